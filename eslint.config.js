@@ -1,0 +1,34 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importPlugin from 'eslint-plugin-import';
+
+export default [
+  { ignores: ['out/**', 'node_modules/**', 'coverage/**', 'bin/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      'no-constant-condition': ['error', { checkLoops: false }],
+      // zones resolve from the working directory: eslint runs from the project root
+      'import/no-restricted-paths': ['error', { zones: [
+        { target: './src/shared', from: ['./main', './engine', './src/renderer'], message: 'shared code imports only shared code' },
+        { target: './src/renderer', from: ['./main', './engine'], message: 'pages reach the host only through the page API' },
+        { target: './engine', from: ['./main', './src/renderer'], message: 'the engine does not reach into the host or the pages' },
+        { target: './main', from: ['./src/renderer'], message: 'the host reaches pages only through the page API' },
+      ] }],
+    },
+  },
+  { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [
+    { group: ['node:*'], message: 'shared code runs in pages too' },
+    { group: ['react', 'react-dom', 'react/*'], message: 'shared code has no UI' },
+  ] }] } },
+  { files: ['src/renderer/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: [
+    { group: ['node:*'], message: 'pages have no Node; ask the host through the page API' },
+  ] }] } },
+  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly' } } },
+];

@@ -1,0 +1,60 @@
+// Builds the host, its worker entry points and the pages into out/.
+// Skips work whose output is newer than every source file, so `npm start` stays quick.
+import { build } from 'esbuild';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const force = process.argv.includes('--force');
+
+function newestMtime(dir) {
+  let newest = 0;
+  if (!existsSync(dir)) return 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(path));
+    else newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function isStale(output, sourceDirs) {
+  if (force || !existsSync(output)) return true;
+  const built = statSync(output).mtimeMs;
+  return sourceDirs.some((dir) => newestMtime(join(root, dir)) > built);
+}
+
+function hostEntries() {
+  const entries = { 'main/cli': join(root, 'main/cli.ts') };
+  const workers = join(root, 'engine/workers');
+  if (existsSync(workers)) {
+    for (const name of readdirSync(workers)) {
+      if (name.endsWith('.ts') && !name.endsWith('.test.ts')) entries[`workers/${name.slice(0, -3)}`] = join(workers, name);
+    }
+  }
+  if (existsSync(join(root, 'main/index.ts'))) entries['main/index'] = join(root, 'main/index.ts');
+  return entries;
+}
+
+const hostSources = ['main', 'engine', 'src/shared', 'package.json'];
+if (isStale(join(root, 'out/main/cli.js'), hostSources.filter((s) => !s.includes('.')))) {
+  await build({
+    entryPoints: hostEntries(),
+    outdir: join(root, 'out'),
+    bundle: true,
+    splitting: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    packages: 'external',
+    chunkNames: 'chunks/[name]-[hash]',
+    logLevel: 'warning',
+  });
+}
+
+if (isStale(join(root, 'out/renderer/main/index.html'), ['src/renderer', 'src/shared'])) {
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+}

@@ -1,0 +1,103 @@
+// The README's two commands: `npm start` and `npm test`. Each first installs what is missing:
+// npm packages when node_modules is absent or older than the lock, and ffmpeg, ffprobe and
+// Chromium through apt-get on a Debian-like system when run as root.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const mode = process.argv[2];
+const passThrough = process.argv.slice(3);
+
+function onPath(name) {
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function ensureNodeModules() {
+  const modules = join(root, 'node_modules');
+  const lock = join(root, 'package-lock.json');
+  const stamp = join(modules, '.package-lock.json');
+  const stale = !existsSync(stamp) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(stamp).mtimeMs);
+  if (stale) {
+    console.error('Installing npm packages (npm ci)…');
+    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+      console.error('npm ci failed: check the network to the npm registry and run "npm ci" by hand.');
+      process.exit(1);
+    }
+  }
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function missingPrograms(needXvfb) {
+  const missing = [];
+  if (!onPath('ffmpeg')) missing.push({ program: 'ffmpeg', apt: 'ffmpeg' });
+  if (!onPath('ffprobe') && !missing.length) missing.push({ program: 'ffprobe', apt: 'ffmpeg' });
+  if (!process.env.QUORVANE_CHROMIUM && !CHROMIUM_NAMES.some(onPath)) missing.push({ program: 'Chromium', apt: 'chromium' });
+  if (needXvfb && !onPath('xvfb-run')) missing.push({ program: 'xvfb-run', apt: 'xvfb' }, { program: 'xauth', apt: 'xauth' });
+  return missing;
+}
+
+function ensurePrograms(needXvfb) {
+  let missing = missingPrograms(needXvfb);
+  if (!missing.length) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get')) {
+    const packages = [...new Set(missing.map((m) => m.apt))];
+    console.error(`Installing ${packages.join(', ')} with apt-get…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+    missing = missingPrograms(needXvfb);
+  }
+  if (missing.length) {
+    const names = [...new Set(missing.map((m) => m.program))];
+    const pkgs = [...new Set(missing.map((m) => m.apt))];
+    console.error(`Quorvane needs ${names.join(' and ')}: install ${pkgs.length > 1 ? 'the packages' : 'the package'} ${pkgs.join(', ')} and run this again.`);
+    process.exit(1);
+  }
+}
+
+ensureNodeModules();
+if (mode === 'start') {
+  ensurePrograms(false);
+  if (run(process.execPath, [join(root, 'scripts/build.mjs')]) !== 0) process.exit(1);
+  process.exit(run(process.execPath, [join(root, 'bin/quorvane'), ...passThrough]));
+} else if (mode === 'test') {
+  ensurePrograms(true);
+  const steps = [
+    ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
+    ['lint', ['npx', 'eslint', '.']],
+    ['build', [process.execPath, 'scripts/build.mjs']],
+    ['unit tests', ['npx', 'vitest', 'run']],
+    ['end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+  ];
+  for (const [name, [command, ...args]] of steps) {
+    console.error(`\n== ${name}`);
+    const status = run(command, [...args]);
+    if (status !== 0) {
+      console.error(`The ${name} failed.`);
+      process.exit(status);
+    }
+  }
+} else {
+  console.error('Usage: node scripts/setup.mjs start|test');
+  process.exit(2);
+}

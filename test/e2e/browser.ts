@@ -1,0 +1,22 @@
+// Starts Debian's Chromium through playwright-core for end-to-end tests.
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium, isRoot } from '../../main/shell/findChromium.js';
+
+export const HYGIENE_FLAGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-gpu',
+];
+
+export async function launchTestBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: !isRoot(),
+    args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])],
+  });
+}
