@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { fft, nextPow2, twiddle } from './fft.js';
+
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32 - 0.5;
+  };
+}
+
+function naiveDft(re: Float64Array, im: Float64Array, inverse: boolean): [Float64Array, Float64Array] {
+  const n = re.length;
+  const outRe = new Float64Array(n);
+  const outIm = new Float64Array(n);
+  const sign = inverse ? 1 : -1;
+  for (let k = 0; k < n; k++) {
+    let sr = 0;
+    let si = 0;
+    for (let t = 0; t < n; t++) {
+      // reduce the index first so the angle stays exact for large k·t
+      const angle = (sign * 2 * Math.PI * ((k * t) % n)) / n;
+      const c = Math.cos(angle);
+      const s = Math.sin(angle);
+      sr += re[t]! * c - im[t]! * s;
+      si += re[t]! * s + im[t]! * c;
+    }
+    outRe[k] = sr;
+    outIm[k] = si;
+  }
+  return [outRe, outIm];
+}
+
+const SIZES = Array.from({ length: 13 }, (_, i) => ({ name: `n = ${2 ** i}`, n: 2 ** i }));
+
+describe('fft', () => {
+  it.each(SIZES)('$name agrees with a naive DFT, both directions', ({ n }) => {
+    const next = random(n);
+    for (const inverse of [false, true]) {
+      const re = Float64Array.from({ length: n }, next);
+      const im = Float64Array.from({ length: n }, next);
+      const [wantRe, wantIm] = naiveDft(re, im, inverse);
+      fft(re, im, inverse);
+      let worst = 0;
+      for (let k = 0; k < n; k++) worst = Math.max(worst, Math.abs(re[k]! - wantRe[k]!), Math.abs(im[k]! - wantIm[k]!));
+      expect(worst).toBeLessThan(1e-9);
+    }
+  });
+
+  it('an inverse after a forward gives n times the input', () => {
+    const next = random(7);
+    const re = Float64Array.from({ length: 1024 }, next);
+    const im = Float64Array.from({ length: 1024 }, next);
+    const [r0, i0] = [re.slice(), im.slice()];
+    fft(re, im);
+    fft(re, im, true);
+    for (let k = 0; k < 1024; k++) {
+      expect(re[k]! / 1024).toBeCloseTo(r0[k]!, 12);
+      expect(im[k]! / 1024).toBeCloseTo(i0[k]!, 12);
+    }
+  });
+
+  it('a cosine on bin 3 lands on bins 3 and n − 3 with n/2 each', () => {
+    const n = 64;
+    const re = Float64Array.from({ length: n }, (_, i) => Math.cos((2 * Math.PI * 3 * i) / n));
+    const im = new Float64Array(n);
+    fft(re, im);
+    expect(re[3]).toBeCloseTo(32, 12);
+    expect(re[61]).toBeCloseTo(32, 12);
+    expect(Math.abs(re[4]!)).toBeLessThan(1e-12);
+  });
+
+  it.each([
+    { name: 'size 12', n: 12 },
+    { name: 'size 0', n: 0 },
+    { name: 'size 3', n: 3 },
+  ])('$name fails naming the size and leaves the arrays as they were', ({ n }) => {
+    const re = Float64Array.from({ length: n }, (_, i) => i + 1);
+    const im = Float64Array.from({ length: n }, (_, i) => -i);
+    const [r0, i0] = [re.slice(), im.slice()];
+    expect(() => fft(re, im)).toThrow(`fft size ${n} is not a power of two`);
+    expect([re, im]).toEqual([r0, i0]);
+  });
+
+  it('size 1 changes nothing', () => {
+    const re = Float64Array.of(0.25);
+    const im = Float64Array.of(-2);
+    fft(re, im);
+    expect([re[0], im[0]]).toEqual([0.25, -2]);
+  });
+
+  it('arrays of different sizes are refused untouched', () => {
+    const re = new Float64Array(8).fill(1);
+    expect(() => fft(re, new Float64Array(4))).toThrow();
+    expect(Array.from(re)).toEqual(new Array(8).fill(1));
+  });
+
+  it('keeps one twiddle table per size', () => {
+    expect(twiddle(256)).toBe(twiddle(256));
+    expect(twiddle(8).cos.length).toBe(4);
+    expect(twiddle(8).sin[2]).toBeCloseTo(1, 15);
+  });
+});
+
+describe('nextPow2', () => {
+  it.each([
+    { name: 'zero', n: 0, want: 1 },
+    { name: 'negative', n: -5, want: 1 },
+    { name: 'one', n: 1, want: 1 },
+    { name: 'a power of two', n: 4096, want: 4096 },
+    { name: 'one above', n: 4097, want: 8192 },
+    { name: 'a fraction', n: 2.5, want: 4 },
+  ])('$name → $want', ({ n, want }) => {
+    expect(nextPow2(n)).toBe(want);
+  });
+});
