@@ -1,0 +1,313 @@
+// The per-hop partial sums of one measured stream. They hold only sums, maxima and per-hop
+// values (never gated or windowed readings), so the partials of consecutive stretches of one
+// stream join by plain concatenation, and a growing stream can be kept in a `GrowPartials`.
+import { Grow, makeColumn, type ColumnKind, type ColumnTypes } from '../dsp/columns.js';
+
+/** Length of one hop, seconds; every time computed from hop indices uses hop frames ÷ rate instead. */
+export const HOP_SECONDS = 0.1;
+/** Envelope blocks per hop (about 1 ms each). */
+export const BLOCKS_PER_HOP = 100;
+/** Waveform buckets per hop. */
+export const WAVE_PER_HOP = 10;
+/** Envelope blocks per waveform bucket. */
+export const BLOCKS_PER_WAVE = BLOCKS_PER_HOP / WAVE_PER_HOP;
+/** Onset frames per hop (about 5 ms each). */
+export const ONSET_PER_HOP = 20;
+/** Envelope blocks per onset frame. */
+export const BLOCKS_PER_ONSET = BLOCKS_PER_HOP / ONSET_PER_HOP;
+/** Energies per onset frame: low band, plain signal, high band. */
+export const ONSET_VALUES = 3;
+/** Vectorscope points per hop; each point is a pair of values. */
+export const SCOPE_PER_HOP = 128;
+/** Hops per chroma frame, counted from the first hop an accumulator closes. */
+export const CHROMA_HOPS = 4;
+/** Values per chroma frame (treble and bass halves of 36 bins each). */
+export const CHROMA_VALUES = 72;
+/** Spectrogram columns per hop. */
+export const COLUMNS_PER_HOP = 4;
+/** Rows of one spectrogram column. */
+export const COLUMN_ROWS = 192;
+
+/** What is measured: a stream's rate, channel count and loudness weights. */
+export interface MeasureSpec {
+  /** Hz. */
+  readonly sampleRate: number;
+  /** Channels C ≥ 1; the stream is stereo (left, right) when C is exactly 2. */
+  readonly channels: number;
+  /** One BS.1770 loudness weight per channel, in channel order. */
+  readonly weights: readonly number[];
+}
+
+/** Frames in one hop at a sample rate: rate × 0.1 to the nearest whole frame, halves up, at least 1. */
+export function hopFramesFor(sampleRate: number): number {
+  // Dividing by the whole hops per second keeps exact halves exact (11025 Hz → 1102.5 → 1103).
+  return Math.max(1, Math.round(sampleRate / Math.round(1 / HOP_SECONDS)));
+}
+
+/** Every column of `Partials` with its element kind, in the order every column loop runs. */
+export const PARTIAL_COLUMNS = [
+  { id: 'frames', kind: 'u32' },
+  { id: 'k', kind: 'f64' },
+  { id: 'sq', kind: 'f64' },
+  { id: 'low', kind: 'f64' },
+  { id: 'high', kind: 'f64' },
+  { id: 'peak', kind: 'f32' },
+  { id: 'truePeak', kind: 'f32' },
+  { id: 'l2', kind: 'f64' },
+  { id: 'r2', kind: 'f64' },
+  { id: 'lr', kind: 'f64' },
+  { id: 'kLR', kind: 'f64' },
+  { id: 'lowL2', kind: 'f64' },
+  { id: 'lowR2', kind: 'f64' },
+  { id: 'lowLR', kind: 'f64' },
+  { id: 'kL', kind: 'f64' },
+  { id: 'kR', kind: 'f64' },
+  { id: 'tpL', kind: 'f32' },
+  { id: 'tpR', kind: 'f32' },
+  { id: 'tpMid', kind: 'f32' },
+  { id: 'tpSide', kind: 'f32' },
+  { id: 'wavePeak', kind: 'f32' },
+  { id: 'waveRms', kind: 'f32' },
+  { id: 'waveLow', kind: 'u8' },
+  { id: 'waveHigh', kind: 'u8' },
+  { id: 'env', kind: 'f32' },
+  { id: 'scope', kind: 'i8' },
+  { id: 'scopeScale', kind: 'f32' },
+  { id: 'onset', kind: 'f32' },
+  { id: 'chroma', kind: 'f32' },
+  { id: 'spectrum', kind: 'u8' },
+  { id: 'width', kind: 'u8' },
+] as const satisfies readonly { id: string; kind: ColumnKind }[];
+
+export type PartialKey = (typeof PARTIAL_COLUMNS)[number]['id'];
+
+/** The columns by key, each an array of its kind. */
+export type PartialColumns = {
+  [C in (typeof PARTIAL_COLUMNS)[number] as C['id']]: ColumnTypes[C['kind']];
+};
+
+/**
+ * A stream's per-hop sums and maxima. Sums are over each hop's counted frames, sums over
+ * channels add every channel; the stereo columns (l2 … kR, tpL … tpSide) are 0 unless the
+ * stream has exactly two channels.
+ */
+export interface Partials {
+  /** Frames in a full hop (H). */
+  readonly hopFrames: number;
+  /** Hops held. */
+  readonly hops: number;
+  /** Channels (C). */
+  readonly channels: number;
+  /** Index of the first envelope block `env` holds, counted from the stream's first block (growing partials only; 0 when absent). */
+  readonly envFrom?: number;
+  /** Counted frames per hop: H, fewer only in a stream's last hop. */
+  readonly frames: Uint32Array;
+  /** Per hop, over channels: weight × sum of squared K-weighted samples. */
+  readonly k: Float64Array;
+  /** Per hop, over channels: sum of squared samples. */
+  readonly sq: Float64Array;
+  /** Per hop, over channels: sum of squared samples of the 250 Hz low band. */
+  readonly low: Float64Array;
+  /** Per hop, over channels: sum of squared samples of the 4000 Hz high band. */
+  readonly high: Float64Array;
+  /** Per hop: largest absolute sample of any channel, linear. */
+  readonly peak: Float32Array;
+  /** Per hop: the larger of `peak` and the largest interpolated value of any channel, linear. */
+  readonly truePeak: Float32Array;
+  /** Per hop: sum of left². */
+  readonly l2: Float64Array;
+  /** Per hop: sum of right². */
+  readonly r2: Float64Array;
+  /** Per hop: sum of left × right. */
+  readonly lr: Float64Array;
+  /** Per hop: sum of K-weighted left × K-weighted right (no channel weights). */
+  readonly kLR: Float64Array;
+  /** Per hop: sum of low-band left². */
+  readonly lowL2: Float64Array;
+  /** Per hop: sum of low-band right². */
+  readonly lowR2: Float64Array;
+  /** Per hop: sum of low-band left × low-band right. */
+  readonly lowLR: Float64Array;
+  /** Per hop: sum of K-weighted left² (no channel weight). */
+  readonly kL: Float64Array;
+  /** Per hop: sum of K-weighted right² (no channel weight). */
+  readonly kR: Float64Array;
+  /** Per hop: left's true peak, linear. */
+  readonly tpL: Float32Array;
+  /** Per hop: right's true peak, linear. */
+  readonly tpR: Float32Array;
+  /** Per hop: true peak of (left + right) / 2, linear. */
+  readonly tpMid: Float32Array;
+  /** Per hop: true peak of (left − right) / 2, linear. */
+  readonly tpSide: Float32Array;
+  /** 10 per hop: each bucket's largest absolute sample of any channel. */
+  readonly wavePeak: Float32Array;
+  /** 10 per hop: each bucket's RMS over its frames and every channel. */
+  readonly waveRms: Float32Array;
+  /** 10 per hop: each bucket's low-band share of its energy, 0…255. */
+  readonly waveLow: Uint8Array;
+  /** 10 per hop: each bucket's high-band share of its energy, 0…255. */
+  readonly waveHigh: Uint8Array;
+  /** 100 × C per hop: per 1 ms block, then per channel, the mean absolute sample. */
+  readonly env: Float32Array;
+  /** 256 per hop: 128 (channel 0, channel 1) pairs scaled to −127…127 by `scopeScale`. */
+  readonly scope: Int8Array;
+  /** Per hop: the largest absolute value among the hop's 256 scope values (0 when all are 0). */
+  readonly scopeScale: Float32Array;
+  /** 60 per hop: per onset frame, the low-band, plain and high-band energies summed over channels. */
+  readonly onset: Float32Array;
+  /** 72 per chroma frame (one frame per four hops). */
+  readonly chroma: Float32Array;
+  /** 4 × 192 per hop: per spectrogram column, a level byte per row, lowest row first. */
+  readonly spectrum: Uint8Array;
+  /** 4 × 192 per hop: per column and row, the side's share of the power; all 0 unless stereo. */
+  readonly width: Uint8Array;
+}
+
+/** A growing stream's partials: views into its columns, and the first envelope block still held. */
+export interface PartialsView extends Partials {
+  readonly envFrom: number;
+}
+
+// Compile-time check that the record above and the column table agree, key for key and kind for kind.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const columnsMatch: Same<Pick<Partials, PartialKey>, { readonly [K in PartialKey]: PartialColumns[K] }> = true;
+void columnsMatch;
+
+/** Values per hop of a column, or undefined for `chroma` (one frame per four hops). */
+export function perHop(key: PartialKey, channels: number): number | undefined {
+  switch (key) {
+    case 'wavePeak':
+    case 'waveRms':
+    case 'waveLow':
+    case 'waveHigh':
+      return WAVE_PER_HOP;
+    case 'env':
+      return BLOCKS_PER_HOP * channels;
+    case 'scope':
+      return 2 * SCOPE_PER_HOP;
+    case 'onset':
+      return ONSET_PER_HOP * ONSET_VALUES;
+    case 'spectrum':
+    case 'width':
+      return COLUMNS_PER_HOP * COLUMN_ROWS;
+    case 'chroma':
+      return undefined;
+    default:
+      return 1;
+  }
+}
+
+type MutableColumns = { -readonly [K in PartialKey]: PartialColumns[K] };
+
+/** Builds a record from a column-making function, in column order. */
+function buildPartials(
+  hopFrames: number,
+  hops: number,
+  channels: number,
+  make: <K extends ColumnKind>(key: PartialKey, kind: K) => ColumnTypes[K],
+): Partials {
+  const record = { hopFrames, hops, channels } as { hopFrames: number; hops: number; channels: number } & MutableColumns;
+  const columns = record as unknown as Record<PartialKey, ColumnTypes[ColumnKind]>;
+  for (const { id, kind } of PARTIAL_COLUMNS) columns[id] = make(id, kind);
+  return record;
+}
+
+/**
+ * Joins the partials of consecutive stretches of one stream, in order. One part is answered
+ * as it is; an empty list gives zero hops with empty columns (its hop length and channel
+ * count are 0 and mean nothing).
+ */
+export function concatPartials(parts: readonly Partials[]): Partials {
+  if (parts.length === 1) return parts[0]!;
+  if (parts.length === 0) return buildPartials(0, 0, 0, (_key, kind) => makeColumn(kind, 0));
+  const first = parts[0]!;
+  for (const part of parts) {
+    if (part.channels !== first.channels || part.hopFrames !== first.hopFrames) {
+      throw new Error(
+        `partials of ${part.channels} channels at ${part.hopFrames} frames a hop cannot join partials of ${first.channels} channels at ${first.hopFrames}`,
+      );
+    }
+  }
+  let hops = 0;
+  for (const part of parts) hops += part.hops;
+  return buildPartials(first.hopFrames, hops, first.channels, (key, kind) => {
+    let length = 0;
+    for (const part of parts) length += part[key].length;
+    const joined = makeColumn(kind, length);
+    let at = 0;
+    for (const part of parts) {
+      const column = part[key];
+      joined.set(column as never, at);
+      at += column.length;
+    }
+    return joined;
+  });
+}
+
+/** A growing stream's partials, kept in growable columns (a live session's whole pass). */
+export class GrowPartials {
+  readonly hopFrames: number;
+  readonly channels: number;
+  /** Hops held. */
+  hops = 0;
+  /** Index of the first envelope block still held, counted from the stream's first block. */
+  envFrom = 0;
+  private readonly columns: { [K in PartialKey]: Grow<(typeof PARTIAL_COLUMNS)[number]['kind']> };
+  private cached: PartialsView | undefined;
+
+  constructor(hopFrames: number, channels: number, capacityHops = 1024) {
+    this.hopFrames = hopFrames;
+    this.channels = channels;
+    const capacity = Math.max(1, Math.ceil(capacityHops) || 1);
+    const columns = {} as Record<PartialKey, Grow<ColumnKind>>;
+    for (const { id, kind } of PARTIAL_COLUMNS) {
+      const per = perHop(id, channels) ?? CHROMA_VALUES;
+      columns[id] = new Grow(kind, capacity * per);
+    }
+    this.columns = columns;
+  }
+
+  /** Adds the hops (and any chroma frames) of a later stretch of the same stream. */
+  append(part: Partials): void {
+    if (part.channels !== this.channels || (part.hops > 0 && part.hopFrames !== this.hopFrames)) {
+      throw new Error(
+        `partials of ${part.channels} channels at ${part.hopFrames} frames a hop cannot join a stream of ${this.channels} channels at ${this.hopFrames}`,
+      );
+    }
+    for (const { id } of PARTIAL_COLUMNS) this.columns[id].append(part[id]);
+    this.hops += part.hops;
+    this.cached = undefined;
+  }
+
+  /**
+   * Lets go of the envelope blocks before `block` (counted from the stream's start). A block
+   * past the envelope held is taken as its end, so `envFrom` never names a block that later
+   * appends would fill under another index.
+   */
+  dropEnvBefore(block: number): void {
+    const env = this.columns.env;
+    const held = Math.floor(env.length / Math.max(1, this.channels));
+    const to = Math.min(Math.floor(block), this.envFrom + held);
+    const count = to - this.envFrom;
+    if (!(count > 0)) return;
+    env.drop(count * this.channels);
+    this.envFrom = to;
+    this.cached = undefined;
+  }
+
+  /** Keeps no room past the contents, for a stream that will not grow again. */
+  trim(): void {
+    for (const { id } of PARTIAL_COLUMNS) this.columns[id].trim();
+    this.cached = undefined;
+  }
+
+  /** The partials so far as views into the columns; valid until the next change. */
+  view(): PartialsView {
+    if (!this.cached) {
+      const record = buildPartials(this.hopFrames, this.hops, this.channels, (key) => this.columns[key].view() as never);
+      this.cached = Object.assign(record, { envFrom: this.envFrom });
+    }
+    return this.cached;
+  }
+}
