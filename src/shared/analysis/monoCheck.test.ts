@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MONO_CHECK_BANDS,
+  levelLut,
+  median,
+  monoLoss,
+  monoProblems,
+  profile,
+  rowGeometry,
+  windowed,
+  type SpectrogramCells,
+} from './monoCheck.js';
+
+const ROWS = 192;
+const LEVEL = 200;
+
+interface Stretch {
+  /** Band label whose rows are made anti-phase. */
+  readonly band: string;
+  /** Seconds, as the moments of the columns. */
+  readonly from: number;
+  readonly to: number;
+  /** Side share of the anti-phase cells, 0…1. */
+  readonly side?: number;
+}
+
+/**
+ * A 48 kHz stereo spectrogram of `hops` hops whose every cell sits at one level,
+ * mono-compatible except for the stretches given.
+ */
+function spectrogram(hops: number, stretches: readonly Stretch[] = [], level = LEVEL): SpectrogramCells {
+  const rate = 48000;
+  const geometry = {
+    perHop: 4,
+    hopSeconds: 4800 / rate,
+    rows: ROWS,
+    fMin: 20,
+    fMax: 20000,
+    floorDb: -120,
+    lagSeconds: 2048 / rate / 2,
+    lowRows: 89,
+    lowLagSeconds: (2048 * 4) / rate / 2,
+  };
+  const columns = hops * 4;
+  const data = new Uint8Array(columns * ROWS).fill(level);
+  const width = new Uint8Array(columns * ROWS);
+  const { centre } = rowGeometry({ ...geometry, data, width });
+  const colSeconds = geometry.hopSeconds / 4;
+  for (const stretch of stretches) {
+    const band = MONO_CHECK_BANDS.find((b) => b.label === stretch.band)!;
+    for (let j = 0; j < columns; j++) {
+      const moment = (j + 1) * colSeconds - geometry.lagSeconds;
+      if (moment < stretch.from || moment > stretch.to) continue;
+      for (let r = 0; r < ROWS; r++) {
+        if (centre[r] >= band.lo && centre[r] < band.hi) width[j * ROWS + r] = Math.round((stretch.side ?? 1) * 255);
+      }
+    }
+  }
+  return { ...geometry, data, width };
+}
+
+function summary(problems: ReturnType<typeof monoProblems>) {
+  return problems.map((p) => ({
+    band: p.band.label,
+    start: Math.round(p.start * 10) / 10,
+    end: Math.round(p.end * 10) / 10,
+    severity: p.severity,
+    throughout: p.throughout,
+    parts: p.parts?.length,
+  }));
+}
+
+describe('monoProblems', () => {
+  it.each([
+    { name: 'one channel or many (no width)', s: { ...spectrogram(100), width: null }, hops: 100 },
+    { name: 'no hops', s: spectrogram(0), hops: 0 },
+    { name: 'silence', s: spectrogram(100, [{ band: 'Bass', from: 0, to: 10 }], 0), hops: 100 },
+    { name: 'clean bands', s: spectrogram(100), hops: 100 },
+    { name: 'a side share losing only 3 dB', s: spectrogram(100, [{ band: 'Bass', from: 0, to: 10, side: 0.5 }]), hops: 100 },
+    { name: 'fewer than five hops', s: spectrogram(4, [{ band: 'Mid', from: 0, to: 1 }]), hops: 4 },
+  ])('finds nothing for $name', ({ s, hops }) => {
+    expect(monoProblems(s, hops)).toEqual([]);
+  });
+
+  it('places an anti-phase stretch where it lies in time', () => {
+    const [problem, ...rest] = monoProblems(spectrogram(100, [{ band: 'Mid', from: 3.2, to: 5.1 }]), 100);
+    expect(rest).toEqual([]);
+    expect(problem.band.label).toBe('Mid');
+    expect(problem.throughout).toBe(false);
+    expect(problem.parts).toBeUndefined();
+    // the placement undoes the trailing window, to within a column or two
+    expect(Math.abs(problem.start - 3.2)).toBeLessThan(0.1);
+    expect(Math.abs(problem.end - 5.1)).toBeLessThan(0.1);
+    expect(problem.severity).toBe('problem');
+    expect(problem.lossDb).toBe(Infinity);
+    expect(problem.share).toBeGreaterThan(0.1);
+    expect(problem.share).toBeLessThan(0.25);
+  });
+
+  it('keeps a run that starts with the file from 0 and one hop long at least', () => {
+    const [problem] = monoProblems(spectrogram(100, [{ band: 'Mid', from: 0, to: 1.5 }]), 100);
+    expect(problem.start).toBe(0);
+    expect(problem.end - problem.start).toBeGreaterThanOrEqual(0.1);
+  });
+
+  it('grades a run whose loss lies between warn and problem as a warning', () => {
+    // a side share of 0.7 loses 5.2 dB: above Bass's 4.5 dB warning, below its 7 dB problem
+    const problems = monoProblems(spectrogram(200, [{ band: 'Bass', from: 5, to: 8, side: 0.7 }]), 200);
+    expect(problems.map((p) => [p.band.label, p.severity, p.throughout])).toEqual([['Bass', 'warn', false]]);
+    expect(problems[0].start).toBeGreaterThan(5);
+    expect(problems[0].end).toBeLessThan(8);
+    expect(problems[0].lossDb).toBeCloseTo(monoLoss(0.7), 1);
+  });
+
+  it('reports a band anti-phase most of the time once, for the whole file', () => {
+    const problems = monoProblems(spectrogram(100, [{ band: 'Bass', from: 0, to: 10 }]), 100);
+    expect(summary(problems)).toEqual([{ band: 'Bass', start: 0, end: 10, severity: 'problem', throughout: true, parts: 1 }]);
+    expect(problems[0].share).toBe(1);
+  });
+
+  it('folds more than ten runs of one band into one whole-file problem listing them', () => {
+    const stretches = Array.from({ length: 11 }, (_, i) => ({ band: 'Mid', from: 1 + i * 3, to: 2 + i * 3 }));
+    const problems = monoProblems(spectrogram(400, stretches), 400);
+    expect(summary(problems)).toEqual([{ band: 'Mid', start: 0, end: 40, severity: 'problem', throughout: true, parts: 11 }]);
+    expect(Math.abs(problems[0].parts![3].start - 10)).toBeLessThan(0.1);
+  });
+
+  it('lists whole-file problems first, then by start, lower band first at one start', () => {
+    const s = spectrogram(300, [
+        { band: 'Air', from: 0, to: 30 },
+        { band: 'Mid', from: 12, to: 14 },
+        { band: 'Bass', from: 20, to: 22 },
+        { band: 'Sub', from: 20, to: 22 },
+        { band: 'Low-mid', from: 5, to: 7 },
+      ]);
+    // a flat spectrum leaves Sub below its −20 dB share; lift it 7 dB so it is judged
+    const { centre } = rowGeometry(s);
+    for (let j = 0; j < 1200; j++) for (let r = 0; r < ROWS && centre[r] < 60; r++) s.data[j * ROWS + r] = LEVEL + 15;
+    const order = monoProblems(s, 300).map((p) => `${p.band.label}${p.throughout ? '*' : ''}`);
+    expect(order).toEqual(['Air*', 'Low-mid', 'Mid', 'Sub', 'Bass']);
+  });
+
+  it('does not judge quiet hops or a band with too small a share of the total', () => {
+    // the anti-phase Bass stretch lies in the second half, 40 dB below the first
+    const s = spectrogram(200, [{ band: 'Bass', from: 12, to: 19 }]);
+    const quiet = Math.round(LEVEL - (40 / 120) * 255);
+    s.data.fill(quiet, 100 * 4 * ROWS);
+    expect(monoProblems(s, 200)).toEqual([]);
+    // Bass alone loud enough, but every other row 30 dB louder: its share is far below −20 dB
+    const t = spectrogram(200, [{ band: 'Bass', from: 5, to: 9 }]);
+    const { centre } = rowGeometry(t);
+    for (let j = 0; j < 800; j++) {
+      for (let r = 0; r < ROWS; r++) if (centre[r] < 60 || centre[r] >= 150) t.data[j * ROWS + r] = 255;
+    }
+    expect(monoProblems(t, 200)).toEqual([]);
+  });
+});
+
+describe('row arithmetic', () => {
+  it('maps level bytes to powers with byte 0 as no power', () => {
+    const lut = levelLut(-120);
+    expect([lut[0], lut[255]]).toEqual([0, 1]);
+    expect(Math.log10(lut[1])).toBeCloseTo(-11.953, 3);
+    expect(lut[128]).toBeCloseTo(Math.pow(10, -120 / 10 + (128 / 255) * 12), 15);
+  });
+
+  it.each([
+    { name: '48000 Hz', fMax: 20000 },
+    { name: '32000 Hz', fMax: 16000 },
+  ])('spans 20 Hz to the top edge at $name', ({ fMax }) => {
+    const s = { ...spectrogram(1), fMax };
+    const { centre, widthHz, bins } = rowGeometry(s);
+    const bottom = centre[0] - widthHz[0] / 2;
+    let total = 0;
+    for (const w of widthHz) total += w;
+    expect(bottom).toBeGreaterThan(19.9);
+    expect(bottom + total).toBeCloseTo(fMax - 20 + bottom, 6);
+    // a low row counts bins of the four times longer transform
+    expect(bins[0] / widthHz[0]).toBeCloseTo(4 * (bins[100] / widthHz[100]), 12);
+  });
+
+  it.each([
+    { name: 'no side', share: 0, loss: 0 },
+    { name: 'a negative share', share: -0.3, loss: 0 },
+    { name: 'half side', share: 0.5, loss: 3.0103 },
+    { name: 'three quarters side', share: 0.75, loss: 6.0206 },
+    { name: 'all side', share: 1, loss: Infinity },
+    { name: 'more than all', share: 1.2, loss: Infinity },
+  ])('monoLoss of $name', ({ share, loss }) => {
+    if (Number.isFinite(loss)) expect(monoLoss(share)).toBeCloseTo(loss, 4);
+    else expect(monoLoss(share)).toBe(loss);
+  });
+
+  it('takes the upper middle value as median and sorts +Infinity last', () => {
+    expect([median([]), median([3, 1]), median([Infinity, 2, 9]), median([5, Infinity, Infinity, 1])]).toEqual([0, 3, 9, Infinity]);
+  });
+
+  it('sums the columns of a trailing window per hop', () => {
+    const s = spectrogram(10);
+    const perCol = new Float64Array(40).fill(1);
+    const sums = windowed(perCol, s, 10, 0.6);
+    // columns whose moment lies in (end − 0.6, end]; the first hops' windows run off the start
+    expect(sums[9]).toBe(24);
+    expect(sums[0]).toBe(4);
+    expect(Array.from(windowed(perCol, s, 0, 0.6))).toEqual([]);
+  });
+
+  it('averages the power of each row over a stretch, empty stretches giving 0', () => {
+    const s = spectrogram(10);
+    const mean = profile(s, 0.2, 0.6);
+    expect(mean[150]).toBeCloseTo(levelLut(-120)[LEVEL], 15);
+    expect(mean[0]).toBeCloseTo(levelLut(-120)[LEVEL], 15);
+    expect(profile(s, 50, 60)[150]).toBe(0);
+  });
+});

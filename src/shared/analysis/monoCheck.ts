@@ -1,0 +1,334 @@
+// The mono check: stretches of a stereo file where a fold-down to mono loses
+// level in one of six bands, read from the side share the spectrogram keeps in
+// every cell. Also the spectrogram row arithmetic that readings and findings share.
+
+/** The fields of a spectrogram record that the row arithmetic reads. */
+export interface SpectrogramCells {
+  /** Columns per hop. */
+  readonly perHop: number;
+  /** The hop's true length, s. */
+  readonly hopSeconds: number;
+  /** Rows per column. */
+  readonly rows: number;
+  /** Lower edge of row 0, Hz. */
+  readonly fMin: number;
+  /** Upper edge of the top row, Hz. */
+  readonly fMax: number;
+  /** Level that byte 0 stands for, dB (byte 255 is 0 dB). */
+  readonly floorDb: number;
+  /** Half the short transform's length, s. */
+  readonly lagSeconds: number;
+  /** Lowest rows taken from the long transform. */
+  readonly lowRows: number;
+  /** Half the long transform's length, s. */
+  readonly lowLagSeconds: number;
+  /** Level bytes, column after column, `rows` a column. */
+  readonly data: Uint8Array;
+  /** Side-share bytes laid out like `data`; only for two channels. */
+  readonly width: Uint8Array | null | undefined;
+}
+
+export interface MonoCheckBand {
+  readonly label: string;
+  /** Lower edge, Hz (inclusive, on row centres). */
+  readonly lo: number;
+  /** Upper edge, Hz (exclusive). */
+  readonly hi: number;
+  /** Mono loss that opens a run, dB. */
+  readonly warn: number;
+  /** Mono loss that makes a run a problem, dB. */
+  readonly problem: number;
+  /** Least share of the total energy at which the band is judged, dB. */
+  readonly minShare: number;
+  /** Trailing window the energies are summed over, s. */
+  readonly window: number;
+}
+
+// the pages carry an identical copy of this table
+export const MONO_CHECK_BANDS = [
+  { label: 'Sub', lo: 20, hi: 60, warn: 4.5, problem: 7, minShare: -20, window: 1.5 },
+  { label: 'Bass', lo: 60, hi: 150, warn: 4.5, problem: 7, minShare: -20, window: 1.5 },
+  { label: 'Low-mid', lo: 150, hi: 500, warn: 5.5, problem: 8.5, minShare: -20, window: 1 },
+  { label: 'Mid', lo: 500, hi: 2500, warn: 6, problem: 9.5, minShare: -20, window: 0.6 },
+  { label: 'Presence', lo: 2500, hi: 6000, warn: 7, problem: 11, minShare: -25, window: 0.6 },
+  { label: 'Air', lo: 6000, hi: 20000, warn: 8, problem: 12, minShare: -30, window: 0.6 },
+] as const satisfies readonly MonoCheckBand[];
+
+/** Shortest run that counts, s. */
+export const MIN_SECONDS = 0.5;
+/** Longest gap bridged inside a run, s. */
+export const MERGE_SECONDS = 0.3;
+/** Hops this far below the median windowed energy are quiet and not judged, dB. */
+export const QUIET_DB = -30;
+/** Flagged share of the active hops above which a band is reported for the whole file. */
+export const THROUGHOUT = 0.25;
+/** More runs than this in one band are reported once for the whole file. */
+export const RECURRING = 10;
+/** A whole-file report whose flagged share reaches this is a problem whatever its loss. */
+export const LASTING = 0.25;
+/** Energies at or below this count as silence. */
+export const SILENT = 1e-12;
+
+export type MonoSeverity = 'warn' | 'problem';
+
+export interface MonoProblem {
+  /** s from the start of the file. */
+  readonly start: number;
+  /** s from the start of the file. */
+  readonly end: number;
+  readonly band: MonoCheckBand;
+  /** Median mono loss, dB (may be +Infinity). */
+  readonly lossDb: number;
+  readonly severity: MonoSeverity;
+  /** Flagged hops as a share of the band's active hops, 0…1. */
+  readonly share: number;
+  /** True for a band reported once for the whole file. */
+  readonly throughout: boolean;
+  /** Whole-file problems only: the runs, s. */
+  readonly parts?: readonly { readonly start: number; readonly end: number }[];
+}
+
+/** Level lost by a fold-down that keeps only the mid part of a signal with this side share, dB. */
+export function monoLoss(sideShare: number): number {
+  const s = Math.max(0, sideShare);
+  if (s >= 1) return Infinity;
+  return -10 * Math.log10(1 - s);
+}
+
+/** The element at index ⌊n/2⌋ of the values sorted ascending; 0 for none. */
+export function median(values: ArrayLike<number>): number {
+  if (values.length === 0) return 0;
+  const sorted = Float64Array.from(values).sort();
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The linear power of every level byte at a floor of `floorDb`; byte 0 is no power. */
+export function levelLut(floorDb: number): Float64Array {
+  const lut = new Float64Array(256);
+  for (let b = 1; b < 256; b++) lut[b] = Math.pow(10, (floorDb + (b / 255) * -floorDb) / 10);
+  return lut;
+}
+
+export interface RowGeometry {
+  /** Geometric centre of each row, Hz. */
+  readonly centre: Float64Array;
+  /** Width of each row, Hz. */
+  readonly widthHz: Float64Array;
+  /** Transform bins each row spans in its own transform. */
+  readonly bins: Float64Array;
+}
+
+export function rowGeometry(s: SpectrogramCells): RowGeometry {
+  const rows = s.rows;
+  const centre = new Float64Array(rows);
+  const widthHz = new Float64Array(rows);
+  const bins = new Float64Array(rows);
+  const ratio = s.fMax / s.fMin;
+  for (let r = 0; r < rows; r++) {
+    const a = s.fMin * Math.pow(ratio, r / rows);
+    const b = s.fMin * Math.pow(ratio, (r + 1) / rows);
+    centre[r] = Math.sqrt(a * b);
+    widthHz[r] = b - a;
+    // twice the lag is the transform's length over the rate: the inverse bin spacing
+    bins[r] = widthHz[r] * 2 * (r < s.lowRows ? s.lowLagSeconds : s.lagSeconds);
+  }
+  return { centre, widthHz, bins };
+}
+
+function columnsOf(s: SpectrogramCells): number {
+  return s.rows > 0 ? Math.floor(s.data.length / s.rows) : 0;
+}
+
+/** The energy and side energy of the rows centred in [lo, hi), one value a column. */
+export function bandEnergy(s: SpectrogramCells, lo: number, hi: number): { e: Float64Array; side: Float64Array } {
+  const columns = columnsOf(s);
+  const e = new Float64Array(columns);
+  const side = new Float64Array(columns);
+  const { centre, bins } = rowGeometry(s);
+  const lut = levelLut(s.floorDb);
+  let r0 = s.rows;
+  let r1 = 0;
+  for (let r = 0; r < s.rows; r++) {
+    if (centre[r] >= lo && centre[r] < hi) {
+      if (r < r0) r0 = r;
+      r1 = r + 1;
+    }
+  }
+  const { data, width } = s;
+  const rows = s.rows;
+  for (let j = 0; j < columns; j++) {
+    const at = j * rows;
+    let sum = 0;
+    let sideSum = 0;
+    for (let r = r0; r < r1; r++) {
+      const p = lut[data[at + r]] * bins[r];
+      sum += p;
+      if (width) sideSum += (p * width[at + r]) / 255;
+    }
+    e[j] = sum;
+    side[j] = sideSum;
+  }
+  return { e, side };
+}
+
+/**
+ * Per hop, the sum of the per-column values whose moment lies in the trailing
+ * window of `seconds` ending with the hop. Every row is placed with the short
+ * transform's lag.
+ */
+export function windowed(perCol: ArrayLike<number>, s: SpectrogramCells, hops: number, seconds: number): Float64Array {
+  const columns = perCol.length;
+  const prefix = new Float64Array(columns + 1);
+  for (let j = 0; j < columns; j++) prefix[j + 1] = prefix[j] + perCol[j];
+  const colSeconds = s.hopSeconds / s.perHop;
+  const out = new Float64Array(Math.max(0, hops));
+  for (let h = 0; h < hops; h++) {
+    const end = (h + 1) * s.hopSeconds;
+    const hi = Math.min(columns - 1, Math.floor((end + s.lagSeconds) / colSeconds - 1));
+    const lo = Math.max(0, Math.floor((end - seconds + s.lagSeconds) / colSeconds - 1) + 1);
+    out[h] = hi < lo ? 0 : prefix[hi + 1] - prefix[lo];
+  }
+  return out;
+}
+
+/** The mean power per transform bin of each row over the columns whose moment lies in [t0, t1]. */
+export function profile(s: SpectrogramCells, t0: number, t1: number): Float64Array {
+  const rows = s.rows;
+  const out = new Float64Array(rows);
+  const columns = columnsOf(s);
+  const colSeconds = s.hopSeconds / s.perHop;
+  const lut = levelLut(s.floorDb);
+  const span = (lag: number): [number, number] => [
+    Math.max(0, Math.ceil((t0 + lag) / colSeconds - 1)),
+    Math.min(columns - 1, Math.floor((t1 + lag) / colSeconds - 1)),
+  ];
+  const [shortLo, shortHi] = span(s.lagSeconds);
+  const [lowLo, lowHi] = span(s.lowLagSeconds);
+  for (let r = 0; r < rows; r++) {
+    const [lo, hi] = r < s.lowRows ? [lowLo, lowHi] : [shortLo, shortHi];
+    if (hi < lo) continue;
+    let sum = 0;
+    for (let j = lo; j <= hi; j++) sum += lut[s.data[j * rows + r]];
+    out[r] = sum / (hi - lo + 1);
+  }
+  return out;
+}
+
+interface Run {
+  readonly first: number;
+  readonly last: number;
+  /** Every set loss from first to last, gaps included. */
+  readonly losses: number[];
+  readonly median: number;
+}
+
+/** Runs of hops whose loss reaches `warn`, bridging gaps of up to `mergeHops`. */
+function findRuns(loss: Float64Array, warn: number, mergeHops: number, minHops: number): Run[] {
+  const runs: Run[] = [];
+  const hops = loss.length;
+  let h = 0;
+  while (h < hops) {
+    // NaN (unset) never reaches warn
+    if (!(loss[h] >= warn)) {
+      h++;
+      continue;
+    }
+    const first = h;
+    let last = h;
+    let shortfall = 0;
+    for (let j = h + 1; j < hops; j++) {
+      if (loss[j] >= warn) {
+        last = j;
+        shortfall = 0;
+      } else if (++shortfall > mergeHops) {
+        break;
+      }
+    }
+    const losses: number[] = [];
+    for (let j = first; j <= last; j++) if (!Number.isNaN(loss[j])) losses.push(loss[j]);
+    const m = median(losses);
+    if (last - first + 1 >= minHops && m >= warn) runs.push({ first, last, losses, median: m });
+    h = last + 1;
+  }
+  return runs;
+}
+
+/** Every mono problem of a stereo spectrogram of `hops` hops, whole-file ones first, then by start and band. */
+export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
+  if (!s.width || !(hops > 0)) return [];
+  const all = bandEnergy(s, 0, Infinity).e;
+  const hopSeconds = s.hopSeconds;
+  const minHops = Math.round(MIN_SECONDS / hopSeconds);
+  const mergeHops = Math.round(MERGE_SECONDS / hopSeconds);
+  const found: MonoProblem[] = [];
+
+  for (const band of MONO_CHECK_BANDS) {
+    const W = band.window;
+    const total = windowed(all, s, hops, W);
+    const active: number[] = [];
+    for (let h = 0; h < hops; h++) if (total[h] > SILENT) active.push(total[h]);
+    if (active.length === 0) continue;
+    active.sort((a, b) => a - b);
+    const floor = active[Math.floor(active.length / 2)] * Math.pow(10, QUIET_DB / 10);
+    let activeHops = 0;
+    for (const v of active) if (v > floor) activeHops++;
+
+    const own = bandEnergy(s, band.lo, band.hi);
+    const eb = windowed(own.e, s, hops, W);
+    const sb = windowed(own.side, s, hops, W);
+    const loss = new Float64Array(hops).fill(NaN);
+    for (let h = 0; h < hops; h++) {
+      if (!(total[h] > floor) || !(eb[h] > SILENT)) continue;
+      if (10 * Math.log10(eb[h] / total[h]) < band.minShare) continue;
+      loss[h] = monoLoss(sb[h] / eb[h]);
+    }
+
+    const runs = findRuns(loss, band.warn, mergeHops, minHops);
+    if (runs.length === 0) continue;
+
+    const f = 1 - Math.pow(10, -band.warn / 10);
+    const place = (run: Run): { start: number; end: number } => {
+      const start = Math.max(0, (run.first + 1) * hopSeconds - f * W);
+      const end = Math.max(start + hopSeconds, (run.last + 1) * hopSeconds - (1 - f) * W);
+      return { start, end };
+    };
+    const shareOf = (n: number): number => (activeHops === 0 ? 0 : Math.min(1, n / activeHops));
+    let flagged = 0;
+    for (const run of runs) flagged += run.last - run.first + 1;
+    const flaggedShare = shareOf(flagged);
+
+    if (runs.length > RECURRING || flaggedShare > THROUGHOUT) {
+      const lossDb = median(runs.flatMap((run) => run.losses));
+      const severity: MonoSeverity =
+        flaggedShare >= LASTING || lossDb >= band.problem ? 'problem' : 'warn';
+      found.push({
+        start: 0,
+        end: hops * hopSeconds,
+        band,
+        lossDb,
+        severity,
+        share: flaggedShare,
+        throughout: true,
+        parts: runs.map(place),
+      });
+    } else {
+      for (const run of runs) {
+        const { start, end } = place(run);
+        found.push({
+          start,
+          end,
+          band,
+          lossDb: run.median,
+          severity: run.median >= band.problem ? 'problem' : 'warn',
+          share: shareOf(run.last - run.first + 1),
+          throughout: false,
+        });
+      }
+    }
+  }
+
+  // Array.prototype.sort is stable: ties keep bands in table order, runs in time order
+  return found.sort(
+    (a, b) => Number(b.throughout) - Number(a.throughout) || a.start - b.start || a.band.lo - b.band.lo,
+  );
+}

@@ -1,0 +1,171 @@
+// Tempo of a whole pass, from the onset frames the accumulator sums: an onset
+// strength curve, its autocorrelation, a scan of 60…200 BPM weighted toward
+// 120 BPM, then a fine refinement of the winner.
+import { fft, nextPow2 } from '../dsp/fft.js';
+
+/** The tempo detected over a whole pass. */
+export interface TempoEstimate {
+  /** Beats per minute, one decimal. */
+  readonly bpm: number;
+  /** 0…1: the winner's margin over the typical score, relative to the winner. */
+  readonly confidence: number;
+  /** Half the refined tempo, one decimal. */
+  readonly half: number;
+  /** Twice the refined tempo, one decimal. */
+  readonly double: number;
+}
+
+/** Slowest tempo scanned, BPM. */
+export const MIN_BPM = 60;
+/** Fastest tempo scanned, BPM. */
+export const MAX_BPM = 200;
+/** Energies kept per onset frame: low band, plain signal, high band. */
+export const ONSET_BANDS = 3;
+/** A band quieter than this share of the loudest is scaled as if it were that loud. */
+export const BAND_FLOOR = 1e-4;
+/** Onset frames averaged before the rise is taken. */
+export const SMOOTH = 8;
+/** Least rise of the log energy from one frame to the next that counts as an onset. */
+export const MIN_RISE = 0.1;
+/** Least margin of the winner over the typical score; below it there is no clear pulse. */
+export const MIN_MARGIN = 0.15;
+
+/**
+ * One strength value per onset frame: the summed rises of each band's smoothed
+ * log energy, less the local mean over one second around the frame.
+ */
+export function onsetStrength(onset: ArrayLike<number>, frameRate: number): Float64Array {
+  const n = Math.floor(onset.length / ONSET_BANDS);
+  const raw = new Float64Array(n);
+  const means = new Float64Array(ONSET_BANDS);
+  for (let i = 0; i < n; i++) {
+    for (let b = 0; b < ONSET_BANDS; b++) means[b] += onset[i * ONSET_BANDS + b];
+  }
+  let loudest = 0;
+  for (let b = 0; b < ONSET_BANDS; b++) {
+    means[b] /= Math.max(1, n);
+    if (means[b] > loudest) loudest = means[b];
+  }
+  for (let b = 0; b < ONSET_BANDS; b++) {
+    const mean = means[b];
+    if (!(mean > 0)) continue;
+    // a smoothed value of 5 % of the band's mean reads as 1, so quiet and loud
+    // bands rise by comparable amounts at an onset
+    const scale = 1 / (0.05 * Math.max(mean, BAND_FLOOR * loudest));
+    let previous = 0;
+    for (let i = 0; i < n; i++) {
+      let s = 0;
+      for (let j = Math.max(0, i - SMOOTH + 1); j <= i; j++) s += onset[j * ONSET_BANDS + b];
+      const e = Math.log(1 + (s / SMOOTH) * scale);
+      if (i > 0) {
+        const rise = e - previous;
+        if (rise > MIN_RISE) raw[i] += rise - MIN_RISE;
+      }
+      previous = e;
+    }
+  }
+  const out = new Float64Array(n);
+  if (n === 0) return out;
+  const prefix = new Float64Array(n + 1);
+  for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + raw[i];
+  const half = Math.round(frameRate / 2);
+  for (let i = 0; i < n; i++) {
+    const lo = Math.max(0, i - half);
+    const hi = Math.min(n - 1, i + half);
+    const local = (prefix[hi + 1] - prefix[lo]) / (hi - lo + 1);
+    out[i] = Math.max(0, raw[i] - local);
+  }
+  return out;
+}
+
+/**
+ * The linear autocorrelation of x for lags 0 … maxLag, normalised by lag 0,
+ * through one zero-padded FFT.
+ */
+export function autocorrelation(x: ArrayLike<number>, maxLag: number): Float64Array {
+  const size = nextPow2(2 * x.length);
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  for (let i = 0; i < x.length; i++) re[i] = x[i];
+  fft(re, im, false);
+  for (let k = 0; k < size; k++) {
+    re[k] = re[k] * re[k] + im[k] * im[k];
+    im[k] = 0;
+  }
+  fft(re, im, true);
+  const lags = Math.max(0, Math.floor(maxLag)) + 1;
+  const out = new Float64Array(lags);
+  const zero = re[0] === 0 ? 1 : re[0];
+  const upto = Math.min(lags, size);
+  for (let l = 0; l < upto; l++) out[l] = re[l] / zero;
+  return out;
+}
+
+/** The autocorrelation at a fractional lag, mixing its two neighbours. */
+function readLag(a: Float64Array, lag: number): number {
+  if (!(lag >= 0)) return 0;
+  const i = Math.floor(lag);
+  if (i + 1 >= a.length) return 0;
+  const f = lag - i;
+  return a[i] * (1 - f) + a[i + 1] * f;
+}
+
+/** A Gaussian over octaves around 120 BPM: the tempos music is most often at. */
+function tempoPrior(bpm: number): number {
+  const octaves = Math.log2(bpm / 120) / 1.2;
+  return Math.exp(-0.5 * octaves * octaves);
+}
+
+/**
+ * The tempo of a pass from its onset column, or null when it is shorter than
+ * four seconds or has no clear pulse.
+ */
+export function estimateTempo(onset: ArrayLike<number>, frameRate: number): TempoEstimate | null {
+  const strength = onsetStrength(onset, frameRate);
+  const n = strength.length;
+  if (!(frameRate > 0) || n < 4 * frameRate) return null;
+  let mean = 0;
+  for (let i = 0; i < n; i++) mean += strength[i];
+  mean /= n;
+  if (!(mean > 0)) return null;
+  for (let i = 0; i < n; i++) strength[i] -= mean;
+
+  const beatLag = (bpm: number): number => (60 * frameRate) / bpm;
+  const a = autocorrelation(strength, Math.ceil(8 * beatLag(MIN_BPM)) + 2);
+
+  const scores: number[] = [];
+  let best = -Infinity;
+  let winner = MIN_BPM;
+  // the candidates are reached by repeated addition, so the grid is the same on every machine
+  for (let bpm = MIN_BPM; bpm <= MAX_BPM; bpm += 0.1) {
+    const lag = beatLag(bpm);
+    const score = (readLag(a, 4 * lag) + 0.5 * readLag(a, lag) + 0.25 * readLag(a, 2 * lag)) * tempoPrior(bpm);
+    scores.push(score);
+    if (score > best) {
+      best = score;
+      winner = bpm;
+    }
+  }
+  const sorted = Float64Array.from(scores).sort();
+  const typical = Math.max(0, sorted[Math.floor(sorted.length / 2)]);
+  if (!(best - typical > MIN_MARGIN)) return null;
+
+  let refined = winner;
+  let bestComb = -Infinity;
+  const top = 1.01 * winner;
+  for (let bpm = 0.99 * winner; bpm <= top; bpm += 0.01) {
+    const lag = beatLag(bpm);
+    let comb = 0;
+    for (let m = 1; m <= 8; m++) comb += readLag(a, m * lag) / m;
+    if (comb > bestComb) {
+      bestComb = comb;
+      refined = bpm;
+    }
+  }
+  return {
+    bpm: Math.round(refined * 10) / 10,
+    confidence: Math.min(1, Math.max(0, (best - typical) / best)),
+    half: Math.round(refined * 5) / 10,
+    double: Math.round(refined * 20) / 10,
+  };
+}
