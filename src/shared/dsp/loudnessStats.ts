@@ -1,0 +1,171 @@
+// Loudness arithmetic shared by the file measurement, readings over a stretch, album loudness
+// and the live meters: BS.1770-4 gating, EBU Tech 3342 loudness range, the mono fold-down
+// deviation and a bounded-cost running integrated loudness. Energies are averaged, never
+// loudness values; every gate comparison is strict.
+
+/** LUFS; a block counts only when strictly louder. */
+export const ABSOLUTE_GATE = -70;
+/** LU below the mean of the blocks above the absolute gate (integrated loudness, mono deviation). */
+export const RELATIVE_GATE = -10;
+/** LU below the mean of the short-term readings above the absolute gate (loudness range). */
+export const LRA_RELATIVE_GATE = -20;
+/** Turns a stereo block's K sums into the energy of its fold-down (L + R)/2 on both channels. */
+export const MONO_ENERGY = 0.5;
+/** Bins of the gate histogram, 0.1 LU wide from −70 LUFS upward. */
+export const BINS = 1000;
+
+/** Loudness (LUFS) of a weighted mean-square energy; −∞ for 0, negative or NaN. */
+export function lufs(z: number): number {
+  return z > 0 ? -0.691 + 10 * Math.log10(z) : -Infinity;
+}
+
+/** Energy of a loudness (LUFS); 0 for anything not finite. The inverse of `lufs` on finite values. */
+export function energy(l: number): number {
+  return Number.isFinite(l) ? Math.pow(10, (l + 0.691) / 10) : 0;
+}
+
+/** dB relative to full scale of an amplitude; −∞ for 0, negative or NaN. */
+export function db(a: number): number {
+  return a > 0 ? 20 * Math.log10(a) : -Infinity;
+}
+
+// Gates are compared in the energy domain: the same comparison as on loudness, but a block
+// made with `energy(-70)` sits exactly on the gate instead of a rounding step either side.
+const ABSOLUTE_GATE_ENERGY = energy(ABSOLUTE_GATE);
+
+/** Energy of the relative gate over the blocks above the absolute gate. */
+function relativeGateEnergy(sum: number, count: number, gateLu: number): number {
+  return energy(lufs(sum / count) + gateLu);
+}
+
+/** Integrated loudness (LUFS) of 400 ms block energies; −∞ when no block passes the gates. */
+export function gatedLoudness(blocks: ArrayLike<number>): number {
+  const n = blocks.length;
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const z = blocks[i]!;
+    if (z > ABSOLUTE_GATE_ENERGY) {
+      sum += z;
+      count++;
+    }
+  }
+  if (count === 0) return -Infinity;
+  const gate = relativeGateEnergy(sum, count, RELATIVE_GATE);
+  let gatedSum = 0;
+  let gatedCount = 0;
+  for (let i = 0; i < n; i++) {
+    const z = blocks[i]!;
+    if (z > ABSOLUTE_GATE_ENERGY && z > gate) {
+      gatedSum += z;
+      gatedCount++;
+    }
+  }
+  return gatedCount ? lufs(gatedSum / gatedCount) : -Infinity;
+}
+
+/**
+ * How much louder (dB) the mono fold-down is than the stereo signal over the blocks that pass
+ * the stereo blocks' gates: 0 for identical channels, about −3 for uncorrelated ones, −∞ when
+ * the gated fold-down cancels completely, NaN when no block passes the absolute gate.
+ */
+export function monoDeviation(blocks: ArrayLike<number>, monoBlocks: ArrayLike<number>): number {
+  const n = Math.min(blocks.length, monoBlocks.length);
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const z = blocks[i]!;
+    if (z > ABSOLUTE_GATE_ENERGY) {
+      sum += z;
+      count++;
+    }
+  }
+  if (count === 0) return NaN;
+  const gate = relativeGateEnergy(sum, count, RELATIVE_GATE);
+  let stereoSum = 0;
+  let monoSum = 0;
+  for (let i = 0; i < n; i++) {
+    const z = blocks[i]!;
+    if (z > ABSOLUTE_GATE_ENERGY && z > gate) {
+      stereoSum += z;
+      monoSum += monoBlocks[i]!;
+    }
+  }
+  return monoSum > 0 ? 10 * Math.log10(monoSum / stereoSum) : -Infinity;
+}
+
+/** Index of percentile `percent` among n sorted values: (n − 1)·p rounded, halves up, in exact integers. */
+export function percentileIndex(n: number, percent: number): number {
+  return Math.floor(((n - 1) * percent + 50) / 100);
+}
+
+/** Loudness range (LU) of short-term reading energies; 0 when nothing passes the gates. */
+export function loudnessRange(shortTermBlocks: ArrayLike<number>): number {
+  const n = shortTermBlocks.length;
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const z = shortTermBlocks[i]!;
+    if (z > ABSOLUTE_GATE_ENERGY) {
+      sum += z;
+      count++;
+    }
+  }
+  if (count === 0) return 0;
+  const gate = relativeGateEnergy(sum, count, LRA_RELATIVE_GATE);
+  const kept = new Float64Array(count);
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    const z = shortTermBlocks[i]!;
+    if (z > ABSOLUTE_GATE_ENERGY && z > gate) kept[k++] = z;
+  }
+  if (k === 0) return 0;
+  const sorted = kept.subarray(0, k).sort();
+  return lufs(sorted[percentileIndex(k, 95)]!) - lufs(sorted[percentileIndex(k, 10)]!);
+}
+
+/**
+ * Running integrated loudness at bounded cost: blocks are binned at 0.1 LU, so `integrated`
+ * visits at most `BINS` bins however long the measurement runs. The relative gate is applied
+ * at bin resolution (the bin straddling it is left out), so it may differ slightly from
+ * `gatedLoudness` of the same blocks.
+ */
+export class GateHistogram {
+  /** Blocks in each bin. */
+  readonly count = new Float64Array(BINS);
+  /** Sum of the blocks' energies in each bin. */
+  readonly energy = new Float64Array(BINS);
+  /** Sum of the energies of every block above the absolute gate. */
+  aboveAbsSum = 0;
+  /** Number of blocks above the absolute gate. */
+  aboveAbsCount = 0;
+  /** Highest bin holding a block; −1 while empty. */
+  top = -1;
+
+  add(z: number): void {
+    if (!(z > ABSOLUTE_GATE_ENERGY)) return;
+    const l = lufs(z);
+    // max(0, …): a block a rounding step above the gate energy can read a hair under −70 LUFS
+    const bin = Math.max(0, Math.min(BINS - 1, Math.floor((l - ABSOLUTE_GATE) * 10)));
+    this.count[bin]! += 1;
+    this.energy[bin]! += z;
+    this.aboveAbsSum += z;
+    this.aboveAbsCount += 1;
+    if (bin > this.top) this.top = bin;
+  }
+
+  /** Integrated loudness (LUFS) of every block added so far; −∞ when none passes. */
+  integrated(): number {
+    if (this.aboveAbsCount === 0) return -Infinity;
+    const gate = lufs(this.aboveAbsSum / this.aboveAbsCount) + RELATIVE_GATE;
+    // a gate on a bin edge keeps that bin; the tolerance absorbs the rounding of (gate + 70)·10
+    const from = Math.max(0, Math.ceil((gate - ABSOLUTE_GATE) * 10 - 1e-9));
+    let energySum = 0;
+    let countSum = 0;
+    for (let b = from; b <= this.top; b++) {
+      energySum += this.energy[b]!;
+      countSum += this.count[b]!;
+    }
+    return countSum ? lufs(energySum / countSum) : -Infinity;
+  }
+}
