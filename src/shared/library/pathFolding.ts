@@ -1,0 +1,63 @@
+// Paths folded for comparing. Separators are always normalised; case is folded only where the
+// platform's file systems ignore case (Windows, macOS). Folding case on Linux would merge two
+// different files, "Take.wav" and "take.wav", into one library row and one cache entry.
+
+/** A platform name as Node reports it ("win32", "darwin", "linux", …). */
+export type PathPlatform = string;
+
+/** The platform this code runs on: Node's own in the host and workers, the browser's guess in pages. */
+export function currentPlatform(): PathPlatform {
+  const node = (globalThis as { process?: { platform?: unknown } }).process;
+  if (node && typeof node.platform === 'string') return node.platform;
+  const nav = (globalThis as { navigator?: { platform?: unknown; userAgentData?: { platform?: unknown } } }).navigator;
+  const name = String(nav?.userAgentData?.platform ?? nav?.platform ?? '').toLowerCase();
+  if (name.startsWith('win')) return 'win32';
+  if (name.startsWith('mac')) return 'darwin';
+  return 'linux';
+}
+
+/** Whether paths on the platform compare without regard to case. */
+export function foldsCase(platform: PathPlatform): boolean {
+  return platform === 'win32' || platform === 'darwin';
+}
+
+function slashed(path: string): string {
+  return path.replace(/\\/g, '/').replace(/\/+$/, '');
+}
+
+/** The path folded for comparing: "/" separators, no trailing separator, case folded where the platform ignores it. */
+export function norm(path: string, platform: PathPlatform = currentPlatform()): string {
+  const folded = slashed(path);
+  return foldsCase(platform) ? folded.toLowerCase() : folded;
+}
+
+/** Whether the path is the folder itself or lies anywhere below it. */
+export function isUnder(path: string, folder: string, platform: PathPlatform = currentPlatform()): boolean {
+  // An empty folder text names no folder; without this guard it would contain every absolute path.
+  if (folder === '') return false;
+  const file = norm(path, platform);
+  const base = norm(folder, platform);
+  return file === base || file.startsWith(`${base}/`);
+}
+
+/** The path's last component, case kept. */
+export function baseName(path: string): string {
+  const trimmed = slashed(path);
+  const last = trimmed.slice(trimmed.lastIndexOf('/') + 1);
+  return last === '' ? path : last;
+}
+
+/**
+ * The path of the folder holding the path. A file directly in a root keeps the root ("/",
+ * "C:\"): cutting it away would name the working folder instead ("" or the drive-relative "C:").
+ */
+export function dirName(path: string): string {
+  const trimmed = path.replace(/[\\/]+$/, '');
+  const cut = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  if (cut < 0) return '';
+  const dir = trimmed.slice(0, cut);
+  const separator = trimmed[cut] ?? '/';
+  if (dir === '') return separator;
+  if (/^[A-Za-z]:$/.test(dir)) return `${dir}${separator}`;
+  return dir;
+}
