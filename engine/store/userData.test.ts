@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  USER_DATA_FILES, formOf, getAutoUpdate, getUpdateCheckedAt, introDue, loadLibrary, readJson, readJsonFile,
+  saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
+} from './userData.js';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-userdata-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  vi.restoreAllMocks();
+  dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+});
+
+describe('forms', () => {
+  it('bounds and per-track files are compact, the rest pretty', () => {
+    const compact = USER_DATA_FILES.filter((file) => file.form === 'compact').map((file) => file.id);
+    expect(compact).toEqual([
+      'tracks', 'analyzer', 'spectrogram', 'window', 'scope-window',
+      ...['readings', 'events', 'meters', 'spectrum', 'help', 'inspect', 'qc', 'notes', 'mono', 'findings'].map((p) => `panel-${p}`),
+    ]);
+    expect(formOf('settings')).toBe('pretty');
+  });
+
+  it.each([
+    { name: 'pretty', id: 'settings', text: '{\n  "a": 1,\n  "b": [\n    null\n  ]\n}' },
+    { name: 'compact', id: 'tracks', text: '{"a":1,"b":[null]}' },
+  ])('$name form: two-space indentation or none, non-finite as null, absent fields left out, no final line break', ({ id, text }) => {
+    const dir = join(tempDir(), 'not', 'made', 'yet');
+    expect(writeJson(dir, id, { a: 1, b: [Number.NaN], c: undefined })).toEqual({ ok: true });
+    expect(readFileSync(userDataPath(dir, id), 'utf8')).toBe(text);
+  });
+
+  it('numbers read back to the same 64-bit value', () => {
+    const dir = tempDir();
+    writeJson(dir, 'settings', { sixth: 1 / 6 });
+    expect(readFileSync(userDataPath(dir, 'settings'), 'utf8')).toContain('0.16666666666666666');
+    expect(readJson(dir, 'settings')).toEqual({ sixth: 1 / 6 });
+  });
+});
+
+describe('failed writes', () => {
+  it.each([
+    { name: 'sync', write: (dir: string) => Promise.resolve(writeJson(dir, 'library', [])) },
+    { name: 'async', write: (dir: string) => writeJsonAsync(dir, 'library', []) },
+  ])('$name: logs "[store] failed to save" and answers the failure', async ({ write }) => {
+    const root = tempDir();
+    writeFileSync(join(root, 'blocker'), '');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const result = await write(join(root, 'blocker'));
+    expect(result.ok).toBe(false);
+    expect(result.ok === false && result.error).toMatch(/could not be saved/);
+    expect(logged.mock.calls[0]?.[0]).toMatch(/^\[store\] failed to save .*quorvane\.library\.json/);
+  });
+});
+
+describe('damaged files', () => {
+  it('a damaged library is kept aside, logged and read as empty; the next save does not touch the copy', () => {
+    const dir = tempDir();
+    writeFileSync(userDataPath(dir, 'library'), '[{"id": "a", ');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(loadLibrary(dir)).toEqual([]);
+    const aside = readdirSync(dir).filter((name) => name.startsWith('quorvane.library.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(warned.mock.calls[0]?.[0]).toMatch(/^\[store\] .*quorvane\.library\.json is damaged .*kept as/);
+    expect(saveLibrary(dir, [{ id: 'b', status: 'analyzing', progress: 0.5 }])).toEqual({ ok: true });
+    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe('[{"id": "a", ');
+    expect(loadLibrary(dir)).toEqual([{ id: 'b', status: 'queued' }]);
+  });
+
+  it.each([
+    { name: 'an empty file', text: '' },
+    { name: 'text that is not JSON', text: 'not json' },
+    { name: 'bytes that are not UTF-8 JSON', text: '\u0000\u0001' },
+  ])('$name is damaged', ({ text }) => {
+    const dir = tempDir();
+    writeFileSync(userDataPath(dir, 'sources'), text);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readJsonFile(userDataPath(dir, 'sources'))).toMatchObject({ state: 'damaged' });
+    expect(existsSync(userDataPath(dir, 'sources'))).toBe(false);
+  });
+
+  it('a missing file is missing, and nothing is logged', () => {
+    const warned = vi.spyOn(console, 'warn');
+    expect(readJsonFile(userDataPath(tempDir(), 'sources'))).toEqual({ state: 'missing' });
+    expect(warned).not.toHaveBeenCalled();
+  });
+
+  it.skipIf(process.getuid?.() === 0)('a damaged file that cannot be moved aside is never overwritten', () => {
+    const dir = tempDir();
+    const path = userDataPath(dir, 'annotations');
+    writeFileSync(path, '{broken');
+    chmodSync(dir, 0o500);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(readJsonFile(path)).toEqual({ state: 'damaged', movedTo: null });
+      chmodSync(dir, 0o700);
+      expect(writeJson(dir, 'annotations', {}).ok).toBe(false);
+      expect(readFileSync(path, 'utf8')).toBe('{broken');
+    } finally {
+      chmodSync(dir, 0o700);
+    }
+  });
+});
+
+describe('a writer killed mid-write', () => {
+  it('leaves the previous whole file in place', async () => {
+    const dir = tempDir();
+    const path = userDataPath(dir, 'library');
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./userDataWriterChild.ts', import.meta.url)), path, '8000000'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.once('data', () => resolve());
+      child.once('exit', (code) => reject(new Error(`writer exited with ${code}`)));
+    });
+    // Let it get well into later rounds, then kill it without warning.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    child.kill('SIGKILL');
+    await new Promise((resolve) => child.once('exit', resolve));
+    const read = readJsonFile(path);
+    expect(read.state).toBe('ok');
+    const value = (read as { value: { round: number; filler: string } }).value;
+    expect(value.round).toBeGreaterThanOrEqual(0);
+    expect(value.filler).toHaveLength(8_000_000);
+  });
+});
+
+describe('small files', () => {
+  it('update preferences: a missing file auto-updates and was never checked; a partial write keeps the rest', () => {
+    const dir = tempDir();
+    expect([getAutoUpdate(dir), getUpdateCheckedAt(dir)]).toEqual([true, 0]);
+    writeUpdatePrefs(dir, { auto: false });
+    setUpdateCheckedAt(dir, 1234);
+    expect(readJson(dir, 'updates')).toEqual({ auto: false, checkedAt: 1234 });
+    expect(getAutoUpdate(dir)).toBe(false);
+  });
+
+  it('the intro is due until any of its three files exists, whatever it holds', () => {
+    const dir = tempDir();
+    expect(introDue(dir)).toBe(true);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(userDataPath(dir, 'library'), '');
+    expect(introDue(dir)).toBe(false);
+  });
+
+  it.each([
+    { name: 'a missing file', text: null, expected: null },
+    { name: 'a stored text', text: '{"writtenAt":"yesterday"}', expected: null },
+    { name: 'a number', text: '{"writtenAt":42}', expected: 42 },
+  ])('thunarWrittenAt of $name', ({ text, expected }) => {
+    const dir = tempDir();
+    if (text !== null) writeFileSync(userDataPath(dir, 'thunar'), text);
+    expect(thunarWrittenAt(dir)).toBe(expected);
+  });
+});

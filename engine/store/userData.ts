@@ -1,0 +1,265 @@
+// The JSON files of the user-data folder: their names, their form, and the one reader and writer
+// every store goes through. Writes are atomic (atomicFile.ts), so a crash mid-write leaves the
+// previous file whole; a file that exists but cannot be read or parsed is moved aside and logged
+// before anything may write a new one, so no user data is silently replaced.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { moveAsideDamaged, writeFileAtomic, writeFileAtomicSync } from './atomicFile.js';
+
+export type JsonForm = 'pretty' | 'compact';
+
+/** "quorvane." + name + ".json", the name every user-data file carries. */
+export function userDataFileName(name: string): string {
+  return `quorvane.${name}.json`;
+}
+
+export const PANEL_NAMES = ['readings', 'events', 'meters', 'spectrum', 'help', 'inspect', 'qc', 'notes', 'mono', 'findings'] as const;
+export type PanelName = (typeof PANEL_NAMES)[number];
+
+/** Every JSON file of the user-data folder with its form; bounds and per-track files are compact. */
+export const USER_DATA_FILES = [
+  { id: 'settings', form: 'pretty' },
+  { id: 'library', form: 'pretty' },
+  { id: 'sources', form: 'pretty' },
+  { id: 'annotations', form: 'pretty' },
+  { id: 'reports', form: 'pretty' },
+  { id: 'report-figures', form: 'pretty' },
+  { id: 'tracks', form: 'compact' },
+  { id: 'analyzer', form: 'compact' },
+  { id: 'spectrogram', form: 'compact' },
+  { id: 'window', form: 'compact' },
+  { id: 'scope-window', form: 'compact' },
+  ...PANEL_NAMES.map((panel) => ({ id: `panel-${panel}`, form: 'compact' as const })),
+  { id: 'updates', form: 'pretty' },
+  { id: 'intro', form: 'pretty' },
+  { id: 'thunar', form: 'pretty' },
+] as const satisfies readonly { id: string; form: JsonForm }[];
+
+export type UserDataFileId = (typeof USER_DATA_FILES)[number]['id'];
+
+const FORM_OF: ReadonlyMap<string, JsonForm> = new Map(USER_DATA_FILES.map((file) => [file.id, file.form]));
+
+/** The form a file is written in; pretty for names outside the table. */
+export function formOf(id: string): JsonForm {
+  return FORM_OF.get(id) ?? 'pretty';
+}
+
+/** The cache folders under the user-data folder. */
+export const USER_DATA_FOLDERS = {
+  cacheDir: 'analyses',
+  spectrogramDir: 'spectrograms',
+  measureDir: 'measures',
+  playbackDir: 'playback',
+  codecDir: 'codec',
+  codecResultsDir: 'codec-results',
+  artDir: 'art',
+  resonanceDir: 'resonance',
+  checksDir: 'checks',
+  figureDir: 'report-figures',
+  reportsDir: 'reports',
+  demoDir: 'Demo songs',
+} as const;
+
+export function userDataFolder(dir: string, folder: keyof typeof USER_DATA_FOLDERS): string {
+  return join(dir, USER_DATA_FOLDERS[folder]);
+}
+
+/** The path of a user-data file by its id ("library" → <dir>/quorvane.library.json). */
+export function userDataPath(dir: string, id: string): string {
+  return join(dir, userDataFileName(id));
+}
+
+export type JsonRead =
+  | { readonly state: 'missing' }
+  | { readonly state: 'ok'; readonly value: unknown }
+  /** The file could not be read or parsed; `movedTo` is where it was kept, null when it could not be moved. */
+  | { readonly state: 'damaged'; readonly movedTo: string | null };
+
+export type SaveResult = { readonly ok: true } | { readonly ok: false; readonly error: string };
+
+/**
+ * Damaged files that could not be moved aside. Writing over one would destroy the only copy of what
+ * the user had, so writes to these paths are refused until the process restarts.
+ */
+const unmovable = new Set<string>();
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Reads and parses one JSON file. A file that exists but cannot be read or parsed (an empty file
+ * included) is moved aside as `<name>.damaged-<time>` and logged before this returns.
+ */
+export function readJsonFile(path: string): JsonRead {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { state: 'missing' };
+    return setAside(path, errorText(error));
+  }
+  try {
+    return { state: 'ok', value: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
+  } catch (error) {
+    return setAside(path, errorText(error));
+  }
+}
+
+function setAside(path: string, reason: string): JsonRead {
+  const movedTo = moveAsideDamaged(path);
+  if (movedTo === null) {
+    unmovable.add(path);
+    console.error(`[store] ${path} is damaged (${reason}) and could not be kept aside; it will not be overwritten`);
+  } else {
+    console.warn(`[store] ${path} is damaged (${reason}); kept as ${movedTo}`);
+  }
+  return { state: 'damaged', movedTo };
+}
+
+/** The parsed content of a user-data file, or null when it is missing or damaged. */
+export function readJson(dir: string, id: string): unknown {
+  const read = readJsonFile(userDataPath(dir, id));
+  return read.state === 'ok' ? read.value : null;
+}
+
+/**
+ * The JSON text as stored: shortest round-trip numbers, non-finite numbers as null, fields without
+ * a value left out, no line break at the end.
+ */
+export function jsonText(value: unknown, form: JsonForm): string {
+  const text = JSON.stringify(value, null, form === 'pretty' ? 2 : undefined);
+  return text === undefined ? 'null' : text;
+}
+
+function refusal(path: string): SaveResult | null {
+  if (!unmovable.has(path)) return null;
+  const error = 'A damaged copy of this file could not be kept aside, so it was not replaced.';
+  console.error(`[store] failed to save ${path}: ${error}`);
+  return { ok: false, error };
+}
+
+function failure(path: string, error: unknown): SaveResult {
+  console.error(`[store] failed to save ${path}: ${errorText(error)}`);
+  return { ok: false, error: `The file ${path} could not be saved: ${errorText(error)}.` };
+}
+
+/** Writes one JSON file atomically, making its folder when missing. Never throws. */
+export function writeJsonFile(path: string, value: unknown, form: JsonForm): SaveResult {
+  const refused = refusal(path);
+  if (refused) return refused;
+  try {
+    writeFileAtomicSync(path, jsonText(value, form));
+    return { ok: true };
+  } catch (error) {
+    return failure(path, error);
+  }
+}
+
+/** The same as writeJsonFile without blocking the event loop. */
+export async function writeJsonFileAsync(path: string, value: unknown, form: JsonForm): Promise<SaveResult> {
+  const refused = refusal(path);
+  if (refused) return refused;
+  try {
+    await writeFileAtomic(path, jsonText(value, form));
+    return { ok: true };
+  } catch (error) {
+    return failure(path, error);
+  }
+}
+
+/** Writes a user-data file by its id in the file's own form (or the form given). */
+export function writeJson(dir: string, id: string, value: unknown, form: JsonForm = formOf(id)): SaveResult {
+  return writeJsonFile(userDataPath(dir, id), value, form);
+}
+
+export function writeJsonAsync(dir: string, id: string, value: unknown, form: JsonForm = formOf(id)): Promise<SaveResult> {
+  return writeJsonFileAsync(userDataPath(dir, id), value, form);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The named readers and writers. Each store cleans what it reads; these only fix names and forms.
+
+/** The stored library rows; the empty list for a missing or damaged file (or one that holds no list). */
+export function loadLibrary(dir: string): unknown[] {
+  const value = readJson(dir, 'library');
+  return Array.isArray(value) ? value : [];
+}
+
+/** Saves the rows without their `progress`, a row being measured as "queued". */
+export function saveLibrary(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): SaveResult {
+  return writeJson(dir, 'library', rows.map(storedRow));
+}
+
+export function saveLibraryAsync(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): Promise<SaveResult> {
+  return writeJsonAsync(dir, 'library', rows.map(storedRow));
+}
+
+function storedRow(row: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const stored: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(row)) {
+    if (field === 'progress' || field === 'transient') continue;
+    stored[field] = field === 'status' && value === 'analyzing' ? 'queued' : value;
+  }
+  return stored;
+}
+
+export const loadSources = (dir: string): unknown => readJson(dir, 'sources');
+export const saveSources = (dir: string, sources: unknown): SaveResult => writeJson(dir, 'sources', sources);
+export const readAnnotations = (dir: string): unknown => readJson(dir, 'annotations');
+export const writeAnnotations = (dir: string, annotations: unknown): SaveResult => writeJson(dir, 'annotations', annotations);
+export const loadReports = (dir: string): unknown => readJson(dir, 'reports');
+export const saveReports = (dir: string, reports: unknown): SaveResult => writeJson(dir, 'reports', reports);
+export const readFigures = (dir: string): unknown => readJson(dir, 'report-figures');
+export const writeFigures = (dir: string, figures: unknown): SaveResult => writeJson(dir, 'report-figures', figures);
+export const getBounds = (dir: string): unknown => readJson(dir, 'window');
+export const setBounds = (dir: string, bounds: unknown): SaveResult => writeJson(dir, 'window', bounds);
+export const getScopeBounds = (dir: string): unknown => readJson(dir, 'scope-window');
+export const setScopeBounds = (dir: string, bounds: unknown): SaveResult => writeJson(dir, 'scope-window', bounds);
+export const getPanelBounds = (dir: string, panel: PanelName): unknown => readJson(dir, `panel-${panel}`);
+export const setPanelBounds = (dir: string, panel: PanelName, bounds: unknown): SaveResult =>
+  writeJson(dir, `panel-${panel}`, bounds);
+
+export interface UpdatePrefs {
+  readonly auto?: boolean;
+  readonly checkedAt?: number;
+}
+
+export function readUpdatePrefs(dir: string): UpdatePrefs {
+  const value = readJson(dir, 'updates');
+  return isRecord(value) ? (value as UpdatePrefs) : {};
+}
+
+export function writeUpdatePrefs(dir: string, fields: UpdatePrefs): SaveResult {
+  return writeJson(dir, 'updates', { ...readUpdatePrefs(dir), ...fields });
+}
+
+export const getAutoUpdate = (dir: string): boolean => readUpdatePrefs(dir).auto !== false;
+export const setAutoUpdateSetting = (dir: string, on: boolean): SaveResult => writeUpdatePrefs(dir, { auto: on });
+
+export function getUpdateCheckedAt(dir: string): number {
+  const at = readUpdatePrefs(dir).checkedAt;
+  return typeof at === 'number' && Number.isFinite(at) ? at : 0;
+}
+
+export const setUpdateCheckedAt = (dir: string, atMs: number): SaveResult => writeUpdatePrefs(dir, { checkedAt: atMs });
+
+/** The first-launch intro is due while none of its three files exists (content does not matter). */
+export function introDue(dir: string): boolean {
+  return !['settings', 'library', 'intro'].some((id) => existsSync(userDataPath(dir, id)));
+}
+
+export function markIntroPlayed(dir: string, version: string, now: Date = new Date()): SaveResult {
+  return writeJson(dir, 'intro', { played: now.toISOString(), version });
+}
+
+export function thunarWrittenAt(dir: string): number | null {
+  const value = readJson(dir, 'thunar');
+  const at = isRecord(value) ? value.writtenAt : undefined;
+  return typeof at === 'number' && Number.isFinite(at) ? at : null;
+}
+
+export const noteThunarWritten = (dir: string, atMs: number): SaveResult => writeJson(dir, 'thunar', { writtenAt: atMs });

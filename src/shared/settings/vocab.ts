@@ -1,0 +1,85 @@
+// The closed sets the settings take their values from. The dialog, the cleaners and the tests all
+// read these same lists.
+
+export const VIEWS = ['levels', 'dynamics', 'stereo', 'spectral', 'spectrum', 'compare', 'scope', 'vector', 'album'] as const;
+export type ViewId = (typeof VIEWS)[number];
+
+export const LISTEN_MODES = ['stereo', 'mono', 'side', 'left', 'right'] as const;
+export type ListenMode = (typeof LISTEN_MODES)[number];
+
+export const LIST_SORTS = [
+  'added', 'modified', 'name', 'loudness', 'peak', 'plr', 'lra', 'low', 'width', 'tempo', 'key', 'length',
+] as const;
+export type ListSort = (typeof LIST_SORTS)[number];
+
+export const SNAPS = ['off', 'beat', 'bar', 'zero'] as const;
+export const SPECTRAL_TILTS = [0, 3, 4.5, 6] as const;
+export const ALBUM_TRANSITIONS = [5, 10, 15] as const;
+export const SLOPES = [12, 24, 48] as const;
+export const SCOPE_BARS = [0.25, 0.5, 1, 2, 4] as const;
+
+export const TIP_LEVELS = ['off', 'labels', 'standard', 'edu'] as const;
+export const TIP_PLACES = ['top-left', 'top-right', 'bottom-left', 'bottom-right', 'pointer'] as const;
+export const LAUNCH_MODES = ['session', 'library', 'last', 'empty'] as const;
+export const RECALL_ALLOWED = {
+  playhead: ['track', 'reset'],
+  timeZoom: ['global', 'track', 'reset'],
+  focus: ['global', 'track', 'reset'],
+  source: ['global', 'track', 'reset'],
+} as const;
+export const BUFFER_SIZES = [64, 128, 256, 512, 1024, 2048] as const;
+export const INPUT_CHANNELS = ['both', 'left', 'right'] as const;
+export const SILENCE_RESETS = [0, 2, 3, 5, 10] as const;
+export const INPUT_RATES = [0, 44100, 48000, 88200, 96000] as const;
+export const LOOP_XFADES = [0, 5, 10, 20, 50] as const;
+export const SEEK_XFADES = [0, 5, 10, 20] as const;
+export const GLIDES = [0, 10, 30, 80] as const;
+export const PROTECT_LIMITS = [3, 6, 9, 12] as const;
+export const METER_HOLDS = [0, 1, 3, 'inf'] as const;
+export const METER_FALL_DB_S = { slow: 8.6, normal: 13.3, fast: 24 } as const;
+export const WATCH_WAITS = [1, 2, 3, 5, 10] as const;
+export const WORKER_CHOICES = [4, 8, 12, 16] as const;
+export const RETAIN_DAYS = [0, 30, 90, 180] as const;
+export const BACKUP_KEEPS = [5, 10, 30] as const;
+export const PLUGIN_FORMATS = ['vst3', 'clap', 'au'] as const;
+export type PluginFormat = (typeof PLUGIN_FORMATS)[number];
+
+/** The views whose settings the user may save as that view's own defaults. */
+export const VIEW_KEYS = ['analyzer', 'spectrogram', 'stereo'] as const;
+export type ViewKey = (typeof VIEW_KEYS)[number];
+
+// The spectrum analyzer's choices.
+export const DETAILS = ['low', 'medium', 'high', 'ultra'] as const;
+export const SPEEDS_MS = [50, 70, 100, 150, 200, 300, 450, 700, 1000, 1500, 2000, 3000, 5000] as const;
+export const SMOOTHINGS = ['raw', '1/24', '1/12', '1/6', '1/3', '1', 'erb'] as const;
+export const TILTS = [0, 3, 4.5, 6] as const;
+export const RANGES_DB = [30, 40, 60, 90, 120] as const;
+export const HOLD_KINDS = ['short', 'long', 'infinite'] as const;
+export const DIFF_RANGES_DB = [6, 12, 24] as const;
+export const MEASURE_TRACES = ['avgpeak', 'avg', 'peak', 'maxenv', 'crest'] as const;
+
+// The spectrogram's choices.
+export const RESOLUTIONS = ['transient', 'balanced', 'tonal', 'ultra'] as const;
+export const SOURCES = ['stereo', 'left', 'right', 'mid', 'side'] as const;
+export const PALETTES = ['quorvane', 'contrast', 'gray', 'access'] as const;
+export const FREQ_SCALES = ['log', 'linear', 'mel'] as const;
+export const FREQ_GRIDS = ['octaves', 'hz', 'off'] as const;
+export const CROSSHAIRS = ['off', 'subtle', 'normal'] as const;
+
+/** The spectrogram colour range: dBFS bounds and the least and most span between floor and ceiling. */
+export const FLOOR_MIN = -140;
+export const CEILING_MAX = 0;
+export const MIN_RANGE_DB = 20;
+export const MAX_RANGE_DB = 140;
+
+export const BUILT_IN_WORKSPACE_IDS = ['minimal', 'mastering', 'stereo', 'dynamics', 'delivery'] as const;
+export const REMOTE_DEFAULT_PORT = 47811;
+
+/** Limits of lists and texts that the settings keep. */
+export const MAX_WORKSPACES = 30;
+export const MAX_QC_PROFILES = 50;
+export const MAX_REPORT_TEMPLATES = 50;
+export const MAX_RECENT_REFERENCES = 8;
+export const MAX_EXPANDED = 500;
+export const MAX_USER_PRESETS = 32;
+export const MAX_ID_LENGTH = 64;
