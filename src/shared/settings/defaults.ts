@@ -536,7 +536,7 @@ export const SPECTROGRAM_DEFAULT: SpectrogramSettings = {
 export const PRESETS_DEFAULT: SpectrogramPresets = { user: [], slots: {} };
 
 /** The built-in spectrogram presets, in slot order 1 to 5; never stored. */
-export const BUILT_IN_PRESETS: readonly SpectrogramPreset[] = [
+export const BUILT_IN_PRESETS: readonly SpectrogramPreset[] = deepFreeze<readonly SpectrogramPreset[]>([
   {
     id: 'mastering', name: 'Mastering', builtIn: true, resolution: 'balanced', tilt: 4.5, floor: -110, ceiling: 0, auto: true,
     freq: null, scale: 'log', palette: 'contrast', look: { wave: 'off', grid: 'octaves', harmonics: false },
@@ -557,7 +557,7 @@ export const BUILT_IN_PRESETS: readonly SpectrogramPreset[] = [
     id: 'noisefloor', name: 'Noise floor', builtIn: true, resolution: 'balanced', tilt: 0, floor: -125, ceiling: -40,
     freq: null, scale: 'log', palette: 'contrast', look: { wave: 'off', grid: 'hz', harmonics: false },
   },
-];
+]);
 
 export const FILTER_DEFAULT: BandFilter = { lo: 200, loOn: true, hi: 1000, hiOn: true, on: false, slope: 24 };
 
