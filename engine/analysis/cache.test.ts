@@ -1,0 +1,236 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
+import {
+  dropAnalysis,
+  encodeRecord,
+  hash,
+  keyText,
+  loadAnalysis,
+  loadSpectrogram,
+  moveAnalysis,
+  name,
+  saveAnalysis,
+  saveSpectrogram,
+  specName,
+  type CachedFile,
+} from './cache.js';
+
+let folder: string;
+beforeEach(() => {
+  folder = join(mkdtempSync(join(tmpdir(), 'qv-cache-')), 'analyses');
+});
+afterEach(() => {
+  rmSync(join(folder, '..'), { recursive: true, force: true });
+});
+
+function analysisOf(file: CachedFile, version = ENGINE_VERSION): StoredAnalysis {
+  const hops = 3;
+  return {
+    version,
+    path: file.path,
+    size: file.size,
+    mtimeMs: file.mtimeMs,
+    info: {
+      codec: 'pcm_s16le',
+      codecLong: 'PCM signed 16-bit little-endian',
+      container: 'wav',
+      sampleRate: 48000,
+      channels: 2,
+      layout: 'stereo',
+      bitDepth: null,
+      bitRate: 1_536_000,
+      duration: 0.3,
+      startTime: -0.025,
+      meta: { title: 'Song', keywords: ['a', 'b'] },
+    },
+    summary: {
+      duration: 0.3,
+      frames: 14400,
+      integrated: -Infinity,
+      lra: 0,
+      maxMomentary: -Infinity,
+      maxShortTerm: -Infinity,
+      truePeak: -Infinity,
+      samplePeak: -Infinity,
+      rms: -Infinity,
+      crest: NaN,
+      plr: NaN,
+      low: NaN,
+      mid: NaN,
+      high: NaN,
+      headroom: Infinity,
+      correlation: NaN,
+      monoDeviation: NaN,
+      lowCorrelation: NaN,
+      outOfPhase: NaN,
+      tempo: null,
+      key: null,
+      monoCheck: [],
+    },
+    timeline: {
+      hopSeconds: 0.1,
+      hops,
+      momentary: new Float32Array([-Infinity, NaN, -23.5]),
+      headroom: new Float32Array([Infinity, 1, 2]),
+      waveLow: new Uint8Array(30).fill(7),
+      scope: new Int8Array(hops * 256).fill(-127),
+      channels: { rms: { l: new Float32Array([NaN, -Infinity, 0]) } },
+    },
+    analyzedAt: 1_700_000_000_000.5,
+    elapsedMs: 12.25,
+    segments: 1,
+  };
+}
+
+const spectrogram: SpectrogramData = {
+  perHop: 4,
+  hopSeconds: 0.1,
+  rows: 192,
+  fMin: 20,
+  fMax: 20000,
+  floorDb: -120,
+  lagSeconds: 0.02,
+  lowRows: 40,
+  lowLagSeconds: 0.08,
+  data: new Uint8Array([0, 255, 3]),
+  width: new Uint8Array([1, 2, 3]),
+};
+const file: CachedFile = { path: '/music/Song.wav', size: 1234, mtimeMs: 1_700_000_000_123.456 };
+
+describe('round trip', () => {
+  it('keeps typed-array kinds, NaN, ±Infinity and fractional stamps exactly', () => {
+    const analysis = analysisOf(file);
+    saveAnalysis(folder, analysis);
+    saveSpectrogram(folder, file, spectrogram);
+    const loaded = loadAnalysis(folder, file);
+    expect(loaded).toEqual(analysis);
+    const timeline = loaded!.timeline as Record<string, unknown>;
+    expect(timeline.momentary).toBeInstanceOf(Float32Array);
+    expect(timeline.waveLow).toBeInstanceOf(Uint8Array);
+    expect(timeline.scope).toBeInstanceOf(Int8Array);
+    expect(Object.is((timeline.momentary as Float32Array)[1], NaN)).toBe(true);
+    expect(loaded!.summary.integrated).toBe(-Infinity);
+    expect(loaded!.summary.headroom).toBe(Infinity);
+    expect(loadSpectrogram(folder, file)).toEqual(spectrogram);
+  });
+
+  it('never stores a spectrogram inside the analysis file', () => {
+    saveAnalysis(folder, { ...analysisOf(file), spectrogram } as StoredAnalysis);
+    expect(loadAnalysis(folder, file)).not.toHaveProperty('spectrogram');
+  });
+});
+
+describe('freshness', () => {
+  it.each([
+    { name: 'a touch that only moves the time by a microsecond', change: { mtimeMs: file.mtimeMs + 0.001 } },
+    { name: 'a size one byte larger', change: { size: file.size + 1 } },
+  ])('$name reads as no cache', ({ change }) => {
+    saveAnalysis(folder, analysisOf(file));
+    saveSpectrogram(folder, file, spectrogram);
+    expect(loadAnalysis(folder, { ...file, ...change })).toBeNull();
+    expect(loadSpectrogram(folder, { ...file, ...change })).toBeNull();
+  });
+
+  it('a record of another engine version reads as no cache, for both files', () => {
+    saveAnalysis(folder, analysisOf(file, ENGINE_VERSION - 1));
+    writeFileSync(
+      join(folder, specName(file.path)),
+      encodeRecord(2, ENGINE_VERSION + 1, { version: ENGINE_VERSION + 1, size: file.size, mtimeMs: file.mtimeMs, spectrogram }),
+    );
+    expect(loadAnalysis(folder, file)).toBeNull();
+    expect(loadSpectrogram(folder, file)).toBeNull();
+  });
+});
+
+describe('damaged files', () => {
+  it.each([
+    { name: 'cut short', damage: (path: string) => truncateSync(path, Math.floor(readFileSync(path).byteLength / 2)) },
+    { name: 'cut inside the header', damage: (path: string) => truncateSync(path, 10) },
+    { name: 'one payload byte flipped', damage: (path: string) => flipByte(path, 60) },
+    { name: 'not ours at all', damage: (path: string) => writeFileSync(path, '{"version":15}') },
+    { name: 'empty', damage: (path: string) => writeFileSync(path, '') },
+  ])('a file $name reads as none and the next save replaces it', ({ damage }) => {
+    saveAnalysis(folder, analysisOf(file));
+    saveSpectrogram(folder, file, spectrogram);
+    damage(join(folder, name(file.path)));
+    damage(join(folder, specName(file.path)));
+    expect(loadAnalysis(folder, file)).toBeNull();
+    expect(loadSpectrogram(folder, file)).toBeNull();
+    saveAnalysis(folder, analysisOf(file));
+    saveSpectrogram(folder, file, spectrogram);
+    expect(loadAnalysis(folder, file)).toEqual(analysisOf(file));
+    expect(loadSpectrogram(folder, file)).toEqual(spectrogram);
+  });
+
+  it('a record of the wrong shape behind a good header reads as none', () => {
+    saveAnalysis(folder, analysisOf(file));
+    writeFileSync(join(folder, name(file.path)), encodeRecord(1, ENGINE_VERSION, { ...analysisOf(file), timeline: null }));
+    expect(loadAnalysis(folder, file)).toBeNull();
+  });
+
+  it('a save into a folder that cannot be made is logged and swallowed', () => {
+    const blocker = join(folder, '..', 'blocker');
+    writeFileSync(blocker, 'a file where the folder should be');
+    expect(() => saveAnalysis(join(blocker, 'analyses'), analysisOf(file))).not.toThrow();
+    expect(loadAnalysis(join(blocker, 'analyses'), file)).toBeNull();
+  });
+});
+
+function flipByte(path: string, at: number): void {
+  const bytes = readFileSync(path);
+  bytes[at] ^= 0xff;
+  writeFileSync(path, bytes);
+}
+
+describe('keys', () => {
+  it('is the SHA-1 of the path, 40 lower-case hex digits', () => {
+    expect(hash('abc', 'linux')).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
+    expect(name('abc')).toMatch(/^[0-9a-f]{40}\.bin$/);
+  });
+
+  it.each([
+    { name: 'Linux keeps case apart', platform: 'linux', a: '/m/Song.wav', b: '/m/song.wav', same: false },
+    { name: 'macOS folds case', platform: 'darwin', a: '/m/Song.wav', b: '/m/song.wav', same: true },
+    { name: 'Windows folds case and separators', platform: 'win32', a: 'C:\\M\\Song.wav', b: 'c:/m/song.wav', same: true },
+  ] as const)('$name', ({ platform, a, b, same }) => {
+    expect(keyText(a, platform) === keyText(b, platform)).toBe(same);
+  });
+});
+
+describe('moving and dropping', () => {
+  const now: CachedFile = { path: '/music/Renamed.wav', size: 1234, mtimeMs: 1_700_000_009_000 };
+
+  it('a rename rewrites both files under the new path and removes the old ones', () => {
+    saveAnalysis(folder, analysisOf(file));
+    saveSpectrogram(folder, file, spectrogram);
+    moveAnalysis(folder, file, now);
+    expect(loadAnalysis(folder, now)).toEqual({ ...analysisOf(file), path: now.path, mtimeMs: now.mtimeMs });
+    expect(loadSpectrogram(folder, now)).toEqual(spectrogram);
+    expect(readdirSync(folder).sort()).toEqual([name(now.path), specName(now.path)].sort());
+  });
+
+  it('a stored analysis that no longer matches the row moves nothing and still removes the old files', () => {
+    saveAnalysis(folder, analysisOf(file));
+    saveSpectrogram(folder, file, spectrogram);
+    moveAnalysis(folder, { ...file, size: file.size + 1 }, now);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('a rename within the same key rewrites in place and keeps the files', () => {
+    const sameKey: CachedFile = { ...file, mtimeMs: file.mtimeMs + 5 };
+    saveAnalysis(folder, analysisOf(file));
+    moveAnalysis(folder, file, sameKey);
+    expect(loadAnalysis(folder, sameKey)?.mtimeMs).toBe(sameKey.mtimeMs);
+  });
+
+  it('dropping removes both files, and a missing file is no error', () => {
+    saveAnalysis(folder, analysisOf(file));
+    saveSpectrogram(folder, file, spectrogram);
+    dropAnalysis(folder, file.path);
+    dropAnalysis(folder, file.path);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});

@@ -1,0 +1,216 @@
+// The analysis cache: one measured file's analysis and spectrogram in two files named after its
+// path, each stamped with ENGINE_VERSION, size and modification time, used only while all match.
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { deserialize, serialize } from 'node:v8';
+import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
+import { writeFileAtomicSync } from '../store/atomicFile.js';
+
+/** The cache folder's name under the user-data folder. */
+export const ANALYSES_DIR = 'analyses';
+
+/** A file as the cache knows it: a library row or a fresh stat. */
+export interface CachedFile {
+  readonly path: string;
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+/** What the spectrogram file holds. */
+export interface StoredSpectrogram {
+  readonly version: number;
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly spectrogram: SpectrogramData;
+}
+
+// Header: magic, format, record kind, reserved, engine version, payload length, SHA-1 of the payload.
+const MAGIC = 0x41435651; // "QVCA" read little-endian
+export const CACHE_FORMAT = 1;
+const KIND_ANALYSIS = 1;
+const KIND_SPECTROGRAM = 2;
+const HEADER_BYTES = 40;
+
+/**
+ * The text a path's key is made from. Paths differ only in case on case-insensitive systems
+ * alone; on Linux two such paths are two files and must not share a cached measurement.
+ */
+export function keyText(path: string, platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'win32') return path.replace(/\\/g, '/').toLowerCase();
+  if (platform === 'darwin') return path.toLowerCase();
+  return path;
+}
+
+export function hash(path: string, platform: NodeJS.Platform = process.platform): string {
+  return createHash('sha1').update(keyText(path, platform), 'utf8').digest('hex');
+}
+
+export function name(path: string): string {
+  return `${hash(path)}.bin`;
+}
+
+export function specName(path: string): string {
+  return `${hash(path)}.spec.bin`;
+}
+
+/** Header plus v8's serialisation, which brings back typed-array kinds, NaN and ±∞ exactly. */
+export function encodeRecord(kind: number, version: number, record: unknown): Buffer {
+  const payload = serialize(record);
+  const header = Buffer.alloc(HEADER_BYTES);
+  header.writeUInt32LE(MAGIC, 0);
+  header.writeUInt8(CACHE_FORMAT, 4);
+  header.writeUInt8(kind, 5);
+  header.writeUInt32LE(version >>> 0, 8);
+  header.writeBigUInt64LE(BigInt(payload.byteLength), 12);
+  createHash('sha1').update(payload).digest().copy(header, 20);
+  return Buffer.concat([header, payload]);
+}
+
+interface Decoded {
+  readonly version: number;
+  readonly record: unknown;
+}
+
+/** The record in `bytes`, or null for anything but a whole file of our format and kind. */
+export function decodeRecord(bytes: Buffer, kind: number, wantVersion: number | null): Decoded | null {
+  if (bytes.byteLength < HEADER_BYTES) return null;
+  if (bytes.readUInt32LE(0) !== MAGIC || bytes.readUInt8(4) !== CACHE_FORMAT || bytes.readUInt8(5) !== kind) return null;
+  const version = bytes.readUInt32LE(8);
+  // A stale version is answered before the costly part: nothing of it will be used.
+  if (wantVersion !== null && version !== wantVersion) return null;
+  const length = bytes.readBigUInt64LE(12);
+  if (length !== BigInt(bytes.byteLength - HEADER_BYTES)) return null;
+  const payload = bytes.subarray(HEADER_BYTES);
+  if (!createHash('sha1').update(payload).digest().equals(bytes.subarray(20, 40))) return null;
+  try {
+    return { version, record: deserialize(payload) };
+  } catch {
+    return null;
+  }
+}
+
+function readRecord(path: string, kind: number, wantVersion: number | null): Decoded | null {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(path);
+  } catch {
+    return null;
+  }
+  return decodeRecord(bytes, kind, wantVersion);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+}
+
+function isStamp(value: Record<string, unknown>): boolean {
+  return (
+    Number.isInteger(value.version) &&
+    typeof value.size === 'number' &&
+    Number.isFinite(value.size) &&
+    value.size >= 0 &&
+    typeof value.mtimeMs === 'number' &&
+    Number.isFinite(value.mtimeMs)
+  );
+}
+
+/** Enough of the analysis's shape that readers can trust what they index. */
+export function isStoredAnalysis(value: unknown): value is StoredAnalysis {
+  if (!isRecord(value) || !isStamp(value) || typeof value.path !== 'string') return false;
+  const { info, summary, timeline } = value;
+  if (!isRecord(info) || !isRecord(summary) || !isRecord(timeline)) return false;
+  if (!(Number(info.sampleRate) > 0) || !Number.isInteger(info.channels) || (info.channels as number) < 1) return false;
+  if (!Array.isArray(summary.monoCheck)) return false;
+  const hops = timeline.hops;
+  if (!Number.isInteger(hops) || (hops as number) < 0 || !(Number(timeline.hopSeconds) > 0)) return false;
+  for (const [key, column] of Object.entries(timeline)) {
+    if (!ArrayBuffer.isView(column)) continue;
+    // Every per-hop column holds a whole number of values per hop.
+    const length = (column as unknown as ArrayLike<number>).length;
+    if ((hops as number) === 0 ? length !== 0 : length % (hops as number) !== 0) return false;
+    if (key === 'momentary' && length !== hops) return false;
+  }
+  return timeline.momentary instanceof Float32Array;
+}
+
+function isStoredSpectrogram(value: unknown): value is StoredSpectrogram {
+  if (!isRecord(value) || !isStamp(value) || !isRecord(value.spectrogram)) return false;
+  const data = value.spectrogram.data;
+  const width = value.spectrogram.width;
+  return data instanceof Uint8Array && (width === undefined || width instanceof Uint8Array);
+}
+
+function isFresh(record: { version: number; size: number; mtimeMs: number }, file: CachedFile): boolean {
+  return record.version === ENGINE_VERSION && record.size === file.size && record.mtimeMs === file.mtimeMs;
+}
+
+function writeRecord(path: string, kind: number, version: number, record: unknown): void {
+  writeFileAtomicSync(path, encodeRecord(kind, version, record));
+}
+
+/** Writes the analysis (without its spectrogram) under its own path; failures are logged and swallowed. */
+export function saveAnalysis(folder: string, analysis: StoredAnalysis): void {
+  try {
+    const { spectrogram: _dropped, ...record } = analysis as StoredAnalysis & { spectrogram?: unknown };
+    writeRecord(join(folder, name(analysis.path)), KIND_ANALYSIS, analysis.version, record);
+  } catch (error) {
+    console.warn('[cache] could not save analysis', analysis.path, error);
+  }
+}
+
+export function saveSpectrogram(folder: string, file: CachedFile, spectrogram: SpectrogramData): void {
+  try {
+    const record: StoredSpectrogram = { version: ENGINE_VERSION, size: file.size, mtimeMs: file.mtimeMs, spectrogram };
+    writeRecord(join(folder, specName(file.path)), KIND_SPECTROGRAM, ENGINE_VERSION, record);
+  } catch (error) {
+    console.warn('[cache] could not save spectrogram', file.path, error);
+  }
+}
+
+/** The stored analysis when it reads and is fresh for the file, else null. */
+export function loadAnalysis(folder: string, file: CachedFile): StoredAnalysis | null {
+  const found = readRecord(join(folder, name(file.path)), KIND_ANALYSIS, ENGINE_VERSION);
+  if (!found || !isStoredAnalysis(found.record) || found.record.version !== found.version) return null;
+  return isFresh(found.record, file) ? found.record : null;
+}
+
+export function loadSpectrogram(folder: string, file: CachedFile): SpectrogramData | null {
+  const found = readRecord(join(folder, specName(file.path)), KIND_SPECTROGRAM, ENGINE_VERSION);
+  if (!found || !isStoredSpectrogram(found.record) || found.record.version !== found.version) return null;
+  return isFresh(found.record, file) ? found.record.spectrogram : null;
+}
+
+/** After a rename: the files follow the file when they still describe it; the old ones go. */
+export function moveAnalysis(folder: string, was: CachedFile, now: CachedFile): void {
+  const same = (record: { size: number; mtimeMs: number }): boolean => record.size === was.size && record.mtimeMs === was.mtimeMs;
+  try {
+    const found = readRecord(join(folder, name(was.path)), KIND_ANALYSIS, null);
+    if (found && isStoredAnalysis(found.record) && same(found.record)) {
+      const moved = { ...found.record, path: now.path, size: now.size, mtimeMs: now.mtimeMs };
+      writeRecord(join(folder, name(now.path)), KIND_ANALYSIS, found.version, moved);
+    }
+  } catch {
+    // What could not be moved is measured again later.
+  }
+  try {
+    const found = readRecord(join(folder, specName(was.path)), KIND_SPECTROGRAM, null);
+    if (found && isStoredSpectrogram(found.record) && same(found.record)) {
+      const moved = { ...found.record, size: now.size, mtimeMs: now.mtimeMs };
+      writeRecord(join(folder, specName(now.path)), KIND_SPECTROGRAM, found.version, moved);
+    }
+  } catch {
+    // As above.
+  }
+  if (hash(was.path) !== hash(now.path)) dropAnalysis(folder, was.path);
+}
+
+export function dropAnalysis(folder: string, path: string): void {
+  for (const file of [name(path), specName(path)]) {
+    try {
+      rmSync(join(folder, file), { force: true });
+    } catch {
+      // Gone already, or not ours to remove: a stale file is never read as fresh anyway.
+    }
+  }
+}

@@ -1,0 +1,197 @@
+import { spawn } from 'node:child_process';
+import { getPriority } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { afterEach, describe, expect, it } from 'vitest';
+import { THREAD_FAILED, POOL_CLOSED, WorkerPool, type PoolOptions } from './pool.js';
+import { decodePriorityName, workersFor, type PerfSettings } from './poolSizing.js';
+
+// A stand-in thread that answers after `ms`, fails or dies on request, and sends its samples back.
+const FAKE_WORKER = `
+const { parentPort, threadId } = require('node:worker_threads');
+parentPort.on('message', ({ id, task }) => {
+  setTimeout(() => {
+    if (task.die === 'throw') throw new Error('boom in thread');
+    if (task.die === 'exit') process.exit(3);
+    if (task.fail) return parentPort.postMessage({ id, ok: false, message: task.fail });
+    const samples = task.samples;
+    parentPort.postMessage({ id, ok: true, partials: { threadId, length: samples.length, samples } }, [samples.buffer]);
+  }, task.ms ?? 0);
+});`;
+
+interface FakeTask {
+  samples: Float32Array;
+  ms?: number;
+  die?: 'throw' | 'exit';
+  fail?: string;
+}
+interface FakeResult {
+  threadId: number;
+  length: number;
+  samples: Float32Array;
+}
+
+const pools: WorkerPool[] = [];
+function fakePool(options: PoolOptions = {}): WorkerPool {
+  const pool = new WorkerPool({ createWorker: () => new Worker(FAKE_WORKER, { eval: true }), ...options });
+  pools.push(pool);
+  return pool;
+}
+function job(pool: WorkerPool, task: Omit<FakeTask, 'samples'> & { frames?: number }): Promise<FakeResult> {
+  return pool.submit<FakeResult>('task', { samples: new Float32Array(task.frames ?? 4), ...task });
+}
+
+afterEach(async () => {
+  await Promise.all(pools.splice(0).map((pool) => pool.closePool()));
+});
+
+describe('sizing', () => {
+  it.each([
+    { name: '8 cores balanced', cores: 8, perf: { profile: 'balanced', workers: 'auto' }, count: 7, playing: 3 },
+    { name: '8 cores quiet', cores: 8, perf: { profile: 'quiet', workers: 'auto' }, count: 2, playing: 1 },
+    { name: '2 cores quiet', cores: 2, perf: { profile: 'quiet', workers: 'auto' }, count: 1, playing: 1 },
+    { name: '1 core balanced', cores: 1, perf: { profile: 'balanced', workers: 'auto' }, count: 1, playing: 1 },
+    { name: '32 cores fast', cores: 32, perf: { profile: 'fast', workers: 'auto' }, count: 16, playing: 8 },
+    { name: 'explicit 12', cores: 8, perf: { profile: 'quiet', workers: 12 }, count: 12, playing: 6 },
+    { name: 'explicit 64 clamps to 16', cores: 8, perf: { profile: 'fast', workers: 64 }, count: 16, playing: 8 },
+    { name: 'zero cores counts as one', cores: 0, perf: { profile: 'fast', workers: 'auto' }, count: 1, playing: 1 },
+  ] as const)('$name', ({ cores, perf, count, playing }) => {
+    const settings: PerfSettings = { ...perf, playback: true };
+    expect(workersFor(settings, cores)).toBe(count);
+    expect(workersFor(settings, cores, true)).toBe(playing);
+    expect(workersFor({ ...settings, playback: false }, cores, true)).toBe(count);
+  });
+
+  it.each([
+    { profile: 'quiet', name: 'low' },
+    { profile: 'balanced', name: 'below normal' },
+    { profile: 'fast', name: 'normal' },
+  ] as const)('decoders of the $profile profile run at $name priority', ({ profile, name }) => {
+    expect(decodePriorityName({ profile, workers: 'auto', playback: true })).toBe(name);
+  });
+
+  it('gives a started decoder process the profile priority', async () => {
+    const pool = fakePool();
+    pool.setPerf({ profile: 'quiet', workers: 'auto', playback: true });
+    const child = spawn('sleep', ['5']);
+    try {
+      pool.prioritizeDecoder(child.pid);
+      expect(getPriority(child.pid!)).toBe(19);
+      expect(() => pool.prioritizeDecoder(undefined)).not.toThrow();
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('follows the settings and playback, applying a repeated playing state once', () => {
+    const pool = fakePool({ cores: () => 8 });
+    pool.setPerf({ profile: 'balanced', workers: 'auto', playback: true });
+    expect(pool.limit).toBe(7);
+    pool.setPlaying(true);
+    expect([pool.limit, pool.holdingBack()]).toEqual([3, true]);
+    pool.setPoolLimit(5);
+    pool.setPlaying(true);
+    expect(pool.limit).toBe(5);
+    pool.setPerf({ profile: 'balanced', workers: 'auto', playback: false });
+    expect([pool.limit, pool.holdingBack()]).toEqual([7, false]);
+    pool.setPlaying(false);
+    pool.setPoolLimit(40.6);
+    expect(pool.limit).toBe(16);
+    pool.setPoolLimit(0);
+    expect(pool.limit).toBe(1);
+  });
+});
+
+describe('queue', () => {
+  it('starts no thread until there is work, then runs waiting jobs in order on the same threads', async () => {
+    const pool = fakePool({ size: 2 });
+    expect(pool.stats().live).toBe(0);
+    const jobs = [0, 1, 2, 3, 4].map((i) => job(pool, { ms: 20, frames: i + 1 }));
+    expect(pool.stats()).toMatchObject({ live: 2, running: 2, queued: 3 });
+    const results = await Promise.all(jobs);
+    expect(results.map((r) => r.length)).toEqual([1, 2, 3, 4, 5]);
+    expect(new Set(results.map((r) => r.threadId)).size).toBe(2);
+    expect(pool.stats()).toMatchObject({ live: 2, idle: 2, running: 0 });
+  });
+
+  it('serves waiting jobs first in, first out', async () => {
+    const pool = fakePool({ size: 1 });
+    const order: number[] = [];
+    await Promise.all([0, 1, 2, 3].map((i) => job(pool, { ms: 5 * (4 - i) }).then(() => order.push(i))));
+    expect(order).toEqual([0, 1, 2, 3]);
+  });
+
+  it('moves the samples to the thread and back without a copy', async () => {
+    const pool = fakePool({ size: 1 });
+    const samples = new Float32Array(1024).fill(0.5);
+    const answer = pool.submit<FakeResult>('task', { samples });
+    expect(samples.buffer.byteLength).toBe(0);
+    const result = await answer;
+    expect(result.samples).toHaveLength(1024);
+    expect(result.samples[1023]).toBe(0.5);
+  });
+
+  it("passes a job's own failure through with its message and keeps the thread", async () => {
+    const pool = fakePool({ size: 1 });
+    await expect(job(pool, { fail: 'sample rate 500 Hz is too low to measure' })).rejects.toThrow(
+      /^sample rate 500 Hz is too low to measure$/,
+    );
+    const next = await job(pool, {});
+    expect(pool.stats().live).toBe(1);
+    expect(next.length).toBe(4);
+  });
+
+  it('lowering the limit interrupts no running job; threads end as their jobs finish', async () => {
+    const pool = fakePool({ size: 7 });
+    const jobs = Array.from({ length: 7 }, (_, i) => job(pool, { ms: 60 + i * 10 }));
+    expect(pool.stats().live).toBe(7);
+    pool.setPoolLimit(3);
+    expect(pool.stats()).toMatchObject({ live: 7, running: 7 });
+    const results = await Promise.all(jobs);
+    expect(results).toHaveLength(7);
+    expect(pool.stats()).toMatchObject({ live: 3, idle: 3 });
+  });
+
+  it('lowering the limit ends idle threads at once', async () => {
+    const pool = fakePool({ size: 4 });
+    await Promise.all(Array.from({ length: 4 }, () => job(pool, {})));
+    pool.setPoolLimit(1);
+    expect(pool.stats()).toMatchObject({ live: 1, idle: 1 });
+  });
+
+  it('raising the limit while jobs wait starts threads at once', async () => {
+    const pool = fakePool({ size: 1 });
+    const jobs = Array.from({ length: 3 }, () => job(pool, { ms: 50 }));
+    expect(pool.stats()).toMatchObject({ live: 1, queued: 2 });
+    pool.setPoolLimit(3);
+    expect(pool.stats()).toMatchObject({ live: 3, running: 3, queued: 0 });
+    await Promise.all(jobs);
+  });
+});
+
+describe('thread failure', () => {
+  it.each([
+    { name: 'an uncaught error', die: 'throw', reason: /^analysis thread failed: boom in thread$/ },
+    { name: 'the thread exiting', die: 'exit', reason: /^analysis thread failed: the thread stopped with code 3$/ },
+  ] as const)('$name fails the running job and the next job runs on a new thread', async ({ die, reason }) => {
+    const pool = fakePool({ size: 1 });
+    const first = await job(pool, {});
+    const dying = job(pool, { die, ms: 10 });
+    const next = job(pool, {});
+    await expect(dying).rejects.toThrow(reason);
+    await expect(dying).rejects.toThrow(THREAD_FAILED);
+    const after = await next;
+    expect(after.threadId).not.toBe(first.threadId);
+    expect(pool.stats()).toMatchObject({ live: 1, running: 0 });
+  });
+});
+
+describe('closing', () => {
+  it('ends every thread, drops waiting jobs and takes no more', async () => {
+    const pool = fakePool({ size: 2 });
+    const jobs = Array.from({ length: 5 }, () => job(pool, { ms: 200 }));
+    await pool.closePool();
+    expect(pool.stats()).toMatchObject({ live: 0, running: 0, queued: 0 });
+    for (const pending of jobs) await expect(pending).rejects.toThrow(POOL_CLOSED);
+    await expect(job(pool, {})).rejects.toThrow(POOL_CLOSED);
+  });
+});

@@ -1,0 +1,284 @@
+// The one pool of measuring threads in the host. All job kinds of all callers share a single
+// first-in-first-out queue; threads start only when work waits, up to the limit, and stay while idle.
+import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Partials } from '../../src/shared/analysis/partials.js';
+import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
+import type { DeriveTask, DerivedAnalysis } from './driverDerive.js';
+import {
+  DEFAULT_PERF,
+  POOL_SIZE,
+  availableCores,
+  clampWorkers,
+  decodePriorityName,
+  setDecoderPriority,
+  workersFor,
+  type PerfSettings,
+} from './poolSizing.js';
+import { messageOf, resultFieldOf, transferablesOf, type AnswerMessage, type JobKind } from './poolTransfer.js';
+
+export const THREAD_FAILED = 'analysis thread failed: ';
+export const POOL_CLOSED = 'the analysis pool was closed';
+
+/** One decoded segment as the decoder hands it out: `warmup` frames repeat the previous segment's end. */
+export interface SegmentTask {
+  readonly spec: MeasureSpec;
+  readonly warmup: number;
+  readonly samples: Float32Array;
+}
+
+/** A job whose payload carries a sample buffer that moves to the thread. */
+export interface SamplesPayload {
+  readonly samples: Float32Array;
+}
+
+export interface PoolOptions {
+  /** The first limit; POOL_SIZE by default. */
+  readonly size?: number;
+  /** Processors available now, read whenever the settings or playback change. */
+  readonly cores?: () => number;
+  /** Makes one measuring thread; the analysis worker by default. */
+  readonly createWorker?: () => Worker;
+}
+
+export interface PoolStats {
+  readonly limit: number;
+  readonly live: number;
+  readonly idle: number;
+  readonly running: number;
+  readonly queued: number;
+}
+
+interface Job {
+  readonly id: number;
+  readonly kind: JobKind;
+  readonly payload: unknown;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface Running {
+  readonly job: Job;
+  readonly worker: Worker;
+}
+
+export class WorkerPool {
+  readonly initialSize: number;
+  private limitNow: number;
+  private readonly live = new Set<Worker>();
+  private readonly idle: Worker[] = [];
+  private readonly queue: Job[] = [];
+  private readonly running = new Map<number, Running>();
+  /** Threads we are ending ourselves, so their exit is not taken for a failure. */
+  private readonly ending = new Set<Worker>();
+  private nextId = 1;
+  private perf: PerfSettings = DEFAULT_PERF;
+  private playing = false;
+  private closed = false;
+  private readonly cores: () => number;
+  private readonly createWorker: () => Worker;
+
+  constructor(options: PoolOptions = {}) {
+    this.initialSize = clampWorkers(options.size ?? POOL_SIZE);
+    this.limitNow = this.initialSize;
+    this.cores = options.cores ?? availableCores;
+    this.createWorker = options.createWorker ?? createAnalysisWorker;
+  }
+
+  get limit(): number {
+    return this.limitNow;
+  }
+
+  readonly poolLimit = (): number => this.limitNow;
+
+  readonly stats = (): PoolStats => ({
+    limit: this.limitNow,
+    live: this.live.size,
+    idle: this.idle.length,
+    running: this.running.size,
+    queued: this.queue.length,
+  });
+
+  readonly runOnPool = (task: SegmentTask): Promise<Partials> => this.submit<Partials>('task', task);
+  readonly deriveOnPool = (task: DeriveTask): Promise<DerivedAnalysis> => this.submit<DerivedAnalysis>('derive', task);
+  readonly cutOnPool = <R>(task: SamplesPayload): Promise<R> => this.submit<R>('cut', task);
+  readonly measureOnPool = <R>(task: SamplesPayload): Promise<R> => this.submit<R>('measure', task);
+  readonly resynthOnPool = (task: SamplesPayload): Promise<Float32Array> => this.submit<Float32Array>('resynth', task);
+
+  /** Queues a job; every typed array in its payload is moved to the thread, never copied. */
+  submit<R>(kind: JobKind, payload: unknown): Promise<R> {
+    if (this.closed) return Promise.reject(new Error(POOL_CLOSED));
+    return new Promise<R>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, kind, payload, resolve: resolve as (value: unknown) => void, reject });
+      this.dispatch();
+    });
+  }
+
+  readonly setPoolLimit = (n: number): void => {
+    this.limitNow = clampWorkers(n);
+    // The worker idle longest goes first, so the ones with warm caches stay.
+    while (this.live.size > this.limitNow && this.idle.length > 0) this.end(this.idle.shift()!);
+    this.dispatch();
+  };
+
+  readonly setPerf = (perf: PerfSettings): void => {
+    this.perf = perf;
+    this.apply();
+  };
+
+  readonly setPlaying = (on: boolean): void => {
+    if (on === this.playing) return;
+    this.playing = on;
+    this.apply();
+  };
+
+  readonly holdingBack = (): boolean => this.perf.playback && this.playing;
+
+  readonly decodePriority = (): ReturnType<typeof decodePriorityName> => decodePriorityName(this.perf);
+
+  /** Gives a decoder process the priority of the profile in force when it starts. */
+  readonly prioritizeDecoder = (pid: number | undefined): void => {
+    setDecoderPriority(pid, decodePriorityName(this.perf));
+  };
+
+  /** Ends every thread and waits for them; queued and running jobs fail with POOL_CLOSED. */
+  readonly closePool = async (): Promise<void> => {
+    this.closed = true;
+    const dropped = [...this.queue.splice(0), ...[...this.running.values()].map((r) => r.job)];
+    this.running.clear();
+    this.idle.length = 0;
+    const workers = [...this.live];
+    this.live.clear();
+    for (const worker of workers) this.ending.add(worker);
+    await Promise.all(workers.map((worker) => worker.terminate().catch(() => 0)));
+    for (const job of dropped) job.reject(new Error(POOL_CLOSED));
+  };
+
+  dispose(): Promise<void> {
+    return this.closePool();
+  }
+
+  private apply(): void {
+    this.setPoolLimit(workersFor(this.perf, this.cores(), this.playing));
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      let worker = this.idle.pop();
+      if (!worker && this.live.size < this.limitNow) worker = this.start();
+      if (!worker) return;
+      const job = this.queue.shift()!;
+      this.running.set(job.id, { job, worker });
+      worker.ref();
+      try {
+        worker.postMessage({ id: job.id, [job.kind]: job.payload }, transferablesOf(job.payload));
+      } catch (error) {
+        // A payload that cannot be sent fails only its own job; the thread is still good.
+        this.running.delete(job.id);
+        this.release(worker);
+        job.reject(error instanceof Error ? error : new Error(messageOf(error)));
+      }
+    }
+  }
+
+  private start(): Worker {
+    const worker = this.createWorker();
+    this.live.add(worker);
+    worker.on('message', (message: AnswerMessage) => this.answered(worker, message));
+    worker.on('error', (error) => this.failed(worker, messageOf(error)));
+    worker.on('messageerror', (error) => {
+      this.failed(worker, `an answer could not be read (${messageOf(error)})`);
+      this.end(worker);
+    });
+    worker.on('exit', (code) => {
+      if (this.ending.delete(worker)) return;
+      this.failed(worker, `the thread stopped with code ${code}`);
+    });
+    return worker;
+  }
+
+  private answered(worker: Worker, message: AnswerMessage): void {
+    const entry = message && typeof message.id === 'number' ? this.running.get(message.id) : undefined;
+    if (!entry || entry.worker !== worker) return;
+    this.running.delete(message.id);
+    this.release(worker);
+    this.dispatch();
+    if (message.ok) entry.job.resolve(message[resultFieldOf(entry.job.kind)]);
+    else entry.job.reject(new Error(typeof message.message === 'string' ? message.message : 'the job failed'));
+  }
+
+  private release(worker: Worker): void {
+    if (!this.live.has(worker)) return;
+    if (this.live.size > this.limitNow) {
+      this.end(worker);
+      return;
+    }
+    worker.unref();
+    this.idle.push(worker);
+  }
+
+  private failed(worker: Worker, reason: string): void {
+    if (!this.live.has(worker)) return;
+    this.forget(worker);
+    const lost: Job[] = [];
+    for (const [id, entry] of this.running) {
+      if (entry.worker !== worker) continue;
+      this.running.delete(id);
+      lost.push(entry.job);
+    }
+    if (lost.length > 0) console.warn(`[analyze] measuring thread failed: ${reason}`);
+    this.dispatch();
+    for (const job of lost) job.reject(new Error(THREAD_FAILED + reason));
+  }
+
+  private forget(worker: Worker): void {
+    this.live.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+  }
+
+  private end(worker: Worker): void {
+    this.forget(worker);
+    this.ending.add(worker);
+    void worker.terminate().catch(() => 0);
+  }
+}
+
+/**
+ * The analysis worker: the built bundle beside the host's own output, or, when the host runs
+ * from source (tests, benchmarks), the TypeScript entry loaded through tsx inside the thread.
+ */
+export function createAnalysisWorker(): Worker {
+  const fromSource = import.meta.url.endsWith('.ts');
+  if (!fromSource) return new Worker(new URL('../workers/analysisWorker.js', import.meta.url));
+  const entry = new URL('../workers/analysisWorker.ts', import.meta.url).href;
+  const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
+  const boot = `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); });`;
+  return new Worker(boot, { eval: true });
+}
+
+let shared: WorkerPool | null = null;
+
+/** The host's pool, made on first use; closePool ends it for good. */
+export function hostPool(): WorkerPool {
+  if (!shared) shared = new WorkerPool();
+  return shared;
+}
+
+export const runOnPool = (task: SegmentTask): Promise<Partials> => hostPool().runOnPool(task);
+export const deriveOnPool = (task: DeriveTask): Promise<DerivedAnalysis> => hostPool().deriveOnPool(task);
+export const cutOnPool = <R>(task: SamplesPayload): Promise<R> => hostPool().cutOnPool<R>(task);
+export const measureOnPool = <R>(task: SamplesPayload): Promise<R> => hostPool().measureOnPool<R>(task);
+export const resynthOnPool = (task: SamplesPayload): Promise<Float32Array> => hostPool().resynthOnPool(task);
+export const setPoolLimit = (n: number): void => hostPool().setPoolLimit(n);
+export const poolLimit = (): number => hostPool().poolLimit();
+export const setPerf = (perf: PerfSettings): void => hostPool().setPerf(perf);
+export const setPlaying = (on: boolean): void => hostPool().setPlaying(on);
+export const holdingBack = (): boolean => hostPool().holdingBack();
+export const prioritizeDecoder = (pid: number | undefined): void => hostPool().prioritizeDecoder(pid);
+export const closePool = (): Promise<void> => hostPool().closePool();
+
+export { POOL_SIZE, workersFor, decodePriorityName, DEFAULT_PERF };
+export type { PerfSettings };

@@ -1,0 +1,48 @@
+// One file's complete measurement: everything every meter, graph, finding and report reads later.
+import type { SpectrogramData } from '../dsp/spectrumColumns.js';
+import type { AudioInfo } from './audioInfo.js';
+import type { AnalysisSummary } from './summary.js';
+
+// STAND-IN for the timeline record until the timeline builder lands; replaced by its import.
+export interface Timeline {
+  readonly hopSeconds: number;
+  readonly hops: number;
+  readonly [field: string]: unknown;
+}
+
+export type { AudioInfo, AnalysisSummary, SpectrogramData };
+
+/** Bumped whenever a change to measuring changes any stored figure; older records count as stale. */
+export const ENGINE_VERSION = 15;
+
+export interface Analysis {
+  /** ENGINE_VERSION when it was measured. */
+  readonly version: number;
+  /** The file's path as it was given. */
+  readonly path: string;
+  /** Bytes when measuring began. */
+  readonly size: number;
+  /** Modification time when measuring began, ms since 1970 (fractions kept), compared exactly. */
+  readonly mtimeMs: number;
+  readonly info: AudioInfo;
+  /** Whole-file figures, with `monoCheck` filled by the mono check. */
+  readonly summary: AnalysisSummary;
+  readonly timeline: Timeline;
+  /** When measuring ended, ms since 1970. */
+  readonly analyzedAt: number;
+  /** How long the measurement took, ms. */
+  readonly elapsedMs: number;
+  /** Segments decoded and measured. */
+  readonly segments: number;
+  /** Only on the record a measurement answers: callers take it off before they keep or send it. */
+  readonly spectrogram?: SpectrogramData;
+}
+
+/** The record as it is kept, stored and sent: without its spectrogram. */
+export type StoredAnalysis = Omit<Analysis, 'spectrogram'>;
+
+/** Takes the spectrogram off a fresh measurement, for callers that keep the two apart. */
+export function splitSpectrogram(analysis: Analysis): { analysis: StoredAnalysis; spectrogram: SpectrogramData | undefined } {
+  const { spectrogram, ...rest } = analysis;
+  return { analysis: rest, spectrogram };
+}
