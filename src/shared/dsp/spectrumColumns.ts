@@ -1,0 +1,368 @@
+// Spectrogram columns made while a file is measured: 192 logarithmic rows from 20 Hz to
+// 20 kHz (or half the rate), each a level byte and, for stereo, a side-share byte. Rows below
+// 500 Hz come from a transform four times longer, run for every other column, so the bass
+// gets the resolution it needs without paying for a long transform on every column.
+import type { Grow } from './columns.js';
+import { fft, nextPow2 } from './fft.js';
+
+/** Columns per hop of a file's own spectrogram. */
+export const SPEC_PER_HOP = 4;
+/** Rows of a column. */
+export const SPEC_ROWS = 192;
+/** Lower edge of row 0, Hz. */
+export const SPEC_FMIN = 20;
+/** Upper edge of the top row when the rate allows, Hz. */
+export const SPEC_FMAX = 20000;
+/** The level that byte 0 stands for, dB; byte 255 is 0 dB. */
+export const SPEC_FLOOR_DB = -120;
+/** Rows whose upper edge is at most this (Hz) come from the long transform. */
+export const SPEC_LOW_MAX = 500;
+/** How many times longer the long transform is than the short one. */
+export const SPEC_LONG = 4;
+
+/** Power sums at or below this have no meaningful side share. */
+const WIDTH_FLOOR = 1e-24;
+
+/** Transform sizes and row count of a spectrogram pass. */
+export interface SpecPlan {
+  /** The short transform's size, a power of two. */
+  readonly n: number;
+  /** The long transform's size as a multiple of `n`; 1 for none. */
+  readonly long: number;
+  /** Rows per column. */
+  readonly rows: number;
+}
+
+/** A spectrogram: level bytes (and side-share bytes for stereo), column after column. */
+export interface SpectrogramData {
+  /** Columns per hop. */
+  perHop: number;
+  /** The hop's true length, hop frames ÷ rate, seconds. */
+  hopSeconds: number;
+  /** Rows per column. */
+  rows: number;
+  /** Lower edge of row 0, Hz. */
+  fMin: number;
+  /** Upper edge of the top row, Hz. */
+  fMax: number;
+  /** The level of byte 0, dB. */
+  floorDb: number;
+  /** How far the short window's centre lies before its column's end, seconds. */
+  lagSeconds: number;
+  /** Rows taken from the long transform; 0 without one. */
+  lowRows: number;
+  /** How far the long window's centre lies before its column's end, seconds. */
+  lowLagSeconds: number;
+  /** Cell (column j, row r) is byte j × rows + r, row 0 lowest. */
+  data: Uint8Array;
+  /** Side-share bytes laid out like `data`; stereo only. */
+  width?: Uint8Array;
+}
+
+/** What `spectrogramOf` reads of a stream's per-hop partial sums. */
+export interface SpectrumSource {
+  readonly hopFrames: number;
+  readonly channels: number;
+  readonly spectrum: Uint8Array;
+  readonly width: Uint8Array;
+}
+
+/** A list that columns are appended to: a growable column or a plain array. */
+export type ByteList = Grow | number[];
+
+/** The short transform's size: 40 ms of audio, up to the next power of two. */
+export function specFftSize(sampleRateHz: number): number {
+  return nextPow2(Math.round(0.04 * sampleRateHz));
+}
+
+/** The top row's upper edge, Hz. */
+export function specTop(sampleRateHz: number): number {
+  return Math.min(SPEC_FMAX, sampleRateHz / 2);
+}
+
+/** Edge r of the geometry (r = 0 … rows), Hz. */
+export function rowEdge(r: number, topHz: number, rows = SPEC_ROWS): number {
+  return SPEC_FMIN * Math.pow(topHz / SPEC_FMIN, r / rows);
+}
+
+/** The leading rows whose upper edge is at most `SPEC_LOW_MAX`. */
+export function specLowRows(sampleRateHz: number, rows = SPEC_ROWS): number {
+  const top = specTop(sampleRateHz);
+  let low = 0;
+  while (low < rows && rowEdge(low + 1, top, rows) <= SPEC_LOW_MAX) low++;
+  return low;
+}
+
+/** The standard plan of a file's own spectrogram. */
+export function specPlan(sampleRateHz: number): SpecPlan {
+  return { n: specFftSize(sampleRateHz), long: SPEC_LONG, rows: SPEC_ROWS };
+}
+
+/** Level byte of a power (1 = a full-scale sine = 0 dB): 0 for −120 dB or less, 255 for 0 dB or more. */
+export function toByte(power: number): number {
+  if (!(power > 0)) return 0;
+  const byte = Math.round(((10 * Math.log10(power) - SPEC_FLOOR_DB) / -SPEC_FLOOR_DB) * 255);
+  return byte < 0 ? 0 : byte > 255 ? 255 : byte;
+}
+
+function widthByte(mid: number, side: number): number {
+  const total = mid + side;
+  return total > WIDTH_FLOOR ? Math.round((side / total) * 255) : 0;
+}
+
+/** One transform size with its window, scratch, bin powers and row map. */
+export class Transform {
+  readonly n: number;
+  /** Periodic Hann window. */
+  readonly win: Float64Array;
+  readonly re: Float64Array;
+  readonly im: Float64Array;
+  /** Mid power per bin (all of it for a stream that is not stereo). */
+  readonly pm: Float64Array;
+  /** Side power per bin; 0 unless stereo. */
+  readonly ps: Float64Array;
+  /** First bin of each row. */
+  readonly start: Int32Array;
+  /** One past the last bin of each row; not above `start` for an interpolated row. */
+  readonly end: Int32Array;
+  /** Share of bin `start` + 1 in an interpolated row. */
+  readonly frac: Float64Array;
+
+  constructor(n: number, sampleRateHz: number, rows: number, geometryRows: number) {
+    this.n = n;
+    this.win = new Float64Array(n);
+    for (let i = 0; i < n; i++) this.win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
+    this.re = new Float64Array(n);
+    this.im = new Float64Array(n);
+    this.pm = new Float64Array(n / 2 + 1);
+    this.ps = new Float64Array(n / 2 + 1);
+    this.start = new Int32Array(rows);
+    this.end = new Int32Array(rows);
+    this.frac = new Float64Array(rows);
+    const df = sampleRateHz / n;
+    const top = specTop(sampleRateHz);
+    for (let r = 0; r < rows; r++) {
+      const lo = rowEdge(r, top, geometryRows);
+      const hi = rowEdge(r + 1, top, geometryRows);
+      const s = Math.ceil(lo / df);
+      const e = Math.min(n / 2 + 1, Math.ceil(hi / df));
+      if (e > s) {
+        this.start[r] = s;
+        this.end[r] = e;
+      } else {
+        // no bin centre inside the row: interpolate at its geometric centre
+        const k = Math.sqrt(lo * hi) / df;
+        const start = Math.min(n / 2 - 1, Math.floor(k));
+        this.start[r] = start;
+        this.end[r] = start;
+        this.frac[r] = k - start;
+      }
+    }
+  }
+
+  /** The row's mid and side powers into `out[0]`, `out[1]`. */
+  rowPower(r: number, out: Float64Array): void {
+    const s = this.start[r]!;
+    const e = this.end[r]!;
+    const pm = this.pm;
+    const ps = this.ps;
+    if (e > s) {
+      let mid = 0;
+      let side = 0;
+      for (let k = s; k < e; k++) {
+        mid += pm[k]!;
+        side += ps[k]!;
+      }
+      out[0] = mid / (e - s);
+      out[1] = side / (e - s);
+    } else {
+      const f = this.frac[r]!;
+      out[0] = pm[s]! * (1 - f) + pm[s + 1]! * f;
+      out[1] = ps[s]! * (1 - f) + ps[s + 1]! * f;
+    }
+  }
+}
+
+function appendBytes(list: ByteList, bytes: Uint8Array): void {
+  if (Array.isArray(list)) {
+    for (let i = 0; i < bytes.length; i++) list.push(bytes[i]!);
+  } else list.append(bytes);
+}
+
+/** The frame history of one stream and the transforms that turn it into columns. */
+export class SpectrumColumns {
+  /** Channels of the signal written. */
+  readonly C: number;
+  /** Frames of history: n × long. */
+  readonly NL: number;
+  /** C × NL samples, channel after channel. */
+  readonly ring: Float32Array;
+  /** The oldest frame, which the next frame overwrites. */
+  pos = 0;
+  readonly short: Transform;
+  /** The long transform over the low rows; none when the plan's `long` is 1. */
+  readonly long: Transform | null;
+  readonly lowRows: number;
+  readonly rows: number;
+  /** The low rows' bytes of the most recent long transform, reused by the column after it. */
+  readonly lowLevel: Uint8Array;
+  readonly lowWidth: Uint8Array;
+  private readonly pair = new Float64Array(2);
+  private readonly columnLevel: Uint8Array;
+  private readonly columnWidth: Uint8Array;
+
+  constructor(sampleRateHz: number, channels: number, plan: SpecPlan = specPlan(sampleRateHz)) {
+    this.C = channels;
+    this.NL = plan.n * plan.long;
+    this.ring = new Float32Array(channels * this.NL);
+    this.rows = plan.rows;
+    this.short = new Transform(plan.n, sampleRateHz, plan.rows, plan.rows);
+    this.lowRows = plan.long > 1 ? specLowRows(sampleRateHz, plan.rows) : 0;
+    this.long = plan.long > 1 ? new Transform(this.NL, sampleRateHz, this.lowRows, plan.rows) : null;
+    this.lowLevel = new Uint8Array(this.lowRows);
+    this.lowWidth = new Uint8Array(this.lowRows);
+    this.columnLevel = new Uint8Array(plan.rows);
+    this.columnWidth = new Uint8Array(plan.rows);
+  }
+
+  /** Enters `frames` frames of interleaved samples (this stream's channel count), from frame `first`. */
+  write(samples: Float32Array, first: number, frames: number): void {
+    const C = this.C;
+    const NL = this.NL;
+    const ring = this.ring;
+    let pos = this.pos;
+    let at = first * C;
+    for (let f = 0; f < frames; f++) {
+      for (let c = 0; c < C; c++) ring[c * NL + pos] = samples[at + c]!;
+      at += C;
+      if (++pos === NL) pos = 0;
+    }
+    this.pos = pos;
+  }
+
+  /** Enters `frames` frames of zeros. */
+  silence(frames: number): void {
+    const C = this.C;
+    const NL = this.NL;
+    const ring = this.ring;
+    let pos = this.pos;
+    let left = Math.min(frames, NL);
+    // more silence than the history holds clears it all; the position still moves by every frame
+    while (left > 0) {
+      const run = Math.min(left, NL - pos);
+      for (let c = 0; c < C; c++) ring.fill(0, c * NL + pos, c * NL + pos + run);
+      pos = (pos + run) % NL;
+      left -= run;
+    }
+    this.pos = (this.pos + frames) % NL;
+  }
+
+  /** Windows channels a and b (b < 0 for none) of the newest m frames into the transform's scratch. */
+  private load(t: Transform, a: number, b: number, stereo: boolean): void {
+    const m = t.n;
+    const NL = this.NL;
+    const ring = this.ring;
+    const win = t.win;
+    const re = t.re;
+    const im = t.im;
+    const aBase = a * NL;
+    const bBase = b * NL;
+    let at = this.pos - m;
+    if (at < 0) at += NL;
+    for (let i = 0; i < m; i++) {
+      const w = win[i]!;
+      const x = ring[aBase + at]!;
+      const y = b >= 0 ? ring[bBase + at]! : 0;
+      if (stereo) {
+        re[i] = ((x + y) / 2) * w;
+        im[i] = ((x - y) / 2) * w;
+      } else {
+        re[i] = x * w;
+        im[i] = y * w;
+      }
+      if (++at === NL) at = 0;
+    }
+  }
+
+  /** Bin powers of the newest frames into `pm` and `ps`; 1 for a full-scale sine centred on a bin. */
+  private powers(t: Transform): void {
+    const m = t.n;
+    const half = m / 2;
+    const norm = 1 / ((m / 4) * (m / 4));
+    const { re, im, pm, ps } = t;
+    if (this.C === 2) {
+      this.load(t, 0, 1, true);
+      fft(re, im);
+      for (let k = 0; k <= half; k++) {
+        const j = (m - k) & (m - 1);
+        const sr = re[k]! + re[j]!;
+        const di = im[k]! - im[j]!;
+        const dr = re[k]! - re[j]!;
+        const si = im[k]! + im[j]!;
+        pm[k] = ((sr * sr + di * di) / 4) * norm;
+        ps[k] = ((dr * dr + si * si) / 4) * norm;
+      }
+      return;
+    }
+    pm.fill(0);
+    ps.fill(0);
+    const scale = norm / this.C / 2;
+    for (let c = 0; c < this.C; c += 2) {
+      this.load(t, c, c + 1 < this.C ? c + 1 : -1, false);
+      fft(re, im);
+      for (let k = 0; k <= half; k++) {
+        const j = (m - k) & (m - 1);
+        pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]! + re[j]! * re[j]! + im[j]! * im[j]!) * scale;
+      }
+    }
+  }
+
+  /**
+   * Appends one column's `rows` level bytes and `rows` width bytes to the lists. With
+   * `freshLow` the long transform runs and its low rows replace the stored ones; without it
+   * the column repeats the previous long transform's low rows.
+   */
+  column(level: ByteList, width: ByteList, freshLow: boolean): void {
+    const pair = this.pair;
+    this.powers(this.short);
+    const long = this.long;
+    if (freshLow && long) {
+      this.powers(long);
+      for (let r = 0; r < this.lowRows; r++) {
+        long.rowPower(r, pair);
+        this.lowLevel[r] = toByte(pair[0]! + pair[1]!);
+        this.lowWidth[r] = widthByte(pair[0]!, pair[1]!);
+      }
+    }
+    const levels = this.columnLevel;
+    const widths = this.columnWidth;
+    levels.set(this.lowLevel);
+    widths.set(this.lowWidth);
+    for (let r = this.lowRows; r < this.rows; r++) {
+      this.short.rowPower(r, pair);
+      levels[r] = toByte(pair[0]! + pair[1]!);
+      widths[r] = widthByte(pair[0]!, pair[1]!);
+    }
+    appendBytes(level, levels);
+    appendBytes(width, widths);
+  }
+}
+
+/** The spectrogram record of a file's per-hop partial sums; `data` is the spectrum column itself. */
+export function spectrogramOf(partials: SpectrumSource, sampleRateHz: number): SpectrogramData {
+  const n = specFftSize(sampleRateHz);
+  const record: SpectrogramData = {
+    perHop: SPEC_PER_HOP,
+    hopSeconds: partials.hopFrames / sampleRateHz,
+    rows: SPEC_ROWS,
+    fMin: SPEC_FMIN,
+    fMax: specTop(sampleRateHz),
+    floorDb: SPEC_FLOOR_DB,
+    lagSeconds: n / sampleRateHz / 2,
+    lowRows: specLowRows(sampleRateHz),
+    lowLagSeconds: (n * SPEC_LONG) / sampleRateHz / 2,
+    data: partials.spectrum,
+  };
+  if (partials.channels === 2) record.width = partials.width;
+  return record;
+}
