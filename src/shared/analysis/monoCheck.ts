@@ -25,7 +25,7 @@ export interface SpectrogramCells {
   /** Level bytes, column after column, `rows` a column. */
   readonly data: Uint8Array;
   /** Side-share bytes laid out like `data`; only for two channels. */
-  readonly width: Uint8Array | null | undefined;
+  readonly width?: Uint8Array | null;
 }
 
 export interface MonoCheckBand {

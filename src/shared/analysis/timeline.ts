@@ -1,0 +1,635 @@
+// The per-hop series of a measured pass, derived from its partial sums. Built to grow: each
+// `extend` computes only the hops it has not seen and carries its gating state, maxima,
+// running true peak and VU needle, so a pass extended hop by hop gives, value for value,
+// what one call over the whole pass gives.
+import { Grow } from '../dsp/columns.js';
+import { VU_SINE_CAL, vuBallistics, DENORMAL } from '../dsp/filters.js';
+import { db, GateHistogram, lufs } from '../dsp/loudnessStats.js';
+import { BLOCKS_PER_HOP, SCOPE_PER_HOP, WAVE_PER_HOP, PARTIAL_COLUMNS, type Partials } from './partials.js';
+import { ANTI_PHASE, summarizeRuns, type AnalysisSummary, type SummaryRun } from './summary.js';
+
+export { ANTI_PHASE } from './summary.js';
+
+/** Hops in the momentary window: 400 ms, the BS.1770 gating block. */
+export const M_HOPS = 4;
+/** Hops in the short-term window: 3 s. */
+export const S_HOPS = 30;
+/** Envelope blocks the VU needle reads per second. */
+const VU_RATE = 1000;
+
+/** The per-hop series, in the order every series loop runs. */
+export const SERIES = [
+  'momentary',
+  'shortTerm',
+  'integrated',
+  'truePeakHop',
+  'truePeak',
+  'truePeakMax',
+  'rms',
+  'crest',
+  'plr',
+  'low',
+  'mid',
+  'high',
+  'headroom',
+  'correlation',
+  'monoDev',
+  'lowCorrelation',
+  'outOfPhase',
+  'vu',
+] as const;
+export type SeriesName = (typeof SERIES)[number];
+
+/** The signals of the channel meters. */
+export const CHANNEL_PARTS = ['l', 'r', 'mid', 'side'] as const;
+export type ChannelPart = (typeof CHANNEL_PARTS)[number];
+/** The readings of the channel meters. */
+export const KINDS = ['rms', 'loudness', 'truePeak', 'truePeakMax'] as const;
+export type MeterKind = (typeof KINDS)[number];
+
+/**
+ * Per-channel meters, one 32-bit value a hop each: `rms` dBFS and `loudness` LUFS over the
+ * 400 ms window, `truePeak` dBTP the largest of that window, `truePeakMax` dBTP the largest
+ * single hop's true peak from the start.
+ */
+export type ChannelMeters = { readonly [K in MeterKind]: { readonly [P in ChannelPart]: Float32Array } };
+
+/** What a builder needs of the stream: its rate and channel count. */
+export interface TimelineSpec {
+  /** Hz. */
+  readonly sampleRate: number;
+  readonly channels: number;
+}
+
+/** Every per-hop series of a pass. Series are one 32-bit value a hop. */
+export interface Timeline {
+  /** s per hop: hop frames over the rate. */
+  readonly hopSeconds: number;
+  readonly hops: number;
+  readonly wavePerHop: number;
+  /** Linear, 10 a hop: each 10 ms bucket's peak. */
+  readonly wavePeak: Float32Array;
+  /** Linear, 10 a hop: each bucket's RMS. */
+  readonly waveRms: Float32Array;
+  /** Share × 255, 10 a hop: each bucket's energy below 250 Hz. */
+  readonly waveLow: Uint8Array;
+  /** Share × 255, 10 a hop: each bucket's energy above 4000 Hz. */
+  readonly waveHigh: Uint8Array;
+  readonly scopePerHop: number;
+  /** 256 a hop: 128 left/right pairs scaled to ±127. */
+  readonly scope: Int8Array;
+  /** Linear, one a hop: the scale of the hop's points. */
+  readonly scopeScale: Float32Array;
+  /** LUFS over the 400 ms window ending with the hop. */
+  readonly momentary: Float32Array;
+  /** LUFS over the 3 s window ending with the hop. */
+  readonly shortTerm: Float32Array;
+  /** LUFS: running gated integrated loudness from the start. */
+  readonly integrated: Float32Array;
+  /** dBTP: the hop's own true peak. */
+  readonly truePeakHop: Float32Array;
+  /** dBTP: the largest true peak of the 400 ms window. */
+  readonly truePeak: Float32Array;
+  /** dBTP: the largest true peak from the start. */
+  readonly truePeakMax: Float32Array;
+  /** dB re a full-scale sine: the VU needle at the end of the hop. */
+  readonly vu: Float32Array;
+  /** −1…1 over the 400 ms window. */
+  readonly correlation: Float32Array;
+  /** dB: mono fold-down loudness less `shortTerm`, over the 3 s window. */
+  readonly monoDev: Float32Array;
+  /** −1…1 below 250 Hz over the 3 s window. */
+  readonly lowCorrelation: Float32Array;
+  /** Share 0…1 of the 3 s window's energy in out-of-phase hops. */
+  readonly outOfPhase: Float32Array;
+  readonly channels: ChannelMeters | null;
+  /** dBFS over the 3 s window, all channels. */
+  readonly rms: Float32Array;
+  /** dB: the 3 s window's sample peak less `rms`. */
+  readonly crest: Float32Array;
+  /** dB: `truePeakMax` less `integrated`. */
+  readonly plr: Float32Array;
+  /** Share 0…1 below 250 Hz over the 3 s window. */
+  readonly low: Float32Array;
+  /** Share 0…1 between 250 Hz and 4000 Hz. */
+  readonly mid: Float32Array;
+  /** Share 0…1 above 4000 Hz. */
+  readonly high: Float32Array;
+  /** dB from the 3 s window's largest true peak to 0 dBTP. */
+  readonly headroom: Float32Array;
+}
+
+/** The array fields of a timeline in field order, the channel meters left out. */
+const TIMELINE_ARRAYS = [
+  'wavePeak',
+  'waveRms',
+  'waveLow',
+  'waveHigh',
+  'scope',
+  'scopeScale',
+  'momentary',
+  'shortTerm',
+  'integrated',
+  'truePeakHop',
+  'truePeak',
+  'truePeakMax',
+  'vu',
+  'correlation',
+  'monoDev',
+  'lowCorrelation',
+  'outOfPhase',
+  'rms',
+  'crest',
+  'plr',
+  'low',
+  'mid',
+  'high',
+  'headroom',
+] as const satisfies readonly (keyof Timeline)[];
+
+export type TimelineColumn = Float32Array | Uint8Array | Int8Array;
+
+function clampUnit(v: number): number {
+  return v < -1 ? -1 : v > 1 ? 1 : v;
+}
+
+/** Per-channel meters over a window of hops, for one or two channels. */
+export class ChannelMeterBuilder {
+  readonly windowHops: number;
+  readonly mono: boolean;
+  /** Hops computed. */
+  n = 0;
+  /** For each kind, for each part, a column of 32-bit values. */
+  readonly cols: { readonly [K in MeterKind]: { readonly [P in ChannelPart]: Grow<'f32'> } };
+  /** Per part, the largest single hop's true peak so far, linear. */
+  readonly held: Float64Array;
+  private cached: ChannelMeters | null = null;
+
+  constructor(channels: number, windowHops: number, capacity = 256) {
+    this.windowHops = windowHops;
+    this.mono = channels === 1;
+    const make = () => ({ l: new Grow('f32', capacity), r: new Grow('f32', capacity), mid: new Grow('f32', capacity), side: new Grow('f32', capacity) });
+    this.cols = { rms: make(), loudness: make(), truePeak: make(), truePeakMax: make() };
+    this.held = new Float64Array(CHANNEL_PARTS.length);
+  }
+
+  extend(p: Partials): void {
+    const N = p.hops;
+    if (N <= this.n) return;
+    const W = this.windowHops;
+    const D = W * p.hopFrames;
+    for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].reserve(N);
+    const rmsL = this.cols.rms.l.raw(), rmsR = this.cols.rms.r.raw(), rmsM = this.cols.rms.mid.raw(), rmsS = this.cols.rms.side.raw();
+    const ldL = this.cols.loudness.l.raw(), ldR = this.cols.loudness.r.raw(), ldM = this.cols.loudness.mid.raw(), ldS = this.cols.loudness.side.raw();
+    const tpL = this.cols.truePeak.l.raw(), tpR = this.cols.truePeak.r.raw(), tpM = this.cols.truePeak.mid.raw(), tpS = this.cols.truePeak.side.raw();
+    const mxL = this.cols.truePeakMax.l.raw(), mxR = this.cols.truePeakMax.r.raw(), mxM = this.cols.truePeakMax.mid.raw(), mxS = this.cols.truePeakMax.side.raw();
+    const held = this.held;
+    const mono = this.mono;
+    for (let h = this.n; h < N; h++) {
+      let l2 = 0, r2 = 0, lr = 0, kL = 0, kR = 0, kLR = 0;
+      let pl = 0, pr = 0, pm = 0, ps = 0;
+      for (let j = Math.max(0, h - W + 1); j <= h; j++) {
+        if (mono) {
+          l2 += p.sq[j];
+          kL += p.k[j];
+          if (p.truePeak[j] > pl) pl = p.truePeak[j];
+        } else {
+          l2 += p.l2[j];
+          r2 += p.r2[j];
+          lr += p.lr[j];
+          kL += p.kL[j];
+          kR += p.kR[j];
+          kLR += p.kLR[j];
+          if (p.tpL[j] > pl) pl = p.tpL[j];
+          if (p.tpR[j] > pr) pr = p.tpR[j];
+          if (p.tpMid[j] > pm) pm = p.tpMid[j];
+          if (p.tpSide[j] > ps) ps = p.tpSide[j];
+        }
+      }
+      if (mono) {
+        r2 = lr = l2;
+        kR = kLR = kL;
+        pr = pm = pl;
+        ps = 0;
+      }
+      rmsL[h] = db(Math.sqrt(l2 / D));
+      rmsR[h] = db(Math.sqrt(r2 / D));
+      rmsM[h] = db(Math.sqrt((l2 + r2 + 2 * lr) / 4 / D));
+      rmsS[h] = db(Math.sqrt(Math.max(0, l2 + r2 - 2 * lr) / 4 / D));
+      ldL[h] = lufs(kL / D);
+      ldR[h] = lufs(kR / D);
+      ldM[h] = lufs((kL + kR + 2 * kLR) / 4 / D);
+      ldS[h] = lufs(Math.max(0, kL + kR - 2 * kLR) / 4 / D);
+      tpL[h] = db(pl);
+      tpR[h] = db(pr);
+      tpM[h] = db(pm);
+      tpS[h] = db(ps);
+      const own0 = mono ? p.truePeak[h] : p.tpL[h];
+      const own1 = mono ? p.truePeak[h] : p.tpR[h];
+      const own2 = mono ? p.truePeak[h] : p.tpMid[h];
+      const own3 = mono ? 0 : p.tpSide[h];
+      if (own0 > held[0]) held[0] = own0;
+      if (own1 > held[1]) held[1] = own1;
+      if (own2 > held[2]) held[2] = own2;
+      if (own3 > held[3]) held[3] = own3;
+      mxL[h] = db(held[0]);
+      mxR[h] = db(held[1]);
+      mxM[h] = db(held[2]);
+      mxS[h] = db(held[3]);
+    }
+    for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].length = N;
+    this.n = N;
+    this.cached = null;
+  }
+
+  /** The meters of every hop computed so far, as views of the columns. */
+  view(): ChannelMeters {
+    if (!this.cached) {
+      const of = (kind: MeterKind) => {
+        const c = this.cols[kind];
+        return { l: c.l.view(), r: c.r.view(), mid: c.mid.view(), side: c.side.view() };
+      };
+      this.cached = { rms: of('rms'), loudness: of('loudness'), truePeak: of('truePeak'), truePeakMax: of('truePeakMax') };
+    }
+    return this.cached;
+  }
+}
+
+/** Turns a pass's partial sums into its timeline and summary, growing with the pass. */
+export class TimelineBuilder {
+  /** Channels. */
+  readonly C: number;
+  /** Frames in a full hop. */
+  readonly H: number;
+  /** Hz. */
+  readonly rate: number;
+  readonly stereo: boolean;
+  /** s per hop: H over the rate. */
+  readonly hopSeconds: number;
+  /** Hops computed. */
+  private n = 0;
+  readonly out: { readonly [S in SeriesName]: Grow<'f32'> };
+  readonly channelMeters: ChannelMeterBuilder | null;
+  readonly gate = new GateHistogram();
+  /** Energies of every full 400 ms gating block. */
+  readonly blocks: Grow<'f64'>;
+  /** Mono fold-down energies of the same blocks (stereo only). */
+  readonly monoBlocks: Grow<'f64'>;
+  /** Energies of every full 3 s short-term reading. */
+  readonly stBlocks: Grow<'f64'>;
+  /** LUFS: the loudest full gating block so far. */
+  maxM = -Infinity;
+  /** LUFS: the loudest full short-term reading so far. */
+  maxS = -Infinity;
+  /** Linear: the largest hop true peak so far. */
+  tpRunning = 0;
+  /** The latest hop shorter than H; a window holding it is not a full block. */
+  lastPartial = -1;
+  /** Per channel s1, s2, y of the needle. */
+  readonly vu: Float64Array;
+  /** The next envelope block the needle reads. */
+  private vuBlock = 0;
+  readonly vuCoef: Float64Array;
+
+  constructor(spec: TimelineSpec, hopFrames: number, capacity = 256) {
+    this.C = spec.channels;
+    this.H = hopFrames;
+    this.rate = spec.sampleRate;
+    this.stereo = spec.channels === 2;
+    this.hopSeconds = hopFrames / spec.sampleRate;
+    const out = {} as Record<SeriesName, Grow<'f32'>>;
+    for (const name of SERIES) out[name] = new Grow('f32', capacity);
+    this.out = out;
+    this.channelMeters = spec.channels <= 2 ? new ChannelMeterBuilder(spec.channels, M_HOPS, capacity) : null;
+    this.blocks = new Grow('f64', capacity);
+    this.monoBlocks = new Grow('f64', this.stereo ? capacity : 1);
+    this.stBlocks = new Grow('f64', capacity);
+    this.vu = new Float64Array(3 * spec.channels);
+    this.vuCoef = vuBallistics(VU_RATE);
+  }
+
+  /** Hops computed so far. */
+  get hops(): number {
+    return this.n;
+  }
+
+  /** The next envelope block the needle reads; the blocks before it are never read again. */
+  get envRead(): number {
+    return this.vuBlock;
+  }
+
+  /**
+   * Computes the hops of `p` not yet computed. `p` holds every hop from 0, the ones already
+   * computed unchanged; only envelope blocks before `envRead` may have been dropped.
+   */
+  extend(p: Partials): void {
+    const N = p.hops;
+    const from = this.n;
+    if (N <= from) return;
+    const o = this.out;
+    for (const name of SERIES) o[name].reserve(N);
+    const momentary = o.momentary.raw(), shortTerm = o.shortTerm.raw(), integrated = o.integrated.raw();
+    const truePeakHop = o.truePeakHop.raw(), truePeak = o.truePeak.raw(), truePeakMax = o.truePeakMax.raw();
+    const rmsOut = o.rms.raw(), crest = o.crest.raw(), plr = o.plr.raw();
+    const lowOut = o.low.raw(), midOut = o.mid.raw(), highOut = o.high.raw(), headroom = o.headroom.raw();
+    const correlation = o.correlation.raw(), monoDev = o.monoDev.raw(), lowCorrelation = o.lowCorrelation.raw();
+    const outOfPhase = o.outOfPhase.raw();
+    const H = this.H;
+    const C = this.C;
+    const stereo = this.stereo;
+    const mDiv = M_HOPS * H;
+    const sDiv = S_HOPS * H;
+    const { frames, k, sq, low, high, peak } = p;
+    const tp = p.truePeak;
+    const { l2, r2, lr, kLR, lowL2, lowR2, lowLR } = p;
+    let lastPartial = this.lastPartial;
+    let maxM = this.maxM;
+    let maxS = this.maxS;
+    let tpRunning = this.tpRunning;
+
+    for (let h = from; h < N; h++) {
+      if (frames[h] !== H) lastPartial = h;
+
+      let kM = 0, kLRM = 0, lrM = 0, l2M = 0, r2M = 0, tpM = 0;
+      for (let j = Math.max(0, h - M_HOPS + 1); j <= h; j++) {
+        kM += k[j];
+        kLRM += kLR[j];
+        lrM += lr[j];
+        l2M += l2[j];
+        r2M += r2[j];
+        if (tp[j] > tpM) tpM = tp[j];
+      }
+      correlation[h] = stereo && l2M > 0 && r2M > 0 ? clampUnit(lrM / Math.sqrt(l2M * r2M)) : NaN;
+      const zM = kM / mDiv;
+      momentary[h] = lufs(zM);
+      truePeakHop[h] = db(tp[h]);
+      truePeak[h] = db(tpM);
+
+      let kS = 0, kLRS = 0, lowL2S = 0, lowR2S = 0, lowLRS = 0, eS = 0, antiS = 0;
+      let sqS = 0, lowS = 0, highS = 0, pkS = 0, tpS = 0;
+      for (let j = Math.max(0, h - S_HOPS + 1); j <= h; j++) {
+        kS += k[j];
+        kLRS += kLR[j];
+        lowL2S += lowL2[j];
+        lowR2S += lowR2[j];
+        lowLRS += lowLR[j];
+        const e = l2[j] + r2[j];
+        eS += e;
+        // the stored 32-bit correlation decides, so a later extend reads what this one wrote
+        if (correlation[j] < ANTI_PHASE) antiS += e;
+        sqS += sq[j];
+        lowS += low[j];
+        highS += high[j];
+        if (peak[j] > pkS) pkS = peak[j];
+        if (tp[j] > tpS) tpS = tp[j];
+      }
+      const zS = kS / sDiv;
+      shortTerm[h] = lufs(zS);
+      monoDev[h] = stereo && zS > 0 ? lufs((0.5 * (kS + 2 * kLRS)) / sDiv) - shortTerm[h] : NaN;
+      lowCorrelation[h] = stereo && lowL2S > 0 && lowR2S > 0 ? clampUnit(lowLRS / Math.sqrt(lowL2S * lowR2S)) : NaN;
+      outOfPhase[h] = stereo && eS > 0 ? antiS / eS : NaN;
+      const rms = db(Math.sqrt(sqS / (sDiv * C)));
+      rmsOut[h] = rms;
+      crest[h] = Number.isFinite(rms) ? db(pkS) - rms : NaN;
+      if (sqS > 0) {
+        const lo = Math.min(1, lowS / sqS);
+        const hi = Math.min(1 - lo, highS / sqS);
+        lowOut[h] = lo;
+        highOut[h] = hi;
+        midOut[h] = Math.max(0, 1 - lo - hi);
+      } else {
+        lowOut[h] = midOut[h] = highOut[h] = NaN;
+      }
+      headroom[h] = -db(tpS);
+
+      if (h >= M_HOPS - 1 && lastPartial < h - (M_HOPS - 1)) {
+        pushValue(this.blocks, zM);
+        this.gate.add(zM);
+        if (stereo) pushValue(this.monoBlocks, (0.5 * (kM + 2 * kLRM)) / mDiv);
+        if (momentary[h] > maxM) maxM = momentary[h];
+      }
+      if (h >= S_HOPS - 1 && lastPartial < h - (S_HOPS - 1)) {
+        pushValue(this.stBlocks, zS);
+        if (shortTerm[h] > maxS) maxS = shortTerm[h];
+      }
+      integrated[h] = this.gate.integrated();
+      if (tp[h] > tpRunning) tpRunning = tp[h];
+      truePeakMax[h] = db(tpRunning);
+      plr[h] = Number.isFinite(integrated[h]) ? truePeakMax[h] - integrated[h] : NaN;
+    }
+    this.lastPartial = lastPartial;
+    this.maxM = maxM;
+    this.maxS = maxS;
+    this.tpRunning = tpRunning;
+
+    this.runNeedle(p, from, N);
+    this.channelMeters?.extend(p);
+    for (const name of SERIES) o[name].length = N;
+    this.n = N;
+  }
+
+  /** The VU needle over the envelope blocks of hops from … to − 1. */
+  private runNeedle(p: Partials, from: number, to: number): void {
+    const C = this.C;
+    const env = p.env;
+    const base = p.envFrom ?? 0;
+    const lastHeld = base + Math.floor(env.length / C) - 1;
+    const [b0, b1, b2, a1, a2] = this.vuCoef;
+    const state = this.vu;
+    const vu = this.out.vu.raw();
+    let next = this.vuBlock;
+    for (let h = from; h < to; h++) {
+      const last = Math.min((h + 1) * BLOCKS_PER_HOP - 1, lastHeld);
+      // blocks dropped before they were read cannot be run; the needle starts where the envelope does
+      const start = Math.max(next, base);
+      let needle = 0;
+      for (let c = 0; c < C; c++) {
+        let s1 = state[c * 3];
+        let s2 = state[c * 3 + 1];
+        let y = state[c * 3 + 2];
+        for (let b = start; b <= last; b++) {
+          const x = env[(b - base) * C + c];
+          y = b0 * x + s1;
+          s1 = b1 * x - a1 * y + s2;
+          s2 = b2 * x - a2 * y;
+        }
+        state[c * 3] = Math.abs(s1) < DENORMAL ? 0 : s1;
+        state[c * 3 + 1] = Math.abs(s2) < DENORMAL ? 0 : s2;
+        state[c * 3 + 2] = y;
+        if (y > needle) needle = y;
+      }
+      if (last + 1 > next) next = last + 1;
+      vu[h] = db(VU_SINE_CAL * needle);
+    }
+    this.vuBlock = next;
+  }
+
+  /** A timeline of every hop computed so far: views, valid until the next `extend`. */
+  timeline(p: Partials): Timeline {
+    const n = this.n;
+    const o = this.out;
+    return {
+      hopSeconds: this.hopSeconds,
+      hops: n,
+      wavePerHop: WAVE_PER_HOP,
+      wavePeak: upTo(p.wavePeak, n * WAVE_PER_HOP),
+      waveRms: upTo(p.waveRms, n * WAVE_PER_HOP),
+      waveLow: upTo(p.waveLow, n * WAVE_PER_HOP),
+      waveHigh: upTo(p.waveHigh, n * WAVE_PER_HOP),
+      scopePerHop: SCOPE_PER_HOP,
+      scope: upTo(p.scope, n * 2 * SCOPE_PER_HOP),
+      scopeScale: upTo(p.scopeScale, n),
+      momentary: o.momentary.view(),
+      shortTerm: o.shortTerm.view(),
+      integrated: o.integrated.view(),
+      truePeakHop: o.truePeakHop.view(),
+      truePeak: o.truePeak.view(),
+      truePeakMax: o.truePeakMax.view(),
+      vu: o.vu.view(),
+      correlation: o.correlation.view(),
+      monoDev: o.monoDev.view(),
+      lowCorrelation: o.lowCorrelation.view(),
+      outOfPhase: o.outOfPhase.view(),
+      channels: this.channelMeters ? this.channelMeters.view() : null,
+      rms: o.rms.view(),
+      crest: o.crest.view(),
+      plr: o.plr.view(),
+      low: o.low.view(),
+      mid: o.mid.view(),
+      high: o.high.view(),
+      headroom: o.headroom.view(),
+    };
+  }
+
+  /** The plain record the summary reads of this pass. */
+  summaryRun(p: Partials): SummaryRun {
+    const o = this.out;
+    return {
+      channels: this.C,
+      stereo: this.stereo,
+      sampleRate: this.rate,
+      hopSeconds: this.hopSeconds,
+      hops: this.n,
+      maxM: this.maxM,
+      maxS: this.maxS,
+      tpRunning: this.tpRunning,
+      momentary: o.momentary.view(),
+      shortTerm: o.shortTerm.view(),
+      correlation: o.correlation.view(),
+      blocks: this.blocks.view(),
+      monoBlocks: this.monoBlocks.view(),
+      stBlocks: this.stBlocks.view(),
+      partials: p,
+    };
+  }
+
+  /** The summary of every hop computed so far; tempo and key only when `final`. */
+  summary(p: Partials, final = true): AnalysisSummary {
+    return summarizeRuns([this.summaryRun(p)], final);
+  }
+
+  /** One summary of several passes taken one after another. */
+  static summaryOf(runs: readonly { readonly builder: TimelineBuilder; readonly partials: Partials }[], final = true): AnalysisSummary {
+    return summarizeRuns(
+      runs.map((run) => run.builder.summaryRun(run.partials)),
+      final,
+    );
+  }
+}
+
+function pushValue(column: Grow<'f64'>, value: number): void {
+  column.reserve(column.length + 1);
+  column.buf[column.length++] = value;
+}
+
+function upTo<T extends Float32Array | Uint8Array | Int8Array>(column: T, length: number): T {
+  return (column.length > length ? column.subarray(0, length) : column) as T;
+}
+
+/**
+ * The timeline and summary of a whole file's joined partial sums, in one pass. Plain data
+ * in and out, so a worker can run it.
+ */
+export function deriveTimeline(p: Partials, spec: TimelineSpec): { timeline: Timeline; summary: AnalysisSummary } {
+  const builder = new TimelineBuilder(spec, p.hopFrames, p.hops);
+  builder.extend(p);
+  return { timeline: builder.timeline(p), summary: builder.summary(p, true) };
+}
+
+/** Every array of a timeline by name, in field order, the channel meters as "channels.<kind>.<part>". */
+export function timelineColumns(t: Timeline): Record<string, TimelineColumn> {
+  const columns: Record<string, TimelineColumn> = {};
+  for (const name of TIMELINE_ARRAYS) columns[name] = t[name];
+  if (t.channels) {
+    for (const kind of KINDS) for (const part of CHANNEL_PARTS) columns[`channels.${kind}.${part}`] = t.channels[kind][part];
+  }
+  return columns;
+}
+
+/** Copies of every named column's values for hops from … to − 1. */
+export function columnsBetween(t: Timeline, from: number, to: number): Record<string, TimelineColumn> {
+  const out: Record<string, TimelineColumn> = {};
+  const columns = timelineColumns(t);
+  for (const name of Object.keys(columns)) {
+    const column = columns[name];
+    const per = t.hops > 0 ? column.length / t.hops : 0;
+    out[name] = column.slice(from * per, to * per);
+  }
+  return out;
+}
+
+/** The same timeline with every column in an array of its own length: what is stored or sent. */
+export function compactTimeline(t: Timeline): Timeline {
+  const columns = timelineColumns(t);
+  const copy = (name: string) => columns[name].slice();
+  let channels: ChannelMeters | null = null;
+  if (t.channels) {
+    const of = (kind: MeterKind) => ({
+      l: copy(`channels.${kind}.l`) as Float32Array,
+      r: copy(`channels.${kind}.r`) as Float32Array,
+      mid: copy(`channels.${kind}.mid`) as Float32Array,
+      side: copy(`channels.${kind}.side`) as Float32Array,
+    });
+    channels = { rms: of('rms'), loudness: of('loudness'), truePeak: of('truePeak'), truePeakMax: of('truePeakMax') };
+  }
+  const f32 = (name: string) => copy(name) as Float32Array;
+  return {
+    hopSeconds: t.hopSeconds,
+    hops: t.hops,
+    wavePerHop: t.wavePerHop,
+    wavePeak: f32('wavePeak'),
+    waveRms: f32('waveRms'),
+    waveLow: copy('waveLow') as Uint8Array,
+    waveHigh: copy('waveHigh') as Uint8Array,
+    scopePerHop: t.scopePerHop,
+    scope: copy('scope') as Int8Array,
+    scopeScale: f32('scopeScale'),
+    momentary: f32('momentary'),
+    shortTerm: f32('shortTerm'),
+    integrated: f32('integrated'),
+    truePeakHop: f32('truePeakHop'),
+    truePeak: f32('truePeak'),
+    truePeakMax: f32('truePeakMax'),
+    vu: f32('vu'),
+    correlation: f32('correlation'),
+    monoDev: f32('monoDev'),
+    lowCorrelation: f32('lowCorrelation'),
+    outOfPhase: f32('outOfPhase'),
+    channels,
+    rms: f32('rms'),
+    crest: f32('crest'),
+    plr: f32('plr'),
+    low: f32('low'),
+    mid: f32('mid'),
+    high: f32('high'),
+    headroom: f32('headroom'),
+  };
+}
+
+/** The same partial sums with every column in an array of its own length. */
+export function compactPartials(p: Partials): Partials {
+  const out: Record<string, unknown> = { hopFrames: p.hopFrames, hops: p.hops, channels: p.channels };
+  if (p.envFrom !== undefined) out.envFrom = p.envFrom;
+  for (const { id } of PARTIAL_COLUMNS) out[id] = p[id].slice();
+  return out as unknown as Partials;
+}
