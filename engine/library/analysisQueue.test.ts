@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { LibraryStore } from './libraryStore.js';
+import { AnalysisQueue, type AnalyzeRequest, type MeasuredAnalysis } from './analysisQueue.js';
+
+interface Pending {
+  path: string;
+  request: AnalyzeRequest;
+  resolve: (a: MeasuredAnalysis) => void;
+  reject: (e: Error) => void;
+}
+
+function setUp(ids: string[], options: { holdingBack?: () => boolean; changedAfter?: string } = {}) {
+  const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
+  store.files = ids.map((id): LibraryFile => ({ id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 10, mtimeMs: 5, addedAt: 0, status: 'queued' }));
+  const started: Pending[] = [];
+  const cacheFiles = new Map<string, MeasuredAnalysis>();
+  const measured: string[] = [];
+  const queue = new AnalysisQueue(store, {
+    analyze: (path, request) => new Promise((resolve, reject) => started.push({ path, request, resolve, reject })),
+    cache: {
+      saveAnalysis: (a) => void cacheFiles.set(a.path, a),
+      saveSpectrogram: () => {},
+      loadAnalysis: (f) => cacheFiles.get(f.path) ?? null,
+      loadSpectrogram: () => null,
+      dropAnalysis: (p) => void cacheFiles.delete(p),
+    },
+    holdingBack: options.holdingBack ?? (() => false),
+    workers: () => 3,
+    measured: (name) => measured.push(name),
+    lookAtFile: async (path) => (path === options.changedAfter ? { size: 11, mtimeMs: 6 } : { size: 10, mtimeMs: 5 }),
+  });
+  const analysis = (path: string): MeasuredAnalysis => ({
+    version: 15, path, size: 10, mtimeMs: 5, info: {}, summary: { duration: 12.34 }, elapsedMs: 100, segments: 3, spectrogram: { rows: 192 },
+  });
+  const finish = async (error?: Error) => {
+    const job = started.at(-1)!;
+    if (error) job.reject(error);
+    else job.resolve(analysis(job.path));
+    await queue.settled();
+  };
+  return { store, queue, started, cacheFiles, measured, finish };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('order', () => {
+  it('asking for the third file makes it next; asking for another puts that one in front', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { queue, started, finish } = setUp(['a', 'b', 'c', 'd']);
+    queue.enqueue(['a', 'b', 'c', 'd']);
+    queue.pump();
+    queue.prioritize('c');
+    queue.prioritize('d');
+    await finish();
+    expect(started.map((s) => s.path)).toEqual(['/m/a.wav', '/m/d.wav']);
+    await finish();
+    expect(started.at(-1)!.path).toBe('/m/c.wav');
+  });
+  it('while holding back only a file asked for starts; the rest follow on resume', async () => {
+    let playing = true;
+    const { queue, started, finish } = setUp(['a', 'b'], { holdingBack: () => playing });
+    queue.enqueue(['a', 'b']);
+    queue.pump();
+    expect(started).toHaveLength(0);
+    queue.prioritize('b');
+    expect(started.map((s) => s.path)).toEqual(['/m/b.wav']);
+    await finish();
+    expect(started).toHaveLength(1);
+    playing = false;
+    queue.resumeQueue();
+    expect(started.map((s) => s.path)).toEqual(['/m/b.wav', '/m/a.wav']);
+  });
+  it('asking for a held file releases it and puts it first', () => {
+    const { store, queue, started } = setUp(['a', 'h'], { holdingBack: () => true });
+    store.update('h', (r) => ({ ...r, held: true }));
+    queue.enqueue(['a']);
+    queue.prioritize('h');
+    expect([store.find('h')!.held, started.map((s) => s.path)]).toEqual([undefined, ['/m/h.wav']]);
+  });
+});
+
+describe('results', () => {
+  it('a success makes the row ready, caches it and logs the realtime factor', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { store, queue, cacheFiles, measured, finish } = setUp(['a']);
+    queue.enqueue(['a']);
+    queue.pump();
+    expect(store.find('a')!.status).toBe('analyzing');
+    await finish();
+    expect(store.find('a')).toMatchObject({ status: 'ready', engine: 15, segments: 3, elapsedMs: 100 });
+    expect(store.find('a')!.progress).toBeUndefined();
+    expect(cacheFiles.has('/m/a.wav')).toBe(true);
+    expect(measured).toEqual(['a.wav']);
+    expect(info).toHaveBeenCalledWith('[analyze] a.wav: 12.3s of audio in 100 ms (3 segments, 123× realtime)');
+  });
+  it('a failure sets "error" with the driver’s sentence and the next file starts', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, queue, started, finish } = setUp(['a', 'b']);
+    queue.enqueue(['a', 'b']);
+    queue.pump();
+    await finish(new Error('This file could not be read as audio.'));
+    expect(store.find('a')).toMatchObject({ status: 'error', error: 'This file could not be read as audio.' });
+    expect(started.at(-1)!.path).toBe('/m/b.wav');
+  });
+  it('a file changed while it was measured is measured again', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { store, queue, started, finish } = setUp(['a'], { changedAfter: '/m/a.wav' });
+    queue.enqueue(['a']);
+    queue.pump();
+    await finish();
+    expect(started).toHaveLength(2);
+    expect(store.find('a')).toMatchObject({ status: 'analyzing', size: 11, mtimeMs: 6 });
+  });
+  it('a stopped measurement stores nothing', async () => {
+    const { store, queue, cacheFiles, finish } = setUp(['a']);
+    queue.enqueue(['a']);
+    queue.pump();
+    queue.stopCurrent('a');
+    store.update('a', (r) => ({ ...r, status: 'missing' }));
+    await finish();
+    expect([store.find('a')!.status, cacheFiles.size]).toEqual(['missing', 0]);
+  });
+  it('asking for a ready file whose cache is gone answers null and queues it first', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { store, queue, cacheFiles, started, finish } = setUp(['a', 'b']);
+    queue.enqueue(['a']);
+    queue.pump();
+    await finish();
+    expect(await queue.getAnalysis('a')).not.toBeNull();
+    queue.forget('a');
+    cacheFiles.clear();
+    queue.enqueue(['b']);
+    expect(await queue.getAnalysis('a')).toBeNull();
+    expect([store.find('a')!.status, started.at(-1)!.path]).toEqual(['analyzing', '/m/a.wav']);
+  });
+  it('reanalyze leaves the running file and recordings alone', async () => {
+    const { store, queue, started } = setUp(['a', 'r']);
+    store.update('r', (x) => ({ ...x, status: 'recording' }));
+    queue.enqueue(['a']);
+    queue.pump();
+    await queue.reanalyze('a');
+    await queue.reanalyze('r');
+    expect([started.length, queue.queue, store.find('r')!.status]).toEqual([1, [], 'recording']);
+  });
+  it('a fifth analysis drops the first stored, even if it was just read', () => {
+    const { queue } = setUp([]);
+    const a = (path: string) => ({ path }) as MeasuredAnalysis;
+    for (const id of ['1', '2', '3', '4']) queue.remember(a(id), id);
+    queue.recent.get('1');
+    queue.remember(a('5'), '5');
+    expect([...queue.recent.keys()]).toEqual(['2', '3', '4', '5']);
+  });
+});

@@ -1,0 +1,324 @@
+// Measures the library's files one at a time, the ones the user asks for first, holding back
+// while audio plays, and answers analyses and spectrograms from two small memory caches.
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import type { LibraryStore } from './libraryStore.js';
+
+export const RECENT_ANALYSES = 4;
+export const RECENT_SPECTRA = 2;
+
+/** What the queue needs of one finished measurement. */
+export interface MeasuredAnalysis {
+  readonly version: number;
+  readonly path: string;
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly info: unknown;
+  readonly summary: { readonly duration: number } & Record<string, unknown>;
+  readonly elapsedMs: number;
+  readonly segments: number;
+  readonly spectrogram?: unknown;
+}
+
+export interface AnalyzeRequest {
+  readonly signal: AbortSignal;
+  readonly workers: number;
+  readonly onProgress: (fraction: number) => void;
+}
+
+export interface FileStamp {
+  readonly path: string;
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+/** The analysis cache as the queue uses it, bound to its folder. */
+export interface QueueCache {
+  saveAnalysis(analysis: MeasuredAnalysis): Promise<void> | void;
+  saveSpectrogram(file: FileStamp, spectrogram: unknown): Promise<void> | void;
+  loadAnalysis(file: FileStamp): Promise<MeasuredAnalysis | null> | MeasuredAnalysis | null;
+  loadSpectrogram(file: FileStamp): Promise<unknown | null> | unknown | null;
+  dropAnalysis(path: string): Promise<void> | void;
+}
+
+export interface AnalysisQueueDeps {
+  readonly analyze: (path: string, request: AnalyzeRequest) => Promise<MeasuredAnalysis>;
+  readonly cache: QueueCache;
+  /** True while audio plays and the performance settings ask the pool to hold back. */
+  readonly holdingBack: () => boolean;
+  /** The pool's worker limit at this moment. */
+  readonly workers: () => number;
+  /** Hands a measured file's name to the notices' gatherer. */
+  readonly measured?: (name: string) => void;
+  /** Takes the file's own keywords as tags when the row has none. */
+  readonly adoptKeywords?: (row: LibraryFile) => LibraryFile;
+  /** Stops the background filling of tag metadata. */
+  readonly stopTagFill?: () => void;
+  /** Looks at the file after a measurement, to catch a change made while it was measured. */
+  readonly lookAtFile?: (path: string) => Promise<{ size: number; mtimeMs: number } | null>;
+}
+
+/** Tag metadata is adopted by the tag service; until it runs, rows keep the tags they have. */
+export const NOOP_ADOPT_KEYWORDS = (row: LibraryFile): LibraryFile => row;
+export const NOOP_STOP_TAG_FILL = (): void => {};
+
+function baseNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function rememberIn<V>(map: Map<string, V>, id: string, value: V, limit: number): void {
+  map.delete(id);
+  map.set(id, value);
+  while (map.size > limit) map.delete(map.keys().next().value!);
+}
+
+export class AnalysisQueue {
+  readonly queue: string[] = [];
+  current: { readonly id: string; readonly abort: AbortController } | null = null;
+  readonly wanted = new Set<string>();
+  readonly recent = new Map<string, MeasuredAnalysis>();
+  readonly recentSpectra = new Map<string, unknown>();
+  private readonly library: LibraryStore;
+  private readonly deps: AnalysisQueueDeps;
+  private running: Promise<void> | null = null;
+
+  constructor(library: LibraryStore, deps: AnalysisQueueDeps) {
+    this.library = library;
+    this.deps = deps;
+  }
+
+  /** Puts ids at the back, in order, skipping ones already waiting. */
+  enqueue(ids: readonly string[]): void {
+    for (const id of ids) if (!this.queue.includes(id)) this.queue.push(id);
+  }
+
+  toFront(id: string): void {
+    const at = this.queue.indexOf(id);
+    if (at >= 0) this.queue.splice(at, 1);
+    this.queue.unshift(id);
+  }
+
+  remember(analysis: MeasuredAnalysis, id: string): void {
+    rememberIn(this.recent, id, analysis, RECENT_ANALYSES);
+  }
+
+  rememberSpectrum(spectrogram: unknown, id: string): void {
+    rememberIn(this.recentSpectra, id, spectrogram, RECENT_SPECTRA);
+  }
+
+  forget(id: string): void {
+    this.recent.delete(id);
+    this.recentSpectra.delete(id);
+  }
+
+  /** Takes an id out of the queue (a row removed or found missing). */
+  drop(id: string): void {
+    const at = this.queue.indexOf(id);
+    if (at >= 0) this.queue.splice(at, 1);
+  }
+
+  pump(): void {
+    while (!this.current) {
+      const front = this.queue[0];
+      if (front === undefined) return;
+      if (this.deps.holdingBack() && !this.wanted.has(front)) return;
+      this.queue.shift();
+      this.wanted.delete(front);
+      const row = this.library.find(front);
+      if (!row) continue;
+      this.start(row);
+    }
+  }
+
+  resumeQueue(): void {
+    this.pump();
+  }
+
+  /** Resolves when the measurement in progress now (if any) has wound down; for quit and tests. */
+  async settled(): Promise<void> {
+    await this.running;
+  }
+
+  private start(row: LibraryFile): void {
+    const abort = new AbortController();
+    const id = row.id;
+    this.current = { id, abort };
+    this.library.update(id, (r) => ({ ...r, status: 'analyzing', progress: 0 }));
+    this.library.notify();
+    const onProgress = (fraction: number) => {
+      if (typeof fraction !== 'number' || Number.isNaN(fraction) || abort.signal.aborted) return;
+      this.library.update(id, (r) => ({ ...r, progress: fraction }));
+      this.library.notify();
+    };
+    const run = this.deps
+      .analyze(row.path, { signal: abort.signal, workers: this.deps.workers(), onProgress })
+      .then(
+        (analysis) => (abort.signal.aborted ? undefined : this.succeeded(id, analysis)),
+        (error: unknown) => (abort.signal.aborted ? undefined : this.failed(id, error)),
+      )
+      .then(async () => {
+        this.current = null;
+        this.running = null;
+        await this.library.persist();
+        this.library.notify();
+        this.pump();
+      });
+    this.running = run;
+  }
+
+  private async succeeded(id: string, measured: MeasuredAnalysis): Promise<void> {
+    const { spectrogram, ...analysis } = measured;
+    const stamp = { path: analysis.path, size: analysis.size, mtimeMs: analysis.mtimeMs };
+    const now = await this.deps.lookAtFile?.(analysis.path);
+    if (now && (now.size !== analysis.size || now.mtimeMs !== analysis.mtimeMs)) {
+      // Written to while it was measured: what was measured is no longer the file.
+      this.library.update(id, (r) => {
+        const { progress: _progress, ...kept } = r;
+        return { ...kept, status: 'queued', size: now.size, mtimeMs: now.mtimeMs };
+      });
+      if (!this.queue.includes(id)) this.queue.unshift(id);
+      console.info(`[analyze] ${baseNameOf(analysis.path)} changed while it was measured; measuring it again`);
+      return;
+    }
+    try {
+      await this.deps.cache.saveAnalysis(analysis);
+      if (spectrogram !== undefined) await this.deps.cache.saveSpectrogram(stamp, spectrogram);
+    } catch (error) {
+      console.error('[cache] could not store the analysis of', analysis.path, error);
+    }
+    this.remember(analysis, id);
+    if (spectrogram !== undefined) this.rememberSpectrum(spectrogram, id);
+    const adopt = this.deps.adoptKeywords ?? NOOP_ADOPT_KEYWORDS;
+    const row = this.library.update(id, (r) => {
+      const { progress: _progress, error: _error, ...kept } = r;
+      return adopt({
+        ...kept,
+        status: 'ready',
+        size: analysis.size,
+        mtimeMs: analysis.mtimeMs,
+        info: analysis.info,
+        summary: analysis.summary,
+        elapsedMs: analysis.elapsedMs,
+        segments: analysis.segments,
+        engine: analysis.version,
+      });
+    });
+    if (!row) return;
+    this.deps.measured?.(row.name);
+    const seconds = analysis.summary.duration;
+    const realtime = analysis.elapsedMs > 0 ? Math.round(seconds / (analysis.elapsedMs / 1000)) : 0;
+    console.info(
+      `[analyze] ${row.name}: ${seconds.toFixed(1)}s of audio in ${Math.round(analysis.elapsedMs)} ms (${analysis.segments} segments, ${realtime}× realtime)`,
+    );
+  }
+
+  private failed(id: string, error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    const row = this.library.update(id, (r) => {
+      const { progress: _progress, ...kept } = r;
+      return { ...kept, status: 'error', error: message || 'This file could not be measured.' };
+    });
+    console.error(`[analyze] ${row?.name ?? id}:`, error);
+  }
+
+  prioritize(id: string): void {
+    this.wanted.add(id);
+    const at = this.queue.indexOf(id);
+    if (at >= 0) {
+      if (at > 0) this.toFront(id);
+      this.pump();
+      return;
+    }
+    const row = this.library.find(id);
+    if (row && row.status === 'queued' && row.held) {
+      this.library.update(id, (r) => {
+        const { held: _held, ...kept } = r;
+        return kept;
+      });
+      this.queue.unshift(id);
+      void this.library.persist();
+      this.library.notify();
+      this.pump();
+    }
+  }
+
+  async reanalyze(id: string): Promise<void> {
+    const row = this.library.find(id);
+    if (!row || this.current?.id === id || row.status === 'recording') return;
+    this.forget(id);
+    try {
+      await this.deps.cache.dropAnalysis(row.path);
+    } catch (error) {
+      console.warn('[cache] could not drop the analysis of', row.path, error);
+    }
+    this.library.update(id, (r) => {
+      const { summary: _s, error: _e, progress: _p, ...kept } = r;
+      return { ...kept, status: 'queued' };
+    });
+    this.toFront(id);
+    await this.library.persist();
+    this.library.notify();
+    this.pump();
+  }
+
+  async requeue(id: string): Promise<void> {
+    if (!this.library.find(id)) return;
+    this.library.update(id, (r) => {
+      const { progress: _p, ...kept } = r;
+      return { ...kept, status: 'queued' };
+    });
+    if (!this.queue.includes(id)) this.queue.unshift(id);
+    await this.library.persist();
+    this.library.notify();
+    this.pump();
+  }
+
+  /** Stops the measurement of one row (removed, renamed, missing or changed); its answer is dropped. */
+  stopCurrent(id: string): boolean {
+    if (this.current?.id !== id) return false;
+    this.current.abort.abort();
+    return true;
+  }
+
+  stopAnalysis(): void {
+    (this.deps.stopTagFill ?? NOOP_STOP_TAG_FILL)();
+    this.queue.length = 0;
+    this.current?.abort.abort();
+  }
+
+  async getAnalysis(id: string): Promise<MeasuredAnalysis | null> {
+    const row = this.library.find(id);
+    if (!row) return null;
+    if (row.status !== 'ready') {
+      this.prioritize(id);
+      return null;
+    }
+    const known = this.recent.get(id);
+    if (known) return known;
+    let loaded: MeasuredAnalysis | null = null;
+    try {
+      loaded = await this.deps.cache.loadAnalysis({ path: row.path, size: row.size, mtimeMs: row.mtimeMs });
+    } catch {
+      loaded = null;
+    }
+    if (loaded) {
+      this.remember(loaded, id);
+      return loaded;
+    }
+    await this.reanalyze(id);
+    return null;
+  }
+
+  async getSpectrogram(id: string): Promise<unknown | null> {
+    const row = this.library.find(id);
+    if (!row || row.status !== 'ready') return null;
+    if (this.recentSpectra.has(id)) return this.recentSpectra.get(id) ?? null;
+    let loaded: unknown = null;
+    try {
+      loaded = await this.deps.cache.loadSpectrogram({ path: row.path, size: row.size, mtimeMs: row.mtimeMs });
+    } catch {
+      loaded = null;
+    }
+    if (loaded) this.rememberSpectrum(loaded, id);
+    return loaded ?? null;
+  }
+}

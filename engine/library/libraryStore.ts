@@ -1,0 +1,203 @@
+// The host's library: the ordered rows, the library file, the start-up re-examination and the
+// change notice that reaches every window at most every 80 ms.
+import { stat } from 'node:fs/promises';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+
+export const LIBRARY_FILE = 'quorvane.library.json';
+/** Changes within this many ms of the first reach the windows as one notice. */
+export const NOTIFY_DELAY_MS = 80;
+
+export interface FileLook {
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+export interface LibraryStoreDeps {
+  /** The library file's rows, or null when it is missing or unreadable (kept aside by the reader). */
+  readonly readRows: () => unknown;
+  /** Writes the rows; false when the write failed (already logged by the writer). */
+  readonly writeRows: (rows: readonly LibraryFile[]) => boolean | Promise<boolean>;
+  readonly engineVersion: number;
+  /** Folds a path for comparison: exact on Linux, case-folded on Windows and macOS. */
+  readonly foldPath: (path: string) => string;
+  readonly lookAtFile?: (path: string) => Promise<FileLook | null>;
+  /** Fixes the header of a recording cut short by a crash. */
+  readonly repairRecording?: (path: string) => Promise<boolean>;
+  /** Removes cache files of tracks not opened for `days`; answers the bytes freed. */
+  readonly sweepStaleCache?: (rows: readonly LibraryFile[], days: number) => Promise<number>;
+  readonly cacheRetainDays?: () => number;
+  readonly now?: () => number;
+}
+
+export async function lookAtFile(path: string): Promise<FileLook | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Recordings are finished by the live sessions; until they exist there is nothing to repair. */
+export const NOOP_REPAIR_RECORDING = async (_path: string): Promise<boolean> => false;
+/** The storage sweep belongs to the storage-use service; without it nothing is swept. */
+export const NOOP_SWEEP_STALE_CACHE = async (_rows: readonly LibraryFile[], _days: number): Promise<number> => 0;
+
+/** A row as the library file holds it: no progress, "analyzing" saved as "queued". */
+export function storedRow(row: LibraryFile): LibraryFile {
+  const { progress: _progress, ...kept } = row;
+  return kept.status === 'analyzing' ? { ...kept, status: 'queued' } : kept;
+}
+
+function isRow(value: unknown): value is LibraryFile {
+  const row = value as LibraryFile | null;
+  return typeof row === 'object' && row !== null && typeof row.id === 'string' && typeof row.path === 'string';
+}
+
+/** What the start-up look at one file makes of its row. */
+export function reexamine(row: LibraryFile, look: FileLook | null, engineVersion: number): LibraryFile {
+  if (!look) return { ...row, status: 'missing' };
+  const unchanged = look.size === row.size && look.mtimeMs === row.mtimeMs;
+  if (row.status === 'ready' && unchanged && row.engine === engineVersion) return row;
+  const { error: _error, progress: _progress, ...kept } = row;
+  const next: LibraryFile = { ...kept, size: look.size, mtimeMs: look.mtimeMs, status: 'queued' };
+  if (!unchanged) delete next.summary;
+  return next;
+}
+
+export type ChangeListener = (files: readonly LibraryFile[]) => void;
+export type InspectListener = (row: LibraryFile) => void;
+
+export class LibraryStore {
+  files: LibraryFile[] = [];
+  readonly inspected = new Map<string, LibraryFile>();
+  private onChange: ChangeListener | null = null;
+  private onInspect: InspectListener | null = null;
+  private notifyTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly deps: LibraryStoreDeps;
+
+  constructor(deps: LibraryStoreDeps) {
+    this.deps = deps;
+  }
+
+  /** Reads the library and re-examines every row; answers the ids to queue, in list order. */
+  async initLibrary(onChange: ChangeListener): Promise<string[]> {
+    this.onChange = onChange;
+    this.files = loadRows(this.deps.readRows());
+    const look = this.deps.lookAtFile ?? lookAtFile;
+    const repair = this.deps.repairRecording ?? NOOP_REPAIR_RECORDING;
+    const version = this.deps.engineVersion;
+    await Promise.all(
+      this.files.map(async (row, index) => {
+        if (row.status === 'recording') {
+          try {
+            await repair(row.path);
+          } catch (error) {
+            console.warn('[library] could not repair the recording', row.path, error);
+          }
+        }
+        this.files[index] = reexamine(row, await look(row.path), version);
+      }),
+    );
+    const sweep = this.deps.sweepStaleCache ?? NOOP_SWEEP_STALE_CACHE;
+    const days = this.deps.cacheRetainDays?.() ?? 90;
+    try {
+      const freed = await sweep(this.files, days);
+      if (freed > 0) console.info(`[storage] removed ${freed} bytes of cache for tracks not opened in ${days} days`);
+    } catch (error) {
+      console.warn('[storage] the cache sweep failed', error);
+    }
+    await this.persist();
+    this.notify();
+    return this.files.filter((row) => row.status === 'queued' && !row.held).map((row) => row.id);
+  }
+
+  async persist(): Promise<boolean> {
+    const rows = this.files.filter((row) => !row.transient).map(storedRow);
+    try {
+      return await this.deps.writeRows(rows);
+    } catch (error) {
+      console.error('[store] failed to save', LIBRARY_FILE, error);
+      return false;
+    }
+  }
+
+  notify(): void {
+    if (this.notifyTimer) return;
+    this.notifyTimer = setTimeout(() => {
+      this.notifyTimer = null;
+      this.onChange?.(this.files);
+      if (this.onInspect) for (const row of this.inspected.values()) this.onInspect(row);
+    }, NOTIFY_DELAY_MS);
+  }
+
+  onInspectChange(listener: InspectListener | null): void {
+    this.onInspect = listener;
+  }
+
+  find(id: string): LibraryFile | undefined {
+    return this.files.find((row) => row.id === id) ?? this.inspected.get(id);
+  }
+
+  findByPath(path: string): LibraryFile | undefined {
+    const folded = this.deps.foldPath(path);
+    return this.files.find((row) => this.deps.foldPath(row.path) === folded);
+  }
+
+  isInspected(id: string): boolean {
+    return this.inspected.has(id);
+  }
+
+  listFiles(): readonly LibraryFile[] {
+    return this.files;
+  }
+
+  /** Replaces a row in place (library or inspected), keeping its position. */
+  update(id: string, change: (row: LibraryFile) => LibraryFile): LibraryFile | undefined {
+    const index = this.files.findIndex((row) => row.id === id);
+    if (index >= 0) return (this.files[index] = change(this.files[index]!));
+    const inspected = this.inspected.get(id);
+    if (!inspected) return undefined;
+    const next = change(inspected);
+    this.inspected.set(id, next);
+    return next;
+  }
+
+  async markOpened(id: string): Promise<void> {
+    if (!this.update(id, (row) => ({ ...row, openedAt: (this.deps.now ?? Date.now)() }))) return;
+    await this.persist();
+  }
+
+  dispose(): void {
+    if (this.notifyTimer) clearTimeout(this.notifyTimer);
+    this.notifyTimer = null;
+    this.onChange = null;
+    this.onInspect = null;
+  }
+}
+
+/** Summary fields whose null means "none found"; every other null was a non-finite figure. */
+const NULLABLE_SUMMARY_FIELDS: ReadonlySet<string> = new Set(['tempo', 'key']);
+
+/**
+ * JSON keeps no −∞ or NaN, so a silent file's figures come back as null. They are read as NaN,
+ * "no value", so no comparison or sort can take them for 0.
+ */
+function restoreSummary(summary: unknown): unknown {
+  if (typeof summary !== 'object' || summary === null || Array.isArray(summary)) return summary;
+  const restored: Record<string, unknown> = { ...(summary as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(restored)) {
+    if (value === null && !NULLABLE_SUMMARY_FIELDS.has(key)) restored[key] = NaN;
+  }
+  return restored;
+}
+
+/** Rows read from the library file are trusted as they stand, but never anything that is not a row. */
+export function loadRows(value: unknown): LibraryFile[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRow).map((row) => {
+    const next: LibraryFile = row.status === 'analyzing' ? { ...row, status: 'queued' } : { ...row };
+    if (next.summary !== undefined) next.summary = restoreSummary(next.summary);
+    return next;
+  });
+}

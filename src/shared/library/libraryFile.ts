@@ -1,0 +1,54 @@
+// One row of the library, as the host keeps it and the pages list it.
+
+export const FILE_STATUSES = ['queued', 'analyzing', 'ready', 'error', 'missing', 'recording'] as const;
+export type FileStatus = (typeof FILE_STATUSES)[number];
+
+/** The user's own key for a file; overrides the detected one. */
+export interface UserKey {
+  readonly letter: string;
+  readonly accidental: string;
+  readonly mode: string;
+}
+
+/**
+ * A library row. The probe facts and summary are kept opaque here so the row stays a plain
+ * record every runtime can hold; their shapes are the engine's `AudioInfo` and `AnalysisSummary`.
+ */
+export interface LibraryFile<Info = unknown, Summary = unknown> {
+  id: string;
+  path: string;
+  name: string;
+  /** Bytes at the last look at the file; 0 for a live session until it is finished. */
+  size: number;
+  /** Modification time in ms since the epoch, compared for exact equality. */
+  mtimeMs: number;
+  /** When the row entered the library, ms since the epoch. */
+  addedAt: number;
+  status: FileStatus;
+  liveAt?: number;
+  openedAt?: number;
+  /** Measured share 0..1 while analysing; never saved. */
+  progress?: number;
+  error?: string;
+  /** Added without measuring: queued, but out of the queue until asked for. */
+  held?: true;
+  /** A live session that is never written to disk. */
+  transient?: true;
+  info?: Info;
+  summary?: Summary;
+  /** Engine version of the measurement that gave `summary`. */
+  engine?: number;
+  elapsedMs?: number;
+  segments?: number;
+  tags?: string[];
+  starred?: true;
+  bpm?: number;
+  key?: UserKey;
+  qcProfileId?: string;
+  resonance?: { mtimeMs: number; found: unknown };
+}
+
+/** The base name of a path, extension included. */
+export function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
