@@ -3,7 +3,7 @@ import { AppNotices, type AppNotice } from './notices.js';
 
 afterEach(() => vi.useRealTimers());
 
-function notices(routes: Record<string, string>, osAnswer = true) {
+function notices(routes: Record<string, string | undefined>, osAnswer = true) {
   const windows: AppNotice[] = [];
   const os: { title: string; body: string }[] = [];
   const service = new AppNotices({
