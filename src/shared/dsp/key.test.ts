@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CHROMA_STRIDE,
+  camelot,
+  chromaFrame,
+  cleanKey,
+  estimateKey,
+  keyConfidence,
+  keyName,
+  keyOf,
+  scaleOf,
+  tonicOf,
+  type KeyEstimate,
+  type KeyMode,
+} from './key.js';
+
+// The decimated mono copy runs at 12 kHz for a 48 kHz file; four hops are 4800 kept samples.
+const RATE = 12000;
+const FRAME_SAMPLES = 4800;
+const midiHz = (note: number, cents: number) => 440 * 2 ** ((note - 69 + cents / 100) / 12);
+
+/** Chroma frames of chords (MIDI notes, bass first) played with a few harmonics each. */
+function progression(chords: number[][], framesPerChord: number, cents = 0, gain = 1): Float32Array {
+  const out = new Float32Array(chords.length * framesPerChord * CHROMA_STRIDE);
+  const samples = new Float32Array(FRAME_SAMPLES);
+  let frame = 0;
+  for (const chord of chords) {
+    for (let r = 0; r < framesPerChord; r++, frame++) {
+      samples.fill(0);
+      for (const note of chord) {
+        for (let h = 1; h <= 4; h++) {
+          const hz = midiHz(note, cents) * h;
+          for (let i = 0; i < FRAME_SAMPLES; i++) samples[i]! += (gain * Math.sin((2 * Math.PI * hz * i) / RATE + note)) / h / chord.length;
+        }
+      }
+      chromaFrame(samples, FRAME_SAMPLES, RATE, out.subarray(frame * CHROMA_STRIDE, (frame + 1) * CHROMA_STRIDE));
+    }
+  }
+  return out;
+}
+
+const C = [36, 48, 60, 64, 67];
+const F = [41, 53, 60, 65, 69];
+const G = [43, 55, 59, 62, 67];
+const Am = [45, 57, 60, 64, 69];
+const Dm = [38, 50, 62, 65, 69];
+const E = [40, 52, 59, 64, 68];
+const FSharp = [42, 54, 61, 66, 70];
+const C_MAJOR = [C, F, G, C, Am, F, G, C];
+
+function frameOf(treble: Record<number, number>, bass: Record<number, number> = {}): Float32Array {
+  const frame = new Float32Array(CHROMA_STRIDE);
+  for (const [bin, v] of Object.entries(treble)) frame[Number(bin)] = v;
+  for (const [bin, v] of Object.entries(bass)) frame[36 + Number(bin)] = v;
+  return frame;
+}
+
+describe('chromaFrame', () => {
+  const peakOf = (frame: Float32Array, from: number) => {
+    const half = Array.from(frame.subarray(from, from + 36));
+    return { bin: half.indexOf(Math.max(...half)), total: half.reduce((a, b) => a + b, 0) };
+  };
+  const sine = (hz: number, n: number) => Float32Array.from({ length: n }, (_, i) => Math.sin((2 * Math.PI * hz * i) / RATE));
+
+  it.each([
+    { name: 'A4 (440 Hz) is treble only, in bin 27', hz: 440, treble: 27, bass: null },
+    { name: 'A3 (220 Hz) is in both halves', hz: 220, treble: 27, bass: 27 },
+    { name: 'C2 (65.4 Hz) is bass only, in bin 0', hz: midiHz(36, 0), treble: null, bass: 0 },
+    { name: 'A4 a third of a semitone sharp moves one bin up', hz: midiHz(69, 100 / 3), treble: 28, bass: null },
+  ])('$name', ({ hz, treble, bass }) => {
+    const frame = new Float32Array(CHROMA_STRIDE);
+    chromaFrame(sine(hz, FRAME_SAMPLES), FRAME_SAMPLES, RATE, frame);
+    const t = peakOf(frame, 0);
+    const b = peakOf(frame, 36);
+    if (treble === null) expect(t.total).toBeLessThan(b.total * 1e-3);
+    else expect(t.bin).toBe(treble);
+    if (bass === null) expect(b.total).toBeLessThan(t.total * 1e-3);
+    else expect(b.bin).toBe(bass);
+  });
+
+  it('uses only the first 8192 samples of a longer group', () => {
+    const long = sine(440, 10000);
+    for (let i = 8192; i < 10000; i++) long[i] = Math.sin(i * 1.7);
+    const [a, b] = [new Float32Array(CHROMA_STRIDE), new Float32Array(CHROMA_STRIDE)];
+    chromaFrame(long, 10000, RATE, a);
+    chromaFrame(long.subarray(0, 8192), 8192, RATE, b);
+    expect(a).toEqual(b);
+  });
+});
+
+describe('estimateKey', () => {
+  it('a C-major progression is C major, 8B, in tune', () => {
+    const key = estimateKey(progression(C_MAJOR, 3));
+    expect(key).toMatchObject({ tonic: 0, mode: 'major', name: 'C major', camelot: '8B', tuningCents: 0 });
+    expect(key!.confidence).toBeGreaterThan(0.8);
+    expect(key!.alternatives).toHaveLength(3);
+    for (const alt of key!.alternatives) {
+      expect(alt.score).toBeLessThanOrEqual(0);
+      expect(Math.round(alt.score * 1000) / 1000).toBe(alt.score);
+    }
+  });
+
+  it.each([
+    { name: 'a third of a semitone sharp', cents: 100 / 3, tuning: 33 },
+    { name: 'a third of a semitone flat', cents: -100 / 3, tuning: -33 },
+  ])('the same progression $name keeps its key and reports the tuning', ({ cents, tuning }) => {
+    expect(estimateKey(progression(C_MAJOR, 3, cents))).toMatchObject({ name: 'C major', camelot: '8B', tuningCents: tuning });
+  });
+
+  it('an A-minor progression is A minor, 8A', () => {
+    expect(estimateKey(progression([Am, Dm, E, Am, F, Dm, E, Am], 3))).toMatchObject({ name: 'A minor', camelot: '8A', tonic: 9 });
+  });
+
+  it('frames below 2 % of the loudest treble energy do not count, however many', () => {
+    const loud = progression(C_MAJOR, 1);
+    const quiet = progression([FSharp], 40, 0, 0.005);
+    const both = new Float32Array(loud.length + quiet.length);
+    both.set(loud);
+    both.set(quiet, loud.length);
+    expect(estimateKey(both)?.name).toBe('C major');
+    // at a level that passes, those frames outvote the progression
+    const audible = progression([FSharp], 40, 0, 0.5);
+    both.set(audible, loud.length);
+    expect(estimateKey(both)?.name).not.toBe('C major');
+  });
+
+  it.each([
+    { name: 'no frame', chroma: new Float32Array(0) },
+    { name: 'less than one frame', chroma: new Float32Array(CHROMA_STRIDE - 1).fill(1) },
+    { name: 'silent frames', chroma: new Float32Array(3 * CHROMA_STRIDE) },
+    { name: 'bass but no treble', chroma: frameOf({}, { 0: 1 }) },
+    // every pitch class alike has no variance: fit 0, however strong the bass hint
+    { name: 'a flat chroma with a strong bass note', chroma: frameOf(Object.fromEntries([...Array(12)].map((_, n) => [3 * n, 1])), { 0: 5 }) },
+    { name: 'a whole-tone scale with a bass note (fit below 0.3)', chroma: frameOf({ 0: 1, 6: 1, 12: 1, 18: 1, 24: 1, 30: 1 }, { 0: 1 }) },
+  ])('$name gives no key', ({ chroma }) => {
+    expect(estimateKey(chroma)).toBeNull();
+  });
+
+  it('of equal scores the lower tonic wins (an augmented triad reads the same from C, E and A♭)', () => {
+    const key = estimateKey(frameOf({ 0: 1, 12: 1, 24: 1 })) as KeyEstimate;
+    expect(key.name).toBe('C major');
+    expect(key.alternatives.slice(0, 2)).toEqual([
+      { name: 'E major', score: 0 },
+      { name: 'A♭ major', score: 0 },
+    ]);
+  });
+
+  it.each([
+    { name: 'fit 0.3', fit: 0.3, confidence: 0 },
+    { name: 'fit 0.5', fit: 0.5, confidence: 0 },
+    { name: 'fit 0.7', fit: 0.7, confidence: 0.5 },
+    { name: 'fit 0.9', fit: 0.9, confidence: 1 },
+    { name: 'fit 1', fit: 1, confidence: 1 },
+  ])('confidence at $name is $confidence', ({ fit, confidence }) => {
+    expect(keyConfidence(fit)).toBeCloseTo(confidence, 12);
+  });
+});
+
+describe('naming', () => {
+  it.each([
+    { tonic: 0, mode: 'major', name: 'C major', code: '8B' },
+    { tonic: 7, mode: 'major', name: 'G major', code: '9B' },
+    { tonic: 6, mode: 'major', name: 'G♭ major', code: '2B' },
+    { tonic: 1, mode: 'major', name: 'D♭ major', code: '3B' },
+    { tonic: 9, mode: 'minor', name: 'A minor', code: '8A' },
+    { tonic: 4, mode: 'minor', name: 'E minor', code: '9A' },
+    { tonic: 3, mode: 'minor', name: 'E♭ minor', code: '2A' },
+    { tonic: 6, mode: 'minor', name: 'F♯ minor', code: '11A' },
+    { tonic: 2, mode: 'minor', name: 'D minor', code: '7A' },
+    { tonic: 10, mode: 'dorian', name: 'B♭ Dorian', code: null },
+    { tonic: 1, mode: 'dorian', name: 'C♯ Dorian', code: null },
+    { tonic: 0, mode: 'dorian', name: 'C Dorian', code: null },
+    { tonic: 10, mode: 'harmonic', name: 'B♭ harmonic minor', code: null },
+    { tonic: 5, mode: 'phrygian', name: 'F Phrygian', code: null },
+    { tonic: 10, mode: 'mixolydian', name: 'B♭ Mixolydian', code: null },
+    { tonic: 6, mode: 'lydian', name: 'G♭ Lydian', code: null },
+    { tonic: 11, mode: 'lydian', name: 'B Lydian', code: null },
+    { tonic: 4, mode: 'locrian', name: 'E Locrian', code: null },
+  ] as { tonic: number; mode: KeyMode; name: string; code: string | null }[])('$name', ({ tonic, mode, name, code }) => {
+    expect([keyName(tonic, mode), camelot(tonic, mode)]).toEqual([name, code]);
+  });
+
+  it.each([
+    { name: 'C', key: { letter: 'C', accidental: '', mode: 'major' }, tonic: 0, scale: [0, 2, 4, 5, 7, 9, 11] },
+    { name: 'F♯', key: { letter: 'F', accidental: '♯', mode: 'minor' }, tonic: 6, scale: [1, 2, 4, 6, 8, 9, 11] },
+    { name: 'C♭', key: { letter: 'C', accidental: '♭', mode: 'major' }, tonic: 11, scale: [1, 3, 4, 6, 8, 10, 11] },
+    { name: 'B♯', key: { letter: 'B', accidental: '♯', mode: 'dorian' }, tonic: 0, scale: [0, 2, 3, 5, 7, 9, 10] },
+  ] as const)('tonicOf and scaleOf: $name', ({ key, tonic, scale }) => {
+    expect(tonicOf(key)).toBe(tonic);
+    expect(scaleOf(tonic, key.mode)).toEqual(scale);
+  });
+});
+
+describe('cleanKey', () => {
+  it.each([
+    { name: 'a valid key', value: { letter: 'F', accidental: '♯', mode: 'major' }, want: { letter: 'F', accidental: '♯', mode: 'major' } },
+    { name: 'a natural', value: { letter: 'A', accidental: '', mode: 'locrian' }, want: { letter: 'A', accidental: '', mode: 'locrian' } },
+    { name: 'extra fields are dropped', value: { letter: 'B', accidental: '♭', mode: 'minor', tonic: 3, x: 1 }, want: { letter: 'B', accidental: '♭', mode: 'minor' } },
+    { name: 'a letter outside A to G', value: { letter: 'H', accidental: '', mode: 'major' }, want: null },
+    { name: 'a lower-case letter', value: { letter: 'c', accidental: '', mode: 'major' }, want: null },
+    { name: 'a number sign for sharp', value: { letter: 'F', accidental: '#', mode: 'major' }, want: null },
+    { name: 'a letter b for flat', value: { letter: 'B', accidental: 'b', mode: 'major' }, want: null },
+    { name: 'an unknown mode', value: { letter: 'C', accidental: '', mode: 'ionian' }, want: null },
+    { name: 'a missing accidental', value: { letter: 'C', mode: 'major' }, want: null },
+    { name: 'a string', value: 'C major', want: null },
+    { name: 'null', value: null, want: null },
+    { name: 'an array', value: ['C', '', 'major'], want: null },
+  ])('$name', ({ value, want }) => {
+    expect(cleanKey(value)).toEqual(want);
+  });
+});
+
+describe('keyOf', () => {
+  const detected: KeyEstimate = { tonic: 6, mode: 'major', name: 'G♭ major', camelot: '2B', confidence: 0.8, alternatives: [], tuningCents: 0 };
+  it.each([
+    {
+      name: 'the user key wins over the detected one and keeps its spelling',
+      row: { key: { letter: 'F', accidental: '♯', mode: 'major' }, summary: { key: detected } },
+      want: { name: 'F♯ major', camelot: '2B', tonic: 6, mode: 'major', user: true },
+    },
+    {
+      name: 'a user key in another mode has no Camelot code',
+      row: { key: { letter: 'D', accidental: '', mode: 'dorian' } },
+      want: { name: 'D Dorian', camelot: null, tonic: 2, mode: 'dorian', user: true },
+    },
+    { name: 'the detected key', row: { summary: { key: detected } }, want: { name: 'G♭ major', camelot: '2B', tonic: 6, mode: 'major', user: false } },
+    { name: 'a damaged user key falls back to the detected one', row: { key: { letter: 'X' }, summary: { key: detected } }, want: { name: 'G♭ major', camelot: '2B', tonic: 6, mode: 'major', user: false } },
+    { name: 'a summary without a key', row: { summary: { key: null } }, want: null },
+    { name: 'a row with neither', row: {}, want: null },
+  ])('$name', ({ row, want }) => {
+    expect(keyOf(row)).toEqual(want);
+  });
+});
