@@ -1,0 +1,241 @@
+// One primary instance per user-data folder. The lock is a Unix socket in a folder only the user
+// can enter; a second launch connects, hands over its arguments with its working directory (so
+// relative paths resolve where the user typed them) and quits. A socket left by a killed instance
+// refuses connections: the next launch removes it and takes over.
+import { createHash } from 'node:crypto';
+import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
+
+export const LOCK_FOLDER = 'instance';
+export const SOCKET_NAME = 'quorvane.sock';
+const TAKEOVER_NAME = 'takeover.lock';
+/** A second launch's message is a short JSON line; anything longer is not one of ours. */
+export const MAX_HANDOVER_BYTES = 1_048_576;
+/** Unix socket paths longer than this do not fit sockaddr_un on Linux (108 bytes with the NUL). */
+const MAX_SOCKET_PATH = 107;
+const ACK = 'ok\n';
+
+/** What a second launch hands over: its arguments (without the program) and where it was started. */
+export interface Handover {
+  readonly args: readonly string[];
+  readonly cwd: string;
+}
+
+export interface InstanceLock {
+  readonly socketPath: string;
+  /** Launches that arrived before a listener was set are given to it at once, in order. */
+  onSecondLaunch(listener: (handover: Handover) => void): void;
+  /** Stops answering and removes the socket; later launches become primary. */
+  close(): Promise<void>;
+}
+
+export type LockResult =
+  | { readonly primary: true; readonly lock: InstanceLock }
+  | { readonly primary: false; readonly handedOver: true }
+  | { readonly primary: false; readonly handedOver: false; readonly error: string };
+
+export interface LockOptions {
+  /** How long a second launch waits for the primary instance to take its arguments. */
+  readonly answerMs?: number;
+  /** How long a launch keeps trying while another launch is taking over a stale lock. */
+  readonly settleMs?: number;
+}
+
+/** The folder of the lock: under the user-data folder, or a per-user temporary one when that path is too long for a socket. */
+export function lockFolder(userDataDir: string): string {
+  const folder = join(userDataDir, LOCK_FOLDER);
+  if (Buffer.byteLength(join(folder, SOCKET_NAME)) <= MAX_SOCKET_PATH) return folder;
+  const digest = createHash('sha1').update(userDataDir).digest('hex').slice(0, 16);
+  return join(tmpdir(), `quorvane-${process.getuid?.() ?? 'user'}-${digest}`);
+}
+
+/** Makes the lock folder mode 0700 and refuses one that is a link or belongs to someone else. */
+function prepareFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const stat = lstatSync(folder);
+  if (!stat.isDirectory()) throw new Error(`${folder} is not a folder`);
+  const uid = process.getuid?.();
+  if (uid !== undefined && stat.uid !== uid) throw new Error(`${folder} belongs to another user`);
+  // mkdir's mode passes through the umask and leaves an existing folder as it was
+  if ((stat.mode & 0o777) !== 0o700) chmodSync(folder, 0o700);
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Attempt = { kind: 'answered' } | { kind: 'absent' } | { kind: 'failed'; error: string };
+
+/** Hands the launch to a listening instance; 'absent' when nobody listens there. */
+function handOver(socketPath: string, handover: Handover, answerMs: number): Promise<Attempt> {
+  return new Promise((resolve) => {
+    let connected = false;
+    let answer = '';
+    let settled = false;
+    const socket = createConnection(socketPath);
+    const finish = (attempt: Attempt) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(attempt);
+    };
+    const timer = setTimeout(() => finish({ kind: 'failed', error: 'The running Quorvane did not answer.' }), answerMs);
+    socket.setEncoding('utf8');
+    socket.on('connect', () => {
+      connected = true;
+      socket.write(`${JSON.stringify({ args: handover.args, cwd: handover.cwd })}\n`);
+    });
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      if (answer.includes('\n')) finish(answer === ACK ? { kind: 'answered' } : { kind: 'failed', error: 'The running Quorvane refused the launch.' });
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (!connected && (error.code === 'ENOENT' || error.code === 'ECONNREFUSED')) finish({ kind: 'absent' });
+      else finish({ kind: 'failed', error: error.message });
+    });
+    socket.on('close', () => finish({ kind: 'failed', error: 'The running Quorvane closed the connection.' }));
+  });
+}
+
+/** Reads one handover from a connection; null for anything malformed. */
+export function parseHandover(line: string): Handover | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { args, cwd } = value as { args?: unknown; cwd?: unknown };
+  if (!Array.isArray(args) || !args.every((arg) => typeof arg === 'string')) return null;
+  if (typeof cwd !== 'string' || !isAbsolute(cwd)) return null;
+  return { args: [...args] as string[], cwd };
+}
+
+class SocketLock implements InstanceLock {
+  private listener: ((handover: Handover) => void) | null = null;
+  private readonly waiting: Handover[] = [];
+  private readonly connections = new Set<Socket>();
+  private closed = false;
+
+  constructor(
+    readonly socketPath: string,
+    private readonly server: Server,
+  ) {
+    server.on('connection', (socket) => this.accept(socket));
+    // a failing connection must never end the primary instance
+    server.on('error', (error) => console.error('[instance] lock socket failed', error));
+  }
+
+  private accept(socket: Socket): void {
+    this.connections.add(socket);
+    let text = '';
+    let bytes = 0;
+    socket.setEncoding('utf8');
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.on('data', (chunk: string) => {
+      bytes += Buffer.byteLength(chunk);
+      if (bytes > MAX_HANDOVER_BYTES) {
+        console.warn('[instance] dropped an oversized launch message');
+        socket.destroy();
+        return;
+      }
+      text += chunk;
+      const end = text.indexOf('\n');
+      if (end < 0) return;
+      const handover = parseHandover(text.slice(0, end));
+      if (!handover) {
+        console.warn('[instance] dropped a malformed launch message');
+        socket.end('no\n');
+        return;
+      }
+      socket.end(ACK);
+      this.deliver(handover);
+    });
+    socket.on('error', () => socket.destroy());
+    socket.on('close', () => this.connections.delete(socket));
+  }
+
+  private deliver(handover: Handover): void {
+    if (this.closed) return;
+    if (this.listener) this.listener(handover);
+    else this.waiting.push(handover);
+  }
+
+  onSecondLaunch(listener: (handover: Handover) => void): void {
+    this.listener = listener;
+    for (const handover of this.waiting.splice(0)) listener(handover);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    // unlinked before the server stops, so a launch in between finds no socket and takes over
+    // cleanly instead of finding ours refusing and racing us for the path
+    rmSync(this.socketPath, { force: true });
+    for (const socket of this.connections) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+function listen(socketPath: string): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(socketPath, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
+/** Takes the exclusive right to replace the socket; false while another launch holds it. */
+function takeTakeover(path: string): boolean {
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    try {
+      // a launch killed in the middle of a takeover leaves its marker behind
+      if (Date.now() - statSync(path).mtimeMs > 5000) rmSync(path, { force: true });
+    } catch {
+      // gone already
+    }
+    return false;
+  }
+}
+
+/**
+ * Becomes the primary instance of `userDataDir`, or hands `handover` to the one that is.
+ * Throws only when the lock folder cannot be made safe.
+ */
+export async function requestInstanceLock(userDataDir: string, handover: Handover, options: LockOptions = {}): Promise<LockResult> {
+  const answerMs = options.answerMs ?? 1500;
+  const settleUntil = Date.now() + (options.settleMs ?? 3000);
+  const folder = lockFolder(userDataDir);
+  prepareFolder(folder);
+  const socketPath = join(folder, SOCKET_NAME);
+  const takeoverPath = join(folder, TAKEOVER_NAME);
+  while (true) {
+    const first = await handOver(socketPath, handover, answerMs);
+    if (first.kind === 'answered') return { primary: false, handedOver: true };
+    if (first.kind === 'failed') return { primary: false, handedOver: false, error: first.error };
+    if (takeTakeover(takeoverPath)) {
+      try {
+        // another launch may have finished its takeover between our attempt and the marker
+        const again = await handOver(socketPath, handover, answerMs);
+        if (again.kind === 'answered') return { primary: false, handedOver: true };
+        if (again.kind === 'failed') return { primary: false, handedOver: false, error: again.error };
+        rmSync(socketPath, { force: true });
+        const server = await listen(socketPath);
+        return { primary: true, lock: new SocketLock(socketPath, server) };
+      } finally {
+        rmSync(takeoverPath, { force: true });
+      }
+    }
+    if (Date.now() > settleUntil) return { primary: false, handedOver: false, error: 'Another Quorvane is starting; try again in a moment.' };
+    await pause(25);
+  }
+}

@@ -1,0 +1,192 @@
+// What the host's start-up, second launches and quit need of the other subsystems, as typed
+// contracts. The composition root (main/index.ts) hands in the real service where its subsystem
+// exists and the named no-op below where it does not yet, so the start-up order is the same
+// either way and each subsystem slots in without touching the sequence.
+import type { LogLevel } from '../log.js';
+
+/** A library row as the host's start-up reads it; the library's full row has more fields. */
+export interface LibraryRow {
+  readonly id: string;
+  readonly path: string;
+}
+
+/** A report-history record as the start-up reads it. */
+export interface ReportRow {
+  readonly id: string;
+}
+
+/** The few settings the start-up and quit read, answered from the settings store's copy. */
+export interface HostSettings {
+  readonly logLevel: LogLevel;
+  readonly inspectVerb: boolean;
+  readonly openWith: boolean;
+  /** Days of report history to keep; 0 keeps every report. */
+  readonly reportHistoryDays: number;
+}
+
+/** Analysis engine. */
+export interface AnalysisService {
+  /** The ffmpeg path when `ffmpeg -version` succeeds within 5 s, else null; tried once per process. */
+  detectFfmpeg(): Promise<string | null>;
+  /** Empties the pool's queue and ends every worker. */
+  closePool(): Promise<void>;
+  readonly codecDir: string;
+  readonly codecResultsDir: string;
+}
+
+/** Settings store. */
+export interface SettingsService {
+  hostSettings(): HostSettings;
+  flushAnalyzerTracks(): void | Promise<void>;
+  flushSpectrogramTracks(): void | Promise<void>;
+  flushTrackStates(): void | Promise<void>;
+}
+
+/** The library's one sources service (watched folders, collections, saved searches). */
+export interface SourcesService {
+  /** Scans and starts watching the linked folders; called once per process. */
+  init(): void | Promise<void>;
+  /** Stops every watcher. */
+  close(): void | Promise<void>;
+  /** Drops collection links to reports no longer in the history. */
+  keepReports(reportIds: readonly string[]): void;
+}
+
+/** Library. */
+export interface LibraryService {
+  readonly audioExtensions: readonly string[];
+  /** Loads the library; `onChange` then gets the whole list on every later change. */
+  initLibrary(onChange: (files: readonly LibraryRow[]) => void): Promise<void>;
+  /** One id per file named or found, in order; waits behind every earlier call. */
+  addPaths(paths: readonly string[]): Promise<string[]>;
+  listFiles(): readonly LibraryRow[];
+  recheckFiles(): Promise<void>;
+  stopAnalysis(): void | Promise<void>;
+  onInspectChange(listener: (file: LibraryRow) => void): void;
+  onSourcesChanged(listener: (sources: unknown) => void): void;
+  sources(): SourcesService;
+}
+
+/** Delivery QC and streaming. */
+export interface CodecService {
+  initCodecPreview(workDir: string, resultsDir: string): void | Promise<void>;
+}
+
+/** Track panels and annotations. */
+export interface AnnotationsService {
+  initAnnotations(onChange: (store: unknown) => void): void | Promise<void>;
+  reattachAnnotations(files: readonly LibraryRow[]): void;
+}
+
+/** Reports. */
+export interface ReportsService {
+  initReports(onChange: (reports: readonly ReportRow[]) => void): void | Promise<void>;
+  pruneHistory(days: number): number;
+  checkAllSources(): Promise<void>;
+  noteLibrary(files: readonly LibraryRow[]): void;
+}
+
+/** Live sessions and the DAW bridge. */
+export interface BridgeService {
+  /** Finishes every recording live session and keeps its recording. */
+  stopAllSessions(): Promise<void>;
+  /** Finishes each Bridge recording stream (at most 10 s in all) and stops the server; may throw. */
+  stopBridge(): Promise<void>;
+}
+
+/** Desktop integration: crash reporting, the log, updates, OS registrations, global keys, remote control. */
+export interface DesktopService {
+  startCrashReporting(): void;
+  initLog(folder: string, getLevel: () => LogLevel): void;
+  initAutoUpdate(): void;
+  /** Launch form: does nothing when off; never throws. */
+  applyInspectVerb(on: boolean, atLaunch: boolean): Promise<boolean>;
+  applyOpenWith(on: boolean, atLaunch: boolean): Promise<boolean>;
+  keepAudioDefaults(): void | Promise<void>;
+  releaseGlobalKeys(): void;
+  stopRemote(): Promise<void>;
+}
+
+export interface HostServices {
+  readonly analysis: AnalysisService;
+  readonly settings: SettingsService;
+  readonly library: LibraryService;
+  readonly codec: CodecService;
+  readonly annotations: AnnotationsService;
+  readonly reports: ReportsService;
+  readonly bridge: BridgeService;
+  readonly desktop: DesktopService;
+}
+
+const nothing = (): void => undefined;
+const resolved = async (): Promise<void> => undefined;
+
+export const DEFAULT_HOST_SETTINGS: HostSettings = Object.freeze({ logLevel: 'info', inspectVerb: true, openWith: true, reportHistoryDays: 0 });
+
+export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
+  detectFfmpeg: async () => null,
+  closePool: resolved,
+  codecDir: '',
+  codecResultsDir: '',
+});
+
+export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
+  hostSettings: () => DEFAULT_HOST_SETTINGS,
+  flushAnalyzerTracks: nothing,
+  flushSpectrogramTracks: nothing,
+  flushTrackStates: nothing,
+});
+
+export const NOOP_SOURCES_SERVICE: SourcesService = Object.freeze({ init: nothing, close: nothing, keepReports: nothing });
+
+export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
+  audioExtensions: [],
+  initLibrary: resolved,
+  addPaths: async () => [],
+  listFiles: () => [],
+  recheckFiles: resolved,
+  stopAnalysis: nothing,
+  onInspectChange: nothing,
+  onSourcesChanged: nothing,
+  sources: () => NOOP_SOURCES_SERVICE,
+});
+
+export const NOOP_CODEC_SERVICE: CodecService = Object.freeze({ initCodecPreview: nothing });
+
+export const NOOP_ANNOTATIONS_SERVICE: AnnotationsService = Object.freeze({ initAnnotations: nothing, reattachAnnotations: nothing });
+
+export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
+  initReports: nothing,
+  pruneHistory: () => 0,
+  checkAllSources: resolved,
+  noteLibrary: nothing,
+});
+
+export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });
+
+export const NOOP_DESKTOP_SERVICE: DesktopService = Object.freeze({
+  startCrashReporting: nothing,
+  initLog: nothing,
+  initAutoUpdate: nothing,
+  applyInspectVerb: async () => false,
+  applyOpenWith: async () => false,
+  keepAudioDefaults: nothing,
+  releaseGlobalKeys: nothing,
+  stopRemote: resolved,
+});
+
+export const NOOP_SERVICES: HostServices = Object.freeze({
+  analysis: NOOP_ANALYSIS_SERVICE,
+  settings: NOOP_SETTINGS_SERVICE,
+  library: NOOP_LIBRARY_SERVICE,
+  codec: NOOP_CODEC_SERVICE,
+  annotations: NOOP_ANNOTATIONS_SERVICE,
+  reports: NOOP_REPORTS_SERVICE,
+  bridge: NOOP_BRIDGE_SERVICE,
+  desktop: NOOP_DESKTOP_SERVICE,
+});
+
+/** The no-op services with some replaced: the composition root's and the tests' way to wire them. */
+export function withServices(overrides: Partial<HostServices>): HostServices {
+  return { ...NOOP_SERVICES, ...overrides };
+}

@@ -1,0 +1,327 @@
+// The host process's life: the load-time steps, the choice between the readings mode, a second
+// launch and the primary instance, the app-ready sequence in its fixed order, and the quit.
+import { existsSync } from 'node:fs';
+import type { EventEmitter } from 'node:events';
+import { migrateProfile } from '../profile/migrateProfile.js';
+import { jsonArg } from '../../src/shared/inspect/inspectArgs.js';
+import { linkFromArgv } from '../../src/shared/links/deepLink.js';
+import { answerSecondLaunch, existingInspectPaths, fileArgs, type LaunchTarget } from '../deepLinks.js';
+import { requestInstanceLock, type Handover, type InstanceLock, type LockOptions } from '../instance/instanceLock.js';
+import type { Shell } from '../shell/shell.js';
+import type { HostServices } from '../services/services.js';
+import { installErrorLogging } from './errorLogging.js';
+import { createFocusRecheck } from './focusRecheck.js';
+import { createHostState, isQuiet, type HostState } from './hostState.js';
+import { createBasicWindows, type AppInfo, type CreateHostWindows, type HostContext, type HostWindows } from './hostWindows.js';
+import { EXIT_STEPS, QUIT_STEPS, runQuitSteps } from './quit.js';
+
+/** How long after the registry starts the report sources are checked again. */
+export const REPORT_CHECK_DELAY_MS = 8000;
+
+export interface HostLaunch {
+  /** The command line without the program. */
+  readonly args: readonly string[];
+  readonly cwd: string;
+  readonly env: NodeJS.ProcessEnv;
+  readonly platform: NodeJS.Platform;
+  readonly version: string;
+}
+
+export interface HostDeps {
+  readonly launch: HostLaunch;
+  readonly userDataDir: string;
+  /** The former product's profile folder; null when the command line named a user-data folder. */
+  readonly formerProfileDir: string | null;
+  readonly services: HostServices;
+  /** Starts the platform layer; the app-ready sequence runs once it answers. */
+  readonly createShell: (quiet: boolean) => Promise<Shell>;
+  readonly createWindows?: CreateHostWindows;
+  /** The command-line readings mode; answers the exit code. */
+  readonly readingsMode?: (args: readonly string[]) => Promise<number>;
+  /** Registers the link scheme with the OS; the primary instance calls it once, not awaited. */
+  readonly registerLinkScheme?: () => void | Promise<void>;
+  /** Where uncaught errors and quit signals arrive (the process). */
+  readonly events?: EventEmitter;
+  readonly lockOptions?: LockOptions;
+}
+
+export type HostMode = 'readings' | 'second' | 'primary';
+
+export interface StartedHost {
+  readonly mode: HostMode;
+  /** The exit code: at once for the readings mode and a second launch, after the quit for the primary instance. */
+  readonly exited: Promise<number>;
+  /** Primary only: the app-ready sequence has run to its end (or stopped because quitting began). */
+  readonly started: Promise<void>;
+  /** Primary only; null otherwise. */
+  readonly context: HostContext | null;
+  quit(): Promise<void>;
+}
+
+const QUIT_SIGNALS = ['SIGTERM', 'SIGINT'] as const;
+
+function finished(mode: HostMode, code: number): StartedHost {
+  return { mode, exited: Promise.resolve(code), started: Promise.resolve(), context: null, quit: async () => undefined };
+}
+
+/**
+ * Runs the load-time steps and then the mode the command line asks for. Resolves as soon as the
+ * mode is known; a primary instance goes on running until `exited` resolves.
+ */
+export async function startHost(deps: HostDeps): Promise<StartedHost> {
+  const { launch, services } = deps;
+  const events = deps.events ?? process;
+  const quiet = isQuiet(launch.env);
+  migrateProfile(deps.userDataDir, deps.formerProfileDir);
+  services.desktop.startCrashReporting();
+  // the media routes are served by the page server the window layer starts: nothing to register ahead
+  installErrorLogging(events);
+
+  if (jsonArg(launch.args) !== null) {
+    if (!deps.readingsMode) {
+      process.stderr.write('The readings mode is not available in this build.\n');
+      return finished('readings', 1);
+    }
+    return finished('readings', await deps.readingsMode(launch.args));
+  }
+
+  const handover: Handover = { args: launch.args, cwd: launch.cwd };
+  let result;
+  try {
+    result = await requestInstanceLock(deps.userDataDir, handover, deps.lockOptions);
+  } catch (error) {
+    console.error('[instance] could not take the single-instance lock:', error);
+    process.stderr.write(`Quorvane could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    return finished('second', 1);
+  }
+  if (!result.primary) {
+    if (result.handedOver) return finished('second', 0);
+    process.stderr.write(`${result.error}\n`);
+    return finished('second', 1);
+  }
+  return runPrimary(deps, result.lock, quiet, events);
+}
+
+function runPrimary(deps: HostDeps, lock: InstanceLock, quiet: boolean, events: EventEmitter): StartedHost {
+  const { launch, services } = deps;
+  const state = createHostState(quiet);
+  let shell: Shell | null = null;
+  let windows: HostWindows | null = null;
+  let context: HostContext | null = null;
+  let quitting: Promise<void> | null = null;
+  let focusRecheck: (() => void) | null = null;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let resolveExit!: (code: number) => void;
+  const exited = new Promise<number>((resolve) => (resolveExit = resolve));
+  let windowsUp!: () => void;
+  const windowsReady = new Promise<void>((resolve) => (windowsUp = resolve));
+
+  if (deps.registerLinkScheme) {
+    Promise.resolve()
+      .then(deps.registerLinkScheme)
+      .catch((error: unknown) => console.error('[links] could not register the link scheme:', error));
+  }
+  const launchLink = linkFromArgv(launch.args);
+  if (launchLink && launchLink.kind !== 'open') state.linkInbox.deliver(launchLink);
+
+  const wantMain = async () => {
+    if (!windows) return;
+    if (state.libraryIn || windows.hasMainWindow()) await windows.showMain();
+    else state.linkWantsMain = true;
+  };
+  const target: LaunchTarget = {
+    get libraryIn() {
+      return state.libraryIn;
+    },
+    linkInbox: state.linkInbox,
+    openedEarly: state.openedEarly,
+    inspectEarly: state.inspectEarly,
+    wantMain,
+    showMain: (fileId) => windows!.showMain(fileId),
+    openInspect: (paths) => windows!.openInspect(paths),
+    addPaths: (paths) => services.library.addPaths(paths),
+  };
+  // second launches act in the order they came, once the main window question is settled
+  let launches = Promise.resolve();
+  lock.onSecondLaunch((second) => {
+    launches = launches
+      .then(() => windowsReady)
+      .then(() => (quitting ? undefined : answerSecondLaunch(second.args, second.cwd, target)))
+      .catch((error: unknown) => console.error('[instance] could not answer a second launch:', error));
+  });
+
+  const quit = (): Promise<void> => {
+    if (!quitting) quitting = runQuit();
+    return quitting;
+  };
+  const runQuit = async () => {
+    console.info('[host] quitting');
+    for (const timer of timers) clearTimeout(timer);
+    await runQuitSteps(QUIT_STEPS, services);
+    try {
+      await shell?.dispose();
+    } catch (error) {
+      console.error('[host] could not close the windows:', error);
+    }
+    await runQuitSteps(EXIT_STEPS, services);
+    await lock.close().catch((error: unknown) => console.error('[instance] could not release the lock:', error));
+    for (const signal of QUIT_SIGNALS) events.off(signal, onSignal);
+    resolveExit(0);
+  };
+  const onSignal = () => void quit();
+  for (const signal of QUIT_SIGNALS) events.on(signal, onSignal);
+
+  const startMain = async () => {
+    if (state.mainStarted) return;
+    state.mainStarted = true;
+    await services.library.sources().init();
+  };
+
+  let ffmpeg: Promise<string | null> | null = null;
+  const appInfo = async (): Promise<AppInfo> => {
+    ffmpeg ??= services.analysis.detectFfmpeg().catch(() => null);
+    const platform = launch.platform === 'win32' || launch.platform === 'darwin' ? launch.platform : 'linux';
+    return { version: launch.version, platform, ffmpeg: await ffmpeg };
+  };
+
+  const started = (async () => {
+    try {
+      shell = await deps.createShell(quiet);
+    } catch (error) {
+      console.error('[host] could not start the windows:', error);
+      process.stderr.write(`Quorvane could not open its window: ${error instanceof Error ? error.message : String(error)}\n`);
+      await quit();
+      resolveExit(1);
+      return;
+    }
+    if (quitting) return;
+    const readyShell = shell;
+    context = {
+      state,
+      services,
+      shell: readyShell,
+      userDataDir: deps.userDataDir,
+      startMain,
+      appInfo,
+      takeLink: (receiver) => state.linkInbox.take(receiver),
+      takePendingOpen: () => {
+        const id = state.pendingOpen;
+        state.pendingOpen = null;
+        return id;
+      },
+      windowFocused: () => focusRecheck?.(),
+      quit,
+    };
+    readyShell.onAllWindowsClosed(() => {
+      if (launch.platform !== 'darwin' || state.lightStart) void quit();
+    });
+    windows = (deps.createWindows ?? createBasicWindows)(context);
+    try {
+      await runAppReady({
+        deps,
+        state,
+        windows,
+        context,
+        isQuitting: () => quitting !== null,
+        windowsUp,
+        timers,
+        setFocusRecheck: (recheck) => (focusRecheck = recheck),
+      });
+    } finally {
+      windowsUp();
+    }
+  })().catch((error: unknown) => console.error('[host] start-up failed:', error));
+
+  return {
+    mode: 'primary',
+    exited,
+    started,
+    get context() {
+      return context;
+    },
+    quit,
+  };
+}
+
+const broadcastOf = (windows: HostWindows, channel: string) => (payload: unknown) => windows.broadcast(channel, payload);
+
+interface AppReadyRun {
+  readonly deps: HostDeps;
+  readonly state: HostState;
+  readonly windows: HostWindows;
+  readonly context: HostContext;
+  readonly isQuitting: () => boolean;
+  /** Second launches wait for this: from here on there is a main window or a decided light start. */
+  readonly windowsUp: () => void;
+  readonly timers: ReturnType<typeof setTimeout>[];
+  readonly setFocusRecheck: (recheck: () => void) => void;
+}
+
+/** The app-ready sequence of the primary instance, in its fixed order. */
+async function runAppReady(run: AppReadyRun): Promise<void> {
+  const { deps, state, windows, context, isQuitting, windowsUp, timers, setFocusRecheck } = run;
+  const { launch, services, userDataDir } = deps;
+  const { library, annotations, reports, desktop, settings } = services;
+  // the log opens before anything of the registry can log
+  desktop.initLog(userDataDir, () => settings.hostSettings().logLevel);
+  await windows.registerIpc();
+  desktop.initAutoUpdate();
+  await services.codec.initCodecPreview(services.analysis.codecDir, services.analysis.codecResultsDir);
+  await annotations.initAnnotations(broadcastOf(windows, 'annotations.onChanged'));
+  await reports.initReports((list) => {
+    windows.broadcast('reports.onChanged', list);
+    library.sources().keepReports(list.map((report) => report.id));
+  });
+  reports.pruneHistory(settings.hostSettings().reportHistoryDays);
+  const check = setTimeout(() => {
+    reports.checkAllSources().catch((error: unknown) => console.error('[reports] could not re-check the report sources:', error));
+  }, REPORT_CHECK_DELAY_MS);
+  check.unref?.();
+  timers.push(check);
+  library.onInspectChange(broadcastOf(windows, 'inspect.onChanged'));
+
+  const inspectSet = [...existingInspectPaths(launch.args, launch.cwd), ...state.inspectEarly.splice(0).filter((path) => existsSync(path))];
+  state.lightStart = inspectSet.length > 0;
+  if (!state.lightStart) await windows.createMainWindow();
+  windowsUp();
+  if (isQuitting()) return;
+
+  await library.initLibrary((files) => {
+    windows.broadcast('library.onChanged', files);
+    reports.noteLibrary(files);
+    annotations.reattachAnnotations(files);
+  });
+  if (isQuitting()) return;
+  annotations.reattachAnnotations(library.listFiles());
+  setFocusRecheck(createFocusRecheck(() => library.recheckFiles()));
+  library.onSourcesChanged(broadcastOf(windows, 'sources.onChanged'));
+
+  const toOpen = [...fileArgs(launch.args, launch.cwd), ...state.openedEarly.splice(0)];
+  state.libraryIn = true;
+  if (toOpen.length > 0) {
+    const ids = await library.addPaths(toOpen);
+    state.pendingOpen = ids[0] ?? null;
+  }
+  if (isQuitting()) return;
+  if (state.lightStart && (state.pendingOpen !== null || state.linkWantsMain)) await windows.showMain();
+  state.linkWantsMain = false;
+  state.ready.give();
+
+  const { inspectVerb, openWith } = settings.hostSettings();
+  if (inspectVerb) void desktop.applyInspectVerb(true, true).catch((error: unknown) => console.error('[integration] could not apply Inspect:', error));
+  if (openWith) void desktop.applyOpenWith(true, true).catch((error: unknown) => console.error('[integration] could not apply Open with:', error));
+  if (launch.platform === 'linux') {
+    await Promise.resolve()
+      .then(() => desktop.keepAudioDefaults())
+      .catch((error: unknown) => console.error('[integration] could not keep the audio defaults:', error));
+  }
+
+  if (state.lightStart) await windows.openInspect(inspectSet);
+  else await context.startMain();
+  const late = state.inspectEarly.splice(0);
+  if (late.length > 0) void windows.openInspect(late).catch((error: unknown) => console.error('[inspect] could not open:', error));
+  if (context.shell.windows().length === 0 && (launch.platform !== 'darwin' || state.lightStart)) {
+    // a launch whose Inspect paths named nothing that opens: with no window at all, nothing would ever end it
+    void context.quit();
+  }
+}
