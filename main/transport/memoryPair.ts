@@ -1,0 +1,51 @@
+// A page and the host's registry joined in memory, through the real codec: for tests of
+// handlers without a browser or a socket.
+import { createAmbrel, createPageClient, type PageClient } from '../../src/shared/api/client.js';
+import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
+import type { Ambrel, EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
+import type { PageRegistry, PageSender } from './registry.js';
+
+export interface MemoryPage {
+  readonly ambrel: Ambrel;
+  readonly client: PageClient;
+  readonly sender: PageSender;
+  /** The page goes away: its requests in flight end and notices to it are dropped. */
+  close(): void;
+}
+
+let nextMemoryId = 1_000_000;
+
+export function createMemoryPage(registry: PageRegistry, windowKey: string | null = null): MemoryPage {
+  let open = true;
+  const id = nextMemoryId++;
+  const sender: PageSender = {
+    id,
+    windowKey,
+    isOpen: () => open,
+    notify<E extends EventMethod>(event: E, ...values: HostNotices[E]) {
+      if (open) client.receive(encodeFrame({ kind: 'notice', method: event, args: values }));
+    },
+  };
+  const client = createPageClient({
+    send(bytes) {
+      if (!open) return false;
+      const frame = decodeFrame(bytes);
+      if (!frame) return true;
+      // Answers arrive on a later turn, as over a socket.
+      void registry.dispatch(frame, sender).then((answer) => {
+        if (answer && open) client.receive(encodeFrame(answer));
+      });
+      return true;
+    },
+  });
+  return {
+    ambrel: createAmbrel(client),
+    client,
+    sender,
+    close() {
+      open = false;
+      registry.disconnected(id);
+      client.linkLost();
+    },
+  };
+}

@@ -1,0 +1,219 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageRegistry } from './registry.js';
+import { createMemoryPage, type MemoryPage } from './memoryPair.js';
+import { EMPTY, id, list, typed, finite, onlyTrue } from './args.js';
+
+const pages: MemoryPage[] = [];
+function page(registry: PageRegistry): MemoryPage {
+  const created = createMemoryPage(registry);
+  pages.push(created);
+  return created;
+}
+afterEach(() => {
+  for (const created of pages.splice(0)) created.close();
+  vi.restoreAllMocks();
+});
+
+function echoRegistry(): PageRegistry {
+  const registry = new PageRegistry();
+  registry.handle('feedback.send', (args) => args[0]);
+  return registry;
+}
+
+describe('values cross with their shape', () => {
+  it.each([
+    { name: 'Float32Array with NaN and infinities', value: new Float32Array([1.5, NaN, Infinity, -Infinity, -0]) },
+    { name: 'Float64Array', value: new Float64Array([Math.PI, NaN, -Infinity, 1e-300]) },
+    { name: 'Uint8Array', value: new Uint8Array([0, 1, 255]) },
+    { name: 'Int16Array', value: new Int16Array([-32768, 0, 32767]) },
+    { name: 'Int32Array and Uint32Array', value: [new Int32Array([-5]), new Uint32Array([4_000_000_000])] },
+    { name: 'a record with nested lists', value: { a: 1, b: [1, 'two', { c: null }], d: { e: true, f: false } } },
+    { name: 'null', value: null },
+    { name: 'NaN', value: NaN },
+    { name: 'infinities', value: [Infinity, -Infinity] },
+    { name: 'an empty list and record', value: [[], {}] },
+    { name: 'text with non-ASCII', value: 'Lautheit −23 LUFS — “ok”' },
+    { name: 'a typed array inside a record', value: { timeline: { momentary: new Float32Array([-Infinity, -23.5]) } } },
+  ])('$name', async ({ value }) => {
+    const result = await page(echoRegistry()).ambrel.feedback.send(value);
+    expect(result).toEqual(value);
+    // toEqual does not tell typed arrays apart by element type
+    const types = (v: unknown): unknown =>
+      ArrayBuffer.isView(v) ? v.constructor.name : Array.isArray(v) ? v.map(types) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, types(x)])) : typeof v;
+    expect(types(result)).toEqual(types(value));
+  });
+});
+
+describe('failures', () => {
+  it('a handler that throws rejects the promise with its message, and the next request still answers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const registry = echoRegistry();
+    registry.handle('app.info', () => {
+      throw new Error('The ffmpeg program could not be run.');
+    });
+    const { ambrel } = page(registry);
+    await expect(ambrel.app.info()).rejects.toMatchObject({ code: 'failed', message: 'The ffmpeg program could not be run.' });
+    await expect(ambrel.feedback.send('after')).resolves.toBe('after');
+  });
+
+  it('a rejected promise rejects too', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const registry = new PageRegistry();
+    registry.handle('app.ready', async () => Promise.reject(new Error('Not ready.')));
+    await expect(page(registry).ambrel.app.ready()).rejects.toMatchObject({ code: 'failed' });
+  });
+
+  it('an unknown method and a method without a handler get named errors', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { client, ambrel } = page(new PageRegistry());
+    await expect(client.request('nothing.here', [])).rejects.toMatchObject({ code: 'unknown-method', message: expect.stringContaining('nothing.here') });
+    await expect(ambrel.library.list()).rejects.toMatchObject({ code: 'unknown-method', message: expect.stringContaining('library.list') });
+  });
+
+  it('registering one method twice, or a notice as a request, is refused', () => {
+    const registry = echoRegistry();
+    expect(() => registry.handle('feedback.send', () => null)).toThrow(/already/);
+    expect(() => registry.handle('window.close' as never, () => null)).toThrow(/not a request/);
+  });
+
+  it('a closed page rejects what it still waits for and aborts the handler', async () => {
+    const registry = new PageRegistry();
+    let aborted = false;
+    registry.handle('app.ready', ({}, { signal }) => new Promise<void>(() => signal.addEventListener('abort', () => (aborted = true))));
+    const created = page(registry);
+    const waiting = created.ambrel.app.ready();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    created.close();
+    await expect(waiting).rejects.toMatchObject({ code: 'closed' });
+    expect(aborted).toBe(true);
+  });
+});
+
+describe('bad input', () => {
+  function trashRegistry() {
+    const acted: unknown[][] = [];
+    const registry = new PageRegistry();
+    const known = new Set(['a', 'b']);
+    registry.handle('library.trash', {
+      args: [list(id)],
+      empty: { ok: false, error: 'Nothing was moved to the trash.' },
+      run: ([ids]) => {
+        const wanted = (ids as string[]).filter((fileId) => known.has(fileId));
+        acted.push(wanted);
+        return { ok: true, moved: wanted.length };
+      },
+    });
+    registry.handle('library.art', { args: [id], empty: EMPTY.value, run: ([fileId]) => (acted.push([fileId]), new Uint8Array([1])) });
+    registry.handle('library.list', { args: [], empty: EMPTY.list, run: () => ['x'] });
+    registry.handle('analysis.band', { args: [id, finite(20, 20000)], empty: EMPTY.value, run: () => 'measured' });
+    registry.handle('live.chunk', { args: [id, typed(Float32Array)], empty: EMPTY.no, run: () => (acted.push(['chunk']), true) });
+    registry.handle('settings.track', { args: [id], empty: EMPTY.record, run: () => ({ playhead: 3 }) });
+    registry.listen('library.setStarred', { args: [id, onlyTrue], run: ([fileId, on]) => void acted.push(['star', fileId, on]) });
+    registry.listen('library.remove', { args: [list(id)], run: ([ids]) => void acted.push(['remove', ...(ids as string[])]) });
+    return { registry, acted };
+  }
+
+  it.each([
+    { name: 'a number where an id is expected gives null', call: (a: any) => a.library.art(42), answer: null },
+    { name: 'an empty id gives null', call: (a: any) => a.library.art(''), answer: null },
+    { name: 'a record where a list is expected gives ok false', call: (a: any) => a.library.trash({ 0: 'a' }), answer: { ok: false, error: 'Nothing was moved to the trash.' } },
+    { name: 'a frequency out of range gives null', call: (a: any) => a.analysis.band('a', 5), answer: null },
+    { name: 'NaN where a number is expected gives null', call: (a: any) => a.analysis.band('a', NaN), answer: null },
+    { name: 'a Float64Array where Float32Array samples are expected gives false', call: (a: any) => a.live.chunk('s', new Float64Array(4)), answer: false },
+    { name: 'a missing id gives the empty record of a per-track state', call: (a: any) => a.settings.track(), answer: {} },
+  ])('$name, and does no work', async ({ call, answer }) => {
+    const { registry, acted } = trashRegistry();
+    await expect(call(page(registry).ambrel)).resolves.toEqual(answer);
+    expect(acted).toEqual([]);
+  });
+
+  it('a list with a wrong member acts on the right ones', async () => {
+    const { registry, acted } = trashRegistry();
+    await expect(page(registry).ambrel.library.trash(['a', 7, null, 'b', 'zz'])).resolves.toEqual({ ok: true, moved: 2 });
+    expect(acted).toEqual([['a', 'b']]);
+  });
+
+  it('notices with bad input change nothing; a flag that only true turns on reads anything else as off', async () => {
+    const { registry, acted } = trashRegistry();
+    const { ambrel } = page(registry);
+    ambrel.library.setStarred(42, true);
+    ambrel.library.setStarred('a', 'yes');
+    ambrel.library.remove([3, 'b']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(acted).toEqual([['star', 'a', false], ['remove', 'b']]);
+  });
+
+  it('a listener that throws is logged and goes no further', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const registry = echoRegistry();
+    registry.listen('window.close', () => {
+      throw new Error('boom');
+    });
+    const { ambrel } = page(registry);
+    ambrel.window.close();
+    await expect(ambrel.feedback.send(1)).resolves.toBe(1);
+    expect(error).toHaveBeenCalledWith('[uncaughtException] window.close:', expect.any(Error));
+  });
+});
+
+describe('subscriptions', () => {
+  it('two callbacks of one page both run; removing one leaves the other; removing twice does nothing more', () => {
+    const { ambrel, sender } = page(new PageRegistry());
+    const seen: string[] = [];
+    const first = (...values: unknown[]) => seen.push(`first ${JSON.stringify(values)}`);
+    const removeFirst = ambrel.library.onChanged(first);
+    const removeSecond = ambrel.library.onChanged((...values) => seen.push(`second ${JSON.stringify(values)}`));
+    // The same function twice is two subscriptions, each removed on its own.
+    const removeFirstAgain = ambrel.library.onChanged(first);
+    sender.notify('library.onChanged', [1], 'x');
+    removeFirst();
+    removeFirst();
+    sender.notify('library.onChanged', [2]);
+    removeSecond();
+    removeFirstAgain();
+    sender.notify('library.onChanged', [3]);
+    expect(seen).toEqual(['first [[1],"x"]', 'second [[1],"x"]', 'first [[1],"x"]', 'second [[2]]', 'first [[2]]']);
+  });
+
+  it('a callback that throws does not stop the others', async () => {
+    const { ambrel, sender } = page(new PageRegistry());
+    const thrown: unknown[] = [];
+    const onError = (error: unknown) => thrown.push(error);
+    process.on('uncaughtException', onError);
+    let second = 0;
+    ambrel.app.onNotice(() => {
+      throw new Error('callback broke');
+    });
+    ambrel.app.onNotice(() => second++);
+    sender.notify('app.onNotice', { kind: 'measured' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    process.off('uncaughtException', onError);
+    expect(second).toBe(1);
+    expect(thrown).toHaveLength(1);
+  });
+
+  it('the object has one function per operation and no state', () => {
+    const { ambrel } = page(new PageRegistry());
+    expect(typeof ambrel.app.storage.usage).toBe('function');
+    expect(typeof ambrel.bridge.plugins.install).toBe('function');
+    expect(ambrel.library.pathFor({})).toBe('');
+    expect(Object.isFrozen(ambrel.app)).toBe(true);
+    expect(() => ambrel.library.onChanged('not a function' as never)).toThrow(TypeError);
+  });
+});
+
+describe('cancel', () => {
+  it('a cancelled request aborts its handler and sends no answer', async () => {
+    const registry = new PageRegistry();
+    let signal: AbortSignal | null = null;
+    registry.handle('app.ready', (_args, call) => {
+      signal = call.signal;
+      return new Promise<void>((resolve) => call.signal.addEventListener('abort', () => resolve()));
+    });
+    const created = page(registry);
+    const answer = registry.dispatch({ kind: 'request', id: 9, method: 'app.ready', args: [] }, created.sender);
+    await registry.dispatch({ kind: 'cancel', id: 9 }, created.sender);
+    await expect(answer).resolves.toBeNull();
+    expect(signal!.aborted).toBe(true);
+  });
+});

@@ -1,0 +1,216 @@
+// The host's registry of page API handlers: one handler per request, one listener per notice.
+// It knows nothing of sockets: a connection hands it decoded frames and sends what it answers,
+// so the same registry runs over the page server and over an in-memory pair in tests.
+import {
+  operationKind,
+  type EventMethod,
+  type HostNotices,
+  type NoticeMethod,
+  type PAGE_GROUPS,
+  type PageFrame,
+  type PageNotices,
+  type PageRequests,
+  type RequestMethod,
+} from '../../src/shared/api/pageApi.js';
+import { BAD, checkArgs, type Check } from './args.js';
+
+/** The page that sent a message: what handlers need to answer it or act on its window. */
+export interface PageSender {
+  /** Unique per connection for the host's life. */
+  readonly id: number;
+  /** The key of the window that shows the page, or null for a page of no window of ours. */
+  readonly windowKey: string | null;
+  isOpen(): boolean;
+  /** Sends a host notice to this page only; dropped when the page has gone. */
+  notify<E extends EventMethod>(event: E, ...values: HostNotices[E]): void;
+}
+
+/** What a handler learns about its call besides the arguments. */
+export interface CallContext {
+  readonly sender: PageSender;
+  /** Aborted when the page cancels the request or goes away. */
+  readonly signal: AbortSignal;
+}
+
+type Awaitable<T> = T | Promise<T>;
+
+export type RequestHandler<M extends RequestMethod> = (
+  args: PageRequests[M]['args'],
+  call: CallContext,
+) => Awaitable<PageRequests[M]['result']>;
+
+export type NoticeListener<M extends NoticeMethod> = (args: PageNotices[M], call: CallContext) => void;
+
+/** A request handler with its argument checks and the answer it gives for bad input. */
+export interface CheckedRequest<M extends RequestMethod> {
+  readonly args: readonly Check[];
+  readonly empty: PageRequests[M]['result'];
+  readonly run: RequestHandler<M>;
+}
+
+/** A notice listener with its argument checks; a notice with a bad argument is dropped. */
+export interface CheckedNotice<M extends NoticeMethod> {
+  readonly args: readonly Check[];
+  readonly run: NoticeListener<M>;
+}
+
+export type RequestEntry<M extends RequestMethod> = RequestHandler<M> | CheckedRequest<M>;
+export type NoticeEntry<M extends NoticeMethod> = NoticeListener<M> | CheckedNotice<M>;
+
+type Groups = typeof PAGE_GROUPS;
+type NamesOf<G extends keyof Groups, K extends 'request' | 'notice'> = Groups[G] extends {
+  readonly [P in K]: readonly (infer N extends string)[];
+}
+  ? N
+  : never;
+
+/** The handler table of one group: a missing operation is a compile error. */
+export type GroupHandlers<G extends keyof Groups> = {
+  [N in NamesOf<G, 'request'>]: `${G}.${N}` extends RequestMethod ? RequestEntry<`${G}.${N}`> : never;
+} & {
+  [N in NamesOf<G, 'notice'>]: `${G}.${N}` extends NoticeMethod ? NoticeEntry<`${G}.${N}`> : never;
+};
+
+/** Every request and notice handler of the page API, as a table over the request map. */
+export type PageHandlers = { [M in RequestMethod]: RequestEntry<M> } & { [M in NoticeMethod]: NoticeEntry<M> };
+
+interface Registered {
+  readonly checks: readonly Check[] | null;
+  readonly empty: unknown;
+  readonly run: (args: any, call: CallContext) => unknown;
+}
+
+function normalise(entry: RequestEntry<any> | NoticeEntry<any>): Registered {
+  return typeof entry === 'function'
+    ? { checks: null, empty: undefined, run: entry }
+    : { checks: entry.args, empty: (entry as CheckedRequest<any>).empty, run: entry.run };
+}
+
+/** A sentence for the page from whatever a handler threw. */
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return 'The host could not complete this request.';
+}
+
+export class PageRegistry {
+  private readonly requests = new Map<string, Registered>();
+  private readonly notices = new Map<string, Registered>();
+  /** Requests in flight per connection, so a cancel or a closed page aborts them. */
+  private readonly running = new Map<number, Map<number, AbortController>>();
+
+  handle<M extends RequestMethod>(method: M, entry: RequestEntry<M>): void {
+    if (operationKind(method) !== 'request') throw new Error(`${method} is not a request of the page API.`);
+    if (this.requests.has(method)) throw new Error(`${method} has a handler already.`);
+    this.requests.set(method, normalise(entry));
+  }
+
+  listen<M extends NoticeMethod>(method: M, entry: NoticeEntry<M>): void {
+    if (operationKind(method) !== 'notice') throw new Error(`${method} is not a notice of the page API.`);
+    if (this.notices.has(method)) throw new Error(`${method} has a listener already.`);
+    this.notices.set(method, normalise(entry));
+  }
+
+  /** Registers every operation of one group at once. */
+  registerGroup<G extends keyof Groups>(group: G, handlers: GroupHandlers<G>): void {
+    for (const [name, entry] of Object.entries(handlers as Record<string, RequestEntry<any> | NoticeEntry<any>>)) {
+      const method = `${group}.${name}`;
+      if (operationKind(method) === 'request') this.handle(method as RequestMethod, entry as RequestEntry<any>);
+      else this.listen(method as NoticeMethod, entry as NoticeEntry<any>);
+    }
+  }
+
+  has(method: string): boolean {
+    return this.requests.has(method) || this.notices.has(method);
+  }
+
+  /**
+   * Handles one frame from a page. Answers the frame to send back (an answer or an error), or
+   * null when nothing goes back (a notice, a cancel, a request cancelled while it ran).
+   */
+  async dispatch(frame: PageFrame, sender: PageSender): Promise<PageFrame | null> {
+    switch (frame.kind) {
+      case 'request':
+        return this.request(frame.id, frame.method, frame.args, sender);
+      case 'notice':
+        this.notice(frame.method, frame.args, sender);
+        return null;
+      case 'cancel':
+        this.running.get(sender.id)?.get(frame.id)?.abort();
+        return null;
+      case 'answer':
+      case 'error':
+        console.warn(`[ipc] refused a ${frame.kind} frame from page ${sender.id}: pages do not answer`);
+        return null;
+      default: {
+        const never: never = frame;
+        return never;
+      }
+    }
+  }
+
+  /** Aborts everything a page still had running; its answers will not be sent. */
+  disconnected(senderId: number): void {
+    const running = this.running.get(senderId);
+    if (!running) return;
+    for (const controller of running.values()) controller.abort();
+    this.running.delete(senderId);
+  }
+
+  private async request(id: number, method: string, args: readonly unknown[], sender: PageSender): Promise<PageFrame | null> {
+    const entry = this.requests.get(method);
+    if (!entry) {
+      const known = operationKind(method) === 'request';
+      console.warn(`[ipc] refused ${JSON.stringify(method.slice(0, 80))} from page ${sender.id}: ${known ? 'no handler yet' : 'unknown method'}`);
+      return {
+        kind: 'error',
+        id,
+        code: 'unknown-method',
+        message: known
+          ? `The host cannot answer “${method}” yet.`
+          : `The page asked for “${method.slice(0, 80)}”, which the host does not know.`,
+      };
+    }
+    let cleaned: readonly unknown[] = args;
+    if (entry.checks) {
+      const checked = checkArgs(entry.checks, args);
+      if (checked === BAD) return { kind: 'answer', id, result: entry.empty };
+      cleaned = checked;
+    }
+    let running = this.running.get(sender.id);
+    if (!running) this.running.set(sender.id, (running = new Map()));
+    const controller = new AbortController();
+    running.set(id, controller);
+    try {
+      const result = await entry.run(cleaned, { sender, signal: controller.signal });
+      return controller.signal.aborted ? null : { kind: 'answer', id, result };
+    } catch (error) {
+      if (controller.signal.aborted) return null;
+      console.error(`[ipc] ${method} failed:`, error);
+      return { kind: 'error', id, code: 'failed', message: messageOf(error) };
+    } finally {
+      running.delete(id);
+      if (running.size === 0 && this.running.get(sender.id) === running) this.running.delete(sender.id);
+    }
+  }
+
+  private notice(method: string, args: readonly unknown[], sender: PageSender): void {
+    const entry = this.notices.get(method);
+    if (!entry) {
+      console.warn(`[ipc] dropped notice ${JSON.stringify(method.slice(0, 80))} from page ${sender.id}: ${operationKind(method) === 'notice' ? 'no listener yet' : 'unknown method'}`);
+      return;
+    }
+    let cleaned: readonly unknown[] = args;
+    if (entry.checks) {
+      const checked = checkArgs(entry.checks, args);
+      if (checked === BAD) return;
+      cleaned = checked;
+    }
+    try {
+      const outcome = entry.run(cleaned, { sender, signal: new AbortController().signal });
+      if (outcome instanceof Promise) outcome.catch((error) => console.error(`[uncaughtException] ${method}:`, error));
+    } catch (error) {
+      console.error(`[uncaughtException] ${method}:`, error);
+    }
+  }
+}

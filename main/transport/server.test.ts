@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { createPageServer, type PageServer } from './server.js';
+import { readStablePort, PORT_FILE } from './port.js';
+import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
+import { mediaAddress } from '../../src/shared/api/media.js';
+import * as codec from '../../src/shared/api/codec.js';
+
+vi.mock('../../src/shared/api/codec.js', async (original) => {
+  const actual = await original<typeof import('../../src/shared/api/codec.js')>();
+  return { ...actual, encodeFrame: vi.fn(actual.encodeFrame) };
+});
+
+let folder: string;
+let server: PageServer | null = null;
+const sockets: WebSocket[] = [];
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'quorvane-server-'));
+  mkdirSync(join(folder, 'pages/main'), { recursive: true });
+  writeFileSync(join(folder, 'pages/main/index.html'), '<!doctype html><script src="/api.js"></script><script>window.x = 1;</script><p>hi</p>');
+  writeFileSync(join(folder, 'media.bin'), Buffer.from(Array.from({ length: 100 }, (_, i) => i)));
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+  await server?.close();
+  server = null;
+  rmSync(folder, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+async function start(options: { maxFrameBytes?: number; port?: number } = {}): Promise<PageServer> {
+  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0, ...options });
+  return server;
+}
+
+function cookieOf(s: PageServer): string {
+  const cookie = s.sessionCookie();
+  return `${cookie.name}=${cookie.value}`;
+}
+
+/** Answers the HTTP status of the upgrade, or 101 when the socket opened. */
+function upgrade(s: PageServer, headers: Record<string, string>, path = '/api'): Promise<{ status: number; socket?: WebSocket }> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${s.port}${path}`, { headers });
+    sockets.push(socket);
+    socket.on('open', () => resolve({ status: 101, socket }));
+    socket.on('unexpected-response', (_request, response) => resolve({ status: response.statusCode ?? 0 }));
+    socket.on('error', () => resolve({ status: -1 }));
+  });
+}
+
+function get(s: PageServer, path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: s.port, path, headers: { host: `127.0.0.1:${s.port}`, ...headers } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function nextFrame(socket: WebSocket) {
+  return new Promise<ReturnType<typeof decodeFrame>>((resolve) => socket.once('message', (data: Buffer) => resolve(decodeFrame(new Uint8Array(data)))));
+}
+
+describe('who may connect', () => {
+  it.each([
+    { name: 'no cookie', headers: (s: PageServer) => ({ origin: s.origin }), status: 403 },
+    { name: 'a wrong token', headers: (s: PageServer) => ({ origin: s.origin, cookie: 'quorvane-session=guess' }), status: 403 },
+    { name: 'a wrong origin', headers: (s: PageServer) => ({ origin: 'http://evil.example', cookie: cookieOf(s) }), status: 403 },
+    { name: 'no origin', headers: (s: PageServer) => ({ cookie: cookieOf(s) }), status: 403 },
+    { name: 'a foreign host', headers: (s: PageServer) => ({ origin: s.origin, cookie: cookieOf(s), host: `evil.example:${s.port}` }), status: 403 },
+    { name: 'localhost for a host', headers: (s: PageServer) => ({ origin: s.origin, cookie: cookieOf(s), host: `localhost:${s.port}` }), status: 403 },
+    { name: 'the cookie among others, right origin and host', headers: (s: PageServer) => ({ origin: s.origin, cookie: `a=b; ${cookieOf(s)}; c=d` }), status: 101 },
+  ])('upgrade with $name: $status', async ({ headers, status }) => {
+    const s = await start();
+    expect((await upgrade(s, headers(s))).status).toBe(status);
+  });
+
+  it('an upgrade to another path is refused', async () => {
+    const s = await start();
+    expect((await upgrade(s, { origin: s.origin, cookie: cookieOf(s) }, '/other')).status).toBe(404);
+  });
+
+  it.each([
+    { name: 'without the cookie', path: '/main/index.html', headers: {}, status: 403 },
+    { name: 'with a foreign host', path: '/main/index.html', headers: { host: 'attacker.example' }, status: 403 },
+    { name: 'outside the pages', path: '/../media.bin', headers: 'cookie', status: 404 },
+    { name: 'escaped outside the pages', path: '/%2e%2e/media.bin', headers: 'cookie', status: 404 },
+    { name: 'a folder', path: '/main', headers: 'cookie', status: 404 },
+  ])('a request $name gets $status', async ({ path, headers, status }) => {
+    const s = await start();
+    const sent = headers === 'cookie' ? { cookie: cookieOf(s) } : headers;
+    expect((await get(s, path, sent)).status).toBe(status);
+  });
+
+  it('listens on 127.0.0.1 only', async () => {
+    const s = await start();
+    expect(s.origin).toBe(`http://127.0.0.1:${s.port}`);
+    // Any other local address of the machine cannot reach it.
+    const { networkInterfaces } = await import('node:os');
+    const others = Object.values(networkInterfaces()).flat().filter((entry) => entry && entry.family === 'IPv4' && entry.address !== '127.0.0.1');
+    for (const other of others) {
+      await expect(new Promise((resolve, reject) => {
+        const req = httpRequest({ host: other!.address, port: s.port, path: '/' }, resolve);
+        req.on('error', reject);
+        req.end();
+      })).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    }
+  });
+
+  it('the token is never in a page address, and pages carry the content policy and isolation headers', async () => {
+    const s = await start();
+    const token = s.sessionCookie().value;
+    expect(token.length).toBeGreaterThanOrEqual(40);
+    expect(s.pageAddress('main', { intro: '1' })).not.toContain(token);
+    const page = await get(s, '/main/index.html', { cookie: cookieOf(s) });
+    expect(page.status).toBe(200);
+    expect(page.body.toString()).not.toContain(token);
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(page.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    // The one inline script is allowed by its hash, nothing inline without one.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'(;|$)/);
+    expect(policy).not.toContain('unsafe-inline');
+    const script = await get(s, '/api.js', { cookie: cookieOf(s) });
+    expect(script.status).toBe(200);
+    expect(script.body.toString()).toContain('ambrel');
+  });
+});
+
+describe('the page API socket', () => {
+  async function connect(s: PageServer, windowKey = ''): Promise<WebSocket> {
+    const { socket } = await upgrade(s, { origin: s.origin, cookie: cookieOf(s) }, `/api?window=${windowKey}`);
+    return socket!;
+  }
+
+  it('answers requests and knows the window of the page', async () => {
+    const s = await start();
+    s.registry.handle('feedback.send', (args, { sender }) => ({ got: args[0], window: sender.windowKey }));
+    const socket = await connect(s, 'w-1');
+    socket.send(encodeFrame({ kind: 'request', id: 1, method: 'feedback.send', args: [new Float32Array([NaN, 2])] }));
+    expect(await nextFrame(socket)).toEqual({ kind: 'answer', id: 1, result: { got: new Float32Array([NaN, 2]), window: 'w-1' } });
+  });
+
+  it('an unreadable frame, a text frame and an over-cap frame are refused; the host stays up', async () => {
+    const s = await start({ maxFrameBytes: 1024 });
+    s.registry.handle('feedback.send', (args) => args[0]);
+    const socket = await connect(s);
+    socket.send(new Uint8Array([0xff, 0x00, 0x13]));
+    socket.send('{"kind":"request"}');
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    socket.send(encodeFrame({ kind: 'request', id: 2, method: 'feedback.send', args: [new Uint8Array(4096)] }));
+    expect(await closed).toBe(1009);
+    const again = await connect(s);
+    again.send(encodeFrame({ kind: 'request', id: 3, method: 'feedback.send', args: ['still here'] }));
+    expect(await nextFrame(again)).toEqual({ kind: 'answer', id: 3, result: 'still here' });
+  });
+
+  it('a broadcast reaches every page (or those chosen) and is encoded once', async () => {
+    const s = await start();
+    const [a, b, c] = [await connect(s, 'a'), await connect(s, 'b'), await connect(s, 'c')];
+    await vi.waitFor(() => expect(s.pages()).toHaveLength(3));
+    const got = [nextFrame(a), nextFrame(b), nextFrame(c)];
+    vi.mocked(codec.encodeFrame).mockClear();
+    expect(s.broadcast('library.onChanged', [[{ id: 'x' }]])).toBe(3);
+    expect(vi.mocked(codec.encodeFrame)).toHaveBeenCalledTimes(1);
+    for (const frame of await Promise.all(got)) expect(frame).toEqual({ kind: 'notice', method: 'library.onChanged', args: [[{ id: 'x' }]] });
+    expect(s.broadcast('app.onNotice', [{}], (page) => page.windowKey !== 'b')).toBe(2);
+  });
+
+  it('a notice to one page is dropped once that page has gone', async () => {
+    const s = await start();
+    const socket = await connect(s);
+    await vi.waitFor(() => expect(s.pages()).toHaveLength(1));
+    const sender = s.pages()[0]!;
+    socket.close();
+    await vi.waitFor(() => expect(s.pages()).toHaveLength(0));
+    expect(() => sender.notify('analysis.onMeasureProgress', { fraction: 1 })).not.toThrow();
+    expect(sender.isOpen()).toBe(false);
+  });
+});
+
+describe('media routes', () => {
+  it.each([
+    { name: 'the whole file', range: undefined, status: 200, bytes: [0, 99], contentRange: undefined },
+    { name: 'a range', range: 'bytes=10-19', status: 206, bytes: [10, 19], contentRange: 'bytes 10-19/100' },
+    { name: 'an open range', range: 'bytes=95-', status: 206, bytes: [95, 99], contentRange: 'bytes 95-99/100' },
+    { name: 'a suffix', range: 'bytes=-3', status: 206, bytes: [97, 99], contentRange: 'bytes 97-99/100' },
+    { name: 'an end past the file', range: 'bytes=98-500', status: 206, bytes: [98, 99], contentRange: 'bytes 98-99/100' },
+    { name: 'a start past the file', range: 'bytes=100-', status: 416, bytes: null, contentRange: 'bytes */100' },
+    { name: 'a range backwards', range: 'bytes=20-10', status: 416, bytes: null, contentRange: 'bytes */100' },
+    { name: 'a malformed range', range: 'lines=1-2', status: 416, bytes: null, contentRange: 'bytes */100' },
+  ])('$name: $status', async ({ range, status, bytes, contentRange }) => {
+    const s = await start();
+    s.serveMedia('playback', (id) => (id === 'file 1' ? { path: join(folder, 'media.bin'), contentType: 'audio/wav' } : null));
+    const answer = await get(s, mediaAddress('playback', 'file 1'), { cookie: cookieOf(s), ...(range ? { range } : {}) });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    if (bytes) expect([...answer.body]).toEqual(Array.from({ length: bytes[1]! - bytes[0]! + 1 }, (_, i) => bytes[0]! + i));
+  });
+
+  it('an unknown id, an unserved kind and no cookie get no bytes', async () => {
+    const s = await start();
+    s.serveMedia('playback', () => null);
+    expect((await get(s, mediaAddress('playback', 'nope'), { cookie: cookieOf(s) })).status).toBe(404);
+    expect((await get(s, mediaAddress('preview', 'x'), { cookie: cookieOf(s) })).status).toBe(404);
+    expect((await get(s, mediaAddress('playback', 'x'))).status).toBe(403);
+  });
+});
+
+describe('the stable port', () => {
+  it('is remembered, used again, and replaced only while it is taken', async () => {
+    const first = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages') });
+    const port = first.port;
+    expect(readStablePort(folder)).toBe(port);
+    await first.close();
+    server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages') });
+    expect(server.port).toBe(port);
+    await server.close();
+    const blocker = createNetServer();
+    await new Promise<void>((resolve) => blocker.listen(port, '127.0.0.1', resolve));
+    try {
+      server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages') });
+      expect(server.port).not.toBe(port);
+      expect(readStablePort(folder)).toBe(server.port);
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+
+  it('a damaged port file counts as none', async () => {
+    writeFileSync(join(folder, PORT_FILE), 'not a port');
+    expect(readStablePort(folder)).toBeNull();
+    server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages') });
+    expect(readStablePort(folder)).toBe(server.port);
+  });
+});

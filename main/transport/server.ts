@@ -1,0 +1,385 @@
+// The page server: one loopback HTTP server that serves the pages, /api.js, the page API
+// socket and the media routes. Every request carries the per-launch token in an HttpOnly
+// cookie that the browser control sets; nothing without it gets anything.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { createReadStream } from 'node:fs';
+import { lstat, readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { encodeFrame, decodeFrame } from '../../src/shared/api/codec.js';
+import {
+  API_SOCKET_PATH,
+  MAX_FRAME_BYTES,
+  WINDOW_KEY_PARAM,
+  type EventMethod,
+  type HostNotices,
+  type PageFrame,
+} from '../../src/shared/api/pageApi.js';
+import { parseMediaPath, type MediaKind } from '../../src/shared/api/media.js';
+import { buildApiScript, projectRoot } from './apiScript.js';
+import { readStablePort, writeStablePort } from './port.js';
+import { parseRange } from './range.js';
+import { PageRegistry, type PageSender } from './registry.js';
+import { COMMON_HEADERS, TOKEN_COOKIE, contentSecurityPolicy, createToken, refusalOf, type Refusal } from './security.js';
+
+/** A media item to serve: a regular file and its content type. */
+export interface MediaFile {
+  readonly path: string;
+  readonly contentType: string;
+}
+export type MediaResolver = (id: string) => Promise<MediaFile | null> | MediaFile | null;
+
+export interface PageServerOptions {
+  /** The user-data folder, where the stable port is remembered. */
+  readonly userDataDir: string;
+  /** The built pages (out/renderer). */
+  readonly pagesDir?: string;
+  /** Takes the registry from the caller; a new one otherwise. */
+  readonly registry?: PageRegistry;
+  /** Frames larger than this are refused. */
+  readonly maxFrameBytes?: number;
+  /** Skips the remembered port (tests); 0 picks any free port. */
+  readonly port?: number;
+}
+
+/** The cookie the browser control sets before the first navigation. */
+export interface SessionCookie {
+  readonly name: string;
+  readonly value: string;
+  readonly domain: string;
+  readonly path: string;
+  readonly httpOnly: true;
+  readonly secure: false;
+  readonly sameSite: 'Strict';
+}
+
+export interface PageServer {
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  readonly port: number;
+  readonly registry: PageRegistry;
+  /** The cookie that carries the token; never put it anywhere else. */
+  sessionCookie(): SessionCookie;
+  /** The address of one of the built pages, e.g. pageAddress('main') for main/index.html. */
+  pageAddress(page: string, query?: Readonly<Record<string, string>>): string;
+  /** Serves media of one kind through this resolver. */
+  serveMedia(kind: MediaKind, resolver: MediaResolver): void;
+  /** Every connected page. */
+  pages(): readonly PageSender[];
+  /** Sends a host notice to every connected page (that passes `to`), encoded once. Answers how many got it. */
+  broadcast<E extends EventMethod>(event: E, values: HostNotices[E], to?: (page: PageSender) => boolean): number;
+  /** Fires when a page connects or goes away. */
+  onPagesChanged(listener: () => void): () => void;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.wasm': 'application/wasm',
+};
+
+const HOST = '127.0.0.1';
+
+class Connection implements PageSender {
+  private open = true;
+  constructor(
+    readonly id: number,
+    readonly windowKey: string | null,
+    readonly socket: WebSocket,
+  ) {}
+  isOpen(): boolean {
+    return this.open && this.socket.readyState === this.socket.OPEN;
+  }
+  closed(): void {
+    this.open = false;
+  }
+  notify<E extends EventMethod>(event: E, ...values: HostNotices[E]): void {
+    this.sendBytes(encodeFrame({ kind: 'notice', method: event, args: values }));
+  }
+  sendFrame(frame: PageFrame): void {
+    let bytes: Uint8Array;
+    try {
+      bytes = encodeFrame(frame);
+    } catch (error) {
+      console.error('[ipc] an answer could not be encoded:', error);
+      if (frame.kind !== 'answer') return;
+      bytes = encodeFrame({ kind: 'error', id: frame.id, code: 'failed', message: 'The host’s answer could not be sent.' });
+    }
+    this.sendBytes(bytes);
+  }
+  sendBytes(bytes: Uint8Array): void {
+    if (this.isOpen()) this.socket.send(bytes, { binary: true });
+  }
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const onError = (error: Error) => {
+      server.off('listening', onListening);
+      reject(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      const address = server.address();
+      resolvePort(typeof address === 'object' && address ? address.port : port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, HOST);
+  });
+}
+
+function refuse(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { ...COMMON_HEADERS, 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(text);
+}
+
+/** Starts the page server on the profile's stable port (another only when that one is taken). */
+export async function createPageServer(options: PageServerOptions): Promise<PageServer> {
+  const pagesDir = resolve(options.pagesDir ?? join(projectRoot(), 'out/renderer'));
+  const registry = options.registry ?? new PageRegistry();
+  const maxFrameBytes = options.maxFrameBytes ?? MAX_FRAME_BYTES;
+  const token = createToken();
+  const apiScript = buildApiScript().catch((error: unknown) => {
+    console.error('[server] the page API script could not be built:', error);
+    return `console.error(${JSON.stringify('[renderer] the page API script could not be built')});`;
+  });
+  const media = new Map<MediaKind, MediaResolver>();
+  const connections = new Set<Connection>();
+  const pagesListeners = new Set<() => void>();
+  let nextConnectionId = 1;
+  let origin = '';
+
+  const pagesChanged = () => {
+    for (const listener of [...pagesListeners]) listener();
+  };
+
+  const logRefusal = (what: string, reason: Refusal, request: IncomingMessage) => {
+    // Never the cookie or the token: only which check failed.
+    console.warn(`[server] refused ${what} ${JSON.stringify((request.url ?? '').slice(0, 120))}: ${reason === 'token' ? 'no valid session cookie' : `wrong ${reason}`}`);
+  };
+
+  async function servePage(pathname: string, response: ServerResponse): Promise<void> {
+    const path = resolve(pagesDir, '.' + pathname);
+    if (path !== pagesDir && !path.startsWith(pagesDir + sep)) return refuse(response, 404, 'Not found.');
+    let info;
+    try {
+      info = await lstat(path);
+    } catch {
+      return refuse(response, 404, 'Not found.');
+    }
+    if (!info.isFile()) return refuse(response, 404, 'Not found.');
+    const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    if (type.startsWith('text/html')) {
+      const html = await readFile(path, 'utf8');
+      response.writeHead(200, {
+        ...COMMON_HEADERS,
+        'content-type': type,
+        'cache-control': 'no-store',
+        'content-security-policy': contentSecurityPolicy(origin, html),
+      });
+      response.end(html);
+      return;
+    }
+    response.writeHead(200, { ...COMMON_HEADERS, 'content-type': type, 'content-length': info.size, 'cache-control': 'no-cache' });
+    createReadStream(path).on('error', () => response.destroy()).pipe(response);
+  }
+
+  async function serveMediaRequest(kind: MediaKind, id: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const resolver = media.get(kind);
+    const file = resolver ? await resolver(id) : null;
+    if (!file) return refuse(response, 404, 'Not found.');
+    let info;
+    try {
+      info = await stat(file.path);
+    } catch {
+      return refuse(response, 404, 'Not found.');
+    }
+    if (!info.isFile()) return refuse(response, 404, 'Not found.');
+    const size = info.size;
+    const headers = { ...COMMON_HEADERS, 'content-type': file.contentType, 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
+    const range = parseRange(request.headers.range, size);
+    if (range.kind === 'unsatisfiable') {
+      response.writeHead(416, { ...headers, 'content-range': `bytes */${size}` });
+      response.end();
+      return;
+    }
+    const start = range.kind === 'part' ? range.start : 0;
+    const end = range.kind === 'part' ? range.end : size - 1;
+    response.writeHead(range.kind === 'part' ? 206 : 200, {
+      ...headers,
+      'content-length': Math.max(0, end - start + 1),
+      ...(range.kind === 'part' ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+    });
+    if (request.method === 'HEAD' || size === 0) {
+      response.end();
+      return;
+    }
+    createReadStream(file.path, { start, end }).on('error', () => response.destroy()).pipe(response);
+  }
+
+  async function onRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const refusal = refusalOf(request, origin, token, false);
+    if (refusal) {
+      logRefusal('request', refusal, request);
+      return refuse(response, 403, 'Forbidden.');
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, 'Method not allowed.');
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', origin).pathname);
+    } catch {
+      return refuse(response, 400, 'Bad address.');
+    }
+    if (pathname.includes('\0')) return refuse(response, 400, 'Bad address.');
+    if (pathname === '/api.js') {
+      const body = await apiScript;
+      response.writeHead(200, { ...COMMON_HEADERS, 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(body);
+      return;
+    }
+    const mediaPath = parseMediaPath(new URL(request.url ?? '/', origin).pathname);
+    if (mediaPath) return serveMediaRequest(mediaPath.kind, mediaPath.id, request, response);
+    return servePage(pathname, response);
+  }
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes, perMessageDeflate: false });
+
+  function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', origin);
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const refusal = refusalOf(request, origin, token, true);
+    if (refusal || url.pathname !== API_SOCKET_PATH) {
+      if (refusal) logRefusal('upgrade', refusal, request);
+      socket.end(`HTTP/1.1 ${refusal ? '403 Forbidden' : '404 Not Found'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    const windowKey = url.searchParams.get(WINDOW_KEY_PARAM) || null;
+    sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, windowKey));
+  }
+
+  function accept(ws: WebSocket, windowKey: string | null): void {
+    const connection = new Connection(nextConnectionId++, windowKey, ws);
+    connections.add(connection);
+    pagesChanged();
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) {
+        console.warn(`[ipc] refused a text frame from page ${connection.id}`);
+        return;
+      }
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+      const frame = decodeFrame(bytes);
+      if (!frame) {
+        console.warn(`[ipc] refused an unreadable frame of ${bytes.byteLength} bytes from page ${connection.id}`);
+        return;
+      }
+      registry.dispatch(frame, connection).then(
+        (answer) => {
+          if (answer) connection.sendFrame(answer);
+        },
+        (error: unknown) => console.error('[ipc] dispatch failed:', error),
+      );
+    });
+    // An over-cap frame makes ws close this connection with 1009; the host carries on.
+    ws.on('error', (error) => console.warn(`[ipc] page ${connection.id}: ${error.message}`));
+    ws.on('close', () => {
+      connection.closed();
+      connections.delete(connection);
+      registry.disconnected(connection.id);
+      pagesChanged();
+    });
+  }
+
+  const server = createServer((request, response) => {
+    onRequest(request, response).catch((error: unknown) => {
+      console.error('[server] request failed:', error);
+      if (!response.headersSent) refuse(response, 500, 'The host could not answer.');
+      else response.destroy();
+    });
+  });
+  server.on('upgrade', onUpgrade);
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  let port: number;
+  const remembered = options.port ?? readStablePort(options.userDataDir);
+  if (remembered !== null && remembered !== 0) {
+    try {
+      port = await listen(server, remembered);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' && (error as NodeJS.ErrnoException).code !== 'EACCES') throw error;
+      console.info(`[server] port ${remembered} is taken; using another`);
+      port = await listen(server, 0);
+    }
+  } else {
+    port = await listen(server, 0);
+  }
+  origin = `http://${HOST}:${port}`;
+  if (options.port === undefined && port !== remembered) {
+    await writeStablePort(options.userDataDir, port).catch((error: unknown) =>
+      console.warn('[server] the page server port could not be remembered:', error),
+    );
+  }
+  console.info(`[server] pages served on ${origin}`);
+
+  return {
+    origin,
+    port,
+    registry,
+    sessionCookie: () => ({
+      name: TOKEN_COOKIE,
+      value: token,
+      domain: HOST,
+      path: '/',
+      httpOnly: true,
+      secure: false,
+      sameSite: 'Strict',
+    }),
+    pageAddress(page, query) {
+      const search = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query as Record<string, string>)}` : '';
+      return `${origin}/${encodeURIComponent(page)}/index.html${search}`;
+    },
+    serveMedia(kind, resolver) {
+      media.set(kind, resolver);
+    },
+    pages: () => [...connections].filter((connection) => connection.isOpen()),
+    broadcast(event, values, to) {
+      const targets = [...connections].filter((connection) => connection.isOpen() && (!to || to(connection)));
+      if (targets.length === 0) return 0;
+      const bytes = encodeFrame({ kind: 'notice', method: event, args: values });
+      for (const connection of targets) connection.sendBytes(bytes);
+      return targets.length;
+    },
+    onPagesChanged(listener) {
+      pagesListeners.add(listener);
+      return () => void pagesListeners.delete(listener);
+    },
+    async close() {
+      for (const connection of connections) connection.socket.terminate();
+      sockets.close();
+      const closed = new Promise<void>((done) => server.close(() => done()));
+      server.closeAllConnections();
+      await closed;
+    },
+  };
+}

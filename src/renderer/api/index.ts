@@ -1,0 +1,74 @@
+// The first classic script of every page the host opens: it builds `window.ambrel` before any
+// module script runs, connects it to the host over the page API socket, and guards the keys.
+import { createAmbrel, createPageClient, type PageLink } from '../../shared/api/client.js';
+import { API_SOCKET_PATH, WINDOW_KEY_GLOBAL, WINDOW_KEY_PARAM } from '../../shared/api/pageApi.js';
+import { guardKeys } from './keys.js';
+
+function takeWindowKey(): string {
+  const holder = window as unknown as Record<string, unknown>;
+  const key = holder[WINDOW_KEY_GLOBAL];
+  try {
+    delete holder[WINDOW_KEY_GLOBAL];
+  } catch {
+    // left in place when it cannot be removed; it is no secret
+  }
+  return typeof key === 'string' ? key : '';
+}
+
+const windowKey = takeWindowKey();
+const socketAddress = `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${API_SOCKET_PATH}?${WINDOW_KEY_PARAM}=${encodeURIComponent(windowKey)}`;
+
+let socket: WebSocket | null = null;
+let waiting: Uint8Array[] = [];
+let retryMs = 100;
+
+const link: PageLink = {
+  send(bytes) {
+    if (!socket) connect();
+    if (socket!.readyState === WebSocket.OPEN) {
+      socket!.send(bytes);
+      return true;
+    }
+    if (socket!.readyState === WebSocket.CONNECTING) {
+      waiting.push(bytes);
+      return true;
+    }
+    return false;
+  },
+};
+
+const client = createPageClient(link);
+
+function connect(): void {
+  const next = new WebSocket(socketAddress);
+  next.binaryType = 'arraybuffer';
+  socket = next;
+  next.onopen = () => {
+    retryMs = 100;
+    const queued = waiting;
+    waiting = [];
+    for (const bytes of queued) next.send(bytes);
+  };
+  next.onmessage = (event) => {
+    if (event.data instanceof ArrayBuffer) client.receive(new Uint8Array(event.data));
+  };
+  next.onclose = () => {
+    if (socket !== next) return;
+    socket = null;
+    waiting = [];
+    client.linkLost();
+    // Notices keep coming only while connected: reconnect, more slowly each time.
+    setTimeout(() => {
+      if (!socket) connect();
+    }, retryMs);
+    retryMs = Math.min(retryMs * 2, 5000);
+  };
+}
+
+guardKeys(window);
+try {
+  Object.defineProperty(window, 'ambrel', { value: createAmbrel(client), enumerable: true, configurable: false, writable: false });
+  connect();
+} catch (error) {
+  console.error('[renderer] the page API could not be set up:', error);
+}

@@ -1,0 +1,181 @@
+// The page's half of the page API: one generic client that turns calls into frames and
+// frames into answers and callbacks, and the `ambrel` object built over it from the table of
+// operations. The link underneath (a WebSocket in pages, an in-memory pair in tests) only
+// moves bytes.
+import { decodeFrame, encodeFrame } from './codec.js';
+import {
+  MAX_FRAME_BYTES,
+  PAGE_OPERATIONS,
+  type Ambrel,
+  type PageFrame,
+} from './pageApi.js';
+
+/** An error of the page API as a page's promise rejects with it. */
+export class PageApiError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PageApiError';
+  }
+}
+
+export interface PageLink {
+  /** Sends the bytes of one frame; false when the link is down and they were not sent. */
+  send(bytes: Uint8Array): boolean;
+}
+
+export interface PageClient {
+  request(method: string, args: readonly unknown[]): Promise<unknown>;
+  notice(method: string, args: readonly unknown[]): void;
+  /** Adds a callback for a host notice; the answer removes exactly that callback. */
+  subscribe(event: string, callback: (...values: unknown[]) => void): () => void;
+  /** Hands the client the bytes of a frame from the host. */
+  receive(bytes: Uint8Array): void;
+  /** The link went down: every request in flight rejects. */
+  linkLost(): void;
+}
+
+interface Pending {
+  readonly method: string;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: PageApiError) => void;
+}
+
+/** A callback's failure must not stop the others, and must still reach the page's error handlers. */
+function report(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRAME_BYTES): PageClient {
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const callbacks = new Map<string, Set<(...values: unknown[]) => void>>();
+
+  function encode(frame: PageFrame): Uint8Array | PageApiError {
+    let bytes: Uint8Array;
+    try {
+      bytes = encodeFrame(frame);
+    } catch {
+      return new PageApiError('bad-frame', 'These values cannot be sent to the host.');
+    }
+    if (bytes.byteLength > maxFrameBytes) {
+      return new PageApiError('too-large', `This is too large to send to the host (more than ${Math.round(maxFrameBytes / 1048576)} MB).`);
+    }
+    return bytes;
+  }
+
+  function settle(id: number, outcome: { result: unknown } | PageApiError): void {
+    const entry = pending.get(id);
+    if (!entry) return;
+    pending.delete(id);
+    if (outcome instanceof PageApiError) entry.reject(outcome);
+    else entry.resolve(outcome.result);
+  }
+
+  return {
+    request(method, args) {
+      const id = nextId++;
+      const bytes = encode({ kind: 'request', id, method, args });
+      if (bytes instanceof PageApiError) return Promise.reject(bytes);
+      return new Promise((resolve, reject) => {
+        pending.set(id, { method, resolve, reject });
+        if (!link.send(bytes)) settle(id, new PageApiError('closed', 'The connection to the host is closed.'));
+      });
+    },
+    notice(method, args) {
+      const bytes = encode({ kind: 'notice', method, args });
+      if (bytes instanceof PageApiError) {
+        console.error(`[renderer] ${method}: ${bytes.message}`);
+        return;
+      }
+      link.send(bytes);
+    },
+    subscribe(event, callback) {
+      let set = callbacks.get(event);
+      if (!set) callbacks.set(event, (set = new Set()));
+      // A wrapper per subscription, so the same function subscribed twice is removed once each.
+      const entry = (...values: unknown[]) => callback(...values);
+      set.add(entry);
+      let removed = false;
+      return () => {
+        if (removed) return;
+        removed = true;
+        set.delete(entry);
+      };
+    },
+    receive(bytes) {
+      const frame = decodeFrame(bytes);
+      if (!frame) {
+        console.error('[renderer] the host sent a frame that could not be read');
+        return;
+      }
+      switch (frame.kind) {
+        case 'answer':
+          settle(frame.id, { result: frame.result });
+          return;
+        case 'error':
+          settle(frame.id, new PageApiError(frame.code, frame.message));
+          return;
+        case 'notice': {
+          const set = callbacks.get(frame.method);
+          if (!set) return;
+          for (const callback of [...set]) {
+            try {
+              callback(...frame.args);
+            } catch (error) {
+              report(error);
+            }
+          }
+          return;
+        }
+        case 'request':
+        case 'cancel':
+          // The host never asks pages anything.
+          return;
+        default: {
+          const never: never = frame;
+          return never;
+        }
+      }
+    },
+    linkLost() {
+      for (const id of [...pending.keys()]) settle(id, new PageApiError('closed', 'The connection to the host was lost.'));
+    },
+  };
+}
+
+/** The page's real path of a dropped file; a browser page never learns it. */
+function pathFor(): string {
+  return '';
+}
+
+/** Builds the `ambrel` object from the table of operations: functions only, no state. */
+export function createAmbrel(client: PageClient): Ambrel {
+  const root: Record<string, any> = {};
+  for (const { id, kind } of PAGE_OPERATIONS) {
+    const path = id.split('.');
+    const name = path.pop()!;
+    let group = root;
+    for (const part of path) group = group[part] ??= {};
+    group[name] =
+      kind === 'request'
+        ? (...args: unknown[]) => client.request(id, args)
+        : kind === 'notice'
+          ? (...args: unknown[]) => void client.notice(id, args)
+          : (callback: unknown) => {
+              if (typeof callback !== 'function') throw new TypeError(`${id} needs a function.`);
+              return client.subscribe(id, callback as (...values: unknown[]) => void);
+            };
+  }
+  (root.library ??= {}).pathFor = pathFor;
+  return deepFreeze(root) as Ambrel;
+}
+
+function deepFreeze<T extends Record<string, any>>(object: T): T {
+  for (const value of Object.values(object)) if (typeof value === 'object' && value !== null) deepFreeze(value);
+  return Object.freeze(object);
+}

@@ -1,0 +1,236 @@
+// The page API contract: every operation a page can call on the host, every notice the host
+// sends to pages, and the frames that carry them. Both ends import this file and nothing else
+// crosses the process boundary.
+
+/** What a page reaches: requests answer, notices are one-way, events subscribe to host notices. */
+export type OperationKind = 'request' | 'notice' | 'event';
+
+/**
+ * Every operation of the page API object, group by group in the object's order. A group key
+ * with a dot nests (`app.storage` is `ambrel.app.storage`). Names are the object's own.
+ */
+export const PAGE_GROUPS = {
+  window: { notice: ['minimize', 'toggleMaximize', 'close', 'fitPanel'] },
+  links: { request: ['take'], event: ['onOpen'] },
+  feedback: { request: ['send'] },
+  app: {
+    request: ['info', 'ready', 'reveal', 'globalKeyStates', 'remoteStatus'],
+    notice: ['playing', 'remoteCatalog'],
+    event: ['onNotice', 'onCommand'],
+  },
+  'app.storage': { request: ['usage', 'clear', 'clearUnused', 'library', 'reveal', 'dir'] },
+  'app.diag': { request: ['export', 'support', 'revealLog'] },
+  'app.setup': { request: ['export', 'pick', 'prepare', 'exportCommands', 'importCommands'] },
+  'app.backups': { request: ['list', 'now', 'restore', 'chooseDir', 'reveal'] },
+  reports: {
+    request: [
+      'list', 'get', 'create', 'reveal', 'locate', 'place', 'undoPlace', 'openFile', 'pdfOnDisk', 'defaultFolder',
+      'pickFolder', 'sha', 'hashed', 'export', 'rename', 'check', 'chooseFile', 'verify', 'chooseLogo',
+      'exportTemplates', 'importTemplates',
+    ],
+    notice: ['delete'],
+    event: ['onChanged'],
+  },
+  inspect: {
+    request: ['get', 'add', 'openInApp', 'file', 'files', 'thunarBehind', 'restartThunar'],
+    event: ['onChanged', 'onThunarChanged'],
+  },
+  library: {
+    request: ['list', 'add', 'openDialog', 'demosAvailable', 'addDemos', 'trash', 'writeTags', 'art', 'rename', 'pendingOpen'],
+    notice: ['remove', 'reanalyze', 'setBpm', 'setKey', 'setQcProfile', 'setStarred', 'changeTags', 'prioritize'],
+    event: ['onChanged', 'onOpen'],
+  },
+  sources: {
+    request: ['get', 'linkFolder', 'rescanFolder', 'createCollection', 'createSearch'],
+    notice: [
+      'unlinkFolder', 'setFolderProfile', 'renameCollection', 'removeCollection', 'addToCollection',
+      'addReportsToCollection', 'removeReportsFromCollection', 'removeFromCollection', 'orderCollection',
+      'renameSearch', 'setSearchRule', 'removeSearch',
+    ],
+    event: ['onChanged'],
+  },
+  codec: { request: ['preview', 'known'] },
+  album: { request: ['get'] },
+  analysis: {
+    request: [
+      'band', 'curves', 'resonance', 'bassNotes', 'groove', 'checks', 'get', 'spectrogram', 'spectrogramOf',
+      'measureSpectrum', 'analyzerTrack', 'setAnalyzerTrack', 'spectrogramTrack', 'setSpectrogramTrack', 'align',
+      'imaging', 'referenceDeviation', 'difference',
+    ],
+    event: ['onMeasureProgress', 'onSpectrogramProgress'],
+  },
+  annotations: {
+    request: [
+      'get', 'addBookmark', 'importMarkers', 'exportMarkers', 'addRegion', 'updateRegion', 'addMarker', 'updateMarker',
+      'updateBookmark',
+    ],
+    notice: ['removeRegion', 'removeMarker', 'removeBookmark', 'dismissFinding', 'setTrackNote'],
+    event: ['onChanged'],
+  },
+  report: {
+    request: ['build', 'save', 'pdf', 'saveText', 'addFigure', 'figures', 'saveImage', 'qcPdf', 'saveQcPdf'],
+    notice: ['removeFigure'],
+  },
+  input: { request: ['access', 'privacy'] },
+  live: { request: ['start', 'chunk', 'stop'] },
+  bridge: {
+    request: ['list', 'sessions', 'attach', 'detach', 'session', 'stopSession'],
+    notice: ['meter', 'tap'],
+    event: ['onList', 'onReading', 'onGrowth', 'onEnded'],
+  },
+  'bridge.plugins': { request: ['state', 'install', 'remove'] },
+  playback: { request: ['differencePair', 'zero', 'prepare', 'slice', 'range', 'detail'] },
+  settings: { request: ['get', 'set', 'track'], notice: ['setTrack'] },
+  updates: {
+    request: ['state', 'changelog', 'getAuto'],
+    notice: ['check', 'install', 'download', 'setAuto'],
+    event: ['onChanged'],
+  },
+} as const;
+
+type Groups = typeof PAGE_GROUPS;
+type GroupName = keyof Groups;
+type OperationsOf<K extends OperationKind> = {
+  [G in GroupName]: Groups[G] extends { readonly [P in K]: readonly (infer N extends string)[] } ? `${G}.${N}` : never;
+}[GroupName];
+
+export type RequestMethod = OperationsOf<'request'>;
+export type NoticeMethod = OperationsOf<'notice'>;
+export type EventMethod = OperationsOf<'event'>;
+export type OperationId = RequestMethod | NoticeMethod | EventMethod;
+
+export interface PageOperation {
+  readonly id: OperationId;
+  readonly kind: OperationKind;
+}
+
+/** The same operations as one flat table, in the object's order. */
+export const PAGE_OPERATIONS: readonly PageOperation[] = Object.entries(PAGE_GROUPS).flatMap(([group, kinds]) =>
+  (['request', 'notice', 'event'] as const).flatMap((kind) =>
+    ((kinds as Partial<Record<OperationKind, readonly string[]>>)[kind] ?? []).map(
+      (name) => ({ id: `${group}.${name}` as OperationId, kind }),
+    ),
+  ),
+);
+
+const KIND_BY_ID = new Map<string, OperationKind>(PAGE_OPERATIONS.map((operation) => [operation.id, operation.kind]));
+
+/** The kind of a method named on the wire, or null when the page API has no such operation. */
+export function operationKind(method: string): OperationKind | null {
+  return KIND_BY_ID.get(method) ?? null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Types of the operations built so far. An operation not listed here takes any positional
+// arguments and answers unknown until its area adds its entry.
+
+/** What a page learns about the host. */
+export interface AppInfo {
+  /** The application's version text. */
+  readonly version: string;
+  /** "win32", "darwin" or "linux". */
+  readonly platform: string;
+  /** The path of a runnable ffmpeg, or null. */
+  readonly ffmpeg: string | null;
+}
+
+interface KnownRequests {
+  'app.info': { args: []; result: AppInfo };
+  'app.ready': { args: []; result: void };
+}
+
+interface KnownNotices {
+  'window.minimize': [];
+  'window.toggleMaximize': [];
+  'window.close': [];
+  /** A floating panel's name and its content's size in CSS pixels. */
+  'window.fitPanel': [name: string, width: number, height: number];
+}
+
+// Host notices carry their values in order; each event receives them as its callback's arguments.
+type KnownEvents = Record<never, never>;
+
+export type PageRequests = {
+  [M in RequestMethod]: M extends keyof KnownRequests ? KnownRequests[M] : { args: unknown[]; result: unknown };
+};
+export type PageNotices = { [M in NoticeMethod]: M extends keyof KnownNotices ? KnownNotices[M] : unknown[] };
+export type HostNotices = { [M in EventMethod]: M extends keyof KnownEvents ? KnownEvents[M] : unknown[] };
+
+// ---------------------------------------------------------------------------------------------
+// The page API object as pages see it (`window.ambrel`).
+
+type Operation<M extends OperationId> = M extends RequestMethod
+  ? (...args: PageRequests[M]['args']) => Promise<PageRequests[M]['result']>
+  : M extends NoticeMethod
+    ? (...args: PageNotices[M]) => void
+    : M extends EventMethod
+      ? (callback: (...values: HostNotices[M]) => void) => () => void
+      : never;
+type Nest<Path extends string, M extends OperationId> = Path extends `${infer Head}.${infer Rest}`
+  ? { readonly [K in Head]: Nest<Rest, M> }
+  : { readonly [K in Path]: Operation<M> };
+type Intersection<U> = (U extends unknown ? (value: U) => void : never) extends (value: infer I) => void ? I : never;
+
+/** Operations answered inside the page, without a message to the host. */
+export interface PageLocalOperations {
+  /** The real path of a file dropped on the window; '' where the browser does not reveal it. */
+  readonly library: { readonly pathFor: (file: unknown) => string };
+}
+
+export type Ambrel = Intersection<{ [M in OperationId]: Nest<M, M> }[OperationId]> & PageLocalOperations;
+
+// ---------------------------------------------------------------------------------------------
+// The wire.
+
+/** Frames larger than this are refused by both ends; a 64 MB typed array must still pass. */
+export const MAX_FRAME_BYTES = 128 * 1024 * 1024;
+
+/** The address of the page API's WebSocket on the page server. */
+export const API_SOCKET_PATH = '/api';
+/** The query parameter that carries the window key of the page that connects. */
+export const WINDOW_KEY_PARAM = 'window';
+/** The global through which the host hands a page's API script its window key (then removed). */
+export const WINDOW_KEY_GLOBAL = '__quorvaneWindowKey';
+
+export const ERROR_CODES = ['unknown-method', 'bad-frame', 'failed', 'too-large', 'closed', 'cancelled'] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export type PageFrame =
+  | { readonly kind: 'request'; readonly id: number; readonly method: string; readonly args: readonly unknown[] }
+  | { readonly kind: 'answer'; readonly id: number; readonly result: unknown }
+  | { readonly kind: 'error'; readonly id: number; readonly code: string; readonly message: string }
+  | { readonly kind: 'notice'; readonly method: string; readonly args: readonly unknown[] }
+  | { readonly kind: 'cancel'; readonly id: number };
+
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+}
+
+/** The frame a decoded value stands for, or null when it is no frame of ours. */
+export function asFrame(value: unknown): PageFrame | null {
+  if (!isRecord(value)) return null;
+  switch (value.kind) {
+    case 'request':
+      return isId(value.id) && typeof value.method === 'string' && Array.isArray(value.args)
+        ? { kind: 'request', id: value.id, method: value.method, args: value.args }
+        : null;
+    case 'answer':
+      return isId(value.id) ? { kind: 'answer', id: value.id, result: value.result } : null;
+    case 'error':
+      return isId(value.id) && typeof value.code === 'string' && typeof value.message === 'string'
+        ? { kind: 'error', id: value.id, code: value.code, message: value.message }
+        : null;
+    case 'notice':
+      return typeof value.method === 'string' && Array.isArray(value.args)
+        ? { kind: 'notice', method: value.method, args: value.args }
+        : null;
+    case 'cancel':
+      return isId(value.id) ? { kind: 'cancel', id: value.id } : null;
+    default:
+      return null;
+  }
+}
