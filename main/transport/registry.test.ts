@@ -79,7 +79,7 @@ describe('failures', () => {
   it('a closed page rejects what it still waits for and aborts the handler', async () => {
     const registry = new PageRegistry();
     let aborted = false;
-    registry.handle('app.ready', ({}, { signal }) => new Promise<void>(() => signal.addEventListener('abort', () => (aborted = true))));
+    registry.handle('app.ready', (_args, { signal }) => new Promise<void>(() => signal.addEventListener('abort', () => (aborted = true))));
     const created = page(registry);
     const waiting = created.ambrel.app.ready();
     await new Promise((resolve) => setTimeout(resolve, 5));
