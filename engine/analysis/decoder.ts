@@ -1,0 +1,328 @@
+// Decodes a file's first audio stream through one ffmpeg process into interleaved 32-bit float
+// samples and cuts them into segments of 60 hops, each led by a warm-up repeated from the end of
+// the segment before, so that every segment can be measured on its own on any thread while each
+// frame of the stream is counted in exactly one segment.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import type { Readable } from 'node:stream';
+import { HOP_SECONDS, hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
+import { inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
+
+/** Seconds of new audio per segment: 60 hops. */
+export const SEGMENT_SECONDS = 6;
+/** Seconds of warm-up before every segment but the first, by default. */
+export const WARMUP_SECONDS = 0.5;
+/** How often the decoded frame count is reported, at most. */
+export const PROGRESS_MS = 50;
+/** Characters of ffmpeg's error output kept: enough for its last lines, whatever came before. */
+export const ERROR_TAIL_CHARS = 8192;
+
+export const CANCELLED = 'cancelled';
+export const FFMPEG_MISSING = 'ffmpeg is not installed.';
+export const NOT_READABLE = 'This file could not be read as audio.';
+
+/** A decoder failure, with its message for the user. */
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+}
+
+/** New frames per segment at a rate: always a whole number of hops. */
+export function segmentFramesFor(sampleRate: number): number {
+  return Math.round(SEGMENT_SECONDS / HOP_SECONDS) * hopFramesFor(sampleRate);
+}
+
+/** The default warm-up in frames at a rate. */
+export function warmupFramesFor(sampleRate: number): number {
+  return Math.round(WARMUP_SECONDS * sampleRate);
+}
+
+/** One decoded segment, as a measuring job takes it. */
+export interface SegmentTask {
+  readonly spec: MeasureSpec;
+  /** Frames at the start that repeat the end of the previous segment; 0 for the first. */
+  readonly warmup: number;
+  /** Interleaved: `warmup` frames, then the segment's new frames. Its buffer belongs to the receiver. */
+  readonly samples: Float32Array;
+}
+
+/** A segment as the decoder hands it out, with where it lies in the stream. */
+export interface DecodedSegment extends SegmentTask {
+  /** 0, 1, 2, … in stream order. */
+  readonly index: number;
+  /** New frames: samples ÷ channels − warmup. */
+  readonly frames: number;
+  /** Stream index of the first new frame. */
+  readonly startFrame: number;
+}
+
+export interface DecodeHandlers {
+  /** Called once per segment, in stream order. */
+  readonly segment: (segment: DecodedSegment, index: number) => void;
+  /** Told the frames decoded so far, at most once per 50 ms (the first chunk always). */
+  readonly frames?: (decoded: number) => void;
+}
+
+export interface Decoder {
+  /** The total frames decoded, or a `DecodeError`. */
+  readonly done: Promise<number>;
+  /** Stops reading ffmpeg's output (ffmpeg then blocks on the full pipe); no segment is handed out until `resume`. */
+  pause(): void;
+  resume(): void;
+}
+
+let startHook: ((pid: number) => void) | null = null;
+
+/** Registers the one hook told the process id of every decoder process right after it starts. */
+export function onDecoderStart(hook: ((pid: number) => void) | null): void {
+  startHook = hook;
+}
+
+/**
+ * Cuts a byte stream of interleaved 32-bit float frames into segments. Only whole frames count:
+ * a chunk may end inside a frame (the rest arrives with the next chunk), and a partial frame at
+ * the very end is dropped.
+ */
+export class SegmentCutter {
+  private readonly frameBytes: number;
+  private bytes: Uint8Array;
+  private filled = 0;
+  private prefix = 0;
+  private nextIndex = 0;
+  private nextStart = 0;
+
+  constructor(
+    private readonly spec: MeasureSpec,
+    private readonly segmentFrames: number,
+    private readonly warmupFrames: number,
+    private readonly onSegment: (segment: DecodedSegment) => void,
+  ) {
+    this.frameBytes = 4 * spec.channels;
+    this.bytes = new Uint8Array(segmentFrames * this.frameBytes);
+  }
+
+  /** Segments handed out so far. */
+  get segments(): number {
+    return this.nextIndex;
+  }
+
+  /**
+   * Copies from `chunk[from…]` until the chunk ends or the buffer is full, handing out a full
+   * buffer at once; answers where copying stopped, so a caller that paused can keep the rest.
+   */
+  write(chunk: Uint8Array, from = 0): number {
+    const take = Math.min(chunk.length - from, this.bytes.length - this.filled);
+    this.bytes.set(chunk.subarray(from, from + take), this.filled);
+    this.filled += take;
+    if (this.filled === this.bytes.length) this.handOut(false);
+    return from + take;
+  }
+
+  /** Hands out what is held at the end of the stream. */
+  finish(): void {
+    this.handOut(true);
+  }
+
+  private handOut(last: boolean): void {
+    const { frameBytes, prefix } = this;
+    const frames = Math.floor(this.filled / frameBytes);
+    if (frames <= prefix) return;
+    const filled = this.bytes;
+    if (!last) {
+      const lead = Math.min(this.warmupFrames, frames);
+      const next = new Uint8Array((lead + this.segmentFrames) * frameBytes);
+      next.set(filled.subarray((frames - lead) * frameBytes, frames * frameBytes));
+      this.bytes = next;
+      this.filled = lead * frameBytes;
+      this.prefix = lead;
+    } else {
+      this.bytes = new Uint8Array(0);
+      this.filled = 0;
+      this.prefix = 0;
+    }
+    const index = this.nextIndex;
+    const startFrame = this.nextStart;
+    this.nextIndex += 1;
+    this.nextStart += frames - prefix;
+    const samples = new Float32Array(filled.buffer, 0, frames * this.spec.channels);
+    this.onSegment({ spec: this.spec, warmup: prefix, samples, index, frames: frames - prefix, startFrame });
+  }
+}
+
+/** The last line of ffmpeg's error output, or null when it printed nothing. */
+export function lastLine(errorOutput: string): string | null {
+  const line = errorOutput.trim().split(/\r\n|\r|\n/).pop()?.trim() ?? '';
+  return line === '' ? null : line;
+}
+
+/** ffmpeg's arguments for a decode, the input last but the output. */
+export function decodeArgs(input: string, spec: MeasureSpec, filter?: string): string[] {
+  return [
+    '-hide_banner', '-nostdin', '-loglevel', 'error',
+    '-protocol_whitelist', PROTOCOL_WHITELIST,
+    '-i', input,
+    '-map', '0:a:0', '-vn', '-sn', '-dn',
+    // Always pinned, so a stream whose format shifts mid-way still arrives as the measuring code expects.
+    '-ac', String(spec.channels), '-ar', String(spec.sampleRate),
+    ...(filter ? ['-af', filter] : []),
+    '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1',
+  ];
+}
+
+type DecoderProcess = ChildProcessByStdio<null, Readable, Readable>;
+
+/**
+ * Starts decoding a file. Answers at once; segments arrive through `handlers.segment`, and
+ * `done` settles with the frame total or the first failure (after which nothing more arrives).
+ */
+export function decode(
+  ffmpeg: string,
+  path: string,
+  spec: MeasureSpec,
+  handlers: DecodeHandlers,
+  signal?: AbortSignal,
+  filter?: string,
+  warmupFrames: number = warmupFramesFor(spec.sampleRate),
+): Decoder {
+  const frameBytes = 4 * spec.channels;
+  let child: DecoderProcess | null = null;
+  let ended = false;
+  let paused = false;
+  let held: { chunk: Buffer; from: number } | null = null;
+  let exit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
+  let errorTail = '';
+  let decodedBytes = 0;
+  let reportedAt = -Infinity;
+  let settle: { resolve: (frames: number) => void; reject: (error: DecodeError) => void };
+  const done = new Promise<number>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+
+  const cutter = new SegmentCutter(spec, segmentFramesFor(spec.sampleRate), Math.max(0, Math.floor(warmupFrames)), (segment) => {
+    handlers.segment(segment, segment.index);
+  });
+
+  const onAbort = (): void => fail(CANCELLED);
+
+  function end(): void {
+    ended = true;
+    held = null;
+    signal?.removeEventListener('abort', onAbort);
+  }
+
+  function fail(message: string): void {
+    if (ended) return;
+    end();
+    if (child && exit === null) child.kill('SIGKILL');
+    child?.stdout.destroy();
+    child?.stderr.destroy();
+    settle.reject(new DecodeError(message));
+  }
+
+  function reportFrames(): void {
+    if (!handlers.frames) return;
+    const now = performance.now();
+    if (now - reportedAt <= PROGRESS_MS) return;
+    reportedAt = now;
+    handlers.frames(Math.floor(decodedBytes / frameBytes));
+  }
+
+  function feed(chunk: Buffer, from: number): void {
+    try {
+      let at = from;
+      while (at < chunk.length) {
+        at = cutter.write(chunk, at);
+        if (ended) return;
+        if (paused && at < chunk.length) {
+          held = { chunk, from: at };
+          child?.stdout.pause();
+          return;
+        }
+      }
+      decodedBytes += chunk.length;
+      reportFrames();
+    } catch (error) {
+      // A handler that throws must not leave ffmpeg running with nobody reading its output.
+      fail(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  function finishIfExited(): void {
+    if (ended || exit === null || paused || held) return;
+    if (exit.code === 0) {
+      try {
+        cutter.finish();
+      } catch (error) {
+        fail(error instanceof Error ? error.message : String(error));
+        return;
+      }
+      if (ended) return;
+      end();
+      settle.resolve(Math.floor(decodedBytes / frameBytes));
+      return;
+    }
+    const line = lastLine(errorTail);
+    if (line !== null) fail(line);
+    else if (exit.code !== null) fail(`ffmpeg stopped with code ${exit.code}`);
+    else fail(`ffmpeg was stopped by ${exit.signal ?? 'the system'}`);
+  }
+
+  async function start(): Promise<void> {
+    if (signal?.aborted) {
+      fail(CANCELLED);
+      return;
+    }
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const input = await inputUrlFor(path);
+    if (ended) return;
+    if (input === null) {
+      fail(NOT_READABLE);
+      return;
+    }
+    const proc = spawn(ffmpeg, decodeArgs(input, spec, filter), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    child = proc;
+    proc.once('error', (error: NodeJS.ErrnoException) => {
+      fail(error.code === 'ENOENT' ? FFMPEG_MISSING : `ffmpeg could not start: ${error.message}`);
+    });
+    proc.stderr.setEncoding('utf8');
+    proc.stderr.on('data', (text: string) => {
+      errorTail = (errorTail + text).slice(-ERROR_TAIL_CHARS);
+    });
+    proc.stdout.on('data', (chunk: Buffer) => {
+      if (!ended) feed(chunk, 0);
+    });
+    if (paused) proc.stdout.pause();
+    proc.once('close', (code, exitSignal) => {
+      exit = { code, signal: exitSignal };
+      finishIfExited();
+    });
+    if (proc.pid !== undefined && startHook) {
+      try {
+        startHook(proc.pid);
+      } catch (error) {
+        console.warn('[analyze] the decoder start hook failed:', error);
+      }
+    }
+  }
+
+  void start();
+
+  return {
+    done,
+    pause(): void {
+      if (ended) return;
+      paused = true;
+      child?.stdout.pause();
+    },
+    resume(): void {
+      if (ended || !paused) return;
+      paused = false;
+      if (held) {
+        const { chunk, from } = held;
+        held = null;
+        feed(chunk, from);
+        if (ended || paused) return;
+      }
+      child?.stdout.resume();
+      finishIfExited();
+    },
+  };
+}

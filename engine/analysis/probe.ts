@@ -1,0 +1,255 @@
+// Asks ffprobe what a file's first audio stream is: the facts that fix how it is decoded and
+// weighted, and the tags the library shows.
+import { spawn } from 'node:child_process';
+import type { AudioInfo, TagMeta } from '../../src/shared/analysis/audioInfo.js';
+import { cutText, parseKeywords } from '../../src/shared/library/tagRules.js';
+import { inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
+
+/** A probe failure, with a sentence for the user. */
+export class ProbeError extends Error {
+  override name = 'ProbeError';
+}
+
+export const NOT_INSTALLED = 'ffmpeg is not installed (ffprobe was not found).';
+export const NOT_READABLE = 'This file could not be read as audio.';
+export const NO_AUDIO = 'There is no audio in this file.';
+
+/** The longest tag text kept, in UTF-16 code units. */
+export const META_MAX = 200;
+
+/** Tag names tried per field, in order; compared in lower case. */
+export const TAG_NAMES = [
+  { id: 'title', names: ['title', 'inam', 'tit2', '©nam'] },
+  { id: 'artist', names: ['artist', 'iart', 'tpe1', '©art', 'album_artist', 'albumartist', 'album artist'] },
+  { id: 'album', names: ['album', 'iprd', 'talb', '©alb'] },
+  { id: 'genre', names: ['genre', 'ignr', 'tcon', '©gen'] },
+] as const;
+
+export const YEAR_NAMES = ['date', 'year', 'icrd', 'tdrc', 'tyer', 'originaldate', '©day'] as const;
+export const TRACK_NAMES = ['track', 'trck', 'itrk', 'tracknumber', 'trkn'] as const;
+export const TRACK_TOTAL_NAMES = ['tracktotal', 'totaltracks', 'track_total'] as const;
+export const KEYWORD_NAMES = ['keywords', 'ikey'] as const;
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+/** An ffprobe field read as a positive number, else null. */
+export function positiveOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n !== null && Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** An ffprobe start time: any finite number, else 0. */
+export function startTimeOf(value: unknown): number {
+  const n = numberOf(value);
+  return n !== null && Number.isFinite(n) ? n : 0;
+}
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The format's and the stream's tags as one record; a format tag wins over a stream tag of the same name. */
+export function parseMeta(formatTags: unknown, streamTags: unknown): TagMeta {
+  const tags = new Map<string, string>();
+  for (const source of [streamTags, formatTags]) {
+    if (!isRecord(source)) continue;
+    for (const [key, value] of Object.entries(source)) {
+      if (typeof value !== 'string') continue;
+      const trimmed = value.trim();
+      if (trimmed !== '') tags.set(key.toLowerCase(), trimmed);
+    }
+  }
+  const first = (names: readonly string[]): string | undefined => {
+    for (const name of names) {
+      const value = tags.get(name);
+      if (value !== undefined) return value;
+    }
+    return undefined;
+  };
+  const pick = (names: readonly string[]): string | undefined => {
+    const value = first(names);
+    return value === undefined ? undefined : cutText(value, META_MAX);
+  };
+
+  const meta: { -readonly [K in keyof TagMeta]: TagMeta[K] } = {};
+  for (const field of TAG_NAMES) {
+    const value = pick(field.names);
+    if (value !== undefined) meta[field.id] = value;
+  }
+  const year = /\b(?:18\d\d|19\d\d|2\d\d\d)\b/.exec(pick(YEAR_NAMES) ?? '');
+  if (year) meta.year = Number(year[0]);
+
+  const track = /^\s*(\d+)\s*(?:\/\s*(\d+))?/.exec(pick(TRACK_NAMES) ?? '');
+  if (track && Number(track[1]) > 0) meta.track = Number(track[1]);
+  const total = track?.[2] !== undefined ? Number(track[2]) : positiveOf(pick(TRACK_TOTAL_NAMES));
+  if (total !== null && Number.isInteger(total) && total > 0) meta.tracks = total;
+
+  const keywords = parseKeywords(first(KEYWORD_NAMES) ?? '');
+  if (keywords.length > 0) meta.keywords = keywords;
+  return meta;
+}
+
+/** ffprobe's JSON answer as the facts of the file's first audio stream. */
+export function parseProbe(text: string): AudioInfo {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new ProbeError(NOT_READABLE);
+  }
+  if (!isRecord(data)) throw new ProbeError(NOT_READABLE);
+  const streams = Array.isArray(data.streams) ? data.streams.filter(isRecord) : [];
+  const stream = streams.find((s) => s.codec_type === 'audio') ?? streams[0];
+  const format = isRecord(data.format) ? data.format : {};
+  const sampleRate = stream ? positiveOf(stream.sample_rate) : null;
+  const channels = stream ? positiveOf(stream.channels) : null;
+  // Fractional rates or counts cannot be decoded to (ffmpeg takes whole numbers for -ar and -ac).
+  if (!stream || sampleRate === null || channels === null || !Number.isInteger(sampleRate) || !Number.isInteger(channels)) {
+    throw new ProbeError(NO_AUDIO);
+  }
+  const codec = textOf(stream.codec_name);
+  return {
+    codec: codec ?? 'unknown',
+    codecLong: textOf(stream.codec_long_name) ?? codec ?? 'Unknown codec',
+    container: textOf(format.format_name) ?? '',
+    sampleRate,
+    channels,
+    layout: textOf(stream.channel_layout) ?? '',
+    bitDepth: positiveOf(stream.bits_per_raw_sample) ?? positiveOf(stream.bits_per_sample),
+    bitRate: positiveOf(stream.bit_rate) ?? positiveOf(format.bit_rate),
+    duration: positiveOf(stream.duration) ?? positiveOf(format.duration),
+    startTime: startTimeOf(stream.start_time),
+    meta: parseMeta(format.tags, stream.tags),
+  };
+}
+
+interface RunResult {
+  readonly stdout: string;
+  /** The process could not start, timed out, wrote too much, was cancelled or exited with an error. */
+  readonly failed: boolean;
+  /** The program itself was not found. */
+  readonly notFound: boolean;
+}
+
+interface RunLimits {
+  readonly timeoutMs: number;
+  readonly maxBytes: number;
+  readonly signal?: AbortSignal | undefined;
+}
+
+function runProbe(program: string, args: readonly string[], limits: RunLimits): Promise<RunResult> {
+  if (limits.signal?.aborted) return Promise.resolve({ stdout: '', failed: true, notFound: false });
+  return new Promise((settle) => {
+    const chunks: Buffer[] = [];
+    let bytes = 0;
+    let failed = false;
+    let notFound = false;
+    let ended = false;
+    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
+    const stop = (): void => {
+      failed = true;
+      child.kill('SIGKILL');
+    };
+    const timer = setTimeout(stop, limits.timeoutMs);
+    limits.signal?.addEventListener('abort', stop, { once: true });
+    const finish = (): void => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      limits.signal?.removeEventListener('abort', stop);
+      settle({ stdout: Buffer.concat(chunks).toString('utf8'), failed, notFound });
+    };
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      const room = limits.maxBytes - bytes;
+      if (chunk.length > room) {
+        chunks.push(chunk.subarray(0, room));
+        bytes = limits.maxBytes;
+        stop();
+        return;
+      }
+      chunks.push(chunk);
+      bytes += chunk.length;
+    });
+    child.once('error', (error: NodeJS.ErrnoException) => {
+      failed = true;
+      notFound = error.code === 'ENOENT';
+      finish();
+    });
+    child.once('close', (code) => {
+      if (code !== 0) failed = true;
+      finish();
+    });
+  });
+}
+
+function probeArgs(before: readonly string[], url: string): string[] {
+  return ['-protocol_whitelist', PROTOCOL_WHITELIST, ...before, url];
+}
+
+/** The facts of a file's first audio stream, or a `ProbeError` with a sentence for the user. */
+export async function probe(ffprobe: string, path: string, signal?: AbortSignal): Promise<AudioInfo> {
+  const url = await inputUrlFor(path);
+  if (url === null) throw new ProbeError(NOT_READABLE);
+  const run = await runProbe(
+    ffprobe,
+    probeArgs(['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', '-select_streams', 'a:0'], url),
+    { timeoutMs: 30_000, maxBytes: 8 * 1024 * 1024, signal },
+  );
+  if (run.failed && run.stdout.trim() === '') throw new ProbeError(run.notFound ? NOT_INSTALLED : NOT_READABLE);
+  try {
+    return parseProbe(run.stdout);
+  } catch (error) {
+    // ffprobe prints an empty JSON object ("{}") when it cannot open a file at all; that is an
+    // unreadable file, not a readable one without audio.
+    if (run.failed && error instanceof ProbeError && error.message === NO_AUDIO) throw new ProbeError(NOT_READABLE);
+    throw error;
+  }
+}
+
+/** A file's tags alone; empty on any failure. */
+export async function probeMeta(ffprobe: string, path: string, signal?: AbortSignal): Promise<TagMeta> {
+  const url = await inputUrlFor(path);
+  if (url === null) return {};
+  const run = await runProbe(
+    ffprobe,
+    probeArgs(['-v', 'error', '-print_format', 'json', '-show_entries', 'format_tags:stream_tags', '-select_streams', 'a:0'], url),
+    { timeoutMs: 15_000, maxBytes: 4 * 1024 * 1024, signal },
+  );
+  if (run.failed && run.stdout.trim() === '') return {};
+  try {
+    const data: unknown = JSON.parse(run.stdout);
+    if (!isRecord(data)) return {};
+    const format = isRecord(data.format) ? data.format : {};
+    const stream = Array.isArray(data.streams) && isRecord(data.streams[0]) ? data.streams[0] : {};
+    return parseMeta(format.tags, stream.tags);
+  } catch {
+    return {};
+  }
+}
+
+/** The start time of a file's first audio stream in seconds; 0 on any failure. */
+export async function probeStartTime(ffprobe: string, path: string): Promise<number> {
+  const url = await inputUrlFor(path);
+  if (url === null) return 0;
+  // A start time is one short line: a megabyte bounds a misbehaving program without ever
+  // cutting a real answer.
+  const run = await runProbe(
+    ffprobe,
+    probeArgs(['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=start_time', '-of', 'csv=p=0'], url),
+    { timeoutMs: 15_000, maxBytes: 1024 * 1024 },
+  );
+  return run.failed ? 0 : startTimeOf(run.stdout.trim());
+}
