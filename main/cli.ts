@@ -1,6 +1,7 @@
 // The program's entry point: reads the command line and picks the mode.
 import { readFileSync } from 'node:fs';
-import { parseCommandLine, USAGE } from './commandLine.js';
+import { defaultUserDataDir, parseCommandLine, USAGE } from './commandLine.js';
+import { isReadingsMode } from './readings/readingsMode.js';
 
 export function appVersion(): string {
   const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
@@ -17,6 +18,19 @@ export async function runCli(args: readonly string[]): Promise<number> {
     process.stdout.write(`Quorvane ${appVersion()}\n`);
     return 0;
   }
-  process.stderr.write('Quorvane is not built yet: only --help and --version work in this build.\n');
+  if (isReadingsMode(commandLine.rest)) {
+    // Scripts pipe the standard output straight into a JSON reader: every log line goes to stderr.
+    routeConsoleToStderr();
+    const { runReadingsMode } = await import('./readings/readingsMode.js');
+    return runReadingsMode(commandLine.rest, commandLine.userDataDir ?? defaultUserDataDir());
+  }
+  process.stderr.write('Quorvane is not built yet: only --help, --version and the readings mode work in this build.\n');
   return 1;
+}
+
+function routeConsoleToStderr(): void {
+  const toStderr = console.error.bind(console);
+  console.log = toStderr;
+  console.info = toStderr;
+  console.debug = toStderr;
 }

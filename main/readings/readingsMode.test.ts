@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile, execFileSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inspectJson, NOTHING_TO_INSPECT, type ReadingsDeps } from './readingsMode.js';
+import { makeSilence, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
+
+const root = join(import.meta.dirname, '../..');
+const work = mkdtempSync(join(tmpdir(), 'quorvane-readings-'));
+afterAll(() => {
+  removeFixtures();
+  rmSync(work, { recursive: true, force: true });
+});
+
+function fakeDeps(fail: Set<string> = new Set()) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const deps: ReadingsDeps = {
+    loadCached: () => null,
+    measure: async (path) => {
+      if (fail.has(path)) throw new Error('This file could not be read as audio.');
+      return {
+        info: { codec: 'pcm_s16le', container: 'wav', sampleRate: 48000, bitDepth: 16, channels: 2 },
+        summary: { duration: 1, integrated: -20, truePeak: -3, tempo: null, key: null },
+      } as never;
+    },
+    close: async () => {},
+    stdout: (text) => out.push(text),
+    stderr: (text) => err.push(text),
+    cwd: work,
+  };
+  return { deps, out, err };
+}
+
+describe('records and exit codes', () => {
+  const a = join(work, 'a.wav');
+  const b = join(work, 'b.wav');
+  beforeAll(() => {
+    writeFileSync(a, 'x');
+    writeFileSync(b, 'x');
+  });
+  it.each([
+    { name: 'one file gives one object', paths: ['a.wav'], code: 0, shape: 'object', count: 1 },
+    { name: 'two give an array', paths: ['a.wav', 'b.wav'], code: 0, shape: 'array', count: 2 },
+    { name: 'a file named twice appears twice', paths: ['a.wav', 'a.wav'], code: 0, shape: 'array', count: 2 },
+    { name: 'a missing path is dropped before measuring', paths: ['gone.wav', 'a.wav'], code: 0, shape: 'object', count: 1 },
+  ])('$name', async ({ paths, code, shape, count }) => {
+    const { deps, out } = fakeDeps();
+    expect(await inspectJson(paths, '', deps)).toBe(code);
+    const text = out.join('');
+    expect(text.endsWith('}\n') || text.endsWith(']\n')).toBe(true);
+    expect(text).toMatch(/\n {2}["{]/);
+    const parsed = JSON.parse(text);
+    expect(Array.isArray(parsed) ? 'array' : 'object').toBe(shape);
+    expect(Array.isArray(parsed) ? parsed.length : 1).toBe(count);
+  });
+  it('no existing file says so on stderr and exits 2', async () => {
+    const { deps, out, err } = fakeDeps();
+    expect(await inspectJson(['nope.wav'], '', deps)).toBe(2);
+    expect([out, err]).toEqual([[], [`${NOTHING_TO_INSPECT}\n`]]);
+  });
+  it('a failing file gives an error record, exit 1, and the others are still measured', async () => {
+    const { deps, out } = fakeDeps(new Set([a]));
+    expect(await inspectJson(['a.wav', 'b.wav'], '', deps)).toBe(1);
+    const [first, second] = JSON.parse(out.join(''));
+    expect(first).toEqual({ file: 'a.wav', path: 'a.wav', error: 'This file could not be read as audio.' });
+    expect(second.readings.integrated).toBe(-20);
+  });
+  it('writes the named file and nothing to stdout; an unwritable file is a sentence and exit 1', async () => {
+    const { deps, out } = fakeDeps();
+    expect(await inspectJson(['a.wav'], 'out.json', deps)).toBe(0);
+    expect([out, JSON.parse(readFileSync(join(work, 'out.json'), 'utf8')).file]).toEqual([[], 'a.wav']);
+    const second = fakeDeps();
+    expect(await inspectJson(['a.wav'], join(work, 'no-such-folder', 'out.json'), second.deps)).toBe(1);
+    expect(second.err.join('')).toMatch(/^The readings could not be written to .*out\.json: /);
+  });
+});
+
+// The real program, built, measuring real files through ffmpeg and the worker pool.
+describe('bin/quorvane --json', () => {
+  const userData = join(work, 'profile');
+  const shims = join(work, 'shims');
+  const ffmpegLog = join(work, 'ffmpeg.log');
+  beforeAll(() => {
+    execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'ignore' });
+    // A logging ffmpeg in front of the real one shows whether a run decoded anything.
+    mkdirSync(shims, { recursive: true });
+    writeFileSync(join(shims, 'ffmpeg'), `#!/bin/sh\necho "$@" >> ${JSON.stringify(ffmpegLog)}\nexec /usr/bin/ffmpeg "$@"\n`);
+    chmodSync(join(shims, 'ffmpeg'), 0o755);
+  }, 120_000);
+
+  function quorvane(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+    return new Promise((resolve) => {
+      execFile(join(root, 'bin/quorvane'), [`--user-data-dir=${userData}`, ...args], { env: { ...process.env, PATH: `${shims}:${process.env.PATH}` } }, (error, stdout, stderr) =>
+        resolve({ code: error ? (error as { code?: number }).code ?? 1 : 0, stdout, stderr }));
+    });
+  }
+  const decodes = () => {
+    try {
+      return readFileSync(ffmpegLog, 'utf8').split('\n').filter((line) => line.includes('f32le')).length;
+    } catch {
+      return 0;
+    }
+  };
+
+  it('prints parseable JSON; a second run reads the cache; a changed file is measured again', async () => {
+    const tone = await makeTone({ seconds: 1, levelDb: -20, dir: work, name: 'tone.wav' });
+    const first = await quorvane(['--json', `--quorvane-inspect=${tone}`]);
+    expect(first.code).toBe(0);
+    const record = JSON.parse(first.stdout);
+    expect(record).toMatchObject({ file: 'tone.wav', format: { codec: 'pcm_s16le', sampleRate: 48000, channels: 2 } });
+    expect(record.readings.integrated).toBeCloseTo(-23, 0);
+    const afterFirst = decodes();
+    expect(afterFirst).toBeGreaterThan(0);
+    expect((await quorvane(['--json=', `--quorvane-inspect=${tone}`])).stdout).toBe(first.stdout);
+    expect(decodes()).toBe(afterFirst);
+    utimesSync(tone, new Date(), new Date(Date.now() + 5000));
+    expect((await quorvane(['--json', `--quorvane-inspect=${tone}`])).code).toBe(0);
+    expect(decodes()).toBeGreaterThan(afterFirst);
+  });
+
+  it('digital silence reads -inf; a text file is an error record with exit 1', async () => {
+    const silence = await makeSilence({ seconds: 1, dir: work, name: 'silence.wav' });
+    const text = makeTextFile({ dir: work, name: 'notes.wav' });
+    const run = await quorvane(['--json', '--quorvane-inspect', silence, text]);
+    expect(run.code).toBe(1);
+    const [quiet, broken] = JSON.parse(run.stdout);
+    expect([quiet.readings.integrated, quiet.tempo, quiet.key]).toEqual(['-inf', null, null]);
+    expect(broken).toEqual({ file: 'notes.wav', path: text, error: 'This file could not be read as audio.' });
+  });
+
+  it('nothing to inspect exits 2 with its sentence on stderr', async () => {
+    const run = await quorvane(['--json', '--quorvane-inspect=/no/such.wav']);
+    expect([run.code, run.stdout, run.stderr]).toEqual([2, '', `${NOTHING_TO_INSPECT}\n`]);
+  });
+
+  it('agrees with ffmpeg’s loudness filter on a three-minute stereo mix', async () => {
+    const mix = join(work, 'mix.flac');
+    // Pink-ish noise and a tone whose level steps over three minutes, so there is a loudness range to find.
+    await runFfmpeg([
+      '-f', 'lavfi', '-i', 'anoisesrc=color=pink:sample_rate=44100:amplitude=0.3:duration=180',
+      '-f', 'lavfi', '-i', 'sine=frequency=220:sample_rate=44100:duration=180',
+      '-filter_complex', "[0][1]amix=inputs=2:normalize=0,volume='if(lt(mod(t,40),20),1,0.3)':eval=frame,aformat=channel_layouts=stereo",
+      mix,
+    ]);
+    const ours = JSON.parse((await quorvane(['--json', `--quorvane-inspect=${mix}`])).stdout).readings;
+    const log = await new Promise<string>((resolve) =>
+      execFile('ffmpeg', ['-hide_banner', '-nostats', '-i', mix, '-af', 'ebur128=peak=true', '-f', 'null', '-'], (_e, _o, stderr) => resolve(stderr)));
+    const summary = log.slice(log.lastIndexOf('Summary:'));
+    const figure = (label: string) => Number(new RegExp(`${label}:\\s+(-?[\\d.]+)`).exec(summary)![1]);
+    expect(Math.abs(ours.integrated - figure('I'))).toBeLessThanOrEqual(0.1);
+    expect(Math.abs(ours.lra - figure('LRA'))).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(ours.truePeak - figure('Peak'))).toBeLessThanOrEqual(0.3);
+  });
+});

@@ -1,0 +1,98 @@
+// The readings mode: measures the files a command line names and writes their readings as JSON.
+// It opens no window, takes no single-instance lock and shares the analysis cache with the program.
+import { existsSync, statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
+import { inspectError, inspectReport, type InspectError, type InspectReport, type InspectSource } from '../../src/shared/inspect/inspectReport.js';
+import type { Analysis, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+
+export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorvane-inspect=<file>.';
+
+export interface ReadingsDeps {
+  /** The cached analysis when it is fresh for the file's size, time and engine version. */
+  readonly loadCached: (file: { path: string; size: number; mtimeMs: number }) => StoredAnalysis | null;
+  /** Measures the file (on the worker pool) and stores it in the cache. */
+  readonly measure: (path: string) => Promise<Analysis>;
+  /** Closes the worker pool once every file is done. */
+  readonly close: () => Promise<void>;
+  readonly stdout: (text: string) => void;
+  readonly stderr: (text: string) => void;
+  readonly cwd: string;
+}
+
+/** True when the command line asks for the readings mode. */
+export function isReadingsMode(args: readonly string[]): boolean {
+  return jsonArg(args) !== null;
+}
+
+async function readingOf(path: string, deps: ReadingsDeps): Promise<InspectReport | InspectError> {
+  const absolute = resolve(deps.cwd, path);
+  try {
+    const { size, mtimeMs } = statSync(absolute);
+    const analysis: StoredAnalysis = deps.loadCached({ path: absolute, size, mtimeMs }) ?? (await deps.measure(absolute));
+    return inspectReport(path, analysis as unknown as InspectSource);
+  } catch (error) {
+    return inspectError(path, error);
+  }
+}
+
+/** Measures and writes; answers the exit code: 0 all measured, 1 a file failed (or no output), 2 nothing to inspect. */
+export async function inspectJson(paths: readonly string[], output: string, deps: ReadingsDeps): Promise<number> {
+  const existing = paths.filter((path) => existsSync(resolve(deps.cwd, path)));
+  if (!existing.length) {
+    deps.stderr(`${NOTHING_TO_INSPECT}\n`);
+    return 2;
+  }
+  const records: (InspectReport | InspectError)[] = [];
+  try {
+    for (const path of existing) records.push(await readingOf(path, deps));
+  } finally {
+    await deps.close();
+  }
+  const text = `${JSON.stringify(records.length === 1 ? records[0] : records, null, 2)}\n`;
+  const failed = records.some((record) => 'error' in record);
+  if (!output) {
+    deps.stdout(text);
+    return failed ? 1 : 0;
+  }
+  const target = resolve(deps.cwd, output);
+  try {
+    await writeFile(target, text, 'utf8');
+  } catch (error) {
+    deps.stderr(`The readings could not be written to ${target}: ${(error as Error).message}\n`);
+    return 1;
+  }
+  return failed ? 1 : 0;
+}
+
+/** The readings mode wired to the real engine: the shared cache under the user-data folder and the host's pool. */
+export async function runReadingsMode(args: readonly string[], userDataDir: string): Promise<number> {
+  const [{ analyzeFile }, cache, pool, programs] = await Promise.all([
+    import('../../engine/analysis/driver.js'),
+    import('../../engine/analysis/cache.js'),
+    import('../../engine/analysis/pool.js'),
+    import('../../engine/analysis/programs.js'),
+  ]);
+  const folder = join(userDataDir, cache.ANALYSES_DIR);
+  const measure = async (path: string): Promise<Analysis> => {
+    const measured = await analyzeFile(path, {
+      ffmpeg: programs.ffmpegPath(),
+      ffprobe: programs.ffprobePath(),
+      run: pool.runOnPool,
+      workers: pool.poolLimit(),
+    });
+    const { spectrogram, ...stored } = measured;
+    cache.saveAnalysis(folder, stored);
+    if (spectrogram) cache.saveSpectrogram(folder, stored, spectrogram);
+    return measured;
+  };
+  return inspectJson(inspectArgs(args), jsonArg(args) ?? '', {
+    loadCached: (file) => cache.loadAnalysis(folder, file),
+    measure,
+    close: pool.closePool,
+    stdout: (text) => process.stdout.write(text),
+    stderr: (text) => process.stderr.write(text),
+    cwd: process.cwd(),
+  });
+}
