@@ -268,7 +268,8 @@ export function estimateKey(chroma: ArrayLike<number>): KeyEstimate | null {
     confidence: keyConfidence(winner.fit),
     alternatives: candidates.slice(1, 4).map((c) => ({
       name: keyName(c.tonic, c.mode),
-      score: Math.round((c.score - winner.score) * 1000) / 1000,
+      // + 0 turns a rounded −0 into 0, so a near-tie reads the same once stored
+      score: Math.round((c.score - winner.score) * 1000) / 1000 + 0,
     })),
     tuningCents: offset * 33,
   };
