@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, symlinkSync, writeFileSync, chmodSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelWeights } from '../../src/shared/analysis/audioInfo.js';
 import { fixtureDir, makeFifo, makeTextFile, makeTone, makeVideoOnly, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
-import { NO_AUDIO, NOT_INSTALLED, NOT_READABLE, parseMeta, parseProbe, probe, probeMeta, probeStartTime, ProbeError } from './probe.js';
+import { NO_AUDIO, NOT_INSTALLED, NOT_READABLE, parseMeta, parseProbe, probe, probeMeta, probeStartTime, ProbeError, startTimeOf } from './probe.js';
 
 const FFPROBE = 'ffprobe';
 
@@ -116,6 +116,22 @@ describe('bad input', () => {
       await expect(probe(spy, makeWav({ frames: 10 }))).rejects.toThrow(NOT_READABLE);
       expect(existsSync(mark)).toBe(true);
     });
+  });
+});
+
+describe('startTimeOf', () => {
+  it('takes the probe facts when they have a start time, else probes once per path', async () => {
+    const dir = join(fixtureDir(), 'start');
+    mkdirSync(dir, { recursive: true });
+    const runs = join(dir, 'runs');
+    const program = join(dir, 'ffprobe');
+    writeFileSync(program, `#!/bin/sh\necho run >> '${runs}'\necho '-0.025000'\n`);
+    chmodSync(program, 0o755);
+    const file = makeWav({ frames: 10 });
+    expect(await startTimeOf(file, { startTime: 1.5 }, program)).toBe(1.5);
+    expect(existsSync(runs)).toBe(false);
+    expect(await Promise.all([startTimeOf(file, {}, program), startTimeOf(file, null, program)])).toEqual([-0.025, -0.025]);
+    expect(readFileSync(runs, 'utf8')).toBe('run\n');
   });
 });
 

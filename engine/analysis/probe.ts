@@ -1,9 +1,10 @@
 // Asks ffprobe what a file's first audio stream is: the facts that fix how it is decoded and
 // weighted, and the tags the library shows.
 import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import type { AudioInfo, TagMeta } from '../../src/shared/analysis/audioInfo.js';
 import { cutText, parseKeywords } from '../../src/shared/library/tagRules.js';
-import { inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
+import { ffprobePath, inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
 
 /** A probe failure, with a sentence for the user. */
 export class ProbeError extends Error {
@@ -45,7 +46,7 @@ export function positiveOf(value: unknown): number | null {
 }
 
 /** An ffprobe start time: any finite number, else 0. */
-export function startTimeOf(value: unknown): number {
+export function startTimeValue(value: unknown): number {
   const n = numberOf(value);
   return n !== null && Number.isFinite(n) ? n : 0;
 }
@@ -130,7 +131,7 @@ export function parseProbe(text: string): AudioInfo {
     bitDepth: positiveOf(stream.bits_per_raw_sample) ?? positiveOf(stream.bits_per_sample),
     bitRate: positiveOf(stream.bit_rate) ?? positiveOf(format.bit_rate),
     duration: positiveOf(stream.duration) ?? positiveOf(format.duration),
-    startTime: startTimeOf(stream.start_time),
+    startTime: startTimeValue(stream.start_time),
     meta: parseMeta(format.tags, stream.tags),
   };
 }
@@ -251,5 +252,22 @@ export async function probeStartTime(ffprobe: string, path: string): Promise<num
     probeArgs(['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=start_time', '-of', 'csv=p=0'], url),
     { timeoutMs: 15_000, maxBytes: 1024 * 1024 },
   );
-  return run.failed ? 0 : startTimeOf(run.stdout.trim());
+  return run.failed ? 0 : startTimeValue(run.stdout.trim());
+}
+
+const startTimes = new Map<string, Promise<number>>();
+
+/**
+ * A file's start time: the probe facts' own when they have one, else probed once per path and
+ * remembered for the run of the host (rows measured before start times were kept lack it).
+ */
+export function startTimeOf(path: string, info?: { readonly startTime?: unknown } | null, ffprobe?: string): Promise<number> {
+  if (typeof info?.startTime === 'number' && Number.isFinite(info.startTime)) return Promise.resolve(info.startTime);
+  const key = resolve(path);
+  let known = startTimes.get(key);
+  if (known === undefined) {
+    known = probeStartTime(ffprobe ?? ffprobePath(), key);
+    startTimes.set(key, known);
+  }
+  return known;
 }
