@@ -13,7 +13,7 @@ export interface MeasuredAnalysis {
   readonly size: number;
   readonly mtimeMs: number;
   readonly info: unknown;
-  readonly summary: { readonly duration: number } & Record<string, unknown>;
+  readonly summary: { readonly duration: number };
   readonly elapsedMs: number;
   readonly segments: number;
   readonly spectrogram?: unknown;
