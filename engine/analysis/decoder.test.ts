@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
 import { countFrames, fixtureDir, makeFifo, makeNoise, makeTone, makeWav, removeFixtures, wavSample } from '../../test/fixtures/generate.js';
 import {
+  BAD_LAYOUT,
   CANCELLED,
   decode,
   DecodeError,
@@ -277,6 +278,13 @@ describe('failing', () => {
       await expect(decoder.done).rejects.toThrow(new DecodeError(NOT_READABLE));
       expect(started).toEqual([]);
     });
+  });
+
+  it.each([
+    { name: 'no channels', spec: { sampleRate: RATE, channels: 0, weights: [] } },
+    { name: 'a fractional rate', spec: { sampleRate: 44100.5, channels: 2, weights: [1, 1] } },
+  ])('refuses to decode to $name', async ({ spec }) => {
+    await expect(collect(makeWav({ frames: 10, rate: RATE }), spec).decoder.done).rejects.toThrow(BAD_LAYOUT);
   });
 
   it('a segment handler that throws fails the decode and stops ffmpeg', async () => {

@@ -19,6 +19,7 @@ export const ERROR_TAIL_CHARS = 8192;
 export const CANCELLED = 'cancelled';
 export const FFMPEG_MISSING = 'ffmpeg is not installed.';
 export const NOT_READABLE = 'This file could not be read as audio.';
+export const BAD_LAYOUT = 'ffmpeg could not start: the channel count and sample rate must be whole numbers above 0';
 
 /** A decoder failure, with its message for the user. */
 export class DecodeError extends Error {
@@ -167,6 +168,10 @@ export function decodeArgs(input: string, spec: MeasureSpec, filter?: string): s
   ];
 }
 
+function isWhole(value: number): boolean {
+  return Number.isInteger(value) && value > 0;
+}
+
 type DecoderProcess = ChildProcessByStdio<null, Readable, Readable>;
 
 /**
@@ -268,6 +273,11 @@ export function decode(
   async function start(): Promise<void> {
     if (signal?.aborted) {
       fail(CANCELLED);
+      return;
+    }
+    // Frames of no bytes would never fill a segment: the cutting loop could not advance.
+    if (!isWhole(spec.channels) || !isWhole(spec.sampleRate)) {
+      fail(BAD_LAYOUT);
       return;
     }
     signal?.addEventListener('abort', onAbort, { once: true });
