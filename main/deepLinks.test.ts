@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { answerLinkEvent, answerSecondLaunch, createLinkInbox, fileArgs, type LaunchTarget } from './deepLinks.js';
+import type { DeepLink } from '../src/shared/links/deepLink.js';
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'quorvane-links-'));
+  for (const name of ['a.wav', 'b.flac', 'noext', 'dot.', '-dash.wav', 'sub/c.mp3', 'space name.wav']) {
+    mkdirSync(join(root, name, '..'), { recursive: true });
+    writeFileSync(join(root, name), 'x');
+  }
+  mkdirSync(join(root, 'folder.wav'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('fileArgs', () => {
+  it.each([
+    { name: 'existing files with an extension, absolute, in order', args: ['b.flac', 'ROOT/a.wav'], files: ['b.flac', 'a.wav'] },
+    { name: 'relative paths resolve against the working folder', args: ['sub/../sub/c.mp3'], files: ['sub/c.mp3'] },
+    { name: 'a file URL becomes its path', args: ['URL:space name.wav'], files: ['space name.wav'] },
+    { name: 'no extension, a bare dot, a missing file and a folder are left out', args: ['noext', 'dot.', 'gone.wav', 'folder.wav'], files: [] },
+    { name: 'switches are left out, user-data folder included', args: ['-dash.wav', '--user-data-dir=a.wav', 'a.wav'], files: ['a.wav'] },
+    { name: 'after "--" nothing is a switch', args: ['--', '-dash.wav'], files: ['-dash.wav'] },
+    { name: 'Inspect paths are not opened in the library', args: ['--quorvane-inspect=a.wav', 'b.flac'], files: ['b.flac'] },
+    { name: 'every path after the bare Inspect switch is an Inspect path', args: ['--quorvane-inspect', 'a.wav', 'b.flac'], files: [] },
+    { name: 'a link is not a file', args: ['quorvane://x/a.wav'], files: [] },
+  ])('$name', ({ args, files }) => {
+    const resolved = args.map((arg) => arg.replace('ROOT/', `${root}/`).replace(/^URL:(.*)$/, (_, name: string) => pathToFileURL(join(root, name)).href));
+    expect(fileArgs(resolved, root)).toEqual(files.map((name) => join(root, name)));
+  });
+});
+
+describe('the link inbox', () => {
+  const link = { kind: 'open' } as DeepLink;
+
+  it('answers a waiting link once, sends later ones to the receiver, and holds them again when the page reloads', () => {
+    const inbox = createLinkInbox();
+    const sent: DeepLink[] = [];
+    inbox.deliver(link);
+    expect(inbox.take((l) => (sent.push(l), true))).toBe(link);
+    expect(inbox.take((l) => (sent.push(l), true))).toBeNull();
+    inbox.deliver(link);
+    expect(sent).toEqual([link]);
+    inbox.hold();
+    inbox.deliver(link);
+    expect(sent).toHaveLength(1);
+    expect(inbox.take(() => true)).toBe(link);
+  });
+
+  it('keeps a link the receiving page could not take', () => {
+    const inbox = createLinkInbox();
+    expect(inbox.take(() => false)).toBeNull();
+    inbox.deliver(link);
+    expect(inbox.waiting).toBe(link);
+  });
+});
+
+function recordingTarget(libraryIn: boolean): { target: LaunchTarget; calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  const target: LaunchTarget = {
+    libraryIn,
+    linkInbox: createLinkInbox(),
+    openedEarly: [],
+    inspectEarly: [],
+    wantMain: async () => void calls.push(['wantMain']),
+    showMain: async (id) => void calls.push(['showMain', id]),
+    openInspect: async (paths) => void calls.push(['openInspect', paths.map((path) => path.slice(root.length + 1))]),
+    addPaths: async (paths) => {
+      calls.push(['addPaths', paths.map((path) => path.slice(root.length + 1))]);
+      return paths.map((_, i) => `id-${i + 1}`);
+    },
+  };
+  return { target, calls };
+}
+
+describe('a second launch', () => {
+  it.each([
+    { name: 'with no arguments brings the main window forward', args: [], libraryIn: true, calls: [['wantMain']] },
+    { name: 'naming a link and files acts only on the link', args: ['a.wav', 'quorvane://open', 'b.flac'], libraryIn: true, calls: [['wantMain']] },
+    { name: 'naming two files adds both and shows the first', args: ['a.wav', 'b.flac'], libraryIn: true, calls: [['addPaths', ['a.wav', 'b.flac']], ['showMain', 'id-1']] },
+    { name: 'naming existing Inspect paths opens them in one window', args: ['--quorvane-inspect=a.wav', '--quorvane-inspect=gone.wav', '--quorvane-inspect=b.flac'], libraryIn: true, calls: [['openInspect', ['a.wav', 'b.flac']]] },
+    { name: 'naming only missing Inspect paths falls through to the main window', args: ['--quorvane-inspect=gone.wav'], libraryIn: true, calls: [['wantMain']] },
+    { name: 'a link longer than 4096 characters is no link', args: [`quorvane://${'x'.repeat(4096)}`], libraryIn: true, calls: [['wantMain']] },
+  ])('$name', async ({ args, libraryIn, calls: expected }) => {
+    const { target, calls } = recordingTarget(libraryIn);
+    await answerSecondLaunch(args, root, target);
+    expect(calls).toEqual(expected);
+  });
+
+  it('before the library is in, leaves files and Inspect paths waiting for it', async () => {
+    const { target, calls } = recordingTarget(false);
+    await answerSecondLaunch(['a.wav'], root, target);
+    await answerSecondLaunch(['--quorvane-inspect=b.flac'], root, target);
+    expect(calls).toEqual([['wantMain']]);
+    expect(target.openedEarly).toEqual([join(root, 'a.wav')]);
+    expect(target.inspectEarly).toEqual([join(root, 'b.flac')]);
+  });
+});
+
+describe('a link the OS hands over as an event', () => {
+  it('opens at most the first 50 existing audio files of an Inspect link in one window', async () => {
+    const names = Array.from({ length: 60 }, (_, i) => `take-${i}.wav`);
+    for (const name of names) writeFileSync(join(root, name), 'x');
+    const link = `QUORVANE://inspect?${['gone.wav', ...names].map((name) => `file=${encodeURIComponent(join(root, name))}`).join('&')}`;
+    const { target, calls } = recordingTarget(true);
+    await answerLinkEvent(link, ['wav'], target);
+    expect(calls).toEqual([['openInspect', names.slice(0, 49)]]);
+  });
+
+  it.each([
+    { name: 'another link brings the main window forward', text: 'quorvane://settings', calls: [['wantMain']] },
+    { name: 'an Inspect link without existing files brings the main window forward', text: 'quorvane://inspect?file=%2Fnone.wav', calls: [['wantMain']] },
+    { name: 'a text of another scheme does nothing', text: 'https://example.com', calls: [] },
+  ])('$name', async ({ text, calls: expected }) => {
+    const { target, calls } = recordingTarget(true);
+    await answerLinkEvent(text, ['wav'], target);
+    expect(calls).toEqual(expected);
+  });
+});
