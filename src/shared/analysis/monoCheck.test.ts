@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { butterworth4, createCascadeState, packSections, runCascade } from '../dsp/filters.js';
+import { spectrogramOf } from '../dsp/spectrumColumns.js';
+import { measureSegment } from './accumulator.js';
 import {
   MONO_CHECK_BANDS,
   levelLut,
@@ -213,3 +216,59 @@ describe('row arithmetic', () => {
     expect(profile(s, 50, 60)[150]).toBe(0);
   });
 });
+
+describe('monoProblems of measured audio', () => {
+  /** 8 s of 48 kHz audio: noise above 300 Hz the same on both sides, plus 60–150 Hz noise with the given sign on the right. */
+  function measured(bass: 1 | -1, channels = 2) {
+    const rate = 48000;
+    const frames = 8 * rate;
+    const random = seededNoise(11);
+    const upper = new Float64Array(frames);
+    const low = new Float64Array(frames);
+    for (let f = 0; f < frames; f++) {
+      upper[f] = random();
+      low[f] = random();
+    }
+    const highpass = packSections(butterworth4('highpass', 300, rate));
+    runCascade(highpass, createCascadeState(2), upper);
+    // two passes of eighth-order skirts keep the bass out of the neighbouring bands
+    const band = packSections([...butterworth4('highpass', 80, rate), ...butterworth4('lowpass', 115, rate)]);
+    runCascade(band, createCascadeState(4), low);
+    runCascade(band, createCascadeState(4), low);
+    const samples = new Float32Array(frames * channels);
+    for (let f = 0; f < frames; f++) {
+      // the narrow band holds little of white noise's energy: lift it to a bass-heavy mix
+      const l = 0.3 * upper[f] + 8 * low[f];
+      const r = 0.3 * upper[f] + 8 * bass * low[f];
+      if (channels === 2) {
+        samples[f * 2] = l;
+        samples[f * 2 + 1] = r;
+      } else samples[f] = l;
+    }
+    const partials = measureSegment({ spec: { sampleRate: rate, channels, weights: new Array(channels).fill(1) }, warmup: 0, samples });
+    return { s: spectrogramOf(partials, rate), hops: partials.hops };
+  }
+
+  it('finds a Bass problem in stereo noise whose bass is anti-phase', () => {
+    const { s, hops } = measured(-1);
+    const problems = monoProblems(s, hops);
+    expect(problems.map((p) => [p.band.label, p.severity])).toEqual([['Bass', 'problem']]);
+    expect(problems[0].throughout).toBe(true);
+  });
+
+  it('finds nothing when the same bass is in phase, or in one channel', () => {
+    const clean = measured(1);
+    expect(monoProblems(clean.s, clean.hops)).toEqual([]);
+    const mono = measured(1, 1);
+    expect(mono.s.width).toBeUndefined();
+    expect(monoProblems(mono.s, mono.hops)).toEqual([]);
+  });
+});
+
+function seededNoise(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 31 - 1;
+  };
+}
