@@ -3,6 +3,7 @@
 // sources, measured the way a user's file is (probe, decoder, accumulator, timeline builder)
 // and held to the tolerances those documents publish. The same files go through ffmpeg's
 // ebur128 filter as an independent second opinion.
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +12,7 @@ import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import { concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
 import type { AnalysisSummary } from '../../src/shared/analysis/summary.js';
 import { deriveTimeline, type Timeline } from '../../src/shared/analysis/timeline.js';
-import { fixtureDir, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
+import { fixtureDir, makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { decode } from './decoder.js';
 import { probe } from './probe.js';
 import { ffmpegPath, ffprobePath } from './programs.js';
@@ -130,8 +131,7 @@ async function reference(path: string, name: string): Promise<Reference> {
 }
 
 /** Runs ebur128 with its summary kept: the summary is printed at the info log level. */
-async function runFfmpegWithSummary(path: string, log: string): Promise<string> {
-  const { execFile } = await import('node:child_process');
+function runFfmpegWithSummary(path: string, log: string): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       ffmpegPath(),
