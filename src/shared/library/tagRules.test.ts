@@ -39,7 +39,7 @@ describe('cleanTags', () => {
 });
 
 describe('keywords', () => {
-  it('splits at ";" and "," and cleans the pieces', () => {
+  it('splits at ";" and "," and cleans each tag', () => {
     expect(parseKeywords('drums; live,Room')).toEqual(['drums', 'live', 'room']);
     expect(parseKeywords(' ; ,')).toEqual([]);
   });
