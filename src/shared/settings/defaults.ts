@@ -5,8 +5,10 @@ import type { RowLayout } from '../rows/rowFields.js';
 import { ROWS_DEFAULT } from '../rows/rowFields.js';
 import type { MeterSwitchId } from '../meters/meterSwitches.js';
 import { DEFAULT_TIERS } from '../streaming/tiers.js';
-import type { InspectLayout, ReadoutStrips } from './standIns.js';
-import { INSPECT_DEFAULT, READOUT_DEFAULTS } from './standIns.js';
+import type { InspectLayout } from '../inspect/inspectLayout.js';
+import { INSPECT_DEFAULT } from '../inspect/inspectLayout.js';
+import type { ReadoutStrips } from '../readings/readouts.js';
+import { READOUT_DEFAULTS } from '../readings/readouts.js';
 import type {
   ListenMode, ListSort, PluginFormat, ViewId, ViewKey,
 } from './vocab.js';
