@@ -2,6 +2,8 @@
 // values (never gated or windowed readings), so the partials of consecutive stretches of one
 // stream join by plain concatenation, and a growing stream can be kept in a `GrowPartials`.
 import { Grow, makeColumn, type ColumnKind, type ColumnTypes } from '../dsp/columns.js';
+import { CHROMA_STRIDE } from '../dsp/key.js';
+import { SPEC_PER_HOP, SPEC_ROWS } from '../dsp/spectrumColumns.js';
 
 /** Length of one hop, seconds; every time computed from hop indices uses hop frames ÷ rate instead. */
 export const HOP_SECONDS = 0.1;
@@ -19,14 +21,10 @@ export const BLOCKS_PER_ONSET = BLOCKS_PER_HOP / ONSET_PER_HOP;
 export const ONSET_VALUES = 3;
 /** Vectorscope points per hop; each point is a pair of values. */
 export const SCOPE_PER_HOP = 128;
-/** Hops per chroma frame, counted from the first hop an accumulator closes. */
-export const CHROMA_HOPS = 4;
-/** Values per chroma frame (treble and bass halves of 36 bins each). */
-export const CHROMA_VALUES = 72;
-/** Spectrogram columns per hop. */
-export const COLUMNS_PER_HOP = 4;
-/** Rows of one spectrogram column. */
-export const COLUMN_ROWS = 192;
+// Hops per chroma frame (counted from the first hop an accumulator closes) and values per
+// chroma frame belong to the key estimate; columns per hop and rows to the spectrogram.
+export { CHROMA_HOPS, CHROMA_STRIDE } from '../dsp/key.js';
+export { SPEC_PER_HOP, SPEC_ROWS } from '../dsp/spectrumColumns.js';
 
 /** What is measured: a stream's rate, channel count and loudness weights. */
 export interface MeasureSpec {
@@ -190,7 +188,7 @@ export function perHop(key: PartialKey, channels: number): number | undefined {
       return ONSET_PER_HOP * ONSET_VALUES;
     case 'spectrum':
     case 'width':
-      return COLUMNS_PER_HOP * COLUMN_ROWS;
+      return SPEC_PER_HOP * SPEC_ROWS;
     case 'chroma':
       return undefined;
     default:
@@ -262,7 +260,7 @@ export class GrowPartials {
     const capacity = Math.max(1, Math.ceil(capacityHops) || 1);
     const columns = {} as Record<PartialKey, Grow<ColumnKind>>;
     for (const { id, kind } of PARTIAL_COLUMNS) {
-      const per = perHop(id, channels) ?? CHROMA_VALUES;
+      const per = perHop(id, channels) ?? CHROMA_STRIDE;
       columns[id] = new Grow(kind, capacity * per);
     }
     this.columns = columns;
