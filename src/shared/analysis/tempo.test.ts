@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { measureSegment } from './accumulator.js';
+import { ONSET_PER_HOP } from './partials.js';
 import { autocorrelation, estimateTempo, onsetStrength } from './tempo.js';
 
 const FRAME_RATE = 200;
@@ -12,14 +14,12 @@ function pulses(every: number, seconds: number, frameRate = FRAME_RATE): Float32
 }
 
 /**
- * The onset column an accumulator would sum from a click track: 5 ms frames of
- * energy from 8 kHz audio of 15 ms decaying 1 kHz bursts on every beat, over a
- * faint noise floor. Beats fall between frames wherever the tempo puts them.
+ * The onset column the accumulator sums from a click track: 15 ms decaying 1 kHz bursts on
+ * every beat over a faint noise floor, mono at `rate`. Beats fall between onset frames
+ * wherever the tempo puts them.
  */
-function clickTrack(bpm: number, seconds: number): Float32Array {
-  const rate = 8000;
-  const perFrame = rate / FRAME_RATE;
-  const samples = new Float64Array(Math.round(seconds * rate));
+function clickTrack(bpm: number, seconds: number, rate = 48000): { onset: Float32Array; frameRate: number } {
+  const samples = new Float32Array(Math.round(seconds * rate));
   let seed = 12345;
   for (let i = 0; i < samples.length; i++) {
     seed = (seed * 1103515245 + 12345) >>> 0;
@@ -29,19 +29,11 @@ function clickTrack(bpm: number, seconds: number): Float32Array {
     const at = Math.round((beat * 60 * rate) / bpm);
     if (at >= samples.length) break;
     for (let j = 0; j < 0.015 * rate && at + j < samples.length; j++) {
-      samples[at + j] += Math.sin((2 * Math.PI * 1000 * j) / rate) * Math.exp(-j / (0.004 * rate));
+      samples[at + j] += 0.5 * Math.sin((2 * Math.PI * 1000 * j) / rate) * Math.exp(-j / (0.004 * rate));
     }
   }
-  const frames = Math.floor(samples.length / perFrame);
-  const onset = new Float32Array(frames * 3);
-  for (let f = 0; f < frames; f++) {
-    let e = 0;
-    for (let j = 0; j < perFrame; j++) e += samples[f * perFrame + j] ** 2;
-    onset[f * 3] = e * 0.2;
-    onset[f * 3 + 1] = e;
-    onset[f * 3 + 2] = e * 0.05;
-  }
-  return onset;
+  const partials = measureSegment({ spec: { sampleRate: rate, channels: 1, weights: [1] }, warmup: 0, samples });
+  return { onset: partials.onset, frameRate: ONSET_PER_HOP / (partials.hopFrames / rate) };
 }
 
 describe('estimateTempo', () => {
@@ -53,7 +45,8 @@ describe('estimateTempo', () => {
     { name: '120 BPM', bpm: 120, half: 60, double: 240 },
     { name: '128 BPM', bpm: 128, half: 64, double: 256 },
   ])('finds the tempo of a click track at $name', ({ bpm, half, double }) => {
-    const tempo = estimateTempo(clickTrack(bpm, 16), FRAME_RATE);
+    const { onset, frameRate } = clickTrack(bpm, 16);
+    const tempo = estimateTempo(onset, frameRate);
     expect(tempo).not.toBeNull();
     expect({ bpm: tempo!.bpm, half: tempo!.half, double: tempo!.double }).toEqual({ bpm, half, double });
     expect(tempo!.confidence).toBeGreaterThan(0.5);
@@ -69,10 +62,13 @@ describe('estimateTempo', () => {
   });
 
   it('uses the frame rate it is given (11025 Hz hops are 0.1000454 s)', () => {
-    const frameRate = 20 / (1103 / 11025);
-    const tempo = estimateTempo(clickTrack(120, 16), frameRate);
-    // the same frames read at a slightly slower frame rate are a slightly slower tempo
-    expect(tempo!.bpm).toBe(Math.round(120 * (frameRate / FRAME_RATE) * 10) / 10);
+    const { onset, frameRate } = clickTrack(120, 16, 11025);
+    expect(frameRate).toBeCloseTo(199.909, 3);
+    // 5 ms onset frames resolve a beat to about half a frame: 0.1 BPM at 120 BPM
+    const right = estimateTempo(onset, frameRate)!.bpm;
+    expect(Math.abs(right - 120)).toBeLessThanOrEqual(0.1);
+    // the same frames read as if hops were exactly 0.1 s give a faster tempo
+    expect(estimateTempo(onset, FRAME_RATE)!.bpm).toBeGreaterThan(right);
   });
 });
 
