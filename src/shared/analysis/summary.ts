@@ -2,7 +2,7 @@
 // builder carries and the passes' partial sums. Plain records in, a plain record out, so a
 // worker can derive it as well as the host.
 import { db, gatedLoudness, loudnessRange, monoDeviation } from '../dsp/loudnessStats.js';
-import { estimateKey, type KeyEstimate } from './summaryKeyStandIn.js';
+import { estimateKey, type KeyEstimate } from '../dsp/key.js';
 import type { MonoProblem } from './monoCheck.js';
 import { ONSET_PER_HOP, ONSET_VALUES, type Partials } from './partials.js';
 import { estimateTempo, type TempoEstimate } from './tempo.js';
