@@ -2,6 +2,7 @@
 // while audio plays, and answers analyses and spectrograms from two small memory caches.
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import type { LibraryStore } from './libraryStore.js';
+import { baseName } from '../../src/shared/library/pathFolding.js';
 
 export const RECENT_ANALYSES = 4;
 export const RECENT_SPECTRA = 2;
@@ -60,10 +61,6 @@ export interface AnalysisQueueDeps {
 /** Tag metadata is adopted by the tag service; until it runs, rows keep the tags they have. */
 export const NOOP_ADOPT_KEYWORDS = (row: LibraryFile): LibraryFile => row;
 export const NOOP_STOP_TAG_FILL = (): void => {};
-
-function baseNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 function rememberIn<V>(map: Map<string, V>, id: string, value: V, limit: number): void {
   map.delete(id);
@@ -176,7 +173,7 @@ export class AnalysisQueue {
         return { ...kept, status: 'queued', size: now.size, mtimeMs: now.mtimeMs };
       });
       if (!this.queue.includes(id)) this.queue.unshift(id);
-      console.info(`[analyze] ${baseNameOf(analysis.path)} changed while it was measured; measuring it again`);
+      console.info(`[analyze] ${baseName(analysis.path)} changed while it was measured; measuring it again`);
       return;
     }
     try {

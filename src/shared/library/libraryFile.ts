@@ -47,8 +47,3 @@ export interface LibraryFile<Info = unknown, Summary = unknown> {
   qcProfileId?: string;
   resonance?: { mtimeMs: number; found: unknown };
 }
-
-/** The base name of a path, extension included. */
-export function baseName(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
