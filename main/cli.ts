@@ -24,8 +24,8 @@ export async function runCli(args: readonly string[]): Promise<number> {
     const { runReadingsMode } = await import('./readings/readingsMode.js');
     return runReadingsMode(commandLine.rest, commandLine.userDataDir ?? defaultUserDataDir());
   }
-  process.stderr.write('Quorvane is not built yet: only --help, --version and the readings mode work in this build.\n');
-  return 1;
+  const { runHost } = await import('./index.js');
+  return runHost(commandLine, args);
 }
 
 function routeConsoleToStderr(): void {

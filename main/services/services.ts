@@ -15,9 +15,8 @@ export interface ReportRow {
   readonly id: string;
 }
 
-/** The few settings the start-up and quit read, answered from the settings store's copy. */
+/** The few settings the start-up reads, once each. */
 export interface HostSettings {
-  readonly logLevel: LogLevel;
   readonly inspectVerb: boolean;
   readonly openWith: boolean;
   /** Days of report history to keep; 0 keeps every report. */
@@ -37,6 +36,8 @@ export interface AnalysisService {
 /** Settings store. */
 export interface SettingsService {
   hostSettings(): HostSettings;
+  /** Asked at every log line: answers from memory, never from the file. */
+  logLevel(): LogLevel;
   flushAnalyzerTracks(): void | Promise<void>;
   flushSpectrogramTracks(): void | Promise<void>;
   flushTrackStates(): void | Promise<void>;
@@ -121,7 +122,7 @@ export interface HostServices {
 const nothing = (): void => undefined;
 const resolved = async (): Promise<void> => undefined;
 
-export const DEFAULT_HOST_SETTINGS: HostSettings = Object.freeze({ logLevel: 'info', inspectVerb: true, openWith: true, reportHistoryDays: 0 });
+export const DEFAULT_HOST_SETTINGS: HostSettings = Object.freeze({ inspectVerb: true, openWith: true, reportHistoryDays: 0 });
 
 export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
   detectFfmpeg: async () => null,
@@ -132,6 +133,7 @@ export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
 
 export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
   hostSettings: () => DEFAULT_HOST_SETTINGS,
+  logLevel: () => 'info',
   flushAnalyzerTracks: nothing,
   flushSpectrogramTracks: nothing,
   flushTrackStates: nothing,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakeShell, type FakeShell } from '../shell/fakeShell.js';
@@ -66,7 +66,7 @@ async function launch(args: string[], options: TraceOptions = {}, platform: Node
     launch: { args, cwd: root, env: {}, platform, version: '9.9.9' },
     userDataDir: userData,
     formerProfileDir: null,
-    services: traced.services,
+    createServices: () => traced.services,
     createShell: async () => shell,
     createWindows: (context): HostWindows => {
       const basic = createBasicWindows(context);
@@ -214,6 +214,47 @@ describe('quitting', () => {
     shell.created[0]!.simulateClosed();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(traced.trace).not.toContain('stopAllSessions:start');
+  });
+});
+
+describe('modes other than a running primary instance', () => {
+  it('runs the readings mode without the lock or any window, ending with its code', async () => {
+    const readings: string[][] = [];
+    const host = await startHost({
+      launch: { args: ['--json', '--quorvane-inspect=a.wav'], cwd: root, env: {}, platform: 'linux', version: '1' },
+      userDataDir: userData,
+      formerProfileDir: null,
+      createServices: () => traceServices().services,
+      createShell: async () => {
+        throw new Error('no shell in the readings mode');
+      },
+      readingsMode: async (args) => (readings.push([...args]), 2),
+      events: new EventEmitter(),
+    });
+    expect(host.mode).toBe('readings');
+    expect(await host.exited).toBe(2);
+    expect(readings).toEqual([['--json', '--quorvane-inspect=a.wav']]);
+    expect(existsSync(join(userData, 'instance'))).toBe(false);
+  });
+
+  it('ends with code 1 and releases the lock when the windows cannot start, after the quit steps', async () => {
+    const traced = traceServices();
+    const host = await startHost({
+      launch: { args: [], cwd: root, env: {}, platform: 'linux', version: '1' },
+      userDataDir: userData,
+      formerProfileDir: null,
+      createServices: () => traced.services,
+      createShell: async () => {
+        throw new Error('no browser here');
+      },
+      events: new EventEmitter(),
+    });
+    expect(await host.exited).toBe(1);
+    expect(traced.trace).toContain('closePool:end');
+    expect(errors).toHaveBeenCalledWith('[host] could not start the windows:', expect.objectContaining({ message: 'no browser here' }));
+    const next = await requestInstanceLock(userData, { args: [], cwd: root });
+    expect(next.primary).toBe(true);
+    if (next.primary) await next.lock.close();
   });
 });
 

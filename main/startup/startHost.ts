@@ -32,7 +32,8 @@ export interface HostDeps {
   readonly userDataDir: string;
   /** The former product's profile folder; null when the command line named a user-data folder. */
   readonly formerProfileDir: string | null;
-  readonly services: HostServices;
+  /** Made once, after the profile migration, so no store reads a file before it is in place. */
+  readonly createServices: () => HostServices;
   /** Starts the platform layer; the app-ready sequence runs once it answers. */
   readonly createShell: (quiet: boolean) => Promise<Shell>;
   readonly createWindows?: CreateHostWindows;
@@ -69,10 +70,11 @@ function finished(mode: HostMode, code: number): StartedHost {
  * mode is known; a primary instance goes on running until `exited` resolves.
  */
 export async function startHost(deps: HostDeps): Promise<StartedHost> {
-  const { launch, services } = deps;
+  const { launch } = deps;
   const events = deps.events ?? process;
   const quiet = isQuiet(launch.env);
   migrateProfile(deps.userDataDir, deps.formerProfileDir);
+  const services = deps.createServices();
   services.desktop.startCrashReporting();
   // the media routes are served by the page server the window layer starts: nothing to register ahead
   installErrorLogging(events);
@@ -99,11 +101,11 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
     process.stderr.write(`${result.error}\n`);
     return finished('second', 1);
   }
-  return runPrimary(deps, result.lock, quiet, events);
+  return runPrimary(deps, services, result.lock, quiet, events);
 }
 
-function runPrimary(deps: HostDeps, lock: InstanceLock, quiet: boolean, events: EventEmitter): StartedHost {
-  const { launch, services } = deps;
+function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, quiet: boolean, events: EventEmitter): StartedHost {
+  const { launch } = deps;
   const state = createHostState(quiet);
   let shell: Shell | null = null;
   let windows: HostWindows | null = null;
@@ -150,11 +152,11 @@ function runPrimary(deps: HostDeps, lock: InstanceLock, quiet: boolean, events: 
       .catch((error: unknown) => console.error('[instance] could not answer a second launch:', error));
   });
 
-  const quit = (): Promise<void> => {
-    if (!quitting) quitting = runQuit();
+  const quit = (code = 0): Promise<void> => {
+    if (!quitting) quitting = runQuit(code);
     return quitting;
   };
-  const runQuit = async () => {
+  const runQuit = async (code: number) => {
     console.info('[host] quitting');
     for (const timer of timers) clearTimeout(timer);
     await runQuitSteps(QUIT_STEPS, services);
@@ -166,7 +168,7 @@ function runPrimary(deps: HostDeps, lock: InstanceLock, quiet: boolean, events: 
     await runQuitSteps(EXIT_STEPS, services);
     await lock.close().catch((error: unknown) => console.error('[instance] could not release the lock:', error));
     for (const signal of QUIT_SIGNALS) events.off(signal, onSignal);
-    resolveExit(0);
+    resolveExit(code);
   };
   const onSignal = () => void quit();
   for (const signal of QUIT_SIGNALS) events.on(signal, onSignal);
@@ -190,8 +192,7 @@ function runPrimary(deps: HostDeps, lock: InstanceLock, quiet: boolean, events: 
     } catch (error) {
       console.error('[host] could not start the windows:', error);
       process.stderr.write(`Quorvane could not open its window: ${error instanceof Error ? error.message : String(error)}\n`);
-      await quit();
-      resolveExit(1);
+      await quit(1);
       return;
     }
     if (quitting) return;
@@ -210,7 +211,7 @@ function runPrimary(deps: HostDeps, lock: InstanceLock, quiet: boolean, events: 
         return id;
       },
       windowFocused: () => focusRecheck?.(),
-      quit,
+      quit: () => quit(),
     };
     readyShell.onAllWindowsClosed(() => {
       if (launch.platform !== 'darwin' || state.lightStart) void quit();
@@ -219,6 +220,7 @@ function runPrimary(deps: HostDeps, lock: InstanceLock, quiet: boolean, events: 
     try {
       await runAppReady({
         deps,
+        services,
         state,
         windows,
         context,
@@ -239,7 +241,7 @@ function runPrimary(deps: HostDeps, lock: InstanceLock, quiet: boolean, events: 
     get context() {
       return context;
     },
-    quit,
+    quit: () => quit(),
   };
 }
 
@@ -247,6 +249,7 @@ const broadcastOf = (windows: HostWindows, channel: string) => (payload: unknown
 
 interface AppReadyRun {
   readonly deps: HostDeps;
+  readonly services: HostServices;
   readonly state: HostState;
   readonly windows: HostWindows;
   readonly context: HostContext;
@@ -259,11 +262,11 @@ interface AppReadyRun {
 
 /** The app-ready sequence of the primary instance, in its fixed order. */
 async function runAppReady(run: AppReadyRun): Promise<void> {
-  const { deps, state, windows, context, isQuitting, windowsUp, timers, setFocusRecheck } = run;
-  const { launch, services, userDataDir } = deps;
+  const { deps, services, state, windows, context, isQuitting, windowsUp, timers, setFocusRecheck } = run;
+  const { launch, userDataDir } = deps;
   const { library, annotations, reports, desktop, settings } = services;
   // the log opens before anything of the registry can log
-  desktop.initLog(userDataDir, () => settings.hostSettings().logLevel);
+  desktop.initLog(userDataDir, () => settings.logLevel());
   await windows.registerIpc();
   desktop.initAutoUpdate();
   await services.codec.initCodecPreview(services.analysis.codecDir, services.analysis.codecResultsDir);

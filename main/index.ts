@@ -1,0 +1,136 @@
+// The host's composition root: wires the real services where their subsystems exist and the
+// named no-ops where they do not yet, then runs the start-up. Nothing else builds services.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultUserDataDir, type CommandLine } from './commandLine.js';
+import { initLog } from './log.js';
+import { formerProfileDir } from './profile/migrateProfile.js';
+import { registerLinkScheme } from './deepLinksDesktopEntry.js';
+import { runReadingsMode } from './readings/readingsMode.js';
+import { startHost } from './startup/startHost.js';
+import type { CreateHostWindows } from './startup/hostWindows.js';
+import type { Shell } from './shell/shell.js';
+import {
+  NOOP_DESKTOP_SERVICE,
+  NOOP_LIBRARY_SERVICE,
+  NOOP_SETTINGS_SERVICE,
+  withServices,
+  type AnalysisService,
+  type HostServices,
+  type LibraryService,
+  type SettingsService,
+} from './services/services.js';
+import { closePool } from '../engine/analysis/pool.js';
+import { detectFfmpeg } from '../engine/analysis/programs.js';
+import { createHostLibrary } from '../engine/library/hostLibrary.js';
+import { SettingsStore } from '../engine/settings/settingsStore.js';
+import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
+import type { LogLevel } from './log.js';
+
+/** The platform layer and the window layer this build runs with. */
+export interface HostWiring {
+  readonly createShell: (quiet: boolean) => Promise<Shell>;
+  readonly createWindows?: CreateHostWindows;
+}
+
+/** Until the browser-backed platform layer is wired here, a launch says so and ends. */
+const NO_SHELL: HostWiring = {
+  createShell: async () => {
+    throw new Error('this build has no window layer yet');
+  },
+};
+
+/** The project folder: the one holding bin/quorvane, above this module in the source tree and in out/. */
+function projectRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'bin', 'quorvane'))) {
+    const parent = dirname(dir);
+    if (parent === dir) return dirname(fileURLToPath(import.meta.url));
+    dir = parent;
+  }
+  return dir;
+}
+
+function analysisService(userDataDir: string): AnalysisService {
+  return {
+    detectFfmpeg,
+    closePool,
+    codecDir: join(userDataDir, 'codec'),
+    codecResultsDir: join(userDataDir, 'codec-results'),
+  };
+}
+
+function settingsService(store: SettingsStore): SettingsService {
+  // the log asks at every line; the store reads its file on every call, so the level is kept here
+  let level: LogLevel = store.getSettings().logLevel;
+  store.onChanged((settings) => (level = settings.logLevel));
+  return {
+    ...NOOP_SETTINGS_SERVICE,
+    logLevel: () => level,
+    hostSettings: () => {
+      const settings = store.getSettings();
+      return { inspectVerb: settings.inspectVerb, openWith: settings.openWith, reportHistoryDays: settings.reports.history };
+    },
+  };
+}
+
+function libraryService(userDataDir: string, store: SettingsStore): LibraryService {
+  const library = createHostLibrary({
+    userDataDir,
+    settings: () => {
+      const { notify, cacheRetainDays } = store.getSettings();
+      return { notify: { ...notify }, cacheRetainDays };
+    },
+    showOsNotification: async () => false,
+    sendToWindows: () => undefined,
+  });
+  return {
+    ...NOOP_LIBRARY_SERVICE,
+    audioExtensions: AUDIO_EXTENSIONS,
+    initLibrary: (onChange) => library.start(onChange as (files: readonly unknown[]) => void),
+    listFiles: () => library.store.listFiles(),
+    stopAnalysis: () => library.stop(),
+    onInspectChange: (listener) => library.store.onInspectChange(listener),
+  };
+}
+
+export function createServices(userDataDir: string): HostServices {
+  const settings = new SettingsStore(userDataDir);
+  return withServices({
+    analysis: analysisService(userDataDir),
+    settings: settingsService(settings),
+    library: libraryService(userDataDir, settings),
+    desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
+  });
+}
+
+/**
+ * Runs the program for a command line that is neither --help nor --version. Answers the exit code
+ * of the readings mode or a second launch; a primary instance exits the process once it has quit.
+ */
+export async function runHost(commandLine: CommandLine, args: readonly string[], wiring: HostWiring = NO_SHELL): Promise<number> {
+  const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
+  const root = projectRoot();
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  const host = await startHost({
+    launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
+    userDataDir,
+    formerProfileDir: formerProfileDir(commandLine.userDataDir),
+    createServices: () => createServices(userDataDir),
+    createShell: wiring.createShell,
+    createWindows: wiring.createWindows,
+    readingsMode: (readingArgs) => runReadingsMode(readingArgs, userDataDir),
+    // only the default profile claims the OS's link handler: a test or a second profile must not take it over
+    registerLinkScheme:
+      commandLine.userDataDir === null
+        ? async () => {
+            await registerLinkScheme({ command: [process.execPath, join(root, 'bin', 'quorvane')], env: process.env, platform: process.platform });
+          }
+        : undefined,
+  });
+  const code = await host.exited;
+  if (host.mode !== 'primary') return code;
+  // pool threads, watchers and the browser may still hold the event loop: the quit is done
+  process.exit(code);
+}
