@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lufs } from '../dsp/loudnessStats.js';
+import { measureSegment } from './accumulator.js';
 import { BLOCKS_PER_HOP, GrowPartials, PARTIAL_COLUMNS, concatPartials, hopFramesFor, perHop, type Partials } from './partials.js';
 import {
   CHANNEL_PARTS,
@@ -358,5 +359,29 @@ describe('timeline columns', () => {
   it('keeps the true hop length at 11025 Hz', () => {
     const { timeline: t } = deriveTimeline(sine(1, { rate: 11025 }), { sampleRate: 11025, channels: 2 });
     expect(t.hopSeconds).toBeCloseTo(0.1000454, 7);
+  });
+});
+
+describe('TimelineBuilder tempo and key', () => {
+  it('estimates both over a final single pass of measured audio, and neither while running', () => {
+    // 12 s of a C major triad with a click on every beat at 120 BPM
+    const rate = 44100;
+    const frames = 12 * rate;
+    const samples = new Float32Array(frames * 2);
+    for (let f = 0; f < frames; f++) {
+      const t = f / rate;
+      let x = 0;
+      for (const hz of [261.63, 329.63, 392.0, 130.81]) x += 0.08 * Math.sin(2 * Math.PI * hz * t);
+      const sinceBeat = t % 0.5;
+      x += 0.4 * Math.exp(-sinceBeat / 0.004) * Math.sin(2 * Math.PI * 2000 * sinceBeat);
+      samples[f * 2] = samples[f * 2 + 1] = x;
+    }
+    const p = measureSegment({ spec: { sampleRate: rate, channels: 2, weights: [1, 1] }, warmup: 0, samples });
+    const b = new TimelineBuilder({ sampleRate: rate, channels: 2 }, p.hopFrames);
+    b.extend(p);
+    const { tempo, key } = b.summary(p);
+    expect(tempo?.bpm).toBe(120);
+    expect(key?.name).toBe('C major');
+    expect(b.summary(p, false)).toMatchObject({ tempo: null, key: null });
   });
 });
