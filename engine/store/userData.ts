@@ -96,7 +96,9 @@ export function readJsonFile(path: string): JsonRead {
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { state: 'missing' };
+    const code = (error as NodeJS.ErrnoException).code;
+    // A folder on the way that is missing or is a file means the file is not there: nothing to keep.
+    if (code === 'ENOENT' || code === 'ENOTDIR') return { state: 'missing' };
     return setAside(path, errorText(error));
   }
   try {
