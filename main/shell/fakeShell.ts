@@ -9,6 +9,7 @@ import type {
   PdfOptions,
   Rect,
   SaveDialogOptions,
+  SessionCookieSpec,
   Shell,
   ShellWindow,
   Size,
@@ -234,6 +235,12 @@ export class FakeShell implements Shell {
     return this.calls.filter((call) => call.method === method);
   }
 
+  /** The origins let in, with their cookies. */
+  readonly allowed: { origin: string; cookie: SessionCookieSpec }[] = [];
+  async allowOrigin(origin: string, cookie: SessionCookieSpec): Promise<void> {
+    this.record('allowOrigin', [origin]);
+    this.allowed.push({ origin, cookie });
+  }
   async createWindow(options: CreateWindowOptions): Promise<FakeWindow> {
     this.record('createWindow', [options]);
     const window = new FakeWindow(this.nextId++, options, this);

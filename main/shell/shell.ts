@@ -147,10 +147,28 @@ export interface Notification {
 
 export type ShellKind = 'chromium' | 'headless' | 'fake';
 
+/** The session cookie that lets our pages reach the page server (HttpOnly, SameSite=Strict). */
+export interface SessionCookieSpec {
+  readonly name: string;
+  readonly value: string;
+  readonly domain: string;
+  readonly path: string;
+  readonly httpOnly: true;
+  readonly secure: false;
+  readonly sameSite: 'Strict';
+}
+
 export interface Shell {
   readonly kind: ShellKind;
   /** True when the shell runs without a visible screen (quiet mode, headless). */
   readonly quiet: boolean;
+
+  /**
+   * Lets pages of this origin in: sets the session cookie through the browser control (never
+   * in an address or on a command line) and pre-grants the microphone to this origin only.
+   * Called before the first window of that origin opens.
+   */
+  allowOrigin(origin: string, cookie: SessionCookieSpec): Promise<void>;
 
   // --- windows
   /** Opens a window at the page address; answers once the window exists (the page may still load). */

@@ -73,7 +73,7 @@ describe('failures', () => {
   it('registering one method twice, or a notice as a request, is refused', () => {
     const registry = echoRegistry();
     expect(() => registry.handle('feedback.send', () => null)).toThrow(/already/);
-    expect(() => registry.handle('window.close' as never, () => null)).toThrow(/not a request/);
+    expect(() => registry.handle('window.close' as never, (() => null) as never)).toThrow(/not a request/);
   });
 
   it('a closed page rejects what it still waits for and aborts the handler', async () => {

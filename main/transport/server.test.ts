@@ -100,7 +100,7 @@ describe('who may connect', () => {
     { name: 'a folder', path: '/main', headers: 'cookie', status: 404 },
   ])('a request $name gets $status', async ({ path, headers, status }) => {
     const s = await start();
-    const sent = headers === 'cookie' ? { cookie: cookieOf(s) } : headers;
+    const sent = (headers === 'cookie' ? { cookie: cookieOf(s) } : headers) as Record<string, string>;
     expect((await get(s, path, sent)).status).toBe(status);
   });
 
@@ -179,6 +179,22 @@ describe('the page API socket', () => {
     expect(vi.mocked(codec.encodeFrame)).toHaveBeenCalledTimes(1);
     for (const frame of await Promise.all(got)) expect(frame).toEqual({ kind: 'notice', method: 'library.onChanged', args: [[{ id: 'x' }]] });
     expect(s.broadcast('app.onNotice', [{}], (page) => page.windowKey !== 'b')).toBe(2);
+  });
+
+  it('a large answer goes by a one-time fetch that needs the cookie', async () => {
+    const s = await start();
+    const big = new Float32Array(2 * 1024 * 1024).fill(0.25);
+    s.registry.handle('analysis.spectrogram', () => big);
+    const socket = await connect(s);
+    const message = new Promise<string>((resolve) => socket.once('message', (data: Buffer, isBinary: boolean) => resolve(isBinary ? 'binary' : data.toString())));
+    socket.send(encodeFrame({ kind: 'request', id: 5, method: 'analysis.spectrogram', args: [] }));
+    const text = await message;
+    expect(text).toMatch(/^bulk:[0-9a-f]{32}$/);
+    const path = `/api/bulk/${text.slice(5)}`;
+    expect((await get(s, path)).status).toBe(403);
+    const fetched = await get(s, path, { cookie: cookieOf(s) });
+    expect(decodeFrame(new Uint8Array(fetched.body))).toEqual({ kind: 'answer', id: 5, result: big });
+    expect((await get(s, path, { cookie: cookieOf(s) })).status).toBe(404);
   });
 
   it('a notice to one page is dropped once that page has gone', async () => {

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { createReadStream } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { lstat, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -20,6 +21,7 @@ import { parseMediaPath, type MediaKind } from '../../src/shared/api/media.js';
 import { buildApiScript, projectRoot } from './apiScript.js';
 import { readStablePort, writeStablePort } from './port.js';
 import { parseRange } from './range.js';
+import type { SessionCookieSpec } from '../shell/shell.js';
 import { PageRegistry, type PageSender } from './registry.js';
 import { COMMON_HEADERS, TOKEN_COOKIE, contentSecurityPolicy, createToken, refusalOf, type Refusal } from './security.js';
 
@@ -44,15 +46,7 @@ export interface PageServerOptions {
 }
 
 /** The cookie the browser control sets before the first navigation. */
-export interface SessionCookie {
-  readonly name: string;
-  readonly value: string;
-  readonly domain: string;
-  readonly path: string;
-  readonly httpOnly: true;
-  readonly secure: false;
-  readonly sameSite: 'Strict';
-}
+export type SessionCookie = SessionCookieSpec;
 
 export interface PageServer {
   /** "http://127.0.0.1:<port>". */
@@ -95,12 +89,45 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 const HOST = '127.0.0.1';
 
+/**
+ * Frames at least this large go to the page by a one-time HTTP fetch instead of the socket:
+ * Chromium takes half a second to take in a 55 MB WebSocket message, a fetch a fifth of that.
+ */
+export const BULK_FRAME_BYTES = 4 * 1024 * 1024;
+/** A bulk frame the page never fetched is dropped after this long. */
+const BULK_TTL_MS = 60_000;
+const BULK_PREFIX = '/api/bulk/';
+
+/** Frames waiting for their one-time fetch, under random tickets. */
+class BulkFrames {
+  private readonly frames = new Map<string, { bytes: Uint8Array; timer: ReturnType<typeof setTimeout> }>();
+  put(bytes: Uint8Array): string {
+    const ticket = randomBytes(16).toString('hex');
+    const timer = setTimeout(() => this.frames.delete(ticket), BULK_TTL_MS);
+    timer.unref();
+    this.frames.set(ticket, { bytes, timer });
+    return ticket;
+  }
+  take(ticket: string): Uint8Array | null {
+    const entry = this.frames.get(ticket);
+    if (!entry) return null;
+    clearTimeout(entry.timer);
+    this.frames.delete(ticket);
+    return entry.bytes;
+  }
+  clear(): void {
+    for (const entry of this.frames.values()) clearTimeout(entry.timer);
+    this.frames.clear();
+  }
+}
+
 class Connection implements PageSender {
   private open = true;
   constructor(
     readonly id: number,
     readonly windowKey: string | null,
     readonly socket: WebSocket,
+    private readonly bulk: BulkFrames,
   ) {}
   isOpen(): boolean {
     return this.open && this.socket.readyState === this.socket.OPEN;
@@ -122,8 +149,11 @@ class Connection implements PageSender {
     }
     this.sendBytes(bytes);
   }
+  /** Sends one encoded frame; a large one as a text message naming its one-time fetch. */
   sendBytes(bytes: Uint8Array): void {
-    if (this.isOpen()) this.socket.send(bytes, { binary: true });
+    if (!this.isOpen()) return;
+    if (bytes.byteLength >= BULK_FRAME_BYTES) this.socket.send(`bulk:${this.bulk.put(bytes)}`);
+    else this.socket.send(bytes, { binary: true });
   }
 }
 
@@ -161,6 +191,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
   });
   const media = new Map<MediaKind, MediaResolver>();
   const connections = new Set<Connection>();
+  const bulk = new BulkFrames();
   const pagesListeners = new Set<() => void>();
   let nextConnectionId = 1;
   let origin = '';
@@ -253,6 +284,13 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
       response.end(body);
       return;
     }
+    if (pathname.startsWith(BULK_PREFIX)) {
+      const bytes = bulk.take(pathname.slice(BULK_PREFIX.length));
+      if (!bytes) return refuse(response, 404, 'Not found.');
+      response.writeHead(200, { ...COMMON_HEADERS, 'content-type': 'application/octet-stream', 'content-length': bytes.byteLength, 'cache-control': 'no-store' });
+      response.end(bytes);
+      return;
+    }
     const mediaPath = parseMediaPath(new URL(request.url ?? '/', origin).pathname);
     if (mediaPath) return serveMediaRequest(mediaPath.kind, mediaPath.id, request, response);
     return servePage(pathname, response);
@@ -280,7 +318,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
   }
 
   function accept(ws: WebSocket, windowKey: string | null): void {
-    const connection = new Connection(nextConnectionId++, windowKey, ws);
+    const connection = new Connection(nextConnectionId++, windowKey, ws, bulk);
     connections.add(connection);
     pagesChanged();
     ws.on('message', (data, isBinary) => {
@@ -377,6 +415,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
     async close() {
       for (const connection of connections) connection.socket.terminate();
       sockets.close();
+      bulk.clear();
       const closed = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
       await closed;

@@ -39,6 +39,27 @@ const link: PageLink = {
 
 const client = createPageClient(link);
 
+// A large frame comes as a ticket for a one-time fetch; frames are handed on in the order they
+// were sent, so a later small frame never overtakes an earlier large one.
+const BULK_MESSAGE = 'bulk:';
+let inOrder: Promise<void> = Promise.resolve();
+
+function fetchBulk(ticket: string): Promise<Uint8Array | null> {
+  return fetch(`${API_SOCKET_PATH}/bulk/${encodeURIComponent(ticket)}`, { cache: 'no-store', credentials: 'same-origin' })
+    .then((response) => (response.ok ? response.arrayBuffer() : Promise.reject(new Error(`status ${response.status}`))))
+    .then((buffer) => new Uint8Array(buffer))
+    .catch((error: unknown) => {
+      console.error('[renderer] a large answer from the host could not be fetched:', error);
+      return null;
+    });
+}
+
+function receive(bytes: Promise<Uint8Array | null>): void {
+  inOrder = inOrder.then(() => bytes).then((frame) => {
+    if (frame) client.receive(frame);
+  });
+}
+
 function connect(): void {
   const next = new WebSocket(socketAddress);
   next.binaryType = 'arraybuffer';
@@ -50,7 +71,8 @@ function connect(): void {
     for (const bytes of queued) next.send(bytes);
   };
   next.onmessage = (event) => {
-    if (event.data instanceof ArrayBuffer) client.receive(new Uint8Array(event.data));
+    if (event.data instanceof ArrayBuffer) receive(Promise.resolve(new Uint8Array(event.data)));
+    else if (typeof event.data === 'string' && event.data.startsWith(BULK_MESSAGE)) receive(fetchBulk(event.data.slice(BULK_MESSAGE.length)));
   };
   next.onclose = () => {
     if (socket !== next) return;

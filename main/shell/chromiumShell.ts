@@ -1,0 +1,522 @@
+// The `chromium` and `headless` shells: the user's Chromium driven through playwright-core over
+// its debugging pipe (never a port), with a profile of its own under the user-data folder and
+// app windows (`--app=`), so our pages get a window without tabs or an address bar.
+//
+// What an app window cannot do keeps the window manager's default instead, honestly:
+// - no frameless window with drag regions: the window keeps the window manager's title bar and
+//   the page's own title bar sits below it; the title-bar menu event of frameless windows never
+//   comes;
+// - no window created hidden and no show without activation: a window is visible from the
+//   start, filled with the background colour until its page paints;
+// - no minimum size enforced by the window manager: the shell enlarges a window that was made
+//   smaller than its minimum, shortly after the fact;
+// - no native page zoom: the zoom is CSS zoom on the page's root element.
+import { mkdirSync } from 'node:fs';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { WINDOW_KEY_GLOBAL } from '../../src/shared/api/pageApi.js';
+import { createDesktop, relaunchOnExit, type Desktop } from './desktop.js';
+import { isRoot } from './findChromium.js';
+import type {
+  CreateWindowOptions,
+  Display,
+  OpenDecision,
+  PdfOptions,
+  Rect,
+  SessionCookieSpec,
+  Shell,
+  ShellWindow,
+  Size,
+  Unsubscribe,
+  WindowPlacement,
+  WindowState,
+} from './shell.js';
+
+/** Every window's colour before its page paints, so nothing flashes white. */
+export const WINDOW_BACKGROUND = '#0c0e12';
+const BLANK_PAGE = `data:text/html,<html style="background:${encodeURIComponent(WINDOW_BACKGROUND)}"></html>`;
+
+export const HYGIENE_FLAGS = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] as const;
+
+/** How often a window's bounds are read: Chromium sends no event for a window move. */
+const PLACEMENT_POLL_MS = 200;
+
+export interface ChromiumShellOptions {
+  /** The Chromium program (findChromium). */
+  readonly executablePath: string;
+  /** The browser's own profile folder, `<user-data>/browser`; made when missing. */
+  readonly profileDir: string;
+  /** Headless: quiet mode and tests of window logic. */
+  readonly headless: boolean;
+  /** The screen a headless browser pretends to have. */
+  readonly headlessScreen?: Size;
+}
+
+/** The command-line switches the browser gets; the session token is never among them. */
+export function browserArgs(options: { readonly headless: boolean; readonly headlessScreen?: Size }, root = isRoot()): string[] {
+  const args = [`--app=${BLANK_PAGE}`, ...HYGIENE_FLAGS, '--autoplay-policy=no-user-gesture-required'];
+  if (options.headless) {
+    const screen = options.headlessScreen ?? { width: 1920, height: 1080 };
+    args.push(`--screen-info={0,0 ${screen.width}x${screen.height}}`);
+  }
+  if (root) args.push('--no-sandbox');
+  return args;
+}
+
+class Listeners<A extends unknown[]> {
+  private readonly set = new Set<(...args: A) => void>();
+  add(listener: (...args: A) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => void this.set.delete(listener);
+  }
+  emit(...args: A): void {
+    for (const listener of [...this.set]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        console.error('[shell] a window listener failed:', error);
+      }
+    }
+  }
+  get size(): number {
+    return this.set.size;
+  }
+  clear(): void {
+    this.set.clear();
+  }
+}
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowState;
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+class ChromiumWindow implements ShellWindow {
+  readonly windowKey: string | null;
+  private gone = false;
+  private cdp: CDPSession | null = null;
+  private windowId = 0;
+  private normal: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private state: WindowState = 'normal';
+  private minSize: Size | null;
+  private zoom: number;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private polling = false;
+  private readonly placementListeners = new Listeners<[WindowPlacement]>();
+  private readonly readyListeners = new Listeners<[]>();
+  private readonly loadListeners = new Listeners<[]>();
+  private readonly goneListeners = new Listeners<[string, number]>();
+  private readonly closedListeners = new Listeners<[]>();
+  private ready = false;
+  private readonly openDecisions: { name: string; url: string; decision: OpenDecision }[] = [];
+
+  constructor(
+    readonly id: number,
+    readonly page: Page,
+    private readonly options: CreateWindowOptions,
+    private readonly onGone: (window: ChromiumWindow) => void,
+  ) {
+    this.windowKey = options.windowKey ?? null;
+    this.minSize = options.minSize ?? null;
+    this.zoom = options.zoom ?? 1;
+  }
+
+  async open(): Promise<void> {
+    const { page, options } = this;
+    this.cdp = await page.context().newCDPSession(page);
+    this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
+    page.on('close', () => this.closed());
+    page.on('crash', () => this.goneListeners.emit('crashed', -1));
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && frame.url() !== 'about:blank' && !frame.url().startsWith('data:')) this.loadListeners.emit();
+    });
+    page.on('domcontentloaded', () => {
+      if (this.ready || page.url().startsWith('data:')) return;
+      this.ready = true;
+      this.readyListeners.emit();
+    });
+    await this.cdp.send('Page.enable');
+    this.cdp.on('Page.windowOpen', (event: { url: string; windowName: string }) => {
+      const decision = this.options.onOpenRequest?.({ url: event.url, frameName: event.windowName }) ?? 'deny';
+      this.openDecisions.push({ name: event.windowName, url: event.url, decision });
+      if (this.openDecisions.length > 32) this.openDecisions.shift();
+    });
+    page.on('popup', (popup) => void this.decidePopup(popup));
+    const key = this.windowKey;
+    const zoomScript = `document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.zoom = String(window.__quorvaneZoom ?? 1); });`;
+    await page.addInitScript({
+      content: `${key ? `Object.defineProperty(window, ${JSON.stringify(WINDOW_KEY_GLOBAL)}, { value: ${JSON.stringify(key)}, configurable: true });` : ''}${zoomScript}`,
+    });
+    await this.applyZoomScript();
+    const { bounds } = options;
+    await this.setCdpBounds({ windowState: 'normal' });
+    const placed: CdpBounds = { width: bounds.width, height: bounds.height };
+    if (bounds.x !== undefined && bounds.y !== undefined) Object.assign(placed, { left: bounds.x, top: bounds.y });
+    await this.setCdpBounds(placed);
+    if (options.maximized) await this.setCdpBounds({ windowState: 'maximized' });
+    await this.readPlacement();
+    this.startPolling();
+    // Not awaited: the window exists now; its page goes on loading.
+    page.goto(options.url, { waitUntil: 'commit' }).catch((error: unknown) => {
+      if (!this.gone) console.error('[shell] a window could not load its page:', error);
+    });
+  }
+
+  /** Keeps a popup only when the page's policy allowed exactly this request. */
+  private async decidePopup(popup: Page): Promise<void> {
+    let name = '';
+    try {
+      name = (await popup.evaluate(() => window.name)) as string;
+    } catch {
+      // a popup that navigated away at once has no readable name: refused below
+    }
+    const url = popup.url();
+    const index = this.openDecisions.findIndex((entry) => entry.name === name && (entry.url === url || (url === 'about:blank' && entry.url === '')));
+    const decision = index >= 0 ? this.openDecisions.splice(index, 1)[0]!.decision : 'deny';
+    if (decision !== 'allow') await popup.close().catch(() => undefined);
+  }
+
+  private async applyZoomScript(): Promise<void> {
+    const zoom = this.zoom;
+    await this.page.addInitScript({ content: `window.__quorvaneZoom = ${JSON.stringify(zoom)};` });
+  }
+
+  private async setCdpBounds(bounds: CdpBounds): Promise<void> {
+    if (this.gone || !this.cdp) return;
+    try {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+    } catch (error) {
+      if (!this.gone) console.warn('[shell] could not place a window:', (error as Error).message);
+    }
+  }
+
+  private async readPlacement(): Promise<WindowPlacement | null> {
+    if (this.gone || !this.cdp) return null;
+    let bounds: CdpBounds;
+    try {
+      bounds = ((await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: CdpBounds }).bounds;
+    } catch {
+      return null;
+    }
+    const state = bounds.windowState ?? 'normal';
+    let changed = state !== this.state;
+    this.state = state;
+    if (state === 'normal') {
+      const rect = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+      if (!sameRect(rect, this.normal)) changed = true;
+      this.normal = rect;
+    }
+    const placement = { normal: this.normal, state: this.state };
+    if (changed) this.placementListeners.emit(placement);
+    return placement;
+  }
+
+  private startPolling(): void {
+    this.poll = setInterval(() => {
+      if (this.polling) return;
+      this.polling = true;
+      void this.readPlacement()
+        .then((placement) => this.enforceMinimum(placement))
+        .finally(() => (this.polling = false));
+    }, PLACEMENT_POLL_MS);
+    this.poll.unref();
+  }
+
+  private async enforceMinimum(placement: WindowPlacement | null): Promise<void> {
+    const min = this.minSize;
+    if (!placement || !min || placement.state !== 'normal') return;
+    const { width, height } = placement.normal;
+    if (width >= min.width && height >= min.height) return;
+    await this.setCdpBounds({ width: Math.max(width, min.width), height: Math.max(height, min.height) });
+  }
+
+  private closed(): void {
+    if (this.gone) return;
+    this.gone = true;
+    if (this.poll) clearInterval(this.poll);
+    this.closedListeners.emit();
+    for (const listeners of [this.placementListeners, this.readyListeners, this.loadListeners, this.goneListeners, this.closedListeners]) listeners.clear();
+    this.onGone(this);
+  }
+
+  isGone(): boolean {
+    return this.gone;
+  }
+  async placement(): Promise<WindowPlacement | null> {
+    return this.readPlacement();
+  }
+  async setBounds(bounds: Partial<Rect>): Promise<void> {
+    if (this.state !== 'normal') await this.setCdpBounds({ windowState: 'normal' });
+    const next: CdpBounds = {};
+    if (bounds.x !== undefined) next.left = Math.round(bounds.x);
+    if (bounds.y !== undefined) next.top = Math.round(bounds.y);
+    if (bounds.width !== undefined) next.width = Math.round(bounds.width);
+    if (bounds.height !== undefined) next.height = Math.round(bounds.height);
+    await this.setCdpBounds(next);
+    await this.readPlacement();
+  }
+  async setMinSize(size: Size): Promise<void> {
+    this.minSize = size;
+    await this.enforceMinimum(await this.readPlacement());
+  }
+  async minimize(): Promise<void> {
+    await this.setCdpBounds({ windowState: 'minimized' });
+    await this.readPlacement();
+  }
+  async maximize(): Promise<void> {
+    // From minimised, Chromium wants the normal state first.
+    if (this.state === 'minimized') await this.setCdpBounds({ windowState: 'normal' });
+    await this.setCdpBounds({ windowState: 'maximized' });
+    await this.readPlacement();
+  }
+  async restore(): Promise<void> {
+    await this.setCdpBounds({ windowState: 'normal' });
+    await this.readPlacement();
+  }
+  async focus(): Promise<void> {
+    if (this.gone) return;
+    if (this.state === 'minimized') await this.restore();
+    await this.page.bringToFront().catch(() => undefined);
+  }
+  async close(): Promise<void> {
+    if (this.gone) return;
+    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    this.closed();
+  }
+  async setZoom(factor: number): Promise<void> {
+    if (this.gone || !Number.isFinite(factor) || factor <= 0) return;
+    this.zoom = factor;
+    await this.applyZoomScript().catch(() => undefined);
+    await this.page
+      .evaluate((zoom) => {
+        (window as unknown as { __quorvaneZoom: number }).__quorvaneZoom = zoom;
+        document.documentElement.style.zoom = String(zoom);
+      }, factor)
+      .catch(() => undefined);
+  }
+  async load(url: string): Promise<void> {
+    if (this.gone) return;
+    this.ready = false;
+    await this.page.goto(url, { waitUntil: 'commit' }).catch((error: unknown) => {
+      if (!this.gone) console.error('[shell] a window could not load its page:', error);
+    });
+  }
+  async dispatchPageEvent(type: string, detail: unknown): Promise<void> {
+    if (this.gone) return;
+    await this.page
+      .evaluate(([name, value]) => void window.dispatchEvent(new CustomEvent(name as string, { detail: value })), [type, detail] as const)
+      .catch(() => undefined);
+  }
+  onPlacementChanged(listener: (placement: WindowPlacement) => void): Unsubscribe {
+    return this.placementListeners.add(listener);
+  }
+  onReady(listener: () => void): Unsubscribe {
+    return this.readyListeners.add(listener);
+  }
+  onLoadStarted(listener: () => void): Unsubscribe {
+    return this.loadListeners.add(listener);
+  }
+  onPageGone(listener: (reason: string, exitCode: number) => void): Unsubscribe {
+    return this.goneListeners.add(listener);
+  }
+  onClosed(listener: () => void): Unsubscribe {
+    return this.closedListeners.add(listener);
+  }
+}
+
+class ChromiumShell implements Shell {
+  readonly kind: 'chromium' | 'headless';
+  readonly quiet: boolean;
+  private context: BrowserContext | null = null;
+  private starting: Promise<BrowserContext> | null = null;
+  private readonly open: ChromiumWindow[] = [];
+  private nextId = 1;
+  private readonly allClosed = new Listeners<[]>();
+  private readonly origins: { origin: string; cookie: SessionCookieSpec }[] = [];
+  private lastDisplays: Display[] | null = null;
+  private readonly desktop: Desktop = createDesktop();
+  private printer: Promise<import('playwright-core').Browser> | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.kind = options.headless ? 'headless' : 'chromium';
+    this.quiet = options.headless;
+  }
+
+  /** The browser, started when there is none (the user may have closed its last window). */
+  private ensureContext(): Promise<BrowserContext> {
+    if (this.context) return Promise.resolve(this.context);
+    this.starting ??= (async () => {
+      mkdirSync(this.options.profileDir, { recursive: true, mode: 0o700 });
+      const root = isRoot();
+      const context = await chromium.launchPersistentContext(this.options.profileDir, {
+        executablePath: this.options.executablePath,
+        headless: this.options.headless,
+        args: browserArgs(this.options, root),
+        ignoreDefaultArgs: ['--enable-automation'],
+        viewport: null,
+        chromiumSandbox: !root,
+        // The host quits in its own order on these signals.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      context.on('close', () => {
+        if (this.context === context) this.context = null;
+      });
+      for (const { origin, cookie } of this.origins) await this.applyOrigin(context, origin, cookie);
+      this.context = context;
+      return context;
+    })().finally(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async applyOrigin(context: BrowserContext, origin: string, cookie: SessionCookieSpec): Promise<void> {
+    await context.addCookies([{ ...cookie }]);
+    await context.grantPermissions(['microphone'], { origin }).catch((error: unknown) =>
+      console.warn('[shell] could not grant the microphone to our pages:', (error as Error).message),
+    );
+  }
+
+  async allowOrigin(origin: string, cookie: SessionCookieSpec): Promise<void> {
+    this.origins.push({ origin, cookie });
+    if (this.context) await this.applyOrigin(this.context, origin, cookie);
+  }
+
+  /** A page of the browser that shows no window of ours yet: the app window it starts with. */
+  private async sparePage(context: BrowserContext): Promise<Page> {
+    const ours = new Set(this.open.map((window) => window.page));
+    const spare = context.pages().find((page) => !ours.has(page) && !page.isClosed() && page.url().startsWith('data:'));
+    return spare ?? (await context.newPage());
+  }
+
+  async createWindow(options: CreateWindowOptions): Promise<ShellWindow> {
+    const context = await this.ensureContext();
+    const page = await this.sparePage(context);
+    const window = new ChromiumWindow(this.nextId++, page, options, (gone) => this.windowGone(gone));
+    this.open.push(window);
+    try {
+      await window.open();
+    } catch (error) {
+      await window.close();
+      throw error;
+    }
+    return window;
+  }
+
+  private windowGone(window: ChromiumWindow): void {
+    const index = this.open.indexOf(window);
+    if (index >= 0) this.open.splice(index, 1);
+    if (this.open.length === 0 && !this.disposed) this.allClosed.emit();
+  }
+
+  windows(): readonly ShellWindow[] {
+    return this.open.filter((window) => !window.isGone());
+  }
+  windowByKey(windowKey: string): ShellWindow | null {
+    return this.open.find((window) => !window.isGone() && window.windowKey === windowKey) ?? null;
+  }
+  onAllWindowsClosed(listener: () => void): Unsubscribe {
+    return this.allClosed.add(listener);
+  }
+
+  async displays(): Promise<readonly Display[]> {
+    const context = await this.ensureContext();
+    const page = context.pages().find((candidate) => !candidate.isClosed());
+    if (!page) return this.lastDisplays ?? [FALLBACK_DISPLAY];
+    try {
+      const screens = await page.evaluate(() => ({
+        x: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
+        y: (screen as Screen & { availTop?: number }).availTop ?? 0,
+        availWidth: screen.availWidth,
+        availHeight: screen.availHeight,
+        width: screen.width,
+        height: screen.height,
+        scale: window.devicePixelRatio,
+      }));
+      // One display as the page's screen object shows it; every screen needs the window
+      // management permission, which an app cannot ask without a prompt.
+      const display: Display = {
+        id: 'screen-0',
+        bounds: { x: 0, y: 0, width: screens.width, height: screens.height },
+        workArea: { x: screens.x, y: screens.y, width: screens.availWidth, height: screens.availHeight },
+        scaleFactor: screens.scale || 1,
+        primary: true,
+      };
+      this.lastDisplays = [display];
+      return this.lastDisplays;
+    } catch {
+      return this.lastDisplays ?? [FALLBACK_DISPLAY];
+    }
+  }
+
+  async printToPdf(html: string, options: PdfOptions = {}): Promise<Uint8Array> {
+    this.printer ??= chromium.launch({
+      executablePath: this.options.executablePath,
+      headless: true,
+      chromiumSandbox: !isRoot(),
+      args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    const browser = await this.printer;
+    const context = await browser.newContext({ javaScriptEnabled: false, offline: true });
+    try {
+      await context.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort('blockedbyclient')));
+      const page = await context.newPage();
+      await page.setContent(html, { waitUntil: 'load' });
+      const pdf = await page.pdf({
+        format: options.format ?? 'A4',
+        landscape: options.landscape ?? false,
+        margin: options.margin ? { ...options.margin } : undefined,
+        printBackground: options.printBackground ?? true,
+      });
+      return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+    } finally {
+      await context.close().catch(() => undefined);
+    }
+  }
+
+  showOpenDialog = (options: Parameters<Desktop['showOpenDialog']>[0]) => this.desktop.showOpenDialog(options);
+  showSaveDialog = (options: Parameters<Desktop['showSaveDialog']>[0]) => this.desktop.showSaveDialog(options);
+  revealInFolder = (path: string) => this.desktop.revealInFolder(path);
+  openExternal = (address: string) => this.desktop.openExternal(address);
+  openPath = (path: string) => this.desktop.openPath(path);
+  moveToTrash = (path: string) => this.desktop.moveToTrash(path);
+  notify = (notification: Parameters<Desktop['notify']>[0]) => this.desktop.notify(notification);
+
+  relaunch(args?: readonly string[]): void {
+    relaunchOnExit(args);
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    const context = this.context ?? (this.starting ? await this.starting.catch(() => null) : null);
+    for (const window of [...this.open]) await window.close();
+    await context?.close().catch(() => undefined);
+    this.context = null;
+    if (this.printer) await (await this.printer.catch(() => null))?.close().catch(() => undefined);
+    this.printer = null;
+  }
+}
+
+const FALLBACK_DISPLAY: Display = {
+  id: 'screen-0',
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+  scaleFactor: 1,
+  primary: true,
+};
+
+/** Starts the shell over the user's Chromium; the browser itself starts with the first need. */
+export async function createChromiumShell(options: ChromiumShellOptions): Promise<Shell> {
+  const shell = new ChromiumShell(options);
+  return shell;
+}

@@ -1,0 +1,177 @@
+// Desktop actions of the Linux desktop: dialogs (zenity or kdialog), reveal in folder (the file
+// manager's D-Bus interface, else the folder itself), opening addresses and files (xdg-open
+// with one argument), the freedesktop trash (gio) and notifications (the notification service
+// on the session bus). Every program runs with an argument array, never through a shell.
+import { execFile, spawn } from 'node:child_process';
+import { lstat } from 'node:fs/promises';
+import { dirname, isAbsolute, normalize } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { findOnPath } from './findChromium.js';
+import { isExternalAddress, type FileFilter, type Notification, type OpenDialogOptions, type SaveDialogOptions } from './shell.js';
+
+export interface RunResult {
+  readonly code: number | null;
+  readonly stdout: string;
+}
+
+/** Runs a program with arguments; never throws. */
+export function run(program: string, args: readonly string[], timeoutMs = 0): Promise<RunResult> {
+  return new Promise((resolve) => {
+    execFile(program, args, { timeout: timeoutMs, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8' }, (error, stdout) => {
+      const code = error ? (typeof (error as { code?: unknown }).code === 'number' ? ((error as { code: number }).code) : null) : 0;
+      resolve({ code, stdout: stdout ?? '' });
+    });
+  });
+}
+
+/** Starts a program that outlives the call (a file manager, a browser); false when it could not start. */
+function launch(program: string, args: readonly string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      const child = spawn(program, args, { detached: true, stdio: 'ignore' });
+      child.once('error', () => resolve(false));
+      child.once('spawn', () => {
+        child.unref();
+        resolve(true);
+      });
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A GVariant text literal for gdbus: single-quoted with its quotes and backslashes escaped. */
+export function gvariantString(text: string): string {
+  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+function zenityFilters(filters: readonly FileFilter[] | undefined): string[] {
+  return (filters ?? []).map((filter) => `--file-filter=${filter.name} | ${filter.extensions.map((ext) => (ext === '*' ? '*' : `*.${ext}`)).join(' ')}`);
+}
+
+function kdialogFilter(filters: readonly FileFilter[] | undefined): string {
+  return (filters ?? []).map((filter) => `${filter.extensions.map((ext) => (ext === '*' ? '*' : `*.${ext}`)).join(' ')}|${filter.name}`).join('\n');
+}
+
+export interface Desktop {
+  showOpenDialog(options: OpenDialogOptions): Promise<string[] | null>;
+  showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
+  revealInFolder(path: string): Promise<boolean>;
+  openExternal(address: string): Promise<boolean>;
+  openPath(path: string): Promise<boolean>;
+  moveToTrash(path: string): Promise<boolean>;
+  notify(notification: Notification): Promise<boolean>;
+}
+
+export function createDesktop(): Desktop {
+  const zenity = findOnPath('zenity');
+  const kdialog = zenity ? null : findOnPath('kdialog');
+  const xdgOpen = findOnPath('xdg-open');
+  const gio = findOnPath('gio');
+  const gdbus = findOnPath('gdbus');
+
+  const absolute = (path: string) => (typeof path === 'string' && isAbsolute(path) ? normalize(path) : null);
+
+  return {
+    async showOpenDialog(options) {
+      // No dialog program: null, and the page offers its own picker over host folder listings.
+      if (zenity) {
+        const args = ['--file-selection', `--title=${options.title ?? 'Open'}`];
+        if (options.pick === 'folder') args.push('--directory');
+        if (options.multiple) args.push('--multiple', '--separator=\n');
+        if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
+        args.push(...zenityFilters(options.filters));
+        const result = await run(zenity, args);
+        if (result.code !== 0) return null;
+        const paths = result.stdout.split('\n').filter((line) => isAbsolute(line));
+        return paths.length > 0 ? paths : null;
+      }
+      if (kdialog) {
+        const start = options.defaultPath ?? process.env.HOME ?? '/';
+        const args = options.pick === 'folder' ? ['--getexistingdirectory', start] : ['--getopenfilename', start, kdialogFilter(options.filters)];
+        if (options.multiple && options.pick !== 'folder') args.push('--multiple', '--separate-output');
+        args.push('--title', options.title ?? 'Open');
+        const result = await run(kdialog, args);
+        if (result.code !== 0) return null;
+        const paths = result.stdout.split('\n').filter((line) => isAbsolute(line));
+        return paths.length > 0 ? paths : null;
+      }
+      return null;
+    },
+    async showSaveDialog(options) {
+      if (zenity) {
+        const args = ['--file-selection', '--save', '--confirm-overwrite', `--title=${options.title ?? 'Save'}`];
+        if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
+        args.push(...zenityFilters(options.filters));
+        const result = await run(zenity, args);
+        const path = result.stdout.trim();
+        return result.code === 0 && isAbsolute(path) ? path : null;
+      }
+      if (kdialog) {
+        const result = await run(kdialog, ['--getsavefilename', options.defaultPath ?? process.env.HOME ?? '/', kdialogFilter(options.filters), '--title', options.title ?? 'Save']);
+        const path = result.stdout.trim();
+        return result.code === 0 && isAbsolute(path) ? path : null;
+      }
+      return null;
+    },
+    async revealInFolder(path) {
+      const target = absolute(path);
+      if (!target || !(await exists(target))) return false;
+      if (gdbus) {
+        const shown = await run(gdbus, [
+          'call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1',
+          '--method', 'org.freedesktop.FileManager1.ShowItems', `[${gvariantString(pathToFileURL(target).href)}]`, "''",
+        ], 5000);
+        if (shown.code === 0) return true;
+      }
+      return xdgOpen ? launch(xdgOpen, [dirname(target)]) : false;
+    },
+    async openExternal(address) {
+      if (!isExternalAddress(address) || !xdgOpen) return false;
+      return launch(xdgOpen, [address]);
+    },
+    async openPath(path) {
+      const target = absolute(path);
+      if (!target || !xdgOpen || !(await exists(target))) return false;
+      return launch(xdgOpen, [target]);
+    },
+    async moveToTrash(path) {
+      const target = absolute(path);
+      if (!target || !gio || !(await exists(target))) return false;
+      return (await run(gio, ['trash', '--', target], 30_000)).code === 0;
+    },
+    async notify(notification) {
+      if (!gdbus || !process.env.DBUS_SESSION_BUS_ADDRESS) return false;
+      const hints = notification.silent === false ? '{}' : "{'suppress-sound': <true>}";
+      const result = await run(gdbus, [
+        'call', '--session', '--dest', 'org.freedesktop.Notifications', '--object-path', '/org/freedesktop/Notifications',
+        '--method', 'org.freedesktop.Notifications.Notify',
+        "'Quorvane'", '0', "''", gvariantString(notification.title.slice(0, 200)), gvariantString(notification.body.slice(0, 1000)),
+        '[]', hints, '-1',
+      ], 5000);
+      return result.code === 0;
+    },
+  };
+}
+
+/** Starts the program again once this process exits: with these arguments, or with this launch's own. */
+export function relaunchOnExit(args?: readonly string[]): void {
+  const entry = process.argv.slice(1, 2);
+  const rest = args ?? process.argv.slice(2);
+  process.once('exit', () => {
+    try {
+      spawn(process.execPath, [...process.execArgv, ...entry, ...rest], { detached: true, stdio: 'ignore' }).unref();
+    } catch (error) {
+      console.error('[shell] could not start again:', error);
+    }
+  });
+}

@@ -1,0 +1,132 @@
+// The page transport in a real Chromium page: the API script, the socket and the codec.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchTestBrowser } from './browser.js';
+import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import { typed, id } from '../../main/transport/args.js';
+
+let folder: string;
+let server: PageServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-transport-'));
+  const probe = join(folder, 'pages/probe');
+  mkdirSync(probe, { recursive: true });
+  writeFileSync(join(probe, 'index.html'), '<!doctype html><html><head><script src="/api.js"></script><script type="module" src="/probe/probe.js"></script></head><body></body></html>');
+  // Records what a module script finds when it runs, and whether a request answers from there.
+  writeFileSync(join(probe, 'probe.js'), 'window.seenByModule = typeof window.ambrel; window.firstAnswer = window.ambrel.app.info();');
+  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
+  server.registry.handle('app.info', () => ({ version: '9.9.9', platform: 'linux', ffmpeg: null }));
+  server.registry.handle('live.chunk', {
+    args: [id, typed(Float32Array)],
+    empty: false,
+    run: ([, samples]) => ({ length: (samples as Float32Array).length, last: (samples as Float32Array).at(-1) }),
+  });
+  server.registry.handle('feedback.send', (args) => args[0]);
+  browser = await launchTestBrowser();
+  context = await browser.newContext();
+  await context.addCookies([{ ...server.sessionCookie() }]);
+  page = await context.newPage();
+  await page.goto(server.pageAddress('probe'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe('the page API in Chromium', () => {
+  it('exists before the module script runs, and a request made there answers', async () => {
+    expect(await page.evaluate(() => (window as any).seenByModule)).toBe('object');
+    expect(await page.evaluate(() => (window as any).firstAnswer)).toEqual({ version: '9.9.9', platform: 'linux', ffmpeg: null });
+    // The page cannot replace it.
+    expect(await page.evaluate(() => {
+      try {
+        (window as any).ambrel = null;
+      } catch {
+        // strict mode pages throw
+      }
+      return typeof window.ambrel;
+    })).toBe('object');
+  });
+
+  it('typed arrays and non-finite numbers cross both ways with their types', async () => {
+    const result = await page.evaluate(async () => {
+      const sent = { f32: new Float32Array([1, NaN, -Infinity]), f64: new Float64Array([Infinity]), i16: new Int16Array([-2]), u8: new Uint8Array([7]), nested: [null, NaN, { a: 'b' }] };
+      const back = (await window.ambrel.feedback.send(sent)) as Record<string, any>;
+      return Object.fromEntries(Object.entries(back).map(([key, value]) => [key, ArrayBuffer.isView(value) ? [value.constructor.name, Array.from(value as Float32Array).map(String)] : JSON.stringify(value, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v))]));
+    });
+    expect(result).toEqual({
+      f32: ['Float32Array', ['1', 'NaN', '-Infinity']],
+      f64: ['Float64Array', ['Infinity']],
+      i16: ['Int16Array', ['-2']],
+      u8: ['Uint8Array', ['7']],
+      nested: '[null,"NaN",{"a":"b"}]',
+    });
+  });
+
+  it('a 64 MB typed array crosses page → host', async () => {
+    const answer = await page.evaluate(async () => {
+      const samples = new Float32Array(16 * 1024 * 1024);
+      samples[samples.length - 1] = 0.5;
+      return window.ambrel.live.chunk('session', samples);
+    });
+    expect(answer).toEqual({ length: 16 * 1024 * 1024, last: 0.5 });
+  });
+
+  it('a frame over the cap is refused, and the host stays up', async () => {
+    const outcome = await page.evaluate(async () => {
+      // The page's API refuses to send it at all...
+      const refused = await window.ambrel.feedback.send(new Uint8Array(129 * 1024 * 1024)).then(
+        () => 'sent',
+        (error: { code?: string }) => error.code,
+      );
+      // ...and the host refuses it when a page sends it anyway.
+      const raw = new WebSocket(`ws://${location.host}/api`);
+      const closeCode = await new Promise<number>((resolve) => {
+        raw.onopen = () => raw.send(new Uint8Array(129 * 1024 * 1024));
+        raw.onclose = (event) => resolve(event.code);
+      });
+      const after = await window.ambrel.app.info();
+      return { refused, closeCode, after: after.version };
+    });
+    expect(outcome).toEqual({ refused: 'too-large', closeCode: 1009, after: '9.9.9' });
+  });
+
+  it('a broadcast reaches the page; subscriptions end when removed', async () => {
+    await page.evaluate(() => {
+      (window as any).got = [];
+      (window as any).stop = window.ambrel.library.onChanged((list: unknown) => (window as any).got.push(list));
+    });
+    expect(server.broadcast('library.onChanged', [[{ id: 'a' }]])).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => page.evaluate(() => (window as any).got)).toEqual([[{ id: 'a' }]]);
+    await page.evaluate(() => (window as any).stop());
+    server.broadcast('library.onChanged', [[{ id: 'b' }]]);
+    await page.evaluate(() => window.ambrel.app.info());
+    expect(await page.evaluate(() => (window as any).got)).toEqual([[{ id: 'a' }]]);
+  });
+
+  it('a page of another origin cannot open the socket', async () => {
+    const other = await context.newPage();
+    await other.goto('about:blank');
+    const code = await other.evaluate(async (address) => {
+      const socket = new WebSocket(address);
+      return new Promise<string>((resolve) => {
+        socket.onopen = () => resolve('open');
+        socket.onerror = () => resolve('refused');
+      });
+    }, `${server.origin.replace('http', 'ws')}/api`);
+    expect(code).toBe('refused');
+    await other.close();
+  });
+});
