@@ -122,6 +122,14 @@ describe('a launch, traced', () => {
     ]);
   });
 
+  it('logs a library that fails to load and still answers the ready request, keeping the main window', async () => {
+    const { host, shell } = await launch([], { libraryFails: true });
+    await host.started;
+    expect(errors).toHaveBeenCalledWith('[host] start-up failed:', expect.objectContaining({ message: 'the library file is on a gone drive' }));
+    expect(host.context!.state.ready.given).toBe(true);
+    expect(shell.windows()).toHaveLength(1);
+  });
+
   it.each([
     { name: 'existing Inspect paths make a light start: no main window, Inspect after the library', inspect: 'take.flac', exists: true },
     { name: 'Inspect paths that do not exist make an ordinary launch', inspect: 'gone.flac', exists: false },

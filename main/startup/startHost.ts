@@ -195,7 +195,11 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
       await quit(1);
       return;
     }
-    if (quitting) return;
+    if (quitting) {
+      // quit began while the browser started: its dispose step found nothing to close
+      await shell.dispose().catch((error: unknown) => console.error('[host] could not close the windows:', error));
+      return;
+    }
     const readyShell = shell;
     context = {
       state,
@@ -229,6 +233,15 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
         timers,
         setFocusRecheck: (recheck) => (focusRecheck = recheck),
       });
+    } catch (error) {
+      console.error('[host] start-up failed:', error);
+      if (readyShell.windows().length === 0) {
+        await quit(1);
+        return;
+      }
+      // the pages still get their answer: an endless splash would leave the user nothing to do
+      state.libraryIn = true;
+      state.ready.give();
     } finally {
       windowsUp();
     }
