@@ -1,0 +1,69 @@
+// Realtime factor of the measuring hot loop on one thread: 48 kHz stereo, every column the
+// analysis keeps (spectrogram columns and chroma included), as the pool's segment jobs run it
+// and as a live session pushes it.
+import { Accumulator, measureSegment } from '../src/shared/analysis/accumulator.js';
+import { concatPartials, hopFramesFor, type MeasureSpec, type Partials } from '../src/shared/analysis/partials.js';
+
+const RATE = 48000;
+const SECONDS = 60;
+const SPEC: MeasureSpec = { sampleRate: RATE, channels: 2, weights: [1, 1] };
+const FRAMES = RATE * SECONDS;
+
+/** Two tones, a melody of partials and noise per channel: busy enough that nothing is silent. */
+function music(): Float32Array {
+  const out = new Float32Array(2 * FRAMES);
+  let seed = 12345;
+  for (let i = 0; i < FRAMES; i++) {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    const n = seed / 2 ** 31 - 1;
+    const t = i / RATE;
+    const note = 220 * 2 ** (Math.floor(t * 4) % 12 / 12);
+    const melody = 0.2 * Math.sin(2 * Math.PI * note * t) + 0.05 * Math.sin(2 * Math.PI * 3 * note * t);
+    out[2 * i] = melody + 0.2 * Math.sin(2 * Math.PI * 55 * t) + 0.05 * n;
+    out[2 * i + 1] = melody * 0.8 - 0.15 * Math.sin(2 * Math.PI * 55 * t) + 0.05 * n;
+  }
+  return out;
+}
+
+/** Segment jobs of 60 hops after 0.5 s of warm-up, one after another on this thread. */
+function bySegments(samples: Float32Array): Partials {
+  const S = 60 * hopFramesFor(RATE);
+  const W = Math.round(0.5 * RATE);
+  const parts: Partials[] = [];
+  for (let start = 0; start < FRAMES; start += S) {
+    const warmup = start === 0 ? 0 : W;
+    parts.push(measureSegment({ spec: SPEC, warmup, samples: samples.subarray(2 * (start - warmup), 2 * Math.min(FRAMES, start + S)) }));
+  }
+  return concatPartials(parts);
+}
+
+/** One accumulator fed whole hops with a take after each, as a live session feeds it. */
+function byHops(samples: Float32Array): Partials {
+  const H = hopFramesFor(RATE);
+  const acc = new Accumulator(SPEC);
+  const parts: Partials[] = [];
+  for (let at = 0; at < FRAMES; at += H) {
+    acc.push(samples.subarray(2 * at, 2 * Math.min(FRAMES, at + H)));
+    const taken = acc.take();
+    if (taken) parts.push(taken);
+  }
+  parts.push(acc.finish());
+  return concatPartials(parts);
+}
+
+function realtime(run: (samples: Float32Array) => Partials, samples: Float32Array): number {
+  run(samples); // let the JIT settle before timing
+  const factors: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    const partials = run(samples);
+    const seconds = (performance.now() - start) / 1000;
+    if (partials.hops !== SECONDS * 10) throw new Error(`measured ${partials.hops} hops instead of ${SECONDS * 10}`);
+    factors.push(SECONDS / seconds);
+  }
+  return factors.sort((a, b) => a - b)[1]!;
+}
+
+const samples = music();
+console.log(`accumulator 48 kHz stereo, 6 s segments with 0.5 s warm-up: ${realtime(bySegments, samples).toFixed(1)}× realtime on one thread (spectrum columns and chroma included)`);
+console.log(`accumulator 48 kHz stereo, one hop per push with take: ${realtime(byHops, samples).toFixed(1)}× realtime on one thread (spectrum columns and chroma included)`);
