@@ -11,6 +11,8 @@ import { runReadingsMode } from './readings/readingsMode.js';
 import { startHost } from './startup/startHost.js';
 import type { CreateHostWindows } from './startup/hostWindows.js';
 import type { Shell } from './shell/shell.js';
+import { createChromiumShell } from './shell/chromiumShell.js';
+import { findChromium } from './shell/findChromium.js';
 import {
   NOOP_DESKTOP_SERVICE,
   NOOP_LIBRARY_SERVICE,
@@ -34,12 +36,16 @@ export interface HostWiring {
   readonly createWindows?: CreateHostWindows;
 }
 
-/** Until the browser-backed platform layer is wired here, a launch says so and ends. */
-const NO_SHELL: HostWiring = {
-  createShell: async () => {
-    throw new Error('this build has no window layer yet');
-  },
-};
+/** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder. */
+function chromiumWiring(userDataDir: string): HostWiring {
+  return {
+    createShell: async (quiet) => {
+      const executablePath = findChromium();
+      if (!executablePath) throw new Error('Chromium was not found. Install it, or name it in QUORVANE_CHROMIUM.');
+      return createChromiumShell({ executablePath, profileDir: join(userDataDir, 'browser'), headless: quiet });
+    },
+  };
+}
 
 /** The project folder: the one holding bin/quorvane, above this module in the source tree and in out/. */
 function projectRoot(): string {
@@ -109,8 +115,9 @@ export function createServices(userDataDir: string): HostServices {
  * Runs the program for a command line that is neither --help nor --version. Answers the exit code
  * of the readings mode or a second launch; a primary instance exits the process once it has quit.
  */
-export async function runHost(commandLine: CommandLine, args: readonly string[], wiring: HostWiring = NO_SHELL): Promise<number> {
+export async function runHost(commandLine: CommandLine, args: readonly string[], wiring?: HostWiring): Promise<number> {
   const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
+  const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir);
   const root = projectRoot();
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
   const host = await startHost({
@@ -118,8 +125,8 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
     userDataDir,
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
     createServices: () => createServices(userDataDir),
-    createShell: wiring.createShell,
-    createWindows: wiring.createWindows,
+    createShell,
+    createWindows,
     readingsMode: (readingArgs) => runReadingsMode(readingArgs, userDataDir),
     // only the default profile claims the OS's link handler: a test or a second profile must not take it over
     registerLinkScheme:
