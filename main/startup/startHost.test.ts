@@ -225,6 +225,19 @@ describe('quitting', () => {
   });
 });
 
+describe('a launch for Inspect that also names a file', () => {
+  it('shows the main window once the library is in, opens the Inspect windows too and starts the watched folders', async () => {
+    const take = file('take.flac');
+    const song = file('song.wav');
+    const { host, shell, traced, inspected } = await launch([`--quorvane-inspect=${take}`, song]);
+    await host.started;
+    expect(shell.created).toHaveLength(1);
+    expect(inspected).toEqual([[take]]);
+    expect(traced.added).toEqual([[song]]);
+    expect(traced.trace.slice(traced.trace.indexOf('addPaths:end id-1'))).toEqual(['addPaths:end id-1', 'sources.init', 'openInspect']);
+  });
+});
+
 describe('modes other than a running primary instance', () => {
   it('runs the readings mode without the lock or any window, ending with its code', async () => {
     const readings: string[][] = [];

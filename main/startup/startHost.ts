@@ -332,8 +332,10 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
       .catch((error: unknown) => console.error('[integration] could not keep the audio defaults:', error));
   }
 
-  if (state.lightStart) await windows.openInspect(inspectSet);
-  else await context.startMain();
+  // a launch that named Inspect paths gets its Inspect windows even when files or a link also
+  // asked for the main window while the library loaded
+  if (inspectSet.length > 0) await windows.openInspect(inspectSet);
+  if (!state.lightStart) await context.startMain();
   const late = state.inspectEarly.splice(0);
   if (late.length > 0) void windows.openInspect(late).catch((error: unknown) => console.error('[inspect] could not open:', error));
   if (context.shell.windows().length === 0 && (launch.platform !== 'darwin' || state.lightStart)) {
