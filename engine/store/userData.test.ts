@@ -150,6 +150,9 @@ describe('small files', () => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(userDataPath(dir, 'library'), '');
     expect(introDue(dir)).toBe(false);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    loadLibrary(dir);
+    expect(introDue(dir)).toBe(false);
   });
 
   it.each([

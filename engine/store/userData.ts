@@ -2,7 +2,7 @@
 // every store goes through. Writes are atomic (atomicFile.ts), so a crash mid-write leaves the
 // previous file whole; a file that exists but cannot be read or parsed is moved aside and logged
 // before anything may write a new one, so no user data is silently replaced.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { moveAsideDamaged, writeFileAtomic, writeFileAtomicSync } from './atomicFile.js';
 
@@ -249,9 +249,20 @@ export function getUpdateCheckedAt(dir: string): number {
 
 export const setUpdateCheckedAt = (dir: string, atMs: number): SaveResult => writeUpdatePrefs(dir, { checkedAt: atMs });
 
-/** The first-launch intro is due while none of its three files exists (content does not matter). */
+/**
+ * The first-launch intro is due while none of its three files exists (content does not matter). A
+ * damaged file that was kept aside still counts: the user has been here before.
+ */
 export function introDue(dir: string): boolean {
-  return !['settings', 'library', 'intro'].some((id) => existsSync(userDataPath(dir, id)));
+  const names = ['settings', 'library', 'intro'].map(userDataFileName);
+  if (names.some((name) => existsSync(join(dir, name)))) return false;
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return true;
+  }
+  return !entries.some((entry) => names.some((name) => entry.startsWith(`${name}.damaged-`)));
 }
 
 export function markIntroPlayed(dir: string, version: string, now: Date = new Date()): SaveResult {
