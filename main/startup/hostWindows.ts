@@ -6,14 +6,9 @@ import type { DeepLink } from '../../src/shared/links/deepLink.js';
 import type { LinkReceiver } from '../deepLinks.js';
 import type { HostServices } from '../services/services.js';
 import type { HostState } from './hostState.js';
+import type { AppInfo } from '../../src/shared/api/pageApi.js';
 
-/** What a page learns about the host through `app.info`. */
-export interface AppInfo {
-  readonly version: string;
-  readonly platform: 'win32' | 'darwin' | 'linux';
-  /** The path of a runnable ffmpeg, or null. */
-  readonly ffmpeg: string | null;
-}
+export type { AppInfo };
 
 /** What the start-up hands to the window layer and the registry. */
 export interface HostContext {

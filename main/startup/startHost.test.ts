@@ -9,6 +9,9 @@ import { startHost, type StartedHost } from './startHost.js';
 import { createBasicWindows, type HostWindows } from './hostWindows.js';
 import { createGate, traceServices, type TraceOptions, type TracedServices } from './fixtures/traceServices.js';
 import { QUIT_STEPS, EXIT_STEPS } from './quit.js';
+import { registerStartupHandlers } from './startupHandlers.js';
+import { PageRegistry } from '../transport/registry.js';
+import { createMemoryPage } from '../transport/memoryPair.js';
 
 let root: string;
 let userData: string;
@@ -276,6 +279,50 @@ describe('modes other than a running primary instance', () => {
     const next = await requestInstanceLock(userData, { args: [], cwd: root });
     expect(next.primary).toBe(true);
     if (next.primary) await next.lock.close();
+  });
+});
+
+describe('the start-up requests of the page API', () => {
+  it('answers ready only after the launch files are added, info with ffmpeg asked once, the first file once, and links', async () => {
+    const adding = createGate();
+    const song = file('song.wav');
+    const { host, traced } = await launch([song], { adding });
+    await waitFor(() => host.context !== null, 'the context');
+    const registry = new PageRegistry();
+    registerStartupHandlers(registry, host.context!);
+    const page = createMemoryPage(registry);
+    const api = page.ambrel as unknown as {
+      app: { ready(): Promise<void>; info(): Promise<unknown> };
+      library: { pendingOpen(): Promise<unknown> };
+      links: { take(): Promise<unknown>; onOpen(callback: (link: unknown) => void): () => void };
+    };
+    void api.app.ready().then(() => traced.trace.push('page ready'));
+    await waitFor(() => traced.trace.includes('addPaths:start 1'), 'the launch files');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(traced.trace).not.toContain('page ready');
+    adding.open();
+    await host.started;
+    await waitFor(() => traced.trace.includes('page ready'), 'the ready answer');
+    expect(traced.trace.indexOf('page ready')).toBeGreaterThan(traced.trace.indexOf('addPaths:end id-1'));
+    await expect(api.app.ready()).resolves.toBeUndefined();
+
+    expect([await api.app.info(), await api.app.info()]).toEqual([
+      { version: '9.9.9', platform: 'linux', ffmpeg: null },
+      { version: '9.9.9', platform: 'linux', ffmpeg: null },
+    ]);
+    expect(traced.trace.filter((entry) => entry === 'detectFfmpeg')).toHaveLength(1);
+    expect([await api.library.pendingOpen(), await api.library.pendingOpen()]).toEqual(['id-1', null]);
+
+    const opened: unknown[] = [];
+    api.links.onOpen((link) => opened.push(link));
+    host.context!.state.linkInbox.deliver({ kind: 'open' });
+    expect(await api.links.take()).toEqual({ kind: 'open' });
+    expect(await api.links.take()).toBeNull();
+    host.context!.state.linkInbox.deliver({ kind: 'open' });
+    await waitFor(() => opened.length === 1, 'the link event');
+    page.close();
+    host.context!.state.linkInbox.deliver({ kind: 'open' });
+    expect(host.context!.state.linkInbox.waiting).toEqual({ kind: 'open' });
   });
 });
 
