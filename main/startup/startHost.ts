@@ -327,7 +327,7 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   if (inspectVerb) void desktop.applyInspectVerb(true, true).catch((error: unknown) => console.error('[integration] could not apply Inspect:', error));
   if (openWith) void desktop.applyOpenWith(true, true).catch((error: unknown) => console.error('[integration] could not apply Open with:', error));
   if (launch.platform === 'linux') {
-    await Promise.resolve()
+    void Promise.resolve()
       .then(() => desktop.keepAudioDefaults())
       .catch((error: unknown) => console.error('[integration] could not keep the audio defaults:', error));
   }
