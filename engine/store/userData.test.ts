@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   USER_DATA_FILES, formOf, getAutoUpdate, getUpdateCheckedAt, introDue, loadLibrary, readJson, readJsonFile,
-  saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
+  removeStaleTemporaries, saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
 } from './userData.js';
 
 const dirs: string[] = [];
@@ -115,22 +115,37 @@ describe('a writer killed mid-write', () => {
   it('leaves the previous whole file in place', async () => {
     const dir = tempDir();
     const path = userDataPath(dir, 'library');
-    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./userDataWriterChild.ts', import.meta.url)), path, '8000000'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./userDataWriterChild.ts', import.meta.url)), path, '32000000'], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     await new Promise<void>((resolve, reject) => {
       child.stdout.once('data', () => resolve());
       child.once('exit', (code) => reject(new Error(`writer exited with ${code}`)));
     });
-    // Let it get well into later rounds, then kill it without warning.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Kill it without warning the moment a later version is being written beside the file.
+    const deadline = Date.now() + 10_000;
+    const writing = () => readdirSync(dir).some((name) => name.endsWith('.tmp'));
+    while (!writing() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
     child.kill('SIGKILL');
     await new Promise((resolve) => child.once('exit', resolve));
+    expect(writing()).toBe(true);
     const read = readJsonFile(path);
     expect(read.state).toBe('ok');
     const value = (read as { value: { round: number; filler: string } }).value;
     expect(value.round).toBeGreaterThanOrEqual(0);
-    expect(value.filler).toHaveLength(8_000_000);
+    expect(value.filler).toHaveLength(32_000_000);
+    // What the killed writer left half-done is cleared away; the whole file stays.
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    removeStaleTemporaries(dir);
+    expect(readdirSync(dir)).toEqual(['quorvane.library.json']);
+  });
+
+  it('temporary files of a running process are left alone', () => {
+    const dir = tempDir();
+    const mine = `.quorvane.x.json.${process.pid}.0123abcd.tmp`;
+    writeFileSync(join(dir, mine), '');
+    expect(removeStaleTemporaries(dir)).toEqual([]);
+    expect(readdirSync(dir)).toEqual([mine]);
   });
 });
 

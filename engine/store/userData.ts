@@ -2,7 +2,7 @@
 // every store goes through. Writes are atomic (atomicFile.ts), so a crash mid-write leaves the
 // previous file whole; a file that exists but cannot be read or parsed is moved aside and logged
 // before anything may write a new one, so no user data is silently replaced.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { moveAsideDamaged, writeFileAtomic, writeFileAtomicSync } from './atomicFile.js';
 
@@ -177,6 +177,47 @@ export function writeJson(dir: string, id: string, value: unknown, form: JsonFor
 
 export function writeJsonAsync(dir: string, id: string, value: unknown, form: JsonForm = formOf(id)): Promise<SaveResult> {
   return writeJsonFileAsync(userDataPath(dir, id), value, form);
+}
+
+/** The temporary name atomicFile.ts writes beside a file: "." + name + "." + pid + "." + 8 hex + ".tmp". */
+const TEMPORARY = /^\.(.+)\.(\d+)\.[0-9a-f]{8}\.tmp$/;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the half-written temporary files that a process killed mid-write left in a folder (the
+ * real files beside them are whole). Files of processes still running are left alone. Answers the
+ * names removed.
+ */
+export function removeStaleTemporaries(dir: string): string[] {
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const entry of entries) {
+    const match = TEMPORARY.exec(entry);
+    if (!match) continue;
+    const pid = Number(match[2]);
+    if (pid === process.pid || processAlive(pid)) continue;
+    try {
+      rmSync(join(dir, entry), { force: true });
+      removed.push(entry);
+    } catch (error) {
+      console.warn(`[store] could not remove the unfinished ${join(dir, entry)}:`, error);
+    }
+  }
+  if (removed.length > 0) console.info(`[store] removed ${removed.length} unfinished temporary file(s) in ${dir}`);
+  return removed;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
