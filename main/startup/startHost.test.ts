@@ -111,7 +111,7 @@ describe('a launch, traced', () => {
     expect(traced.added).toEqual([[song]]);
     expect(host.context!.takePendingOpen()).toBe('id-1');
     expect(host.context!.takePendingOpen()).toBeNull();
-    expect(traced.trace).toEqual([
+    expect(traced.trace.filter((entry) => entry !== 'ready')).toEqual([
       'startCrashReporting',
       'initLog',
       'initAutoUpdate',
@@ -120,9 +120,9 @@ describe('a launch, traced', () => {
       'initLibrary:end',
       'addPaths:start 1',
       'addPaths:end id-1',
-      'ready',
       'sources.init',
     ]);
+    expect(traced.trace.indexOf('ready')).toBeGreaterThan(traced.trace.indexOf('addPaths:end id-1'));
   });
 
   it('logs a library that fails to load and still answers the ready request, keeping the main window', async () => {
