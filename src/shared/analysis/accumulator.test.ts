@@ -263,9 +263,14 @@ describe('what is counted', () => {
     expect(Number.isFinite(p.k[2])).toBe(true);
   });
 
-  it('refuses to be pushed or finished after finishing', () => {
+  it.each([
+    { name: 'finishing', end: (acc: Accumulator) => void acc.finish() },
+    { name: 'being disposed of', end: (acc: Accumulator) => acc.dispose() },
+  ])('refuses to be pushed or finished after $name', ({ end }) => {
     const acc = new Accumulator(STEREO_48K);
-    acc.finish();
+    acc.push(stereoMusic(6000));
+    end(acc);
+    expect(acc.take()).toBeUndefined();
     expect(() => acc.push(new Float32Array(2))).toThrow(/finished/);
     expect(() => acc.finish()).toThrow(/finished/);
   });

@@ -368,6 +368,13 @@ export class Accumulator {
     return this.pack(true);
   }
 
+  /** Ends the accumulator without packing what it holds (a live pass that is thrown away). */
+  dispose(): void {
+    this.finished = true;
+    for (const { id } of PARTIAL_COLUMNS) this.lists[id].length = 0;
+    this.hopsPending = 0;
+  }
+
   /** Filters, true-peak history and nothing else: the warm-up of one channel. */
   private warm(samples: Float32Array, first: number, n: number, c: number, flush: boolean): void {
     const C = this.channels;
