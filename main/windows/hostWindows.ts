@@ -1,0 +1,128 @@
+// The window layer the start-up drives: the page server with its registry, the main window and
+// the notices to windows. `createHostWindows` is what the composition root hands to startHost.
+import { PANEL_NAMES } from '../../engine/store/userData.js';
+import { operationKind, type EventMethod, type HostNotices } from '../../src/shared/api/pageApi.js';
+import type { HostContext, HostWindows } from '../startup/hostWindows.js';
+import type { PageRegistry } from '../transport/registry.js';
+import { createPageServer, type PageServer } from '../transport/server.js';
+import { EMPTY } from '../transport/args.js';
+import { DEFAULT_WINDOW_SETTINGS, applyUiScale, openMainWindow, type WindowSettings } from './mainWindow.js';
+import type { ShellWindow } from '../shell/shell.js';
+import { windowGroup } from './windowGroup.js';
+
+export interface HostWindowsOptions {
+  /** The application's version. */
+  readonly version: string;
+  readonly env?: NodeJS.ProcessEnv;
+  /** The settings the windows read; the defaults until the settings store is wired in. */
+  readonly windowSettings?: () => WindowSettings;
+  /** Registers the handlers of the other groups, in the registry's order; called inside registerIpc. */
+  readonly registerHandlers?: (registry: PageRegistry, server: PageServer) => void | Promise<void>;
+  /** The built pages; out/renderer by default. */
+  readonly pagesDir?: string;
+  readonly reportError?: (message: string, tag: string) => void;
+}
+
+export interface QuorvaneWindows extends HostWindows {
+  /** The page server, once registerIpc has run. */
+  server(): PageServer | null;
+  /** The main window, or null. */
+  mainWindow(): ShellWindow | null;
+  /** A new UI scale for every window (settings changes call it with the merged values). */
+  applyUiScale(scale: number, readable: boolean): Promise<void>;
+  /** Stops the page server (at the very end of the quit). */
+  close(): Promise<void>;
+}
+
+const isPanelName = (name: string) => (PANEL_NAMES as readonly string[]).includes(name);
+
+export function createHostWindows(context: HostContext, options: HostWindowsOptions): QuorvaneWindows {
+  const { shell, state } = context;
+  const settings = options.windowSettings ?? (() => DEFAULT_WINDOW_SETTINGS);
+  let server: PageServer | null = null;
+  let main: ShellWindow | null = null;
+  let creating: Promise<void> | null = null;
+
+  const createMain = (): Promise<void> => {
+    if (!server) return Promise.reject(new Error('The page server is not running yet.'));
+    const pages = server;
+    creating ??= openMainWindow({
+      shell,
+      pageAddress: (page, query) => pages.pageAddress(page, query),
+      userDataDir: context.userDataDir,
+      quiet: state.quiet,
+      version: options.version,
+      env: options.env ?? process.env,
+      settings,
+      isPanelName,
+      reportError: options.reportError,
+      onLoadStarted: () => state.linkInbox.hold(),
+      onClosed: () => {
+        state.linkInbox.hold();
+        if (main?.isGone()) main = null;
+      },
+    })
+      .then((opened) => {
+        main = opened.window;
+      })
+      .finally(() => (creating = null));
+    return creating;
+  };
+
+  const hasMain = () => main !== null && !main.isGone();
+
+  return {
+    async registerIpc() {
+      server = await createPageServer({ userDataDir: context.userDataDir, pagesDir: options.pagesDir });
+      await shell.allowOrigin(server.origin, server.sessionCookie());
+      const registry = server.registry;
+      // Everything is registered in one run before the first window exists.
+      registry.registerGroup('window', windowGroup({ shell }));
+      registry.handle('app.info', () => context.appInfo());
+      registry.handle('app.ready', () => state.ready.wait());
+      registry.handle('library.pendingOpen', { args: [], empty: EMPTY.value, run: () => context.takePendingOpen() });
+      registry.handle('links.take', (_args, { sender }) =>
+        context.takeLink((link) => {
+          if (!sender.isOpen()) return false;
+          sender.notify('links.onOpen', link);
+          return true;
+        }),
+      );
+      await options.registerHandlers?.(registry, server);
+    },
+    createMainWindow: createMain,
+    hasMainWindow: hasMain,
+    async showMain(fileId) {
+      state.lightStart = false;
+      if (!hasMain()) {
+        if (fileId !== undefined) state.pendingOpen = fileId;
+        await createMain();
+        await context.startMain();
+        return;
+      }
+      const window = main!;
+      const placement = await window.placement();
+      if (placement?.state === 'minimized') await window.restore();
+      if (!state.quiet) await window.focus();
+      if (fileId !== undefined) server?.broadcast('library.onOpen', [fileId]);
+    },
+    async openInspect(paths) {
+      console.info(`[inspect] ${paths.length} files asked for; Inspect windows are not available in this build`);
+    },
+    broadcast(channel, payload) {
+      if (!server) return;
+      if (operationKind(channel) !== 'event') {
+        console.warn(`[ipc] no page event receives ${JSON.stringify(channel)}; the notice was dropped`);
+        return;
+      }
+      server.broadcast(channel as EventMethod, [payload] as HostNotices[EventMethod]);
+    },
+    server: () => server,
+    mainWindow: () => (hasMain() ? main : null),
+    applyUiScale: (scale, readable) => applyUiScale(shell, hasMain() ? main : null, scale, readable),
+    async close() {
+      await server?.close();
+      server = null;
+    },
+  };
+}
