@@ -2,6 +2,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { measureSegment } from '../../src/shared/analysis/accumulator.js';
+import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
 import {
   dropAnalysis,
@@ -26,8 +28,17 @@ afterEach(() => {
   rmSync(join(folder, '..'), { recursive: true, force: true });
 });
 
+// A real measurement of 0.35 s: silence then a tone, so the series hold NaN, ±Infinity and a short hop.
+const measured = (() => {
+  const rate = 48000;
+  const frames = Math.round(rate * 0.35);
+  const samples = new Float32Array(frames * 2);
+  for (let i = rate * 0.2; i < frames; i += 1) samples[2 * i] = samples[2 * i + 1] = 0.25 * Math.sin((2 * Math.PI * 997 * i) / rate);
+  const partials = measureSegment({ spec: { sampleRate: rate, channels: 2, weights: [1, 1] }, warmup: 0, samples });
+  return deriveTimeline(partials, { sampleRate: rate, channels: 2 });
+})();
+
 function analysisOf(file: CachedFile, version = ENGINE_VERSION): StoredAnalysis {
-  const hops = 3;
   return {
     version,
     path: file.path,
@@ -42,43 +53,12 @@ function analysisOf(file: CachedFile, version = ENGINE_VERSION): StoredAnalysis 
       layout: 'stereo',
       bitDepth: null,
       bitRate: 1_536_000,
-      duration: 0.3,
+      duration: 0.35,
       startTime: -0.025,
       meta: { title: 'Song', keywords: ['a', 'b'] },
     },
-    summary: {
-      duration: 0.3,
-      frames: 14400,
-      integrated: -Infinity,
-      lra: 0,
-      maxMomentary: -Infinity,
-      maxShortTerm: -Infinity,
-      truePeak: -Infinity,
-      samplePeak: -Infinity,
-      rms: -Infinity,
-      crest: NaN,
-      plr: NaN,
-      low: NaN,
-      mid: NaN,
-      high: NaN,
-      headroom: Infinity,
-      correlation: NaN,
-      monoDeviation: NaN,
-      lowCorrelation: NaN,
-      outOfPhase: NaN,
-      tempo: null,
-      key: null,
-      monoCheck: [],
-    },
-    timeline: {
-      hopSeconds: 0.1,
-      hops,
-      momentary: new Float32Array([-Infinity, NaN, -23.5]),
-      headroom: new Float32Array([Infinity, 1, 2]),
-      waveLow: new Uint8Array(30).fill(7),
-      scope: new Int8Array(hops * 256).fill(-127),
-      channels: { rms: { l: new Float32Array([NaN, -Infinity, 0]) } },
-    },
+    summary: measured.summary,
+    timeline: measured.timeline,
     analyzedAt: 1_700_000_000_000.5,
     elapsedMs: 12.25,
     segments: 1,
@@ -107,13 +87,15 @@ describe('round trip', () => {
     saveSpectrogram(folder, file, spectrogram);
     const loaded = loadAnalysis(folder, file);
     expect(loaded).toEqual(analysis);
-    const timeline = loaded!.timeline as Record<string, unknown>;
+    const timeline = loaded!.timeline;
     expect(timeline.momentary).toBeInstanceOf(Float32Array);
     expect(timeline.waveLow).toBeInstanceOf(Uint8Array);
     expect(timeline.scope).toBeInstanceOf(Int8Array);
-    expect(Object.is((timeline.momentary as Float32Array)[1], NaN)).toBe(true);
-    expect(loaded!.summary.integrated).toBe(-Infinity);
-    expect(loaded!.summary.headroom).toBe(Infinity);
+    expect(timeline.channels!.rms.l).toBeInstanceOf(Float32Array);
+    // Silence at the start: −∞ loudness, +∞ headroom, NaN correlation, all kept as such.
+    expect([timeline.momentary[0], timeline.headroom[0], timeline.correlation[0]]).toEqual([-Infinity, Infinity, NaN]);
+    expect(Object.is(loaded!.summary.crest, analysis.summary.crest)).toBe(true);
+    expect(timeline.momentary[3]).toBe(analysis.timeline.momentary[3]);
     expect(loadSpectrogram(folder, file)).toEqual(spectrogram);
   });
 

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Partials } from '../../src/shared/analysis/partials.js';
-import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
+import { onDecoderStart, type SegmentTask } from './decoder.js';
 import type { DeriveTask, DerivedAnalysis } from './driverDerive.js';
 import {
   DEFAULT_PERF,
@@ -21,13 +21,6 @@ import { messageOf, resultFieldOf, transferablesOf, type AnswerMessage, type Job
 
 export const THREAD_FAILED = 'analysis thread failed: ';
 export const POOL_CLOSED = 'the analysis pool was closed';
-
-/** One decoded segment as the decoder hands it out: `warmup` frames repeat the previous segment's end. */
-export interface SegmentTask {
-  readonly spec: MeasureSpec;
-  readonly warmup: number;
-  readonly samples: Float32Array;
-}
 
 /** A job whose payload carries a sample buffer that moves to the thread. */
 export interface SamplesPayload {
@@ -247,16 +240,22 @@ export class WorkerPool {
 }
 
 /**
+ * A measuring job allocates little on the JavaScript heap (its samples and columns live outside
+ * it), so a small young generation costs no time and saves some 4 MB a thread.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4 } as const;
+
+/**
  * The analysis worker: the built bundle beside the host's own output, or, when the host runs
  * from source (tests, benchmarks), the TypeScript entry loaded through tsx inside the thread.
  */
 export function createAnalysisWorker(): Worker {
   const fromSource = import.meta.url.endsWith('.ts');
-  if (!fromSource) return new Worker(new URL('../workers/analysisWorker.js', import.meta.url));
+  if (!fromSource) return new Worker(new URL('../workers/analysisWorker.js', import.meta.url), { resourceLimits: WORKER_LIMITS });
   const entry = new URL('../workers/analysisWorker.ts', import.meta.url).href;
   const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
   const boot = `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(boot, { eval: true });
+  return new Worker(boot, { eval: true, resourceLimits: WORKER_LIMITS });
 }
 
 let shared: WorkerPool | null = null;
@@ -280,5 +279,10 @@ export const holdingBack = (): boolean => hostPool().holdingBack();
 export const prioritizeDecoder = (pid: number | undefined): void => hostPool().prioritizeDecoder(pid);
 export const closePool = (): Promise<void> => hostPool().closePool();
 
+/** Registered once at start-up: every decoder process gets the decode priority as it starts. */
+export function prioritizeDecoders(): void {
+  onDecoderStart(prioritizeDecoder);
+}
+
 export { POOL_SIZE, workersFor, decodePriorityName, DEFAULT_PERF };
-export type { PerfSettings };
+export type { PerfSettings, SegmentTask };

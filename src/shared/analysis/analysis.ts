@@ -2,15 +2,9 @@
 import type { SpectrogramData } from '../dsp/spectrumColumns.js';
 import type { AudioInfo } from './audioInfo.js';
 import type { AnalysisSummary } from './summary.js';
+import type { Timeline } from './timeline.js';
 
-// STAND-IN for the timeline record until the timeline builder lands; replaced by its import.
-export interface Timeline {
-  readonly hopSeconds: number;
-  readonly hops: number;
-  readonly [field: string]: unknown;
-}
-
-export type { AudioInfo, AnalysisSummary, SpectrogramData };
+export type { AudioInfo, AnalysisSummary, SpectrogramData, Timeline };
 
 /** Bumped whenever a change to measuring changes any stored figure; older records count as stale. */
 export const ENGINE_VERSION = 15;

@@ -1,0 +1,75 @@
+// Full analysis of a generated 10-minute and 60-minute stereo 44.1 kHz FLAC against ffmpeg's own
+// loudness filter on the same file. Each length runs in a child process of its own so that its
+// peak resident memory is its own.
+import { execFile, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { analyzeFile } from '../engine/analysis/driver.js';
+import { POOL_SIZE, WorkerPool } from '../engine/analysis/pool.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const builtWorker = join(here, '..', 'out', 'workers', 'analysisWorker.js');
+
+function ffmpeg(args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile('ffmpeg', ['-hide_banner', '-nostdin', '-loglevel', 'error', ...args], { maxBuffer: 16 * 1024 * 1024 }, (error) =>
+      error ? reject(error) : resolve(),
+    );
+  });
+}
+
+/** Pink noise with a tone leaning left and another leaning right, so the stereo figures have work. */
+async function generate(path: string, seconds: number): Promise<void> {
+  await ffmpeg([
+    '-f', 'lavfi', '-i', `anoisesrc=r=44100:c=pink:a=0.2:s=7:d=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=f=220:r=44100:d=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=f=3300:r=44100:d=${seconds}`,
+    '-filter_complex', '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
+    '-c:a', 'flac', '-y', path,
+  ]);
+}
+
+async function child(path: string): Promise<void> {
+  const pool = new WorkerPool({ createWorker: existsSync(builtWorker) ? () => new Worker(builtWorker) : undefined });
+  const ours0 = performance.now();
+  const analysis = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', run: pool.runOnPool, derive: pool.deriveOnPool, workers: pool.limit });
+  const oursMs = performance.now() - ours0;
+  await pool.closePool();
+  const peakMb = process.resourceUsage().maxRSS / 1024;
+  const ref0 = performance.now();
+  await ffmpeg(['-i', path, '-af', 'ebur128=peak=true', '-f', 'null', '-']);
+  const ffmpegMs = performance.now() - ref0;
+  process.stdout.write(
+    JSON.stringify({ oursMs, ffmpegMs, peakMb, segments: analysis.segments, integrated: analysis.summary.integrated, built: existsSync(builtWorker) }),
+  );
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
+  try {
+    for (const minutes of [10, 60]) {
+      const path = join(folder, `noise-${minutes}min.flac`);
+      await generate(path, minutes * 60);
+      const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'child', path], {
+        encoding: 'utf8',
+        maxBuffer: 1024 * 1024,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      if (result.status !== 0) throw new Error(`the ${minutes}-minute run failed`);
+      const r = JSON.parse(result.stdout) as { oursMs: number; ffmpegMs: number; peakMb: number; segments: number; built: boolean };
+      const label = `analysis ${minutes} min stereo 44.1 kHz FLAC`;
+      console.log(`${label}: ours ${(r.oursMs / 1000).toFixed(2)} s (${POOL_SIZE} workers, ${r.built ? 'built' : 'source'} worker, ${r.segments} segments)`);
+      console.log(`${label}: ffmpeg ebur128=peak=true ${(r.ffmpegMs / 1000).toFixed(2)} s`);
+      console.log(`${label}: speed-up over ffmpeg ${(r.ffmpegMs / r.oursMs).toFixed(2)}x (target >= 2x)`);
+      console.log(`${label}: peak resident memory ${r.peakMb.toFixed(0)} MB (target < ${minutes === 10 ? 400 : 600} MB)`);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'child') await child(process.argv[3]!);
+else await main();

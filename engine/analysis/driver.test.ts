@@ -1,0 +1,179 @@
+import { execFile } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { Accumulator } from '../../src/shared/analysis/accumulator.js';
+import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
+import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
+import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
+import { countFrames, fixtureDir, makeNoise, makeTone, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
+import { onDecoderStart, type SegmentTask } from './decoder.js';
+import { CANCELLED, NO_AUDIO_DECODED, analyzeFile, type AnalyzeOptions } from './driver.js';
+import { WorkerPool } from './pool.js';
+import { probe } from './probe.js';
+
+const pool = new WorkerPool({ size: 4 });
+afterAll(async () => {
+  await pool.closePool();
+  removeFixtures();
+});
+afterEach(() => onDecoderStart(null));
+
+function options(extra: Partial<AnalyzeOptions> = {}): AnalyzeOptions {
+  return { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', run: pool.runOnPool, derive: pool.deriveOnPool, workers: pool.limit, ...extra };
+}
+
+/** ffmpeg's own decode of the whole file, as the analysis decodes it. */
+function decodeWhole(path: string, channels: number, rate: number): Promise<Float32Array> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      'ffmpeg',
+      ['-hide_banner', '-nostdin', '-loglevel', 'error', '-i', path, '-map', '0:a:0', '-ac', String(channels), '-ar', String(rate), '-f', 'f32le', '-'],
+      { encoding: 'buffer', maxBuffer: 512 * 1024 * 1024 },
+      (error, stdout) => (error ? reject(error) : resolve(new Float32Array(stdout.buffer, stdout.byteOffset, stdout.byteLength / 4))),
+    );
+  });
+}
+
+/** A run that holds every job until the test lets it go, for watching back-pressure. */
+function gatedRun(inner: (task: SegmentTask) => Promise<Partials>) {
+  const waiting: (() => void)[] = [];
+  let started = 0;
+  const run = (task: SegmentTask): Promise<Partials> => {
+    started += 1;
+    return new Promise<void>((go) => waiting.push(go)).then(() => inner(task));
+  };
+  return { run, started: () => started, releaseOne: () => waiting.shift()?.(), releaseAll: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('whole files', () => {
+  it.each([
+    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1 },
+    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2 },
+    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3 },
+  ])('$name: every frame counted once, progress up to 0.99 then 1', async ({ seconds, rate, channels, segments }) => {
+    const path = await makeTone({ seconds, rate, channels, format: 'flac' });
+    const progress: number[] = [];
+    const sent: SegmentTask[] = [];
+    const run = (task: SegmentTask) => {
+      const answer = pool.runOnPool(task);
+      sent.push(task);
+      return answer;
+    };
+    const analysis = await analyzeFile(path, options({ run, onProgress: (f) => progress.push(f) }));
+    const frames = await countFrames(path, channels, rate);
+    expect(analysis.segments).toBe(segments);
+    expect(analysis.summary.frames).toBe(frames);
+    expect(analysis.timeline.hops).toBe(Math.ceil(frames / hopFramesFor(rate)));
+    expect(analysis.spectrogram?.data.length).toBe(analysis.timeline.hops * 4 * 192);
+    // Samples moved to the threads, never copied.
+    expect(sent.every((task) => task.samples.buffer.byteLength === 0)).toBe(true);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.slice(0, -1).every((f) => f > 0 && f <= 0.99)).toBe(true);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+    expect(analysis).toMatchObject({ version: 15, path, segments, info: { sampleRate: rate, channels } });
+  });
+
+  it('equals one pass over the same samples, and keeps the file stamp', async () => {
+    const path = await makeNoise({ seconds: 13.3, rate: 48000, channels: 2, color: 'pink' });
+    const analysis = await analyzeFile(path, options());
+    const info = await probe('ffprobe', path);
+    const accumulator = new Accumulator(measureSpecOf(info));
+    accumulator.push(await decodeWhole(path, 2, 48000));
+    const single = deriveTimeline(accumulator.finish(), info).summary;
+    expect(analysis.segments).toBe(3);
+    expect(Math.abs(analysis.summary.integrated - single.integrated)).toBeLessThan(1e-6);
+    expect(Math.abs(analysis.summary.lra - single.lra)).toBeLessThan(1e-6);
+    expect(Math.abs(analysis.summary.maxShortTerm - single.maxShortTerm)).toBeLessThan(1e-6);
+    expect(analysis.summary.truePeak).toBeCloseTo(single.truePeak, 6);
+    expect(analysis.summary.frames).toBe(single.frames);
+    expect(analysis.summary.monoCheck).toEqual([]);
+    expect(analysis.elapsedMs).toBeGreaterThan(0);
+  });
+
+  it('a file of unknown duration reports progress only at the end', async () => {
+    const path = join(fixtureDir(), 'streamed.mka');
+    // Matroska written to a pipe carries no duration.
+    const bytes = await new Promise<Buffer>((resolve, reject) =>
+      execFile(
+        'ffmpeg',
+        ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=f=440:d=13:sample_rate=48000', '-f', 'matroska', 'pipe:1'],
+        { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
+        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      ),
+    );
+    writeFileSync(path, bytes);
+    expect((await probe('ffprobe', path)).duration).toBeNull();
+    const progress: number[] = [];
+    const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f) }));
+    expect(analysis.segments).toBe(3);
+    expect(progress).toEqual([1]);
+  });
+});
+
+describe('back-pressure', () => {
+  it.each([
+    { name: 'one worker', workers: 1 },
+    { name: 'three workers', workers: 3 },
+  ])('$name: the decoder pauses at twice the workers in flight and resumes as jobs finish', async ({ workers }) => {
+    const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });
+    const gate = gatedRun(pool.runOnPool);
+    const analysis = analyzeFile(path, options({ run: gate.run, workers }));
+    while (gate.started() < 2 * workers) await settle(20);
+    await settle();
+    expect(gate.started()).toBe(2 * workers);
+    // Completions that leave more than `workers` in flight do not resume the decoder.
+    for (let i = 1; i < workers; i += 1) gate.releaseOne();
+    await settle(300);
+    expect(gate.started()).toBe(2 * workers);
+    gate.releaseOne();
+    while (gate.started() < 3 * workers) await settle(20);
+    await settle();
+    expect(gate.started()).toBe(3 * workers);
+    const release = setInterval(gate.releaseAll, 5);
+    try {
+      expect((await analysis).segments).toBe(10);
+    } finally {
+      clearInterval(release);
+    }
+  });
+});
+
+describe('failures', () => {
+  it('an empty audio stream fails with the no-audio sentence', async () => {
+    const path = makeWav({ frames: 0 });
+    await expect(analyzeFile(path, options())).rejects.toThrow(NO_AUDIO_DECODED);
+  });
+
+  it('a missing file fails with the file system error', async () => {
+    await expect(analyzeFile(join(fixtureDir(), 'gone.wav'), options())).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it("a failing segment job fails the analysis with the job's message and kills ffmpeg", async () => {
+    const path = await makeTone({ seconds: 600, rate: 500, channels: 1, frequency: 100 });
+    const pids: number[] = [];
+    onDecoderStart((pid) => pids.push(pid));
+    let runs = 0;
+    const run = (task: SegmentTask) => ((runs += 1), pool.runOnPool(task));
+    await expect(analyzeFile(path, options({ run, workers: 1 }))).rejects.toThrow(/^sample rate 500 Hz is too low to measure$/);
+    expect(pids).toHaveLength(1);
+    await settle(50);
+    expect(() => process.kill(pids[0]!, 0)).toThrow();
+    // 100 segments long; the decode stopped right after the first failure.
+    expect(runs).toBeLessThan(10);
+  });
+
+  it('cancelling during decoding fails with "cancelled" and runs no further segment', async () => {
+    const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });
+    const gate = gatedRun(pool.runOnPool);
+    const controller = new AbortController();
+    const analysis = analyzeFile(path, options({ run: gate.run, workers: 1, signal: controller.signal }));
+    while (gate.started() < 2) await settle(20);
+    controller.abort();
+    gate.releaseAll();
+    await expect(analysis).rejects.toThrow(new RegExp(`^${CANCELLED}$`));
+    expect(gate.started()).toBe(2);
+  });
+});

@@ -1,0 +1,120 @@
+// analyzeFile: one audio file measured completely. Probe, decode in segments, measure each segment
+// as a pool job under back-pressure, then derive timeline, summary, spectrogram and mono check as
+// one more pool job. It neither stores nor announces the result; its callers do.
+import { stat } from 'node:fs/promises';
+import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
+import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
+import type { Partials } from '../../src/shared/analysis/partials.js';
+import { DecodeError, decode, type Decoder } from './decoder.js';
+import type { DeriveTask, DerivedAnalysis } from './driverDerive.js';
+import { hostPool, type SegmentTask } from './pool.js';
+import { probe } from './probe.js';
+
+export const NO_AUDIO_DECODED = 'No audio could be decoded from this file.';
+export const CANCELLED = 'cancelled';
+
+export interface AnalyzeOptions {
+  /** The programs to run (`ffmpegPath()`, `ffprobePath()`). */
+  readonly ffmpeg: string;
+  readonly ffprobe: string;
+  /** Measures one segment; every caller passes the pool's `runOnPool`. */
+  readonly run: (task: SegmentTask) => Promise<Partials>;
+  /** Derives the records from the joined segments; the host pool's `deriveOnPool` unless given. */
+  readonly derive?: (task: DeriveTask) => Promise<DerivedAnalysis>;
+  /** Back-pressure count: the decoder pauses at twice this many segments in flight. */
+  readonly workers: number;
+  readonly signal?: AbortSignal;
+  /** Told the fraction done, 0…1: per finished segment, at most 0.99 until the very end. */
+  readonly onProgress?: (fraction: number) => void;
+  /** An ffmpeg audio filter chain applied while decoding. */
+  readonly filter?: string;
+}
+
+export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Analysis> {
+  const startedAt = performance.now();
+  const { size, mtimeMs } = await stat(path);
+  const info = await probe(options.ffprobe, path, options.signal);
+  const spec = measureSpecOf(info);
+  const expectedFrames = info.duration !== null ? info.duration * info.sampleRate : 0;
+  const workers = Math.max(1, Math.floor(options.workers) || 1);
+  const derive = options.derive ?? hostPool().deriveOnPool;
+
+  // The decoder gets a cancellation of its own, so a failing job can stop it without touching
+  // the caller's signal; the caller's signal is linked in and unlinked whatever the outcome.
+  const own = new AbortController();
+  const link = (): void => own.abort();
+  if (options.signal?.aborted) own.abort();
+  else options.signal?.addEventListener('abort', link, { once: true });
+
+  let settled = false;
+  let failure = null as { error: unknown } | null;
+  const stopped = new Promise<never>((_, reject) => {
+    const stop = (): void => reject(failure ? failure.error : new DecodeError(CANCELLED));
+    if (own.signal.aborted) stop();
+    else own.signal.addEventListener('abort', stop, { once: true });
+  });
+  stopped.catch(() => undefined);
+  const orStop = <T>(work: Promise<T>): Promise<T> => Promise.race([work, stopped]);
+
+  try {
+    const jobs: Promise<Partials>[] = [];
+    let inFlight = 0;
+    let measuredFrames = 0;
+    let decoder: Decoder | null = null;
+
+    const onSegment = (task: SegmentTask, index: number): void => {
+      const newFrames = task.samples.length / spec.channels - task.warmup;
+      inFlight += 1;
+      if (inFlight >= 2 * workers) decoder?.pause();
+      const job = options.run(task);
+      jobs[index] = job;
+      job.then(
+        () => {
+          if (settled) return;
+          inFlight -= 1;
+          if (inFlight <= workers) decoder?.resume();
+          measuredFrames += newFrames;
+          if (expectedFrames > 0) options.onProgress?.(Math.min(0.99, measuredFrames / expectedFrames));
+        },
+        (error: unknown) => {
+          if (settled) return;
+          inFlight -= 1;
+          failure ??= { error };
+          own.abort();
+        },
+      );
+    };
+
+    decoder = decode(options.ffmpeg, path, spec, { segment: onSegment }, own.signal, options.filter);
+    try {
+      await decoder.done;
+    } catch (error) {
+      throw failure ? failure.error : error;
+    }
+    const parts = await orStop(Promise.all(jobs));
+
+    let hops = 0;
+    for (const part of parts) hops += part.hops;
+    if (parts.length === 0 || hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
+
+    const derived = await orStop(derive({ parts, sampleRate: info.sampleRate, channels: info.channels }));
+    options.onProgress?.(1);
+    return {
+      version: ENGINE_VERSION,
+      path,
+      size,
+      mtimeMs,
+      info,
+      summary: derived.summary,
+      timeline: derived.timeline,
+      analyzedAt: Date.now(),
+      elapsedMs: performance.now() - startedAt,
+      segments: parts.length,
+      spectrogram: derived.spectrogram,
+    };
+  } finally {
+    // Jobs still running finish unobserved: their outcomes are dropped, never reported.
+    settled = true;
+    options.signal?.removeEventListener('abort', link);
+  }
+}
