@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
@@ -48,6 +48,13 @@ describe('writing', () => {
     expect(Object.keys(stored())).toEqual(['view', 'notify', 'settingsSchema']);
     expect(stored()).toEqual({ view: 'stereo', notify: { measured: 'os' }, settingsSchema: 6 });
     expect(readFileSync(file(), 'utf8')).toMatch(/^\{\n {2}"view": "stereo",/);
+  });
+
+  it('the file holds the remote-control token, so only the user may read it', () => {
+    writeFileSync(file(), '{}', { mode: 0o644 });
+    store.patch({ remote: { on: true, port: 47811, token: 'ab'.repeat(24) } });
+    expect(statSync(file()).mode & 0o777).toBe(0o600);
+    expect(stored().remote).toEqual({ on: true, port: 47811, token: 'ab'.repeat(24) });
   });
 
   it('a preference field set back to its default leaves the file; with the last one the key goes', () => {

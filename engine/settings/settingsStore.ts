@@ -1,7 +1,7 @@
 // The settings file, "quorvane.settings.json". The store keeps no copy in memory: every read parses
 // the file afresh, so a change is seen at once by every part of the host. The file holds only the
 // values that differ from the defaults, plus the schema number, in the defaults' order.
-import { copyFileSync } from 'node:fs';
+import { chmodSync, copyFileSync } from 'node:fs';
 import { moveAsideDamaged } from '../store/atomicFile.js';
 import { readJsonFile, userDataPath, writeJsonFile, type SaveResult } from '../store/userData.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
@@ -9,6 +9,8 @@ import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import { mergeSettings, pruneSettings, readStoredSettings } from '../../src/shared/settings/settingsFile.js';
 
 export const SETTINGS_FILE_ID = 'settings';
+/** The settings hold the remote-control token, so only the user may read the file. */
+export const SETTINGS_FILE_MODE = 0o600;
 
 export type SettingsSaved =
   | { readonly ok: true; readonly settings: AppSettings }
@@ -50,7 +52,7 @@ export class SettingsStore {
       console.error(`[store] failed to save ${this.path}: ${error}`);
       return { ok: false, error, settings: current.settings };
     }
-    const saved: SaveResult = writeJsonFile(this.path, pruneSettings(next as unknown as Record<string, unknown>), 'pretty');
+    const saved: SaveResult = writeJsonFile(this.path, pruneSettings(next as unknown as Record<string, unknown>), 'pretty', SETTINGS_FILE_MODE);
     if (!saved.ok) return { ok: false, error: saved.error, settings: current.settings };
     for (const listener of this.listeners) {
       try {
@@ -96,6 +98,7 @@ export class SettingsStore {
     const target = `${this.path}.damaged-${stamp}`;
     try {
       copyFileSync(this.path, target);
+      chmodSync(target, SETTINGS_FILE_MODE);
       console.warn(`[store] ${this.path} held values that could not be used (${rejected.join(', ')}); kept as ${target}`);
     } catch (error) {
       console.warn(`[store] could not keep a copy of ${this.path} before replacing unusable values:`, error);

@@ -57,7 +57,7 @@ describe('failed writes', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const result = await write(join(root, 'blocker'));
     expect(result.ok).toBe(false);
-    expect(result.ok === false && result.error).toMatch(/could not be saved/);
+    expect(result.ok === false && result.error).toMatch(/^Quorvane could not save “quorvane\.library\.json”: .+\.$/);
     expect(logged.mock.calls[0]?.[0]).toMatch(/^\[store\] failed to save .*quorvane\.library\.json/);
   });
 });

@@ -3,7 +3,7 @@
 // previous file whole; a file that exists but cannot be read or parsed is moved aside and logged
 // before anything may write a new one, so no user data is silently replaced.
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { moveAsideDamaged, writeFileAtomic, writeFileAtomicSync } from './atomicFile.js';
 
 export type JsonForm = 'pretty' | 'compact';
@@ -143,15 +143,18 @@ function refusal(path: string): SaveResult | null {
 
 function failure(path: string, error: unknown): SaveResult {
   console.error(`[store] failed to save ${path}: ${errorText(error)}`);
-  return { ok: false, error: `The file ${path} could not be saved: ${errorText(error)}.` };
+  return { ok: false, error: `Quorvane could not save “${basename(path)}”: ${errorText(error).replace(/[.\s]+$/, '')}.` };
 }
 
-/** Writes one JSON file atomically, making its folder when missing. Never throws. */
-export function writeJsonFile(path: string, value: unknown, form: JsonForm): SaveResult {
+/**
+ * Writes one JSON file atomically, making its folder when missing. Never throws. A file that holds
+ * a secret is written with mode 0o600.
+ */
+export function writeJsonFile(path: string, value: unknown, form: JsonForm, mode?: number): SaveResult {
   const refused = refusal(path);
   if (refused) return refused;
   try {
-    writeFileAtomicSync(path, jsonText(value, form));
+    writeFileAtomicSync(path, jsonText(value, form), mode);
     return { ok: true };
   } catch (error) {
     return failure(path, error);
@@ -159,11 +162,11 @@ export function writeJsonFile(path: string, value: unknown, form: JsonForm): Sav
 }
 
 /** The same as writeJsonFile without blocking the event loop. */
-export async function writeJsonFileAsync(path: string, value: unknown, form: JsonForm): Promise<SaveResult> {
+export async function writeJsonFileAsync(path: string, value: unknown, form: JsonForm, mode?: number): Promise<SaveResult> {
   const refused = refusal(path);
   if (refused) return refused;
   try {
-    await writeFileAtomic(path, jsonText(value, form));
+    await writeFileAtomic(path, jsonText(value, form), mode);
     return { ok: true };
   } catch (error) {
     return failure(path, error);
