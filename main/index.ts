@@ -13,6 +13,7 @@ import type { CreateHostWindows } from './startup/hostWindows.js';
 import type { Shell } from './shell/shell.js';
 import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
+import { createHostWindows } from './windows/hostWindows.js';
 import {
   NOOP_DESKTOP_SERVICE,
   NOOP_LIBRARY_SERVICE,
@@ -36,14 +37,23 @@ export interface HostWiring {
   readonly createWindows?: CreateHostWindows;
 }
 
-/** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder. */
-function chromiumWiring(userDataDir: string): HostWiring {
+/** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder, and the page server's windows. */
+function chromiumWiring(userDataDir: string, version: string): HostWiring {
   return {
     createShell: async (quiet) => {
       const executablePath = findChromium();
       if (!executablePath) throw new Error('Chromium was not found. Install it, or name it in QUORVANE_CHROMIUM.');
       return createChromiumShell({ executablePath, profileDir: join(userDataDir, 'browser'), headless: quiet });
     },
+    createWindows: (context) =>
+      createHostWindows(context, {
+        version,
+        env: process.env,
+        windowSettings: () => {
+          const { uiScale, keepReadable, recallWindow } = context.services.settings.getSettings();
+          return { uiScale, keepReadable, recallWindow };
+        },
+      }),
   };
 }
 
@@ -74,10 +84,7 @@ function settingsService(store: SettingsStore): SettingsService {
   return {
     ...NOOP_SETTINGS_SERVICE,
     logLevel: () => level,
-    hostSettings: () => {
-      const settings = store.getSettings();
-      return { inspectVerb: settings.inspectVerb, openWith: settings.openWith, reportHistoryDays: settings.reports.history };
-    },
+    getSettings: () => store.getSettings(),
   };
 }
 
@@ -117,9 +124,9 @@ export function createServices(userDataDir: string): HostServices {
  */
 export async function runHost(commandLine: CommandLine, args: readonly string[], wiring?: HostWiring): Promise<number> {
   const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
-  const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir);
   const root = projectRoot();
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir, version);
   const host = await startHost({
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,

@@ -3,6 +3,7 @@
 // exists and the named no-op below where it does not yet, so the start-up order is the same
 // either way and each subsystem slots in without touching the sequence.
 import type { LogLevel } from '../log.js';
+import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
@@ -13,14 +14,6 @@ export interface LibraryRow {
 /** A report-history record as the start-up reads it. */
 export interface ReportRow {
   readonly id: string;
-}
-
-/** The few settings the start-up reads, once each. */
-export interface HostSettings {
-  readonly inspectVerb: boolean;
-  readonly openWith: boolean;
-  /** Days of report history to keep; 0 keeps every report. */
-  readonly reportHistoryDays: number;
 }
 
 /** Analysis engine. */
@@ -35,7 +28,8 @@ export interface AnalysisService {
 
 /** Settings store. */
 export interface SettingsService {
-  hostSettings(): HostSettings;
+  /** The whole settings object, defaults filled in; read afresh on every call. */
+  getSettings(): AppSettings;
   /** Asked at every log line: answers from memory, never from the file. */
   logLevel(): LogLevel;
   flushAnalyzerTracks(): void | Promise<void>;
@@ -122,8 +116,6 @@ export interface HostServices {
 const nothing = (): void => undefined;
 const resolved = async (): Promise<void> => undefined;
 
-export const DEFAULT_HOST_SETTINGS: HostSettings = Object.freeze({ inspectVerb: true, openWith: true, reportHistoryDays: 0 });
-
 export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
   detectFfmpeg: async () => null,
   closePool: resolved,
@@ -132,7 +124,7 @@ export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
 });
 
 export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
-  hostSettings: () => DEFAULT_HOST_SETTINGS,
+  getSettings: () => DEFAULT_SETTINGS,
   logLevel: () => 'info',
   flushAnalyzerTracks: nothing,
   flushSpectrogramTracks: nothing,

@@ -42,6 +42,8 @@ export interface HostWindows {
   openInspect(paths: readonly string[]): Promise<void>;
   /** Sends a notice to every open window. */
   broadcast(channel: string, payload: unknown): void;
+  /** Stops what the layer serves (the page server), after every window has closed and the exit steps ran. */
+  close?(): Promise<void>;
 }
 
 export type CreateHostWindows = (context: HostContext) => HostWindows;

@@ -9,9 +9,6 @@ import { startHost, type StartedHost } from './startHost.js';
 import { createBasicWindows, type HostWindows } from './hostWindows.js';
 import { createGate, traceServices, type TraceOptions, type TracedServices } from './fixtures/traceServices.js';
 import { QUIT_STEPS, EXIT_STEPS } from './quit.js';
-import { registerStartupHandlers } from './startupHandlers.js';
-import { PageRegistry } from '../transport/registry.js';
-import { createMemoryPage } from '../transport/memoryPair.js';
 
 let root: string;
 let userData: string;
@@ -83,6 +80,7 @@ async function launch(args: string[], options: TraceOptions = {}, platform: Node
           traced.trace.push('openInspect');
           inspected.push([...paths]);
         },
+        close: async () => void traced.trace.push('page server closed'),
       };
     },
     events,
@@ -169,7 +167,7 @@ describe('quitting', () => {
     await host.started;
     await host.quit();
     expect(await host.exited).toBe(0);
-    const expected = [...QUIT_TRACE.flatMap((name) => [`${name}:start`, `${name}:end`]), 'windows closed', 'releaseGlobalKeys:start', 'releaseGlobalKeys:end', 'stopRemote:start', 'stopRemote:end'];
+    const expected = [...QUIT_TRACE.flatMap((name) => [`${name}:start`, `${name}:end`]), 'windows closed', 'releaseGlobalKeys:start', 'releaseGlobalKeys:end', 'stopRemote:start', 'stopRemote:end', 'page server closed'];
     expect(stepsOf(traced.trace)).toEqual(expected);
     expect(QUIT_STEPS.length + EXIT_STEPS.length).toBe(QUIT_TRACE.length + 2);
   });
@@ -191,6 +189,7 @@ describe('quitting', () => {
       'windows closed',
       'releaseGlobalKeys:end',
       'stopRemote:end',
+      'page server closed',
     ]);
     expect(errors).toHaveBeenCalledWith('[bridge] could not stop cleanly:', expect.objectContaining({ message: 'stopBridge broke' }));
     expect(errors).toHaveBeenCalledWith('[store] could not write the per-track states:', expect.any(Error));
@@ -282,47 +281,35 @@ describe('modes other than a running primary instance', () => {
   });
 });
 
-describe('the start-up requests of the page API', () => {
-  it('answers ready only after the launch files are added, info with ffmpeg asked once, the first file once, and links', async () => {
+describe('what the start-up answers the pages', () => {
+  it('ready only after the launch files are added, info with ffmpeg asked once, the first file once, and links', async () => {
     const adding = createGate();
     const song = file('song.wav');
     const { host, traced } = await launch([song], { adding });
     await waitFor(() => host.context !== null, 'the context');
-    const registry = new PageRegistry();
-    registerStartupHandlers(registry, host.context!);
-    const page = createMemoryPage(registry);
-    const api = page.ambrel as unknown as {
-      app: { ready(): Promise<void>; info(): Promise<unknown> };
-      library: { pendingOpen(): Promise<unknown> };
-      links: { take(): Promise<unknown>; onOpen(callback: (link: unknown) => void): () => void };
-    };
-    void api.app.ready().then(() => traced.trace.push('page ready'));
+    const context = host.context!;
+    void context.state.ready.wait().then(() => traced.trace.push('page ready'));
     await waitFor(() => traced.trace.includes('addPaths:start 1'), 'the launch files');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(traced.trace).not.toContain('page ready');
     adding.open();
     await host.started;
-    await waitFor(() => traced.trace.includes('page ready'), 'the ready answer');
     expect(traced.trace.indexOf('page ready')).toBeGreaterThan(traced.trace.indexOf('addPaths:end id-1'));
-    await expect(api.app.ready()).resolves.toBeUndefined();
+    await expect(context.state.ready.wait()).resolves.toBeUndefined();
 
-    expect([await api.app.info(), await api.app.info()]).toEqual([
+    expect([await context.appInfo(), await context.appInfo()]).toEqual([
       { version: '9.9.9', platform: 'linux', ffmpeg: null },
       { version: '9.9.9', platform: 'linux', ffmpeg: null },
     ]);
     expect(traced.trace.filter((entry) => entry === 'detectFfmpeg')).toHaveLength(1);
-    expect([await api.library.pendingOpen(), await api.library.pendingOpen()]).toEqual(['id-1', null]);
+    expect([context.takePendingOpen(), context.takePendingOpen()]).toEqual(['id-1', null]);
 
-    const opened: unknown[] = [];
-    api.links.onOpen((link) => opened.push(link));
-    host.context!.state.linkInbox.deliver({ kind: 'open' });
-    expect(await api.links.take()).toEqual({ kind: 'open' });
-    expect(await api.links.take()).toBeNull();
-    host.context!.state.linkInbox.deliver({ kind: 'open' });
-    await waitFor(() => opened.length === 1, 'the link event');
-    page.close();
-    host.context!.state.linkInbox.deliver({ kind: 'open' });
-    expect(host.context!.state.linkInbox.waiting).toEqual({ kind: 'open' });
+    const sent: unknown[] = [];
+    context.state.linkInbox.deliver({ kind: 'open' });
+    expect(context.takeLink((link) => (sent.push(link), true))).toEqual({ kind: 'open' });
+    expect(context.takeLink((link) => (sent.push(link), true))).toBeNull();
+    context.state.linkInbox.deliver({ kind: 'open' });
+    expect(sent).toEqual([{ kind: 'open' }]);
   });
 });
 

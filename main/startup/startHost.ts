@@ -166,6 +166,7 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
       console.error('[host] could not close the windows:', error);
     }
     await runQuitSteps(EXIT_STEPS, services);
+    await windows?.close?.().catch((error: unknown) => console.error('[host] could not stop the page server:', error));
     await lock.close().catch((error: unknown) => console.error('[instance] could not release the lock:', error));
     for (const signal of QUIT_SIGNALS) events.off(signal, onSignal);
     resolveExit(code);
@@ -288,7 +289,7 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
     windows.broadcast('reports.onChanged', list);
     library.sources().keepReports(list.map((report) => report.id));
   });
-  reports.pruneHistory(settings.hostSettings().reportHistoryDays);
+  reports.pruneHistory(settings.getSettings().reports.history);
   const check = setTimeout(() => {
     reports.checkAllSources().catch((error: unknown) => console.error('[reports] could not re-check the report sources:', error));
   }, REPORT_CHECK_DELAY_MS);
@@ -323,7 +324,7 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   state.linkWantsMain = false;
   state.ready.give();
 
-  const { inspectVerb, openWith } = settings.hostSettings();
+  const { inspectVerb, openWith } = settings.getSettings();
   if (inspectVerb) void desktop.applyInspectVerb(true, true).catch((error: unknown) => console.error('[integration] could not apply Inspect:', error));
   if (openWith) void desktop.applyOpenWith(true, true).catch((error: unknown) => console.error('[integration] could not apply Open with:', error));
   if (launch.platform === 'linux') {
