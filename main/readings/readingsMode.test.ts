@@ -110,7 +110,8 @@ describe('bin/quorvane --json', () => {
     expect(first.code).toBe(0);
     const record = JSON.parse(first.stdout);
     expect(record).toMatchObject({ file: 'tone.wav', format: { codec: 'pcm_s16le', sampleRate: 48000, channels: 2 } });
-    expect(record.readings.integrated).toBeCloseTo(-23, 0);
+    // A stereo sine peaking at −20 dBFS in both channels reads −20 LUFS (−3 dB for the sine, +3 for two channels).
+    expect(record.readings.integrated).toBeCloseTo(-20, 1);
     const afterFirst = decodes();
     expect(afterFirst).toBeGreaterThan(0);
     expect((await quorvane(['--json=', `--quorvane-inspect=${tone}`])).stdout).toBe(first.stdout);
