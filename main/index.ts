@@ -9,7 +9,7 @@ import { formerProfileDir } from './profile/migrateProfile.js';
 import { registerLinkScheme } from './deepLinksDesktopEntry.js';
 import { runReadingsMode } from './readings/readingsMode.js';
 import { startHost } from './startup/startHost.js';
-import type { CreateHostWindows } from './startup/hostWindows.js';
+import { createBasicWindows, type CreateHostWindows, type HostWindows } from './startup/hostWindows.js';
 import type { Shell } from './shell/shell.js';
 import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
@@ -88,32 +88,42 @@ function settingsService(store: SettingsStore): SettingsService {
   };
 }
 
-function libraryService(userDataDir: string, store: SettingsStore): LibraryService {
+/** The shell and the window layer, once the start-up has made them, for services made before them. */
+interface LateHost {
+  shell: Shell | null;
+  windows: HostWindows | null;
+}
+
+function libraryService(userDataDir: string, store: SettingsStore, late: LateHost): LibraryService {
   const library = createHostLibrary({
     userDataDir,
     settings: () => {
       const { notify, cacheRetainDays } = store.getSettings();
       return { notify: { ...notify }, cacheRetainDays };
     },
-    showOsNotification: async () => false,
-    sendToWindows: () => undefined,
+    showOsNotification: async (notice) => (late.shell ? late.shell.notify(notice) : false),
+    sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
   });
   return {
     ...NOOP_LIBRARY_SERVICE,
     audioExtensions: AUDIO_EXTENSIONS,
     initLibrary: (onChange) => library.start(onChange as (files: readonly unknown[]) => void),
+    addPaths: async (paths) => {
+      console.warn(`[library] ${paths.length} files were not added: adding files is not available in this build yet`);
+      return [];
+    },
     listFiles: () => library.store.listFiles(),
     stopAnalysis: () => library.stop(),
     onInspectChange: (listener) => library.store.onInspectChange(listener),
   };
 }
 
-export function createServices(userDataDir: string): HostServices {
+function createServices(userDataDir: string, late: LateHost): HostServices {
   const settings = new SettingsStore(userDataDir);
   return withServices({
     analysis: analysisService(userDataDir),
     settings: settingsService(settings),
-    library: libraryService(userDataDir, settings),
+    library: libraryService(userDataDir, settings, late),
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
 }
@@ -127,13 +137,18 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   const root = projectRoot();
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
   const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir, version);
+  const late: LateHost = { shell: null, windows: null };
   const host = await startHost({
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
-    createServices: () => createServices(userDataDir),
+    createServices: () => createServices(userDataDir, late),
     createShell,
-    createWindows,
+    createWindows: (context) => {
+      late.shell = context.shell;
+      late.windows = (createWindows ?? createBasicWindows)(context);
+      return late.windows;
+    },
     readingsMode: (readingArgs) => runReadingsMode(readingArgs, userDataDir),
     // only the default profile claims the OS's link handler: a test or a second profile must not take it over
     registerLinkScheme:
