@@ -1,0 +1,59 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHostLibrary } from './hostLibrary.js';
+import { closePool } from '../analysis/pool.js';
+import { makeTextFile, makeTone, removeFixtures } from '../../test/fixtures/generate.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-hostlib-'));
+afterAll(async () => {
+  await closePool();
+  removeFixtures();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function until(check: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('the library on the real engine', () => {
+  it('measures queued files, fails unreadable ones with a sentence, and re-measures when the cache is gone', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const tone = await makeTone({ seconds: 2, dir, name: 'tone.wav' });
+    const text = makeTextFile({ dir, name: 'text.wav' });
+    const row = (id: string, path: string): LibraryFile => ({
+      id, path, name: path.slice(path.lastIndexOf('/') + 1), size: statSync(path).size, mtimeMs: statSync(path).mtimeMs, addedAt: 1, status: 'queued',
+    });
+    writeFileSync(join(dir, 'quorvane.library.json'), JSON.stringify([row('t', tone), row('x', text)]));
+    const shown: unknown[] = [];
+    const library = createHostLibrary({
+      userDataDir: dir,
+      settings: () => ({ notify: { measured: 'app' } }),
+      showOsNotification: async () => false,
+      sendToWindows: (notice) => shown.push(notice),
+    });
+    const notices: (readonly LibraryFile[])[] = [];
+    await library.start((files) => notices.push(files as readonly LibraryFile[]));
+    await until(() => ['ready', 'error'].includes(library.store.find('t')!.status) && library.store.find('x')!.status === 'error');
+    expect(library.store.find('t')).toMatchObject({ status: 'ready', engine: 15, segments: 1 });
+    expect(library.store.find('x')).toMatchObject({ status: 'error', error: 'This file could not be read as audio.' });
+    expect(info.mock.calls.some(([line]) => /^\[analyze\] tone\.wav: 2\.0s of audio in \d+ ms \(1 segments, \d+× realtime\)$/.test(String(line)))).toBe(true);
+    expect(await library.queue.getAnalysis('t')).toMatchObject({ path: tone, version: 15 });
+    expect(await library.queue.getSpectrogram('t')).not.toBeNull();
+
+    library.queue.forget('t');
+    rmSync(join(dir, 'analyses'), { recursive: true, force: true });
+    expect(await library.queue.getAnalysis('t')).toBeNull();
+    expect(library.store.find('t')!.status).toBe('analyzing');
+    await until(() => library.store.find('t')!.status === 'ready');
+    await until(() => notices.length > 0 && notices.at(-1)!.find((r) => r.id === 't')!.status === 'ready');
+    await library.stop();
+  });
+});
