@@ -54,14 +54,15 @@ function byHops(samples: Float32Array): Partials {
 function realtime(run: (samples: Float32Array) => Partials, samples: Float32Array): number {
   run(samples); // let the JIT settle before timing
   const factors: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     const start = performance.now();
     const partials = run(samples);
     const seconds = (performance.now() - start) / 1000;
     if (partials.hops !== SECONDS * 10) throw new Error(`measured ${partials.hops} hops instead of ${SECONDS * 10}`);
     factors.push(SECONDS / seconds);
   }
-  return factors.sort((a, b) => a - b)[1]!;
+  // The median of five runs: other work on the machine slows single runs, never speeds them.
+  return factors.sort((a, b) => a - b)[2]!;
 }
 
 const samples = music();

@@ -4,8 +4,10 @@
 // energies, spectrogram columns and the decimated copy the chroma is taken from.
 //
 // Sums are first formed over one envelope block and only then added to the bucket, onset
-// frame and hop, and filter states are flushed only at block ends, so where pushes end never
-// changes a single bit of the result: a stream measured in any pieces equals one pass.
+// frame and hop, and filter states are flushed of denormals only at block ends (while warming
+// up, at whole hops from the start), so where pushes end never changes a single bit of the
+// result: a stream measured in any pieces equals one pass, which is what lets a live session
+// push whatever arrives and still match the file's own measurement.
 import { butterworth4, kWeighting, BAND_HIGH_HZ, BAND_LOW_HZ, DENORMAL } from '../dsp/filters.js';
 import { interpolator } from '../dsp/truePeak.js';
 import { Grow, type ColumnKind } from '../dsp/columns.js';
