@@ -11,8 +11,8 @@ import { isAbsolute, join } from 'node:path';
 export const LOCK_FOLDER = 'instance';
 export const SOCKET_NAME = 'quorvane.sock';
 const TAKEOVER_NAME = 'takeover.lock';
-/** A second launch's message is a short JSON line; anything longer is not one of ours. */
-export const MAX_HANDOVER_BYTES = 1_048_576;
+/** Above any command line the OS allows (ARG_MAX is 2 MiB on Linux): anything longer is not one of ours. */
+export const MAX_HANDOVER_BYTES = 4 * 1_048_576;
 /** Unix socket paths longer than this do not fit sockaddr_un on Linux (108 bytes with the NUL). */
 const MAX_SOCKET_PATH = 107;
 const ACK = 'ok\n';
