@@ -397,8 +397,18 @@ class ChromiumShell implements Shell {
   }
 
   async createWindow(options: CreateWindowOptions): Promise<ShellWindow> {
+    let page: Page;
     const context = await this.ensureContext();
-    const page = await this.sparePage(context);
+    try {
+      page = await this.sparePage(context);
+    } catch {
+      // Chromium ends with its last window; it may still be going when the next one is asked for.
+      if (this.context === context) this.context = null;
+      await context.close().catch(() => undefined);
+      page = await this.sparePage(await this.ensureContext());
+    }
+    // Chromium forgets session cookies when its last window closes: set them again each time.
+    for (const { cookie } of this.origins) await page.context().addCookies([{ ...cookie }]);
     const window = new ChromiumWindow(this.nextId++, page, options, (gone) => this.windowGone(gone));
     this.open.push(window);
     try {

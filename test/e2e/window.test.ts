@@ -1,0 +1,137 @@
+// The main window in real Chromium: headed under Xvfb (spawned from here) for placement, files,
+// keys and the token's absence; headless for the window states the page asks for.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createShell } from '../../main/shell/createShell.js';
+import type { Shell, ShellWindow } from '../../main/shell/shell.js';
+import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import { DEFAULT_WINDOW_SETTINGS, openMainWindow } from '../../main/windows/mainWindow.js';
+import { windowGroup } from '../../main/windows/windowGroup.js';
+
+const root = join(import.meta.dirname, '../..');
+
+describe('under Xvfb, a headed main window', () => {
+  let folder: string;
+  let seen: Record<string, any>;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-window-'));
+    const stdout = await new Promise<string>((resolve, reject) => {
+      execFile(
+        'xvfb-run',
+        ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, '--import', 'tsx', join(root, 'test/e2e/windowDriver.ts'), folder],
+        { cwd: root, timeout: 90_000, maxBuffer: 16 * 1024 * 1024 },
+        (error, out, err) => (error ? reject(new Error(`${error.message}\n${err.slice(-2000)}`)) : resolve(out)),
+      );
+    });
+    seen = JSON.parse(stdout.trim().split('\n').at(-1)!);
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('opens on an empty profile at the default size, and the X server and the browser agree', () => {
+    expect(seen.first).toMatchObject({ state: 'normal', normal: { width: 1320, height: 840 } });
+    expect(seen.firstX).toEqual({ ...seen.first.normal });
+    expect(seen.firstPage).toEqual({ outerWidth: 1320, outerHeight: 840, hasApi: 'object' });
+  });
+
+  it('after a move writes both window files compactly, and a second launch comes back there', () => {
+    expect(seen.windowFile).toBe('{"x":200,"y":150,"width":1320,"height":840,"maximized":false}');
+    expect(seen.displaysFile).toBe('{"1920x1080@0,0":{"x":200,"y":150,"width":1320,"height":840,"maximized":false}}');
+    expect(seen.afterClose).toBe(seen.windowFile);
+    expect(seen.second).toEqual({ state: 'normal', normal: { x: 200, y: 150, width: 1320, height: 840 } });
+  });
+
+  it('keeps the token off every command line and out of every page address', () => {
+    expect(seen.commandLines.length).toBeGreaterThan(0);
+    expect(seen.commandLines.some((line: string) => line.includes('--remote-debugging-pipe'))).toBe(true);
+    expect(seen.commandLines.some((line: string) => line.includes('--remote-debugging-port'))).toBe(false);
+    for (const line of seen.commandLines) expect(line).not.toContain(seen.token);
+    for (const address of seen.addresses) expect(address).not.toContain(seen.token);
+  });
+
+  it('swallows the reload and developer-tools keys, and the page gets its own keys', () => {
+    expect(seen.keys).toEqual({ marker: 'before', seen: ['Ctrl+KeyI', 'Shift+KeyR'] });
+  });
+
+  it('closes from the page', () => {
+    expect(seen.closed).toBe(true);
+    expect(seen.allClosed).toBe(1);
+  });
+});
+
+describe('in quiet mode, a headless main window', () => {
+  let folder: string;
+  let server: PageServer;
+  let shell: Shell;
+  let window: ShellWindow;
+  let page: Page;
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-quiet-'));
+    server = await createPageServer({ userDataDir: folder });
+    shell = await createShell({ userDataDir: folder, quiet: true, env: {} });
+    server.registry.registerGroup('window', windowGroup({ shell }));
+    await shell.allowOrigin(server.origin, server.sessionCookie());
+    ({ window } = await openMainWindow({
+      shell,
+      pageAddress: (name, query) => server.pageAddress(name, query),
+      userDataDir: folder,
+      quiet: true,
+      version: 'test',
+      env: {},
+      settings: () => DEFAULT_WINDOW_SETTINGS,
+    }));
+    page = (window as ShellWindow & { page: Page }).page;
+    await page.waitForFunction(() => typeof window.ambrel === 'object' && document.querySelector('[data-testid="main-window"]') !== null);
+  });
+  afterAll(async () => {
+    await shell?.dispose();
+    await server?.close();
+    rmSync(folder, { recursive: true, force: true });
+    vi.restoreAllMocks();
+  });
+
+  it('runs headless, without the intro', () => {
+    expect(shell.kind).toBe('headless');
+    expect(page.url()).toBe(server.pageAddress('main'));
+  });
+
+  it('minimize, toggleMaximize and close from the page change the window', async () => {
+    const state = () => window.placement().then((placement) => placement?.state);
+    await page.evaluate(() => window.ambrel.window.minimize());
+    await expect.poll(state).toBe('minimized');
+    await page.evaluate(() => window.ambrel.window.toggleMaximize());
+    await expect.poll(state).toBe('maximized');
+    await page.evaluate(() => window.ambrel.window.toggleMaximize());
+    await expect.poll(state).toBe('normal');
+    await page.evaluate(() => window.ambrel.window.close()).catch(() => undefined);
+    await expect.poll(() => window.isGone()).toBe(true);
+    expect(shell.windows()).toEqual([]);
+  });
+
+  it('an outside address asked by the page opens no window', async () => {
+    const { window: again } = await openMainWindow({
+      shell,
+      pageAddress: (name, query) => server.pageAddress(name, query),
+      userDataDir: folder,
+      quiet: true,
+      version: 'test',
+      env: {},
+      settings: () => DEFAULT_WINDOW_SETTINGS,
+    });
+    const next = (again as ShellWindow & { page: Page }).page;
+    await next.waitForFunction(() => typeof window.ambrel === 'object');
+    const pagesBefore = next.context().pages().length;
+    await next.evaluate(() => {
+      window.open('file:///etc/passwd', 'x');
+      window.open('javascript:alert(1)', 'y');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(next.context().pages().length).toBe(pagesBefore);
+  });
+});
