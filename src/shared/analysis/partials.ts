@@ -247,12 +247,20 @@ export function concatPartials(parts: readonly Partials[]): Partials {
 export class GrowPartials {
   readonly hopFrames: number;
   readonly channels: number;
-  /** Hops held. */
-  hops = 0;
-  /** Index of the first envelope block still held, counted from the stream's first block. */
-  envFrom = 0;
+  private heldHops = 0;
+  private firstBlock = 0;
   private readonly columns: { [K in PartialKey]: Grow<(typeof PARTIAL_COLUMNS)[number]['kind']> };
   private cached: PartialsView | undefined;
+
+  /** Hops held. */
+  get hops(): number {
+    return this.heldHops;
+  }
+
+  /** Index of the first envelope block still held, counted from the stream's first block. */
+  get envFrom(): number {
+    return this.firstBlock;
+  }
 
   constructor(hopFrames: number, channels: number, capacityHops = 1024) {
     this.hopFrames = hopFrames;
@@ -274,7 +282,7 @@ export class GrowPartials {
       );
     }
     for (const { id } of PARTIAL_COLUMNS) this.columns[id].append(part[id]);
-    this.hops += part.hops;
+    this.heldHops += part.hops;
     this.cached = undefined;
   }
 
@@ -287,10 +295,10 @@ export class GrowPartials {
     const env = this.columns.env;
     const held = Math.floor(env.length / Math.max(1, this.channels));
     const to = Math.min(Math.floor(block), this.envFrom + held);
-    const count = to - this.envFrom;
+    const count = to - this.firstBlock;
     if (!(count > 0)) return;
     env.drop(count * this.channels);
-    this.envFrom = to;
+    this.firstBlock = to;
     this.cached = undefined;
   }
 
