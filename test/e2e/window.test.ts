@@ -67,7 +67,7 @@ describe('in quiet mode, a headless main window', () => {
   let folder: string;
   let server: PageServer;
   let shell: Shell;
-  let window: ShellWindow;
+  let win: ShellWindow;
   let page: Page;
 
   beforeAll(async () => {
@@ -77,7 +77,7 @@ describe('in quiet mode, a headless main window', () => {
     shell = await createShell({ userDataDir: folder, quiet: true, env: {} });
     server.registry.registerGroup('window', windowGroup({ shell }));
     await shell.allowOrigin(server.origin, server.sessionCookie());
-    ({ window } = await openMainWindow({
+    ({ window: win } = await openMainWindow({
       shell,
       pageAddress: (name, query) => server.pageAddress(name, query),
       userDataDir: folder,
@@ -86,7 +86,7 @@ describe('in quiet mode, a headless main window', () => {
       env: {},
       settings: () => DEFAULT_WINDOW_SETTINGS,
     }));
-    page = (window as ShellWindow & { page: Page }).page;
+    page = (win as ShellWindow & { page: Page }).page;
     await page.waitForFunction(() => typeof window.ambrel === 'object' && document.querySelector('[data-testid="main-window"]') !== null);
   });
   afterAll(async () => {
@@ -102,7 +102,7 @@ describe('in quiet mode, a headless main window', () => {
   });
 
   it('minimize, toggleMaximize and close from the page change the window', async () => {
-    const state = () => window.placement().then((placement) => placement?.state);
+    const state = () => win.placement().then((placement) => placement?.state);
     await page.evaluate(() => window.ambrel.window.minimize());
     await expect.poll(state).toBe('minimized');
     await page.evaluate(() => window.ambrel.window.toggleMaximize());
@@ -110,7 +110,7 @@ describe('in quiet mode, a headless main window', () => {
     await page.evaluate(() => window.ambrel.window.toggleMaximize());
     await expect.poll(state).toBe('normal');
     await page.evaluate(() => window.ambrel.window.close()).catch(() => undefined);
-    await expect.poll(() => window.isGone()).toBe(true);
+    await expect.poll(() => win.isGone()).toBe(true);
     expect(shell.windows()).toEqual([]);
   });
 

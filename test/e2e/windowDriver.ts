@@ -73,17 +73,17 @@ const deps = {
 };
 
 const out: Record<string, unknown> = {};
-const { window } = await openMainWindow(deps);
-const page = (window as ShellWindow & { page: Page }).page;
+const { window: win } = await openMainWindow(deps);
+const page = (win as ShellWindow & { page: Page }).page;
 await page.waitForFunction(() => typeof window.ambrel === 'object' && document.querySelector('[data-testid="main-window"]') !== null);
-out.first = await window.placement();
+out.first = await win.placement();
 out.firstX = xGeometry('Quorvane');
 out.firstPage = await page.evaluate(() => ({ outerWidth, outerHeight, hasApi: typeof window.ambrel }));
 out.addresses = shell.windows().length > 0 ? [page.url(), ...page.context().pages().map((p) => p.url())] : [];
 out.commandLines = browserCommandLines();
 out.token = server.sessionCookie().value;
 
-await window.setBounds({ x: 200, y: 150 });
+await win.setBounds({ x: 200, y: 150 });
 await sleep(700);
 out.windowFile = readFileSync(join(folder, 'quorvane.window.json'), 'utf8');
 out.displaysFile = readFileSync(join(folder, 'quorvane.window-displays.json'), 'utf8');
@@ -94,7 +94,7 @@ await page.evaluate(() => {
   (window as any).seen = [];
   addEventListener('keydown', (event) => (window as any).seen.push(`${event.ctrlKey ? 'Ctrl+' : ''}${event.shiftKey ? 'Shift+' : ''}${event.code}`));
 });
-const placed = (await window.placement())!.normal;
+const placed = (await win.placement())!.normal;
 keys(placed, 'Control_L+r');
 keys(placed, 'Control_L+Shift_L+i');
 keys(placed, 'Control_L+i');
@@ -105,8 +105,8 @@ out.keys = await page.evaluate(() => ({ marker: (window as any).marker, seen: ((
 // Closing from the page (the X server has no window manager, so minimise and maximise are
 // tested headless, where Chromium keeps the window states itself).
 await page.evaluate(() => window.ambrel.window.close()).catch(() => undefined);
-await waitFor(async () => window.isGone(), (gone) => gone);
-out.closed = window.isGone();
+await waitFor(async () => win.isGone(), (gone) => gone);
+out.closed = win.isGone();
 out.allClosed = allClosed;
 out.afterClose = readFileSync(join(folder, 'quorvane.window.json'), 'utf8');
 
