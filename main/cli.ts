@@ -1,6 +1,6 @@
 // The program's entry point: reads the command line and picks the mode.
 import { readFileSync } from 'node:fs';
-import { defaultUserDataDir, parseCommandLine, USAGE } from './commandLine.js';
+import { defaultUserDataDir, parseCommandLine, USAGE, type CommandLine } from './commandLine.js';
 import { isReadingsMode } from './readings/readingsMode.js';
 
 export function appVersion(): string {
@@ -21,11 +21,33 @@ export async function runCli(args: readonly string[]): Promise<number> {
   if (isReadingsMode(commandLine.rest)) {
     // Scripts pipe the standard output straight into a JSON reader: every log line goes to stderr.
     routeConsoleToStderr();
-    const { runReadingsMode } = await import('./readings/readingsMode.js');
-    return runReadingsMode(commandLine.rest, commandLine.userDataDir ?? defaultUserDataDir());
+    return runReadings(commandLine, args);
   }
   const { runHost } = await import('./index.js');
   return runHost(commandLine, args);
+}
+
+/**
+ * The readings mode runs through the host's load-time steps (profile migration, error logging)
+ * but loads none of the window layer, so it starts in a fraction of a second.
+ */
+async function runReadings(commandLine: CommandLine, args: readonly string[]): Promise<number> {
+  const [{ runReadingsMode }, { startHost }, { NOOP_SERVICES }, { formerProfileDir }] = await Promise.all([
+    import('./readings/readingsMode.js'),
+    import('./startup/startHost.js'),
+    import('./services/services.js'),
+    import('./profile/migrateProfile.js'),
+  ]);
+  const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
+  const host = await startHost({
+    launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version: appVersion() },
+    userDataDir,
+    formerProfileDir: formerProfileDir(commandLine.userDataDir),
+    createServices: () => NOOP_SERVICES,
+    createShell: () => Promise.reject(new Error('the readings mode opens no window')),
+    readingsMode: () => runReadingsMode(commandLine.rest, userDataDir),
+  });
+  return host.exited;
 }
 
 function routeConsoleToStderr(): void {
