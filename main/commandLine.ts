@@ -23,8 +23,13 @@ export function parseCommandLine(args: readonly string[], cwd: string = process.
   let help = false;
   let version = false;
   const rest: string[] = [];
+  let switches = true;
   for (const arg of args) {
-    if (arg === '--help' || arg === '-h') help = true;
+    // after "--" everything is a file or a link, never a switch: a link can never turn into one
+    if (!switches || arg === '--') {
+      switches = false;
+      rest.push(arg);
+    } else if (arg === '--help' || arg === '-h') help = true;
     else if (arg === '--version' || arg === '-v') version = true;
     else if (arg.startsWith(USER_DATA_SWITCH)) {
       const folder = unquote(arg.slice(USER_DATA_SWITCH.length));

@@ -11,12 +11,14 @@ describe('command-line files', () => {
     { name: 'joined paths come first, repeats kept', args: ['x.wav', '--quorvane-inspect', '--quorvane-inspect=y.wav', 'x.wav'], want: ['y.wav', 'x.wav', 'x.wav'] },
     { name: 'no switch, no files', args: ['x.wav'], want: [] },
     { name: 'an empty joined path is dropped', args: ['--quorvane-inspect='], want: [] },
+    { name: 'nothing after "--" is a switch', args: ['--', '--quorvane-inspect=/x.wav'], want: [] },
   ])('$name', ({ args, want }) => expect(inspectArgs(args)).toEqual(want));
   it.each([
     { args: ['--json'], want: '' },
     { args: ['--json='], want: '' },
     { args: ['--json="out file.json"', '--json'], want: 'out file.json' },
     { args: ['--jsonx'], want: null },
+    { args: ['--', '--json'], want: null },
   ])('jsonArg $args', ({ args, want }) => expect(jsonArg(args)).toBe(want));
 });
 

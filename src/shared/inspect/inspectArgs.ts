@@ -14,8 +14,15 @@ function unquote(text: string): string {
   return text.length >= 2 && text.startsWith('"') && text.endsWith('"') ? text.slice(1, -1) : text;
 }
 
+/** The arguments before "--": after it come only files and links, which are never switches. */
+function switchArgs(args: readonly string[]): readonly string[] {
+  const end = args.indexOf('--');
+  return end < 0 ? args : args.slice(0, end);
+}
+
 /** The files a command line (without the program itself) names for Inspect, in order, repeats kept. */
-export function inspectArgs(args: readonly string[]): string[] {
+export function inspectArgs(allArgs: readonly string[]): string[] {
+  const args = switchArgs(allArgs);
   const joined = args.filter((arg) => arg.startsWith(INSPECT_PREFIX)).map((arg) => unquote(arg.slice(INSPECT_PREFIX.length)));
   const bare = args.includes(INSPECT_SWITCH)
     ? args.filter((arg) => {
@@ -35,7 +42,7 @@ export function isInspectArgument(arg: string, args: readonly string[]): boolean
 
 /** null without the readings switch; '' for standard output; else the output file name. */
 export function jsonArg(args: readonly string[]): string | null {
-  const arg = args.find((a) => a === JSON_SWITCH || a.startsWith(`${JSON_SWITCH}=`));
+  const arg = switchArgs(args).find((a) => a === JSON_SWITCH || a.startsWith(`${JSON_SWITCH}=`));
   if (arg === undefined) return null;
   return arg === JSON_SWITCH ? '' : unquote(arg.slice(JSON_SWITCH.length + 1));
 }
