@@ -1,17 +1,19 @@
 // Full analysis of a generated 10-minute and 60-minute stereo 44.1 kHz FLAC against ffmpeg's own
 // loudness filter on the same file. Each length runs in a child process of its own so that its
-// peak resident memory is its own.
+// peak resident memory is its own. The child is bundled beside the built host, as the program
+// runs, so it measures the built measuring threads and no TypeScript loader.
 import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { build } from 'esbuild';
 import { analyzeFile } from '../engine/analysis/driver.js';
 import { POOL_SIZE, WorkerPool } from '../engine/analysis/pool.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const builtWorker = join(here, '..', 'out', 'workers', 'analysisWorker.js');
+const out = join(here, '..', 'out');
+const bundled = join(out, 'bench', 'analysis.bench.mjs');
 
 function ffmpeg(args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -33,7 +35,7 @@ async function generate(path: string, seconds: number): Promise<void> {
 }
 
 async function child(path: string): Promise<void> {
-  const pool = new WorkerPool({ createWorker: existsSync(builtWorker) ? () => new Worker(builtWorker) : undefined });
+  const pool = new WorkerPool();
   const ours0 = performance.now();
   const analysis = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', run: pool.runOnPool, derive: pool.deriveOnPool, workers: pool.limit });
   const oursMs = performance.now() - ours0;
@@ -43,17 +45,40 @@ async function child(path: string): Promise<void> {
   await ffmpeg(['-i', path, '-af', 'ebur128=peak=true', '-f', 'null', '-']);
   const ffmpegMs = performance.now() - ref0;
   process.stdout.write(
-    JSON.stringify({ oursMs, ffmpegMs, peakMb, segments: analysis.segments, integrated: analysis.summary.integrated, built: existsSync(builtWorker) }),
+    JSON.stringify({ oursMs, ffmpegMs, peakMb, segments: analysis.segments, built: !import.meta.url.endsWith('.ts') }),
   );
+}
+
+/** The child program: the bundle when the host's build is there, else this file through tsx. */
+async function childCommand(): Promise<string[]> {
+  if (existsSync(join(out, 'workers', 'analysisWorker.js'))) {
+    try {
+      await build({
+        entryPoints: [fileURLToPath(import.meta.url)],
+        outfile: bundled,
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        packages: 'external',
+        logLevel: 'error',
+      });
+      return [bundled];
+    } catch {
+      // Measured from source below.
+    }
+  }
+  return ['--import', 'tsx', fileURLToPath(import.meta.url)];
 }
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
+  const command = await childCommand();
   try {
     for (const minutes of [10, 60]) {
       const path = join(folder, `noise-${minutes}min.flac`);
       await generate(path, minutes * 60);
-      const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'child', path], {
+      const result = spawnSync(process.execPath, [...command, 'child', path], {
         encoding: 'utf8',
         maxBuffer: 1024 * 1024,
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -68,6 +93,7 @@ async function main(): Promise<void> {
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
+    rmSync(dirname(bundled), { recursive: true, force: true });
   }
 }
 

@@ -1,12 +1,12 @@
 // analyzeFile: one audio file measured completely. Probe, decode in segments, measure each segment
 // as a pool job under back-pressure, then derive timeline, summary, spectrogram and mono check as
-// one more pool job. It neither stores nor announces the result; its callers do.
+// two more pool jobs. It neither stores nor announces the result; its callers do.
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import type { Partials } from '../../src/shared/analysis/partials.js';
 import { DecodeError, decode, type Decoder } from './decoder.js';
-import type { DeriveTask, DerivedAnalysis } from './driverDerive.js';
+import { deriveTasks, type DeriveTask, type DerivedPart, type DerivedSpectrogram, type DerivedTimeline } from './driverDerive.js';
 import { hostPool, type SegmentTask } from './pool.js';
 import { probe } from './probe.js';
 
@@ -19,8 +19,8 @@ export interface AnalyzeOptions {
   readonly ffprobe: string;
   /** Measures one segment; every caller passes the pool's `runOnPool`. */
   readonly run: (task: SegmentTask) => Promise<Partials>;
-  /** Derives the records from the joined segments; the host pool's `deriveOnPool` unless given. */
-  readonly derive?: (task: DeriveTask) => Promise<DerivedAnalysis>;
+  /** Derives the records from the segments' partial sums; the host pool's `deriveOnPool` unless given. */
+  readonly derive?: (task: DeriveTask) => Promise<DerivedPart>;
   /** Back-pressure count: the decoder pauses at twice this many segments in flight. */
   readonly workers: number;
   readonly signal?: AbortSignal;
@@ -97,7 +97,11 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     for (const part of parts) hops += part.hops;
     if (parts.length === 0 || hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
-    const derived = await orStop(derive({ parts, sampleRate: info.sampleRate, channels: info.channels }));
+    const [timelineTask, spectrogramTask] = deriveTasks(parts, info.sampleRate, info.channels);
+    const [derived, spectral] = (await orStop(Promise.all([derive(timelineTask), derive(spectrogramTask)]))) as [
+      DerivedTimeline,
+      DerivedSpectrogram,
+    ];
     options.onProgress?.(1);
     return {
       version: ENGINE_VERSION,
@@ -105,12 +109,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       size,
       mtimeMs,
       info,
-      summary: derived.summary,
+      summary: { ...derived.summary, monoCheck: spectral.monoCheck },
       timeline: derived.timeline,
       analyzedAt: Date.now(),
       elapsedMs: performance.now() - startedAt,
       segments: parts.length,
-      spectrogram: derived.spectrogram,
+      spectrogram: spectral.spectrogram,
     };
   } finally {
     // Jobs still running finish unobserved: their outcomes are dropped, never reported.

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Partials } from '../../src/shared/analysis/partials.js';
 import { onDecoderStart, type SegmentTask } from './decoder.js';
-import type { DeriveTask, DerivedAnalysis } from './driverDerive.js';
+import type { DeriveTask, DerivedPart } from './driverDerive.js';
 import {
   DEFAULT_PERF,
   POOL_SIZE,
@@ -95,7 +95,7 @@ export class WorkerPool {
   });
 
   readonly runOnPool = (task: SegmentTask): Promise<Partials> => this.submit<Partials>('task', task);
-  readonly deriveOnPool = (task: DeriveTask): Promise<DerivedAnalysis> => this.submit<DerivedAnalysis>('derive', task);
+  readonly deriveOnPool = (task: DeriveTask): Promise<DerivedPart> => this.submit<DerivedPart>('derive', task);
   readonly cutOnPool = <R>(task: SamplesPayload): Promise<R> => this.submit<R>('cut', task);
   readonly measureOnPool = <R>(task: SamplesPayload): Promise<R> => this.submit<R>('measure', task);
   readonly resynthOnPool = (task: SamplesPayload): Promise<Float32Array> => this.submit<Float32Array>('resynth', task);
@@ -267,7 +267,7 @@ export function hostPool(): WorkerPool {
 }
 
 export const runOnPool = (task: SegmentTask): Promise<Partials> => hostPool().runOnPool(task);
-export const deriveOnPool = (task: DeriveTask): Promise<DerivedAnalysis> => hostPool().deriveOnPool(task);
+export const deriveOnPool = (task: DeriveTask): Promise<DerivedPart> => hostPool().deriveOnPool(task);
 export const cutOnPool = <R>(task: SamplesPayload): Promise<R> => hostPool().cutOnPool<R>(task);
 export const measureOnPool = <R>(task: SamplesPayload): Promise<R> => hostPool().measureOnPool<R>(task);
 export const resynthOnPool = (task: SamplesPayload): Promise<Float32Array> => hostPool().resynthOnPool(task);

@@ -1,4 +1,5 @@
 // What crosses between the host and a measuring thread, and which buffers move with it.
+import { MessageChannel } from 'node:worker_threads';
 
 /** Job kinds, the payload field a job is sent under and the field its result comes back in. */
 export const JOB_KINDS = [
@@ -60,4 +61,19 @@ function collect(value: unknown, found: Set<ArrayBuffer>, depth: number): void {
 export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/**
+ * Frees spent buffers now. A buffer moved into a thread counts there only as external memory,
+ * which the collector reclaims late: across a pool of threads the spent segments of a whole file
+ * would otherwise stay resident until the end. Moving them into a message that is never read
+ * hands their memory back at once. The caller must hold no view of them afterwards.
+ */
+export function releaseBuffers(value: unknown): void {
+  const buffers = transferablesOf(value);
+  if (buffers.length === 0) return;
+  const { port1, port2 } = new MessageChannel();
+  port1.postMessage(null, buffers);
+  port1.close();
+  port2.close();
 }

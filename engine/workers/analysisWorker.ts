@@ -4,13 +4,19 @@ import { isMainThread, parentPort } from 'node:worker_threads';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { deriveAnalysis, type DeriveTask } from '../analysis/driverDerive.js';
 import type { SegmentTask } from '../analysis/pool.js';
-import { messageOf, transferablesOf, type JobMessage } from '../analysis/poolTransfer.js';
+import { messageOf, releaseBuffers, transferablesOf, type JobMessage } from '../analysis/poolTransfer.js';
 
 if (isMainThread || !parentPort) throw new Error('the analysis worker runs only as a worker thread');
 const port = parentPort;
 
 function answer(id: number, field: string, result: unknown): void {
   port.postMessage({ id, ok: true, [field]: result }, transferablesOf(result));
+}
+
+function measure(task: SegmentTask): unknown {
+  const partials = measureSegment(task);
+  releaseBuffers(task.samples);
+  return partials;
 }
 
 // Spectrogram cuts, spectrum measures and band resynthesis are not built into this thread yet;
@@ -26,7 +32,7 @@ port.on('message', (message: JobMessage) => {
     else if (message.measure !== undefined) unavailable('spectrum measure');
     else if (message.cut !== undefined) unavailable('spectrogram cut');
     else if (message.derive !== undefined) answer(id, 'derived', deriveAnalysis(message.derive as DeriveTask));
-    else answer(id, 'partials', measureSegment(message.task as SegmentTask));
+    else answer(id, 'partials', measure(message.task as SegmentTask));
   } catch (error) {
     port.postMessage({ id, ok: false, message: messageOf(error) });
   }
