@@ -202,6 +202,22 @@ describe('subscriptions', () => {
   });
 });
 
+describe('trailing defaults', () => {
+  it.each([
+    { name: 'left out', call: (a: any) => a.playback.detail('f', 1, 2), args: ['f', 1, 2, null, 24] },
+    { name: 'given', call: (a: any) => a.playback.detail('f', 1, 2, { low: 1 }, 48), args: ['f', 1, 2, { low: 1 }, 48] },
+    { name: 'given as nothing', call: (a: any) => a.playback.range('f', 1, 2, undefined), args: ['f', 1, 2, null] },
+    { name: 'lists are fresh', call: (a: any) => a.sources.createCollection('Mix'), args: ['Mix', [], []] },
+    { name: 'no defaults', call: (a: any) => a.library.art('x'), args: ['x'] },
+  ])('$name', async ({ call, args }) => {
+    const registry = new PageRegistry();
+    for (const method of ['playback.detail', 'playback.range', 'sources.createCollection', 'library.art'] as const) {
+      registry.handle(method, (received: unknown[]) => received);
+    }
+    await expect(call(page(registry).ambrel)).resolves.toEqual(args);
+  });
+});
+
 describe('cancel', () => {
   it('a cancelled request aborts its handler and sends no answer', async () => {
     const registry = new PageRegistry();

@@ -6,6 +6,7 @@ import { decodeFrame, encodeFrame } from './codec.js';
 import {
   MAX_FRAME_BYTES,
   PAGE_OPERATIONS,
+  withDefaults,
   type Ambrel,
   type PageFrame,
 } from './pageApi.js';
@@ -163,7 +164,7 @@ export function createAmbrel(client: PageClient): Ambrel {
     for (const part of path) group = group[part] ??= {};
     group[name] =
       kind === 'request'
-        ? (...args: unknown[]) => client.request(id, args)
+        ? (...args: unknown[]) => client.request(id, withDefaults(id, args))
         : kind === 'notice'
           ? (...args: unknown[]) => void client.notice(id, args)
           : (callback: unknown) => {
