@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { createFakeShell, type FakeShell } from '../shell/fakeShell.js';
+import type { CreateWindowOptions } from '../shell/shell.js';
+import { createHostState } from '../startup/hostState.js';
+import type { HostContext } from '../startup/hostWindows.js';
+import { NOOP_SERVICES } from '../services/services.js';
+import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
+import { createHostWindows, type QuorvaneWindows } from './hostWindows.js';
+
+let dir: string;
+let shell: FakeShell;
+let windows: QuorvaneWindows;
+let context: HostContext;
+const sockets: WebSocket[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-host-windows-'));
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  shell = createFakeShell();
+  context = {
+    state: createHostState(false),
+    services: NOOP_SERVICES,
+    shell,
+    userDataDir: dir,
+    startMain: vi.fn(async () => undefined),
+    appInfo: async () => ({ version: '1.0.0', platform: 'linux', ffmpeg: null }),
+    takeLink: () => null,
+    takePendingOpen: () => 'file-7',
+    windowFocused: () => undefined,
+    quit: async () => undefined,
+  };
+  windows = createHostWindows(context, { version: '1.0.0', env: {}, pagesDir: dir });
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+  await windows.close();
+  rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+async function connect(windowKey: string): Promise<WebSocket> {
+  const server = windows.server()!;
+  const cookie = server.sessionCookie();
+  const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/api?window=${windowKey}`, {
+    headers: { origin: server.origin, cookie: `${cookie.name}=${cookie.value}` },
+  });
+  sockets.push(socket);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  return socket;
+}
+
+function ask(socket: WebSocket, id: number, method: string): Promise<unknown> {
+  const answer = new Promise((resolve) => socket.once('message', (data: Buffer) => resolve(decodeFrame(new Uint8Array(data)))));
+  socket.send(encodeFrame({ kind: 'request', id, method, args: [] }));
+  return answer;
+}
+
+describe('the host window layer', () => {
+  it('lets the page origin in before any window, then opens the main window on the page server', async () => {
+    await windows.registerIpc();
+    expect(shell.allowed).toEqual([{ origin: windows.server()!.origin, cookie: windows.server()!.sessionCookie() }]);
+    await windows.createMainWindow();
+    expect(windows.hasMainWindow()).toBe(true);
+    const options = shell.callsOf('createWindow')[0]!.args[0] as CreateWindowOptions;
+    expect(options.url).toBe(`${windows.server()!.origin}/main/index.html?intro=1`);
+    expect(shell.calls.findIndex((call) => call.method === 'allowOrigin')).toBeLessThan(shell.calls.findIndex((call) => call.method === 'createWindow'));
+  });
+
+  it('answers info, pendingOpen and ready, and the window group acts on the sender’s window', async () => {
+    await windows.registerIpc();
+    await windows.createMainWindow();
+    const main = shell.windows()[0]!;
+    const socket = await connect(main.windowKey!);
+    expect(await ask(socket, 1, 'app.info')).toEqual({ kind: 'answer', id: 1, result: { version: '1.0.0', platform: 'linux', ffmpeg: null } });
+    expect(await ask(socket, 2, 'library.pendingOpen')).toEqual({ kind: 'answer', id: 2, result: 'file-7' });
+    const ready = ask(socket, 3, 'app.ready');
+    context.state.ready.give();
+    expect(await ready).toEqual({ kind: 'answer', id: 3, result: undefined });
+    socket.send(encodeFrame({ kind: 'notice', method: 'window.toggleMaximize', args: [] }));
+    await vi.waitFor(() => expect(main.state).toBe('maximized'));
+  });
+
+  it('showMain brings a minimised main window back and sends the file to every page; a closed one is made anew', async () => {
+    await windows.registerIpc();
+    await windows.createMainWindow();
+    const main = shell.windows()[0]!;
+    const socket = await connect(main.windowKey!);
+    await main.minimize();
+    const notice = new Promise((resolve) => socket.once('message', (data: Buffer) => resolve(decodeFrame(new Uint8Array(data)))));
+    await windows.showMain('file-1');
+    expect(main.state).toBe('normal');
+    expect(shell.callsOf('focus')).toHaveLength(1);
+    expect(await notice).toEqual({ kind: 'notice', method: 'library.onOpen', args: ['file-1'] });
+    await main.close();
+    expect(windows.hasMainWindow()).toBe(false);
+    await windows.showMain('file-2');
+    expect(windows.hasMainWindow()).toBe(true);
+    expect(context.state.pendingOpen).toBe('file-2');
+    expect(context.startMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('broadcasts only to page events, and holds the link inbox when the page loads again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await windows.registerIpc();
+    await windows.createMainWindow();
+    const hold = vi.spyOn(context.state.linkInbox, 'hold');
+    const main = shell.windows()[0]!;
+    await main.load('http://127.0.0.1:1/main/index.html');
+    expect(hold).toHaveBeenCalledTimes(1);
+    const socket = await connect(main.windowKey!);
+    const got = new Promise((resolve) => socket.once('message', (data: Buffer) => resolve(decodeFrame(new Uint8Array(data)))));
+    windows.broadcast('library.list', []);
+    windows.broadcast('annotations.onChanged', { bookmarks: [] });
+    expect(await got).toEqual({ kind: 'notice', method: 'annotations.onChanged', args: [{ bookmarks: [] }] });
+  });
+});
