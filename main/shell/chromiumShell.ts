@@ -371,6 +371,7 @@ class ChromiumShell implements Shell {
         if (this.context === context) this.context = null;
       });
       for (const { origin, cookie } of this.origins) await this.applyOrigin(context, origin, cookie);
+      await closeDeveloperTools(context);
       this.context = context;
       return context;
     })().finally(() => (this.starting = null));
@@ -514,6 +515,30 @@ class ChromiumShell implements Shell {
     this.context = null;
     if (this.printer) await (await this.printer.catch(() => null))?.close().catch(() => undefined);
     this.printer = null;
+  }
+}
+
+/**
+ * Developer tools that open all the same (a key the page guard missed, a menu) are closed at
+ * once: our windows are an application's, not a browser's.
+ */
+async function closeDeveloperTools(context: BrowserContext): Promise<void> {
+  const browser = context.browser();
+  if (!browser) return;
+  try {
+    const session = await browser.newBrowserCDPSession();
+    const closing = new Set<string>();
+    const check = ({ targetInfo }: { targetInfo: { targetId: string; url: string } }) => {
+      if (!targetInfo.url.startsWith('devtools://') || closing.has(targetInfo.targetId)) return;
+      closing.add(targetInfo.targetId);
+      console.warn('[shell] closed the developer tools');
+      session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+    };
+    session.on('Target.targetCreated', check);
+    session.on('Target.targetInfoChanged', check);
+    await session.send('Target.setDiscoverTargets', { discover: true });
+  } catch (error) {
+    console.warn('[shell] developer tools cannot be watched:', (error as Error).message);
   }
 }
 

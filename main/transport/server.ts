@@ -205,7 +205,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
     console.warn(`[server] refused ${what} ${JSON.stringify((request.url ?? '').slice(0, 120))}: ${reason === 'token' ? 'no valid session cookie' : `wrong ${reason}`}`);
   };
 
-  async function servePage(pathname: string, response: ServerResponse): Promise<void> {
+  async function servePage(pathname: string, head: boolean, response: ServerResponse): Promise<void> {
     const path = resolve(pagesDir, '.' + pathname);
     if (path !== pagesDir && !path.startsWith(pagesDir + sep)) return refuse(response, 404, 'Not found.');
     let info;
@@ -224,10 +224,14 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
         'cache-control': 'no-store',
         'content-security-policy': contentSecurityPolicy(origin, html),
       });
-      response.end(html);
+      response.end(head ? undefined : html);
       return;
     }
     response.writeHead(200, { ...COMMON_HEADERS, 'content-type': type, 'content-length': info.size, 'cache-control': 'no-cache' });
+    if (head) {
+      response.end();
+      return;
+    }
     createReadStream(path).on('error', () => response.destroy()).pipe(response);
   }
 
@@ -293,7 +297,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
     }
     const mediaPath = parseMediaPath(new URL(request.url ?? '/', origin).pathname);
     if (mediaPath) return serveMediaRequest(mediaPath.kind, mediaPath.id, request, response);
-    return servePage(pathname, response);
+    return servePage(pathname, request.method === 'HEAD', response);
   }
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes, perMessageDeflate: false });

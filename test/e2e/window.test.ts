@@ -55,6 +55,9 @@ describe('under Xvfb, a headed main window', () => {
 
   it('swallows the reload and developer-tools keys, and the page gets its own keys', () => {
     expect(seen.keys).toEqual({ marker: 'before', seen: ['Ctrl+KeyI', 'Shift+KeyR'] });
+    // Developer tools opened some other way are closed at once.
+    expect(seen.devtoolsOpened).toBe(true);
+    expect(seen.devtoolsLeft).toBe(0);
   });
 
   it('closes from the page', () => {

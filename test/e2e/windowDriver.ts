@@ -102,6 +102,14 @@ keys(placed, 'Shift_L+r');
 await sleep(800);
 out.keys = await page.evaluate(() => ({ marker: (window as any).marker, seen: ((window as any).seen as string[]).filter((key) => !/Control|Shift/.test(key.split('+').pop()!)) }));
 
+// Developer tools that open all the same are closed at once.
+const browserSession = await page.context().browser()!.newBrowserCDPSession();
+out.devtoolsOpened = await browserSession.send('Target.createTarget', { url: 'devtools://devtools/bundled/devtools_app.html' }).then(() => true, () => false);
+await sleep(800);
+const targets = (await browserSession.send('Target.getTargets')) as { targetInfos: { url: string }[] };
+out.devtoolsLeft = targets.targetInfos.filter((target) => target.url.startsWith('devtools://')).length;
+await browserSession.detach();
+
 // Closing from the page (the X server has no window manager, so minimise and maximise are
 // tested headless, where Chromium keeps the window states itself).
 await page.evaluate(() => window.ambrel.window.close()).catch(() => undefined);
