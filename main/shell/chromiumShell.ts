@@ -16,6 +16,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { WINDOW_KEY_GLOBAL } from '../../src/shared/api/pageApi.js';
 import { createDesktop, relaunchOnExit, type Desktop } from './desktop.js';
 import { isRoot } from './findChromium.js';
+import { xDisplays } from './xDisplays.js';
 import type {
   CreateWindowOptions,
   Display,
@@ -438,6 +439,13 @@ class ChromiumShell implements Shell {
   }
 
   async displays(): Promise<readonly Display[]> {
+    if (!this.options.headless) {
+      const listed = await xDisplays();
+      if (listed) {
+        this.lastDisplays = listed;
+        return listed;
+      }
+    }
     const context = await this.ensureContext();
     const page = context.pages().find((candidate) => !candidate.isClosed());
     if (!page) return this.lastDisplays ?? [FALLBACK_DISPLAY];
