@@ -36,16 +36,21 @@ async function generate(path: string, seconds: number): Promise<void> {
 
 async function child(path: string): Promise<void> {
   const pool = new WorkerPool();
+  const options = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', run: pool.runOnPool, derive: pool.deriveOnPool, workers: pool.limit };
+  // The first run starts every thread cold; the library queue's later files find them warm.
   const ours0 = performance.now();
-  const analysis = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', run: pool.runOnPool, derive: pool.deriveOnPool, workers: pool.limit });
+  const analysis = await analyzeFile(path, options);
   const oursMs = performance.now() - ours0;
-  await pool.closePool();
   const peakMb = process.resourceUsage().maxRSS / 1024;
+  const warm0 = performance.now();
+  await analyzeFile(path, options);
+  const warmMs = performance.now() - warm0;
+  await pool.closePool();
   const ref0 = performance.now();
   await ffmpeg(['-i', path, '-af', 'ebur128=peak=true', '-f', 'null', '-']);
   const ffmpegMs = performance.now() - ref0;
   process.stdout.write(
-    JSON.stringify({ oursMs, ffmpegMs, peakMb, segments: analysis.segments, built: !import.meta.url.endsWith('.ts') }),
+    JSON.stringify({ oursMs, warmMs, ffmpegMs, peakMb, segments: analysis.segments, built: !import.meta.url.endsWith('.ts') }),
   );
 }
 
@@ -84,12 +89,13 @@ async function main(): Promise<void> {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       if (result.status !== 0) throw new Error(`the ${minutes}-minute run failed`);
-      const r = JSON.parse(result.stdout) as { oursMs: number; ffmpegMs: number; peakMb: number; segments: number; built: boolean };
+      const r = JSON.parse(result.stdout) as { oursMs: number; warmMs: number; ffmpegMs: number; peakMb: number; segments: number; built: boolean };
       const label = `analysis ${minutes} min stereo 44.1 kHz FLAC`;
       console.log(`${label}: ours ${(r.oursMs / 1000).toFixed(2)} s (${POOL_SIZE} workers, ${r.built ? 'built' : 'source'} worker, ${r.segments} segments)`);
+      console.log(`${label}: ours with warm threads ${(r.warmMs / 1000).toFixed(2)} s`);
       console.log(`${label}: ffmpeg ebur128=peak=true ${(r.ffmpegMs / 1000).toFixed(2)} s`);
-      console.log(`${label}: speed-up over ffmpeg ${(r.ffmpegMs / r.oursMs).toFixed(2)}x (target >= 2x)`);
-      console.log(`${label}: peak resident memory ${r.peakMb.toFixed(0)} MB (target < ${minutes === 10 ? 400 : 600} MB)`);
+      console.log(`${label}: speed-up over ffmpeg ${(r.ffmpegMs / r.oursMs).toFixed(2)}x cold, ${(r.ffmpegMs / r.warmMs).toFixed(2)}x warm (target >= 2x)`);
+      console.log(`${label}: peak resident memory ${r.peakMb.toFixed(0)} MB over the cold run (target < ${minutes === 10 ? 400 : 600} MB)`);
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });

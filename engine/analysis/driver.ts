@@ -70,7 +70,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       jobs[index] = job;
       job.then(
         () => {
-          if (settled) return;
+          if (settled || failure) return;
           inFlight -= 1;
           if (inFlight <= workers) decoder?.resume();
           measuredFrames += newFrames;
