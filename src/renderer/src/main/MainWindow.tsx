@@ -1,8 +1,39 @@
+import { useEffect, useState } from 'react';
+
+type Phase = 'starting' | 'ready' | 'offline';
+
+/** The main window's page until its screens arrive: waits for the host's ready signal. */
 export function MainWindow() {
+  const [phase, setPhase] = useState<Phase>('starting');
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    // A page opened outside the host (or with a stand-in script) has no working page API.
+    const api = typeof window.ambrel?.app?.ready === 'function' ? window.ambrel : null;
+    if (!api) {
+      setPhase('offline');
+      return;
+    }
+    let live = true;
+    api.app.info().then((info) => live && setVersion(info.version), () => undefined);
+    api.app.ready().then(
+      () => live && setPhase('ready'),
+      () => live && setPhase('offline'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
-    <main className="main-window" data-testid="main-window">
+    <main className="main-window" data-testid="main-window" data-phase={phase}>
       <h1>Quorvane</h1>
-      <p>Add audio files to measure their loudness.</p>
+      <p>
+        {phase === 'starting'
+          ? 'Opening the library…'
+          : phase === 'ready'
+            ? 'Add audio files to measure their loudness.'
+            : 'The connection to Quorvane is not available.'}
+      </p>
+      {version && <p data-role="version">Version {version}</p>}
     </main>
   );
 }
