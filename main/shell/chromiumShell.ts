@@ -54,7 +54,8 @@ export interface ChromiumShellOptions {
 
 /** The command-line switches the browser gets; the session token is never among them. */
 export function browserArgs(options: { readonly headless: boolean; readonly headlessScreen?: Size }, root = isRoot()): string[] {
-  const args = [`--app=${BLANK_PAGE}`, ...HYGIENE_FLAGS, '--autoplay-policy=no-user-gesture-required'];
+  // --class names the windows for the window manager (taskbar grouping, rules) after us.
+  const args = [`--app=${BLANK_PAGE}`, ...HYGIENE_FLAGS, '--autoplay-policy=no-user-gesture-required', '--class=Quorvane'];
   if (options.headless) {
     const screen = options.headlessScreen ?? { width: 1920, height: 1080 };
     args.push(`--screen-info={0,0 ${screen.width}x${screen.height}}`);

@@ -34,7 +34,8 @@ function browserCommandLines(): string[] {
 function xGeometry(title: string): { width: number; height: number; x: number; y: number } | null {
   const tree = execFileSync('xwininfo', ['-root', '-tree'], { encoding: 'utf8' });
   for (const line of tree.split('\n')) {
-    if (!line.includes(`"${title}`)) continue;
+    // The window's own name, not a class that happens to carry the same text.
+    if (!new RegExp(`^\\s*0x[0-9a-f]+ "${title}`).test(line)) continue;
     const match = /(\d+)x(\d+)\+(-?\d+)\+(-?\d+)\s+\+(-?\d+)\+(-?\d+)\s*$/.exec(line);
     if (match) return { width: Number(match[1]), height: Number(match[2]), x: Number(match[5]), y: Number(match[6]) };
   }
