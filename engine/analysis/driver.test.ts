@@ -156,13 +156,26 @@ describe('failures', () => {
     const pids: number[] = [];
     onDecoderStart((pid) => pids.push(pid));
     let runs = 0;
-    const run = (task: SegmentTask) => ((runs += 1), pool.runOnPool(task));
-    await expect(analyzeFile(path, options({ run, workers: 1 }))).rejects.toThrow(/^sample rate 500 Hz is too low to measure$/);
+    const outcomes: string[] = [];
+    // One thread and four segments in flight, so segments wait behind the failing first one.
+    const single = new WorkerPool({ size: 1 });
+    const run = (task: SegmentTask, signal?: AbortSignal) => {
+      runs += 1;
+      const job = single.runOnPool(task, signal);
+      job.catch((error: Error) => outcomes.push(error.message));
+      return job;
+    };
+    await expect(analyzeFile(path, options({ run, workers: 2 })))
+      .rejects.toThrow(/^sample rate 500 Hz is too low to measure$/)
+      .finally(() => single.closePool());
     expect(pids).toHaveLength(1);
     await settle(50);
     expect(() => process.kill(pids[0]!, 0)).toThrow();
-    // 100 segments long; the decode stopped right after the first failure.
-    expect(runs).toBeLessThan(10);
+    // 100 segments long; the decode stopped right after the first failure, and the segments
+    // still waiting (all but the one the freed thread took at once) were withdrawn unmeasured.
+    expect(runs).toBe(4);
+    expect(outcomes[0]).toBe('sample rate 500 Hz is too low to measure');
+    expect(outcomes.filter((message) => message === 'cancelled')).toHaveLength(2);
   });
 
   it('cancelling during decoding fails with "cancelled" and runs no further segment', async () => {

@@ -17,10 +17,13 @@ export interface AnalyzeOptions {
   /** The programs to run (`ffmpegPath()`, `ffprobePath()`). */
   readonly ffmpeg: string;
   readonly ffprobe: string;
-  /** Measures one segment; every caller passes the pool's `runOnPool`. */
-  readonly run: (task: SegmentTask) => Promise<Partials>;
+  /**
+   * Measures one segment; every caller passes the pool's `runOnPool`. The signal fires when the
+   * analysis has failed or was cancelled, so segments still waiting can be withdrawn.
+   */
+  readonly run: (task: SegmentTask, signal?: AbortSignal) => Promise<Partials>;
   /** Derives the records from the segments' partial sums; the host pool's `deriveOnPool` unless given. */
-  readonly derive?: (task: DeriveTask) => Promise<DerivedPart>;
+  readonly derive?: (task: DeriveTask, signal?: AbortSignal) => Promise<DerivedPart>;
   /** Back-pressure count: the decoder pauses at twice this many segments in flight. */
   readonly workers: number;
   readonly signal?: AbortSignal;
@@ -66,7 +69,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       const newFrames = task.samples.length / spec.channels - task.warmup;
       inFlight += 1;
       if (inFlight >= 2 * workers) decoder?.pause();
-      const job = options.run(task);
+      const job = options.run(task, own.signal);
       jobs[index] = job;
       job.then(
         () => {
@@ -79,7 +82,9 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
         (error: unknown) => {
           if (settled) return;
           inFlight -= 1;
-          failure ??= { error };
+          // Once stopped, what fails is only the withdrawal of waiting segments.
+          if (own.signal.aborted) return;
+          failure = { error };
           own.abort();
         },
       );
@@ -98,7 +103,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (parts.length === 0 || hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
     const [timelineTask, spectrogramTask] = deriveTasks(parts, info.sampleRate, info.channels);
-    const [derived, spectral] = (await orStop(Promise.all([derive(timelineTask), derive(spectrogramTask)]))) as [
+    const [derived, spectral] = (await orStop(Promise.all([derive(timelineTask, own.signal), derive(spectrogramTask, own.signal)]))) as [
       DerivedTimeline,
       DerivedSpectrogram,
     ];

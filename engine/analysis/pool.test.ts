@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { getPriority } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { THREAD_FAILED, POOL_CLOSED, WorkerPool, type PoolOptions } from './pool.js';
+import { THREAD_FAILED, POOL_CLOSED, WITHDRAWN, WorkerPool, type PoolOptions } from './pool.js';
 import { decodePriorityName, workersFor, type PerfSettings } from './poolSizing.js';
 
 // A stand-in thread that answers after `ms`, fails or dies on request, and sends its samples back.
@@ -36,8 +36,8 @@ function fakePool(options: PoolOptions = {}): WorkerPool {
   pools.push(pool);
   return pool;
 }
-function job(pool: WorkerPool, task: Omit<FakeTask, 'samples'> & { frames?: number }): Promise<FakeResult> {
-  return pool.submit<FakeResult>('task', { samples: new Float32Array(task.frames ?? 4), ...task });
+function job(pool: WorkerPool, task: Omit<FakeTask, 'samples'> & { frames?: number }, signal?: AbortSignal): Promise<FakeResult> {
+  return pool.submit<FakeResult>('task', { samples: new Float32Array(task.frames ?? 4), ...task }, signal);
 }
 
 afterEach(async () => {
@@ -165,6 +165,22 @@ describe('queue', () => {
     pool.setPoolLimit(3);
     expect(pool.stats()).toMatchObject({ live: 3, running: 3, queued: 0 });
     await Promise.all(jobs);
+  });
+});
+
+describe('withdrawing', () => {
+  it('a signal withdraws waiting jobs and leaves the running one and other callers alone', async () => {
+    const pool = fakePool({ size: 1 });
+    const controller = new AbortController();
+    const running = job(pool, { ms: 80 }, controller.signal);
+    const waiting = [job(pool, {}, controller.signal), job(pool, {}, controller.signal)];
+    const other = job(pool, {});
+    controller.abort();
+    expect(pool.stats()).toMatchObject({ running: 1, queued: 1 });
+    for (const pending of waiting) await expect(pending).rejects.toThrow(WITHDRAWN);
+    expect((await running).length).toBe(4);
+    expect((await other).length).toBe(4);
+    await expect(job(pool, {}, controller.signal)).rejects.toThrow(WITHDRAWN);
   });
 });
 

@@ -21,6 +21,7 @@ import { messageOf, resultFieldOf, transferablesOf, type AnswerMessage, type Job
 
 export const THREAD_FAILED = 'analysis thread failed: ';
 export const POOL_CLOSED = 'the analysis pool was closed';
+export const WITHDRAWN = 'cancelled';
 
 /** A job whose payload carries a sample buffer that moves to the thread. */
 export interface SamplesPayload {
@@ -50,6 +51,8 @@ interface Job {
   readonly payload: unknown;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
+  /** Unhooks the job's withdrawal signal once it has left the queue. */
+  unhook: () => void;
 }
 
 interface Running {
@@ -94,17 +97,35 @@ export class WorkerPool {
     queued: this.queue.length,
   });
 
-  readonly runOnPool = (task: SegmentTask): Promise<Partials> => this.submit<Partials>('task', task);
-  readonly deriveOnPool = (task: DeriveTask): Promise<DerivedPart> => this.submit<DerivedPart>('derive', task);
-  readonly cutOnPool = <R>(task: SamplesPayload): Promise<R> => this.submit<R>('cut', task);
-  readonly measureOnPool = <R>(task: SamplesPayload): Promise<R> => this.submit<R>('measure', task);
-  readonly resynthOnPool = (task: SamplesPayload): Promise<Float32Array> => this.submit<Float32Array>('resynth', task);
+  readonly runOnPool = (task: SegmentTask, signal?: AbortSignal): Promise<Partials> => this.submit<Partials>('task', task, signal);
+  readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal): Promise<DerivedPart> =>
+    this.submit<DerivedPart>('derive', task, signal);
+  readonly cutOnPool = <R>(task: SamplesPayload, signal?: AbortSignal): Promise<R> => this.submit<R>('cut', task, signal);
+  readonly measureOnPool = <R>(task: SamplesPayload, signal?: AbortSignal): Promise<R> => this.submit<R>('measure', task, signal);
+  readonly resynthOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<Float32Array> =>
+    this.submit<Float32Array>('resynth', task, signal);
 
-  /** Queues a job; every typed array in its payload is moved to the thread, never copied. */
-  submit<R>(kind: JobKind, payload: unknown): Promise<R> {
+  /**
+   * Queues a job; every typed array in its payload is moved to the thread, never copied. A
+   * signal withdraws the job while it still waits (it fails with "cancelled"); a job already
+   * running is never interrupted.
+   */
+  submit<R>(kind: JobKind, payload: unknown, signal?: AbortSignal): Promise<R> {
     if (this.closed) return Promise.reject(new Error(POOL_CLOSED));
+    if (signal?.aborted) return Promise.reject(new Error(WITHDRAWN));
     return new Promise<R>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, kind, payload, resolve: resolve as (value: unknown) => void, reject });
+      const job: Job = { id: this.nextId++, kind, payload, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
+      if (signal) {
+        const withdraw = (): void => {
+          const at = this.queue.indexOf(job);
+          if (at < 0) return;
+          this.queue.splice(at, 1);
+          reject(new Error(WITHDRAWN));
+        };
+        signal.addEventListener('abort', withdraw, { once: true });
+        job.unhook = () => signal.removeEventListener('abort', withdraw);
+      }
+      this.queue.push(job);
       this.dispatch();
     });
   }
@@ -140,6 +161,7 @@ export class WorkerPool {
   readonly closePool = async (): Promise<void> => {
     this.closed = true;
     const dropped = [...this.queue.splice(0), ...[...this.running.values()].map((r) => r.job)];
+    for (const job of dropped) job.unhook();
     this.running.clear();
     this.idle.length = 0;
     const workers = [...this.live];
@@ -163,6 +185,7 @@ export class WorkerPool {
       if (!worker && this.live.size < this.limitNow) worker = this.start();
       if (!worker) return;
       const job = this.queue.shift()!;
+      job.unhook();
       this.running.set(job.id, { job, worker });
       worker.ref();
       try {
@@ -266,11 +289,12 @@ export function hostPool(): WorkerPool {
   return shared;
 }
 
-export const runOnPool = (task: SegmentTask): Promise<Partials> => hostPool().runOnPool(task);
-export const deriveOnPool = (task: DeriveTask): Promise<DerivedPart> => hostPool().deriveOnPool(task);
-export const cutOnPool = <R>(task: SamplesPayload): Promise<R> => hostPool().cutOnPool<R>(task);
-export const measureOnPool = <R>(task: SamplesPayload): Promise<R> => hostPool().measureOnPool<R>(task);
-export const resynthOnPool = (task: SamplesPayload): Promise<Float32Array> => hostPool().resynthOnPool(task);
+export const runOnPool = (task: SegmentTask, signal?: AbortSignal): Promise<Partials> => hostPool().runOnPool(task, signal);
+export const deriveOnPool = (task: DeriveTask, signal?: AbortSignal): Promise<DerivedPart> => hostPool().deriveOnPool(task, signal);
+export const cutOnPool = <R>(task: SamplesPayload, signal?: AbortSignal): Promise<R> => hostPool().cutOnPool<R>(task, signal);
+export const measureOnPool = <R>(task: SamplesPayload, signal?: AbortSignal): Promise<R> => hostPool().measureOnPool<R>(task, signal);
+export const resynthOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<Float32Array> =>
+  hostPool().resynthOnPool(task, signal);
 export const setPoolLimit = (n: number): void => hostPool().setPoolLimit(n);
 export const poolLimit = (): number => hostPool().poolLimit();
 export const setPerf = (perf: PerfSettings): void => hostPool().setPerf(perf);
