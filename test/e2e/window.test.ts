@@ -2,6 +2,7 @@
 // keys and the token's absence; headless for the window states the page asks for.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,6 +116,25 @@ describe('in quiet mode, a headless main window', () => {
     await page.evaluate(() => window.ambrel.window.close()).catch(() => undefined);
     await expect.poll(() => win.isGone()).toBe(true);
     expect(shell.windows()).toEqual([]);
+  });
+
+  it('prints HTML to PDF with scripts off and every request but data: blocked', async () => {
+    let hits = 0;
+    const spy = createServer((_request, response) => {
+      hits++;
+      response.end('x');
+    });
+    await new Promise<void>((resolve) => spy.listen(0, '127.0.0.1', resolve));
+    const port = (spy.address() as { port: number }).port;
+    try {
+      const pdf = await shell.printToPdf(
+        `<h1>Report</h1><img src="http://127.0.0.1:${port}/figure.png"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><script>fetch('http://127.0.0.1:${port}/script')</script>`,
+      );
+      expect(Buffer.from(pdf.subarray(0, 5)).toString()).toBe('%PDF-');
+      expect(hits).toBe(0);
+    } finally {
+      await new Promise((resolve) => spy.close(resolve));
+    }
   });
 
   it('an outside address asked by the page opens no window', async () => {
