@@ -1,6 +1,7 @@
 // analyzeFile: one audio file measured completely. Probe, decode in segments, measure each segment
 // as a pool job under back-pressure, then derive timeline, summary, spectrogram and mono check as
 // two more pool jobs. It neither stores nor announces the result; its callers do.
+import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
@@ -45,6 +46,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // The decoder gets a cancellation of its own, so a failing job can stop it without touching
   // the caller's signal; the caller's signal is linked in and unlinked whatever the outcome.
   const own = new AbortController();
+  // Each waiting segment listens for its withdrawal: up to twice `workers` at once, plus a few.
+  setMaxListeners(2 * workers + 8, own.signal);
   const link = (): void => own.abort();
   if (options.signal?.aborted) own.abort();
   else options.signal?.addEventListener('abort', link, { once: true });
