@@ -193,7 +193,10 @@ describe('the page API socket', () => {
     const path = `/api/bulk/${text.slice(5)}`;
     expect((await get(s, path)).status).toBe(403);
     const fetched = await get(s, path, { cookie: cookieOf(s) });
-    expect(decodeFrame(new Uint8Array(fetched.body))).toEqual({ kind: 'answer', id: 5, result: big });
+    const frame = decodeFrame(new Uint8Array(fetched.body)) as { kind: string; id: number; result: Float32Array };
+    expect({ kind: frame.kind, id: frame.id, type: frame.result.constructor.name }).toEqual({ kind: 'answer', id: 5, type: 'Float32Array' });
+    // Compared as bytes: element by element would take seconds.
+    expect(Buffer.from(frame.result.buffer, frame.result.byteOffset, frame.result.byteLength).equals(Buffer.from(big.buffer))).toBe(true);
     expect((await get(s, path, { cookie: cookieOf(s) })).status).toBe(404);
   });
 
