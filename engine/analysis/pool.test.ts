@@ -199,6 +199,21 @@ describe('thread failure', () => {
     expect(after.threadId).not.toBe(first.threadId);
     expect(pool.stats()).toMatchObject({ live: 1, running: 0 });
   });
+
+  it('a thread that cannot be made fails each waiting job, and the pool recovers', async () => {
+    let refuse = true;
+    const pool = fakePool({
+      size: 1,
+      createWorker: () => {
+        if (refuse) throw new Error('no threads today');
+        return new Worker(FAKE_WORKER, { eval: true });
+      },
+    });
+    const jobs = [job(pool, {}), job(pool, {})];
+    for (const pending of jobs) await expect(pending).rejects.toThrow('analysis thread failed: no threads today');
+    refuse = false;
+    expect((await job(pool, {})).length).toBe(4);
+  });
 });
 
 describe('closing', () => {

@@ -182,7 +182,15 @@ export class WorkerPool {
   private dispatch(): void {
     while (this.queue.length > 0) {
       let worker = this.idle.pop();
-      if (!worker && this.live.size < this.limitNow) worker = this.start();
+      if (!worker && this.live.size < this.limitNow) {
+        try {
+          worker = this.start();
+        } catch (error) {
+          // No thread can be made (the entry is missing, the system refuses): the job fails, not the caller.
+          this.queue.shift()!.reject(new Error(THREAD_FAILED + messageOf(error)));
+          continue;
+        }
+      }
       if (!worker) return;
       const job = this.queue.shift()!;
       job.unhook();
