@@ -3,7 +3,8 @@
 import { createAmbrel, createPageClient, type PageClient } from '../../src/shared/api/client.js';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import type { Ambrel, EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
-import type { PageRegistry, PageSender } from './registry.js';
+import { PortTable, type PageRegistry, type PageSender } from './registry.js';
+import type { PortSink } from '../../src/shared/api/client.js';
 
 export interface MemoryPage {
   readonly ambrel: Ambrel;
@@ -15,9 +16,10 @@ export interface MemoryPage {
 
 let nextMemoryId = 1_000_000;
 
-export function createMemoryPage(registry: PageRegistry, windowKey: string | null = null): MemoryPage {
+export function createMemoryPage(registry: PageRegistry, windowKey: string | null = null, ports?: PortSink): MemoryPage {
   let open = true;
   const id = nextMemoryId++;
+  const portTable = new PortTable((method, args) => open && client.receive(encodeFrame({ kind: 'notice', method, args })), () => open);
   const sender: PageSender = {
     id,
     windowKey,
@@ -25,6 +27,7 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
     notify<E extends EventMethod>(event: E, ...values: HostNotices[E]) {
       if (open) client.receive(encodeFrame({ kind: 'notice', method: event, args: values }));
     },
+    openPort: (record) => portTable.openPort(record),
   };
   const client = createPageClient({
     send(bytes) {
@@ -37,13 +40,14 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
       });
       return true;
     },
-  });
+  }, undefined, ports);
   return {
     ambrel: createAmbrel(client),
     client,
     sender,
     close() {
       open = false;
+      portTable.closeAll();
       registry.disconnected(id);
       client.linkLost();
     },

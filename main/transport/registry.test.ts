@@ -202,6 +202,44 @@ describe('subscriptions', () => {
   });
 });
 
+describe('ports from host to page', () => {
+  it('open, post and close reach the page in order; nothing goes after a close or once the page has gone', async () => {
+    const events: unknown[][] = [];
+    const sink = {
+      open: (portId: number, record: Record<string, unknown>) => events.push(['open', portId, record]),
+      message: (portId: number, value: unknown) => events.push(['message', portId, value]),
+      close: (portId: number) => events.push(['close', portId]),
+    };
+    const created = createMemoryPage(new PageRegistry(), null, sink);
+    pages.push(created);
+    const first = created.sender.openPort({ type: 'quorvane-bridge-tap', bridge: 'b1' });
+    first.post({ data: new Float32Array([0.5, -0.5]), channels: 2, rate: 48000 });
+    first.close();
+    first.post('late');
+    const second = created.sender.openPort({ type: 'quorvane-bridge-tap', bridge: 'b2' });
+    let closedBy = 0;
+    second.onClose(() => closedBy++);
+    created.close();
+    second.post('after the page went');
+    expect(closedBy).toBe(1);
+    expect(second.isOpen()).toBe(false);
+    expect(events).toEqual([
+      ['open', first.id, { type: 'quorvane-bridge-tap', bridge: 'b1' }],
+      ['message', first.id, { data: new Float32Array([0.5, -0.5]), channels: 2, rate: 48000 }],
+      ['close', first.id],
+      ['open', second.id, { type: 'quorvane-bridge-tap', bridge: 'b2' }],
+    ]);
+  });
+
+  it('a page cannot send port notices to the host', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const created = page(new PageRegistry());
+    created.client.notice('$port.open', [1, {}]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unknown method'));
+  });
+});
+
 describe('trailing defaults', () => {
   it.each([
     { name: 'left out', call: (a: any) => a.playback.detail('f', 1, 2), args: ['f', 1, 2, null, 24] },

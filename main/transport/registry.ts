@@ -2,6 +2,7 @@
 // It knows nothing of sockets: a connection hands it decoded frames and sends what it answers,
 // so the same registry runs over the page server and over an in-memory pair in tests.
 import {
+  PORT_NOTICES,
   operationKind,
   type EventMethod,
   type HostNotices,
@@ -23,6 +24,74 @@ export interface PageSender {
   isOpen(): boolean;
   /** Sends a host notice to this page only; dropped when the page has gone. */
   notify<E extends EventMethod>(event: E, ...values: HostNotices[E]): void;
+  /**
+   * Opens a port to this page: the page receives a MessagePort, posted to its own window with
+   * `record` (e.g. { type: 'quorvane-bridge-tap', bridge: id }), and every post arrives on it.
+   */
+  openPort(record: Readonly<Record<string, unknown>>): HostPort;
+}
+
+/** The host's end of a port to one page. Posts after a close, or once the page has gone, are dropped. */
+export interface HostPort {
+  readonly id: number;
+  isOpen(): boolean;
+  post(value: unknown): void;
+  close(): void;
+  /** Fires once when the port closes, by close() or because the page went away. */
+  onClose(listener: () => void): () => void;
+}
+
+/** Ports of one page over its notices; the page's going closes them all. */
+export class PortTable {
+  private nextId = 1;
+  private readonly open = new Map<number, { closed: () => void }>();
+
+  constructor(
+    private readonly send: (method: string, args: unknown[]) => void,
+    private readonly pageOpen: () => boolean,
+  ) {}
+
+  openPort(record: Readonly<Record<string, unknown>>): HostPort {
+    const id = this.nextId++;
+    const listeners = new Set<() => void>();
+    let isOpen = this.pageOpen();
+    const closed = () => {
+      if (!isOpen) return;
+      isOpen = false;
+      this.open.delete(id);
+      for (const listener of [...listeners]) listener();
+      listeners.clear();
+    };
+    if (isOpen) {
+      this.open.set(id, { closed });
+      this.send(PORT_NOTICES.open, [id, { ...record }]);
+    }
+    return {
+      id,
+      isOpen: () => isOpen && this.pageOpen(),
+      post: (value) => {
+        if (isOpen && this.pageOpen()) this.send(PORT_NOTICES.message, [id, value]);
+      },
+      close: () => {
+        if (!isOpen) return;
+        if (this.pageOpen()) this.send(PORT_NOTICES.close, [id]);
+        closed();
+      },
+      onClose: (listener) => {
+        if (!isOpen) {
+          listener();
+          return () => undefined;
+        }
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+  }
+
+  /** The page went away. */
+  closeAll(): void {
+    for (const { closed } of [...this.open.values()]) closed();
+  }
 }
 
 /** What a handler learns about its call besides the arguments. */

@@ -22,7 +22,7 @@ import { buildApiScript, projectRoot } from './apiScript.js';
 import { readStablePort, writeStablePort } from './port.js';
 import { parseRange } from './range.js';
 import type { SessionCookieSpec } from '../shell/shell.js';
-import { PageRegistry, type PageSender } from './registry.js';
+import { PageRegistry, PortTable, type HostPort, type PageSender } from './registry.js';
 import { COMMON_HEADERS, TOKEN_COOKIE, contentSecurityPolicy, createToken, refusalOf, type Refusal } from './security.js';
 
 /** A media item to serve: a regular file and its content type. */
@@ -123,17 +123,27 @@ class BulkFrames {
 
 class Connection implements PageSender {
   private open = true;
+  private readonly ports: PortTable;
   constructor(
     readonly id: number,
     readonly windowKey: string | null,
     readonly socket: WebSocket,
     private readonly bulk: BulkFrames,
-  ) {}
+  ) {
+    this.ports = new PortTable(
+      (method, args) => this.sendBytes(encodeFrame({ kind: 'notice', method, args })),
+      () => this.isOpen(),
+    );
+  }
   isOpen(): boolean {
     return this.open && this.socket.readyState === this.socket.OPEN;
   }
   closed(): void {
     this.open = false;
+    this.ports.closeAll();
+  }
+  openPort(record: Readonly<Record<string, unknown>>): HostPort {
+    return this.ports.openPort(record);
   }
   notify<E extends EventMethod>(event: E, ...values: HostNotices[E]): void {
     this.sendBytes(encodeFrame({ kind: 'notice', method: event, args: values }));

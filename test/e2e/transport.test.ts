@@ -116,6 +116,25 @@ describe('the page API in Chromium', () => {
     expect(await page.evaluate(() => (window as any).got)).toEqual([[{ id: 'a' }]]);
   });
 
+  it('a port from the host reaches the page as a window message with a MessagePort', async () => {
+    await page.evaluate(() => {
+      (window as any).tapped = new Promise((resolve) => {
+        addEventListener('message', (event) => {
+          if (event.source !== window || event.data?.type !== 'quorvane-bridge-tap' || !event.ports[0]) return;
+          event.ports[0].onmessage = (message) => {
+            const block = message.data as { data: Float32Array; channels: number; rate: number };
+            resolve({ bridge: event.data.bridge, type: block.data.constructor.name, length: block.data.length, channels: block.channels, rate: block.rate });
+          };
+        });
+      });
+    });
+    const sender = server.pages().at(-1)!;
+    const port = sender.openPort({ type: 'quorvane-bridge-tap', bridge: 'bridge-1' });
+    port.post({ data: new Float32Array(960), channels: 2, rate: 48000 });
+    expect(await page.evaluate(() => (window as any).tapped)).toEqual({ bridge: 'bridge-1', type: 'Float32Array', length: 960, channels: 2, rate: 48000 });
+    port.close();
+  });
+
   it('a page of another origin cannot open the socket', async () => {
     const other = await context.newPage();
     await other.goto('about:blank');

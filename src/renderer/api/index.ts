@@ -1,7 +1,7 @@
 // The first classic script of every page the host opens: it builds `window.ambrel` before any
 // module script runs, connects it to the host over the page API socket, and guards the keys.
-import { createAmbrel, createPageClient, type PageLink } from '../../shared/api/client.js';
-import { API_SOCKET_PATH, WINDOW_KEY_GLOBAL, WINDOW_KEY_PARAM } from '../../shared/api/pageApi.js';
+import { createAmbrel, createPageClient, type PageLink, type PortSink } from '../../shared/api/client.js';
+import { API_SOCKET_PATH, MAX_FRAME_BYTES, WINDOW_KEY_GLOBAL, WINDOW_KEY_PARAM } from '../../shared/api/pageApi.js';
 import { guardKeys } from './keys.js';
 
 function takeWindowKey(): string {
@@ -37,7 +37,31 @@ const link: PageLink = {
   },
 };
 
-const client = createPageClient(link);
+// Ports from the host arrive as real MessagePorts, posted to this window with their record
+// (a Bridge's raw audio: { type: 'quorvane-bridge-tap', bridge }), since a port cannot pass
+// through the API object's functions.
+const openPorts = new Map<number, MessagePort>();
+const ports: PortSink = {
+  open(portId, record) {
+    const channel = new MessageChannel();
+    openPorts.set(portId, channel.port1);
+    window.postMessage({ ...record }, location.origin, [channel.port2]);
+  },
+  message(portId, value) {
+    openPorts.get(portId)?.postMessage(value);
+  },
+  close(portId) {
+    openPorts.get(portId)?.close();
+    openPorts.delete(portId);
+  },
+};
+
+function closePorts(): void {
+  for (const port of openPorts.values()) port.close();
+  openPorts.clear();
+}
+
+const client = createPageClient(link, MAX_FRAME_BYTES, ports);
 
 // A large frame comes as a ticket for a one-time fetch; frames are handed on in the order they
 // were sent, so a later small frame never overtakes an earlier large one.
@@ -79,6 +103,8 @@ function connect(): void {
     socket = null;
     waiting = [];
     client.linkLost();
+    // The host closed its ends with the connection.
+    closePorts();
     // Notices keep coming only while connected: reconnect, more slowly each time.
     setTimeout(() => {
       if (!socket) connect();

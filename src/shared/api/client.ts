@@ -6,6 +6,7 @@ import { decodeFrame, encodeFrame } from './codec.js';
 import {
   MAX_FRAME_BYTES,
   PAGE_OPERATIONS,
+  PORT_NOTICES,
   withDefaults,
   type Ambrel,
   type PageFrame,
@@ -25,6 +26,13 @@ export class PageApiError extends Error {
 export interface PageLink {
   /** Sends the bytes of one frame; false when the link is down and they were not sent. */
   send(bytes: Uint8Array): boolean;
+}
+
+/** What the page does with the port sub-channel (real MessagePorts in a page). */
+export interface PortSink {
+  open(portId: number, record: Record<string, unknown>): void;
+  message(portId: number, value: unknown): void;
+  close(portId: number): void;
 }
 
 export interface PageClient {
@@ -51,7 +59,7 @@ function report(error: unknown): void {
   });
 }
 
-export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRAME_BYTES): PageClient {
+export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRAME_BYTES, ports?: PortSink): PageClient {
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const callbacks = new Map<string, Set<(...values: unknown[]) => void>>();
@@ -75,6 +83,18 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
     pending.delete(id);
     if (outcome instanceof PageApiError) entry.reject(outcome);
     else entry.resolve(outcome.result);
+  }
+
+  function receivePort(method: string, args: readonly unknown[]): void {
+    const [portId, value] = args;
+    if (!ports || typeof portId !== 'number') return;
+    try {
+      if (method === PORT_NOTICES.open && typeof value === 'object' && value !== null && !Array.isArray(value)) ports.open(portId, value as Record<string, unknown>);
+      else if (method === PORT_NOTICES.message) ports.message(portId, value);
+      else if (method === PORT_NOTICES.close) ports.close(portId);
+    } catch (error) {
+      report(error);
+    }
   }
 
   return {
@@ -122,6 +142,10 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
           settle(frame.id, new PageApiError(frame.code, frame.message));
           return;
         case 'notice': {
+          if (frame.method.startsWith('$port.')) {
+            receivePort(frame.method, frame.args);
+            return;
+          }
           const set = callbacks.get(frame.method);
           if (!set) return;
           for (const callback of [...set]) {

@@ -224,6 +224,14 @@ export const WINDOW_KEY_PARAM = 'window';
 /** The global through which the host hands a page's API script its window key (then removed). */
 export const WINDOW_KEY_GLOBAL = '__quorvaneWindowKey';
 
+/**
+ * Notices of the port sub-channel, which stands in for message ports from the host to a page:
+ * `open` [port id, the record to post with it], `message` [port id, value], `close` [port id].
+ * The page's API script turns each opened port into a real MessagePort and posts it to its own
+ * window with the record. Pages cannot send these: the host knows no such method.
+ */
+export const PORT_NOTICES = { open: '$port.open', message: '$port.message', close: '$port.close' } as const;
+
 export const ERROR_CODES = ['unknown-method', 'bad-frame', 'failed', 'too-large', 'closed', 'cancelled'] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
