@@ -53,9 +53,18 @@ export interface ChromiumShellOptions {
 }
 
 /** The command-line switches the browser gets; the session token is never among them. */
-export function browserArgs(options: { readonly headless: boolean; readonly headlessScreen?: Size }, root = isRoot()): string[] {
+export function browserArgs(
+  options: { readonly headless: boolean; readonly headlessScreen?: Size },
+  root = isRoot(),
+  first?: CreateWindowOptions['bounds'],
+): string[] {
   // --class names the windows for the window manager (taskbar grouping, rules) after us.
   const args = [`--app=${BLANK_PAGE}`, ...HYGIENE_FLAGS, '--autoplay-policy=no-user-gesture-required', '--class=Quorvane'];
+  // The first window opens where it belongs instead of jumping there once it exists.
+  if (first) {
+    args.push(`--window-size=${Math.round(first.width)},${Math.round(first.height)}`);
+    if (first.x !== undefined && first.y !== undefined) args.push(`--window-position=${Math.round(first.x)},${Math.round(first.y)}`);
+  }
   if (options.headless) {
     const screen = options.headlessScreen ?? { width: 1920, height: 1080 };
     args.push(`--screen-info={0,0 ${screen.width}x${screen.height}}`);
@@ -352,7 +361,7 @@ class ChromiumShell implements Shell {
   }
 
   /** The browser, started when there is none (the user may have closed its last window). */
-  private ensureContext(): Promise<BrowserContext> {
+  private ensureContext(first?: CreateWindowOptions['bounds']): Promise<BrowserContext> {
     if (this.context) return Promise.resolve(this.context);
     this.starting ??= (async () => {
       mkdirSync(this.options.profileDir, { recursive: true, mode: 0o700 });
@@ -360,7 +369,7 @@ class ChromiumShell implements Shell {
       const context = await chromium.launchPersistentContext(this.options.profileDir, {
         executablePath: this.options.executablePath,
         headless: this.options.headless,
-        args: browserArgs(this.options, root),
+        args: browserArgs(this.options, root, first),
         ignoreDefaultArgs: ['--enable-automation'],
         viewport: null,
         chromiumSandbox: !root,
@@ -401,14 +410,14 @@ class ChromiumShell implements Shell {
 
   async createWindow(options: CreateWindowOptions): Promise<ShellWindow> {
     let page: Page;
-    const context = await this.ensureContext();
+    const context = await this.ensureContext(options.bounds);
     try {
       page = await this.sparePage(context);
     } catch {
       // Chromium ends with its last window; it may still be going when the next one is asked for.
       if (this.context === context) this.context = null;
       await context.close().catch(() => undefined);
-      page = await this.sparePage(await this.ensureContext());
+      page = await this.sparePage(await this.ensureContext(options.bounds));
     }
     // Chromium forgets session cookies when its last window closes: set them again each time.
     for (const { cookie } of this.origins) await page.context().addCookies([{ ...cookie }]);

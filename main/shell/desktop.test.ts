@@ -29,6 +29,11 @@ describe('desktop actions refuse bad input without running anything', () => {
 });
 
 describe('browserArgs', () => {
+  it('opens the first window at its bounds, and never carries anything but switches', () => {
+    expect(browserArgs({ headless: false }, false, { x: 10, y: 20, width: 1320, height: 840 })).toEqual(expect.arrayContaining(['--window-size=1320,840', '--window-position=10,20']));
+    expect(browserArgs({ headless: false }, false, { width: 1320, height: 840 }).some((arg) => arg.startsWith('--window-position'))).toBe(false);
+  });
+
   it.each([
     { name: 'headed, as a user', headless: false, root: false, has: [...HYGIENE_FLAGS], hasNot: ['--no-sandbox', '--screen-info'] },
     { name: 'headed, as root', headless: false, root: true, has: ['--no-sandbox'], hasNot: ['--screen-info'] },
