@@ -103,6 +103,23 @@ describe('the host window layer', () => {
     expect(context.startMain).toHaveBeenCalledTimes(1);
   });
 
+  it('sends app notices to the main window’s page alone, and drops them without a main window', async () => {
+    await windows.registerIpc();
+    await windows.createMainWindow();
+    const main = shell.windows()[0]!;
+    const mainPage = await connect(main.windowKey!);
+    const other = await connect('another-window');
+    let otherGot = 0;
+    other.on('message', () => otherGot++);
+    const got = new Promise((resolve) => mainPage.once('message', (data: Buffer) => resolve(decodeFrame(new Uint8Array(data)))));
+    expect(windows.notifyApp('app.onCommand', ['play'])).toBe(true);
+    expect(await got).toEqual({ kind: 'notice', method: 'app.onCommand', args: ['play'] });
+    await main.close();
+    expect(windows.notifyApp('app.onCommand', ['play'])).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(otherGot).toBe(0);
+  });
+
   it('broadcasts only to page events, and holds the link inbox when the page loads again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await windows.registerIpc();

@@ -28,6 +28,11 @@ export interface QuorvaneWindows extends HostWindows {
   server(): PageServer | null;
   /** The main window, or null. */
   mainWindow(): ShellWindow | null;
+  /**
+   * Sends a host notice to the app window alone (commands to run, a finished report): the main
+   * window while it is open; dropped otherwise. Answers whether a page got it.
+   */
+  notifyApp<E extends EventMethod>(event: E, values: HostNotices[E]): boolean;
   /** A new UI scale for every window (settings changes call it with the merged values). */
   applyUiScale(scale: number, readable: boolean): Promise<void>;
   /** Stops the page server (at the very end of the quit). */
@@ -116,6 +121,11 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
         return;
       }
       server.broadcast(channel as EventMethod, [payload] as HostNotices[EventMethod]);
+    },
+    notifyApp(event, values) {
+      if (!server || !hasMain()) return false;
+      const key = main!.windowKey;
+      return server.broadcast(event, values, (page) => key !== null && page.windowKey === key) > 0;
     },
     server: () => server,
     mainWindow: () => (hasMain() ? main : null),
