@@ -2,11 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchTestBrowser } from './browser.js';
 import { createPageServer, type PageServer } from '../../main/transport/server.js';
 import { typed, id } from '../../main/transport/args.js';
+import { mediaAddress } from '../../src/shared/api/media.js';
 
 let folder: string;
 let server: PageServer;
@@ -133,6 +135,26 @@ describe('the page API in Chromium', () => {
     port.post({ data: new Float32Array(960), channels: 2, rate: 48000 });
     expect(await page.evaluate(() => (window as any).tapped)).toEqual({ bridge: 'bridge-1', type: 'Float32Array', length: 960, channels: 2, rate: 48000 });
     port.close();
+  });
+
+  it('a media element plays a file from the media route, seeking by byte ranges', async () => {
+    const wav = join(folder, 'tone.wav');
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=2', '-ar', '48000', '-y', wav]);
+    server.serveMedia('playback', (fileId) => (fileId === 'file 1' ? { path: wav, contentType: 'audio/wav' } : null));
+    const address = mediaAddress('playback', 'file 1');
+    const seen = await page.evaluate(async (src) => {
+      const audio = new Audio(src);
+      audio.muted = true;
+      await new Promise((resolve, reject) => {
+        audio.onloadedmetadata = resolve;
+        audio.onerror = () => reject(new Error(`media error ${audio.error?.code}`));
+      });
+      audio.currentTime = 1.5;
+      await new Promise((resolve) => (audio.onseeked = resolve));
+      return { duration: audio.duration, at: audio.currentTime };
+    }, address);
+    expect(seen.duration).toBeCloseTo(2, 1);
+    expect(seen.at).toBeCloseTo(1.5, 1);
   });
 
   it('a page of another origin cannot open the socket', async () => {
