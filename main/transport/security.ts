@@ -44,7 +44,7 @@ export function refusalOf(request: IncomingMessage, origin: string, token: strin
 }
 
 /** The hashes of the inline scripts and styles of one of our own pages, for its content policy. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+export function inlineHashes(html: string): { scripts: string[]; styles: string[]; styleAttributes: string[] } {
   const hash = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
   const scripts: string[] = [];
   const styles: string[] = [];
@@ -52,18 +52,25 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
     if (!/\ssrc\s*=/i.test(match[1] ?? '') && match[2]!.length > 0) scripts.push(hash(match[2]!));
   }
   for (const match of html.matchAll(/<style(\s[^>]*)?>([\s\S]*?)<\/style>/gi)) styles.push(hash(match[2]!));
-  return { scripts, styles };
+  // Style attributes of our own markup (the splash paints before any script), each by its hash.
+  const styleAttributes = new Set<string>();
+  for (const match of html.matchAll(/\sstyle\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) styleAttributes.add(hash(decodeEntities(match[1] ?? match[2] ?? '')));
+  return { scripts, styles, styleAttributes: [...styleAttributes] };
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(quot|amp|apos|lt|gt|#39);/g, (_all, name: string) => ({ quot: '"', amp: '&', apos: "'", lt: '<', gt: '>', '#39': "'" })[name]!);
 }
 
 /** The content policy of a page: our own files only, inline code only when hashed. */
 export function contentSecurityPolicy(origin: string, html = ''): string {
-  const { scripts, styles } = inlineHashes(html);
+  const { scripts, styles, styleAttributes } = inlineHashes(html);
   const socket = origin.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scripts].join(' '),
     // Style attributes set through the DOM (React's style prop) are not inline styles in markup.
-    ["style-src 'self'", ...styles].join(' '),
+    ["style-src 'self'", ...styles, ...(styleAttributes.length > 0 ? ["'unsafe-hashes'", ...styleAttributes] : [])].join(' '),
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self' data:",

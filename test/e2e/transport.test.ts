@@ -22,7 +22,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-transport-'));
   const probe = join(folder, 'pages/probe');
   mkdirSync(probe, { recursive: true });
-  writeFileSync(join(probe, 'index.html'), '<!doctype html><html><head><script src="/api.js"></script><script type="module" src="/probe/probe.js"></script></head><body></body></html>');
+  writeFileSync(join(probe, 'index.html'), '<!doctype html><html><head><script src="/api.js"></script><script>window.inlineRan = true;</script><script type="module" src="/probe/probe.js"></script></head><body><div id="styled" style="color: rgb(1, 2, 3)"></div></body></html>');
   // Records what a module script finds when it runs, and whether a request answers from there.
   writeFileSync(join(probe, 'probe.js'), 'window.seenByModule = typeof window.ambrel; window.firstAnswer = window.ambrel.app.info();');
   server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
@@ -60,6 +60,17 @@ describe('the page API in Chromium', () => {
       }
       return typeof window.ambrel;
     })).toBe('object');
+  });
+
+  it('runs our hashed inline script and style attribute, and nothing injected', async () => {
+    const seen = await page.evaluate(() => {
+      const injected = document.createElement('script');
+      injected.textContent = 'window.injected = true;';
+      document.head.append(injected);
+      const styled = document.getElementById('styled')!;
+      return { inline: (window as any).inlineRan, injected: (window as any).injected ?? false, color: getComputedStyle(styled).color, isolated: crossOriginIsolated };
+    });
+    expect(seen).toEqual({ inline: true, injected: false, color: 'rgb(1, 2, 3)', isolated: true });
   });
 
   it('typed arrays and non-finite numbers cross both ways with their types', async () => {
