@@ -125,8 +125,10 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       spectrogram: spectral.spectrogram,
     };
   } finally {
-    // Jobs still running finish unobserved: their outcomes are dropped, never reported.
+    // Jobs still running finish unobserved: their outcomes are dropped, never reported. Those
+    // still waiting (after ffmpeg itself failed, say) are withdrawn.
     settled = true;
     options.signal?.removeEventListener('abort', link);
+    own.abort();
   }
 }
