@@ -144,15 +144,19 @@ class ChromiumWindow implements ShellWindow {
     this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
     page.on('close', () => this.closed());
     page.on('crash', () => this.goneListeners.emit('crashed', -1));
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame() && frame.url() !== 'about:blank' && !frame.url().startsWith('data:')) this.loadListeners.emit();
-    });
+
     page.on('domcontentloaded', () => {
       if (this.ready || page.url().startsWith('data:')) return;
       this.ready = true;
       this.readyListeners.emit();
     });
     await this.cdp.send('Page.enable');
+    // A new document in the main frame (a reload included); moves within the document, which
+    // Chromium reports apart, are no new load.
+    this.cdp.on('Page.frameNavigated', (event: { frame: { parentId?: string; url: string } }) => {
+      const { frame } = event;
+      if (!frame.parentId && frame.url !== 'about:blank' && !frame.url.startsWith('data:')) this.loadListeners.emit();
+    });
     this.cdp.on('Page.windowOpen', (event: { url: string; windowName: string }) => {
       const decision = this.options.onOpenRequest?.({ url: event.url, frameName: event.windowName }) ?? 'deny';
       this.openDecisions.push({ name: event.windowName, url: event.url, decision });

@@ -105,6 +105,16 @@ describe('in quiet mode, a headless main window', () => {
     expect(page.url()).toBe(server.pageAddress('main'));
   });
 
+  it('tells of each new document of its page, a reload included, but not of moves within it', async () => {
+    let loads = 0;
+    const off = win.onLoadStarted(() => loads++);
+    await page.evaluate(() => history.pushState(null, '', '#moved'));
+    await page.reload();
+    await page.waitForFunction(() => typeof window.ambrel === 'object');
+    off();
+    expect(loads).toBe(1);
+  });
+
   it('minimize, toggleMaximize and close from the page change the window', async () => {
     const state = () => win.placement().then((placement) => placement?.state);
     await page.evaluate(() => window.ambrel.window.minimize());
