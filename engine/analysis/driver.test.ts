@@ -7,7 +7,7 @@ import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
 import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { countFrames, fixtureDir, makeNoise, makeTone, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
-import { onDecoderStart, type SegmentTask } from './decoder.js';
+import { DecodeError, onDecoderStart, type SegmentTask } from './decoder.js';
 import { CANCELLED, NO_AUDIO_DECODED, analyzeFile, type AnalyzeOptions } from './driver.js';
 import { WorkerPool } from './pool.js';
 import { probe } from './probe.js';
@@ -110,6 +110,19 @@ describe('whole files', () => {
     const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f) }));
     expect(analysis.segments).toBe(3);
     expect(progress).toEqual([1]);
+  });
+});
+
+describe('filters while decoding', () => {
+  it('measures through the given chain; a chain ffmpeg refuses fails with its last error line', async () => {
+    const path = await makeTone({ seconds: 2, rate: 48000, channels: 2 });
+    const plain = await analyzeFile(path, options());
+    const halved = await analyzeFile(path, options({ filter: 'volume=0.5' }));
+    expect(halved.summary.integrated - plain.summary.integrated).toBeCloseTo(-6.02, 2);
+    // ffmpeg's own last error line, not the "cancelled" of stopping the decode.
+    const refused = await analyzeFile(path, options({ filter: 'nosuchfilter' })).catch((error: Error) => error);
+    expect(refused).toBeInstanceOf(DecodeError);
+    expect((refused as Error).message).toMatch(/^Error .+ stream #0:0$/);
   });
 });
 
