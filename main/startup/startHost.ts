@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import type { EventEmitter } from 'node:events';
 import { migrateProfile } from '../profile/migrateProfile.js';
+import { removeStaleTemporaries } from '../../engine/store/userData.js';
 import { jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { linkFromArgv } from '../../src/shared/links/deepLink.js';
 import { answerSecondLaunch, existingInspectPaths, fileArgs, type LaunchTarget } from '../deepLinks.js';
@@ -74,6 +75,9 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
   const events = deps.events ?? process;
   const quiet = isQuiet(launch.env);
   migrateProfile(deps.userDataDir, deps.formerProfileDir);
+  // a writer killed mid-write leaves its temporary beside the whole file; the file itself is intact
+  const leftovers = removeStaleTemporaries(deps.userDataDir);
+  if (leftovers.length) console.info(`[store] removed ${leftovers.length} half-written temporary files`);
   const services = deps.createServices();
   services.desktop.startCrashReporting();
   // the media routes are served by the page server the window layer starts: nothing to register ahead
