@@ -47,6 +47,51 @@ describe('fft', () => {
     }
   });
 
+  // Above the naive range: one radix-2 step over the two half-size transforms, which the
+  // table above has checked, gives the full transform.
+  it.each([8192, 16384, 32768].map((n) => ({ name: `n = ${n}`, n })))(
+    '$name agrees with a split into even and odd halves, both directions',
+    ({ n }) => {
+      const next = random(n);
+      const half = n / 2;
+      for (const inverse of [false, true]) {
+        const re = Float64Array.from({ length: n }, next);
+        const im = Float64Array.from({ length: n }, next);
+        const evenRe = Float64Array.from({ length: half }, (_, t) => re[2 * t]!);
+        const evenIm = Float64Array.from({ length: half }, (_, t) => im[2 * t]!);
+        const oddRe = Float64Array.from({ length: half }, (_, t) => re[2 * t + 1]!);
+        const oddIm = Float64Array.from({ length: half }, (_, t) => im[2 * t + 1]!);
+        fft(evenRe, evenIm, inverse);
+        fft(oddRe, oddIm, inverse);
+        fft(re, im, inverse);
+        const sign = inverse ? 1 : -1;
+        let worst = 0;
+        for (let k = 0; k < n; k++) {
+          const c = Math.cos((2 * Math.PI * k) / n);
+          const s = sign * Math.sin((2 * Math.PI * k) / n);
+          const j = k % half;
+          const wantRe = evenRe[j]! + c * oddRe[j]! - s * oddIm[j]!;
+          const wantIm = evenIm[j]! + c * oddIm[j]! + s * oddRe[j]!;
+          worst = Math.max(worst, Math.abs(re[k]! - wantRe), Math.abs(im[k]! - wantIm));
+        }
+        expect(worst).toBeLessThan(1e-9);
+      }
+    },
+  );
+
+  it('gives the same bits for the same input whatever ran before it', () => {
+    const next = random(11);
+    const a = [Float64Array.from({ length: 512 }, next), Float64Array.from({ length: 512 }, next)] as const;
+    const b = [Float64Array.from({ length: 512 }, next), Float64Array.from({ length: 512 }, next)] as const;
+    const first = [a[0].slice(), a[1].slice()] as const;
+    fft(first[0], first[1]);
+    fft(b[0], b[1], true);
+    fft(new Float64Array(256), new Float64Array(256));
+    const again = [a[0].slice(), a[1].slice()] as const;
+    fft(again[0], again[1]);
+    expect(again).toEqual(first);
+  });
+
   it('an inverse after a forward gives n times the input', () => {
     const next = random(7);
     const re = Float64Array.from({ length: 1024 }, next);

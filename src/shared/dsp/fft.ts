@@ -1,5 +1,10 @@
-// In-place iterative radix-2 complex FFT. Twiddle tables are made once per size and kept for
-// the life of the thread; every thread that imports this module has its own.
+// Complex FFT over split real/imaginary arrays. The work is a self-sorting (Stockham) transform
+// in radix-8 and radix-4 passes: every pass reads and writes its arrays in long sequential runs
+// and no bit-reversal shuffle is needed, which is what made the plain radix-2 form slow at the
+// spectrogram's 8192 points. Passes alternate between the caller's arrays and a scratch pair;
+// the last pass has no twiddles, reads and writes the same places and always ends in the
+// caller's arrays, so nothing is copied. Tables and scratch are made once per size and kept
+// for the life of the thread; every thread that imports this module has its own.
 
 /** cos(2πi/n) and sin(2πi/n) for i = 0 … n/2 − 1. */
 export interface Twiddle {
@@ -7,7 +12,23 @@ export interface Twiddle {
   readonly sin: Float64Array;
 }
 
+/** Everything a transform of one size needs besides the caller's arrays. */
+interface Plan {
+  /** The radix of each pass, first to last: 8, 4 or (for n = 2 only) 2. */
+  readonly radix: Uint8Array;
+  /**
+   * Per pass but the last, for each of its blocks q and each output j = 1 … radix − 1: the
+   * real and imaginary parts of e^(−2πi·j·q/len), len being the pass's transform length.
+   */
+  readonly tw: Float64Array;
+  /** Where each pass's twiddles start in `tw`. */
+  readonly twAt: Int32Array;
+  readonly scratchRe: Float64Array;
+  readonly scratchIm: Float64Array;
+}
+
 const tables = new Map<number, Twiddle>();
+const plans = new Map<number, Plan>();
 
 function isPowerOfTwo(n: number): boolean {
   return Number.isInteger(n) && n >= 1 && (n & (n - 1)) === 0;
@@ -38,6 +59,50 @@ export function nextPow2(n: number): number {
   return p;
 }
 
+/** Radix-8 passes while they fit; a radix-4 tail takes the 2 or 4 bits that are left over. */
+function radixes(bits: number): number[] {
+  const out: number[] = [];
+  for (let left = bits; left > 0; ) {
+    const take = left === 1 ? 1 : left === 2 || left === 4 ? 2 : 3;
+    out.push(1 << take);
+    left -= take;
+  }
+  return out;
+}
+
+function plan(n: number): Plan {
+  let p = plans.get(n);
+  if (p) return p;
+  let bits = 0;
+  while (1 << bits < n) bits++;
+  const radix = radixes(bits);
+  const { cos, sin } = twiddle(n);
+  const half = n >> 1;
+  let size = 0;
+  for (let k = 0, len = n; k < radix.length - 1; len /= radix[k]!, k++) size += 2 * (radix[k]! - 1) * (len / radix[k]!);
+  const tw = new Float64Array(size);
+  const twAt = new Int32Array(radix.length);
+  let at = 0;
+  for (let k = 0, len = n; k < radix.length - 1; len /= radix[k]!, k++) {
+    twAt[k] = at;
+    const r = radix[k]!;
+    const step = n / len;
+    for (let q = 0; q < len / r; q++) {
+      for (let j = 1; j < r; j++) {
+        // j·q·step < n; the upper half of the circle is the lower half negated, so the
+        // size-n table gives every twiddle exactly
+        const i = j * q * step;
+        tw[at++] = i < half ? cos[i]! : -cos[i - half]!;
+        tw[at++] = -(i < half ? sin[i]! : -sin[i - half]!);
+      }
+    }
+  }
+  twAt[radix.length - 1] = at;
+  p = { radix: Uint8Array.from(radix), tw, twAt, scratchRe: new Float64Array(n), scratchIm: new Float64Array(n) };
+  plans.set(n, p);
+  return p;
+}
+
 /**
  * Transforms (re, im) in place; forward uses e^(−2πik/n), inverse e^(+2πik/n). Neither
  * direction scales, so an inverse after a forward gives n times the input.
@@ -47,43 +112,356 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
   if (!isPowerOfTwo(n)) throw new Error(`fft size ${n} is not a power of two`);
   if (im.length !== n) throw new Error(`fft arrays differ in size (${n} and ${im.length})`);
   if (n === 1) return;
+  // The inverse is the forward transform with the real and imaginary parts trading places
+  // on the way in and out, so one set of kernels serves both directions.
+  if (inverse) forward(im, re, n, plan(n));
+  else forward(re, im, n, plan(n));
+}
 
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      const tr = re[i]!;
-      re[i] = re[j]!;
-      re[j] = tr;
-      const ti = im[i]!;
-      im[i] = im[j]!;
-      im[j] = ti;
+function forward(re: Float64Array, im: Float64Array, n: number, p: Plan): void {
+  const { radix, tw, twAt } = p;
+  const last = radix.length - 1;
+  let fromRe = re;
+  let fromIm = im;
+  let toRe = p.scratchRe;
+  let toIm = p.scratchIm;
+  let stride = 1;
+  for (let k = 0; k < last; k++) {
+    if (radix[k] === 8) pass8(fromRe, fromIm, toRe, toIm, n, stride, tw, twAt[k]!);
+    else pass4(fromRe, fromIm, toRe, toIm, n, stride, tw, twAt[k]!);
+    stride *= radix[k]!;
+    const r = fromRe;
+    const i = fromIm;
+    fromRe = toRe;
+    fromIm = toIm;
+    toRe = r;
+    toIm = i;
+  }
+  if (radix[last] === 8) last8(fromRe, fromIm, re, im, n);
+  else if (radix[last] === 4) last4(fromRe, fromIm, re, im, n);
+  else last2(fromRe, fromIm, re, im, n);
+}
+
+/**
+ * One radix-4 pass: with Q = n/4 and m = Q/stride blocks, inputs q·stride + r + j·Q
+ * (j = 0 … 3) become outputs 4·q·stride + r + j·stride, output j turned by twiddle j of block q.
+ */
+function pass4(
+  ar: Float64Array,
+  ai: Float64Array,
+  br: Float64Array,
+  bi: Float64Array,
+  n: number,
+  stride: number,
+  tw: Float64Array,
+  at: number,
+): void {
+  const Q = n >> 2;
+  const m = Q / stride;
+  for (let q = 0, t = at; q < m; q++, t += 6) {
+    const c1 = tw[t]!;
+    const s1 = tw[t + 1]!;
+    const c2 = tw[t + 2]!;
+    const s2 = tw[t + 3]!;
+    const c3 = tw[t + 4]!;
+    const s3 = tw[t + 5]!;
+    const inBase = q * stride;
+    const outBase = 4 * inBase;
+    for (let r = 0; r < stride; r++) {
+      const i0 = inBase + r;
+      const i1 = i0 + Q;
+      const i2 = i1 + Q;
+      const i3 = i2 + Q;
+      const x0r = ar[i0]!;
+      const x0i = ai[i0]!;
+      const x1r = ar[i1]!;
+      const x1i = ai[i1]!;
+      const x2r = ar[i2]!;
+      const x2i = ai[i2]!;
+      const x3r = ar[i3]!;
+      const x3i = ai[i3]!;
+      const s02r = x0r + x2r;
+      const s02i = x0i + x2i;
+      const d02r = x0r - x2r;
+      const d02i = x0i - x2i;
+      const s13r = x1r + x3r;
+      const s13i = x1i + x3i;
+      const d13r = x1r - x3r;
+      const d13i = x1i - x3i;
+      const o0 = outBase + r;
+      const o1 = o0 + stride;
+      const o2 = o1 + stride;
+      const o3 = o2 + stride;
+      br[o0] = s02r + s13r;
+      bi[o0] = s02i + s13i;
+      // −i·(x1 − x3) joins the odd outputs
+      let yr = d02r + d13i;
+      let yi = d02i - d13r;
+      br[o1] = yr * c1 - yi * s1;
+      bi[o1] = yr * s1 + yi * c1;
+      yr = s02r - s13r;
+      yi = s02i - s13i;
+      br[o2] = yr * c2 - yi * s2;
+      bi[o2] = yr * s2 + yi * c2;
+      yr = d02r - d13i;
+      yi = d02i + d13r;
+      br[o3] = yr * c3 - yi * s3;
+      bi[o3] = yr * s3 + yi * c3;
     }
   }
+}
 
-  const { cos, sin } = twiddle(n);
-  const sign = inverse ? 1 : -1;
-  for (let size = 2; size <= n; size <<= 1) {
-    const half = size >> 1;
-    const step = n / size;
-    // k outermost: each twiddle is loaded once per pass and applied to every block.
-    for (let k = 0; k < half; k++) {
-      const wr = cos[k * step]!;
-      const wi = sign * sin[k * step]!;
-      for (let start = k; start < n; start += size) {
-        const odd = start + half;
-        const or = re[odd]!;
-        const oi = im[odd]!;
-        const tr = wr * or - wi * oi;
-        const ti = wr * oi + wi * or;
-        const er = re[start]!;
-        const ei = im[start]!;
-        re[start] = er + tr;
-        im[start] = ei + ti;
-        re[odd] = er - tr;
-        im[odd] = ei - ti;
-      }
+const H = Math.SQRT1_2;
+
+/** One radix-8 pass, laid out like `pass4` with E = n/8 in place of Q. */
+function pass8(
+  ar: Float64Array,
+  ai: Float64Array,
+  br: Float64Array,
+  bi: Float64Array,
+  n: number,
+  stride: number,
+  tw: Float64Array,
+  at: number,
+): void {
+  const E = n >> 3;
+  const m = E / stride;
+  for (let q = 0, t = at; q < m; q++, t += 14) {
+    const c1 = tw[t]!;
+    const s1 = tw[t + 1]!;
+    const c2 = tw[t + 2]!;
+    const s2 = tw[t + 3]!;
+    const c3 = tw[t + 4]!;
+    const s3 = tw[t + 5]!;
+    const c4 = tw[t + 6]!;
+    const s4 = tw[t + 7]!;
+    const c5 = tw[t + 8]!;
+    const s5 = tw[t + 9]!;
+    const c6 = tw[t + 10]!;
+    const s6 = tw[t + 11]!;
+    const c7 = tw[t + 12]!;
+    const s7 = tw[t + 13]!;
+    const inBase = q * stride;
+    const outBase = 8 * inBase;
+    for (let r = 0; r < stride; r++) {
+      const i0 = inBase + r;
+      const x0r = ar[i0]!;
+      const x0i = ai[i0]!;
+      const x1r = ar[i0 + E]!;
+      const x1i = ai[i0 + E]!;
+      const x2r = ar[i0 + 2 * E]!;
+      const x2i = ai[i0 + 2 * E]!;
+      const x3r = ar[i0 + 3 * E]!;
+      const x3i = ai[i0 + 3 * E]!;
+      const x4r = ar[i0 + 4 * E]!;
+      const x4i = ai[i0 + 4 * E]!;
+      const x5r = ar[i0 + 5 * E]!;
+      const x5i = ai[i0 + 5 * E]!;
+      const x6r = ar[i0 + 6 * E]!;
+      const x6i = ai[i0 + 6 * E]!;
+      const x7r = ar[i0 + 7 * E]!;
+      const x7i = ai[i0 + 7 * E]!;
+      // a_j = x_j + x_(j+4) feed the even outputs; (x_j − x_(j+4))·e^(−2πij/8) the odd ones
+      const a0r = x0r + x4r;
+      const a0i = x0i + x4i;
+      const b0r = x0r - x4r;
+      const b0i = x0i - x4i;
+      const a1r = x1r + x5r;
+      const a1i = x1i + x5i;
+      const d1r = x1r - x5r;
+      const d1i = x1i - x5i;
+      const a2r = x2r + x6r;
+      const a2i = x2i + x6i;
+      const d2r = x2r - x6r;
+      const d2i = x2i - x6i;
+      const a3r = x3r + x7r;
+      const a3i = x3i + x7i;
+      const d3r = x3r - x7r;
+      const d3i = x3i - x7i;
+      const b1r = (d1r + d1i) * H;
+      const b1i = (d1i - d1r) * H;
+      const b3r = (d3i - d3r) * H;
+      const b3i = -(d3r + d3i) * H;
+      // two 4-point transforms; b2 = −i·d2 is folded into them
+      const ep = a0r + a2r;
+      const epi = a0i + a2i;
+      const em = a0r - a2r;
+      const emi = a0i - a2i;
+      const eu = a1r + a3r;
+      const eui = a1i + a3i;
+      const ev = a1r - a3r;
+      const evi = a1i - a3i;
+      const op = b0r + d2i;
+      const opi = b0i - d2r;
+      const om = b0r - d2i;
+      const omi = b0i + d2r;
+      const ou = b1r + b3r;
+      const oui = b1i + b3i;
+      const ov = b1r - b3r;
+      const ovi = b1i - b3i;
+      const o = outBase + r;
+      br[o] = ep + eu;
+      bi[o] = epi + eui;
+      let yr = op + ou;
+      let yi = opi + oui;
+      br[o + stride] = yr * c1 - yi * s1;
+      bi[o + stride] = yr * s1 + yi * c1;
+      yr = em + evi;
+      yi = emi - ev;
+      br[o + 2 * stride] = yr * c2 - yi * s2;
+      bi[o + 2 * stride] = yr * s2 + yi * c2;
+      yr = om + ovi;
+      yi = omi - ov;
+      br[o + 3 * stride] = yr * c3 - yi * s3;
+      bi[o + 3 * stride] = yr * s3 + yi * c3;
+      yr = ep - eu;
+      yi = epi - eui;
+      br[o + 4 * stride] = yr * c4 - yi * s4;
+      bi[o + 4 * stride] = yr * s4 + yi * c4;
+      yr = op - ou;
+      yi = opi - oui;
+      br[o + 5 * stride] = yr * c5 - yi * s5;
+      bi[o + 5 * stride] = yr * s5 + yi * c5;
+      yr = em - evi;
+      yi = emi + ev;
+      br[o + 6 * stride] = yr * c6 - yi * s6;
+      bi[o + 6 * stride] = yr * s6 + yi * c6;
+      yr = om - ovi;
+      yi = omi + ov;
+      br[o + 7 * stride] = yr * c7 - yi * s7;
+      bi[o + 7 * stride] = yr * s7 + yi * c7;
     }
+  }
+}
+
+// The last pass is a plain transform of length 2, 4 or 8 at stride n/radix: every twiddle is
+// 1, and each group of outputs lands where its inputs were, so `a` may be `x` itself.
+
+function last8(ar: Float64Array, ai: Float64Array, xr: Float64Array, xi: Float64Array, n: number): void {
+  const E = n >> 3;
+  for (let i0 = 0; i0 < E; i0++) {
+    const i1 = i0 + E;
+    const i2 = i1 + E;
+    const i3 = i2 + E;
+    const i4 = i3 + E;
+    const i5 = i4 + E;
+    const i6 = i5 + E;
+    const i7 = i6 + E;
+    const x0r = ar[i0]!;
+    const x0i = ai[i0]!;
+    const x1r = ar[i1]!;
+    const x1i = ai[i1]!;
+    const x2r = ar[i2]!;
+    const x2i = ai[i2]!;
+    const x3r = ar[i3]!;
+    const x3i = ai[i3]!;
+    const x4r = ar[i4]!;
+    const x4i = ai[i4]!;
+    const x5r = ar[i5]!;
+    const x5i = ai[i5]!;
+    const x6r = ar[i6]!;
+    const x6i = ai[i6]!;
+    const x7r = ar[i7]!;
+    const x7i = ai[i7]!;
+    const a0r = x0r + x4r;
+    const a0i = x0i + x4i;
+    const b0r = x0r - x4r;
+    const b0i = x0i - x4i;
+    const a1r = x1r + x5r;
+    const a1i = x1i + x5i;
+    const d1r = x1r - x5r;
+    const d1i = x1i - x5i;
+    const a2r = x2r + x6r;
+    const a2i = x2i + x6i;
+    const d2r = x2r - x6r;
+    const d2i = x2i - x6i;
+    const a3r = x3r + x7r;
+    const a3i = x3i + x7i;
+    const d3r = x3r - x7r;
+    const d3i = x3i - x7i;
+    const b1r = (d1r + d1i) * H;
+    const b1i = (d1i - d1r) * H;
+    const b3r = (d3i - d3r) * H;
+    const b3i = -(d3r + d3i) * H;
+    const ep = a0r + a2r;
+    const epi = a0i + a2i;
+    const em = a0r - a2r;
+    const emi = a0i - a2i;
+    const eu = a1r + a3r;
+    const eui = a1i + a3i;
+    const ev = a1r - a3r;
+    const evi = a1i - a3i;
+    const op = b0r + d2i;
+    const opi = b0i - d2r;
+    const om = b0r - d2i;
+    const omi = b0i + d2r;
+    const ou = b1r + b3r;
+    const oui = b1i + b3i;
+    const ov = b1r - b3r;
+    const ovi = b1i - b3i;
+    xr[i0] = ep + eu;
+    xi[i0] = epi + eui;
+    xr[i1] = op + ou;
+    xi[i1] = opi + oui;
+    xr[i2] = em + evi;
+    xi[i2] = emi - ev;
+    xr[i3] = om + ovi;
+    xi[i3] = omi - ov;
+    xr[i4] = ep - eu;
+    xi[i4] = epi - eui;
+    xr[i5] = op - ou;
+    xi[i5] = opi - oui;
+    xr[i6] = em - evi;
+    xi[i6] = emi + ev;
+    xr[i7] = om - ovi;
+    xi[i7] = omi + ov;
+  }
+}
+
+function last4(ar: Float64Array, ai: Float64Array, xr: Float64Array, xi: Float64Array, n: number): void {
+  const Q = n >> 2;
+  for (let i0 = 0; i0 < Q; i0++) {
+    const i1 = i0 + Q;
+    const i2 = i1 + Q;
+    const i3 = i2 + Q;
+    const x0r = ar[i0]!;
+    const x0i = ai[i0]!;
+    const x1r = ar[i1]!;
+    const x1i = ai[i1]!;
+    const x2r = ar[i2]!;
+    const x2i = ai[i2]!;
+    const x3r = ar[i3]!;
+    const x3i = ai[i3]!;
+    const s02r = x0r + x2r;
+    const s02i = x0i + x2i;
+    const d02r = x0r - x2r;
+    const d02i = x0i - x2i;
+    const s13r = x1r + x3r;
+    const s13i = x1i + x3i;
+    const d13r = x1r - x3r;
+    const d13i = x1i - x3i;
+    xr[i0] = s02r + s13r;
+    xi[i0] = s02i + s13i;
+    xr[i1] = d02r + d13i;
+    xi[i1] = d02i - d13r;
+    xr[i2] = s02r - s13r;
+    xi[i2] = s02i - s13i;
+    xr[i3] = d02r - d13i;
+    xi[i3] = d02i + d13r;
+  }
+}
+
+function last2(ar: Float64Array, ai: Float64Array, xr: Float64Array, xi: Float64Array, n: number): void {
+  const half = n >> 1;
+  for (let i0 = 0; i0 < half; i0++) {
+    const i1 = i0 + half;
+    const x0r = ar[i0]!;
+    const x0i = ai[i0]!;
+    const x1r = ar[i1]!;
+    const x1i = ai[i1]!;
+    xr[i0] = x0r + x1r;
+    xi[i0] = x0i + x1i;
+    xr[i1] = x0r - x1r;
+    xi[i1] = x0i - x1i;
   }
 }
