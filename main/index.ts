@@ -24,7 +24,7 @@ import {
   type LibraryService,
   type SettingsService,
 } from './services/services.js';
-import { closePool } from '../engine/analysis/pool.js';
+import { closePool, prioritizeDecoders, setPerf } from '../engine/analysis/pool.js';
 import { detectFfmpeg } from '../engine/analysis/programs.js';
 import { createHostLibrary } from '../engine/library/hostLibrary.js';
 import { SettingsStore } from '../engine/settings/settingsStore.js';
@@ -103,6 +103,13 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     },
     showOsNotification: async (notice) => (late.shell ? late.shell.notify(notice) : false),
     sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
+  });
+  // the pool follows the performance settings; a change may let a held-back queue go on
+  setPerf(store.getSettings().perf);
+  prioritizeDecoders();
+  store.onChanged((settings) => {
+    setPerf(settings.perf);
+    library.queue.resumeQueue();
   });
   return {
     ...NOOP_LIBRARY_SERVICE,
