@@ -71,7 +71,8 @@ describe('damaged files', () => {
     const aside = readdirSync(dir).filter((name) => name.startsWith('quorvane.library.json.damaged-'));
     expect(aside).toHaveLength(1);
     expect(warned.mock.calls[0]?.[0]).toMatch(/^\[store\] .*quorvane\.library\.json is damaged .*kept as/);
-    expect(saveLibrary(dir, [{ id: 'b', status: 'analyzing', progress: 0.5 }])).toEqual({ ok: true });
+    // a transient row (a live session not kept) is listed but never written
+    expect(saveLibrary(dir, [{ id: 'b', status: 'analyzing', progress: 0.5 }, { id: 'live', status: 'recording', transient: true }])).toEqual({ ok: true });
     expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe('[{"id": "a", ');
     expect(loadLibrary(dir)).toEqual([{ id: 'b', status: 'queued' }]);
   });

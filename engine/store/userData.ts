@@ -235,13 +235,17 @@ export function loadLibrary(dir: string): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Saves the rows without their `progress`, a row being measured as "queued". */
+/** Saves the rows without their `progress`, a row being measured as "queued"; a transient row is never written. */
 export function saveLibrary(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): SaveResult {
-  return writeJson(dir, 'library', rows.map(storedRow));
+  return writeJson(dir, 'library', storedRows(rows));
 }
 
 export function saveLibraryAsync(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): Promise<SaveResult> {
-  return writeJsonAsync(dir, 'library', rows.map(storedRow));
+  return writeJsonAsync(dir, 'library', storedRows(rows));
+}
+
+function storedRows(rows: readonly Readonly<Record<string, unknown>>[]): Record<string, unknown>[] {
+  return rows.filter((row) => row.transient !== true).map(storedRow);
 }
 
 function storedRow(row: Readonly<Record<string, unknown>>): Record<string, unknown> {
