@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fft, nextPow2, twiddle } from './fft.js';
+import { fft, nextPow2, realFft, twiddle } from './fft.js';
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -144,6 +144,45 @@ describe('fft', () => {
     expect(twiddle(256)).toBe(twiddle(256));
     expect(twiddle(8).cos.length).toBe(4);
     expect(twiddle(8).sin[2]).toBeCloseTo(1, 15);
+  });
+});
+
+describe('realFft', () => {
+  const REAL_SIZES = Array.from({ length: 14 }, (_, i) => ({ name: `n = ${2 ** i}`, n: 2 ** i }));
+
+  it.each(REAL_SIZES)('$name gives the lower half of the complex transform of the same samples', ({ n }) => {
+    const next = random(3 * n);
+    const input = Float64Array.from({ length: n }, next);
+    const re = input.slice();
+    const im = new Float64Array(n);
+    fft(re, im);
+    const half = n >> 1;
+    const outRe = new Float64Array(half + 2).fill(7);
+    const outIm = new Float64Array(half + 2).fill(7);
+    realFft(input, outRe, outIm);
+    // in place over its own input, as the spectrogram calls it
+    const inPlace = input.slice();
+    const inPlaceIm = new Float64Array(n);
+    realFft(inPlace, inPlace, inPlaceIm);
+    let worst = 0;
+    for (let k = 0; k <= half; k++) {
+      worst = Math.max(worst, Math.abs(outRe[k]! - re[k]!), Math.abs(outIm[k]! - im[k]!));
+      worst = Math.max(worst, Math.abs(inPlace[k]! - re[k]!), Math.abs(inPlaceIm[k]! - im[k]!));
+    }
+    expect(worst).toBeLessThan(1e-9);
+    // past bin n/2 nothing is written
+    expect([outRe[half + 1], outIm[half + 1]]).toEqual([7, 7]);
+  });
+
+  it.each([
+    { name: 'a size that is not a power of two', n: 12, out: 7, message: 'fft size 12 is not a power of two' },
+    { name: 'output arrays one bin short', n: 16, out: 8, message: 'real fft of size 16 needs output arrays of 9 values (got 8 and 8)' },
+  ])('$name is refused with nothing written', ({ n, out, message }) => {
+    const input = Float64Array.from({ length: n }, (_, i) => i + 1);
+    const outRe = new Float64Array(out).fill(-1);
+    const outIm = new Float64Array(out).fill(-1);
+    expect(() => realFft(input, outRe, outIm)).toThrow(message);
+    expect([Array.from(outRe), Array.from(outIm)]).toEqual([new Array(out).fill(-1), new Array(out).fill(-1)]);
   });
 });
 

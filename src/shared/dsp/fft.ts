@@ -118,6 +118,81 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
   else forward(re, im, n, plan(n));
 }
 
+/** The half-size complex sequence a real transform of size n packs its input into. */
+interface RealPlan {
+  readonly re: Float64Array;
+  readonly im: Float64Array;
+}
+
+const realPlans = new Map<number, RealPlan>();
+
+/**
+ * The forward transform of a real sequence: bins 0 … n/2 of what `fft` gives for (input,
+ * zeros) go to `outRe` and `outIm` (each must hold at least n/2 + 1 values; the rest of them
+ * is left alone). The bins above n/2 are the conjugates of those below. It costs about half a
+ * complex transform of the same size. `input` may be one of the output arrays.
+ */
+export function realFft(input: Float64Array, outRe: Float64Array, outIm: Float64Array): void {
+  const n = input.length;
+  if (!isPowerOfTwo(n)) throw new Error(`fft size ${n} is not a power of two`);
+  const half = n >> 1;
+  if (outRe.length <= half || outIm.length <= half) {
+    throw new Error(`real fft of size ${n} needs output arrays of ${half + 1} values (got ${outRe.length} and ${outIm.length})`);
+  }
+  if (n === 1) {
+    outRe[0] = input[0]!;
+    outIm[0] = 0;
+    return;
+  }
+  let rp = realPlans.get(n);
+  if (!rp) {
+    rp = { re: new Float64Array(half), im: new Float64Array(half) };
+    realPlans.set(n, rp);
+  }
+  const zr = rp.re;
+  const zi = rp.im;
+  pack(input, zr, zi, half);
+  if (half > 1) forward(zr, zi, half, plan(half));
+  unpack(zr, zi, outRe, outIm, n);
+}
+
+/** Even samples as the real parts, odd ones as the imaginary parts of a half-size sequence. */
+function pack(input: Float64Array, zr: Float64Array, zi: Float64Array, half: number): void {
+  for (let k = 0; k < half; k++) {
+    zr[k] = input[2 * k]!;
+    zi[k] = input[2 * k + 1]!;
+  }
+}
+
+/**
+ * Z = E + i·O with E, O the transforms of the even and odd samples; then X_k = E_k + w^k·O_k
+ * with E_k = (Z_k + conj Z_(h−k))/2 and O_k = −i·(Z_k − conj Z_(h−k))/2.
+ */
+function unpack(zr: Float64Array, zi: Float64Array, outRe: Float64Array, outIm: Float64Array, n: number): void {
+  const half = n >> 1;
+  const { cos, sin } = twiddle(n);
+  const z0r = zr[0]!;
+  const z0i = zi[0]!;
+  outRe[0] = z0r + z0i;
+  outIm[0] = 0;
+  outRe[half] = z0r - z0i;
+  outIm[half] = 0;
+  for (let k = 1; k < half; k++) {
+    const ar = zr[k]!;
+    const ai = zi[k]!;
+    const br = zr[half - k]!;
+    const bi = -zi[half - k]!;
+    const er = (ar + br) * 0.5;
+    const ei = (ai + bi) * 0.5;
+    const or = (ai - bi) * 0.5;
+    const oi = (br - ar) * 0.5;
+    const c = cos[k]!;
+    const s = sin[k]!;
+    outRe[k] = er + c * or + s * oi;
+    outIm[k] = ei + c * oi - s * or;
+  }
+}
+
 function forward(re: Float64Array, im: Float64Array, n: number, p: Plan): void {
   const { radix, tw, twAt } = p;
   const last = radix.length - 1;

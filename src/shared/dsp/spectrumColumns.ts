@@ -3,7 +3,7 @@
 // 500 Hz come from a transform four times longer, run for every other column, so the bass
 // gets the resolution it needs without paying for a long transform on every column.
 import type { Grow } from './columns.js';
-import { fft, nextPow2 } from './fft.js';
+import { fft, nextPow2, realFft } from './fft.js';
 
 /** Columns per hop of a file's own spectrogram. */
 export const SPEC_PER_HOP = 4;
@@ -308,7 +308,15 @@ export class SpectrumColumns {
     ps.fill(0);
     const scale = norm / this.C / 2;
     for (let c = 0; c < this.C; c += 2) {
-      this.load(t, c, c + 1 < this.C ? c + 1 : -1, false);
+      if (c + 1 === this.C) {
+        // a channel without a partner is a real sequence: half a complex transform gives its
+        // bins, and bin m − k, the conjugate of bin k, has the same power
+        this.load(t, c, -1, false);
+        realFft(re, re, im);
+        for (let k = 0; k <= half; k++) pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]!) * 2 * scale;
+        continue;
+      }
+      this.load(t, c, c + 1, false);
       fft(re, im);
       for (let k = 0; k <= half; k++) {
         const j = (m - k) & (m - 1);
