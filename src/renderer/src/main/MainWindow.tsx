@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import './mainWindow.css';
 
 type Phase = 'starting' | 'ready' | 'offline';
 
@@ -30,9 +31,10 @@ export function MainWindow() {
         {phase === 'starting'
           ? 'Opening the library…'
           : phase === 'ready'
-            ? 'Add audio files to measure their loudness.'
+            ? 'This window has no library screens in this build. To read a file’s loudness, true peak and range, run:'
             : 'The connection to Quorvane is not available.'}
       </p>
+      {phase === 'ready' && <code>quorvane --json --quorvane-inspect=&lt;file&gt;</code>}
       {version && <p data-role="version">Version {version}</p>}
     </main>
   );
