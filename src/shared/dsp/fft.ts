@@ -202,7 +202,8 @@ function forward(re: Float64Array, im: Float64Array, n: number, p: Plan): void {
   let toIm = p.scratchIm;
   let stride = 1;
   for (let k = 0; k < last; k++) {
-    if (radix[k] === 8) pass8(fromRe, fromIm, toRe, toIm, n, stride, tw, twAt[k]!);
+    if (radix[k] === 8 && k === 0) firstPass8(fromRe, fromIm, toRe, toIm, n, tw, twAt[k]!);
+    else if (radix[k] === 8) pass8(fromRe, fromIm, toRe, toIm, n, stride, tw, twAt[k]!);
     else pass4(fromRe, fromIm, toRe, toIm, n, stride, tw, twAt[k]!);
     stride *= radix[k]!;
     const r = fromRe;
@@ -406,6 +407,124 @@ function pass8(
       br[o + 7 * stride] = yr * c7 - yi * s7;
       bi[o + 7 * stride] = yr * s7 + yi * c7;
     }
+  }
+}
+
+/**
+ * `pass8` at stride 1, the first pass, written out on its own: a loop of one step inside every
+ * block costs that pass about a tenth of its time.
+ */
+function firstPass8(
+  ar: Float64Array,
+  ai: Float64Array,
+  br: Float64Array,
+  bi: Float64Array,
+  n: number,
+  tw: Float64Array,
+  at: number,
+): void {
+  const E = n >> 3;
+  for (let q = 0, t = at; q < E; q++, t += 14) {
+    const c1 = tw[t]!;
+    const s1 = tw[t + 1]!;
+    const c2 = tw[t + 2]!;
+    const s2 = tw[t + 3]!;
+    const c3 = tw[t + 4]!;
+    const s3 = tw[t + 5]!;
+    const c4 = tw[t + 6]!;
+    const s4 = tw[t + 7]!;
+    const c5 = tw[t + 8]!;
+    const s5 = tw[t + 9]!;
+    const c6 = tw[t + 10]!;
+    const s6 = tw[t + 11]!;
+    const c7 = tw[t + 12]!;
+    const s7 = tw[t + 13]!;
+    const i0 = q;
+    const x0r = ar[i0]!;
+    const x0i = ai[i0]!;
+    const x1r = ar[i0 + E]!;
+    const x1i = ai[i0 + E]!;
+    const x2r = ar[i0 + 2 * E]!;
+    const x2i = ai[i0 + 2 * E]!;
+    const x3r = ar[i0 + 3 * E]!;
+    const x3i = ai[i0 + 3 * E]!;
+    const x4r = ar[i0 + 4 * E]!;
+    const x4i = ai[i0 + 4 * E]!;
+    const x5r = ar[i0 + 5 * E]!;
+    const x5i = ai[i0 + 5 * E]!;
+    const x6r = ar[i0 + 6 * E]!;
+    const x6i = ai[i0 + 6 * E]!;
+    const x7r = ar[i0 + 7 * E]!;
+    const x7i = ai[i0 + 7 * E]!;
+    // a_j = x_j + x_(j+4) feed the even outputs; (x_j − x_(j+4))·e^(−2πij/8) the odd ones
+    const a0r = x0r + x4r;
+    const a0i = x0i + x4i;
+    const b0r = x0r - x4r;
+    const b0i = x0i - x4i;
+    const a1r = x1r + x5r;
+    const a1i = x1i + x5i;
+    const d1r = x1r - x5r;
+    const d1i = x1i - x5i;
+    const a2r = x2r + x6r;
+    const a2i = x2i + x6i;
+    const d2r = x2r - x6r;
+    const d2i = x2i - x6i;
+    const a3r = x3r + x7r;
+    const a3i = x3i + x7i;
+    const d3r = x3r - x7r;
+    const d3i = x3i - x7i;
+    const b1r = (d1r + d1i) * H;
+    const b1i = (d1i - d1r) * H;
+    const b3r = (d3i - d3r) * H;
+    const b3i = -(d3r + d3i) * H;
+    // two 4-point transforms; b2 = −i·d2 is folded into them
+    const ep = a0r + a2r;
+    const epi = a0i + a2i;
+    const em = a0r - a2r;
+    const emi = a0i - a2i;
+    const eu = a1r + a3r;
+    const eui = a1i + a3i;
+    const ev = a1r - a3r;
+    const evi = a1i - a3i;
+    const op = b0r + d2i;
+    const opi = b0i - d2r;
+    const om = b0r - d2i;
+    const omi = b0i + d2r;
+    const ou = b1r + b3r;
+    const oui = b1i + b3i;
+    const ov = b1r - b3r;
+    const ovi = b1i - b3i;
+    const o = 8 * q;
+    br[o] = ep + eu;
+    bi[o] = epi + eui;
+    let yr = op + ou;
+    let yi = opi + oui;
+    br[o + 1] = yr * c1 - yi * s1;
+    bi[o + 1] = yr * s1 + yi * c1;
+    yr = em + evi;
+    yi = emi - ev;
+    br[o + 2] = yr * c2 - yi * s2;
+    bi[o + 2] = yr * s2 + yi * c2;
+    yr = om + ovi;
+    yi = omi - ov;
+    br[o + 3] = yr * c3 - yi * s3;
+    bi[o + 3] = yr * s3 + yi * c3;
+    yr = ep - eu;
+    yi = epi - eui;
+    br[o + 4] = yr * c4 - yi * s4;
+    bi[o + 4] = yr * s4 + yi * c4;
+    yr = op - ou;
+    yi = opi - oui;
+    br[o + 5] = yr * c5 - yi * s5;
+    bi[o + 5] = yr * s5 + yi * c5;
+    yr = em - evi;
+    yi = emi + ev;
+    br[o + 6] = yr * c6 - yi * s6;
+    bi[o + 6] = yr * s6 + yi * c6;
+    yr = om - ovi;
+    yi = omi + ov;
+    br[o + 7] = yr * c7 - yi * s7;
+    bi[o + 7] = yr * s7 + yi * c7;
   }
 }
 
