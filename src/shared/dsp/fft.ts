@@ -1,10 +1,11 @@
-// Complex FFT over split real/imaginary arrays. The work is a self-sorting (Stockham) transform
-// in radix-8 and radix-4 passes: every pass reads and writes its arrays in long sequential runs
-// and no bit-reversal shuffle is needed, which is what made the plain radix-2 form slow at the
-// spectrogram's 8192 points. Passes alternate between the caller's arrays and a scratch pair;
-// the last pass has no twiddles, reads and writes the same places and always ends in the
-// caller's arrays, so nothing is copied. Tables and scratch are made once per size and kept
-// for the life of the thread; every thread that imports this module has its own.
+// Complex FFT over split real/imaginary arrays, as a self-sorting (Stockham) transform in
+// radix-8 and radix-4 passes. Every pass reads and writes its arrays in sequential runs and
+// there is no bit-reversal shuffle, whose scattered swaps miss the cache at the spectrogram's
+// 8192 points; radix 8 needs fewer multiplications and fewer trips through memory than radix 2.
+// Passes alternate between the caller's arrays and a scratch pair; the last pass has no
+// twiddles, reads and writes the same places and always ends in the caller's arrays, so
+// nothing is copied. Tables and scratch are made once per size and kept for the life of the
+// thread; every thread that imports this module has its own.
 
 /** cos(2πi/n) and sin(2πi/n) for i = 0 … n/2 − 1. */
 export interface Twiddle {
