@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fft, nextPow2, realFft, twiddle } from './fft.js';
+import { fft, fftLow, nextPow2, realFft, twiddle } from './fft.js';
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -183,6 +183,39 @@ describe('realFft', () => {
     const outIm = new Float64Array(out).fill(-1);
     expect(() => realFft(input, outRe, outIm)).toThrow(message);
     expect([Array.from(outRe), Array.from(outIm)]).toEqual([new Array(out).fill(-1), new Array(out).fill(-1)]);
+  });
+});
+
+describe('fftLow', () => {
+  it.each([
+    { name: 'the spectrogram\'s long transform', n: 8192, bins: 87 },
+    { name: 'a longer one', n: 32768, bins: 90 },
+    { name: 'the zero bin alone', n: 4096, bins: 0 },
+    { name: 'a fraction of a bin', n: 1024, bins: 2.5 },
+    { name: 'too many bins to pay, so a full transform', n: 2048, bins: 853 },
+    { name: 'more bins than there are', n: 256, bins: 1000 },
+  ])('$name: bins k and n − k for k ≤ bins as fft gives them', ({ n, bins }) => {
+    const next = random(n + Math.floor(bins));
+    const re = Float64Array.from({ length: n }, next);
+    const im = Float64Array.from({ length: n }, next);
+    const [wantRe, wantIm] = [re.slice(), im.slice()];
+    fft(wantRe, wantIm);
+    fftLow(re, im, bins);
+    let worst = 0;
+    for (let k = 0; k <= Math.min(bins, n / 2); k++) {
+      for (const j of [k, (n - k) % n]) worst = Math.max(worst, Math.abs(re[j]! - wantRe[j]!), Math.abs(im[j]! - wantIm[j]!));
+    }
+    expect(worst).toBeLessThan(1e-9);
+  });
+
+  it.each([
+    { name: 'a size that is not a power of two', re: 12, im: 12, message: 'fft size 12 is not a power of two' },
+    { name: 'arrays of different sizes', re: 16, im: 8, message: 'fft arrays differ in size (16 and 8)' },
+  ])('$name is refused untouched', ({ re: nr, im: ni, message }) => {
+    const re = new Float64Array(nr).fill(1);
+    const im = new Float64Array(ni).fill(2);
+    expect(() => fftLow(re, im, 1)).toThrow(message);
+    expect([Array.from(re), Array.from(im)]).toEqual([new Array(nr).fill(1), new Array(ni).fill(2)]);
   });
 });
 

@@ -119,6 +119,74 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
   else forward(re, im, n, plan(n));
 }
 
+/** Scratch of `fftLow`, n values each. */
+const lowScratch = new Map<number, RealPlan>();
+
+/**
+ * The forward transform's bins near zero frequency only: afterwards re[k], im[k] and
+ * re[n − k], im[n − k] for k = 0 … `bins` hold what `fft` would put there, and every other
+ * element holds intermediate values. When bins is small next to n this costs well under a
+ * full transform: n/P interleaved transforms of size P' = n/P each over every P-th sample,
+ * then the few wanted bins of the last P-fold combination summed directly.
+ */
+export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
+  const n = re.length;
+  if (!isPowerOfTwo(n)) throw new Error(`fft size ${n} is not a power of two`);
+  if (im.length !== n) throw new Error(`fft arrays differ in size (${n} and ${im.length})`);
+  const b = Math.max(0, Math.floor(bins));
+  // the direct sums cost (2b + 1) complex products per interleaved sequence; past about one
+  // sequence per 2b + 1 points the full transform is cheaper
+  let batch = 1;
+  while (batch * 2 * (2 * b + 1) <= n) batch *= 2;
+  if (batch < 8) {
+    fft(re, im);
+    return;
+  }
+  const m = n / batch;
+  let scratch = lowScratch.get(n);
+  if (!scratch) {
+    scratch = { re: new Float64Array(n), im: new Float64Array(n) };
+    lowScratch.set(n, scratch);
+  }
+  const sr = scratch.re;
+  const si = scratch.im;
+  if (m > 1) forward(re, im, n, plan(m), batch, sr, si);
+  // X_k = Σ_r e^(−2πi·r·k/n)·Y_r(k mod m), Y_r being sequence r's transform; bin n − k uses
+  // the conjugate twiddles, and r·k < n/2 keeps every twiddle inside the table
+  const { cos, sin } = twiddle(n);
+  for (let k = 0; k <= b; k++) {
+    const lo = k * batch;
+    const hi = ((m - k) & (m - 1)) * batch;
+    let ar = 0;
+    let ai = 0;
+    let br = 0;
+    let bi = 0;
+    for (let r = 0, j = 0; r < batch; r++, j += k) {
+      const c = cos[j]!;
+      const s = sin[j]!;
+      const yr = re[lo + r]!;
+      const yi = im[lo + r]!;
+      ar += yr * c + yi * s;
+      ai += yi * c - yr * s;
+      const zr = re[hi + r]!;
+      const zi = im[hi + r]!;
+      br += zr * c - zi * s;
+      bi += zi * c + zr * s;
+    }
+    sr[k] = ar;
+    si[k] = ai;
+    sr[(n - k) & (n - 1)] = br;
+    si[(n - k) & (n - 1)] = bi;
+  }
+  for (let k = 0; k <= b; k++) {
+    const j = (n - k) & (n - 1);
+    re[k] = sr[k]!;
+    im[k] = si[k]!;
+    re[j] = sr[j]!;
+    im[j] = si[j]!;
+  }
+}
+
 /** The half-size complex sequence a real transform of size n packs its input into. */
 interface RealPlan {
   readonly re: Float64Array;
@@ -194,16 +262,30 @@ function unpack(zr: Float64Array, zi: Float64Array, outRe: Float64Array, outIm: 
   }
 }
 
-function forward(re: Float64Array, im: Float64Array, n: number, p: Plan): void {
+/**
+ * Runs the passes of plan `p` over arrays of n values. With `batch` 1 that is the transform of
+ * size n; with a larger batch it is `batch` transforms of size n/batch at once, of the
+ * interleaved sequences x[b], x[b + batch], x[b + 2·batch], …, bin k of sequence b landing at
+ * k·batch + b. `toRe`/`toIm` are n values of scratch.
+ */
+function forward(
+  re: Float64Array,
+  im: Float64Array,
+  n: number,
+  p: Plan,
+  batch = 1,
+  scratchRe = p.scratchRe,
+  scratchIm = p.scratchIm,
+): void {
   const { radix, tw, twAt } = p;
   const last = radix.length - 1;
   let fromRe = re;
   let fromIm = im;
-  let toRe = p.scratchRe;
-  let toIm = p.scratchIm;
-  let stride = 1;
+  let toRe = scratchRe;
+  let toIm = scratchIm;
+  let stride = batch;
   for (let k = 0; k < last; k++) {
-    if (radix[k] === 8 && k === 0) firstPass8(fromRe, fromIm, toRe, toIm, n, tw, twAt[k]!);
+    if (radix[k] === 8 && stride === 1) firstPass8(fromRe, fromIm, toRe, toIm, n, tw, twAt[k]!);
     else if (radix[k] === 8) pass8(fromRe, fromIm, toRe, toIm, n, stride, tw, twAt[k]!);
     else pass4(fromRe, fromIm, toRe, toIm, n, stride, tw, twAt[k]!);
     stride *= radix[k]!;

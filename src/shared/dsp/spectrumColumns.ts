@@ -3,7 +3,7 @@
 // 500 Hz come from a transform four times longer, run for every other column, so the bass
 // gets the resolution it needs without paying for a long transform on every column.
 import type { Grow } from './columns.js';
-import { fft, nextPow2, realFft } from './fft.js';
+import { fft, fftLow, nextPow2, realFft } from './fft.js';
 
 /** Columns per hop of a file's own spectrogram. */
 export const SPEC_PER_HOP = 4;
@@ -127,6 +127,10 @@ export class Transform {
   readonly end: Int32Array;
   /** Share of bin `start` + 1 in an interpolated row. */
   readonly frac: Float64Array;
+  /** The highest bin any row reads; the powers of higher bins are never made. */
+  readonly top: number;
+  /** Whether only the bins up to `top` are transformed: they are few enough for that to pay. */
+  readonly cut: boolean;
 
   constructor(n: number, sampleRateHz: number, rows: number, geometryRows: number) {
     this.n = n;
@@ -158,6 +162,18 @@ export class Transform {
         this.frac[r] = k - start;
       }
     }
+    let highest = 0;
+    for (let r = 0; r < rows; r++) {
+      highest = Math.max(highest, this.end[r]! > this.start[r]! ? this.end[r]! - 1 : this.start[r]! + 1);
+    }
+    this.top = Math.min(n / 2, highest);
+    this.cut = this.top < n / 32;
+  }
+
+  /** Transforms `re`, `im` as far as the rows need: only the low bins for a long transform. */
+  transform(): void {
+    if (this.cut) fftLow(this.re, this.im, this.top);
+    else fft(this.re, this.im);
   }
 
   /** The row's mid and side powers into `out[0]`, `out[1]`. */
@@ -284,16 +300,16 @@ export class SpectrumColumns {
     }
   }
 
-  /** Bin powers of the newest frames into `pm` and `ps`; 1 for a full-scale sine centred on a bin. */
+  /** Bin powers of the newest frames into `pm` and `ps` up to bin `top`; 1 for a full-scale sine centred on a bin. */
   private powers(t: Transform): void {
     const m = t.n;
-    const half = m / 2;
+    const top = t.top;
     const norm = 1 / ((m / 4) * (m / 4));
     const { re, im, pm, ps } = t;
     if (this.C === 2) {
       this.load(t, 0, 1, true);
-      fft(re, im);
-      for (let k = 0; k <= half; k++) {
+      t.transform();
+      for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
         const sr = re[k]! + re[j]!;
         const di = im[k]! - im[j]!;
@@ -308,17 +324,18 @@ export class SpectrumColumns {
     ps.fill(0);
     const scale = norm / this.C / 2;
     for (let c = 0; c < this.C; c += 2) {
-      if (c + 1 === this.C) {
-        // a channel without a partner is a real sequence: half a complex transform gives its
-        // bins, and bin m − k, the conjugate of bin k, has the same power
+      if (c + 1 === this.C && !t.cut) {
+        // a channel without a partner is a real sequence: half a complex transform gives all
+        // its bins, and bin m − k, the conjugate of bin k, has the same power (a transform cut
+        // short to its low bins is cheaper still and takes the general path)
         this.load(t, c, -1, false);
         realFft(re, re, im);
-        for (let k = 0; k <= half; k++) pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]!) * 2 * scale;
+        for (let k = 0; k <= top; k++) pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]!) * 2 * scale;
         continue;
       }
-      this.load(t, c, c + 1, false);
-      fft(re, im);
-      for (let k = 0; k <= half; k++) {
+      this.load(t, c, c + 1 < this.C ? c + 1 : -1, false);
+      t.transform();
+      for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
         pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]! + re[j]! * re[j]! + im[j]! * im[j]!) * scale;
       }
