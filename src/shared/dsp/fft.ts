@@ -28,6 +28,12 @@ interface Plan {
   readonly scratchIm: Float64Array;
 }
 
+/** Real and imaginary scratch of one size. */
+interface Pair {
+  readonly re: Float64Array;
+  readonly im: Float64Array;
+}
+
 const tables = new Map<number, Twiddle>();
 const plans = new Map<number, Plan>();
 
@@ -119,23 +125,24 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
   else forward(re, im, n, plan(n));
 }
 
-/** Scratch of `fftLow`, n values each. */
-const lowScratch = new Map<number, RealPlan>();
+/** Scratch of `fftLow` per size, n values each. */
+const lowScratch = new Map<number, Pair>();
 
 /**
  * The forward transform's bins near zero frequency only: afterwards re[k], im[k] and
  * re[n − k], im[n − k] for k = 0 … `bins` hold what `fft` would put there, and every other
- * element holds intermediate values. When bins is small next to n this costs well under a
- * full transform: n/P interleaved transforms of size P' = n/P each over every P-th sample,
- * then the few wanted bins of the last P-fold combination summed directly.
+ * element holds intermediate values. With few bins next to n this costs well under a full
+ * transform: the passes of `batch` interleaved transforms of size n/batch (sequence r being
+ * samples r, r + batch, r + 2·batch, …), then one direct sum over the batch per wanted bin.
  */
 export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
   const n = re.length;
   if (!isPowerOfTwo(n)) throw new Error(`fft size ${n} is not a power of two`);
   if (im.length !== n) throw new Error(`fft arrays differ in size (${n} and ${im.length})`);
   const b = Math.max(0, Math.floor(bins));
-  // the direct sums cost (2b + 1) complex products per interleaved sequence; past about one
-  // sequence per 2b + 1 points the full transform is cheaper
+  // The sums cost (2b + 1)·batch complex products. Doubling the batch saves one radix-2 level
+  // of n/2 butterflies and doubles the sums, which stops paying at batch·2·(2b + 1) > n;
+  // below a batch of 8 the full transform is as cheap.
   let batch = 1;
   while (batch * 2 * (2 * b + 1) <= n) batch *= 2;
   if (batch < 8) {
@@ -188,12 +195,7 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
 }
 
 /** The half-size complex sequence a real transform of size n packs its input into. */
-interface RealPlan {
-  readonly re: Float64Array;
-  readonly im: Float64Array;
-}
-
-const realPlans = new Map<number, RealPlan>();
+const realPlans = new Map<number, Pair>();
 
 /**
  * The forward transform of a real sequence: bins 0 … n/2 of what `fft` gives for (input,
@@ -266,7 +268,7 @@ function unpack(zr: Float64Array, zi: Float64Array, outRe: Float64Array, outIm: 
  * Runs the passes of plan `p` over arrays of n values. With `batch` 1 that is the transform of
  * size n; with a larger batch it is `batch` transforms of size n/batch at once, of the
  * interleaved sequences x[b], x[b + batch], x[b + 2·batch], …, bin k of sequence b landing at
- * k·batch + b. `toRe`/`toIm` are n values of scratch.
+ * k·batch + b. `scratchRe`, `scratchIm` hold n values each.
  */
 function forward(
   re: Float64Array,
