@@ -3,7 +3,7 @@
 // peak resident memory is its own. The child is bundled beside the built host, as the program
 // runs, so it measures the built measuring threads and no TypeScript loader.
 import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,14 +76,31 @@ async function childCommand(): Promise<string[]> {
   return ['--import', 'tsx', fileURLToPath(import.meta.url)];
 }
 
+/**
+ * The environment and node options the executable's first line starts the program with, so the
+ * child measures what the program does (`#!/usr/bin/env -S NAME=value … node --flag …`).
+ */
+function launchSettings(firstLine: string): { env: Record<string, string>; nodeArgs: string[] } {
+  const words = firstLine.replace(/^#!\S*env\s+(?:-S\s+)?/, '').trim().split(/\s+/);
+  const env: Record<string, string> = {};
+  let at = 0;
+  for (; at < words.length && /^[A-Za-z_][A-Za-z0-9_]*=/.test(words[at]!); at++) {
+    const [name, ...value] = words[at]!.split('=');
+    env[name!] = value.join('=');
+  }
+  return { env, nodeArgs: words[at] === 'node' ? words.slice(at + 1) : [] };
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
   const command = await childCommand();
+  const launch = launchSettings(readFileSync(join(here, '..', 'bin', 'quorvane'), 'utf8').split('\n')[0]!);
   try {
     for (const minutes of [10, 60]) {
       const path = join(folder, `noise-${minutes}min.flac`);
       await generate(path, minutes * 60);
-      const result = spawnSync(process.execPath, [...command, 'child', path], {
+      const result = spawnSync(process.execPath, [...launch.nodeArgs, ...command, 'child', path], {
+        env: { ...process.env, ...launch.env },
         encoding: 'utf8',
         maxBuffer: 1024 * 1024,
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -91,7 +108,8 @@ async function main(): Promise<void> {
       if (result.status !== 0) throw new Error(`the ${minutes}-minute run failed`);
       const r = JSON.parse(result.stdout) as { oursMs: number; warmMs: number; ffmpegMs: number; peakMb: number; segments: number; built: boolean };
       const label = `analysis ${minutes} min stereo 44.1 kHz FLAC`;
-      console.log(`${label}: ours ${(r.oursMs / 1000).toFixed(2)} s (${POOL_SIZE} workers, ${r.built ? 'built' : 'source'} worker, ${r.segments} segments)`);
+      const flags = [...Object.entries(launch.env).map(([k, v]) => `${k}=${v}`), ...launch.nodeArgs].join(' ');
+      console.log(`${label}: ours ${(r.oursMs / 1000).toFixed(2)} s (${POOL_SIZE} workers, ${r.built ? 'built' : 'source'} worker, ${r.segments} segments${flags ? `, ${flags}` : ''})`);
       console.log(`${label}: ours with warm threads ${(r.warmMs / 1000).toFixed(2)} s`);
       console.log(`${label}: ffmpeg ebur128=peak=true ${(r.ffmpegMs / 1000).toFixed(2)} s`);
       console.log(`${label}: speed-up over ffmpeg ${(r.ffmpegMs / r.oursMs).toFixed(2)}x cold, ${(r.ffmpegMs / r.warmMs).toFixed(2)}x warm (target >= 2x)`);

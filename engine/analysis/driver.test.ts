@@ -50,10 +50,11 @@ const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('whole files', () => {
   it.each([
-    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1 },
-    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2 },
-    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3 },
-  ])('$name: every frame counted once, progress up to 0.99 then 1', async ({ seconds, rate, channels, segments }) => {
+    // Threads asked for early: two while probing, then one per promised segment (two at least).
+    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [2, 2] },
+    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [2, 2] },
+    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [2, 3] },
+  ])('$name: every frame counted once, progress up to 0.99 then 1', async ({ seconds, rate, channels, segments, early }) => {
     const path = await makeTone({ seconds, rate, channels, format: 'flac' });
     const progress: number[] = [];
     const sent: SegmentTask[] = [];
@@ -62,7 +63,10 @@ describe('whole files', () => {
       sent.push(task);
       return answer;
     };
-    const analysis = await analyzeFile(path, options({ run, onProgress: (f) => progress.push(f) }));
+    const started: number[] = [];
+    const startThreads = (count: number) => started.push(count);
+    const analysis = await analyzeFile(path, options({ run, startThreads, onProgress: (f) => progress.push(f) }));
+    expect(started).toEqual(early);
     const frames = await countFrames(path, channels, rate);
     expect(analysis.segments).toBe(segments);
     expect(analysis.summary.frames).toBe(frames);
@@ -107,9 +111,12 @@ describe('whole files', () => {
     writeFileSync(path, bytes);
     expect((await probe('ffprobe', path)).duration).toBeNull();
     const progress: number[] = [];
-    const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f) }));
+    const started: number[] = [];
+    const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f), startThreads: (n) => started.push(n), workers: 3 }));
     expect(analysis.segments).toBe(3);
     expect(progress).toEqual([1]);
+    // Nothing says how many segments will come: every thread the analysis may use starts.
+    expect(started).toEqual([2, 3]);
   });
 });
 

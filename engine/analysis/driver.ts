@@ -6,9 +6,9 @@ import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import type { Partials } from '../../src/shared/analysis/partials.js';
-import { DecodeError, decode, type Decoder } from './decoder.js';
+import { DecodeError, SEGMENT_SECONDS, decode, type Decoder } from './decoder.js';
 import { deriveTasks, type DeriveTask, type DerivedPart, type DerivedSpectrogram, type DerivedTimeline } from './driverDerive.js';
-import { hostPool, type SegmentTask } from './pool.js';
+import { hostPool, threadStarterOf, type SegmentTask } from './pool.js';
 import { probe } from './probe.js';
 
 export const NO_AUDIO_DECODED = 'No audio could be decoded from this file.';
@@ -32,16 +32,30 @@ export interface AnalyzeOptions {
   readonly onProgress?: (fraction: number) => void;
   /** An ffmpeg audio filter chain applied while decoding. */
   readonly filter?: string;
+  /**
+   * Starts up to this many measuring threads ahead of the first segment; found from `run` when
+   * it is a pool's own `runOnPool` (or the host pool's), else none are started early.
+   */
+  readonly startThreads?: (count: number) => void;
 }
+
+/** Threads started while the file is probed: enough for a short file's segment and both derivations. */
+export const EARLY_THREADS = 2;
 
 export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Analysis> {
   const startedAt = performance.now();
   const { size, mtimeMs } = await stat(path);
+  const workers = Math.max(1, Math.floor(options.workers) || 1);
+  // A fresh thread needs tens of milliseconds to start and warm up: a few start while ffprobe
+  // runs, and the rest as soon as the duration says how many segments there will be.
+  const startThreads = options.startThreads ?? threadStarterOf(options.run);
+  startThreads?.(Math.min(workers, EARLY_THREADS));
   const info = await probe(options.ffprobe, path, options.signal);
   const spec = measureSpecOf(info);
   const expectedFrames = info.duration !== null ? info.duration * info.sampleRate : 0;
-  const workers = Math.max(1, Math.floor(options.workers) || 1);
   const derive = options.derive ?? hostPool().deriveOnPool;
+  const segments = info.duration !== null ? Math.ceil(info.duration / SEGMENT_SECONDS) : workers;
+  startThreads?.(Math.min(workers, Math.max(EARLY_THREADS, segments)));
 
   // The decoder gets a cancellation of its own, so a failing job can stop it without touching
   // the caller's signal; the caller's signal is linked in and unlinked whatever the outcome.

@@ -81,6 +81,7 @@ export class WorkerPool {
     this.limitNow = this.initialSize;
     this.cores = options.cores ?? availableCores;
     this.createWorker = options.createWorker ?? createAnalysisWorker;
+    poolsByRun.set(this.runOnPool, this);
   }
 
   get limit(): number {
@@ -129,6 +130,27 @@ export class WorkerPool {
       this.dispatch();
     });
   }
+
+  /**
+   * Starts threads now, up to `count` live and never past the limit, so that they have booted
+   * (and warmed their measuring code) by the time the first segments arrive. They wait idle and
+   * keep no process alive.
+   */
+  readonly startThreads = (count: number): void => {
+    if (this.closed) return;
+    const wanted = Math.min(this.limitNow, Math.floor(count));
+    while (this.live.size < wanted) {
+      let worker: Worker;
+      try {
+        worker = this.start();
+      } catch {
+        // The next job that needs a thread reports why none could be made.
+        return;
+      }
+      worker.unref();
+      this.idle.push(worker);
+    }
+  };
 
   readonly setPoolLimit = (n: number): void => {
     this.limitNow = clampWorkers(n);
@@ -289,6 +311,9 @@ export function createAnalysisWorker(): Worker {
   return new Worker(boot, { eval: true, resourceLimits: WORKER_LIMITS });
 }
 
+/** Each pool by its `runOnPool`, so that an analysis handed only that can start the pool's threads early. */
+const poolsByRun = new WeakMap<object, WorkerPool>();
+
 let shared: WorkerPool | null = null;
 
 /** The host's pool, made on first use; closePool ends it for good. */
@@ -310,6 +335,15 @@ export const setPlaying = (on: boolean): void => hostPool().setPlaying(on);
 export const holdingBack = (): boolean => hostPool().holdingBack();
 export const prioritizeDecoder = (pid: number | undefined): void => hostPool().prioritizeDecoder(pid);
 export const closePool = (): Promise<void> => hostPool().closePool();
+
+/**
+ * The `startThreads` of the pool behind a segment runner: a pool's own `runOnPool`, or this
+ * module's `runOnPool` for the host's pool. Any other runner (a wrapper, a stand-in) has none.
+ */
+export function threadStarterOf(run: unknown): ((count: number) => void) | undefined {
+  if (run === runOnPool) return (count) => hostPool().startThreads(count);
+  return typeof run === 'function' ? poolsByRun.get(run)?.startThreads : undefined;
+}
 
 /** Registered once at start-up: every decoder process gets the decode priority as it starts. */
 export function prioritizeDecoders(): void {

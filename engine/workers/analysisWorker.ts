@@ -2,6 +2,7 @@
 // moved; each thread keeps its own FFT tables and scratch because it loads its own modules.
 import { isMainThread, parentPort } from 'node:worker_threads';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
+import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
 import { deriveAnalysis, type DeriveTask } from '../analysis/driverDerive.js';
 import type { SegmentTask } from '../analysis/pool.js';
 import { messageOf, releaseBuffers, transferablesOf, type JobMessage } from '../analysis/poolTransfer.js';
@@ -25,6 +26,35 @@ function unavailable(kind: string): never {
   throw new Error(`${kind} jobs are not available in this version`);
 }
 
+/** Half a second of stereo audio: enough for the engine to optimise every hot loop of a segment. */
+const WARM_SPEC: MeasureSpec = { sampleRate: 44100, channels: 2, weights: [1, 1] };
+const WARM_FRAMES = 22050;
+
+/**
+ * A fresh thread runs its measuring code cold: its first segments take several times as long
+ * while the engine compiles the hot loops, and every thread of a pool that starts at once
+ * competes for the same compiler threads. Measuring a short made-up stretch of stereo sound
+ * (noise, a tone and a difference between the sides, with warm-up frames, so that every path
+ * of a segment runs) while the file is still being probed and its first segment decoded moves
+ * that cost out of the way. The result is thrown away; each real segment gets an accumulator
+ * of its own as always, so no state of this run reaches any measurement.
+ */
+function warmUp(): void {
+  const samples = new Float32Array(WARM_SPEC.channels * WARM_FRAMES);
+  let seed = 0x2545f491;
+  let smooth = 0;
+  const step = (2 * Math.PI * 220) / WARM_SPEC.sampleRate;
+  for (let i = 0; i < WARM_FRAMES; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const white = seed / 4294967296 - 0.5;
+    smooth = 0.97 * smooth + 0.03 * white;
+    const tone = Math.sin(step * i);
+    samples[2 * i] = 0.5 * smooth + 0.2 * tone + 0.05 * white;
+    samples[2 * i + 1] = 0.4 * smooth - 0.1 * tone + 0.08 * white;
+  }
+  releaseBuffers(measureSegment({ spec: WARM_SPEC, warmup: WARM_FRAMES / 8, samples }));
+}
+
 port.on('message', (message: JobMessage) => {
   const id = message.id;
   try {
@@ -37,3 +67,11 @@ port.on('message', (message: JobMessage) => {
     port.postMessage({ id, ok: false, message: messageOf(error) });
   }
 });
+
+// Jobs sent meanwhile wait on the port and are answered in order once this returns.
+try {
+  warmUp();
+} catch (error) {
+  // A thread that cannot warm up still measures; it is only slower at first.
+  console.warn(`[analyze] a measuring thread could not warm up: ${messageOf(error)}`);
+}

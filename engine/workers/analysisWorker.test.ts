@@ -1,0 +1,47 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { measureSegment } from '../../src/shared/analysis/accumulator.js';
+import { PARTIAL_COLUMNS, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
+import { WorkerPool } from '../analysis/pool.js';
+
+const pool = new WorkerPool({ size: 1 });
+afterAll(() => pool.closePool());
+
+/** Noise with a tone, different on every channel, from a fixed seed. */
+function sound(spec: MeasureSpec, frames: number, seed: number): Float32Array {
+  const out = new Float32Array(frames * spec.channels);
+  let x = seed >>> 0;
+  for (let i = 0; i < out.length; i++) {
+    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+    const channel = i % spec.channels;
+    out[i] = 0.3 * (x / 4294967296 - 0.5) + 0.4 * Math.sin((i / spec.channels) * 0.013 * (channel + 1));
+  }
+  return out;
+}
+
+describe('the measuring thread', () => {
+  // The thread measures a made-up stretch of its own before its first job: nothing of that run
+  // may reach a real segment, whatever its rate and channels.
+  it.each([
+    { name: 'stereo 48 kHz with warm-up frames', spec: { sampleRate: 48000, channels: 2, weights: [1, 1] }, frames: 96000, warmup: 12000 },
+    { name: 'mono 22.05 kHz from the start', spec: { sampleRate: 22050, channels: 1, weights: [1] }, frames: 30000, warmup: 0 },
+    { name: 'five channels at 96 kHz', spec: { sampleRate: 96000, channels: 5, weights: [1, 1, 1, 1.41, 1.41] }, frames: 50000, warmup: 4000 },
+  ])('$name: its answer equals a measurement in this thread, bit for bit', async ({ spec, frames, warmup }) => {
+    const samples = sound(spec, frames, frames);
+    const expected = measureSegment({ spec, warmup, samples: samples.slice() });
+    const got = await pool.runOnPool({ spec, warmup, samples });
+    expect(samples.buffer.byteLength).toBe(0);
+    expect({ hops: got.hops, hopFrames: got.hopFrames, channels: got.channels }).toEqual({
+      hops: expected.hops,
+      hopFrames: expected.hopFrames,
+      channels: expected.channels,
+    });
+    for (const { id } of PARTIAL_COLUMNS) {
+      const a = got[id as keyof Partials] as ArrayLike<number>;
+      const b = expected[id as keyof Partials] as ArrayLike<number>;
+      expect(Object.prototype.toString.call(a), id).toBe(Object.prototype.toString.call(b));
+      expect(Buffer.from((a as Uint8Array).buffer, (a as Uint8Array).byteOffset, (a as Uint8Array).byteLength).equals(
+        Buffer.from((b as Uint8Array).buffer, (b as Uint8Array).byteOffset, (b as Uint8Array).byteLength),
+      ), id).toBe(true);
+    }
+  });
+});
