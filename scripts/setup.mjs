@@ -79,7 +79,8 @@ ensureNodeModules();
 if (mode === 'start') {
   ensurePrograms(false);
   if (run(process.execPath, [join(root, 'scripts/build.mjs')]) !== 0) process.exit(1);
-  process.exit(run(process.execPath, [join(root, 'bin/quorvane'), ...passThrough]));
+  // run the executable itself: its first line sets the node options the measuring threads need
+  process.exit(run(join(root, 'bin/quorvane'), passThrough));
 } else if (mode === 'test') {
   ensurePrograms(true);
   const steps = [
