@@ -5,9 +5,9 @@ import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
-import type { Partials } from '../../src/shared/analysis/partials.js';
+import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
 import { DecodeError, SEGMENT_SECONDS, decode, type Decoder } from './decoder.js';
-import { deriveTasks, type DeriveTask, type DerivedPart, type DerivedSpectrogram, type DerivedTimeline } from './driverDerive.js';
+import { PartialsJoiner, deriveTasks, type DeriveTask, type DerivedPart, type DerivedSpectrogram, type DerivedTimeline } from './driverDerive.js';
 import { hostPool, threadStarterOf, type SegmentTask } from './pool.js';
 import { probe } from './probe.js';
 
@@ -76,6 +76,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   stopped.catch(() => undefined);
   const orStop = <T>(work: Promise<T>): Promise<T> => Promise.race([work, stopped]);
 
+  // Each segment's sums join the file's columns as soon as every one before it is back.
+  const joiner = new PartialsJoiner(info.duration !== null ? (info.duration * info.sampleRate) / hopFramesFor(info.sampleRate) : null);
   try {
     const jobs: Promise<Partials>[] = [];
     let inFlight = 0;
@@ -89,8 +91,15 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       const job = options.run(task, own.signal);
       jobs[index] = job;
       job.then(
-        () => {
+        (partials) => {
           if (settled || failure) return;
+          try {
+            joiner.add(index, partials);
+          } catch (error) {
+            failure = { error };
+            own.abort();
+            return;
+          }
           inFlight -= 1;
           if (inFlight <= workers) decoder?.resume();
           measuredFrames += newFrames;
@@ -113,13 +122,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     } catch (error) {
       throw failure ? failure.error : error;
     }
-    const parts = await orStop(Promise.all(jobs));
+    await orStop(Promise.all(jobs));
+    const segments = joiner.segments;
+    const joined = joiner.finish();
+    if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
-    let hops = 0;
-    for (const part of parts) hops += part.hops;
-    if (parts.length === 0 || hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
-
-    const [timelineTask, spectrogramTask] = deriveTasks(parts, info.sampleRate, info.channels);
+    const [timelineTask, spectrogramTask] = deriveTasks([joined], info.sampleRate, info.channels);
     const [derived, spectral] = (await orStop(Promise.all([derive(timelineTask, own.signal), derive(spectrogramTask, own.signal)]))) as [
       DerivedTimeline,
       DerivedSpectrogram,
@@ -135,13 +143,14 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       timeline: derived.timeline,
       analyzedAt: Date.now(),
       elapsedMs: performance.now() - startedAt,
-      segments: parts.length,
+      segments,
       spectrogram: spectral.spectrogram,
     };
   } finally {
     // Jobs still running finish unobserved: their outcomes are dropped, never reported. Those
     // still waiting (after ffmpeg itself failed, say) are withdrawn.
     settled = true;
+    joiner.dispose();
     options.signal?.removeEventListener('abort', link);
     own.abort();
   }

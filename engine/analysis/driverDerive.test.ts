@@ -1,17 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { monoProblems } from '../../src/shared/analysis/monoCheck.js';
-import { concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
+import { PARTIAL_COLUMNS, concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
 import { compactPartials, deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
-import { deriveAnalysis, deriveTasks, type DerivedSpectrogram, type DerivedTimeline } from './driverDerive.js';
+import { PartialsJoiner, deriveAnalysis, deriveTasks, type DerivedSpectrogram, type DerivedTimeline } from './driverDerive.js';
 import { transferablesOf } from './poolTransfer.js';
 
 const RATE = 8000;
 const spec = { sampleRate: RATE, channels: 2, weights: [1, 1] };
 
-/** Three segments of stereo audio whose low tone is in anti-phase, so the mono check finds something. */
+let measured: Partials[] | null = null;
+
+const bytesOf = (column: ArrayBufferView): Buffer => Buffer.from(column.buffer, column.byteOffset, column.byteLength);
+
+/** Fresh copies of three measured segments (each test lets its copies go). */
 function segments(): Partials[] {
+  measured ??= measureSegments();
+  return measured.map(compactPartials);
+}
+
+/** Three segments of stereo audio whose low tone is in anti-phase, so the mono check finds something. */
+function measureSegments(): Partials[] {
   const hop = RATE / 10;
   const lengths = [60 * hop, 60 * hop, 17 * hop + 123];
   let seed = 1;
@@ -57,5 +67,58 @@ describe('derivation in two jobs', () => {
     expect(parts.every((p) => p.env.buffer.byteLength === 0 && p.wavePeak.buffer.byteLength === 0)).toBe(true);
     expect(timeline.wavePeak.length).toBe(timeline.hops * 10);
     expect(timeline.scope.length).toBe(timeline.hops * 256);
+  });
+});
+
+describe('joining segments as they come back', () => {
+  // The three segments hold 137 hops.
+  it.each([
+    { name: 'as many hops as promised, in order', promised: 137, order: [0, 1, 2], joinedAfter: [1, 2, 3] },
+    { name: 'more than promised, out of order', promised: 10, order: [2, 0, 1], joinedAfter: [0, 1, 3] },
+    { name: 'no duration known', promised: null, order: [1, 2, 0], joinedAfter: [0, 0, 3] },
+    { name: 'fewer than promised', promised: 400, order: [0, 2, 1], joinedAfter: [1, 1, 3] },
+  ])('$name: the same columns as one join, each segment let go once joined', ({ promised, order, joinedAfter }) => {
+    const parts = segments();
+    const expected = compactPartials(concatPartials(parts.map(compactPartials)));
+    const joiner = new PartialsJoiner(promised);
+    const joinedSoFar = order.map((index) => {
+      joiner.add(index, parts[index]!);
+      return joiner.segments;
+    });
+    expect(joinedSoFar).toEqual(joinedAfter);
+    expect(parts.every((p) => p.spectrum.buffer.byteLength === 0 && p.k.buffer.byteLength === 0)).toBe(true);
+    const joined = joiner.finish();
+    expect({ hops: joined.hops, hopFrames: joined.hopFrames, channels: joined.channels }).toEqual({
+      hops: expected.hops,
+      hopFrames: expected.hopFrames,
+      channels: expected.channels,
+    });
+    for (const { id } of PARTIAL_COLUMNS) expect(bytesOf(joined[id]).equals(bytesOf(expected[id])), id).toBe(true);
+
+    // Derived from the joiner's columns, views or not, the answers are whole arrays of their own.
+    const reference = deriveTimeline(expected, spec);
+    const [timelineTask, spectrogramTask] = deriveTasks([joined], RATE, 2);
+    const timelinePart = deriveAnalysis(timelineTask) as DerivedTimeline;
+    const spectral = deriveAnalysis(spectrogramTask) as DerivedSpectrogram;
+    expect(timelinePart.timeline).toEqual(reference.timeline);
+    expect(timelinePart.summary).toEqual(reference.summary);
+    expect(bytesOf(spectral.spectrogram.data).equals(bytesOf(expected.spectrum))).toBe(true);
+    expect(spectral.spectrogram.data.byteLength).toBe(spectral.spectrogram.data.buffer.byteLength);
+    expect(spectral.spectrogram.width!.byteLength).toBe(spectral.spectrogram.width!.buffer.byteLength);
+    expect(timelinePart.timeline.scope.byteLength).toBe(timelinePart.timeline.scope.buffer.byteLength);
+  });
+
+  it('refuses to finish with a segment missing, and lets everything go when disposed', () => {
+    const parts = segments();
+    const joiner = new PartialsJoiner(137);
+    joiner.add(0, parts[0]!);
+    joiner.add(2, parts[2]!);
+    expect(joiner.segments).toBe(1);
+    expect(() => joiner.finish()).toThrow(/segment 1 never came back/);
+    joiner.dispose();
+    expect(parts[2]!.spectrum.buffer.byteLength).toBe(0);
+    joiner.add(1, parts[1]!);
+    expect(parts[1]!.spectrum.buffer.byteLength).toBe(0);
+    expect(joiner.segments).toBe(1);
   });
 });

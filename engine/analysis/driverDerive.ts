@@ -3,7 +3,8 @@
 // the spectrum, and the spectrogram with its mono check from the spectrum columns alone.
 import type { AnalysisSummary, SpectrogramData, Timeline } from '../../src/shared/analysis/analysis.js';
 import { monoProblems, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
-import { PARTIAL_COLUMNS, type PartialKey, type Partials } from '../../src/shared/analysis/partials.js';
+import { CHROMA_HOPS, CHROMA_STRIDE, PARTIAL_COLUMNS, perHop, type PartialKey, type Partials } from '../../src/shared/analysis/partials.js';
+import { makeColumn, type ColumnKind } from '../../src/shared/dsp/columns.js';
 import { compactTimeline, deriveTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
@@ -60,6 +61,107 @@ export function deriveTasks(parts: readonly Partials[], sampleRate: number, chan
   ];
 }
 
+/** A growing column of the file's joined partial sums. */
+interface JoinedColumn {
+  readonly kind: ColumnKind;
+  buf: Column;
+  length: number;
+}
+
+/**
+ * Joins the segments' partial sums in stream order as they come back, so that the file's columns
+ * grow in one place and each segment's own buffers go as soon as they are copied: a long file
+ * never holds its segments' columns and their join at once, and the derivation has nothing left
+ * to join. The columns are sized for the hops the duration promises; a file that runs longer
+ * grows them a quarter at a time (doubling when no duration was known).
+ */
+export class PartialsJoiner {
+  private readonly waiting = new Map<number, Partials>();
+  private readonly columns = new Map<PartialKey, JoinedColumn>();
+  private next = 0;
+  private hops = 0;
+  private hopFrames = 0;
+  private channels = 0;
+  private disposed = false;
+
+  /** `expectedHops`: the hops the probed duration promises, or null when it is unknown. */
+  constructor(private readonly expectedHops: number | null) {}
+
+  /** Segments joined so far: every one up to the first still missing. */
+  get segments(): number {
+    return this.next;
+  }
+
+  /** Takes segment `index`'s partials; their buffers belong to the joiner from now on. */
+  add(index: number, part: Partials): void {
+    if (this.disposed) {
+      releaseBuffers(part);
+      return;
+    }
+    this.waiting.set(index, part);
+    for (let ready = this.waiting.get(this.next); ready; ready = this.waiting.get(this.next)) {
+      this.waiting.delete(this.next);
+      this.append(ready);
+      releaseBuffers(ready);
+      this.next += 1;
+    }
+  }
+
+  /**
+   * The joined partials of every segment so far. A column with room to spare is a view into its
+   * buffer, which moves whole with it; the derivation hands back only arrays of their own length.
+   */
+  finish(): Partials {
+    if (this.waiting.size > 0) throw new Error(`segment ${this.next} never came back from its thread`);
+    const joined: Record<string, unknown> = { hopFrames: this.hopFrames, hops: this.hops, channels: this.channels };
+    for (const { id } of PARTIAL_COLUMNS) {
+      const column = this.columns.get(id);
+      if (!column) joined[id] = new Uint8Array(0);
+      else joined[id] = column.length === column.buf.length ? column.buf : column.buf.subarray(0, column.length);
+    }
+    return joined as unknown as Partials;
+  }
+
+  /** Lets every buffer go, joined or waiting. */
+  dispose(): void {
+    this.disposed = true;
+    releaseBuffers([...this.waiting.values()]);
+    this.waiting.clear();
+    releaseBuffers([...this.columns.values()].map((column) => column.buf));
+    this.columns.clear();
+  }
+
+  private append(part: Partials): void {
+    if (this.next === 0) {
+      this.hopFrames = part.hopFrames;
+      this.channels = part.channels;
+      const hops = Math.max(1, Math.ceil(this.expectedHops ?? 0) || 600);
+      for (const { id, kind } of PARTIAL_COLUMNS) {
+        const per = perHop(id, part.channels);
+        const capacity = per === undefined ? Math.ceil(hops / CHROMA_HOPS) * CHROMA_STRIDE : hops * per;
+        this.columns.set(id, { kind, buf: makeColumn(kind, capacity), length: 0 });
+      }
+    } else if (part.channels !== this.channels || part.hopFrames !== this.hopFrames) {
+      throw new Error(`a segment of ${part.channels} channels at ${part.hopFrames} frames a hop does not join the ones before`);
+    }
+    for (const { id } of PARTIAL_COLUMNS) {
+      const column = this.columns.get(id)!;
+      const values = part[id];
+      const needed = column.length + values.length;
+      if (needed > column.buf.length) {
+        const grown = Math.max(needed, Math.ceil(column.buf.length * (this.expectedHops === null ? 2 : 1.25)));
+        const next = makeColumn(column.kind, grown);
+        next.set(column.buf.subarray(0, column.length) as never);
+        releaseBuffers(column.buf);
+        column.buf = next;
+      }
+      column.buf.set(values as never, column.length);
+      column.length = needed;
+    }
+    this.hops += part.hops;
+  }
+}
+
 /**
  * Joins the given columns of the parts in order, letting each part's column go as soon as it is
  * copied, so the join never holds the whole file twice. Missing columns become empty arrays.
@@ -101,12 +203,13 @@ function releaseUnused(joined: Partials, answer: unknown): void {
   releaseBuffers(spent);
 }
 
-/** True when some column is a view into a larger buffer, which would be stored and moved whole. */
+/** True for a view into a larger buffer, which would be stored and moved whole. */
+function isView(column: ArrayBufferView): boolean {
+  return column.byteOffset !== 0 || column.byteLength !== column.buffer.byteLength;
+}
+
 function holdsViews(timeline: Timeline): boolean {
-  for (const column of Object.values(timelineColumns(timeline))) {
-    if (column.byteOffset !== 0 || column.byteLength !== column.buffer.byteLength) return true;
-  }
-  return false;
+  return Object.values(timelineColumns(timeline)).some(isView);
 }
 
 export function deriveAnalysis(task: DeriveTask): DerivedPart {
@@ -115,6 +218,10 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
     const joined = join(task.parts, SPECTRUM_KEYS);
     const spectrogram = spectrogramOf(joined, task.sampleRate);
     const monoCheck = monoProblems({ ...spectrogram, width: spectrogram.width }, joined.hops);
+    // Columns joined with room to spare are views: what is sent and stored has its own length.
+    if (isView(spectrogram.data)) spectrogram.data = spectrogram.data.slice();
+    if (spectrogram.width && isView(spectrogram.width)) spectrogram.width = spectrogram.width.slice();
+    releaseUnused(joined, spectrogram);
     return { spectrogram, monoCheck };
   }
   const joined = join(task.parts, TIMELINE_KEYS);
