@@ -50,10 +50,10 @@ const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('whole files', () => {
   it.each([
-    // Threads asked for early: two while probing, then one per promised segment (two at least).
-    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [2, 2] },
-    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [2, 2] },
-    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [2, 3] },
+    // Threads asked for early: three while probing, then one per promised segment (three at least).
+    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [3, 3] },
+    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [3, 3] },
+    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [3, 3] },
   ])('$name: every frame counted once, progress up to 0.99 then 1', async ({ seconds, rate, channels, segments, early }) => {
     const path = await makeTone({ seconds, rate, channels, format: 'flac' });
     const progress: number[] = [];
@@ -112,11 +112,11 @@ describe('whole files', () => {
     expect((await probe('ffprobe', path)).duration).toBeNull();
     const progress: number[] = [];
     const started: number[] = [];
-    const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f), startThreads: (n) => started.push(n), workers: 3 }));
+    const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f), startThreads: (n) => started.push(n), workers: 4 }));
     expect(analysis.segments).toBe(3);
     expect(progress).toEqual([1]);
     // Nothing says how many segments will come: every thread the analysis may use starts.
-    expect(started).toEqual([2, 3]);
+    expect(started).toEqual([3, 4]);
   });
 });
 

@@ -1,13 +1,22 @@
 // analyzeFile: one audio file measured completely. Probe, decode in segments, measure each segment
-// as a pool job under back-pressure, then derive timeline, summary, spectrogram and mono check as
-// two more pool jobs. It neither stores nor announces the result; its callers do.
+// as a pool job under back-pressure, then derive timeline, summary, tempo and key, spectrogram and mono
+// check as three more pool jobs. It neither stores nor announces the result; its callers do.
 import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
 import { DecodeError, SEGMENT_SECONDS, decode, type Decoder } from './decoder.js';
-import { PartialsJoiner, deriveTasks, type DeriveTask, type DerivedPart, type DerivedSpectrogram, type DerivedTimeline } from './driverDerive.js';
+import {
+  PartialsJoiner,
+  deriveTasks,
+  summaryWith,
+  type DeriveTask,
+  type DerivedPart,
+  type DerivedRhythm,
+  type DerivedSpectrogram,
+  type DerivedTimeline,
+} from './driverDerive.js';
 import { hostPool, threadStarterOf, type SegmentTask } from './pool.js';
 import { probe } from './probe.js';
 
@@ -39,8 +48,8 @@ export interface AnalyzeOptions {
   readonly startThreads?: (count: number) => void;
 }
 
-/** Threads started while the file is probed: enough for a short file's segment and both derivations. */
-export const EARLY_THREADS = 2;
+/** Threads started while the file is probed: enough for a short file's segment and its three derivations. */
+export const EARLY_THREADS = 3;
 
 export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Analysis> {
   const startedAt = performance.now();
@@ -127,9 +136,10 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     const joined = joiner.finish();
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
-    const [timelineTask, spectrogramTask] = deriveTasks([joined], info.sampleRate, info.channels);
-    const [derived, spectral] = (await orStop(Promise.all([derive(timelineTask, own.signal), derive(spectrogramTask, own.signal)]))) as [
+    const tasks = deriveTasks([joined], info.sampleRate, info.channels);
+    const [derived, rhythm, spectral] = (await orStop(Promise.all(tasks.map((task) => derive(task, own.signal))))) as [
       DerivedTimeline,
+      DerivedRhythm,
       DerivedSpectrogram,
     ];
     options.onProgress?.(1);
@@ -139,7 +149,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       size,
       mtimeMs,
       info,
-      summary: { ...derived.summary, monoCheck: spectral.monoCheck },
+      summary: { ...summaryWith(derived, rhythm), monoCheck: spectral.monoCheck },
       timeline: derived.timeline,
       analyzedAt: Date.now(),
       elapsedMs: performance.now() - startedAt,

@@ -4,7 +4,15 @@ import { monoProblems } from '../../src/shared/analysis/monoCheck.js';
 import { PARTIAL_COLUMNS, concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
 import { compactPartials, deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
-import { PartialsJoiner, deriveAnalysis, deriveTasks, type DerivedSpectrogram, type DerivedTimeline } from './driverDerive.js';
+import {
+  PartialsJoiner,
+  deriveAnalysis,
+  deriveTasks,
+  summaryWith,
+  type DerivedRhythm,
+  type DerivedSpectrogram,
+  type DerivedTimeline,
+} from './driverDerive.js';
 import { transferablesOf } from './poolTransfer.js';
 
 const RATE = 8000;
@@ -40,7 +48,7 @@ function measureSegments(): Partials[] {
   });
 }
 
-describe('derivation in two jobs', () => {
+describe('derivation in three jobs', () => {
   it('gives exactly what one join, the timeline builder, the spectrogram and the mono check give', () => {
     const parts = segments();
     const joined = compactPartials(concatPartials(parts));
@@ -49,13 +57,16 @@ describe('derivation in two jobs', () => {
     const problems = monoProblems({ ...spectrogram, width: spectrogram.width }, joined.hops);
     expect(problems.length).toBeGreaterThan(0);
 
-    const [timelineTask, spectrogramTask] = deriveTasks(parts, RATE, 2);
-    const timelineBuffers = new Set(transferablesOf(timelineTask));
-    expect(transferablesOf(spectrogramTask).some((b) => timelineBuffers.has(b))).toBe(false);
+    const tasks = deriveTasks(parts, RATE, 2);
+    const buffers = tasks.flatMap((task) => transferablesOf(task));
+    expect(new Set(buffers).size).toBe(buffers.length);
+    const [timelineTask, rhythmTask, spectrogramTask] = tasks;
     const timelinePart = deriveAnalysis(timelineTask) as DerivedTimeline;
+    const rhythm = deriveAnalysis(rhythmTask) as DerivedRhythm;
     const spectral = deriveAnalysis(spectrogramTask) as DerivedSpectrogram;
     expect(timelinePart.timeline).toEqual(expected.timeline);
-    expect(timelinePart.summary).toEqual(expected.summary);
+    expect(rhythm).toEqual({ tempo: expected.summary.tempo, key: expected.summary.key });
+    expect(summaryWith(timelinePart, rhythm)).toEqual(expected.summary);
     expect(spectral.spectrogram).toEqual(spectrogram);
     expect(spectral.monoCheck).toEqual(problems);
   });
@@ -97,11 +108,12 @@ describe('joining segments as they come back', () => {
 
     // Derived from the joiner's columns, views or not, the answers are whole arrays of their own.
     const reference = deriveTimeline(expected, spec);
-    const [timelineTask, spectrogramTask] = deriveTasks([joined], RATE, 2);
+    const [timelineTask, rhythmTask, spectrogramTask] = deriveTasks([joined], RATE, 2);
     const timelinePart = deriveAnalysis(timelineTask) as DerivedTimeline;
+    const rhythm = deriveAnalysis(rhythmTask) as DerivedRhythm;
     const spectral = deriveAnalysis(spectrogramTask) as DerivedSpectrogram;
     expect(timelinePart.timeline).toEqual(reference.timeline);
-    expect(timelinePart.summary).toEqual(reference.summary);
+    expect(summaryWith(timelinePart, rhythm)).toEqual(reference.summary);
     expect(bytesOf(spectral.spectrogram.data).equals(bytesOf(expected.spectrum))).toBe(true);
     expect(spectral.spectrogram.data.byteLength).toBe(spectral.spectrogram.data.buffer.byteLength);
     expect(spectral.spectrogram.width!.byteLength).toBe(spectral.spectrogram.width!.buffer.byteLength);

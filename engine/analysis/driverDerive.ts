@@ -1,18 +1,33 @@
 // The heavy tail of a file's measurement, run as pool jobs so the host's event loop stays free.
-// It is split in two jobs that run side by side: the timeline and summary from every column but
-// the spectrum, and the spectrogram with its mono check from the spectrum columns alone.
+// It is split in three jobs that run side by side: the timeline and summary from the loudness,
+// level and stereo columns; the tempo and key from the onset and chroma columns; and the
+// spectrogram with its mono check from the spectrum columns.
 import type { AnalysisSummary, SpectrogramData, Timeline } from '../../src/shared/analysis/analysis.js';
 import { monoProblems, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
-import { CHROMA_HOPS, CHROMA_STRIDE, PARTIAL_COLUMNS, perHop, type PartialKey, type Partials } from '../../src/shared/analysis/partials.js';
+import {
+  CHROMA_HOPS,
+  CHROMA_STRIDE,
+  ONSET_PER_HOP,
+  ONSET_VALUES,
+  PARTIAL_COLUMNS,
+  perHop,
+  type PartialKey,
+  type Partials,
+} from '../../src/shared/analysis/partials.js';
+import { estimateTempo, type TempoEstimate } from '../../src/shared/analysis/tempo.js';
+import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
 import { makeColumn, type ColumnKind } from '../../src/shared/dsp/columns.js';
-import { compactTimeline, deriveTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
+import { estimateKey, type KeyEstimate } from '../../src/shared/dsp/key.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
 
-/** The columns the spectrogram job takes; the timeline job takes all the others. */
+/** The columns the spectrogram job takes. */
 export const SPECTRUM_KEYS = ['spectrum', 'width'] as const satisfies readonly PartialKey[];
+/** The columns the tempo and key job takes. */
+export const RHYTHM_KEYS = ['onset', 'chroma'] as const satisfies readonly PartialKey[];
+/** The timeline job takes all the others. */
 const TIMELINE_KEYS: readonly PartialKey[] = PARTIAL_COLUMNS.map((c) => c.id).filter(
-  (id) => !(SPECTRUM_KEYS as readonly string[]).includes(id),
+  (id) => !(SPECTRUM_KEYS as readonly string[]).includes(id) && !(RHYTHM_KEYS as readonly string[]).includes(id),
 );
 
 type Column = Partials[PartialKey];
@@ -21,7 +36,7 @@ type Column = Partials[PartialKey];
 export type PartialSlice = Pick<Partials, 'hopFrames' | 'hops' | 'channels'> & { readonly [K in PartialKey]?: Partials[K] };
 
 export interface DeriveTask {
-  readonly kind: 'timeline' | 'spectrogram';
+  readonly kind: 'timeline' | 'rhythm' | 'spectrogram';
   /** The segments' columns in stream order; their buffers move to the thread. */
   readonly parts: readonly PartialSlice[];
   readonly sampleRate: number;
@@ -30,7 +45,13 @@ export interface DeriveTask {
 
 export interface DerivedTimeline {
   readonly timeline: Timeline;
+  /** Everything but the tempo and key, which the rhythm job finds (null here). */
   readonly summary: AnalysisSummary;
+}
+
+export interface DerivedRhythm {
+  readonly tempo: TempoEstimate | null;
+  readonly key: KeyEstimate | null;
 }
 
 export interface DerivedSpectrogram {
@@ -38,27 +59,40 @@ export interface DerivedSpectrogram {
   readonly monoCheck: MonoProblem[];
 }
 
-export type DerivedPart = DerivedTimeline | DerivedSpectrogram;
+export type DerivedPart = DerivedTimeline | DerivedRhythm | DerivedSpectrogram;
 
-/** The two tasks of a file's segments; no buffer is listed in both, so each can move on its own. */
-export function deriveTasks(parts: readonly Partials[], sampleRate: number, channels: number): [DeriveTask, DeriveTask] {
+/** The three tasks of a file's segments; no buffer is listed in two, so each can move on its own. */
+export function deriveTasks(parts: readonly Partials[], sampleRate: number, channels: number): [DeriveTask, DeriveTask, DeriveTask] {
   const head = (p: Partials) => ({ hopFrames: p.hopFrames, hops: p.hops, channels: p.channels });
   const pick = (p: Partials, keys: readonly PartialKey[]): PartialSlice => {
     const slice: Record<string, unknown> = head(p);
     for (const key of keys) slice[key] = p[key];
     return slice as PartialSlice;
   };
-  const timelineParts = parts.map((p) => pick(p, TIMELINE_KEYS));
-  let spectrumParts = parts.map((p) => pick(p, SPECTRUM_KEYS));
-  const moving = new Set(transferablesOf(timelineParts));
-  // A buffer shared between the two would be gone by the time the second job is sent.
-  if (transferablesOf(spectrumParts).some((buffer) => moving.has(buffer))) {
-    spectrumParts = parts.map((p) => ({ ...head(p), spectrum: p.spectrum.slice(), width: p.width.slice() }));
-  }
+  // A buffer shared between two would be gone by the time the second job is sent.
+  const moving = new Set<ArrayBuffer>();
+  const own = (keys: readonly PartialKey[]): PartialSlice[] => {
+    let slices = parts.map((p) => pick(p, keys));
+    const buffers = transferablesOf(slices);
+    if (buffers.some((buffer) => moving.has(buffer))) {
+      slices = parts.map((p) => {
+        const slice: Record<string, unknown> = head(p);
+        for (const key of keys) slice[key] = p[key].slice();
+        return slice as PartialSlice;
+      });
+    } else for (const buffer of buffers) moving.add(buffer);
+    return slices;
+  };
   return [
-    { kind: 'timeline', parts: timelineParts, sampleRate, channels },
-    { kind: 'spectrogram', parts: spectrumParts, sampleRate, channels },
+    { kind: 'timeline', parts: own(TIMELINE_KEYS), sampleRate, channels },
+    { kind: 'rhythm', parts: own(RHYTHM_KEYS), sampleRate, channels },
+    { kind: 'spectrogram', parts: own(SPECTRUM_KEYS), sampleRate, channels },
   ];
+}
+
+/** A whole summary from the timeline job's and the rhythm job's answers. */
+export function summaryWith(timelinePart: DerivedTimeline, rhythm: DerivedRhythm): AnalysisSummary {
+  return { ...timelinePart.summary, tempo: rhythm.tempo, key: rhythm.key };
 }
 
 /** A growing column of the file's joined partial sums. */
@@ -224,8 +258,21 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
     releaseUnused(joined, spectrogram);
     return { spectrogram, monoCheck };
   }
+  if (task.kind === 'rhythm') {
+    const joined = join(task.parts, RHYTHM_KEYS);
+    // The summary's own reading of them: the onset values of every hop at the hop's frame rate.
+    const hopSeconds = joined.hopFrames / task.sampleRate;
+    const tempo = estimateTempo(joined.onset.subarray(0, joined.hops * ONSET_PER_HOP * ONSET_VALUES), ONSET_PER_HOP / hopSeconds);
+    const key = estimateKey(joined.chroma);
+    releaseUnused(joined, null);
+    return { tempo, key };
+  }
   const joined = join(task.parts, TIMELINE_KEYS);
-  const { timeline, summary } = deriveTimeline(joined, { sampleRate: task.sampleRate, channels: task.channels });
+  const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, joined.hops);
+  builder.extend(joined);
+  const timeline = builder.timeline(joined);
+  // Not final: the tempo and key come from the rhythm job, from columns this job never gets.
+  const summary = builder.summary(joined, false);
   const derived = { timeline: holdsViews(timeline) ? compactTimeline(timeline) : timeline, summary };
   releaseUnused(joined, derived);
   return derived;
