@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { LibraryStore } from './libraryStore.js';
 import { AnalysisQueue, type AnalyzeRequest, type MeasuredAnalysis } from './analysisQueue.js';
@@ -42,6 +42,8 @@ function setUp(ids: string[], options: { holdingBack?: () => boolean; changedAft
   return { store, queue, started, cacheFiles, measured, finish };
 }
 
+// the queue logs every measurement; tests that read the log spy on it again themselves
+beforeEach(() => void vi.spyOn(console, 'info').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
 describe('order', () => {
