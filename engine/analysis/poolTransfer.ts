@@ -64,10 +64,12 @@ export function messageOf(error: unknown): string {
 }
 
 /**
- * Frees spent buffers now. A buffer moved into a thread counts there only as external memory,
+ * Frees spent buffers soon. A buffer moved into a thread counts there only as external memory,
  * which the collector reclaims late: across a pool of threads the spent segments of a whole file
  * would otherwise stay resident until the end. Moving them into a message that is never read
- * hands their memory back at once. The caller must hold no view of them afterwards.
+ * detaches them at once and hands their memory back when the closed ports are let go, once the
+ * thread's event loop turns: a long synchronous job frees nothing this way until it returns.
+ * The caller must hold no view of them afterwards.
  */
 export function releaseBuffers(value: unknown): void {
   const buffers = transferablesOf(value);
