@@ -155,10 +155,15 @@ export function lastLine(errorOutput: string): string | null {
 }
 
 /** ffmpeg's arguments for a decode, the input last but the output. */
+/** ffmpeg's own threads while it decodes beside a full pool. */
+export const DECODER_THREADS = 4;
+
 export function decodeArgs(input: string, spec: MeasureSpec, filter?: string): string[] {
   return [
     '-hide_banner', '-nostdin', '-loglevel', 'error',
     '-protocol_whitelist', PROTOCOL_WHITELIST,
+    // A few decoder threads keep up with the measuring threads; more only compete with them for cores.
+    '-threads', String(DECODER_THREADS),
     '-i', input,
     '-map', '0:a:0', '-vn', '-sn', '-dn',
     // Always pinned, so a stream whose format shifts mid-way still arrives as the measuring code expects.
