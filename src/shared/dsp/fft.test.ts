@@ -49,7 +49,8 @@ describe('fft', () => {
 
   // Above the naive range: one radix-2 step over the two half-size transforms, which the
   // table above has checked, gives the full transform.
-  it.each([8192, 16384, 32768].map((n) => ({ name: `n = ${n}`, n })))(
+  // 131072 is past the cached sizes: its tables are built for the call and let go
+  it.each([8192, 16384, 32768, 131072].map((n) => ({ name: `n = ${n}`, n })))(
     '$name agrees with a split into even and odd halves, both directions',
     ({ n }) => {
       const next = random(n);

@@ -34,6 +34,13 @@ interface Pair {
   readonly im: Float64Array;
 }
 
+/**
+ * Tables and scratch are kept per size up to this many points. Larger transforms (a long
+ * file's tempo autocorrelation) are rare, and caching them would pin tens of megabytes in
+ * whichever measuring thread ran one.
+ */
+export const MAX_CACHED_SIZE = 1 << 16;
+
 const tables = new Map<number, Twiddle>();
 const plans = new Map<number, Plan>();
 
@@ -54,7 +61,7 @@ export function twiddle(n: number): Twiddle {
       sin[i] = Math.sin(angle);
     }
     table = { cos, sin };
-    tables.set(n, table);
+    if (n <= MAX_CACHED_SIZE) tables.set(n, table);
   }
   return table;
 }
@@ -106,7 +113,7 @@ function plan(n: number): Plan {
   }
   twAt[radix.length - 1] = at;
   p = { radix: Uint8Array.from(radix), tw, twAt, scratchRe: new Float64Array(n), scratchIm: new Float64Array(n) };
-  plans.set(n, p);
+  if (n <= MAX_CACHED_SIZE) plans.set(n, p);
   return p;
 }
 
@@ -153,7 +160,7 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
   let scratch = lowScratch.get(n);
   if (!scratch) {
     scratch = { re: new Float64Array(n), im: new Float64Array(n) };
-    lowScratch.set(n, scratch);
+    if (n <= MAX_CACHED_SIZE) lowScratch.set(n, scratch);
   }
   const sr = scratch.re;
   const si = scratch.im;
@@ -218,7 +225,7 @@ export function realFft(input: Float64Array, outRe: Float64Array, outIm: Float64
   let rp = realPlans.get(n);
   if (!rp) {
     rp = { re: new Float64Array(half), im: new Float64Array(half) };
-    realPlans.set(n, rp);
+    if (n <= MAX_CACHED_SIZE) realPlans.set(n, rp);
   }
   const zr = rp.re;
   const zi = rp.im;
