@@ -33,14 +33,11 @@ export function db(a: number): number {
 // made with `energy(-70)` sits exactly on the gate instead of a rounding step either side.
 const ABSOLUTE_GATE_ENERGY = energy(ABSOLUTE_GATE);
 
-/** Energy of the relative gate over the blocks above the absolute gate. */
-function relativeGateEnergy(sum: number, count: number, gateLu: number): number {
-  return energy(lufs(sum / count) + gateLu);
-}
-
-/** Integrated loudness (LUFS) of 400 ms block energies; −∞ when no block passes the gates. */
-export function gatedLoudness(blocks: ArrayLike<number>): number {
-  const n = blocks.length;
+/**
+ * Energy of the relative gate `gateLu` below the mean of the first n blocks above the absolute
+ * gate; NaN when no block is above it.
+ */
+function relativeGate(blocks: ArrayLike<number>, n: number, gateLu: number): number {
   let sum = 0;
   let count = 0;
   for (let i = 0; i < n; i++) {
@@ -50,8 +47,14 @@ export function gatedLoudness(blocks: ArrayLike<number>): number {
       count++;
     }
   }
-  if (count === 0) return -Infinity;
-  const gate = relativeGateEnergy(sum, count, RELATIVE_GATE);
+  return count === 0 ? NaN : energy(lufs(sum / count) + gateLu);
+}
+
+/** Integrated loudness (LUFS) of 400 ms block energies; −∞ when no block passes the gates. */
+export function gatedLoudness(blocks: ArrayLike<number>): number {
+  const n = blocks.length;
+  const gate = relativeGate(blocks, n, RELATIVE_GATE);
+  if (Number.isNaN(gate)) return -Infinity;
   let gatedSum = 0;
   let gatedCount = 0;
   for (let i = 0; i < n; i++) {
@@ -71,17 +74,8 @@ export function gatedLoudness(blocks: ArrayLike<number>): number {
  */
 export function monoDeviation(blocks: ArrayLike<number>, monoBlocks: ArrayLike<number>): number {
   const n = Math.min(blocks.length, monoBlocks.length);
-  let sum = 0;
-  let count = 0;
-  for (let i = 0; i < n; i++) {
-    const z = blocks[i]!;
-    if (z > ABSOLUTE_GATE_ENERGY) {
-      sum += z;
-      count++;
-    }
-  }
-  if (count === 0) return NaN;
-  const gate = relativeGateEnergy(sum, count, RELATIVE_GATE);
+  const gate = relativeGate(blocks, n, RELATIVE_GATE);
+  if (Number.isNaN(gate)) return NaN;
   let stereoSum = 0;
   let monoSum = 0;
   for (let i = 0; i < n; i++) {
@@ -102,18 +96,9 @@ export function percentileIndex(n: number, percent: number): number {
 /** Loudness range (LU) of short-term reading energies; 0 when nothing passes the gates. */
 export function loudnessRange(shortTermBlocks: ArrayLike<number>): number {
   const n = shortTermBlocks.length;
-  let sum = 0;
-  let count = 0;
-  for (let i = 0; i < n; i++) {
-    const z = shortTermBlocks[i]!;
-    if (z > ABSOLUTE_GATE_ENERGY) {
-      sum += z;
-      count++;
-    }
-  }
-  if (count === 0) return 0;
-  const gate = relativeGateEnergy(sum, count, LRA_RELATIVE_GATE);
-  const kept = new Float64Array(count);
+  const gate = relativeGate(shortTermBlocks, n, LRA_RELATIVE_GATE);
+  if (Number.isNaN(gate)) return 0;
+  const kept = new Float64Array(n);
   let k = 0;
   for (let i = 0; i < n; i++) {
     const z = shortTermBlocks[i]!;
