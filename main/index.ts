@@ -98,8 +98,8 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
   const library = createHostLibrary({
     userDataDir,
     settings: () => {
-      const { notify, cacheRetainDays } = store.getSettings();
-      return { notify: { ...notify }, cacheRetainDays };
+      const { notify, cacheRetainDays, measureOnAdd } = store.getSettings();
+      return { notify: { ...notify }, cacheRetainDays, measureOnAdd };
     },
     showOsNotification: async (notice) => (late.shell ? late.shell.notify(notice) : false),
     sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
@@ -115,10 +115,7 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     ...NOOP_LIBRARY_SERVICE,
     audioExtensions: AUDIO_EXTENSIONS,
     initLibrary: (onChange) => library.start(onChange as (files: readonly unknown[]) => void),
-    addPaths: async (paths) => {
-      console.warn(`[library] ${paths.length} files were not added: adding files is not available in this build yet`);
-      return [];
-    },
+    addPaths: (paths) => library.adder.addPaths(paths),
     listFiles: () => library.store.listFiles(),
     stopAnalysis: () => library.stop(),
     onInspectChange: (listener) => library.store.onInspectChange(listener),

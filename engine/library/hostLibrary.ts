@@ -11,11 +11,12 @@ import { norm } from '../../src/shared/library/pathFolding.js';
 import { AnalysisQueue, type MeasuredAnalysis } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { AppNotices, type AppNotice } from './notices.js';
+import { FileAdder } from './addFiles.js';
 
 export interface HostLibraryDeps {
   readonly userDataDir: string;
   /** The settings' `notify` record and `cacheRetainDays`, read afresh each time. */
-  readonly settings: () => { readonly notify?: Record<string, unknown>; readonly cacheRetainDays?: number };
+  readonly settings: () => { readonly notify?: Record<string, unknown>; readonly cacheRetainDays?: number; readonly measureOnAdd?: boolean };
   /** A silent OS notification through the shell; false without a notification service. */
   readonly showOsNotification: (notice: { title: string; body: string; silent: true }) => Promise<boolean>;
   /** Sends a notice to every open top-level window. */
@@ -26,6 +27,7 @@ export interface HostLibrary {
   readonly store: LibraryStore;
   readonly queue: AnalysisQueue;
   readonly notices: AppNotices;
+  readonly adder: FileAdder;
   /** Loads and re-examines the library, then starts the queue. */
   start(onChange: (files: readonly unknown[]) => void): Promise<void>;
   /** At quit: stops measuring; nothing needs saving, every change was saved when made. */
@@ -68,10 +70,12 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     measured: (name) => notices.measured(name),
     lookAtFile,
   });
+  const adder = new FileAdder(store, queue, { measureOnAdd: () => deps.settings().measureOnAdd !== false, foldPath: (path) => norm(path) });
   return {
     store,
     queue,
     notices,
+    adder,
     async start(onChange) {
       const queued = await store.initLibrary(onChange);
       queue.enqueue(queued);
