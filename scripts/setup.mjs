@@ -80,7 +80,8 @@ if (mode === 'start') {
   ensurePrograms(false);
   if (run(process.execPath, [join(root, 'scripts/build.mjs')]) !== 0) process.exit(1);
   // run the executable itself: its first line sets the node options the measuring threads need
-  process.exit(run(join(root, 'bin/quorvane'), passThrough));
+  // npm runs scripts in the project folder; files the user named resolve where they typed them
+  process.exit(run(join(root, 'bin/quorvane'), passThrough, { cwd: process.env.INIT_CWD || root }));
 } else if (mode === 'test') {
   ensurePrograms(true);
   const steps = [
