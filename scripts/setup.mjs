@@ -64,7 +64,7 @@ function ensurePrograms(needXvfb) {
     console.error(`Installing ${packages.join(', ')} with apt-get…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+    run('apt-get', ['install', '-y', '-qq', ...packages], { env });
     missing = missingPrograms(needXvfb);
   }
   if (missing.length) {
