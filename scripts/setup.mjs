@@ -52,6 +52,7 @@ function missingPrograms(needXvfb) {
   if (!onPath('ffprobe') && !missing.length) missing.push({ program: 'ffprobe', apt: 'ffmpeg' });
   if (!process.env.QUORVANE_CHROMIUM && !CHROMIUM_NAMES.some(onPath)) missing.push({ program: 'Chromium', apt: 'chromium' });
   if (needXvfb && !onPath('xvfb-run')) missing.push({ program: 'xvfb-run', apt: 'xvfb' }, { program: 'xauth', apt: 'xauth' });
+  if (needXvfb && !onPath('xrandr')) missing.push({ program: 'xrandr', apt: 'x11-xserver-utils' });
   return missing;
 }
 
