@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   USER_DATA_FILES, formOf, getAutoUpdate, getUpdateCheckedAt, introDue, loadLibrary, readJson, readJsonFile,
-  removeStaleTemporaries, saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
+  arrayTextInSlices, jsonText, removeStaleTemporaries, saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
 } from './userData.js';
 
 const dirs: string[] = [];
@@ -179,5 +179,22 @@ describe('small files', () => {
     const dir = tempDir();
     if (text !== null) writeFileSync(userDataPath(dir, 'thunar'), text);
     expect(thunarWrittenAt(dir)).toBe(expected);
+  });
+});
+
+describe('library text in slices', () => {
+  // the sliced writer must store exactly what one stringify of the stored rows would
+  it.each([
+    { name: 'no rows', rows: [] },
+    { name: 'one row', rows: [{ id: 'a', status: 'ready', summary: { integrated: -Infinity, lra: 3.25 } }] },
+    { name: 'more rows than one slice', rows: Array.from({ length: 1203 }, (_, i) => ({ id: `r${i}`, status: i % 2 ? 'analyzing' : 'ready', progress: 0.5, tags: ['a', 'b'] })) },
+  ])('$name', async ({ rows }) => {
+    for (const form of ['pretty', 'compact'] as const) {
+      const expected = jsonText(rows.map((row) => {
+        const { progress: _p, ...kept } = row as Record<string, unknown>;
+        return kept.status === 'analyzing' ? { ...kept, status: 'queued' } : kept;
+      }), form);
+      expect(await arrayTextInSlices(rows, form)).toBe(expected);
+    }
   });
 });

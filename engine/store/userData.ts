@@ -240,8 +240,39 @@ export function saveLibrary(dir: string, rows: readonly Readonly<Record<string, 
   return writeJson(dir, 'library', storedRows(rows));
 }
 
-export function saveLibraryAsync(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): Promise<SaveResult> {
-  return writeJsonAsync(dir, 'library', storedRows(rows));
+/**
+ * The same file without holding the event loop: the rows are written out a slice at a time, so a
+ * library of ten thousand rows never stalls the windows for the whole of one long stringify.
+ */
+export async function saveLibraryAsync(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): Promise<SaveResult> {
+  const path = userDataPath(dir, 'library');
+  const refused = refusal(path);
+  if (refused) return refused;
+  try {
+    const text = await arrayTextInSlices(rows.filter((row) => row.transient !== true), formOf('library'));
+    await writeFileAtomic(path, text);
+    return { ok: true };
+  } catch (error) {
+    return failure(path, error);
+  }
+}
+
+/** Rows per slice of the library text; each slice takes a few milliseconds. */
+const ROWS_PER_SLICE = 500;
+
+/** `jsonText` of a list of rows, stored form, built a slice at a time between turns of the event loop. */
+export async function arrayTextInSlices(rows: readonly Readonly<Record<string, unknown>>[], form: JsonForm): Promise<string> {
+  if (!rows.length) return '[]';
+  const pretty = form === 'pretty';
+  const parts: string[] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = start; i < Math.min(rows.length, start + ROWS_PER_SLICE); i++) {
+      const text = JSON.stringify(storedRow(rows[i]!), null, pretty ? 2 : undefined);
+      parts.push(pretty ? text.replace(/\n/g, '\n  ') : text);
+    }
+  }
+  return pretty ? `[\n  ${parts.join(',\n  ')}\n]` : `[${parts.join(',')}]`;
 }
 
 function storedRows(rows: readonly Readonly<Record<string, unknown>>[]): Record<string, unknown>[] {
