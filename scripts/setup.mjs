@@ -2,7 +2,7 @@
 // npm packages when node_modules is absent or older than the lock, and ffmpeg, ffprobe and
 // Chromium through apt-get on a Debian-like system when run as root.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, statSync, accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,12 +85,14 @@ if (mode === 'start') {
   process.exit(run(join(root, 'bin/quorvane'), passThrough, { cwd: process.env.INIT_CWD || root }));
 } else if (mode === 'test') {
   ensurePrograms(true);
+  const results = join(root, 'out', 'test-results');
+  const counted = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${join(results, `${name}.json`)}`];
   const steps = [
     ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
     ['lint', ['npx', 'eslint', '.']],
     ['build', [process.execPath, 'scripts/build.mjs']],
-    ['unit tests', ['npx', 'vitest', 'run']],
-    ['end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+    ['unit tests', ['npx', 'vitest', 'run', ...counted('unit')]],
+    ['end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...counted('e2e')]],
   ];
   for (const [name, [command, ...args]] of steps) {
     console.error(`\n== ${name}`);
@@ -100,6 +102,15 @@ if (mode === 'start') {
       process.exit(status);
     }
   }
+  // one closing line for every runner: the counts of both suites together
+  const totals = { passed: 0, failed: 0, skipped: 0 };
+  for (const name of ['unit', 'e2e']) {
+    const report = JSON.parse(readFileSync(join(results, `${name}.json`), 'utf8'));
+    totals.passed += report.numPassedTests;
+    totals.failed += report.numFailedTests;
+    totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  }
+  console.log(`tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 } else {
   console.error('Usage: node scripts/setup.mjs start|test');
   process.exit(2);
