@@ -481,146 +481,6 @@ export class Accumulator {
    * to the true-peak history; for a stereo pair the left channel keeps x, y and u for the right.
    */
   private filterRun(samples: Float32Array, first: number, n: number, c: number, role: number, flush: boolean): void {
-    // Each role has its own copy of the loops, so no sample pays for a test of the role.
-    if (role === LEFT) this.filterRunLeft(samples, first, n, c, flush);
-    else if (role === RIGHT) this.filterRunRight(samples, first, n, c, flush);
-    else this.filterRunAlone(samples, first, n, c, flush);
-  }
-
-  /** The filter loops for a channel measured on its own. */
-  private filterRunAlone(samples: Float32Array, first: number, n: number, c: number, flush: boolean): void {
-    const C = this.channels;
-    const co = this.coef;
-    const kb0 = co[0]!, kb1 = co[1]!, kb2 = co[2]!, ka1 = co[3]!, ka2 = co[4]!;
-    const hb0 = co[5]!, hb1 = co[6]!, hb2 = co[7]!, ha1 = co[8]!, ha2 = co[9]!;
-    const pb0 = co[10]!, pb1 = co[11]!, pb2 = co[12]!, pa1 = co[13]!, pa2 = co[14]!;
-    const qb0 = co[15]!, qb1 = co[16]!, qb2 = co[17]!, qa1 = co[18]!, qa2 = co[19]!;
-    const rb0 = co[20]!, rb1 = co[21]!, rb2 = co[22]!, ra1 = co[23]!, ra2 = co[24]!;
-    const tb0 = co[25]!, tb1 = co[26]!, tb2 = co[27]!, ta1 = co[28]!, ta2 = co[29]!;
-    const st = this.state;
-    const so = c * STATE_WORDS;
-    let k1 = st[so]!, k2 = st[so + 1]!, h1 = st[so + 2]!, h2 = st[so + 3]!;
-    let p1 = st[so + 4]!, p2 = st[so + 5]!, q1 = st[so + 6]!, q2 = st[so + 7]!;
-    let r1 = st[so + 8]!, r2 = st[so + 9]!, t1 = st[so + 10]!, t2 = st[so + 11]!;
-
-    const blk = this.blockSums;
-    const bo = c * BLOCK_WORDS;
-    let sK = blk[bo + B_K]!, sSq = blk[bo + B_SQ]!, sLow = blk[bo + B_LOW]!, sHigh = blk[bo + B_HIGH]!, sAbs = blk[bo + B_ABS]!;
-    const hist = this.hist;
-    const hb = c * this.histStride + this.histLength;
-
-    let peak = 0;
-    // One pass: the six sections' recursions are independent chains the processor overlaps.
-    for (let i = 0, at = first * C + c; i < n; i++, at += C) {
-      const x = samples[at]!;
-      const ys = kb0 * x + k1;
-      k1 = kb1 * x - ka1 * ys + k2;
-      k2 = kb2 * x - ka2 * ys;
-      const y = hb0 * ys + h1;
-      h1 = hb1 * ys - ha1 * y + h2;
-      h2 = hb2 * ys - ha2 * y;
-      sK += y * y;
-      sSq += x * x;
-      const ax = Math.abs(x);
-      sAbs += ax;
-      if (ax > peak) peak = ax;
-      hist[hb + i] = x;
-      const us = pb0 * x + p1;
-      p1 = pb1 * x - pa1 * us + p2;
-      p2 = pb2 * x - pa2 * us;
-      const u = qb0 * us + q1;
-      q1 = qb1 * us - qa1 * u + q2;
-      q2 = qb2 * us - qa2 * u;
-      const vs = rb0 * x + r1;
-      r1 = rb1 * x - ra1 * vs + r2;
-      r2 = rb2 * x - ra2 * vs;
-      const v = tb0 * vs + t1;
-      t1 = tb1 * vs - ta1 * v + t2;
-      t2 = tb2 * vs - ta2 * v;
-      sLow += u * u;
-      sHigh += v * v;
-    }
-    this.storeState(so, flush, k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2);
-    blk[bo + B_K] = sK;
-    blk[bo + B_SQ] = sSq;
-    blk[bo + B_LOW] = sLow;
-    blk[bo + B_HIGH] = sHigh;
-    blk[bo + B_ABS] = sAbs;
-    const out = this.runOut;
-    out[R_PEAK] = peak;
-  }
-
-  /** The filter loops for the left of a stereo pair: x, y and u kept for the right. */
-  private filterRunLeft(samples: Float32Array, first: number, n: number, c: number, flush: boolean): void {
-    const C = this.channels;
-    const co = this.coef;
-    const kb0 = co[0]!, kb1 = co[1]!, kb2 = co[2]!, ka1 = co[3]!, ka2 = co[4]!;
-    const hb0 = co[5]!, hb1 = co[6]!, hb2 = co[7]!, ha1 = co[8]!, ha2 = co[9]!;
-    const pb0 = co[10]!, pb1 = co[11]!, pb2 = co[12]!, pa1 = co[13]!, pa2 = co[14]!;
-    const qb0 = co[15]!, qb1 = co[16]!, qb2 = co[17]!, qa1 = co[18]!, qa2 = co[19]!;
-    const rb0 = co[20]!, rb1 = co[21]!, rb2 = co[22]!, ra1 = co[23]!, ra2 = co[24]!;
-    const tb0 = co[25]!, tb1 = co[26]!, tb2 = co[27]!, ta1 = co[28]!, ta2 = co[29]!;
-    const st = this.state;
-    const so = c * STATE_WORDS;
-    let k1 = st[so]!, k2 = st[so + 1]!, h1 = st[so + 2]!, h2 = st[so + 3]!;
-    let p1 = st[so + 4]!, p2 = st[so + 5]!, q1 = st[so + 6]!, q2 = st[so + 7]!;
-    let r1 = st[so + 8]!, r2 = st[so + 9]!, t1 = st[so + 10]!, t2 = st[so + 11]!;
-
-    const blk = this.blockSums;
-    const bo = c * BLOCK_WORDS;
-    let sK = blk[bo + B_K]!, sSq = blk[bo + B_SQ]!, sLow = blk[bo + B_LOW]!, sHigh = blk[bo + B_HIGH]!, sAbs = blk[bo + B_ABS]!;
-    const hist = this.hist;
-    const hb = c * this.histStride + this.histLength;
-    const keptX = this.keptX;
-    const keptY = this.keptY;
-    const keptU = this.keptU;
-
-    let peak = 0;
-    // One pass: the six sections' recursions are independent chains the processor overlaps.
-    for (let i = 0, at = first * C + c; i < n; i++, at += C) {
-      const x = samples[at]!;
-      const ys = kb0 * x + k1;
-      k1 = kb1 * x - ka1 * ys + k2;
-      k2 = kb2 * x - ka2 * ys;
-      const y = hb0 * ys + h1;
-      h1 = hb1 * ys - ha1 * y + h2;
-      h2 = hb2 * ys - ha2 * y;
-      sK += y * y;
-      sSq += x * x;
-      const ax = Math.abs(x);
-      sAbs += ax;
-      if (ax > peak) peak = ax;
-      hist[hb + i] = x;
-      keptX[i] = x;
-      keptY[i] = y;
-      const us = pb0 * x + p1;
-      p1 = pb1 * x - pa1 * us + p2;
-      p2 = pb2 * x - pa2 * us;
-      const u = qb0 * us + q1;
-      q1 = qb1 * us - qa1 * u + q2;
-      q2 = qb2 * us - qa2 * u;
-      const vs = rb0 * x + r1;
-      r1 = rb1 * x - ra1 * vs + r2;
-      r2 = rb2 * x - ra2 * vs;
-      const v = tb0 * vs + t1;
-      t1 = tb1 * vs - ta1 * v + t2;
-      t2 = tb2 * vs - ta2 * v;
-      sLow += u * u;
-      sHigh += v * v;
-      keptU[i] = u;
-    }
-    this.storeState(so, flush, k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2);
-    blk[bo + B_K] = sK;
-    blk[bo + B_SQ] = sSq;
-    blk[bo + B_LOW] = sLow;
-    blk[bo + B_HIGH] = sHigh;
-    blk[bo + B_ABS] = sAbs;
-    const out = this.runOut;
-    out[R_PEAK] = peak;
-  }
-
-  /** The filter loops for the right of a stereo pair: the cross sums and the sample mid and side peaks. */
-  private filterRunRight(samples: Float32Array, first: number, n: number, c: number, flush: boolean): void {
     const C = this.channels;
     const co = this.coef;
     const kb0 = co[0]!, kb1 = co[1]!, kb2 = co[2]!, ka1 = co[3]!, ka2 = co[4]!;
@@ -649,7 +509,7 @@ export class Accumulator {
     let peak = 0;
     let mid = 0;
     let side = 0;
-    // One pass: the six sections' recursions are independent chains the processor overlaps.
+    // Two passes over the run keep each loop's coefficients and states within reach of the registers.
     for (let i = 0, at = first * C + c; i < n; i++, at += C) {
       const x = samples[at]!;
       const ys = kb0 * x + k1;
@@ -664,15 +524,23 @@ export class Accumulator {
       sAbs += ax;
       if (ax > peak) peak = ax;
       hist[hb + i] = x;
-      const kx = keptX[i]!;
-      sLR += x * kx;
-      sKLR += y * keptY[i]!;
-      const m = (kx + x) / 2;
-      const s = (kx - x) / 2;
-      const am = Math.abs(m);
-      const as = Math.abs(s);
-      if (am > mid) mid = am;
-      if (as > side) side = as;
+      if (role === LEFT) {
+        keptX[i] = x;
+        keptY[i] = y;
+      } else if (role === RIGHT) {
+        const kx = keptX[i]!;
+        sLR += x * kx;
+        sKLR += y * keptY[i]!;
+        const m = (kx + x) / 2;
+        const s = (kx - x) / 2;
+        const am = Math.abs(m);
+        const as = Math.abs(s);
+        if (am > mid) mid = am;
+        if (as > side) side = as;
+      }
+    }
+    for (let i = 0, at = first * C + c; i < n; i++, at += C) {
+      const x = samples[at]!;
       const us = pb0 * x + p1;
       p1 = pb1 * x - pa1 * us + p2;
       p2 = pb2 * x - pa2 * us;
@@ -687,7 +555,8 @@ export class Accumulator {
       t2 = tb2 * vs - ta2 * v;
       sLow += u * u;
       sHigh += v * v;
-      sLowLR += u * keptU[i]!;
+      if (role === LEFT) keptU[i] = u;
+      else if (role === RIGHT) sLowLR += u * keptU[i]!;
     }
     this.storeState(so, flush, k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2);
     blk[bo + B_K] = sK;
@@ -697,11 +566,13 @@ export class Accumulator {
     blk[bo + B_ABS] = sAbs;
     const out = this.runOut;
     out[R_PEAK] = peak;
-    cross[0] = sLR;
-    cross[1] = sKLR;
-    cross[2] = sLowLR;
-    this.sampleMid = mid;
-    this.sampleSide = side;
+    if (role === RIGHT) {
+      cross[0] = sLR;
+      cross[1] = sKLR;
+      cross[2] = sLowLR;
+      this.sampleMid = mid;
+      this.sampleSide = side;
+    }
   }
 
   /**
@@ -747,193 +618,9 @@ export class Accumulator {
 
   /**
    * `peakRun` for branches of twelve live taps (4× oversampling): the taps and the twelve
-   * newest samples in locals, all three branches from one pass over the run. Each role has its
-   * own copy of the loop, so no sample pays for a test of the role or for the pairing it skips.
+   * newest samples in locals, all three branches from one pass over the run.
    */
   private peakRun12(n: number, c: number, role: number): void {
-    if (role === LEFT) this.peakRun12Left(n, c);
-    else if (role === RIGHT) this.peakRun12Right(n, c);
-    else this.peakRun12Alone(n, c);
-  }
-
-  /** The twelve-tap loop for a channel measured on its own. */
-  private peakRun12Alone(n: number, c: number): void {
-    const w = this.taps;
-    const w0_0 = w[0]!, w0_1 = w[1]!, w0_2 = w[2]!, w0_3 = w[3]!, w0_4 = w[4]!, w0_5 = w[5]!, w0_6 = w[6]!, w0_7 = w[7]!, w0_8 = w[8]!, w0_9 = w[9]!, w0_10 = w[10]!, w0_11 = w[11]!;
-    const w1_0 = w[12]!, w1_1 = w[13]!, w1_2 = w[14]!, w1_3 = w[15]!, w1_4 = w[16]!, w1_5 = w[17]!, w1_6 = w[18]!, w1_7 = w[19]!, w1_8 = w[20]!, w1_9 = w[21]!, w1_10 = w[22]!, w1_11 = w[23]!;
-    const w2_0 = w[24]!, w2_1 = w[25]!, w2_2 = w[26]!, w2_3 = w[27]!, w2_4 = w[28]!, w2_5 = w[29]!, w2_6 = w[30]!, w2_7 = w[31]!, w2_8 = w[32]!, w2_9 = w[33]!, w2_10 = w[34]!, w2_11 = w[35]!;
-    const hist = this.hist;
-    const hb = c * this.histStride + this.histLength;
-    // x0 is the newest sample, x11 the oldest a branch reads.
-    let x1 = hist[hb - 1]!;
-    let x2 = hist[hb - 2]!;
-    let x3 = hist[hb - 3]!;
-    let x4 = hist[hb - 4]!;
-    let x5 = hist[hb - 5]!;
-    let x6 = hist[hb - 6]!;
-    let x7 = hist[hb - 7]!;
-    let x8 = hist[hb - 8]!;
-    let x9 = hist[hb - 9]!;
-    let x10 = hist[hb - 10]!;
-    let x11 = hist[hb - 11]!;
-    let interp = 0;
-    for (let i = 0; i < n; i++) {
-      const x0 = hist[hb + i]!;
-      const e0 =
-        w0_0 * x0 +
-        w0_1 * x1 +
-        w0_2 * x2 +
-        w0_3 * x3 +
-        w0_4 * x4 +
-        w0_5 * x5 +
-        w0_6 * x6 +
-        w0_7 * x7 +
-        w0_8 * x8 +
-        w0_9 * x9 +
-        w0_10 * x10 +
-        w0_11 * x11;
-      const e1 =
-        w1_0 * x0 +
-        w1_1 * x1 +
-        w1_2 * x2 +
-        w1_3 * x3 +
-        w1_4 * x4 +
-        w1_5 * x5 +
-        w1_6 * x6 +
-        w1_7 * x7 +
-        w1_8 * x8 +
-        w1_9 * x9 +
-        w1_10 * x10 +
-        w1_11 * x11;
-      const e2 =
-        w2_0 * x0 +
-        w2_1 * x1 +
-        w2_2 * x2 +
-        w2_3 * x3 +
-        w2_4 * x4 +
-        w2_5 * x5 +
-        w2_6 * x6 +
-        w2_7 * x7 +
-        w2_8 * x8 +
-        w2_9 * x9 +
-        w2_10 * x10 +
-        w2_11 * x11;
-      x11 = x10;
-      x10 = x9;
-      x9 = x8;
-      x8 = x7;
-      x7 = x6;
-      x6 = x5;
-      x5 = x4;
-      x4 = x3;
-      x3 = x2;
-      x2 = x1;
-      x1 = x0;
-      const a0 = Math.abs(e0);
-      if (a0 > interp) interp = a0;
-      const a1 = Math.abs(e1);
-      if (a1 > interp) interp = a1;
-      const a2 = Math.abs(e2);
-      if (a2 > interp) interp = a2;
-    }
-    const out = this.runOut;
-    out[R_INTERP] = interp;
-    out[R_MID] = this.sampleMid;
-    out[R_SIDE] = this.sampleSide;
-  }
-
-  /** The twelve-tap loop for the left of a stereo pair: every signed value kept for the right. */
-  private peakRun12Left(n: number, c: number): void {
-    const w = this.taps;
-    const w0_0 = w[0]!, w0_1 = w[1]!, w0_2 = w[2]!, w0_3 = w[3]!, w0_4 = w[4]!, w0_5 = w[5]!, w0_6 = w[6]!, w0_7 = w[7]!, w0_8 = w[8]!, w0_9 = w[9]!, w0_10 = w[10]!, w0_11 = w[11]!;
-    const w1_0 = w[12]!, w1_1 = w[13]!, w1_2 = w[14]!, w1_3 = w[15]!, w1_4 = w[16]!, w1_5 = w[17]!, w1_6 = w[18]!, w1_7 = w[19]!, w1_8 = w[20]!, w1_9 = w[21]!, w1_10 = w[22]!, w1_11 = w[23]!;
-    const w2_0 = w[24]!, w2_1 = w[25]!, w2_2 = w[26]!, w2_3 = w[27]!, w2_4 = w[28]!, w2_5 = w[29]!, w2_6 = w[30]!, w2_7 = w[31]!, w2_8 = w[32]!, w2_9 = w[33]!, w2_10 = w[34]!, w2_11 = w[35]!;
-    const hist = this.hist;
-    const hb = c * this.histStride + this.histLength;
-    // x0 is the newest sample, x11 the oldest a branch reads.
-    let x1 = hist[hb - 1]!;
-    let x2 = hist[hb - 2]!;
-    let x3 = hist[hb - 3]!;
-    let x4 = hist[hb - 4]!;
-    let x5 = hist[hb - 5]!;
-    let x6 = hist[hb - 6]!;
-    let x7 = hist[hb - 7]!;
-    let x8 = hist[hb - 8]!;
-    let x9 = hist[hb - 9]!;
-    let x10 = hist[hb - 10]!;
-    let x11 = hist[hb - 11]!;
-    const kept = this.keptBranch;
-    let interp = 0;
-    for (let i = 0; i < n; i++) {
-      const x0 = hist[hb + i]!;
-      const e0 =
-        w0_0 * x0 +
-        w0_1 * x1 +
-        w0_2 * x2 +
-        w0_3 * x3 +
-        w0_4 * x4 +
-        w0_5 * x5 +
-        w0_6 * x6 +
-        w0_7 * x7 +
-        w0_8 * x8 +
-        w0_9 * x9 +
-        w0_10 * x10 +
-        w0_11 * x11;
-      const e1 =
-        w1_0 * x0 +
-        w1_1 * x1 +
-        w1_2 * x2 +
-        w1_3 * x3 +
-        w1_4 * x4 +
-        w1_5 * x5 +
-        w1_6 * x6 +
-        w1_7 * x7 +
-        w1_8 * x8 +
-        w1_9 * x9 +
-        w1_10 * x10 +
-        w1_11 * x11;
-      const e2 =
-        w2_0 * x0 +
-        w2_1 * x1 +
-        w2_2 * x2 +
-        w2_3 * x3 +
-        w2_4 * x4 +
-        w2_5 * x5 +
-        w2_6 * x6 +
-        w2_7 * x7 +
-        w2_8 * x8 +
-        w2_9 * x9 +
-        w2_10 * x10 +
-        w2_11 * x11;
-      x11 = x10;
-      x10 = x9;
-      x9 = x8;
-      x8 = x7;
-      x7 = x6;
-      x6 = x5;
-      x5 = x4;
-      x4 = x3;
-      x3 = x2;
-      x2 = x1;
-      x1 = x0;
-      const a0 = Math.abs(e0);
-      if (a0 > interp) interp = a0;
-      const a1 = Math.abs(e1);
-      if (a1 > interp) interp = a1;
-      const a2 = Math.abs(e2);
-      if (a2 > interp) interp = a2;
-      kept[i * 3 + 0] = e0;
-      kept[i * 3 + 1] = e1;
-      kept[i * 3 + 2] = e2;
-    }
-    const out = this.runOut;
-    out[R_INTERP] = interp;
-    out[R_MID] = this.sampleMid;
-    out[R_SIDE] = this.sampleSide;
-  }
-
-  /** The twelve-tap loop for the right of a stereo pair: each value paired with the left one into mid and side. */
-  private peakRun12Right(n: number, c: number): void {
     const w = this.taps;
     const w0_0 = w[0]!, w0_1 = w[1]!, w0_2 = w[2]!, w0_3 = w[3]!, w0_4 = w[4]!, w0_5 = w[5]!, w0_6 = w[6]!, w0_7 = w[7]!, w0_8 = w[8]!, w0_9 = w[9]!, w0_10 = w[10]!, w0_11 = w[11]!;
     const w1_0 = w[12]!, w1_1 = w[13]!, w1_2 = w[14]!, w1_3 = w[15]!, w1_4 = w[16]!, w1_5 = w[17]!, w1_6 = w[18]!, w1_7 = w[19]!, w1_8 = w[20]!, w1_9 = w[21]!, w1_10 = w[22]!, w1_11 = w[23]!;
@@ -1014,27 +701,33 @@ export class Accumulator {
       if (a1 > interp) interp = a1;
       const a2 = Math.abs(e2);
       if (a2 > interp) interp = a2;
-      const k0 = kept[i * 3 + 0]!;
-      const m0 = (k0 + e0) / 2;
-      const s0 = (k0 - e0) / 2;
-      const am0 = Math.abs(m0);
-      const as0 = Math.abs(s0);
-      if (am0 > mid) mid = am0;
-      if (as0 > side) side = as0;
-      const k1 = kept[i * 3 + 1]!;
-      const m1 = (k1 + e1) / 2;
-      const s1 = (k1 - e1) / 2;
-      const am1 = Math.abs(m1);
-      const as1 = Math.abs(s1);
-      if (am1 > mid) mid = am1;
-      if (as1 > side) side = as1;
-      const k2 = kept[i * 3 + 2]!;
-      const m2 = (k2 + e2) / 2;
-      const s2 = (k2 - e2) / 2;
-      const am2 = Math.abs(m2);
-      const as2 = Math.abs(s2);
-      if (am2 > mid) mid = am2;
-      if (as2 > side) side = as2;
+      if (role === LEFT) {
+        kept[i * 3 + 0] = e0;
+        kept[i * 3 + 1] = e1;
+        kept[i * 3 + 2] = e2;
+      } else if (role === RIGHT) {
+        const k0 = kept[i * 3 + 0]!;
+        const m0 = (k0 + e0) / 2;
+        const s0 = (k0 - e0) / 2;
+        const am0 = Math.abs(m0);
+        const as0 = Math.abs(s0);
+        if (am0 > mid) mid = am0;
+        if (as0 > side) side = as0;
+        const k1 = kept[i * 3 + 1]!;
+        const m1 = (k1 + e1) / 2;
+        const s1 = (k1 - e1) / 2;
+        const am1 = Math.abs(m1);
+        const as1 = Math.abs(s1);
+        if (am1 > mid) mid = am1;
+        if (as1 > side) side = as1;
+        const k2 = kept[i * 3 + 2]!;
+        const m2 = (k2 + e2) / 2;
+        const s2 = (k2 - e2) / 2;
+        const am2 = Math.abs(m2);
+        const as2 = Math.abs(s2);
+        if (am2 > mid) mid = am2;
+        if (as2 > side) side = as2;
+      }
     }
     const out = this.runOut;
     out[R_INTERP] = interp;
