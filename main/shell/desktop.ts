@@ -7,7 +7,7 @@ import { lstat } from 'node:fs/promises';
 import { dirname, isAbsolute, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findOnPath } from './findChromium.js';
-import { isExternalAddress, type FileFilter, type Notification, type OpenDialogOptions, type SaveDialogOptions } from './shell.js';
+import { isExternalAddress, type FileFilter, type Shell } from './shell.js';
 
 export interface RunResult {
   readonly code: number | null;
@@ -62,15 +62,8 @@ function kdialogFilter(filters: readonly FileFilter[] | undefined): string {
   return (filters ?? []).map((filter) => `${filter.extensions.map((ext) => (ext === '*' ? '*' : `*.${ext}`)).join(' ')}|${filter.name}`).join('\n');
 }
 
-export interface Desktop {
-  showOpenDialog(options: OpenDialogOptions): Promise<string[] | null>;
-  showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
-  revealInFolder(path: string): Promise<boolean>;
-  openExternal(address: string): Promise<boolean>;
-  openPath(path: string): Promise<boolean>;
-  moveToTrash(path: string): Promise<boolean>;
-  notify(notification: Notification): Promise<boolean>;
-}
+/** The shell's desktop actions, as every shell implementation takes them from here. */
+export type Desktop = Pick<Shell, 'showOpenDialog' | 'showSaveDialog' | 'revealInFolder' | 'openExternal' | 'openPath' | 'moveToTrash' | 'notify'>;
 
 export function createDesktop(): Desktop {
   const zenity = findOnPath('zenity');
