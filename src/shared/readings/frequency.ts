@@ -1,0 +1,67 @@
+// Frequencies as the user reads and types them: one text form for every label, and one reader
+// for every frequency entry (numbers with or without "k" and "Hz", or note names).
+
+/** How note names map to frequencies: the tuning of A4 and the octave number given to middle C. */
+export interface NoteDisplay {
+  /** Hz. */
+  readonly a4: number;
+  /** How a pitch class is spelled. */
+  readonly names: 'sharps' | 'flats' | 'key';
+  /** The octave number written on middle C. */
+  readonly middleC: 3 | 4 | 5;
+}
+
+export const NOTE_DISPLAY_DEFAULT: NoteDisplay = { a4: 440, names: 'sharps', middleC: 4 };
+
+/** Pitch class of each natural note, from C. */
+export const NOTE_PC = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 } as const;
+
+/** The unit display's frequency choice: kilohertz from 1 kHz ("auto") or always hertz. */
+export type FrequencyUnit = 'auto' | 'hz';
+
+/** "120 Hz", "1.5 kHz", "12 kHz"; always hertz when the unit display asks for them; "—" for no value. */
+export function hz(frequencyHz: number, unit: FrequencyUnit = 'auto'): string {
+  if (!Number.isFinite(frequencyHz)) return '—';
+  const whole = Math.round(frequencyHz);
+  // Decided on the figure as written, so 999.7 Hz reads "1.0 kHz" rather than "1000 Hz".
+  if (unit === 'hz' || whole < 1000) return `${whole} Hz`;
+  const oneDecimal = (frequencyHz / 1000).toFixed(1);
+  return Number(oneDecimal) < 10 ? `${oneDecimal} kHz` : `${Math.round(frequencyHz / 1000)} kHz`;
+}
+
+/** The note number (MIDI numbering, A4 = 69 at middle C octave 4) of a pitch class in an octave. */
+export function noteNumber(pitchClass: number, octave: number, middleC: number = NOTE_DISPLAY_DEFAULT.middleC): number {
+  return (octave + 1 - (middleC - 4)) * 12 + pitchClass;
+}
+
+/** The frequency of a note number at the tuning given. */
+export function noteHz(note: number, a4: number = NOTE_DISPLAY_DEFAULT.a4): number {
+  return a4 * Math.pow(2, (note - 69) / 12);
+}
+
+// "1,500" is the thousands grouping every spreadsheet writes; a comma before one, two or four
+// digits ("1,5") is a decimal comma.
+const GROUPED = /^(\d{1,3}(?:,\d{3})+(?:\.\d*)?)(k)?(?:hz)?$/;
+const PLAIN = /^(\d+(?:[.,]\d*)?|[.,]\d+)(k)?(?:hz)?$/;
+const NOTE = /^([a-g])([#b]?)(-?\d)$/;
+
+/**
+ * A typed frequency in Hz, or null: "440", "1.5k", "1,5 kHz", "1,500", "440 Hz", or a note such
+ * as "a4", "c#3", "eb-1" at the tuning and middle C of the note display.
+ */
+export function parseHz(text: string, notes: Pick<NoteDisplay, 'a4' | 'middleC'> = NOTE_DISPLAY_DEFAULT): number | null {
+  if (typeof text !== 'string') return null;
+  const entry = text.trim().toLowerCase().replace(/♯/g, '#').replace(/♭/g, 'b').replace(/\s+/g, '');
+  const grouped = GROUPED.exec(entry);
+  const plain = grouped ? null : PLAIN.exec(entry);
+  const number = grouped ? grouped[1]!.replace(/,/g, '') : plain ? plain[1]!.replace(',', '.') : null;
+  if (number !== null) {
+    const value = Number(number) * ((grouped ?? plain)![2] ? 1000 : 1);
+    return Number.isFinite(value) && value > 0 ? value : null;
+  }
+  const note = NOTE.exec(entry);
+  if (!note) return null;
+  const pitchClass = NOTE_PC[note[1] as keyof typeof NOTE_PC] + (note[2] === '#' ? 1 : note[2] === 'b' ? -1 : 0);
+  const value = noteHz(noteNumber(pitchClass, Number(note[3]), notes.middleC), notes.a4);
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
