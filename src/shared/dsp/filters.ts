@@ -26,7 +26,8 @@ export const DENORMAL = 1e-30;
 /** Anything else is designed as a high-pass. */
 export type PassKind = 'lowpass' | 'highpass' | (string & {});
 
-function biquad(b0: number, b1: number, b2: number, a1: number, a2: number): Biquad {
+/** A section from its five normalised coefficients. */
+export function biquad(b0: number, b1: number, b2: number, a1: number, a2: number): Biquad {
   const section = new Float64Array(5);
   section[0] = b0;
   section[1] = b1;
@@ -71,9 +72,14 @@ export function clampCutoff(cutoffHz: number, sampleRateHz: number): number {
   return Math.min(cutoffHz, 0.45 * sampleRateHz);
 }
 
-/** One RBJ cookbook low-pass ("lowpass") or high-pass (any other kind) section. */
+/** One RBJ cookbook low-pass ("lowpass") or high-pass (any other kind) section, its cut-off kept below 0.45 × the rate. */
 export function rbj(kind: PassKind, cutoffHz: number, q: number, sampleRateHz: number): Biquad {
-  const fc = clampCutoff(cutoffHz, sampleRateHz);
+  return passSection(kind, clampCutoff(cutoffHz, sampleRateHz), q, sampleRateHz);
+}
+
+/** The RBJ cookbook low-pass ("lowpass") or high-pass (any other kind) at exactly the cut-off given; the caller keeps it inside (0, rate / 2). */
+export function passSection(kind: PassKind, cutoffHz: number, q: number, sampleRateHz: number): Biquad {
+  const fc = cutoffHz;
   const w0 = (2 * Math.PI * fc) / sampleRateHz;
   const cos = Math.cos(w0);
   const alpha = Math.sin(w0) / (2 * q);
