@@ -6,7 +6,7 @@ import type { DeepLink } from '../../src/shared/links/deepLink.js';
 import type { LinkReceiver } from '../deepLinks.js';
 import type { HostServices } from '../services/services.js';
 import type { HostState } from './hostState.js';
-import type { AppInfo } from '../../src/shared/api/pageApi.js';
+import type { AppInfo, EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
 
 export type { AppInfo };
 
@@ -40,8 +40,8 @@ export interface HostWindows {
   showMain(fileId?: string): Promise<void>;
   /** Opens or brings forward one Inspect window for these paths. */
   openInspect(paths: readonly string[]): Promise<void>;
-  /** Sends a notice to every open window. */
-  broadcast(channel: string, payload: unknown): void;
+  /** Sends a host notice to every open window. */
+  broadcast<E extends EventMethod>(event: E, ...values: HostNotices[E]): void;
   /** Stops what the layer serves (the page server), after every window has closed and the exit steps ran. */
   close?(): Promise<void>;
 }

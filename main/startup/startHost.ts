@@ -1,6 +1,7 @@
 // The host process's life: the load-time steps, the choice between the readings mode, a second
 // launch and the primary instance, the app-ready sequence in its fixed order, and the quit.
 import { existsSync } from 'node:fs';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import type { EventEmitter } from 'node:events';
 import { migrateProfile } from '../profile/migrateProfile.js';
 import { removeStaleTemporaries } from '../../engine/store/userData.js';
@@ -263,7 +264,6 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
   };
 }
 
-const broadcastOf = (windows: HostWindows, channel: string) => (payload: unknown) => windows.broadcast(channel, payload);
 
 interface AppReadyRun {
   readonly deps: HostDeps;
@@ -288,7 +288,7 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   await windows.registerIpc();
   desktop.initAutoUpdate();
   await services.codec.initCodecPreview(services.analysis.codecDir, services.analysis.codecResultsDir);
-  await annotations.initAnnotations(broadcastOf(windows, 'annotations.onChanged'));
+  await annotations.initAnnotations((store) => windows.broadcast('annotations.onChanged', store));
   await reports.initReports((list) => {
     windows.broadcast('reports.onChanged', list);
     library.sources().keepReports(list.map((report) => report.id));
@@ -299,7 +299,7 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   }, REPORT_CHECK_DELAY_MS);
   check.unref?.();
   timers.push(check);
-  library.onInspectChange(broadcastOf(windows, 'inspect.onChanged'));
+  library.onInspectChange((file) => windows.broadcast('inspect.onChanged', file as LibraryFile));
 
   const inspectSet = [...existingInspectPaths(launch.args, launch.cwd), ...state.inspectEarly.splice(0).filter((path) => existsSync(path))];
   state.lightStart = inspectSet.length > 0;
@@ -308,14 +308,14 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   if (isQuitting()) return;
 
   await library.initLibrary((files) => {
-    windows.broadcast('library.onChanged', files);
+    windows.broadcast('library.onChanged', files as readonly LibraryFile[]);
     reports.noteLibrary(files);
     annotations.reattachAnnotations(files);
   });
   if (isQuitting()) return;
   annotations.reattachAnnotations(library.listFiles());
   setFocusRecheck(createFocusRecheck(() => library.recheckFiles()));
-  library.onSourcesChanged(broadcastOf(windows, 'sources.onChanged'));
+  library.onSourcesChanged((sources) => windows.broadcast('sources.onChanged', sources));
 
   const toOpen = [...fileArgs(launch.args, launch.cwd), ...state.openedEarly.splice(0)];
   state.libraryIn = true;

@@ -16,7 +16,7 @@ afterEach(() => {
 
 function echoRegistry(): PageRegistry {
   const registry = new PageRegistry();
-  registry.handle('feedback.send', (args) => args[0]);
+  registry.handle('reports.sha', (args) => args[0]);
   return registry;
 }
 
@@ -35,7 +35,7 @@ describe('values cross with their shape', () => {
     { name: 'text with non-ASCII', value: 'Lautheit −23 LUFS — “ok”' },
     { name: 'a typed array inside a record', value: { timeline: { momentary: new Float32Array([-Infinity, -23.5]) } } },
   ])('$name', async ({ value }) => {
-    const result = await page(echoRegistry()).ambrel.feedback.send(value);
+    const result = await page(echoRegistry()).ambrel.reports.sha(value);
     expect(result).toEqual(value);
     // toEqual does not tell typed arrays apart by element type
     const types = (v: unknown): unknown =>
@@ -53,7 +53,7 @@ describe('failures', () => {
     });
     const { ambrel } = page(registry);
     await expect(ambrel.app.info()).rejects.toMatchObject({ code: 'failed', message: 'The ffmpeg program could not be run.' });
-    await expect(ambrel.feedback.send('after')).resolves.toBe('after');
+    await expect(ambrel.reports.sha('after')).resolves.toBe('after');
   });
 
   it('a rejected promise rejects too', async () => {
@@ -72,7 +72,7 @@ describe('failures', () => {
 
   it('registering one method twice, or a notice as a request, is refused', () => {
     const registry = echoRegistry();
-    expect(() => registry.handle('feedback.send', () => null)).toThrow(/already/);
+    expect(() => registry.handle('reports.sha', () => null)).toThrow(/already/);
     expect(() => registry.handle('window.close' as never, (() => null) as never)).toThrow(/not a request/);
   });
 
@@ -151,7 +151,7 @@ describe('bad input', () => {
     });
     const { ambrel } = page(registry);
     ambrel.window.close();
-    await expect(ambrel.feedback.send(1)).resolves.toBe(1);
+    await expect(ambrel.reports.sha(1)).resolves.toBe(1);
     expect(error).toHaveBeenCalledWith('[uncaughtException] window.close:', expect.any(Error));
   });
 });
@@ -161,17 +161,17 @@ describe('subscriptions', () => {
     const { ambrel, sender } = page(new PageRegistry());
     const seen: string[] = [];
     const first = (...values: unknown[]) => seen.push(`first ${JSON.stringify(values)}`);
-    const removeFirst = ambrel.library.onChanged(first);
-    const removeSecond = ambrel.library.onChanged((...values) => seen.push(`second ${JSON.stringify(values)}`));
+    const removeFirst = ambrel.reports.onChanged(first);
+    const removeSecond = ambrel.reports.onChanged((...values) => seen.push(`second ${JSON.stringify(values)}`));
     // The same function twice is two subscriptions, each removed on its own.
-    const removeFirstAgain = ambrel.library.onChanged(first);
-    sender.notify('library.onChanged', [1], 'x');
+    const removeFirstAgain = ambrel.reports.onChanged(first);
+    sender.notify('reports.onChanged', [1], 'x');
     removeFirst();
     removeFirst();
-    sender.notify('library.onChanged', [2]);
+    sender.notify('reports.onChanged', [2]);
     removeSecond();
     removeFirstAgain();
-    sender.notify('library.onChanged', [3]);
+    sender.notify('reports.onChanged', [3]);
     expect(seen).toEqual(['first [[1],"x"]', 'second [[1],"x"]', 'first [[1],"x"]', 'second [[2]]', 'first [[2]]']);
   });
 
@@ -185,7 +185,7 @@ describe('subscriptions', () => {
       throw new Error('callback broke');
     });
     ambrel.app.onNotice(() => second++);
-    sender.notify('app.onNotice', { kind: 'measured' });
+    sender.notify('app.onNotice', { kind: 'measured', title: 'Measured', body: 'a.wav' });
     await new Promise((resolve) => setTimeout(resolve, 5));
     process.off('uncaughtException', onError);
     expect(second).toBe(1);
@@ -198,7 +198,7 @@ describe('subscriptions', () => {
     expect(typeof ambrel.bridge.plugins.install).toBe('function');
     expect(ambrel.library.pathFor({})).toBe('');
     expect(Object.isFrozen(ambrel.app)).toBe(true);
-    expect(() => ambrel.library.onChanged('not a function' as never)).toThrow(TypeError);
+    expect(() => ambrel.reports.onChanged('not a function' as never)).toThrow(TypeError);
   });
 });
 

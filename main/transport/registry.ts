@@ -243,7 +243,11 @@ export class PageRegistry {
     let cleaned: readonly unknown[] = args;
     if (entry.checks) {
       const checked = checkArgs(entry.checks, args);
-      if (checked === BAD) return { kind: 'answer', id, result: entry.empty };
+      if (checked === BAD) {
+        // the operation only: arguments may hold settings, tokens or the user's own text
+        console.debug(`[ipc] ${method} refused its arguments`);
+        return { kind: 'answer', id, result: entry.empty };
+      }
       cleaned = checked;
     }
     let running = this.running.get(sender.id);

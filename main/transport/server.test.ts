@@ -149,23 +149,23 @@ describe('the page API socket', () => {
 
   it('answers requests and knows the window of the page', async () => {
     const s = await start();
-    s.registry.handle('feedback.send', (args, { sender }) => ({ got: args[0], window: sender.windowKey }));
+    s.registry.handle('reports.sha', (args, { sender }) => ({ got: args[0], window: sender.windowKey }));
     const socket = await connect(s, 'w-1');
-    socket.send(encodeFrame({ kind: 'request', id: 1, method: 'feedback.send', args: [new Float32Array([NaN, 2])] }));
+    socket.send(encodeFrame({ kind: 'request', id: 1, method: 'reports.sha', args: [new Float32Array([NaN, 2])] }));
     expect(await nextFrame(socket)).toEqual({ kind: 'answer', id: 1, result: { got: new Float32Array([NaN, 2]), window: 'w-1' } });
   });
 
   it('an unreadable frame, a text frame and an over-cap frame are refused; the host stays up', async () => {
     const s = await start({ maxFrameBytes: 1024 });
-    s.registry.handle('feedback.send', (args) => args[0]);
+    s.registry.handle('reports.sha', (args) => args[0]);
     const socket = await connect(s);
     socket.send(new Uint8Array([0xff, 0x00, 0x13]));
     socket.send('{"kind":"request"}');
     const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-    socket.send(encodeFrame({ kind: 'request', id: 2, method: 'feedback.send', args: [new Uint8Array(4096)] }));
+    socket.send(encodeFrame({ kind: 'request', id: 2, method: 'reports.sha', args: [new Uint8Array(4096)] }));
     expect(await closed).toBe(1009);
     const again = await connect(s);
-    again.send(encodeFrame({ kind: 'request', id: 3, method: 'feedback.send', args: ['still here'] }));
+    again.send(encodeFrame({ kind: 'request', id: 3, method: 'reports.sha', args: ['still here'] }));
     expect(await nextFrame(again)).toEqual({ kind: 'answer', id: 3, result: 'still here' });
   });
 
@@ -175,10 +175,10 @@ describe('the page API socket', () => {
     await vi.waitFor(() => expect(s.pages()).toHaveLength(3));
     const got = [nextFrame(a), nextFrame(b), nextFrame(c)];
     vi.mocked(codec.encodeFrame).mockClear();
-    expect(s.broadcast('library.onChanged', [[{ id: 'x' }]])).toBe(3);
+    expect(s.broadcast('reports.onChanged', [[{ id: 'x' }]])).toBe(3);
     expect(vi.mocked(codec.encodeFrame)).toHaveBeenCalledTimes(1);
-    for (const frame of await Promise.all(got)) expect(frame).toEqual({ kind: 'notice', method: 'library.onChanged', args: [[{ id: 'x' }]] });
-    expect(s.broadcast('app.onNotice', [{}], (page) => page.windowKey !== 'b')).toBe(2);
+    for (const frame of await Promise.all(got)) expect(frame).toEqual({ kind: 'notice', method: 'reports.onChanged', args: [[{ id: 'x' }]] });
+    expect(s.broadcast('app.onNotice', [{ kind: 'backup', title: 'Backed up', body: '' }], (page) => page.windowKey !== 'b')).toBe(2);
   });
 
   it('a large answer goes by a one-time fetch that needs the cookie', async () => {

@@ -130,6 +130,7 @@ describe('the host window layer', () => {
     expect(hold).toHaveBeenCalledTimes(1);
     const socket = await connect(main.windowKey!);
     const got = new Promise((resolve) => socket.once('message', (data: Buffer) => resolve(decodeFrame(new Uint8Array(data)))));
+    // @ts-expect-error a request is no page event
     windows.broadcast('library.list', []);
     windows.broadcast('annotations.onChanged', { bookmarks: [] });
     expect(await got).toEqual({ kind: 'notice', method: 'annotations.onChanged', args: [{ bookmarks: [] }] });

@@ -114,13 +114,14 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
     async openInspect(paths) {
       console.info(`[inspect] ${paths.length} files asked for; Inspect windows are not available in this build`);
     },
-    broadcast(channel, payload) {
+    broadcast(event, ...values) {
       if (!server) return;
-      if (operationKind(channel) !== 'event') {
-        console.warn(`[ipc] no page event receives ${JSON.stringify(channel)}; the notice was dropped`);
+      // the contract's types keep requests out; a name made at run time is still checked
+      if (operationKind(event) !== 'event') {
+        console.warn(`[ipc] no page event receives ${JSON.stringify(event)}; the notice was dropped`);
         return;
       }
-      server.broadcast(channel as EventMethod, [payload] as HostNotices[EventMethod]);
+      server.broadcast(event, values);
     },
     notifyApp(event, values) {
       if (!server || !hasMain()) return false;

@@ -32,7 +32,7 @@ beforeAll(async () => {
     empty: false,
     run: ([, samples]) => ({ length: (samples as Float32Array).length, last: (samples as Float32Array).at(-1) }),
   });
-  server.registry.handle('feedback.send', (args) => args[0]);
+  server.registry.handle('reports.sha', (args) => args[0]);
   browser = await launchTestBrowser();
   context = await browser.newContext();
   await context.addCookies([{ ...server.sessionCookie() }]);
@@ -76,7 +76,7 @@ describe('the page API in Chromium', () => {
   it('typed arrays and non-finite numbers cross both ways with their types', async () => {
     const result = await page.evaluate(async () => {
       const sent = { f32: new Float32Array([1, NaN, -Infinity]), f64: new Float64Array([Infinity]), i16: new Int16Array([-2]), u8: new Uint8Array([7]), nested: [null, NaN, { a: 'b' }] };
-      const back = (await window.ambrel.feedback.send(sent)) as Record<string, any>;
+      const back = (await window.ambrel.reports.sha(sent)) as Record<string, any>;
       return Object.fromEntries(Object.entries(back).map(([key, value]) => [key, ArrayBuffer.isView(value) ? [value.constructor.name, Array.from(value as Float32Array).map(String)] : JSON.stringify(value, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v))]));
     });
     expect(result).toEqual({
@@ -100,7 +100,7 @@ describe('the page API in Chromium', () => {
   it('a frame over the cap is refused, and the host stays up', async () => {
     const outcome = await page.evaluate(async () => {
       // The page's API refuses to send it at all...
-      const refused = await window.ambrel.feedback.send(new Uint8Array(129 * 1024 * 1024)).then(
+      const refused = await window.ambrel.reports.sha(new Uint8Array(129 * 1024 * 1024)).then(
         () => 'sent',
         (error: { code?: string }) => error.code,
       );
@@ -119,12 +119,12 @@ describe('the page API in Chromium', () => {
   it('a broadcast reaches the page; subscriptions end when removed', async () => {
     await page.evaluate(() => {
       (window as any).got = [];
-      (window as any).stop = window.ambrel.library.onChanged((list: unknown) => (window as any).got.push(list));
+      (window as any).stop = window.ambrel.reports.onChanged((list: unknown) => (window as any).got.push(list));
     });
-    expect(server.broadcast('library.onChanged', [[{ id: 'a' }]])).toBeGreaterThanOrEqual(1);
+    expect(server.broadcast('reports.onChanged', [[{ id: 'a' }]])).toBeGreaterThanOrEqual(1);
     await expect.poll(() => page.evaluate(() => (window as any).got)).toEqual([[{ id: 'a' }]]);
     await page.evaluate(() => (window as any).stop());
-    server.broadcast('library.onChanged', [[{ id: 'b' }]]);
+    server.broadcast('reports.onChanged', [[{ id: 'b' }]]);
     await page.evaluate(() => window.ambrel.app.info());
     expect(await page.evaluate(() => (window as any).got)).toEqual([[{ id: 'a' }]]);
   });

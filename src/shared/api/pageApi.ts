@@ -152,6 +152,11 @@ export function withDefaults(method: string, args: readonly unknown[]): unknown[
   return filled;
 }
 
+import type { AppSettings, KeyMap, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
+import type { TrackState } from '../settings/trackStates.js';
+import type { LibraryFile } from '../library/libraryFile.js';
+import type { DeepLink } from '../links/deepLink.js';
+
 // ---------------------------------------------------------------------------------------------
 // Types of the operations built so far. An operation not listed here takes any positional
 // arguments and answers unknown until its area adds its entry.
@@ -166,9 +171,215 @@ export interface AppInfo {
   readonly ffmpeg: string | null;
 }
 
+// --- the host shell's application-level records
+
+/** A finished piece of background work, shown in the notice corner or by the OS. */
+export interface AppNotice {
+  readonly kind: 'measured' | 'watched' | 'backup' | 'update';
+  readonly title: string;
+  readonly body: string;
+}
+
+/** What the feedback form sends. */
+export interface FeedbackInput {
+  readonly message: string;
+  /** A contact address; left out when blank. */
+  readonly email?: string;
+}
+
+export type FeedbackResult = { readonly ok: true } | { readonly ok: false; readonly error: 'empty' | 'server' | 'network' };
+
+/** The cache kinds a page may clear, in the order they are shown. */
+export const CACHE_KIND_IDS = ['analyses', 'spectrograms', 'playback', 'measures', 'findings', 'art', 'temp'] as const;
+export type CacheKindId = (typeof CACHE_KIND_IDS)[number];
+
+export interface CacheUsage {
+  readonly kinds: Readonly<Record<CacheKindId, { readonly bytes: number; readonly files: number }>>;
+  /** Bytes of every kind together. */
+  readonly total: number;
+  /** The root of the drive the user-data folder is on. */
+  readonly drive: string;
+  /** Bytes free on that drive, or null when the system does not say. */
+  readonly free: number | null;
+  /** The user-data folder. */
+  readonly dir: string;
+}
+
+export interface LibraryUsage {
+  /** Bytes of the user's own data files ("quorvane.*.json"). */
+  readonly bytes: number;
+  readonly dir: string;
+  readonly counts: {
+    readonly tracks: number;
+    readonly collections: number;
+    readonly bookmarks: number;
+    readonly regions: number;
+    readonly notes: number;
+    readonly tags: number;
+    readonly workspaces: number;
+    readonly profiles: number;
+  };
+}
+
+/** What a page asks the diagnostics file to hold (cleaned by the host). */
+export interface DiagnosticsAsk {
+  /** File names (and the output device's name) may be included: only when exactly true. */
+  readonly fileNames: boolean;
+  /** Track notes and bookmarks may be included: only when exactly true. */
+  readonly notes: boolean;
+  readonly audio: {
+    /** The number of output devices. */
+    readonly outputs: number;
+    /** The audio buffer in frames. */
+    readonly buffer: number | null;
+    /** The output sample rate in Hz. */
+    readonly rate: number | null;
+    /** The chosen output device's name, at most 120 characters. */
+    readonly device: string | null;
+  };
+}
+
+export interface SupportFacts {
+  /** The browser's graphics feature report, feature name to status; {} when it gives none. */
+  readonly gpu: Readonly<Record<string, string>>;
+  /** The analysis pool's current worker limit. */
+  readonly workers: number;
+  /** Size of "quorvane.library.json"; 0 when it is missing. */
+  readonly libraryBytes: number;
+  readonly tracks: number;
+  /** The log folder, or '' when there is none. */
+  readonly logDir: string;
+}
+
+export type UpdateState = 'idle' | 'dev' | 'checking' | 'available' | 'downloading' | 'downloaded' | 'none' | 'error';
+
+export interface UpdateStatus {
+  readonly state: UpdateState;
+  readonly version?: string;
+  /** Download progress 0..100 while downloading. */
+  readonly percent?: number;
+  /** At most 200 characters, with the state "error". */
+  readonly error?: string;
+  /** The last check, ms since the epoch. */
+  readonly lastCheckedAt?: number;
+}
+
+/** The release history of the update service. */
+export interface ReleaseHistory {
+  readonly versions: readonly unknown[];
+  readonly [field: string]: unknown;
+}
+
+// --- settings, setups, backups and commands
+
+export interface BackupInfo {
+  /** The backup folder's name. */
+  readonly id: string;
+  /** ms since the epoch. */
+  readonly createdAt: number;
+  readonly version: string;
+  readonly reason: string | null;
+  /** The sum of its files' bytes. */
+  readonly bytes: number;
+  readonly tracks: number;
+  readonly verified: boolean;
+  readonly libraryFormat: number;
+}
+
+export const SETUP_CATEGORIES = ['preferences', 'workspaces', 'commands', 'midi', 'viewDefaults', 'profiles', 'templates'] as const;
+export type SetupCategory = (typeof SETUP_CATEGORIES)[number];
+export type SetupChoice = 'skip' | 'merge' | 'replace';
+/** Per category what to do; a category without a choice is skipped. */
+export type SetupChoices = Readonly<Partial<Record<SetupCategory, SetupChoice>>>;
+export type SetupCounts = Readonly<Record<SetupCategory, number>>;
+
+export interface SetupFile {
+  readonly format: 'quorvane-setup';
+  readonly schema: number;
+  readonly app: string;
+  /** ms since the epoch. */
+  readonly exportedAt: number;
+  readonly categories: {
+    readonly preferences?: Readonly<Record<string, unknown>>;
+    readonly workspaces?: readonly Workspace[];
+    readonly commands?: { readonly keymap?: KeyMap; readonly globalKeys?: KeyMap };
+    readonly midi?: KeyMap;
+    readonly viewDefaults?: Readonly<Record<string, ViewDefault | null>>;
+    readonly profiles?: readonly StoredDeliveryProfile[];
+    readonly templates?: readonly StoredReportTemplate[];
+  };
+}
+
+export interface CommandsFile {
+  readonly format: 'quorvane-commands';
+  readonly app: string;
+  readonly keymap: KeyMap;
+  readonly globalKeys: KeyMap;
+  readonly midiMap: KeyMap;
+}
+
+/** A refusal with a sentence for the user. */
+export interface Refusal {
+  readonly ok: false;
+  readonly error: string;
+}
+
+export type SettingsPatch = Partial<AppSettings>;
+
+/** One command the main window offers to remote control. */
+export interface RemoteCommand {
+  readonly id: string;
+  readonly label: string;
+  readonly group: string;
+  readonly enabled: boolean;
+}
+
+export type RemoteStatus =
+  | { readonly state: 'off' }
+  | { readonly state: 'listening'; readonly port: number }
+  | { readonly state: 'error'; readonly port: number; readonly message: string };
+
+/** How each global combination fared at its last registration, keyed by combination. */
+export type GlobalKeyStates = Readonly<Record<string, 'ok' | 'taken' | 'invalid'>>;
+
 interface KnownRequests {
   'app.info': { args: []; result: AppInfo };
   'app.ready': { args: []; result: void };
+  'app.reveal': { args: [path: string]; result: void };
+  'app.globalKeyStates': { args: []; result: GlobalKeyStates };
+  'app.remoteStatus': { args: []; result: RemoteStatus };
+  'feedback.send': { args: [input: FeedbackInput]; result: FeedbackResult };
+  'app.storage.usage': { args: []; result: CacheUsage | null };
+  'app.storage.clear': { args: [kinds: readonly CacheKindId[]]; result: CacheUsage | null };
+  'app.storage.clearUnused': { args: []; result: CacheUsage | null };
+  'app.storage.library': { args: []; result: LibraryUsage | null };
+  /** '' when it opened, otherwise a sentence saying why not. */
+  'app.storage.reveal': { args: []; result: string };
+  'app.storage.dir': { args: []; result: string };
+  /** The saved path, or null when cancelled. */
+  'app.diag.export': { args: [ask: DiagnosticsAsk]; result: string | null };
+  'app.diag.support': { args: []; result: SupportFacts };
+  'app.diag.revealLog': { args: []; result: string };
+  'app.setup.export': { args: []; result: string | null };
+  'app.setup.pick': { args: []; result: ({ ok: true; file: SetupFile; counts: SetupCounts } | Refusal) | null };
+  'app.setup.prepare': {
+    args: [file: SetupFile, choices: SetupChoices];
+    result: { ok: true; patch: SettingsPatch; leftOut: readonly string[] } | Refusal;
+  };
+  'app.setup.exportCommands': { args: []; result: string | null };
+  'app.setup.importCommands': { args: []; result: ({ ok: true; patch: SettingsPatch; count: number } | Refusal) | null };
+  'app.backups.list': { args: []; result: { dir: string; backups: readonly BackupInfo[] } };
+  'app.backups.now': { args: []; result: { ok: true; backup: BackupInfo } | Refusal };
+  /** Answers only a refusal: on success the program starts again and the request gets no answer. */
+  'app.backups.restore': { args: [id: string]; result: Refusal };
+  'app.backups.chooseDir': { args: []; result: string | null };
+  'app.backups.reveal': { args: []; result: string };
+  'settings.get': { args: []; result: AppSettings };
+  'settings.set': { args: [patch: SettingsPatch]; result: AppSettings };
+  'settings.track': { args: [fileId: string]; result: TrackState };
+  'updates.state': { args: []; result: UpdateStatus };
+  'updates.changelog': { args: []; result: ReleaseHistory | null };
+  'updates.getAuto': { args: []; result: boolean };
 }
 
 interface KnownNotices {
@@ -177,10 +388,28 @@ interface KnownNotices {
   'window.close': [];
   /** A floating panel's name and its content's size in CSS pixels. */
   'window.fitPanel': [name: string, width: number, height: number];
+  /** Whether a track plays. */
+  'app.playing': [playing: boolean];
+  'app.remoteCatalog': [catalog: readonly RemoteCommand[]];
+  'settings.setTrack': [fileId: string, patch: Partial<TrackState>];
+  'updates.check': [];
+  'updates.install': [];
+  'updates.download': [];
+  'updates.setAuto': [on: boolean];
 }
 
 // Host notices carry their values in order; each event receives them as its callback's arguments.
-type KnownEvents = Record<never, never>;
+interface KnownEvents {
+  'library.onChanged': [files: readonly LibraryFile[]];
+  'library.onOpen': [fileId: string];
+  'inspect.onChanged': [file: LibraryFile];
+  'inspect.onThunarChanged': [];
+  'links.onOpen': [link: DeepLink];
+  'app.onNotice': [notice: AppNotice];
+  /** A command id for the main window to run. */
+  'app.onCommand': [commandId: string];
+  'updates.onChanged': [status: UpdateStatus];
+}
 
 export type PageRequests = {
   [M in RequestMethod]: M extends keyof KnownRequests ? KnownRequests[M] : { args: unknown[]; result: unknown };
