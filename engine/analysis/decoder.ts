@@ -5,6 +5,7 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import { HOP_SECONDS, hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
+import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
 
 /** Seconds of new audio per segment: 60 hops. */
@@ -34,15 +35,6 @@ export function segmentFramesFor(sampleRate: number): number {
 /** The default warm-up in frames at a rate. */
 export function warmupFramesFor(sampleRate: number): number {
   return Math.round(WARMUP_SECONDS * sampleRate);
-}
-
-/** One decoded segment, as a measuring job takes it. */
-export interface SegmentTask {
-  readonly spec: MeasureSpec;
-  /** Frames at the start that repeat the end of the previous segment; 0 for the first. */
-  readonly warmup: number;
-  /** Interleaved: `warmup` frames, then the segment's new frames. Its buffer belongs to the receiver. */
-  readonly samples: Float32Array;
 }
 
 /** A segment as the decoder hands it out, with where it lies in the stream. */

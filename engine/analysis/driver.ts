@@ -7,17 +7,16 @@ import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysi
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
 import { DecodeError, SEGMENT_SECONDS, decode, type Decoder } from './decoder.js';
-import {
-  PartialsJoiner,
-  deriveTasks,
-  summaryWith,
-  type DeriveTask,
-  type DerivedPart,
-  type DerivedRhythm,
-  type DerivedSpectrogram,
-  type DerivedTimeline,
-} from './driverDerive.js';
-import { hostPool, threadStarterOf, type SegmentTask } from './pool.js';
+import type {
+  DeriveTask,
+  DerivedPart,
+  DerivedRhythm,
+  DerivedSpectrogram,
+  DerivedTimeline,
+  SegmentTask,
+} from '../../src/shared/analysis/threadMessages.js';
+import { PartialsJoiner, deriveTasks, summaryWith } from './driverDerive.js';
+import { hostPool, threadStarterOf } from './pool.js';
 import { probe } from './probe.js';
 
 export const NO_AUDIO_DECODED = 'No audio could be decoded from this file.';

@@ -4,15 +4,8 @@ import { monoProblems } from '../../src/shared/analysis/monoCheck.js';
 import { PARTIAL_COLUMNS, concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
 import { compactPartials, deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
-import {
-  PartialsJoiner,
-  deriveAnalysis,
-  deriveTasks,
-  summaryWith,
-  type DerivedRhythm,
-  type DerivedSpectrogram,
-  type DerivedTimeline,
-} from './driverDerive.js';
+import type { DerivedRhythm, DerivedSpectrogram, DerivedTimeline } from '../../src/shared/analysis/threadMessages.js';
+import { PartialsJoiner, deriveAnalysis, deriveTasks, summaryWith } from './driverDerive.js';
 import { transferablesOf } from './poolTransfer.js';
 
 const RATE = 8000;

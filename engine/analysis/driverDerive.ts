@@ -2,8 +2,8 @@
 // It is split in three jobs that run side by side: the timeline and summary from the loudness,
 // level and stereo columns; the tempo and key from the onset and chroma columns; and the
 // spectrogram with its mono check from the spectrum columns.
-import type { AnalysisSummary, SpectrogramData, Timeline } from '../../src/shared/analysis/analysis.js';
-import { monoProblems, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
+import type { AnalysisSummary, Timeline } from '../../src/shared/analysis/analysis.js';
+import { monoProblems } from '../../src/shared/analysis/monoCheck.js';
 import {
   CHROMA_HOPS,
   CHROMA_STRIDE,
@@ -14,10 +14,17 @@ import {
   type PartialKey,
   type Partials,
 } from '../../src/shared/analysis/partials.js';
-import { estimateTempo, type TempoEstimate } from '../../src/shared/analysis/tempo.js';
+import { estimateTempo } from '../../src/shared/analysis/tempo.js';
+import type {
+  DeriveTask,
+  DerivedPart,
+  DerivedRhythm,
+  DerivedTimeline,
+  PartialSlice,
+} from '../../src/shared/analysis/threadMessages.js';
 import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
 import { makeColumn, type ColumnKind } from '../../src/shared/dsp/columns.js';
-import { estimateKey, type KeyEstimate } from '../../src/shared/dsp/key.js';
+import { estimateKey } from '../../src/shared/dsp/key.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
 
@@ -31,35 +38,6 @@ const TIMELINE_KEYS: readonly PartialKey[] = PARTIAL_COLUMNS.map((c) => c.id).fi
 );
 
 type Column = Partials[PartialKey];
-
-/** Some columns of one segment's partial sums. */
-export type PartialSlice = Pick<Partials, 'hopFrames' | 'hops' | 'channels'> & { readonly [K in PartialKey]?: Partials[K] };
-
-export interface DeriveTask {
-  readonly kind: 'timeline' | 'rhythm' | 'spectrogram';
-  /** The segments' columns in stream order; their buffers move to the thread. */
-  readonly parts: readonly PartialSlice[];
-  readonly sampleRate: number;
-  readonly channels: number;
-}
-
-export interface DerivedTimeline {
-  readonly timeline: Timeline;
-  /** Everything but the tempo and key, which the rhythm job finds (null here). */
-  readonly summary: AnalysisSummary;
-}
-
-export interface DerivedRhythm {
-  readonly tempo: TempoEstimate | null;
-  readonly key: KeyEstimate | null;
-}
-
-export interface DerivedSpectrogram {
-  readonly spectrogram: SpectrogramData;
-  readonly monoCheck: MonoProblem[];
-}
-
-export type DerivedPart = DerivedTimeline | DerivedRhythm | DerivedSpectrogram;
 
 /** The three tasks of a file's segments; no buffer is listed in two, so each can move on its own. */
 export function deriveTasks(parts: readonly Partials[], sampleRate: number, channels: number): [DeriveTask, DeriveTask, DeriveTask] {

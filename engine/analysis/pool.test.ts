@@ -12,9 +12,10 @@ parentPort.on('message', ({ id, task }) => {
   setTimeout(() => {
     if (task.die === 'throw') throw new Error('boom in thread');
     if (task.die === 'exit') process.exit(3);
-    if (task.fail) return parentPort.postMessage({ id, ok: false, message: task.fail });
+    if (task.fail) return parentPort.postMessage({ kind: 'error', id, message: task.fail });
+    if (task.odd) return parentPort.postMessage({ kind: 'strange', id });
     const samples = task.samples;
-    parentPort.postMessage({ id, ok: true, partials: { threadId, length: samples.length, samples } }, [samples.buffer]);
+    parentPort.postMessage({ kind: 'answer', id, result: { threadId, length: samples.length, samples } }, [samples.buffer]);
   }, task.ms ?? 0);
 });`;
 
@@ -23,6 +24,7 @@ interface FakeTask {
   ms?: number;
   die?: 'throw' | 'exit';
   fail?: string;
+  odd?: boolean;
 }
 interface FakeResult {
   threadId: number;
@@ -37,7 +39,11 @@ function fakePool(options: PoolOptions = {}): WorkerPool {
   return pool;
 }
 function job(pool: WorkerPool, task: Omit<FakeTask, 'samples'> & { frames?: number }, signal?: AbortSignal): Promise<FakeResult> {
-  return pool.submit<FakeResult>('task', { samples: new Float32Array(task.frames ?? 4), ...task }, signal);
+  return submitFake(pool, { samples: new Float32Array(task.frames ?? 4), ...task }, signal);
+}
+/** The stand-in thread answers any kind; its tasks and results are its own. */
+function submitFake(pool: WorkerPool, task: FakeTask, signal?: AbortSignal): Promise<FakeResult> {
+  return pool.submit('cut', task, signal) as Promise<FakeResult>;
 }
 
 afterEach(async () => {
@@ -144,7 +150,7 @@ describe('queue', () => {
   it('moves the samples to the thread and back without a copy', async () => {
     const pool = fakePool({ size: 1 });
     const samples = new Float32Array(1024).fill(0.5);
-    const answer = pool.submit<FakeResult>('task', { samples });
+    const answer = submitFake(pool, { samples });
     expect(samples.buffer.byteLength).toBe(0);
     const result = await answer;
     expect(result.samples).toHaveLength(1024);
@@ -159,6 +165,12 @@ describe('queue', () => {
     const next = await job(pool, {});
     expect(pool.stats().live).toBe(1);
     expect(next.length).toBe(4);
+  });
+
+  it('an answer of a kind the pool does not know fails its job with the kind named', async () => {
+    const pool = fakePool({ size: 1 });
+    await expect(job(pool, { odd: true })).rejects.toThrow('a thread message of unknown kind strange');
+    expect((await job(pool, {})).length).toBe(4);
   });
 
   it('lowering the limit interrupts no running job; threads end as their jobs finish', async () => {

@@ -4,9 +4,20 @@ import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import {
+  unknownMessage,
+  type AnswerMessage,
+  type DeriveTask,
+  type DerivedPart,
+  type JobKind,
+  type JobMessage,
+  type JobResult,
+  type JobTask,
+  type SamplesPayload,
+  type SegmentTask,
+} from '../../src/shared/analysis/threadMessages.js';
 import type { Partials } from '../../src/shared/analysis/partials.js';
-import { onDecoderStart, type SegmentTask } from './decoder.js';
-import type { DeriveTask, DerivedPart } from './driverDerive.js';
+import { onDecoderStart } from './decoder.js';
 import {
   DEFAULT_PERF,
   POOL_SIZE,
@@ -17,16 +28,11 @@ import {
   workersFor,
   type PerfSettings,
 } from './poolSizing.js';
-import { messageOf, resultFieldOf, transferablesOf, type AnswerMessage, type JobKind } from './poolTransfer.js';
+import { messageOf, transferablesOf } from './poolTransfer.js';
 
 export const THREAD_FAILED = 'analysis thread failed: ';
 export const POOL_CLOSED = 'the analysis pool was closed';
 export const WITHDRAWN = 'cancelled';
-
-/** A job whose payload carries a sample buffer that moves to the thread. */
-export interface SamplesPayload {
-  readonly samples: Float32Array;
-}
 
 export interface PoolOptions {
   /** The first limit; POOL_SIZE by default. */
@@ -46,9 +52,7 @@ export interface PoolStats {
 }
 
 interface Job {
-  readonly id: number;
-  readonly kind: JobKind;
-  readonly payload: unknown;
+  readonly message: JobMessage;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
   /** Unhooks the job's withdrawal signal once it has left the queue. */
@@ -98,24 +102,23 @@ export class WorkerPool {
     queued: this.queue.length,
   });
 
-  readonly runOnPool = (task: SegmentTask, signal?: AbortSignal): Promise<Partials> => this.submit<Partials>('task', task, signal);
-  readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal): Promise<DerivedPart> =>
-    this.submit<DerivedPart>('derive', task, signal);
-  readonly cutOnPool = <R>(task: SamplesPayload, signal?: AbortSignal): Promise<R> => this.submit<R>('cut', task, signal);
-  readonly measureOnPool = <R>(task: SamplesPayload, signal?: AbortSignal): Promise<R> => this.submit<R>('measure', task, signal);
-  readonly resynthOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<Float32Array> =>
-    this.submit<Float32Array>('resynth', task, signal);
+  readonly runOnPool = (task: SegmentTask, signal?: AbortSignal): Promise<Partials> => this.submit('segment', task, signal);
+  readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal): Promise<DerivedPart> => this.submit('derive', task, signal);
+  readonly cutOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<unknown> => this.submit('cut', task, signal);
+  readonly measureOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<unknown> => this.submit('measure', task, signal);
+  readonly resynthOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<Float32Array> => this.submit('resynth', task, signal);
 
   /**
    * Queues a job; every typed array in its payload is moved to the thread, never copied. A
    * signal withdraws the job while it still waits (it fails with "cancelled"); a job already
    * running is never interrupted.
    */
-  submit<R>(kind: JobKind, payload: unknown, signal?: AbortSignal): Promise<R> {
+  submit<K extends JobKind>(kind: K, task: JobTask<K>, signal?: AbortSignal): Promise<JobResult<K>> {
     if (this.closed) return Promise.reject(new Error(POOL_CLOSED));
     if (signal?.aborted) return Promise.reject(new Error(WITHDRAWN));
-    return new Promise<R>((resolve, reject) => {
-      const job: Job = { id: this.nextId++, kind, payload, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
+    return new Promise<JobResult<K>>((resolve, reject) => {
+      const message = { kind, id: this.nextId++, task } as JobMessage;
+      const job: Job = { message, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
       if (signal) {
         const withdraw = (): void => {
           const at = this.queue.indexOf(job);
@@ -216,13 +219,13 @@ export class WorkerPool {
       if (!worker) return;
       const job = this.queue.shift()!;
       job.unhook();
-      this.running.set(job.id, { job, worker });
+      this.running.set(job.message.id, { job, worker });
       worker.ref();
       try {
-        worker.postMessage({ id: job.id, [job.kind]: job.payload }, transferablesOf(job.payload));
+        worker.postMessage(job.message, transferablesOf(job.message.task));
       } catch (error) {
         // A payload that cannot be sent fails only its own job; the thread is still good.
-        this.running.delete(job.id);
+        this.running.delete(job.message.id);
         this.release(worker);
         job.reject(error instanceof Error ? error : new Error(messageOf(error)));
       }
@@ -246,13 +249,21 @@ export class WorkerPool {
   }
 
   private answered(worker: Worker, message: AnswerMessage): void {
-    const entry = message && typeof message.id === 'number' ? this.running.get(message.id) : undefined;
+    const entry = this.running.get(message.id);
     if (!entry || entry.worker !== worker) return;
     this.running.delete(message.id);
     this.release(worker);
     this.dispatch();
-    if (message.ok) entry.job.resolve(message[resultFieldOf(entry.job.kind)]);
-    else entry.job.reject(new Error(typeof message.message === 'string' ? message.message : 'the job failed'));
+    switch (message.kind) {
+      case 'answer':
+        entry.job.resolve(message.result);
+        return;
+      case 'error':
+        entry.job.reject(new Error(message.message));
+        return;
+      default:
+        entry.job.reject(unknownMessage(message));
+    }
   }
 
   private release(worker: Worker): void {
@@ -324,8 +335,8 @@ export function hostPool(): WorkerPool {
 
 export const runOnPool = (task: SegmentTask, signal?: AbortSignal): Promise<Partials> => hostPool().runOnPool(task, signal);
 export const deriveOnPool = (task: DeriveTask, signal?: AbortSignal): Promise<DerivedPart> => hostPool().deriveOnPool(task, signal);
-export const cutOnPool = <R>(task: SamplesPayload, signal?: AbortSignal): Promise<R> => hostPool().cutOnPool<R>(task, signal);
-export const measureOnPool = <R>(task: SamplesPayload, signal?: AbortSignal): Promise<R> => hostPool().measureOnPool<R>(task, signal);
+export const cutOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<unknown> => hostPool().cutOnPool(task, signal);
+export const measureOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<unknown> => hostPool().measureOnPool(task, signal);
 export const resynthOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<Float32Array> =>
   hostPool().resynthOnPool(task, signal);
 export const setPoolLimit = (n: number): void => hostPool().setPoolLimit(n);
@@ -351,4 +362,4 @@ export function prioritizeDecoders(): void {
 }
 
 export { POOL_SIZE, workersFor, decodePriorityName, DEFAULT_PERF };
-export type { PerfSettings, SegmentTask };
+export type { PerfSettings, SamplesPayload, SegmentTask };

@@ -1,30 +1,5 @@
-// What crosses between the host and a measuring thread, and which buffers move with it.
+// Which buffers move with a message between the host and a measuring thread, and how spent ones are freed.
 import { MessageChannel } from 'node:worker_threads';
-
-/** Job kinds, the payload field a job is sent under and the field its result comes back in. */
-export const JOB_KINDS = [
-  { id: 'task', result: 'partials' },
-  { id: 'cut', result: 'planes' },
-  { id: 'measure', result: 'part' },
-  { id: 'resynth', result: 'audio' },
-  { id: 'derive', result: 'derived' },
-] as const;
-export type JobKind = (typeof JOB_KINDS)[number]['id'];
-export type ResultField = (typeof JOB_KINDS)[number]['result'];
-
-export function resultFieldOf(kind: JobKind): ResultField {
-  const entry = JOB_KINDS.find((k) => k.id === kind);
-  if (!entry) throw new Error(`unknown job kind ${String(kind)}`);
-  return entry.result;
-}
-
-/** Host → thread: the job id and one field named after the kind. */
-export type JobMessage = { readonly id: number } & { readonly [K in JobKind]?: unknown };
-
-/** Thread → host. */
-export type AnswerMessage =
-  | ({ readonly id: number; readonly ok: true } & { readonly [F in ResultField]?: unknown })
-  | { readonly id: number; readonly ok: false; readonly message: string };
 
 const MAX_DEPTH = 6;
 

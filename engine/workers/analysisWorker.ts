@@ -3,18 +3,18 @@
 import { isMainThread, parentPort } from 'node:worker_threads';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
-import { deriveAnalysis, type DeriveTask } from '../analysis/driverDerive.js';
-import type { SegmentTask } from '../analysis/pool.js';
-import { messageOf, releaseBuffers, transferablesOf, type JobMessage } from '../analysis/poolTransfer.js';
+import { unknownMessage, type AnswerMessage, type JobKind, type JobMessage, type JobResult, type SegmentTask } from '../../src/shared/analysis/threadMessages.js';
+import { deriveAnalysis } from '../analysis/driverDerive.js';
+import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTransfer.js';
 
 if (isMainThread || !parentPort) throw new Error('the analysis worker runs only as a worker thread');
 const port = parentPort;
 
-function answer(id: number, field: string, result: unknown): void {
-  port.postMessage({ id, ok: true, [field]: result }, transferablesOf(result));
+function send(message: AnswerMessage): void {
+  port.postMessage(message, message.kind === 'answer' ? transferablesOf(message.result) : []);
 }
 
-function measure(task: SegmentTask): unknown {
+function measure(task: SegmentTask): JobResult<'segment'> {
   const partials = measureSegment(task);
   releaseBuffers(task.samples);
   return partials;
@@ -55,16 +55,28 @@ function warmUp(): void {
   releaseBuffers(measureSegment({ spec: WARM_SPEC, warmup: WARM_FRAMES / 8, samples }));
 }
 
+function run(message: JobMessage): JobResult<JobKind> {
+  switch (message.kind) {
+    case 'segment':
+      return measure(message.task);
+    case 'derive':
+      return deriveAnalysis(message.task);
+    case 'cut':
+      return unavailable('spectrogram cut');
+    case 'measure':
+      return unavailable('spectrum measure');
+    case 'resynth':
+      return unavailable('band resynthesis');
+    default:
+      throw unknownMessage(message);
+  }
+}
+
 port.on('message', (message: JobMessage) => {
-  const id = message.id;
   try {
-    if (message.resynth !== undefined) unavailable('band resynthesis');
-    else if (message.measure !== undefined) unavailable('spectrum measure');
-    else if (message.cut !== undefined) unavailable('spectrogram cut');
-    else if (message.derive !== undefined) answer(id, 'derived', deriveAnalysis(message.derive as DeriveTask));
-    else answer(id, 'partials', measure(message.task as SegmentTask));
+    send({ kind: 'answer', id: message.id, result: run(message) });
   } catch (error) {
-    port.postMessage({ id, ok: false, message: messageOf(error) });
+    send({ kind: 'error', id: message.id, message: messageOf(error) });
   }
 });
 

@@ -1,0 +1,85 @@
+// What crosses between the host and a measuring thread: one job kind per entry of `ThreadJobs`,
+// sent as a `JobMessage` and answered by an `AnswerMessage`. Both ends read them with a `switch`.
+import type { AnalysisSummary, SpectrogramData, Timeline } from './analysis.js';
+import type { MonoProblem } from './monoCheck.js';
+import type { MeasureSpec, PartialKey, Partials } from './partials.js';
+import type { TempoEstimate } from './tempo.js';
+import type { KeyEstimate } from '../dsp/key.js';
+
+/** One decoded segment, as a measuring job takes it. */
+export interface SegmentTask {
+  readonly spec: MeasureSpec;
+  /** Frames at the start that repeat the end of the previous segment; 0 for the first. */
+  readonly warmup: number;
+  /** Interleaved: `warmup` frames, then the segment's new frames. Its buffer belongs to the receiver. */
+  readonly samples: Float32Array;
+}
+
+/** A job whose payload carries a sample buffer that moves to the thread. */
+export interface SamplesPayload {
+  readonly samples: Float32Array;
+}
+
+/** Some columns of one segment's partial sums. */
+export type PartialSlice = Pick<Partials, 'hopFrames' | 'hops' | 'channels'> & { readonly [K in PartialKey]?: Partials[K] };
+
+/** One of the three derivations of a measured file. */
+export interface DeriveTask {
+  readonly kind: 'timeline' | 'rhythm' | 'spectrogram';
+  /** The segments' columns in stream order; their buffers move to the thread. */
+  readonly parts: readonly PartialSlice[];
+  readonly sampleRate: number;
+  readonly channels: number;
+}
+
+export interface DerivedTimeline {
+  readonly timeline: Timeline;
+  /** Everything but the tempo and key, which the rhythm job finds (null here). */
+  readonly summary: AnalysisSummary;
+}
+
+export interface DerivedRhythm {
+  readonly tempo: TempoEstimate | null;
+  readonly key: KeyEstimate | null;
+}
+
+export interface DerivedSpectrogram {
+  readonly spectrogram: SpectrogramData;
+  readonly monoCheck: MonoProblem[];
+}
+
+export type DerivedPart = DerivedTimeline | DerivedRhythm | DerivedSpectrogram;
+
+/** Every job kind: what it takes and what it answers. */
+export interface ThreadJobs {
+  /** One segment's samples measured into its partial sums. */
+  readonly segment: { readonly task: SegmentTask; readonly result: Partials };
+  /** A file's timeline, rhythm or spectrogram derived from its joined partial sums. */
+  readonly derive: { readonly task: DeriveTask; readonly result: DerivedPart };
+  /** A spectrogram cut of a stretch of samples (not built in the thread yet). */
+  readonly cut: { readonly task: SamplesPayload; readonly result: unknown };
+  /** A spectrum measure of a stretch of samples (not built in the thread yet). */
+  readonly measure: { readonly task: SamplesPayload; readonly result: unknown };
+  /** Band resynthesis of a stretch of samples (not built in the thread yet). */
+  readonly resynth: { readonly task: SamplesPayload; readonly result: Float32Array };
+}
+
+export type JobKind = keyof ThreadJobs;
+export type JobTask<K extends JobKind> = ThreadJobs[K]['task'];
+export type JobResult<K extends JobKind> = ThreadJobs[K]['result'];
+
+/** Host → thread: one job. */
+export type JobMessage = { readonly [K in JobKind]: { readonly kind: K; readonly id: number; readonly task: JobTask<K> } }[JobKind];
+
+/** Thread → host: the answer to job `id`, or its failure as a sentence. */
+export type AnswerMessage =
+  | { readonly kind: 'answer'; readonly id: number; readonly result: JobResult<JobKind> }
+  | { readonly kind: 'error'; readonly id: number; readonly message: string };
+
+/**
+ * For the `default` of a `switch` over a message's kind: a kind left out of the switch is a
+ * compile error, and a message of a kind neither end knows fails with its kind named.
+ */
+export function unknownMessage(message: never): Error {
+  return new Error(`a thread message of unknown kind ${String((message as { kind?: unknown } | null)?.kind)}`);
+}
