@@ -65,7 +65,22 @@ export function midiOfFrequency(hz: number, display: NoteDisplay = noteDisplay):
   return 69 + 12 * Math.log2(hz / display.a4);
 }
 
-/** The decimals a percentage is written with. */
-export function percentDecimals(display: UnitDisplay = unitDisplay): number {
+/** The decimals a percentage is written with: 1 at tenths, else 0. */
+export function pctDigits(display: UnitDisplay = unitDisplay): number {
   return display.pct === 'tenth' ? 1 : 0;
+}
+
+/** The decimals a fine level is written with: 2 at a 0.01 dB step, else 1. */
+export function fineDigits(display: UnitDisplay = unitDisplay): number {
+  return display.level === 0.01 ? 2 : 1;
+}
+
+/**
+ * A count of samples rounded to a whole number (an exact half upwards), its digits grouped in
+ * threes by commas: 178824000 reads "178,824,000". Not a finite number reads "—".
+ */
+export function sampleCount(samples: number): string {
+  if (!Number.isFinite(samples)) return '—';
+  const digits = BigInt(Math.round(samples)).toString();
+  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
 }
