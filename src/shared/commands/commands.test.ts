@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { KeyMap } from '../settings/defaults.js';
 import { byGroup, commandFor, keysOf, matchesQuery, type Command } from './commands.js';
 
 const command = (id: string, keys: string[], patch: Partial<Command> = {}): Command => ({
@@ -21,7 +22,7 @@ describe('commandFor', () => {
     { name: 'a keymap combination is found', commands: [play, loop], keymap: { 'transport.play': ['P'] }, combo: 'P', expected: play },
     { name: 'an emptied keymap entry is never found by its defaults', commands: [play], keymap: { 'transport.play': [] }, combo: 'Space', expected: undefined },
     { name: 'combinations are compared exactly', commands: [play], keymap: {}, combo: 'space', expected: undefined },
-  ])('$name', ({ commands, keymap, combo, expected }) => {
+  ] as { name: string; commands: Command[]; keymap: KeyMap; combo: string; expected: Command | undefined }[])('$name', ({ commands, keymap, combo, expected }) => {
     expect(commandFor(commands, keymap, combo)).toBe(expected);
   });
 

@@ -1,0 +1,84 @@
+// Tips of the library list, search, navigation, format chips, title bar, workspaces, the
+// settings dialog and the shortcut settings.
+import { tip } from './tipText.js';
+
+export const LIBRARY_TIPS = {
+  library: {
+    filter: tip('Filter', 'Narrows the list by words and figures.'),
+    sort: tip('Sort', 'Orders the list.'),
+    groupBy: tip('Group by', 'Groups the list by a field.'),
+    add: tip('Add', 'Adds files or folders to the library.'),
+    editRule: tip('Edit the rule', 'Changes what the rule matches.'),
+  },
+  search: {
+    about: tip(
+      'How filtering works',
+      'Words find names, tags, the files’ own metadata and your notes. Filters read what each file was measured as.',
+      'Filters on figures find tracks by how they measure, so a whole library can be narrowed to the masters near a delivery target or the references in one key.',
+      [
+        ['lufs:-14', 'Equal, as shown'],
+        ['lufs:-10..-8', 'Between'],
+        ['plr>8', 'Above, or <, >=, <='],
+        ['key:Am,Em', 'Either'],
+        ['-tag:demo', 'Leave out'],
+      ],
+    ),
+    save: tip('Save search', 'Keeps the filter as a saved search.'),
+    saveFrom: tip('Save as a new search', 'Keeps the changed filter as a new saved search.'),
+  },
+  nav: {
+    linkFolder: tip(
+      'Link a folder',
+      'Watches a folder and adds what appears in it.',
+      'A linked folder keeps the library in step with a project’s bounce folder: every new mix is measured as soon as it lands.',
+    ),
+    newCollection: tip(
+      'New collection',
+      'Starts a hand-picked list of tracks.',
+      'A collection holds the references for a job, or the tracks of an album in their running order.',
+    ),
+    saveSearch: tip('Save the search', 'Keeps the current filter in the navigation.'),
+    artist: tip('Artist', 'The tracks of this artist.'),
+    tag: tip('Tag', 'The tracks with this tag.', undefined, [['Drag files here', 'Tag them']]),
+  },
+  meta: {
+    qualityTags: tip('Format and metadata', 'The file’s format and its tags. Click for the details.'),
+    liveTags: tip('Not recorded', 'The live session is only metered; nothing is written to disk.'),
+  },
+  titlebar: {
+    commands: tip('Commands', 'Finds and runs any command.'),
+    help: tip('Help Center', 'Guides to every screen and measurement.'),
+    settings: tip('Settings', 'Appearance, units, playback and more.'),
+    feedback: tip('Send feedback', 'Tells us what works and what does not.'),
+    minimize: tip('Minimise'),
+    maximize: tip('Maximise'),
+    close: tip('Close'),
+  },
+  workspaces: {
+    workspace: tip(
+      'Workspace',
+      'Switches between saved layouts of the window.',
+      'A workspace keeps the view, the panels and the meters for one task, such as mixing or delivery checks, one key away.',
+      [['Ctrl+1…9', 'Switch']],
+    ),
+  },
+  settings: {
+    help: tip('About this setting'),
+    stopWatching: tip('Stop watching', 'Stops watching the folder. Its files stay in the library.'),
+    notApplicable: tip('Not applicable', 'This setting has no effect with the current choices.'),
+  },
+  commands: {
+    key: tip('Keyboard shortcut', 'Records a new shortcut when clicked.'),
+    recording: tip('Recording a shortcut', 'Press the keys to use.', undefined, [
+      ['Escape', 'Cancel'],
+      ['Backspace', 'Clear'],
+    ]),
+    global: tip(
+      'Global shortcut',
+      'Works while another program has the focus.',
+      'A global shortcut runs playback or a marker from another program without switching windows.',
+    ),
+    globalRecording: tip('Recording a global shortcut', 'Press the keys, with Ctrl or Alt.', undefined, [['Escape', 'Cancel']]),
+    newToken: tip('New token', 'Makes a new token for remote control. Devices that used the old one must be set up again.'),
+  },
+} as const;
