@@ -1,5 +1,6 @@
 // The closed sets the settings take their values from. The dialog, the cleaners and the tests all
 // read these same lists.
+import { SORT_KEYS, type SortKey } from '../library/sorts.js';
 
 export const VIEWS = ['levels', 'dynamics', 'stereo', 'spectral', 'spectrum', 'compare', 'scope', 'vector', 'album'] as const;
 export type ViewId = (typeof VIEWS)[number];
@@ -7,10 +8,9 @@ export type ViewId = (typeof VIEWS)[number];
 export const LISTEN_MODES = ['stereo', 'mono', 'side', 'left', 'right'] as const;
 export type ListenMode = (typeof LISTEN_MODES)[number];
 
-export const LIST_SORTS = [
-  'added', 'modified', 'name', 'loudness', 'peak', 'plr', 'lra', 'low', 'width', 'tempo', 'key', 'length',
-] as const;
-export type ListSort = (typeof LIST_SORTS)[number];
+// The file list's sort keys are the library's own table.
+export const LIST_SORTS: readonly SortKey[] = SORT_KEYS;
+export type ListSort = SortKey;
 
 export const SNAPS = ['off', 'beat', 'bar', 'zero'] as const;
 export const SPECTRAL_TILTS = [0, 3, 4.5, 6] as const;

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { LIST_SORTS } from '../settings/vocab.js';
+import { compareNames, nameRanks } from './collate.js';
+import type { LibraryFile } from './libraryFile.js';
+import { SORTS, keyRank, sortFiles } from './sorts.js';
+
+let serial = 0;
+function file(name: string, extra: Partial<LibraryFile> = {}, summary?: Record<string, unknown>): LibraryFile {
+  serial += 1;
+  return { id: `id-${serial}`, path: `/m/${name}`, name, size: 1, mtimeMs: 1000 + serial, addedAt: serial, status: 'ready', ...(summary ? { summary } : {}), ...extra };
+}
+const names = (files: readonly LibraryFile[]) => files.map((f) => f.name);
+
+const C_MAJOR = { tonic: 0, mode: 'major', name: 'C major', camelot: '8B' };
+const D_DORIAN = { tonic: 2, mode: 'dorian', name: 'D Dorian', camelot: null };
+
+describe('sortFiles', () => {
+  const loud = [
+    file('c.wav', {}, { integrated: NaN }),
+    file('b.wav', {}, { integrated: -9 }),
+    file('none.wav'),
+    file('a.wav', {}, { integrated: -9 }),
+    file('silent.wav', {}, { integrated: -Infinity }),
+    file('d.wav', {}, { integrated: -14 }),
+  ];
+  const keyed = [
+    file('none.wav'),
+    file('dorian.wav', {}, { key: D_DORIAN }),
+    file('8b.wav', {}, { key: C_MAJOR }),
+    file('8a.wav', { key: { letter: 'A', accidental: '', mode: 'minor' } }),
+  ];
+  const named = [file('Track 10.wav'), file('a.wav'), file('Track 2.wav'), file('A.wav'), file('Élan.wav'), file('elan.wav')];
+  it.each([
+    { name: 'loudest first; no value last, never as 0; equal values by name', files: loud, key: 'loudness', reverse: false, order: ['a.wav', 'b.wav', 'd.wav', 'silent.wav', 'c.wav', 'none.wav'] },
+    { name: 'reversed, no value still last', files: loud, key: 'loudness', reverse: true, order: ['silent.wav', 'd.wav', 'a.wav', 'b.wav', 'c.wav', 'none.wav'] },
+    { name: 'by key: 8A, 8B, then D Dorian, no key last', files: keyed, key: 'key', reverse: false, order: ['8a.wav', '8b.wav', 'dorian.wav', 'none.wav'] },
+    { name: 'by key reversed: Dorian first, no key still last', files: keyed, key: 'key', reverse: true, order: ['dorian.wav', '8b.wav', '8a.wav', 'none.wav'] },
+    { name: 'by name: digits by value, case and accents equal in input order', files: named, key: 'name', reverse: false, order: ['a.wav', 'A.wav', 'Élan.wav', 'elan.wav', 'Track 2.wav', 'Track 10.wav'] },
+    { name: 'by name reversed: equals keep input order', files: named, key: 'name', reverse: true, order: ['Track 10.wav', 'Track 2.wav', 'Élan.wav', 'elan.wav', 'a.wav', 'A.wav'] },
+    {
+      name: 'widest first: lowest correlation, a non-finite one last',
+      files: [file('w1', {}, { correlation: 0.9 }), file('w2', {}, { correlation: NaN }), file('w3', {}, { correlation: -0.2 })],
+      key: 'width', reverse: false, order: ['w3', 'w1', 'w2'],
+    },
+    {
+      name: 'recently modified: a time of 0 counts as none',
+      files: [file('m0', { mtimeMs: 0 }), file('m1', { mtimeMs: 5 }), file('m2', { mtimeMs: 9 })],
+      key: 'modified', reverse: false, order: ['m2', 'm1', 'm0'],
+    },
+    {
+      name: 'fastest first: the user tempo over the detected',
+      files: [file('t1', { bpm: 90 }, { tempo: { bpm: 170 } }), file('t2', {}, { tempo: { bpm: 128.2 } }), file('t3')],
+      key: 'tempo', reverse: false, order: ['t2', 't1', 't3'],
+    },
+    {
+      name: 'an unknown key sorts as recently added',
+      files: [file('first'), file('second'), file('third')],
+      key: 'nonsense', reverse: false, order: ['third', 'second', 'first'],
+    },
+  ])('$name', ({ files, key, reverse, order }) => {
+    const before = [...files];
+    expect(names(sortFiles(files, key, reverse))).toEqual(order);
+    expect(files).toEqual(before);
+  });
+});
+
+describe('the sort table', () => {
+  it('lists the twelve keys in menu order and is the settings vocabulary', () => {
+    expect(SORTS.map((s) => [s.key, s.label])).toEqual([
+      ['added', 'Recently added'], ['modified', 'Recently modified'], ['name', 'Name'], ['loudness', 'Loudest first'],
+      ['peak', 'Highest true peak first'], ['plr', 'Most dynamic first (PLR)'], ['lra', 'Widest loudness range first'],
+      ['low', 'Most low end first'], ['width', 'Widest first (correlation)'], ['tempo', 'Fastest first'],
+      ['key', 'Key (Camelot)'], ['length', 'Longest first'],
+    ]);
+    expect(LIST_SORTS).toEqual(SORTS.map((s) => s.key));
+  });
+
+  it('ranks keys round the Camelot wheel, then by tonic', () => {
+    expect([
+      keyRank({ summary: { key: { tonic: 8, mode: 'minor', camelot: '1A' } } }),
+      keyRank({ summary: { key: C_MAJOR } }),
+      keyRank({ summary: { key: { tonic: 4, mode: 'major', camelot: '12B' } } }),
+      keyRank({ summary: { key: D_DORIAN } }),
+      keyRank({}),
+    ]).toEqual([2, 17, 25, 102, undefined]);
+  });
+});
+
+describe('name ranks', () => {
+  it('agree with the collator as names arrive, equal names sharing a rank', () => {
+    const first = ['b', 'Track 10', 'a'];
+    const later = ['Track 2', 'A', 'c'];
+    nameRanks(first);
+    const ranks = nameRanks([...first, ...later]);
+    const all = [...first, ...later];
+    for (const x of all) for (const y of all) expect(Math.sign(ranks.get(x)! - ranks.get(y)!)).toBe(Math.sign(compareNames(x, y)));
+  });
+});

@@ -1,0 +1,90 @@
+// The sort orders of the file list. `SORTS` is the one table of them: the sort menu lists it, the
+// settings cleaner accepts only its keys, and `sortFiles` reads each key's value from it.
+import { keyOf } from '../dsp/key.js';
+import { nameRanks } from './collate.js';
+import type { LibraryFile } from './libraryFile.js';
+import { tempoOf } from './tempo.js';
+
+/** What a sort reads of a library row. */
+export type SortRow = Pick<LibraryFile, 'name' | 'addedAt' | 'mtimeMs' | 'summary' | 'bpm' | 'key'>;
+
+function summaryFigure(field: string): (file: SortRow) => number | undefined {
+  return (file) => {
+    const value = (file.summary as Record<string, unknown> | null | undefined)?.[field];
+    return typeof value === 'number' ? value : undefined;
+  };
+}
+
+/** A key's place in the Camelot wheel (1A, 1B, 2A … 12B), then the keys without a code by tonic. */
+export function keyRank(file: Pick<LibraryFile, 'key' | 'summary'>): number | undefined {
+  const key = keyOf(file);
+  if (!key) return undefined;
+  const code = key.camelot ? /^(\d{1,2})([AB])$/.exec(key.camelot) : null;
+  return code ? 2 * Number(code[1]) + (code[2] === 'B' ? 1 : 0) : 100 + key.tonic;
+}
+
+/** The sort keys in menu order. Each value sorts highest first, or lowest first where `lowFirst` says so. */
+export const SORTS = [
+  { key: 'added', label: 'Recently added', value: (file: SortRow) => file.addedAt },
+  { key: 'modified', label: 'Recently modified', value: (file: SortRow) => (file.mtimeMs === 0 ? undefined : file.mtimeMs) },
+  { key: 'name', label: 'Name', value: null },
+  { key: 'loudness', label: 'Loudest first', value: summaryFigure('integrated') },
+  { key: 'peak', label: 'Highest true peak first', value: summaryFigure('truePeak') },
+  { key: 'plr', label: 'Most dynamic first (PLR)', value: summaryFigure('plr') },
+  { key: 'lra', label: 'Widest loudness range first', value: summaryFigure('lra') },
+  { key: 'low', label: 'Most low end first', value: summaryFigure('low') },
+  {
+    key: 'width',
+    label: 'Widest first (correlation)',
+    value: (file: SortRow) => {
+      const correlation = summaryFigure('correlation')(file);
+      return correlation !== undefined && Number.isFinite(correlation) ? -correlation : undefined;
+    },
+  },
+  { key: 'tempo', label: 'Fastest first', value: (file: SortRow) => tempoOf(file)?.bpm },
+  { key: 'key', label: 'Key (Camelot)', value: keyRank, lowFirst: true },
+  { key: 'length', label: 'Longest first', value: summaryFigure('duration') },
+] as const;
+
+export type SortKey = (typeof SORTS)[number]['key'];
+export const SORT_KEYS: readonly SortKey[] = SORTS.map((sort) => sort.key);
+
+/** The sort of a key; an unknown key sorts as "added". */
+export function sortOf(key: string): (typeof SORTS)[number] {
+  return SORTS.find((sort) => sort.key === key) ?? SORTS[0];
+}
+
+interface Entry<F> {
+  readonly file: F;
+  /** The sort value; NaN for none. */
+  readonly value: number;
+  readonly rank: number;
+}
+
+/**
+ * A sorted copy. Files without the value (absent, or NaN as a figure read back from the library
+ * file) go last in both directions, never as 0; ties and files without values go by name.
+ */
+export function sortFiles<F extends SortRow>(files: readonly F[], key: string, reverse = false): F[] {
+  const sort = sortOf(key);
+  const ranks = nameRanks(files.map((file) => file.name));
+  const read = sort.value as ((file: SortRow) => number | undefined) | null;
+  const entries: Entry<F>[] = files.map((file) => {
+    const value = read ? read(file) : undefined;
+    return { file, value: typeof value === 'number' ? value : NaN, rank: ranks.get(file.name)! };
+  });
+  // Array sort is stable, so names that collate equal keep their order in both directions.
+  if (!read) {
+    entries.sort(reverse ? (a, b) => b.rank - a.rank : (a, b) => a.rank - b.rank);
+  } else {
+    const highFirst = ('lowFirst' in sort ? !sort.lowFirst : true) !== reverse;
+    entries.sort((a, b) => {
+      const aNone = Number.isNaN(a.value);
+      const bNone = Number.isNaN(b.value);
+      if (aNone || bNone) return aNone && bNone ? a.rank - b.rank : aNone ? 1 : -1;
+      if (a.value !== b.value) return (a.value < b.value) === highFirst ? 1 : -1;
+      return a.rank - b.rank;
+    });
+  }
+  return entries.map((entry) => entry.file);
+}
