@@ -1,0 +1,502 @@
+// The dynamic band: a band-pass at the move's frequency and width whose gain follows how far the
+// band sticks out, against its own recent level, a fixed level or the frequencies around it.
+// The same class runs on the audio thread (inside the processor module) and in Node, so what is
+// heard can be checked sample for sample. After construction and `set`, `process` only does
+// arithmetic on arrays made up front.
+import { bandpassCoefficients, type Detection } from '../../../shared/audition/auditionMoves.js';
+import { realFft } from '../../../shared/dsp/fft.js';
+
+/** What the monitor sends the processor; null passes the input through unchanged. */
+export interface DynamicBandParams {
+  /** The band's centre, Hz. */
+  readonly hz: number;
+  readonly q: number;
+  /** The deepest cut (negative) or largest boost (positive), dB. */
+  readonly depthDb: number;
+  /** Output only what the band changes. */
+  readonly delta?: boolean;
+  /** Output the input while the detector and meter keep running. */
+  readonly bypass?: boolean;
+  /** Absent is treated as "own". */
+  readonly detect?: Detection;
+  /** "threshold": the fixed level, dB as a sine's; "neighbours": the line over the neighbours, dB (absent: 6). */
+  readonly thresholdDb?: number;
+  /** "threshold" only: the width the detector listens through; absent or equal to q is the band itself. */
+  readonly detectQ?: number;
+}
+
+/** The processor's report; levels read as a sine's (a mean square m reads 10·log10(2m) dB). */
+export interface DynamicMeter {
+  /** The gain applied now, dB: negative a cut, positive a boost. */
+  gain: number;
+  /** The louder side's level (or, for "neighbours", the larger standing), dB; null without one. */
+  level: number | null;
+  /** Left and right. */
+  levels: [number | null, number | null];
+  /** The level the band acts over, dB. */
+  threshold: number | null;
+}
+
+export const DYNAMIC = { ratio: 4, shortMs: 10, longS: 3, attackMs: 5, releaseMs: 120 } as const;
+export const SPECTRAL = { frameS: 0.17, hopS: 0.021, averageS: 0.25, cellsPerOct: 48, spanOct: 1 / 6, spanCells: 5, overDb: 6 } as const;
+/** The smallest change of a meter value that is posted again, dB. */
+export const MOVED_DB = 0.05;
+/** The frames averaged per bin by the neighbours measure. */
+const FRAMES = Math.round(SPECTRAL.averageS / SPECTRAL.hopS);
+/** The neighbourhood reaches this far past the span on either side, octaves. */
+const REACH_OCT = SPECTRAL.spanOct + 0.15;
+const DENORMAL = 1e-30;
+const LN10_20 = Math.LN10 / 20;
+
+function flush(v: number): number {
+  return v > -DENORMAL && v < DENORMAL ? 0 : v;
+}
+
+/** The meter posting interval, frames: 16 ms. */
+export function meterEvery(rate: number): number {
+  return Math.max(1, Math.round(0.016 * rate));
+}
+
+/** The one-pole coefficient of time constant T seconds at a rate. */
+export function onePole(seconds: number, rate: number): number {
+  return 1 - Math.exp(-1 / (seconds * rate));
+}
+
+/** A mean square as a sine's level, −120 dB at or below 1e−14. */
+export function meterDb(meanSquare: number): number {
+  return meanSquare > 1e-14 ? 10 * Math.log10(2 * meanSquare) : -120;
+}
+
+/** The meter before any reading, and with no parameters. */
+export function emptyMeter(): DynamicMeter {
+  return { gain: 0, level: null, levels: [null, null], threshold: null };
+}
+
+/**
+ * How far a band stands over the frequencies around it, from a Hann-windowed transform of the
+ * last 0.17 s, each bin averaged over the last 12 frames.
+ */
+export class SpectralStanding {
+  readonly n: number;
+  private readonly ring: Float64Array;
+  private write = 0;
+  private fill = 0;
+  private readonly window: Float64Array;
+  private readonly frame: Float64Array;
+  private readonly re: Float64Array;
+  private readonly im: Float64Array;
+  /** The neighbourhood's bins, lo … hi. */
+  private readonly lo: number;
+  private readonly bins: number;
+  private readonly sum: Float64Array;
+  /** The last FRAMES frames' powers of the neighbourhood's bins, frame after frame. */
+  private readonly history: Float64Array;
+  private frames = 0;
+  /** Per cell: its first and last bin. */
+  private readonly cellFirst: Int32Array;
+  private readonly cellLast: Int32Array;
+  private readonly bandCell: number;
+  private readonly neighbours: Int32Array;
+  private readonly sorted: Float64Array;
+
+  constructor(rate: number, hz: number) {
+    const n = 2 ** Math.ceil(Math.log2(SPECTRAL.frameS * rate));
+    this.n = n;
+    this.ring = new Float64Array(n);
+    this.window = new Float64Array(n);
+    for (let i = 0; i < n; i++) this.window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
+    this.frame = new Float64Array(n);
+    this.re = new Float64Array(n / 2 + 1);
+    this.im = new Float64Array(n / 2 + 1);
+    const binHz = rate / n;
+    const lo = Math.max(1, Math.floor(hz / 2 ** REACH_OCT / binHz));
+    const hi = Math.max(lo, Math.min(n / 2, Math.ceil((hz * 2 ** REACH_OCT) / binHz) + 1));
+    this.lo = lo;
+    this.bins = hi - lo + 1;
+    this.sum = new Float64Array(this.bins);
+    this.history = new Float64Array(this.bins * FRAMES);
+    const firsts: number[] = [];
+    const lasts: number[] = [];
+    for (let first = lo; first <= hi; ) {
+      let last = first;
+      while (last < hi && Math.log2((last + 1) / first) < 1 / SPECTRAL.cellsPerOct) last++;
+      firsts.push(first);
+      lasts.push(last);
+      first = last + 1;
+    }
+    this.cellFirst = Int32Array.from(firsts);
+    this.cellLast = Int32Array.from(lasts);
+    const target = hz / binHz;
+    let band = 0;
+    for (let c = 1; c < firsts.length; c++) {
+      const middle = (firsts[c]! + lasts[c]!) / 2;
+      const best = (firsts[band]! + lasts[band]!) / 2;
+      if (Math.abs(middle - target) < Math.abs(best - target)) band = c;
+    }
+    this.bandCell = band;
+    const near: number[] = [];
+    for (let c = 0; c < firsts.length; c++) {
+      const away = Math.abs(c - band);
+      if (away <= 2) continue;
+      const middleHz = ((firsts[c]! + lasts[c]!) / 2) * binHz;
+      if (Math.abs(Math.log2(middleHz / hz)) <= SPECTRAL.spanOct || away <= SPECTRAL.spanCells) near.push(c);
+    }
+    this.neighbours = Int32Array.from(near);
+    this.sorted = new Float64Array(near.length);
+    // The transform's tables are made on first use; make them now, not on the audio thread's first measure.
+    realFft(this.frame, this.re, this.im);
+  }
+
+  push(sample: number): void {
+    this.ring[this.write] = sample;
+    this.write = this.write + 1 === this.n ? 0 : this.write + 1;
+    if (this.fill < this.n) this.fill++;
+  }
+
+  /** dB over the neighbours' median; 0 until the frame is full or with fewer than 3 neighbours. */
+  standing(): number {
+    const n = this.n;
+    if (this.fill < n || this.neighbours.length < 3) return 0;
+    const ring = this.ring;
+    const window = this.window;
+    const frame = this.frame;
+    for (let i = 0, j = this.write; i < n; i++) {
+      frame[i] = ring[j]! * window[i]!;
+      j = j + 1 === n ? 0 : j + 1;
+    }
+    realFft(frame, this.re, this.im);
+    const bins = this.bins;
+    const slot = (this.frames % FRAMES) * bins;
+    const history = this.history;
+    const sum = this.sum;
+    // The slot holds zeros until 12 frames have been seen, so subtracting it always is the same
+    // as subtracting only once the ring of frames is full.
+    for (let b = 0; b < bins; b++) {
+      const re = this.re[this.lo + b]!;
+      const im = this.im[this.lo + b]!;
+      const power = re * re + im * im;
+      sum[b] = sum[b]! + power - history[slot + b]!;
+      history[slot + b] = power;
+    }
+    this.frames++;
+    const scale = 1 / Math.min(this.frames, FRAMES);
+    const c = this.bandCell;
+    let peak = this.cellPower(c);
+    if (c > 0) peak = Math.max(peak, this.cellPower(c - 1));
+    if (c + 1 < this.cellFirst.length) peak = Math.max(peak, this.cellPower(c + 1));
+    peak *= scale;
+    const sorted = this.sorted;
+    const count = sorted.length;
+    for (let i = 0; i < count; i++) {
+      const value = this.cellPower(this.neighbours[i]!) * scale;
+      let k = i;
+      while (k > 0 && sorted[k - 1]! > value) {
+        sorted[k] = sorted[k - 1]!;
+        k--;
+      }
+      sorted[k] = value;
+    }
+    const middle = count >> 1;
+    const median = (count & 1) === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+    return peak > 1e-20 && median > 1e-24 ? 10 * Math.log10(peak / median) : 0;
+  }
+
+  private cellPower(cell: number): number {
+    let loudest = 0;
+    const last = this.cellLast[cell]! - this.lo;
+    for (let b = this.cellFirst[cell]! - this.lo; b <= last; b++) if (this.sum[b]! > loudest) loudest = this.sum[b]!;
+    return loudest;
+  }
+
+  clear(): void {
+    this.ring.fill(0);
+    this.write = 0;
+    this.fill = 0;
+    this.sum.fill(0);
+    this.history.fill(0);
+    this.frames = 0;
+  }
+}
+
+const DETECTIONS: readonly Detection[] = ['own', 'threshold', 'neighbours'];
+const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * Parameters from a message, or undefined when they cannot be used (and the message is then
+ * ignored): a frequency and width above 0, a finite depth; optional fields that are not
+ * usable numbers or known detections are dropped.
+ */
+export function cleanDynamicParams(value: unknown): DynamicBandParams | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'object' || value === undefined) return undefined;
+  const v = value as Record<string, unknown>;
+  if (!finiteNumber(v.hz) || v.hz <= 0 || !finiteNumber(v.q) || v.q <= 0 || !finiteNumber(v.depthDb)) return undefined;
+  const out: { -readonly [K in keyof DynamicBandParams]: DynamicBandParams[K] } = { hz: v.hz, q: v.q, depthDb: v.depthDb };
+  if (v.delta === true) out.delta = true;
+  if (v.bypass === true) out.bypass = true;
+  if (DETECTIONS.includes(v.detect as Detection)) out.detect = v.detect as Detection;
+  if (finiteNumber(v.thresholdDb)) out.thresholdDb = v.thresholdDb;
+  if (finiteNumber(v.detectQ) && v.detectQ > 0) out.detectQ = v.detectQ;
+  return out;
+}
+
+// Places in DynamicBand's state array.
+/** Short-term mean squares: the louder side, left, right. */
+const V_SHORT = 0;
+const V_SHORT_L = 1;
+const V_SHORT_R = 2;
+/** The long-term mean square ("own"). */
+const V_LONG = 3;
+/** Samples seen since the detector started. */
+const V_SEEN = 4;
+/** The gain applied now, dB. */
+const V_GAIN = 5;
+/** The target gain, dB, held between neighbours measures. */
+const V_TARGET = 6;
+/** The last standing of each side, dB. */
+const V_STANDING_L = 7;
+const V_STANDING_R = 8;
+/** Samples until the next neighbours measure. */
+const V_UNTIL = 9;
+const V_COUNT = 10;
+
+const DETECT_OWN = 0;
+const DETECT_THRESHOLD = 1;
+const DETECT_NEIGHBOURS = 2;
+
+export class DynamicBand {
+  readonly rate: number;
+  private params: DynamicBandParams | null = null;
+  private detectCode = DETECT_OWN;
+  // The band-pass (b1 is 0), and per channel its last two inputs and outputs: l x1 x2 y1 y2, r x1 x2 y1 y2.
+  private b0 = 0;
+  private b2 = 0;
+  private a1 = 0;
+  private a2 = 0;
+  private readonly state = new Float64Array(8);
+  private hasDetector = false;
+  private d0 = 0;
+  private d2 = 0;
+  private da1 = 0;
+  private da2 = 0;
+  private readonly detectorState = new Float64Array(8);
+  /**
+   * The levels and the gain, kept in an array: a number stored in an object's field is boxed and
+   * each store would allocate on the audio thread. See the V_ indices.
+   */
+  private readonly v = new Float64Array(V_COUNT);
+  private measureL: SpectralStanding | null = null;
+  private measureR: SpectralStanding | null = null;
+  private measured = false;
+  private readonly kShort: number;
+  private readonly kLong: number;
+  private readonly kAttack: number;
+  private readonly kRelease: number;
+  private kLevel: number;
+  private readonly hop: number;
+
+  constructor(rate: number) {
+    this.rate = rate;
+    const bp = bandpassCoefficients(1000, 1, 48000);
+    this.b0 = bp.b0;
+    this.b2 = bp.b2;
+    this.a1 = bp.a1;
+    this.a2 = bp.a2;
+    this.kShort = onePole(DYNAMIC.shortMs / 1000, rate);
+    this.kLong = onePole(DYNAMIC.longS, rate);
+    this.kAttack = onePole(DYNAMIC.attackMs / 1000, rate);
+    this.kRelease = onePole(DYNAMIC.releaseMs / 1000, rate);
+    this.kLevel = this.kShort;
+    this.hop = Math.max(1, Math.round(SPECTRAL.hopS * rate));
+  }
+
+  /** The gain applied now, dB. */
+  get gain(): number {
+    return this.v[V_GAIN]!;
+  }
+
+  /** The parameters as set. */
+  get current(): DynamicBandParams | null {
+    return this.params;
+  }
+
+  set(p: DynamicBandParams | null): void {
+    const old = this.params;
+    const detect = (x: DynamicBandParams) => x.detect ?? 'own';
+    const newBand = !p || !old || p.hz !== old.hz || detect(p) !== detect(old);
+    const moved = newBand || p.q !== old.q || p.detectQ !== old.detectQ;
+    this.params = p;
+    if (p) {
+      const bp = bandpassCoefficients(p.hz, p.q, this.rate);
+      this.b0 = bp.b0;
+      this.b2 = bp.b2;
+      this.a1 = bp.a1;
+      this.a2 = bp.a2;
+      this.kLevel = onePole(Math.min(0.2, Math.max(0.01, 3 / p.hz)), this.rate);
+      this.detectCode = detect(p) === 'threshold' ? DETECT_THRESHOLD : detect(p) === 'neighbours' ? DETECT_NEIGHBOURS : DETECT_OWN;
+      this.hasDetector = this.detectCode === DETECT_THRESHOLD && p.detectQ !== undefined && p.detectQ !== p.q;
+      if (this.hasDetector) {
+        const d = bandpassCoefficients(p.hz, p.detectQ!, this.rate);
+        this.d0 = d.b0;
+        this.d2 = d.b2;
+        this.da1 = d.a1;
+        this.da2 = d.a2;
+      }
+    }
+    if (newBand) {
+      const neighbours = p !== null && this.detectCode === DETECT_NEIGHBOURS;
+      this.measureL = neighbours ? new SpectralStanding(this.rate, p.hz) : null;
+      this.measureR = neighbours ? new SpectralStanding(this.rate, p.hz) : null;
+    }
+    if (moved) this.reset(newBand);
+  }
+
+  /** Starts the detector over; with `all`, also forgets what the neighbours measure has heard. */
+  reset(all = true): void {
+    this.state.fill(0);
+    this.detectorState.fill(0);
+    const v = this.v;
+    for (const i of [V_SHORT, V_SHORT_L, V_SHORT_R, V_LONG, V_SEEN, V_GAIN]) v[i] = 0;
+    if (all) {
+      this.measured = false;
+      this.measureL?.clear();
+      this.measureR?.clear();
+      v[V_UNTIL] = 0;
+      v[V_TARGET] = 0;
+      v[V_STANDING_L] = 0;
+      v[V_STANDING_R] = 0;
+    }
+  }
+
+  /** Fills the meter record in place and gives it back. */
+  meterInto(meter: DynamicMeter): DynamicMeter {
+    const p = this.params;
+    const v = this.v;
+    meter.gain = v[V_GAIN]!;
+    if (!p) {
+      meter.level = null;
+      meter.levels[0] = null;
+      meter.levels[1] = null;
+      meter.threshold = null;
+    } else if (this.detectCode === DETECT_NEIGHBOURS) {
+      meter.levels[0] = this.measured ? v[V_STANDING_L]! : null;
+      meter.levels[1] = this.measured ? v[V_STANDING_R]! : null;
+      meter.level = this.measured ? Math.max(v[V_STANDING_L]!, v[V_STANDING_R]!) : null;
+      meter.threshold = p.thresholdDb ?? SPECTRAL.overDb;
+    } else {
+      meter.level = meterDb(v[V_SHORT]!);
+      meter.levels[0] = meterDb(v[V_SHORT_L]!);
+      meter.levels[1] = meterDb(v[V_SHORT_R]!);
+      meter.threshold = this.detectCode === DETECT_THRESHOLD ? p.thresholdDb ?? 0 : meterDb(v[V_LONG]!);
+    }
+    return meter;
+  }
+
+  /** One block; a missing right input reads the left, a missing right output is not written. */
+  process(inL: Float32Array, inR: Float32Array | null, outL: Float32Array, outR: Float32Array | null, frames: number): void {
+    const p = this.params;
+    const right = inR ?? inL;
+    if (!p) {
+      if (outL !== inL) outL.set(inL.subarray(0, frames));
+      if (outR && outR !== right) outR.set(right.subarray(0, frames));
+      return;
+    }
+    const detect = this.detectCode;
+    const gainWanted = detect === DETECT_NEIGHBOURS ? Math.min(0, p.depthDb) : Math.min(9, Math.max(-18, p.depthDb));
+    const depth = Math.min(0, gainWanted);
+    const sign = gainWanted < 0 ? -1 : 1;
+    const range = Math.abs(gainWanted);
+    const tm = Math.pow(10, (p.thresholdDb ?? 0) / 10) / 2;
+    const kS = detect === DETECT_THRESHOLD ? this.kLevel : this.kShort;
+    const line = p.thresholdDb ?? SPECTRAL.overDb;
+    const bypass = p.bypass === true;
+    const delta = !bypass && p.delta === true;
+    const { b0, b2, a1, a2, kLong, kAttack, kRelease, hop } = this;
+    const s = this.state;
+    let lx1 = s[0]!, lx2 = s[1]!, ly1 = s[2]!, ly2 = s[3]!;
+    let rx1 = s[4]!, rx2 = s[5]!, ry1 = s[6]!, ry2 = s[7]!;
+    const hasDetector = this.hasDetector;
+    const { d0, d2, da1, da2 } = this;
+    const ds = this.detectorState;
+    let dlx1 = ds[0]!, dlx2 = ds[1]!, dly1 = ds[2]!, dly2 = ds[3]!;
+    let drx1 = ds[4]!, drx2 = ds[5]!, dry1 = ds[6]!, dry2 = ds[7]!;
+    const v = this.v;
+    let short = v[V_SHORT]!, shortL = v[V_SHORT_L]!, shortR = v[V_SHORT_R]!, long = v[V_LONG]!, seen = v[V_SEEN]!;
+    let gain = v[V_GAIN]!;
+    let target = v[V_TARGET]!;
+    let until = v[V_UNTIL]!;
+    for (let i = 0; i < frames; i++) {
+      const xl = inL[i]!;
+      const xr = right[i]!;
+      const bl = b0 * xl + b2 * lx2 - a1 * ly1 - a2 * ly2;
+      lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = bl;
+      const br = b0 * xr + b2 * rx2 - a1 * ry1 - a2 * ry2;
+      rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = br;
+      if (detect === DETECT_NEIGHBOURS) {
+        this.measureL!.push(xl);
+        this.measureR!.push(xr);
+        if (--until <= 0) {
+          until = hop;
+          const standingL = this.measureL!.standing();
+          const standingR = this.measureR!.standing();
+          v[V_STANDING_L] = standingL;
+          v[V_STANDING_R] = standingR;
+          this.measured = true;
+          const standing = standingL > standingR ? standingL : standingR;
+          target = standing > line ? Math.max(depth, line - standing) : 0;
+        }
+      } else {
+        let dl = bl;
+        let dr = br;
+        if (hasDetector) {
+          dl = d0 * xl + d2 * dlx2 - da1 * dly1 - da2 * dly2;
+          dlx2 = dlx1; dlx1 = xl; dly2 = dly1; dly1 = dl;
+          dr = d0 * xr + d2 * drx2 - da1 * dry1 - da2 * dry2;
+          drx2 = drx1; drx1 = xr; dry2 = dry1; dry1 = dr;
+        }
+        const el = dl * dl;
+        const er = dr * dr;
+        short += kS * ((el > er ? el : er) - short);
+        shortL += kS * (el - shortL);
+        shortR += kS * (er - shortR);
+        if (detect === DETECT_THRESHOLD) {
+          const over = short > 1e-14 ? 10 * Math.log10(short / tm) : -Infinity;
+          target = over > 0 ? sign * (range < over ? range : over) : 0;
+        } else {
+          seen++;
+          const kl = kLong > 1 / seen ? kLong : 1 / seen;
+          long += kl * (short - long);
+          const over = short > 1e-12 && long > 1e-12 ? 10 * Math.log10(short / long) : 0;
+          const wanted = (1 - 1 / DYNAMIC.ratio) * over;
+          target = over > 0 ? sign * (range < wanted ? range : wanted) : 0;
+        }
+      }
+      gain += (Math.abs(target) > Math.abs(gain) ? kAttack : kRelease) * (target - gain);
+      if (bypass) {
+        outL[i] = xl;
+        if (outR) outR[i] = xr;
+      } else {
+        const g = Math.exp(gain * LN10_20);
+        if (delta) {
+          outL[i] = (1 - g) * bl;
+          if (outR) outR[i] = (1 - g) * br;
+        } else {
+          outL[i] = xl + (g - 1) * bl;
+          if (outR) outR[i] = xr + (g - 1) * br;
+        }
+      }
+    }
+    s[0] = flush(lx1); s[1] = flush(lx2); s[2] = flush(ly1); s[3] = flush(ly2);
+    s[4] = flush(rx1); s[5] = flush(rx2); s[6] = flush(ry1); s[7] = flush(ry2);
+    ds[0] = flush(dlx1); ds[1] = flush(dlx2); ds[2] = flush(dly1); ds[3] = flush(dly2);
+    ds[4] = flush(drx1); ds[5] = flush(drx2); ds[6] = flush(dry1); ds[7] = flush(dry2);
+    v[V_SHORT] = short;
+    v[V_SHORT_L] = shortL;
+    v[V_SHORT_R] = shortR;
+    v[V_LONG] = long;
+    v[V_SEEN] = seen;
+    v[V_GAIN] = gain;
+    v[V_TARGET] = target;
+    v[V_UNTIL] = until;
+  }
+}
