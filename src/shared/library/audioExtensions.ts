@@ -17,3 +17,19 @@ export function extensionOf(path: string): string {
 export function isAudioPath(path: string): boolean {
   return AUDIO_EXT.has(extensionOf(path));
 }
+
+/** The MIME types the OS integration declares on Linux for the same files, grouped as the extensions they serve. */
+export const AUDIO_MIME_TYPES = [
+  'audio/x-wav', 'audio/wav', 'audio/vnd.wave',
+  'audio/x-aiff', 'audio/aiff', 'audio/x-aifc',
+  'audio/x-caf', 'audio/x-w64', 'audio/x-rf64',
+  'audio/flac', 'audio/x-flac',
+  'audio/x-ape', 'audio/x-wavpack', 'audio/x-tta',
+  'audio/mpeg', 'audio/mp2', 'audio/x-mp2',
+  'audio/mp4', 'audio/x-m4a', 'audio/x-m4b', 'audio/aac', 'audio/x-aac',
+  'audio/ogg', 'audio/x-vorbis+ogg', 'audio/x-opus+ogg', 'audio/x-flac+ogg',
+  'audio/x-ms-wma', 'audio/webm', 'audio/x-matroska',
+  'audio/ac3', 'audio/eac3', 'audio/vnd.dts', 'audio/x-dts',
+  'audio/amr', 'audio/basic', 'audio/x-musepack',
+  'audio/x-dsf', 'audio/x-dff',
+] as const;
