@@ -53,6 +53,9 @@ function missingPrograms(needXvfb) {
   if (!process.env.QUORVANE_CHROMIUM && !CHROMIUM_NAMES.some(onPath)) missing.push({ program: 'Chromium', apt: 'chromium' });
   if (needXvfb && !onPath('xvfb-run')) missing.push({ program: 'xvfb-run', apt: 'xvfb' }, { program: 'xauth', apt: 'xauth' });
   if (needXvfb && !onPath('xrandr')) missing.push({ program: 'xrandr', apt: 'x11-xserver-utils' });
+  // the tag tests read written files back with readers independent of ffmpeg
+  if (needXvfb && !onPath('metaflac')) missing.push({ program: 'metaflac', apt: 'flac' });
+  if (needXvfb && !onPath('exiftool')) missing.push({ program: 'exiftool', apt: 'libimage-exiftool-perl' });
   return missing;
 }
 
