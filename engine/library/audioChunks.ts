@@ -20,6 +20,8 @@ export interface ChunkLayout {
   readonly container: 'RIFF' | 'FORM';
   /** "WAVE", "AIFF" or "AIFC". */
   readonly formType: string;
+  /** An RF64 (or BW64) WAV, whose real sizes live in its "ds64" chunk. */
+  readonly rf64: boolean;
   readonly chunks: readonly Chunk[];
   /** Index in `chunks` of the sample data ("data" or "SSND"). */
   readonly dataIndex: number;
@@ -51,9 +53,9 @@ async function readAt(file: FileHandle, position: number, length: number): Promi
 }
 
 /**
- * The chunk list of a RIFF WAVE or AIFF file; null for anything else (another container, or RF64,
- * whose sizes live elsewhere). A chunk running past the end is allowed only for the sample data
- * (a recording cut short); any other damage is a `ChunkError`.
+ * The chunk list of a RIFF or RF64 WAVE or an AIFF file; null for anything else. A chunk running
+ * past the end is allowed only for the sample data (a recording cut short); any other damage is
+ * a `ChunkError`.
  */
 export async function readChunkLayout(file: FileHandle): Promise<ChunkLayout | null> {
   const fileSize = (await file.stat()).size;
@@ -61,12 +63,15 @@ export async function readChunkLayout(file: FileHandle): Promise<ChunkLayout | n
   if (head.length < 12) return null;
   const magic = head.toString('latin1', 0, 4);
   const formType = head.toString('latin1', 8, 12);
-  const riff = magic === 'RIFF' && formType === 'WAVE';
+  const rf64 = (magic === 'RF64' || magic === 'BW64') && formType === 'WAVE';
+  const riff = (magic === 'RIFF' && formType === 'WAVE') || rf64;
   const form = magic === 'FORM' && (formType === 'AIFF' || formType === 'AIFC');
   if (!riff && !form) return null;
   const container = riff ? 'RIFF' : 'FORM';
   const declared = riff ? head.readUInt32LE(4) : head.readUInt32BE(4);
-  const end = Math.min(fileSize, declared + 8);
+  // RF64 keeps its sizes in "ds64"; the 32-bit fields then hold 0xFFFFFFFF
+  const end = rf64 ? fileSize : Math.min(fileSize, declared + 8);
+  let ds64DataSize = -1;
   const chunks: Chunk[] = [];
   let dataIndex = -1;
   let at = 12;
@@ -75,7 +80,9 @@ export async function readChunkLayout(file: FileHandle): Promise<ChunkLayout | n
     const header = await readAt(file, at, 12);
     const id = header.toString('latin1', 0, 4);
     if (!/^[\x20-\x7e]{4}$/.test(id)) throw new ChunkError(`a chunk id that is not text at byte ${at}`);
-    const size = riff ? header.readUInt32LE(4) : header.readUInt32BE(4);
+    let size = riff ? header.readUInt32LE(4) : header.readUInt32BE(4);
+    if (rf64 && id === 'ds64' && size >= 16) ds64DataSize = Number((await readAt(file, at + 16, 8)).readBigUInt64LE(0));
+    if (rf64 && id === 'data' && size === 0xffffffff && ds64DataSize >= 0) size = ds64DataSize;
     const listForm = id === 'LIST' && header.length >= 12 && size >= 4 ? header.toString('latin1', 8, 12) : '';
     const isData = id === (riff ? 'data' : 'SSND');
     if (at + 8 + size > fileSize) {
@@ -89,7 +96,7 @@ export async function readChunkLayout(file: FileHandle): Promise<ChunkLayout | n
     at += 8 + size + (size & 1);
   }
   if (dataIndex < 0) throw new ChunkError('no sample data chunk');
-  return { container, formType, chunks, dataIndex };
+  return { container, formType, rf64, chunks, dataIndex };
 }
 
 /** What the remux dropped: chunks of the original that are neither the muxer's own nor in the remuxed file. */
@@ -143,6 +150,8 @@ export async function carryChunks(original: FileHandle, remuxed: FileHandle): Pr
   if (!to || to.container !== from.container) throw new ChunkError('the remuxed file is not of the same kind');
   const { before, after } = droppedChunks(from, to);
   if (before.length === 0 && after.length === 0) return [];
+  // an RF64 file's sizes would need rewriting in its "ds64" chunk too; refused rather than half done
+  if (from.rf64 || to.rf64) throw new ChunkError('chunks cannot be carried into or out of an RF64 file');
   const carried = [...before, ...after];
   const total = carried.reduce((sum, chunk) => sum + 8 + chunk.size + (chunk.size & 1), 0);
   if (total > MAX_CARRIED_BYTES) throw new ChunkError('the chunks to keep are too large');

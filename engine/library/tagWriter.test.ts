@@ -173,6 +173,18 @@ describe('writing tags', () => {
     expect((await run('exiftool', ['-s', '-s', '-s', '-RIFF:Keywords', wav])).trim()).toBe('a; b');
   });
 
+  it('an attached cover picture stays', async () => {
+    const dir = mkdtempSync(join(fixtureDir(), 'cover-'));
+    const song = await makeTone({ format: 'mp3', seconds: 0.5, dir });
+    const cover = join(dir, 'cover.png');
+    await run('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=32x32', '-frames:v', '1', cover]);
+    const path = join(dir, 'covered.mp3');
+    await run('ffmpeg', ['-v', 'error', '-i', song, '-i', cover, '-map', '0:a', '-map', '1', '-c', 'copy', '-disposition:v', 'attached_pic', path]);
+    await writeTags(tools, path, 'mp3', { title: 'Covered' }, {});
+    const streams = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name:stream_disposition=attached_pic', '-of', 'csv=p=0', path]);
+    expect(streams.trim().split('\n')).toEqual(['mp3,0', 'png,1']);
+  });
+
   it('Matroska: refused before anything is written', async () => {
     const path = await makeTone({ format: 'mka', seconds: 0.5 });
     const bytes = readFileSync(path);
@@ -225,6 +237,18 @@ describe('chunks the remux drops', () => {
     await writeTags(tools, path, 'wav', { title: 'New title' }, {});
     const info = (await chunksOf(path))['LIST/INFO']!;
     expect(info.includes(Buffer.from('ICMT'))).toBe(false);
+  });
+
+  it('an RF64 WAV is written; one holding markers beside its audio is refused, as they cannot be carried there', async () => {
+    const path = await makeTone({ format: 'wav', seconds: 0.5, extraArgs: ['-rf64', 'always'] });
+    await writeTags(tools, path, 'wav', { title: 'Long take' }, {});
+    expect((await probeMeta('ffprobe', path)).title).toBe('Long take');
+    const marked = await makeTone({ format: 'wav', seconds: 0.5, extraArgs: ['-rf64', 'always'] });
+    const cue = Buffer.alloc(4);
+    const bytes = Buffer.concat([readFileSync(marked), chunk('cue ', cue)]);
+    writeFileSync(marked, bytes);
+    await expect(writeTags(tools, marked, 'wav', { title: 'x' }, {})).rejects.toThrow(CHUNKS_NOT_KEPT);
+    expect(readFileSync(marked).equals(bytes)).toBe(true);
   });
 
   it('a chunk list that cannot be read whole refuses the write and leaves the file alone', async () => {

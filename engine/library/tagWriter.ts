@@ -25,6 +25,8 @@ export const REPLACE_ATTEMPTS = 21;
 const REPLACE_WAIT_MS = 100;
 /** A remux of the longest file still ends well within this; a hung ffmpeg must not hold the write chain. */
 const REMUX_TIMEOUT_MS = 10 * 60 * 1000;
+/** WAV files from this size on may outgrow a 32-bit RIFF size once their tags grow. */
+const RF64_FROM_BYTES = 0xffffffff - 64 * 1024 * 1024;
 
 /** A tag write that failed, with a sentence for the user. */
 export class TagWriteError extends Error {
@@ -221,6 +223,8 @@ export async function writeTags(tools: TagWriteTools, path: string, container: s
       throw error;
     }
     const extra: string[] = [];
+    // a WAV that is (or may grow) past 4 GB is written as RF64, never with a wrapped 32-bit size
+    if (muxer.format === 'wav' && (layout?.rf64 || before.size > RF64_FROM_BYTES)) extra.push('-rf64', 'auto');
     if (layout?.container === 'RIFF' && layout.chunks.some((c) => c.id === 'bext')) {
       const listed = await infoIds(original, layout);
       const edited = new Set(tagValues(edit, current, container).map(([name]) => name));
