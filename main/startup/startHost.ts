@@ -173,7 +173,8 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
     await runQuitSteps(EXIT_STEPS, services);
     await windows?.close?.().catch((error: unknown) => console.error('[host] could not stop the page server:', error));
     await lock.close().catch((error: unknown) => console.error('[instance] could not release the lock:', error));
-    for (const signal of QUIT_SIGNALS) events.off(signal, onSignal);
+    // The signal listeners stay until the process ends: taking them off here would hand a late
+    // second SIGTERM to the default action, killing the process before it reports its exit code.
     resolveExit(code);
   };
   const onSignal = () => void quit();
