@@ -1,0 +1,43 @@
+// The library's sources beside the plain file list, as the pages get them: linked folders,
+// collections and saved searches, each list in the order of creation.
+
+export interface LinkedFolder {
+  readonly id: string;
+  /** The folder's path as it was given. */
+  readonly path: string;
+  /** The folder's base name, or the whole path for a drive root. */
+  readonly name: string;
+  /** ms since the epoch. */
+  readonly addedAt: number;
+  /** The folder was not on disk at its last scan. */
+  readonly missing?: true;
+  readonly profileId?: string;
+}
+
+export interface Collection {
+  readonly id: string;
+  readonly name: string;
+  /** The files in the collection's own order, no repeats. */
+  readonly fileIds: readonly string[];
+  /** ms since the epoch. */
+  readonly createdAt: number;
+  readonly reportIds?: readonly string[];
+}
+
+export interface SavedSearch {
+  readonly id: string;
+  readonly name: string;
+  /** A query of the query language. */
+  readonly query: string;
+  /** ms since the epoch; 0 when unknown. */
+  readonly createdAt: number;
+}
+
+export interface LibrarySources {
+  readonly folders: readonly LinkedFolder[];
+  readonly collections: readonly Collection[];
+  readonly searches?: readonly SavedSearch[];
+}
+
+/** Sources with nothing in them. */
+export const NO_SOURCES: LibrarySources = { folders: [], collections: [], searches: [] };
