@@ -56,6 +56,8 @@ function missingPrograms(needXvfb) {
   // the tag tests read written files back with readers independent of ffmpeg
   if (needXvfb && !onPath('metaflac')) missing.push({ program: 'metaflac', apt: 'flac' });
   if (needXvfb && !onPath('exiftool')) missing.push({ program: 'exiftool', apt: 'libimage-exiftool-perl' });
+  // the trash tests move files to a trash of their own through gio
+  if (needXvfb && !onPath('gio')) missing.push({ program: 'gio', apt: 'libglib2.0-bin' });
   return missing;
 }
 

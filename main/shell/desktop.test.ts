@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { createDesktop, gvariantString } from './desktop.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createDesktop, gioSentence, gvariantString } from './desktop.js';
 import { browserArgs, HYGIENE_FLAGS } from './chromiumShell.js';
 
 describe('gvariantString', () => {
@@ -21,10 +24,54 @@ describe('desktop actions refuse bad input without running anything', () => {
     { name: 'an option as an address', act: () => desktop.openExternal('--help') },
     { name: 'a relative path to open', act: () => desktop.openPath('etc/passwd') },
     { name: 'a missing file to open', act: () => desktop.openPath('/nonexistent/quorvane/file.wav') },
-    { name: 'a missing file to trash', act: () => desktop.moveToTrash('/nonexistent/quorvane/file.wav') },
     { name: 'a relative path to reveal', act: () => desktop.revealInFolder('file.wav') },
   ])('$name', async ({ act }) => {
     await expect(act()).resolves.toBe(false);
+  });
+});
+
+describe('the freedesktop trash through gio', () => {
+  const desktop = createDesktop();
+  const saved = process.env.XDG_DATA_HOME;
+  let dir = '';
+  beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'quorvane-trash-'))));
+  afterEach(() => {
+    if (saved === undefined) delete process.env.XDG_DATA_HOME;
+    else process.env.XDG_DATA_HOME = saved;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('puts the file in the trash with its .trashinfo', async () => {
+    process.env.XDG_DATA_HOME = join(dir, 'data');
+    const file = join(dir, 'Take 1.wav');
+    writeFileSync(file, 'audio');
+    expect(await desktop.moveToTrash(file)).toEqual({ ok: true });
+    expect(readdirSync(join(dir, 'data/Trash/files'))).toEqual(['Take 1.wav']);
+    expect(readFileSync(join(dir, 'data/Trash/info/Take 1.wav.trashinfo'), 'utf8')).toContain('Path=');
+  });
+
+  it("answers gio's own reason when the trash cannot be made", async () => {
+    writeFileSync(join(dir, 'plain'), '');
+    process.env.XDG_DATA_HOME = join(dir, 'plain', 'data');
+    const file = join(dir, 'a.wav');
+    writeFileSync(file, 'audio');
+    const answer = await desktop.moveToTrash(file);
+    expect(answer).toEqual({ ok: false, error: `Unable to create trash directory ${join(dir, 'plain/data/Trash')}: Not a directory.` });
+  });
+
+  it.each([
+    { name: 'a relative path', path: 'a.wav', out: { ok: false } },
+    { name: 'a missing file', path: '/nonexistent/quorvane/file.wav', out: { ok: false, error: 'The file is no longer there.' } },
+  ])('refuses $name without running gio', async ({ path, out }) => {
+    expect(await desktop.moveToTrash(path)).toEqual(out);
+  });
+
+  it.each([
+    { stderr: 'gio: file:///m/a.wav: Unable to create trash directory /x/Trash: Not a directory\n', out: 'Unable to create trash directory /x/Trash: Not a directory.' },
+    { stderr: 'gio: file:///m/a%20b.wav: Permission denied.', out: 'Permission denied.' },
+    { stderr: '  \n', out: undefined },
+  ])('gioSentence($stderr)', ({ stderr, out }) => {
+    expect(gioSentence(stderr)).toBe(out);
   });
 });
 

@@ -12,14 +12,15 @@ import { isExternalAddress, type FileFilter, type Shell } from './shell.js';
 export interface RunResult {
   readonly code: number | null;
   readonly stdout: string;
+  readonly stderr: string;
 }
 
 /** Runs a program with arguments; never throws. */
 export function run(program: string, args: readonly string[], timeoutMs = 0): Promise<RunResult> {
   return new Promise((resolve) => {
-    execFile(program, args, { timeout: timeoutMs, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8' }, (error, stdout) => {
+    execFile(program, args, { timeout: timeoutMs, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8' }, (error, stdout, stderr) => {
       const code = error ? (typeof (error as { code?: unknown }).code === 'number' ? ((error as { code: number }).code) : null) : 0;
-      resolve({ code, stdout: stdout ?? '' });
+      resolve({ code, stdout: stdout ?? '', stderr: stderr ?? '' });
     });
   });
 }
@@ -47,6 +48,19 @@ async function exists(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * gio's reason as a sentence: its last line without the program's prefix and the path it
+ * repeats ("gio: file:///x: Unable to find or create trash directory for /x" →
+ * "Unable to find or create trash directory for /x."), or undefined when it said nothing.
+ */
+export function gioSentence(stderr: string): string | undefined {
+  const line = stderr.trim().split('\n').pop()?.trim() ?? '';
+  const reason = line.replace(/^gio:\s*/, '').replace(/^file:\/\/\S*?:\s+/, '').trim();
+  if (!reason) return undefined;
+  const sentence = reason[0]!.toUpperCase() + reason.slice(1);
+  return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
 }
 
 /** A GVariant text literal for gdbus: single-quoted with its quotes and backslashes escaped. */
@@ -139,8 +153,11 @@ export function createDesktop(): Desktop {
     },
     async moveToTrash(path) {
       const target = absolute(path);
-      if (!target || !gio || !(await exists(target))) return false;
-      return (await run(gio, ['trash', '--', target], 30_000)).code === 0;
+      if (!target) return { ok: false };
+      if (!gio) return { ok: false, error: 'There is no trash on this system: the program gio was not found.' };
+      if (!(await exists(target))) return { ok: false, error: 'The file is no longer there.' };
+      const result = await run(gio, ['trash', '--', target], 30_000);
+      return result.code === 0 ? { ok: true } : { ok: false, error: gioSentence(result.stderr) };
     },
     async notify(notification) {
       if (!gdbus || !process.env.DBUS_SESSION_BUS_ADDRESS) return false;

@@ -12,6 +12,7 @@ import type {
   SessionCookieSpec,
   Shell,
   ShellWindow,
+  TrashResult,
   Size,
   Unsubscribe,
   WindowPlacement,
@@ -33,7 +34,7 @@ export interface FakeScript {
   saveDialog: string | null;
   revealInFolder: boolean;
   openPath: boolean;
-  moveToTrash: boolean;
+  moveToTrash: TrashResult;
   /** False: no notification service, as on a bare machine. */
   notify: boolean;
   pdf: Uint8Array;
@@ -219,7 +220,7 @@ export class FakeShell implements Shell {
       saveDialog: null,
       revealInFolder: true,
       openPath: true,
-      moveToTrash: true,
+      moveToTrash: { ok: true },
       notify: false,
       pdf: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
       ...script,
@@ -288,7 +289,7 @@ export class FakeShell implements Shell {
     this.record('openPath', [path]);
     return this.script.openPath;
   }
-  async moveToTrash(path: string): Promise<boolean> {
+  async moveToTrash(path: string): Promise<TrashResult> {
     this.record('moveToTrash', [path]);
     return this.script.moveToTrash;
   }

@@ -105,6 +105,8 @@ export interface ShellWindow {
   onClosed(listener: () => void): Unsubscribe;
 }
 
+export type TrashResult = { readonly ok: true } | { readonly ok: false; readonly error?: string };
+
 export interface FileFilter {
   readonly name: string;
   /** Extensions without the dot; ['*'] for all files. */
@@ -202,8 +204,8 @@ export interface Shell {
   openExternal(address: string): Promise<boolean>;
   /** Opens an existing file or folder with its default program. False when it does not exist or failed. */
   openPath(path: string): Promise<boolean>;
-  /** Moves a file or folder to the desktop's trash. False when it failed. */
-  moveToTrash(path: string): Promise<boolean>;
+  /** Moves a file or folder to the desktop's trash; a failure carries the system's own sentence when it gave one. */
+  moveToTrash(path: string): Promise<TrashResult>;
   /** Shows an OS notification; false when there is no notification service. */
   notify(notification: Notification): Promise<boolean>;
   /** Starts a new instance of the program with these arguments after this one exits. */
