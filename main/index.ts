@@ -27,6 +27,7 @@ import {
 import { closePool, prioritizeDecoders, setPerf } from '../engine/analysis/pool.js';
 import { detectFfmpeg } from '../engine/analysis/programs.js';
 import { createHostLibrary } from '../engine/library/hostLibrary.js';
+import { NOOP_ANNOTATION_COUNTS } from '../engine/library/storage.js';
 import { SettingsStore } from '../engine/settings/settingsStore.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import type { LogLevel } from './log.js';
@@ -103,6 +104,12 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     },
     showOsNotification: async (notice) => (late.shell ? late.shell.notify(notice) : false),
     sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
+    moveToTrash: async (path) => (late.shell ? late.shell.moveToTrash(path) : { ok: false, error: 'The program is still starting; try again in a moment.' }),
+    qcProfiles: () => store.getSettings().qcProfiles,
+    usageCounts: () => {
+      const { workspaces, qcProfiles } = store.getSettings();
+      return { collections: 0, ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
+    },
   });
   // the pool follows the performance settings; a change may let a held-back queue go on
   setPerf(store.getSettings().perf);
@@ -117,8 +124,19 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     initLibrary: (onChange) => library.start(onChange as (files: readonly unknown[]) => void),
     addPaths: (paths) => library.adder.addPaths(paths),
     listFiles: () => library.store.listFiles(),
+    recheckFiles: () => library.ops.recheckFiles(),
     stopAnalysis: () => library.stop(),
     onInspectChange: (listener) => library.store.onInspectChange(listener),
+    removeFile: (id) => library.ops.removeRequested(id),
+    trashFiles: (ids) => library.ops.trashRequested(ids),
+    setStarred: (ids, on) => library.ops.setStarred(ids, on),
+    setKey: (id, key) => library.ops.setKey(id, key),
+    setQcProfile: (id, profile) => library.ops.setQcProfile(id, profile),
+    setResonanceFound: (id, mtimeMs, found) => library.ops.setResonanceFound(id, mtimeMs, found),
+    albumArt: (id) => library.artFor(id),
+    demosAvailable: () => library.demos.available(),
+    addDemos: () => library.demos.add(),
+    storage: () => library.storage,
   };
 }
 

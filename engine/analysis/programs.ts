@@ -93,7 +93,8 @@ export function setResourcesDir(dir: string | null): void {
   detected = null;
 }
 
-function currentResourcesDir(): string | null {
+/** The application's resources folder (bundled tools, shipped demo songs), or null when there is none. */
+export function currentResourcesDir(): string | null {
   if (resourcesDir === undefined) {
     const app = applicationDir();
     resourcesDir = app === null ? null : join(app, 'resources');

@@ -4,14 +4,20 @@ import { join } from 'node:path';
 import { analyzeFile } from '../analysis/driver.js';
 import * as cache from '../analysis/cache.js';
 import { holdingBack, poolLimit, runOnPool } from '../analysis/pool.js';
-import { ffmpegPath, ffprobePath } from '../analysis/programs.js';
-import { loadLibrary, saveLibraryAsync } from '../store/userData.js';
+import { currentResourcesDir, detectFfmpeg, ffmpegPath, ffprobePath } from '../analysis/programs.js';
+import { loadLibrary, saveLibraryAsync, userDataFolder } from '../store/userData.js';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
 import { norm } from '../../src/shared/library/pathFolding.js';
 import { AnalysisQueue, type MeasuredAnalysis } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { AppNotices, type AppNotice } from './notices.js';
 import { FileAdder } from './addFiles.js';
+import { AlbumArt } from './albumArt.js';
+import { SHIPPED_FOLDER, copyDemos, demosShipped, dropDemoCopy } from './demoSongs.js';
+import { FileOps, type TrashAnswer } from './fileOps.js';
+import { CacheStorage, NOOP_ANNOTATION_COUNTS, type UsageCounts } from './storage.js';
+import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
+import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
 
 export interface HostLibraryDeps {
   readonly userDataDir: string;
@@ -21,6 +27,32 @@ export interface HostLibraryDeps {
   readonly showOsNotification: (notice: { title: string; body: string; silent: true }) => Promise<boolean>;
   /** Sends a notice to every open top-level window. */
   readonly sendToWindows: (notice: AppNotice) => void;
+  /** The desktop's trash through the shell; without one nothing can be moved. */
+  readonly moveToTrash?: (path: string) => Promise<TrashAnswer>;
+  /** The user's delivery profiles in the settings. */
+  readonly qcProfiles?: () => readonly DeliveryProfile[];
+  /** What the library usage counts beside the rows; none of each by default. */
+  readonly usageCounts?: () => UsageCounts;
+  /** The program's resources folder, which holds the shipped "demo" folder; none in this build by default. */
+  readonly resourcesDir?: string | null;
+}
+
+/** Storage use as the host's requests use it: every figure over this library's rows. */
+export interface HostStorage {
+  readonly dir: string;
+  usage(): Promise<CacheUsage>;
+  /** Clears the kinds named (unknown ones are passed over) and answers the usage after. */
+  clear(kinds: readonly string[]): Promise<CacheUsage>;
+  /** Clears what no library row uses and answers the usage after. */
+  clearUnused(): Promise<CacheUsage>;
+  libraryUsage(): Promise<LibraryUsage>;
+}
+
+/** The demo songs as the host's requests use them. */
+export interface HostDemos {
+  available(): boolean;
+  /** Copies the shipped songs and adds the copies, measured at once; answers their ids. */
+  add(): Promise<string[]>;
 }
 
 export interface HostLibrary {
@@ -28,6 +60,12 @@ export interface HostLibrary {
   readonly queue: AnalysisQueue;
   readonly notices: AppNotices;
   readonly adder: FileAdder;
+  readonly ops: FileOps;
+  readonly art: AlbumArt;
+  readonly storage: HostStorage;
+  readonly demos: HostDemos;
+  /** A row's album art as a data URL; null for no such row, a missing file or no ffmpeg. */
+  artFor(id: unknown): Promise<string | null>;
   /** Loads and re-examines the library, then starts the queue. */
   start(onChange: (files: readonly unknown[]) => void): Promise<void>;
   /** At quit: stops measuring; nothing needs saving, every change was saved when made. */
@@ -36,12 +74,18 @@ export interface HostLibrary {
 
 export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
   const folder = join(deps.userDataDir, cache.ANALYSES_DIR);
+  const storage = new CacheStorage(deps.userDataDir);
+  const art = new AlbumArt(ffmpegPath, userDataFolder(deps.userDataDir, 'artDir'));
+  const demoCopies = userDataFolder(deps.userDataDir, 'demoDir');
+  const resources = deps.resourcesDir === undefined ? currentResourcesDir() : deps.resourcesDir;
+  const shipped = resources === null ? null : join(resources, SHIPPED_FOLDER);
   const store = new LibraryStore({
     readRows: () => loadLibrary(deps.userDataDir),
     writeRows: async (rows) => (await saveLibraryAsync(deps.userDataDir, rows as never)).ok,
     engineVersion: ENGINE_VERSION,
     foldPath: (path) => norm(path),
     cacheRetainDays: () => deps.settings().cacheRetainDays ?? 0,
+    sweepStaleCache: (rows, days) => storage.sweepStale(rows, days),
   });
   const notices = new AppNotices({
     routes: () => deps.settings().notify,
@@ -71,11 +115,54 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     lookAtFile,
   });
   const adder = new FileAdder(store, queue, { measureOnAdd: () => deps.settings().measureOnAdd !== false, foldPath: (path) => norm(path) });
+  const ops = new FileOps(store, queue, {
+    cache: {
+      dropAnalysis: (path) => cache.dropAnalysis(folder, path),
+      moveAnalysis: (was, now) => cache.moveAnalysis(folder, was, now),
+      saveAnalysis: (analysis) => cache.saveAnalysis(folder, analysis as unknown as StoredAnalysis),
+      saveSpectrogram: (file, spectrogram) => cache.saveSpectrogram(folder, file, spectrogram as SpectrogramData),
+    },
+    playbackDir: userDataFolder(deps.userDataDir, 'playbackDir'),
+    dropArt: (row) => art.dropArt(row),
+    dropDemoCopy: (path) => dropDemoCopy(demoCopies, path),
+    moveToTrash: deps.moveToTrash ?? (async () => ({ ok: false, error: 'There is no trash to move it to.' })),
+    qcProfiles: deps.qcProfiles,
+  });
+  const demos: HostDemos = {
+    available: () => shipped !== null && demosShipped(shipped),
+    async add() {
+      if (shipped === null) {
+        console.error('[demos] no demo songs in this build');
+        return [];
+      }
+      const paths = await copyDemos(shipped, demoCopies);
+      return paths.length ? adder.addPaths(paths, { measure: true }) : [];
+    },
+  };
+  const hostStorage: HostStorage = {
+    dir: deps.userDataDir,
+    usage: () => storage.usage(),
+    clear: async (kinds) => (await storage.clearCache(kinds), storage.usage()),
+    clearUnused: async () => (await storage.clearUnused(store.listFiles()), storage.usage()),
+    libraryUsage: () =>
+      storage.libraryUsage({ rows: store.listFiles(), ...(deps.usageCounts?.() ?? { collections: 0, workspaces: 0, profiles: 0, ...NOOP_ANNOTATION_COUNTS() }) }),
+  };
   return {
     store,
     queue,
     notices,
     adder,
+    ops,
+    art,
+    storage: hostStorage,
+    demos,
+    async artFor(id) {
+      if (typeof id !== 'string') return null;
+      const row = store.find(id);
+      if (!row || row.status === 'missing') return null;
+      if ((await detectFfmpeg()) === null) return null;
+      return art.albumArt(row);
+    },
     async start(onChange) {
       const queued = await store.initLibrary(onChange);
       queue.enqueue(queued);

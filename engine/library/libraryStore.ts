@@ -40,8 +40,6 @@ export async function lookAtFile(path: string): Promise<FileLook | null> {
 
 /** Recordings are finished by the live sessions; until they exist there is nothing to repair. */
 export const NOOP_REPAIR_RECORDING = async (_path: string): Promise<boolean> => false;
-/** The storage sweep belongs to the storage-use service; without it nothing is swept. */
-export const NOOP_SWEEP_STALE_CACHE = async (_rows: readonly LibraryFile[], _days: number): Promise<number> => 0;
 
 /** A row as the library file holds it: no progress, "analyzing" saved as "queued". */
 export function storedRow(row: LibraryFile): LibraryFile {
@@ -99,10 +97,9 @@ export class LibraryStore {
         this.files[index] = reexamine(row, await look(row.path), version);
       }),
     );
-    const sweep = this.deps.sweepStaleCache ?? NOOP_SWEEP_STALE_CACHE;
     const days = this.deps.cacheRetainDays?.() ?? 90;
     try {
-      const freed = await sweep(this.files, days);
+      const freed = (await this.deps.sweepStaleCache?.(this.files, days)) ?? 0;
       if (freed > 0) console.info(`[storage] removed ${freed} bytes of cache for tracks not opened in ${days} days`);
     } catch (error) {
       console.warn('[storage] the cache sweep failed', error);

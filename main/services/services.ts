@@ -4,6 +4,7 @@
 // either way and each subsystem slots in without touching the sequence.
 import type { LogLevel } from '../log.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
+import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
@@ -47,6 +48,25 @@ export interface SourcesService {
   keepReports(reportIds: readonly string[]): void;
 }
 
+/** Storage use of the user-data folder, as the storage requests ask for it. */
+export interface StorageService {
+  /** The user-data folder. */
+  readonly dir: string;
+  usage(): Promise<CacheUsage>;
+  /** Clears the cache kinds named (unknown ids are passed over) and answers the usage after. */
+  clear(kinds: readonly string[]): Promise<CacheUsage>;
+  /** Clears what no library file uses and answers the usage after. */
+  clearUnused(): Promise<CacheUsage>;
+  libraryUsage(): Promise<LibraryUsage>;
+}
+
+/** One file the trash request could not move. */
+export interface TrashFailure {
+  readonly id: string;
+  readonly name: string;
+  readonly error: string;
+}
+
 /** Library. */
 export interface LibraryService {
   readonly audioExtensions: readonly string[];
@@ -60,6 +80,20 @@ export interface LibraryService {
   onInspectChange(listener: (file: LibraryRow) => void): void;
   onSourcesChanged(listener: (sources: unknown) => void): void;
   sources(): SourcesService;
+  /** Takes a file out of the library (a live session of it stops first); the audio file stays on disk. */
+  removeFile(id: string): Promise<void>;
+  /** Moves files to the OS trash one after another and removes their rows; answers the ones that stayed. */
+  trashFiles(ids: readonly string[]): Promise<{ failed: TrashFailure[] }>;
+  setStarred(ids: readonly unknown[], on: boolean): void;
+  setKey(id: string, key: unknown): void;
+  setQcProfile(id: string, profile: unknown): void;
+  setResonanceFound(id: string, mtimeMs: number, found: readonly { hz: number; severity?: unknown; ringing?: unknown }[]): void;
+  /** A file's album art as a data URL, or null. */
+  albumArt(id: unknown): Promise<string | null>;
+  demosAvailable(): boolean;
+  /** Copies the shipped demo songs and adds them, measured at once; answers their ids. */
+  addDemos(): Promise<string[]>;
+  storage(): StorageService;
 }
 
 /** Delivery QC and streaming. */
@@ -133,6 +167,27 @@ export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
 
 export const NOOP_SOURCES_SERVICE: SourcesService = Object.freeze({ init: nothing, close: nothing, keepReports: nothing });
 
+const NO_USAGE: CacheUsage = Object.freeze({
+  kinds: Object.freeze({
+    analyses: { bytes: 0, files: 0 }, spectrograms: { bytes: 0, files: 0 }, playback: { bytes: 0, files: 0 }, measures: { bytes: 0, files: 0 },
+    findings: { bytes: 0, files: 0 }, art: { bytes: 0, files: 0 }, temp: { bytes: 0, files: 0 },
+  }),
+  total: 0,
+  drive: '',
+  free: null,
+  dir: '',
+});
+
+export const NOOP_STORAGE_SERVICE: StorageService = Object.freeze({
+  dir: '',
+  usage: async () => NO_USAGE,
+  clear: async () => NO_USAGE,
+  clearUnused: async () => NO_USAGE,
+  libraryUsage: async () => ({
+    bytes: 0, dir: '', counts: { tracks: 0, collections: 0, bookmarks: 0, regions: 0, notes: 0, tags: 0, workspaces: 0, profiles: 0 },
+  }),
+});
+
 export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
   audioExtensions: [],
   initLibrary: resolved,
@@ -143,6 +198,16 @@ export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
   onInspectChange: nothing,
   onSourcesChanged: nothing,
   sources: () => NOOP_SOURCES_SERVICE,
+  removeFile: resolved,
+  trashFiles: async () => ({ failed: [] }),
+  setStarred: nothing,
+  setKey: nothing,
+  setQcProfile: nothing,
+  setResonanceFound: nothing,
+  albumArt: async () => null,
+  demosAvailable: () => false,
+  addDemos: async () => [],
+  storage: () => NOOP_STORAGE_SERVICE,
 });
 
 export const NOOP_CODEC_SERVICE: CodecService = Object.freeze({ initCodecPreview: nothing });

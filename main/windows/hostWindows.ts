@@ -82,7 +82,7 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       await shell.allowOrigin(server.origin, server.sessionCookie());
       const registry = server.registry;
       // Everything is registered in one run before the first window exists.
-      registry.registerGroup('window', windowGroup({ shell }));
+      registry.registerGroup('window', windowGroup({ shell, windowFocused: () => context.windowFocused() }));
       registry.handle('app.info', () => context.appInfo());
       registry.handle('app.ready', () => state.ready.wait());
       registry.handle('library.pendingOpen', { args: [], empty: EMPTY.value, run: () => context.takePendingOpen() });

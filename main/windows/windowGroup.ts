@@ -8,6 +8,8 @@ export interface WindowGroupDeps {
   readonly shell: Shell;
   /** Sizes a floating panel to its content (floating panels' own code). */
   readonly fitPanel?: (name: string, width: number, height: number) => void;
+  /** A window of the program gained focus: the host looks at the library's files again. */
+  readonly windowFocused?: () => void;
 }
 
 function windowOf(shell: Shell, sender: PageSender): ShellWindow | null {
@@ -30,6 +32,8 @@ export function windowGroup(deps: WindowGroupDeps): GroupHandlers<'window'> {
       else await window.maximize();
     }),
     close: act((window) => window.close()),
+    // any page of ours counts, a panel or a page of no window as much as the main window
+    focused: () => deps.windowFocused?.(),
     fitPanel: {
       args: [id, finite(1, 100_000), finite(1, 100_000)],
       run: ([name, width, height]) => deps.fitPanel?.(name, width, height),

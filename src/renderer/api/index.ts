@@ -115,8 +115,11 @@ function connect(): void {
 
 guardKeys(window);
 try {
-  Object.defineProperty(window, 'ambrel', { value: createAmbrel(client), enumerable: true, configurable: false, writable: false });
+  const ambrel = createAmbrel(client);
+  Object.defineProperty(window, 'ambrel', { value: ambrel, enumerable: true, configurable: false, writable: false });
   connect();
+  // the host has no other way to learn that the user came back to one of its windows
+  window.addEventListener('focus', () => ambrel.window.focused());
 } catch (error) {
   console.error('[renderer] the page API could not be set up:', error);
 }

@@ -10,7 +10,7 @@ export type OperationKind = 'request' | 'notice' | 'event';
  * with a dot nests (`app.storage` is `ambrel.app.storage`). Names are the object's own.
  */
 export const PAGE_GROUPS = {
-  window: { notice: ['minimize', 'toggleMaximize', 'close', 'fitPanel'] },
+  window: { notice: ['minimize', 'toggleMaximize', 'close', 'fitPanel', 'focused'] },
   links: { request: ['take'], event: ['onOpen'] },
   feedback: { request: ['send'] },
   app: {
@@ -388,6 +388,8 @@ interface KnownNotices {
   'window.close': [];
   /** A floating panel's name and its content's size in CSS pixels. */
   'window.fitPanel': [name: string, width: number, height: number];
+  /** Sent by the page API script itself whenever its window gains focus. */
+  'window.focused': [];
   /** Whether a track plays. */
   'app.playing': [playing: boolean];
   'app.remoteCatalog': [catalog: readonly RemoteCommand[]];

@@ -1,0 +1,371 @@
+// What the host does to a library row and its file when the user or another part of the program
+// asks: remove it from the library, move it to the trash, notice that it went missing or came
+// back, the user's marks on it, and the rows of live recordings. Every change saves the library
+// and asks for one change notice; an operation on an unknown id does nothing.
+import { randomUUID } from 'node:crypto';
+import { lstat } from 'node:fs/promises';
+import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
+import { cleanKey } from '../../src/shared/dsp/key.js';
+import { baseName } from '../../src/shared/library/pathFolding.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { cleanFileProfile, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
+import type { AnalysisQueue, FileStamp, MeasuredAnalysis } from './analysisQueue.js';
+import { NOOP_REPAIR_RECORDING, lookAtFile, type FileLook, type LibraryStore } from './libraryStore.js';
+
+/** Attempts of a trash or rename at the most: the first and 30 retries, 100 ms apart. */
+export const ATTEMPTS = 31;
+export const RETRY_MS = 100;
+
+export type TrashAnswer = { readonly ok: true } | { readonly ok: false; readonly error?: string };
+export type OpAnswer = { readonly ok: true } | { readonly ok: false; readonly error: string };
+
+/** Forgets that the file plays through a playback copy and deletes the copy; failures are ignored. */
+export type DropPlayback = (playbackDir: string, row: LibraryFile) => void | Promise<void>;
+/** After a rename: the playback copy follows the file to its new identity, or is dropped. */
+export type MovePlayback = (playbackDir: string, was: FileStamp, now: FileStamp) => void | Promise<void>;
+/** After a rename: the file's codec preview results follow it to its new identity. */
+export type CarryCodecPreviews = (was: FileStamp, now: FileStamp) => void | Promise<void>;
+
+/** Playback copies belong to the player; until it makes them there is none to drop or move. */
+export const NOOP_DROP_PLAYBACK: DropPlayback = () => undefined;
+export const NOOP_MOVE_PLAYBACK: MovePlayback = () => undefined;
+/** Codec previews keep no results yet, so none follow a rename. */
+export const NOOP_CARRY_CODEC_PREVIEWS: CarryCodecPreviews = () => undefined;
+/** Live sessions do not exist yet: no row is ever being recorded. */
+export const NOOP_IS_RECORDING = (_id: string): boolean => false;
+export const NOOP_STOP_RECORDING = async (_id: string): Promise<void> => undefined;
+/** The watched folders forget a file removed from the library; until they exist there is nothing to forget. */
+export const NOOP_FORGET_FILE = (_id: string, _path: string): void => undefined;
+
+/** The analysis cache as the file operations use it. */
+export interface FileOpsCache {
+  dropAnalysis(path: string): void | Promise<void>;
+  moveAnalysis(was: FileStamp, now: FileStamp): void | Promise<void>;
+  saveAnalysis(analysis: MeasuredAnalysis): void | Promise<void>;
+  saveSpectrogram(file: FileStamp, spectrogram: unknown): void | Promise<void>;
+}
+
+export interface FileOpsDeps {
+  readonly cache: FileOpsCache;
+  readonly playbackDir: string;
+  /** Deletes the row's album art files. */
+  readonly dropArt: (row: LibraryFile) => void | Promise<void>;
+  /** Deletes the row's copy in the demo folder when it lies directly there; never fails. */
+  readonly dropDemoCopy: (path: string) => Promise<void>;
+  /** Forgets the row's analyzer, spectrogram and track view states. */
+  readonly dropViewStates?: (id: string) => void;
+  readonly dropPlayback?: DropPlayback;
+  readonly movePlayback?: MovePlayback;
+  readonly carryCodecPreviews?: CarryCodecPreviews;
+  readonly isRecording?: (id: string) => boolean;
+  readonly stopRecording?: (id: string) => Promise<void>;
+  readonly forgetFile?: (id: string, path: string) => void;
+  /** The OS trash: a failure may carry the system's own sentence. */
+  readonly moveToTrash: (path: string) => Promise<TrashAnswer>;
+  readonly repairRecording?: (path: string) => Promise<boolean>;
+  readonly lookAtFile?: (path: string) => Promise<FileLook | null>;
+  /** The user's delivery profiles, read afresh at each use. */
+  readonly qcProfiles?: () => readonly DeliveryProfile[];
+  readonly retryMs?: number;
+  readonly now?: () => number;
+}
+
+const wait = (ms: number) => new Promise((go) => setTimeout(go, ms));
+
+async function onDisk(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Rounds to one decimal, an exact half going up. */
+const tenth = (hz: number) => Math.floor(hz * 10 + 0.5) / 10;
+
+export interface FoundResonance {
+  readonly hz: number;
+  readonly severity: 'problem' | 'warn' | null;
+  readonly ringing: boolean;
+}
+
+export interface ResonanceFound {
+  readonly mtimeMs: number;
+  readonly found: readonly FoundResonance[];
+}
+
+function sameResonance(a: unknown, b: ResonanceFound): boolean {
+  const was = a as ResonanceFound | undefined;
+  if (!was || was.mtimeMs !== b.mtimeMs || !Array.isArray(was.found) || was.found.length !== b.found.length) return false;
+  return b.found.every((f, i) => was.found[i]?.hz === f.hz && was.found[i]?.severity === f.severity && was.found[i]?.ringing === f.ringing);
+}
+
+export class FileOps {
+  constructor(
+    private readonly store: LibraryStore,
+    private readonly queue: AnalysisQueue,
+    private readonly deps: FileOpsDeps,
+  ) {}
+
+  private row(id: string): LibraryFile | undefined {
+    return this.store.files.find((file) => file.id === id);
+  }
+
+  private async changed(): Promise<void> {
+    await this.store.persist();
+    this.store.notify();
+  }
+
+  private async look(path: string): Promise<FileLook | null> {
+    return (this.deps.lookAtFile ?? lookAtFile)(path);
+  }
+
+  /** Takes a row out of the library with everything cached for it; the audio file stays, except a demo copy. */
+  async removeFile(id: string): Promise<void> {
+    const row = this.row(id);
+    if (!row) return;
+    this.queue.stopCurrent(id);
+    this.queue.drop(id);
+    this.queue.forget(id);
+    this.queue.wanted.delete(id);
+    // each is dropped on its own: one that fails leaves only itself behind
+    const ignore = (error: unknown) => console.warn('[library] could not drop what was kept for', row.name, error);
+    const drops: (() => unknown)[] = [
+      () => this.deps.cache.dropAnalysis(row.path),
+      () => (this.deps.dropPlayback ?? NOOP_DROP_PLAYBACK)(this.deps.playbackDir, row),
+      () => this.deps.dropArt(row),
+      () => this.deps.dropViewStates?.(id),
+    ];
+    for (const drop of drops) await Promise.resolve().then(drop).catch(ignore);
+    void Promise.resolve().then(() => this.deps.dropDemoCopy(row.path)).catch(ignore);
+    this.store.files = this.store.files.filter((file) => file.id !== id);
+    await this.changed();
+  }
+
+  /** Moves the file to the OS trash and removes its row; a file already gone counts as moved. */
+  async trashFile(id: string): Promise<TrashAnswer> {
+    const row = this.row(id);
+    if (!row) return { ok: true };
+    if (row.transient) return { ok: false, error: 'Nothing of it is on disk.' };
+    const stopped = this.queue.stopCurrent(id);
+    for (let attempt = 1; await onDisk(row.path); attempt += 1) {
+      const moved = await this.deps.moveToTrash(row.path);
+      if (moved.ok || !(await onDisk(row.path))) break;
+      if (attempt >= ATTEMPTS) {
+        if (stopped) await this.queue.requeue(id);
+        return { ok: false, error: moved.error || 'The system would not move it.' };
+      }
+      await wait(this.deps.retryMs ?? RETRY_MS);
+    }
+    await this.removeFile(id);
+    return { ok: true };
+  }
+
+  /** The remove request: a running live session of the row stops first; the watched folders then forget the file. */
+  async removeRequested(id: string): Promise<void> {
+    const row = this.row(id);
+    if (!row) return;
+    if ((this.deps.isRecording ?? NOOP_IS_RECORDING)(id)) await (this.deps.stopRecording ?? NOOP_STOP_RECORDING)(id);
+    await this.removeFile(id);
+    (this.deps.forgetFile ?? NOOP_FORGET_FILE)(id, row.path);
+  }
+
+  /** The trash request, one file after another; answers the ones that stayed. */
+  async trashRequested(ids: readonly string[]): Promise<{ failed: { id: string; name: string; error: string }[] }> {
+    const failed: { id: string; name: string; error: string }[] = [];
+    for (const id of ids) {
+      const row = this.row(id);
+      if (row && (this.deps.isRecording ?? NOOP_IS_RECORDING)(id)) await (this.deps.stopRecording ?? NOOP_STOP_RECORDING)(id);
+      const answer = await this.trashFile(id);
+      if (answer.ok) {
+        if (row) (this.deps.forgetFile ?? NOOP_FORGET_FILE)(id, row.path);
+      } else failed.push({ id, name: row?.name ?? '', error: answer.error ?? 'The system would not move it.' });
+    }
+    return { failed };
+  }
+
+  /** Sets a row missing: its measurement stops and it leaves the queue. Answers whether it changed. */
+  setMissing(row: LibraryFile | undefined): boolean {
+    if (!row || row.status === 'missing' || row.status === 'recording' || !this.row(row.id)) return false;
+    this.queue.stopCurrent(row.id);
+    this.queue.drop(row.id);
+    this.store.update(row.id, (r) => {
+      const { progress: _progress, ...kept } = r;
+      return { ...kept, status: 'missing' };
+    });
+    return true;
+  }
+
+  async markMissing(id: string): Promise<void> {
+    if (this.setMissing(this.row(id))) await this.changed();
+  }
+
+  /** Looks at one file again: gone, it is missing; back unchanged, ready; changed, measured again. */
+  async refreshFile(id: string): Promise<void> {
+    const row = this.row(id);
+    if (!row || row.status === 'recording') return;
+    const look = await this.look(row.path);
+    if (!look) {
+      await this.markMissing(id);
+      return;
+    }
+    const now = this.row(id);
+    if (!now) return;
+    const unchanged = look.size === now.size && look.mtimeMs === now.mtimeMs;
+    if (now.status !== 'missing' && unchanged) return;
+    if (now.status === 'missing' && unchanged && now.summary !== undefined && now.engine === ENGINE_VERSION) {
+      this.store.update(id, (r) => ({ ...r, status: 'ready' }));
+      await this.changed();
+      return;
+    }
+    this.store.update(id, (r) => ({ ...r, size: look.size, mtimeMs: look.mtimeMs }));
+    if (this.queue.current?.id === id) {
+      this.queue.stopCurrent(id);
+      this.store.update(id, (r) => {
+        const { progress: _progress, ...kept } = r;
+        return { ...kept, status: 'queued' };
+      });
+      // the queue takes it again once the stopped measurement has wound down
+      if (!this.queue.queue.includes(id)) this.queue.queue.unshift(id);
+      await this.changed();
+      return;
+    }
+    await this.queue.reanalyze(id);
+  }
+
+  /** Looks at every file at once: the gone ones go missing in one save, the returned ones are refreshed one by one. */
+  async recheckFiles(): Promise<void> {
+    const rows = this.store.files.filter((row) => row.status !== 'recording' && !row.transient);
+    const there = await Promise.all(rows.map((row) => onDisk(row.path)));
+    let changed = false;
+    const returned: string[] = [];
+    rows.forEach((row, index) => {
+      if (!there[index]) changed = this.setMissing(this.row(row.id)) || changed;
+      else if (row.status === 'missing') returned.push(row.id);
+    });
+    if (changed) await this.changed();
+    for (const id of returned) await this.refreshFile(id);
+  }
+
+  setStarred(ids: readonly unknown[], on: boolean): void {
+    let changed = false;
+    for (const id of ids) {
+      if (typeof id !== 'string') continue;
+      const row = this.row(id);
+      if (!row || (row.starred === true) === on) continue;
+      this.store.update(id, (r) => {
+        const { starred: _starred, ...kept } = r;
+        return on ? { ...kept, starred: true } : kept;
+      });
+      changed = true;
+    }
+    if (changed) void this.changed();
+  }
+
+  /** The user's key: null clears it; a value that is no key is ignored. */
+  setKey(id: string, value: unknown): void {
+    if (!this.row(id)) return;
+    const key = value === null ? null : cleanKey(value);
+    if (value !== null && key === null) return;
+    this.store.update(id, (r) => {
+      const { key: _key, ...kept } = r;
+      return key ? { ...kept, key } : kept;
+    });
+    void this.changed();
+  }
+
+  /** The file's own delivery profile: null clears it, a known profile's id sets it, anything else is ignored. */
+  setQcProfile(id: string, value: unknown): void {
+    const row = this.row(id);
+    if (!row) return;
+    const profile = cleanFileProfile(value, this.deps.qcProfiles?.() ?? []);
+    if (profile === undefined || (row.qcProfileId ?? null) === profile) return;
+    this.store.update(id, (r) => {
+      const { qcProfileId: _profile, ...kept } = r;
+      return profile === null ? kept : { ...kept, qcProfileId: profile };
+    });
+    void this.changed();
+  }
+
+  setResonanceFound(id: string, mtimeMs: number, found: readonly { hz: number; severity?: unknown; ringing?: unknown }[]): void {
+    const row = this.row(id);
+    if (!row || !Array.isArray(found)) return;
+    const next: ResonanceFound = {
+      mtimeMs,
+      found: found
+        .filter((f) => typeof f?.hz === 'number' && Number.isFinite(f.hz))
+        .map((f) => ({ hz: tenth(f.hz), severity: f.severity === 'problem' || f.severity === 'warn' ? f.severity : null, ringing: f.ringing === true })),
+    };
+    if (sameResonance(row.resonance, next)) return;
+    this.store.update(id, (r) => ({ ...r, resonance: next }));
+    void this.changed();
+  }
+
+  /** A live session's row, at the front of the list and out of the queue. */
+  async addRecording(path: string, info: unknown, transient = false, clocked = true): Promise<LibraryFile> {
+    const now = (this.deps.now ?? Date.now)();
+    const row: LibraryFile = {
+      id: randomUUID(),
+      path,
+      name: baseName(path),
+      size: 0,
+      mtimeMs: 0,
+      addedAt: now,
+      ...(clocked ? { liveAt: now } : {}),
+      status: 'recording',
+      info,
+      ...(transient ? { transient: true as const } : {}),
+    };
+    this.store.files.unshift(row);
+    await this.changed();
+    return row;
+  }
+
+  /** A kept recording finished and measured: its analysis is cached and the row is ready. */
+  async finishRecordingFile(id: string, analysis: MeasuredAnalysis, spectrogram: unknown): Promise<void> {
+    if (!this.row(id)) return;
+    const stamp = { path: analysis.path, size: analysis.size, mtimeMs: analysis.mtimeMs };
+    try {
+      await this.deps.cache.saveAnalysis(analysis);
+      await this.deps.cache.saveSpectrogram(stamp, spectrogram);
+    } catch (error) {
+      console.error('[cache] could not store the analysis of', analysis.path, error);
+    }
+    this.queue.remember(analysis, id);
+    this.queue.rememberSpectrum(spectrogram, id);
+    this.store.update(id, (r) => {
+      const { progress: _progress, error: _error, ...kept } = r;
+      return {
+        ...kept,
+        status: 'ready',
+        size: analysis.size,
+        mtimeMs: analysis.mtimeMs,
+        info: analysis.info,
+        summary: analysis.summary,
+        elapsedMs: analysis.elapsedMs,
+        segments: analysis.segments,
+        engine: analysis.version,
+      };
+    });
+    await this.changed();
+  }
+
+  /** A kept plug-in recording that ended unfinished: its WAV file is repaired and it is measured first. */
+  async recoverRecording(id: string): Promise<void> {
+    const row = this.row(id);
+    if (!row || row.status !== 'recording') return;
+    try {
+      await (this.deps.repairRecording ?? NOOP_REPAIR_RECORDING)(row.path);
+    } catch (error) {
+      console.warn('[library] could not repair the recording', row.path, error);
+    }
+    this.store.update(id, (r) => {
+      const { progress: _progress, error: _error, ...kept } = r;
+      return { ...kept, status: 'queued' };
+    });
+    this.queue.toFront(id);
+    await this.changed();
+    this.queue.pump();
+  }
+}
