@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
-import { ALL, cleanCacheKinds } from '../../src/shared/library/cacheKinds.js';
+import { ALL, CACHE_KINDS, cleanCacheKinds } from '../../src/shared/library/cacheKinds.js';
 import {
   CacheStorage, DAY_MS, belongs, cacheUsage, clearCache, clearUnused, keysOf, libraryUsage, remove, safe, sweepStale, type CacheFolder,
 } from './storage.js';
@@ -40,6 +40,10 @@ describe('belongs: every cache file has exactly one kind', () => {
 });
 
 describe('cacheUsage', () => {
+  it('lists the kinds in the order the page shows them', () => {
+    expect(CACHE_KINDS.map((kind) => kind.id)).toEqual([...ALL]);
+  });
+
   it('with no cache folders at all, every kind is 0 and so is the total', async () => {
     const usage = await cacheUsage(dir);
     expect(usage.total).toBe(0);

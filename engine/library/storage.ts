@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { lstat, readdir, statfs, unlink } from 'node:fs/promises';
 import { basename, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import { hash as analysisKey, keyText } from '../analysis/cache.js';
-import { ALL, type CacheKind, type CacheUsage, type KindUsage, type LibraryUsage } from '../../src/shared/library/cacheKinds.js';
+import { ALL, type CacheKind, type CacheUsage, type LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 
 /** The cache folders, each directly under the user-data folder. */
@@ -125,7 +125,7 @@ export async function cacheUsage(dir: string): Promise<CacheUsage> {
     kind.bytes += file.bytes;
     kind.files += 1;
   }
-  const kinds = tally as Record<CacheKind, KindUsage>;
+  const kinds: CacheUsage['kinds'] = tally;
   const total = ALL.reduce((sum, kind) => sum + kinds[kind].bytes, 0);
   return { kinds, total, drive: driveOf(dir), free: await freeBytes(dir), dir };
 }

@@ -1,5 +1,8 @@
 // The kinds of cached data the user sees on the storage page, in the order the page lists them.
 // The host sorts its cache files into exactly these kinds; the page draws the same table.
+import { CACHE_KIND_IDS, type CacheKindId } from '../api/pageApi.js';
+
+export type { CacheUsage, LibraryUsage } from '../api/pageApi.js';
 
 export const CACHE_KINDS = [
   { id: 'analyses', label: 'Analyses', about: 'Each track’s measurement. Cleared, a track is measured again when opened.', colour: 'series1' },
@@ -9,12 +12,12 @@ export const CACHE_KINDS = [
   { id: 'findings', label: 'Findings', about: 'Resonances, clipped runs and DC offset found in tracks.', colour: 'trackB' },
   { id: 'art', label: 'Album art', about: 'Artwork read from the files, read again as rows show.', colour: 'vu' },
   { id: 'temp', label: 'Temporary files', about: 'Encoded copies for codec previews, and files left half-written.', colour: 'textDim' },
-] as const;
+] as const satisfies readonly { id: CacheKindId; label: string; about: string; colour: string }[];
 
-export type CacheKind = (typeof CACHE_KINDS)[number]['id'];
+export type CacheKind = CacheKindId;
 
 /** Every kind, in the order clears and usage figures list them. */
-export const ALL: readonly CacheKind[] = CACHE_KINDS.map((kind) => kind.id);
+export const ALL: readonly CacheKind[] = CACHE_KIND_IDS;
 
 export function isCacheKind(value: unknown): value is CacheKind {
   return typeof value === 'string' && (ALL as readonly string[]).includes(value);
@@ -24,38 +27,4 @@ export function isCacheKind(value: unknown): value is CacheKind {
 export function cleanCacheKinds(value: unknown): CacheKind[] {
   if (!Array.isArray(value)) return [];
   return [...new Set(value.filter(isCacheKind))];
-}
-
-/** Bytes and files of one kind. */
-export interface KindUsage {
-  readonly bytes: number;
-  readonly files: number;
-}
-
-export interface CacheUsage {
-  readonly kinds: Readonly<Record<CacheKind, KindUsage>>;
-  /** Bytes of every kind together. */
-  readonly total: number;
-  /** The drive letter and colon of the user-data folder on Windows; '' elsewhere. */
-  readonly drive: string;
-  /** Bytes free to the user on the user-data folder's file system, or null when unknown. */
-  readonly free: number | null;
-  /** The user-data folder. */
-  readonly dir: string;
-}
-
-export interface LibraryUsage {
-  /** Bytes of the user's own stores ("quorvane.*.json") in the user-data folder. */
-  readonly bytes: number;
-  readonly dir: string;
-  readonly counts: {
-    readonly tracks: number;
-    readonly collections: number;
-    readonly bookmarks: number;
-    readonly regions: number;
-    readonly notes: number;
-    readonly tags: number;
-    readonly workspaces: number;
-    readonly profiles: number;
-  };
 }
