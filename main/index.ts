@@ -30,6 +30,11 @@ import { createHostLibrary } from '../engine/library/hostLibrary.js';
 import { NOOP_ANNOTATION_COUNTS } from '../engine/library/storage.js';
 import { SettingsStore } from '../engine/settings/settingsStore.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
+import { resynthOnPool } from '../engine/analysis/pool.js';
+import { startTimeOf } from '../engine/analysis/probe.js';
+import { PLAYBACK_DIR } from './playback/copies.js';
+import { PlaybackHost } from './playback/playback.js';
+import { registerPlayback } from './playback/register.js';
 import type { LogLevel } from './log.js';
 
 /** The platform layer and the window layer this build runs with. */
@@ -39,7 +44,7 @@ export interface HostWiring {
 }
 
 /** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder, and the page server's windows. */
-function chromiumWiring(userDataDir: string, version: string): HostWiring {
+function chromiumWiring(userDataDir: string, version: string, late: LateHost): HostWiring {
   return {
     createShell: async (quiet) => {
       const executablePath = findChromium();
@@ -53,6 +58,9 @@ function chromiumWiring(userDataDir: string, version: string): HostWiring {
         windowSettings: () => {
           const { uiScale, keepReadable, recallWindow } = context.services.settings.getSettings();
           return { uiScale, keepReadable, recallWindow };
+        },
+        registerHandlers: (registry, server) => {
+          if (late.playback) registerPlayback(registry, server, late.playback);
         },
       }),
   };
@@ -93,6 +101,8 @@ function settingsService(store: SettingsStore): SettingsService {
 interface LateHost {
   shell: Shell | null;
   windows: HostWindows | null;
+  /** Made with the library, registered with the page server's other handlers. */
+  playback?: PlaybackHost;
 }
 
 function libraryService(userDataDir: string, store: SettingsStore, late: LateHost): LibraryService {
@@ -117,6 +127,14 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
   store.onChanged((settings) => {
     setPerf(settings.perf);
     library.queue.resumeQueue();
+  });
+  late.playback = new PlaybackHost({
+    ffmpeg: detectFfmpeg,
+    dir: join(userDataDir, PLAYBACK_DIR),
+    find: (id) => library.store.find(id),
+    gone: (id) => library.markMissing(id),
+    startTime: (path, info) => startTimeOf(path, info as { startTime?: unknown } | null),
+    resynth: (task) => resynthOnPool(task),
   });
   return {
     ...NOOP_LIBRARY_SERVICE,
@@ -158,8 +176,8 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
   const root = projectRoot();
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
-  const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir, version);
   const late: LateHost = { shell: null, windows: null };
+  const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir, version, late);
   const host = await startHost({
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,

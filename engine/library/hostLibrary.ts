@@ -70,6 +70,11 @@ export interface HostLibrary {
   start(onChange: (files: readonly unknown[]) => void): Promise<void>;
   /** At quit: stops measuring; nothing needs saving, every change was saved when made. */
   stop(): Promise<void>;
+  /**
+   * A file found gone from disk: marked "missing" (not one missing already or recording), its
+   * measurement stopped and its queue place dropped, the library saved and the pages told.
+   */
+  markMissing(id: string): void;
 }
 
 export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
@@ -167,6 +172,15 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       const queued = await store.initLibrary(onChange);
       queue.enqueue(queued);
       queue.pump();
+    },
+    markMissing(id) {
+      const row = store.find(id);
+      if (!row || row.status === 'missing' || row.status === 'recording') return;
+      queue.stopCurrent(id);
+      queue.drop(id);
+      store.update(id, (current) => ({ ...current, status: 'missing', progress: undefined }));
+      void store.persist();
+      store.notify();
     },
     async stop() {
       queue.stopAnalysis();

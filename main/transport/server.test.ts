@@ -221,7 +221,8 @@ describe('media routes', () => {
     { name: 'an end past the file', range: 'bytes=98-500', status: 206, bytes: [98, 99], contentRange: 'bytes 98-99/100' },
     { name: 'a start past the file', range: 'bytes=100-', status: 416, bytes: null, contentRange: 'bytes */100' },
     { name: 'a range backwards', range: 'bytes=20-10', status: 416, bytes: null, contentRange: 'bytes */100' },
-    { name: 'a malformed range', range: 'lines=1-2', status: 416, bytes: null, contentRange: 'bytes */100' },
+    // a form the server does not read gets the whole file, as a server may answer any range it does not take
+    { name: 'another unit', range: 'lines=1-2', status: 200, bytes: [0, 99], contentRange: undefined },
   ])('$name: $status', async ({ range, status, bytes, contentRange }) => {
     const s = await start();
     s.serveMedia('playback', (id) => (id === 'file 1' ? { path: join(folder, 'media.bin'), contentType: 'audio/wav' } : null));

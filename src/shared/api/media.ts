@@ -9,9 +9,14 @@ export type MediaKind = (typeof MEDIA_KINDS)[number]['id'];
 
 const MEDIA_PREFIX = '/media/';
 
-/** The page-relative address of a media item; served with byte ranges by the page server. */
-export function mediaAddress(kind: MediaKind, id: string): string {
-  return `${MEDIA_PREFIX}${kind}/${encodeURIComponent(id)}`;
+/**
+ * The page-relative address of a media item; served with byte ranges by the page server. The
+ * file's modification time rides along as "v" (never read by the server), so a file changed on
+ * disk gets a new address and no element plays a stale cached copy of it.
+ */
+export function mediaAddress(kind: MediaKind, id: string, mtimeMs?: number): string {
+  const version = typeof mtimeMs === 'number' && Number.isFinite(mtimeMs) ? `?v=${Math.round(mtimeMs)}` : '';
+  return `${MEDIA_PREFIX}${kind}/${encodeURIComponent(id)}${version}`;
 }
 
 /** The kind and id a media path names, or null when it is no media path. */

@@ -156,6 +156,7 @@ import type { AppSettings, KeyMap, Workspace, StoredDeliveryProfile, StoredRepor
 import type { TrackState } from '../settings/trackStates.js';
 import type { LibraryFile } from '../library/libraryFile.js';
 import type { DeepLink } from '../links/deepLink.js';
+import type { AudioCut, BandMask, CutBand, DetailCut, PreparedPlayback } from './playback.js';
 
 // ---------------------------------------------------------------------------------------------
 // Types of the operations built so far. An operation not listed here takes any positional
@@ -380,6 +381,11 @@ interface KnownRequests {
   'updates.state': { args: []; result: UpdateStatus };
   'updates.changelog': { args: []; result: ReleaseHistory | null };
   'updates.getAuto': { args: []; result: boolean };
+  'playback.prepare': { args: [id: string, forceCopy?: boolean]; result: PreparedPlayback };
+  'playback.slice': { args: [id: string, end: number, seconds: number, band?: CutBand | null, slope?: number]; result: AudioCut | null };
+  'playback.range': { args: [id: string, from: number, to: number, mask?: BandMask | null]; result: AudioCut | null };
+  'playback.detail': { args: [id: string, from: number, to: number, band?: CutBand | null, slope?: number]; result: DetailCut | null };
+  'playback.zero': { args: [id: string, times: readonly number[]]; result: number[] | null };
 }
 
 interface KnownNotices {

@@ -1,0 +1,299 @@
+// The host's side of playback: what the pages' audio elements stream (a library file as it is,
+// or its lossless copy), and the decoded cuts that loops, scopes and detail views ask for.
+// Cut requests answer null, never an error, when refused or failed; failures are logged under
+// the request's tag.
+import { lstat, mkdir } from 'node:fs/promises';
+import { inputUrlFor } from '../../engine/analysis/programs.js';
+import { mediaAddress } from '../../src/shared/api/media.js';
+import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
+import { slopeOf } from '../../src/shared/dsp/biquad.js';
+import { cleanBand } from '../../src/shared/settings/areas.js';
+import type { BandMask, PreparedPlayback } from '../../src/shared/api/playback.js';
+import type { MediaFile } from '../transport/server.js';
+import { CopyJobs, contentTypeOf, copyPath, dropPlaybackCopy, movePlaybackCopy, playsNatively, type CopyKey } from './copies.js';
+import {
+  MAX_DETAIL_SECONDS,
+  MAX_RANGE_SECONDS,
+  MAX_SLICE_SECONDS,
+  MAX_ZERO_TIMES,
+  detailAudio,
+  rangeAudio,
+  sliceAudio,
+  zeroCrossings,
+  type CutSource,
+} from './cuts.js';
+import type { AudioCut, DetailCut } from '../../src/shared/api/playback.js';
+import type { RunGate } from './decodeF32.js';
+
+
+export const NO_SUCH_FILE = 'No such file.';
+export const FILE_GONE = 'The file is no longer there.';
+export const PREVIEW_NOT_READY = 'The encoded copy is not ready.';
+export const COPY_FAILED = 'This file could not be prepared for playback: ';
+
+/** A codec preview's identifier begins so. */
+export const CODEC_PREFIX = 'codec:';
+
+/** The library row fields playback reads. */
+export interface PlaybackFile extends CopyKey {
+  readonly id: string;
+  readonly status: string;
+  /** The probe facts; absent until the file is probed. */
+  readonly info?: unknown;
+}
+
+/** The probe facts a cut needs, read off a row's info. */
+interface CutFacts {
+  readonly container: string;
+  readonly codec: string;
+  readonly sampleRate: number;
+  readonly channels: number;
+  readonly startTime?: unknown;
+}
+
+function factsOf(info: unknown): CutFacts | null {
+  if (typeof info !== 'object' || info === null) return null;
+  const facts = info as Record<string, unknown>;
+  const { sampleRate, channels } = facts;
+  if (typeof sampleRate !== 'number' || !(sampleRate > 0) || !Number.isFinite(sampleRate)) return null;
+  if (typeof channels !== 'number' || !Number.isSafeInteger(channels) || channels < 1) return null;
+  return {
+    container: typeof facts.container === 'string' ? facts.container : '',
+    codec: typeof facts.codec === 'string' ? facts.codec : '',
+    sampleRate,
+    channels,
+    startTime: facts.startTime,
+  };
+}
+
+/** A codec preview as a cut reads it and as the page streams it. */
+export interface PreviewCopy {
+  readonly path: string;
+  readonly url: string;
+  /** Hz. */
+  readonly sampleRate: number;
+  readonly channels: number;
+}
+
+/** The codec previews of the delivery checks: registered encodes of a file in another codec. */
+export interface PreviewMedia {
+  /** The registered preview of a "codec:" identifier, or null. */
+  find(id: string): PreviewCopy | null;
+  /** What the "preview" media route serves for a path's id, or null (404). */
+  resolve(id: string): MediaFile | null;
+}
+
+/** No codec previews are made yet: every preview is "not ready" and the route answers 404. */
+export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null, resolve: () => null });
+
+
+/** A mask from a page: 0 ≤ lo < hi ≤ 100000, any mode but "exclude" being "solo"; else null. */
+export function cleanMask(value: unknown): BandMask | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { lo, hi, mode } = value as Record<string, unknown>;
+  if (typeof lo !== 'number' || typeof hi !== 'number' || !(lo >= 0) || !(hi <= 100_000) || !(lo < hi)) return null;
+  return { lo, hi, mode: mode === 'exclude' ? 'exclude' : 'solo' };
+}
+
+/** Resynthesises interleaved stereo through a mask on the analysis pool. */
+export type Resynth = (task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask }) => Promise<Float32Array>;
+
+export interface PlaybackDeps {
+  /** The ffmpeg program when it runs, else null: every cut and copy is then refused. */
+  readonly ffmpeg: () => Promise<string | null> | string | null;
+  /** The folder of the copies. */
+  readonly dir: string;
+  readonly find: (id: string) => PlaybackFile | undefined;
+  /** Marks a library file whose path no longer exists as missing. */
+  readonly gone: (id: string) => void;
+  /** The start time of a file's first audio stream, seconds. */
+  readonly startTime: (path: string, info: unknown) => Promise<number>;
+  readonly previews?: PreviewMedia;
+  readonly resynth: Resynth;
+  readonly gate?: RunGate;
+}
+
+type Tag = '[slice]' | '[range]' | '[detail]' | '[zero]';
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export class PlaybackHost {
+  /** Files that play through their copy now; decided again by every `prepare`. */
+  private readonly viaCopy = new Set<string>();
+  private readonly jobs = new CopyJobs();
+  private readonly previews: PreviewMedia;
+
+  constructor(private readonly deps: PlaybackDeps) {
+    this.previews = deps.previews ?? NOOP_PREVIEW_MEDIA;
+  }
+
+  /** Where a page's audio element streams a file from. */
+  async prepare(id: unknown, forceCopy: unknown = false): Promise<PreparedPlayback> {
+    if (!isText(id)) return { error: NO_SUCH_FILE };
+    if (id.startsWith(CODEC_PREFIX)) {
+      const preview = this.previews.find(id);
+      return preview ? { url: preview.url } : { error: PREVIEW_NOT_READY };
+    }
+    return this.preparePlayback(id, forceCopy === true);
+  }
+
+  async preparePlayback(id: string, forceCopy: boolean): Promise<PreparedPlayback> {
+    const file = this.deps.find(id);
+    if (!file || file.status === 'missing') return { error: FILE_GONE };
+    if (!(await isThere(file.path))) {
+      this.deps.gone(id);
+      return { error: FILE_GONE };
+    }
+    const facts = factsOf(file.info);
+    const useCopy = forceCopy || !facts || !playsNatively(facts);
+    if (useCopy) {
+      const out = copyPath(this.deps.dir, file);
+      try {
+        const ffmpeg = await this.deps.ffmpeg();
+        if (!ffmpeg) throw new Error('ffmpeg is not installed.');
+        await mkdir(this.deps.dir, { recursive: true });
+        // the page forces a copy when its element refused what it got; if that was the copy
+        // itself (cut short, damaged), reusing it would fail the same way for good
+        const remake = forceCopy && this.viaCopy.has(id);
+        if (remake || !(await isThere(out))) {
+          if (remake) await dropPlaybackCopy(this.deps.dir, file);
+          const input = await inputUrlFor(file.path);
+          if (!input) throw new Error('the file cannot be read.');
+          await this.jobs.make(ffmpeg, input, facts?.sampleRate ?? 0, out);
+        }
+      } catch (error) {
+        return { error: `${COPY_FAILED}${error instanceof Error ? error.message : String(error)}` };
+      }
+      this.viaCopy.add(id);
+    } else {
+      this.viaCopy.delete(id);
+    }
+    return { url: mediaAddress('playback', id, file.mtimeMs) };
+  }
+
+  /** What the "playback" media route serves for an id: the copy for a file that plays through one. */
+  async mediaFile(id: string): Promise<MediaFile | null> {
+    const file = this.deps.find(id);
+    if (!file) return null;
+    if (this.viaCopy.has(id)) {
+      const path = copyPath(this.deps.dir, file);
+      if (await isThere(path)) return { path, contentType: 'audio/flac' };
+      if (!(await isThere(file.path))) this.deps.gone(id);
+      return null;
+    }
+    if (!(await isThere(file.path))) {
+      this.deps.gone(id);
+      return null;
+    }
+    return { path: file.path, contentType: contentTypeOf(file.path) };
+  }
+
+  /** What the "preview" media route serves. */
+  previewFile(id: string): MediaFile | null {
+    return this.previews.resolve(id);
+  }
+
+  /** A file left the library: it leaves the copies, and its copy is deleted. */
+  async dropPlayback(file: PlaybackFile): Promise<void> {
+    this.viaCopy.delete(file.id);
+    await dropPlaybackCopy(this.deps.dir, file);
+  }
+
+  /** A file was renamed or moved: its copy follows it. */
+  async movePlayback(was: CopyKey, now: CopyKey): Promise<void> {
+    await movePlaybackCopy(this.deps.dir, was, now);
+  }
+
+  /** Copies being made now. */
+  copiesRunning(): number {
+    return this.jobs.size();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Cuts.
+
+  async slice(id: unknown, end: unknown, secondsAsked: unknown, band: unknown, slope: unknown = 24): Promise<AudioCut | null> {
+    if (!isText(id) || !isFiniteNumber(end) || end < 0 || !isFiniteNumber(secondsAsked)) return null;
+    if (!(secondsAsked > 0) || secondsAsked > MAX_SLICE_SECONDS) return null;
+    return this.cut('[slice]', id, async (ffmpeg, source) => {
+      const filter = bandFilters(cleanBand(band), source.rate, slopeOf(slope));
+      return sliceAudio(ffmpeg, source, end, secondsAsked, filter, { gate: this.deps.gate });
+    });
+  }
+
+  async range(id: unknown, from: unknown, to: unknown, mask: unknown = null): Promise<AudioCut | null> {
+    if (!isText(id) || !isFiniteNumber(from) || !isFiniteNumber(to) || !(to > from)) return null;
+    if (to - Math.max(0, from) > MAX_RANGE_SECONDS) return null;
+    const cleaned = cleanMask(mask);
+    return this.cut('[range]', id, async (ffmpeg, source) => {
+      const cut = await rangeAudio(ffmpeg, source, from, to, { gate: this.deps.gate });
+      if (!cleaned) return cut;
+      return { rate: cut.rate, samples: await this.deps.resynth({ samples: cut.samples, rate: cut.rate, mask: cleaned }) };
+    });
+  }
+
+  async detail(id: unknown, from: unknown, to: unknown, band: unknown = null, slope: unknown = 24): Promise<DetailCut | null> {
+    if (!isText(id) || !isFiniteNumber(from) || !isFiniteNumber(to) || !(to > from)) return null;
+    if (to - Math.max(0, from) > MAX_DETAIL_SECONDS) return null;
+    return this.cut('[detail]', id, async (ffmpeg, source) => {
+      const filter = bandFilters(cleanBand(band), source.rate, slopeOf(slope));
+      return detailAudio(ffmpeg, source, from, to, filter, { gate: this.deps.gate });
+    });
+  }
+
+  async zero(id: unknown, times: unknown): Promise<number[] | null> {
+    if (!isText(id) || !Array.isArray(times)) return null;
+    const kept: number[] = [];
+    for (const time of times) {
+      if (kept.length >= MAX_ZERO_TIMES) break;
+      if (isFiniteNumber(time)) kept.push(time);
+    }
+    if (kept.length === 0) return [];
+    return this.cut('[zero]', id, (ffmpeg, source) => zeroCrossings(ffmpeg, source, kept, { gate: this.deps.gate }));
+  }
+
+  /** The file (or codec preview) a cut reads, or null when it cannot be cut. */
+  private async sourceOf(id: string): Promise<CutSource | null> {
+    if (id.startsWith(CODEC_PREFIX)) {
+      const preview = this.previews.find(id);
+      if (!preview || !(preview.sampleRate > 0) || !(preview.channels >= 1)) return null;
+      const input = await inputUrlFor(preview.path);
+      return input ? { input, rate: preview.sampleRate, channels: preview.channels, startTime: 0 } : null;
+    }
+    const file = this.deps.find(id);
+    const facts = factsOf(file?.info);
+    if (!file || !facts || file.status === 'missing') return null;
+    const input = await inputUrlFor(file.path);
+    if (!input) return null;
+    const startTime = await this.deps.startTime(file.path, file.info);
+    return { input, rate: facts.sampleRate, channels: facts.channels, startTime: Number.isFinite(startTime) ? startTime : 0 };
+  }
+
+  private async cut<T>(tag: Tag, id: string, run: (ffmpeg: string, source: CutSource) => Promise<T>): Promise<T | null> {
+    try {
+      const ffmpeg = await this.deps.ffmpeg();
+      if (!ffmpeg) return null;
+      const source = await this.sourceOf(id);
+      if (!source) return null;
+      return await run(ffmpeg, source);
+    } catch (error) {
+      console.error(tag, error instanceof Error ? error.message : error);
+      return null;
+    }
+  }
+}
+
+async function isThere(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}

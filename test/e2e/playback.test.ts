@@ -1,0 +1,102 @@
+// What a user hears: Chromium's audio element loads, seeks and plays a library file as it is and
+// one through its lossless copy, from the real page server's media route.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchTestBrowser } from './browser.js';
+import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import { PlaybackHost, type PlaybackFile } from '../../main/playback/playback.js';
+import { registerPlayback } from '../../main/playback/register.js';
+import { probe } from '../../engine/analysis/probe.js';
+import { makeTone, removeFixtures } from '../fixtures/generate.js';
+
+let folder: string;
+let server: PageServer;
+let browser: Browser;
+let page: Page;
+const rows = new Map<string, PlaybackFile>();
+
+async function add(id: string, path: string): Promise<void> {
+  const stats = statSync(path);
+  rows.set(id, { id, path, status: 'ready', size: stats.size, mtimeMs: stats.mtimeMs, info: await probe('ffprobe', path) });
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-playback-'));
+  mkdirSync(join(folder, 'pages/probe'), { recursive: true });
+  writeFileSync(join(folder, 'pages/probe/index.html'), '<!doctype html><html><head><script src="/api.js"></script></head><body></body></html>');
+  await add('wav', await makeTone({ dir: folder, name: 'tone.wav', seconds: 3, frequency: 440 }));
+  await add('aiff', await makeTone({ dir: folder, name: 'tone.aiff', seconds: 3, frequency: 440, rate: 96000, codec: 'pcm_s24be' }));
+  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
+  const host = new PlaybackHost({
+    ffmpeg: () => 'ffmpeg',
+    dir: join(folder, 'playback'),
+    find: (id) => rows.get(id),
+    gone: () => undefined,
+    startTime: async () => 0,
+    resynth: async () => {
+      throw new Error('not here');
+    },
+  });
+  registerPlayback(server.registry, server, host);
+  browser = await launchTestBrowser();
+  const context = await browser.newContext();
+  await context.addCookies([{ ...server.sessionCookie() }]);
+  page = await context.newPage();
+  await page.goto(server.pageAddress('probe'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+  removeFixtures();
+  vi.restoreAllMocks();
+});
+
+describe('playback in Chromium', () => {
+  it.each([
+    { name: 'a WAV as it is', id: 'wav' },
+    { name: 'an AIFF through its FLAC copy', id: 'aiff' },
+  ])('<audio> loads, seeks and plays $name', async ({ id }) => {
+    const seen = await page.evaluate(async (fileId) => {
+      const prepared = (await window.ambrel.playback.prepare(fileId)) as { url?: string; error?: string };
+      if (!prepared.url) return { error: prepared.error };
+      const audio = new Audio(prepared.url);
+      audio.muted = true;
+      await new Promise((resolve, reject) => {
+        audio.onloadedmetadata = resolve;
+        audio.onerror = () => reject(new Error(`media error ${audio.error?.code}`));
+      });
+      audio.currentTime = 2;
+      await new Promise((resolve) => (audio.onseeked = resolve));
+      const seekedTo = audio.currentTime;
+      audio.currentTime = 0.5;
+      await new Promise((resolve) => (audio.onseeked = resolve));
+      await audio.play();
+      await new Promise<void>((resolve) => {
+        const check = () => (audio.currentTime > 0.8 ? resolve() : setTimeout(check, 20));
+        check();
+      });
+      audio.pause();
+      return { url: prepared.url, duration: audio.duration, seekedTo, playedTo: audio.currentTime };
+    }, id);
+    expect(seen.error).toBeUndefined();
+    expect(seen.url).toMatch(new RegExp(`^/media/playback/${id}\\?v=\\d+$`));
+    expect(seen.duration).toBeCloseTo(3, 1);
+    expect(seen.seekedTo).toBeCloseTo(2, 1);
+    expect(seen.playedTo).toBeGreaterThan(0.8);
+  });
+
+  it('a range arrives in the page as the exact number of 32-bit float samples', async () => {
+    const cut = await page.evaluate(async () => {
+      const answer = (await window.ambrel.playback.range('aiff', 1.25, 2.5)) as { rate: number; samples: Float32Array };
+      return { rate: answer.rate, type: answer.samples.constructor.name, length: answer.samples.length };
+    });
+    expect(cut).toEqual({ rate: 96000, type: 'Float32Array', length: 120000 * 2 });
+  });
+});
