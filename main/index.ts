@@ -155,6 +155,10 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     demosAvailable: () => library.demos.available(),
     addDemos: () => library.demos.add(),
     storage: () => library.storage,
+    changeTags: (ids, add, remove) => library.tags.changeTags(ids, add, remove),
+    writeFileTags: (id, edit) => library.tags.writeFileTags(id, edit),
+    inspectPath: (path) => library.inspectPath(path),
+    adoptInspected: (id) => library.adoptInspected(id),
   };
 }
 

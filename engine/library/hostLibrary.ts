@@ -6,9 +6,10 @@ import * as cache from '../analysis/cache.js';
 import { holdingBack, poolLimit, runOnPool } from '../analysis/pool.js';
 import { currentResourcesDir, detectFfmpeg, ffmpegPath, ffprobePath } from '../analysis/programs.js';
 import { loadLibrary, saveLibraryAsync, userDataFolder } from '../store/userData.js';
+import { probeMeta } from '../analysis/probe.js';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
 import { norm } from '../../src/shared/library/pathFolding.js';
-import { AnalysisQueue, type MeasuredAnalysis } from './analysisQueue.js';
+import { AnalysisQueue, type MeasuredAnalysis, type QueueCache } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { AppNotices, type AppNotice } from './notices.js';
 import { FileAdder } from './addFiles.js';
@@ -18,6 +19,8 @@ import { FileOps, type TrashAnswer } from './fileOps.js';
 import { CacheStorage, NOOP_ANNOTATION_COUNTS, type UsageCounts } from './storage.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
+import { adoptInspected, fillMeta, inspectPath, type Inspection } from './inspectFiles.js';
+import { adoptKeywords, TagChanges } from './tagChanges.js';
 
 export interface HostLibraryDeps {
   readonly userDataDir: string;
@@ -66,6 +69,11 @@ export interface HostLibrary {
   readonly demos: HostDemos;
   /** A row's album art as a data URL; null for no such row, a missing file or no ffmpeg. */
   artFor(id: unknown): Promise<string | null>;
+  readonly tags: TagChanges;
+  /** The row an Inspect window shows for a path, or null. */
+  inspectPath(path: string): Promise<Inspection | null>;
+  /** Takes an inspected file into the library: the library's id for it, or null. */
+  adoptInspected(id: string): Promise<string | null>;
   /** Loads and re-examines the library, then starts the queue. */
   start(onChange: (files: readonly unknown[]) => void): Promise<void>;
   /** At quit: stops measuring; nothing needs saving, every change was saved when made. */
@@ -97,6 +105,15 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     showOs: deps.showOsNotification,
     sendToWindows: deps.sendToWindows,
   });
+  const queueCache: QueueCache = {
+    saveAnalysis: (analysis) => cache.saveAnalysis(folder, analysis as unknown as StoredAnalysis),
+    saveSpectrogram: (file, spectrogram) => cache.saveSpectrogram(folder, file, spectrogram as SpectrogramData),
+    loadAnalysis: (file) => cache.loadAnalysis(folder, file) as MeasuredAnalysis | null,
+    loadSpectrogram: (file) => cache.loadSpectrogram(folder, file),
+    dropAnalysis: (path) => cache.dropAnalysis(folder, path),
+  };
+  // made at start-up and used only at quit: it ends the background fill of tag metadata
+  const metaCtl = new AbortController();
   const queue = new AnalysisQueue(store, {
     analyze: (path, request) =>
       analyzeFile(path, {
@@ -107,17 +124,13 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
         signal: request.signal,
         onProgress: request.onProgress,
       }),
-    cache: {
-      saveAnalysis: (analysis) => cache.saveAnalysis(folder, analysis as unknown as StoredAnalysis),
-      saveSpectrogram: (file, spectrogram) => cache.saveSpectrogram(folder, file, spectrogram as SpectrogramData),
-      loadAnalysis: (file) => cache.loadAnalysis(folder, file) as MeasuredAnalysis | null,
-      loadSpectrogram: (file) => cache.loadSpectrogram(folder, file),
-      dropAnalysis: (path) => cache.dropAnalysis(folder, path),
-    },
+    cache: queueCache,
     holdingBack,
     workers: poolLimit,
     measured: (name) => notices.measured(name),
     lookAtFile,
+    adoptKeywords,
+    stopTagFill: () => metaCtl.abort(),
   });
   const adder = new FileAdder(store, queue, { measureOnAdd: () => deps.settings().measureOnAdd !== false, foldPath: (path) => norm(path) });
   const ops = new FileOps(store, queue, {
@@ -152,6 +165,16 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     libraryUsage: () =>
       storage.libraryUsage({ rows: store.listFiles(), ...(deps.usageCounts?.() ?? { collections: 0, workspaces: 0, profiles: 0, ...NOOP_ANNOTATION_COUNTS() }) }),
   };
+  const readMeta = (path: string, signal?: AbortSignal) => probeMeta(ffprobePath(), path, signal);
+  const tags = new TagChanges({
+    store,
+    queue,
+    cache: queueCache,
+    tools: () => ({ ffmpeg: ffmpegPath(), ffprobe: ffprobePath() }),
+    probeMeta: readMeta,
+    lookAtFile,
+  });
+  const inspecting = { store, queue, cache: queueCache, foldPath: (path: string) => norm(path) };
   return {
     store,
     queue,
@@ -168,10 +191,14 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       if ((await detectFfmpeg()) === null) return null;
       return art.albumArt(row);
     },
+    tags,
+    inspectPath: (path) => inspectPath(inspecting, path),
+    adoptInspected: (id) => adoptInspected(inspecting, id),
     async start(onChange) {
       const queued = await store.initLibrary(onChange);
       queue.enqueue(queued);
       queue.pump();
+      void fillMeta({ store, probeMeta: readMeta }, metaCtl.signal).catch((error: unknown) => console.warn('[tags] the tag metadata fill stopped', error));
     },
     markMissing(id) {
       const row = store.find(id);

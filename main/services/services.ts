@@ -5,6 +5,7 @@
 import type { LogLevel } from '../log.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
+import type { TagEdit } from '../../src/shared/library/tagEdit.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
@@ -78,6 +79,14 @@ export interface LibraryService {
   recheckFiles(): Promise<void>;
   stopAnalysis(): void | Promise<void>;
   onInspectChange(listener: (file: LibraryRow) => void): void;
+  /** Adds and takes away tags on rows (ids and both lists cleaned by the caller); files that keep keywords get them written. */
+  changeTags(ids: readonly string[], add: readonly string[], remove: readonly string[]): Promise<void>;
+  /** Writes an edit into a file after every earlier write; a sentence for the user when it fails. */
+  writeFileTags(id: string, edit: TagEdit): Promise<{ ok: boolean; error?: string }>;
+  /** The row an Inspect window shows for a path, and whether it is the library's; null for no file. */
+  inspectPath(path: string): Promise<{ file: LibraryRow; inLibrary: boolean } | null>;
+  /** Takes an inspected file into the library: the library's id for it, or null. */
+  adoptInspected(id: string): Promise<string | null>;
   onSourcesChanged(listener: (sources: unknown) => void): void;
   sources(): SourcesService;
   /** Takes a file out of the library (a live session of it stops first); the audio file stays on disk. */
@@ -196,6 +205,10 @@ export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
   recheckFiles: resolved,
   stopAnalysis: nothing,
   onInspectChange: nothing,
+  changeTags: resolved,
+  writeFileTags: async () => ({ ok: false, error: 'The library is not running.' }),
+  inspectPath: async () => null,
+  adoptInspected: async () => null,
   onSourcesChanged: nothing,
   sources: () => NOOP_SOURCES_SERVICE,
   removeFile: resolved,
