@@ -6,7 +6,8 @@ import type { AudioInfo, TagMeta } from '../../src/shared/analysis/audioInfo.js'
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { isEmptyEdit, type TagEdit } from '../../src/shared/library/tagEdit.js';
 import { cleanTags, keywordsKey, sameTags, TAGS_PER_FILE } from '../../src/shared/library/tagRules.js';
-import type { AnalysisQueue, FileStamp, MeasuredAnalysis, QueueCache } from './analysisQueue.js';
+import type { CachedFile } from '../analysis/cache.js';
+import type { AnalysisQueue } from './analysisQueue.js';
 import type { FileLook, LibraryStore } from './libraryStore.js';
 import { NOT_WRITTEN, TagWriteError, writeTags, type CurrentTrack, type TagWriteTools } from './tagWriter.js';
 
@@ -20,10 +21,22 @@ export interface WriteAnswer {
   readonly error?: string;
 }
 
+/** An analysis and a spectrogram as the queue keeps them in memory. */
+type Analysis = AnalysisQueue['recent'] extends Map<string, infer A> ? A : never;
+type Spectrogram = AnalysisQueue['recentSpectra'] extends Map<string, infer S> ? S : never;
+
+/** The analysis cache as a tag write reads and restamps it. */
+export interface TagCache {
+  loadAnalysis(file: CachedFile): Promise<Analysis | null> | Analysis | null;
+  loadSpectrogram(file: CachedFile): Promise<Spectrogram | null> | Spectrogram | null;
+  saveAnalysis(analysis: Analysis): Promise<void> | void;
+  saveSpectrogram(file: CachedFile, spectrogram: Spectrogram): Promise<void> | void;
+}
+
 export interface TagChangesDeps {
   readonly store: LibraryStore;
   readonly queue: AnalysisQueue;
-  readonly cache: QueueCache;
+  readonly cache: TagCache;
   /** The programs, resolved when a write runs. */
   readonly tools: () => TagWriteTools;
   readonly probeMeta: (path: string, signal?: AbortSignal) => Promise<TagMeta>;
@@ -112,7 +125,7 @@ export class TagChanges {
     if (!info) return { ok: false, error: NOT_MEASURED };
     if (row.status === 'missing') return { ok: false, error: NOT_ON_DISK };
 
-    const was: FileStamp = { path: row.path, size: row.size, mtimeMs: row.mtimeMs };
+    const was: CachedFile = { path: row.path, size: row.size, mtimeMs: row.mtimeMs };
     const same = (a: { size: number; mtimeMs: number }) => a.size === was.size && a.mtimeMs === was.mtimeMs;
     const inMemory = queue.recent.get(id);
     const analysis = inMemory && same(inMemory) ? inMemory : await settle(cache.loadAnalysis(was));
@@ -128,10 +141,10 @@ export class TagChanges {
     const look = await this.deps.lookAtFile(row.path);
     const meta = await this.deps.probeMeta(row.path);
     if (!look) return { ok: true };
-    const now: FileStamp = { path: row.path, size: look.size, mtimeMs: look.mtimeMs };
+    const now: CachedFile = { path: row.path, size: look.size, mtimeMs: look.mtimeMs };
     store.update(id, (r) => ({ ...r, size: now.size, mtimeMs: now.mtimeMs, info: { ...(infoOf(r) ?? info), meta } }));
     if (analysis) {
-      const restamped: MeasuredAnalysis = { ...analysis, size: now.size, mtimeMs: now.mtimeMs, info: { ...(analysis.info as AudioInfo), meta } };
+      const restamped: Analysis = { ...analysis, size: now.size, mtimeMs: now.mtimeMs, info: { ...(analysis.info as AudioInfo), meta } };
       try {
         await cache.saveAnalysis(restamped);
         if (spectrogram) await cache.saveSpectrogram(now, spectrogram);
