@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { makeTone, removeFixtures, fixtureDir } from '../../test/fixtures/generate.js';
 import { probeMeta } from '../analysis/probe.js';
 import { readChunkLayout } from './audioChunks.js';
-import { CHUNKS_NOT_KEPT, metadataArgs, muxerFor, NO_MUXER, NOT_WRITTEN, writeTags } from './tagWriter.js';
+import { CHUNKS_NOT_KEPT, folderProblem, metadataArgs, muxerFor, NO_MUXER, NOT_WRITTEN, writeTags } from './tagWriter.js';
 
 const tools = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' };
 afterAll(removeFixtures);
@@ -141,6 +141,17 @@ describe('metadataArgs', () => {
     { name: 'MP4 keeps no keywords', edit: { keywords: ['a'] }, current: {}, container: 'mov,mp4,m4a', want: [] },
     { name: 'Ogg sets the stream comments too', edit: { title: 'x' }, current: {}, container: 'ogg', want: ['-metadata', 'title=x', '-metadata:s:a', 'title=x'] },
   ])('$name', ({ edit, current, container, want }) => expect(metadataArgs(edit, current, container)).toEqual(want));
+});
+
+describe('folderProblem', () => {
+  const failure = (code: string) => Object.assign(new Error(`${code}: raw`), { code });
+  it.each([
+    { code: 'EACCES', want: 'the folder does not let this program write in it.' },
+    { code: 'EPERM', want: 'the folder does not let this program write in it.' },
+    { code: 'EROFS', want: 'the disk is read-only.' },
+    { code: 'ENOSPC', want: 'the disk is full.' },
+    { code: 'EIO', want: 'EIO: raw' },
+  ])('$code', ({ code, want }) => expect(folderProblem(failure(code))).toBe(want));
 });
 
 describe('writing tags', () => {

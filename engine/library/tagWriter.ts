@@ -176,6 +176,15 @@ async function audioHash(ffmpeg: string, url: string, fd: number | null): Promis
   return run.code === 0 && found ? found[1]! : null;
 }
 
+/** Why the temporary could not be made, in words; the system's own message for anything unusual. */
+export function folderProblem(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EACCES' || code === 'EPERM') return 'the folder does not let this program write in it.';
+  if (code === 'EROFS') return 'the disk is read-only.';
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'the disk is full.';
+  return error instanceof Error ? error.message : String(error);
+}
+
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export interface TagWriteTools {
@@ -212,7 +221,7 @@ export async function writeTags(tools: TagWriteTools, path: string, container: s
       // O_NOFOLLOW: a link planted at the random name is refused, never written through
       output = await open(temp, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o600);
     } catch (error) {
-      throw new TagWriteError(`${NOT_WRITTEN}${(error as Error).message}`);
+      throw new TagWriteError(`${NOT_WRITTEN}${folderProblem(error)}`);
     }
     made = true;
     let layout;
