@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHostLibrary } from './hostLibrary.js';
@@ -54,6 +54,26 @@ describe('the library on the real engine', () => {
     expect(library.store.find('t')!.status).toBe('analyzing');
     await until(() => library.store.find('t')!.status === 'ready');
     await until(() => notices.length > 0 && notices.at(-1)!.find((r) => r.id === 't')!.status === 'ready');
+    await library.stop();
+  });
+
+  it('marks a file found gone from disk missing, saves it, and leaves a missing or recording row as it is', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const folder = mkdtempSync(join(dir, 'missing-'));
+    const tone = await makeTone({ seconds: 0.2, dir: folder, name: 'held.wav' });
+    const stats = statSync(tone);
+    const row = (id: string, status: LibraryFile['status']): LibraryFile => ({
+      id, path: tone, name: 'held.wav', size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true,
+    });
+    writeFileSync(join(folder, 'quorvane.library.json'), JSON.stringify([row('h', 'queued'), row('r', 'queued')]));
+    const library = createHostLibrary({ userDataDir: folder, settings: () => ({}), showOsNotification: async () => false, sendToWindows: () => undefined });
+    await library.start(() => undefined);
+    library.store.update('r', (current) => ({ ...current, status: 'recording' }));
+    library.markMissing('h');
+    library.markMissing('r');
+    library.markMissing('nobody');
+    expect([library.store.find('h')!.status, library.store.find('r')!.status]).toEqual(['missing', 'recording']);
+    await until(() => JSON.parse(readFileSync(join(folder, 'quorvane.library.json'), 'utf8')).some((saved: LibraryFile) => saved.id === 'h' && saved.status === 'missing'));
     await library.stop();
   });
 });

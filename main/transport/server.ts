@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { lstat, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeFrame, decodeFrame } from '../../src/shared/api/codec.js';
+import { encodeFrame, encodeFrameParts, decodeFrame } from '../../src/shared/api/codec.js';
 import {
   API_SOCKET_PATH,
   MAX_FRAME_BYTES,
@@ -98,17 +98,17 @@ export const BULK_FRAME_BYTES = 4 * 1024 * 1024;
 const BULK_TTL_MS = 60_000;
 const BULK_PREFIX = '/api/bulk/';
 
-/** Frames waiting for their one-time fetch, under random tickets. */
+/** Frames waiting for their one-time fetch, under random tickets; a frame is kept as the parts it was encoded in. */
 class BulkFrames {
-  private readonly frames = new Map<string, { bytes: Uint8Array; timer: ReturnType<typeof setTimeout> }>();
-  put(bytes: Uint8Array): string {
+  private readonly frames = new Map<string, { bytes: readonly Uint8Array[]; timer: ReturnType<typeof setTimeout> }>();
+  put(bytes: readonly Uint8Array[]): string {
     const ticket = randomBytes(16).toString('hex');
     const timer = setTimeout(() => this.frames.delete(ticket), BULK_TTL_MS);
     timer.unref();
     this.frames.set(ticket, { bytes, timer });
     return ticket;
   }
-  take(ticket: string): Uint8Array | null {
+  take(ticket: string): readonly Uint8Array[] | null {
     const entry = this.frames.get(ticket);
     if (!entry) return null;
     clearTimeout(entry.timer);
@@ -149,21 +149,26 @@ class Connection implements PageSender {
     this.sendBytes(encodeFrame({ kind: 'notice', method: event, args: values }));
   }
   sendFrame(frame: PageFrame): void {
-    let bytes: Uint8Array;
+    let parts: Uint8Array[];
     try {
-      bytes = encodeFrame(frame);
+      // a large typed array of an answer (a long cut) is sent from where it lies, never copied into the frame
+      parts = encodeFrameParts(frame, BULK_FRAME_BYTES);
     } catch (error) {
       console.error('[ipc] an answer could not be encoded:', error);
       if (frame.kind !== 'answer') return;
-      bytes = encodeFrame({ kind: 'error', id: frame.id, code: 'failed', message: 'The host’s answer could not be sent.' });
+      parts = [encodeFrame({ kind: 'error', id: frame.id, code: 'failed', message: 'The host’s answer could not be sent.' })];
     }
-    this.sendBytes(bytes);
+    this.sendParts(parts);
   }
   /** Sends one encoded frame; a large one as a text message naming its one-time fetch. */
   sendBytes(bytes: Uint8Array): void {
+    this.sendParts([bytes]);
+  }
+  private sendParts(parts: readonly Uint8Array[]): void {
     if (!this.isOpen()) return;
-    if (bytes.byteLength >= BULK_FRAME_BYTES) this.socket.send(`bulk:${this.bulk.put(bytes)}`);
-    else this.socket.send(bytes, { binary: true });
+    const size = parts.reduce((total, part) => total + part.byteLength, 0);
+    if (size >= BULK_FRAME_BYTES) this.socket.send(`bulk:${this.bulk.put(parts)}`);
+    else this.socket.send(parts.length === 1 ? parts[0]! : Buffer.concat(parts), { binary: true });
   }
 }
 
@@ -299,10 +304,12 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
       return;
     }
     if (pathname.startsWith(BULK_PREFIX)) {
-      const bytes = bulk.take(pathname.slice(BULK_PREFIX.length));
-      if (!bytes) return refuse(response, 404, 'Not found.');
-      response.writeHead(200, { ...COMMON_HEADERS, 'content-type': 'application/octet-stream', 'content-length': bytes.byteLength, 'cache-control': 'no-store' });
-      response.end(bytes);
+      const parts = bulk.take(pathname.slice(BULK_PREFIX.length));
+      if (!parts) return refuse(response, 404, 'Not found.');
+      const length = parts.reduce((total, part) => total + part.byteLength, 0);
+      response.writeHead(200, { ...COMMON_HEADERS, 'content-type': 'application/octet-stream', 'content-length': length, 'cache-control': 'no-store' });
+      for (const part of parts) response.write(part);
+      response.end();
       return;
     }
     const mediaPath = parseMediaPath(new URL(request.url ?? '/', origin).pathname);

@@ -21,3 +21,101 @@ export function decodeFrame(bytes: Uint8Array): PageFrame | null {
   }
   return asFrame(value);
 }
+
+// Typed arrays that cbor-x tags (RFC 8746, little-endian), by constructor. A Node Buffer is none
+// of these and is encoded as it always is.
+const TAGGED_ARRAYS: readonly (new (length: number) => ArrayBufferView)[] = [
+  Uint8Array, Uint8ClampedArray, Uint16Array, Uint32Array, Int8Array, Int16Array, Int32Array, Float32Array, Float64Array,
+];
+const tagBytes = new Map<unknown, Uint8Array>();
+
+/** The tag cbor-x writes before a typed array's byte string: its encoding of an empty one, less the empty string. */
+function tagOf(view: ArrayBufferView): Uint8Array | null {
+  const type = view.constructor;
+  if (!TAGGED_ARRAYS.includes(type as never)) return null;
+  let tag = tagBytes.get(type);
+  if (!tag) {
+    const empty = encoder.encode(new (type as new (length: number) => ArrayBufferView)(0));
+    tag = empty.slice(0, empty.length - 1);
+    tagBytes.set(type, tag);
+  }
+  return tag;
+}
+
+function byteStringHeader(length: number): Uint8Array {
+  if (length < 24) return Uint8Array.of(0x40 + length);
+  if (length < 0x100) return Uint8Array.of(0x58, length);
+  if (length < 0x10000) return Uint8Array.of(0x59, length >> 8, length & 0xff);
+  if (length < 0x100000000) return Uint8Array.of(0x5a, length >>> 24, (length >> 16) & 0xff, (length >> 8) & 0xff, length & 0xff);
+  const header = new Uint8Array(9);
+  header[0] = 0x5b;
+  let rest = length;
+  for (let i = 8; i >= 1; i--) {
+    header[i] = rest % 256;
+    rest = Math.floor(rest / 256);
+  }
+  return header;
+}
+
+const MAX_LIFT_DEPTH = 16;
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The value with every large typed array replaced by a token, the containers on the way copied. */
+function lift(value: unknown, minBytes: number, lifted: Map<string, ArrayBufferView>, depth: number): unknown {
+  if (typeof value !== 'object' || value === null || depth > MAX_LIFT_DEPTH) return value;
+  if (ArrayBuffer.isView(value)) {
+    if (value.byteLength < minBytes || !tagOf(value)) return value;
+    const token = randomToken();
+    lifted.set(token, value);
+    return token;
+  }
+  if (Array.isArray(value)) return value.map((item) => lift(item, minBytes, lifted, depth + 1));
+  if (!isPlainObject(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) copy[key] = lift(item, minBytes, lifted, depth + 1);
+  return copy;
+}
+
+function indexOfBytes(haystack: Uint8Array, needle: Uint8Array, from: number): number {
+  outer: for (let i = from; i <= haystack.length - needle.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+/**
+ * The frame encoded as parts whose concatenation is exactly `encodeFrame(frame)` as the other end
+ * decodes it, with every typed array of at least `minBytes` left where it lies in memory instead
+ * of being copied into the encoding: a 276 MB cut is then sent as it is, never held twice.
+ */
+export function encodeFrameParts(frame: PageFrame, minBytes: number): Uint8Array[] {
+  const lifted = new Map<string, ArrayBufferView>();
+  const value = lift(frame, minBytes, lifted, 0);
+  const bytes = encoder.encode(value);
+  if (lifted.size === 0) return [bytes];
+  const parts: Uint8Array[] = [];
+  const text = new TextEncoder();
+  let at = 0;
+  // tokens appear in the encoding in the order the encoder met them, which is the map's order
+  for (const [token, view] of lifted) {
+    const needle = text.encode(token);
+    // a 32-character text is headed by 0x78 0x20
+    const found = indexOfBytes(bytes, needle, at);
+    if (found < 2 || bytes[found - 2] !== 0x78 || bytes[found - 1] !== needle.length) throw new Error('A large typed array could not be placed in its frame.');
+    parts.push(bytes.subarray(at, found - 2), tagOf(view)!, byteStringHeader(view.byteLength), new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+    at = found + needle.length;
+  }
+  parts.push(bytes.subarray(at));
+  return parts.filter((part) => part.byteLength > 0);
+}

@@ -1,0 +1,110 @@
+// Playback on the host: the first prepare of a file that needs a copy and of one that plays as
+// it is, a 10 s range asked for by a real Chromium page, and what a 180 s 192 kHz range adds to
+// the host's resident memory at its peak.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createPageServer } from '../main/transport/server.js';
+import { findChromium, isRoot } from '../main/shell/findChromium.js';
+import { PlaybackHost, type PlaybackFile } from '../main/playback/playback.js';
+import { registerPlayback } from '../main/playback/register.js';
+import { probe } from '../engine/analysis/probe.js';
+
+console.info = () => undefined;
+const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-playback-'));
+const rows = new Map<string, PlaybackFile>();
+
+function ffmpeg(args: string[]): void {
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args]);
+}
+
+async function add(id: string, path: string): Promise<void> {
+  const stats = statSync(path);
+  rows.set(id, { id, path, status: 'ready', size: stats.size, mtimeMs: stats.mtimeMs, info: await probe('ffprobe', path) });
+}
+
+/** Peak resident memory since the last reset, bytes (Linux). */
+function peakRss(): number {
+  const line = readFileSync('/proc/self/status', 'utf8').split('\n').find((l) => l.startsWith('VmHWM:'));
+  return Number(line?.split(/\s+/)[1] ?? 0) * 1024;
+}
+function resetPeak(): void {
+  writeFileSync('/proc/self/clear_refs', '5');
+}
+
+const host = new PlaybackHost({
+  ffmpeg: () => 'ffmpeg',
+  dir: join(folder, 'playback'),
+  find: (id) => rows.get(id),
+  gone: () => undefined,
+  startTime: async () => 0,
+  resynth: async () => {
+    throw new Error('not here');
+  },
+});
+
+try {
+  const aiff = join(folder, 'long.aiff');
+  ffmpeg(['-f', 'lavfi', '-i', 'sine=f=440:r=96000:d=600', '-af', 'pan=stereo|c0=c0|c1=0.5*c0', '-c:a', 'pcm_s24be', aiff]);
+  await add('aiff', aiff);
+  let start = performance.now();
+  const copied = await host.prepare('aiff');
+  const copyMs = performance.now() - start;
+  if (!('url' in copied)) throw new Error(copied.error);
+  console.log(`playback: first prepare of a 10-minute 96 kHz 24-bit AIFF (copy made): ${copyMs.toFixed(0)} ms (target < 5000 ms)`);
+
+  const wav = join(folder, 'native.wav');
+  ffmpeg(['-f', 'lavfi', '-i', 'sine=f=440:r=48000:d=60', '-ac', '2', wav]);
+  await add('wav', wav);
+  start = performance.now();
+  await host.prepare('wav');
+  console.log(`playback: first prepare of a native WAV: ${(performance.now() - start).toFixed(1)} ms (target < 20 ms)`);
+
+  const long = join(folder, 'high.wav');
+  ffmpeg(['-f', 'lavfi', '-i', 'sine=f=440:r=192000:d=200', '-ac', '2', '-c:a', 'pcm_s24le', long]);
+  await add('high', long);
+
+  mkdirSync(join(folder, 'pages/bench'), { recursive: true });
+  writeFileSync(join(folder, 'pages/bench/index.html'), '<!doctype html><script src="/api.js"></script>');
+  const server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
+  registerPlayback(server.registry, server, host);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH.');
+  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
+  try {
+    const context = await browser.newContext();
+    await context.addCookies([{ ...server.sessionCookie() }]);
+    const page = await context.newPage();
+    await page.goto(server.pageAddress('bench'));
+    const times = await page.evaluate(async () => {
+      const out: number[] = [];
+      for (let run = 0; run < 7; run++) {
+        const begin = performance.now();
+        const cut = (await window.ambrel.playback.range('wav', 20 + run, 30 + run)) as { samples: Float32Array };
+        if (cut.samples.length !== 480000 * 2) throw new Error(`the range held ${cut.samples.length} values`);
+        out.push(performance.now() - begin);
+      }
+      return out;
+    });
+    times.sort((a, b) => a - b);
+    console.log(`playback: a 10 s 48 kHz range in a page: ${times[3]!.toFixed(0)} ms median of 7 (best ${times[0]!.toFixed(0)} ms, target < 200 ms)`);
+
+    global.gc?.();
+    resetPeak();
+    const before = peakRss();
+    const length = await page.evaluate(async () => {
+      const cut = (await window.ambrel.playback.range('high', 10, 190)) as { samples: Float32Array };
+      return cut.samples.length;
+    });
+    if (length !== 180 * 192000 * 2) throw new Error(`the 180 s range held ${length} values`);
+    const added = peakRss() - before;
+    console.log(`playback: a 180 s 192 kHz range in a page adds ${(added / 1e6).toFixed(0)} MB to the host at its peak (target < 300 MB)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
