@@ -14,6 +14,7 @@ export default defineConfig({
     // Inline scripts are refused by the pages' content policy, so nothing may be inlined.
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { main: resolve(pages, 'main/index.html') } },
+    // The gallery is built beside the product's pages; the page server serves it only to developers and tests.
+    rollupOptions: { input: { main: resolve(pages, 'main/index.html'), gallery: resolve(pages, 'gallery/index.html') } },
   },
 });

@@ -36,7 +36,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function start(options: { maxFrameBytes?: number; port?: number } = {}): Promise<PageServer> {
+async function start(options: { maxFrameBytes?: number; port?: number; devPages?: boolean } = {}): Promise<PageServer> {
   server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0, ...options });
   return server;
 }
@@ -138,6 +138,38 @@ describe('who may connect', () => {
     const script = await get(s, '/api.js', { cookie: cookieOf(s) });
     expect(script.status).toBe(200);
     expect(script.body.toString()).toContain('ambrel');
+  });
+});
+
+describe('the developers\' pages', () => {
+  beforeEach(() => {
+    mkdirSync(join(folder, 'pages/gallery'), { recursive: true });
+    writeFileSync(join(folder, 'pages/gallery/index.html'), '<!doctype html><p>kit</p>');
+  });
+  const paths = ['/gallery/index.html', '/gallery/', '/main/../gallery/index.html', '/GALLERY/index.html'];
+
+  it('are not found unless the server was started for developers', async () => {
+    const s = await start({ devPages: false });
+    const statuses = await Promise.all(paths.map(async (path) => (await get(s, path, { cookie: cookieOf(s) })).status));
+    expect(statuses).toEqual([404, 404, 404, 404]);
+    expect((await get(s, '/main/index.html', { cookie: cookieOf(s) })).status).toBe(200);
+  });
+
+  it('are served to a server started for developers, still behind the cookie', async () => {
+    const s = await start({ devPages: true });
+    expect((await get(s, '/gallery/index.html', { cookie: cookieOf(s) })).status).toBe(200);
+    expect((await get(s, '/gallery/index.html')).status).toBe(403);
+  });
+
+  it('follow QUORVANE_DEV_PAGES when not told', async () => {
+    vi.stubEnv('QUORVANE_DEV_PAGES', '1');
+    const on = await start();
+    expect((await get(on, '/gallery/index.html', { cookie: cookieOf(on) })).status).toBe(200);
+    await on.close();
+    vi.stubEnv('QUORVANE_DEV_PAGES', '');
+    const off = await start();
+    expect((await get(off, '/gallery/index.html', { cookie: cookieOf(off) })).status).toBe(404);
+    vi.unstubAllEnvs();
   });
 });
 

@@ -43,7 +43,12 @@ export interface PageServerOptions {
   readonly maxFrameBytes?: number;
   /** Skips the remembered port (tests); 0 picks any free port. */
   readonly port?: number;
+  /** Serves the developers' pages (the kit gallery); by default only when QUORVANE_DEV_PAGES is "1". */
+  readonly devPages?: boolean;
 }
+
+/** Page folders that only a server started for developers and tests serves; 404 otherwise. */
+export const DEV_PAGES: ReadonlySet<string> = new Set(['gallery']);
 
 /** The cookie the browser control sets before the first navigation. */
 export type SessionCookie = SessionCookieSpec;
@@ -199,6 +204,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
   const pagesDir = resolve(options.pagesDir ?? join(projectRoot(), 'out/renderer'));
   const registry = options.registry ?? new PageRegistry();
   const maxFrameBytes = options.maxFrameBytes ?? MAX_FRAME_BYTES;
+  const devPages = options.devPages ?? process.env.QUORVANE_DEV_PAGES === '1';
   const token = createToken();
   const apiScript = buildApiScript().catch((error: unknown) => {
     console.error('[server] the page API script could not be built:', error);
@@ -223,6 +229,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
   async function servePage(pathname: string, head: boolean, response: ServerResponse): Promise<void> {
     const path = resolve(pagesDir, '.' + pathname);
     if (path !== pagesDir && !path.startsWith(pagesDir + sep)) return refuse(response, 404, 'Not found.');
+    if (!devPages && DEV_PAGES.has(path.slice(pagesDir.length + 1).split(sep)[0]!)) return refuse(response, 404, 'Not found.');
     let info;
     try {
       info = await lstat(path);

@@ -1,0 +1,194 @@
+// Every control can carry a tip: an explaining card (its words, at the user's tip level, following
+// the pointer or docked in a corner) or a value tip (one line beside the thing it is about, at every
+// level). The wrapped control itself is the trigger: no element is put around it.
+import {
+  autoUpdate,
+  flip,
+  FloatingPortal,
+  offset,
+  shift,
+  useDismiss,
+  useFloating,
+  useFocus,
+  useHover,
+  useInteractions,
+  useMergeRefs,
+  useRole,
+  useTransitionStatus,
+  useClientPoint,
+  type Placement,
+} from '@floating-ui/react';
+import {
+  cloneElement,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { TIP_COMMANDS, type KeyHint, type TipText } from '../../../../shared/tips/tips.js';
+import { corner, placeFor, type CornerPlace } from './placement.js';
+import { TipCard } from './TipCard.js';
+import { tipCommandKeys, useTipPrefs, type KeyRow } from './tipStore.js';
+import './tips.css';
+
+/** Gap between a value tip and its control, px. */
+export const VALUE_GAP = 6;
+/** The pointer card's distance below and along the pointer, px. */
+export const POINTER_OFFSET = { below: 18, along: 10 } as const;
+/** The closest any tip comes to the window's edges, px. */
+export const EDGE_PADDING = 5;
+/** The fade of a tip, ms; the theme's short transition. */
+const FADE_MS = 120;
+
+interface Delays {
+  readonly delay: number;
+  readonly closeDelay: number;
+}
+
+// Pages that install no provider (the Inspect window) take these.
+const DelayContext = createContext<Delays>({ delay: 600, closeDelay: 0 });
+
+/** The page's tooltip delays: 500 ms to open and none to close unless given others. */
+export function TooltipProvider({ delay = 500, closeDelay = 0, children }: { delay?: number; closeDelay?: number; children: ReactNode }) {
+  return <DelayContext.Provider value={{ delay, closeDelay }}>{children}</DelayContext.Provider>;
+}
+
+const TipsOff = createContext(false);
+
+/** Switches off every tip, of both kinds, inside it. */
+export function NoTips({ children }: { children: ReactNode }) {
+  return <TipsOff.Provider value={true}>{children}</TipsOff.Provider>;
+}
+
+/** A command reference: one identifier, or a list of identifiers and (identifier, what) pairs. */
+export type CommandRef = string | readonly (string | readonly [commandId: string, what: string])[];
+
+/** The key rows of a tip's commands, in the reference's order; a command the lookup does not answer adds none. */
+export function commandRows(command: CommandRef | undefined): KeyRow[] {
+  if (command === undefined) return [];
+  const entries = typeof command === 'string' ? [command] : command;
+  const rows: KeyRow[] = [];
+  for (const entry of entries) {
+    const [id, what] = typeof entry === 'string' ? [entry, TIP_COMMANDS[entry]] : entry;
+    const found = tipCommandKeys(id);
+    if (found) rows.push(what !== undefined ? { what, keys: found.keys } : found);
+  }
+  return rows;
+}
+
+export interface TipProps extends Partial<Omit<TipText, 'label'>> {
+  readonly label: string;
+  readonly command?: CommandRef;
+  /** True: a value tip showing the label alone. */
+  readonly data?: boolean;
+  /** Where a value tip sits. */
+  readonly side?: 'top' | 'bottom' | 'left' | 'right';
+  readonly sideOffset?: number;
+  readonly disabled?: boolean;
+  readonly children: ReactElement<{ ref?: Ref<Element> }>;
+}
+
+type Kind = 'value' | 'pointer' | 'corner';
+
+function pointAt(x: number, y: number) {
+  return { getBoundingClientRect: () => ({ x, y, left: x, top: y, right: x, bottom: y, width: 0, height: 0 }) };
+}
+
+export function Tip(props: TipProps) {
+  const off = useContext(TipsOff);
+  const prefs = useTipPrefs();
+  const delays = useContext(DelayContext);
+  const isValue = props.data === true;
+  const enabled = !off && !props.disabled && (isValue || prefs.level !== 'off');
+  const dock = !isValue && prefs.place !== 'pointer' ? (prefs.place as CornerPlace) : null;
+  const kind: Kind = isValue ? 'value' : dock ? 'corner' : 'pointer';
+
+  const [open, setOpen] = useState(false);
+  const [docked, setDocked] = useState<{ place: CornerPlace; placement: Placement } | null>(null);
+  const cardSize = useRef<{ width: number; height: number } | null>(null);
+  const isOpen = open && enabled;
+
+  const placement: Placement =
+    kind === 'value' ? (props.side ?? 'top') : kind === 'pointer' ? 'bottom-start' : (docked?.placement ?? 'bottom-start');
+  const { refs, floatingStyles, context, elements } = useFloating({
+    open: isOpen,
+    onOpenChange: setOpen,
+    placement,
+    strategy: 'fixed',
+    middleware:
+      kind === 'corner'
+        ? []
+        : [
+            offset(kind === 'pointer' ? { mainAxis: POINTER_OFFSET.below, crossAxis: POINTER_OFFSET.along } : (props.sideOffset ?? VALUE_GAP)),
+            flip({ padding: EDGE_PADDING }),
+            shift({ padding: EDGE_PADDING }),
+          ],
+    whileElementsMounted: autoUpdate,
+  });
+  const hover = useHover(context, { enabled, delay: { open: delays.delay, close: delays.closeDelay }, move: false });
+  const focus = useFocus(context, { enabled, visibleOnly: true });
+  const dismiss = useDismiss(context, { enabled, referencePress: true });
+  const role = useRole(context, { enabled, role: 'tooltip' });
+  const pointer = useClientPoint(context, { enabled: enabled && kind === 'pointer' });
+  const { getReferenceProps, getFloatingProps } = useInteractions([hover, focus, dismiss, role, pointer]);
+  const { isMounted, status } = useTransitionStatus(context, { duration: { open: FADE_MS, close: FADE_MS } });
+
+  // A corner card is pinned to its corner's point, chosen when it opens so that it never covers its control.
+  useLayoutEffect(() => {
+    if (!isOpen || kind !== 'corner' || !dock) return;
+    const trigger = elements.domReference;
+    const place = placeFor(dock, trigger ? trigger.getBoundingClientRect() : null, cardSize.current);
+    const point = corner(place);
+    refs.setPositionReference(pointAt(point.x, point.y));
+    setDocked({ place, placement: `${point.side}-${point.align}` as Placement });
+  }, [isOpen, kind, dock, elements.domReference, refs]);
+
+  useLayoutEffect(() => {
+    const card = elements.floating;
+    if (isMounted && card) cardSize.current = { width: card.offsetWidth, height: card.offsetHeight };
+  });
+
+  // A scroll of the document, or of anything holding the control, closes the tip; other panels' scrolls do not.
+  useEffect(() => {
+    if (!isOpen) return;
+    const trigger = elements.domReference;
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (target === document || target === document.documentElement || (target instanceof Node && trigger && target.contains(trigger))) setOpen(false);
+    };
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => window.removeEventListener('scroll', onScroll, { capture: true });
+  }, [isOpen, elements.domReference]);
+
+  const child = props.children;
+  const ref = useMergeRefs([refs.setReference, child.props.ref]);
+  const trigger = cloneElement(child, enabled ? getReferenceProps({ ...child.props, ref } as Record<string, unknown>) : { ref });
+  if (!enabled || !isMounted) return trigger;
+
+  const rows = isValue ? [] : commandRows(props.command);
+  const text: TipText = { label: props.label, standard: props.standard, edu: props.edu, keys: props.keys as readonly KeyHint[] | undefined };
+  return (
+    <>
+      {trigger}
+      <FloatingPortal>
+        <div
+          ref={refs.setFloating}
+          className="tip-layer"
+          data-role="tip"
+          data-tip-kind={isValue ? 'value' : 'explain'}
+          data-tip-place={kind === 'corner' ? (docked?.place ?? dock) : kind === 'pointer' ? 'pointer' : props.side ?? 'top'}
+          data-status={status}
+          style={floatingStyles}
+          {...getFloatingProps()}
+        >
+          {isValue ? <div className="tip-data">{props.label}</div> : <TipCard text={text} level={prefs.level} rows={rows} />}
+        </div>
+      </FloatingPortal>
+    </>
+  );
+}
