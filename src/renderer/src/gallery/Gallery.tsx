@@ -287,7 +287,7 @@ function LiveTips() {
             index === 2 ? (
               <Tip key={index} {...TIPS.analyzer.eventJump}>
                 <button type="button" className="gallery-list-row" data-testid="tip-in-list">
-                  Event 3 · 00:41.200
+                  Event {index + 1} · {clock(12 + index * 9.7, 3)}
                 </button>
               </Tip>
             ) : (
