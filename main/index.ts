@@ -32,7 +32,7 @@ import { SettingsStore } from '../engine/settings/settingsStore.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import { resynthOnPool } from '../engine/analysis/pool.js';
 import { startTimeOf } from '../engine/analysis/probe.js';
-import { PLAYBACK_DIR } from './playback/copies.js';
+import { userDataFolder } from '../engine/store/userData.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlayback } from './playback/register.js';
 import type { LogLevel } from './log.js';
@@ -106,8 +106,12 @@ interface LateHost {
 }
 
 function libraryService(userDataDir: string, store: SettingsStore, late: LateHost): LibraryService {
+  // the playback host reads the library and the library's file operations reach the playback copies
+  let playback: PlaybackHost | null = null;
   const library = createHostLibrary({
     userDataDir,
+    dropPlayback: (_dir, row) => playback?.dropPlayback(row),
+    movePlayback: (_dir, was, now) => playback?.movePlayback(was, now),
     settings: () => {
       const { notify, cacheRetainDays, measureOnAdd } = store.getSettings();
       return { notify: { ...notify }, cacheRetainDays, measureOnAdd };
@@ -128,14 +132,15 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     setPerf(settings.perf);
     library.queue.resumeQueue();
   });
-  late.playback = new PlaybackHost({
+  playback = new PlaybackHost({
     ffmpeg: detectFfmpeg,
-    dir: join(userDataDir, PLAYBACK_DIR),
+    dir: userDataFolder(userDataDir, 'playbackDir'),
     find: (id) => library.store.find(id),
     gone: (id) => library.markMissing(id),
     startTime: (path, info) => startTimeOf(path, info as { startTime?: unknown } | null),
     resynth: (task) => resynthOnPool(task),
   });
+  late.playback = playback;
   return {
     ...NOOP_LIBRARY_SERVICE,
     audioExtensions: AUDIO_EXTENSIONS,

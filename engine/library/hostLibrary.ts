@@ -15,7 +15,7 @@ import { AppNotices, type AppNotice } from './notices.js';
 import { FileAdder } from './addFiles.js';
 import { AlbumArt } from './albumArt.js';
 import { SHIPPED_FOLDER, copyDemos, demosShipped, dropDemoCopy } from './demoSongs.js';
-import { FileOps, type TrashAnswer } from './fileOps.js';
+import { FileOps, type DropPlayback, type MovePlayback, type TrashAnswer } from './fileOps.js';
 import { CacheStorage, NOOP_ANNOTATION_COUNTS, type UsageCounts } from './storage.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
@@ -38,6 +38,9 @@ export interface HostLibraryDeps {
   readonly usageCounts?: () => UsageCounts;
   /** The program's resources folder, which holds the shipped "demo" folder; none in this build by default. */
   readonly resourcesDir?: string | null;
+  /** A removed file's playback copy goes, a renamed file's follows it; none of either by default. */
+  readonly dropPlayback?: DropPlayback;
+  readonly movePlayback?: MovePlayback;
 }
 
 /** Storage use as the host's requests use it: every figure over this library's rows. */
@@ -145,6 +148,8 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     dropDemoCopy: (path) => dropDemoCopy(demoCopies, path),
     moveToTrash: deps.moveToTrash ?? (async () => ({ ok: false, error: 'There is no trash to move it to.' })),
     qcProfiles: deps.qcProfiles,
+    dropPlayback: deps.dropPlayback,
+    movePlayback: deps.movePlayback,
   });
   const demos: HostDemos = {
     available: () => shipped !== null && demosShipped(shipped),
@@ -201,13 +206,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       void fillMeta({ store, probeMeta: readMeta }, metaCtl.signal).catch((error: unknown) => console.warn('[tags] the tag metadata fill stopped', error));
     },
     markMissing(id) {
-      const row = store.find(id);
-      if (!row || row.status === 'missing' || row.status === 'recording') return;
-      queue.stopCurrent(id);
-      queue.drop(id);
-      store.update(id, (current) => ({ ...current, status: 'missing', progress: undefined }));
-      void store.persist();
-      store.notify();
+      void ops.markMissing(id).catch((error: unknown) => console.warn('[library] a missing file could not be marked', error));
     },
     async stop() {
       queue.stopAnalysis();

@@ -8,8 +8,6 @@ import { extname, join } from 'node:path';
 import { keyText } from '../../engine/analysis/cache.js';
 import { PROTOCOL_WHITELIST } from '../../engine/analysis/programs.js';
 
-/** The folder of the copies inside the user-data folder. */
-export const PLAYBACK_DIR = 'playback';
 /** Above this rate a file never plays as it is, and its copy is resampled to COPY_RATE. */
 export const NATIVE_MAX_RATE = 192_000;
 export const COPY_RATE = 96_000;

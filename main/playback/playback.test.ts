@@ -9,6 +9,7 @@ import { makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generat
 import type { AudioCut, DetailCut } from '../../src/shared/api/playback.js';
 import { copyName, copyPath, playsNatively } from './copies.js';
 import { RunGate } from './decodeF32.js';
+import { setUpFileOps } from '../../engine/library/fileOpsFixture.js';
 import { NOOP_PREVIEW_MEDIA, PlaybackHost, type PlaybackDeps, type PlaybackFile } from './playback.js';
 
 const run = promisify(execFile);
@@ -218,6 +219,24 @@ describe('prepare', () => {
     expect(readdirSync(h.dir)).toEqual([]);
     await expect(h.host.dropPlayback(moved)).resolves.toBeUndefined();
     await expect(h.host.movePlayback(row, moved)).resolves.toBeUndefined();
+  });
+});
+
+describe('the library’s file operations', () => {
+  it('removing a file from the library deletes its copy', async () => {
+    const folder = mkdtempSync(join(root, 'ops-'));
+    let host: PlaybackHost | null = null;
+    const { ops, addFile, store } = setUpFileOps(folder, { dropPlayback: (_dir, row) => host?.dropPlayback(row) });
+    const h = harness({ find: (id) => store.find(id) });
+    host = h.host;
+    const row = addFile('song.aiff');
+    const path = await makeTone({ dir: join(folder, 'music'), name: 'song.aiff', seconds: 0.2, codec: 'pcm_s16be' });
+    const played = await rowOf(path, row.id);
+    store.update(row.id, (current) => ({ ...current, size: played.size, mtimeMs: played.mtimeMs, info: played.info }));
+    await h.host.prepare(row.id);
+    expect(existsSync(copyPath(h.dir, played))).toBe(true);
+    await ops.removeFile(row.id);
+    expect(existsSync(copyPath(h.dir, played))).toBe(false);
   });
 });
 
