@@ -98,6 +98,10 @@ export class SpectralStanding {
   private readonly bandCell: number;
   private readonly neighbours: Int32Array;
   private readonly sorted: Float64Array;
+  /** Each cell's power in the last measure. */
+  private readonly powers: Float64Array;
+  /** The last standing measured, dB. */
+  readonly last = new Float64Array(1);
 
   constructor(rate: number, hz: number) {
     const n = 2 ** Math.ceil(Math.log2(SPECTRAL.frameS * rate));
@@ -143,18 +147,34 @@ export class SpectralStanding {
     }
     this.neighbours = Int32Array.from(near);
     this.sorted = new Float64Array(near.length);
+    this.powers = new Float64Array(firsts.length);
     // The transform's tables are made on first use; make them now, not on the audio thread's first measure.
     realFft(this.frame, this.re, this.im);
   }
 
-  push(sample: number): void {
-    this.ring[this.write] = sample;
-    this.write = this.write + 1 === this.n ? 0 : this.write + 1;
-    if (this.fill < this.n) this.fill++;
+  /** Samples from … to − 1 of a block enter the ring. */
+  pushRange(samples: Float32Array, from: number, to: number): void {
+    const ring = this.ring;
+    const n = this.n;
+    let write = this.write;
+    for (let i = from; i < to; i++) {
+      ring[write] = samples[i]!;
+      write = write + 1 === n ? 0 : write + 1;
+    }
+    this.write = write;
+    this.fill = Math.min(n, this.fill + (to - from));
   }
 
-  /** dB over the neighbours' median; 0 until the frame is full or with fewer than 3 neighbours. */
-  standing(): number {
+  /**
+   * Measures the standing into `last[0]`: dB over the neighbours' median; 0 until the frame is
+   * full or with fewer than 3 neighbours. (A number handed back from a call that is not inlined
+   * would be boxed, an allocation on the audio thread.)
+   */
+  measure(): void {
+    this.last[0] = this.standing();
+  }
+
+  private standing(): number {
     const n = this.n;
     if (this.fill < n || this.neighbours.length < 3) return 0;
     const ring = this.ring;
@@ -180,15 +200,23 @@ export class SpectralStanding {
     }
     this.frames++;
     const scale = 1 / Math.min(this.frames, FRAMES);
+    // A cell's power is its loudest bin.
+    const powers = this.powers;
+    const cells = powers.length;
+    for (let c = 0; c < cells; c++) {
+      let loudest = 0;
+      const last = this.cellLast[c]! - this.lo;
+      for (let b = this.cellFirst[c]! - this.lo; b <= last; b++) if (sum[b]! > loudest) loudest = sum[b]!;
+      powers[c] = loudest * scale;
+    }
     const c = this.bandCell;
-    let peak = this.cellPower(c);
-    if (c > 0) peak = Math.max(peak, this.cellPower(c - 1));
-    if (c + 1 < this.cellFirst.length) peak = Math.max(peak, this.cellPower(c + 1));
-    peak *= scale;
+    let peak = powers[c]!;
+    if (c > 0 && powers[c - 1]! > peak) peak = powers[c - 1]!;
+    if (c + 1 < cells && powers[c + 1]! > peak) peak = powers[c + 1]!;
     const sorted = this.sorted;
     const count = sorted.length;
     for (let i = 0; i < count; i++) {
-      const value = this.cellPower(this.neighbours[i]!) * scale;
+      const value = powers[this.neighbours[i]!]!;
       let k = i;
       while (k > 0 && sorted[k - 1]! > value) {
         sorted[k] = sorted[k - 1]!;
@@ -201,17 +229,11 @@ export class SpectralStanding {
     return peak > 1e-20 && median > 1e-24 ? 10 * Math.log10(peak / median) : 0;
   }
 
-  private cellPower(cell: number): number {
-    let loudest = 0;
-    const last = this.cellLast[cell]! - this.lo;
-    for (let b = this.cellFirst[cell]! - this.lo; b <= last; b++) if (this.sum[b]! > loudest) loudest = this.sum[b]!;
-    return loudest;
-  }
-
   clear(): void {
     this.ring.fill(0);
     this.write = 0;
     this.fill = 0;
+    this.last[0] = 0;
     this.sum.fill(0);
     this.history.fill(0);
     this.frames = 0;
@@ -425,6 +447,7 @@ export class DynamicBand {
     let gain = v[V_GAIN]!;
     let target = v[V_TARGET]!;
     let until = v[V_UNTIL]!;
+    let pushed = 0;
     for (let i = 0; i < frames; i++) {
       const xl = inL[i]!;
       const xr = right[i]!;
@@ -433,12 +456,18 @@ export class DynamicBand {
       const br = b0 * xr + b2 * rx2 - a1 * ry1 - a2 * ry2;
       rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = br;
       if (detect === DETECT_NEIGHBOURS) {
-        this.measureL!.push(xl);
-        this.measureR!.push(xr);
         if (--until <= 0) {
           until = hop;
-          const standingL = this.measureL!.standing();
-          const standingR = this.measureR!.standing();
+          // The rings take the block's samples up to this one in a stretch, then measure.
+          const measureL = this.measureL!;
+          const measureR = this.measureR!;
+          measureL.pushRange(inL, pushed, i + 1);
+          measureR.pushRange(right, pushed, i + 1);
+          pushed = i + 1;
+          measureL.measure();
+          measureR.measure();
+          const standingL = measureL.last[0]!;
+          const standingR = measureR.last[0]!;
           v[V_STANDING_L] = standingL;
           v[V_STANDING_R] = standingR;
           this.measured = true;
@@ -485,6 +514,10 @@ export class DynamicBand {
           if (outR) outR[i] = xr + (g - 1) * br;
         }
       }
+    }
+    if (detect === DETECT_NEIGHBOURS) {
+      this.measureL!.pushRange(inL, pushed, frames);
+      this.measureR!.pushRange(right, pushed, frames);
     }
     s[0] = flush(lx1); s[1] = flush(lx2); s[2] = flush(ly1); s[3] = flush(ly2);
     s[4] = flush(rx1); s[5] = flush(rx2); s[6] = flush(ry1); s[7] = flush(ry2);
