@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { link, lstat, rename, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as cache from '../analysis/cache.js';
@@ -69,6 +70,95 @@ describe('removing', () => {
   });
 });
 
+describe('renaming', () => {
+  it.each([
+    { name: 'no row', id: 'gone', stem: 'x', error: 'The file is no longer in the library.' },
+    { name: 'a missing file', fields: { status: 'missing' as const }, stem: 'x', error: 'The file is not on disk.' },
+    { name: 'a recording', fields: { status: 'recording' as const }, stem: 'x', error: 'It is still recording.' },
+    { name: 'a blank stem', stem: '   ', error: 'Give the file a name.' },
+    { name: 'a slash', stem: 'a/b', error: 'A file name cannot contain any of these: \\ / : * ? " < > |' },
+    { name: 'a control character', stem: 'a\u0001b', error: 'A file name cannot contain control characters.' },
+    { name: 'a device name', stem: 'con', error: 'Windows keeps that name for a device. Choose another.' },
+    { name: 'a taken name', stem: 'other', error: 'There is already a file called “other.wav” in that folder.' },
+  ])('refuses $name', async ({ id, fields, stem, error }) => {
+    const { ops, addFile } = setUpFileOps(dir);
+    const row = addFile('take.wav', fields);
+    const other = addFile('other.wav');
+    expect(await ops.renameFile(id ?? row.id, stem)).toEqual({ ok: false, error });
+    expect([existsSync(row.path), existsSync(other.path)]).toEqual([true, true]);
+  });
+
+  it.each([
+    { name: 'not texts', id: 3, stem: 'x' },
+    { name: 'no stem', id: 'a', stem: null },
+  ])('the request answers "Nothing to rename." for $name', async ({ id, stem }) => {
+    const { ops } = setUpFileOps(dir);
+    expect(await ops.renameRequested(id, stem)).toEqual({ ok: false, error: 'Nothing to rename.' });
+  });
+
+  it('a trimmed stem keeps the extension; the row stays ready, its analysis moved, nothing measured', async () => {
+    const { ops, store, queue, addFile, started, analyses } = setUpFileOps(dir);
+    const row = addFile('take.flac');
+    queue.remember(analysisOf(row.path), row.id);
+    expect(await ops.renameFile(row.id, '  Final mix  ')).toEqual({ ok: true, name: 'Final mix.flac' });
+    const renamed = join(dir, 'music', 'Final mix.flac');
+    expect([existsSync(row.path), existsSync(renamed)]).toEqual([false, true]);
+    expect(store.find(row.id)).toMatchObject({ status: 'ready', path: renamed, name: 'Final mix.flac' });
+    expect(cache.loadAnalysis(analyses, { path: renamed, size: row.size, mtimeMs: row.mtimeMs })).not.toBeNull();
+    expect(existsSync(join(analyses, cache.name(row.path)))).toBe(false);
+    expect((await queue.getAnalysis(row.id))!.path).toBe(renamed);
+    expect(started).toEqual([]);
+    expect(await ops.renameFile(row.id, 'Final mix')).toEqual({ ok: true, name: 'Final mix.flac' });
+  });
+
+  it('Song.wav becomes song.wav only where no song.wav is: both files stay as they were', async () => {
+    const { ops, addFile } = setUpFileOps(dir);
+    const upper = addFile('Song.wav');
+    const lower = addFile('song.wav');
+    writeFileSync(lower.path, 'the other song');
+    const answer = await ops.renameFile(upper.id, 'song');
+    expect(answer).toEqual({ ok: false, error: 'There is already a file called “song.wav” in that folder.' });
+    expect([readFileSync(upper.path, 'utf8'), readFileSync(lower.path, 'utf8')]).toEqual(['audio of Song.wav', 'the other song']);
+  });
+
+  it('a change of case alone is a rename where names fold case', async () => {
+    const { ops, addFile } = setUpFileOps(dir, { foldPath: (path) => path.toLowerCase() });
+    const row = addFile('Song.wav');
+    expect(await ops.renameFile(row.id, 'song')).toEqual({ ok: true, name: 'song.wav' });
+    expect(readFileSync(join(dir, 'music', 'song.wav'), 'utf8')).toBe('audio of Song.wav');
+  });
+
+  it('a name taken between the look and the rename is never replaced', async () => {
+    // the look misses y.wav, as if another program made it a moment later
+    const blind = async () => Promise.reject(Object.assign(new Error('ENOENT: no such file or directory'), { code: 'ENOENT' }));
+    const { ops, addFile } = setUpFileOps(dir, { renameCalls: { link, unlink, rename, lstat: blind } });
+    const first = addFile('x.wav');
+    const second = addFile('y.wav');
+    expect(await ops.renameFile(first.id, 'y')).toEqual({ ok: false, error: 'There is already a file called “y.wav” in that folder.' });
+    expect([readFileSync(first.path, 'utf8'), readFileSync(second.path, 'utf8')]).toEqual(['audio of x.wav', 'audio of y.wav']);
+  });
+
+  it.each([
+    { name: 'EACCES answers at once with the reason', code: 'EACCES', message: 'EACCES: permission denied, link', attempts: 1, error: 'The file could not be renamed: permission denied.' },
+    { name: 'EBUSY is tried 31 times', code: 'EBUSY', message: 'EBUSY: resource busy or locked, link', attempts: 31, error: 'The file is in use and could not be renamed. Try again in a moment.' },
+    { name: 'a file gone meanwhile', code: 'ENOENT', message: 'ENOENT: no such file or directory, link', attempts: 1, error: 'The file is no longer there.' },
+  ])('$name; a stopped measurement is queued first again', async ({ code, message, attempts, error }) => {
+    let tries = 0;
+    const failing = async () => {
+      tries += 1;
+      throw Object.assign(new Error(message), { code });
+    };
+    const { ops, queue, store, addFile, started } = setUpFileOps(dir, { retryMs: 1, renameCalls: { link: failing, unlink, rename, lstat } });
+    const row = addFile('take.wav', { status: 'queued' });
+    queue.enqueue([row.id]);
+    queue.pump();
+    expect(await ops.renameFile(row.id, 'new')).toEqual({ ok: false, error });
+    expect(tries).toBe(attempts);
+    expect(store.find(row.id)!.path).toBe(row.path);
+    await vi.waitFor(() => expect(started.map((s) => s.path)).toEqual([row.path, row.path]));
+  });
+});
+
 describe('looking again', () => {
   it('a deleted file turns missing; back unchanged it is ready without measuring; changed, it is measured again', async () => {
     const { ops, store, addFile, started } = setUpFileOps(dir);
@@ -130,6 +220,19 @@ describe('marks', () => {
     });
     ops.setStarred([row.id], false);
     expect(store.find(row.id)!.starred).toBeUndefined();
+  });
+
+  it.each([
+    { name: '119.5 is kept as 120', value: 119.5, out: 120 },
+    { name: '19 is ignored', value: 19, out: 100 },
+    { name: '401 is ignored', value: 401, out: 100 },
+    { name: 'a text is ignored', value: '120', out: 100 },
+    { name: 'null clears it', value: null, out: undefined },
+  ])('setBpm: $name', ({ value, out }) => {
+    const { ops, store, addFile } = setUpFileOps(dir);
+    const row = addFile('a.wav', { bpm: 100 });
+    ops.setBpm(row.id, value);
+    expect(store.find(row.id)!.bpm).toBe(out);
   });
 
   it.each([

@@ -3,10 +3,14 @@
 // back, the user's marks on it, and the rows of live recordings. Every change saves the library
 // and asks for one change notice; an operation on an unknown id does nothing.
 import { randomUUID } from 'node:crypto';
-import { lstat } from 'node:fs/promises';
+import * as fsp from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { cleanKey } from '../../src/shared/dsp/key.js';
-import { baseName } from '../../src/shared/library/pathFolding.js';
+import { baseName, norm } from '../../src/shared/library/pathFolding.js';
+import { cleanStem, fileNameProblem, splitName } from '../../src/shared/library/fileNames.js';
+import { cleanBpm } from '../../src/shared/library/tempo.js';
+import { cutText } from '../../src/shared/library/tagRules.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { cleanFileProfile, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import type { AnalysisQueue, FileStamp, MeasuredAnalysis } from './analysisQueue.js';
@@ -17,7 +21,55 @@ export const ATTEMPTS = 31;
 export const RETRY_MS = 100;
 
 export type TrashAnswer = { readonly ok: true } | { readonly ok: false; readonly error?: string };
-export type OpAnswer = { readonly ok: true } | { readonly ok: false; readonly error: string };
+export type RenameAnswer = { readonly ok: true; readonly name: string } | { readonly ok: false; readonly error: string };
+
+/** The file-system calls a rename makes; the real ones unless a test hands in others. */
+export interface RenameCalls {
+  link(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  lstat(path: string): Promise<unknown>;
+}
+
+const REAL_CALLS: RenameCalls = { link: fsp.link, unlink: fsp.unlink, rename: fsp.rename, lstat: fsp.lstat };
+
+/** Failures that mean another program holds the file for a moment: worth another try. */
+const BUSY = new Set(['EBUSY', 'ETXTBSY', ...(process.platform === 'win32' ? ['EPERM', 'EACCES'] : [])]);
+/** A link refused for what the file system is, not for what is there: a plain rename does instead. */
+const NO_LINKS = new Set(['EXDEV', 'EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EMLINK']);
+
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code;
+
+/** The system's reason as words: "EACCES: permission denied, link 'a' -> 'b'" → "permission denied". */
+export function systemReason(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const match = /^[A-Z0-9]+: ([^,]+)/.exec(message);
+  return (match?.[1] ?? message).trim() || 'the system gave no reason';
+}
+
+/**
+ * Renames without ever replacing a file that is there: a hard link fails when the name is
+ * taken, then the old name goes. Where the file system has no links, the name is looked at
+ * just before a plain rename. A change of case alone renames the file onto itself.
+ */
+export async function renameNoReplace(from: string, to: string, caseOnly: boolean, calls: RenameCalls = REAL_CALLS): Promise<void> {
+  if (caseOnly) return calls.rename(from, to);
+  try {
+    await calls.link(from, to);
+  } catch (error) {
+    if (!NO_LINKS.has(codeOf(error) ?? '')) throw error;
+    const taken = await calls.lstat(to).then(() => true, () => false);
+    if (taken) throw Object.assign(new Error(`EEXIST: file already exists, rename '${from}' -> '${to}'`), { code: 'EEXIST' });
+    return calls.rename(from, to);
+  }
+  try {
+    await calls.unlink(from);
+  } catch (error) {
+    // the old name stays: take the new one away again, so the file keeps exactly one name
+    await calls.unlink(to).catch(() => undefined);
+    throw error;
+  }
+}
 
 /** Forgets that the file plays through a playback copy and deletes the copy; failures are ignored. */
 export type DropPlayback = (playbackDir: string, row: LibraryFile) => void | Promise<void>;
@@ -68,13 +120,16 @@ export interface FileOpsDeps {
   readonly qcProfiles?: () => readonly DeliveryProfile[];
   readonly retryMs?: number;
   readonly now?: () => number;
+  /** Folds a path for comparing, as the library compares paths. */
+  readonly foldPath?: (path: string) => string;
+  readonly renameCalls?: RenameCalls;
 }
 
 const wait = (ms: number) => new Promise((go) => setTimeout(go, ms));
 
 async function onDisk(path: string): Promise<boolean> {
   try {
-    await lstat(path);
+    await fsp.lstat(path);
     return true;
   } catch {
     return false;
@@ -185,6 +240,67 @@ export class FileOps {
     return { failed };
   }
 
+  /**
+   * Renames the file on disk within its folder, keeping its extension and its measurement: the
+   * cached analysis follows it, so a "ready" row stays ready without being measured again.
+   */
+  async renameFile(id: string, stem: string): Promise<RenameAnswer> {
+    const fail = (error: string): RenameAnswer => ({ ok: false, error });
+    const row = this.row(id);
+    if (!row) return fail('The file is no longer in the library.');
+    if (row.status === 'missing') return fail('The file is not on disk.');
+    if (row.status === 'recording') return fail('It is still recording.');
+    const clean = cleanStem(stem);
+    const { ext } = splitName(row.name);
+    const problem = fileNameProblem(clean, ext);
+    if (problem) return fail(problem);
+    const name = `${clean}${ext}`;
+    const target = join(dirname(row.path), name);
+    if (target === row.path) return { ok: true, name };
+    const fold = this.deps.foldPath ?? ((path: string) => norm(path));
+    const caseOnly = fold(target) === fold(row.path);
+    const taken = `There is already a file called “${name}” in that folder.`;
+    const calls = this.deps.renameCalls ?? REAL_CALLS;
+    if (!caseOnly && (await calls.lstat(target).then(() => true, () => false))) return fail(taken);
+    const was: FileStamp = { path: row.path, size: row.size, mtimeMs: row.mtimeMs };
+    const stopped = this.queue.stopCurrent(id);
+    const refuse = async (error: string): Promise<RenameAnswer> => {
+      if (stopped) await this.queue.requeue(id);
+      return fail(error);
+    };
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await renameNoReplace(row.path, target, caseOnly, calls);
+        break;
+      } catch (error) {
+        const code = codeOf(error) ?? '';
+        if (code === 'EEXIST') return refuse(taken);
+        if (code === 'ENOENT') return refuse('The file is no longer there.');
+        if (!BUSY.has(code)) return refuse(`The file could not be renamed: ${systemReason(error)}.`);
+        if (attempt >= ATTEMPTS) return refuse('The file is in use and could not be renamed. Try again in a moment.');
+        await wait(this.deps.retryMs ?? RETRY_MS);
+      }
+    }
+    const look = await this.look(target);
+    const now: FileStamp = { path: target, size: look?.size ?? was.size, mtimeMs: look?.mtimeMs ?? was.mtimeMs };
+    const ignore = (error: unknown) => console.warn('[library] could not carry over what was kept for', name, error);
+    await Promise.resolve().then(() => this.deps.cache.moveAnalysis(was, now)).catch(ignore);
+    await Promise.resolve().then(() => (this.deps.carryCodecPreviews ?? NOOP_CARRY_CODEC_PREVIEWS)(was, now)).catch(ignore);
+    await Promise.resolve().then(() => (this.deps.movePlayback ?? NOOP_MOVE_PLAYBACK)(this.deps.playbackDir, was, now)).catch(ignore);
+    const remembered = this.queue.recent.get(id);
+    if (remembered) this.queue.remember({ ...remembered, path: now.path, size: now.size, mtimeMs: now.mtimeMs }, id);
+    this.store.update(id, (r) => ({ ...r, path: now.path, name, size: now.size, mtimeMs: now.mtimeMs }));
+    if (stopped) await this.queue.requeue(id);
+    else await this.changed();
+    return { ok: true, name };
+  }
+
+  /** The rename request: both texts, the stem cut to 300 characters. */
+  renameRequested(id: unknown, stem: unknown): Promise<RenameAnswer> {
+    if (typeof id !== 'string' || typeof stem !== 'string') return Promise.resolve({ ok: false, error: 'Nothing to rename.' });
+    return this.renameFile(id, cutText(stem, 300));
+  }
+
   /** Sets a row missing: its measurement stops and it leaves the queue. Answers whether it changed. */
   setMissing(row: LibraryFile | undefined): boolean {
     if (!row || row.status === 'missing' || row.status === 'recording' || !this.row(row.id)) return false;
@@ -261,6 +377,18 @@ export class FileOps {
       changed = true;
     }
     if (changed) void this.changed();
+  }
+
+  /** The user's tempo: null clears it; a number is kept whole within the bounds, anything else is ignored. */
+  setBpm(id: string, value: unknown): void {
+    if (!this.row(id)) return;
+    const bpm = value === null ? null : cleanBpm(value);
+    if (value !== null && bpm === null) return;
+    this.store.update(id, (r) => {
+      const { bpm: _bpm, ...kept } = r;
+      return bpm === null ? kept : { ...kept, bpm };
+    });
+    void this.changed();
   }
 
   /** The user's key: null clears it; a value that is no key is ignored. */

@@ -93,7 +93,11 @@ export interface LibraryService {
   removeFile(id: string): Promise<void>;
   /** Moves files to the OS trash one after another and removes their rows; answers the ones that stayed. */
   trashFiles(ids: readonly string[]): Promise<{ failed: TrashFailure[] }>;
+  /** Renames the file on disk (both texts, else "Nothing to rename."), keeping its extension and measurement. */
+  renameFile(id: unknown, stem: unknown): Promise<{ ok: true; name: string } | { ok: false; error: string }>;
   setStarred(ids: readonly unknown[], on: boolean): void;
+  /** The user's tempo: null clears it, a number out of bounds is ignored. */
+  setBpm(id: string, bpm: unknown): void;
   setKey(id: string, key: unknown): void;
   setQcProfile(id: string, profile: unknown): void;
   setResonanceFound(id: string, mtimeMs: number, found: readonly { hz: number; severity?: unknown; ringing?: unknown }[]): void;
@@ -213,7 +217,9 @@ export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
   sources: () => NOOP_SOURCES_SERVICE,
   removeFile: resolved,
   trashFiles: async () => ({ failed: [] }),
+  renameFile: async () => ({ ok: false as const, error: 'Nothing to rename.' }),
   setStarred: nothing,
+  setBpm: nothing,
   setKey: nothing,
   setQcProfile: nothing,
   setResonanceFound: nothing,
