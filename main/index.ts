@@ -33,6 +33,7 @@ import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import { resynthOnPool } from '../engine/analysis/pool.js';
 import { startTimeOf } from '../engine/analysis/probe.js';
 import { userDataFolder } from '../engine/store/userData.js';
+import { copyName } from './playback/copies.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlayback } from './playback/register.js';
 import type { LogLevel } from './log.js';
@@ -120,6 +121,7 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
     moveToTrash: async (path) => (late.shell ? late.shell.moveToTrash(path) : { ok: false, error: 'The program is still starting; try again in a moment.' }),
     qcProfiles: () => store.getSettings().qcProfiles,
+    copyKey: (row) => copyName(row).replace(/\.[^.]*$/, ''),
     usageCounts: () => {
       const { workspaces, qcProfiles } = store.getSettings();
       return { collections: 0, ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };

@@ -16,7 +16,7 @@ import { FileAdder } from './addFiles.js';
 import { AlbumArt } from './albumArt.js';
 import { SHIPPED_FOLDER, copyDemos, demosShipped, dropDemoCopy } from './demoSongs.js';
 import { FileOps, type DropPlayback, type MovePlayback, type TrashAnswer } from './fileOps.js';
-import { CacheStorage, NOOP_ANNOTATION_COUNTS, type UsageCounts } from './storage.js';
+import { CacheStorage, NOOP_ANNOTATION_COUNTS, type CopyKey, type UsageCounts } from './storage.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import { adoptInspected, fillMeta, inspectPath, type Inspection } from './inspectFiles.js';
@@ -34,6 +34,8 @@ export interface HostLibraryDeps {
   readonly moveToTrash?: (path: string) => Promise<TrashAnswer>;
   /** The user's delivery profiles in the settings. */
   readonly qcProfiles?: () => readonly DeliveryProfile[];
+  /** How the player names a file's playback copy (without its extension), so storage knows which copies a row owns. */
+  readonly copyKey?: CopyKey;
   /** What the library usage counts beside the rows; none of each by default. */
   readonly usageCounts?: () => UsageCounts;
   /** The program's resources folder, which holds the shipped "demo" folder; none in this build by default. */
@@ -90,7 +92,7 @@ export interface HostLibrary {
 
 export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
   const folder = join(deps.userDataDir, cache.ANALYSES_DIR);
-  const storage = new CacheStorage(deps.userDataDir);
+  const storage = new CacheStorage(deps.userDataDir, deps.copyKey);
   const art = new AlbumArt(ffmpegPath, userDataFolder(deps.userDataDir, 'artDir'));
   const demoCopies = userDataFolder(deps.userDataDir, 'demoDir');
   const resources = deps.resourcesDir === undefined ? currentResourcesDir() : deps.resourcesDir;

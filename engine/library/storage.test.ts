@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { LibraryStore } from './libraryStore.js';
 import { ALL, CACHE_KINDS, cleanCacheKinds } from '../../src/shared/library/cacheKinds.js';
 import {
   CacheStorage, DAY_MS, belongs, cacheUsage, clearCache, clearUnused, keysOf, libraryUsage, remove, safe, sweepStale, type CacheFolder,
@@ -126,6 +127,23 @@ describe('sweepStale', () => {
     expect(existsSync(staleFile!)).toBe(true);
     expect(await sweepStale(dir, [stale, opened], 30, now)).toBe(64);
     expect([existsSync(staleFile!), existsSync(openedFile!), existsSync(orphan)]).toEqual([false, true, true]);
+  });
+});
+
+describe('the stale sweep at library load', () => {
+  it('removes the cache of a row unopened for 30 days and logs what it freed', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const storage = new CacheStorage(dir);
+    const stale = row('stale', { addedAt: Date.now() - 40 * DAY_MS, status: 'missing' });
+    put(`analyses/${keysOf(stale).analysis}.bin`, 64);
+    const store = new LibraryStore({
+      readRows: () => [stale], writeRows: () => true, engineVersion: 1, foldPath: (p) => p,
+      cacheRetainDays: () => 30, sweepStaleCache: (rows, days) => storage.sweepStale(rows, days),
+    });
+    await store.initLibrary(() => {});
+    store.dispose();
+    expect(info).toHaveBeenCalledWith('[storage] removed 64 bytes of cache for tracks not opened in 30 days');
+    info.mockRestore();
   });
 });
 
