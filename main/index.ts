@@ -1,6 +1,7 @@
 // The host's composition root: wires the real services where their subsystems exist and the
 // named no-ops where they do not yet, then runs the start-up. Nothing else builds services.
 import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultUserDataDir, type CommandLine } from './commandLine.js';
@@ -17,18 +18,20 @@ import { createHostWindows } from './windows/hostWindows.js';
 import {
   NOOP_DESKTOP_SERVICE,
   NOOP_LIBRARY_SERVICE,
-  NOOP_SETTINGS_SERVICE,
   withServices,
   type AnalysisService,
   type HostServices,
   type LibraryService,
   type SettingsService,
 } from './services/services.js';
-import { closePool, prioritizeDecoders, setPerf } from '../engine/analysis/pool.js';
+import { closePool, poolLimit, prioritizeDecoders, setPerf, setPlaying } from '../engine/analysis/pool.js';
 import { detectFfmpeg } from '../engine/analysis/programs.js';
 import { createHostLibrary } from '../engine/library/hostLibrary.js';
 import { NOOP_ANNOTATION_COUNTS } from '../engine/library/storage.js';
 import { SettingsStore } from '../engine/settings/settingsStore.js';
+import { createViewStores } from '../engine/settings/viewStores.js';
+import { markRestartAfterThis } from './instance/formerInstance.js';
+import { registerHostRequests } from './requests/registerRequests.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import { resynthOnPool } from '../engine/analysis/pool.js';
 import { startTimeOf } from '../engine/analysis/probe.js';
@@ -45,15 +48,15 @@ export interface HostWiring {
 }
 
 /** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder, and the page server's windows. */
-function chromiumWiring(userDataDir: string, version: string, late: LateHost): HostWiring {
+function chromiumWiring(userDataDir: string, version: string, late: LateHost, relaunchArgs: readonly string[]): HostWiring {
   return {
     createShell: async (quiet) => {
       const executablePath = findChromium();
       if (!executablePath) throw new Error('Chromium was not found. Install it, or name it in QUORVANE_CHROMIUM.');
       return createChromiumShell({ executablePath, profileDir: join(userDataDir, 'browser'), headless: quiet });
     },
-    createWindows: (context) =>
-      createHostWindows(context, {
+    createWindows: (context) => {
+      const windows = createHostWindows(context, {
         version,
         env: process.env,
         windowSettings: () => {
@@ -62,9 +65,33 @@ function chromiumWiring(userDataDir: string, version: string, late: LateHost): H
         },
         registerHandlers: (registry, server) => {
           if (late.playback) registerPlayback(registry, server, late.playback);
+          registerHostRequests(registry, {
+            userDataDir,
+            version,
+            platform: process.platform,
+            documentsDir: documentsFolder(),
+            services: context.services,
+            shell: context.shell,
+            windows,
+            restart: {
+              relaunch: () => {
+                markRestartAfterThis();
+                context.shell.relaunch(relaunchArgs);
+              },
+              exit: (code) => process.exit(code),
+            },
+          });
         },
-      }),
+      });
+      return windows;
+    },
   };
+}
+
+/** Where save dialogs open: the documents folder when there is one, else the home folder. */
+function documentsFolder(): string {
+  const documents = join(homedir(), 'Documents');
+  return existsSync(documents) ? documents : homedir();
 }
 
 /** The project folder: the one holding bin/quorvane, above this module in the source tree and in out/. */
@@ -82,19 +109,28 @@ function analysisService(userDataDir: string): AnalysisService {
   return {
     detectFfmpeg,
     closePool,
+    setPerf,
+    setPlaying,
+    poolLimit,
     codecDir: join(userDataDir, 'codec'),
     codecResultsDir: join(userDataDir, 'codec-results'),
   };
 }
 
-function settingsService(store: SettingsStore): SettingsService {
+function settingsService(userDataDir: string, store: SettingsStore): SettingsService {
   // the log asks at every line; the store reads its file on every call, so the level is kept here
   let level: LogLevel = store.getSettings().logLevel;
   store.onChanged((settings) => (level = settings.logLevel));
+  const views = createViewStores(userDataDir);
   return {
-    ...NOOP_SETTINGS_SERVICE,
     logLevel: () => level,
     getSettings: () => store.getSettings(),
+    setSettings: (patch) => store.setSettings(patch).settings,
+    getTrackState: (fileId) => views.getTrackState(fileId),
+    setTrackState: (fileId, patch) => views.setTrackState(fileId, patch),
+    flushAnalyzerTracks: () => void views.flushAnalyzerTracks(),
+    flushSpectrogramTracks: () => void views.flushSpectrogramTracks(),
+    flushTrackStates: () => void views.flushTrackStates(),
   };
 }
 
@@ -127,13 +163,7 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
       return { collections: 0, ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
     },
   });
-  // the pool follows the performance settings; a change may let a held-back queue go on
-  setPerf(store.getSettings().perf);
   prioritizeDecoders();
-  store.onChanged((settings) => {
-    setPerf(settings.perf);
-    library.queue.resumeQueue();
-  });
   playback = new PlaybackHost({
     ffmpeg: detectFfmpeg,
     dir: userDataFolder(userDataDir, 'playbackDir'),
@@ -168,6 +198,10 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     writeFileTags: (id, edit) => library.tags.writeFileTags(id, edit),
     inspectPath: (path) => library.inspectPath(path),
     adoptInspected: (id) => library.adoptInspected(id),
+    hasFile: (fileId) => library.store.find(fileId) !== undefined,
+    markOpened: (fileId) => library.store.markOpened(fileId),
+    resumeQueue: () => library.queue.resumeQueue(),
+    notify: (notice) => library.notices.notify(notice),
   };
 }
 
@@ -175,7 +209,7 @@ function createServices(userDataDir: string, late: LateHost): HostServices {
   const settings = new SettingsStore(userDataDir);
   return withServices({
     analysis: analysisService(userDataDir),
-    settings: settingsService(settings),
+    settings: settingsService(userDataDir, settings),
     library: libraryService(userDataDir, settings, late),
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
@@ -189,8 +223,10 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
   const root = projectRoot();
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  // a restart keeps the user-data folder the user named, and nothing else of this launch
+  const relaunchArgs = commandLine.userDataDir === null ? [] : [`--user-data-dir=${commandLine.userDataDir}`];
   const late: LateHost = { shell: null, windows: null };
-  const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir, version, late);
+  const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir, version, late, relaunchArgs);
   const host = await startHost({
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,

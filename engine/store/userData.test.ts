@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   USER_DATA_FILES, formOf, getAutoUpdate, getUpdateCheckedAt, introDue, loadLibrary, readJson, readJsonFile,
-  arrayTextInSlices, jsonText, removeStaleTemporaries, saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
+  arrayTextInSlices, holdUserDataWrites, jsonText, saveLibraryAsync, removeStaleTemporaries, saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
 } from './userData.js';
 
 const dirs: string[] = [];
@@ -44,6 +44,26 @@ describe('forms', () => {
     writeJson(dir, 'settings', { sixth: 1 / 6 });
     expect(readFileSync(userDataPath(dir, 'settings'), 'utf8')).toContain('0.16666666666666666');
     expect(readJson(dir, 'settings')).toEqual({ sixth: 1 / 6 });
+  });
+});
+
+describe('held writes', () => {
+  it('keeps every write back while held, then writes the latest of each file in order', async () => {
+    const dir = tempDir();
+    writeJson(dir, 'settings', { round: 0 });
+    const release = holdUserDataWrites();
+    expect(writeJson(dir, 'settings', { round: 1 })).toEqual({ ok: true });
+    expect(await writeJsonAsync(dir, 'sources', { folders: [] })).toEqual({ ok: true });
+    expect(await saveLibraryAsync(dir, [{ id: 'a' }])).toEqual({ ok: true });
+    writeJson(dir, 'settings', { round: 2 });
+    expect(readJson(dir, 'settings')).toEqual({ round: 0 });
+    expect(existsSync(userDataPath(dir, 'sources'))).toBe(false);
+    release();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([readJson(dir, 'settings'), readJson(dir, 'sources'), readJson(dir, 'library')]).toEqual([{ round: 2 }, { folders: [] }, [{ id: 'a' }]]);
+    writeJson(dir, 'settings', { round: 3 });
+    expect(readJson(dir, 'settings')).toEqual({ round: 3 });
   });
 });
 

@@ -83,6 +83,33 @@ export type SaveResult = { readonly ok: true } | { readonly ok: false; readonly 
  */
 const unmovable = new Set<string>();
 
+/**
+ * While a restore replaces the user's files, no store may write over them: writes are kept back,
+ * the latest per file, and done in order when the hold is released (the restore failed). A
+ * restore that succeeds ends the process with them still kept back.
+ */
+let heldWrites: Map<string, () => unknown> | null = null;
+
+/** Keeps back every user-data write until the answered function is called. */
+export function holdUserDataWrites(): () => void {
+  const kept = (heldWrites ??= new Map());
+  let released = false;
+  return () => {
+    if (released || heldWrites !== kept) return;
+    released = true;
+    heldWrites = null;
+    for (const write of kept.values()) write();
+  };
+}
+
+/** Whether the write was kept back for later. */
+function keptBack(path: string, write: () => unknown): boolean {
+  if (!heldWrites) return false;
+  heldWrites.delete(path);
+  heldWrites.set(path, write);
+  return true;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -151,6 +178,7 @@ function failure(path: string, error: unknown): SaveResult {
  * a secret is written with mode 0o600.
  */
 export function writeJsonFile(path: string, value: unknown, form: JsonForm, mode?: number): SaveResult {
+  if (keptBack(path, () => writeJsonFile(path, value, form, mode))) return { ok: true };
   const refused = refusal(path);
   if (refused) return refused;
   try {
@@ -163,6 +191,7 @@ export function writeJsonFile(path: string, value: unknown, form: JsonForm, mode
 
 /** The same as writeJsonFile without blocking the event loop. */
 export async function writeJsonFileAsync(path: string, value: unknown, form: JsonForm, mode?: number): Promise<SaveResult> {
+  if (keptBack(path, () => writeJsonFileAsync(path, value, form, mode))) return { ok: true };
   const refused = refusal(path);
   if (refused) return refused;
   try {
@@ -246,6 +275,7 @@ export function saveLibrary(dir: string, rows: readonly Readonly<Record<string, 
  */
 export async function saveLibraryAsync(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): Promise<SaveResult> {
   const path = userDataPath(dir, 'library');
+  if (keptBack(path, () => saveLibraryAsync(dir, rows))) return { ok: true };
   const refused = refusal(path);
   if (refused) return refused;
   try {

@@ -6,6 +6,8 @@ import type { LogLevel } from '../log.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { TagEdit } from '../../src/shared/library/tagEdit.js';
+import type { TrackState } from '../../src/shared/settings/trackStates.js';
+import type { AppNotice } from '../../src/shared/api/pageApi.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
@@ -26,6 +28,12 @@ export interface AnalysisService {
   closePool(): Promise<void>;
   readonly codecDir: string;
   readonly codecResultsDir: string;
+  /** The pool follows the settings' performance group. */
+  setPerf(perf: AppSettings['perf']): void;
+  /** Whether audio plays: the pool halves its workers meanwhile when the performance group says so. */
+  setPlaying(playing: boolean): void;
+  /** The pool's current worker limit, 1 to 16. */
+  poolLimit(): number;
 }
 
 /** Settings store. */
@@ -37,6 +45,12 @@ export interface SettingsService {
   flushAnalyzerTracks(): void | Promise<void>;
   flushSpectrogramTracks(): void | Promise<void>;
   flushTrackStates(): void | Promise<void>;
+  /** Merges an already cleaned patch over the settings and saves it; answers the merged settings. */
+  setSettings(patch: Partial<AppSettings>): AppSettings;
+  /** A file's per-track view state; an empty record when none is kept. */
+  getTrackState(fileId: string): TrackState;
+  /** Merges the patch over the file's state, cleans it and writes it shortly after. */
+  setTrackState(fileId: string, patch: unknown): TrackState;
 }
 
 /** The library's one sources service (watched folders, collections, saved searches). */
@@ -47,6 +61,10 @@ export interface SourcesService {
   close(): void | Promise<void>;
   /** Drops collection links to reports no longer in the history. */
   keepReports(reportIds: readonly string[]): void;
+  /** Watches and scans every linked folder again under the current watch rules; removes nothing. */
+  applyRules(): Promise<void>;
+  /** How many collections there are. */
+  collectionCount(): number;
 }
 
 /** Storage use of the user-data folder, as the storage requests ask for it. */
@@ -107,6 +125,14 @@ export interface LibraryService {
   /** Copies the shipped demo songs and adds them, measured at once; answers their ids. */
   addDemos(): Promise<string[]>;
   storage(): StorageService;
+  /** Whether the id names a file of the library or one inspected outside it. */
+  hasFile(fileId: string): boolean;
+  /** Stamps the file as opened now and saves the library; nothing for an unknown id. */
+  markOpened(fileId: string): Promise<void>;
+  /** Starts the next queued file when none is measuring. */
+  resumeQueue(): void;
+  /** Routes an app notice as the settings' `notify` says. */
+  notify(notice: AppNotice): Promise<void>;
 }
 
 /** Delivery QC and streaming. */
@@ -168,6 +194,9 @@ export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
   closePool: resolved,
   codecDir: '',
   codecResultsDir: '',
+  setPerf: nothing,
+  setPlaying: nothing,
+  poolLimit: () => 1,
 });
 
 export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
@@ -176,9 +205,18 @@ export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
   flushAnalyzerTracks: nothing,
   flushSpectrogramTracks: nothing,
   flushTrackStates: nothing,
+  setSettings: () => DEFAULT_SETTINGS,
+  getTrackState: () => ({}),
+  setTrackState: () => ({}),
 });
 
-export const NOOP_SOURCES_SERVICE: SourcesService = Object.freeze({ init: nothing, close: nothing, keepReports: nothing });
+export const NOOP_SOURCES_SERVICE: SourcesService = Object.freeze({
+  init: nothing,
+  close: nothing,
+  keepReports: nothing,
+  applyRules: resolved,
+  collectionCount: () => 0,
+});
 
 const NO_USAGE: CacheUsage = Object.freeze({
   kinds: Object.freeze({
@@ -227,6 +265,10 @@ export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
   demosAvailable: () => false,
   addDemos: async () => [],
   storage: () => NOOP_STORAGE_SERVICE,
+  hasFile: () => false,
+  markOpened: resolved,
+  resumeQueue: nothing,
+  notify: resolved,
 });
 
 export const NOOP_CODEC_SERVICE: CodecService = Object.freeze({ initCodecPreview: nothing });

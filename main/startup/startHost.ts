@@ -8,6 +8,7 @@ import { removeStaleTemporaries } from '../../engine/store/userData.js';
 import { jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { linkFromArgv } from '../../src/shared/links/deepLink.js';
 import { answerSecondLaunch, existingInspectPaths, fileArgs, type LaunchTarget } from '../deepLinks.js';
+import { waitForFormerInstance } from '../instance/formerInstance.js';
 import { requestInstanceLock, type Handover, type InstanceLock, type LockOptions } from '../instance/instanceLock.js';
 import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
@@ -92,6 +93,7 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
     return finished('readings', await deps.readingsMode(launch.args));
   }
 
+  await waitForFormerInstance(launch.env);
   const handover: Handover = { args: launch.args, cwd: launch.cwd };
   let result;
   try {

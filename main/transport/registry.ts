@@ -135,9 +135,9 @@ type NamesOf<G extends keyof Groups, K extends 'request' | 'notice'> = Groups[G]
 
 /** The handler table of one group: a missing operation is a compile error. */
 export type GroupHandlers<G extends keyof Groups> = {
-  [N in NamesOf<G, 'request'>]: `${G}.${N}` extends RequestMethod ? RequestEntry<`${G}.${N}`> : never;
+  [N in NamesOf<G, 'request'>]: RequestEntry<Extract<`${G}.${N}`, RequestMethod>>;
 } & {
-  [N in NamesOf<G, 'notice'>]: `${G}.${N}` extends NoticeMethod ? NoticeEntry<`${G}.${N}`> : never;
+  [N in NamesOf<G, 'notice'>]: NoticeEntry<Extract<`${G}.${N}`, NoticeMethod>>;
 };
 
 /** Every request and notice handler of the page API, as a table over the request map. */

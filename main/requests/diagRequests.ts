@@ -1,0 +1,72 @@
+// The `diag` group inside `app`: the diagnostics file, the support facts and the log folder.
+import { stat } from 'node:fs/promises';
+import type { GroupHandlers } from '../transport/registry.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { userDataPath } from '../../engine/store/userData.js';
+import { logDir as logFolder, recentErrors } from '../log.js';
+import { EMPTY, anything } from '../transport/args.js';
+import { NOOP_ANNOTATION_STORE, REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
+import { saveJsonThroughDialog, utcDate } from './dialogs.js';
+import { cleanDiagnosticsAsk, diagnostics } from './diagnostics.js';
+
+export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
+  const { analysis, library, settings } = deps.services;
+  const annotations = deps.annotations ?? NOOP_ANNOTATION_STORE;
+  const timers = deps.timers ?? REAL_TIMERS;
+  const logDir = deps.logDir ?? logFolder;
+  const errors = deps.recentErrors ?? (() => recentErrors(50));
+  return {
+    export: {
+      args: [anything],
+      empty: EMPTY.value,
+      run: async ([raw], call) => {
+        const ask = cleanDiagnosticsAsk(raw);
+        const report = diagnostics(ask, {
+          version: deps.version,
+          settings: settings.getSettings(),
+          files: library.listFiles() as readonly LibraryFile[],
+          annotations: annotations.store(),
+          workers: analysis.poolLimit(),
+          errors: errors(),
+          // the browser gives the host no graphics feature report
+          graphics: null,
+          now: new Date(timers.now()),
+        });
+        return saveJsonThroughDialog(
+          deps,
+          call,
+          { title: 'Save diagnostics', name: `Quorvane diagnostics ${utcDate(timers.now())}.json`, filter: { name: 'JSON', extensions: ['json'] } },
+          report,
+        );
+      },
+    },
+    support: {
+      args: [],
+      empty: { gpu: {}, workers: 1, libraryBytes: 0, tracks: 0, logDir: '' },
+      run: async () => {
+        let libraryBytes = 0;
+        try {
+          libraryBytes = (await stat(userDataPath(deps.userDataDir, 'library'))).size;
+        } catch {
+          libraryBytes = 0;
+        }
+        let workers = 1;
+        try {
+          workers = analysis.poolLimit();
+        } catch (error) {
+          console.warn('[analyze] could not read the pool’s worker limit:', error);
+        }
+        return { gpu: {}, workers, libraryBytes, tracks: library.listFiles().length, logDir: logDir() };
+      },
+    },
+    revealLog: {
+      args: [],
+      empty: '',
+      run: async () => {
+        const dir = logDir();
+        if (!dir) return '';
+        return (await deps.shell.openPath(dir)) ? '' : 'The log folder could not be opened.';
+      },
+    },
+  };
+}

@@ -1,0 +1,221 @@
+// What the host shell's request groups need beyond the start-up services, as small contracts. The
+// composition root hands in the real service where its subsystem exists and the named no-op here
+// where it does not yet, so every request answers as its contract says either way.
+import type { Shell } from '../shell/shell.js';
+import type { HostServices } from '../services/services.js';
+import type { EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
+import type {
+  BackupInfo,
+  CommandsFile,
+  GlobalKeyStates,
+  Refusal,
+  ReleaseHistory,
+  RemoteCommand,
+  RemoteStatus,
+  SetupChoices,
+  SetupCounts,
+  SetupFile,
+  UpdateStatus,
+} from '../../src/shared/api/pageApi.js';
+import type { AppSettings, KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
+import { globalComboOk } from '../../src/shared/commands/bindings.js';
+
+/** The user's backups and the setup and commands files (the settings store's). */
+export interface SettingsFiles {
+  /**
+   * Backs the user-data folder up into the backups folder and prunes to `keep`, never pruning
+   * `spare` (the backup a restore is about to read). Rejects with the store's message.
+   */
+  backUp(
+    userDataDir: string,
+    backupsDir: string,
+    options: { readonly version: string; readonly reason: string | null; readonly keep: number; readonly spare?: string },
+  ): Promise<BackupInfo>;
+  /** Newest first; empty when the folder cannot be read. */
+  listBackups(backupsDir: string): Promise<BackupInfo[]>;
+  /** Checks every file of the backup, then copies them over the user-data folder; rejects with the store's refusal. */
+  restoreFiles(userDataDir: string, backupsDir: string, id: string): Promise<string[]>;
+  backupDue(backupsDir: string, every: string): Promise<boolean>;
+  /** Null when this build cannot write setup files. */
+  exportSetup(settings: AppSettings, version: string): SetupFile | null;
+  readSetup(value: unknown): { readonly ok: true; readonly file: SetupFile } | Refusal;
+  setupCounts(file: SetupFile): SetupCounts;
+  /** The asked patch, not yet cleaned. */
+  setupPatch(file: SetupFile, choices: SetupChoices, current: AppSettings): Record<string, unknown>;
+  /** Null when this build cannot write commands files. */
+  exportCommands(settings: AppSettings, version: string): CommandsFile | null;
+  commandsPatch(value: unknown, current: AppSettings): { readonly ok: true; readonly patch: Record<string, unknown>; readonly count: number } | Refusal;
+}
+
+const NOT_A_BACKUP_ID = /^[A-Za-z0-9_-]+$/;
+
+/** The keys of the asked patch that cleaning dropped, sorted. */
+export function leftOut(asked: Readonly<Record<string, unknown>>, cleaned: Readonly<Record<string, unknown>>): string[] {
+  return Object.keys(asked)
+    .filter((key) => !(key in cleaned))
+    .sort();
+}
+
+/**
+ * Until the settings store writes backups and setup files: nothing is backed up, listed or due,
+ * and every file read is refused with the store's own refusals.
+ */
+export const NOOP_SETTINGS_FILES: SettingsFiles = Object.freeze({
+  backUp: async () => {
+    throw new Error('Backups are not available in this build.');
+  },
+  listBackups: async () => [],
+  restoreFiles: async (_userDataDir: string, _backupsDir: string, id: string) => {
+    throw new Error(NOT_A_BACKUP_ID.test(id) ? 'This backup has no manifest' : 'Not a backup');
+  },
+  backupDue: async () => false,
+  exportSetup: () => null,
+  readSetup: () => ({ ok: false, error: 'This is not an Quorvane setup file.' }) as const,
+  setupCounts: () => ({ preferences: 0, workspaces: 0, commands: 0, midi: 0, viewDefaults: 0, profiles: 0, templates: 0 }),
+  setupPatch: () => ({}),
+  exportCommands: () => null,
+  commandsPatch: () => ({ ok: false, error: 'This is not an Quorvane commands file.' }) as const,
+});
+
+/** The annotation store as diagnostics read it. */
+export interface AnnotationStore {
+  /** The whole annotation state, for diagnostics with notes. */
+  store(): unknown;
+}
+
+/** No annotation store yet: nothing is annotated. */
+export const NOOP_ANNOTATION_STORE: AnnotationStore = Object.freeze({ store: () => null });
+
+/** The remote-control server. */
+export interface RemoteControl {
+  applyRemote(settings: RemoteSettings, deps: RemoteDeps): Promise<RemoteStatus>;
+  remoteStatus(): RemoteStatus;
+}
+
+/** What the remote-control server is given: the catalogue, read at each of its requests, and a way to run a command. */
+export interface RemoteDeps {
+  catalog(): readonly RemoteCommand[];
+  run(commandId: string): void;
+}
+
+/** No remote-control server in this build: it is always off. */
+export const NOOP_REMOTE: RemoteControl = Object.freeze({
+  applyRemote: async () => ({ state: 'off' }) as const,
+  remoteStatus: () => ({ state: 'off' }) as const,
+});
+
+/** System-wide shortcuts. */
+export interface GlobalKeys {
+  applyGlobalKeys(keys: KeyMap, run: (commandId: string) => void): GlobalKeyStates;
+  globalKeyStates(): GlobalKeyStates;
+}
+
+/**
+ * No system-wide shortcuts can be registered in this build: every valid combination reads as
+ * refused by the platform ("taken"), so the settings never show a shortcut as working.
+ */
+export function noopGlobalKeys(): GlobalKeys {
+  let last: GlobalKeyStates = {};
+  return {
+    applyGlobalKeys(keys) {
+      const states: Record<string, 'taken' | 'invalid'> = {};
+      for (const combos of Object.values(keys)) for (const combo of combos) states[combo] = globalComboOk(combo) ? 'taken' : 'invalid';
+      return (last = states);
+    },
+    globalKeyStates: () => last,
+  };
+}
+
+export const NOOP_GLOBAL_KEYS: GlobalKeys = noopGlobalKeys();
+
+/** The application updater. */
+export interface Updater {
+  getUpdateStatus(): UpdateStatus;
+  checkForUpdatesNow(): void;
+  installUpdateNow(): void;
+  downloadUpdateNow(): void;
+  /** Whether a found update downloads on its own. */
+  setAutoDownload(on: boolean): void;
+  fetchRemoteChangelog(): Promise<ReleaseHistory | null>;
+  /** The one listener of every new status; a later call replaces it. */
+  onUpdateStatus(listener: (status: UpdateStatus) => void): void;
+}
+
+/** A build without an update configuration: the state is "dev" and never changes. */
+export const NOOP_UPDATER: Updater = Object.freeze({
+  getUpdateStatus: () => ({ state: 'dev' }) as const,
+  checkForUpdatesNow: () => undefined,
+  installUpdateNow: () => undefined,
+  downloadUpdateNow: () => undefined,
+  setAutoDownload: () => undefined,
+  fetchRemoteChangelog: async () => null,
+  onUpdateStatus: () => undefined,
+});
+
+/** Floating panels and Inspect windows kept above other windows. */
+export interface WindowPins {
+  /** A floating panel by its key ("readings", "qc", …), when open. */
+  setPanelOnTop(panel: string, on: boolean): void;
+  /** Every open Inspect window. */
+  setInspectOnTop(on: boolean): void;
+}
+
+/** No floating panels or Inspect windows in this build: nothing to pin. */
+export const NOOP_WINDOW_PINS: WindowPins = Object.freeze({ setPanelOnTop: () => undefined, setInspectOnTop: () => undefined });
+
+/** The window layer as the requests use it. */
+export interface RequestWindows {
+  broadcast<E extends EventMethod>(event: E, ...values: HostNotices[E]): void;
+  /** Sends a notice to the app window alone; false when there is none. */
+  notifyApp<E extends EventMethod>(event: E, values: HostNotices[E]): boolean;
+  applyUiScale(scale: number, readable: boolean): Promise<void>;
+}
+
+/** Timers, so tests drive the scheduled backup with a fake clock. */
+export interface RequestTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  now(): number;
+}
+
+export const REAL_TIMERS: RequestTimers = {
+  setTimeout: (run, ms) => {
+    const timer = setTimeout(run, ms);
+    timer.unref?.();
+    return timer;
+  },
+  now: () => Date.now(),
+};
+
+/** How the process ends after a restore. */
+export interface Restart {
+  /** Starts the program again once this process has exited, after the instance lock is free. */
+  relaunch(): void;
+  exit(code: number): void;
+}
+
+export interface HostRequestDeps {
+  readonly userDataDir: string;
+  readonly version: string;
+  readonly platform: NodeJS.Platform;
+  /** Where save dialogs open: the user's documents folder. */
+  readonly documentsDir: string;
+  readonly services: HostServices;
+  readonly shell: Shell;
+  readonly windows: RequestWindows;
+  readonly settingsFiles?: SettingsFiles;
+  readonly annotations?: AnnotationStore;
+  readonly remote?: RemoteControl;
+  readonly globalKeys?: GlobalKeys;
+  readonly updater?: Updater;
+  readonly pins?: WindowPins;
+  /** The crash-report service's address for feedback; none in this build. */
+  readonly feedbackAddress?: string | null;
+  readonly restart?: Restart;
+  /** Keeps back every user-data write until the answered function runs (the stores' own hold by default). */
+  readonly holdWrites?: () => () => void;
+  readonly timers?: RequestTimers;
+  /** The log folder, or '' (the log's own). */
+  readonly logDir?: () => string;
+  /** The last error and warning lines of the log. */
+  readonly recentErrors?: () => string[];
+}

@@ -1,0 +1,40 @@
+// The host shell's request groups, registered in the registry's fixed order within one run, so no
+// page can send anything before its handler exists.
+import type { PageRegistry } from '../transport/registry.js';
+import type { HostRequestDeps } from './hostRequestDeps.js';
+import { feedbackGroup, registerAppRequests } from './appRequests.js';
+import { backupsGroup, scheduleAutoBackup } from './backupRequests.js';
+import { createCommandCenter, registerCommandRequests, type CommandCenter } from './commandRequests.js';
+import { diagGroup } from './diagRequests.js';
+import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
+import { setupGroup } from './setupRequests.js';
+import { storageGroup } from './storageRequests.js';
+import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
+
+export function registerHostRequests(registry: PageRegistry, deps: HostRequestDeps): CommandCenter {
+  const { services } = deps;
+  registry.registerGroup('updates', updatesGroup(deps));
+  hookUpdateStatus(deps);
+  // the pool follows the performance settings before any page can say that a track plays
+  try {
+    services.analysis.setPerf(services.settings.getSettings().perf);
+  } catch (error) {
+    console.error('[analyze] could not apply the performance settings:', error);
+  }
+  registerAppRequests(registry, deps);
+  registry.registerGroup('feedback', feedbackGroup(deps));
+  registry.registerGroup('app.storage', storageGroup(deps));
+  registry.registerGroup('app.backups', backupsGroup(deps));
+  registry.registerGroup('app.diag', diagGroup(deps));
+  registry.registerGroup('app.setup', setupGroup(deps));
+  registerTrackRequest(registry, deps);
+  scheduleAutoBackup(deps);
+  const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });
+  registerSettingsRequests(registry, deps, commands);
+  const current = services.settings.getSettings();
+  commands.applyGlobalKeys(current.globalKeys);
+  registerCommandRequests(registry, commands);
+  // last, and not awaited: a port in use shows in the status, never holds up the windows
+  void commands.applyRemote(current.remote);
+  return commands;
+}

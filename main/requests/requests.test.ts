@@ -1,0 +1,502 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { USAGE, createRequestHost, type RequestHost } from './fixtures/requestHost.js';
+import type { BackupInfo } from '../../src/shared/api/pageApi.js';
+import { NOOP_SETTINGS_FILES, type SettingsFiles, type Updater } from './hostRequestDeps.js';
+import { holdUserDataWrites, userDataPath, writeJson } from '../../engine/store/userData.js';
+
+let host: RequestHost;
+let debug: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await host?.close();
+  vi.restoreAllMocks();
+});
+
+/** The SHA-1 of every file under the user-data folder, by relative path. */
+function hashes(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (folder: string, prefix: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
+      else out[`${prefix}${entry.name}`] = createHash('sha1').update(readFileSync(path)).digest('hex');
+    }
+  };
+  walk(dir, '');
+  return out;
+}
+
+describe('bad input over the real page server', () => {
+  it('answers every bad row its empty answer, stays up, and leaves the user-data files as they were', async () => {
+    host = await createRequestHost();
+    host.settings.setSettings({ uiScale: 1.25 });
+    writeJson(host.dir, 'tracks', { a: { zoom: null } }, 'compact');
+    const page = await host.page();
+    const before = hashes(host.dir);
+    const requests: [string, unknown[], unknown][] = [
+      ['settings.track', [3], {}],
+      ['settings.track', ['no-such-file'], {}],
+      ['app.setup.prepare', [3, 'all'], { ok: false, error: 'This is not an Quorvane setup file.' }],
+      ['app.backups.restore', [3], { ok: false, error: 'Not a backup' }],
+      ['app.backups.restore', ['../x'], { ok: false, error: 'Not a backup' }],
+      ['app.backups.restore', [''], { ok: false, error: 'Not a backup' }],
+      ['app.reveal', [3], undefined],
+      ['feedback.send', [3], { ok: false, error: 'empty' }],
+      ['feedback.send', [{ message: '  ' }], { ok: false, error: 'empty' }],
+      ['app.storage.clear', [3], USAGE],
+      ['app.diag.export', [3], null],
+      ['updates.getAuto', [], true],
+    ];
+    for (const [method, args, want] of requests) expect(await page.call(method, ...args), `${method}(${JSON.stringify(args)})`).toEqual(want);
+    page.send('settings.setTrack', 3, { playhead: 1 });
+    page.send('settings.setTrack', 'no-such-file', { playhead: 1 });
+    page.send('app.playing', 'yes');
+    page.send('updates.setAuto', 'yes');
+    page.send('app.remoteCatalog', 3);
+    // the host is still up and answers afterwards
+    expect(await page.call('settings.get')).toMatchObject({ uiScale: 1.25 });
+    expect(host.trace).toEqual([]);
+    expect(host.shell.callsOf('revealInFolder')).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(hashes(host.dir)).toEqual(before);
+    expect(debug).toHaveBeenCalledWith('[ipc] settings.track refused its arguments');
+    expect(debug).toHaveBeenCalledWith('[ipc] app.backups.restore refused its arguments');
+  });
+});
+
+describe('track', () => {
+  it('stamps a known file as opened and answers its state; setTrack merges into it', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    page.send('settings.setTrack', 'a', { playhead: 12.5 });
+    expect(await page.call('settings.track', 'a')).toEqual({ playhead: 12.5 });
+    expect(host.trace).toEqual(['opened a']);
+  });
+});
+
+describe('set', () => {
+  it('runs the side effects of one patch in their fixed order', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    const settings = await page.call('settings.set', {
+      openWith: false,
+      inspectVerb: false,
+      inspectOnTop: true,
+      reports: { ...host.settings.getSettings().reports, history: 90 },
+      readingsOnTop: false,
+      perf: { ...host.settings.getSettings().perf, workers: 2 },
+      watch: host.settings.getSettings().watch,
+      uiScale: 1.5,
+      globalKeys: { 'play.toggle': ['Ctrl+Alt+P'] },
+      remote: { on: true },
+    });
+    await vi.waitFor(() => expect(host.trace).toContain('openWith false false'));
+    expect(host.trace).toEqual([
+      'remote true 47811',
+      'globalKeys play.toggle',
+      'uiScale 1.5 true',
+      'watch',
+      'perf 2',
+      'resumeQueue',
+      'pin readings false',
+      'prune 90',
+      'inspectOnTop true',
+      'inspectVerb false false',
+      'openWith false false',
+    ]);
+    expect(settings).toMatchObject({ uiScale: 1.5, inspectOnTop: true, remote: { on: true, port: 47811 } });
+    // the file-manager entry's notice follows the write, whatever its outcome
+    await vi.waitFor(() => expect(page.notices.map((notice) => notice.method)).toContain('inspect.onThunarChanged'));
+  });
+
+  it.each([
+    { name: 'a key cleaning drops', patch: { noSuchKey: 1 } },
+    { name: 'a bad value', patch: { uiScale: 'big' } },
+    { name: 'no record', patch: 'uiScale' },
+  ])('$name runs no side effect and answers the unchanged settings', async ({ patch }) => {
+    host = await createRequestHost();
+    const page = await host.page();
+    const before = host.settings.getSettings();
+    expect(await page.call('settings.set', patch)).toEqual(before);
+    expect(host.trace).toEqual([]);
+  });
+
+  it('turns remote control on with a new 48-digit token, and a new port alone keeps it on with its token', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    const on = (await page.call('settings.set', { remote: { on: true } })) as { remote: { on: boolean; port: number; token: string } };
+    expect(on.remote.token).toMatch(/^[0-9a-f]{48}$/);
+    const moved = (await page.call('settings.set', { remote: { port: 47812 } })) as typeof on;
+    expect(moved.remote).toEqual({ on: true, port: 47812, token: on.remote.token });
+    const off = (await page.call('settings.set', { remote: { on: false } })) as typeof on;
+    expect(off.remote).toEqual({ on: false, port: 47812, token: on.remote.token });
+    expect(readFileSync(userDataPath(host.dir, 'settings'), 'utf8')).toContain(on.remote.token);
+  });
+
+  it('logs no patch and no token', async () => {
+    const lines: string[] = [];
+    for (const kind of ['error', 'warn', 'info', 'log', 'debug'] as const) {
+      vi.spyOn(console, kind).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    }
+    host = await createRequestHost((base) => ({
+      remote: { ...base.remote!, applyRemote: async () => Promise.reject(new Error('Port 47811 is in use. Pick another.')) },
+    }));
+    const page = await host.page();
+    const settings = (await page.call('settings.set', { remote: { on: true }, uiScale: 'huge' })) as { remote: { token: string } };
+    expect(lines.join('\n')).not.toContain(settings.remote.token);
+    expect(lines.join('\n')).not.toContain('huge');
+  });
+});
+
+/** Backups kept in memory, due as the settings store decides. */
+function memoryBackups(trace: string[], options: { newestAgeMs?: number | null; failBackUp?: string; known?: string[] } = {}): SettingsFiles {
+  const known = new Set(options.known ?? []);
+  return {
+    ...NOOP_SETTINGS_FILES,
+    backUp: async (_dir, _backups, { reason, keep, spare }) => {
+      trace.push(`backUp ${reason} keep ${keep}${spare ? ` spare ${spare}` : ''}`);
+      if (options.failBackUp) throw new Error(options.failBackUp);
+      return { id: 'b1', createdAt: 0, version: '2.4.0', reason, bytes: 10, tracks: 2, verified: true, libraryFormat: 1 } satisfies BackupInfo;
+    },
+    backupDue: async (_backups, every) => {
+      if (every === 'manual') return false;
+      const age = options.newestAgeMs ?? Infinity;
+      return age >= (every === 'daily' ? 86_400_000 : 604_800_000);
+    },
+    restoreFiles: async (_dir, _backups, id) => {
+      trace.push(`restoreFiles ${id}`);
+      if (!known.has(id)) throw new Error('This backup has no manifest');
+      return ['quorvane.settings.json'];
+    },
+  };
+}
+
+describe('the automatic backup', () => {
+  it.each([
+    { name: '"manual" never backs up', every: 'manual', newestAgeMs: null, want: [] },
+    { name: '"daily" with a 23-hour-old newest backup does not', every: 'daily', newestAgeMs: 23 * 3_600_000, want: [] },
+    { name: '"daily" with none yet backs up once, at 8 s', every: 'daily', newestAgeMs: null, want: ['backUp null keep 10'] },
+    { name: '"weekly" with a 6-day-old newest backup does not', every: 'weekly', newestAgeMs: 6 * 86_400_000, want: [] },
+  ])('$name', async ({ every, newestAgeMs, want }) => {
+    const trace: string[] = [];
+    host = await createRequestHost(() => ({ settingsFiles: memoryBackups(trace, { newestAgeMs }) }));
+    host.settings.setSettings({ backup: { every: every as 'daily', dir: null, keep: 10 } });
+    host.timers.advance(7999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(trace).toEqual([]);
+    host.timers.advance(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(trace).toEqual(want);
+    host.timers.advance(10 * 86_400_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(trace).toEqual(want);
+  });
+
+  it('logs a failure as a warning and does nothing else', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const trace: string[] = [];
+    host = await createRequestHost(() => ({ settingsFiles: memoryBackups(trace, { failBackUp: 'quorvane.library.json did not copy whole' }) }));
+    host.shell.script.notify = true;
+    host.settings.setSettings({ notify: { ...host.settings.getSettings().notify, backup: 'os' } });
+    host.timers.advance(8000);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[backup] the scheduled backup failed:', 'quorvane.library.json did not copy whole'));
+    expect(host.shell.callsOf('notify')).toEqual([]);
+  });
+});
+
+describe('backups', () => {
+  it('backs up now with the backup notice, and answers the store’s failure', async () => {
+    const trace: string[] = [];
+    host = await createRequestHost(() => ({ settingsFiles: memoryBackups(trace) }));
+    host.settings.setSettings({ notify: { ...host.settings.getSettings().notify, backup: 'app' } });
+    const page = await host.page();
+    expect(await page.call('app.backups.now')).toMatchObject({ ok: true, backup: { id: 'b1', tracks: 2 } });
+    await vi.waitFor(() =>
+      expect(page.notices).toContainEqual({ method: 'app.onNotice', args: [{ kind: 'backup', title: 'Backed up', body: `2 tracks · ${join(host.dir, 'Backups')}` }] }),
+    );
+    host.deps.settingsFiles!.backUp = async () => Promise.reject(new Error('The disk is full.'));
+    expect(await page.call('app.backups.now')).toEqual({ ok: false, error: 'The disk is full.' });
+  });
+
+  it('lists the backups folder the setting names, and reveals it after making it', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    const elsewhere = join(host.dir, 'elsewhere', 'backups');
+    host.settings.setSettings({ backup: { every: 'daily', dir: elsewhere, keep: 10 } });
+    expect(await page.call('app.backups.list')).toEqual({ dir: elsewhere, backups: [] });
+    expect(await page.call('app.backups.reveal')).toBe('');
+    expect(existsSync(elsewhere)).toBe(true);
+    host.shell.script.openDialog = ['/chosen'];
+    expect(await page.call('app.backups.chooseDir')).toBe('/chosen');
+    expect(host.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({ title: 'Back up to', pick: 'folder', defaultPath: elsewhere });
+  });
+});
+
+describe('restore', () => {
+  it('makes the safety backup, then answers the refusal of an unknown backup and keeps running', async () => {
+    const trace: string[] = [];
+    host = await createRequestHost(() => ({ settingsFiles: memoryBackups(trace) }));
+    const page = await host.page();
+    expect(await page.call('app.backups.restore', 'nope')).toEqual({ ok: false, error: 'This backup has no manifest' });
+    expect(trace).toEqual(['backUp Before restore keep 10 spare nope', 'restoreFiles nope']);
+    expect(host.trace).toEqual([]);
+    expect(host.shell.disposed).toBe(false);
+    // the held writes were freed again
+    host.settings.setSettings({ uiScale: 1.25 });
+    expect(JSON.parse(readFileSync(userDataPath(host.dir, 'settings'), 'utf8'))).toMatchObject({ uiScale: 1.25 });
+  });
+
+  it('writes nothing from the safety backup to the exit, closes the browser, then starts again and exits 0', async () => {
+    const trace: string[] = [];
+    const files = memoryBackups(trace, { known: ['2026-12-30_10-00-00'] });
+    const releases: (() => void)[] = [];
+    host = await createRequestHost(() => ({
+      settingsFiles: files,
+      holdWrites: () => {
+        const release = holdUserDataWrites();
+        releases.push(release);
+        return release;
+      },
+    }));
+    host.settings.setSettings({ uiScale: 1.25 });
+    const restored = { uiScale: 0.9, settingsSchema: 6 };
+    files.restoreFiles = async (dir, _backups, id) => {
+      trace.push(`restoreFiles ${id}`);
+      writeFileSync(userDataPath(dir, 'settings'), JSON.stringify(restored));
+      // a store that writes while the restore runs must not replace the restored file
+      host.settings.setSettings({ uiScale: 2 });
+      return ['quorvane.settings.json'];
+    };
+    const dispose = vi.spyOn(host.shell, 'dispose');
+    const page = await host.page();
+    const answer = page.ask('app.backups.restore', '2026-12-30_10-00-00');
+    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']));
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(trace).toEqual(['backUp Before restore keep 10 spare 2026-12-30_10-00-00', 'restoreFiles 2026-12-30_10-00-00']);
+    expect(JSON.parse(readFileSync(userDataPath(host.dir, 'settings'), 'utf8'))).toEqual(restored);
+    const late = await Promise.race([answer.then(() => 'answered'), new Promise((resolve) => setTimeout(() => resolve('no answer'), 100))]);
+    expect(late).toBe('no answer');
+    // the process would have ended here; the test's own process goes on writing
+    for (const release of releases) release();
+  });
+});
+
+describe('setup and commands', () => {
+  it('prepare with choices as a text backs up "Before import" and answers an empty patch', async () => {
+    const trace: string[] = [];
+    const files: SettingsFiles = {
+      ...memoryBackups(trace),
+      readSetup: (value) => ({ ok: true, file: value as never }),
+      setupPatch: (_file, choices) => (Object.keys(choices).length === 0 ? {} : { uiScale: 2 }),
+    };
+    host = await createRequestHost(() => ({ settingsFiles: files }));
+    const page = await host.page();
+    expect(await page.call('app.setup.prepare', { format: 'quorvane-setup', schema: 6, categories: {} }, 'replace')).toEqual({ ok: true, patch: {}, leftOut: [] });
+    expect(trace).toEqual(['backUp Before import keep 10']);
+  });
+
+  it('an import never carries remote control, and what cleaning dropped comes back as left out', async () => {
+    const trace: string[] = [];
+    const files: SettingsFiles = {
+      ...memoryBackups(trace),
+      readSetup: (value) => ({ ok: true, file: value as never }),
+      setupPatch: () => ({ uiScale: 1.25, remote: { on: true, port: 5000, token: 'a'.repeat(48) }, bogus: 1 }),
+    };
+    host = await createRequestHost(() => ({ settingsFiles: files }));
+    const page = await host.page();
+    expect(await page.call('app.setup.prepare', {}, { preferences: 'merge' })).toEqual({ ok: true, patch: { uiScale: 1.25 }, leftOut: ['bogus', 'remote'] });
+  });
+
+  it('a failed backup before an import stops it', async () => {
+    const files: SettingsFiles = { ...memoryBackups([], { failBackUp: 'No room.' }), readSetup: (value) => ({ ok: true, file: value as never }) };
+    host = await createRequestHost(() => ({ settingsFiles: files }));
+    const page = await host.page();
+    expect(await page.call('app.setup.prepare', {}, {})).toEqual({ ok: false, error: 'The backup before importing failed: No room.' });
+  });
+
+  it('importCommands of another format answers the reader’s refusal; cancelled answers null', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    expect(await page.call('app.setup.importCommands')).toBeNull();
+    const path = join(host.dir, 'other.json');
+    writeFileSync(path, JSON.stringify({ format: 'quorvane-setup' }));
+    host.shell.script.openDialog = [path];
+    expect(await page.call('app.setup.importCommands')).toEqual({ ok: false, error: 'This is not an Quorvane commands file.' });
+    expect(host.shell.callsOf('showOpenDialog').at(-1)!.args[0]).toMatchObject({ title: 'Import commands', filters: [{ name: 'Quorvane commands', extensions: ['json'] }] });
+  });
+
+  it('exports commands through a save dialog as indented JSON, and imports them cleaned', async () => {
+    const files: SettingsFiles = {
+      ...NOOP_SETTINGS_FILES,
+      exportCommands: (settings, version) => ({ format: 'quorvane-commands', app: version, keymap: settings.keymap, globalKeys: {}, midiMap: {} }),
+      commandsPatch: (value) => ({ ok: true, patch: { keymap: (value as { keymap: unknown }).keymap, remote: { on: true } }, count: 1 }),
+    };
+    host = await createRequestHost(() => ({ settingsFiles: files }));
+    const page = await host.page();
+    const target = join(host.dir, 'Quorvane commands.json');
+    host.shell.script.saveDialog = target;
+    expect(await page.call('app.setup.exportCommands')).toBe(target);
+    expect(host.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
+      title: 'Export commands',
+      defaultPath: join(host.dir, 'Documents', 'Quorvane commands.json'),
+      filters: [{ name: 'Quorvane commands', extensions: ['json'] }],
+    });
+    const text = readFileSync(target, 'utf8');
+    expect(text).toBe(`${JSON.stringify({ format: 'quorvane-commands', app: '2.4.0', keymap: {}, globalKeys: {}, midiMap: {} }, null, 2)}\n`);
+    writeFileSync(target, JSON.stringify({ keymap: { 'play.toggle': ['Space', 'Shift+Ctrl+K'] } }));
+    host.shell.script.openDialog = [target];
+    expect(await page.call('app.setup.importCommands')).toEqual({ ok: true, patch: { keymap: { 'play.toggle': ['Space'] } }, count: 1 });
+  });
+
+  it('the remote catalogue keeps the first of a repeated id', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    let catalog: unknown = null;
+    host.deps.remote!.applyRemote = async (_settings, deps) => {
+      catalog = deps.catalog();
+      return { state: 'off' };
+    };
+    page.send('app.remoteCatalog', [{ id: 'play', label: 'Play' }, { id: 'play', label: 'Again' }, { id: 'stop' }]);
+    await page.call('settings.set', { remote: { on: false } });
+    expect(catalog).toEqual([
+      { id: 'play', label: 'Play', group: '', enabled: true },
+      { id: 'stop', label: 'stop', group: '', enabled: true },
+    ]);
+  });
+});
+
+describe('storage and diagnostics', () => {
+  it('clears only the named cache kinds, and clears nothing for no list', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    expect(await page.call('app.storage.clear', ['analyses', 'bogus', 3])).toEqual(USAGE);
+    expect(await page.call('app.storage.clear', 'analyses')).toEqual(USAGE);
+    expect(await page.call('app.storage.clear', ['bogus'])).toEqual(USAGE);
+    expect(await page.call('app.storage.clearUnused')).toEqual(USAGE);
+    expect(host.trace).toEqual(['clear analyses', 'clearUnused']);
+    expect(await page.call('app.storage.library')).toMatchObject({ counts: { tracks: 2, collections: 2, workspaces: 0 } });
+    expect(await page.call('app.storage.dir')).toBe(host.dir);
+  });
+
+  it('answers null when the caches cannot be measured', async () => {
+    const broken = async () => Promise.reject(new Error('EACCES'));
+    host = await createRequestHost((base) => ({
+      services: {
+        ...base.services,
+        library: { ...base.services.library, storage: () => ({ dir: '', usage: broken, clear: broken, clearUnused: broken, libraryUsage: broken }) },
+      },
+    }));
+    const page = await host.page();
+    expect(await page.call('app.storage.usage')).toBeNull();
+    expect(await page.call('app.storage.library')).toBeNull();
+  });
+
+  it('saves diagnostics where the user chooses, without remote control, names only when asked', async () => {
+    host = await createRequestHost();
+    host.settings.setSettings({ uiScale: 1.25, remote: { on: true, port: 47811, token: 'b'.repeat(48) } });
+    const page = await host.page();
+    const target = join(host.dir, 'diag.json');
+    host.shell.script.saveDialog = target;
+    const device = 'd'.repeat(200);
+    expect(await page.call('app.diag.export', { fileNames: 'true', notes: 1, audio: { outputs: 2, buffer: 512, rate: 'x', device } })).toBe(target);
+    expect(host.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
+      title: 'Save diagnostics',
+      defaultPath: join(host.dir, 'Documents', 'Quorvane diagnostics 2026-12-31.json'),
+      filters: [{ name: 'JSON', extensions: ['json'] }],
+    });
+    const text = readFileSync(target, 'utf8');
+    const report = JSON.parse(text);
+    expect(text).not.toContain('b'.repeat(48));
+    expect(report.settings).toEqual({ changed: 1, values: { uiScale: 1.25 } });
+    expect(report.files).toBeUndefined();
+    expect(report.annotations).toBeUndefined();
+    expect(report.audio).toEqual({ outputs: 2, buffer: 512, rate: null, device: null });
+    expect(report.analysis).toEqual({ workers: 3, tracks: 2, measured: 1 });
+    expect(report.errors).toEqual(['2026-12-31T12:00:00.000Z ERROR [x] broken']);
+    expect(text).toBe(`${JSON.stringify(report, null, 2)}\n`);
+
+    expect(await page.call('app.diag.export', { fileNames: true, audio: { device } })).toBe(target);
+    const named = JSON.parse(readFileSync(target, 'utf8'));
+    expect(named.audio.device).toBe('d'.repeat(120));
+    expect(named.files).toEqual([
+      { name: 'a.wav', status: 'ready', engine: null },
+      { name: 'b.wav', status: 'queued', engine: 3 },
+    ]);
+    host.shell.script.saveDialog = null;
+    expect(await page.call('app.diag.export', {})).toBeNull();
+  });
+
+  it('gathers the support facts', async () => {
+    host = await createRequestHost();
+    writeFileSync(userDataPath(host.dir, 'library'), '[]\n');
+    const page = await host.page();
+    expect(await page.call('app.diag.support')).toEqual({ gpu: {}, workers: 3, libraryBytes: 3, tracks: 2, logDir: '' });
+    expect(await page.call('app.diag.revealLog')).toBe('');
+  });
+});
+
+describe('application and updates', () => {
+  it('feedback without a service address answers "server" for a message, "empty" for blanks', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    expect(await page.call('feedback.send', { message: '  ' })).toEqual({ ok: false, error: 'empty' });
+    expect(await page.call('feedback.send', { message: 'The meter froze.' })).toEqual({ ok: false, error: 'server' });
+  });
+
+  it('playing tells the pool, and false lets the queue go on at once', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    page.send('app.playing', true);
+    page.send('app.playing', false);
+    await vi.waitFor(() => expect(host.trace).toEqual(['playing true', 'playing false', 'resumeQueue']));
+  });
+
+  it.each([
+    { route: 'os', want: [{ title: 'Quorvane 1.2.3 is ready', body: 'Restart to finish, or it installs the next time you quit.', silent: true }] },
+    { route: 'app', want: [] },
+  ])('a downloaded update told three times with update notices "$route"', async ({ route, want }) => {
+    let listener: ((status: { state: 'downloaded'; version: string }) => void) | null = null;
+    const updater: Updater = {
+      getUpdateStatus: () => ({ state: 'downloaded', version: '1.2.3' }),
+      checkForUpdatesNow: () => undefined,
+      installUpdateNow: () => undefined,
+      downloadUpdateNow: () => undefined,
+      setAutoDownload: () => undefined,
+      fetchRemoteChangelog: async () => ({ versions: [] }),
+      onUpdateStatus: (next) => void (listener = next),
+    };
+    host = await createRequestHost(() => ({ updater }));
+    host.shell.script.notify = true;
+    host.settings.setSettings({ notify: { ...host.settings.getSettings().notify, update: route as 'os' } });
+    const page = await host.page();
+    for (let i = 0; i < 3; i++) listener!({ state: 'downloaded', version: '1.2.3' });
+    await vi.waitFor(() => expect(page.notices.filter((notice) => notice.method === 'updates.onChanged')).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.shell.callsOf('notify').map((call) => call.args[0])).toEqual(want);
+  });
+
+  it('without an updater the state is "dev", and the automatic choice is kept in its own file', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    expect(await page.call('updates.state')).toEqual({ state: 'dev' });
+    expect(await page.call('updates.changelog')).toBeNull();
+    page.send('updates.setAuto', false);
+    await vi.waitFor(async () => expect(await page.call('updates.getAuto')).toBe(false));
+    expect(JSON.parse(readFileSync(userDataPath(host.dir, 'updates'), 'utf8'))).toEqual({ auto: false });
+  });
+
+  it('reveal shows a path in the file manager', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    mkdirSync(join(host.dir, 'x'));
+    expect(await page.call('app.reveal', join(host.dir, 'x'))).toBeUndefined();
+    expect(host.shell.callsOf('revealInFolder')).toEqual([{ method: 'revealInFolder', args: [join(host.dir, 'x')] }]);
+  });
+});

@@ -1,0 +1,88 @@
+// The `setup` group inside `app`: the setup and commands files, exported through a save dialog and
+// imported as a cleaned settings patch that the page applies through `set`, like any change.
+import type { GroupHandlers } from '../transport/registry.js';
+import type { SettingsPatch, SetupChoices, SetupFile } from '../../src/shared/api/pageApi.js';
+import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
+import { EMPTY, anything, notOk } from '../transport/args.js';
+import { NOOP_SETTINGS_FILES, REAL_TIMERS, leftOut, type HostRequestDeps } from './hostRequestDeps.js';
+import { backUpNow } from './backupRequests.js';
+import { readJsonThroughDialog, saveJsonThroughDialog, utcDate } from './dialogs.js';
+
+export const SETUP_FILTER = { name: 'Quorvane setup', extensions: ['quorvane'] } as const;
+export const COMMANDS_FILTER = { name: 'Quorvane commands', extensions: ['json'] } as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A patch from a file is cleaned like any other, and never carries remote control: only this computer turns it on. */
+export function cleanImported(asked: unknown): SettingsPatch {
+  const cleaned: Record<string, unknown> = { ...cleanSettings(asked) };
+  delete cleaned.remote;
+  return cleaned as SettingsPatch;
+}
+
+/** The group's handlers; registered by the registry's set-up in its order. */
+export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
+  const files = deps.settingsFiles ?? NOOP_SETTINGS_FILES;
+  const timers = deps.timers ?? REAL_TIMERS;
+  const settings = () => deps.services.settings.getSettings();
+  return {
+    export: {
+      args: [],
+      empty: EMPTY.value,
+      run: async (_args, call) => {
+        const file = files.exportSetup(settings(), deps.version);
+        if (!file) throw new Error('Setup files cannot be written in this build.');
+        return saveJsonThroughDialog(deps, call, { title: 'Export setup', name: `Quorvane setup ${utcDate(timers.now())}.quorvane`, filter: SETUP_FILTER }, file);
+      },
+    },
+    pick: {
+      args: [],
+      empty: EMPTY.value,
+      run: async (_args, call) => {
+        const picked = await readJsonThroughDialog(deps, call, { title: 'Import setup', filter: SETUP_FILTER });
+        if (!picked) return null;
+        const read = files.readSetup(picked.value);
+        return read.ok ? { ok: true as const, file: read.file, counts: files.setupCounts(read.file) } : read;
+      },
+    },
+    prepare: {
+      args: [anything, anything],
+      empty: notOk('This is not an Quorvane setup file.'),
+      run: async ([given, choices]) => {
+        const read = files.readSetup(given);
+        if (!read.ok) return read;
+        const asked = files.setupPatch(read.file, (isRecord(choices) ? choices : {}) as SetupChoices, settings());
+        const patch = cleanImported(asked);
+        try {
+          await backUpNow(deps, 'Before import');
+        } catch (error) {
+          return notOk(`The backup before importing failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        return { ok: true as const, patch, leftOut: leftOut(asked, patch) };
+      },
+    },
+    exportCommands: {
+      args: [],
+      empty: EMPTY.value,
+      run: async (_args, call) => {
+        const file = files.exportCommands(settings(), deps.version);
+        if (!file) throw new Error('Commands files cannot be written in this build.');
+        return saveJsonThroughDialog(deps, call, { title: 'Export commands', name: 'Quorvane commands.json', filter: COMMANDS_FILTER }, file);
+      },
+    },
+    importCommands: {
+      args: [],
+      empty: EMPTY.value,
+      run: async (_args, call) => {
+        const picked = await readJsonThroughDialog(deps, call, { title: 'Import commands', filter: COMMANDS_FILTER });
+        if (!picked) return null;
+        const read = files.commandsPatch(picked.value, settings());
+        return read.ok ? { ok: true as const, patch: cleanImported(read.patch), count: read.count } : read;
+      },
+    },
+  };
+}
+
+export type { SetupFile };
