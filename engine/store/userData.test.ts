@@ -60,8 +60,9 @@ describe('held writes', () => {
     expect(existsSync(userDataPath(dir, 'sources'))).toBe(false);
     release();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([readJson(dir, 'settings'), readJson(dir, 'sources'), readJson(dir, 'library')]).toEqual([{ round: 2 }, { folders: [] }, [{ id: 'a' }]]);
+    await vi.waitFor(() =>
+      expect([readJson(dir, 'settings'), readJson(dir, 'sources'), readJson(dir, 'library')]).toEqual([{ round: 2 }, { folders: [] }, [{ id: 'a' }]]),
+    );
     writeJson(dir, 'settings', { round: 3 });
     expect(readJson(dir, 'settings')).toEqual({ round: 3 });
   });
