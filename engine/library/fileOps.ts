@@ -19,6 +19,8 @@ import { NOOP_REPAIR_RECORDING, lookAtFile, type FileLook, type LibraryStore } f
 /** Attempts of a trash or rename at the most: the first and 30 retries, 100 ms apart. */
 export const ATTEMPTS = 31;
 export const RETRY_MS = 100;
+/** Files one trash request moves at the most. */
+export const TRASH_MAX = 5000;
 
 export type TrashAnswer = { readonly ok: true } | { readonly ok: false; readonly error?: string };
 export type RenameAnswer = { readonly ok: true; readonly name: string } | { readonly ok: false; readonly error: string };
@@ -226,10 +228,11 @@ export class FileOps {
     (this.deps.forgetFile ?? NOOP_FORGET_FILE)(id, row.path);
   }
 
-  /** The trash request, one file after another; answers the ones that stayed. */
-  async trashRequested(ids: readonly string[]): Promise<{ failed: { id: string; name: string; error: string }[] }> {
+  /** The trash request, one file after another (text ids only, at most 5000); answers the ones that stayed. */
+  async trashRequested(ids: readonly unknown[]): Promise<{ failed: { id: string; name: string; error: string }[] }> {
     const failed: { id: string; name: string; error: string }[] = [];
-    for (const id of ids) {
+    const asked = Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string').slice(0, TRASH_MAX) : [];
+    for (const id of asked) {
       const row = this.row(id);
       if (row && (this.deps.isRecording ?? NOOP_IS_RECORDING)(id)) await (this.deps.stopRecording ?? NOOP_STOP_RECORDING)(id);
       const answer = await this.trashFile(id);

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHostLibrary } from './hostLibrary.js';
@@ -75,5 +75,24 @@ describe('the library on the real engine', () => {
     expect([library.store.find('h')!.status, library.store.find('r')!.status]).toEqual(['missing', 'recording']);
     await until(() => JSON.parse(readFileSync(join(folder, 'quorvane.library.json'), 'utf8')).some((saved: LibraryFile) => saved.id === 'h' && saved.status === 'missing'));
     await library.stop();
+  });
+
+  it("answers a file's album art only for a known row on disk, and clears only known cache kinds", async () => {
+    const folder = mkdtempSync(join(dir, 'art-'));
+    const song = join(folder, 'plain.mp3');
+    writeFileSync(song, 'not really audio');
+    const stats = statSync(song);
+    const row = (id: string, status: LibraryFile['status']): LibraryFile => ({ id, path: song, name: 'plain.mp3', size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true });
+    const library = createHostLibrary({ userDataDir: folder, settings: () => ({}), showOsNotification: async () => false, sendToWindows: () => undefined });
+    library.store.files = [row('m', 'missing'), row('q', 'queued')];
+    expect(await Promise.all([library.artFor(7), library.artFor('nobody'), library.artFor('m')])).toEqual([null, null, null]);
+    expect(existsSync(join(folder, 'art'))).toBe(false);
+    // not audio: no picture, remembered as such
+    expect(await library.artFor('q')).toBeNull();
+    expect(existsSync(join(folder, 'art'))).toBe(true);
+    const usage = await library.storage.clear(['art', 'bogus']);
+    expect(usage.kinds.art).toEqual({ bytes: 0, files: 0 });
+    expect(usage.dir).toBe(folder);
+    library.store.dispose();
   });
 });

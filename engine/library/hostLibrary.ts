@@ -17,7 +17,7 @@ import { AlbumArt } from './albumArt.js';
 import { SHIPPED_FOLDER, copyDemos, demosShipped, dropDemoCopy } from './demoSongs.js';
 import { FileOps, type DropPlayback, type MovePlayback, type TrashAnswer } from './fileOps.js';
 import { CacheStorage, NOOP_ANNOTATION_COUNTS, type CopyKey, type UsageCounts } from './storage.js';
-import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
+import { cleanCacheKinds, type CacheUsage, type LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import { adoptInspected, fillMeta, inspectPath, type Inspection } from './inspectFiles.js';
 import { adoptKeywords, TagChanges } from './tagChanges.js';
@@ -167,7 +167,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
   const hostStorage: HostStorage = {
     dir: deps.userDataDir,
     usage: () => storage.usage(),
-    clear: async (kinds) => (await storage.clearCache(kinds), storage.usage()),
+    clear: async (kinds) => (await storage.clearCache(cleanCacheKinds(kinds)), storage.usage()),
     clearUnused: async () => (await storage.clearUnused(store.listFiles()), storage.usage()),
     libraryUsage: () =>
       storage.libraryUsage({ rows: store.listFiles(), ...(deps.usageCounts?.() ?? { collections: 0, workspaces: 0, profiles: 0, ...NOOP_ANNOTATION_COUNTS() }) }),

@@ -110,7 +110,7 @@ export interface LibraryService {
   /** Takes a file out of the library (a live session of it stops first); the audio file stays on disk. */
   removeFile(id: string): Promise<void>;
   /** Moves files to the OS trash one after another and removes their rows; answers the ones that stayed. */
-  trashFiles(ids: readonly string[]): Promise<{ failed: TrashFailure[] }>;
+  trashFiles(ids: readonly unknown[]): Promise<{ failed: TrashFailure[] }>;
   /** Renames the file on disk (both texts, else "Nothing to rename."), keeping its extension and measurement. */
   renameFile(id: unknown, stem: unknown): Promise<{ ok: true; name: string } | { ok: false; error: string }>;
   setStarred(ids: readonly unknown[], on: boolean): void;
