@@ -539,3 +539,96 @@ describe('the dynamic band in Chromium', () => {
     expect(largest).toBeLessThan(1e-6);
   });
 });
+
+describe('auditions through the monitor', () => {
+  it('reports the dynamic band to its watchers, its gain at 0 while bypassed, and cuts with a notch of positive depth', async () => {
+    const result = await page.evaluate(async () => {
+      const { lab } = window;
+      const rate = 48000;
+      const frames = rate;
+      const x = lab.sine(1000, 0.3, frames, rate);
+      const ctx = new OfflineAudioContext(2, frames, rate);
+      const monitor = lab.make(ctx, lab.play(ctx, [x, x]));
+      const before = monitor.dynamicMeter;
+      monitor.setAudition({ filter: { kind: 'dynamic', hz: 1000, q: 2, gainDb: -12, detect: 'threshold', thresholdDb: -40 } });
+      const wakes: number[] = [];
+      const stop = monitor.watchDynamic(() => wakes.push(monitor.dynamicMeter!.gain));
+      await monitor.ready;
+      // An offline render keeps the audio thread busy; let the processor take its messages first.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const y = (await ctx.startRendering()).getChannelData(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const watched = { wakes: wakes.length, last: wakes.at(-1), heard: lab.db(lab.rms(y, rate / 2) / lab.rms(x, rate / 2)) };
+      monitor.setAudition({ filter: { kind: 'dynamic', hz: 1000, q: 2, gainDb: -12, detect: 'threshold', thresholdDb: -40 }, bypass: true });
+      const bypassed = monitor.dynamicMeter;
+      stop();
+      monitor.setAudition(null);
+      const none = monitor.dynamicMeter;
+
+      const ctx2 = new OfflineAudioContext(2, rate / 2, rate);
+      const m2 = lab.make(ctx2, lab.play(ctx2, [x, x]));
+      m2.setNotch({ hz: 1000, q: 4, depthDb: 9 });
+      await m2.ready;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const notched = lab.db(lab.rms((await ctx2.startRendering()).getChannelData(0), rate / 4) / lab.rms(x, rate / 4));
+      return { before, watched, bypassed, none, notched };
+    });
+    expect(result.before).toBeNull();
+    expect(result.watched.wakes).toBeGreaterThan(0);
+    // A broad dynamic band is held to a 9 dB cut however deep it was asked to go.
+    expect(result.watched.last).toBeCloseTo(-9, 0);
+    expect(result.watched.heard).toBeCloseTo(-9, 0);
+    expect(result.bypassed).toMatchObject({ gain: 0 });
+    expect(result.bypassed!.level).not.toBeNull();
+    expect(result.none).toBeNull();
+    expect(result.notched).toBeCloseTo(-9, 1);
+  });
+
+  it('plays buffers back to back, sample-exact, and dips the sum for a seek', async () => {
+    const result = await page.evaluate(async () => {
+      const { lab } = window;
+      const rate = 48000;
+      const ctx = new OfflineAudioContext(2, rate / 2, rate);
+      const monitor = lab.make(ctx, null);
+      const piece = (value: number) => {
+        const b = ctx.createBuffer(2, 4800, rate);
+        b.getChannelData(0).fill(value);
+        b.getChannelData(1).fill(value);
+        return b;
+      };
+      let ended = 0;
+      monitor.sequence([piece(0.25), piece(0.5)], () => ended++);
+      ctx.suspend(0.3).then(() => {
+        monitor.dip(0.01);
+        void ctx.resume();
+      });
+      ctx.suspend(0.35).then(() => {
+        monitor.undip(0);
+        void ctx.resume();
+      });
+      const tone = ctx.createBufferSource();
+      const steady = ctx.createBuffer(2, rate / 2, rate);
+      steady.getChannelData(0).fill(0.1, 0.28 * rate);
+      steady.getChannelData(1).fill(0.1, 0.28 * rate);
+      tone.buffer = steady;
+      tone.connect((monitor as any).stereo);
+      tone.start(0);
+      await monitor.ready;
+      const y = (await ctx.startRendering()).getChannelData(0);
+      const start = Math.round(0.05 * rate);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return {
+        first: [y[start - 1], y[start], y[start + 4799]],
+        join: [y[start + 4799], y[start + 4800], y[start + 9599], y[start + 9600]],
+        dipped: y[Math.round(0.33 * rate)],
+        back: y[Math.round(0.4 * rate)],
+        ended,
+      };
+    });
+    expect(result.first).toEqual([0, 0.25, 0.25]);
+    expect(result.join).toEqual([0.25, 0.5, 0.5, 0]);
+    expect(result.dipped).toBe(0);
+    expect(result.back).toBeCloseTo(0.1, 6);
+    expect(result.ended).toBe(1);
+  });
+});

@@ -500,17 +500,22 @@ export class Monitor implements TapSource {
   // ---- output device ----
 
   async setSink(id: string, again = false): Promise<boolean> {
-    const ctx = this.context as BaseAudioContext & { setSinkId?: (id: string) => Promise<void>; sinkId?: unknown };
+    const ctx = this.context as BaseAudioContext & { setSinkId?: (id: string) => Promise<void>; sinkId?: unknown; resume?: () => Promise<void> };
     if (typeof ctx.setSinkId !== 'function') return id === '';
     const current = typeof ctx.sinkId === 'string' ? ctx.sinkId : '';
     if (current === id && (!again || id === '')) return true;
+    const wasRunning = ctx.state === 'running';
+    let ok = true;
     try {
       if (current === id) await ctx.setSinkId('');
       await ctx.setSinkId(id);
-      return true;
     } catch {
-      return false;
+      ok = false;
     }
+    // Chromium may leave the context suspended after opening another device; a choice of output
+    // never stops what was playing.
+    if (wasRunning && (ctx.state as string) === 'suspended' && typeof ctx.resume === 'function') await ctx.resume().catch(() => undefined);
+    return ok;
   }
 
   get buffer(): { frames: number; seconds: number; rate: number } {

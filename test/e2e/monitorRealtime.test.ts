@@ -1,0 +1,82 @@
+// The monitor on a real-time context: choosing the output device among Chromium's fake outputs.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { HYGIENE_FLAGS } from './browser.js';
+import { findChromium, isRoot } from '../../main/shell/findChromium.js';
+import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import { buildMonitorLab } from './monitorLab/build.js';
+
+let folder: string;
+let server: PageServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-monitor-rt-'));
+  await buildMonitorLab(join(folder, 'pages'));
+  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
+  // Fake media devices for tests only: the product never asks Chromium for them.
+  browser = await chromium.launch({
+    executablePath: findChromium()!,
+    headless: true,
+    chromiumSandbox: !isRoot(),
+    args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const context = await browser.newContext();
+  await context.addCookies([{ ...server.sessionCookie() }]);
+  page = await context.newPage();
+  await page.goto(server.pageAddress('lab'));
+  await page.waitForFunction(() => document.getElementById('ready')?.dataset.ready === 'yes');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe('output device', () => {
+  it('plays to a fake output it was given, refuses an unknown one and keeps playing', async () => {
+    const result = await page.evaluate(async () => {
+      const { lab } = window;
+      await navigator.mediaDevices.getUserMedia({ audio: true }).then((s) => s.getTracks().forEach((t) => t.stop()));
+      const outputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'audiooutput' && d.deviceId !== 'default' && d.deviceId !== '');
+      const ctx = new AudioContext();
+      const osc = ctx.createOscillator();
+      const monitor = lab.make(ctx, osc);
+      osc.start();
+      await monitor.resume();
+      await monitor.ready;
+      const states = [ctx.state];
+      const chosen = outputs[0]?.deviceId ?? null;
+      const set = chosen ? await monitor.setSink(chosen) : null;
+      const sinkId = (ctx as unknown as { sinkId: string }).sinkId;
+      states.push(ctx.state);
+      const again = chosen ? await monitor.setSink(chosen, true) : null;
+      states.push(ctx.state);
+      const unknown = await monitor.setSink('no-such-output');
+      states.push(ctx.state);
+      const systemDefault = await monitor.setSink('');
+      states.push(ctx.state);
+      const l = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+      const r = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      monitor.readRaw(l, r);
+      const state = ctx.state;
+      const buffer = monitor.buffer;
+      await ctx.close();
+      return { outputs: outputs.length, chosen, set, sinkIdMatches: sinkId === chosen, again, unknown, systemDefault, playing: lab.rms(l) > 0.1, state, buffer, states };
+    });
+    expect(result.outputs, JSON.stringify(result)).toBeGreaterThan(0);
+    // Opening another device must not leave the context suspended.
+    expect(result.states).toEqual(['running', 'running', 'running', 'running', 'running']);
+    expect(result).toMatchObject({ set: true, sinkIdMatches: true, again: true, unknown: false, playing: true, state: 'running' });
+    expect(result.buffer.rate).toBeGreaterThan(0);
+    expect(result.buffer.frames).toBe(Math.round(result.buffer.seconds * result.buffer.rate));
+  });
+});
