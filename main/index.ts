@@ -29,7 +29,7 @@ import { detectFfmpeg } from '../engine/analysis/programs.js';
 import { createHostLibrary } from '../engine/library/hostLibrary.js';
 import { NOOP_ANNOTATION_COUNTS } from '../engine/library/storage.js';
 import { SettingsStore } from '../engine/settings/settingsStore.js';
-import { createViewStores } from '../engine/settings/viewStores.js';
+import { createViewStores, type ViewStores } from '../engine/settings/viewStores.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
@@ -117,11 +117,10 @@ function analysisService(userDataDir: string): AnalysisService {
   };
 }
 
-function settingsService(userDataDir: string, store: SettingsStore): SettingsService {
+function settingsService(store: SettingsStore, views: ViewStores): SettingsService {
   // the log asks at every line; the store reads its file on every call, so the level is kept here
   let level: LogLevel = store.getSettings().logLevel;
   store.onChanged((settings) => (level = settings.logLevel));
-  const views = createViewStores(userDataDir);
   return {
     logLevel: () => level,
     getSettings: () => store.getSettings(),
@@ -142,7 +141,7 @@ interface LateHost {
   playback?: PlaybackHost;
 }
 
-function libraryService(userDataDir: string, store: SettingsStore, late: LateHost): LibraryService {
+function libraryService(userDataDir: string, store: SettingsStore, views: ViewStores, late: LateHost): LibraryService {
   // the playback host reads the library and the library's file operations reach the playback copies
   let playback: PlaybackHost | null = null;
   const library = createHostLibrary({
@@ -158,6 +157,11 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
     moveToTrash: async (path) => (late.shell ? late.shell.moveToTrash(path) : { ok: false, error: 'The program is still starting; try again in a moment.' }),
     qcProfiles: () => store.getSettings().qcProfiles,
     copyKey: (row) => copyName(row).replace(/\.[^.]*$/, ''),
+    dropViewStates: (id) => {
+      views.dropAnalyzerTrack(id);
+      views.dropSpectrogramTrack(id);
+      views.dropTrackState(id);
+    },
     usageCounts: () => {
       const { workspaces, qcProfiles } = store.getSettings();
       return { collections: 0, ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
@@ -207,10 +211,12 @@ function libraryService(userDataDir: string, store: SettingsStore, late: LateHos
 
 function createServices(userDataDir: string, late: LateHost): HostServices {
   const settings = new SettingsStore(userDataDir);
+  // a file removed from the library takes its view states with it
+  const views = createViewStores(userDataDir);
   return withServices({
     analysis: analysisService(userDataDir),
-    settings: settingsService(userDataDir, settings),
-    library: libraryService(userDataDir, settings, late),
+    settings: settingsService(settings, views),
+    library: libraryService(userDataDir, settings, views, late),
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
 }

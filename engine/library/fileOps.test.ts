@@ -57,16 +57,17 @@ describe('removing', () => {
     expect([existsSync(kept.path), cached(kept), store.files.length]).toEqual([true, false, 0]);
   });
 
-  it('stops a running live session first and has the watched folders forget the file', async () => {
+  it('stops a running live session first, forgets its view states and has the watched folders forget the file', async () => {
     const calls: string[] = [];
     const { ops, addFile } = setUpFileOps(dir, {
       isRecording: () => true,
       stopRecording: async (id) => void calls.push(`stop ${id}`),
       forgetFile: (id, path) => void calls.push(`forget ${id} ${path}`),
+      dropViewStates: (id) => void calls.push(`views ${id}`),
     });
     const row = addFile('live.wav');
     await ops.removeRequested(row.id);
-    expect(calls).toEqual([`stop ${row.id}`, `forget ${row.id} ${row.path}`]);
+    expect(calls).toEqual([`stop ${row.id}`, `views ${row.id}`, `forget ${row.id} ${row.path}`]);
   });
 });
 

@@ -36,6 +36,8 @@ export interface HostLibraryDeps {
   readonly qcProfiles?: () => readonly DeliveryProfile[];
   /** How the player names a file's playback copy (without its extension), so storage knows which copies a row owns. */
   readonly copyKey?: CopyKey;
+  /** Forgets a removed file's analyzer, spectrogram and track view states. */
+  readonly dropViewStates?: (id: string) => void;
   /** What the library usage counts beside the rows; none of each by default. */
   readonly usageCounts?: () => UsageCounts;
   /** The program's resources folder, which holds the shipped "demo" folder; none in this build by default. */
@@ -148,6 +150,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     playbackDir: userDataFolder(deps.userDataDir, 'playbackDir'),
     dropArt: (row) => art.dropArt(row),
     dropDemoCopy: (path) => dropDemoCopy(demoCopies, path),
+    dropViewStates: deps.dropViewStates,
     moveToTrash: deps.moveToTrash ?? (async () => ({ ok: false, error: 'There is no trash to move it to.' })),
     qcProfiles: deps.qcProfiles,
     dropPlayback: deps.dropPlayback,
