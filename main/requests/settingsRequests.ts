@@ -3,7 +3,6 @@
 // services, in a fixed order, so every window's change has the same effects.
 import { randomBytes } from 'node:crypto';
 import type { PageRegistry } from '../transport/registry.js';
-import type { SettingsPatch } from '../../src/shared/api/pageApi.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import type { AppSettings, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import { isRemoteToken } from '../../src/shared/remote/remoteSettings.js';
@@ -46,7 +45,7 @@ export interface SettingsChange {
   /** The settings in force after the change. */
   readonly settings: AppSettings;
   /** The cleaned patch that was saved. */
-  readonly patch: SettingsPatch;
+  readonly patch: Partial<AppSettings>;
 }
 
 /**
@@ -59,7 +58,8 @@ export function saveSettingsPatch(deps: HostRequestDeps, raw: unknown): Settings
   const patch: Record<string, unknown> = { ...cleanSettings(withStoredRemote(raw, current.remote ?? { on: false, port: 0, token: '' })) };
   const remote = patch.remote as RemoteSettings | undefined;
   if (remote?.on === true && !isRemoteToken(remote.token)) patch.remote = { ...remote, token: newRemoteToken() };
-  return { settings: settings.setSettings(patch as SettingsPatch), patch: patch as SettingsPatch };
+  const cleaned = patch as Partial<AppSettings>;
+  return { settings: settings.setSettings(cleaned), patch: cleaned };
 }
 
 /** Starts work that is not awaited, in its place in the order; its failure is logged. */

@@ -17,9 +17,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A patch from a file is cleaned like any other, and never carries remote control: only this computer turns it on. */
 export function cleanImported(asked: unknown): SettingsPatch {
-  const cleaned: Record<string, unknown> = { ...cleanSettings(asked) };
-  delete cleaned.remote;
-  return cleaned as SettingsPatch;
+  const { remote: _never, ...cleaned } = cleanSettings(asked);
+  return cleaned;
 }
 
 /** The group's handlers; registered by the registry's set-up in its order. */

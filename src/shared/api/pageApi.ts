@@ -152,7 +152,7 @@ export function withDefaults(method: string, args: readonly unknown[]): unknown[
   return filled;
 }
 
-import type { AppSettings, KeyMap, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
+import type { AppSettings, KeyMap, RemoteSettings, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
 import type { TrackState } from '../settings/trackStates.js';
 import type { LibraryFile } from '../library/libraryFile.js';
 import type { DeepLink } from '../links/deepLink.js';
@@ -325,7 +325,8 @@ export interface Refusal {
   readonly error: string;
 }
 
-export type SettingsPatch = Partial<AppSettings>;
+/** Some keys of the settings; a `remote` patch names only the fields that change. */
+export type SettingsPatch = Partial<Omit<AppSettings, 'remote'>> & { readonly remote?: Partial<RemoteSettings> };
 
 /** One command the main window offers to remote control. */
 export interface RemoteCommand {
