@@ -1,41 +1,21 @@
 // The kit in Chromium, on the gallery page of a page server started for developers: the theme's
 // contrast and faces, the appearance marks, and the tips' delays, levels, places and closing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createPageServer, type PageServer } from '../../main/transport/server.js';
-import { launchTestBrowser } from './browser.js';
+import type { Page } from 'playwright-core';
+import { createPageServer } from '../../main/transport/server.js';
+import { PAGES_DIR, startGallery, type GalleryHost, type GalleryOptions } from './galleryPage.js';
 
-const pagesDir = join(import.meta.dirname, '../../out/renderer');
-let folder: string;
-let server: PageServer;
-let browser: Browser;
+let gallery: GalleryHost;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'quorvane-gallery-'));
-  server = await createPageServer({ userDataDir: folder, pagesDir, port: 0, devPages: true });
-  browser = await launchTestBrowser();
+  gallery = await startGallery();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await gallery?.close();
 });
 
-async function open(query = '', options: { clock?: boolean; reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion: options.reducedMotion ?? 'no-preference' });
-  await context.addCookies([server.sessionCookie()]);
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  await page.goto(server.pageAddress('gallery') + (query ? `?${query}` : ''));
-  await page.locator('[data-section=chips]').waitFor();
-  // the installed clock runs on by itself until it is paused
-  if (options.clock) await page.clock.pauseAt(Date.now() + 2_000);
-  return { page, context };
-}
+const open = (query = '', options: GalleryOptions = {}) => gallery.open(query, options);
 
 async function hover(page: Page, testId: string): Promise<{ x: number; y: number }> {
   const control = page.getByTestId(testId);
@@ -66,8 +46,8 @@ const contrast = (a: string, b: string) => {
 
 describe('the gallery', () => {
   it('is not served by a page server started for the product', async () => {
-    const product = await createPageServer({ userDataDir: folder, pagesDir, port: 0, devPages: false });
-    const context = await browser.newContext();
+    const product = await createPageServer({ userDataDir: gallery.folder, pagesDir: PAGES_DIR, port: 0, devPages: false });
+    const context = await gallery.browser.newContext();
     await context.addCookies([product.sessionCookie()]);
     const page = await context.newPage();
     const response = await page.goto(product.pageAddress('gallery'));

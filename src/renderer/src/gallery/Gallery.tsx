@@ -13,6 +13,7 @@ import { QualityChip, TIER_TEXT, TierBadge } from '../kit/QualityChips.js';
 import { NoTips, Tip, TooltipProvider } from '../kit/tips/Tip.js';
 import { TipCard } from '../kit/tips/TipCard.js';
 import { commandKeysOver, setTipCommands } from '../kit/tips/tipStore.js';
+import { ControlSections } from './GalleryControls.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -354,6 +355,7 @@ export function Gallery() {
         <TipCards />
         <LiveTips />
         <Chips />
+        <ControlSections />
       </main>
     </TooltipProvider>
   );

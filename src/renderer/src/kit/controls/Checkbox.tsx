@@ -1,6 +1,7 @@
 // The kit's checkbox and select, drawn over the UI toolkit's primitives: keyboard handling, focus
 // and the list's placement are the toolkit's.
 import { Checkbox as BaseCheckbox } from '@base-ui/react/checkbox';
+import { CSPProvider } from '@base-ui/react/csp-provider';
 import { Select } from '@base-ui/react/select';
 import { Check, ChevronDown } from 'lucide-react';
 import type { ComponentProps, ReactNode } from 'react';
@@ -30,13 +31,16 @@ export function SelectTrigger({ className, children, ...rest }: ComponentProps<t
 /** The list: below the trigger with a 4 px gap, never laid over it, at least its width, at most 360 px high. */
 export function SelectContent({ children }: { children: ReactNode }) {
   return (
-    <Select.Portal>
-      <Select.Positioner className="select-positioner" side="bottom" sideOffset={4} alignItemWithTrigger={false} collisionPadding={8}>
-        <Select.Popup className="select-content" data-slot="select-content">
-          <Select.List className="select-list">{children}</Select.List>
-        </Select.Popup>
-      </Select.Positioner>
-    </Select.Portal>
+    // The pages' content policy refuses inline style elements; the one rule the toolkit would add is in the kit's sheet.
+    <CSPProvider disableStyleElements>
+      <Select.Portal>
+        <Select.Positioner className="select-positioner" side="bottom" sideOffset={4} alignItemWithTrigger={false} collisionPadding={8}>
+          <Select.Popup className="select-content" data-slot="select-content">
+            <Select.List className="select-list">{children}</Select.List>
+          </Select.Popup>
+        </Select.Positioner>
+      </Select.Portal>
+    </CSPProvider>
   );
 }
 
