@@ -48,3 +48,16 @@ export function nameRanks(names: Iterable<string>): ReadonlyMap<string, number> 
   rerank();
   return ranks;
 }
+
+/** Forgets every rank; for benchmarks that time a cold pass. */
+export function clearNameRanks(): void {
+  ordered = [];
+  ranks.clear();
+}
+
+/** Sorts a list in place by the names of its items, through the ranks, keeping equal names in order. */
+export function sortByName<T>(items: T[], name: (item: T) => string): T[] {
+  if (items.length < 2) return items;
+  const ranked = nameRanks(items.map(name));
+  return items.sort((a, b) => ranked.get(name(a))! - ranked.get(name(b))!);
+}

@@ -3,10 +3,10 @@
 // with their counts, and the file list as shown (source, then query, then sort). Pure: the rows
 // given are never changed.
 import type { SourceRef } from '../settings/defaults.js';
-import { compareNames } from './collate.js';
+import { compareNames, sortByName } from './collate.js';
 import type { LibraryFile } from './libraryFile.js';
 import { metaOf } from './nameMeta.js';
-import { baseName, dirName, isUnder, norm } from './pathFolding.js';
+import { baseName, currentPlatform, dirName, foldsCase, isUnder, norm } from './pathFolding.js';
 import { parseQuery, type ParsedQuery } from './query.js';
 import { fileMatches, type AlsoWords } from './queryMatch.js';
 import { sortFiles } from './sorts.js';
@@ -57,6 +57,7 @@ export function looseFiles<F extends LibraryFile>(files: readonly F[], sources: 
   const folders = sources.folders.map((folder) => norm(folder.path)).filter((folder) => folder !== '');
   return files.filter((file) => {
     if (file.transient) return false;
+    if (folders.length === 0) return true;
     const path = norm(file.path);
     return !folders.some((folder) => path === folder || path.startsWith(`${folder}/`));
   });
@@ -64,6 +65,21 @@ export function looseFiles<F extends LibraryFile>(files: readonly F[], sources: 
 
 function tidyMeta(text: unknown): string {
   return typeof text === 'string' ? text.trim().replace(/\s+/g, ' ') : '';
+}
+
+/** A text tidied and its folded key, remembered for one pass: most artists and albums repeat. */
+function tidier(): (text: unknown) => { readonly text: string; readonly key: string } {
+  const seen = new Map<string, { readonly text: string; readonly key: string }>();
+  const none = { text: '', key: '' };
+  return (raw) => {
+    if (typeof raw !== 'string') return none;
+    let known = seen.get(raw);
+    if (!known) {
+      const text = tidyMeta(raw);
+      seen.set(raw, (known = { text, key: metaKey(text) }));
+    }
+    return known;
+  };
 }
 
 /** Whether the file's artist (and album, when given) is the one named, compared folded. */
@@ -158,7 +174,7 @@ export function visibleFiles<F extends LibraryFile>(
 }
 
 function sortTree(node: FolderNode): FolderNode {
-  node.children.sort((a, b) => compareNames(a.name, b.name));
+  sortByName(node.children, (child) => child.name);
   for (const child of node.children) sortTree(child);
   return node;
 }
@@ -173,6 +189,8 @@ function treeOf(folder: { readonly path: string; readonly name: string }, files:
   const separator = folder.path.includes('\\') ? '\\' : '/';
   const base = trimmedEnd(folder.path);
   const childrenOf = new Map<FolderNode, Map<string, FolderNode>>();
+  // Folder names compare as paths do on this platform: by case only where its file systems ignore it.
+  const fold = foldsCase(currentPlatform());
   for (const file of files) {
     root.count += 1;
     const components = file.path.slice(base.length + 1).split(/[\\/]/);
@@ -183,8 +201,7 @@ function treeOf(folder: { readonly path: string; readonly name: string }, files:
       if (component === '') continue;
       let known = childrenOf.get(node);
       if (!known) childrenOf.set(node, (known = new Map()));
-      // Folder names compare as paths do on this platform: by case only where its file systems ignore it.
-      const key = norm(component);
+      const key = fold ? component.toLowerCase() : component;
       let child = known.get(key);
       if (!child) {
         child = { path: `${parentPath}${separator}${component}`, name: component, count: 0, children: [] };
@@ -204,15 +221,24 @@ export function folderTree(folder: { readonly path: string; readonly name: strin
   return treeOf(folder, files.filter((file) => isUnder(file.path, folder.path)));
 }
 
+/** `dirName`, without its regular expressions for the plain case of a file path inside a folder. */
+function folderPart(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return cut > 2 && cut < path.length - 1 ? path.slice(0, cut) : dirName(path);
+}
+
 /** The top-most folders of the loose files, each as a tree, ordered by name. */
 export function places(files: readonly LibraryFile[], sources: LibrarySources): FolderNode[] {
   const loose = looseFiles(files, sources);
   const folders = new Map<string, string>();
   const dirOf = new Map<LibraryFile, string>();
+  // Most files share their folder with others, so each folder text is folded once.
+  const folded = new Map<string, string>();
   for (const file of loose) {
-    const dir = dirName(file.path);
+    const dir = folderPart(file.path);
     if (dir === '') continue;
-    const key = norm(dir);
+    let key = folded.get(dir);
+    if (key === undefined) folded.set(dir, (key = norm(dir)));
     dirOf.set(file, key);
     if (!folders.has(key)) folders.set(key, dir);
   }
@@ -220,12 +246,11 @@ export function places(files: readonly LibraryFile[], sources: LibrarySources): 
   // path, so the cost grows with the depth, not with the number of folders.
   const topOf = new Map<string, string>();
   for (const key of folders.keys()) {
+    // Keys are folded already ("/" separators, no trailing one), so a parent is a plain cut.
     let top = key;
-    for (let at = key; ; ) {
-      const parent = norm(dirName(at));
-      if (parent === '' || parent === at) break;
-      if (folders.has(parent)) top = parent;
-      at = parent;
+    for (let at = key, cut = at.lastIndexOf('/'); cut >= 0; cut = at.lastIndexOf('/')) {
+      at = at.slice(0, cut);
+      if (folders.has(at)) top = at;
     }
     topOf.set(key, top);
   }
@@ -242,7 +267,7 @@ export function places(files: readonly LibraryFile[], sources: LibrarySources): 
     const path = folders.get(top)!;
     return treeOf({ path, name: baseName(path) }, group);
   });
-  return trees.sort((a, b) => compareNames(a.name, b.name));
+  return sortByName(trees, (tree) => tree.name);
 }
 
 interface Spelled {
@@ -271,28 +296,26 @@ function mostUsed(group: Spelled): string {
 /** The artists of the files with their albums, each in its most used spelling, ordered by name. */
 export function artistTree(files: readonly LibraryFile[]): ArtistEntry[] {
   const artists = new Map<string, Spelled & { readonly albums: Map<string, Spelled> }>();
+  const tidied = tidier();
   for (const file of files) {
     const meta = metaOf(file);
-    const artist = tidyMeta(meta.artist);
-    if (artist === '') continue;
-    const key = metaKey(artist);
-    let entry = artists.get(key);
-    if (!entry) artists.set(key, (entry = { count: 0, spellings: new Map(), albums: new Map() }));
-    tally(entry, artist);
-    const album = tidyMeta(meta.album);
-    if (album === '') continue;
-    const albumKey = metaKey(album);
-    let albumEntry = entry.albums.get(albumKey);
-    if (!albumEntry) entry.albums.set(albumKey, (albumEntry = { count: 0, spellings: new Map() }));
-    tally(albumEntry, album);
+    const artist = tidied(meta.artist);
+    if (artist.text === '') continue;
+    let entry = artists.get(artist.key);
+    if (!entry) artists.set(artist.key, (entry = { count: 0, spellings: new Map(), albums: new Map() }));
+    tally(entry, artist.text);
+    const album = tidied(meta.album);
+    if (album.text === '') continue;
+    let albumEntry = entry.albums.get(album.key);
+    if (!albumEntry) entry.albums.set(album.key, (albumEntry = { count: 0, spellings: new Map() }));
+    tally(albumEntry, album.text);
   }
-  return [...artists.values()]
-    .map((entry) => ({
-      name: mostUsed(entry),
-      count: entry.count,
-      albums: [...entry.albums.values()].map((album) => ({ name: mostUsed(album), count: album.count })).sort((a, b) => compareNames(a.name, b.name)),
-    }))
-    .sort((a, b) => compareNames(a.name, b.name));
+  const list = [...artists.values()].map((entry) => ({
+    name: mostUsed(entry),
+    count: entry.count,
+    albums: sortByName([...entry.albums.values()].map((album) => ({ name: mostUsed(album), count: album.count })), (album) => album.name),
+  }));
+  return sortByName(list, (artist) => artist.name);
 }
 
 /** Every tag any file carries with its count: most used first, equal counts by tag. */

@@ -5,8 +5,17 @@
 /** A platform name as Node reports it ("win32", "darwin", "linux", …). */
 export type PathPlatform = string;
 
-/** The platform this code runs on: Node's own in the host and workers, the browser's guess in pages. */
+let known: PathPlatform | undefined;
+
+/**
+ * The platform this code runs on: Node's own in the host and workers, the browser's guess in
+ * pages. Read once: every path compared asks for it, and in a page it is a call into the browser.
+ */
 export function currentPlatform(): PathPlatform {
+  return (known ??= readPlatform());
+}
+
+function readPlatform(): PathPlatform {
   const node = (globalThis as { process?: { platform?: unknown } }).process;
   if (node && typeof node.platform === 'string') return node.platform;
   const nav = (globalThis as { navigator?: { platform?: unknown; userAgentData?: { platform?: unknown } } }).navigator;
