@@ -12,7 +12,7 @@ import { buildMonitorLab } from '../test/e2e/monitorLab/build.js';
 const RATE = 48000;
 const BLOCK = 128;
 
-function blockTimes(detect: 'own' | 'threshold' | 'neighbours'): { meanMs: number; worstMs: number } {
+function blockTimes(detect: 'own' | 'threshold' | 'neighbours'): { meanMs: number; p99Ms: number; worstMs: number } {
   const band = new DynamicBand(RATE);
   band.set({ hz: 2500, q: 4, depthDb: -9, detect, thresholdDb: detect === 'threshold' ? -30 : undefined });
   const frames = RATE * 20;
@@ -26,26 +26,26 @@ function blockTimes(detect: 'own' | 'threshold' | 'neighbours'): { meanMs: numbe
   const outR = new Float32Array(BLOCK);
   // Warm the compiler on the first 5 s, then time every block of the rest.
   const warm = (RATE * 5) / BLOCK;
-  let total = 0;
-  let worst = 0;
-  let timed = 0;
-  for (let b = 0; b < frames / BLOCK; b++) {
-    const block = input.subarray(b * BLOCK, (b + 1) * BLOCK);
+  const times: number[] = [];
+  // Views made before timing, so the bench itself makes no garbage whose collection would be timed.
+  const blocks = Array.from({ length: frames / BLOCK }, (_, b) => input.subarray(b * BLOCK, (b + 1) * BLOCK));
+  for (let b = 0; b < blocks.length; b++) {
+    const block = blocks[b]!;
     const start = performance.now();
     band.process(block, block, outL, outR, BLOCK);
     const ms = performance.now() - start;
-    if (b >= warm) {
-      total += ms;
-      worst = Math.max(worst, ms);
-      timed++;
-    }
+    if (b >= warm) times.push(ms);
   }
-  return { meanMs: total / timed, worstMs: worst };
+  times.sort((a, b) => a - b);
+  const meanMs = times.reduce((a, b) => a + b, 0) / times.length;
+  return { meanMs, p99Ms: times[Math.floor(times.length * 0.99)]!, worstMs: times[times.length - 1]! };
 }
 
-for (const detect of ['own', 'threshold', 'neighbours'] as const) {
-  const { meanMs, worstMs } = blockTimes(detect);
-  console.log(`dynamic band "${detect}" per 128-frame block at 48 kHz: mean ${(meanMs * 1000).toFixed(1)} µs, worst ${(worstMs * 1000).toFixed(0)} µs (budget: mean 100 µs, worst 1000 µs)`);
+for (const detect of (process.argv.includes('--quick') ? [] : ['own', 'threshold', 'neighbours']) as ('own' | 'threshold' | 'neighbours')[]) {
+  const { meanMs, p99Ms, worstMs } = blockTimes(detect);
+  // One block in eight holds a neighbours measure (two 8192-point transforms), so the 99th
+  // percentile is such a block; the slowest of all also holds whatever else the machine did then.
+  console.log(`dynamic band "${detect}" per 128-frame block at 48 kHz: mean ${(meanMs * 1000).toFixed(1)} µs, 99th percentile ${(p99Ms * 1000).toFixed(0)} µs, slowest ${(worstMs * 1000).toFixed(0)} µs (budget: mean 100 µs, worst 1000 µs)`);
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-monitor-'));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DynamicBand, SpectralStanding, cleanDynamicParams, emptyMeter, meterDb, type DynamicBandParams } from './dynamicBand.js';
+import { DynamicBand, SpectralStanding, bandPowers, cleanDynamicParams, emptyMeter, meterDb, type DynamicBandParams } from './dynamicBand.js';
+import { realFft } from '../../../shared/dsp/fft.js';
 import { bandpassCoefficients } from '../../../shared/audition/auditionMoves.js';
 
 const RATE = 48000;
@@ -290,6 +291,30 @@ describe('DynamicBand in steady use', () => {
     run(band, concat(sine(100, 0.5, RATE / 10), new Float32Array(RATE * 2)));
     const state = (band as unknown as { state: Float64Array }).state;
     expect([...state].every((v) => v === 0 || Math.abs(v) >= 1e-30)).toBe(true);
+  });
+});
+
+describe('bandPowers', () => {
+  it.each([
+    { lo: 1, bins: 40 },
+    { lo: 300, bins: 200 },
+    { lo: 900, bins: 125 },
+  ])('equals the full real transform for bins $lo and up', ({ lo, bins }) => {
+    const n = 2048;
+    const x = Float64Array.from(noise(n, 1, lo));
+    const re = new Float64Array(n / 2 + 1);
+    const im = new Float64Array(n / 2 + 1);
+    realFft(x, re, im);
+    const zr = Float64Array.from({ length: n / 2 }, (_, i) => x[2 * i]!);
+    const zi = Float64Array.from({ length: n / 2 }, (_, i) => x[2 * i + 1]!);
+    const twCos = Float64Array.from({ length: bins }, (_, b) => Math.cos((2 * Math.PI * (lo + b)) / n));
+    const twSin = Float64Array.from({ length: bins }, (_, b) => Math.sin((2 * Math.PI * (lo + b)) / n));
+    const out = new Float64Array(bins);
+    bandPowers(zr, zi, lo, twCos, twSin, out);
+    for (let b = 0; b < bins; b++) {
+      const want = re[lo + b]! ** 2 + im[lo + b]! ** 2;
+      expect(Math.abs(out[b]! - want)).toBeLessThan(1e-9 * Math.max(1, want));
+    }
   });
 });
 

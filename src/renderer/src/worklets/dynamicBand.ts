@@ -4,7 +4,7 @@
 // heard can be checked sample for sample. After construction and `set`, `process` only does
 // arithmetic on arrays made up front.
 import { bandpassCoefficients, type Detection } from '../../../shared/audition/auditionMoves.js';
-import { realFft } from '../../../shared/dsp/fft.js';
+import { fft } from '../../../shared/dsp/fft.js';
 
 /** What the monitor sends the processor; null passes the input through unchanged. */
 export interface DynamicBandParams {
@@ -82,9 +82,14 @@ export class SpectralStanding {
   private write = 0;
   private fill = 0;
   private readonly window: Float64Array;
-  private readonly frame: Float64Array;
-  private readonly re: Float64Array;
-  private readonly im: Float64Array;
+  /** The windowed frame packed as n/2 complex values: even samples real, odd imaginary. */
+  private readonly zr: Float64Array;
+  private readonly zi: Float64Array;
+  /** cos and sin of 2πk/n for the neighbourhood's bins. */
+  private readonly twCos: Float64Array;
+  private readonly twSin: Float64Array;
+  /** The neighbourhood's bin powers of the last frame. */
+  private readonly power: Float64Array;
   /** The neighbourhood's bins, lo … hi. */
   private readonly lo: number;
   private readonly bins: number;
@@ -109,15 +114,21 @@ export class SpectralStanding {
     this.ring = new Float64Array(n);
     this.window = new Float64Array(n);
     for (let i = 0; i < n; i++) this.window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
-    this.frame = new Float64Array(n);
-    this.re = new Float64Array(n / 2 + 1);
-    this.im = new Float64Array(n / 2 + 1);
+    this.zr = new Float64Array(n / 2);
+    this.zi = new Float64Array(n / 2);
     const binHz = rate / n;
     const lo = Math.max(1, Math.floor(hz / 2 ** REACH_OCT / binHz));
     const hi = Math.max(lo, Math.min(n / 2, Math.ceil((hz * 2 ** REACH_OCT) / binHz) + 1));
     this.lo = lo;
     this.bins = hi - lo + 1;
     this.sum = new Float64Array(this.bins);
+    this.power = new Float64Array(this.bins);
+    this.twCos = new Float64Array(this.bins);
+    this.twSin = new Float64Array(this.bins);
+    for (let b = 0; b < this.bins; b++) {
+      this.twCos[b] = Math.cos((2 * Math.PI * (lo + b)) / n);
+      this.twSin[b] = Math.sin((2 * Math.PI * (lo + b)) / n);
+    }
     this.history = new Float64Array(this.bins * FRAMES);
     const firsts: number[] = [];
     const lasts: number[] = [];
@@ -149,7 +160,7 @@ export class SpectralStanding {
     this.sorted = new Float64Array(near.length);
     this.powers = new Float64Array(firsts.length);
     // The transform's tables are made on first use; make them now, not on the audio thread's first measure.
-    realFft(this.frame, this.re, this.im);
+    fft(this.zr, this.zi);
   }
 
   /** Samples from … to − 1 of a block enter the ring. */
@@ -179,22 +190,24 @@ export class SpectralStanding {
     if (this.fill < n || this.neighbours.length < 3) return 0;
     const ring = this.ring;
     const window = this.window;
-    const frame = this.frame;
-    for (let i = 0, j = this.write; i < n; i++) {
-      frame[i] = ring[j]! * window[i]!;
+    const zr = this.zr;
+    const zi = this.zi;
+    for (let i = 0, j = this.write; i < n; i += 2) {
+      zr[i >> 1] = ring[j]! * window[i]!;
+      j = j + 1 === n ? 0 : j + 1;
+      zi[i >> 1] = ring[j]! * window[i + 1]!;
       j = j + 1 === n ? 0 : j + 1;
     }
-    realFft(frame, this.re, this.im);
+    bandPowers(zr, zi, this.lo, this.twCos, this.twSin, this.power);
     const bins = this.bins;
     const slot = (this.frames % FRAMES) * bins;
     const history = this.history;
     const sum = this.sum;
+    const powers0 = this.power;
     // The slot holds zeros until 12 frames have been seen, so subtracting it always is the same
     // as subtracting only once the ring of frames is full.
     for (let b = 0; b < bins; b++) {
-      const re = this.re[this.lo + b]!;
-      const im = this.im[this.lo + b]!;
-      const power = re * re + im * im;
+      const power = powers0[b]!;
       sum[b] = sum[b]! + power - history[slot + b]!;
       history[slot + b] = power;
     }
@@ -237,6 +250,31 @@ export class SpectralStanding {
     this.sum.fill(0);
     this.history.fill(0);
     this.frames = 0;
+  }
+}
+
+/**
+ * The powers of bins lo … lo + out.length − 1 of the real transform of a frame of n samples,
+ * given packed as n/2 complex values (even samples real, odd imaginary), which it transforms in
+ * place. Only the wanted bins are unpacked from the half-size transform; the neighbours measure
+ * needs a few hundred of the 4096.
+ */
+export function bandPowers(zr: Float64Array, zi: Float64Array, lo: number, twCos: Float64Array, twSin: Float64Array, out: Float64Array): void {
+  fft(zr, zi);
+  const half = zr.length;
+  for (let b = 0; b < out.length; b++) {
+    const k = (lo + b) % half;
+    const m = (half - k) % half;
+    // E = (Z[k] + conj Z[m]) / 2, O = (Z[k] − conj Z[m]) / 2i, X = E + e^(−2πik/n)·O.
+    const er = (zr[k]! + zr[m]!) / 2;
+    const ei = (zi[k]! - zi[m]!) / 2;
+    const or = (zi[k]! + zi[m]!) / 2;
+    const oi = -(zr[k]! - zr[m]!) / 2;
+    const c = twCos[b]!;
+    const s = twSin[b]!;
+    const xr = er + c * or + s * oi;
+    const xi = ei + c * oi - s * or;
+    out[b] = xr * xr + xi * xi;
   }
 }
 
