@@ -72,7 +72,7 @@ describe('A/B offline', () => {
         const monitor = lab.make(ctx, lab.play(ctx, [n, m]));
         monitor.attachReference(lab.play(ctx, [n, m]));
         monitor.setAB(side, match);
-        await monitor.ready;
+        await lab.settle(monitor);
         const out = await ctx.startRendering();
         const from = rate / 5;
         const peak = Math.max(...out.getChannelData(0).subarray(from).map(Math.abs), ...out.getChannelData(1).subarray(from).map(Math.abs));
@@ -98,7 +98,7 @@ describe('band chains on rendered tones', () => {
         const x = lab.sine(hz, 0.5, rate / 2, rate);
         const monitor = lab.make(ctx, lab.play(ctx, [x, x]));
         monitor.setBands({ lo: 200, hi: 2000 }, null);
-        await monitor.ready;
+        await lab.settle(monitor);
         const y = (await ctx.startRendering()).getChannelData(0);
         out.push({ hz, heard: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)), drawn: lab.responseDb(hz, filter) });
       }
@@ -141,7 +141,7 @@ describe('band chains on rendered tones', () => {
         const x = lab.sine(hz, 0.5, rate / 2, rate);
         const monitor = lab.make(ctx, lab.play(ctx, [x, x]));
         monitor.setBands({ lo: 200, hi: 2000 }, { lo: 200, hi: 2000 }, 24, 'reject');
-        await monitor.ready;
+        await lab.settle(monitor);
         const l = new Float32Array(lab.math.TAP) as Float32Array<ArrayBuffer>;
         const r = new Float32Array(lab.math.TAP) as Float32Array<ArrayBuffer>;
         ctx.suspend(0.45).then(() => {
@@ -200,7 +200,7 @@ describe('band chains on rendered tones', () => {
           timers.fire();
           void ctx.resume();
         });
-        await monitor.ready;
+        await lab.settle(monitor);
         const y = (await ctx.startRendering()).getChannelData(0);
         // The quietest millisecond after the change, against the level before it.
         let quietest = Infinity;
@@ -246,7 +246,7 @@ describe('listening', () => {
           const ctx = new OfflineAudioContext(2, frames, rate);
           const monitor = lab.make(ctx, lab.play(ctx, [L, R]));
           monitor.setMode(mode, polarity);
-          await monitor.ready;
+          await lab.settle(monitor);
           const out = await ctx.startRendering();
           const [ll, rl, lr, rr] = lab.math.listenMatrix(mode, polarity);
           let error = 0;
@@ -274,7 +274,7 @@ describe('listening', () => {
           const x = lab.sine(hz, 0.5, frames, rate);
           const monitor = lab.make(ctx, lab.play(ctx, [x, antiphase ? x.map((v) => -v) : x]));
           monitor.setMonoBelow(true, 120);
-          await monitor.ready;
+          await lab.settle(monitor);
           const y = (await ctx.startRendering()).getChannelData(0);
           return lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4));
         };
@@ -313,7 +313,7 @@ describe('listening', () => {
           const monitor = lab.make(ctx, lab.play(ctx, [x, x]));
           if (what === 'bell') monitor.setAudition({ filter: { kind: 'bell', hz: 1000, q: 2, gainDb: 6 } });
           else monitor.setDevice(device);
-          await monitor.ready;
+          await lab.settle(monitor);
           const y = (await ctx.startRendering()).getChannelData(0);
           rows.push({ what, hz, heard: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)), predicted: responseAt(what === 'bell' ? bell : deviceSections, hz, rate) });
         }
@@ -323,13 +323,13 @@ describe('listening', () => {
       const x = lab.sine(2000, 0.5, frames, rate);
       const monitor = lab.make(ctx, lab.play(ctx, [x, new Float32Array(frames)]));
       monitor.setDevice({ name: 'Flat mono', mono: true, sections: [] });
-      await monitor.ready;
+      await lab.settle(monitor);
       const folded = await ctx.startRendering();
       // A compensation of +12 dB against the default limit of +6 dB.
       const boosted = new OfflineAudioContext(2, frames, rate);
       const held = lab.make(boosted, lab.play(boosted, [x, x]));
       held.setDevice({ name: 'Flat', sections: [] }, 12);
-      await held.ready;
+      await lab.settle(held);
       const loud = (await boosted.startRendering()).getChannelData(0);
       return {
         rows,
@@ -361,7 +361,7 @@ describe('loops, taps and levels', () => {
         buffer.copyToChannel(index, 0);
         buffer.copyToChannel(index, 1);
         const monitor = lab.make(ctx, null);
-        await monitor.ready;
+        await lab.settle(monitor);
         // 1000 to 3000 frames of the buffer, as seconds that are not exact binary fractions.
         monitor.loop(buffer, 1000 / bufferRate, 3000 / bufferRate, 0);
         const y = (await ctx.startRendering()).getChannelData(0);
@@ -394,7 +394,7 @@ describe('loops, taps and levels', () => {
       const ctx = new OfflineAudioContext(2, frames, rate);
       const ramp = new Float32Array(frames).map((_, i) => i / frames);
       const monitor = lab.make(ctx, lab.play(ctx, [ramp, ramp]));
-      await monitor.ready;
+      await lab.settle(monitor);
       const tap = () => new Float32Array(lab.math.TAP).fill(NaN) as Float32Array<ArrayBuffer>;
       const raw = () => new Float32Array(lab.math.RAW).fill(NaN) as Float32Array<ArrayBuffer>;
       const seen: Record<string, unknown> = {};
@@ -439,7 +439,7 @@ describe('loops, taps and levels', () => {
         const x = lab.sine(1000, 0.5, frames, rate);
         const monitor = lab.make(ctx, lab.play(ctx, [x, x]));
         set(monitor);
-        await monitor.ready;
+        await lab.settle(monitor);
         const y = (await ctx.startRendering()).getChannelData(0);
         return { db: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)), peak: Math.max(...y.subarray(rate / 10).map(Math.abs)), gain: monitor.volumeGain, trimDb: monitor.trimDb };
       };
@@ -464,7 +464,7 @@ describe('live meters', () => {
       const ctx = new OfflineAudioContext(2, rate, rate);
       const x = lab.sine(500, 0.5, rate, rate);
       const monitor = lab.make(ctx, lab.play(ctx, [x, x, x]), { meterUrl: './echoMeter.js' });
-      await monitor.ready;
+      await lab.settle(monitor);
       const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
       const seen: unknown[] = [];
       monitor.startLive(2);
@@ -494,7 +494,7 @@ describe('live meters', () => {
         const ctx = new OfflineAudioContext(2, rate / 2, rate);
         const x = lab.sine(500, 0.5, rate / 2, rate);
         const monitor = lab.make(ctx, lab.play(ctx, [x, x]), meterUrl ? { meterUrl } : {});
-        await monitor.ready;
+        await lab.settle(monitor);
         monitor.startLive(2);
         monitor.setHeardMeter(true);
         const y = (await ctx.startRendering()).getChannelData(0);
@@ -553,9 +553,7 @@ describe('auditions through the monitor', () => {
       monitor.setAudition({ filter: { kind: 'dynamic', hz: 1000, q: 2, gainDb: -12, detect: 'threshold', thresholdDb: -40 } });
       const wakes: number[] = [];
       const stop = monitor.watchDynamic(() => wakes.push(monitor.dynamicMeter!.gain));
-      await monitor.ready;
-      // An offline render keeps the audio thread busy; let the processor take its messages first.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
       await new Promise((resolve) => setTimeout(resolve, 100));
       const watched = { wakes: wakes.length, last: wakes.at(-1), heard: lab.db(lab.rms(y, rate / 2) / lab.rms(x, rate / 2)) };
@@ -568,8 +566,7 @@ describe('auditions through the monitor', () => {
       const ctx2 = new OfflineAudioContext(2, rate / 2, rate);
       const m2 = lab.make(ctx2, lab.play(ctx2, [x, x]));
       m2.setNotch({ hz: 1000, q: 4, depthDb: 9 });
-      await m2.ready;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await lab.settle(m2);
       const notched = lab.db(lab.rms((await ctx2.startRendering()).getChannelData(0), rate / 4) / lab.rms(x, rate / 4));
       return { before, watched, bypassed, none, notched };
     });
@@ -613,7 +610,7 @@ describe('auditions through the monitor', () => {
       tone.buffer = steady;
       tone.connect((monitor as any).stereo);
       tone.start(0);
-      await monitor.ready;
+      await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
       const start = Math.round(0.05 * rate);
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -68,12 +68,21 @@ function rms(x: Float32Array, from = 0, to = x.length): number {
 
 const db = (ratio: number) => 20 * Math.log10(ratio);
 
+/**
+ * Before an offline render: the processors loaded, the monitor's 10 ms rewire run and the
+ * processors' messages taken, none of which an offline render would wait for.
+ */
+async function settle(monitor: Monitor): Promise<void> {
+  await monitor.ready;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 declare global {
   interface Window {
     lab: typeof lab;
   }
 }
 
-const lab = { Monitor, make, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl };
+const lab = { Monitor, make, settle, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl };
 window.lab = lab;
 document.getElementById('ready')!.dataset.ready = 'yes';
