@@ -331,11 +331,21 @@ describe('listening', () => {
       held.setDevice({ name: 'Flat', sections: [] }, 12);
       await lab.settle(held);
       const loud = (await boosted.startRendering()).getChannelData(0);
+      const deviceHeld = held.deviceBoost;
+      // An audition's compensation is held to the limit too, and a wider limit lets it through.
+      held.setAudition({ filter: { kind: 'bell', hz: 1000, q: 1, gainDb: -6 } }, 9);
+      const auditionHeld = held.auditionBoost;
+      held.setProtect({ on: true, maxDb: 12 });
+      const auditionWider = held.auditionBoost;
+      const deviceWider = held.deviceBoost;
       return {
+        auditionHeld,
+        auditionWider,
+        deviceWider,
         rows,
         left: lab.db(lab.rms(folded.getChannelData(0), rate / 4) / lab.rms(x, rate / 4)),
         right: lab.db(lab.rms(folded.getChannelData(1), rate / 4) / lab.rms(x, rate / 4)),
-        boost: held.deviceBoost,
+        boost: deviceHeld,
         boostDb: lab.db(lab.rms(loud, rate / 4) / lab.rms(x, rate / 4)),
       };
     });
@@ -344,6 +354,7 @@ describe('listening', () => {
     expect(result.right).toBeCloseTo(-6.02, 1);
     expect(result.boost).toEqual({ db: 6, limited: true });
     expect(result.boostDb).toBeCloseTo(6, 1);
+    expect([result.auditionHeld, result.auditionWider, result.deviceWider]).toEqual([{ db: 6, limited: true }, { db: 9, limited: false }, { db: 12, limited: false }]);
   });
 });
 
@@ -376,7 +387,15 @@ describe('loops, taps and levels', () => {
         const wrapAt = [...y].findIndex((v, i) => i > 0 && v < y[i - 1]! - 100);
         return { wraps, highest, lowestAfter, before: y[wrapAt - 1], after: y[wrapAt] };
       };
-      return { same: await run(48000), resampled: await run(44100) };
+      // A loop for the reference with no reference attached plays into the A gain.
+      const ctx = new OfflineAudioContext(2, 4800, 48000);
+      const monitor = lab.make(ctx, null);
+      const buffer = ctx.createBuffer(2, 480, 48000);
+      buffer.getChannelData(0).fill(0.5);
+      buffer.getChannelData(1).fill(0.5);
+      monitor.loop(buffer, 0, 0.01, 0, 'b');
+      const toA = (await ctx.startRendering()).getChannelData(0)[2400];
+      return { same: await run(48000), resampled: await run(44100), toA };
     });
     expect(result.same).toMatchObject({ highest: 2999, lowestAfter: 1000, before: 2999, after: 1000 });
     expect(result.same.wraps).toBeGreaterThan(5);
@@ -384,6 +403,7 @@ describe('loops, taps and levels', () => {
     expect(result.resampled.highest).toBeGreaterThan(2998);
     expect(result.resampled.lowestAfter).toBeGreaterThanOrEqual(1000);
     expect(result.resampled.wraps).toBeGreaterThan(5);
+    expect(result.toA).toBe(0.5);
   });
 
   it('fills taps of exactly TAP and RAW samples, newest last; the reference tap only with a reference', async () => {

@@ -80,3 +80,50 @@ describe('output device', () => {
     expect(result.buffer.frames).toBe(Math.round(result.buffer.seconds * result.buffer.rate));
   });
 });
+
+describe('live input heard as A', () => {
+  it('hears a capture stream, does nothing for the same stream twice and swaps inputs behind a short dip', async () => {
+    const result = await page.evaluate(async () => {
+      const { lab } = window;
+      const first = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const second = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const ctx = new AudioContext();
+      const monitor = lab.make(ctx, null);
+      await monitor.resume();
+      await monitor.ready;
+      const l = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+      const r = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+      // Chromium's fake microphone beeps now and then, so look at the tap a few times over a while.
+      const level = async (ms: number) => {
+        let peak = 0;
+        for (let waited = 0; waited < ms; waited += 200) {
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          monitor.readRaw(l, r);
+          for (const v of l) peak = Math.max(peak, Math.abs(v));
+        }
+        return peak;
+      };
+      const silent = await level(200);
+      monitor.setInput(first);
+      const heard = await level(1600);
+      const stages = (monitor as any).inputStages;
+      monitor.setInput(first);
+      const unchanged = (monitor as any).inputStages === stages;
+      monitor.setInput(second, 'left');
+      const swapping = (monitor as any).inputTimer !== null;
+      const swapped = await level(1600);
+      monitor.setInput(null);
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      monitor.readRaw(l, r);
+      const gone = lab.rms(l.subarray(lab.math.RAW - 4800));
+      for (const s of [first, second]) s.getTracks().forEach((t) => t.stop());
+      await ctx.close();
+      return { silent, heard, unchanged, swapping, swapped, gone };
+    });
+    expect(result.silent).toBe(0);
+    expect(result.heard).toBeGreaterThan(0.01);
+    expect(result).toMatchObject({ unchanged: true, swapping: true });
+    expect(result.swapped).toBeGreaterThan(0.01);
+    expect(result.gone).toBeLessThan(1e-6);
+  });
+});
