@@ -10,13 +10,14 @@ export const HYGIENE_FLAGS = [
   '--disable-gpu',
 ];
 
-export async function launchTestBrowser(): Promise<Browser> {
+/** `extraArgs` add switches a test needs, such as Chromium's fake capture devices. */
+export async function launchTestBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
   return chromium.launch({
     executablePath,
     headless: true,
     chromiumSandbox: !isRoot(),
-    args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])],
+    args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : []), ...extraArgs],
   });
 }
