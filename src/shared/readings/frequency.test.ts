@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hz, noteHz, noteNumber, parseHz } from './frequency.js';
+import { currentNoteDisplay, currentUnitDisplay, setNoteDisplay, setUnitDisplay } from '../settings/display.js';
 
 describe('hz', () => {
   it.each([
@@ -18,6 +19,13 @@ describe('hz', () => {
 
   it('writes hertz throughout when the unit display asks for them', () => {
     expect([hz(1500, 'hz'), hz(12500.4, 'hz')]).toEqual(['1500 Hz', '12500 Hz']);
+    const units = currentUnitDisplay();
+    setUnitDisplay({ ...units, freq: 'hz' });
+    try {
+      expect(hz(1500)).toBe('1500 Hz');
+    } finally {
+      setUnitDisplay(units);
+    }
   });
 });
 
@@ -64,6 +72,13 @@ describe('parseHz', () => {
     // With middle C written C3, the A above it is A3.
     expect(parseHz('a3', { a4: 440, middleC: 3 })).toBeCloseTo(440, 9);
     expect(parseHz('a5', { a4: 440, middleC: 5 })).toBeCloseTo(440, 9);
+    const notes = currentNoteDisplay();
+    setNoteDisplay({ ...notes, a4: 442, middleC: 3 });
+    try {
+      expect(parseHz('a3')).toBeCloseTo(442, 9);
+    } finally {
+      setNoteDisplay(notes);
+    }
   });
 
   it('matches the note arithmetic it is built on', () => {

@@ -1,17 +1,8 @@
 // Frequencies as the user reads and types them: one text form for every label, and one reader
-// for every frequency entry (numbers with or without "k" and "Hz", or note names).
-
-/** How note names map to frequencies: the tuning of A4 and the octave number given to middle C. */
-export interface NoteDisplay {
-  /** Hz. */
-  readonly a4: number;
-  /** How a pitch class is spelled. */
-  readonly names: 'sharps' | 'flats' | 'key';
-  /** The octave number written on middle C. */
-  readonly middleC: 3 | 4 | 5;
-}
-
-export const NOTE_DISPLAY_DEFAULT: NoteDisplay = { a4: 440, names: 'sharps', middleC: 4 };
+// for every frequency entry (numbers with or without "k" and "Hz", or note names). Both follow
+// the page's unit and note displays unless told otherwise.
+import { NOTE_DISPLAY_DEFAULT } from '../settings/defaults.js';
+import { currentNoteDisplay, currentUnitDisplay, type NoteDisplay } from '../settings/display.js';
 
 /** Pitch class of each natural note, from C. */
 export const NOTE_PC = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 } as const;
@@ -20,7 +11,7 @@ export const NOTE_PC = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 } as const;
 export type FrequencyUnit = 'auto' | 'hz';
 
 /** "120 Hz", "1.5 kHz", "12 kHz"; always hertz when the unit display asks for them; "—" for no value. */
-export function hz(frequencyHz: number, unit: FrequencyUnit = 'auto'): string {
+export function hz(frequencyHz: number, unit: FrequencyUnit = currentUnitDisplay().freq): string {
   if (!Number.isFinite(frequencyHz)) return '—';
   const whole = Math.round(frequencyHz);
   // Decided on the figure as written, so 999.7 Hz reads "1.0 kHz" rather than "1000 Hz".
@@ -49,7 +40,7 @@ const NOTE = /^([a-g])([#b]?)(-?\d)$/;
  * A typed frequency in Hz, or null: "440", "1.5k", "1,5 kHz", "1,500", "440 Hz", or a note such
  * as "a4", "c#3", "eb-1" at the tuning and middle C of the note display.
  */
-export function parseHz(text: string, notes: Pick<NoteDisplay, 'a4' | 'middleC'> = NOTE_DISPLAY_DEFAULT): number | null {
+export function parseHz(text: string, notes: Pick<NoteDisplay, 'a4' | 'middleC'> = currentNoteDisplay()): number | null {
   if (typeof text !== 'string') return null;
   const entry = text.trim().toLowerCase().replace(/♯/g, '#').replace(/♭/g, 'b').replace(/\s+/g, '');
   const grouped = GROUPED.exec(entry);
