@@ -1,6 +1,6 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
 import { countFrames, fixtureDir, makeFifo, makeNoise, makeTone, makeWav, removeFixtures, wavSample } from '../../test/fixtures/generate.js';
 import {
@@ -179,6 +179,8 @@ describe('pausing', () => {
         if (s.index === 0) decoder.pause();
       },
     });
+    // the first segment may take a while on a busy machine; the pause is what is measured after it
+    await vi.waitFor(() => expect(segments.length).toBeGreaterThan(0), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 400));
     expect(segments.length).toBe(1);
     decoder.resume();
