@@ -318,6 +318,14 @@ describe('listening', () => {
           rows.push({ what, hz, heard: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)), predicted: responseAt(what === 'bell' ? bell : deviceSections, hz, rate) });
         }
       }
+      // A device section without usable numbers stays flat rather than throwing.
+      const odd = lab.make(new OfflineAudioContext(2, 128, rate), null);
+      let oddThrew = false;
+      try {
+        odd.setDevice({ name: 'Odd', sections: [{ type: 'bell', hz: NaN, q: NaN, gainDb: NaN }, { type: 'highpass', hz: Infinity, q: 0 }] });
+      } catch {
+        oddThrew = true;
+      }
       // A mono device: the left alone reaches both sides at half.
       const ctx = new OfflineAudioContext(2, frames, rate);
       const x = lab.sine(2000, 0.5, frames, rate);
@@ -339,6 +347,7 @@ describe('listening', () => {
       const auditionWider = held.auditionBoost;
       const deviceWider = held.deviceBoost;
       return {
+        oddThrew,
         auditionHeld,
         auditionWider,
         deviceWider,
@@ -353,6 +362,7 @@ describe('listening', () => {
     expect(result.left).toBeCloseTo(-6.02, 1);
     expect(result.right).toBeCloseTo(-6.02, 1);
     expect(result.boost).toEqual({ db: 6, limited: true });
+    expect(result.oddThrew).toBe(false);
     expect(result.boostDb).toBeCloseTo(6, 1);
     expect([result.auditionHeld, result.auditionWider, result.deviceWider]).toEqual([{ db: 6, limited: true }, { db: 9, limited: false }, { db: 12, limited: false }]);
   });

@@ -200,6 +200,8 @@ export class Monitor implements TapSource {
   private dynamicReading: DynamicMeter | null = null;
   private dynamicBypassed = false;
   private readonly watchers = new Set<() => void>();
+  /** What a bypassed move's meter reads: the last reading with its gain at 0. */
+  private readonly bypassedMeter: DynamicMeter = { gain: 0, level: null, levels: [null, null], threshold: null };
 
   // Levels.
   private lastTrimGain = 1;
@@ -811,7 +813,8 @@ export class Monitor implements TapSource {
       let q: number | null = 1;
       let gainDb = 0;
       if (s) {
-        hz = s.hz;
+        // A parameter given a number that is not finite throws; such a section stays flat at 1 kHz.
+        hz = Number.isFinite(s.hz) && s.hz > 0 ? s.hz : 1000;
         if (s.type === 'highpass' || s.type === 'lowpass') {
           type = s.type;
           q = 20 * Math.log10(s.q);
@@ -849,7 +852,14 @@ export class Monitor implements TapSource {
   get dynamicMeter(): DynamicMeter | null {
     if (!this.dynamicParams) return null;
     const reading = this.dynamicReading ?? NO_DYNAMIC_METER;
-    return this.dynamicBypassed ? { ...reading, levels: [...reading.levels], gain: 0 } : reading;
+    if (!this.dynamicBypassed) return reading;
+    // Read on every animation frame by the move bar, so filled in place rather than copied.
+    const held = this.bypassedMeter;
+    held.level = reading.level;
+    held.levels[0] = reading.levels[0];
+    held.levels[1] = reading.levels[1];
+    held.threshold = reading.threshold;
+    return held;
   }
 
   /** Runs `wake` on every meter reading; answers the unsubscribe. */
