@@ -36,7 +36,7 @@ async function generate(path: string, seconds: number): Promise<void> {
 
 async function child(path: string): Promise<void> {
   const pool = new WorkerPool();
-  const options = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', run: pool.runOnPool, derive: pool.deriveOnPool, workers: pool.limit };
+  const options = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit };
   // The first run starts every thread cold; the library queue's later files find them warm.
   const ours0 = performance.now();
   const analysis = await analyzeFile(path, options);

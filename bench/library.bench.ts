@@ -13,15 +13,16 @@ const summary = {
   rms: -11.2, crest: 10.6, plr: 9.4, headroom: 0.4, low: 0.41, mid: 0.47, high: 0.12, correlation: 0.71, monoDeviation: -0.9,
   lowCorrelation: 0.93, outOfPhase: 0.03, tempo: { bpm: 124, confidence: 0.8, half: 62, double: 248 }, key: { name: 'A minor', camelot: '8A' },
 };
-const rows: LibraryFile[] = Array.from({ length: 10_000 }, (_, i) => ({
+// Rows of the size a real library holds; the figures no reader looks at here are left out.
+const rows = Array.from({ length: 10_000 }, (_, i) => ({
   id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
   path: `/home/user/Music/Album ${i % 100}/Track ${i}.flac`, name: `Track ${i}.flac`, size: 40_000_000 + i, mtimeMs: 1_700_000_000_000 + i,
   addedAt: 1_700_000_000_000, status: 'ready', engine: 15, elapsedMs: 900, segments: 36, summary,
   info: { codec: 'flac', container: 'flac', sampleRate: 44100, channels: 2, bitDepth: 16, duration: 215.4 },
-}));
+})) as unknown as LibraryFile[];
 const store = new LibraryStore({
   readRows: () => loadLibrary(dir),
-  writeRows: async (r) => (await saveLibraryAsync(dir, r as never)).ok,
+  writeRows: async (r) => (await saveLibraryAsync(dir, r)).ok,
   engineVersion: 15,
   foldPath: (p) => p,
 });

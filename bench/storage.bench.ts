@@ -47,10 +47,9 @@ console.log(
 const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 1, foldPath: (p) => p });
 store.files = rows;
 const queue = new AnalysisQueue(store, {
-  analyze: () => Promise.reject(new Error('nothing is measured here')),
-  cache: { saveAnalysis: () => {}, saveSpectrogram: () => {}, loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} },
+  measure: () => Promise.reject(new Error('nothing is measured here')),
+  cache: { loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} },
   holdingBack: () => false,
-  workers: () => 1,
 });
 const ops = new FileOps(store, queue, {
   cache: { dropAnalysis: () => {}, moveAnalysis: () => {}, saveAnalysis: () => {}, saveSpectrogram: () => {} },

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as cache from '../engine/analysis/cache.js';
 import { probe, probeMeta } from '../engine/analysis/probe.js';
-import { AnalysisQueue, type MeasuredAnalysis } from '../engine/library/analysisQueue.js';
+import { AnalysisQueue } from '../engine/library/analysisQueue.js';
 import { LibraryStore, lookAtFile } from '../engine/library/libraryStore.js';
 import { TagChanges } from '../engine/library/tagChanges.js';
 import { ENGINE_VERSION, type SpectrogramData, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
@@ -46,14 +46,8 @@ async function titleWrite(label: string, path: string): Promise<void> {
   cache.saveSpectrogram(folder, analysis, spectrogram);
   const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: ENGINE_VERSION, foldPath: (p) => p });
   store.files = [{ id: 'b', path, name: label, size: analysis.size, mtimeMs: analysis.mtimeMs, addedAt: 0, status: 'ready', info, summary: analysis.summary, engine: ENGINE_VERSION }];
-  const queueCache = {
-    saveAnalysis: (a: MeasuredAnalysis) => cache.saveAnalysis(folder, a as unknown as StoredAnalysis),
-    saveSpectrogram: (f: cache.CachedFile, s: unknown) => cache.saveSpectrogram(folder, f, s as SpectrogramData),
-    loadAnalysis: (f: cache.CachedFile) => cache.loadAnalysis(folder, f) as unknown as MeasuredAnalysis | null,
-    loadSpectrogram: (f: cache.CachedFile) => cache.loadSpectrogram(folder, f),
-    dropAnalysis: (p: string) => cache.dropAnalysis(folder, p),
-  };
-  const queue = new AnalysisQueue(store, { analyze: () => Promise.reject(new Error('no measuring here')), cache: queueCache, holdingBack: () => false, workers: () => 1 });
+  const queueCache = new cache.AnalysisCache(dir);
+  const queue = new AnalysisQueue(store, { measure: () => Promise.reject(new Error('no measuring here')), cache: queueCache, holdingBack: () => false });
   const tags = new TagChanges({
     store, queue, cache: queueCache, tools: () => ({ ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }), lookAtFile,
     probeMeta: (p, signal) => probeMeta('ffprobe', p, signal),

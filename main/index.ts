@@ -24,16 +24,15 @@ import {
   type LibraryService,
   type SettingsService,
 } from './services/services.js';
-import { closePool, poolLimit, prioritizeDecoders, setPerf, setPlaying } from '../engine/analysis/pool.js';
+import { WorkerPool } from '../engine/analysis/pool.js';
 import { detectFfmpeg } from '../engine/analysis/programs.js';
-import { createHostLibrary } from '../engine/library/hostLibrary.js';
+import { Engine } from '../engine/engine.js';
 import { NOOP_ANNOTATION_COUNTS } from '../engine/library/storage.js';
-import { SettingsStore } from '../engine/settings/settingsStore.js';
+import type { SettingsStore } from '../engine/settings/settingsStore.js';
 import { createViewStores, type ViewStores } from '../engine/settings/viewStores.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
-import { resynthOnPool } from '../engine/analysis/pool.js';
 import { startTimeOf } from '../engine/analysis/probe.js';
 import { userDataFolder } from '../engine/store/userData.js';
 import { copyName } from './playback/copies.js';
@@ -105,13 +104,14 @@ function projectRoot(): string {
   return dir;
 }
 
-function analysisService(userDataDir: string): AnalysisService {
+function analysisService(engine: Engine, userDataDir: string): AnalysisService {
+  const { pool } = engine;
   return {
     detectFfmpeg,
-    closePool,
-    setPerf,
-    setPlaying,
-    poolLimit,
+    closePool: pool.closePool,
+    setPerf: pool.setPerf,
+    setPlaying: pool.setPlaying,
+    poolLimit: pool.poolLimit,
     codecDir: join(userDataDir, 'codec'),
     codecResultsDir: join(userDataDir, 'codec-results'),
   };
@@ -141,40 +141,47 @@ interface LateHost {
   playback?: PlaybackHost;
 }
 
-function libraryService(userDataDir: string, store: SettingsStore, views: ViewStores, late: LateHost): LibraryService {
+/** The host's one engine, on a pool of its own, reaching the desktop through the shell once it runs. */
+function createEngine(userDataDir: string, late: LateHost, views: ViewStores): Engine {
   // the playback host reads the library and the library's file operations reach the playback copies
-  let playback: PlaybackHost | null = null;
-  const library = createHostLibrary({
+  const playback = (): PlaybackHost | null => late.playback ?? null;
+  const engine: Engine = new Engine({
     userDataDir,
-    dropPlayback: (_dir, row) => playback?.dropPlayback(row),
-    movePlayback: (_dir, was, now) => playback?.movePlayback(was, now),
-    settings: () => {
-      const { notify, cacheRetainDays, measureOnAdd } = store.getSettings();
-      return { notify: { ...notify }, cacheRetainDays, measureOnAdd };
+    pool: new WorkerPool(),
+    host: {
+      showOsNotification: async (notice) => (late.shell ? late.shell.notify(notice) : false),
+      sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
+      moveToTrash: async (path) => (late.shell ? late.shell.moveToTrash(path) : { ok: false, error: 'The program is still starting; try again in a moment.' }),
     },
-    showOsNotification: async (notice) => (late.shell ? late.shell.notify(notice) : false),
-    sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
-    moveToTrash: async (path) => (late.shell ? late.shell.moveToTrash(path) : { ok: false, error: 'The program is still starting; try again in a moment.' }),
-    qcProfiles: () => store.getSettings().qcProfiles,
-    copyKey: (row) => copyName(row).replace(/\.[^.]*$/, ''),
-    dropViewStates: (id) => {
-      views.dropAnalyzerTrack(id);
-      views.dropSpectrogramTrack(id);
-      views.dropTrackState(id);
-    },
-    usageCounts: () => {
-      const { workspaces, qcProfiles } = store.getSettings();
-      return { collections: 0, ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
+    library: {
+      dropPlayback: (_dir, row) => playback()?.dropPlayback(row),
+      movePlayback: (_dir, was, now) => playback()?.movePlayback(was, now),
+      qcProfiles: () => engine.settings.getSettings().qcProfiles,
+      copyKey: (row) => copyName(row).replace(/\.[^.]*$/, ''),
+      dropViewStates: (id) => {
+        views.dropAnalyzerTrack(id);
+        views.dropSpectrogramTrack(id);
+        views.dropTrackState(id);
+      },
+      usageCounts: () => {
+        const { workspaces, qcProfiles } = engine.settings.getSettings();
+        return { collections: 0, ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
+      },
     },
   });
-  prioritizeDecoders();
-  playback = new PlaybackHost({
+  engine.followSettings();
+  return engine;
+}
+
+function libraryService(engine: Engine, userDataDir: string, late: LateHost): LibraryService {
+  const { library } = engine;
+  const playback = new PlaybackHost({
     ffmpeg: detectFfmpeg,
     dir: userDataFolder(userDataDir, 'playbackDir'),
     find: (id) => library.store.find(id),
     gone: (id) => library.markMissing(id),
     startTime: (path, info) => startTimeOf(path, info as { startTime?: unknown } | null),
-    resynth: (task) => resynthOnPool(task),
+    resynth: (task) => engine.pool.resynthOnPool(task),
   });
   late.playback = playback;
   return {
@@ -210,13 +217,13 @@ function libraryService(userDataDir: string, store: SettingsStore, views: ViewSt
 }
 
 function createServices(userDataDir: string, late: LateHost): HostServices {
-  const settings = new SettingsStore(userDataDir);
   // a file removed from the library takes its view states with it
   const views = createViewStores(userDataDir);
+  const engine = createEngine(userDataDir, late, views);
   return withServices({
-    analysis: analysisService(userDataDir),
-    settings: settingsService(settings, views),
-    library: libraryService(userDataDir, settings, views, late),
+    analysis: analysisService(engine, userDataDir),
+    settings: settingsService(engine.settings, views),
+    library: libraryService(engine, userDataDir, late),
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
 }

@@ -214,3 +214,36 @@ export function dropAnalysis(folder: string, path: string): void {
     }
   }
 }
+
+/** The analysis cache of one user-data folder. */
+export class AnalysisCache {
+  readonly folder: string;
+
+  constructor(userDataDir: string) {
+    this.folder = join(userDataDir, ANALYSES_DIR);
+  }
+
+  saveAnalysis(analysis: StoredAnalysis): void {
+    saveAnalysis(this.folder, analysis);
+  }
+
+  saveSpectrogram(file: CachedFile, spectrogram: SpectrogramData): void {
+    saveSpectrogram(this.folder, file, spectrogram);
+  }
+
+  loadAnalysis(file: CachedFile): StoredAnalysis | null {
+    return loadAnalysis(this.folder, file);
+  }
+
+  loadSpectrogram(file: CachedFile): SpectrogramData | null {
+    return loadSpectrogram(this.folder, file);
+  }
+
+  moveAnalysis(was: CachedFile, now: CachedFile): void {
+    moveAnalysis(this.folder, was, now);
+  }
+
+  dropAnalysis(path: string): void {
+    dropAnalysis(this.folder, path);
+  }
+}

@@ -1,6 +1,6 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
 import { countFrames, fixtureDir, makeFifo, makeNoise, makeTone, makeWav, removeFixtures, wavSample } from '../../test/fixtures/generate.js';
 import {
@@ -10,7 +10,6 @@ import {
   DecodeError,
   FFMPEG_MISSING,
   NOT_READABLE,
-  onDecoderStart,
   SegmentCutter,
   segmentFramesFor,
   warmupFramesFor,
@@ -24,11 +23,10 @@ const W = warmupFramesFor(RATE);
 const stereo: MeasureSpec = { sampleRate: RATE, channels: 2, weights: [1, 1] };
 
 afterAll(removeFixtures);
-afterEach(() => onDecoderStart(null));
 
-function collect(path: string, spec: MeasureSpec, signal?: AbortSignal, program = 'ffmpeg') {
+function collect(path: string, spec: MeasureSpec, signal?: AbortSignal, program = 'ffmpeg', started?: (pid: number) => void) {
   const segments: DecodedSegment[] = [];
-  const decoder = decode(program, path, spec, { segment: (segment) => segments.push(segment) }, signal);
+  const decoder = decode(program, path, spec, { segment: (segment) => segments.push(segment), started }, signal);
   return { segments, decoder };
 }
 
@@ -207,15 +205,13 @@ describe('pausing', () => {
 describe('failing', () => {
   it('an already-cancelled signal fails at once and starts no process', async () => {
     const started: number[] = [];
-    onDecoderStart((pid) => started.push(pid));
-    const { segments, decoder } = collect(makeWav({ frames: 10, rate: RATE }), stereo, AbortSignal.abort());
+    const { segments, decoder } = collect(makeWav({ frames: 10, rate: RATE }), stereo, AbortSignal.abort(), 'ffmpeg', (pid) => started.push(pid));
     await expect(decoder.done).rejects.toThrow(new DecodeError(CANCELLED));
     expect({ started, segments }).toEqual({ started: [], segments: [] });
   });
 
   it('cancelling while decoding fails with "cancelled", kills ffmpeg and hands out nothing more', async () => {
     const started: number[] = [];
-    onDecoderStart((pid) => started.push(pid));
     const controller = new AbortController();
     const path = makeWav({ frames: 6 * S, rate: RATE, channels: 2 });
     const segments: DecodedSegment[] = [];
@@ -225,6 +221,7 @@ describe('failing', () => {
         decoder.pause();
         controller.abort();
       },
+      started: (pid) => started.push(pid),
     }, controller.signal);
     await expect(decoder.done).rejects.toThrow(CANCELLED);
     decoder.resume();
@@ -275,8 +272,7 @@ describe('failing', () => {
       { name: 'a folder', path: async () => fixtureDir() },
     ])('refuses $name without running anything', async ({ path }) => {
       const started: number[] = [];
-      onDecoderStart((pid) => started.push(pid));
-      const { decoder } = collect(await path(), stereo);
+      const { decoder } = collect(await path(), stereo, undefined, 'ffmpeg', (pid) => started.push(pid));
       await expect(decoder.done).rejects.toThrow(new DecodeError(NOT_READABLE));
       expect(started).toEqual([]);
     });
@@ -291,11 +287,11 @@ describe('failing', () => {
 
   it('a segment handler that throws fails the decode and stops ffmpeg', async () => {
     const started: number[] = [];
-    onDecoderStart((pid) => started.push(pid));
     const decoder = decode('ffmpeg', makeWav({ frames: 3 * S, rate: RATE, channels: 2 }), stereo, {
       segment: () => {
         throw new Error('the pool is closed');
       },
+      started: (pid) => started.push(pid),
     });
     await expect(decoder.done).rejects.toThrow('the pool is closed');
     expect(await gone(started[0]!)).toBe(true);

@@ -52,6 +52,8 @@ export interface DecodeHandlers {
   readonly segment: (segment: DecodedSegment, index: number) => void;
   /** Told the frames decoded so far, at most once per 50 ms (the first chunk always). */
   readonly frames?: (decoded: number) => void;
+  /** Told the decoder process's id right after it starts (to set its priority). */
+  readonly started?: (pid: number) => void;
 }
 
 export interface Decoder {
@@ -60,13 +62,6 @@ export interface Decoder {
   /** Stops reading ffmpeg's output (ffmpeg then blocks on the full pipe); no segment is handed out until `resume`. */
   pause(): void;
   resume(): void;
-}
-
-let startHook: ((pid: number) => void) | null = null;
-
-/** Registers the one hook told the process id of every decoder process right after it starts. */
-export function onDecoderStart(hook: ((pid: number) => void) | null): void {
-  startHook = hook;
 }
 
 /**
@@ -301,9 +296,9 @@ export function decode(
       exit = { code, signal: exitSignal };
       finishIfExited();
     });
-    if (proc.pid !== undefined && startHook) {
+    if (proc.pid !== undefined && handlers.started) {
       try {
-        startHook(proc.pid);
+        handlers.started(proc.pid);
       } catch (error) {
         console.warn('[analyze] the decoder start hook failed:', error);
       }

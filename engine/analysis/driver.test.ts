@@ -1,15 +1,15 @@
 import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Accumulator } from '../../src/shared/analysis/accumulator.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
 import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { countFrames, fixtureDir, makeNoise, makeTone, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
-import { DecodeError, onDecoderStart } from './decoder.js';
-import { CANCELLED, NO_AUDIO_DECODED, analyzeFile, type AnalyzeOptions } from './driver.js';
+import { DecodeError } from './decoder.js';
+import { CANCELLED, NO_AUDIO_DECODED, analyzeFile, type AnalyzeOptions, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
 import { probe } from './probe.js';
 
@@ -18,10 +18,15 @@ afterAll(async () => {
   await pool.closePool();
   removeFixtures();
 });
-afterEach(() => onDecoderStart(null));
 
 function options(extra: Partial<AnalyzeOptions> = {}): AnalyzeOptions {
-  return { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', run: pool.runOnPool, derive: pool.deriveOnPool, workers: pool.limit, ...extra };
+  return { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit, ...extra };
+}
+
+/** A pool with some of its parts replaced, to watch or hold what the analysis asks of it. */
+function poolWith(parts: Partial<MeasuringPool>, base: WorkerPool = pool): MeasuringPool {
+  const { runOnPool, deriveOnPool, startThreads, prioritizeDecoder } = base;
+  return { runOnPool, deriveOnPool, startThreads, prioritizeDecoder, ...parts };
 }
 
 /** ffmpeg's own decode of the whole file, as the analysis decodes it. */
@@ -66,7 +71,7 @@ describe('whole files', () => {
     };
     const started: number[] = [];
     const startThreads = (count: number) => started.push(count);
-    const analysis = await analyzeFile(path, options({ run, startThreads, onProgress: (f) => progress.push(f) }));
+    const analysis = await analyzeFile(path, options({ pool: poolWith({ runOnPool: run, startThreads }), onProgress: (f) => progress.push(f) }));
     expect(started).toEqual(early);
     const frames = await countFrames(path, channels, rate);
     expect(analysis.segments).toBe(segments);
@@ -113,7 +118,7 @@ describe('whole files', () => {
     expect((await probe('ffprobe', path)).duration).toBeNull();
     const progress: number[] = [];
     const started: number[] = [];
-    const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f), startThreads: (n) => started.push(n), workers: 4 }));
+    const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f), pool: poolWith({ startThreads: (n) => started.push(n) }), workers: 4 }));
     expect(analysis.segments).toBe(3);
     expect(progress).toEqual([1]);
     // Nothing says how many segments will come: every thread the analysis may use starts.
@@ -141,7 +146,7 @@ describe('back-pressure', () => {
   ])('$name: the decoder pauses at twice the workers in flight and resumes as jobs finish', async ({ workers }) => {
     const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });
     const gate = gatedRun(pool.runOnPool);
-    const analysis = analyzeFile(path, options({ run: gate.run, workers }));
+    const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers }));
     while (gate.started() < 2 * workers) await settle(20);
     await settle();
     expect(gate.started()).toBe(2 * workers);
@@ -175,7 +180,6 @@ describe('failures', () => {
   it("a failing segment job fails the analysis with the job's message and kills ffmpeg", async () => {
     const path = await makeTone({ seconds: 600, rate: 500, channels: 1, frequency: 100 });
     const pids: number[] = [];
-    onDecoderStart((pid) => pids.push(pid));
     let runs = 0;
     const outcomes: string[] = [];
     // One thread and four segments in flight, so segments wait behind the failing first one.
@@ -186,7 +190,7 @@ describe('failures', () => {
       job.catch((error: Error) => outcomes.push(error.message));
       return job;
     };
-    await expect(analyzeFile(path, options({ run, workers: 2 })))
+    await expect(analyzeFile(path, options({ pool: poolWith({ runOnPool: run, prioritizeDecoder: (pid) => pids.push(pid) }, single), workers: 2 })))
       .rejects.toThrow(/^sample rate 500 Hz is too low to measure$/)
       .finally(() => single.closePool());
     expect(pids).toHaveLength(1);
@@ -203,7 +207,7 @@ describe('failures', () => {
     const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });
     const gate = gatedRun(pool.runOnPool);
     const controller = new AbortController();
-    const analysis = analyzeFile(path, options({ run: gate.run, workers: 1, signal: controller.signal }));
+    const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers: 1, signal: controller.signal }));
     while (gate.started() < 2) await settle(20);
     controller.abort();
     gate.releaseAll();

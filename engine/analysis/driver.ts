@@ -16,23 +16,38 @@ import type {
   SegmentTask,
 } from '../../src/shared/analysis/threadMessages.js';
 import { PartialsJoiner, deriveTasks, summaryWith } from './driverDerive.js';
-import { hostPool, threadStarterOf } from './pool.js';
 import { probe } from './probe.js';
 
 export const NO_AUDIO_DECODED = 'No audio could be decoded from this file.';
 export const CANCELLED = 'cancelled';
 
+/**
+ * What an analysis needs of the pool it runs on: a `WorkerPool`, or a stand-in in tests. The signal of a job fires when the analysis has
+ * failed or was cancelled, so jobs still waiting can be withdrawn.
+ */
+export interface MeasuringPool {
+  readonly runOnPool: (task: SegmentTask, signal?: AbortSignal) => Promise<Partials>;
+  readonly deriveOnPool: (task: DeriveTask, signal?: AbortSignal) => Promise<DerivedPart>;
+  /** Starts up to this many threads ahead of the jobs that will need them. */
+  readonly startThreads: (count: number) => void;
+  /** Gives a decoder process the priority of the pool's performance profile. */
+  readonly prioritizeDecoder: (pid: number) => void;
+}
+
+/** The clocks an analysis reads: the time of day, ms since 1970, and a steady ms count for how long it took. */
+export interface AnalysisClock {
+  readonly now: () => number;
+  readonly steadyMs: () => number;
+}
+
+export const SYSTEM_CLOCK: AnalysisClock = { now: () => Date.now(), steadyMs: () => performance.now() };
+
 export interface AnalyzeOptions {
-  /** The programs to run (`ffmpegPath()`, `ffprobePath()`). */
+  /** The programs to run. */
   readonly ffmpeg: string;
   readonly ffprobe: string;
-  /**
-   * Measures one segment; every caller passes the pool's `runOnPool`. The signal fires when the
-   * analysis has failed or was cancelled, so segments still waiting can be withdrawn.
-   */
-  readonly run: (task: SegmentTask, signal?: AbortSignal) => Promise<Partials>;
-  /** Derives the records from the segments' partial sums; the host pool's `deriveOnPool` unless given. */
-  readonly derive?: (task: DeriveTask, signal?: AbortSignal) => Promise<DerivedPart>;
+  /** Every segment is measured and every record derived on this pool. */
+  readonly pool: MeasuringPool;
   /** Back-pressure count: the decoder pauses at twice this many segments in flight. */
   readonly workers: number;
   readonly signal?: AbortSignal;
@@ -40,30 +55,27 @@ export interface AnalyzeOptions {
   readonly onProgress?: (fraction: number) => void;
   /** An ffmpeg audio filter chain applied while decoding. */
   readonly filter?: string;
-  /**
-   * Starts up to this many measuring threads ahead of the first segment; found from `run` when
-   * it is a pool's own `runOnPool` (or the host pool's), else none are started early.
-   */
-  readonly startThreads?: (count: number) => void;
+  /** SYSTEM_CLOCK unless given. */
+  readonly clock?: AnalysisClock;
 }
 
 /** Threads started while the file is probed: enough for a short file's segment and its three derivations. */
 export const EARLY_THREADS = 3;
 
 export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Analysis> {
-  const startedAt = performance.now();
+  const clock = options.clock ?? SYSTEM_CLOCK;
+  const startedAt = clock.steadyMs();
   const { size, mtimeMs } = await stat(path);
   const workers = Math.max(1, Math.floor(options.workers) || 1);
   // A fresh thread needs tens of milliseconds to start and warm up: a few start while ffprobe
   // runs, and the rest as soon as the duration says how many segments there will be.
-  const startThreads = options.startThreads ?? threadStarterOf(options.run);
-  startThreads?.(Math.min(workers, EARLY_THREADS));
+  const { pool } = options;
+  pool.startThreads(Math.min(workers, EARLY_THREADS));
   const info = await probe(options.ffprobe, path, options.signal);
   const spec = measureSpecOf(info);
   const expectedFrames = info.duration !== null ? info.duration * info.sampleRate : 0;
-  const derive = options.derive ?? hostPool().deriveOnPool;
   const segments = info.duration !== null ? Math.ceil(info.duration / SEGMENT_SECONDS) : workers;
-  startThreads?.(Math.min(workers, Math.max(EARLY_THREADS, segments)));
+  pool.startThreads(Math.min(workers, Math.max(EARLY_THREADS, segments)));
 
   // The decoder gets a cancellation of its own, so a failing job can stop it without touching
   // the caller's signal; the caller's signal is linked in and unlinked whatever the outcome.
@@ -96,7 +108,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       const newFrames = task.samples.length / spec.channels - task.warmup;
       inFlight += 1;
       if (inFlight >= 2 * workers) decoder?.pause();
-      const job = options.run(task, own.signal);
+      const job = pool.runOnPool(task, own.signal);
       jobs[index] = job;
       job.then(
         (partials) => {
@@ -124,7 +136,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       );
     };
 
-    decoder = decode(options.ffmpeg, path, spec, { segment: onSegment }, own.signal, options.filter);
+    decoder = decode(options.ffmpeg, path, spec, { segment: onSegment, started: pool.prioritizeDecoder }, own.signal, options.filter);
     try {
       await decoder.done;
     } catch (error) {
@@ -136,7 +148,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
     const tasks = deriveTasks([joined], info.sampleRate, info.channels);
-    const [derived, rhythm, spectral] = (await orStop(Promise.all(tasks.map((task) => derive(task, own.signal))))) as [
+    const [derived, rhythm, spectral] = (await orStop(Promise.all(tasks.map((task) => pool.deriveOnPool(task, own.signal))))) as [
       DerivedTimeline,
       DerivedRhythm,
       DerivedSpectrogram,
@@ -150,8 +162,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       info,
       summary: { ...summaryWith(derived, rhythm), monoCheck: spectral.monoCheck },
       timeline: derived.timeline,
-      analyzedAt: Date.now(),
-      elapsedMs: performance.now() - startedAt,
+      analyzedAt: clock.now(),
+      elapsedMs: clock.steadyMs() - startedAt,
       segments,
       spectrogram: spectral.spectrogram,
     };

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { getPriority } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { THREAD_FAILED, POOL_CLOSED, WITHDRAWN, WorkerPool, runOnPool, threadStarterOf, type PoolOptions } from './pool.js';
+import { THREAD_FAILED, POOL_CLOSED, WITHDRAWN, WorkerPool, type PoolOptions } from './pool.js';
 import { decodePriorityName, workersFor, type PerfSettings } from './poolSizing.js';
 
 // A stand-in thread that answers after `ms`, fails or dies on request, and sends its samples back.
@@ -131,10 +131,6 @@ describe('queue', () => {
     const results = await Promise.all([0, 1, 2].map(() => job(pool, { ms: 20 })));
     expect(new Set(results.map((r) => r.threadId)).size).toBe(3);
     expect(made).toBe(3);
-    // The pool's own runner leads back to it; a wrapper of it does not.
-    expect(threadStarterOf(pool.runOnPool)).toBe(pool.startThreads);
-    expect(threadStarterOf((task: never) => pool.runOnPool(task))).toBeUndefined();
-    expect(threadStarterOf(runOnPool)).toBeTypeOf('function');
     await pool.closePool();
     pool.startThreads(2);
     expect(made).toBe(3);

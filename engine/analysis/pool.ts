@@ -1,5 +1,6 @@
-// The one pool of measuring threads in the host. All job kinds of all callers share a single
-// first-in-first-out queue; threads start only when work waits, up to the limit, and stay while idle.
+// A pool of measuring threads, made by a composition root and passed to whatever measures. All
+// job kinds of all its callers share a single first-in-first-out queue; threads start only when
+// work waits, up to the limit, and stay while idle.
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -17,7 +18,6 @@ import {
   type SegmentTask,
 } from '../../src/shared/analysis/threadMessages.js';
 import type { Partials } from '../../src/shared/analysis/partials.js';
-import { onDecoderStart } from './decoder.js';
 import {
   DEFAULT_PERF,
   POOL_SIZE,
@@ -85,7 +85,6 @@ export class WorkerPool {
     this.limitNow = this.initialSize;
     this.cores = options.cores ?? availableCores;
     this.createWorker = options.createWorker ?? createAnalysisWorker;
-    poolsByRun.set(this.runOnPool, this);
   }
 
   get limit(): number {
@@ -320,45 +319,6 @@ export function createAnalysisWorker(): Worker {
   const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
   const boot = `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); });`;
   return new Worker(boot, { eval: true, resourceLimits: WORKER_LIMITS });
-}
-
-/** Each pool by its `runOnPool`, so that an analysis handed only that can start the pool's threads early. */
-const poolsByRun = new WeakMap<object, WorkerPool>();
-
-let shared: WorkerPool | null = null;
-
-/** The host's pool, made on first use; closePool ends it for good. */
-export function hostPool(): WorkerPool {
-  if (!shared) shared = new WorkerPool();
-  return shared;
-}
-
-export const runOnPool = (task: SegmentTask, signal?: AbortSignal): Promise<Partials> => hostPool().runOnPool(task, signal);
-export const deriveOnPool = (task: DeriveTask, signal?: AbortSignal): Promise<DerivedPart> => hostPool().deriveOnPool(task, signal);
-export const cutOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<unknown> => hostPool().cutOnPool(task, signal);
-export const measureOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<unknown> => hostPool().measureOnPool(task, signal);
-export const resynthOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<Float32Array> =>
-  hostPool().resynthOnPool(task, signal);
-export const setPoolLimit = (n: number): void => hostPool().setPoolLimit(n);
-export const poolLimit = (): number => hostPool().poolLimit();
-export const setPerf = (perf: PerfSettings): void => hostPool().setPerf(perf);
-export const setPlaying = (on: boolean): void => hostPool().setPlaying(on);
-export const holdingBack = (): boolean => hostPool().holdingBack();
-export const prioritizeDecoder = (pid: number | undefined): void => hostPool().prioritizeDecoder(pid);
-export const closePool = (): Promise<void> => hostPool().closePool();
-
-/**
- * The `startThreads` of the pool behind a segment runner: a pool's own `runOnPool`, or this
- * module's `runOnPool` for the host's pool. Any other runner (a wrapper, a stand-in) has none.
- */
-export function threadStarterOf(run: unknown): ((count: number) => void) | undefined {
-  if (run === runOnPool) return (count) => hostPool().startThreads(count);
-  return typeof run === 'function' ? poolsByRun.get(run)?.startThreads : undefined;
-}
-
-/** Registered once at start-up: every decoder process gets the decode priority as it starts. */
-export function prioritizeDecoders(): void {
-  onDecoderStart(prioritizeDecoder);
 }
 
 export { POOL_SIZE, workersFor, decodePriorityName, DEFAULT_PERF };

@@ -29,10 +29,9 @@ function setUp(measureOnAdd = true) {
   const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => norm(p) });
   const started: string[] = [];
   const queue = new AnalysisQueue(store, {
-    analyze: (path) => (started.push(path), new Promise(() => {})),
-    cache: { saveAnalysis: () => {}, saveSpectrogram: () => {}, loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} },
+    measure: (path) => (started.push(path), new Promise(() => {})),
+    cache: { loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} },
     holdingBack: () => false,
-    workers: () => 2,
   });
   const adder = new FileAdder(store, queue, { measureOnAdd: () => measureOnAdd, foldPath: (p) => norm(p) });
   return { store, queue, adder, started };

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { LibraryStore } from './libraryStore.js';
-import { AnalysisQueue, type AnalyzeRequest, type MeasuredAnalysis } from './analysisQueue.js';
+import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import type { Measured, MeasureOptions } from '../engine.js';
+import { AnalysisQueue } from './analysisQueue.js';
 
 interface Pending {
   path: string;
-  request: AnalyzeRequest;
-  resolve: (a: MeasuredAnalysis) => void;
+  request: MeasureOptions;
+  resolve: (measured: Measured) => void;
   reject: (e: Error) => void;
 }
 
@@ -14,29 +16,33 @@ function setUp(ids: string[], options: { holdingBack?: () => boolean; changedAft
   const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
   store.files = ids.map((id): LibraryFile => ({ id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 10, mtimeMs: 5, addedAt: 0, status: 'queued' }));
   const started: Pending[] = [];
-  const cacheFiles = new Map<string, MeasuredAnalysis>();
+  // What the engine's measure would have cached: what it answered unchanged.
+  const cacheFiles = new Map<string, StoredAnalysis>();
   const measured: string[] = [];
   const queue = new AnalysisQueue(store, {
-    analyze: (path, request) => new Promise((resolve, reject) => started.push({ path, request, resolve, reject })),
+    measure: (path, request) =>
+      new Promise<Measured>((resolve, reject) => started.push({ path, request, resolve, reject })).then((answer) => {
+        if (!answer.changed) cacheFiles.set(answer.analysis.path, answer.analysis);
+        return answer;
+      }),
     cache: {
-      saveAnalysis: (a) => void cacheFiles.set(a.path, a),
-      saveSpectrogram: () => {},
       loadAnalysis: (f) => cacheFiles.get(f.path) ?? null,
       loadSpectrogram: () => null,
       dropAnalysis: (p) => void cacheFiles.delete(p),
     },
     holdingBack: options.holdingBack ?? (() => false),
-    workers: () => 3,
     measured: (name) => measured.push(name),
-    lookAtFile: async (path) => (path === options.changedAfter ? { size: 11, mtimeMs: 6 } : { size: 10, mtimeMs: 5 }),
   });
-  const analysis = (path: string): MeasuredAnalysis => ({
-    version: 15, path, size: 10, mtimeMs: 5, info: {}, summary: { duration: 12.34 }, elapsedMs: 100, segments: 3, spectrogram: { rows: 192 },
-  });
+  // Only the fields the queue reads; the rest of a record means nothing to it.
+  const analysis = (path: string): StoredAnalysis =>
+    ({ version: 15, path, size: 10, mtimeMs: 5, info: {}, summary: { duration: 12.34 }, elapsedMs: 100, segments: 3 }) as unknown as StoredAnalysis;
   const finish = async (error?: Error) => {
     const job = started.at(-1)!;
     if (error) job.reject(error);
-    else job.resolve(analysis(job.path));
+    else {
+      const changed = job.path === options.changedAfter ? { size: 11, mtimeMs: 6 } : null;
+      job.resolve({ analysis: analysis(job.path), spectrogram: { rows: 192 } as never, changed });
+    }
     await queue.settled();
   };
   return { store, queue, started, cacheFiles, measured, finish };
@@ -114,14 +120,15 @@ describe('results', () => {
     expect(started).toHaveLength(2);
     expect(store.find('a')).toMatchObject({ status: 'analyzing', size: 11, mtimeMs: 6 });
   });
-  it('a stopped measurement stores nothing', async () => {
-    const { store, queue, cacheFiles, finish } = setUp(['a']);
+  it('a stopped measurement is dropped: its row and the memory caches keep nothing of it', async () => {
+    const { store, queue, started, finish } = setUp(['a']);
     queue.enqueue(['a']);
     queue.pump();
     queue.stopCurrent('a');
+    expect(started[0]!.request.signal!.aborted).toBe(true);
     store.update('a', (r) => ({ ...r, status: 'missing' }));
     await finish();
-    expect([store.find('a')!.status, cacheFiles.size]).toEqual(['missing', 0]);
+    expect([store.find('a')!.status, queue.recent.size, queue.recentSpectra.size]).toEqual(['missing', 0, 0]);
   });
   it('asking for a ready file whose cache is gone answers null and queues it first', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -147,7 +154,7 @@ describe('results', () => {
   });
   it('a fifth analysis drops the first stored, even if it was just read', () => {
     const { queue } = setUp([]);
-    const a = (path: string) => ({ path }) as MeasuredAnalysis;
+    const a = (path: string) => ({ path }) as StoredAnalysis;
     for (const id of ['1', '2', '3', '4']) queue.remember(a(id), id);
     queue.recent.get('1');
     queue.remember(a('5'), '5');

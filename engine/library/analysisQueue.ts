@@ -1,61 +1,42 @@
 // Measures the library's files one at a time, the ones the user asks for first, holding back
 // while audio plays, and answers analyses and spectrograms from two small memory caches.
+import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
-import type { LibraryStore } from './libraryStore.js';
 import { baseName } from '../../src/shared/library/pathFolding.js';
+import type { Measured } from '../engine.js';
+import type { AnalysisCache, CachedFile } from '../analysis/cache.js';
+import type { LibraryStore } from './libraryStore.js';
 
 export const RECENT_ANALYSES = 4;
 export const RECENT_SPECTRA = 2;
 
-/** What the queue needs of one finished measurement. */
-export interface MeasuredAnalysis {
-  readonly version: number;
-  readonly path: string;
-  readonly size: number;
-  readonly mtimeMs: number;
-  readonly info: unknown;
-  readonly summary: { readonly duration: number };
-  readonly elapsedMs: number;
-  readonly segments: number;
-  readonly spectrogram?: unknown;
-}
+/** A file as the cache knows it: its path, size and modification time. */
+export type FileStamp = CachedFile;
 
-export interface AnalyzeRequest {
+/** The analysis cache as the library's services use it: the engine's, or a stand-in in tests. */
+export type LibraryCache = Pick<AnalysisCache, 'loadAnalysis' | 'loadSpectrogram' | 'saveAnalysis' | 'saveSpectrogram' | 'moveAnalysis' | 'dropAnalysis'>;
+
+/** The analysis cache as the queue reads it; the engine's `measure` writes it. */
+export type QueueCache = Pick<LibraryCache, 'loadAnalysis' | 'loadSpectrogram' | 'dropAnalysis'>;
+
+/** What the queue hands the engine's `measure` for one file. */
+export interface MeasureRequest {
   readonly signal: AbortSignal;
-  readonly workers: number;
   readonly onProgress: (fraction: number) => void;
 }
 
-export interface FileStamp {
-  readonly path: string;
-  readonly size: number;
-  readonly mtimeMs: number;
-}
-
-/** The analysis cache as the queue uses it, bound to its folder. */
-export interface QueueCache {
-  saveAnalysis(analysis: MeasuredAnalysis): Promise<void> | void;
-  saveSpectrogram(file: FileStamp, spectrogram: unknown): Promise<void> | void;
-  loadAnalysis(file: FileStamp): Promise<MeasuredAnalysis | null> | MeasuredAnalysis | null;
-  loadSpectrogram(file: FileStamp): Promise<unknown | null> | unknown | null;
-  dropAnalysis(path: string): Promise<void> | void;
-}
-
 export interface AnalysisQueueDeps {
-  readonly analyze: (path: string, request: AnalyzeRequest) => Promise<MeasuredAnalysis>;
+  /** The engine's one measuring path: measures on its pool and caches. */
+  readonly measure: (path: string, request: MeasureRequest) => Promise<Measured>;
   readonly cache: QueueCache;
   /** True while audio plays and the performance settings ask the pool to hold back. */
   readonly holdingBack: () => boolean;
-  /** The pool's worker limit at this moment. */
-  readonly workers: () => number;
   /** Hands a measured file's name to the notices' gatherer. */
   readonly measured?: (name: string) => void;
   /** Takes the file's own keywords as tags when the row has none. */
   readonly adoptKeywords?: (row: LibraryFile) => LibraryFile;
   /** Stops the background filling of tag metadata. */
   readonly stopTagFill?: () => void;
-  /** Looks at the file after a measurement, to catch a change made while it was measured. */
-  readonly lookAtFile?: (path: string) => Promise<{ size: number; mtimeMs: number } | null>;
 }
 
 /** Tag metadata is adopted by the tag service; until it runs, rows keep the tags they have. */
@@ -72,8 +53,8 @@ export class AnalysisQueue {
   readonly queue: string[] = [];
   current: { readonly id: string; readonly abort: AbortController } | null = null;
   readonly wanted = new Set<string>();
-  readonly recent = new Map<string, MeasuredAnalysis>();
-  readonly recentSpectra = new Map<string, unknown>();
+  readonly recent = new Map<string, StoredAnalysis>();
+  readonly recentSpectra = new Map<string, SpectrogramData>();
   private readonly library: LibraryStore;
   private readonly deps: AnalysisQueueDeps;
   private running: Promise<void> | null = null;
@@ -94,11 +75,11 @@ export class AnalysisQueue {
     this.queue.unshift(id);
   }
 
-  remember(analysis: MeasuredAnalysis, id: string): void {
+  remember(analysis: StoredAnalysis, id: string): void {
     rememberIn(this.recent, id, analysis, RECENT_ANALYSES);
   }
 
-  rememberSpectrum(spectrogram: unknown, id: string): void {
+  rememberSpectrum(spectrogram: SpectrogramData, id: string): void {
     rememberIn(this.recentSpectra, id, spectrogram, RECENT_SPECTRA);
   }
 
@@ -147,9 +128,9 @@ export class AnalysisQueue {
       this.library.notify();
     };
     const run = this.deps
-      .analyze(row.path, { signal: abort.signal, workers: this.deps.workers(), onProgress })
+      .measure(row.path, { signal: abort.signal, onProgress })
       .then(
-        (analysis) => (abort.signal.aborted ? undefined : this.succeeded(id, analysis)),
+        (measured) => (abort.signal.aborted ? undefined : this.succeeded(id, measured)),
         (error: unknown) => (abort.signal.aborted ? undefined : this.failed(id, error)),
       )
       .then(async () => {
@@ -162,11 +143,8 @@ export class AnalysisQueue {
     this.running = run;
   }
 
-  private async succeeded(id: string, measured: MeasuredAnalysis): Promise<void> {
-    const { spectrogram, ...analysis } = measured;
-    const stamp = { path: analysis.path, size: analysis.size, mtimeMs: analysis.mtimeMs };
-    const now = await this.deps.lookAtFile?.(analysis.path);
-    if (now && (now.size !== analysis.size || now.mtimeMs !== analysis.mtimeMs)) {
+  private succeeded(id: string, { analysis, spectrogram, changed: now }: Measured): void {
+    if (now) {
       // Written to while it was measured: what was measured is no longer the file.
       this.library.update(id, (r) => {
         const { progress: _progress, ...kept } = r;
@@ -175,12 +153,6 @@ export class AnalysisQueue {
       if (!this.queue.includes(id)) this.queue.unshift(id);
       console.info(`[analyze] ${baseName(analysis.path)} changed while it was measured; measuring it again`);
       return;
-    }
-    try {
-      await this.deps.cache.saveAnalysis(analysis);
-      if (spectrogram !== undefined) await this.deps.cache.saveSpectrogram(stamp, spectrogram);
-    } catch (error) {
-      console.error('[cache] could not store the analysis of', analysis.path, error);
     }
     this.remember(analysis, id);
     if (spectrogram !== undefined) this.rememberSpectrum(spectrogram, id);
@@ -282,7 +254,7 @@ export class AnalysisQueue {
     this.current?.abort.abort();
   }
 
-  async getAnalysis(id: string): Promise<MeasuredAnalysis | null> {
+  async getAnalysis(id: string): Promise<StoredAnalysis | null> {
     const row = this.library.find(id);
     if (!row) return null;
     if (row.status !== 'ready') {
@@ -291,7 +263,7 @@ export class AnalysisQueue {
     }
     const known = this.recent.get(id);
     if (known) return known;
-    let loaded: MeasuredAnalysis | null = null;
+    let loaded: StoredAnalysis | null = null;
     try {
       loaded = await this.deps.cache.loadAnalysis({ path: row.path, size: row.size, mtimeMs: row.mtimeMs });
     } catch {
@@ -305,11 +277,11 @@ export class AnalysisQueue {
     return null;
   }
 
-  async getSpectrogram(id: string): Promise<unknown | null> {
+  async getSpectrogram(id: string): Promise<SpectrogramData | null> {
     const row = this.library.find(id);
     if (!row || row.status !== 'ready') return null;
     if (this.recentSpectra.has(id)) return this.recentSpectra.get(id) ?? null;
-    let loaded: unknown = null;
+    let loaded: SpectrogramData | null = null;
     try {
       loaded = await this.deps.cache.loadSpectrogram({ path: row.path, size: row.size, mtimeMs: row.mtimeMs });
     } catch {

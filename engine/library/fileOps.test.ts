@@ -1,3 +1,4 @@
+import type { SpectrogramData } from '../../src/shared/analysis/analysis.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { link, lstat, rename, unlink } from 'node:fs/promises';
@@ -259,7 +260,7 @@ describe('live recordings', () => {
     expect(queue.queue).toEqual([]);
     writeFileSync(path, 'the recording');
     const analysis = analysisOf(path);
-    await ops.finishRecordingFile(row.id, analysis, { rows: 192 });
+    await ops.finishRecordingFile(row.id, analysis, { rows: 192 } as SpectrogramData);
     expect(store.find(row.id)).toMatchObject({ status: 'ready', size: analysis.size, mtimeMs: analysis.mtimeMs, engine: ENGINE_VERSION });
     expect(cache.loadAnalysis(analyses, analysis)).not.toBeNull();
     expect(await queue.getAnalysis(row.id)).toBe(analysis);

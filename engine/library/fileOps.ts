@@ -13,7 +13,8 @@ import { cleanBpm } from '../../src/shared/library/tempo.js';
 import { cutText } from '../../src/shared/library/tagRules.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { cleanFileProfile, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
-import type { AnalysisQueue, FileStamp, MeasuredAnalysis } from './analysisQueue.js';
+import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import type { AnalysisQueue, FileStamp, LibraryCache } from './analysisQueue.js';
 import { NOOP_REPAIR_RECORDING, lookAtFile, type FileLook, type LibraryStore } from './libraryStore.js';
 
 /** Attempts of a trash or rename at the most: the first and 30 retries, 100 ms apart. */
@@ -92,12 +93,7 @@ export const NOOP_STOP_RECORDING = async (_id: string): Promise<void> => undefin
 export const NOOP_FORGET_FILE = (_id: string, _path: string): void => undefined;
 
 /** The analysis cache as the file operations use it. */
-export interface FileOpsCache {
-  dropAnalysis(path: string): void | Promise<void>;
-  moveAnalysis(was: FileStamp, now: FileStamp): void | Promise<void>;
-  saveAnalysis(analysis: MeasuredAnalysis): void | Promise<void>;
-  saveSpectrogram(file: FileStamp, spectrogram: unknown): void | Promise<void>;
-}
+export type FileOpsCache = Pick<LibraryCache, 'dropAnalysis' | 'moveAnalysis' | 'saveAnalysis' | 'saveSpectrogram'>;
 
 export interface FileOpsDeps {
   readonly cache: FileOpsCache;
@@ -454,7 +450,7 @@ export class FileOps {
   }
 
   /** A kept recording finished and measured: its analysis is cached and the row is ready. */
-  async finishRecordingFile(id: string, analysis: MeasuredAnalysis, spectrogram: unknown): Promise<void> {
+  async finishRecordingFile(id: string, analysis: StoredAnalysis, spectrogram: SpectrogramData): Promise<void> {
     if (!this.row(id)) return;
     const stamp = { path: analysis.path, size: analysis.size, mtimeMs: analysis.mtimeMs };
     try {

@@ -5,26 +5,27 @@ import { join } from 'node:path';
 import * as cache from '../analysis/cache.js';
 import { ENGINE_VERSION, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
-import { AnalysisQueue, type AnalyzeRequest, type MeasuredAnalysis } from './analysisQueue.js';
+import type { Measured } from '../engine.js';
+import { AnalysisQueue, type MeasureRequest } from './analysisQueue.js';
 import { LibraryStore } from './libraryStore.js';
 import { FileOps, type FileOpsDeps } from './fileOps.js';
 import { dropArt } from './albumArt.js';
 import { dropDemoCopy } from './demoSongs.js';
 
 /** A measurement the cache accepts, made without ffmpeg. */
-export function analysisOf(path: string): StoredAnalysis & MeasuredAnalysis {
+export function analysisOf(path: string): StoredAnalysis {
   const { size, mtimeMs } = statSync(path);
   return {
     version: ENGINE_VERSION, path, size, mtimeMs, analyzedAt: 0, elapsedMs: 5, segments: 1,
     info: { sampleRate: 48000, channels: 2 }, summary: { duration: 1, monoCheck: [] },
     timeline: { hops: 0, hopSeconds: 0.1, momentary: new Float32Array(0) },
-  } as unknown as StoredAnalysis & MeasuredAnalysis;
+  } as unknown as StoredAnalysis;
 }
 
 interface Pending {
   path: string;
-  request: AnalyzeRequest;
-  resolve: (a: MeasuredAnalysis) => void;
+  request: MeasureRequest;
+  resolve: (measured: Measured) => void;
 }
 
 export function setUpFileOps(dir: string, extra: Partial<FileOpsDeps> = {}) {
@@ -36,27 +37,28 @@ export function setUpFileOps(dir: string, extra: Partial<FileOpsDeps> = {}) {
   const store = new LibraryStore({ readRows: () => [], writeRows: () => ((saves += 1), true), engineVersion: ENGINE_VERSION, foldPath: (p) => p });
   const started: Pending[] = [];
   const queue = new AnalysisQueue(store, {
-    analyze: (path, request) =>
-      new Promise((resolve, reject) => {
+    measure: (path, request) =>
+      new Promise<Measured>((resolve, reject) => {
         started.push({ path, request, resolve });
         request.signal.addEventListener('abort', () => reject(new Error('stopped')));
+      }).then((measured) => {
+        // What the engine's measure does with an answer: the analysis is cached.
+        if (!measured.changed) cache.saveAnalysis(analyses, measured.analysis);
+        return measured;
       }),
     cache: {
-      saveAnalysis: (a) => cache.saveAnalysis(analyses, a as unknown as StoredAnalysis),
-      saveSpectrogram: () => {},
-      loadAnalysis: (f) => cache.loadAnalysis(analyses, f) as MeasuredAnalysis | null,
+      loadAnalysis: (f) => cache.loadAnalysis(analyses, f),
       loadSpectrogram: () => null,
       dropAnalysis: (p) => cache.dropAnalysis(analyses, p),
     },
     holdingBack: () => false,
-    workers: () => 1,
   });
   const ops = new FileOps(store, queue, {
     cache: {
       dropAnalysis: (path) => cache.dropAnalysis(analyses, path),
       moveAnalysis: (was, now) => cache.moveAnalysis(analyses, was, now),
-      saveAnalysis: (a) => cache.saveAnalysis(analyses, a as unknown as StoredAnalysis),
-      saveSpectrogram: (file, spectrogram) => cache.saveSpectrogram(analyses, file, spectrogram as never),
+      saveAnalysis: (a) => cache.saveAnalysis(analyses, a),
+      saveSpectrogram: (file, spectrogram) => cache.saveSpectrogram(analyses, file, spectrogram),
     },
     playbackDir: join(dir, 'user', 'playback'),
     dropArt: (row) => dropArt(artDir, row),

@@ -2,14 +2,15 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHostLibrary } from './hostLibrary.js';
-import { closePool } from '../analysis/pool.js';
+import { Engine } from '../engine.js';
+import { WorkerPool } from '../analysis/pool.js';
 import { makeTextFile, makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-hostlib-'));
+const engines: Engine[] = [];
 afterAll(async () => {
-  await closePool();
+  await Promise.all(engines.map((engine) => engine.dispose()));
   removeFixtures();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -33,12 +34,14 @@ describe('the library on the real engine', () => {
     });
     writeFileSync(join(dir, 'quorvane.library.json'), JSON.stringify([row('t', tone), row('x', text)]));
     const shown: unknown[] = [];
-    const library = createHostLibrary({
+    writeFileSync(join(dir, 'quorvane.settings.json'), JSON.stringify({ notify: { measured: 'app' } }));
+    const engine = new Engine({
       userDataDir: dir,
-      settings: () => ({ notify: { measured: 'app' } }),
-      showOsNotification: async () => false,
-      sendToWindows: (notice) => shown.push(notice),
+      pool: new WorkerPool({ size: 2 }),
+      host: { showOsNotification: async () => false, sendToWindows: (notice) => shown.push(notice) },
     });
+    engines.push(engine);
+    const { library } = engine;
     const notices: (readonly LibraryFile[])[] = [];
     await library.start((files) => notices.push(files as readonly LibraryFile[]));
     await until(() => ['ready', 'error'].includes(library.store.find('t')!.status) && library.store.find('x')!.status === 'error');
@@ -66,7 +69,9 @@ describe('the library on the real engine', () => {
       id, path: tone, name: 'held.wav', size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true,
     });
     writeFileSync(join(folder, 'quorvane.library.json'), JSON.stringify([row('h', 'queued'), row('r', 'queued')]));
-    const library = createHostLibrary({ userDataDir: folder, settings: () => ({}), showOsNotification: async () => false, sendToWindows: () => undefined });
+    const engine = new Engine({ userDataDir: folder, pool: new WorkerPool({ size: 1 }) });
+    engines.push(engine);
+    const { library } = engine;
     await library.start(() => undefined);
     library.store.update('r', (current) => ({ ...current, status: 'recording' }));
     library.markMissing('h');
@@ -83,7 +88,9 @@ describe('the library on the real engine', () => {
     writeFileSync(song, 'not really audio');
     const stats = statSync(song);
     const row = (id: string, status: LibraryFile['status']): LibraryFile => ({ id, path: song, name: 'plain.mp3', size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true });
-    const library = createHostLibrary({ userDataDir: folder, settings: () => ({}), showOsNotification: async () => false, sendToWindows: () => undefined });
+    const engine = new Engine({ userDataDir: folder, pool: new WorkerPool({ size: 1 }) });
+    engines.push(engine);
+    const { library } = engine;
     library.store.files = [row('m', 'missing'), row('q', 'queued')];
     expect(await Promise.all([library.artFor(7), library.artFor('nobody'), library.artFor('m')])).toEqual([null, null, null]);
     expect(existsSync(join(folder, 'art'))).toBe(false);

@@ -1,15 +1,14 @@
-// Wires the library store, its analysis queue and the app notices to the real engine: the library
-// file under the user-data folder, the analysis driver on the host's worker pool, and the cache.
+// Wires the library store, its analysis queue and the app notices to the engine: the library file
+// under the user-data folder, the engine's one measuring path, its programs and its cache.
 import { join } from 'node:path';
-import { analyzeFile } from '../analysis/driver.js';
-import * as cache from '../analysis/cache.js';
-import { holdingBack, poolLimit, runOnPool } from '../analysis/pool.js';
-import { currentResourcesDir, detectFfmpeg, ffmpegPath, ffprobePath } from '../analysis/programs.js';
+import type { EnginePrograms, Measured, MeasureOptions } from '../engine.js';
+import type { AnalysisCache } from '../analysis/cache.js';
+import { currentResourcesDir, detectFfmpeg } from '../analysis/programs.js';
 import { loadLibrary, saveLibraryAsync, userDataFolder } from '../store/userData.js';
 import { probeMeta } from '../analysis/probe.js';
-import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
+import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { norm } from '../../src/shared/library/pathFolding.js';
-import { AnalysisQueue, type MeasuredAnalysis, type QueueCache } from './analysisQueue.js';
+import { AnalysisQueue } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { AppNotices, type AppNotice } from './notices.js';
 import { FileAdder } from './addFiles.js';
@@ -22,16 +21,31 @@ import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import { adoptInspected, fillMeta, inspectPath, type Inspection } from './inspectFiles.js';
 import { adoptKeywords, TagChanges } from './tagChanges.js';
 
-export interface HostLibraryDeps {
-  readonly userDataDir: string;
-  /** The settings' `notify` record and `cacheRetainDays`, read afresh each time. */
-  readonly settings: () => { readonly notify?: Record<string, unknown>; readonly cacheRetainDays?: number; readonly measureOnAdd?: boolean };
+/** What the library asks of the desktop, through the shell once it runs. */
+export interface LibraryHost {
   /** A silent OS notification through the shell; false without a notification service. */
   readonly showOsNotification: (notice: { title: string; body: string; silent: true }) => Promise<boolean>;
   /** Sends a notice to every open top-level window. */
   readonly sendToWindows: (notice: AppNotice) => void;
   /** The desktop's trash through the shell; without one nothing can be moved. */
   readonly moveToTrash?: (path: string) => Promise<TrashAnswer>;
+}
+
+/** What the engine itself gives the library; the rest of `HostLibraryDeps` comes from the host. */
+export type EngineLibraryDeps = 'userDataDir' | 'settings' | 'host' | 'programs' | 'measure' | 'cache' | 'holdingBack';
+
+export interface HostLibraryDeps {
+  readonly userDataDir: string;
+  /** The settings' `notify` record and `cacheRetainDays`, read afresh each time. */
+  readonly settings: () => { readonly notify?: Record<string, unknown>; readonly cacheRetainDays?: number; readonly measureOnAdd?: boolean };
+  readonly host: LibraryHost;
+  /** The engine's programs, resolved at first use. */
+  readonly programs: () => EnginePrograms;
+  /** The engine's one measuring path: measures on its pool and caches. */
+  readonly measure: (path: string, options: MeasureOptions) => Promise<Measured>;
+  readonly cache: AnalysisCache;
+  /** True while audio plays and the performance settings ask the pool to hold back. */
+  readonly holdingBack: () => boolean;
   /** The user's delivery profiles in the settings. */
   readonly qcProfiles?: () => readonly DeliveryProfile[];
   /** How the player names a file's playback copy (without its extension), so storage knows which copies a row owns. */
@@ -93,15 +107,15 @@ export interface HostLibrary {
 }
 
 export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
-  const folder = join(deps.userDataDir, cache.ANALYSES_DIR);
+  const { cache } = deps;
   const storage = new CacheStorage(deps.userDataDir, deps.copyKey);
-  const art = new AlbumArt(ffmpegPath, userDataFolder(deps.userDataDir, 'artDir'));
+  const art = new AlbumArt(() => deps.programs().ffmpeg, userDataFolder(deps.userDataDir, 'artDir'));
   const demoCopies = userDataFolder(deps.userDataDir, 'demoDir');
   const resources = deps.resourcesDir === undefined ? currentResourcesDir() : deps.resourcesDir;
   const shipped = resources === null ? null : join(resources, SHIPPED_FOLDER);
   const store = new LibraryStore({
     readRows: () => loadLibrary(deps.userDataDir),
-    writeRows: async (rows) => (await saveLibraryAsync(deps.userDataDir, rows as never)).ok,
+    writeRows: async (rows) => (await saveLibraryAsync(deps.userDataDir, rows)).ok,
     engineVersion: ENGINE_VERSION,
     foldPath: (path) => norm(path),
     cacheRetainDays: () => deps.settings().cacheRetainDays ?? 0,
@@ -109,49 +123,27 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
   });
   const notices = new AppNotices({
     routes: () => deps.settings().notify,
-    showOs: deps.showOsNotification,
-    sendToWindows: deps.sendToWindows,
+    showOs: deps.host.showOsNotification,
+    sendToWindows: deps.host.sendToWindows,
   });
-  const queueCache: QueueCache = {
-    saveAnalysis: (analysis) => cache.saveAnalysis(folder, analysis as unknown as StoredAnalysis),
-    saveSpectrogram: (file, spectrogram) => cache.saveSpectrogram(folder, file, spectrogram as SpectrogramData),
-    loadAnalysis: (file) => cache.loadAnalysis(folder, file) as MeasuredAnalysis | null,
-    loadSpectrogram: (file) => cache.loadSpectrogram(folder, file),
-    dropAnalysis: (path) => cache.dropAnalysis(folder, path),
-  };
   // made at start-up and used only at quit: it ends the background fill of tag metadata
   const metaCtl = new AbortController();
   const queue = new AnalysisQueue(store, {
-    analyze: (path, request) =>
-      analyzeFile(path, {
-        ffmpeg: ffmpegPath(),
-        ffprobe: ffprobePath(),
-        run: runOnPool,
-        workers: request.workers,
-        signal: request.signal,
-        onProgress: request.onProgress,
-      }),
-    cache: queueCache,
-    holdingBack,
-    workers: poolLimit,
+    measure: deps.measure,
+    cache,
+    holdingBack: deps.holdingBack,
     measured: (name) => notices.measured(name),
-    lookAtFile,
     adoptKeywords,
     stopTagFill: () => metaCtl.abort(),
   });
   const adder = new FileAdder(store, queue, { measureOnAdd: () => deps.settings().measureOnAdd !== false, foldPath: (path) => norm(path) });
   const ops = new FileOps(store, queue, {
-    cache: {
-      dropAnalysis: (path) => cache.dropAnalysis(folder, path),
-      moveAnalysis: (was, now) => cache.moveAnalysis(folder, was, now),
-      saveAnalysis: (analysis) => cache.saveAnalysis(folder, analysis as unknown as StoredAnalysis),
-      saveSpectrogram: (file, spectrogram) => cache.saveSpectrogram(folder, file, spectrogram as SpectrogramData),
-    },
+    cache,
     playbackDir: userDataFolder(deps.userDataDir, 'playbackDir'),
     dropArt: (row) => art.dropArt(row),
     dropDemoCopy: (path) => dropDemoCopy(demoCopies, path),
     dropViewStates: deps.dropViewStates,
-    moveToTrash: deps.moveToTrash ?? (async () => ({ ok: false, error: 'There is no trash to move it to.' })),
+    moveToTrash: deps.host.moveToTrash ?? (async () => ({ ok: false, error: 'There is no trash to move it to.' })),
     qcProfiles: deps.qcProfiles,
     dropPlayback: deps.dropPlayback,
     movePlayback: deps.movePlayback,
@@ -175,16 +167,16 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     libraryUsage: () =>
       storage.libraryUsage({ rows: store.listFiles(), ...(deps.usageCounts?.() ?? { collections: 0, workspaces: 0, profiles: 0, ...NOOP_ANNOTATION_COUNTS() }) }),
   };
-  const readMeta = (path: string, signal?: AbortSignal) => probeMeta(ffprobePath(), path, signal);
+  const readMeta = (path: string, signal?: AbortSignal) => probeMeta(deps.programs().ffprobe, path, signal);
   const tags = new TagChanges({
     store,
     queue,
-    cache: queueCache,
-    tools: () => ({ ffmpeg: ffmpegPath(), ffprobe: ffprobePath() }),
+    cache,
+    tools: deps.programs,
     probeMeta: readMeta,
     lookAtFile,
   });
-  const inspecting = { store, queue, cache: queueCache, foldPath: (path: string) => norm(path) };
+  const inspecting = { store, queue, cache, foldPath: (path: string) => norm(path) };
   return {
     store,
     queue,

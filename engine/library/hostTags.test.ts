@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
-import { closePool } from '../analysis/pool.js';
+import { WorkerPool } from '../analysis/pool.js';
 import { probeMeta } from '../analysis/probe.js';
-import { createHostLibrary } from './hostLibrary.js';
+import { Engine } from '../engine.js';
 
 // Every ffmpeg the library runs goes through this logging stand-in, so a test sees whether a file was decoded.
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-hosttags-'));
@@ -25,8 +25,9 @@ const ranFfmpeg = () => {
   }
 };
 
+const engines: Engine[] = [];
 afterAll(async () => {
-  await closePool();
+  await Promise.all(engines.map((engine) => engine.dispose()));
   removeFixtures();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -52,7 +53,9 @@ describe('tags on the real engine', () => {
     // measured before tags were kept: ready, with probe facts that have no tags
     const oldInfo = { codec: 'flac', codecLong: 'FLAC', container: 'flac', sampleRate: 48000, channels: 2, layout: 'stereo', bitDepth: 16, bitRate: null, duration: 1, startTime: 0 };
     writeFileSync(join(userData, 'quorvane.library.json'), JSON.stringify([row('s', song, {}), row('o', old, { status: 'ready', engine: ENGINE_VERSION, info: oldInfo, summary: { duration: 1 } })]));
-    const library = createHostLibrary({ userDataDir: userData, settings: () => ({}), showOsNotification: async () => false, sendToWindows: () => {} });
+    const engine = new Engine({ userDataDir: userData, pool: new WorkerPool({ size: 2 }) });
+    engines.push(engine);
+    const { library } = engine;
     await library.start(() => {});
     await until(() => library.store.find('s')!.status === 'ready' && library.store.find('o')!.tags !== undefined);
     expect([library.store.find('s')!.tags, library.store.find('o')!.tags]).toEqual([['a', 'b'], ['live', 'rough']]);

@@ -6,7 +6,8 @@ import { fixtureDir, makeFifo, makeTone, removeFixtures } from '../../test/fixtu
 import type { TagMeta } from '../../src/shared/analysis/audioInfo.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { probeMeta } from '../analysis/probe.js';
-import { AnalysisQueue, type MeasuredAnalysis } from './analysisQueue.js';
+import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import { AnalysisQueue } from './analysisQueue.js';
 import { adoptInspected, fillMeta, inspectPath } from './inspectFiles.js';
 import { LibraryStore } from './libraryStore.js';
 
@@ -14,7 +15,7 @@ afterAll(removeFixtures);
 
 function setUp() {
   const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
-  const cacheFiles = new Map<string, MeasuredAnalysis>();
+  const cacheFiles = new Map<string, StoredAnalysis>();
   const measuring: string[] = [];
   const cache = {
     saveAnalysis: () => {},
@@ -26,10 +27,13 @@ function setUp() {
     loadSpectrogram: () => null,
     dropAnalysis: () => {},
   };
-  const queue = new AnalysisQueue(store, { analyze: (path) => (measuring.push(path), new Promise(() => {})), cache, holdingBack: () => false, workers: () => 1 });
+  const queue = new AnalysisQueue(store, { measure: (path) => (measuring.push(path), new Promise(() => {})), cache, holdingBack: () => false });
   const deps = { store, queue, cache, foldPath: (p: string) => p };
   return { store, queue, deps, cacheFiles, measuring };
 }
+
+/** A cached record with only the fields inspecting reads. */
+const stored = (fields: Record<string, unknown>) => fields as unknown as StoredAnalysis;
 
 function file(name: string): string {
   const path = join(mkdtempSync(join(fixtureDir(), 'inspect-')), name);
@@ -53,7 +57,7 @@ describe('inspecting', () => {
     const { store, deps, cacheFiles, measuring, queue } = setUp();
     const path = file('cached.wav');
     const look = await stat(path);
-    cacheFiles.set(path, { version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info: { codec: 'pcm' }, summary: { duration: 3 }, elapsedMs: 7, segments: 1 });
+    cacheFiles.set(path, stored({ version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info: { codec: 'pcm' }, summary: { duration: 3 }, elapsedMs: 7, segments: 1 }));
     const answer = await inspectPath(deps, path);
     expect(answer).toMatchObject({ inLibrary: false, file: { status: 'ready', info: { codec: 'pcm' }, summary: { duration: 3 }, elapsedMs: 7, segments: 1, engine: 15 } });
     expect([measuring, store.files, store.isInspected(answer!.file.id), (await queue.getAnalysis(answer!.file.id))?.elapsedMs]).toEqual([[], [], true, 7]);
@@ -82,7 +86,7 @@ describe('inspecting', () => {
     const { store, deps, cacheFiles } = setUp();
     const path = file('adopt.wav');
     const look = await stat(path);
-    cacheFiles.set(path, { version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info: {}, summary: { duration: 1 }, elapsedMs: 1, segments: 1 });
+    cacheFiles.set(path, stored({ version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info: {}, summary: { duration: 1 }, elapsedMs: 1, segments: 1 }));
     const inspected = (await inspectPath(deps, path))!.file;
     expect(await adoptInspected(deps, inspected.id)).toBe(inspected.id);
     expect([store.files[0]?.id, store.files[0]?.status, store.isInspected(inspected.id)]).toEqual([inspected.id, 'ready', false]);

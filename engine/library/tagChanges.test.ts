@@ -3,7 +3,8 @@ import { stat, writeFile } from 'node:fs/promises';
 import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { probe, probeMeta } from '../analysis/probe.js';
-import { AnalysisQueue, type MeasuredAnalysis } from './analysisQueue.js';
+import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import { AnalysisQueue } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { adoptKeywords, GONE, infoOf, NOT_MEASURED, NOT_ON_DISK, RECORDING, TagChanges } from './tagChanges.js';
 import { NOT_WRITTEN, writeTags } from './tagWriter.js';
@@ -18,24 +19,25 @@ async function setUp(format: string, metadata: Record<string, string> = {}) {
   const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
   const row: LibraryFile = { id: 'r1', path, name: 'song', size: look.size, mtimeMs: look.mtimeMs, addedAt: 0, status: 'ready', info, summary: { duration: 0.5 }, engine: 15 };
   store.files = [row];
-  const cacheFiles = new Map<string, MeasuredAnalysis>();
-  const spectra = new Map<string, { size: number; mtimeMs: number; data: unknown }>();
+  const cacheFiles = new Map<string, StoredAnalysis>();
+  const spectra = new Map<string, { size: number; mtimeMs: number; data: SpectrogramData }>();
   const fresh = (f: { path: string; size: number; mtimeMs: number }, r: { size: number; mtimeMs: number } | undefined) => r !== undefined && r.size === f.size && r.mtimeMs === f.mtimeMs;
-  cacheFiles.set(path, { version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info, summary: { duration: 0.5 }, elapsedMs: 10, segments: 1 });
-  spectra.set(path, { size: look.size, mtimeMs: look.mtimeMs, data: 'spectrogram' });
+  // Only what the tag changes carry over; the rest of a record means nothing to them.
+  cacheFiles.set(path, { version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info, summary: { duration: 0.5 }, elapsedMs: 10, segments: 1 } as unknown as StoredAnalysis);
+  spectra.set(path, { size: look.size, mtimeMs: look.mtimeMs, data: 'spectrogram' as unknown as SpectrogramData });
   const decoded: string[] = [];
   const cache = {
-    saveAnalysis: (a: MeasuredAnalysis) => void cacheFiles.set(a.path, a),
-    saveSpectrogram: (f: { path: string; size: number; mtimeMs: number }, data: unknown) => void spectra.set(f.path, { size: f.size, mtimeMs: f.mtimeMs, data }),
+    saveAnalysis: (a: StoredAnalysis) => void cacheFiles.set(a.path, a),
+    saveSpectrogram: (f: { path: string; size: number; mtimeMs: number }, data: SpectrogramData) => void spectra.set(f.path, { size: f.size, mtimeMs: f.mtimeMs, data }),
     loadAnalysis: (f: { path: string; size: number; mtimeMs: number }) => (fresh(f, cacheFiles.get(f.path)) ? cacheFiles.get(f.path)! : null),
     loadSpectrogram: (f: { path: string; size: number; mtimeMs: number }) => (fresh(f, spectra.get(f.path)) ? spectra.get(f.path)!.data : null),
     dropAnalysis: (p: string) => void cacheFiles.delete(p),
+    moveAnalysis: () => {},
   };
   const queue = new AnalysisQueue(store, {
-    analyze: (p) => (decoded.push(p), new Promise(() => {})),
+    measure: (p) => (decoded.push(p), new Promise(() => {})),
     cache,
     holdingBack: () => false,
-    workers: () => 1,
   });
   let writes = 0;
   const tags = new TagChanges({

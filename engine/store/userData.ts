@@ -259,13 +259,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // The named readers and writers. Each store cleans what it reads; these only fix names and forms.
 
 /** The stored library rows; the empty list for a missing or damaged file (or one that holds no list). */
+/** A library row as the file writer takes it: any record; a transient one is never written. */
+type LibraryRowRecord = object;
+
 export function loadLibrary(dir: string): unknown[] {
   const value = readJson(dir, 'library');
   return Array.isArray(value) ? value : [];
 }
 
 /** Saves the rows without their `progress`, a row being measured as "queued"; a transient row is never written. */
-export function saveLibrary(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): SaveResult {
+export function saveLibrary(dir: string, rows: readonly LibraryRowRecord[]): SaveResult {
   return writeJson(dir, 'library', storedRows(rows));
 }
 
@@ -273,13 +276,13 @@ export function saveLibrary(dir: string, rows: readonly Readonly<Record<string, 
  * The same file without holding the event loop: the rows are written out a slice at a time, so a
  * library of ten thousand rows never stalls the windows for the whole of one long stringify.
  */
-export async function saveLibraryAsync(dir: string, rows: readonly Readonly<Record<string, unknown>>[]): Promise<SaveResult> {
+export async function saveLibraryAsync(dir: string, rows: readonly LibraryRowRecord[]): Promise<SaveResult> {
   const path = userDataPath(dir, 'library');
   if (keptBack(path, () => saveLibraryAsync(dir, rows))) return { ok: true };
   const refused = refusal(path);
   if (refused) return refused;
   try {
-    const text = await arrayTextInSlices(rows.filter((row) => row.transient !== true), formOf('library'));
+    const text = await arrayTextInSlices(rows.filter((row) => !isTransient(row)), formOf('library'));
     await writeFileAtomic(path, text);
     return { ok: true };
   } catch (error) {
@@ -291,7 +294,7 @@ export async function saveLibraryAsync(dir: string, rows: readonly Readonly<Reco
 const ROWS_PER_SLICE = 500;
 
 /** `jsonText` of a list of rows, stored form, built a slice at a time between turns of the event loop. */
-export async function arrayTextInSlices(rows: readonly Readonly<Record<string, unknown>>[], form: JsonForm): Promise<string> {
+export async function arrayTextInSlices(rows: readonly LibraryRowRecord[], form: JsonForm): Promise<string> {
   if (!rows.length) return '[]';
   const pretty = form === 'pretty';
   const parts: string[] = [];
@@ -305,11 +308,15 @@ export async function arrayTextInSlices(rows: readonly Readonly<Record<string, u
   return pretty ? `[\n  ${parts.join(',\n  ')}\n]` : `[${parts.join(',')}]`;
 }
 
-function storedRows(rows: readonly Readonly<Record<string, unknown>>[]): Record<string, unknown>[] {
-  return rows.filter((row) => row.transient !== true).map(storedRow);
+function storedRows(rows: readonly LibraryRowRecord[]): Record<string, unknown>[] {
+  return rows.filter((row) => !isTransient(row)).map(storedRow);
 }
 
-function storedRow(row: Readonly<Record<string, unknown>>): Record<string, unknown> {
+function isTransient(row: LibraryRowRecord): boolean {
+  return 'transient' in row && row.transient === true;
+}
+
+function storedRow(row: LibraryRowRecord): Record<string, unknown> {
   const stored: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(row)) {
     if (field === 'progress' || field === 'transient') continue;

@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFile, execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inspectJson, NOTHING_TO_INSPECT, type ReadingsDeps } from './readingsMode.js';
-import { makeSilence, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
+import { inspectJson, NOTHING_TO_INSPECT, readingsDeps, type ReadingsDeps } from './readingsMode.js';
+import { WorkerPool } from '../../engine/analysis/pool.js';
+import { Engine } from '../../engine/engine.js';
+import { makeNoise, makeSilence, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
 
 const root = join(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'quorvane-readings-'));
@@ -74,6 +76,40 @@ describe('records and exit codes', () => {
     const second = fakeDeps();
     expect(await inspectJson(['a.wav'], join(work, 'no-such-folder', 'out.json'), second.deps)).toBe(1);
     expect(second.err.join('')).toMatch(/^The readings could not be written to .*out\.json: /);
+  });
+});
+
+describe('one measuring path', () => {
+  // A clock that reads the same at every call, so two measurements of one file store the same bytes.
+  const clock = { now: () => 1_767_225_600_000, steadyMs: () => 0 };
+  const engineIn = (name: string) =>
+    new Engine({ userDataDir: join(work, name), pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, clock });
+  const cacheFiles = (engine: Engine) =>
+    new Map(readdirSync(engine.cache.folder).sort().map((name) => [name, readFileSync(join(engine.cache.folder, name))]));
+
+  it('the readings mode and a library add of the same audio write byte-identical cache files', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const path = await makeNoise({ seconds: 7, channels: 2, format: 'flac', dir: work, name: 'same.flac' });
+    const reader = engineIn('reader');
+    const out: string[] = [];
+    expect(await inspectJson([path], '', readingsDeps(reader, { stdout: (text) => out.push(text), stderr: () => {}, cwd: work }))).toBe(0);
+    expect(JSON.parse(out.join('')).file).toBe('same.flac');
+
+    const adder = engineIn('adder');
+    try {
+      await adder.library.start(() => {});
+      const [id] = await adder.library.adder.addPaths([path]);
+      for (let waited = 0; adder.library.store.find(id!)?.status !== 'ready'; waited += 20) {
+        if (waited > 20_000) throw new Error('the added file was never measured');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const read = cacheFiles(reader);
+      expect([...read.keys()].map((name) => name.replace(/^[0-9a-f]{40}/, 'hash'))).toEqual(['hash.bin', 'hash.spec.bin']);
+      expect(cacheFiles(adder)).toEqual(read);
+    } finally {
+      await adder.dispose();
+      info.mockRestore();
+    }
   });
 });
 

@@ -2,10 +2,11 @@
 // It opens no window, takes no single-instance lock and shares the analysis cache with the program.
 import { existsSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
-import { inspectError, inspectReport, type InspectError, type InspectReport, type InspectSource } from '../../src/shared/inspect/inspectReport.js';
-import type { Analysis, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import { inspectError, inspectReport, type InspectError, type InspectReport } from '../../src/shared/inspect/inspectReport.js';
+import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import type { Engine } from '../../engine/engine.js';
 
 export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorvane-inspect=<file>.';
 
@@ -13,7 +14,7 @@ export interface ReadingsDeps {
   /** The cached analysis when it is fresh for the file's size, time and engine version. */
   readonly loadCached: (file: { path: string; size: number; mtimeMs: number }) => StoredAnalysis | null;
   /** Measures the file (on the worker pool) and stores it in the cache. */
-  readonly measure: (path: string) => Promise<Analysis>;
+  readonly measure: (path: string) => Promise<StoredAnalysis>;
   /** Closes the worker pool once every file is done. */
   readonly close: () => Promise<void>;
   readonly stdout: (text: string) => void;
@@ -31,7 +32,7 @@ async function readingOf(path: string, deps: ReadingsDeps): Promise<InspectRepor
   try {
     const { size, mtimeMs } = statSync(absolute);
     const analysis: StoredAnalysis = deps.loadCached({ path: absolute, size, mtimeMs }) ?? (await deps.measure(absolute));
-    return inspectReport(path, analysis as unknown as InspectSource);
+    return inspectReport(path, analysis);
   } catch (error) {
     return inspectError(path, error);
   }
@@ -66,33 +67,23 @@ export async function inspectJson(paths: readonly string[], output: string, deps
   return failed ? 1 : 0;
 }
 
-/** The readings mode wired to the real engine: the shared cache under the user-data folder and the host's pool. */
-export async function runReadingsMode(args: readonly string[], userDataDir: string): Promise<number> {
-  const [{ analyzeFile }, cache, pool, programs] = await Promise.all([
-    import('../../engine/analysis/driver.js'),
-    import('../../engine/analysis/cache.js'),
-    import('../../engine/analysis/pool.js'),
-    import('../../engine/analysis/programs.js'),
-  ]);
-  const folder = join(userDataDir, cache.ANALYSES_DIR);
-  const measure = async (path: string): Promise<Analysis> => {
-    const measured = await analyzeFile(path, {
-      ffmpeg: programs.ffmpegPath(),
-      ffprobe: programs.ffprobePath(),
-      run: pool.runOnPool,
-      workers: pool.poolLimit(),
-    });
-    const { spectrogram, ...stored } = measured;
-    cache.saveAnalysis(folder, stored);
-    if (spectrogram) cache.saveSpectrogram(folder, stored, spectrogram);
-    return measured;
+/** The readings mode's steps on an engine: its cache, its one measuring path, and its pool closed at the end. */
+export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | 'stderr' | 'cwd'>): ReadingsDeps {
+  return {
+    loadCached: (file) => engine.loadCached(file),
+    measure: async (path) => (await engine.measure(path)).analysis,
+    close: () => engine.dispose(),
+    ...io,
   };
-  return inspectJson(inspectArgs(args), jsonArg(args) ?? '', {
-    loadCached: (file) => cache.loadAnalysis(folder, file),
-    measure,
-    close: pool.closePool,
-    stdout: (text) => process.stdout.write(text),
-    stderr: (text) => process.stderr.write(text),
-    cwd: process.cwd(),
-  });
+}
+
+/** The readings mode wired to an engine of its own, on the shared cache under the user-data folder. */
+export async function runReadingsMode(args: readonly string[], userDataDir: string): Promise<number> {
+  const [{ Engine }, { WorkerPool }] = await Promise.all([import('../../engine/engine.js'), import('../../engine/analysis/pool.js')]);
+  const engine = new Engine({ userDataDir, pool: new WorkerPool() });
+  return inspectJson(
+    inspectArgs(args),
+    jsonArg(args) ?? '',
+    readingsDeps(engine, { stdout: (text) => process.stdout.write(text), stderr: (text) => process.stderr.write(text), cwd: process.cwd() }),
+  );
 }

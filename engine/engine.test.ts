@@ -1,0 +1,78 @@
+import { existsSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { WorkerPool } from './analysis/pool.js';
+import { Engine, type EngineOptions } from './engine.js';
+import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
+
+const work = mkdtempSync(join(tmpdir(), 'quorvane-engine-'));
+const engines: Engine[] = [];
+afterEach(async () => {
+  await Promise.all(engines.splice(0).map((engine) => engine.dispose()));
+  vi.restoreAllMocks();
+});
+afterAll(() => {
+  removeFixtures();
+  rmSync(work, { recursive: true, force: true });
+});
+
+let made = 0;
+function engineIn(options: Partial<EngineOptions> = {}): Engine {
+  const engine = new Engine({
+    userDataDir: mkdtempSync(join(work, `profile-${made++}-`)),
+    pool: new WorkerPool({ size: 2 }),
+    programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' },
+    ...options,
+  });
+  engines.push(engine);
+  return engine;
+}
+
+describe('one measuring path', () => {
+  it('a cancelled measurement fails with "cancelled" and caches nothing', async () => {
+    const path = await makeNoise({ seconds: 20, channels: 1, format: 'flac', dir: work, name: 'long.flac' });
+    const engine = engineIn();
+    const controller = new AbortController();
+    const measuring = engine.measure(path, { signal: controller.signal, onProgress: () => controller.abort() });
+    await expect(measuring).rejects.toThrow(/^cancelled$/);
+    expect(existsSync(engine.cache.folder)).toBe(false);
+  });
+
+  it('a file written to while it was measured is answered as changed and not cached', async () => {
+    const path = await makeNoise({ seconds: 2, channels: 1, format: 'wav', dir: work, name: 'touched.wav' });
+    const engine = engineIn();
+    let touched = false;
+    const measured = await engine.measure(path, {
+      onProgress: () => {
+        if (touched) return;
+        touched = true;
+        utimesSync(path, new Date(), new Date(Date.now() + 60_000));
+      },
+    });
+    expect(measured.changed).toMatchObject({ mtimeMs: expect.any(Number) });
+    expect(measured.changed!.mtimeMs).not.toBe(measured.analysis.mtimeMs);
+    expect(engine.loadCached(measured.analysis)).toBeNull();
+    expect(existsSync(engine.cache.folder)).toBe(false);
+  });
+});
+
+describe('two engines in one process', () => {
+  it('each measures and derives on its own pool', async () => {
+    const path = await makeNoise({ seconds: 7, channels: 2, format: 'flac', dir: work, name: 'shared.flac' });
+    const first = engineIn();
+    const second = engineIn();
+    const kinds = (engine: Engine) => {
+      const spy = vi.spyOn(engine.pool, 'submit');
+      return () => spy.mock.calls.map(([kind]) => kind);
+    };
+    const firstKinds = kinds(first);
+    const secondKinds = kinds(second);
+    await first.measure(path);
+    expect([firstKinds(), secondKinds()]).toEqual([['segment', 'segment', 'derive', 'derive', 'derive'], []]);
+    await second.measure(path);
+    expect(secondKinds()).toEqual(['segment', 'segment', 'derive', 'derive', 'derive']);
+    expect(firstKinds()).toHaveLength(5);
+    expect([first.pool.stats().live, second.pool.stats().live]).toEqual([2, 2]);
+  });
+});

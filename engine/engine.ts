@@ -1,0 +1,136 @@
+// The measuring service of one process, made by its composition root (the host's, and the readings
+// mode's). It owns the pool of measuring threads it is given, the programs, the analysis cache, the
+// settings store and the library, and every file is measured through one path: analysed on its
+// pool, its spectrogram taken off, and both cached.
+import { splitSpectrogram, type SpectrogramData, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
+import { AnalysisCache } from './analysis/cache.js';
+import { DecodeError } from './analysis/decoder.js';
+import { CANCELLED, analyzeFile, type AnalysisClock } from './analysis/driver.js';
+import type { WorkerPool } from './analysis/pool.js';
+import { ffmpegPath, ffprobePath } from './analysis/programs.js';
+import { createHostLibrary, type EngineLibraryDeps, type HostLibrary, type HostLibraryDeps, type LibraryHost } from './library/hostLibrary.js';
+import { lookAtFile, type FileLook } from './library/libraryStore.js';
+import { SettingsStore } from './settings/settingsStore.js';
+
+/** The programs every probe and decode runs, as absolute paths (or bare names when found nowhere). */
+export interface EnginePrograms {
+  readonly ffmpeg: string;
+  readonly ffprobe: string;
+}
+
+export interface EngineOptions {
+  readonly userDataDir: string;
+  /** The measuring threads; the engine measures only on them and closes them when it is disposed. */
+  readonly pool: WorkerPool;
+  /** Looked for beside the application, then on the search path, at the first measurement, unless given. */
+  readonly programs?: EnginePrograms;
+  /** What the library asks of the desktop; without it notices reach no one and nothing can be trashed. */
+  readonly host?: LibraryHost;
+  /** What else the library reads from the host. */
+  readonly library?: Omit<HostLibraryDeps, EngineLibraryDeps>;
+  /** The clocks a measurement reads for its time stamps; the system's unless given. */
+  readonly clock?: AnalysisClock;
+}
+
+export interface MeasureOptions {
+  /** Cancels the measurement: it fails with "cancelled" and nothing is cached. */
+  readonly signal?: AbortSignal;
+  /** Told the fraction done, 0…1. */
+  readonly onProgress?: (fraction: number) => void;
+}
+
+/** A finished measurement, as it was cached. */
+export interface Measured {
+  readonly analysis: StoredAnalysis;
+  readonly spectrogram: SpectrogramData | undefined;
+  /**
+   * The file's size and time now, when it was written to while it was measured: the measurement
+   * no longer describes the file, and nothing was cached. Null otherwise.
+   */
+  readonly changed: FileLook | null;
+}
+
+const NO_DESKTOP: LibraryHost = { showOsNotification: async () => false, sendToWindows: () => undefined };
+
+export class Engine {
+  readonly pool: WorkerPool;
+  readonly cache: AnalysisCache;
+  readonly settings: SettingsStore;
+  readonly library: HostLibrary;
+  private found: EnginePrograms | null;
+  private readonly clock: AnalysisClock | undefined;
+  private unfollow: (() => void) | null = null;
+
+  constructor(options: EngineOptions) {
+    this.pool = options.pool;
+    this.found = options.programs ?? null;
+    this.clock = options.clock;
+    this.cache = new AnalysisCache(options.userDataDir);
+    this.settings = new SettingsStore(options.userDataDir);
+    this.library = createHostLibrary({
+      userDataDir: options.userDataDir,
+      settings: () => {
+        const { notify, cacheRetainDays, measureOnAdd } = this.settings.getSettings();
+        return { notify: { ...notify }, cacheRetainDays, measureOnAdd };
+      },
+      host: options.host ?? NO_DESKTOP,
+      programs: () => this.programs,
+      ...options.library,
+      measure: this.measure,
+      cache: this.cache,
+      holdingBack: this.pool.holdingBack,
+    });
+  }
+
+  /** Resolved once, at the first measurement (the lookup logs where each was found). */
+  get programs(): EnginePrograms {
+    this.found ??= { ffmpeg: ffmpegPath(), ffprobe: ffprobePath() };
+    return this.found;
+  }
+
+  /** Measures a file on the engine's pool and caches the analysis and its spectrogram. */
+  readonly measure = async (path: string, options: MeasureOptions = {}): Promise<Measured> => {
+    const { ffmpeg, ffprobe } = this.programs;
+    const measured = await analyzeFile(path, {
+      ffmpeg,
+      ffprobe,
+      pool: this.pool,
+      workers: this.pool.limit,
+      signal: options.signal,
+      onProgress: options.onProgress,
+      clock: this.clock,
+    });
+    if (options.signal?.aborted) throw new DecodeError(CANCELLED);
+    const { analysis, spectrogram } = splitSpectrogram(measured);
+    const now = await lookAtFile(path);
+    const changed = now && (now.size !== analysis.size || now.mtimeMs !== analysis.mtimeMs) ? now : null;
+    if (!changed) {
+      this.cache.saveAnalysis(analysis);
+      if (spectrogram) this.cache.saveSpectrogram(analysis, spectrogram);
+    }
+    return { analysis, spectrogram, changed };
+  };
+
+  /** The cached analysis when it is fresh for the file's size, time and engine version. */
+  loadCached(file: { readonly path: string; readonly size: number; readonly mtimeMs: number }): StoredAnalysis | null {
+    return this.cache.loadAnalysis(file);
+  }
+
+  /** The host's start: the pool follows the performance settings, and a change may let a held-back queue go on. */
+  followSettings(): void {
+    if (this.unfollow) return;
+    this.pool.setPerf(this.settings.getSettings().perf);
+    this.unfollow = this.settings.onChanged((settings) => {
+      this.pool.setPerf(settings.perf);
+      this.library.queue.resumeQueue();
+    });
+  }
+
+  /** Stops measuring, lets the library go and ends the pool's threads. */
+  async dispose(): Promise<void> {
+    this.unfollow?.();
+    this.unfollow = null;
+    await this.library.stop();
+    await this.pool.closePool();
+  }
+}
