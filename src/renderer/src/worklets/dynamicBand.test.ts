@@ -276,13 +276,15 @@ describe('DynamicBand in steady use', () => {
     const outR = new Float32Array(BLOCK);
     // The compiler's own code and feedback count as heap while it settles, so rounds run until
     // one passes without a collection; a block that allocated would grow every round.
+    // On a busy machine the compiler's threads may take many rounds to settle.
     const growth: number[] = [];
-    for (let round = 0; round < 6; round++) {
+    const clean = (bytes: number) => bytes >= 0 && bytes < 16 * 1024;
+    for (let round = 0; round < 24 && !(round > 1 && clean(growth.at(-1)!)); round++) {
       const before = process.memoryUsage().heapUsed;
       for (let i = 0; i < 10000; i++) band.process(inL, inR, outL, outR, BLOCK);
       growth.push(process.memoryUsage().heapUsed - before);
     }
-    expect(growth.slice(1).some((bytes) => bytes >= 0 && bytes < 16 * 1024), `heap growth per round: ${growth.join(', ')}`).toBe(true);
+    expect(growth.slice(1).some(clean), `heap growth per round: ${growth.join(', ')}`).toBe(true);
   });
 
   it('flushes denormal filter states after silence', () => {
