@@ -19,6 +19,8 @@ import type {
 } from '../../src/shared/api/pageApi.js';
 import type { AppSettings, KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import { globalComboOk } from '../../src/shared/commands/bindings.js';
+import { backUp, backupDue, listBackups, restoreFiles } from '../../engine/settings/backups.js';
+import { commandsPatch, exportCommands, exportSetup, readSetup, setupCounts, setupPatch } from '../../engine/settings/setupFiles.js';
 
 /** The user's backups and the setup and commands files (the settings store's). */
 export interface SettingsFiles {
@@ -36,45 +38,27 @@ export interface SettingsFiles {
   /** Checks every file of the backup, then copies them over the user-data folder; rejects with the store's refusal. */
   restoreFiles(userDataDir: string, backupsDir: string, id: string): Promise<string[]>;
   backupDue(backupsDir: string, every: string): Promise<boolean>;
-  /** Null when this build cannot write setup files. */
-  exportSetup(settings: AppSettings, version: string): SetupFile | null;
+  exportSetup(settings: AppSettings, version: string): SetupFile;
   readSetup(value: unknown): { readonly ok: true; readonly file: SetupFile } | Refusal;
   setupCounts(file: SetupFile): SetupCounts;
   /** The asked patch, not yet cleaned. */
   setupPatch(file: SetupFile, choices: SetupChoices, current: AppSettings): Record<string, unknown>;
-  /** Null when this build cannot write commands files. */
-  exportCommands(settings: AppSettings, version: string): CommandsFile | null;
+  exportCommands(settings: AppSettings, version: string): CommandsFile;
   commandsPatch(value: unknown, current: AppSettings): { readonly ok: true; readonly patch: Record<string, unknown>; readonly count: number } | Refusal;
 }
 
-const NOT_A_BACKUP_ID = /^[A-Za-z0-9_-]+$/;
-
-/** The keys of the asked patch that cleaning dropped, sorted. */
-export function leftOut(asked: Readonly<Record<string, unknown>>, cleaned: Readonly<Record<string, unknown>>): string[] {
-  return Object.keys(asked)
-    .filter((key) => !(key in cleaned))
-    .sort();
-}
-
-/**
- * Until the settings store writes backups and setup files: nothing is backed up, listed or due,
- * and every file read is refused with the store's own refusals.
- */
-export const NOOP_SETTINGS_FILES: SettingsFiles = Object.freeze({
-  backUp: async () => {
-    throw new Error('Backups are not available in this build.');
-  },
-  listBackups: async () => [],
-  restoreFiles: async (_userDataDir: string, _backupsDir: string, id: string) => {
-    throw new Error(NOT_A_BACKUP_ID.test(id) ? 'This backup has no manifest' : 'Not a backup');
-  },
-  backupDue: async () => false,
-  exportSetup: () => null,
-  readSetup: () => ({ ok: false, error: 'This is not an Quorvane setup file.' }) as const,
-  setupCounts: () => ({ preferences: 0, workspaces: 0, commands: 0, midi: 0, viewDefaults: 0, profiles: 0, templates: 0 }),
-  setupPatch: () => ({}),
-  exportCommands: () => null,
-  commandsPatch: () => ({ ok: false, error: 'This is not an Quorvane commands file.' }) as const,
+/** The settings store's backups and setup and commands files. */
+export const SETTINGS_FILES: SettingsFiles = Object.freeze({
+  backUp,
+  listBackups,
+  restoreFiles,
+  backupDue: (backupsDir: string, every: string) => backupDue(backupsDir, every),
+  exportSetup: (settings: AppSettings, version: string) => exportSetup(settings, version),
+  readSetup,
+  setupCounts,
+  setupPatch,
+  exportCommands,
+  commandsPatch,
 });
 
 /** The annotation store as diagnostics read it. */

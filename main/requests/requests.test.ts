@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { USAGE, createRequestHost, type RequestHost } from './fixtures/requestHost.js';
 import type { BackupInfo } from '../../src/shared/api/pageApi.js';
-import { NOOP_SETTINGS_FILES, type SettingsFiles, type Updater } from './hostRequestDeps.js';
+import { SETTINGS_FILES, type SettingsFiles, type Updater } from './hostRequestDeps.js';
 import { holdUserDataWrites, userDataPath, writeJson } from '../../engine/store/userData.js';
 
 let host: RequestHost;
@@ -159,7 +159,7 @@ describe('set', () => {
 function memoryBackups(trace: string[], options: { newestAgeMs?: number | null; failBackUp?: string; known?: string[] } = {}): SettingsFiles {
   const known = new Set(options.known ?? []);
   return {
-    ...NOOP_SETTINGS_FILES,
+    ...SETTINGS_FILES,
     backUp: async (_dir, _backups, { reason, keep, spare }) => {
       trace.push(`backUp ${reason} keep ${keep}${spare ? ` spare ${spare}` : ''}`);
       if (options.failBackUp) throw new Error(options.failBackUp);
@@ -334,7 +334,7 @@ describe('setup and commands', () => {
 
   it('exports commands through a save dialog as indented JSON, and imports them cleaned', async () => {
     const files: SettingsFiles = {
-      ...NOOP_SETTINGS_FILES,
+      ...SETTINGS_FILES,
       exportCommands: (settings, version) => ({ format: 'quorvane-commands', app: version, keymap: settings.keymap, globalKeys: {}, midiMap: {} }),
       commandsPatch: (value) => ({ ok: true, patch: { keymap: (value as { keymap: unknown }).keymap, remote: { on: true } }, count: 1 }),
     };

@@ -4,7 +4,8 @@ import type { GroupHandlers } from '../transport/registry.js';
 import type { SettingsPatch, SetupChoices, SetupFile } from '../../src/shared/api/pageApi.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import { EMPTY, anything, notOk } from '../transport/args.js';
-import { NOOP_SETTINGS_FILES, REAL_TIMERS, leftOut, type HostRequestDeps } from './hostRequestDeps.js';
+import { leftOut } from '../../engine/settings/setupFiles.js';
+import { SETTINGS_FILES, REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
 import { backUpNow } from './backupRequests.js';
 import { readJsonThroughDialog, saveJsonThroughDialog, utcDate } from './dialogs.js';
 
@@ -23,7 +24,7 @@ export function cleanImported(asked: unknown): SettingsPatch {
 
 /** The group's handlers; registered by the registry's set-up in its order. */
 export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
-  const files = deps.settingsFiles ?? NOOP_SETTINGS_FILES;
+  const files = deps.settingsFiles ?? SETTINGS_FILES;
   const timers = deps.timers ?? REAL_TIMERS;
   const settings = () => deps.services.settings.getSettings();
   return {
@@ -32,7 +33,6 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       empty: EMPTY.value,
       run: async (_args, call) => {
         const file = files.exportSetup(settings(), deps.version);
-        if (!file) throw new Error('Setup files cannot be written in this build.');
         return saveJsonThroughDialog(deps, call, { title: 'Export setup', name: `Quorvane setup ${utcDate(timers.now())}.quorvane`, filter: SETUP_FILTER }, file);
       },
     },
@@ -67,7 +67,6 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       empty: EMPTY.value,
       run: async (_args, call) => {
         const file = files.exportCommands(settings(), deps.version);
-        if (!file) throw new Error('Commands files cannot be written in this build.');
         return saveJsonThroughDialog(deps, call, { title: 'Export commands', name: 'Quorvane commands.json', filter: COMMANDS_FILTER }, file);
       },
     },
