@@ -85,7 +85,8 @@ try {
       return (performance.now() - start) / 1000;
     }, detect);
     for (const detect of ['own', 'neighbours'] as const) {
-      const seconds = await render(detect);
+      // The faster of two renders, so another program's burst on a shared machine counts less.
+      const seconds = Math.min(await render(detect), await render(detect));
       console.log(`monitor graph, 60 s rendered offline with every stage on and a dynamic band judged by "${detect}": ${seconds.toFixed(2)} s, ${(60 / seconds).toFixed(0)}× real time (budget: 30×)`);
     }
   } finally {

@@ -20,9 +20,11 @@ export const NOOP_LIVE_METER = class NoopLiveMeter extends AudioWorkletProcessor
     this.port.onmessage = () => {};
   }
 
+  // Nothing to measure, so it asks not to be run again: the audio thread then skips it (its
+  // output stays silent) instead of calling it for every block on two nodes.
   process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
     for (const channel of outputs[0] ?? []) channel.fill(0);
-    return true;
+    return false;
   }
 };
 
