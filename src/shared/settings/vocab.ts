@@ -83,3 +83,5 @@ export const MAX_RECENT_REFERENCES = 8;
 export const MAX_EXPANDED = 500;
 export const MAX_USER_PRESETS = 32;
 export const MAX_ID_LENGTH = 64;
+/** The Mono below cut-offs, Hz, in the order the settings offer them. */
+export const MONO_BELOW_HZ = [60, 80, 100, 120, 150, 200, 250, 300] as const;

@@ -19,7 +19,7 @@ export interface Listening {
 export type ListeningPatch = Partial<Listening> & { readonly filter?: BandFilter };
 
 /** The Mono below frequencies offered, Hz. */
-export const MONO_BELOW_HZ = [60, 80, 100, 120, 150, 200, 250, 300] as const;
+export { MONO_BELOW_HZ } from '../../../shared/settings/vocab.js';
 /** The narrowest band: its edges are never nearer than a sixth of an octave. */
 export const MIN_RATIO = 2 ** (1 / 6);
 
