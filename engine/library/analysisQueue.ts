@@ -6,6 +6,7 @@ import { baseName } from '../../src/shared/library/pathFolding.js';
 import type { Measured } from '../engine.js';
 import type { AnalysisCache, CachedFile } from '../analysis/cache.js';
 import type { LibraryStore } from './libraryStore.js';
+import { adoptKeywords } from './tagChanges.js';
 
 export const RECENT_ANALYSES = 4;
 export const RECENT_SPECTRA = 2;
@@ -33,15 +34,11 @@ export interface AnalysisQueueDeps {
   readonly holdingBack: () => boolean;
   /** Hands a measured file's name to the notices' gatherer. */
   readonly measured?: (name: string) => void;
-  /** Takes the file's own keywords as tags when the row has none. */
+  /** Takes the file's own keywords as tags when the row has none; the library's own rule unless replaced. */
   readonly adoptKeywords?: (row: LibraryFile) => LibraryFile;
-  /** Stops the background filling of tag metadata. */
+  /** Stops the background filling of tag metadata, at quit. */
   readonly stopTagFill?: () => void;
 }
-
-/** Tag metadata is adopted by the tag service; until it runs, rows keep the tags they have. */
-export const NOOP_ADOPT_KEYWORDS = (row: LibraryFile): LibraryFile => row;
-export const NOOP_STOP_TAG_FILL = (): void => {};
 
 function rememberIn<V>(map: Map<string, V>, id: string, value: V, limit: number): void {
   map.delete(id);
@@ -156,7 +153,7 @@ export class AnalysisQueue {
     }
     this.remember(analysis, id);
     if (spectrogram !== undefined) this.rememberSpectrum(spectrogram, id);
-    const adopt = this.deps.adoptKeywords ?? NOOP_ADOPT_KEYWORDS;
+    const adopt = this.deps.adoptKeywords ?? adoptKeywords;
     const row = this.library.update(id, (r) => {
       const { progress: _progress, error: _error, ...kept } = r;
       return adopt({
@@ -249,7 +246,7 @@ export class AnalysisQueue {
   }
 
   stopAnalysis(): void {
-    (this.deps.stopTagFill ?? NOOP_STOP_TAG_FILL)();
+    this.deps.stopTagFill?.();
     this.queue.length = 0;
     this.current?.abort.abort();
   }

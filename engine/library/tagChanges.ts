@@ -7,7 +7,7 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { isEmptyEdit, type TagEdit } from '../../src/shared/library/tagEdit.js';
 import { cleanTags, keywordsKey, sameTags, TAGS_PER_FILE } from '../../src/shared/library/tagRules.js';
 import type { CachedFile } from '../analysis/cache.js';
-import type { AnalysisQueue } from './analysisQueue.js';
+import type { AnalysisQueue, LibraryCache } from './analysisQueue.js';
 import type { FileLook, LibraryStore } from './libraryStore.js';
 import { NOT_WRITTEN, TagWriteError, writeTags, type CurrentTrack, type TagWriteTools } from './tagWriter.js';
 
@@ -21,17 +21,8 @@ export interface WriteAnswer {
   readonly error?: string;
 }
 
-/** An analysis and a spectrogram as the queue keeps them in memory. */
-type Analysis = AnalysisQueue['recent'] extends Map<string, infer A> ? A : never;
-type Spectrogram = AnalysisQueue['recentSpectra'] extends Map<string, infer S> ? S : never;
-
 /** The analysis cache as a tag write reads and restamps it. */
-export interface TagCache {
-  loadAnalysis(file: CachedFile): Promise<Analysis | null> | Analysis | null;
-  loadSpectrogram(file: CachedFile): Promise<Spectrogram | null> | Spectrogram | null;
-  saveAnalysis(analysis: Analysis): Promise<void> | void;
-  saveSpectrogram(file: CachedFile, spectrogram: Spectrogram): Promise<void> | void;
-}
+export type TagCache = Pick<LibraryCache, 'loadAnalysis' | 'loadSpectrogram' | 'saveAnalysis' | 'saveSpectrogram'>;
 
 export interface TagChangesDeps {
   readonly store: LibraryStore;
@@ -144,7 +135,7 @@ export class TagChanges {
     const now: CachedFile = { path: row.path, size: look.size, mtimeMs: look.mtimeMs };
     store.update(id, (r) => ({ ...r, size: now.size, mtimeMs: now.mtimeMs, info: { ...(infoOf(r) ?? info), meta } }));
     if (analysis) {
-      const restamped: Analysis = { ...analysis, size: now.size, mtimeMs: now.mtimeMs, info: { ...(analysis.info as AudioInfo), meta } };
+      const restamped = { ...analysis, size: now.size, mtimeMs: now.mtimeMs, info: { ...analysis.info, meta } };
       try {
         await cache.saveAnalysis(restamped);
         if (spectrogram) await cache.saveSpectrogram(now, spectrogram);
