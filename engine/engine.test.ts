@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkerPool } from './analysis/pool.js';
 import { Engine, type EngineOptions } from './engine.js';
-import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
+import { makeNoise, removeFixtures, runFfmpeg } from '../test/fixtures/generate.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quorvane-engine-'));
 const engines: Engine[] = [];
@@ -54,6 +54,17 @@ describe('one measuring path', () => {
     expect(measured.changed!.mtimeMs).not.toBe(measured.analysis.mtimeMs);
     expect(engine.loadCached(measured.analysis)).toBeNull();
     expect(existsSync(engine.cache.folder)).toBe(false);
+  });
+});
+
+describe('tempo through the whole engine', () => {
+  it('a 30-second click track at 90 BPM, measured in five segments, reads 90 BPM', async () => {
+    const path = join(work, 'click-90.flac');
+    // A 4 ms decaying 1 kHz click every two thirds of a second.
+    await runFfmpeg(['-f', 'lavfi', '-i', "aevalsrc='0.5*sin(2*PI*1000*t)*exp(-mod(t,60/90)/0.004)*lt(mod(t,60/90),0.015)+0.0005*(2*random(0)-1)':s=48000:d=30", '-ac', '2', path]);
+    const { analysis } = await engineIn().measure(path);
+    expect(analysis.segments).toBe(5);
+    expect(Math.abs(analysis.summary.tempo!.bpm - 90)).toBeLessThanOrEqual(0.5);
   });
 });
 

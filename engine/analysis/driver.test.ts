@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -83,7 +84,7 @@ describe('whole files', () => {
     expect(progress.at(-1)).toBe(1);
     expect(progress.slice(0, -1).every((f) => f > 0 && f <= 0.99)).toBe(true);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
-    expect(analysis).toMatchObject({ version: 15, path, segments, info: { sampleRate: rate, channels } });
+    expect(analysis).toMatchObject({ version: ENGINE_VERSION, path, segments, info: { sampleRate: rate, channels } });
   });
 
   it('equals one pass over the same samples, and keeps the file stamp', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,10 +46,10 @@ describe('the library on the real engine', () => {
     const notices: (readonly LibraryFile[])[] = [];
     await library.start((files) => notices.push(files as readonly LibraryFile[]));
     await until(() => ['ready', 'error'].includes(library.store.find('t')!.status) && library.store.find('x')!.status === 'error');
-    expect(library.store.find('t')).toMatchObject({ status: 'ready', engine: 15, segments: 1 });
+    expect(library.store.find('t')).toMatchObject({ status: 'ready', engine: ENGINE_VERSION, segments: 1 });
     expect(library.store.find('x')).toMatchObject({ status: 'error', error: 'This file could not be read as audio.' });
     expect(info.mock.calls.some(([line]) => /^\[analyze\] tone\.wav: 2\.0s of audio in \d+ ms \(1 segments, \d+× realtime\)$/.test(String(line)))).toBe(true);
-    expect(await library.queue.getAnalysis('t')).toMatchObject({ path: tone, version: 15 });
+    expect(await library.queue.getAnalysis('t')).toMatchObject({ path: tone, version: ENGINE_VERSION });
     expect(await library.queue.getSpectrogram('t')).not.toBeNull();
 
     library.queue.forget('t');

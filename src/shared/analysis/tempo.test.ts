@@ -36,6 +36,43 @@ function clickTrack(bpm: number, seconds: number, rate = 48000): { onset: Float3
   return { onset: partials.onset, frameRate: ONSET_PER_HOP / (partials.hopFrames / rate) };
 }
 
+/** The onset column of a kick on every beat, hats on the eighths and a backbeat, over an A minor chord, stereo at 44.1 kHz. */
+function groove(bpm: number, seconds: number): { onset: Float32Array; frameRate: number } {
+  const rate = 44100;
+  const frames = seconds * rate;
+  const samples = new Float32Array(frames * 2);
+  const beat = 60 / bpm;
+  let seed = 99;
+  for (let f = 0; f < frames; f++) {
+    const t = f / rate;
+    let x = 0;
+    for (const hz of [220, 261.63, 329.63]) x += 0.05 * Math.sin(2 * Math.PI * hz * t);
+    const beats = t / beat;
+    const sinceBeat = (beats % 1) * beat;
+    const sinceEighth = ((2 * beats) % 1) * (beat / 2);
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const white = seed / 2 ** 32 - 0.5;
+    x += 0.5 * Math.exp(-sinceBeat / 0.03) * Math.sin(2 * Math.PI * 60 * sinceBeat);
+    x += 0.15 * Math.exp(-sinceEighth / 0.01) * white;
+    if (Math.floor(beats) % 2 === 1) x += 0.2 * Math.exp(-sinceBeat / 0.05) * white;
+    samples[2 * f] = samples[2 * f + 1] = x;
+  }
+  const partials = measureSegment({ spec: { sampleRate: rate, channels: 2, weights: [1, 1] }, warmup: 0, samples });
+  return { onset: partials.onset, frameRate: ONSET_PER_HOP / (partials.hopFrames / rate) };
+}
+
+/** The onset column of white noise, mono at 48 kHz: no pulse at all. */
+function noise(seconds: number): Float32Array {
+  const rate = 48000;
+  const samples = new Float32Array(seconds * rate);
+  let seed = 7;
+  for (let i = 0; i < samples.length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    samples[i] = (seed / 2 ** 32 - 0.5) * 0.5;
+  }
+  return measureSegment({ spec: { sampleRate: rate, channels: 1, weights: [1] }, warmup: 0, samples }).onset;
+}
+
 describe('estimateTempo', () => {
   it('reads a click on every 100th frame as 120 BPM with full confidence', () => {
     expect(estimateTempo(pulses(100, 12), FRAME_RATE)).toEqual({ bpm: 120, confidence: 1, half: 60, double: 240 });
@@ -52,8 +89,31 @@ describe('estimateTempo', () => {
     expect(tempo!.confidence).toBeGreaterThan(0.5);
   });
 
+  // A beat period between two onset frames once split its autocorrelation peak, and a 90 BPM
+  // pulse read as 120 BPM: three of its beats are exactly 2 s, which is 120 BPM's four-beat lag.
+  it.each([90, 100, 128, 140, 174].map((bpm) => ({ name: `${bpm} BPM`, bpm })))(
+    'reads a 30-second click track at $name to within half a beat per minute',
+    ({ bpm }) => {
+      const { onset, frameRate } = clickTrack(bpm, 30);
+      const tempo = estimateTempo(onset, frameRate);
+      expect(tempo).not.toBeNull();
+      expect(Math.abs(tempo!.bpm - bpm)).toBeLessThanOrEqual(0.5);
+      expect(tempo!.confidence).toBeGreaterThan(0.5);
+    },
+  );
+
+  it.each([
+    { name: '90 BPM', bpm: 90 },
+    { name: '128 BPM', bpm: 128 },
+    { name: '174 BPM', bpm: 174 },
+  ])('reads a groove of kick, hats and backbeat over a chord at $name', ({ bpm }) => {
+    const { onset, frameRate } = groove(bpm, 20);
+    expect(Math.abs(estimateTempo(onset, frameRate)!.bpm - bpm)).toBeLessThanOrEqual(0.5);
+  });
+
   it.each([
     { name: 'shorter than four seconds', onset: pulses(100, 3.99) },
+    { name: 'thirty seconds of white noise', onset: noise(30) },
     { name: 'silence', onset: new Float32Array(12 * FRAME_RATE * 3) },
     { name: 'nothing at all', onset: new Float32Array(0) },
     { name: 'a steady level with no onset', onset: new Float32Array(12 * FRAME_RATE * 3).fill(0.5) },

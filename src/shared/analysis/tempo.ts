@@ -101,6 +101,24 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number): Float64Ar
   return out;
 }
 
+/**
+ * Spreads each onset over three frames (¼, ½, ¼), in place. An onset is one frame wide, so a beat
+ * period that falls between frames splits its autocorrelation peak over two lags, and the reading
+ * at the fractional lag mixes only about 60 % of it back, while a multiple of the beat that lands
+ * on whole frames reads all of it: 3 beats at 90 BPM are exactly 2 s, the 4-beat lag of 120 BPM,
+ * which then outscored 90 BPM itself. Spread, a peak reads at least 80 % of itself at any
+ * fraction of a frame, and the spread is symmetric, so no lag moves.
+ */
+function spreadOnsets(x: Float64Array): void {
+  let before = 0;
+  for (let i = 0; i < x.length; i++) {
+    const here = x[i];
+    const after = i + 1 < x.length ? x[i + 1] : 0;
+    x[i] = 0.5 * here + 0.25 * (before + after);
+    before = here;
+  }
+}
+
 /** The autocorrelation at a fractional lag, mixing its two neighbours. */
 function readLag(a: Float64Array, lag: number): number {
   if (!(lag >= 0)) return 0;
@@ -129,6 +147,7 @@ export function estimateTempo(onset: ArrayLike<number>, frameRate: number): Temp
   mean /= n;
   if (!(mean > 0)) return null;
   for (let i = 0; i < n; i++) strength[i] -= mean;
+  spreadOnsets(strength);
 
   const beatLag = (bpm: number): number => (60 * frameRate) / bpm;
   const a = autocorrelation(strength, Math.ceil(8 * beatLag(MIN_BPM)) + 2);
