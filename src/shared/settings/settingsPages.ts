@@ -637,7 +637,7 @@ const privacy: SettingsPage = {
     {
       id: 'what-sends', label: 'What Quorvane sends', rows: [
         fact('pv.usage', 'Usage statistics', 'None collected', 'analytics telemetry usage tracking'),
-        field('pv.crash', 'Send crash reports', 'sw', 'privacy', 'crashReports', { kw: 'crash report error anonymous sentry' }),
+        field('pv.crash', 'Send crash reports', 'sw', 'privacy', 'crashReports', { kw: 'crash report error anonymous' }),
         fact('pv.feedback', 'Feedback', 'Only what you send', 'feedback message contact support'),
         field('pv.names', 'File names in reports', 'sw', 'privacy', 'fileNames', { kw: 'filenames diagnostics paths' }),
       ],
