@@ -112,18 +112,24 @@ describe('live input heard as A', () => {
       monitor.setInput(second, 'left');
       const swapping = (monitor as any).inputTimer !== null;
       const swapped = await level(1600);
+      // Switching again before a swap has run must still take the input heard before away, so
+      // the one now heard is heard once, not beside the one before.
+      monitor.setInput(first);
+      monitor.setInput(second);
+      const once = (await level(1600)) / swapped;
       monitor.setInput(null);
       await new Promise((resolve) => setTimeout(resolve, 800));
-      monitor.readRaw(l, r);
-      const gone = lab.rms(l.subarray(lab.math.RAW - 4800));
+      const gone = await level(1600);
       for (const s of [first, second]) s.getTracks().forEach((t) => t.stop());
       await ctx.close();
-      return { silent, heard, unchanged, swapping, swapped, gone };
+      return { silent, heard, unchanged, swapping, swapped, once, gone };
     });
     expect(result.silent).toBe(0);
     expect(result.heard).toBeGreaterThan(0.01);
     expect(result).toMatchObject({ unchanged: true, swapping: true });
     expect(result.swapped).toBeGreaterThan(0.01);
+    expect(result.once).toBeGreaterThan(0.8);
+    expect(result.once).toBeLessThan(1.25);
     expect(result.gone).toBeLessThan(1e-6);
   });
 });

@@ -182,6 +182,7 @@ export class Monitor implements TapSource {
   private inputKey = '';
   private inputStages: AudioNode[] = [];
   private inputTimer: unknown = null;
+  private readonly retiring: AudioNode[] = [];
 
   // Live meters.
   private liveGen = 0;
@@ -606,12 +607,15 @@ export class Monitor implements TapSource {
       const last = this.inputStages[this.inputStages.length - 1];
       last?.connect(this.inputIn);
     };
-    if (old.length > 0) {
+    // Stages of every input switched away from during a pending swap go together, so a quick
+    // second switch never leaves the first input playing.
+    this.retiring.push(...old);
+    if (this.retiring.length > 0) {
       approach(this.inputIn.gain, 0, this.now);
       if (this.inputTimer !== null) this.timers.clearTimeout(this.inputTimer);
       this.inputTimer = this.timers.setTimeout(() => {
         this.inputTimer = null;
-        for (const node of old) node.disconnect();
+        for (const node of this.retiring.splice(0)) node.disconnect();
         connectNew();
         if (this.inputStages.length > 0) approach(this.inputIn.gain, 1, this.now);
       }, 60);
