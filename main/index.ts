@@ -40,7 +40,7 @@ import { PlaybackHost } from './playback/playback.js';
 import { registerPlayback } from './playback/register.js';
 import type { LogLevel } from './log.js';
 
-/** The platform layer and the window layer this build runs with. */
+/** The platform layer this build runs with, and a window layer in place of the host's own when given. */
 export interface HostWiring {
   readonly createShell: (quiet: boolean) => Promise<Shell>;
   readonly createWindows?: CreateHostWindows;
@@ -239,7 +239,9 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   // a restart keeps the user-data folder the user named, and nothing else of this launch
   const relaunchArgs = commandLine.userDataDir === null ? [] : [`--user-data-dir=${commandLine.userDataDir}`];
   const late: LateHost = { shell: null, windows: null };
-  const { createShell, createWindows } = wiring ?? chromiumWiring(userDataDir, version, late, relaunchArgs);
+  const own = chromiumWiring(userDataDir, version, late, relaunchArgs);
+  const createShell = wiring?.createShell ?? own.createShell;
+  const createWindows = wiring?.createWindows ?? own.createWindows;
   const host = await startHost({
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,

@@ -288,6 +288,35 @@ describe('restore', () => {
   });
 });
 
+describe('restore through the settings store', () => {
+  it('restores the bare store names of the manifest only: a name that reaches elsewhere restores nothing', async () => {
+    const releases: (() => void)[] = [];
+    host = await createRequestHost(() => ({ holdWrites: () => (releases.push(holdUserDataWrites()), releases.at(-1)!) }));
+    writeJson(host.dir, 'annotations', { notes: 1 });
+    const page = await host.page();
+    const made = (await page.call('app.backups.now')) as { ok: true; backup: BackupInfo };
+    const folder = join(host.dir, 'Backups', made.backup.id);
+    const manifestPath = join(folder, 'manifest.json');
+    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+    const body = Buffer.from('{"planted":true}');
+    const digest = createHash('sha1').update(body).digest('hex');
+    mkdirSync(join(folder, 'sub'));
+    for (const name of ['sub/quorvane.planted.json', '../quorvane.planted.json', 'quorvane.planted.json.bak', 'quorvane.x.y.json']) {
+      writeFileSync(join(folder, name), body);
+      manifest.files.push({ name, bytes: body.length, sha1: digest });
+    }
+    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+    writeJson(host.dir, 'annotations', { notes: 2 });
+    page.ask('app.backups.restore', made.backup.id);
+    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']));
+    expect(JSON.parse(readFileSync(userDataPath(host.dir, 'annotations'), 'utf8'))).toEqual({ notes: 1 });
+    expect(readdirSync(host.dir).filter((name) => name.includes('planted'))).toEqual([]);
+    expect(existsSync(join(host.dir, 'sub'))).toBe(false);
+    // the process would have ended here; the test's own process goes on writing
+    for (const release of releases) release();
+  });
+});
+
 describe('setup and commands', () => {
   it('prepare with choices as a text backs up "Before import" and answers an empty patch', async () => {
     const trace: string[] = [];

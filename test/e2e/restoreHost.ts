@@ -1,0 +1,33 @@
+// The real program on the fake shell, for tests of a restore: the composition root with its real
+// stores, page server, requests and relaunch, without a browser. It appends what a test needs to
+// follow it (its page server and cookie, its pid) as JSON lines to the file QUORVANE_TEST_EVENTS,
+// since the program it starts again has no standard output of its own.
+import { appendFileSync } from 'node:fs';
+import { parseCommandLine } from '../../main/commandLine.js';
+import { runHost } from '../../main/index.js';
+import { createFakeShell } from '../../main/shell/fakeShell.js';
+import { relaunchOnExit } from '../../main/shell/desktop.js';
+
+const say = (event: Record<string, unknown>) => appendFileSync(process.env.QUORVANE_TEST_EVENTS!, `${JSON.stringify({ ...event, pid: process.pid })}\n`);
+
+const shell = createFakeShell();
+const allowOrigin = shell.allowOrigin.bind(shell);
+shell.allowOrigin = async (origin, cookie) => {
+  await allowOrigin(origin, cookie);
+  say({ event: 'server', origin, cookie: { name: cookie.name, value: cookie.value } });
+};
+shell.relaunch = (args) => {
+  say({ event: 'relaunch', args });
+  relaunchOnExit(args);
+};
+
+// closing a real browser takes a while, and the host's event loop keeps turning meanwhile
+const dispose = shell.dispose.bind(shell);
+shell.dispose = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await dispose();
+};
+
+const args = process.argv.slice(2);
+process.on('exit', (code) => say({ event: 'exit', code }));
+await runHost(parseCommandLine(args), args, { createShell: async () => shell });
