@@ -165,8 +165,10 @@ function createEngine(userDataDir: string, late: LateHost, views: ViewStores): E
       },
       usageCounts: () => {
         const { workspaces, qcProfiles } = engine.settings.getSettings();
-        return { collections: 0, ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
+        return { collections: engine.library.sources().collectionCount(), ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
       },
+      watchRules: () => engine.settings.getSettings().watch,
+      referenceId: () => engine.settings.getSettings().referenceId,
     },
   });
   engine.followSettings();
@@ -213,6 +215,8 @@ function libraryService(engine: Engine, userDataDir: string, late: LateHost): Li
     markOpened: (fileId) => library.store.markOpened(fileId),
     resumeQueue: () => library.queue.resumeQueue(),
     notify: (notice) => library.notices.notify(notice),
+    onSourcesChanged: (listener) => library.sources().onSourcesChanged(listener),
+    sources: () => library.sources(),
   };
 }
 

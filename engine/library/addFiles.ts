@@ -81,6 +81,12 @@ export class FileAdder {
       } else found.push(path);
     }
     const seen = new Map<string, string>();
+    // folded once per add: a linked folder of thousands of files must not fold every row per file
+    const known = new Map<string, LibraryFile>();
+    for (const row of this.store.files) {
+      const key = this.foldPath(row.path);
+      if (!known.has(key)) known.set(key, row);
+    }
     const made: LibraryFile[] = [];
     const ids: string[] = [];
     for (const path of found) {
@@ -90,7 +96,7 @@ export class FileAdder {
         ids.push(already);
         continue;
       }
-      const existing = this.store.findByPath(path);
+      const existing = known.get(folded);
       if (existing) {
         seen.set(folded, existing.id);
         ids.push(existing.id);

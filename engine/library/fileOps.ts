@@ -176,8 +176,25 @@ export class FileOps {
 
   /** Takes a row out of the library with everything cached for it; the audio file stays, except a demo copy. */
   async removeFile(id: string): Promise<void> {
-    const row = this.row(id);
-    if (!row) return;
+    await this.removeFiles([id]);
+  }
+
+  /** Takes rows out of the library in one save, each with everything cached for it. */
+  async removeFiles(ids: readonly string[]): Promise<void> {
+    const gone = new Set<string>();
+    for (const id of ids) {
+      const row = this.row(id);
+      if (!row || gone.has(id)) continue;
+      await this.dropKept(row);
+      gone.add(id);
+    }
+    if (!gone.size) return;
+    this.store.files = this.store.files.filter((file) => !gone.has(file.id));
+    await this.changed();
+  }
+
+  private async dropKept(row: LibraryFile): Promise<void> {
+    const { id } = row;
     this.queue.stopCurrent(id);
     this.queue.drop(id);
     this.queue.forget(id);
@@ -192,8 +209,6 @@ export class FileOps {
     ];
     for (const drop of drops) await Promise.resolve().then(drop).catch(ignore);
     void Promise.resolve().then(() => this.deps.dropDemoCopy(row.path)).catch(ignore);
-    this.store.files = this.store.files.filter((file) => file.id !== id);
-    await this.changed();
   }
 
   /** Moves the file to the OS trash and removes its row; a file already gone counts as moved. */
@@ -314,6 +329,13 @@ export class FileOps {
 
   async markMissing(id: string): Promise<void> {
     if (this.setMissing(this.row(id))) await this.changed();
+  }
+
+  /** Marks rows missing in one save. */
+  async markAllMissing(ids: readonly string[]): Promise<void> {
+    let changed = false;
+    for (const id of ids) changed = this.setMissing(this.row(id)) || changed;
+    if (changed) await this.changed();
   }
 
   /** Looks at one file again: gone, it is missing; back unchanged, ready; changed, measured again. */

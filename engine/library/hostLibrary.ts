@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { EnginePrograms, Measured, MeasureOptions } from '../engine.js';
 import type { AnalysisCache } from '../analysis/cache.js';
 import { currentResourcesDir, detectFfmpeg } from '../analysis/programs.js';
-import { loadLibrary, saveLibraryAsync, userDataFolder } from '../store/userData.js';
+import { loadLibrary, loadSources, saveLibraryAsync, userDataFolder, writeJsonAsync } from '../store/userData.js';
 import { probeMeta } from '../analysis/probe.js';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { norm } from '../../src/shared/library/pathFolding.js';
@@ -20,6 +20,8 @@ import { cleanCacheKinds, type CacheUsage, type LibraryUsage } from '../../src/s
 import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import { adoptInspected, fillMeta, inspectPath, type Inspection } from './inspectFiles.js';
 import { adoptKeywords, TagChanges } from './tagChanges.js';
+import { createSources, NOOP_NOTE_REPORT_FILES, type SourcesStore } from './sources.js';
+import { DEFAULT_SETTINGS, type WatchRules } from '../../src/shared/settings/defaults.js';
 
 /** What the library asks of the desktop, through the shell once it runs. */
 export interface LibraryHost {
@@ -59,6 +61,11 @@ export interface HostLibraryDeps {
   /** A removed file's playback copy goes, a renamed file's follows it; none of either by default. */
   readonly dropPlayback?: DropPlayback;
   readonly movePlayback?: MovePlayback;
+  /** The settings' watch rules and the A/B reference, read afresh at each use; the defaults and none without them. */
+  readonly watchRules?: () => WatchRules;
+  readonly referenceId?: () => string | null;
+  /** The report store's entry for report outputs found in watched folders. */
+  readonly noteReportFiles?: (paths: readonly string[]) => void;
 }
 
 /** Storage use as the host's requests use it: every figure over this library's rows. */
@@ -104,6 +111,8 @@ export interface HostLibrary {
    * measurement stopped and its queue place dropped, the library saved and the pages told.
    */
   markMissing(id: string): void;
+  /** The watched folders, collections and saved searches, made (and read from their file) on first use. */
+  sources(): SourcesStore;
 }
 
 export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
@@ -147,7 +156,23 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     qcProfiles: deps.qcProfiles,
     dropPlayback: deps.dropPlayback,
     movePlayback: deps.movePlayback,
+    forgetFile: (id, path) => sources().forgetFile(id, path),
   });
+  let made: SourcesStore | null = null;
+  const sources = (): SourcesStore =>
+    (made ??= createSources({
+      readFile: () => loadSources(deps.userDataDir),
+      writeFile: (value) => writeJsonAsync(deps.userDataDir, 'sources', value),
+      rows: () => store.listFiles(),
+      addPaths: (paths, options) => adder.addPaths(paths, options),
+      removeFiles: (ids) => ops.removeFiles(ids),
+      markMissing: (ids) => ops.markAllMissing(ids),
+      refreshFile: (id) => ops.refreshFile(id),
+      rules: deps.watchRules ?? (() => DEFAULT_SETTINGS.watch),
+      referenceId: deps.referenceId ?? (() => null),
+      watchedNew: (folder, name) => notices.watchedNew(folder, name),
+      noteReportFiles: deps.noteReportFiles ?? NOOP_NOTE_REPORT_FILES,
+    }));
   const demos: HostDemos = {
     available: () => shipped !== null && demosShipped(shipped),
     async add() {
@@ -202,6 +227,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       queue.pump();
       void fillMeta({ store, probeMeta: readMeta }, metaCtl.signal).catch((error: unknown) => console.warn('[tags] the tag metadata fill stopped', error));
     },
+    sources,
     markMissing(id) {
       void ops.markMissing(id).catch((error: unknown) => console.warn('[library] a missing file could not be marked', error));
     },

@@ -8,6 +8,7 @@ import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKin
 import type { TagEdit } from '../../src/shared/library/tagEdit.js';
 import type { TrackState } from '../../src/shared/settings/trackStates.js';
 import type { AppNotice } from '../../src/shared/api/pageApi.js';
+import { NO_SOURCES, type LibrarySources } from '../../src/shared/library/sources.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
@@ -65,6 +66,29 @@ export interface SourcesService {
   applyRules(): Promise<void>;
   /** How many collections there are. */
   collectionCount(): number;
+  /** The folders, collections and saved searches as the pages get them. */
+  get(): LibrarySources;
+  /** Links a folder once scanned and watched: its id, the id of a linked folder holding it, or null for no folder. */
+  link(path: unknown): Promise<string | null>;
+  /** Unlinks a folder; its rows leave the library but those a collection or the A/B reference holds. */
+  unlink(id: string): Promise<void>;
+  setFolderProfile(id: string, profileId: string | null): void;
+  /** Scans the folder again; resolves when the scan is done. */
+  rescan(id: string): Promise<void>;
+  createCollection(name: unknown, fileIds: unknown, reportIds: unknown): string;
+  renameCollection(id: string, name: unknown): void;
+  removeCollection(id: string): void;
+  addToCollection(id: string, fileIds: unknown): void;
+  orderCollection(id: string, fileIds: unknown): void;
+  removeFromCollection(id: string, fileIds: unknown): void;
+  addReportsToCollection(id: string, reportIds: unknown): void;
+  removeReportsFromCollection(id: string, reportIds: unknown): void;
+  createSearch(name: unknown, query: unknown): string;
+  renameSearch(id: string, name: unknown): void;
+  setSearchRule(id: string, query: unknown): void;
+  removeSearch(id: string): void;
+  /** A file removed from the library or trashed leaves every collection and is left out of its folder's scans. */
+  forgetFile(id: string, path: string): void;
 }
 
 /** Storage use of the user-data folder, as the storage requests ask for it. */
@@ -216,6 +240,24 @@ export const NOOP_SOURCES_SERVICE: SourcesService = Object.freeze({
   keepReports: nothing,
   applyRules: resolved,
   collectionCount: () => 0,
+  get: () => NO_SOURCES,
+  link: async () => null,
+  unlink: resolved,
+  setFolderProfile: nothing,
+  rescan: resolved,
+  createCollection: () => '',
+  renameCollection: nothing,
+  removeCollection: nothing,
+  addToCollection: nothing,
+  orderCollection: nothing,
+  removeFromCollection: nothing,
+  addReportsToCollection: nothing,
+  removeReportsFromCollection: nothing,
+  createSearch: () => '',
+  renameSearch: nothing,
+  setSearchRule: nothing,
+  removeSearch: nothing,
+  forgetFile: nothing,
 });
 
 const NO_USAGE: CacheUsage = Object.freeze({
