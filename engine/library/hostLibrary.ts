@@ -232,6 +232,8 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       void ops.markMissing(id).catch((error: unknown) => console.warn('[library] a missing file could not be marked', error));
     },
     async stop() {
+      // the host closes the watchers earlier at quit; an engine disposed on its own must not leave them open
+      await made?.close();
       queue.stopAnalysis();
       await queue.settled();
       notices.dispose();
