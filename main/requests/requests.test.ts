@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { USAGE, createRequestHost, type RequestHost } from './fixtures/requestHost.js';
 import type { BackupInfo } from '../../src/shared/api/pageApi.js';
@@ -314,6 +314,42 @@ describe('restore through the settings store', () => {
     expect(existsSync(join(host.dir, 'sub'))).toBe(false);
     // the process would have ended here; the test's own process goes on writing
     for (const release of releases) release();
+  });
+});
+
+describe('setup files through the settings store', () => {
+  it('exports a setup, picks it with its counts, and prepares a cleaned patch after the "Before import" backup', async () => {
+    host = await createRequestHost();
+    host.settings.setSettings({ uiScale: 1.25, density: 'compact', keymap: { 'play.toggle': ['Space'] }, backup: { every: 'weekly', dir: null, keep: 5 } });
+    const page = await host.page();
+    const path = join(host.dir, 'mine.quorvane');
+    host.shell.script.saveDialog = path;
+    expect(await page.call('app.setup.export')).toBe(path);
+    const file = JSON.parse(readFileSync(path, 'utf8'));
+    expect(file).toMatchObject({ format: 'quorvane-setup', schema: 6, app: '2.4.0', categories: { preferences: { uiScale: 1.25, density: 'compact' } } });
+    host.shell.script.openDialog = [path];
+    const picked = (await page.call('app.setup.pick')) as { ok: true; file: unknown; counts: Record<string, number> };
+    expect(picked).toEqual({ ok: true, file, counts: { preferences: 3, workspaces: 0, commands: 1, midi: 0, viewDefaults: 0, profiles: 0, templates: 0 } });
+    host.settings.setSettings({ uiScale: 1, density: 'comfortable', backup: { every: 'daily', dir: join(host.dir, 'here'), keep: 10 } });
+    const prepared = await page.call('app.setup.prepare', picked.file, { preferences: 'merge', commands: 'replace' });
+    expect(prepared).toEqual({
+      ok: true,
+      patch: { uiScale: 1.25, density: 'compact', backup: { every: 'weekly', dir: join(host.dir, 'here'), keep: 5 }, keymap: { 'play.toggle': ['Space'] }, globalKeys: {} },
+      leftOut: [],
+    });
+    const backups = (await page.call('app.backups.list')) as { backups: BackupInfo[] };
+    expect(backups.backups.map((backup) => backup.reason)).toEqual(['Before import']);
+  });
+
+  it('a file over 16 MiB is not read: it answers as no setup or commands file at all', async () => {
+    host = await createRequestHost();
+    const page = await host.page();
+    const path = join(host.dir, 'huge.quorvane');
+    writeFileSync(path, '{"format":"quorvane-setup","schema":6,"categories":{}}');
+    truncateSync(path, 16 * 1024 * 1024 + 1);
+    host.shell.script.openDialog = [path];
+    expect(await page.call('app.setup.pick')).toEqual({ ok: false, error: 'This is not an Quorvane setup file.' });
+    expect(await page.call('app.setup.importCommands')).toEqual({ ok: false, error: 'This is not an Quorvane commands file.' });
   });
 });
 
