@@ -95,6 +95,30 @@ describe('tags changed on files', () => {
     expect(row().tags).toBeUndefined();
   });
 
+  it('a failed background write reaches the log with the file’s name', async () => {
+    const { path, tags, settled, row } = await setUp('wav');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await writeFile(path, 'overwritten with text\n');
+    await tags.changeTags(['r1'], ['a'], []);
+    await settled();
+    expect(row().tags).toEqual(['a']);
+    expect(logged.mock.calls.map(([line]) => String(line))).toEqual([expect.stringMatching(new RegExp(`^\\[tags\\] song: ${NOT_WRITTEN}`))]);
+  });
+
+  it('a measured file takes its keywords as tags: the queue’s own rule', async () => {
+    const { store, row } = await setUp('flac');
+    store.update('r1', (r) => ({ ...r, status: 'queued' }));
+    const info = { ...infoOf(row())!, meta: { keywords: ['from', 'file'] } };
+    const analysis = { version: 15, path: row().path, size: row().size, mtimeMs: row().mtimeMs, info, summary: { duration: 0.5 }, elapsedMs: 1, segments: 1 } as unknown as StoredAnalysis;
+    const cache = { loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} };
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const queue = new AnalysisQueue(store, { measure: async () => ({ analysis, spectrogram: undefined, changed: null }), cache, holdingBack: () => false });
+    queue.enqueue(['r1']);
+    queue.pump();
+    await queue.settled();
+    expect([row().status, row().tags]).toEqual(['ready', ['from', 'file']]);
+  });
+
   it('the file’s keywords become the tags of a row without any', () => {
     const row = { id: 'x', path: '/x', name: 'x', size: 1, mtimeMs: 1, addedAt: 0, status: 'ready' as const, info: { meta: { keywords: ['Live Set', 'b'] } } };
     expect(adoptKeywords(row).tags).toEqual(['live-set', 'b']);
