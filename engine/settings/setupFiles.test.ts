@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import { mergeSettings } from '../../src/shared/settings/settingsFile.js';
+import { ROWS } from '../../src/shared/settings/settingsPages.js';
 import type { SetupFile } from '../../src/shared/api/pageApi.js';
 import {
   commandsPatch, exportCommands, exportSetup, leftOut, preferenceKeys, preferenceKeysOf, readSetup, setupCounts, setupPatch,
@@ -33,10 +34,9 @@ describe('preference keys', () => {
     expect(preferenceKeysOf(rows)).toEqual(['backup', 'inspect', 'recall', 'uiScale', 'uiScaleCustom']);
   });
 
-  // The settings page model's rows are not in this build yet, so preferenceKeys() is still its
-  // stand-in list: this checks the 50 keys, not yet their derivation from the rows' index.
-  it('are the 50 keys of the settings page model (a stand-in until its rows are built, not yet derived from them)', () => {
+  it('are the 50 keys the settings page model’s rows write, derived from its index', () => {
     expect(preferenceKeys()).toEqual(THE_50);
+    expect(preferenceKeysOf(ROWS.values())).toEqual(THE_50);
   });
 });
 

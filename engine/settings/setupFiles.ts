@@ -5,6 +5,7 @@
 import { SETUP_CATEGORIES, type CommandsFile, type SetupChoices, type SetupCounts, type SetupFile } from '../../src/shared/api/pageApi.js';
 import { DEFAULT_SETTINGS, SETTINGS_SCHEMA, type AppSettings } from '../../src/shared/settings/defaults.js';
 import { same } from '../../src/shared/settings/settingsFile.js';
+import { ROWS } from '../../src/shared/settings/settingsPages.js';
 
 export const SETUP_FORMAT = 'quorvane-setup';
 export const COMMANDS_FORMAT = 'quorvane-commands';
@@ -54,22 +55,11 @@ export function preferenceKeysOf(rows: Iterable<PreferenceRow>): string[] {
   return [...keys].filter((key) => !NOT_PREFERENCES.has(key)).sort();
 }
 
-/**
- * Stands in for the settings page model's rows until they are part of this build: the keys its
- * rows write, as that model defines them. Replaced by `preferenceKeysOf` of the rows' index.
- */
-const PREFERENCE_KEYS_STAND_IN: readonly string[] = Object.freeze([
-  'a11y', 'alignRevisions', 'analyzer', 'backup', 'bridge', 'cacheRetainDays', 'defaultListen', 'density', 'graphLabels',
-  'graphLines', 'input', 'inspect', 'inspectVerb', 'keepReadable', 'launch', 'liveMeters', 'logLevel', 'matchBy', 'matchLevel',
-  'measureOnAdd', 'meterFall', 'meterHold', 'meterNumbers', 'monoBelow', 'musical', 'noteColors', 'notify', 'openWith', 'output',
-  'perf', 'playback', 'privacy', 'protect', 'qcProfileId', 'recall', 'recallWindow', 'reportAuthor', 'reports', 'startupWorkspace',
-  'streamingTiers', 'targetCustom', 'targetId', 'textSize', 'tooltipPlace', 'tooltipSize', 'uiScale', 'uiScaleCustom', 'units',
-  'vuRefDbfs', 'watch',
-]);
+const PREFERENCE_KEYS: readonly string[] = Object.freeze(preferenceKeysOf(ROWS.values()));
 
-/** The top-level settings keys a setup's preferences carry, sorted. */
+/** The top-level settings keys a setup's preferences carry, sorted: derived from the settings page model's rows. */
 export function preferenceKeys(): string[] {
-  return [...PREFERENCE_KEYS_STAND_IN];
+  return [...PREFERENCE_KEYS];
 }
 
 /** The setup file of these settings: the preferences that differ from the defaults, and the six collections. */
