@@ -617,14 +617,14 @@ describe('auditions through the monitor', () => {
       const rate = 48000;
       const ctx = new OfflineAudioContext(2, rate / 2, rate);
       const monitor = lab.make(ctx, null);
-      const piece = (value: number) => {
+      const chunk = (value: number) => {
         const b = ctx.createBuffer(2, 4800, rate);
         b.getChannelData(0).fill(value);
         b.getChannelData(1).fill(value);
         return b;
       };
       let ended = 0;
-      monitor.sequence([piece(0.25), piece(0.5)], () => ended++);
+      monitor.sequence([chunk(0.25), chunk(0.5)], () => ended++);
       ctx.suspend(0.3).then(() => {
         monitor.dip(0.01);
         void ctx.resume();

@@ -1,6 +1,7 @@
 // The monitor on a real-time context: choosing the output device among Chromium's fake outputs.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import { HYGIENE_FLAGS } from './browser.js';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { createPageServer, type PageServer } from '../../main/transport/server.js';
 import { buildMonitorLab } from './monitorLab/build.js';
+import { mediaAddress } from '../../src/shared/api/media.js';
 
 let folder: string;
 let server: PageServer;
@@ -19,6 +21,9 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-monitor-rt-'));
   await buildMonitorLab(join(folder, 'pages'));
   server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
+  const wav = join(folder, 'tone.wav');
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3:sample_rate=48000', '-ac', '2', '-c:a', 'pcm_s16le', wav]);
+  server.serveMedia('playback', (id) => (id === 'tone' ? { path: wav, contentType: 'audio/wav' } : null));
   // Fake media devices for tests only: the product never asks Chromium for them.
   browser = await chromium.launch({
     executablePath: findChromium()!,
@@ -131,5 +136,42 @@ describe('live input heard as A', () => {
     expect(result.once).toBeGreaterThan(0.8);
     expect(result.once).toBeLessThan(1.25);
     expect(result.gone).toBeLessThan(1e-6);
+  });
+});
+
+describe('a monitor on a media element', () => {
+  it('plays the track element through the graph with the processors the build ships', async () => {
+    const result = await page.evaluate(async (address) => {
+      const { lab } = window;
+      const element = new Audio(address);
+      element.crossOrigin = 'anonymous';
+      const monitor = lab.createMonitor(element, 256 / 48000);
+      await monitor.resume();
+      await monitor.ready;
+      monitor.setAudition({ filter: { kind: 'dynamic', hz: 440, q: 2, gainDb: -6, detect: 'threshold', thresholdDb: -40 } });
+      let wakes = 0;
+      const stop = monitor.watchDynamic(() => wakes++);
+      await element.play();
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      const l = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+      const r = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+      monitor.readRaw(l, r);
+      const raw = lab.rms(l.subarray(lab.math.RAW - 4800));
+      const hl = new Float32Array(lab.math.TAP) as Float32Array<ArrayBuffer>;
+      const hr = new Float32Array(lab.math.TAP) as Float32Array<ArrayBuffer>;
+      monitor.readHeard(hl, hr);
+      const heard = lab.rms(hl.subarray(lab.math.TAP - 4800));
+      stop();
+      element.pause();
+      const gain = monitor.dynamicMeter?.gain ?? null;
+      await (monitor.context as AudioContext).close();
+      return { raw, heardDb: lab.db(heard / raw), wakes, gain };
+    }, mediaAddress('playback', 'tone'));
+    // ffmpeg's sine is an eighth of full scale.
+    expect(result.raw).toBeGreaterThan(0.05);
+    // The dynamic band, loaded from its own asset, holds the tone 6 dB down.
+    expect(result.heardDb).toBeCloseTo(-6, 0);
+    expect(result.gain!).toBeCloseTo(-6, 0);
+    expect(result.wakes).toBeGreaterThan(0);
   });
 });
