@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { makeTone, removeFixtures, fixtureDir } from '../../test/fixtures/generate.js';
 import { probeMeta } from '../analysis/probe.js';
 import { readChunkLayout } from './audioChunks.js';
-import { CHUNKS_NOT_KEPT, folderProblem, metadataArgs, muxerFor, NO_MUXER, NOT_WRITTEN, writeTags } from './tagWriter.js';
+import { CHUNKS_NOT_KEPT, folderProblem, metadataArgs, muxerFor, NO_MUXER, NOT_WRITTEN, WAV_ID3, writeTags } from './tagWriter.js';
 
 const tools = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' };
 afterAll(removeFixtures);
@@ -260,6 +260,17 @@ describe('chunks the remux drops', () => {
     writeFileSync(marked, bytes);
     await expect(writeTags(tools, marked, 'wav', { title: 'x' }, {})).rejects.toThrow(CHUNKS_NOT_KEPT);
     expect(readFileSync(marked).equals(bytes)).toBe(true);
+  });
+
+  it('a WAV that also holds ID3 tags is refused, since ffmpeg would write only INFO and drop the rest', async () => {
+    const { path } = chunkyWav(mkdtempSync(join(fixtureDir(), 'id3-')));
+    const title = Buffer.concat([Buffer.from('TIT2'), Buffer.from([0, 0, 0, 4, 0, 0, 0]), Buffer.from('Old')]);
+    const id3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, title.length]), title]);
+    const bytes = Buffer.concat([readFileSync(path), chunk('id3 ', id3)]);
+    bytes.writeUInt32LE(bytes.length - 8, 4);
+    writeFileSync(path, bytes);
+    await expect(writeTags(tools, path, 'wav', { title: 'x' }, {})).rejects.toThrow(WAV_ID3);
+    expect(readFileSync(path).equals(bytes)).toBe(true);
   });
 
   it('a chunk list that cannot be read whole refuses the write and leaves the file alone', async () => {

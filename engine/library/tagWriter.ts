@@ -17,6 +17,7 @@ export const NOT_WRITTEN = 'The tags could not be written: ';
 export const WROTE_NOTHING = `${NOT_WRITTEN}ffmpeg wrote nothing.`;
 export const NOT_REPLACED = 'The file is in use and could not be replaced: ';
 export const CHUNKS_NOT_KEPT = 'The tags were not written, because the markers and other data the file holds beside its audio could not be kept.';
+export const WAV_ID3 = 'The tags were not written: this WAV file also holds ID3 tags, which rewriting it would lose.';
 export const CHANGED_MEANWHILE = 'The file changed while its tags were being written, so it was left as it is.';
 export const NOT_A_FILE = 'The file is not on disk.';
 
@@ -231,6 +232,8 @@ export async function writeTags(tools: TagWriteTools, path: string, container: s
       if (error instanceof ChunkError) throw new TagWriteError(CHUNKS_NOT_KEPT);
       throw error;
     }
+    // ffmpeg reads a WAV's ID3 chunk but writes only INFO: its pictures, tempo and key would be gone
+    if (layout?.container === 'RIFF' && layout.chunks.some((c) => c.id === 'id3 ' || c.id === 'ID3 ')) throw new TagWriteError(WAV_ID3);
     const extra: string[] = [];
     // a WAV that is (or may grow) past 4 GB is written as RF64, never with a wrapped 32-bit size
     if (muxer.format === 'wav' && (layout?.rf64 || before.size > RF64_FROM_BYTES)) extra.push('-rf64', 'auto');
