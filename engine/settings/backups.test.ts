@@ -146,8 +146,19 @@ describe('listing and pruning', () => {
     const { data, backups, ids } = await history(3);
     await backUp(data, backups, { ...options, keep: 1, now: AT + 9 * DAY_MS, spare: ids[0] });
     expect((await listBackups(backups)).map((backup) => backup.id)).toEqual([stamp(AT + 9 * DAY_MS), ids[0]]);
+    await restoreFiles(data, backups, ids[0]);
     await backUp(data, backups, { ...options, keep: 0, now: AT + 10 * DAY_MS });
     expect((await listBackups(backups)).map((backup) => backup.id)).toEqual([stamp(AT + 10 * DAY_MS)]);
+  });
+
+  it('a backup spared for a restore outlives a backup made between the two, until the restore has run', async () => {
+    const { data, backups, ids } = await history(3);
+    await backUp(data, backups, { ...options, keep: 1, now: AT + 9 * DAY_MS, spare: ids[0] });
+    await backUp(data, backups, { ...options, keep: 1, now: AT + 10 * DAY_MS });
+    expect((await listBackups(backups)).map((backup) => backup.id)).toEqual([stamp(AT + 10 * DAY_MS), ids[0]]);
+    await restoreFiles(data, backups, ids[0]);
+    await backUp(data, backups, { ...options, keep: 1, now: AT + 11 * DAY_MS });
+    expect((await listBackups(backups)).map((backup) => backup.id)).toEqual([stamp(AT + 11 * DAY_MS)]);
   });
 
   it('an unreadable or missing backups folder lists nothing', async () => {

@@ -5,7 +5,7 @@
 // operations ever interleave; every store is written atomically, so each copy is of a whole file.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { writeFileAtomic } from '../store/atomicFile.js';
 import { readJsonFile, userDataPath } from '../store/userData.js';
 import type { BackupInfo } from '../../src/shared/api/pageApi.js';
@@ -86,6 +86,14 @@ function codeOf(error: unknown): string | undefined {
 }
 
 let chain: Promise<unknown> = Promise.resolve();
+
+/**
+ * Backups a restore is about to read. The safety backup names its restore's backup as its spare,
+ * and the restore runs as the next operation; a scheduled backup that falls between the two must
+ * not prune it either, so it stays spared until a restore of it has run.
+ */
+const spared = new Set<string>();
+const sparedKey = (backupsDir: string, id: string): string => resolve(backupsDir, id);
 
 /** Runs one backup operation after every one asked before it has finished. */
 function onChain<T>(work: () => Promise<T>): Promise<T> {
@@ -182,6 +190,7 @@ async function backUpNow(userDataDir: string, backupsDir: string, options: BackU
  * failed backup leaves no folder behind.
  */
 export function backUp(userDataDir: string, backupsDir: string, options: BackUpOptions): Promise<BackupInfo> {
+  if (options.spare !== undefined) spared.add(sparedKey(backupsDir, options.spare));
   return onChain(() => backUpNow(userDataDir, backupsDir, options));
 }
 
@@ -252,7 +261,7 @@ export function listBackups(backupsDir: string): Promise<BackupInfo[]> {
 async function pruneNow(backupsDir: string, keep: number, spare?: string): Promise<void> {
   const kept = Math.max(1, Math.floor(Number.isFinite(keep) ? keep : 1));
   for (const backup of (await listNow(backupsDir)).slice(kept)) {
-    if (backup.id === spare) continue;
+    if (backup.id === spare || spared.has(sparedKey(backupsDir, backup.id))) continue;
     await rm(join(backupsDir, backup.id), { recursive: true, force: true });
   }
 }
@@ -325,5 +334,11 @@ async function restoreNow(userDataDir: string, backupsDir: string, id: unknown):
  * Stores the backup does not hold are left as they are.
  */
 export function restoreFiles(userDataDir: string, backupsDir: string, id: unknown): Promise<string[]> {
-  return onChain(() => restoreNow(userDataDir, backupsDir, id));
+  return onChain(async () => {
+    try {
+      return await restoreNow(userDataDir, backupsDir, id);
+    } finally {
+      if (typeof id === 'string') spared.delete(sparedKey(backupsDir, id));
+    }
+  });
 }
