@@ -14,6 +14,7 @@ import { NoTips, Tip, TooltipProvider } from '../kit/tips/Tip.js';
 import { TipCard } from '../kit/tips/TipCard.js';
 import { commandKeysOver, setTipCommands } from '../kit/tips/tipStore.js';
 import { ControlSections } from './GalleryControls.js';
+import { PopupSections } from './GalleryPopups.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -356,6 +357,7 @@ export function Gallery() {
         <LiveTips />
         <Chips />
         <ControlSections />
+        <PopupSections />
       </main>
     </TooltipProvider>
   );
