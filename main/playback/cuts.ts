@@ -7,6 +7,7 @@
 import { PROTOCOL_WHITELIST } from '../../engine/analysis/programs.js';
 import type { AudioCut, DetailCut } from '../../src/shared/api/playback.js';
 import { byteCap, decodeF32, decodeOutputs, type RunGate } from './decodeF32.js';
+import { readWavFrames, readWavLayout, trimFrame } from './wavRange.js';
 
 /** Decoded (and band-filtered) ahead of a slice, then dropped, so the filters have settled. */
 export const PREROLL = 0.3;
@@ -31,6 +32,8 @@ export interface CutSource {
   readonly channels: number;
   /** Seconds of the first audio stream's first sample. */
   readonly startTime: number;
+  /** The file on disk, when it may be read without ffmpeg (a library file; never a preview). */
+  readonly path?: string;
 }
 
 export interface CutOptions {
@@ -86,6 +89,12 @@ export async function rangeAudio(ffmpeg: string, source: CutSource, from: number
   const { rate, channels } = source;
   const start = Math.max(0, from);
   const len = Math.min(MAX_RANGE_SECONDS, Math.max(0, to - start));
+  // a plain WAV is read straight from the file: the same samples, without starting ffmpeg
+  const layout = source.path && source.startTime === 0 ? await readWavLayout(source.path) : null;
+  if (layout && layout.rate === rate && layout.channels === channels) {
+    const samples = await readWavFrames(source.path!, layout, trimFrame(start, rate), trimFrame(start + len, rate));
+    return { rate, samples };
+  }
   const cut = exactCut(source.input, start, len, source.startTime);
   const mono = channels === 1;
   const args = [

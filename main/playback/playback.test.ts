@@ -90,8 +90,10 @@ async function wholeDecode(path: string, channels = 2): Promise<Float32Array> {
 const RAMP = ['mod(n,48000)/48000-0.5', '0.5-mod(n,48000)/48000'];
 
 let ramp = '';
+let rampFlac = '';
 let monoRamp = '';
 beforeAll(async () => {
+  rampFlac = await makeTone({ dir: media, name: 'ramp.flac', seconds: 4, rate: 48000, exprs: RAMP });
   ramp = await makeTone({ dir: media, name: 'ramp.wav', seconds: 4, rate: 48000, codec: 'pcm_f32le', exprs: RAMP });
   monoRamp = await makeTone({ dir: media, name: 'mono.wav', seconds: 2, rate: 48000, channels: 1, codec: 'pcm_f32le', exprs: [RAMP[0]!] });
 });
@@ -311,7 +313,8 @@ describe('cuts', () => {
     { name: 'detail of 30.1 s', ask: (h: PlaybackHost, id: string) => h.detail(id, 0, 30.1), cut: false },
   ])('$name: cut $cut', async ({ ask, cut }) => {
     const h = harness();
-    const row = await add(h, ramp);
+    // FLAC, so that every cut starts ffmpeg and a refusal is seen to start none
+    const row = await add(h, rampFlac);
     const answer = await ask(h.host, row.id);
     expect(answer === null).toBe(!cut);
     expect(h.ffmpegRuns()).toBe(cut ? 1 : 0);

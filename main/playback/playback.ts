@@ -272,7 +272,7 @@ export class PlaybackHost {
     const input = await inputUrlFor(file.path);
     if (!input) return null;
     const startTime = await this.deps.startTime(file.path, file.info);
-    return { input, rate: facts.sampleRate, channels: facts.channels, startTime: Number.isFinite(startTime) ? startTime : 0 };
+    return { input, rate: facts.sampleRate, channels: facts.channels, startTime: Number.isFinite(startTime) ? startTime : 0, path: file.path };
   }
 
   private async cut<T>(tag: Tag, id: string, run: (ffmpeg: string, source: CutSource) => Promise<T>): Promise<T | null> {
