@@ -487,7 +487,7 @@ describe('loops, taps and levels', () => {
 });
 
 describe('live meters', () => {
-  it('drops readings of stale generations and reads nothing live for a track of three channels', async () => {
+  it('drops readings of stale generations and reads a track of three channels only as heard', async () => {
     const result = await page.evaluate(async () => {
       const { lab } = window;
       const rate = 48000;
@@ -508,12 +508,13 @@ describe('live meters', () => {
       seen.push(monitor.live, monitor.liveHeard);
       monitor.startLive(3);
       await settle();
-      seen.push(monitor.live);
+      seen.push(monitor.live, monitor.liveHeard);
       const y = (await ctx.startRendering()).getChannelData(0);
       seen.push(lab.rms(y) > 0.1);
       return seen;
     });
-    expect(result).toEqual([{ seconds: 1, channels: 2 }, { seconds: 1, channels: 2 }, null, null, null, true]);
+    // The heard meter still reads, on two channels, what a three-channel track sounds like.
+    expect(result).toEqual([{ seconds: 1, channels: 2 }, { seconds: 1, channels: 2 }, null, null, null, { seconds: 3, channels: 2 }, true]);
   });
 
   it('logs when the meter module cannot start, and sound goes on; the stand-in meter posts nothing', async () => {
