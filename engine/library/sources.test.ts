@@ -390,6 +390,31 @@ describe('watching', () => {
     await waitFor(() => expect(setup.row(join(linked, 'c.wav'))).toBeDefined());
   });
 
+  it('files copied in together are added together, and removed together once deleted', async () => {
+    const setup = setUp({ deps: { startWatcher: undefined } });
+    put('keep.wav');
+    await linkWatched(setup);
+    const removals = vi.spyOn(setup.library.ops, 'removeFiles');
+    const names = Array.from({ length: 30 }, (_, i) => `Take ${i}.wav`);
+    for (const name of names) put(name);
+    await waitFor(() => expect(setup.library.store.files).toHaveLength(31));
+    // one add per file would save the whole library once per file
+    expect(setup.added.length).toBeLessThanOrEqual(3);
+    for (const name of names) rmSync(join(linked, name));
+    await waitFor(() => expect(setup.names()).toEqual(['keep.wav']));
+    expect(removals.mock.calls.length).toBeLessThanOrEqual(3);
+  });
+
+  it('with skipHidden off, a file that appears in a hidden folder is added when the watcher reports it, though scans never walk there', async () => {
+    mkdirSync(join(linked, '.stems'));
+    const setup = setUp({ rules: { skipHidden: false }, deps: { startWatcher: undefined } });
+    put('.stems/old.wav');
+    await linkWatched(setup);
+    expect(setup.names()).toEqual([]);
+    put('.stems/new.wav');
+    await waitFor(() => expect(setup.names()).toEqual(['.stems/new.wav']));
+  });
+
   it('with subfolders off, a new file in a subfolder is not added', async () => {
     const setup = setUp({ rules: { subfolders: false }, deps: { startWatcher: undefined } });
     await linkWatched(setup);

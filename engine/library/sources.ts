@@ -19,6 +19,12 @@ export const LIMIT = 5000;
 /** The settle time when the size is not waited on. */
 export const UNSTABLE_SETTLE_MS = 250;
 const WAITS_S: readonly number[] = [1, 2, 3, 5, 10];
+/**
+ * Files examined within this long of the first go to the library together: a thousand takes
+ * copied into a watched folder settle at about the same time, and one add or removal each would
+ * save the whole library a thousand times.
+ */
+export const BATCH_MS = 100;
 
 /** The settle time of the rules: the chosen wait while sizes must hold still, else 250 ms. */
 export function settleMs(rules: Pick<WatchRules, 'stable' | 'waitS'>): number {
@@ -239,6 +245,10 @@ export class SourcesStore {
   /** The device each folder was on at its last scan, so an unmounted share is not taken for an emptied folder. */
   private readonly devices = new Map<string, number>();
   private readonly pauses = new Set<{ timer: ReturnType<typeof setTimeout>; done: (ok: boolean) => void }>();
+  private adds: { path: string; folder: string; done: () => void }[] = [];
+  private removals: { ids: readonly string[]; done: () => void }[] = [];
+  private addTimer: ReturnType<typeof setTimeout> | null = null;
+  private removeTimer: ReturnType<typeof setTimeout> | null = null;
   private listener: ((sources: LibrarySources) => void) | null = null;
   private writing: Promise<void> | null = null;
   private dirty = false;
@@ -397,6 +407,9 @@ export class SourcesStore {
       pause.done(false);
     }
     this.pauses.clear();
+    for (const timer of [this.addTimer, this.removeTimer]) if (timer) clearTimeout(timer);
+    this.addTimer = this.removeTimer = null;
+    for (const { done } of [...this.adds.splice(0), ...this.removals.splice(0)]) done();
     await Promise.all([...this.watchers.keys()].map((id) => this.stopWatching(id)));
     await this.flush();
   }
@@ -763,7 +776,7 @@ export class SourcesStore {
     const missing = still.filter((id) => heldNow.has(id));
     const remove = still.filter((id) => !heldNow.has(id));
     if (missing.length) await this.deps.markMissing(missing);
-    if (remove.length) await this.deps.removeFiles(remove);
+    if (remove.length) await this.removeSoon(remove);
     for (const id of back) await this.deps.refreshFile(id);
   }
 
@@ -939,8 +952,62 @@ export class SourcesStore {
       await this.deps.refreshFile(row.id);
       return;
     }
-    const ids = await this.deps.addPaths([path], { measure: rules.measure });
-    if (ids.length && !this.closed) this.deps.watchedNew(folder.path, baseName(path));
+    await this.addSoon(path, folder.path);
+  }
+
+  private addSoon(path: string, folder: string): Promise<void> {
+    return new Promise((done) => {
+      this.adds.push({ path, folder, done });
+      this.addTimer ??= setTimeout(() => void this.addBatch(), BATCH_MS);
+    });
+  }
+
+  private async addBatch(): Promise<void> {
+    this.addTimer = null;
+    const batch = this.adds.splice(0);
+    try {
+      if (this.closed || !batch.length) return;
+      const before = new Set(this.deps.rows().map((row) => this.fold(row.path)));
+      await this.deps.addPaths(
+        batch.map((item) => item.path),
+        { measure: this.deps.rules().measure },
+      );
+      if (this.closed) return;
+      const now = new Set(this.deps.rows().map((row) => this.fold(row.path)));
+      for (const { path, folder } of batch) {
+        const folded = this.fold(path);
+        if (!before.has(folded) && now.has(folded)) this.deps.watchedNew(folder, baseName(path));
+      }
+    } catch (error) {
+      console.warn('[sources] files found in a watched folder could not be added', error);
+    } finally {
+      for (const { done } of batch) done();
+    }
+  }
+
+  private removeSoon(ids: readonly string[]): Promise<void> {
+    return new Promise((done) => {
+      this.removals.push({ ids, done });
+      this.removeTimer ??= setTimeout(() => void this.removeBatch(), BATCH_MS);
+    });
+  }
+
+  private async removeBatch(): Promise<void> {
+    this.removeTimer = null;
+    const batch = this.removals.splice(0);
+    try {
+      // a collection may have taken one of them meanwhile: that one only turns missing
+      const held = this.heldIds();
+      const ids = [...new Set(batch.flatMap((item) => item.ids))];
+      const missing = ids.filter((id) => held.has(id));
+      const remove = ids.filter((id) => !held.has(id));
+      if (!this.closed && missing.length) await this.deps.markMissing(missing);
+      if (!this.closed && remove.length) await this.deps.removeFiles(remove);
+    } catch (error) {
+      console.warn('[sources] files gone from a watched folder could not be taken out', error);
+    } finally {
+      for (const { done } of batch) done();
+    }
   }
 }
 
