@@ -3,6 +3,7 @@ import { TIERS } from '../streaming/tiers.js';
 import { cleanSettings } from './cleanSettings.js';
 import { DEFAULT_SETTINGS, type AppSettings } from './defaults.js';
 import { author } from './pageModel.js';
+import { ROW_HELP } from './settingsHelp.js';
 import { mergeSettings, same } from './settingsFile.js';
 import { PAGES, ROWS, pageLabel, uiScaleRow } from './settingsPages.js';
 import {
@@ -217,5 +218,13 @@ describe('search, changes and reset', () => {
     expect(ids(on)).toContain('support');
     expect(ids(S(), { dev: true })).toContain('support');
     expect(search(buildIndex(on), 'log level').map((e) => e.key)).toEqual(['dev.log']);
+  });
+});
+
+describe('help lines', () => {
+  it('name only rows that exist, and every row but the links, commands and colours has one', () => {
+    const withoutHelp = [...ROWS.values()].filter((row) => !row.help && !['link', 'cmd'].includes(row.kind) && !row.id.startsWith('notes.color.') && !row.id.startsWith('tier.'));
+    expect(withoutHelp.map((row) => row.id)).toEqual([]);
+    expect(Object.keys(ROW_HELP).filter((id) => !ROWS.has(id))).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { SYSTEM_AUDIO, systemAudioOffered } from './devices.js';
 import { NOTE_COLORS, O, author, ms, notifyOptions, pct, sub, type SettingsGroup, type SettingsOption, type SettingsPage, type SettingsRow } from './pageModel.js';
 import { decodePriorityName, workersFor } from './perf.js';
 import { cleanFolderName } from './prefs.js';
+import { ROW_HELP } from './settingsHelp.js';
 import {
   BACKUP_KEEPS, BUFFER_SIZES, GLIDES, INPUT_RATES, LOOP_XFADES, METER_FALL_DB_S, MONO_BELOW_HZ, PROTECT_LIMITS, RETAIN_DAYS,
   SEEK_XFADES, SILENCE_RESETS, WATCH_WAITS, WORKER_CHOICES,
@@ -20,7 +21,8 @@ type RowSpec = Omit<SettingsRow, 'def'> & { readonly def?: unknown };
 
 /** A row whose default is its value at the defaults, as every row with a setter has it. */
 function row(spec: RowSpec): SettingsRow {
-  return { ...spec, def: 'def' in spec ? spec.def : spec.get(DEFAULT_SETTINGS) };
+  const help = spec.help ?? ROW_HELP[spec.id];
+  return { ...spec, def: 'def' in spec ? spec.def : spec.get(DEFAULT_SETTINGS), ...(help ? { help } : {}) };
 }
 
 function read(settings: AppSettings, key: string): unknown {
