@@ -5,7 +5,7 @@ import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
-import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
+import { PartialsJoiner, hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
 import { DecodeError, SEGMENT_SECONDS, decode, type Decoder } from './decoder.js';
 import type {
   DeriveTask,
@@ -15,7 +15,8 @@ import type {
   DerivedTimeline,
   SegmentTask,
 } from '../../src/shared/analysis/threadMessages.js';
-import { PartialsJoiner, deriveTasks, summaryWith } from './driverDerive.js';
+import { deriveTasks, summaryWith } from './driverDerive.js';
+import { releaseBuffers } from './poolTransfer.js';
 import { probe } from './probe.js';
 
 export const NO_AUDIO_DECODED = 'No audio could be decoded from this file.';
@@ -97,7 +98,10 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const orStop = <T>(work: Promise<T>): Promise<T> => Promise.race([work, stopped]);
 
   // Each segment's sums join the file's columns as soon as every one before it is back.
-  const joiner = new PartialsJoiner(info.duration !== null ? (info.duration * info.sampleRate) / hopFramesFor(info.sampleRate) : null);
+  // Sized for the hops the duration promises; a file that runs longer grows them a quarter at a
+  // time (doubling when no duration was known). Spent buffers go at once.
+  const promised = info.duration !== null ? (info.duration * info.sampleRate) / hopFramesFor(info.sampleRate) : null;
+  const joiner = new PartialsJoiner({ capacityHops: promised ?? 600, growth: promised === null ? 2 : 1.25, release: releaseBuffers });
   try {
     const jobs: Promise<Partials>[] = [];
     let inFlight = 0;
@@ -143,11 +147,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       throw failure ? failure.error : error;
     }
     await orStop(Promise.all(jobs));
-    const segments = joiner.segments;
-    const joined = joiner.finish();
+    if (joiner.pending > 0) throw new Error(`segment ${joiner.parts} never came back from its thread`);
+    const segments = joiner.parts;
+    const joined = joiner.view();
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
-    const tasks = deriveTasks([joined], info.sampleRate, info.channels);
+    const tasks = deriveTasks(joined, info.sampleRate, info.channels);
     const [derived, rhythm, spectral] = (await orStop(Promise.all(tasks.map((task) => pool.deriveOnPool(task, own.signal))))) as [
       DerivedTimeline,
       DerivedRhythm,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { monoProblems } from '../../src/shared/analysis/monoCheck.js';
-import { PARTIAL_COLUMNS, concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
+import { PARTIAL_COLUMNS, PartialsJoiner, concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
 import { compactPartials, deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import type { DerivedRhythm, DerivedSpectrogram, DerivedTimeline } from '../../src/shared/analysis/threadMessages.js';
-import { PartialsJoiner, deriveAnalysis, deriveTasks, summaryWith } from './driverDerive.js';
-import { transferablesOf } from './poolTransfer.js';
+import { deriveAnalysis, deriveTasks, summaryWith } from './driverDerive.js';
+import { releaseBuffers, transferablesOf } from './poolTransfer.js';
 
 const RATE = 8000;
 const spec = { sampleRate: RATE, channels: 2, weights: [1, 1] };
@@ -50,7 +50,7 @@ describe('derivation in three jobs', () => {
     const problems = monoProblems({ ...spectrogram, width: spectrogram.width }, joined.hops);
     expect(problems.length).toBeGreaterThan(0);
 
-    const tasks = deriveTasks(parts, RATE, 2);
+    const tasks = deriveTasks(concatPartials(parts), RATE, 2);
     const buffers = tasks.flatMap((task) => transferablesOf(task));
     expect(new Set(buffers).size).toBe(buffers.length);
     const [timelineTask, rhythmTask, spectrogramTask] = tasks;
@@ -64,15 +64,20 @@ describe('derivation in three jobs', () => {
     expect(spectral.monoCheck).toEqual(problems);
   });
 
-  it('lets the joined parts go and keeps what the answer carries', () => {
-    const parts = segments();
-    const [timelineTask] = deriveTasks(parts, RATE, 2);
+  it('lets the joined columns go and keeps what the answer carries', () => {
+    const joined = concatPartials(segments());
+    const [timelineTask] = deriveTasks(joined, RATE, 2);
     const { timeline } = deriveAnalysis(timelineTask) as DerivedTimeline;
-    expect(parts.every((p) => p.env.buffer.byteLength === 0 && p.wavePeak.buffer.byteLength === 0)).toBe(true);
+    expect(joined.env.buffer.byteLength).toBe(0);
     expect(timeline.wavePeak.length).toBe(timeline.hops * 10);
     expect(timeline.scope.length).toBe(timeline.hops * 256);
   });
 });
+
+/** A joiner as the analysis makes one for a file whose duration promises `promised` hops. */
+function fileJoiner(promised: number | null): PartialsJoiner {
+  return new PartialsJoiner({ capacityHops: promised ?? 600, growth: promised === null ? 2 : 1.25, release: releaseBuffers });
+}
 
 describe('joining segments as they come back', () => {
   // The three segments hold 137 hops.
@@ -84,14 +89,14 @@ describe('joining segments as they come back', () => {
   ])('$name: the same columns as one join, each segment let go once joined', ({ promised, order, joinedAfter }) => {
     const parts = segments();
     const expected = compactPartials(concatPartials(parts.map(compactPartials)));
-    const joiner = new PartialsJoiner(promised);
+    const joiner = fileJoiner(promised);
     const joinedSoFar = order.map((index) => {
       joiner.add(index, parts[index]!);
-      return joiner.segments;
+      return joiner.parts;
     });
     expect(joinedSoFar).toEqual(joinedAfter);
     expect(parts.every((p) => p.spectrum.buffer.byteLength === 0 && p.k.buffer.byteLength === 0)).toBe(true);
-    const joined = joiner.finish();
+    const joined = joiner.view();
     expect({ hops: joined.hops, hopFrames: joined.hopFrames, channels: joined.channels }).toEqual({
       hops: expected.hops,
       hopFrames: expected.hopFrames,
@@ -101,7 +106,7 @@ describe('joining segments as they come back', () => {
 
     // Derived from the joiner's columns, views or not, the answers are whole arrays of their own.
     const reference = deriveTimeline(expected, spec);
-    const [timelineTask, rhythmTask, spectrogramTask] = deriveTasks([joined], RATE, 2);
+    const [timelineTask, rhythmTask, spectrogramTask] = deriveTasks(joined, RATE, 2);
     const timelinePart = deriveAnalysis(timelineTask) as DerivedTimeline;
     const rhythm = deriveAnalysis(rhythmTask) as DerivedRhythm;
     const spectral = deriveAnalysis(spectrogramTask) as DerivedSpectrogram;
@@ -113,17 +118,16 @@ describe('joining segments as they come back', () => {
     expect(timelinePart.timeline.scope.byteLength).toBe(timelinePart.timeline.scope.buffer.byteLength);
   });
 
-  it('refuses to finish with a segment missing, and lets everything go when disposed', () => {
+  it('holds a segment that comes before one still missing, and lets everything go when disposed', () => {
     const parts = segments();
-    const joiner = new PartialsJoiner(137);
+    const joiner = fileJoiner(137);
     joiner.add(0, parts[0]!);
     joiner.add(2, parts[2]!);
-    expect(joiner.segments).toBe(1);
-    expect(() => joiner.finish()).toThrow(/segment 1 never came back/);
+    expect([joiner.parts, joiner.pending]).toEqual([1, 1]);
     joiner.dispose();
     expect(parts[2]!.spectrum.buffer.byteLength).toBe(0);
     joiner.add(1, parts[1]!);
     expect(parts[1]!.spectrum.buffer.byteLength).toBe(0);
-    expect(joiner.segments).toBe(1);
+    expect(joiner.parts).toBe(1);
   });
 });

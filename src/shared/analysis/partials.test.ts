@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kindOf } from '../dsp/columns.js';
 import {
-  GrowPartials,
+  PartialsJoiner,
   PARTIAL_COLUMNS,
   concatPartials,
   hopFramesFor,
@@ -76,11 +76,11 @@ describe('concatPartials', () => {
   });
 });
 
-describe('GrowPartials', () => {
-  it('grows past its capacity into the same columns concatPartials gives', () => {
+describe('PartialsJoiner', () => {
+  it('grows past its capacity into the same columns concatPartials gives, whatever the order parts arrive in', () => {
     const parts = [numbered(0, 3, 2, 0), numbered(3, 4, 2, 1), numbered(7, 0, 2, 1), numbered(7, 2, 2, 0)];
-    const grow = new GrowPartials(4800, 2, 2);
-    for (const part of parts) grow.append(part);
+    const grow = new PartialsJoiner({ capacityHops: 2 });
+    for (const index of [1, 3, 0, 2]) grow.add(index, parts[index]!);
     const view = grow.view();
     const joined = concatPartials(parts);
     expect(view).toMatchObject({ hopFrames: 4800, hops: 9, channels: 2, envFrom: 0 });
@@ -91,7 +91,7 @@ describe('GrowPartials', () => {
   });
 
   it('keeps its view until the next change', () => {
-    const grow = new GrowPartials(4800, 1);
+    const grow = new PartialsJoiner();
     grow.append(numbered(0, 1, 1));
     const first = grow.view();
     expect(grow.view()).toBe(first);
@@ -101,7 +101,7 @@ describe('GrowPartials', () => {
   });
 
   it('drops envelope blocks from the front and names the first one still held', () => {
-    const grow = new GrowPartials(4800, 2);
+    const grow = new PartialsJoiner();
     grow.append(numbered(0, 2, 2));
     const env = column(grow.view(), 'env');
     grow.dropEnvBefore(30);
@@ -114,7 +114,7 @@ describe('GrowPartials', () => {
 
   it('never moves envFrom past the envelope it holds', () => {
     // Otherwise blocks appended later would be read under the wrong index.
-    const grow = new GrowPartials(4800, 2);
+    const grow = new PartialsJoiner();
     grow.append(numbered(0, 1, 2));
     grow.dropEnvBefore(500);
     expect(grow.view().envFrom).toBe(100);
@@ -124,7 +124,7 @@ describe('GrowPartials', () => {
   });
 
   it('keeps its contents when trimmed', () => {
-    const grow = new GrowPartials(4800, 2, 64);
+    const grow = new PartialsJoiner({ capacityHops: 64 });
     grow.append(numbered(0, 3, 2, 1));
     const before = grow.view();
     const copies = Object.fromEntries(PARTIAL_COLUMNS.map(({ id }) => [id, column(before, id)]));
@@ -137,7 +137,8 @@ describe('GrowPartials', () => {
   });
 
   it('refuses partials of another stream shape', () => {
-    const grow = new GrowPartials(4800, 2);
-    expect(() => grow.append(numbered(0, 1, 1))).toThrow(/cannot join/);
+    const grow = new PartialsJoiner();
+    grow.append(numbered(0, 1, 2));
+    expect(() => grow.append(numbered(1, 1, 1))).toThrow(/cannot join/);
   });
 });

@@ -1,8 +1,8 @@
 // The per-hop partial sums of one measured stream. They hold only sums, maxima and per-hop
 // values (never gated or windowed readings), so the partials of consecutive stretches of one
-// stream join by plain concatenation, and a growing stream can be kept in a `GrowPartials`.
+// stream join by plain concatenation, in a `PartialsJoiner`.
 import { Grow, makeColumn, type ColumnKind, type ColumnTypes } from '../dsp/columns.js';
-import { CHROMA_STRIDE } from '../dsp/key.js';
+import { CHROMA_HOPS, CHROMA_STRIDE } from '../dsp/key.js';
 import { SPEC_PER_HOP, SPEC_ROWS } from '../dsp/spectrumColumns.js';
 
 /** Length of one hop, seconds; every time computed from hop indices uses hop frames ÷ rate instead. */
@@ -211,50 +211,64 @@ function buildPartials(
   return record;
 }
 
-/**
- * Joins the partials of consecutive stretches of one stream, in order. One part is answered
- * as it is; an empty list gives zero hops with empty columns (its hop length and channel
- * count are 0 and mean nothing).
- */
-export function concatPartials(parts: readonly Partials[]): Partials {
-  if (parts.length === 1) return parts[0]!;
-  if (parts.length === 0) return buildPartials(0, 0, 0, (_key, kind) => makeColumn(kind, 0));
-  const first = parts[0]!;
-  for (const part of parts) {
-    if (part.channels !== first.channels || part.hopFrames !== first.hopFrames) {
-      throw new Error(
-        `partials of ${part.channels} channels at ${part.hopFrames} frames a hop cannot join partials of ${first.channels} channels at ${first.hopFrames}`,
-      );
-    }
-  }
-  let hops = 0;
-  for (const part of parts) hops += part.hops;
-  return buildPartials(first.hopFrames, hops, first.channels, (key, kind) => {
-    let length = 0;
-    for (const part of parts) length += part[key].length;
-    const joined = makeColumn(kind, length);
-    let at = 0;
-    for (const part of parts) {
-      const column = part[key];
-      joined.set(column as never, at);
-      at += column.length;
-    }
-    return joined;
-  });
+/** How a `PartialsJoiner` sizes, grows and lets go of its columns. */
+export interface JoinOptions {
+  /** Hops the columns are first sized for: the hops the stream promises (1024 when unknown). */
+  readonly capacityHops?: number;
+  /** The factor a full column grows by: 2 by default; 1 grows to exactly what is needed. */
+  readonly growth?: number;
+  /**
+   * Told what the joiner is done with: each part once its columns are copied, each storage a
+   * column outgrows, and at `dispose` everything it holds. Nothing is told by default.
+   */
+  readonly release?: (spent: unknown) => void;
 }
 
-/** A growing stream's partials, kept in growable columns (a live session's whole pass). */
-export class GrowPartials {
-  readonly hopFrames: number;
-  readonly channels: number;
+/**
+ * The one way partial sums are joined: the partials of consecutive stretches of one stream, in
+ * stream order, into growing columns sized up front. A measured file's segments come back from
+ * their threads in any order and are joined as soon as every one before them is in, so a long
+ * file never holds its segments' columns and their join at once; a live session appends its
+ * stretches as they are measured and lets go of envelope blocks it has read.
+ */
+export class PartialsJoiner {
+  private readonly waiting = new Map<number, Partials>();
+  private columns: { [K in PartialKey]: Grow<ColumnKind> } | null = null;
+  private next = 0;
   private heldHops = 0;
   private firstBlock = 0;
-  private readonly columns: { [K in PartialKey]: Grow<(typeof PARTIAL_COLUMNS)[number]['kind']> };
+  private shape = { hopFrames: 0, channels: 0 };
   private cached: PartialsView | undefined;
+  private disposed = false;
+  private readonly options: JoinOptions;
+
+  constructor(options: JoinOptions = {}) {
+    this.options = options;
+  }
+
+  /** Frames in a full hop (0 before the first part). */
+  get hopFrames(): number {
+    return this.shape.hopFrames;
+  }
+
+  /** Channels (0 before the first part). */
+  get channels(): number {
+    return this.shape.channels;
+  }
 
   /** Hops held. */
   get hops(): number {
     return this.heldHops;
+  }
+
+  /** Parts joined so far: every one up to the first still missing. */
+  get parts(): number {
+    return this.next;
+  }
+
+  /** Parts that came before one still missing, and wait for it. */
+  get pending(): number {
+    return this.waiting.size;
   }
 
   /** Index of the first envelope block still held, counted from the stream's first block. */
@@ -262,28 +276,32 @@ export class GrowPartials {
     return this.firstBlock;
   }
 
-  constructor(hopFrames: number, channels: number, capacityHops = 1024) {
-    this.hopFrames = hopFrames;
-    this.channels = channels;
-    const capacity = Math.max(1, Math.ceil(capacityHops) || 1);
-    const columns = {} as Record<PartialKey, Grow<ColumnKind>>;
-    for (const { id, kind } of PARTIAL_COLUMNS) {
-      const per = perHop(id, channels) ?? CHROMA_STRIDE;
-      columns[id] = new Grow(kind, capacity * per);
+  /** Takes part `index` (0, 1, 2, … in stream order, in any order of arrival). */
+  add(index: number, part: Partials): void {
+    if (this.disposed) {
+      this.options.release?.(part);
+      return;
     }
-    this.columns = columns;
+    this.waiting.set(index, part);
+    for (let ready = this.waiting.get(this.next); ready; ready = this.waiting.get(this.next)) {
+      this.waiting.delete(this.next);
+      this.append(ready);
+    }
   }
 
-  /** Adds the hops (and any chroma frames) of a later stretch of the same stream. */
+  /** Joins the next stretch of the stream. */
   append(part: Partials): void {
+    const columns = this.columns ?? this.start(part);
     if (part.channels !== this.channels || (part.hops > 0 && part.hopFrames !== this.hopFrames)) {
       throw new Error(
         `partials of ${part.channels} channels at ${part.hopFrames} frames a hop cannot join a stream of ${this.channels} channels at ${this.hopFrames}`,
       );
     }
-    for (const { id } of PARTIAL_COLUMNS) this.columns[id].append(part[id]);
+    for (const { id } of PARTIAL_COLUMNS) columns[id].append(part[id]);
     this.heldHops += part.hops;
+    this.next += 1;
     this.cached = undefined;
+    this.options.release?.(part);
   }
 
   /**
@@ -292,6 +310,7 @@ export class GrowPartials {
    * appends would fill under another index.
    */
   dropEnvBefore(block: number): void {
+    if (!this.columns) return;
     const env = this.columns.env;
     const held = Math.floor(env.length / Math.max(1, this.channels));
     const to = Math.min(Math.floor(block), this.envFrom + held);
@@ -304,16 +323,67 @@ export class GrowPartials {
 
   /** Keeps no room past the contents, for a stream that will not grow again. */
   trim(): void {
+    if (!this.columns) return;
     for (const { id } of PARTIAL_COLUMNS) this.columns[id].trim();
     this.cached = undefined;
   }
 
-  /** The partials so far as views into the columns; valid until the next change. */
+  /**
+   * The partials so far as views into the columns; valid until the next change. A column with
+   * room to spare is a view into its storage, which would move and be stored whole with it.
+   */
   view(): PartialsView {
     if (!this.cached) {
-      const record = buildPartials(this.hopFrames, this.hops, this.channels, (key) => this.columns[key].view() as never);
+      const columns = this.columns;
+      const record = buildPartials(this.hopFrames, this.hops, this.channels, (key, kind) =>
+        columns ? (columns[key].view() as never) : makeColumn(kind, 0),
+      );
       this.cached = Object.assign(record, { envFrom: this.envFrom });
     }
     return this.cached;
   }
+
+  /** Lets every buffer go, joined or waiting; parts added afterwards are let go at once. */
+  dispose(): void {
+    this.disposed = true;
+    const release = this.options.release;
+    if (release) {
+      for (const part of this.waiting.values()) release(part);
+      if (this.columns) for (const { id } of PARTIAL_COLUMNS) release(this.columns[id].buf);
+    }
+    this.waiting.clear();
+    this.columns = null;
+    this.cached = undefined;
+  }
+
+  private start(part: Partials): { [K in PartialKey]: Grow<ColumnKind> } {
+    this.shape = { hopFrames: part.hopFrames, channels: part.channels };
+    const hops = Math.max(1, Math.ceil(this.options.capacityHops ?? 0) || 1024);
+    const columns = {} as Record<PartialKey, Grow<ColumnKind>>;
+    for (const { id, kind } of PARTIAL_COLUMNS) {
+      const per = perHop(id, part.channels);
+      const capacity = per === undefined ? Math.ceil(hops / CHROMA_HOPS) * CHROMA_STRIDE : hops * per;
+      const column = new Grow(kind, capacity, this.options.growth ?? 2);
+      const release = this.options.release;
+      if (release) column.onOutgrown = release;
+      columns[id] = column;
+    }
+    this.columns = columns;
+    return columns;
+  }
+}
+
+/**
+ * The partials of consecutive stretches of one stream, joined in order into columns of exactly
+ * their length. One part is answered as it is; an empty list gives zero hops with empty columns
+ * (its hop length and channel count are 0 and mean nothing).
+ */
+export function concatPartials(parts: readonly Partials[]): Partials {
+  if (parts.length === 1) return parts[0]!;
+  let hops = 0;
+  for (const part of parts) hops += part.hops;
+  const joiner = new PartialsJoiner({ capacityHops: hops, growth: 1 });
+  for (const part of parts) joiner.append(part);
+  const { envFrom: _envFrom, ...joined } = joiner.view();
+  return joined;
 }

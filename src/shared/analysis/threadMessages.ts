@@ -20,14 +20,14 @@ export interface SamplesPayload {
   readonly samples: Float32Array;
 }
 
-/** Some columns of one segment's partial sums. */
+/** Some columns of a file's joined partial sums. */
 export type PartialSlice = Pick<Partials, 'hopFrames' | 'hops' | 'channels'> & { readonly [K in PartialKey]?: Partials[K] };
 
 /** One of the three derivations of a measured file. */
 export interface DeriveTask {
   readonly kind: 'timeline' | 'rhythm' | 'spectrogram';
-  /** The segments' columns in stream order; their buffers move to the thread. */
-  readonly parts: readonly PartialSlice[];
+  /** The file's joined columns this derivation reads; their buffers move to the thread. */
+  readonly part: PartialSlice;
   readonly sampleRate: number;
   readonly channels: number;
 }

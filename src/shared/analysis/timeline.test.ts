@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lufs } from '../dsp/loudnessStats.js';
 import { measureSegment } from './accumulator.js';
-import { BLOCKS_PER_HOP, GrowPartials, PARTIAL_COLUMNS, concatPartials, hopFramesFor, perHop, type Partials } from './partials.js';
+import { BLOCKS_PER_HOP, PartialsJoiner, PARTIAL_COLUMNS, concatPartials, hopFramesFor, perHop, type Partials } from './partials.js';
 import {
   CHANNEL_PARTS,
   KINDS,
@@ -286,7 +286,7 @@ describe('TimelineBuilder grown in batches', () => {
   ])('equals one extend, bit for bit, in $name', ({ seed, max, drop }) => {
     const whole = program();
     const one = deriveTimeline(whole, SPEC);
-    const grow = new GrowPartials(whole.hopFrames, 2, 4);
+    const grow = new PartialsJoiner({ capacityHops: 4 });
     const builder = new TimelineBuilder(SPEC, whole.hopFrames, 4);
     const random = seededRandom(seed + 100);
     for (let at = 0; at < whole.hops; ) {

@@ -35,27 +35,35 @@ export function kindOf(array: ColumnArray): ColumnKind {
   return 'i8';
 }
 
-/** A typed column that grows by doubling. Values past `length` are scratch for writers. */
+/** A typed column that grows by doubling, or by `growth`. Values past `length` are scratch for writers. */
 export class Grow<K extends ColumnKind = ColumnKind> {
   readonly kind: K;
   /** The storage; at least one element, `length` of them in use. */
   buf: ColumnTypes[K];
   /** Values in use at the front of `buf`. */
   length = 0;
+  /** Told each storage the column outgrows, once its values are copied out of it. */
+  onOutgrown: ((spent: ColumnArray) => void) | null = null;
+  private readonly growth: number;
 
-  constructor(kind: K, capacity = 256) {
+  /** `growth`: the factor the storage grows by when it is full (at least 1: exactly what is needed). */
+  constructor(kind: K, capacity = 256, growth = 2) {
     this.kind = kind;
     this.buf = makeColumn(kind, Math.max(1, Math.ceil(capacity) || 1));
+    this.growth = Math.max(1, growth);
   }
 
   /** Afterwards `buf` has room for at least n values in all. */
   reserve(n: number): void {
     let capacity = this.buf.length;
     if (n <= capacity) return;
-    while (capacity < n) capacity *= 2;
+    if (this.growth > 1) while (capacity < n) capacity = Math.ceil(capacity * this.growth);
+    else capacity = n;
     const next = makeColumn(this.kind, capacity);
     next.set(this.buf.subarray(0, this.length) as never);
+    const spent = this.buf;
     this.buf = next;
+    this.onOutgrown?.(spent);
   }
 
   /** Lets go of the first n values; the rest move to the front. */
