@@ -1,7 +1,8 @@
 // The loudness standards: the EBU Tech 3341 minimum-requirement signals (cases 1–6) and the
 // EBU Tech 3342 loudness-range signals (cases 1–4), made at test time with ffmpeg's own
 // sources, measured the way a user's file is (probe, decoder, accumulator, timeline builder)
-// and held to the tolerances those documents publish. The same files go through ffmpeg's
+// and held to what the meter achieves, well inside what those documents allow, with true-peak
+// cases whose samples miss the crest. The same files go through ffmpeg's
 // ebur128 filter as an independent second opinion.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -29,15 +30,32 @@ interface Case {
   readonly name: string;
   readonly layout: string;
   readonly stretches: readonly Stretch[];
-  /** LUFS, ±0.1. */
+  /** One aevalsrc expression per channel in place of the stretches' sines, over the stretches' length. */
+  readonly exprs?: readonly string[];
+  /** LUFS, ±0.05. */
   readonly integrated?: number;
-  /** LUFS: the maximum momentary and short-term loudness of a steady signal, ±0.1. */
+  /** LUFS: the maximum momentary and short-term loudness of a steady signal, ±0.05. */
   readonly steady?: number;
-  /** LU, ±1. */
+  /** LU, ±0.05. */
   readonly lra?: number;
+  /** dBTP, ±TRUE_PEAK_DB. */
+  readonly truePeak?: number;
 }
 
 const both = (db: number): number[] => [db, db];
+
+// What the meter achieves on these signals (the documents allow far more: ±0.1 LU integrated,
+// ±1 LU range), so that a change that loses accuracy fails here.
+const LOUDNESS_LU = 0.05;
+const RANGE_LU = 0.05;
+const TRUE_PEAK_DB = 0.05;
+
+/**
+ * A −6 dBFS sine at 1/`divisor` of the rate whose samples miss its crest by `phase` radians,
+ * faded in over its first second so that the onset itself is no peak: the true peak is −6 dBTP
+ * while the sample peak is lower.
+ */
+const offCrest = (divisor: number, phase: number): string[] => both(0).map(() => `0.5*min(1,t)*sin(2*PI*${RATE / divisor}*t+${phase})`);
 const steps = (...levels: [number, number][]): Stretch[] => levels.map(([seconds, db]) => ({ seconds, levelsDb: both(db) }));
 
 const CASES: readonly Case[] = [
@@ -67,6 +85,9 @@ const CASES: readonly Case[] = [
     stretches: steps([20, -50], [20, -35], [20, -20], [20, -35], [20, -50]),
     lra: 15,
   },
+  { name: 'true peak: a quarter of the rate, off its crest', layout: 'stereo', stretches: steps([4, 0]), exprs: offCrest(4, Math.PI / 4), truePeak: -6.02 },
+  { name: 'true peak: a sixth of the rate, off its crest', layout: 'stereo', stretches: steps([4, 0]), exprs: offCrest(6, Math.PI / 12), truePeak: -6.02 },
+  { name: 'true peak: an eighth of the rate, off its crest', layout: 'stereo', stretches: steps([4, 0]), exprs: offCrest(8, Math.PI / 8), truePeak: -6.02 },
 ];
 
 /** One aevalsrc expression per channel: the sine's amplitude steps at each stretch's end. */
@@ -86,7 +107,7 @@ function expressions(stretches: readonly Stretch[]): string[] {
 async function makeCase(c: Case): Promise<string> {
   const seconds = c.stretches.reduce((sum, s) => sum + s.seconds, 0);
   return makeTone({
-    exprs: expressions(c.stretches),
+    exprs: c.exprs ?? expressions(c.stretches),
     layout: c.layout,
     frames: Math.round(seconds * RATE),
     rate: RATE,
@@ -171,33 +192,41 @@ describe.each(CASES)('$name', (c) => {
   }, 120_000);
 
   if (c.integrated !== undefined) {
-    it('reads the integrated loudness within ±0.1 LU', () => {
-      expect(Math.abs(measured.summary.integrated - c.integrated!)).toBeLessThanOrEqual(0.1);
+    it(`reads the integrated loudness within ±${LOUDNESS_LU} LU`, () => {
+      expect(Math.abs(measured.summary.integrated - c.integrated!)).toBeLessThanOrEqual(LOUDNESS_LU);
     });
   }
 
   if (c.steady !== undefined) {
-    it('reads the maximum momentary and short-term loudness within ±0.1 LU', () => {
+    it(`reads the maximum momentary and short-term loudness within ±${LOUDNESS_LU} LU`, () => {
       const { maxMomentary, maxShortTerm } = measured.summary;
-      expect(Math.abs(maxMomentary - c.steady!)).toBeLessThanOrEqual(0.1);
-      expect(Math.abs(maxShortTerm - c.steady!)).toBeLessThanOrEqual(0.1);
+      expect(Math.abs(maxMomentary - c.steady!)).toBeLessThanOrEqual(LOUDNESS_LU);
+      expect(Math.abs(maxShortTerm - c.steady!)).toBeLessThanOrEqual(LOUDNESS_LU);
       // every full window of a steady signal reads the same, not just the loudest
       const t = measured.timeline;
-      for (let h = 29; h < t.hops; h++) expect(Math.abs(t.shortTerm[h] - c.steady!)).toBeLessThanOrEqual(0.1);
+      for (let h = 29; h < t.hops; h++) expect(Math.abs(t.shortTerm[h] - c.steady!)).toBeLessThanOrEqual(LOUDNESS_LU);
     });
   }
 
   if (c.lra !== undefined) {
-    it('reads the loudness range within ±1 LU', () => {
-      expect(Math.abs(measured.summary.lra - c.lra!)).toBeLessThanOrEqual(1);
+    it(`reads the loudness range within ±${RANGE_LU} LU`, () => {
+      expect(Math.abs(measured.summary.lra - c.lra!)).toBeLessThanOrEqual(RANGE_LU);
     });
   }
 
-  it("agrees with ffmpeg's ebur128: integrated within 0.1 LU, true peak within 0.3 dB", async () => {
+  if (c.truePeak !== undefined) {
+    it(`reads the true peak between the samples within ±${TRUE_PEAK_DB} dB`, () => {
+      expect(Math.abs(measured.summary.truePeak - c.truePeak!)).toBeLessThanOrEqual(TRUE_PEAK_DB);
+      // the samples themselves miss the crest, or the case would test nothing
+      expect(measured.summary.samplePeak).toBeLessThan(c.truePeak! - 0.25);
+    });
+  }
+
+  it("agrees with ffmpeg's ebur128: integrated and range within 0.05 LU, true peak within 0.3 dB", async () => {
     const ref = await references.get(c.name)!;
-    expect(Math.abs(measured.summary.integrated - ref.integrated)).toBeLessThanOrEqual(0.1);
+    expect(Math.abs(measured.summary.integrated - ref.integrated)).toBeLessThanOrEqual(0.05);
     // ffmpeg prints the true peak to 0.1 dB, so its own rounding adds up to 0.05 dB
     expect(Math.abs(measured.summary.truePeak - ref.truePeak)).toBeLessThanOrEqual(0.35);
-    if (c.lra !== undefined) expect(Math.abs(measured.summary.lra - ref.lra)).toBeLessThanOrEqual(1);
+    if (c.lra !== undefined) expect(Math.abs(measured.summary.lra - ref.lra)).toBeLessThanOrEqual(0.05);
   });
 });

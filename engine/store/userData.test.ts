@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -116,20 +116,16 @@ describe('damaged files', () => {
     expect(warned).not.toHaveBeenCalled();
   });
 
-  it.skipIf(process.getuid?.() === 0)('a damaged file that cannot be moved aside is never overwritten', () => {
+  // The move aside is passed in, so this runs as root too (root may rename in a read-only folder).
+  it('a damaged file that cannot be moved aside is never overwritten', () => {
     const dir = tempDir();
     const path = userDataPath(dir, 'annotations');
     writeFileSync(path, '{broken');
-    chmodSync(dir, 0o500);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      expect(readJsonFile(path)).toEqual({ state: 'damaged', movedTo: null });
-      chmodSync(dir, 0o700);
-      expect(writeJson(dir, 'annotations', {}).ok).toBe(false);
-      expect(readFileSync(path, 'utf8')).toBe('{broken');
-    } finally {
-      chmodSync(dir, 0o700);
-    }
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(readJsonFile(path, () => null)).toEqual({ state: 'damaged', movedTo: null });
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/is damaged .* could not be kept aside; it will not be overwritten$/));
+    expect(writeJson(dir, 'annotations', {}).ok).toBe(false);
+    expect(readFileSync(path, 'utf8')).toBe('{broken');
   });
 });
 

@@ -114,11 +114,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Moves a damaged file aside and answers where it went, or null when it could not be moved. */
+export type MoveAside = (path: string) => string | null;
+
 /**
  * Reads and parses one JSON file. A file that exists but cannot be read or parsed (an empty file
  * included) is moved aside as `<name>.damaged-<time>` and logged before this returns.
  */
-export function readJsonFile(path: string): JsonRead {
+export function readJsonFile(path: string, moveAside: MoveAside = moveAsideDamaged): JsonRead {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
@@ -126,17 +129,17 @@ export function readJsonFile(path: string): JsonRead {
     const code = (error as NodeJS.ErrnoException).code;
     // A folder on the way that is missing or is a file means the file is not there: nothing to keep.
     if (code === 'ENOENT' || code === 'ENOTDIR') return { state: 'missing' };
-    return setAside(path, errorText(error));
+    return setAside(path, errorText(error), moveAside);
   }
   try {
     return { state: 'ok', value: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
   } catch (error) {
-    return setAside(path, errorText(error));
+    return setAside(path, errorText(error), moveAside);
   }
 }
 
-function setAside(path: string, reason: string): JsonRead {
-  const movedTo = moveAsideDamaged(path);
+function setAside(path: string, reason: string, moveAside: MoveAside): JsonRead {
+  const movedTo = moveAside(path);
   if (movedTo === null) {
     unmovable.add(path);
     console.error(`[store] ${path} is damaged (${reason}) and could not be kept aside; it will not be overwritten`);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_PRESETS, DEFAULT_SETTINGS, SETTINGS_KEYS, SETTINGS_SCHEMA } from './defaults.js';
 import { DEFAULT_TIERS, TIERS } from '../streaming/tiers.js';
+import { isPrefKey } from './settingsFile.js';
 
 function frozenThroughout(value: unknown, path: string, loose: string[]): void {
   if (typeof value !== 'object' || value === null) return;
@@ -20,9 +21,14 @@ describe('DEFAULT_SETTINGS', () => {
   });
 
   it('the key list is the object’s own order, the preferences start at settingsSchema and hold the schema', () => {
-    expect(SETTINGS_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
+    // In declaration order: the main window's working state first, the dialog's preferences last.
+    expect([SETTINGS_KEYS[0], SETTINGS_KEYS.at(-1)]).toEqual(['targetId', 'logLevel']);
     expect(new Set(SETTINGS_KEYS).size).toBe(SETTINGS_KEYS.length);
-    expect(SETTINGS_KEYS.at(-1)).toBe('logLevel');
+    const schemaAt = SETTINGS_KEYS.indexOf('settingsSchema');
+    // No working-state key is merged as a preference, and after the schema every key is one but
+    // the two records the dialog keeps whole.
+    expect(SETTINGS_KEYS.slice(0, schemaAt).filter(isPrefKey)).toEqual([]);
+    expect(SETTINGS_KEYS.slice(schemaAt + 1).filter((key) => !isPrefKey(key))).toEqual(['inspect', 'reportTemplates']);
     expect(DEFAULT_SETTINGS.settingsSchema).toBe(SETTINGS_SCHEMA);
   });
 
