@@ -1,5 +1,5 @@
-// The host's composition root: wires the real services where their subsystems exist and the
-// named no-ops where they do not yet, then runs the start-up. Nothing else builds services.
+// The host's composition root: wires the real services, and the named no-ops for the subsystems
+// this build does not have, then runs the start-up. Nothing else builds services.
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,7 +10,7 @@ import { formerProfileDir } from './profile/migrateProfile.js';
 import { registerLinkScheme } from './deepLinksDesktopEntry.js';
 import { runReadingsMode } from './readings/readingsMode.js';
 import { startHost } from './startup/startHost.js';
-import { createBasicWindows, type CreateHostWindows, type HostWindows } from './startup/hostWindows.js';
+import { createBasicWindows, type CreateHostWindows, type HostWindows } from './startup/windowLayer.js';
 import type { Shell } from './shell/shell.js';
 import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';

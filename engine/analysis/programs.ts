@@ -61,14 +61,29 @@ export function findProgram(name: ProgramName, lookup: ProgramLookup): FoundProg
     const bundled = join(toolsDir(lookup.resourcesDir, lookup.platform), file);
     if (isProgram(bundled)) return { path: resolve(bundled), where: 'resources' };
   }
-  const separator = lookup.platform === 'win32' ? ';' : ':';
-  for (const folder of lookup.searchPath.split(separator)) {
+  const found = findOnSearchPath(file, lookup.searchPath, lookup.platform, isProgram);
+  return found === null ? { path: file, where: 'nowhere' } : { path: found, where: 'search path' };
+}
+
+/**
+ * The first program of that file name in a search-path folder, as an absolute path, or null.
+ * Relative entries are skipped: they would resolve against whatever the working folder happens
+ * to be, which is how a planted program in a music folder would run.
+ */
+export function findOnSearchPath(
+  file: string,
+  searchPath: string = process.env.PATH ?? process.env.Path ?? '',
+  platform: NodeJS.Platform = process.platform,
+  isProgram: (path: string) => boolean = isRunnableFile,
+): string | null {
+  const separator = platform === 'win32' ? ';' : ':';
+  for (const folder of searchPath.split(separator)) {
     const entry = folder.trim().replace(/^"(.*)"$/, '$1');
     if (entry === '' || !isAbsolute(entry)) continue;
     const candidate = join(entry, file);
-    if (isProgram(candidate)) return { path: resolve(candidate), where: 'search path' };
+    if (isProgram(candidate)) return resolve(candidate);
   }
-  return { path: file, where: 'nowhere' };
+  return null;
 }
 
 /** The application's folder: the nearest folder above this module that holds package.json. */

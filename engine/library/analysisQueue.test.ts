@@ -4,6 +4,7 @@ import { LibraryStore } from './libraryStore.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Measured, MeasureOptions } from '../engine.js';
 import { AnalysisQueue } from './analysisQueue.js';
+import { NOT_READABLE, ProbeError } from '../analysis/probe.js';
 
 interface Pending {
   path: string;
@@ -110,6 +111,18 @@ describe('results', () => {
     await finish(new Error('This file could not be read as audio.'));
     expect(store.find('a')).toMatchObject({ status: 'error', error: 'This file could not be read as audio.' });
     expect(started.at(-1)!.path).toBe('/m/b.wav');
+  });
+  it('a file that is not audio is logged as one line without a stack; a fault of ours keeps its stack', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { queue, finish } = setUp(['a', 'b']);
+    queue.enqueue(['a', 'b']);
+    queue.pump();
+    await finish(new ProbeError(NOT_READABLE));
+    expect([warn.mock.calls, error.mock.calls]).toEqual([[['[analyze] a.wav: This file could not be read as audio.']], []]);
+    const fault = new TypeError('x is undefined');
+    await finish(fault);
+    expect(error.mock.calls).toEqual([['[analyze] b.wav:', fault]]);
   });
   it('a file changed while it was measured is measured again', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});

@@ -5,6 +5,8 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { baseName } from '../../src/shared/library/pathFolding.js';
 import type { Measured } from '../engine.js';
 import type { AnalysisCache, CachedFile } from '../analysis/cache.js';
+import { DecodeError } from '../analysis/decoder.js';
+import { ProbeError } from '../analysis/probe.js';
 import type { LibraryStore } from './libraryStore.js';
 import { adoptKeywords } from './tagChanges.js';
 
@@ -38,6 +40,11 @@ export interface AnalysisQueueDeps {
   readonly adoptKeywords?: (row: LibraryFile) => LibraryFile;
   /** Stops the background filling of tag metadata, at quit. */
   readonly stopTagFill?: () => void;
+}
+
+/** A failure the file itself explains (unreadable, no audio, no ffmpeg), as opposed to a fault of ours. */
+function isExpectedFailure(error: unknown): boolean {
+  return error instanceof ProbeError || error instanceof DecodeError;
 }
 
 function rememberIn<V>(map: Map<string, V>, id: string, value: V, limit: number): void {
@@ -183,7 +190,9 @@ export class AnalysisQueue {
       const { progress: _progress, ...kept } = r;
       return { ...kept, status: 'error', error: message || 'This file could not be measured.' };
     });
-    console.error(`[analyze] ${row?.name ?? id}:`, error);
+    // A file that is not audio is the user's everyday mistake: one line says it. Anything else is ours, with its stack.
+    if (isExpectedFailure(error)) console.warn(`[analyze] ${row?.name ?? id}: ${message}`);
+    else console.error(`[analyze] ${row?.name ?? id}:`, error);
   }
 
   prioritize(id: string): void {

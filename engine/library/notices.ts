@@ -1,5 +1,6 @@
 // App notices: background work that finished, shown in the program's notice corner, as an OS
 // notification, or not at all, as the user chose per kind. Bursts are gathered into one summary.
+import { baseName } from '../../src/shared/library/pathFolding.js';
 
 export const NOTICE_KINDS = ['measured', 'watched', 'backup', 'update'] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
@@ -56,11 +57,6 @@ export function measuredSummary(names: readonly string[]): AppNotice {
   return { kind: 'measured', title: `${names.length} files measured`, body: names.slice(0, 3).join(', ') + more };
 }
 
-function lastComponent(folder: string): string {
-  const parts = folder.split(/[/\\]+/).filter(Boolean);
-  return parts.at(-1) ?? folder;
-}
-
 export function watchedSummaries(items: readonly { folder: string; name: string }[]): AppNotice[] {
   const byFolder = new Map<string, string[]>();
   for (const { folder, name } of items) {
@@ -70,7 +66,7 @@ export function watchedSummaries(items: readonly { folder: string; name: string 
   }
   return [...byFolder].map(([folder, names]) => ({
     kind: 'watched' as const,
-    title: names.length === 1 ? `New in ${lastComponent(folder)}: ${names[0]}` : `${names.length} new files in ${lastComponent(folder)}`,
+    title: names.length === 1 ? `New in ${baseName(folder)}: ${names[0]}` : `${names.length} new files in ${baseName(folder)}`,
     body: folder,
   }));
 }

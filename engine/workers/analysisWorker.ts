@@ -20,7 +20,7 @@ function measure(task: SegmentTask): JobResult<'segment'> {
   return partials;
 }
 
-// Spectrogram cuts, spectrum measures and band resynthesis are not built into this thread yet;
+// Spectrogram cuts, spectrum measures and band resynthesis have no measuring code in this thread:
 // their jobs fail with a clear message instead of being measured as segments.
 function unavailable(kind: string): never {
   throw new Error(`${kind} jobs are not available in this version`);

@@ -1,21 +1,12 @@
 import { accessSync, constants } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
+import { isAbsolute } from 'node:path';
+import { findOnSearchPath } from '../../engine/analysis/programs.js';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'] as const;
 
 /** Absolute path of an executable on the search path, or null. */
 export function findOnPath(name: string, searchPath: string = process.env.PATH ?? ''): string | null {
-  for (const dir of searchPath.split(delimiter)) {
-    if (!dir || !isAbsolute(dir)) continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
+  return findOnSearchPath(name, searchPath);
 }
 
 /** The user's Chromium: the setting (or QUORVANE_CHROMIUM) first, then the usual names on PATH. */

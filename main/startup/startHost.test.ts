@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createFakeShell, type FakeShell } from '../shell/fakeShell.js';
 import { requestInstanceLock } from '../instance/instanceLock.js';
 import { startHost, type StartedHost } from './startHost.js';
-import { createBasicWindows, type HostWindows } from './hostWindows.js';
+import { createBasicWindows, type HostWindows } from './windowLayer.js';
 import { createGate, traceServices, type TraceOptions, type TracedServices } from './fixtures/traceServices.js';
 import { QUIT_STEPS, EXIT_STEPS } from './quit.js';
 

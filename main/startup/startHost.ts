@@ -15,7 +15,7 @@ import type { HostServices } from '../services/services.js';
 import { installErrorLogging } from './errorLogging.js';
 import { createFocusRecheck } from './focusRecheck.js';
 import { createHostState, isQuiet, type HostState } from './hostState.js';
-import { createBasicWindows, type AppInfo, type CreateHostWindows, type HostContext, type HostWindows } from './hostWindows.js';
+import { createBasicWindows, type AppInfo, type CreateHostWindows, type HostContext, type HostWindows } from './windowLayer.js';
 import { EXIT_STEPS, QUIT_STEPS, runQuitSteps } from './quit.js';
 
 /** How long after the registry starts the report sources are checked again. */

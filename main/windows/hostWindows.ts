@@ -2,7 +2,7 @@
 // the notices to windows. `createHostWindows` is what the composition root hands to startHost.
 import { PANEL_NAMES } from '../../engine/store/userData.js';
 import { operationKind, type EventMethod, type HostNotices } from '../../src/shared/api/pageApi.js';
-import type { HostContext, HostWindows } from '../startup/hostWindows.js';
+import type { HostContext, HostWindows } from '../startup/windowLayer.js';
 import type { PageRegistry } from '../transport/registry.js';
 import { createPageServer, type PageServer } from '../transport/server.js';
 import { EMPTY } from '../transport/args.js';
@@ -14,7 +14,7 @@ export interface HostWindowsOptions {
   /** The application's version. */
   readonly version: string;
   readonly env?: NodeJS.ProcessEnv;
-  /** The settings the windows read; the defaults until the settings store is wired in. */
+  /** The settings the windows read; the defaults when none are given. */
   readonly windowSettings?: () => WindowSettings;
   /** Registers the handlers of the other groups, in the registry's order; called inside registerIpc. */
   readonly registerHandlers?: (registry: PageRegistry, server: PageServer) => void | Promise<void>;

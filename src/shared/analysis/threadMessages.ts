@@ -56,11 +56,11 @@ export interface ThreadJobs {
   readonly segment: { readonly task: SegmentTask; readonly result: Partials };
   /** A file's timeline, rhythm or spectrogram derived from its joined partial sums. */
   readonly derive: { readonly task: DeriveTask; readonly result: DerivedPart };
-  /** A spectrogram cut of a stretch of samples (not built in the thread yet). */
+  /** A spectrogram cut of a stretch of samples (refused by this version's thread). */
   readonly cut: { readonly task: SamplesPayload; readonly result: unknown };
-  /** A spectrum measure of a stretch of samples (not built in the thread yet). */
+  /** A spectrum measure of a stretch of samples (refused by this version's thread). */
   readonly measure: { readonly task: SamplesPayload; readonly result: unknown };
-  /** Band resynthesis of a stretch of samples (not built in the thread yet). */
+  /** Band resynthesis of a stretch of samples (refused by this version's thread). */
   readonly resynth: { readonly task: SamplesPayload; readonly result: Float32Array };
 }
 

@@ -1,4 +1,5 @@
 // One file's record of the readings mode: its format and whole-track readings as JSON values.
+import { baseName } from '../library/pathFolding.js';
 import { readout, TRACK_READINGS } from '../readings/readouts.js';
 import { trackReading, type SummaryFigures } from '../readings/readingValues.js';
 import { jsonNumber } from '../readings/jsonNumber.js';
@@ -38,13 +39,10 @@ export interface InspectError {
   readonly error: string;
 }
 
-export function fileNameOf(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
 
 export function inspectError(path: string, error: unknown): InspectError {
   const message = error instanceof Error ? error.message : String(error);
-  return { file: fileNameOf(path), path, error: message || 'This file could not be measured.' };
+  return { file: baseName(path), path, error: message || 'This file could not be measured.' };
 }
 
 /**
@@ -67,7 +65,7 @@ export function inspectReport(path: string, analysis: InspectSource): InspectRep
   const bpm = summary.tempo?.bpm;
   const key = summary.key;
   return {
-    file: fileNameOf(path),
+    file: baseName(path),
     path,
     duration: jsonNumber(summary.duration),
     format: {

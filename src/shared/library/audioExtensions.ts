@@ -1,3 +1,4 @@
+import { baseName } from './pathFolding.js';
 /** The file extensions (lower case, no dot) that the library takes from folders and the OS integration declares. */
 export const AUDIO_EXTENSIONS = [
   'wav', 'wave', 'bwf', 'aif', 'aiff', 'aifc', 'caf', 'w64', 'rf64', 'flac', 'alac', 'ape', 'wv', 'tta',
@@ -9,7 +10,7 @@ export const AUDIO_EXT: ReadonlySet<string> = new Set(AUDIO_EXTENSIONS);
 
 /** The extension of a path's base name: none when the name has no dot or its only dot leads. */
 export function extensionOf(path: string): string {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const name = baseName(path);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }

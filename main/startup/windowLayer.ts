@@ -1,6 +1,6 @@
 // What the start-up needs of the window layer and the page API registry. The windows module
-// provides the real one; `createBasicWindows` is a bare main window over the shell, enough for a
-// launch to run in order until the page server and the window routines are wired in.
+// provides the real one; `createBasicWindows` is a bare main window over the shell with no page
+// server, for a wiring that brings no window layer of its own (the start-up's tests).
 import type { Shell, ShellWindow } from '../shell/shell.js';
 import type { DeepLink } from '../../src/shared/links/deepLink.js';
 import type { LinkReceiver } from '../deepLinks.js';
