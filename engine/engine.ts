@@ -11,6 +11,9 @@ import { ffmpegPath, ffprobePath } from './analysis/programs.js';
 import { createHostLibrary, type EngineLibraryDeps, type HostLibrary, type HostLibraryDeps, type LibraryHost } from './library/hostLibrary.js';
 import { lookAtFile, type FileLook } from './library/libraryStore.js';
 import { SettingsStore } from './settings/settingsStore.js';
+import { SPECTROGRAM_DIR, spectrogramOf, type CutFile, type CutProgress } from './analysis/spectrogramCuts.js';
+import type { CutResolution, CutSource } from '../src/shared/dsp/spectrogramCut.js';
+import { join } from 'node:path';
 
 /** The programs every probe and decode runs, as absolute paths (or bare names when found nowhere). */
 export interface EnginePrograms {
@@ -58,11 +61,13 @@ export class Engine {
   readonly settings: SettingsStore;
   readonly library: HostLibrary;
   private found: EnginePrograms | null;
+  private readonly userDataDir: string;
   private readonly clock: AnalysisClock | undefined;
   private unfollow: (() => void) | null = null;
 
   constructor(options: EngineOptions) {
     this.pool = options.pool;
+    this.userDataDir = options.userDataDir;
     this.found = options.programs ?? null;
     this.clock = options.clock;
     this.cache = new AnalysisCache(options.userDataDir);
@@ -110,6 +115,10 @@ export class Engine {
     }
     return { analysis, spectrogram, changed };
   };
+
+  /** A spectrogram of another source or resolution, cut on the pool and cached; null when it could not be cut (logged). */
+  readonly cutSpectrogram = (file: CutFile, source: CutSource, resolution: CutResolution, progress?: CutProgress): Promise<SpectrogramData | null> =>
+    spectrogramOf(this.programs.ffmpeg, join(this.userDataDir, SPECTROGRAM_DIR), file, source, resolution, this.pool.cutOnPool, this.pool.initialSize, progress);
 
   /** The cached analysis when it is fresh for the file's size, time and engine version. */
   loadCached(file: { readonly path: string; readonly size: number; readonly mtimeMs: number }): StoredAnalysis | null {

@@ -112,6 +112,7 @@ function analysisService(engine: Engine, userDataDir: string): AnalysisService {
     setPerf: pool.setPerf,
     setPlaying: pool.setPlaying,
     poolLimit: pool.poolLimit,
+    cutSpectrogram: engine.cutSpectrogram,
     codecDir: join(userDataDir, 'codec'),
     codecResultsDir: join(userDataDir, 'codec-results'),
   };

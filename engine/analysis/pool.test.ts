@@ -43,7 +43,7 @@ function job(pool: WorkerPool, task: Omit<FakeTask, 'samples'> & { frames?: numb
 }
 /** The stand-in thread answers any kind; its tasks and results are its own. */
 function submitFake(pool: WorkerPool, task: FakeTask, signal?: AbortSignal): Promise<FakeResult> {
-  return pool.submit('cut', task, signal) as Promise<FakeResult>;
+  return pool.submit('cut', task as never, signal) as unknown as Promise<FakeResult>;
 }
 
 afterEach(async () => {

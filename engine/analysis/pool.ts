@@ -14,10 +14,13 @@ import {
   type JobMessage,
   type JobResult,
   type JobTask,
+  type ResynthTask,
   type SamplesPayload,
   type SegmentTask,
 } from '../../src/shared/analysis/threadMessages.js';
 import type { Partials } from '../../src/shared/analysis/partials.js';
+import type { CutTask, SpectrogramPlanes } from '../../src/shared/dsp/spectrogramCut.js';
+import type { MeasurePart, MeasureTask } from '../../src/shared/dsp/spectrumMeasure.js';
 import {
   DEFAULT_PERF,
   POOL_SIZE,
@@ -103,9 +106,9 @@ export class WorkerPool {
 
   readonly runOnPool = (task: SegmentTask, signal?: AbortSignal): Promise<Partials> => this.submit('segment', task, signal);
   readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal): Promise<DerivedPart> => this.submit('derive', task, signal);
-  readonly cutOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<unknown> => this.submit('cut', task, signal);
-  readonly measureOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<unknown> => this.submit('measure', task, signal);
-  readonly resynthOnPool = (task: SamplesPayload, signal?: AbortSignal): Promise<Float32Array> => this.submit('resynth', task, signal);
+  readonly cutOnPool = (task: CutTask, signal?: AbortSignal): Promise<SpectrogramPlanes> => this.submit('cut', task, signal);
+  readonly measureOnPool = (task: MeasureTask, signal?: AbortSignal): Promise<MeasurePart> => this.submit('measure', task, signal);
+  readonly resynthOnPool = (task: ResynthTask, signal?: AbortSignal): Promise<Float32Array> => this.submit('resynth', task, signal);
 
   /**
    * Queues a job; every typed array in its payload is moved to the thread, never copied. A

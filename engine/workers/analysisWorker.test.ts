@@ -47,10 +47,9 @@ describe('the measuring thread', () => {
 });
 
 describe('the message switch', () => {
-  it('answers a job of a kind it does not know, and one not built yet, with a sentence', async () => {
+  it('answers a job of a kind it does not know with a sentence', async () => {
     await expect(pool.submit('bogus' as never, { samples: new Float32Array(4) } as never)).rejects.toThrow(
       'a thread message of unknown kind bogus',
     );
-    await expect(pool.cutOnPool({ samples: new Float32Array(4) })).rejects.toThrow('spectrogram cut jobs are not available in this version');
   });
 });

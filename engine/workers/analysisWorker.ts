@@ -3,7 +3,10 @@
 import { isMainThread, parentPort } from 'node:worker_threads';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
-import { unknownMessage, type AnswerMessage, type JobKind, type JobMessage, type JobResult, type SegmentTask } from '../../src/shared/analysis/threadMessages.js';
+import { unknownMessage, type AnswerMessage, type JobKind, type JobMessage, type JobResult, type JobTask, type SegmentTask } from '../../src/shared/analysis/threadMessages.js';
+import { resynthesize } from '../../src/shared/dsp/resynth.js';
+import { cutSegment } from '../../src/shared/dsp/spectrogramCut.js';
+import { measurePart } from '../../src/shared/dsp/spectrumMeasure.js';
 import { deriveAnalysis } from '../analysis/driverDerive.js';
 import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTransfer.js';
 
@@ -20,10 +23,22 @@ function measure(task: SegmentTask): JobResult<'segment'> {
   return partials;
 }
 
-// Spectrogram cuts, spectrum measures and band resynthesis have no measuring code in this thread:
-// their jobs fail with a clear message instead of being measured as segments.
-function unavailable(kind: string): never {
-  throw new Error(`${kind} jobs are not available in this version`);
+function cut(task: JobTask<'cut'>): JobResult<'cut'> {
+  const planes = cutSegment(task);
+  releaseBuffers(task.samples);
+  return planes;
+}
+
+function measureSpectrum(task: JobTask<'measure'>): JobResult<'measure'> {
+  const part = measurePart(task);
+  releaseBuffers(task.samples);
+  return part;
+}
+
+function resynth(task: JobTask<'resynth'>): JobResult<'resynth'> {
+  const audio = resynthesize(task.samples, task.rate, task.mask);
+  releaseBuffers(task.samples);
+  return audio;
 }
 
 /** Half a second of stereo audio: enough for the engine to optimise every hot loop of a segment. */
@@ -62,11 +77,11 @@ function run(message: JobMessage): JobResult<JobKind> {
     case 'derive':
       return deriveAnalysis(message.task);
     case 'cut':
-      return unavailable('spectrogram cut');
+      return cut(message.task);
     case 'measure':
-      return unavailable('spectrum measure');
+      return measureSpectrum(message.task);
     case 'resynth':
-      return unavailable('band resynthesis');
+      return resynth(message.task);
     default:
       throw unknownMessage(message);
   }

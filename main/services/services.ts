@@ -9,6 +9,9 @@ import type { TagEdit } from '../../src/shared/library/tagEdit.js';
 import type { TrackState } from '../../src/shared/settings/trackStates.js';
 import type { AppNotice } from '../../src/shared/api/pageApi.js';
 import { NO_SOURCES, type LibrarySources } from '../../src/shared/library/sources.js';
+import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
+import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
+import type { CutFile, CutProgress } from '../../engine/analysis/spectrogramCuts.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
@@ -35,6 +38,8 @@ export interface AnalysisService {
   setPlaying(playing: boolean): void;
   /** The pool's current worker limit, 1 to 16. */
   poolLimit(): number;
+  /** A ready file's spectrogram of a source at a resolution, cut on the pool and cached; null when it could not be cut. */
+  cutSpectrogram(file: CutFile, source: CutSource, resolution: CutResolution, progress?: CutProgress): Promise<SpectrogramData | null>;
 }
 
 /** Settings store. */
@@ -221,6 +226,7 @@ export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
   setPerf: nothing,
   setPlaying: nothing,
   poolLimit: () => 1,
+  cutSpectrogram: async () => null,
 });
 
 export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({

@@ -5,6 +5,9 @@ import type { MonoProblem } from './monoCheck.js';
 import type { MeasureSpec, PartialKey, Partials } from './partials.js';
 import type { TempoEstimate } from './tempo.js';
 import type { KeyEstimate } from '../dsp/key.js';
+import type { BandMask } from '../api/playback.js';
+import type { CutTask, SpectrogramPlanes } from '../dsp/spectrogramCut.js';
+import type { MeasurePart, MeasureTask } from '../dsp/spectrumMeasure.js';
 
 /** One decoded segment, as a measuring job takes it. */
 export interface SegmentTask {
@@ -18,6 +21,14 @@ export interface SegmentTask {
 /** A job whose payload carries a sample buffer that moves to the thread. */
 export interface SamplesPayload {
   readonly samples: Float32Array;
+}
+
+/** Interleaved stereo audio to rebuild through a band mask. */
+export interface ResynthTask {
+  readonly samples: Float32Array;
+  /** Hz. */
+  readonly rate: number;
+  readonly mask: BandMask;
 }
 
 /** Some columns of a file's joined partial sums. */
@@ -56,12 +67,12 @@ export interface ThreadJobs {
   readonly segment: { readonly task: SegmentTask; readonly result: Partials };
   /** A file's timeline, rhythm or spectrogram derived from its joined partial sums. */
   readonly derive: { readonly task: DeriveTask; readonly result: DerivedPart };
-  /** A spectrogram cut of a stretch of samples (refused by this version's thread). */
-  readonly cut: { readonly task: SamplesPayload; readonly result: unknown };
-  /** A spectrum measure of a stretch of samples (refused by this version's thread). */
-  readonly measure: { readonly task: SamplesPayload; readonly result: unknown };
-  /** Band resynthesis of a stretch of samples (refused by this version's thread). */
-  readonly resynth: { readonly task: SamplesPayload; readonly result: Float32Array };
+  /** One segment of a spectrogram cut into the columns of another source or resolution. */
+  readonly cut: { readonly task: CutTask; readonly result: SpectrogramPlanes };
+  /** One segment of a stretch measured into its spectrum's sums and maxima. */
+  readonly measure: { readonly task: MeasureTask; readonly result: MeasurePart };
+  /** A stretch of stereo audio rebuilt through a band mask. */
+  readonly resynth: { readonly task: ResynthTask; readonly result: Float32Array };
 }
 
 export type JobKind = keyof ThreadJobs;

@@ -56,6 +56,14 @@ export const TILTS = [0, 3, 4.5, 6] as const;
 export const RANGES_DB = [30, 40, 60, 90, 120] as const;
 export const HOLD_KINDS = ['short', 'long', 'infinite'] as const;
 export const DIFF_RANGES_DB = [6, 12, 24] as const;
+export const SPEED_DEFAULT_MS = 300;
+export const TILT_DEFAULT = 4.5;
+/** Each detail's transform size at 48000 Hz; other rates scale it (`fftSizeFor`). */
+export const DETAIL_BASE = { low: 2048, medium: 4096, high: 8192, ultra: 32768 } as const satisfies Record<(typeof DETAILS)[number], number>;
+export const MIN_FFT = 512;
+export const MAX_FFT = 32768;
+/** The views of a measured spectrum, in the order of its arrays. */
+export const SPECTRUM_CHANNELS = ['average', 'left', 'right', 'mid', 'side'] as const;
 export const MEASURE_TRACES = ['avgpeak', 'avg', 'peak', 'maxenv', 'crest'] as const;
 
 // The spectrogram's choices.
