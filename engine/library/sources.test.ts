@@ -49,6 +49,7 @@ function setUp({ rules = {}, deps = {} }: SetUp = {}) {
   const adder = new FileAdder(library.store, library.queue, { measureOnAdd: () => false, foldPath: (path) => path });
   const state = { rules: { ...DEFAULT_SETTINGS.watch, measure: false, stable: false, ...rules } as WatchRules, reference: null as string | null };
   const added: { at: number; paths: readonly string[] }[] = [];
+  const refreshed: string[] = [];
   const written: unknown[] = [];
   const reports = vi.fn();
   const watched = vi.fn();
@@ -59,7 +60,7 @@ function setUp({ rules = {}, deps = {} }: SetUp = {}) {
     addPaths: (paths, options) => (added.push({ at: Date.now(), paths }), adder.addPaths(paths, options)),
     removeFiles: (ids) => library.ops.removeFiles(ids),
     markMissing: (ids) => library.ops.markAllMissing(ids),
-    refreshFile: (id) => library.ops.refreshFile(id),
+    refreshFile: (id) => (refreshed.push(id), library.ops.refreshFile(id)),
     rules: () => state.rules,
     referenceId: () => state.reference,
     watchedNew: watched,
@@ -70,7 +71,7 @@ function setUp({ rules = {}, deps = {} }: SetUp = {}) {
   opened.push(sources);
   const row = (path: string): LibraryFile | undefined => library.store.files.find((file) => file.path === path);
   const names = () => library.store.files.map((file) => relative(linked, file.path)).sort();
-  return { sources, library, adder, state, added, written, reports, watched, row, names };
+  return { sources, library, adder, state, added, refreshed, written, reports, watched, row, names };
 }
 
 describe('linking and scanning', () => {
@@ -152,6 +153,27 @@ describe('linking and scanning', () => {
     await sources.link(linked);
     expect(reports).toHaveBeenCalledTimes(1);
     expect([...reports.mock.calls[0]![0]].sort()).toEqual([sidecar, pdf].sort());
+  });
+});
+
+describe('starting', () => {
+  it('init scans and watches every linked folder once, sends the sources once and writes nothing unchanged', async () => {
+    put('a.wav');
+    const startWatcher = vi.fn<StartWatcher>(() => ({ close: () => {} }));
+    const gone = join(dir, 'Unplugged');
+    const setup = setUp({
+      deps: { startWatcher, readFile: () => ({ folders: [{ id: 'f', path: linked, name: 'Linked', addedAt: 1 }, { id: 'g', path: gone, name: 'Unplugged', addedAt: 2 }] }) },
+    });
+    const changes = vi.fn();
+    setup.sources.onSourcesChanged(changes);
+    await setup.sources.init();
+    await setup.sources.init();
+    expect(setup.names()).toEqual(['a.wav']);
+    expect(startWatcher).toHaveBeenCalledTimes(1);
+    // the unplugged folder's mark is the one change, saved and sent when found; then the whole once more
+    expect(setup.written).toHaveLength(1);
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(changes.mock.calls[1]![0].folders.map((folder: { missing?: true }) => folder.missing)).toEqual([undefined, true]);
   });
 });
 
@@ -326,7 +348,7 @@ describe('watching', () => {
   it.each([
     { name: 'waiting 1 s for the size to hold still', rules: { stable: true, waitS: 1 as const }, everyMs: 200, forMs: 3000, settleMs: 1000 },
     // appends come closer than the settle time so that a loaded machine never finds a quiet stretch
-    { name: 'without the size test, 250 ms after the last event', rules: { stable: false }, everyMs: 100, forMs: 1500, settleMs: 250 },
+    { name: 'without the size test, 250 ms after the last event', rules: { stable: false }, everyMs: 50, forMs: 1500, settleMs: 250 },
   ])('a file being written is examined once, $name', async ({ rules, everyMs, forMs, settleMs }) => {
     const setup = setUp({ rules, deps: { startWatcher: undefined } });
     await linkWatched(setup);
@@ -344,7 +366,8 @@ describe('watching', () => {
     expect(waited).toBeGreaterThanOrEqual(settleMs - 30);
     expect(waited).toBeLessThan(settleMs + 2000);
     await new Promise((go) => setTimeout(go, settleMs + 300));
-    expect(setup.added.length).toBe(1);
+    // looked at once: no second add, and no refresh of the row the add made
+    expect([setup.added.length, setup.refreshed]).toEqual([1, []]);
   });
 
   it('new files give one "watched" notice for their folder; a report output moved in is handed over with its path', async () => {

@@ -312,6 +312,10 @@ export class SourcesStore {
 
   private commit(): void {
     this.save();
+    this.send();
+  }
+
+  private send(): void {
     const listener = this.listener;
     if (!listener) return;
     try {
@@ -340,7 +344,11 @@ export class SourcesStore {
 
   // ---- the host's own calls -------------------------------------------------------------------
 
-  /** Scans and starts watching every linked folder, then saves and sends once; once per process. */
+  /**
+   * Scans and starts watching every linked folder, then sends the sources once; once per process.
+   * Every change on the way was saved when made, so an unchanged file is not written again at
+   * every start.
+   */
   async init(): Promise<void> {
     if (this.started || this.closed) return;
     this.started = true;
@@ -348,7 +356,7 @@ export class SourcesStore {
       await this.scan(folder.id);
       await this.startWatching(folder.id);
     }
-    if (!this.closed) this.commit();
+    if (!this.closed) this.send();
   }
 
   /** After a change of the watch rules: every folder is watched and scanned again as they now say; nothing already in the library leaves. */
