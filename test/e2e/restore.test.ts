@@ -89,6 +89,8 @@ describe('restoring a backup on the real program', () => {
     writeFileSync(join(profile, 'quorvane.settings.json'), JSON.stringify({ uiScale: 1.25, settingsSchema: 6 }, null, 2));
     writeFileSync(join(profile, 'quorvane.annotations.json'), JSON.stringify({ notes: { a: 'first' } }, null, 2));
     writeFileSync(join(profile, 'quorvane.library.json'), '[]');
+    // the program writes its sources only when they change, so the profile brings one of its own
+    writeFileSync(join(profile, 'quorvane.sources.json'), JSON.stringify({ folders: [], collections: [], searches: [], excluded: {} }, null, 2));
     const child = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`], {
       cwd: root,
       env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
