@@ -15,6 +15,7 @@ import { TipCard } from '../kit/tips/TipCard.js';
 import { commandKeysOver, setTipCommands } from '../kit/tips/tipStore.js';
 import { ControlSections } from './GalleryControls.js';
 import { PopupSections } from './GalleryPopups.js';
+import { DataSection } from './GalleryData.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -358,6 +359,7 @@ export function Gallery() {
         <Chips />
         <ControlSections />
         <PopupSections />
+        <DataSection />
       </main>
     </TooltipProvider>
   );
