@@ -11,6 +11,8 @@ import { DataPanel } from '../kit/data/DataPanel.js';
 import { around, playSpan, sameSpan, type DataAction, type DataGroup, type DataRow, type Span } from '../kit/data/dataModel.js';
 
 const DURATION = 200;
+const EMPTY_GROUPS = { Stereo: 'Nothing wide or narrow.' };
+const EMPTY = <span>Nothing found in this track.</span>;
 
 function demoPeaks(): Float32Array {
   const peaks = new Float32Array(2000);
@@ -128,8 +130,8 @@ export function DataSection() {
           busy={busy ? 'Measuring the track…' : null}
           rows={rows}
           groups={GROUPS}
-          emptyGroups={{ Stereo: 'Nothing wide or narrow.' }}
-          empty={<span>Nothing found in this track.</span>}
+          emptyGroups={EMPTY_GROUPS}
+          empty={EMPTY}
           chrome={chrome}
           order={order}
           onOrder={setOrder}
@@ -144,7 +146,6 @@ export function DataSection() {
             setLog((lines) => [...lines, `${id}${row ? ` ${row.id}` : ''}`]);
           }}
           onLight={setLit}
-          onFloat={() => setLog((lines) => [...lines, 'float'])}
           role="events"
         />
       </div>

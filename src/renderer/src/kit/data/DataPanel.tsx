@@ -503,12 +503,16 @@ export function DataPanel(props: DataPanelProps) {
     [],
   );
 
-  const marksKey = rows.map((row) => (row.time === undefined ? '' : `${row.id}@${row.time}`)).join('|');
-  const marks = useMemo(
-    () => rows.filter((row) => row.time !== undefined).map((row) => ({ id: row.id, time: row.time! })),
-    // the marks stay the same list while every row's id and time do
-    [marksKey],
-  );
+  // the marks stay the same list while every row's id and time do, so equal rows passed anew
+  // never paint the map again
+  const lastMarks = useRef<{ key: string; marks: readonly Mark[] }>({ key: '', marks: [] });
+  const marks = useMemo(() => {
+    const key = rows.map((row) => (row.time === undefined ? '' : `${row.id}@${row.time}`)).join('|');
+    if (key !== lastMarks.current.key) {
+      lastMarks.current = { key, marks: rows.filter((row) => row.time !== undefined).map((row) => ({ id: row.id, time: row.time! })) };
+    }
+    return lastMarks.current.marks;
+  }, [rows]);
 
   const remove = (row: DataRow) => {
     if (armTimer.current !== null) clearTimeout(armTimer.current);
@@ -544,11 +548,60 @@ export function DataPanel(props: DataPanelProps) {
     pick(listed[next]!);
   };
 
+  // keyed by content, so a caller that passes equal texts anew on every playhead move lists nothing again
+  const emptyGroups = props.emptyGroups ?? NO_GROUP_TEXTS;
+  const emptyGroupsKey = JSON.stringify(emptyGroups);
   const body = useMemo(
-    () => listBody(ordered, groups, props.emptyGroups ?? NO_GROUP_TEXTS, order, chrome, busy !== null && busy !== ''),
-    [ordered, groups, props.emptyGroups, order, chrome, busy],
+    () => listBody(ordered, groups, emptyGroups, order, chrome, busy !== null && busy !== ''),
+    [ordered, groups, emptyGroupsKey, order, chrome, busy],
   );
   const resolved = resolveActions(props.actions, selectedRow, busy !== null && busy !== '');
+  const detail = props.detail;
+  const emptyContent = body === null ? props.empty : null;
+  const selectedKey = selectedRow?.id;
+  // a playhead move that changes nothing listed hands React the same elements, so it skips the rows
+  const listItems = useMemo(
+    () =>
+      body === null
+          ? <div className="data-empty">{emptyContent}</div>
+          : body.map((item) => {
+              switch (item.kind) {
+                case 'heading':
+                  return <Heading key={`h:${groupName(item.group)}`} group={item.group} />;
+                case 'placeholder':
+                  return (
+                    <div key={`p:${item.key}`} className="data-placeholder" aria-hidden="true">
+                      <span className="data-placeholder-bar" style={{ width: PLACEHOLDER_WIDTHS[Number(item.key.slice(-1))] }} />
+                      <span className="data-placeholder-bar data-placeholder-value" />
+                      <span />
+                      <span className="data-placeholder-bar data-placeholder-time" />
+                    </div>
+                  );
+                case 'empty':
+                  return (
+                    <div key={`e:${item.group}`} className="data-group-empty">
+                      {item.text}
+                    </div>
+                  );
+                case 'adds':
+                  return (
+                    <div key={`a:${item.group}`} className="data-adds">
+                      {item.adds.map((add) => (
+                        <AddButton key={add.label} label={add.label} combo={add.combo} disabled={add.disabled} onClick={add.onClick} />
+                      ))}
+                    </div>
+                  );
+                case 'row':
+                  return (
+                    <div key={`r:${item.row.id}`}>
+                      <Row row={item.row} selected={item.row.id === selectedKey} armed={armed === item.row.id} tips={tips} onPick={pickRow} onHover={setHovered} onRemove={removeRow} />
+                      {item.row.id === selectedKey && detail?.(item.row)}
+                    </div>
+                  );
+              }
+            }),
+    [body, selectedKey, armed, tips, detail, emptyContent, pickRow, removeRow],
+  );
   const onAction = (id: string) => {
     const owner = props.actions.find((action) => action.id === id || action.addon?.id === id);
     if (!owner) return;
@@ -588,44 +641,7 @@ export function DataPanel(props: DataPanelProps) {
         />
       )}
       <div className="data-list" ref={list} role="listbox" aria-label={props.title} tabIndex={0} onKeyDown={onKeyDown}>
-        {body === null
-          ? <div className="data-empty">{props.empty}</div>
-          : body.map((item) => {
-              switch (item.kind) {
-                case 'heading':
-                  return <Heading key={`h:${groupName(item.group)}`} group={item.group} />;
-                case 'placeholder':
-                  return (
-                    <div key={`p:${item.key}`} className="data-placeholder" aria-hidden="true">
-                      <span className="data-placeholder-bar" style={{ width: PLACEHOLDER_WIDTHS[Number(item.key.slice(-1))] }} />
-                      <span className="data-placeholder-bar data-placeholder-value" />
-                      <span />
-                      <span className="data-placeholder-bar data-placeholder-time" />
-                    </div>
-                  );
-                case 'empty':
-                  return (
-                    <div key={`e:${item.group}`} className="data-group-empty">
-                      {item.text}
-                    </div>
-                  );
-                case 'adds':
-                  return (
-                    <div key={`a:${item.group}`} className="data-adds">
-                      {item.adds.map((add) => (
-                        <AddButton key={add.label} label={add.label} combo={add.combo} disabled={add.disabled} onClick={add.onClick} />
-                      ))}
-                    </div>
-                  );
-                case 'row':
-                  return (
-                    <div key={`r:${item.row.id}`}>
-                      <Row row={item.row} selected={item.row.id === selectedRow?.id} armed={armed === item.row.id} tips={tips} onPick={pickRow} onHover={setHovered} onRemove={removeRow} />
-                      {item.row.id === selectedRow?.id && props.detail?.(item.row)}
-                    </div>
-                  );
-              }
-            })}
+        {listItems}
       </div>
       {chrome && <ActionBar actions={resolved} onAction={onAction} tips={tips} />}
     </div>
