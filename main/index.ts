@@ -200,6 +200,8 @@ function libraryService(engine: Engine, userDataDir: string, late: LateHost): Li
     trashFiles: (ids) => library.ops.trashRequested(ids),
     renameFile: (id, stem) => library.ops.renameRequested(id, stem),
     setStarred: (ids, on) => library.ops.setStarred(ids, on),
+    reanalyze: (id) => library.queue.reanalyze(id),
+    prioritize: (id) => library.queue.prioritize(id),
     setBpm: (id, bpm) => library.ops.setBpm(id, bpm),
     setKey: (id, key) => library.ops.setKey(id, key),
     setQcProfile: (id, profile) => library.ops.setQcProfile(id, profile),

@@ -3,6 +3,7 @@
 // where it does not yet, so every request answers as its contract says either way.
 import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
+import type { LiveRecordings } from './libraryRequests.js';
 import type { EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
 import type {
   BackupInfo,
@@ -192,6 +193,8 @@ export interface HostRequestDeps {
   readonly globalKeys?: GlobalKeys;
   readonly updater?: Updater;
   readonly pins?: WindowPins;
+  /** Live sessions, stopped before a file they record is removed or trashed; none by default. */
+  readonly live?: LiveRecordings;
   /** The crash-report service's address for feedback; none in this build. */
   readonly feedbackAddress?: string | null;
   readonly restart?: Restart;

@@ -6,6 +6,7 @@ import { feedbackGroup, registerAppRequests } from './appRequests.js';
 import { backupsGroup, scheduleAutoBackup } from './backupRequests.js';
 import { createCommandCenter, registerCommandRequests, type CommandCenter } from './commandRequests.js';
 import { diagGroup } from './diagRequests.js';
+import { registerLibraryRequests } from './libraryRequests.js';
 import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
 import { setupGroup } from './setupRequests.js';
 import { storageGroup } from './storageRequests.js';
@@ -27,6 +28,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('app.backups', backupsGroup(deps));
   registry.registerGroup('app.diag', diagGroup(deps));
   registry.registerGroup('app.setup', setupGroup(deps));
+  registerLibraryRequests(registry, deps);
   registerTrackRequest(registry, deps);
   scheduleAutoBackup(deps);
   const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });

@@ -143,6 +143,10 @@ export interface LibraryService {
   /** Renames the file on disk (both texts, else "Nothing to rename."), keeping its extension and measurement. */
   renameFile(id: unknown, stem: unknown): Promise<{ ok: true; name: string } | { ok: false; error: string }>;
   setStarred(ids: readonly unknown[], on: boolean): void;
+  /** Measures the file again, unless it is being measured right now or recorded. */
+  reanalyze(id: string): Promise<void>;
+  /** Measures the file next; a held-back file is released. */
+  prioritize(id: string): void;
   /** The user's tempo: null clears it, a number out of bounds is ignored. */
   setBpm(id: string, bpm: unknown): void;
   setKey(id: string, key: unknown): void;
@@ -305,6 +309,8 @@ export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
   trashFiles: async () => ({ failed: [] }),
   renameFile: async () => ({ ok: false as const, error: 'Nothing to rename.' }),
   setStarred: nothing,
+  reanalyze: resolved,
+  prioritize: nothing,
   setBpm: nothing,
   setKey: nothing,
   setQcProfile: nothing,

@@ -2,6 +2,7 @@
 // launch and the primary instance, the app-ready sequence in its fixed order, and the quit.
 import { existsSync } from 'node:fs';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { EventEmitter } from 'node:events';
 import { migrateProfile } from '../profile/migrateProfile.js';
 import { removeStaleTemporaries } from '../../engine/store/userData.js';
@@ -318,7 +319,7 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   if (isQuitting()) return;
   annotations.reattachAnnotations(library.listFiles());
   setFocusRecheck(createFocusRecheck(() => library.recheckFiles()));
-  library.onSourcesChanged((sources) => windows.broadcast('sources.onChanged', sources));
+  library.onSourcesChanged((sources) => windows.broadcast('sources.onChanged', sources as LibrarySources));
 
   const toOpen = [...fileArgs(launch.args, launch.cwd), ...state.openedEarly.splice(0)];
   state.libraryIn = true;

@@ -93,23 +93,25 @@ describe('bad input', () => {
   function trashRegistry() {
     const acted: unknown[][] = [];
     const registry = new PageRegistry();
+    // real operations with stand-in answers: the checks are under test, not the operations' contract
+    const loose = registry as unknown as { handle(method: string, entry: any): void; listen(method: string, entry: any): void };
     const known = new Set(['a', 'b']);
-    registry.handle('library.trash', {
+    loose.handle('library.trash', {
       args: [list(id)],
       empty: { ok: false, error: 'Nothing was moved to the trash.' },
-      run: ([ids]) => {
+      run: ([ids]: unknown[]) => {
         const wanted = (ids as string[]).filter((fileId) => known.has(fileId));
         acted.push(wanted);
         return { ok: true, moved: wanted.length };
       },
     });
-    registry.handle('library.art', { args: [id], empty: EMPTY.value, run: ([fileId]) => (acted.push([fileId]), new Uint8Array([1])) });
-    registry.handle('library.list', { args: [], empty: EMPTY.list, run: () => ['x'] });
-    registry.handle('analysis.band', { args: [id, finite(20, 20000)], empty: EMPTY.value, run: () => 'measured' });
-    registry.handle('live.chunk', { args: [id, typed(Float32Array)], empty: EMPTY.no, run: () => (acted.push(['chunk']), true) });
-    registry.handle('settings.track', { args: [id], empty: EMPTY.record, run: () => ({ playhead: 3 }) });
-    registry.listen('library.setStarred', { args: [id, onlyTrue], run: ([fileId, on]) => void acted.push(['star', fileId, on]) });
-    registry.listen('library.remove', { args: [list(id)], run: ([ids]) => void acted.push(['remove', ...(ids as string[])]) });
+    loose.handle('library.art', { args: [id], empty: EMPTY.value, run: ([fileId]: unknown[]) => (acted.push([fileId]), new Uint8Array([1])) });
+    loose.handle('library.list', { args: [], empty: EMPTY.list, run: () => ['x'] });
+    loose.handle('analysis.band', { args: [id, finite(20, 20000)], empty: EMPTY.value, run: () => 'measured' });
+    loose.handle('live.chunk', { args: [id, typed(Float32Array)], empty: EMPTY.no, run: () => (acted.push(['chunk']), true) });
+    loose.handle('settings.track', { args: [id], empty: EMPTY.record, run: () => ({ playhead: 3 }) });
+    loose.listen('library.setStarred', { args: [id, onlyTrue], run: ([fileId, on]: unknown[]) => void acted.push(['star', fileId, on]) });
+    loose.listen('library.remove', { args: [list(id)], run: ([ids]: unknown[]) => void acted.push(['remove', ...(ids as string[])]) });
     return { registry, acted };
   }
 
@@ -129,13 +131,13 @@ describe('bad input', () => {
 
   it('a list with a wrong member acts on the right ones', async () => {
     const { registry, acted } = trashRegistry();
-    await expect(page(registry).ambrel.library.trash(['a', 7, null, 'b', 'zz'])).resolves.toEqual({ ok: true, moved: 2 });
+    await expect((page(registry).ambrel as any).library.trash(['a', 7, null, 'b', 'zz'])).resolves.toEqual({ ok: true, moved: 2 });
     expect(acted).toEqual([['a', 'b']]);
   });
 
   it('notices with bad input change nothing; a flag that only true turns on reads anything else as off', async () => {
     const { registry, acted } = trashRegistry();
-    const { ambrel } = page(registry);
+    const ambrel = page(registry).ambrel as any;
     ambrel.library.setStarred(42, true);
     ambrel.library.setStarred('a', 'yes');
     ambrel.library.remove([3, 'b']);
@@ -250,7 +252,7 @@ describe('trailing defaults', () => {
   ])('$name', async ({ call, args }) => {
     const registry = new PageRegistry();
     for (const method of ['playback.detail', 'playback.range', 'sources.createCollection', 'library.art'] as const) {
-      registry.handle(method, (received: unknown[]) => received);
+      registry.handle(method, ((received: unknown[]) => received) as never);
     }
     await expect(call(page(registry).ambrel)).resolves.toEqual(args);
   });

@@ -154,7 +154,9 @@ export function withDefaults(method: string, args: readonly unknown[]): unknown[
 
 import type { AppSettings, KeyMap, RemoteSettings, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
 import type { TrackState } from '../settings/trackStates.js';
-import type { LibraryFile } from '../library/libraryFile.js';
+import type { LibraryFile, UserKey } from '../library/libraryFile.js';
+import type { LibrarySources } from '../library/sources.js';
+import type { TagEdit } from '../library/tagEdit.js';
 import type { DeepLink } from '../links/deepLink.js';
 import type { AudioCut, BandMask, CutBand, DetailCut, PreparedPlayback } from './playback.js';
 
@@ -344,7 +346,46 @@ export type RemoteStatus =
 /** How each global combination fared at its last registration, keyed by combination. */
 export type GlobalKeyStates = Readonly<Record<string, 'ok' | 'taken' | 'invalid'>>;
 
+// --- the library and its sources
+
+/** One file a trash request could not move. */
+export interface TrashFailure {
+  readonly id: string;
+  readonly name: string;
+  /** The library's sentence for the user. */
+  readonly error: string;
+}
+
+export type TagWriteAnswer = { readonly ok: true } | { readonly ok: false; readonly error: string };
+export type RenameAnswer = { readonly ok: true; readonly name: string } | { readonly ok: false; readonly error: string };
+
+/** The file filters of the Add dialog, in the order the dialog lists them. */
+export const OPEN_FILTERS = [
+  {
+    name: 'Audio',
+    extensions: ['wav', 'aif', 'aiff', 'flac', 'mp3', 'm4a', 'aac', 'ogg', 'opus', 'wma', 'alac', 'caf', 'w64', 'wv', 'ape', 'mp4', 'webm', 'mka', 'ac3', 'dts'],
+  },
+  { name: 'All files', extensions: ['*'] },
+] as const;
+
 interface KnownRequests {
+  'library.list': { args: []; result: readonly LibraryFile[] };
+  'library.add': { args: [paths: readonly string[]]; result: string[] };
+  'library.openDialog': { args: []; result: string[] };
+  'library.demosAvailable': { args: []; result: boolean };
+  'library.addDemos': { args: []; result: string[] };
+  'library.trash': { args: [ids: readonly string[]]; result: { failed: TrashFailure[] } };
+  'library.writeTags': { args: [id: string, edit: TagEdit]; result: TagWriteAnswer };
+  /** A data URL of a JPEG picture, or null. */
+  'library.art': { args: [id: string]; result: string | null };
+  'library.rename': { args: [id: string, stem: string]; result: RenameAnswer };
+  'library.pendingOpen': { args: []; result: string | null };
+  'sources.get': { args: []; result: LibrarySources };
+  /** The folder's id, or null when cancelled or not a folder. */
+  'sources.linkFolder': { args: [path?: string]; result: string | null };
+  'sources.rescanFolder': { args: [id: string]; result: void };
+  'sources.createCollection': { args: [name: string, fileIds?: readonly string[], reportIds?: readonly string[]]; result: string };
+  'sources.createSearch': { args: [name?: string, query?: string]; result: string };
   'app.info': { args: []; result: AppInfo };
   'app.ready': { args: []; result: void };
   'app.reveal': { args: [path: string]; result: void };
@@ -390,6 +431,28 @@ interface KnownRequests {
 }
 
 interface KnownNotices {
+  'library.remove': [id: string];
+  'library.reanalyze': [id: string];
+  /** null clears the user's tempo. */
+  'library.setBpm': [id: string, bpm: number | null];
+  'library.setKey': [id: string, key: UserKey | null];
+  'library.setQcProfile': [id: string, profileId: string | null];
+  'library.setStarred': [ids: readonly string[], on: boolean];
+  'library.changeTags': [ids: readonly string[], add: readonly string[], remove: readonly string[]];
+  'library.prioritize': [id: string];
+  'sources.unlinkFolder': [id: string];
+  /** null or '' clears the folder's profile. */
+  'sources.setFolderProfile': [id: string, profileId: string | null];
+  'sources.renameCollection': [id: string, name: string];
+  'sources.removeCollection': [id: string];
+  'sources.addToCollection': [id: string, fileIds: readonly string[]];
+  'sources.addReportsToCollection': [id: string, reportIds: readonly string[]];
+  'sources.removeReportsFromCollection': [id: string, reportIds: readonly string[]];
+  'sources.removeFromCollection': [id: string, fileIds: readonly string[]];
+  'sources.orderCollection': [id: string, fileIds: readonly string[]];
+  'sources.renameSearch': [id: string, name: string];
+  'sources.setSearchRule': [id: string, query: string];
+  'sources.removeSearch': [id: string];
   'window.minimize': [];
   'window.toggleMaximize': [];
   'window.close': [];
@@ -411,6 +474,7 @@ interface KnownNotices {
 interface KnownEvents {
   'library.onChanged': [files: readonly LibraryFile[]];
   'library.onOpen': [fileId: string];
+  'sources.onChanged': [sources: LibrarySources];
   'inspect.onChanged': [file: LibraryFile];
   'inspect.onThunarChanged': [];
   'links.onOpen': [link: DeepLink];
