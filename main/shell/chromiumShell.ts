@@ -69,7 +69,10 @@ export function browserArgs(
     const screen = options.headlessScreen ?? { width: 1920, height: 1080 };
     args.push(`--screen-info={0,0 ${screen.width}x${screen.height}}`);
   }
-  if (root) args.push('--no-sandbox');
+  // Chromium cannot sandbox itself as root, and then puts a warning bar about --no-sandbox
+  // across the top of every window that the user can do nothing about; --test-type is the
+  // switch Chromium takes for automated runs, and tells it to leave that bar out.
+  if (root) args.push('--no-sandbox', '--test-type');
   return args;
 }
 

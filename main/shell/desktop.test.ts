@@ -82,9 +82,10 @@ describe('browserArgs', () => {
   });
 
   it.each([
-    { name: 'headed, as a user', headless: false, root: false, has: [...HYGIENE_FLAGS], hasNot: ['--no-sandbox', '--screen-info'] },
-    { name: 'headed, as root', headless: false, root: true, has: ['--no-sandbox'], hasNot: ['--screen-info'] },
-    { name: 'headless', headless: true, root: false, has: ['--screen-info={0,0 1920x1080}'], hasNot: ['--no-sandbox'] },
+    { name: 'headed, as a user', headless: false, root: false, has: [...HYGIENE_FLAGS], hasNot: ['--no-sandbox', '--test-type', '--screen-info'] },
+    // without the sandbox, its warning bar is kept out of the windows
+    { name: 'headed, as root', headless: false, root: true, has: ['--no-sandbox', '--test-type'], hasNot: ['--screen-info'] },
+    { name: 'headless', headless: true, root: false, has: ['--screen-info={0,0 1920x1080}'], hasNot: ['--no-sandbox', '--test-type'] },
   ])('$name', ({ headless, root, has, hasNot }) => {
     const args = browserArgs({ headless }, root);
     for (const flag of has) expect(args).toContain(flag);

@@ -36,7 +36,7 @@ describe('under Xvfb, a headed main window', () => {
   it('opens on an empty profile at the default size, and the X server and the browser agree', () => {
     expect(seen.first).toMatchObject({ state: 'normal', normal: { width: 1320, height: 840 } });
     expect(seen.firstX).toEqual({ ...seen.first.normal });
-    expect(seen.firstPage).toEqual({ outerWidth: 1320, outerHeight: 840, hasApi: 'object' });
+    expect(seen.firstPage).toEqual({ outerWidth: 1320, outerHeight: 840, innerHeight: 840, hasApi: 'object' });
   });
 
   it('after a move writes both window files compactly, and a second launch comes back there', () => {

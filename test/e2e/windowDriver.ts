@@ -79,7 +79,8 @@ const page = (win as ShellWindow & { page: Page }).page;
 await page.waitForFunction(() => typeof window.ambrel === 'object' && document.querySelector('[data-testid="main-window"]') !== null);
 out.first = await win.placement();
 out.firstX = xGeometry('Quorvane');
-out.firstPage = await page.evaluate(() => ({ outerWidth, outerHeight, hasApi: typeof window.ambrel }));
+// innerHeight: no bar of Chromium's (such as its --no-sandbox warning as root) takes the page's top.
+out.firstPage = await page.evaluate(() => ({ outerWidth, outerHeight, innerHeight, hasApi: typeof window.ambrel }));
 out.addresses = shell.windows().length > 0 ? [page.url(), ...page.context().pages().map((p) => p.url())] : [];
 out.commandLines = browserCommandLines();
 out.token = server.sessionCookie().value;
