@@ -13,6 +13,8 @@ import { lookAtFile, type FileLook } from './library/libraryStore.js';
 import { SettingsStore } from './settings/settingsStore.js';
 import { SPECTROGRAM_DIR, spectrogramOf, type CutFile, type CutProgress } from './analysis/spectrogramCuts.js';
 import type { CutResolution, CutSource } from '../src/shared/dsp/spectrogramCut.js';
+import { MEASURE_DIR, measureSpectrum, type MeasureFile, type MeasureRequest } from './analysis/spectrumMeasures.js';
+import type { SpectrumMeasure } from '../src/shared/dsp/spectrumMeasure.js';
 import { join } from 'node:path';
 
 /** The programs every probe and decode runs, as absolute paths (or bare names when found nowhere). */
@@ -40,6 +42,14 @@ export interface MeasureOptions {
   readonly signal?: AbortSignal;
   /** Told the fraction done, 0…1. */
   readonly onProgress?: (fraction: number) => void;
+}
+
+/** What the asking page gives a spectrum measure beyond the stretch. */
+export interface SpectrumAsk {
+  readonly signal?: AbortSignal;
+  /** Measures afresh, replacing what memory and disk hold. */
+  readonly again?: boolean;
+  readonly progress?: (fraction: number) => void;
 }
 
 /** A finished measurement, as it was cached. */
@@ -119,6 +129,14 @@ export class Engine {
   /** A spectrogram of another source or resolution, cut on the pool and cached; null when it could not be cut (logged). */
   readonly cutSpectrogram = (file: CutFile, source: CutSource, resolution: CutResolution, progress?: CutProgress): Promise<SpectrogramData | null> =>
     spectrogramOf(this.programs.ffmpeg, join(this.userDataDir, SPECTROGRAM_DIR), file, source, resolution, this.pool.cutOnPool, this.pool.initialSize, progress);
+
+  /** The spectrum of a stretch of a ready file, measured on the pool and cached; null when too short, failed (logged) or cancelled. */
+  readonly measureSpectrum = (file: MeasureFile, request: MeasureRequest, options: SpectrumAsk = {}): Promise<SpectrumMeasure | null> =>
+    measureSpectrum(this.programs.ffmpeg, join(this.userDataDir, MEASURE_DIR), file, request, {
+      ...options,
+      runner: this.pool.measureOnPool,
+      count: this.pool.initialSize,
+    });
 
   /** The cached analysis when it is fresh for the file's size, time and engine version. */
   loadCached(file: { readonly path: string; readonly size: number; readonly mtimeMs: number }): StoredAnalysis | null {

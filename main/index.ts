@@ -113,6 +113,7 @@ function analysisService(engine: Engine, userDataDir: string): AnalysisService {
     setPlaying: pool.setPlaying,
     poolLimit: pool.poolLimit,
     cutSpectrogram: engine.cutSpectrogram,
+    measureSpectrum: engine.measureSpectrum,
     codecDir: join(userDataDir, 'codec'),
     codecResultsDir: join(userDataDir, 'codec-results'),
   };

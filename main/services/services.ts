@@ -12,6 +12,9 @@ import { NO_SOURCES, type LibrarySources } from '../../src/shared/library/source
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
 import type { CutFile, CutProgress } from '../../engine/analysis/spectrogramCuts.js';
+import type { MeasureFile, MeasureRequest } from '../../engine/analysis/spectrumMeasures.js';
+import type { SpectrumAsk } from '../../engine/engine.js';
+import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
@@ -40,6 +43,8 @@ export interface AnalysisService {
   poolLimit(): number;
   /** A ready file's spectrogram of a source at a resolution, cut on the pool and cached; null when it could not be cut. */
   cutSpectrogram(file: CutFile, source: CutSource, resolution: CutResolution, progress?: CutProgress): Promise<SpectrogramData | null>;
+  /** The spectrum of a stretch of a ready file, measured on the pool and cached; null when too short, failed or cancelled. */
+  measureSpectrum(file: MeasureFile, request: MeasureRequest, options?: SpectrumAsk): Promise<SpectrumMeasure | null>;
 }
 
 /** Settings store. */
@@ -231,6 +236,7 @@ export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
   setPlaying: nothing,
   poolLimit: () => 1,
   cutSpectrogram: async () => null,
+  measureSpectrum: async () => null,
 });
 
 export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
