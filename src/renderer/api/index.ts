@@ -3,6 +3,7 @@
 import { createAmbrel, createPageClient, type PageLink, type PortSink } from '../../shared/api/client.js';
 import { API_SOCKET_PATH, MAX_FRAME_BYTES, WINDOW_KEY_GLOBAL, WINDOW_KEY_PARAM } from '../../shared/api/pageApi.js';
 import { guardKeys } from './keys.js';
+import { noteDrops } from './drops.js';
 
 function takeWindowKey(): string {
   const holder = window as unknown as Record<string, unknown>;
@@ -115,7 +116,7 @@ function connect(): void {
 
 guardKeys(window);
 try {
-  const ambrel = createAmbrel(client);
+  const ambrel = createAmbrel(client, noteDrops(window));
   Object.defineProperty(window, 'ambrel', { value: ambrel, enumerable: true, configurable: false, writable: false });
   connect();
   // the host has no other way to learn that the user came back to one of its windows

@@ -173,13 +173,13 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
   };
 }
 
-/** The page's real path of a dropped file; a browser page never learns it. */
-function pathFor(): string {
+/** Without the page API script's note of the drops, a page never learns a dropped file's path. */
+function noPath(): string {
   return '';
 }
 
 /** Builds the `ambrel` object from the table of operations: functions only, no state. */
-export function createAmbrel(client: PageClient): Ambrel {
+export function createAmbrel(client: PageClient, pathFor: (file: unknown) => string = noPath): Ambrel {
   const root: Record<string, any> = {};
   for (const { id, kind } of PAGE_OPERATIONS) {
     const path = id.split('.');
