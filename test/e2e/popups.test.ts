@@ -273,3 +273,28 @@ describe('the head menu', () => {
     await context.close();
   });
 });
+
+describe('a window the page draws into', () => {
+  it('swaps popups with one press there too, once its presses are tracked', async () => {
+    const { page, context } = await gallery.open();
+    await page.getByTestId('open-window').scrollIntoViewIfNeeded();
+    const [panel] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('open-window').click()]);
+    const first = panel.locator('[role=dialog][aria-label="First popover"]');
+    const second = panel.locator('[role=dialog][aria-label="Second popover"]');
+    await panel.getByTestId('window-first').waitFor();
+    await panel.getByTestId('window-first').click();
+    await first.waitFor();
+    const at = async (testId: string) => {
+      const box = (await panel.getByTestId(testId).boundingBox())!;
+      await panel.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await at('window-second');
+    await second.waitFor();
+    expect(await first.count()).toBe(0);
+    await at('window-second');
+    await expect.poll(() => second.count()).toBe(0);
+    await panel.waitForTimeout(50);
+    expect(await panel.locator('[role=dialog]').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -2,12 +2,14 @@
 // select and a typed frequency, context menus with toggles, choices and flyouts, and a head menu.
 import { Copy, FileDown, FolderOpen } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Button } from '../kit/controls/Button.js';
 import { Select, SelectContent, SelectItem, SelectTrigger } from '../kit/controls/Checkbox.js';
 import { HzField } from '../kit/knobs/Knobs.js';
 import type { Anchor, PopoverPlace } from '../kit/popups/fit.js';
 import { ContextMenu, useHeadMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Popover } from '../kit/popups/Popover.js';
+import { trackPresses } from '../kit/popups/presses.js';
 
 /** Tests open a popover at any anchor with this window event; its detail is the popover's inputs and the content's height. */
 export const LAB_EVENT = 'quorvane:gallery-popover';
@@ -47,6 +49,50 @@ function PopoverLab() {
     <Popover anchor={request.anchor} width={request.width} label="Placement" role="lab" place={request.place} align={request.align} caret={request.caret} onClose={() => setRequest(null)}>
       <div style={{ height: request.height - 26 }} />
     </Popover>
+  );
+}
+
+/** Two openers and their popovers, drawn by this page into a window of its own. */
+function WindowPopovers() {
+  const [open, setOpen] = useState<{ which: 'first' | 'second'; anchor: Anchor } | null>(null);
+  return (
+    <div className="gallery-window-body">
+      <div className="gallery-row">
+        <Button aria-haspopup="dialog" data-testid="window-first" onClick={(event) => setOpen({ which: 'first', anchor: anchorOf(event.currentTarget) })}>
+          First
+        </Button>
+        <Button aria-haspopup="dialog" data-testid="window-second" onClick={(event) => setOpen({ which: 'second', anchor: anchorOf(event.currentTarget) })}>
+          Second
+        </Button>
+      </div>
+      {open && (
+        <Popover anchor={open.anchor} width={200} label={open.which === 'first' ? 'First popover' : 'Second popover'} onClose={() => setOpen(null)}>
+          <p className="gallery-note">Drawn into this window by the main page.</p>
+        </Popover>
+      )}
+    </div>
+  );
+}
+
+/** A floating panel's stand-in: a window the page draws into, its presses tracked. */
+function PanelWindow() {
+  const [panel, setPanel] = useState<Window | null>(null);
+  const open = () => {
+    const opened = window.open('', 'quorvane-gallery-panel', 'popup,width=420,height=300');
+    if (!opened) return;
+    for (const sheet of document.querySelectorAll('link[rel=stylesheet]')) opened.document.head.append(sheet.cloneNode());
+    opened.document.documentElement.setAttribute('data-theme', 'dark');
+    trackPresses(opened);
+    opened.addEventListener('pagehide', () => setPanel(null));
+    setPanel(opened);
+  };
+  return (
+    <>
+      <Button data-testid="open-window" onClick={open}>
+        Open a panel window
+      </Button>
+      {panel && createPortal(<WindowPopovers />, panel.document.body)}
+    </>
   );
 }
 
@@ -94,6 +140,7 @@ export function PopupSections() {
         <Button aria-haspopup="menu" data-testid="open-menu" onClick={(event) => setOpen({ which: 'menu', anchor: anchorOf(event.currentTarget) })}>
           Menu
         </Button>
+        <PanelWindow />
       </div>
       <div
         className="gallery-menu-area"
