@@ -9,6 +9,7 @@ import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
 import { slopeOf } from '../../src/shared/dsp/biquad.js';
 import { cleanBand } from '../../src/shared/settings/areas.js';
 import type { BandMask, PreparedPlayback } from '../../src/shared/api/playback.js';
+import { cleanMask } from '../../src/shared/dsp/resynth.js';
 import type { MediaFile } from '../transport/server.js';
 import { CopyJobs, contentTypeOf, copyPath, dropPlaybackCopy, movePlaybackCopy, playsNatively, type CopyKey } from './copies.js';
 import {
@@ -87,13 +88,8 @@ export interface PreviewMedia {
 export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null, resolve: () => null });
 
 
-/** A mask from a page: 0 ≤ lo < hi ≤ 100000, any mode but "exclude" being "solo"; else null. */
-export function cleanMask(value: unknown): BandMask | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { lo, hi, mode } = value as Record<string, unknown>;
-  if (typeof lo !== 'number' || typeof hi !== 'number' || !(lo >= 0) || !(hi <= 100_000) || !(lo < hi)) return null;
-  return { lo, hi, mode: mode === 'exclude' ? 'exclude' : 'solo' };
-}
+// The engine's own mask rule, so the range request and the rebuild agree on what cleans.
+export { cleanMask };
 
 /** Resynthesises interleaved stereo through a mask on the analysis pool. */
 export type Resynth = (task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask }) => Promise<Float32Array>;
