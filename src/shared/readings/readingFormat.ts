@@ -1,0 +1,109 @@
+// What a readout slot shows of a value: the figure, its status and the fill of its gauge. The
+// host writes figures with the same function, so a report and a slot never disagree.
+import { fixed, INFINITY, MINUS, NO_VALUE } from '../format/formats.js';
+import { pctDigits } from '../settings/display.js';
+import { readout, type ReadoutDef } from './readouts.js';
+
+export type ReadingStatus = 'alarm' | 'warn' | undefined;
+
+export interface GaugeAnswer {
+  /** [from, to] as fractions of the gauge's length; undefined without a value. */
+  readonly fill: readonly [number, number] | undefined;
+  readonly tick: number | undefined;
+}
+
+function hasValue(value: number | null | undefined): value is number {
+  return typeof value === 'number' && !Number.isNaN(value);
+}
+
+function displayValue(def: ReadoutDef, value: number): number {
+  return def.percent ? value * 100 : value;
+}
+
+function digitCount(text: string): number {
+  let count = 0;
+  for (const ch of text) if (ch >= '0' && ch <= '9') count++;
+  return count;
+}
+
+/** |x| at the readout's decimals, taking one fewer while the figure would have more than three digits. */
+function magnitudeText(def: ReadoutDef, x: number): string {
+  let decimals = def.percent ? Math.max(def.places, pctDigits()) : def.places;
+  let text = fixed(Math.abs(x), decimals);
+  while (decimals > 0 && digitCount(text) > 3) {
+    decimals--;
+    text = fixed(Math.abs(x), decimals);
+  }
+  return text;
+}
+
+const readsZero = (text: string): boolean => /^[0.]*$/.test(text);
+
+export function formatReading(def: ReadoutDef, value: number | null | undefined): string {
+  if (!hasValue(value)) return NO_VALUE;
+  if (value === -Infinity) return MINUS + INFINITY;
+  if (value === Infinity) return INFINITY;
+  const x = displayValue(def, value);
+  const text = magnitudeText(def, x);
+  if (readsZero(text)) return text;
+  if (x < 0) return MINUS + text;
+  return def.signed ? `+${text}` : text;
+}
+
+/** The figure and the readout's unit; the figure alone for "—", a unitless or an unknown readout. */
+export function withUnit(id: string, value: number | null | undefined): string {
+  const def = readout(id);
+  if (!def) return NO_VALUE;
+  const figure = formatReading(def, value);
+  return figure === NO_VALUE || def.unit === '' ? figure : `${figure} ${def.unit}`;
+}
+
+/** The number the figure reads, sign kept, so that a judgement always agrees with the figure. */
+function shownValue(def: ReadoutDef, value: number): number {
+  const x = displayValue(def, value);
+  const shown = Number(magnitudeText(def, x));
+  return x < 0 ? -shown : shown;
+}
+
+export function readingStatus(def: ReadoutDef, value: number | null | undefined): ReadingStatus {
+  if (!hasValue(value) || !def.judge) return undefined;
+  if (value === -Infinity) return def.judge === 'belowZero' ? 'alarm' : undefined;
+  const x = value === Infinity ? Infinity : shownValue(def, value);
+  switch (def.judge) {
+    case 'peak':
+      return x > 0 ? 'alarm' : x >= -1 ? 'warn' : undefined;
+    case 'headroom':
+      return x < 0 ? 'alarm' : x <= 1 ? 'warn' : undefined;
+    case 'belowZero':
+      return x < (def.gauge.centre ? def.gauge.zero : 0) ? 'alarm' : undefined;
+    case 'share':
+      return x >= 25 ? 'alarm' : x >= 10 ? 'warn' : undefined;
+    case 'excess':
+      return x >= 6 ? 'alarm' : x >= 3 ? 'warn' : undefined;
+  }
+}
+
+/** "alarm" when either is; else the first that is set. */
+export function worse(a: ReadingStatus, b: ReadingStatus): ReadingStatus {
+  if (a === 'alarm' || b === 'alarm') return 'alarm';
+  return a ?? b;
+}
+
+function place(def: ReadoutDef, v: number): number {
+  const { min, max } = def.gauge;
+  const f = (v - min) / (max - min);
+  return f < 0 ? 0 : f > 1 ? 1 : f;
+}
+
+export function gaugeOf(def: ReadoutDef, value: number | null | undefined, target?: number | null): GaugeAnswer {
+  const { gauge } = def;
+  let tick: number | undefined;
+  if (gauge.centre) tick = place(def, gauge.zero);
+  else if (def.tick === 'target') tick = typeof target === 'number' && Number.isFinite(target) ? place(def, target) : undefined;
+  else if (typeof def.tick === 'number') tick = place(def, def.tick);
+  if (!hasValue(value)) return { fill: undefined, tick };
+  const f = value === -Infinity ? 0 : value === Infinity ? 1 : place(def, displayValue(def, value));
+  if (!gauge.centre) return { fill: [0, f], tick };
+  const z = place(def, gauge.zero);
+  return { fill: [Math.min(z, f), Math.max(z, f)], tick };
+}
