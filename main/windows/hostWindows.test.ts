@@ -103,6 +103,32 @@ describe('the host window layer', () => {
     expect(context.startMain).toHaveBeenCalledTimes(1);
   });
 
+  it('a file shown while the main page boots is its first pendingOpen; once it has asked, a file is only sent', async () => {
+    context = {
+      ...context,
+      takePendingOpen: () => {
+        const held = context.state.pendingOpen;
+        context.state.pendingOpen = null;
+        return held;
+      },
+    };
+    windows = createHostWindows(context, { version: '1.0.0', env: {}, pagesDir: dir });
+    await windows.registerIpc();
+    await windows.createMainWindow();
+    const main = shell.windows()[0]!;
+    // the page is still loading its scripts: nothing listens for onOpen yet
+    await windows.showMain('booting-file');
+    const socket = await connect(main.windowKey!);
+    expect(await ask(socket, 1, 'library.pendingOpen')).toEqual({ kind: 'answer', id: 1, result: 'booting-file' });
+    await windows.showMain('later-file');
+    expect(context.state.pendingOpen).toBeNull();
+    // a reload boots the page again
+    await main.load('http://127.0.0.1:1/main/index.html');
+    await windows.showMain('after-reload');
+    const reloaded = await connect(main.windowKey!);
+    expect(await ask(reloaded, 2, 'library.pendingOpen')).toEqual({ kind: 'answer', id: 2, result: 'after-reload' });
+  });
+
   it('sends app notices to the main window’s page alone, and drops them without a main window', async () => {
     await windows.registerIpc();
     await windows.createMainWindow();

@@ -47,6 +47,9 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
   let server: PageServer | null = null;
   let main: ShellWindow | null = null;
   let creating: Promise<void> | null = null;
+  // Until the main page has asked for its pending file since it last loaded, it may not listen
+  // for files to show yet: a file shown meanwhile is also kept as the pending open.
+  let mainAsked = false;
 
   const createMain = (): Promise<void> => {
     if (!server) return Promise.reject(new Error('The page server is not running yet.'));
@@ -61,7 +64,10 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       settings,
       isPanelName,
       reportError: options.reportError,
-      onLoadStarted: () => state.linkInbox.hold(),
+      onLoadStarted: () => {
+        mainAsked = false;
+        state.linkInbox.hold();
+      },
       onClosed: () => {
         state.linkInbox.hold();
         if (main?.isGone()) main = null;
@@ -85,7 +91,15 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       registry.registerGroup('window', windowGroup({ shell, windowFocused: () => context.windowFocused() }));
       registry.handle('app.info', () => context.appInfo());
       registry.handle('app.ready', () => state.ready.wait());
-      registry.handle('library.pendingOpen', { args: [], empty: EMPTY.value, run: () => context.takePendingOpen() });
+      registry.handle('library.pendingOpen', {
+        args: [],
+        empty: EMPTY.value,
+        run: (_args, { sender }) => {
+          // while the main window is still being made, only its page asks
+          if (main === null || sender.windowKey === main.windowKey) mainAsked = true;
+          return context.takePendingOpen();
+        },
+      });
       registry.handle('links.take', (_args, { sender }) =>
         context.takeLink((link) => {
           if (!sender.isOpen()) return false;
@@ -109,7 +123,9 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       const placement = await window.placement();
       if (placement?.state === 'minimized') await window.restore();
       if (!state.quiet) await window.focus();
-      if (fileId !== undefined) server?.broadcast('library.onOpen', [fileId]);
+      if (fileId === undefined) return;
+      if (!mainAsked) state.pendingOpen = fileId;
+      server?.broadcast('library.onOpen', [fileId]);
     },
     async openInspect(paths) {
       console.info(`[inspect] ${paths.length} files asked for; Inspect windows are not available in this build`);
