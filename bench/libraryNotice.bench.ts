@@ -1,0 +1,93 @@
+// The library notice for 10,000 rows: its one encoding on the host (shared by every window), its
+// decoding in a Chromium page, and the host's longest event-loop block while three windows get
+// one every 80 ms, as the library's folding sends them at most.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { createPageServer } from '../main/transport/server.js';
+import { findChromium, isRoot } from '../main/shell/findChromium.js';
+import { encodeFrame } from '../src/shared/api/codec.js';
+import { bundlePage } from '../test/e2e/pageBundle.js';
+import { generatedRows } from './libraryRows.js';
+
+const ROWS = 10_000;
+const RUNS = 7;
+const WINDOWS = 3;
+const EVERY_MS = 80;
+const SENDS = 40;
+
+console.info = () => undefined;
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+const rows = generatedRows(ROWS);
+const frame = { kind: 'notice', method: 'library.onChanged', args: [rows] } as const;
+
+const encodeTimes: number[] = [];
+let bytes = encodeFrame(frame);
+for (let run = 0; run < RUNS; run++) {
+  const start = performance.now();
+  bytes = encodeFrame(frame);
+  encodeTimes.push(performance.now() - start);
+}
+console.log(`library notice: encode ${ROWS} rows (${(bytes.length / 1e6).toFixed(1)} MB, once for every window): ${median(encodeTimes).toFixed(1)} ms median of ${RUNS} (target < 100 ms)`);
+
+const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-notice-'));
+await bundlePage('bench/libraryNoticePage.ts', join(folder, 'pages'), 'notice');
+const server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium was not found on PATH.');
+const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
+try {
+  const context = await browser.newContext();
+  await context.addCookies([{ ...server.sessionCookie() }]);
+  const pages = [];
+  for (let n = 0; n < WINDOWS; n++) {
+    const page = await context.newPage();
+    await page.goto(server.pageAddress('notice'));
+    await page.waitForFunction(() => 'decodeNotice' in window);
+    await page.evaluate(() => {
+      (window as any).got = 0;
+      window.ambrel.library.onChanged((files) => {
+        if (files.length) (window as any).got += 1;
+      });
+    });
+    pages.push(page);
+  }
+  const decodeTimes = await pages[0]!.evaluate(
+    ({ base64, runs }) => {
+      const raw = atob(base64);
+      const data = new Uint8Array(raw.length);
+      for (let i = 0; i < raw.length; i++) data[i] = raw.charCodeAt(i);
+      const decode = (window as any).decodeNotice as (bytes: Uint8Array) => { args: unknown[][] } | null;
+      const out: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const start = performance.now();
+        const decoded = decode(data);
+        out.push(performance.now() - start);
+        if (decoded?.args[0]?.length !== 10_000) throw new Error('the rows did not come back');
+      }
+      return out;
+    },
+    { base64: Buffer.from(bytes).toString('base64'), runs: RUNS },
+  );
+  console.log(`library notice: decode ${ROWS} rows in a Chromium page: ${median(decodeTimes).toFixed(1)} ms median of ${RUNS} (target < 100 ms)`);
+
+  // the pages subscribe through the socket: wait until a notice reaches all of them
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  for (let send = 0; send < SENDS; send++) {
+    server.broadcast('library.onChanged', [rows]);
+    await new Promise((resolve) => setTimeout(resolve, EVERY_MS));
+  }
+  delay.disable();
+  const got = await Promise.all(pages.map((page) => page.waitForFunction((want) => (window as any).got >= want, SENDS, { timeout: 60_000 }).then(() => page.evaluate(() => (window as any).got))));
+  console.log(
+    `library notice: longest host event-loop block while ${WINDOWS} windows get one every ${EVERY_MS} ms: ${(delay.max / 1e6).toFixed(0)} ms (target < 100 ms; ${got.join('/')} of ${SENDS} received)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+}
