@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFile, execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inspectJson, NOTHING_TO_INSPECT, readingsDeps, type ReadingsDeps } from './readingsMode.js';
+import { inspectJson, missingSentence, NOTHING_TO_INSPECT, overwriteSentence, readingsDeps, type ReadingsDeps } from './readingsMode.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { Engine } from '../../engine/engine.js';
 import { makeNoise, makeSilence, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
@@ -41,12 +41,14 @@ describe('records and exit codes', () => {
   beforeAll(() => {
     writeFileSync(a, 'x');
     writeFileSync(b, 'x');
+    mkdirSync(join(work, 'sub'), { recursive: true });
+    symlinkSync(a, join(work, 'link-to-a.wav'));
   });
   it.each([
     { name: 'one file gives one object', paths: ['a.wav'], code: 0, shape: 'object', count: 1 },
     { name: 'two give an array', paths: ['a.wav', 'b.wav'], code: 0, shape: 'array', count: 2 },
     { name: 'a file named twice appears twice', paths: ['a.wav', 'a.wav'], code: 0, shape: 'array', count: 2 },
-    { name: 'a missing path is dropped before measuring', paths: ['gone.wav', 'a.wav'], code: 0, shape: 'object', count: 1 },
+    { name: 'a missing path is dropped before measuring, and the exit code says a file was lost', paths: ['gone.wav', 'a.wav'], code: 1, shape: 'object', count: 1 },
   ])('$name', async ({ paths, code, shape, count }) => {
     const { deps, out } = fakeDeps();
     expect(await inspectJson(paths, '', deps)).toBe(code);
@@ -57,6 +59,29 @@ describe('records and exit codes', () => {
     expect(Array.isArray(parsed) ? 'array' : 'object').toBe(shape);
     expect(Array.isArray(parsed) ? parsed.length : 1).toBe(count);
   });
+  // A missing file once went unmentioned with exit 0: a script could not tell it had lost one.
+  it('names each missing file on stderr and exits 1, keeping stdout clean JSON', async () => {
+    const { deps, out, err } = fakeDeps();
+    expect(await inspectJson(['a.wav', 'missing.wav', 'gone/b.wav'], '', deps)).toBe(1);
+    expect(JSON.parse(out.join('')).file).toBe('a.wav');
+    expect(err).toEqual([`${missingSentence('missing.wav')}\n`, `${missingSentence('gone/b.wav')}\n`]);
+  });
+
+  // --json=victim.wav --quorvane-inspect=victim.wav once replaced the audio with JSON.
+  it.each([
+    { name: 'the same name', output: 'a.wav' },
+    { name: 'another spelling of it', output: './sub/../a.wav' },
+    { name: 'a link to it', output: 'link-to-a.wav' },
+  ])('refuses an output that is an input under $name: a sentence, exit 1, nothing measured or written', async ({ output }) => {
+    const { deps, out, err } = fakeDeps();
+    const measured: string[] = [];
+    const measure = deps.measure;
+    const before = readFileSync(a);
+    expect(await inspectJson(['b.wav', 'a.wav'], output, { ...deps, measure: (path) => (measured.push(path), measure(path)) })).toBe(1);
+    expect([out, err, measured]).toEqual([[], [`${overwriteSentence(output)}\n`], []]);
+    expect(readFileSync(a).equals(before)).toBe(true);
+  });
+
   it('no existing file says so on stderr and exits 2', async () => {
     const { deps, out, err } = fakeDeps();
     expect(await inspectJson(['nope.wav'], '', deps)).toBe(2);

@@ -1,6 +1,6 @@
 // The readings mode: measures the files a command line names and writes their readings as JSON.
 // It opens no window, takes no single-instance lock and shares the analysis cache with the program.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
@@ -38,12 +38,46 @@ async function readingOf(path: string, deps: ReadingsDeps): Promise<InspectRepor
   }
 }
 
-/** Measures and writes; answers the exit code: 0 all measured, 1 a file failed (or no output), 2 nothing to inspect. */
+/** The sentence for a named file that does not exist. */
+export function missingSentence(path: string): string {
+  return `${path} does not exist, so it was not inspected.`;
+}
+
+/** The sentence for an output file that is one of the files inspected. */
+export function overwriteSentence(output: string): string {
+  return `The readings were not written: ${output} is one of the files to inspect, and writing them there would replace it.`;
+}
+
+/** The path with every link on the way resolved, or as given when it does not exist (yet). */
+function realPath(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Measures and writes; answers the exit code: 0 all measured, 1 a file failed or was missing (or
+ * no output could be written), 2 nothing to inspect. A script must be able to tell it lost a
+ * file: each named file that does not exist is named on standard error.
+ */
 export async function inspectJson(paths: readonly string[], output: string, deps: ReadingsDeps): Promise<number> {
   const existing = paths.filter((path) => existsSync(resolve(deps.cwd, path)));
   if (!existing.length) {
     deps.stderr(`${NOTHING_TO_INSPECT}\n`);
     return 2;
+  }
+  const missing = paths.filter((path) => !existsSync(resolve(deps.cwd, path)));
+  for (const path of missing) deps.stderr(`${missingSentence(path)}\n`);
+  if (output) {
+    // The output must never replace an input, however it is named (a link, "./", a second spelling).
+    const target = realPath(resolve(deps.cwd, output));
+    if (existing.some((path) => realPath(resolve(deps.cwd, path)) === target)) {
+      deps.stderr(`${overwriteSentence(output)}\n`);
+      await deps.close();
+      return 1;
+    }
   }
   const records: (InspectReport | InspectError)[] = [];
   try {
@@ -52,7 +86,7 @@ export async function inspectJson(paths: readonly string[], output: string, deps
     await deps.close();
   }
   const text = `${JSON.stringify(records.length === 1 ? records[0] : records, null, 2)}\n`;
-  const failed = records.some((record) => 'error' in record);
+  const failed = missing.length > 0 || records.some((record) => 'error' in record);
   if (!output) {
     deps.stdout(text);
     return failed ? 1 : 0;
