@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -237,6 +238,31 @@ describe('a launch for Inspect that also names a file', () => {
     expect(inspected).toEqual([[take]]);
     expect(traced.added).toEqual([[song]]);
     expect(traced.trace.slice(traced.trace.indexOf('addPaths:end id-1'))).toEqual(['addPaths:end id-1', 'sources.init', 'openInspect']);
+  });
+});
+
+describe('what a killed writer left', () => {
+  // A kill during a cache write once left its temporary in the cache folder for good.
+  it('the start-up removes the dead writers’ temporaries beside the user-data files and in the analysis cache', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid!;
+    const cache = join(userData, 'analyses');
+    mkdirSync(cache, { recursive: true });
+    const stale = [join(userData, `.quorvane.library.json.${dead}.0123abcd.tmp`), join(cache, `.0a1b.bin.${dead}.89abcdef.tmp`)];
+    const live = join(cache, `.0a1b.spec.bin.${process.pid}.01234567.tmp`);
+    for (const path of [...stale, live]) writeFileSync(path, 'half');
+    const host = await startHost({
+      launch: { args: ['--json', '--quorvane-inspect=a.wav'], cwd: root, env: {}, platform: 'linux', version: '1' },
+      userDataDir: userData,
+      formerProfileDir: null,
+      createServices: () => traceServices().services,
+      createShell: async () => {
+        throw new Error('no shell in the readings mode');
+      },
+      readingsMode: async () => 0,
+      events: new EventEmitter(),
+    });
+    await host.exited;
+    expect([...stale, live].map((path) => existsSync(path))).toEqual([false, false, true]);
   });
 });
 

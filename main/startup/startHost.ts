@@ -5,7 +5,7 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { EventEmitter } from 'node:events';
 import { migrateProfile } from '../profile/migrateProfile.js';
-import { removeStaleTemporaries } from '../../engine/store/userData.js';
+import { removeStaleTemporaries, userDataFolder } from '../../engine/store/userData.js';
 import { jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { linkFromArgv } from '../../src/shared/links/deepLink.js';
 import { answerSecondLaunch, existingInspectPaths, fileArgs, type LaunchTarget } from '../deepLinks.js';
@@ -79,7 +79,8 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
   const quiet = isQuiet(launch.env);
   migrateProfile(deps.userDataDir, deps.formerProfileDir);
   // a writer killed mid-write leaves its temporary beside the whole file; the file itself is intact
-  const leftovers = removeStaleTemporaries(deps.userDataDir);
+  // (the analysis cache is written the same way, and a kill during a cache write leaves one there too)
+  const leftovers = [...removeStaleTemporaries(deps.userDataDir), ...removeStaleTemporaries(userDataFolder(deps.userDataDir, 'cacheDir'))];
   if (leftovers.length) console.info(`[store] removed ${leftovers.length} half-written temporary files`);
   const services = deps.createServices();
   services.desktop.startCrashReporting();
