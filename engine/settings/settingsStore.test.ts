@@ -110,9 +110,11 @@ describe('bad input', () => {
     { name: 'a top level that is a list', text: '[{"view": "stereo"}]' },
     { name: 'a top level that is a number', text: '6' },
   ])('$name reads as the defaults; the file is kept aside and a change writes only itself', ({ text }) => {
-    writeFileSync(file(), text);
+    // a file another program left readable by all: what is kept of it is the user's alone
+    writeFileSync(file(), text, { mode: 0o644 });
     expect(store.getSettings()).toEqual(DEFAULT_SETTINGS);
     expect(asideCopies()).toHaveLength(1);
+    expect(statSync(join(dir, asideCopies()[0]!)).mode & 0o777).toBe(0o600);
     store.patch({ view: 'dynamics' });
     expect(stored()).toEqual({ view: 'dynamics', settingsSchema: 6 });
     expect(readFileSync(join(dir, asideCopies()[0]!), 'utf8')).toBe(text);

@@ -24,6 +24,22 @@ interface FileRead {
   readonly rejected: readonly string[];
 }
 
+/**
+ * Moves a damaged settings file aside. The copy may hold the remote-control token, so it is only
+ * the user's to read, whatever mode the file itself had.
+ */
+function moveSettingsAside(path: string): string | null {
+  const movedTo = moveAsideDamaged(path);
+  if (movedTo !== null) {
+    try {
+      chmodSync(movedTo, SETTINGS_FILE_MODE);
+    } catch (error) {
+      console.warn(`[store] could not make ${movedTo} readable by its owner only:`, error);
+    }
+  }
+  return movedTo;
+}
+
 export class SettingsStore {
   private readonly path: string;
   private readonly listeners = new Set<SettingsListener>();
@@ -80,11 +96,11 @@ export class SettingsStore {
   }
 
   private read(): FileRead {
-    const read = readJsonFile(this.path);
+    const read = readJsonFile(this.path, moveSettingsAside);
     if (read.state !== 'ok' || read.value === null) return readStoredSettings({});
     if (typeof read.value !== 'object' || Array.isArray(read.value)) {
       // Valid JSON but no record (a list, a number, a text): nothing in it can be settings.
-      const movedTo = moveAsideDamaged(this.path);
+      const movedTo = moveSettingsAside(this.path);
       if (movedTo === null) this.blocked = true;
       console.warn(`[store] ${this.path} does not hold settings; ${movedTo ? `kept as ${movedTo}` : 'left in place'}`);
       return readStoredSettings({});
