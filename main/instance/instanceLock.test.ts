@@ -187,6 +187,44 @@ describe('the lock, in one process', () => {
     for (const result of primaries) if (result.primary) await result.lock.close();
   });
 
+  // A valid line followed by more bytes was delivered again with each later chunk.
+  it('takes one message per connection, whatever follows it on the same connection', async () => {
+    const result = await requestInstanceLock(profile, handover);
+    if (!result.primary) throw new Error('expected to be first');
+    const delivered: Handover[] = [];
+    result.lock.onSecondLaunch((launch) => delivered.push(launch));
+    await new Promise<void>((resolve) => {
+      // a client that keeps its side open after the answer, as a hostile one would
+      const socket = createConnection({ path: result.lock.socketPath, allowHalfOpen: true }, () => {
+        socket.write('{"args":["a.wav"],"cwd":"/m"}\n');
+      });
+      socket.once('data', () => socket.end('{"args":["b.wav"],"cwd":"/m"}\nmore'));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve());
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(delivered).toEqual([{ args: ['a.wav'], cwd: '/m' }]);
+    await result.lock.close();
+  });
+
+  // A client sending a byte every few seconds kept its connection for ever: the idle timer restarted.
+  it('ends a connection at its deadline even while it trickles bytes', async () => {
+    const result = await requestInstanceLock(profile, handover, { deadlineMs: 300 });
+    if (!result.primary) throw new Error('expected to be first');
+    const started = Date.now();
+    const closedMs = await new Promise<number>((resolve) => {
+      const socket = createConnection(result.lock.socketPath);
+      const drip = setInterval(() => socket.write('x'), 50);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(Date.now() - started);
+      });
+    });
+    expect(closedMs).toBeLessThan(2_000);
+    await result.lock.close();
+  });
+
   it('answers a malformed message with a refusal and delivers nothing', async () => {
     const result = await requestInstanceLock(profile, handover);
     if (!result.primary) throw new Error('expected to be first');

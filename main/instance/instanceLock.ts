@@ -41,7 +41,12 @@ export interface LockOptions {
   readonly answerMs?: number;
   /** How long a launch keeps trying while another launch is taking over a stale lock. */
   readonly settleMs?: number;
+  /** How long the primary instance keeps a connection in all, however it trickles; HANDOVER_DEADLINE_MS by default. */
+  readonly deadlineMs?: number;
 }
+
+/** A second launch sends its one line at once; no connection is kept longer than this, active or not. */
+export const HANDOVER_DEADLINE_MS = 5000;
 
 /** The folder of the lock: under the user-data folder, or a per-user temporary one when that path is too long for a socket. */
 export function lockFolder(userDataDir: string): string {
@@ -122,6 +127,7 @@ class SocketLock implements InstanceLock {
   constructor(
     readonly socketPath: string,
     private readonly server: Server,
+    private readonly deadlineMs: number = HANDOVER_DEADLINE_MS,
   ) {
     server.on('connection', (socket) => this.accept(socket));
     // a failing connection must never end the primary instance
@@ -133,8 +139,13 @@ class SocketLock implements InstanceLock {
     let text = '';
     let bytes = 0;
     socket.setEncoding('utf8');
-    socket.setTimeout(5000, () => socket.destroy());
+    // An absolute deadline: an idle timer would restart at every byte a slow client trickles.
+    const deadline = setTimeout(() => socket.destroy(), this.deadlineMs);
+    deadline.unref();
+    // One message per connection: what follows its line is never read, let alone delivered again.
+    let answered = false;
     socket.on('data', (chunk: string) => {
+      if (answered) return;
       bytes += Buffer.byteLength(chunk);
       if (bytes > MAX_HANDOVER_BYTES) {
         console.warn('[instance] dropped an oversized launch message');
@@ -144,6 +155,7 @@ class SocketLock implements InstanceLock {
       text += chunk;
       const end = text.indexOf('\n');
       if (end < 0) return;
+      answered = true;
       const handover = parseHandover(text.slice(0, end));
       if (!handover) {
         console.warn('[instance] dropped a malformed launch message');
@@ -154,7 +166,10 @@ class SocketLock implements InstanceLock {
       this.deliver(handover);
     });
     socket.on('error', () => socket.destroy());
-    socket.on('close', () => this.connections.delete(socket));
+    socket.on('close', () => {
+      clearTimeout(deadline);
+      this.connections.delete(socket);
+    });
   }
 
   private deliver(handover: Handover): void {
@@ -230,7 +245,7 @@ export async function requestInstanceLock(userDataDir: string, handover: Handove
         if (again.kind === 'failed') return { primary: false, handedOver: false, error: again.error };
         rmSync(socketPath, { force: true });
         const server = await listen(socketPath);
-        return { primary: true, lock: new SocketLock(socketPath, server) };
+        return { primary: true, lock: new SocketLock(socketPath, server, options.deadlineMs) };
       } finally {
         rmSync(takeoverPath, { force: true });
       }

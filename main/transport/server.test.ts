@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
+import { connect, createServer as createNetServer } from 'node:net';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { createPageServer, type PageServer } from './server.js';
+import { REQUEST_LIMITS, createPageServer, type PageServer } from './server.js';
 import { readStablePort, PORT_FILE } from './port.js';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
@@ -36,7 +36,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function start(options: { maxFrameBytes?: number; port?: number; devPages?: boolean } = {}): Promise<PageServer> {
+async function start(options: { maxFrameBytes?: number; port?: number; devPages?: boolean; limits?: { headersMs: number; requestMs: number } } = {}): Promise<PageServer> {
   server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0, ...options });
   return server;
 }
@@ -270,6 +270,28 @@ describe('media routes', () => {
     expect((await get(s, mediaAddress('playback', 'nope'), { cookie: cookieOf(s) })).status).toBe(404);
     expect((await get(s, mediaAddress('preview', 'x'), { cookie: cookieOf(s) })).status).toBe(404);
     expect((await get(s, mediaAddress('playback', 'x'))).status).toBe(403);
+  });
+});
+
+describe('slow clients', () => {
+  // Node's defaults let a client that sends its headers a byte at a time keep a connection for a minute.
+  it('a client that never finishes its headers is cut off within the header limit', async () => {
+    const s = await start({ limits: { headersMs: 400, requestMs: 800 } });
+    const socket = connect(s.port, '127.0.0.1');
+    const started = Date.now();
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const drip = setInterval(() => socket.write('X'), 100);
+    const closedMs = await new Promise<number>((resolve) => {
+      socket.on('close', () => resolve(Date.now() - started));
+      socket.on('error', () => undefined);
+    });
+    clearInterval(drip);
+    expect(closedMs).toBeLessThan(3_000);
+  });
+
+  it('the product server takes seconds, not minutes', async () => {
+    expect(REQUEST_LIMITS.headersMs).toBeLessThanOrEqual(10_000);
+    expect(REQUEST_LIMITS.requestMs).toBeLessThanOrEqual(30_000);
   });
 });
 

@@ -45,7 +45,21 @@ export interface PageServerOptions {
   readonly port?: number;
   /** Serves the developers' pages (the kit gallery); by default only when QUORVANE_DEV_PAGES is "1". */
   readonly devPages?: boolean;
+  /** How long a client may take to send its headers and its whole request; REQUEST_LIMITS by default. */
+  readonly limits?: RequestLimits;
 }
+
+export interface RequestLimits {
+  readonly headersMs: number;
+  readonly requestMs: number;
+}
+
+/**
+ * Every client is a page of ours on the loopback: it sends a request in milliseconds. Node's
+ * own limits (a minute for the headers, five for the request) would let a client that trickles
+ * bytes hold a connection for minutes; these end it within seconds.
+ */
+export const REQUEST_LIMITS: RequestLimits = { headersMs: 5_000, requestMs: 10_000 };
 
 /** Page folders that only a server started for developers and tests serves; 404 otherwise. */
 export const DEV_PAGES: ReadonlySet<string> = new Set(['gallery']);
@@ -377,13 +391,22 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
     });
   }
 
-  const server = createServer((request, response) => {
-    onRequest(request, response).catch((error: unknown) => {
-      console.error('[server] request failed:', error);
-      if (!response.headersSent) refuse(response, 500, 'The host could not answer.');
-      else response.destroy();
-    });
-  });
+  const limits = options.limits ?? REQUEST_LIMITS;
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: Math.max(limits.requestMs, limits.headersMs),
+      // the limits are checked this often; Node's default of 30 s would stretch them by as much
+      connectionsCheckingInterval: Math.min(1_000, limits.headersMs),
+    },
+    (request, response) => {
+      onRequest(request, response).catch((error: unknown) => {
+        console.error('[server] request failed:', error);
+        if (!response.headersSent) refuse(response, 500, 'The host could not answer.');
+        else response.destroy();
+      });
+    },
+  );
   server.on('upgrade', onUpgrade);
   server.on('clientError', (_error, socket) => socket.destroy());
 
