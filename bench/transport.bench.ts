@@ -18,7 +18,8 @@ writeFileSync(join(folder, 'pages/bench/index.html'), '<!doctype html><script sr
 const server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
 const payload = new Uint8Array(BYTES);
 for (let i = 0; i < BYTES; i += 4096) payload[i] = i & 255;
-server.registry.handle('analysis.spectrogram', () => ({ levels: payload, rows: 192 }));
+// a bare record of bytes, not a spectrogram: only the transport is timed here
+server.registry.handle('analysis.spectrogram', (() => ({ levels: payload, rows: 192 })) as never);
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH.');
 const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
@@ -31,7 +32,7 @@ try {
     const out: number[] = [];
     for (let run = 0; run < runs; run++) {
       const start = performance.now();
-      const answer = (await window.ambrel.analysis.spectrogram('file')) as { levels: Uint8Array };
+      const answer = (await window.ambrel.analysis.spectrogram('file')) as unknown as { levels: Uint8Array };
       if (!(answer.levels instanceof Uint8Array)) throw new Error('the levels lost their type');
       out.push(performance.now() - start);
     }

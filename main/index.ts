@@ -32,6 +32,8 @@ import type { SettingsStore } from '../engine/settings/settingsStore.js';
 import { createViewStores, type ViewStores } from '../engine/settings/viewStores.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
+import { NOOP_ANALYSIS_JOBS, NOOP_COMPARISON, NOOP_FINDINGS, type AnalysisRequestDeps } from './requests/analysisRequests.js';
+import { analyzeFile } from '../engine/analysis/driver.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import { startTimeOf } from '../engine/analysis/probe.js';
 import { userDataFolder } from '../engine/store/userData.js';
@@ -72,6 +74,7 @@ function chromiumWiring(userDataDir: string, version: string, late: LateHost, re
             services: context.services,
             shell: context.shell,
             windows,
+            analysis: late.analysis,
             restart: {
               relaunch: () => {
                 markRestartAfterThis();
@@ -141,6 +144,32 @@ interface LateHost {
   windows: HostWindows | null;
   /** Made with the library, registered with the page server's other handlers. */
   playback?: PlaybackHost;
+  /** What the analysis and album requests read, made with the engine. */
+  analysis?: AnalysisRequestDeps;
+}
+
+/**
+ * The analysis requests on the engine. Spectrogram cuts and spectrum measures are not in the
+ * engine yet (their no-op answers null); a band is measured for real on the engine's pool.
+ */
+function analysisRequestDeps(engine: Engine, views: ViewStores): AnalysisRequestDeps {
+  const { library, pool } = engine;
+  return {
+    find: (id) => library.store.find(id),
+    getAnalysis: (id) => library.queue.getAnalysis(id),
+    getSpectrogram: (id) => library.queue.getSpectrogram(id),
+    setResonanceFound: (id, mtimeMs, found) => library.ops.setResonanceFound(id, mtimeMs, found),
+    views,
+    jobs: {
+      ...NOOP_ANALYSIS_JOBS,
+      measureBand: (file, filter) => {
+        const { ffmpeg, ffprobe } = engine.programs;
+        return analyzeFile(file.path, { ffmpeg, ffprobe, pool, workers: pool.initialSize, filter });
+      },
+    },
+    comparison: NOOP_COMPARISON,
+    findings: NOOP_FINDINGS,
+  };
 }
 
 /** The host's one engine, on a pool of its own, reaching the desktop through the shell once it runs. */
@@ -228,6 +257,7 @@ function createServices(userDataDir: string, late: LateHost): HostServices {
   // a file removed from the library takes its view states with it
   const views = createViewStores(userDataDir);
   const engine = createEngine(userDataDir, late, views);
+  late.analysis = analysisRequestDeps(engine, views);
   return withServices({
     analysis: analysisService(engine, userDataDir),
     settings: settingsService(engine.settings, views),

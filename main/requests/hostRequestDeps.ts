@@ -4,6 +4,7 @@
 import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
 import type { LiveRecordings } from './libraryRequests.js';
+import type { AnalysisRequestDeps } from './analysisRequests.js';
 import type { EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
 import type {
   BackupInfo,
@@ -205,4 +206,6 @@ export interface HostRequestDeps {
   readonly logDir?: () => string;
   /** The last error and warning lines of the log. */
   readonly recentErrors?: () => string[];
+  /** What the analysis and album requests read; without it no file is known to them. */
+  readonly analysis?: AnalysisRequestDeps;
 }

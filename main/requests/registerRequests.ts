@@ -10,6 +10,7 @@ import { registerLibraryRequests } from './libraryRequests.js';
 import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
 import { setupGroup } from './setupRequests.js';
 import { storageGroup } from './storageRequests.js';
+import { NOOP_ANALYSIS_REQUESTS, albumGroup, analysisGroup } from './analysisRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
 
 export function registerHostRequests(registry: PageRegistry, deps: HostRequestDeps): CommandCenter {
@@ -30,6 +31,9 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('app.setup', setupGroup(deps));
   registerLibraryRequests(registry, deps);
   registerTrackRequest(registry, deps);
+  const analysis = deps.analysis ?? NOOP_ANALYSIS_REQUESTS;
+  registry.registerGroup('analysis', analysisGroup(analysis));
+  registry.registerGroup('album', albumGroup(analysis));
   scheduleAutoBackup(deps);
   const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });
   registerSettingsRequests(registry, deps, commands);

@@ -216,7 +216,7 @@ describe('the page API socket', () => {
   it('a large answer goes by a one-time fetch that needs the cookie', async () => {
     const s = await start();
     const big = new Float32Array(2 * 1024 * 1024).fill(0.25);
-    s.registry.handle('analysis.spectrogram', () => big);
+    s.registry.handle('analysis.spectrogram', () => big as never);
     const socket = await connect(s);
     const message = new Promise<string>((resolve) => socket.once('message', (data: Buffer, isBinary: boolean) => resolve(isBinary ? 'binary' : data.toString())));
     socket.send(encodeFrame({ kind: 'request', id: 5, method: 'analysis.spectrogram', args: [] }));
@@ -239,7 +239,7 @@ describe('the page API socket', () => {
     const sender = s.pages()[0]!;
     socket.close();
     await vi.waitFor(() => expect(s.pages()).toHaveLength(0));
-    expect(() => sender.notify('analysis.onMeasureProgress', { fraction: 1 })).not.toThrow();
+    expect(() => sender.notify('analysis.onMeasureProgress', { id: 'f', start: 0, end: 1, detail: 'low', fraction: 1 })).not.toThrow();
     expect(sender.isOpen()).toBe(false);
   });
 });

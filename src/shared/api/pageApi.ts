@@ -159,6 +159,12 @@ import type { LibrarySources } from '../library/sources.js';
 import type { TagEdit } from '../library/tagEdit.js';
 import type { DeepLink } from '../links/deepLink.js';
 import type { AudioCut, BandMask, CutBand, DetailCut, PreparedPlayback } from './playback.js';
+import type { SpectrogramData, StoredAnalysis } from '../analysis/analysis.js';
+import type { DETAILS, RESOLUTIONS, SOURCES } from '../settings/vocab.js';
+
+export type SpecSource = (typeof SOURCES)[number];
+export type SpecResolution = (typeof RESOLUTIONS)[number];
+export type MeasureDetail = (typeof DETAILS)[number];
 
 // ---------------------------------------------------------------------------------------------
 // Types of the operations built so far. An operation not listed here takes any positional
@@ -346,6 +352,55 @@ export type RemoteStatus =
 /** How each global combination fared at its last registration, keyed by combination. */
 export type GlobalKeyStates = Readonly<Record<string, 'ok' | 'taken' | 'invalid'>>;
 
+// --- analyses and albums
+
+/** A spectrogram cut's progress, sent to the page that asked for it. */
+export interface SpectrogramProgress {
+  readonly id: string;
+  readonly source: string;
+  readonly resolution: string;
+  /** 0 to 0.99: the answer itself marks the end. */
+  readonly fraction: number;
+}
+
+/** A spectrum measurement's progress, with the stretch exactly as the request gave it. */
+export interface MeasureProgress {
+  readonly id: string;
+  /** s */
+  readonly start: number;
+  /** s */
+  readonly end: number;
+  readonly detail: string;
+  /** 0 to 1. */
+  readonly fraction: number;
+}
+
+/** One track of an album. */
+export interface AlbumTrack {
+  readonly id: string;
+  /** s */
+  readonly duration: number;
+  /** s between contour points. */
+  readonly step: number;
+  /** LUFS: the loudest short-term reading of each step. */
+  readonly contour: Float32Array;
+}
+
+export interface AlbumFigures {
+  /** LUFS, gated over every track as one programme. */
+  readonly integrated: number;
+  /** LU */
+  readonly lra: number;
+  /** One entry per id asked, in order; null for a file not measured. */
+  readonly tracks: readonly (AlbumTrack | null)[];
+}
+
+/** A frequency band, Hz. */
+export interface Band {
+  readonly lo: number;
+  readonly hi: number;
+}
+
 // --- the library and its sources
 
 /** One file a trash request could not move. */
@@ -386,6 +441,26 @@ interface KnownRequests {
   'sources.rescanFolder': { args: [id: string]; result: void };
   'sources.createCollection': { args: [name: string, fileIds?: readonly string[], reportIds?: readonly string[]]; result: string };
   'sources.createSearch': { args: [name?: string, query?: string]; result: string };
+  'analysis.get': { args: [id: string]; result: StoredAnalysis | null };
+  'analysis.spectrogram': { args: [id: string]; result: SpectrogramData | null };
+  'analysis.spectrogramOf': { args: [id: string, source: SpecSource, resolution: SpecResolution]; result: SpectrogramData | null };
+  'analysis.band': { args: [id: string, band: Band, slope?: number]; result: StoredAnalysis | null };
+  /** A `SpectrumMeasurement`, or null when not measured or stopped by a newer stretch. */
+  'analysis.measureSpectrum': { args: [id: string, start: number, end: number, detail: MeasureDetail, again?: boolean]; result: unknown };
+  'analysis.analyzerTrack': { args: [id: string]; result: unknown };
+  'analysis.setAnalyzerTrack': { args: [id: string, patch: unknown]; result: unknown };
+  'analysis.spectrogramTrack': { args: [id: string]; result: unknown };
+  'analysis.setSpectrogramTrack': { args: [id: string, patch: unknown]; result: unknown };
+  'analysis.align': { args: [a: string, b: string]; result: unknown };
+  'analysis.difference': { args: [a: string, b: string, lined?: boolean]; result: unknown };
+  'analysis.referenceDeviation': { args: [track: string, reference: string]; result: unknown };
+  'analysis.resonance': { args: [id: string]; result: unknown };
+  'analysis.checks': { args: [id: string]; result: unknown };
+  'analysis.imaging': { args: [id: string]; result: unknown };
+  'analysis.curves': { args: [id: string, series?: boolean]; result: unknown };
+  'analysis.bassNotes': { args: [id: string, a4: number]; result: unknown };
+  'analysis.groove': { args: [id: string, bpm: number]; result: unknown };
+  'album.get': { args: [ids: readonly string[]]; result: AlbumFigures };
   'app.info': { args: []; result: AppInfo };
   'app.ready': { args: []; result: void };
   'app.reveal': { args: [path: string]; result: void };
@@ -482,6 +557,8 @@ interface KnownEvents {
   /** A command id for the main window to run. */
   'app.onCommand': [commandId: string];
   'updates.onChanged': [status: UpdateStatus];
+  'analysis.onSpectrogramProgress': [progress: SpectrogramProgress];
+  'analysis.onMeasureProgress': [progress: MeasureProgress];
 }
 
 export type PageRequests = {

@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageRegistry } from '../transport/registry.js';
+import { createMemoryPage, type MemoryPage } from '../transport/memoryPair.js';
+import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import {
+  AnalysisMemories,
+  NOOP_ANALYSIS_JOBS,
+  NOOP_COMPARISON,
+  NOOP_FINDINGS,
+  albumGroup,
+  analysisGroup,
+  type AnalysisJobs,
+  type AnalysisRequestDeps,
+  type AnalysisRow,
+} from './analysisRequests.js';
+
+const SPECTROGRAM = { rows: 1, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([7]) } as unknown as SpectrogramData;
+const CUT = { rows: 2, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([1, 2]) } as unknown as SpectrogramData;
+
+function readyRow(id: string, fields: Partial<AnalysisRow> = {}): AnalysisRow {
+  return {
+    id,
+    path: `/music/${id}.wav`,
+    size: 100,
+    mtimeMs: 1000,
+    status: 'ready',
+    info: { sampleRate: 48000, channels: 2 },
+    summary: { duration: 60, integrated: -14 },
+    engine: 16,
+    ...fields,
+  };
+}
+
+function analysisOf(id: string): StoredAnalysis {
+  return {
+    path: `/music/${id}.wav`,
+    info: { channels: 2, sampleRate: 48000 },
+    summary: { integrated: -14, duration: 60 },
+    timeline: { hopSeconds: 0.1, shortTerm: new Float32Array(10), momentary: new Float32Array(10) },
+  } as unknown as StoredAnalysis;
+}
+
+/** A deferred promise, so a test decides when a fake job finishes. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface Recorded {
+  calls: string[];
+  stored: [string, unknown][];
+}
+
+function setup(overrides: Partial<AnalysisRequestDeps> = {}, jobs: Partial<AnalysisJobs> = {}) {
+  const rows = new Map<string, AnalysisRow>([['a', readyRow('a')], ['b', readyRow('b')], ['queued', readyRow('queued', { status: 'queued' })]]);
+  const recorded: Recorded = { calls: [], stored: [] };
+  let clock = 0;
+  const deps: AnalysisRequestDeps = {
+    find: (id) => rows.get(id),
+    getAnalysis: async (id) => (recorded.calls.push(`get:${id}`), rows.get(id)?.status === 'ready' ? analysisOf(id) : null),
+    getSpectrogram: async (id) => (recorded.calls.push(`spectrogram:${id}`), rows.get(id)?.status === 'ready' ? SPECTROGRAM : null),
+    setResonanceFound: () => undefined,
+    views: {
+      getAnalyzerTrack: (id) => ({ default: id }),
+      setAnalyzerTrack: (id, patch) => (recorded.stored.push([id, patch]), { id, patch }),
+      getSpectrogramTrack: () => ({ zoom: null }),
+      setSpectrogramTrack: (id, patch) => (recorded.stored.push([id, patch]), { id, patch }),
+    },
+    jobs: { ...NOOP_ANALYSIS_JOBS, ...jobs },
+    comparison: NOOP_COMPARISON,
+    findings: NOOP_FINDINGS,
+    now: () => (clock += 30),
+    ...overrides,
+  };
+  const memories = new AnalysisMemories();
+  const registry = new PageRegistry();
+  registry.registerGroup('analysis', analysisGroup(deps, memories));
+  registry.registerGroup('album', albumGroup(deps));
+  const pages: MemoryPage[] = [];
+  const open = () => {
+    const page = createMemoryPage(registry);
+    pages.push(page);
+    return page;
+  };
+  return { rows, recorded, memories, open, pages };
+}
+
+let debug: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('spectrogramOf', () => {
+  it('answers the stored spectrogram for stereo at balanced, with no cut and no progress', async () => {
+    const cut = vi.fn(async () => CUT);
+    const { open } = setup({}, { cutSpectrogram: cut });
+    const page = open();
+    const progress = vi.fn();
+    page.ambrel.analysis.onSpectrogramProgress(progress);
+    expect(await page.ambrel.analysis.spectrogramOf('a', 'stereo', 'balanced')).toEqual(SPECTROGRAM);
+    expect(cut).not.toHaveBeenCalled();
+    expect(progress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a source outside the list', ['a', 'both', 'tonal']],
+    ['a resolution outside the list', ['a', 'side', 'fine']],
+    ['a number for an id', [3, 'side', 'tonal']],
+  ])('answers null for %s, naming the operation in one debug line', async (_name, args) => {
+    const { open } = setup({}, { cutSpectrogram: async () => CUT });
+    expect(await open().client.request('analysis.spectrogramOf', args)).toBeNull();
+    expect(debug).toHaveBeenCalledWith('[ipc] analysis.spectrogramOf refused its arguments');
+  });
+
+  it('sends a cut’s progress to the asking page only, at least 100 ms apart and never above 0.99', async () => {
+    const { open } = setup(
+      {},
+      {
+        // the fake clock moves 30 ms a report: only every fourth one may go out
+        cutSpectrogram: async (_file, _source, _resolution, progress) => {
+          for (const fraction of [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 1, 1.5]) progress?.report(fraction);
+          return CUT;
+        },
+      },
+    );
+    const asking = open();
+    const other = open();
+    const heard: unknown[] = [];
+    const overheard: unknown[] = [];
+    asking.ambrel.analysis.onSpectrogramProgress((p) => heard.push(p));
+    other.ambrel.analysis.onSpectrogramProgress((p) => overheard.push(p));
+    expect(await asking.ambrel.analysis.spectrogramOf('a', 'side', 'balanced')).toEqual(CUT);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(heard).toEqual([
+      { id: 'a', source: 'side', resolution: 'balanced', fraction: 0.1 },
+      { id: 'a', source: 'side', resolution: 'balanced', fraction: 0.5 },
+      { id: 'a', source: 'side', resolution: 'balanced', fraction: 0.99 },
+    ]);
+    expect(overheard).toEqual([]);
+  });
+
+  it('cuts only a ready file with its facts and summary', async () => {
+    const cut = vi.fn(async () => CUT);
+    const { open, rows } = setup({}, { cutSpectrogram: cut });
+    rows.set('bare', readyRow('bare', { summary: undefined }));
+    const page = open();
+    expect(await page.ambrel.analysis.spectrogramOf('queued', 'side', 'tonal')).toBeNull();
+    expect(await page.ambrel.analysis.spectrogramOf('bare', 'side', 'tonal')).toBeNull();
+    expect(cut).not.toHaveBeenCalled();
+  });
+});
+
+describe('measureSpectrum', () => {
+  function measuring() {
+    const asked: [number, number, string][] = [];
+    const running: { resolve: (value: unknown) => void; signal: AbortSignal }[] = [];
+    const jobs: Partial<AnalysisJobs> = {
+      measureSpectrum: (_file, start, end, detail, options) => {
+        asked.push([start, end, detail]);
+        const job = deferred<unknown>();
+        running.push({ resolve: job.resolve, signal: options.signal });
+        return job.promise;
+      },
+    };
+    return { asked, running, jobs };
+  }
+
+  it('measures swapped ends as the same stretch', async () => {
+    const { asked, running, jobs } = measuring();
+    const page = setup({}, jobs).open();
+    const answer = page.ambrel.analysis.measureSpectrum('a', 2, 1, 'low');
+    await vi.waitFor(() => expect(running).toHaveLength(1));
+    running[0]!.resolve({ measured: true });
+    expect(await answer).toEqual({ measured: true });
+    expect(asked).toEqual([[1, 2, 'low']]);
+  });
+
+  it.each([
+    ['a stretch under 20 ms', ['a', 1, 1.019, 'low']],
+    ['an unknown detail', ['a', 1, 2, 'finest']],
+    ['an end that is not a number', ['a', 1, '2', 'low']],
+    ['a file still queued', ['queued', 1, 2, 'low']],
+  ])('answers null without measuring for %s', async (_name, args) => {
+    const { asked, jobs } = measuring();
+    expect(await setup({}, jobs).open().client.request('analysis.measureSpectrum', args)).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('stops the running measurement when another stretch is asked: the first answers null', async () => {
+    const { running, jobs } = measuring();
+    const page = setup({}, jobs).open();
+    const first = page.ambrel.analysis.measureSpectrum('a', 0, 1, 'low');
+    await vi.waitFor(() => expect(running).toHaveLength(1));
+    const second = page.ambrel.analysis.measureSpectrum('a', 5, 6, 'low');
+    await vi.waitFor(() => expect(running).toHaveLength(2));
+    expect(running[0]!.signal.aborted).toBe(true);
+    running[0]!.resolve({ late: true });
+    running[1]!.resolve({ second: true });
+    expect(await first).toBeNull();
+    expect(await second).toEqual({ second: true });
+  });
+
+  // React's strict mode mounts a panel twice: stopping the first for the very same stretch would answer both null
+  it('shares the job of the same stretch and detail asked twice', async () => {
+    const { running, jobs } = measuring();
+    const { open, memories } = setup({}, jobs);
+    const page = open();
+    const first = page.ambrel.analysis.measureSpectrum('a', 0, 1, 'high');
+    await vi.waitFor(() => expect(running).toHaveLength(1));
+    const second = page.ambrel.analysis.measureSpectrum('a', 1, 0, 'high');
+    running[0]!.resolve({ shared: true });
+    expect(await Promise.all([first, second])).toEqual([{ shared: true }, { shared: true }]);
+    expect(running).toHaveLength(1);
+    expect(running[0]!.signal.aborted).toBe(false);
+    expect(memories.measuring.size).toBe(0);
+  });
+
+  it('sends progress with the stretch as the request gave it to the asking page only', async () => {
+    const page = setup(
+      {},
+      {
+        measureSpectrum: async (_file, _start, _end, _detail, options) => {
+          options.onProgress(0.5);
+          options.onProgress(1);
+          return { done: true };
+        },
+      },
+    ).open();
+    const heard: unknown[] = [];
+    page.ambrel.analysis.onMeasureProgress((p) => heard.push(p));
+    await page.ambrel.analysis.measureSpectrum('a', 3, 2, 'medium');
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(heard[0]).toEqual({ id: 'a', start: 3, end: 2, detail: 'medium', fraction: 0.5 });
+  });
+});
+
+describe('memories', () => {
+  function curvesSetup() {
+    const built: boolean[] = [];
+    const state = setup({
+      comparison: { ...NOOP_COMPARISON, curveMaths: () => ({ centre: [1], balance: [2], width: [3], dynamics: [] }) },
+      findings: {
+        ...NOOP_FINDINGS,
+        bandShares: (_s, series) => (built.push(series), series ? { p50: [1], series: [[1]] } : { p50: [1] }),
+        translationOf: () => ({ phone: 0.5 }),
+      },
+    });
+    return { ...state, built };
+  }
+
+  it('answers curves without the series from an entry built with it', async () => {
+    const { open, built } = curvesSetup();
+    const page = open();
+    expect(await page.ambrel.analysis.curves('a', true)).toMatchObject({ shares: { p50: [1], series: [[1]] } });
+    expect(await page.ambrel.analysis.curves('a')).toMatchObject({ shares: { p50: [1] } });
+    expect(((await page.ambrel.analysis.curves('a')) as { shares: object }).shares).not.toHaveProperty('series');
+    expect(built).toEqual([true]);
+  });
+
+  it('computes again for the series when the entry was built without it', async () => {
+    const { open, built } = curvesSetup();
+    const page = open();
+    await page.ambrel.analysis.curves('a');
+    await page.ambrel.analysis.curves('a', true);
+    expect(built).toEqual([false, true]);
+  });
+
+  it('keeps bass notes per tuning: 390 and a text use 440, 432 apart', async () => {
+    const tunings: number[] = [];
+    const page = setup(
+      { findings: { ...NOOP_FINDINGS, bassNotes: (_s, { a4 }) => (tunings.push(a4), { a4 }) } },
+      { cutSpectrogram: async () => CUT },
+    ).open();
+    expect(await page.client.request('analysis.bassNotes', ['a', 390])).toEqual({ a4: 440 });
+    expect(await page.client.request('analysis.bassNotes', ['a', 'sharp'])).toEqual({ a4: 440 });
+    expect(await page.client.request('analysis.bassNotes', ['a', 432])).toEqual({ a4: 432 });
+    expect(await page.client.request('analysis.bassNotes', ['a', 440])).toEqual({ a4: 440 });
+    expect(tunings).toEqual([440, 432]);
+  });
+
+  it.each([19.9, 400.1, '120'])('answers groove null for a tempo of %s', async (bpm) => {
+    const grooves = vi.fn(() => ({ groove: true }));
+    const page = setup({ findings: { ...NOOP_FINDINGS, grooveOf: grooves } }).open();
+    expect(await page.client.request('analysis.groove', ['a', bpm])).toBeNull();
+    expect(grooves).not.toHaveBeenCalled();
+  });
+
+  it('shares a groove job and keeps its answer', async () => {
+    const grooves = vi.fn(() => ({ groove: true }));
+    const page = setup({ findings: { ...NOOP_FINDINGS, grooveOf: grooves } }).open();
+    expect(await Promise.all([page.ambrel.analysis.groove('a', 120), page.ambrel.analysis.groove('a', 120)])).toEqual([{ groove: true }, { groove: true }]);
+    expect(grooves).toHaveBeenCalledTimes(1);
+  });
+
+  describe('band', () => {
+    function bandSetup() {
+      const measured: string[] = [];
+      const pending: ((value: StoredAnalysis) => void)[] = [];
+      const state = setup(
+        {},
+        {
+          measureBand: (_file, filter) => {
+            measured.push(filter);
+            const job = deferred<StoredAnalysis>();
+            pending.push(job.resolve);
+            return job.promise;
+          },
+        },
+      );
+      return { ...state, measured, pending };
+    }
+
+    it.each([
+      ['lo 9', { lo: 9, hi: 1000 }, 24],
+      ['hi 24001', { lo: 100, hi: 24001 }, 24],
+      ['hi equal to lo', { lo: 500, hi: 500 }, 24],
+      ['the whole audible band at 48 kHz', { lo: 10, hi: 24000 }, 24],
+      ['no band', null, 24],
+    ])('answers null without measuring for %s', async (_name, band, slope) => {
+      const { open, measured } = bandSetup();
+      expect(await open().client.request('analysis.band', ['a', band, slope])).toBeNull();
+      expect(measured).toEqual([]);
+    });
+
+    it('measures slope 36 at 24 and leaves the spectrogram out', async () => {
+      const { open, measured, pending } = bandSetup();
+      const answer = open().client.request('analysis.band', ['a', { lo: 1000, hi: 2000 }, 36]);
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      pending[0]!({ ...analysisOf('a'), spectrogram: SPECTROGRAM } as StoredAnalysis);
+      expect(await answer).not.toHaveProperty('spectrogram');
+      // the 24 dB slope is two Linkwitz-Riley sections per edge
+      expect(measured[0]!.split(',')).toHaveLength(4);
+    });
+
+    it('starts one measurement for two requests of one key, and a fourth band pushes out the first', async () => {
+      const { open, measured, pending, memories } = bandSetup();
+      const page = open();
+      const both = Promise.all([page.ambrel.analysis.band('a', { lo: 1000, hi: 2000 }), page.ambrel.analysis.band('a', { lo: 1000, hi: 2000 })]);
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      pending[0]!(analysisOf('a'));
+      const [one, two] = await both;
+      expect(one).toEqual(two);
+      for (const [n, band] of [[1, { lo: 100, hi: 200 }], [2, { lo: 200, hi: 300 }], [3, { lo: 300, hi: 400 }]] as const) {
+        const answer = page.ambrel.analysis.band('a', band);
+        await vi.waitFor(() => expect(pending).toHaveLength(n + 1));
+        pending[n]!(analysisOf('a'));
+        await answer;
+      }
+      expect(memories.bands.keys()).toEqual(['a|1000|100|200|24', 'a|1000|200|300|24', 'a|1000|300|400|24']);
+      expect(measured).toHaveLength(4);
+    });
+
+    it('does not keep a failed measurement, and logs it', async () => {
+      let tries = 0;
+      const page = setup({}, { measureBand: async () => (tries++, Promise.reject(new Error('decoder died'))) }).open();
+      expect(await page.ambrel.analysis.band('a', { lo: 1000, hi: 2000 })).toBeNull();
+      expect(await page.ambrel.analysis.band('a', { lo: 1000, hi: 2000 })).toBeNull();
+      expect(tries).toBe(2);
+      expect(console.error).toHaveBeenCalledWith('[band]', 'decoder died');
+    });
+  });
+
+  it.each(['align', 'difference', 'referenceDeviation'] as const)('answers %s of the same id twice null without fetching', async (method) => {
+    const { open, recorded } = setup({ comparison: { ...NOOP_COMPARISON, alignRevisions: async () => ({ offset: 0 }), referenceDeviation: () => ({ db: 1 }) } });
+    expect(await open().client.request(`analysis.${method}`, ['a', 'a'])).toBeNull();
+    expect(recorded.calls).toEqual([]);
+  });
+
+  it('keeps a reference deviation, the not-comparable null included', async () => {
+    const deviation = vi.fn(() => null);
+    const page = setup({ comparison: { ...NOOP_COMPARISON, referenceDeviation: deviation } }).open();
+    expect(await page.ambrel.analysis.referenceDeviation('a', 'b')).toBeNull();
+    expect(await page.ambrel.analysis.referenceDeviation('a', 'b')).toBeNull();
+    expect(deviation).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores no analyzer state for an unknown id, and answers the default for it', async () => {
+    const { open, recorded } = setup();
+    const page = open();
+    expect(await page.ambrel.analysis.setAnalyzerTrack('nobody', { zoom: 2 })).toBeNull();
+    expect(await page.ambrel.analysis.setSpectrogramTrack('nobody', { zoom: 2 })).toBeNull();
+    expect(recorded.stored).toEqual([]);
+    expect(await page.ambrel.analysis.analyzerTrack('nobody')).toEqual({ default: 'nobody' });
+    expect(await page.ambrel.analysis.setAnalyzerTrack('a', { zoom: 2 })).toEqual({ id: 'a', patch: { zoom: 2 } });
+  });
+});
+
+describe('album.get', () => {
+  it('reads the first 200 ids in order, one after another, null for a file not measured', async () => {
+    const { open, recorded } = setup();
+    const ids = Array.from({ length: 250 }, (_, i) => (i === 1 ? 'queued' : i === 2 ? 7 : 'a'));
+    const figures = await open().client.request('album.get', [ids]);
+    const { tracks } = figures as { tracks: unknown[] };
+    expect(tracks).toHaveLength(200);
+    expect(tracks[1]).toBeNull();
+    expect(tracks[0]).toMatchObject({ id: 'a', duration: 60, step: 0.5 });
+    expect(recorded.calls.slice(0, 3)).toEqual(['get:a', 'get:queued', 'get:a']);
+  });
+
+  it('answers an empty album for anything but a list', async () => {
+    expect(await setup().open().client.request('album.get', ['a'])).toEqual({ integrated: -Infinity, lra: 0, tracks: [] });
+  });
+});

@@ -1,0 +1,577 @@
+// The `analysis` group and the `album` group: a file's stored analysis and spectrogram, cuts and
+// spectrum measurements made on demand, the analyzer's and spectrogram view's per-track states,
+// and the derived results pages show beside a track. Each derived result is kept in a small
+// memory of its own, keyed by the file's version, and a job still running is handed to every
+// request with the same key, so a panel asked twice (React's strict mode does) measures once.
+import type { GroupHandlers, PageSender } from '../transport/registry.js';
+import { BAD, anything, finite, id, list, oneOf, text, type Check } from '../transport/args.js';
+import type { Analysis, SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import type { Timeline } from '../../src/shared/analysis/timeline.js';
+import { CONTOUR_STEP, albumLoudness, contour, type AlbumSeries } from '../../src/shared/dsp/albumLoudness.js';
+import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
+import { slopeOf } from '../../src/shared/dsp/biquad.js';
+import { cleanBand } from '../../src/shared/settings/areas.js';
+import { DETAILS, RESOLUTIONS, SOURCES } from '../../src/shared/settings/vocab.js';
+import type { AlbumFigures, AlbumTrack, MeasureProgress, SpectrogramProgress } from '../../src/shared/api/pageApi.js';
+
+export const SPEC_SOURCES = SOURCES;
+export const SPEC_RESOLUTIONS = RESOLUTIONS;
+export type SpecSource = (typeof SPEC_SOURCES)[number];
+export type SpecResolution = (typeof SPEC_RESOLUTIONS)[number];
+export type Detail = (typeof DETAILS)[number];
+
+/** Memory sizes: each drops the entry stored earliest when full. */
+export const CURVES_KEPT = 300;
+export const DEVIATIONS_KEPT = 32;
+export const BASS_KEPT = 16;
+export const GROOVE_KEPT = 16;
+export const BANDS_KEPT = 3;
+/** Ids an album request reads; the rest are left out. */
+export const ALBUM_MAX = 200;
+/** A stretch shorter than this holds too few samples for the finest transform to say anything. */
+export const MIN_MEASURE_SECONDS = 0.02;
+/** Cut progress reaches a page at most this often. */
+export const PROGRESS_EVERY_MS = 100;
+export const TUNING_DEFAULT = 440;
+
+/** A library (or inspected) row as these requests read it. */
+export interface AnalysisRow {
+  readonly id: string;
+  readonly path: string;
+  readonly size: number;
+  /** ms since the epoch, the key of every memory here. */
+  readonly mtimeMs: number;
+  readonly status: string;
+  readonly info?: unknown;
+  readonly summary?: unknown;
+  /** The engine version that measured `summary`. */
+  readonly engine?: number;
+}
+
+/** A ready row with its probe facts, as a cut or measurement reads it. */
+export interface ProbedRow extends AnalysisRow {
+  readonly info: { readonly sampleRate: number; readonly channels: number };
+}
+
+export interface CutProgress {
+  /** The file's duration, seconds. */
+  readonly seconds: number;
+  readonly report: (fraction: number) => void;
+}
+
+export interface MeasureOptions {
+  readonly signal: AbortSignal;
+  /** Drops a kept result and measures afresh. */
+  readonly again: boolean;
+  readonly onProgress: (fraction: number) => void;
+}
+
+/** The engine's measuring on demand. */
+export interface AnalysisJobs {
+  /** A spectrogram of a source at a resolution; null when it could not be cut (the engine logs it). */
+  cutSpectrogram(file: ProbedRow, source: SpecSource, resolution: SpecResolution, progress?: CutProgress): Promise<SpectrogramData | null>;
+  /** The spectrum of a stretch (start before end); null when stopped or not measured. */
+  measureSpectrum(file: ProbedRow, start: number, end: number, detail: Detail, options: MeasureOptions): Promise<unknown>;
+  /** The whole file measured again through an ffmpeg filter chain; rejects on failure. */
+  measureBand(file: ProbedRow, filter: string): Promise<Analysis | StoredAnalysis>;
+}
+
+/** Spectrogram cuts and spectrum measures are not in this build's engine yet: both answer null. */
+export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
+  cutSpectrogram: async () => null,
+  measureSpectrum: async () => null,
+  measureBand: async () => {
+    throw new Error('band measurements are not available');
+  },
+});
+
+/** The curve fields the readings and comparison code works out from a spectrogram. */
+export interface CurveMaths {
+  readonly centre: unknown;
+  readonly balance: unknown;
+  readonly width: unknown;
+  readonly dynamics: unknown;
+}
+
+/** A file with its analysis, as alignment reads it. */
+export interface Measured {
+  readonly file: AnalysisRow;
+  readonly analysis: StoredAnalysis;
+}
+
+/** The readings and comparison code: alignment, differences, resonance, checks, imaging, curves, deviation. */
+export interface ComparisonService {
+  alignRevisions(a: Measured, b: Measured): Promise<unknown>;
+  revisionDifference(a: AnalysisRow, b: AnalysisRow, lining: { offset: number; segments?: unknown }, gainDb: number): Promise<unknown>;
+  resonanceOf(file: AnalysisRow, duration: number): Promise<unknown>;
+  checksOf(file: AnalysisRow, channels: number, rate: number): Promise<unknown>;
+  diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<unknown>;
+  curveMaths(spectrogram: SpectrogramData, integrated: number): CurveMaths | null;
+  referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): unknown;
+}
+
+/** None of the comparison code is in this build: every answer is its failure, null. */
+export const NOOP_COMPARISON: ComparisonService = Object.freeze({
+  alignRevisions: async () => null,
+  revisionDifference: async () => null,
+  resonanceOf: async () => null,
+  checksOf: async () => null,
+  diagnoseImaging: async () => null,
+  curveMaths: () => null,
+  referenceDeviation: () => null,
+});
+
+/** The findings measurements. */
+export interface FindingsService {
+  bandShares(spectrogram: SpectrogramData, series: boolean): unknown;
+  translationOf(spectrogram: SpectrogramData): unknown;
+  bassNotes(spectrogram: SpectrogramData, options: { a4: number }): unknown;
+  grooveOf(spectrogram: SpectrogramData, timeline: Timeline, bpm: number): unknown;
+}
+
+/** No findings engine in this build: every measure answers null. */
+export const NOOP_FINDINGS: FindingsService = Object.freeze({
+  bandShares: () => null,
+  translationOf: () => null,
+  bassNotes: () => null,
+  grooveOf: () => null,
+});
+
+/** The view stores of the analyzer and the spectrogram. */
+export interface AnalysisViews {
+  getAnalyzerTrack(id: string): unknown;
+  setAnalyzerTrack(id: string, patch: unknown): unknown;
+  getSpectrogramTrack(id: string): unknown;
+  setSpectrogramTrack(id: string, patch: unknown): unknown;
+}
+
+export interface AnalysisRequestDeps {
+  /** A row of the library or an inspected file. */
+  find(id: string): AnalysisRow | undefined;
+  /** The analysis of a ready file; a queued one (also one held back) moves to the front. */
+  getAnalysis(id: string): Promise<StoredAnalysis | null>;
+  getSpectrogram(id: string): Promise<SpectrogramData | null>;
+  setResonanceFound(id: string, mtimeMs: number, found: readonly { hz: number; severity?: unknown; ringing?: unknown }[]): void;
+  readonly views: AnalysisViews;
+  readonly jobs: AnalysisJobs;
+  readonly comparison: ComparisonService;
+  readonly findings: FindingsService;
+  /** ms, for spacing progress notices. */
+  readonly now?: () => number;
+}
+
+/** No library: every file is unknown, so every request answers its empty answer. */
+export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
+  find: () => undefined,
+  getAnalysis: async () => null,
+  getSpectrogram: async () => null,
+  setResonanceFound: () => undefined,
+  views: { getAnalyzerTrack: () => null, setAnalyzerTrack: () => null, getSpectrogramTrack: () => null, setSpectrogramTrack: () => null },
+  jobs: NOOP_ANALYSIS_JOBS,
+  comparison: NOOP_COMPARISON,
+  findings: NOOP_FINDINGS,
+});
+
+/** A map that drops the entry stored earliest beyond `max`; storing a held key again does not move it. */
+export class Kept<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(readonly max: number) {}
+  get(key: string): V | undefined {
+    return this.entries.get(key);
+  }
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+  set(key: string, value: V): void {
+    this.entries.set(key, value);
+    while (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value as string);
+  }
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function probed(row: AnalysisRow | undefined): ProbedRow | null {
+  if (!row || !isRecord(row.info)) return null;
+  const { sampleRate, channels } = row.info;
+  if (typeof sampleRate !== 'number' || !(sampleRate > 0) || typeof channels !== 'number' || !(channels >= 1)) return null;
+  return row as ProbedRow;
+}
+
+function readyProbed(row: AnalysisRow | undefined): ProbedRow | null {
+  return row?.status === 'ready' ? probed(row) : null;
+}
+
+function summaryOf(row: AnalysisRow): { duration: number; integrated: number } | null {
+  if (!isRecord(row.summary)) return null;
+  const { duration, integrated } = row.summary;
+  return { duration: typeof duration === 'number' ? duration : NaN, integrated: typeof integrated === 'number' ? integrated : NaN };
+}
+
+/** A version's key: the id and the row's modification time. */
+function versionKey(row: AnalysisRow): string {
+  return `${row.id}|${row.mtimeMs}`;
+}
+
+function failed(tag: string, error: unknown): null {
+  console.error(tag, error instanceof Error ? error.message : String(error));
+  return null;
+}
+
+/** A mono file sounds 10·log10 2 dB louder through two speakers than its integrated loudness says. */
+export function heardLoudness(integrated: number, channels: number): number {
+  return channels === 1 ? integrated + 10 * Math.log10(2) : integrated;
+}
+
+export function matchGain(track: number, reference: number): number {
+  return Number.isFinite(track) && Number.isFinite(reference) ? track - reference : 0;
+}
+
+/** Reports go to the asking page only, never more often than every 100 ms, never above 0.99. */
+function cutReporter(sender: PageSender, now: () => number, send: (fraction: number) => void): (fraction: number) => void {
+  let last = -Infinity;
+  return (fraction) => {
+    if (!sender.isOpen() || !Number.isFinite(fraction)) return;
+    const at = now();
+    if (at - last < PROGRESS_EVERY_MS) return;
+    last = at;
+    send(Math.min(0.99, Math.max(0, fraction)));
+  };
+}
+
+interface Running {
+  readonly key: string;
+  readonly stop: AbortController;
+  readonly job: Promise<unknown>;
+}
+
+/** The memories of one host process, apart from the handlers so tests can look into them. */
+export class AnalysisMemories {
+  readonly curves = new Kept<{ version: string; series: boolean; curves: Record<string, unknown> }>(CURVES_KEPT);
+  readonly deviations = new Kept<unknown>(DEVIATIONS_KEPT);
+  readonly bassKept = new Kept<Promise<unknown>>(BASS_KEPT);
+  readonly grooveKept = new Kept<Promise<unknown>>(GROOVE_KEPT);
+  readonly bands = new Kept<StoredAnalysis>(BANDS_KEPT);
+  readonly bandJobs = new Map<string, Promise<StoredAnalysis | null>>();
+  readonly measuring = new Map<string, Running>();
+}
+
+const anyId: Check<string> = id;
+
+export function analysisGroup(deps: AnalysisRequestDeps, memories = new AnalysisMemories()): GroupHandlers<'analysis'> {
+  const now = deps.now ?? (() => Date.now());
+  const { jobs, comparison, findings, views } = deps;
+
+  const pair = async (a: string, b: string): Promise<[Measured, Measured] | null> => {
+    const rowA = probed(deps.find(a));
+    const rowB = probed(deps.find(b));
+    if (!rowA || !rowB) return null;
+    const [analysisA, analysisB] = await Promise.all([deps.getAnalysis(a), deps.getAnalysis(b)]);
+    if (!analysisA || !analysisB) return null;
+    return [{ file: rowA, analysis: analysisA }, { file: rowB, analysis: analysisB }];
+  };
+
+  const curvesFor = async (fileId: string, series: boolean): Promise<Record<string, unknown> | null> => {
+    const row = deps.find(fileId);
+    const summary = row?.status === 'ready' ? summaryOf(row) : null;
+    if (!row || !summary) return null;
+    const version = `${row.mtimeMs}|${row.engine ?? ''}`;
+    const held = memories.curves.get(fileId);
+    if (held && held.version === version && (held.series || !series)) {
+      if (series || !held.series) return held.curves;
+      const shares = held.curves.shares;
+      return { ...held.curves, shares: isRecord(shares) ? withoutSeries(shares) : shares };
+    }
+    const spectrogram = await deps.getSpectrogram(fileId);
+    if (!spectrogram) return null;
+    const maths = comparison.curveMaths(spectrogram, Number.isFinite(summary.integrated) ? summary.integrated : 0);
+    const shares = findings.bandShares(spectrogram, series);
+    const translation = findings.translationOf(spectrogram);
+    if (!maths || shares === null || translation === null) return null;
+    const curves = { centre: maths.centre, balance: maths.balance, width: maths.width, dynamics: maths.dynamics, shares, translation };
+    memories.curves.set(fileId, { version, series, curves });
+    return curves;
+  };
+
+  const bassNotesFor = (fileId: string, a4Asked: unknown): Promise<unknown> => {
+    const row = readyProbed(deps.find(fileId));
+    if (!row || !summaryOf(row)) return Promise.resolve(null);
+    const a4 = typeof a4Asked === 'number' && a4Asked >= 400 && a4Asked <= 480 ? a4Asked : TUNING_DEFAULT;
+    const key = `${versionKey(row)}|${a4}`;
+    const held = memories.bassKept.get(key);
+    if (held) return held;
+    const job = (async () => {
+      try {
+        const spectrogram = await jobs.cutSpectrogram(row, 'stereo', 'tonal');
+        return spectrogram ? findings.bassNotes(spectrogram, { a4 }) : null;
+      } catch (error) {
+        return failed('[bass notes]', error);
+      }
+    })();
+    memories.bassKept.set(key, job);
+    return job;
+  };
+
+  const grooveFor = (fileId: string, bpm: unknown): Promise<unknown> => {
+    if (typeof bpm !== 'number' || !(bpm >= 20 && bpm <= 400)) return Promise.resolve(null);
+    const row = deps.find(fileId);
+    if (!row || row.status !== 'ready' || !summaryOf(row)) return Promise.resolve(null);
+    const key = `${versionKey(row)}|${row.engine ?? ''}|${bpm}`;
+    const held = memories.grooveKept.get(key);
+    if (held) return held;
+    const job = (async () => {
+      try {
+        const analysis = await deps.getAnalysis(fileId);
+        const spectrogram = analysis ? await deps.getSpectrogram(fileId) : null;
+        return analysis && spectrogram ? findings.grooveOf(spectrogram, analysis.timeline, bpm) : null;
+      } catch (error) {
+        return failed('[groove]', error);
+      }
+    })();
+    memories.grooveKept.set(key, job);
+    return job;
+  };
+
+  const bandFor = async (fileId: string, bandAsked: unknown, slopeAsked: unknown): Promise<StoredAnalysis | null> => {
+    const band = cleanBand(bandAsked);
+    if (!band) return null;
+    const slope = slopeOf(slopeAsked);
+    const row = readyProbed(deps.find(fileId));
+    if (!row) return null;
+    const filter = bandFilters(band, row.info.sampleRate, slope);
+    if (!filter) return null;
+    const key = `${versionKey(row)}|${band.lo}|${band.hi}|${slope}`;
+    const kept = memories.bands.get(key);
+    if (kept) return kept;
+    const running = memories.bandJobs.get(key);
+    if (running) return running;
+    const job = (async () => {
+      try {
+        const measured = await jobs.measureBand(row, filter);
+        const { spectrogram: _left, ...analysis } = measured as Analysis;
+        memories.bands.set(key, analysis);
+        return analysis;
+      } catch (error) {
+        return failed('[band]', error);
+      } finally {
+        memories.bandJobs.delete(key);
+      }
+    })();
+    memories.bandJobs.set(key, job);
+    return job;
+  };
+
+  const measure = async (
+    fileId: string,
+    start: number,
+    end: number,
+    detail: Detail,
+    again: boolean,
+    sender: PageSender,
+  ): Promise<unknown> => {
+    const row = readyProbed(deps.find(fileId));
+    if (!row || !summaryOf(row)) return null;
+    const from = Math.min(start, end);
+    const to = Math.max(start, end);
+    if (!(to - from >= MIN_MEASURE_SECONDS)) return null;
+    const key = `${from}|${to}|${detail}`;
+    const running = memories.measuring.get(fileId);
+    // the very stretch asked again (a panel mounted twice) shares the measurement; only another stretch stops it
+    if (running && running.key === key) return running.job;
+    running?.stop.abort();
+    const stop = new AbortController();
+    const onProgress = (fraction: number) => {
+      if (!sender.isOpen() || !Number.isFinite(fraction)) return;
+      const payload: MeasureProgress = { id: fileId, start, end, detail, fraction: Math.min(1, Math.max(0, fraction)) };
+      sender.notify('analysis.onMeasureProgress', payload);
+    };
+    const job = (async () => {
+      try {
+        const measured = await jobs.measureSpectrum(row, from, to, detail, { signal: stop.signal, again, onProgress });
+        return stop.signal.aborted ? null : measured;
+      } catch (error) {
+        return stop.signal.aborted ? null : failed('[measure]', error);
+      } finally {
+        if (memories.measuring.get(fileId)?.stop === stop) memories.measuring.delete(fileId);
+      }
+    })();
+    memories.measuring.set(fileId, { key, stop, job });
+    return job;
+  };
+
+  const knownFile = (fileId: string): boolean => deps.find(fileId) !== undefined;
+  const twoIds = [anyId, anyId];
+
+  return {
+    get: { args: [anyId], empty: null, run: ([fileId]) => deps.getAnalysis(fileId) },
+    spectrogram: { args: [anyId], empty: null, run: ([fileId]) => deps.getSpectrogram(fileId) },
+    spectrogramOf: {
+      args: [anyId, oneOf(SPEC_SOURCES), oneOf(SPEC_RESOLUTIONS)],
+      empty: null,
+      run: async ([fileId, source, resolution], { sender }) => {
+        if (source === 'stereo' && resolution === 'balanced') return deps.getSpectrogram(fileId);
+        const row = readyProbed(deps.find(fileId));
+        const summary = row ? summaryOf(row) : null;
+        if (!row || !summary) return null;
+        const report = cutReporter(sender, now, (fraction) => {
+          const payload: SpectrogramProgress = { id: fileId, source, resolution, fraction };
+          sender.notify('analysis.onSpectrogramProgress', payload);
+        });
+        return jobs.cutSpectrogram(row, source, resolution, { seconds: summary.duration, report });
+      },
+    },
+    measureSpectrum: {
+      args: [anyId, finite(), finite(), oneOf(DETAILS), anything],
+      empty: null,
+      run: ([fileId, start, end, detail, again], { sender }) => measure(fileId, start, end, detail, again === true, sender),
+    },
+    analyzerTrack: { args: [anyId], empty: null, run: ([fileId]) => views.getAnalyzerTrack(fileId) },
+    setAnalyzerTrack: {
+      args: [anyId, anything],
+      empty: null,
+      run: ([fileId, patch]) => (knownFile(fileId) ? views.setAnalyzerTrack(fileId, patch) : null),
+    },
+    spectrogramTrack: { args: [anyId], empty: null, run: ([fileId]) => views.getSpectrogramTrack(fileId) },
+    setSpectrogramTrack: {
+      args: [anyId, anything],
+      empty: null,
+      run: ([fileId, patch]) => (knownFile(fileId) ? views.setSpectrogramTrack(fileId, patch) : null),
+    },
+    align: {
+      args: twoIds,
+      empty: null,
+      run: async ([a, b]) => {
+        if (a === b) return null;
+        const both = await pair(a, b);
+        return both ? comparison.alignRevisions(both[0], both[1]) : null;
+      },
+    },
+    difference: {
+      args: [anyId, anyId, anything],
+      empty: null,
+      run: async ([a, b, lined]) => {
+        if (a === b) return null;
+        const both = await pair(a, b);
+        if (!both) return null;
+        const [A, B] = both;
+        let lining: { offset: number; segments?: unknown } = { offset: 0 };
+        if (lined !== false) {
+          const alignment = await comparison.alignRevisions(A, B);
+          if (isRecord(alignment) && alignment.revision === true && typeof alignment.offset === 'number') {
+            lining = alignment.segments === undefined ? { offset: alignment.offset } : { offset: alignment.offset, segments: alignment.segments };
+          }
+        }
+        const gainDb = matchGain(
+          heardLoudness(A.analysis.summary.integrated, A.analysis.info.channels),
+          heardLoudness(B.analysis.summary.integrated, B.analysis.info.channels),
+        );
+        return comparison.revisionDifference(A.file, B.file, lining, gainDb);
+      },
+    },
+    referenceDeviation: {
+      args: twoIds,
+      empty: null,
+      run: async ([trackId, referenceId]) => {
+        if (trackId === referenceId) return null;
+        const track = deps.find(trackId);
+        const reference = deps.find(referenceId);
+        if (!track || !reference) return null;
+        const key = `${versionKey(track)}|${versionKey(reference)}`;
+        if (memories.deviations.has(key)) return memories.deviations.get(key);
+        const [trackAnalysis, referenceAnalysis] = await Promise.all([deps.getAnalysis(trackId), deps.getAnalysis(referenceId)]);
+        if (!trackAnalysis || !referenceAnalysis) return null;
+        const [trackSpec, referenceSpec] = await Promise.all([deps.getSpectrogram(trackId), deps.getSpectrogram(referenceId)]);
+        if (!trackSpec || !referenceSpec) return null;
+        const { timeline } = trackAnalysis;
+        const deviation =
+          comparison.referenceDeviation(trackSpec, timeline.shortTerm, timeline.hopSeconds, referenceSpec, referenceAnalysis.summary.integrated) ?? null;
+        memories.deviations.set(key, deviation);
+        return deviation;
+      },
+    },
+    resonance: {
+      args: [anyId],
+      empty: null,
+      run: async ([fileId]) => {
+        const row = deps.find(fileId);
+        const summary = row?.status === 'ready' ? summaryOf(row) : null;
+        if (!row || !summary) return null;
+        const report = await comparison.resonanceOf(row, summary.duration);
+        if (isRecord(report) && Array.isArray(report.resonances)) {
+          const found = report.resonances.filter((r): r is { hz: number } => isRecord(r) && typeof r.hz === 'number');
+          deps.setResonanceFound(fileId, row.mtimeMs, found);
+        }
+        return report ?? null;
+      },
+    },
+    checks: {
+      args: [anyId],
+      empty: null,
+      run: async ([fileId]) => {
+        const row = readyProbed(deps.find(fileId));
+        return row ? ((await comparison.checksOf(row, row.info.channels, row.info.sampleRate)) ?? null) : null;
+      },
+    },
+    imaging: {
+      args: [anyId],
+      empty: null,
+      run: async ([fileId]) => {
+        const row = probed(deps.find(fileId));
+        if (!row) return null;
+        const analysis = await deps.getAnalysis(fileId);
+        return analysis ? ((await comparison.diagnoseImaging(row, analysis)) ?? null) : null;
+      },
+    },
+    curves: { args: [anyId, anything], empty: null, run: ([fileId, series]) => curvesFor(fileId, series === true) },
+    bassNotes: { args: [anyId, anything], empty: null, run: ([fileId, a4]) => bassNotesFor(fileId, a4) },
+    groove: { args: [anyId, anything], empty: null, run: ([fileId, bpm]) => grooveFor(fileId, bpm) },
+    band: { args: [anyId, anything, anything], empty: null, run: ([fileId, band, slope]) => bandFor(fileId, band, slope) },
+  };
+}
+
+function withoutSeries(shares: Record<string, unknown>): Record<string, unknown> {
+  const { series: _series, ...rest } = shares;
+  return rest;
+}
+
+/** An album's entries in the order asked, and its figures as one programme. */
+export async function albumFigures(getAnalysis: (id: string) => Promise<StoredAnalysis | null>, ids: readonly string[]): Promise<AlbumFigures> {
+  const tracks: (AlbumTrack | null)[] = [];
+  const series: AlbumSeries[] = [];
+  // one after another: every fetch may move a queued file to the front, in the album's order
+  for (const fileId of ids.slice(0, ALBUM_MAX)) {
+    const analysis = await getAnalysis(fileId);
+    if (!analysis) {
+      tracks.push(null);
+      continue;
+    }
+    const { timeline } = analysis;
+    tracks.push({ id: fileId, duration: analysis.summary.duration, step: CONTOUR_STEP, contour: contour(timeline.shortTerm, timeline.hopSeconds) });
+    series.push({ momentary: timeline.momentary, shortTerm: timeline.shortTerm });
+  }
+  return { ...albumLoudness(series), tracks };
+}
+
+/** Only the texts of a list, the first 200 of them; anything but a list is an empty album. */
+const albumIds: Check<string[]> = (value) => {
+  const kept = list(text(), ALBUM_MAX)(value);
+  return kept === BAD ? [] : kept;
+};
+
+export function albumGroup(deps: Pick<AnalysisRequestDeps, 'getAnalysis'>): GroupHandlers<'album'> {
+  return {
+    get: {
+      args: [albumIds],
+      empty: { integrated: -Infinity, lra: 0, tracks: [] },
+      run: ([ids]) => albumFigures(deps.getAnalysis, ids),
+    },
+  };
+}
+
