@@ -1,13 +1,26 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { splashHtml } from './src/shared/splashSteps.js';
 
 const pages = resolve(import.meta.dirname, 'src/renderer');
+const version = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }).version;
+
+/** The main window's first frame, baked into its page so it paints before any script. */
+const splash = {
+  name: 'quorvane-splash',
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string) =>
+      html.replace('<!-- splash -->', splashHtml(version, { lockup: '/brand/lockup-animated.svg', lockupStill: '/brand/lockup.svg', maker: '/brand/ostrevin.svg' })),
+  },
+};
 
 export default defineConfig({
   root: pages,
   base: './',
-  plugins: [react()],
+  plugins: [react(), splash],
   build: {
     outDir: resolve(import.meta.dirname, 'out/renderer'),
     emptyOutDir: true,

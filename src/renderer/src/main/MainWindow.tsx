@@ -4,7 +4,7 @@ import './mainWindow.css';
 type Phase = 'starting' | 'ready' | 'offline';
 
 /** The main window's page until its screens arrive: waits for the host's ready signal. */
-export function MainWindow() {
+export function MainWindow({ booting = false }: { readonly booting?: boolean }) {
   const [phase, setPhase] = useState<Phase>('starting');
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
@@ -25,7 +25,7 @@ export function MainWindow() {
     };
   }, []);
   return (
-    <main className="main-window" data-testid="main-window" data-phase={phase}>
+    <main className="main-window" data-testid="main-window" data-phase={phase} data-booting={booting ? 'true' : undefined}>
       <h1>Quorvane</h1>
       <p>
         {phase === 'starting'

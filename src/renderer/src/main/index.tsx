@@ -1,10 +1,18 @@
+// The main window's boot module: starts the crash reporter, mounts the page under the crash
+// screen and hands the first frame's splash to the splash component; the main window's own
+// code loads behind it as a module of its own.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
+import { startCrashReports } from '../crash/crashReports.js';
+import { ErrorBoundary } from '../crash/ErrorBoundary.js';
 import { applyAppearance } from '../kit/appearance.js';
 import '../kit/fonts.js';
 import '../kit/theme.css';
 import { TooltipProvider } from '../kit/tips/Tip.js';
-import { MainWindow } from './MainWindow.js';
+import { Root } from './boot/Root.js';
+
+startCrashReports();
 
 // The page's look starts from the default settings and takes the user's as soon as the host answers.
 applyAppearance(DEFAULT_SETTINGS);
@@ -14,7 +22,11 @@ if (typeof settings === 'function') settings().then(applyAppearance, () => undef
 const host = document.getElementById('root');
 if (host)
   createRoot(host).render(
-    <TooltipProvider>
-      <MainWindow />
-    </TooltipProvider>,
+    <StrictMode>
+      <ErrorBoundary>
+        <TooltipProvider>
+          <Root />
+        </TooltipProvider>
+      </ErrorBoundary>
+    </StrictMode>,
   );
