@@ -11,6 +11,7 @@ import {
   FFMPEG_MISSING,
   NOT_READABLE,
   SegmentCutter,
+  stalledSentence,
   segmentFramesFor,
   warmupFramesFor,
   type DecodedSegment,
@@ -283,6 +284,41 @@ describe('failing', () => {
     { name: 'a fractional rate', spec: { sampleRate: 44100.5, channels: 2, weights: [1, 1] } },
   ])('refuses to decode to $name', async ({ spec }) => {
     await expect(collect(makeWav({ frames: 10, rate: RATE }), spec).decoder.done).rejects.toThrow(BAD_LAYOUT);
+  });
+
+  // A decode whose ffmpeg sends nothing (its input blocks, or it is stuck) once waited for ever.
+  it('an ffmpeg that sends nothing for the stall limit is killed and the decode fails with a sentence', async () => {
+    const shim = join(fixtureDir(), 'stalled-ffmpeg');
+    writeFileSync(shim, '#!/bin/sh\nexec sleep 30\n');
+    chmodSync(shim, 0o755);
+    const started: number[] = [];
+    const begun = Date.now();
+    const decoder = decode(shim, makeWav({ frames: 10, rate: RATE, channels: 2 }), stereo, { segment: () => {}, started: (pid) => started.push(pid) }, undefined, undefined, undefined, 300);
+    await expect(decoder.done).rejects.toThrow(stalledSentence(300));
+    expect(Date.now() - begun).toBeLessThan(5_000);
+    expect(started).toHaveLength(1);
+    expect(await gone(started[0]!)).toBe(true);
+  });
+
+  it('a decoder paused for back-pressure is never taken for stalled', async () => {
+    const path = makeWav({ frames: 3 * S, rate: RATE, channels: 2 });
+    const segments: DecodedSegment[] = [];
+    const decoder = decode('ffmpeg', path, stereo, {
+      segment: (segment) => {
+        segments.push(segment);
+        decoder.pause();
+      },
+    }, undefined, undefined, undefined, 1500);
+    await vi.waitFor(() => expect(segments.length).toBe(1), { timeout: 10_000 });
+    // paused for longer than the limit
+    await new Promise((r) => setTimeout(r, 2000));
+    decoder.resume();
+    const more = setInterval(() => decoder.resume(), 20);
+    try {
+      expect(await decoder.done).toBe(3 * S);
+    } finally {
+      clearInterval(more);
+    }
   });
 
   it('a segment handler that throws fails the decode and stops ffmpeg', async () => {

@@ -167,6 +167,18 @@ function isWhole(value: number): boolean {
 type DecoderProcess = ChildProcessByStdio<null, Readable, Readable>;
 
 /**
+ * How long a running ffmpeg may send nothing while it is being read. A decode that stalls (an
+ * input that blocks, such as a FIFO put in the file's place after it was checked, or a stuck
+ * ffmpeg) would otherwise hold its analysis, and the readings mode, for ever.
+ */
+export const STALL_MS = 30_000;
+
+/** The sentence for a decode that stalled. */
+export function stalledSentence(stallMs: number): string {
+  return `ffmpeg sent no audio for ${Math.round(stallMs / 1000)} s, so the file could not be measured.`;
+}
+
+/**
  * Starts decoding a file. Answers at once; segments arrive through `handlers.segment`, and
  * `done` settles with the frame total or the first failure (after which nothing more arrives).
  */
@@ -178,6 +190,7 @@ export function decode(
   signal?: AbortSignal,
   filter?: string,
   warmupFrames: number = warmupFramesFor(spec.sampleRate),
+  stallMs: number = STALL_MS,
 ): Decoder {
   const frameBytes = 4 * spec.channels;
   let child: DecoderProcess | null = null;
@@ -199,9 +212,21 @@ export function decode(
 
   const onAbort = (): void => fail(CANCELLED);
 
+  // Time only counts while the output is being read: a decoder paused for back-pressure is not stalled.
+  let heardAt = performance.now();
+  let watchdog: ReturnType<typeof setInterval> | null = null;
+  function watch(): void {
+    watchdog = setInterval(() => {
+      if (paused || held) heardAt = performance.now();
+      else if (performance.now() - heardAt > stallMs) fail(stalledSentence(stallMs));
+    }, Math.max(10, Math.min(1000, stallMs / 4)));
+    watchdog.unref();
+  }
+
   function end(): void {
     ended = true;
     held = null;
+    if (watchdog) clearInterval(watchdog);
     signal?.removeEventListener('abort', onAbort);
   }
 
@@ -289,8 +314,11 @@ export function decode(
       errorTail = (errorTail + text).slice(-ERROR_TAIL_CHARS);
     });
     proc.stdout.on('data', (chunk: Buffer) => {
+      heardAt = performance.now();
       if (!ended) feed(chunk, 0);
     });
+    heardAt = performance.now();
+    watch();
     if (paused) proc.stdout.pause();
     proc.once('close', (code, exitSignal) => {
       exit = { code, signal: exitSignal };
