@@ -16,6 +16,7 @@ import { commandKeysOver, setTipCommands } from '../kit/tips/tipStore.js';
 import { ControlSections } from './GalleryControls.js';
 import { PopupSections } from './GalleryPopups.js';
 import { DataSection } from './GalleryData.js';
+import { ReadoutSection } from './GalleryReadouts.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -360,6 +361,7 @@ export function Gallery() {
         <ControlSections />
         <PopupSections />
         <DataSection />
+        <ReadoutSection />
       </main>
     </TooltipProvider>
   );

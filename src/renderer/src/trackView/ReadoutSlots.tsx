@@ -1,0 +1,337 @@
+// A readout strip: the chosen readouts as slots of label, figure and gauge, as many as fit, the
+// rest folded into a "+n" count. Slots are added, replaced and removed from a menu, and moved by
+// dragging or with Alt and the arrows; every change goes to the owner as the whole new list.
+import { AlertTriangle, PictureInPicture2, Plus, X } from 'lucide-react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { NO_VALUE } from '../../../shared/format/formats.js';
+import { formatReading, gaugeOf, readingStatus, worse, type ReadingStatus } from '../../../shared/readings/readingFormat.js';
+import { readout, type ReadoutDef, type Strip } from '../../../shared/readings/readouts.js';
+import { TIPS } from '../../../shared/tips/tips.js';
+import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { Tip } from '../kit/tips/Tip.js';
+import {
+  DRAG_THRESHOLD, dropPlace, fitSlots, foldedTip, liftOffset, moved, offeredOn, pickFirst, READOUT_MEANS, removed, replaced,
+  SLOT_W, stepAside, type SlotReading,
+} from './slotsModel.js';
+import './readoutSlots.css';
+
+export interface ReadoutSlotsProps {
+  readonly strip: Strip;
+  readonly ids: readonly string[];
+  readonly onChange: (ids: readonly string[]) => void;
+  readonly read: (id: string) => SlotReading | undefined;
+  readonly target: number | null;
+  readonly menuPlace: 'above' | 'below';
+  readonly playing: boolean;
+  readonly room?: number;
+  readonly onFloat?: () => void;
+  readonly monitor?: string;
+  readonly input?: string;
+}
+
+const STATUS_CLASS = { alarm: 'is-alarm', warn: 'is-warn' } as const;
+const statusClass = (status: ReadingStatus) => (status ? STATUS_CLASS[status] : '');
+
+export function Gauge({ def, value, target }: { def: ReadoutDef; value: number; target: number | null }) {
+  const { fill, tick } = gaugeOf(def, value, target);
+  const status = readingStatus(def, value);
+  const colour = status ? undefined : def.colour ? `var(--series-${def.colour})` : undefined;
+  return (
+    <span className="slot-gauge" aria-hidden="true">
+      {fill && fill[1] > fill[0] && (
+        <span
+          className={`slot-gauge-fill ${statusClass(status)}`}
+          style={{ left: `${fill[0] * 100}%`, width: `${(fill[1] - fill[0]) * 100}%`, background: colour }}
+        />
+      )}
+      {tick !== undefined && <span className="slot-gauge-tick" style={{ left: `${tick * 100}%` }} />}
+    </span>
+  );
+}
+
+export function SlotFace({ def, reading, target }: { def: ReadoutDef; reading: SlotReading | undefined; target: number | null }) {
+  const value = reading?.value ?? NaN;
+  const own = readingStatus(def, value);
+  const mark = worse(own, reading?.status);
+  const figure = formatReading(def, value);
+  return (
+    <>
+      <span className="slot-label">
+        {mark && <AlertTriangle size={10} className={`slot-mark ${statusClass(mark)}`} aria-hidden="true" />}
+        <span>{def.label}</span>
+      </span>
+      <span className="slot-figure">
+        <span className={`slot-number ${statusClass(own)} ${figure === NO_VALUE ? 'is-empty' : ''}`} data-role="figure">
+          {figure}
+        </span>
+        {def.unit && <span className="slot-unit">{def.unit}</span>}
+      </span>
+      <Gauge def={def} value={value} target={target} />
+    </>
+  );
+}
+
+/** A slot face without menu, drag or tooltip, for screens that only show a figure. */
+export function StaticSlot({ id, value, status, target = null }: { id: string; value: number; status?: ReadingStatus; target?: number | null }) {
+  const def = readout(id);
+  if (!def) return null;
+  return (
+    <div className="readout-slot is-static">
+      <SlotFace def={def} reading={{ value, status }} target={target} />
+    </div>
+  );
+}
+
+function announce(def: ReadoutDef, value: number): string {
+  const figure = formatReading(def, value);
+  return `${def.name}: ${figure}${def.unit ? ` ${def.unit}` : ''}`;
+}
+
+function KindTag({ strip, playing, monitor, input }: Pick<ReadoutSlotsProps, 'strip' | 'playing' | 'monitor' | 'input'>) {
+  if (strip === 'track') {
+    return (
+      <Tip {...TIPS.readouts.whole}>
+        <span className="slot-kind">Whole track</span>
+      </Tip>
+    );
+  }
+  const text = input ? `Input · ${input}` : monitor ? `Live · ${monitor}` : 'Live';
+  const tip = input
+    ? { ...TIPS.readouts.input, label: `Live input: ${input}` }
+    : monitor
+      ? { ...TIPS.meters.monitor, standard: `${TIPS.meters.monitor.standard ?? ''} ${monitor}.` }
+      : TIPS.readouts.live;
+  return (
+    <Tip {...tip}>
+      <span className="slot-kind">
+        <span className={`slot-dot ${playing ? 'is-on' : ''}`} aria-hidden="true" />
+        {text}
+      </span>
+    </Tip>
+  );
+}
+
+interface Drag {
+  readonly index: number;
+  readonly x: number;
+  readonly pointer: number;
+  lifted: boolean;
+  offset: number;
+}
+
+type OpenMenu = { readonly kind: 'add'; readonly x: number; readonly y: number } | { readonly kind: 'slot'; readonly index: number; readonly x: number; readonly y: number };
+
+function ReadoutSlotsInner(props: ReadoutSlotsProps) {
+  const { strip, ids, read, target, menuPlace, room } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const [drag, setDrag] = useState<{ index: number; offset: number } | null>(null);
+  const dragRef = useRef<Drag | null>(null);
+  const slotRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const focusAfter = useRef<number | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element || room !== undefined) return;
+    const measure = () => setWidth(element.getBoundingClientRect().width);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [room]);
+
+  useEffect(() => {
+    if (focusAfter.current === null) return;
+    slotRefs.current[focusAfter.current]?.focus();
+    focusAfter.current = null;
+  });
+
+  // Escape drops a drag before anything else on the page hears it
+  useEffect(() => {
+    if (!drag) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      event.preventDefault();
+      dragRef.current = null;
+      setDrag(null);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [drag !== null]);
+
+  const offered = offeredOn(strip);
+  const fit = fitSlots(ids.length, offered.length, room ?? width, room !== undefined);
+  const visibleIds = ids.slice(0, fit.visible);
+  const foldedIds = ids.slice(fit.visible);
+  const send = (next: readonly string[]) => {
+    if (next !== latest.current.ids) latest.current.onChange(next);
+  };
+
+  const anchorOf = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left, y: menuPlace === 'above' ? box.top - 4 : box.bottom + 4 };
+  };
+
+  const items = (slot: number | null): MenuItem[] => {
+    const current = latest.current.ids;
+    const own = slot === null ? undefined : current[slot];
+    const list: MenuItem[] = [];
+    let group = '';
+    for (const def of offered) {
+      const section = def.group !== group ? def.group : undefined;
+      group = def.group;
+      list.push({
+        label: def.note ? `${def.name} · ${def.note}` : def.name,
+        suffix: def.unit || undefined,
+        hint: formatReading(def, read(def.id)?.value ?? NaN),
+        section,
+        enabled: def.id === own || !current.includes(def.id),
+        ...(slot !== null ? { checked: def.id === own, choice: true } : {}),
+        onPick: () => send(slot === null ? pickFirst(latest.current.ids, def.id) : replaced(latest.current.ids, slot, def.id)),
+      });
+    }
+    if (slot !== null) list.push({ label: 'Remove', divider: true, icon: <X size={12} />, onPick: () => send(removed(latest.current.ids, slot)) });
+    return list;
+  };
+
+  const onPointerDown = (index: number) => (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || (event.target as Element).closest('.slot-remove')) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    dragRef.current = { index, x: event.clientX, pointer: event.pointerId, lifted: false, offset: 0 };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = dragRef.current;
+    if (!current || current.pointer !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    if (!current.lifted && Math.abs(dx) < DRAG_THRESHOLD) return;
+    current.lifted = true;
+    current.offset = liftOffset(current.index, dx, fit.visible);
+    setDrag({ index: current.index, offset: current.offset });
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const current = dragRef.current;
+    if (!current || current.pointer !== event.pointerId) return;
+    dragRef.current = null;
+    setDrag(null);
+    if (current.lifted) {
+      send(moved(latest.current.ids, current.index, dropPlace(current.index, current.offset, fit.visible)));
+      return;
+    }
+    setMenu({ kind: 'slot', index: current.index, ...anchorOf(event.currentTarget) });
+  };
+  const onPointerCancel = () => {
+    dragRef.current = null;
+    setDrag(null);
+  };
+  const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      setMenu({ kind: 'slot', index, ...anchorOf(event.currentTarget) });
+    } else if (event.altKey && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) {
+      event.preventDefault();
+      const to = Math.max(0, Math.min(fit.visible - 1, index + (event.key === 'ArrowLeft' ? -1 : 1)));
+      if (to === index) return;
+      focusAfter.current = to;
+      send(moved(latest.current.ids, index, to));
+    }
+  };
+
+  const target2 = drag ? dropPlace(drag.index, drag.offset, fit.visible) : -1;
+  const groupLabel = strip === 'playhead' ? 'Live readings at the playhead' : 'The whole track';
+  const tone = strip === 'playhead' ? (props.input ? 'is-input' : props.monitor ? 'is-monitor' : '') : '';
+
+  return (
+    <div className="readout-strip" ref={host} data-strip={strip} style={room !== undefined ? { width: room } : undefined}>
+      {fit.add && (
+        <Tip {...TIPS.readouts.add}>
+          <button
+            type="button"
+            className="slot-add"
+            aria-label="Add a readout"
+            onClick={(event) => setMenu({ kind: 'add', ...anchorOf(event.currentTarget) })}
+          >
+            <Plus size={12} />
+          </button>
+        </Tip>
+      )}
+      {ids.length > 0 && (
+        <div className={`slot-group ${tone}`} role="group" aria-label={groupLabel}>
+          <KindTag strip={strip} playing={props.playing} monitor={props.monitor} input={props.input} />
+          {props.onFloat && (
+            <Tip {...TIPS.readouts.float} command="app.floatReadings">
+              <button type="button" className="slot-float" aria-label="Float the live readings" onClick={props.onFloat}>
+                <PictureInPicture2 size={11} />
+              </button>
+            </Tip>
+          )}
+          {visibleIds.map((id, index) => {
+            const def = readout(id);
+            if (!def) return null;
+            const reading = read(id);
+            const shift = drag ? (drag.index === index ? drag.offset : stepAside(index, drag.index, target2)) : 0;
+            const lifted = drag?.index === index;
+            const standard = [def.about[strip], reading?.note].filter(Boolean).join(' ');
+            return (
+              <Tip key={id} label={def.name} standard={standard || undefined} edu={READOUT_MEANS[id]} disabled={drag !== null || menu !== null}>
+                <div
+                  ref={(element) => {
+                    slotRefs.current[index] = element;
+                  }}
+                  className={`readout-slot ${lifted ? 'is-lifted' : ''}`}
+                  role="button"
+                  tabIndex={0}
+                  aria-label={announce(def, reading?.value ?? NaN)}
+                  data-id={id}
+                  style={shift ? { transform: `translateX(${shift}px)` } : undefined}
+                  onPointerDown={onPointerDown(index)}
+                  onPointerMove={onPointerMove}
+                  onPointerUp={onPointerUp}
+                  onPointerCancel={onPointerCancel}
+                  onKeyDown={onKeyDown(index)}
+                >
+                  <SlotFace def={def} reading={reading} target={target} />
+                  <button
+                    type="button"
+                    className="slot-remove"
+                    aria-label={`Remove ${def.name}`}
+                    onPointerDown={(event) => event.stopPropagation()}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      send(removed(latest.current.ids, index));
+                    }}
+                  >
+                    <X size={9} />
+                  </button>
+                </div>
+              </Tip>
+            );
+          })}
+          {fit.folded > 0 && (
+            <Tip label={foldedTip(foldedIds, read)} data side="bottom">
+              <span className="slot-count" data-role="folded">
+                +{fit.folded}
+              </span>
+            </Tip>
+          )}
+        </div>
+      )}
+      {menu && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          place={menuPlace}
+          items={items(menu.kind === 'slot' ? menu.index : null)}
+          onClose={() => setMenu(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+export const ReadoutSlots = memo(ReadoutSlotsInner);
+export { SLOT_W };
