@@ -32,7 +32,7 @@ import type { SettingsStore } from '../engine/settings/settingsStore.js';
 import { createViewStores, type ViewStores } from '../engine/settings/viewStores.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
-import { NOOP_ANALYSIS_JOBS, NOOP_COMPARISON, NOOP_FINDINGS, type AnalysisRequestDeps } from './requests/analysisRequests.js';
+import { NOOP_COMPARISON, NOOP_FINDINGS, type AnalysisRequestDeps } from './requests/analysisRequests.js';
 import { analyzeFile } from '../engine/analysis/driver.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import { startTimeOf } from '../engine/analysis/probe.js';
@@ -149,10 +149,15 @@ interface LateHost {
 }
 
 /**
- * The analysis requests on the engine. Spectrogram cuts and spectrum measures are not in the
- * engine yet (their no-op answers null); a band is measured for real on the engine's pool.
+ * The analysis requests on the engine: cuts, spectrum measures and bands on its pool. The
+ * comparison code and the findings engine are not built, so their no-ops answer null.
  */
-function analysisRequestDeps(engine: Engine, views: ViewStores): AnalysisRequestDeps {
+function durationOf(summary: unknown): number {
+  const duration = typeof summary === 'object' && summary !== null ? (summary as { duration?: unknown }).duration : undefined;
+  return typeof duration === 'number' && Number.isFinite(duration) ? duration : 0;
+}
+
+function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService): AnalysisRequestDeps {
   const { library, pool } = engine;
   return {
     find: (id) => library.store.find(id),
@@ -161,7 +166,13 @@ function analysisRequestDeps(engine: Engine, views: ViewStores): AnalysisRequest
     setResonanceFound: (id, mtimeMs, found) => library.ops.setResonanceFound(id, mtimeMs, found),
     views,
     jobs: {
-      ...NOOP_ANALYSIS_JOBS,
+      cutSpectrogram: (file, source, resolution, progress) => analysis.cutSpectrogram(file, source, resolution, progress),
+      measureSpectrum: (file, start, end, detail, options) =>
+        analysis.measureSpectrum(
+          { ...file, duration: durationOf(file.summary) },
+          { start, end, detail },
+          { signal: options.signal, again: options.again, progress: options.onProgress },
+        ),
       measureBand: (file, filter) => {
         const { ffmpeg, ffprobe } = engine.programs;
         return analyzeFile(file.path, { ffmpeg, ffprobe, pool, workers: pool.initialSize, filter });
@@ -257,9 +268,10 @@ function createServices(userDataDir: string, late: LateHost): HostServices {
   // a file removed from the library takes its view states with it
   const views = createViewStores(userDataDir);
   const engine = createEngine(userDataDir, late, views);
-  late.analysis = analysisRequestDeps(engine, views);
+  const analysis = analysisService(engine, userDataDir);
+  late.analysis = analysisRequestDeps(engine, views, analysis);
   return withServices({
-    analysis: analysisService(engine, userDataDir),
+    analysis,
     settings: settingsService(engine.settings, views),
     library: libraryService(engine, userDataDir, late),
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
