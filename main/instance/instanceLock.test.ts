@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
@@ -260,10 +260,33 @@ describe('the lock, in one process', () => {
 
   it('moves the socket to a short private folder when the profile path is too long for one', () => {
     const long = join(root, 'x'.repeat(120));
-    const folder = lockFolder(long);
+    const folder = lockFolder(long, {});
     expect(folder.startsWith(tmpdir())).toBe(true);
     expect(Buffer.byteLength(join(folder, SOCKET_NAME))).toBeLessThanOrEqual(107);
-    expect(lockFolder(long)).toBe(folder);
-    expect(lockFolder(profile)).toBe(join(profile, 'instance'));
+    expect(lockFolder(long, {})).toBe(folder);
+    expect(lockFolder(profile, {})).toBe(join(profile, 'instance'));
+    // the user's own runtime folder comes before the shared temporary one
+    const digest = folder.slice(folder.lastIndexOf('-') + 1);
+    expect(lockFolder(long, { XDG_RUNTIME_DIR: root })).toBe(join(root, `quorvane-${digest}`));
+  });
+
+  // A folder made first at the predictable name in the shared temporary folder once stopped start-up.
+  it('passes over a temporary lock folder that is not ours, says so, and still starts', async () => {
+    const long = join(root, 'y'.repeat(120));
+    const taken = lockFolder(long, {});
+    rmSync(taken, { recursive: true, force: true });
+    symlinkSync(root, taken);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const result = await requestInstanceLock(long, handover, { env: {} });
+      if (!result.primary) throw new Error('expected to be first');
+      expect(result.lock.socketPath).toBe(join(`${taken}-1`, SOCKET_NAME));
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`the lock folder ${taken} cannot be used`));
+      await result.lock.close();
+    } finally {
+      warn.mockRestore();
+      rmSync(taken, { force: true });
+      rmSync(`${taken}-1`, { recursive: true, force: true });
+    }
   });
 });

@@ -43,17 +43,50 @@ export interface LockOptions {
   readonly settleMs?: number;
   /** How long the primary instance keeps a connection in all, however it trickles; HANDOVER_DEADLINE_MS by default. */
   readonly deadlineMs?: number;
+  /** Where XDG_RUNTIME_DIR is read; the process's environment by default. */
+  readonly env?: NodeJS.ProcessEnv;
 }
+
+/** Other names tried in the shared temporary folder when one there is not ours. */
+const SPARE_NAMES = 8;
 
 /** A second launch sends its one line at once; no connection is kept longer than this, active or not. */
 export const HANDOVER_DEADLINE_MS = 5000;
 
 /** The folder of the lock: under the user-data folder, or a per-user temporary one when that path is too long for a socket. */
-export function lockFolder(userDataDir: string): string {
-  const folder = join(userDataDir, LOCK_FOLDER);
-  if (Buffer.byteLength(join(folder, SOCKET_NAME)) <= MAX_SOCKET_PATH) return folder;
+export function lockFolder(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string {
+  return lockFolders(userDataDir, env)[0]!;
+}
+
+/**
+ * The folders the lock may live in, in the order every launch of the profile tries them: under
+ * the user-data folder; else the user's own runtime folder (XDG_RUNTIME_DIR, which no one else
+ * can write to); else names in the shared temporary folder, where anyone may have made the
+ * first one before us, so a few more follow it.
+ */
+export function lockFolders(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string[] {
+  const fits = (folder: string) => Buffer.byteLength(join(folder, SOCKET_NAME)) <= MAX_SOCKET_PATH;
+  const own = join(userDataDir, LOCK_FOLDER);
+  if (fits(own)) return [own];
   const digest = createHash('sha1').update(userDataDir).digest('hex').slice(0, 16);
-  return join(tmpdir(), `quorvane-${process.getuid?.() ?? 'user'}-${digest}`);
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (runtime && isAbsolute(runtime) && fits(join(runtime, `quorvane-${digest}`))) return [join(runtime, `quorvane-${digest}`)];
+  const base = join(tmpdir(), `quorvane-${process.getuid?.() ?? 'user'}-${digest}`);
+  return [base, ...Array.from({ length: SPARE_NAMES }, (_, n) => `${base}-${n + 1}`)];
+}
+
+/** The first of the folders that is ours, made safe; another user's folder in the way is passed over and said in the log. */
+function prepareFirstOurs(folders: readonly string[]): string {
+  for (const [at, folder] of folders.entries()) {
+    try {
+      prepareFolder(folder);
+      return folder;
+    } catch (error) {
+      if (at === folders.length - 1) throw error;
+      console.warn(`[instance] the lock folder ${folder} cannot be used (${(error as Error).message}); trying ${folders[at + 1]}`);
+    }
+  }
+  throw new Error('there is no lock folder to use');
 }
 
 /** Makes the lock folder mode 0700 and refuses one that is a link or belongs to someone else. */
@@ -229,8 +262,7 @@ function takeTakeover(path: string): boolean {
 export async function requestInstanceLock(userDataDir: string, handover: Handover, options: LockOptions = {}): Promise<LockResult> {
   const answerMs = options.answerMs ?? 1500;
   const settleUntil = Date.now() + (options.settleMs ?? 3000);
-  const folder = lockFolder(userDataDir);
-  prepareFolder(folder);
+  const folder = prepareFirstOurs(lockFolders(userDataDir, options.env));
   const socketPath = join(folder, SOCKET_NAME);
   const takeoverPath = join(folder, TAKEOVER_NAME);
   while (true) {
