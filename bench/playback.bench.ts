@@ -9,7 +9,8 @@ import { chromium } from 'playwright-core';
 import { createPageServer } from '../main/transport/server.js';
 import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { PlaybackHost, type PlaybackFile } from '../main/playback/playback.js';
-import { registerPlayback } from '../main/playback/register.js';
+import { registerPlaybackMedia } from '../main/playback/register.js';
+import { registerPlaybackRequests } from '../main/requests/playbackRequests.js';
 import { probe } from '../engine/analysis/probe.js';
 
 console.info = () => undefined;
@@ -69,7 +70,8 @@ try {
   mkdirSync(join(folder, 'pages/bench'), { recursive: true });
   writeFileSync(join(folder, 'pages/bench/index.html'), '<!doctype html><script src="/api.js"></script>');
   const server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  registerPlayback(server.registry, server, host);
+  registerPlaybackMedia(server, host);
+  registerPlaybackRequests(server.registry, host);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH.');
   const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });

@@ -39,7 +39,7 @@ import { startTimeOf } from '../engine/analysis/probe.js';
 import { userDataFolder } from '../engine/store/userData.js';
 import { copyName } from './playback/copies.js';
 import { PlaybackHost } from './playback/playback.js';
-import { registerPlayback } from './playback/register.js';
+import { registerPlaybackMedia } from './playback/register.js';
 import type { LogLevel } from './log.js';
 
 /** The platform layer this build runs with, and a window layer in place of the host's own when given. */
@@ -65,7 +65,7 @@ function chromiumWiring(userDataDir: string, version: string, late: LateHost, re
           return { uiScale, keepReadable, recallWindow };
         },
         registerHandlers: (registry, server) => {
-          if (late.playback) registerPlayback(registry, server, late.playback);
+          if (late.playback) registerPlaybackMedia(server, late.playback);
           registerHostRequests(registry, {
             userDataDir,
             version,
@@ -75,6 +75,7 @@ function chromiumWiring(userDataDir: string, version: string, late: LateHost, re
             shell: context.shell,
             windows,
             analysis: late.analysis,
+            playback: late.playback,
             restart: {
               relaunch: () => {
                 markRestartAfterThis();

@@ -9,7 +9,8 @@ import { mediaAddress } from '../../src/shared/api/media.js';
 import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { probe } from '../../engine/analysis/probe.js';
 import { PlaybackHost, type PlaybackFile } from './playback.js';
-import { registerPlayback } from './register.js';
+import { registerPlaybackMedia } from './register.js';
+import { registerPlaybackRequests } from '../requests/playbackRequests.js';
 
 let folder: string;
 let server: PageServer;
@@ -37,7 +38,8 @@ beforeAll(async () => {
       throw new Error('not here');
     },
   });
-  registerPlayback(server.registry, server, host);
+  registerPlaybackMedia(server, host);
+  registerPlaybackRequests(server.registry, host);
 });
 
 afterAll(async () => {

@@ -1,11 +1,8 @@
-// Puts playback on the page server: the `playback` requests and the two media routes.
-import type { PageRegistry } from '../transport/registry.js';
+// Puts playback's two media routes on the page server; its requests are registered with the host's other groups.
 import type { PageServer } from '../transport/server.js';
 import type { PlaybackHost } from './playback.js';
-import { playbackGroup } from './requests.js';
 
-export function registerPlayback(registry: PageRegistry, server: PageServer, host: PlaybackHost): void {
-  registry.registerGroup('playback', playbackGroup(host));
+export function registerPlaybackMedia(server: PageServer, host: PlaybackHost): void {
   server.serveMedia('playback', (id) => host.mediaFile(id));
   server.serveMedia('preview', (id) => host.previewFile(id));
 }

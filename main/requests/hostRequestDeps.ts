@@ -5,6 +5,7 @@ import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
 import type { LiveRecordings } from './libraryRequests.js';
 import type { AnalysisRequestDeps } from './analysisRequests.js';
+import type { CodecPreviews, PlaybackRequests } from './playbackRequests.js';
 import type { EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
 import type {
   BackupInfo,
@@ -208,4 +209,8 @@ export interface HostRequestDeps {
   readonly recentErrors?: () => string[];
   /** What the analysis and album requests read; without it no file is known to them. */
   readonly analysis?: AnalysisRequestDeps;
+  /** The playback host; without it nothing can be played or cut. */
+  readonly playback?: PlaybackRequests;
+  /** Codec previews; none are known or made without them. */
+  readonly codecPreviews?: CodecPreviews;
 }

@@ -11,6 +11,7 @@ import { registerSettingsRequests, registerTrackRequest } from './settingsReques
 import { setupGroup } from './setupRequests.js';
 import { storageGroup } from './storageRequests.js';
 import { NOOP_ANALYSIS_REQUESTS, albumGroup, analysisGroup } from './analysisRequests.js';
+import { NOOP_PLAYBACK, registerPlaybackRequests } from './playbackRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
 
 export function registerHostRequests(registry: PageRegistry, deps: HostRequestDeps): CommandCenter {
@@ -34,6 +35,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   const analysis = deps.analysis ?? NOOP_ANALYSIS_REQUESTS;
   registry.registerGroup('analysis', analysisGroup(analysis));
   registry.registerGroup('album', albumGroup(analysis));
+  registerPlaybackRequests(registry, deps.playback ?? NOOP_PLAYBACK, deps.codecPreviews);
   scheduleAutoBackup(deps);
   const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });
   registerSettingsRequests(registry, deps, commands);

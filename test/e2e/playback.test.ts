@@ -8,7 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser } from './browser.js';
 import { createPageServer, type PageServer } from '../../main/transport/server.js';
 import { PlaybackHost, type PlaybackFile } from '../../main/playback/playback.js';
-import { registerPlayback } from '../../main/playback/register.js';
+import { registerPlaybackMedia } from '../../main/playback/register.js';
+import { registerPlaybackRequests } from '../../main/requests/playbackRequests.js';
 import { probe } from '../../engine/analysis/probe.js';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 
@@ -42,7 +43,8 @@ beforeAll(async () => {
       throw new Error('not here');
     },
   });
-  registerPlayback(server.registry, server, host);
+  registerPlaybackMedia(server, host);
+  registerPlaybackRequests(server.registry, host);
   browser = await launchTestBrowser();
   const context = await browser.newContext();
   await context.addCookies([{ ...server.sessionCookie() }]);

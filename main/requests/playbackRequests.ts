@@ -1,0 +1,78 @@
+// The page API's `playback` and `codec` groups. Every playback argument is checked inside the
+// playback host, since a refused cut answers null (and `prepare` a sentence) rather than an error.
+import { anything, id } from '../transport/args.js';
+import type { GroupHandlers, PageRegistry } from '../transport/registry.js';
+import type { PlaybackHost } from '../playback/playback.js';
+import { NO_SUCH_FILE } from '../playback/playback.js';
+
+/** The A − B pair of the comparison code; not built yet, so every pair is refused. */
+export const NOOP_DIFFERENCE_PAIR = async (..._args: unknown[]): Promise<null> => null;
+
+/** What the playback requests ask of the playback host. */
+export type PlaybackRequests = Pick<PlaybackHost, 'prepare' | 'slice' | 'range' | 'detail' | 'zero'>;
+
+/** No playback host: nothing can be prepared and every cut is refused. */
+export const NOOP_PLAYBACK: PlaybackRequests = Object.freeze({
+  prepare: async () => ({ error: NO_SUCH_FILE }),
+  slice: async () => null,
+  range: async () => null,
+  detail: async () => null,
+  zero: async () => null,
+});
+
+export function playbackGroup(host: PlaybackRequests, differencePair = NOOP_DIFFERENCE_PAIR): GroupHandlers<'playback'> {
+  const five = [anything, anything, anything, anything, anything];
+  return {
+    prepare: { args: [anything, anything], empty: { error: NO_SUCH_FILE }, run: ([fileId, forceCopy]) => host.prepare(fileId, forceCopy) },
+    slice: { args: five, empty: null, run: ([fileId, end, seconds, band, slope]) => host.slice(fileId, end, seconds, band, slope) },
+    range: { args: five.slice(0, 4), empty: null, run: ([fileId, from, to, mask]) => host.range(fileId, from, to, mask) },
+    detail: { args: five, empty: null, run: ([fileId, from, to, band, slope]) => host.detail(fileId, from, to, band, slope) },
+    zero: { args: [anything, anything], empty: null, run: ([fileId, times]) => host.zero(fileId, times) },
+    differencePair: (args) => differencePair(...(args as unknown[])),
+  };
+}
+
+/** Codec previews: a file encoded as a streaming service would deliver it, and measured. */
+export interface CodecPreviews {
+  /** Whether the value names an encode of the codec table. */
+  isCodec(value: unknown): boolean;
+  /** The results already measured for this version of a ready file; nothing is encoded. */
+  known(fileId: string): Promise<readonly unknown[]>;
+  /** The file encoded with the codec and measured, or the kept result; null on failure. */
+  preview(fileId: string, codec: string): Promise<unknown>;
+}
+
+/** No codec is known and none is made: nothing is measured, and every preview fails. */
+export const NOOP_CODEC_PREVIEWS: CodecPreviews = Object.freeze({
+  isCodec: () => false,
+  known: async () => [],
+  preview: async () => null,
+});
+
+export function codecGroup(previews: CodecPreviews): GroupHandlers<'codec'> {
+  return {
+    known: {
+      args: [id],
+      empty: [],
+      run: async ([fileId]) => {
+        try {
+          return await previews.known(fileId as string);
+        } catch (error) {
+          console.error('[codec]', error instanceof Error ? error.message : String(error));
+          return [];
+        }
+      },
+    },
+    preview: {
+      args: [id, anything],
+      empty: null,
+      run: ([fileId, codec]) => (previews.isCodec(codec) ? previews.preview(fileId as string, codec as string) : null),
+    },
+  };
+}
+
+/** The playback and codec requests, registered once with the host's other groups. */
+export function registerPlaybackRequests(registry: PageRegistry, host: PlaybackRequests, previews: CodecPreviews = NOOP_CODEC_PREVIEWS): void {
+  registry.registerGroup('playback', playbackGroup(host));
+  registry.registerGroup('codec', codecGroup(previews));
+}
