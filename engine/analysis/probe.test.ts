@@ -133,6 +133,23 @@ describe('startTimeOf', () => {
     expect(await Promise.all([startTimeOf(file, {}, program), startTimeOf(file, null, program)])).toEqual([-0.025, -0.025]);
     expect(readFileSync(runs, 'utf8')).toBe('run\n');
   });
+
+  it('probes a file again once it is re-encoded under its name, and only then', async () => {
+    const dir = join(fixtureDir(), 'restart');
+    mkdirSync(dir, { recursive: true });
+    const runs = join(dir, 'runs');
+    const program = join(dir, 'ffprobe');
+    writeFileSync(program, `#!/bin/sh\necho run >> '${runs}'\necho '0.5'\n`);
+    chmodSync(program, 0o755);
+    const file = await makeTone({ dir, name: 'bounce.wav', seconds: 0.5 });
+    await startTimeOf(file, null, program);
+    await startTimeOf(file, null, program);
+    expect(readFileSync(runs, 'utf8')).toBe('run\n');
+    // a new bounce: another length, so the size differs even within one clock tick
+    await makeTone({ dir, name: 'bounce.wav', seconds: 0.7 });
+    expect(await Promise.all([startTimeOf(file, null, program), startTimeOf(file, null, program)])).toEqual([0.5, 0.5]);
+    expect(readFileSync(runs, 'utf8')).toBe('run\nrun\n');
+  });
 });
 
 describe('parseProbe', () => {

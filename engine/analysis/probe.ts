@@ -1,6 +1,7 @@
 // Asks ffprobe what a file's first audio stream is: the facts that fix how it is decoded and
 // weighted, and the tags the library shows.
 import { spawn } from 'node:child_process';
+import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { AudioInfo, TagMeta } from '../../src/shared/analysis/audioInfo.js';
 import { cutText, parseKeywords } from '../../src/shared/library/tagRules.js';
@@ -255,19 +256,38 @@ export async function probeStartTime(ffprobe: string, path: string): Promise<num
   return run.failed ? 0 : startTimeValue(run.stdout.trim());
 }
 
-const startTimes = new Map<string, Promise<number>>();
+/** Start times kept; the earliest dropped beyond this, so a long session's bounces cannot pile up. */
+export const START_TIMES_KEPT = 4096;
 
 /**
- * A file's start time: the probe facts' own when they have one, else probed once per path and
- * remembered for the run of the host (rows measured before start times were kept lack it).
+ * Start times, probed once per path, size and modification time: a file bounced again under the
+ * same name may carry another encoder delay, so its new version is probed afresh.
  */
-export function startTimeOf(path: string, info?: { readonly startTime?: unknown } | null, ffprobe?: string): Promise<number> {
-  if (typeof info?.startTime === 'number' && Number.isFinite(info.startTime)) return Promise.resolve(info.startTime);
-  const key = resolve(path);
-  let known = startTimes.get(key);
-  if (known === undefined) {
-    known = probeStartTime(ffprobe ?? ffprobePath(), key);
-    startTimes.set(key, known);
-  }
-  return known;
+export function createStartTimes(probeStart: (ffprobe: string, path: string) => Promise<number> = probeStartTime) {
+  const known = new Map<string, Promise<number>>();
+  return async function startTimeOf(path: string, info?: { readonly startTime?: unknown } | null, ffprobe?: string): Promise<number> {
+    if (typeof info?.startTime === 'number' && Number.isFinite(info.startTime)) return info.startTime;
+    const full = resolve(path);
+    let version = '';
+    try {
+      const look = await stat(full);
+      version = `${look.size}|${look.mtimeMs}`;
+    } catch {
+      // a file that cannot be looked at probes as 0; its key still says which path it was
+    }
+    const key = `${full}|${version}`;
+    let probed = known.get(key);
+    if (probed === undefined) {
+      probed = probeStart(ffprobe ?? ffprobePath(), full);
+      known.set(key, probed);
+      if (known.size > START_TIMES_KEPT) known.delete(known.keys().next().value as string);
+    }
+    return probed;
+  };
 }
+
+/**
+ * A file's start time: the probe facts' own when they have one, else probed once per version of
+ * the file and remembered for the run of the host (rows measured before start times were kept lack it).
+ */
+export const startTimeOf = createStartTimes();
