@@ -41,7 +41,9 @@ describe('playback requests', () => {
     const registry = new PageRegistry();
     registerPlaybackRequests(registry, NOOP_PLAYBACK);
     const page = createMemoryPage(registry).client;
-    expect(await page.request('playback.prepare', ['a'])).toEqual({ error: 'No such file.' });
+    expect(await page.request('playback.prepare', [5])).toEqual({ error: 'No such file.' });
+    expect(await page.request('playback.prepare', ['a'])).toEqual({ error: 'The file is no longer there.' });
+    expect(await page.request('playback.prepare', ['codec:a:mp3'])).toEqual({ error: 'The encoded copy is not ready.' });
     expect(await page.request('playback.differencePair', ['a', 'b', 0, 1, 0])).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 import { anything, id } from '../transport/args.js';
 import type { GroupHandlers, PageRegistry } from '../transport/registry.js';
 import type { PlaybackHost } from '../playback/playback.js';
-import { NO_SUCH_FILE } from '../playback/playback.js';
+import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from '../playback/playback.js';
 
 /** The A − B pair of the comparison code; not built yet, so every pair is refused. */
 export const NOOP_DIFFERENCE_PAIR = async (..._args: unknown[]): Promise<null> => null;
@@ -11,9 +11,11 @@ export const NOOP_DIFFERENCE_PAIR = async (..._args: unknown[]): Promise<null> =
 /** What the playback requests ask of the playback host. */
 export type PlaybackRequests = Pick<PlaybackHost, 'prepare' | 'slice' | 'range' | 'detail' | 'zero'>;
 
-/** No playback host: nothing can be prepared and every cut is refused. */
+/** No playback host: no file is there, no encoded copy is ready, and every cut is refused. */
 export const NOOP_PLAYBACK: PlaybackRequests = Object.freeze({
-  prepare: async () => ({ error: NO_SUCH_FILE }),
+  prepare: async (fileId: unknown) => ({
+    error: typeof fileId !== 'string' ? NO_SUCH_FILE : fileId.startsWith(CODEC_PREFIX) ? PREVIEW_NOT_READY : FILE_GONE,
+  }),
   slice: async () => null,
   range: async () => null,
   detail: async () => null,
