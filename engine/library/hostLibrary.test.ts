@@ -64,11 +64,12 @@ describe('the library on the real engine', () => {
   it('marks a file found gone from disk missing, saves it, and leaves a missing or recording row as it is', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const folder = mkdtempSync(join(dir, 'missing-'));
-    const tone = await makeTone({ seconds: 0.2, dir: folder, name: 'held.wav' });
-    const stats = statSync(tone);
-    const row = (id: string, status: LibraryFile['status']): LibraryFile => ({
-      id, path: tone, name: 'held.wav', size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true,
-    });
+    // one file per row: two rows of one path are cleaned to one when the library is read
+    const tones = { h: await makeTone({ seconds: 0.2, dir: folder, name: 'held.wav' }), r: await makeTone({ seconds: 0.2, dir: folder, name: 'rec.wav' }) };
+    const row = (id: 'h' | 'r', status: LibraryFile['status']): LibraryFile => {
+      const stats = statSync(tones[id]);
+      return { id, path: tones[id], name: `${id}.wav`, size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true };
+    };
     writeFileSync(join(folder, 'quorvane.library.json'), JSON.stringify([row('h', 'queued'), row('r', 'queued')]));
     const engine = new Engine({ userDataDir: folder, pool: new WorkerPool({ size: 1 }) });
     engines.push(engine);

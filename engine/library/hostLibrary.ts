@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { EnginePrograms, Measured, MeasureOptions } from '../engine.js';
 import type { AnalysisCache } from '../analysis/cache.js';
 import { currentResourcesDir, detectFfmpeg } from '../analysis/programs.js';
-import { loadLibrary, loadSources, saveLibraryAsync, userDataFolder, writeJsonAsync } from '../store/userData.js';
+import { keepAsideCopy, loadSources, readJson, saveLibraryAsync, userDataFolder, writeJsonAsync } from '../store/userData.js';
 import { probeMeta } from '../analysis/probe.js';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { norm } from '../../src/shared/library/pathFolding.js';
@@ -123,7 +123,8 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
   const resources = deps.resourcesDir === undefined ? currentResourcesDir() : deps.resourcesDir;
   const shipped = resources === null ? null : join(resources, SHIPPED_FOLDER);
   const store = new LibraryStore({
-    readRows: () => loadLibrary(deps.userDataDir),
+    readRows: () => readJson(deps.userDataDir, 'library'),
+    keepAside: (dropped) => void keepAsideCopy(deps.userDataDir, 'library', dropped),
     writeRows: async (rows) => (await saveLibraryAsync(deps.userDataDir, rows)).ok,
     engineVersion: ENGINE_VERSION,
     foldPath: (path) => norm(path),

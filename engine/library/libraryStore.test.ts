@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
-import { LibraryStore, loadRows, NOTIFY_DELAY_MS } from './libraryStore.js';
+import { cleanRows, LibraryStore, loadRows, NOTIFY_DELAY_MS } from './libraryStore.js';
 
 const ENGINE = 15;
 const dirs: string[] = [];
@@ -122,4 +122,38 @@ it('re-examination of a touched file uses its new stamp', async () => {
   await store.initLibrary(() => {});
   expect([store.files[0]!.status, store.files[0]!.mtimeMs]).toEqual(['queued', 1_000_000]);
   store.dispose();
+});
+
+describe('cleaning the rows read', () => {
+  // An object in place of the list, and junk rows, were once dropped without a copy or a word.
+  it.each([
+    { name: 'a record in place of the list', value: { id: 'a', path: '/m/a.wav' }, ids: [], dropped: ['the file holds no list of rows'] },
+    { name: 'a missing file', value: null, ids: [], dropped: [] },
+    {
+      name: 'junk, a relative path, a repeated id and a repeated path',
+      value: [
+        { id: 'a', path: '/m/a.wav', status: 'ready' },
+        'junk',
+        { id: 'r', path: 'music/r.wav', status: 'queued' },
+        { id: 'a', path: '/m/other.wav', status: 'queued' },
+        { id: 'c', path: '/m/a.wav', status: 'queued' },
+        { id: 'w', path: 'C:\\Music\\w.wav', status: 'queued' },
+      ],
+      ids: ['a', 'w'],
+      dropped: ['entry 1 is not a row', 'row r has the relative path "music/r.wav"', 'row a repeats an id', 'row c repeats the path of another row'],
+    },
+  ])('$name', ({ value, ids, dropped }) => {
+    const cleaned = cleanRows(value);
+    expect({ ids: cleaned.rows.map((r) => r.id), dropped: cleaned.dropped }).toEqual({ ids, dropped });
+  });
+
+  it('asks for a copy of the file before anything dropped could be lost, and only then', async () => {
+    const asked: (readonly string[])[] = [];
+    const store = (value: unknown) =>
+      new LibraryStore({ readRows: () => value, writeRows: () => true, engineVersion: 1, foldPath: (p) => p, lookAtFile: async () => null, keepAside: (d) => asked.push(d) });
+    await store([{ id: 'a', path: '/m/a.wav', status: 'queued' }]).initLibrary(() => {});
+    expect(asked).toEqual([]);
+    await store({ not: 'a list' }).initLibrary(() => {});
+    expect(asked).toEqual([['the file holds no list of rows']]);
+  });
 });

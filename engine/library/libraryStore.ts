@@ -26,6 +26,8 @@ export interface LibraryStoreDeps {
   /** Removes cache files of tracks not opened for `days`; answers the bytes freed. */
   readonly sweepStaleCache?: (rows: readonly LibraryFile[], days: number) => Promise<number>;
   readonly cacheRetainDays?: () => number;
+  /** Keeps a copy of the library file as it was read, when cleaning dropped something; told why. */
+  readonly keepAside?: (dropped: readonly string[]) => void;
   readonly now?: () => number;
 }
 
@@ -81,7 +83,10 @@ export class LibraryStore {
   /** Reads the library and re-examines every row; answers the ids to queue, in list order. */
   async initLibrary(onChange: ChangeListener): Promise<string[]> {
     this.onChange = onChange;
-    this.files = loadRows(this.deps.readRows());
+    const { rows, dropped } = cleanRows(this.deps.readRows(), this.deps.foldPath);
+    // The next write would lose what was dropped: the file as it was is kept aside first.
+    if (dropped.length > 0) this.deps.keepAside?.(dropped);
+    this.files = rows;
     const look = this.deps.lookAtFile ?? lookAtFile;
     const repair = this.deps.repairRecording ?? NOOP_REPAIR_RECORDING;
     const version = this.deps.engineVersion;
@@ -189,12 +194,47 @@ function restoreSummary(summary: unknown): unknown {
   return restored;
 }
 
-/** Rows read from the library file are trusted as they stand, but never anything that is not a row. */
+/** Rows read from the library file, cleaned, and what was dropped from it and why (one sentence each). */
+export interface CleanedRows {
+  readonly rows: LibraryFile[];
+  readonly dropped: string[];
+}
+
+/**
+ * Cleans the rows read from the library file: anything that is not a row goes, and so do rows
+ * nothing could use: a relative path (it names no file for sure), a second row with an id or a
+ * path already taken (the first one wins; two rows with one id would leave the second queued
+ * for ever). A value that is not a list keeps nothing. Missing (null) drops nothing.
+ */
+export function cleanRows(value: unknown, foldPath: (path: string) => string = (path) => path): CleanedRows {
+  if (value === null || value === undefined) return { rows: [], dropped: [] };
+  if (!Array.isArray(value)) return { rows: [], dropped: ['the file holds no list of rows'] };
+  const rows: LibraryFile[] = [];
+  const dropped: string[] = [];
+  const ids = new Set<string>();
+  const paths = new Set<string>();
+  for (const [at, row] of value.entries()) {
+    if (!isRow(row)) dropped.push(`entry ${at} is not a row`);
+    else if (!isAbsolutePath(row.path)) dropped.push(`row ${row.id} has the relative path ${JSON.stringify(row.path)}`);
+    else if (ids.has(row.id)) dropped.push(`row ${row.id} repeats an id`);
+    else if (paths.has(foldPath(row.path))) dropped.push(`row ${row.id} repeats the path of another row`);
+    else {
+      ids.add(row.id);
+      paths.add(foldPath(row.path));
+      const next: LibraryFile = row.status === 'analyzing' ? { ...row, status: 'queued' } : { ...row };
+      if (next.summary !== undefined) next.summary = restoreSummary(next.summary);
+      rows.push(next);
+    }
+  }
+  return { rows, dropped };
+}
+
+/** An absolute path on any platform: "/…", "C:\\…" or "C:/…", or a "\\\\server" share. */
+function isAbsolutePath(path: string): boolean {
+  return path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
+}
+
+/** The rows `cleanRows` keeps. */
 export function loadRows(value: unknown): LibraryFile[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRow).map((row) => {
-    const next: LibraryFile = row.status === 'analyzing' ? { ...row, status: 'queued' } : { ...row };
-    if (next.summary !== undefined) next.summary = restoreSummary(next.summary);
-    return next;
-  });
+  return cleanRows(value).rows;
 }

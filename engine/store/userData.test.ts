@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  USER_DATA_FILES, formOf, getAutoUpdate, getUpdateCheckedAt, introDue, loadLibrary, readJson, readJsonFile,
+  USER_DATA_FILES, formOf, keepAsideCopy, getAutoUpdate, getUpdateCheckedAt, introDue, loadLibrary, readJson, readJsonFile,
   arrayTextInSlices, holdUserDataWrites, jsonText, saveLibraryAsync, removeStaleTemporaries, saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
 } from './userData.js';
 
@@ -213,5 +213,18 @@ describe('library text in slices', () => {
       }), form);
       expect(await arrayTextInSlices(rows, form)).toBe(expected);
     }
+  });
+});
+
+describe('keeping a copy aside', () => {
+  it('copies the file as it is, readable by its owner only, and says why in the log', () => {
+    const dir = tempDir();
+    writeFileSync(userDataPath(dir, 'library'), '{"not":"a list"}', { mode: 0o644 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const copy = keepAsideCopy(dir, 'library', ['the file holds no list of rows'], new Date(Date.UTC(2026, 0, 2)));
+    expect(copy).toBe(`${userDataPath(dir, 'library')}.damaged-2026-01-02T00-00-00-000Z`);
+    expect([readFileSync(copy!, 'utf8'), statSync(copy!).mode & 0o777]).toEqual(['{"not":"a list"}', 0o600]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('(the file holds no list of rows); kept as'));
+    warn.mockRestore();
   });
 });

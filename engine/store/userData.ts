@@ -2,7 +2,7 @@
 // every store goes through. Writes are atomic (atomicFile.ts), so a crash mid-write leaves the
 // previous file whole; a file that exists but cannot be read or parsed is moved aside and logged
 // before anything may write a new one, so no user data is silently replaced.
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { moveAsideDamaged, writeFileAtomic, writeFileAtomicSync } from './atomicFile.js';
 
@@ -147,6 +147,25 @@ function setAside(path: string, reason: string, moveAside: MoveAside): JsonRead 
     console.warn(`[store] ${path} is damaged (${reason}); kept as ${movedTo}`);
   }
   return { state: 'damaged', movedTo };
+}
+
+/**
+ * Copies a user-data file aside as `<name>.damaged-<time>`, readable by its owner only, and logs
+ * why: for a file whose next write would drop part of what it holds. Answers the copy's path, or
+ * null when there was nothing to copy or the copy failed (also logged).
+ */
+export function keepAsideCopy(dir: string, id: string, reasons: readonly string[], now: Date = new Date()): string | null {
+  const path = userDataPath(dir, id);
+  const target = `${path}.damaged-${now.toISOString().replace(/[:.]/g, '-')}`;
+  try {
+    copyFileSync(path, target);
+    chmodSync(target, 0o600);
+  } catch (error) {
+    console.error(`[store] could not keep a copy of ${path} before dropping what it held (${reasons.join('; ')}):`, error);
+    return null;
+  }
+  console.warn(`[store] ${path} held what could not be used (${reasons.join('; ')}); kept as ${target}`);
+  return target;
 }
 
 /** The parsed content of a user-data file, or null when it is missing or damaged. */
