@@ -1,39 +1,26 @@
 // Audio device choice in a real Chromium with its fake capture device: the input list offers only
 // devices, and the capture request opens a track without voice processing.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser } from './browser.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { bundlePage } from './pageBundle.js';
-import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { ALIAS_IDS } from '../../src/shared/settings/devices.js';
 
-let folder: string;
-let server: PageServer;
-let browser: Browser;
+let harness: PageInChromium;
 let page: Page;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-devices-'));
-  await bundlePage('test/e2e/devicesPage.ts', join(folder, 'pages'), 'devices');
-  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  browser = await launchTestBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-  const context = await browser.newContext();
-  await context.addCookies([{ ...server.sessionCookie() }]);
-  page = await context.newPage();
-  await page.goto(server.pageAddress('devices'));
-  await page.waitForFunction(() => 'deviceProbe' in window);
+  harness = await pageInChromium({
+    folderPrefix: 'quorvane-e2e-devices-',
+    pages: (pagesDir) => bundlePage('test/e2e/devicesPage.ts', pagesDir, 'devices'),
+    open: 'devices',
+    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    ready: (opened) => opened.waitForFunction(() => 'deviceProbe' in window),
+  });
+  ({ page } = harness);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
+afterAll(() => harness?.close());
 
 describe('capture devices in Chromium', () => {
   it('lists no alias as an input and opens the default input without voice processing', async () => {

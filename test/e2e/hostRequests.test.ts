@@ -1,9 +1,9 @@
 // The host shell's requests seen from a real Chromium page over the page server and its cookie.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser } from './browser.js';
+import { muteConsole, openInChromium, restoreConsole } from './pageHarness.js';
 import { createRequestHost, type RequestHost } from '../../main/requests/fixtures/requestHost.js';
 
 let host: RequestHost;
@@ -11,23 +11,17 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  muteConsole(['info', 'warn', 'debug']);
   host = await createRequestHost();
   mkdirSync(join(host.dir, 'probe'));
   writeFileSync(join(host.dir, 'probe', 'index.html'), '<!doctype html><html><head><script src="/api.js"></script></head><body></body></html>');
-  browser = await launchTestBrowser();
-  const context = await browser.newContext();
-  await context.addCookies([{ ...host.server.sessionCookie() }]);
-  page = await context.newPage();
-  await page.goto(host.server.pageAddress('probe'));
+  ({ browser, page } = await openInChromium(host.server, 'probe'));
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.close();
-  vi.restoreAllMocks();
+  restoreConsole();
 });
 
 describe('host requests in a real page', () => {

@@ -1,10 +1,10 @@
 // The library requests seen from a real Chromium page over the page server: rows by request and
 // by notice, and the real paths of dropped files.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser } from './browser.js';
+import { muteConsole, openInChromium, restoreConsole } from './pageHarness.js';
 import { createLibraryHost, type LibraryHost } from '../../main/requests/fixtures/libraryHost.js';
 
 let lib: LibraryHost;
@@ -12,23 +12,17 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  muteConsole(['info', 'warn', 'debug']);
   lib = await createLibraryHost();
   mkdirSync(join(lib.host.dir, 'probe'));
   writeFileSync(join(lib.host.dir, 'probe', 'index.html'), '<!doctype html><html><head><script src="/api.js"></script></head><body><div id="zone">drop here</div></body></html>');
-  browser = await launchTestBrowser();
-  const context = await browser.newContext();
-  await context.addCookies([{ ...lib.host.server.sessionCookie() }]);
-  page = await context.newPage();
-  await page.goto(lib.host.server.pageAddress('probe'));
+  ({ browser, page } = await openInChromium(lib.host.server, 'probe'));
 });
 
 afterAll(async () => {
   await browser?.close();
   await lib?.close();
-  vi.restoreAllMocks();
+  restoreConsole();
 });
 
 describe('library rows in a real page', () => {

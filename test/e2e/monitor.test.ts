@@ -1,17 +1,13 @@
 // The monitoring graph in Debian's Chromium: offline renders through the whole graph, measured,
 // from the lab page served by the real page server.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser } from './browser.js';
-import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import type { Page } from 'playwright-core';
+import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { buildMonitorLab } from './monitorLab/build.js';
 
-let folder: string;
-let server: PageServer;
-let browser: Browser;
+let harness: PageInChromium;
 let page: Page;
 const warnings: string[] = [];
 
@@ -37,28 +33,19 @@ registerProcessor('ambrel-live-meter', EchoMeter);
 `;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-monitor-'));
-  const lab = await buildMonitorLab(join(folder, 'pages'));
-  writeFileSync(join(lab, 'echoMeter.js'), ECHO_METER);
-  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  browser = await launchTestBrowser();
-  const context = await browser.newContext();
-  await context.addCookies([{ ...server.sessionCookie() }]);
-  page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'warning') warnings.push(message.text());
+  harness = await pageInChromium({
+    folderPrefix: 'quorvane-e2e-monitor-',
+    pages: async (pagesDir) => writeFileSync(join(await buildMonitorLab(pagesDir), 'echoMeter.js'), ECHO_METER),
+    open: 'lab',
+    onPage: (opened) => opened.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    }),
+    ready: (opened) => opened.waitForFunction(() => document.getElementById('ready')?.dataset.ready === 'yes'),
   });
-  await page.goto(server.pageAddress('lab'));
-  await page.waitForFunction(() => document.getElementById('ready')?.dataset.ready === 'yes');
+  ({ page } = harness);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
+afterAll(() => harness?.close());
 
 describe('A/B offline', () => {
   it('hears identical A and B as "diff" under −100 dBFS, and B at +6 dB as twice B', async () => {

@@ -1,49 +1,33 @@
 // The monitor on a real-time context: choosing the output device among Chromium's fake outputs.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { HYGIENE_FLAGS } from './browser.js';
-import { findChromium, isRoot } from '../../main/shell/findChromium.js';
-import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import type { Page } from 'playwright-core';
+import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { buildMonitorLab } from './monitorLab/build.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 
-let folder: string;
-let server: PageServer;
-let browser: Browser;
+let harness: PageInChromium;
 let page: Page;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-monitor-rt-'));
-  await buildMonitorLab(join(folder, 'pages'));
-  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  const wav = join(folder, 'tone.wav');
-  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3:sample_rate=48000', '-ac', '2', '-c:a', 'pcm_s16le', wav]);
-  server.serveMedia('playback', (id) => (id === 'tone' ? { path: wav, contentType: 'audio/wav' } : null));
-  // Fake media devices for tests only: the product never asks Chromium for them.
-  browser = await chromium.launch({
-    executablePath: findChromium()!,
-    headless: true,
-    chromiumSandbox: !isRoot(),
-    args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  harness = await pageInChromium({
+    folderPrefix: 'quorvane-e2e-monitor-rt-',
+    pages: (pagesDir) => buildMonitorLab(pagesDir),
+    serve: (server, folder) => {
+      const wav = join(folder, 'tone.wav');
+      execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3:sample_rate=48000', '-ac', '2', '-c:a', 'pcm_s16le', wav]);
+      server.serveMedia('playback', (id) => (id === 'tone' ? { path: wav, contentType: 'audio/wav' } : null));
+    },
+    open: 'lab',
+    // Fake media devices for tests only: the product never asks Chromium for them.
+    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    ready: (opened) => opened.waitForFunction(() => document.getElementById('ready')?.dataset.ready === 'yes'),
   });
-  const context = await browser.newContext();
-  await context.addCookies([{ ...server.sessionCookie() }]);
-  page = await context.newPage();
-  await page.goto(server.pageAddress('lab'));
-  await page.waitForFunction(() => document.getElementById('ready')?.dataset.ready === 'yes');
+  ({ page } = harness);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
+afterAll(() => harness?.close());
 
 describe('output device', () => {
   it('plays to a fake output it was given, refuses an unknown one and keeps playing', async () => {

@@ -1,21 +1,17 @@
 // What a user hears: Chromium's audio element loads, seeks and plays a library file as it is and
 // one through its lossless copy, from the real page server's media route.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser } from './browser.js';
-import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import type { Page } from 'playwright-core';
+import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { PlaybackHost, type PlaybackFile } from '../../main/playback/playback.js';
 import { registerPlaybackMedia } from '../../main/playback/register.js';
 import { registerPlaybackRequests } from '../../main/requests/playbackRequests.js';
 import { probe } from '../../engine/analysis/probe.js';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 
-let folder: string;
-let server: PageServer;
-let browser: Browser;
+let harness: PageInChromium;
 let page: Page;
 const rows = new Map<string, PlaybackFile>();
 
@@ -25,39 +21,37 @@ async function add(id: string, path: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-playback-'));
-  mkdirSync(join(folder, 'pages/probe'), { recursive: true });
-  writeFileSync(join(folder, 'pages/probe/index.html'), '<!doctype html><html><head><script src="/api.js"></script></head><body></body></html>');
-  await add('wav', await makeTone({ dir: folder, name: 'tone.wav', seconds: 3, frequency: 440 }));
-  await add('aiff', await makeTone({ dir: folder, name: 'tone.aiff', seconds: 3, frequency: 440, rate: 96000, codec: 'pcm_s24be' }));
-  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  const host = new PlaybackHost({
-    ffmpeg: () => 'ffmpeg',
-    dir: join(folder, 'playback'),
-    find: (id) => rows.get(id),
-    gone: () => undefined,
-    startTime: async () => 0,
-    resynth: async () => {
-      throw new Error('not here');
+  harness = await pageInChromium({
+    folderPrefix: 'quorvane-e2e-playback-',
+    mute: ['info', 'warn'],
+    pages: async (pagesDir, folder) => {
+      mkdirSync(join(pagesDir, 'probe'), { recursive: true });
+      writeFileSync(join(pagesDir, 'probe/index.html'), '<!doctype html><html><head><script src="/api.js"></script></head><body></body></html>');
+      await add('wav', await makeTone({ dir: folder, name: 'tone.wav', seconds: 3, frequency: 440 }));
+      await add('aiff', await makeTone({ dir: folder, name: 'tone.aiff', seconds: 3, frequency: 440, rate: 96000, codec: 'pcm_s24be' }));
     },
+    serve: (server, folder) => {
+      const host = new PlaybackHost({
+        ffmpeg: () => 'ffmpeg',
+        dir: join(folder, 'playback'),
+        find: (id) => rows.get(id),
+        gone: () => undefined,
+        startTime: async () => 0,
+        resynth: async () => {
+          throw new Error('not here');
+        },
+      });
+      registerPlaybackMedia(server, host);
+      registerPlaybackRequests(server.registry, host);
+    },
+    open: 'probe',
   });
-  registerPlaybackMedia(server, host);
-  registerPlaybackRequests(server.registry, host);
-  browser = await launchTestBrowser();
-  const context = await browser.newContext();
-  await context.addCookies([{ ...server.sessionCookie() }]);
-  page = await context.newPage();
-  await page.goto(server.pageAddress('probe'));
+  ({ page } = harness);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await harness?.close();
   removeFixtures();
-  vi.restoreAllMocks();
 });
 
 describe('playback in Chromium', () => {

@@ -1,39 +1,25 @@
 // The settings page model, its search index and its search in a Chromium page, bundled as the
 // pages are, answer exactly as in Node.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser } from './browser.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { bundlePage } from './pageBundle.js';
+import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { settingsAnswers } from './settingsAnswers.js';
-import { createPageServer, type PageServer } from '../../main/transport/server.js';
 
-let folder: string;
-let server: PageServer;
-let browser: Browser;
+let harness: PageInChromium;
 let page: Page;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-settings-'));
-  await bundlePage('test/e2e/settingsPage.ts', join(folder, 'pages'), 'settings');
-  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  browser = await launchTestBrowser();
-  const context = await browser.newContext();
-  await context.addCookies([{ ...server.sessionCookie() }]);
-  page = await context.newPage();
-  await page.goto(server.pageAddress('settings'));
-  await page.waitForFunction(() => 'settingsAnswers' in window);
+  harness = await pageInChromium({
+    folderPrefix: 'quorvane-e2e-settings-',
+    pages: (pagesDir) => bundlePage('test/e2e/settingsPage.ts', pagesDir, 'settings'),
+    open: 'settings',
+    ready: (opened) => opened.waitForFunction(() => 'settingsAnswers' in window),
+  });
+  ({ page } = harness);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
+afterAll(() => harness?.close());
 
 describe('the settings model in Chromium', () => {
   it('shows, counts, resets, labels and finds as Node does', async () => {

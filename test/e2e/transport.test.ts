@@ -1,51 +1,46 @@
 // The page transport in a real Chromium page: the API script, the socket and the codec.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchTestBrowser } from './browser.js';
-import { createPageServer, type PageServer } from '../../main/transport/server.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { pageInChromium, type PageInChromium } from './pageHarness.js';
+import type { PageServer } from '../../main/transport/server.js';
 import { typed, id } from '../../main/transport/args.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 
+let harness: PageInChromium;
 let folder: string;
 let server: PageServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-transport-'));
-  const probe = join(folder, 'pages/probe');
-  mkdirSync(probe, { recursive: true });
-  writeFileSync(join(probe, 'index.html'), '<!doctype html><html><head><script src="/api.js"></script><script>window.inlineRan = true;</script><script type="module" src="/probe/probe.js"></script></head><body><div id="styled" style="color: rgb(1, 2, 3)"></div></body></html>');
-  // Records what a module script finds when it runs, and whether a request answers from there.
-  writeFileSync(join(probe, 'probe.js'), 'window.seenByModule = typeof window.ambrel; window.firstAnswer = window.ambrel.app.info();');
-  server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  server.registry.handle('app.info', () => ({ version: '9.9.9', platform: 'linux', ffmpeg: null }));
-  server.registry.handle('live.chunk', {
-    args: [id, typed(Float32Array)],
-    empty: false,
-    run: ([, samples]) => ({ length: (samples as Float32Array).length, last: (samples as Float32Array).at(-1) }),
+  harness = await pageInChromium({
+    folderPrefix: 'quorvane-e2e-transport-',
+    mute: ['info', 'warn'],
+    pages: (pagesDir) => {
+      const probe = join(pagesDir, 'probe');
+      mkdirSync(probe, { recursive: true });
+      writeFileSync(join(probe, 'index.html'), '<!doctype html><html><head><script src="/api.js"></script><script>window.inlineRan = true;</script><script type="module" src="/probe/probe.js"></script></head><body><div id="styled" style="color: rgb(1, 2, 3)"></div></body></html>');
+      // Records what a module script finds when it runs, and whether a request answers from there.
+      writeFileSync(join(probe, 'probe.js'), 'window.seenByModule = typeof window.ambrel; window.firstAnswer = window.ambrel.app.info();');
+    },
+    serve: (server) => {
+      server.registry.handle('app.info', () => ({ version: '9.9.9', platform: 'linux', ffmpeg: null }));
+      server.registry.handle('live.chunk', {
+        args: [id, typed(Float32Array)],
+        empty: false,
+        run: ([, samples]) => ({ length: (samples as Float32Array).length, last: (samples as Float32Array).at(-1) }),
+      });
+      server.registry.handle('reports.sha', (args) => args[0]);
+    },
+    open: 'probe',
   });
-  server.registry.handle('reports.sha', (args) => args[0]);
-  browser = await launchTestBrowser();
-  context = await browser.newContext();
-  await context.addCookies([{ ...server.sessionCookie() }]);
-  page = await context.newPage();
-  await page.goto(server.pageAddress('probe'));
+  ({ folder, server, context, page } = harness);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
-  vi.restoreAllMocks();
-});
+afterAll(() => harness?.close());
 
 describe('the page API in Chromium', () => {
   it('exists before the module script runs, and a request made there answers', async () => {
