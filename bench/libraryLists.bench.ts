@@ -3,10 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createPageServer } from '../main/transport/server.js';
-import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { bundlePage } from '../test/e2e/pageBundle.js';
+import { startBenchPages } from './benchSetup.js';
 import { describeFigures, listFigures, type ListFigures } from './libraryLists.js';
 
 for (const line of describeFigures('Node', listFigures())) console.log(line);
@@ -15,21 +13,14 @@ console.info = () => undefined;
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-lists-'));
 try {
   await bundlePage('bench/libraryListsPage.ts', join(folder, 'pages'), 'lists');
-  const server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH.');
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
+  const pages = await startBenchPages(folder);
   try {
-    const context = await browser.newContext();
-    await context.addCookies([{ ...server.sessionCookie() }]);
-    const page = await context.newPage();
-    await page.goto(server.pageAddress('lists'));
+    const page = await pages.open('lists');
     await page.waitForFunction(() => 'runListBench' in window);
     const figures = await page.evaluate(() => (window as unknown as { runListBench: () => ListFigures }).runListBench());
     for (const line of describeFigures('Chromium', figures)) console.log(line);
   } finally {
-    await browser.close();
-    await server.close();
+    await pages.close();
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });

@@ -5,11 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import { chromium } from 'playwright-core';
-import { createPageServer } from '../main/transport/server.js';
-import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { encodeFrame } from '../src/shared/api/codec.js';
 import { bundlePage } from '../test/e2e/pageBundle.js';
+import { median, startBenchPages } from './benchSetup.js';
 import { generatedRows } from './libraryRows.js';
 
 const ROWS = 10_000;
@@ -19,7 +17,6 @@ const EVERY_MS = 80;
 const SENDS = 40;
 
 console.info = () => undefined;
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 const rows = generatedRows(ROWS);
 const frame = { kind: 'notice', method: 'library.onChanged', args: [rows] } as const;
 
@@ -34,17 +31,12 @@ console.log(`library notice: encode ${ROWS} rows (${(bytes.length / 1e6).toFixed
 
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-notice-'));
 await bundlePage('bench/libraryNoticePage.ts', join(folder, 'pages'), 'notice');
-const server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH.');
-const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
+const started = await startBenchPages(folder);
+const { server } = started;
 try {
-  const context = await browser.newContext();
-  await context.addCookies([{ ...server.sessionCookie() }]);
   const pages = [];
   for (let n = 0; n < WINDOWS; n++) {
-    const page = await context.newPage();
-    await page.goto(server.pageAddress('notice'));
+    const page = await started.open('notice');
     await page.waitForFunction(() => 'decodeNotice' in window);
     await page.evaluate(() => {
       (window as any).got = 0;
@@ -87,7 +79,6 @@ try {
     `library notice: longest host event-loop block while ${WINDOWS} windows get one every ${EVERY_MS} ms: ${(delay.max / 1e6).toFixed(0)} ms (target < 100 ms; ${got.join('/')} of ${SENDS} received)`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await started.close();
   rmSync(folder, { recursive: true, force: true });
 }

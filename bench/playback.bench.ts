@@ -1,17 +1,15 @@
 // Playback on the host: the first prepare of a file that needs a copy and of one that plays as
 // it is, a 10 s range asked for by a real Chromium page, and what a 180 s 192 kHz range adds to
 // the host's resident memory at its peak.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createPageServer } from '../main/transport/server.js';
-import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { PlaybackHost, type PlaybackFile } from '../main/playback/playback.js';
 import { registerPlaybackMedia } from '../main/playback/register.js';
 import { registerPlaybackRequests } from '../main/requests/playbackRequests.js';
 import { probe } from '../engine/analysis/probe.js';
+import { median, startBenchPages, writeBarePage } from './benchSetup.js';
 
 console.info = () => undefined;
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-playback-'));
@@ -67,19 +65,13 @@ try {
   ffmpeg(['-f', 'lavfi', '-i', 'sine=f=440:r=192000:d=200', '-ac', '2', '-c:a', 'pcm_s24le', long]);
   await add('high', long);
 
-  mkdirSync(join(folder, 'pages/bench'), { recursive: true });
-  writeFileSync(join(folder, 'pages/bench/index.html'), '<!doctype html><script src="/api.js"></script>');
-  const server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
-  registerPlaybackMedia(server, host);
-  registerPlaybackRequests(server.registry, host);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH.');
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
+  writeBarePage(folder, 'bench');
+  const pages = await startBenchPages(folder, (server) => {
+    registerPlaybackMedia(server, host);
+    registerPlaybackRequests(server.registry, host);
+  });
   try {
-    const context = await browser.newContext();
-    await context.addCookies([{ ...server.sessionCookie() }]);
-    const page = await context.newPage();
-    await page.goto(server.pageAddress('bench'));
+    const page = await pages.open('bench');
     const times = await page.evaluate(async () => {
       const out: number[] = [];
       for (let run = 0; run < 7; run++) {
@@ -90,8 +82,7 @@ try {
       }
       return out;
     });
-    times.sort((a, b) => a - b);
-    console.log(`playback: a 10 s 48 kHz range in a page: ${times[3]!.toFixed(0)} ms median of 7 (best ${times[0]!.toFixed(0)} ms, target < 200 ms)`);
+    console.log(`playback: a 10 s 48 kHz range in a page: ${median(times).toFixed(0)} ms median of 7 (best ${Math.min(...times).toFixed(0)} ms, target < 200 ms)`);
 
     global.gc?.();
     resetPeak();
@@ -104,8 +95,7 @@ try {
     const added = peakRss() - before;
     console.log(`playback: a 180 s 192 kHz range in a page adds ${(added / 1e6).toFixed(0)} MB to the host at its peak (target < 300 MB)`);
   } finally {
-    await browser.close();
-    await server.close();
+    await pages.close();
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });

@@ -6,13 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { LibraryStore } from '../engine/library/libraryStore.js';
-import { AnalysisQueue } from '../engine/library/analysisQueue.js';
-import { FileOps } from '../engine/library/fileOps.js';
 import { FileAdder } from '../engine/library/addFiles.js';
 import { SourcesStore } from '../engine/library/sources.js';
 import { loadSources, saveLibraryAsync, writeJsonAsync } from '../engine/store/userData.js';
 import { norm } from '../src/shared/library/pathFolding.js';
 import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
+import { fileOpsWithoutMeasuring } from './benchSetup.js';
 
 const FILES = 5000;
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-sources-'));
@@ -48,18 +47,7 @@ const store = new LibraryStore({
   engineVersion: 1,
   foldPath: (path) => norm(path),
 });
-const queue = new AnalysisQueue(store, {
-  measure: () => Promise.reject(new Error('nothing is measured here')),
-  cache: { loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} },
-  holdingBack: () => false,
-});
-const ops = new FileOps(store, queue, {
-  cache: { dropAnalysis: () => {}, moveAnalysis: () => {}, saveAnalysis: () => {}, saveSpectrogram: () => {} },
-  playbackDir: join(user, 'playback'),
-  dropArt: () => {},
-  dropDemoCopy: async () => {},
-  moveToTrash: async () => ({ ok: false }),
-});
+const { queue, ops } = fileOpsWithoutMeasuring(store, join(user, 'playback'));
 const adder = new FileAdder(store, queue, { measureOnAdd: () => false, foldPath: (path) => norm(path) });
 const sources = new SourcesStore({
   readFile: () => loadSources(user),

@@ -7,9 +7,8 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { cacheUsage, keysOf } from '../engine/library/storage.js';
 import { LibraryStore } from '../engine/library/libraryStore.js';
-import { AnalysisQueue } from '../engine/library/analysisQueue.js';
-import { FileOps } from '../engine/library/fileOps.js';
 import type { LibraryFile } from '../src/shared/library/libraryFile.js';
+import { fileOpsWithoutMeasuring } from './benchSetup.js';
 
 const ROWS = 10_000;
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-storage-'));
@@ -46,18 +45,7 @@ console.log(
 
 const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 1, foldPath: (p) => p });
 store.files = rows;
-const queue = new AnalysisQueue(store, {
-  measure: () => Promise.reject(new Error('nothing is measured here')),
-  cache: { loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} },
-  holdingBack: () => false,
-});
-const ops = new FileOps(store, queue, {
-  cache: { dropAnalysis: () => {}, moveAnalysis: () => {}, saveAnalysis: () => {}, saveSpectrogram: () => {} },
-  playbackDir: join(dir, 'playback'),
-  dropArt: () => {},
-  dropDemoCopy: async () => {},
-  moveToTrash: async () => ({ ok: false }),
-});
+const { ops } = fileOpsWithoutMeasuring(store, join(dir, 'playback'));
 const recheckTimes: number[] = [];
 for (let i = 0; i < 3; i++) {
   const start = performance.now();
