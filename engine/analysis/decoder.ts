@@ -145,12 +145,14 @@ export function lastLine(errorOutput: string): string | null {
 /** ffmpeg's own threads while it decodes beside a full pool. */
 export const DECODER_THREADS = 4;
 
-export function decodeArgs(input: string, spec: MeasureSpec, filter?: string): string[] {
+export function decodeArgs(input: string, spec: MeasureSpec, filter?: string, seekSeconds?: number): string[] {
   return [
     '-hide_banner', '-nostdin', '-loglevel', 'error',
     '-protocol_whitelist', PROTOCOL_WHITELIST,
     // A few decoder threads keep up with the measuring threads; more only compete with them for cores.
     '-threads', String(DECODER_THREADS),
+    // An input seek skips decoding what comes before; ffmpeg's accurate seek then starts at that very sample.
+    ...(seekSeconds !== undefined && seekSeconds > 0 ? ['-ss', seekSeconds.toFixed(6)] : []),
     '-i', input,
     '-map', '0:a:0', '-vn', '-sn', '-dn',
     // Always pinned, so a stream whose format shifts mid-way still arrives as the measuring code expects.
@@ -191,6 +193,8 @@ export function decode(
   filter?: string,
   warmupFrames: number = warmupFramesFor(spec.sampleRate),
   stallMs: number = STALL_MS,
+  /** Where decoding starts, seconds into the file; the filter's times are then counted from there. */
+  seekSeconds?: number,
 ): Decoder {
   const frameBytes = 4 * spec.channels;
   let child: DecoderProcess | null = null;
@@ -304,7 +308,7 @@ export function decode(
       fail(NOT_READABLE);
       return;
     }
-    const proc = spawn(ffmpeg, decodeArgs(input, spec, filter), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const proc = spawn(ffmpeg, decodeArgs(input, spec, filter, seekSeconds), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     child = proc;
     proc.once('error', (error: NodeJS.ErrnoException) => {
       fail(error.code === 'ENOENT' ? FFMPEG_MISSING : `ffmpeg could not start: ${error.message}`);

@@ -2,7 +2,7 @@ import { chmodSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { execFile } from 'node:child_process';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { fftSizeFor, analysisWindow, measureEnds, SPECTRUM_CHANNELS, type Detail, type MeasurePart, type MeasureTask } from '../../src/shared/dsp/spectrumMeasure.js';
+import { fftSizeFor, analysisWindow, joinMeasure, measureEnds, measurePart, SPECTRUM_CHANNELS, type Detail, type MeasurePart, type MeasureTask } from '../../src/shared/dsp/spectrumMeasure.js';
 import { fixtureDir, makeNoise, makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { WorkerPool } from './pool.js';
 import { probe } from './probe.js';
@@ -99,6 +99,7 @@ describe('the stretch', () => {
     expect(logged.runs()[1]).not.toContain('atrim');
     await measure(file, { start: 0.2, end: 0.9, detail: 'low' }, {}, folder(), logged.program);
     expect(logged.runs()[2]).toContain('atrim=start=0.200000:end=0.900000,asetpts=PTS-STARTPTS');
+    expect(logged.runs()[2]).not.toContain('-ss');
   });
 
   it('under 20 ms answers null without starting ffmpeg', async () => {
@@ -190,6 +191,23 @@ describe('the views', () => {
         expect(Math.abs(measured.peak[v][k]! - peak[v]![b]!), `${v} ${k}`).toBeLessThanOrEqual(1e-7 * peak[v]![b]! + 1e-18);
       });
     });
+  });
+});
+
+describe('the seek ahead of a stretch', () => {
+  it('deep in a file the decode starts near the stretch and measures the frames the trim alone gives', async () => {
+    const path = await makeNoise({ seconds: 12, rate: 44100, channels: 2, format: 'flac' });
+    const file = await rowOf(path);
+    const logged = loggingFfmpeg();
+    const sought = (await measure(file, { start: 9.3217, end: 10.4, detail: 'medium' }, {}, folder(), logged.program))!;
+    expect(logged.runs()[0]).toContain('-ss 8.322000');
+    expect(logged.runs()[0]).toContain('atrim=start=1.000000:end=2.078000');
+    const samples = await decodeStretch(path, 2, 44100, 9.322, 10.4);
+    const direct = measurePart({ samples, channels: 2, warmup: 0, offset: 0, n: 4096, hop: 1024, short: false });
+    const joined = joinMeasure([direct]);
+    expect(sought.frames).toBe(joined.frames);
+    expect(sought.average).toEqual(joined.average);
+    expect(sought.peak).toEqual(joined.peak);
   });
 });
 

@@ -26,6 +26,14 @@ export const MIN_STRETCH_SECONDS = 0.02;
 /** How near the file's ends a stretch counts as the whole file, seconds. */
 const WHOLE_SLACK_SECONDS = 0.0005;
 
+/** How far ahead of a stretch its decode starts, seconds. */
+const SEEK_LEAD_SECONDS = 1;
+
+/** The trim of a stretch, times in seconds from where decoding starts. */
+export function trimFilter(start: number, end: number): string {
+  return `atrim=start=${start.toFixed(6)}:end=${end.toFixed(6)},asetpts=PTS-STARTPTS`;
+}
+
 /** A ready library file as a measure reads it. */
 export interface MeasureFile extends KeyedFile {
   readonly info: { readonly sampleRate: number; readonly channels: number };
@@ -202,7 +210,10 @@ export async function measureStretch(
     jobs.push(job);
   };
 
-  const filter = whole ? undefined : `atrim=start=${start.toFixed(6)}:end=${end.toFixed(6)},asetpts=PTS-STARTPTS`;
+  // Deep into a long file the trim alone would decode everything before the stretch: an input seek to
+  // a whole millisecond a second ahead of it skips that, and the trim, counted from there, gives the same frames.
+  const seek = whole ? 0 : Math.max(0, Math.round((start - SEEK_LEAD_SECONDS) * 1000) / 1000);
+  const filter = whole ? undefined : trimFilter(start - seek, end - seek);
   const spec = { sampleRate: rate, channels, weights: new Array<number>(channels).fill(1) };
   const decoder = decode(
     ffmpeg,
@@ -223,6 +234,8 @@ export async function measureStretch(
     own.signal,
     filter,
     n,
+    undefined,
+    seek,
   );
   try {
     try {
