@@ -1,11 +1,13 @@
 // On-demand work on a generated stereo 44.1 kHz FLAC: spectrogram cuts cold and from disk, a
 // stretch's spectrum near the end of an hour-long file, and band resynthesis of three minutes.
-// Each figure runs in a child process of its own, so its peak resident memory is its own.
+// Each figure runs in a child process of its own, so its peak resident memory is its own; the
+// child is bundled beside the built host, as the program runs, when the build is there.
 import { execFile, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { POOL_SIZE, WorkerPool } from '../engine/analysis/pool.js';
 import { probe } from '../engine/analysis/probe.js';
 import { forgetCuts, spectrogramOf } from '../engine/analysis/spectrogramCuts.js';
@@ -36,6 +38,32 @@ async function rowOf(path: string) {
 }
 
 type Figure = { label: string; ms: number; target: string };
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, '..', 'out');
+const bundled = join(out, 'bench', 'onDemand.bench.mjs');
+
+/** The child program: the bundle when the host's build is there, else this file through tsx. */
+async function childCommand(): Promise<string[]> {
+  if (existsSync(join(out, 'workers', 'analysisWorker.js'))) {
+    try {
+      await build({
+        entryPoints: [fileURLToPath(import.meta.url)],
+        outfile: bundled,
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        packages: 'external',
+        logLevel: 'error',
+      });
+      return [bundled];
+    } catch {
+      // Measured from source below.
+    }
+  }
+  return ['--import', 'tsx', fileURLToPath(import.meta.url)];
+}
 
 async function child(kind: string, path: string, folder: string): Promise<Figure[]> {
   const pool = new WorkerPool();
@@ -81,6 +109,8 @@ async function child(kind: string, path: string, folder: string): Promise<Figure
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-on-demand-'));
+  const command = await childCommand();
+  const built = command[0] === bundled;
   try {
     const ten = join(folder, 'noise-10min.flac');
     const sixty = join(folder, 'noise-60min.flac');
@@ -95,18 +125,19 @@ async function main(): Promise<void> {
     ];
     for (const [kind, path] of runs) {
       const records = mkdtempSync(join(folder, 'records-'));
-      const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'child', kind, path, records], {
+      const result = spawnSync(process.execPath, [...command, 'child', kind, path, records], {
         encoding: 'utf8',
         maxBuffer: 1024 * 1024,
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       if (result.status !== 0) throw new Error(`the ${kind} run failed`);
       const { figures, peakMb } = JSON.parse(result.stdout) as { figures: Figure[]; peakMb: number };
-      for (const f of figures) console.log(`on demand, ${f.label}: ${(f.ms / 1000).toFixed(3)} s (target ${f.target}; ${POOL_SIZE} workers)`);
+      for (const f of figures) console.log(`on demand, ${f.label}: ${(f.ms / 1000).toFixed(3)} s (target ${f.target}; ${POOL_SIZE} workers, ${built ? 'built' : 'source'} worker)`);
       if (kind === 'stereo:tonal:60') console.log(`on demand, "tonal" cut of 60 min: peak resident memory ${peakMb.toFixed(0)} MB (target < 700 MB)`);
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
+    rmSync(bundled, { force: true });
   }
 }
 
