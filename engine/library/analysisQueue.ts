@@ -43,6 +43,22 @@ export interface AnalysisQueueDeps {
 }
 
 /** A failure the file itself explains (unreadable, no audio, no ffmpeg), as opposed to a fault of ours. */
+/** A row once its file is measured: ready, stamped with the measured version and its figures. */
+export function readyRow(row: LibraryFile, analysis: StoredAnalysis): LibraryFile {
+  const { progress: _progress, error: _error, ...kept } = row;
+  return {
+    ...kept,
+    status: 'ready',
+    size: analysis.size,
+    mtimeMs: analysis.mtimeMs,
+    info: analysis.info,
+    summary: analysis.summary,
+    elapsedMs: analysis.elapsedMs,
+    segments: analysis.segments,
+    engine: analysis.version,
+  };
+}
+
 function isExpectedFailure(error: unknown): boolean {
   return error instanceof ProbeError || error instanceof DecodeError;
 }
@@ -161,20 +177,7 @@ export class AnalysisQueue {
     this.remember(analysis, id);
     if (spectrogram !== undefined) this.rememberSpectrum(spectrogram, id);
     const adopt = this.deps.adoptKeywords ?? adoptKeywords;
-    const row = this.library.update(id, (r) => {
-      const { progress: _progress, error: _error, ...kept } = r;
-      return adopt({
-        ...kept,
-        status: 'ready',
-        size: analysis.size,
-        mtimeMs: analysis.mtimeMs,
-        info: analysis.info,
-        summary: analysis.summary,
-        elapsedMs: analysis.elapsedMs,
-        segments: analysis.segments,
-        engine: analysis.version,
-      });
-    });
+    const row = this.library.update(id, (r) => adopt(readyRow(r, analysis)));
     if (!row) return;
     this.deps.measured?.(row.name);
     const seconds = analysis.summary.duration;

@@ -14,7 +14,7 @@ import { cutText } from '../../src/shared/library/tagRules.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { cleanFileProfile, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import type { AnalysisQueue, FileStamp, LibraryCache } from './analysisQueue.js';
+import { readyRow, type AnalysisQueue, type FileStamp, type LibraryCache } from './analysisQueue.js';
 import { NOOP_REPAIR_RECORDING, lookAtFile, type FileLook, type LibraryStore } from './libraryStore.js';
 
 /** Attempts of a trash or rename at the most: the first and 30 retries, 100 ms apart. */
@@ -483,20 +483,7 @@ export class FileOps {
     }
     this.queue.remember(analysis, id);
     this.queue.rememberSpectrum(spectrogram, id);
-    this.store.update(id, (r) => {
-      const { progress: _progress, error: _error, ...kept } = r;
-      return {
-        ...kept,
-        status: 'ready',
-        size: analysis.size,
-        mtimeMs: analysis.mtimeMs,
-        info: analysis.info,
-        summary: analysis.summary,
-        elapsedMs: analysis.elapsedMs,
-        segments: analysis.segments,
-        engine: analysis.version,
-      };
-    });
+    this.store.update(id, (r) => readyRow(r, analysis));
     await this.changed();
   }
 
