@@ -107,11 +107,13 @@ describe('readout strips', () => {
     await page.mouse.up();
     expect(await ids(row)).toEqual(before);
 
+    await expect.poll(() => row.locator('.readout-slot.is-lifted').count()).toBe(0);
     await page.mouse.move(first.x, first.y);
     await page.mouse.down();
     await page.mouse.move(first.x + 240, first.y, { steps: 8 });
+    await expect.poll(() => row.locator('.readout-slot.is-lifted').count(), { timeout: 5000 }).toBe(1);
     await page.mouse.up();
-    await expect.poll(() => ids(row)).toEqual([before[1], before[2], before[0], ...before.slice(3)]);
+    await expect.poll(() => ids(row), { timeout: 5000 }).toEqual([before[1], before[2], before[0], ...before.slice(3)]);
   });
 
   it('moves the focused slot one place with Alt and an arrow', async () => {
