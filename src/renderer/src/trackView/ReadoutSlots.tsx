@@ -149,19 +149,18 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
     focusAfter.current = null;
   });
 
-  // Escape drops a drag before anything else on the page hears it
-  useEffect(() => {
-    if (!drag) return;
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      event.preventDefault();
-      dragRef.current = null;
-      setDrag(null);
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [drag !== null]);
+  // Escape drops a press or a drag before anything else on the page hears it; the listener is
+  // set with the press itself, so a key that comes before React has drawn the lift still counts
+  const escape = useRef<((event: globalThis.KeyboardEvent) => void) | null>(null);
+  const endPress = () => {
+    if (escape.current) window.removeEventListener('keydown', escape.current, true);
+    escape.current = null;
+    dragRef.current = null;
+    setDrag(null);
+  };
+  useEffect(() => () => {
+    if (escape.current) window.removeEventListener('keydown', escape.current, true);
+  }, []);
 
   const offered = offeredOn(strip);
   const fit = fitSlots(ids.length, offered.length, room ?? width, room !== undefined);
@@ -202,6 +201,14 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
     if (event.button !== 0 || (event.target as Element).closest('.slot-remove')) return;
     event.currentTarget.setPointerCapture(event.pointerId);
     dragRef.current = { index, x: event.clientX, pointer: event.pointerId, lifted: false, offset: 0 };
+    if (escape.current) window.removeEventListener('keydown', escape.current, true);
+    escape.current = (key) => {
+      if (key.key !== 'Escape') return;
+      key.stopPropagation();
+      key.preventDefault();
+      endPress();
+    };
+    window.addEventListener('keydown', escape.current, true);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = dragRef.current;
@@ -215,18 +222,14 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     const current = dragRef.current;
     if (!current || current.pointer !== event.pointerId) return;
-    dragRef.current = null;
-    setDrag(null);
+    endPress();
     if (current.lifted) {
       send(moved(latest.current.ids, current.index, dropPlace(current.index, current.offset, fit.visible)));
       return;
     }
     setMenu({ kind: 'slot', index: current.index, ...anchorOf(event.currentTarget) });
   };
-  const onPointerCancel = () => {
-    dragRef.current = null;
-    setDrag(null);
-  };
+  const onPointerCancel = endPress;
   const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
