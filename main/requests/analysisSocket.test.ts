@@ -1,13 +1,11 @@
 // Bad input to the analysis, album, playback and codec requests over the real page server: each
 // answers its empty answer, the host stays up, and no user-data file changes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { createRequestHost, type RequestHost } from './fixtures/requestHost.js';
 import { NOOP_ANALYSIS_REQUESTS } from './analysisRequests.js';
 import { createViewStores, type ViewStores } from '../../engine/settings/viewStores.js';
 import { writeJson } from '../../engine/store/userData.js';
+import { folderHashes as hashes } from './fixtures/folderHashes.js';
 
 let host: RequestHost;
 let views: ViewStores;
@@ -22,19 +20,6 @@ afterEach(async () => {
   await host?.close();
   vi.restoreAllMocks();
 });
-
-function hashes(dir: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  const walk = (folder: string, prefix: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
-      else out[`${prefix}${entry.name}`] = createHash('sha1').update(readFileSync(path)).digest('hex');
-    }
-  };
-  walk(dir, '');
-  return out;
-}
 
 describe('bad input to the analysis, album, playback and codec requests over the real page server', () => {
   it('answers each its empty answer, stays up, and leaves the user-data files as they were', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPEN_FILTERS } from '../../src/shared/api/pageApi.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
@@ -8,6 +7,7 @@ import type { LibrarySources } from '../../src/shared/library/sources.js';
 import { createDesktop } from '../shell/desktop.js';
 import { createLibraryHost, type LibraryHost } from './fixtures/libraryHost.js';
 import type { PageClient } from './fixtures/requestHost.js';
+import { folderHashes as hashes } from './fixtures/folderHashes.js';
 
 let lib: LibraryHost | null = null;
 let debug: ReturnType<typeof vi.spyOn>;
@@ -45,19 +45,6 @@ async function rows(page: PageClient): Promise<LibraryFile[]> {
 
 async function rowOf(page: PageClient, id: string): Promise<LibraryFile | undefined> {
   return (await rows(page)).find((row) => row.id === id);
-}
-
-function hashes(dir: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  const walk = (folder: string, prefix: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
-      else out[`${prefix}${entry.name}`] = createHash('sha1').update(readFileSync(path)).digest('hex');
-    }
-  };
-  walk(dir, '');
-  return out;
 }
 
 describe('the edge list over the real registry and library', () => {

@@ -6,6 +6,7 @@ import { USAGE, createRequestHost, type RequestHost } from './fixtures/requestHo
 import type { BackupInfo } from '../../src/shared/api/pageApi.js';
 import { SETTINGS_FILES, type SettingsFiles, type Updater } from './hostRequestDeps.js';
 import { holdUserDataWrites, userDataPath, writeJson } from '../../engine/store/userData.js';
+import { folderHashes as hashes } from './fixtures/folderHashes.js';
 
 let host: RequestHost;
 let debug: ReturnType<typeof vi.spyOn>;
@@ -18,20 +19,6 @@ afterEach(async () => {
   await host?.close();
   vi.restoreAllMocks();
 });
-
-/** The SHA-1 of every file under the user-data folder, by relative path. */
-function hashes(dir: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  const walk = (folder: string, prefix: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
-      else out[`${prefix}${entry.name}`] = createHash('sha1').update(readFileSync(path)).digest('hex');
-    }
-  };
-  walk(dir, '');
-  return out;
-}
 
 describe('bad input over the real page server', () => {
   it('answers every bad row its empty answer, stays up, and leaves the user-data files as they were', async () => {
