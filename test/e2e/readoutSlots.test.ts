@@ -107,9 +107,13 @@ describe('readout strips', () => {
     await page.mouse.up();
     expect(await ids(row)).toEqual(before);
 
+    // the cancelled drag leaves nothing up that could take the next press: no lift, no menu
     await expect.poll(() => row.locator('.readout-slot.is-lifted').count()).toBe(0);
+    await expect.poll(() => page.locator('.menu-backdrop').count()).toBe(0);
     await page.mouse.move(first.x, first.y);
     await page.mouse.down();
+    await page.mouse.move(first.x + 20, first.y, { steps: 2 });
+    await expect.poll(() => row.locator('.readout-slot.is-lifted').count(), { timeout: 5000 }).toBe(1);
     await page.mouse.move(first.x + 240, first.y, { steps: 8 });
     await expect.poll(() => row.locator('.readout-slot.is-lifted').count(), { timeout: 5000 }).toBe(1);
     await page.mouse.up();
