@@ -1,6 +1,14 @@
-// A file's quality tier as a badge and its graded format facts as chips. They draw the tier or
-// grade given; which tier a file is in is decided where its probe facts are graded.
-import { TIER_LABEL, type QualityGrade, type QualityTag, type QualityTier } from '../../../shared/streaming/quality.js';
+// A file's quality tier as a badge and its graded format facts as chips, graded by the one
+// shared definition the host and every page run.
+import {
+  qualityTags,
+  qualityTier,
+  TIER_LABEL,
+  type GradedInfo,
+  type QualityGrade,
+  type QualityTag,
+  type QualityTier,
+} from '../../../shared/library/quality.js';
 import './chips.css';
 
 export const TIER_CLASS: Readonly<Record<QualityTier, string>> = {
@@ -37,6 +45,18 @@ export function QualityChip({ tag }: { tag: QualityTag }) {
   return (
     <span className={GRADE_CLASS[tag.grade]} data-role="quality-chip" data-grade={tag.grade}>
       {tag.text}
+    </span>
+  );
+}
+
+/** A file's tier badge and its chips in their order, graded from its probe facts. */
+export function FormatChips({ info }: { info: GradedInfo }) {
+  return (
+    <span className="format-chips" data-role="format-chips">
+      <TierBadge tier={qualityTier(info)} />
+      {qualityTags(info).map((tag) => (
+        <QualityChip key={tag.id} tag={tag} />
+      ))}
     </span>
   );
 }
