@@ -316,15 +316,13 @@ describe('tips', () => {
     await context.close();
   });
 
-  // Skipped: in headless Chromium the tip reached by Shift+Tab is seen open only some of the time
-  // (the focus-visible match is resolved late), so this run says nothing either way until the tip's
-  // keyboard opening is driven by our own key tracking instead of the browser's heuristic.
-  it.skip('open on keyboard focus', async () => {
+  it('open on keyboard focus and close when the focus moves on', async () => {
     const { page, context } = await open();
     await page.getByTestId('tip-disabled').focus();
     await page.keyboard.press('Shift+Tab');
-    await page.waitForTimeout(650);
-    expect(await openTips(page).getAttribute('data-tip-kind')).toBe('value');
+    await expect.poll(() => openTips(page).getAttribute('data-tip-kind')).toBe('value');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => openTips(page).count()).toBe(0);
     await context.close();
   });
 });

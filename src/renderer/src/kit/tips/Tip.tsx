@@ -9,13 +9,14 @@ import {
   shift,
   useDismiss,
   useFloating,
-  useFocus,
   useHover,
   useInteractions,
   useMergeRefs,
   useRole,
   useTransitionStatus,
   useClientPoint,
+  type ElementProps,
+  type FloatingContext,
   type Placement,
 } from '@floating-ui/react';
 import {
@@ -24,6 +25,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -95,6 +97,33 @@ export interface TipProps extends Partial<Omit<TipText, 'label'>> {
 
 type Kind = 'value' | 'pointer' | 'corner';
 
+// A control reached from the keyboard shows its tip on focus; one focused by a click does not.
+// The page keeps its own record of the last input rather than asking the browser whether focus
+// looks "visible", which headless and real windows decide at different moments.
+let lastInputWasKey = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('keydown', () => (lastInputWasKey = true), true);
+  window.addEventListener('pointerdown', () => (lastInputWasKey = false), true);
+}
+
+function useKeyboardFocus(context: FloatingContext, enabled: boolean): ElementProps {
+  const { onOpenChange } = context;
+  return useMemo(
+    () =>
+      enabled
+        ? {
+            reference: {
+              onFocus: (event) => {
+                if (lastInputWasKey) onOpenChange(true, event.nativeEvent, 'focus');
+              },
+              onBlur: (event) => onOpenChange(false, event.nativeEvent, 'focus'),
+            },
+          }
+        : {},
+    [enabled, onOpenChange],
+  );
+}
+
 function pointAt(x: number, y: number) {
   return { getBoundingClientRect: () => ({ x, y, left: x, top: y, right: x, bottom: y, width: 0, height: 0 }) };
 }
@@ -131,7 +160,7 @@ export function Tip(props: TipProps) {
     whileElementsMounted: autoUpdate,
   });
   const hover = useHover(context, { enabled, delay: { open: delays.delay, close: delays.closeDelay }, move: false });
-  const focus = useFocus(context, { enabled, visibleOnly: true });
+  const focus = useKeyboardFocus(context, enabled);
   const dismiss = useDismiss(context, { enabled, referencePress: true });
   const role = useRole(context, { enabled, role: 'tooltip' });
   const pointer = useClientPoint(context, { enabled: enabled && kind === 'pointer' });
