@@ -3,7 +3,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inspectJson, missingSentence, NOTHING_TO_INSPECT, overwriteSentence, readingsDeps, type ReadingsDeps } from './readingsMode.js';
+import { failedSentence, inspectJson, missingSentence, NOTHING_TO_INSPECT, overwriteSentence, readingsDeps, type ReadingsDeps } from './readingsMode.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { Engine } from '../../engine/engine.js';
 import { makeNoise, makeSilence, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
@@ -87,9 +87,10 @@ describe('records and exit codes', () => {
     expect(await inspectJson(['nope.wav'], '', deps)).toBe(2);
     expect([out, err]).toEqual([[], [`${NOTHING_TO_INSPECT}\n`]]);
   });
-  it('a failing file gives an error record, exit 1, and the others are still measured', async () => {
-    const { deps, out } = fakeDeps(new Set([a]));
+  it('a failing file gives an error record and a sentence on stderr, exit 1, and the others are still measured', async () => {
+    const { deps, out, err } = fakeDeps(new Set([a]));
     expect(await inspectJson(['a.wav', 'b.wav'], '', deps)).toBe(1);
+    expect(err).toEqual([`${failedSentence('a.wav', 'This file could not be read as audio.')}\n`]);
     const [first, second] = JSON.parse(out.join(''));
     expect(first).toEqual({ file: 'a.wav', path: 'a.wav', error: 'This file could not be read as audio.' });
     expect(second.readings.integrated).toBe(-20);

@@ -43,6 +43,11 @@ export function missingSentence(path: string): string {
   return `${path} does not exist, so it was not inspected.`;
 }
 
+/** The sentence for a named file that could not be measured. */
+export function failedSentence(path: string, error: string): string {
+  return `${path} was not inspected: ${error}`;
+}
+
 /** The sentence for an output file that is one of the files inspected. */
 export function overwriteSentence(output: string): string {
   return `The readings were not written: ${output} is one of the files to inspect, and writing them there would replace it.`;
@@ -85,6 +90,9 @@ export async function inspectJson(paths: readonly string[], output: string, deps
   } finally {
     await deps.close();
   }
+  // Standard output is for a script to parse; standard error tells the person at the terminal
+  // which files failed and why, one sentence each, as it does for the missing ones.
+  for (const record of records) if ('error' in record) deps.stderr(`${failedSentence(record.path, record.error)}\n`);
   const text = `${JSON.stringify(records.length === 1 ? records[0] : records, null, 2)}\n`;
   const failed = missing.length > 0 || records.some((record) => 'error' in record);
   if (!output) {
