@@ -17,6 +17,7 @@ import { ControlSections } from './GalleryControls.js';
 import { PopupSections } from './GalleryPopups.js';
 import { DataSection } from './GalleryData.js';
 import { ReadoutSection } from './GalleryReadouts.js';
+import { LayerBarSection } from './GalleryLayers.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -362,6 +363,7 @@ export function Gallery() {
         <PopupSections />
         <DataSection />
         <ReadoutSection />
+        <LayerBarSection />
       </main>
     </TooltipProvider>
   );
