@@ -102,33 +102,33 @@ export const TRANSPORT_TIPS = {
     codecStop: tip('Stop hearing the encoded copy'),
   },
   filter: {
-    funnel: tip('Filter', 'Opens the band filter and the listening controls.'),
+    funnel: tip('Filter', 'Switches the band and every listening setting off, and back as they were.'),
     panel: tip(
       'Filter and listening',
-      'What is heard: the band, the channels and the polarity. The meters still measure the file.',
+      'The band’s edges and slope, the listen mode, polarity and mono below.',
       'Listening to one band or one side of the stereo image isolates problems the full mix covers up. Nothing here changes the measurements.',
     ),
-    power: tip('Filter', 'Turns the band filter on or off.'),
+    power: tip('Filter', 'Heard, drawn on the spectrogram and read by the scopes while on.'),
     solo: tip(
       'Solo',
-      'Hears only the band between the two edges.',
+      'Only the band is heard.',
       'Soloing a band makes masking, resonances and mud easy to find: what hides in the whole mix stands out alone.',
     ),
     exclude: tip(
       'Exclude',
-      'Hears everything but the band.',
+      'Everything but the band is heard.',
       'Taking a band out shows what it adds: when the mix hardly changes, the band may be crowded or redundant.',
     ),
     slope: tip(
       'Slope',
-      'How steeply the filter falls away past its edges, in dB per octave.',
+      'How steeply both cuts fall. Linkwitz-Riley, −6 dB at each edge.',
       'A steep slope isolates a narrow band; a gentle one sounds more natural and shows how the band blends into its neighbours.',
     ),
-    lowCut: tip('Low cut', 'The lower edge of the band.'),
-    highCut: tip('High cut', 'The upper edge of the band.'),
+    lowCut: tip('Low cut', 'The band’s lower edge: a high-pass at the slope. It shapes what you hear, the scopes and the spectrogram’s band.'),
+    highCut: tip('High cut', 'The band’s upper edge: a low-pass at the slope. It shapes what you hear, the scopes and the spectrogram’s band.'),
     edgeSwitch: tip('Edge on or off', 'Turns this edge of the band on or off. Off, the band runs to the end of the range.'),
     hzField: tip('Exact frequency', 'Takes a frequency in Hz, with k for thousands, or a note name such as A1.'),
-    stereo: tip('Stereo', 'Hears both channels as they are.'),
+    stereo: tip('Stereo', 'Both sides as they are.'),
     mono: tip(
       'Mid',
       'The mid, (L + R) / 2: the mono fold-down, in both speakers.',
@@ -136,15 +136,15 @@ export const TRANSPORT_TIPS = {
     ),
     side: tip(
       'Side',
-      'The side, (L − R) / 2: what differs between the channels, in both speakers.',
+      'The side, (L − R) / 2: what mono loses, in both speakers.',
       'The side holds the width: reverb, doubled parts, stereo effects. Low end here is lost on mono playback and hard to cut on vinyl.',
     ),
     left: tip(
       'Left',
-      'Hears the left channel in both speakers.',
+      'The left side alone, in both speakers.',
       'Each channel alone shows what is panned where, and whether one side carries something the other lacks.',
     ),
-    right: tip('Right', 'Hears the right channel in both speakers.'),
+    right: tip('Right', 'The right side alone, in both speakers.'),
     polarityL: tip(
       'Polarity left',
       'Flips the polarity of the left channel.',
@@ -153,7 +153,7 @@ export const TRANSPORT_TIPS = {
     polarityR: tip('Polarity right', 'Flips the polarity of the right channel.'),
     monoBelow: tip(
       'Mono below',
-      'Folds everything under the frequency to mono.',
+      'Folds everything under the frequency to mono, in what you hear only.',
       'Low frequencies carry little direction. A mono low end plays the same on every system and keeps the bass steady in the centre.',
     ),
     bandTab: tip(

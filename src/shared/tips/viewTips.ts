@@ -169,48 +169,48 @@ export const VIEW_TIPS = {
   scope: {
     free: tip(
       'Free',
-      'The trace runs over a fixed span of time.',
+      'A span of milliseconds, running free of the beat.',
       'The free trace shows the shape of the wave, as an oscilloscope on a desk does.',
     ),
     sync: tip(
       'Sync',
-      'The trace locks to the beat.',
+      'A span of bars on a beat grid lined up with the kicks.',
       'Locked to the tempo, the kick and the bass line up on every beat, so their phase and their timing can be compared.',
     ),
-    syncNoBeat: tip('Sync', 'Needs a tempo first.'),
-    spanFree: tip('Span', 'How much time the trace shows, in ms.'),
-    spanSync: tip('Span', 'How many beats the trace shows.'),
-    offset: tip('Offset', 'Shifts the trace against the beat.'),
-    offsetFree: tip('Offset', 'Shifts the trace in time.'),
+    syncNoBeat: tip('Sync', 'Needs a beat, and none was found in this file.'),
+    spanFree: tip('Span', 'The time across the screen. Short spans show a wave’s shape, long ones its envelope.'),
+    spanSync: tip('Span', 'The bars across the screen, starting on the bar’s strongest beat.'),
+    offset: tip('Offset', 'Moves the beat grid against the kicks, up to half a beat either way.'),
+    offsetFree: tip('Offset', 'Moves the beat grid. Applies in Sync only.'),
     trigger: tip(
       'Trigger',
-      'The level that starts the trace.',
+      'Starts each sweep on a rising zero crossing, so a steady wave stands still.',
       'A trigger holds a repeating wave still, so its shape and its phase can be read.',
     ),
-    triggerSync: tip('Trigger', 'The beat starts the trace.'),
+    triggerSync: tip('Trigger', 'Synced, each sweep starts on the beat grid instead.'),
     autoGain: tip(
       'Auto gain',
-      'Scales the trace to fill the height.',
+      'Scales each trace to fill its panel. Off, full scale is the panel’s height.',
       'Auto gain keeps quiet passages readable; turn it off to compare levels between moments.',
     ),
   },
   vectorscope: {
     lissajous: tip(
       'Lissajous',
-      'Left against right as a cloud: upright is mono, flat is out of phase.',
+      'A goniometer: mono straight up, left and right on the diagonals, out of phase sideways.',
       'The shape shows the stereo image at a glance: a thin line is near mono, a round cloud is wide, a flat one will cancel in mono.',
     ),
     polar: tip(
       'Polar',
-      'The stereo image as a half-circle of angles.',
+      'Folded into a half circle: the angle is where each sound sits, the distance how loud. Out of phase shows red.',
       'The polar view shows each sound’s angle from the centre, so panning and phase problems stand apart.',
     ),
     popOut: tip(
       'Pop out',
-      'Opens the vectorscope in a window of its own.',
+      'Opens the vectorscope in a window of its own, to watch from any tab.',
       'A vectorscope of its own beside another program shows the stereo image while you work.',
     ),
-    bringBack: tip('Bring it back', 'Returns the vectorscope to the main window.'),
+    bringBack: tip('Bring it back', 'Closes its window and shows it here again.'),
   },
   compare: {
     withReference: tip(

@@ -1,0 +1,251 @@
+// The oscilloscope's painters: plain functions over a 2D context already scaled to the pixel
+// ratio (so they draw in CSS pixels), called from the view's frame loop and the benchmark.
+import type { Section, Slope } from '../../../shared/dsp/biquad.js';
+import {
+  AXIS, GAP, columnRange, filterInto, freeSizes, freeStretch, gainFor, lowestCorner, panelsFor, peakDb, scopeChain,
+  shownPeak, specFor, type Columns, type PanelId, type PanelPeaks, type Sides,
+} from './scopeMath.js';
+import { PLOT_R } from '../trackView/views.js';
+
+export interface ScopeColours {
+  readonly left: string;
+  readonly right: string;
+  readonly sunken: string;
+  readonly subtle: string;
+  readonly zero: string;
+  readonly label: string;
+}
+
+export interface PanelBox {
+  readonly top: number;
+  readonly height: number;
+}
+
+/** The panels' boxes in a canvas of CSS height `h`. */
+export function panelBoxes(h: number, panels: number): PanelBox[] {
+  const height = Math.max(0, (h - AXIS - GAP * (panels - 1)) / panels);
+  return Array.from({ length: panels }, (_, k) => ({ top: k * (height + GAP), height }));
+}
+
+function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
+  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
+  ctx.beginPath();
+  ctx.moveTo(x + radius, y);
+  ctx.arcTo(x + w, y, x + w, y + h, radius);
+  ctx.arcTo(x + w, y + h, x, y + h, radius);
+  ctx.arcTo(x, y + h, x, y, radius);
+  ctx.arcTo(x, y, x + w, y, radius);
+  ctx.closePath();
+}
+
+/** Clears the canvas and paints each panel's ground and grid; answers the panels' boxes. */
+export function ground(ctx: CanvasRenderingContext2D, w: number, h: number, panels: number, colours: ScopeColours): PanelBox[] {
+  ctx.clearRect(0, 0, w, h);
+  const boxes = panelBoxes(h, panels);
+  for (const box of boxes) {
+    roundRect(ctx, 0, box.top, w, box.height, PLOT_R);
+    ctx.fillStyle = colours.sunken;
+    ctx.fill();
+    const mid = box.top + box.height / 2;
+    ctx.lineWidth = 1;
+    ctx.strokeStyle = colours.subtle;
+    ctx.beginPath();
+    for (const y of [mid - box.height / 4, mid + box.height / 4]) {
+      ctx.moveTo(0, Math.round(y) + 0.5);
+      ctx.lineTo(w, Math.round(y) + 0.5);
+    }
+    for (const f of [0.25, 0.5, 0.75]) {
+      ctx.moveTo(Math.round(w * f) + 0.5, box.top);
+      ctx.lineTo(Math.round(w * f) + 0.5, box.top + box.height);
+    }
+    ctx.stroke();
+    ctx.strokeStyle = colours.zero;
+    ctx.beginPath();
+    ctx.moveTo(0, Math.round(mid) + 0.5);
+    ctx.lineTo(w, Math.round(mid) + 0.5);
+    ctx.stroke();
+  }
+  return boxes;
+}
+
+/** The five time labels along the bottom edge: the first left-aligned, the last right-aligned. */
+export function axis(ctx: CanvasRenderingContext2D, labels: readonly string[], w: number, h: number, colours: ScopeColours): void {
+  ctx.font = '10px "JetBrains Mono", ui-monospace, monospace';
+  ctx.fillStyle = colours.label;
+  ctx.textBaseline = 'bottom';
+  labels.forEach((text, i) => {
+    ctx.textAlign = i === 0 ? 'left' : i === labels.length - 1 ? 'right' : 'center';
+    ctx.fillText(text, (w * i) / (labels.length - 1), h - 2);
+  });
+}
+
+function clip(ctx: CanvasRenderingContext2D, box: PanelBox, w: number): void {
+  ctx.save();
+  roundRect(ctx, 0, box.top, w, box.height, PLOT_R);
+  ctx.clip();
+}
+
+/** One vertical stroke per column from −max to −min (+0.5), skipping empty columns. */
+function strokeColumns(ctx: CanvasRenderingContext2D, min: Float32Array, max: Float32Array, from: number, to: number, mid: number, scale: number, ratio: number): void {
+  for (let c = from; c < to; c++) {
+    const hi = max[c]!;
+    if (Number.isNaN(hi)) continue;
+    const x = (c + 0.5) / ratio;
+    ctx.moveTo(x, mid - hi * scale);
+    ctx.lineTo(x, mid - min[c]! * scale + 0.5);
+  }
+}
+
+/** What a synced panel draws: the current window's columns and the previous one's. */
+export interface SyncedPanel {
+  readonly current: Columns;
+  readonly previous: Columns | null;
+}
+
+export interface SyncedFrame {
+  readonly w: number;
+  readonly h: number;
+  readonly ratio: number;
+  readonly cols: number;
+  readonly panels: readonly SyncedPanel[];
+  /** Linear; the sweep at `cols` shows the whole current window. */
+  readonly sweep: number;
+  readonly autoGain: boolean;
+  readonly sides: Sides;
+  readonly labels: readonly string[];
+}
+
+/** Paints a synced frame (ground, axis, traces); answers each panel's shown peak, linear. */
+export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, colours: ScopeColours): number[] {
+  const { w, h, ratio, cols, sweep } = frame;
+  const boxes = ground(ctx, w, h, frame.panels.length, colours);
+  axis(ctx, frame.labels, w, h, colours);
+  ctx.lineWidth = 1;
+  ctx.globalAlpha = 0.9;
+  const peaks = frame.panels.map(({ current, previous }, p) => {
+    const box = boxes[p]!;
+    const mid = box.top + box.height / 2;
+    const peak = Math.max(current.peak, sweep < cols && previous ? previous.peak : 0);
+    const scale = gainFor(peak, frame.autoGain) * (box.height / 2);
+    clip(ctx, box, w);
+    for (const side of ['left', 'right'] as const) {
+      if (!frame.sides[side]) continue;
+      ctx.strokeStyle = side === 'left' ? colours.left : colours.right;
+      ctx.beginPath();
+      const minOf = (c: Columns) => (side === 'left' ? c.minL : c.minR);
+      const maxOf = (c: Columns) => (side === 'left' ? c.maxL : c.maxR);
+      strokeColumns(ctx, minOf(current), maxOf(current), 0, Math.min(sweep, cols), mid, scale, ratio);
+      if (previous && sweep < cols) strokeColumns(ctx, minOf(previous), maxOf(previous), sweep, cols, mid, scale, ratio);
+      ctx.stroke();
+    }
+    ctx.restore();
+    return shownPeak(current, previous, sweep, cols);
+  });
+  ctx.globalAlpha = 1;
+  return peaks;
+}
+
+
+/** The free trace's own state: its filter chains by rate and spec, and scratch arrays that are reused every frame. */
+export class FreeScope {
+  private fl = new Float32Array(0);
+  private fr = new Float32Array(0);
+  private readonly chains = new Map<string, Section[]>();
+
+  private chain(panel: PanelId, lowCut: number | null, highCut: number | null, slope: Slope, rate: number): { chain: Section[]; corner: number | null } {
+    const spec = specFor(panel, lowCut, highCut, slope);
+    const key = `${panel}|${lowCut}|${highCut}|${slope}|${rate}`;
+    let chain = this.chains.get(key);
+    if (!chain) {
+      if (this.chains.size > 16) this.chains.clear();
+      chain = scopeChain(spec, rate);
+      this.chains.set(key, chain);
+    }
+    return { chain, corner: lowestCorner(spec) };
+  }
+
+  /** Paints the newest samples (oldest first) as the free trace; answers the panels' peaks, dBFS. */
+  draw(ctx: CanvasRenderingContext2D, frame: FreeFrame, colours: ScopeColours): PanelPeaks {
+    const { w, h, ratio, l, r, rate, sides } = frame;
+    const panels = panelsFor(frame.split);
+    const boxes = ground(ctx, w, h, panels.length, colours);
+    axis(ctx, frame.labels, w, h, colours);
+    const peaks: Partial<Record<PanelId, number>> = {};
+    const available = Math.min(l.length, r.length);
+    if (available === 0 || (!sides.left && !sides.right) || !(rate > 0)) return peaks;
+    const cols = Math.max(1, Math.round(w * ratio));
+    panels.forEach((panel, p) => {
+      const box = boxes[p]!;
+      const { chain, corner } = this.chain(panel, frame.lowCut, frame.highCut, frame.slope, rate);
+      const { n, settle, need } = freeSizes(frame.spanMs, rate, corner, available);
+      if (this.fl.length < need) {
+        this.fl = new Float32Array(need);
+        this.fr = new Float32Array(need);
+      }
+      const fl = this.fl;
+      const fr = this.fr;
+      filterInto(l, available - need, need, chain, fl);
+      filterInto(r, available - need, need, chain, fr);
+      const stretch = freeStretch(fl, fr, need, n, settle, frame.trigger, sides);
+      peaks[panel] = peakDb(stretch.peak);
+      const mid = box.top + box.height / 2;
+      const scale = gainFor(stretch.peak, frame.autoGain) * (box.height / 2);
+      clip(ctx, box, w);
+      ctx.lineWidth = 1.25;
+      ctx.globalAlpha = 0.9;
+      for (const side of ['left', 'right'] as const) {
+        if (!sides[side]) continue;
+        const data = side === 'left' ? fl : fr;
+        ctx.strokeStyle = side === 'left' ? colours.left : colours.right;
+        ctx.beginPath();
+        const len = stretch.length;
+        if (len <= 2 * cols) {
+          const step = len > 1 ? w / (len - 1) : 0;
+          for (let j = 0; j < len; j++) {
+            const y = mid - data[stretch.start + j]! * scale;
+            if (j === 0) ctx.moveTo(0, y);
+            else ctx.lineTo(j * step, y);
+          }
+        } else {
+          for (let c = 0; c < cols; c++) {
+            const [a, b] = columnRange(c, len, cols);
+            if (a >= len) break;
+            const to = Math.min(b, len);
+            let lo = Infinity;
+            let hi = -Infinity;
+            for (let i = stretch.start + a; i < stretch.start + to; i++) {
+              const v = data[i]!;
+              if (v < lo) lo = v;
+              if (v > hi) hi = v;
+            }
+            const x = (c + 0.5) / ratio;
+            ctx.moveTo(x, mid - hi * scale);
+            ctx.lineTo(x, mid - lo * scale + 0.5);
+          }
+        }
+        ctx.stroke();
+      }
+      ctx.globalAlpha = 1;
+      ctx.restore();
+    });
+    return peaks;
+  }
+}
+
+export interface FreeFrame {
+  readonly w: number;
+  readonly h: number;
+  readonly ratio: number;
+  readonly l: ArrayLike<number>;
+  readonly r: ArrayLike<number>;
+  readonly rate: number;
+  readonly spanMs: number;
+  readonly trigger: boolean;
+  readonly autoGain: boolean;
+  readonly split: boolean;
+  readonly sides: Sides;
+  readonly lowCut: number | null;
+  readonly highCut: number | null;
+  readonly slope: Slope;
+  readonly labels: readonly string[];
+}
