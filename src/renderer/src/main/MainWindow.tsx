@@ -1,55 +1,126 @@
+// The main window's root component, the `App` the boot loads behind the splash: it makes the
+// window's one store and its actions, starts them, and draws every screen from them.
 import { useEffect, useState } from 'react';
+import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { QuorvaneMark } from '../brand/QuorvaneMark.js';
 import { TitleBar } from './titlebar/TitleBar.js';
+import { AppRootProvider, useApp, useAppActions } from './state/AppContext.js';
+import { selectedOf } from './state/derived.js';
+import { createDisplay } from './state/display.js';
+import { showNotice } from './state/notices.js';
+import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
 import './mainWindow.css';
 
-type Phase = 'starting' | 'ready' | 'offline';
+/** The requests and events the root cannot start without. */
+const NEEDED = [
+  ['app', 'info'], ['settings', 'get'], ['settings', 'set'], ['settings', 'track'], ['settings', 'setTrack'],
+  ['library', 'list'], ['library', 'pendingOpen'], ['library', 'onChanged'], ['library', 'onOpen'], ['library', 'prioritize'],
+  ['sources', 'get'], ['sources', 'onChanged'], ['analysis', 'get'], ['analysis', 'spectrogram'],
+] as const;
 
-/** The main window's page until its screens arrive: waits for the host's ready signal. */
-export function MainWindow({ booting = false }: { readonly booting?: boolean }) {
-  const [phase, setPhase] = useState<Phase>('starting');
-  const [version, setVersion] = useState<string | null>(null);
-  const [platform, setPlatform] = useState('');
+/** The page API when it is whole; a page opened outside the host (or with a stand-in script) has none. */
+export function pageApiOf(ambrel: Partial<Ambrel> | undefined): RootApi | null {
+  if (!ambrel) return null;
+  const whole = NEEDED.every(([group, name]) => typeof (ambrel as Record<string, Record<string, unknown> | undefined>)[group]?.[name] === 'function');
+  return whole ? (ambrel as Ambrel) : null;
+}
+
+/** A root over the page's own API, storage and window; null without a working API. */
+export function createPageRoot(ambrel: Partial<Ambrel> | undefined = window.ambrel): AppRoot | null {
+  const api = pageApiOf(ambrel);
+  if (!api) return null;
+  let storage: Storage | null = null;
+  try {
+    storage = window.localStorage;
+  } catch {
+    // a page whose storage is refused remembers no selection
+  }
+  return createAppRoot({ api, storage, notify: showNotice, display: createDisplay(), page: { window, document } });
+}
+
+export interface AppProps {
+  /** The launch splash is still up. */
+  readonly booting?: boolean;
+  /** The root to draw from; the page's own by default (tests and benchmarks hand theirs). */
+  readonly root?: AppRoot | null;
+}
+
+export function App({ booting = false, root: given }: AppProps) {
+  const [root] = useState(() => (given === undefined ? createPageRoot() : given));
   useEffect(() => {
-    // A page opened outside the host (or with a stand-in script) has no working page API.
-    const api = typeof window.ambrel?.app?.ready === 'function' ? window.ambrel : null;
-    if (!api) {
-      setPhase('offline');
-      return;
-    }
-    let live = true;
-    api.app.info().then(
-      (info) => {
-        if (!live) return;
-        setVersion(info.version);
-        setPlatform(info.platform);
-      },
-      () => undefined,
-    );
-    api.app.ready().then(
-      () => live && setPhase('ready'),
-      () => live && setPhase('offline'),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (!root) return;
+    root.start();
+    return () => root.dispose();
+  }, [root]);
+  useEffect(() => {
+    if (root && !booting) root.actions.bootDone();
+  }, [root, booting]);
+  if (!root) return <Offline booting={booting} />;
+  return (
+    <AppRootProvider root={root}>
+      <MainShell booting={booting} />
+    </AppRootProvider>
+  );
+}
+
+/** The boot loads the main window's module by this name too. */
+export const MainWindow = App;
+
+function MainShell({ booting }: { readonly booting: boolean }) {
+  const platform = useApp((state) => state.info?.platform ?? '');
+  const actions = useAppActions();
   return (
     <div className="main-shell">
-      <TitleBar platform={platform} />
+      <TitleBar platform={platform} onClose={actions.closeWindow} />
       <div className="main-stage">
         <QuorvaneMark size={48} className="main-mark" />
-        <main className="main-window" data-testid="main-window" data-phase={phase} data-booting={booting ? 'true' : undefined}>
+        <TrackStandIn booting={booting} />
+      </div>
+    </div>
+  );
+}
+
+/** What the window shows until its screens are placed: the library's state and the open track's name. */
+function TrackStandIn({ booting }: { readonly booting: boolean }) {
+  const loaded = useApp((state) => state.loaded);
+  const version = useApp((state) => state.info?.version ?? null);
+  const selected = useApp((state) => selectedOf(state));
+  const openId = useApp((state) => state.openedState?.id ?? null);
+  const count = useApp((state) => state.files.length);
+  const phase = loaded ? 'ready' : 'starting';
+  return (
+    <main
+      className="main-window"
+      data-testid="main-window"
+      data-phase={phase}
+      data-booting={booting ? 'true' : undefined}
+      data-selected={selected?.id}
+      data-open={openId ?? undefined}
+    >
+      <h1>Quorvane</h1>
+      <p>
+        {!loaded
+          ? 'Opening the library…'
+          : count === 0
+            ? 'The library is empty.'
+            : selected
+              ? selected.name
+              : 'No track is selected.'}
+      </p>
+      {version && <p data-role="version">Version {version}</p>}
+    </main>
+  );
+}
+
+function Offline({ booting }: { readonly booting: boolean }) {
+  return (
+    <div className="main-shell">
+      <TitleBar platform="" />
+      <div className="main-stage">
+        <QuorvaneMark size={48} className="main-mark" />
+        <main className="main-window" data-testid="main-window" data-phase="offline" data-booting={booting ? 'true' : undefined}>
           <h1>Quorvane</h1>
-          <p>
-            {phase === 'starting'
-              ? 'Opening the library…'
-              : phase === 'ready'
-                ? 'This window has no library screens in this build. To read a file’s loudness, true peak and range, run:'
-                : 'The connection to Quorvane is not available.'}
-          </p>
-          {phase === 'ready' && <code>quorvane --json --quorvane-inspect=&lt;file&gt;</code>}
-          {version && <p data-role="version">Version {version}</p>}
+          <p>The connection to Quorvane is not available.</p>
         </main>
       </div>
     </div>

@@ -23,7 +23,7 @@ export function Root({ load = loadApp }: RootProps) {
       .then(() => window.ambrel.app.ready())
       .catch(() => undefined);
     Promise.all([ready, load()]).then(
-      ([, module]) => live && setApp(() => module.MainWindow),
+      ([, module]) => live && setApp(() => module.App),
       (error: unknown) => live && setFailure({ error }),
     );
     return () => {

@@ -23,6 +23,8 @@ export interface TitleBarProps {
   readonly workspace?: ReactNode;
   /** The room the system's window buttons take on macOS, when the platform reports it. */
   readonly macInset?: number;
+  /** Closes the window; by default the close notice goes straight to the host. */
+  readonly onClose?: () => void;
 }
 
 /** The lead on macOS when the platform reports no inset; never nearer the edge than LEAD_PX. */
@@ -65,7 +67,7 @@ export function WinButton({ icon: Icon, label, tip, size, onClick, danger = fals
   );
 }
 
-export function TitleBar({ platform, onCommands, onHelp, onFeedback, onSettings, workspace, macInset }: TitleBarProps) {
+export function TitleBar({ platform, onCommands, onHelp, onFeedback, onSettings, workspace, macInset, onClose }: TitleBarProps) {
   const mac = platform === 'darwin';
   const lead = mac ? Math.max(LEAD_PX, macInset ?? MAC_LEAD_PX) : LEAD_PX;
   return (
@@ -92,7 +94,7 @@ export function TitleBar({ platform, onCommands, onHelp, onFeedback, onSettings,
         <div className="titlebar-windows">
           <WinButton icon={Minus} label="Minimize" tip={tips.minimize!} size={14} onClick={() => sendWindow('minimize')} />
           <WinButton icon={Square} label="Maximize" tip={tips.maximize!} size={11} onClick={() => sendWindow('toggleMaximize')} />
-          <WinButton icon={X} label="Close" tip={tips.close!} size={14} onClick={() => sendWindow('close')} danger />
+          <WinButton icon={X} label="Close" tip={tips.close!} size={14} onClick={() => (onClose ? onClose() : sendWindow('close'))} danger />
         </div>
       )}
     </header>

@@ -1,0 +1,33 @@
+// The root handed down to the screens: they read the state through selectors and change it
+// through the root's actions, so no screen keeps a copy of the window's state.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppState } from './appState.js';
+import type { AppActions, AppRoot } from './root.js';
+import { useStore } from './store.js';
+
+const RootContext = createContext<AppRoot | null>(null);
+
+export function AppRootProvider({ root, children }: { readonly root: AppRoot; readonly children?: ReactNode }) {
+  return <RootContext.Provider value={root}>{children}</RootContext.Provider>;
+}
+
+function useRoot(): AppRoot {
+  const root = useContext(RootContext);
+  if (!root) throw new Error('A main window screen was drawn outside the main window’s root.');
+  return root;
+}
+
+/** The selected part of the window's state; the caller draws again only when it changes. */
+export function useApp<T>(selector: (state: AppState) => T, isEqual?: (a: T, b: T) => boolean): T {
+  return useStore(useRoot().store, selector, isEqual);
+}
+
+/** The root's actions; the same object for the life of the window. */
+export function useAppActions(): AppActions {
+  return useRoot().actions;
+}
+
+/** The store itself, for painters and callbacks that read the current state when they run. */
+export function useAppStore(): AppRoot['store'] {
+  return useRoot().store;
+}

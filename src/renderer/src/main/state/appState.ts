@@ -1,0 +1,163 @@
+// The main window's root state: every item the window draws from, with its initial value. The
+// screens read it through selector subscriptions and change it only through the root's actions;
+// items that are kept but never drawn (timers, remembered playheads) live beside the store in the
+// root, not here.
+import type { AppInfo } from '../../../../shared/api/pageApi.js';
+import type { SpectrogramData, StoredAnalysis } from '../../../../shared/analysis/analysis.js';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { NO_SOURCES, type LibrarySources } from '../../../../shared/library/sources.js';
+import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
+import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
+
+/** A stretch of time, seconds. */
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The range (loop) of one file while the window is open; never written to disk. */
+export interface LoopRange {
+  /** A random UUID. */
+  readonly id: string;
+  readonly fileId: string;
+  /** Seconds; either end may be unset while a range is being made. */
+  readonly start?: number;
+  readonly end?: number;
+  readonly saved: boolean;
+  /** ms since the epoch. */
+  readonly createdAt: number;
+  readonly updatedAt: number;
+}
+
+/** The launch decision, taken once. */
+export type LaunchDecision = 'session' | 'last' | 'none';
+
+/** A fetched value with the key it was fetched under; it counts only while its key is current. */
+export interface Keyed<T> {
+  readonly key: string;
+  readonly value: T;
+}
+
+export interface OpenedTrack {
+  readonly id: string;
+  readonly analysis: StoredAnalysis;
+}
+
+export interface HeldSpectrogram {
+  /** The analysis it was fetched for: it counts only while that analysis is shown. */
+  readonly of: StoredAnalysis;
+  readonly data: SpectrogramData | null;
+}
+
+export interface ReportSheetRequest {
+  readonly sources: readonly unknown[];
+  readonly templateId?: string;
+  readonly initial?: unknown;
+  readonly profileId?: string | null;
+}
+
+export type Verifying = { readonly open: false } | { readonly open: true; readonly report: { readonly id: string; readonly title: string; readonly kind: string } | null };
+
+export interface AppState {
+  // Copies of the host's data.
+  readonly info: AppInfo | null;
+  readonly files: readonly LibraryFile[];
+  /** The first library list has arrived. */
+  readonly loaded: boolean;
+  readonly sources: LibrarySources;
+  /** The page's copy of the settings; changed only through `changeSettings`. */
+  readonly settings: AppSettings;
+  /** The host's settings (with the start-up workspace) have been taken. */
+  readonly settingsLoaded: boolean;
+  /** The report history, newest first. */
+  readonly reports: readonly ReportRecord[];
+  readonly demosShipped: boolean;
+  /** The launch splash is still up. */
+  readonly booting: boolean;
+
+  // Selection and the open track.
+  readonly selectedId: string | null;
+  readonly launch: LaunchDecision | null;
+  /** The measured track whose analysis has arrived. */
+  readonly openedState: OpenedTrack | null;
+  /** A ready row whose analysis came back empty. */
+  readonly readNone: string | null;
+  readonly spectrum: HeldSpectrogram | null;
+  readonly meterSource: 'mix' | 'band';
+  readonly trackRefs: { readonly id: string; readonly refs: readonly string[] | null } | null;
+  /** The shown row's album art: a data address, or null. */
+  readonly art: Keyed<string | null> | null;
+  readonly resonance: Keyed<unknown> | null;
+  /** The file-list row being renamed. */
+  readonly renaming: string | null;
+
+  // Time, playhead and loop.
+  /** The playhead, s. */
+  readonly cursor: number;
+  /** The visible time view, s. */
+  readonly time: Span;
+  readonly range: LoopRange | null;
+  readonly rangeLive: boolean;
+  readonly loopOn: boolean;
+  readonly statsOpen: boolean;
+  /** ms */
+  readonly scopeOffset: number;
+
+  // Reports, dialogs and sheets.
+  readonly openReport: string | null;
+  readonly backToReport: string | null;
+  readonly reportSheet: ReportSheetRequest | null;
+  readonly verifying: Verifying;
+  readonly feedbackOpen: boolean;
+  readonly helpOpen: boolean;
+  readonly helpArticleId: string | null;
+  readonly palette: boolean;
+  readonly timesFor: 'goto' | 'loop' | null;
+  readonly settingsAt: { readonly page?: string; readonly key?: string } | null;
+  readonly profilesOpen: boolean;
+  readonly dropping: boolean;
+}
+
+export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
+  info: null,
+  files: [],
+  loaded: false,
+  sources: NO_SOURCES,
+  settings: DEFAULT_SETTINGS,
+  settingsLoaded: false,
+  reports: [],
+  demosShipped: false,
+  booting: true,
+
+  selectedId: null,
+  launch: null,
+  openedState: null,
+  readNone: null,
+  spectrum: null,
+  meterSource: 'mix',
+  trackRefs: null,
+  art: null,
+  resonance: null,
+  renaming: null,
+
+  cursor: 0,
+  time: { start: 0, end: 1 },
+  range: null,
+  rangeLive: false,
+  loopOn: false,
+  statsOpen: false,
+  scopeOffset: 0,
+
+  openReport: null,
+  backToReport: null,
+  reportSheet: null,
+  verifying: { open: false },
+  feedbackOpen: false,
+  helpOpen: false,
+  helpArticleId: null,
+  palette: false,
+  timesFor: null,
+  settingsAt: null,
+  profilesOpen: false,
+  dropping: false,
+});

@@ -1,0 +1,69 @@
+// Items recomputed from the stored ones: the selected row, its selection key, the open track and
+// what every view reads of it. Plain selectors over the state, for the root and the screens.
+import type { StoredAnalysis, SpectrogramData } from '../../../../shared/analysis/analysis.js';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import type { AppSettings } from '../../../../shared/settings/defaults.js';
+import { MIN_LOOP } from '../../trackView/graphRules.js';
+import type { AppState, Span } from './appState.js';
+
+/** The readouts read from the focus band instead of the analysis. */
+export const BAND_READOUTS: readonly string[] = ['bandShare', 'bandCorr', 'bandMonoDev'];
+
+export function selectedOf(state: Pick<AppState, 'files' | 'selectedId'>): LibraryFile | null {
+  if (state.selectedId === null) return null;
+  return state.files.find((file) => file.id === state.selectedId) ?? null;
+}
+
+/** The selection key: id, modification time and measuring time of a ready row, else null; a re-measure changes it. */
+export function readyKeyOf(file: LibraryFile | null): string | null {
+  if (!file || file.status !== 'ready') return null;
+  return `${file.id}:${file.mtimeMs}:${file.elapsedMs ?? ''}`;
+}
+
+export function openIdOf(state: Pick<AppState, 'openedState'>): string | null {
+  return state.openedState?.id ?? null;
+}
+
+/** The library row of the open track. */
+export function shownOf(state: Pick<AppState, 'files' | 'openedState'>): LibraryFile | null {
+  const id = openIdOf(state);
+  return id === null ? null : (state.files.find((file) => file.id === id) ?? null);
+}
+
+/** The analysis every view reads. */
+export function analysisOf(state: Pick<AppState, 'openedState'>): StoredAnalysis | null {
+  return state.openedState?.analysis ?? null;
+}
+
+/** The stored spectrogram, only while it belongs to the analysis shown. */
+export function spectrogramOf(state: Pick<AppState, 'openedState' | 'spectrum'>): SpectrogramData | null {
+  const analysis = analysisOf(state);
+  return analysis && state.spectrum && state.spectrum.of === analysis ? state.spectrum.data : null;
+}
+
+/** s; 0 without an open track. */
+export function durationOf(state: Pick<AppState, 'openedState'>): number {
+  const duration = analysisOf(state)?.summary.duration;
+  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : 0;
+}
+
+/** The range when both ends are set and it is long enough to loop. */
+export function loopSpanOf(state: Pick<AppState, 'range'>): Span | null {
+  const range = state.range;
+  if (!range || range.start === undefined || range.end === undefined) return null;
+  return range.end - range.start >= MIN_LOOP ? { start: range.start, end: range.end } : null;
+}
+
+/** A focus band is set: the filter is on with at least one edge. */
+export function hasFocusBand(filter: AppSettings['filter']): boolean {
+  return filter.on && (filter.loOn || filter.hiOn);
+}
+
+/** A view, the range statistics or a band readout needs the stored spectrogram now. */
+export function needsSpectrogram(state: Pick<AppState, 'settings' | 'statsOpen'>): boolean {
+  const { view, filter, readouts } = state.settings;
+  if (view === 'spectral' || view === 'compare' || state.statsOpen) return true;
+  if (!hasFocusBand(filter)) return false;
+  if (view === 'stereo') return true;
+  return [...readouts.playhead, ...readouts.track].some((id) => BAND_READOUTS.includes(id));
+}

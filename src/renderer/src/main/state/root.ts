@@ -1,0 +1,502 @@
+// The main window's root: the one store of the window's state, its start-up, the launch pick,
+// the page's settings copy, the loading of the selected track and the per-track state written
+// back. Screens read the store through selectors and change it only through these actions.
+import type { Ambrel, SettingsPatch } from '../../../../shared/api/pageApi.js';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import type { LibrarySources } from '../../../../shared/library/sources.js';
+import type { AppSettings } from '../../../../shared/settings/defaults.js';
+import type { TrackState } from '../../../../shared/settings/trackStates.js';
+import { workspaceFor } from '../../../../shared/workspaces/workspaces.js';
+import { clampView } from '../../trackView/views.js';
+import { INITIAL_APP_STATE, type AppState, type LoopRange, type Span } from './appState.js';
+import { arrival, recallPatch, type LastOpened } from './arrival.js';
+import { analysisOf, durationOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
+import { keptSelection, launchDecision, readStored, SELECTED_KEY, writeStored } from './launch.js';
+import { NOOP_REPORTS, type ReportsFeed } from './reports.js';
+import { mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
+import { createStore, type Store } from './store.js';
+
+/** ms: the per-track state is written at most this often while it changes. */
+export const TRACK_SAVE_MS = 1000;
+
+/** What the root needs of the page API. */
+export type RootApi = Pick<Ambrel, 'app' | 'settings' | 'library' | 'sources' | 'analysis' | 'window'>;
+
+interface EventSource {
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+/** The page events the root follows: hiding and unloading. */
+export interface PageEvents {
+  readonly window: EventSource;
+  readonly document: EventSource & { readonly visibilityState: string };
+}
+
+export interface RootDeps {
+  readonly api: RootApi;
+  /** The page's local storage; null where there is none. */
+  readonly storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
+  readonly reports?: ReportsFeed;
+  /** Raises a notice in the window's notice stack. */
+  readonly notify?: (title: string, body: string) => void;
+  /** Hands the shared formatters the display settings before the screens draw. */
+  readonly display?: (state: AppState) => void;
+  /** The page's window and document events; none in tests of the state alone. */
+  readonly page?: PageEvents | null;
+  readonly now?: () => number;
+  readonly uuid?: () => string;
+}
+
+/** Items of the state a screen may set directly: overlays and what only they draw. */
+export type UiItem =
+  | 'renaming' | 'rangeLive' | 'statsOpen' | 'openReport' | 'backToReport' | 'reportSheet' | 'verifying' | 'feedbackOpen'
+  | 'palette' | 'timesFor' | 'settingsAt' | 'profilesOpen' | 'dropping' | 'helpArticleId';
+export type UiPatch = Partial<Pick<AppState, UiItem>>;
+
+/** The root's actions: the one way screens change the window's state. */
+export interface AppActions {
+  /** Makes id the selected row; selecting a row whose load failed tries again. */
+  select(id: string | null): void;
+  /** The one way any screen changes a setting. */
+  changeSettings(patch: SettingsPatch): void;
+  setFollowing(on: boolean): void;
+  /** Sets or clears the open file's range. */
+  setRange(span: Partial<Span> | null, live?: boolean): void;
+  setLoop(on: boolean): void;
+  /** Puts the playhead at a time and keeps it in view, without seeking the player. */
+  placeCursor(seconds: number): void;
+  /** A new time view, fitted to the open track. */
+  setTime(span: Span): void;
+  setMeterSource(source: AppState['meterSource']): void;
+  /** Remembers a playhead for a file, so that it opens there next (open at a time). */
+  rememberCursor(id: string, seconds: number): void;
+  /** Writes the pending per-track state now. */
+  flushTrack(): void;
+  /** Sets overlay items (dialogs, sheets, pickers). */
+  setUi(patch: UiPatch): void;
+  /** The launch splash has gone. */
+  bootDone(): void;
+  /** The window closes by its own button: the pending per-track state goes first. */
+  closeWindow(): void;
+  showNotice(title: string, body: string): void;
+}
+
+export interface AppRoot {
+  readonly store: Store<AppState>;
+  readonly actions: AppActions;
+  /** Issues the start-up requests and follows the host's notices. */
+  start(): void;
+  /** Ends the subscriptions and writes the pending per-track state. */
+  dispose(): void;
+}
+
+/** The fields of the root: kept across changes, never drawn. */
+interface Fields {
+  lastOpened: LastOpened | null;
+  readonly cursors: Map<string, number>;
+  readonly ranges: Map<string, LoopRange>;
+  trackSave: { readonly id: string; patch: Partial<TrackState> } | null;
+  trackTimer: ReturnType<typeof setTimeout> | null;
+  /** The load key the last load ran for, and its count (answers of an earlier load are dropped). */
+  loadKey: string | null;
+  loadCount: number;
+  /** The load key whose requests failed: selecting that row again retries. */
+  failedKey: string | null;
+  /** The analysis a spectrogram was asked for. */
+  spectrumFor: object | null;
+  artKey: string | null;
+  resonanceKey: string | null;
+  /** What the Recall save last saw. */
+  recallSeen: readonly unknown[] | null;
+}
+
+/** The row, readiness and live state the loading follows. */
+function loadKeyOf(state: AppState): string {
+  const file = selectedOf(state);
+  return [state.selectedId ?? '', file ? 'row' : '', readyKeyOf(file) ?? '', file?.status === 'recording' ? 'live' : ''].join('|');
+}
+
+/** A sentence for the user from a failed request. */
+function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message.trim() : '';
+  return message !== '' ? message : 'The program did not answer.';
+}
+
+export function createAppRoot(deps: RootDeps): AppRoot {
+  const { api } = deps;
+  const storage = deps.storage === undefined ? null : deps.storage;
+  const reports = deps.reports ?? NOOP_REPORTS;
+  const now = deps.now ?? Date.now;
+  const uuid = deps.uuid ?? (() => crypto.randomUUID());
+  const notify = deps.notify ?? (() => undefined);
+  const store = createStore<AppState>(INITIAL_APP_STATE);
+  const pending = new PendingPatches();
+  const fields: Fields = {
+    lastOpened: null, cursors: new Map(), ranges: new Map(), trackSave: null, trackTimer: null,
+    loadKey: null, loadCount: 0, failedKey: null, spectrumFor: null, artKey: null, resonanceKey: null, recallSeen: null,
+  };
+  const cleanups: (() => void)[] = [];
+  let disposed = false;
+  let started = false;
+
+  // --- settings
+
+  /** Replaces the copy with the host's settings, the patches still on their way laid back over them. */
+  function takeSettings(seq: number, settings: AppSettings): void {
+    if (disposed) return;
+    const copy = pending.answer(seq, settings);
+    if (copy) store.set({ settings: copy });
+  }
+
+  function sendSettings(patch: SettingsPatch): void {
+    const seq = pending.add(patch);
+    api.settings.set(patch).then(
+      (settings) => takeSettings(seq, settings),
+      () => pending.fail(seq),
+    );
+  }
+
+  function changeSettings(patch: SettingsPatch): void {
+    const taken = withListenDrop(patch, store.get().settings);
+    if (Object.keys(taken).length === 0) return;
+    store.set({ settings: mergeSettings(store.get().settings, taken) });
+    sendSettings(taken);
+  }
+
+  function onSettings(settings: AppSettings): void {
+    if (disposed) return;
+    // The answer to the start-up ask: the changes made meanwhile are laid back over it.
+    let copy = pending.overlay(settings);
+    const workspace = workspaceFor(copy.startupWorkspace, copy.workspaces);
+    let patch: SettingsPatch | null = null;
+    if (workspace) {
+      patch = { ...workspace.settings, workspaceId: workspace.id } as SettingsPatch;
+      copy = mergeSettings(copy, patch);
+    }
+    // The copy and the flag change together, so the launch pick sees the workspace's settings.
+    store.set({ settings: copy, settingsLoaded: true });
+    if (patch) sendSettings(patch);
+  }
+
+  // --- selection
+
+  function select(id: string | null): void {
+    const state = store.get();
+    if (id !== null) writeStored(storage, SELECTED_KEY, id);
+    if (id === state.selectedId) {
+      // the load of this row failed: asking for it again tries again
+      if (id !== null && fields.failedKey !== null && fields.failedKey === loadKeyOf(state)) {
+        fields.failedKey = null;
+        fields.loadKey = null;
+        react();
+      }
+      return;
+    }
+    store.set({ selectedId: id });
+  }
+
+  function launchPick(): void {
+    const state = store.get();
+    if (!state.loaded || !state.settingsLoaded || state.launch !== null) return;
+    const decision = launchDecision(state.settings.launch);
+    const stored = decision !== 'none' && state.selectedId === null ? readStored(storage, SELECTED_KEY) : null;
+    store.set(stored !== null ? { launch: decision, selectedId: stored } : { launch: decision });
+  }
+
+  function keepSelection(): void {
+    const id = keptSelection(store.get());
+    if (id !== undefined) select(id);
+  }
+
+  // --- loading
+
+  function arrive(id: string, duration: number, kept: TrackState): Partial<AppState> {
+    const state = store.get();
+    const result = arrival({
+      id, duration, kept, settings: state.settings, launch: state.launch, time: state.time,
+      lastOpened: fields.lastOpened, cursors: fields.cursors, meterSource: state.meterSource,
+    });
+    fields.lastOpened = { id, duration };
+    if (result.forget !== null) fields.cursors.delete(result.forget);
+    fields.cursors.set(id, result.cursor);
+    if (Object.keys(result.patch).length > 0) changeSettings(result.patch);
+    const changes: { -readonly [K in keyof AppState]?: AppState[K] } = { cursor: result.cursor, time: result.time };
+    if (result.switched) {
+      changes.meterSource = result.meterSource;
+      changes.loopOn = false;
+      changes.range = fields.ranges.get(id) ?? null;
+    }
+    return changes;
+  }
+
+  function load(): void {
+    const state = store.get();
+    const key = loadKeyOf(state);
+    if (key === fields.loadKey) return;
+    fields.loadKey = key;
+    const count = ++fields.loadCount;
+    const id = state.selectedId;
+    const file = selectedOf(state);
+    if (id === null) {
+      store.set({ openedState: null });
+      return;
+    }
+    // A row not in the list yet (an open request ahead of the list): wait for it.
+    if (!file) return;
+    if (file.status === 'recording') {
+      // Live sessions in the main window are not built: the row is taken as a track of no length.
+      store.set({ openedState: null, ...arrive(id, 0, {}) });
+      return;
+    }
+    if (file.status !== 'ready') {
+      store.set({ openedState: null });
+      api.library.prioritize(id);
+      return;
+    }
+    const wantsSpectrum = needsSpectrogram(state);
+    Promise.all([
+      api.analysis.get(id),
+      wantsSpectrum ? api.analysis.spectrogram(id) : Promise.resolve(null),
+      api.settings.track(id),
+    ]).then(
+      ([analysis, spectrogram, kept]) => {
+        const now_ = store.get();
+        // a selection that moved on, or a re-measure meanwhile, drops these answers
+        if (disposed || count !== fields.loadCount || loadKeyOf(now_) !== key) return;
+        const changes: { -readonly [K in keyof AppState]?: AppState[K] } = {
+          openedState: analysis ? { id, analysis } : null,
+          readNone: analysis ? null : id,
+        };
+        if (analysis) {
+          if (wantsSpectrum) {
+            changes.spectrum = { of: analysis, data: spectrogram ?? null };
+            fields.spectrumFor = analysis;
+          }
+          const duration = analysis.summary.duration;
+          Object.assign(changes, arrive(id, Number.isFinite(duration) && duration > 0 ? duration : 0, kept ?? {}));
+        }
+        changes.trackRefs = { id, refs: kept?.refs ?? null };
+        store.set(changes);
+      },
+      (error: unknown) => {
+        if (disposed || count !== fields.loadCount) return;
+        // Nothing of this load is taken: the previous track stays shown.
+        fields.failedKey = key;
+        notify(`“${file.name}” could not be opened`, failureText(error));
+      },
+    );
+  }
+
+  /** The stored spectrogram, fetched when a view comes to need it for the analysis shown. */
+  function fetchSpectrum(): void {
+    const state = store.get();
+    const analysis = analysisOf(state);
+    const id = state.openedState?.id;
+    if (!analysis || !id || !needsSpectrogram(state)) return;
+    if (state.spectrum?.of === analysis || fields.spectrumFor === analysis) return;
+    fields.spectrumFor = analysis;
+    api.analysis.spectrogram(id).then(
+      (data) => {
+        if (!disposed && analysisOf(store.get()) === analysis) store.set({ spectrum: { of: analysis, data: data ?? null } });
+      },
+      () => undefined,
+    );
+  }
+
+  /** Keyed results of the shown row: album art and resonance, asked again when their key changes. */
+  function fetchKeyed(): void {
+    const state = store.get();
+    const shown = shownOf(state);
+    const key = shown ? `${shown.id}|${shown.mtimeMs}` : null;
+    const artKey = shown && shown.status !== 'missing' && shown.status !== 'recording' ? key : null;
+    if (artKey !== fields.artKey) {
+      fields.artKey = artKey;
+      if (artKey !== null && state.art?.key !== artKey) {
+        api.library.art(shown!.id).then(
+          (value) => {
+            if (!disposed && fields.artKey === artKey) store.set({ art: { key: artKey, value: value ?? null } });
+          },
+          () => undefined,
+        );
+      }
+    }
+    const resonanceKey = shown && shown.status === 'ready' ? key : null;
+    if (resonanceKey !== fields.resonanceKey) {
+      fields.resonanceKey = resonanceKey;
+      if (resonanceKey !== null && state.resonance?.key !== resonanceKey) {
+        api.analysis.resonance(shown!.id).then(
+          (value) => {
+            if (!disposed && fields.resonanceKey === resonanceKey) store.set({ resonance: { key: resonanceKey, value } });
+          },
+          () => undefined,
+        );
+      }
+    }
+  }
+
+  // --- the per-track state written back
+
+  function flushTrack(): void {
+    if (fields.trackTimer !== null) clearTimeout(fields.trackTimer);
+    fields.trackTimer = null;
+    const save = fields.trackSave;
+    fields.trackSave = null;
+    if (save) api.settings.setTrack(save.id, save.patch);
+  }
+
+  function recallSave(): void {
+    const state = store.get();
+    const id = state.openedState?.id ?? null;
+    if (id === null || fields.lastOpened?.id !== id) return;
+    const seen = [id, state.cursor, state.time.start, state.time.end, state.settings.filter, state.meterSource, state.settings.recall];
+    const last = fields.recallSeen;
+    fields.recallSeen = seen;
+    if (last && seen.every((value, index) => Object.is(value, last[index]))) return;
+    fields.cursors.set(id, state.cursor);
+    const patch = recallPatch(state);
+    if (Object.keys(patch).length === 0) return;
+    if (fields.trackSave && fields.trackSave.id !== id) flushTrack();
+    fields.trackSave = { id, patch: { ...fields.trackSave?.patch, ...patch } };
+    // Not moved by later changes: while changes go on, the state is written once a second.
+    fields.trackTimer ??= setTimeout(() => {
+      fields.trackTimer = null;
+      flushTrack();
+    }, TRACK_SAVE_MS);
+  }
+
+  // --- reactions to every change, run until the state holds still
+
+  let reacting = false;
+  let again = false;
+  function react(): void {
+    if (disposed) return;
+    if (reacting) {
+      again = true;
+      return;
+    }
+    reacting = true;
+    try {
+      do {
+        again = false;
+        launchPick();
+        keepSelection();
+        load();
+        fetchSpectrum();
+        fetchKeyed();
+        recallSave();
+        deps.display?.(store.get());
+      } while (again);
+    } finally {
+      reacting = false;
+    }
+  }
+
+  // --- actions
+
+  function setRange(span: Partial<Span> | null, live = false): void {
+    const state = store.get();
+    const id = state.openedState?.id ?? null;
+    if (id === null) {
+      store.set({ rangeLive: live });
+      return;
+    }
+    if (!span || (span.start === undefined && span.end === undefined)) {
+      fields.ranges.delete(id);
+      store.set({ rangeLive: live, range: null });
+      return;
+    }
+    const at = now();
+    const old = fields.ranges.get(id);
+    const range: LoopRange = old
+      ? { ...old, start: span.start, end: span.end, updatedAt: at }
+      : { id: uuid(), fileId: id, start: span.start, end: span.end, saved: false, createdAt: at, updatedAt: at };
+    fields.ranges.set(id, range);
+    store.set({ rangeLive: live, range });
+  }
+
+  function placeCursor(seconds: number): void {
+    const state = store.get();
+    const duration = durationOf(state);
+    const at = Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), duration) : 0;
+    if (state.openedState) fields.cursors.set(state.openedState.id, at);
+    const { start, end } = state.time;
+    if (at >= start && at <= end) {
+      store.set({ cursor: at });
+      return;
+    }
+    const span = end - start;
+    store.set({ cursor: at, time: clampView({ start: at - span / 2, end: at + span / 2 }, duration) });
+  }
+
+  const actions: AppActions = {
+    select,
+    changeSettings,
+    setFollowing: (on) => changeSettings({ following: on }),
+    setRange,
+    setLoop: (on) => store.set({ loopOn: on }),
+    placeCursor,
+    setTime(span) {
+      const duration = durationOf(store.get());
+      if (duration > 0) store.set({ time: clampView(span, duration) });
+    },
+    setMeterSource: (source) => store.set({ meterSource: source }),
+    rememberCursor: (id, seconds) => {
+      if (Number.isFinite(seconds) && seconds >= 0) fields.cursors.set(id, seconds);
+    },
+    flushTrack,
+    setUi: (patch) => store.set(patch),
+    bootDone: () => store.set({ booting: false }),
+    closeWindow() {
+      flushTrack();
+      api.window.close();
+    },
+    showNotice: (title, body) => notify(title, body),
+  };
+
+  function start(): void {
+    if (started && !disposed) return;
+    started = true;
+    disposed = false;
+    cleanups.push(store.subscribe(react));
+    // Five asks at once, none waiting on another; each answer is taken as it comes.
+    api.app.info().then((info) => !disposed && store.set({ info }), () => undefined);
+    api.settings.get().then(onSettings, () => undefined);
+    api.library.list().then((files) => !disposed && store.set({ files, loaded: true }), () => undefined);
+    api.library.pendingOpen().then((id) => !disposed && typeof id === 'string' && id !== '' && select(id), () => undefined);
+    api.sources.get().then((sources) => !disposed && store.set({ sources }), () => undefined);
+    cleanups.push(
+      api.library.onChanged((files: readonly LibraryFile[]) => store.set({ files })),
+      api.library.onOpen((id: string) => select(id)),
+      api.sources.onChanged((sources: LibrarySources) => store.set({ sources })),
+      reports.onChanged((list) => store.set({ reports: list })),
+    );
+    reports.list().then((list) => !disposed && store.set({ reports: list }), () => undefined);
+    api.library.demosAvailable().then((on) => !disposed && store.set({ demosShipped: on === true }), () => undefined);
+    const page = deps.page;
+    if (page) {
+      const hidden = () => {
+        if (page.document.visibilityState === 'hidden') flushTrack();
+      };
+      const leaving = () => flushTrack();
+      page.document.addEventListener('visibilitychange', hidden);
+      page.window.addEventListener('pagehide', leaving);
+      page.window.addEventListener('beforeunload', leaving);
+      cleanups.push(() => {
+        page.document.removeEventListener('visibilitychange', hidden);
+        page.window.removeEventListener('pagehide', leaving);
+        page.window.removeEventListener('beforeunload', leaving);
+      });
+    }
+    react();
+  }
+
+  function dispose(): void {
+    if (disposed) return;
+    flushTrack();
+    disposed = true;
+    for (const cleanup of cleanups.splice(0)) cleanup();
+  }
+
+  return { store, actions, start, dispose };
+}

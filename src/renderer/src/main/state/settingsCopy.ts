@@ -1,0 +1,74 @@
+// The page's copy of the settings and the one way it changes: a patch is laid over the copy at
+// once and sent to the host, and each answer (the host's whole, cleaned settings) replaces the
+// copy with the patches still on their way laid back over it, so a slow answer never undoes a
+// change made after it was sent.
+import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
+import type { AppSettings } from '../../../../shared/settings/defaults.js';
+
+/** Keys whose entries a patch merges one at a time instead of replacing the whole record. */
+const MERGED_KEYS = ['layers', 'meters'] as const;
+/** Keys a direct change of the listening sets; they drop the listening the focus band parked. */
+const LISTEN_KEYS = ['listen', 'polarity', 'monoBelow'] as const;
+
+/** The patch as it is taken: a change of the listening also clears a parked listening. */
+export function withListenDrop(patch: SettingsPatch, copy: AppSettings): SettingsPatch {
+  const listens = LISTEN_KEYS.some((key) => key in patch && patch[key] !== undefined);
+  if (listens && !('listenHeld' in patch) && copy.listenHeld) return { ...patch, listenHeld: null };
+  return patch;
+}
+
+/** The copy with a patch laid over it: `layers` and `meters` entry by entry, every other key replaced. */
+export function mergeSettings(copy: AppSettings, patch: SettingsPatch): AppSettings {
+  const next: Record<string, unknown> = { ...copy };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    if ((MERGED_KEYS as readonly string[]).includes(key) && typeof value === 'object' && value !== null) {
+      next[key] = { ...(copy[key as (typeof MERGED_KEYS)[number]] as object), ...value };
+    } else if (key === 'remote' && typeof value === 'object' && value !== null) {
+      // The host takes a partial remote record; the copy keeps whole records.
+      next[key] = { ...copy.remote, ...value };
+    } else {
+      next[key] = value;
+    }
+  }
+  return next as unknown as AppSettings;
+}
+
+/**
+ * The patches sent and not yet answered, in the order they were sent. An answer to patch n
+ * already holds every patch before it (the host takes them in order), so it ends them too; an
+ * answer older than one already taken is passed over.
+ */
+export class PendingPatches {
+  private next = 1;
+  private answered = 0;
+  private readonly flying: { readonly seq: number; readonly patch: SettingsPatch }[] = [];
+
+  /** Records a patch about to be sent; the answer is its sequence number. */
+  add(patch: SettingsPatch): number {
+    const seq = this.next++;
+    this.flying.push({ seq, patch });
+    return seq;
+  }
+
+  /** The copy an answer to `seq` gives, or null when a later answer was already taken. */
+  answer(seq: number, settings: AppSettings): AppSettings | null {
+    if (seq <= this.answered) return null;
+    this.answered = seq;
+    while (this.flying.length > 0 && this.flying[0]!.seq <= seq) this.flying.shift();
+    return this.overlay(settings);
+  }
+
+  /** A patch the host never took (its request failed): it stops being laid over answers. */
+  fail(seq: number): void {
+    const at = this.flying.findIndex((entry) => entry.seq === seq);
+    if (at >= 0) this.flying.splice(at, 1);
+  }
+
+  /** The settings with every patch still on its way laid over them, oldest first. */
+  overlay(settings: AppSettings): AppSettings {
+    let copy = settings;
+    for (const { patch } of this.flying) copy = mergeSettings(copy, patch);
+    return copy;
+  }
+}
