@@ -45,13 +45,21 @@ export interface AppProps {
   readonly root?: AppRoot | null;
 }
 
+declare global {
+  interface Window {
+    /** The page's root, for the end-to-end tests and benchmarks that drive it as the screens do. */
+    quorvaneApp?: AppRoot;
+  }
+}
+
 export function App({ booting = false, root: given }: AppProps) {
   const [root] = useState(() => (given === undefined ? createPageRoot() : given));
   useEffect(() => {
     if (!root) return;
     root.start();
+    if (given === undefined) window.quorvaneApp = root;
     return () => root.dispose();
-  }, [root]);
+  }, [root, given]);
   useEffect(() => {
     if (root && !booting) root.actions.bootDone();
   }, [root, booting]);
