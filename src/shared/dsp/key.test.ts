@@ -8,7 +8,9 @@ import {
   keyConfidence,
   keyName,
   keyOf,
+  noteIn,
   scaleOf,
+  spelled,
   tonicOf,
   type KeyEstimate,
   type KeyMode,
@@ -229,5 +231,30 @@ describe('keyOf', () => {
     { name: 'a row with neither', row: {}, want: null },
   ])('$name', ({ row, want }) => {
     expect(keyOf(row)).toEqual(want);
+  });
+});
+
+describe('spelling a key and its notes', () => {
+  it.each([
+    { tonic: 6, mode: 'major', key: { letter: 'G', accidental: '♭', mode: 'major' } },
+    { tonic: 6, mode: 'minor', key: { letter: 'F', accidental: '♯', mode: 'minor' } },
+    { tonic: 3, mode: 'minor', key: { letter: 'E', accidental: '♭', mode: 'minor' } },
+    { tonic: 9, mode: 'minor', key: { letter: 'A', accidental: '', mode: 'minor' } },
+    { tonic: 11, mode: 'lydian', key: { letter: 'B', accidental: '', mode: 'lydian' } },
+  ] as const)('tonic $tonic $mode is spelled $key.letter$key.accidental', ({ tonic, mode, key }) => {
+    expect(spelled(tonic, mode)).toEqual(key);
+    expect(tonicOf(spelled(tonic, mode))).toBe(tonic);
+  });
+
+  it.each([
+    { pc: 1, tonic: 0, mode: 'major', accidental: '', name: 'C♯' },
+    { pc: 1, tonic: 5, mode: 'major', accidental: '', name: 'D♭' },
+    { pc: 10, tonic: 7, mode: 'mixolydian', accidental: '', name: 'A♯' },
+    { pc: 10, tonic: 5, mode: 'major', accidental: '', name: 'B♭' },
+    { pc: 1, tonic: 6, mode: 'major', accidental: '♭', name: 'D♭' },
+    { pc: 1, tonic: 6, mode: 'major', accidental: '♯', name: 'C♯' },
+    { pc: -2, tonic: 0, mode: 'major', accidental: '', name: 'A♯' },
+  ] as const)('pitch class $pc in $tonic $mode ($accidental) is $name', ({ pc, tonic, mode, accidental, name }) => {
+    expect(noteIn(pc, tonic, mode, accidental)).toBe(name);
   });
 });

@@ -275,12 +275,31 @@ export function estimateKey(chroma: ArrayLike<number>): KeyEstimate | null {
   };
 }
 
-/** The spelled name: flats when the parent major is spelled with flats, else sharps. */
-export function keyName(tonic: number, mode: KeyMode): string {
+/** The tonic's spelling: flats when the parent major is spelled with flats, else sharps. */
+export function tonicName(tonic: number, mode: KeyMode): string {
   const pc = ((tonic % 12) + 12) % 12;
   const parent = (pc - PARENT_OFFSET[mode] + 12) % 12;
-  const spelled = FLAT_PARENTS.includes(parent) ? FLAT[pc] : SHARP[pc];
-  return `${spelled} ${MODE_NAMES[mode]}`;
+  return FLAT_PARENTS.includes(parent) ? FLAT[pc]! : SHARP[pc]!;
+}
+
+/** The spelled name: the tonic as `tonicName` spells it, a space and the mode's name. */
+export function keyName(tonic: number, mode: KeyMode): string {
+  return `${tonicName(tonic, mode)} ${MODE_NAMES[mode]}`;
+}
+
+/** A user's key for a tonic and mode, its letter and accidental as `tonicName` spells the tonic. */
+export function spelled(tonic: number, mode: KeyMode): UserKey {
+  const name = tonicName(tonic, mode);
+  return { letter: name.charAt(0) as KeyLetter, accidental: name.slice(1) as Accidental, mode };
+}
+
+/** A pitch class named within a key: the key's own accidental decides, else its parent major's spelling. */
+export function noteIn(pc: number, tonic: number, mode: KeyMode, accidental: Accidental): string {
+  const at = ((Math.round(pc) % 12) + 12) % 12;
+  if (accidental === '♯') return SHARP[at]!;
+  if (accidental === '♭') return FLAT[at]!;
+  const parent = (((tonic - PARENT_OFFSET[mode]) % 12) + 12) % 12;
+  return FLAT_PARENTS.includes(parent) ? FLAT[at]! : SHARP[at]!;
 }
 
 /** The Camelot code of a major or minor key; null for any other mode. */

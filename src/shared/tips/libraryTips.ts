@@ -42,8 +42,12 @@ export const LIBRARY_TIPS = {
     tag: tip('Tag', 'The tracks with this tag.', undefined, [['Drag files here', 'Tag them']]),
   },
   meta: {
-    qualityTags: tip('Format and metadata', 'The file’s format and its tags. Click for the details.'),
-    liveTags: tip('Not recorded', 'The live session is only metered; nothing is written to disk.'),
+    qualityTags: tip(
+      'Format and metadata',
+      'The quality tier as streaming services show it, each property graded on its own. Opens the file’s tags.',
+      'Hi-Res is lossless above 48 kHz, Lossless at 44.1 or 48 kHz, Lossy compressed at 160 kbps and up, Low bitrate below that. Gold marks a hi-res property, cyan a lossless one.',
+    ),
+    liveTags: tip('Not recorded', 'This live session is only measured as it plays. Nothing is written to disk until it is recorded.'),
   },
   titlebar: {
     commands: tip('Commands', 'Finds and runs any command.'),

@@ -296,33 +296,29 @@ export const VIEW_TIPS = {
   album: {
     loudness: tip(
       'Album loudness',
-      'The gated loudness of all the tracks together.',
-      'Services that keep album levels play the whole record at this figure, so quiet songs stay quiet beside loud ones.',
+      'Every track’s 400 ms blocks pooled and gated, as the album played in order is measured (BS.1770).',
+      'Services with an album mode normalise by this figure, keeping the tracks’ levels against each other as mastered.',
     ),
-    range: tip(
-      'Album range',
-      'The loudness range over all the tracks.',
-      'A wide album range lets quiet songs be quiet; a narrow one makes every track sound alike.',
-    ),
-    peak: tip('Highest true peak', 'The highest true peak of any track.'),
+    range: tip('Album range', 'The loudness range over every track’s short-term readings (EBU Tech 3342).'),
+    peak: tip('Highest true peak', 'The highest true peak of any track on the album.'),
     section: tip(
       'Each in turn',
-      'Plays a few seconds of every track, one after another.',
-      'Hearing each track back to back makes jumps in level or tone between songs obvious.',
+      'The chosen section of every track that has it, back to back.',
+      'Hearing the same section across an album shows whether its choruses, drops or intros sit at a consistent level and tone.',
     ),
     stop: tip('Stop'),
     tone: tip(
       'Tone vs album',
-      'How this track’s tonal balance departs from the album’s.',
-      'A track whose tone departs from the album stands out when the record plays through.',
+      'Where each track’s balance differs most from the other tracks’ median, by third of an octave.',
+      'It shows where a track stands apart, not whether that is good or bad. A track much brighter or heavier than the rest is heard as a jump in the sequence.',
     ),
-    outsider: tip('Not in this list', 'The open track, shown for comparison; it is not part of the album.'),
+    outsider: tip('Not in this list', 'The open track, shown here though the list does not hold it.'),
     transition: tip(
       'Hear the transition',
-      'Plays the end of one track into the start of the next.',
-      'The gap and the change in level between two songs decide whether an album flows. This is the place to hear it.',
+      'The end of this track into the start of the next, gapless.',
+      'Sequencing is judged at the joins: a jump in level or tone between songs shows there, not in either track alone.',
     ),
-    transitionLength: tip('Transition length', 'How much of each track the transition plays.'),
+    transitionLength: tip('Transition length', 'How much of each track either side of a join a transition plays.'),
   },
   bandTabs: {
     sub: tip(

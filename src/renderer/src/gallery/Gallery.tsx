@@ -18,6 +18,7 @@ import { PopupSections } from './GalleryPopups.js';
 import { DataSection } from './GalleryData.js';
 import { ReadoutSection } from './GalleryReadouts.js';
 import { LayerBarSection } from './GalleryLayers.js';
+import { LibrarySection } from './GalleryLibrary.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -364,6 +365,7 @@ export function Gallery() {
         <DataSection />
         <ReadoutSection />
         <LayerBarSection />
+        <LibrarySection />
       </main>
     </TooltipProvider>
   );
