@@ -8,6 +8,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { NO_SOURCES, type LibrarySources } from '../../../../shared/library/sources.js';
 import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
+import { NO_ANNOTATIONS, type Annotations } from './annotations.js';
 
 /** A stretch of time, seconds. */
 export interface Span {
@@ -71,6 +72,8 @@ export interface AppState {
   readonly settingsLoaded: boolean;
   /** The report history, newest first. */
   readonly reports: readonly ReportRecord[];
+  /** The annotation store. */
+  readonly notes: Annotations;
   readonly demosShipped: boolean;
   /** The launch splash is still up. */
   readonly booting: boolean;
@@ -126,6 +129,7 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   settings: DEFAULT_SETTINGS,
   settingsLoaded: false,
   reports: [],
+  notes: NO_ANNOTATIONS,
   demosShipped: false,
   booting: true,
 

@@ -462,3 +462,14 @@ describe('bad input', () => {
     expect(root.store.get()).toMatchObject({ info: null, loaded: false, settingsLoaded: false, files: [] });
   });
 });
+
+describe('the Help Center', () => {
+  it('opens in the window at an article and writes helpOpen; closing it writes it off', async () => {
+    const { root, host } = await boot({ hold: ['settings.set'] });
+    root.actions.openHelp('loudness');
+    expect(root.store.get()).toMatchObject({ helpOpen: true, helpArticleId: 'loudness', settings: { helpOpen: true } });
+    root.actions.closeHelp();
+    expect(root.store.get()).toMatchObject({ helpOpen: false, settings: { helpOpen: false } });
+    expect(host.held('settings.set').map((call) => call.args[0])).toEqual([{ helpOpen: true }, { helpOpen: false }]);
+  });
+});

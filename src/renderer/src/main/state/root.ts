@@ -9,9 +9,11 @@ import type { TrackState } from '../../../../shared/settings/trackStates.js';
 import { workspaceFor } from '../../../../shared/workspaces/workspaces.js';
 import { clampView } from '../../trackView/views.js';
 import { INITIAL_APP_STATE, type AppState, type LoopRange, type Span } from './appState.js';
+import { NOOP_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
 import { arrival, recallPatch, type LastOpened } from './arrival.js';
 import { analysisOf, durationOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
 import { keptSelection, launchDecision, readStored, SELECTED_KEY, writeStored } from './launch.js';
+import { MAX_USER_TEMPLATES, sourceNow, sourceRefOf, trackSources, type ReportSource } from './reportHandoffs.js';
 import { NOOP_REPORTS, type ReportsFeed } from './reports.js';
 import { mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
@@ -38,6 +40,7 @@ export interface RootDeps {
   /** The page's local storage; null where there is none. */
   readonly storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
   readonly reports?: ReportsFeed;
+  readonly annotations?: AnnotationsFeed;
   /** Raises a notice in the window's notice stack. */
   readonly notify?: (title: string, body: string) => void;
   /** Hands the shared formatters the display settings before the screens draw. */
@@ -80,6 +83,22 @@ export interface AppActions {
   /** The window closes by its own button: the pending per-track state goes first. */
   closeWindow(): void;
   showNotice(title: string, body: string): void;
+  /** The Help Center in the window, at an article when one is given. */
+  openHelp(articleId?: string | null): void;
+  /** The Help Center floating in a window of its own. */
+  floatHelp(): void;
+  /** Closes the Help Center in the window (its close, or running a command from it). */
+  closeHelp(): void;
+  /** The report sources a track offers. */
+  trackSources(file: LibraryFile): ReportSource[];
+  /** A report's source as the library is now, or null. */
+  sourceNow(source: ReportSource): ReportSource | null;
+  /** Shows the library where a report came from, and its first file still there. */
+  goToReportSource(reportId: string): void;
+  /** Keeps a report's choices as a user template. */
+  saveReportAsTemplate(reportId: string): Promise<void>;
+  /** Opens the new-report sheet on a report's source and choices. */
+  generateAgain(reportId: string): Promise<void>;
 }
 
 export interface AppRoot {
@@ -127,6 +146,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   const { api } = deps;
   const storage = deps.storage === undefined ? null : deps.storage;
   const reports = deps.reports ?? NOOP_REPORTS;
+  const annotations = deps.annotations ?? NOOP_ANNOTATIONS;
   const now = deps.now ?? Date.now;
   const uuid = deps.uuid ?? (() => crypto.randomUUID());
   const notify = deps.notify ?? (() => undefined);
@@ -452,6 +472,70 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       api.window.close();
     },
     showNotice: (title, body) => notify(title, body),
+    openHelp(articleId) {
+      // The floating Help Center needs the panel windows, which this program does not open:
+      // it always opens in the window.
+      store.set({ helpOpen: true, helpArticleId: articleId ?? store.get().helpArticleId });
+      changeSettings({ helpOpen: true });
+    },
+    floatHelp() {
+      // No panel windows yet: the Help Center stays in the window.
+      store.set({ helpOpen: true });
+    },
+    closeHelp() {
+      store.set({ helpOpen: false });
+      changeSettings({ helpOpen: false });
+    },
+    trackSources: (file) => {
+      const state = store.get();
+      return trackSources(file, state.files, state.sources, state.settings.compareSet);
+    },
+    sourceNow: (source) => {
+      const state = store.get();
+      return sourceNow(source, state.files, state.sources);
+    },
+    goToReportSource(reportId) {
+      const state = store.get();
+      const record = state.reports.find((report) => report.id === reportId);
+      if (!record) return;
+      const key = (record.source as { key?: unknown }).key;
+      changeSettings({ source: sourceRefOf(typeof key === 'string' ? key : '', state.sources) });
+      store.set({ backToReport: reportId, openReport: null });
+      const inLibrary = new Set(store.get().files.map((file) => file.id));
+      const first = record.source.fileIds.find((id) => inLibrary.has(id));
+      if (first !== undefined) select(first);
+    },
+    async saveReportAsTemplate(reportId) {
+      const snapshot = await reports.get(reportId).catch(() => null);
+      const request = snapshot?.request;
+      if (disposed || !request) return;
+      const mine = store.get().settings.reportTemplates;
+      const template = reports.templateById(request.templateId, mine);
+      if (!template) return;
+      // A 51st template would be cut off as the list is kept: say so rather than claim it saved.
+      if (mine.length >= MAX_USER_TEMPLATES) {
+        notify('Template not saved', `At most ${MAX_USER_TEMPLATES} report templates are kept. Remove one in Settings › Reports, then save this one again.`);
+        return;
+      }
+      const made = reports.templateFromChoices(
+        { ...request, sections: [...(template.sections ?? []).map((id) => [id, true] as const), ...(request.sections ?? [])] },
+        mine,
+        `u-${uuid().slice(0, 8)}`,
+      );
+      if (!made) return;
+      changeSettings({ reportTemplates: [...mine, made] });
+      notify('Saved as a template', `“${made.name}”. Rename it in Settings › Reports.`);
+    },
+    async generateAgain(reportId) {
+      const snapshot = await reports.get(reportId).catch(() => null);
+      const request = snapshot?.request;
+      if (disposed || !request) return;
+      const inLibrary = new Set(store.get().files.map((file) => file.id));
+      const source = request.source;
+      const fileIds = (source?.fileIds ?? []).filter((id) => inLibrary.has(id));
+      if (fileIds.length === 0) return;
+      store.set({ reportSheet: { sources: [{ ...source, fileIds }], templateId: request.templateId, initial: request } });
+    },
   };
 
   function start(): void {
@@ -472,6 +556,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       reports.onChanged((list) => store.set({ reports: list })),
     );
     reports.list().then((list) => !disposed && store.set({ reports: list }), () => undefined);
+    cleanups.push(annotations.onChanged((notes) => store.set({ notes })));
+    annotations.get().then((notes) => !disposed && store.set({ notes }), () => undefined);
     api.library.demosAvailable().then((on) => !disposed && store.set({ demosShipped: on === true }), () => undefined);
     const page = deps.page;
     if (page) {
