@@ -29,17 +29,17 @@ export const LIBRARY_TIPS = {
   nav: {
     linkFolder: tip(
       'Link a folder',
-      'Watches a folder and adds what appears in it.',
+      'Mirrors a folder on disk: its audio is added, and new files are measured as they appear. Nothing on disk is changed.',
       'A linked folder keeps the library in step with a project’s bounce folder: every new mix is measured as soon as it lands.',
     ),
     newCollection: tip(
       'New collection',
-      'Starts a hand-picked list of tracks.',
+      'A list of your own, from anywhere in the library. A file can be in many.',
       'A collection holds the references for a job, or the tracks of an album in their running order.',
     ),
-    saveSearch: tip('Save the search', 'Keeps the current filter in the navigation.'),
-    artist: tip('Artist', 'The tracks of this artist.'),
-    tag: tip('Tag', 'The tracks with this tag.', undefined, [['Drag files here', 'Tag them']]),
+    saveSearch: tip('Save the search', 'A list kept by a rule: whichever files match it now.'),
+    artist: tip('Artist', 'The files whose own tags name this artist, with their albums.'),
+    tag: tip('Tag', 'The files wearing this tag.', undefined, [['Drag files here', 'Tag them']]),
   },
   meta: {
     qualityTags: tip(

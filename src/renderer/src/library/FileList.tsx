@@ -1,0 +1,652 @@
+// The library column of the main window: the search box, the rule of an open saved search, the
+// sidebar, and the virtualised list of the shown source's files with their marks, drags and
+// context menus. It owns no library data: files, sources and settings come in as props and every
+// change goes to the host through the page API or back through the callbacks.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ArrowLeft, ArrowRight, AudioLines, Bookmark, FileHeadphone, FileX2, Info, Pencil, Search, X } from 'lucide-react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref } from 'react';
+import type { Ambrel } from '../../../shared/api/pageApi.js';
+import { position } from '../../../shared/format/formats.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import { visibleFiles } from '../../../shared/library/lists.js';
+import { parseQuery } from '../../../shared/library/query.js';
+import type { LibrarySources, SavedSearch } from '../../../shared/library/sources.js';
+import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
+import type { RowFieldId, RowLayout } from '../../../shared/rows/rowFields.js';
+import type { SourceRef } from '../../../shared/settings/defaults.js';
+import { TIPS } from '../../../shared/tips/tips.js';
+import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { Tip } from '../kit/tips/Tip.js';
+import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, scrollBy, type Marks } from './fileListModel.js';
+import { LibraryNav, type DropPayload, type NavApi, type NavTarget } from './LibraryNav.js';
+import { NOOP_ANNOTATION_MATCHES, NOOP_CHECK_FILE, NOOP_REPORTS, type AnnotationMatcher, type AnnotationMatches, type FileChecker, type ReportRecord } from './noops.js';
+import { linesHeight, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
+import { RowsEditor, type RowsPreview } from './RowsEditor.js';
+import { DEFAULT_SEARCH_NAME, FILE_IDS, nameForRule, setDragging } from './tables.js';
+import './library.css';
+
+/** The part of the page API the column calls. */
+export interface FileListApi extends NavApi {
+  readonly sources: NavApi['sources'] & Pick<Ambrel['sources'], 'createSearch' | 'setSearchRule'>;
+}
+
+/** What the list's menus, popovers and dialogs can ask of the list. */
+export interface ListActions {
+  readonly openRows: () => void;
+  readonly saveSearch: () => void;
+  readonly addTerm: (term: string) => void;
+  /** Call before the host is asked to delete: opens the file the list moves to. */
+  readonly beforeDelete: (ids: readonly string[]) => void;
+  readonly shownIds: () => readonly string[];
+}
+
+/** The menus the list opens; a menu not given is not offered. */
+export interface FileListMenus {
+  readonly oneFile?: (file: LibraryFile, actions: ListActions) => readonly MenuItem[];
+  readonly severalFiles?: (files: readonly LibraryFile[], actions: ListActions) => readonly MenuItem[];
+  readonly nav?: (target: NavTarget, actions: ListActions) => readonly MenuItem[];
+}
+
+export interface FileListProps {
+  readonly files: readonly LibraryFile[];
+  readonly sources: LibrarySources;
+  readonly source: SourceRef;
+  readonly sort: string;
+  readonly sortReverse: boolean;
+  readonly expanded: readonly string[];
+  readonly selectedId: string | null;
+  readonly referenceId: string | null;
+  readonly rows: RowLayout;
+  readonly api: FileListApi;
+  readonly onSource: (source: SourceRef) => void;
+  readonly onExpanded: (expanded: string[]) => void;
+  readonly onSelect: (id: string) => void;
+  readonly onReference: (id: string | null) => void;
+  readonly onRows: (rows: RowLayout) => void;
+  /** A drop on a collection (its id) or on the folder section (null). */
+  readonly onDrop: (collectionId: string | null, payload: DropPayload) => void;
+  readonly onOverTarget?: (taken: boolean) => void;
+  readonly annotations?: unknown;
+  readonly reports?: readonly ReportRecord[];
+  /** The delivery profile of a file, or null. */
+  readonly qcOf?: (file: LibraryFile) => DeliveryProfile | null;
+  readonly qcDefault?: DeliveryProfile | null;
+  /** The file whose name is being edited. */
+  readonly renaming?: string | null;
+  readonly renameField?: (file: LibraryFile) => ReactNode;
+  readonly searchRef?: Ref<HTMLInputElement>;
+  readonly menus?: FileListMenus;
+  readonly matchNotes?: AnnotationMatcher;
+  readonly checkFile?: FileChecker;
+  readonly onOpenAt?: (id: string, time: number) => void;
+  readonly onPlaceReports?: (reportIds: readonly string[], path: string, copy: boolean) => void;
+}
+
+interface MenuState {
+  readonly x: number;
+  readonly y: number;
+  readonly title?: string;
+  readonly items: readonly MenuItem[];
+  readonly kind: 'one' | 'several' | 'nav';
+}
+
+const NO_NOTICE = 'Quorvane cannot see where files dropped from the desktop are kept. Add them with “Files…” in the Add menu, or link their folder with “Link a folder…” under Folders.';
+
+/** The drag image: an audio icon and "1 file" or the count and " files", kept out of sight until a drag. */
+function DragChip({ chipRef }: { chipRef: Ref<HTMLDivElement> }) {
+  return (
+    <div className="lib-drag-chip" ref={chipRef} aria-hidden data-role="drag-chip">
+      <AudioLines size={12} />
+      <span />
+    </div>
+  );
+}
+
+function RefToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  const tip = on ? TIPS.marks.isReference : TIPS.marks.useAsReference;
+  return (
+    <Tip {...tip}>
+      <button
+        type="button"
+        tabIndex={-1}
+        className={`lib-ref${on ? ' lib-ref-on' : ''}`}
+        aria-label={on ? 'Stop using as the reference' : 'Use as the reference'}
+        aria-pressed={on}
+        onClick={(event) => {
+          event.stopPropagation();
+          onToggle();
+        }}
+        onDoubleClick={(event) => event.stopPropagation()}
+      >
+        <ArrowLeft size={9} className="lib-ref-left" aria-hidden />
+        <ArrowRight size={9} className="lib-ref-right" aria-hidden />
+      </button>
+    </Tip>
+  );
+}
+
+function FoundLine({ matches, onOpenAt }: { matches: AnnotationMatches; onOpenAt: (time: number) => void }) {
+  const stop = (event: MouseEvent) => event.stopPropagation();
+  const bookmark = matches.bookmarks[0];
+  const region = matches.regions[0];
+  if (bookmark)
+    return (
+      <button type="button" tabIndex={-1} className="lib-found" onClick={(event) => (stop(event), onOpenAt(bookmark.time))} onDoubleClick={stop}>
+        <Bookmark size={10} aria-hidden /> <span className="lib-found-time">{position(bookmark.time)}</span> <span className="lib-clip">{bookmark.note}</span>
+        {matches.bookmarks.length > 1 && <span> +{matches.bookmarks.length - 1}</span>}
+      </button>
+    );
+  if (region)
+    return (
+      <button type="button" tabIndex={-1} className="lib-found" onClick={(event) => (stop(event), onOpenAt(region.start))} onDoubleClick={stop}>
+        <span>{region.name}</span> <span className="lib-found-time">{position(region.start)}</span> <span className="lib-clip">{region.note}</span>
+      </button>
+    );
+  return (
+    <span className="lib-found" onClick={stop}>
+      in its track note
+    </span>
+  );
+}
+
+interface RowHandlers {
+  click(id: string, event: MouseEvent): void;
+  open(id: string, event: MouseEvent): void;
+  menu(id: string, event: MouseEvent): void;
+  dragStart(id: string, event: DragEvent): void;
+  dragEnd(): void;
+  reference(id: string): void;
+  tag(tag: string): void;
+  openAt(id: string, time: number): void;
+}
+
+interface FileRowProps {
+  readonly file: LibraryFile;
+  readonly layout: RowLayout;
+  readonly qc: DeliveryProfile | null;
+  readonly open: boolean;
+  readonly marked: boolean;
+  readonly reference: boolean;
+  readonly lit: RowFieldId | null;
+  readonly ghost: RowFieldId | null;
+  readonly renaming: boolean;
+  readonly nameNode: ReactNode;
+  readonly found: AnnotationMatches | null;
+  readonly handlers: RowHandlers;
+  readonly checkFile: FileChecker;
+  readonly top: number;
+  readonly height: number;
+}
+
+const FileRow = memo(function FileRow(props: FileRowProps) {
+  const { file, handlers } = props;
+  const context = useMemo<RowContext>(() => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile }), [props.qc, handlers, props.checkFile]);
+  const missing = file.status === 'missing';
+  return (
+    <div
+      className={`lib-row${props.open ? ' lib-row-open' : ''}${props.marked ? ' lib-row-marked' : ''}`}
+      style={{ transform: `translateY(${props.top}px)`, height: props.height }}
+      data-id={file.id}
+      data-role="file-row"
+      data-marked={props.marked ? 'true' : undefined}
+      data-open={props.open ? 'true' : undefined}
+      aria-selected={props.marked}
+      role="option"
+      draggable={!props.renaming}
+      onClick={(event) => handlers.click(file.id, event)}
+      onDoubleClick={(event) => !props.renaming && handlers.open(file.id, event)}
+      onContextMenu={(event) => handlers.menu(file.id, event)}
+      onDragStart={(event) => handlers.dragStart(file.id, event)}
+      onDragEnd={handlers.dragEnd}
+    >
+      <div className="lib-row-lead">
+        {missing ? (
+          <FileX2 size={14} className="lib-tone-warn" aria-label="File not found" role="img" />
+        ) : props.open ? (
+          <FileHeadphone size={14} className="lib-open-icon" aria-hidden />
+        ) : (
+          <span className="lib-row-lead-blank" />
+        )}
+        {file.status === 'ready' && <RefToggle on={props.reference} onToggle={() => handlers.reference(file.id)} />}
+      </div>
+      <div className="lib-row-body">
+        <RowLines file={file} layout={props.layout} context={context} lit={props.lit} ghost={props.ghost} name={props.renaming ? props.nameNode : undefined} />
+        {props.found && <FoundLine matches={props.found} onOpenAt={(time) => handlers.openAt(file.id, time)} />}
+      </div>
+    </div>
+  );
+});
+
+const NO_PROFILE = () => null;
+
+export function FileList(props: FileListProps) {
+  const { files, sources, api } = props;
+  const [query, setQuery] = useState('');
+  const [marks, setMarks] = useState<Marks>(() => ({ marked: new Set(props.selectedId ? [props.selectedId] : []), anchor: props.selectedId }));
+  const [menu, setMenuState] = useState<MenuState | null>(null);
+  const setMenu = useCallback((next: MenuState | null) => {
+    if (next) setLastMenu(next.kind);
+    // a menu with no items (its kinds not given) is not drawn
+    setMenuState(next && next.items.length > 0 ? next : null);
+  }, []);
+  const [editing, setEditing] = useState<string | null>(null);
+  const [ruleEdit, setRuleEdit] = useState<string | null>(null);
+  const [rowsAt, setRowsAt] = useState<{ left: number; top: number } | null>(null);
+  const [picked, setPicked] = useState<RowFieldId | null>('name');
+  const [preview, setPreview] = useState<RowsPreview | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const chipRef = useRef<HTMLDivElement>(null);
+  const [lastMenu, setLastMenu] = useState<MenuState['kind'] | null>(null);
+  const reports = props.reports ?? NOOP_REPORTS;
+  const qcOf = props.qcOf ?? NO_PROFILE;
+  const matchNotes = props.matchNotes ?? NOOP_ANNOTATION_MATCHES;
+  const checkFile = props.checkFile ?? NOOP_CHECK_FILE;
+
+  const shownSource = useMemo(() => liveSource(props.source, files, sources), [props.source, files, sources]);
+  const parsed = useMemo(() => parseQuery(query), [query]);
+  const openSearch: SavedSearch | null = shownSource.kind === 'search' ? ((sources.searches ?? []).find((search) => search.id === shownSource.id) ?? null) : null;
+  const ruleIssues = useMemo(() => (openSearch ? parseQuery(openSearch.query).issues : []), [openSearch]);
+  const noteMatches = useMemo(() => {
+    if (parsed.words === '') return null;
+    const found = new Map<string, AnnotationMatches>();
+    for (const file of files) {
+      const matches = matchNotes(props.annotations, file.id, parsed.words);
+      if (matches && (matches.note || matches.bookmarks.length > 0 || matches.regions.length > 0)) found.set(file.id, matches);
+    }
+    return found;
+  }, [parsed.words, files, matchNotes, props.annotations]);
+  const shown = useMemo(
+    () => (shownSource.kind === 'reports' ? [] : visibleFiles(files, sources, shownSource, parsed, props.sort, noteMatches ? (file) => noteMatches.has(file.id) : undefined, props.sortReverse)),
+    [files, sources, shownSource, parsed, props.sort, props.sortReverse, noteMatches],
+  );
+  const shownIds = useMemo(() => shown.map((file) => file.id), [shown]);
+  const layout = preview?.layout ?? props.rows;
+  const heights = useMemo(() => shown.map((file) => 2 * ROW_SIZES.pad + linesHeight(file, layout) + (noteMatches?.has(file.id) ? ROW_SIZES.line : 0)), [shown, layout, noteMatches]);
+  const offsets = useMemo(() => {
+    const at = new Float64Array(heights.length + 1);
+    for (let index = 0; index < heights.length; index++) at[index + 1] = at[index]! + heights[index]!;
+    return at;
+  }, [heights]);
+
+  // Callbacks read the newest values, never ones captured by an earlier render.
+  const now = useRef({ props, shown, shownIds, marks, query, openSearch, shownSource });
+  now.current = { props, shown, shownIds, marks, query, openSearch, shownSource };
+
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: (index) => heights[index] ?? 30,
+    getItemKey: (index) => shownIds[index] ?? index,
+    overscan: 6,
+  });
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [heights, virtualizer]);
+
+  // Marks follow the open file when it changes from outside to a file that is not marked.
+  useEffect(() => {
+    const id = props.selectedId;
+    if (id && !now.current.marks.marked.has(id)) setMarks({ marked: new Set([id]), anchor: id });
+  }, [props.selectedId]);
+
+  // Reveal the open file once per change: scroll to its row, or make it shown.
+  const revealed = useRef<string | null>(null);
+  const pendingScroll = useRef<string | null>(null);
+  useEffect(() => {
+    const id = props.selectedId;
+    if (!id || revealed.current === id) return;
+    if (shownSource.kind === 'reports') {
+      revealed.current = id;
+      return;
+    }
+    const file = files.find((entry) => entry.id === id);
+    if (!file) return;
+    revealed.current = id;
+    pendingScroll.current = id;
+    if (!shownIds.includes(id)) {
+      const fallback = revealSource(shownSource, file, files, sources);
+      if (fallback) props.onSource(fallback);
+      setQuery('');
+    }
+  }, [props.selectedId, files, sources, shownSource, shownIds, props]);
+
+  useLayoutEffect(() => {
+    const id = pendingScroll.current;
+    const list = listRef.current;
+    if (!id || !list) return;
+    const index = shownIds.indexOf(id);
+    if (index < 0) return;
+    pendingScroll.current = null;
+    const delta = scrollBy(offsets[index]!, offsets[index + 1]!, list.scrollTop, list.scrollTop + list.clientHeight);
+    if (delta !== 0) list.scrollTop += delta;
+  });
+
+  const beforeDelete = useCallback((ids: readonly string[]) => {
+    const { props: current, shownIds: ids_ } = now.current;
+    const next = openAfterDelete(ids_, current.selectedId, ids);
+    if (next) current.onSelect(next);
+  }, []);
+
+  const saveSearch = useCallback(async () => {
+    const { openSearch: open, query: typed, props: current } = now.current;
+    const rule = ruleToSave(open, typed);
+    if (rule === '') {
+      const id = await current.api.sources.createSearch(DEFAULT_SEARCH_NAME, '');
+      if (typeof id !== 'string') return;
+      current.onSource({ kind: 'search', id });
+      setRuleEdit(id);
+      return;
+    }
+    const id = await current.api.sources.createSearch(nameForRule(rule), rule);
+    if (typeof id !== 'string') return;
+    setQuery('');
+    current.onSource({ kind: 'search', id });
+    setEditing(id);
+  }, []);
+
+  const openRows = useCallback(() => {
+    const box = columnRef.current?.getBoundingClientRect();
+    setRowsAt({ left: (box?.right ?? 0) + 8, top: box?.top ?? 8 });
+    setPicked('name');
+  }, []);
+
+  const actions = useMemo<ListActions>(
+    () => ({
+      openRows,
+      saveSearch: () => void saveSearch(),
+      addTerm: (term) => setQuery((typed) => addTerm(typed, term)),
+      beforeDelete,
+      shownIds: () => now.current.shownIds,
+    }),
+    [openRows, saveSearch, beforeDelete],
+  );
+
+  const handlers = useMemo<RowHandlers>(
+    () => ({
+      click(id, event) {
+        event.stopPropagation();
+        const current = now.current;
+        setMarks(clickRow(current.marks, id, current.shownIds, { add: event.ctrlKey || event.metaKey, shift: event.shiftKey }));
+      },
+      open(id, event) {
+        if (event.ctrlKey || event.metaKey || event.shiftKey) return;
+        setMarks({ marked: new Set([id]), anchor: id });
+        now.current.props.onSelect(id);
+      },
+      menu(id, event) {
+        event.preventDefault();
+        event.stopPropagation();
+        const current = now.current;
+        const target = rowTarget(id, current.marks.marked, current.shownIds);
+        const menus = current.props.menus;
+        if (target.several) {
+          const byId = new Map(current.shown.map((file) => [file.id, file]));
+          const chosen = target.ids.flatMap((each) => byId.get(each) ?? []);
+          setMenu({ x: event.clientX, y: event.clientY, kind: 'several', title: `${chosen.length} files`, items: menus?.severalFiles?.(chosen, actions) ?? [] });
+          return;
+        }
+        setMarks({ marked: new Set([id]), anchor: id });
+        const file = current.shown.find((entry) => entry.id === id);
+        if (file) setMenu({ x: event.clientX, y: event.clientY, kind: 'one', title: file.name, items: menus?.oneFile?.(file, actions) ?? [] });
+      },
+      dragStart(id, event) {
+        const current = now.current;
+        const { ids } = rowTarget(id, current.marks.marked, current.shownIds);
+        event.dataTransfer.setData(FILE_IDS, JSON.stringify(ids));
+        event.dataTransfer.effectAllowed = 'copy';
+        const chip = chipRef.current;
+        if (chip) {
+          chip.lastElementChild!.textContent = ids.length === 1 ? '1 file' : `${ids.length} files`;
+          event.dataTransfer.setDragImage(chip, -14, -14);
+        }
+        setDragging(ids);
+      },
+      dragEnd() {
+        setDragging(null);
+      },
+      reference(id) {
+        const current = now.current.props;
+        current.onReference(current.referenceId === id ? null : id);
+      },
+      tag(tag) {
+        setQuery((typed) => addTerm(typed, `tag:${tag}`));
+      },
+      openAt(id, time) {
+        now.current.props.onOpenAt?.(id, time);
+      },
+    }),
+    [actions],
+  );
+
+  const onNavMenu = useCallback(
+    (point: { x: number; y: number }, target: NavTarget) => {
+      const items = now.current.props.menus?.nav?.(target, actions) ?? [];
+      setMenu({ ...point, kind: 'nav', items });
+    },
+    [actions],
+  );
+
+  const onDrop = useCallback((collectionId: string | null, payload: DropPayload) => {
+    if (payload.kind === 'paths' && payload.paths.length === 0) {
+      setNotice(NO_NOTICE);
+      return;
+    }
+    now.current.props.onDrop(collectionId, payload);
+  }, []);
+
+  const commitRule = (search: SavedSearch, text: string | null) => {
+    setRuleEdit(null);
+    if (text === null) return;
+    const change = ruleCommit(search, text);
+    if (!change) return;
+    api.sources.setSearchRule(search.id, change.rule);
+    if (change.name) api.sources.renameSearch(search.id, change.name);
+  };
+
+  const lit = rowsAt ? picked : null;
+  const ghost = preview?.ghost ?? null;
+  const items = virtualizer.getVirtualItems();
+  const empty =
+    files.length === 0
+      ? 'Drop audio files or folders anywhere in the window.'
+      : query.trim() !== ''
+        ? 'No matches'
+        : shownSource.kind === 'starred'
+          ? 'Star a file to keep it here'
+          : shownSource.kind === 'search'
+            ? 'No file matches the rule'
+            : 'Empty';
+  const openProfile = props.selectedId ? qcOf(files.find((file) => file.id === props.selectedId) ?? files[0]!) : null;
+
+  return (
+    <div className="file-list" ref={columnRef} data-testid="file-list" data-menu={lastMenu ?? undefined}>
+      <div className="lib-search">
+        <Search size={13} className="lib-search-icon" aria-hidden />
+        <input
+          ref={props.searchRef}
+          className="lib-search-field"
+          value={query}
+          placeholder="Search or filter"
+          aria-label="Search files"
+          data-filtered={parsed.filtered ? 'true' : undefined}
+          spellCheck={false}
+          onChange={(event) => setQuery(event.target.value)}
+          onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+            if (event.key !== 'Escape') return;
+            if (query !== '') setQuery('');
+            else event.currentTarget.blur();
+          }}
+        />
+        {query !== '' && (
+          <button type="button" className="lib-search-clear" aria-label="Clear the search" onClick={() => setQuery('')}>
+            <X size={12} />
+          </button>
+        )}
+      </div>
+
+      {openSearch && (
+        <div className="lib-rule" data-role="rule-strip">
+          <div className="lib-rule-row">
+            <span className="lib-rule-head">Rule</span>
+            {ruleEdit === openSearch.id ? (
+              <RuleField rule={openSearch.query} onDone={(text) => commitRule(openSearch, text)} />
+            ) : (
+              <>
+                {openSearch.query.trim() === '' ? <span className="lib-rule-none">none yet: every file</span> : <code className="lib-rule-text">{openSearch.query}</code>}
+                <Tip {...TIPS.library.editRule}>
+                  <button type="button" className="lib-rule-edit" aria-label="Edit the rule" onClick={() => setRuleEdit(openSearch.id)}>
+                    <Pencil size={11} />
+                  </button>
+                </Tip>
+              </>
+            )}
+          </div>
+          {ruleIssues.length > 0 && <div className="lib-issues">{ruleIssues.join(' · ')}</div>}
+        </div>
+      )}
+
+      {parsed.issues.length > 0 && (
+        <div className="lib-issues" role="status">
+          <Info size={11} aria-hidden /> {parsed.issues.join(' · ')}
+        </div>
+      )}
+
+      <div className="lib-nav-box">
+        <LibraryNav
+          files={files}
+          sources={sources}
+          source={shownSource}
+          onSource={props.onSource}
+          reportCount={reports.length}
+          expanded={props.expanded}
+          onExpanded={props.onExpanded}
+          renaming={editing}
+          onRenaming={setEditing}
+          onDrop={onDrop}
+          onPlaceReports={props.onPlaceReports ?? noPlace}
+          onOverTarget={props.onOverTarget}
+          onSaveSearch={actions.saveSearch}
+          onMenu={props.menus?.nav ? onNavMenu : undefined}
+          api={api}
+        />
+      </div>
+
+      <div
+        className="lib-list"
+        ref={listRef}
+        role="listbox"
+        aria-label="Files"
+        aria-multiselectable="true"
+        data-testid="file-rows"
+        onClick={(event) => {
+          if (event.target === event.currentTarget || (event.target as HTMLElement).dataset.role === 'rows-space') setMarks((current) => ({ marked: new Set(), anchor: current.anchor }));
+        }}
+      >
+        {shownSource.kind === 'reports' ? (
+          <div className="lib-empty">No reports yet</div>
+        ) : shown.length === 0 ? (
+          <div className="lib-empty" data-role="list-empty">
+            {empty}
+          </div>
+        ) : (
+          <div className="lib-rows-space" data-role="rows-space" style={{ height: virtualizer.getTotalSize() }}>
+            {items.map((item) => {
+              const file = shown[item.index]!;
+              const renaming = props.renaming === file.id;
+              return (
+                <FileRow
+                  key={file.id}
+                  file={file}
+                  layout={layout}
+                  qc={qcOf(file)}
+                  open={props.selectedId === file.id}
+                  marked={marks.marked.has(file.id)}
+                  reference={props.referenceId === file.id}
+                  lit={lit}
+                  ghost={ghost}
+                  renaming={renaming}
+                  nameNode={renaming ? props.renameField?.(file) : null}
+                  found={noteMatches?.get(file.id) ?? null}
+                  handlers={handlers}
+                  checkFile={checkFile}
+                  top={offsets[item.index]!}
+                  height={heights[item.index]!}
+                />
+              );
+            })}
+          </div>
+        )}
+      </div>
+
+      {notice && (
+        <div className="lib-notice" role="alert" data-role="drop-notice">
+          <span>{notice}</span>
+          <button type="button" className="button button-ghost button-compact" onClick={() => setNotice(null)}>
+            Dismiss
+          </button>
+        </div>
+      )}
+
+      {menu && <ContextMenu x={menu.x} y={menu.y} title={menu.title} items={menu.items} onClose={() => setMenu(null)} />}
+      <DragChip chipRef={chipRef} />
+
+      {rowsAt && (
+        <RowsEditor
+          left={rowsAt.left}
+          top={rowsAt.top}
+          layout={props.rows}
+          file={files.find((file) => file.id === props.selectedId) ?? null}
+          profile={openProfile ?? props.qcDefault ?? null}
+          picked={picked}
+          onChange={props.onRows}
+          onPick={setPicked}
+          onPreview={setPreview}
+          onClose={() => {
+            setRowsAt(null);
+            setPicked(null);
+            setPreview(null);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const noPlace = () => undefined;
+
+function RuleField({ rule, onDone }: { rule: string; onDone: (text: string | null) => void }) {
+  const done = useRef(false);
+  const finish = (text: string | null) => {
+    if (done.current) return;
+    done.current = true;
+    onDone(text);
+  };
+  return (
+    <input
+      className="lib-rule-field"
+      aria-label="The saved search’s rule"
+      placeholder="lufs:-10..-8 tag:client"
+      defaultValue={rule}
+      spellCheck={false}
+      ref={(input) => {
+        if (input && !done.current && document.activeElement !== input) {
+          input.focus();
+          input.select();
+        }
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') finish(event.currentTarget.value);
+        else if (event.key === 'Escape') {
+          event.preventDefault();
+          event.stopPropagation();
+          event.nativeEvent.stopImmediatePropagation();
+          finish(null);
+        }
+      }}
+      onBlur={(event) => finish(event.currentTarget.value)}
+    />
+  );
+}
+

@@ -1,0 +1,548 @@
+// The library sidebar: what the file list shows (all files, recent, starred, reports, linked
+// folders and places with their sub-folders, collections, artists with albums, saved searches and
+// tags), each row with its count, and the rows that take drops of files and reports.
+import {
+  ChevronDown, ChevronRight, Clock, Disc, FileChartColumn, Folder, FolderOpen, FolderPlus, Hash, Library, ListFilter, ListMusic, Plus, Star,
+  TriangleAlert, UserRound,
+} from 'lucide-react';
+import { memo, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import type { Ambrel } from '../../../shared/api/pageApi.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import { allTags, artistTree, folderTree, places, RECENT, searchFiles, type FolderNode } from '../../../shared/library/lists.js';
+import type { LibrarySources } from '../../../shared/library/sources.js';
+import { metaKey } from '../../../shared/library/tagRules.js';
+import type { SourceRef } from '../../../shared/settings/defaults.js';
+import { TIPS, type TipText } from '../../../shared/tips/tips.js';
+import { Tip } from '../kit/tips/Tip.js';
+import { carries, draggedFiles, draggedReports, FILE_IDS, readIds, REPORT_IDS, sameSource } from './tables.js';
+import './library.css';
+
+/** What a drop on a sidebar row carries. */
+export type DropPayload =
+  | { readonly kind: 'reports'; readonly ids: readonly string[] }
+  | { readonly kind: 'files'; readonly ids: readonly string[] }
+  /** System files: the paths the page could learn, and how many it could not. */
+  | { readonly kind: 'paths'; readonly paths: readonly string[]; readonly unnamed: number };
+
+/** What a right-click on a sidebar row is about. */
+export type NavTarget =
+  | { readonly kind: 'folder'; readonly id: string }
+  | { readonly kind: 'place'; readonly path: string }
+  | { readonly kind: 'collection'; readonly id: string }
+  | { readonly kind: 'search'; readonly id: string };
+
+/** The part of the page API the sidebar calls. */
+export interface NavApi {
+  readonly library: Pick<Ambrel['library'], 'changeTags' | 'pathFor'>;
+  readonly sources: Pick<Ambrel['sources'], 'linkFolder' | 'createCollection' | 'renameCollection' | 'renameSearch'>;
+}
+
+export interface LibraryNavProps {
+  readonly files: readonly LibraryFile[];
+  readonly sources: LibrarySources;
+  /** The source shown. */
+  readonly source: SourceRef;
+  readonly onSource: (source: SourceRef) => void;
+  readonly reportCount: number;
+  readonly expanded: readonly string[];
+  readonly onExpanded: (expanded: string[]) => void;
+  /** The collection or saved search being renamed. */
+  readonly renaming: string | null;
+  readonly onRenaming: (id: string | null) => void;
+  /** A drop on a collection (its id) or on the folder section (null). */
+  readonly onDrop: (collectionId: string | null, payload: DropPayload) => void;
+  readonly onPlaceReports: (reportIds: readonly string[], path: string, copy: boolean) => void;
+  /** A sidebar target took a drag (true) or let it go (false). */
+  readonly onOverTarget?: (taken: boolean) => void;
+  readonly onSaveSearch: () => void;
+  readonly onMenu?: (point: { x: number; y: number }, target: NavTarget) => void;
+  readonly api: NavApi;
+}
+
+/** The payload of a drop: reports, else library files, else system files; unreadable data passes on. */
+export function dropOf(transfer: DataTransfer, pathFor: (file: unknown) => string): DropPayload | null {
+  const reports = readIds(transfer.getData(REPORT_IDS));
+  if (reports) return { kind: 'reports', ids: reports };
+  const files = readIds(transfer.getData(FILE_IDS));
+  if (files) return { kind: 'files', ids: files };
+  const dropped = Array.from(transfer.files ?? []);
+  if (dropped.length === 0) return null;
+  const paths = dropped.map((file) => pathFor(file)).filter((path) => typeof path === 'string' && path !== '');
+  return { kind: 'paths', paths, unnamed: dropped.length - paths.length };
+}
+
+/** How many items a drop would add to a container (its ids), or all dragged when nothing is counted. */
+export function adding(transfer: Pick<DataTransfer, 'types' | 'items'>, container: { readonly files?: readonly string[]; readonly reports?: readonly string[] } | null): number {
+  const types = [...transfer.types];
+  const countNew = (dragged: readonly string[] | null, held: readonly string[] | undefined) => {
+    if (!dragged) return 0;
+    if (!held) return dragged.length;
+    const have = new Set(held);
+    return dragged.filter((id) => !have.has(id)).length;
+  };
+  if (types.includes(REPORT_IDS)) return countNew(draggedReports(), container ? (container.reports ?? []) : undefined);
+  if (types.includes(FILE_IDS)) return countNew(draggedFiles(), container ? (container.files ?? []) : undefined);
+  return Array.from(transfer.items ?? []).filter((item) => item.kind === 'file').length;
+}
+
+interface DropTarget {
+  readonly osFiles: boolean;
+  readonly reports: boolean;
+  readonly onlyReports: boolean;
+  /** What the drop is counted against; null counts everything dragged. */
+  readonly container: { readonly files?: readonly string[]; readonly reports?: readonly string[] } | null;
+  readonly onDrop: (payload: DropPayload, copy: boolean) => void;
+}
+
+/** The highlight of the drop target under the pointer, and the number its drop would add. */
+interface Over {
+  readonly key: string;
+  readonly count: number;
+}
+
+function useDropTargets(onOverTarget: ((taken: boolean) => void) | undefined, pathFor: (file: unknown) => string) {
+  const [over, setOver] = useState<Over | null>(null);
+  const overRef = useRef(over);
+  overRef.current = over;
+  const props = (key: string, target: DropTarget) => ({
+    onDragOver: (event: DragEvent) => {
+      if (!carries(event.dataTransfer, target.osFiles, target.reports, target.onlyReports)) return;
+      const count = adding(event.dataTransfer, target.container);
+      const counted = target.container !== null && (event.dataTransfer.types.includes(FILE_IDS) || event.dataTransfer.types.includes(REPORT_IDS));
+      const known = event.dataTransfer.types.includes(REPORT_IDS) ? draggedReports() : event.dataTransfer.types.includes(FILE_IDS) ? draggedFiles() : [];
+      if (counted && known !== null && count === 0) {
+        if (overRef.current?.key === key) setOver(null);
+        // refused here, and by nothing above it: the drop would add nothing
+        event.stopPropagation();
+        event.dataTransfer.dropEffect = 'none';
+        return;
+      }
+      event.preventDefault();
+      event.stopPropagation();
+      event.dataTransfer.dropEffect = target.onlyReports && !(event.ctrlKey || event.metaKey) ? 'move' : 'copy';
+      if (overRef.current?.key !== key || overRef.current.count !== count) setOver({ key, count });
+      onOverTarget?.(true);
+    },
+    onDragLeave: (event: DragEvent) => {
+      if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+      if (overRef.current?.key === key) setOver(null);
+      onOverTarget?.(false);
+    },
+    onDrop: (event: DragEvent) => {
+      if (!carries(event.dataTransfer, target.osFiles, target.reports, target.onlyReports)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      setOver(null);
+      onOverTarget?.(false);
+      const payload = dropOf(event.dataTransfer, pathFor);
+      if (payload) target.onDrop(payload, event.ctrlKey || event.metaKey);
+    },
+  });
+  return { over, props };
+}
+
+export interface NavRowProps {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly count: number;
+  readonly depth?: number;
+  readonly current?: boolean;
+  /** Present: the row has a chevron, open or closed. */
+  readonly open?: boolean;
+  readonly onToggle?: () => void;
+  readonly onClick: () => void;
+  readonly onMenu?: (event: MouseEvent) => void;
+  readonly warning?: string;
+  readonly tip?: TipText;
+  readonly info?: string;
+  readonly highlighted?: boolean;
+  readonly adds?: number;
+  readonly renaming?: boolean;
+  readonly renameLabel?: string;
+  readonly onRename?: (name: string | null) => void;
+  readonly dropProps?: Record<string, unknown>;
+  readonly role?: string;
+}
+
+function RenameField({ name, label, onRename }: { name: string; label: string; onRename: (name: string | null) => void }) {
+  const done = useRef(false);
+  const finish = (text: string | null) => {
+    if (done.current) return;
+    done.current = true;
+    onRename(text);
+  };
+  return (
+    <input
+      className="nav-rename"
+      aria-label={label}
+      defaultValue={name}
+      ref={(input) => {
+        if (input && document.activeElement !== input && !done.current) {
+          input.focus();
+          input.select();
+        }
+      }}
+      onClick={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => event.stopPropagation()}
+      onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+        if (event.key === 'Enter') finish(event.currentTarget.value);
+        else if (event.key === 'Escape') {
+          event.stopPropagation();
+          finish(null);
+        }
+      }}
+      onBlur={(event) => finish(event.currentTarget.value)}
+    />
+  );
+}
+
+export const NavRow = memo(function NavRow(props: NavRowProps) {
+  const { icon, label, count, depth = 0, current = false, open, onToggle, onClick, onMenu, warning, tip, info, highlighted = false, adds = 0 } = props;
+  const text = props.renaming && props.onRename ? (
+    <RenameField name={label} label={props.renameLabel ?? 'Collection name'} onRename={props.onRename} />
+  ) : (
+    <span className={`nav-label${warning ? ' nav-label-dim' : ''}`}>{label}</span>
+  );
+  const row = (
+    <div
+      className={`nav-row${current ? ' nav-row-current' : ''}${highlighted ? ' nav-row-drop' : ''}`}
+      style={{ paddingLeft: 4 + 14 * depth }}
+      role="treeitem"
+      aria-selected={current}
+      aria-label={label}
+      data-role={props.role}
+      onClick={onClick}
+      onContextMenu={
+        onMenu
+          ? (event) => {
+              event.preventDefault();
+              onMenu(event);
+            }
+          : undefined
+      }
+      {...props.dropProps}
+    >
+      <span className="nav-chevron">
+        {open !== undefined && (
+          <button
+            type="button"
+            tabIndex={-1}
+            aria-label={open ? `Fold ${label}` : `Open ${label}`}
+            onClick={(event) => {
+              event.stopPropagation();
+              onToggle?.();
+            }}
+          >
+            {open ? <ChevronDown size={12} /> : <ChevronRight size={12} />}
+          </button>
+        )}
+      </span>
+      <span className="nav-icon">{icon}</span>
+      {text}
+      {warning && (
+        <Tip label={warning} data>
+          <TriangleAlert size={12} className="lib-tone-warn nav-warning" aria-label={warning} role="img" />
+        </Tip>
+      )}
+      {highlighted && adds > 0 && <span className="nav-adds">+{adds}</span>}
+      <span className="nav-count">{count > 0 ? count : ''}</span>
+    </div>
+  );
+  if (tip) return <Tip {...tip}>{row}</Tip>;
+  if (info) return <Tip label={info} data side="right">{row}</Tip>;
+  return row;
+});
+
+export interface HeadingProps {
+  readonly label: string;
+  readonly fold?: { readonly open: boolean; readonly count: number; readonly onToggle: () => void };
+  readonly action?: { readonly icon: ReactNode; readonly label: string; readonly tip?: TipText; readonly onClick: () => void };
+  readonly dropProps?: Record<string, unknown>;
+  readonly highlighted?: boolean;
+}
+
+export function Heading({ label, fold, action, dropProps, highlighted = false }: HeadingProps) {
+  const button = action && (
+    <button type="button" className="nav-heading-action" aria-label={action.label} onClick={action.onClick}>
+      {action.icon}
+    </button>
+  );
+  return (
+    <div className={`nav-heading${highlighted ? ' nav-row-drop' : ''}`} {...dropProps}>
+      {fold ? (
+        <button type="button" className="nav-heading-fold" aria-label={`${fold.open ? 'Fold' : 'Show'} ${label.toLowerCase()}`} aria-expanded={fold.open} onClick={fold.onToggle}>
+          {fold.open ? <ChevronDown size={11} /> : <ChevronRight size={11} />}
+          <span>{label}</span>
+          {!fold.open && <span className="nav-heading-count">{fold.count}</span>}
+        </button>
+      ) : (
+        <span className="nav-heading-label">{label}</span>
+      )}
+      {button && (action.tip ? <Tip {...action.tip}>{button}</Tip> : button)}
+    </div>
+  );
+}
+
+const ICON = 14;
+
+function tagWearers(files: readonly LibraryFile[]): Map<string, string[]> {
+  const wearers = new Map<string, string[]>();
+  for (const file of files)
+    for (const tag of file.tags ?? []) {
+      let ids = wearers.get(tag);
+      if (!ids) wearers.set(tag, (ids = []));
+      ids.push(file.id);
+    }
+  return wearers;
+}
+
+export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
+  const { files, sources, source, onSource, expanded, onExpanded, api } = props;
+  const pathFor = (file: unknown) => (typeof api.library.pathFor === 'function' ? api.library.pathFor(file) : '');
+  const { over, props: drop } = useDropTargets(props.onOverTarget, pathFor);
+  const open = useMemo(() => new Set(expanded), [expanded]);
+  const toggle = (key: string) => onExpanded(open.has(key) ? expanded.filter((entry) => entry !== key) : [...expanded, key]);
+
+  // The trees and counts are worked out again only when the files or the sources change.
+  const derived = useMemo(() => {
+    const folderTrees = sources.folders.map((folder) => ({ folder, tree: folderTree(folder, files) }));
+    const ids = new Set(files.map((file) => file.id));
+    return {
+      folderTrees,
+      placeTrees: places(files, sources),
+      artists: artistTree(files),
+      tags: allTags(files),
+      starred: files.filter((file) => file.starred === true).length,
+      collectionCounts: new Map(sources.collections.map((collection) => [collection.id, collection.fileIds.filter((id) => ids.has(id)).length])),
+      searchCounts: new Map((sources.searches ?? []).map((search) => [search.id, searchFiles(search.query, files).length])),
+      wearing: tagWearers(files),
+    };
+  }, [files, sources]);
+
+  const is = (ref: SourceRef) => sameSource(source, ref);
+  const menu = (target: NavTarget) => (props.onMenu ? (event: MouseEvent) => props.onMenu!({ x: event.clientX, y: event.clientY }, target) : undefined);
+  const folderSection: DropTarget = { osFiles: true, reports: false, onlyReports: false, container: null, onDrop: (payload) => props.onDrop(null, payload) };
+  const reportsInto = (path: string): DropTarget => ({
+    osFiles: false,
+    reports: true,
+    onlyReports: true,
+    container: null,
+    onDrop: (payload, copy) => payload.kind === 'reports' && props.onPlaceReports(payload.ids, path, copy),
+  });
+
+  const treeRows = (node: FolderNode, depth: number, keyOf: (path: string) => string, choose: (node: FolderNode, depth: number) => SourceRef, extra: (node: FolderNode, depth: number) => Partial<NavRowProps>, dropPath: (node: FolderNode, depth: number) => string): ReactNode[] => {
+    const key = keyOf(node.path);
+    const ref = choose(node, depth);
+    const isOpen = open.has(key);
+    const current = is(ref);
+    const rowKey = `drop:${key}`;
+    const rows: ReactNode[] = [
+      <NavRow
+        key={key}
+        icon={isOpen || current ? <FolderOpen size={ICON} /> : <Folder size={ICON} />}
+        label={node.name}
+        count={node.count}
+        depth={depth}
+        current={current}
+        open={node.children.length > 0 ? isOpen : undefined}
+        onToggle={() => toggle(key)}
+        onClick={() => onSource(ref)}
+        highlighted={over?.key === rowKey}
+        adds={over?.key === rowKey ? over.count : 0}
+        dropProps={drop(rowKey, reportsInto(dropPath(node, depth)))}
+        {...extra(node, depth)}
+      />,
+    ];
+    if (isOpen) for (const child of node.children) rows.push(...treeRows(child, depth + 1, keyOf, choose, extra, dropPath));
+    return rows;
+  };
+
+  const folderRows = derived.folderTrees.flatMap(({ folder, tree }) =>
+    treeRows(
+      { ...tree, name: folder.name },
+      0,
+      (path) => `${folder.id}:${path}`,
+      (node, depth) => (depth === 0 ? { kind: 'folder', id: folder.id } : { kind: 'folder', id: folder.id, sub: node.path }),
+      (_node, depth) =>
+        depth === 0
+          ? {
+              onMenu: menu({ kind: 'folder', id: folder.id }),
+              info: folder.path,
+              warning: folder.missing ? 'Not found on disk. A drive may be unplugged, or the folder moved.' : undefined,
+              role: 'nav-folder',
+            }
+          : { role: 'nav-folder' },
+      (node, depth) => (depth === 0 ? folder.path : node.path),
+    ),
+  );
+  const placeRows = derived.placeTrees.flatMap((tree) =>
+    treeRows(
+      tree,
+      0,
+      (path) => `place:${path}`,
+      (node) => ({ kind: 'place', path: node.path }),
+      (node, depth) => ({ onMenu: menu({ kind: 'place', path: node.path }), info: depth === 0 ? `${node.path}: files added from here (not linked)` : undefined, role: 'nav-place' }),
+      (node) => node.path,
+    ),
+  );
+
+  const rename = (id: string, old: string, send: (id: string, name: string) => void) => (text: string | null) => {
+    const name = text?.trim() ?? '';
+    if (name !== '' && name !== old) send(id, name);
+    props.onRenaming(null);
+  };
+
+  const newCollection = async () => {
+    const id = await api.sources.createCollection('New collection');
+    if (typeof id !== 'string' || id === '') return;
+    onSource({ kind: 'collection', id });
+    props.onRenaming(id);
+  };
+
+  const tagsOpen = open.has('tags');
+  const anyArtist = derived.artists.length > 0;
+  const searches = sources.searches ?? [];
+  return (
+    <nav className="library-nav" aria-label="Library" role="tree" data-testid="library-nav">
+      <NavRow icon={<Library size={ICON} />} label="All files" count={files.length} current={is({ kind: 'all' })} onClick={() => onSource({ kind: 'all' })} role="nav-all" />
+      {(files.length > 0 || is({ kind: 'recent' })) && (
+        <NavRow icon={<Clock size={ICON} />} label="Recent" count={Math.min(RECENT, files.length)} current={is({ kind: 'recent' })} onClick={() => onSource({ kind: 'recent' })} role="nav-recent" />
+      )}
+      {(derived.starred > 0 || is({ kind: 'starred' })) && (
+        <NavRow icon={<Star size={ICON} />} label="Starred" count={derived.starred} current={is({ kind: 'starred' })} onClick={() => onSource({ kind: 'starred' })} role="nav-starred" />
+      )}
+      {(props.reportCount > 0 || is({ kind: 'reports' })) && (
+        <NavRow icon={<FileChartColumn size={ICON} />} label="Reports" count={props.reportCount} current={is({ kind: 'reports' })} onClick={() => onSource({ kind: 'reports' })} role="nav-reports" />
+      )}
+
+      <div className={`nav-section${over?.key === 'folders' ? ' nav-section-drop' : ''}`} data-role="nav-folders" {...drop('folders', folderSection)}>
+        <Heading
+          label="Folders"
+          action={{ icon: <FolderPlus size={13} />, label: 'Link a folder…', tip: TIPS.nav.linkFolder, onClick: () => void api.sources.linkFolder() }}
+        />
+        {folderRows}
+        {placeRows}
+      </div>
+
+      <div className="nav-section">
+        <Heading label="Collections" action={{ icon: <Plus size={13} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />
+        {sources.collections.map((collection) => {
+          const ref: SourceRef = { kind: 'collection', id: collection.id };
+          const key = `collection:${collection.id}`;
+          return (
+            <NavRow
+              key={collection.id}
+              icon={<ListMusic size={ICON} />}
+              label={collection.name}
+              count={derived.collectionCounts.get(collection.id) ?? 0}
+              current={is(ref)}
+              onClick={() => onSource(ref)}
+              onMenu={menu({ kind: 'collection', id: collection.id })}
+              renaming={props.renaming === collection.id}
+              onRename={rename(collection.id, collection.name, (id, name) => api.sources.renameCollection(id, name))}
+              highlighted={over?.key === key}
+              adds={over?.key === key ? over.count : 0}
+              dropProps={drop(key, {
+                osFiles: true,
+                reports: true,
+                onlyReports: false,
+                container: { files: collection.fileIds, reports: collection.reportIds ?? [] },
+                onDrop: (payload) => props.onDrop(collection.id, payload),
+              })}
+              role="nav-collection"
+            />
+          );
+        })}
+      </div>
+
+      {anyArtist && (
+        <div className="nav-section">
+          <Heading label="Artists" />
+          {derived.artists.flatMap((artist) => {
+            const key = `artist:${metaKey(artist.name)}`;
+            const inAlbum = source.kind === 'artist' && source.album !== undefined && metaKey(source.artist) === metaKey(artist.name);
+            const isOpen = open.has(key) || inAlbum;
+            const rows: ReactNode[] = [
+              <NavRow
+                key={key}
+                icon={<UserRound size={ICON} />}
+                label={artist.name}
+                count={artist.count}
+                current={is({ kind: 'artist', artist: artist.name })}
+                open={artist.albums.length > 0 ? isOpen : undefined}
+                onToggle={() => toggle(key)}
+                onClick={() => onSource({ kind: 'artist', artist: artist.name })}
+                tip={TIPS.nav.artist}
+                role="nav-artist"
+              />,
+            ];
+            if (isOpen)
+              for (const album of artist.albums) {
+                const ref: SourceRef = { kind: 'artist', artist: artist.name, album: album.name };
+                rows.push(<NavRow key={`${key}:${album.name}`} icon={<Disc size={ICON} />} label={album.name} count={album.count} depth={1} current={is(ref)} onClick={() => onSource(ref)} role="nav-album" />);
+              }
+            return rows;
+          })}
+        </div>
+      )}
+
+      {searches.length > 0 && (
+        <div className="nav-section">
+          <Heading label="Saved searches" action={{ icon: <Plus size={13} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }} />
+          {searches.map((search) => {
+            const ref: SourceRef = { kind: 'search', id: search.id };
+            return (
+              <NavRow
+                key={search.id}
+                icon={<ListFilter size={ICON} />}
+                label={search.name}
+                count={derived.searchCounts.get(search.id) ?? 0}
+                current={is(ref)}
+                onClick={() => onSource(ref)}
+                onMenu={menu({ kind: 'search', id: search.id })}
+                info={search.query.trim() === '' ? 'No rule yet: every file' : `Files matching: ${search.query}`}
+                renaming={props.renaming === search.id}
+                renameLabel="Saved search name"
+                onRename={rename(search.id, search.name, (id, name) => api.sources.renameSearch(id, name))}
+                role="nav-search"
+              />
+            );
+          })}
+        </div>
+      )}
+
+      {derived.tags.length > 0 && (
+        <div className="nav-section">
+          <Heading label="Tags" fold={{ open: tagsOpen, count: derived.tags.length, onToggle: () => toggle('tags') }} />
+          {tagsOpen &&
+            derived.tags.map(({ tag, count }) => {
+              const ref: SourceRef = { kind: 'tag', tag };
+              const key = `tag:${tag}`;
+              const wearing = derived.wearing.get(tag) ?? [];
+              return (
+                <NavRow
+                  key={tag}
+                  icon={<Hash size={ICON} />}
+                  label={tag}
+                  count={count}
+                  current={is(ref)}
+                  onClick={() => onSource(ref)}
+                  tip={TIPS.nav.tag}
+                  highlighted={over?.key === key}
+                  adds={over?.key === key ? over.count : 0}
+                  dropProps={drop(key, {
+                    osFiles: false,
+                    reports: false,
+                    onlyReports: false,
+                    container: { files: wearing },
+                    onDrop: (payload) => payload.kind === 'files' && api.library.changeTags(payload.ids, [tag], []),
+                  })}
+                  role="nav-tag"
+                />
+              );
+            })}
+        </div>
+      )}
+    </nav>
+  );
+});

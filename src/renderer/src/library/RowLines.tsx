@@ -1,0 +1,259 @@
+// The lines of one file-list row as the user's row layout places its fields, each field drawn
+// small and in tabular figures, and the status line of a file that is not measured yet.
+import { Star, TriangleAlert } from 'lucide-react';
+import { memo, type ReactNode } from 'react';
+import { keyOf } from '../../../shared/dsp/key.js';
+import { duration, level } from '../../../shared/format/formats.js';
+import { monoSummary, monoTip } from '../../../shared/analysis/monoSummary.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import { qualityTier } from '../../../shared/library/quality.js';
+import { tempoOf } from '../../../shared/library/tempo.js';
+import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
+import type { RowFieldId, RowLayout } from '../../../shared/rows/rowFields.js';
+import { MEASURED, rowName } from '../../../shared/rows/rowLayout.js';
+import { TierBadge } from '../kit/QualityChips.js';
+import { Tip } from '../kit/tips/Tip.js';
+import { NOOP_CHECK_FILE, type FileChecker } from './noops.js';
+import { fieldText, infoOf, summaryOf } from './rowText.js';
+import { hzText, keyText, peakTone, resonancesOf } from './tables.js';
+
+/** Heights of a row's parts, px: the rows are virtualised at exactly these sizes. */
+export const ROW_SIZES = { title: 20, line: 16, pad: 5 } as const;
+
+/** What the file list gives each row. */
+export interface RowContext {
+  /** The delivery profile that applies to the file, or null. */
+  readonly qc: DeliveryProfile | null;
+  /** A click on one of the row's tags. */
+  readonly onTag: (tag: string) => void;
+  readonly checkFile?: FileChecker;
+}
+
+const TONE_CLASS = { error: 'lib-tone-error', warn: 'lib-tone-warn', soft: '' } as const;
+
+function Peak({ db, unit }: { db: number; unit: string }) {
+  return (
+    <>
+      <span className={TONE_CLASS[peakTone(db)]}>{level(db)}</span> {unit}
+    </>
+  );
+}
+
+/** The drawn content of a field, or null when it takes no room. */
+export function fieldNode(field: RowFieldId, file: LibraryFile, layout: RowLayout, context: RowContext): ReactNode {
+  const summary = summaryOf(file);
+  if (MEASURED.has(field) && !summary) return null;
+  const s = summary!;
+  switch (field) {
+    case 'name': {
+      const name = rowName(file, layout.name);
+      return (
+        <span className={`lib-name${name.fallback ? ' lib-name-fallback' : ''}${file.status === 'missing' ? ' lib-name-missing' : ''}`} title={name.text}>
+          {name.text}
+        </span>
+      );
+    }
+    case 'favourite':
+      return file.starred ? <Star className="lib-star" size={11} fill="currentColor" aria-label="Starred" role="img" /> : null;
+    case 'loudness':
+      return `${level(s.integrated)} LUFS`;
+    case 'truePeak':
+      return <Peak db={s.truePeak} unit="dBTP" />;
+    case 'samplePeak':
+      return <Peak db={s.samplePeak} unit="dBFS" />;
+    case 'lra':
+      return `LRA ${level(s.lra)} LU`;
+    case 'plr':
+      return `PLR ${level(s.plr)} dB`;
+    case 'qc': {
+      if (!context.qc || !infoOf(file)) return null;
+      const check = (context.checkFile ?? NOOP_CHECK_FILE)(file, context.qc);
+      if (!check || check.count === 0) return null;
+      const tip = `${check.profileName}: ${check.count === 1 ? '1 exception' : `${check.count} exceptions`}. ${check.lines.join(' · ')}`;
+      return (
+        <Tip label={tip} data>
+          <span className="lib-flag lib-tone-warn">
+            <TriangleAlert size={10} aria-hidden /> {check.count}
+          </span>
+        </Tip>
+      );
+    }
+    case 'resonance': {
+      const found = resonancesOf(file);
+      if (!found || found.length === 0) return null;
+      const tone = found.some((entry) => entry.severity === 'problem') ? 'lib-tone-error' : 'lib-tone-warn';
+      const tip = `Resonance: ${found.map((entry) => `${hzText(entry.hz)}${entry.ringing ? ' (rings)' : ''}`).join(', ')}`;
+      return (
+        <Tip label={tip} data>
+          <span className="lib-flag">
+            <TriangleAlert size={10} className={tone} aria-hidden /> {hzText(found[0]!.hz)}
+            {found.length > 1 ? ` +${found.length - 1}` : ''}
+          </span>
+        </Tip>
+      );
+    }
+    case 'mono': {
+      const mono = monoSummary(s.monoCheck);
+      if (!mono.worst) return null;
+      return (
+        <Tip label={monoTip(s.monoCheck)} data>
+          <span className="lib-flag">
+            <TriangleAlert size={10} className={mono.severity === 'problem' ? 'lib-tone-error' : 'lib-tone-warn'} aria-hidden /> mono
+          </span>
+        </Tip>
+      );
+    }
+    case 'length':
+      return duration(s.duration);
+    case 'tempo': {
+      if (s.tempo === undefined && file.bpm === undefined) return null;
+      const tempo = tempoOf(file);
+      return tempo ? `${tempo.bpm} BPM` : 'no beat';
+    }
+    case 'key': {
+      if (s.key === undefined && file.key === undefined) return null;
+      return keyText(keyOf(file)) ?? 'no key';
+    }
+    case 'artist':
+    case 'album':
+    case 'genre': {
+      const value = fieldText(field, file, layout, null);
+      return value === null ? null : (
+        <span className="lib-clip" title={value}>
+          {value}
+        </span>
+      );
+    }
+    case 'trackNo':
+    case 'year':
+    case 'format':
+      return fieldText(field, file, layout, null);
+    case 'quality': {
+      const info = infoOf(file);
+      return info ? <TierBadge tier={qualityTier(info)} /> : null;
+    }
+    case 'tags':
+      return file.tags && file.tags.length > 0 ? (
+        <span className="lib-tags">
+          {file.tags.map((tag) => (
+            <button
+              key={tag}
+              type="button"
+              tabIndex={-1}
+              className="lib-tag"
+              onClick={(event) => {
+                event.stopPropagation();
+                context.onTag(tag);
+              }}
+              onDoubleClick={(event) => event.stopPropagation()}
+            >
+              #{tag}
+            </button>
+          ))}
+        </span>
+      ) : null;
+  }
+}
+
+/** The status line of a file that is not measured. */
+export function StatusLine({ file }: { file: LibraryFile }) {
+  switch (file.status) {
+    case 'queued':
+    case 'analyzing': {
+      const running = file.status === 'analyzing';
+      const progress = running && typeof file.progress === 'number' && Number.isFinite(file.progress) ? Math.round(Math.min(1, Math.max(0, file.progress)) * 100) : null;
+      const label = !running ? 'Queued' : progress === null ? 'Reading' : `${progress}%`;
+      return (
+        <div className="lib-status" data-role="status-line">
+          <span className={`lib-bar${running && progress === null ? ' lib-bar-running' : ''}`}>
+            <span style={{ width: running && progress !== null ? `${progress}%` : undefined }} />
+          </span>
+          <span className="lib-status-label">{label}</span>
+        </div>
+      );
+    }
+    case 'error':
+      return (
+        <div className="lib-status" data-role="status-line">
+          <TriangleAlert size={11} className="lib-tone-warn" aria-hidden />
+          <span className="lib-status-label lib-clip" title={file.error || 'Could not be measured'}>
+            {file.error || 'Could not be measured'}
+          </span>
+        </div>
+      );
+    case 'missing':
+      return (
+        <div className="lib-status" data-role="status-line">
+          <span className="lib-status-label">File not found</span>
+        </div>
+      );
+    case 'recording':
+      return (
+        <div className="lib-status" data-role="status-line">
+          <span className={`lib-rec-dot${file.transient ? '' : ' lib-rec-dot-rec'}`} />
+          <span className="lib-status-label">{file.transient ? 'LIVE' : 'REC'}</span>
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+function isReady(file: LibraryFile): boolean {
+  return summaryOf(file) !== null;
+}
+
+/** The lines a row draws, in order: the name line's index and the other lines in use. */
+export function shownLines(file: LibraryFile, layout: RowLayout): { nameLine: number; lines: number[]; status: boolean } {
+  const holding = layout.lines.findIndex((line) => line.left.includes('name') || line.right.includes('name'));
+  const nameLine = holding < 0 ? 0 : holding;
+  if (!isReady(file)) return { nameLine, lines: [nameLine], status: file.status !== 'ready' };
+  const lines = [0, 1, 2].filter((index) => index === nameLine || layout.lines[index]!.left.length + layout.lines[index]!.right.length > 0);
+  return { nameLine, lines, status: false };
+}
+
+/** The height of a row's lines, px, without the row's own padding. */
+export function linesHeight(file: LibraryFile, layout: RowLayout): number {
+  const { lines, status } = shownLines(file, layout);
+  return ROW_SIZES.title + (lines.length - 1 + (status ? 1 : 0)) * ROW_SIZES.line;
+}
+
+export interface RowLinesProps {
+  readonly file: LibraryFile;
+  readonly layout: RowLayout;
+  readonly context: RowContext;
+  /** The field the rows editor has picked. */
+  readonly lit?: RowFieldId | null;
+  /** The field the rows editor previews at a new place. */
+  readonly ghost?: RowFieldId | null;
+  /** Drawn in place of the name (the inline rename field). */
+  readonly name?: ReactNode;
+}
+
+function Field({ field, node, lit, ghost }: { field: RowFieldId; node: ReactNode; lit: boolean; ghost: boolean }) {
+  if (node === null && !lit && !ghost) return null;
+  return (
+    <span className={`lib-field${lit ? ' lib-field-lit' : ''}${ghost ? ' lib-field-ghost' : ''}`} data-field={field}>
+      {node}
+    </span>
+  );
+}
+
+export const RowLines = memo(function RowLines({ file, layout, context, lit = null, ghost = null, name }: RowLinesProps) {
+  const { nameLine, lines, status } = shownLines(file, layout);
+  const draw = (field: RowFieldId) => <Field key={field} field={field} node={field === 'name' && name ? name : fieldNode(field, file, layout, context)} lit={lit === field} ghost={ghost === field} />;
+  return (
+    <div className="lib-lines">
+      {lines.map((index) => {
+        const line = layout.lines[index]!;
+        return (
+          <div key={index} className={`lib-line${index === nameLine ? ' lib-line-title' : ''}`} data-line={index}>
+            <span className="lib-line-left">{line.left.map(draw)}</span>
+            {line.right.length > 0 && <span className="lib-line-right">{line.right.map(draw)}</span>}
+          </div>
+        );
+      })}
+      {status && <StatusLine file={file} />}
+    </div>
+  );
+});
