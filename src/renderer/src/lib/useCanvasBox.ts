@@ -22,13 +22,26 @@ export function useCanvasBox(box: RefObject<HTMLElement | null>): CanvasBox {
       const next = { w: Math.max(0, Math.floor(rect.width)), h: Math.max(0, Math.floor(rect.height)), ratio: view.devicePixelRatio || 1 };
       setSize((prev) => (prev.w === next.w && prev.h === next.h && prev.ratio === next.ratio ? prev : next));
     };
+    // a move to a display of another ratio changes no size: the ratio's own media query tells it
+    let ratioQuery: MediaQueryList | null = null;
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener('change', onRatio);
+      ratioQuery = view.matchMedia?.(`(resolution: ${view.devicePixelRatio || 1}dppx)`) ?? null;
+      ratioQuery?.addEventListener('change', onRatio);
+    };
+    const onRatio = () => {
+      measure();
+      watchRatio();
+    };
     measure();
+    watchRatio();
     const observer = new view.ResizeObserver(measure);
     observer.observe(element);
     view.addEventListener('resize', measure);
     return () => {
       observer.disconnect();
       view.removeEventListener('resize', measure);
+      ratioQuery?.removeEventListener('change', onRatio);
     };
   }, [box]);
   return size;

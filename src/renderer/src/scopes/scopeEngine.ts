@@ -67,7 +67,12 @@ function decodedOf(key: string, from: number, cut: AudioCut): Decoded {
 
 export class ScopeEngine {
   private input: ScopeInput | null = null;
-  private box: CanvasBox = { w: 0, h: 0, ratio: 1 };
+  private measured: CanvasBox = { w: 0, h: 0, ratio: 1 };
+  /** The box at the ratio of the canvas's window now: a window can change display without a resize. */
+  private get box(): CanvasBox {
+    const ratio = this.view?.devicePixelRatio || this.measured.ratio;
+    return ratio === this.measured.ratio ? this.measured : { ...this.measured, ratio };
+  }
   private canvas: HTMLCanvasElement | null = null;
   private readonly key = painterKey('scope');
   private readonly free = new FreeScope();
@@ -120,7 +125,7 @@ export class ScopeEngine {
   /** The view's latest props and box: decides the timebase and what to fetch and draw. */
   update(input: ScopeInput, box: CanvasBox): void {
     this.input = input;
-    this.box = box;
+    this.measured = box;
     const span = syncSpan(input.settings, input.bpm);
     const wants: 'free' | 'sync' | null = span !== null ? (input.live ? 'sync' : null) : input.live ? 'free' : null;
     if (wants !== this.loopKind) {
@@ -239,7 +244,7 @@ export class ScopeEngine {
       this.cuts.slice(fileId, cursor, STILL_SECONDS).then(
         (cut) => {
           // a refused slice keeps the last picture; an answer for an older cursor is dropped
-          if (this.stillWanted !== key || !cut) return;
+          if (this.stillWanted !== key || !cut || cut.samples.length < 2) return;
           this.still = decodedOf(key, cursor - cut.samples.length / 2 / cut.rate, cut);
           this.paint();
         },
@@ -290,7 +295,7 @@ export class ScopeEngine {
       round.add(key);
       if (this.requests.has(key)) continue;
       const asked = this.cuts.range(fileId, from, w.end).then(
-        (cut) => this.settle(key, cut ? decodedOf(key, from, cut) : null),
+        (cut) => this.settle(key, cut && cut.samples.length >= 2 ? decodedOf(key, from, cut) : null),
         () => this.settle(key, null),
       );
       remember(this.requests, key, asked, WINDOW_KEEP);

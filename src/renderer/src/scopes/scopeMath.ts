@@ -317,6 +317,12 @@ export interface FreeStretch {
   readonly length: number;
   /** The largest absolute sample of the shown sides over the stretch. */
   readonly peak: number;
+  /**
+   * How far the first drawn sample lies after the crossing the trigger found, in samples (0 to 1;
+   * 0 without a crossing): drawing it that far in from the left edge holds a wave whose period is
+   * no whole number of samples still to a fraction of a pixel, not to a sample.
+   */
+  readonly lead: number;
 }
 
 /** Span and settle in samples for a free panel. */
@@ -332,6 +338,7 @@ export function freeSizes(spanMs: number, rate: number, corner: number | null, a
  */
 export function freeStretch(fl: ArrayLike<number>, fr: ArrayLike<number>, need: number, n: number, settle: number, trigger: boolean, sides: Sides): FreeStretch {
   let start = Math.max(0, need - n);
+  let lead = 0;
   if (trigger && (sides.left || sides.right)) {
     const floor = Math.max(1, need - 2 * n, Math.min(settle, need - n));
     const wl = sides.left ? 1 : 0;
@@ -341,6 +348,7 @@ export function freeStretch(fl: ArrayLike<number>, fr: ArrayLike<number>, need: 
       const at = wl * fl[i]! + wr * fr[i]!;
       if (before <= 0 && at > 0) {
         start = i;
+        lead = at / (at - before);
         break;
       }
     }
@@ -351,5 +359,5 @@ export function freeStretch(fl: ArrayLike<number>, fr: ArrayLike<number>, need: 
     if (sides.left) peak = Math.max(peak, Math.abs(fl[i]!));
     if (sides.right) peak = Math.max(peak, Math.abs(fr[i]!));
   }
-  return { need, start, length: end - start, peak };
+  return { need, start, length: end - start, peak, lead };
 }

@@ -201,10 +201,11 @@ export class FreeScope {
         const len = stretch.length;
         if (len <= 2 * cols) {
           const step = len > 1 ? w / (len - 1) : 0;
+          const lead = stretch.lead * step;
           for (let j = 0; j < len; j++) {
             const y = mid - data[stretch.start + j]! * scale;
-            if (j === 0) ctx.moveTo(0, y);
-            else ctx.lineTo(j * step, y);
+            if (j === 0) ctx.moveTo(lead, y);
+            else ctx.lineTo(lead + j * step, y);
           }
         } else {
           for (let c = 0; c < cols; c++) {

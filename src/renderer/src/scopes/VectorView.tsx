@@ -1,0 +1,50 @@
+// The track view's "vector" view: a header row with the pop-out button and the vectorscope below
+// it, or while the vectorscope has its own window, a line saying so in its place.
+import { ArrowDownLeft, SquareArrowOutUpRight } from 'lucide-react';
+import type { Timeline } from '../../../shared/analysis/timeline.js';
+import type { AudioCut } from '../../../shared/api/playback.js';
+import type { Band } from '../../../shared/settings/defaults.js';
+import { TIPS } from '../../../shared/tips/tips.js';
+import { IconButton } from '../kit/controls/Button.js';
+import { Tip } from '../kit/tips/Tip.js';
+import type { TapSource } from '../playback/monitor.js';
+import { TOP_H } from '../trackView/views.js';
+import { Vectorscope } from './Vectorscope.js';
+import type { VectorMode } from './vectorPaint.js';
+import './scopes.css';
+
+export interface VectorViewProps {
+  readonly timeline: Timeline | null;
+  readonly hop: number | (() => number);
+  readonly band: Band | null;
+  readonly live: TapSource | null;
+  readonly slice: AudioCut | null;
+  readonly mode: VectorMode;
+  /** True while the floating window is open. */
+  readonly popped: boolean;
+  readonly onPopOut: () => void;
+  readonly onBringBack: () => void;
+}
+
+export function VectorView({ timeline, hop, band, live, slice, mode, popped, onPopOut, onBringBack }: VectorViewProps) {
+  const tip = popped ? TIPS.vectorscope.bringBack : TIPS.vectorscope.popOut;
+  const name = popped ? 'Bring the vectorscope back' : 'Pop out the vectorscope';
+  return (
+    <div className="vector-view" data-testid="vector-view">
+      <div className="vector-view-head" style={{ height: TOP_H }}>
+        <Tip {...tip}>
+          <IconButton aria-label={name} onClick={popped ? onBringBack : onPopOut}>
+            {popped ? <ArrowDownLeft size={14} aria-hidden="true" /> : <SquareArrowOutUpRight size={14} aria-hidden="true" />}
+          </IconButton>
+        </Tip>
+      </div>
+      <div className="vector-view-body">
+        {popped ? (
+          <p className="vector-away">In its own window</p>
+        ) : (
+          <Vectorscope timeline={timeline} hop={hop} band={band} live={live} slice={slice} mode={mode} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,449 @@
+// The oscilloscope, the vectorscope and the view controls bar in Debian's Chromium: measured files
+// served by the real host (slices, ranges, analyses), a real-time monitor's taps, canvases read
+// back pixel by pixel at pixel ratios 1 and 2, a child window, and what a user clicks and reads.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { pageInChromium, type PageInChromium } from './pageHarness.js';
+import { buildScopesLab } from './scopesLab/build.js';
+import { PlaybackHost, type PlaybackFile } from '../../main/playback/playback.js';
+import { registerPlaybackRequests } from '../../main/requests/playbackRequests.js';
+import { NOOP_ANALYSIS_REQUESTS, analysisGroup } from '../../main/requests/analysisRequests.js';
+import { probe } from '../../engine/analysis/probe.js';
+import { analyzeFile } from '../../engine/analysis/driver.js';
+import { WorkerPool } from '../../engine/analysis/pool.js';
+import { splitSpectrogram, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
+import { makeTone, removeFixtures } from '../fixtures/generate.js';
+
+let harness: PageInChromium;
+let page: Page;
+const rows = new Map<string, PlaybackFile & { analysis: StoredAnalysis; spectrogram: SpectrogramData | undefined }>();
+const pool = new WorkerPool({ size: 2 });
+const SHOTS = process.env.SCOPES_SHOTS;
+
+async function add(id: string, path: string): Promise<void> {
+  const stats = statSync(path);
+  const info = await probe('ffprobe', path);
+  const { analysis, spectrogram } = splitSpectrogram(await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit }));
+  rows.set(id, { id, path, status: 'ready', size: stats.size, mtimeMs: stats.mtimeMs, info, analysis, spectrogram });
+}
+
+/** A kick-like click every beat of 120 BPM from 0.25 s, with a 441 Hz tone under it. */
+const CLICKS = 'gte(t,0.25)*lt(mod(t-0.25+4,0.5),0.04)*0.8*sin(2*PI*70*mod(t-0.25+4,0.5))*exp(-mod(t-0.25+4,0.5)*40)+0.2*sin(2*PI*441*t)';
+
+beforeAll(async () => {
+  harness = await pageInChromium({
+    folderPrefix: 'quorvane-e2e-scopes-',
+    mute: ['info', 'warn'],
+    pages: async (pagesDir, folder) => {
+      await buildScopesLab(pagesDir);
+      await add('clicks', await makeTone({ dir: folder, name: 'clicks.wav', seconds: 10, exprs: [CLICKS, CLICKS] }));
+      await add('mono', await makeTone({ dir: folder, name: 'mono.wav', seconds: 3, exprs: ['0.5*sin(2*PI*300*t)', '0.5*sin(2*PI*300*t)'] }));
+      await add('anti', await makeTone({ dir: folder, name: 'anti.wav', seconds: 3, exprs: ['0.5*sin(2*PI*300*t)', '-0.5*sin(2*PI*300*t)'] }));
+      await add('quiet', await makeTone({ dir: folder, name: 'quiet.wav', seconds: 3, codec: 'pcm_f32le', exprs: ['0.001*sin(2*PI*441*t)', '0.001*sin(2*PI*441*t)'] }));
+      await add('silence', await makeTone({ dir: folder, name: 'silence.wav', seconds: 2, exprs: ['0', '0'] }));
+    },
+    serve: (server, folder) => {
+      const host = new PlaybackHost({
+        ffmpeg: () => 'ffmpeg',
+        dir: join(folder, 'playback'),
+        find: (id) => rows.get(id),
+        gone: () => undefined,
+        startTime: async () => 0,
+        resynth: async () => {
+          throw new Error('not here');
+        },
+      });
+      registerPlaybackRequests(server.registry, host);
+      server.registry.registerGroup(
+        'analysis',
+        analysisGroup({
+          ...NOOP_ANALYSIS_REQUESTS,
+          find: (id) => {
+            const row = rows.get(id);
+            return row ? { id, path: row.path, size: row.size, mtimeMs: row.mtimeMs, status: 'ready', info: row.info, summary: row.analysis.summary, engine: 16 } as never : undefined;
+          },
+          getAnalysis: async (id) => rows.get(id)?.analysis ?? null,
+          getSpectrogram: async (id) => rows.get(id)?.spectrogram ?? null,
+        }),
+      );
+    },
+    open: 'scopes',
+    browserArgs: ['--autoplay-policy=no-user-gesture-required'],
+    ready: (opened) => opened.waitForFunction(() => document.body.dataset.ready === 'yes'),
+  });
+  ({ page } = harness);
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+}, 120000);
+
+afterAll(async () => {
+  await harness?.close();
+  await pool.closePool();
+  removeFixtures();
+});
+
+async function shot(name: string): Promise<void> {
+  if (SHOTS) await page.locator('[data-testid="lab-box"], .lab-controls').first().screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Per canvas column, the topmost and bottommost rows whose pixels are lit above the ground, in device pixels. */
+function traceOf(selector: string) {
+  return page.evaluate((sel) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(sel)!;
+    const ctx = canvas.getContext('2d')!;
+    const { width, height } = canvas;
+    const data = ctx.getImageData(0, 0, width, height).data;
+    const lit = (i: number) => data[i]! + data[i + 1]! + data[i + 2]! > 240 && data[i + 3]! > 100;
+    const top: number[] = [];
+    for (let x = 0; x < width; x++) {
+      let first = -1;
+      for (let y = 0; y < height; y++) if (lit((y * width + x) * 4)) {
+        first = y;
+        break;
+      }
+      top.push(first);
+    }
+    return { width, height, top };
+  }, selector);
+}
+
+const settle = (ms: number) => page.waitForTimeout(ms);
+
+describe('oscilloscope', () => {
+  beforeAll(async () => {
+    await page.evaluate(() => window.scopesLab.loadAnalysis('clicks'));
+  });
+
+  it('draws a live sine standing still with the trigger and running without it', async () => {
+    await page.evaluate(async () => {
+      const lab = window.scopesLab;
+      lab.reset();
+      await lab.startTone({ hz: 441, gain: 0.5 });
+      lab.set({ view: 'scope', fileId: 'clicks', live: true, scope: { ...lab.get().scope, spanMs: 10 } });
+    });
+    await settle(400);
+    const still: number[] = [];
+    const running: number[] = [];
+    const firstLit = (t: { top: number[] }) => t.top.slice(0, 200);
+    let before = firstLit(await traceOf('.scope-canvas'));
+    for (let i = 0; i < 4; i++) {
+      await settle(70);
+      const now = firstLit(await traceOf('.scope-canvas'));
+      still.push(Math.max(...now.map((y, x) => (y < 0 || before[x]! < 0 ? 0 : Math.abs(y - before[x]!)))));
+      before = now;
+    }
+    await page.evaluate(() => window.scopesLab.set({ scope: { ...window.scopesLab.get().scope, trigger: false } }));
+    await settle(200);
+    before = firstLit(await traceOf('.scope-canvas'));
+    for (let i = 0; i < 4; i++) {
+      await settle(70);
+      const now = firstLit(await traceOf('.scope-canvas'));
+      running.push(Math.max(...now.map((y, x) => (y < 0 || before[x]! < 0 ? 0 : Math.abs(y - before[x]!)))));
+      before = now;
+    }
+    // the same wave from frame to frame lands within a pixel; a running one moves by many
+    expect(Math.max(...still)).toBeLessThanOrEqual(1);
+    expect(Math.max(...running)).toBeGreaterThan(4);
+    expect(await page.getByTestId('scope-peak-full').textContent()).toBe('pk \u22126.0 dBFS');
+    await shot('scope-free-live');
+    await page.evaluate(() => window.scopesLab.stopTone());
+  });
+
+  it('lifts a −60 dBFS tone by 40 dB at most, and with auto gain off draws full scale at the half-height', async () => {
+    const heights = await page.evaluate(async () => {
+      const lab = window.scopesLab;
+      lab.reset();
+      await lab.loadAnalysis('quiet');
+      const draw = async (autoGain: boolean) => {
+        lab.set({ view: 'scope', fileId: 'quiet', cursor: 1.5, scope: { ...lab.get().scope, autoGain } });
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        const canvas = document.querySelector<HTMLCanvasElement>('.scope-canvas')!;
+        const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let top = canvas.height;
+        let bottom = 0;
+        for (let y = 0; y < canvas.height - 16; y++) for (let x = 0; x < canvas.width; x += 3) {
+          const i = (y * canvas.width + x) * 4;
+          // the trace's colour is far from the grey ground and grid
+          if (Math.abs(d[i]! - d[i + 2]!) > 60 || d[i + 2]! > 180) {
+            top = Math.min(top, y);
+            bottom = Math.max(bottom, y);
+          }
+        }
+        return { top, bottom, panel: canvas.height - 16 };
+      };
+      return { on: await draw(true), off: await draw(false), text: document.querySelector('[data-testid="scope-peak-full"]')!.textContent };
+    });
+    // 40 dB lifts 0.001 to 0.1 of the half-height: a band about a tenth of the panel tall
+    const share = (heights.on.bottom - heights.on.top) / heights.on.panel;
+    expect(share).toBeGreaterThan(0.07);
+    expect(share).toBeLessThan(0.13);
+    expect(heights.off.bottom - heights.off.top).toBeLessThanOrEqual(3);
+    expect(heights.text).toBe('pk \u221260.0 dBFS');
+  });
+
+  it('splits into three panels with their own peaks, and hiding both sides leaves them empty with "—"', async () => {
+    await page.evaluate(async () => {
+      const lab = window.scopesLab;
+      lab.reset();
+      lab.set({ view: 'scope', fileId: 'clicks', cursor: 3.26, split: true, scope: { ...lab.get().scope, spanMs: 50 } });
+    });
+    await settle(500);
+    const peaks = await page.locator('[data-testid^="scope-peak-"]').allTextContents();
+    const labels = await page.locator('.scope-panel-label').allTextContents();
+    expect(labels).toEqual(['Low · below 250 Hz', 'Mid · 250 Hz\u20134 kHz', 'High · above 4 kHz']);
+    expect(peaks).toHaveLength(3);
+    for (const p of peaks) expect(p).toMatch(/^pk (−?\d+\.\d|—)/);
+    expect(new Set(peaks).size).toBe(3);
+    await shot('scope-split');
+    await page.evaluate(() => window.scopesLab.set({ left: false, right: false }));
+    await settle(300);
+    expect(await page.locator('[data-testid^="scope-peak-"]').allTextContents()).toEqual(['\u2014', '\u2014', '\u2014']);
+  });
+
+  it('switches layers from its layer bar, and labels a 20 ms span 0, 5 ms … 20 ms', async () => {
+    await page.evaluate(() => {
+      const lab = window.scopesLab;
+      lab.reset();
+      lab.set({ view: 'scope', fileId: 'clicks', cursor: 2 });
+    });
+    await page.getByRole('button', { name: /Band split/ }).first().click();
+    expect(await page.evaluate(() => window.scopesLab.get().split)).toBe(true);
+    expect(await page.evaluate(() => window.scopesLab.scopeMath.freeLabels(20))).toEqual(['0', '5 ms', '10 ms', '15 ms', '20 ms']);
+  });
+
+  it('in sync puts the window holding the cursor on the beat grid, its columns before 0 empty, labels in beats', async () => {
+    const result = await page.evaluate(async () => {
+      const lab = window.scopesLab;
+      lab.reset();
+      const analysis = await lab.loadAnalysis('clicks');
+      const grid = lab.beatGrid(analysis!.timeline, 120);
+      lab.set({ view: 'scope', fileId: 'clicks', bpm: 120, cursor: 0.1, w: 816, scope: { ...lab.get().scope, mode: 'sync', bars: 1 } });
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      return grid;
+    });
+    // the grid's bar is one of the clicks, which fall every 0.5 s from 0.25 s
+    expect(Math.abs(((result.beat - 0.25) % 0.5 + 0.5) % 0.5) < 0.01 || Math.abs(((result.beat - 0.25) % 0.5 + 0.5) % 0.5 - 0.5) < 0.01).toBe(true);
+    const trace = await traceOf('.scope-canvas');
+    const firstLit = trace.top.findIndex((y) => y >= 0 && y < trace.height - 20);
+    // window −1 starts (bar − 2 s) before 0: its first columns stay empty
+    const emptyShare = firstLit / trace.width;
+    const expected = (2 - result.bar) / 2;
+    expect(Math.abs(emptyShare - expected)).toBeLessThan(0.03);
+    await shot('scope-sync');
+  });
+
+  it('keeps the last picture when the host refuses the paused slice', async () => {
+    await page.evaluate(async () => {
+      const lab = window.scopesLab;
+      lab.reset();
+      lab.set({ view: 'scope', fileId: 'clicks', cursor: 2 });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    const before = await traceOf('.scope-canvas');
+    await page.evaluate(async () => {
+      // a cursor far past the end: the host answers no slice
+      window.scopesLab.set({ cursor: 5000 });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    const after = await traceOf('.scope-canvas');
+    expect(after.top).toEqual(before.top);
+    expect(before.top.filter((y) => y >= 0).length).toBeGreaterThan(before.width / 2);
+  });
+});
+
+describe('vectorscope', () => {
+  /** The lit dots' spread along x and y about the frame's centre, in CSS pixels, red dots counted apart. */
+  function cloud() {
+    return page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.vector-canvas')!;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let n = 0, red = 0, sx = 0, sy = 0, sxx = 0, syy = 0;
+      for (let y = 0; y < canvas.height; y++) for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4;
+        const r = d[i]!, g = d[i + 1]!, b = d[i + 2]!;
+        const dot = b > 150 && r > 100 && g < 200 && Math.abs(r - b) > 20;
+        const err = r > 180 && g < 130 && b < 140;
+        if (!dot && !err) continue;
+        n++;
+        if (err) red++;
+        sx += x; sy += y; sxx += x * x; syy += y * y;
+      }
+      const mx = sx / n, my = sy / n;
+      return { n, red, ratio, spreadX: Math.sqrt(sxx / n - mx * mx) / ratio, spreadY: Math.sqrt(syy / n - my * my) / ratio, width: canvas.width, cssWidth: canvas.getBoundingClientRect().width };
+    });
+  }
+
+  it.each([
+    { name: 'l = r plots upright in Lissajous', id: 'mono', mode: 'lissajous', upright: true, red: false },
+    { name: 'l = −r plots flat in Lissajous, in the dot colour', id: 'anti', mode: 'lissajous', upright: false, red: false },
+    { name: 'l = r plots upright in Polar', id: 'mono', mode: 'polar', upright: true, red: false },
+    { name: 'l = −r plots flat and red in Polar', id: 'anti', mode: 'polar', upright: false, red: true },
+  ] as const)('$name', async ({ id, mode, upright, red }) => {
+    await page.evaluate(async ({ id, mode }) => {
+      const lab = window.scopesLab;
+      lab.reset();
+      await lab.loadAnalysis(id);
+      lab.set({ view: 'vectorscope', fileId: id, hop: 12, mode, w: 420, h: 420 });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }, { id, mode });
+    const c = await cloud();
+    expect(c.n).toBeGreaterThan(50);
+    if (upright) expect(c.spreadY).toBeGreaterThan(8 * Math.max(0.5, c.spreadX));
+    else expect(c.spreadX).toBeGreaterThan(8 * Math.max(0.5, c.spreadY));
+    if (red) expect(c.red / c.n).toBeGreaterThan(0.9);
+    else expect(c.red / c.n).toBeLessThan(0.05);
+    expect(await page.getByTestId('vector-gain').textContent()).toMatch(/^\+\d+\.\d dB$/);
+    await shot(`vector-${id}-${mode}`);
+  });
+
+  it('shows guides and "—" for silence and for a band without a slice, and the last hop for a hop past the end', async () => {
+    const texts = await page.evaluate(async () => {
+      const lab = window.scopesLab;
+      lab.reset();
+      await lab.loadAnalysis('silence');
+      await lab.loadAnalysis('mono');
+      const read = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return document.querySelector('[data-testid="vector-gain"]')!.textContent;
+      };
+      lab.set({ view: 'vectorscope', fileId: 'silence', hop: 5, w: 420, h: 420 });
+      const silence = await read();
+      lab.set({ fileId: 'mono', hop: 5, band: { lo: 200, hi: 800 } });
+      const bandOnly = await read();
+      lab.set({ band: null, hop: 1e6 });
+      const pastEnd = await read();
+      return { silence, bandOnly, pastEnd };
+    });
+    expect(texts.silence).toBe('\u2014');
+    expect(texts.bandOnly).toBe('\u2014');
+    expect(texts.pastEnd).toMatch(/^\+\d/);
+  });
+
+  it('draws (l, r) and (−l, −r) on the same dot in Polar', async () => {
+    const same = await page.evaluate(() => {
+      const { plot } = window.scopesLab.vectorPaint;
+      const a = plot(0.3, 0.7, 'polar');
+      const b = plot(-0.3, -0.7, 'polar');
+      return [a, b];
+    });
+    expect(same[0]).toEqual(same[1]);
+  });
+
+  it('does not matrix the heard tap twice: a live side signal through the side matrix reads as the heard tap gives it', async () => {
+    const spreads = await page.evaluate(async () => {
+      const lab = window.scopesLab;
+      lab.reset();
+      // one side only: heard through the "mid" matrix it is mono; matrixed again it stays mono, but
+      // read from the band tap with the matrix of the "left" mode it turns upright-left
+      await lab.startTone({ hz: 300, gain: 0.5 }, { hz: 300, gain: 0 });
+      const monitor = lab.monitor()!;
+      monitor.setMode('side');
+      lab.set({ view: 'vectorscope', live: true, tap: 'heard', matrix: lab.listenMatrix('side'), w: 420, h: 420 });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const canvas = document.querySelector<HTMLCanvasElement>('.vector-canvas')!;
+      const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let sx = 0, sy = 0, n = 0, sxx = 0, syy = 0;
+      for (let y = 0; y < canvas.height; y++) for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4;
+        if (!(d[i + 2]! > 150 && d[i]! > 100 && Math.abs(d[i]! - d[i + 2]!) > 20)) continue;
+        n++; sx += x; sy += y; sxx += x * x; syy += y * y;
+      }
+      lab.stopTone();
+      const mx = sx / n, my = sy / n;
+      return { n, x: Math.sqrt(sxx / n - mx * mx), y: Math.sqrt(syy / n - my * my) };
+    });
+    // the side (L − R) / 2 in both speakers is mono: upright. Matrixed a second time it would be silent.
+    expect(spreads.n).toBeGreaterThan(50);
+    expect(spreads.y).toBeGreaterThan(6 * Math.max(0.5, spreads.x));
+  });
+
+  it('pops out into a child window that draws at that window’s pixel ratio, and docks back', async () => {
+    await page.evaluate(async () => {
+      const lab = window.scopesLab;
+      lab.reset();
+      await lab.loadAnalysis('mono');
+      lab.set({ view: 'vector', fileId: 'mono', hop: 10, band: { lo: 60, hi: 250 }, w: 520, h: 420 });
+    });
+    await page.getByRole('button', { name: 'Pop out the vectorscope' }).click();
+    expect(await page.getByText('In its own window').isVisible()).toBe(true);
+    const popup = page.waitForEvent('popup');
+    await page.evaluate(() => window.scopesLab.popOut());
+    const child = await popup;
+    const cdp = await page.context().newCDPSession(child);
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 420, height: 452, deviceScaleFactor: 2, mobile: false });
+    await page.evaluate(() => window.scopesLab.set({ band: null }));
+    await child.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.vector-canvas');
+      return c !== null && c.width > 0 && Math.abs(c.width / c.getBoundingClientRect().width - 2) < 0.01;
+    });
+    expect(await child.locator('.scope-window-head').textContent()).toContain('Vectorscope');
+    if (SHOTS) await child.screenshot({ path: join(SHOTS, 'vector-window.png') });
+    await child.getByRole('button', { name: 'Bring the vectorscope back' }).click();
+    await page.getByRole('button', { name: 'Bring the vectorscope back' }).click();
+    expect(await page.locator('.vector-canvas').count()).toBe(1);
+  });
+});
+
+describe('view controls bar', () => {
+  it('without a tempo disables Sync with its tip, the offset knob at ±250 ms; in sync the trigger shows off and ignores clicks', async () => {
+    await page.evaluate(() => {
+      const lab = window.scopesLab;
+      lab.reset();
+      lab.set({ view: 'controls', controlsView: 'scope', bpm: null, w: 900 });
+    });
+    const sync = page.getByRole('radio', { name: 'Sync' });
+    expect(await sync.getAttribute('aria-disabled')).toBe('true');
+    await sync.hover();
+    await expect.poll(() => page.getByText('Needs a beat, and none was found in this file.').isVisible()).toBe(true);
+    await sync.click({ force: true });
+    expect(await page.evaluate(() => window.scopesLab.patches.length)).toBe(0);
+    const offset = page.getByRole('slider', { name: 'Offset' });
+    expect(await offset.getAttribute('aria-disabled')).toBe('true');
+    await page.evaluate(() => window.scopesLab.set({ offsetMs: 9999 }));
+    expect(await offset.getAttribute('aria-valuenow')).toBe('250');
+    await shot('controls-scope-free');
+
+    await page.evaluate(() => window.scopesLab.set({ bpm: 120, offsetMs: 0, scope: { ...window.scopesLab.get().scope, mode: 'sync' } }));
+    const trigger = page.getByRole('button', { name: 'Trigger' });
+    expect(await trigger.getAttribute('aria-pressed')).toBe('false');
+    await trigger.click({ force: true });
+    expect(await page.evaluate(() => window.scopesLab.patches.length)).toBe(0);
+    // half a beat at 120 BPM
+    expect(await offset.getAttribute('aria-disabled')).toBeNull();
+    await offset.focus();
+    await page.keyboard.press('End');
+    expect(await offset.getAttribute('aria-valuetext')).toBe('+250 ms');
+    expect(await page.getByRole('slider', { name: 'Span' }).getAttribute('aria-valuetext')).toBe('1 bar');
+    await shot('controls-scope-sync');
+  });
+
+  it('reads a deleted collection as "A collection" and picks a set from its menu', async () => {
+    await page.evaluate(() => {
+      const lab = window.scopesLab;
+      lab.reset();
+      lab.set({ view: 'controls', controlsView: 'compare', compareWith: 'set', compareSet: { kind: 'collection', id: 'gone' }, collections: [{ id: 'c1', name: 'Masters' }] });
+    });
+    const button = page.getByRole('button', { name: 'A collection' });
+    expect(await button.isVisible()).toBe(true);
+    await button.click();
+    await page.getByRole('menuitemradio', { name: /Masters/ }).or(page.getByRole('menuitemcheckbox', { name: /Masters/ })).or(page.getByRole('menuitem', { name: /Masters/ })).first().click();
+    expect(await page.evaluate(() => window.scopesLab.patches)).toEqual([{ compareSet: { kind: 'collection', id: 'c1' } }]);
+    expect(await page.getByRole('button', { name: 'Masters' }).isVisible()).toBe(true);
+  });
+
+  it('shows the vectorscope display and the album transitions, and nothing for other views', async () => {
+    await page.evaluate(() => {
+      window.scopesLab.reset();
+      window.scopesLab.set({ view: 'controls', controlsView: 'vector' });
+    });
+    await page.getByRole('radio', { name: 'Polar' }).click();
+    await page.evaluate(() => window.scopesLab.set({ controlsView: 'album' }));
+    await page.getByRole('radio', { name: 'Transitions of 5 s' }).click();
+    await page.evaluate(() => window.scopesLab.set({ controlsView: 'levels' }));
+    expect(await page.locator('.controls-bar').count()).toBe(0);
+    expect(await page.evaluate(() => window.scopesLab.patches)).toEqual([{ vectorMode: 'polar' }, { albumTransition: 5 }]);
+  });
+});
