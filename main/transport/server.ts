@@ -43,7 +43,7 @@ export interface PageServerOptions {
   readonly maxFrameBytes?: number;
   /** Skips the remembered port (tests); 0 picks any free port. */
   readonly port?: number;
-  /** Serves the developers' pages (the kit gallery); by default only when QUORVANE_DEV_PAGES is "1". */
+  /** Serves the developers' pages (the kit gallery, the player lab); by default only when QUORVANE_DEV_PAGES is "1". */
   readonly devPages?: boolean;
   /** How long a client may take to send its headers and its whole request; REQUEST_LIMITS by default. */
   readonly limits?: RequestLimits;
@@ -62,7 +62,7 @@ export interface RequestLimits {
 export const REQUEST_LIMITS: RequestLimits = { headersMs: 5_000, requestMs: 10_000 };
 
 /** Page folders that only a server started for developers and tests serves; 404 otherwise. */
-export const DEV_PAGES: ReadonlySet<string> = new Set(['gallery']);
+export const DEV_PAGES: ReadonlySet<string> = new Set(['gallery', 'player-lab']);
 
 /** The cookie the browser control sets before the first navigation. */
 export type SessionCookie = SessionCookieSpec;
