@@ -19,6 +19,7 @@ import { DataSection } from './GalleryData.js';
 import { ReadoutSection } from './GalleryReadouts.js';
 import { LayerBarSection } from './GalleryLayers.js';
 import { LibrarySection } from './GalleryLibrary.js';
+import { MeterBankSection } from './GalleryMeters.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -366,6 +367,7 @@ export function Gallery() {
         <ReadoutSection />
         <LayerBarSection />
         <LibrarySection />
+        <MeterBankSection />
       </main>
     </TooltipProvider>
   );

@@ -1,0 +1,193 @@
+// The gallery's meter bank: a bank over a made-up 60 s timeline with every input the main window
+// gives it, and a handle (`window.quorvaneMeters`) through which the browser tests set the
+// timeline, the playhead, live readings and the settings, and read back every callback.
+import { useMemo, useState } from 'react';
+import type { ChannelMeters, Timeline } from '../../../shared/analysis/timeline.js';
+import type { MeterSwitchId } from '../../../shared/meters/meterSwitches.js';
+import type { LiveReading } from '../../../shared/readings/readingValues.js';
+import type { InputReading } from '../trackView/liveInput.js';
+import { MeterBank, type MeterBankProps } from '../trackView/MeterBank.js';
+import type { MeterHold, MeterInput } from '../trackView/meterBankModel.js';
+import { createMeterFeed } from '../trackView/meterFeed.js';
+import type { ChannelMeasure, PairId } from '../trackView/meters.js';
+import './galleryMeters.css';
+
+type Series = Readonly<Record<string, ArrayLike<number>>>;
+type PlainChannels = Readonly<Record<string, Readonly<Record<string, ArrayLike<number>>>>> | null;
+
+const FIELDS = [
+  'momentary', 'shortTerm', 'integrated', 'truePeakHop', 'truePeak', 'truePeakMax', 'vu', 'correlation', 'monoDev', 'lowCorrelation',
+  'outOfPhase', 'rms', 'crest', 'plr', 'low', 'mid', 'high', 'headroom',
+] as const;
+
+/** A timeline from plain series: what is given, the rest empty (NaN). */
+export function timelineOf(hops: number, series: Series, channels: PlainChannels): Timeline {
+  const f32 = (values: ArrayLike<number> | undefined) => {
+    const out = new Float32Array(hops).fill(NaN);
+    if (values) for (let i = 0; i < Math.min(hops, values.length); i++) out[i] = values[i]!;
+    return out;
+  };
+  const parts = ['l', 'r', 'mid', 'side'] as const;
+  const kinds = ['rms', 'loudness', 'truePeak', 'truePeakMax'] as const;
+  const meters = channels
+    ? (Object.fromEntries(kinds.map((kind) => [kind, Object.fromEntries(parts.map((part) => [part, f32(channels[kind]?.[part])]))])) as unknown as ChannelMeters)
+    : null;
+  const base = Object.fromEntries(FIELDS.map((field) => [field, f32(series[field])])) as unknown as Pick<Timeline, (typeof FIELDS)[number]>;
+  return {
+    hopSeconds: 0.1, hops, wavePerHop: 10, wavePeak: new Float32Array(hops * 10), waveRms: new Float32Array(hops * 10),
+    waveLow: new Uint8Array(hops * 10), waveHigh: new Uint8Array(hops * 10), scopePerHop: 0, scope: new Int8Array(0), scopeScale: new Float32Array(hops),
+    ...base, channels: meters,
+  };
+}
+
+/** A made-up track: a verse and a louder chorus, with true peaks that brush full scale. */
+function demoTimeline(): Timeline {
+  const hops = 600;
+  const wave = (h: number, depth: number) => Math.sin(h / 7) * depth + (h > 300 ? 5 : 0);
+  const s: Record<string, number[]> = Object.fromEntries(FIELDS.map((field) => [field, [] as number[]]));
+  let tpMax = -Infinity;
+  for (let h = 0; h < hops; h++) {
+    const m = -17 + wave(h, 3);
+    s.momentary!.push(m);
+    s.shortTerm!.push(-17 + wave(h, 1));
+    s.integrated!.push(-16.4 + (h > 300 ? 1.5 * Math.min(1, (h - 300) / 200) : 0));
+    const tp = Math.min(0.4, m + 15.5 + Math.sin(h * 1.3) * 1.2);
+    s.truePeakHop!.push(tp);
+    s.truePeak!.push(tp);
+    tpMax = Math.max(tpMax, tp);
+    s.truePeakMax!.push(tpMax);
+    s.vu!.push(m - 2);
+    s.rms!.push(m - 3);
+  }
+  const ch = (offset: number) => s.rms!.map((v) => v + offset);
+  const tpCh = (offset: number) => s.truePeak!.map((v) => v + offset);
+  const maxOf = (values: number[]) => {
+    let top = -Infinity;
+    return values.map((v) => (top = Math.max(top, v)));
+  };
+  const channels = {
+    rms: { l: ch(0.5), r: ch(-0.5), mid: ch(-0.2), side: ch(-9) },
+    loudness: { l: ch(2), r: ch(1), mid: ch(1.6), side: ch(-7) },
+    truePeak: { l: tpCh(0), r: tpCh(-0.8), mid: tpCh(-0.5), side: tpCh(-9) },
+    truePeakMax: { l: maxOf(tpCh(0)), r: maxOf(tpCh(-0.8)), mid: maxOf(tpCh(-0.5)), side: maxOf(tpCh(-9)) },
+  };
+  return timelineOf(hops, s, channels);
+}
+
+interface BankSettings {
+  readonly rangeDb: number;
+  readonly targetId: string | null;
+  readonly targetCustom: number;
+  readonly vuRefDbfs: number;
+  readonly shown: Readonly<Record<string, unknown>>;
+  readonly channelMeasure: { readonly lr: ChannelMeasure; readonly ms: ChannelMeasure };
+  readonly hold: MeterHold;
+  readonly fall: number | null;
+  readonly monitor: string | null;
+  readonly input: MeterInput | null;
+  readonly spectrum: boolean;
+  readonly floating: boolean;
+}
+
+const START: BankSettings = {
+  rangeDb: 36, targetId: 'streaming', targetCustom: -12, vuRefDbfs: -18,
+  shown: { tp: true, vu: true, rms: true, m: true, s: true, i: true, lr: true },
+  channelMeasure: { lr: 'rms', ms: 'rms' }, hold: 'inf', fall: 13.3, monitor: null, input: null, spectrum: false, floating: false,
+};
+
+interface MetersHandle {
+  setTimeline(hops: number, series: Series, channels: PlainChannels): void;
+  setHop(hop: number): void;
+  setLive(reading: LiveReading | InputReading | null): void;
+  set(patch: Partial<BankSettings>): void;
+  readonly calls: unknown[][];
+}
+
+declare global {
+  interface Window {
+    quorvaneMeters?: MetersHandle;
+  }
+}
+
+export function MeterBankSection() {
+  const feed = useMemo(() => createMeterFeed(300), []);
+  const [timeline, setTimeline] = useState<Timeline | null>(demoTimeline);
+  const [settings, setSettings] = useState(START);
+  const [calls] = useState<unknown[][]>([]);
+  const [last, setLast] = useState('no call');
+  const [dragged, setDragged] = useState<number | null>(null);
+
+  const record = (name: string, ...args: unknown[]) => {
+    calls.push([name, ...args]);
+    setLast(`${name} ${JSON.stringify(args)}`);
+  };
+  const change = (patch: Partial<BankSettings>) => setSettings((s) => ({ ...s, ...patch }));
+
+  window.quorvaneMeters = {
+    setTimeline: (hops, series, channels) => setTimeline(timelineOf(hops, series, channels)),
+    setHop: (hop) => feed.setHop(hop),
+    setLive: (reading) => feed.setLive(reading),
+    set: change,
+    calls,
+  };
+
+  const props: MeterBankProps = {
+    timeline, feed,
+    rangeDb: settings.rangeDb,
+    onRange: (db) => {
+      record('onRange', db);
+      change({ rangeDb: db });
+    },
+    rangeFor: settings.spectrum ? { label: 'Spectrum range', options: [30, 40, 60, 90, 120], value: 90, onPick: (n) => record('onSpectrumRange', n) } : null,
+    targetId: settings.targetId,
+    targetCustom: settings.targetCustom,
+    onTarget: (id, custom) => {
+      record('onTarget', id, custom ?? null);
+      change(custom !== undefined ? { targetId: id, targetCustom: custom } : { targetId: id });
+    },
+    onTargetDrag: (lufs) => {
+      record('onTargetDrag', lufs);
+      setDragged(lufs);
+    },
+    vuRefDbfs: settings.vuRefDbfs,
+    onVuRef: (dbfs) => {
+      record('onVuRef', dbfs);
+      change({ vuRefDbfs: dbfs });
+    },
+    shown: settings.shown,
+    onToggle: (patch: Partial<Record<MeterSwitchId, boolean>>) => {
+      record('onToggle', patch);
+      setSettings((s) => ({ ...s, shown: { ...s.shown, ...patch } }));
+    },
+    channelMeasure: settings.channelMeasure,
+    onChannelMeasure: (pair: PairId, measure: ChannelMeasure) => {
+      record('onChannelMeasure', pair, measure);
+      setSettings((s) => ({ ...s, channelMeasure: { ...s.channelMeasure, [pair]: measure } }));
+    },
+    onFloat: settings.floating ? undefined : () => record('onFloat'),
+    hold: settings.hold,
+    fall: settings.fall,
+    monitor: settings.monitor,
+    input: settings.input,
+    onInputReset: () => record('onInputReset'),
+  };
+
+  return (
+    <section className="gallery-section" data-section="meter-bank">
+      <h2 className="type-400">Meter bank</h2>
+      <div className="gallery-bank-row">
+        <div className="gallery-bank-graph" data-role="graph">
+          <span className="gallery-meta">
+            the graph&apos;s plot{dragged !== null ? ` · target line at ${dragged}` : ''}
+          </span>
+        </div>
+        <div className="gallery-bank" data-testid="meter-bank">
+          <MeterBank {...props} />
+        </div>
+      </div>
+      <p className="gallery-meta" data-role="bank-log">
+        {last}
+      </p>
+    </section>
+  );
+}

@@ -1,0 +1,170 @@
+// The meter bank's canvas: the level scale, every well with its cap and bar coloured by the zone
+// each height stands in, the peak hold marks, the 0 VU mark and the target ticks. A plain
+// function of what one draw read; it runs in the window's frame loop, never in a React render.
+import { level } from '../../../shared/format/formats.js';
+import { GUTTER_W, peakZones, WELL_W, type MeterDef, type Zone, type ZoneContext } from './meters.js';
+import { levelTicks, wellGradient, yOf, zoneColorAt, type BankLayout, type MeterReading } from './meterBankModel.js';
+import { TOP_H } from './views.js';
+
+/** The canvas calls the bank makes; a real 2D context, or a recording one in tests. */
+export type BankContext = Pick<
+  CanvasRenderingContext2D,
+  'save' | 'restore' | 'setTransform' | 'clearRect' | 'fillRect' | 'beginPath' | 'roundRect' | 'rect' | 'fill' | 'clip' | 'fillText' | 'setLineDash' | 'createLinearGradient' | 'moveTo' | 'lineTo' | 'stroke'
+> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
+  globalAlpha: number;
+  lineWidth: number;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+};
+
+export interface BankPaint {
+  /** Layout px. */
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+  readonly barH: number;
+  readonly lo: number;
+  readonly hi: number;
+  readonly rangeDb: number;
+  readonly layout: BankLayout;
+  readonly meters: readonly MeterDef[];
+  readonly readings: readonly MeterReading[];
+  readonly zones: readonly ZoneContext[];
+  readonly vuRef: number;
+  /** The target the ticks stand at: the one being dragged, else the chosen one; null for none. */
+  readonly target: number | null;
+}
+
+/** Token name → value as the theme sets it now. */
+export type BankColors = (name: string) => string;
+
+export const BANK_TOKENS = [
+  '--bg-hover', '--text-primary', '--text-muted', '--text-dim', '--border-subtle', '--warn', '--font-ui',
+  '--meter-neutral-1', '--meter-neutral-2', '--meter-on-1', '--meter-on-2', '--meter-warm-1', '--meter-warm-2',
+  '--meter-loud-1', '--meter-loud-2', '--meter-tp-1', '--meter-tp-2', '--meter-over',
+] as const;
+
+/** The bank's colours from a window's root element, read at every paint so a theme change shows at once. */
+export function readBankColors(view: Window): BankColors {
+  const style = view.getComputedStyle(view.document.documentElement);
+  const cache = new Map<string, string>();
+  return (name) => {
+    let value = cache.get(name);
+    if (value === undefined) {
+      value = style.getPropertyValue(name).trim() || '#808080';
+      cache.set(name, value);
+    }
+    return value;
+  };
+}
+
+const HEX = /^#([0-9a-f]{6})$/i;
+
+/** Two #rrggbb colours mixed at t (0 the first); anything else gives the first. */
+export function mixColor(a: string, b: string, t: number): string {
+  const ma = HEX.exec(a);
+  const mb = HEX.exec(b);
+  if (!ma || !mb || a === b) return a;
+  const pa = parseInt(ma[1]!, 16);
+  const pb = parseInt(mb[1]!, 16);
+  let out = '#';
+  for (const shift of [16, 8, 0]) {
+    const ca = (pa >> shift) & 255;
+    const cb = (pb >> shift) & 255;
+    out += Math.round(ca + (cb - ca) * t).toString(16).padStart(2, '0');
+  }
+  return out;
+}
+
+/** The colour a zone scale has at a level, as its gradient shows it there. */
+export function colorAt(zones: readonly Zone[], v: number, colors: BankColors): string {
+  const at = zoneColorAt(zones, v);
+  return at ? mixColor(colors(at.c1), colors(at.c2), at.t) : colors('--meter-over');
+}
+
+function gradient(ctx: BankContext, zones: readonly Zone[], p: BankPaint, colors: BankColors): CanvasGradient {
+  const bottom = TOP_H + p.barH;
+  const g = ctx.createLinearGradient(0, bottom, 0, TOP_H);
+  for (const stop of wellGradient(zones, p.lo, p.hi)) g.addColorStop(Math.min(1, Math.max(0, stop.at)), colors(stop.color));
+  return g;
+}
+
+/** px a target tick spans, its dash and gap: whole dashes at both ends. */
+export const TARGET_TICK = { width: 23, height: 2, dash: 5, gap: 4 } as const;
+export const HOLD_MARK = { width: 16, height: 2 } as const;
+export const VU_MARK = { width: 20, height: 1 } as const;
+
+export function paintMeterBank(ctx: BankContext, p: BankPaint, colors: BankColors): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, Math.round(p.width * p.ratio), Math.round(p.height * p.ratio));
+  ctx.setTransform(p.ratio, 0, 0, p.ratio, 0, 0);
+  if (!(p.width > 0) || !(p.height > 0)) return;
+  const bottom = TOP_H + p.barH;
+  const y = (v: number) => yOf(v, p.lo, p.hi, p.barH);
+  const font = colors('--font-ui');
+
+  // the scale
+  ctx.fillStyle = colors('--text-muted');
+  ctx.font = `10px ${font}`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  for (const v of levelTicks(p.rangeDb)) {
+    const ty = Math.round(y(v));
+    ctx.fillRect(0, ty, 4, 1);
+    ctx.fillRect(GUTTER_W - 4, ty, 4, 1);
+    ctx.fillText(level(v, 0), GUTTER_W / 2, ty + 0.5);
+  }
+  ctx.textBaseline = 'top';
+  ctx.fillText('dB', GUTTER_W / 2, bottom + 5);
+
+  const peak = peakZones();
+  for (let i = 0; i < p.meters.length; i++) {
+    const meter = p.meters[i]!;
+    const r = p.readings[i]!;
+    const center = p.layout.columns[i]! + 20;
+    const left = center - WELL_W / 2;
+
+    ctx.save();
+    ctx.beginPath();
+    ctx.roundRect(left, TOP_H, WELL_W, p.barH, 3);
+    ctx.fillStyle = colors('--bg-hover');
+    ctx.fill();
+    ctx.clip();
+    if (Number.isFinite(r.capBar) || r.capBar === Infinity) {
+      const top = y(r.capBar);
+      if (top < bottom) {
+        ctx.globalAlpha = 0.4;
+        ctx.fillStyle = gradient(ctx, peak, p, colors);
+        ctx.fillRect(left, top, WELL_W, bottom - top);
+        ctx.globalAlpha = 1;
+      }
+    }
+    if (!Number.isNaN(r.bar) && r.bar !== -Infinity) {
+      const top = y(r.bar);
+      if (top < bottom) {
+        ctx.fillStyle = gradient(ctx, meter.zones(p.zones[i]!), p, colors);
+        ctx.fillRect(left, top, WELL_W, bottom - top);
+      }
+    }
+    ctx.restore();
+
+    if (Number.isFinite(r.hold)) {
+      ctx.fillStyle = colorAt(peak, r.hold, colors);
+      ctx.fillRect(center - HOLD_MARK.width / 2, y(r.hold) - HOLD_MARK.height / 2, HOLD_MARK.width, HOLD_MARK.height);
+    }
+    if (meter.vuRef) {
+      ctx.fillStyle = colors('--text-primary');
+      ctx.fillRect(center - VU_MARK.width / 2, Math.round(y(p.vuRef)), VU_MARK.width, VU_MARK.height);
+    }
+    if (meter.target && p.target !== null && Number.isFinite(p.target)) {
+      ctx.fillStyle = colors('--warn');
+      const ty = y(p.target) - TARGET_TICK.height / 2;
+      for (let x = 0; x < TARGET_TICK.width; x += TARGET_TICK.dash + TARGET_TICK.gap) {
+        ctx.fillRect(center - TARGET_TICK.width / 2 + x, ty, Math.min(TARGET_TICK.dash, TARGET_TICK.width - x), TARGET_TICK.height);
+      }
+    }
+  }
+}
