@@ -20,6 +20,7 @@ import { ReadoutSection } from './GalleryReadouts.js';
 import { LayerBarSection } from './GalleryLayers.js';
 import { LibrarySection } from './GalleryLibrary.js';
 import { MeterBankSection } from './GalleryMeters.js';
+import { GraphSection } from './GalleryGraph.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -368,6 +369,7 @@ export function Gallery() {
         <LayerBarSection />
         <LibrarySection />
         <MeterBankSection />
+        <GraphSection />
       </main>
     </TooltipProvider>
   );

@@ -230,10 +230,21 @@ export const LINES = { thin: 0.625, normal: 1, heavy: 1.625 } as const;
 
 let labelScale = 1;
 let lineScale = 1;
+const styleListeners = new Set<() => void>();
 
 export function setGraphStyle(labels: unknown, lines: unknown): void {
-  labelScale = typeof labels === 'string' && Object.hasOwn(LABELS, labels) ? LABELS[labels as keyof typeof LABELS] : LABELS.default;
-  lineScale = typeof lines === 'string' && Object.hasOwn(LINES, lines) ? LINES[lines as keyof typeof LINES] : LINES.normal;
+  const nextLabels = typeof labels === 'string' && Object.hasOwn(LABELS, labels) ? LABELS[labels as keyof typeof LABELS] : LABELS.default;
+  const nextLines = typeof lines === 'string' && Object.hasOwn(LINES, lines) ? LINES[lines as keyof typeof LINES] : LINES.normal;
+  if (nextLabels === labelScale && nextLines === lineScale) return;
+  labelScale = nextLabels;
+  lineScale = nextLines;
+  for (const listener of styleListeners) listener();
+}
+
+/** Calls back after each change of the label or line scale, so the graphs repaint; returns the unsubscribe. */
+export function onGraphStyle(listener: () => void): () => void {
+  styleListeners.add(listener);
+  return () => styleListeners.delete(listener);
 }
 
 /** A label's font size times the label scale, to the nearest half pixel. */

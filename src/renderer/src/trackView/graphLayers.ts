@@ -1,0 +1,360 @@
+// The layer drawings of the level-scale panels (Levels, Dynamics, Stereo): waveform and tri-band,
+// overs, target, lines and areas, cancelling marks and mono-check marks. Each works column by
+// device-pixel column, reads only the buckets or hops of its column, and gathers its shapes
+// into a few paths that it fills or strokes once.
+import type { Timeline } from '../../../shared/analysis/timeline.js';
+import type { GraphPaint, PanelFrame } from './graphPainter.js';
+import { label } from './graphPainter.js';
+import { tokenOf, type Tokens } from './graphTokens.js';
+import { colourOf, Polyline, Rects, type PaintContext } from './paintKit.js';
+import { LEVEL_TOP, lineW, type GraphLayer, type Span } from './views.js';
+import { detailColumn } from './waveDetail.js';
+
+/** The hops a column reads: at least one, so neighbouring columns share a hop wider than them. */
+export function columnHops(c: number, cols: number, time: Span, timeline: Pick<Timeline, 'hopSeconds' | 'hops'>): [number, number] {
+  const span = Math.max(1e-6, time.end - time.start);
+  const t0 = time.start + (c / cols) * span;
+  const t1 = time.start + ((c + 1) / cols) * span;
+  const hop = timeline.hopSeconds;
+  const h0 = Math.max(0, Math.floor(t0 / hop));
+  const h1 = Math.min(timeline.hops, Math.max(h0 + 1, Math.floor(t1 / hop)));
+  return [h0, h1];
+}
+
+/** The series a line layer names: the focus band's from `extra`, the rest from the timeline. */
+export function seriesOf(input: Pick<GraphPaint, 'extra' | 'timeline'>, key: string | undefined): ArrayLike<number> | undefined {
+  if (!key) return undefined;
+  if (key === 'bandCorrelation' || key === 'bandMonoDev') return input.extra?.[key];
+  const value = (input.timeline as unknown as Record<string, unknown>)[key];
+  return value && typeof (value as ArrayLike<number>).length === 'number' ? (value as ArrayLike<number>) : undefined;
+}
+
+const BANDS = ['low', 'mid', 'high'] as const;
+const BAND_TOKENS = ['--triband-low', '--triband-mid', '--triband-high'] as const;
+
+/**
+ * The waveform on the level scale, whatever the panel's own range: peak bars with RMS bars over
+ * them and a peak outline, or with tri-band the three bands' bars ranked by height.
+ */
+export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, opacity: number, tri = false, bandsOnly = false): void {
+  const { timeline, dpr, detail } = input;
+  const lo = -input.rangeDb;
+  const hi = LEVEL_TOP;
+  const range = hi - lo || 1;
+  const top = frame.plotTop;
+  const h = frame.plotH;
+  const floor = top + h;
+  const yLevel = (db: number) => (db === -Infinity || !(db > lo) ? floor : top + (1 - ((db > hi ? hi : db) - lo) / range) * h);
+  const peaks = timeline.wavePeak;
+  const rmss = timeline.waveRms;
+  const lows = timeline.waveLow;
+  const highs = timeline.waveHigh;
+  const count = peaks.length;
+  const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
+  const { cols, start, span } = frame;
+  const colW = 1 / (dpr > 0 ? dpr : 1);
+  const peakBars = new Rects();
+  const rmsBars = new Rects();
+  const outline = new Polyline();
+  const show = [input.tribands.low !== false, input.tribands.mid !== false, input.tribands.high !== false];
+  // rank × band
+  const ranks = tri ? [0, 1, 2].map(() => BANDS.map(() => new Rects())) : [];
+  const order = [0, 1, 2];
+  const heights = [0, 0, 0];
+  const tops = [0, 0, 0];
+  for (let c = 0; c < cols; c++) {
+    const t0 = start + (c / cols) * span;
+    const t1 = start + ((c + 1) / cols) * span;
+    const b0 = Math.max(0, Math.floor(t0 / bucket));
+    if (b0 >= count) break;
+    const reading = detail ? detailColumn(detail, t0, t1) : null;
+    let peak = 0;
+    let rms = 0;
+    let low = 0;
+    let high = 0;
+    let energy = 0;
+    if (reading) {
+      peak = reading.peak;
+      rms = reading.rms;
+      low = reading.low;
+      high = reading.high;
+      energy = rms * rms;
+    } else {
+      const b1 = Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket)));
+      let sumLow = 0;
+      let sumHigh = 0;
+      for (let b = b0; b < b1; b++) {
+        const p = peaks[b]!;
+        const r = rmss[b]!;
+        if (p > peak) peak = p;
+        if (r > rms) rms = r;
+        if (tri) {
+          const eb = r * r;
+          if (eb > 0) {
+            energy += eb;
+            sumLow += eb * lows[b]!;
+            sumHigh += eb * highs[b]!;
+          }
+        }
+      }
+      if (energy > 0) {
+        low = sumLow / 255 / energy;
+        high = sumHigh / 255 / energy;
+      }
+    }
+    const x = c * colW;
+    const peakDb = peak > 0 ? 20 * Math.log10(peak) : -Infinity;
+    const yp = yLevel(peakDb);
+    const yr = yLevel(rms > 0 ? 20 * Math.log10(rms) : -Infinity);
+    outline.to(x + colW / 2, yp);
+    if (!tri) {
+      if (yp < floor) peakBars.add(x, yp, colW, floor - yp);
+      if (yr < floor) rmsBars.add(x, yr, colW, floor - yr);
+      continue;
+    }
+    if (!(yp < floor) || !(energy > 0)) continue;
+    const shares = [low, Math.max(0, 1 - low - high), high];
+    for (let k = 0; k < 3; k++) {
+      const share = shares[k]!;
+      heights[k] = 0;
+      if (!show[k] || !(share > 0)) continue;
+      const y = yLevel(peakDb + 10 * Math.log10(share));
+      if (y < floor) {
+        heights[k] = floor - y;
+        tops[k] = y;
+      }
+    }
+    // a stable insertion sort of the previous column's order, tallest first
+    for (let i = 1; i < 3; i++) {
+      const band = order[i]!;
+      let j = i - 1;
+      while (j >= 0 && heights[order[j]!]! < heights[band]!) {
+        order[j + 1] = order[j]!;
+        j--;
+      }
+      order[j + 1] = band;
+    }
+    for (let rank = 0; rank < 3; rank++) {
+      const band = order[rank]!;
+      if (heights[band]! > 0) ranks[rank]![band]!.add(x, tops[band]!, colW, heights[band]!);
+    }
+  }
+  if (tri) {
+    for (const row of ranks) row.forEach((rects, band) => rects.fill(ctx, tokenOf(tokens, BAND_TOKENS[band]!), opacity));
+  } else {
+    peakBars.fill(ctx, tokenOf(tokens, '--wave-peak'), opacity);
+    rmsBars.fill(ctx, tokenOf(tokens, '--wave-rms'), opacity);
+  }
+  if (!bandsOnly && outline.count > 0) {
+    ctx.beginPath();
+    outline.trace(ctx);
+    ctx.globalAlpha = opacity;
+    ctx.strokeStyle = tokenOf(tokens, '--wave-edge');
+    ctx.lineWidth = 1;
+    ctx.lineJoin = 'round';
+    ctx.setLineDash([]);
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+  }
+}
+
+/** True peaks over 0 dBTP as red bars with a wash over the panel, within 1 dB of it as amber marks. */
+export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame): void {
+  const { timeline } = input;
+  const series = timeline.truePeakHop;
+  if (!series) return;
+  const y0 = frame.yOf(0);
+  const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
+  const washes = new Rects();
+  const bars = new Rects();
+  const marks = new Rects();
+  for (let c = 0; c < frame.cols; c++) {
+    const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
+    if (h0 >= timeline.hops) break;
+    let tp = -Infinity;
+    for (let h = h0; h < h1 && h < series.length; h++) if (series[h]! > tp) tp = series[h]!;
+    const x = c * colW;
+    if (tp > 0) {
+      const top = Math.min(frame.yOf(tp), y0 - 2);
+      bars.add(x, top, colW, y0 - top);
+      washes.add(x, frame.plotTop, colW, frame.plotH);
+    } else if (tp > -1) {
+      marks.add(x, y0 - 2, colW, 3);
+    }
+  }
+  const error = tokenOf(tokens, '--error');
+  washes.fill(ctx, error, 0.09);
+  bars.fill(ctx, error);
+  marks.fill(ctx, tokenOf(tokens, '--warn'));
+}
+
+/** "Target −14 LUFS": the loudness target's text. */
+export function targetText(lufs: number): string {
+  const magnitude = Math.round(Math.abs(lufs) * 100) / 100;
+  return `Target ${lufs < 0 && magnitude !== 0 ? '\u2212' : ''}${String(magnitude)} LUFS`;
+}
+
+/** The loudness target: a dashed amber line with its label above it at the left. */
+export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens, lufs: number, frame: PanelFrame, font: string): void {
+  const y = Math.round(frame.yOf(lufs)) + 0.5;
+  ctx.beginPath();
+  ctx.moveTo(0, y);
+  ctx.lineTo(input.width, y);
+  ctx.globalAlpha = 0.75;
+  ctx.strokeStyle = tokenOf(tokens, '--warn');
+  ctx.lineWidth = 1;
+  ctx.setLineDash([5, 4]);
+  ctx.lineCap = 'butt';
+  ctx.stroke();
+  ctx.setLineDash([]);
+  ctx.globalAlpha = 1;
+  ctx.font = font;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'bottom';
+  label(ctx, targetText(lufs), 8, y - 3, '--text-secondary', tokens);
+}
+
+/**
+ * A series as a line: zoomed in, through every hop's middle; zoomed out, each column's first,
+ * smallest, largest and last value, so the column shows its whole spread. NaN lifts the pen.
+ */
+export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame): void {
+  const series = seriesOf(input, layer.key);
+  if (!series) return;
+  const { timeline } = input;
+  const hop = timeline.hopSeconds;
+  const hops = timeline.hops;
+  const n = Math.min(hops, series.length);
+  const line = new Polyline();
+  const hopsPerColumn = frame.span / hop / Math.max(1, frame.cols);
+  if (hopsPerColumn <= 1.5) {
+    const from = Math.max(0, Math.floor(frame.start / hop) - 1);
+    const to = Math.min(hops - 1, Math.ceil((frame.start + frame.span) / hop) + 1);
+    for (let h = from; h <= to; h++) {
+      const v = h < n ? series[h]! : NaN;
+      if (Number.isNaN(v)) {
+        line.lift();
+        continue;
+      }
+      line.to(frame.xOf((h + 0.5) * hop), frame.yOf(v));
+    }
+  } else {
+    const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
+    for (let c = 0; c < frame.cols; c++) {
+      const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
+      if (h0 >= hops) break;
+      let first = NaN;
+      let last = NaN;
+      let min = Infinity;
+      let max = -Infinity;
+      for (let h = h0; h < h1 && h < n; h++) {
+        const v = series[h]!;
+        if (Number.isNaN(v)) continue;
+        if (Number.isNaN(first)) first = v;
+        last = v;
+        if (v < min) min = v;
+        if (v > max) max = v;
+      }
+      if (Number.isNaN(first)) {
+        line.lift();
+        continue;
+      }
+      const x = (c + 0.5) * colW;
+      line.to(x, frame.yOf(first));
+      line.to(x, frame.yOf(min));
+      line.to(x, frame.yOf(max));
+      line.to(x, frame.yOf(last));
+    }
+  }
+  if (line.count === 0) return;
+  ctx.beginPath();
+  line.trace(ctx);
+  ctx.globalAlpha = layer.alpha ?? 1;
+  ctx.strokeStyle = colourOf(tokens, layer.color);
+  ctx.lineWidth = lineW(layer.width ?? 2);
+  ctx.lineJoin = 'round';
+  ctx.lineCap = layer.dash ? 'butt' : 'round';
+  ctx.setLineDash(layer.dash ? [...layer.dash] : []);
+  ctx.stroke();
+  ctx.setLineDash([]);
+  ctx.lineCap = 'butt';
+  ctx.globalAlpha = 1;
+}
+
+/** A line layer's area: per column the mean's distance from the base, faintly filled. */
+export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, base: number): void {
+  const series = seriesOf(input, layer.key);
+  if (!series) return;
+  const { timeline } = input;
+  const n = Math.min(timeline.hops, series.length);
+  const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
+  const yBase = frame.yOf(base);
+  const rects = new Rects();
+  for (let c = 0; c < frame.cols; c++) {
+    const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
+    if (h0 >= timeline.hops) break;
+    let sum = 0;
+    let k = 0;
+    for (let h = h0; h < h1 && h < n; h++) {
+      const v = series[h]!;
+      if (Number.isNaN(v)) continue;
+      sum += v === -Infinity ? -1e9 : v;
+      k++;
+    }
+    if (k === 0) continue;
+    const y = frame.yOf(sum / k);
+    rects.add(c * colW, Math.min(y, yBase), colW, Math.abs(y - yBase));
+  }
+  rects.fill(ctx, colourOf(tokens, layer.color), 0.18);
+}
+
+/** Where the panel's signal falls below its base: a red wash over the panel and a dip from the base. */
+export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, signal: 'correlation' | 'monoDev', base: number): void {
+  const series = input.timeline[signal];
+  if (!series) return;
+  const { timeline } = input;
+  const n = Math.min(timeline.hops, series.length);
+  const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
+  const yBase = frame.yOf(base);
+  const washes = new Rects();
+  const dips = new Rects();
+  for (let c = 0; c < frame.cols; c++) {
+    const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
+    if (h0 >= timeline.hops) break;
+    let min = Infinity;
+    for (let h = h0; h < h1 && h < n; h++) {
+      const v = series[h]!;
+      if (v < min) min = v;
+    }
+    if (!(min < base)) continue;
+    const x = c * colW;
+    washes.add(x, frame.plotTop, colW, frame.plotH);
+    dips.add(x, yBase, colW, frame.yOf(min) - yBase);
+  }
+  const error = tokenOf(tokens, '--error');
+  washes.fill(ctx, error, 0.09);
+  dips.fill(ctx, error, 0.45);
+}
+
+/** The mono check's problems: a faint wash over the panel and a bar along its top, red or amber. */
+export function drawMonoCheck(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame): void {
+  const width = input.width;
+  const byColour = { problem: { wash: new Rects(), bar: new Rects() }, warn: { wash: new Rects(), bar: new Rects() } };
+  for (const problem of input.monoCheck ?? []) {
+    const into = problem.severity === 'problem' ? byColour.problem : byColour.warn;
+    const parts = problem.parts && problem.parts.length > 0 ? problem.parts : [problem];
+    for (const part of parts) {
+      const x0 = Math.max(0, frame.xOf(part.start));
+      const x1 = Math.min(width, frame.xOf(part.end));
+      if (x1 <= 0 || x0 >= width) continue;
+      const w = Math.max(1, x1 - x0);
+      into.wash.add(x0, frame.plotTop, w, frame.plotH);
+      into.bar.add(x0, frame.plotTop, w, 3);
+    }
+  }
+  for (const [severity, rects] of Object.entries(byColour)) {
+    const color = tokenOf(tokens, severity === 'problem' ? '--error' : '--warn');
+    rects.wash.fill(ctx, color, 0.1);
+    rects.bar.fill(ctx, color, 0.9);
+  }
+}

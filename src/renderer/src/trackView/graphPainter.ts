@@ -1,0 +1,308 @@
+// The time graph's painter: the plot of the current view (its panels, layers and time axis) on the
+// main canvas and its text labels on the label canvas above. It keeps nothing from one paint to
+// the next: each paint clears and draws everything again from the timeline, the view's table and
+// the theme's colours read afresh.
+import type { MonoProblem } from '../../../shared/analysis/monoCheck.js';
+import type { Timeline } from '../../../shared/analysis/timeline.js';
+import { clock } from '../../../shared/format/formats.js';
+import { drawArea, drawLine, drawMonoCheck, drawOvers, drawPhase, drawTarget, drawWave } from './graphLayers.js';
+import { fontOf, readTokens, tokenOf, type Tokens } from './graphTokens.js';
+import type { PaintContext } from './paintKit.js';
+import { drawSpectral } from './spectralLayers.js';
+import type { SpectralPaint } from './spectralHooks.js';
+import { BOTTOM_H, labelPx, layerPanels, PANEL_GAP, PLOT_R, tickDecimals, tickStep, TOP_H, type Focus, type GraphLayer, type GraphPanel, type GraphView, type Span } from './views.js';
+import type { WaveDetail } from './waveDetail.js';
+
+/** A resonance as the painter reads it. */
+export interface Resonance {
+  /** Hz. */
+  readonly hz: number;
+  readonly q: number;
+  readonly severity: 'problem' | 'warn' | (string & {});
+  /** s: where it stands out. */
+  readonly parts: readonly Span[];
+  /** The longest part, or none. */
+  readonly worst?: Span | null;
+}
+
+/** Which bands the tri-band colouring shows; a missing switch counts as on. */
+export interface TriBands {
+  readonly low?: boolean;
+  readonly mid?: boolean;
+  readonly high?: boolean;
+}
+
+/** The painter's input for one paint. */
+export interface GraphPaint {
+  /** Layout px: the graph area and both canvases. */
+  readonly width: number;
+  readonly height: number;
+  /** Device px per layout px. */
+  readonly dpr: number;
+  /** s: the time view. */
+  readonly time: Span;
+  readonly timeline: Timeline;
+  readonly def: GraphView;
+  /** The layers of `def` that are on, in its order. */
+  readonly layers: readonly GraphLayer[];
+  /** dB: the level scale runs from −rangeDb to +3. */
+  readonly rangeDb: number;
+  /** LUFS, or none. */
+  readonly targetLufs: number | null;
+  /** Paint the panels' tick labels. */
+  readonly labelAxis: boolean;
+  readonly focus: Focus;
+  readonly axisMode: 'keys' | 'hz';
+  /** dB per octave. */
+  readonly tilt: number;
+  /** The focus band's own series per hop, when measured. */
+  readonly extra: Readonly<Record<string, ArrayLike<number> | undefined>>;
+  readonly monoCheck: readonly MonoProblem[];
+  readonly resonances: readonly Resonance[];
+  readonly tribands: TriBands;
+  /** Sample-level detail covering the whole view, or none. */
+  readonly detail: WaveDetail | null;
+  readonly spectral?: SpectralPaint | null;
+}
+
+/** What each layer of a panel is drawn in. */
+export interface PanelFrame {
+  readonly plotTop: number;
+  readonly plotH: number;
+  /** Device-pixel columns across the graph. */
+  readonly cols: number;
+  readonly lo: number;
+  readonly hi: number;
+  /** s of the view. */
+  readonly start: number;
+  readonly span: number;
+  xOf(seconds: number): number;
+  /** −∞ at the bottom; anything else held within [lo, hi]; NaN stays NaN. */
+  yOf(value: number): number;
+}
+
+export function panelFrame(input: GraphPaint, plotTop: number, plotH: number, lo: number, hi: number): PanelFrame {
+  const start = input.time.start;
+  const span = Math.max(1e-6, input.time.end - input.time.start);
+  const width = input.width;
+  const range = hi - lo || 1;
+  return {
+    plotTop,
+    plotH,
+    cols: Math.max(0, Math.ceil(width * input.dpr)),
+    lo,
+    hi,
+    start,
+    span,
+    xOf: (t) => ((t - start) / span) * width,
+    yOf: (v) => {
+      if (Number.isNaN(v)) return NaN;
+      if (v === -Infinity) return plotTop + plotH;
+      const held = v < lo ? lo : v > hi ? hi : v;
+      return plotTop + (1 - (held - lo) / range) * plotH;
+    },
+  };
+}
+
+// Labels: queued while a paint runs, drawn above the plot when it ends.
+
+interface QueuedLabel {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly font: string;
+  readonly align: CanvasTextAlign;
+  readonly baseline: CanvasTextBaseline;
+  /** A token name or a colour. */
+  readonly color: string;
+  readonly plate: boolean;
+}
+
+let queue: QueuedLabel[] | null = null;
+
+function resolve(tokens: Tokens, color: string): string {
+  return color.startsWith('--') ? tokenOf(tokens, color) : color;
+}
+
+/** A plate under a text at (x, y) in the context's font: the text's box 3 px wider all round. */
+export function plate(ctx: PaintContext, text: string, x: number, y: number, tokens: Tokens): void {
+  const m = ctx.measureText(text);
+  const top = y - (m.actualBoundingBoxAscent || 0);
+  const bottom = y + (m.actualBoundingBoxDescent || 0);
+  ctx.beginPath();
+  ctx.roundRect(x - 3, top - 3, m.width + 6, bottom - top + 6, 3);
+  ctx.globalAlpha = 0.78;
+  ctx.fillStyle = tokenOf(tokens, '--bg-sunken');
+  ctx.fill();
+  ctx.globalAlpha = 1;
+}
+
+function drawLabelNow(ctx: PaintContext, l: QueuedLabel, tokens: Tokens): void {
+  ctx.font = l.font;
+  ctx.textAlign = l.align;
+  ctx.textBaseline = l.baseline;
+  if (l.plate) {
+    const left = l.align === 'right' || l.align === 'end' ? l.x - ctx.measureText(l.text).width : l.x;
+    plate(ctx, l.text, left, l.y, tokens);
+  }
+  ctx.fillStyle = resolve(tokens, l.color);
+  ctx.fillText(l.text, l.x, l.y);
+}
+
+/** Every text of the panels and layers: queued during a paint, else drawn at once. */
+export function label(ctx: PaintContext, text: string, x: number, y: number, color: string, tokens: Tokens, onPlate = false): void {
+  const l: QueuedLabel = { text, x, y, font: ctx.font, align: ctx.textAlign, baseline: ctx.textBaseline, color, plate: onPlate };
+  if (queue) queue.push(l);
+  else drawLabelNow(ctx, l, tokens);
+}
+
+/**
+ * One paint: the plot on the main context, then its labels on the label context (or over the
+ * plot when there is none). The labels queued before a failure are still drawn and the queue is
+ * closed, so the next paint starts clean; the failure then goes on to the caller.
+ */
+export function drawGraph(ctx: PaintContext, input: GraphPaint, labelCtx?: PaintContext | null): void {
+  queue = [];
+  try {
+    paintGraph(ctx, input);
+  } finally {
+    const queued = queue;
+    queue = null;
+    const dpr = input.dpr > 0 ? input.dpr : 1;
+    const target = labelCtx ?? ctx;
+    // a failure may have left the main context inside a clip, dashed or faded
+    target.setTransform(dpr, 0, 0, dpr, 0, 0);
+    target.globalAlpha = 1;
+    target.setLineDash([]);
+    if (labelCtx) labelCtx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
+    const tokens = readTokens();
+    for (const l of queued) drawLabelNow(target, l, tokens);
+  }
+}
+
+/** The plot's height between the time flags' band and the time axis, at least 1 px. */
+export function plotHeight(height: number): number {
+  return Math.max(1, height - TOP_H - BOTTOM_H);
+}
+
+/** The panels of a view stacked over the plot by weight, PANEL_GAP apart. */
+export function stackPanels(panels: readonly GraphPanel[], plotH: number): { panel: GraphPanel; top: number; height: number }[] {
+  const free = plotH - (panels.length - 1) * PANEL_GAP;
+  const total = panels.reduce((sum, p) => sum + p.weight, 0) || 1;
+  let top = TOP_H;
+  return panels.map((panel) => {
+    const height = (free * panel.weight) / total;
+    const box = { panel, top, height };
+    top += height + PANEL_GAP;
+    return box;
+  });
+}
+
+/** One frame of the plot; `drawGraph` calls it. */
+export function paintGraph(ctx: PaintContext, input: GraphPaint): void {
+  const tokens = readTokens();
+  const dpr = input.dpr > 0 ? input.dpr : 1;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
+  if (!(input.width > 0) || !(input.height > 0) || !input.timeline) return;
+  const plotH = plotHeight(input.height);
+  const font = fontOf(tokens, labelPx(10));
+  if (input.def.id === 'spectral' && input.spectral) {
+    drawSpectral(ctx, input, input.spectral, TOP_H, plotH, tokens, font);
+  } else {
+    const titled = input.def.panels.length > 1;
+    for (const { panel, top, height } of stackPanels(input.def.panels, plotH)) {
+      const [lo, hi] = panel.range(input.rangeDb, input.focus);
+      const frame = panelFrame(input, top, height, lo, hi);
+      const own = input.layers.filter((layer) => layerPanels(input.def, layer).some((p) => p.id === panel.id));
+      drawPanel(ctx, input, panel, own, frame, tokens, font, titled);
+    }
+  }
+  drawTimeAxis(ctx, input, TOP_H + plotH, tokens, font);
+}
+
+/** One panel: its ground, tick lines, layers in their fixed order, tick labels and title. */
+export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPanel, layers: readonly GraphLayer[], frame: PanelFrame, tokens: Tokens, font: string, titled: boolean): void {
+  const { plotTop, plotH } = frame;
+  const width = input.width;
+  ctx.beginPath();
+  ctx.roundRect(0, plotTop, width, plotH, PLOT_R);
+  ctx.fillStyle = tokenOf(tokens, '--bg-sunken');
+  ctx.fill();
+
+  const ticks = panel.ticks(input.rangeDb, input.focus);
+  ctx.lineWidth = 1;
+  for (const strong of [false, true]) {
+    ctx.beginPath();
+    let any = false;
+    for (const v of ticks) {
+      if ((panel.emphasis !== undefined && v === panel.emphasis) !== strong) continue;
+      const y = Math.round(frame.yOf(v)) + 0.5;
+      ctx.moveTo(0, y);
+      ctx.lineTo(width, y);
+      any = true;
+    }
+    if (!any) continue;
+    ctx.strokeStyle = tokenOf(tokens, strong ? '--border-strong' : '--border-subtle');
+    ctx.stroke();
+  }
+
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(0, plotTop, width, plotH, PLOT_R);
+  ctx.clip();
+  const of = (kind: GraphLayer['kind']) => layers.filter((layer) => layer.kind === kind);
+  const base = panel.emphasis ?? 0;
+  const opacity = input.def.id === 'levels' ? 1 : 0.4;
+  const tri = of('tribands').length > 0;
+  const waves = of('wave');
+  for (const _ of waves) drawWave(ctx, input, tokens, frame, opacity, tri, false);
+  if (tri && waves.length === 0) drawWave(ctx, input, tokens, frame, opacity, true, true);
+  if (of('monocheck').length > 0) for (const _ of of('monocheck')) drawMonoCheck(ctx, input, tokens, frame);
+  for (const layer of of('line')) if (layer.area) drawArea(ctx, input, tokens, layer, frame, base);
+  if (panel.signal) for (const _ of of('phase')) drawPhase(ctx, input, tokens, frame, panel.signal, base);
+  for (const _ of of('overs')) drawOvers(ctx, input, tokens, frame);
+  if (input.def.id === 'levels' && typeof input.targetLufs === 'number' && Number.isFinite(input.targetLufs)) {
+    drawTarget(ctx, input, tokens, input.targetLufs, frame, font);
+  }
+  for (const layer of of('line')) drawLine(ctx, input, tokens, layer, frame);
+  ctx.restore();
+
+  ctx.font = font;
+  ctx.textBaseline = 'bottom';
+  ctx.textAlign = 'left';
+  if (input.labelAxis) {
+    for (const v of ticks) label(ctx, panel.tickLabel(v), 6, frame.yOf(v) - 2, '--text-muted', tokens);
+  }
+  if (titled && panel.title) {
+    ctx.textAlign = 'right';
+    label(ctx, panel.title, width - 8, plotTop + 15, '--text-secondary', tokens);
+    ctx.textAlign = 'left';
+  }
+}
+
+/** The time axis under the plot: a tick about every 90 px, labelled by `clock`, drawn at once. */
+export function drawTimeAxis(ctx: PaintContext, input: GraphPaint, bottom: number, tokens: Tokens, font: string): void {
+  const { start } = input.time;
+  const span = Math.max(1e-6, input.time.end - start);
+  const end = start + span;
+  const width = input.width;
+  const step = tickStep(span, width);
+  if (!(step > 0) || !Number.isFinite(start)) return;
+  const decimals = tickDecimals(step);
+  ctx.font = font;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = tokenOf(tokens, '--text-muted');
+  ctx.beginPath();
+  for (let k = Math.ceil(start / step - 1e-9); k * step <= end + 1e-9; k++) {
+    const t = k * step;
+    const x = Math.round(((t - start) / span) * width) + 0.5;
+    ctx.moveTo(x, bottom);
+    ctx.lineTo(x, bottom + 5);
+    if (x + 4 < width - 28) ctx.fillText(clock(t, decimals), x + 4, bottom + 12);
+  }
+  ctx.strokeStyle = tokenOf(tokens, '--border-strong');
+  ctx.lineWidth = 1;
+  ctx.stroke();
+}
