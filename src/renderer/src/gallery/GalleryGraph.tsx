@@ -12,7 +12,7 @@ import { drawOverview } from '../trackView/overviewPainter.js';
 import { followModePatch, PlayheadMenu } from '../trackView/PlayheadMenu.js';
 import { TimeFlag } from '../trackView/TimeFlag.js';
 import { clampView, layerOn, RANGES, setGraphStyle, viewById, type GraphLayer, type Span } from '../trackView/views.js';
-import { measureSong, type GallerySong } from './graphSignal.js';
+import type { GallerySong } from './graphSignal.js';
 
 const GRAPH_VIEWS = ['levels', 'dynamics', 'stereo', 'spectral'] as const;
 const ZOOMS = [
@@ -104,9 +104,14 @@ export function GraphSection() {
   const playhead = useMemo(createPlayhead, []);
 
   useEffect(() => {
-    // measured after the first paint, so the page shows before the song is ready
-    const timer = setTimeout(() => setSong(measureSong()), 0);
-    return () => clearTimeout(timer);
+    // measured on a worker, so the page stays responsive while the song is made and measured
+    const worker = new Worker(new URL('./graphSongWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<GallerySong>) => {
+      setSong(event.data);
+      worker.terminate();
+    };
+    worker.postMessage({ seconds: 40 });
+    return () => worker.terminate();
   }, []);
   useEffect(() => setGraphStyle(labels, lines), [labels, lines]);
 
