@@ -10,7 +10,7 @@ import type { DetailCut } from '../../../shared/api/playback.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { position } from '../../../shared/format/formats.js';
 import { heatArea } from '../../../shared/spectrogram/panes.js';
-import { frameLoopOf } from '../lib/frameLoop.js';
+import { nextFrame, painterKey } from '../lib/frames.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
 import { drawGraph, plotHeight, type GraphPaint, type Resonance, type TriBands } from './graphPainter.js';
 import { CORNER_GAP, DETAIL_SETTLE, FLAG_SPILL_RIGHT, FLAG_TOP, PLAYHEAD_W, wantsDetail } from './graphRules.js';
@@ -167,18 +167,14 @@ function GraphImpl(props: GraphProps) {
         spectral: spectralPaint,
       }
     : null;
-  const paintKey = useRef({});
+  const paintKey = useRef('');
+  paintKey.current ||= painterKey('graph');
   const tb = props.tribands ?? ALL_BANDS;
   useLayoutEffect(() => {
     const view = area?.ownerDocument.defaultView;
-    if (!view) return;
-    const loop = frameLoopOf(view as Window & typeof globalThis);
-    const key = paintKey.current;
-    if (size.w === 0) {
-      loop.cancel(key);
-      return;
-    }
-    loop.schedule(key, () => {
+    // nothing is painted, nor waits to be, before the first measurement
+    if (!view || size.w === 0) return;
+    return nextFrame(view, paintKey.current, () => {
       const main = mainRef.current;
       const labels = labelRef.current;
       const input = paintInput.current;
@@ -201,7 +197,6 @@ function GraphImpl(props: GraphProps) {
       }
       drawGraph(ctx, input, labelCtx);
     });
-    return () => loop.cancel(key);
   }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, styleStamp, themeStamp]);
 
   // The playhead and its flag, moved by the compositor.
@@ -244,12 +239,14 @@ function GraphImpl(props: GraphProps) {
     const source = props.playhead;
     const view = area?.ownerDocument.defaultView;
     if (!source || !view) return;
-    const loop = frameLoopOf(view as Window & typeof globalThis);
-    const key = {};
-    const off = source.subscribe(() => loop.schedule(key, movePlayhead));
+    const key = painterKey('playhead');
+    let cancel = () => {};
+    const off = source.subscribe(() => {
+      cancel = nextFrame(view, key, movePlayhead);
+    });
     return () => {
       off();
-      loop.cancel(key);
+      cancel();
     };
   }, [props.playhead, area, movePlayhead]);
 
