@@ -14,7 +14,7 @@ import { arrival, recallPatch, type LastOpened } from './arrival.js';
 import { analysisOf, durationOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
 import { keptSelection, launchDecision, readStored, SELECTED_KEY, writeStored } from './launch.js';
 import { MAX_USER_TEMPLATES, sourceNow, sourceRefOf, trackSources, type ReportSource } from './reportHandoffs.js';
-import { NOOP_REPORTS, type ReportsFeed } from './reports.js';
+import { NOOP_REPORT_STORE, type ReportsFeed } from './reports.js';
 import { mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
 
@@ -145,7 +145,7 @@ function failureText(error: unknown): string {
 export function createAppRoot(deps: RootDeps): AppRoot {
   const { api } = deps;
   const storage = deps.storage === undefined ? null : deps.storage;
-  const reports = deps.reports ?? NOOP_REPORTS;
+  const reports = deps.reports ?? NOOP_REPORT_STORE;
   const annotations = deps.annotations ?? NOOP_ANNOTATIONS;
   const now = deps.now ?? Date.now;
   const uuid = deps.uuid ?? (() => crypto.randomUUID());
