@@ -68,9 +68,11 @@ export function ReferencePicker({ anchor, side, align, files, openId, referenceI
     if (width === null && panel.current) setWidth(panel.current.getBoundingClientRect().width);
   }, [width, body]);
 
+  // Focused once laid out: a field the page still hides cannot take the focus.
+  const shown = width !== null;
   useEffect(() => {
-    search.current?.focus();
-  }, [body]);
+    if (shown) search.current?.focus();
+  }, [shown]);
 
   useEffect(() => {
     const view = body?.ownerDocument.defaultView;
