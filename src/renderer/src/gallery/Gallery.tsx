@@ -21,6 +21,7 @@ import { LayerBarSection } from './GalleryLayers.js';
 import { LibrarySection } from './GalleryLibrary.js';
 import { MeterBankSection } from './GalleryMeters.js';
 import { GraphSection } from './GalleryGraph.js';
+import { MainWindowSection } from './GalleryMainWindow.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -370,6 +371,7 @@ export function Gallery() {
         <LibrarySection />
         <MeterBankSection />
         <GraphSection />
+        <MainWindowSection />
       </main>
     </TooltipProvider>
   );

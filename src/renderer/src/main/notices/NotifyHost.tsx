@@ -1,0 +1,72 @@
+// The notice stack in the main window's lower right corner: page notices and the host's own, each
+// leaving by its own timer or its dismiss button. No card takes the focus.
+import { Bell, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import type { AppNotice } from '../../../../shared/api/pageApi.js';
+import { HOST_NOTICE_MS, PAGE_NOTICE_MS, dropNotice, noticeText, pushNotice, type StackedNotice } from './noticeStack.js';
+import { NOTICE_EVENT } from './showNotice.js';
+import { ThunarNotice } from './ThunarNotice.js';
+import { FirstLine } from './FirstLine.js';
+import './notices.css';
+
+type NoticeSource = { readonly onNotice?: (callback: (notice: AppNotice) => void) => () => void } | undefined;
+
+export interface NotifyHostProps {
+  /** The host's application group; the page API's own by default. */
+  readonly app?: NoticeSource;
+}
+
+export function NotifyHost({ app }: NotifyHostProps) {
+  const [stack, setStack] = useState<readonly StackedNotice[]>([]);
+  const nextKey = useRef(1);
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const add = (title: unknown, body: unknown, stayMs: number) => {
+      const key = nextKey.current++;
+      setStack((now) => pushNotice(now, { key, title: noticeText(title), body: noticeText(body) }));
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        setStack((now) => dropNotice(now, key));
+      }, stayMs);
+      timers.add(timer);
+    };
+    const onPage = (event: Event) => {
+      const detail = (event as CustomEvent<{ title?: unknown; body?: unknown } | null>).detail;
+      add(detail?.title, detail?.body, PAGE_NOTICE_MS);
+    };
+    window.addEventListener(NOTICE_EVENT, onPage);
+    const source = app ?? window.ambrel?.app;
+    const stop = typeof source?.onNotice === 'function' ? source.onNotice((notice) => add(notice?.title, notice?.body, HOST_NOTICE_MS)) : null;
+    return () => {
+      window.removeEventListener(NOTICE_EVENT, onPage);
+      stop?.();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [app]);
+
+  return (
+    <div className="notify-host" data-role="notify-host">
+      <ThunarNotice />
+      {stack.map((notice) => (
+        <div key={notice.key} className="notice-card" role="status" aria-live="polite" data-role="notice" data-key={notice.key}>
+          <FirstLine>
+            <Bell size={15} strokeWidth={1.8} className="notice-glyph" aria-hidden={true} />
+          </FirstLine>
+          <div className="notice-text">
+            <div className="notice-title">{notice.title}</div>
+            <div className="notice-body">{notice.body}</div>
+          </div>
+          <button
+            type="button"
+            className="notice-dismiss"
+            aria-label="Dismiss"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => setStack((now) => dropNotice(now, notice.key))}
+          >
+            <X size={14} strokeWidth={1.8} aria-hidden={true} />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
