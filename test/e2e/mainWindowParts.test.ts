@@ -55,22 +55,30 @@ describe('the view tabs and the panel rail', () => {
     await context.close();
   });
 
-  it('a reversal mid-glide carries on from where the shape is', async () => {
+  it('a reversal mid-glide carries on from where the shape is and settles on the first tab', async () => {
     const { page, context } = await gallery.open();
     await page.getByTestId('rails').scrollIntoViewIfNeeded();
-    const edges = await page.evaluate(async () => {
+    const seen = await page.evaluate(async () => {
       const shape = document.querySelector<SVGElement>('[data-testid=rails] [data-role=tab-shape]')!;
       const tab = (id: string) => document.querySelector<HTMLElement>(`[data-testid=rails] [data-view=${id}]`)!;
+      const edges = () => ({ top: Number(shape.dataset.top), bottom: Number(shape.dataset.bottom) });
       tab('scope').click();
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      const before = Number(shape.dataset.bottom);
+      // Reversed once the lower edge has left the first tab well behind.
+      await new Promise<void>((resolve) => {
+        const frame = () => (edges().bottom > 120 ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      });
+      const before = edges();
       tab('levels').click();
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      return { before, after: Number(shape.dataset.bottom) };
+      const after = edges();
+      await new Promise<void>((resolve) => {
+        const frame = () => (shape.dataset.moving === 'false' ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      });
+      return { before, after, rest: edges() };
     });
-    // Moving down fast when reversed, the lower edge first runs on past where it was.
-    expect(edges.before).toBeGreaterThan(65);
-    expect(edges.after).toBeGreaterThan(edges.before - 5);
+    expect(seen.after).toEqual(seen.before);
+    expect(seen.rest).toEqual({ top: 33, bottom: 65 });
     await context.close();
   });
 
