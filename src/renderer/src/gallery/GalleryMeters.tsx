@@ -1,7 +1,8 @@
 // The gallery's meter bank: a bank over a made-up 60 s timeline with every input the main window
 // gives it, and a handle (`window.quorvaneMeters`) through which the browser tests set the
 // timeline, the playhead, live readings and the settings, and read back every callback.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { onFrames } from '../lib/frames.js';
 import type { ChannelMeters, Timeline } from '../../../shared/analysis/timeline.js';
 import type { MeterSwitchId } from '../../../shared/meters/meterSwitches.js';
 import type { LiveReading } from '../../../shared/readings/readingValues.js';
@@ -101,6 +102,40 @@ interface MetersHandle {
   setLive(reading: LiveReading | InputReading | null): void;
   set(patch: Partial<BankSettings>): void;
   readonly calls: unknown[][];
+  /** Feeds a new live reading every frame for `seconds` beside a repainting stand-in graph; the bank's draw times and the frames' intervals, ms. */
+  benchLive(seconds: number): Promise<{ draws: number[]; graph: number[]; intervals: number[] }>;
+}
+
+/** A reading that moves every frame, with every channel, so that no bar rests. */
+function movingReading(t: number): LiveReading {
+  const w = (f: number, depth: number) => Math.sin(t * f) * depth;
+  const level = -14 + w(7.1, 6);
+  const parts = (offset: number) => ({ l: level + offset + w(3.3, 2), r: level + offset - 1, mid: level + offset - 0.5, side: level + offset - 10 });
+  return {
+    seconds: 5 + t, momentary: level, shortTerm: level - 1, truePeak: level + 11 + w(13, 2), samplePeak: level + 10, headroom: 2, rms: level - 4,
+    crest: 12, low: 0.3, mid: 0.5, high: 0.2, vu: level - 3, correlation: 0.5, lowCorrelation: 0.8, monoDev: -1, outOfPhase: 0,
+    channels: { rms: parts(-4), loudness: parts(0), truePeak: parts(10) },
+  };
+}
+
+/** The graph's stand-in for the benchmark: a full repaint of a long line and its grid. */
+function paintStandIn(canvas: HTMLCanvasElement, t: number): void {
+  const ctx = canvas.getContext('2d')!;
+  const { width, height } = canvas;
+  ctx.fillStyle = '#08090c';
+  ctx.fillRect(0, 0, width, height);
+  ctx.strokeStyle = '#2a2f38';
+  ctx.beginPath();
+  for (let y = 0; y < height; y += 40) {
+    ctx.moveTo(0, y + 0.5);
+    ctx.lineTo(width, y + 0.5);
+  }
+  ctx.stroke();
+  ctx.strokeStyle = '#a395ff';
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  for (let x = 0; x < width; x += 1) ctx.lineTo(x, height / 2 + Math.sin(x / 37 + t) * height * 0.3 + Math.sin(x / 5.3) * 20);
+  ctx.stroke();
 }
 
 declare global {
@@ -116,6 +151,9 @@ export function MeterBankSection() {
   const [calls] = useState<unknown[][]>([]);
   const [last, setLast] = useState('no call');
   const [dragged, setDragged] = useState<number | null>(null);
+  const drawn = useRef<((ms: number) => void) | null>(null);
+  const standIn = useRef<HTMLCanvasElement | null>(null);
+  const [benching, setBenching] = useState(false);
 
   const record = (name: string, ...args: unknown[]) => {
     calls.push([name, ...args]);
@@ -129,6 +167,40 @@ export function MeterBankSection() {
     setLive: (reading) => feed.setLive(reading),
     set: change,
     calls,
+    benchLive: (seconds) => {
+      change({ shown: { tp: true, vu: true, rms: true, m: true, s: true, i: true, lr: true, ms: true }, fall: 13.3, hold: 3 });
+      setBenching(true);
+      return new Promise((resolve) => {
+        const draws: number[] = [];
+        const graph: number[] = [];
+        const intervals: number[] = [];
+        let start = -1;
+        let last = -1;
+        // the stand-in graph and the bank's canvas come a frame after the settings
+        requestAnimationFrame(() => {
+          drawn.current = (ms) => draws.push(ms);
+          onFrames(window, 'gallery-bench-feed', (now) => {
+            if (start < 0) start = now;
+            else intervals.push(now - last);
+            last = now;
+            const t = (now - start) / 1000;
+            feed.setLive(movingReading(t));
+            const canvas = standIn.current;
+            if (canvas) {
+              const began = performance.now();
+              paintStandIn(canvas, t);
+              graph.push(performance.now() - began);
+            }
+            if (t < seconds) return true;
+            drawn.current = null;
+            feed.setLive(null);
+            setBenching(false);
+            resolve({ draws, graph, intervals });
+            return false;
+          });
+        });
+      });
+    },
   };
 
   const props: MeterBankProps = {
@@ -170,6 +242,7 @@ export function MeterBankSection() {
     monitor: settings.monitor,
     input: settings.input,
     onInputReset: () => record('onInputReset'),
+    onDrawn: (ms) => drawn.current?.(ms),
   };
 
   return (
@@ -177,9 +250,11 @@ export function MeterBankSection() {
       <h2 className="type-400">Meter bank</h2>
       <div className="gallery-bank-row">
         <div className="gallery-bank-graph" data-role="graph">
-          <span className="gallery-meta">
-            the graph&apos;s plot{dragged !== null ? ` · target line at ${dragged}` : ''}
-          </span>
+          {benching ? (
+            <canvas ref={standIn} width={3200} height={840} className="gallery-bank-standin" />
+          ) : (
+            <span className="gallery-meta">the graph&apos;s plot{dragged !== null ? ` · target line at ${dragged}` : ''}</span>
+          )}
         </div>
         <div className="gallery-bank" data-testid="meter-bank">
           <MeterBank {...props} />

@@ -66,6 +66,8 @@ export interface MeterBankProps {
   readonly monitor?: string | null;
   readonly input?: MeterInput | null;
   readonly onInputReset?: () => void;
+  /** Told how long each draw took, ms (the benchmark's probe). */
+  readonly onDrawn?: (ms: number) => void;
 }
 
 type MenuKind = 'range' | 'vuRef' | 'channels' | 'target' | 'meters';
@@ -210,7 +212,8 @@ function MeterBankImpl(props: MeterBankProps) {
     const frame: BankFrame = {
       timeline: p.timeline, hop: p.feed.hop(), live, input: p.input ?? null, hold: p.hold, fall: p.fall, channelMeasure: p.channelMeasure,
     };
-    const now = view.performance.now() / 1000;
+    const started = view.performance.now();
+    const now = started / 1000;
     const read = readBank(meters, frame, memory.current, now);
     readings.current = read;
     const ctx = element.getContext('2d');
@@ -222,14 +225,17 @@ function MeterBankImpl(props: MeterBankProps) {
       }, readBankColors(view));
     }
     meters.forEach((meter, i) => writeColumn(column(meter.id), meter, read[i]!, p.vuRefDbfs, yOf(read[i]!.hold, lo, hi, barH)));
+    p.onDrawn?.(view.performance.now() - started);
     return live !== null || stillFalling(read);
   };
 
   // every change of the inputs draws the bank afresh on the next frame of its own window
+  // one painter for the bank's life: a change told while the window's painters run keeps its place in this frame
+  const [painter] = useState(() => () => draw.current());
   const stop = useRef<(() => void) | null>(null);
   const schedule = () => {
     const view = canvas.current?.ownerDocument.defaultView;
-    if (view) stop.current = onFrames(view, key, () => draw.current());
+    if (view) stop.current = onFrames(view, key, painter);
   };
   useLayoutEffect(schedule);
   useEffect(() => feed.subscribe(schedule), [feed]);
