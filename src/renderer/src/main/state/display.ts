@@ -35,16 +35,17 @@ export function noteNamesOf(settings: AppSettings, shown: AppState['files'][numb
 /** A display hand-off that does its work only when what it reads has changed. */
 export function createDisplay(appearance: (settings: AppSettings) => void = applyAppearance): (state: AppState) => void {
   let settingsSeen: AppSettings | null = null;
-  let shownSeen: unknown = undefined;
-  let analysisSeen: unknown = undefined;
+  let filesSeen: unknown = undefined;
+  let openedSeen: unknown = undefined;
   let appearanceSeen: readonly unknown[] | null = null;
   return (state) => {
+    // most changes (the playhead at every frame) touch none of these
+    if (state.settings === settingsSeen && state.files === filesSeen && state.openedState === openedSeen) return;
+    settingsSeen = state.settings;
+    filesSeen = state.files;
+    openedSeen = state.openedState;
     const shown = shownOf(state);
     const analysis = state.openedState?.analysis ?? null;
-    if (state.settings === settingsSeen && shown === shownSeen && analysis === analysisSeen) return;
-    settingsSeen = state.settings;
-    shownSeen = shown;
-    analysisSeen = analysis;
     const { settings } = state;
     setNoteDisplay({ a4: settings.analyzer.a4, middleC: settings.musical.middleC, names: noteNamesOf(settings, shown) });
     const rate = analysis?.info.sampleRate;

@@ -473,3 +473,45 @@ describe('the Help Center', () => {
     expect(host.held('settings.set').map((call) => call.args[0])).toEqual([{ helpOpen: true }, { helpOpen: false }]);
   });
 });
+
+describe('arrivals', () => {
+  it('a re-measure of the open file loads it again without a switch: playhead and view retaken, listening and loop left alone', async () => {
+    const { root, host } = await boot({ files: ids(['a']), kept: { a: { playhead: 4 } } });
+    root.actions.changeSettings({ listen: 'mono' });
+    root.actions.setRange({ start: 1, end: 3 });
+    root.actions.setLoop(true);
+    root.actions.placeCursor(9);
+    const gets = () => host.calls.filter((call) => call.method === 'analysis.get').length;
+    const arts = () => host.calls.filter((call) => call.method === 'library.art').length;
+    const before = { gets: gets(), arts: arts() };
+    host.emit('library.onChanged', [row('a', { mtimeMs: 2, elapsedMs: 20 })]);
+    await settle();
+    expect({ gets: gets() - before.gets, arts: arts() - before.arts }).toEqual({ gets: 1, arts: 1 });
+    expect(root.store.get()).toMatchObject({ cursor: 9, loopOn: true, range: { start: 1, end: 3 }, settings: { listen: 'mono' } });
+  });
+
+  it.each([
+    { name: 'playhead Recall "track"', playhead: 'track', launch: 'session', want: 21 },
+    { name: 'playhead Recall "reset"', playhead: 'reset', launch: 'session', want: 21 },
+    { name: 'the very first track under "last"', playhead: 'track', launch: 'last', want: 0 },
+  ] as const)('a file opened at a time starts there: $name', async ({ playhead, launch, want }) => {
+    const { root, host } = await boot({
+      settings: { launch, recall: { ...DEFAULT_SETTINGS.recall, playhead } }, stored: 'b', kept: { b: { playhead: 5 } }, hold: ['library.list'],
+    });
+    root.actions.rememberCursor('b', 21);
+    host.answer('library.list', ids(['a', 'b']));
+    await settle();
+    expect(root.store.get()).toMatchObject({ openedState: { id: 'b' }, cursor: want });
+  });
+
+  it('under playhead Recall "reset" a track opened again after a switch starts at 0', async () => {
+    const { root } = await boot({ settings: { recall: { ...DEFAULT_SETTINGS.recall, playhead: 'reset' } }, files: ids(['a', 'b']), stored: 'a', kept: { a: { playhead: 5 } } });
+    expect(root.store.get().cursor).toBe(0);
+    root.actions.placeCursor(8);
+    root.actions.select('b');
+    await settle();
+    root.actions.select('a');
+    await settle();
+    expect(root.store.get()).toMatchObject({ openedState: { id: 'a' }, cursor: 0 });
+  });
+});

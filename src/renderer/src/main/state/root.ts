@@ -225,7 +225,9 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   }
 
   function keepSelection(): void {
-    const id = keptSelection(store.get());
+    const state = store.get();
+    if (!changed('keep', state.files, state.loaded, state.selectedId, state.launch)) return;
+    const id = keptSelection(state);
     if (id !== undefined) select(id);
   }
 
@@ -252,6 +254,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
 
   function load(): void {
     const state = store.get();
+    // the rows are looked through only when they or the selection change, not at every playhead move
+    if (!changed('load', state.files, state.selectedId) && fields.loadKey !== null) return;
     const key = loadKeyOf(state);
     if (key === fields.loadKey) return;
     fields.loadKey = key;
@@ -327,6 +331,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   /** Keyed results of the shown row: album art and resonance, asked again when their key changes. */
   function fetchKeyed(): void {
     const state = store.get();
+    if (!changed('keyed', state.files, state.openedState)) return;
     const shown = shownOf(state);
     const key = shown ? `${shown.id}|${shown.mtimeMs}` : null;
     const artKey = shown && shown.status !== 'missing' && shown.status !== 'recording' ? key : null;
@@ -386,6 +391,15 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   }
 
   // --- reactions to every change, run until the state holds still
+
+  const inputsSeen = new Map<string, readonly unknown[]>();
+  /** Whether a reaction's inputs differ from the ones it last ran with. */
+  function changed(reaction: string, ...inputs: unknown[]): boolean {
+    const last = inputsSeen.get(reaction);
+    if (last && last.length === inputs.length && last.every((value, index) => Object.is(value, inputs[index]))) return false;
+    inputsSeen.set(reaction, inputs);
+    return true;
+  }
 
   let reacting = false;
   let again = false;
