@@ -7,7 +7,7 @@ import { TitleBar } from './titlebar/TitleBar.js';
 import { AppRootProvider, useApp, useAppActions } from './state/AppContext.js';
 import { selectedOf } from './state/derived.js';
 import { createDisplay } from './state/display.js';
-import { showNotice } from './state/notices.js';
+import { showNotice } from './notices/showNotice.js';
 import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
 import './mainWindow.css';
 

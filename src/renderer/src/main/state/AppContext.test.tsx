@@ -106,15 +106,3 @@ describe('the App', () => {
     expect(app.store.get().booting).toBe(false);
   });
 });
-
-describe('showNotice', () => {
-  it('raises the window event "quorvane:notice" with its title and body', async () => {
-    const { showNotice, NOTICE_EVENT } = await import('./notices.js');
-    const seen: unknown[] = [];
-    const listener = (event: Event) => seen.push((event as CustomEvent).detail);
-    window.addEventListener(NOTICE_EVENT, listener);
-    showNotice('Saved as a template', '“Mine”. Rename it in Settings › Reports.');
-    window.removeEventListener(NOTICE_EVENT, listener);
-    expect([NOTICE_EVENT, seen]).toEqual(['quorvane:notice', [{ title: 'Saved as a template', body: '“Mine”. Rename it in Settings › Reports.' }]]);
-  });
-});

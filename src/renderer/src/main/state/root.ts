@@ -61,6 +61,8 @@ export type UiPatch = Partial<Pick<AppState, UiItem>>;
 export interface AppActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
+  /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
+  setFiles(files: readonly LibraryFile[]): void;
   /** The one way any screen changes a setting. */
   changeSettings(patch: SettingsPatch): void;
   setFollowing(on: boolean): void;
@@ -465,6 +467,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
 
   const actions: AppActions = {
     select,
+    setFiles: (files) => store.set({ files }),
     changeSettings,
     setFollowing: (on) => changeSettings({ following: on }),
     setRange,
