@@ -10,14 +10,21 @@ export const HYGIENE_FLAGS = [
   '--disable-gpu',
 ];
 
-/** `extraArgs` add switches a test needs, such as Chromium's fake capture devices. */
-export async function launchTestBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+/** WebGL on the CPU, for tests of what the GPU draws on a machine that has none. */
+export const SOFTWARE_GL_FLAGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+
+/**
+ * `extraArgs` add switches a test needs, such as Chromium's fake capture devices; `softwareGl`
+ * keeps the GPU process and gives it SwiftShader instead of switching it off.
+ */
+export async function launchTestBrowser(extraArgs: readonly string[] = [], options: { softwareGl?: boolean } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
+  const hygiene = options.softwareGl ? [...HYGIENE_FLAGS.filter((flag) => flag !== '--disable-gpu'), ...SOFTWARE_GL_FLAGS] : HYGIENE_FLAGS;
   return chromium.launch({
     executablePath,
     headless: true,
     chromiumSandbox: !isRoot(),
-    args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : []), ...extraArgs],
+    args: [...hygiene, ...(isRoot() ? ['--no-sandbox'] : []), ...extraArgs],
   });
 }

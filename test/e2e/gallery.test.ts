@@ -279,7 +279,7 @@ describe('tips', () => {
 
   it('docked top-right move to top-left when they would cover their control; corners sit 10 px in', async () => {
     const { page, context } = await open('place=top-right');
-    const bar = (await page.locator('[data-tip-top]').boundingBox())!;
+    const bar = (await page.locator('[data-tip-top]').first().boundingBox())!;
     await hoverAndWait(page, 'tip-corner');
     const tip = openTips(page);
     expect(await tip.getAttribute('data-tip-place')).toBe('top-left');

@@ -13,6 +13,7 @@ export interface GalleryOptions {
   readonly clock?: boolean;
   readonly reducedMotion?: 'reduce' | 'no-preference';
   readonly viewport?: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor?: number;
 }
 
 export interface GalleryHost {
@@ -23,16 +24,16 @@ export interface GalleryHost {
   close(): Promise<void>;
 }
 
-export async function startGallery(): Promise<GalleryHost> {
+export async function startGallery(browserOptions: { softwareGl?: boolean } = {}): Promise<GalleryHost> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-gallery-'));
   const server = await createPageServer({ userDataDir: folder, pagesDir: PAGES_DIR, port: 0, devPages: true });
-  const browser = await launchTestBrowser();
+  const browser = await launchTestBrowser([], browserOptions);
   return {
     server,
     browser,
     folder,
     async open(query = '', options = {}) {
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, reducedMotion: options.reducedMotion ?? 'no-preference' });
+      const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, reducedMotion: options.reducedMotion ?? 'no-preference', deviceScaleFactor: options.deviceScaleFactor ?? 1 });
       await context.addCookies([server.sessionCookie()]);
       const page = await context.newPage();
       if (options.clock) await page.clock.install();

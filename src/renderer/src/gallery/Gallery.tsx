@@ -18,6 +18,7 @@ import { PopupSections } from './GalleryPopups.js';
 import { DataSection } from './GalleryData.js';
 import { ReadoutSection } from './GalleryReadouts.js';
 import { LayerBarSection } from './GalleryLayers.js';
+import { BrandSection } from './GalleryBrand.js';
 import { LibrarySection } from './GalleryLibrary.js';
 import { MeterBankSection } from './GalleryMeters.js';
 import { GraphSection } from './GalleryGraph.js';
@@ -368,6 +369,7 @@ export function Gallery() {
         <DataSection />
         <ReadoutSection />
         <LayerBarSection />
+        <BrandSection />
         <LibrarySection />
         <MeterBankSection />
         <GraphSection />

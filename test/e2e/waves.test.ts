@@ -1,0 +1,186 @@
+// The waves behind the empty window, on SwiftShader's WebGL 2: their states, what they cost when
+// unseen, their sizes, a GPU that loses its context, and pixels checked against the CPU.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hexToRgb, MAX_DPR } from '../../src/renderer/src/brand/waveScene.js';
+import { startGallery, type GalleryHost } from './galleryPage.js';
+import { wavePixel } from './wavesPort.js';
+
+let gallery: GalleryHost;
+beforeAll(async () => {
+  gallery = await startGallery({ softwareGl: true });
+}, 60_000);
+afterAll(() => gallery?.close());
+
+const layer = (page: Page) => page.locator('[data-testid=waves-panel] [data-role=empty-waves]');
+const state = (page: Page) => layer(page).getAttribute('data-state');
+const canvasBox = (page: Page) =>
+  layer(page).evaluate((element) => {
+    const canvas = element.querySelector('canvas');
+    return canvas ? { width: canvas.width, height: canvas.height, cssWidth: canvas.style.width, cssHeight: canvas.style.height, hidden: canvas.style.visibility === 'hidden' } : null;
+  });
+
+/**
+ * Counts the scene's draws from the page's start, through the context's own draw call; while
+ * `capture` is set, keeps the drawing buffer as it stands right after a draw (premultiplied, rows
+ * from the bottom), since a buffer that is not preserved reads empty once shown.
+ */
+const COUNT_DRAWS = () => {
+  const original = WebGL2RenderingContext.prototype.drawArrays;
+  const page = window as unknown as { draws: number; capture: boolean; captured: { width: number; height: number; data: Uint8Array } | null };
+  page.draws = 0;
+  WebGL2RenderingContext.prototype.drawArrays = function (...args) {
+    page.draws++;
+    const result = original.apply(this, args);
+    if (page.capture) {
+      const width = this.drawingBufferWidth;
+      const height = this.drawingBufferHeight;
+      const data = new Uint8Array(width * height * 4);
+      this.readPixels(0, 0, width, height, this.RGBA, this.UNSIGNED_BYTE, data);
+      page.captured = { width, height, data };
+    }
+    return result;
+  };
+};
+const draws = (page: Page) => page.evaluate(() => (window as unknown as { draws: number }).draws);
+
+async function openWaves(options: Parameters<GalleryHost['open']>[1] = {}) {
+  const opened = await gallery.open('', options);
+  await opened.page.addInitScript(COUNT_DRAWS);
+  await opened.page.reload();
+  await opened.page.locator('[data-section=brand]').scrollIntoViewIfNeeded();
+  await expect.poll(() => state(opened.page)).not.toBe('off');
+  return opened;
+}
+
+describe('the waves', () => {
+  it('move, stand still under reduced motion from the system or the setting, and move on from where they stood', async () => {
+    const { page, context } = await openWaves();
+    expect(await state(page)).toBe('moving');
+    const moving = await draws(page);
+    await expect.poll(() => draws(page), { timeout: 15_000 }).toBeGreaterThan(moving + 2);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => state(page)).toBe('still');
+    const still = await draws(page);
+    await page.waitForTimeout(300);
+    expect(await draws(page)).toBe(still);
+
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(() => state(page)).toBe('moving');
+    await page.evaluate(() => {
+      const kit = (window as unknown as { quorvaneKit: { applyAppearance(settings: unknown): void; DEFAULT_SETTINGS: { a11y: object } } }).quorvaneKit;
+      kit.applyAppearance({ ...kit.DEFAULT_SETTINGS, a11y: { ...kit.DEFAULT_SETTINGS.a11y, motion: 'none' } });
+    });
+    await expect.poll(() => state(page)).toBe('still');
+    await context.close();
+  });
+
+  it('draw nothing while the page is hidden or the layer is off screen, and go on when seen again', async () => {
+    const { page, context } = await openWaves();
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    const hidden = await draws(page);
+    await page.waitForTimeout(300);
+    expect(await draws(page)).toBe(hidden);
+    await setHidden(false);
+    await expect.poll(() => draws(page), { timeout: 15_000 }).toBeGreaterThan(hidden + 2);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(150);
+    const away = await draws(page);
+    await page.waitForTimeout(300);
+    expect(await draws(page)).toBe(away);
+    await page.locator('[data-section=brand]').scrollIntoViewIfNeeded();
+    await expect.poll(() => draws(page), { timeout: 15_000 }).toBeGreaterThan(away + 2);
+    await context.close();
+  });
+
+  it('size the buffer by the pixel ratio, at most twice the layout, and keep a 1 px canvas in an empty layer', async () => {
+    const { page, context } = await openWaves({ deviceScaleFactor: 3 });
+    const box = (await layer(page).boundingBox())!;
+    const canvas = (await canvasBox(page))!;
+    expect([canvas.width, canvas.height]).toEqual([Math.ceil(box.width) * MAX_DPR, Math.ceil(box.height) * MAX_DPR]);
+    await page.locator('[data-testid=waves-panel]').evaluate((panel: HTMLElement) => {
+      panel.style.height = '0';
+      panel.style.width = '0';
+    });
+    await expect.poll(async () => (await canvasBox(page))?.cssWidth).toBe('1px');
+    expect(await canvasBox(page)).toMatchObject({ cssHeight: '1px', width: 2, height: 2 });
+    await context.close();
+  });
+
+  it('come back from two context losses and stay off after the third', async () => {
+    const { page, context } = await openWaves();
+    for (const round of [1, 2, 3]) {
+      await layer(page).evaluate((element) => {
+        const gl = element.querySelector('canvas')!.getContext('webgl2')!;
+        const ext = gl.getExtension('WEBGL_lose_context')!;
+        ext.loseContext();
+        (window as unknown as { restore: () => void }).restore = () => ext.restoreContext();
+      });
+      await expect.poll(() => state(page)).toBe('off');
+      expect((await canvasBox(page))?.hidden).toBe(true);
+      await page.evaluate(() => (window as unknown as { restore: () => void }).restore());
+      if (round < 3) await expect.poll(() => state(page), { message: `restore ${round}` }).toBe('moving');
+    }
+    await page.waitForTimeout(500);
+    expect(await state(page)).toBe('off');
+    await context.close();
+  });
+
+  it('paint, standing still at time 0, the pixels the CPU port of their shader gives', async () => {
+    const { page, context } = await openWaves({ reducedMotion: 'reduce' });
+    expect(await state(page)).toBe('still');
+    const colours = await layer(page).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return ['--empty-wave-horizon', '--empty-wave', '--empty-wave-crest'].map((token) => style.getPropertyValue(token));
+    });
+    const [horizon, wave, crest] = colours.map(hexToRgb) as [ReturnType<typeof hexToRgb>, ReturnType<typeof hexToRgb>, ReturnType<typeof hexToRgb>];
+    // a change of size draws the still frame once more, and the draw is caught as it is made
+    await page.evaluate(() => ((window as unknown as { capture: boolean }).capture = true));
+    await page.locator('[data-testid=waves-panel]').evaluate((panel: HTMLElement) => (panel.style.height = '300px'));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { captured: { height: number } | null }).captured?.height ?? 0)).toBe(300);
+    const points: [number, number][] = [];
+    for (const fy of [0.05, 0.2, 0.35, 0.5, 0.65, 0.8, 0.95]) for (const fx of [0.03, 0.25, 0.5, 0.75, 0.97]) points.push([fx, fy]);
+    const shown = await page.evaluate((fractions) => {
+      const { width, height, data } = (window as unknown as { captured: { width: number; height: number; data: Uint8Array } }).captured;
+      return {
+        width,
+        height,
+        samples: fractions.map(([fx, fy]) => {
+          const column = Math.floor(fx * width);
+          const row = Math.floor(fy * height);
+          const at = (row * width + column) * 4;
+          return { column, row, rgba: Array.from(data.subarray(at, at + 4)) };
+        }),
+      };
+    }, points);
+    let worst = 0;
+    for (const { column, row, rgba } of shown.samples) {
+      const expected = wavePixel(column + 0.5, row + 0.5, shown.width, shown.height, 0, { horizon, wave, crest });
+      for (let i = 0; i < 4; i++) worst = Math.max(worst, Math.abs(rgba[i]! / 255 - expected[i]!));
+    }
+    // the scene must not be empty where the port says there is sea
+    expect(Math.max(...shown.samples.map((sample) => sample.rgba[3]!))).toBeGreaterThan(100);
+    expect(worst).toBeLessThanOrEqual(4 / 255);
+    await context.close();
+  });
+
+  it('are drawn under the vignetted content, and the mono mark is one colour', async () => {
+    for (const [name, viewport] of [['default', { width: 1280, height: 800 }], ['small', { width: 760, height: 520 }]] as const) {
+      const { page, context } = await openWaves({ viewport });
+      await page.waitForTimeout(400);
+      await page.locator('[data-section=brand]').screenshot({ path: `out/screens/brand-${name}.png` });
+      if (name === 'default') {
+        const strokes = await page.locator('[data-testid=mark-mono] path').evaluateAll((paths) => paths.map((path) => path.getAttribute('stroke')));
+        expect(strokes).toEqual(['#e9ebf0', '#e9ebf0']);
+      }
+      await context.close();
+    }
+  });
+});
