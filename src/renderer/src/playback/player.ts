@@ -786,7 +786,7 @@ export class Player {
   }
 
   /** One frame while playing: loop entry, B's drift, then the smoothed playhead. */
-  tick(nowMs: number): void {
+  private tick(nowMs: number): void {
     const element = this.element;
     if (!element) return;
     const loop = this.wantLoop;

@@ -7,11 +7,12 @@ import { NO_REFERENCE, PLAYER_DEFAULTS, Player, type DifferencePair, type Player
 
 /** The player's needs met by this page. */
 export function pageDeps(): PlayerDeps {
-  const playback = window.ambrel.playback;
+  // Read at each call, so a player can be made before the page API is there.
+  const playback = () => window.ambrel.playback;
   return {
-    prepare: (id, forceCopy) => playback.prepare(id, forceCopy),
-    range: (id, from, to, mask: BandMask | null) => playback.range(id, from, to, mask) as Promise<AudioCut | null>,
-    differencePair: (a, b, from, to, offset) => playback.differencePair(a, b, from, to, offset) as Promise<DifferencePair | null>,
+    prepare: (id, forceCopy) => playback().prepare(id, forceCopy),
+    range: (id, from, to, mask: BandMask | null) => playback().range(id, from, to, mask) as Promise<AudioCut | null>,
+    differencePair: (a, b, from, to, offset) => playback().differencePair(a, b, from, to, offset) as Promise<DifferencePair | null>,
     makeElement: () => new Audio(),
     makeMonitor: (element, hint) => createMonitor(element, hint),
     frame: (run) => requestAnimationFrame(run),

@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Player } from './player.js';
+import { usePlayer } from './usePlayer.js';
+import { useOutput, type UseOutput } from './useOutput.js';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let view: Root | null = null;
+afterEach(() => {
+  act(() => view?.unmount());
+  view = null;
+});
+
+describe('the hooks', () => {
+  it('usePlayer keeps one player across renders, hands it the inputs and lets it go with its owner', async () => {
+    const seen: Player[] = [];
+    let renders = 0;
+    function Owner({ fileId }: { fileId: string | null }) {
+      const player = usePlayer(fileId, () => {});
+      renders += 1;
+      seen.push(player);
+      return <output>{player.state}</output>;
+    }
+    const host = document.createElement('div');
+    view = createRoot(host);
+    act(() => view!.render(<Owner fileId={null} />));
+    act(() => view!.render(<Owner fileId="song" />));
+    expect(new Set(seen).size).toBe(1);
+    expect(host.textContent).toBe('idle');
+    const player = seen[0]!;
+    // Its state re-renders the owner; a change it does not show does not.
+    const before = renders;
+    act(() => player.pause());
+    expect(renders).toBe(before);
+    act(() => view!.unmount());
+    view = null;
+    expect(player.monitor).toBeNull();
+  });
+
+  it('useOutput answers no outputs and lets every play through where devices cannot be listed', () => {
+    let answer: UseOutput | null = null;
+    function Owner() {
+      answer = useOutput(null, { deviceId: 'usb', buffer: 'auto', fallback: 'default' }, false, () => {});
+      return null;
+    }
+    view = createRoot(document.createElement('div'));
+    act(() => view!.render(<Owner />));
+    expect(answer!.outputs).toBeNull();
+    expect(answer!.mayPlay()).toBe(true);
+    expect(answer!.notice).toBeNull();
+  });
+});
