@@ -427,3 +427,32 @@ describe('live readings under the page clock', () => {
     await bank.set({ fall: 13.3 });
   });
 });
+
+describe('looks', () => {
+  it("stands level with the Levels graph beside it: the wells span the graph's plot, the target tick its target line; screenshotted at ratio 2 and at the smallest window", async () => {
+    const context = await gallery.browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 2 });
+    await context.addCookies([gallery.server.sessionCookie()]);
+    const page = await context.newPage();
+    await page.goto(gallery.server.pageAddress('gallery'));
+    const section = page.locator('[data-section=meter-bank]');
+    await section.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const plot = section.locator('[data-graph-plot]');
+    await plot.waitFor();
+    const bank = bankOf(page);
+    await bank.set({ rangeDb: 36, targetId: 'streaming' });
+    const [plotBox, bankBox] = [(await plot.boundingBox())!, (await section.locator('.meter-bank').boundingBox())!];
+    expect(plotBox.y).toBeCloseTo(bankBox.y + 24, 1);
+    expect(plotBox.height).toBeCloseTo(BAR_H, 1);
+    const strip = bank.column('i').locator('[data-role=target]');
+    const stripBox = (await strip.boundingBox())!;
+    expect(stripBox.y + stripBox.height / 2).toBeCloseTo(plotBox.y + (1 - (36 - 14) / 39) * plotBox.height, 1);
+    await section.screenshot({ path: 'out/screens/meter-bank-2x.png' });
+    await context.close();
+
+    const small = await gallery.open('', { viewport: { width: 1040, height: 680 } });
+    await small.page.locator('[data-section=meter-bank]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await bankOf(small.page).set({ height: 240, shown: { tp: true, vu: true, rms: true, m: true, s: true, i: true, lr: true, ms: true } });
+    await small.page.locator('[data-section=meter-bank] .gallery-bank-row').screenshot({ path: 'out/screens/meter-bank-small.png' });
+    await small.context.close();
+  });
+});

@@ -7,10 +7,14 @@ import type { ChannelMeters, Timeline } from '../../../shared/analysis/timeline.
 import type { MeterSwitchId } from '../../../shared/meters/meterSwitches.js';
 import type { LiveReading } from '../../../shared/readings/readingValues.js';
 import type { InputReading } from '../trackView/liveInput.js';
+import { Graph, type PlayheadSource } from '../trackView/Graph.js';
+import { LayerBar } from '../trackView/LayerBar.js';
 import { MeterBank, type MeterBankProps } from '../trackView/MeterBank.js';
 import type { MeterHold, MeterInput } from '../trackView/meterBankModel.js';
 import { createMeterFeed } from '../trackView/meterFeed.js';
 import type { ChannelMeasure, PairId } from '../trackView/meters.js';
+import { drawnLayers, viewById } from '../trackView/views.js';
+import { targetFor } from '../../../shared/streaming/tiers.js';
 import './galleryMeters.css';
 
 type Series = Readonly<Record<string, ArrayLike<number>>>;
@@ -88,12 +92,14 @@ interface BankSettings {
   readonly input: MeterInput | null;
   readonly spectrum: boolean;
   readonly floating: boolean;
+  /** px: the bank's height, and the graph's beside it (both keep a foot row under the plot). */
+  readonly height: number;
 }
 
 const START: BankSettings = {
   rangeDb: 36, targetId: 'streaming', targetCustom: -12, vuRefDbfs: -18,
   shown: { tp: true, vu: true, rms: true, m: true, s: true, i: true, lr: true },
-  channelMeasure: { lr: 'rms', ms: 'rms' }, hold: 'inf', fall: 13.3, monitor: null, input: null, spectrum: false, floating: false,
+  channelMeasure: { lr: 'rms', ms: 'rms' }, hold: 'inf', fall: 13.3, monitor: null, input: null, spectrum: false, floating: false, height: 380,
 };
 
 interface MetersHandle {
@@ -154,6 +160,9 @@ export function MeterBankSection() {
   const drawn = useRef<((ms: number) => void) | null>(null);
   const standIn = useRef<HTMLCanvasElement | null>(null);
   const [benching, setBenching] = useState(false);
+  const [layers, setLayers] = useState<Record<string, boolean>>({ 'levels.momentary': true, 'levels.shortTerm': true, 'levels.truePeak': true });
+  const playhead = useMemo<PlayheadSource>(() => ({ get: () => feed.hop() * 0.1 + 0.05, subscribe: (listener) => feed.subscribe(listener) }), [feed]);
+  const levels = viewById('levels');
 
   const record = (name: string, ...args: unknown[]) => {
     calls.push([name, ...args]);
@@ -249,14 +258,29 @@ export function MeterBankSection() {
     <section className="gallery-section" data-section="meter-bank">
       <h2 className="type-400">Meter bank</h2>
       <div className="gallery-bank-row">
-        <div className="gallery-bank-graph" data-role="graph">
+        <div className="gallery-bank-graph" data-role="graph" style={{ height: settings.height }}>
           {benching ? (
             <canvas ref={standIn} width={3200} height={840} className="gallery-bank-standin" />
           ) : (
-            <span className="gallery-meta">the graph&apos;s plot{dragged !== null ? ` · target line at ${dragged}` : ''}</span>
+            timeline && (
+              <Graph
+                timeline={timeline}
+                duration={timeline.hops * timeline.hopSeconds}
+                time={{ start: 0, end: timeline.hops * timeline.hopSeconds }}
+                def={levels}
+                layers={drawnLayers(levels, layers, null)}
+                rangeDb={settings.rangeDb}
+                targetLufs={dragged ?? targetFor(settings.targetId, settings.targetCustom)?.lufs ?? null}
+                playhead={playhead}
+                layerBar={<LayerBar view={levels} saved={layers} focus={null} onToggle={(view, layer, on) => setLayers((l) => ({ ...l, [`${view.id}.${layer.id}`]: on }))} />}
+              />
+            )
           )}
+          <span className="gallery-meta gallery-bank-note" data-role="graph-note">
+            {dragged !== null ? `target line at ${dragged}` : ''}
+          </span>
         </div>
-        <div className="gallery-bank" data-testid="meter-bank">
+        <div className="gallery-bank" data-testid="meter-bank" style={{ height: settings.height }}>
           <MeterBank {...props} />
         </div>
       </div>

@@ -133,7 +133,11 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
       onMouseDown={keepFocus}
       onClick={keepPress}
       onDoubleClick={keepPress}
-      onWheel={keepPress}
+      onWheel={(event) => {
+        event.stopPropagation();
+        const bar = event.currentTarget;
+        if (bar.scrollWidth > bar.clientWidth && event.deltaX === 0) bar.scrollLeft += event.deltaY;
+      }}
       onContextMenu={(event) => event.stopPropagation()}
     >
       {layers.map((layer) => {
