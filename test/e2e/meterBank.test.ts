@@ -456,3 +456,29 @@ describe('looks', () => {
     await small.context.close();
   });
 });
+
+describe('tips and tags', () => {
+  it('explains a caption, names the hold and the 0 VU mark on their strips, and tags a bank that follows the monitor', async () => {
+    const { page, context } = await openBank();
+    const bank = bankOf(page);
+    await bank.set({ shown: { tp: true, vu: true, m: true }, hold: 'inf', monitor: 'Band solo' });
+    await expect.poll(() => bank.meters()).toEqual(['tp', 'vu', 'm', 'i']);
+    const tip = page.locator('[data-role=tip][data-status=open]');
+    const hoverOn = async (locator: ReturnType<Page['locator']>) => {
+      await page.mouse.move(5, 5);
+      await tip.waitFor({ state: 'detached' }).catch(() => undefined);
+      const box = (await locator.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 2 });
+      await tip.waitFor();
+      return tip.textContent();
+    };
+    expect(await hoverOn(bank.column('m').locator('.bank-caption'))).toContain('Momentary loudness, 400 ms.');
+    const hold = await bank.read('tp', 'hold');
+    const plus = hold > 0 ? '+' : '';
+    expect(await hoverOn(bank.column('tp').locator('[data-role=hold]'))).toBe(`Peak hold: the highest true peak up to here, ${plus}${hold.toFixed(1).replace('-', '−')} dBTP`);
+    expect(await hoverOn(bank.column('vu').locator('[data-role=vu-ref]'))).toBe('0 VU reference: −18 dBFS');
+    expect(await bank.bank.locator('[data-role=tag]').textContent()).toBe('Band solo');
+    expect(await bank.bank.locator('.bank-outline').count()).toBe(1);
+    await context.close();
+  });
+});
