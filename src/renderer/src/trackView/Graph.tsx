@@ -252,7 +252,7 @@ function GraphImpl(props: GraphProps) {
 
   const heatHeight = isSpectral ? Math.round(spectral ? heat.height : plotH) : undefined;
   return (
-    <div ref={rootRef} className="graph-card" data-testid="graph" data-view={def.id} data-paints="0">
+    <div ref={rootRef} className="graph-card" data-testid="graph" data-view={def.id} data-paints="0" data-detail={detail ? '' : undefined}>
       <div ref={setArea} className="graph-area">
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
         <div className="graph-plot" data-graph-plot="" data-heat-height={heatHeight} style={{ top: TOP_H, height: plotH }} />

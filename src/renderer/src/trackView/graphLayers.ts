@@ -211,7 +211,8 @@ export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens,
   ctx.font = font;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'bottom';
-  label(ctx, targetText(lufs), 8, y - 3, '--text-secondary', tokens);
+  // on a plate, unlike the panels' tick labels: the target sits over the waveform and would drown in it
+  label(ctx, targetText(lufs), 8, y - 3, '--text-secondary', tokens, true);
 }
 
 /**

@@ -1,0 +1,165 @@
+// A page for the time graph's end-to-end tests, benchmark and screenshots: the graph over a track
+// the host measured, in a box and view the test sets through `window.graphLab`, its waveform
+// detail fetched from the host's own cuts, the playhead moved by a store, and the follow control.
+import { useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import '../../../src/renderer/src/kit/fonts.js';
+import '../../../src/renderer/src/kit/theme.css';
+import type { StoredAnalysis } from '../../../src/shared/analysis/analysis.js';
+import type { DetailCut } from '../../../src/shared/api/playback.js';
+import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
+import { Graph, type PlayheadSource } from '../../../src/renderer/src/trackView/Graph.js';
+import type { FollowMode } from '../../../src/renderer/src/trackView/graphRules.js';
+import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/PlayheadMenu.js';
+import { layerOn, setGraphStyle, viewById, type Span } from '../../../src/renderer/src/trackView/views.js';
+import { drawOverview } from '../../../src/renderer/src/trackView/overviewPainter.js';
+
+export interface LabState {
+  readonly fileId: string | null;
+  readonly analysis: StoredAnalysis | null;
+  readonly view: string;
+  /** Layer ids that are on; none: the view's defaults. */
+  readonly on: readonly string[] | null;
+  readonly rangeDb: number;
+  readonly targetLufs: number | null;
+  readonly time: Span;
+  readonly w: number;
+  readonly h: number;
+  readonly detail: boolean;
+  readonly corner: boolean;
+  readonly following: boolean;
+  readonly mode: FollowMode;
+}
+
+let state: LabState = {
+  fileId: null,
+  analysis: null,
+  view: 'levels',
+  on: null,
+  rangeDb: 48,
+  targetLufs: -14,
+  time: { start: 0, end: 10 },
+  w: 1000,
+  h: 300,
+  detail: true,
+  corner: true,
+  following: false,
+  mode: 'page',
+};
+const listeners = new Set<() => void>();
+const store = {
+  get: () => state,
+  set(patch: Partial<LabState>) {
+    state = { ...state, ...patch };
+    for (const listener of listeners) listener();
+  },
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+let cursor = 0;
+const cursorListeners = new Set<() => void>();
+const playhead: PlayheadSource = {
+  get: () => cursor,
+  subscribe(listener) {
+    cursorListeners.add(listener);
+    return () => cursorListeners.delete(listener);
+  },
+};
+
+/** What the lab saw: detail fetches asked, follow changes made. */
+const seen = { fetches: [] as { id: string; from: number; to: number }[], follow: [] as string[], renders: 0 };
+/** While held, detail answers wait for `release`. */
+let held: (() => void)[] | null = null;
+
+async function detailAudio(from: number, to: number): Promise<DetailCut | null> {
+  const id = state.fileId;
+  if (!id) return null;
+  seen.fetches.push({ id, from, to });
+  const cut = await window.ambrel.playback.detail(id, from, to);
+  if (held) await new Promise<void>((resolve) => held!.push(resolve));
+  return cut;
+}
+
+function Lab() {
+  const s = useSyncExternalStore(store.subscribe, store.get);
+  seen.renders++;
+  const def = viewById(s.view);
+  const saved = s.on ? Object.fromEntries(def.layers.map((l) => [`${def.id}.${l.id}`, s.on!.includes(l.id)])) : null;
+  const layers = def.layers.filter((layer) => layerOn(def, layer, saved) && !layer.needsFocus);
+  const follow = (patch: Record<string, unknown>) => {
+    seen.follow.push(JSON.stringify(patch));
+    store.set({ ...(typeof patch.following === 'boolean' ? { following: patch.following } : {}), ...(typeof patch.follow === 'string' ? { mode: patch.follow as FollowMode } : {}) });
+  };
+  const analysis = s.analysis;
+  return (
+    <TooltipProvider>
+      <input data-testid="focus-here" aria-label="Focus holder" />
+      <div data-testid="graph-box" style={{ width: s.w, height: s.h, background: 'var(--bg-base)' }}>
+        <Graph
+          timeline={analysis?.timeline ?? null}
+          duration={analysis ? (analysis.info.duration ?? analysis.timeline.hops * analysis.timeline.hopSeconds) : 0}
+          time={s.time}
+          def={def}
+          layers={layers}
+          rangeDb={s.rangeDb}
+          targetLufs={s.targetLufs}
+          playhead={playhead}
+          monoCheck={analysis?.summary.monoCheck}
+          detailAudio={s.detail && s.fileId ? detailAudio : undefined}
+          corner={s.corner ? <PlayheadMenu following={s.following} mode={s.mode} onFollowing={(on) => follow({ following: on })} onMode={(m) => follow(followModePatch(m))} /> : undefined}
+        />
+      </div>
+      <canvas data-testid="overview" />
+    </TooltipProvider>
+  );
+}
+
+const lab = {
+  state: () => state,
+  /** Applies a change and renders it at once, so two calls make two renders. */
+  set(patch: Partial<LabState>) {
+    flushSync(() => store.set(patch));
+  },
+  async load(id: string) {
+    const analysis = await window.ambrel.analysis.get(id);
+    flushSync(() => store.set({ fileId: id, analysis }));
+  },
+  setCursor(t: number) {
+    cursor = t;
+    for (const listener of cursorListeners) listener();
+  },
+  hold() {
+    held = [];
+  },
+  release() {
+    const waiting = held ?? [];
+    held = null;
+    for (const resolve of waiting) resolve();
+  },
+  seen,
+  setGraphStyle,
+  /** Paints the overview strip of the loaded track into its canvas, timed. */
+  overview(width: number, height: number, ratio: number): number {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=overview]')!;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    const started = performance.now();
+    const timeline = state.analysis?.timeline;
+    if (timeline) drawOverview(canvas.getContext('2d')!, { width, height, dpr: ratio, timeline, rangeDb: state.rangeDb, monoCheck: state.analysis?.summary.monoCheck });
+    return performance.now() - started;
+  },
+};
+
+declare global {
+  interface Window {
+    graphLab: typeof lab;
+  }
+}
+window.graphLab = lab;
+
+createRoot(document.getElementById('root')!).render(<Lab />);
+document.body.dataset.ready = 'yes';
