@@ -321,6 +321,34 @@ async function wellFill(page: Page, id: string, share: number): Promise<boolean>
   );
 }
 
+describe('holds at the playhead', () => {
+  it.each([
+    { name: '3 s: the highest per-hop true peak of the last 30 hops; a channel meter\'s of its readings ending in hops h−26..h', hold: 3, tp: [71, 100], l: [74, 100] },
+    { name: '1 s: of the last 10 hops; a channel meter\'s of its readings ending in hops h−6..h', hold: 1, tp: [91, 100], l: [94, 100] },
+    { name: '"inf": the running maxima', hold: 'inf', tp: [0, 100], l: [0, 100] },
+  ])('$name', async ({ hold, tp, l }) => {
+    const { page, context } = await openBank();
+    const bank = bankOf(page);
+    const hops = 200;
+    // a saw of per-hop peaks: every window's maximum falls on a different hop
+    const perHop = Array.from({ length: hops }, (_, h) => -30 + ((h * 7) % 43) * 0.5);
+    const running = (values: number[]) => values.map((_, h) => Math.max(...values.slice(0, h + 1)));
+    const channel = perHop.map((v) => v - 2);
+    const parts = (values: number[]) => ({ l: values, r: values, mid: values, side: values });
+    await bank.set({ shown: { tp: true, lr: true }, hold });
+    await page.evaluate((d) => window.quorvaneMeters!.setTimeline(d.hops, d.series, d.channels), {
+      hops,
+      series: { truePeakHop: perHop, truePeak: perHop, truePeakMax: running(perHop) },
+      channels: { rms: parts(perHop), loudness: parts(perHop), truePeak: parts(channel), truePeakMax: parts(running(channel)) },
+    });
+    await bank.setHop(100);
+    const want = (values: number[], [from, to]: number[]) => Math.max(...values.slice(from, to! + 1));
+    await expect.poll(() => bank.read('tp', 'hold')).toBe(Math.fround(want(perHop, tp)));
+    expect(await bank.read('l', 'hold')).toBe(Math.fround(want(channel, l)));
+    await context.close();
+  });
+});
+
 describe('live readings under the page clock', () => {
   let opened: Opened;
   let bank: Bank;
