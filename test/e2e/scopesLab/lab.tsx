@@ -6,6 +6,8 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/renderer/src/kit/fonts.js';
 import '../../../src/renderer/src/kit/theme.css';
+// a style sheet of its own: the pages' content policy refuses inline style elements
+import './lab.css';
 import { DEFAULT_SETTINGS, FILTER_DEFAULT, SCOPE_DEFAULT, type BandFilter, type CompareSet, type ScopeSettings } from '../../../src/shared/settings/defaults.js';
 import type { StoredAnalysis } from '../../../src/shared/analysis/analysis.js';
 import type { AudioCut } from '../../../src/shared/api/playback.js';
@@ -287,13 +289,5 @@ declare global {
 }
 Object.assign(window, { scopesLab: lab });
 
-const style = document.createElement('style');
-style.textContent = `
-  html, body { margin: 0; background: var(--bg-base); color: var(--text-primary); font-family: var(--font-ui); }
-  #root { padding: 16px; }
-  .lab-box { position: relative; border: 1px solid var(--border-subtle); border-radius: 10px; padding: 8px; box-sizing: border-box; background: var(--bg-elevated); }
-  .lab-log { font: 11px var(--font-mono); color: var(--text-dim); min-height: 14px; }
-`;
-document.head.appendChild(style);
 createRoot(document.getElementById('root')!).render(<App />);
 document.body.dataset.ready = 'yes';
