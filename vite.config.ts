@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { splashHtml } from './src/shared/splashSteps.js';
+// @ts-expect-error the build's own script module has no types
+import { PICTURE_SECONDS } from './scripts/intro.mjs';
 
 const pages = resolve(import.meta.dirname, 'src/renderer');
 const version = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }).version;
@@ -13,7 +15,10 @@ const splash = {
   transformIndexHtml: {
     order: 'post' as const,
     handler: (html: string) =>
-      html.replace('<!-- splash -->', splashHtml(version, { lockup: '/brand/lockup-animated.svg', lockupStill: '/brand/lockup.svg', maker: '/brand/ostrevin.svg' })),
+      html.replace(
+        '<!-- splash -->',
+        splashHtml(version, { lockup: '/brand/lockup-animated.svg', lockupStill: '/brand/lockup.svg', maker: '/brand/ostrevin.svg', intro: '/brand/intro.webm', introSeconds: PICTURE_SECONDS }),
+      ),
   },
 };
 

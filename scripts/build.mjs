@@ -58,3 +58,10 @@ if (isStale(join(root, 'out/renderer/main/index.html'), ['src/renderer', 'src/sh
   const { build: viteBuild } = await import('vite');
   await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
+
+// The pages' build empties their folder, so the intro is put back after every build.
+const intro = join(root, 'out/renderer/brand/intro.webm');
+if (!existsSync(intro)) {
+  const { placeIntro } = await import('./intro.mjs');
+  placeIntro(root, intro);
+}

@@ -28,7 +28,7 @@ describe('parseBootRecord', () => {
 
 describe('the first frame', () => {
   it('bakes one rail step a row of the table, the first on, and the version', () => {
-    const html = splashHtml('0.13.0', { lockup: '/a.svg', lockupStill: '/s.svg', maker: '/m.svg' });
+    const html = splashHtml('0.13.0', { lockup: '/a.svg', lockupStill: '/s.svg', maker: '/m.svg', intro: '/i.webm', introSeconds: 8.8 });
     expect(railHtml().match(/data-role="splash-step-bar"/g)).toHaveLength(SPLASH_STEPS.length);
     expect(railHtml().match(/class="splash-step on"/g)).toHaveLength(1);
     expect(html).toContain('>v0.13.0<');

@@ -119,8 +119,7 @@ html,body{margin:0;background:${SPLASH_COLOURS.ground}}
 /**
  * The boot progress, run inline while the page is parsed: the same formula as `bootProgress`,
  * written out because it runs before any module. It moves the baked rail's first bar until the
- * splash component has replaced the rail. It also starts the animated lockup, which notes on
- * itself when its image has loaded: the splash counts the drawing-in from then.
+ * splash component has replaced the rail.
  */
 const BOOT_SCRIPT = `(function(){
 var KEY=${JSON.stringify(BOOT_RECORD_KEY)},CEIL=${PROGRESS_CEILING},record=null,count=0,finished=false;
@@ -132,15 +131,57 @@ window.quorvaneBoot={progress:progress,done:done};
 var bar=document.querySelector("#splash-steps [data-role=splash-step-bar]");
 function frame(){if(!bar||!bar.isConnected)return;bar.style.width=(progress()*100).toFixed(2)+"%";requestAnimationFrame(frame);}
 if(bar)requestAnimationFrame(frame);
-var lockup=document.querySelector("#splash .animated");
-if(lockup&&!lockup.getAttribute("src")){lockup.addEventListener("load",function(){lockup.dataset.loadedAt=String(performance.now());},{once:true});lockup.setAttribute("src",lockup.dataset.src||"");}
+})();`
+  .replace(/\n/g, '');
+
+/** How long the intro layer takes to fade away, ms, and how long after the fade it is removed. */
+export const INTRO_FADE_MS = 600;
+export const INTRO_REMOVE_MS = 700;
+/** An intro whose video has not started by then hands over to the splash, ms. */
+export const INTRO_STALL_MS = 5000;
+/** The reveal's own edge colour, under the video while it crops to cover the window. */
+const INTRO_GROUND = '#050507';
+
+const INTRO_CSS = `#intro{display:none;position:fixed;inset:0;z-index:101;background:${INTRO_GROUND};-webkit-app-region:drag;transition:opacity ${INTRO_FADE_MS}ms ease}
+html[data-intro=on] #intro{display:block}
+#intro[data-state=faded]{opacity:0;pointer-events:none}
+#intro video{display:block;width:100%;height:100%;object-fit:cover}`.replace(/\n/g, '');
+
+/**
+ * The first-launch intro, run inline after the boot progress. It plays only when the host asked
+ * for it ("intro=1") and motion is welcome; otherwise its layer goes and the animated lockup
+ * starts at once. While it plays, the launch steps wait on `quorvaneIntro`, which resolves when
+ * the picture ends (the sound runs on under the splash). A video that cannot play, fails, or has
+ * not started within 5 s hands over at once: a stalled file never holds the launch up. The
+ * animated lockup notes on itself when its image has loaded: the splash counts its drawing-in from then.
+ */
+const INTRO_SCRIPT = `(function(){
+var layer=document.getElementById("intro"),lockup=document.querySelector("#splash .animated");
+function startLockup(){if(lockup&&!lockup.getAttribute("src")){lockup.addEventListener("load",function(){lockup.dataset.loadedAt=String(performance.now());},{once:true});lockup.setAttribute("src",lockup.dataset.src||"");}}
+var wanted=false;try{wanted=new URLSearchParams(location.search).get("intro")==="1"&&!matchMedia("(prefers-reduced-motion: reduce)").matches;}catch(e){wanted=false;}
+var video=layer&&layer.querySelector("video");
+if(!wanted||!video){if(layer)layer.remove();startLockup();return;}
+document.documentElement.setAttribute("data-intro","on");
+var end=parseFloat(video.getAttribute("data-video-end"))||0,faded=false,left=false,resolve;
+window.quorvaneIntro=new Promise(function(r){resolve=r;});
+function fade(){if(faded)return;faded=true;layer.setAttribute("data-state","faded");startLockup();resolve();}
+function leave(){if(left)return;left=true;fade();setTimeout(function(){layer.remove();},${INTRO_REMOVE_MS});}
+function watch(){if(faded)return;if(video.currentTime>=end-0.008){fade();return;}requestAnimationFrame(watch);}
+video.addEventListener("playing",function(){if(faded)return;layer.setAttribute("data-state","playing");requestAnimationFrame(watch);},{once:true});
+video.addEventListener("ended",leave);video.addEventListener("error",leave);
+video.preload="auto";video.src=video.getAttribute("data-src")||"";
+try{var played=video.play();if(played&&played.catch)played.catch(leave);}catch(e){leave();}
+setTimeout(function(){if(video.currentTime===0)leave();},${INTRO_STALL_MS});
 })();`
   .replace(/\n/g, '');
 
 /** The first frame, as written into the main window's page when the program is built. */
-export function splashHtml(version: string, assets: { readonly lockup: string; readonly lockupStill: string; readonly maker: string }): string {
+export function splashHtml(
+  version: string,
+  assets: { readonly lockup: string; readonly lockupStill: string; readonly maker: string; readonly intro: string; readonly introSeconds: number },
+): string {
   return [
-    `<style>${SPLASH_CSS}</style>`,
+    `<style>${SPLASH_CSS}${INTRO_CSS}</style>`,
     `<div id="splash" data-role="splash">`,
     `<div class="splash-lockup"><div class="splash-glow"></div>`,
     `<img class="animated" alt="Quorvane" data-src="${escapeHtml(assets.lockup)}">`,
@@ -150,6 +191,9 @@ export function splashHtml(version: string, assets: { readonly lockup: string; r
     `<img class="splash-maker" alt="Ostrevin" src="${escapeHtml(assets.maker)}">`,
     `<div class="splash-version">v${escapeHtml(version)}</div>`,
     `</div>`,
+    // the video is not read at all unless the intro plays: its source is put in place by the script
+    `<div id="intro" data-role="intro"><video data-src="${escapeHtml(assets.intro)}" data-video-end="${assets.introSeconds}" playsinline disablepictureinpicture disableremoteplayback preload="none"></video></div>`,
     `<script>${BOOT_SCRIPT}</script>`,
+    `<script>${INTRO_SCRIPT}</script>`,
   ].join('');
 }

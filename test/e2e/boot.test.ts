@@ -11,7 +11,7 @@ import { launchTestBrowser } from './browser.js';
 const root = join(import.meta.dirname, '../..');
 const pages = join(root, 'out/renderer');
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.webm': 'video/webm' };
 
 /** A stand-in page API: `ready` `readyMs` after the start on the page clock, updates settled unless told not to. */
 function api({ readyMs = 0, updates = 'none' }: { readonly readyMs?: number; readonly updates?: string } = {}): string {
@@ -44,7 +44,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  browser = await launchTestBrowser();
+  // the product's windows may play the intro with its sound before any gesture
+  browser = await launchTestBrowser(['--autoplay-policy=no-user-gesture-required']);
 });
 
 afterAll(async () => {
@@ -59,11 +60,17 @@ interface OpenOptions {
   readonly main?: 'held' | 500;
   readonly clock?: boolean;
   readonly javaScript?: boolean;
+  /** The page's query, e.g. "intro=1" as the host asks on a first launch. */
+  readonly query?: string;
+  readonly reducedMotion?: 'reduce' | 'no-preference';
+  /** The intro video is asked for but never arrives. */
+  readonly holdIntro?: boolean;
 }
 
-async function open({ script = api(), record, main, clock = true, javaScript = true }: OpenOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ javaScriptEnabled: javaScript, viewport: { width: 1320, height: 840 } });
+async function open({ script = api(), record, main, clock = true, javaScript = true, query = '', reducedMotion = 'no-preference', holdIntro = false }: OpenOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ javaScriptEnabled: javaScript, viewport: { width: 1320, height: 840 }, reducedMotion });
   const page = await context.newPage();
+  if (holdIntro) await page.route('**/brand/intro.webm', () => undefined);
   await page.route('**/api.js', (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
   if (main) await page.route('**/assets/MainWindow-*.js', (route) => (main === 'held' ? undefined : route.fulfill({ status: main, body: '' })));
   if (record !== undefined) await page.addInitScript((text) => localStorage.setItem('quorvane.boot', text), JSON.stringify(record));
@@ -71,7 +78,7 @@ async function open({ script = api(), record, main, clock = true, javaScript = t
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
   }
-  await page.goto(`${origin}/main/index.html`);
+  await page.goto(`${origin}/main/index.html${query ? `?${query}` : ''}`);
   return page;
 }
 
@@ -183,6 +190,56 @@ describe('the launch steps', () => {
     await page.locator('[data-role="error-boundary"]').waitFor();
     await expect(page.locator('[data-role="error-boundary"]').textContent()).resolves.toContain('Something broke in the window');
     await expect(page.locator('#splash').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the first-launch intro', () => {
+  const introState = (page: Page) => page.evaluate(() => ({ on: document.documentElement.dataset.intro ?? null, layer: document.getElementById('intro')?.dataset.state ?? (document.getElementById('intro') ? 'shown' : 'gone') }));
+
+  it('plays over the splash, holds the steps until its picture ends, then fades with its sound running on', async () => {
+    const page = await open({ query: 'intro=1', clock: false });
+    await expect.poll(() => introState(page), { timeout: 10_000 }).toEqual({ on: 'on', layer: 'playing' });
+    await page.waitForTimeout(1500);
+    // the steps wait for the picture: the first bar is still the baked one and nothing is done
+    expect(await page.locator('.splash-bar.done').count()).toBe(0);
+    await expect.poll(() => introState(page), { timeout: 20_000 }).toEqual({ on: 'on', layer: 'faded' });
+    const seen = await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('#intro video')!;
+      return { time: video.currentTime, paused: video.paused, end: Number(video.dataset.videoEnd) };
+    });
+    expect(seen.time).toBeGreaterThanOrEqual(seen.end - 0.1);
+    expect(seen.paused).toBe(false);
+    await expect.poll(() => page.locator('.splash-bar.done').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.context().close();
+  }, 60_000);
+
+  it('never plays under reduced motion, and an ordinary launch never asks for the video', async () => {
+    for (const options of [{ query: 'intro=1', reducedMotion: 'reduce' as const }, { query: '' }]) {
+      const asked: string[] = [];
+      const page = await open({ ...options, clock: false });
+      page.on('request', (request) => request.url().includes('intro') && asked.push(request.url()));
+      await page.waitForLoadState('load');
+      expect(await introState(page)).toEqual({ on: null, layer: 'gone' });
+      expect(await page.locator('.splash-lockup .animated').getAttribute('src')).toBe('/brand/lockup-animated.svg');
+      expect(asked).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  it('a video that never starts hands over to the splash after 5 s', async () => {
+    const page = await open({ query: 'intro=1', holdIntro: true });
+    expect(await introState(page)).toEqual({ on: 'on', layer: 'shown' });
+    await advance(page, 4000);
+    expect(await introState(page)).toEqual({ on: 'on', layer: 'shown' });
+    expect(await status(page)).toBe('Loading the interface');
+    await advance(page, 1200);
+    expect((await introState(page)).layer).toBe('faded');
+    await advance(page, 800);
+    expect((await introState(page)).layer).toBe('gone');
+    // the steps begin once it has gone: the first ends when the main code is in and 600 ms have passed
+    for (let stride = 0; stride < 40 && (await status(page)) === 'Loading the interface'; stride++) await advance(page, 100);
+    expect(await status(page)).toBe('Checking the decoder');
     await page.context().close();
   });
 });

@@ -45,12 +45,15 @@ export function Loading({ onDone, steps: given }: LoadingProps) {
     if (!splash) doneRef.current();
   }, [splash]);
 
-  // The steps, strictly one after another.
+  // The steps, strictly one after another, once the first-launch intro's picture has ended.
   useEffect(() => {
     if (!splash) return;
     let live = true;
-    const overdueTimer = setTimeout(() => setOverdue(true), MAX_HOLD_MS);
+    let overdueTimer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
+      await window.quorvaneIntro;
+      if (!live) return;
+      overdueTimer = setTimeout(() => setOverdue(true), MAX_HOLD_MS);
       for (let index = 0; index < steps.length && live; index++) {
         const step = steps[index]!;
         const start = performance.now();

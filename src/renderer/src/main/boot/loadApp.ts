@@ -8,6 +8,8 @@ declare global {
   interface Window {
     /** The boot progress, set by the page's inline script before any module runs. */
     quorvaneBoot?: { readonly progress: () => number; readonly done: () => void };
+    /** Set only while the first-launch intro plays: resolves when its picture has ended. */
+    quorvaneIntro?: Promise<void>;
   }
 }
 
