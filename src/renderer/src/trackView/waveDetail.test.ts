@@ -1,22 +1,11 @@
-import { execFile } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { butterworth } from '../../../shared/dsp/biquad.js';
 import { BUTTERWORTH_4 } from '../../../shared/dsp/filters.js';
+import { decodeLavfi as decode } from '../../../../test/fixtures/generate.js';
 import { detailColumn, detailCovers, detailStretch, split, waveDetail } from './waveDetail.js';
 
 const RATE = 48000;
 const TONE = 'aevalsrc=0.5*sin(2*PI*100*t)+0.25*sin(2*PI*8000*t)|0.4*sin(2*PI*100*t)+0.3*sin(2*PI*8000*t):s=48000:d=1';
-
-/** Interleaved stereo 32-bit floats of a lavfi source, through an ffmpeg filter chain when given. */
-function decode(source: string, filter?: string): Promise<Float32Array> {
-  const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', source, ...(filter ? ['-af', filter] : []), '-f', 'f32le', '-'];
-  return new Promise((resolve, reject) => {
-    execFile('ffmpeg', args, { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => {
-      if (error) reject(error);
-      else resolve(new Float32Array(stdout.buffer, stdout.byteOffset, stdout.byteLength / 4).slice());
-    });
-  });
-}
 
 const cascade = (kind: string, hz: number) => BUTTERWORTH_4.map((q) => `${kind}=f=${hz}:p=2:t=q:w=${q}`).join(',');
 
