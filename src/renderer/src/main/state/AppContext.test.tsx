@@ -89,7 +89,7 @@ describe('selector subscriptions', () => {
 });
 
 describe('the App', () => {
-  it('draws the offline page without a page API, and the library’s state over a fake host', async () => {
+  it('draws the offline page without a page API, and over a root starts it and tells it when booting ends', async () => {
     const host = document.createElement('div');
     document.body.append(host);
     view = createRoot(host);
@@ -100,8 +100,7 @@ describe('the App', () => {
     view = createRoot(host);
     act(() => view!.render(<App root={app} booting />));
     await settle();
-    const main = host.querySelector('[data-testid=main-window]')!;
-    expect([main.getAttribute('data-phase'), main.getAttribute('data-selected'), main.getAttribute('data-booting')]).toEqual(['ready', 'f0', 'true']);
+    expect(app.store.get()).toMatchObject({ loaded: true, selectedId: 'f0', booting: true });
     act(() => view!.render(<App root={app} booting={false} />));
     expect(app.store.get().booting).toBe(false);
   });
