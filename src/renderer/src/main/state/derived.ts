@@ -3,6 +3,7 @@
 import type { StoredAnalysis, SpectrogramData } from '../../../../shared/analysis/analysis.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
+import { reportIndex, type ReportIndex } from '../../../../shared/reports/reportLists.js';
 import { MIN_LOOP } from '../../trackView/graphRules.js';
 import type { AppState, Span } from './appState.js';
 
@@ -66,4 +67,16 @@ export function needsSpectrogram(state: Pick<AppState, 'settings' | 'statsOpen'>
   if (!hasFocusBand(filter)) return false;
   if (view === 'stereo') return true;
   return [...readouts.playhead, ...readouts.track].some((id) => BAND_READOUTS.includes(id));
+}
+
+const reportIndexes = new WeakMap<AppState['reports'], ReportIndex>();
+
+/** The report history indexed by file, id and size; made once per history. */
+export function reportIdxOf(state: Pick<AppState, 'reports'>): ReportIndex {
+  let index = reportIndexes.get(state.reports);
+  if (!index) {
+    index = reportIndex(state.reports);
+    reportIndexes.set(state.reports, index);
+  }
+  return index;
 }

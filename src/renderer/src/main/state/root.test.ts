@@ -343,6 +343,29 @@ describe('loading the selected track', () => {
   });
 });
 
+describe('keyed results', () => {
+  it('album art asked for a track no longer shown is dropped; the shown track’s is kept under its key', async () => {
+    const { root, host } = await boot({ files: ids(['a', 'b']), stored: 'a', hold: ['library.art'] });
+    expect(host.held('library.art').map((call) => call.args)).toEqual([['a']]);
+    root.actions.select('b');
+    await settle();
+    host.answer('library.art', 'data:image/jpeg;base64,AAAA');
+    await settle();
+    expect(root.store.get().art).toBeNull();
+    host.answer('library.art', 'data:image/jpeg;base64,BBBB');
+    await settle();
+    expect(root.store.get().art).toEqual({ key: 'b|1', value: 'data:image/jpeg;base64,BBBB' });
+  });
+
+  it('the report history is indexed once per list', async () => {
+    const { reportIdxOf } = await import('./derived.js');
+    const reports = [{ id: 'r', createdAt: '2026-01-01T00:00:00Z', saved: [], source: { type: 'track', title: 'a', fileIds: ['a', 'a', 'b'] } }];
+    const index = reportIdxOf({ reports });
+    expect(reportIdxOf({ reports })).toBe(index);
+    expect([index.byFile.get('a'), index.size.get('r')]).toEqual([['r'], 2]);
+  });
+});
+
 describe('the time view on arrival', () => {
   it.each([
     { name: '10–20 s stays on a 60 s track', next: 60, want: { start: 10, end: 20 } },
