@@ -16,6 +16,20 @@ export function registerAppRequests(registry: PageRegistry, deps: HostRequestDep
       if (!(await deps.shell.revealInFolder(path))) console.warn('[shell] could not show a file in the file manager');
     },
   });
+  registry.listen('app.crashReport', {
+    args: [record],
+    run: ([report]) => {
+      const cut = (value: unknown) => (typeof value === 'string' ? value.slice(0, CRASH_TEXT_MAX) : undefined);
+      let allowed = true;
+      try {
+        allowed = deps.services.settings.getSettings().privacy.crashReports !== false;
+      } catch {
+        // settings that cannot be read send nothing
+        allowed = false;
+      }
+      NOOP_CRASH_REPORTS.report({ message: cut(report.message) ?? 'A page failed.', stack: cut(report.stack), componentStack: cut(report.componentStack) }, allowed);
+    },
+  });
   registry.listen('app.playing', {
     args: [flag],
     run: ([playing]) => {
@@ -25,6 +39,21 @@ export function registerAppRequests(registry: PageRegistry, deps: HostRequestDep
     },
   });
 }
+
+/** The longest text of a page's crash report that is kept. */
+const CRASH_TEXT_MAX = 4000;
+
+/**
+ * The host's crash reporting, as far as this build has one: no report leaves the machine. A
+ * report is dropped while the user has crash reports turned off, and is otherwise one log line.
+ */
+export const NOOP_CRASH_REPORTS = {
+  report(report: { message: string; stack?: string; componentStack?: string }, allowed: boolean): void {
+    if (!allowed) return;
+    const where = (report.stack ?? '').split('\n').slice(1, 2).join('').trim();
+    console.error(`[crash] ${report.message}${where ? ` ${where}` : ''}`);
+  },
+};
 
 export function feedbackGroup(deps: HostRequestDeps): GroupHandlers<'feedback'> {
   return {

@@ -502,6 +502,23 @@ describe('application and updates', () => {
     expect(await page.call('feedback.send', { message: 'The meter froze.' })).toEqual({ ok: false, error: 'server' });
   });
 
+  it('a page\'s crash report is one "[crash]" line, none while crash reports are off, and a bad one is refused', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      host = await createRequestHost();
+      const page = await host.page();
+      page.send('app.crashReport', { message: 'TypeError: x is undefined', stack: 'TypeError: x is undefined\n    at paint (graph.js:10:5)', componentStack: '\n    at Graph' });
+      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('[crash] TypeError: x is undefined at paint (graph.js:10:5)'));
+      host.settings.setSettings({ privacy: { ...host.settings.getSettings().privacy, crashReports: false } });
+      page.send('app.crashReport', { message: 'Not sent' });
+      page.send('app.crashReport', 'not a record');
+      expect(await page.call('settings.get')).toMatchObject({ privacy: { crashReports: false } });
+      expect(error.mock.calls.filter(([line]) => String(line).startsWith('[crash]'))).toHaveLength(1);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   it('playing tells the pool, and false lets the queue go on at once', async () => {
     host = await createRequestHost();
     const page = await host.page();

@@ -15,7 +15,7 @@ export const PAGE_GROUPS = {
   feedback: { request: ['send'] },
   app: {
     request: ['info', 'ready', 'reveal', 'globalKeyStates', 'remoteStatus'],
-    notice: ['playing', 'remoteCatalog'],
+    notice: ['playing', 'remoteCatalog', 'crashReport'],
     event: ['onNotice', 'onCommand'],
   },
   'app.storage': { request: ['usage', 'clear', 'clearUnused', 'library', 'reveal', 'dir'] },
@@ -190,6 +190,13 @@ export interface AppNotice {
 }
 
 /** What the feedback form sends. */
+/** What a page's crash reporter hands the host: no breadcrumbs, only the failure itself. */
+export interface PageCrashReport {
+  readonly message: string;
+  readonly stack?: string;
+  readonly componentStack?: string;
+}
+
 export interface FeedbackInput {
   readonly message: string;
   /** A contact address; left out when blank. */
@@ -538,6 +545,8 @@ interface KnownNotices {
   /** Whether a track plays. */
   'app.playing': [playing: boolean];
   'app.remoteCatalog': [catalog: readonly RemoteCommand[]];
+  /** A failure the page's crash reporter caught, handed to the host's crash reporting. */
+  'app.crashReport': [report: PageCrashReport];
   'settings.setTrack': [fileId: string, patch: Partial<TrackState>];
   'updates.check': [];
   'updates.install': [];

@@ -96,3 +96,22 @@ describe('ErrorBoundary', () => {
     expect(host.innerHTML).toBe('fine');
   });
 });
+
+describe('the crash report handed to the host', () => {
+  it('carries the thrown value, the error\'s stack and the component stack; none is sent without a page API', () => {
+    const sent: unknown[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Object.assign(window, { ambrel: { app: { crashReport: (report: unknown) => sent.push(report) } } });
+    try {
+      render(new TypeError('x is undefined'));
+      render('broken');
+    } finally {
+      delete (window as { ambrel?: unknown }).ambrel;
+    }
+    expect(sent).toEqual([
+      { message: 'TypeError: x is undefined', stack: expect.stringContaining('x is undefined'), componentStack: expect.stringContaining('Thrower') },
+      { message: 'broken', componentStack: expect.stringContaining('Thrower') },
+    ]);
+    expect(() => render('no page API')).not.toThrow();
+  });
+});

@@ -1,6 +1,5 @@
-// The crash reporter's page side. The host's crash reporting sends nothing anywhere, so the page
-// keeps no breadcrumbs and passes nothing on: a report only reaches the page's console, where the
-// crash screen and the page-wide handlers write it.
+// The crash reporter's page side: it keeps no breadcrumbs and hands each failure, as text, to the
+// host's crash reporting over the page API; the host drops it while crash reports are turned off.
 
 export interface CrashReport {
   readonly error: unknown;
@@ -13,11 +12,28 @@ let started = false;
 export function startCrashReports(target: Window = window): void {
   if (started) return;
   started = true;
-  target.addEventListener('error', (event) => reportCrash({ error: event.error ?? event.message }));
-  target.addEventListener('unhandledrejection', (event) => reportCrash({ error: event.reason }));
+  target.addEventListener('error', (event) => reportCrash({ error: event.error ?? event.message }, target));
+  target.addEventListener('unhandledrejection', (event) => reportCrash({ error: event.reason }, target));
 }
 
-/** Hands one report to the host's crash reporting; there is none to hand it to. */
-export function reportCrash(report: CrashReport): void {
-  void report;
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** Hands one report to the host's crash reporting, which decides whether it goes anywhere. */
+export function reportCrash(report: CrashReport, target: Window = window): void {
+  const send = target.ambrel?.app?.crashReport;
+  if (typeof send !== 'function') return;
+  const stack = report.error instanceof Error ? report.error.stack : undefined;
+  try {
+    send({ message: messageOf(report.error), ...(stack ? { stack } : {}), ...(report.componentStack ? { componentStack: report.componentStack } : {}) });
+  } catch {
+    // a report that cannot be sent is not worth a second failure
+  }
 }
