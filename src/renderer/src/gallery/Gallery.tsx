@@ -23,6 +23,7 @@ import { LibrarySection } from './GalleryLibrary.js';
 import { MeterBankSection } from './GalleryMeters.js';
 import { GraphSection } from './GalleryGraph.js';
 import { MainWindowSection } from './GalleryMainWindow.js';
+import { AlbumSection } from './GalleryAlbum.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 
@@ -374,6 +375,7 @@ export function Gallery() {
         <MeterBankSection />
         <GraphSection />
         <MainWindowSection />
+        <AlbumSection />
       </main>
     </TooltipProvider>
   );

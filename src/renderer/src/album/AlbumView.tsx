@@ -1,0 +1,407 @@
+// The list the files panel shows, as one album in running order: its loudness, range and highest
+// true peak, the contour end to end, a row of figures per track, the transitions, the sections,
+// and for a collection the running order changed by dragging or from a row's menu.
+import { ChevronDown, Play, Square } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type DragEvent, type ReactElement } from 'react';
+import type { AlbumFigures } from '../../../shared/api/pageApi.js';
+import { duration, level } from '../../../shared/format/formats.js';
+import { VIEW_TIPS } from '../../../shared/tips/viewTips.js';
+import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { Tip } from '../kit/tips/Tip.js';
+import {
+  againstAlbum,
+  ALBUM_ROW,
+  ALBUM_ROWS_MAX,
+  albumVersion,
+  contourSpans,
+  correlationText,
+  countText,
+  figureText,
+  hasTransition,
+  highestPeak,
+  membersOrder,
+  moveTrack,
+  NOOP_ALBUM_TONE,
+  rowMoves,
+  shareText,
+  stemOf,
+  summaryOf,
+  toneText,
+  toneTip,
+  transitionTip,
+  type AlbumFile,
+  type AlbumSection,
+  type AlbumTone,
+  type ToneEntry,
+  type ToneInput,
+} from './albumModel.js';
+import { Contour } from './Contour.js';
+import './album.css';
+
+const TIPS = VIEW_TIPS.album;
+
+export const EMPTY_ALBUM = 'This list has no tracks. Pick a collection or a folder in the files panel to see it as an album.';
+export const GENERAL_LINE = 'Every file shown, as an album. A collection keeps its own order; a folder goes by name.';
+
+export type FetchAlbum = (ids: readonly string[]) => Promise<AlbumFigures | null>;
+export type FetchCurves = (id: string) => Promise<unknown>;
+
+function hostAlbum(ids: readonly string[]): Promise<AlbumFigures | null> {
+  return window.ambrel.album.get(ids);
+}
+
+function hostCurves(id: string): Promise<unknown> {
+  return window.ambrel.analysis.curves(id);
+}
+
+export interface AlbumViewProps {
+  /** The list's display name. */
+  readonly title: string;
+  /** The album's rows in running order. */
+  readonly files: readonly AlbumFile[];
+  /** The open track when the list does not hold it. */
+  readonly outsider: string | null;
+  /** True for every file, the recent files or the starred files. */
+  readonly general: boolean;
+  readonly openId: string | null;
+  /** s: 5, 10 or 15. */
+  readonly transitionSeconds: number;
+  /** The transition being heard. */
+  readonly playing: { readonly from: string; readonly to: string } | null;
+  readonly sections: readonly AlbumSection[];
+  readonly sectionPlaying: string | null;
+  readonly onOpen: (fileId: string, seconds: number | null) => void;
+  readonly onTransition: (file: AlbumFile, next: AlbumFile) => void;
+  readonly onPlaySection: (name: string) => void;
+  readonly onStop: () => void;
+  /** Saves a new order of the collection's members; absent for any list but a collection. */
+  readonly onReorder?: (fileIds: readonly string[]) => void;
+  /** The host's album figures; the page API's by default. */
+  readonly fetchAlbum?: FetchAlbum;
+  /** A file's comparison curves; the page API's by default. */
+  readonly fetchCurves?: FetchCurves;
+  /** Tone against the album; not measured yet by default. */
+  readonly albumTone?: AlbumTone;
+}
+
+interface Held<T> {
+  readonly version: string;
+  readonly value: T;
+}
+
+function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbum: FetchAlbum, fetchCurves: FetchCurves, albumTone: AlbumTone) {
+  const [album, setAlbum] = useState<Held<AlbumFigures | null> | null>(null);
+  const [tone, setTone] = useState<Held<ReadonlyMap<string, ToneEntry>> | null>(null);
+  const current = useRef(version);
+  current.current = version;
+  const rows = useRef(files);
+  rows.current = files;
+
+  useEffect(() => {
+    let live = true;
+    const asked = version;
+    const list = rows.current;
+    if (list.length === 0) return;
+    fetchAlbum(list.slice(0, ALBUM_ROWS_MAX).map((file) => file.id)).then(
+      (value) => live && current.current === asked && setAlbum({ version: asked, value }),
+      () => live && current.current === asked && setAlbum({ version: asked, value: null }),
+    );
+    if (albumTone !== NOOP_ALBUM_TONE) {
+      const measured = list.filter((file) => summaryOf(file) !== null);
+      void Promise.all(
+        measured.map((file) =>
+          fetchCurves(file.id).then(
+            (curves) => curvesInput(file.id, curves),
+            () => null,
+          ),
+        ),
+      ).then((inputs) => {
+        if (!live || current.current !== asked) return;
+        setTone({ version: asked, value: albumTone(inputs.filter((input): input is ToneInput => input !== null)) });
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, [version, fetchAlbum, fetchCurves, albumTone]);
+
+  return { figures: album?.value ?? null, answered: album !== null, tone: tone?.version === version ? tone.value : null };
+}
+
+function curvesInput(id: string, curves: unknown): ToneInput | null {
+  const record = curves as { centre?: unknown; balance?: unknown } | null;
+  if (!record || !(record.centre instanceof Float32Array || Array.isArray(record.centre))) return null;
+  if (!(record.balance instanceof Float32Array || Array.isArray(record.balance))) return null;
+  return { id, centre: record.centre, balance: record.balance };
+}
+
+export function Figure({ label, value, unit, tip }: { label: string; value: string; unit: string; tip: (typeof TIPS)[keyof typeof TIPS] }) {
+  return (
+    <Tip {...tip}>
+      <div className="album-figure" data-role="album-figure" data-label={label}>
+        <span className="album-figure-label">{label}</span>
+        <span className="album-figure-value">
+          {value}
+          <span className="album-figure-unit">{unit}</span>
+        </span>
+      </div>
+    </Tip>
+  );
+}
+
+const COLUMNS = ['#', 'Track', 'Length', 'LUFS', 'vs album', 'S max', 'TP', 'LRA', 'PLR', 'Low', 'Mid', 'High', 'Corr', 'Tone vs album', ''] as const;
+
+interface Drag {
+  readonly from: number;
+  readonly gap: number | null;
+}
+
+export function AlbumView(props: AlbumViewProps) {
+  const { title, files, outsider, general, openId, transitionSeconds, playing, sections, sectionPlaying, onOpen, onTransition, onPlaySection, onStop, onReorder } = props;
+  const fetchAlbum = props.fetchAlbum ?? hostAlbum;
+  const fetchCurves = props.fetchCurves ?? hostCurves;
+  const albumTone = props.albumTone ?? NOOP_ALBUM_TONE;
+  const version = albumVersion(files);
+  const { figures, answered, tone } = useAlbumFigures(files, version, fetchAlbum, fetchCurves, albumTone);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const [menu, setMenu] = useState<{ index: number; x: number; y: number } | null>(null);
+  const spans = useMemo(() => contourSpans(files, figures), [files, figures]);
+
+  if (files.length === 0) {
+    return (
+      <div className="album-view album-view-empty" data-role="album-view">
+        <p className="album-empty">{EMPTY_ALBUM}</p>
+      </div>
+    );
+  }
+
+  const ids = files.map((file) => file.id);
+  const reorder = (from: number, gap: number) => {
+    const next = moveTrack(ids, from, gap);
+    if (onReorder && next.some((id, i) => id !== ids[i])) onReorder(membersOrder(next, outsider));
+  };
+  const movable = (file: AlbumFile) => onReorder !== undefined && file.id !== outsider;
+
+  const peak = highestPeak(files);
+  const n = files.length;
+
+  const onDragOver = (event: DragEvent, index: number) => {
+    if (!drag) return;
+    event.preventDefault();
+    event.dataTransfer.dropEffect = 'move';
+    const rect = event.currentTarget.getBoundingClientRect();
+    const gap = event.clientY < rect.top + rect.height / 2 ? index : index + 1;
+    if (gap !== drag.gap) setDrag({ ...drag, gap });
+  };
+
+  const gapShown = drag && drag.gap !== null && drag.gap !== drag.from && drag.gap !== drag.from + 1 ? drag.gap : null;
+
+  const menuItems = (index: number): MenuItem[] =>
+    rowMoves(index, n).map((move) => ({ label: move.label, divider: move.divider, onPick: () => reorder(index, move.gap) }));
+
+  return (
+    <div className="album-view" data-role="album-view">
+      <header className="album-head">
+        <div className="album-title-block">
+          <h2 className="album-title">{title}</h2>
+          <span className="album-count" data-role="album-count">
+            {countText(files)}
+          </span>
+        </div>
+        <div className="album-figures">
+          <Figure label="Album loudness" value={answered ? figureText(figures?.integrated) : figureText(null)} unit="LUFS" tip={TIPS.loudness} />
+          <Figure label="Album range" value={answered ? figureText(figures?.lra) : figureText(null)} unit="LU" tip={TIPS.range} />
+          <Figure label="Highest true peak" value={level(peak, 1)} unit="dBTP" tip={TIPS.peak} />
+        </div>
+      </header>
+      {sections.length > 0 && <SectionsBar sections={sections} rows={n} playing={sectionPlaying} onPlay={onPlaySection} onStop={onStop} />}
+      {general && <p className="album-general">{GENERAL_LINE}</p>}
+      <Contour spans={spans} figures={figures} openId={openId} onOpen={onOpen} />
+      <div className="album-table-box">
+        <table className="album-table" data-role="album-table">
+          <thead>
+            <tr>
+              {COLUMNS.map((column, index) =>
+                column === 'Tone vs album' ? (
+                  <Tip key={column} {...TIPS.tone}>
+                    <th className="album-num">{column}</th>
+                  </Tip>
+                ) : (
+                  <th key={`${column}-${index}`} className={index < 2 ? undefined : 'album-num'}>
+                    {column}
+                  </th>
+                ),
+              )}
+            </tr>
+          </thead>
+          <tbody>
+            {files.map((file, index) => {
+              const summary = summaryOf(file);
+              const entry = tone?.get(file.id);
+              const isOutsider = file.id === outsider;
+              const canMove = movable(file);
+              const ownPlaying = playing?.from === file.id;
+              const cells: (string | ReactElement)[] = summary
+                ? [
+                    duration(summary.duration),
+                    level(summary.integrated, 1),
+                    answered && figures ? againstAlbum(summary.integrated, figures.integrated) : '',
+                    level(summary.maxShortTerm, 1),
+                    level(summary.truePeak, 1),
+                    level(summary.lra, 1),
+                    level(summary.plr, 1),
+                    shareText(summary.low),
+                    shareText(summary.mid),
+                    shareText(summary.high),
+                    correlationText(summary.correlation),
+                  ]
+                : ['', file.status === 'ready' ? '' : '…', '', '', '', '', '', '', '', '', ''];
+              return (
+                <tr
+                  key={file.id}
+                  data-id={file.id}
+                  data-open={file.id === openId || undefined}
+                  data-dragged={drag?.from === index || undefined}
+                  data-gap-above={gapShown === index || undefined}
+                  data-gap-below={gapShown === n && index === n - 1 ? '' : undefined}
+                  draggable={canMove}
+                  onClick={() => onOpen(file.id, null)}
+                  onContextMenu={(event) => {
+                    if (!canMove) return;
+                    event.preventDefault();
+                    setMenu({ index, x: event.clientX, y: event.clientY });
+                  }}
+                  onDragStart={(event) => {
+                    if (!canMove) return;
+                    event.dataTransfer.setData(ALBUM_ROW, String(index));
+                    event.dataTransfer.effectAllowed = 'move';
+                    setDrag({ from: index, gap: null });
+                  }}
+                  onDragOver={(event) => onDragOver(event, index)}
+                  onDrop={(event) => {
+                    if (!drag) return;
+                    event.preventDefault();
+                    if (drag.gap !== null) reorder(drag.from, drag.gap);
+                    setDrag(null);
+                  }}
+                  onDragEnd={() => setDrag(null)}
+                >
+                  <td className="album-index">{index + 1}</td>
+                  <td className="album-name">
+                    <span className="album-name-text">{stemOf(file.name)}</span>
+                    {isOutsider && (
+                      <Tip {...TIPS.outsider}>
+                        <span className="album-outsider" data-role="outsider">
+                          Not in this list
+                        </span>
+                      </Tip>
+                    )}
+                  </td>
+                  {cells.map((cell, i) => (
+                    <td key={i} className="album-num">
+                      {cell}
+                    </td>
+                  ))}
+                  <td className="album-num album-tone">
+                    {entry ? (
+                      <Tip label={toneTip(entry)} data>
+                        <span>{toneText(entry)}</span>
+                      </Tip>
+                    ) : null}
+                  </td>
+                  <td className="album-action">
+                    {hasTransition(files, index) && (
+                      <Tip {...(ownPlaying ? TIPS.stop : { ...TIPS.transition, standard: transitionTip(transitionSeconds) })}>
+                        <button
+                          type="button"
+                          className="album-transition"
+                          data-playing={ownPlaying || undefined}
+                          aria-label={ownPlaying ? 'Stop the transition' : `Hear the transition into track ${index + 2}`}
+                          onClick={(event) => {
+                            event.stopPropagation();
+                            if (ownPlaying) onStop();
+                            else onTransition(file, files[index + 1]!);
+                          }}
+                        >
+                          {ownPlaying ? <Square size={11} aria-hidden="true" /> : <Play size={11} aria-hidden="true" />}
+                        </button>
+                      </Tip>
+                    )}
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={menuItems(menu.index)} onClose={() => setMenu(null)} />}
+    </div>
+  );
+}
+
+function SectionsBar({
+  sections,
+  rows,
+  playing,
+  onPlay,
+  onStop,
+}: {
+  sections: readonly AlbumSection[];
+  rows: number;
+  playing: string | null;
+  onPlay: (name: string) => void;
+  onStop: () => void;
+}) {
+  const [picked, setPicked] = useState<string | null>(null);
+  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
+  const chosen =
+    (picked !== null ? sections.find((section) => section.name === picked) : undefined) ?? sections.find((section) => section.count > 1) ?? sections[0]!;
+  return (
+    <div className="album-sections" data-role="album-sections">
+      <span className="album-sections-word">Section</span>
+      <button
+        type="button"
+        className="album-section-menu"
+        aria-label="Section"
+        aria-haspopup="menu"
+        onClick={(event) => {
+          const rect = event.currentTarget.getBoundingClientRect();
+          setMenu({ x: rect.left, y: rect.bottom + 4 });
+        }}
+      >
+        {chosen.name}
+        <ChevronDown size={12} aria-hidden="true" />
+      </button>
+      {playing !== null ? (
+        <Tip {...TIPS.stop}>
+          <button type="button" className="album-section-play" data-playing="" aria-label="Stop the sections" onClick={onStop}>
+            <Square size={11} aria-hidden="true" />
+            Playing {playing}
+          </button>
+        </Tip>
+      ) : (
+        <Tip {...TIPS.section}>
+          <button type="button" className="album-section-play" aria-label={`Hear ${chosen.name} on each track`} onClick={() => onPlay(chosen.name)}>
+            <Play size={11} aria-hidden="true" />
+            Each in turn
+          </button>
+        </Tip>
+      )}
+      {menu && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          items={sections.map((section) => ({
+            label: section.name,
+            hint: `${section.count} of ${rows}`,
+            checked: section.name === chosen.name,
+            choice: true,
+            onPick: () => setPicked(section.name),
+          }))}
+          onClose={() => setMenu(null)}
+        />
+      )}
+    </div>
+  );
+}
+
