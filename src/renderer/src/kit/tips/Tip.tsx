@@ -186,12 +186,20 @@ export function Tip(props: TipProps) {
   useEffect(() => {
     if (!isOpen) return;
     const trigger = elements.domReference;
+    // The scroll that brings a control reached by Tab into view is delivered a frame or two after
+    // its focus opened the tip; it is not the user's, so the tip stays open through it.
+    let settled = false;
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => (settled = true))));
     const onScroll = (event: Event) => {
+      if (!settled) return;
       const target = event.target;
       if (target === document || target === document.documentElement || (target instanceof Node && trigger && target.contains(trigger))) setOpen(false);
     };
     window.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => window.removeEventListener('scroll', onScroll, { capture: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', onScroll, { capture: true });
+    };
   }, [isOpen, elements.domReference]);
 
   const child = props.children;
