@@ -126,8 +126,7 @@ function Headers() {
         bandRead={null}
         presence={null}
         target={-14}
-        metaOpen={false}
-        onMeta={() => undefined}
+        files={[FILE]}
         onBpm={() => undefined}
         onKey={() => undefined}
       />

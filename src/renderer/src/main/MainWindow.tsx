@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { QuorvaneMark } from '../brand/QuorvaneMark.js';
 import { TitleBar } from './titlebar/TitleBar.js';
-import { AppRootProvider, useApp, useAppActions } from './state/AppContext.js';
-import { selectedOf } from './state/derived.js';
+import { MainLayout } from './layout/MainLayout.js';
+import { AppRootProvider } from './state/AppContext.js';
 import { createDisplay } from './state/display.js';
 import { showNotice } from './notices/showNotice.js';
 import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
@@ -75,49 +75,7 @@ export function App({ booting = false, root: given }: AppProps) {
 export const MainWindow = App;
 
 function MainShell({ booting }: { readonly booting: boolean }) {
-  const platform = useApp((state) => state.info?.platform ?? '');
-  const actions = useAppActions();
-  return (
-    <div className="main-shell">
-      <TitleBar platform={platform} onClose={actions.closeWindow} />
-      <div className="main-stage">
-        <QuorvaneMark size={48} className="main-mark" />
-        <TrackStandIn booting={booting} />
-      </div>
-    </div>
-  );
-}
-
-/** What the window shows until its screens are placed: the library's state and the open track's name. */
-function TrackStandIn({ booting }: { readonly booting: boolean }) {
-  const loaded = useApp((state) => state.loaded);
-  const version = useApp((state) => state.info?.version ?? null);
-  const selected = useApp((state) => selectedOf(state));
-  const openId = useApp((state) => state.openedState?.id ?? null);
-  const count = useApp((state) => state.files.length);
-  const phase = loaded ? 'ready' : 'starting';
-  return (
-    <main
-      className="main-window"
-      data-testid="main-window"
-      data-phase={phase}
-      data-booting={booting ? 'true' : undefined}
-      data-selected={selected?.id}
-      data-open={openId ?? undefined}
-    >
-      <h1>Quorvane</h1>
-      <p>
-        {!loaded
-          ? 'Opening the library…'
-          : count === 0
-            ? 'The library is empty.'
-            : selected
-              ? selected.name
-              : 'No track is selected.'}
-      </p>
-      {version && <p data-role="version">Version {version}</p>}
-    </main>
-  );
+  return <MainLayout booting={booting} />;
 }
 
 function Offline({ booting }: { readonly booting: boolean }) {

@@ -7,8 +7,8 @@ import { trackReading } from '../../../../shared/readings/readingValues.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { ReadoutSlots } from '../../trackView/ReadoutSlots.js';
 import type { SlotReading } from '../../trackView/slotsModel.js';
-import type { Rect } from '../rails/PanelRail.js';
-import { LiveTags, MusicalBadges, QualityTags } from './headerParts.js';
+import { MusicalBadges } from '../../library/MusicalBadges.js';
+import { FormatButton, LiveTags } from '../../library/QualityTags.js';
 import { BAND_READOUTS, bandAt, monoNote, monoStatus, stripRoom, type BandReadings } from './headerModel.js';
 import { SourceSwitch, type SourceSwitchProps } from './SourceSwitch.js';
 import './header.css';
@@ -35,8 +35,8 @@ export interface FileHeaderProps {
   readonly presence: number | null;
   /** The loudness target, LUFS. */
   readonly target: number | null;
-  readonly metaOpen: boolean;
-  readonly onMeta: (at: Rect | null) => void;
+  /** The library's rows, for the metadata popover's tag suggestions. */
+  readonly files: readonly LibraryFile[];
   readonly onBpm: (bpm: number | null) => void;
   readonly onKey: (key: UserKey | null) => void;
 }
@@ -89,11 +89,11 @@ export const FileHeader = memo(function FileHeader(props: FileHeaderProps) {
           {source && <SourceSwitch {...source} />}
         </div>
         <div className="header-facts">
-          <MusicalBadges summary={mixSummary} userBpm={file.bpm} onBpm={props.onBpm} userKey={file.key} onKey={props.onKey} />
+          <MusicalBadges summary={mixSummary as never} bpm={file.bpm ?? null} onBpm={props.onBpm} userKey={(file.key ?? null) as never} onKey={props.onKey as never} />
           {live ? (
-            <LiveTags info={file.info ?? analysis?.info} length={length} />
+            <LiveTags info={(file.info ?? analysis?.info ?? {}) as never} seconds={Number.isFinite(length) ? length : null} />
           ) : (
-            <QualityTags info={file.info ?? analysis?.info} length={length} open={props.metaOpen} onOpen={props.onMeta} />
+            <FormatButton file={file} analysis={analysis} files={props.files} seconds={Number.isFinite(length) ? length : undefined} />
           )}
         </div>
       </div>

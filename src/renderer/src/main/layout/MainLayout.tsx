@@ -1,0 +1,180 @@
+// The main window drawn from the root state: the title bar, the library column and the workspace
+// with the screen that applies, and the notices in the lower right corner. Files dropped anywhere
+// on the window are added and the first of them selected.
+import { ArrowLeft } from 'lucide-react';
+import { useMemo, type DragEvent } from 'react';
+import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { FileList, type FileListApi } from '../../library/FileList.js';
+import type { DropPayload } from '../../library/LibraryNav.js';
+import { Button } from '../../kit/controls/Button.js';
+import { createAdding, type AddingHost } from '../adding.js';
+import { NotifyHost } from '../notices/NotifyHost.js';
+import { UpdateToast } from '../notices/UpdateToast.js';
+import { EmptyState } from '../screens/EmptyState.js';
+import { Pending } from '../screens/Pending.js';
+import { analysisOf, selectedOf, shownOf } from '../state/derived.js';
+import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { TitleBar } from '../titlebar/TitleBar.js';
+import { TrackWorkspace } from './TrackWorkspace.js';
+import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
+import '../notices/notices.css';
+import './layout.css';
+
+export function MainLayout({ booting }: { readonly booting: boolean }) {
+  const platform = useApp((state) => state.info?.platform ?? '');
+  const loaded = useApp((state) => state.loaded);
+  const selectedId = useApp((state) => selectedOf(state)?.id ?? null);
+  const openId = useApp((state) => state.openedState?.id ?? null);
+  const updateCard = useApp((state) => state.settings.notify?.update === 'app');
+  const actions = useAppActions();
+  const adding = useAdding();
+  const onDragOver = (event: DragEvent) => {
+    if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
+  };
+  const onDrop = (event: DragEvent) => {
+    // The file list's own drop targets take their drops first.
+    if (event.defaultPrevented || !event.dataTransfer?.files.length) return;
+    event.preventDefault();
+    const pathFor = window.ambrel?.library?.pathFor;
+    const paths = [...event.dataTransfer.files].map((file) => (typeof pathFor === 'function' ? pathFor(file) : '')).filter((path) => path !== '');
+    void adding.addPaths(paths, null);
+  };
+  return (
+    <div
+      className="main-layout"
+      data-testid="main-window"
+      data-phase={loaded ? 'ready' : 'starting'}
+      data-booting={booting ? 'true' : undefined}
+      data-selected={selectedId ?? undefined}
+      data-open={openId ?? undefined}
+      onDragOver={onDragOver}
+      onDrop={onDrop}
+    >
+      <TitleBar platform={platform} onClose={actions.closeWindow} />
+      <div className="main-body">
+        <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} />
+        <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
+      </div>
+      <NotifyHost />
+      {updateCard && (
+        <div className="notice-corner">
+          <UpdateToast />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Adding files and selecting the first, over the page API and the root. */
+function useAdding() {
+  const store = useAppStore();
+  const actions = useAppActions();
+  return useMemo(
+    () =>
+      createAdding(window.ambrel as unknown as AddingHost, {
+        setFiles: (files) => store.set({ files }),
+        select: (id) => actions.select(id),
+        shownCollection: () => {
+          const source = store.get().settings.source as { kind?: string; id?: string } | undefined;
+          return source?.kind === 'collection' && typeof source.id === 'string' ? source.id : null;
+        },
+      }),
+    [store, actions],
+  );
+}
+
+function LibraryColumn({ onAddPaths }: { readonly onAddPaths: (paths: readonly string[], collection: string | null) => void }) {
+  const files = useApp((state) => state.files);
+  const sources = useApp((state) => state.sources);
+  const settings = useApp((state) => state.settings);
+  const selectedId = useApp((state) => state.selectedId);
+  const renaming = useApp((state) => state.renaming);
+  const actions = useAppActions();
+  const store = useAppStore();
+  const change = (patch: SettingsPatch) => actions.changeSettings(patch);
+  const onDrop = (collection: string | null, payload: DropPayload) => {
+    const api = window.ambrel;
+    if (payload.kind === 'paths') {
+      if (collection) onAddPaths(payload.paths, collection);
+      else for (const path of payload.paths) void api.sources.linkFolder(path);
+    } else if (collection && payload.kind === 'files') api.sources.addToCollection(collection, payload.ids);
+    else if (collection && payload.kind === 'reports') api.sources.addReportsToCollection(collection, payload.ids);
+  };
+  return (
+    <aside className="library-column" data-role="library-column">
+      <FileList
+        files={files}
+        sources={sources}
+        source={settings.source}
+        sort={settings.sort}
+        sortReverse={settings.sortReverse}
+        expanded={settings.expanded}
+        selectedId={selectedId}
+        referenceId={settings.referenceId}
+        rows={settings.rows}
+        api={window.ambrel as unknown as FileListApi}
+        onSource={(source) => change({ source })}
+        onExpanded={(expanded) => change({ expanded })}
+        onSelect={(id) => {
+          // Leaving an open report for a track makes it the report to go back to.
+          const report = store.get().openReport;
+          if (report) actions.setUi({ backToReport: report, openReport: null });
+          actions.select(id);
+        }}
+        onReference={(id) => change({ referenceId: id, abSide: 'a' })}
+        onRows={(rows) => change({ rows })}
+        onDrop={onDrop}
+        renaming={renaming}
+        onOpenAt={(id, time) => {
+          if (id === store.get().openedState?.id) actions.placeCursor(time);
+          else {
+            actions.rememberCursor(id, time);
+            actions.select(id);
+          }
+        }}
+      />
+    </aside>
+  );
+}
+
+function Workspace({ onAdd, onDemos }: { readonly onAdd: () => void; readonly onDemos: () => void }) {
+  const noDecoder = useApp((state) => state.info !== null && !state.info.ffmpeg);
+  const demos = useApp((state) => state.demosShipped);
+  const screen = useApp((state) =>
+    workspaceScreen({
+      openReport: state.openReport,
+      selected: selectedOf(state),
+      liveGrowingId: null,
+      hasAnalysis: analysisOf(state) !== null,
+      shown: shownOf(state),
+      bridgeInput: false,
+    }),
+  );
+  const pending = useApp((state) => (screen === 'pending' ? selectedOf(state) : null));
+  return (
+    <section className="workspace" data-role="workspace" data-screen={screen}>
+      {noDecoder && (
+        <div className="decoder-banner" role="alert" data-role="decoder-banner">
+          {DECODER_BANNER.before} <code>{DECODER_BANNER.command}</code>
+          {DECODER_BANNER.after}
+        </div>
+      )}
+      <div className="workspace-screen">
+        {screen === 'empty' && <EmptyState onAdd={onAdd} onDemos={demos ? onDemos : undefined} />}
+        {screen === 'pending' && pending && <Pending file={pending as LibraryFile} />}
+        {screen === 'track' && <TrackWorkspace />}
+        {(screen === 'blank' || screen === 'bridge' || screen === 'report') && <div className="workspace-blank" data-role="blank" />}
+      </div>
+    </section>
+  );
+}
+
+export function BackButton({ kind, onBack }: { readonly kind: string | null; readonly onBack: () => void }) {
+  return (
+    <Button variant="ghost" compact className="back-button" onClick={onBack}>
+      <ArrowLeft size={14} aria-hidden={true} />
+      {kind ? `Back to ${kind}` : 'Back to the report'}
+    </Button>
+  );
+}

@@ -1,0 +1,272 @@
+// The track workspace: the file header, the view row (the view tabs, the card with the view's
+// content and the meter bank, the panel rail) and the transport row under it.
+import { useMemo } from 'react';
+import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
+import { TARGETS } from '../../../../shared/streaming/tiers.js';
+import { Graph, type PlayheadSource } from '../../trackView/Graph.js';
+import { LayerBar } from '../../trackView/LayerBar.js';
+import { MeterBank } from '../../trackView/MeterBank.js';
+import { meterFeedOf } from '../../trackView/meterFeed.js';
+import { followModePatch, PlayheadMenu } from '../../trackView/PlayheadMenu.js';
+import { drawnLayers, switchLayer, viewById } from '../../trackView/views.js';
+import { ScopeView } from '../../scopes/ScopeView.js';
+import { ControlsBar } from '../../scopes/ControlsBar.js';
+import { usePlayer } from '../../playback/usePlayer.js';
+import { FileHeader } from '../header/FileHeader.js';
+import { PlayButton } from '../header/PlayButton.js';
+import { TimeReadout } from '../header/TimeReadout.js';
+import { PanelRail } from '../rails/PanelRail.js';
+import { ViewTabs } from '../rails/ViewTabs.js';
+import { analysisOf, durationOf, loopSpanOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
+
+/** The loudness target's level for the chosen target, LUFS, or none. */
+export function targetLufs(targetId: string | null, custom: number): number | null {
+  if (targetId === null) return null;
+  if (targetId === 'custom') return Number.isFinite(custom) ? custom : null;
+  return TARGETS.find((target) => target.id === targetId)?.lufs ?? null;
+}
+
+export function TrackWorkspace() {
+  return (
+    <div className="track-workspace" data-role="track-workspace">
+      <Header />
+      <ViewRow />
+      <TransportRow />
+    </div>
+  );
+}
+
+function Header() {
+  const file = useApp((state) => shownOf(state));
+  const analysis = useApp((state) => analysisOf(state));
+  const art = useApp((state) => (state.art && typeof state.art.value === 'string' ? state.art.value : null));
+  const readouts = useApp((state) => state.settings.readouts);
+  const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
+  const files = useApp((state) => state.files);
+  const actions = useAppActions();
+  if (!file) return null;
+  const library = window.ambrel?.library;
+  return (
+    <FileHeader
+      file={file}
+      analysis={analysis as never}
+      mixSummary={(analysis?.summary ?? null) as never}
+      art={art}
+      source={null}
+      readouts={readouts.track}
+      onReadouts={(ids) => actions.changeSettings({ readouts: { ...readouts, track: [...ids] } } as SettingsPatch)}
+      bandRead={null}
+      presence={null}
+      target={target}
+      files={files}
+      onBpm={(bpm) => library?.setBpm(file.id, bpm)}
+      onKey={(key) => library?.setKey(file.id, key)}
+    />
+  );
+}
+
+/** The playhead as a store the graph reads on its own frames, without a render. */
+function usePlayhead(): PlayheadSource {
+  const store = useAppStore();
+  return useMemo(() => ({ get: () => store.get().cursor, subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
+}
+
+function ViewRow() {
+  const view = useApp((state) => shownView(state.settings.view));
+  const actions = useAppActions();
+  return (
+    <div className="view-row" data-role="view-row" data-view={view}>
+      <div className="rail-host">
+        <ViewTabs views={TAB_VIEWS} icons={VIEW_ICONS} value={view} onChange={(id) => actions.changeSettings({ view: id } as SettingsPatch)} top={RAIL_TOP} />
+      </div>
+      <div className="view-card" data-role="view-card">
+        <div className="view-upper">
+          <div className="view-content">{GRAPH_VIEWS.has(view) ? <GraphContent view={view} /> : <ScopeContent />}</div>
+          <div className="view-meters">
+            <Meters />
+          </div>
+        </div>
+        {!GRAPH_VIEWS.has(view) && <Strip view={view} />}
+      </div>
+      <div className="rail-host">
+        {/* The insight, mono, resonance, QC, events and notes badges open panels not built yet. */}
+        <PanelRail top={RAIL_TOP}>{[]}</PanelRail>
+      </div>
+    </div>
+  );
+}
+
+function LayerBarFor({ view }: { readonly view: string }) {
+  const saved = useApp((state) => state.settings.layers);
+  const actions = useAppActions();
+  const def = viewById(view);
+  return <LayerBar view={def} saved={saved} focus={null} onToggle={(v, layer, on) => actions.changeSettings({ layers: switchLayer(v, layer, on) } as SettingsPatch)} />;
+}
+
+function GraphContent({ view }: { readonly view: string }) {
+  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  const monoCheck = useApp((state) => analysisOf(state)?.summary.monoCheck);
+  const duration = useApp((state) => durationOf(state));
+  const time = useApp((state) => state.time);
+  const saved = useApp((state) => state.settings.layers);
+  const rangeDb = useApp((state) => state.settings.rangeDb);
+  const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
+  const following = useApp((state) => state.settings.following);
+  const follow = useApp((state) => state.settings.follow);
+  const spectrogram = useApp((state) => (view === 'spectral' ? spectrogramOf(state) : null));
+  const actions = useAppActions();
+  const playhead = usePlayhead();
+  const def = viewById(view);
+  const layers = useMemo(() => drawnLayers(def, saved, null), [def, saved]);
+  return (
+    <Graph
+      timeline={timeline}
+      duration={duration}
+      time={time}
+      def={def}
+      layers={layers}
+      rangeDb={rangeDb}
+      targetLufs={target}
+      playhead={playhead}
+      monoCheck={monoCheck}
+      spectrogram={spectrogram}
+      layerBar={<LayerBarFor view={view} />}
+      corner={
+        <PlayheadMenu
+          following={following}
+          mode={follow}
+          onFollowing={(on) => actions.setFollowing(on)}
+          onMode={(mode) => actions.changeSettings(followModePatch(mode))}
+        />
+      }
+    />
+  );
+}
+
+function ScopeContent() {
+  const fileId = useApp((state) => state.openedState?.id ?? null);
+  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  const duration = useApp((state) => durationOf(state));
+  const bpm = useApp((state) => {
+    const file = shownOf(state);
+    const tempo = (analysisOf(state)?.summary as { tempo?: { bpm?: number } } | undefined)?.tempo?.bpm;
+    return file?.bpm ?? (typeof tempo === 'number' ? tempo : null);
+  });
+  const scope = useApp((state) => state.settings.scope);
+  const offsetMs = useApp((state) => state.scopeOffset);
+  const store = useAppStore();
+  return (
+    <ScopeView
+      fileId={fileId}
+      timeline={timeline}
+      cursor={() => store.get().cursor}
+      duration={duration}
+      bpm={bpm}
+      live={null}
+      settings={scope}
+      offsetMs={offsetMs}
+      lowCut={null}
+      highCut={null}
+      slope={24 as never}
+      left
+      right
+      split={false}
+      layerBar={<LayerBarFor view="scope" />}
+    />
+  );
+}
+
+function Strip({ view }: { readonly view: string }) {
+  const settings = useApp((state) => state.settings);
+  const sources = useApp((state) => state.sources);
+  const offsetMs = useApp((state) => state.scopeOffset);
+  const store = useAppStore();
+  const actions = useAppActions();
+  const change = (patch: SettingsPatch) => actions.changeSettings(patch);
+  const bpm = useApp((state) => shownOf(state)?.bpm ?? null);
+  return (
+    <div className="view-strip">
+      <ControlsBar
+        view={view}
+        scope={settings.scope}
+        onScope={(scope) => change({ scope })}
+        bpm={bpm}
+        offsetMs={offsetMs}
+        onOffset={(ms) => store.set({ scopeOffset: ms })}
+        vectorMode={settings.vectorMode}
+        onVectorMode={(vectorMode) => change({ vectorMode })}
+        compareWith={settings.compareWith}
+        compareSet={settings.compareSet}
+        collections={sources.collections ?? []}
+        searches={sources.searches ?? []}
+        onCompare={(patch) => change(patch as SettingsPatch)}
+        albumTransition={settings.albumTransition ?? 10}
+        onAlbumTransition={(albumTransition) => change({ albumTransition })}
+      />
+    </div>
+  );
+}
+
+function Meters() {
+  const store = useAppStore();
+  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  const s = useApp((state) => state.settings);
+  const actions = useAppActions();
+  const change = (patch: SettingsPatch) => actions.changeSettings(patch);
+  const feed = useMemo(
+    () =>
+      meterFeedOf(
+        () => {
+          const state = store.get();
+          const hop = analysisOf(state)?.timeline.hopSeconds ?? 0.1;
+          return Math.max(0, Math.floor(state.cursor / hop));
+        },
+        () => null,
+        (listener) => store.subscribe(listener),
+      ),
+    [store],
+  );
+  return (
+    <MeterBank
+      timeline={timeline}
+      feed={feed}
+      rangeDb={s.rangeDb}
+      onRange={(rangeDb) => change({ rangeDb } as SettingsPatch)}
+      targetId={s.targetId}
+      targetCustom={s.targetCustom}
+      onTarget={(targetId, custom) => change((custom !== undefined ? { targetId, targetCustom: custom } : { targetId }) as SettingsPatch)}
+      onTargetDrag={() => undefined}
+      vuRefDbfs={s.vuRefDbfs}
+      onVuRef={(vuRefDbfs) => change({ vuRefDbfs })}
+      shown={s.meters}
+      onToggle={(patch) => change({ meters: patch } as SettingsPatch)}
+      channelMeasure={s.channelMeasure}
+      onChannelMeasure={(pair, measure) => change({ channelMeasure: { ...s.channelMeasure, [pair]: measure } })}
+      hold={s.meterHold}
+      fall={s.meterFall === 'slow' ? 8.6 : s.meterFall === 'fast' ? 24 : 13.3}
+    />
+  );
+}
+
+function TransportRow() {
+  const openId = useApp((state) => state.openedState?.id ?? null);
+  const cursor = useApp((state) => state.cursor);
+  const loop = useApp((state) => (state.loopOn ? loopSpanOf(state) : null));
+  const mode = useApp((state) => state.settings.timeMode);
+  const channels = useApp((state) => (analysisOf(state)?.info as { channels?: number } | undefined)?.channels ?? 2);
+  const store = useAppStore();
+  const actions = useAppActions();
+  const player = usePlayer(openId, (seconds) => actions.placeCursor(seconds), undefined, channels);
+  const toggle = () => {
+    if (player.state === 'playing' || player.state === 'loading') player.pause();
+    else void player.play(store.get().cursor);
+  };
+  return (
+    <div className="transport-row" data-role="transport-row">
+      <PlayButton state={player.state} error={player.error} onToggle={toggle} />
+      <TimeReadout cursor={cursor} loop={loop} mode={mode} onMode={(timeMode) => actions.changeSettings({ timeMode })} />
+    </div>
+  );
+}

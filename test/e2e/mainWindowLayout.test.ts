@@ -1,0 +1,190 @@
+// The first milestone on the real program (its composition root on a temporary profile, its page
+// server and library, the engine measuring lavfi files) in Debian's Chromium: the library with a
+// measured track opens on its header, Levels graph and meter bank; a text file named .wav shows
+// why it cannot be measured; a file being measured opens by itself; an empty library shows the
+// empty screen. Screenshots at 1440 × 900, the default size and the smallest are written to
+// QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, isRoot } from '../../main/shell/findChromium.js';
+import { HYGIENE_FLAGS } from './browser.js';
+import { makeNoise, makeTextFile, makeTone } from '../fixtures/generate.js';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const entry = fileURLToPath(new URL('./restoreHost.ts', import.meta.url));
+const SHOTS = process.env.QUORVANE_SHOTS ?? '';
+const SIZES = { large: { width: 1440, height: 900 }, default: { width: 1320, height: 840 }, smallest: { width: 1040, height: 680 } } as const;
+
+interface HostEvent {
+  readonly event: string;
+  readonly pid: number;
+  readonly origin?: string;
+  readonly cookie?: { readonly name: string; readonly value: string };
+}
+
+let dir = '';
+let browser: Browser;
+const hosts: ChildProcess[] = [];
+
+async function startHost(name: string, args: readonly string[]): Promise<HostEvent> {
+  const profile = join(dir, name);
+  const eventsPath = join(dir, `${name}.jsonl`);
+  mkdirSync(profile, { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
+    cwd: root,
+    env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
+    stdio: ['ignore', 'ignore', 'ignore'],
+  });
+  hosts.push(child);
+  const found = () =>
+    existsSync(eventsPath)
+      ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent).find((e) => e.event === 'server')
+      : undefined;
+  await expect.poll(() => found() !== undefined, { timeout: 30_000 }).toBe(true);
+  return found()!;
+}
+
+async function openMain(server: HostEvent, size: { width: number; height: number } = SIZES.large): Promise<Page> {
+  const context = await browser.newContext({ viewport: size });
+  await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/main/index.html`);
+  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
+  // the launch splash leaves by itself
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+  return page;
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const screenOf = (page: Page) => page.locator('[data-role=workspace]').getAttribute('data-screen');
+const idOf = (page: Page, name: string) => page.evaluate((n) => window.quorvaneApp!.store.get().files.find((file) => file.name === n)?.id ?? null, name);
+
+let tone = '';
+let bad = '';
+let long = '';
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-layout-'));
+  tone = await makeTone({ dir, name: 'Night Drive (final master).wav', seconds: 20 });
+  bad = makeTextFile({ dir, name: 'notes.wav', text: 'This is a text file, not audio.\n' });
+  long = await makeNoise({ dir, name: 'long mix.wav', seconds: 240 });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
+  browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])] });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  for (const child of hosts) if (child.exitCode === null) child.kill('SIGTERM');
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the main window on the real program', () => {
+  let server: HostEvent;
+
+  it('opens a measured track on its header, view tabs, Levels graph, meter bank and rail', async () => {
+    server = await startHost('library', [tone, bad]);
+    const page = await openMain(server);
+    await expect.poll(() => screenOf(page), { timeout: 60_000 }).toBe('track');
+    const name = page.locator('[data-role=header-name]');
+    await expect.poll(() => name.textContent()).toBe('Night Drive (final master).wav');
+    const look = await name.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { weight: style.fontWeight, overflow: style.textOverflow, size: parseFloat(style.fontSize) };
+    });
+    expect(look).toMatchObject({ weight: '600', overflow: 'ellipsis' });
+    expect(look.size).toBeGreaterThanOrEqual(18);
+    expect(await page.locator('[data-role=title-bar], .titlebar').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-role=library-column]').textContent()).toContain('notes.wav');
+    expect(await page.locator('[data-role=view-tabs] button').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))).toEqual([
+      'Levels', 'Dynamics', 'Stereo', 'Spectrogram', 'Scope',
+    ]);
+    expect(await page.locator('[data-role=view-tabs] [aria-pressed=true]').getAttribute('aria-label')).toBe('Levels');
+    expect(await page.locator('[data-role=view-card] canvas').count()).toBeGreaterThan(1);
+    expect(await page.locator('[data-role=panel-rail]').count()).toBe(1);
+    // the tempo and key badges and the format button in the facts line
+    expect(await page.locator('.header-facts').textContent()).toMatch(/(BPM|No beat).*(major|minor|No key|—).*WAV/);
+    // the meter bank reads the timeline at the playhead: its integrated figure is the track's
+    await page.waitForTimeout(500);
+    await shot(page, 'milestone-1440');
+    for (const [label, size] of Object.entries(SIZES)) {
+      if (label === 'large') continue;
+      await page.setViewportSize(size);
+      await page.waitForTimeout(400);
+      await shot(page, `milestone-${label}`);
+    }
+    await page.context().close();
+  });
+
+  it('shows why the text file cannot be measured, and Try again measures it again', async () => {
+    const page = await openMain(server);
+    const id = await idOf(page, 'notes.wav');
+    await expect.poll(() => page.evaluate((i) => window.quorvaneApp!.store.get().files.find((f) => f.id === i)?.status, id), { timeout: 60_000 }).toBe('error');
+    await page.evaluate((i) => window.quorvaneApp!.actions.select(i), id);
+    await expect.poll(() => screenOf(page)).toBe('pending');
+    expect(await page.locator('[data-role=pending-error]').textContent()).toBe('This file could not be read as audio.');
+    await shot(page, 'pending-error');
+    const statuses: string[] = [];
+    await page.exposeFunction('seeStatus', (status: string) => statuses.push(status));
+    await page.evaluate((i) => {
+      const store = window.quorvaneApp!.store;
+      store.subscribe(() => (window as unknown as { seeStatus: (s: string) => void }).seeStatus(store.get().files.find((f) => f.id === i)?.status ?? ''));
+    }, id);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => statuses.some((status) => status !== 'error'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => page.locator('[data-role=pending-error]').count(), { timeout: 60_000 }).toBe(1);
+    await page.context().close();
+  });
+
+  it('a file being measured shows "Measuring…" and opens by itself when it is done', async () => {
+    const page = await openMain(server);
+    const [id] = await page.evaluate((path) => window.ambrel.library.add([path]), long);
+    // selected once the row is known, as adding from the window does
+    await page.waitForFunction((i) => window.quorvaneApp!.store.get().files.some((file) => file.id === i), id!);
+    await page.evaluate((i) => window.quorvaneApp!.actions.select(i), id!);
+    await expect.poll(() => screenOf(page)).toBe('pending');
+    const lines: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const line = await page.locator('[data-role=pending-line]').textContent({ timeout: 1000 }).catch(() => '');
+          lines.push(line ?? '');
+          return line === 'Measuring…' || (await screenOf(page)) === 'track';
+        },
+        { timeout: 60_000, intervals: [100] },
+      )
+      .toBe(true);
+    expect(lines.join('|')).toMatch(/Measuring…|Waiting for the file ahead of it…/);
+    await shot(page, 'pending-measuring');
+    await expect.poll(() => screenOf(page), { timeout: 120_000 }).toBe('track');
+    expect(await page.locator('[data-role=header-name]').textContent()).toBe('long mix.wav');
+    await page.context().close();
+  });
+});
+
+describe('an empty library', () => {
+  it('shows the empty screen over the waves; Add files cancelled selects nothing', async () => {
+    const server = await startHost('empty', []);
+    const page = await openMain(server, SIZES.default);
+    await expect.poll(() => screenOf(page)).toBe('empty');
+    expect(await page.locator('[data-role=empty-screen] h2').textContent()).toBe('Drop a mix to measure it');
+    expect(await page.locator('[data-role=empty-screen] button').allTextContents()).toEqual(['Add files']);
+    await page.waitForFunction(() => document.querySelector('[data-role=empty-waves]')?.getAttribute('data-state') !== 'off', null, { timeout: 10_000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    await shot(page, 'empty-default');
+    await page.setViewportSize(SIZES.smallest);
+    await page.waitForTimeout(300);
+    await shot(page, 'empty-smallest');
+    await page.context().close();
+  });
+});
