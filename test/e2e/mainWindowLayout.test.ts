@@ -161,7 +161,7 @@ describe('the main window on the real program', () => {
           lines.push(line ?? '');
           return line === 'Measuring…' || (await screenOf(page)) === 'track';
         },
-        { timeout: 60_000, intervals: [100] },
+        { timeout: 60_000, interval: 100 },
       )
       .toBe(true);
     expect(lines.join('|')).toMatch(/Measuring…|Waiting for the file ahead of it…/);
