@@ -75,6 +75,7 @@ try {
         const stop = app.store.subscribe(() => {
           if (app.store.get().openedState?.id !== id) return;
           stop();
+          (window as unknown as { openedAt: number[] }).openedAt = [...((window as unknown as { openedAt?: number[] }).openedAt ?? []), performance.now() - start];
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
         });
         app.actions.select(id);
@@ -90,7 +91,8 @@ try {
       return out;
     }, { id: hourId, runs: RUNS });
     console.log(`main window: of which analysis.get and settings.track of the one-hour track alone: ${median(gets).toFixed(0)} ms median of ${RUNS}`);
-    console.log(`main window: select a one-hour track to its first frame drawn: ${median(opens).toFixed(0)} ms median of ${RUNS} (first ${opens[0]!.toFixed(0)} ms; target < 400 ms)`);
+    const opened = await page.evaluate(() => (window as unknown as { openedAt: number[] }).openedAt);
+    console.log(`main window: select a one-hour track to its first frame drawn: ${median(opens).toFixed(0)} ms median of ${RUNS} (first ${opens[0]!.toFixed(0)} ms, open in the state after ${median(opened).toFixed(0)} ms; target < 400 ms)`);
 
     // a library notice of 10,000 rows taken into the state, its reactions run and the page drawn
     const applies = await page.evaluate((runs) => new Promise<number[]>((resolve) => {

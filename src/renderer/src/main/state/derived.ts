@@ -10,9 +10,22 @@ import type { AppState, Span } from './appState.js';
 /** The readouts read from the focus band instead of the analysis. */
 export const BAND_READOUTS: readonly string[] = ['bandShare', 'bandCorr', 'bandMonoDev'];
 
+/** The rows by id, made once per list, so screens that look up a row at every frame do not search 10,000 rows. */
+const rowsById = new WeakMap<AppState['files'], ReadonlyMap<string, LibraryFile>>();
+
+export function rowOf(files: AppState['files'], id: string | null): LibraryFile | null {
+  if (id === null) return null;
+  let byId = rowsById.get(files);
+  if (!byId) {
+    const made = new Map<string, LibraryFile>();
+    for (const file of files) if (!made.has(file.id)) made.set(file.id, file);
+    rowsById.set(files, (byId = made));
+  }
+  return byId.get(id) ?? null;
+}
+
 export function selectedOf(state: Pick<AppState, 'files' | 'selectedId'>): LibraryFile | null {
-  if (state.selectedId === null) return null;
-  return state.files.find((file) => file.id === state.selectedId) ?? null;
+  return rowOf(state.files, state.selectedId);
 }
 
 /** The selection key: id, modification time and measuring time of a ready row, else null; a re-measure changes it. */
@@ -27,8 +40,7 @@ export function openIdOf(state: Pick<AppState, 'openedState'>): string | null {
 
 /** The library row of the open track. */
 export function shownOf(state: Pick<AppState, 'files' | 'openedState'>): LibraryFile | null {
-  const id = openIdOf(state);
-  return id === null ? null : (state.files.find((file) => file.id === id) ?? null);
+  return rowOf(state.files, openIdOf(state));
 }
 
 /** The analysis every view reads. */
