@@ -39,7 +39,7 @@ export function NotifyHost({ app }: NotifyHostProps) {
     const stop = typeof source?.onNotice === 'function' ? source.onNotice((notice) => add(notice?.title, notice?.body, HOST_NOTICE_MS)) : null;
     return () => {
       window.removeEventListener(NOTICE_EVENT, onPage);
-      stop?.();
+      if (typeof stop === 'function') stop();
       for (const timer of timers) clearTimeout(timer);
     };
   }, [app]);

@@ -56,7 +56,7 @@ export function ThunarNotice({ host }: { readonly host?: ThunarHost }) {
     return () => {
       live.current = false;
       window.removeEventListener('focus', refresh);
-      stop?.();
+      if (typeof stop === 'function') stop();
     };
   }, [inspect]);
 

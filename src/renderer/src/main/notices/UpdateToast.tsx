@@ -48,7 +48,7 @@ export function UpdateToast({ host }: { readonly host?: UpdateHost }) {
       );
     return () => {
       live = false;
-      stop?.();
+      if (typeof stop === 'function') stop();
     };
   }, [updates]);
 

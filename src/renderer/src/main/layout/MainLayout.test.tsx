@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+// The window's screens as a table over a fake host: which screen the root state draws, the decoder
+// banner, and adding files from the host's dialog.
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { App } from '../MainWindow.js';
+import { createFakeHost, row } from '../state/fakeHost.js';
+import { createAppRoot, type AppRoot } from '../state/root.js';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} };
+window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} })) as never;
+HTMLCanvasElement.prototype.getContext = (() => null) as never;
+
+let view: Root | null = null;
+let app: AppRoot | null = null;
+afterEach(() => {
+  act(() => view?.unmount());
+  view = null;
+  app?.dispose();
+  app = null;
+  document.body.replaceChildren();
+  Reflect.deleteProperty(window, 'ambrel');
+});
+
+const settle = async () => {
+  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+};
+
+interface Setup {
+  readonly files: readonly LibraryFile[];
+  readonly ffmpeg?: string | null;
+  readonly demos?: boolean;
+  readonly dialog?: string[];
+  readonly launch?: string;
+}
+
+async function draw(setup: Setup) {
+  let files = [...setup.files];
+  const host = createFakeHost((method, args) => {
+    switch (method) {
+      case 'app.info': return { version: 'test', platform: 'linux', ffmpeg: setup.ffmpeg === undefined ? '/usr/bin/ffmpeg' : setup.ffmpeg };
+      case 'settings.get': return { ...DEFAULT_SETTINGS, launch: setup.launch ?? 'session' };
+      case 'library.list': return files;
+      case 'library.pendingOpen': return null;
+      case 'library.demosAvailable': return setup.demos === true;
+      case 'library.openDialog': {
+        const ids = setup.dialog ?? [];
+        files = [...files, ...ids.map((id) => row(id, { status: 'queued', name: `${id}.wav` }))];
+        return ids;
+      }
+      case 'sources.get': return { folders: [], collections: [], searches: [] };
+      case 'settings.track': return {};
+      case 'analysis.get': return null;
+      default: return undefined;
+    }
+  });
+  (window as unknown as { ambrel: unknown }).ambrel = host.api;
+  app = createAppRoot({ api: host.api });
+  const element = document.createElement('div');
+  document.body.append(element);
+  view = createRoot(element);
+  act(() => view!.render(<App root={app} />));
+  await settle();
+  return { element, host, screen: () => element.querySelector('[data-role=workspace]')?.getAttribute('data-screen') };
+}
+
+describe('the workspace screen', () => {
+  it.each([
+    { name: 'an empty library', files: [], launch: 'session', screen: 'empty', text: 'Drop a mix to measure it' },
+    { name: 'a library opened on no track', files: [row('a')], launch: 'library', screen: 'empty', text: 'Drop a mix to measure it' },
+    { name: 'a queued file without progress', files: [row('q', { status: 'queued', name: 'q.wav' })], launch: 'session', screen: 'pending', text: 'Waiting for the file ahead of it…' },
+    { name: 'a failed file without a message', files: [row('e', { status: 'error', name: 'e.wav' })], launch: 'session', screen: 'pending', text: 'This file could not be measured.' },
+    { name: 'a missing file', files: [row('m', { status: 'missing', path: '/music/mixes/song.wav', name: 'song.wav' })], launch: 'session', screen: 'pending', text: '/music/mixes' },
+    { name: 'a ready file whose analysis is still on its way', files: [row('r')], launch: 'session', screen: 'blank', text: '' },
+  ])('$name → $screen', async ({ files, launch, screen, text }) => {
+    const page = await draw({ files, launch });
+    expect(page.screen()).toBe(screen);
+    expect(page.element.querySelector('[data-role=workspace]')?.textContent).toContain(text);
+  });
+
+  it('offers the demo songs only when they shipped', async () => {
+    const without = await draw({ files: [] });
+    expect([...without.element.querySelectorAll('[data-role=empty-screen] button')].map((b) => b.textContent)).toEqual(['Add files']);
+    act(() => view?.unmount());
+    app?.dispose();
+    const shipped = await draw({ files: [], demos: true });
+    expect([...shipped.element.querySelectorAll('[data-role=empty-screen] button')].map((b) => b.textContent)).toEqual(['Add files', 'Use demo songs']);
+  });
+
+  it('stands the decoder banner over the screen when the host found no ffmpeg', async () => {
+    const page = await draw({ files: [], ffmpeg: null });
+    const banner = page.element.querySelector('[data-role=decoder-banner]');
+    expect(banner?.textContent).toBe('ffmpeg was not found, so nothing can be measured. In development run npm start (or put ffmpeg on PATH) and restart.');
+    expect(banner?.querySelector('code')?.textContent).toBe('npm start');
+    expect(page.screen()).toBe('empty');
+  });
+});
+
+describe('Add files on the empty screen', () => {
+  it.each([
+    { name: 'adds from the host’s dialog and selects the first', dialog: ['n1', 'n2'], selected: 'n1', screen: 'pending' },
+    { name: 'a cancel selects nothing', dialog: [], selected: null, screen: 'empty' },
+  ])('$name', async ({ dialog, selected, screen }) => {
+    const page = await draw({ files: [], dialog, launch: 'library' });
+    const add = [...page.element.querySelectorAll('button')].find((button) => button.textContent === 'Add files')!;
+    act(() => add.click());
+    await settle();
+    expect(app!.store.get().selectedId).toBe(selected);
+    expect(page.screen()).toBe(screen);
+    expect(page.host.methods().filter((method) => method === 'library.openDialog')).toHaveLength(1);
+  });
+});
