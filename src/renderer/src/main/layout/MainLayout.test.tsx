@@ -40,7 +40,7 @@ interface Setup {
 
 async function draw(setup: Setup) {
   let files = [...setup.files];
-  const host = createFakeHost((method, args) => {
+  const host = createFakeHost((method) => {
     switch (method) {
       case 'app.info': return { version: 'test', platform: 'linux', ffmpeg: setup.ffmpeg === undefined ? '/usr/bin/ffmpeg' : setup.ffmpeg };
       case 'settings.get': return { ...DEFAULT_SETTINGS, launch: setup.launch ?? 'session' };
