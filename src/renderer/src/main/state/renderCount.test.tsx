@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+// The window's real screens over 10,000 rows while the playhead moves every frame: the file list
+// and the file header must not draw again, so each is counted by a profiler around it.
+import { act, createElement, Profiler, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
+import { createFakeHost, row, analysisOf } from './fakeHost.js';
+import { createAppRoot, type AppRoot } from './root.js';
+
+const commits = vi.hoisted(() => ({ list: 0, header: 0 }));
+
+/** The module's component drawn inside a profiler that counts each commit of its subtree. */
+function counted<M extends Record<string, unknown>>(module: M, name: keyof M & string, count: 'list' | 'header'): M {
+  const Real = module[name] as ComponentType<object>;
+  const Counted = (props: object) => createElement(Profiler, { id: name, onRender: () => void commits[count]++ }, createElement(Real, props));
+  return { ...module, [name]: Counted };
+}
+
+vi.mock('../../library/FileList.js', async (original) => counted(await original<Record<string, unknown>>(), 'FileList', 'list'));
+vi.mock('../header/FileHeader.js', async (original) => counted(await original<Record<string, unknown>>(), 'FileHeader', 'header'));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// jsdom has no size watching, media queries or canvas drawing, which the window's screens use.
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} };
+window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} })) as never;
+HTMLCanvasElement.prototype.getContext = (() => null) as never;
+
+let view: Root | null = null;
+let app: AppRoot | null = null;
+afterEach(() => {
+  act(() => view?.unmount());
+  view = null;
+  app?.dispose();
+  app = null;
+  document.body.replaceChildren();
+});
+
+const ROWS = Array.from({ length: 10_000 }, (_, index) => row(`f${index}`, { summary: { duration: 600 } }));
+
+describe('the window over 10,000 rows', () => {
+  it('draws neither the file list nor the file header again while the playhead moves every frame for 10 s', async () => {
+    const { App } = await import('../MainWindow.js');
+    const host = createFakeHost((method) => {
+      switch (method) {
+        case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+        case 'settings.get': return DEFAULT_SETTINGS;
+        case 'library.list': return ROWS;
+        case 'library.pendingOpen': return null;
+        case 'sources.get': return { folders: [], collections: [], searches: [] };
+        case 'analysis.get': return analysisOf(600);
+        case 'settings.track': return {};
+        default: return undefined;
+      }
+    });
+    app = createAppRoot({ api: host.api });
+    const element = document.createElement('div');
+    document.body.append(element);
+    view = createRoot(element);
+    act(() => view!.render(<App root={app} booting={false} />));
+    for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+    expect(app.store.get().openedState?.id).toBe('f0');
+    expect(commits.list).toBeGreaterThan(0);
+    expect(commits.header).toBeGreaterThan(0);
+    const before = { ...commits };
+    for (let frame = 1; frame <= 600; frame++) act(() => app!.actions.placeCursor(frame / 60));
+    expect(app.store.get().cursor).toBe(10);
+    expect({ list: commits.list - before.list, header: commits.header - before.header }).toEqual({ list: 0, header: 0 });
+    // the counters do count: a library notice draws the list again
+    act(() => host.emit('library.onChanged', ROWS.map((file) => ({ ...file }))));
+    expect(commits.list).toBeGreaterThan(before.list);
+  });
+});
