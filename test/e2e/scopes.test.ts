@@ -85,7 +85,7 @@ afterAll(async () => {
 });
 
 async function shot(name: string): Promise<void> {
-  if (SHOTS) await page.locator('[data-testid="lab-box"], .lab-controls').first().screenshot({ path: join(SHOTS, `${name}.png`) });
+  if (SHOTS) await page.locator('[data-testid="lab-box"], .lab-controls, .move-bar').first().screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 /** Per canvas column, the topmost and bottommost rows whose pixels are lit above the ground, in device pixels. */
@@ -234,6 +234,36 @@ describe('oscilloscope', () => {
     const expected = (2 - result.bar) / 2;
     expect(Math.abs(emptyShare - expected)).toBeLessThan(0.03);
     await shot('scope-sync');
+  });
+
+  it('draws at pixel ratio 2 with a backing store twice its box and the same trace', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const at = async () => {
+        await page.evaluate(async () => {
+          const lab = window.scopesLab;
+          lab.reset();
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          lab.set({ view: 'scope', fileId: 'clicks', cursor: 2.1, w: 600, h: 300 });
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        });
+        return page.evaluate(() => {
+          const c = document.querySelector<HTMLCanvasElement>('.scope-canvas')!;
+          return { width: c.width, css: c.getBoundingClientRect().width, peak: document.querySelector('[data-testid="scope-peak-full"]')!.textContent };
+        });
+      };
+      const one = await at();
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1280, height: 720, deviceScaleFactor: 2, mobile: false });
+      const two = await at();
+      expect(one.width).toBe(Math.round(one.css));
+      expect(two.width).toBe(Math.round(two.css * 2));
+      expect(two.peak).toBe(one.peak);
+      const trace = await traceOf('.scope-canvas');
+      expect(trace.top.filter((y) => y >= 0).length).toBeGreaterThan(trace.width / 2);
+    } finally {
+      await cdp.send('Emulation.clearDeviceMetricsOverride');
+      await cdp.detach();
+    }
   });
 
   it('keeps the last picture when the host refuses the paused slice', async () => {
@@ -548,5 +578,134 @@ describe('filter and listening popover', () => {
     await page.getByRole('button', { name: /^Listen to the mid/ }).click();
     expect((await patches()).at(-1)).toEqual({ listen: 'stereo' });
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'popover-listening.png') });
+  });
+});
+
+describe('move bar and move graph', () => {
+  async function bar(scenario: Record<string, unknown>, reading: Record<string, unknown> | null = null) {
+    await page.evaluate(async ({ scenario, reading }) => {
+      const lab = window.scopesLab;
+      lab.reset();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      lab.fakeMeter.set(reading as never);
+      lab.set({ view: 'movebar', w: 980, extra: { move: { matchedDb: 0, meter: false, spectrum: true, ...scenario } } });
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }, { scenario, reading });
+  }
+  const patches = () => page.evaluate(() => window.scopesLab.patches);
+  const knobs = () => page.locator('.move-knobs [role="slider"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+
+  it('gives a shelf a disabled Mode switch captioned "Static only" and no Q; a high-pass no Gain and a "High-pass" listen option', async () => {
+    const shelf = { kind: 'lowshelf', hz: 120, gainDb: 3 };
+    await bar({ move: { state: { filter: shelf }, alt: null }, original: shelf });
+    expect(await page.getByText('Static only').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Dynamic' }).isDisabled()).toBe(true);
+    expect(await knobs()).toEqual(['Freq', 'Gain']);
+    expect(await page.getByRole('slider', { name: 'Threshold' }).getAttribute('aria-disabled')).toBe('true');
+    const hp = { kind: 'highpass', hz: 30 };
+    await bar({ move: { state: { filter: hp }, alt: null }, original: hp });
+    expect(await knobs()).toEqual(['Freq']);
+    expect(await page.getByRole('button', { name: 'High-pass' }).isVisible()).toBe(true);
+    expect(await page.getByTestId('move-applied').textContent()).toBe('Applied');
+    // a 30 Hz move is drawn from 20 Hz, not 7.5 Hz, to 120 Hz
+    expect(await page.locator('.move-graph canvas').evaluate((c) => [c.dataset.lo, c.dataset.hi])).toEqual(['20', '120']);
+  });
+
+  it('while bypassed reads "Bypassed", dims the meter and draws a dashed flat line', async () => {
+    const bell = { kind: 'dynamic', hz: 2000, q: 2, gainDb: -6, detect: 'own' };
+    await bar({ move: { state: { filter: bell, bypass: true }, alt: { kind: 'bell', hz: 2000, q: 2, gainDb: -6 } }, original: bell, meter: true }, { gain: -3, level: -10, levels: [-10, -11], threshold: -20 });
+    expect(await page.getByTestId('move-applied').textContent()).toBe('Bypassed');
+    expect(await page.locator('.threshold').getAttribute('data-on')).toBeNull();
+    const row = await page.locator('.move-graph canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const ctx = canvas.getContext('2d')!;
+      // the 0 dB line of a 196 px plot of ±16 dB: 10 + (196 − 24) / 2
+      const y = Math.round((10 + (196 - 24) / 2) * ratio);
+      const d = ctx.getImageData(0, y - 1, canvas.width, 3).data;
+      let runs = 0;
+      let lit = false;
+      for (let x = 0; x < canvas.width; x++) {
+        let on = false;
+        for (let k = 0; k < 3; k++) {
+          const i = (k * canvas.width + x) * 4;
+          if (d[i]! + d[i + 1]! + d[i + 2]! > 200) on = true;
+        }
+        if (on && !lit) runs++;
+        lit = on;
+      }
+      return runs;
+    });
+    expect(row).toBeGreaterThan(20);
+    await shot('move-bypassed');
+  });
+
+  it('caps Gain at 0 dB against the neighbours and shows the automatic threshold as 6.0 dB over, its neighbours', async () => {
+    const notch = { kind: 'dynamic', hz: 3150, q: 8, gainDb: -9, detect: 'neighbours' };
+    await bar({ move: { state: { filter: notch }, alt: { kind: 'bell', hz: 3150, q: 8, gainDb: -9 } }, original: notch, meter: true, of: 'A ringing resonance' }, { gain: -4, level: 8, levels: [8, 7], threshold: 6 });
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('threshold-value').textContent()).toBe('6.0 dB over');
+    expect(await page.getByTestId('threshold-auto').textContent()).toBe('its neighbours');
+    expect(await page.getByText('When it stands out').isVisible()).toBe(true);
+    expect(await page.locator('.move-title').textContent()).toBe('Bell 3.15 kHz · for A ringing resonance');
+    const gain = page.getByRole('slider', { name: 'Gain' });
+    await gain.focus();
+    await page.keyboard.press('End');
+    expect((await patches()).at(-1)).toEqual({ patch: { gainDb: 0 } });
+    await shot('move-neighbours');
+  });
+
+  it('fixes an automatic own-level threshold of −24.0 dB at −23.5 dB on Arrow Up, and from −30 dB with no reading yet', async () => {
+    const own = { kind: 'dynamic', hz: 5000, q: 3, gainDb: -6, detect: 'own' };
+    await bar({ move: { state: { filter: own }, alt: null }, original: own, meter: true }, { gain: -2, level: -18, levels: [-18, -19], threshold: -24 });
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('threshold-auto').textContent()).toBe('auto');
+    await page.getByRole('slider', { name: 'Threshold' }).focus();
+    await page.keyboard.press('ArrowUp');
+    expect((await patches()).at(-1)).toEqual({ patch: { thresholdDb: -23.5 } });
+    await bar({ move: { state: { filter: own }, alt: null }, original: own, meter: true }, { gain: 0, level: null, levels: [null, null], threshold: null });
+    await page.getByRole('slider', { name: 'Threshold' }).focus();
+    await page.keyboard.press('ArrowUp');
+    expect((await patches()).at(-1)).toEqual({ patch: { thresholdDb: -29.5 } });
+  });
+
+  it('hides a compensation of 0.04 dB and shows 1.2 dB, none in Delta', async () => {
+    const bell = { kind: 'bell', hz: 1000, q: 1.5, gainDb: 4 };
+    await bar({ move: { state: { filter: bell }, alt: null }, original: bell, matchedDb: 0.04 });
+    expect(await page.getByTestId('move-applied').textContent()).toBe('Applied +4.0 dB');
+    await bar({ move: { state: { filter: bell }, alt: null }, original: bell, matchedDb: -1.2 });
+    expect(await page.getByTestId('move-applied').textContent()).toBe('Applied +4.0 dB · level matched \u22121.2 dB');
+    await shot('move-bell');
+    await bar({ move: { state: { filter: bell, delta: true }, alt: null }, original: bell, matchedDb: -1.2 });
+    expect(await page.getByTestId('move-applied').textContent()).toBe('Applied +4.0 dB');
+    await page.getByRole('button', { name: 'Boost' }).click();
+    await page.getByRole('button', { name: 'End the audition' }).click();
+    expect(await patches()).toEqual([{ patch: { delta: false, bypass: false } }, { patch: null }]);
+  });
+
+  it('eases the meter on frames that stop once it has settled, and wakes on the next reading', async () => {
+    const own = { kind: 'dynamic', hz: 5000, q: 3, gainDb: -6, detect: 'own' };
+    await bar({ move: { state: { filter: own }, alt: null }, original: own, meter: true }, { gain: -2, level: -18, levels: [-18, -19], threshold: -24 });
+    const counts = await page.evaluate(async () => {
+      let frames = 0;
+      const real = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (run) => {
+        frames++;
+        return real(run);
+      };
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      window.scopesLab.fakeMeter.set({ gain: -5, level: -12, levels: [-12, -13], threshold: -22 });
+      await wait(1500);
+      const settled = frames;
+      await wait(500);
+      const idle = frames - settled;
+      window.scopesLab.fakeMeter.set({ gain: -1, level: -30, levels: [-30, -31], threshold: -22 });
+      await wait(300);
+      const woke = frames - settled - idle;
+      window.requestAnimationFrame = real;
+      return { settled, idle, woke, applied: document.querySelector('[data-testid="move-applied"]')!.textContent };
+    });
+    expect(counts.settled).toBeGreaterThan(5);
+    expect(counts.idle).toBe(0);
+    expect(counts.woke).toBeGreaterThan(2);
   });
 });

@@ -26,7 +26,7 @@ import { beatGrid } from '../../../src/shared/analysis/beatGrid.js';
 import { LayerBar } from '../../../src/renderer/src/trackView/LayerBar.js';
 import { viewById } from '../../../src/renderer/src/trackView/views.js';
 import { listenMatrix } from '../../../src/renderer/src/playback/monitorMath.js';
-import { extraViews, type ExtraLab } from './labExtra.js';
+import { extraViews, fakeMeter, type ExtraLab } from './labExtra.js';
 
 export interface LabState {
   readonly view: 'none' | 'scope' | 'vector' | 'vectorscope' | 'controls' | 'window' | string;
@@ -277,6 +277,7 @@ const lab = {
   scopePaint,
   vectorPaint,
   listenMatrix,
+  fakeMeter,
   DEFAULT_SETTINGS,
 } satisfies Record<string, unknown> & Partial<ExtraLab>;
 

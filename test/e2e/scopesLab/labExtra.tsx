@@ -6,7 +6,64 @@ import type { BandFilter, ListenMode, MonoBelow, Polarity } from '../../../src/s
 import type { TapSource } from '../../../src/renderer/src/playback/monitor.js';
 import { FilterControl } from '../../../src/renderer/src/playback/FilterControl.js';
 import { filterBand } from '../../../src/renderer/src/playback/bandFilter.js';
+import { MoveBar, type MeterSource } from '../../../src/renderer/src/playback/MoveBar.js';
+import type { AuditionMove, MoveEdit } from '../../../src/shared/audition/auditionMoves.js';
+import type { DynamicMeter } from '../../../src/renderer/src/worklets/dynamicBand.js';
+import type { MeanSpectrum } from '../../../src/renderer/src/playback/meanSpectrum.js';
 import type { LabState } from './lab.js';
+
+/** A stand-in for the monitor's dynamic band meter: its reading is what the test sets, and each set wakes the watchers. */
+export class FakeMeter implements MeterSource {
+  reading: DynamicMeter | null = null;
+  readonly watchers = new Set<() => void>();
+  get dynamicMeter(): DynamicMeter | null {
+    return this.reading;
+  }
+  watchDynamic(wake: () => void): () => void {
+    this.watchers.add(wake);
+    return () => this.watchers.delete(wake);
+  }
+  set(reading: DynamicMeter | null): void {
+    this.reading = reading;
+    this.watchers.forEach((w) => w());
+  }
+}
+
+export const fakeMeter = new FakeMeter();
+
+/** A made-up mean spectrum falling 4.5 dB an octave, for the graph to draw behind a move. */
+export function pinkSpectrum(): MeanSpectrum {
+  const rows = 120;
+  const centre = Float64Array.from({ length: rows }, (_, r) => 20 * 2 ** ((r + 0.5) / 12));
+  return { id: 'pink', centre, energy: centre.map(() => 1), db: centre.map((c) => -20 - 4.5 * Math.log2(c / 100)), fMin: 20, fMax: 20 * 2 ** 10 };
+}
+
+interface MoveScenario {
+  readonly move: MoveEdit;
+  readonly original: AuditionMove;
+  readonly matchedDb: number;
+  readonly of?: string;
+  readonly meter: boolean;
+  readonly spectrum: boolean;
+}
+
+function Moves({ s, lab }: { s: LabState; lab: LabContext }) {
+  const scenario = s.extra.move as MoveScenario | undefined;
+  if (!scenario) return null;
+  return (
+    <div style={{ width: s.w }}>
+      <MoveBar
+        move={scenario.move}
+        original={scenario.original}
+        matchedDb={scenario.matchedDb}
+        of={scenario.of}
+        meter={scenario.meter ? fakeMeter : null}
+        spectrum={scenario.spectrum ? pinkSpectrum() : null}
+        onPatch={(patch) => lab.patches.push({ patch })}
+      />
+    </div>
+  );
+}
 
 export interface LabContext {
   readonly set: (patch: Partial<LabState>) => void;
@@ -66,5 +123,6 @@ function Popover({ s, lab }: { s: LabState; lab: LabContext }) {
 
 export function extraViews(s: LabState, lab: LabContext): ReactNode {
   if (s.view === 'popover') return <Popover s={s} lab={lab} />;
+  if (s.view === 'movebar') return <Moves s={s} lab={lab} />;
   return null;
 }
