@@ -411,6 +411,15 @@ describe('the reference', () => {
     vi.advanceTimersByTime(80);
     expect(b.paused).toBe(true);
     expect(t.player.refPosition()).toBeNull();
+    // A pause stops B alone, and B can be switched on again after it.
+    t.player.playReference(true);
+    await vi.runAllTimersAsync();
+    expect(b.paused).toBe(false);
+    t.player.pause();
+    expect(b.paused).toBe(true);
+    t.player.playReference(true);
+    await vi.runAllTimersAsync();
+    expect(b.paused).toBe(false);
   });
 
   it('loops B in step with the track from its own cut', async () => {

@@ -761,7 +761,11 @@ export class Player {
       }
       element.pause();
     }
-    if (!this.refAlone) this.refElement?.pause();
+    // B alone stops too, and is no longer alone, so that switching it on again plays it.
+    this.refElement?.pause();
+    this.refAlone = false;
+    if (this.releaseTimer !== null) this.deps.clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
     this.snap.monitor?.stopLive();
     if (this.snap.state === 'playing' || this.snap.state === 'loading') this.set({ state: 'paused' });
   }
