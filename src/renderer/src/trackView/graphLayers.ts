@@ -6,7 +6,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { GraphPaint, PanelFrame } from './graphPainter.js';
 import { label } from './graphPainter.js';
 import { tokenOf, type Tokens } from './graphTokens.js';
-import { colourOf, Polyline, Rects, type PaintContext } from './paintKit.js';
+import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, type GraphLayer, type Span } from './views.js';
 import { detailColumn } from './waveDetail.js';
 
@@ -53,12 +53,12 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
   const { cols, start, span } = frame;
   const colW = 1 / (dpr > 0 ? dpr : 1);
-  const peakBars = new Rects();
-  const rmsBars = new Rects();
+  const peakBars = new Skyline(floor);
+  const rmsBars = new Skyline(floor);
   const outline = new Polyline();
   const show = [input.tribands.low !== false, input.tribands.mid !== false, input.tribands.high !== false];
   // rank × band
-  const ranks = tri ? [0, 1, 2].map(() => BANDS.map(() => new Rects())) : [];
+  const ranks = tri ? [0, 1, 2].map(() => BANDS.map(() => new Skyline(floor))) : [];
   const order = [0, 1, 2];
   const heights = [0, 0, 0];
   const tops = [0, 0, 0];
@@ -108,8 +108,8 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     const yr = yLevel(rms > 0 ? 20 * Math.log10(rms) : -Infinity);
     outline.to(x + colW / 2, yp);
     if (!tri) {
-      if (yp < floor) peakBars.add(x, yp, colW, floor - yp);
-      if (yr < floor) rmsBars.add(x, yr, colW, floor - yr);
+      if (yp < floor) peakBars.add(x, colW, yp);
+      if (yr < floor) rmsBars.add(x, colW, yr);
       continue;
     }
     if (!(yp < floor) || !(energy > 0)) continue;
@@ -136,7 +136,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     }
     for (let rank = 0; rank < 3; rank++) {
       const band = order[rank]!;
-      if (heights[band]! > 0) ranks[rank]![band]!.add(x, tops[band]!, colW, heights[band]!);
+      if (heights[band]! > 0) ranks[rank]![band]!.add(x, colW, tops[band]!);
     }
   }
   if (tri) {

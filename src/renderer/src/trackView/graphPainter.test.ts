@@ -107,7 +107,7 @@ describe('layers', () => {
     { name: 'on 60 dB: a bar', rangeDb: 60, bar: true },
   ])('a peak of −30 dBFS $name', ({ rangeDb, bar }) => {
     const { main } = paint({ rangeDb, on: ['wave'], timeline: makeTimeline({ hops: 100, wavePeak: dbToAmp(-30), waveRms: dbToAmp(-40) }) });
-    expect(main.rectsOf('--wave-peak').length > 0).toBe(bar);
+    expect(main.barsOf('--wave-peak', 24 + 210).length > 0).toBe(bar);
     const outline = main.of('--wave-edge', 'stroke')[0]!;
     const floor = 24 + 210;
     expect(outline.points.every(([, y]) => (bar ? y < floor : y === floor))).toBe(true);

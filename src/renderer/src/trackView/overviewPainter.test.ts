@@ -27,7 +27,7 @@ describe('the overview strip', () => {
     { name: '−10.5 dBFS on 24 dB: half of the height less 2', peakDb: -10.5, height: (HEIGHT - 2) / 2 },
     { name: '+3 dBFS: to 2 px below the top', peakDb: 3, height: HEIGHT - 2 },
   ])('draws $name on the bottom edge, one a column', ({ peakDb, height }) => {
-    const bars = overview({ peakDb }).rectsOf('--wave-rms');
+    const bars = overview({ peakDb }).barsOf('--wave-rms', HEIGHT);
     expect(bars).toHaveLength(100);
     for (const bar of bars) expect([bar.w, bar.h, bar.y + bar.h]).toEqual([1, expect.closeTo(height, 5), HEIGHT]);
   });
@@ -40,13 +40,14 @@ describe('the overview strip', () => {
     const spy = overview({ peakDb: -6, difference: { hopSeconds: 0.1, db: new Float32Array(100).fill(db), offset: 0 } });
     const tints = spy.of('--diff-wave', 'fill');
     if (alpha === null) expect(tints).toEqual([]);
-    else expect(tints.map((t) => [t.alpha, t.shapes.length])).toEqual([[expect.closeTo(alpha, 9), 100]]);
+    else expect(tints.map((t) => t.alpha)).toEqual([expect.closeTo(alpha, 9)]);
+    if (alpha !== null) expect(spy.barsOf('--diff-wave', HEIGHT)).toHaveLength(100);
   });
 
   it('leaves the columns before a reference that starts late empty, and those past the timeline', () => {
-    const late = overview({ span: { start: -5, end: 5 } }).rectsOf('--wave-rms');
+    const late = overview({ span: { start: -5, end: 5 } }).barsOf('--wave-rms', HEIGHT);
     expect(late.map((r) => r.x)).toEqual(Array.from({ length: 50 }, (_, i) => 50 + i));
-    const long = overview({ span: { start: 0, end: 20 } }).rectsOf('--wave-rms');
+    const long = overview({ span: { start: 0, end: 20 } }).barsOf('--wave-rms', HEIGHT);
     expect(long).toHaveLength(50);
   });
 

@@ -4,7 +4,7 @@
 import type { MonoProblem } from '../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { readTokens, tokenOf } from './graphTokens.js';
-import { Rects, type PaintContext } from './paintKit.js';
+import { Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, type Span } from './views.js';
 
 export interface OverviewDifference {
@@ -53,8 +53,8 @@ export function drawOverview(ctx: PaintContext, input: OverviewPaint): void {
   const per = length / bucket / Math.max(1, cols);
   const range = input.rangeDb;
   const colW = 1 / dpr;
-  const bars = new Rects();
-  const steps = Array.from({ length: 10 }, () => new Rects());
+  const bars = new Skyline(height);
+  const steps = Array.from({ length: 10 }, () => new Skyline(height));
   const diff = input.difference;
   const diffHops = diff ? diff.db.length : 0;
   if (per > 0 && Number.isFinite(per)) {
@@ -69,7 +69,7 @@ export function drawOverview(ctx: PaintContext, input: OverviewPaint): void {
       v = Math.min(LEVEL_TOP, Math.max(-range, v));
       const h = Math.max(1, ((v + range) / (range + LEVEL_TOP)) * (height - 2));
       const x = c / dpr;
-      bars.add(x, height - h, colW, h);
+      bars.add(x, colW, height - h);
       if (!diff || !(diff.hopSeconds > 0)) continue;
       const h0 = Math.max(0, Math.floor((f0 * bucket - diff.offset) / diff.hopSeconds));
       const h1 = Math.min(diffHops, Math.max(h0 + 1, Math.floor(((f0 + per) * bucket - diff.offset) / diff.hopSeconds)));
@@ -83,7 +83,7 @@ export function drawOverview(ctx: PaintContext, input: OverviewPaint): void {
       }
       if (!any) continue;
       const step = Math.min(9, Math.floor(((top + 40) / 40) * 10));
-      if (step >= 1) steps[step]!.add(x, height - h, colW, h);
+      if (step >= 1) steps[step]!.add(x, colW, height - h);
     }
   }
   bars.fill(ctx, tokenOf(tokens, '--wave-rms'));

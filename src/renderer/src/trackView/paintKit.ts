@@ -20,11 +20,17 @@ export type PaintContext = Pick<
   textBaseline: CanvasTextBaseline;
 };
 
-/** Rectangles x, y, w, h one after another. */
+/** Rectangles x, y, w, h one after another; one that continues the last at the same height joins it. */
 export class Rects {
   private data: number[] = [];
   add(x: number, y: number, w: number, h: number): void {
-    this.data.push(x, y, w, h);
+    const d = this.data;
+    const n = d.length;
+    if (n > 0 && d[n - 3] === y && d[n - 1] === h && d[n - 4]! + d[n - 2]! === x) {
+      d[n - 2] = d[n - 2]! + w;
+      return;
+    }
+    d.push(x, y, w, h);
   }
   get count(): number {
     return this.data.length / 4;
@@ -42,12 +48,56 @@ export class Rects {
   }
 }
 
-/** A polyline with lifts: NaN pairs lift the pen. */
+/**
+ * Bars standing on one floor, left to right, filled as one outline instead of a rectangle each:
+ * the same pixels, a fraction of the path to build and rasterise.
+ */
+export class Skyline {
+  private data: number[] = [];
+  constructor(private readonly floor: number) {}
+  /** A bar from `top` down to the floor, x to x + w; bars come in rising x. */
+  add(x: number, w: number, top: number): void {
+    this.data.push(x, w, top);
+  }
+  get count(): number {
+    return this.data.length / 3;
+  }
+  fill(ctx: PaintContext, color: string, alpha = 1): void {
+    const d = this.data;
+    if (d.length === 0) return;
+    const floor = this.floor;
+    ctx.beginPath();
+    ctx.moveTo(d[0]!, floor);
+    let end = d[0]!;
+    for (let i = 0; i < d.length; i += 3) {
+      const x = d[i]!;
+      const top = d[i + 2]!;
+      if (x !== end) {
+        ctx.lineTo(end, floor);
+        ctx.lineTo(x, floor);
+      }
+      ctx.lineTo(x, top);
+      end = x + d[i + 1]!;
+      ctx.lineTo(end, top);
+    }
+    ctx.lineTo(end, floor);
+    ctx.closePath();
+    ctx.globalAlpha = alpha;
+    ctx.fillStyle = color;
+    ctx.fill();
+    ctx.globalAlpha = 1;
+  }
+}
+
+/** A polyline with lifts: NaN pairs lift the pen; a point repeating the last is left out. */
 export class Polyline {
   private data: number[] = [];
   private down = false;
   to(x: number, y: number): void {
-    this.data.push(x, y, this.down ? 1 : 0);
+    const d = this.data;
+    const n = d.length;
+    if (this.down && d[n - 3] === x && d[n - 2] === y) return;
+    d.push(x, y, this.down ? 1 : 0);
     this.down = true;
   }
   lift(): void {
