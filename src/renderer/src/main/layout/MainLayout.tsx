@@ -87,7 +87,13 @@ function useAdding() {
 function LibraryColumn({ onAddPaths }: { readonly onAddPaths: (paths: readonly string[], collection: string | null) => void }) {
   const files = useApp((state) => state.files);
   const sources = useApp((state) => state.sources);
-  const settings = useApp((state) => state.settings);
+  // Each setting the list reads on its own, so a change of any other setting leaves the list alone.
+  const source = useApp((state) => state.settings.source);
+  const sort = useApp((state) => state.settings.sort);
+  const sortReverse = useApp((state) => state.settings.sortReverse);
+  const expanded = useApp((state) => state.settings.expanded);
+  const referenceId = useApp((state) => state.settings.referenceId);
+  const rows = useApp((state) => state.settings.rows);
   const selectedId = useApp((state) => state.selectedId);
   const renaming = useApp((state) => state.renaming);
   const actions = useAppActions();
@@ -106,13 +112,13 @@ function LibraryColumn({ onAddPaths }: { readonly onAddPaths: (paths: readonly s
       <FileList
         files={files}
         sources={sources}
-        source={settings.source}
-        sort={settings.sort}
-        sortReverse={settings.sortReverse}
-        expanded={settings.expanded}
+        source={source}
+        sort={sort}
+        sortReverse={sortReverse}
+        expanded={expanded}
         selectedId={selectedId}
-        referenceId={settings.referenceId}
-        rows={settings.rows}
+        referenceId={referenceId}
+        rows={rows}
         api={window.ambrel as unknown as FileListApi}
         onSource={(source) => change({ source })}
         onExpanded={(expanded) => change({ expanded })}

@@ -1,0 +1,151 @@
+// The main window's layout on the real program in a headless Chromium page: a start of the program
+// on a 1,000-row library to the restored track's graph painted, and the view tabs' glide and the
+// rail's names opening while the playhead moves every frame, with each frame's interval.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium, isRoot } from '../main/shell/findChromium.js';
+import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
+import { median } from './benchSetup.js';
+import { generatedRows } from './libraryRows.js';
+
+const ROWS = 1000;
+const RUNS = 3;
+const entry = fileURLToPath(new URL('../test/e2e/restoreHost.ts', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+interface HostEvent {
+  readonly event: string;
+  readonly pid: number;
+  readonly origin?: string;
+  readonly cookie?: { readonly name: string; readonly value: string };
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-window-'));
+const profile = join(folder, 'profile');
+const eventsPath = join(folder, 'events.jsonl');
+mkdirSync(profile);
+writeFileSync(join(profile, 'quorvane.library.json'), JSON.stringify(generatedRows(ROWS - 1)));
+const song = await makeNoise({ dir: folder, name: 'song.flac', seconds: 240, format: 'flac' });
+const events = (): HostEvent[] => (existsSync(eventsPath) ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent) : []);
+
+async function start(args: readonly string[]): Promise<{ child: ChildProcess; server: HostEvent }> {
+  const before = events().length;
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
+    cwd: root,
+    env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
+    stdio: ['ignore', 'ignore', 'ignore'],
+  });
+  for (let waited = 0; ; waited += 20) {
+    const server = events().slice(before).find((e) => e.event === 'server' && e.pid === child.pid);
+    if (server) return { child, server };
+    if (waited > 60_000) throw new Error('the program did not start its page server');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await gone;
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium was not found on PATH.');
+const browser = await chromium.launchPersistentContext(join(folder, 'browser'), {
+  executablePath,
+  headless: true,
+  chromiumSandbox: !isRoot(),
+  args: isRoot() ? ['--no-sandbox'] : [],
+  viewport: { width: 1440, height: 900 },
+});
+await browser.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+
+/** Opens the main page and answers once the track's graph has painted twice. */
+async function openToGraph(server: HostEvent) {
+  await browser.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  await page.goto(`${server.origin}/main/index.html`);
+  await page.waitForFunction(
+    () => document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track' && document.querySelectorAll('[data-role=view-card] canvas').length > 0,
+    undefined,
+    { timeout: 600_000, polling: 'raf' },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page;
+}
+
+let host: ChildProcess | null = null;
+try {
+  // a first launch measures the song and leaves it selected
+  const first = await start([song]);
+  host = first.child;
+  const firstPage = await openToGraph(first.server);
+  await firstPage.evaluate(() => window.quorvaneApp!.actions.flushTrack());
+  await stop(first.child);
+  host = null;
+
+  const starts: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const began = performance.now();
+    const { child, server } = await start([]);
+    host = child;
+    await openToGraph(server);
+    starts.push(performance.now() - began);
+    if (run < RUNS - 1) {
+      await stop(child);
+      host = null;
+    }
+  }
+  console.log(`window: program start on a ${ROWS}-row library to the restored track's graph painted: ${median(starts).toFixed(0)} ms median of ${RUNS} (target < 3000 ms)`);
+
+  const page = browser.pages()[0]!;
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ glide: number[]; names: number[] }>((resolve) => {
+        const app = window.quorvaneApp!;
+        const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
+        const intervals: number[] = [];
+        let last = performance.now();
+        let moving = true;
+        const frame = (now: number) => {
+          intervals.push(now - last);
+          last = now;
+          app.actions.placeCursor((now / 1000) % 200);
+          if (moving) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+        const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+        void (async () => {
+          await wait(300);
+          const glideFrom = intervals.length;
+          tabs.at(-1)!.click();
+          await wait(600);
+          tabs[0]!.click();
+          await wait(600);
+          const glide = intervals.slice(glideFrom);
+          const rail = document.querySelector<HTMLElement>('[data-role=view-tabs]')!;
+          rail.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+          await wait(2900);
+          const namesFrom = intervals.length;
+          await wait(900);
+          const names = intervals.slice(namesFrom);
+          moving = false;
+          resolve({ glide, names });
+        })();
+      }),
+  );
+  const report = (what: string, list: number[]) =>
+    console.log(`window: ${what} while the playhead moves every frame: ${list.length} frames, longest ${Math.max(...list).toFixed(1)} ms, ${list.filter((ms) => ms > 16.7 * 1.5).length} over a frame (target none)`);
+  report('a view-tab glide first → last → first', frames.glide);
+  report('the rail\u2019s names opening', frames.names);
+} finally {
+  await browser.close();
+  if (host) await stop(host);
+  removeFixtures();
+  rmSync(folder, { recursive: true, force: true });
+}
