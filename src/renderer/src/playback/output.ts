@@ -99,12 +99,23 @@ export class OutputWatcher {
   private sinkMonitor: SinkTarget | null = null;
   private sinkKey = '';
   private readonly onDeviceChange = () => this.read();
-  private stopped = false;
+  private stopped = true;
 
-  constructor(private readonly devices: DeviceLister) {
-    if (!devices || typeof devices.enumerateDevices !== 'function') return;
+  constructor(private readonly devices: DeviceLister) {}
+
+  /** Reads the device list now and on every change, until `stop`; a platform that cannot list devices is never watched. */
+  start(): void {
+    const devices = this.devices;
+    if (!this.stopped || !devices || typeof devices.enumerateDevices !== 'function') return;
+    this.stopped = false;
     devices.addEventListener('devicechange', this.onDeviceChange);
     this.read();
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.devices?.removeEventListener('devicechange', this.onDeviceChange);
   }
 
   get current(): OutputState {
@@ -144,7 +155,6 @@ export class OutputWatcher {
 
   /** A new device list: the notice when the device in use went away while playing, then the sink. */
   onList(list: readonly DeviceEntry[]): void {
-    if (this.stopped) return;
     const before = this.snapshot;
     const after = outputSnapshot(list);
     this.snapshot = after;
@@ -187,7 +197,7 @@ export class OutputWatcher {
     if (missing && this.output.fallback === 'wait') return;
     const id = missing ? '' : chosen;
     void monitor.setSink(id, back).then((ok) => {
-      if (ok || id === '' || this.stopped || this.monitor !== monitor || this.output.deviceId !== id) return;
+      if (ok || id === '' || this.monitor !== monitor || this.output.deviceId !== id) return;
       const label = snapshot.outputs.find((output) => output.id === id)?.label ?? 'The chosen output';
       this.set({ notice: refusedNotice(label) });
     });
@@ -210,9 +220,5 @@ export class OutputWatcher {
     this.set({ notice: null });
   }
 
-  dispose(): void {
-    this.stopped = true;
-    this.devices?.removeEventListener('devicechange', this.onDeviceChange);
-    this.listeners.clear();
-  }
+
 }

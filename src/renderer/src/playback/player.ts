@@ -949,11 +949,15 @@ export class Player {
     this.set({ monitor: null, heardMask: null });
   }
 
+  /**
+   * Lets everything go, as when the owner goes away. The player stays usable: a later play makes
+   * its element and monitor again (so an owner mounted twice, as React's strict mode does, keeps working).
+   */
   dispose(): void {
     this.stopTick();
     this.gen++;
     this.playToken++;
     this.letGo();
-    this.listeners.clear();
+    if (this.snap.state === 'playing' || this.snap.state === 'loading') this.set({ state: 'paused' });
   }
 }

@@ -22,7 +22,10 @@ export function useOutput(monitor: SinkTarget | null, output: OutputPrefs, playi
   useEffect(() => {
     watcher.update(monitor, output, playing, pause);
   });
-  useEffect(() => () => watcher.dispose(), [watcher]);
+  useEffect(() => {
+    watcher.start();
+    return () => watcher.stop();
+  }, [watcher]);
   return {
     outputs: state.outputs,
     notice: state.notice,

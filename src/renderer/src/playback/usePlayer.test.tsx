@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { StrictMode, act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Player } from './player.js';
@@ -51,5 +51,26 @@ describe('the hooks', () => {
     expect(answer!.outputs).toBeNull();
     expect(answer!.mayPlay()).toBe(true);
     expect(answer!.notice).toBeNull();
+  });
+
+  it('useOutput keeps watching the devices under strict mode’s second mount', async () => {
+    let list = [{ kind: 'audiooutput', deviceId: 'spk', label: 'Speakers', groupId: 'g' }];
+    const devices = Object.assign(new EventTarget(), { enumerateDevices: async () => list });
+    Object.defineProperty(navigator, 'mediaDevices', { value: devices, configurable: true });
+    let answer: UseOutput | null = null;
+    function Owner() {
+      answer = useOutput(null, { deviceId: '', buffer: 'auto', fallback: 'default' }, false, () => {});
+      return null;
+    }
+    view = createRoot(document.createElement('div'));
+    await act(async () => view!.render(<StrictMode><Owner /></StrictMode>));
+    expect(answer!.outputs?.map((o) => o.label)).toEqual(['Speakers']);
+    list = [...list, { kind: 'audiooutput', deviceId: 'usb', label: 'USB Headphones (1a2b:3c4d)', groupId: 'h' }];
+    await act(async () => {
+      devices.dispatchEvent(new Event('devicechange'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(answer!.outputs?.map((o) => o.label)).toEqual(['Speakers', 'USB Headphones']);
+    Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
   });
 });

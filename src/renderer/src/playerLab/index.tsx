@@ -11,6 +11,7 @@ import { PlayerLab, createLabStore } from './PlayerLab.js';
 const store = createLabStore();
 const player = createPlayer();
 const output = new OutputWatcher(navigator.mediaDevices ?? null);
+output.start();
 
 // The browser tests and benchmarks drive the lab through this.
 Object.assign(window, { playerLab: { store, player, output, createPlayer, pageDeps, outputSnapshot, NO_REFERENCE, RAW, TAP } });
