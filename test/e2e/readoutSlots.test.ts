@@ -65,7 +65,7 @@ describe('readout strips', () => {
     expect(await strip('readouts-playhead').locator('.slot-kind').textContent()).toBe('Live');
     expect(await strip('readouts-input').locator('.slot-kind').textContent()).toBe('Input · Scarlett 2i2 · 1–2');
     expect(await strip('readouts-monitor').locator('.slot-kind').textContent()).toBe('Live · Band solo');
-    expect(await page.getByRole('group', { name: 'The whole track' }).count()).toBe(1);
+    expect(await page.locator('[data-section=readouts]').getByRole('group', { name: 'The whole track' }).count()).toBe(1);
   });
 
   it('adds the picked readout first and disables those shown in other slots', async () => {
