@@ -1,8 +1,9 @@
 // The list the files panel shows, as one album in running order: its loudness, range and highest
 // true peak, the contour end to end, a row of figures per track, the transitions, the sections,
 // and for a collection the running order changed by dragging or from a row's menu.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronDown, Play, Square } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type DragEvent, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
 import { duration, level } from '../../../shared/format/formats.js';
 import { VIEW_TIPS } from '../../../shared/tips/viewTips.js';
@@ -39,6 +40,8 @@ import { Contour } from './Contour.js';
 import './album.css';
 
 const TIPS = VIEW_TIPS.album;
+/** A table row's height with its border, px. */
+const ROW_H = 31;
 
 export const EMPTY_ALBUM = 'This list has no tracks. Pick a collection or a folder in the files panel to see it as an album.';
 export const GENERAL_LINE = 'Every file shown, as an album. A collection keeps its own order; a folder goes by name.';
@@ -166,6 +169,17 @@ export function AlbumView(props: AlbumViewProps) {
   const [drag, setDrag] = useState<Drag | null>(null);
   const [menu, setMenu] = useState<{ index: number; x: number; y: number } | null>(null);
   const spans = useMemo(() => contourSpans(files, figures), [files, figures]);
+  const handlers = useRef<RowActions | null>(null);
+  const actions = useMemo(() => rowActions(handlers), []);
+  const tableBox = useRef<HTMLDivElement | null>(null);
+  // only the rows in view are drawn: an album of hundreds of tracks lays out as fast as a dozen
+  const virtualizer = useVirtualizer({
+    count: files.length,
+    getScrollElement: () => tableBox.current,
+    estimateSize: () => ROW_H,
+    getItemKey: (index) => files[index]?.id ?? index,
+    overscan: 8,
+  });
 
   if (files.length === 0) {
     return (
@@ -196,6 +210,28 @@ export function AlbumView(props: AlbumViewProps) {
 
   const gapShown = drag && drag.gap !== null && drag.gap !== drag.from && drag.gap !== drag.from + 1 ? drag.gap : null;
 
+  // the rows read the current handlers through one stable record, so a row redraws only when its own cells change
+  handlers.current = {
+    open: (id) => onOpen(id, null),
+    menu: (index, x, y) => setMenu({ index, x, y }),
+    dragStart: (index) => setDrag({ from: index, gap: null }),
+    dragOver: onDragOver,
+    drop: () => {
+      if (drag && drag.gap !== null) reorder(drag.from, drag.gap);
+      setDrag(null);
+    },
+    dragEnd: () => setDrag(null),
+    transition: (index) => {
+      if (playing?.from === files[index]!.id) onStop();
+      else onTransition(files[index]!, files[index + 1]!);
+    },
+    dragging: () => drag !== null,
+  };
+
+  const shownRows = virtualizer.getVirtualItems();
+  const before = shownRows[0]?.start ?? 0;
+  const after = shownRows.length > 0 ? virtualizer.getTotalSize() - shownRows[shownRows.length - 1]!.end : 0;
+
   const menuItems = (index: number): MenuItem[] =>
     rowMoves(index, n).map((move) => ({ label: move.label, divider: move.divider, onPick: () => reorder(index, move.gap) }));
 
@@ -217,7 +253,7 @@ export function AlbumView(props: AlbumViewProps) {
       {sections.length > 0 && <SectionsBar sections={sections} rows={n} playing={sectionPlaying} onPlay={onPlaySection} onStop={onStop} />}
       {general && <p className="album-general">{GENERAL_LINE}</p>}
       <Contour spans={spans} figures={figures} openId={openId} onOpen={onOpen} />
-      <div className="album-table-box">
+      <div ref={tableBox} className="album-table-box">
         <table className="album-table" data-role="album-table">
           <thead>
             <tr>
@@ -235,102 +271,37 @@ export function AlbumView(props: AlbumViewProps) {
             </tr>
           </thead>
           <tbody>
-            {files.map((file, index) => {
-              const summary = summaryOf(file);
-              const entry = tone?.get(file.id);
-              const isOutsider = file.id === outsider;
-              const canMove = movable(file);
-              const ownPlaying = playing?.from === file.id;
-              const cells: (string | ReactElement)[] = summary
-                ? [
-                    duration(summary.duration),
-                    level(summary.integrated, 1),
-                    answered && figures ? againstAlbum(summary.integrated, figures.integrated) : '',
-                    level(summary.maxShortTerm, 1),
-                    level(summary.truePeak, 1),
-                    level(summary.lra, 1),
-                    level(summary.plr, 1),
-                    shareText(summary.low),
-                    shareText(summary.mid),
-                    shareText(summary.high),
-                    correlationText(summary.correlation),
-                  ]
-                : ['', file.status === 'ready' ? '' : '…', '', '', '', '', '', '', '', '', ''];
+            {before > 0 && (
+              <tr className="album-spacer" aria-hidden="true">
+                <td colSpan={COLUMNS.length} style={{ height: before }} />
+              </tr>
+            )}
+            {shownRows.map(({ index }) => {
+              const file = files[index]!;
               return (
-                <tr
+                <AlbumRow
                   key={file.id}
-                  data-id={file.id}
-                  data-open={file.id === openId || undefined}
-                  data-dragged={drag?.from === index || undefined}
-                  data-gap-above={gapShown === index || undefined}
-                  data-gap-below={gapShown === n && index === n - 1 ? '' : undefined}
-                  draggable={canMove}
-                  onClick={() => onOpen(file.id, null)}
-                  onContextMenu={(event) => {
-                    if (!canMove) return;
-                    event.preventDefault();
-                    setMenu({ index, x: event.clientX, y: event.clientY });
-                  }}
-                  onDragStart={(event) => {
-                    if (!canMove) return;
-                    event.dataTransfer.setData(ALBUM_ROW, String(index));
-                    event.dataTransfer.effectAllowed = 'move';
-                    setDrag({ from: index, gap: null });
-                  }}
-                  onDragOver={(event) => onDragOver(event, index)}
-                  onDrop={(event) => {
-                    if (!drag) return;
-                    event.preventDefault();
-                    if (drag.gap !== null) reorder(drag.from, drag.gap);
-                    setDrag(null);
-                  }}
-                  onDragEnd={() => setDrag(null)}
-                >
-                  <td className="album-index">{index + 1}</td>
-                  <td className="album-name">
-                    <span className="album-name-text">{stemOf(file.name)}</span>
-                    {isOutsider && (
-                      <Tip {...TIPS.outsider}>
-                        <span className="album-outsider" data-role="outsider">
-                          Not in this list
-                        </span>
-                      </Tip>
-                    )}
-                  </td>
-                  {cells.map((cell, i) => (
-                    <td key={i} className="album-num">
-                      {cell}
-                    </td>
-                  ))}
-                  <td className="album-num album-tone">
-                    {entry ? (
-                      <Tip label={toneTip(entry)} data>
-                        <span>{toneText(entry)}</span>
-                      </Tip>
-                    ) : null}
-                  </td>
-                  <td className="album-action">
-                    {hasTransition(files, index) && (
-                      <Tip {...(ownPlaying ? TIPS.stop : { ...TIPS.transition, standard: transitionTip(transitionSeconds) })}>
-                        <button
-                          type="button"
-                          className="album-transition"
-                          data-playing={ownPlaying || undefined}
-                          aria-label={ownPlaying ? 'Stop the transition' : `Hear the transition into track ${index + 2}`}
-                          onClick={(event) => {
-                            event.stopPropagation();
-                            if (ownPlaying) onStop();
-                            else onTransition(file, files[index + 1]!);
-                          }}
-                        >
-                          {ownPlaying ? <Square size={11} aria-hidden="true" /> : <Play size={11} aria-hidden="true" />}
-                        </button>
-                      </Tip>
-                    )}
-                  </td>
-                </tr>
+                  file={file}
+                  index={index}
+                  albumLoudness={answered && figures ? figures.integrated : null}
+                  tone={tone?.get(file.id)}
+                  open={file.id === openId}
+                  outsider={file.id === outsider}
+                  movable={movable(file)}
+                  transition={hasTransition(files, index) ? (playing?.from === file.id ? 'stop' : 'play') : 'none'}
+                  transitionSeconds={transitionSeconds}
+                  dragged={drag?.from === index}
+                  gapAbove={gapShown === index}
+                  gapBelow={gapShown === n && index === n - 1}
+                  actions={actions}
+                />
               );
             })}
+            {after > 0 && (
+              <tr className="album-spacer" aria-hidden="true">
+                <td colSpan={COLUMNS.length} style={{ height: after }} />
+              </tr>
+            )}
           </tbody>
         </table>
       </div>
@@ -338,6 +309,140 @@ export function AlbumView(props: AlbumViewProps) {
     </div>
   );
 }
+
+interface RowActions {
+  open(id: string): void;
+  menu(index: number, x: number, y: number): void;
+  dragStart(index: number): void;
+  dragOver(event: DragEvent, index: number): void;
+  drop(): void;
+  dragEnd(): void;
+  transition(index: number): void;
+  dragging(): boolean;
+}
+
+/** One stable record that forwards to the view's current handlers. */
+function rowActions(current: { readonly current: RowActions | null }): RowActions {
+  return {
+    open: (id) => current.current?.open(id),
+    menu: (index, x, y) => current.current?.menu(index, x, y),
+    dragStart: (index) => current.current?.dragStart(index),
+    dragOver: (event, index) => current.current?.dragOver(event, index),
+    drop: () => current.current?.drop(),
+    dragEnd: () => current.current?.dragEnd(),
+    transition: (index) => current.current?.transition(index),
+    dragging: () => current.current?.dragging() ?? false,
+  };
+}
+
+interface AlbumRowProps {
+  readonly file: AlbumFile;
+  readonly index: number;
+  /** LUFS, once the host has answered. */
+  readonly albumLoudness: number | null;
+  readonly tone: ToneEntry | undefined;
+  readonly open: boolean;
+  readonly outsider: boolean;
+  readonly movable: boolean;
+  readonly transition: 'none' | 'play' | 'stop';
+  readonly transitionSeconds: number;
+  readonly dragged: boolean;
+  readonly gapAbove: boolean;
+  readonly gapBelow: boolean;
+  readonly actions: RowActions;
+}
+
+const AlbumRow = memo(function AlbumRow(props: AlbumRowProps) {
+  const { file, index, albumLoudness, tone: entry, open, outsider: isOutsider, movable: canMove, transition, transitionSeconds, actions } = props;
+  const summary = summaryOf(file);
+  const cells: string[] = summary
+    ? [
+        duration(summary.duration),
+        level(summary.integrated, 1),
+        albumLoudness !== null ? againstAlbum(summary.integrated, albumLoudness) : '',
+        level(summary.maxShortTerm, 1),
+        level(summary.truePeak, 1),
+        level(summary.lra, 1),
+        level(summary.plr, 1),
+        shareText(summary.low),
+        shareText(summary.mid),
+        shareText(summary.high),
+        correlationText(summary.correlation),
+      ]
+    : ['', file.status === 'ready' ? '' : '…', '', '', '', '', '', '', '', '', ''];
+  const stop = transition === 'stop';
+  return (
+    <tr
+      data-id={file.id}
+      data-open={open || undefined}
+      data-dragged={props.dragged || undefined}
+      data-gap-above={props.gapAbove || undefined}
+      data-gap-below={props.gapBelow || undefined}
+      draggable={canMove}
+      onClick={() => actions.open(file.id)}
+      onContextMenu={(event) => {
+        if (!canMove) return;
+        event.preventDefault();
+        actions.menu(index, event.clientX, event.clientY);
+      }}
+      onDragStart={(event) => {
+        if (!canMove) return;
+        event.dataTransfer.setData(ALBUM_ROW, String(index));
+        event.dataTransfer.effectAllowed = 'move';
+        actions.dragStart(index);
+      }}
+      onDragOver={(event) => actions.dragOver(event, index)}
+      onDrop={(event) => {
+        if (!actions.dragging()) return;
+        event.preventDefault();
+        actions.drop();
+      }}
+      onDragEnd={() => actions.dragEnd()}
+    >
+      <td className="album-index">{index + 1}</td>
+      <td className="album-name">
+        <span className="album-name-text">{stemOf(file.name)}</span>
+        {isOutsider && (
+          <Tip {...TIPS.outsider}>
+            <span className="album-outsider" data-role="outsider">
+              Not in this list
+            </span>
+          </Tip>
+        )}
+      </td>
+      {cells.map((cell, i) => (
+        <td key={i} className="album-num">
+          {cell}
+        </td>
+      ))}
+      <td className="album-num album-tone">
+        {entry ? (
+          <Tip label={toneTip(entry)} data>
+            <span>{toneText(entry)}</span>
+          </Tip>
+        ) : null}
+      </td>
+      <td className="album-action">
+        {transition !== 'none' && (
+          <Tip {...(stop ? TIPS.stop : { ...TIPS.transition, standard: transitionTip(transitionSeconds) })}>
+            <button
+              type="button"
+              className="album-transition"
+              data-playing={stop || undefined}
+              aria-label={stop ? 'Stop the transition' : `Hear the transition into track ${index + 2}`}
+              onClick={(event) => {
+                event.stopPropagation();
+                actions.transition(index);
+              }}
+            >
+              {stop ? <Square size={11} aria-hidden="true" /> : <Play size={11} aria-hidden="true" />}
+            </button>
+          </Tip>
+        )}
+      </td>
+    </tr>
+  );
+});
 
 function SectionsBar({
   sections,

@@ -15,7 +15,7 @@ export interface ContourProps {
 }
 
 /** Paints of the contour so far, read by the benchmark and the browser tests. */
-export const contourPaints = { count: 0 };
+export const contourPaints = { count: 0, withFigures: 0 };
 
 function readoutText(span: ContourSpan, within: number): string {
   const value = contourValueAt(span.track, within);
@@ -35,6 +35,7 @@ export const Contour = memo(function Contour({ spans, figures, openId, onOpen }:
     if (!ctx || !canvas.current) return;
     paintContour(ctx, size.w, size.h, spans, figures, openId, contourColours(canvas.current));
     contourPaints.count += 1;
+    if (figures) contourPaints.withFigures += 1;
   }, [size, spans, figures, openId]);
 
   const total = spans.reduce((sum, span) => sum + span.len, 0);

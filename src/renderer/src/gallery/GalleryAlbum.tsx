@@ -1,7 +1,7 @@
 // The gallery's album views: a twelve-track collection that can be reordered, with the open track
 // outside it; a folder with a track still measuring and a range the host could not measure; and an
 // empty list. The figures are made here, as the host would answer them.
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
 import { AlbumView } from '../album/AlbumView.js';
 import { NOOP_SECTIONS, type AlbumFile } from '../album/albumModel.js';
@@ -127,11 +127,63 @@ const FOLDER: readonly AlbumFile[] = [
   measured(3, 'Northbound', { status: 'queued', summary: undefined }),
 ];
 
+const BENCH_ROWS = Number(new URLSearchParams(location.search).get('albumRows') ?? 0);
+
+/** A long album mounted on demand, for the benchmark: how long until it is drawn with its figures. */
+function BenchAlbum() {
+  const [shown, setShown] = useState(false);
+  const files = useMemo(() => Array.from({ length: BENCH_ROWS }, (_, i) => measured(i, `${NAMES[i % NAMES.length]} ${i + 1}`)), []);
+  const fetches = useRef(0);
+  useEffect(() => {
+    Object.assign(window, {
+      quorvaneAlbumBench: {
+        fetches: () => fetches.current,
+        mount: () =>
+          new Promise<number>((resolve) => {
+            const start = performance.now();
+            const before = contourPaints.withFigures;
+            setShown(true);
+            const check = () => {
+              if (contourPaints.withFigures > before) requestAnimationFrame(() => resolve(performance.now() - start));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+      },
+    });
+  }, []);
+  if (!shown) return null;
+  return (
+    <div className="gallery-album" data-testid="album-bench">
+      <AlbumView
+        title="Two hundred"
+        files={files}
+        outsider={null}
+        general
+        openId={null}
+        transitionSeconds={10}
+        playing={null}
+        sections={NOOP_SECTIONS}
+        sectionPlaying={null}
+        onOpen={() => {}}
+        onTransition={() => {}}
+        onPlaySection={() => {}}
+        onStop={() => {}}
+        fetchAlbum={(ids) => {
+          fetches.current += 1;
+          return galleryAlbum(ids, files);
+        }}
+      />
+    </div>
+  );
+}
+
 export function AlbumSection() {
   const [log, setLog] = useState<string[]>([]);
   return (
     <section className="gallery-section" data-section="album">
       <h2 className="type-400">Album view</h2>
+      {BENCH_ROWS > 0 && <BenchAlbum />}
       <Collection />
       <div className="gallery-album gallery-album-short" data-testid="album-folder">
         <AlbumView
