@@ -35,6 +35,11 @@ export interface RangeChoice {
   readonly onPick: (value: number) => void;
 }
 
+/**
+ * The bank's inputs. It fills its box's height and sets its own width (the scale and one 40 px
+ * column a meter); give it a box as tall as the time graph's card beside it, whose foot row it
+ * matches with its own, so its wells span the graph's plot. Only `feed` changes at display rate.
+ */
 export interface MeterBankProps {
   /** The open analysis's timeline; null while none is open. */
   readonly timeline: Timeline | null;
