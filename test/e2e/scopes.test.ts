@@ -709,3 +709,43 @@ describe('move bar and move graph', () => {
     expect(counts.woke).toBeGreaterThan(2);
   });
 });
+
+describe('at small sizes', () => {
+  it('fits the scope, the vectorscope, the controls bar and the move bar into small boxes', async () => {
+    await page.setViewportSize({ width: 900, height: 600 });
+    try {
+      await page.evaluate(async () => {
+        const lab = window.scopesLab;
+        lab.reset();
+        await lab.loadAnalysis('clicks');
+        lab.set({ view: 'scope', fileId: 'clicks', cursor: 2, split: true, w: 420, h: 220 });
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      });
+      await shot('small-scope');
+      const scope = await page.locator('.scope-canvas').evaluate((c: HTMLCanvasElement) => [c.width, Math.round(c.getBoundingClientRect().width)]);
+      expect(scope[0]).toBe(scope[1]);
+      await page.evaluate(async () => {
+        const lab = window.scopesLab;
+        await lab.loadAnalysis('mono');
+        lab.set({ view: 'vector', fileId: 'mono', hop: 10, mode: 'polar', w: 260, h: 200 });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+      await shot('small-vector-polar');
+      const frame = await page.locator('.vector-canvas').evaluate((c) => c.getBoundingClientRect().width);
+      expect(frame).toBeLessThanOrEqual(260);
+      await page.evaluate(() => window.scopesLab.set({ view: 'controls', controlsView: 'scope', w: 480, bpm: 120 }));
+      await shot('small-controls');
+      const bar = await page.locator('.controls-bar').evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
+      // a narrow bar scrolls sideways rather than squeezing its knobs
+      expect(bar.scroll).toBeGreaterThanOrEqual(bar.client);
+      await page.evaluate(() => {
+        const bell = { kind: 'bell', hz: 1000, q: 1.5, gainDb: 4 };
+        window.scopesLab.set({ view: 'movebar', w: 760, extra: { move: { move: { state: { filter: bell }, alt: null }, original: bell, matchedDb: -1.2, meter: false, spectrum: true } } });
+      });
+      await page.waitForTimeout(200);
+      await shot('small-move');
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 720 });
+    }
+  });
+});
