@@ -23,6 +23,8 @@ export interface PlayerHost {
   readonly context: BrowserContext;
   /** Opens the lab at the viewport size, with the library's files loaded into it. */
   open(viewport?: { width: number; height: number }): Promise<Page>;
+  /** Opens another page of the program once every file is measured, such as "/main/index.html". */
+  openPage(path: string): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -77,13 +79,9 @@ export async function startPlayerHost(makeFiles: (dir: string) => Promise<string
     const context = await launched.newContext({ viewport: { width: 1280, height: 800 } });
     contexts.push(context);
     await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: origin, httpOnly: true, sameSite: 'Strict' }]);
-    const open = async (viewport = { width: 1280, height: 800 }) => {
-      const page = await context.newPage();
-      await page.setViewportSize(viewport);
-      await page.goto(`${origin}/player-lab/index.html`);
-      await page.waitForFunction(() => (window as unknown as { playerLab?: unknown }).playerLab !== undefined);
+    const measured = (page: Page) =>
       // every file named is in the library and measured
-      await page.waitForFunction(
+      page.waitForFunction(
         async (count) => {
           const files = await window.ambrel.library.list();
           return files.length === count && files.every((file) => file.status === 'ready');
@@ -91,13 +89,25 @@ export async function startPlayerHost(makeFiles: (dir: string) => Promise<string
         files.length,
         { timeout: 90_000, polling: 250 },
       );
+    const openPage = async (path: string) => {
+      const page = await context.newPage();
+      await page.goto(`${origin}${path}`);
+      await measured(page);
+      return page;
+    };
+    const open = async (viewport = { width: 1280, height: 800 }) => {
+      const page = await context.newPage();
+      await page.setViewportSize(viewport);
+      await page.goto(`${origin}/player-lab/index.html`);
+      await page.waitForFunction(() => (window as unknown as { playerLab?: unknown }).playerLab !== undefined);
+      await measured(page);
       await page.evaluate(async () => {
         const lab = (window as unknown as { playerLab: { store: { set(patch: object): void } } }).playerLab;
         lab.store.set({ files: await window.ambrel.library.list() });
       });
       return page;
     };
-    return { dir, browser: launched, context, open, close };
+    return { dir, browser: launched, context, open, openPage, close };
   } catch (error) {
     await close();
     throw error;
