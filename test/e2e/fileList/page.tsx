@@ -29,12 +29,17 @@ const MENUS: FileListMenus = {
 };
 
 interface Probe {
+  /** ms of the page clock: when the page began, and the frame that first showed rows. */
+  startedAt: number;
+  /** When the library's rows and the settings had arrived. */
+  dataAt: number | null;
+  paintedAt: number | null;
   selectedId: string | null;
   referenceId: string | null;
   drops: unknown[];
   select(id: string): void;
 }
-const probe: Probe = { selectedId: null, referenceId: null, drops: [], select: () => undefined };
+const probe: Probe = { startedAt: performance.now(), dataAt: null, paintedAt: null, selectedId: null, referenceId: null, drops: [], select: () => undefined };
 (window as unknown as { fileListProbe: Probe }).fileListProbe = probe;
 
 function Page() {
@@ -45,6 +50,11 @@ function Page() {
   useEffect(() => {
     api.settings.get().then(setSettings, () => setSettings(DEFAULT_SETTINGS));
   }, []);
+  const hasRows = feed.files.length > 0 && settings !== null;
+  if (hasRows) probe.dataAt ??= performance.now();
+  useEffect(() => {
+    if (hasRows && probe.paintedAt === null) requestAnimationFrame(() => (probe.paintedAt ??= performance.now()));
+  }, [hasRows]);
   probe.selectedId = selectedId;
   probe.referenceId = referenceId;
   probe.select = setSelectedId;

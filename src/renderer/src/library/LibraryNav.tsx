@@ -5,7 +5,8 @@ import {
   ChevronDown, ChevronRight, Clock, Disc, FileChartColumn, Folder, FolderOpen, FolderPlus, Hash, Library, ListFilter, ListMusic, Plus, Star,
   TriangleAlert, UserRound,
 } from 'lucide-react';
-import { memo, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { allTags, artistTree, folderTree, places, RECENT, searchFiles, type FolderNode } from '../../../shared/library/lists.js';
@@ -104,9 +105,15 @@ function useDropTargets(onOverTarget: ((taken: boolean) => void) | undefined, pa
   const [over, setOver] = useState<Over | null>(null);
   const overRef = useRef(over);
   overRef.current = over;
-  const props = (key: string, target: DropTarget) => ({
+  const takes = (event: DragEvent, target: DropTarget) => carries(event.dataTransfer, target.osFiles, target.reports, target.onlyReports);
+  /** The handlers of a target; a drag it does not take goes to the section around it, if any. */
+  const props = (ownKey: string, own: DropTarget, section?: { readonly key: string; readonly target: DropTarget }) => {
+    const pick = (event: DragEvent): [string, DropTarget] | null => (takes(event, own) ? [ownKey, own] : section && takes(event, section.target) ? [section.key, section.target] : null);
+    return {
     onDragOver: (event: DragEvent) => {
-      if (!carries(event.dataTransfer, target.osFiles, target.reports, target.onlyReports)) return;
+      const picked = pick(event);
+      if (!picked) return;
+      const [key, target] = picked;
       const count = adding(event.dataTransfer, target.container);
       const counted = target.container !== null && (event.dataTransfer.types.includes(FILE_IDS) || event.dataTransfer.types.includes(REPORT_IDS));
       const known = event.dataTransfer.types.includes(REPORT_IDS) ? draggedReports() : event.dataTransfer.types.includes(FILE_IDS) ? draggedFiles() : [];
@@ -125,11 +132,13 @@ function useDropTargets(onOverTarget: ((taken: boolean) => void) | undefined, pa
     },
     onDragLeave: (event: DragEvent) => {
       if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
-      if (overRef.current?.key === key) setOver(null);
+      if (overRef.current?.key === ownKey || overRef.current?.key === section?.key) setOver(null);
       onOverTarget?.(false);
     },
     onDrop: (event: DragEvent) => {
-      if (!carries(event.dataTransfer, target.osFiles, target.reports, target.onlyReports)) return;
+      const picked = pick(event);
+      if (!picked) return;
+      const [, target] = picked;
       event.preventDefault();
       event.stopPropagation();
       setOver(null);
@@ -137,7 +146,8 @@ function useDropTargets(onOverTarget: ((taken: boolean) => void) | undefined, pa
       const payload = dropOf(event.dataTransfer, pathFor);
       if (payload) target.onDrop(payload, event.ctrlKey || event.metaKey);
     },
-  });
+    };
+  };
   return { over, props };
 }
 
@@ -259,16 +269,19 @@ export interface HeadingProps {
   readonly action?: { readonly icon: ReactNode; readonly label: string; readonly tip?: TipText; readonly onClick: () => void };
   readonly dropProps?: Record<string, unknown>;
   readonly highlighted?: boolean;
+  /** The number a drop would add, shown while highlighted. */
+  readonly adds?: number;
+  readonly role?: string;
 }
 
-export function Heading({ label, fold, action, dropProps, highlighted = false }: HeadingProps) {
+export function Heading({ label, fold, action, dropProps, highlighted = false, adds = 0, role }: HeadingProps) {
   const button = action && (
     <button type="button" className="nav-heading-action" aria-label={action.label} onClick={action.onClick}>
       {action.icon}
     </button>
   );
   return (
-    <div className={`nav-heading${highlighted ? ' nav-row-drop' : ''}`} {...dropProps}>
+    <div className={`nav-heading${highlighted ? ' nav-row-drop' : ''}`} data-role={role} {...dropProps}>
       {fold ? (
         <button type="button" className="nav-heading-fold" aria-label={`${fold.open ? 'Fold' : 'Show'} ${label.toLowerCase()}`} aria-expanded={fold.open} onClick={fold.onToggle}>
           {fold.open ? <ChevronDown size={11} /> : <ChevronRight size={11} />}
@@ -278,6 +291,7 @@ export function Heading({ label, fold, action, dropProps, highlighted = false }:
       ) : (
         <span className="nav-heading-label">{label}</span>
       )}
+      {highlighted && adds > 0 && <span className="nav-adds">+{adds}</span>}
       {button && (action.tip ? <Tip {...action.tip}>{button}</Tip> : button)}
     </div>
   );
@@ -347,9 +361,9 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
         open={node.children.length > 0 ? isOpen : undefined}
         onToggle={() => toggle(key)}
         onClick={() => onSource(ref)}
-        highlighted={over?.key === rowKey}
+        highlighted={over?.key === rowKey || over?.key === 'folders'}
         adds={over?.key === rowKey ? over.count : 0}
-        dropProps={drop(rowKey, reportsInto(dropPath(node, depth)))}
+        dropProps={drop(rowKey, reportsInto(dropPath(node, depth)), { key: 'folders', target: folderSection })}
         {...extra(node, depth)}
       />,
     ];
@@ -402,147 +416,181 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   const tagsOpen = open.has('tags');
   const anyArtist = derived.artists.length > 0;
   const searches = sources.searches ?? [];
-  return (
-    <nav className="library-nav" aria-label="Library" role="tree" data-testid="library-nav">
-      <NavRow icon={<Library size={ICON} />} label="All files" count={files.length} current={is({ kind: 'all' })} onClick={() => onSource({ kind: 'all' })} role="nav-all" />
-      {(files.length > 0 || is({ kind: 'recent' })) && (
-        <NavRow icon={<Clock size={ICON} />} label="Recent" count={Math.min(RECENT, files.length)} current={is({ kind: 'recent' })} onClick={() => onSource({ kind: 'recent' })} role="nav-recent" />
-      )}
-      {(derived.starred > 0 || is({ kind: 'starred' })) && (
-        <NavRow icon={<Star size={ICON} />} label="Starred" count={derived.starred} current={is({ kind: 'starred' })} onClick={() => onSource({ kind: 'starred' })} role="nav-starred" />
-      )}
-      {(props.reportCount > 0 || is({ kind: 'reports' })) && (
-        <NavRow icon={<FileChartColumn size={ICON} />} label="Reports" count={props.reportCount} current={is({ kind: 'reports' })} onClick={() => onSource({ kind: 'reports' })} role="nav-reports" />
-      )}
+  // Every row of the sidebar, flat: a library with thousands of folders keeps only the rows in
+  // view mounted.
+  const items: NavItem[] = [];
+  const heading = (key: string, node: ReactNode) => items.push({ key, height: HEADING_H, node });
+  const rowItem = (node: ReactNode & { key: string | null }) => items.push({ key: String(node.key), height: ROW_H, node });
+  rowItem(<NavRow key="all" icon={<Library size={ICON} />} label="All files" count={files.length} current={is({ kind: 'all' })} onClick={() => onSource({ kind: 'all' })} role="nav-all" />);
+  if (files.length > 0 || is({ kind: 'recent' }))
+    rowItem(<NavRow key="recent" icon={<Clock size={ICON} />} label="Recent" count={Math.min(RECENT, files.length)} current={is({ kind: 'recent' })} onClick={() => onSource({ kind: 'recent' })} role="nav-recent" />);
+  if (derived.starred > 0 || is({ kind: 'starred' }))
+    rowItem(<NavRow key="starred" icon={<Star size={ICON} />} label="Starred" count={derived.starred} current={is({ kind: 'starred' })} onClick={() => onSource({ kind: 'starred' })} role="nav-starred" />);
+  if (props.reportCount > 0 || is({ kind: 'reports' }))
+    rowItem(<NavRow key="reports" icon={<FileChartColumn size={ICON} />} label="Reports" count={props.reportCount} current={is({ kind: 'reports' })} onClick={() => onSource({ kind: 'reports' })} role="nav-reports" />);
 
-      <div className={`nav-section${over?.key === 'folders' ? ' nav-section-drop' : ''}`} data-role="nav-folders" {...drop('folders', folderSection)}>
-        <Heading
-          label="Folders"
-          action={{ icon: <FolderPlus size={13} />, label: 'Link a folder…', tip: TIPS.nav.linkFolder, onClick: () => void api.sources.linkFolder() }}
-        />
-        {folderRows}
-        {placeRows}
-      </div>
+  heading(
+    'h:folders',
+    <Heading
+      label="Folders"
+      role="nav-folders"
+      highlighted={over?.key === 'folders'}
+      adds={over?.key === 'folders' ? over.count : 0}
+      dropProps={drop('folders', folderSection)}
+      action={{ icon: <FolderPlus size={13} />, label: 'Link a folder…', tip: TIPS.nav.linkFolder, onClick: () => void api.sources.linkFolder() }}
+    />,
+  );
+  for (const node of [...folderRows, ...placeRows]) rowItem(node as ReactNode & { key: string | null });
 
-      <div className="nav-section">
-        <Heading label="Collections" action={{ icon: <Plus size={13} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />
-        {sources.collections.map((collection) => {
-          const ref: SourceRef = { kind: 'collection', id: collection.id };
-          const key = `collection:${collection.id}`;
-          return (
-            <NavRow
-              key={collection.id}
-              icon={<ListMusic size={ICON} />}
-              label={collection.name}
-              count={derived.collectionCounts.get(collection.id) ?? 0}
-              current={is(ref)}
-              onClick={() => onSource(ref)}
-              onMenu={menu({ kind: 'collection', id: collection.id })}
-              renaming={props.renaming === collection.id}
-              onRename={rename(collection.id, collection.name, (id, name) => api.sources.renameCollection(id, name))}
-              highlighted={over?.key === key}
-              adds={over?.key === key ? over.count : 0}
-              dropProps={drop(key, {
-                osFiles: true,
-                reports: true,
-                onlyReports: false,
-                container: { files: collection.fileIds, reports: collection.reportIds ?? [] },
-                onDrop: (payload) => props.onDrop(collection.id, payload),
-              })}
-              role="nav-collection"
-            />
-          );
+  heading('h:collections', <Heading label="Collections" action={{ icon: <Plus size={13} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />);
+  for (const collection of sources.collections) {
+    const ref: SourceRef = { kind: 'collection', id: collection.id };
+    const key = `collection:${collection.id}`;
+    rowItem(
+      <NavRow
+        key={key}
+        icon={<ListMusic size={ICON} />}
+        label={collection.name}
+        count={derived.collectionCounts.get(collection.id) ?? 0}
+        current={is(ref)}
+        onClick={() => onSource(ref)}
+        onMenu={menu({ kind: 'collection', id: collection.id })}
+        renaming={props.renaming === collection.id}
+        onRename={rename(collection.id, collection.name, (id, name) => api.sources.renameCollection(id, name))}
+        highlighted={over?.key === key}
+        adds={over?.key === key ? over.count : 0}
+        dropProps={drop(key, {
+          osFiles: true,
+          reports: true,
+          onlyReports: false,
+          container: { files: collection.fileIds, reports: collection.reportIds ?? [] },
+          onDrop: (payload) => props.onDrop(collection.id, payload),
         })}
-      </div>
+        role="nav-collection"
+      />,
+    );
+  }
 
-      {anyArtist && (
-        <div className="nav-section">
-          <Heading label="Artists" />
-          {derived.artists.flatMap((artist) => {
-            const key = `artist:${metaKey(artist.name)}`;
-            const inAlbum = source.kind === 'artist' && source.album !== undefined && metaKey(source.artist) === metaKey(artist.name);
-            const isOpen = open.has(key) || inAlbum;
-            const rows: ReactNode[] = [
-              <NavRow
-                key={key}
-                icon={<UserRound size={ICON} />}
-                label={artist.name}
-                count={artist.count}
-                current={is({ kind: 'artist', artist: artist.name })}
-                open={artist.albums.length > 0 ? isOpen : undefined}
-                onToggle={() => toggle(key)}
-                onClick={() => onSource({ kind: 'artist', artist: artist.name })}
-                tip={TIPS.nav.artist}
-                role="nav-artist"
-              />,
-            ];
-            if (isOpen)
-              for (const album of artist.albums) {
-                const ref: SourceRef = { kind: 'artist', artist: artist.name, album: album.name };
-                rows.push(<NavRow key={`${key}:${album.name}`} icon={<Disc size={ICON} />} label={album.name} count={album.count} depth={1} current={is(ref)} onClick={() => onSource(ref)} role="nav-album" />);
-              }
-            return rows;
-          })}
-        </div>
-      )}
+  if (anyArtist) {
+    heading('h:artists', <Heading label="Artists" />);
+    for (const artist of derived.artists) {
+      const key = `artist:${metaKey(artist.name)}`;
+      const inAlbum = source.kind === 'artist' && source.album !== undefined && metaKey(source.artist) === metaKey(artist.name);
+      const isOpen = open.has(key) || inAlbum;
+      rowItem(
+        <NavRow
+          key={key}
+          icon={<UserRound size={ICON} />}
+          label={artist.name}
+          count={artist.count}
+          current={is({ kind: 'artist', artist: artist.name })}
+          open={artist.albums.length > 0 ? isOpen : undefined}
+          onToggle={() => toggle(key)}
+          onClick={() => onSource({ kind: 'artist', artist: artist.name })}
+          tip={TIPS.nav.artist}
+          role="nav-artist"
+        />,
+      );
+      if (isOpen)
+        for (const album of artist.albums) {
+          const ref: SourceRef = { kind: 'artist', artist: artist.name, album: album.name };
+          rowItem(<NavRow key={`${key}:${album.name}`} icon={<Disc size={ICON} />} label={album.name} count={album.count} depth={1} current={is(ref)} onClick={() => onSource(ref)} role="nav-album" />);
+        }
+    }
+  }
 
-      {searches.length > 0 && (
-        <div className="nav-section">
-          <Heading label="Saved searches" action={{ icon: <Plus size={13} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }} />
-          {searches.map((search) => {
-            const ref: SourceRef = { kind: 'search', id: search.id };
-            return (
-              <NavRow
-                key={search.id}
-                icon={<ListFilter size={ICON} />}
-                label={search.name}
-                count={derived.searchCounts.get(search.id) ?? 0}
-                current={is(ref)}
-                onClick={() => onSource(ref)}
-                onMenu={menu({ kind: 'search', id: search.id })}
-                info={search.query.trim() === '' ? 'No rule yet: every file' : `Files matching: ${search.query}`}
-                renaming={props.renaming === search.id}
-                renameLabel="Saved search name"
-                onRename={rename(search.id, search.name, (id, name) => api.sources.renameSearch(id, name))}
-                role="nav-search"
-              />
-            );
-          })}
-        </div>
-      )}
+  if (searches.length > 0) {
+    heading('h:searches', <Heading label="Saved searches" action={{ icon: <Plus size={13} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }} />);
+    for (const search of searches) {
+      const ref: SourceRef = { kind: 'search', id: search.id };
+      rowItem(
+        <NavRow
+          key={`search:${search.id}`}
+          icon={<ListFilter size={ICON} />}
+          label={search.name}
+          count={derived.searchCounts.get(search.id) ?? 0}
+          current={is(ref)}
+          onClick={() => onSource(ref)}
+          onMenu={menu({ kind: 'search', id: search.id })}
+          info={search.query.trim() === '' ? 'No rule yet: every file' : `Files matching: ${search.query}`}
+          renaming={props.renaming === search.id}
+          renameLabel="Saved search name"
+          onRename={rename(search.id, search.name, (id, name) => api.sources.renameSearch(id, name))}
+          role="nav-search"
+        />,
+      );
+    }
+  }
 
-      {derived.tags.length > 0 && (
-        <div className="nav-section">
-          <Heading label="Tags" fold={{ open: tagsOpen, count: derived.tags.length, onToggle: () => toggle('tags') }} />
-          {tagsOpen &&
-            derived.tags.map(({ tag, count }) => {
-              const ref: SourceRef = { kind: 'tag', tag };
-              const key = `tag:${tag}`;
-              const wearing = derived.wearing.get(tag) ?? [];
-              return (
-                <NavRow
-                  key={tag}
-                  icon={<Hash size={ICON} />}
-                  label={tag}
-                  count={count}
-                  current={is(ref)}
-                  onClick={() => onSource(ref)}
-                  tip={TIPS.nav.tag}
-                  highlighted={over?.key === key}
-                  adds={over?.key === key ? over.count : 0}
-                  dropProps={drop(key, {
-                    osFiles: false,
-                    reports: false,
-                    onlyReports: false,
-                    container: { files: wearing },
-                    onDrop: (payload) => payload.kind === 'files' && api.library.changeTags(payload.ids, [tag], []),
-                  })}
-                  role="nav-tag"
-                />
-              );
+  if (derived.tags.length > 0) {
+    heading('h:tags', <Heading label="Tags" fold={{ open: tagsOpen, count: derived.tags.length, onToggle: () => toggle('tags') }} />);
+    if (tagsOpen)
+      for (const { tag, count } of derived.tags) {
+        const ref: SourceRef = { kind: 'tag', tag };
+        const key = `tag:${tag}`;
+        rowItem(
+          <NavRow
+            key={key}
+            icon={<Hash size={ICON} />}
+            label={tag}
+            count={count}
+            current={is(ref)}
+            onClick={() => onSource(ref)}
+            tip={TIPS.nav.tag}
+            highlighted={over?.key === key}
+            adds={over?.key === key ? over.count : 0}
+            dropProps={drop(key, {
+              osFiles: false,
+              reports: false,
+              onlyReports: false,
+              container: { files: derived.wearing.get(tag) ?? [] },
+              onDrop: (payload) => payload.kind === 'files' && api.library.changeTags(payload.ids, [tag], []),
             })}
-        </div>
-      )}
+            role="nav-tag"
+          />,
+        );
+      }
+  }
+
+  return <NavRows items={items} />;
+});
+
+interface NavItem {
+  readonly key: string;
+  /** px */
+  readonly height: number;
+  readonly node: ReactNode;
+}
+
+/** Heights of the sidebar's rows and headings, px. */
+const ROW_H = 26;
+const HEADING_H = 30;
+
+function NavRows({ items }: { items: readonly NavItem[] }) {
+  const scroller = useRef<HTMLElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => items[index]?.height ?? ROW_H,
+    getItemKey: (index) => items[index]?.key ?? index,
+    overscan: 10,
+    // the first frame shows rows before the box is measured
+    initialRect: { width: 300, height: 400 },
+  });
+  const signature = items.map((item) => item.height).join();
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [signature, virtualizer]);
+  return (
+    <nav className="library-nav" aria-label="Library" data-testid="library-nav" ref={scroller}>
+      <div className="nav-space" role="tree" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((entry) => (
+          <div key={entry.key} className="nav-item" style={{ transform: `translateY(${entry.start}px)`, height: entry.size }}>
+            {items[entry.index]!.node}
+          </div>
+        ))}
+      </div>
     </nav>
   );
-});
+}
+
