@@ -86,14 +86,14 @@ describe('when the graph paints', () => {
     await context.close();
   });
 
-  it.each([1, 1.25, 2])('sizes both backing stores to round(w × ratio) × round(h × ratio) at a ratio of %s', async (ratio) => {
+  it.each([1, 1.25, 2])('sizes its backing stores to round(w × ratio) × round(h × ratio) at a ratio of %s', async (ratio) => {
     const { page, context } = await labPage(ratio);
     await set(page, { w: 1001, h: 333 });
     await frames(page);
     const sizes = await page.locator('canvas[data-role^=graph]').evaluateAll((all) => all.map((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]));
-    // the canvases cover the graph area: the box less the 36 px foot row
+    // the main, profile and label canvases cover the graph area: the box less the 36 px foot row
     const backing = [Math.round(1001 * ratio), Math.round((333 - 36) * ratio)];
-    expect(sizes).toEqual([backing, backing]);
+    expect(sizes).toEqual([backing, backing, backing]);
     await context.close();
   });
 });

@@ -12,8 +12,11 @@ import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
 import { Graph, type PlayheadSource } from '../../../src/renderer/src/trackView/Graph.js';
 import type { FollowMode } from '../../../src/renderer/src/trackView/graphRules.js';
 import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/PlayheadMenu.js';
-import { layerOn, setGraphStyle, viewById, type Span } from '../../../src/renderer/src/trackView/views.js';
+import { FOOT_H, layerOn, setGraphStyle, viewById, type Span } from '../../../src/renderer/src/trackView/views.js';
 import { drawOverview } from '../../../src/renderer/src/trackView/overviewPainter.js';
+import { drawGraph, type GraphPaint } from '../../../src/renderer/src/trackView/graphPainter.js';
+import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/graphRules.js';
+import { detailStretch, waveDetail, type WaveDetail } from '../../../src/renderer/src/trackView/waveDetail.js';
 
 export interface LabState {
   readonly fileId: string | null;
@@ -69,6 +72,35 @@ const playhead: PlayheadSource = {
     return () => cursorListeners.delete(listener);
   },
 };
+
+/** The painter's input the graph builds from the lab's state, with the given detail. */
+function paintInput(detail: WaveDetail | null): GraphPaint | null {
+  const s = state;
+  const timeline = s.analysis?.timeline;
+  if (!timeline) return null;
+  const def = viewById(s.view);
+  const saved = s.on ? Object.fromEntries(def.layers.map((l) => [`${def.id}.${l.id}`, s.on!.includes(l.id)])) : null;
+  return {
+    width: s.w,
+    height: s.h - FOOT_H,
+    dpr: window.devicePixelRatio || 1,
+    time: s.time,
+    timeline,
+    def,
+    layers: def.layers.filter((layer) => layerOn(def, layer, saved) && !layer.needsFocus),
+    rangeDb: s.rangeDb,
+    targetLufs: s.targetLufs,
+    labelAxis: def.id !== 'levels',
+    focus: null,
+    axisMode: 'keys',
+    tilt: 0,
+    extra: {},
+    monoCheck: s.analysis?.summary.monoCheck ?? [],
+    resonances: [],
+    tribands: {},
+    detail,
+  };
+}
 
 /** What the lab saw: detail fetches asked, follow changes made. */
 const seen = { fetches: [] as { id: string; from: number; to: number }[], follow: [] as string[], renders: 0 };
@@ -142,6 +174,58 @@ const lab = {
   },
   seen,
   setGraphStyle,
+  /**
+   * Repaints the graph's canvases `runs` times from what it last painted, timing each; with
+   * `raster` a one-pixel read after each makes Chromium draw the commands before the clock stops.
+   */
+  async repaints(runs: number, raster: boolean): Promise<number[]> {
+    const main = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
+    const labels = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-labels]')!;
+    let detail: WaveDetail | null = null;
+    const { time, fileId, analysis } = state;
+    if (state.detail && fileId && analysis && wantsDetail(time.end - time.start, state.w * (window.devicePixelRatio || 1))) {
+      const stretch = detailStretch(time.start, time.end, analysis.info.duration ?? Infinity, null)!;
+      const from = Math.max(0, stretch.from - DETAIL_SETTLE);
+      const cut = await window.ambrel.playback.detail(fileId, from, stretch.to);
+      if (!cut) throw new Error('the host gave no detail');
+      detail = waveDetail(cut.samples, cut.channels, cut.rate, from, stretch.from - from);
+    }
+    const input = paintInput(detail);
+    if (!input) throw new Error('no track is loaded');
+    const ctx = main.getContext('2d', { willReadFrequently: false })!;
+    const labelCtx = labels.getContext('2d')!;
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      drawGraph(ctx, input, labelCtx);
+      if (raster) {
+        ctx.getImageData(0, 0, 1, 1);
+        labelCtx.getImageData(0, 0, 1, 1);
+      }
+      times.push(performance.now() - started);
+    }
+    return times;
+  },
+  /** Moves the playhead every frame for `seconds`; answers the longest frame and the paints meanwhile. */
+  async play(seconds: number): Promise<{ frames: number; longestMs: number; paints: number }> {
+    const graph = document.querySelector<HTMLElement>('[data-testid=graph]')!;
+    const before = Number(graph.dataset.paints);
+    return new Promise((resolve) => {
+      let frames = 0;
+      let longest = 0;
+      let last = 0;
+      const start = performance.now();
+      const step = (now: number) => {
+        if (last) longest = Math.max(longest, now - last);
+        last = now;
+        frames++;
+        lab.setCursor(state.time.start + ((now - start) / 1000) % (state.time.end - state.time.start));
+        if (now - start < seconds * 1000) requestAnimationFrame(step);
+        else resolve({ frames, longestMs: longest, paints: Number(graph.dataset.paints) - before });
+      };
+      requestAnimationFrame(step);
+    });
+  },
   /** Paints the overview strip of the loaded track into its canvas, timed. */
   overview(width: number, height: number, ratio: number): number {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=overview]')!;

@@ -9,11 +9,14 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { DetailCut } from '../../../shared/api/playback.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { position } from '../../../shared/format/formats.js';
-import { heatArea } from '../../../shared/spectrogram/panes.js';
+import { profile } from '../../../shared/analysis/monoCheck.js';
+import { freqAxis } from '../../../shared/spectrogram/freqAxis.js';
+import { heatArea, paneBoxes } from '../../../shared/spectrogram/panes.js';
 import { nextFrame, painterKey } from '../lib/frames.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
 import { drawGraph, plotHeight, type GraphPaint, type Resonance, type TriBands } from './graphPainter.js';
 import { CORNER_GAP, DETAIL_SETTLE, FLAG_SPILL_RIGHT, FLAG_TOP, PLAYHEAD_W, wantsDetail } from './graphRules.js';
+import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.js';
 import type { SpectralHooks, SpectralPaint } from './spectralHooks.js';
 import { flagLeft } from './TimeFlag.js';
 import { LAYER_BAR_H, LAYER_BAR_INSET, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from './views.js';
@@ -199,6 +202,45 @@ function GraphImpl(props: GraphProps) {
     });
   }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, styleStamp, themeStamp]);
 
+  // The spectral profile: each pane's whole-track spectrum, worked out once per spectrogram and
+  // duration, and the last 3 s before the playhead at every redraw.
+  const profileRef = useRef<HTMLCanvasElement>(null);
+  const paneSpectrograms = spectral?.draw.panes;
+  const wholes = useMemo(() => (paneSpectrograms ?? []).map((pane) => (pane ? profile(pane, 0, duration) : null)), [paneSpectrograms, duration]);
+  const showsProfile = Boolean(isSpectral && spectral && layers.some((layer) => layer.kind === 'profile') && wholes.some(Boolean));
+  const profileDraw = useRef<() => void>(() => {});
+  profileDraw.current = () => {
+    const canvas = profileRef.current;
+    if (!canvas || size.w === 0) return;
+    const bw = Math.round(size.w * size.dpr);
+    const bh = Math.round(size.h * size.dpr);
+    if (canvas.width !== bw) canvas.width = bw;
+    if (canvas.height !== bh) canvas.height = bh;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const draw = spectral?.draw;
+    const boxes = paneBoxes(TOP_H, plotH, paneSpectrograms?.length ?? 1, lane);
+    const cursorNow = cursorOf.current();
+    const panesDrawn: ProfilePane[] = [];
+    if (showsProfile && draw) {
+      draw.panes.forEach((pane, i) => {
+        const whole = wholes[i];
+        const box = boxes[i];
+        if (!pane || !whole || !box) return;
+        const t = Number.isFinite(cursorNow) ? cursorNow : 0;
+        panesDrawn.push({ box, spectrogram: pane, whole, recent: profile(pane, Math.max(0, t - PROFILE_RECENT), t) });
+      });
+    }
+    drawProfile(ctx, { width: size.w, height: size.h, dpr: size.dpr, axis: draw?.axis ?? freqAxis('log'), panes: panesDrawn, floor: draw?.floor, ceiling: draw?.ceiling, tilt: props.tilt ?? 0, legend: Boolean(spectral?.overlay?.legend) });
+  };
+  const profileKey = useRef('');
+  profileKey.current ||= painterKey('profile');
+  useLayoutEffect(() => {
+    const view = area?.ownerDocument.defaultView;
+    if (!view || size.w === 0) return;
+    return nextFrame(view, profileKey.current, () => profileDraw.current());
+  }, [area, showsProfile, wholes, props.cursor, props.tilt, size.w, size.h, size.dpr, spectral, plotH, lane]);
+
   // The playhead and its flag, moved by the compositor.
   const playLine = useRef<HTMLDivElement>(null);
   const playFlag = useRef<HTMLDivElement>(null);
@@ -208,6 +250,8 @@ function GraphImpl(props: GraphProps) {
   const flagWidth = useRef({ text: '', width: 0 });
   const cursorOf = useRef(() => props.cursor ?? 0);
   cursorOf.current = () => (props.playhead ? props.playhead.get() : (props.cursor ?? NaN));
+  const showsProfileRef = useRef(false);
+  showsProfileRef.current = showsProfile;
   const movePlayhead = useCallback(() => {
     const line = playLine.current;
     const flag = playFlag.current;
@@ -242,7 +286,10 @@ function GraphImpl(props: GraphProps) {
     const key = painterKey('playhead');
     let cancel = () => {};
     const off = source.subscribe(() => {
-      cancel = nextFrame(view, key, movePlayhead);
+      cancel = nextFrame(view, key, () => {
+        movePlayhead();
+        if (showsProfileRef.current) profileDraw.current();
+      });
     });
     return () => {
       off();
@@ -255,6 +302,7 @@ function GraphImpl(props: GraphProps) {
     <div ref={rootRef} className="graph-card" data-testid="graph" data-view={def.id} data-paints="0" data-detail={detail ? '' : undefined}>
       <div ref={setArea} className="graph-area">
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
+        <canvas ref={profileRef} className="graph-canvas" data-role="graph-profile" style={{ width: size.w, height: size.h }} />
         <div className="graph-plot" data-graph-plot="" data-heat-height={heatHeight} style={{ top: TOP_H, height: plotH }} />
         <div ref={playLine} className="graph-playhead" data-role="playhead" style={{ top: TOP_H - 1, height: plotH + 1, display: 'none' }} />
         <canvas ref={labelRef} className="graph-canvas graph-labels" data-role="graph-labels" style={{ width: size.w, height: size.h }} />

@@ -216,8 +216,8 @@ export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens,
 }
 
 /**
- * A series as a line: zoomed in, through every hop's middle; zoomed out, each column's first,
- * smallest, largest and last value, so the column shows its whole spread. NaN lifts the pen.
+ * A series as a line: zoomed in, through every hop's middle, NaN lifting the pen; zoomed out,
+ * each column's whole spread (`drawSpread`), a column without a value breaking it.
  */
 export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame): void {
   const series = seriesOf(input, layer.key);
@@ -226,9 +226,13 @@ export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   const hop = timeline.hopSeconds;
   const hops = timeline.hops;
   const n = Math.min(hops, series.length);
-  const line = new Polyline();
   const hopsPerColumn = frame.span / hop / Math.max(1, frame.cols);
-  if (hopsPerColumn <= 1.5) {
+  if (hopsPerColumn > 1.5) {
+    drawSpread(ctx, input, tokens, layer, frame, series, n);
+    return;
+  }
+  const line = new Polyline();
+  {
     const from = Math.max(0, Math.floor(frame.start / hop) - 1);
     const to = Math.min(hops - 1, Math.ceil((frame.start + frame.span) / hop) + 1);
     for (let h = from; h <= to; h++) {
@@ -238,33 +242,6 @@ export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
         continue;
       }
       line.to(frame.xOf((h + 0.5) * hop), frame.yOf(v));
-    }
-  } else {
-    const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
-    for (let c = 0; c < frame.cols; c++) {
-      const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
-      if (h0 >= hops) break;
-      let first = NaN;
-      let last = NaN;
-      let min = Infinity;
-      let max = -Infinity;
-      for (let h = h0; h < h1 && h < n; h++) {
-        const v = series[h]!;
-        if (Number.isNaN(v)) continue;
-        if (Number.isNaN(first)) first = v;
-        last = v;
-        if (v < min) min = v;
-        if (v > max) max = v;
-      }
-      if (Number.isNaN(first)) {
-        line.lift();
-        continue;
-      }
-      const x = (c + 0.5) * colW;
-      line.to(x, frame.yOf(first));
-      line.to(x, frame.yOf(min));
-      line.to(x, frame.yOf(max));
-      line.to(x, frame.yOf(last));
     }
   }
   if (line.count === 0) return;
@@ -279,6 +256,114 @@ export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   ctx.stroke();
   ctx.setLineDash([]);
   ctx.lineCap = 'butt';
+  ctx.globalAlpha = 1;
+}
+
+/**
+ * A line zoomed out, each column's spread from its smallest to its largest value joined to the
+ * last value of the column before: filled as a ribbon the line's width thick instead of stroked
+ * as a polyline of four points a column, the same pixels as that stroke but for its rounded
+ * joins, at a small part of the cost to rasterise. A dashed line keeps its dash along the time
+ * axis.
+ */
+function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, series: ArrayLike<number>, n: number): void {
+  const { timeline } = input;
+  const dpr = input.dpr > 0 ? input.dpr : 1;
+  const colW = 1 / dpr;
+  const cols = frame.cols;
+  const half = lineW(layer.width ?? 2) / 2;
+  const reach = Math.max(0, Math.floor(half * dpr));
+  const tops = new Float64Array(cols).fill(NaN);
+  const bottoms = new Float64Array(cols).fill(NaN);
+  let last = NaN;
+  for (let c = 0; c < cols; c++) {
+    const [h0, h1] = columnHops(c, cols, input.time, timeline);
+    if (h0 >= timeline.hops) break;
+    let first = NaN;
+    let lastHere = NaN;
+    let min = Infinity;
+    let max = -Infinity;
+    for (let h = h0; h < h1 && h < n; h++) {
+      const v = series[h]!;
+      if (Number.isNaN(v)) continue;
+      if (Number.isNaN(first)) first = v;
+      lastHere = v;
+      if (v < min) min = v;
+      if (v > max) max = v;
+    }
+    if (Number.isNaN(first)) {
+      last = NaN;
+      continue;
+    }
+    let top = Math.min(frame.yOf(max), frame.yOf(min));
+    let bottom = Math.max(frame.yOf(max), frame.yOf(min));
+    if (!Number.isNaN(last)) {
+      const y = frame.yOf(last);
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+    tops[c] = top;
+    bottoms[c] = bottom;
+    last = lastHere;
+  }
+  const dash = layer.dash;
+  const period = dash ? dash[0] + dash[1] : 0;
+  ctx.beginPath();
+  let any = false;
+  let c = 0;
+  while (c < cols) {
+    if (Number.isNaN(tops[c]!)) {
+      c++;
+      continue;
+    }
+    let end = c;
+    while (end < cols && !Number.isNaN(tops[end]!)) end++;
+    // one piece from c to end − 1: its edges widened by half the line across and along
+    const up: number[] = [];
+    const down: number[] = [];
+    for (let k = c; k < end; k++) {
+      let top = Infinity;
+      let bottom = -Infinity;
+      for (let j = Math.max(c, k - reach); j <= Math.min(end - 1, k + reach); j++) {
+        if (tops[j]! < top) top = tops[j]!;
+        if (bottoms[j]! > bottom) bottom = bottoms[j]!;
+      }
+      up.push(top - half);
+      down.push(bottom + half);
+    }
+    let open = false;
+    const close = (from: number, to: number) => {
+      for (let k = to; k >= from; k--) {
+        ctx.lineTo((c + k + 1) * colW, down[k]!);
+        ctx.lineTo((c + k) * colW, down[k]!);
+      }
+      ctx.closePath();
+    };
+    let startK = 0;
+    for (let k = 0; k < end - c; k++) {
+      const x = (c + k) * colW;
+      const on = !dash || (x % period) < dash[0];
+      if (on && !open) {
+        ctx.moveTo(x, up[k]!);
+        open = true;
+        startK = k;
+      } else if (!on && open) {
+        close(startK, k - 1);
+        open = false;
+      }
+      if (on) {
+        ctx.lineTo(x, up[k]!);
+        ctx.lineTo(x + colW, up[k]!);
+        any = true;
+      }
+    }
+    if (open) close(startK, end - c - 1);
+    c = end;
+  }
+  if (!any) return;
+  ctx.globalAlpha = layer.alpha ?? 1;
+  ctx.fillStyle = colourOf(tokens, layer.color);
+  ctx.fill();
   ctx.globalAlpha = 1;
 }
 

@@ -141,6 +141,22 @@ describe('layers', () => {
     expect(main.of('--series-2')).toEqual([]);
   });
 
+  it('fills a zoomed-out line as a ribbon its width thick, broken where a whole column is NaN, dashed along time', () => {
+    // 1000 hops over 100 columns: ten a column
+    const values = Array.from({ length: 1000 }, (_, h) => (h >= 400 && h < 600 ? NaN : -14));
+    const timeline = makeTimeline({ hops: 1000, series: { integrated: values, vu: -20 } });
+    const { main } = paint({ width: 100, time: { start: 0, end: 100 }, on: ['integrated', 'vu'], timeline });
+    const ribbon = main.of('--series-2', 'fill')[0]!;
+    expect(ribbon.points.filter(([x]) => Number.isNaN(x))).toHaveLength(1);
+    const y = 24 + (1 - (-14 + 48) / 51) * 210;
+    expect(new Set(ribbon.points.filter(([x]) => !Number.isNaN(x)).map(([, py]) => Math.round(py * 1000) / 1000))).toEqual(new Set([Math.round((y - 1) * 1000) / 1000, Math.round((y + 1) * 1000) / 1000]));
+    expect(Math.max(...ribbon.points.map(([x]) => x).filter((x) => !Number.isNaN(x)))).toBe(100);
+    // the VU line's dashes of 2 px on and 3 off: 20 pieces across 100 px
+    const vu = main.of('--vu', 'fill')[0]!;
+    expect(vu.points.filter(([x]) => Number.isNaN(x))).toHaveLength(19);
+    expect(main.of('--series-2', 'stroke')).toEqual([]);
+  });
+
   it('scales label and line sizes by the graph style', () => {
     setGraphStyle('large', 'heavy');
     const { main, labels } = paint({ view: 'dynamics', on: ['crest'], timeline: makeTimeline({ hops: 100, series: { crest: 10 } }) });

@@ -68,6 +68,8 @@ export interface SpectralHooks {
   readonly draw: SpectralDraw;
   readonly band: { readonly lo: number; readonly hi: number } | null;
   readonly bandState: BandState;
+  /** The overlay model, as far as the graph reads it: whether the level legend shows at the right edge. */
+  readonly overlay?: { readonly legend?: boolean };
   /** The graph writes the pointer's time and frequency here while it is over the heat area. */
   readonly hover?: { current: { t: number; hz: number } | null };
 }

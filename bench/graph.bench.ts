@@ -1,0 +1,88 @@
+// Paint times of the time graph in a real Chromium page over a one-hour stereo file the engine
+// measured: a full repaint of the Levels and Stereo views with every layer on at 1600 × 420 px
+// and a pixel ratio of 2, a 10 s view drawn from sample-level detail, the overview strip, and
+// ten seconds of playhead moves every frame, which must repaint nothing.
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { deserialize, serialize } from 'node:v8';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { analyzeFile } from '../engine/analysis/driver.js';
+import { WorkerPool } from '../engine/analysis/pool.js';
+import { probe } from '../engine/analysis/probe.js';
+import { ffmpegPath, ffprobePath } from '../engine/analysis/programs.js';
+import { PlaybackHost } from '../main/playback/playback.js';
+import { NOOP_ANALYSIS_REQUESTS, analysisGroup } from '../main/requests/analysisRequests.js';
+import { registerPlaybackRequests } from '../main/requests/playbackRequests.js';
+import { splitSpectrogram, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
+import { buildGraphLab } from '../test/e2e/graphLab/build.js';
+import { makeTone, removeFixtures } from '../test/fixtures/generate.js';
+import { median, startBenchPages } from './benchSetup.js';
+
+const RUNS = 25;
+const W = 1600;
+const H = 420 + 36;
+console.info = () => undefined;
+console.warn = () => undefined;
+const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-graph-'));
+const pool = new WorkerPool();
+// a song-like hour: a beat, a bass line that wanders out of phase now and then, a chord and hiss
+const BEAT = 'sin(2*PI*(50+80*exp(-mod(t,0.5)*30))*mod(t,0.5))*exp(-mod(t,0.5)*8)*0.5';
+const LEFT = `${BEAT}+0.2*sin(2*PI*55*t)+0.1*sin(2*PI*330*t)+0.04*(random(0)-0.5)`;
+const RIGHT = `${BEAT}+0.2*sin(2*PI*55*t)*(1-2*gt(mod(t,97),90))+0.1*sin(2*PI*331*t)+0.04*(random(1)-0.5)`;
+try {
+  const kept = process.env.GRAPH_BENCH_KEEP;
+  const path = kept && existsSync(`${kept}.flac`) ? `${kept}.flac` : await makeTone({ dir: folder, name: 'hour.flac', seconds: 3600, format: 'flac', exprs: [LEFT, RIGHT] });
+  const info = await probe(ffprobePath(), path);
+  const analysis: StoredAnalysis = kept && existsSync(`${kept}.v8`) ? deserialize(readFileSync(`${kept}.v8`)) : splitSpectrogram(await analyzeFile(path, { ffmpeg: ffmpegPath(), ffprobe: ffprobePath(), pool, workers: pool.initialSize })).analysis;
+  // GRAPH_BENCH_KEEP=<path> keeps the hour and its measurement between runs while the painter is tuned
+  if (kept && !existsSync(`${kept}.v8`)) {
+    copyFileSync(path, `${kept}.flac`);
+    writeFileSync(`${kept}.v8`, serialize(analysis));
+  }
+  const stats = statSync(path);
+  const row = { id: 'hour', path, status: 'ready' as const, size: stats.size, mtimeMs: stats.mtimeMs, info, analysis };
+  await buildGraphLab(join(folder, 'pages'));
+  const pages = await startBenchPages(folder, (server) => {
+    registerPlaybackRequests(server.registry, new PlaybackHost({ ffmpeg: ffmpegPath, dir: join(folder, 'playback'), find: (id) => (id === 'hour' ? row : undefined), gone: () => undefined, startTime: async () => 0, resynth: async () => { throw new Error('not here'); } }));
+    server.registry.registerGroup('analysis', analysisGroup({ ...NOOP_ANALYSIS_REQUESTS, find: (id) => (id === 'hour' ? ({ ...row, summary: analysis.summary, engine: 16 } as never) : undefined), getAnalysis: async (id) => (id === 'hour' ? analysis : null) }));
+  });
+  try {
+    const context = await pages.browser.newContext({ viewport: { width: W + 100, height: H + 100 }, deviceScaleFactor: 2 });
+    await context.addCookies([{ ...pages.server.sessionCookie() }]);
+    const page = await context.newPage();
+    await page.goto(pages.server.pageAddress('graph'));
+    await page.waitForFunction(() => document.body.dataset.ready === 'yes');
+    await page.evaluate(() => window.graphLab.load('hour'));
+    const report = (what: string, times: number[], target: string) =>
+      console.log(`graph: ${what}: ${median(times).toFixed(2)} ms median, worst ${Math.max(...times).toFixed(2)} ms of ${times.length} (target ${target})`);
+    for (const view of ['levels', 'stereo']) {
+      const every = await page.evaluate((v) => {
+        const def = v === 'levels' ? ['wave', 'tribands', 'overs', 'momentary', 'shortTerm', 'integrated', 'truePeak', 'rms', 'vu'] : ['wave', 'monocheck', 'antiphase', 'correlation', 'monoDev'];
+        window.graphLab.set({ view: v, on: def, w: 1600, h: 456, time: { start: 0, end: 3600 }, targetLufs: -14 });
+        return def.length;
+      }, view);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      for (const raster of [false, true]) {
+        const times = await page.evaluate(({ runs, r }) => window.graphLab.repaints(runs, r), { runs: RUNS, r: raster });
+        report(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2${raster ? ', drawn to pixels' : ''}`, times, 'median < 8 ms, worst < 16 ms');
+      }
+    }
+    await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], time: { start: 1800, end: 1810 } }));
+    const detail = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);
+    report('a 10 s view from sample-level detail, drawn to pixels', detail, 'median < 4 ms');
+    const overview: number[] = [];
+    for (let i = 0; i < RUNS; i++) overview.push(await page.evaluate(() => window.graphLab.overview(1600, 32, 2)));
+    report('the overview strip of the hour, 1600 × 32 px at ratio 2', overview, '< 3 ms');
+    await page.evaluate(() => window.graphLab.set({ time: { start: 0, end: 60 } }));
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    const played = await page.evaluate(() => window.graphLab.play(10));
+    console.log(`graph: 10 s of playhead moves: ${played.frames} frames, longest ${played.longestMs.toFixed(1)} ms, ${played.paints} repaints (target: no repaint, no frame over 16 ms)`);
+    await context.close();
+  } finally {
+    await pages.close();
+  }
+} finally {
+  await pool.closePool();
+  removeFixtures();
+  rmSync(folder, { recursive: true, force: true });
+}
