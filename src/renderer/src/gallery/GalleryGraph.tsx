@@ -11,6 +11,8 @@ import { FOLLOW, type FollowMode } from '../trackView/graphRules.js';
 import { drawOverview } from '../trackView/overviewPainter.js';
 import { followModePatch, PlayheadMenu } from '../trackView/PlayheadMenu.js';
 import { TimeFlag } from '../trackView/TimeFlag.js';
+import type { SpectralHooks } from '../trackView/spectralHooks.js';
+import { freqAxis } from '../../../shared/spectrogram/freqAxis.js';
 import { clampView, layerOn, RANGES, setGraphStyle, viewById, type GraphLayer, type Span } from '../trackView/views.js';
 import type { GallerySong } from './graphSignal.js';
 
@@ -23,6 +25,14 @@ const ZOOMS = [
   { id: '0.5', label: '0.5 s', seconds: 0.5 },
 ] as const;
 const TARGETS = ['none', '-14', '-16.5', '-23'] as const;
+const AXES = ['keys', 'hz'] as const;
+const GRIDS = ['octaves', 'hz', 'off'] as const;
+const BAND_STATES = ['none', 'shown', 'solo', 'exclude'] as const;
+// resonances as the resonance measurement reports them, for the marks on the Spectrogram view
+const RESONANCES = [
+  { hz: 3150, q: 6, severity: 'problem', parts: [{ start: 22, end: 30 }], worst: { start: 22, end: 30 } },
+  { hz: 180, q: 2, severity: 'warn', parts: [{ start: 6, end: 14 }, { start: 16, end: 21 }], worst: { start: 6, end: 14 } },
+];
 
 function Pick<T extends string>({ id, label, value, options, onChange }: { id: string; label: string; value: T; options: readonly T[]; onChange: (value: T) => void }) {
   return (
@@ -101,6 +111,10 @@ export function GraphSection() {
   const [followLog, setFollowLog] = useState<string[]>([]);
   const [playing, setPlaying] = useState(false);
   const [fetches, setFetches] = useState<string[]>([]);
+  const [axisMode, setAxisMode] = useState<(typeof AXES)[number]>('keys');
+  const [grid, setGrid] = useState<(typeof GRIDS)[number]>('hz');
+  const [bandState, setBandState] = useState<(typeof BAND_STATES)[number]>('shown');
+  const [hooksOn, setHooksOn] = useState(true);
   const playhead = useMemo(createPlayhead, []);
 
   useEffect(() => {
@@ -152,6 +166,20 @@ export function GraphSection() {
     return () => cancelAnimationFrame(frame);
   }, [playing, playhead, duration]);
 
+  // the Spectrogram controller is not built: the gallery hands the graph hooks of its own, so its
+  // panes, ruler, guides and marks show (the heat map itself is painted by the named no-op)
+  const spectral: SpectralHooks | undefined = useMemo(
+    () =>
+      hooksOn && song
+        ? {
+            draw: { axis: freqAxis('log'), panes: [song.spectrogram], lane: layerOn(viewById('spectral'), viewById('spectral').layers.find((l) => l.id === 'activity')!, saved), palette: 'default', floor: -110, ceiling: 0, zeroPad: 1, rowGain: null, grid, boundaries: layerOn(viewById('spectral'), viewById('spectral').layers.find((l) => l.id === 'boundaries')!, saved), waveStrength: 'normal', a4: 440 },
+            band: bandState === 'none' ? null : { lo: 250, hi: 2000 },
+            bandState: bandState === 'none' ? 'shown' : bandState,
+          }
+        : undefined,
+    [hooksOn, song, grid, bandState, saved],
+  );
+
   const toggleLayer = (layer: GraphLayer) => setSaved((s) => ({ ...s, [`${def.id}.${layer.id}`]: !layerOn(def, layer, s) }));
   const follow = (patch: Record<string, unknown>) => {
     setFollowLog((log) => [...log, JSON.stringify(patch)]);
@@ -175,6 +203,9 @@ export function GraphSection() {
           <input type="number" step="0.1" data-testid="graph-start" value={start} onChange={(event) => setStart(Number(event.target.value) || 0)} />
         </label>
         <Pick id="graph-target" label="Target" value={target} options={TARGETS} onChange={setTarget} />
+        <Pick id="graph-axis" label="Ruler" value={axisMode} options={AXES} onChange={setAxisMode} />
+        <Pick id="graph-grid" label="Grid" value={grid} options={GRIDS} onChange={setGrid} />
+        <Pick id="graph-band" label="Band" value={bandState} options={BAND_STATES} onChange={setBandState} />
         <Pick id="graph-labels" label="Labels" value={labels} options={['small', 'default', 'large'] as const} onChange={setLabels} />
         <Pick id="graph-lines" label="Lines" value={lines} options={['thin', 'normal', 'heavy'] as const} onChange={setLines} />
       </div>
@@ -190,6 +221,10 @@ export function GraphSection() {
         <label className="gallery-choice">
           <input type="checkbox" data-testid="graph-detail" checked={detailOn} onChange={() => setDetailOn((on) => !on)} />
           <span>Sample detail</span>
+        </label>
+        <label className="gallery-choice">
+          <input type="checkbox" data-testid="graph-hooks" checked={hooksOn} onChange={() => setHooksOn((on) => !on)} />
+          <span>Spectral hooks</span>
         </label>
         <label className="gallery-choice">
           <input type="checkbox" data-testid="graph-residual" checked={residual} onChange={() => setResidual((on) => !on)} />
@@ -215,6 +250,10 @@ export function GraphSection() {
           targetLufs={target === 'none' ? null : Number(target)}
           playhead={playhead}
           monoCheck={song?.monoCheck}
+          axisMode={axisMode}
+          spectral={spectral}
+          spectrogram={song?.spectrogram ?? null}
+          resonances={RESONANCES}
           detailAudio={detailAudio}
           corner={
             <PlayheadMenu following={following} mode={mode} onFollowing={(on) => follow({ following: on })} onMode={(m) => follow(followModePatch(m))} />

@@ -194,6 +194,9 @@ describe('the Spectrogram view', () => {
     expect(gridLabels).not.toContain('20');
     expect(gridLabels).not.toContain('20k');
     expect(gridLabels).toContain('1k');
+    // on a 210 px pane the lines at 30, 40, 60 and 80 Hz lie closer than a label is tall
+    const ys = labels.texts.filter((t) => t.align === 'right').map((t) => t.y);
+    for (let i = 1; i < ys.length; i++) expect(ys[i - 1]! - ys[i]!).toBeGreaterThanOrEqual(14);
   });
 
   it('gives a resonance at Q 0.2 the row of one at Q 0.5, and leaves out one below the pane', () => {

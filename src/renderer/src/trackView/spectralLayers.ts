@@ -101,10 +101,14 @@ export function drawGrid(ctx: PaintContext, tokens: Tokens, spectral: Pick<Spect
   ctx.font = font;
   ctx.textAlign = 'right';
   ctx.textBaseline = 'bottom';
+  // the grid's low lines lie close on a log axis: a label that would touch the one below it is left out
+  const room = labelPx(10) + 4;
+  let below = Infinity;
   for (const hz of lines) {
     const y = yOf(hz) - 2;
-    if (y < pane.top + 11) continue;
+    if (y < pane.top + 11 || below - y < room) continue;
     label(ctx, gridText(hz), width - 62, y, '--text-secondary', tokens, true);
+    below = y;
   }
   ctx.textAlign = 'left';
 }
