@@ -12,6 +12,8 @@ import { drawnLayers, switchLayer, viewById } from '../../trackView/views.js';
 import { ScopeView } from '../../scopes/ScopeView.js';
 import { ControlsBar } from '../../scopes/ControlsBar.js';
 import { usePlayer } from '../../playback/usePlayer.js';
+import { useOutput } from '../../playback/useOutput.js';
+import { OutputNotice } from '../notices/OutputNotice.js';
 import { FileHeader } from '../header/FileHeader.js';
 import { PlayButton } from '../header/PlayButton.js';
 import { TimeReadout } from '../header/TimeReadout.js';
@@ -258,7 +260,10 @@ function TransportRow() {
   const channels = useApp((state) => (analysisOf(state)?.info as { channels?: number } | undefined)?.channels ?? 2);
   const store = useAppStore();
   const actions = useAppActions();
+  const outputPrefs = useApp((state) => state.settings.output);
   const player = usePlayer(openId, (seconds) => actions.placeCursor(seconds), undefined, channels);
+  const running = player.state === 'playing' || player.state === 'loading';
+  const output = useOutput(player.monitor, outputPrefs, running, () => player.pause());
   const toggle = () => {
     if (player.state === 'playing' || player.state === 'loading') player.pause();
     else void player.play(store.get().cursor);
@@ -267,6 +272,19 @@ function TransportRow() {
     <div className="transport-row" data-role="transport-row">
       <PlayButton state={player.state} error={player.error} onToggle={toggle} />
       <TimeReadout cursor={cursor} loop={loop} mode={mode} onMode={(timeMode) => actions.changeSettings({ timeMode })} />
+      {output.notice && (
+        <div className="notice-corner output-corner">
+          <OutputNotice
+            notice={output.notice}
+            onDismiss={output.dismiss}
+            onPlay={() => {
+              // The watcher goes ahead with the device there is, then playback starts.
+              output.goAhead();
+              if (!running) toggle();
+            }}
+          />
+        </div>
+      )}
     </div>
   );
 }
