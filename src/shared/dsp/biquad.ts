@@ -96,32 +96,35 @@ export function shelf(type: 'lowshelf' | 'highshelf' | (string & {}), f0: number
 }
 
 /**
- * The samples run through the cascade, section after section, each writing a new array of
- * 32-bit floats (transposed direct form II, state in doubles). Never the input itself: a copy
- * of it when the cascade is empty, so a caller may always write to what it gets back.
+ * The first `n` values of `out` run through the cascade in place, each section from rest
+ * (transposed direct form II, state in doubles). Allocates nothing, so a frame loop may call it.
  */
-export function filter(samples: ArrayLike<number>, sections: Cascade): Float32Array {
-  let input: ArrayLike<number> = samples;
-  let out = Float32Array.from(samples);
-  const n = samples.length;
+export function filterInPlace(out: Float32Array, n: number, sections: Cascade): void {
   for (const s of sections) {
     const b0 = s[0]!;
     const b1 = s[1]!;
     const b2 = s[2]!;
     const a1 = s[3]!;
     const a2 = s[4]!;
-    out = new Float32Array(n);
     let z1 = 0;
     let z2 = 0;
     for (let i = 0; i < n; i++) {
-      const x = input[i]!;
+      const x = out[i]!;
       const y = b0 * x + z1;
       z1 = b1 * x - a1 * y + z2;
       z2 = b2 * x - a2 * y;
       out[i] = y;
     }
-    input = out;
   }
+}
+
+/**
+ * The samples run through the cascade into a new array of 32-bit floats, never the input itself:
+ * a copy of it when the cascade is empty, so a caller may always write to what it gets back.
+ */
+export function filter(samples: ArrayLike<number>, sections: Cascade): Float32Array {
+  const out = Float32Array.from(samples);
+  filterInPlace(out, out.length, sections);
   return out;
 }
 

@@ -1,7 +1,7 @@
 // The oscilloscope's arithmetic, with no canvas: its timebases and beat windows, the filters each
 // panel runs a side through, the trigger, the reduction of a window to one min/max per device
 // column, auto gain and the texts of its axis. The view and the benchmark run these alike.
-import { linkwitzRiley, lr4, type Section, type Slope } from '../../../shared/dsp/biquad.js';
+import { filterInPlace, linkwitzRiley, lr4, type Section, type Slope } from '../../../shared/dsp/biquad.js';
 import type { BeatGrid } from '../../../shared/analysis/beatGrid.js';
 import type { ScopeSettings } from '../../../shared/settings/defaults.js';
 
@@ -86,19 +86,7 @@ export function lowestCorner(spec: FilterSpec): number | null {
  */
 export function filterInto(input: ArrayLike<number>, from: number, n: number, sections: readonly Section[], out: Float32Array): void {
   for (let i = 0; i < n; i++) out[i] = input[from + i]!;
-  for (let s = 0; s < sections.length; s++) {
-    const c = sections[s]!;
-    const b0 = c[0]!, b1 = c[1]!, b2 = c[2]!, a1 = c[3]!, a2 = c[4]!;
-    let z1 = 0;
-    let z2 = 0;
-    for (let i = 0; i < n; i++) {
-      const x = out[i]!;
-      const y = b0 * x + z1;
-      z1 = b1 * x - a1 * y + z2;
-      z2 = b2 * x - a2 * y;
-      out[i] = y;
-    }
-  }
+  filterInPlace(out, n, sections);
 }
 
 /** The factor a trace is drawn at: up to 40 dB so the peak fills 0.92 of the half-height, else 1. */

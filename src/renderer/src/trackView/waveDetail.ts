@@ -2,7 +2,7 @@
 // stored waveform would take more than two device pixels, the graph fetches the audio of a
 // stretch around the view and draws each column from the samples themselves. Running sums of the
 // energy (whole, below 250 Hz, above 4 kHz) make any column's reading two subtractions.
-import { butterworth, type Section } from '../../../shared/dsp/biquad.js';
+import { butterworth, filterInPlace, type Section } from '../../../shared/dsp/biquad.js';
 import { BUTTERWORTH_4 } from '../../../shared/dsp/filters.js';
 import { detailStretch as wantedStretch } from './graphRules.js';
 import type { Span } from './views.js';
@@ -47,18 +47,7 @@ export function split(kind: 'lowpass' | 'highpass', hz: number, rate: number): S
 export function run(samples: Float32Array, channels: number, channel: number, sections: readonly Section[], out: Float32Array): void {
   const frames = out.length;
   for (let i = 0; i < frames; i++) out[i] = samples[i * channels + channel] ?? 0;
-  for (const s of sections) {
-    const b0 = s[0]!, b1 = s[1]!, b2 = s[2]!, a1 = s[3]!, a2 = s[4]!;
-    let z1 = 0;
-    let z2 = 0;
-    for (let i = 0; i < frames; i++) {
-      const v = out[i]!;
-      const y = b0 * v + z1;
-      z1 = b1 * v - a1 * y + z2;
-      z2 = b2 * v - a2 * y;
-      out[i] = y;
-    }
-  }
+  filterInPlace(out, frames, sections);
 }
 
 /**
