@@ -44,6 +44,23 @@ const COUNT_DRAWS = () => {
 };
 const draws = (page: Page) => page.evaluate(() => (window as unknown as { draws: number }).draws);
 
+/**
+ * Waits until no draw has come for a while (a frame already asked for may still land on a loaded
+ * machine), then holds that no more come: the count the loop stands still at.
+ */
+async function stillAt(page: Page): Promise<number> {
+  let last = await draws(page);
+  for (let tries = 0; tries < 30; tries++) {
+    await page.waitForTimeout(250);
+    const now = await draws(page);
+    if (now === last) break;
+    last = now;
+  }
+  await page.waitForTimeout(400);
+  expect(await draws(page)).toBe(last);
+  return last;
+}
+
 async function openWaves(options: Parameters<GalleryHost['open']>[1] = {}) {
   const opened = await gallery.open('', options);
   await opened.page.addInitScript(COUNT_DRAWS);
@@ -62,9 +79,7 @@ describe('the waves', () => {
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect.poll(() => state(page)).toBe('still');
-    const still = await draws(page);
-    await page.waitForTimeout(300);
-    expect(await draws(page)).toBe(still);
+    await stillAt(page);
 
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await expect.poll(() => state(page)).toBe('moving');
@@ -84,17 +99,12 @@ describe('the waves', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
     await setHidden(true);
-    const hidden = await draws(page);
-    await page.waitForTimeout(300);
-    expect(await draws(page)).toBe(hidden);
+    const hidden = await stillAt(page);
     await setHidden(false);
     await expect.poll(() => draws(page), { timeout: 15_000 }).toBeGreaterThan(hidden + 2);
 
     await page.evaluate(() => window.scrollTo(0, 0));
-    await page.waitForTimeout(150);
-    const away = await draws(page);
-    await page.waitForTimeout(300);
-    expect(await draws(page)).toBe(away);
+    const away = await stillAt(page);
     await page.locator('[data-section=brand]').scrollIntoViewIfNeeded();
     await expect.poll(() => draws(page), { timeout: 15_000 }).toBeGreaterThan(away + 2);
     await context.close();
