@@ -111,15 +111,6 @@ export function curveAt(curve: TonalCurve, f: number): number {
   return a + (b - a) * t;
 }
 
-function roundRect(ctx: CanvasRenderingContext2D, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(r, 0);
-  ctx.arcTo(w, 0, w, h, r);
-  ctx.arcTo(w, h, 0, h, r);
-  ctx.arcTo(0, h, 0, 0, r);
-  ctx.arcTo(0, 0, w, 0, r);
-  ctx.closePath();
-}
 
 type Hot = 'lo' | 'hi' | 'band' | null;
 
@@ -136,7 +127,8 @@ function handlesOf(f: BandFilter, w: number) {
 export function paintFilterGraph(ctx: CanvasRenderingContext2D, w: number, f: BandFilter, curve: TonalCurve | null, hot: Hot, c: GraphColours): void {
   const h = GRAPH_H;
   ctx.clearRect(0, 0, w, h);
-  roundRect(ctx, w, h, 6);
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, 6);
   ctx.fillStyle = c.ground;
   ctx.fill();
   ctx.lineWidth = 1;

@@ -58,15 +58,6 @@ function tickLabel(f: number): string {
   return f >= 1000 ? `${Number((f / 1000).toFixed(2))}k` : String(Math.round(f));
 }
 
-function roundRect(ctx: CanvasRenderingContext2D, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(r, 0);
-  ctx.arcTo(w, 0, w, h, r);
-  ctx.arcTo(w, h, 0, h, r);
-  ctx.arcTo(0, h, 0, 0, r);
-  ctx.arcTo(0, 0, w, 0, r);
-  ctx.closePath();
-}
 
 const key = (stages: readonly Section[] | undefined) => (stages ? stages.map((s) => s.join(',')).join(';') : '');
 
@@ -101,7 +92,8 @@ export const MoveGraph = memo(function MoveGraph(props: MoveGraphProps) {
     const heard = Float64Array.from(freqs, (f) => (bypass ? 0 : stagesDb(stages, f)));
 
     ctx.clearRect(0, 0, w, height);
-    roundRect(ctx, w, height, 6);
+    ctx.beginPath();
+    ctx.roundRect(0, 0, w, height, 6);
     ctx.fillStyle = sunken;
     ctx.fill();
     ctx.lineWidth = 1;

@@ -2,43 +2,15 @@
 // peak over its top, and the layer bar above the time labels. React renders only when the props,
 // the box or the shown peaks change (at most every 160 ms while live).
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Timeline } from '../../../shared/analysis/timeline.js';
-import type { Slope } from '../../../shared/dsp/biquad.js';
 import { level } from '../../../shared/format/formats.js';
-import type { ScopeSettings } from '../../../shared/settings/defaults.js';
 import { useCanvasBox } from '../lib/useCanvasBox.js';
-import type { TapSource } from '../playback/monitor.js';
 import { LAYER_BAR_H, LAYER_BAR_INSET } from '../trackView/views.js';
-import { ScopeEngine, pageCuts, type ScopeCuts } from './scopeEngine.js';
+import { ScopeEngine, pageCuts, type ScopeCuts, type ScopeInput } from './scopeEngine.js';
 import { AXIS, PANEL_LABEL, panelsFor, type PanelPeaks } from './scopeMath.js';
 import { panelBoxes } from './scopePaint.js';
 import './scopes.css';
 
-export interface ScopeViewProps {
-  /** The open file. */
-  readonly fileId: string | null;
-  /** Its timeline, for the beat grid. */
-  readonly timeline: Timeline | null;
-  /** The playhead, s; a reader of it keeps React out of the frame loop while playing. */
-  readonly cursor: number | (() => number);
-  /** s. */
-  readonly duration: number;
-  /** The file's tempo, or null (always null for a live input). */
-  readonly bpm: number | null;
-  /** The tap while the track plays or a live input is shown, else null. */
-  readonly live: TapSource | null;
-  readonly settings: ScopeSettings;
-  /** The beat grid's offset, ms. */
-  readonly offsetMs: number;
-  /** The focus band's low edge when its low side is on, Hz. */
-  readonly lowCut: number | null;
-  /** The focus band's high edge when its high side is on, Hz. */
-  readonly highCut: number | null;
-  readonly slope: Slope;
-  /** The three layers. */
-  readonly left: boolean;
-  readonly right: boolean;
-  readonly split: boolean;
+export interface ScopeViewProps extends ScopeInput {
   /** The layer bar to host above the time labels. */
   readonly layerBar?: ReactNode;
   /** The host's decoded cuts; the page API's by default. */

@@ -27,23 +27,13 @@ export function panelBoxes(h: number, panels: number): PanelBox[] {
   return Array.from({ length: panels }, (_, k) => ({ top: k * (height + GAP), height }));
 }
 
-function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
-  ctx.beginPath();
-  ctx.moveTo(x + radius, y);
-  ctx.arcTo(x + w, y, x + w, y + h, radius);
-  ctx.arcTo(x + w, y + h, x, y + h, radius);
-  ctx.arcTo(x, y + h, x, y, radius);
-  ctx.arcTo(x, y, x + w, y, radius);
-  ctx.closePath();
-}
-
 /** Clears the canvas and paints each panel's ground and grid; answers the panels' boxes. */
 export function ground(ctx: CanvasRenderingContext2D, w: number, h: number, panels: number, colours: ScopeColours): PanelBox[] {
   ctx.clearRect(0, 0, w, h);
   const boxes = panelBoxes(h, panels);
   for (const box of boxes) {
-    roundRect(ctx, 0, box.top, w, box.height, PLOT_R);
+    ctx.beginPath();
+    ctx.roundRect(0, box.top, w, box.height, PLOT_R);
     ctx.fillStyle = colours.sunken;
     ctx.fill();
     const mid = box.top + box.height / 2;
@@ -81,7 +71,8 @@ export function axis(ctx: CanvasRenderingContext2D, labels: readonly string[], w
 
 function clip(ctx: CanvasRenderingContext2D, box: PanelBox, w: number): void {
   ctx.save();
-  roundRect(ctx, 0, box.top, w, box.height, PLOT_R);
+  ctx.beginPath();
+  ctx.roundRect(0, box.top, w, box.height, PLOT_R);
   ctx.clip();
 }
 

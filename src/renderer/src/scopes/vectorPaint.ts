@@ -90,22 +90,13 @@ export interface VectorLook {
   readonly ratio: number;
 }
 
-function roundRect(ctx: CanvasRenderingContext2D, w: number, h: number, r: number): void {
-  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
-  ctx.beginPath();
-  ctx.moveTo(radius, 0);
-  ctx.arcTo(w, 0, w, h, radius);
-  ctx.arcTo(w, h, 0, h, radius);
-  ctx.arcTo(0, h, 0, 0, radius);
-  ctx.arcTo(0, 0, w, 0, radius);
-  ctx.closePath();
-}
 
 /** Clears the frame and draws its ground and guides. */
 export function guides(ctx: CanvasRenderingContext2D, f: Frame, look: VectorLook, colours: VectorColours): void {
   ctx.clearRect(0, 0, f.W, f.H);
   if (f.W <= 0 || f.H <= 0) return;
-  roundRect(ctx, f.W, f.H, PLOT_R);
+  ctx.beginPath();
+  ctx.roundRect(0, 0, f.W, f.H, PLOT_R);
   ctx.fillStyle = colours.sunken;
   ctx.fill();
   const { cx, cy, r } = f;
