@@ -20,7 +20,7 @@ try {
   await bundleListPage(lib.host.dir, 'list');
 
   const paints: number[] = [];
-  const { browser, page } = await openInChromium(lib.host.server, 'list');
+  const { browser, page } = await openInChromium(lib.host.server, 'list', { onPage: (opened) => opened.on('crash', () => console.log('file list: the page crashed')) });
   try {
     await page.setViewportSize({ width: 1440, height: 900 });
     const arrivals: number[] = [];
@@ -34,26 +34,7 @@ try {
     console.log(`file list: ${ROWS} rows asked of the host and decoded: ${median(arrivals).toFixed(0)} ms median of ${RUNS}`);
     console.log(`file list: ${ROWS} rows listed and painted once they are in the page: ${median(paints).toFixed(0)} ms median of ${RUNS} (target < 300 ms)`);
 
-    const notices = setInterval(() => lib.host.server.broadcast('library.onChanged', [rows]), EVERY_MS);
-    const frames = await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
-      list.scrollTop = 0;
-      const gaps: number[] = [];
-      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-        list.scrollTop += 240;
-        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        gaps.push(now - last);
-        last = now;
-      }
-      return gaps;
-    });
-    clearInterval(notices);
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
-    console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms (target < 16.7 ms)`);
-
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 500));
     for (const [what, text] of [['a typed word', 'night'], ['a typed filter', 'lufs>-12']] as const) {
       const times: number[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -74,6 +55,31 @@ try {
       }
       console.log(`file list: ${what} ("${text}") re-listed over ${ROWS} rows and painted: ${median(times).toFixed(1)} ms median of ${RUNS} (target < 50 ms)`);
     }
+    await page.evaluate(() => {
+      const field = document.querySelector<HTMLInputElement>('input[aria-label="Search files"]')!;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, '');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const notices = setInterval(() => lib.host.server.broadcast('library.onChanged', [rows]), EVERY_MS);
+    const frames = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
+      list.scrollTop = 0;
+      const gaps: number[] = [];
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollTop += 1200;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        gaps.push(now - last);
+        last = now;
+      }
+      return gaps;
+    });
+    clearInterval(notices);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
+    console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms (target < 16.7 ms)`);
+
   } finally {
     await browser.close();
   }

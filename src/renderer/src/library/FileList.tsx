@@ -8,7 +8,9 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { position } from '../../../shared/format/formats.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
-import { visibleFiles } from '../../../shared/library/lists.js';
+import { filesIn } from '../../../shared/library/lists.js';
+import { fileMatches } from '../../../shared/library/queryMatch.js';
+import { sortFiles } from '../../../shared/library/sorts.js';
 import { parseQuery } from '../../../shared/library/query.js';
 import type { LibrarySources, SavedSearch } from '../../../shared/library/sources.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
@@ -257,10 +259,18 @@ export function FileList(props: FileListProps) {
     }
     return found;
   }, [parsed.words, files, matchNotes, props.annotations]);
-  const shown = useMemo(
-    () => (shownSource.kind === 'reports' ? [] : visibleFiles(files, sources, shownSource, parsed, props.sort, noteMatches ? (file) => noteMatches.has(file.id) : undefined, props.sortReverse)),
-    [files, sources, shownSource, parsed, props.sort, props.sortReverse, noteMatches],
+  // The source's files are sorted once; each typed query only filters them, in that order, so
+  // the list is the same as the query's matches sorted (`visibleFiles`) without a sort per key.
+  const sorted = useMemo(
+    () => (shownSource.kind === 'reports' ? [] : sortFiles(filesIn(shownSource, files, sources), props.sort, props.sortReverse)),
+    [files, sources, shownSource, props.sort, props.sortReverse],
   );
+  const shown = useMemo(() => {
+    if (parsed.terms.length === 0) return sorted;
+    const nowMs = Date.now();
+    const also = noteMatches ? (file: LibraryFile) => noteMatches.has(file.id) : undefined;
+    return sorted.filter((file) => fileMatches(file, parsed, also, nowMs));
+  }, [sorted, parsed, noteMatches]);
   const shownIds = useMemo(() => shown.map((file) => file.id), [shown]);
   const layout = preview?.layout ?? props.rows;
   const heights = useMemo(() => shown.map((file) => 2 * ROW_SIZES.pad + linesHeight(file, layout) + (noteMatches?.has(file.id) ? ROW_SIZES.line : 0)), [shown, layout, noteMatches]);

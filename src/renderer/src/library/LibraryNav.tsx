@@ -299,6 +299,21 @@ export function Heading({ label, fold, action, dropProps, highlighted = false, a
 
 const ICON = 14;
 
+/** What the sidebar reads of each file, as one text: equal texts give equal trees and counts. */
+function shapeOf(files: readonly LibraryFile[]): string {
+  const parts: string[] = [];
+  for (const file of files) {
+    const meta = (file.info as { meta?: { artist?: unknown; album?: unknown; title?: unknown } } | undefined)?.meta;
+    parts.push(file.id, file.path, file.name, file.starred ? '*' : '', file.tags?.join('\u0001') ?? '', String(meta?.artist ?? ''), String(meta?.album ?? ''), String(meta?.title ?? ''));
+  }
+  return parts.join('\u0000');
+}
+
+/** The files' shape, kept as the same value while it does not change. */
+function useShape(files: readonly LibraryFile[]): string {
+  return useMemo(() => shapeOf(files), [files]);
+}
+
 function tagWearers(files: readonly LibraryFile[]): Map<string, string[]> {
   const wearers = new Map<string, string[]>();
   for (const file of files)
@@ -317,7 +332,9 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   const open = useMemo(() => new Set(expanded), [expanded]);
   const toggle = (key: string) => onExpanded(open.has(key) ? expanded.filter((entry) => entry !== key) : [...expanded, key]);
 
-  // The trees and counts are worked out again only when the files or the sources change.
+  // The trees and counts are worked out again only when what they read of the files changes:
+  // a notice that only moves a measurement's progress keeps them.
+  const shape = useShape(files);
   const derived = useMemo(() => {
     const folderTrees = sources.folders.map((folder) => ({ folder, tree: folderTree(folder, files) }));
     const ids = new Set(files.map((file) => file.id));
@@ -328,10 +345,12 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
       tags: allTags(files),
       starred: files.filter((file) => file.starred === true).length,
       collectionCounts: new Map(sources.collections.map((collection) => [collection.id, collection.fileIds.filter((id) => ids.has(id)).length])),
-      searchCounts: new Map((sources.searches ?? []).map((search) => [search.id, searchFiles(search.query, files).length])),
       wearing: tagWearers(files),
     };
-  }, [files, sources]);
+    // `shape` stands for every field of the files read here
+  }, [shape, sources]);
+  // a saved search's rule may read figures, which every measured file changes
+  const searchCounts = useMemo(() => new Map((sources.searches ?? []).map((search) => [search.id, searchFiles(search.query, files).length])), [files, sources]);
 
   const is = (ref: SourceRef) => sameSource(source, ref);
   const menu = (target: NavTarget) => (props.onMenu ? (event: MouseEvent) => props.onMenu!({ x: event.clientX, y: event.clientY }, target) : undefined);
@@ -508,7 +527,7 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
           key={`search:${search.id}`}
           icon={<ListFilter size={ICON} />}
           label={search.name}
-          count={derived.searchCounts.get(search.id) ?? 0}
+          count={searchCounts.get(search.id) ?? 0}
           current={is(ref)}
           onClick={() => onSource(ref)}
           onMenu={menu({ kind: 'search', id: search.id })}

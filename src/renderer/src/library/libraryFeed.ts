@@ -23,9 +23,18 @@ export function useLibraryFeed(api: FeedApi | null): LibraryFeed {
     let live = true;
     let filesNoticed = false;
     let sourcesNoticed = false;
+    // Notices that come faster than frames are drawn once, the newest.
+    let waiting: readonly LibraryFile[] | null = null;
+    let frame = 0;
     const offFiles = api.library.onChanged((next) => {
       filesNoticed = true;
-      setFiles(next);
+      waiting = next;
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          if (live && waiting) setFiles(waiting);
+          waiting = null;
+        });
     });
     const offSources = api.sources.onChanged((next) => {
       sourcesNoticed = true;
@@ -35,6 +44,7 @@ export function useLibraryFeed(api: FeedApi | null): LibraryFeed {
     api.sources.get().then((got) => live && !sourcesNoticed && setSources(got), () => live && !sourcesNoticed && setSources(NO_SOURCES));
     return () => {
       live = false;
+      if (frame !== 0) cancelAnimationFrame(frame);
       offFiles();
       offSources();
     };
