@@ -26,6 +26,7 @@ import { MainWindowSection } from './GalleryMainWindow.js';
 import { AlbumSection } from './GalleryAlbum.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
+import { Choice } from './GalleryChoice.js';
 
 const COMMANDS: readonly Command[] = [
   { id: 'transport.play', label: 'Play or pause', group: 'Transport', keys: ['Space'], enabled: true },
@@ -73,21 +74,6 @@ function Section({ id, title, children }: { id: string; title: string; children:
       <h2 className="type-400">{title}</h2>
       {children}
     </section>
-  );
-}
-
-function Choice<T extends string>({ id, label, value, options, onChange }: { id: string; label: string; value: T; options: readonly T[]; onChange: (value: T) => void }) {
-  return (
-    <label className="gallery-choice">
-      <span>{label}</span>
-      <select data-testid={id} value={value} onChange={(event) => onChange(event.target.value as T)}>
-        {options.map((option) => (
-          <option key={option} value={option}>
-            {option}
-          </option>
-        ))}
-      </select>
-    </label>
   );
 }
 

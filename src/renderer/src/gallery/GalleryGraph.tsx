@@ -15,6 +15,7 @@ import type { SpectralHooks } from '../trackView/spectralHooks.js';
 import { freqAxis } from '../../../shared/spectrogram/freqAxis.js';
 import { clampView, layerOn, RANGES, setGraphStyle, viewById, type GraphLayer, type Span } from '../trackView/views.js';
 import type { GallerySong } from './graphSignal.js';
+import { Choice } from './GalleryChoice.js';
 
 const GRAPH_VIEWS = ['levels', 'dynamics', 'stereo', 'spectral'] as const;
 const ZOOMS = [
@@ -33,21 +34,6 @@ const RESONANCES = [
   { hz: 3150, q: 6, severity: 'problem', parts: [{ start: 22, end: 30 }], worst: { start: 22, end: 30 } },
   { hz: 180, q: 2, severity: 'warn', parts: [{ start: 6, end: 14 }, { start: 16, end: 21 }], worst: { start: 6, end: 14 } },
 ];
-
-function Pick<T extends string>({ id, label, value, options, onChange }: { id: string; label: string; value: T; options: readonly T[]; onChange: (value: T) => void }) {
-  return (
-    <label className="gallery-choice">
-      <span>{label}</span>
-      <select data-testid={id} value={value} onChange={(event) => onChange(event.target.value as T)}>
-        {options.map((option) => (
-          <option key={option} value={option}>
-            {option}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
 
 /** A playhead store: moved every frame while the song plays, read by the graph without rendering. */
 function createPlayhead(): PlayheadSource & { set(t: number): void } {
@@ -195,19 +181,19 @@ export function GraphSection() {
         and a fading outro.
       </p>
       <div className="gallery-row">
-        <Pick id="graph-view" label="View" value={viewId} options={GRAPH_VIEWS} onChange={setViewId} />
-        <Pick id="graph-range" label="Range" value={range} options={RANGES.map(String)} onChange={setRange} />
-        <Pick id="graph-zoom" label="Zoom" value={zoom} options={ZOOMS.map((z) => z.id)} onChange={setZoom} />
+        <Choice id="graph-view" label="View" value={viewId} options={GRAPH_VIEWS} onChange={setViewId} />
+        <Choice id="graph-range" label="Range" value={range} options={RANGES.map(String)} onChange={setRange} />
+        <Choice id="graph-zoom" label="Zoom" value={zoom} options={ZOOMS.map((z) => z.id)} onChange={setZoom} />
         <label className="gallery-choice">
           <span>From</span>
           <input type="number" step="0.1" data-testid="graph-start" value={start} onChange={(event) => setStart(Number(event.target.value) || 0)} />
         </label>
-        <Pick id="graph-target" label="Target" value={target} options={TARGETS} onChange={setTarget} />
-        <Pick id="graph-axis" label="Ruler" value={axisMode} options={AXES} onChange={setAxisMode} />
-        <Pick id="graph-grid" label="Grid" value={grid} options={GRIDS} onChange={setGrid} />
-        <Pick id="graph-band" label="Band" value={bandState} options={BAND_STATES} onChange={setBandState} />
-        <Pick id="graph-labels" label="Labels" value={labels} options={['small', 'default', 'large'] as const} onChange={setLabels} />
-        <Pick id="graph-lines" label="Lines" value={lines} options={['thin', 'normal', 'heavy'] as const} onChange={setLines} />
+        <Choice id="graph-target" label="Target" value={target} options={TARGETS} onChange={setTarget} />
+        <Choice id="graph-axis" label="Ruler" value={axisMode} options={AXES} onChange={setAxisMode} />
+        <Choice id="graph-grid" label="Grid" value={grid} options={GRIDS} onChange={setGrid} />
+        <Choice id="graph-band" label="Band" value={bandState} options={BAND_STATES} onChange={setBandState} />
+        <Choice id="graph-labels" label="Labels" value={labels} options={['small', 'default', 'large'] as const} onChange={setLabels} />
+        <Choice id="graph-lines" label="Lines" value={lines} options={['thin', 'normal', 'heavy'] as const} onChange={setLines} />
       </div>
       <div className="gallery-row">
         {def.layers
