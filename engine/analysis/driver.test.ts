@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Accumulator } from '../../src/shared/analysis/accumulator.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
@@ -195,8 +195,8 @@ describe('failures', () => {
       .rejects.toThrow(/^sample rate 500 Hz is too low to measure$/)
       .finally(() => single.closePool());
     expect(pids).toHaveLength(1);
-    await settle(50);
-    expect(() => process.kill(pids[0]!, 0)).toThrow();
+    // killed at once; on a loaded machine the process may take a moment to be reaped
+    await vi.waitFor(() => expect(() => process.kill(pids[0]!, 0)).toThrow(), { timeout: 5000, interval: 25 });
     // 100 segments long; the decode stopped right after the first failure, and the segments
     // still waiting (all but the one the freed thread took at once) were withdrawn unmeasured.
     expect(runs).toBe(4);
