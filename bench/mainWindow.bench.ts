@@ -1,5 +1,5 @@
 // The main window's root on the real program with a 10,000-row library and a measured one-hour
-// track, in a headless Chromium page: a click to the track open and its first frame drawn, a
+// track, in a headless Chromium page: a click on its row to the track open and its first frame drawn, a
 // 10,000-row library notice taken into the window's state and drawn, and the playhead moved every
 // frame for 10 s with the longest frame's work.
 import { spawn } from 'node:child_process';
@@ -15,6 +15,8 @@ import { generatedRows } from './libraryRows.js';
 
 const ROWS = 10_000;
 const RUNS = 5;
+/** s: the track's length; a shorter one checks the benchmark's steps quickly. */
+const SECONDS = Number(process.env.QUORVANE_BENCH_SECONDS) || 3600;
 const entry = fileURLToPath(new URL('../test/e2e/restoreHost.ts', import.meta.url));
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -31,7 +33,7 @@ const eventsPath = join(folder, 'events.jsonl');
 mkdirSync(profile);
 // the library the program starts on: 9,999 rows besides the one-hour file it is given
 writeFileSync(join(profile, 'quorvane.library.json'), JSON.stringify(generatedRows(ROWS - 1)));
-const hour = await makeNoise({ dir: folder, name: 'hour.flac', seconds: 3600, format: 'flac' });
+const hour = await makeNoise({ dir: folder, name: 'hour.flac', seconds: SECONDS, format: 'flac' });
 const host = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, hour], {
   cwd: root,
   env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
@@ -63,24 +65,37 @@ try {
     ).then((handle) => handle.jsonValue() as Promise<string>);
     const otherId = await page.evaluate((id) => window.quorvaneApp!.store.get().files.find((file) => file.id !== id)!.id, hourId);
 
-    // a click on the row to the open track's first frame drawn, from the host's memory after the first
+    // a double click on the track's row (found through the search box; a single click marks a row,
+    // a double click opens it) to its first frame drawn after it opened
+    const hourRow = page.locator(`[data-role=file-row][data-id="${hourId}"]`);
     const opens: number[] = [];
+    const opened: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      await page.evaluate((id) => window.quorvaneApp!.actions.select(id), otherId);
       // the other rows name no file on this machine: selecting one clears the open track
+      await page.evaluate((id) => window.quorvaneApp!.actions.select(id), otherId);
       await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id !== id, hourId);
-      opens.push(await page.evaluate((id) => new Promise<number>((resolve) => {
+      // the list shows the selected row by clearing its search: the search is typed again each time
+      await page.getByPlaceholder('Search or filter').fill('hour');
+      await hourRow.waitFor({ timeout: 30_000 });
+      const timing = page.evaluate((id) => new Promise<[number, number]>((resolve) => {
         const app = window.quorvaneApp!;
-        const start = performance.now();
+        let start = 0;
+        document.addEventListener('dblclick', () => (start = performance.now()), { capture: true, once: true });
+        setTimeout(() => resolve([NaN, NaN]), 30_000);
         const stop = app.store.subscribe(() => {
           if (app.store.get().openedState?.id !== id) return;
           stop();
-          (window as unknown as { openedAt: number[] }).openedAt = [...((window as unknown as { openedAt?: number[] }).openedAt ?? []), performance.now() - start];
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+          const inState = performance.now() - start;
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve([performance.now() - start, inState])));
         });
-        app.actions.select(id);
-      }), hourId));
+      }), hourId);
+      const [[drawn, inState]] = await Promise.all([timing, hourRow.dblclick()]);
+      if (Number.isNaN(drawn)) throw new Error('a double click on the row did not open the track');
+      opens.push(drawn);
+      opened.push(inState);
     }
+    console.log(`main window: a double click on a one-hour track's row to its first frame drawn: ${median(opens).toFixed(0)} ms median of ${RUNS} (first ${opens[0]!.toFixed(0)} ms, open in the state after ${median(opened).toFixed(0)} ms; target < 400 ms)`);
+
     const gets = await page.evaluate(async ({ id, runs }) => {
       const out: number[] = [];
       for (let run = 0; run < runs; run++) {
@@ -90,14 +105,12 @@ try {
       }
       return out;
     }, { id: hourId, runs: RUNS });
-    console.log(`main window: of which analysis.get and settings.track of the one-hour track alone: ${median(gets).toFixed(0)} ms median of ${RUNS}`);
-    const opened = await page.evaluate(() => (window as unknown as { openedAt: number[] }).openedAt);
-    console.log(`main window: select a one-hour track to its first frame drawn: ${median(opens).toFixed(0)} ms median of ${RUNS} (first ${opens[0]!.toFixed(0)} ms, open in the state after ${median(opened).toFixed(0)} ms; target < 400 ms)`);
+    console.log(`main window: of which the host's answers (analysis.get and settings.track) alone: ${median(gets).toFixed(0)} ms median of ${RUNS}`);
 
-    // a library notice of 10,000 rows taken into the state, its reactions run and the page drawn
-    const applies = await page.evaluate((runs) => new Promise<number[]>((resolve) => {
+    // a library notice of 10,000 rows: taken into the state with the root's reactions, then drawn
+    const applies = await page.evaluate((runs) => new Promise<[number, number][]>((resolve) => {
       const app = window.quorvaneApp!;
-      const out: number[] = [];
+      const out: [number, number][] = [];
       const step = () => {
         if (out.length === runs) {
           resolve(out);
@@ -106,38 +119,58 @@ try {
         const files = app.store.get().files.map((file) => ({ ...file }));
         const start = performance.now();
         app.store.set({ files });
+        const applied = performance.now() - start;
         // React draws the change in a task after the store's listeners; the message comes after it
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          out.push(performance.now() - start);
+          out.push([applied, performance.now() - start]);
           requestAnimationFrame(step);
         };
         channel.port2.postMessage(null);
       };
       step();
     }), RUNS);
-    console.log(`main window: a ${ROWS}-row library notice applied and drawn: ${median(applies).toFixed(1)} ms median of ${RUNS} (worst ${Math.max(...applies).toFixed(1)} ms; target < 50 ms)`);
+    const applied = applies.map(([ms]) => ms);
+    const drawn = applies.map(([, ms]) => ms);
+    console.log(
+      `main window: a ${ROWS}-row library notice taken into the window's state: ${median(applied).toFixed(1)} ms median of ${RUNS} (worst ${Math.max(...applied).toFixed(1)} ms; target < 50 ms); ` +
+        `drawn by the screens: ${median(drawn).toFixed(0)} ms median`,
+    );
 
     // the playhead moved every frame for 10 s; each frame's work from the move to the drawn page
-    const frames = await page.evaluate(() => new Promise<number[]>((resolve) => {
+    const frames = await page.evaluate((seconds) => new Promise<number[]>((resolve) => {
       const app = window.quorvaneApp!;
       const work: number[] = [];
       const begin = performance.now();
+      let done = false;
+      // a page whose frames stop coming still ends, with the frames it drew
+      setTimeout(() => {
+        done = true;
+        resolve(work);
+      }, 12_000);
       const frame = (now: number) => {
+        if (done) return;
         if (now - begin > 10_000) {
+          done = true;
           resolve(work);
           return;
         }
         const start = performance.now();
-        app.actions.placeCursor(((now - begin) / 1000) % 3600);
+        app.actions.placeCursor(((now - begin) / 1000) % seconds);
         const channel = new MessageChannel();
         channel.port1.onmessage = () => work.push(performance.now() - start);
         channel.port2.postMessage(null);
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-    }));
+    }), SECONDS).catch((error: unknown) => {
+      // said as a figure: a page that crashed under the moving playhead is what this measures
+      console.log(`main window: the page closed while the playhead moved every frame (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+      return null;
+    });
+    if (frames === null) throw new Error('the main window page closed');
     const over = frames.filter((ms) => ms > 16).length;
+    if (frames.length === 0) throw new Error('the page drew no frame while the playhead moved');
     console.log(
       `main window: playhead moved every frame for 10 s over ${ROWS} rows: ${frames.length} frames, longest frame's work ${Math.max(...frames).toFixed(1)} ms, ${over} over 16 ms (target none)`,
     );
