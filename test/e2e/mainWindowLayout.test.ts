@@ -122,6 +122,20 @@ describe('the main window on the real program', () => {
       await page.setViewportSize(size);
       await page.waitForTimeout(400);
       await shot(page, `milestone-${label}`);
+      // a facts line too narrow for every chip drops the last ones whole, never cuts one through
+      const cut = await page.locator('.header-facts').evaluate((facts) => {
+        const line = facts.getBoundingClientRect();
+        return [...facts.querySelectorAll('.quality-tags > *')]
+          .map((chip) => ({ text: chip.textContent, box: chip.getBoundingClientRect(), clip: chip.parentElement!.getBoundingClientRect() }))
+          .filter(({ box, clip }) => {
+            const right = Math.min(line.right, clip.right);
+            const bottom = Math.min(line.bottom, clip.bottom);
+            const shown = box.left < right && box.top < bottom;
+            return shown && (box.right > right + 0.5 || box.bottom > bottom + 0.5);
+          })
+          .map(({ text }) => text);
+      });
+      expect(cut, label).toEqual([]);
     }
     await page.context().close();
   });
