@@ -4,6 +4,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { levelMatch, type MatchChoice } from '../../../shared/readings/levelMatch.js';
+import { codecSourceId } from '../../../shared/streaming/codecListening.js';
 import type { ProtectPrefs, VolumeSetting } from '../../../shared/settings/defaults.js';
 import type { AbSide } from '../playback/monitor.js';
 import { OutputWatcher } from '../playback/output.js';
@@ -26,7 +27,7 @@ export interface LabState {
   readonly recent: readonly string[];
   readonly compared: readonly string[];
   readonly loopOn: boolean;
-  /** A made-up codec listening row: no codec preview is ever ready here. */
+  /** A made-up codec listening row: no codec preview is ever ready here (`NOOP_CODECS`). */
   readonly codec: { readonly codec: string; readonly tier: string } | null;
   readonly deviceId: string;
   readonly fallback: 'default' | 'wait';
@@ -101,6 +102,10 @@ export function labMatch(state: LabState) {
 
 /** The reference as the player plays it: B at the track's own time, following it. */
 export function labReference(state: LabState): PlayerReference {
+  // An encoded copy heard as B lines up with the track itself, at unity gain.
+  if (state.codec && state.openId) {
+    return { ...NO_REFERENCE, id: codecSourceId(state.openId, state.codec.codec), startAt: (sec) => sec, mapAt: (sec) => sec, follow: true, side: state.side, matchDb: 0 };
+  }
   const reference = referenceFile(state);
   if (!reference) return NO_REFERENCE;
   return { ...NO_REFERENCE, id: reference.id, startAt: (sec) => sec, mapAt: (sec) => sec, follow: true, side: state.side, matchDb: labMatch(state).db };
