@@ -252,11 +252,20 @@ function Meters() {
   );
 }
 
-function TransportRow() {
-  const openId = useApp((state) => state.openedState?.id ?? null);
+/**
+ * The time readout at the playhead: the one part of the transport row that follows the playhead,
+ * so a moving playhead re-renders this readout alone, never the row with its player and output.
+ */
+function TransportTime() {
+  const actions = useAppActions();
   const cursor = useApp((state) => state.cursor);
   const loop = useApp((state) => (state.loopOn ? loopSpanOf(state) : null));
   const mode = useApp((state) => state.settings.timeMode);
+  return <TimeReadout cursor={cursor} loop={loop} mode={mode} onMode={(timeMode) => actions.changeSettings({ timeMode })} />;
+}
+
+function TransportRow() {
+  const openId = useApp((state) => state.openedState?.id ?? null);
   const channels = useApp((state) => (analysisOf(state)?.info as { channels?: number } | undefined)?.channels ?? 2);
   const store = useAppStore();
   const actions = useAppActions();
@@ -271,7 +280,7 @@ function TransportRow() {
   return (
     <div className="transport-row" data-role="transport-row">
       <PlayButton state={player.state} error={player.error} onToggle={toggle} />
-      <TimeReadout cursor={cursor} loop={loop} mode={mode} onMode={(timeMode) => actions.changeSettings({ timeMode })} />
+      <TransportTime />
       {output.notice && (
         <div className="notice-corner output-corner">
           <OutputNotice

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// The window's real screens over 10,000 rows while the playhead moves every frame: the file list
-// and the file header must not draw again, so each is counted by a profiler around it.
+// The window's real screens over 10,000 rows while the playhead moves every frame: the file list,
+// the file header and the transport's play button must not draw again, so each is counted by a
+// profiler around it.
 import { act, createElement, Profiler, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,10 +9,10 @@ import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
 
-const commits = vi.hoisted(() => ({ list: 0, header: 0 }));
+const commits = vi.hoisted(() => ({ list: 0, header: 0, play: 0 }));
 
 /** The module's component drawn inside a profiler that counts each commit of its subtree. */
-function counted<M extends Record<string, unknown>>(module: M, name: keyof M & string, count: 'list' | 'header'): M {
+function counted<M extends Record<string, unknown>>(module: M, name: keyof M & string, count: 'list' | 'header' | 'play'): M {
   const Real = module[name] as ComponentType<object>;
   const Counted = (props: object) => createElement(Profiler, { id: name, onRender: () => void commits[count]++ }, createElement(Real, props));
   return { ...module, [name]: Counted };
@@ -19,6 +20,7 @@ function counted<M extends Record<string, unknown>>(module: M, name: keyof M & s
 
 vi.mock('../../library/FileList.js', async (original) => counted(await original<Record<string, unknown>>(), 'FileList', 'list'));
 vi.mock('../header/FileHeader.js', async (original) => counted(await original<Record<string, unknown>>(), 'FileHeader', 'header'));
+vi.mock('../header/PlayButton.js', async (original) => counted(await original<Record<string, unknown>>(), 'PlayButton', 'play'));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // jsdom has no size watching, media queries or canvas drawing, which the window's screens use.
@@ -39,7 +41,7 @@ afterEach(() => {
 const ROWS = Array.from({ length: 10_000 }, (_, index) => row(`f${index}`, { summary: { duration: 600 } }));
 
 describe('the window over 10,000 rows', () => {
-  it('draws neither the file list nor the file header again while the playhead moves every frame for 10 s', async () => {
+  it('draws neither the file list, the file header nor the transport row again while the playhead moves every frame for 10 s', async () => {
     const { App } = await import('../MainWindow.js');
     const host = createFakeHost((method) => {
       switch (method) {
@@ -62,10 +64,11 @@ describe('the window over 10,000 rows', () => {
     expect(app.store.get().openedState?.id).toBe('f0');
     expect(commits.list).toBeGreaterThan(0);
     expect(commits.header).toBeGreaterThan(0);
+    expect(commits.play).toBeGreaterThan(0);
     const before = { ...commits };
     for (let frame = 1; frame <= 600; frame++) act(() => app!.actions.placeCursor(frame / 60));
     expect(app.store.get().cursor).toBe(10);
-    expect({ list: commits.list - before.list, header: commits.header - before.header }).toEqual({ list: 0, header: 0 });
+    expect({ list: commits.list - before.list, header: commits.header - before.header, play: commits.play - before.play }).toEqual({ list: 0, header: 0, play: 0 });
     // the counters do count: a library notice draws the list again
     act(() => host.emit('library.onChanged', ROWS.map((file) => ({ ...file }))));
     expect(commits.list).toBeGreaterThan(before.list);
