@@ -31,6 +31,7 @@ import {
   type PickOutcome,
 } from './badgeTexts.js';
 import './badges.css';
+import { capital } from './tables.js';
 
 /** Popover widths, px. */
 export const TEMPO_EDITOR_W = 248;
@@ -348,9 +349,6 @@ type Picker = { readonly which: 'letter' | 'accidental' | 'mode'; readonly x: nu
 
 const ACCIDENTAL_NAMES: Readonly<Record<Accidental, string>> = { '': 'Natural', '♯': 'Sharp', '♭': 'Flat' };
 
-function capital(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
 
 export function KeyEditor({ anchor, value, detected, userSet, onKey, onClose }: KeyEditorProps) {
   const key = value ?? { letter: 'C', accidental: '', mode: 'major' as KeyMode };

@@ -41,22 +41,6 @@ export function trashName(platform: string): string {
 
 // --- tempo and key
 
-export const ACCIDENTAL_NAMES = [
-  { sign: '', name: 'Natural' },
-  { sign: '♯', name: 'Sharp' },
-  { sign: '♭', name: 'Flat' },
-] as const;
-/** Pitch classes of the key editor's white keys, C to B. */
-export const WHITE = [0, 2, 4, 5, 7, 9, 11] as const;
-/** The black keys: a pitch class and the index of the white key after which it sits. */
-export const BLACK = [
-  { pc: 1, after: 0 },
-  { pc: 3, after: 1 },
-  { pc: 6, after: 3 },
-  { pc: 8, after: 4 },
-  { pc: 10, after: 5 },
-] as const;
-
 /** The tempo field's text: the digits before any point or comma, three at most. */
 export function numeric(typed: string): string {
   return typed.split(/[.,]/, 1)[0]!.replace(/[^0-9]/g, '').slice(0, 3);
