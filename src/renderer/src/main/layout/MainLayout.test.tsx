@@ -4,16 +4,13 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import '../testing/windowStandIns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { App } from '../MainWindow.js';
 import { createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} };
-window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} })) as never;
-HTMLCanvasElement.prototype.getContext = (() => null) as never;
 
 let view: Root | null = null;
 let app: AppRoot | null = null;

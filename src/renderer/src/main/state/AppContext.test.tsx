@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import '../testing/windowStandIns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { App } from '../MainWindow.js';
 import { AppRootProvider, useApp } from './AppContext.js';
@@ -9,11 +10,6 @@ import { shownOf } from './derived.js';
 import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-// jsdom has no ResizeObserver, media queries or canvas drawing, which the App's screens use.
-(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} };
-window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} })) as never;
-HTMLCanvasElement.prototype.getContext = (() => null) as never;
 
 let view: Root | null = null;
 let app: AppRoot | null = null;

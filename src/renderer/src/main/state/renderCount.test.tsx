@@ -5,6 +5,7 @@
 import { act, createElement, Profiler, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../testing/windowStandIns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
@@ -22,11 +23,6 @@ vi.mock('../../library/FileList.js', async (original) => counted(await original<
 vi.mock('../header/FileHeader.js', async (original) => counted(await original<Record<string, unknown>>(), 'FileHeader', 'header'));
 vi.mock('../header/PlayButton.js', async (original) => counted(await original<Record<string, unknown>>(), 'PlayButton', 'play'));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-// jsdom has no size watching, media queries or canvas drawing, which the window's screens use.
-(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} };
-window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} })) as never;
-HTMLCanvasElement.prototype.getContext = (() => null) as never;
 
 let view: Root | null = null;
 let app: AppRoot | null = null;
