@@ -214,7 +214,7 @@ describe('the first-launch intro', () => {
     await page.context().close();
   }, 60_000);
 
-  it('never plays under reduced motion, and an ordinary launch never asks for the video', async () => {
+  it('never plays under reduced motion, which shows the still lockup and the maker\'s mark at once, and an ordinary launch never asks for the video', async () => {
     for (const options of [{ query: 'intro=1', reducedMotion: 'reduce' as const }, { query: '' }]) {
       const asked: string[] = [];
       const page = await open({ ...options, clock: false });
@@ -223,6 +223,11 @@ describe('the first-launch intro', () => {
       expect(await introState(page)).toEqual({ on: null, layer: 'gone' });
       expect(await page.locator('.splash-lockup .animated').getAttribute('src')).toBe('/brand/lockup-animated.svg');
       expect(asked).toEqual([]);
+      if (options.reducedMotion === 'reduce') {
+        // the still lockup instead of its drawing-in, and the maker's mark at once
+        expect([await page.locator('.splash-lockup .still').isVisible(), await page.locator('.splash-lockup .animated').isVisible()]).toEqual([true, false]);
+        expect(await page.locator('.splash-maker').evaluate((mark) => getComputedStyle(mark).opacity)).toBe('1');
+      }
       await page.context().close();
     }
   });
