@@ -12,7 +12,7 @@ import { drawOverview } from '../trackView/overviewPainter.js';
 import { followModePatch, PlayheadMenu } from '../trackView/PlayheadMenu.js';
 import { TimeFlag } from '../trackView/TimeFlag.js';
 import type { SpectralHooks } from '../trackView/spectralHooks.js';
-import { freqAxis } from '../../../shared/spectrogram/freqAxis.js';
+import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import { clampView, layerOn, RANGES, setGraphStyle, viewById, type GraphLayer, type Span } from '../trackView/views.js';
 import type { GallerySong } from './graphSignal.js';
 import { Choice } from './GalleryChoice.js';

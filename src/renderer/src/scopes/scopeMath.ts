@@ -74,7 +74,7 @@ export function scopeChain(spec: FilterSpec, rate: number): Section[] {
   return chain;
 }
 
-/** The lowest corner the spec sets, Hz, or null. */
+/** The lowest corner the filter settings give, Hz, or null. */
 export function lowestCorner(spec: FilterSpec): number | null {
   const corners = [spec.lowCut, spec.highCut, spec.band?.lo ?? null, spec.band?.hi ?? null].filter((f): f is number => f !== null && f > 0);
   return corners.length > 0 ? Math.min(...corners) : null;

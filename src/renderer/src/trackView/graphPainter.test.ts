@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canvasSpy, tokensAsNames } from '../../../../test/fixtures/canvasSpy.js';
 import { makeTimeline } from '../../../../test/fixtures/timelineFixture.js';
 import type { MonoProblem } from '../../../shared/analysis/monoCheck.js';
-import { freqAxis } from '../../../shared/spectrogram/freqAxis.js';
+import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import { drawGraph, label, type GraphPaint } from './graphPainter.js';
 import type { SpectralPaint } from './spectralHooks.js';
 import { setGraphStyle, viewById, type GraphLayer } from './views.js';

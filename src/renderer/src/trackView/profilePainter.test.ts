@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canvasSpy, tokensAsNames } from '../../../../test/fixtures/canvasSpy.js';
 import { rowGeometry } from '../../../shared/analysis/monoCheck.js';
-import { freqAxis } from '../../../shared/spectrogram/freqAxis.js';
+import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import { drawProfile, profileWidth, type ProfilePaint } from './profilePainter.js';
 
 let restore: () => void;

@@ -2,8 +2,8 @@
 // spectrum and the last 3 s before the playhead, as two curves in a strip at the right edge where
 // louder reaches further left.
 import { rowGeometry, type SpectrogramCells } from '../../../shared/analysis/monoCheck.js';
-import type { FrequencyAxis } from '../../../shared/spectrogram/freqAxis.js';
-import type { VBox } from '../../../shared/spectrogram/panes.js';
+import type { FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
+import type { VBox } from '../../../shared/plotGeometry/panes.js';
 import { readTokens, tokenOf } from './graphTokens.js';
 import type { PaintContext } from './paintKit.js';
 

@@ -2,7 +2,7 @@
 // painter read it. The controller, its heat-map painter and its overlay are not built yet: the
 // heat map is painted by a named no-op, and without hooks the graph shows one pane.
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
-import type { FrequencyAxis } from '../../../shared/spectrogram/freqAxis.js';
+import type { FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import type { Span } from './views.js';
 
 export type BandState = 'solo' | 'exclude' | 'shown';

@@ -1,8 +1,8 @@
 // The Spectrogram view's panes: the heat map (painted by the spectrogram's own painter), the
 // frequency grid, band boundary guides, band split, focus band, waveform overlay, piano ruler and
 // resonance marks, each inside its pane.
-import { freqAxis, HZ_GRID, BOUNDARIES, noteAt, noteHz, type FrequencyAxis } from '../../../shared/spectrogram/freqAxis.js';
-import { laneBox, paneBoxes, RULER_KEYS, RULER_W, type VBox } from '../../../shared/spectrogram/panes.js';
+import { freqAxis, HZ_GRID, BOUNDARIES, noteAt, noteHz, type FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
+import { laneBox, paneBoxes, RULER_KEYS, RULER_W, type VBox } from '../../../shared/plotGeometry/panes.js';
 import { midiOctave } from '../../../shared/settings/display.js';
 import { freqTicks } from '../playback/bandFilter.js';
 import type { GraphPaint } from './graphPainter.js';
