@@ -6,7 +6,8 @@ export const MODIFIERS = ['Ctrl', 'Alt', 'Shift'] as const;
 const MODIFIER_KEYS = new Set(['Control', 'Shift', 'Alt', 'Meta']);
 const MEDIA_KEYS = new Set(['MediaPlayPause', 'MediaTrackNext', 'MediaTrackPrevious', 'MediaStop']);
 const MAX_COMBO_LENGTH = 32;
-const MAX_BINDINGS = 4;
+/** Keys or MIDI bindings one command keeps at most. */
+export const MAX_BINDINGS = 4;
 const MAX_COMMAND_ID_LENGTH = 100;
 
 function parts(combo: string): { modifiers: string[]; key: string } {
