@@ -46,6 +46,19 @@ describe('level match', () => {
     expect(selectionGain({ timeline: 'a', channels: 2, span }, { timeline: 'b', span })).toBeNull();
   });
 
+  it('reads each selection’s loudness from its timeline, a mono track taken as heard', () => {
+    const steady = (lufs: number) => {
+      const hops = 100;
+      return {
+        hopSeconds: 0.1, hops, momentary: new Float32Array(hops).fill(lufs), shortTerm: new Float32Array(hops).fill(lufs), truePeakHop: new Float32Array(hops).fill(-1),
+        wavePerHop: 10, waveRms: new Float32Array(hops * 10), wavePeak: new Float32Array(hops * 10), waveLow: new Uint8Array(hops * 10), waveHigh: new Uint8Array(hops * 10), channels: null,
+      };
+    };
+    const span = { start: 2, end: 6 };
+    expect(selectionGain({ timeline: steady(-10), channels: 2, span }, { timeline: steady(-14), span })).toBeCloseTo(4, 4);
+    expect(selectionGain({ timeline: steady(-10), channels: 1, span }, { timeline: steady(-14), channels: 2, span })).toBeCloseTo(4 + 10 * Math.log10(2), 4);
+  });
+
   it.each([
     [2.44, '+2.4 dB'],
     [-0.7, '\u22120.7 dB'],

@@ -1,6 +1,7 @@
 // The level match of the reference: each loudness taken as heard (a mono file plays on both
 // speakers), the gain that brings B to the track, over the whole tracks or the two selections,
 // held back by the monitoring-level protection; and the way such a gain is written.
+import { rangeStats, type RangeTimeline } from '../dsp/rangeStats.js';
 import { MINUS } from '../format/formats.js';
 import type { ProtectPrefs } from '../settings/defaults.js';
 import { protectGain } from '../settings/protectGain.js';
@@ -49,10 +50,14 @@ export interface LevelMatchInput {
 }
 
 /** The figures of a span of a timeline that the level match reads. */
-export type RangeStats = (timeline: unknown, start: number, end: number, channels: number) => { readonly integrated: number };
+export type SpanLoudness = (timeline: unknown, start: number, end: number, channels: number) => { readonly integrated: number };
 
-/** No range statistics yet: a span's integrated loudness is never known, so no selection gain exists. */
-export const NOOP_RANGE_STATS: RangeStats = () => ({ integrated: NaN });
+function isTimeline(value: unknown): value is RangeTimeline {
+  return typeof value === 'object' && value !== null && (value as { momentary?: unknown }).momentary instanceof Float32Array;
+}
+
+/** A span's integrated loudness from its stored timeline; not known for anything that is not a timeline. */
+export const SPAN_LOUDNESS: SpanLoudness = (timeline, start, end, channels) => (isTimeline(timeline) ? rangeStats(timeline, start, end, channels) : { integrated: NaN });
 
 /** A loop this short has no selection to match, s. */
 const MIN_SELECTION = 0.1;
@@ -64,14 +69,14 @@ const MIN_SELECTION = 0.1;
 export function selectionGain(
   track: { readonly timeline: unknown; readonly channels: number; readonly span: { start: number; end: number } | null },
   reference: { readonly timeline: unknown | null; readonly channels?: number; readonly span: { start: number; end: number } | null },
-  rangeStats: RangeStats = NOOP_RANGE_STATS,
+  spanLoudness: SpanLoudness = SPAN_LOUDNESS,
 ): number | null {
   const a = track.span;
   const b = reference.span;
   if (!a || !b || a.end - a.start < MIN_SELECTION || reference.timeline === null || reference.timeline === undefined) return null;
   const refChannels = reference.channels ?? 2;
-  const mine = heardLoudness(rangeStats(track.timeline, a.start, a.end, track.channels).integrated, track.channels);
-  const theirs = heardLoudness(rangeStats(reference.timeline, b.start, b.end, refChannels).integrated, refChannels);
+  const mine = heardLoudness(spanLoudness(track.timeline, a.start, a.end, track.channels).integrated, track.channels);
+  const theirs = heardLoudness(spanLoudness(reference.timeline, b.start, b.end, refChannels).integrated, refChannels);
   return Number.isFinite(mine) && Number.isFinite(theirs) ? mine - theirs : null;
 }
 
