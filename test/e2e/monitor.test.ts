@@ -87,15 +87,15 @@ describe('band chains on rendered tones', () => {
         monitor.setBands({ lo: 200, hi: 2000 }, null);
         await lab.settle(monitor);
         const y = (await ctx.startRendering()).getChannelData(0);
-        out.push({ hz, heard: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)), drawn: lab.responseDb(hz, filter) });
+        out.push({ hz, heard: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)), drawn: lab.responseDb(hz, filter, rate) });
       }
       return out;
     });
     expect(points.find((p) => p.hz === 200)!.heard).toBeCloseTo(-6.02, 1);
     expect(points.find((p) => p.hz === 2000)!.heard).toBeCloseTo(-6.02, 1);
-    // The drawn curve is the analogue Linkwitz-Riley response; the heard sections are bilinear
-    // designs, whose slope steepens toward half the rate, so above the high edge they part a little.
-    for (const p of points.filter((q) => q.drawn > -30)) expect(Math.abs(p.heard - p.drawn), `${p.hz} Hz`).toBeLessThan(p.hz <= 2500 ? 0.2 : 0.7);
+    // The drawn curve is the response of the bilinear sections heard, at the context's rate, so it
+    // holds above the high edge too, where the analogue slope would part from the sound.
+    for (const p of points.filter((q) => q.drawn > -30)) expect(Math.abs(p.heard - p.drawn), `${p.hz} Hz`).toBeLessThan(0.2);
   });
 
   it('Exclude with two edges sums its two sides in parallel; the focus tap still holds the band alone', async () => {

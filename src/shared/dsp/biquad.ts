@@ -153,6 +153,32 @@ export function responseAt(sections: Cascade | Section, f: number, rate: number)
   return db;
 }
 
+/** The cascade's complex gain at frequency f, written into `out` as [re, im]; returns `out`. */
+export function complexAt(sections: Cascade, f: number, rate: number, out: [number, number] = [0, 0]): [number, number] {
+  const w = (2 * Math.PI * f) / rate;
+  const c1 = Math.cos(w);
+  const s1 = Math.sin(w);
+  const c2 = Math.cos(2 * w);
+  const s2 = Math.sin(2 * w);
+  let re = 1;
+  let im = 0;
+  for (const s of sections) {
+    const nr = s[0]! + s[1]! * c1 + s[2]! * c2;
+    const ni = -s[1]! * s1 - s[2]! * s2;
+    const dr = 1 + s[3]! * c1 + s[4]! * c2;
+    const di = -s[3]! * s1 - s[4]! * s2;
+    const d = dr * dr + di * di;
+    const hr = (nr * dr + ni * di) / d;
+    const hi = (ni * dr - nr * di) / d;
+    const r = re * hr - im * hi;
+    im = re * hi + im * hr;
+    re = r;
+  }
+  out[0] = re;
+  out[1] = im;
+  return out;
+}
+
 function isSection(value: Cascade | Section): value is Section {
   return typeof value[0] === 'number';
 }

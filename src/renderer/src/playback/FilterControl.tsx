@@ -114,17 +114,20 @@ export function curveAt(curve: TonalCurve, f: number): number {
 
 type Hot = 'lo' | 'hi' | 'band' | null;
 
-function handlesOf(f: BandFilter, w: number) {
+/** The rate the curve is drawn at before a player tells the one heard: the usual output's, Hz. */
+const HEARD_RATE = 48000;
+
+function handlesOf(f: BandFilter, w: number, rateHz: number) {
   const liveLo = f.on && f.loOn;
   const liveHi = f.on && f.hiOn;
   return {
-    lo: { x: xOf(f.lo, w), y: liveLo ? responseY(responseDb(f.lo, f)) : TOP_PAD, live: liveLo },
-    hi: { x: xOf(f.hi, w), y: liveHi ? responseY(responseDb(f.hi, f)) : TOP_PAD, live: liveHi },
+    lo: { x: xOf(f.lo, w), y: liveLo ? responseY(responseDb(f.lo, f, rateHz)) : TOP_PAD, live: liveLo },
+    hi: { x: xOf(f.hi, w), y: liveHi ? responseY(responseDb(f.hi, f, rateHz)) : TOP_PAD, live: liveHi },
   };
 }
 
-/** Paints the filter graph in CSS pixels. */
-export function paintFilterGraph(ctx: CanvasRenderingContext2D, w: number, f: BandFilter, curve: TonalCurve | null, hot: Hot, c: GraphColours): void {
+/** Paints the filter graph in CSS pixels, its response that of the sections heard at `rateHz`. */
+export function paintFilterGraph(ctx: CanvasRenderingContext2D, w: number, f: BandFilter, curve: TonalCurve | null, hot: Hot, c: GraphColours, rateHz: number = HEARD_RATE): void {
   const h = GRAPH_H;
   ctx.clearRect(0, 0, w, h);
   ctx.beginPath();
@@ -159,7 +162,7 @@ export function paintFilterGraph(ctx: CanvasRenderingContext2D, w: number, f: Ba
       ctx.moveTo(0, h - BOTTOM_PAD);
       for (let x = 0; x <= w; x++) {
         const fx = fAt(x, w);
-        const level = curveAt(curve, fx) + (through ? responseDb(fx, f) : 0);
+        const level = curveAt(curve, fx) + (through ? responseDb(fx, f, rateHz) : 0);
         ctx.lineTo(x, Number.isFinite(level) ? yOf(level) : h - BOTTOM_PAD);
       }
       ctx.lineTo(w, h - BOTTOM_PAD);
@@ -175,7 +178,7 @@ export function paintFilterGraph(ctx: CanvasRenderingContext2D, w: number, f: Ba
 
   ctx.beginPath();
   for (let x = 0; x <= w; x++) {
-    const y = responseY(responseDb(fAt(x, w), f));
+    const y = responseY(responseDb(fAt(x, w), f, rateHz));
     if (x === 0) ctx.moveTo(x, y);
     else ctx.lineTo(x, y);
   }
@@ -183,7 +186,7 @@ export function paintFilterGraph(ctx: CanvasRenderingContext2D, w: number, f: Ba
   ctx.strokeStyle = on ? c.accent : c.dim;
   ctx.stroke();
 
-  const handles = handlesOf(f, w);
+  const handles = handlesOf(f, w, rateHz);
   for (const edge of ['lo', 'hi'] as const) {
     const handle = handles[edge];
     ctx.beginPath();
@@ -203,7 +206,7 @@ interface Drag {
   readonly pointer: number;
 }
 
-export const FilterGraph = memo(function FilterGraph({ filter, spectrum, onFilter }: { filter: BandFilter; spectrum: TonalCurve | null; onFilter: (next: BandFilter) => void }) {
+export const FilterGraph = memo(function FilterGraph({ filter, spectrum, onFilter, rateHz = HEARD_RATE }: { filter: BandFilter; spectrum: TonalCurve | null; onFilter: (next: BandFilter) => void; rateHz?: number }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const box = useCanvasBox(boxRef);
@@ -216,8 +219,8 @@ export const FilterGraph = memo(function FilterGraph({ filter, spectrum, onFilte
     const canvas = canvasRef.current;
     const ctx = scaledContext(canvas, { ...box, h: GRAPH_H });
     if (!ctx || !canvas) return;
-    paintFilterGraph(ctx, box.w, filter, spectrum, hot, graphColours(canvas.ownerDocument));
-  }, [box, filter, spectrum, hot]);
+    paintFilterGraph(ctx, box.w, filter, spectrum, hot, graphColours(canvas.ownerDocument), rateHz);
+  }, [box, filter, spectrum, hot, rateHz]);
 
   const local = (event: ReactPointerEvent) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -226,7 +229,7 @@ export const FilterGraph = memo(function FilterGraph({ filter, spectrum, onFilte
   const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
     if (event.button !== 0) return;
     const { x, y } = local(event);
-    const over = hoverAt(filter, x, y, box.w, handlesOf(filter, box.w));
+    const over = hoverAt(filter, x, y, box.w, handlesOf(filter, box.w, rateHz));
     if (!over) return;
     event.preventDefault();
     event.currentTarget.setPointerCapture(event.pointerId);
@@ -237,7 +240,7 @@ export const FilterGraph = memo(function FilterGraph({ filter, spectrum, onFilte
     const { x, y } = local(event);
     const held = drag.current;
     if (!held) {
-      setHot(hoverAt(filter, x, y, box.w, handlesOf(filter, box.w)));
+      setHot(hoverAt(filter, x, y, box.w, handlesOf(filter, box.w, rateHz)));
       return;
     }
     const now = latest.current;
@@ -444,7 +447,7 @@ function FilterPopover(props: FilterControlProps & { curve: TonalCurve | null })
             </div>
           </Tip>
         </header>
-        <FilterGraph filter={filter} spectrum={curve} onFilter={onFilter} />
+        <FilterGraph filter={filter} spectrum={curve} onFilter={onFilter} rateHz={feed.monitor?.sampleRate ?? feed.slice?.rate ?? HEARD_RATE} />
         <BandTabs filter={filter} onPick={(band) => onFilter(filterFor(band, filter))} onLive={onBandLive} onOff={() => onFilter({ ...filter, on: false })} />
         <div className="filter-edges">
           <PanelKnob

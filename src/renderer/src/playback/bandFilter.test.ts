@@ -4,6 +4,7 @@ import {
   switchHigh, switchLow, MIN_RATIO, type BandFilter, type Listening,
 } from './bandFilter.js';
 import { FILTER_DEFAULT } from '../../../shared/settings/defaults.js';
+import { filterInPlace, linkwitzRiley } from '../../../shared/dsp/biquad.js';
 
 const PLAIN: Listening = { listen: 'stereo', polarity: { l: false, r: false }, monoBelow: { on: false, hz: 120 }, listenHeld: null };
 const ON: BandFilter = { ...FILTER_DEFAULT, on: true };
@@ -80,6 +81,71 @@ describe('responseDb', () => {
     { name: 'an Exclude edge at its corner', f: 500, filter: { ...ON, lo: 500, hiOn: false, mode: 'reject' }, want: -6.02, digits: 1 },
     { name: 'a filter that is off', f: 50, filter: { ...ON, on: false }, want: 0, digits: 9 },
   ] as const)('$name', ({ f, filter, want, digits }) => expect(responseDb(f, filter as BandFilter)).toBeCloseTo(want, digits));
+});
+
+describe('responseDb at the rate heard', () => {
+  /** A sine through the edges' own sections, as the monitor wires them: in series for Solo, side by side for Exclude. */
+  function heardDb(hz: number, filter: BandFilter, rate: number): number {
+    const n = rate;
+    const tone = new Float32Array(n);
+    for (let i = 0; i < n; i++) tone[i] = Math.sin((2 * Math.PI * hz * i) / rate);
+    const lo = filter.mode === 'reject' ? 'lowpass' : 'highpass';
+    const hi = filter.mode === 'reject' ? 'highpass' : 'lowpass';
+    const edges = [
+      ...(filter.loOn && filter.lo > 20 ? [linkwitzRiley(lo, filter.lo, rate, filter.slope)] : []),
+      ...(filter.hiOn && filter.hi < Math.min(20000, 0.45 * rate) ? [linkwitzRiley(hi, filter.hi, rate, filter.slope)] : []),
+    ];
+    let out: Float32Array;
+    if (filter.mode === 'reject') {
+      out = new Float32Array(n);
+      for (const sections of edges) {
+        const side = tone.slice();
+        filterInPlace(side, n, sections);
+        for (let i = 0; i < n; i++) out[i]! += side[i]!;
+      }
+    } else {
+      out = tone.slice();
+      filterInPlace(out, n, edges.flat());
+    }
+    // the second half, past the sections' settling
+    let a = 0;
+    let b = 0;
+    for (let i = n / 2; i < n; i++) {
+      a += out[i]! * out[i]!;
+      b += tone[i]! * tone[i]!;
+    }
+    return 10 * Math.log10(a / b);
+  }
+
+  it.each([
+    { name: 'Solo 200 Hz – 2 kHz, 24 dB/oct at 48 kHz', rate: 48000, filter: { ...ON, lo: 200, hi: 2000 } },
+    { name: 'Solo 200 Hz – 2 kHz, 24 dB/oct at 44.1 kHz', rate: 44100, filter: { ...ON, lo: 200, hi: 2000 } },
+    { name: 'Solo 1 – 8 kHz, 48 dB/oct at 44.1 kHz', rate: 44100, filter: { ...ON, lo: 1000, hi: 8000, slope: 48 } },
+    { name: 'a 12 dB/oct low-pass at 12 kHz, 48 kHz', rate: 48000, filter: { ...ON, loOn: false, hi: 12000, slope: 12 } },
+    { name: 'Exclude 500 Hz – 4 kHz, 24 dB/oct at 48 kHz', rate: 48000, filter: { ...ON, lo: 500, hi: 4000, mode: 'reject' } },
+    { name: 'Exclude a sixth of an octave at 1 kHz, 96 kHz', rate: 96000, filter: { ...ON, lo: 1000 / 2 ** (1 / 12), hi: 1000 * 2 ** (1 / 12), mode: 'reject' } },
+  ] as const)('$name follows the sections within 0.05 dB down to −60 dB', ({ rate, filter }) => {
+    const f = filter as BandFilter;
+    const misses: string[] = [];
+    for (const hz of [60, 150, 200, 400, 1000, 1500, 2000, 2600, 3500, 5000, 8000, 11000, 15000, 19000]) {
+      const drawn = responseDb(hz, f, rate);
+      const heard = heardDb(hz, f, rate);
+      if (Math.max(drawn, heard) > -60 && Math.abs(drawn - heard) > 0.05) misses.push(`${hz} Hz: drawn ${drawn.toFixed(2)}, heard ${heard.toFixed(2)}`);
+    }
+    expect(misses).toEqual([]);
+  });
+
+  it("parts from the analogue curve above a Solo band's high edge, where the bilinear slope steepens", () => {
+    const f = { ...ON, lo: 200, hi: 2000 };
+    expect(responseDb(2000, f, 48000)).toBeCloseTo(-6.02, 1);
+    expect(responseDb(8000, f, 48000)).toBeLessThan(responseDb(8000, f) - 0.5);
+    expect(Math.abs(responseDb(300, f, 48000) - responseDb(300, f))).toBeLessThan(0.05);
+  });
+
+  it('draws no edge where the monitor plays none: a high edge above 0.9 × half the rate is flat', () => {
+    expect(responseDb(15000, { ...ON, loOn: false, hi: 15000 }, 32000)).toBe(0);
+    expect(responseDb(15000, { ...ON, loOn: false, hi: 15000 }, 48000)).toBeCloseTo(-6.02, 1);
+  });
 });
 
 describe('monitorChain', () => {

@@ -2,8 +2,9 @@
 // drawn response, the words of the listening chain, and the ticks of a frequency axis. Callers
 // send the records these answer to the settings store as patches; the monitor plays them.
 import type { Band, BandFilter, ListenHeld, ListenMode, MonoBelow, Polarity } from '../../../shared/settings/defaults.js';
-import { AUDIBLE } from '../../../shared/dsp/biquad.js';
+import { AUDIBLE, complexAt, linkwitzRiley, responseAt } from '../../../shared/dsp/biquad.js';
 import { hz, type FrequencyUnit } from '../../../shared/readings/frequency.js';
+import { plan } from './monitorMath.js';
 
 export type { Band, BandFilter, ListenHeld, ListenMode };
 
@@ -131,10 +132,17 @@ export function monitorSwitch(f: BandFilter, s: Listening): ListeningPatch {
   };
 }
 
-/** The filter's response for drawing, dB: Linkwitz-Riley edges, Exclude held within −120 … 0 dB. */
-export function responseDb(f0: number, filter: BandFilter): number {
+/**
+ * The filter's response for drawing, dB. Given the rate heard, it is the response of the very
+ * sections the monitor plays (bilinear Linkwitz-Riley edges, an edge the monitor leaves out left
+ * out here too; Exclude sums its two sides with their phases, as the parallel chains do), so the
+ * curve and the sound agree up to half the rate, where the bilinear slope steepens. Without a
+ * rate it is the analogue Linkwitz-Riley magnitude. Exclude is held within −120 … 0 dB.
+ */
+export function responseDb(f0: number, filter: BandFilter, sampleRateHz?: number): number {
   const band = filterBand(filter);
   if (!band) return 0;
+  if (sampleRateHz !== undefined && Number.isFinite(sampleRateHz) && sampleRateHz > 0) return digitalDb(f0, band, filter, sampleRateHz);
   const k = filter.slope / 6;
   if (filterMode(filter) === 'pass') {
     let m = 1;
@@ -145,6 +153,28 @@ export function responseDb(f0: number, filter: BandFilter): number {
   const below = filter.loOn ? 1 / (1 + Math.pow(f0 / band.lo, k)) : 0;
   const above = filter.hiOn ? 1 / (1 + Math.pow(band.hi / f0, k)) : 0;
   return 20 * Math.log10(clamp(below + above, 1e-6, 1));
+}
+
+const sum: [number, number] = [0, 0];
+
+function digitalDb(f0: number, band: Band, filter: BandFilter, rate: number): number {
+  const f = clamp(f0, 0, rate / 2);
+  const mode = filterMode(filter);
+  const edges = plan(band, mode, rate);
+  if (edges.length === 0) return 0;
+  if (mode === 'pass') {
+    let db = 0;
+    for (const edge of edges) db += responseAt(linkwitzRiley(edge.type, edge.hz, rate, filter.slope), f, rate);
+    return db;
+  }
+  let re = 0;
+  let im = 0;
+  for (const edge of edges) {
+    complexAt(linkwitzRiley(edge.type, edge.hz, rate, filter.slope), f, rate, sum);
+    re += sum[0];
+    im += sum[1];
+  }
+  return 20 * Math.log10(clamp(Math.hypot(re, im), 1e-6, 1));
 }
 
 /** The settings the listening chain's words read. */
