@@ -107,7 +107,7 @@ describe('the main window on the real program', () => {
     expect(await page.locator('[data-role=title-bar], .titlebar').count()).toBeGreaterThan(0);
     expect(await page.locator('[data-role=library-column]').textContent()).toContain('notes.wav');
     expect(await page.locator('[data-role=view-tabs] button').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))).toEqual([
-      'Levels', 'Dynamics', 'Stereo', 'Spectrogram', 'Scope',
+      'Levels', 'Dynamics', 'Stereo', 'Spectrogram', 'Spectrum', 'Compare', 'Scope', 'Vectorscope', 'Album',
     ]);
     expect(await page.locator('[data-role=view-tabs] [aria-pressed=true]').getAttribute('aria-label')).toBe('Levels');
     expect(await page.locator('[data-role=view-card] canvas').count()).toBeGreaterThan(1);

@@ -22,8 +22,9 @@ export interface VectorViewProps {
   readonly mode: VectorMode;
   /** True while the floating window is open. */
   readonly popped: boolean;
-  readonly onPopOut: () => void;
-  readonly onBringBack: () => void;
+  /** Absent while the vectorscope has no window of its own to go to: no pop-out is offered. */
+  readonly onPopOut?: () => void;
+  readonly onBringBack?: () => void;
 }
 
 export function VectorView({ timeline, hop, band, live, slice, mode, popped, onPopOut, onBringBack }: VectorViewProps) {
@@ -32,11 +33,13 @@ export function VectorView({ timeline, hop, band, live, slice, mode, popped, onP
   return (
     <div className="vector-view" data-testid="vector-view">
       <div className="vector-view-head" style={{ height: TOP_H }}>
-        <Tip {...tip}>
-          <IconButton aria-label={name} onClick={popped ? onBringBack : onPopOut}>
-            {popped ? <ArrowDownLeft size={14} aria-hidden="true" /> : <SquareArrowOutUpRight size={14} aria-hidden="true" />}
-          </IconButton>
-        </Tip>
+        {(popped ? onBringBack : onPopOut) && (
+          <Tip {...tip}>
+            <IconButton aria-label={name} onClick={popped ? onBringBack : onPopOut}>
+              {popped ? <ArrowDownLeft size={14} aria-hidden="true" /> : <SquareArrowOutUpRight size={14} aria-hidden="true" />}
+            </IconButton>
+          </Tip>
+        )}
       </div>
       <div className="vector-view-body">
         {popped ? (

@@ -169,7 +169,7 @@ function Workspace({ onAdd, onDemos }: { readonly onAdd: () => void; readonly on
       <div className="workspace-screen">
         {screen === 'empty' && <EmptyState onAdd={onAdd} onDemos={demos ? onDemos : undefined} />}
         {screen === 'pending' && pending && <Pending file={pending as LibraryFile} />}
-        {screen === 'track' && <TrackWorkspace />}
+        {screen === 'track' && <TrackWorkspace onAdd={onAdd} />}
         {(screen === 'blank' || screen === 'bridge' || screen === 'report') && <div className="workspace-blank" data-role="blank" />}
       </div>
     </section>

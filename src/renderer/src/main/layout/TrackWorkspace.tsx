@@ -1,6 +1,6 @@
 // The track workspace: the file header, the view row (the view tabs, the card with the view's
 // content and the meter bank, the panel rail) and the transport row under it.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { TARGETS } from '../../../../shared/streaming/tiers.js';
 import { Graph, type PlayheadSource } from '../../trackView/Graph.js';
@@ -22,6 +22,11 @@ import { ViewTabs } from '../rails/ViewTabs.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
+import { PlayerSlot, PlayerSlotContext, usePlayerSlot } from './playerSlot.js';
+import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
+
+/** The analyzer's range choices on the Spectrum view's meter bank, dB. */
+const SPECTRUM_RANGES = [30, 40, 60, 90, 120] as const;
 
 /** The loudness target's level for the chosen target, LUFS, or none. */
 export function targetLufs(targetId: string | null, custom: number): number | null {
@@ -30,13 +35,16 @@ export function targetLufs(targetId: string | null, custom: number): number | nu
   return TARGETS.find((target) => target.id === targetId)?.lufs ?? null;
 }
 
-export function TrackWorkspace() {
+export function TrackWorkspace({ onAdd }: { readonly onAdd?: () => void }) {
+  const [slot] = useState(() => new PlayerSlot());
   return (
-    <div className="track-workspace" data-role="track-workspace">
-      <Header />
-      <ViewRow />
-      <TransportRow />
-    </div>
+    <PlayerSlotContext.Provider value={slot}>
+      <div className="track-workspace" data-role="track-workspace">
+        <Header />
+        <ViewRow onAdd={onAdd ?? (() => undefined)} />
+        <TransportRow />
+      </div>
+    </PlayerSlotContext.Provider>
   );
 }
 
@@ -75,7 +83,28 @@ function usePlayhead(): PlayheadSource {
   return useMemo(() => ({ get: () => store.get().cursor, subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
 }
 
-function ViewRow() {
+function ViewContent({ view, onAdd }: { readonly view: string; readonly onAdd: () => void }) {
+  if (GRAPH_VIEWS.has(view)) return <GraphContent view={view} />;
+  switch (view) {
+    case 'album':
+      return <AlbumContent />;
+    case 'compare':
+      return <CompareContent onAdd={onAdd} />;
+    case 'spectrum':
+      return <SpectrumContent />;
+    case 'vector':
+      return <VectorContent />;
+    default:
+      return <ScopeContent />;
+  }
+}
+
+/** The views whose strip is the controls bar: every view but the graph views and the Spectrum. */
+function hasControlsBar(view: string): boolean {
+  return !GRAPH_VIEWS.has(view) && view !== 'spectrum';
+}
+
+function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
   const view = useApp((state) => shownView(state.settings.view));
   const actions = useAppActions();
   return (
@@ -85,12 +114,14 @@ function ViewRow() {
       </div>
       <div className="view-card" data-role="view-card">
         <div className="view-upper">
-          <div className="view-content">{GRAPH_VIEWS.has(view) ? <GraphContent view={view} /> : <ScopeContent />}</div>
+          <div className="view-content">
+            <ViewContent view={view} onAdd={onAdd} />
+          </div>
           <div className="view-meters">
-            <Meters />
+            <Meters spectrum={view === 'spectrum'} />
           </div>
         </div>
-        {!GRAPH_VIEWS.has(view) && <Strip view={view} />}
+        {hasControlsBar(view) && <Strip view={view} />}
       </div>
       <div className="rail-host">
         {/* The insight, mono, resonance, QC, events and notes badges open panels not built yet. */}
@@ -211,8 +242,9 @@ function Strip({ view }: { readonly view: string }) {
   );
 }
 
-function Meters() {
+function Meters({ spectrum }: { readonly spectrum: boolean }) {
   const store = useAppStore();
+  const analyzerRange = useApp((state) => state.settings.analyzer.rangeDb);
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const s = useApp((state) => state.settings);
   const actions = useAppActions();
@@ -230,9 +262,22 @@ function Meters() {
       ),
     [store],
   );
+  const rangeFor = useMemo(
+    () =>
+      spectrum
+        ? {
+            label: 'Spectrum range',
+            options: SPECTRUM_RANGES,
+            value: analyzerRange,
+            onPick: (rangeDb: number) => actions.changeSettings({ analyzer: { ...store.get().settings.analyzer, rangeDb } } as SettingsPatch),
+          }
+        : null,
+    [spectrum, analyzerRange, actions, store],
+  );
   return (
     <MeterBank
       timeline={timeline}
+      rangeFor={rangeFor}
       feed={feed}
       rangeDb={s.rangeDb}
       onRange={(rangeDb) => change({ rangeDb } as SettingsPatch)}
@@ -271,6 +316,11 @@ function TransportRow() {
   const actions = useAppActions();
   const outputPrefs = useApp((state) => state.settings.output);
   const player = usePlayer(openId, (seconds) => actions.placeCursor(seconds), undefined, channels);
+  const slot = usePlayerSlot();
+  useEffect(() => {
+    slot.set(player);
+    return () => slot.set(null);
+  }, [slot, player]);
   const running = player.state === 'playing' || player.state === 'loading';
   const output = useOutput(player.monitor, outputPrefs, running, () => player.pause());
   const toggle = () => {

@@ -16,8 +16,8 @@ export const VIEW_ICONS: Readonly<Record<ViewId, Glyph>> = {
   album: Disc3,
 };
 
-/** The views whose content this window draws; the analyzer, the compare view and the album are not in. */
-export const DRAWN_VIEWS: ReadonlySet<string> = new Set(['levels', 'dynamics', 'stereo', 'spectral', 'scope']);
+/** The views whose content this window draws: all of them. */
+export const DRAWN_VIEWS: ReadonlySet<string> = new Set(VIEWS.map((view) => view.id));
 
 /** The tabs in the track view's order. */
 export const TAB_VIEWS: readonly TabView[] = VIEWS.filter((view) => DRAWN_VIEWS.has(view.id)).map((view) => ({ id: view.id, label: view.label }));

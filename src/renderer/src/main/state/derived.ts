@@ -75,7 +75,7 @@ export function hasFocusBand(filter: AppSettings['filter']): boolean {
 /** A view, the range statistics or a band readout needs the stored spectrogram now. */
 export function needsSpectrogram(state: Pick<AppState, 'settings' | 'statsOpen'>): boolean {
   const { view, filter, readouts } = state.settings;
-  if (view === 'spectral' || view === 'compare' || state.statsOpen) return true;
+  if (view === 'spectral' || view === 'spectrum' || view === 'compare' || state.statsOpen) return true;
   if (!hasFocusBand(filter)) return false;
   if (view === 'stereo') return true;
   return [...readouts.playhead, ...readouts.track].some((id) => BAND_READOUTS.includes(id));

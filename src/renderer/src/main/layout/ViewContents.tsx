@@ -1,0 +1,193 @@
+// The contents of the views without a time axis, as the track workspace's card places them: the
+// album of the file list's source, the Compare view or its empty screen, the still spectrum and
+// the vectorscope. Each reads the root state it shows and calls the root's actions back.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
+import type { AudioCut } from '../../../../shared/api/playback.js';
+import { filesIn, sourceName } from '../../../../shared/library/lists.js';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { listFor } from '../../../../shared/library/referenceList.js';
+import type { AnalysisSummary } from '../../../../shared/analysis/summary.js';
+import { AlbumView } from '../../album/AlbumView.js';
+import { AlbumAudition } from '../../album/albumAudition.js';
+import { NOOP_SECTIONS } from '../../album/albumModel.js';
+import { CompareView, type CompareSideView } from '../../compare/CompareView.js';
+import { MenuPanel, type MenuItem } from '../../kit/popups/Menu.js';
+import { VectorView } from '../../scopes/VectorView.js';
+import { useScopeSlice } from '../../scopes/useScopeSlice.js';
+import { SpectrumView, type PlayheadFeed } from '../../spectrum/SpectrumView.js';
+import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
+import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { filterBand } from '../../playback/bandFilter.js';
+import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { albumList } from './albumFiles.js';
+import { usePlayerSlot, usePlayerSnapshot } from './playerSlot.js';
+
+/** The playhead as a feed a painter reads on its own frames, without a render. */
+export function usePlayheadFeed(): PlayheadFeed {
+  const store = useAppStore();
+  return useMemo(() => ({ get: () => store.get().cursor, subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
+}
+
+/** Opens a file of a list at a time: the open file goes there without playing, another is selected to open there. */
+function useOpenAt(): (id: string, seconds: number | null) => void {
+  const store = useAppStore();
+  const actions = useAppActions();
+  return (id, seconds) => {
+    if (id === store.get().openedState?.id) {
+      if (seconds !== null) actions.placeCursor(seconds);
+      return;
+    }
+    if (seconds !== null) actions.rememberCursor(id, seconds);
+    actions.select(id);
+  };
+}
+
+export function AlbumContent() {
+  const source = useApp((state) => state.settings.source);
+  const files = useApp((state) => state.files);
+  const sources = useApp((state) => state.sources);
+  const openId = useApp((state) => state.openedState?.id ?? null);
+  const seconds = useApp((state) => state.settings.albumTransition ?? 10);
+  const list = useMemo(() => albumList(source, files, sources, openId), [source, files, sources, openId]);
+  const slot = usePlayerSlot();
+  const openAt = useOpenAt();
+  const [audition] = useState(
+    () =>
+      new AlbumAudition({
+        range: (id, from, to) => window.ambrel.playback.range(id, from, to, null) as Promise<AudioCut | null>,
+        audition: (parts, onEnd) => {
+          const player = slot.get();
+          if (player) return player.audition(parts, onEnd);
+          queueMicrotask(onEnd);
+          return () => undefined;
+        },
+      }),
+  );
+  // Leaving the view, or the window going away, stops what the album plays.
+  useEffect(() => () => audition.dispose(), [audition]);
+  const heard = useSyncExternalStore(
+    (listener) => audition.subscribe(listener),
+    () => audition.get(),
+  );
+  const collectionId = list.collectionId;
+  return (
+    <AlbumView
+      title={list.title}
+      files={list.files}
+      outsider={list.outsider}
+      general={list.general}
+      openId={openId}
+      transitionSeconds={seconds}
+      playing={heard.playing}
+      sections={NOOP_SECTIONS}
+      sectionPlaying={heard.sectionPlaying}
+      onOpen={openAt}
+      onTransition={(file, next) => void audition.transition(file, next, seconds)}
+      onPlaySection={() => undefined}
+      onStop={() => audition.stop()}
+      onReorder={collectionId ? (ids) => void window.ambrel.sources.orderCollection(collectionId, ids) : undefined}
+    />
+  );
+}
+
+function sideOf(file: LibraryFile, fallback?: unknown): CompareSideView {
+  const channels = (file.info as { channels?: number } | undefined)?.channels;
+  return { name: file.name, summary: (file.summary ?? fallback ?? null) as Partial<AnalysisSummary> | null, stereo: channels !== 1 };
+}
+
+function isMeasured(file: LibraryFile): boolean {
+  return file.status === 'ready' && file.summary !== undefined && file.summary !== null;
+}
+
+/** The reference picker: the measured tracks, recent references first, as a menu under the button. */
+export function ReferencePicker({ anchor, files, recent, openId, current, onPick, onClose }: ReferencePickerProps) {
+  const items: MenuItem[] = listFor(files, '', recent, openId).map((file) => ({
+    label: file.name,
+    checked: file.id === current ? true : undefined,
+    choice: file.id === current ? true : undefined,
+    onPick: () => onPick(file.id),
+  }));
+  return <MenuPanel anchor={{ x: anchor.x, y: anchor.y + anchor.height + 4, align: 'left', place: 'below' }} title="Reference" items={items} onClose={onClose} focusFirst />;
+}
+
+export function CompareContent({ onAdd }: { readonly onAdd: () => void }) {
+  const compareWith = useApp((state) => state.settings.compareWith);
+  const compareSet = useApp((state) => state.settings.compareSet);
+  const referenceId = useApp((state) => state.settings.referenceId);
+  const recent = useApp((state) => state.settings.recentReferences);
+  const files = useApp((state) => state.files);
+  const sources = useApp((state) => state.sources);
+  const openId = useApp((state) => state.openedState?.id ?? null);
+  const shown = useApp((state) => shownOf(state));
+  const summary = useApp((state) => analysisOf(state)?.summary ?? null);
+  const actions = useAppActions();
+  const track = useMemo(() => (shown ? sideOf(shown, summary) : null), [shown, summary]);
+  // The summary of the open analysis is the track's own, also while the row's copy is older.
+  const trackSide = track && summary ? { ...track, summary: summary as Partial<AnalysisSummary> } : track;
+  const members = useMemo(
+    () => (compareWith === 'set' ? filesIn(compareSet, files, sources).filter((file) => file.id !== openId && isMeasured(file)).map((file) => sideOf(file)) : []),
+    [compareWith, compareSet, files, sources, openId],
+  );
+  if (!trackSide) return null;
+  if (compareWith === 'set') return <CompareView track={trackSide} reference={null} set={{ name: sourceName(compareSet, sources), members }} />;
+  const chosen = referenceId !== null && referenceId !== openId ? files.find((file) => file.id === referenceId) ?? null : null;
+  if (chosen && isMeasured(chosen)) return <CompareView track={trackSide} reference={sideOf(chosen)} set={null} />;
+  return (
+    <CompareEmpty
+      files={files}
+      recent={recent}
+      compared={[]}
+      openId={openId}
+      pending={chosen}
+      onReference={(id) => actions.changeSettings({ referenceId: id, abSide: 'a' } as SettingsPatch)}
+      onAdd={onAdd}
+      Picker={ReferencePicker}
+    />
+  );
+}
+
+export function SpectrumContent() {
+  const spectrogram = useApp((state) => spectrogramOf(state));
+  const loading = useApp((state) => state.spectrum === null || state.spectrum.of !== analysisOf(state));
+  const duration = useApp((state) => durationOf(state));
+  const analyzer = useApp((state) => state.settings.analyzer);
+  const playhead = usePlayheadFeed();
+  return <SpectrumView spectrogram={spectrogram} loading={loading} duration={duration} playhead={playhead} tiltDb={analyzer.tilt} topDb={analyzer.topDb} rangeDb={analyzer.rangeDb} />;
+}
+
+export function VectorContent() {
+  const store = useAppStore();
+  const fileId = useApp((state) => state.openedState?.id ?? null);
+  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  const mode = useApp((state) => state.settings.vectorMode);
+  const slope = useApp((state) => state.settings.filter.slope);
+  const bandLo = useApp((state) => filterBand(state.settings.filter)?.lo ?? null);
+  const bandHi = useApp((state) => filterBand(state.settings.filter)?.hi ?? null);
+  const snapshot = usePlayerSnapshot();
+  const playing = snapshot?.state === 'playing';
+  // While it plays the vectorscope reads the monitor's tap; the cursor is read only at rest, so a
+  // moving playhead never renders this view.
+  const cursor = useApp((state) => (playing ? -1 : state.cursor));
+  const band = useMemo(() => (bandLo !== null && bandHi !== null ? { lo: bandLo, hi: bandHi } : null), [bandLo, bandHi]);
+  const slice = useScopeSlice(fileId, band, slope, cursor, playing);
+  const hop = useMemo(
+    () => () => {
+      const state = store.get();
+      const seconds = analysisOf(state)?.timeline.hopSeconds ?? 0.1;
+      return Math.max(0, Math.floor(state.cursor / seconds));
+    },
+    [store],
+  );
+  return (
+    <VectorView
+      timeline={timeline}
+      hop={hop}
+      band={band}
+      live={playing ? (snapshot?.monitor ?? null) : null}
+      slice={slice}
+      mode={mode}
+      popped={false}
+    />
+  );
+}

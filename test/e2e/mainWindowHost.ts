@@ -1,0 +1,81 @@
+// The real program for the main window's browser tests: its composition root on a temporary
+// profile (the fake shell, so the test's own Chromium opens the window), its page server and
+// library, and the window opened at a size with the splash gone.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, isRoot } from '../../main/shell/findChromium.js';
+import { HYGIENE_FLAGS } from './browser.js';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const entry = fileURLToPath(new URL('./restoreHost.ts', import.meta.url));
+
+export const SHOTS = process.env.QUORVANE_SHOTS ?? '';
+export const SIZES = { large: { width: 1440, height: 900 }, default: { width: 1320, height: 840 }, smallest: { width: 1040, height: 680 } } as const;
+
+export interface HostEvent {
+  readonly event: string;
+  readonly pid: number;
+  readonly origin?: string;
+  readonly cookie?: { readonly name: string; readonly value: string };
+}
+
+export interface MainWindowHosts {
+  readonly browser: Browser;
+  start(name: string, args: readonly string[]): Promise<HostEvent>;
+  open(server: HostEvent, size?: { width: number; height: number }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function mainWindowHosts(dir: string): Promise<MainWindowHosts> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
+  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])] });
+  const hosts: ChildProcess[] = [];
+  return {
+    browser,
+    async start(name, args) {
+      const profile = join(dir, name);
+      const eventsPath = join(dir, `${name}.jsonl`);
+      mkdirSync(profile, { recursive: true });
+      const child = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
+        cwd: root,
+        env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
+        stdio: ['ignore', 'ignore', 'ignore'],
+      });
+      hosts.push(child);
+      const found = () =>
+        existsSync(eventsPath)
+          ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent).find((e) => e.event === 'server')
+          : undefined;
+      const until = Date.now() + 30_000;
+      while (!found()) {
+        if (Date.now() > until) throw new Error(`The program for ${name} did not start its page server within 30 s.`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return found()!;
+    },
+    async open(server, size = SIZES.large) {
+      const context = await browser.newContext({ viewport: size });
+      await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
+      const page = await context.newPage();
+      await page.goto(`${server.origin}/main/index.html`);
+      await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
+      // the launch splash leaves by itself
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+      return page;
+    },
+    async close() {
+      await browser.close();
+      for (const child of hosts) if (child.exitCode === null) child.kill('SIGTERM');
+    },
+  };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}

@@ -1,0 +1,134 @@
+// The views without a time axis in the real program's main window: the Spectrum view painting the
+// track's spectrum, Compare asking for a reference and then setting the figures side by side, the
+// Vectorscope, and the Album view of the file list's source with the open track among its rows.
+// Screenshots at the default and the smallest size go to QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeNoise, makeTone } from '../fixtures/generate.js';
+import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+
+let dir = '';
+let hosts: MainWindowHosts;
+let server: HostEvent;
+
+const screenOf = (page: Page) => page.locator('[data-role=workspace]').getAttribute('data-screen');
+
+async function showView(page: Page, label: string): Promise<void> {
+  await page.locator(`[data-role=view-tabs] button[aria-label="${label}"]`).click();
+  await expect.poll(() => page.locator('[data-role=view-tabs] [aria-pressed=true]').getAttribute('aria-label')).toBe(label);
+}
+
+async function shots(page: Page, name: string): Promise<void> {
+  await page.setViewportSize(SIZES.default);
+  await page.waitForTimeout(300);
+  await shot(page, `${name}-default`);
+  await page.setViewportSize(SIZES.smallest);
+  await page.waitForTimeout(300);
+  await shot(page, `${name}-smallest`);
+  await page.setViewportSize(SIZES.default);
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-views-'));
+  const files = await Promise.all([
+    makeNoise({ dir, name: '01 Glass Harbour.wav', seconds: 24 }),
+    makeTone({ dir, name: '02 Copper Sky.wav', seconds: 16, frequency: 220, levelDb: -14 }),
+    makeNoise({ dir, name: '03 Marrow.wav', seconds: 12 }),
+  ]);
+  hosts = await mainWindowHosts(dir);
+  server = await hosts.start('views', files);
+}, 120_000);
+
+afterAll(async () => {
+  await hosts?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+async function openMeasured(): Promise<Page> {
+  const page = await hosts.open(server, SIZES.default);
+  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length), { timeout: 90_000 }).toBe(3);
+  const id = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === '01 Glass Harbour.wav')!.id);
+  await page.evaluate((i) => window.quorvaneApp!.actions.select(i), id);
+  await expect.poll(() => screenOf(page), { timeout: 30_000 }).toBe('track');
+  return page;
+}
+
+describe('the views without a time axis', () => {
+  it('offers a tab for every view, in the track view’s order', async () => {
+    const page = await openMeasured();
+    expect(await page.locator('[data-role=view-tabs] button').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))).toEqual([
+      'Levels', 'Dynamics', 'Stereo', 'Spectrogram', 'Spectrum', 'Compare', 'Scope', 'Vectorscope', 'Album',
+    ]);
+    await page.context().close();
+  });
+
+  it('the Spectrum view paints the stored spectrum and repaints when the playhead moves', async () => {
+    const page = await openMeasured();
+    await showView(page, 'Spectrum');
+    const canvas = page.locator('[data-testid=spectrum-view] canvas');
+    await expect.poll(() => canvas.getAttribute('data-paints'), { timeout: 20_000 }).not.toBeNull();
+    expect(await page.locator('.spectrum-note').count()).toBe(0);
+    // the meter bank offers the analyzer's own range there
+    expect(await page.getByRole('button', { name: 'Spectrum range' }).count()).toBe(1);
+    const before = Number(await canvas.getAttribute('data-paints'));
+    await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(12));
+    await expect.poll(async () => Number(await canvas.getAttribute('data-paints'))).toBeGreaterThan(before);
+    // the curves are drawn: some pixels of the plot carry the accent colour's trace
+    const inked = await canvas.evaluate((element: HTMLCanvasElement) => {
+      const data = element.getContext('2d')!.getImageData(0, 0, element.width, element.height).data;
+      let lit = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) lit++;
+      return lit;
+    });
+    expect(inked).toBeGreaterThan(1000);
+    await shots(page, 'view-spectrum');
+    await page.context().close();
+  });
+
+  it('Compare asks for a reference, then sets the figures side by side with their differences', async () => {
+    const page = await openMeasured();
+    await showView(page, 'Compare');
+    const empty = page.locator('[data-role=compare-empty]');
+    await expect.poll(() => empty.locator('h2').textContent()).toBe('Pick a reference to compare');
+    await shots(page, 'view-compare-empty');
+    await empty.getByRole('button', { name: 'Pick a reference' }).click();
+    await page.getByRole('menuitem', { name: /02 Copper Sky\.wav/ }).click();
+    const view = page.getByTestId('compare-view');
+    await expect.poll(() => view.count()).toBe(1);
+    const rows = await view.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
+    expect(rows.map((cells) => cells[0])).toEqual(['Loudness LUFS', 'Range LU', 'True peak dBTP', 'PLR dB', 'Correlation', 'Mono dev LU', 'Low %', 'High %']);
+    for (const cells of rows.slice(0, 4)) {
+      expect(cells[1]).toMatch(/^−?\d+\.\d$/);
+      expect(cells[2]).toMatch(/^−?\d+\.\d$/);
+      expect(cells[3]).toMatch(/^([+−]\d+\.\d|0\.0)$/);
+    }
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().settings.referenceId)).not.toBeNull();
+    await shots(page, 'view-compare');
+    await page.context().close();
+  });
+
+  it('the Vectorscope offers no pop-out while it has no window of its own', async () => {
+    const page = await openMeasured();
+    await showView(page, 'Vectorscope');
+    await expect.poll(() => page.getByTestId('vector-view').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Pop out the vectorscope' }).count()).toBe(0);
+    await shots(page, 'view-vector');
+    await page.context().close();
+  });
+
+  it('the Album view lists the file list’s source by name, and a row opens its track', async () => {
+    const page = await openMeasured();
+    await showView(page, 'Album');
+    const table = page.locator('[data-role=album-table]');
+    await expect.poll(() => table.locator('tbody tr').count(), { timeout: 20_000 }).toBe(3);
+    const names = await table.locator('tbody tr').allTextContents();
+    expect(names.map((text) => text.match(/0\d [A-Z][a-z]+ ?[A-Za-z]*/)?.[0])).toEqual(['01 Glass Harbour', '02 Copper Sky', '03 Marrow']);
+    await shots(page, 'view-album');
+    await table.locator('tbody tr').nth(2).click();
+    await expect.poll(() => page.locator('[data-role=header-name]').textContent()).toBe('03 Marrow.wav');
+    await page.context().close();
+  });
+});
