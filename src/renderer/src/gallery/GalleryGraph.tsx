@@ -152,13 +152,12 @@ export function GraphSection() {
     return () => cancelAnimationFrame(frame);
   }, [playing, playhead, duration]);
 
-  // the Spectrogram controller is not built: the gallery hands the graph hooks of its own, so its
-  // panes, ruler, guides and marks show (the heat map itself is painted by the named no-op)
+  // the gallery hands the graph hooks of its own, so its heat map, panes, ruler, guides and marks show
   const spectral: SpectralHooks | undefined = useMemo(
     () =>
       hooksOn && song
         ? {
-            draw: { axis: freqAxis('log'), panes: [song.spectrogram], lane: layerOn(viewById('spectral'), viewById('spectral').layers.find((l) => l.id === 'activity')!, saved), palette: 'default', floor: -110, ceiling: 0, zeroPad: 1, rowGain: null, grid, boundaries: layerOn(viewById('spectral'), viewById('spectral').layers.find((l) => l.id === 'boundaries')!, saved), waveStrength: 'normal', a4: 440 },
+            draw: { axis: freqAxis('log'), panes: [song.spectrogram], lane: layerOn(viewById('spectral'), viewById('spectral').layers.find((l) => l.id === 'activity')!, saved), palette: 'contrast', floor: -110, ceiling: 0, zeroPad: 1, rowGain: null, grid, boundaries: layerOn(viewById('spectral'), viewById('spectral').layers.find((l) => l.id === 'boundaries')!, saved), waveStrength: 'normal', a4: 440 },
             band: bandState === 'none' ? null : { lo: 250, hi: 2000 },
             bandState: bandState === 'none' ? 'shown' : bandState,
           }

@@ -9,7 +9,8 @@ import type { GraphPaint } from './graphPainter.js';
 import { label } from './graphPainter.js';
 import { fontOf, tokenOf, type Tokens } from './graphTokens.js';
 import { colourOf, freqText, gridText, Polyline, Rects, Segments, type PaintContext } from './paintKit.js';
-import { NOOP_PAINT_SPECTROGRAM, type BandState, type SpectralPaint } from './spectralHooks.js';
+import { paintSpectrogram } from '../spectrogram/paintSpectrogram.js';
+import type { BandState, SpectralPaint } from './spectralHooks.js';
 import { BAND_SPLITS, labelPx, PLOT_R, type GraphLayer } from './views.js';
 
 type YOf = (hz: number) => number;
@@ -30,7 +31,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, spectral: Spe
   const heat = has('spectrogram') || has('width');
   const keys = input.axisMode === 'keys';
   const left = keys ? RULER_W : 0;
-  const paint = spectral.paintSpectrogram ?? NOOP_PAINT_SPECTROGRAM;
+  const paint = spectral.paintSpectrogram ?? paintSpectrogram;
   panes.forEach((pane, i) => {
     const yOf: YOf = (hz) => pane.top + axis.yAt(hz) * pane.height;
     roundRect(ctx, 0, pane.top, width, pane.height, radius);

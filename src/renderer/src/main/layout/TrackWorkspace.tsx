@@ -8,6 +8,7 @@ import { LayerBar } from '../../trackView/LayerBar.js';
 import { MeterBank } from '../../trackView/MeterBank.js';
 import { meterFeedOf } from '../../trackView/meterFeed.js';
 import { followModePatch, PlayheadMenu } from '../../trackView/PlayheadMenu.js';
+import { useSpectralHooks } from '../../trackView/spectralStandIn.js';
 import { drawnLayers, switchLayer, viewById } from '../../trackView/views.js';
 import { ScopeView } from '../../scopes/ScopeView.js';
 import { ControlsBar } from '../../scopes/ControlsBar.js';
@@ -149,6 +150,9 @@ function GraphContent({ view }: { readonly view: string }) {
   const following = useApp((state) => state.settings.following);
   const follow = useApp((state) => state.settings.follow);
   const spectrogram = useApp((state) => (view === 'spectral' ? spectrogramOf(state) : null));
+  const spectral = useSpectralView(view, spectrogram);
+  const axisMode = useApp((state) => state.settings.spectralAxis);
+  const tilt = useApp((state) => state.settings.spectralTilt);
   const actions = useAppActions();
   const playhead = usePlayhead();
   const def = viewById(view);
@@ -165,6 +169,9 @@ function GraphContent({ view }: { readonly view: string }) {
       playhead={playhead}
       monoCheck={monoCheck}
       spectrogram={spectrogram}
+      spectral={spectral}
+      axisMode={axisMode}
+      tilt={tilt}
       layerBar={<LayerBarFor view={view} />}
       corner={
         <PlayheadMenu
@@ -176,6 +183,18 @@ function GraphContent({ view }: { readonly view: string }) {
       }
     />
   );
+}
+
+/** The Spectrogram view's hooks for the graph, on that view only. */
+function useSpectralView(view: string, stored: ReturnType<typeof spectrogramOf>) {
+  const fileId = useApp((state) => (view === 'spectral' ? (state.openedState?.id ?? null) : null));
+  const settings = useApp((state) => state.settings.spectrogram);
+  const saved = useApp((state) => state.settings.layers);
+  const time = useApp((state) => state.time);
+  const tilt = useApp((state) => state.settings.spectralTilt);
+  const a4 = useApp((state) => state.settings.analyzer.a4);
+  const fetchCut = window.ambrel?.analysis?.spectrogramOf;
+  return useSpectralHooks({ fileId, stored, settings, saved, time, tilt, a4, fetchCut });
 }
 
 function ScopeContent() {

@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
+import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
+import type { LevelGrid } from '../../../shared/spectrogram/levelGrid.js';
+import { diffRamp, hexToOklab, oklabToRgb, rampOf, widthColours } from './heatRamps.js';
+import { colourGrid, paintSpectrogram } from './paintSpectrogram.js';
+
+const THEME: Record<string, string> = {
+  '--heat-0': '#000000', '--heat-1': '#330000', '--heat-2': '#660000', '--heat-3': '#990000', '--heat-4': '#cc0000', '--heat-5': '#ff0000',
+  '--heat-hc-0': '#000000', '--heat-hc-1': '#111111', '--heat-hc-2': '#222222', '--heat-hc-3': '#333333', '--heat-hc-4': '#444444', '--heat-hc-5': '#ffffff',
+  '--bg-sunken': '#101010', '--diff-quieter': '#0000ff', '--diff-same': '#808080', '--diff-louder': '#ff0000',
+  '--width-mono': '#0000ff', '--width-wide': '#808080', '--width-anti': '#ff0000',
+};
+const read = (name: string) => THEME[name] ?? '';
+
+function grid(db: number[], width?: number[]): LevelGrid {
+  return { key: `t${Math.random()}`, W: db.length, H: 1, db: Float32Array.from(db), width: width ? Uint8Array.from(width) : null };
+}
+
+const rgbOf = (pixels: Uint8ClampedArray, i: number) => Array.from(pixels.subarray(i * 4, i * 4 + 4));
+
+describe('ramps', () => {
+  it('turns hex colours through OKLab and back unchanged', () => {
+    for (const [hex, want] of [['#000000', '000000'], ['#ffffff', 'ffffff'], ['#5fb0f0', '5fb0f0'], ['c2436f', 'c2436f'], ['#fa0', 'ffaa00']] as const) {
+      const back = oklabToRgb(hexToOklab(hex)).map((v) => v.toString(16).padStart(2, '0')).join('');
+      expect(back).toBe(want);
+    }
+  });
+
+  it('puts the six stops on indices 0, 51, 102, 153, 204 and 255', () => {
+    const ramp = rampOf('quorvane', read);
+    expect([0, 51, 102, 153, 204, 255].map((i) => ramp[i * 4])).toEqual([0, 0x33, 0x66, 0x99, 0xcc, 0xff]);
+    expect(ramp[3]).toBe(255);
+  });
+
+  it('keeps the difference ramp\'s ground at 0, quieter at 1, same at 128 and louder at 255', () => {
+    const ramp = diffRamp(read);
+    const at = (i: number) => Array.from(ramp.subarray(i * 4, i * 4 + 3));
+    expect([at(0), at(1), at(128), at(255)]).toEqual([[16, 16, 16], [0, 0, 255], [128, 128, 128], [255, 0, 0]]);
+  });
+
+  it('builds a new ramp when the theme changes and keeps the old one', () => {
+    const before = rampOf('contrast', read);
+    const changed = (name: string) => (name === '--heat-hc-5' ? '#00ff00' : read(name));
+    const after = rampOf('contrast', changed);
+    expect(after).not.toBe(before);
+    expect(Array.from(after.subarray(1020, 1023))).toEqual([0, 255, 0]);
+    expect(rampOf('contrast', read)).toBe(before);
+  });
+});
+
+describe('colouring a grid', () => {
+  it('takes index 0 at the floor or under it, 255 at the ceiling or over it, and 0 where nothing is drawn', () => {
+    const image = colourGrid(grid([-200, -110, 0, 12, -Infinity, -55]), { palette: 'quorvane', floor: -110, ceiling: 0 }, read);
+    const ramp = rampOf('quorvane', read);
+    const entry = (k: number) => Array.from(ramp.subarray(k * 4, k * 4 + 4));
+    expect([0, 1, 2, 3, 4, 5].map((i) => rgbOf(image.pixels, i))).toEqual([entry(0), entry(0), entry(255), entry(255), entry(0), entry(128)]);
+  });
+
+  it('colours by width: a silent pixel is the ground, a full one the width colour', () => {
+    const image = colourGrid(grid([-Infinity, 0, 0], [0, 0, 255]), { colour: 'width', floor: -110, ceiling: 0 }, read);
+    const table = widthColours(read);
+    expect(rgbOf(image.pixels, 0)).toEqual([...table.ground, 255]);
+    expect(rgbOf(image.pixels, 1)).toEqual([0, 0, 255, 255]);
+    expect(rgbOf(image.pixels, 2)).toEqual([255, 0, 0, 255]);
+  });
+});
+
+describe('paintSpectrogram', () => {
+  const s: SpectrogramData = { perHop: 1, hopSeconds: 0.1, rows: 8, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0, lowRows: 0, lowLagSeconds: 0, data: new Uint8Array(80).fill(200) };
+
+  function context() {
+    const drawImage = vi.fn();
+    const put = vi.fn();
+    const ownerDocument = { createElement: () => ({ width: 0, height: 0, getContext: () => ({ putImageData: put }) }) };
+    const ctx = { canvas: { ownerDocument }, imageSmoothingEnabled: true, drawImage } as unknown as CanvasRenderingContext2D;
+    return { ctx, drawImage, put };
+  }
+
+  it('builds the image once for a view and blits it into the box at every paint', () => {
+    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    const { ctx, drawImage, put } = context();
+    const box = { x: 0, y: 24, width: 100, height: 50, dpr: 2 };
+    paintSpectrogram(ctx, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    paintSpectrogram(ctx, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    expect(put).toHaveBeenCalledTimes(1);
+    const image = put.mock.calls[0]![0] as { width: number; height: number };
+    expect([image.width, image.height]).toEqual([200, 100]);
+    expect(drawImage).toHaveBeenCalledTimes(2);
+    expect(drawImage.mock.calls[0]!.slice(1)).toEqual([0, 24, 100, 50]);
+    paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    expect(put).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+
+  it('paints nothing into an empty box or an empty time window', () => {
+    const { ctx, drawImage } = context();
+    paintSpectrogram(ctx, s, { x: 0, y: 0, width: 0, height: 50, dpr: 1 }, { start: 0, end: 1 }, freqAxis('log'), {}, read);
+    paintSpectrogram(ctx, s, { x: 0, y: 0, width: 10, height: 50, dpr: 1 }, { start: 1, end: 1 }, freqAxis('log'), {}, read);
+    expect(drawImage).not.toHaveBeenCalled();
+  });
+});
