@@ -5,6 +5,7 @@ import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import type { Ambrel, EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
 import { PortTable, type PageRegistry, type PageSender } from './registry.js';
 import type { PortSink } from '../../src/shared/api/client.js';
+import { wholeLibrary } from '../../src/shared/api/libraryWire.js';
 
 export interface MemoryPage {
   readonly ambrel: Ambrel;
@@ -25,7 +26,10 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
     windowKey,
     isOpen: () => open,
     notify<E extends EventMethod>(event: E, ...values: HostNotices[E]) {
-      if (open) client.receive(encodeFrame({ kind: 'notice', method: event, args: values }));
+      if (!open) return;
+      // the library's rows cross as the whole list, as the server sends them to a page alone
+      const args = event === 'library.onChanged' ? [wholeLibrary((values as HostNotices['library.onChanged'])[0])] : values;
+      client.receive(encodeFrame({ kind: 'notice', method: event, args }));
     },
     openPort: (record) => portTable.openPort(record),
   };

@@ -9,6 +9,8 @@ import { REQUEST_LIMITS, createPageServer, type PageServer } from './server.js';
 import { readStablePort, PORT_FILE } from './port.js';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
+import { createPageClient } from '../../src/shared/api/client.js';
+import { LIBRARY_RESEND } from '../../src/shared/api/pageApi.js';
 import * as codec from '../../src/shared/api/codec.js';
 
 vi.mock('../../src/shared/api/codec.js', async (original) => {
@@ -211,6 +213,47 @@ describe('the page API socket', () => {
     expect(vi.mocked(codec.encodeFrame)).toHaveBeenCalledTimes(1);
     for (const frame of await Promise.all(got)) expect(frame).toEqual({ kind: 'notice', method: 'reports.onChanged', args: [[{ id: 'x' }]] });
     expect(s.broadcast('app.onNotice', [{ kind: 'backup', title: 'Backed up', body: '' }], (page) => page.windowKey !== 'b')).toBe(2);
+  });
+
+  it('library notices: a page that holds the one before gets only the change, a page that connects later the whole list', async () => {
+    const s = await start();
+    const row = (id: string, progress?: number) => ({ id, path: `/m/${id}`, name: id, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready' as const, ...(progress === undefined ? {} : { progress }) });
+    const lists = new Map<WebSocket, unknown[][]>();
+    const frames = new Map<WebSocket, unknown[]>();
+    const page = async (key: string) => {
+      const socket = await connect(s, key);
+      const client = createPageClient({ send: (bytes) => (socket.send(bytes), true) });
+      lists.set(socket, []);
+      frames.set(socket, []);
+      client.subscribe('library.onChanged', (files) => lists.get(socket)!.push((files as { id: string; progress?: number }[]).map((f) => `${f.id}${f.progress ?? ''}`)));
+      socket.on('message', (data: Buffer) => {
+        frames.get(socket)!.push((decodeFrame(new Uint8Array(data)) as unknown as { args: unknown[] }).args[0]);
+        client.receive(new Uint8Array(data));
+      });
+      return socket;
+    };
+    const a = await page('a');
+    await vi.waitFor(() => expect(s.pages()).toHaveLength(1));
+    const files = [row('x'), row('y')];
+    s.broadcast('library.onChanged', [files]);
+    files[1] = row('y', 0.5);
+    s.broadcast('library.onChanged', [files]);
+    const b = await page('b');
+    await vi.waitFor(() => expect(s.pages()).toHaveLength(2));
+    files[0] = row('x', 0.25);
+    s.broadcast('library.onChanged', [files]);
+    await vi.waitFor(() => expect(lists.get(b)).toHaveLength(1));
+    await vi.waitFor(() => expect(lists.get(a)).toHaveLength(3));
+    expect(lists.get(a)).toEqual([['x', 'y'], ['x', 'y0.5'], ['x0.25', 'y0.5']]);
+    expect(lists.get(b)).toEqual([['x0.25', 'y0.5']]);
+    expect(frames.get(a)!.map((f) => (f as { rows: { n: number } }).rows.n)).toEqual([2, 1, 1]);
+    expect(frames.get(b)!.map((f) => (f as { after?: number }).after)).toEqual([undefined]);
+
+    // a page that lost its list asks again and gets the whole of the last notice
+    a.send(encodeFrame({ kind: 'notice', method: LIBRARY_RESEND, args: [] }));
+    await vi.waitFor(() => expect(lists.get(a)).toHaveLength(4));
+    expect(frames.get(a)!.at(-1)).toMatchObject({ seq: 3, rows: { n: 2 } });
+    expect(lists.get(a)!.at(-1)).toEqual(['x0.25', 'y0.5']);
   });
 
   it('a large answer goes by a one-time fetch that needs the cookie', async () => {

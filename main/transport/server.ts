@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { encodeFrame, encodeFrameParts, decodeFrame } from '../../src/shared/api/codec.js';
 import {
   API_SOCKET_PATH,
+  LIBRARY_RESEND,
   MAX_FRAME_BYTES,
   WINDOW_KEY_PARAM,
   type EventMethod,
@@ -18,6 +19,7 @@ import {
   type PageFrame,
 } from '../../src/shared/api/pageApi.js';
 import { parseMediaPath, type MediaKind } from '../../src/shared/api/media.js';
+import { LibraryNoticeWriter, wholeLibrary, type LibraryNotice } from '../../src/shared/api/libraryWire.js';
 import { buildApiScript, projectRoot } from './apiScript.js';
 import { readStablePort, writeStablePort } from './port.js';
 import { parseRange } from './range.js';
@@ -142,6 +144,8 @@ class BulkFrames {
 
 class Connection implements PageSender {
   private open = true;
+  /** The library notice this page holds the rows of; null before its first. */
+  librarySeq: number | null = null;
   private readonly ports: PortTable;
   constructor(
     readonly id: number,
@@ -165,6 +169,13 @@ class Connection implements PageSender {
     return this.ports.openPort(record);
   }
   notify<E extends EventMethod>(event: E, ...values: HostNotices[E]): void {
+    if (event === 'library.onChanged') {
+      // a notice to this page alone follows no numbered one: the next broadcast sends it the whole list
+      this.librarySeq = null;
+      const [files] = values as HostNotices['library.onChanged'];
+      this.sendBytes(encodeFrame({ kind: 'notice', method: event, args: [wholeLibrary(files)] }));
+      return;
+    }
     this.sendBytes(encodeFrame({ kind: 'notice', method: event, args: values }));
   }
   sendFrame(frame: PageFrame): void {
@@ -228,6 +239,29 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
   const connections = new Set<Connection>();
   const bulk = new BulkFrames();
   const pagesListeners = new Set<() => void>();
+  const libraryNotices = new LibraryNoticeWriter();
+
+  /** Each page gets the change when it holds the notice before, the whole list otherwise; each form is encoded once. */
+  function broadcastLibrary(notice: LibraryNotice, targets: readonly Connection[]): void {
+    let change: Uint8Array | null = null;
+    let whole: Uint8Array | null = null;
+    for (const connection of targets) {
+      const follows = connection.librarySeq === notice.seq - 1;
+      const bytes = follows
+        ? (change ??= encodeFrame({ kind: 'notice', method: 'library.onChanged', args: [notice.change] }))
+        : (whole ??= encodeFrame({ kind: 'notice', method: 'library.onChanged', args: [notice.whole()] }));
+      connection.librarySeq = notice.seq;
+      connection.sendBytes(bytes);
+    }
+  }
+
+  /** A page that could not lay a change over its list gets the whole of the last notice. */
+  function resendLibrary(connection: Connection): void {
+    const notice = libraryNotices.last();
+    if (!notice) return;
+    connection.librarySeq = notice.seq;
+    connection.sendBytes(encodeFrame({ kind: 'notice', method: 'library.onChanged', args: [notice.whole()] }));
+  }
   let nextConnectionId = 1;
   let origin = '';
 
@@ -374,6 +408,10 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
         console.warn(`[ipc] refused an unreadable frame of ${bytes.byteLength} bytes from page ${connection.id}`);
         return;
       }
+      if (frame.kind === 'notice' && frame.method === LIBRARY_RESEND) {
+        resendLibrary(connection);
+        return;
+      }
       registry.dispatch(frame, connection).then(
         (answer) => {
           if (answer) connection.sendFrame(answer);
@@ -453,8 +491,14 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
     },
     pages: () => [...connections].filter((connection) => connection.isOpen()),
     broadcast(event, values, to) {
+      // every notice is numbered, also one that reaches no page: a page that connects later starts from a whole list
+      const library = event === 'library.onChanged' ? libraryNotices.next((values as HostNotices['library.onChanged'])[0]) : null;
       const targets = [...connections].filter((connection) => connection.isOpen() && (!to || to(connection)));
       if (targets.length === 0) return 0;
+      if (library) {
+        broadcastLibrary(library, targets);
+        return targets.length;
+      }
       const bytes = encodeFrame({ kind: 'notice', method: event, args: values });
       for (const connection of targets) connection.sendBytes(bytes);
       return targets.length;

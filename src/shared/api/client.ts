@@ -3,7 +3,9 @@
 // operations. The link underneath (a WebSocket in pages, an in-memory pair in tests) only
 // moves bytes.
 import { decodeFrame, encodeFrame } from './codec.js';
+import { LibraryNoticeReader } from './libraryWire.js';
 import {
+  LIBRARY_RESEND,
   MAX_FRAME_BYTES,
   PAGE_OPERATIONS,
   PORT_NOTICES,
@@ -63,6 +65,11 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const callbacks = new Map<string, Set<(...values: unknown[]) => void>>();
+  // kept whether or not anything listens yet: every change builds on the list before it
+  const library = new LibraryNoticeReader(() => {
+    const bytes = encode({ kind: 'notice', method: LIBRARY_RESEND, args: [] });
+    if (!(bytes instanceof PageApiError)) link.send(bytes);
+  });
 
   function encode(frame: PageFrame): Uint8Array | PageApiError {
     let bytes: Uint8Array;
@@ -146,11 +153,17 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
             receivePort(frame.method, frame.args);
             return;
           }
+          let args = frame.args;
+          if (frame.method === 'library.onChanged') {
+            const files = library.read(args[0]);
+            if (!files) return;
+            args = [files];
+          }
           const set = callbacks.get(frame.method);
           if (!set) return;
           for (const callback of [...set]) {
             try {
-              callback(...frame.args);
+              callback(...args);
             } catch (error) {
               report(error);
             }
@@ -168,6 +181,7 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
       }
     },
     linkLost() {
+      library.reset();
       for (const id of [...pending.keys()]) settle(id, new PageApiError('closed', 'The connection to the host was lost.'));
     },
   };

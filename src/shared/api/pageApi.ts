@@ -155,6 +155,7 @@ export function withDefaults(method: string, args: readonly unknown[]): unknown[
 import type { AppSettings, KeyMap, RemoteSettings, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
 import type { TrackState } from '../settings/trackStates.js';
 import type { LibraryFile, UserKey } from '../library/libraryFile.js';
+import type { ColumnTable } from './rowColumns.js';
 import type { LibrarySources } from '../library/sources.js';
 import type { TagEdit } from '../library/tagEdit.js';
 import type { DeepLink } from '../links/deepLink.js';
@@ -552,6 +553,28 @@ interface KnownNotices {
   'updates.install': [];
   'updates.download': [];
   'updates.setAuto': [on: boolean];
+}
+
+/**
+ * The library notice on the wire (libraryWire.ts): the host hands `library.onChanged` the whole
+ * list and pages receive the whole list, but a page that holds notice `after` is sent only the
+ * rows replaced since and, when rows came, went or moved, the ids in order; rows go as columns.
+ */
+export interface LibraryChange {
+  readonly seq: number;
+  /** The notice this change follows; absent when `rows` is the whole list. */
+  readonly after?: number;
+  /** The rows as columns (rowColumns.ts). */
+  readonly rows: ColumnTable;
+  readonly order?: readonly string[];
+}
+
+/** The page transport's own notice: the page lost the library's list and asks for the whole of the last notice. */
+export const LIBRARY_RESEND = '$library.resend';
+
+/** Notices whose one value crosses the wire in another form than the host gives and the page receives. */
+export interface NoticeWireForms {
+  'library.onChanged': [change: LibraryChange];
 }
 
 // Host notices carry their values in order; each event receives them as its callback's arguments.
