@@ -132,3 +132,28 @@ describe('the views without a time axis', () => {
     await page.context().close();
   });
 });
+
+describe('a new version arriving', () => {
+  it('is offered in the library column; "Compare with v1" opens both on the Compare view', async () => {
+    const first = await makeTone({ dir, name: 'Harbour Lights v1.wav', seconds: 8, frequency: 330 });
+    const second = await makeTone({ dir, name: 'Harbour Lights v2.wav', seconds: 8, frequency: 330, levelDb: -12 });
+    const revisions = await hosts.start('revisions', [first]);
+    const page = await hosts.open(revisions, SIZES.default);
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.length), { timeout: 30_000 }).toBe(1);
+    expect(await page.locator('[data-role=new-version]').count()).toBe(0);
+    await page.evaluate((path) => window.ambrel.library.add([path]), second);
+    const card = page.locator('[data-role=new-version]');
+    await expect.poll(() => card.textContent(), { timeout: 30_000 }).toBe('New version: Harbour Lights v2.wav after Harbour Lights v1.wavDismissCompare with v1');
+    await shot(page, 'new-version-card');
+    await card.getByRole('button', { name: 'Compare with v1' }).click();
+    await expect.poll(() => card.count()).toBe(0);
+    const state = await page.evaluate(() => {
+      const s = window.quorvaneApp!.store.get();
+      const name = (id: string | null) => s.files.find((f) => f.id === id)?.name;
+      return { selected: name(s.selectedId), reference: name(s.settings.referenceId), view: s.settings.view };
+    });
+    expect(state).toEqual({ selected: 'Harbour Lights v2.wav', reference: 'Harbour Lights v1.wav', view: 'compare' });
+    await expect.poll(() => page.getByTestId('compare-view').count(), { timeout: 60_000 }).toBe(1);
+    await page.context().close();
+  });
+});

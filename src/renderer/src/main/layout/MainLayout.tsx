@@ -2,7 +2,7 @@
 // with the screen that applies, and the notices in the lower right corner. Files dropped anywhere
 // on the window are added and the first of them selected.
 import { ArrowLeft } from 'lucide-react';
-import { useMemo, type DragEvent } from 'react';
+import { useEffect, useMemo, type DragEvent, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { FileList, type FileListApi } from '../../library/FileList.js';
@@ -11,15 +11,46 @@ import { Button } from '../../kit/controls/Button.js';
 import { createAdding, type AddingHost } from '../adding.js';
 import { NotifyHost } from '../notices/NotifyHost.js';
 import { UpdateToast } from '../notices/UpdateToast.js';
+import { BridgeWaiting } from '../screens/BridgeWaiting.js';
 import { EmptyState } from '../screens/EmptyState.js';
 import { Pending } from '../screens/Pending.js';
-import { analysisOf, selectedOf, shownOf } from '../state/derived.js';
+import { analysisOf, rowOf, selectedOf, shownOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import { TitleBar } from '../titlebar/TitleBar.js';
+import { NewVersionCard } from './NewVersionCard.js';
+import { revisionArrival, type RevisionWatch } from './revisionOffer.js';
 import { TrackWorkspace } from './TrackWorkspace.js';
 import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
 import '../notices/notices.css';
 import './layout.css';
+
+/** The live session the window shows: live input is not built, so there is never a growing track or a Bridge. */
+export interface LiveShown {
+  readonly growingId: string | null;
+  readonly bridge: { readonly host: string; readonly track: string } | null;
+}
+export const NOOP_LIVE_SESSION: LiveShown = Object.freeze({ growingId: null, bridge: null });
+
+/** Notes a file that arrives as a later revision of one in the library, for the library column's card. */
+function useRevisionOffer(): void {
+  const store = useAppStore();
+  const actions = useAppActions();
+  useEffect(() => {
+    const watch: RevisionWatch = { known: null };
+    let files = store.get().files;
+    const take = () => {
+      const offer = revisionArrival(watch, files);
+      if (offer) actions.setUi({ newRevision: offer });
+    };
+    take();
+    return store.subscribe(() => {
+      const next = store.get().files;
+      if (next === files) return;
+      files = next;
+      take();
+    });
+  }, [store, actions]);
+}
 
 export function MainLayout({ booting }: { readonly booting: boolean }) {
   const platform = useApp((state) => state.info?.platform ?? '');
@@ -29,6 +60,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
   const updateCard = useApp((state) => state.settings.notify?.update === 'app');
   const actions = useAppActions();
   const adding = useAdding();
+  useRevisionOffer();
   const onDragOver = (event: DragEvent) => {
     if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
   };
@@ -140,7 +172,31 @@ function LibraryColumn({ onAddPaths }: { readonly onAddPaths: (paths: readonly s
           }
         }}
       />
+      <RevisionCard />
     </aside>
+  );
+}
+
+/** The new-version card, while a new revision is noted and both of its files are in the library. */
+function RevisionCard() {
+  const actions = useAppActions();
+  const noted = useApp((state) => state.newRevision);
+  const name = useApp((state) => (noted ? rowOf(state.files, noted.id)?.name ?? null : null));
+  const previousName = useApp((state) => (noted ? rowOf(state.files, noted.prevId)?.name ?? null : null));
+  if (!noted || name === null || previousName === null) return null;
+  const { id, prevId } = noted;
+  return (
+    <NewVersionCard
+      name={name}
+      previousName={previousName}
+      onDismiss={() => actions.setUi({ newRevision: null })}
+      onCompare={() => {
+        // The two compared as revisions: the earlier one is the reference, the Compare view shown.
+        actions.setUi({ newRevision: null });
+        actions.changeSettings({ referenceId: prevId, abSide: 'a', view: 'compare' } as SettingsPatch);
+        actions.select(id);
+      }}
+    />
   );
 }
 
@@ -151,10 +207,10 @@ function Workspace({ onAdd, onDemos }: { readonly onAdd: () => void; readonly on
     workspaceScreen({
       openReport: state.openReport,
       selected: selectedOf(state),
-      liveGrowingId: null,
+      liveGrowingId: NOOP_LIVE_SESSION.growingId,
       hasAnalysis: analysisOf(state) !== null,
       shown: shownOf(state),
-      bridgeInput: false,
+      bridgeInput: NOOP_LIVE_SESSION.bridge !== null,
     }),
   );
   const pending = useApp((state) => (screen === 'pending' ? selectedOf(state) : null));
@@ -169,11 +225,27 @@ function Workspace({ onAdd, onDemos }: { readonly onAdd: () => void; readonly on
       <div className="workspace-screen">
         {screen === 'empty' && <EmptyState onAdd={onAdd} onDemos={demos ? onDemos : undefined} />}
         {screen === 'pending' && pending && <Pending file={pending as LibraryFile} />}
-        {screen === 'track' && <TrackWorkspace onAdd={onAdd} />}
-        {(screen === 'blank' || screen === 'bridge' || screen === 'report') && <div className="workspace-blank" data-role="blank" />}
+        {screen === 'track' && <TrackWorkspace onAdd={onAdd} back={<BackToReport />} />}
+        {screen === 'bridge' && NOOP_LIVE_SESSION.bridge && <BridgeWaiting host={NOOP_LIVE_SESSION.bridge.host} track={NOOP_LIVE_SESSION.bridge.track} />}
+        {(screen === 'blank' || screen === 'report') && <div className="workspace-blank" data-role="blank" />}
       </div>
     </section>
   );
+}
+
+/**
+ * The way back to the report last left for a track. Reports are not built, so no report opens
+ * and none is ever left: the button is never offered until they are.
+ */
+function BackToReport(): ReactNode {
+  const back = useApp((state) => state.backToReport);
+  const kind = useApp((state) => {
+    const record = state.reports.find((report) => report.id === state.backToReport) as { kind?: unknown } | undefined;
+    return typeof record?.kind === 'string' ? record.kind : null;
+  });
+  const actions = useAppActions();
+  if (back === null) return null;
+  return <BackButton kind={kind} onBack={() => actions.setUi({ openReport: back, backToReport: null })} />;
 }
 
 export function BackButton({ kind, onBack }: { readonly kind: string | null; readonly onBack: () => void }) {

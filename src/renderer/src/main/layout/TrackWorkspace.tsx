@@ -1,6 +1,6 @@
 // The track workspace: the file header, the view row (the view tabs, the card with the view's
 // content and the meter bank, the panel rail) and the transport row under it.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { TARGETS } from '../../../../shared/streaming/tiers.js';
 import { Graph, type PlayheadSource } from '../../trackView/Graph.js';
@@ -36,11 +36,12 @@ export function targetLufs(targetId: string | null, custom: number): number | nu
   return TARGETS.find((target) => target.id === targetId)?.lufs ?? null;
 }
 
-export function TrackWorkspace({ onAdd }: { readonly onAdd?: () => void }) {
+export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; readonly back?: ReactNode }) {
   const [slot] = useState(() => new PlayerSlot());
   return (
     <PlayerSlotContext.Provider value={slot}>
       <div className="track-workspace" data-role="track-workspace">
+        {back}
         <Header />
         <ViewRow onAdd={onAdd ?? (() => undefined)} />
         <TransportRow />

@@ -119,6 +119,8 @@ export interface AppState {
   readonly settingsAt: { readonly page?: string; readonly key?: string } | null;
   readonly profilesOpen: boolean;
   readonly dropping: boolean;
+  /** A file that arrived as a later revision of one in the library, with that one's id. */
+  readonly newRevision: { readonly id: string; readonly prevId: string } | null;
 }
 
 export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
@@ -164,4 +166,5 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   settingsAt: null,
   profilesOpen: false,
   dropping: false,
+  newRevision: null,
 });

@@ -54,7 +54,7 @@ export interface RootDeps {
 /** Items of the state a screen may set directly: overlays and what only they draw. */
 export type UiItem =
   | 'renaming' | 'rangeLive' | 'statsOpen' | 'openReport' | 'backToReport' | 'reportSheet' | 'verifying' | 'feedbackOpen'
-  | 'palette' | 'timesFor' | 'settingsAt' | 'profilesOpen' | 'dropping' | 'helpArticleId';
+  | 'palette' | 'timesFor' | 'settingsAt' | 'profilesOpen' | 'dropping' | 'helpArticleId' | 'newRevision';
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
