@@ -7,6 +7,7 @@ import { backupsGroup, scheduleAutoBackup } from './backupRequests.js';
 import { createCommandCenter, registerCommandRequests, type CommandCenter } from './commandRequests.js';
 import { diagGroup } from './diagRequests.js';
 import { registerLibraryRequests } from './libraryRequests.js';
+import { registerShaRequest } from './shaRequest.js';
 import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
 import { setupGroup } from './setupRequests.js';
 import { storageGroup } from './storageRequests.js';
@@ -31,6 +32,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('app.diag', diagGroup(deps));
   registry.registerGroup('app.setup', setupGroup(deps));
   registerLibraryRequests(registry, deps);
+  registerShaRequest(registry, deps);
   registerTrackRequest(registry, deps);
   const analysis = deps.analysis ?? NOOP_ANALYSIS_REQUESTS;
   registry.registerGroup('analysis', analysisGroup(analysis));

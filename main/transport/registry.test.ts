@@ -16,7 +16,7 @@ afterEach(() => {
 
 function echoRegistry(): PageRegistry {
   const registry = new PageRegistry();
-  registry.handle('reports.sha', (args) => args[0]);
+  registry.handle('reports.hashed', (args) => args[0]);
   return registry;
 }
 
@@ -35,7 +35,7 @@ describe('values cross with their shape', () => {
     { name: 'text with non-ASCII', value: 'Lautheit −23 LUFS — “ok”' },
     { name: 'a typed array inside a record', value: { timeline: { momentary: new Float32Array([-Infinity, -23.5]) } } },
   ])('$name', async ({ value }) => {
-    const result = await page(echoRegistry()).ambrel.reports.sha(value);
+    const result = await page(echoRegistry()).ambrel.reports.hashed(value);
     expect(result).toEqual(value);
     // toEqual does not tell typed arrays apart by element type
     const types = (v: unknown): unknown =>
@@ -53,7 +53,7 @@ describe('failures', () => {
     });
     const { ambrel } = page(registry);
     await expect(ambrel.app.info()).rejects.toMatchObject({ code: 'failed', message: 'The ffmpeg program could not be run.' });
-    await expect(ambrel.reports.sha('after')).resolves.toBe('after');
+    await expect(ambrel.reports.hashed('after')).resolves.toBe('after');
   });
 
   it('a rejected promise rejects too', async () => {
@@ -72,7 +72,7 @@ describe('failures', () => {
 
   it('registering one method twice, or a notice as a request, is refused', () => {
     const registry = echoRegistry();
-    expect(() => registry.handle('reports.sha', () => null)).toThrow(/already/);
+    expect(() => registry.handle('reports.hashed', () => null)).toThrow(/already/);
     expect(() => registry.handle('window.close' as never, (() => null) as never)).toThrow(/not a request/);
   });
 
@@ -153,7 +153,7 @@ describe('bad input', () => {
     });
     const { ambrel } = page(registry);
     ambrel.window.close();
-    await expect(ambrel.reports.sha(1)).resolves.toBe(1);
+    await expect(ambrel.reports.hashed(1)).resolves.toBe(1);
     expect(error).toHaveBeenCalledWith('[uncaughtException] window.close:', expect.any(Error));
   });
 });

@@ -183,23 +183,23 @@ describe('the page API socket', () => {
 
   it('answers requests and knows the window of the page', async () => {
     const s = await start();
-    s.registry.handle('reports.sha', (args, { sender }) => ({ got: args[0], window: sender.windowKey }));
+    s.registry.handle('reports.hashed', (args, { sender }) => ({ got: args[0], window: sender.windowKey }));
     const socket = await connect(s, 'w-1');
-    socket.send(encodeFrame({ kind: 'request', id: 1, method: 'reports.sha', args: [new Float32Array([NaN, 2])] }));
+    socket.send(encodeFrame({ kind: 'request', id: 1, method: 'reports.hashed', args: [new Float32Array([NaN, 2])] }));
     expect(await nextFrame(socket)).toEqual({ kind: 'answer', id: 1, result: { got: new Float32Array([NaN, 2]), window: 'w-1' } });
   });
 
   it('an unreadable frame, a text frame and an over-cap frame are refused; the host stays up', async () => {
     const s = await start({ maxFrameBytes: 1024 });
-    s.registry.handle('reports.sha', (args) => args[0]);
+    s.registry.handle('reports.hashed', (args) => args[0]);
     const socket = await connect(s);
     socket.send(new Uint8Array([0xff, 0x00, 0x13]));
     socket.send('{"kind":"request"}');
     const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-    socket.send(encodeFrame({ kind: 'request', id: 2, method: 'reports.sha', args: [new Uint8Array(4096)] }));
+    socket.send(encodeFrame({ kind: 'request', id: 2, method: 'reports.hashed', args: [new Uint8Array(4096)] }));
     expect(await closed).toBe(1009);
     const again = await connect(s);
-    again.send(encodeFrame({ kind: 'request', id: 3, method: 'reports.sha', args: ['still here'] }));
+    again.send(encodeFrame({ kind: 'request', id: 3, method: 'reports.hashed', args: ['still here'] }));
     expect(await nextFrame(again)).toEqual({ kind: 'answer', id: 3, result: 'still here' });
   });
 

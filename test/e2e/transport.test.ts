@@ -33,7 +33,7 @@ beforeAll(async () => {
         empty: false,
         run: ([, samples]) => ({ length: (samples as Float32Array).length, last: (samples as Float32Array).at(-1) }),
       });
-      server.registry.handle('reports.sha', (args) => args[0]);
+      server.registry.handle('reports.hashed', (args) => args[0]);
     },
     open: 'probe',
   });
@@ -71,7 +71,7 @@ describe('the page API in Chromium', () => {
   it('typed arrays and non-finite numbers cross both ways with their types', async () => {
     const result = await page.evaluate(async () => {
       const sent = { f32: new Float32Array([1, NaN, -Infinity]), f64: new Float64Array([Infinity]), i16: new Int16Array([-2]), u8: new Uint8Array([7]), nested: [null, NaN, { a: 'b' }] };
-      const back = (await window.ambrel.reports.sha(sent)) as Record<string, any>;
+      const back = (await window.ambrel.reports.hashed(sent)) as Record<string, any>;
       return Object.fromEntries(Object.entries(back).map(([key, value]) => [key, ArrayBuffer.isView(value) ? [value.constructor.name, Array.from(value as Float32Array).map(String)] : JSON.stringify(value, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v))]));
     });
     expect(result).toEqual({
@@ -95,7 +95,7 @@ describe('the page API in Chromium', () => {
   it('a frame over the cap is refused, and the host stays up', async () => {
     const outcome = await page.evaluate(async () => {
       // The page's API refuses to send it at all...
-      const refused = await window.ambrel.reports.sha(new Uint8Array(129 * 1024 * 1024)).then(
+      const refused = await window.ambrel.reports.hashed(new Uint8Array(129 * 1024 * 1024)).then(
         () => 'sent',
         (error: { code?: string }) => error.code,
       );

@@ -444,6 +444,8 @@ interface KnownRequests {
   'library.rename': { args: [id: string, stem: string]; result: RenameAnswer };
   'library.pendingOpen': { args: []; result: string | null };
   'sources.get': { args: []; result: LibrarySources };
+  /** The file's SHA-256 on disk now, 64 lower-case hexadecimal digits; null when unknown or unreadable. */
+  'reports.sha': { args: [id: string]; result: string | null };
   /** The folder's id, or null when cancelled or not a folder. */
   'sources.linkFolder': { args: [path?: string]; result: string | null };
   'sources.rescanFolder': { args: [id: string]; result: void };

@@ -15,6 +15,7 @@ describe('fileNameProblem', () => {
     ['a tab', 'A\tB', '', 'A file name cannot contain control characters.'],
     ['a trailing dot without extension', 'Song.', '', 'A file name cannot end with a dot or a space.'],
     ['a trailing space without extension', 'Song ', '', 'A file name cannot end with a dot or a space.'],
+    ['a trailing dot before the extension', 'mix.', '.wav', 'A file name cannot end with a dot or a space.'],
     ['con.wav', 'con', '.wav', 'Windows keeps that name for a device. Choose another.'],
     ['CON with .tar.gz', 'CON', '.tar.gz', 'Windows keeps that name for a device. Choose another.'],
     ['lpt1 without extension', 'lpt1', '', 'Windows keeps that name for a device. Choose another.'],

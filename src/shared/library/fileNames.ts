@@ -57,7 +57,8 @@ export function fileNameProblem(stem: string, ext = ''): string | null {
     return `A file name cannot contain any of these: ${FORBIDDEN.join(' ')}`;
   }
   if (hasControl(name)) return 'A file name cannot contain control characters.';
-  if (/[. ]$/.test(name)) return 'A file name cannot end with a dot or a space.';
+  // the typed part too: "mix." before ".wav" would leave a stem that Windows cuts its dot from
+  if (/[. ]$/.test(name) || /[. ]$/.test(stem)) return 'A file name cannot end with a dot or a space.';
   const beforeDot = name.split('.')[0]!.trim();
   if (DEVICE.test(beforeDot)) return 'Windows keeps that name for a device. Choose another.';
   // Linux limits a name to 255 bytes, not characters: 100 CJK characters pass the UTF-16 count

@@ -1,5 +1,5 @@
 // The page of the file-list browser tests: the real library column over the real host's library,
-// sources and settings, with a stand-in for the main window's open file, reference and menus.
+// sources and settings, with a stand-in for the main window's open file and reference.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/renderer/src/kit/fonts.js';
@@ -7,26 +7,11 @@ import '../../../src/renderer/src/kit/theme.css';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../src/shared/settings/defaults.js';
 import { applyAppearance } from '../../../src/renderer/src/kit/appearance.js';
 import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
-import { FileList, type FileListMenus } from '../../../src/renderer/src/library/FileList.js';
+import { FileList } from '../../../src/renderer/src/library/FileList.js';
 import { dropOnLibrary, useLibraryFeed } from '../../../src/renderer/src/library/libraryFeed.js';
 
 const api = window.ambrel;
 applyAppearance(DEFAULT_SETTINGS);
-
-/** Menus as small as the tests need: which one opened, the rows editor and a removal. */
-const MENUS: FileListMenus = {
-  oneFile: (file, actions) => [
-    { label: 'Manage track display…', onPick: actions.openRows },
-    {
-      label: 'Remove from the library',
-      onPick: () => {
-        actions.beforeDelete([file.id]);
-        api.library.remove(file.id);
-      },
-    },
-  ],
-  severalFiles: (files, actions) => [{ label: `Remove ${files.length} files`, onPick: () => (actions.beforeDelete(files.map((f) => f.id)), files.forEach((f) => api.library.remove(f.id))) }],
-};
 
 interface Probe {
   /** ms of the page clock: when the page began, and the frame that first showed rows. */
@@ -77,7 +62,9 @@ function Page() {
           referenceId={referenceId}
           rows={settings.rows}
           api={api}
-          menus={MENUS}
+          platform="linux"
+          onSort={(sort) => patch({ sort: sort as AppSettings['sort'] })}
+          onSortReverse={(sortReverse) => patch({ sortReverse })}
           onSource={(source) => patch({ source })}
           onExpanded={(expanded) => patch({ expanded })}
           onSelect={setSelectedId}

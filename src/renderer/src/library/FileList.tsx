@@ -3,8 +3,8 @@
 // context menus. It owns no library data: files, sources and settings come in as props and every
 // change goes to the host through the page API or back through the callbacks.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowLeft, ArrowRight, AudioLines, Bookmark, FileHeadphone, FileX2, Info, Pencil, Search, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref } from 'react';
+import { ArrowDownUp, ArrowLeft, ArrowRight, AudioLines, Bookmark, FileHeadphone, FileX2, Info, ListFilter, Pencil, Plus, Search, X } from 'lucide-react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { position } from '../../../shared/format/formats.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
@@ -13,43 +13,33 @@ import { fileMatches } from '../../../shared/library/queryMatch.js';
 import { sortFiles } from '../../../shared/library/sorts.js';
 import { parseQuery } from '../../../shared/library/query.js';
 import type { LibrarySources, SavedSearch } from '../../../shared/library/sources.js';
+import { profileForFile, type QcReportKind } from '../../../shared/qc/fileProfile.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
 import type { RowFieldId, RowLayout } from '../../../shared/rows/rowFields.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
+import { addMenu, groupMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type ReportsGroup } from './fileMenus.js';
 import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, scrollBy, type Marks } from './fileListModel.js';
 import { LibraryNav, type DropPayload, type NavApi, type NavTarget } from './LibraryNav.js';
 import { NOOP_ANNOTATION_MATCHES, NOOP_CHECK_FILE, NOOP_REPORTS, type AnnotationMatcher, type AnnotationMatches, type FileChecker, type ReportRecord } from './noops.js';
+import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type WindowActions } from './listEditors.js';
+import { NOOP_QC_EXPORT, type QcExport } from './qcExport.js';
+import { RenameField } from './RenameField.js';
 import { linesHeight, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
 import { RowsEditor, type RowsPreview } from './RowsEditor.js';
 import { DEFAULT_SEARCH_NAME, FILE_IDS, nameForRule, setDragging } from './tables.js';
+import './editors.css';
 import './library.css';
 
 /** The part of the page API the column calls. */
-export interface FileListApi extends NavApi {
-  readonly sources: NavApi['sources'] & Pick<Ambrel['sources'], 'createSearch' | 'setSearchRule'>;
+export interface FileListApi extends NavApi, EditorsApi {
+  readonly library: NavApi['library'] & EditorsApi['library'];
+  readonly sources: NavApi['sources'] & EditorsApi['sources'] & Pick<Ambrel['sources'], 'createSearch' | 'setSearchRule'>;
 }
 
-/** What the list's menus, popovers and dialogs can ask of the list. */
-export interface ListActions {
-  readonly openRows: () => void;
-  readonly saveSearch: () => void;
-  readonly addTerm: (term: string) => void;
-  /** Call before the host is asked to delete: opens the file the list moves to. */
-  readonly beforeDelete: (ids: readonly string[]) => void;
-  readonly shownIds: () => readonly string[];
-}
-
-/** The menus the list opens; a menu not given is not offered. */
-export interface FileListMenus {
-  readonly oneFile?: (file: LibraryFile, actions: ListActions) => readonly MenuItem[];
-  readonly severalFiles?: (files: readonly LibraryFile[], actions: ListActions) => readonly MenuItem[];
-  readonly nav?: (target: NavTarget, actions: ListActions) => readonly MenuItem[];
-}
-
-export interface FileListProps {
+export interface FileListProps extends WindowActions {
   readonly files: readonly LibraryFile[];
   readonly sources: LibrarySources;
   readonly source: SourceRef;
@@ -61,6 +51,11 @@ export interface FileListProps {
   readonly rows: RowLayout;
   readonly api: FileListApi;
   readonly onSource: (source: SourceRef) => void;
+  readonly onSort: (key: string) => void;
+  readonly onSortReverse: (on: boolean) => void;
+  readonly reportsGroup?: ReportsGroup;
+  /** The OS, for the trash's name. */
+  readonly platform?: string;
   readonly onExpanded: (expanded: string[]) => void;
   readonly onSelect: (id: string) => void;
   readonly onReference: (id: string | null) => void;
@@ -73,11 +68,16 @@ export interface FileListProps {
   /** The delivery profile of a file, or null. */
   readonly qcOf?: (file: LibraryFile) => DeliveryProfile | null;
   readonly qcDefault?: DeliveryProfile | null;
-  /** The file whose name is being edited. */
+  /** The user's delivery profiles. */
+  readonly qcProfiles?: readonly DeliveryProfile[];
+  /** The QC report writers and savers; without them no QC export is offered. */
+  readonly qcExport?: QcExport | null;
+  /** Filled with the export of what the list shows, for the window's commands. */
+  readonly qcReport?: RefObject<((kind: QcReportKind) => void) | null>;
+  /** The file whose name is being edited, and its setter; the list keeps its own without them. */
   readonly renaming?: string | null;
-  readonly renameField?: (file: LibraryFile) => ReactNode;
+  readonly onRenaming?: (id: string | null) => void;
   readonly searchRef?: Ref<HTMLInputElement>;
-  readonly menus?: FileListMenus;
   readonly matchNotes?: AnnotationMatcher;
   readonly checkFile?: FileChecker;
   readonly onOpenAt?: (id: string, time: number) => void;
@@ -89,8 +89,12 @@ interface MenuState {
   readonly y: number;
   readonly title?: string;
   readonly items: readonly MenuItem[];
-  readonly kind: 'one' | 'several' | 'nav';
+  readonly kind: 'one' | 'several' | 'nav' | 'add' | 'sort' | 'more';
+  readonly align?: 'left' | 'right';
 }
+
+const NO_REPORTS_GROUP: ReportsGroup = 'day';
+const NO_PROFILES: readonly DeliveryProfile[] = [];
 
 const NO_NOTICE = 'Quorvane cannot see where files dropped from the desktop are kept. Add them with “Files…” in the Add menu, or link their folder with “Link a folder…” under Folders.';
 
@@ -219,8 +223,6 @@ const FileRow = memo(function FileRow(props: FileRowProps) {
   );
 });
 
-const NO_PROFILE = () => null;
-
 export function FileList(props: FileListProps) {
   const { files, sources, api } = props;
   const [query, setQuery] = useState('');
@@ -242,7 +244,14 @@ export function FileList(props: FileListProps) {
   const chipRef = useRef<HTMLDivElement>(null);
   const [lastMenu, setLastMenu] = useState<MenuState['kind'] | null>(null);
   const reports = props.reports ?? NOOP_REPORTS;
-  const qcOf = props.qcOf ?? NO_PROFILE;
+  const qcProfiles = props.qcProfiles ?? NO_PROFILES;
+  const qcDefault = props.qcDefault ?? null;
+  const folders = sources.folders;
+  const ownQcOf = useCallback((file: LibraryFile) => profileForFile(file, folders, qcProfiles, qcDefault), [folders, qcProfiles, qcDefault]);
+  const qcOf = props.qcOf ?? ownQcOf;
+  const [ownRenaming, setOwnRenaming] = useState<string | null>(null);
+  const renamingId = props.onRenaming ? (props.renaming ?? null) : ownRenaming;
+  const setRenaming = props.onRenaming ?? setOwnRenaming;
   const matchNotes = props.matchNotes ?? NOOP_ANNOTATION_MATCHES;
   const checkFile = props.checkFile ?? NOOP_CHECK_FILE;
 
@@ -362,16 +371,67 @@ export function FileList(props: FileListProps) {
     setPicked('name');
   }, []);
 
-  const actions = useMemo<ListActions>(
+  const openMenuSoon = useCallback((x: number, y: number, title: string, items: readonly MenuItem[]) => {
+    setMenu(null);
+    // the first menu closes, and the second opens where it was on the next turn
+    setTimeout(() => setMenu({ x, y, title, items, kind: 'more' }), 0);
+  }, [setMenu]);
+
+  const hooks = useMemo<ListHooks>(
     () => ({
       openRows,
       saveSearch: () => void saveSearch(),
       addTerm: (term) => setQuery((typed) => addTerm(typed, term)),
+      setQuery,
       beforeDelete,
-      shownIds: () => now.current.shownIds,
+      renameNav: setEditing,
+      editRule: (id) => {
+        now.current.props.onSource({ kind: 'search', id });
+        setRuleEdit(id);
+      },
+      openMenu: openMenuSoon,
     }),
-    [openRows, saveSearch, beforeDelete],
+    [openRows, saveSearch, beforeDelete, openMenuSoon],
   );
+
+  const listNow = useRef<ListNow>(null!);
+  listNow.current = {
+    files,
+    sources,
+    shownSource,
+    shown,
+    query,
+    openSearch,
+    sort: props.sort,
+    sortReverse: props.sortReverse,
+    reportsGroup: props.reportsGroup ?? NO_REPORTS_GROUP,
+    referenceId: props.referenceId,
+    reports,
+    profiles: qcProfiles,
+    defaultProfile: qcDefault,
+    qcOf,
+    platform: props.platform ?? '',
+    api,
+    window: props,
+    qcExport: props.qcExport === undefined ? NOOP_QC_EXPORT : props.qcExport,
+    onSource: props.onSource,
+    onSort: props.onSort,
+    onSortReverse: props.onSortReverse,
+    onReference: props.onReference,
+    onRenaming: setRenaming,
+  };
+  const editors = useListEditors(listNow, hooks);
+  const { contextAt, sourceFiles } = editors;
+
+  // the window's "Export QC report of the list" reaches what the list shows through this handle
+  const qcHandle = props.qcReport;
+  useEffect(() => {
+    if (!qcHandle) return;
+    qcHandle.current = listNow.current.qcExport ? editors.exportShown : null;
+    return () => {
+      qcHandle.current = null;
+    };
+  });
 
   const handlers = useMemo<RowHandlers>(
     () => ({
@@ -390,16 +450,16 @@ export function FileList(props: FileListProps) {
         event.stopPropagation();
         const current = now.current;
         const target = rowTarget(id, current.marks.marked, current.shownIds);
-        const menus = current.props.menus;
+        const context = contextAt(event.clientX, event.clientY);
         if (target.several) {
           const byId = new Map(current.shown.map((file) => [file.id, file]));
           const chosen = target.ids.flatMap((each) => byId.get(each) ?? []);
-          setMenu({ x: event.clientX, y: event.clientY, kind: 'several', title: `${chosen.length} files`, items: menus?.severalFiles?.(chosen, actions) ?? [] });
+          setMenu({ x: event.clientX, y: event.clientY, kind: 'several', title: `${chosen.length} files`, items: severalFilesMenu(chosen, context) });
           return;
         }
         setMarks({ marked: new Set([id]), anchor: id });
         const file = current.shown.find((entry) => entry.id === id);
-        if (file) setMenu({ x: event.clientX, y: event.clientY, kind: 'one', title: file.name, items: menus?.oneFile?.(file, actions) ?? [] });
+        if (file) setMenu({ x: event.clientX, y: event.clientY, kind: 'one', title: file.name, items: oneFileMenu(file, context) });
       },
       dragStart(id, event) {
         const current = now.current;
@@ -427,16 +487,23 @@ export function FileList(props: FileListProps) {
         now.current.props.onOpenAt?.(id, time);
       },
     }),
-    [actions],
+    [contextAt, setMenu],
   );
 
   const onNavMenu = useCallback(
     (point: { x: number; y: number }, target: NavTarget) => {
-      const items = now.current.props.menus?.nav?.(target, actions) ?? [];
+      const items = navMenu(target, sourceFiles, contextAt(point.x, point.y));
       setMenu({ ...point, kind: 'nav', items });
     },
-    [actions],
+    [contextAt, sourceFiles, setMenu],
   );
+
+  /** The add, sort and grouping menus open under their button, right edges together, 4 px below. */
+  const underButton = (event: MouseEvent<HTMLElement>, kind: MenuState['kind'], title: string | undefined, build: (context: ReturnType<typeof contextAt>) => MenuItem[]) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const context = contextAt(box.right, box.bottom + 4);
+    setMenu({ x: box.right, y: box.bottom + 4, align: 'right', kind, title, items: build(context) });
+  };
 
   const onDrop = useCallback((collectionId: string | null, payload: DropPayload) => {
     if (payload.kind === 'paths' && payload.paths.length === 0) {
@@ -472,6 +539,7 @@ export function FileList(props: FileListProps) {
 
   return (
     <div className="file-list" ref={columnRef} data-testid="file-list" data-menu={lastMenu ?? undefined}>
+      <div className="lib-head">
       <div className="lib-search">
         <Search size={13} className="lib-search-icon" aria-hidden />
         <input
@@ -489,11 +557,50 @@ export function FileList(props: FileListProps) {
             else event.currentTarget.blur();
           }}
         />
-        {query !== '' && (
-          <button type="button" className="lib-search-clear" aria-label="Clear the search" onClick={() => setQuery('')}>
-            <X size={12} />
+        <span className="lib-search-tools">
+          {query !== '' && (
+            <button type="button" className="lib-search-tool" aria-label="Clear the search" onClick={() => setQuery('')}>
+              <X size={12} />
+            </button>
+          )}
+          <Tip {...TIPS.library.filter}>
+            <button
+              type="button"
+              className="lib-search-tool"
+              aria-label="Filter files"
+              aria-expanded={editors.help !== null}
+              data-on={parsed.filtered ? 'true' : undefined}
+              onClick={(event) => {
+                if (editors.help) return editors.setHelp(null);
+                const box = event.currentTarget.closest('.lib-search')!.getBoundingClientRect();
+                editors.setHelp({ left: box.left, top: box.top, width: box.width, height: box.height, bottom: box.bottom });
+              }}
+            >
+              <ListFilter size={13} />
+            </button>
+          </Tip>
+          {shownSource.kind === 'reports' ? (
+            props.onReportsGroup && (
+              <Tip {...TIPS.library.groupBy}>
+                <button type="button" className="lib-search-tool" aria-label="Group by" onClick={(event) => underButton(event, 'sort', 'Group by', groupMenu)}>
+                  <ArrowDownUp size={13} />
+                </button>
+              </Tip>
+            )
+          ) : (
+            <Tip {...TIPS.library.sort}>
+              <button type="button" className="lib-search-tool" aria-label="Sort" onClick={(event) => underButton(event, 'sort', 'Sort', sortMenu)}>
+                <ArrowDownUp size={13} />
+              </button>
+            </Tip>
+          )}
+        </span>
+      </div>
+        <Tip {...TIPS.library.add}>
+          <button type="button" className="icon-button lib-head-add" aria-label="Add" onClick={(event) => underButton(event, 'add', undefined, addMenu)}>
+            <Plus size={15} />
           </button>
-        )}
+        </Tip>
       </div>
 
       {openSearch && (
@@ -537,8 +644,8 @@ export function FileList(props: FileListProps) {
           onDrop={onDrop}
           onPlaceReports={props.onPlaceReports ?? noPlace}
           onOverTarget={props.onOverTarget}
-          onSaveSearch={actions.saveSearch}
-          onMenu={props.menus?.nav ? onNavMenu : undefined}
+          onSaveSearch={hooks.saveSearch}
+          onMenu={onNavMenu}
           api={api}
         />
       </div>
@@ -564,7 +671,7 @@ export function FileList(props: FileListProps) {
           <div className="lib-rows-space" data-role="rows-space" style={{ height: virtualizer.getTotalSize() }}>
             {items.map((item) => {
               const file = shown[item.index]!;
-              const renaming = props.renaming === file.id;
+              const renaming = renamingId === file.id;
               return (
                 <FileRow
                   key={file.id}
@@ -577,7 +684,7 @@ export function FileList(props: FileListProps) {
                   lit={lit}
                   ghost={ghost}
                   renaming={renaming}
-                  nameNode={renaming ? props.renameField?.(file) : null}
+                  nameNode={renaming ? <RenameField file={file} rename={api.library.rename} onDone={() => setRenaming(null)} /> : null}
                   found={noteMatches?.get(file.id) ?? null}
                   handlers={handlers}
                   checkFile={checkFile}
@@ -598,8 +705,17 @@ export function FileList(props: FileListProps) {
           </button>
         </div>
       )}
+      {editors.notice && (
+        <div className="lib-notice" role="status" data-role="list-notice">
+          <span>{editors.notice}</span>
+          <button type="button" className="button button-ghost button-compact" onClick={() => editors.setNotice(null)}>
+            Dismiss
+          </button>
+        </div>
+      )}
 
-      {menu && <ContextMenu x={menu.x} y={menu.y} title={menu.title} items={menu.items} onClose={() => setMenu(null)} />}
+      {menu && <ContextMenu x={menu.x} y={menu.y} title={menu.title} items={menu.items} align={menu.align} onClose={() => setMenu(null)} />}
+      {editors.overlays(files)}
       <DragChip chipRef={chipRef} />
 
       {rowsAt && (

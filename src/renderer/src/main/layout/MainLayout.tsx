@@ -5,6 +5,7 @@ import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, type DragEvent, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { cleanProfiles, profileFor } from '../../../../shared/qc/profiles.js';
 import { FileList, type FileListApi } from '../../library/FileList.js';
 import type { DropPayload } from '../../library/LibraryNav.js';
 import { Button } from '../../kit/controls/Button.js';
@@ -85,7 +86,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
     >
       <TitleBar platform={platform} onClose={actions.closeWindow} />
       <div className="main-body">
-        <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} />
+        <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
       </div>
       <NotifyHost />
@@ -116,7 +117,7 @@ function useAdding() {
   );
 }
 
-function LibraryColumn({ onAddPaths }: { readonly onAddPaths: (paths: readonly string[], collection: string | null) => void }) {
+function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths: readonly string[], collection: string | null) => void; readonly onAddFiles: () => void }) {
   const files = useApp((state) => state.files);
   const sources = useApp((state) => state.sources);
   // Each setting the list reads on its own, so a change of any other setting leaves the list alone.
@@ -128,6 +129,12 @@ function LibraryColumn({ onAddPaths }: { readonly onAddPaths: (paths: readonly s
   const rows = useApp((state) => state.settings.rows);
   const selectedId = useApp((state) => state.selectedId);
   const renaming = useApp((state) => state.renaming);
+  const platform = useApp((state) => state.info?.platform ?? '');
+  const reportsGroup = useApp((state) => state.settings.reportsGroup);
+  const storedProfiles = useApp((state) => state.settings.qcProfiles);
+  const defaultProfileId = useApp((state) => state.settings.qcProfileId);
+  const qcProfiles = useMemo(() => cleanProfiles(storedProfiles), [storedProfiles]);
+  const qcDefault = useMemo(() => profileFor(defaultProfileId, qcProfiles), [defaultProfileId, qcProfiles]);
   const actions = useAppActions();
   const store = useAppStore();
   const change = (patch: SettingsPatch) => actions.changeSettings(patch);
@@ -153,6 +160,14 @@ function LibraryColumn({ onAddPaths }: { readonly onAddPaths: (paths: readonly s
         rows={rows}
         api={window.ambrel as unknown as FileListApi}
         onSource={(source) => change({ source })}
+        onSort={(sort) => change({ sort: sort as SettingsPatch['sort'] })}
+        onSortReverse={(sortReverse) => change({ sortReverse })}
+        reportsGroup={reportsGroup}
+        onReportsGroup={(group) => change({ reportsGroup: group })}
+        onAddFiles={onAddFiles}
+        platform={platform}
+        qcProfiles={qcProfiles}
+        qcDefault={qcDefault}
         onExpanded={(expanded) => change({ expanded })}
         onSelect={(id) => {
           // Leaving an open report for a track makes it the report to go back to.
@@ -164,6 +179,7 @@ function LibraryColumn({ onAddPaths }: { readonly onAddPaths: (paths: readonly s
         onRows={(rows) => change({ rows })}
         onDrop={onDrop}
         renaming={renaming}
+        onRenaming={(id) => actions.setUi({ renaming: id })}
         onOpenAt={(id, time) => {
           if (id === store.get().openedState?.id) actions.placeCursor(time);
           else {
