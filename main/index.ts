@@ -64,6 +64,7 @@ function chromiumWiring(userDataDir: string, version: string, late: LateHost, re
           const { uiScale, keepReadable, recallWindow } = context.services.settings.getSettings();
           return { uiScale, keepReadable, recallWindow };
         },
+        panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
           if (late.playback) registerPlaybackMedia(server, late.playback);
           registerHostRequests(registry, {
@@ -74,6 +75,7 @@ function chromiumWiring(userDataDir: string, version: string, late: LateHost, re
             services: context.services,
             shell: context.shell,
             windows,
+            pins: { setPanelOnTop: (panel, on) => windows.panels.setPanelOnTop(panel, on), setInspectOnTop: () => undefined },
             analysis: late.analysis,
             playback: late.playback,
             restart: {

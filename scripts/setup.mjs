@@ -58,6 +58,10 @@ function missingPrograms(needXvfb) {
   if (needXvfb && !onPath('exiftool')) missing.push({ program: 'exiftool', apt: 'libimage-exiftool-perl' });
   // the trash tests move files to a trash of their own through gio
   if (needXvfb && !onPath('gio')) missing.push({ program: 'gio', apt: 'libglib2.0-bin' });
+  // the floating windows' tests run a window manager and read what it did with the windows
+  if (needXvfb && !onPath('openbox')) missing.push({ program: 'openbox', apt: 'openbox' });
+  if (needXvfb && !onPath('wmctrl')) missing.push({ program: 'wmctrl', apt: 'wmctrl' });
+  if (needXvfb && !onPath('xwininfo')) missing.push({ program: 'xwininfo', apt: 'x11-utils' });
   return missing;
 }
 

@@ -16,11 +16,14 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { WINDOW_KEY_GLOBAL } from '../../src/shared/api/pageApi.js';
 import { createDesktop, relaunchOnExit, type Desktop } from './desktop.js';
 import { isRoot } from './findChromium.js';
+import { x11WindowManager, type WindowManager } from './wmctrl.js';
 import { xDisplays } from './xDisplays.js';
 import type {
   CreateWindowOptions,
   Display,
+  Floating,
   OpenDecision,
+  OpenRequest,
   PdfOptions,
   Rect,
   SessionCookieSpec,
@@ -37,6 +40,13 @@ export const WINDOW_BACKGROUND = '#0c0e12';
 const BLANK_PAGE = `data:text/html,<html style="background:${encodeURIComponent(WINDOW_BACKGROUND)}"></html>`;
 
 export const HYGIENE_FLAGS = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] as const;
+
+/**
+ * Meters drawn in a covered, partly hidden or background window must keep moving (a floating
+ * vectorscope, the meters while the main window is minimised); Chromium can only be told so for
+ * every page at once.
+ */
+export const NEVER_THROTTLED_FLAGS = ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'] as const;
 
 /** How often a window's bounds are read: Chromium sends no event for a window move. */
 const PLACEMENT_POLL_MS = 200;
@@ -59,7 +69,7 @@ export function browserArgs(
   first?: CreateWindowOptions['bounds'],
 ): string[] {
   // --class names the windows for the window manager (taskbar grouping, rules) after us.
-  const args = [`--app=${BLANK_PAGE}`, ...HYGIENE_FLAGS, '--autoplay-policy=no-user-gesture-required', '--class=Quorvane'];
+  const args = [`--app=${BLANK_PAGE}`, ...HYGIENE_FLAGS, ...NEVER_THROTTLED_FLAGS, '--autoplay-policy=no-user-gesture-required', '--class=Quorvane'];
   // The first window opens where it belongs instead of jumping there once it exists.
   if (first) {
     args.push(`--window-size=${Math.round(first.width)},${Math.round(first.height)}`);
@@ -130,15 +140,34 @@ class ChromiumWindow implements ShellWindow {
   private ready = false;
   private readonly openDecisions: { name: string; url: string; decision: OpenDecision }[] = [];
 
+  private xWindow: Promise<string | null> | null = null;
+  private title = '';
+
   constructor(
     readonly id: number,
     readonly page: Page,
     private readonly options: CreateWindowOptions,
     private readonly onGone: (window: ChromiumWindow) => void,
+    private readonly adopt: (popup: Page, request: OpenRequest, opener: CreateWindowOptions) => void,
+    private readonly windowManager: WindowManager | null,
   ) {
     this.windowKey = options.windowKey ?? null;
     this.minSize = options.minSize ?? null;
     this.zoom = options.zoom ?? 1;
+  }
+
+  /** Takes over a window the browser made for a page's request: its page is the opener's to fill. */
+  async openPopup(): Promise<void> {
+    const { page } = this;
+    this.cdp = await page.context().newCDPSession(page);
+    this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
+    page.on('close', () => this.closed());
+    page.on('crash', () => this.goneListeners.emit('crashed', -1));
+    // a panel opens nothing itself
+    page.on('popup', (popup) => void popup.close().catch(() => undefined));
+    this.ready = true;
+    await this.readPlacement();
+    this.startPolling();
   }
 
   async open(): Promise<void> {
@@ -197,7 +226,11 @@ class ChromiumWindow implements ShellWindow {
     const url = popup.url();
     const index = this.openDecisions.findIndex((entry) => entry.name === name && (entry.url === url || (url === 'about:blank' && entry.url === '')));
     const decision = index >= 0 ? this.openDecisions.splice(index, 1)[0]!.decision : 'deny';
-    if (decision !== 'allow') await popup.close().catch(() => undefined);
+    if (decision !== 'allow') {
+      await popup.close().catch(() => undefined);
+      return;
+    }
+    this.adopt(popup, { url, frameName: name }, this.options);
   }
 
   private async applyZoomScript(): Promise<void> {
@@ -318,6 +351,34 @@ class ChromiumWindow implements ShellWindow {
       }, factor)
       .catch(() => undefined);
   }
+  zoomFactor(): number {
+    return this.zoom;
+  }
+  async setContentSize(size: Size): Promise<void> {
+    if (this.gone) return;
+    // the window manager's frame around the page: what the window is bigger than its page area
+    const frame = await this.page
+      .evaluate(() => ({ width: window.outerWidth - window.innerWidth, height: window.outerHeight - window.innerHeight }))
+      .catch(() => ({ width: 0, height: 0 }));
+    await this.setBounds({ width: size.width + Math.max(0, frame.width), height: size.height + Math.max(0, frame.height) });
+  }
+  async setTitle(title: string): Promise<void> {
+    if (this.gone) return;
+    this.title = title;
+    await this.page.evaluate((text) => void (document.title = text), title).catch(() => undefined);
+  }
+  async setFloating(floating: Floating): Promise<boolean> {
+    const manager = this.windowManager;
+    if (this.gone || !manager || this.title === '') return false;
+    // found once by its title; the X id stays the window's for its life
+    this.xWindow ??= manager.findWindow(this.title);
+    const xWindow = await this.xWindow;
+    if (!xWindow) {
+      this.xWindow = null;
+      return false;
+    }
+    return manager.apply(xWindow, floating);
+  }
   async load(url: string): Promise<void> {
     if (this.gone) return;
     this.ready = false;
@@ -359,12 +420,14 @@ class ChromiumShell implements Shell {
   private readonly origins: { origin: string; cookie: SessionCookieSpec }[] = [];
   private lastDisplays: Display[] | null = null;
   private readonly desktop: Desktop = createDesktop();
+  private readonly windowManager: WindowManager | null;
   private printer: Promise<import('playwright-core').Browser> | null = null;
   private disposed = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.kind = options.headless ? 'headless' : 'chromium';
     this.quiet = options.headless;
+    this.windowManager = options.headless ? null : x11WindowManager();
   }
 
   /** The browser, started when there is none (the user may have closed its last window). */
@@ -428,7 +491,7 @@ class ChromiumShell implements Shell {
     }
     // Chromium forgets session cookies when its last window closes: set them again each time.
     for (const { cookie } of this.origins) await page.context().addCookies([{ ...cookie }]);
-    const window = new ChromiumWindow(this.nextId++, page, options, (gone) => this.windowGone(gone));
+    const window = this.newWindow(page, options);
     this.open.push(window);
     try {
       await window.open();
@@ -437,6 +500,32 @@ class ChromiumShell implements Shell {
       throw error;
     }
     return window;
+  }
+
+  private newWindow(page: Page, options: CreateWindowOptions): ChromiumWindow {
+    return new ChromiumWindow(
+      this.nextId++,
+      page,
+      options,
+      (gone) => this.windowGone(gone),
+      (popup, request, opener) => void this.adoptPopup(popup, request, opener),
+      this.windowManager,
+    );
+  }
+
+  /** An allowed popup becomes a window of ours, handed to its opener's listener. */
+  private async adoptPopup(popup: Page, request: OpenRequest, opener: CreateWindowOptions): Promise<void> {
+    const placement = { width: 0, height: 0 };
+    const window = this.newWindow(popup, { url: request.url || 'about:blank', bounds: placement });
+    this.open.push(window);
+    try {
+      await window.openPopup();
+    } catch (error) {
+      console.error('[shell] could not take over a new window:', error);
+      await window.close();
+      return;
+    }
+    opener.onPopup?.(request, window);
   }
 
   private windowGone(window: ChromiumWindow): void {

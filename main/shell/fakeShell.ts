@@ -2,6 +2,7 @@
 import type {
   CreateWindowOptions,
   Display,
+  Floating,
   Notification,
   OpenDialogOptions,
   OpenRequest,
@@ -143,6 +144,28 @@ export class FakeWindow implements ShellWindow {
   async setZoom(factor: number): Promise<void> {
     if (this.record('setZoom', [factor])) this.zoom = factor;
   }
+  zoomFactor(): number {
+    return this.zoom;
+  }
+  /** The fake has no frame: the page area is the whole window. */
+  async setContentSize(size: Size): Promise<void> {
+    if (!this.record('setContentSize', [size])) return;
+    this.state = 'normal';
+    this.normal = { ...this.normal, ...size };
+    this.changed();
+  }
+  title = '';
+  async setTitle(title: string): Promise<void> {
+    if (this.record('setTitle', [title])) this.title = title;
+  }
+  floating: Floating = {};
+  /** Whether the fake desktop keeps windows above others (a window manager that helps). */
+  floatingWorks = true;
+  async setFloating(floating: Floating): Promise<boolean> {
+    if (!this.record('setFloating', [floating])) return false;
+    if (this.floatingWorks) this.floating = { ...this.floating, ...floating };
+    return this.floatingWorks;
+  }
   async load(url: string): Promise<void> {
     if (!this.record('load', [url])) return;
     this.url = url;
@@ -181,10 +204,21 @@ export class FakeWindow implements ShellWindow {
   simulatePageGone(reason: string, exitCode: number): void {
     if (!this.gone) this.goneListeners.emit(reason, exitCode);
   }
-  /** The page asked to open a window: answers the window's policy (deny when it has none). */
+  /**
+   * The page asked to open a window: answers the window's policy (deny when it has none); an
+   * allowed one becomes a window of the fake, handed to the window's popup listener.
+   */
   simulateOpenRequest(request: OpenRequest): OpenDecision {
-    return this.options.onOpenRequest?.(request) ?? 'deny';
+    const decision = this.options.onOpenRequest?.(request) ?? 'deny';
+    if (decision === 'allow') {
+      const popup = this.shell.adoptPopup({ url: request.url || 'about:blank', bounds: { width: 800, height: 600 } });
+      this.lastPopup = popup;
+      this.options.onPopup?.(request, popup);
+    }
+    return decision;
   }
+  /** The last window this window's page opened. */
+  lastPopup: FakeWindow | null = null;
   /** The user (or the window manager) closed the window. */
   simulateClosed(): void {
     if (this.gone) return;
@@ -244,6 +278,13 @@ export class FakeShell implements Shell {
   }
   async createWindow(options: CreateWindowOptions): Promise<FakeWindow> {
     this.record('createWindow', [options]);
+    const window = new FakeWindow(this.nextId++, options, this);
+    this.created.push(window);
+    return window;
+  }
+  /** A window the browser made for a page's request (not through createWindow). */
+  adoptPopup(options: CreateWindowOptions): FakeWindow {
+    this.record('popup', [options.url]);
     const window = new FakeWindow(this.nextId++, options, this);
     this.created.push(window);
     return window;

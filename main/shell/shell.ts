@@ -66,6 +66,16 @@ export interface CreateWindowOptions {
   readonly windowKey?: string;
   /** Decides a page's request to open a window; refused when absent. */
   readonly onOpenRequest?: (request: OpenRequest) => OpenDecision;
+  /** A window the policy allowed, once the browser has made it: a window of ours from then on. */
+  readonly onPopup?: (request: OpenRequest, window: ShellWindow) => void;
+}
+
+/** How a window stands among the desktop's other windows. */
+export interface Floating {
+  /** Kept above other programs' windows. */
+  readonly onTop?: boolean;
+  /** Left out of the taskbar and the window switcher. */
+  readonly skipTaskbar?: boolean;
 }
 
 export type Unsubscribe = () => void;
@@ -89,6 +99,14 @@ export interface ShellWindow {
   close(): Promise<void>;
   /** The page zoom (UI scale). */
   setZoom(factor: number): Promise<void>;
+  /** The page zoom in force. */
+  zoomFactor(): number;
+  /** Sizes the window so its page area is this big (screen pixels). */
+  setContentSize(size: Size): Promise<void>;
+  /** The title the desktop shows for the window. */
+  setTitle(title: string): Promise<void>;
+  /** Best effort: answers whether the desktop took it (false where no window manager helps). */
+  setFloating(floating: Floating): Promise<boolean>;
   /** Navigates the window's page (a reload included). */
   load(url: string): Promise<void>;
   /** Dispatches a window event with a detail in the page; a failure is ignored. */

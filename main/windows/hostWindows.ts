@@ -1,6 +1,5 @@
 // The window layer the start-up drives: the page server with its registry, the main window and
 // the notices to windows. `createHostWindows` is what the composition root hands to startHost.
-import { PANEL_NAMES } from '../../engine/store/userData.js';
 import { operationKind, type EventMethod, type HostNotices } from '../../src/shared/api/pageApi.js';
 import type { HostContext, HostWindows } from '../startup/windowLayer.js';
 import type { PageRegistry } from '../transport/registry.js';
@@ -9,6 +8,8 @@ import { EMPTY } from '../transport/args.js';
 import { DEFAULT_WINDOW_SETTINGS, applyUiScale, openMainWindow, type WindowSettings } from './mainWindow.js';
 import type { ShellWindow } from '../shell/shell.js';
 import { windowGroup } from './windowGroup.js';
+import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
+import { createPanelHost, type PanelHost, type PanelSettings } from './panels.js';
 
 export interface HostWindowsOptions {
   /** The application's version. */
@@ -16,6 +17,8 @@ export interface HostWindowsOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** The settings the windows read; the defaults when none are given. */
   readonly windowSettings?: () => WindowSettings;
+  /** The settings the floating panels read; the defaults when none are given. */
+  readonly panelSettings?: () => PanelSettings;
   /** Registers the handlers of the other groups, in the registry's order; called inside registerIpc. */
   readonly registerHandlers?: (registry: PageRegistry, server: PageServer) => void | Promise<void>;
   /** The built pages; out/renderer by default. */
@@ -37,9 +40,10 @@ export interface QuorvaneWindows extends HostWindows {
   applyUiScale(scale: number, readable: boolean): Promise<void>;
   /** Stops the page server (at the very end of the quit). */
   close(): Promise<void>;
+  /** The floating panel windows. */
+  readonly panels: PanelHost;
 }
 
-const isPanelName = (name: string) => (PANEL_NAMES as readonly string[]).includes(name);
 
 export function createHostWindows(context: HostContext, options: HostWindowsOptions): QuorvaneWindows {
   const { shell, state } = context;
@@ -50,6 +54,7 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
   // Until the main page has asked for its pending file since it last loaded, it may not listen
   // for files to show yet: a file shown meanwhile is also kept as the pending open.
   let mainAsked = false;
+  const panels = createPanelHost({ shell, userDataDir: context.userDataDir, settings: options.panelSettings ?? (() => DEFAULT_SETTINGS) });
 
   const createMain = (): Promise<void> => {
     if (!server) return Promise.reject(new Error('The page server is not running yet.'));
@@ -62,13 +67,17 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       version: options.version,
       env: options.env ?? process.env,
       settings,
-      isPanelName,
+      isPanelName: panels.isPanelName,
+      onPanel: (frameName, panel, window) => {
+        void panels.setUp(frameName, panel, window).catch((error: unknown) => console.error('[window] could not set up a panel:', error));
+      },
       reportError: options.reportError,
       onLoadStarted: () => {
         mainAsked = false;
         state.linkInbox.hold();
       },
       onClosed: () => {
+        void panels.closePanels();
         state.linkInbox.hold();
         if (main?.isGone()) main = null;
       },
@@ -88,7 +97,10 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       await shell.allowOrigin(server.origin, server.sessionCookie());
       const registry = server.registry;
       // Everything is registered in one run before the first window exists.
-      registry.registerGroup('window', windowGroup({ shell, windowFocused: () => context.windowFocused() }));
+      registry.registerGroup(
+        'window',
+        windowGroup({ shell, windowFocused: () => context.windowFocused(), fitPanel: (name, width, height) => panels.fitPanel(name, width, height) }),
+      );
       registry.handle('app.info', () => context.appInfo());
       registry.handle('app.ready', () => state.ready.wait());
       registry.handle('library.pendingOpen', {
@@ -144,6 +156,7 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       const key = main!.windowKey;
       return server.broadcast(event, values, (page) => key !== null && page.windowKey === key) > 0;
     },
+    panels,
     server: () => server,
     mainWindow: () => (hasMain() ? main : null),
     applyUiScale: (scale, readable) => applyUiScale(shell, hasMain() ? main : null, scale, readable),

@@ -48,6 +48,8 @@ export interface MainWindowDeps {
   readonly settings: () => WindowSettings;
   /** Whether a frame name is a floating panel's (allowed to open with no address). */
   readonly isPanelName?: (name: string) => boolean;
+  /** A panel window the browser made for the page: the host sets it up. */
+  readonly onPanel?: (frameName: string, panel: ShellWindow, main: ShellWindow) => void;
   /** Crash reporting of a lost page process (memory). */
   readonly reportError?: (message: string, tag: string) => void;
   /** The page started loading (a reload included): the link inbox holds. */
@@ -111,6 +113,7 @@ export async function openMainWindow(deps: MainWindowDeps): Promise<MainWindow> 
       }
       return outcome === 'panel' ? 'allow' : 'deny';
     },
+    onPopup: (request, popup) => deps.onPanel?.(request.frameName, popup, window),
   });
 
   let currentArrangement = arrangement;

@@ -3,6 +3,7 @@
 import type { Shell, ShellWindow } from '../shell/shell.js';
 import { finite, id } from '../transport/args.js';
 import type { GroupHandlers, PageSender } from '../transport/registry.js';
+import { FIT_LIMIT_PX } from './panels.js';
 
 export interface WindowGroupDeps {
   readonly shell: Shell;
@@ -35,7 +36,7 @@ export function windowGroup(deps: WindowGroupDeps): GroupHandlers<'window'> {
     // any page of ours counts, a panel or a page of no window as much as the main window
     focused: () => deps.windowFocused?.(),
     fitPanel: {
-      args: [id, finite(1, 100_000), finite(1, 100_000)],
+      args: [id, finite(1, FIT_LIMIT_PX), finite(1, FIT_LIMIT_PX)],
       run: ([name, width, height]) => deps.fitPanel?.(name, width, height),
     },
   };

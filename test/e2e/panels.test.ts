@@ -1,0 +1,52 @@
+// Floating panel windows in headed Chromium under Xvfb with a window manager: where they open,
+// what the window manager keeps above others, fitting, and closing with the main window.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '../..');
+
+describe('under Xvfb with openbox, floating panels', () => {
+  let folder: string;
+  let seen: Record<string, any>;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-panels-'));
+    const stdout = await new Promise<string>((resolve, reject) => {
+      execFile(
+        'xvfb-run',
+        ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, '--import', 'tsx', join(root, 'test/e2e/panelsDriver.ts'), folder],
+        { cwd: root, timeout: 90_000, maxBuffer: 16 * 1024 * 1024 },
+        (error, out, err) => (error ? reject(new Error(`${error.message}\n${err.slice(-2000)}`)) : resolve(out)),
+      );
+    });
+    seen = JSON.parse(stdout.trim().split('\n').at(-1)!);
+  }, 100_000);
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('open at the table’s bounds beside the main window, and the X server agrees; a name outside the table opens nothing', () => {
+    expect(seen.main).toEqual({ x: 100, y: 100, width: 1320, height: 840 });
+    expect(seen.readings.x).toEqual({ x: 1032, y: 172, width: 340, height: 180 });
+    expect(seen.readings.placement).toEqual(seen.readings.x);
+    expect(seen.help.x).toEqual({ x: 140, y: 140, width: 1160, height: 800 });
+    expect(seen.windows).toBe(3);
+  });
+
+  it('the readings are kept above others and out of the taskbar; the help window is neither', () => {
+    expect(seen.readings.state).toMatch(/_NET_WM_STATE_ABOVE/);
+    expect(seen.readings.state).toMatch(/_NET_WM_STATE_SKIP_TASKBAR/);
+    expect(seen.help.state).not.toMatch(/ABOVE|SKIP_TASKBAR/);
+  });
+
+  it('the page’s fit notice sizes the readings’ page area to the content', () => {
+    expect(seen.fitted).toMatchObject({ width: 300, height: 150 });
+  });
+
+  it('closing the main window closes each panel, writing its bounds', () => {
+    expect(seen.closed).toEqual({ readings: true, help: true });
+    expect(seen.saved.readings).toMatchObject({ x: 1032, y: 172, width: 300, height: 150, sized: false });
+    expect(seen.saved.help).toMatchObject({ x: 140, y: 140, width: 1160, height: 800, maximized: false });
+  });
+});
