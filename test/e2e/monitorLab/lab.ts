@@ -7,6 +7,8 @@ import { createMonitor, dynamicBandWorkletUrl, meterWorkletUrl } from '../../../
 import { DynamicBand } from '../../../src/renderer/src/worklets/dynamicBand.js';
 import * as biquad from '../../../src/shared/dsp/biquad.js';
 import { responseDb } from '../../../src/renderer/src/playback/bandFilter.js';
+import { Player } from '../../../src/renderer/src/playback/player.js';
+import { AlbumAudition } from '../../../src/renderer/src/album/albumAudition.js';
 
 /** Timers a test fires by hand, so a rewire happens at a chosen moment of an offline render. */
 class HandTimers implements MonitorTimers {
@@ -83,6 +85,6 @@ declare global {
   }
 }
 
-const lab = { Monitor, make, settle, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl };
+const lab = { Monitor, Player, AlbumAudition, make, settle, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl };
 window.lab = lab;
 document.getElementById('ready')!.dataset.ready = 'yes';
