@@ -8,6 +8,8 @@ import { MainLayout } from './layout/MainLayout.js';
 import { AppRootProvider } from './state/AppContext.js';
 import { createDisplay } from './state/display.js';
 import { showNotice } from './notices/showNotice.js';
+import { glidesOff } from '../kit/appearance.js';
+import { createPlayer } from '../playback/usePlayer.js';
 import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
 import './mainWindow.css';
 
@@ -35,7 +37,10 @@ export function createPageRoot(ambrel: Partial<Ambrel> | undefined = window.ambr
   } catch {
     // a page whose storage is refused remembers no selection
   }
-  return createAppRoot({ api, storage, notify: showNotice, display: createDisplay(), page: { window, document } });
+  return createAppRoot({
+    api, storage, notify: showNotice, display: createDisplay(), page: { window, document },
+    player: createPlayer(), nowMs: () => performance.now(), reducedMotion: glidesOff,
+  });
 }
 
 export interface AppProps {

@@ -1,6 +1,6 @@
 // The track workspace: the file header, the view row (the view tabs, the card with the view's
 // content and the meter bank, the panel rail) and the transport row under it.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { TARGETS } from '../../../../shared/streaming/tiers.js';
 import { Graph, type PlayheadSource } from '../../trackView/Graph.js';
@@ -12,18 +12,14 @@ import { useSpectralHooks } from '../../trackView/spectralStandIn.js';
 import { drawnLayers, switchLayer, viewById } from '../../trackView/views.js';
 import { ScopeView } from '../../scopes/ScopeView.js';
 import { ControlsBar } from '../../scopes/ControlsBar.js';
-import { usePlayer } from '../../playback/usePlayer.js';
-import { useOutput } from '../../playback/useOutput.js';
-import { OutputNotice } from '../notices/OutputNotice.js';
 import { FileHeader } from '../header/FileHeader.js';
-import { PlayButton } from '../header/PlayButton.js';
-import { TimeReadout } from '../header/TimeReadout.js';
 import { PanelRail } from '../rails/PanelRail.js';
 import { ViewTabs } from '../rails/ViewTabs.js';
-import { analysisOf, durationOf, loopSpanOf, shownOf, spectrogramOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { TransportRow } from '../transport/TransportRow.js';
+import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
-import { PlayerSlot, PlayerSlotContext, usePlayerSlot } from './playerSlot.js';
+import { PlayerSlot, PlayerSlotContext } from './playerSlot.js';
 import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
 
 /** The analyzer's range choices on the Spectrum view's meter bank, dB. */
@@ -265,6 +261,7 @@ function Strip({ view }: { readonly view: string }) {
 function Meters({ spectrum }: { readonly spectrum: boolean }) {
   const store = useAppStore();
   const analyzerRange = useApp((state) => state.settings.analyzer.rangeDb);
+  const playback = useAppPlayback();
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const s = useApp((state) => state.settings);
   const actions = useAppActions();
@@ -277,10 +274,10 @@ function Meters({ spectrum }: { readonly spectrum: boolean }) {
           const hop = analysisOf(state)?.timeline.hopSeconds ?? 0.1;
           return Math.max(0, Math.floor(state.cursor / hop));
         },
-        () => null,
+        () => playback.liveReading(),
         (listener) => store.subscribe(listener),
       ),
-    [store],
+    [store, playback],
   );
   const rangeFor = useMemo(
     () =>
@@ -314,56 +311,5 @@ function Meters({ spectrum }: { readonly spectrum: boolean }) {
       hold={s.meterHold}
       fall={s.meterFall === 'slow' ? 8.6 : s.meterFall === 'fast' ? 24 : 13.3}
     />
-  );
-}
-
-/**
- * The time readout at the playhead: the one part of the transport row that follows the playhead,
- * so a moving playhead re-renders this readout alone, never the row with its player and output.
- */
-function TransportTime() {
-  const actions = useAppActions();
-  const cursor = useApp((state) => state.cursor);
-  const loop = useApp((state) => (state.loopOn ? loopSpanOf(state) : null));
-  const mode = useApp((state) => state.settings.timeMode);
-  return <TimeReadout cursor={cursor} loop={loop} mode={mode} onMode={(timeMode) => actions.changeSettings({ timeMode })} />;
-}
-
-function TransportRow() {
-  const openId = useApp((state) => state.openedState?.id ?? null);
-  const channels = useApp((state) => (analysisOf(state)?.info as { channels?: number } | undefined)?.channels ?? 2);
-  const store = useAppStore();
-  const actions = useAppActions();
-  const outputPrefs = useApp((state) => state.settings.output);
-  const player = usePlayer(openId, (seconds) => actions.placeCursor(seconds), undefined, channels);
-  const slot = usePlayerSlot();
-  useEffect(() => {
-    slot.set(player);
-    return () => slot.set(null);
-  }, [slot, player]);
-  const running = player.state === 'playing' || player.state === 'loading';
-  const output = useOutput(player.monitor, outputPrefs, running, () => player.pause());
-  const toggle = () => {
-    if (player.state === 'playing' || player.state === 'loading') player.pause();
-    else void player.play(store.get().cursor);
-  };
-  return (
-    <div className="transport-row" data-role="transport-row">
-      <PlayButton state={player.state} error={player.error} onToggle={toggle} />
-      <TransportTime />
-      {output.notice && (
-        <div className="notice-corner output-corner">
-          <OutputNotice
-            notice={output.notice}
-            onDismiss={output.dismiss}
-            onPlay={() => {
-              // The watcher goes ahead with the device there is, then playback starts.
-              output.goAhead();
-              if (!running) toggle();
-            }}
-          />
-        </div>
-      )}
-    </div>
   );
 }

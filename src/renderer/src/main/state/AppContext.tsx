@@ -31,3 +31,8 @@ export function useAppActions(): AppActions {
 export function useAppStore(): AppRoot['store'] {
   return useRoot().store;
 }
+
+/** The window's playback: its player, live meters and band re-measure. */
+export function useAppPlayback(): AppRoot['playback'] {
+  return useRoot().playback;
+}

@@ -121,6 +121,18 @@ export interface AppState {
   readonly dropping: boolean;
   /** A file that arrived as a later revision of one in the library, with that one's id. */
   readonly newRevision: { readonly id: string; readonly prevId: string } | null;
+
+  // Playback and listening.
+  /** The player's state, mirrored for the screens that light from it. */
+  readonly playerState: 'idle' | 'loading' | 'playing' | 'paused' | 'error';
+  /** The band re-measure held for the meters, under its key (track, edges and slope). */
+  readonly bandMeasure: { readonly key: string; readonly analysis: StoredAnalysis | null; readonly done: boolean } | null;
+  /** The paused scopes' audio slice and what it was cut for. */
+  readonly slice: { readonly fileId: string; readonly band: { readonly lo: number; readonly hi: number }; readonly slope: number; readonly at: number; readonly cut: { readonly rate: number; readonly samples: Float32Array } } | null;
+  /** The streaming service whose playback level the track is heard at, or none. */
+  readonly hearAs: string | null;
+  /** The listening device the track is heard through, or none. */
+  readonly hearDevice: string | null;
 }
 
 export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
@@ -167,4 +179,10 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   profilesOpen: false,
   dropping: false,
   newRevision: null,
+
+  playerState: 'idle',
+  bandMeasure: null,
+  slice: null,
+  hearAs: null,
+  hearDevice: null,
 });

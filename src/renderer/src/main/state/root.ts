@@ -17,6 +17,7 @@ import { MAX_USER_TEMPLATES, sourceNow, sourceRefOf, trackSources, type ReportSo
 import { NOOP_REPORT_STORE, type ReportsFeed } from './reports.js';
 import { mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
+import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
 
 /** ms: the per-track state is written at most this often while it changes. */
 export const TRACK_SAVE_MS = 1000;
@@ -49,6 +50,16 @@ export interface RootDeps {
   readonly page?: PageEvents | null;
   readonly now?: () => number;
   readonly uuid?: () => string;
+  /** The window's player; none plays nothing (tests of the state alone). */
+  readonly player?: RootPlayer | null;
+  /** The playback requests; the page API's own by default. */
+  readonly playbackApi?: PlayingApi;
+  /** ms of a monotonic clock, for the follow's glides. */
+  readonly nowMs?: () => number;
+  /** Motion is reduced: the view jumps instead of gliding. */
+  readonly reducedMotion?: () => boolean;
+  /** The order of the rows the file list shows now, for advancing. */
+  readonly shownOrder?: () => readonly string[] | null;
 }
 
 /** Items of the state a screen may set directly: overlays and what only they draw. */
@@ -58,7 +69,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions {
+export interface AppActions extends PlaybackActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -106,6 +117,8 @@ export interface AppActions {
 export interface AppRoot {
   readonly store: Store<AppState>;
   readonly actions: AppActions;
+  /** The window's playback: its player, live meters and band re-measure. */
+  readonly playback: Playing;
   /** Issues the start-up requests and follows the host's notices. */
   start(): void;
   /** Ends the subscriptions and writes the pending per-track state. */
@@ -421,6 +434,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         fetchSpectrum();
         fetchKeyed();
         recallSave();
+        playing.react();
         deps.display?.(store.get());
       } while (again);
     } finally {
@@ -465,7 +479,21 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     store.set({ cursor: at, time: clampView({ start: at - span / 2, end: at + span / 2 }, duration) });
   }
 
+  const playing = createPlaying({
+    store,
+    api: deps.playbackApi ?? (api as unknown as PlayingApi),
+    player: deps.player ?? null,
+    changeSettings,
+    setRange,
+    placeCursor,
+    select,
+    nowMs: deps.nowMs,
+    reduced: deps.reducedMotion,
+    shownOrder: deps.shownOrder,
+  });
+
   const actions: AppActions = {
+    ...playing.actions,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
@@ -559,6 +587,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     if (started && !disposed) return;
     started = true;
     disposed = false;
+    playing.start();
     cleanups.push(store.subscribe(react));
     // Five asks at once, none waiting on another; each answer is taken as it comes.
     api.app.info().then((info) => !disposed && store.set({ info }), () => undefined);
@@ -599,7 +628,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     flushTrack();
     disposed = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
+    playing.dispose();
   }
 
-  return { store, actions, start, dispose };
+  return { store, actions, playback: playing, start, dispose };
 }
