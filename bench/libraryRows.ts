@@ -1,6 +1,7 @@
 // Generated library rows for the list benchmarks: varied names (track numbers, artists, working
 // words, format notes), half of them tagged, with measured figures from a fixed seed.
 import type { LibraryFile } from '../src/shared/library/libraryFile.js';
+import { fixtureInfo, fixtureKey, fixtureSummary, fixtureTempo } from '../test/fixtures/analysisRecords.js';
 
 export function generatedRows(count: number): LibraryFile[] {
   let seed = 12345;
@@ -29,13 +30,13 @@ export function generatedRows(count: number): LibraryFile[] {
       addedAt: 1_700_000_000_000 + i * 1000,
       status: 'ready',
       tags: i % 3 === 0 ? ['client-x', 'demo'] : ['master'],
-      info: { codec: 'flac', container: 'flac', sampleRate: i % 2 ? 44100 : 48000, channels: 2, bitDepth: 24, duration: 200,
-        meta: tagged ? { artist, album, title, genre: 'Electronic' } : {} },
-      summary: {
+      info: fixtureInfo({ codec: 'flac', codecLong: 'FLAC (Free Lossless Audio Codec)', container: 'flac', sampleRate: i % 2 ? 44100 : 48000, channels: 2,
+        layout: 'stereo', bitDepth: 24, duration: 200, meta: tagged ? { artist, album, title, genre: 'Electronic' } : {} }),
+      summary: fixtureSummary({
         duration: 150 + random() * 200, integrated: i % 97 === 0 ? NaN : -16 + random() * 10, lra: 3 + random() * 8, truePeak: -3 + random() * 3,
-        plr: 6 + random() * 8, low: 0.2 + random() * 0.3, correlation: random(), tempo: { bpm: 80 + random() * 90, confidence: 0.7, half: 0, double: 0 },
-        key: { tonic: i % 12, mode: i % 2 ? 'minor' : 'major', name: '', camelot: null }, monoCheck: [],
-      },
+        plr: 6 + random() * 8, low: 0.2 + random() * 0.3, correlation: random(), tempo: fixtureTempo(80 + random() * 90, 0.7),
+        key: fixtureKey(i % 12, i % 2 ? 'minor' : 'major'), monoCheck: [],
+      }),
     });
   }
   return rows;

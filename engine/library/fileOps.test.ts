@@ -8,6 +8,7 @@ import * as cache from '../analysis/cache.js';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { copyDemos } from './demoSongs.js';
 import { analysisOf, setUpFileOps } from './fileOpsFixture.js';
+import { fixtureInfo } from '../../test/fixtures/analysisRecords.js';
 
 let dir: string;
 
@@ -254,7 +255,7 @@ describe('live recordings', () => {
     const { ops, store, queue, analyses } = setUpFileOps(dir, { now: () => 1234 });
     mkdirSync(join(dir, 'rec'));
     const path = join(dir, 'rec', 'Live 1.wav');
-    const row = await ops.addRecording(path, { channels: 2 });
+    const row = await ops.addRecording(path, fixtureInfo({ channels: 2 }));
     expect(row).toMatchObject({ name: 'Live 1.wav', size: 0, mtimeMs: 0, addedAt: 1234, liveAt: 1234, status: 'recording', info: { channels: 2 } });
     expect(store.files[0]).toBe(row);
     expect(queue.queue).toEqual([]);
@@ -268,7 +269,7 @@ describe('live recordings', () => {
 
   it('an unclocked transient session has no liveAt and is never saved', async () => {
     const { ops } = setUpFileOps(dir);
-    const row = await ops.addRecording(join(dir, 'x.wav'), {}, true, false);
+    const row = await ops.addRecording(join(dir, 'x.wav'), fixtureInfo(), true, false);
     expect(row.liveAt).toBeUndefined();
     expect(row.transient).toBe(true);
   });

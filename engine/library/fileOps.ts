@@ -13,7 +13,7 @@ import { cleanBpm } from '../../src/shared/library/tempo.js';
 import { cutText } from '../../src/shared/library/tagRules.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { cleanFileProfile, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
-import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import type { AudioInfo, SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { readyRow, type AnalysisQueue, type FileStamp, type LibraryCache } from './analysisQueue.js';
 import { NOOP_REPAIR_RECORDING, lookAtFile, type FileLook, type LibraryStore } from './libraryStore.js';
 
@@ -452,7 +452,7 @@ export class FileOps {
   }
 
   /** A live session's row, at the front of the list and out of the queue. */
-  async addRecording(path: string, info: unknown, transient = false, clocked = true): Promise<LibraryFile> {
+  async addRecording(path: string, info: AudioInfo | null, transient = false, clocked = true): Promise<LibraryFile> {
     const now = (this.deps.now ?? Date.now)();
     const row: LibraryFile = {
       id: randomUUID(),
@@ -463,7 +463,7 @@ export class FileOps {
       addedAt: now,
       ...(clocked ? { liveAt: now } : {}),
       status: 'recording',
-      info,
+      ...(info ? { info } : {}),
       ...(transient ? { transient: true as const } : {}),
     };
     this.store.files.unshift(row);

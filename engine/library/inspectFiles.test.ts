@@ -10,6 +10,10 @@ import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { AnalysisQueue } from './analysisQueue.js';
 import { adoptInspected, fillMeta, inspectPath } from './inspectFiles.js';
 import { LibraryStore } from './libraryStore.js';
+import { fixtureInfo } from '../../test/fixtures/analysisRecords.js';
+
+/** Probe facts as rows measured before tags were kept hold them: no `meta`. */
+const { meta: _meta, ...OLD_INFO } = fixtureInfo();
 
 afterAll(removeFixtures);
 
@@ -41,7 +45,7 @@ function file(name: string): string {
   return path;
 }
 
-const libraryRow = (id: string, path: string, status: LibraryFile['status'] = 'ready'): LibraryFile => ({ id, path, name: id, size: 1, mtimeMs: 1, addedAt: 0, status, info: {} });
+const libraryRow = (id: string, path: string, status: LibraryFile['status'] = 'ready'): LibraryFile => ({ id, path, name: id, size: 1, mtimeMs: 1, addedAt: 0, status, info: OLD_INFO });
 
 describe('inspecting', () => {
   it('a library path answers the library row, and a queued one is asked for first', async () => {
@@ -104,7 +108,7 @@ describe('filling tag metadata', () => {
     const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
     store.files = [
       ...Array.from({ length: 120 }, (_, i) => libraryRow(`r${i}`, `/m/${i}.wav`)),
-      { ...libraryRow('tagged', '/m/t.wav'), info: { meta: {} } },
+      { ...libraryRow('tagged', '/m/t.wav'), info: fixtureInfo() },
       { ...libraryRow('queued', '/m/q.wav', 'queued') },
     ];
     const probed: string[] = [];
@@ -112,7 +116,7 @@ describe('filling tag metadata', () => {
     vi.spyOn(store, 'persist').mockImplementation(async () => (saves.push(probed.length), true));
     const meta = async (path: string): Promise<TagMeta> => (probed.push(path), { title: path });
     expect(await fillMeta({ store, probeMeta: meta }, new AbortController().signal)).toBe(120);
-    expect([probed.length, saves, store.files[5]?.info]).toEqual([120, [50, 100, 120], { meta: { title: '/m/5.wav' } }]);
+    expect([probed.length, saves, store.files[5]?.info]).toEqual([120, [50, 100, 120], { ...OLD_INFO, meta: { title: '/m/5.wav' } }]);
 
     const stop = new AbortController();
     store.files = Array.from({ length: 10 }, (_, i) => libraryRow(`s${i}`, `/s/${i}.wav`));
@@ -120,7 +124,7 @@ describe('filling tag metadata', () => {
     saves.length = 0;
     const stopping = async (path: string): Promise<TagMeta> => (probed.push(path), probed.length === 3 && stop.abort(), {});
     await fillMeta({ store, probeMeta: stopping }, stop.signal);
-    expect([probed.length, saves, store.files[2]?.info]).toEqual([3, [], {}]);
+    expect([probed.length, saves, store.files[2]?.info]).toEqual([3, [], OLD_INFO]);
   });
 
   it('a measured FLAC tagged "KEYWORDS=a; b" gives an untagged row the tags a and b', async () => {

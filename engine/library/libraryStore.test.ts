@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { cleanRows, LibraryStore, loadRows, NOTIFY_DELAY_MS } from './libraryStore.js';
+import { fixtureSummary } from '../../test/fixtures/analysisRecords.js';
 
 const ENGINE = 15;
 const dirs: string[] = [];
@@ -43,7 +44,7 @@ describe('start-up re-examination', () => {
     const failed = audioFile('failed.wav');
     const busy = audioFile('busy.wav');
     const held = audioFile('held.wav');
-    const summary = { duration: 1, integrated: -14 };
+    const summary = fixtureSummary({ duration: 1, integrated: -14 });
     const rows = [
       row('same', { ...same, engine: ENGINE, summary }),
       row('touched', { ...touched, mtimeMs: touched.mtimeMs - 5000, engine: ENGINE, summary }),
@@ -103,10 +104,18 @@ describe('saving and notices', () => {
     expect(written.at(-1)).toEqual([row('b', { status: 'queued' })]);
   });
   it('a silent file’s −∞ comes back from JSON as no value, not 0', () => {
-    const [back] = loadRows(JSON.parse(JSON.stringify([row('s', { summary: { integrated: -Infinity, truePeak: -Infinity, tempo: null, key: null } })])));
-    const summary = back!.summary as Record<string, unknown>;
+    const [back] = loadRows(JSON.parse(JSON.stringify([row('s', { summary: fixtureSummary({ integrated: -Infinity, truePeak: -Infinity }) })])));
+    const summary = back!.summary!;
     expect(summary.integrated).toBeNaN();
     expect([summary.tempo, summary.key]).toEqual([null, null]);
+  });
+  it('probe facts and a summary that are not records are dropped when read, and a damaged meta is left for the tag fill', () => {
+    const stored = [
+      { ...row('a', {}), summary: 'loud', info: 7 },
+      { ...row('b', {}), summary: { integrated: -9, monoCheck: 'none' }, info: { codec: 'flac', meta: ['x'] } },
+    ];
+    const [a, b] = loadRows(JSON.parse(JSON.stringify(stored)));
+    expect([a, b]).toEqual([row('a', {}), row('b', { summary: { integrated: -9, monoCheck: [] } as never, info: { codec: 'flac' } as never })]);
   });
   it('finds rows by exact path on Linux: Take.wav and take.wav are two rows', () => {
     const { store } = storeWith([]);

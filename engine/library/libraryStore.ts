@@ -1,7 +1,8 @@
 // The host's library: the ordered rows, the library file, the start-up re-examination and the
 // change notice that reaches every window at most every 80 ms.
 import { stat } from 'node:fs/promises';
-import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import type { AnalysisSummary } from '../../src/shared/analysis/summary.js';
+import type { LibraryFile, RowInfo } from '../../src/shared/library/libraryFile.js';
 
 export const LIBRARY_FILE = 'quorvane.library.json';
 /** Changes within this many ms of the first reach the windows as one notice. */
@@ -181,17 +182,33 @@ export class LibraryStore {
 /** Summary fields whose null means "none found"; every other null was a non-finite figure. */
 const NULLABLE_SUMMARY_FIELDS: ReadonlySet<string> = new Set(['tempo', 'key']);
 
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * JSON keeps no −∞ or NaN, so a silent file's figures come back as null. They are read as NaN,
- * "no value", so no comparison or sort can take them for 0.
+ * "no value", so no comparison or sort can take them for 0. A summary that is not a record is
+ * no summary: the row shows no figures rather than figures read from something else.
  */
-function restoreSummary(summary: unknown): unknown {
-  if (typeof summary !== 'object' || summary === null || Array.isArray(summary)) return summary;
-  const restored: Record<string, unknown> = { ...(summary as Record<string, unknown>) };
+function restoreSummary(summary: unknown): AnalysisSummary | undefined {
+  if (!isPlainRecord(summary)) return undefined;
+  const restored: Record<string, unknown> = { ...summary };
   for (const [key, value] of Object.entries(restored)) {
     if (value === null && !NULLABLE_SUMMARY_FIELDS.has(key)) restored[key] = NaN;
   }
-  return restored;
+  if (!Array.isArray(restored['monoCheck'])) restored['monoCheck'] = [];
+  return restored as unknown as AnalysisSummary;
+}
+
+/** Probe facts that are not a record are none; a `meta` that is not a record is left for the tag fill to probe again. */
+function restoreInfo(info: unknown): RowInfo | undefined {
+  if (!isPlainRecord(info)) return undefined;
+  if (info['meta'] !== undefined && !isPlainRecord(info['meta'])) {
+    const { meta: _dropped, ...rest } = info;
+    return rest as unknown as RowInfo;
+  }
+  return info as unknown as RowInfo;
 }
 
 /** Rows read from the library file, cleaned, and what was dropped from it and why (one sentence each). */
@@ -223,6 +240,9 @@ export function cleanRows(value: unknown, foldPath: (path: string) => string = (
       paths.add(foldPath(row.path));
       const next: LibraryFile = row.status === 'analyzing' ? { ...row, status: 'queued' } : { ...row };
       if (next.summary !== undefined) next.summary = restoreSummary(next.summary);
+      if (next.info !== undefined) next.info = restoreInfo(next.info);
+      if (next.summary === undefined) delete next.summary;
+      if (next.info === undefined) delete next.info;
       rows.push(next);
     }
   }

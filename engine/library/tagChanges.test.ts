@@ -8,6 +8,7 @@ import { AnalysisQueue } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { adoptKeywords, GONE, infoOf, NOT_MEASURED, NOT_ON_DISK, RECORDING, TagChanges } from './tagChanges.js';
 import { NOT_WRITTEN, writeTags } from './tagWriter.js';
+import { fixtureInfo, fixtureSummary } from '../../test/fixtures/analysisRecords.js';
 
 afterAll(removeFixtures);
 afterEach(() => vi.restoreAllMocks());
@@ -17,7 +18,7 @@ async function setUp(format: string, metadata: Record<string, string> = {}) {
   const look = await stat(path);
   const info = await probe('ffprobe', path);
   const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
-  const row: LibraryFile = { id: 'r1', path, name: 'song', size: look.size, mtimeMs: look.mtimeMs, addedAt: 0, status: 'ready', info, summary: { duration: 0.5 }, engine: 15 };
+  const row: LibraryFile = { id: 'r1', path, name: 'song', size: look.size, mtimeMs: look.mtimeMs, addedAt: 0, status: 'ready', info, summary: fixtureSummary({ duration: 0.5 }), engine: 15 };
   store.files = [row];
   const cacheFiles = new Map<string, StoredAnalysis>();
   const spectra = new Map<string, { size: number; mtimeMs: number; data: SpectrogramData }>();
@@ -62,7 +63,7 @@ describe('tags changed on files', () => {
     await settled();
     expect((await probeMeta('ffprobe', path)).keywords).toEqual(['a', 'b']);
     const look = await stat(path);
-    expect([row().status, row().size, row().mtimeMs, infoOf(row())?.meta.keywords]).toEqual(['ready', look.size, look.mtimeMs, ['a', 'b']]);
+    expect([row().status, row().size, row().mtimeMs, infoOf(row())?.meta?.keywords]).toEqual(['ready', look.size, look.mtimeMs, ['a', 'b']]);
     const analysis = await queue.getAnalysis('r1');
     expect([analysis?.size, (analysis?.info as { meta: unknown }).meta, decoded]).toEqual([look.size, infoOf(row())!.meta, []]);
     expect([cacheFiles.get(path)?.mtimeMs, spectra.get(path)?.mtimeMs, await queue.getSpectrogram('r1')]).toEqual([look.mtimeMs, look.mtimeMs, 'spectrogram']);
@@ -120,7 +121,7 @@ describe('tags changed on files', () => {
   });
 
   it('the file’s keywords become the tags of a row without any', () => {
-    const row = { id: 'x', path: '/x', name: 'x', size: 1, mtimeMs: 1, addedAt: 0, status: 'ready' as const, info: { meta: { keywords: ['Live Set', 'b'] } } };
+    const row = { id: 'x', path: '/x', name: 'x', size: 1, mtimeMs: 1, addedAt: 0, status: 'ready' as const, info: fixtureInfo({ meta: { keywords: ['Live Set', 'b'] } }) };
     expect(adoptKeywords(row).tags).toEqual(['live-set', 'b']);
     expect(adoptKeywords({ ...row, tags: ['mine'] }).tags).toEqual(['mine']);
   });

@@ -2,8 +2,8 @@
 // has none, tags changed on many rows at once are written into the files that can hold them, and
 // an edit of title, artist, album, track or keywords is written into the file and its stored
 // analysis carried over, so the changed file is not measured again.
-import type { AudioInfo, TagMeta } from '../../src/shared/analysis/audioInfo.js';
-import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import type { TagMeta } from '../../src/shared/analysis/audioInfo.js';
+import type { LibraryFile, RowInfo } from '../../src/shared/library/libraryFile.js';
 import { isEmptyEdit, type TagEdit } from '../../src/shared/library/tagEdit.js';
 import { cleanTags, keywordsKey, sameTags, TAGS_PER_FILE } from '../../src/shared/library/tagRules.js';
 import type { CachedFile } from '../analysis/cache.js';
@@ -37,8 +37,8 @@ export interface TagChangesDeps {
 }
 
 /** The probe facts a row carries, once it is measured. */
-export function infoOf(row: Pick<LibraryFile, 'info'>): AudioInfo | undefined {
-  return row.info as AudioInfo | undefined;
+export function infoOf(row: Pick<LibraryFile, 'info'>): RowInfo | undefined {
+  return row.info;
 }
 
 /** The row with its file's keywords as tags when it has none; else the row itself. */

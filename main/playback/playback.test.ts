@@ -1,3 +1,4 @@
+import type { AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -24,7 +25,7 @@ afterAll(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** A library row of a real file, probed as the library would. */
-async function rowOf(path: string, id = `f${++serial}`): Promise<PlaybackFile & { info: unknown }> {
+async function rowOf(path: string, id = `f${++serial}`): Promise<PlaybackFile & { info: AudioInfo }> {
   const stats = statSync(path);
   return { id, path, status: 'ready', size: stats.size, mtimeMs: stats.mtimeMs, info: await probe('ffprobe', path) };
 }

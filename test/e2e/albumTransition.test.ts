@@ -3,6 +3,7 @@
 // with no sample lost, doubled or moved at the join, and a next track shorter than that plays whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { buildMonitorLab } from './monitorLab/build.js';
 
@@ -61,7 +62,8 @@ function transitionAtTap(p: Page, nextSeconds: number, readAt: readonly number[]
         },
         audition: (parts, onEnd) => player.audition(parts, onEnd),
       });
-      const file = (id: string, duration: number) => ({ id, name: `${id}.wav`, path: `/a/${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready' as const, summary: { duration, integrated: -10 } });
+      // Only the figures the audition reads: this runs in the page, where the fixture module is not.
+      const file = (id: string, duration: number): LibraryFile => ({ id, name: `${id}.wav`, path: `/a/${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary: { duration, integrated: -10 } as LibraryFile['summary'] });
       await audition.transition(file('a', 30), file('b', nextSeconds), 10);
       const playing = audition.get().playing;
       const raw = lab.math.RAW;

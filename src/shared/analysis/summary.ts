@@ -56,6 +56,9 @@ export interface AnalysisSummary {
   monoCheck: MonoProblem[];
 }
 
+/** The summary's fields that hold one figure each. */
+export type SummaryFigureKey = { [K in keyof AnalysisSummary]-?: AnalysisSummary[K] extends number ? K : never }[keyof AnalysisSummary];
+
 /** What the summary reads of one pass: the builder's carried state and the pass's sums. */
 export interface SummaryRun {
   readonly channels: number;

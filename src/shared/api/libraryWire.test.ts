@@ -3,9 +3,10 @@ import type { LibraryFile } from '../library/libraryFile.js';
 import { decodeFrame, encodeFrame } from './codec.js';
 import { LibraryNoticeReader, LibraryNoticeWriter, wholeLibrary } from './libraryWire.js';
 import { toColumnTable } from './rowColumns.js';
+import { fixtureSummary } from '../../../test/fixtures/analysisRecords.js';
 
 const row = (id: string, extra: Partial<LibraryFile> = {}): LibraryFile => ({
-  id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary: { integrated: NaN }, ...extra,
+  id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary: fixtureSummary(), ...extra,
 });
 
 /** The value as a page gets it: through the real codec. */
@@ -30,7 +31,7 @@ describe('the library notice between host and page', () => {
     const first = [row('a'), row('b'), row('c')];
     const held = reader.read(wire(writer.next(first).whole()))!;
     expect(held.map((r) => r.id)).toEqual(['a', 'b', 'c']);
-    expect(Number.isNaN((held[0]!.summary as { integrated: number }).integrated)).toBe(true);
+    expect(Number.isNaN(held[0]!.summary!.integrated)).toBe(true);
 
     const next = step(first);
     const notice = writer.next(next);

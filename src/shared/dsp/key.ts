@@ -335,8 +335,9 @@ export function cleanKey(value: unknown): UserKey | null {
 
 /** What `keyOf` reads of a library row. */
 export interface KeyedRow {
+  /** Cleaned here: a page or a stored row may hold anything. */
   readonly key?: unknown;
-  readonly summary?: unknown;
+  readonly summary?: { readonly key: KeyEstimate | null };
 }
 
 /** The key to show and search by: the user's own (cleaned) when set, else the detected one, else null. */
@@ -352,7 +353,7 @@ export function keyOf(row: KeyedRow): DisplayKey | null {
       user: true,
     };
   }
-  const detected = (row.summary as { key?: KeyEstimate | null } | null | undefined)?.key;
+  const detected = row.summary?.key;
   if (!detected || typeof detected !== 'object' || !isOneOf(KEY_MODES, detected.mode)) return null;
   return { name: detected.name, camelot: detected.camelot ?? null, tonic: detected.tonic, mode: detected.mode, user: false };
 }

@@ -1,4 +1,6 @@
 // One row of the library, as the host keeps it and the pages list it.
+import type { AnalysisSummary } from '../analysis/summary.js';
+import type { AudioInfo, TagMeta } from '../analysis/audioInfo.js';
 
 export const FILE_STATUSES = ['queued', 'analyzing', 'ready', 'error', 'missing', 'recording'] as const;
 export type FileStatus = (typeof FILE_STATUSES)[number];
@@ -11,10 +13,13 @@ export interface UserKey {
 }
 
 /**
- * A library row. The probe facts and summary are kept opaque here so the row stays a plain
- * record every runtime can hold; their shapes are the engine's `AudioInfo` and `AnalysisSummary`.
+ * A row's probe facts: the measurement's own `AudioInfo`, but rows measured before tags were kept
+ * have no `meta` until the background fill has probed them.
  */
-export interface LibraryFile<Info = unknown, Summary = unknown> {
+export type RowInfo = Omit<AudioInfo, 'meta'> & { readonly meta?: TagMeta };
+
+/** A library row: a plain record every runtime can hold, cleaned when it is read from disk. */
+export interface LibraryFile {
   id: string;
   path: string;
   name: string;
@@ -34,8 +39,10 @@ export interface LibraryFile<Info = unknown, Summary = unknown> {
   held?: true;
   /** A live session that is never written to disk. */
   transient?: true;
-  info?: Info;
-  summary?: Summary;
+  /** The probe facts of the last measurement (or of the recording). */
+  info?: RowInfo;
+  /** The whole-file figures of the last measurement. */
+  summary?: AnalysisSummary;
   /** Engine version of the measurement that gave `summary`. */
   engine?: number;
   elapsedMs?: number;

@@ -5,6 +5,7 @@ import type { LibraryFile } from './libraryFile.js';
 import { RECENT, allTags, artistTree, byArtist, filesIn, folderTree, looseFiles, places, searchFiles, sourceName, visibleFiles, withRecent } from './lists.js';
 import { parseQuery } from './query.js';
 import type { LibrarySources } from './sources.js';
+import { fixtureInfo } from '../../../test/fixtures/analysisRecords.js';
 
 function row(id: string, path: string, extra: Partial<LibraryFile> = {}): LibraryFile {
   const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
@@ -90,7 +91,7 @@ describe('artists and tags', () => {
   });
 
   it('of equally frequent spellings the first met wins', () => {
-    const files = [row('a', '/x/a.wav', { info: { meta: { artist: 'dj kay', album: 'one' } } }), row('b', '/x/b.wav', { info: { meta: { artist: 'DJ Kay', album: 'ONE' } } })];
+    const files = [row('a', '/x/a.wav', { info: fixtureInfo({ meta: { artist: 'dj kay', album: 'one' } }) }), row('b', '/x/b.wav', { info: fixtureInfo({ meta: { artist: 'DJ Kay', album: 'ONE' } }) })];
     expect(artistTree(files)).toEqual([{ name: 'dj kay', count: 2, albums: [{ name: 'one', count: 2 }] }]);
     expect(byArtist(files[1]!, 'Dj  Kay', 'one')).toBe(true);
     expect(byArtist(files[1]!, 'Dj Kay', 'two')).toBe(false);

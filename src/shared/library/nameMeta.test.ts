@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from './libraryFile.js';
 import { NAME_CACHE_MAX, clearNameCache, isWorkingWords, metaOf, nameCacheSize, nameMeta, nameMetaOf, stripTrackNumber, trackOf } from './nameMeta.js';
+import { fixtureInfo } from '../../../test/fixtures/analysisRecords.js';
+import type { TagMeta } from '../analysis/audioInfo.js';
 
 describe('nameMeta reads artist, title and track from a file name', () => {
   it.each([
@@ -79,8 +81,8 @@ describe('track numbers', () => {
   });
 });
 
-function row(name: string, meta?: Record<string, unknown>): Pick<LibraryFile, 'name' | 'info'> {
-  return { name, info: meta === undefined ? undefined : { meta } };
+function row(name: string, meta?: TagMeta): Pick<LibraryFile, 'name' | 'info'> {
+  return { name, info: meta === undefined ? undefined : fixtureInfo({ meta }) };
 }
 
 describe('metaOf completes the tags from the name', () => {

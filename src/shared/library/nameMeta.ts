@@ -193,7 +193,7 @@ function filled(text: string | undefined): boolean {
 
 /** A file's metadata: its tags, completed from its name when they name neither an artist nor an album. */
 export function metaOf(file: Pick<LibraryFile, 'name' | 'info'>): FileMeta {
-  const tags = (file.info as { meta?: TagMeta } | undefined)?.meta ?? NO_TAGS;
+  const tags = file.info?.meta ?? NO_TAGS;
   if (filled(tags.artist) || filled(tags.album)) return tags;
   const guess = nameMetaOf(file.name);
   const meta: { -readonly [K in keyof FileMeta]: FileMeta[K] } = { ...tags };

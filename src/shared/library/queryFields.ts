@@ -1,8 +1,8 @@
 // The fields of the query language: what each filter reads of a library row, and the words its
 // values are made of. The parser, the matcher, the search builder and the tests read these tables.
-import type { AudioInfo } from '../analysis/audioInfo.js';
+import type { SummaryFigureKey } from '../analysis/summary.js';
 import type { KeyMode } from '../dsp/key.js';
-import type { LibraryFile } from './libraryFile.js';
+import type { LibraryFile, RowInfo } from './libraryFile.js';
 import { metaOf } from './nameMeta.js';
 import { tempoOf } from './tempo.js';
 
@@ -11,21 +11,17 @@ export type FieldUnit = 'plain' | 'percent' | 'clock' | 'hz' | 'age';
 
 const DAY_MS = 86_400_000;
 
-function summaryFigure(field: string): (file: LibraryFile) => number | undefined {
+// Stored rows are cleaned when read, but a figure may still be missing or not finite: neither matches.
+function summaryFigure(field: SummaryFigureKey): (file: LibraryFile) => number | undefined {
   return (file) => {
-    const value = (file.summary as Record<string, unknown> | null | undefined)?.[field];
+    const value: unknown = file.summary?.[field];
     return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   };
 }
 
-function infoOf(file: LibraryFile): Partial<AudioInfo> | undefined {
-  return file.info as Partial<AudioInfo> | undefined;
-}
-
-function infoNumber(read: (info: Partial<AudioInfo>) => unknown): (file: LibraryFile) => number | undefined {
+function infoNumber(read: (info: RowInfo) => unknown): (file: LibraryFile) => number | undefined {
   return (file) => {
-    const info = infoOf(file);
-    const value = info ? read(info) : undefined;
+    const value = file.info ? read(file.info) : undefined;
     return typeof value === 'number' ? value : undefined;
   };
 }
@@ -102,7 +98,7 @@ export const FIELDS: readonly QueryField[] = [
   text('album', metaText('album')),
   text('genre', metaText('genre')),
   text('codec', (file) => {
-    const info = infoOf(file);
+    const { info } = file;
     const ext = extensionOf(file.name);
     return info ? [info.codec ?? '', info.container ?? '', ext] : [ext];
   }, ['format', 'ext']),

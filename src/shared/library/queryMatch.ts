@@ -65,7 +65,7 @@ export function termHolds(term: QueryTerm, file: LibraryFile, text: string, nowM
           case 'starred':
             return file.starred === true;
           case 'mono': {
-            const problems = (file.summary as { monoCheck?: unknown } | null | undefined)?.monoCheck;
+            const problems = file.summary?.monoCheck;
             return Array.isArray(problems) && problems.length > 0;
           }
           case 'measured':

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from './libraryFile.js';
 import { listFor } from './referenceList.js';
+import { fixtureSummary } from '../../../test/fixtures/analysisRecords.js';
 
 const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
   id,
@@ -10,7 +11,7 @@ const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
   mtimeMs: 1,
   addedAt: 1,
   status: 'ready',
-  summary: { integrated: -14 },
+  summary: fixtureSummary({ integrated: -14 }),
   ...fields,
 });
 
@@ -31,7 +32,7 @@ describe('the reference list', () => {
   });
 
   it('takes the library search’s words and filters', () => {
-    const loud = [file('a', { summary: { integrated: -9 } }), file('b', { summary: { integrated: -12 } }), file('c', { summary: { integrated: -8 } })];
+    const loud = [file('a', { summary: fixtureSummary({ integrated: -9 }) }), file('b', { summary: fixtureSummary({ integrated: -12 }) }), file('c', { summary: fixtureSummary({ integrated: -8 }) })];
     expect(listFor(loud, 'lufs:-10..-8', [], null).map((f) => f.id)).toEqual(['a', 'c']);
     expect(listFor(files, 'track', [], 'open').map((f) => f.id)).toEqual(['track 2', 'track 10']);
     expect(listFor(files, 'nothing-like-it', [], 'open')).toEqual([]);

@@ -4,6 +4,8 @@ import { parseQuery } from './query.js';
 import { FIELDS } from './queryFields.js';
 import { BUILDER_FIELDS, buildTerm, firstHints, folderOf, folderValues, keysFor, queryFilters, suggestions, tapTempo, withoutTerm, type BuilderRow } from './searchAids.js';
 import { compareNames } from './collate.js';
+import { fixtureInfo } from '../../../test/fixtures/analysisRecords.js';
+import type { TagMeta } from '../analysis/audioInfo.js';
 
 describe('buildTerm', () => {
   it.each<[string, BuilderRow, string | null]>([
@@ -53,8 +55,8 @@ describe('chips of the filters in force', () => {
   });
 });
 
-function row(id: string, path: string, meta: Record<string, unknown>): LibraryFile {
-  return { id, path, name: path, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', info: { meta } };
+function row(id: string, path: string, meta: TagMeta): LibraryFile {
+  return { id, path, name: path, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', info: fixtureInfo({ meta }) };
 }
 
 describe('values from sibling files', () => {

@@ -4,7 +4,6 @@
 // pure; the screens own the state.
 import { scaleOf, type KeyMode } from '../dsp/key.js';
 import { MODE_RANK } from '../readings/modeRank.js';
-import type { TagMeta } from '../analysis/audioInfo.js';
 import type { LibraryFile } from './libraryFile.js';
 import { dirName, norm } from './pathFolding.js';
 import { parseQuery, tokens } from './query.js';
@@ -156,7 +155,7 @@ export function folderValues(file: Pick<LibraryFile, 'id' | 'path'>, files: read
   const values: string[] = [];
   for (const other of files) {
     if (other.id === file.id || folderOf(other.path) !== folder) continue;
-    const value = (other.info as { meta?: TagMeta } | undefined)?.meta?.[field];
+    const value: unknown = other.info?.meta?.[field];
     const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
     if (text !== '') values.push(text);
   }

@@ -2,17 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { LIST_SORTS } from '../settings/vocab.js';
 import { compareNames, nameRanks } from './collate.js';
 import type { LibraryFile } from './libraryFile.js';
+import type { AnalysisSummary } from '../analysis/summary.js';
+import { fixtureKey, fixtureSummary, fixtureTempo } from '../../../test/fixtures/analysisRecords.js';
 import { SORTS, keyRank, sortFiles } from './sorts.js';
 
 let serial = 0;
-function file(name: string, extra: Partial<LibraryFile> = {}, summary?: Record<string, unknown>): LibraryFile {
+function file(name: string, extra: Partial<LibraryFile> = {}, summary?: Partial<AnalysisSummary>): LibraryFile {
   serial += 1;
-  return { id: `id-${serial}`, path: `/m/${name}`, name, size: 1, mtimeMs: 1000 + serial, addedAt: serial, status: 'ready', ...(summary ? { summary } : {}), ...extra };
+  return { id: `id-${serial}`, path: `/m/${name}`, name, size: 1, mtimeMs: 1000 + serial, addedAt: serial, status: 'ready', ...(summary ? { summary: fixtureSummary(summary) } : {}), ...extra };
 }
 const names = (files: readonly LibraryFile[]) => files.map((f) => f.name);
 
-const C_MAJOR = { tonic: 0, mode: 'major', name: 'C major', camelot: '8B' };
-const D_DORIAN = { tonic: 2, mode: 'dorian', name: 'D Dorian', camelot: null };
+const C_MAJOR = fixtureKey(0, 'major');
+const D_DORIAN = fixtureKey(2, 'dorian');
 
 describe('sortFiles', () => {
   const loud = [
@@ -49,7 +51,7 @@ describe('sortFiles', () => {
     },
     {
       name: 'fastest first: the user tempo over the detected',
-      files: [file('t1', { bpm: 90 }, { tempo: { bpm: 170 } }), file('t2', {}, { tempo: { bpm: 128.2 } }), file('t3')],
+      files: [file('t1', { bpm: 90 }, { tempo: fixtureTempo(170) }), file('t2', {}, { tempo: fixtureTempo(128.2) }), file('t3')],
       key: 'tempo', reverse: false, order: ['t2', 't1', 't3'],
     },
     {
@@ -77,10 +79,10 @@ describe('the sort table', () => {
 
   it('ranks keys round the Camelot wheel, then by tonic', () => {
     expect([
-      keyRank({ summary: { key: { tonic: 8, mode: 'minor', camelot: '1A' } } }),
-      keyRank({ summary: { key: C_MAJOR } }),
-      keyRank({ summary: { key: { tonic: 4, mode: 'major', camelot: '12B' } } }),
-      keyRank({ summary: { key: D_DORIAN } }),
+      keyRank({ summary: fixtureSummary({ key: fixtureKey(8, 'minor') }) }),
+      keyRank({ summary: fixtureSummary({ key: C_MAJOR }) }),
+      keyRank({ summary: fixtureSummary({ key: fixtureKey(4, 'major') }) }),
+      keyRank({ summary: fixtureSummary({ key: D_DORIAN }) }),
       keyRank({}),
     ]).toEqual([2, 17, 25, 102, undefined]);
   });

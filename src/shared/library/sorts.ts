@@ -1,5 +1,6 @@
 // The sort orders of the file list. `SORTS` is the one table of them: the sort menu lists it, the
 // settings cleaner accepts only its keys, and `sortFiles` reads each key's value from it.
+import type { SummaryFigureKey } from '../analysis/summary.js';
 import { keyOf } from '../dsp/key.js';
 import { nameRanks } from './collate.js';
 import type { LibraryFile } from './libraryFile.js';
@@ -8,9 +9,9 @@ import { tempoOf } from './tempo.js';
 /** What a sort reads of a library row. */
 export type SortRow = Pick<LibraryFile, 'name' | 'addedAt' | 'mtimeMs' | 'summary' | 'bpm' | 'key'>;
 
-function summaryFigure(field: string): (file: SortRow) => number | undefined {
+function summaryFigure(field: SummaryFigureKey): (file: SortRow) => number | undefined {
   return (file) => {
-    const value = (file.summary as Record<string, unknown> | null | undefined)?.[field];
+    const value: unknown = file.summary?.[field];
     return typeof value === 'number' ? value : undefined;
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanBpm, tempoOf } from './tempo.js';
+import { cleanBpm, tempoOf, type TempoRow } from './tempo.js';
+import { fixtureTempo } from '../../../test/fixtures/analysisRecords.js';
 
 describe('cleanBpm', () => {
   it.each([
@@ -12,13 +13,13 @@ describe('cleanBpm', () => {
 
 describe('tempoOf', () => {
   it.each([
-    { name: "the user's tempo wins", row: { bpm: 98, summary: { tempo: { bpm: 128.4 } } }, tempo: { bpm: 98, user: true } },
-    { name: 'else the detected one, rounded', row: { summary: { tempo: { bpm: 127.5 } } }, tempo: { bpm: 128, user: false } },
-    { name: 'a stored tempo out of bounds is unset', row: { bpm: 900, summary: { tempo: { bpm: 90.2 } } }, tempo: { bpm: 90, user: false } },
+    { name: "the user's tempo wins", row: { bpm: 98, summary: { tempo: fixtureTempo(128.4) } }, tempo: { bpm: 98, user: true } },
+    { name: 'else the detected one, rounded', row: { summary: { tempo: fixtureTempo(127.5) } }, tempo: { bpm: 128, user: false } },
+    { name: 'a stored tempo out of bounds is unset', row: { bpm: 900, summary: { tempo: fixtureTempo(90.2) } }, tempo: { bpm: 90, user: false } },
     { name: 'no tempo found', row: { summary: { tempo: null } }, tempo: null },
     { name: 'no summary', row: {}, tempo: null },
-    { name: 'a tempo read back as no value', row: { summary: { tempo: { bpm: NaN } } }, tempo: null },
-  ])('$name', ({ row, tempo }) => {
+    { name: 'a tempo read back as no value', row: { summary: { tempo: fixtureTempo(NaN) } }, tempo: null },
+  ] satisfies { name: string; row: TempoRow; tempo: unknown }[])('$name', ({ row, tempo }) => {
     expect(tempoOf(row)).toEqual(tempo);
   });
 });

@@ -2,6 +2,8 @@
 // The host's tempo request, the pages' tempo editors and tap tempo all clean through `cleanBpm`,
 // so a tempo typed in a page is the tempo the host keeps.
 
+import type { TempoEstimate } from '../analysis/tempo.js';
+
 /** The slowest tempo a user may set, BPM. */
 export const BPM_MIN = 20;
 /** The fastest tempo a user may set, BPM. */
@@ -17,8 +19,9 @@ export interface FileTempo {
 
 /** What `tempoOf` reads of a library row. */
 export interface TempoRow {
+  /** Cleaned here: a page or a stored row may hold anything. */
   readonly bpm?: unknown;
-  readonly summary?: unknown;
+  readonly summary?: { readonly tempo: TempoEstimate | null };
 }
 
 /** A user's tempo: a finite number rounded to whole BPM (halves up) within 20…400, else null. */
@@ -33,7 +36,7 @@ export function tempoOf(row: TempoRow): FileTempo | null {
   // A stored tempo outside the bounds is read as unset, so the detected one shows instead.
   const user = cleanBpm(row.bpm);
   if (user !== null) return { bpm: user, user: true };
-  const detected = (row.summary as { tempo?: { bpm?: unknown } | null } | null | undefined)?.tempo?.bpm;
+  const detected: unknown = row.summary?.tempo?.bpm;
   if (typeof detected !== 'number' || !Number.isFinite(detected)) return null;
   return { bpm: Math.round(detected), user: false };
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../library/libraryFile.js';
 import { NAME_DEFAULT, ROWS_DEFAULT, type NameStyle, type RowLayout } from './rowFields.js';
 import { applyPreset, fieldLabel, linesInUse, placeField, removeField, rowName, shownName, tidyName, whereIs } from './rowLayout.js';
+import { fixtureInfo } from '../../../test/fixtures/analysisRecords.js';
+import type { TagMeta } from '../analysis/audioInfo.js';
 
 const layout: RowLayout = {
   lines: [
@@ -101,7 +103,7 @@ describe('tidyName', () => {
 });
 
 describe('rowName', () => {
-  const file = (name: string, meta: Record<string, unknown>): Pick<LibraryFile, 'name' | 'info'> => ({ name, info: { meta } });
+  const file = (name: string, meta: TagMeta): Pick<LibraryFile, 'name' | 'info'> => ({ name, info: fixtureInfo({ meta }) });
   it.each([
     { name: 'the file name, not a fallback', file: file('01_Intro.wav', { artist: 'A' }), style: { ...NAME_DEFAULT, underscores: true }, want: { text: '01 Intro.wav', fallback: false } },
     { name: 'tags: artist and title', file: file('x.wav', { artist: ' Nova ', title: 'Night' }), style: tagsStyle, want: { text: 'Nova – Night', fallback: false } },

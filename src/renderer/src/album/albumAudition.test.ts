@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AudioCut } from '../../../shared/api/playback.js';
 import { AlbumAudition } from './albumAudition.js';
 import type { AlbumFile } from './albumModel.js';
+import { fixtureSummary } from '../../../../test/fixtures/analysisRecords.js';
 
 function row(id: string, seconds: number): AlbumFile {
-  return { id, path: `/a/${id}`, name: id, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary: { duration: seconds, integrated: -10 } };
+  return { id, path: `/a/${id}`, name: id, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary: fixtureSummary({ duration: seconds, integrated: -10 }) };
 }
 
 function setup(refuse: (id: string) => boolean = () => false) {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
+import type { AnalysisSummary } from '../../../shared/analysis/summary.js';
+import { fixtureSummary } from '../../../../test/fixtures/analysisRecords.js';
 import {
   againstAlbum,
   albumVersion,
@@ -19,8 +21,8 @@ import {
   type AlbumFile,
 } from './albumModel.js';
 
-function row(id: string, patch: Partial<AlbumFile> = {}, summary: Record<string, number> | null = { duration: 180, integrated: -10, truePeak: -1 }): AlbumFile {
-  return { id, path: `/a/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 5, addedAt: 1, status: 'ready', ...(summary ? { summary } : {}), ...patch };
+function row(id: string, patch: Partial<AlbumFile> = {}, summary: Partial<AnalysisSummary> | null = { duration: 180, integrated: -10, truePeak: -1 }): AlbumFile {
+  return { id, path: `/a/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 5, addedAt: 1, status: 'ready', ...(summary ? { summary: fixtureSummary(summary) } : {}), ...patch };
 }
 
 describe('vs album', () => {

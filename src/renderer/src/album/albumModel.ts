@@ -18,7 +18,7 @@ export const ALBUM_ROWS_MAX = 200;
 /** The contour's level range, LU. */
 export const CONTOUR_RANGE_LU = 30;
 
-export type AlbumFile = LibraryFile<unknown, unknown>;
+export type AlbumFile = LibraryFile;
 
 /** A tone entry of one track: how far its balance sits from the others' median. */
 export interface ToneEntry {

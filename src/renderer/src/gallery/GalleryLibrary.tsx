@@ -75,7 +75,7 @@ const FILES: readonly { name: string; info: AudioInfo; size: number; tags?: stri
   { name: 'Glass Harbour 5.1.flac', info: { ...BASE, sampleRate: 48_000, channels: 6, layout: '5.1(side)', bitRate: 4_100_000 }, size: 125_000_000 },
 ];
 
-const ROWS: LibraryFile<AudioInfo>[] = FILES.map((entry, index) => ({
+const ROWS: LibraryFile[] = FILES.map((entry, index) => ({
   id: `gallery-file-${index}`,
   path: `/music/Tidelines/${entry.name}`,
   name: entry.name,

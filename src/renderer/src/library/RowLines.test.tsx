@@ -8,6 +8,7 @@ import { ROWS_DEFAULT } from '../../../shared/rows/rowFields.js';
 import { LibraryNav, type NavApi } from './LibraryNav.js';
 import { RowLines } from './RowLines.js';
 import { fieldText } from './rowText.js';
+import { fixtureInfo, fixtureKey, fixtureSummary, fixtureTempo } from '../../../../test/fixtures/analysisRecords.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,10 +27,10 @@ function render(node: React.ReactNode): HTMLElement {
   return host;
 }
 
-const summary = { integrated: -9.04, truePeak: -1.04, samplePeak: -1.06, lra: 6.2, plr: 8.1, duration: 200.4, monoCheck: [], tempo: { bpm: 128.4, confidence: 0.8, half: 64, double: 256 }, key: { tonic: 9, mode: 'minor', name: 'A minor', camelot: '8A' } };
+const summary = fixtureSummary({ integrated: -9.04, truePeak: -1.04, samplePeak: -1.06, lra: 6.2, plr: 8.1, duration: 200.4, tempo: fixtureTempo(128.4), key: fixtureKey(9, 'minor') });
 const file = (fields: Partial<LibraryFile>): LibraryFile => ({
   id: 'a', path: '/m/01_Intro_(Demo).wav', name: '01_Intro_(Demo).wav', size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary, starred: true, tags: ['demo'],
-  info: { codec: 'pcm_s24le', container: 'wav', sampleRate: 96000, channels: 2, bitDepth: 24, bitRate: null, meta: {} },
+  info: fixtureInfo({ codec: 'pcm_s24le', container: 'wav', sampleRate: 96000, channels: 2, bitDepth: 24, bitRate: null, meta: {} }),
   ...fields,
 });
 const context = { qc: null, onTag: () => undefined };

@@ -3,10 +3,11 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { LibrarySources, SavedSearch } from '../../../shared/library/sources.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, scrollBy, type Marks } from './fileListModel.js';
+import { fixtureInfo } from '../../../../test/fixtures/analysisRecords.js';
 
 const file = (id: string, path: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({ id, path, name: path.split('/').pop()!, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', ...fields });
 const files = [
-  file('a', '/music/A.wav', { tags: ['demo'], info: { meta: { artist: 'Nova', album: 'Blue' } } }),
+  file('a', '/music/A.wav', { tags: ['demo'], info: fixtureInfo({ meta: { artist: 'Nova', album: 'Blue' } }) }),
   file('b', '/music/sub/B.wav'),
   file('c', '/loose/C.wav'),
 ];

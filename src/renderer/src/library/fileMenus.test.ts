@@ -6,9 +6,10 @@ import { BUILT_IN_PROFILES } from '../../../shared/qc/profiles.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import type { MenuItem } from '../kit/popups/Menu.js';
 import { addMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type MenuContext } from './fileMenus.js';
+import { fixtureInfo } from '../../../../test/fixtures/analysisRecords.js';
 
 const file = (id: string, name: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
-  id, path: `/music/${name}`, name, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', info: { codec: 'pcm_s16le' }, ...fields,
+  id, path: `/music/${name}`, name, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', info: fixtureInfo({ codec: 'pcm_s16le' }), ...fields,
 });
 const sources: LibrarySources = {
   folders: [{ id: 'f', path: '/music', name: 'music', addedAt: 0 }],

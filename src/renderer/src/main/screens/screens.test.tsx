@@ -6,6 +6,7 @@ import { BridgeWaiting } from './BridgeWaiting.js';
 import { CompareEmpty, type ReferencePickerProps } from './CompareEmpty.js';
 import { EmptyState } from './EmptyState.js';
 import { Pending } from './Pending.js';
+import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 
 // jsdom draws no canvas: the waves stay off, as on a machine without WebGL 2.
 HTMLCanvasElement.prototype.getContext = (() => null) as never;
@@ -90,8 +91,8 @@ describe('the Bridge waiting screen', () => {
 });
 
 describe('the compare screen without a reference', () => {
-  const open = row({ id: 'open', status: 'ready', summary: {} });
-  const other = row({ id: 'other', name: 'other.wav', status: 'ready', summary: {} });
+  const open = row({ id: 'open', status: 'ready', summary: fixtureSummary() });
+  const other = row({ id: 'other', name: 'other.wav', status: 'ready', summary: fixtureSummary() });
   const coming = row({ id: 'coming', name: 'ref.flac', status: 'analyzing' });
   const failed = row({ id: 'bad', name: 'bad.wav', status: 'error' });
   function Picker({ onPick }: ReferencePickerProps) {

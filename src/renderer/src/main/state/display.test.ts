@@ -4,6 +4,7 @@ import { currentNoteDisplay, currentUnitDisplay, setNoteDisplay, setUnitDisplay 
 import { INITIAL_APP_STATE, type AppState } from './appState.js';
 import { createDisplay, keyNames, noteNamesOf } from './display.js';
 import { analysisOf, row } from './fakeHost.js';
+import { fixtureKey, fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 
 afterEach(() => {
   setNoteDisplay(NOTE_DISPLAY_DEFAULT);
@@ -26,8 +27,8 @@ describe('note names', () => {
     { name: 'a set choice holds', names: 'flats', file: row('a'), want: 'flats' },
     { name: '"key" without a track', names: 'key', file: null, want: 'sharps' },
     { name: '"key" with the user’s own key', names: 'key', file: row('a', { key: { letter: 'B', accidental: '♭', mode: 'major' } }), want: 'flats' },
-    { name: '"key" with a clear detected key', names: 'key', file: row('a', { summary: { key: { tonic: 5, mode: 'major', name: 'F major', camelot: '7B', confidence: 0.8 } } }), want: 'flats' },
-    { name: '"key" with an unclear detected key', names: 'key', file: row('a', { summary: { key: { tonic: 5, mode: 'major', name: 'F major', camelot: '7B', confidence: 0.3 } } }), want: 'sharps' },
+    { name: '"key" with a clear detected key', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.8 }) }) }), want: 'flats' },
+    { name: '"key" with an unclear detected key', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.3 }) }) }), want: 'sharps' },
   ] as const)('$name → $want', ({ names, file, want }) => {
     expect(noteNamesOf(keyed({ musical: { names, middleC: 4 } }), file)).toBe(want);
   });

@@ -9,6 +9,7 @@ import '../testing/windowStandIns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
+import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 
 const commits = vi.hoisted(() => ({ list: 0, header: 0, play: 0 }));
 
@@ -34,7 +35,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const ROWS = Array.from({ length: 10_000 }, (_, index) => row(`f${index}`, { summary: { duration: 600 } }));
+const ROWS = Array.from({ length: 10_000 }, (_, index) => row(`f${index}`, { summary: fixtureSummary({ duration: 600 }) }));
 
 describe('the window over 10,000 rows', () => {
   it('draws neither the file list, the file header nor the transport row again while the playhead moves every frame for 10 s', async () => {

@@ -6,12 +6,13 @@ import { createFakeHost, row } from './fakeHost.js';
 import { sourceNow, trackSources } from './reportHandoffs.js';
 import type { ReportsFeed, ReportSnapshot } from './reports.js';
 import { createAppRoot, type AppRoot } from './root.js';
+import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 20; turn++) await Promise.resolve();
 }
 
-const summary = { duration: 10 };
+const summary = fixtureSummary({ duration: 10 });
 const FILES = [
   row('a', { name: 'Song v1.wav', summary }),
   row('b', { name: 'Song v2.wav', summary, starred: true }),
