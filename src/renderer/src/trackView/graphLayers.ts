@@ -6,6 +6,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { GraphPaint, PanelFrame } from './graphPainter.js';
 import { label } from './graphPainter.js';
 import { tokenOf, type Tokens } from './graphTokens.js';
+import { pageRaster, parseColour, type ColumnRaster, type Rgba } from './columnRaster.js';
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, type GraphLayer, type Span } from './views.js';
 import { detailColumn } from './waveDetail.js';
@@ -62,6 +63,18 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const order = [0, 1, 2];
   const heights = [0, 0, 0];
   const tops = [0, 0, 0];
+  // Sample-level detail jumps at every column, and as paths its thousands of tall edges cost the
+  // canvas's rasteriser several times what writing the runs straight into pixels does; the
+  // timeline's buckets change slowly enough that paths stay the cheaper. A context that only
+  // records commands always gets paths.
+  const raster = detail ? rasterFor(ctx, 0, cols, h, dpr) : null;
+  const ratio = dpr > 0 ? dpr : 1;
+  const rowOf = (y: number) => (y - top) * ratio;
+  const rows = raster?.H ?? 0;
+  const peakRgb = raster ? rgbaOf(tokens, '--wave-peak') : null;
+  const rmsRgb = raster ? rgbaOf(tokens, '--wave-rms') : null;
+  const bandRgb = raster ? BAND_TOKENS.map((t) => rgbaOf(tokens, t)) : [];
+  const edgeY = raster ? new Float64Array(cols).fill(NaN) : null;
   for (let c = 0; c < cols; c++) {
     const t0 = start + (c / cols) * span;
     const t1 = start + ((c + 1) / cols) * span;
@@ -106,8 +119,14 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     const peakDb = peak > 0 ? 20 * Math.log10(peak) : -Infinity;
     const yp = yLevel(peakDb);
     const yr = yLevel(rms > 0 ? 20 * Math.log10(rms) : -Infinity);
-    outline.to(x + colW / 2, yp);
+    if (edgeY) edgeY[c] = yp;
+    else outline.to(x + colW / 2, yp);
     if (!tri) {
+      if (raster) {
+        if (yp < floor) raster.span(c, rowOf(yp), rows, peakRgb!);
+        if (yr < floor) raster.span(c, rowOf(yr), rows, rmsRgb!);
+        continue;
+      }
       if (yp < floor) peakBars.add(x, colW, yp);
       if (yr < floor) rmsBars.add(x, colW, yr);
       continue;
@@ -136,8 +155,15 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     }
     for (let rank = 0; rank < 3; rank++) {
       const band = order[rank]!;
-      if (heights[band]! > 0) ranks[rank]![band]!.add(x, colW, tops[band]!);
+      if (!(heights[band]! > 0)) continue;
+      if (raster) raster.span(c, rowOf(tops[band]!), rows, bandRgb[band]!);
+      else ranks[rank]![band]!.add(x, colW, tops[band]!);
     }
+  }
+  if (raster && edgeY) {
+    if (!bandsOnly) traceEdge(raster, edgeY, rowOf, ratio, rgbaOf(tokens, '--wave-edge'));
+    raster.flush(ctx, top, ratio, opacity);
+    return;
   }
   if (tri) {
     for (const row of ranks) row.forEach((rects, band) => rects.fill(ctx, tokenOf(tokens, BAND_TOKENS[band]!), opacity));
@@ -155,6 +181,35 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     ctx.setLineDash([]);
     ctx.stroke();
     ctx.globalAlpha = 1;
+  }
+}
+
+/** A raster over a panel of `cols` columns and `plotH` layout px, or none where paths are recorded. */
+function rasterFor(ctx: PaintContext, slot: number, cols: number, plotH: number, dpr: number): ColumnRaster | null {
+  const raster = pageRaster(ctx, slot);
+  if (!raster) return null;
+  raster.begin(cols, Math.ceil(plotH * (dpr > 0 ? dpr : 1)));
+  return raster.W > 0 && raster.H > 0 ? raster : null;
+}
+
+const GREY: Rgba = [128, 128, 128, 1];
+
+function rgbaOf(tokens: Tokens, color: string): Rgba {
+  return parseColour(colourOf(tokens, color)) ?? GREY;
+}
+
+/** The waveform's outline, 1 px thick, as one run a column from halfway to each neighbour's height. */
+function traceEdge(raster: ColumnRaster, ys: Float64Array, rowOf: (y: number) => number, ratio: number, colour: Rgba): void {
+  const half = ratio / 2;
+  const n = ys.length;
+  for (let c = 0; c < n; c++) {
+    const y = ys[c]!;
+    if (Number.isNaN(y)) continue;
+    const before = c > 0 && !Number.isNaN(ys[c - 1]!) ? (ys[c - 1]! + y) / 2 : y;
+    const after = c + 1 < n && !Number.isNaN(ys[c + 1]!) ? (ys[c + 1]! + y) / 2 : y;
+    const lo = Math.min(y, before, after);
+    const hi = Math.max(y, before, after);
+    raster.span(c, rowOf(lo) - half, rowOf(hi) + half, colour);
   }
 }
 

@@ -1,0 +1,194 @@
+// Column spans written straight into pixels. The waveform's bars and the zoomed-out lines are one
+// vertical run per device-pixel column; handed to the canvas as paths, a software rasteriser
+// spends most of a paint antialiasing their thousands of tall edges. Written here, a run costs
+// its pixels (its two end pixels blended by how much of them it covers) and the whole panel
+// reaches the canvas as one image.
+import type { PaintContext } from './paintKit.js';
+
+/** Red, green, blue 0..255 and alpha 0..1. */
+export type Rgba = readonly [number, number, number, number];
+
+/** A CSS colour in hex or rgb()/rgba() form, or none when it is written otherwise. */
+export function parseColour(text: string): Rgba | null {
+  const s = text.trim();
+  const hex = /^#([0-9a-f]{3,8})$/i.exec(s)?.[1];
+  if (hex) {
+    const full = hex.length <= 4 ? hex.replace(/./g, '$&$&') : hex;
+    if (full.length !== 6 && full.length !== 8) return null;
+    const at = (i: number) => parseInt(full.slice(i, i + 2), 16);
+    return [at(0), at(2), at(4), full.length === 8 ? at(6) / 255 : 1];
+  }
+  const fn = /^rgba?\(([^)]*)\)$/i.exec(s)?.[1];
+  if (!fn) return null;
+  const parts = fn.split(/[\s,/]+/).filter(Boolean);
+  if (parts.length < 3) return null;
+  const channel = (p: string) => (p.endsWith('%') ? (parseFloat(p) / 100) * 255 : parseFloat(p));
+  const rgb = parts.slice(0, 3).map(channel);
+  const alphaText = parts[3];
+  const alpha = alphaText === undefined ? 1 : alphaText.endsWith('%') ? parseFloat(alphaText) / 100 : parseFloat(alphaText);
+  if (![...rgb, alpha].every(Number.isFinite)) return null;
+  return [rgb[0]!, rgb[1]!, rgb[2]!, Math.min(1, Math.max(0, alpha))];
+}
+
+type Surface = HTMLCanvasElement;
+
+/**
+ * An image of W columns × H rows of device pixels over a panel, cleared at `begin` and drawn
+ * onto the canvas at `flush`. It is written a column to a row of memory, so that a run down a
+ * column is one contiguous fill, and turned into rows once at the flush.
+ */
+export class ColumnRaster {
+  W = 0;
+  H = 0;
+  private pixels = new Uint8ClampedArray(0);
+  private words = new Uint32Array(0);
+  /** The same pixels turned row by row, as the canvas takes them. */
+  private rowWords = new Uint32Array(0);
+  private image: ImageData | null = null;
+  private surface: Surface | null = null;
+  /** Columns written since `begin`, so only they are handed on. */
+  private low = Infinity;
+  private high = -Infinity;
+  private solidKey = -1;
+  private solidWord = 0;
+
+  constructor(private readonly doc: Document) {}
+
+  begin(W: number, H: number): void {
+    const w = Math.max(0, Math.floor(W));
+    const h = Math.max(0, Math.floor(H));
+    if (w !== this.W || h !== this.H) {
+      this.W = w;
+      this.H = h;
+      this.pixels = new Uint8ClampedArray(w * h * 4);
+      this.words = new Uint32Array(this.pixels.buffer);
+      const rowPixels = new Uint8ClampedArray(w * h * 4);
+      this.rowWords = new Uint32Array(rowPixels.buffer);
+      this.image = w > 0 && h > 0 ? new ImageData(rowPixels, w, h) : null;
+    } else if (this.low <= this.high) {
+      this.words.fill(0, this.low * h, (this.high + 1) * h);
+    }
+    this.low = Infinity;
+    this.high = -Infinity;
+  }
+
+  /** Fills column c from device row y0 to y1 (fractions covered in part) in a colour at an opacity. */
+  span(c: number, y0: number, y1: number, colour: Rgba, alpha = 1): void {
+    const { W, H } = this;
+    if (c < 0 || c >= W || !(y1 > y0)) return;
+    const top = y0 < 0 ? 0 : y0;
+    const bottom = y1 > H ? H : y1;
+    if (!(bottom > top)) return;
+    const a = alpha * colour[3];
+    if (!(a > 0)) return;
+    if (c < this.low) this.low = c;
+    if (c > this.high) this.high = c;
+    const first = Math.floor(top);
+    const last = Math.ceil(bottom) - 1;
+    const base = c * H;
+    if (first >= last) {
+      this.blend(base + first, colour, a * (bottom - top));
+      return;
+    }
+    // the two end pixels are blended by how much of them the run covers, the rest filled whole
+    let from = first;
+    let to = last;
+    const head = first + 1 - top;
+    const tail = bottom - last;
+    if (head < 1) {
+      this.blend(base + first, colour, a * head);
+      from++;
+    }
+    if (tail < 1) {
+      this.blend(base + last, colour, a * tail);
+      to--;
+    }
+    if (to < from) return;
+    if (a >= 1) this.words.fill(this.solid(colour), base + from, base + to + 1);
+    else for (let y = from; y <= to; y++) this.blend(base + y, colour, a);
+  }
+
+  private solid(colour: Rgba): number {
+    const key = (colour[0] << 16) | (colour[1] << 8) | colour[2];
+    if (key !== this.solidKey) {
+      const probe = new Uint8ClampedArray([colour[0], colour[1], colour[2], 255]);
+      this.solidWord = new Uint32Array(probe.buffer)[0]!;
+      this.solidKey = key;
+    }
+    return this.solidWord;
+  }
+
+  private blend(i: number, colour: Rgba, sa: number): void {
+    if (!(sa > 0)) return;
+    const px = this.pixels;
+    const o = i * 4;
+    const da = px[o + 3]! / 255;
+    const oa = sa + da * (1 - sa);
+    const keep = (da * (1 - sa)) / oa;
+    const take = sa / oa;
+    px[o] = colour[0] * take + px[o]! * keep;
+    px[o + 1] = colour[1] * take + px[o + 1]! * keep;
+    px[o + 2] = colour[2] * take + px[o + 2]! * keep;
+    px[o + 3] = oa * 255;
+  }
+
+  /** The pixel at column c, row y: RGBA bytes. */
+  at(c: number, y: number): number[] {
+    const o = (c * this.H + y) * 4;
+    return Array.from(this.pixels.subarray(o, o + 4));
+  }
+
+  /** Draws what was written with its top-left device pixel at layout (0, top), at an opacity. */
+  flush(ctx: PaintContext, top: number, dpr: number, alpha = 1): void {
+    if (!this.image || this.low > this.high) return;
+    const { W, H } = this;
+    const surface = (this.surface ??= this.doc.createElement('canvas'));
+    if (surface.width !== W) surface.width = W;
+    if (surface.height !== H) surface.height = H;
+    const target = surface.getContext('2d');
+    if (!target) return;
+    const c0 = this.low;
+    const c1 = this.high + 1;
+    // turned in tiles, so both sides of the copy stay within a few cache lines
+    const from = this.words;
+    const to = this.rowWords;
+    const TILE = 32;
+    for (let y0 = 0; y0 < H; y0 += TILE) {
+      const y1 = Math.min(H, y0 + TILE);
+      for (let x0 = c0; x0 < c1; x0 += TILE) {
+        const x1 = Math.min(c1, x0 + TILE);
+        for (let x = x0; x < x1; x++) {
+          const column = x * H;
+          for (let y = y0; y < y1; y++) to[y * W + x] = from[column + y]!;
+        }
+      }
+    }
+    target.putImageData(this.image, 0, 0, c0, 0, c1 - c0, H);
+    const canvas = ctx as unknown as CanvasRenderingContext2D;
+    const smoothing = canvas.imageSmoothingEnabled;
+    const ratio = dpr > 0 ? dpr : 1;
+    canvas.imageSmoothingEnabled = false;
+    ctx.globalAlpha = alpha;
+    // whole device pixels: the image's pixels are the canvas's own
+    ctx.setTransform(1, 0, 0, 1, 0, Math.round(top * ratio));
+    canvas.drawImage(surface, c0, 0, c1 - c0, H, c0, 0, c1 - c0, H);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.globalAlpha = 1;
+    canvas.imageSmoothingEnabled = smoothing;
+  }
+}
+
+const rasters = new WeakMap<Document, ColumnRaster[]>();
+
+/**
+ * The rasters a paint writes into, when its context draws onto a page's canvas; none for a
+ * context that only records commands, which keeps drawing paths.
+ */
+export function pageRaster(ctx: PaintContext, slot: number): ColumnRaster | null {
+  const canvas = (ctx as Partial<CanvasRenderingContext2D>).canvas as HTMLCanvasElement | undefined;
+  const doc = canvas?.ownerDocument;
+  if (!doc || typeof (ctx as Partial<CanvasRenderingContext2D>).drawImage !== 'function' || typeof ImageData !== 'function') return null;
+  let list = rasters.get(doc);
+  if (!list) rasters.set(doc, (list = []));
+  return (list[slot] ??= new ColumnRaster(doc));
+}
