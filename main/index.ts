@@ -155,11 +155,6 @@ interface LateHost {
  * The analysis requests on the engine: cuts, spectrum measures and bands on its pool. The
  * comparison code and the findings engine are not built, so their no-ops answer null.
  */
-function durationOf(summary: unknown): number {
-  const duration = typeof summary === 'object' && summary !== null ? (summary as { duration?: unknown }).duration : undefined;
-  return typeof duration === 'number' && Number.isFinite(duration) ? duration : 0;
-}
-
 function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService): AnalysisRequestDeps {
   const { library, pool } = engine;
   return {
@@ -172,7 +167,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
       cutSpectrogram: (file, source, resolution, progress) => analysis.cutSpectrogram(file, source, resolution, progress),
       measureSpectrum: (file, start, end, detail, options) =>
         analysis.measureSpectrum(
-          { ...file, duration: durationOf(file.summary) },
+          file,
           { start, end, detail },
           { signal: options.signal, again: options.again, progress: options.onProgress },
         ),

@@ -218,6 +218,23 @@ describe('measureSpectrum', () => {
     expect(memories.measuring.size).toBe(0);
   });
 
+  // A row without a summary used to be measured as 0 s long, which clamped every stretch to nothing
+  it.each([
+    { name: 'the summary', fields: {}, stored: null, want: 60 },
+    { name: 'the probe when there is no summary', fields: { summary: undefined, info: { sampleRate: 48000, channels: 2, duration: 42.5 } }, stored: null, want: 42.5 },
+    { name: 'the stored analysis when neither row field has it', fields: { summary: { integrated: -14 } }, stored: { summary: { duration: 31 } }, want: 31 },
+    { name: 'no length at all, so nothing is clamped', fields: { summary: undefined }, stored: null, want: Infinity },
+  ])('measures with the length from $name', async ({ fields, stored, want }) => {
+    const lengths: number[] = [];
+    const { open, rows } = setup(
+      { getAnalysis: async () => stored as StoredAnalysis | null },
+      { measureSpectrum: async (file) => (lengths.push(file.duration), { measured: true }) },
+    );
+    rows.set('c', readyRow('c', fields));
+    expect(await open().ambrel.analysis.measureSpectrum('c', 1, 2, 'low')).toEqual({ measured: true });
+    expect(lengths).toEqual([want]);
+  });
+
   it('sends progress with the stretch as the request gave it to the asking page only', async () => {
     const page = setup(
       {},

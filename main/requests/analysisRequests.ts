@@ -53,6 +53,12 @@ export interface ProbedRow extends AnalysisRow {
   readonly info: { readonly sampleRate: number; readonly channels: number };
 }
 
+/** A probed row with its length, as a measure clamps a stretch to it. */
+export interface MeasuredRow extends ProbedRow {
+  /** Seconds; +∞ when neither the analysis nor the probe knows it (the decode ends where the file does). */
+  readonly duration: number;
+}
+
 export interface CutProgress {
   /** The file's duration, seconds. */
   readonly seconds: number;
@@ -71,7 +77,7 @@ export interface AnalysisJobs {
   /** A spectrogram of a source at a resolution; null when it could not be cut (the engine logs it). */
   cutSpectrogram(file: ProbedRow, source: SpecSource, resolution: SpecResolution, progress?: CutProgress): Promise<SpectrogramData | null>;
   /** The spectrum of a stretch (start before end); null when stopped or not measured. */
-  measureSpectrum(file: ProbedRow, start: number, end: number, detail: Detail, options: MeasureOptions): Promise<unknown>;
+  measureSpectrum(file: MeasuredRow, start: number, end: number, detail: Detail, options: MeasureOptions): Promise<unknown>;
   /** The whole file measured again through an ffmpeg filter chain; rejects on failure. */
   measureBand(file: ProbedRow, filter: string): Promise<Analysis | StoredAnalysis>;
 }
@@ -207,6 +213,22 @@ function probed(row: AnalysisRow | undefined): ProbedRow | null {
 
 function readyProbed(row: AnalysisRow | undefined): ProbedRow | null {
   return row?.status === 'ready' ? probed(row) : null;
+}
+
+const lengthOf = (value: unknown): number | null => {
+  const duration = isRecord(value) ? value.duration : undefined;
+  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : null;
+};
+
+/**
+ * A row's length, seconds: the analysis's summary, else the probe's, else the stored analysis's;
+ * +∞ when none knows it, so a stretch is never clamped to nothing.
+ */
+async function durationOfRow(row: ProbedRow, analysis: () => Promise<unknown>): Promise<number> {
+  const known = lengthOf(row.summary) ?? lengthOf(row.info);
+  if (known !== null) return known;
+  const stored = await analysis().catch(() => null);
+  return (isRecord(stored) ? lengthOf(stored.summary) ?? lengthOf(stored.info) : null) ?? Infinity;
 }
 
 function summaryOf(row: AnalysisRow): { duration: number; integrated: number } | null {
@@ -377,7 +399,7 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     sender: PageSender,
   ): Promise<unknown> => {
     const row = readyProbed(deps.find(fileId));
-    if (!row || !summaryOf(row)) return null;
+    if (!row) return null;
     const from = Math.min(start, end);
     const to = Math.max(start, end);
     if (!(to - from >= MIN_MEASURE_SECONDS)) return null;
@@ -394,7 +416,9 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     };
     const job = (async () => {
       try {
-        const measured = await jobs.measureSpectrum(row, from, to, detail, { signal: stop.signal, again, onProgress });
+        const duration = await durationOfRow(row, () => deps.getAnalysis(fileId));
+        if (stop.signal.aborted) return null;
+        const measured = await jobs.measureSpectrum({ ...row, duration }, from, to, detail, { signal: stop.signal, again, onProgress });
         return stop.signal.aborted ? null : measured;
       } catch (error) {
         return stop.signal.aborted ? null : failed('[measure]', error);
