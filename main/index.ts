@@ -34,6 +34,7 @@ import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { NOOP_COMPARISON, NOOP_FINDINGS, type AnalysisRequestDeps } from './requests/analysisRequests.js';
 import { analyzeFile } from '../engine/analysis/driver.js';
+import { resynthesizeOn } from '../engine/analysis/resynthesis.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import { startTimeOf } from '../engine/analysis/probe.js';
 import { userDataFolder } from '../engine/store/userData.js';
@@ -223,7 +224,7 @@ function libraryService(engine: Engine, userDataDir: string, late: LateHost): Li
     find: (id) => library.store.find(id),
     gone: (id) => library.markMissing(id),
     startTime: (path, info) => startTimeOf(path, info as { startTime?: unknown } | null),
-    resynth: (task) => engine.pool.resynthOnPool(task),
+    resynth: (task) => resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
   late.playback = playback;
   return {

@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { PARTIAL_COLUMNS, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
 import { WorkerPool } from '../analysis/pool.js';
+import { resynthesizeOn } from '../analysis/resynthesis.js';
+import { resynthesize } from '../../src/shared/dsp/resynth.js';
 
 const pool = new WorkerPool({ size: 1 });
 afterAll(() => pool.closePool());
@@ -42,6 +44,21 @@ describe('the measuring thread', () => {
       expect(Buffer.from((a as Uint8Array).buffer, (a as Uint8Array).byteOffset, (a as Uint8Array).byteLength).equals(
         Buffer.from((b as Uint8Array).buffer, (b as Uint8Array).byteOffset, (b as Uint8Array).byteLength),
       ), id).toBe(true);
+    }
+  });
+});
+
+describe('band resynthesis on the pool', () => {
+  it('rebuilds a stretch in parts on the threads into exactly the stretch rebuilt here', async () => {
+    const spec = { sampleRate: 48000, channels: 2, weights: [1, 1] };
+    const samples = sound(spec, 48000 * 8, 3);
+    const mask = { lo: 250, hi: 4000, mode: 'exclude' } as const;
+    const expected = resynthesize(samples, 48000, mask);
+    const parts = new WorkerPool({ size: 3 });
+    try {
+      expect(await resynthesizeOn(parts.resynthOnPool, { samples, rate: 48000, mask }, 3)).toEqual(expected);
+    } finally {
+      await parts.closePool();
     }
   });
 });

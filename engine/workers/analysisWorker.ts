@@ -4,7 +4,7 @@ import { isMainThread, parentPort } from 'node:worker_threads';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
 import { unknownMessage, type AnswerMessage, type JobKind, type JobMessage, type JobResult, type JobTask, type SegmentTask } from '../../src/shared/analysis/threadMessages.js';
-import { resynthesize } from '../../src/shared/dsp/resynth.js';
+import { resynthesize, resynthesizePart } from '../../src/shared/dsp/resynth.js';
 import { cutSegment } from '../../src/shared/dsp/spectrogramCut.js';
 import { measurePart } from '../../src/shared/dsp/spectrumMeasure.js';
 import { deriveAnalysis } from '../analysis/driverDerive.js';
@@ -36,7 +36,7 @@ function measureSpectrum(task: JobTask<'measure'>): JobResult<'measure'> {
 }
 
 function resynth(task: JobTask<'resynth'>): JobResult<'resynth'> {
-  const audio = resynthesize(task.samples, task.rate, task.mask);
+  const audio = task.part ? resynthesizePart(task.samples, task.rate, task.mask, task.part) : resynthesize(task.samples, task.rate, task.mask);
   releaseBuffers(task.samples);
   return audio;
 }

@@ -8,6 +8,7 @@ import type { KeyEstimate } from '../dsp/key.js';
 import type { BandMask } from '../api/playback.js';
 import type { CutTask, SpectrogramPlanes } from '../dsp/spectrogramCut.js';
 import type { MeasurePart, MeasureTask } from '../dsp/spectrumMeasure.js';
+import type { ResynthPart } from '../dsp/resynth.js';
 
 /** One decoded segment, as a measuring job takes it. */
 export interface SegmentTask {
@@ -29,6 +30,8 @@ export interface ResynthTask {
   /** Hz. */
   readonly rate: number;
   readonly mask: BandMask;
+  /** Only this part of the stretch, `samples` then holding the frames it reads; the whole stretch without. */
+  readonly part?: ResynthPart;
 }
 
 /** Some columns of a file's joined partial sums. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanMask, maskGain, resynthSize, resynthesize, type BandMask } from './resynth.js';
+import { cleanMask, maskGain, resynthInput, resynthSize, resynthesize, resynthesizePart, type BandMask } from './resynth.js';
 
 function tones(frames: number, rate: number, parts: readonly { hz: number; amp: number }[]): Float32Array {
   const out = new Float32Array(2 * frames);
@@ -91,5 +91,26 @@ describe('resynthesize', () => {
     expect(output).toHaveLength(2000);
     for (let i = 0; i < input.length; i++) expect(Math.abs(output[i]! - input[i]!)).toBeLessThan(1e-6);
     expect(resynthesize(new Float32Array(0), 48000, { lo: 0, hi: 100, mode: 'solo' })).toHaveLength(0);
+  });
+});
+
+describe('resynthesizePart', () => {
+  it.each([
+    { name: 'three parts at odd frames', cuts: [0, 7777, 20001, 48000] },
+    { name: 'a part of one frame, and one at the very end', cuts: [0, 1, 47999, 48000] },
+    { name: 'parts on whole hops', cuts: [0, 1024, 4096, 30720, 48000] },
+  ])('$name join into exactly the whole stretch rebuilt at once', ({ cuts }) => {
+    const rate = 48000;
+    const input = tones(48000, rate, [{ hz: 200, amp: 0.4 }, { hz: 3000, amp: 0.3 }]);
+    const mask: BandMask = { lo: 150, hi: 2500, mode: 'exclude' };
+    const whole = resynthesize(input, rate, mask);
+    const joined = new Float32Array(input.length);
+    for (let p = 0; p + 1 < cuts.length; p++) {
+      const part = { total: 48000, from: cuts[p]!, to: cuts[p + 1]! };
+      const reads = resynthInput(part, rate);
+      const slice = input.slice(2 * reads.from, 2 * reads.to);
+      joined.set(resynthesizePart(slice, rate, mask, { ...part, offset: reads.from }), 2 * part.from);
+    }
+    expect(joined).toEqual(whole);
   });
 });

@@ -43,11 +43,44 @@ export function maskGain(f: number, mask: BandMask): number {
   return mask.mode === 'exclude' ? 1 - weight : weight;
 }
 
+/**
+ * Which part of a stretch a rebuild makes: output frames `from` … `to` − 1 of a stretch `total`
+ * frames long, from input frames that start at frame `offset` of the stretch and reach as far as
+ * `resynthInput` says.
+ */
+export interface ResynthPart {
+  readonly total: number;
+  readonly offset: number;
+  readonly from: number;
+  readonly to: number;
+}
+
+/** The stretch's frames a part reads: from … to − 1 (the transforms that overlap its output). */
+export function resynthInput(part: Pick<ResynthPart, 'total' | 'from' | 'to'>, sampleRateHz: number): { from: number; to: number } {
+  const n = resynthSize(sampleRateHz);
+  const hop = n / 4;
+  const first = Math.floor(part.from / hop);
+  const end = Math.ceil((part.to + n - hop) / hop);
+  return { from: Math.max(0, -n + hop + first * hop), to: Math.min(part.total, -n + hop + (end - 1) * hop + n) };
+}
+
 /** The stretch (interleaved stereo) rebuilt through the mask: the same length, 32-bit. */
 export function resynthesize(samples: Float32Array, sampleRateHz: number, mask: BandMask): Float32Array {
   const F = Math.floor(samples.length / 2);
-  const out = new Float32Array(samples.length);
-  if (F === 0) return out;
+  return resynthesizePart(samples, sampleRateHz, mask, { total: F, offset: 0, from: 0, to: F });
+}
+
+/**
+ * One part of a stretch rebuilt (interleaved stereo, `to` − `from` frames): the same transforms,
+ * summed in the same order, as the whole stretch rebuilt at once, so parts made on several threads
+ * join into exactly that. `samples` holds at least the frames `resynthInput` names, from `offset` on.
+ */
+export function resynthesizePart(samples: Float32Array, sampleRateHz: number, mask: BandMask, part: ResynthPart): Float32Array {
+  const F = part.total;
+  const { offset, from, to } = part;
+  const length = Math.max(0, to - from);
+  const out = new Float32Array(2 * length);
+  if (length === 0) return out;
   const n = resynthSize(sampleRateHz);
   const hop = n / 4;
   const win = new Float64Array(n);
@@ -55,20 +88,22 @@ export function resynthesize(samples: Float32Array, sampleRateHz: number, mask: 
   const half = n / 2;
   const gain = new Float64Array(half + 1);
   for (let k = 0; k <= half; k++) gain[k] = maskGain((k * sampleRateHz) / n, mask);
-  const sumL = new Float64Array(F);
-  const sumR = new Float64Array(F);
-  const norm = new Float64Array(F);
+  const sumL = new Float64Array(length);
+  const sumR = new Float64Array(length);
+  const norm = new Float64Array(length);
   const re = new Float64Array(n);
   const im = new Float64Array(n);
-  const frames = Math.ceil((F + n - hop) / hop);
-  for (let j = 0; j < frames; j++) {
+  // Transform j covers frames −n + hop + j·hop … + n − 1; these are the ones that reach the part.
+  const firstJ = Math.floor(from / hop);
+  const endJ = Math.ceil((to + n - hop) / hop);
+  for (let j = firstJ; j < endJ; j++) {
     const first = -n + hop + j * hop;
     const lo = Math.max(0, -first);
     const hi = Math.min(n, F - first);
     re.fill(0);
     im.fill(0);
     for (let i = lo; i < hi; i++) {
-      const at = 2 * (first + i);
+      const at = 2 * (first + i - offset);
       re[i] = samples[at]! * win[i]!;
       im[i] = samples[at + 1]! * win[i]!;
     }
@@ -85,15 +120,17 @@ export function resynthesize(samples: Float32Array, sampleRateHz: number, mask: 
       }
     }
     fft(re, im, true);
-    for (let i = lo; i < hi; i++) {
+    const keepLo = Math.max(lo, from - first);
+    const keepHi = Math.min(hi, to - first);
+    for (let i = keepLo; i < keepHi; i++) {
       const w = win[i]!;
-      const at = first + i;
+      const at = first + i - from;
       sumL[at]! += (re[i]! / n) * w;
       sumR[at]! += (im[i]! / n) * w;
       norm[at]! += w * w;
     }
   }
-  for (let f = 0; f < F; f++) {
+  for (let f = 0; f < length; f++) {
     const d = norm[f]! > 1e-9 ? norm[f]! : 1;
     out[2 * f] = sumL[f]! / d;
     out[2 * f + 1] = sumR[f]! / d;
