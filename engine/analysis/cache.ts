@@ -56,6 +56,11 @@ export function specName(path: string): string {
 
 /** Header plus v8's serialisation, which brings back typed-array kinds, NaN and ±∞ exactly. */
 export function encodeRecord(kind: number, version: number, record: unknown): Buffer {
+  return Buffer.concat(encodeRecordParts(kind, version, record));
+}
+
+/** The header and the payload of `encodeRecord`, apart: a large record is written without a joined copy. */
+export function encodeRecordParts(kind: number, version: number, record: unknown): [Buffer, Buffer] {
   const payload = serialize(record);
   const header = Buffer.alloc(HEADER_BYTES);
   header.writeUInt32LE(MAGIC, 0);
@@ -64,7 +69,7 @@ export function encodeRecord(kind: number, version: number, record: unknown): Bu
   header.writeUInt32LE(version >>> 0, 8);
   header.writeBigUInt64LE(BigInt(payload.byteLength), 12);
   createHash('sha1').update(payload).digest().copy(header, 20);
-  return Buffer.concat([header, payload]);
+  return [header, payload];
 }
 
 interface Decoded {

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { decodeRecord, encodeRecord, keyText } from './cache.js';
+import { decodeRecord, encodeRecordParts, keyText } from './cache.js';
 import { writeFileAtomic } from '../store/atomicFile.js';
 
 /** Record kinds in the cache header, after the analysis's own (1) and its spectrogram (2). */
@@ -48,7 +48,7 @@ export async function readKeyed<T>(folder: string, key: string, kind: number, is
 /** Writes a record under a key; a failed write is let go: the record is only made again later. */
 export async function writeKeyed(folder: string, key: string, kind: number, record: unknown): Promise<void> {
   try {
-    await writeFileAtomic(recordPath(folder, key), encodeRecord(kind, KEYED_VERSION, record));
+    await writeFileAtomic(recordPath(folder, key), encodeRecordParts(kind, KEYED_VERSION, record));
   } catch {
     // Nothing is lost: the answer stands, and the next process makes it again.
   }

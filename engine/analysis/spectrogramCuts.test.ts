@@ -72,6 +72,23 @@ describe('a cut against the analysis', () => {
     expect(made.width).toBeUndefined();
   });
 
+  // The joined planes are sized from the probed length; a length that is off or missing must not change a byte
+  it.each([
+    { name: 'no length', duration: undefined },
+    { name: 'a length far too short', duration: 2 },
+    { name: 'a length too long', duration: 30 },
+  ])('the same bytes with $name as with the probed one', async ({ duration }) => {
+    const path = await makeNoise({ seconds: 13.1, rate: 44100, channels: 2, format: 'flac' });
+    const file = await rowOf(path);
+    const exact = (await cut(file, 'stereo', 'transient'))!;
+    forgetCuts();
+    const other = (await cut({ ...file, info: { ...file.info, duration } }, 'stereo', 'transient'))!;
+    expect(other.data.length).toBe(exact.data.length);
+    expect(other.data.buffer.byteLength).toBe(other.data.length);
+    expect(Buffer.from(other.data).equals(Buffer.from(exact.data))).toBe(true);
+    expect(Buffer.from(other.width!).equals(Buffer.from(exact.width!))).toBe(true);
+  });
+
   it('warm-up hops at 48000 Hz as the longest transform needs', () => {
     expect((['transient', 'balanced', 'tonal', 'ultra'] as const).map((r) => cutWarmupHops(r, 48000))).toEqual([1, 2, 7, 7]);
   });

@@ -28,7 +28,8 @@ const PROGRESS_EVERY_MS = 100;
 
 /** A library file as a cut reads it. */
 export interface CutFile extends KeyedFile {
-  readonly info: { readonly sampleRate: number; readonly channels: number };
+  /** `duration` (seconds, as probed) sizes the joined columns up front; without it they grow as they come. */
+  readonly info: { readonly sampleRate: number; readonly channels: number; readonly duration?: unknown };
 }
 
 export interface CutProgress {
@@ -115,7 +116,13 @@ export async function cutFile(
   const expected = progress ? Math.max(1, Math.ceil(progress.seconds / SEGMENT_SECONDS)) : 1;
   const limit = Math.max(1, Math.floor(count));
   const own = new AbortController();
-  const jobs: Promise<SpectrogramPlanes>[] = [];
+  const jobs: Promise<void>[] = [];
+  // Each segment's columns are copied into the joined planes as soon as every earlier one is in,
+  // so a long file's parts never pile up beside the joined record.
+  const seconds = typeof file.info.duration === 'number' && file.info.duration > 0 ? file.info.duration : progress?.seconds;
+  const bytesPerHop = plan.perHop * plan.rows;
+  const planned = seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? Math.ceil(Math.round(seconds * sampleRate) / H) * bytesPerHop : 0;
+  const joined = new JoinedPlanes(planned, source === 'stereo' && channels === 2);
   let failure: Error | null = null;
   let inFlight = 0;
   let done = 0;
@@ -126,8 +133,10 @@ export async function cutFile(
     inFlight += 1;
     if (inFlight >= 2 * limit) decoder.pause();
     const task: CutTask = { samples: segment.samples, channels, sampleRate, source, resolution, warmup: segment.warmup, last };
+    const index = jobs.length;
     const job = runner(task).then(
       (planes) => {
+        joined.put(index, planes);
         inFlight -= 1;
         if (inFlight <= limit) decoder.resume();
         done += 1;
@@ -136,7 +145,6 @@ export async function cutFile(
           reportedAt = now;
           progress.report(Math.min(0.99, done / expected));
         }
-        return planes;
       },
       (error: unknown) => {
         inFlight -= 1;
@@ -174,19 +182,66 @@ export async function cutFile(
   }
   if (failure) throw failure;
   if (heldBack) send(heldBack, true);
-  const parts = await Promise.all(jobs);
-  return spectrogramFrom(sampleRate, plan, join(parts.map((p) => p.level)), parts.every((p) => p.width) ? join(parts.map((p) => p.width!)) : undefined);
+  await Promise.all(jobs);
+  const planes = joined.finish();
+  return spectrogramFrom(sampleRate, plan, planes.level, planes.width);
 }
 
-function join(parts: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+/** Segments' columns joined in order as they arrive, into planes sized up front when the length is known. */
+class JoinedPlanes {
+  private level: Uint8Array;
+  private width: Uint8Array | null;
+  private length = 0;
+  private next = 0;
+  private allWidth = true;
+  private readonly waiting = new Map<number, SpectrogramPlanes>();
+
+  constructor(capacity: number, withWidth: boolean) {
+    this.level = new Uint8Array(capacity);
+    this.width = withWidth ? new Uint8Array(capacity) : null;
+    this.allWidth = withWidth;
   }
+
+  put(index: number, planes: SpectrogramPlanes): void {
+    this.waiting.set(index, planes);
+    for (let part = this.waiting.get(this.next); part; part = this.waiting.get(this.next)) {
+      this.waiting.delete(this.next);
+      this.next += 1;
+      this.append(part);
+    }
+  }
+
+  /** The joined planes, exactly as long as their columns; no width unless every segment had one. */
+  finish(): { level: Uint8Array; width?: Uint8Array } {
+    const exact = (bytes: Uint8Array) => (bytes.length === this.length ? bytes : bytes.slice(0, this.length));
+    const level = exact(this.level);
+    const width = this.allWidth && this.width ? exact(this.width) : undefined;
+    this.level = new Uint8Array(0);
+    this.width = null;
+    return width ? { level, width } : { level };
+  }
+
+  private append(part: SpectrogramPlanes): void {
+    const end = this.length + part.level.length;
+    if (!part.width) {
+      this.allWidth = false;
+      this.width = null;
+    }
+    if (end > this.level.length) {
+      // longer than the probe said (or no length known): grow by half again, copying once
+      const size = Math.max(end, Math.ceil(this.level.length * 1.5));
+      this.level = grown(this.level, size, this.length);
+      if (this.width) this.width = grown(this.width, size, this.length);
+    }
+    this.level.set(part.level, this.length);
+    if (this.width && part.width) this.width.set(part.width, this.length);
+    this.length = end;
+  }
+}
+
+function grown(bytes: Uint8Array, size: number, used: number): Uint8Array {
+  const out = new Uint8Array(size);
+  out.set(bytes.subarray(0, used));
   return out;
 }
 

@@ -33,13 +33,17 @@ export function writeFileAtomicSync(path: string, data: string | Uint8Array, mod
   }
 }
 
-/** The same as writeFileAtomicSync without blocking the event loop. */
-export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644): Promise<void> {
+/** The same as writeFileAtomicSync without blocking the event loop; a list of chunks is written one after another. */
+export async function writeFileAtomic(path: string, data: string | Uint8Array | readonly Uint8Array[], mode = 0o644): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   const temporary = temporaryName(path);
   const handle = await open(temporary, 'w', mode);
   try {
-    await handle.writeFile(data);
+    if (Array.isArray(data)) {
+      for (const chunk of data as readonly Uint8Array[]) {
+        for (let at = 0; at < chunk.byteLength; ) at += (await handle.write(chunk, at, chunk.byteLength - at)).bytesWritten;
+      }
+    } else await handle.writeFile(data as string | Uint8Array);
     await handle.sync();
   } catch (error) {
     await handle.close();

@@ -105,6 +105,8 @@ export class SpectrogramPass {
   /** Width bytes; for any other signal the columns' width bytes land here and are let go. */
   private readonly width: Grow<'u8'>;
   private readonly keepWidth: boolean;
+  /** The derived signal of a source that is not "stereo", reused from push to push. */
+  private derived = new Float32Array(0);
 
   constructor(sampleRateHz: number, channels: number, source: CutSource, resolution: string, expectedFrames: number) {
     this.plan = resolutionPlan(resolution, sampleRateHz);
@@ -124,6 +126,15 @@ export class SpectrogramPass {
     this.width = new Grow('u8', this.keepWidth ? hops * bytesPerHop : this.plan.rows);
   }
 
+  /** Starts over as a new pass would, keeping the storage made so far. */
+  restart(): void {
+    this.columns.clear();
+    this.inHop = 0;
+    this.columnNext = 0;
+    this.level.length = 0;
+    this.width.length = 0;
+  }
+
   /** Enters interleaved frames of the file's channels (a trailing partial frame is ignored). */
   push(samples: Float32Array): void {
     const C = this.fileChannels;
@@ -141,8 +152,11 @@ export class SpectrogramPass {
     }
   }
 
-  /** The columns so far; with `pad` an open hop runs on into silence to its end first. */
-  finish(pad: boolean): SpectrogramPlanes {
+  /**
+   * The columns so far, without those of the first `skipHops` hops; with `pad` an open hop runs on
+   * into silence to its end first.
+   */
+  finish(pad: boolean, skipHops = 0): SpectrogramPlanes {
     if (pad && this.inHop > 0) {
       while (this.inHop > 0) {
         const end = this.columnEnd[this.columnNext]!;
@@ -151,14 +165,16 @@ export class SpectrogramPass {
         this.close();
       }
     }
-    const level = this.level.copy();
-    return this.keepWidth ? { level, width: this.width.copy() } : { level };
+    const skip = Math.max(0, Math.floor(skipHops)) * this.plan.perHop * this.plan.rows;
+    const level = this.level.buf.slice(Math.min(skip, this.level.length), this.level.length);
+    return this.keepWidth ? { level, width: this.width.buf.slice(Math.min(skip, this.width.length), this.width.length) } : { level };
   }
 
   private derive(samples: Float32Array, frames: number): Float32Array {
     const C = this.fileChannels;
     const right = C > 1 ? 1 : 0;
-    const out = new Float32Array(frames);
+    if (this.derived.length < frames) this.derived = new Float32Array(frames);
+    const out = this.derived;
     const source = this.source;
     for (let f = 0, at = 0; f < frames; f++, at += C) {
       const l = samples[at]!;
@@ -180,14 +196,26 @@ export class SpectrogramPass {
   }
 }
 
+/**
+ * The last job's pass, kept for the next one of the same kind: a cut's transforms, history and
+ * column storage come to megabytes, and a thread that made them anew for every segment would
+ * hold each job's spent set until its collector next ran, which an idle thread puts off.
+ */
+let kept: { readonly key: string; readonly pass: SpectrogramPass } | null = null;
+
 /** The pool's cut job: the segment's columns without those of its warm-up. */
 export function cutSegment(task: CutTask): SpectrogramPlanes {
   const frames = Math.floor(task.samples.length / task.channels);
-  const pass = new SpectrogramPass(task.sampleRate, task.channels, task.source, task.resolution, frames);
+  const key = `${task.sampleRate}|${task.channels}|${task.source}|${task.resolution}`;
+  let pass: SpectrogramPass;
+  if (kept?.key === key) {
+    pass = kept.pass;
+    pass.restart();
+  } else {
+    kept = null;
+    pass = new SpectrogramPass(task.sampleRate, task.channels, task.source, task.resolution, frames);
+    kept = { key, pass };
+  }
   pass.push(task.samples);
-  const planes = pass.finish(task.last);
-  const dropBytes = Math.floor(task.warmup / pass.hopFrames) * pass.plan.perHop * pass.plan.rows;
-  if (dropBytes === 0) return planes;
-  const level = planes.level.slice(Math.min(dropBytes, planes.level.length));
-  return planes.width ? { level, width: planes.width.slice(Math.min(dropBytes, planes.width.length)) } : { level };
+  return pass.finish(task.last, Math.floor(task.warmup / pass.hopFrames));
 }

@@ -256,6 +256,12 @@ export class SpectrumColumns {
     this.pos = pos;
   }
 
+  /** Forgets every frame written: the history as a new one holds it. */
+  clear(): void {
+    this.ring.fill(0);
+    this.pos = 0;
+  }
+
   /** Enters `frames` frames of zeros. */
   silence(frames: number): void {
     const C = this.C;
