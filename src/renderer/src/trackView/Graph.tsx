@@ -14,6 +14,7 @@ import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import { heatArea, paneBoxes } from '../../../shared/plotGeometry/panes.js';
 import { nextFrame, painterKey } from '../lib/frames.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
+import { GraphGestures, type GestureInputs } from './GraphGestures.js';
 import { drawGraph, plotHeight, type GraphPaint, type Resonance, type TriBands } from './graphPainter.js';
 import { CORNER_GAP, DETAIL_SETTLE, FLAG_SPILL_RIGHT, FLAG_TOP, PLAYHEAD_W, wantsDetail } from './graphRules.js';
 import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.js';
@@ -68,6 +69,8 @@ export interface GraphProps {
   readonly layerBar?: ReactNode;
   /** The foot row's controls. */
   readonly foot?: ReactNode;
+  /** The root's actions and marks for the pointer input; without them the graph takes no input. */
+  readonly gestures?: GestureInputs;
 }
 
 const NONE: readonly never[] = [];
@@ -82,6 +85,7 @@ interface DetailState {
 function GraphImpl(props: GraphProps) {
   const { timeline, duration, time, def, layers, rangeDb, spectral } = props;
   const [area, setArea] = useState<HTMLDivElement | null>(null);
+  const [plot, setPlot] = useState<HTMLDivElement | null>(null);
   const size = useCanvasSize(area);
   const mainRef = useRef<HTMLCanvasElement>(null);
   const labelRef = useRef<HTMLCanvasElement>(null);
@@ -303,7 +307,13 @@ function GraphImpl(props: GraphProps) {
       <div ref={setArea} className="graph-area">
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
         <canvas ref={profileRef} className="graph-canvas" data-role="graph-profile" style={{ width: size.w, height: size.h }} />
-        <div className="graph-plot" data-graph-plot="" data-heat-height={heatHeight} style={{ top: TOP_H, height: plotH }} />
+        <div ref={setPlot} className="graph-plot" data-graph-plot="" data-heat-height={heatHeight} style={{ top: TOP_H, height: plotH }} />
+        {props.gestures && (
+          <GraphGestures
+            inputs={props.gestures}
+            geometry={{ area, plot, timeline, duration, time, def, spectral, rangeDb, W, plotH, dpr: size.dpr, laneLift, layerBar: Boolean(props.layerBar), corner: Boolean(props.corner) }}
+          />
+        )}
         <div ref={playLine} className="graph-playhead" data-role="playhead" style={{ top: TOP_H - 1, height: plotH + 1, display: 'none' }} />
         <canvas ref={labelRef} className="graph-canvas graph-labels" data-role="graph-labels" style={{ width: size.w, height: size.h }} />
         <div ref={playFlag} className="graph-playhead-flag" style={{ display: 'none' }}>

@@ -18,6 +18,7 @@ import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { useGraphGestures } from './useGraphGestures.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
 import { PlayerSlot, PlayerSlotContext } from './playerSlot.js';
 import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
@@ -152,10 +153,12 @@ function GraphContent({ view }: { readonly view: string }) {
   const tilt = useApp((state) => state.settings.spectralTilt);
   const actions = useAppActions();
   const playhead = usePlayhead();
+  const gestures = useGraphGestures();
   const def = viewById(view);
   const layers = useMemo(() => drawnLayers(def, saved, null), [def, saved]);
   return (
     <Graph
+      gestures={gestures}
       timeline={timeline}
       duration={duration}
       time={time}

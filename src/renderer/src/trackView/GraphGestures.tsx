@@ -1,0 +1,886 @@
+// The time graph's pointer input and the marks laid over its canvases: the wheel, scrubbing,
+// grabbing the view, drawing and moving ranges, the range's wash, bar, chip, handles and
+// statistics card, the beat grid, regions, bookmarks, the hover line and the edge loupe, and on
+// the Spectrogram the band and selection gestures. Every gesture ends in a call to one of the
+// root's actions; the graph keeps only what is in progress. The hover line moves by direct
+// writes, so a pointer passing over the plot renders nothing.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Maximize2, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
+import type { Timeline } from '../../../shared/analysis/timeline.js';
+import { BOOKMARK_CATEGORIES } from '../../../shared/annotations/bookmarkCategories.js';
+import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
+import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
+import { rangeStats } from '../../../shared/dsp/rangeStats.js';
+import { largestDifference, rangeBalance, spectralCentroid } from '../../../shared/dsp/rangeSpectrum.js';
+import { clock, position } from '../../../shared/format/formats.js';
+import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
+import { heatArea, paneAt, paneBoxes } from '../../../shared/plotGeometry/panes.js';
+import { TIPS } from '../../../shared/tips/tips.js';
+import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { Tip } from '../kit/tips/Tip.js';
+import { EdgeLoupe } from './EdgeLoupe.js';
+import { CORNER_GAP, FLAG_SPILL_RIGHT, FLAG_TOP, LOOP_CURSOR, PLAYHEAD_W, SCRUB_CURSOR, snapPx } from './graphRules.js';
+import { LOUPE_W, type LoupeFetch } from './loupeModel.js';
+import { RANGE_STATS_W, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
+import { edgeAt, guideAt, hzAtY, SpectralGestures, type Band, type SpectralCalls, type SpectralGeometry, type SpectrogramBox } from './spectralGestures.js';
+import type { SpectralHooks } from './spectralHooks.js';
+import { flagLeft } from './TimeFlag.js';
+import {
+  BOOKMARK_DRAG_PX,
+  beatLines,
+  CHIP_MIN_PX,
+  isComplete,
+  isZoomed,
+  RangeGesture,
+  rangeBox,
+  REGION_CHIP_MIN_PX,
+  regionLeans,
+  secAt,
+  stepEdge,
+  timeAt,
+  wheelAnswer,
+  xOf,
+  type OpenRange,
+  type RangeKind,
+  type SnapGrid,
+  type WheelSum,
+} from './timeGestures.js';
+import { clampView, LAYER_BAR_H, LAYER_BAR_INSET, PLOT_R, TOP_H, type GraphView, type Span } from './views.js';
+import './gestures.css';
+
+export type RegionAction = 'select' | 'loop' | 'menu';
+
+/** What the root gives the graph's input and marks; a callback left out removes what needs it. */
+export interface GestureInputs {
+  readonly onTime?: (view: Span) => void;
+  readonly onCursor?: (seconds: number) => void;
+  readonly onRangeDb?: (db: number) => void;
+  readonly onPlayAt?: (seconds: number) => void;
+  /** The range; either end may be absent. */
+  readonly range?: OpenRange | null;
+  readonly looping?: boolean;
+  readonly onRange?: (range: OpenRange | null, live: boolean, made?: boolean) => void;
+  readonly onLoop?: (on: boolean) => void;
+  readonly snap?: (t: number) => number;
+  readonly snapGrid?: SnapGrid | null;
+  readonly runJoins?: readonly number[] | null;
+  readonly regions?: readonly Region[];
+  readonly selectedRegion?: string | null;
+  readonly onRegion?: (region: Region, action: RegionAction, point: { x: number; y: number; t?: number }) => void;
+  readonly bookmarks?: readonly Bookmark[];
+  readonly onBookmark?: (bookmark: Bookmark, rect: DOMRect) => void;
+  readonly onMoveBookmark?: (bookmark: Bookmark, seconds: number) => void;
+  /** s: a time another panel points at. */
+  readonly light?: number | null;
+  readonly channels?: number;
+  /** The spectrogram for the card's tonal comparison, given while the card is open. */
+  readonly statsSpectrogram?: SpectrogramData | null;
+  readonly onStatsOpen?: (open: boolean) => void;
+  readonly loupeAudio?: LoupeFetch;
+  readonly onFocus?: (band: Band | null) => void;
+  readonly onBandLive?: (band: Band | null) => void;
+  readonly onEditTimes?: () => void;
+  readonly onSaveRegion?: (point: { x: number; y: number }) => void;
+  readonly onCompareRange?: (point: { x: number; y: number }) => void;
+  readonly onAddBookmark?: (seconds: number) => void;
+}
+
+/** What the graph hands its input layer of its own geometry. */
+export interface GestureGeometry {
+  readonly area: HTMLDivElement | null;
+  readonly plot: HTMLDivElement | null;
+  readonly timeline: Timeline | null;
+  readonly duration: number;
+  readonly time: Span;
+  readonly def: GraphView;
+  readonly spectral?: SpectralHooks;
+  readonly rangeDb: number;
+  /** px. */
+  readonly W: number;
+  readonly plotH: number;
+  readonly dpr: number;
+  readonly laneLift: number;
+  readonly layerBar: boolean;
+  readonly corner: boolean;
+}
+
+interface Props {
+  readonly inputs: GestureInputs;
+  readonly geometry: GestureGeometry;
+}
+
+type Menu = { kind: 'range' | 'plot'; x: number; y: number; t?: number; hz?: number | null } | null;
+type BmDrag = { id: string; time: number; dropped?: boolean } | null;
+const NONE: readonly never[] = [];
+
+function categoryLabel(id: string | null | undefined): string | null {
+  return BOOKMARK_CATEGORIES.find((category) => category.id === id)?.label ?? null;
+}
+
+export function GraphGestures({ inputs, geometry }: Props) {
+  const { area, plot, duration, time, def, W, plotH, dpr } = geometry;
+  const range = inputs.range ?? null;
+  const looping = Boolean(inputs.looping);
+  const isSpectral = def.id === 'spectral';
+  const hooks = isSpectral ? geometry.spectral : undefined;
+  const [rangeDrag, setRangeDrag] = useState<RangeKind | null>(null);
+  const [dragFree, setDragFree] = useState(false);
+  const [dragAt, setDragAt] = useState<number | null>(null);
+  const [statsOpen, setStatsOpen] = useState(false);
+  const [menu, setMenu] = useState<Menu>(null);
+  const [bmDrag, setBmDrag] = useState<BmDrag>(null);
+  const [pick, setPick] = useState<{ y0: number; y1: number } | null>(null);
+  const [focusedHandle, setFocusedHandle] = useState<'start' | 'end' | null>(null);
+
+  // Callbacks read what is current when they run, never what they were made with.
+  const now = useRef({ inputs, geometry, range, looping });
+  now.current = { inputs, geometry, range, looping };
+  const gesture = useRef<RangeGesture | null>(null);
+  const mode = useRef<{ scrub: boolean; grab: { x: number; start: number } | null; ctrlHeld: boolean; pointerIn: boolean; shift: boolean; alt: boolean; panning: 'ready' | 'active' | null; hover: number | null }>({
+    scrub: false, grab: null, ctrlHeld: false, pointerIn: false, shift: false, alt: false, panning: null, hover: null,
+  });
+  const wheelSum = useRef<WheelSum>({ value: 0 });
+
+  const spectralGeometry = useCallback((): SpectralGeometry => {
+    const g = now.current.geometry;
+    const draw = g.spectral?.draw;
+    const lane = Boolean(draw?.lane);
+    const heat = heatArea(TOP_H, g.plotH, lane);
+    const pinned = (g.spectral?.overlay as { pinnedHz?: number | null } | undefined)?.pinnedHz ?? null;
+    return {
+      panes: paneBoxes(TOP_H, g.plotH, draw?.panes.length ?? 1, lane),
+      axis: draw?.axis ?? freqAxis('log'),
+      plotTop: TOP_H,
+      heatBottom: heat.top + heat.height,
+      band: g.spectral?.band ?? null,
+      pinnedHz: pinned,
+      duration: g.duration,
+    };
+  }, []);
+  const spectralCalls = useCallback((): SpectralCalls => {
+    const { inputs: i, geometry: g } = now.current;
+    const h = (g.spectral ?? {}) as SpectralHooks & Partial<SpectralCalls> & { overlay?: { onSelectionEdit?: SpectralCalls['onSelectionEdit'] } };
+    return {
+      onFocus: (band) => i.onFocus?.(band),
+      onCursor: (s) => i.onCursor?.(s),
+      onLoop: (on) => i.onLoop?.(on),
+      onPin: h.onPin,
+      onSelection: h.onSelection,
+      onSelectionEdit: h.overlay?.onSelectionEdit,
+      onSlice: h.onSlice,
+      onClick: h.onClick,
+      onFreq: h.onFreq,
+    };
+  }, []);
+  const spectralGestures = useMemo(() => new SpectralGestures(spectralCalls, (band) => now.current.inputs.onBandLive?.(band)), [spectralCalls]);
+  useEffect(() => () => now.current.inputs.onBandLive?.(null), []);
+
+  // The hover line and its flag, written straight to the DOM.
+  const hoverLine = useRef<HTMLDivElement>(null);
+  const hoverFlag = useRef<HTMLDivElement>(null);
+  const hoverCaret = useRef<HTMLDivElement>(null);
+  const hoverWidth = useRef({ length: 0, width: 0 });
+  const overRange = useRef(false);
+  const showHover = useCallback(() => {
+    const line = hoverLine.current;
+    const flag = hoverFlag.current;
+    const caret = hoverCaret.current;
+    if (!line || !flag || !caret) return;
+    const m = mode.current;
+    const g = now.current.geometry;
+    const hidden = m.hover === null || m.scrub || m.panning !== null || g.def.id === 'spectral' || overRange.current || gesture.current?.kind === 'body';
+    line.style.display = hidden ? 'none' : '';
+    flag.style.display = hidden ? 'none' : '';
+    caret.style.display = hidden ? 'none' : '';
+    if (hidden || m.hover === null) return;
+    const x = snapPx(xOf(m.hover, g.W, g.time), g.dpr || 1);
+    line.style.transform = `translate3d(${x}px, 0, 0)`;
+    const text = position(m.hover);
+    if (flag.textContent !== text) flag.textContent = text;
+    if (hoverWidth.current.length !== text.length || hoverWidth.current.width === 0) hoverWidth.current = { length: text.length, width: flag.offsetWidth };
+    const minLeft = g.corner ? PLAYHEAD_W + CORNER_GAP : -14;
+    flag.style.left = `${flagLeft(x, hoverWidth.current.width, minLeft, g.W + FLAG_SPILL_RIGHT, g.dpr || 1)}px`;
+    caret.style.left = `${x - 4}px`;
+  }, []);
+
+  const setCursorShape = useCallback(() => {
+    const surface = now.current.geometry.plot;
+    if (!surface) return;
+    const m = mode.current;
+    const g = now.current.geometry;
+    const kind = gesture.current?.kind;
+    let shape = SCRUB_CURSOR;
+    if (m.panning === 'active') shape = 'grabbing';
+    else if (m.panning === 'ready') shape = 'grab';
+    else if (m.shift || kind === 'make') shape = LOOP_CURSOR;
+    else if (spectralGestures.editing) shape = 'ns-resize';
+    else if (spectralGestures.selMoving || kind === 'body') shape = 'grabbing';
+    else if (overRange.current && g.def.id !== 'spectral') shape = 'grab';
+    else if (g.def.id === 'spectral' && (g.spectral || m.alt)) shape = 'crosshair';
+    surface.style.cursor = shape;
+  }, [spectralGestures]);
+
+  const grabKey = (event: { ctrlKey: boolean; metaKey: boolean }) => event.ctrlKey || event.metaKey || mode.current.ctrlHeld;
+
+  // Range gestures live on the window's events until their release or Escape.
+  const startRange = useCallback((kind: RangeKind, event: { clientX: number; clientY: number; preventDefault(): void; stopPropagation(): void }, click?: (t0: number) => void) => {
+    const { inputs: i, geometry: g, range: r, looping: on } = now.current;
+    if (!i.onRange) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const view = g.area?.ownerDocument.defaultView;
+    const rect = g.area?.getBoundingClientRect();
+    if (!view || !rect) return;
+    const t0 = timeAt(event.clientX - rect.left, g.W, g.time, g.duration);
+    const made = new RangeGesture(
+      { kind, x: event.clientX, y: event.clientY, t0, was: r, looping: on, duration: g.duration, snap: i.snap, click },
+      { onRange: (next, live, fresh) => now.current.inputs.onRange?.(next, live, fresh), onLoop: (loop) => now.current.inputs.onLoop?.(loop) },
+    );
+    gesture.current = made;
+    setRangeDrag(kind);
+    setDragAt(t0);
+    setCursorShape();
+    showHover();
+    const move = (e: PointerEvent) => {
+      const box = now.current.geometry.area?.getBoundingClientRect();
+      if (!box) return;
+      const gg = now.current.geometry;
+      made.move({ x: e.clientX, y: e.clientY, raw: timeAt(e.clientX - box.left, gg.W, gg.time, gg.duration), alt: e.altKey });
+      setDragFree(made.free);
+      setDragAt(made.at);
+    };
+    const end = () => {
+      view.removeEventListener('pointermove', move);
+      view.removeEventListener('pointerup', up);
+      view.removeEventListener('keydown', key, true);
+      gesture.current = null;
+      setRangeDrag(null);
+      setDragFree(false);
+      setDragAt(null);
+      setCursorShape();
+    };
+    const up = () => {
+      made.release();
+      end();
+    };
+    const key = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      made.cancel();
+      end();
+    };
+    view.addEventListener('pointermove', move);
+    view.addEventListener('pointerup', up);
+    view.addEventListener('keydown', key, true);
+  }, [setCursorShape, showHover]);
+
+  // The plot's own pointer input: a press decides which gesture runs.
+  useEffect(() => {
+    if (!plot) return;
+    const view = plot.ownerDocument.defaultView;
+    if (!view) return;
+    const localX = (e: { clientX: number }) => e.clientX - plot.getBoundingClientRect().left;
+    const localY = (e: { clientY: number }) => e.clientY - (now.current.geometry.area?.getBoundingClientRect().top ?? 0);
+    const inHeat = (y: number) => {
+      const g = spectralGeometry();
+      return y >= g.plotTop && y <= g.heatBottom;
+    };
+    let spectralEscape: ((e: KeyboardEvent) => void) | null = null;
+    const endSpectralEscape = () => {
+      if (spectralEscape) view.removeEventListener('keydown', spectralEscape, true);
+      spectralEscape = null;
+    };
+
+    const down = (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      const { inputs: i, geometry: g, range: r } = now.current;
+      try {
+        plot.setPointerCapture(e.pointerId);
+      } catch {
+        // a press the browser will not capture still works within the plot
+      }
+      const x = localX(e);
+      const y = localY(e);
+      const t = timeAt(x, g.W, g.time, g.duration);
+      const spectralHooks = g.def.id === 'spectral' ? g.spectral : undefined;
+      if (spectralHooks && inHeat(y)) {
+        const sg = spectralGeometry();
+        const edge = edgeAt(sg, y);
+        if (edge && i.onFocus) {
+          spectralGestures.startEdit(sg, edge.edge, y, edge.pane);
+          setPick(spectralGestures.pick);
+          setCursorShape();
+          return;
+        }
+        const guide = guideAt(sg, y);
+        if (guide !== null) {
+          spectralGestures.startGuide(guide);
+          return;
+        }
+      }
+      if (grabKey(e) && isZoomed(g.time, g.duration)) {
+        mode.current.grab = { x: e.clientX, start: g.time.start };
+        mode.current.panning = 'active';
+        setCursorShape();
+        showHover();
+        return;
+      }
+      if (e.shiftKey) {
+        const slice = spectralHooks && inHeat(y) ? (t0: number) => (spectralHooks as { onSlice?: (t: number) => void }).onSlice?.(t0) : undefined;
+        startRange('make', e, slice);
+        return;
+      }
+      if (g.def.id !== 'spectral' && isComplete(r) && t >= r.start && t <= r.end) {
+        startRange('body', e, (t0) => now.current.inputs.onCursor?.(t0));
+        return;
+      }
+      if (spectralHooks && inHeat(y)) {
+        const sg = spectralGeometry();
+        if (e.altKey) spectralGestures.startBand(sg, x, y);
+        else {
+          const selection = (spectralHooks.overlay as { selection?: { box?: SpectrogramBox | null } | null } | undefined)?.selection?.box ?? null;
+          spectralGestures.startSelection(sg, x, y, t, selection, now.current.looping);
+          spectralEscape = (k: KeyboardEvent) => {
+            if (k.key !== 'Escape') return;
+            k.preventDefault();
+            k.stopImmediatePropagation();
+            spectralGestures.cancel(spectralGeometry());
+            setPick(null);
+            setCursorShape();
+            endSpectralEscape();
+          };
+          view.addEventListener('keydown', spectralEscape, true);
+        }
+        return;
+      }
+      mode.current.scrub = true;
+      i.onCursor?.(secAt(x, plot.clientWidth, g.time, g.duration));
+      showHover();
+    };
+
+    const move = (e: PointerEvent) => {
+      const m = mode.current;
+      const g = now.current.geometry;
+      if (m.grab) {
+        const span = g.time.end - g.time.start;
+        const start = m.grab.start - ((e.clientX - m.grab.x) / Math.max(1, g.W)) * span;
+        now.current.inputs.onTime?.(clampView({ start, end: start + span }, g.duration));
+        return;
+      }
+      m.panning = (e.ctrlKey || e.metaKey || m.ctrlHeld) && isZoomed(g.time, g.duration) ? 'ready' : null;
+      m.shift = e.shiftKey;
+      m.alt = e.altKey;
+      const x = localX(e);
+      const y = localY(e);
+      if (spectralGestures.active) {
+        spectralGestures.move(spectralGeometry(), x, y, timeAt(x, g.W, g.time, g.duration));
+        setPick(spectralGestures.pick);
+      }
+      const t = secAt(x, plot.clientWidth, g.time, g.duration);
+      if (m.scrub) now.current.inputs.onCursor?.(t);
+      m.hover = t;
+      const r = now.current.range;
+      const rt = timeAt(x, g.W, g.time, g.duration);
+      overRange.current = isComplete(r) && rt >= r.start && rt <= r.end;
+      setCursorShape();
+      showHover();
+    };
+
+    const endScrubAndGrab = () => {
+      const m = mode.current;
+      m.scrub = false;
+      if (m.grab) {
+        m.grab = null;
+        const g = now.current.geometry;
+        m.panning = m.ctrlHeld && isZoomed(g.time, g.duration) && m.pointerIn ? 'ready' : null;
+      }
+      setCursorShape();
+      showHover();
+    };
+
+    const up = (e: PointerEvent) => {
+      const g = now.current.geometry;
+      if (spectralGestures.active) {
+        const x = localX(e);
+        endSpectralEscape();
+        spectralGestures.release(spectralGeometry(), x, localY(e), timeAt(x, g.W, g.time, g.duration), e.shiftKey, secAt(x, plot.clientWidth, g.time, g.duration));
+        setPick(null);
+      }
+      endScrubAndGrab();
+    };
+
+    const cancel = () => {
+      if (spectralGestures.active) {
+        endSpectralEscape();
+        spectralGestures.cancel(spectralGeometry());
+        setPick(null);
+      }
+      endScrubAndGrab();
+    };
+
+    const enter = (e: PointerEvent) => {
+      const m = mode.current;
+      const g = now.current.geometry;
+      m.pointerIn = true;
+      m.panning = m.grab ? 'active' : grabKey(e) && isZoomed(g.time, g.duration) ? 'ready' : null;
+      m.shift = e.shiftKey;
+      setCursorShape();
+    };
+    const leave = () => {
+      const m = mode.current;
+      m.pointerIn = false;
+      m.shift = false;
+      m.alt = false;
+      m.hover = null;
+      if (!m.grab) m.panning = null;
+      overRange.current = false;
+      setCursorShape();
+      showHover();
+    };
+    const dblclick = (e: MouseEvent) => {
+      if (grabKey(e)) return;
+      const g = now.current.geometry;
+      now.current.inputs.onPlayAt?.(secAt(localX(e), plot.clientWidth, g.time, g.duration));
+    };
+    const context = (e: MouseEvent) => {
+      e.preventDefault();
+      const { inputs: i, geometry: g, range: r } = now.current;
+      const x = localX(e);
+      const y = localY(e);
+      const t = timeAt(x, g.W, g.time, g.duration);
+      const sg = g.def.id === 'spectral' && g.spectral ? spectralGeometry() : null;
+      const hz = sg && inHeat(y) ? hzAtY(sg, y, Math.max(0, paneAt(sg.panes, y))) : null;
+      const inside = (i.regions ?? NONE).filter((region) => t >= region.start && t <= region.end);
+      if (inside.length && i.onRegion) {
+        const shortest = inside.reduce((a, b) => (b.end - b.start < a.end - a.start ? b : a));
+        i.onRegion(shortest, 'menu', { x: e.clientX, y: e.clientY, t });
+        return;
+      }
+      const selection = (g.spectral?.overlay as { selection?: { box?: SpectrogramBox | null } | null } | undefined)?.selection?.box ?? null;
+      const inRange = sg ? selection !== null && hz !== null && t >= selection.t0 && t <= selection.t1 && hz >= selection.f0 && hz <= selection.f1 : isComplete(r) && t >= r.start && t <= r.end;
+      setMenu({ kind: inRange ? 'range' : 'plot', x: e.clientX, y: e.clientY, t, hz });
+    };
+
+    plot.addEventListener('pointerdown', down);
+    plot.addEventListener('pointermove', move);
+    plot.addEventListener('pointerup', up);
+    plot.addEventListener('pointercancel', cancel);
+    plot.addEventListener('lostpointercapture', endScrubAndGrab);
+    plot.addEventListener('pointerenter', enter);
+    plot.addEventListener('pointerleave', leave);
+    plot.addEventListener('dblclick', dblclick);
+    plot.addEventListener('contextmenu', context);
+    return () => {
+      endSpectralEscape();
+      plot.removeEventListener('pointerdown', down);
+      plot.removeEventListener('pointermove', move);
+      plot.removeEventListener('pointerup', up);
+      plot.removeEventListener('pointercancel', cancel);
+      plot.removeEventListener('lostpointercapture', endScrubAndGrab);
+      plot.removeEventListener('pointerenter', enter);
+      plot.removeEventListener('pointerleave', leave);
+      plot.removeEventListener('dblclick', dblclick);
+      plot.removeEventListener('contextmenu', context);
+    };
+  }, [plot, spectralGeometry, spectralGestures, startRange, setCursorShape, showHover]);
+
+  // The wheel, over the whole graph area; the page never scrolls under it.
+  useEffect(() => {
+    if (!area) return;
+    const wheel = (e: WheelEvent) => {
+      e.preventDefault();
+      const { inputs: i, geometry: g } = now.current;
+      const rect = area.getBoundingClientRect();
+      const answer = wheelAnswer(
+        { deltaX: e.deltaX, deltaY: e.deltaY, grab: e.ctrlKey || e.metaKey, shift: e.shiftKey, x: e.clientX - rect.left, width: rect.width },
+        { view: g.time, duration: g.duration, rangeDb: g.rangeDb, spectral: g.def.id === 'spectral' && Boolean(g.spectral) },
+        wheelSum.current,
+      );
+      if (!answer) return;
+      if (answer.kind === 'time') i.onTime?.(answer.view);
+      else if (answer.kind === 'rangeDb') i.onRangeDb?.(answer.db);
+      else (g.spectral as { onColourWheel?: (step: number) => void } | undefined)?.onColourWheel?.(answer.step);
+    };
+    area.addEventListener('wheel', wheel, { passive: false });
+    return () => area.removeEventListener('wheel', wheel);
+  }, [area, duration, inputs.onTime]);
+
+  // Modifier keys, as the window sees them.
+  useEffect(() => {
+    const view = area?.ownerDocument.defaultView;
+    if (!view) return;
+    const key = (e: KeyboardEvent) => {
+      const m = mode.current;
+      const g = now.current.geometry;
+      const down = e.type === 'keydown';
+      if (e.key === 'Control' || e.key === 'Meta') {
+        m.ctrlHeld = down;
+        if (m.pointerIn && !m.grab) m.panning = down && isZoomed(g.time, g.duration) ? 'ready' : null;
+      }
+      if (e.key === 'Shift') m.shift = down && m.pointerIn;
+      if (e.key === 'Alt') m.alt = down && m.pointerIn;
+      setCursorShape();
+      showHover();
+    };
+    const blur = () => {
+      mode.current.ctrlHeld = false;
+      mode.current.shift = false;
+      setCursorShape();
+    };
+    view.addEventListener('keydown', key);
+    view.addEventListener('keyup', key);
+    view.addEventListener('blur', blur);
+    return () => {
+      view.removeEventListener('keydown', key);
+      view.removeEventListener('keyup', key);
+      view.removeEventListener('blur', blur);
+    };
+  }, [area, setCursorShape, showHover]);
+  useLayoutEffect(showHover);
+
+  // The statistics card opens with a complete range; the root hears whenever that changes.
+  const cardShown = statsOpen && isComplete(range);
+  useEffect(() => {
+    now.current.inputs.onStatsOpen?.(cardShown);
+  }, [cardShown]);
+
+  // Bookmarks: a dropped drag is cleared when the list takes the new time, or 1.5 s later.
+  const bookmarks = inputs.bookmarks ?? NONE;
+  useEffect(() => setBmDrag((drag) => (drag?.dropped ? null : drag)), [bookmarks]);
+  const dragBookmark = (bookmark: Bookmark, event: ReactPointerEvent<HTMLButtonElement>) => {
+    event.stopPropagation();
+    event.preventDefault();
+    const view = event.currentTarget.ownerDocument.defaultView;
+    if (event.button !== 0 || !inputs.onMoveBookmark || !view) return;
+    const x0 = event.clientX;
+    let moved = false;
+    const timeOf = (clientX: number) => {
+      const g = now.current.geometry;
+      const rect = g.area?.getBoundingClientRect();
+      return timeAt(clientX - (rect?.left ?? 0), g.W, g.time, g.duration);
+    };
+    const body = view.document.body;
+    const move = (e: PointerEvent) => {
+      if (!moved && Math.abs(e.clientX - x0) < BOOKMARK_DRAG_PX) return;
+      moved = true;
+      body.style.cursor = 'ew-resize';
+      setBmDrag({ id: bookmark.id, time: timeOf(e.clientX) });
+    };
+    const up = (e: PointerEvent) => {
+      view.removeEventListener('pointermove', move);
+      view.removeEventListener('pointerup', up);
+      if (!moved) return;
+      swallowClick.current = true;
+      body.style.cursor = '';
+      const t = timeOf(e.clientX);
+      const dropped = { id: bookmark.id, time: t, dropped: true };
+      setBmDrag(dropped);
+      now.current.inputs.onMoveBookmark?.(bookmark, t);
+      view.setTimeout(() => setBmDrag((drag) => (drag === dropped ? null : drag)), 1500);
+    };
+    view.addEventListener('pointermove', move);
+    view.addEventListener('pointerup', up);
+  };
+  const swallowClick = useRef(false);
+
+  // Range statistics, worked out only while the card shows; the whole track's kept until its inputs change.
+  const timeline = geometry.timeline;
+  const channels = inputs.channels ?? 2;
+  const trackStats = useMemo(() => (cardShown && timeline ? rangeStats(timeline, 0, duration, channels) : null), [cardShown, timeline, duration, channels]);
+  const loopStats = useMemo(() => (cardShown && timeline && isComplete(range) ? rangeStats(timeline, range.start, range.end, channels) : null), [cardShown, timeline, range, channels]);
+  const spectrogram = inputs.statsSpectrogram ?? null;
+  const trackBalance = useMemo(() => (spectrogram && trackStats ? { balance: rangeBalance(spectrogram, 0, duration, trackStats.integrated), centroid: spectralCentroid(spectrogram, 0, duration) } : null), [spectrogram, trackStats, duration]);
+  const spectrum: RangeSpectrum | null = useMemo(() => {
+    if (!spectrogram || !loopStats || !trackBalance) return null;
+    const loop = rangeBalance(spectrogram, loopStats.start, loopStats.end, loopStats.integrated);
+    return {
+      loop,
+      track: trackBalance.balance,
+      fMin: spectrogram.fMin,
+      fMax: spectrogram.fMax,
+      centroidLoop: spectralCentroid(spectrogram, loopStats.start, loopStats.end),
+      centroidTrack: trackBalance.centroid,
+      largest: largestDifference(spectrogram, loop, trackBalance.balance),
+    };
+  }, [spectrogram, loopStats, trackBalance]);
+
+  const menuItems = useMemo((): MenuItem[] => {
+    if (!menu) return [];
+    const zoomed = isZoomed(time, duration);
+    const freqZoomed = Boolean(hooks) && ((hooks?.draw.axis.lo ?? 20) > 20 || (hooks?.draw.axis.hi ?? 20000) < 20000);
+    const reset: MenuItem[] = zoomed || freqZoomed
+      ? [{ label: 'Reset zoom', icon: <Maximize2 size={14} />, divider: true, onPick: () => {
+          if (freqZoomed) (hooks as { onFreq?: (v: null, how: 'zoom') => void } | undefined)?.onFreq?.(null, 'zoom');
+          if (zoomed) inputs.onTime?.({ start: 0, end: duration });
+        } }]
+      : [];
+    const point = { x: menu.x, y: menu.y };
+    if (menu.kind === 'plot') {
+      const items: MenuItem[] = [];
+      if (inputs.onEditTimes) items.push({ label: 'Set loop times…', icon: <Clock size={14} />, onPick: inputs.onEditTimes });
+      if (inputs.onAddBookmark && !hooks) items.push({ label: 'Add a note here', icon: <BookmarkPlus size={14} />, onPick: () => inputs.onAddBookmark?.(menu.t ?? 0) });
+      return [...items, ...reset.map((item, i) => (i === 0 && items.length === 0 ? { ...item, divider: false } : item))];
+    }
+    const complete = isComplete(range);
+    const items: MenuItem[] = [
+      looping
+        ? { label: 'Disable loop', icon: <Repeat1 size={14} />, onPick: () => inputs.onLoop?.(false) }
+        : { label: 'Enable loop', icon: <Repeat size={14} />, enabled: complete, onPick: () => inputs.onLoop?.(true) },
+      {
+        label: 'Zoom to loop', icon: <ZoomIn size={14} />, enabled: complete,
+        onPick: () => {
+          if (!isComplete(range)) return;
+          const pad = (range.end - range.start) * 0.08;
+          inputs.onTime?.(clampView({ start: range.start - pad, end: range.end + pad }, duration));
+        },
+      },
+      { label: statsOpen ? 'Hide statistics' : 'Show statistics', icon: <Sigma size={14} />, enabled: complete, onPick: () => setStatsOpen((open) => !open) },
+    ];
+    if (inputs.onSaveRegion) items.push({ label: 'Save as a region…', icon: <BookmarkPlus size={14} />, keys: ['R'], enabled: complete, onPick: () => inputs.onSaveRegion?.(point) });
+    if (inputs.onCompareRange) items.push({ label: 'Compare with…', icon: <ArrowLeftRight size={14} />, enabled: complete, onPick: () => inputs.onCompareRange?.(point) });
+    if (inputs.onEditTimes) items.push({ label: 'Loop times…', icon: <Clock size={14} />, onPick: inputs.onEditTimes });
+    items.push({ label: 'Remove loop', icon: <Trash2 size={14} />, onPick: () => inputs.onRange?.(null, false) });
+    return [...items, ...reset];
+  }, [menu, time, duration, hooks, inputs, range, looping, statsOpen]);
+
+  // Marks.
+  const ratio = dpr || 1;
+  const rangeColour = looping ? 'is-looping' : 'is-range';
+  const selectionShown = Boolean(hooks && (hooks.overlay as { selection?: unknown } | undefined)?.selection);
+  const drawRange = range && !selectionShown ? range : null;
+  const box = drawRange ? rangeBox(drawRange, time, W) : null;
+  const grid = rangeDrag && inputs.snap && inputs.snapGrid && drawRange && !dragFree ? beatLines(inputs.snapGrid, time, W, duration) : [];
+  const regions = inputs.regions ?? NONE;
+  const leans = useMemo(() => regionLeans(regions), [regions]);
+  const regionChipTop = TOP_H + plotH - geometry.laneLift - 19 - (geometry.layerBar ? LAYER_BAR_H + LAYER_BAR_INSET : 0);
+  const loupeEdge = rangeDrag === 'start' || rangeDrag === 'end' ? rangeDrag : null;
+  const loupeTime = loupeEdge && drawRange ? drawRange[loupeEdge] : undefined;
+
+  const handle = (edge: 'start' | 'end') => {
+    if (!drawRange) return null;
+    const t = drawRange[edge];
+    if (t === undefined) return null;
+    const x = xOf(t, W, time);
+    if (x < -4 || x > W + 4) return null;
+    return (
+      <div
+        key={edge}
+        className={`range-handle ${rangeColour}${isComplete(drawRange) ? '' : ' is-alone'}${focusedHandle === edge ? ' is-focused' : ''}`}
+        data-role={`range-${edge}`}
+        role="slider"
+        tabIndex={0}
+        aria-label={edge === 'start' ? 'Loop start' : 'Loop end'}
+        aria-valuemin={0}
+        aria-valuemax={duration}
+        aria-valuenow={t}
+        aria-valuetext={position(t)}
+        style={{ left: x - 4, top: TOP_H, height: plotH }}
+        onFocus={() => setFocusedHandle(edge)}
+        onBlur={() => setFocusedHandle(null)}
+        onPointerDown={(event) => {
+          if (event.button !== 0) return;
+          event.currentTarget.focus();
+          startRange(edge, event);
+        }}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          const rect = area?.getBoundingClientRect();
+          setMenu({ kind: 'range', x: event.clientX, y: event.clientY, t: timeAt(event.clientX - (rect?.left ?? 0), W, time, duration) });
+        }}
+        onKeyDown={(event) => {
+          if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+          event.preventDefault();
+          event.stopPropagation();
+          const next = stepEdge(now.current.range, edge, event.key === 'ArrowRight' ? 1 : -1, event.shiftKey, time, W, duration);
+          if (next) inputs.onRange?.(next, false);
+        }}
+      >
+        <div className="range-handle-line" />
+        <div className="range-handle-tab" />
+        {rangeDrag && <div className={`range-handle-time figure is-${edge}`}>{position(t)}</div>}
+      </div>
+    );
+  };
+
+  const hatchColour = (selected: boolean) => (selected ? 'color-mix(in srgb, var(--text-secondary) 30%, transparent)' : 'color-mix(in srgb, var(--text-secondary) 14%, transparent)');
+
+  return (
+    <>
+      {grid.length > 0 && (
+        <div className="graph-mark-layer" data-role="beat-grid">
+          {grid.map((t) => (
+            <div key={t} className="beat-line" style={{ left: snapPx(xOf(t, W, time), ratio), top: TOP_H, height: plotH }} />
+          ))}
+          {dragAt !== null && drawRange && (
+            <>
+              {(rangeDrag === 'end' || rangeDrag === 'make') && drawRange.end !== undefined && <div className="beat-landing" style={{ left: snapPx(xOf(drawRange.end, W, time), ratio) - 0.5, top: TOP_H, height: plotH }} />}
+              {rangeDrag !== 'end' && drawRange.start !== undefined && <div className="beat-landing" style={{ left: snapPx(xOf(drawRange.start, W, time), ratio) - 0.5, top: TOP_H, height: plotH }} />}
+            </>
+          )}
+        </div>
+      )}
+      {(inputs.runJoins ?? NONE).filter((t) => t > time.start && t < time.end).map((t) => (
+        <div key={`join-${t}`} className="run-join" style={{ left: snapPx(xOf(t, W, time), ratio), top: TOP_H, height: plotH }} />
+      ))}
+      {box?.inView && drawRange && (
+        <>
+          <div
+            className={`range-wash ${rangeColour}`}
+            data-role="range-wash"
+            style={{
+              left: box.left, width: box.right - box.left, top: TOP_H, height: plotH,
+              borderTopLeftRadius: box.left <= 0 ? PLOT_R : 0, borderBottomLeftRadius: box.left <= 0 ? PLOT_R : 0,
+              borderTopRightRadius: box.right >= W ? PLOT_R : 0, borderBottomRightRadius: box.right >= W ? PLOT_R : 0,
+            }}
+          />
+          <div
+            className={`range-bar ${rangeColour}${rangeDrag === 'body' ? ' is-grabbing' : ''}`}
+            data-role="range-bar"
+            style={{ left: box.left, width: box.right - box.left, top: TOP_H }}
+            onPointerDown={(event) => {
+              if (event.button === 0) startRange('body', event);
+            }}
+            onContextMenu={(event) => {
+              event.preventDefault();
+              event.stopPropagation();
+              setMenu({ kind: 'range', x: event.clientX, y: event.clientY, t: timeAt(event.clientX - (area?.getBoundingClientRect().left ?? 0), W, time, duration) });
+            }}
+          />
+        </>
+      )}
+      {drawRange && handle('start')}
+      {drawRange && handle('end')}
+      {regions.length > 0 && (
+        <div className="region-layer" style={{ top: TOP_H, height: plotH, borderRadius: PLOT_R }}>
+          {regions.map((region) => {
+            const x0 = xOf(region.start, W, time);
+            const x1 = xOf(region.end, W, time);
+            if (x1 < 0 || x0 > W) return null;
+            const selected = region.id === inputs.selectedRegion;
+            const angle = leans.get(region.id) ?? 135;
+            return (
+              <div
+                key={region.id}
+                className={`region-hatch${selected ? ' is-selected' : ''}`}
+                data-role="region-hatch"
+                data-lean={angle}
+                style={{ left: x0, width: Math.max(1, x1 - x0), background: `repeating-linear-gradient(${angle}deg, ${hatchColour(selected)} 0 5px, transparent 5px 12px)` }}
+              />
+            );
+          })}
+        </div>
+      )}
+      {bookmarks.map((bookmark) => {
+        const t = bmDrag?.id === bookmark.id ? bmDrag.time : bookmark.time;
+        const x = xOf(t, W, time);
+        if (x < -6 || x > W + 6) return null;
+        const live = bmDrag?.id === bookmark.id && !bmDrag.dropped;
+        return <div key={`hair-${bookmark.id}`} className={`bookmark-hair${live ? ' is-live' : ''}`} style={{ left: snapPx(x, ratio), top: TOP_H, height: plotH }} />;
+      })}
+      <div ref={hoverLine} className="hover-line" style={{ top: TOP_H, height: plotH, display: 'none' }} />
+      {inputs.light !== null && inputs.light !== undefined && xOf(inputs.light, W, time) >= 0 && xOf(inputs.light, W, time) <= W && (
+        <div className="graph-light" style={{ left: xOf(inputs.light, W, time) - 1, top: TOP_H, height: plotH }} />
+      )}
+      <div ref={hoverFlag} className="time-flag is-hover figure" data-role="hover-flag" style={{ top: FLAG_TOP, display: 'none' }} />
+      <div ref={hoverCaret} className="time-flag-caret is-hover" style={{ top: TOP_H - 4, display: 'none' }} />
+      {box?.inView && drawRange && isComplete(drawRange) && box.right - box.left > CHIP_MIN_PX && (
+        <div className="range-chip figure" data-role="range-chip" style={{ left: box.left + 8, top: TOP_H + 16 }}>
+          {looping && <Repeat size={11} className="range-chip-icon" aria-hidden />}
+          <span>
+            {looping ? 'Loop' : 'Range'} {clock(drawRange.end - drawRange.start, 1)}
+          </span>
+          <Tip {...TIPS.graph.rangeStats}>
+            <button type="button" aria-label="Loop statistics" aria-pressed={statsOpen} className={statsOpen ? 'is-on' : ''} onPointerDown={(e) => e.preventDefault()} onClick={() => setStatsOpen((open) => !open)}>
+              <Sigma size={10} aria-hidden />
+            </button>
+          </Tip>
+          <Tip {...TIPS.graph.clearRange}>
+            <button type="button" aria-label="Clear range" onPointerDown={(e) => e.preventDefault()} onClick={() => inputs.onRange?.(null, false)}>
+              <X size={10} aria-hidden />
+            </button>
+          </Tip>
+        </div>
+      )}
+      {pick && (
+        <div className="band-pick" style={{ top: Math.min(pick.y0, pick.y1), height: Math.abs(pick.y1 - pick.y0) }} />
+      )}
+      {regions.map((region) => {
+        const x0 = xOf(region.start, W, time);
+        const x1 = xOf(region.end, W, time);
+        const visible = Math.min(W, x1) - Math.max(0, x0);
+        if (x1 < 0 || x0 > W || visible <= REGION_CHIP_MIN_PX) return null;
+        const selected = region.id === inputs.selectedRegion;
+        const category = categoryLabel(region.category);
+        const tip = `${region.name}${category ? ` · ${category}` : ''} · ${position(region.start)} – ${position(region.end)}${region.note ? `: ${region.note}` : ''}`;
+        const point = (e: { clientX: number; clientY: number }) => ({ x: e.clientX, y: e.clientY });
+        return (
+          <Tip key={`chip-${region.id}`} label={tip}>
+            <button
+              type="button"
+              className={`region-chip${selected ? ' is-selected' : ''}`}
+              data-role="region-chip"
+              aria-label={`Region ${region.name}`}
+              aria-pressed={selected}
+              style={{ left: Math.max(0, x0) + 2, maxWidth: visible - 4, top: regionChipTop }}
+              onPointerDown={(e) => {
+                e.stopPropagation();
+                e.preventDefault();
+              }}
+              onClick={(e) => inputs.onRegion?.(region, 'select', point(e))}
+              onDoubleClick={(e) => inputs.onRegion?.(region, 'loop', point(e))}
+              onContextMenu={(e) => {
+                e.preventDefault();
+                e.stopPropagation();
+                inputs.onRegion?.(region, 'menu', point(e));
+              }}
+            >
+              {region.name}
+            </button>
+          </Tip>
+        );
+      })}
+      {bookmarks.map((bookmark) => {
+        const t = bmDrag?.id === bookmark.id ? bmDrag.time : bookmark.time;
+        const x = xOf(t, W, time);
+        if (x < -6 || x > W + 6) return null;
+        const live = bmDrag?.id === bookmark.id && !bmDrag.dropped;
+        const category = categoryLabel(bookmark.category);
+        const label = `Note at ${position(bookmark.time)}${bookmark.note ? `: ${bookmark.note}` : ''}`;
+        const tip = `${position(bookmark.time)}${category ? ` · ${category}` : ''}${bookmark.note ? `: ${bookmark.note}` : ''}`;
+        return (
+          <Tip key={`ribbon-${bookmark.id}`} label={tip}>
+            <button
+              type="button"
+              className={`bookmark-ribbon${live ? ' is-live' : ''}`}
+              data-role="bookmark"
+              data-bookmark={bookmark.id}
+              aria-label={label}
+              style={{ left: x - 5, top: TOP_H }}
+              onPointerDown={(e) => dragBookmark(bookmark, e)}
+              onClick={(e) => {
+                if (swallowClick.current) {
+                  swallowClick.current = false;
+                  return;
+                }
+                inputs.onBookmark?.(bookmark, e.currentTarget.getBoundingClientRect());
+              }}
+            >
+              <BookmarkGlyph size={12} strokeWidth={1.5} fill="currentColor" aria-hidden />
+            </button>
+          </Tip>
+        );
+      })}
+      {cardShown && loopStats && trackStats && (
+        <div className="range-stats-place" style={{ left: Math.max(6, Math.min((box?.inView ? box.left : 0) + 8, W - RANGE_STATS_W - 6)), top: TOP_H + 40 }}>
+          <RangeStatsCard loop={loopStats} track={trackStats} looping={looping} maxHeight={Math.max(120, plotH - 48)} spectrum={spectrum} onClose={() => setStatsOpen(false)} />
+        </div>
+      )}
+      {loupeTime !== undefined && inputs.loupeAudio && (
+        <EdgeLoupe time={loupeTime} fetch={inputs.loupeAudio} duration={duration} left={Math.max(0, Math.min(W - LOUPE_W - 2, xOf(loupeTime, W, time) - LOUPE_W / 2))} top={TOP_H + 40} />
+      )}
+      {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} title={menu.kind === 'range' ? (hooks ? 'Selection' : 'Loop') : undefined} items={menuItems} onClose={() => setMenu(null)} />}
+    </>
+  );
+}
