@@ -36,32 +36,35 @@ function cardFigures(): void {
   const spectrogram: SpectrogramData = { perHop: 4, hopSeconds: 0.1, rows, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.0213, lowRows: 40, lowLagSeconds: 0.085, data };
   const track = rangeStats(timeline, 0, HOUR, 2);
   const trackBalance = rangeBalance(spectrogram, 0, HOUR, track.integrated);
-  const times: number[] = [];
+  const figures: number[] = [];
+  const whole: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const start = 600 + run * 37;
     const t0 = performance.now();
     const loop = rangeStats(timeline, start, start + 600, 2);
+    const t1 = performance.now();
     const balance = rangeBalance(spectrogram, loop.start, loop.end, loop.integrated);
     spectralCentroid(spectrogram, loop.start, loop.end);
     largestDifference(spectrogram, balance, trackBalance);
-    times.push(performance.now() - t0);
+    figures.push(t1 - t0);
+    whole.push(performance.now() - t0);
   }
-  console.log(`gestures: the card's figures for 10 min of an hour (with the spectrum): ${median(times).toFixed(2)} ms median, worst ${Math.max(...times).toFixed(2)} ms of ${RUNS} (target < 5 ms)`);
+  console.log(`gestures: the card's figures for 10 min of an hour: ${median(figures).toFixed(2)} ms median, worst ${Math.max(...figures).toFixed(2)} ms of ${RUNS}; with the tonal comparison ${median(whole).toFixed(2)} ms median, worst ${Math.max(...whole).toFixed(2)} ms (target < 5 ms)`);
 }
 
 /** Drags the mouse along the plot for `seconds`, one move a frame, and reports the frames and repaints. */
 async function dragFor(page: Page, from: { x: number; y: number }, width: number, seconds: number, shift: boolean) {
-  await page.evaluate(() => {
-    const w = window as unknown as { frameLog: { gaps: number[]; last: number; on: boolean } };
-    w.frameLog = { gaps: [], last: performance.now(), on: true };
-    const tick = (now: number) => {
-      const log = w.frameLog;
+  // a script of text: the benchmark's own compiler would wrap named functions in a helper the page lacks
+  await page.evaluate(`(() => {
+    window.frameLog = { gaps: [], last: performance.now(), on: true };
+    const tick = (now) => {
+      const log = window.frameLog;
       log.gaps.push(now - log.last);
       log.last = now;
       if (log.on) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const paints = () => page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid=graph]')?.dataset.paints ?? 0));
   const before = await paints();
   if (shift) await page.keyboard.down('Shift');
@@ -76,11 +79,7 @@ async function dragFor(page: Page, from: { x: number; y: number }, width: number
   }
   await page.mouse.up();
   if (shift) await page.keyboard.up('Shift');
-  const gaps = await page.evaluate(() => {
-    const log = (window as unknown as { frameLog: { gaps: number[]; on: boolean } }).frameLog;
-    log.on = false;
-    return log.gaps.slice(1);
-  });
+  const gaps = await page.evaluate<number[]>('(() => { window.frameLog.on = false; return window.frameLog.gaps.slice(1); })()');
   return { moves: i, frames: gaps.length, longest: Math.max(...gaps), over16: gaps.filter((g) => g > 16.7).length, repaints: (await paints()) - before };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rowGeometry, type SpectrogramCells } from '../analysis/monoCheck.js';
-import { largestDifference, rangeBalance, smooth, smoothRows, spectralCentroid } from './rangeSpectrum.js';
+import { profile, rowGeometry, type SpectrogramCells } from '../analysis/monoCheck.js';
+import { largestDifference, rangeBalance, rangeProfile, smooth, smoothRows, spectralCentroid } from './rangeSpectrum.js';
 
 const ROWS = 192;
 
@@ -17,6 +17,20 @@ describe('smoothing', () => {
   });
   it('cuts the window short at the ends', () => {
     expect([...smooth([3, 0, 0, 6], 1)]).toEqual([1.5, 1, 2, 3]);
+  });
+});
+
+describe('rangeProfile', () => {
+  it.each([
+    { name: 'a stretch inside', t0: 1.37, t1: 7.91 },
+    { name: 'the whole file', t0: 0, t1: 100 },
+    { name: 'a stretch holding no column', t0: 3.001, t1: 3.002 },
+    { name: 'a stretch past the end', t0: 9, t1: 20 },
+  ])('reads as the plain profile does: $name', ({ t0, t1 }) => {
+    const s = { ...spectrogramOf(400, (j, r) => (j * 7 + r * 13) % 256), lowRows: 40, lowLagSeconds: 0.085 };
+    const plain = profile(s, t0, t1);
+    const fast = rangeProfile(s, t0, t1);
+    for (let r = 0; r < ROWS; r++) expect(fast[r]).toBeCloseTo(plain[r]!, 9);
   });
 });
 

@@ -1,7 +1,85 @@
 // The tonal comparison of a stretch against the whole track, from the stored spectrogram: each
 // balance is read against its own integrated loudness, so only a change of shape shows, not a
 // change of level. Pure functions, run by the pages for the range statistics.
-import { profile, rowGeometry, type SpectrogramCells } from '../analysis/monoCheck.js';
+import { levelLut, rowGeometry, type SpectrogramCells } from '../analysis/monoCheck.js';
+
+/** Columns summed into one block of the block sums. */
+const BLOCK_COLUMNS = 40;
+
+interface BlockSums {
+  /** Per block, per row: the sum of the cells' powers over the block's columns. */
+  readonly sums: Float64Array;
+  readonly blocks: number;
+}
+
+// One pass over a spectrogram's cells makes per-row sums of every 40 columns; a stretch then
+// costs its whole blocks plus the columns at its two ends, so a card over ten minutes of an hour
+// reads a few hundred thousand sums instead of millions of cells.
+const blockSums = new WeakMap<object, BlockSums>();
+
+function sumsOf(s: SpectrogramCells): BlockSums {
+  const kept = blockSums.get(s.data);
+  if (kept) return kept;
+  const rows = s.rows;
+  const columns = rows > 0 ? Math.floor(s.data.length / rows) : 0;
+  const blocks = Math.ceil(columns / BLOCK_COLUMNS);
+  const sums = new Float64Array(blocks * rows);
+  const lut = levelLut(s.floorDb);
+  const data = s.data;
+  for (let j = 0; j < columns; j++) {
+    const at = j * rows;
+    const to = ((j / BLOCK_COLUMNS) | 0) * rows;
+    for (let r = 0; r < rows; r++) sums[to + r]! += lut[data[at + r]!]!;
+  }
+  const made = { sums, blocks };
+  blockSums.set(s.data, made);
+  return made;
+}
+
+/** The sum of rows r0..r1 − 1 over columns lo..hi (inclusive) into out. */
+function addColumns(s: SpectrogramCells, sums: BlockSums, lut: Float64Array, lo: number, hi: number, r0: number, r1: number, out: Float64Array): void {
+  const rows = s.rows;
+  const data = s.data;
+  let j = lo;
+  while (j <= hi) {
+    if (j % BLOCK_COLUMNS === 0 && j + BLOCK_COLUMNS - 1 <= hi) {
+      const at = (j / BLOCK_COLUMNS) * rows;
+      for (let r = r0; r < r1; r++) out[r]! += sums.sums[at + r]!;
+      j += BLOCK_COLUMNS;
+      continue;
+    }
+    const at = j * rows;
+    for (let r = r0; r < r1; r++) out[r]! += lut[data[at + r]!]!;
+    j++;
+  }
+}
+
+/**
+ * The mean power per row over the columns whose moment lies in [t0, t1], the long transform's
+ * rows placed by its own lag (as `profile` reads them), from the block sums.
+ */
+export function rangeProfile(s: SpectrogramCells, t0: number, t1: number): Float64Array {
+  const rows = s.rows;
+  const out = new Float64Array(rows);
+  const columns = rows > 0 ? Math.floor(s.data.length / rows) : 0;
+  if (columns === 0) return out;
+  const colSeconds = s.hopSeconds / s.perHop;
+  const span = (lag: number): [number, number] => [Math.max(0, Math.ceil((t0 + lag) / colSeconds - 1)), Math.min(columns - 1, Math.floor((t1 + lag) / colSeconds - 1))];
+  const sums = sumsOf(s);
+  const lut = levelLut(s.floorDb);
+  const low = Math.max(0, Math.min(rows, s.lowRows));
+  const [shortLo, shortHi] = span(s.lagSeconds);
+  const [lowLo, lowHi] = span(s.lowLagSeconds);
+  if (low > 0 && lowHi >= lowLo) {
+    addColumns(s, sums, lut, lowLo, lowHi, 0, low, out);
+    for (let r = 0; r < low; r++) out[r]! /= lowHi - lowLo + 1;
+  }
+  if (shortHi >= shortLo) {
+    addColumns(s, sums, lut, shortLo, shortHi, low, rows, out);
+    for (let r = low; r < rows; r++) out[r]! /= shortHi - shortLo + 1;
+  }
+  return out;
+}
 
 /** Rows counted by the comparisons lie from here… Hz. */
 export const COMPARE_LO_HZ = 40;
@@ -32,7 +110,7 @@ export function smooth(values: ArrayLike<number>, k: number): Float64Array {
 
 /** Per row, dB of the smoothed mean power over t0..t1 against the stretch's loudness (0 when not finite); −∞ for an empty row. */
 export function rangeBalance(s: SpectrogramCells, t0: number, t1: number, integratedLufs: number): Float64Array {
-  const smoothed = smooth(profile(s, t0, t1), smoothRows(s));
+  const smoothed = smooth(rangeProfile(s, t0, t1), smoothRows(s));
   const reference = Number.isFinite(integratedLufs) ? integratedLufs : 0;
   const out = new Float64Array(smoothed.length);
   for (let r = 0; r < out.length; r++) out[r] = smoothed[r]! > 0 ? 10 * Math.log10(smoothed[r]!) - reference : -Infinity;
@@ -41,7 +119,7 @@ export function rangeBalance(s: SpectrogramCells, t0: number, t1: number, integr
 
 /** The energy-weighted mean frequency of t0..t1, Hz; NaN without energy. */
 export function spectralCentroid(s: SpectrogramCells, t0: number, t1: number): number {
-  const power = profile(s, t0, t1);
+  const power = rangeProfile(s, t0, t1);
   const { centre, bins } = rowGeometry(s);
   let sum = 0;
   let weighted = 0;
