@@ -33,6 +33,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     // The gallery is built beside the product's pages; the page server serves it only to developers and tests.
-    rollupOptions: { input: { main: resolve(pages, 'main/index.html'), gallery: resolve(pages, 'gallery/index.html'), 'player-lab': resolve(pages, 'player-lab/index.html') } },
+    rollupOptions: { input: { main: resolve(pages, 'main/index.html'), gallery: resolve(pages, 'gallery/index.html'), 'player-lab': resolve(pages, 'player-lab/index.html'), inspect: resolve(pages, 'inspect/index.html') } },
   },
 });

@@ -76,7 +76,8 @@ function chromiumWiring(userDataDir: string, version: string, late: LateHost, re
             services: context.services,
             shell: context.shell,
             windows,
-            pins: { setPanelOnTop: (panel, on) => windows.panels.setPanelOnTop(panel, on), setInspectOnTop: () => undefined },
+            pins: { setPanelOnTop: (panel, on) => windows.panels.setPanelOnTop(panel, on), setInspectOnTop: (on) => windows.inspect.setInspectOnTop(on) },
+            inspect: { openInspect: (paths) => windows.openInspect(paths), showMain: (fileId) => windows.showMain(fileId) },
             analysis: late.analysis,
             playback: late.playback,
             restart: {
@@ -255,6 +256,10 @@ function libraryService(engine: Engine, userDataDir: string, late: LateHost): Li
     inspectPath: (path) => library.inspectPath(path),
     adoptInspected: (id) => library.adoptInspected(id),
     hasFile: (fileId) => library.store.find(fileId) !== undefined,
+    findFile: (fileId) => {
+      const file = library.store.find(fileId);
+      return file ? { file, inLibrary: !library.store.inspected.has(fileId) } : null;
+    },
     markOpened: (fileId) => library.store.markOpened(fileId),
     resumeQueue: () => library.queue.resumeQueue(),
     notify: (notice) => library.notices.notify(notice),

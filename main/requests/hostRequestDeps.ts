@@ -1,6 +1,7 @@
 // What the host shell's request groups need beyond the start-up services, as small contracts. The
 // composition root hands in the real service where its subsystem exists and the named no-op here
 // where it does not yet, so every request answers as its contract says either way.
+import type { InspectOpener } from './inspectRequests.js';
 import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
 import type { LiveRecordings } from './libraryRequests.js';
@@ -195,6 +196,8 @@ export interface HostRequestDeps {
   readonly globalKeys?: GlobalKeys;
   readonly updater?: Updater;
   readonly pins?: WindowPins;
+  /** Inspect windows and the main window, for the Inspect pages' requests; none by default. */
+  readonly inspect?: InspectOpener;
   /** Live sessions, stopped before a file they record is removed or trashed; none by default. */
   readonly live?: LiveRecordings;
   /** The crash-report service's address for feedback; none in this build. */

@@ -8,6 +8,7 @@ import { createCommandCenter, registerCommandRequests, type CommandCenter } from
 import { diagGroup } from './diagRequests.js';
 import { registerLibraryRequests } from './libraryRequests.js';
 import { registerShaRequest } from './shaRequest.js';
+import { inspectGroup } from './inspectRequests.js';
 import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
 import { setupGroup } from './setupRequests.js';
 import { storageGroup } from './storageRequests.js';
@@ -33,6 +34,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('app.setup', setupGroup(deps));
   registerLibraryRequests(registry, deps);
   registerShaRequest(registry, deps);
+  registry.registerGroup('inspect', inspectGroup(deps, deps.inspect));
   registerTrackRequest(registry, deps);
   const analysis = deps.analysis ?? NOOP_ANALYSIS_REQUESTS;
   registry.registerGroup('analysis', analysisGroup(analysis));

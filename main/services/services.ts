@@ -165,6 +165,8 @@ export interface LibraryService {
   storage(): StorageService;
   /** Whether the id names a file of the library or one inspected outside it. */
   hasFile(fileId: string): boolean;
+  /** A row of the library or a file inspected outside it, and which; null for an unknown id. */
+  findFile(fileId: string): { file: LibraryRow; inLibrary: boolean } | null;
   /** Stamps the file as opened now and saves the library; nothing for an unknown id. */
   markOpened(fileId: string): Promise<void>;
   /** Starts the next queued file when none is measuring. */
@@ -326,6 +328,7 @@ export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
   addDemos: async () => [],
   storage: () => NOOP_STORAGE_SERVICE,
   hasFile: () => false,
+  findFile: () => null,
   markOpened: resolved,
   resumeQueue: nothing,
   notify: resolved,

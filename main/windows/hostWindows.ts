@@ -6,9 +6,11 @@ import type { PageRegistry } from '../transport/registry.js';
 import { createPageServer, type PageServer } from '../transport/server.js';
 import { EMPTY } from '../transport/args.js';
 import { DEFAULT_WINDOW_SETTINGS, applyUiScale, openMainWindow, type WindowSettings } from './mainWindow.js';
+import { basename } from 'node:path';
 import type { ShellWindow } from '../shell/shell.js';
 import { windowGroup } from './windowGroup.js';
 import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
+import { createInspectWindows, type InspectWindows } from './inspectWindows.js';
 import { createPanelHost, type PanelHost, type PanelSettings } from './panels.js';
 
 export interface HostWindowsOptions {
@@ -42,6 +44,8 @@ export interface QuorvaneWindows extends HostWindows {
   close(): Promise<void>;
   /** The floating panel windows. */
   readonly panels: PanelHost;
+  /** The Inspect windows. */
+  readonly inspect: InspectWindows;
 }
 
 
@@ -54,7 +58,21 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
   // Until the main page has asked for its pending file since it last loaded, it may not listen
   // for files to show yet: a file shown meanwhile is also kept as the pending open.
   let mainAsked = false;
-  const panels = createPanelHost({ shell, userDataDir: context.userDataDir, settings: options.panelSettings ?? (() => DEFAULT_SETTINGS) });
+  const panelSettings = options.panelSettings ?? (() => DEFAULT_SETTINGS);
+  const inspect = createInspectWindows({
+    shell,
+    userDataDir: context.userDataDir,
+    settings: panelSettings,
+    pageAddress: (page, query) => {
+      if (!server) throw new Error('The page server is not running yet.');
+      return server.pageAddress(page, query);
+    },
+    inspectPath: async (path) => {
+      const found = await context.services.library.inspectPath(path);
+      return found ? { file: { id: found.file.id, name: (found.file as { name?: string }).name ?? basename(found.file.path) } } : null;
+    },
+  });
+  const panels = createPanelHost({ shell, userDataDir: context.userDataDir, settings: panelSettings });
 
   const createMain = (): Promise<void> => {
     if (!server) return Promise.reject(new Error('The page server is not running yet.'));
@@ -139,9 +157,7 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       if (!mainAsked) state.pendingOpen = fileId;
       server?.broadcast('library.onOpen', [fileId]);
     },
-    async openInspect(paths) {
-      console.info(`[inspect] ${paths.length} files asked for; Inspect windows are not available in this build`);
-    },
+    openInspect: (paths) => inspect.openInspect(paths),
     broadcast(event, ...values) {
       if (!server) return;
       // the contract's types keep requests out; a name made at run time is still checked
@@ -157,6 +173,7 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       return server.broadcast(event, values, (page) => key !== null && page.windowKey === key) > 0;
     },
     panels,
+    inspect,
     server: () => server,
     mainWindow: () => (hasMain() ? main : null),
     applyUiScale: (scale, readable) => applyUiScale(shell, hasMain() ? main : null, scale, readable),

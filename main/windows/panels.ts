@@ -8,10 +8,10 @@ import type { Display, Rect, Shell, ShellWindow, Size } from '../shell/shell.js'
 import { cleanBounds, restoreBounds, type WindowBounds } from './bounds.js';
 import { trackBounds } from './trackBounds.js';
 
-/** The settings a panel window reads. */
+/** The settings the floating panels and Inspect windows read. */
 export type PanelSettings = Pick<
   AppSettings,
-  'uiScale' | 'recallWindow' | 'readingsOnTop' | 'eventsOnTop' | 'metersOnTop' | 'spectrumOnTop' | 'helpOnTop' | 'dataOnTop'
+  'uiScale' | 'recallWindow' | 'inspectOnTop' | 'readingsOnTop' | 'eventsOnTop' | 'metersOnTop' | 'spectrumOnTop' | 'helpOnTop' | 'dataOnTop'
 >;
 
 type PinSetting = 'readingsOnTop' | 'eventsOnTop' | 'metersOnTop' | 'spectrumOnTop' | 'helpOnTop';

@@ -16,6 +16,11 @@ shell.allowOrigin = async (origin, cookie) => {
   await allowOrigin(origin, cookie);
   say({ event: 'server', origin, cookie: { name: cookie.name, value: cookie.value } });
 };
+const createWindow = shell.createWindow.bind(shell);
+shell.createWindow = async (options) => {
+  say({ event: 'window', url: options.url });
+  return createWindow(options);
+};
 shell.relaunch = (args) => {
   say({ event: 'relaunch', args });
   relaunchOnExit(args);

@@ -432,6 +432,18 @@ export const OPEN_FILTERS = [
 ] as const;
 
 interface KnownRequests {
+  /** A file of the library or one inspected outside it; null for an unknown id. */
+  'inspect.get': { args: [id: string]; result: { file: LibraryFile; inLibrary: boolean } | null };
+  /** Takes an inspected file into the library: the library's id, or null. */
+  'inspect.add': { args: [id: string]; result: string | null };
+  /** As add, then the main window shows the file. */
+  'inspect.openInApp': { args: [id: string]; result: string | null };
+  /** Opens an Inspect window of something that exists; false for anything else. */
+  'inspect.file': { args: [path: string]; result: boolean };
+  'inspect.files': { args: [paths: readonly string[]]; result: boolean };
+  /** "adds" or "removes" when a running Thunar has not read the latest change of Inspect; else null. */
+  'inspect.thunarBehind': { args: []; result: 'adds' | 'removes' | null };
+  'inspect.restartThunar': { args: []; result: boolean };
   'library.list': { args: []; result: readonly LibraryFile[] };
   'library.add': { args: [paths: readonly string[]]; result: string[] };
   'library.openDialog': { args: []; result: string[] };

@@ -1,0 +1,89 @@
+// The `inspect` group: what an Inspect page reads and asks. Paths come from drops on the page,
+// so only texts naming something that exists are opened; bad arguments answer null or false.
+import { stat } from 'node:fs/promises';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { EMPTY, anything, id } from '../transport/args.js';
+import type { GroupHandlers } from '../transport/registry.js';
+import type { HostRequestDeps } from './hostRequestDeps.js';
+
+/** The most paths one `files` request opens. */
+export const INSPECT_FILES_LIMIT = 50;
+
+/** What the requests need of the Inspect windows and the main window. */
+export interface InspectOpener {
+  openInspect(paths: readonly string[]): Promise<void>;
+  /** Shows the main window at a file, making it when there is none. */
+  showMain(fileId: string): Promise<void>;
+}
+
+/** Thunar's reading of its custom actions; this build does not restart or watch it. */
+export interface ThunarWatch {
+  behind(): Promise<'adds' | 'removes' | null>;
+  restart(): Promise<boolean>;
+}
+
+/** No Thunar to restart: as when none is running. */
+export const NOOP_THUNAR: ThunarWatch = Object.freeze({ behind: async () => null, restart: async () => false });
+
+export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
+  openInspect: async (paths: readonly string[]) => console.info(`[inspect] ${paths.length} files asked for; no Inspect windows here`),
+  showMain: async () => undefined,
+});
+
+async function exists(path: unknown): Promise<boolean> {
+  if (typeof path !== 'string' || path === '' || path.includes('\0')) return false;
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function inspectGroup(deps: HostRequestDeps, opener: InspectOpener = NOOP_INSPECT_OPENER, thunar: ThunarWatch = NOOP_THUNAR): GroupHandlers<'inspect'> {
+  const { library } = deps.services;
+  const adopt = async (fileId: string) => library.adoptInspected(fileId).catch(() => null);
+  return {
+    get: {
+      args: [id],
+      empty: EMPTY.value,
+      run: ([fileId]) => {
+        const found = library.findFile(fileId);
+        return found ? { file: found.file as LibraryFile, inLibrary: found.inLibrary } : null;
+      },
+    },
+    add: { args: [id], empty: EMPTY.value, run: ([fileId]) => adopt(fileId) },
+    openInApp: {
+      args: [id],
+      empty: EMPTY.value,
+      run: async ([fileId]) => {
+        const adopted = await adopt(fileId);
+        if (adopted !== null) await opener.showMain(adopted);
+        return adopted;
+      },
+    },
+    file: {
+      args: [anything],
+      empty: EMPTY.no,
+      run: async ([path]) => {
+        if (!(await exists(path))) return false;
+        await opener.openInspect([path as string]);
+        return true;
+      },
+    },
+    files: {
+      args: [anything],
+      empty: EMPTY.no,
+      run: async ([paths]) => {
+        if (!Array.isArray(paths)) return false;
+        const checked = await Promise.all(paths.map(async (path) => ((await exists(path)) ? (path as string) : null)));
+        const kept = checked.filter((path): path is string => path !== null).slice(0, INSPECT_FILES_LIMIT);
+        if (kept.length === 0) return false;
+        await opener.openInspect(kept);
+        return true;
+      },
+    },
+    thunarBehind: { args: [], empty: EMPTY.value, run: () => thunar.behind() },
+    restartThunar: { args: [], empty: EMPTY.no, run: () => thunar.restart() },
+  };
+}
