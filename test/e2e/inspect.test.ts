@@ -63,7 +63,7 @@ beforeAll(async () => {
   // a launch for Inspect windows alone: no main window until something asks for one
   host = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, `--quorvane-inspect=${tone}`], {
     cwd: root,
-    env: { ...process.env, QUORVANE_TEST_EVENTS: events, QUORVANE_INTRO: '' },
+    env: { ...process.env, QUORVANE_TEST_EVENTS: events, QUORVANE_TEST_WINDOWS: '1', QUORVANE_INTRO: '' },
     stdio: ['ignore', 'ignore', 'ignore'],
   });
 }, 120_000);

@@ -16,11 +16,14 @@ shell.allowOrigin = async (origin, cookie) => {
   await allowOrigin(origin, cookie);
   say({ event: 'server', origin, cookie: { name: cookie.name, value: cookie.value } });
 };
-const createWindow = shell.createWindow.bind(shell);
-shell.createWindow = async (options) => {
-  say({ event: 'window', url: options.url });
-  return createWindow(options);
-};
+// the windows' page addresses, for tests that open those pages themselves
+if (process.env.QUORVANE_TEST_WINDOWS === '1') {
+  const createWindow = shell.createWindow.bind(shell);
+  shell.createWindow = async (options) => {
+    say({ event: 'window', url: options.url });
+    return createWindow(options);
+  };
+}
 shell.relaunch = (args) => {
   say({ event: 'relaunch', args });
   relaunchOnExit(args);
