@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createLibraryHost, type LibraryHost } from '../../../main/requests/fixtures/libraryHost.js';
+import { createDesktop } from '../../../main/shell/desktop.js';
 
 const root = join(import.meta.dirname, '../../..');
 
@@ -55,8 +56,10 @@ export interface ListHost {
   measured(count: number): Promise<void>;
 }
 
-export async function startListHost(): Promise<ListHost> {
-  const lib = await createLibraryHost();
+/** With `trash`, files go to the freedesktop trash through the shell's own gio, as in the program. */
+export async function startListHost(options: { readonly trash?: boolean } = {}): Promise<ListHost> {
+  const desktop = options.trash ? createDesktop() : null;
+  const lib = await createLibraryHost(desktop ? (path) => desktop.moveToTrash(path) : undefined);
   lib.engine.settings.setSettings({ measureOnAdd: true });
   await bundleListPage(lib.host.dir, 'list');
   return {

@@ -218,6 +218,7 @@ function TextRow({ field, label, form, changed, placeholder, options, first, onC
       <span className="metadata-field">
         <input
           id={id}
+          aria-label={label}
           className="metadata-input"
           data-changed={changed || undefined}
           data-mixed={placeholder === 'Mixed' || undefined}
