@@ -1,6 +1,6 @@
 // The library column over a 10,000-row library written by the bench into the real host: the list
-// painted, scrolled end to end while a library notice arrives every 80 ms, and a typed word and a
-// typed filter re-listed, in headless Chromium.
+// painted, scrolled end to end while a library notice arrives every 80 ms (eight files measured),
+// and a typed word and a typed filter re-listed, in headless Chromium.
 import { createLibraryHost } from '../main/requests/fixtures/libraryHost.js';
 import { openInChromium } from '../test/e2e/pageHarness.js';
 import { bundleListPage } from '../test/e2e/fileList/host.js';
@@ -61,7 +61,16 @@ try {
       field.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const notices = setInterval(() => lib.host.server.broadcast('library.onChanged', [rows]), EVERY_MS);
+    // eight files measured at once: each notice replaces their rows with their progress moved
+    let sent = 0;
+    const notices = setInterval(() => {
+      sent += 1;
+      for (let n = 0; n < 8; n++) {
+        const at = (sent * 8 + n) % ROWS;
+        rows[at] = { ...rows[at]!, status: 'analyzing', progress: (sent % 100) / 100 };
+      }
+      lib.host.server.broadcast('library.onChanged', [rows]);
+    }, EVERY_MS);
     const frames = await page.evaluate(async () => {
       const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
       list.scrollTop = 0;

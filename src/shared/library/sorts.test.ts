@@ -4,7 +4,7 @@ import { compareNames, nameRanks } from './collate.js';
 import type { LibraryFile } from './libraryFile.js';
 import type { AnalysisSummary } from '../analysis/summary.js';
 import { fixtureKey, fixtureSummary, fixtureTempo } from '../../../test/fixtures/analysisRecords.js';
-import { SORTS, keyRank, sortFiles } from './sorts.js';
+import { SORTS, keyRank, resortFiles, sortFiles } from './sorts.js';
 
 let serial = 0;
 function file(name: string, extra: Partial<LibraryFile> = {}, summary?: Partial<AnalysisSummary>): LibraryFile {
@@ -96,5 +96,25 @@ describe('name ranks', () => {
     const ranks = nameRanks([...first, ...later]);
     const all = [...first, ...later];
     for (const x of all) for (const y of all) expect(Math.sign(ranks.get(x)! - ranks.get(y)!)).toBe(Math.sign(compareNames(x, y)));
+  });
+});
+
+describe('resortFiles after a change', () => {
+  const base = [file('b.wav', {}, { integrated: -9 }), file('a.wav', {}, { integrated: -12 }), file('c.wav', {}, { integrated: -6 })];
+  const done = { files: base, sorted: sortFiles(base, 'loudness'), key: 'loudness', reverse: false };
+  const swap = (at: number, change: Partial<LibraryFile>) => base.map((f, i) => (i === at ? { ...f, ...change } : f));
+  it.each<{ name: string; files: LibraryFile[]; key?: string; order: string[]; kept: boolean }>([
+    { name: 'the same rows: the very list it answered', files: [...base], order: ['c.wav', 'b.wav', 'a.wav'], kept: true },
+    { name: 'a row whose progress moved: the same order with the newer row', files: swap(1, { progress: 0.5 }), order: ['c.wav', 'b.wav', 'a.wav'], kept: false },
+    { name: 'a row whose loudness changed: sorted afresh', files: swap(1, { summary: fixtureSummary({ integrated: -1 }) }), order: ['a.wav', 'c.wav', 'b.wav'], kept: false },
+    { name: 'a renamed row: sorted afresh', files: swap(0, { name: 'z.wav' }), key: 'name', order: ['a.wav', 'c.wav', 'z.wav'], kept: false },
+    { name: 'another sort key: sorted afresh', files: [...base], key: 'name', order: ['a.wav', 'b.wav', 'c.wav'], kept: false },
+    { name: 'a row more: sorted afresh', files: [...base, file('d.wav', {}, { integrated: -3 })], order: ['d.wav', 'c.wav', 'b.wav', 'a.wav'], kept: false },
+  ])('$name', ({ files, key, order, kept }) => {
+    const again = resortFiles(key ? { ...done, key: 'name', sorted: sortFiles(base, 'name') } : done, files, key ?? 'loudness');
+    expect(names(again)).toEqual(order);
+    if (!key) expect(again === done.sorted).toBe(kept);
+    // every row is the newest object given
+    for (const row of again) expect(files).toContain(row);
   });
 });

@@ -89,3 +89,31 @@ export function sortFiles<F extends SortRow>(files: readonly F[], key: string, r
   }
   return entries.map((entry) => entry.file);
 }
+
+/** A sort done before: what it was given, what it answered, and by what. */
+export interface SortDone<F> {
+  readonly files: readonly F[];
+  readonly sorted: readonly F[];
+  readonly key: string;
+  readonly reverse: boolean;
+}
+
+/**
+ * `sortFiles` again, cheaply when it can be: when `files` holds the rows `before` was given, in
+ * the same order, each the same object or a newer one with the same name and sort value (a
+ * measurement's progress moved), the order is the one it answered, with each row's newest object
+ * (the very list it answered when no row is newer). Anything else is sorted afresh.
+ */
+export function resortFiles<F extends SortRow & { readonly id: string }>(before: SortDone<F> | null, files: readonly F[], key: string, reverse = false): readonly F[] {
+  if (!before || before.key !== key || before.reverse !== reverse || before.files.length !== files.length) return sortFiles(files, key, reverse);
+  const read = sortOf(key).value as ((file: SortRow) => number | undefined) | null;
+  let newer: Map<string, F> | null = null;
+  for (let i = 0; i < files.length; i++) {
+    const [was, now] = [before.files[i]!, files[i]!];
+    if (was === now) continue;
+    if (was.id !== now.id || was.name !== now.name || (read && !Object.is(read(was), read(now)))) return sortFiles(files, key, reverse);
+    (newer ??= new Map()).set(now.id, now);
+  }
+  if (!newer) return before.sorted;
+  return before.sorted.map((file) => newer.get(file.id) ?? file);
+}

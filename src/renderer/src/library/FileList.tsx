@@ -10,7 +10,7 @@ import { position } from '../../../shared/format/formats.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { filesIn } from '../../../shared/library/lists.js';
 import { fileMatches } from '../../../shared/library/queryMatch.js';
-import { sortFiles } from '../../../shared/library/sorts.js';
+import { resortFiles, type SortDone } from '../../../shared/library/sorts.js';
 import { parseQuery } from '../../../shared/library/query.js';
 import type { LibrarySources, SavedSearch } from '../../../shared/library/sources.js';
 import { profileForFile, type QcReportKind } from '../../../shared/qc/fileProfile.js';
@@ -22,7 +22,7 @@ import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { addMenu, groupMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type ReportsGroup } from './fileMenus.js';
 import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, scrollBy, type Marks } from './fileListModel.js';
-import { LibraryNav, type DropPayload, type NavApi, type NavTarget } from './LibraryNav.js';
+import { LibraryNav, useNavFiles, type DropPayload, type NavApi, type NavTarget } from './LibraryNav.js';
 import { NOOP_ANNOTATION_MATCHES, NOOP_CHECK_FILE, NOOP_REPORTS, type AnnotationMatcher, type AnnotationMatches, type FileChecker, type ReportRecord } from './noops.js';
 import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type WindowActions } from './listEditors.js';
 import { NOOP_QC_EXPORT, type QcExport } from './qcExport.js';
@@ -255,6 +255,7 @@ export function FileList(props: FileListProps) {
   const matchNotes = props.matchNotes ?? NOOP_ANNOTATION_MATCHES;
   const checkFile = props.checkFile ?? NOOP_CHECK_FILE;
 
+  const navFiles = useNavFiles(files, sources);
   const shownSource = useMemo(() => liveSource(props.source, files, sources), [props.source, files, sources]);
   const parsed = useMemo(() => parseQuery(query), [query]);
   const openSearch: SavedSearch | null = shownSource.kind === 'search' ? ((sources.searches ?? []).find((search) => search.id === shownSource.id) ?? null) : null;
@@ -270,10 +271,15 @@ export function FileList(props: FileListProps) {
   }, [parsed.words, files, matchNotes, props.annotations]);
   // The source's files are sorted once; each typed query only filters them, in that order, so
   // the list is the same as the query's matches sorted (`visibleFiles`) without a sort per key.
-  const sorted = useMemo(
-    () => (shownSource.kind === 'reports' ? [] : sortFiles(filesIn(shownSource, files, sources), props.sort, props.sortReverse)),
-    [files, sources, shownSource, props.sort, props.sortReverse],
-  );
+  // A notice that only moved measurements' progress keeps the order: the rows are put in it again.
+  const sortDone = useRef<SortDone<LibraryFile> | null>(null);
+  const sorted = useMemo(() => {
+    if (shownSource.kind === 'reports') return [];
+    const input = filesIn(shownSource, files, sources);
+    const output = resortFiles(sortDone.current, input, props.sort, props.sortReverse);
+    sortDone.current = { files: input, sorted: output, key: props.sort, reverse: props.sortReverse };
+    return output;
+  }, [files, sources, shownSource, props.sort, props.sortReverse]);
   const shown = useMemo(() => {
     if (parsed.terms.length === 0) return sorted;
     const nowMs = Date.now();
@@ -282,7 +288,22 @@ export function FileList(props: FileListProps) {
   }, [sorted, parsed, noteMatches]);
   const shownIds = useMemo(() => shown.map((file) => file.id), [shown]);
   const layout = preview?.layout ?? props.rows;
-  const heights = useMemo(() => shown.map((file) => 2 * ROW_SIZES.pad + linesHeight(file, layout) + (noteMatches?.has(file.id) ? ROW_SIZES.line : 0)), [shown, layout, noteMatches]);
+  // the list before, kept while no row's height changed, so the rows are not measured again
+  const heightsDone = useRef<number[]>([]);
+  const heightOf = useMemo(() => {
+    const known = new WeakMap<LibraryFile, number>();
+    return (file: LibraryFile): number => {
+      let height = known.get(file);
+      if (height === undefined) known.set(file, (height = 2 * ROW_SIZES.pad + linesHeight(file, layout) + (noteMatches?.has(file.id) ? ROW_SIZES.line : 0)));
+      return height;
+    };
+  }, [layout, noteMatches]);
+  const heights = useMemo(() => {
+    const next = shown.map(heightOf);
+    const before = heightsDone.current;
+    if (before.length === next.length && next.every((height, i) => height === before[i])) return before;
+    return (heightsDone.current = next);
+  }, [shown, heightOf]);
   const offsets = useMemo(() => {
     const at = new Float64Array(heights.length + 1);
     for (let index = 0; index < heights.length; index++) at[index + 1] = at[index]! + heights[index]!;
@@ -505,6 +526,17 @@ export function FileList(props: FileListProps) {
     setMenu({ x: box.right, y: box.bottom + 4, align: 'right', kind, title, items: build(context) });
   };
 
+  // the same functions every render, reading the newest props, so the sidebar is drawn again only for what it shows
+  const navCalls = useMemo(
+    () => ({
+      onSource: (source: SourceRef) => now.current.props.onSource(source),
+      onExpanded: (expanded: string[]) => now.current.props.onExpanded(expanded),
+      onPlaceReports: (reportIds: readonly string[], path: string, copy: boolean) => (now.current.props.onPlaceReports ?? noPlace)(reportIds, path, copy),
+      onOverTarget: (taken: boolean) => now.current.props.onOverTarget?.(taken),
+    }),
+    [],
+  );
+
   const onDrop = useCallback((collectionId: string | null, payload: DropPayload) => {
     if (payload.kind === 'paths' && payload.paths.length === 0) {
       setNotice(NO_NOTICE);
@@ -632,18 +664,18 @@ export function FileList(props: FileListProps) {
 
       <div className="lib-nav-box">
         <LibraryNav
-          files={files}
+          files={navFiles}
           sources={sources}
           source={shownSource}
-          onSource={props.onSource}
+          onSource={navCalls.onSource}
           reportCount={reports.length}
           expanded={props.expanded}
-          onExpanded={props.onExpanded}
+          onExpanded={navCalls.onExpanded}
           renaming={editing}
           onRenaming={setEditing}
           onDrop={onDrop}
-          onPlaceReports={props.onPlaceReports ?? noPlace}
-          onOverTarget={props.onOverTarget}
+          onPlaceReports={navCalls.onPlaceReports}
+          onOverTarget={navCalls.onOverTarget}
           onSaveSearch={hooks.saveSearch}
           onMenu={onNavMenu}
           api={api}

@@ -300,18 +300,54 @@ export function Heading({ label, fold, action, dropProps, highlighted = false, a
 const ICON = 14;
 
 /** What the sidebar reads of each file, as one text: equal texts give equal trees and counts. */
-function shapeOf(files: readonly LibraryFile[]): string {
-  const parts: string[] = [];
-  for (const file of files) {
-    const meta = (file.info as { meta?: { artist?: unknown; album?: unknown; title?: unknown } } | undefined)?.meta;
-    parts.push(file.id, file.path, file.name, file.starred ? '*' : '', file.tags?.join('\u0001') ?? '', String(meta?.artist ?? ''), String(meta?.album ?? ''), String(meta?.title ?? ''));
-  }
-  return parts.join('\u0000');
+type Meta = { artist?: unknown; album?: unknown; title?: unknown };
+const metaOf = (file: LibraryFile): Meta | undefined => (file.info as { meta?: Meta } | undefined)?.meta;
+
+/** Whether two rows read the same in the sidebar: place, name, star, tags and the names in their tags. */
+function sameInSidebar(a: LibraryFile, b: LibraryFile): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id || a.path !== b.path || a.name !== b.name || a.starred !== b.starred) return false;
+  const [ta, tb] = [a.tags ?? [], b.tags ?? []];
+  if (ta.length !== tb.length || ta.some((tag, i) => tag !== tb[i])) return false;
+  const [ma, mb] = [metaOf(a), metaOf(b)];
+  return ma?.artist === mb?.artist && ma?.album === mb?.album && ma?.title === mb?.title;
 }
 
-/** The files' shape, kept as the same value while it does not change. */
-function useShape(files: readonly LibraryFile[]): string {
-  return useMemo(() => shapeOf(files), [files]);
+/**
+ * A number that changes only when what the sidebar reads of the files does. The page transport
+ * hands every row that did not change on as the same object, so a notice that moves eight
+ * measurements' progress is told apart from a change of names in one pass of identity checks.
+ */
+function useShape(files: readonly LibraryFile[]): number {
+  const seen = useRef<{ files: readonly LibraryFile[]; shape: number } | null>(null);
+  const last = seen.current;
+  if (last === null) seen.current = { files, shape: 0 };
+  else if (last.files !== files) {
+    const same = last.files.length === files.length && files.every((file, i) => sameInSidebar(last.files[i]!, file));
+    seen.current = { files, shape: same ? last.shape : last.shape + 1 };
+  }
+  return seen.current!.shape;
+}
+
+/**
+ * The files for the sidebar: the same list as before while nothing it shows can have changed,
+ * so a notice that only moves measurements' progress does not draw the sidebar again. With
+ * saved searches, whose rules may read any figure, a row's status and figures count as well.
+ */
+export function useNavFiles(files: readonly LibraryFile[], sources: LibrarySources): readonly LibraryFile[] {
+  const seen = useRef({ given: files, kept: files });
+  const before = seen.current.given;
+  if (before === files) return seen.current.kept;
+  const rules = (sources.searches ?? []).length > 0;
+  const same =
+    before.length === files.length &&
+    files.every((file, i) => {
+      const was = before[i]!;
+      return was === file || (sameInSidebar(was, file) && (!rules || (was.status === file.status && was.summary === file.summary && was.bpm === file.bpm && was.key === file.key)));
+    });
+  // compared with the list given last time, whose rows the next notice keeps
+  seen.current = { given: files, kept: same ? seen.current.kept : files };
+  return seen.current.kept;
 }
 
 function tagWearers(files: readonly LibraryFile[]): Map<string, string[]> {
