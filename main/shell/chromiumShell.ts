@@ -12,12 +12,26 @@
 //   smaller than its minimum, shortly after the fact;
 // - no native page zoom: the zoom is CSS zoom on the page's root element.
 import { mkdirSync } from 'node:fs';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
 import { WINDOW_KEY_GLOBAL } from '../../src/shared/api/pageApi.js';
 import { createDesktop, relaunchOnExit, type Desktop } from './desktop.js';
 import { isRoot } from './findChromium.js';
 import { x11WindowManager, type WindowManager } from './wmctrl.js';
 import { xDisplays } from './xDisplays.js';
+
+let chromiumType: BrowserType | null = null;
+
+/**
+ * playwright-core's Chromium, loaded when a browser is first launched rather than with the host.
+ * It is required, not imported: an ESM import of this CommonJS package makes Node scan its whole
+ * bundle for export names first, a quarter of a second of every start-up, and a host that opens
+ * no browser (a test shell) never loads it at all.
+ */
+function chromium(): BrowserType {
+  chromiumType ??= (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
+  return chromiumType;
+}
 import type {
   CreateWindowOptions,
   Display,
@@ -436,7 +450,7 @@ class ChromiumShell implements Shell {
     this.starting ??= (async () => {
       mkdirSync(this.options.profileDir, { recursive: true, mode: 0o700 });
       const root = isRoot();
-      const context = await chromium.launchPersistentContext(this.options.profileDir, {
+      const context = await chromium().launchPersistentContext(this.options.profileDir, {
         executablePath: this.options.executablePath,
         headless: this.options.headless,
         args: browserArgs(this.options, root, first),
@@ -582,7 +596,7 @@ class ChromiumShell implements Shell {
   }
 
   async printToPdf(html: string, options: PdfOptions = {}): Promise<Uint8Array> {
-    this.printer ??= chromium.launch({
+    this.printer ??= chromium().launch({
       executablePath: this.options.executablePath,
       headless: true,
       chromiumSandbox: !isRoot(),
