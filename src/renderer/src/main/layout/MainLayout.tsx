@@ -227,6 +227,7 @@ function Workspace({ onAdd, onDemos }: { readonly onAdd: () => void; readonly on
       hasAnalysis: analysisOf(state) !== null,
       shown: shownOf(state),
       bridgeInput: NOOP_LIVE_SESSION.bridge !== null,
+      settled: state.loaded && state.launch !== null,
     }),
   );
   const pending = useApp((state) => (screen === 'pending' ? selectedOf(state) : null));

@@ -13,10 +13,17 @@ export interface ScreenInputs {
   readonly shown: Pick<LibraryFile, 'id' | 'status'> | null;
   /** The live input is a Bridge. */
   readonly bridgeInput: boolean;
+  /**
+   * False until the first library list and the launch's choice of track are in: until then the
+   * window does not know whether anything is selected, and shows the blank filler rather than
+   * the empty screen (whose moving waves would only flash, and cost the start-up their drawing).
+   */
+  readonly settled?: boolean;
 }
 
 export function workspaceScreen(s: ScreenInputs): WorkspaceScreen {
   if (s.openReport !== null) return 'report';
+  if (s.settled === false) return 'blank';
   if (!s.selected) return 'empty';
   const growing = s.liveGrowingId !== null && s.selected.id === s.liveGrowingId;
   if (s.selected.status !== 'ready' && !growing) return 'pending';
