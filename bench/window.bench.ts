@@ -1,11 +1,14 @@
 // The main window's layout on the real program in a headless Chromium page: a start of the program
 // on a 1,000-row library to the restored track's graph painted, and the view tabs' glide and the
-// rail's names opening while the playhead moves every frame, with each frame's interval.
+// rail's names opening while the playhead moves every frame, with each frame's interval. The
+// program runs built, as bin/quorvane runs it (bundled, with its start-up flags), on the test
+// shell so that this script's own Chromium draws its window.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
@@ -14,8 +17,11 @@ import { generatedRows } from './libraryRows.js';
 
 const ROWS = 1000;
 const RUNS = 3;
-const entry = fileURLToPath(new URL('../test/e2e/restoreHost.ts', import.meta.url));
+const source = fileURLToPath(new URL('../test/e2e/restoreHost.ts', import.meta.url));
 const root = fileURLToPath(new URL('..', import.meta.url));
+// Bundled as the host build bundles the program, into out/ beside it, so its workers and pages resolve.
+const entry = join(root, 'out', 'bench', 'windowHost.js');
+await build({ entryPoints: [source], outfile: entry, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
 
 interface HostEvent {
   readonly event: string;
@@ -34,9 +40,9 @@ const events = (): HostEvent[] => (existsSync(eventsPath) ? readFileSync(eventsP
 
 async function start(args: readonly string[]): Promise<{ child: ChildProcess; server: HostEvent }> {
   const before = events().length;
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
+  const child = spawn(process.execPath, ['--v8-pool-size=16', entry, `--user-data-dir=${profile}`, ...args], {
     cwd: root,
-    env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
+    env: { ...process.env, MALLOC_ARENA_MAX: '2', QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
     stdio: ['ignore', 'ignore', 'ignore'],
   });
   for (let waited = 0; ; waited += 20) {
@@ -65,10 +71,29 @@ const browser = await chromium.launchPersistentContext(join(folder, 'browser'), 
 });
 await browser.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
 
+/** ms from the navigation's start to the page's own moments of the start: its script run, the library loaded, the track shown. */
+interface PageMoments {
+  readonly script: number;
+  readonly loaded: number;
+  readonly track: number;
+}
+
 /** Opens the main page and answers once the track's graph has painted twice. */
 async function openToGraph(server: HostEvent) {
   await browser.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
   const page = browser.pages()[0] ?? (await browser.newPage());
+  await page.addInitScript(() => {
+    const seen = { script: NaN, loaded: NaN, track: NaN };
+    (window as unknown as { __moments: typeof seen }).__moments = seen;
+    const look = () => {
+      const app = window.quorvaneApp;
+      if (app && Number.isNaN(seen.script)) seen.script = performance.now();
+      if (app?.store.get().loaded && Number.isNaN(seen.loaded)) seen.loaded = performance.now();
+      if (document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track' && Number.isNaN(seen.track)) seen.track = performance.now();
+      if (Number.isNaN(seen.track)) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await page.goto(`${server.origin}/main/index.html`);
   await page.waitForFunction(
     () => document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track' && document.querySelectorAll('[data-role=view-card] canvas').length > 0,
@@ -90,18 +115,26 @@ try {
   host = null;
 
   const starts: number[] = [];
+  const servers: number[] = [];
+  const moments: PageMoments[] = [];
   for (let run = 0; run < RUNS; run++) {
     const began = performance.now();
     const { child, server } = await start([]);
+    servers.push(performance.now() - began);
     host = child;
-    await openToGraph(server);
+    const page = await openToGraph(server);
     starts.push(performance.now() - began);
+    moments.push(await page.evaluate(() => (window as unknown as { __moments: PageMoments }).__moments));
     if (run < RUNS - 1) {
       await stop(child);
       host = null;
     }
   }
   console.log(`window: program start on a ${ROWS}-row library to the restored track's graph painted: ${median(starts).toFixed(0)} ms median of ${RUNS} (target < 3000 ms)`);
+  const part = (pick: (m: PageMoments) => number) => median(moments.map(pick)).toFixed(0);
+  console.log(
+    `window: of it, the page server up ${median(servers).toFixed(0)} ms; from the page's navigation its script ${part((m) => m.script)} ms, the library loaded ${part((m) => m.loaded)} ms, the track shown ${part((m) => m.track)} ms`,
+  );
 
   const page = browser.pages()[0]!;
   const frames = await page.evaluate(

@@ -1,6 +1,7 @@
 // The track workspace: the file header, the view row (the view tabs, the card with the view's
 // content and the meter bank, the panel rail) and the transport row under it.
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
+import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { TARGETS } from '../../../../shared/streaming/tiers.js';
 import { Graph, type PlayheadSource } from '../../trackView/Graph.js';
@@ -20,7 +21,6 @@ import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived
 import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
 import { useGraphGestures } from './useGraphGestures.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
-import { PlayerSlot, PlayerSlotContext } from './playerSlot.js';
 import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
 
 /** The analyzer's range choices on the Spectrum view's meter bank, dB. */
@@ -34,16 +34,13 @@ export function targetLufs(targetId: string | null, custom: number): number | nu
 }
 
 export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; readonly back?: ReactNode }) {
-  const [slot] = useState(() => new PlayerSlot());
   return (
-    <PlayerSlotContext.Provider value={slot}>
-      <div className="track-workspace" data-role="track-workspace">
-        {back}
-        <Header />
-        <ViewRow onAdd={onAdd ?? (() => undefined)} />
-        <TransportRow />
-      </div>
-    </PlayerSlotContext.Provider>
+    <div className="track-workspace" data-role="track-workspace">
+      {back}
+      <Header />
+      <ViewRow onAdd={onAdd ?? (() => undefined)} />
+      <TransportRow />
+    </div>
   );
 }
 
@@ -261,14 +258,25 @@ function Strip({ view }: { readonly view: string }) {
   );
 }
 
-function Meters({ spectrum }: { readonly spectrum: boolean }) {
+/**
+ * The meter bank beside every view. It reads each setting it shows on its own and keeps its
+ * handlers, so a change of view (or of any other setting) leaves it alone: switching views never
+ * lays the bank out again.
+ */
+const Meters = memo(function Meters({ spectrum }: { readonly spectrum: boolean }) {
   const store = useAppStore();
+  const actions = useAppActions();
   const analyzerRange = useApp((state) => state.settings.analyzer.rangeDb);
   const playback = useAppPlayback();
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
-  const s = useApp((state) => state.settings);
-  const actions = useAppActions();
-  const change = (patch: SettingsPatch) => actions.changeSettings(patch);
+  const rangeDb = useApp((state) => state.settings.rangeDb);
+  const targetId = useApp((state) => state.settings.targetId);
+  const targetCustom = useApp((state) => state.settings.targetCustom);
+  const vuRefDbfs = useApp((state) => state.settings.vuRefDbfs);
+  const meters = useApp((state) => state.settings.meters);
+  const channelMeasure = useApp((state) => state.settings.channelMeasure);
+  const hold = useApp((state) => state.settings.meterHold);
+  const fall = useApp((state) => state.settings.meterFall);
   const feed = useMemo(
     () =>
       meterFeedOf(
@@ -282,37 +290,41 @@ function Meters({ spectrum }: { readonly spectrum: boolean }) {
       ),
     [store, playback],
   );
+  const on = useMemo(() => {
+    const change = (patch: SettingsPatch) => actions.changeSettings(patch);
+    return {
+      range: (value: number) => change({ rangeDb: value } as SettingsPatch),
+      target: (id: AppSettings['targetId'], custom?: number) => change((custom !== undefined ? { targetId: id, targetCustom: custom } : { targetId: id }) as SettingsPatch),
+      targetDrag: () => undefined,
+      vuRef: (value: number) => change({ vuRefDbfs: value }),
+      toggle: (patch: unknown) => change({ meters: patch } as SettingsPatch),
+      channelMeasure: (pair: string, measure: unknown) => change({ channelMeasure: { ...store.get().settings.channelMeasure, [pair]: measure } } as SettingsPatch),
+      spectrumRange: (value: number) => change({ analyzer: { ...store.get().settings.analyzer, rangeDb: value } } as SettingsPatch),
+    };
+  }, [actions, store]);
   const rangeFor = useMemo(
-    () =>
-      spectrum
-        ? {
-            label: 'Spectrum range',
-            options: SPECTRUM_RANGES,
-            value: analyzerRange,
-            onPick: (rangeDb: number) => actions.changeSettings({ analyzer: { ...store.get().settings.analyzer, rangeDb } } as SettingsPatch),
-          }
-        : null,
-    [spectrum, analyzerRange, actions, store],
+    () => (spectrum ? { label: 'Spectrum range', options: SPECTRUM_RANGES, value: analyzerRange, onPick: on.spectrumRange } : null),
+    [spectrum, analyzerRange, on],
   );
   return (
     <MeterBank
       timeline={timeline}
       rangeFor={rangeFor}
       feed={feed}
-      rangeDb={s.rangeDb}
-      onRange={(rangeDb) => change({ rangeDb } as SettingsPatch)}
-      targetId={s.targetId}
-      targetCustom={s.targetCustom}
-      onTarget={(targetId, custom) => change((custom !== undefined ? { targetId, targetCustom: custom } : { targetId }) as SettingsPatch)}
-      onTargetDrag={() => undefined}
-      vuRefDbfs={s.vuRefDbfs}
-      onVuRef={(vuRefDbfs) => change({ vuRefDbfs })}
-      shown={s.meters}
-      onToggle={(patch) => change({ meters: patch } as SettingsPatch)}
-      channelMeasure={s.channelMeasure}
-      onChannelMeasure={(pair, measure) => change({ channelMeasure: { ...s.channelMeasure, [pair]: measure } })}
-      hold={s.meterHold}
-      fall={s.meterFall === 'slow' ? 8.6 : s.meterFall === 'fast' ? 24 : 13.3}
+      rangeDb={rangeDb}
+      onRange={on.range}
+      targetId={targetId}
+      targetCustom={targetCustom}
+      onTarget={on.target}
+      onTargetDrag={on.targetDrag}
+      vuRefDbfs={vuRefDbfs}
+      onVuRef={on.vuRef}
+      shown={meters}
+      onToggle={on.toggle}
+      channelMeasure={channelMeasure}
+      onChannelMeasure={on.channelMeasure}
+      hold={hold}
+      fall={fall === 'slow' ? 8.6 : fall === 'fast' ? 24 : 13.3}
     />
   );
-}
+});

@@ -14,14 +14,12 @@ import { NOOP_SECTIONS } from '../../album/albumModel.js';
 import { CompareView, type CompareSideView } from '../../compare/CompareView.js';
 import { MenuPanel, type MenuItem } from '../../kit/popups/Menu.js';
 import { VectorView } from '../../scopes/VectorView.js';
-import { useScopeSlice } from '../../scopes/useScopeSlice.js';
 import { SpectrumView, type PlayheadFeed } from '../../spectrum/SpectrumView.js';
 import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { filterBand } from '../../playback/bandFilter.js';
-import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
 import { albumList } from './albumFiles.js';
-import { usePlayerSlot, usePlayerSnapshot } from './playerSlot.js';
 
 /** The playhead as a feed a painter reads on its own frames, without a render. */
 export function usePlayheadFeed(): PlayheadFeed {
@@ -50,15 +48,15 @@ export function AlbumContent() {
   const openId = useApp((state) => state.openedState?.id ?? null);
   const seconds = useApp((state) => state.settings.albumTransition ?? 10);
   const list = useMemo(() => albumList(source, files, sources, openId), [source, files, sources, openId]);
-  const slot = usePlayerSlot();
+  const playback = useAppPlayback();
   const openAt = useOpenAt();
   const [audition] = useState(
     () =>
       new AlbumAudition({
         range: (id, from, to) => window.ambrel.playback.range(id, from, to, null) as Promise<AudioCut | null>,
         audition: (parts, onEnd) => {
-          const player = slot.get();
-          if (player) return player.audition(parts, onEnd);
+          const player = playback.player;
+          if (player?.audition) return player.audition(parts, onEnd);
           queueMicrotask(onEnd);
           return () => undefined;
         },
@@ -158,19 +156,20 @@ export function SpectrumContent() {
 
 export function VectorContent() {
   const store = useAppStore();
+  const playback = useAppPlayback();
   const fileId = useApp((state) => state.openedState?.id ?? null);
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const mode = useApp((state) => state.settings.vectorMode);
   const slope = useApp((state) => state.settings.filter.slope);
   const bandLo = useApp((state) => filterBand(state.settings.filter)?.lo ?? null);
   const bandHi = useApp((state) => filterBand(state.settings.filter)?.hi ?? null);
-  const snapshot = usePlayerSnapshot();
-  const playing = snapshot?.state === 'playing';
-  // While it plays the vectorscope reads the monitor's tap; the cursor is read only at rest, so a
-  // moving playhead never renders this view.
-  const cursor = useApp((state) => (playing ? -1 : state.cursor));
+  const playing = useApp((state) => state.playerState === 'playing');
   const band = useMemo(() => (bandLo !== null && bandHi !== null ? { lo: bandLo, hi: bandHi } : null), [bandLo, bandHi]);
-  const slice = useScopeSlice(fileId, band, slope, cursor, playing);
+  // The root's paused slice counts only while it was cut for this file, band and slope.
+  const slice = useApp((state) => {
+    const held = state.slice;
+    return held && band && held.fileId === fileId && held.band.lo === band.lo && held.band.hi === band.hi && held.slope === slope ? held.cut : null;
+  });
   const hop = useMemo(
     () => () => {
       const state = store.get();
@@ -179,15 +178,5 @@ export function VectorContent() {
     },
     [store],
   );
-  return (
-    <VectorView
-      timeline={timeline}
-      hop={hop}
-      band={band}
-      live={playing ? (snapshot?.monitor ?? null) : null}
-      slice={slice}
-      mode={mode}
-      popped={false}
-    />
-  );
+  return <VectorView timeline={timeline} hop={hop} band={band} live={playing ? (playback.player?.monitor ?? null) : null} slice={slice as AudioCut | null} mode={mode} popped={false} />;
 }

@@ -45,6 +45,8 @@ export interface RootPlayer {
   pause(): void;
   seek(sec: number): void;
   setLoop(span: Span | null): void;
+  /** Plays decoded cuts back to back (the album's auditions); answers their stop. */
+  audition?(parts: readonly AudioCut[], onEnd: () => void): () => void;
   dispose(): void;
 }
 

@@ -9,8 +9,6 @@ import { TimeReadout } from '../header/TimeReadout.js';
 import { loopSpanOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayback } from '../state/AppContext.js';
 import type { RootPlayer } from '../playing/playing.js';
-import type { Player } from '../../playback/player.js';
-import { usePlayerSlot } from '../layout/playerSlot.js';
 import './transportRow.css';
 
 const NO_MONITOR = () => () => undefined;
@@ -45,12 +43,6 @@ export function TransportRow() {
   const monitor = useMonitor(player);
   const running = state === 'playing' || state === 'loading';
   const output = useOutput(monitor, outputPrefs, running, () => player?.pause());
-  const slot = usePlayerSlot();
-  useEffect(() => {
-    // The album's auditions and the vectorscope's live tap reach the window's player through the slot.
-    slot.set(player as Player | null);
-    return () => slot.set(null);
-  }, [slot, player]);
   const outputRef = useRef(output);
   outputRef.current = output;
   useEffect(() => {
