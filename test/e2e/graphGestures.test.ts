@@ -190,6 +190,27 @@ describe('marks', () => {
   });
 });
 
+describe('the Spectrogram', () => {
+  it('an Alt-drag on the heat area sets the focus band', async () => {
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'spectral' } as never));
+    await page.locator('[data-testid=graph][data-view=spectral]').waitFor();
+    await set({ range: null, loop: false });
+    const box = await plotBox();
+    const x = box.x + box.width / 2;
+    await page.keyboard.down('Alt');
+    await page.mouse.move(x, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + box.height * 0.45, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.up('Alt');
+    const filter = await page.evaluate(() => window.quorvaneApp!.store.get().settings.filter);
+    expect(filter.on).toBe(true);
+    expect(filter.lo).toBeLessThan(filter.hi);
+    await shot('gestures-spectral-default');
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'levels' } as never));
+  });
+});
+
 describe('the edge loupe', () => {
   it('shows the host’s audio round a dragged edge, loading until it is covered', async () => {
     const id = await page.evaluate(() => window.quorvaneApp!.store.get().openedState!.id);

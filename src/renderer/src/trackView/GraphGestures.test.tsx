@@ -129,3 +129,16 @@ describe('a selection on the Spectrogram', () => {
     expect(theirs).not.toHaveBeenCalled();
   });
 });
+
+describe('the band’s buttons', () => {
+  it('stand by the controller’s band and clear it', () => {
+    const onFocus = vi.fn();
+    const draw = { panes: [null], lane: false } as never;
+    const spectral = { draw, band: { lo: 200, hi: 2000 }, bandState: 'shown' } as never;
+    const { host } = render({ onFocus }, { def: viewById('spectral'), spectral });
+    const clear = host.querySelector<HTMLButtonElement>('button[aria-label="Clear the band"]')!;
+    expect(host.querySelector('button[aria-label="Move the band"]')).not.toBeNull();
+    act(() => clear.click());
+    expect(onFocus).toHaveBeenCalledWith(null);
+  });
+});

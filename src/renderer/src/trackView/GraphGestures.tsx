@@ -5,7 +5,7 @@
 // root's actions; the graph keeps only what is in progress. The hover line moves by direct
 // writes, so a pointer passing over the plot renders nothing.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Maximize2, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
+import { ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { BOOKMARK_CATEGORIES } from '../../../shared/annotations/bookmarkCategories.js';
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
@@ -14,15 +14,16 @@ import { rangeStats } from '../../../shared/dsp/rangeStats.js';
 import { largestDifference, rangeBalance, spectralCentroid } from '../../../shared/dsp/rangeSpectrum.js';
 import { clock, position } from '../../../shared/format/formats.js';
 import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
-import { heatArea, paneAt, paneBoxes } from '../../../shared/plotGeometry/panes.js';
+import { HZ_AXIS_W, heatArea, paneAt, paneBoxes, RULER_W } from '../../../shared/plotGeometry/panes.js';
+import { bandLabel } from '../../../shared/readings/bandPresets.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { EdgeLoupe } from './EdgeLoupe.js';
-import { CORNER_GAP, FLAG_SPILL_RIGHT, FLAG_TOP, LOOP_CURSOR, PLAYHEAD_W, SCRUB_CURSOR, snapPx } from './graphRules.js';
+import { CORNER_GAP, FLAG_SPILL_RIGHT, FLAG_TOP, HARMONIC_CURSOR, LOOP_CURSOR, pickedBand, PLAYHEAD_W, SCRUB_CURSOR, snapPx } from './graphRules.js';
 import { LOUPE_W, type LoupeFetch } from './loupeModel.js';
 import { RANGE_STATS_W, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
-import { edgeAt, guideAt, hzAtY, SpectralGestures, type Band, type SpectralCalls, type SpectralGeometry, type SpectrogramBox } from './spectralGestures.js';
+import { bandLines, edgeAt, guideAt, hold, hzAtY, RulerInput, SpectralGestures, type Band, type SpectralCalls, type SpectralGeometry, type SpectrogramBox } from './spectralGestures.js';
 import type { SpectralHooks } from './spectralHooks.js';
 import { flagLeft } from './TimeFlag.js';
 import {
@@ -102,12 +103,17 @@ export interface GestureGeometry {
   readonly laneLift: number;
   readonly layerBar: boolean;
   readonly corner: boolean;
+  /** The Spectrogram's frequency ruler: piano keys or Hz labels. */
+  readonly axisMode?: 'keys' | 'hz';
 }
 
 interface Props {
   readonly inputs: GestureInputs;
   readonly geometry: GestureGeometry;
 }
+
+/** The first item of a spectral note's menu. */
+const NOTE_MENU_LEAD = 'Show its saved view';
 
 type Menu = { kind: 'range' | 'plot'; x: number; y: number; t?: number; hz?: number | null } | null;
 type BmDrag = { id: string; time: number; dropped?: boolean } | null;
@@ -174,6 +180,9 @@ export function GraphGestures({ inputs, geometry }: Props) {
   }, []);
   const spectralGestures = useMemo(() => new SpectralGestures(spectralCalls, (band) => now.current.inputs.onBandLive?.(band)), [spectralCalls]);
   useEffect(() => () => now.current.inputs.onBandLive?.(null), []);
+  const ruler = useMemo(() => new RulerInput(spectralCalls), [spectralCalls]);
+  useEffect(() => () => ruler.cancelPin(), [ruler]);
+  const [rulerEl, setRulerEl] = useState<HTMLDivElement | null>(null);
 
   // The hover line and its flag, written straight to the DOM.
   const hoverLine = useRef<HTMLDivElement>(null);
@@ -451,6 +460,10 @@ export function GraphGestures({ inputs, geometry }: Props) {
       const t = timeAt(x, g.W, g.time, g.duration);
       const sg = g.def.id === 'spectral' && g.spectral ? spectralGeometry() : null;
       const hz = sg && inHeat(y) ? hzAtY(sg, y, Math.max(0, paneAt(sg.panes, y))) : null;
+      if (g.spectral && hz !== null && g.spectral.noteAt?.(t, hz)) {
+        setMenu({ kind: 'plot', x: e.clientX, y: e.clientY, t, hz });
+        return;
+      }
       const inside = (i.regions ?? NONE).filter((region) => t >= region.start && t <= region.end);
       if (inside.length && i.onRegion) {
         const shortest = inside.reduce((a, b) => (b.end - b.start < a.end - a.start ? b : a));
@@ -484,6 +497,113 @@ export function GraphGestures({ inputs, geometry }: Props) {
       plot.removeEventListener('contextmenu', context);
     };
   }, [plot, spectralGeometry, spectralGestures, startRange, setCursorShape, showHover]);
+
+  // The piano ruler (or Hz scale) at the plot's left: its own wheel, drags, clicks and double-clicks.
+  useEffect(() => {
+    if (!rulerEl) return;
+    const localY = (e: { clientY: number }) => e.clientY - (now.current.geometry.area?.getBoundingClientRect().top ?? 0);
+    const inPlot = (y: number) => {
+      const g = spectralGeometry();
+      return hold(y, g.plotTop, g.heatBottom);
+    };
+    const wheel = (e: WheelEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+      const g = spectralGeometry();
+      const y = inPlot(localY(e));
+      ruler.wheel(e.deltaY, g.axis.scale, { lo: g.axis.lo, hi: g.axis.hi }, hzAtY(g, y, Math.max(0, paneAt(g.panes, y))));
+    };
+    const down = (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      e.stopPropagation();
+      try {
+        rulerEl.setPointerCapture(e.pointerId);
+      } catch {
+        // the press still works inside the ruler
+      }
+      const g = spectralGeometry();
+      const y = inPlot(localY(e));
+      const edge = edgeAt(g, y);
+      if (edge && now.current.inputs.onFocus) {
+        spectralGestures.startEdit(g, edge.edge, y, edge.pane);
+        setPick(spectralGestures.pick);
+        return;
+      }
+      const pane = Math.max(0, paneAt(g.panes, y));
+      if (e.altKey && now.current.inputs.onFocus) {
+        spectralGestures.startBand(g, e.clientX, y, true);
+        return;
+      }
+      ruler.press(e.clientX, y, g.axis.scale, { lo: g.axis.lo, hi: g.axis.hi }, hzAtY(g, y, pane), g.panes[pane]!.height);
+    };
+    const move = (e: PointerEvent) => {
+      const g = spectralGeometry();
+      const y = inPlot(localY(e));
+      rulerEl.style.cursor = edgeAt(g, y) || spectralGestures.editing ? 'ns-resize' : HARMONIC_CURSOR;
+      if (spectralGestures.active) {
+        spectralGestures.move(g, e.clientX, y, 0);
+        setPick(spectralGestures.pick);
+        return;
+      }
+      ruler.move(e.clientX, y);
+    };
+    const up = (e: PointerEvent) => {
+      const g = spectralGeometry();
+      const y = inPlot(localY(e));
+      if (spectralGestures.active) {
+        spectralGestures.release(g, e.clientX, y, 0, false, 0);
+        setPick(null);
+        return;
+      }
+      if (!ruler.release()) return;
+      const hooksNow = now.current.geometry.spectral;
+      ruler.click(hzAtY(g, y, Math.max(0, paneAt(g.panes, y))), now.current.geometry.axisMode !== 'hz', hooksNow?.draw.a4 ?? 440);
+    };
+    const cancel = () => {
+      ruler.release();
+      spectralGestures.cancel(spectralGeometry());
+      setPick(null);
+    };
+    const dblclick = () => ruler.doubleClick();
+    rulerEl.addEventListener('wheel', wheel, { passive: false });
+    rulerEl.addEventListener('pointerdown', down);
+    rulerEl.addEventListener('pointermove', move);
+    rulerEl.addEventListener('pointerup', up);
+    rulerEl.addEventListener('pointercancel', cancel);
+    rulerEl.addEventListener('dblclick', dblclick);
+    return () => {
+      rulerEl.removeEventListener('wheel', wheel);
+      rulerEl.removeEventListener('pointerdown', down);
+      rulerEl.removeEventListener('pointermove', move);
+      rulerEl.removeEventListener('pointerup', up);
+      rulerEl.removeEventListener('pointercancel', cancel);
+      rulerEl.removeEventListener('dblclick', dblclick);
+    };
+  }, [rulerEl, ruler, spectralGeometry, spectralGestures]);
+
+  // The band's move button: the window's pointer moves move the whole band.
+  const moveBand = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const view = event.currentTarget.ownerDocument.defaultView;
+    const g = spectralGeometry();
+    const top = now.current.geometry.area?.getBoundingClientRect().top ?? 0;
+    if (!view || !spectralGestures.startEdit(g, 'move', event.clientY - top, 0)) return;
+    setPick(spectralGestures.pick);
+    const move = (e: PointerEvent) => {
+      spectralGestures.move(spectralGeometry(), e.clientX, e.clientY - top, 0);
+      setPick(spectralGestures.pick);
+    };
+    const up = (e: PointerEvent) => {
+      view.removeEventListener('pointermove', move);
+      view.removeEventListener('pointerup', up);
+      spectralGestures.release(spectralGeometry(), e.clientX, e.clientY - top, 0, false, 0);
+      setPick(null);
+    };
+    view.addEventListener('pointermove', move);
+    view.addEventListener('pointerup', up);
+  };
 
   // The wheel, over the whole graph area; the page never scrolls under it.
   useEffect(() => {
@@ -616,10 +736,17 @@ export function GraphGestures({ inputs, geometry }: Props) {
         } }]
       : [];
     const point = { x: menu.x, y: menu.y };
+    const area = geometry.area?.getBoundingClientRect();
+    const spectralItems = hooks?.menu && menu.t !== undefined && menu.hz !== undefined && menu.hz !== null ? hooks.menu({ t: menu.t, hz: menu.hz, x: menu.x - (area?.left ?? 0), y: menu.y - (area?.top ?? 0) }) : [];
     if (menu.kind === 'plot') {
+      if (hooks) {
+        const items: MenuItem[] = [...spectralItems];
+        if (inputs.onEditTimes && spectralItems[0]?.label !== NOTE_MENU_LEAD) items.push({ label: 'Set loop times…', icon: <Clock size={14} />, divider: items.length > 0, onPick: inputs.onEditTimes });
+        return [...items, ...reset.map((item, i) => (i === 0 && items.length === 0 ? { ...item, divider: false } : item))];
+      }
       const items: MenuItem[] = [];
       if (inputs.onEditTimes) items.push({ label: 'Set loop times…', icon: <Clock size={14} />, onPick: inputs.onEditTimes });
-      if (inputs.onAddBookmark && !hooks) items.push({ label: 'Add a note here', icon: <BookmarkPlus size={14} />, onPick: () => inputs.onAddBookmark?.(menu.t ?? 0) });
+      if (inputs.onAddBookmark) items.push({ label: 'Add a note here', icon: <BookmarkPlus size={14} />, onPick: () => inputs.onAddBookmark?.(menu.t ?? 0) });
       return [...items, ...reset.map((item, i) => (i === 0 && items.length === 0 ? { ...item, divider: false } : item))];
     }
     const complete = isComplete(range);
@@ -641,8 +768,9 @@ export function GraphGestures({ inputs, geometry }: Props) {
     if (inputs.onCompareRange) items.push({ label: 'Compare with…', icon: <ArrowLeftRight size={14} />, enabled: complete, onPick: () => inputs.onCompareRange?.(point) });
     if (inputs.onEditTimes) items.push({ label: 'Loop times…', icon: <Clock size={14} />, onPick: inputs.onEditTimes });
     items.push({ label: 'Remove loop', icon: <Trash2 size={14} />, onPick: () => inputs.onRange?.(null, false) });
-    return [...items, ...reset];
-  }, [menu, time, duration, hooks, inputs, range, looping, statsOpen]);
+    const more = spectralItems.map((item, i) => (i === 0 ? { ...item, divider: true } : item));
+    return [...items, ...more, ...reset];
+  }, [menu, time, duration, hooks, inputs, range, looping, statsOpen, geometry.area]);
 
   // Marks.
   const ratio = dpr || 1;
@@ -656,6 +784,24 @@ export function GraphGestures({ inputs, geometry }: Props) {
   const regionChipTop = TOP_H + plotH - geometry.laneLift - 19 - (geometry.layerBar ? LAYER_BAR_H + LAYER_BAR_INSET : 0);
   const loupeEdge = rangeDrag === 'start' || rangeDrag === 'end' ? rangeDrag : null;
   const loupeTime = loupeEdge && drawRange ? drawRange[loupeEdge] : undefined;
+
+  const sg = hooks ? spectralGeometry() : null;
+  const heatHeight = sg ? sg.heatBottom - sg.plotTop : plotH;
+  const pickBand = (p: { y0: number; y1: number }) => {
+    const g = spectralGeometry();
+    const pane = Math.max(0, paneAt(g.panes, Math.max(p.y0, p.y1)));
+    return pickedBand(hzAtY(g, Math.max(p.y0, p.y1), pane), hzAtY(g, Math.min(p.y0, p.y1), pane));
+  };
+  // the band's two buttons: above the band when there is room in the pane, else below it, else just inside its top
+  const bandButtons = (() => {
+    if (!sg || !inputs.onFocus || spectralGestures.drawing) return null;
+    const lines = spectralGestures.editing && pick ? { top: Math.min(pick.y0, pick.y1), bottom: Math.max(pick.y0, pick.y1) } : bandLines(sg, 0);
+    const pane = sg.panes[0]!;
+    if (!lines || !Number.isFinite(lines.top) || !Number.isFinite(lines.bottom)) return null;
+    const inside = (y: number) => y >= pane.top && y <= pane.top + pane.height;
+    const top = inside(lines.top - 24) ? lines.top - 24 : inside(lines.bottom + 24) ? lines.bottom + 4 : lines.top + 4;
+    return { top };
+  })();
 
   const handle = (edge: 'start' | 'end') => {
     if (!drawRange) return null;
@@ -804,7 +950,26 @@ export function GraphGestures({ inputs, geometry }: Props) {
         </div>
       )}
       {pick && (
-        <div className="band-pick" style={{ top: Math.min(pick.y0, pick.y1), height: Math.abs(pick.y1 - pick.y0) }} />
+        <div className="band-pick" data-role="band-pick" style={{ top: Math.min(pick.y0, pick.y1), height: Math.abs(pick.y1 - pick.y0) }}>
+          {Math.abs(pick.y1 - pick.y0) >= 6 && hooks && <span className="band-pick-label figure">{bandLabel(pickBand(pick))}</span>}
+        </div>
+      )}
+      {hooks && (
+        <div ref={setRulerEl} className="spectral-ruler" data-role="piano-ruler" style={{ top: TOP_H, width: geometry.axisMode === 'hz' ? HZ_AXIS_W : RULER_W, height: heatHeight }} />
+      )}
+      {bandButtons && (
+        <div className="band-controls" style={{ top: bandButtons.top }}>
+          <Tip {...TIPS.graph.moveBand} disabled={spectralGestures.editing !== null}>
+            <button type="button" aria-label="Move the band" className={spectralGestures.editing === 'move' ? 'is-moving' : ''} onPointerDown={moveBand}>
+              <MoveVertical size={12} aria-hidden />
+            </button>
+          </Tip>
+          <Tip {...TIPS.graph.clearBand} disabled={spectralGestures.editing !== null}>
+            <button type="button" aria-label="Clear the band" onPointerDown={(e) => e.preventDefault()} onClick={() => inputs.onFocus?.(null)}>
+              <X size={12} aria-hidden />
+            </button>
+          </Tip>
+        </div>
       )}
       {regions.map((region) => {
         const x0 = xOf(region.start, W, time);

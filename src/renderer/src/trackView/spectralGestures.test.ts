@@ -104,3 +104,21 @@ describe('the piano ruler', () => {
     expect(Math.log(next.hi / next.lo)).toBeCloseTo(Math.log(100) / 1.18, 9);
   });
 });
+
+describe('a ruler drag', () => {
+  it('halves the span about the pressed frequency for 80 px right, and moves a whole span for a pane’s height down', () => {
+    const { calls, fake } = controller();
+    const ruler = new RulerInput(() => fake);
+    ruler.press(10, 100, 'log', { lo: 100, hi: 10000 }, 1000, 400);
+    ruler.move(90, 100);
+    const zoomed = calls.at(-1)![1] as { lo: number; hi: number };
+    expect(calls.at(-1)![2]).toBe('zoom');
+    expect(Math.log(zoomed.hi / zoomed.lo)).toBeCloseTo(Math.log(100) / 2, 6);
+    expect(ruler.release()).toBe(false);
+    ruler.press(10, 100, 'log', { lo: 100, hi: 1000 }, 300, 400);
+    ruler.move(10, 500);
+    const panned = calls.at(-1)![1] as { lo: number; hi: number };
+    expect(calls.at(-1)![2]).toBe('pan');
+    expect([panned.lo, panned.hi].map((v) => Math.round(v))).toEqual([1000, 10000]);
+  });
+});

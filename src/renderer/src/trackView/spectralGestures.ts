@@ -173,7 +173,7 @@ export function panFreq(scale: string, view: { lo: number; hi: number }, fractio
 
 type Press =
   | { kind: 'edit'; edit: 'top' | 'bottom' | 'move'; y0: number; top: number; bottom: number; moved: boolean; pane: number }
-  | { kind: 'band'; x: number; y: number; moved: boolean; pane: number }
+  | { kind: 'band'; x: number; y: number; moved: boolean; pane: number; ruler: boolean }
   | { kind: 'guide'; pane: number }
   | { kind: 'selection'; x: number; y: number; t: number; hz: number; moved: boolean; pane: number; was: SpectrogramBox | null; looping: boolean; move: SpectrogramBox | null };
 
@@ -219,10 +219,11 @@ export class SpectralGestures {
     return true;
   }
 
-  startBand(g: SpectralGeometry, x: number, y: number): void {
+  /** Alt on the plot, or on the ruler (where a press that makes no band leaves the playhead alone). */
+  startBand(g: SpectralGeometry, x: number, y: number, ruler = false): void {
     const pane = Math.max(0, paneAt(g.panes, y));
     const box = g.panes[pane]!;
-    this.press = { kind: 'band', x, y: hold(y, box.top, box.top + box.height), moved: false, pane };
+    this.press = { kind: 'band', x, y: hold(y, box.top, box.top + box.height), moved: false, pane, ruler };
   }
 
   startGuide(pane: number): void {
@@ -290,7 +291,7 @@ export class SpectralGestures {
       if (p.moved && this.pick) calls.onFocus(this.bandOf(g, this.pick));
     } else if (p.kind === 'band') {
       if (this.pick && Math.abs(this.pick.y1 - this.pick.y0) >= MIN_BAND_PX) calls.onFocus(this.bandOf(g, this.pick));
-      else calls.onCursor(secAt);
+      else if (!p.ruler) calls.onCursor(secAt);
     } else if (p.kind === 'selection') {
       const pane = g.panes[p.pane]!;
       const hz = hzAtY(g, hold(y, pane.top, pane.top + pane.height), p.pane);
@@ -364,6 +365,42 @@ export class RulerInput {
     this.sum = 0;
     const next = zoomFreq(scale, view, step > 0 ? RULER_ZOOM : 1 / RULER_ZOOM, about);
     if (next !== undefined) this.calls().onFreq?.(next, 'zoom');
+  }
+
+  private drag: { x0: number; y0: number; view: { lo: number; hi: number }; hz: number; paneHeight: number; scale: string; moved: boolean } | null = null;
+
+  /** A press on the ruler away from a band edge: the view and the frequency there. */
+  press(x: number, y: number, scale: string, view: { lo: number; hi: number }, hz: number, paneHeight: number): void {
+    this.drag = { x0: x, y0: y, view, hz, paneHeight, scale, moved: false };
+  }
+
+  /**
+   * A drag from the press: right zooms in about the pressed frequency (the span halves every
+   * 80 px), down moves the view up the frequencies by the pane heights travelled.
+   */
+  move(x: number, y: number): void {
+    const d = this.drag;
+    if (!d) return;
+    const dx = x - d.x0;
+    const dy = y - d.y0;
+    if (!d.moved && Math.hypot(dx, dy) < SPECTRAL_DRAG_PX) return;
+    d.moved = true;
+    let view = d.view;
+    let how: 'zoom' | 'pan' = 'pan';
+    if (Math.abs(dx) >= 2) {
+      const zoomed = zoomFreq(d.scale, d.view, 2 ** (-dx / 80), d.hz);
+      view = zoomed === undefined ? d.view : (zoomed ?? { lo: AUDIBLE_LO, hi: AUDIBLE_HI });
+      how = 'zoom';
+    }
+    const next = panFreq(d.scale, view, dy / Math.max(1, d.paneHeight));
+    this.calls().onFreq?.(next, how);
+  }
+
+  /** The release: true when the press never moved (a click). */
+  release(): boolean {
+    const d = this.drag;
+    this.drag = null;
+    return d !== null && !d.moved;
   }
 
   /** A click that never moved: pins the nearest note's exact frequency (or the frequency, with Hz labels) a little later. */
