@@ -133,6 +133,31 @@ describe('the views without a time axis', () => {
   });
 });
 
+describe('the header’s source switch', () => {
+  it('is offered only with a band set, and measures the band alone when pressed', async () => {
+    const page = await openMeasured();
+    const switcher = page.locator('[data-role=source-switch]');
+    expect(await switcher.count()).toBe(0);
+    await page.evaluate(() => {
+      const { actions, store } = window.quorvaneApp!;
+      actions.changeSettings({ filter: { ...store.get().settings.filter, on: true, loOn: true, lo: 250, hiOn: true, hi: 4000 } });
+    });
+    await expect.poll(() => switcher.count()).toBe(1);
+    const band = switcher.getByRole('button', { name: 'Measure the band 250 Hz–4 kHz' });
+    expect(await switcher.getByRole('button', { name: 'Measure the mix' }).getAttribute('aria-pressed')).toBe('true');
+    expect((await switcher.boundingBox())!.height).toBeCloseTo(22, 0);
+    await band.click();
+    expect(await band.getAttribute('aria-pressed')).toBe('true');
+    // the band's re-measure comes back from the host and the switch stops showing it as on its way
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().bandMeasure?.done ?? false), { timeout: 60_000 }).toBe(true);
+    await expect.poll(() => band.getAttribute('data-state')).toBeNull();
+    await shot(page, 'header-source-switch');
+    await switcher.getByRole('button', { name: 'Measure the mix' }).click();
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().meterSource)).toBe('mix');
+    await page.context().close();
+  });
+});
+
 describe('a new version arriving', () => {
   it('is offered in the library column; "Compare with v1" opens both on the Compare view', async () => {
     const first = await makeTone({ dir, name: 'Harbour Lights v1.wav', seconds: 8, frequency: 330 });

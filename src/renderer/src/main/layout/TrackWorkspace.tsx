@@ -14,6 +14,10 @@ import { drawnLayers, switchLayer, viewById } from '../../trackView/views.js';
 import { ScopeView } from '../../scopes/ScopeView.js';
 import { ControlsBar } from '../../scopes/ControlsBar.js';
 import { FileHeader } from '../header/FileHeader.js';
+import type { SourceSwitchProps } from '../header/SourceSwitch.js';
+import { bandLabel } from '../../../../shared/readings/bandPresets.js';
+import { filterBand } from '../../playback/bandFilter.js';
+import { bandKeyOf } from '../playing/playing.js';
 import { PanelRail } from '../rails/PanelRail.js';
 import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
@@ -44,6 +48,31 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
   );
 }
 
+/**
+ * The header's switch between measuring the mix and the focus band: offered only while a band is
+ * set; measuring while the band's re-measure is on its way, failed once it came back empty.
+ */
+function useSourceSwitch(): SourceSwitchProps | null {
+  const actions = useAppActions();
+  const lo = useApp((state) => filterBand(state.settings.filter)?.lo ?? null);
+  const hi = useApp((state) => filterBand(state.settings.filter)?.hi ?? null);
+  const on = useApp((state) => state.meterSource === 'band');
+  const held = useApp((state) => {
+    const key = bandKeyOf(state);
+    const measure = state.bandMeasure;
+    if (state.meterSource !== 'band' || key === null) return 'none';
+    if (!measure || measure.key !== key || !measure.done) return 'measuring';
+    return measure.analysis ? 'in' : 'failed';
+  });
+  return useMemo(
+    () =>
+      lo === null || hi === null
+        ? null
+        : { band: bandLabel({ lo, hi }), on, measuring: held === 'measuring', failed: held === 'failed', onSource: (source: 'mix' | 'band') => actions.setMeterSource(source) },
+    [lo, hi, on, held, actions],
+  );
+}
+
 function Header() {
   const file = useApp((state) => shownOf(state));
   const analysis = useApp((state) => analysisOf(state));
@@ -52,6 +81,7 @@ function Header() {
   const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
   const files = useApp((state) => state.files);
   const actions = useAppActions();
+  const source = useSourceSwitch();
   if (!file) return null;
   const library = window.ambrel?.library;
   return (
@@ -60,7 +90,7 @@ function Header() {
       analysis={analysis as never}
       mixSummary={(analysis?.summary ?? null) as never}
       art={art}
-      source={null}
+      source={source}
       readouts={readouts.track}
       onReadouts={(ids) => actions.changeSettings({ readouts: { ...readouts, track: [...ids] } } as SettingsPatch)}
       bandRead={null}
