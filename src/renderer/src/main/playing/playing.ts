@@ -131,6 +131,8 @@ export interface PlaybackActions {
   setListen(mode: AppSettings['listen']): void;
   setFilter(filter: BandFilter): void;
   setFocus(band: Band | null): void;
+  /** The monitor hears a band being drawn (none: the focus band again), without writing a setting. */
+  bandLive(band: Band | null): void;
   setScopeOffset(ms: number): void;
   /** The grid point nearest a time, or the time itself without a grid. */
   snapBeat(seconds: number): number;
@@ -454,6 +456,13 @@ export function createPlaying(ctx: PlayingContext): Playing {
     setListen: (mode) => ctx.changeSettings({ listen: mode }),
     setFilter,
     setFocus: (band) => setFilter(filterFor(band, store.get().settings.filter)),
+    bandLive(band) {
+      const monitor = player?.monitor;
+      if (!monitor) return;
+      const filter = store.get().settings.filter;
+      const heard = band ?? filterBand(filter);
+      monitor.setBands(heard, heard, filter.slope as Slope, filterMode(filter));
+    },
     setScopeOffset: (ms) => store.set({ scopeOffset: Number.isFinite(ms) ? ms : 0 }),
     snapBeat,
     snapGrid,

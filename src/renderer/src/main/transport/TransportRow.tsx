@@ -1,17 +1,30 @@
 // The transport row under the view card: a rail-wide spacer, the transport box with every playing
 // and listening control of the open track, the playhead readout slots 12 px to its right and
 // another rail-wide spacer, so the row lines up with the card between the two rails.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
+import { tempoOf } from '../../../../shared/library/tempo.js';
+import { liveReadout, playheadReading } from '../../../../shared/readings/readingValues.js';
+import { FilterControl } from '../../playback/FilterControl.js';
+import { filterBand, monitorSwitch } from '../../playback/bandFilter.js';
 import { useOutput } from '../../playback/useOutput.js';
+import { ReadoutSlots } from '../../trackView/ReadoutSlots.js';
+import { LoopControl } from '../../transport/LoopControl.js';
+import { VolumeControl } from '../../transport/VolumeControl.js';
 import { OutputNotice } from '../notices/OutputNotice.js';
 import { PlayButton } from '../header/PlayButton.js';
 import { TimeReadout } from '../header/TimeReadout.js';
-import { loopSpanOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppPlayback } from '../state/AppContext.js';
+import { targetLufs } from '../layout/TrackWorkspace.js';
 import type { RootPlayer } from '../playing/playing.js';
+import { serviceGainOf } from '../playing/service.js';
+import { analysisOf, loopSpanOf, shownOf } from '../state/derived.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { deviceById } from './devices.js';
+import { DeviceNotice, ServiceNotice } from './HearNotices.js';
 import './transportRow.css';
 
 const NO_MONITOR = () => () => undefined;
+const hopOf = (cursor: number, hopSeconds: number | undefined) => Math.max(0, Math.floor(cursor / (hopSeconds ?? 0.1)));
 
 /** The player's monitor, which the output watcher routes. */
 function useMonitor(player: RootPlayer | null) {
@@ -22,8 +35,8 @@ function useMonitor(player: RootPlayer | null) {
 }
 
 /**
- * The time readout at the playhead: the one part of the transport row that follows the playhead,
- * so a moving playhead re-renders this readout alone, never the row with its player and output.
+ * The time readout at the playhead: the one control of the transport box that follows the
+ * playhead, so a moving playhead re-renders this readout alone, never the box with its player.
  */
 function TransportTime() {
   const actions = useAppActions();
@@ -31,6 +44,134 @@ function TransportTime() {
   const loop = useApp((state) => (state.loopOn ? loopSpanOf(state) : null));
   const mode = useApp((state) => state.settings.timeMode);
   return <TimeReadout cursor={cursor} loop={loop} mode={mode} onMode={(timeMode) => actions.changeSettings({ timeMode })} />;
+}
+
+function TransportLoop() {
+  const actions = useAppActions();
+  const on = useApp((state) => state.loopOn);
+  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  const view = useApp((state) => state.time);
+  const hasRange = useApp((state) => state.range !== null);
+  const snap = useApp((state) => state.settings.snap);
+  const bpm = useApp((state) => {
+    const file = shownOf(state);
+    return file ? (tempoOf({ bpm: file.bpm, summary: analysisOf(state)?.summary })?.bpm ?? null) : null;
+  });
+  return (
+    <LoopControl
+      on={on}
+      onToggle={() => actions.turnLoop(!on)}
+      timeline={timeline}
+      view={view}
+      hasRange={hasRange}
+      onSet={(span) => actions.setLoopTo(span)}
+      onRemove={() => actions.editRange(null, false)}
+      snap={snap}
+      onSnap={(mode) => actions.changeSettings({ snap: mode })}
+      bpm={bpm}
+    />
+  );
+}
+
+function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] }) {
+  const actions = useAppActions();
+  const store = useAppStore();
+  const filter = useApp((state) => state.settings.filter);
+  const listen = useApp((state) => state.settings.listen);
+  const polarity = useApp((state) => state.settings.polarity);
+  const monoBelow = useApp((state) => state.settings.monoBelow);
+  const listenHeld = useApp((state) => state.settings.listenHeld);
+  const fileId = useApp((state) => state.openedState?.id ?? null);
+  const integrated = useApp((state) => analysisOf(state)?.summary.integrated ?? NaN);
+  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  const sounding = useApp((state) => state.playerState === 'playing');
+  const slice = useApp((state) => {
+    const held = state.slice;
+    const band = filterBand(state.settings.filter);
+    // a slice of another file, band or slope is not shown
+    return held && band && held.fileId === state.openedState?.id && held.band.lo === band.lo && held.band.hi === band.hi && held.slope === state.settings.filter.slope ? held.cut : null;
+  });
+  const feed = useMemo(
+    () => ({
+      timeline,
+      hop: () => hopOf(store.get().cursor, timeline?.hopSeconds),
+      band: filterBand(filter),
+      monitor: sounding ? monitor : null,
+      slice,
+    }),
+    [timeline, store, filter, sounding, monitor, slice],
+  );
+  const change = (patch: SettingsPatch) => actions.changeSettings(patch);
+  return (
+    <FilterControl
+      filter={filter}
+      listen={listen}
+      polarity={polarity}
+      monoBelow={monoBelow}
+      fileId={fileId}
+      integrated={integrated}
+      feed={feed}
+      onFilter={actions.setFilter}
+      onBandLive={actions.bandLive}
+      onListen={actions.setListen}
+      onPolarity={(next) => change({ polarity: next })}
+      onMonoBelow={(next) => change({ monoBelow: next })}
+      onMonitor={() => change(monitorSwitch(filter, { listen, polarity, monoBelow, listenHeld }) as SettingsPatch)}
+    />
+  );
+}
+
+function TransportVolume() {
+  const actions = useAppActions();
+  const volume = useApp((state) => state.settings.volume);
+  return <VolumeControl volume={volume ?? { db: 0, mute: false, dim: false }} onVolume={(next) => actions.changeSettings({ volume: next })} />;
+}
+
+function HearNoticesSlot() {
+  const actions = useAppActions();
+  const device = useApp((state) => deviceById(state.hearDevice));
+  const hearAs = useApp((state) => state.hearAs);
+  const gain = useApp((state) => serviceGainOf(state));
+  return (
+    <>
+      {device && <DeviceNotice device={device} onStop={() => actions.hearThrough(null)} />}
+      {hearAs !== null && <ServiceNotice serviceId={hearAs} gainDb={gain} onStop={() => actions.hearAs(null)} />}
+    </>
+  );
+}
+
+/** The playhead readout slots: they draw again once a hop, not every frame. */
+function PlayheadSlots() {
+  const actions = useAppActions();
+  const playback = useAppPlayback();
+  const store = useAppStore();
+  const ids = useApp((state) => state.settings.readouts.playhead);
+  const hop = useApp((state) => hopOf(state.cursor, analysisOf(state)?.timeline.hopSeconds));
+  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  const vuRef = useApp((state) => state.settings.vuRefDbfs);
+  const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
+  const sounding = useApp((state) => state.playerState === 'playing');
+  const monitorTag = useApp((state) => (state.settings.liveMeters === 'monitor' && state.playerState === 'playing' ? 'Monitor' : undefined));
+  const read = (id: string) => {
+    if (!timeline) return { value: NaN };
+    const at = Math.min(hop, Math.max(0, timeline.hops - 1));
+    const stored = playheadReading(id, timeline, at, vuRef) ?? NaN;
+    return { value: liveReadout(id, playback.liveReading(), stored, vuRef) };
+  };
+  return (
+    <div className="transport-slots" data-role="playhead-slots" data-hop={hop}>
+      <ReadoutSlots
+        strip="playhead"
+        ids={ids}
+        onChange={(next) => actions.changeSettings({ readouts: { ...store.get().settings.readouts, playhead: [...next] } } as SettingsPatch)}
+        read={read}
+        target={target}
+        menuPlace="above"
+        playing={sounding}
+        monitor={monitorTag}
+      />
+    </div>
+  );
 }
 
 export function TransportRow() {
@@ -54,8 +195,14 @@ export function TransportRow() {
       <div className="transport-spacer" aria-hidden="true" />
       <div className="transport-box" data-role="transport-box">
         <PlayButton state={state} error={error} onToggle={actions.togglePlay} />
+        <TransportLoop />
         <TransportTime />
+        <span className="transport-divider" aria-hidden="true" />
+        <TransportVolume />
+        <TransportFilter monitor={monitor} />
+        <HearNoticesSlot />
       </div>
+      <PlayheadSlots />
       <div className="transport-spacer" aria-hidden="true" />
       {output.notice && (
         <div className="notice-corner output-corner">

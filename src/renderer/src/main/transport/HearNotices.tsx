@@ -1,0 +1,43 @@
+// The two notices that stand in the transport while the sound is changed on purpose: a listening
+// device's curve, and a streaming service's playback level. Pressing either stops it, so a curve
+// or a trim is never left on unseen.
+import { Headphones, Smartphone, X } from 'lucide-react';
+import { serviceById, type ServiceId } from '../../../../shared/streaming/tiers.js';
+import { serviceGainText } from '../../../../shared/streaming/servicePlayback.js';
+import { TIPS } from '../../../../shared/tips/tips.js';
+import { BrandIcon } from '../../kit/controls/BrandIcon.js';
+import { Tip } from '../../kit/tips/Tip.js';
+import type { ListeningDeviceRow } from './devices.js';
+
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+const capital = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
+
+export function DeviceNotice({ device, onStop }: { readonly device: ListeningDeviceRow; readonly onStop: () => void }) {
+  const tip = TIPS.transport.device;
+  return (
+    <Tip {...tip} label={`On a ${device.name.toLowerCase()}`} standard={`${tip.standard ?? ''} ${capital(device.matched)}.`}>
+      <button type="button" className="hear-notice" data-role="device-notice" aria-label={`Stop hearing on a ${device.name.toLowerCase()}`} onMouseDown={keepFocus} onClick={onStop}>
+        <Smartphone size={13} aria-hidden="true" />
+        <span className="hear-name">{device.name}</span>
+        <X size={12} className="hear-close" aria-hidden="true" />
+      </button>
+    </Tip>
+  );
+}
+
+export function ServiceNotice({ serviceId, gainDb, onStop }: { readonly serviceId: string; readonly gainDb: number; readonly onStop: () => void }) {
+  const service = serviceById(serviceId);
+  const name = service?.name ?? 'the service';
+  return (
+    <Tip {...TIPS.transport.service} label={`As ${name} plays it`}>
+      <button type="button" className="hear-notice" data-role="service-notice" aria-label={`Stop hearing as ${name} plays it`} onMouseDown={keepFocus} onClick={onStop}>
+        {service ? <BrandIcon platform={service.id as ServiceId} size={13} /> : <Headphones size={13} aria-hidden="true" />}
+        <span className="hear-name">{service?.name ?? 'Service'}</span>
+        <span className="hear-gain" data-role="service-gain">
+          {serviceGainText(gainDb)}
+        </span>
+        <X size={12} className="hear-close" aria-hidden="true" />
+      </button>
+    </Tip>
+  );
+}
