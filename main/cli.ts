@@ -32,6 +32,13 @@ export async function runCli(args: readonly string[]): Promise<number> {
  * but loads none of the window layer, so it starts in a fraction of a second.
  */
 async function runReadings(commandLine: CommandLine, args: readonly string[]): Promise<number> {
+  // The measuring threads boot and warm up while the rest of the program loads: they read no
+  // store, so they need not wait for the profile migration.
+  const pool = import('../engine/analysis/pool.js').then(({ WorkerPool, EARLY_THREADS }) => {
+    const threads = new WorkerPool();
+    threads.startThreads(EARLY_THREADS);
+    return threads;
+  });
   const [{ runReadingsMode }, { startHost }, { NOOP_SERVICES }, { formerProfileDir }] = await Promise.all([
     import('./readings/readingsMode.js'),
     import('./startup/startHost.js'),
@@ -45,7 +52,7 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
     createServices: () => NOOP_SERVICES,
     createShell: () => Promise.reject(new Error('the readings mode opens no window')),
-    readingsMode: () => runReadingsMode(commandLine.rest, userDataDir),
+    readingsMode: async () => runReadingsMode(commandLine.rest, userDataDir, await pool),
   });
   return host.exited;
 }

@@ -12,7 +12,7 @@ import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { DecodeError } from './decoder.js';
 import { CANCELLED, NO_AUDIO_DECODED, analyzeFile, type AnalyzeOptions, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
-import { probe } from './probe.js';
+import { ProbeError, probe } from './probe.js';
 
 const pool = new WorkerPool({ size: 4 });
 afterAll(async () => {
@@ -57,10 +57,10 @@ const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('whole files', () => {
   it.each([
-    // Threads asked for early: three while probing, then one per promised segment (three at least).
-    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [3, 3] },
-    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [3, 3] },
-    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [3, 3] },
+    // Threads asked for early: three while probing, then one per three promised segments.
+    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [3, 1] },
+    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [3, 1] },
+    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [3, 1] },
   ])('$name: every frame counted once, progress up to 0.99 then 1', async ({ seconds, rate, channels, segments, early }) => {
     const path = await makeTone({ seconds, rate, channels, format: 'flac' });
     const progress: number[] = [];
@@ -102,6 +102,24 @@ describe('whole files', () => {
     expect(analysis.summary.frames).toBe(single.frames);
     expect(analysis.summary.monoCheck).toEqual([]);
     expect(analysis.elapsedMs).toBeGreaterThan(0);
+  });
+
+  it('a decode started on the declared layout gives what the decode after the probe gives, and one the probe refutes is started again', async () => {
+    const path = await makeNoise({ seconds: 13.3, rate: 48000, channels: 2, color: 'pink', format: 'flac' });
+    const fixed = { now: () => 1, steadyMs: () => 0 };
+    const after = await analyzeFile(path, options({ clock: fixed, readLayout: async () => null }));
+    const early = await analyzeFile(path, options({ clock: fixed }));
+    const refuted = await analyzeFile(path, options({ clock: fixed, readLayout: async () => ({ sampleRate: 22050, channels: 1 }) }));
+    expect(early).toEqual(after);
+    expect(refuted).toEqual(after);
+  });
+
+  it('a file that declares FLAC but is none fails with the probe’s sentence, and its early decode is stopped', async () => {
+    const path = join(fixtureDir(), 'not-really.flac');
+    const header = new Uint8Array(64);
+    header.set([0x66, 0x4c, 0x61, 0x43, 0x80, 0, 0, 34, 0x10, 0, 0x10, 0, 0, 0, 0, 0, 0, 0, 0x0b, 0xb8, 0x02]);
+    writeFileSync(path, header);
+    await expect(analyzeFile(path, options())).rejects.toThrow(ProbeError);
   });
 
   it('a file of unknown duration reports progress only at the end', async () => {

@@ -4,9 +4,10 @@
 import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
-import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
-import { PartialsJoiner, hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
-import { DecodeError, SEGMENT_SECONDS, decode, type Decoder } from './decoder.js';
+import { measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
+import { PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
+import { DecodeError, SEGMENT_SECONDS, decode, type DecodedSegment, type Decoder } from './decoder.js';
+import { readStreamLayout, type StreamLayout } from './streamLayout.js';
 import type {
   DeriveTask,
   DerivedPart,
@@ -17,7 +18,10 @@ import type {
 } from '../../src/shared/analysis/threadMessages.js';
 import { deriveTasks, summaryWith } from './driverDerive.js';
 import { releaseBuffers } from './poolTransfer.js';
+import { EARLY_THREADS } from './poolSizing.js';
 import { probe } from './probe.js';
+
+export { EARLY_THREADS };
 
 export const NO_AUDIO_DECODED = 'No audio could be decoded from this file.';
 export const CANCELLED = 'cancelled';
@@ -27,8 +31,9 @@ export const CANCELLED = 'cancelled';
  * failed or was cancelled, so jobs still waiting can be withdrawn.
  */
 export interface MeasuringPool {
-  readonly runOnPool: (task: SegmentTask, signal?: AbortSignal) => Promise<Partials>;
-  readonly deriveOnPool: (task: DeriveTask, signal?: AbortSignal) => Promise<DerivedPart>;
+  /** `threads`: the job starts no thread past this many live (it takes a warm one, or waits). */
+  readonly runOnPool: (task: SegmentTask, signal?: AbortSignal, threads?: number) => Promise<Partials>;
+  readonly deriveOnPool: (task: DeriveTask, signal?: AbortSignal, threads?: number) => Promise<DerivedPart>;
   /** Starts up to this many threads ahead of the jobs that will need them. */
   readonly startThreads: (count: number) => void;
   /** Gives a decoder process the priority of the pool's performance profile. */
@@ -49,7 +54,7 @@ export interface AnalyzeOptions {
   readonly ffprobe: string;
   /** Every segment is measured and every record derived on this pool. */
   readonly pool: MeasuringPool;
-  /** Back-pressure count: the decoder pauses at twice this many segments in flight. */
+  /** The most threads the file may use; the decoder pauses at twice as many segments in flight as it uses. */
   readonly workers: number;
   readonly signal?: AbortSignal;
   /** Told the fraction done, 0…1: per finished segment, at most 0.99 until the very end. */
@@ -58,10 +63,22 @@ export interface AnalyzeOptions {
   readonly filter?: string;
   /** SYSTEM_CLOCK unless given. */
   readonly clock?: AnalysisClock;
+  /** Reads the layout a file declares, to start decoding before the probe answers; `readStreamLayout` unless given. */
+  readonly readLayout?: (path: string) => Promise<StreamLayout | null>;
 }
 
-/** Threads started while the file is probed: enough for a short file's segment and its three derivations. */
-export const EARLY_THREADS = 3;
+
+/**
+ * Segments per thread a file starts threads for. A fresh thread spends several segments' time
+ * compiling its hot loops, and threads that start together compete for the compiler, so a song
+ * measures sooner on a few threads that then run warm than on one cold thread per segment.
+ */
+export const SEGMENTS_PER_THREAD = 3;
+
+/** The threads a file of this many segments starts, within the pool's limit. */
+export function threadsFor(segments: number, limit: number): number {
+  return Math.max(1, Math.min(limit, Math.ceil(segments / SEGMENTS_PER_THREAD)));
+}
 
 export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Analysis> {
   const clock = options.clock ?? SYSTEM_CLOCK;
@@ -72,11 +89,6 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // runs, and the rest as soon as the duration says how many segments there will be.
   const { pool } = options;
   pool.startThreads(Math.min(workers, EARLY_THREADS));
-  const info = await probe(options.ffprobe, path, options.signal);
-  const spec = measureSpecOf(info);
-  const expectedFrames = info.duration !== null ? info.duration * info.sampleRate : 0;
-  const segments = info.duration !== null ? Math.ceil(info.duration / SEGMENT_SECONDS) : workers;
-  pool.startThreads(Math.min(workers, Math.max(EARLY_THREADS, segments)));
 
   // The decoder gets a cancellation of its own, so a failing job can stop it without touching
   // the caller's signal; the caller's signal is linked in and unlinked whatever the outcome.
@@ -86,6 +98,25 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const link = (): void => own.abort();
   if (options.signal?.aborted) own.abort();
   else options.signal?.addEventListener('abort', link, { once: true });
+
+  // Started on the layout the file declares, the decode overlaps the probe: each program takes
+  // about a tenth of a second only to start. The probe's layout decides whether it is kept.
+  const layout = own.signal.aborted ? null : await (options.readLayout ?? readStreamLayout)(path);
+  const early = layout ? decodeEarly(options, path, layout, own.signal) : null;
+  let info: AudioInfo;
+  try {
+    info = await probe(options.ffprobe, path, options.signal);
+  } catch (error) {
+    early?.drop();
+    options.signal?.removeEventListener('abort', link);
+    own.abort();
+    throw error;
+  }
+  const spec = measureSpecOf(info);
+  const expectedFrames = info.duration !== null ? info.duration * info.sampleRate : 0;
+  // Without a duration the file's length is unknown: it may use every thread.
+  const threads = info.duration !== null ? threadsFor(Math.ceil(info.duration / SEGMENT_SECONDS), workers) : workers;
+  pool.startThreads(threads);
 
   let settled = false;
   let failure = null as { error: unknown } | null;
@@ -108,11 +139,13 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     let measuredFrames = 0;
     let decoder: Decoder | null = null;
 
-    const onSegment = (task: SegmentTask, index: number): void => {
+    const onSegment = (segment: SegmentTask, index: number): void => {
+      // A segment decoded before the probe answered carries no loudness weights yet.
+      const task: SegmentTask = { spec, warmup: segment.warmup, samples: segment.samples };
       const newFrames = task.samples.length / spec.channels - task.warmup;
       inFlight += 1;
-      if (inFlight >= 2 * workers) decoder?.pause();
-      const job = pool.runOnPool(task, own.signal);
+      if (inFlight >= 2 * threads) decoder?.pause();
+      const job = pool.runOnPool(task, own.signal, threads);
       jobs[index] = job;
       job.then(
         (partials) => {
@@ -125,7 +158,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
             return;
           }
           inFlight -= 1;
-          if (inFlight <= workers) decoder?.resume();
+          if (inFlight <= threads) decoder?.resume();
           measuredFrames += newFrames;
           if (expectedFrames > 0) options.onProgress?.(Math.min(0.99, measuredFrames / expectedFrames));
         },
@@ -140,7 +173,15 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       );
     };
 
-    decoder = decode(options.ffmpeg, path, spec, { segment: onSegment, started: pool.prioritizeDecoder }, own.signal, options.filter);
+    if (early && early.layout.sampleRate === spec.sampleRate && early.layout.channels === spec.channels) {
+      decoder = early.decoder;
+      early.take(onSegment);
+      // Paused while it waited for the probe, with room for more now.
+      if (inFlight < 2 * threads) decoder.resume();
+    } else {
+      early?.drop();
+      decoder = decode(options.ffmpeg, path, spec, { segment: onSegment, started: pool.prioritizeDecoder }, own.signal, options.filter);
+    }
     try {
       await decoder.done;
     } catch (error) {
@@ -153,7 +194,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
-    const [derived, rhythm, spectral] = (await orStop(Promise.all(tasks.map((task) => pool.deriveOnPool(task, own.signal))))) as [
+    const [derived, rhythm, spectral] = (await orStop(Promise.all(tasks.map((task) => pool.deriveOnPool(task, own.signal, Math.max(threads, EARLY_THREADS)))))) as [
       DerivedTimeline,
       DerivedRhythm,
       DerivedSpectrogram,
@@ -180,4 +221,61 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     options.signal?.removeEventListener('abort', link);
     own.abort();
   }
+}
+
+/**
+ * Segments an early decode holds before it pauses, waiting for the probe: twice the fewest
+ * threads a file uses, so handing them over never puts more in flight than back-pressure allows.
+ */
+export const EARLY_SEGMENTS = 2;
+
+/** A decode started on the layout a file's first bytes declare, before ffprobe has confirmed it. */
+interface EarlyDecode {
+  readonly layout: StreamLayout;
+  readonly decoder: Decoder;
+  /** Hands over the segments held so far, in order, and every later one as it comes. */
+  take(segment: (segment: DecodedSegment, index: number) => void): void;
+  /** Stops it and frees what it holds. */
+  drop(): void;
+}
+
+function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout, signal: AbortSignal): EarlyDecode {
+  const stop = new AbortController();
+  const abort = (): void => stop.abort();
+  signal.addEventListener('abort', abort, { once: true });
+  const held: DecodedSegment[] = [];
+  let taker: ((segment: DecodedSegment, index: number) => void) | null = null;
+  // Weights are the probe's to give: the segments get them when they are taken.
+  const spec: MeasureSpec = { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] };
+  const decoder: Decoder = decode(
+    options.ffmpeg,
+    path,
+    spec,
+    {
+      segment: (segment, index) => {
+        if (taker) return taker(segment, index);
+        held.push(segment);
+        if (held.length >= EARLY_SEGMENTS) decoder.pause();
+      },
+      started: options.pool.prioritizeDecoder,
+    },
+    stop.signal,
+    options.filter,
+  );
+  // Its outcome is read once it is taken; a dropped one's failure means nothing.
+  decoder.done.catch(() => undefined);
+  decoder.done.finally(() => signal.removeEventListener('abort', abort)).catch(() => undefined);
+  return {
+    layout,
+    decoder,
+    take(segment) {
+      taker = segment;
+      for (const early of held.splice(0)) segment(early, early.index);
+    },
+    drop() {
+      stop.abort();
+      signal.removeEventListener('abort', abort);
+      releaseBuffers(held.splice(0).map((segment) => segment.samples));
+    },
+  };
 }

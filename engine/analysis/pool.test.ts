@@ -136,6 +136,17 @@ describe('queue', () => {
     expect(made).toBe(3);
   });
 
+  it('a job bounded to two threads starts no third one, but takes any thread already warm', async () => {
+    const pool = fakePool({ size: 4 });
+    const bounded = (frames: number) => pool.submit('cut', { samples: new Float32Array(frames), ms: 20 } as never, undefined, 2) as unknown as Promise<FakeResult>;
+    const first = [1, 2, 3, 4, 5].map(bounded);
+    expect(pool.stats()).toMatchObject({ live: 2, running: 2, queued: 3 });
+    expect(new Set((await Promise.all(first)).map((r) => r.threadId)).size).toBe(2);
+    pool.startThreads(4);
+    const warm = await Promise.all([1, 2, 3, 4].map(bounded));
+    expect(new Set(warm.map((r) => r.threadId)).size).toBe(4);
+  });
+
   it('serves waiting jobs first in, first out', async () => {
     const pool = fakePool({ size: 1 });
     const order: number[] = [];

@@ -23,6 +23,7 @@ import type { CutTask, SpectrogramPlanes } from '../../src/shared/dsp/spectrogra
 import type { MeasurePart, MeasureTask } from '../../src/shared/dsp/spectrumMeasure.js';
 import {
   DEFAULT_PERF,
+  EARLY_THREADS,
   POOL_SIZE,
   availableCores,
   clampWorkers,
@@ -56,6 +57,8 @@ export interface PoolStats {
 
 interface Job {
   readonly message: JobMessage;
+  /** The job starts a thread only while fewer than this many are live; else it waits for one to be free. */
+  readonly threads: number;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
   /** Unhooks the job's withdrawal signal once it has left the queue. */
@@ -104,8 +107,8 @@ export class WorkerPool {
     queued: this.queue.length,
   });
 
-  readonly runOnPool = (task: SegmentTask, signal?: AbortSignal): Promise<Partials> => this.submit('segment', task, signal);
-  readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal): Promise<DerivedPart> => this.submit('derive', task, signal);
+  readonly runOnPool = (task: SegmentTask, signal?: AbortSignal, threads?: number): Promise<Partials> => this.submit('segment', task, signal, threads);
+  readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal, threads?: number): Promise<DerivedPart> => this.submit('derive', task, signal, threads);
   readonly cutOnPool = (task: CutTask, signal?: AbortSignal): Promise<SpectrogramPlanes> => this.submit('cut', task, signal);
   readonly measureOnPool = (task: MeasureTask, signal?: AbortSignal): Promise<MeasurePart> => this.submit('measure', task, signal);
   readonly resynthOnPool = (task: ResynthTask, signal?: AbortSignal): Promise<Float32Array> => this.submit('resynth', task, signal);
@@ -113,14 +116,16 @@ export class WorkerPool {
   /**
    * Queues a job; every typed array in its payload is moved to the thread, never copied. A
    * signal withdraws the job while it still waits (it fails with "cancelled"); a job already
-   * running is never interrupted.
+   * running is never interrupted. `threads` bounds the threads the job may start (never past the
+   * limit): a short file finishes sooner on a few threads than on many that all start cold, but
+   * takes any thread already warm.
    */
-  submit<K extends JobKind>(kind: K, task: JobTask<K>, signal?: AbortSignal): Promise<JobResult<K>> {
+  submit<K extends JobKind>(kind: K, task: JobTask<K>, signal?: AbortSignal, threads = Infinity): Promise<JobResult<K>> {
     if (this.closed) return Promise.reject(new Error(POOL_CLOSED));
     if (signal?.aborted) return Promise.reject(new Error(WITHDRAWN));
     return new Promise<JobResult<K>>((resolve, reject) => {
       const message = { kind, id: this.nextId++, task } as JobMessage;
-      const job: Job = { message, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
+      const job: Job = { message, threads, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
       if (signal) {
         const withdraw = (): void => {
           const at = this.queue.indexOf(job);
@@ -209,7 +214,7 @@ export class WorkerPool {
   private dispatch(): void {
     while (this.queue.length > 0) {
       let worker = this.idle.pop();
-      if (!worker && this.live.size < this.limitNow) {
+      if (!worker && this.live.size < Math.min(this.limitNow, this.queue[0]!.threads)) {
         try {
           worker = this.start();
         } catch (error) {
@@ -324,5 +329,5 @@ export function createAnalysisWorker(): Worker {
   return new Worker(boot, { eval: true, resourceLimits: WORKER_LIMITS });
 }
 
-export { POOL_SIZE, workersFor, decodePriorityName, DEFAULT_PERF };
+export { EARLY_THREADS, POOL_SIZE, workersFor, decodePriorityName, DEFAULT_PERF };
 export type { PerfSettings, SamplesPayload, SegmentTask };

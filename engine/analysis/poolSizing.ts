@@ -11,6 +11,9 @@ export function availableCores(): number {
   return Math.max(1, availableParallelism());
 }
 
+/** Threads started while a file is probed: enough for a short file's segment and its three derivations. */
+export const EARLY_THREADS = 3;
+
 /** The pool's limit at start-up: one core stays free for the host's event loop and playback. */
 export const POOL_SIZE: number = clampWorkers(availableCores() - 1);
 

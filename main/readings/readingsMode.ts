@@ -7,6 +7,7 @@ import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { inspectError, inspectReport, type InspectError, type InspectReport } from '../../src/shared/inspect/inspectReport.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Engine } from '../../engine/engine.js';
+import type { WorkerPool } from '../../engine/analysis/pool.js';
 
 export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorvane-inspect=<file>.';
 
@@ -120,9 +121,11 @@ export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | '
 }
 
 /** The readings mode wired to an engine of its own, on the shared cache under the user-data folder. */
-export async function runReadingsMode(args: readonly string[], userDataDir: string): Promise<number> {
+export async function runReadingsMode(args: readonly string[], userDataDir: string, pool?: WorkerPool): Promise<number> {
   const [{ Engine }, { WorkerPool }] = await Promise.all([import('../../engine/engine.js'), import('../../engine/analysis/pool.js')]);
-  const engine = new Engine({ userDataDir, pool: new WorkerPool() });
+  const engine = new Engine({ userDataDir, pool: pool ?? new WorkerPool() });
+  // The threads the user set; no playback runs here to make room for.
+  engine.pool.setPerf(engine.settings.getSettings().perf);
   return inspectJson(
     inspectArgs(args),
     jsonArg(args) ?? '',

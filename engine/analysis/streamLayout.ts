@@ -1,0 +1,86 @@
+// The sample rate and channel count of a FLAC or WAV file, read from its first bytes. It lets the
+// decoder start while ffprobe still runs: both programs take a tenth of a second just to start,
+// and a short file is decoded in less. ffprobe's answer still decides; a decode started on a
+// layout it does not confirm is thrown away and started again.
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
+
+/** What the decoder's output format is pinned to. */
+export interface StreamLayout {
+  readonly sampleRate: number;
+  readonly channels: number;
+}
+
+/** Bytes read from the start of the file: a FLAC's tags before its first frame may be longer, but then the answer is only "unknown". */
+export const LAYOUT_BYTES = 64 * 1024;
+
+function ascii(bytes: Uint8Array, at: number, length: number): string {
+  return at + length <= bytes.length ? String.fromCharCode(...bytes.subarray(at, at + length)) : '';
+}
+
+/** The end of a leading ID3v2 tag (some FLAC files carry one), else 0. */
+function afterId3(bytes: Uint8Array): number {
+  if (ascii(bytes, 0, 3) !== 'ID3' || bytes.length < 10) return 0;
+  const size = ((bytes[6]! & 0x7f) << 21) | ((bytes[7]! & 0x7f) << 14) | ((bytes[8]! & 0x7f) << 7) | (bytes[9]! & 0x7f);
+  const footer = bytes[5]! & 0x10 ? 10 : 0;
+  return 10 + size + footer;
+}
+
+/** A FLAC stream's STREAMINFO: its first metadata block, always. */
+function flacLayout(bytes: Uint8Array): StreamLayout | null {
+  const at = afterId3(bytes);
+  if (ascii(bytes, at, 4) !== 'fLaC' || at + 8 + 18 > bytes.length) return null;
+  if ((bytes[at + 4]! & 0x7f) !== 0) return null;
+  const info = at + 8;
+  const sampleRate = (bytes[info + 10]! << 12) | (bytes[info + 11]! << 4) | (bytes[info + 12]! >> 4);
+  const channels = ((bytes[info + 12]! >> 1) & 0x07) + 1;
+  return sampleRate > 0 ? { sampleRate, channels } : null;
+}
+
+/** A RIFF, RF64 or BW64 WAVE file's "fmt " chunk. */
+function waveLayout(bytes: Uint8Array): StreamLayout | null {
+  const kind = ascii(bytes, 0, 4);
+  if ((kind !== 'RIFF' && kind !== 'RF64' && kind !== 'BW64') || ascii(bytes, 8, 4) !== 'WAVE') return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 12; at + 8 <= bytes.length; ) {
+    const size = view.getUint32(at + 4, true);
+    if (ascii(bytes, at, 4) === 'fmt ') {
+      if (size < 16 || at + 8 + 16 > bytes.length) return null;
+      const channels = view.getUint16(at + 10, true);
+      const sampleRate = view.getUint32(at + 12, true);
+      return channels > 0 && sampleRate > 0 ? { sampleRate, channels } : null;
+    }
+    // RF64 keeps the true size of the data chunk elsewhere; the fmt chunk comes before it anyway.
+    if (size === 0xffffffff) return null;
+    at += 8 + size + (size & 1);
+  }
+  return null;
+}
+
+/** The layout the first bytes declare, or null when they are not FLAC or WAV, or are unclear. */
+export function layoutOfBytes(bytes: Uint8Array): StreamLayout | null {
+  return flacLayout(bytes) ?? waveLayout(bytes);
+}
+
+/**
+ * The declared layout of a regular file, or null (not FLAC or WAV, unreadable, not a regular
+ * file). Opened without blocking, so a FIFO put in the file's place cannot hold it.
+ */
+export async function readStreamLayout(path: string): Promise<StreamLayout | null> {
+  let handle;
+  try {
+    handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch {
+    return null;
+  }
+  try {
+    if (!(await handle.stat()).isFile()) return null;
+    const bytes = new Uint8Array(LAYOUT_BYTES);
+    const { bytesRead } = await handle.read(bytes, 0, LAYOUT_BYTES, 0);
+    return layoutOfBytes(bytes.subarray(0, bytesRead));
+  } catch {
+    return null;
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
