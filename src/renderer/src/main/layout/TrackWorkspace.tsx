@@ -21,6 +21,7 @@ import { bandKeyOf } from '../playing/playing.js';
 import { PanelRail } from '../rails/PanelRail.js';
 import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
+import { OverviewRow } from './OverviewRow.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
 import { useGraphGestures } from './useGraphGestures.js';
@@ -44,6 +45,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <Header />
       <ViewRow onAdd={onAdd ?? (() => undefined)} />
       <TransportRow />
+      <OverviewRow />
     </div>
   );
 }
