@@ -16,8 +16,8 @@ beforeAll(async () => {
   host = await startPlayerHost(async (dir) => [await makeTone({ dir, name: 'song.wav', seconds: 20 })]);
   page = await host.openPage('/main/index.html');
   await page.locator('[data-role=overview]').waitFor({ timeout: 60_000 });
-  // the launch splash goes first
-  await page.locator('[data-role=play-button]').waitFor({ timeout: 60_000 });
+  // the launch splash leaves by itself
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 60_000 });
 }, 180_000);
 
 afterAll(() => host?.close());
