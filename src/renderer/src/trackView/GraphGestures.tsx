@@ -389,6 +389,12 @@ export function GraphGestures({ inputs, geometry }: Props) {
       const t = secAt(x, plot.clientWidth, g.time, g.duration);
       if (m.scrub) now.current.inputs.onCursor?.(t);
       m.hover = t;
+      // the Spectrogram's overlay reads the pointer's time and frequency from the hooks' holder
+      const holder = g.def.id === 'spectral' ? g.spectral?.hover : undefined;
+      if (holder) {
+        const sg = spectralGeometry();
+        holder.current = inHeat(y) && m.panning === null ? { t, hz: hzAtY(sg, y, Math.max(0, paneAt(sg.panes, y))) } : null;
+      }
       const r = now.current.range;
       const rt = timeAt(x, g.W, g.time, g.duration);
       overRange.current = isComplete(r) && rt >= r.start && rt <= r.end;
@@ -442,6 +448,8 @@ export function GraphGestures({ inputs, geometry }: Props) {
       m.shift = false;
       m.alt = false;
       m.hover = null;
+      const holder = now.current.geometry.spectral?.hover;
+      if (holder) holder.current = null;
       if (!m.grab) m.panning = null;
       overRange.current = false;
       setCursorShape();
