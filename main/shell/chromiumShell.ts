@@ -38,6 +38,7 @@ import type {
   Floating,
   OpenDecision,
   OpenRequest,
+  PageFileDialogs,
   PdfOptions,
   Rect,
   SessionCookieSpec,
@@ -623,8 +624,14 @@ class ChromiumShell implements Shell {
     }
   }
 
-  showOpenDialog = (options: Parameters<Desktop['showOpenDialog']>[0]) => this.desktop.showOpenDialog(options);
-  showSaveDialog = (options: Parameters<Desktop['showSaveDialog']>[0]) => this.desktop.showSaveDialog(options);
+  private pageDialogs: PageFileDialogs | null = null;
+  usePageDialogs(dialogs: PageFileDialogs): void {
+    this.pageDialogs = dialogs;
+  }
+  showOpenDialog = (options: Parameters<Desktop['showOpenDialog']>[0]) =>
+    this.desktop.hasDialogs || !this.pageDialogs ? this.desktop.showOpenDialog(options) : this.pageDialogs.showOpen(options);
+  showSaveDialog = (options: Parameters<Desktop['showSaveDialog']>[0]) =>
+    this.desktop.hasDialogs || !this.pageDialogs ? this.desktop.showSaveDialog(options) : this.pageDialogs.showSave(options);
   revealInFolder = (path: string) => this.desktop.revealInFolder(path);
   openExternal = (address: string) => this.desktop.openExternal(address);
   openPath = (path: string) => this.desktop.openPath(path);

@@ -77,7 +77,10 @@ function kdialogFilter(filters: readonly FileFilter[] | undefined): string {
 }
 
 /** The shell's desktop actions, as every shell implementation takes them from here. */
-export type Desktop = Pick<Shell, 'showOpenDialog' | 'showSaveDialog' | 'revealInFolder' | 'openExternal' | 'openPath' | 'moveToTrash' | 'notify'>;
+export type Desktop = Pick<Shell, 'showOpenDialog' | 'showSaveDialog' | 'revealInFolder' | 'openExternal' | 'openPath' | 'moveToTrash' | 'notify'> & {
+  /** Whether a dialog program (zenity or kdialog) shows the file dialogs. */
+  readonly hasDialogs: boolean;
+};
 
 export function createDesktop(): Desktop {
   const zenity = findOnPath('zenity');
@@ -89,8 +92,9 @@ export function createDesktop(): Desktop {
   const absolute = (path: string) => (typeof path === 'string' && isAbsolute(path) ? normalize(path) : null);
 
   return {
+    hasDialogs: zenity !== null || kdialog !== null,
     async showOpenDialog(options) {
-      // No dialog program: null, and the page offers its own picker over host folder listings.
+      // No dialog program: null; the shell then has the asking page draw its own picker.
       if (zenity) {
         const args = ['--file-selection', `--title=${options.title ?? 'Open'}`];
         if (options.pick === 'folder') args.push('--directory');

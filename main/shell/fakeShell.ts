@@ -7,6 +7,7 @@ import type {
   OpenDialogOptions,
   OpenRequest,
   OpenDecision,
+  PageFileDialogs,
   PdfOptions,
   Rect,
   SaveDialogOptions,
@@ -39,6 +40,8 @@ export interface FakeScript {
   /** False: no notification service, as on a bare machine. */
   notify: boolean;
   pdf: Uint8Array;
+  /** False: no dialog program, so dialogs go to the page-drawn ones once given. */
+  nativeDialogs: boolean;
 }
 
 export const FAKE_DISPLAY: Display = {
@@ -257,6 +260,7 @@ export class FakeShell implements Shell {
       moveToTrash: { ok: true },
       notify: false,
       pdf: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
+      nativeDialogs: true,
       ...script,
     };
   }
@@ -310,12 +314,18 @@ export class FakeShell implements Shell {
     this.record('printToPdf', [html, options]);
     return this.script.pdf;
   }
+  private pageDialogs: PageFileDialogs | null = null;
+  usePageDialogs(dialogs: PageFileDialogs): void {
+    this.pageDialogs = dialogs;
+  }
   async showOpenDialog(options: OpenDialogOptions): Promise<string[] | null> {
     this.record('showOpenDialog', [options]);
+    if (!this.script.nativeDialogs) return this.pageDialogs ? this.pageDialogs.showOpen(options) : null;
     return this.script.openDialog;
   }
   async showSaveDialog(options: SaveDialogOptions): Promise<string | null> {
     this.record('showSaveDialog', [options]);
+    if (!this.script.nativeDialogs) return this.pageDialogs ? this.pageDialogs.showSave(options) : null;
     return this.script.saveDialog;
   }
   async revealInFolder(path: string): Promise<boolean> {

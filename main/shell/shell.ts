@@ -80,6 +80,12 @@ export interface Floating {
 
 export type Unsubscribe = () => void;
 
+/** File dialogs a page draws itself. */
+export interface PageFileDialogs {
+  showOpen(options: OpenDialogOptions): Promise<string[] | null>;
+  showSave(options: SaveDialogOptions): Promise<string | null>;
+}
+
 /** One top-level window. Every method on a window that is gone does nothing (or answers null). */
 export interface ShellWindow {
   /** Unique within the shell's life. */
@@ -212,6 +218,11 @@ export interface Shell {
   printToPdf(html: string, options?: PdfOptions): Promise<Uint8Array>;
 
   // --- desktop actions
+  /**
+   * Dialogs drawn by the asking window's page, for a desktop with no dialog program; the shell's
+   * own dialogs are used wherever there is one.
+   */
+  usePageDialogs?(dialogs: PageFileDialogs): void;
   /** Native open dialog; null when cancelled or when no dialog can be shown. */
   showOpenDialog(options: OpenDialogOptions): Promise<string[] | null>;
   /** Native save dialog; null when cancelled or when no dialog can be shown. */

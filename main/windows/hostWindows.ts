@@ -10,6 +10,7 @@ import { basename } from 'node:path';
 import type { ShellWindow } from '../shell/shell.js';
 import { windowGroup } from './windowGroup.js';
 import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
+import { createPageDialogs } from './pageDialogs.js';
 import { createInspectWindows, type InspectWindows } from './inspectWindows.js';
 import { createPanelHost, type PanelHost, type PanelSettings } from './panels.js';
 
@@ -119,6 +120,9 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
         'window',
         windowGroup({ shell, windowFocused: () => context.windowFocused(), fitPanel: (name, width, height) => panels.fitPanel(name, width, height) }),
       );
+      const dialogs = createPageDialogs((windowKey, ask) => server!.broadcast('dialog.onOpen', [ask], (page) => page.windowKey === windowKey) > 0);
+      registry.registerGroup('dialog', dialogs.handlers());
+      shell.usePageDialogs?.(dialogs);
       registry.handle('app.info', () => context.appInfo());
       registry.handle('app.ready', () => state.ready.wait());
       registry.handle('library.pendingOpen', {

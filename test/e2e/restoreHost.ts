@@ -10,7 +10,8 @@ import { relaunchOnExit } from '../../main/shell/desktop.js';
 
 const say = (event: Record<string, unknown>) => appendFileSync(process.env.QUORVANE_TEST_EVENTS!, `${JSON.stringify({ ...event, pid: process.pid })}\n`);
 
-const shell = createFakeShell();
+// a desktop without zenity or kdialog: the pages draw the file dialogs
+const shell = createFakeShell({ nativeDialogs: process.env.QUORVANE_TEST_NO_DIALOGS !== '1' });
 const allowOrigin = shell.allowOrigin.bind(shell);
 shell.allowOrigin = async (origin, cookie) => {
   await allowOrigin(origin, cookie);
@@ -20,7 +21,7 @@ shell.allowOrigin = async (origin, cookie) => {
 if (process.env.QUORVANE_TEST_WINDOWS === '1') {
   const createWindow = shell.createWindow.bind(shell);
   shell.createWindow = async (options) => {
-    say({ event: 'window', url: options.url });
+    say({ event: 'window', url: options.url, windowKey: options.windowKey });
     return createWindow(options);
   };
 }

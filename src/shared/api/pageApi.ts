@@ -12,6 +12,7 @@ export type OperationKind = 'request' | 'notice' | 'event';
 export const PAGE_GROUPS = {
   window: { notice: ['minimize', 'toggleMaximize', 'close', 'fitPanel', 'focused'] },
   links: { request: ['take'], event: ['onOpen'] },
+  dialog: { request: ['list', 'answer'], event: ['onOpen'] },
   feedback: { request: ['send'] },
   app: {
     request: ['info', 'ready', 'reveal', 'globalKeyStates', 'remoteStatus'],
@@ -431,7 +432,35 @@ export const OPEN_FILTERS = [
   { name: 'All files', extensions: ['*'] },
 ] as const;
 
+/** What a page-drawn file dialog asks for. */
+export interface FileDialogAsk {
+  readonly id: string;
+  /** Files to open, a folder to choose, or a file name to save as. */
+  readonly kind: 'open' | 'folder' | 'save';
+  readonly title: string;
+  readonly filters: readonly { readonly name: string; readonly extensions: readonly string[] }[];
+  readonly multiple: boolean;
+  /** The folder it opens in. */
+  readonly folder: string;
+  /** The name a save dialog offers. */
+  readonly name: string;
+}
+
+/** A folder as a page-drawn dialog shows it: folders first, each sorted by name. */
+export interface FolderListing {
+  readonly folder: string;
+  /** Null at the top of the file system. */
+  readonly parent: string | null;
+  readonly entries: readonly { readonly name: string; readonly folder: boolean }[];
+  /** More entries than a dialog lists. */
+  readonly truncated: boolean;
+}
+
 interface KnownRequests {
+  /** A folder of an open dialog of the asking window; null for any other dialog or folder. */
+  'dialog.list': { args: [dialogId: string, folder: string]; result: FolderListing | null };
+  /** The dialog's answer: the paths picked, or null when cancelled; false when refused. */
+  'dialog.answer': { args: [dialogId: string, paths: readonly string[] | null]; result: boolean };
   /** A file of the library or one inspected outside it; null for an unknown id. */
   'inspect.get': { args: [id: string]; result: { file: LibraryFile; inLibrary: boolean } | null };
   /** Takes an inspected file into the library: the library's id, or null. */
@@ -599,6 +628,8 @@ interface KnownEvents {
   'inspect.onChanged': [file: LibraryFile];
   'inspect.onThunarChanged': [];
   'links.onOpen': [link: DeepLink];
+  /** A file dialog for this window's page to draw: the desktop has no dialog program of its own. */
+  'dialog.onOpen': [ask: FileDialogAsk];
   'app.onNotice': [notice: AppNotice];
   /** A command id for the main window to run. */
   'app.onCommand': [commandId: string];

@@ -9,6 +9,7 @@ import { ErrorBoundary } from '../crash/ErrorBoundary.js';
 import { applyAppearance } from '../kit/appearance.js';
 import '../kit/fonts.js';
 import '../kit/theme.css';
+import { FileDialogs } from '../kit/fileDialog/FileDialog.js';
 import { TooltipProvider } from '../kit/tips/Tip.js';
 import { Root } from './boot/Root.js';
 
@@ -26,6 +27,7 @@ if (host)
       <ErrorBoundary>
         <TooltipProvider>
           <Root />
+          <FileDialogs />
         </TooltipProvider>
       </ErrorBoundary>
     </StrictMode>,
