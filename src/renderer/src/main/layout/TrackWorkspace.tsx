@@ -1,6 +1,6 @@
 // The track workspace: the file header, the view row (the view tabs, the card with the view's
 // content and the meter bank, the panel rail) and the transport row under it.
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { TARGETS } from '../../../../shared/streaming/tiers.js';
@@ -38,12 +38,14 @@ export function targetLufs(targetId: string | null, custom: number): number | nu
   return TARGETS.find((target) => target.id === targetId)?.lufs ?? null;
 }
 
+const NO_ADD = () => undefined;
+
 export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; readonly back?: ReactNode }) {
   return (
     <div className="track-workspace" data-role="track-workspace">
       {back}
       <Header />
-      <ViewRow onAdd={onAdd ?? (() => undefined)} />
+      <ViewRow onAdd={onAdd ?? NO_ADD} />
       <TransportRow />
       <OverviewRow />
     </div>
@@ -111,7 +113,7 @@ function usePlayhead(): PlayheadSource {
   return useMemo(() => ({ get: () => store.get().cursor, subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
 }
 
-function ViewContent({ view, onAdd }: { readonly view: string; readonly onAdd: () => void }) {
+const ViewContent = memo(function ViewContent({ view, onAdd }: { readonly view: string; readonly onAdd: () => void }) {
   if (GRAPH_VIEWS.has(view)) return <GraphContent view={view} />;
   switch (view) {
     case 'album':
@@ -125,7 +127,7 @@ function ViewContent({ view, onAdd }: { readonly view: string; readonly onAdd: (
     default:
       return <ScopeContent />;
   }
-}
+});
 
 /** The views whose strip is the controls bar: every view but the graph views and the Spectrum. */
 function hasControlsBar(view: string): boolean {
@@ -134,22 +136,25 @@ function hasControlsBar(view: string): boolean {
 
 function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
   const view = useApp((state) => shownView(state.settings.view));
+  // The tab's shape starts gliding on the next frame; the card's new content is made behind it at
+  // a lower priority, so mounting a view never holds the glide's first frames.
+  const shown = useDeferredValue(view);
   const actions = useAppActions();
   return (
     <div className="view-row" data-role="view-row" data-view={view}>
       <div className="rail-host">
         <ViewTabs views={TAB_VIEWS} icons={VIEW_ICONS} value={view} onChange={(id) => actions.changeSettings({ view: id } as SettingsPatch)} top={RAIL_TOP} />
       </div>
-      <div className="view-card" data-role="view-card">
+      <div className="view-card" data-role="view-card" data-shown={shown}>
         <div className="view-upper">
           <div className="view-content">
-            <ViewContent view={view} onAdd={onAdd} />
+            <ViewContent view={shown} onAdd={onAdd} />
           </div>
           <div className="view-meters">
-            <Meters spectrum={view === 'spectrum'} />
+            <Meters spectrum={shown === 'spectrum'} />
           </div>
         </div>
-        {hasControlsBar(view) && <Strip view={view} />}
+        {hasControlsBar(shown) && <Strip view={shown} />}
       </div>
       <div className="rail-host">
         {/* The insight, mono, resonance, QC, events and notes badges open panels not built yet. */}
