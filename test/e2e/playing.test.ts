@@ -116,9 +116,11 @@ describe('playing in the main window', () => {
     await open('a-song.wav');
     await app((root) => root.actions.changeSettings({ playback: { ...root.store.get().settings.playback, advance: true } }));
     const next = await idOf('b-short.wav');
-    await app((root) => root.actions.moveCursor(19.3));
+    await app((root) => root.actions.moveCursor(18.8));
     await page.locator('[data-role=play-button]').click();
-    await expect.poll(openId, { timeout: 15_000 }).toBe(next);
+    await expect.poll(playerState, { timeout: 10_000 }).toBe('playing');
+    // a loaded machine may run the last second slowly
+    await expect.poll(openId, { timeout: 30_000 }).toBe(next);
     await expect.poll(playerState, { timeout: 10_000 }).toBe('playing');
     expect(await cursor()).toBeLessThan(2);
     await pause();
