@@ -277,6 +277,39 @@ describe('loading the selected track', () => {
     expect(root.store.get().openedState?.id).toBe('a');
   });
 
+  it('going back to one of the last two tracks opens it without asking the host again, unless it was measured again', async () => {
+    const { root, host } = await boot({ files: ids(['a', 'b', 'c']), stored: 'a', settings: { view: 'spectral' } });
+    const asked = (method: string) => host.calls.filter((call) => call.method === method).map((call) => call.args[0]);
+    const first = root.store.get().openedState?.analysis;
+    for (const id of ['b', 'a', 'b']) {
+      root.actions.select(id);
+      await settle();
+      expect(root.store.get().openedState?.id).toBe(id);
+    }
+    expect(root.store.get().openedState?.id).toBe('b');
+    root.actions.select('a');
+    await settle();
+    expect(root.store.get().openedState?.analysis).toBe(first);
+    expect(root.store.get().spectrum?.of).toBe(first);
+    expect(asked('analysis.get')).toEqual(['a', 'b']);
+    expect(asked('analysis.spectrogram')).toEqual(['a', 'b']);
+    // a third track lets the oldest go
+    root.actions.select('c');
+    await settle();
+    root.actions.select('b');
+    await settle();
+    expect(asked('analysis.get')).toEqual(['a', 'b', 'c', 'b']);
+    // a re-measure of the one held is asked again
+    host.emit('library.onChanged', [row('a', { elapsedMs: 77 }), row('b'), row('c')]);
+    root.actions.select('c');
+    await settle();
+    root.actions.select('a');
+    await settle();
+    expect(asked('analysis.get')).toEqual(['a', 'b', 'c', 'b', 'a']);
+    // the per-track state is asked each time
+    expect(asked('settings.track')).toEqual(['a', 'b', 'a', 'b', 'a', 'c', 'b', 'c', 'a']);
+  });
+
   it('a switch between tracks resets the listening to the default', async () => {
     const { root } = await boot({ files: ids(['a', 'b']), stored: 'a' });
     root.actions.changeSettings({ listen: 'mono', monoBelow: { on: true, hz: 150 } });

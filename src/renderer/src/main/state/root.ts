@@ -3,6 +3,7 @@
 // back. Screens read the store through selectors and change it only through these actions.
 import type { Ambrel, SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import type { SpectrogramData, StoredAnalysis } from '../../../../shared/analysis/analysis.js';
 import type { LibrarySources } from '../../../../shared/library/sources.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { TrackState } from '../../../../shared/settings/trackStates.js';
@@ -143,7 +144,21 @@ interface Fields {
   resonanceKey: string | null;
   /** What the Recall save last saw. */
   recallSeen: readonly unknown[] | null;
+  /** The last tracks opened, by load key, newest last: going back to one opens it without asking the host again. */
+  readonly held: Map<string, Held>;
 }
+
+/** A track's measurement as it was opened, and its spectrogram once one was fetched for it. */
+interface Held {
+  readonly analysis: StoredAnalysis;
+  spectrogram?: SpectrogramData | null;
+}
+
+/**
+ * Tracks held in the page besides the one open. A one-hour track's measurement is about 18 MB and
+ * a quarter of a second to move from the host; a switch between two tracks opens each at once.
+ */
+const HELD_TRACKS = 2;
 
 /** The row, readiness and live state the loading follows. */
 function loadKeyOf(state: AppState): string {
@@ -169,7 +184,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   const pending = new PendingPatches();
   const fields: Fields = {
     lastOpened: null, cursors: new Map(), ranges: new Map(), trackSave: null, trackTimer: null,
-    loadKey: null, loadCount: 0, failedKey: null, spectrumFor: null, artKey: null, resonanceKey: null, recallSeen: null,
+    loadKey: null, loadCount: 0, failedKey: null, spectrumFor: null, artKey: null, resonanceKey: null, recallSeen: null, held: new Map(),
   };
   const cleanups: (() => void)[] = [];
   let disposed = false;
@@ -294,9 +309,11 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       return;
     }
     const wantsSpectrum = needsSpectrogram(state);
+    // a track opened a moment ago and measured the same since is not asked of the host again
+    const held = fields.held.get(key);
     Promise.all([
-      api.analysis.get(id),
-      wantsSpectrum ? api.analysis.spectrogram(id) : Promise.resolve(null),
+      held ? held.analysis : api.analysis.get(id),
+      wantsSpectrum ? (held?.spectrogram !== undefined ? held.spectrogram : api.analysis.spectrogram(id)) : Promise.resolve(null),
       api.settings.track(id),
     ]).then(
       ([analysis, spectrogram, kept]) => {
@@ -308,6 +325,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
           readNone: analysis ? null : id,
         };
         if (analysis) {
+          hold(key, analysis, wantsSpectrum ? (spectrogram ?? null) : undefined);
           if (wantsSpectrum) {
             changes.spectrum = { of: analysis, data: spectrogram ?? null };
             fields.spectrumFor = analysis;
@@ -327,6 +345,17 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     );
   }
 
+  /** Keeps the track opened under its load key, the oldest held one let go. */
+  function hold(key: string, analysis: StoredAnalysis, spectrogram: SpectrogramData | null | undefined): void {
+    const was = fields.held.get(key);
+    fields.held.delete(key);
+    const entry: Held = { analysis };
+    const kept = spectrogram !== undefined ? spectrogram : was?.analysis === analysis ? was.spectrogram : undefined;
+    if (kept !== undefined) entry.spectrogram = kept;
+    fields.held.set(key, entry);
+    for (const old of fields.held.keys()) if (fields.held.size > HELD_TRACKS) fields.held.delete(old);
+  }
+
   /** The stored spectrogram, fetched when a view comes to need it for the analysis shown. */
   function fetchSpectrum(): void {
     const state = store.get();
@@ -337,7 +366,9 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     fields.spectrumFor = analysis;
     api.analysis.spectrogram(id).then(
       (data) => {
-        if (!disposed && analysisOf(store.get()) === analysis) store.set({ spectrum: { of: analysis, data: data ?? null } });
+        if (disposed) return;
+        for (const entry of fields.held.values()) if (entry.analysis === analysis) entry.spectrogram = data ?? null;
+        if (analysisOf(store.get()) === analysis) store.set({ spectrum: { of: analysis, data: data ?? null } });
       },
       () => undefined,
     );
