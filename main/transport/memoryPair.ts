@@ -5,7 +5,7 @@ import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import type { Ambrel, EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
 import { PortTable, type PageRegistry, type PageSender } from './registry.js';
 import type { PortSink } from '../../src/shared/api/client.js';
-import { wholeLibrary } from '../../src/shared/api/libraryWire.js';
+import { answerToWire, wholeLibrary } from '../../src/shared/api/libraryWire.js';
 
 export interface MemoryPage {
   readonly ambrel: Ambrel;
@@ -40,7 +40,9 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
       if (!frame) return true;
       // Answers arrive on a later turn, as over a socket.
       void registry.dispatch(frame, sender).then((answer) => {
-        if (answer && open) client.receive(encodeFrame(answer));
+        if (!answer || !open) return;
+        const method = frame.kind === 'request' ? frame.method : '';
+        client.receive(encodeFrame(answer.kind === 'answer' ? { ...answer, result: answerToWire(method, answer.result) } : answer));
       });
       return true;
     },

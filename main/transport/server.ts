@@ -19,7 +19,7 @@ import {
   type PageFrame,
 } from '../../src/shared/api/pageApi.js';
 import { parseMediaPath, type MediaKind } from '../../src/shared/api/media.js';
-import { LibraryNoticeWriter, wholeLibrary, type LibraryNotice } from '../../src/shared/api/libraryWire.js';
+import { LibraryNoticeWriter, answerToWire, wholeLibrary, type LibraryNotice } from '../../src/shared/api/libraryWire.js';
 import { buildApiScript, projectRoot } from './apiScript.js';
 import { readStablePort, writeStablePort } from './port.js';
 import { parseRange } from './range.js';
@@ -414,7 +414,9 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
       }
       registry.dispatch(frame, connection).then(
         (answer) => {
-          if (answer) connection.sendFrame(answer);
+          if (!answer) return;
+          const method = frame.kind === 'request' ? frame.method : '';
+          connection.sendFrame(answer.kind === 'answer' ? { ...answer, result: answerToWire(method, answer.result) } : answer);
         },
         (error: unknown) => console.error('[ipc] dispatch failed:', error),
       );

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
+import { answerFromWire } from '../../src/shared/api/libraryWire.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -55,9 +56,11 @@ async function connect(server: HostEvent): Promise<Page> {
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   let nextId = 1;
   const waiting = new Map<number, (value: unknown) => void>();
+  const methods = new Map<number, string>();
   socket.on('message', (data: Buffer) => {
     const frame = decodeFrame(new Uint8Array(data));
-    if (frame?.kind === 'answer') waiting.get(frame.id)?.(frame.result);
+    // the library's list comes as columns, as a page's client reads it
+    if (frame?.kind === 'answer') waiting.get(frame.id)?.(answerFromWire(methods.get(frame.id) ?? '', frame.result));
     if (frame?.kind === 'error') waiting.get(frame.id)?.(frame);
   });
   socket.on('error', () => undefined);
@@ -69,6 +72,7 @@ async function connect(server: HostEvent): Promise<Page> {
       new Promise((resolve) => {
         const id = nextId++;
         waiting.set(id, resolve);
+        methods.set(id, method);
         send({ kind: 'request', id, method, args });
       }),
     notify: (method, ...args) => send({ kind: 'notice', method, args }),

@@ -3,7 +3,7 @@
 // operations. The link underneath (a WebSocket in pages, an in-memory pair in tests) only
 // moves bytes.
 import { decodeFrame, encodeFrame } from './codec.js';
-import { LibraryNoticeReader } from './libraryWire.js';
+import { LibraryNoticeReader, answerFromWire } from './libraryWire.js';
 import {
   LIBRARY_RESEND,
   MAX_FRAME_BYTES,
@@ -142,9 +142,11 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
         return;
       }
       switch (frame.kind) {
-        case 'answer':
-          settle(frame.id, { result: frame.result });
+        case 'answer': {
+          const method = pending.get(frame.id)?.method;
+          settle(frame.id, { result: method === undefined ? frame.result : answerFromWire(method, frame.result) });
           return;
+        }
         case 'error':
           settle(frame.id, new PageApiError(frame.code, frame.message));
           return;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LibraryFile } from '../library/libraryFile.js';
 import { decodeFrame, encodeFrame } from './codec.js';
-import { LibraryNoticeReader, LibraryNoticeWriter, wholeLibrary } from './libraryWire.js';
+import { LibraryNoticeReader, LibraryNoticeWriter, answerFromWire, answerToWire, wholeLibrary } from './libraryWire.js';
 import { toColumnTable } from './rowColumns.js';
 import { fixtureSummary } from '../../../test/fixtures/analysisRecords.js';
 
@@ -102,5 +102,19 @@ describe('the library notice between host and page', () => {
     expect(reader.read(wire(wholeLibrary([row('a')])))).toHaveLength(1);
     const writer = new LibraryNoticeWriter();
     expect(reader.read(wire(writer.next([row('a')]).change))).toBeNull();
+  });
+});
+
+describe('the library list answer on the wire', () => {
+  it.each<{ name: string; method: string; result: unknown; columns: boolean }>([
+    { name: 'the rows of library.list go as columns', method: 'library.list', result: [row('a'), row('b', { tags: ['x'] })], columns: true },
+    { name: 'an empty list', method: 'library.list', result: [], columns: true },
+    { name: 'a list of texts is left as it is', method: 'library.list', result: ['x'], columns: false },
+    { name: 'another request’s rows are left as they are', method: 'inspect.files', result: [row('a')], columns: false },
+    { name: 'null', method: 'library.list', result: null, columns: false },
+  ])('$name and come back the same', ({ method, result, columns }) => {
+    const sent = answerToWire(method, result);
+    expect(!Array.isArray(sent) && sent !== null).toBe(columns);
+    expect(answerFromWire(method, wire(sent))).toEqual(result);
   });
 });

@@ -150,3 +150,21 @@ export class LibraryNoticeReader {
     return rows;
   }
 }
+
+/** Answers whose list of rows crosses the wire as columns (rowColumns.ts): the library's whole list. */
+const COLUMN_ANSWERS: ReadonlySet<string> = new Set(['library.list']);
+
+function isRecordList(value: unknown): value is readonly object[] {
+  return Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row) && !ArrayBuffer.isView(row));
+}
+
+/** The host's side: an answer as it goes on the wire. */
+export function answerToWire(method: string, result: unknown): unknown {
+  return COLUMN_ANSWERS.has(method) && isRecordList(result) ? toColumnTable(result) : result;
+}
+
+/** The page's side: the answer as the host gave it. A value that is no column table is left as it came. */
+export function answerFromWire(method: string, result: unknown): unknown {
+  if (!COLUMN_ANSWERS.has(method) || Array.isArray(result)) return result;
+  return fromColumnTable(result) ?? result;
+}
