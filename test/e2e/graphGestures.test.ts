@@ -168,6 +168,18 @@ describe('marks', () => {
     await expect.poll(() => card.locator('.range-stats-title').textContent()).toBe('Range');
   });
 
+  it('opens the graph’s range menu from a right-click on the overview strip’s range', async () => {
+    await set({ time: { start: 0, end: SECONDS }, range: { start: 12, end: 24.5 }, loop: true });
+    const strip = page.locator('[data-role=overview-range]');
+    await strip.click({ button: 'right' });
+    const menu = page.locator('[role=menu]');
+    await menu.waitFor();
+    expect(await menu.locator('[role=menuitem]').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('Disable loop'), expect.stringContaining('Zoom to loop')]));
+    await menu.locator('[role=menuitem]', { hasText: 'Disable loop' }).click();
+    expect((await state()).loopOn).toBe(false);
+    await set({ loop: true });
+  });
+
   it('draws regions and bookmarks the root holds', async () => {
     await page.evaluate(() => {
       const app = window.quorvaneApp!;

@@ -84,6 +84,8 @@ export interface GestureInputs {
   readonly onSaveRegion?: (point: { x: number; y: number }) => void;
   readonly onCompareRange?: (point: { x: number; y: number }) => void;
   readonly onAddBookmark?: (seconds: number) => void;
+  /** Filled while the graph is shown with an opener of its range menu at a screen point, without a time (the overview strip's right-click). */
+  readonly loopMenu?: { current: ((x: number, y: number) => void) | null };
 }
 
 /** What the graph hands its input layer of its own geometry. */
@@ -666,6 +668,17 @@ export function GraphGestures({ inputs, geometry }: Props) {
     };
   }, [area, setCursorShape, showHover]);
   useLayoutEffect(showHover);
+
+  // The range menu, opened from elsewhere without a time.
+  const loopMenu = inputs.loopMenu;
+  useEffect(() => {
+    if (!loopMenu) return;
+    const open = (x: number, y: number) => setMenu({ kind: 'range', x, y });
+    loopMenu.current = open;
+    return () => {
+      if (loopMenu.current === open) loopMenu.current = null;
+    };
+  }, [loopMenu]);
 
   // The statistics card opens with a complete range; the root hears whenever that changes.
   const cardShown = statsOpen && isComplete(range);

@@ -7,6 +7,7 @@ import type { Span } from '../../trackView/views.js';
 import { analysisOf, durationOf } from '../state/derived.js';
 import { useApp, useAppPlayback, useAppStore } from '../state/AppContext.js';
 import { GRAPH_VIEWS, shownView } from './viewTable.js';
+import { GRAPH_LOOP_MENU } from './useGraphGestures.js';
 
 export function OverviewRow() {
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
@@ -47,6 +48,7 @@ export function OverviewRow() {
           onRange: (span, live, made) => playback.editRange(span, live, made),
           onLoop: playback.turnLoop,
           snap,
+          onRangeMenu: (event) => GRAPH_LOOP_MENU.current?.(event.clientX, event.clientY),
         }}
       />
     </div>

@@ -11,6 +11,9 @@ import { useApp, useAppActions, useAppPlayback } from '../state/AppContext.js';
 
 const NO_ROWS: readonly never[] = [];
 
+/** The graph's range menu opener, shared with the overview strip's right-click on its range. */
+export const GRAPH_LOOP_MENU: { current: ((x: number, y: number) => void) | null } = { current: null };
+
 export function useGraphGestures(): GestureInputs {
   const actions = useAppActions();
   const playback = useAppPlayback();
@@ -51,6 +54,7 @@ export function useGraphGestures(): GestureInputs {
       channels,
       statsSpectrogram,
       onStatsOpen: (open) => actions.setUi({ statsOpen: open }),
+      loopMenu: GRAPH_LOOP_MENU,
       loupeAudio: fileId && window.ambrel?.playback ? (from, to) => window.ambrel!.playback.range(fileId, from, to) : undefined,
     }),
     [actions, playback, range, looping, snapGrid, regions, bookmarks, channels, statsSpectrogram, fileId],
