@@ -139,8 +139,28 @@ try {
   const page = browser.pages()[0]!;
   const frames = await page.evaluate(
     () =>
-      new Promise<{ glide: number[]; names: number[] }>((resolve) => {
+      new Promise<{ glide: number[]; names: number[]; worst: { duration: number; script: number; layout: number; render: number } | null }>((resolve) => {
         const app = window.quorvaneApp!;
+        // The glide's longest animation frame, split into its scripts, its style and layout, and the rest of its rendering.
+        let worst: { duration: number; script: number; layout: number; render: number } | null = null;
+        let watching = false;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { duration: number }[] })[]) {
+            if (!watching || (worst && entry.duration <= worst.duration)) continue;
+            const end = entry.startTime + entry.duration;
+            worst = {
+              duration: entry.duration,
+              script: entry.scripts.reduce((sum, script) => sum + script.duration, 0),
+              layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
+              render: entry.renderStart > 0 ? (entry.styleAndLayoutStart > 0 ? entry.styleAndLayoutStart : end) - entry.renderStart : 0,
+            };
+          }
+        });
+        try {
+          observer.observe({ type: 'long-animation-frame', buffered: false });
+        } catch {
+          // a browser without long animation frames reports the intervals alone
+        }
         const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
         const intervals: number[] = [];
         let last = performance.now();
@@ -156,10 +176,12 @@ try {
         void (async () => {
           await wait(300);
           const glideFrom = intervals.length;
+          watching = true;
           tabs.at(-1)!.click();
           await wait(600);
           tabs[0]!.click();
           await wait(600);
+          watching = false;
           const glide = intervals.slice(glideFrom);
           const rail = document.querySelector<HTMLElement>('[data-role=view-tabs]')!;
           rail.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
@@ -168,7 +190,8 @@ try {
           await wait(900);
           const names = intervals.slice(namesFrom);
           moving = false;
-          resolve({ glide, names });
+          observer.disconnect();
+          resolve({ glide, names, worst });
         })();
       }),
   );
@@ -176,6 +199,10 @@ try {
     console.log(`window: ${what} while the playhead moves every frame: ${list.length} frames, longest ${Math.max(...list).toFixed(1)} ms, ${list.filter((ms) => ms > 16.7 * 1.5).length} over a frame (target none)`);
   report('a view-tab glide first → last → first', frames.glide);
   report('the rail\u2019s names opening', frames.names);
+  if (frames.worst) {
+    const w = frames.worst;
+    console.log(`window: the glide's longest animation frame ${w.duration.toFixed(0)} ms: scripts ${w.script.toFixed(0)} ms, rendering ${w.render.toFixed(0)} ms, style and layout ${w.layout.toFixed(0)} ms`);
+  }
 } finally {
   await browser.close();
   if (host) await stop(host);

@@ -16,7 +16,7 @@ import { analysisOf, durationOf, needsSpectrogram, readyKeyOf, selectedOf, shown
 import { keptSelection, launchDecision, readStored, SELECTED_KEY, writeStored } from './launch.js';
 import { MAX_USER_TEMPLATES, sourceNow, sourceRefOf, trackSources, type ReportSource } from './reportHandoffs.js';
 import { NOOP_REPORT_STORE, type ReportsFeed } from './reports.js';
-import { mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
+import { keepSame, mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
 import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
 
@@ -196,7 +196,9 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   function takeSettings(seq: number, settings: AppSettings): void {
     if (disposed) return;
     const copy = pending.answer(seq, settings);
-    if (copy) store.set({ settings: copy });
+    if (!copy) return;
+    const kept = keepSame(store.get().settings, copy);
+    if (kept !== store.get().settings) store.set({ settings: kept });
   }
 
   function sendSettings(patch: SettingsPatch): void {

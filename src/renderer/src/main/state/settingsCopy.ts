@@ -34,6 +34,39 @@ export function mergeSettings(copy: AppSettings, patch: SettingsPatch): AppSetti
   return next as unknown as AppSettings;
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (const key of keysA) {
+    if (!Object.prototype.hasOwnProperty.call(b, key) || !sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * The host's answer with every entry that holds what the copy already holds taken from the copy,
+ * and the copy itself when nothing changed. The answer is a new object to its last leaf, so
+ * without this every screen that reads a record of the settings (the layers, the meters, the
+ * readouts, the list's source) rendered again each time any setting was written, a view change
+ * among them.
+ */
+export function keepSame(copy: AppSettings, answer: AppSettings): AppSettings {
+  const next: Record<string, unknown> = {};
+  let changed = Object.keys(copy).length !== Object.keys(answer).length;
+  for (const [key, value] of Object.entries(answer)) {
+    const held = (copy as unknown as Record<string, unknown>)[key];
+    if (sameValue(held, value)) next[key] = held;
+    else {
+      next[key] = value;
+      changed = true;
+    }
+  }
+  return changed ? (next as unknown as AppSettings) : copy;
+}
+
 /**
  * The patches sent and not yet answered, in the order they were sent. An answer to patch n
  * already holds every patch before it (the host takes them in order), so it ends them too; an
