@@ -1,7 +1,8 @@
 // On-demand work on a generated stereo 44.1 kHz FLAC: spectrogram cuts cold and from disk, a
 // stretch's spectrum near the end of an hour-long file, and band resynthesis of three minutes.
 // Each figure runs in a child process of its own, so its peak resident memory is its own; the
-// child is bundled beside the built host, as the program runs, when the build is there.
+// child is bundled beside the built host, as the program runs, when the build is there. Its
+// threads are started before the clock does, as a running program's are.
 import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,9 +67,16 @@ async function childCommand(): Promise<string[]> {
   return ['--import', 'tsx', fileURLToPath(import.meta.url)];
 }
 
+/** A running program's threads are up before anyone asks for a cut: start every thread with a job of another kind. */
+async function startThreads(pool: WorkerPool): Promise<void> {
+  const rate = 48000;
+  await Promise.all(Array.from({ length: pool.initialSize }, () => pool.resynthOnPool({ samples: new Float32Array(2 * rate), rate, mask: { lo: 0, hi: 1000, mode: 'solo' } })));
+}
+
 async function child(kind: string, path: string, folder: string): Promise<Figure[]> {
   const pool = new WorkerPool();
   try {
+    await startThreads(pool);
     if (kind === 'resynth') {
       const rate = 48000;
       const frames = 180 * rate;
@@ -79,8 +87,6 @@ async function child(kind: string, path: string, folder: string): Promise<Figure
         samples[i] = seed / 4294967296 - 0.5;
       }
       const mask = { lo: 200, hi: 2000, mode: 'solo' } as const;
-      // A running program's threads are up: start them with a short stretch on every thread first.
-      await Promise.all(Array.from({ length: pool.initialSize }, () => pool.resynthOnPool({ samples: samples.slice(0, 2 * rate), rate, mask })));
       const t0 = performance.now();
       await resynthesizeOn(pool.resynthOnPool, { samples, rate, mask }, pool.initialSize);
       return [{ label: 'resynthesis of 180 s 48 kHz stereo, split over the running threads', ms: performance.now() - t0, target: '< 1.5 s' }];

@@ -135,13 +135,21 @@ export class SpectrogramPass {
     this.width.length = 0;
   }
 
-  /** Enters interleaved frames of the file's channels (a trailing partial frame is ignored). */
-  push(samples: Float32Array): void {
+  /**
+   * Enters interleaved frames of the file's channels (a trailing partial frame is ignored). The
+   * first `historyHops` whole hops only fill the history: a segment's warm-up makes no columns,
+   * since they would be dropped, and a hop boundary leaves no column half made.
+   */
+  push(samples: Float32Array, historyHops = 0): void {
     const C = this.fileChannels;
     const frames = Math.floor(samples.length / C);
     const signal = this.stereo ? samples : this.derive(samples, frames);
     const ends = this.columnEnd;
     let f = 0;
+    if (historyHops > 0 && this.inHop === 0 && this.columnNext === 0) {
+      f = Math.min(frames, Math.floor(historyHops) * this.hopFrames);
+      this.columns.write(signal, 0, f);
+    }
     while (f < frames) {
       const end = ends[this.columnNext]!;
       const run = Math.min(frames - f, end - this.inHop);
@@ -216,6 +224,6 @@ export function cutSegment(task: CutTask): SpectrogramPlanes {
     pass = new SpectrogramPass(task.sampleRate, task.channels, task.source, task.resolution, frames);
     kept = { key, pass };
   }
-  pass.push(task.samples);
-  return pass.finish(task.last, Math.floor(task.warmup / pass.hopFrames));
+  pass.push(task.samples, Math.floor(task.warmup / pass.hopFrames));
+  return pass.finish(task.last);
 }
