@@ -66,6 +66,21 @@ export function twiddle(n: number): Twiddle {
   return table;
 }
 
+/** Doubles between the real and imaginary halves of a `splitPair`. */
+const PAIR_GAP = 8;
+
+/**
+ * Real and imaginary arrays of n values, cut from one buffer with a gap of 64 bytes between them.
+ * Two power-of-two arrays each on their own would start at the same place in the cache's sets,
+ * and a radix-8 pass reads eight places n/8 apart in each: from 4096 points on, the sixteen lines
+ * it needs at once fall into one set and push one another out. The gap moves the imaginary half
+ * to other sets; a transform over such a pair runs markedly faster than over two separate arrays.
+ */
+export function splitPair(n: number): { readonly re: Float64Array; readonly im: Float64Array } {
+  const buffer = new Float64Array(2 * n + PAIR_GAP);
+  return { re: buffer.subarray(0, n), im: buffer.subarray(n + PAIR_GAP, 2 * n + PAIR_GAP) };
+}
+
 /** 2 to the power of ⌈log2(max(1, n))⌉. */
 export function nextPow2(n: number): number {
   let p = 1;
@@ -112,7 +127,8 @@ function plan(n: number): Plan {
     }
   }
   twAt[radix.length - 1] = at;
-  p = { radix: Uint8Array.from(radix), tw, twAt, scratchRe: new Float64Array(n), scratchIm: new Float64Array(n) };
+  const scratch = splitPair(n);
+  p = { radix: Uint8Array.from(radix), tw, twAt, scratchRe: scratch.re, scratchIm: scratch.im };
   if (n <= MAX_CACHED_SIZE) plans.set(n, p);
   return p;
 }
@@ -159,7 +175,7 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
   const m = n / batch;
   let scratch = lowScratch.get(n);
   if (!scratch) {
-    scratch = { re: new Float64Array(n), im: new Float64Array(n) };
+    scratch = splitPair(n);
     if (n <= MAX_CACHED_SIZE) lowScratch.set(n, scratch);
   }
   const sr = scratch.re;
@@ -224,7 +240,7 @@ export function realFft(input: Float64Array, outRe: Float64Array, outIm: Float64
   }
   let rp = realPlans.get(n);
   if (!rp) {
-    rp = { re: new Float64Array(half), im: new Float64Array(half) };
+    rp = splitPair(half);
     if (n <= MAX_CACHED_SIZE) realPlans.set(n, rp);
   }
   const zr = rp.re;

@@ -3,7 +3,7 @@
 // with raised-cosine edges a sixth of an octave wide. Left and right share one complex transform;
 // a real gain equal on both mirror bins keeps them apart.
 import type { BandMask } from '../api/playback.js';
-import { fft } from './fft.js';
+import { fft, splitPair } from './fft.js';
 
 export type { BandMask };
 
@@ -91,8 +91,7 @@ export function resynthesizePart(samples: Float32Array, sampleRateHz: number, ma
   const sumL = new Float64Array(length);
   const sumR = new Float64Array(length);
   const norm = new Float64Array(length);
-  const re = new Float64Array(n);
-  const im = new Float64Array(n);
+  const { re, im } = splitPair(n);
   // Transform j covers frames −n + hop + j·hop … + n − 1; these are the ones that reach the part.
   const firstJ = Math.floor(from / hop);
   const endJ = Math.ceil((to + n - hop) / hop);

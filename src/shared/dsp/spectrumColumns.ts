@@ -3,7 +3,7 @@
 // 500 Hz come from a transform four times longer, run for every other column, so the bass
 // gets the resolution it needs without paying for a long transform on every column.
 import type { Grow } from './columns.js';
-import { fft, fftLow, nextPow2, realFft } from './fft.js';
+import { fft, fftLow, nextPow2, realFft, splitPair } from './fft.js';
 
 /** Columns per hop of a file's own spectrogram. */
 export const SPEC_PER_HOP = 4;
@@ -136,8 +136,9 @@ export class Transform {
     this.n = n;
     this.win = new Float64Array(n);
     for (let i = 0; i < n; i++) this.win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
-    this.re = new Float64Array(n);
-    this.im = new Float64Array(n);
+    const pair = splitPair(n);
+    this.re = pair.re;
+    this.im = pair.im;
     this.pm = new Float64Array(n / 2 + 1);
     this.ps = new Float64Array(n / 2 + 1);
     this.start = new Int32Array(rows);

@@ -2,7 +2,7 @@
 // transform apart, each measured for five views of the signal (average, left, right, mid, side).
 // A stretch is measured as segments on any thread; each frame end falls into exactly one segment.
 import { DETAIL_BASE, DETAILS, MAX_FFT, MIN_FFT, SPECTRUM_CHANNELS } from '../settings/vocab.js';
-import { fft } from './fft.js';
+import { fft, splitPair } from './fft.js';
 
 export { DETAIL_BASE, DETAILS, MAX_FFT, MIN_FFT, SPECTRUM_CHANNELS };
 export type Detail = (typeof DETAILS)[number];
@@ -102,7 +102,7 @@ export function framePower(left: Float32Array, right: Float32Array | null, end: 
   const { values: w, sum } = analysisWindow(n);
   let pair = scratch.get(n);
   if (!pair) {
-    pair = { re: new Float64Array(n), im: new Float64Array(n) };
+    pair = splitPair(n);
     scratch.set(n, pair);
   }
   const { re, im } = pair;

@@ -4,7 +4,7 @@
 // heard can be checked sample for sample. After construction and `set`, `process` only does
 // arithmetic on arrays made up front.
 import { bandpassCoefficients, type Detection } from '../../../shared/audition/auditionMoves.js';
-import { fft } from '../../../shared/dsp/fft.js';
+import { fft, splitPair } from '../../../shared/dsp/fft.js';
 
 /** What the monitor sends the processor; null passes the input through unchanged. */
 export interface DynamicBandParams {
@@ -114,8 +114,9 @@ export class SpectralStanding {
     this.ring = new Float64Array(n);
     this.window = new Float64Array(n);
     for (let i = 0; i < n; i++) this.window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
-    this.zr = new Float64Array(n / 2);
-    this.zi = new Float64Array(n / 2);
+    const pair = splitPair(n / 2);
+    this.zr = pair.re;
+    this.zi = pair.im;
     const binHz = rate / n;
     const lo = Math.max(1, Math.floor(hz / 2 ** REACH_OCT / binHz));
     const hi = Math.max(lo, Math.min(n / 2, Math.ceil((hz * 2 ** REACH_OCT) / binHz) + 1));
