@@ -79,6 +79,8 @@ export function emptyMeter(): DynamicMeter {
 export class SpectralStanding {
   readonly n: number;
   private readonly ring: Float64Array;
+  /** The ring's samples oldest first, for the transform. */
+  private readonly frame: Float64Array;
   private write = 0;
   private fill = 0;
   private readonly window: Float64Array;
@@ -112,6 +114,7 @@ export class SpectralStanding {
     const n = 2 ** Math.ceil(Math.log2(SPECTRAL.frameS * rate));
     this.n = n;
     this.ring = new Float64Array(n);
+    this.frame = new Float64Array(n);
     this.window = new Float64Array(n);
     for (let i = 0; i < n; i++) this.window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
     const pair = splitPair(n / 2);
@@ -193,11 +196,16 @@ export class SpectralStanding {
     const window = this.window;
     const zr = this.zr;
     const zi = this.zi;
-    for (let i = 0, j = this.write; i < n; i += 2) {
-      zr[i >> 1] = ring[j]! * window[i]!;
-      j = j + 1 === n ? 0 : j + 1;
-      zi[i >> 1] = ring[j]! * window[i + 1]!;
-      j = j + 1 === n ? 0 : j + 1;
+    // The ring oldest first in two straight copies, then windowed without a wrap test per sample.
+    const frame = this.frame;
+    const write = this.write;
+    // (plain loops: a subarray would be an object made on the audio thread)
+    const older = n - write;
+    for (let i = 0; i < older; i++) frame[i] = ring[write + i]!;
+    for (let i = 0; i < write; i++) frame[older + i] = ring[i]!;
+    for (let k = 0, i = 0; i < n; k++, i += 2) {
+      zr[k] = frame[i]! * window[i]!;
+      zi[k] = frame[i + 1]! * window[i + 1]!;
     }
     bandPowers(zr, zi, this.lo, this.twCos, this.twSin, this.power);
     const bins = this.bins;
