@@ -292,18 +292,37 @@ export class SpectrumColumns {
     const bBase = b * NL;
     let at = this.pos - m;
     if (at < 0) at += NL;
-    for (let i = 0; i < m; i++) {
-      const w = win[i]!;
-      const x = ring[aBase + at]!;
-      const y = b >= 0 ? ring[bBase + at]! : 0;
-      if (stereo) {
-        re[i] = ((x + y) / 2) * w;
-        im[i] = ((x - y) / 2) * w;
+    // The frames in at most two straight runs of the ring, each loop without a test per frame.
+    const first = Math.min(m, NL - at);
+    for (let run = 0; run < 2; run++) {
+      const from = run === 0 ? 0 : first;
+      const to = run === 0 ? first : m;
+      const shift = run === 0 ? at : -first;
+      const aAt = aBase + shift;
+      const bAt = bBase + shift;
+      if (stereo && b >= 0) {
+        for (let i = from; i < to; i++) {
+          const w = win[i]!;
+          const x = ring[aAt + i]!;
+          const y = ring[bAt + i]!;
+          re[i] = ((x + y) / 2) * w;
+          im[i] = ((x - y) / 2) * w;
+        }
+      } else if (b >= 0) {
+        for (let i = from; i < to; i++) {
+          const w = win[i]!;
+          re[i] = ring[aAt + i]! * w;
+          im[i] = ring[bAt + i]! * w;
+        }
       } else {
-        re[i] = x * w;
-        im[i] = y * w;
+        // no partner: its side reads as silence
+        for (let i = from; i < to; i++) {
+          const x = ring[aAt + i]!;
+          const w = win[i]!;
+          re[i] = stereo ? ((x + 0) / 2) * w : x * w;
+          im[i] = stereo ? ((x - 0) / 2) * w : 0 * w;
+        }
       }
-      if (++at === NL) at = 0;
     }
   }
 
