@@ -8,6 +8,8 @@ import { median } from './benchSetup.js';
 import { generatedRows } from './libraryRows.js';
 
 const ROWS = 10_000;
+/** About this many rows are marked when the menu for several files and its tags popover open. */
+const MARKED = 5000;
 const EVERY_MS = 80;
 const RUNS = 5;
 
@@ -89,9 +91,60 @@ try {
     const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
     console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms (target < 16.7 ms)`);
 
+    await markedMenus(page);
+
   } finally {
     await browser.close();
   }
 } finally {
   await lib.close();
+}
+
+/** The menu for about 5,000 marked rows, and the tags popover from it: right-click or pick to painted. */
+async function markedMenus(page: import('playwright-core').Page): Promise<void> {
+  // as text: the bench's own build would wrap named helpers in code the page does not have
+  await page.evaluate(`(async (wanted) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const list = document.querySelector('[data-testid=file-rows]');
+    const click = (row, shift) => row.dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: shift }));
+    list.scrollTop = 0;
+    await frame();
+    click(document.querySelector('[data-role=file-row]'), false);
+    // the rows are about as tall as each other: the row at this height is about the wanted one
+    list.scrollTop = (list.scrollHeight * wanted) / ${ROWS} - list.clientHeight / 2;
+    await frame();
+    const rows = [...document.querySelectorAll('[data-role=file-row]')];
+    click(rows[Math.floor(rows.length / 2)], true);
+    await frame();
+  })(${MARKED})`);
+  const times: { menu: number[]; tags: number[]; count: string } = { menu: [], tags: [], count: '' };
+  for (let run = 0; run < RUNS; run++) {
+    const once: { menu: number; tags: number; count: string } = await page.evaluate(`(async () => {
+      const painted = (selector) =>
+        new Promise((resolve) => {
+          const look = () => (document.querySelector(selector) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(look));
+          look();
+        });
+      const row = document.querySelector('[data-role=file-row][data-marked=true]');
+      const box = row.getBoundingClientRect();
+      let start = performance.now();
+      row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left + 40, clientY: box.top + 10 }));
+      await painted('.menu-panel[data-positioned]');
+      const menu = performance.now() - start;
+      const count = document.querySelector('.menu-title')?.textContent ?? '';
+      const item = [...document.querySelectorAll('.menu-row')].find((each) => each.textContent?.startsWith('Tags for'));
+      start = performance.now();
+      item.click();
+      await painted('[data-role=tag-editor][data-positioned]');
+      const tags = performance.now() - start;
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { menu, tags, count };
+    })()`);
+    times.menu.push(once.menu);
+    times.tags.push(once.tags);
+    times.count = once.count;
+  }
+  console.log(`file list: the menu for ${times.count} marked opened and painted: ${median(times.menu).toFixed(1)} ms median of ${RUNS} (target < 100 ms)`);
+  console.log(`file list: the tags popover for them opened and painted: ${median(times.tags).toFixed(1)} ms median of ${RUNS} (target < 100 ms)`);
 }

@@ -1,7 +1,7 @@
 // What the file list opens from its menus: the tags popover, the metadata editors, the filter
 // popover, the delete dialog and the notices of a copy or an export, with the context the menu
 // tables read. Everything reads the list's newest state through one ref, never a stale copy.
-import { useCallback, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { filesIn } from '../../../shared/library/lists.js';
@@ -89,6 +89,9 @@ interface AtFiles {
   readonly anchor: Anchor;
 }
 
+/** How long the note of a copy or an export stays, ms. */
+export const NOTICE_MS = 8000;
+
 export function pointAnchor(x: number, y: number): Anchor {
   return { left: x, top: y, width: 0, height: 0, bottom: y };
 }
@@ -105,6 +108,11 @@ export function useListEditors(now: RefObject<ListNow>, hooks: ListHooks) {
   const [deleting, setDeleting] = useState<readonly LibraryFile[] | null>(null);
   const [help, setHelp] = useState<Anchor | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    if (notice === null) return;
+    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
 
   /** Runs the QC export and tells how it went. */
   const runQc = useCallback(
