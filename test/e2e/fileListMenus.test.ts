@@ -20,6 +20,8 @@ let ids: Record<string, string> = {};
 let shm: string;
 let data: string;
 const saved = { home: process.env.HOME, xdg: process.env.XDG_DATA_HOME };
+/** What the host does (tag writes remux each file) can take seconds on a loaded machine. */
+const WAIT = { timeout: 15_000 };
 
 const row = (name: string) => page.locator(`[data-role=file-row][data-id="${ids[name]}"]`);
 
@@ -31,10 +33,10 @@ async function menuOf(name: string): Promise<void> {
 const rowNames = () => page.locator('[data-role=file-row] [data-field=name]').allTextContents();
 const item = (label: string) => page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText(label, { exact: true }) });
 const search = () => page.getByRole('textbox', { name: 'Search files' });
-const gone = (locator: Locator) => expect.poll(() => locator.count()).toBe(0);
+const gone = (locator: Locator) => expect.poll(() => locator.count(), WAIT).toBe(0);
 const shows = (locator: Locator) => locator.first().waitFor({ state: 'visible' });
-const texts = (locator: Locator, want: string[]) => expect.poll(() => locator.allTextContents()).toEqual(want);
-const hasText = (locator: Locator, text: string) => expect.poll(() => locator.textContent()).toBe(text);
+const texts = (locator: Locator, want: string[]) => expect.poll(() => locator.allTextContents(), WAIT).toEqual(want);
+const hasText = (locator: Locator, text: string) => expect.poll(() => locator.textContent(), WAIT).toBe(text);
 const libraryRow = (id: string) => host.lib.engine.library.store.listFiles().find((file) => file.id === id);
 
 function tagsOf(path: string): Record<string, string> {
@@ -46,7 +48,7 @@ function tagsOf(path: string): Record<string, string> {
 /** Shows the files whose names hold the word, and marks them all. */
 async function markAll(word: string, count: number): Promise<void> {
   await search().fill(word);
-  await expect.poll(() => page.locator('[data-role=file-row]').count()).toBe(count);
+  await expect.poll(() => page.locator('[data-role=file-row]').count(), WAIT).toBe(count);
   const rows = page.locator('[data-role=file-row]');
   await rows.first().click();
   await rows.last().click({ modifiers: ['Shift'] });
@@ -129,7 +131,7 @@ describe('the menus', () => {
     await shot('one-file-menu');
     await item('Copy SHA-256').click();
     const expected = execFileSync('sha256sum', [join(host.lib.music, NAMES.sha)], { encoding: 'utf8' }).split(' ')[0];
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), WAIT).toBe(expected);
     await hasText(page.locator('[data-role=list-notice] span'), 'Copied the SHA-256.');
   });
 
@@ -166,12 +168,12 @@ describe('the menus', () => {
     await shot('profile-menu');
     await item('Spotify / streaming').click();
     const profileOf = () => page.evaluate(async (id) => (await window.ambrel.sources.get()).folders.find((folder) => folder.id === id)?.profileId ?? null, folderId);
-    await expect.poll(profileOf).toBe('spotify');
+    await expect.poll(profileOf, WAIT).toBe('spotify');
     await folderRow.click({ button: 'right' });
     expect(await item('Delivery profile…').locator('.menu-hint').textContent()).toBe('Spotify / streaming');
     await item('Delivery profile…').click();
     await item('The default profile').click();
-    await expect.poll(profileOf).toBe(null);
+    await expect.poll(profileOf, WAIT).toBe(null);
     await page.evaluate(async (id) => window.ambrel.sources.unlinkFolder(id!), folderId);
     await gone(page.locator('[data-role=nav-folder]'));
     rmSync(linked, { recursive: true, force: true });
@@ -185,7 +187,7 @@ describe('the filter popover', () => {
   async function pick(label: string, option: string): Promise<void> {
     await popover().getByRole('combobox', { name: label }).click();
     await page.getByRole('option', { name: option, exact: true }).click();
-    await expect.poll(() => popover().getByRole('combobox', { name: label }).textContent()).toBe(option);
+    await expect.poll(() => popover().getByRole('combobox', { name: label }).textContent(), WAIT).toBe(option);
   }
 
   it('builds the query language\'s terms and offers none it would not read', async () => {
@@ -204,7 +206,7 @@ describe('the filter popover', () => {
     await hasText(built(), 'lufs:-10..-8');
     await shot('filter');
     await addButton().click();
-    await expect.poll(() => search().inputValue()).toBe('lufs:-10..-8');
+    await expect.poll(() => search().inputValue(), WAIT).toBe('lufs:-10..-8');
     // a word in a number field is no term
     await pick('Comparison', 'above');
     await popover().getByRole('textbox', { name: 'Filter value' }).fill('loud');
@@ -220,7 +222,7 @@ describe('the filter popover', () => {
     await pick('Filter field', 'Is');
     await hasText(built(), 'is:starred');
     await addButton().click();
-    await expect.poll(() => search().inputValue()).toBe('lufs:-10..-8 -tag:demo is:starred');
+    await expect.poll(() => search().inputValue(), WAIT).toBe('lufs:-10..-8 -tag:demo is:starred');
     await texts(popover().locator('[data-role=filter-chips] code'), ['lufs:-10..-8', '-tag:demo', 'is:starred']);
     await shows(popover().getByRole('button', { name: 'Save this search' }));
   });
@@ -229,7 +231,7 @@ describe('the filter popover', () => {
     await search().fill('tp>-1 mix tp>-1 bpm:120..150');
     await texts(popover().locator('[data-role=filter-chips] code'), ['tp>-1', 'tp>-1', 'bpm:120..150']);
     await popover().getByRole('button', { name: 'Remove tp>-1' }).nth(1).click();
-    await expect.poll(() => search().inputValue()).toBe('tp>-1 mix bpm:120..150');
+    await expect.poll(() => search().inputValue(), WAIT).toBe('tp>-1 mix bpm:120..150');
     await page.keyboard.press('Escape');
     await gone(popover());
     await search().fill('');
@@ -247,23 +249,23 @@ describe('the tags popover', () => {
     await shows(popover());
     await hasText(popover().locator('[data-role=worn-tags]'), 'No tags yet');
     await field().pressSequentially('Rock, Indie Pop,');
-    await expect.poll(() => tagsOfRow(NAMES.tags[0]!)).toEqual(['rock', 'indie-pop']);
-    await expect.poll(() => field().inputValue()).toBe('');
+    await expect.poll(() => tagsOfRow(NAMES.tags[0]!), WAIT).toEqual(['rock', 'indie-pop']);
+    await expect.poll(() => field().inputValue(), WAIT).toBe('');
     await field().pressSequentially('#Live');
     await hasText(popover().locator('[data-role=kept-as]'), 'Kept as “live”');
     await shot('tags-one');
     await field().press('Enter');
-    await expect.poll(() => tagsOfRow(NAMES.tags[0]!)).toEqual(['rock', 'indie-pop', 'live']);
+    await expect.poll(() => tagsOfRow(NAMES.tags[0]!), WAIT).toEqual(['rock', 'indie-pop', 'live']);
     await field().pressSequentially(',,:');
     await field().press('Enter');
-    await expect.poll(() => field().inputValue()).toBe('');
+    await expect.poll(() => field().inputValue(), WAIT).toBe('');
     expect(tagsOfRow(NAMES.tags[0]!)).toEqual(['rock', 'indie-pop', 'live']);
     await page.keyboard.press('Escape');
   });
 
   it('a tag on 2 of 3 files shows 2/3 and its click gives it to the third', async () => {
     await page.evaluate((two) => window.ambrel.library.changeTags(two, ['demo'], []), [ids[NAMES.tags[1]!]!, ids[NAMES.tags[2]!]!]);
-    await expect.poll(() => tagsOfRow(NAMES.tags[2]!)).toEqual(['demo']);
+    await expect.poll(() => tagsOfRow(NAMES.tags[2]!), WAIT).toEqual(['demo']);
     await markAll('tagme', 3);
     await page.locator('[data-role=file-row]').first().click({ button: 'right' });
     await item('Tags for 3 files…').click();
@@ -272,7 +274,7 @@ describe('the tags popover', () => {
     await hasText(give, 'demo 2/3');
     await shot('tags-three');
     await give.click();
-    await expect.poll(() => tagsOfRow(NAMES.tags[0]!)).toContain('demo');
+    await expect.poll(() => tagsOfRow(NAMES.tags[0]!), WAIT).toContain('demo');
     await gone(give);
     await shows(popover().locator('[data-tag=demo]'));
     await page.keyboard.press('Escape');
@@ -282,7 +284,7 @@ describe('the tags popover', () => {
   it('a file with 32 tags gains none', async () => {
     const full = Array.from({ length: 32 }, (_, n) => `t${n + 1}`);
     await page.evaluate(({ id, tags }) => window.ambrel.library.changeTags([id], tags, []), { id: ids[NAMES.full]!, tags: full });
-    await expect.poll(() => tagsOfRow(NAMES.full)).toEqual(full);
+    await expect.poll(() => tagsOfRow(NAMES.full), WAIT).toEqual(full);
     await menuOf(NAMES.full);
     await item('Tags…').click();
     await field().fill('one-more');
@@ -300,7 +302,7 @@ describe('the inline rename', () => {
   it('edits the stem, refuses what the name rules refuse, and renames on disk', async () => {
     await menuOf('mix.final.wav');
     await item('Rename').click();
-    await expect.poll(() => field().inputValue()).toBe('mix.final');
+    await expect.poll(() => field().inputValue(), WAIT).toBe('mix.final');
     await hasText(page.locator('.rename-ext'), '.wav');
     for (const [typed, refusal] of [
       ['mix.', 'A file name cannot end with a dot or a space.'],
@@ -320,7 +322,7 @@ describe('the inline rename', () => {
     await gone(field());
     expect(existsSync(join(host.lib.music, 'null.mix.wav'))).toBe(true);
     expect(existsSync(join(host.lib.music, 'mix.final.wav'))).toBe(false);
-    await expect.poll(() => libraryRow(ids['mix.final.wav']!)?.name).toBe('null.mix.wav');
+    await expect.poll(() => libraryRow(ids['mix.final.wav']!)?.name, WAIT).toBe('null.mix.wav');
   });
 
   it('leaving the field after Escape commits nothing', async () => {
@@ -367,7 +369,7 @@ describe('the delete dialog', () => {
     expect((await dialog().locator('.delete-name').allTextContents()).sort()).toEqual(NAMES.stuck);
     expect(await dialog().locator('.delete-error').first().textContent()).toMatch(/system internal mounts/);
     await shot('delete-failed');
-    await expect.poll(() => libraryRow(ids[NAMES.trash[0]!]!)).toBeUndefined();
+    await expect.poll(() => libraryRow(ids[NAMES.trash[0]!]!), WAIT).toBeUndefined();
     expect(readdirSync(join(data, 'Trash', 'files'))).toEqual([NAMES.trash[0]]);
     expect(readdirSync(join(data, 'Trash', 'info'))).toEqual([`${NAMES.trash[0]}.trashinfo`]);
     expect(NAMES.stuck.every((name) => existsSync(join(shm, name)) && libraryRow(ids[name]!))).toBe(true);
@@ -420,6 +422,8 @@ describe('the metadata of several files', () => {
     await save().click();
     await shows(popover().locator('[data-role=write-failure]'));
     await hasText(popover().locator('[data-role=write-failure]'), `${NAMES.bulk[3]}: The file is not on disk.`);
+    // the failure shows as it happens; the files after it are still written
+    await hasText(save(), 'Save 5 files');
     await shot('bulk-failed');
     const rest = NAMES.bulk.filter((_, n) => n !== 3);
     expect(rest.map((name) => tagsOf(path(name)))).toEqual(
