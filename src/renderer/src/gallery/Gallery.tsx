@@ -24,6 +24,7 @@ import { MeterBankSection } from './GalleryMeters.js';
 import { GraphSection } from './GalleryGraph.js';
 import { MainWindowSection } from './GalleryMainWindow.js';
 import { AlbumSection } from './GalleryAlbum.js';
+import { FloatingSection } from './GalleryFloating.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 import { Choice } from './GalleryChoice.js';
@@ -362,6 +363,7 @@ export function Gallery() {
         <GraphSection />
         <MainWindowSection />
         <AlbumSection />
+        <FloatingSection />
       </main>
     </TooltipProvider>
   );
