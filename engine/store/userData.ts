@@ -304,8 +304,8 @@ export async function saveLibraryAsync(dir: string, rows: readonly LibraryRowRec
   const refused = refusal(path);
   if (refused) return refused;
   try {
-    const text = await arrayTextInSlices(rows.filter((row) => !isTransient(row)), formOf('library'));
-    await writeFileAtomic(path, text);
+    const chunks = await arrayBytesInSlices(rows.filter((row) => !isTransient(row)), formOf('library'));
+    await writeFileAtomic(path, chunks);
     return { ok: true };
   } catch (error) {
     return failure(path, error);
@@ -315,19 +315,32 @@ export async function saveLibraryAsync(dir: string, rows: readonly LibraryRowRec
 /** Rows per slice of the library text; each slice takes a few milliseconds. */
 const ROWS_PER_SLICE = 500;
 
-/** `jsonText` of a list of rows, stored form, built a slice at a time between turns of the event loop. */
-export async function arrayTextInSlices(rows: readonly LibraryRowRecord[], form: JsonForm): Promise<string> {
-  if (!rows.length) return '[]';
+/**
+ * The UTF-8 bytes of `jsonText` of a list of rows, stored form, one chunk per slice of rows built
+ * between turns of the event loop. Joining ten thousand rows into one text and encoding it would
+ * hold the loop for over a tenth of a second; the chunks are written one after another instead.
+ */
+export async function arrayBytesInSlices(rows: readonly LibraryRowRecord[], form: JsonForm): Promise<Uint8Array[]> {
+  if (!rows.length) return [Buffer.from('[]')];
   const pretty = form === 'pretty';
-  const parts: string[] = [];
+  const [open, between, close] = pretty ? ['[\n  ', ',\n  ', '\n]'] : ['[', ',', ']'];
+  const chunks: Uint8Array[] = [];
   for (let start = 0; start < rows.length; start += ROWS_PER_SLICE) {
     if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    const parts: string[] = [];
     for (let i = start; i < Math.min(rows.length, start + ROWS_PER_SLICE); i++) {
       const text = JSON.stringify(storedRow(rows[i]!), null, pretty ? 2 : undefined);
       parts.push(pretty ? text.replace(/\n/g, '\n  ') : text);
     }
+    const last = start + ROWS_PER_SLICE >= rows.length;
+    chunks.push(Buffer.from(`${start === 0 ? open : between}${parts.join(between)}${last ? close : ''}`));
   }
-  return pretty ? `[\n  ${parts.join(',\n  ')}\n]` : `[${parts.join(',')}]`;
+  return chunks;
+}
+
+/** `jsonText` of a list of rows, stored form, built a slice at a time between turns of the event loop. */
+export async function arrayTextInSlices(rows: readonly LibraryRowRecord[], form: JsonForm): Promise<string> {
+  return Buffer.concat(await arrayBytesInSlices(rows, form)).toString('utf8');
 }
 
 function storedRows(rows: readonly LibraryRowRecord[]): Record<string, unknown>[] {

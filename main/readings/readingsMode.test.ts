@@ -3,7 +3,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { failedSentence, inspectJson, missingSentence, NOTHING_TO_INSPECT, overwriteSentence, readingsDeps, type ReadingsDeps } from './readingsMode.js';
+import { failedSentence, inspectJson, missingSentence, NOTHING_TO_INSPECT, overwriteSentence, readingsDeps, readingsEngine, type ReadingsDeps } from './readingsMode.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { Engine } from '../../engine/engine.js';
 import { makeNoise, makeSilence, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
@@ -135,6 +135,21 @@ describe('one measuring path', () => {
     } finally {
       await adder.dispose();
       info.mockRestore();
+    }
+  });
+});
+
+describe('threads', () => {
+  it('the readings mode measures on as many threads as the settings give', async () => {
+    const userDataDir = join(work, 'two-threads');
+    const settings = new Engine({ userDataDir, pool: new WorkerPool({ size: 1 }) });
+    settings.settings.setSettings({ perf: { profile: 'balanced', workers: 2, playback: true } });
+    await settings.dispose();
+    const engine = await readingsEngine(userDataDir, new WorkerPool({ size: 10 }));
+    try {
+      expect(engine.pool.limit).toBe(2);
+    } finally {
+      await engine.dispose();
     }
   });
 });

@@ -120,12 +120,17 @@ export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | '
   };
 }
 
-/** The readings mode wired to an engine of its own, on the shared cache under the user-data folder. */
-export async function runReadingsMode(args: readonly string[], userDataDir: string, pool?: WorkerPool): Promise<number> {
+/** The readings mode's engine, on the shared cache under the user-data folder, measuring on as many threads as the settings give. */
+export async function readingsEngine(userDataDir: string, pool?: WorkerPool): Promise<Engine> {
   const [{ Engine }, { WorkerPool }] = await Promise.all([import('../../engine/engine.js'), import('../../engine/analysis/pool.js')]);
   const engine = new Engine({ userDataDir, pool: pool ?? new WorkerPool() });
-  // The threads the user set; no playback runs here to make room for.
   engine.pool.setPerf(engine.settings.getSettings().perf);
+  return engine;
+}
+
+/** The readings mode wired to an engine of its own. */
+export async function runReadingsMode(args: readonly string[], userDataDir: string, pool?: WorkerPool): Promise<number> {
+  const engine = await readingsEngine(userDataDir, pool);
   return inspectJson(
     inspectArgs(args),
     jsonArg(args) ?? '',
