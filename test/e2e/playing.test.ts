@@ -157,3 +157,50 @@ describe('playing in the main window', () => {
     await app((root) => root.actions.hearAs(null));
   });
 });
+
+describe('dropping files on the window', () => {
+  /** Drags made in the page: a file (with its place on disk when given), or text. */
+  const drag = (type: 'dragover' | 'dragleave' | 'drop', what: { file?: string; path?: string; text?: string }) =>
+    page.evaluate(({ type, what }) => {
+      const transfer = new DataTransfer();
+      if (what.file) transfer.items.add(new File(['x'], what.file));
+      if (what.path) transfer.setData('text/uri-list', `file://${what.path}\r\n`);
+      if (what.text) transfer.setData('text/plain', what.text);
+      const target = document.querySelector('.view-card') ?? document.querySelector('[data-testid=main-window]')!;
+      target.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true, relatedTarget: null }));
+    }, { type, what });
+
+  it('shows the overlay for files, not for text, and hides it when the drag leaves', async () => {
+    const card = page.locator('[data-role=drop-overlay]');
+    await drag('dragover', { text: 'a line of text' });
+    await page.waitForTimeout(50);
+    expect(await card.count()).toBe(0);
+    await drag('dragover', { file: 'x.wav' });
+    await expect.poll(() => card.textContent()).toBe('Drop to measureFiles or whole folders');
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'drop-overlay.png') });
+    await drag('dragleave', { file: 'x.wav' });
+    await expect.poll(() => card.count()).toBe(0);
+  });
+
+  it('a drop adds the file into the collection shown, reloads the list and selects it', async () => {
+    const path = await makeTone({ dir: host.dir, name: 'c-dropped.wav', seconds: 3 });
+    const collection = await page.evaluate(() => window.ambrel.sources.createCollection('Dropped here'));
+    await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings({ source: { kind: 'collection', id } }), collection);
+    await drag('dragover', { file: 'c-dropped.wav' });
+    await drag('drop', { file: 'c-dropped.wav', path });
+    await expect.poll(() => page.locator('[data-role=drop-overlay]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.length), { timeout: 20_000 }).toBe(3);
+    const added = await idOf('c-dropped.wav');
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().selectedId)).toBe(added);
+    await expect
+      .poll(() => page.evaluate((id) => window.quorvaneApp!.store.get().sources.collections.find((c) => c.id === id)?.fileIds ?? [], collection), { timeout: 10_000 })
+      .toEqual([added]);
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ source: { kind: 'all' } }));
+  });
+
+  it('a drop of files without a place on disk adds nothing and points to Add files', async () => {
+    await drag('drop', { file: 'from-a-browser.wav' });
+    await expect.poll(() => page.getByText('Use Add files to choose them.').count()).toBe(1);
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().files.length)).toBe(3);
+  });
+});

@@ -2,7 +2,7 @@
 // with the screen that applies, and the notices in the lower right corner. Files dropped anywhere
 // on the window are added and the first of them selected.
 import { ArrowLeft } from 'lucide-react';
-import { useEffect, useMemo, type DragEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { cleanProfiles, profileFor } from '../../../../shared/qc/profiles.js';
@@ -21,6 +21,8 @@ import { TitleBar } from '../titlebar/TitleBar.js';
 import { NewVersionCard } from './NewVersionCard.js';
 import { revisionArrival, type RevisionWatch } from './revisionOffer.js';
 import { TrackWorkspace } from './TrackWorkspace.js';
+import { DropOverlay } from '../drops/DropOverlay.js';
+import { useWindowDrop } from '../drops/windowDrop.js';
 import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
 import '../notices/notices.css';
 import './layout.css';
@@ -62,17 +64,16 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
   const actions = useAppActions();
   const adding = useAdding();
   useRevisionOffer();
-  const onDragOver = (event: DragEvent) => {
-    if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
-  };
-  const onDrop = (event: DragEvent) => {
-    // The file list's own drop targets take their drops first.
-    if (event.defaultPrevented || !event.dataTransfer?.files.length) return;
-    event.preventDefault();
-    const pathFor = window.ambrel?.library?.pathFor;
-    const paths = [...event.dataTransfer.files].map((file) => (typeof pathFor === 'function' ? pathFor(file) : '')).filter((path) => path !== '');
-    void adding.addPaths(paths, null);
-  };
+  const store = useAppStore();
+  const drop = useWindowDrop((on) => actions.setUi({ dropping: on }), {
+    pathFor: (file) => {
+      const pathFor = window.ambrel?.library?.pathFor;
+      return typeof pathFor === 'function' ? pathFor(file) : '';
+    },
+    addPaths: (paths, collection) => void adding.addPaths(paths, collection),
+    shownCollection: () => shownCollectionOf(store.get().settings.source),
+    notify: (title, body) => actions.showNotice(title, body),
+  });
   return (
     <div
       className="main-layout"
@@ -81,8 +82,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       data-booting={booting ? 'true' : undefined}
       data-selected={selectedId ?? undefined}
       data-open={openId ?? undefined}
-      onDragOver={onDragOver}
-      onDrop={onDrop}
+      {...drop}
     >
       <TitleBar platform={platform} onClose={actions.closeWindow} />
       <div className="main-body">
@@ -90,6 +90,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
       </div>
       <NotifyHost />
+      <DropOverlay />
       {updateCard && (
         <div className="notice-corner">
           <UpdateToast />
@@ -97,6 +98,12 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       )}
     </div>
   );
+}
+
+/** The collection the file list shows, or none. */
+function shownCollectionOf(source: unknown): string | null {
+  const shown = source as { kind?: string; id?: string } | undefined;
+  return shown?.kind === 'collection' && typeof shown.id === 'string' ? shown.id : null;
 }
 
 /** Adding files and selecting the first, over the page API and the root. */
@@ -108,10 +115,7 @@ function useAdding() {
       createAdding(window.ambrel as unknown as AddingHost, {
         setFiles: (files) => store.set({ files }),
         select: (id) => actions.select(id),
-        shownCollection: () => {
-          const source = store.get().settings.source as { kind?: string; id?: string } | undefined;
-          return source?.kind === 'collection' && typeof source.id === 'string' ? source.id : null;
-        },
+        shownCollection: () => shownCollectionOf(store.get().settings.source),
       }),
     [store, actions],
   );
