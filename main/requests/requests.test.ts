@@ -66,6 +66,16 @@ describe('track', () => {
     expect(await page.call('settings.track', 'a')).toEqual({ playhead: 12.5 });
     expect(host.trace).toEqual(['opened a']);
   });
+
+  it('answers without waiting for the library to be saved', async () => {
+    const marked: string[] = [];
+    host = await createRequestHost((base) => ({
+      services: { ...base.services, library: { ...base.services.library, markOpened: (id: string) => (marked.push(id), new Promise<void>(() => undefined)) } },
+    }));
+    const page = await host.page();
+    expect(await page.call('settings.track', 'a')).toEqual({});
+    expect(marked).toEqual(['a']);
+  });
 });
 
 describe('set', () => {

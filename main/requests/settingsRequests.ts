@@ -128,8 +128,10 @@ export function registerTrackRequest(registry: PageRegistry, deps: HostRequestDe
     empty: EMPTY.record,
     run: async ([fileId]) => {
       if (!library.hasFile(fileId)) return {};
-      // an opened file's caches are not swept as stale
-      await library.markOpened(fileId);
+      // An opened file's caches are not swept as stale. The row is marked at once; saving the
+      // library (seconds' worth of text with 10,000 rows) is not waited for: the track opens as
+      // soon as its state is answered.
+      library.markOpened(fileId).catch((error: unknown) => console.warn('[library] the opened time could not be saved', error));
       return settings.getTrackState(fileId);
     },
   });

@@ -115,6 +115,8 @@ const HOST = '127.0.0.1';
  * Chromium takes half a second to take in a 55 MB WebSocket message, a fetch a fifth of that.
  */
 export const BULK_FRAME_BYTES = 4 * 1024 * 1024;
+/** Typed arrays of an answer at least this large are sent from where they lie instead of copied into its encoding. */
+const LIFTED_ARRAY_BYTES = 64 * 1024;
 /** A bulk frame the page never fetched is dropped after this long. */
 const BULK_TTL_MS = 60_000;
 const BULK_PREFIX = '/api/bulk/';
@@ -181,8 +183,10 @@ class Connection implements PageSender {
   sendFrame(frame: PageFrame): void {
     let parts: Uint8Array[];
     try {
-      // a large typed array of an answer (a long cut) is sent from where it lies, never copied into the frame
-      parts = encodeFrameParts(frame, BULK_FRAME_BYTES);
+      // a large typed array of an answer (a long cut, a one-hour timeline's series) is sent from
+      // where it lies, never copied into the frame: a one-hour measurement is encoded in a
+      // millisecond instead of thirty
+      parts = encodeFrameParts(frame, LIFTED_ARRAY_BYTES);
     } catch (error) {
       console.error('[ipc] an answer could not be encoded:', error);
       if (frame.kind !== 'answer') return;
