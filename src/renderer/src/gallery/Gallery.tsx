@@ -22,6 +22,7 @@ import { BrandSection } from './GalleryBrand.js';
 import { LibrarySection } from './GalleryLibrary.js';
 import { MeterBankSection } from './GalleryMeters.js';
 import { GraphSection } from './GalleryGraph.js';
+import { StripSection } from './GalleryStrip.js';
 import { MainWindowSection } from './GalleryMainWindow.js';
 import { AlbumSection } from './GalleryAlbum.js';
 import { FloatingSection } from './GalleryFloating.js';
@@ -361,6 +362,7 @@ export function Gallery() {
         <LibrarySection />
         <MeterBankSection />
         <GraphSection />
+        <StripSection />
         <MainWindowSection />
         <AlbumSection />
         <FloatingSection />

@@ -8,6 +8,7 @@ import { formatReading, gaugeOf, readingStatus, worse, type ReadingStatus } from
 import { readout, type ReadoutDef, type Strip } from '../../../shared/readings/readouts.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { nextFrame, painterKey } from '../lib/frames.js';
 import { Tip } from '../kit/tips/Tip.js';
 import {
   DRAG_THRESHOLD, dropPlace, fitSlots, foldedTip, liftOffset, moved, offeredOn, pickFirst, READOUT_MEANS, removed, replaced,
@@ -27,48 +28,108 @@ export interface ReadoutSlotsProps {
   readonly onFloat?: () => void;
   readonly monitor?: string;
   readonly input?: string;
+  /**
+   * Live readings: calls back whenever they may have changed (every frame while they are live);
+   * the slots then read again and write their faces without a render, at most ten times a second.
+   */
+  readonly live?: LiveFeed;
 }
+
+export interface LiveFeed {
+  subscribe(listener: () => void): () => void;
+}
+
+/** ms between two writes of live readings: figures that change faster cannot be read. */
+export const LIVE_TEXT_MS = 100;
 
 const STATUS_CLASS = { alarm: 'is-alarm', warn: 'is-warn' } as const;
 const statusClass = (status: ReadingStatus) => (status ? STATUS_CLASS[status] : '');
 
 export function Gauge({ def, value, target }: { def: ReadoutDef; value: number; target: number | null }) {
-  const { fill, tick } = gaugeOf(def, value, target);
-  const status = readingStatus(def, value);
-  const colour = status ? undefined : def.colour ? `var(--series-${def.colour})` : undefined;
+  const look = gaugeLook(def, value, target);
   return (
     <span className="slot-gauge" aria-hidden="true">
-      {fill && fill[1] > fill[0] && (
-        <span
-          className={`slot-gauge-fill ${statusClass(status)}`}
-          style={{ left: `${fill[0] * 100}%`, width: `${(fill[1] - fill[0]) * 100}%`, background: colour }}
-        />
-      )}
-      {tick !== undefined && <span className="slot-gauge-tick" style={{ left: `${tick * 100}%` }} />}
+      <span className={look.fillClass} data-part="fill" style={look.fill} />
+      <span className={look.tickClass} data-part="tick" style={look.tick} />
     </span>
   );
 }
 
+/** How a gauge draws a value: its fill's class and place, and its tick's; both hidden when absent. */
+function gaugeLook(def: ReadoutDef, value: number, target: number | null) {
+  const { fill, tick } = gaugeOf(def, value, target);
+  const status = readingStatus(def, value);
+  const colour = status ? '' : def.colour ? `var(--series-${def.colour})` : '';
+  const shown = Boolean(fill && fill[1] > fill[0]);
+  // an absent part keeps its element, for live writes, under a class that draws and counts as nothing
+  return {
+    fillClass: shown ? `slot-gauge-fill ${statusClass(status)}` : 'slot-gauge-none',
+    tickClass: tick !== undefined ? 'slot-gauge-tick' : 'slot-gauge-none',
+    fill: shown && fill ? { left: `${fill[0] * 100}%`, width: `${(fill[1] - fill[0]) * 100}%`, background: colour, display: '' } : { left: '0%', width: '0%', background: '', display: 'none' },
+    tick: tick !== undefined ? { left: `${tick * 100}%`, display: '' } : { left: '0%', display: 'none' },
+  };
+}
+
 export function SlotFace({ def, reading, target }: { def: ReadoutDef; reading: SlotReading | undefined; target: number | null }) {
+  const look = faceLook(def, reading);
+  return (
+    <>
+      <span className="slot-label">
+        <AlertTriangle size={10} className={look.markClass} data-part="mark" aria-hidden="true" style={{ display: look.mark ? undefined : 'none' }} />
+        <span>{def.label}</span>
+      </span>
+      <span className="slot-figure">
+        <span className={look.figureClass} data-role="figure">
+          {look.figure}
+        </span>
+        {def.unit && <span className="slot-unit">{def.unit}</span>}
+      </span>
+      <Gauge def={def} value={look.value} target={target} />
+    </>
+  );
+}
+
+function faceLook(def: ReadoutDef, reading: SlotReading | undefined) {
   const value = reading?.value ?? NaN;
   const own = readingStatus(def, value);
   const mark = worse(own, reading?.status);
   const figure = formatReading(def, value);
-  return (
-    <>
-      <span className="slot-label">
-        {mark && <AlertTriangle size={10} className={`slot-mark ${statusClass(mark)}`} aria-hidden="true" />}
-        <span>{def.label}</span>
-      </span>
-      <span className="slot-figure">
-        <span className={`slot-number ${statusClass(own)} ${figure === NO_VALUE ? 'is-empty' : ''}`} data-role="figure">
-          {figure}
-        </span>
-        {def.unit && <span className="slot-unit">{def.unit}</span>}
-      </span>
-      <Gauge def={def} value={value} target={target} />
-    </>
-  );
+  return { value, mark, figure, markClass: mark ? `slot-mark ${statusClass(mark)}` : 'slot-mark-none', figureClass: `slot-number ${statusClass(own)} ${figure === NO_VALUE ? 'is-empty' : ''}` };
+}
+
+/**
+ * Writes a reading into a slot's face that React drew, without a render: the figure's text and
+ * colour, the warning mark, the gauge and the slot's announced text.
+ */
+export function paintFace(slot: HTMLElement, def: ReadoutDef, reading: SlotReading | undefined, target: number | null): void {
+  const look = faceLook(def, reading);
+  const figure = slot.querySelector<HTMLElement>('[data-role=figure]');
+  if (figure) {
+    const text = figure.firstChild;
+    // the text node React made is kept, so a later render still finds it
+    if (text && text.nodeType === 3) {
+      if (text.nodeValue !== look.figure) text.nodeValue = look.figure;
+    } else if (figure.textContent !== look.figure) figure.textContent = look.figure;
+    if (figure.className !== look.figureClass) figure.className = look.figureClass;
+  }
+  const mark = slot.querySelector<SVGElement>('[data-part=mark]');
+  if (mark) {
+    mark.setAttribute('class', look.markClass);
+    mark.style.display = look.mark ? '' : 'none';
+  }
+  const gauge = gaugeLook(def, look.value, target);
+  const fill = slot.querySelector<HTMLElement>('[data-part=fill]');
+  if (fill) {
+    if (fill.className !== gauge.fillClass) fill.className = gauge.fillClass;
+    Object.assign(fill.style, gauge.fill);
+  }
+  const tick = slot.querySelector<HTMLElement>('[data-part=tick]');
+  if (tick) {
+    if (tick.className !== gauge.tickClass) tick.className = gauge.tickClass;
+    Object.assign(tick.style, gauge.tick);
+  }
+  const label = announce(def, look.value);
+  if (slot.getAttribute('aria-label') !== label) slot.setAttribute('aria-label', label);
 }
 
 /** A slot face without menu, drag or tooltip, for screens that only show a figure. */
@@ -132,6 +193,32 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
   const focusAfter = useRef<number | null>(null);
   const latest = useRef(props);
   latest.current = props;
+
+  useEffect(() => {
+    const feed = props.live;
+    const view = host.current?.ownerDocument.defaultView;
+    if (!feed || !view) return;
+    const key = painterKey('readout-slots');
+    let last = -Infinity;
+    let cancel = () => {};
+    const write = (now: number) => {
+      if (now - last < LIVE_TEXT_MS) return;
+      last = now;
+      const { read: readNow, target: targetNow } = latest.current;
+      for (const slot of slotRefs.current) {
+        const id = slot?.dataset.id;
+        const def = id ? readout(id) : undefined;
+        if (slot && def) paintFace(slot, def, readNow(def.id), targetNow);
+      }
+    };
+    const off = feed.subscribe(() => {
+      cancel = nextFrame(view, key, write);
+    });
+    return () => {
+      off();
+      cancel();
+    };
+  }, [props.live]);
 
   useLayoutEffect(() => {
     const element = host.current;

@@ -9,6 +9,7 @@ import { LayerBar } from '../../trackView/LayerBar.js';
 import { MeterBank } from '../../trackView/MeterBank.js';
 import { meterFeedOf } from '../../trackView/meterFeed.js';
 import { followModePatch, PlayheadMenu } from '../../trackView/PlayheadMenu.js';
+import { NOOP_BAND_STEREO } from '../../trackView/graphRules.js';
 import { useSpectralHooks } from '../../trackView/spectralStandIn.js';
 import { drawnLayers, switchLayer, viewById } from '../../trackView/views.js';
 import { ScopeView } from '../../scopes/ScopeView.js';
@@ -204,6 +205,7 @@ function GraphContent({ view }: { readonly view: string }) {
       monoCheck={monoCheck}
       spectrogram={spectrogram}
       spectral={spectral}
+      extra={NOOP_BAND_STEREO}
       axisMode={axisMode}
       tilt={tilt}
       layerBar={<LayerBarFor view={view} />}

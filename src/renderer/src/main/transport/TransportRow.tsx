@@ -152,6 +152,8 @@ function PlayheadSlots() {
   const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
   const sounding = useApp((state) => state.playerState === 'playing');
   const monitorTag = useApp((state) => (state.settings.liveMeters === 'monitor' && state.playerState === 'playing' ? 'Monitor' : undefined));
+  // the monitor's readings change between hops while the track sounds: the slots read them on frames
+  const live = useMemo(() => ({ subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
   const read = (id: string) => {
     if (!timeline) return { value: NaN };
     const at = Math.min(hop, Math.max(0, timeline.hops - 1));
@@ -169,6 +171,7 @@ function PlayheadSlots() {
         menuPlace="above"
         playing={sounding}
         monitor={monitorTag}
+        live={live}
       />
     </div>
   );
