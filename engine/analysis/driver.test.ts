@@ -57,10 +57,10 @@ const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('whole files', () => {
   it.each([
-    // Threads asked for early: three while probing, then one per three promised segments.
-    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [3, 1] },
-    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [3, 1] },
-    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [3, 1] },
+    // Threads asked for early: three at once, one per three segments the FLAC header promises, then as many for the probe's duration.
+    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [3, 1, 1] },
+    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [3, 1, 1] },
+    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [3, 1, 1] },
   ])('$name: every frame counted once, progress up to 0.99 then 1', async ({ seconds, rate, channels, segments, early }) => {
     const path = await makeTone({ seconds, rate, channels, format: 'flac' });
     const progress: number[] = [];

@@ -103,6 +103,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // about a tenth of a second only to start. The probe's layout decides whether it is kept.
   const layout = own.signal.aborted ? null : await (options.readLayout ?? readStreamLayout)(path);
   const early = layout ? decodeEarly(options, path, layout, own.signal) : null;
+  // A declared length starts the file's threads now, so they warm up while ffprobe runs.
+  if (layout?.frames) pool.startThreads(threadsFor(Math.ceil(layout.frames / layout.sampleRate / SEGMENT_SECONDS), workers));
   let info: AudioInfo;
   try {
     info = await probe(options.ffprobe, path, options.signal);

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { fixtureDir, makeNoise, removeFixtures } from '../../test/fixtures/generate.js';
+import { countFrames, fixtureDir, makeNoise, removeFixtures } from '../../test/fixtures/generate.js';
 import { layoutOfBytes, readStreamLayout } from './streamLayout.js';
 
 afterAll(() => removeFixtures());
@@ -15,7 +15,7 @@ describe('the layout a file declares', () => {
     { name: 'WAV, 96 kHz stereo', rate: 96000, channels: 2, format: 'wav' },
   ])('$name', async ({ rate, channels, format }) => {
     const path = await makeNoise({ seconds: 0.2, rate, channels, format });
-    expect(await readStreamLayout(path)).toEqual({ sampleRate: rate, channels });
+    expect(await readStreamLayout(path)).toEqual({ sampleRate: rate, channels, frames: await countFrames(path, channels, rate) });
   });
 
   it('reads a FLAC behind an ID3 tag and an RF64 WAV', async () => {
@@ -25,8 +25,9 @@ describe('the layout a file declares', () => {
     writeFileSync(tagged, Buffer.concat([id3, readFileSync(flac)]));
     const rf64 = join(fixtureDir(), 'big.wav');
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=r=32000:d=0.2', '-ac', '3', '-rf64', 'always', rf64]);
+    // An RF64 file's length is kept in a chunk of its own: unknown here.
     expect([await readStreamLayout(tagged), await readStreamLayout(rf64)]).toEqual([
-      { sampleRate: 44100, channels: 2 },
+      { sampleRate: 44100, channels: 2, frames: await countFrames(flac, 2, 44100) },
       { sampleRate: 32000, channels: 3 },
     ]);
   });

@@ -9,6 +9,8 @@ import { open } from 'node:fs/promises';
 export interface StreamLayout {
   readonly sampleRate: number;
   readonly channels: number;
+  /** Frames the header declares, when it says; only ever used to start threads early. */
+  readonly frames?: number;
 }
 
 /** Bytes read from the start of the file: a FLAC's tags before its first frame may be longer, but then the answer is only "unknown". */
@@ -34,7 +36,10 @@ function flacLayout(bytes: Uint8Array): StreamLayout | null {
   const info = at + 8;
   const sampleRate = (bytes[info + 10]! << 12) | (bytes[info + 11]! << 4) | (bytes[info + 12]! >> 4);
   const channels = ((bytes[info + 12]! >> 1) & 0x07) + 1;
-  return sampleRate > 0 ? { sampleRate, channels } : null;
+  // 36 bits; 0 when the encoder did not know.
+  const frames = (bytes[info + 13]! & 0x0f) * 2 ** 32 + ((bytes[info + 14]! << 24) >>> 0) + ((bytes[info + 15]! << 16) | (bytes[info + 16]! << 8) | bytes[info + 17]!);
+  if (sampleRate <= 0) return null;
+  return frames > 0 ? { sampleRate, channels, frames } : { sampleRate, channels };
 }
 
 /** A RIFF, RF64 or BW64 WAVE file's "fmt " chunk. */
@@ -42,19 +47,25 @@ function waveLayout(bytes: Uint8Array): StreamLayout | null {
   const kind = ascii(bytes, 0, 4);
   if ((kind !== 'RIFF' && kind !== 'RF64' && kind !== 'BW64') || ascii(bytes, 8, 4) !== 'WAVE') return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let layout: { sampleRate: number; channels: number; frameBytes: number } | null = null;
   for (let at = 12; at + 8 <= bytes.length; ) {
     const size = view.getUint32(at + 4, true);
-    if (ascii(bytes, at, 4) === 'fmt ') {
+    const id = ascii(bytes, at, 4);
+    if (id === 'fmt ') {
       if (size < 16 || at + 8 + 16 > bytes.length) return null;
       const channels = view.getUint16(at + 10, true);
       const sampleRate = view.getUint32(at + 12, true);
-      return channels > 0 && sampleRate > 0 ? { sampleRate, channels } : null;
+      if (channels === 0 || sampleRate === 0) return null;
+      layout = { sampleRate, channels, frameBytes: view.getUint16(at + 20, true) };
+    } else if (id === 'data' && layout) {
+      const { sampleRate, channels, frameBytes } = layout;
+      // RF64 keeps the true size of its data elsewhere: the length is then unknown here.
+      return size !== 0xffffffff && frameBytes > 0 ? { sampleRate, channels, frames: Math.floor(size / frameBytes) } : { sampleRate, channels };
     }
-    // RF64 keeps the true size of the data chunk elsewhere; the fmt chunk comes before it anyway.
-    if (size === 0xffffffff) return null;
+    if (size === 0xffffffff) break;
     at += 8 + size + (size & 1);
   }
-  return null;
+  return layout ? { sampleRate: layout.sampleRate, channels: layout.channels } : null;
 }
 
 /** The layout the first bytes declare, or null when they are not FLAC or WAV, or are unclear. */
