@@ -4,49 +4,19 @@
 // and answer their ids, Cancel and Escape answer none, and only the dialog's own window may use
 // it. Screenshots are written to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { WINDOW_KEY_GLOBAL } from '../../src/shared/api/pageApi.js';
-import { findChromium, isRoot } from '../../main/shell/findChromium.js';
-import { HYGIENE_FLAGS } from './browser.js';
+import type { Page } from 'playwright-core';
 import { makeTone, makeTextFile } from '../fixtures/generate.js';
+import { startProgram, type Program } from './programPages.js';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const entry = fileURLToPath(new URL('./restoreHost.ts', import.meta.url));
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
-
-interface HostEvent {
-  readonly event: string;
-  readonly origin?: string;
-  readonly url?: string;
-  readonly windowKey?: string;
-  readonly cookie?: { readonly name: string; readonly value: string };
-}
 
 let dir = '';
 let music = '';
-let browser: Browser;
-let host: ChildProcess | null = null;
-let events = '';
+let program: Program;
 let page: Page;
-
-const read = (): HostEvent[] => (existsSync(events) ? readFileSync(events, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent) : []);
-
-async function openAs(windowKey: string | undefined, url: string, size = { width: 1320, height: 840 }): Promise<Page> {
-  const server = read().find((event) => event.event === 'server')!;
-  const context = await browser.newContext({ viewport: size });
-  await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
-  // the page presents its window's key, as the shell's own windows do
-  if (windowKey) await context.addInitScript(([name, key]) => Object.defineProperty(window, name, { value: key, configurable: true }), [WINDOW_KEY_GLOBAL, windowKey] as const);
-  const opened = await context.newPage();
-  await opened.goto(url);
-  await opened.waitForFunction(() => typeof window.ambrel?.dialog?.onOpen === 'function');
-  return opened;
-}
 
 async function shot(name: string, at: Page = page) {
   if (!SHOTS) return;
@@ -64,25 +34,15 @@ beforeAll(async () => {
   await makeTone({ dir: join(music, 'Mixes'), name: 'First mix.wav', seconds: 2 });
   await makeTone({ dir: join(music, 'Mixes'), name: 'Second mix.wav', seconds: 2, frequency: 440 });
   makeTextFile({ dir: join(music, 'Mixes'), name: 'notes.txt', text: 'not audio\n' });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
-  browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])] });
-  const profile = join(dir, 'profile');
-  events = join(dir, 'events.jsonl');
-  mkdirSync(profile, { recursive: true });
-  host = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`], {
-    cwd: root,
-    env: { ...process.env, HOME: music, QUORVANE_TEST_EVENTS: events, QUORVANE_TEST_WINDOWS: '1', QUORVANE_TEST_NO_DIALOGS: '1', QUORVANE_INTRO: '' },
-    stdio: ['ignore', 'ignore', 'ignore'],
-  });
-  for (let waited = 0; !read().some((event) => event.event === 'window') && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
-  const main = read().find((event) => event.event === 'window')!;
-  page = await openAs(main.windowKey, main.url!);
+  program = await startProgram(dir, [], { HOME: music, QUORVANE_TEST_NO_DIALOGS: '1' });
+  for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+  const main = program.windows()[0]!;
+  page = await program.open(main.url!, { windowKey: main.windowKey });
+  await page.waitForFunction(() => typeof window.ambrel?.dialog?.onOpen === 'function');
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  if (host && host.exitCode === null) host.kill('SIGTERM');
+  await program?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -124,7 +84,8 @@ describe('the page-drawn file dialog', () => {
     await page.evaluate(() => window.ambrel.dialog.onOpen((ask) => (window as unknown as { noteDialog: (id: string) => void }).noteDialog(ask.id)));
     const added = page.evaluate(() => window.ambrel.library.openDialog());
     await expect.poll(() => ids.length, { timeout: 10_000 }).toBe(1);
-    const stranger = await openAs(undefined, read().find((event) => event.event === 'window')!.url!, { width: 800, height: 600 });
+    const stranger = await program.open(program.windows()[0]!.url!, { size: { width: 800, height: 600 } });
+    await stranger.waitForFunction(() => typeof window.ambrel?.dialog?.list === 'function');
     expect(await stranger.evaluate(([id, folder]) => window.ambrel.dialog.list(id!, folder!), [ids[0], music])).toBeNull();
     expect(await stranger.evaluate((id) => window.ambrel.dialog.answer(id, null), ids[0]!)).toBe(false);
     // an answer may only name what the dialog listed

@@ -3,45 +3,23 @@
 // readings in the theme, a table of several files going from progress to readings. Screenshots
 // are written to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, isRoot } from '../../main/shell/findChromium.js';
-import { HYGIENE_FLAGS } from './browser.js';
+import type { Page } from 'playwright-core';
 import { makeNoise, makeTone } from '../fixtures/generate.js';
+import { startProgram, type Program } from './programPages.js';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const entry = fileURLToPath(new URL('./restoreHost.ts', import.meta.url));
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 
-interface HostEvent {
-  readonly event: string;
-  readonly origin?: string;
-  readonly url?: string;
-  readonly cookie?: { readonly name: string; readonly value: string };
-}
-
 let dir = '';
-let browser: Browser;
-let host: ChildProcess | null = null;
-let events = '';
+let program: Program;
 let tone = '';
 let noise = '';
 let other = '';
 
-const read = (): HostEvent[] => (existsSync(events) ? readFileSync(events, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent) : []);
-const windowUrls = () => read().filter((event) => event.event === 'window').map((event) => event.url!);
-
-async function open(server: HostEvent, url: string, size = { width: 440, height: 620 }): Promise<Page> {
-  const context = await browser.newContext({ viewport: size });
-  await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
-}
+const windowUrls = () => program.windows().map((event) => event.url!);
+const open = (url: string, size = { width: 440, height: 620 }) => program.open(url, { size });
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -54,33 +32,20 @@ beforeAll(async () => {
   tone = await makeTone({ dir, name: 'Night Drive.wav', seconds: 12 });
   other = await makeTone({ dir, name: 'Second take.wav', seconds: 8, frequency: 220 });
   noise = await makeNoise({ dir, name: 'Long noise.wav', seconds: 200 });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
-  browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])] });
-  const profile = join(dir, 'profile');
-  events = join(dir, 'events.jsonl');
-  mkdirSync(profile, { recursive: true });
   // a launch for Inspect windows alone: no main window until something asks for one
-  host = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, `--quorvane-inspect=${tone}`], {
-    cwd: root,
-    env: { ...process.env, QUORVANE_TEST_EVENTS: events, QUORVANE_TEST_WINDOWS: '1', QUORVANE_INTRO: '' },
-    stdio: ['ignore', 'ignore', 'ignore'],
-  });
+  program = await startProgram(dir, [`--quorvane-inspect=${tone}`]);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  if (host && host.exitCode === null) host.kill('SIGTERM');
+  await program?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
 describe('Inspect windows on the real program', () => {
   it('a launch for one file opens its window alone, whose page shows the file measured, in the program’s formats', async () => {
     await expect.poll(() => windowUrls().length, { timeout: 30_000 }).toBe(1);
-    const server = read().find((event) => event.event === 'server')!;
     const url = windowUrls()[0]!;
     expect(new URL(url).pathname).toBe('/inspect/index.html');
-    const page = await open(server, url);
+    const page = await open(url);
     await expect.poll(() => page.locator('.inspect-name').textContent(), { timeout: 30_000 }).toBe('Night Drive.wav');
     await expect.poll(() => page.locator('[data-reading=integrated] .inspect-figure').textContent(), { timeout: 60_000 }).toMatch(/^−\d+\.\d$/);
     expect(await page.locator('.inspect-head-title').textContent()).toBe('Inspect: Night Drive.wav');
@@ -99,11 +64,10 @@ describe('Inspect windows on the real program', () => {
   }, 120_000);
 
   it('a table of several files shows a queued one’s progress, then its readings', async () => {
-    const server = read().find((event) => event.event === 'server')!;
-    const first = await open(server, windowUrls()[0]!);
+    const first = await open(windowUrls()[0]!);
     expect(await first.evaluate((paths) => window.ambrel.inspect.files(paths), [noise, other, join(dir, 'gone.wav')])).toBe(true);
     await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(2);
-    const table = await open(server, windowUrls()[1]!, { width: 720, height: 620 });
+    const table = await open(windowUrls()[1]!, { width: 720, height: 620 });
     await expect.poll(() => table.locator('.inspect-table tbody tr').count(), { timeout: 10_000 }).toBe(2);
     expect(await table.locator('.inspect-head-title').textContent()).toBe('Inspect: 2 files');
     await expect.poll(() => table.locator('tbody tr').first().textContent(), { timeout: 30_000 }).toMatch(/Long noise\.wav(Waiting to be measured|Measuring…)/);
@@ -113,7 +77,7 @@ describe('Inspect windows on the real program', () => {
     expect(integrated).toMatch(/^−\d+\.\d$/);
     await shot(table, 'inspect-table');
     // Open in Quorvane on a file inspected outside the library: taken in, and the main window made
-    const one = await open(server, windowUrls()[1]!.replace(/\?ids=.*/, `?id=${new URL(windowUrls()[1]!).searchParams.get('ids')!.split(',')[1]}`));
+    const one = await open(windowUrls()[1]!.replace(/\?ids=.*/, `?id=${new URL(windowUrls()[1]!).searchParams.get('ids')!.split(',')[1]}`));
     await expect.poll(() => one.locator('.inspect-actions button').count(), { timeout: 10_000 }).toBe(2);
     await one.getByRole('button', { name: 'Open in Quorvane' }).click();
     await expect.poll(() => windowUrls().some((url) => new URL(url).pathname === '/main/index.html'), { timeout: 20_000 }).toBe(true);
