@@ -1,4 +1,5 @@
-// The overview strip in the main window of the real program: a click moves the playhead, a drag
+// The main window of the real program under the graph: the Spectrogram view's heat map painted
+// from the stored spectrogram, and the overview strip, where a click moves the playhead, a drag
 // draws a new time view, a drag on the view box pans it, and the draw key draws a loop range.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -32,6 +33,32 @@ async function strip() {
   const at = (seconds: number) => ({ x: box.x + (seconds / 20) * box.width, y: box.y + box.height / 2 });
   return { box, at };
 }
+
+describe('the Spectrogram view', () => {
+  it('paints the heat map of the stored spectrogram over the pane\'s ground', async () => {
+    await page.evaluate(() => (window as unknown as { quorvaneApp: { actions: { changeSettings(patch: unknown): void } } }).quorvaneApp.actions.changeSettings({ view: 'spectral' }));
+    const graph = page.locator('[data-testid=graph][data-view=spectral]');
+    await graph.waitFor({ timeout: 20_000 });
+    // the 1 kHz tone's row against the ground between the tone and the top of the pane
+    const colours = async () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] canvas[data-role=graph-main]')!;
+        const plot = document.querySelector<HTMLElement>('[data-graph-plot]')!;
+        const ctx = canvas.getContext('2d')!;
+        const ratio = canvas.width / canvas.getBoundingClientRect().width;
+        const top = plot.offsetTop;
+        const height = Number(plot.dataset.heatHeight);
+        // a log axis from 20 Hz to 20 kHz puts 1 kHz this far down from the top
+        const at = (y: number) => Array.from(ctx.getImageData(Math.round(canvas.width / 2), Math.round((top + y) * ratio), 1, 1).data);
+        return { tone: at(height * (1 - Math.log(50) / Math.log(1000))), quiet: at(height * 0.7) };
+      });
+    await expect.poll(async () => {
+      const { tone, quiet } = await colours();
+      return tone[0]! + tone[1]! + tone[2]! - (quiet[0]! + quiet[1]! + quiet[2]!);
+    }, { timeout: 20_000 }).toBeGreaterThan(150);
+    await page.evaluate(() => (window as unknown as { quorvaneApp: { actions: { changeSettings(patch: unknown): void } } }).quorvaneApp.actions.changeSettings({ view: 'levels' }));
+  });
+});
 
 describe('the overview strip', () => {
   it('moves the playhead on a click that travels under 3 px, and leaves the view', async () => {
