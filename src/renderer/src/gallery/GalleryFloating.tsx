@@ -1,12 +1,12 @@
 // The gallery's floating windows: the live readings floated into a window of their own, drawn
 // from this page's state, with a choice of how many readouts they show, and a meters frame.
 import { Gauge } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Button } from '../kit/controls/Button.js';
 import { FloatingFrame } from '../floating/FloatingHead.js';
 import { FitMeters, FloatingReadings } from '../floating/FloatingReadings.js';
-import { FLOATING_WINDOWS, closeFloating, openPanel, type WindowRef } from '../floating/openPanel.js';
+import { useFloating } from '../floating/useFloating.js';
 
 const READOUTS = ['momentary', 'shortTerm', 'integrated', 'truePeak', 'lra', 'maxShortTerm', 'correlation'] as const;
 
@@ -26,28 +26,26 @@ function readNow(id: string): number {
 }
 
 export function FloatingSection() {
-  const readingsRef = useRef<WindowRef>({ current: null }).current;
-  const metersRef = useRef<WindowRef>({ current: null }).current;
-  const [readingsHost, setReadingsHost] = useState<HTMLElement | null>(null);
-  const [metersHost, setMetersHost] = useState<HTMLElement | null>(null);
+  const [closes, setCloses] = useState(0);
+  const readings = useFloating('readings', () => setCloses((n) => n + 1));
+  const meters = useFloating('meters');
+  const readingsHost = readings.host;
+  const metersHost = meters.host;
   const [count, setCount] = useState(2);
   const [onTop, setOnTop] = useState(true);
-  const [closes, setCloses] = useState(0);
   const read = useCallback((id: string) => readNow(id), []);
-  useEffect(() => () => closeFloating([readingsRef, metersRef]), [readingsRef, metersRef]);
-  const { frameName, title } = FLOATING_WINDOWS.readings;
   return (
     <section className="gallery-section" data-section="floating">
       <h2 className="type-400">Floating windows</h2>
       <div className="gallery-row">
-        <Button data-testid="float-readings" onClick={() => openPanel(readingsRef, frameName, title, setReadingsHost, () => setCloses((n) => n + 1))}>
+        <Button data-testid="float-readings" onClick={readings.open}>
           Float the live readings
         </Button>
         <label className="gallery-note">
           Readouts{' '}
           <input data-testid="readout-count" type="number" min={1} max={READOUTS.length} value={count} onChange={(event) => setCount(Math.max(1, Math.min(READOUTS.length, Number(event.target.value) || 1)))} />
         </label>
-        <Button data-testid="float-meters" onClick={() => openPanel(metersRef, FLOATING_WINDOWS.meters.frameName, FLOATING_WINDOWS.meters.title, setMetersHost)}>
+        <Button data-testid="float-meters" onClick={meters.open}>
           Float the meters
         </Button>
         <span className="gallery-note" data-testid="floating-state">
@@ -56,12 +54,12 @@ export function FloatingSection() {
       </div>
       {readingsHost &&
         createPortal(
-          <FloatingReadings ids={READOUTS.slice(0, count)} read={read} playing monitor="Reference" onTop={onTop} onPin={setOnTop} onDock={() => readingsRef.current?.close()} />,
+          <FloatingReadings ids={READOUTS.slice(0, count)} read={read} playing monitor="Reference" onTop={onTop} onPin={setOnTop} onDock={readings.dock} />,
           readingsHost,
         )}
       {metersHost &&
         createPortal(
-          <FloatingFrame role="floating-meters" icon={<Gauge size={12} />} title="Meters" subtitle="Night Drive (final master).wav" playing={false} onTop onPin={() => undefined} onDock={() => metersRef.current?.close()}>
+          <FloatingFrame role="floating-meters" icon={<Gauge size={12} />} title="Meters" subtitle="Night Drive (final master).wav" playing={false} onTop onPin={() => undefined} onDock={meters.dock}>
             <FitMeters>
               <div style={{ width: 180, height: 300, background: 'var(--bg-sunken)', borderRadius: 6 }} />
             </FitMeters>

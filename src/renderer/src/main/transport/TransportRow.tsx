@@ -1,13 +1,16 @@
 // The transport row under the view card: a rail-wide spacer, the transport box with every playing
 // and listening control of the open track, the playhead readout slots 12 px to its right and
 // another rail-wide spacer, so the row lines up with the card between the two rails.
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { tempoOf } from '../../../../shared/library/tempo.js';
 import { liveReadout, playheadReading } from '../../../../shared/readings/readingValues.js';
 import { FilterControl } from '../../playback/FilterControl.js';
 import { filterBand, monitorSwitch } from '../../playback/bandFilter.js';
 import { useOutput } from '../../playback/useOutput.js';
+import { FloatingReadings } from '../../floating/FloatingReadings.js';
+import { useFloating } from '../../floating/useFloating.js';
 import { ReadoutSlots } from '../../trackView/ReadoutSlots.js';
 import { LoopControl } from '../../transport/LoopControl.js';
 import { VolumeControl } from '../../transport/VolumeControl.js';
@@ -160,6 +163,12 @@ function PlayheadSlots() {
     const stored = playheadReading(id, timeline, at, vuRef) ?? NaN;
     return { value: liveReadout(id, playback.liveReading(), stored, vuRef) };
   };
+  // the floating readings read on their own frames: always through the latest reader
+  const floated = useFloating('readings');
+  const readingsOnTop = useApp((state) => state.settings.readingsOnTop);
+  const reader = useRef(read);
+  reader.current = read;
+  const readValue = useCallback((id: string) => reader.current(id).value, []);
   return (
     <div className="transport-slots" data-role="playhead-slots" data-hop={hop}>
       <ReadoutSlots
@@ -172,7 +181,21 @@ function PlayheadSlots() {
         playing={sounding}
         monitor={monitorTag}
         live={live}
+        onFloat={floated.open}
       />
+      {floated.host &&
+        createPortal(
+          <FloatingReadings
+            ids={ids}
+            read={readValue}
+            playing={sounding}
+            monitor={monitorTag ?? null}
+            onTop={readingsOnTop !== false}
+            onPin={(on) => actions.changeSettings({ readingsOnTop: on } as SettingsPatch)}
+            onDock={floated.dock}
+          />,
+          floated.host,
+        )}
     </div>
   );
 }
