@@ -110,6 +110,26 @@ describe('the views without a time axis', () => {
     await page.context().close();
   });
 
+  it('Compare against a set reads the median and middle half of its measured tracks', async () => {
+    const page = await openMeasured();
+    await showView(page, 'Compare');
+    await page.evaluate(() => {
+      const { files } = window.quorvaneApp!.store.get();
+      window.ambrel.library.setStarred(files.filter((f) => f.name !== '01 Glass Harbour.wav').map((f) => f.id), true);
+    });
+    await page.getByRole('radio', { name: 'A set' }).or(page.getByRole('button', { name: 'A set' })).first().click();
+    const view = page.getByTestId('compare-view');
+    await expect.poll(() => view.getAttribute('data-mode')).toBe('set');
+    await expect.poll(() => view.locator('.compare-names').textContent(), { timeout: 20_000 }).toBe('Starred2 references');
+    const loudness = await view.locator('tbody tr[data-figure=lufs]').evaluate((tr) => [...tr.children].map((cell) => cell.textContent));
+    expect(loudness[0]).toBe('Loudness LUFS');
+    expect(loudness[2]).toMatch(/^−\d+\.\d$/);
+    expect(loudness[3]).toMatch(/^−\d+\.\d…−\d+\.\d$/);
+    await shots(page, 'view-compare-set');
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ compareWith: 'reference' }));
+    await page.context().close();
+  });
+
   it('the Vectorscope offers no pop-out while it has no window of its own', async () => {
     const page = await openMeasured();
     await showView(page, 'Vectorscope');
