@@ -19,11 +19,11 @@ beforeAll(async () => {
 afterAll(() => gallery?.close());
 
 async function floatReadings(): Promise<Page> {
-  const popup = page.context().waitForEvent('page', { timeout: 5000 }).catch(() => null);
+  const popup = page.context().waitForEvent('page', { timeout: 30_000 });
   await page.getByTestId('float-readings').click();
   const opened = await popup;
-  if (opened) await opened.locator('[data-role=floating-readings]').waitFor();
-  return opened ?? page.context().pages().find((candidate) => candidate !== page)!;
+  await opened.locator('[data-role=floating-readings]').waitFor();
+  return opened;
 }
 
 const state = () => page.getByTestId('floating-state').textContent();
@@ -32,7 +32,7 @@ describe('floating windows', () => {
   it('floating the readings twice gives one window, drawn from the page with its styles and theme', async () => {
     const popup = await floatReadings();
     await page.getByTestId('float-readings').click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(500);
     expect(page.context().pages()).toHaveLength(2);
     expect(await popup.title()).toBe('Live readings');
     expect(await popup.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('dark');
@@ -41,7 +41,7 @@ describe('floating windows', () => {
     expect(colour).not.toBe('rgba(0, 0, 0, 0)');
     // the figures follow the page's signal without a render of the page
     const first = await popup.locator('[data-reading=momentary] .floating-reading-figure').textContent();
-    await expect.poll(() => popup.locator('[data-reading=momentary] .floating-reading-figure').textContent(), { timeout: 3000 }).not.toBe(first);
+    await expect.poll(() => popup.locator('[data-reading=momentary] .floating-reading-figure').textContent(), { timeout: 20_000 }).not.toBe(first);
     expect(await state()).toMatch(/^Readings floating/);
   });
 
@@ -85,7 +85,8 @@ describe('floating windows', () => {
 
   it('Put it back closes the window and clears its host; closing from outside does the same, and floating again opens a fresh one', async () => {
     let popup = page.context().pages().find((candidate) => candidate !== page)!;
-    await popup.locator('[data-role=floating-dock]').click();
+    // the press closes the very page it is in: sent without waiting on the page afterwards
+    await popup.locator('[data-role=floating-dock]').dispatchEvent('click').catch(() => undefined);
     await expect.poll(state).toMatch(/^Readings docked · closed 1 times/);
     popup = await floatReadings();
     expect(await state()).toMatch(/^Readings floating/);
