@@ -73,7 +73,8 @@ describe('the volume', () => {
     await page.mouse.wheel(0, 100);
     await expect.poll(() => readout(page).innerText()).toBe('\u2212\u221e dB');
     await page.mouse.wheel(0, 100);
-    expect((await lab(page)).volume.db).toBeNull();
+    // the wheel's steps reach the store as the page handles them: a loaded machine takes a while
+    await expect.poll(async () => (await lab(page)).volume.db).toBeNull();
     await page.context().close();
   });
 
