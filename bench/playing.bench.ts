@@ -46,8 +46,9 @@ try {
     page.evaluate(async (mode) => {
       const root = window.quorvaneApp!;
       root.actions.changeSettings({ follow: mode, following: true });
-      root.actions.moveCursor(600);
+      // in page mode the playhead reaches 96 % of the view within the 10 s, so the page turns
       root.actions.setTime({ start: 590, end: 620 });
+      root.actions.moveCursor(612);
       await new Promise((resolve) => setTimeout(resolve, 500));
       // the work of one playhead move: the store's change and every reader of it
       const work: number[] = [];

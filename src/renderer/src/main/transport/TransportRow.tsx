@@ -7,7 +7,7 @@ import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { tempoOf } from '../../../../shared/library/tempo.js';
 import { liveReadout, playheadReading } from '../../../../shared/readings/readingValues.js';
 import { FilterControl } from '../../playback/FilterControl.js';
-import { filterBand, monitorSwitch } from '../../playback/bandFilter.js';
+import { filterBand, monitorChain, monitorSwitch } from '../../playback/bandFilter.js';
 import { useOutput } from '../../playback/useOutput.js';
 import { FloatingReadings } from '../../floating/FloatingReadings.js';
 import { useFloating } from '../../floating/useFloating.js';
@@ -154,7 +154,13 @@ function PlayheadSlots() {
   const vuRef = useApp((state) => state.settings.vuRefDbfs);
   const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
   const sounding = useApp((state) => state.playerState === 'playing');
-  const monitorTag = useApp((state) => (state.settings.liveMeters === 'monitor' && state.playerState === 'playing' ? 'Monitor' : undefined));
+  const monitorTag = useApp((state) => {
+    const s = state.settings;
+    // what the meters read while they follow what is heard, and the track sounds from the mix
+    if (s.liveMeters !== 'monitor' || state.playerState !== 'playing' || playback.bandAnalysis()) return undefined;
+    const device = deviceById(state.hearDevice)?.name ?? null;
+    return ['Monitor', ...monitorChain(s, 'a', device)].join(' \u00b7 ');
+  });
   // the monitor's readings change between hops while the track sounds: the slots read them on frames
   const live = useMemo(() => ({ subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
   const read = (id: string) => {
