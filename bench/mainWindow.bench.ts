@@ -116,7 +116,11 @@ try {
           resolve(out);
           return;
         }
-        const files = app.store.get().files.map((file) => ({ ...file }));
+        // every row a new object (the whole list, as a window that opens gets it), or, every other
+        // run, eight rows replaced as while eight files are measured
+        const files = out.length % 2 === 0
+          ? app.store.get().files.map((file) => ({ ...file }))
+          : app.store.get().files.map((file, at) => (at % 1250 === 0 ? { ...file, progress: 0.5 } : file));
         const start = performance.now();
         app.store.set({ files });
         const applied = performance.now() - start;
@@ -129,12 +133,13 @@ try {
         channel.port2.postMessage(null);
       };
       step();
-    }), RUNS);
+    }), 2 * RUNS);
     const applied = applies.map(([ms]) => ms);
-    const drawn = applies.map(([, ms]) => ms);
+    const drawn = applies.filter((_, run) => run % 2 === 0).map(([, ms]) => ms);
+    const drawnFew = applies.filter((_, run) => run % 2 === 1).map(([, ms]) => ms);
     console.log(
-      `main window: a ${ROWS}-row library notice taken into the window's state: ${median(applied).toFixed(1)} ms median of ${RUNS} (worst ${Math.max(...applied).toFixed(1)} ms; target < 50 ms); ` +
-        `drawn by the screens: ${median(drawn).toFixed(0)} ms median`,
+      `main window: a ${ROWS}-row library notice taken into the window's state: ${median(applied).toFixed(1)} ms median of ${2 * RUNS} (worst ${Math.max(...applied).toFixed(1)} ms; target < 50 ms); ` +
+        `drawn by the screens: ${median(drawn).toFixed(0)} ms median with every row new, ${median(drawnFew).toFixed(0)} ms with eight`,
     );
 
     // the playhead moved every frame for 10 s; each frame's work from the move to the drawn page
