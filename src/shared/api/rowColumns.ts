@@ -219,18 +219,40 @@ function valuesOf(col: Column): unknown[] | null {
 }
 
 function build(table: ColumnTable): Record<string, unknown>[] | null {
-  const columns: unknown[][] = [];
-  for (const col of table.cols) {
-    const values = valuesOf(col);
-    if (!values) return null;
-    columns.push(values);
+  const { keys, n } = table;
+  // figures are read from their Float64Array as the rows are made; the other columns' values first
+  const figures: (Float64Array | null)[] = [];
+  const absents: (Uint8Array | null)[] = [];
+  const values: (unknown[] | null)[] = [];
+  const always: number[] = [];
+  const sometimes: number[] = [];
+  for (let k = 0; k < table.cols.length; k++) {
+    const col = table.cols[k]!;
+    if (col.t === 'n') {
+      figures.push(col.v);
+      absents.push(col.absent ?? null);
+      values.push(null);
+      (col.absent ? sometimes : always).push(k);
+      continue;
+    }
+    const column = valuesOf(col);
+    if (!column) return null;
+    figures.push(null);
+    absents.push(null);
+    values.push(column);
+    (column.includes(undefined) ? sometimes : always).push(k);
   }
-  const rows: Record<string, unknown>[] = new Array(table.n);
-  const { keys } = table;
-  for (let i = 0; i < table.n; i++) {
-    const row: Record<string, unknown> = {};
-    for (let k = 0; k < keys.length; k++) {
-      const value = columns[k]![i];
+  // Each row is made as a copy of one with every key all rows have, then filled: it is made at
+  // its full size at once instead of growing key by key, which leaves far less for the collector.
+  const template: Record<string, unknown> = {};
+  for (const k of always) template[keys[k]!] = undefined;
+  const rows: Record<string, unknown>[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const row: Record<string, unknown> = { ...template };
+    for (const k of always) row[keys[k]!] = figures[k] ? figures[k][i] : values[k]![i];
+    for (const k of sometimes) {
+      const figure = figures[k];
+      const value = figure ? (absents[k]![i] ? undefined : figure[i]) : values[k]![i];
       if (value !== undefined) row[keys[k]!] = value;
     }
     rows[i] = row;
