@@ -311,7 +311,7 @@ function GraphImpl(props: GraphProps) {
         {props.gestures && (
           <GraphGestures
             inputs={props.gestures}
-            geometry={{ area, plot, timeline, duration, time, def, spectral, rangeDb, W, plotH, dpr: size.dpr, laneLift, layerBar: Boolean(props.layerBar), corner: Boolean(props.corner), axisMode: props.axisMode }}
+            geometry={{ area, plot, timeline, duration, time, def, spectral, rangeDb, W, plotH, dpr: size.dpr, laneLift, layerBar: Boolean(props.layerBar), corner: Boolean(props.corner), axisMode: props.axisMode, monoCheck: props.monoCheck, monoLayer: layers.some((layer) => layer.kind === 'monocheck') }}
           />
         )}
         <div ref={playLine} className="graph-playhead" data-role="playhead" style={{ top: TOP_H - 1, height: plotH + 1, display: 'none' }} />

@@ -142,3 +142,21 @@ describe('the band’s buttons', () => {
     expect(onFocus).toHaveBeenCalledWith(null);
   });
 });
+
+describe('mono check chips', () => {
+  const band = { label: 'Bass', lo: 60, hi: 250, warn: 3, problem: 6 } as never;
+  const problem = (start: number, lossDb: number, severity: 'problem' | 'warn', throughout = false) => ({ start, end: start + 2, band, lossDb, severity, share: 0.1, throughout });
+
+  it('pins a problem marked throughout at the left in row 0 and keeps the worse of two 100 px apart in row 1', () => {
+    const onAudition = vi.fn();
+    const problems = [problem(0, 30, 'problem', true), problem(20, 4, 'warn'), problem(30, 12.6, 'problem')];
+    const { host } = render({ onAudition }, { def: viewById('stereo'), monoCheck: problems as never, monoLayer: true });
+    const chips = [...host.querySelectorAll<HTMLButtonElement>('[data-role=mono-chip]')];
+    expect(chips.map((chip) => [chip.style.left, chip.style.top, chip.textContent])).toEqual([
+      ['4px', '30px', 'Basscancelsthroughout'],
+      ['202px', '52px', 'Bass−13 dB'],
+    ]);
+    act(() => chips[1]!.click());
+    expect(onAudition.mock.calls[0]![0].start).toBe(30);
+  });
+});

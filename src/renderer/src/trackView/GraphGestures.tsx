@@ -5,7 +5,8 @@
 // root's actions; the graph keeps only what is in progress. The hover line moves by direct
 // writes, so a pointer passing over the plot renders nothing.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
+import { AlertTriangle, ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Headphones, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
+import type { MonoProblem } from '../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { BOOKMARK_CATEGORIES } from '../../../shared/annotations/bookmarkCategories.js';
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
@@ -20,7 +21,7 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { EdgeLoupe } from './EdgeLoupe.js';
-import { CORNER_GAP, FLAG_SPILL_RIGHT, FLAG_TOP, HARMONIC_CURSOR, LOOP_CURSOR, pickedBand, PLAYHEAD_W, SCRUB_CURSOR, snapPx } from './graphRules.js';
+import { CORNER_GAP, FLAG_SPILL_RIGHT, FLAG_TOP, HARMONIC_CURSOR, LOOP_CURSOR, markersFor, pickedBand, PLAYHEAD_W, SCRUB_CURSOR, snapPx } from './graphRules.js';
 import { LOUPE_W, type LoupeFetch } from './loupeModel.js';
 import { RANGE_STATS_W, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
 import { bandLines, edgeAt, guideAt, hold, hzAtY, RulerInput, SpectralGestures, type Band, type SpectralCalls, type SpectralGeometry, type SpectrogramBox } from './spectralGestures.js';
@@ -84,6 +85,8 @@ export interface GestureInputs {
   readonly onSaveRegion?: (point: { x: number; y: number }) => void;
   readonly onCompareRange?: (point: { x: number; y: number }) => void;
   readonly onAddBookmark?: (seconds: number) => void;
+  /** Hears a mono-check problem: its band in mono from just before its longest part. */
+  readonly onAudition?: (problem: MonoProblem) => void;
   /** Filled while the graph is shown with an opener of its range menu at a screen point, without a time (the overview strip's right-click). */
   readonly loopMenu?: { current: ((x: number, y: number) => void) | null };
 }
@@ -107,6 +110,9 @@ export interface GestureGeometry {
   readonly corner: boolean;
   /** The Spectrogram's frequency ruler: piano keys or Hz labels. */
   readonly axisMode?: 'keys' | 'hz';
+  /** The mono check's problems, and whether its layer is on (on the Stereo view). */
+  readonly monoCheck?: readonly MonoProblem[];
+  readonly monoLayer?: boolean;
 }
 
 interface Props {
@@ -120,6 +126,18 @@ const NOTE_MENU_LEAD = 'Show its saved view';
 type Menu = { kind: 'range' | 'plot'; x: number; y: number; t?: number; hz?: number | null } | null;
 type BmDrag = { id: string; time: number; dropped?: boolean } | null;
 const NONE: readonly never[] = [];
+
+/** "cancels" from 30 dB of loss, else the loss in whole dB after the minus sign. */
+export function monoLossText(lossDb: number): string {
+  return lossDb >= 30 ? 'cancels' : `\u2212${Math.round(lossDb)} dB`;
+}
+
+/** A mono chip's tooltip: the band, its range, what it loses in mono and for how long. */
+export function monoTipText(problem: MonoProblem): string {
+  const loss = problem.lossDb >= 30 ? 'cancels' : `loses ${Math.round(problem.lossDb)} dB`;
+  const when = problem.throughout ? 'again and again, over much of the track' : `for ${(problem.end - problem.start).toFixed(1)} s`;
+  return `${problem.band.label} (${bandLabel(problem.band)}) ${loss} in mono ${when}.`;
+}
 
 function categoryLabel(id: string | null | undefined): string | null {
   return BOOKMARK_CATEGORIES.find((category) => category.id === id)?.label ?? null;
@@ -1058,6 +1076,28 @@ export function GraphGestures({ inputs, geometry }: Props) {
           </Tip>
         );
       })}
+      {def.id === 'stereo' && geometry.monoLayer && markersFor(geometry.monoCheck ?? NONE, time, (t) => xOf(t, W, time), W).map(({ problem, x, row }) => (
+        <Tip key={`mono-${problem.band.label}-${problem.start}`} label={monoTipText(problem)}>
+          <button
+            type="button"
+            className={`mono-chip is-${problem.severity === 'problem' ? 'problem' : 'warn'}`}
+            data-role="mono-chip"
+            aria-label={`Hear ${problem.band.label} in mono`}
+            style={{ left: x, top: TOP_H + 6 + row * 22 }}
+            onPointerDown={(e) => {
+              e.stopPropagation();
+              e.preventDefault();
+            }}
+            onClick={() => inputs.onAudition?.(problem)}
+          >
+            <AlertTriangle size={11} aria-hidden />
+            <span>{problem.band.label}</span>
+            <span className="figure">{monoLossText(problem.lossDb)}</span>
+            {problem.throughout && <span>throughout</span>}
+            <Headphones size={11} aria-hidden />
+          </button>
+        </Tip>
+      ))}
       {cardShown && loopStats && trackStats && (
         <div className="range-stats-place" style={{ left: Math.max(6, Math.min((box?.inView ? box.left : 0) + 8, W - RANGE_STATS_W - 6)), top: TOP_H + 40 }}>
           <RangeStatsCard loop={loopStats} track={trackStats} looping={looping} maxHeight={Math.max(120, plotH - 48)} spectrum={spectrum} onClose={() => setStatsOpen(false)} />
