@@ -362,10 +362,10 @@ export function Gallery() {
         <LibrarySection />
         <MeterBankSection />
         <GraphSection />
-        <StripSection />
         <MainWindowSection />
         <AlbumSection />
         <FloatingSection />
+        <StripSection />
       </main>
     </TooltipProvider>
   );

@@ -238,7 +238,10 @@ export function StripSection() {
           </div>
         </>
       ) : (
-        <p className="gallery-meta">Measuring the song…</p>
+        // as tall as what comes, so that nothing below moves when the song has been measured
+        <p className="gallery-meta" style={{ height: 32 + 6 + 32 + 24 + 32, margin: 0 }}>
+          Measuring the song…
+        </p>
       )}
       <LiveSlots live={live} />
     </section>
