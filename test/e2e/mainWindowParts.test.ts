@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startGallery, type GalleryHost } from './galleryPage.js';
 
 let gallery: GalleryHost;
@@ -39,6 +39,23 @@ async function sampleGlide(page: Page, click: string) {
     });
     return samples;
   }, click);
+}
+
+/**
+ * The tip a control shows once the pointer rests on it. The control is brought into view first,
+ * and the pointer comes again from outside until the tip is open: a tip that was opening while
+ * the page scrolled, or on a loaded machine's late frame, closes and waits for a new arrival.
+ */
+async function tipOver(page: Page, target: Locator): Promise<string> {
+  await target.scrollIntoViewIfNeeded();
+  const tip = page.locator('[data-role=tip][data-status=open]');
+  for (let tries = 0; tries < 5; tries++) {
+    await page.mouse.move(0, 0);
+    await target.hover();
+    const text = await tip.textContent({ timeout: 3000 }).catch(() => null);
+    if (text !== null) return text;
+  }
+  return '';
 }
 
 describe('the view tabs and the panel rail', () => {
@@ -139,9 +156,7 @@ describe('the play button and the time readout', () => {
       ['Play', 30, '50%'],
       ['Play', 30, '50%'],
     ]);
-    await page.getByTestId('play-error').hover();
-    await page.waitForTimeout(700);
-    expect(await page.locator('[data-role=tip][data-status=open]').textContent()).toContain('The output device refused to play this file.');
+    expect(await tipOver(page, page.getByTestId('play-error'))).toContain('The output device refused to play this file.');
     await page.getByTestId('transport-focus').focus();
     await page.locator('[data-testid=play-idle] button').click();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Focus keeper');
@@ -149,9 +164,7 @@ describe('the play button and the time readout', () => {
     expect(await page.locator('[data-testid=time-none] button').count()).toBe(0);
     expect(await page.getByTestId('time-before').textContent()).toBe('00:04.000');
     expect(await page.getByTestId('time-inside').textContent()).toBe('00:02.500Loop');
-    await page.locator('[data-testid=time-before] button').hover();
-    await page.waitForTimeout(700);
-    expect(await page.locator('[data-role=tip][data-status=open]').textContent()).toContain('Now outside the loop.');
+    expect(await tipOver(page, page.locator('[data-testid=time-before] button'))).toContain('Now outside the loop.');
     await page.locator('[data-testid=time-inside] button').click();
     expect(await page.getByTestId('time-mode').textContent()).toBe('file');
     expect(await page.getByTestId('time-inside').textContent()).toBe('00:12.500');
