@@ -72,9 +72,10 @@ describe('the volume', () => {
     await expect.poll(() => readout(page).innerText()).toBe('\u221260.0 dB');
     await page.mouse.wheel(0, 100);
     await expect.poll(() => readout(page).innerText()).toBe('\u2212\u221e dB');
+    expect((await lab(page)).volume.db).toBeNull();
+    // from silent a first notch either way gives the floor, down as well as up
     await page.mouse.wheel(0, 100);
-    // the wheel's steps reach the store as the page handles them: a loaded machine takes a while
-    await expect.poll(async () => (await lab(page)).volume.db).toBeNull();
+    await expect.poll(async () => (await lab(page)).volume.db).toBe(-60);
     await page.context().close();
   });
 
