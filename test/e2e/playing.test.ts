@@ -114,7 +114,8 @@ describe('playing in the main window', () => {
 
   it('with advance on, the end of a track opens the next row and plays it from 0', async () => {
     await open('a-song.wav');
-    await app((root) => root.actions.changeSettings({ playback: { ...root.store.get().settings.playback, advance: true } }));
+    // the list's order is the library's by name here: files added in the same millisecond have no other order
+    await app((root) => root.actions.changeSettings({ sort: 'name', sortReverse: false, playback: { ...root.store.get().settings.playback, advance: true } }));
     const next = await idOf('b-short.wav');
     await app((root) => root.actions.moveCursor(18.8));
     await page.locator('[data-role=play-button]').click();
