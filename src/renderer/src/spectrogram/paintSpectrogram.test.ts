@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
-import type { LevelGrid } from '../../../shared/spectrogram/levelGrid.js';
+import type { LevelGrid } from '../../../shared/heatMap/levelGrid.js';
 import { diffRamp, hexToOklab, oklabToRgb, rampOf, widthColours } from './heatRamps.js';
 import { colourGrid, paintSpectrogram } from './paintSpectrogram.js';
 

@@ -3,7 +3,7 @@
 // into its box in one step, so that repaints for the overlay, labels or playhead cost a blit.
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import type { FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
-import { DISPLAY_HI, DISPLAY_LO, levelsOf, type LevelGrid, type RowGain, type TimeWindow } from '../../../shared/spectrogram/levelGrid.js';
+import { DISPLAY_HI, DISPLAY_LO, levelsOf, type LevelGrid, type RowGain, type TimeWindow } from '../../../shared/heatMap/levelGrid.js';
 import { DIFF_TOKENS, PALETTE_TOKENS, rampOf, rootTokens, WIDTH_TOKENS, widthColours, type PaletteId, type TokenReader } from './heatRamps.js';
 
 export interface PaintOptions {

@@ -3,7 +3,7 @@
 // The graph paints the heat map itself through the spectrogram's painter.
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import type { FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
-import type { RowGain } from '../../../shared/spectrogram/levelGrid.js';
+import type { RowGain } from '../../../shared/heatMap/levelGrid.js';
 import type { MenuItem } from '../kit/popups/Menu.js';
 import type { HeatBox, PaintOptions } from '../spectrogram/paintSpectrogram.js';
 import type { Span } from './views.js';

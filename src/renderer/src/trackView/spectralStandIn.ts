@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { SpecResolution, SpecSource } from '../../../shared/api/pageApi.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
-import { autoRange, DISPLAY_HI, DISPLAY_LO } from '../../../shared/spectrogram/levelGrid.js';
+import { autoRange, DISPLAY_HI, DISPLAY_LO } from '../../../shared/heatMap/levelGrid.js';
 import type { SpectrogramSettings } from '../../../shared/settings/defaults.js';
 import type { SpectralHooks } from './spectralHooks.js';
 import { layerOn, viewById, type Span } from './views.js';
