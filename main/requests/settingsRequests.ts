@@ -9,17 +9,12 @@ import { isRemoteToken } from '../../src/shared/remote/remoteSettings.js';
 import { EMPTY, anything, id } from '../transport/args.js';
 import { NOOP_WINDOW_PINS, type HostRequestDeps } from './hostRequestDeps.js';
 import type { CommandCenter } from './commandRequests.js';
+import { PANELS } from '../windows/panels.js';
 
-/** The floating panels whose on-top setting is a key of its own, by panel key. */
-const PANEL_ON_TOP = [
-  ['readingsOnTop', 'readings'],
-  ['eventsOnTop', 'events'],
-  ['metersOnTop', 'meters'],
-  ['spectrumOnTop', 'spectrum'],
-  ['helpOnTop', 'help'],
-] as const;
+/** The floating panels whose on-top setting is a key of its own, by panel key: from the panel table. */
+const PANEL_ON_TOP = PANELS.flatMap((panel) => (panel.pin && 'setting' in panel.pin ? [[panel.pin.setting, panel.key] as const] : []));
 /** The data panels that `dataOnTop` pins, one entry each. */
-const DATA_PANELS = ['qc', 'notes', 'mono', 'findings'] as const;
+const DATA_PANELS = PANELS.flatMap((panel) => (panel.pin && 'data' in panel.pin ? [panel.pin.data] : []));
 
 /** A new remote-control token: 24 random bytes as 48 lower-case hexadecimal digits. */
 export function newRemoteToken(): string {
