@@ -58,6 +58,9 @@ function missingPrograms(needXvfb) {
   if (needXvfb && !onPath('exiftool')) missing.push({ program: 'exiftool', apt: 'libimage-exiftool-perl' });
   // the trash tests move files to a trash of their own through gio
   if (needXvfb && !onPath('gio')) missing.push({ program: 'gio', apt: 'libglib2.0-bin' });
+  // and read it back as the desktop's file managers do: gvfs's trash service on a session bus
+  if (needXvfb && !existsSync('/usr/libexec/gvfsd-trash')) missing.push({ program: 'gvfsd-trash', apt: 'gvfs' });
+  if (needXvfb && !onPath('dbus-run-session')) missing.push({ program: 'dbus-run-session', apt: 'dbus-bin' });
   // the floating windows' tests run a window manager and read what it did with the windows
   if (needXvfb && !onPath('openbox')) missing.push({ program: 'openbox', apt: 'openbox' });
   if (needXvfb && !onPath('wmctrl')) missing.push({ program: 'wmctrl', apt: 'wmctrl' });

@@ -372,6 +372,9 @@ describe('the delete dialog', () => {
     await expect.poll(() => libraryRow(ids[NAMES.trash[0]!]!), WAIT).toBeUndefined();
     expect(readdirSync(join(data, 'Trash', 'files'))).toEqual([NAMES.trash[0]]);
     expect(readdirSync(join(data, 'Trash', 'info'))).toEqual([`${NAMES.trash[0]}.trashinfo`]);
+    // and the desktop's own listing of the trash shows it, through gvfs on a session bus of the test's own
+    const listed = execFileSync('dbus-run-session', ['--', 'gio', 'list', 'trash://'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    expect(listed.split('\n')).toContain(NAMES.trash[0]);
     expect(NAMES.stuck.every((name) => existsSync(join(shm, name)) && libraryRow(ids[name]!))).toBe(true);
     await page.keyboard.press('Escape');
     await gone(dialog());
