@@ -19,6 +19,7 @@ import { NOOP_REPORT_STORE, type ReportsFeed } from './reports.js';
 import { keepSame, mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
 import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
+import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
 
 /** ms: the per-track state is written at most this often while it changes. */
 export const TRACK_SAVE_MS = 1000;
@@ -70,7 +71,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions {
+export interface AppActions extends PlaybackActions, WorkspaceActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -527,6 +528,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
 
   const actions: AppActions = {
     ...playing.actions,
+    ...createWorkspaceActions({ settings: () => store.get().settings, changeSettings, uuid }),
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
