@@ -336,7 +336,8 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
   const tone = strip === 'playhead' ? (props.input ? 'is-input' : props.monitor ? 'is-monitor' : '') : '';
 
   return (
-    <div className="readout-strip" ref={host} data-strip={strip} style={room !== undefined ? { width: room } : undefined}>
+    // A given room is what the strip may grow into, not what it takes: the rest stays the name's.
+    <div className="readout-strip" ref={host} data-strip={strip} style={room !== undefined ? { maxWidth: room } : undefined}>
       {fit.add && (
         <Tip {...TIPS.readouts.add}>
           <button
