@@ -13,6 +13,8 @@ import { createAdding, type AddingHost } from '../adding.js';
 import { NotifyHost } from '../notices/NotifyHost.js';
 import { UpdateToast } from '../notices/UpdateToast.js';
 import { BridgeWaiting } from '../screens/BridgeWaiting.js';
+import { InputNotice, inputNoticeOf } from '../live/InputNotice.js';
+import { liveGrowingOf } from '../live/liveSessions.js';
 import { EmptyState } from '../screens/EmptyState.js';
 import { Pending } from '../screens/Pending.js';
 import { analysisOf, rowOf, selectedOf, shownOf } from '../state/derived.js';
@@ -27,12 +29,6 @@ import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
 import '../notices/notices.css';
 import './layout.css';
 
-/** The live session the window shows: live input is not built, so there is never a growing track or a Bridge. */
-export interface LiveShown {
-  readonly growingId: string | null;
-  readonly bridge: { readonly host: string; readonly track: string } | null;
-}
-export const NOOP_LIVE_SESSION: LiveShown = Object.freeze({ growingId: null, bridge: null });
 
 /** Notes a file that arrives as a later revision of one in the library, for the library column's card. */
 function useRevisionOffer(): void {
@@ -96,6 +92,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
           <UpdateToast />
         </div>
       )}
+      <LiveNotice />
     </div>
   );
 }
@@ -227,10 +224,10 @@ function Workspace({ onAdd, onDemos }: { readonly onAdd: () => void; readonly on
     workspaceScreen({
       openReport: state.openReport,
       selected: selectedOf(state),
-      liveGrowingId: NOOP_LIVE_SESSION.growingId,
+      liveGrowingId: liveGrowingOf(state)?.id ?? null,
       hasAnalysis: analysisOf(state) !== null,
       shown: shownOf(state),
-      bridgeInput: NOOP_LIVE_SESSION.bridge !== null,
+      bridgeInput: state.liveInput.input?.bridge != null,
       settled: state.loaded && state.launch !== null,
     }),
   );
@@ -247,10 +244,34 @@ function Workspace({ onAdd, onDemos }: { readonly onAdd: () => void; readonly on
         {screen === 'empty' && <EmptyState onAdd={onAdd} onDemos={demos ? onDemos : undefined} />}
         {screen === 'pending' && pending && <Pending file={pending as LibraryFile} />}
         {screen === 'track' && <TrackWorkspace onAdd={onAdd} back={<BackToReport />} />}
-        {screen === 'bridge' && NOOP_LIVE_SESSION.bridge && <BridgeWaiting host={NOOP_LIVE_SESSION.bridge.host} track={NOOP_LIVE_SESSION.bridge.track} />}
+        {screen === 'bridge' && <BridgeScreen />}
         {(screen === 'blank' || screen === 'report') && <div className="workspace-blank" data-role="blank" />}
       </div>
     </section>
+  );
+}
+
+/** The Bridge waiting screen: the DAW's name and the connected Bridge's. */
+function BridgeScreen() {
+  const host = useApp((state) => state.liveInput.input?.bridge?.host ?? '');
+  const track = useApp((state) => {
+    const id = state.liveInput.input?.bridge?.id;
+    return state.liveInput.bridges.find((bridge) => bridge.id === id)?.name ?? '';
+  });
+  return <BridgeWaiting host={host} track={track} />;
+}
+
+/** The live input's corner notice: waiting for a Bridge, or the input's problem. */
+function LiveNotice() {
+  const awaitingBridge = useApp((state) => state.awaitingBridge);
+  const problem = useApp((state) => state.liveInput.problem);
+  const actions = useAppActions();
+  const notice = inputNoticeOf(awaitingBridge, problem);
+  if (!notice) return null;
+  return (
+    <div className="notice-corner input-corner">
+      <InputNotice notice={notice} onPrivacy={actions.openInputPrivacy} onDismiss={actions.dismissInputNotice} />
+    </div>
   );
 }
 

@@ -9,6 +9,7 @@ import { NO_SOURCES, type LibrarySources } from '../../../../shared/library/sour
 import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { NO_ANNOTATIONS, type Annotations } from './annotations.js';
+import { LIVE_INPUT_OFF, type LiveInputState } from '../live/liveInputFeed.js';
 
 /** A stretch of time, seconds. */
 export interface Span {
@@ -133,6 +134,20 @@ export interface AppState {
   readonly hearAs: string | null;
   /** The listening device the track is heard through, or none. */
   readonly hearDevice: string | null;
+
+  // Live sessions.
+  /** The live input's state as it last reported it. */
+  readonly liveInput: LiveInputState;
+  /** The playhead keeps to a shown recording's growing end. */
+  readonly atLiveEdge: boolean;
+  /** The view is fitted again to a shown recording as it grows. */
+  readonly liveFit: boolean;
+  /** A session's display being handed over to a measured file; `running`: the session still records. */
+  readonly handing: { readonly id: string; readonly running: boolean } | null;
+  /** The handed-over session's library row, shown while its row has left the list. */
+  readonly handingRow: LibraryFile | null;
+  /** A Bridge session was asked for and none is connected yet. */
+  readonly awaitingBridge: boolean;
 }
 
 export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
@@ -185,4 +200,11 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   slice: null,
   hearAs: null,
   hearDevice: null,
+
+  liveInput: LIVE_INPUT_OFF,
+  atLiveEdge: true,
+  liveFit: true,
+  handing: null,
+  handingRow: null,
+  awaitingBridge: false,
 });

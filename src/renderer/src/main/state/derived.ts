@@ -38,9 +38,10 @@ export function openIdOf(state: Pick<AppState, 'openedState'>): string | null {
   return state.openedState?.id ?? null;
 }
 
-/** The library row of the open track. */
-export function shownOf(state: Pick<AppState, 'files' | 'openedState'>): LibraryFile | null {
-  return rowOf(state.files, openIdOf(state));
+/** The library row of the open track; while a session is handed over, its kept row once it has left the list. */
+export function shownOf(state: Pick<AppState, 'files' | 'openedState'> & Partial<Pick<AppState, 'handingRow'>>): LibraryFile | null {
+  const id = openIdOf(state);
+  return rowOf(state.files, id) ?? (id !== null && state.handingRow?.id === id ? state.handingRow : null);
 }
 
 /** The analysis every view reads. */

@@ -20,6 +20,8 @@ import { keepSame, mergeSettings, PendingPatches, withListenDrop } from './setti
 import { createStore, type Store } from './store.js';
 import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
 import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
+import { NOOP_LIVE_INPUT, type LiveInput } from '../live/liveInputFeed.js';
+import { createLiveSessions, type LiveActions, type LiveApi } from '../live/liveSessions.js';
 
 /** ms: the per-track state is written at most this often while it changes. */
 export const TRACK_SAVE_MS = 1000;
@@ -62,6 +64,8 @@ export interface RootDeps {
   readonly reducedMotion?: () => boolean;
   /** The order of the rows the file list shows now, for advancing. */
   readonly shownOrder?: () => readonly string[] | null;
+  /** The live input; the no-op input (always off) by default. */
+  readonly live?: LiveInput;
 }
 
 /** Items of the state a screen may set directly: overlays and what only they draw. */
@@ -71,7 +75,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions, WorkspaceActions {
+export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -302,7 +306,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     // A row not in the list yet (an open request ahead of the list): wait for it.
     if (!file) return;
     if (file.status === 'recording') {
-      // Live sessions in the main window are not built: the row is taken as a track of no length.
+      // A live session: its growth is shown instead, once it has its first hop (the live sessions).
       store.set({ openedState: null, ...arrive(id, 0, {}) });
       return;
     }
@@ -469,6 +473,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         fetchKeyed();
         recallSave();
         playing.react();
+        live.react();
         deps.display?.(store.get());
       } while (again);
     } finally {
@@ -526,9 +531,19 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     shownOrder: deps.shownOrder,
   });
 
+  const live = createLiveSessions({
+    store,
+    input: deps.live ?? NOOP_LIVE_INPUT,
+    api: api as unknown as LiveApi,
+    select,
+    changeSettings,
+    pause: () => playing.player?.pause(),
+  });
+
   const actions: AppActions = {
     ...playing.actions,
     ...createWorkspaceActions({ settings: () => store.get().settings, changeSettings, uuid }),
+    ...live.actions,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
@@ -623,6 +638,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     started = true;
     disposed = false;
     playing.start();
+    live.start();
     cleanups.push(store.subscribe(react));
     // Five asks at once, none waiting on another; each answer is taken as it comes.
     api.app.info().then((info) => !disposed && store.set({ info }), () => undefined);
@@ -664,6 +680,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     disposed = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
     playing.dispose();
+    live.dispose();
   }
 
   return { store, actions, playback: playing, start, dispose };

@@ -1,0 +1,112 @@
+// The live input as the main window's root reads it: a store of the input's state and the calls
+// that start, record and stop its sessions. The live input itself (capture, metering, the growing
+// recording) is another part of the program, not built: the window is given the no-op input,
+// which is always off, offers no device and never starts a session.
+import type { SpectrogramData, StoredAnalysis } from '../../../../shared/analysis/analysis.js';
+import type { BridgeListing } from '../../../../shared/live/bridges.js';
+
+/** A live session's recording as the page keeps it while it grows. */
+export interface GrowingAnalysis {
+  /** The session's library row. */
+  readonly id: string;
+  /** s recorded so far. */
+  readonly seconds: number;
+  /** "run" marks a new transport run of a Bridge's DAW; s. */
+  readonly marks: readonly { readonly kind: string; readonly at: number }[];
+  /** The recording becomes a track of the library when it ends. */
+  readonly kept: boolean;
+  /** The measurement so far; none until its first hop. */
+  analysis(): StoredAnalysis | null;
+  spectrogram(): SpectrogramData | null;
+}
+
+/** A session the input started: the id of its library row. */
+export interface LiveStart {
+  readonly id: string;
+}
+
+/** One entry of the input menu. */
+export interface InputChoice {
+  readonly id: string;
+  readonly label: string;
+  readonly group?: string;
+  /** Why it cannot be read, when it cannot. */
+  readonly hint?: string;
+}
+
+export interface LiveInputState {
+  readonly status: 'off' | 'opening' | 'on' | 'error';
+  readonly label: string;
+  readonly facts: string;
+  /** The system's capture devices. */
+  readonly inputs: readonly InputChoice[];
+  /** The connected Bridges. */
+  readonly bridges: readonly BridgeListing[];
+  /** The open input: its picked channels, rate and Bridge; none while off. */
+  readonly input: { readonly stream: unknown; readonly channels: number; readonly rate: number; readonly bridge: { readonly id: string; readonly host: string } | null } | null;
+  /** The running recording, while one records. */
+  readonly recording: GrowingAnalysis | null;
+  /** The last recording's growth, kept until its measured file opens. */
+  readonly recorded: GrowingAnalysis | null;
+  /** s the session's meters have run; none until read. */
+  readonly sessionSeconds: number | null;
+  /** The session's integrated loudness so far, LUFS. */
+  readonly sessionIntegrated: number | null;
+  readonly paused: boolean;
+  /** The input's own problem for the user, or none. */
+  readonly problem: { readonly title: string; readonly body: string; readonly privacy: boolean } | null;
+  /** The name of the system's default input. */
+  readonly defaultName: string;
+}
+
+export interface LiveInput {
+  get(): LiveInputState;
+  subscribe(listener: () => void): () => void;
+  startLiveSession(deviceId: string): Promise<LiveStart | null>;
+  recordLiveSession(): Promise<LiveStart | null>;
+  stopLiveSession(): void;
+  stop(): void;
+  /** Clears the input's problem; an error status becomes off. */
+  dismiss(): void;
+  /** Opens the system's privacy settings for the microphone. */
+  openPrivacy(): void;
+  clearRecorded(): void;
+  resetSession(): void;
+  pauseSession(on: boolean): void;
+  /** A session the input restarted by itself (a Bridge stream that changed its format). */
+  onSession(callback: (start: LiveStart) => void): () => void;
+}
+
+export const LIVE_INPUT_OFF: LiveInputState = Object.freeze<LiveInputState>({
+  status: 'off',
+  label: '',
+  facts: '',
+  inputs: [],
+  bridges: [],
+  input: null,
+  recording: null,
+  recorded: null,
+  sessionSeconds: null,
+  sessionIntegrated: null,
+  paused: false,
+  problem: null,
+  defaultName: '',
+});
+
+const nothing = (): void => undefined;
+
+/** The live input of a program without one: off, no devices, no sessions. */
+export const NOOP_LIVE_INPUT: LiveInput = Object.freeze<LiveInput>({
+  get: () => LIVE_INPUT_OFF,
+  subscribe: () => nothing,
+  startLiveSession: () => Promise.resolve(null),
+  recordLiveSession: () => Promise.resolve(null),
+  stopLiveSession: nothing,
+  stop: nothing,
+  dismiss: nothing,
+  openPrivacy: nothing,
+  clearRecorded: nothing,
+  resetSession: nothing,
+  pauseSession: nothing,
+  onSession: () => nothing,
+});
