@@ -49,14 +49,7 @@ export function useGraphGestures(): GestureInputs {
       snap: snapGrid ? (t) => playback.actions.snapBeat(t) : undefined,
       snapGrid,
       onFocus: (band) => playback.actions.setFocus(band),
-      onAudition: (problem) => {
-        const parts = problem.parts?.length ? problem.parts : [{ start: problem.start, end: problem.end }];
-        const longest = parts.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a));
-        playback.actions.setFocus({ lo: problem.band.lo, hi: problem.band.hi });
-        playback.actions.setListen('mono');
-        // playing from a time starts half a second before it
-        playback.actions.playFrom(longest.start);
-      },
+      onAudition: (problem) => actions.auditionMonoProblem(problem),
       regions,
       bookmarks,
       channels,

@@ -10,6 +10,8 @@ import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { NO_ANNOTATIONS, type Annotations } from './annotations.js';
 import { LIVE_INPUT_OFF, type LiveInputState } from '../live/liveInputFeed.js';
+import { NO_FINDINGS, type FindAudition, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../insights/insightTypes.js';
+import type { ListenMode } from '../../../../shared/settings/vocab.js';
 
 /** A stretch of time, seconds. */
 export interface Span {
@@ -148,6 +150,39 @@ export interface AppState {
   readonly handingRow: LibraryFile | null;
   /** A Bridge session was asked for and none is connected yet. */
   readonly awaitingBridge: boolean;
+  /** The streaming tier whose codec preview is heard in the reference's place, or none. */
+  readonly codecListen: string | null;
+
+  // Insights, resonance, mono and QC.
+  /** What the findings engine gives for the shown file. */
+  readonly insights: FindingsOutput;
+  /** The insight's EQ move being auditioned, or none. */
+  readonly findAudition: FindAudition | null;
+  /** The resonance panel's EQ move being auditioned, or none. */
+  readonly resMove: ResonanceMove | null;
+  /** The key of the selected insight, or none. */
+  readonly findingSel: string | null;
+  readonly findingsAt: PanelAnchor | null;
+  /** The reference picker opened from the insights; `baseline`: the pick also becomes the findings' baseline. */
+  readonly findPick: { readonly at: PanelAnchor; readonly baseline: boolean } | null;
+  readonly resonancePick: { readonly hz?: number; readonly row?: string } | null;
+  readonly resonanceAt: PanelAnchor | null;
+  /** The band key the Mono panel opens at, or none. */
+  readonly monoOpenAt: string | null;
+  readonly monoAt: PanelAnchor | null;
+  /** The listening mode in force before a mono audition started, or none. */
+  readonly monoPrev: ListenMode | null;
+  readonly qcAt: PanelAnchor | null;
+  /** The row the QC panel opens at, or none. */
+  readonly qcOpenAt: string | null;
+  /** Codec key → its measured preview, or null when making it failed; a present key is not measured again automatically. */
+  readonly codecResults: ReadonlyMap<string, unknown>;
+  /** The codec keys being measured. */
+  readonly codecPending: ReadonlySet<string>;
+  /** The shown file's signal checks, under its id, size and modification time. */
+  readonly qcChecks: Keyed<unknown> | null;
+  /** The moment a panel's row under the pointer points to, s, or none. */
+  readonly light: number | null;
 }
 
 export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
@@ -207,4 +242,23 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   handing: null,
   handingRow: null,
   awaitingBridge: false,
+  codecListen: null,
+
+  insights: NO_FINDINGS,
+  findAudition: null,
+  resMove: null,
+  findingSel: null,
+  findingsAt: null,
+  findPick: null,
+  resonancePick: null,
+  resonanceAt: null,
+  monoOpenAt: null,
+  monoAt: null,
+  monoPrev: null,
+  qcAt: null,
+  qcOpenAt: null,
+  codecResults: new Map(),
+  codecPending: new Set(),
+  qcChecks: null,
+  light: null,
 });

@@ -22,6 +22,10 @@ import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, typ
 import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
 import { NOOP_LIVE_INPUT, type LiveInput } from '../live/liveInputFeed.js';
 import { createLiveSessions, type LiveActions, type LiveApi } from '../live/liveSessions.js';
+import { createInsights, type BadgeId, type InsightActions, type InsightsApi } from '../insights/insights.js';
+import type { FindingsEngine, PanelAnchor } from '../insights/insightTypes.js';
+import { createQc, type QcActions, type QcApi } from '../qc/qc.js';
+import type { DeliveryChecks } from '../qc/deliveryChecks.js';
 
 /** ms: the per-track state is written at most this often while it changes. */
 export const TRACK_SAVE_MS = 1000;
@@ -66,6 +70,12 @@ export interface RootDeps {
   readonly shownOrder?: () => readonly string[] | null;
   /** The live input; the no-op input (always off) by default. */
   readonly live?: LiveInput;
+  /** The findings engine; none finds nothing. */
+  readonly findings?: FindingsEngine;
+  /** The delivery checks; none checks nothing. */
+  readonly deliveryChecks?: DeliveryChecks;
+  /** The rectangle of a rail badge on screen, or none. */
+  readonly badgeAnchor?: (id: BadgeId) => PanelAnchor | null;
 }
 
 /** Items of the state a screen may set directly: overlays and what only they draw. */
@@ -75,7 +85,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions {
+export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -474,6 +484,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         recallSave();
         playing.react();
         live.react();
+        qc.react();
+        insights.react();
         deps.display?.(store.get());
       } while (again);
     } finally {
@@ -540,10 +552,33 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     pause: () => playing.player?.pause(),
   });
 
+  const qc = createQc({
+    store,
+    api: api as unknown as QcApi,
+    checks: deps.deliveryChecks,
+    playback: playing.actions,
+    changeSettings,
+    isDisposed: () => disposed,
+  });
+  const insights = createInsights({
+    store,
+    api: api as unknown as InsightsApi,
+    engine: deps.findings,
+    playback: playing.actions,
+    player: deps.player ?? null,
+    changeSettings,
+    setRange,
+    badgeAnchor: deps.badgeAnchor,
+    qcForFindings: () => qc.forFindings(),
+    isDisposed: () => disposed,
+  });
+
   const actions: AppActions = {
     ...playing.actions,
     ...createWorkspaceActions({ settings: () => store.get().settings, changeSettings, uuid }),
     ...live.actions,
+    ...qc.actions,
+    ...insights.actions,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
@@ -679,6 +714,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     flushTrack();
     disposed = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
+    insights.dispose();
     playing.dispose();
     live.dispose();
   }
