@@ -26,6 +26,8 @@ import { TrackWorkspace } from './TrackWorkspace.js';
 import { DropOverlay } from '../drops/DropOverlay.js';
 import { useWindowDrop } from '../drops/windowDrop.js';
 import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
+import { TimesHost } from '../times/TimesHost.js';
+import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import '../notices/notices.css';
 import './layout.css';
 
@@ -80,13 +82,14 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       data-open={openId ?? undefined}
       {...drop}
     >
-      <TitleBar platform={platform} onClose={actions.closeWindow} />
+      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} />
       <div className="main-body">
         <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
       </div>
       <NotifyHost />
       <DropOverlay />
+      <TimesHost />
       {updateCard && (
         <div className="notice-corner">
           <UpdateToast />

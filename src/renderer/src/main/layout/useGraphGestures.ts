@@ -55,6 +55,7 @@ export function useGraphGestures(): GestureInputs {
       channels,
       statsSpectrogram,
       onStatsOpen: (open) => actions.setUi({ statsOpen: open }),
+      onEditTimes: () => actions.setUi({ timesFor: 'loop' }),
       loopMenu: GRAPH_LOOP_MENU,
       loupeAudio: fileId && window.ambrel?.playback ? (from, to) => window.ambrel!.playback.range(fileId, from, to) : undefined,
     }),
