@@ -10,7 +10,6 @@ import { MeterBank } from '../../trackView/MeterBank.js';
 import { meterFeedOf } from '../../trackView/meterFeed.js';
 import { followModePatch, PlayheadMenu } from '../../trackView/PlayheadMenu.js';
 import { NOOP_BAND_STEREO } from '../../trackView/graphRules.js';
-import { useSpectralHooks } from '../../trackView/spectralStandIn.js';
 import { drawnLayers, switchLayer, viewById } from '../../trackView/views.js';
 import { ScopeView } from '../../scopes/ScopeView.js';
 import { ControlsBar } from '../../scopes/ControlsBar.js';
@@ -26,6 +25,7 @@ import { OverviewRow } from './OverviewRow.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
 import { useGraphGestures } from './useGraphGestures.js';
+import { useSpectrogramView } from '../spectral/useSpectrogramView.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
 import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
 
@@ -183,7 +183,8 @@ function GraphContent({ view }: { readonly view: string }) {
   const following = useApp((state) => state.settings.following);
   const follow = useApp((state) => state.settings.follow);
   const spectrogram = useApp((state) => (view === 'spectral' ? spectrogramOf(state) : null));
-  const spectral = useSpectralView(view, spectrogram);
+  // the Spectrogram view's controller, made for the open file; it hands the graph its hooks on that view only
+  const spectral = useSpectrogramView(view).hooks;
   const axisMode = useApp((state) => state.settings.spectralAxis);
   const tilt = useApp((state) => state.settings.spectralTilt);
   const actions = useAppActions();
@@ -219,18 +220,6 @@ function GraphContent({ view }: { readonly view: string }) {
       }
     />
   );
-}
-
-/** The Spectrogram view's hooks for the graph, on that view only. */
-function useSpectralView(view: string, stored: ReturnType<typeof spectrogramOf>) {
-  const fileId = useApp((state) => (view === 'spectral' ? (state.openedState?.id ?? null) : null));
-  const settings = useApp((state) => state.settings.spectrogram);
-  const saved = useApp((state) => state.settings.layers);
-  const time = useApp((state) => state.time);
-  const tilt = useApp((state) => state.settings.spectralTilt);
-  const a4 = useApp((state) => state.settings.analyzer.a4);
-  const fetchCut = window.ambrel?.analysis?.spectrogramOf;
-  return useSpectralHooks({ fileId, stored, settings, saved, time, tilt, a4, fetchCut });
 }
 
 function ScopeContent() {

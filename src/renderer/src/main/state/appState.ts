@@ -12,6 +12,7 @@ import { NO_ANNOTATIONS, type Annotations } from './annotations.js';
 import { LIVE_INPUT_OFF, type LiveInputState } from '../live/liveInputFeed.js';
 import { NO_FINDINGS, type FindAudition, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../insights/insightTypes.js';
 import type { ListenMode } from '../../../../shared/settings/vocab.js';
+import type { TimelineEvent } from '../../../../shared/events/timelineEvent.js';
 
 /** A stretch of time, seconds. */
 export interface Span {
@@ -183,6 +184,12 @@ export interface AppState {
   readonly qcChecks: Keyed<unknown> | null;
   /** The moment a panel's row under the pointer points to, s, or none. */
   readonly light: number | null;
+
+  // The spectrogram's hand-offs.
+  /** Events kept from the spectrogram's occurrence searches, by file id, for the window's life. */
+  readonly keptEvents: Readonly<Record<string, readonly TimelineEvent[]>>;
+  /** The way back from the analyzer to the spectrogram of a file at a time, s. */
+  readonly backToSpec: { readonly file: string; readonly t: number } | null;
 }
 
 export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
@@ -261,4 +268,7 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   codecPending: new Set(),
   qcChecks: null,
   light: null,
+
+  keptEvents: {},
+  backToSpec: null,
 });

@@ -26,6 +26,7 @@ import { createInsights, type BadgeId, type InsightActions, type InsightsApi } f
 import type { FindingsEngine, PanelAnchor } from '../insights/insightTypes.js';
 import { createQc, type QcActions, type QcApi } from '../qc/qc.js';
 import type { DeliveryChecks } from '../qc/deliveryChecks.js';
+import { createSpectralActions, type SpectralActions } from '../spectral/spectralActions.js';
 
 /** ms: the per-track state is written at most this often while it changes. */
 export const TRACK_SAVE_MS = 1000;
@@ -85,7 +86,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions {
+export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -486,6 +487,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         live.react();
         qc.react();
         insights.react();
+        spectralReact();
         deps.display?.(store.get());
       } while (again);
     } finally {
@@ -551,6 +553,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     changeSettings,
     pause: () => playing.player?.pause(),
   });
+  const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, moveCursor: (t) => playing.actions.moveCursor(t) });
 
   const qc = createQc({
     store,
@@ -579,6 +582,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     ...live.actions,
     ...qc.actions,
     ...insights.actions,
+    ...spectral,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,

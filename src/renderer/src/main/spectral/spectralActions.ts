@@ -1,0 +1,80 @@
+// The root's actions the Spectrogram view calls back through: keeping an occurrence search's runs
+// among the open file's events, and taking the selection or a slice over to the spectrum analyzer
+// with the way back to the spectrogram remembered.
+import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
+import { keepOccurrences as keptWith, type OccurrenceQuery, type OccurrenceRun } from '../../../../shared/events/occurrences.js';
+import type { AppState } from '../state/appState.js';
+import type { Store } from '../state/store.js';
+
+/** What the actions need of the spectrum analyzer; the analyzer is not built, so by default it freezes nothing. */
+export interface AnalyzerRuntime {
+  /** Freezes the spectrum at a time once one of that time is drawn, or unfreezes. */
+  freeze(on: boolean, at?: number): void;
+}
+
+export const NOOP_ANALYZER_RUNTIME: AnalyzerRuntime = Object.freeze({ freeze: () => undefined });
+
+export interface SpectralActions {
+  keepOccurrences(query: OccurrenceQuery, runs: readonly OccurrenceRun[]): void;
+  /** Measures the selection (the loop) in the analyzer and brings the Spectrum view up. */
+  measureSpectrum(): void;
+  /** The slice at t in the analyzer: the playhead there, the analyzer frozen at it, the Spectrum view brought up. */
+  openInSpectrum(t: number): void;
+}
+
+export interface SpectralContext {
+  readonly store: Store<AppState>;
+  readonly changeSettings: (patch: SettingsPatch) => void;
+  readonly moveCursor: (t: number) => void;
+  /** Part of the measure choices: a key measures that stretch, none leaves Measure mode. */
+  readonly pickMeasure?: (key: string | null) => void;
+  readonly analyzer?: AnalyzerRuntime;
+  /** The analyzer floats in its own window; that window is focused instead of switching views. */
+  readonly spectrumFloats?: () => boolean;
+  readonly focusSpectrum?: () => void;
+}
+
+export function createSpectralActions(ctx: SpectralContext): SpectralActions & { react(): void } {
+  const { store } = ctx;
+  const analyzer = ctx.analyzer ?? NOOP_ANALYZER_RUNTIME;
+  const floats = ctx.spectrumFloats ?? (() => false);
+
+  function bringUpSpectrum(): void {
+    if (floats()) ctx.focusSpectrum?.();
+    else ctx.changeSettings({ view: 'spectrum' });
+  }
+
+  return {
+    keepOccurrences(query, runs) {
+      const state = store.get();
+      const id = state.openedState?.id;
+      if (!id) return;
+      store.set({ keptEvents: { ...state.keptEvents, [id]: keptWith(state.keptEvents[id] ?? [], query, runs) } });
+    },
+    measureSpectrum() {
+      const state = store.get();
+      const id = state.openedState?.id;
+      if (!id) return;
+      ctx.pickMeasure?.('loop');
+      // the view first: the way back is dropped while neither the analyzer nor the spectrogram beside it shows
+      bringUpSpectrum();
+      store.set({ backToSpec: { file: id, t: state.cursor } });
+    },
+    openInSpectrum(t) {
+      const id = store.get().openedState?.id;
+      if (!id) return;
+      ctx.moveCursor(t);
+      ctx.pickMeasure?.(null);
+      analyzer.freeze(true, t);
+      bringUpSpectrum();
+      store.set({ backToSpec: { file: id, t } });
+    },
+    react() {
+      const state = store.get();
+      if (!state.backToSpec) return;
+      const view = state.settings.view;
+      // the way back lasts while the analyzer is shown, or the spectrogram beside a floating analyzer
+      if (view !== 'spectrum' && !(floats() && view === 'spectral')) store.set({ backToSpec: null });
+    },
+  };
+}

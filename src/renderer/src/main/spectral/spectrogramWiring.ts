@@ -1,0 +1,148 @@
+// What the main window hands the Spectrogram view's controller: the open file and its stored
+// spectrogram, the time view, range, loop and playhead, the player, the annotations, the
+// reference with the one offset its pane and the difference pane share, and the actions through
+// which the spectrogram reaches regions, bookmarks, the Events list and the analyzer.
+import type { Bookmark, Region } from '../../../../shared/annotations/annotations.js';
+import { regionPairs, type RegionPair } from '../../../../shared/annotations/regionPairs.js';
+import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
+import type { OccurrenceQuery, OccurrenceRun } from '../../../../shared/events/occurrences.js';
+import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
+import type { AppSettings } from '../../../../shared/settings/defaults.js';
+import type { SpectralHooks } from '../../trackView/spectralHooks.js';
+import type { Span } from '../state/appState.js';
+
+/** s (1 ms): a placed reference range whose start differs from the loop's by more than this reads as paired. */
+const PAIRED_S = 0.001;
+
+/** The reference as the Spectrogram's reference and difference panes read it. */
+export interface SpectrogramReference {
+  readonly id: string;
+  readonly name: string;
+  /** s the reference pane and the difference pane are shifted by. */
+  readonly offset: number;
+  /** The two are lined up as revisions. */
+  readonly lined: boolean;
+  /** A reference range placed against the loop (by hand or by a region pair). */
+  readonly paired: boolean;
+  readonly pairs: readonly RegionPair[];
+  pickPair(pair: RegionPair): void;
+  /** dB: the difference pane's level match, the mix's integrated loudness minus the reference's. */
+  readonly gainDb: number;
+}
+
+export interface ReferencePairing {
+  readonly ref: { readonly id: string; readonly name: string } | null;
+  /** The mix's analysis is open (not a band re-measure, not a recording without its first hop). */
+  readonly mixOpen: boolean;
+  readonly aligned: boolean;
+  /** s: the alignment's offset in force at a track time. */
+  offAt(t: number): number;
+  readonly loop: Span | null;
+  /** s. */
+  readonly cursor: number;
+  /** The reference's stretch paired with the loop. */
+  readonly refSpan: Span | null;
+  readonly trackRegions: readonly Region[];
+  readonly refRegions: readonly Region[];
+  /** LUFS. */
+  readonly mixLufs: number | null | undefined;
+  readonly refLufs: number | null | undefined;
+  pickPair(pair: RegionPair): void;
+}
+
+/** The reference input, given only while a reference is set and the mix is open. */
+export function spectrogramReference(p: ReferencePairing): SpectrogramReference | null {
+  if (!p.ref || !p.mixOpen) return null;
+  // Lined up, the alignment decides and placed ranges are ignored; else a placed stretch shifts the panes.
+  let offset = 0;
+  if (p.aligned) offset = p.offAt(p.loop ? p.loop.start : p.cursor);
+  else if (p.loop && p.refSpan) offset = p.refSpan.start - p.loop.start;
+  const paired = !p.aligned && p.loop !== null && p.refSpan !== null && Math.abs(p.refSpan.start - p.loop.start) > PAIRED_S;
+  const gain = (p.mixLufs ?? NaN) - (p.refLufs ?? NaN);
+  return {
+    id: p.ref.id,
+    name: p.ref.name,
+    offset,
+    lined: p.aligned,
+    paired,
+    pairs: p.aligned ? [] : regionPairs(p.trackRegions, p.refRegions),
+    pickPair: p.pickPair,
+    gainDb: Number.isFinite(gain) ? gain : 0,
+  };
+}
+
+/** The listening of the moment, which the "heard" display source follows. */
+export interface SpectrogramListening {
+  readonly listen: AppSettings['listen'];
+  readonly polarity: AppSettings['polarity'];
+  readonly monoBelow: AppSettings['monoBelow'];
+  readonly listenHeld: AppSettings['listenHeld'];
+}
+
+/** A band heard alone or left out while the spectrogram's selection is auditioned. */
+export interface Audition {
+  readonly band: { readonly lo: number; readonly hi: number };
+  readonly mode: 'pass' | 'reject';
+  readonly slope: number;
+}
+
+/** The controller's inputs. */
+export interface SpectrogramInputs {
+  /** The view is "spectral" and an analysis is open: cuts are fetched only while active. */
+  readonly active: boolean;
+  /** A live recording is the shown track. */
+  readonly growing: boolean;
+  readonly fileId: string | null;
+  /** Hz; 44100 without an analysis. */
+  readonly rate: number;
+  /** s. */
+  readonly duration: number;
+  readonly stored: SpectrogramData | null;
+  readonly settings: AppSettings;
+  change(patch: SettingsPatch): void;
+  readonly time: Span;
+  onTime(view: Span): void;
+  readonly range: Span | null;
+  setRange(span: Span | null, live: boolean): void;
+  readonly loopOn: boolean;
+  setLoop(on: boolean): void;
+  /** s: the playhead, read when needed; it moves every frame while playing, without a render. */
+  cursor(): number;
+  moveCursor(t: number): void;
+  readonly listening: SpectrogramListening;
+  readonly quiet: boolean;
+  readonly playing: boolean;
+  play(from: number): void;
+  pause(): void;
+  audition(audition: Audition | null): void;
+  resynth(mask: unknown | null): void;
+  readonly heardMask: unknown | null;
+  addBookmark(t: number): void;
+  saveRegion(span: Span, band: { readonly lo: number; readonly hi: number } | null, point: { readonly x: number; readonly y: number }): void;
+  keepOccurrences(query: OccurrenceQuery, runs: readonly OccurrenceRun[]): void;
+  measureSpectrum(): void;
+  openInSpectrum(t: number): void;
+  readonly markers: readonly unknown[];
+  readonly collections: readonly unknown[];
+  readonly showingCollection: string | null;
+  /** Hz. */
+  readonly pins: readonly number[];
+  readonly bookmarks: readonly Bookmark[] | null;
+  readonly regions: readonly Region[] | null;
+  editBookmark(id: string, anchor: { readonly x: number; readonly y: number }): void;
+  readonly fileName: string;
+  readonly reference: SpectrogramReference | null;
+}
+
+/** What the window uses of the controller besides what it hands the graph. */
+export interface SpectrogramView {
+  /** The hooks the time graph draws the view with; none while inactive. */
+  readonly hooks: SpectralHooks | undefined;
+  restoreBookmark(bookmark: Bookmark): void;
+  /** The frequency view, Hz; none for the whole range. */
+  readonly freq: { readonly lo: number; readonly hi: number } | null;
+  setFreq(view: { readonly lo: number; readonly hi: number } | null): void;
+}
+
+/** The controller: a hook of the open file's inputs. */
+export type SpectrogramController = (inputs: SpectrogramInputs) => SpectrogramView;

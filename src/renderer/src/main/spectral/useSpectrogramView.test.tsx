@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../testing/windowStandIns.js';
+import { render } from '../testing/render.js';
+import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
+import { AppRootProvider } from '../state/AppContext.js';
+import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
+import { createAppRoot, type AppRoot } from '../state/root.js';
+import type { SpectrogramInputs, SpectrogramView } from './spectrogramWiring.js';
+import { useSpectrogramView } from './useSpectrogramView.js';
+
+let app: AppRoot | null = null;
+afterEach(() => {
+  app?.dispose();
+  app = null;
+});
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+}
+
+/** A controller that keeps every set of inputs it is made with. */
+function fakeController() {
+  const made: SpectrogramInputs[] = [];
+  const view: SpectrogramView = { hooks: undefined, restoreBookmark: () => undefined, freq: null, setFreq: () => undefined };
+  return { made, controller: (inputs: SpectrogramInputs) => (made.push(inputs), view) };
+}
+
+function Probe({ controller }: { readonly controller: (inputs: SpectrogramInputs) => SpectrogramView }) {
+  useSpectrogramView('spectral', controller);
+  return null;
+}
+
+async function mount() {
+  const host = createFakeHost((method) => {
+    switch (method) {
+      case 'settings.get': return { ...DEFAULT_SETTINGS, view: 'spectral', launch: 'session' };
+      case 'library.list': return [row('song')];
+      case 'library.pendingOpen': return 'song';
+      case 'analysis.get': return analysisOf(120, 48000);
+      case 'settings.track': return {};
+      case 'analysis.spectrogram': return null;
+      default: return undefined;
+    }
+  });
+  app = createAppRoot({ api: host.api });
+  app.start();
+  const fake = fakeController();
+  render(<AppRootProvider root={app}><Probe controller={fake.controller} /></AppRootProvider>);
+  await settle();
+  return { root: app, ...fake };
+}
+
+describe('the Spectrogram view\'s controller', () => {
+  it('is made for the open file, active on its view, with the analysis\'s rate and length', async () => {
+    const { made } = await mount();
+    expect(made.at(-1)).toMatchObject({ active: true, fileId: 'song', rate: 48000, duration: 120, fileName: 'song.wav', reference: null, growing: false });
+  });
+
+  it('reads the playhead when asked, so playing makes no new inputs', async () => {
+    const { root, made } = await mount();
+    const count = made.length;
+    act(() => root.store.set({ cursor: 33 }));
+    act(() => root.store.set({ cursor: 34 }));
+    expect(made.length).toBe(count);
+    expect(made.at(-1)!.cursor()).toBe(34);
+  });
+
+  it('keeps an occurrence search\'s runs among the open file\'s events: the same search twice keeps one set, another threshold keeps both', async () => {
+    const { root, made } = await mount();
+    const runs = [{ start: 1, end: 2, t: 1.5, db: -20 }, { start: 5, end: 6, t: 5.5, db: -18 }];
+    act(() => made.at(-1)!.keepOccurrences({ hz: 3000, aboveDb: -30 }, runs));
+    act(() => made.at(-1)!.keepOccurrences({ hz: 3000, aboveDb: -30 }, runs));
+    expect(root.store.get().keptEvents.song!.map((event) => event.id)).toEqual(['occurrence:3000:-30:0', 'occurrence:3000:-30:1']);
+    act(() => made.at(-1)!.keepOccurrences({ hz: 3000, aboveDb: -24 }, runs.slice(1)));
+    expect(root.store.get().keptEvents.song!.map((event) => event.id)).toEqual(['occurrence:3000:-30:0', 'occurrence:3000:-30:1', 'occurrence:3000:-24:0']);
+  });
+
+  it('opens a slice in the analyzer: the playhead there, the Spectrum view up, the way back remembered until the view leaves it', async () => {
+    const { root, made } = await mount();
+    act(() => made.at(-1)!.openInSpectrum(42.5));
+    await settle();
+    expect(root.store.get()).toMatchObject({ cursor: 42.5, backToSpec: { file: 'song', t: 42.5 }, settings: { view: 'spectrum' } });
+    act(() => root.actions.changeSettings({ view: 'levels' }));
+    expect(root.store.get().backToSpec).toBeNull();
+  });
+});

@@ -1,0 +1,110 @@
+// The Spectrogram view's controller for the open file, made from the root's state and actions.
+// The controller itself is another part of the program, not built: the window's is the stand-in,
+// which gives the graph the panes the spectrogram settings ask for and has no operations of its
+// own (no frequency zoom, selection, finds or notes), so it never calls the root back.
+import { useMemo } from 'react';
+import { fileBookmarks, fileRegions } from '../state/fileMarks.js';
+import { useSpectralHooks } from '../../trackView/spectralStandIn.js';
+import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import type { AppState } from '../state/appState.js';
+import type { AppActions } from '../state/root.js';
+import { referencePairingOf } from './referencePairing.js';
+import { spectrogramReference, type SpectrogramController, type SpectrogramInputs, type SpectrogramView } from './spectrogramWiring.js';
+
+const nothing = (): void => undefined;
+
+/** The stand-in controller: the panes for the graph, and nothing else. */
+function useStandInSpectrogram(inputs: SpectrogramInputs): SpectrogramView {
+  const settings = inputs.settings;
+  const hooks = useSpectralHooks({
+    fileId: inputs.active ? inputs.fileId : null,
+    stored: inputs.stored,
+    settings: settings.spectrogram,
+    saved: settings.layers,
+    time: inputs.time,
+    tilt: settings.spectralTilt,
+    a4: settings.analyzer.a4,
+    fetchCut: window.ambrel?.analysis?.spectrogramOf,
+  });
+  return useMemo(() => ({ hooks, restoreBookmark: nothing, freq: null, setFreq: nothing }), [hooks]);
+}
+
+export const NOOP_SPECTROGRAM_CONTROLLER: SpectrogramController = useStandInSpectrogram;
+
+/** The marks the spectrogram is given: all of the open file's, while their layers are on. */
+function layerShown(state: AppState, id: 'bookmarks' | 'regions'): boolean {
+  return id === 'bookmarks' ? state.settings.showBookmarks : state.settings.showRegions;
+}
+
+/** The inputs of the controller; the reference's with one offset for its pane and the difference pane. */
+export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor: () => number, view: string): SpectrogramInputs {
+  const analysis = analysisOf(state);
+  const fileId = state.openedState?.id ?? null;
+  const notes = state.notes;
+  const settings = state.settings;
+  const range = state.range && state.range.start !== undefined && state.range.end !== undefined ? { start: state.range.start, end: state.range.end } : null;
+  return {
+    active: view === 'spectral' && analysis !== null,
+    growing: state.liveInput.recording !== null && state.liveInput.recording.id === fileId,
+    fileId,
+    rate: analysis?.info.sampleRate ?? 44100,
+    duration: durationOf(state),
+    stored: spectrogramOf(state),
+    settings,
+    change: actions.changeSettings,
+    time: state.time,
+    onTime: actions.navigate,
+    range,
+    setRange: (span, live) => actions.setRange(span, live),
+    loopOn: state.loopOn,
+    setLoop: actions.turnLoop,
+    cursor,
+    moveCursor: actions.moveCursor,
+    listening: { listen: settings.listen, polarity: settings.polarity, monoBelow: settings.monoBelow, listenHeld: settings.listenHeld },
+    quiet: false,
+    playing: state.playerState === 'playing' || state.playerState === 'loading',
+    play: (from) => actions.playFrom(from),
+    pause: () => (state.playerState === 'playing' || state.playerState === 'loading') && actions.togglePlay(),
+    // The monitor's band stage hears a band alone; leaving a band out is the analyzer's, not built.
+    audition: (audition) => actions.bandLive(audition && audition.mode === 'pass' ? audition.band : null),
+    resynth: nothing,
+    heardMask: null,
+    addBookmark: nothing,
+    saveRegion: nothing,
+    keepOccurrences: actions.keepOccurrences,
+    measureSpectrum: actions.measureSpectrum,
+    openInSpectrum: actions.openInSpectrum,
+    markers: Object.values(notes.markers ?? {}).flat(),
+    collections: state.sources.collections ?? [],
+    showingCollection: (settings.source as { kind?: string; id?: string }).kind === 'collection' ? ((settings.source as { id?: string }).id ?? null) : null,
+    pins: [],
+    bookmarks: layerShown(state, 'bookmarks') ? fileBookmarks(notes, fileId) : null,
+    regions: layerShown(state, 'regions') ? fileRegions(notes, fileId) : null,
+    editBookmark: nothing,
+    fileName: shownOf(state)?.name ?? '',
+    reference: spectrogramReference(referencePairingOf(state, actions)),
+  };
+}
+
+/**
+ * The controller made for the open file. The inputs are made again only when the state they read
+ * changes; the playhead is read through the store, so playing draws nothing here.
+ */
+export function useSpectrogramView(view: string, controller: SpectrogramController = NOOP_SPECTROGRAM_CONTROLLER): SpectrogramView {
+  const store = useAppStore();
+  const actions = useAppActions();
+  const cursor = useMemo(() => () => store.get().cursor, [store]);
+  const state = useApp((s) => s, (a, b) => sameInputs(a, b));
+  const inputs = useMemo(() => spectrogramInputsOf(state, actions, cursor, view), [state, actions, cursor, view]);
+  return controller(inputs);
+}
+
+/** The items the inputs read, so that a playhead move (or any other change) makes none anew. */
+const READ: readonly (keyof AppState)[] = [
+  'openedState', 'spectrum', 'settings', 'time', 'range', 'loopOn', 'playerState', 'notes', 'sources', 'files', 'liveInput',
+];
+
+function sameInputs(a: AppState, b: AppState): boolean {
+  return READ.every((key) => Object.is(a[key], b[key]));
+}
