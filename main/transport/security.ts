@@ -68,7 +68,8 @@ export function contentSecurityPolicy(origin: string, html = ''): string {
   const socket = origin.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scripts].join(' '),
+    // WebAssembly compiles (the transforms' kernels, built by our own code) but no text is run as script.
+    ["script-src 'self'", ...scripts, "'wasm-unsafe-eval'"].join(' '),
     // Style attributes set through the DOM (React's style prop) are not inline styles in markup.
     ["style-src 'self'", ...styles, ...(styleAttributes.length > 0 ? ["'unsafe-hashes'", ...styleAttributes] : [])].join(' '),
     "img-src 'self' data: blob:",

@@ -134,9 +134,11 @@ describe('who may connect', () => {
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("object-src 'none'");
-    // The one inline script is allowed by its hash, nothing inline without one.
-    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'(;|$)/);
+    // The one inline script is allowed by its hash, nothing inline without one; WebAssembly may
+    // compile, but no text may be run as script.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+' 'wasm-unsafe-eval'(;|$)/);
     expect(policy).not.toContain('unsafe-inline');
+    expect(policy).not.toContain("'unsafe-eval'");
     const script = await get(s, '/api.js', { cookie: cookieOf(s) });
     expect(script.status).toBe(200);
     expect(script.body.toString()).toContain('ambrel');

@@ -5,7 +5,9 @@
 // Passes alternate between the caller's arrays and a scratch pair; the last pass has no
 // twiddles, reads and writes the same places and always ends in the caller's arrays, so
 // nothing is copied. Tables and scratch are made once per size and kept for the life of the
-// thread; every thread that imports this module has its own.
+// thread; every thread that imports this module has its own. Where WebAssembly is there, the
+// passes run in fftWasm.ts, which gives the very same bits.
+import { WasmKernels, wasmKernels } from './fftWasm.js';
 
 /** cos(2πi/n) and sin(2πi/n) for i = 0 … n/2 − 1. */
 export interface Twiddle {
@@ -303,6 +305,11 @@ function forward(
   scratchIm = p.scratchIm,
 ): void {
   const { radix, tw, twAt } = p;
+  const kernels = WasmKernels.fits(n, radix, batch) ? wasmKernels() : null;
+  if (kernels) {
+    kernels.forward(re, im, n, p, batch);
+    return;
+  }
   const last = radix.length - 1;
   let fromRe = re;
   let fromIm = im;

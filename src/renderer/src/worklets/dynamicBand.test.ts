@@ -296,6 +296,49 @@ describe('DynamicBand in steady use', () => {
   });
 });
 
+/** FNV-1a over the bytes of the arrays, as two 32-bit halves seeded apart: a fingerprint of every bit. */
+function fnv1a(arrays: readonly Float32Array[]): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (const x of arrays) {
+    const bytes = new Uint8Array(x.buffer, x.byteOffset, x.byteLength);
+    for (let i = 0; i < bytes.length; i++) {
+      a = Math.imul(a ^ bytes[i]!, 0x01000193) >>> 0;
+      b = Math.imul(b ^ bytes[i]!, 0x01000193) >>> 0;
+    }
+  }
+  return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
+}
+
+const DIGEST = '75d3e0a6fbb34e11';
+
+describe('DynamicBand "neighbours" output', () => {
+  it('stays bit for bit what it was, in blocks of any size', () => {
+    // The digest of this run's output as the band rendered it before its ring and transform were
+    // made faster: a change of speed must change no sample.
+    const frames = RATE * 3;
+    const left = new Float32Array(frames);
+    const right = new Float32Array(frames);
+    let s = 9;
+    for (let i = 0; i < frames; i++) {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      left[i] = 0.1 * (s / 2 ** 31 - 1) + 0.05 * Math.sin((2 * Math.PI * 3000 * i) / RATE);
+      right[i] = 0.7 * left[i]! + 0.03 * Math.sin((2 * Math.PI * 2900 * i) / RATE);
+    }
+    const band = new DynamicBand(RATE);
+    band.set({ hz: 3000, q: 4, depthDb: -9, detect: 'neighbours' });
+    const outL = new Float32Array(frames);
+    const outR = new Float32Array(frames);
+    const sizes = [128, 100, 37, 2048, 128, 9000];
+    for (let at = 0, k = 0; at < frames; k++) {
+      const n = Math.min(sizes[k % sizes.length]!, frames - at);
+      band.process(left.subarray(at, at + n), right.subarray(at, at + n), outL.subarray(at, at + n), outR.subarray(at, at + n), n);
+      at += n;
+    }
+    expect(fnv1a([outL, outR])).toBe(DIGEST);
+  });
+});
+
 describe('bandPowers', () => {
   it.each([
     { lo: 1, bins: 40 },

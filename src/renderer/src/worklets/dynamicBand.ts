@@ -78,9 +78,11 @@ export function emptyMeter(): DynamicMeter {
  */
 export class SpectralStanding {
   readonly n: number;
+  /**
+   * The last n samples, each written twice, at its place and n places on: the frame oldest
+   * first is then the n values from the write position, read in one straight run.
+   */
   private readonly ring: Float64Array;
-  /** The ring's samples oldest first, for the transform. */
-  private readonly frame: Float64Array;
   private write = 0;
   private fill = 0;
   private readonly window: Float64Array;
@@ -113,8 +115,7 @@ export class SpectralStanding {
   constructor(rate: number, hz: number) {
     const n = 2 ** Math.ceil(Math.log2(SPECTRAL.frameS * rate));
     this.n = n;
-    this.ring = new Float64Array(n);
-    this.frame = new Float64Array(n);
+    this.ring = new Float64Array(2 * n);
     this.window = new Float64Array(n);
     for (let i = 0; i < n; i++) this.window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
     const pair = splitPair(n / 2);
@@ -172,9 +173,15 @@ export class SpectralStanding {
     const ring = this.ring;
     const n = this.n;
     let write = this.write;
-    for (let i = from; i < to; i++) {
-      ring[write] = samples[i]!;
-      write = write + 1 === n ? 0 : write + 1;
+    for (let i = from; i < to; ) {
+      // up to the end of the ring, without a wrap test per sample
+      const stop = Math.min(to, i + n - write);
+      for (; i < stop; i++, write++) {
+        const x = samples[i]!;
+        ring[write] = x;
+        ring[write + n] = x;
+      }
+      if (write === n) write = 0;
     }
     this.write = write;
     this.fill = Math.min(n, this.fill + (to - from));
@@ -196,16 +203,12 @@ export class SpectralStanding {
     const window = this.window;
     const zr = this.zr;
     const zi = this.zi;
-    // The ring oldest first in two straight copies, then windowed without a wrap test per sample.
-    const frame = this.frame;
+    // The frame oldest first is the doubled ring from the write position on, windowed as it is
+    // read. (plain loops: a subarray would be an object made on the audio thread)
     const write = this.write;
-    // (plain loops: a subarray would be an object made on the audio thread)
-    const older = n - write;
-    for (let i = 0; i < older; i++) frame[i] = ring[write + i]!;
-    for (let i = 0; i < write; i++) frame[older + i] = ring[i]!;
     for (let k = 0, i = 0; i < n; k++, i += 2) {
-      zr[k] = frame[i]! * window[i]!;
-      zi[k] = frame[i + 1]! * window[i + 1]!;
+      zr[k] = ring[write + i]! * window[i]!;
+      zi[k] = ring[write + i + 1]! * window[i + 1]!;
     }
     bandPowers(zr, zi, this.lo, this.twCos, this.twSin, this.power);
     const bins = this.bins;

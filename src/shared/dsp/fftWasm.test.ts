@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fft, fftLow, realFft, splitPair } from './fft.js';
+import { WASM_MAX_POINTS, WASM_MIN_POINTS, useWasmKernels, wasmKernels } from './fftWasm.js';
+
+/** Deterministic values in −0.5 … 0.5, with a few exact zeros, halves and a negative zero. */
+function values(n: number, seed: number): Float64Array {
+  const out = new Float64Array(n);
+  let s = seed >>> 0;
+  for (let i = 0; i < n; i++) {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    out[i] = s / 2 ** 32 - 0.5;
+  }
+  if (n > 4) {
+    out[1] = 0;
+    out[2] = -0;
+    out[3] = 0.5;
+  }
+  return out;
+}
+
+/** Runs `transform` on copies of the inputs with the TypeScript passes, then with the WebAssembly ones. */
+function both(inputs: readonly Float64Array[], transform: (arrays: Float64Array[]) => void): [Float64Array[], Float64Array[]] {
+  const plain = inputs.map((x) => x.slice());
+  const wasm = inputs.map((x) => x.slice());
+  useWasmKernels(false);
+  transform(plain);
+  useWasmKernels(true);
+  transform(wasm);
+  return [plain, wasm];
+}
+
+/** Bits of every value, so that −0 and 0 or two NaNs are told apart as they are stored. */
+const bits = (x: Float64Array) => Array.from(new BigUint64Array(x.buffer, x.byteOffset, x.length));
+
+const SIZES = Array.from({ length: 16 }, (_, i) => 2 ** (i + 1));
+
+describe('the WebAssembly FFT passes', () => {
+  afterEach(() => useWasmKernels(true));
+
+  it('load here, and leave the sizes they do not take to the TypeScript passes', () => {
+    expect(wasmKernels()).not.toBeNull();
+    expect(WASM_MIN_POINTS).toBeLessThanOrEqual(64);
+    expect(WASM_MAX_POINTS).toBe(65536);
+  });
+
+  it.each(SIZES)('give the TypeScript transform bit for bit, forward and inverse, at %i points', (n) => {
+    for (const inverse of [false, true]) {
+      const [plain, wasm] = both([values(n, n), values(n, n + 1)], ([re, im]) => fft(re!, im!, inverse));
+      expect(bits(wasm[0]!)).toEqual(bits(plain[0]!));
+      expect(bits(wasm[1]!)).toEqual(bits(plain[1]!));
+    }
+  });
+
+  it.each([
+    [4096, 3],
+    [8192, 40],
+    [65536, 100],
+    [1024, 10],
+  ])('give fftLow bit for bit (%i points, %i bins)', (n, wanted) => {
+    const [plain, wasm] = both([values(n, 7), values(n, 8)], ([re, im]) => fftLow(re!, im!, wanted));
+    for (let k = 0; k <= wanted; k++) {
+      for (const at of [k, (n - k) % n]) {
+        expect(Object.is(wasm[0]![at], plain[0]![at])).toBe(true);
+        expect(Object.is(wasm[1]![at], plain[1]![at])).toBe(true);
+      }
+    }
+  });
+
+  it.each([128, 4096, 8192, 32768])('give realFft bit for bit at %i points, on a split pair and on plain arrays', (n) => {
+    const input = values(n, 11);
+    const [plain, wasm] = both([input, new Float64Array(n / 2 + 1), new Float64Array(n / 2 + 1)], ([x, re, im]) => realFft(x!, re!, im!));
+    expect(bits(wasm[1]!)).toEqual(bits(plain[1]!));
+    expect(bits(wasm[2]!)).toEqual(bits(plain[2]!));
+    const pair = splitPair(n);
+    pair.re.set(values(n, 5));
+    pair.im.set(values(n, 6));
+    const [p, w] = both([pair.re, pair.im], ([re, im]) => fft(re!, im!));
+    expect(bits(w[0]!)).toEqual(bits(p[0]!));
+  });
+
+  it('keep giving the same bits when transforms of many sizes take turns', () => {
+    const rounds = [4096, 64, 65536, 4096, 128, 8192, 4096];
+    for (const n of rounds) {
+      const [plain, wasm] = both([values(n, n + 3), values(n, n + 4)], ([re, im]) => fft(re!, im!));
+      expect(bits(wasm[0]!)).toEqual(bits(plain[0]!));
+      expect(bits(wasm[1]!)).toEqual(bits(plain[1]!));
+    }
+  });
+
+  it('leave a transform larger than they take to the TypeScript passes', () => {
+    const n = 2 * WASM_MAX_POINTS;
+    const re = values(n, 1);
+    const im = values(n, 2);
+    fft(re, im);
+    // bin 0 is the plain sum of the inputs, whichever passes ran
+    let sum = 0;
+    for (const v of values(n, 1)) sum += v;
+    expect(re[0]).toBeCloseTo(sum, 6);
+  });
+});

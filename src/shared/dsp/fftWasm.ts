@@ -1,0 +1,627 @@
+// The FFT's passes as WebAssembly with 128-bit lanes: two neighbouring butterflies of a pass at
+// once, each lane doing exactly the additions, subtractions and multiplications of the
+// TypeScript kernels in fft.ts, in the same order and grouping. WebAssembly's f64 arithmetic is
+// IEEE round-to-nearest like JavaScript's and is never fused, so every bin comes out bit for bit
+// as the TypeScript kernels give it, only about twice as fast: the spectrogram's transforms on the
+// measuring threads and the dynamic band's on the audio thread spend most of their time here.
+//
+// The module is written out as bytes by the code below (no compiler, no asset to fetch), so it
+// loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
+// or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
+
+/** Most points a transform may have to run here; larger ones run in TypeScript. */
+export const WASM_MAX_POINTS = 1 << 16;
+/** Fewest points: below, a pass has too few butterflies to pair. */
+export const WASM_MIN_POINTS = 64;
+
+const ARRAY_BYTES = 8 * WASM_MAX_POINTS;
+/**
+ * Memory: the transform's arrays at A (real, then imaginary IM bytes on) and the scratch at B, with
+ * 64 bytes between the halves so that places n/8 apart in the two halves fall in different cache
+ * sets (see `splitPair`); the twiddle tables of each size follow from TABLES on.
+ */
+const IM = ARRAY_BYTES + 64;
+const A = 0;
+const B = 2 * IM + 64;
+const TABLES = B + 2 * IM + 64;
+const PAGE = 65536;
+
+const I32 = 0x7f;
+const V128 = 0x7b;
+
+function uleb(value: number): number[] {
+  const out: number[] = [];
+  let v = value >>> 0;
+  do {
+    let byte = v & 0x7f;
+    v >>>= 7;
+    if (v !== 0) byte |= 0x80;
+    out.push(byte);
+  } while (v !== 0);
+  return out;
+}
+
+function sleb(value: number): number[] {
+  const out: number[] = [];
+  let v = value | 0;
+  for (;;) {
+    const byte = v & 0x7f;
+    v >>= 7;
+    if ((v === 0 && (byte & 0x40) === 0) || (v === -1 && (byte & 0x40) !== 0)) {
+      out.push(byte);
+      return out;
+    }
+    out.push(byte | 0x80);
+  }
+}
+
+function f64Bytes(value: number): number[] {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value, true);
+  return Array.from(new Uint8Array(view.buffer));
+}
+
+/** An export's name; ASCII only (an audio worklet has no TextEncoder). */
+function name(text: string): number[] {
+  const bytes = Array.from(text, (ch) => ch.charCodeAt(0));
+  return [...uleb(bytes.length), ...bytes];
+}
+
+function vec(items: number[][]): number[] {
+  return [...uleb(items.length), ...items.flat()];
+}
+
+function section(id: number, body: number[]): number[] {
+  return [id, ...uleb(body.length), ...body];
+}
+
+/** A local: an i32 address or count, or a pair of f64 lanes. */
+type Local = number;
+
+/** One function's body, written as a list of locals each set once, as the TypeScript reads. */
+class Fn {
+  readonly code: number[] = [];
+  private readonly locals: number[] = [];
+  constructor(readonly params: readonly number[]) {}
+
+  local(type: number): Local {
+    this.locals.push(type);
+    return this.params.length + this.locals.length - 1;
+  }
+
+  emit(...bytes: number[]): void {
+    for (const b of bytes) this.code.push(b);
+  }
+
+  get(l: Local): void {
+    this.emit(0x20, ...uleb(l));
+  }
+
+  set(l: Local): void {
+    this.emit(0x21, ...uleb(l));
+  }
+
+  i32(value: number): void {
+    this.emit(0x41, ...sleb(value));
+  }
+
+  /** A new i32 local of a + b (either a local or a constant). */
+  addI(a: Local, b: Local | { c: number }): Local {
+    const out = this.local(I32);
+    this.get(a);
+    if (typeof b === 'number') this.get(b);
+    else this.i32(b.c);
+    this.emit(0x6a);
+    this.set(out);
+    return out;
+  }
+
+  /** Sets an existing i32 local to itself + a constant or a local. */
+  bump(l: Local, by: Local | { c: number }): void {
+    this.get(l);
+    if (typeof by === 'number') this.get(by);
+    else this.i32(by.c);
+    this.emit(0x6a);
+    this.set(l);
+  }
+
+  /** v128.load of two neighbouring f64 at address local + offset. */
+  load(addr: Local, offset: number): Local {
+    const out = this.local(V128);
+    this.get(addr);
+    this.emit(0xfd, ...uleb(0), 3, ...uleb(offset));
+    this.set(out);
+    return out;
+  }
+
+  /** Lane 0 the f64 at addr0 + offset, lane 1 the f64 at addr1 + offset. */
+  loadLanes(addr0: Local, addr1: Local, offset: number): Local {
+    const out = this.local(V128);
+    this.get(addr0);
+    this.emit(0xfd, ...uleb(10), 3, ...uleb(offset)); // v128.load64_splat
+    this.get(addr1);
+    this.emit(0x2b, 3, ...uleb(offset)); // f64.load
+    this.emit(0xfd, ...uleb(34), 1); // f64x2.replace_lane 1
+    this.set(out);
+    return out;
+  }
+
+  /** Both lanes the f64 at addr + offset. */
+  splatLoad(addr: Local, offset: number): Local {
+    const out = this.local(V128);
+    this.get(addr);
+    this.emit(0xfd, ...uleb(10), 3, ...uleb(offset));
+    this.set(out);
+    return out;
+  }
+
+  store(addr: Local, offset: number, value: Local): void {
+    this.get(addr);
+    this.get(value);
+    this.emit(0xfd, ...uleb(11), 3, ...uleb(offset));
+  }
+
+  storeLane(addr: Local, offset: number, value: Local, lane: 0 | 1): void {
+    this.get(addr);
+    this.get(value);
+    this.emit(0xfd, ...uleb(91), 3, ...uleb(offset), lane); // v128.store64_lane
+  }
+
+  private op2(code: number, a: Local, b: Local): Local {
+    const out = this.local(V128);
+    this.get(a);
+    this.get(b);
+    this.emit(0xfd, ...uleb(code));
+    this.set(out);
+    return out;
+  }
+
+  add(a: Local, b: Local): Local {
+    return this.op2(240, a, b);
+  }
+
+  sub(a: Local, b: Local): Local {
+    return this.op2(241, a, b);
+  }
+
+  mul(a: Local, b: Local): Local {
+    return this.op2(242, a, b);
+  }
+
+  neg(a: Local): Local {
+    const out = this.local(V128);
+    this.get(a);
+    this.emit(0xfd, ...uleb(237));
+    this.set(out);
+    return out;
+  }
+
+  constant(value: number): Local {
+    const out = this.local(V128);
+    this.emit(0x44, ...f64Bytes(value)); // f64.const
+    this.emit(0xfd, ...uleb(20)); // f64x2.splat
+    this.set(out);
+    return out;
+  }
+
+  /** for (counter = 0; counter < limit; counter += step) body */
+  loop(counter: Local, limit: Local, step: number, body: () => void): void {
+    this.i32(0);
+    this.set(counter);
+    this.emit(0x02, 0x40); // block
+    this.emit(0x03, 0x40); // loop
+    this.get(counter);
+    this.get(limit);
+    this.emit(0x4f); // i32.ge_u
+    this.emit(0x0d, 1); // br_if to the block's end
+    body();
+    this.bump(counter, { c: step });
+    this.emit(0x0c, 0); // br to the loop
+    this.emit(0x0b, 0x0b);
+  }
+
+  body(): number[] {
+    const groups: number[][] = [];
+    for (const type of this.locals) {
+      const lastGroup = groups[groups.length - 1];
+      if (lastGroup && lastGroup[1] === type) lastGroup[0]! += 1;
+      else groups.push([1, type]);
+    }
+    const bytes = [...vec(groups.map(([count, type]) => [...uleb(count!), type!])), ...this.code, 0x0b];
+    return [...uleb(bytes.length), ...bytes];
+  }
+}
+
+/** A complex pair of lanes. */
+interface Cx {
+  readonly r: Local;
+  readonly i: Local;
+}
+
+/** The 8-point butterfly of fft.ts's pass8 / last8, before its twiddles. */
+function butterfly8(f: Fn, x: readonly Cx[], h: Local): Cx[] {
+  const [x0, x1, x2, x3, x4, x5, x6, x7] = x as [Cx, Cx, Cx, Cx, Cx, Cx, Cx, Cx];
+  const a0r = f.add(x0.r, x4.r);
+  const a0i = f.add(x0.i, x4.i);
+  const b0r = f.sub(x0.r, x4.r);
+  const b0i = f.sub(x0.i, x4.i);
+  const a1r = f.add(x1.r, x5.r);
+  const a1i = f.add(x1.i, x5.i);
+  const d1r = f.sub(x1.r, x5.r);
+  const d1i = f.sub(x1.i, x5.i);
+  const a2r = f.add(x2.r, x6.r);
+  const a2i = f.add(x2.i, x6.i);
+  const d2r = f.sub(x2.r, x6.r);
+  const d2i = f.sub(x2.i, x6.i);
+  const a3r = f.add(x3.r, x7.r);
+  const a3i = f.add(x3.i, x7.i);
+  const d3r = f.sub(x3.r, x7.r);
+  const d3i = f.sub(x3.i, x7.i);
+  const b1r = f.mul(f.add(d1r, d1i), h);
+  const b1i = f.mul(f.sub(d1i, d1r), h);
+  const b3r = f.mul(f.sub(d3i, d3r), h);
+  const b3i = f.mul(f.neg(f.add(d3r, d3i)), h);
+  const ep = f.add(a0r, a2r);
+  const epi = f.add(a0i, a2i);
+  const em = f.sub(a0r, a2r);
+  const emi = f.sub(a0i, a2i);
+  const eu = f.add(a1r, a3r);
+  const eui = f.add(a1i, a3i);
+  const ev = f.sub(a1r, a3r);
+  const evi = f.sub(a1i, a3i);
+  const op = f.add(b0r, d2i);
+  const opi = f.sub(b0i, d2r);
+  const om = f.sub(b0r, d2i);
+  const omi = f.add(b0i, d2r);
+  const ou = f.add(b1r, b3r);
+  const oui = f.add(b1i, b3i);
+  const ov = f.sub(b1r, b3r);
+  const ovi = f.sub(b1i, b3i);
+  return [
+    { r: f.add(ep, eu), i: f.add(epi, eui) },
+    { r: f.add(op, ou), i: f.add(opi, oui) },
+    { r: f.add(em, evi), i: f.sub(emi, ev) },
+    { r: f.add(om, ovi), i: f.sub(omi, ov) },
+    { r: f.sub(ep, eu), i: f.sub(epi, eui) },
+    { r: f.sub(op, ou), i: f.sub(opi, oui) },
+    { r: f.sub(em, evi), i: f.add(emi, ev) },
+    { r: f.sub(om, ovi), i: f.add(omi, ov) },
+  ];
+}
+
+/** The 4-point butterfly of pass4 / last4, before its twiddles. */
+function butterfly4(f: Fn, x: readonly Cx[]): Cx[] {
+  const [x0, x1, x2, x3] = x as [Cx, Cx, Cx, Cx];
+  const s02r = f.add(x0.r, x2.r);
+  const s02i = f.add(x0.i, x2.i);
+  const d02r = f.sub(x0.r, x2.r);
+  const d02i = f.sub(x0.i, x2.i);
+  const s13r = f.add(x1.r, x3.r);
+  const s13i = f.add(x1.i, x3.i);
+  const d13r = f.sub(x1.r, x3.r);
+  const d13i = f.sub(x1.i, x3.i);
+  return [
+    { r: f.add(s02r, s13r), i: f.add(s02i, s13i) },
+    { r: f.add(d02r, d13i), i: f.sub(d02i, d13r) },
+    { r: f.sub(s02r, s13r), i: f.sub(s02i, s13i) },
+    { r: f.sub(d02r, d13i), i: f.add(d02i, d13r) },
+  ];
+}
+
+/** y·(c + i·s) as the kernels write it: (yr·c − yi·s, yr·s + yi·c). */
+function turn(f: Fn, y: Cx, c: Local, s: Local): Cx {
+  return { r: f.sub(f.mul(y.r, c), f.mul(y.i, s)), i: f.add(f.mul(y.r, s), f.mul(y.i, c)) };
+}
+
+/** Address locals p + j·step for j = 0 … count − 1. */
+function spread(f: Fn, p: Local, step: Local, count: number): Local[] {
+  const out: Local[] = [p];
+  for (let j = 1; j < count; j++) out.push(f.addI(out[j - 1]!, step));
+  return out;
+}
+
+/** (from, to, n, stride, tw) → one radix-r pass at stride ≥ 2, twiddles shared by both lanes. */
+function passKernel(radix: 4 | 8): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32]);
+  const [from, to, n, stride, tw] = [0, 1, 2, 3, 4];
+  const h = f.constant(Math.SQRT1_2);
+  const shift = radix === 8 ? 3 : 2;
+  // E = n/radix elements between a butterfly's inputs, m = E/stride blocks
+  const e = f.local(I32);
+  f.get(n);
+  f.i32(shift);
+  f.emit(0x76); // shr_u
+  f.set(e);
+  const eBytes = f.local(I32);
+  f.get(e);
+  f.i32(3);
+  f.emit(0x74); // shl
+  f.set(eBytes);
+  const strideBytes = f.local(I32);
+  f.get(stride);
+  f.i32(3);
+  f.emit(0x74);
+  f.set(strideBytes);
+  const m = f.local(I32);
+  f.get(e);
+  f.get(stride);
+  f.emit(0x6e); // div_u
+  f.set(m);
+  const q = f.local(I32);
+  const r = f.local(I32);
+  const t = f.local(I32);
+  f.get(tw);
+  f.set(t);
+  f.loop(q, m, 1, () => {
+    const tws: Local[] = [];
+    for (let k = 0; k < 2 * (radix - 1); k++) tws.push(f.splatLoad(t, 8 * k));
+    // inBase = q·stride bytes·8; outBase = radix·inBase
+    const inBase = f.local(I32);
+    f.get(q);
+    f.get(strideBytes);
+    f.emit(0x6c); // mul
+    f.set(inBase);
+    const pin = f.addI(from, inBase);
+    const outBase = f.local(I32);
+    f.get(inBase);
+    f.i32(shift);
+    f.emit(0x74);
+    f.set(outBase);
+    const pout = f.addI(to, outBase);
+    f.loop(r, stride, 2, () => {
+      const rBytes = f.local(I32);
+      f.get(r);
+      f.i32(3);
+      f.emit(0x74);
+      f.set(rBytes);
+      const i0 = f.addI(pin, rBytes);
+      const ins = spread(f, i0, eBytes, radix);
+      const x = ins.map((p) => ({ r: f.load(p, 0), i: f.load(p, IM) }));
+      const y = radix === 8 ? butterfly8(f, x, h) : butterfly4(f, x);
+      const o0 = f.addI(pout, rBytes);
+      const outs = spread(f, o0, strideBytes, radix);
+      for (let j = 0; j < radix; j++) {
+        const v = j === 0 ? y[0]! : turn(f, y[j]!, tws[2 * (j - 1)]!, tws[2 * (j - 1) + 1]!);
+        f.store(outs[j]!, 0, v.r);
+        f.store(outs[j]!, IM, v.i);
+      }
+    });
+    f.bump(t, { c: 8 * 2 * (radix - 1) });
+  });
+  return f;
+}
+
+/** (from, to, n, tw) → the first radix-8 pass (stride 1): lanes are blocks q and q + 1, each with its own twiddles. */
+function firstKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32]);
+  const [from, to, n, tw] = [0, 1, 2, 3];
+  const h = f.constant(Math.SQRT1_2);
+  const e = f.local(I32);
+  f.get(n);
+  f.i32(3);
+  f.emit(0x76);
+  f.set(e);
+  const eBytes = f.local(I32);
+  f.get(e);
+  f.i32(3);
+  f.emit(0x74);
+  f.set(eBytes);
+  const q = f.local(I32);
+  const t = f.local(I32);
+  const pin = f.local(I32);
+  const pout = f.local(I32);
+  f.get(tw);
+  f.set(t);
+  f.get(from);
+  f.set(pin);
+  f.get(to);
+  f.set(pout);
+  f.loop(q, e, 2, () => {
+    const t1 = f.addI(t, { c: 8 * 14 });
+    const tws: Local[] = [];
+    for (let k = 0; k < 14; k++) tws.push(f.loadLanes(t, t1, 8 * k));
+    const ins = spread(f, pin, eBytes, 8);
+    const x = ins.map((p) => ({ r: f.load(p, 0), i: f.load(p, IM) }));
+    const y = butterfly8(f, x, h);
+    for (let j = 0; j < 8; j++) {
+      const v = j === 0 ? y[0]! : turn(f, y[j]!, tws[2 * (j - 1)]!, tws[2 * (j - 1) + 1]!);
+      // block q's outputs are 8q … 8q + 7, block q + 1's the next eight
+      f.storeLane(pout, 8 * j, v.r, 0);
+      f.storeLane(pout, 8 * j + 64, v.r, 1);
+      f.storeLane(pout, 8 * j + IM, v.i, 0);
+      f.storeLane(pout, 8 * j + 64 + IM, v.i, 1);
+    }
+    f.bump(t, { c: 2 * 8 * 14 });
+    f.bump(pin, { c: 16 });
+    f.bump(pout, { c: 128 });
+  });
+  return f;
+}
+
+/** (from, to, n) → the last pass of radix 2, 4 or 8: no twiddles, outputs where the inputs were. */
+function lastKernel(radix: 2 | 4 | 8): Fn {
+  const f = new Fn([I32, I32, I32]);
+  const [from, to, n] = [0, 1, 2];
+  const h = f.constant(Math.SQRT1_2);
+  const e = f.local(I32);
+  f.get(n);
+  f.i32(radix === 8 ? 3 : radix === 4 ? 2 : 1);
+  f.emit(0x76);
+  f.set(e);
+  const eBytes = f.local(I32);
+  f.get(e);
+  f.i32(3);
+  f.emit(0x74);
+  f.set(eBytes);
+  const k = f.local(I32);
+  const pin = f.local(I32);
+  const pout = f.local(I32);
+  f.get(from);
+  f.set(pin);
+  f.get(to);
+  f.set(pout);
+  f.loop(k, e, 2, () => {
+    const ins = spread(f, pin, eBytes, radix);
+    const x = ins.map((p) => ({ r: f.load(p, 0), i: f.load(p, IM) }));
+    let y: Cx[];
+    if (radix === 8) y = butterfly8(f, x, h);
+    else if (radix === 4) y = butterfly4(f, x);
+    else y = [{ r: f.add(x[0]!.r, x[1]!.r), i: f.add(x[0]!.i, x[1]!.i) }, { r: f.sub(x[0]!.r, x[1]!.r), i: f.sub(x[0]!.i, x[1]!.i) }];
+    const outs = spread(f, pout, eBytes, radix);
+    for (let j = 0; j < radix; j++) {
+      f.store(outs[j]!, 0, y[j]!.r);
+      f.store(outs[j]!, IM, y[j]!.i);
+    }
+    f.bump(pin, { c: 16 });
+    f.bump(pout, { c: 16 });
+  });
+  return f;
+}
+
+const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2'] as const;
+
+function moduleBytes(pages: number): Uint8Array<ArrayBuffer> {
+  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2)];
+  const types = fns.map((f) => [0x60, ...vec(f.params.map((p) => [p])), 0]);
+  const bytes = [
+    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
+    ...section(1, vec(types)),
+    ...section(3, vec(fns.map((_, i) => uleb(i)))),
+    ...section(5, vec([[0x00, ...uleb(pages)]])),
+    ...section(7, vec([...KERNELS.map((kernel, i) => [...name(kernel), 0x00, ...uleb(i)]), [...name('memory'), 0x02, 0]])),
+    ...section(10, vec(fns.map((f) => f.body()))),
+  ];
+  return new Uint8Array(bytes);
+}
+
+interface Exports {
+  readonly memory: WebAssembly.Memory;
+  readonly first8: (from: number, to: number, n: number, tw: number) => void;
+  readonly pass8: (from: number, to: number, n: number, stride: number, tw: number) => void;
+  readonly pass4: (from: number, to: number, n: number, stride: number, tw: number) => void;
+  readonly last8: (from: number, to: number, n: number) => void;
+  readonly last4: (from: number, to: number, n: number) => void;
+  readonly last2: (from: number, to: number, n: number) => void;
+}
+
+/** What the WebAssembly passes need of a plan of fft.ts. */
+export interface KernelPlan {
+  readonly radix: Uint8Array;
+  readonly tw: Float64Array;
+  readonly twAt: Int32Array;
+}
+
+/** The passes of fft.ts's `forward`, run in WebAssembly memory. */
+export class WasmKernels {
+  private readonly tables = new WeakMap<KernelPlan, number>();
+  private tablesEnd = TABLES;
+  private f64: Float64Array;
+
+  constructor(private readonly x: Exports) {
+    this.f64 = new Float64Array(x.memory.buffer);
+  }
+
+  /** Per size, views of the n values at A, real and imaginary: made once, so a transform allocates nothing. */
+  private readonly arrays = new Map<number, readonly [Float64Array, Float64Array]>();
+
+  private view(): Float64Array {
+    if (this.f64.buffer !== this.x.memory.buffer) {
+      // grown: every view of the old buffer is detached
+      this.f64 = new Float64Array(this.x.memory.buffer);
+      this.arrays.clear();
+    }
+    return this.f64;
+  }
+
+  private arraysOf(n: number): readonly [Float64Array, Float64Array] {
+    const mem = this.view();
+    let views = this.arrays.get(n);
+    if (!views) {
+      views = [mem.subarray(A / 8, A / 8 + n), mem.subarray((A + IM) / 8, (A + IM) / 8 + n)];
+      this.arrays.set(n, views);
+    }
+    return views;
+  }
+
+  /** Where a plan's twiddles are in memory, copied there on first use. */
+  private tableOf(p: KernelPlan): number {
+    let at = this.tables.get(p);
+    if (at === undefined) {
+      at = this.tablesEnd;
+      const end = at + 8 * p.tw.length;
+      const pages = Math.ceil(end / PAGE) - this.x.memory.buffer.byteLength / PAGE;
+      if (pages > 0) this.x.memory.grow(pages);
+      this.view().set(p.tw, at / 8);
+      // the next table starts on a fresh 64-byte line
+      this.tablesEnd = Math.ceil(end / 64) * 64;
+      this.tables.set(p, at);
+    }
+    return at;
+  }
+
+  /**
+   * fft.ts's `forward(re, im, n, p, batch)`: its passes over the first n values of re and im, in
+   * place. The caller checks `fits` first.
+   */
+  forward(re: Float64Array, im: Float64Array, n: number, p: KernelPlan, batch: number): void {
+    const tw = this.tableOf(p);
+    const views = this.arraysOf(n);
+    const atRe = views[0];
+    const atIm = views[1];
+    // (the callers' arrays hold exactly n values; a longer one is cut, which allocates)
+    atRe.set(n === re.length ? re : re.subarray(0, n));
+    atIm.set(n === im.length ? im : im.subarray(0, n));
+    const { radix, twAt } = p;
+    const last = radix.length - 1;
+    let from = A;
+    let to = B;
+    let stride = batch;
+    const x = this.x;
+    for (let k = 0; k < last; k++) {
+      const at = tw + 8 * twAt[k]!;
+      if (radix[k] === 8 && stride === 1) x.first8(from, to, n, at);
+      else if (radix[k] === 8) x.pass8(from, to, n, stride, at);
+      else x.pass4(from, to, n, stride, at);
+      stride *= radix[k]!;
+      const swap = from;
+      from = to;
+      to = swap;
+    }
+    if (radix[last] === 8) x.last8(from, A, n);
+    else if (radix[last] === 4) x.last4(from, A, n);
+    else x.last2(from, A, n);
+    re.set(atRe);
+    im.set(atIm);
+  }
+
+  /** True when a transform of n points over a plan with this first stride runs here. */
+  static fits(n: number, radix: Uint8Array, batch: number): boolean {
+    if (n < WASM_MIN_POINTS || n > WASM_MAX_POINTS) return false;
+    // A pass at stride 1 pairs blocks, which only the first radix-8 kernel does.
+    return batch > 1 || radix[0] === 8;
+  }
+}
+
+let kernels: WasmKernels | null | undefined;
+
+/** This thread's WebAssembly passes, made on first use; null where WebAssembly or its lanes are missing. */
+export function wasmKernels(): WasmKernels | null {
+  if (kernels !== undefined) return kernels;
+  kernels = null;
+  try {
+    const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
+    if (!wasm) return null;
+    const bytes = moduleBytes(Math.ceil(TABLES / PAGE) + 1);
+    if (!wasm.validate(bytes)) return null;
+    const instance = new wasm.Instance(new wasm.Module(bytes), {});
+    kernels = new WasmKernels(instance.exports as unknown as Exports);
+  } catch {
+    kernels = null;
+  }
+  return kernels;
+}
+
+/** Turns the WebAssembly passes off (or back on) for this thread: for tests that compare the two. */
+export function useWasmKernels(on: boolean): void {
+  kernels = on ? undefined : null;
+}
