@@ -13,6 +13,8 @@ import { tierFor } from '../../../../shared/streaming/codecChoice.js';
 import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
 import { around, playSpan } from '../../kit/data/dataModel.js';
 import { MeanSpectra, meanSpectrumOf } from '../../playback/meanSpectrum.js';
+import { deviceById, NOOP_DEVICES, type ListeningDeviceRow } from '../transport/devices.js';
+import { deviceCompensation } from './deviceCompensation.js';
 import type { Band } from '../../playback/bandFilter.js';
 import type { Span } from '../../trackView/views.js';
 import type { PlaybackActions, RootPlayer } from '../playing/playing.js';
@@ -61,6 +63,8 @@ export interface InsightsContext {
   readonly qcForFindings?: () => QcForFindings;
   /** Whether the Insights panel floats in a window of its own. */
   readonly findingsFloating?: () => boolean;
+  /** The listening devices the track can be heard through. */
+  readonly devices?: readonly ListeningDeviceRow[];
   readonly isDisposed: () => boolean;
 }
 
@@ -557,9 +561,11 @@ export function createInsights(ctx: InsightsContext): Insights {
     const monitor = player?.monitor ?? null;
     if (!monitor) return;
     const state = store.get();
-    const seen = [monitor, state.findAudition, state.resMove, f.spectrum];
+    const seen = [monitor, state.findAudition, state.resMove, state.hearDevice, f.spectrum];
     if (seen.length === f.monitorSeen.length && seen.every((v, i) => Object.is(v, f.monitorSeen[i]))) return;
     f.monitorSeen = seen;
+    const device = deviceById(state.hearDevice, ctx.devices ?? NOOP_DEVICES);
+    monitor.setDevice(device, deviceCompensation(device, f.spectrum));
     const { audition, matchedDb } = actions.auditionHeard();
     monitor.setAudition(audition, matchedDb);
   }

@@ -24,6 +24,7 @@ export function useGraphGestures(): GestureInputs {
   const bookmarkRows = useApp((state) => (fileId ? state.notes.bookmarks[fileId] : undefined) ?? NO_ROWS);
   const channels = useApp((state) => (analysisOf(state)?.info as { channels?: number } | undefined)?.channels ?? 2);
   const statsSpectrogram = useApp((state) => (state.statsOpen ? spectrogramOf(state) : null));
+  const light = useApp((state) => state.light);
   const snapSetting = useApp((state) => state.settings.snap);
   const snapKey = useApp((state) => `${snapSetting}|${state.scopeOffset}|${analysisOf(state) ? 'a' : ''}|${state.openedState?.id ?? ''}`);
   const range = useMemo(() => (stored ? { start: stored.start, end: stored.end } : null), [stored]);
@@ -52,6 +53,7 @@ export function useGraphGestures(): GestureInputs {
       onAudition: (problem) => actions.auditionMonoProblem(problem),
       regions,
       bookmarks,
+      light,
       channels,
       statsSpectrogram,
       onStatsOpen: (open) => actions.setUi({ statsOpen: open }),
@@ -59,6 +61,6 @@ export function useGraphGestures(): GestureInputs {
       loopMenu: GRAPH_LOOP_MENU,
       loupeAudio: fileId && window.ambrel?.playback ? (from, to) => window.ambrel!.playback.range(fileId, from, to) : undefined,
     }),
-    [actions, playback, range, looping, snapGrid, regions, bookmarks, channels, statsSpectrogram, fileId],
+    [actions, playback, range, looping, snapGrid, regions, bookmarks, light, channels, statsSpectrogram, fileId],
   );
 }
