@@ -3,6 +3,9 @@
 import { currentNoteDisplay, midiName, type NoteDisplay } from '../settings/display.js';
 import { bindingKey, MAX_BINDINGS, type KeyMap, type MidiBinding } from './bindings.js';
 
+/** A map of command ids to binding keys as the settings hold it. */
+type HeldMap = Readonly<Record<string, readonly string[]>>;
+
 export interface MidiMessage {
   readonly binding: MidiBinding;
   /** 0 to 127. */
@@ -52,7 +55,7 @@ export class MidiPresses {
 }
 
 /** The first command, in the map's order, bound to the key. */
-export function commandForMidi(map: KeyMap, key: string): string | undefined {
+export function commandForMidi(map: HeldMap, key: string): string | undefined {
   for (const [command, keys] of Object.entries(map)) if (keys.includes(key)) return command;
   return undefined;
 }
@@ -61,7 +64,7 @@ export function commandForMidi(map: KeyMap, key: string): string | undefined {
  * Whether learning the key for the command would go past the keys one command keeps. Checked before
  * anything is unbound, so a refused key also stays with the command that held it.
  */
-export function midiListFull(map: KeyMap, commandId: string, key: string): boolean {
+export function midiListFull(map: HeldMap, commandId: string, key: string): boolean {
   const keys = map[commandId] ?? [];
   return !keys.includes(key) && keys.length >= MAX_BINDINGS;
 }
@@ -71,8 +74,8 @@ export function midiListFull(map: KeyMap, commandId: string, key: string): boole
  * and appended to this one. A command already holding its four keys gets no fifth: the map comes
  * back unchanged (`midiListFull` says so beforehand).
  */
-export function bindMidi(map: KeyMap, commandId: string, key: string): KeyMap {
-  if (midiListFull(map, commandId, key)) return map;
+export function bindMidi(map: HeldMap, commandId: string, key: string): KeyMap {
+  if (midiListFull(map, commandId, key)) return map as KeyMap;
   const next: KeyMap = {};
   for (const [command, keys] of Object.entries(map)) {
     const kept = keys.filter((entry) => entry !== key);

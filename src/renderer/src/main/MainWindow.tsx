@@ -11,6 +11,7 @@ import { showNotice } from './notices/showNotice.js';
 import { glidesOff } from '../kit/appearance.js';
 import { createPlayer } from '../playback/usePlayer.js';
 import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
+import { createWindowCommands, type WindowCommands } from './commands/windowCommands.js';
 import './mainWindow.css';
 
 /** The requests and events the root cannot start without. */
@@ -54,6 +55,8 @@ declare global {
   interface Window {
     /** The page's root, for the end-to-end tests and benchmarks that drive it as the screens do. */
     quorvaneApp?: AppRoot;
+    /** The page's commands, for the tests that learn MIDI keys and run commands as the host does. */
+    quorvaneCommands?: WindowCommands;
   }
 }
 
@@ -64,6 +67,13 @@ export function App({ booting = false, root: given }: AppProps) {
     root.start();
     if (given === undefined) window.quorvaneApp = root;
     return () => root.dispose();
+  }, [root, given]);
+  useEffect(() => {
+    if (!root) return;
+    const commands = createWindowCommands({ root, api: window.ambrel ?? {}, page: { window, document } });
+    commands.start();
+    if (given === undefined) window.quorvaneCommands = commands;
+    return () => commands.dispose();
   }, [root, given]);
   useEffect(() => {
     if (root && !booting) root.actions.bootDone();

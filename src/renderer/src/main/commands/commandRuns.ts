@@ -1,0 +1,219 @@
+// What each command of the main window's table does, on the root's actions and state at the moment
+// it runs. Actions of parts this program does not hold yet (annotations editing, events, insights,
+// QC, the analyzer's runtime, live input, encoded copies, floating panels) are stand-ins: their
+// commands do nothing and stay out of the palette until a command part supplies them.
+import { stepBookmark, stepRegion, type Bookmark, type Region } from '../../../../shared/annotations/annotations.js';
+import { stepFocusBand } from '../../../../shared/commands/focusBand.js';
+import { abSwitched, diffSwitched, stepDetail, stub, type CommandRuns } from '../../../../shared/commands/table.js';
+import type { ListenMode } from '../../../../shared/settings/defaults.js';
+import { stepUiScale } from '../../../../shared/workspaces/workspaces.js';
+import { filterBand, filterFor, monitorSwitch, switchFilter } from '../../playback/bandFilter.js';
+import { clampView } from '../../trackView/views.js';
+import type { AppRoot, RootApi } from '../state/root.js';
+import { durationOf, loopSpanOf, shownOf } from '../state/derived.js';
+import { bookmarksOf, noteHereOf } from './commandFacts.js';
+
+/** s: one hop of the measured timeline, the step of the arrow keys. */
+export const HOP_S = 0.1;
+/** s either side of a note that looping around it takes. */
+export const NOTE_LOOP_S = 5;
+/** The share of a loop's length shown either side of it when zoomed to. */
+export const LOOP_ZOOM_MARGIN = 0.08;
+
+export interface RunsDeps {
+  readonly root: AppRoot;
+  readonly api: Partial<Pick<RootApi, 'library'>>;
+  /** The page's document, for the focus the commands move; none in tests of the state alone. */
+  readonly document?: Pick<Document, 'activeElement' | 'querySelector'> | null;
+}
+
+const running = (state: string) => state === 'playing' || state === 'loading';
+
+/** The window's own actions for every command. */
+export function commandRunsOf({ root, api, document = null }: RunsDeps): CommandRuns {
+  const { store, actions } = root;
+  const get = store.get;
+  const settings = () => get().settings;
+  const openId = () => shownOf(get())?.id ?? null;
+  const goToBookmark = (forward: boolean) => {
+    const found = stepBookmark(bookmarksOf(get(), openId()) as readonly Bookmark[], get().cursor, forward);
+    if (found) actions.goTo(found.time);
+  };
+  const goToRegion = (forward: boolean) => {
+    const id = openId();
+    const regions = (id === null ? [] : (get().notes.regions[id] ?? [])) as readonly Region[];
+    const found = stepRegion(regions.filter((region) => typeof region?.start === 'number'), get().cursor, forward);
+    if (found) actions.goTo(found.start);
+  };
+  const listen = (mode: ListenMode) => () => actions.setListen(settings().listen === mode ? 'stereo' : mode);
+  const stepBand = (dir: 1 | -1) => () => {
+    const { filter } = settings();
+    actions.setFilter(filterFor(stepFocusBand(filterBand(filter), dir), filter));
+  };
+  const cycleReference = (dir: 1 | -1) => () => {
+    const { recentReferences: recent, referenceId } = settings();
+    if (recent.length === 0) return;
+    const at = referenceId === null ? -1 : recent.indexOf(referenceId);
+    const next = at < 0 ? (dir > 0 ? recent[0]! : recent[recent.length - 1]!) : recent[(at + dir + recent.length) % recent.length]!;
+    if (next !== referenceId) actions.changeSettings({ referenceId: next });
+  };
+  const scale = () => (Number.isFinite(settings().uiScale) && settings().uiScale > 0 ? settings().uiScale : 1);
+
+  return {
+    'transport.play'() {
+      // A focused button would be clicked too when the space bar comes up.
+      const focused = document?.activeElement as (Element & { blur?: () => void }) | null | undefined;
+      if (focused && focused.tagName === 'BUTTON') focused.blur?.();
+      actions.togglePlay();
+    },
+    'transport.stop'() {
+      if (running(get().playerState)) actions.togglePlay();
+      else actions.moveCursor(0);
+    },
+    'transport.back': () => actions.moveCursor(get().cursor - HOP_S),
+    'transport.forward': () => actions.moveCursor(get().cursor + HOP_S),
+    'transport.back1': () => actions.step(-1)(),
+    'transport.forward1': () => actions.step(1)(),
+    'transport.back10': () => actions.step(-10)(),
+    'transport.forward10': () => actions.step(10)(),
+    'transport.start': () => actions.moveCursor(0),
+    'transport.end': () => actions.moveCursor(durationOf(get())),
+    'transport.goto': () => actions.setUi({ timesFor: 'goto' }),
+    'bookmarks.add': stub(),
+    'bookmarks.next': () => goToBookmark(true),
+    'bookmarks.previous': () => goToBookmark(false),
+    'bookmarks.edit': stub(),
+    'bookmarks.loop'() {
+      const note = noteHereOf(get(), openId());
+      const duration = durationOf(get());
+      if (note && duration > 0) actions.setLoopTo({ start: Math.max(0, note.time - NOTE_LOOP_S), end: Math.min(duration, note.time + NOTE_LOOP_S) });
+    },
+    'bookmarks.delete': stub(),
+    'notes.open': stub(),
+    'events.next': stub(),
+    'events.previous': stub(),
+    'findings.open': stub(),
+    'findings.next': stub(),
+    'findings.previous': stub(),
+    'findings.hear': stub(),
+    'findings.bypass': stub(),
+    'qc.next': stub(),
+    'qc.previous': stub(),
+    'qc.open': stub(),
+    'compare.nextChange': stub(),
+    'compare.previousChange': stub(),
+    'events.open': stub(),
+    'loop.toggle': () => actions.turnLoop(!get().loopOn),
+    'analyzer.freeze': stub(),
+    'analyzer.peaks': () => actions.setAnalyzer({ peaks: !settings().analyzer.peaks }),
+    'analyzer.waterfall': () => actions.setAnalyzer({ waterfall: !settings().analyzer.waterfall }),
+    'analyzer.resonances': () => actions.setAnalyzer({ resonances: !settings().analyzer.resonances }),
+    'analyzer.hold': () => actions.setAnalyzer({ hold: !settings().analyzer.hold }),
+    'analyzer.resetHold': stub(),
+    'analyzer.nextMode': stub(),
+    'analyzer.detailDown': () => actions.setAnalyzer({ detail: stepDetail(settings().analyzer.detail, -1) }),
+    'analyzer.detailUp': () => actions.setAnalyzer({ detail: stepDetail(settings().analyzer.detail, 1) }),
+    'regions.save': stub(),
+    'regions.next': () => goToRegion(true),
+    'regions.previous': () => goToRegion(false),
+    'loop.in': () => actions.setIn(),
+    'loop.out': () => actions.setOut(),
+    'loop.zoom'() {
+      const span = loopSpanOf(get());
+      const duration = durationOf(get());
+      if (!span || !(duration > 0)) return;
+      const margin = (span.end - span.start) * LOOP_ZOOM_MARGIN;
+      actions.setTime(clampView({ start: Math.max(0, span.start - margin), end: Math.min(duration, span.end + margin) }, duration));
+    },
+    'loop.remove': () => actions.setRange(null),
+    'loop.times': () => actions.setUi({ timesFor: 'loop' }),
+    'compare.ab': () => actions.changeSettings({ abSide: abSwitched(settings().abSide) }),
+    'codec.stop': stub(),
+    'compare.diff'() {
+      const side = diffSwitched(settings().abSide);
+      if (side === 'diff' && !get().loopOn) actions.turnLoop(true);
+      actions.changeSettings({ abSide: side });
+    },
+    'compare.next': cycleReference(1),
+    'compare.previous': cycleReference(-1),
+    'compare.align': () => actions.changeSettings({ alignRevisions: !settings().alignRevisions }),
+    'compare.none': () => actions.changeSettings({ referenceId: null, abSide: 'a' }),
+    'compare.match': () => actions.changeSettings({ matchLevel: !settings().matchLevel }),
+    'listen.stereo': () => actions.setListen('stereo'),
+    'listen.mono': listen('mono'),
+    'listen.side': listen('side'),
+    'listen.left': listen('left'),
+    'listen.right': listen('right'),
+    'listen.flipL': () => actions.changeSettings({ polarity: { ...settings().polarity, l: !settings().polarity.l } }),
+    'listen.flipR': () => actions.changeSettings({ polarity: { ...settings().polarity, r: !settings().polarity.r } }),
+    'listen.monoBelow': () => actions.changeSettings({ monoBelow: { ...settings().monoBelow, on: !settings().monoBelow.on } }),
+    'input.reset': stub(),
+    'input.session': stub(),
+    'input.record': stub(),
+    'input.pause': stub(),
+    'listen.bypass'() {
+      const { filter, listen: mode, polarity, monoBelow, listenHeld } = settings();
+      actions.changeSettings(monitorSwitch(filter, { listen: mode, polarity, monoBelow, listenHeld }));
+    },
+    'listen.measureBand': () => actions.setMeterSource(get().meterSource === 'band' ? 'mix' : 'band'),
+    'listen.filter'() {
+      const { filter } = settings();
+      actions.setFilter(switchFilter(filter, filterBand(filter) === null));
+    },
+    'listen.nextBand': stepBand(1),
+    'listen.previousBand': stepBand(-1),
+    'view.zoomIn': () => actions.zoom(0.5),
+    'view.zoomOut': () => actions.zoom(2),
+    'view.fit'() {
+      const duration = durationOf(get());
+      if (duration > 0) actions.navigate({ start: 0, end: duration });
+    },
+    'view.follow': () => actions.setFollowing(!settings().following),
+    'library.search'() {
+      const field = document?.querySelector<HTMLInputElement>('input.lib-search-field');
+      field?.focus();
+      field?.select();
+    },
+    'library.star'() {
+      const file = shownOf(get());
+      if (file && typeof api.library?.setStarred === 'function') api.library.setStarred([file.id], file.starred !== true);
+    },
+    'library.rename'() {
+      const file = shownOf(get());
+      if (file && file.status !== 'missing') actions.setUi({ renaming: file.id });
+    },
+    'library.starred': () => actions.changeSettings({ source: { kind: 'starred' } }),
+    'app.uiLarger': () => actions.changeSettings({ uiScale: stepUiScale(scale(), 1) }),
+    'app.uiSmaller': () => actions.changeSettings({ uiScale: stepUiScale(scale(), -1) }),
+    'app.uiReset': () => actions.changeSettings({ uiScale: 1 }),
+    'app.floatReadings': stub(),
+    'app.floatEvents': stub(),
+    'app.floatMeters': stub(),
+    'app.floatSpectrum': stub(),
+    'app.floatHelp': () => actions.floatHelp(),
+    'app.palette': () => actions.setUi({ palette: true }),
+    'app.help': () => actions.openHelp(),
+    'app.settings': () => actions.setUi({ settingsAt: {} }),
+    'app.feedback': () => actions.setUi({ feedbackOpen: true }),
+    'reports.new'() {
+      const file = shownOf(get());
+      if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file) } });
+    },
+    'reports.repeat'() {
+      const newest = get().reports[0];
+      if (newest) void actions.generateAgain(newest.id);
+    },
+    'reports.verify': () => actions.setUi({ verifying: { open: true, report: null } }),
+    'reports.open'() {
+      actions.changeSettings({ source: { kind: 'reports' } });
+      const newest = get().reports[0];
+      if (newest) actions.setUi({ openReport: newest.id });
+    },
+    'app.shortcuts': () => actions.setUi({ settingsAt: { page: 'commands' } }),
+    event: stub(),
+    device: (id) => actions.hearThrough(get().hearDevice === id ? null : id),
+    view: (view) => actions.changeSettings({ view }),
+    workspace: (id) => actions.applyWorkspace(id),
+    qcReport: stub(),
+  };
+}
