@@ -27,6 +27,10 @@ export interface LiveActions {
   recordLiveSession(): void;
   /** Reads the library again and selects the started session's row. */
   openSession(start: LiveStart | null): void;
+  /** The live session's meters start over: integrated, loudness range, PLR and maxima. */
+  resetSession(): void;
+  /** The live session's meters pause, or carry on. */
+  pauseSession(on: boolean): void;
   /** The input notice's dismiss: the Bridge waiting ends, else the input drops its problem. */
   dismissInputNotice(): void;
   /** The input notice's Open settings. */
@@ -251,6 +255,8 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
       else input.dismiss();
     },
     openInputPrivacy: () => input.openPrivacy(),
+    resetSession: () => input.resetSession(),
+    pauseSession: (on) => input.pauseSession(on),
   };
 
   function react(): void {
