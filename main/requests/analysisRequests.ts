@@ -10,6 +10,7 @@ import type { Timeline } from '../../src/shared/analysis/timeline.js';
 import { CONTOUR_STEP, albumLoudness, contour, type AlbumSeries } from '../../src/shared/dsp/albumLoudness.js';
 import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
 import { slopeOf } from '../../src/shared/dsp/biquad.js';
+import { heardLoudness, matchGain } from '../../src/shared/readings/levelMatch.js';
 import { cleanBand } from '../../src/shared/settings/areas.js';
 import { DETAILS, RESOLUTIONS, SOURCES } from '../../src/shared/settings/vocab.js';
 import type { AlbumFigures, AlbumTrack, MeasureProgress, SpectrogramProgress } from '../../src/shared/api/pageApi.js';
@@ -245,15 +246,6 @@ function versionKey(row: AnalysisRow): string {
 function failed(tag: string, error: unknown): null {
   console.error(tag, error instanceof Error ? error.message : String(error));
   return null;
-}
-
-/** A mono file sounds 10·log10 2 dB louder through two speakers than its integrated loudness says. */
-export function heardLoudness(integrated: number, channels: number): number {
-  return channels === 1 ? integrated + 10 * Math.log10(2) : integrated;
-}
-
-export function matchGain(track: number, reference: number): number {
-  return Number.isFinite(track) && Number.isFinite(reference) ? track - reference : 0;
 }
 
 /** Reports go to the asking page only, never more often than every 100 ms, never above 0.99. */

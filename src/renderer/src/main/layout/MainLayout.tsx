@@ -2,7 +2,7 @@
 // with the screen that applies, and the notices in the lower right corner. Files dropped anywhere
 // on the window are added and the first of them selected.
 import { ArrowLeft } from 'lucide-react';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { cleanProfiles, profileFor } from '../../../../shared/qc/profiles.js';
@@ -21,7 +21,6 @@ import { analysisOf, rowOf, selectedOf, shownOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import { TitleBar } from '../titlebar/TitleBar.js';
 import { NewVersionCard } from './NewVersionCard.js';
-import { revisionArrival, type RevisionWatch } from './revisionOffer.js';
 import { TrackWorkspace } from './TrackWorkspace.js';
 import { DropOverlay } from '../drops/DropOverlay.js';
 import { useWindowDrop } from '../drops/windowDrop.js';
@@ -32,27 +31,6 @@ import '../notices/notices.css';
 import './layout.css';
 
 
-/** Notes a file that arrives as a later revision of one in the library, for the library column's card. */
-function useRevisionOffer(): void {
-  const store = useAppStore();
-  const actions = useAppActions();
-  useEffect(() => {
-    const watch: RevisionWatch = { known: null };
-    let files = store.get().files;
-    const take = () => {
-      const offer = revisionArrival(watch, files);
-      if (offer) actions.setUi({ newRevision: offer });
-    };
-    take();
-    return store.subscribe(() => {
-      const next = store.get().files;
-      if (next === files) return;
-      files = next;
-      take();
-    });
-  }, [store, actions]);
-}
-
 export function MainLayout({ booting }: { readonly booting: boolean }) {
   const platform = useApp((state) => state.info?.platform ?? '');
   const loaded = useApp((state) => state.loaded);
@@ -61,7 +39,6 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
   const updateCard = useApp((state) => state.settings.notify?.update === 'app');
   const actions = useAppActions();
   const adding = useAdding();
-  useRevisionOffer();
   const store = useAppStore();
   const drop = useWindowDrop((on) => actions.setUi({ dropping: on }), {
     pathFor: (file) => {
@@ -210,12 +187,7 @@ function RevisionCard() {
       name={name}
       previousName={previousName}
       onDismiss={() => actions.setUi({ newRevision: null })}
-      onCompare={() => {
-        // The two compared as revisions: the earlier one is the reference, the Compare view shown.
-        actions.setUi({ newRevision: null });
-        actions.changeSettings({ referenceId: prevId, abSide: 'a', view: 'compare' } as SettingsPatch);
-        actions.select(id);
-      }}
+      onCompare={() => actions.compareRevisions(id, prevId)}
     />
   );
 }

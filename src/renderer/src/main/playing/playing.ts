@@ -76,6 +76,8 @@ export interface PlayingContext {
   readonly clearTimeout?: (handle: unknown) => void;
   /** The order of the rows the file list shows now, or none. */
   readonly shownOrder?: () => readonly string[] | null;
+  /** What the player hears as the other side; none by default. */
+  readonly reference?: () => PlayerReference;
 }
 
 /** The grid beats and bars snap to: points every `period` seconds from `origin`. */
@@ -531,7 +533,7 @@ export function createPlaying(ctx: PlayingContext): Playing {
       f.glide = null;
       f.loopGiven = false;
     }
-    if (player) player.update(fileId, followTo, NO_REFERENCE, channels, options(state));
+    if (player) player.update(fileId, followTo, ctx.reference?.() ?? NO_REFERENCE, channels, options(state));
     f.playerFile = fileId;
     if (!switched || openId === null) return;
     const advanced = f.advancing === openId;

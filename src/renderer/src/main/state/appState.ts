@@ -8,6 +8,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { NO_SOURCES, type LibrarySources } from '../../../../shared/library/sources.js';
 import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
+import type { Alignment } from '../../../../shared/readings/referenceTimes.js';
 import { NO_ANNOTATIONS, type Annotations } from './annotations.js';
 import { LIVE_INPUT_OFF, type LiveInputState } from '../live/liveInputFeed.js';
 import { NO_FINDINGS, type FindAudition, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../insights/insightTypes.js';
@@ -62,6 +63,25 @@ export interface ReportSheetRequest {
 }
 
 export type Verifying = { readonly open: false } | { readonly open: true; readonly report: { readonly id: string; readonly title: string; readonly kind: string } | null };
+
+/** The Compare view's stretches: "whole", "loop" or "region:" + id of the track; "whole", "paired", "same" or "region:" + id of the reference. */
+export interface CompareStretchChoice {
+  readonly track: string;
+  readonly ref: string;
+}
+
+/** The region editor's request. */
+export interface RegionEditRequest {
+  /** The region edited, or none for a new one. */
+  readonly region: unknown | null;
+  readonly span: Span;
+  /** The anchor, px in the window. */
+  readonly at: { readonly x: number; readonly y: number };
+  readonly note?: string;
+  /** Hz, for a region saved from a spectrogram selection. */
+  readonly band?: { readonly lo: number; readonly hi: number };
+  readonly focus?: 'note';
+}
 
 export interface AppState {
   // Copies of the host's data.
@@ -190,6 +210,33 @@ export interface AppState {
   readonly keptEvents: Readonly<Record<string, readonly TimelineEvent[]>>;
   /** The way back from the analyzer to the spectrogram of a file at a time, s. */
   readonly backToSpec: { readonly file: string; readonly t: number } | null;
+  // The reference and its fetched results; each counts only while its key is current.
+  /** The reference's analysis, under the reference's id. */
+  readonly refAnalysis: { readonly id: string; readonly analysis: StoredAnalysis | null } | null;
+  /** The reference's stored spectrogram, under its id (fetched in the Compare view). */
+  readonly refSpectrum: { readonly id: string; readonly data: SpectrogramData | null } | null;
+  readonly refResonance: Keyed<unknown> | null;
+  /** The span the user placed on the reference, s. */
+  readonly refStored: Span | null;
+  /** The reference's span keeps the track loop's length. */
+  readonly refLock: boolean;
+  /** The reference's span is being dragged. */
+  readonly refLive: boolean;
+  /** How the reference lines up with the track; none when the host does not find it a revision. */
+  readonly alignment: Keyed<Alignment | null> | null;
+  readonly deviation: Keyed<unknown> | null;
+  readonly difference: Keyed<unknown> | null;
+
+  // Regions, measuring and compare.
+  /** The active region's id. */
+  readonly selectedRegion: string | null;
+  readonly regionEdit: RegionEditRequest | null;
+  readonly regionMenu: { readonly x: number; readonly y: number; readonly region: unknown; readonly t?: number } | null;
+  /** The time view "Visible range" measures: held still while the player sounds. */
+  readonly visibleHeld: Span | null;
+  readonly cmpStretch: CompareStretchChoice;
+  /** The "Compare with…" picker: its anchor and the region compared, if any. */
+  readonly rangeCompare: { readonly at: { readonly x: number; readonly y: number }; readonly region: unknown | null } | null;
 }
 
 export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
@@ -271,4 +318,20 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
 
   keptEvents: {},
   backToSpec: null,
+  refAnalysis: null,
+  refSpectrum: null,
+  refResonance: null,
+  refStored: null,
+  refLock: false,
+  refLive: false,
+  alignment: null,
+  deviation: null,
+  difference: null,
+
+  selectedRegion: null,
+  regionEdit: null,
+  regionMenu: null,
+  visibleHeld: null,
+  cmpStretch: { track: 'whole', ref: 'whole' },
+  rangeCompare: null,
 });

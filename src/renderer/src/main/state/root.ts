@@ -27,6 +27,9 @@ import type { FindingsEngine, PanelAnchor } from '../insights/insightTypes.js';
 import { createQc, type QcActions, type QcApi } from '../qc/qc.js';
 import type { DeliveryChecks } from '../qc/deliveryChecks.js';
 import { createSpectralActions, type SpectralActions } from '../spectral/spectralActions.js';
+import { playerReferenceOf } from './referenceDerived.js';
+import { createReferencing, differenceKeyOf, type ReferenceActions } from './referencing.js';
+import { createRegioning, type RegionActions } from './regioning.js';
 
 /** ms: the per-track state is written at most this often while it changes. */
 export const TRACK_SAVE_MS = 1000;
@@ -82,11 +85,12 @@ export interface RootDeps {
 /** Items of the state a screen may set directly: overlays and what only they draw. */
 export type UiItem =
   | 'renaming' | 'rangeLive' | 'statsOpen' | 'openReport' | 'backToReport' | 'reportSheet' | 'verifying' | 'feedbackOpen'
-  | 'palette' | 'timesFor' | 'settingsAt' | 'profilesOpen' | 'dropping' | 'helpArticleId' | 'newRevision';
+  | 'palette' | 'timesFor' | 'settingsAt' | 'profilesOpen' | 'dropping' | 'helpArticleId' | 'newRevision'
+  | 'regionEdit' | 'regionMenu' | 'rangeCompare';
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions {
+export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -483,6 +487,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         fetchSpectrum();
         fetchKeyed();
         recallSave();
+        referencing.react();
+        regioning.react();
         playing.react();
         live.react();
         qc.react();
@@ -543,6 +549,31 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     nowMs: deps.nowMs,
     reduced: deps.reducedMotion,
     shownOrder: deps.shownOrder,
+    reference: () => {
+      const state = store.get();
+      const key = differenceKeyOf(state);
+      return playerReferenceOf(state, key !== null && state.difference?.key === key ? state.difference.value : null);
+    },
+  });
+
+  const referencing = createReferencing({
+    store,
+    api,
+    changeSettings,
+    select,
+    ranges: fields.ranges,
+    turnLoop: (on) => playing.actions.turnLoop(on),
+    now,
+    uuid,
+  });
+
+  const regioning = createRegioning({
+    store,
+    playing: playing.actions,
+    changeSettings,
+    setRange,
+    setRefRange: (span, live) => referencing.actions.setRefRange(span, live),
+    sounding: () => store.get().playerState === 'playing' || store.get().playerState === 'loading',
   });
 
   const live = createLiveSessions({
@@ -583,6 +614,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     ...qc.actions,
     ...insights.actions,
     ...spectral,
+    ...referencing.actions,
+    ...regioning.actions,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
@@ -719,6 +752,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     disposed = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
     insights.dispose();
+    referencing.dispose();
     playing.dispose();
     live.dispose();
   }

@@ -1,0 +1,34 @@
+// Sections of a song named by its regions: "Chorus 2" and "chorus" are the same section, so an
+// album can play every track's chorus and a region finds its counterpart in another file.
+import type { Region } from './annotations.js';
+
+/** The section of a name: trimmed, lower-cased, a trailing number and the spaces before it removed. */
+export function sectionOf(name: string): string {
+  return name.trim().toLowerCase().replace(/\s*\d+$/u, '');
+}
+
+/** Two region names are the same name when they match trimmed and ignoring case. */
+export function sameName(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/** The other file's region answering this one: the same name, else the first of the same section, else none. */
+export function matchingRegion(name: string, regions: readonly Region[]): Region | null {
+  const section = sectionOf(name);
+  return regions.find((region) => sameName(region.name, name)) ?? regions.find((region) => sectionOf(region.name) === section) ?? null;
+}
+
+/** The region names used across the files, each with the number of files using it; the first spelling met names it. */
+export function sectionNames(regions: Readonly<Record<string, readonly Region[]>>, fileIds: readonly string[]): { readonly name: string; readonly count: number }[] {
+  const found = new Map<string, { name: string; files: Set<string> }>();
+  for (const id of fileIds) {
+    for (const region of regions[id] ?? []) {
+      const key = region.name.trim().toLowerCase();
+      if (key === '') continue;
+      const entry = found.get(key) ?? { name: region.name.trim(), files: new Set<string>() };
+      entry.files.add(id);
+      found.set(key, entry);
+    }
+  }
+  return [...found.values()].map((entry) => ({ name: entry.name, count: entry.files.size }));
+}
