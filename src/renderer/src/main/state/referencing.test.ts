@@ -143,6 +143,16 @@ describe('new revisions', () => {
     });
     expect(host.calls.filter((call) => call.method === 'settings.set').map((call) => call.args[0])).toContainEqual({ referenceId: 'v2', abSide: 'a', view: 'compare' });
   });
+
+  it('still offers after the root is started again, as a page in development starts it twice', async () => {
+    const v2 = measured('v2', -14, 2, 60, { name: 'Song v2.wav' });
+    const { host, root } = await boot({ files: [v2] });
+    root.dispose();
+    root.start();
+    await settle();
+    host.emit('library.onChanged', [v2, measured('v3', -14, 2, 60, { name: 'Song v3.wav' })]);
+    expect(root.store.get().newRevision).toEqual({ id: 'v3', prevId: 'v2' });
+  });
 });
 
 describe('pairing the reference with the loop', () => {

@@ -39,6 +39,8 @@ export interface ReferencingContext {
   readonly turnLoop: (on: boolean) => void;
   readonly now: () => number;
   readonly uuid: () => string;
+  /** The root has been disposed (it may start again, as a page's effects do twice in development). */
+  readonly disposed: () => boolean;
 }
 
 export interface ReferenceActions {
@@ -57,7 +59,6 @@ export interface ReferenceActions {
 export interface Referencing {
   readonly actions: ReferenceActions;
   react(): void;
-  dispose(): void;
 }
 
 /** The deviation's key: the shown file and the reference, each with its modification time; none without both. */
@@ -75,7 +76,6 @@ export function differenceKeyOf(state: Pick<AppState, 'files' | 'settings' | 'op
 
 export function createReferencing(ctx: ReferencingContext): Referencing {
   const { store, api } = ctx;
-  let disposed = false;
   /** The reference was written by cycling: the recent list stays as it is. */
   let cycling = false;
   let lastReferenceId: string | null | undefined;
@@ -142,7 +142,7 @@ export function createReferencing(ctx: ReferencingContext): Referencing {
     asked[slot] = key;
     ask().then(
       (value) => {
-        if (disposed || asked[slot] !== key) return;
+        if (ctx.disposed() || asked[slot] !== key) return;
         store.set(take(value));
       },
       () => {
@@ -215,7 +215,7 @@ export function createReferencing(ctx: ReferencingContext): Referencing {
   };
 
   function react(): void {
-    if (disposed) return;
+    if (ctx.disposed()) return;
     revisionOffer();
     recentList();
     trackRefs();
@@ -223,11 +223,5 @@ export function createReferencing(ctx: ReferencingContext): Referencing {
     fetches();
   }
 
-  return {
-    actions,
-    react,
-    dispose() {
-      disposed = true;
-    },
-  };
+  return { actions, react };
 }

@@ -565,6 +565,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     turnLoop: (on) => playing.actions.turnLoop(on),
     now,
     uuid,
+    disposed: () => disposed,
   });
 
   const regioning = createRegioning({
@@ -752,7 +753,6 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     disposed = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
     insights.dispose();
-    referencing.dispose();
     playing.dispose();
     live.dispose();
   }
