@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Finding, FindingAudition } from '../../../../shared/findings/finding.js';
 import type { ListenMode } from '../../../../shared/settings/vocab.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
@@ -6,7 +6,7 @@ import type { Monitor } from '../../playback/monitor.js';
 import { row } from '../state/fakeHost.js';
 import { bootRoot, disposeRoots, settle, type BootOptions } from '../testing/rootHarness.js';
 import type { FindingsEngine, FindingsInput } from './insightTypes.js';
-import { OFFSCREEN_ANCHOR } from './insights.js';
+import { monoListeningOf, OFFSCREEN_ANCHOR, PULSE_MS } from './insights.js';
 
 afterEach(disposeRoots);
 
@@ -230,6 +230,29 @@ describe('resonance and mono panels', () => {
     expect([root.store.get().settings.listen, player.log.at(-1)]).toEqual(['mono', 'play 0']);
     root.actions.toggleMono();
     expect(root.store.get().settings.listen).toBe('side');
+  });
+
+  it('a picked resonance row pulses its frequency for 1.5 s; a second pick starts the time again', async () => {
+    const { root } = await boot([]);
+    vi.useFakeTimers();
+    try {
+      root.actions.pulseResonance(3000);
+      vi.advanceTimersByTime(PULSE_MS - 100);
+      root.actions.pulseResonance(5200);
+      vi.advanceTimersByTime(PULSE_MS - 100);
+      expect(root.store.get().resonancePulse).toBe(5200);
+      vi.advanceTimersByTime(100);
+      expect(root.store.get().resonancePulse).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the Mono panel shows a passed band, not a rejected one', () => {
+    const filter = { ...DEFAULT_SETTINGS.filter, on: true, loOn: true, lo: 100, hiOn: true, hi: 300 };
+    const settings = { ...DEFAULT_SETTINGS, listen: 'mono' as const };
+    expect(monoListeningOf({ ...settings, filter: { ...filter, mode: 'pass' } })).toMatchObject({ mono: true, band: { lo: 100, hi: 300 } });
+    expect(monoListeningOf({ ...settings, filter: { ...filter, mode: 'reject' } }).band).toBeNull();
   });
 
   it('mono below: on at a frequency, off at the same one with its frequency kept', async () => {

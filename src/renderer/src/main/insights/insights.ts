@@ -15,7 +15,7 @@ import { around, playSpan } from '../../kit/data/dataModel.js';
 import { MeanSpectra, meanSpectrumOf } from '../../playback/meanSpectrum.js';
 import { deviceById, NOOP_DEVICES, type ListeningDeviceRow } from '../transport/devices.js';
 import { deviceCompensation } from './deviceCompensation.js';
-import type { Band } from '../../playback/bandFilter.js';
+import { filterBand, filterMode, type Band } from '../../playback/bandFilter.js';
 import type { Span } from '../../trackView/views.js';
 import type { PlaybackActions, RootPlayer } from '../playing/playing.js';
 import type { AppState } from '../state/appState.js';
@@ -27,6 +27,8 @@ import { NO_FINDINGS, NOOP_FINDINGS_ENGINE, type FindAudition, type FindingsEngi
 export const HERE_SHARE = 0.8;
 /** s: a playhead this near one of an insight's stretches hears it from where it is. */
 export const HERE_REACH = 1;
+/** ms the spectrum pulses a picked resonance's frequency. */
+export const PULSE_MS = 1500;
 /** Where a panel hangs when its badge is not on screen, px. */
 export const OFFSCREEN_ANCHOR: PanelAnchor = Object.freeze({ left: 200, top: 200, width: 0, height: 0, bottom: 200 });
 
@@ -98,6 +100,8 @@ export interface InsightActions {
   resonanceSolo(band: Band | null, t?: number | null): void;
   resonanceMove(move: ResonanceMove | null, t?: number | null): void;
   patchResonanceMove(patch: AuditionPatch | null): void;
+  /** A resonance row picked: the spectrum pulses its frequency for 1.5 s. */
+  pulseResonance(hz: number): void;
   openMono(anchor: PanelAnchor | null): void;
   closeMono(): void;
   /** Mono on, or back to the mode from before. */
@@ -130,6 +134,17 @@ export function refFileOf(state: Pick<AppState, 'files' | 'settings' | 'openedSt
   const file = rowOf(state.files, state.settings.referenceId);
   if (!file || file.status !== 'ready' || file.id === state.openedState?.id) return null;
   return file;
+}
+
+/** What the Mono panel shows of the listening: mono, the polarity, the band the filter passes, mono-below. */
+export function monoListeningOf(settings: Pick<AppState['settings'], 'listen' | 'polarity' | 'filter' | 'monoBelow'>): {
+  readonly mono: boolean;
+  readonly polarity: AppState['settings']['polarity'];
+  readonly band: Band | null;
+  readonly monoBelow: AppState['settings']['monoBelow'];
+} {
+  const band = filterMode(settings.filter) === 'pass' ? filterBand(settings.filter) : null;
+  return { mono: settings.listen === 'mono', polarity: settings.polarity, band, monoBelow: settings.monoBelow };
 }
 
 /** The span a "compare" option loops: 5 s either side of its time, the insight's worst moment, or the playhead. */
@@ -168,6 +183,7 @@ export function createInsights(ctx: InsightsContext): Insights {
     monitorSeen: [] as unknown[],
     spectrumFor: null as string | null,
     spectrum: null as MeanSpectrum | null,
+    pulseTimer: null as ReturnType<typeof setTimeout> | null,
   };
 
   const settings = () => store.get().settings;
@@ -417,6 +433,15 @@ export function createInsights(ctx: InsightsContext): Insights {
       if (!patch) store.set({ resMove: null });
       else if (current) store.set({ resMove: patchMove(current, patch) });
     },
+    pulseResonance(hz) {
+      if (!(hz > 0) || !Number.isFinite(hz)) return;
+      if (f.pulseTimer !== null) clearTimeout(f.pulseTimer);
+      store.set({ resonancePulse: hz });
+      f.pulseTimer = setTimeout(() => {
+        f.pulseTimer = null;
+        if (!ctx.isDisposed()) store.set({ resonancePulse: null });
+      }, PULSE_MS);
+    },
     openMono: (anchor) => store.set({ monoAt: anchor ?? anchorAt('mono-badge') }),
     closeMono: () => store.set({ monoAt: null, monoOpenAt: null, light: null }),
     toggleMono() {
@@ -580,6 +605,8 @@ export function createInsights(ctx: InsightsContext): Insights {
       feedMonitor();
     },
     dispose() {
+      if (f.pulseTimer !== null) clearTimeout(f.pulseTimer);
+      f.pulseTimer = null;
       f.stopEngine?.();
       f.stopEngine = null;
       f.runs++;

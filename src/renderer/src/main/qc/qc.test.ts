@@ -163,6 +163,18 @@ describe('profiles', () => {
   });
 });
 
+describe('the report', () => {
+  it('closes the docked panel and opens the new-report sheet on the track with the QC template and the profile in force', async () => {
+    const { root } = await boot({ settings: { qcProfileId: 'spotify' } });
+    root.actions.openQc(null);
+    root.actions.qcReport();
+    const state = root.store.get();
+    expect(state.qcAt).toBeNull();
+    expect(state.reportSheet).toMatchObject({ templateId: 'qc', profileId: 'spotify' });
+    expect(state.reportSheet?.sources[0]).toMatchObject({ type: 'track', fileIds: ['a'] });
+  });
+});
+
 describe('figures', () => {
   it('gives the time of the first of equal true-peak maxima, none when no hop is finite', () => {
     const series = new Float32Array([-3, -1, -1, -2]);

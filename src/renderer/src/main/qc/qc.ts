@@ -18,6 +18,7 @@ import type { PanelAnchor } from '../insights/insightTypes.js';
 import { NOOP_DELIVERY_CHECKS, type DeliveryChecks, type QcResult, type QcRuleRow } from './deliveryChecks.js';
 import { codecKey, exceptionStops, previewsToStart, stepStop, trackFigures, type TrackFigures } from './qcMath.js';
 import { around } from '../../kit/data/dataModel.js';
+import { trackSources } from '../state/reportHandoffs.js';
 
 /** What the wiring asks of the page API; absent groups make the asks answer nothing. */
 export interface QcApi {
@@ -84,6 +85,8 @@ export interface QcActions {
   qcLoop(t: number): void;
   exportExceptions(): Promise<void>;
   openProfiles(): void;
+  /** Closes the docked panel and opens the new-report sheet on the track with the QC template and the profile in force. */
+  qcReport(): void;
   /** The QC panel's inputs now. */
   qcView(): QcView;
 }
@@ -321,6 +324,13 @@ export function createQc(ctx: QcContext): Qc {
       await save(text, safeSaveName(`${stem(file.name)} - QC ${v.profile.name}`), 'csv').catch(() => null);
     },
     openProfiles: () => store.set({ qcAt: null, qcOpenAt: null, profilesOpen: true }),
+    qcReport() {
+      const state = store.get();
+      const file = shownOf(state);
+      if (!file) return;
+      const sources = trackSources(file, state.files, state.sources, state.settings.compareSet);
+      store.set({ qcAt: null, qcOpenAt: null, reportSheet: { sources, templateId: 'qc', profileId: view().profile?.id ?? null } });
+    },
     qcView: view,
   };
 

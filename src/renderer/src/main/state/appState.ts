@@ -188,6 +188,8 @@ export interface AppState {
   readonly findPick: { readonly at: PanelAnchor; readonly baseline: boolean } | null;
   readonly resonancePick: { readonly hz?: number; readonly row?: string } | null;
   readonly resonanceAt: PanelAnchor | null;
+  /** The frequency the spectrum pulses at for 1.5 s after a resonance row is picked, Hz, or none. */
+  readonly resonancePulse: number | null;
   /** The band key the Mono panel opens at, or none. */
   readonly monoOpenAt: string | null;
   readonly monoAt: PanelAnchor | null;
@@ -306,6 +308,7 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   findPick: null,
   resonancePick: null,
   resonanceAt: null,
+  resonancePulse: null,
   monoOpenAt: null,
   monoAt: null,
   monoPrev: null,
