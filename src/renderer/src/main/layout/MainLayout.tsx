@@ -26,6 +26,7 @@ import { DropOverlay } from '../drops/DropOverlay.js';
 import { useWindowDrop } from '../drops/windowDrop.js';
 import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
 import { TimesHost } from '../times/TimesHost.js';
+import { PaletteHost } from '../palette/PaletteHost.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import '../notices/notices.css';
 import './layout.css';
@@ -59,7 +60,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       data-open={openId ?? undefined}
       {...drop}
     >
-      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} />
+      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} />
       <div className="main-body">
         <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
@@ -67,6 +68,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       <NotifyHost />
       <DropOverlay />
       <TimesHost />
+      <PaletteHost />
       {updateCard && (
         <div className="notice-corner">
           <UpdateToast />

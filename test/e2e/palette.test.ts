@@ -1,0 +1,139 @@
+// The command palette in the real program's main window, in Debian's Chromium: opened from the
+// title bar and by its key, filtered as the user types, run by Enter and by a click, and closed by
+// Escape and by a press beside it. Screenshots at the default and the smallest size go to
+// QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeTone } from '../fixtures/generate.js';
+import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+
+let dir = '';
+let hosts: MainWindowHosts;
+let server: HostEvent;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-palette-'));
+  const file = await makeTone({ dir, name: 'Sixty.wav', seconds: 60, frequency: 440, levelDb: -18 });
+  hosts = await mainWindowHosts(dir);
+  server = await hosts.start('palette', [file]);
+}, 120_000);
+
+afterAll(async () => {
+  await hosts?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The window with the file measured and open, a loop from 10 s to 20 s and the whole file in view. */
+async function openWindow(): Promise<Page> {
+  const page = await hosts.open(server, SIZES.default);
+  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files[0]?.status), { timeout: 90_000 }).toBe('ready');
+  await page.evaluate(() => window.quorvaneApp!.actions.select(window.quorvaneApp!.store.get().files[0]!.id));
+  await expect.poll(() => page.locator('[data-role=workspace]').getAttribute('data-screen'), { timeout: 30_000 }).toBe('track');
+  await page.evaluate(() => {
+    const { actions } = window.quorvaneApp!;
+    actions.setRange({ start: 10, end: 20 });
+    actions.setTime({ start: 0, end: 60 });
+  });
+  return page;
+}
+
+const palette = (page: Page) => page.getByRole('dialog', { name: 'Commands' });
+const rowsOf = (page: Page) =>
+  page.locator('[data-role=palette] [role=option]').evaluateAll((rows) => rows.map((row) => ({ id: row.getAttribute('data-id'), disabled: row.getAttribute('aria-disabled') === 'true' })));
+
+async function openByButton(page: Page) {
+  await page.getByRole('button', { name: 'Commands', exact: true }).click();
+  await palette(page).waitFor();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Type a command');
+}
+
+describe('the command palette', () => {
+  it('opens from the title bar with every command listed under its group, and looks right at both sizes', async () => {
+    const page = await openWindow();
+    await openByButton(page);
+    const table = await page.evaluate(() => window.quorvaneCommands!.now().filter((c) => c.id !== 'app.palette' && !c.noop).map((c) => [c.id, c.group]));
+    expect((await rowsOf(page)).map((row) => row.id)).toEqual(table.map(([id]) => id));
+    // one heading per group, in the table's order; the Spectrogram's stand-ins are never listed
+    const headings = await page.locator('[data-role=palette] .palette-group').allTextContents();
+    expect(headings).toEqual([...new Set(table.map(([, group]) => group))]);
+    expect(headings.slice(0, 2)).toEqual(['Transport', 'Notes']);
+    expect(headings.includes('Spectrogram')).toBe(false);
+    await shot(page, 'palette-default');
+    await page.keyboard.type('loop');
+    await page.setViewportSize(SIZES.smallest);
+    await page.waitForTimeout(200);
+    await shot(page, 'palette-smallest');
+    await page.context().close();
+  });
+
+  it('"loop zoom" finds "Zoom to the loop", and Enter closes the palette and runs it', async () => {
+    const page = await openWindow();
+    await openByButton(page);
+    await page.keyboard.type('loop zoom');
+    expect(await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents()).toEqual(['Zoom to the loop']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => palette(page).count()).toBe(0);
+    const time = await page.evaluate(() => window.quorvaneApp!.store.get().time);
+    expect(time.start).toBeGreaterThan(5);
+    expect(time.end).toBeLessThan(25);
+    await page.context().close();
+  });
+
+  it('"view" finds the View group whole; with no match it says so and Enter does nothing', async () => {
+    const page = await openWindow();
+    await openByButton(page);
+    await page.keyboard.type('view');
+    const view = await page.evaluate(() => window.quorvaneCommands!.now().filter((c) => c.group === 'View' && !c.noop).map((c) => c.id));
+    const shown = (await rowsOf(page)).map((row) => row.id);
+    expect(shown.filter((id) => view.includes(id!))).toEqual(view);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('qqq zzz');
+    expect(await page.locator('[data-role=palette-none]').textContent()).toBe('No command matches.');
+    await page.keyboard.press('Enter');
+    expect(await palette(page).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('Enter on a dimmed row keeps it open; arrows move the highlight and a click runs a row', async () => {
+    const page = await openWindow();
+    await openByButton(page);
+    await page.keyboard.type('next note');
+    const rows = await rowsOf(page);
+    expect(rows[0]).toEqual({ id: 'bookmarks.next', disabled: true });
+    await page.keyboard.press('Enter');
+    expect(await palette(page).count()).toBe(1);
+
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('go to');
+    const highlighted = () => page.locator('[data-role=palette] [role=option][aria-selected=true]').getAttribute('data-id');
+    const first = await highlighted();
+    await page.keyboard.press('ArrowUp');
+    expect(await highlighted()).toBe(first);
+    await page.keyboard.press('ArrowDown');
+    expect(await highlighted()).not.toBe(first);
+    // a command that opens a dialog opens it over the window, the palette gone first
+    await page.locator('[data-role=palette] [data-id="transport.goto"]').click();
+    await page.getByRole('dialog', { name: 'Go to a time' }).waitFor();
+    expect(await palette(page).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.context().close();
+  });
+
+  it('Escape closes it without reaching the window, Ctrl+K opens it again, and a press beside it closes it', async () => {
+    const page = await openWindow();
+    await openByButton(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => palette(page).count()).toBe(0);
+    // the range stays: the window's own Escape never saw the key
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().range?.start)).toBe(10);
+    await page.locator('[data-role=workspace]').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Control+k');
+    await palette(page).waitFor();
+    await page.mouse.click(10, SIZES.default.height - 10);
+    await expect.poll(() => palette(page).count()).toBe(0);
+    await page.context().close();
+  });
+});
