@@ -12,6 +12,7 @@ import { glidesOff } from '../kit/appearance.js';
 import { createPlayer } from '../playback/usePlayer.js';
 import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
 import { createWindowCommands, type WindowCommands } from './commands/windowCommands.js';
+import { insightCommandPart } from './insights/insightCommands.js';
 import './mainWindow.css';
 
 /** The requests and events the root cannot start without. */
@@ -71,6 +72,7 @@ export function App({ booting = false, root: given }: AppProps) {
   useEffect(() => {
     if (!root) return;
     const commands = createWindowCommands({ root, api: window.ambrel ?? {}, page: { window, document } });
+    commands.addPart(insightCommandPart(root));
     commands.start();
     if (given === undefined) window.quorvaneCommands = commands;
     return () => commands.dispose();

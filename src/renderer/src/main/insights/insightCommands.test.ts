@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Finding } from '../../../../shared/findings/finding.js';
+import { createWindowCommands, type WindowCommands } from '../commands/windowCommands.js';
+import type { DeliveryChecks } from '../qc/deliveryChecks.js';
+import { bootRoot, disposeRoots } from '../testing/rootHarness.js';
+import { insightCommandPart } from './insightCommands.js';
+import type { FindingsEngine } from './insightTypes.js';
+
+const made: WindowCommands[] = [];
+afterEach(() => {
+  for (const commands of made.splice(0)) commands.dispose();
+  disposeRoots();
+});
+
+const findings: Finding[] = [
+  { key: 'a1', kind: 'tone', title: 'Dull', share: 0.2, where: [{ start: 4, end: 6, worst: 5 }], options: [{ audition: { kind: 'filter', move: { kind: 'highshelf', hz: 8000, gainDb: 3 } } }] },
+  { key: 'b2', kind: 'tone', title: 'Boomy', share: 0.2, where: [{ start: 20, end: 22, worst: 21 }], options: [] },
+];
+const engine: FindingsEngine = { run: (input, report) => (report({ findings: input.file ? findings : [], dismissed: [], busy: false, baseline: null }), () => undefined) };
+const checks: DeliveryChecks = { checkFile: () => ({ exceptions: [{ kind: 'tp', text: 'over', time: 30 }] }), deliveryChecks: () => [], exceptionsCsv: () => null };
+
+async function boot(deps: { findings?: FindingsEngine; deliveryChecks?: DeliveryChecks } = {}) {
+  const booted = await bootRoot({ settings: { qcProfileId: 'spotify' }, deps });
+  const commands = createWindowCommands({ root: booted.root, api: {} });
+  made.push(commands);
+  commands.addPart(insightCommandPart(booted.root));
+  const command = (id: string) => commands.now().find((entry) => entry.id === id)!;
+  return { ...booted, commands, command };
+}
+
+describe('the insight and QC commands', () => {
+  it('are disabled with nothing found and no delivery checks', async () => {
+    const { command } = await boot();
+    expect(['findings.next', 'findings.hear', 'findings.bypass', 'qc.next', 'codec.stop'].map((id) => command(id).enabled)).toEqual([false, false, false, false, false]);
+  });
+
+  it('step, hear and bypass the selected insight', async () => {
+    const { root, commands, command } = await boot({ findings: engine });
+    expect(command('findings.next').enabled).toBe(true);
+    expect(command('findings.hear').enabled).toBe(false);
+    commands.run('findings.next');
+    expect([root.store.get().findingSel, root.store.get().cursor]).toEqual(['a1', 5]);
+    commands.run('findings.hear');
+    expect(root.store.get().findAudition?.key).toBe('a1');
+    expect([command('findings.bypass').enabled, command('findings.bypass').on]).toEqual([true, false]);
+    commands.run('findings.bypass');
+    expect(command('findings.bypass').on).toBe(true);
+    commands.run('findings.previous');
+    expect(root.store.get().findingSel).toBe('b2');
+  });
+
+  it('step to a QC exception', async () => {
+    const { root, commands, command } = await boot({ deliveryChecks: checks });
+    expect(command('qc.next').enabled).toBe(true);
+    commands.run('qc.next');
+    expect(root.store.get().cursor).toBe(30);
+  });
+});

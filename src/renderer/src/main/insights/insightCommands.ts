@@ -1,0 +1,38 @@
+// The commands of the insights and QC: stepping through insights and hearing or bypassing the
+// selected one's audition, stepping between QC exceptions, and leaving an encoded copy heard.
+import type { CommandRuns } from '../../../../shared/commands/table.js';
+import type { CommandPart } from '../commands/windowCommands.js';
+import type { AppState } from '../state/appState.js';
+import type { AppRoot } from '../state/root.js';
+
+/** The audition heard (the insight's, else the resonance move) with its bypass, or none. */
+export function auditionFact(state: Pick<AppState, 'findAudition' | 'resMove'>): { readonly bypass: boolean } | null {
+  const heard = state.findAudition ?? state.resMove;
+  return heard ? { bypass: heard.state.bypass === true } : null;
+}
+
+export function insightCommandPart(root: AppRoot): CommandPart {
+  const { actions } = root;
+  const runs: Partial<CommandRuns> = {
+    'findings.next': () => actions.stepFinding(1),
+    'findings.previous': () => actions.stepFinding(-1),
+    'findings.hear': () => actions.hearSelectedFinding(),
+    'findings.bypass': () => actions.bypassAudition(),
+    'qc.next': () => actions.stepException(1),
+    'qc.previous': () => actions.stepException(-1),
+    'codec.stop': () => actions.listenCodec(null),
+  };
+  return {
+    facts(state) {
+      const shown = state.insights.findings;
+      return {
+        insights: shown.length,
+        insightSelected: state.findingSel !== null && shown.some((finding) => finding.key === state.findingSel),
+        audition: auditionFact(state),
+        qcTimed: actions.qcView().stops.length > 0,
+        codecHeard: state.codecListen !== null,
+      };
+    },
+    runs,
+  };
+}
