@@ -9,6 +9,7 @@ import { currentUnitDisplay, fineDigits } from '../../../shared/settings/display
 import { TIPS } from '../../../shared/tips/tips.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { dbDifference, delta, percentDifference, ROWS } from './graphRules.js';
+import { rootTokens } from '../lib/rootTokens.js';
 
 /** px. */
 export const RANGE_STATS_W = 304;
@@ -41,8 +42,7 @@ export interface RangeStatsCardProps {
 
 /** A theme token's value as the canvas's window sees it now. */
 export function cssColor(element: Element, name: string): string {
-  const view = element.ownerDocument.defaultView;
-  return view ? view.getComputedStyle(element.ownerDocument.documentElement).getPropertyValue(name).trim() : '';
+  return rootTokens(element.ownerDocument, [name]).get(name) ?? '';
 }
 
 function valueOf(stats: RangeStats, key: (typeof ROWS)[number]['value']): number {

@@ -1,6 +1,7 @@
 // The theme colours and the font the graph and overview painters draw with, read by name from the
-// page's root element at every paint, so a change of theme, contrast or series colours shows at
-// the next paint without anything being told.
+// page's root element for every paint (kept until the theme changes, see rootTokens), so a change
+// of theme, contrast or series colours shows at the next paint without anything being told.
+import { rootTokens } from '../lib/rootTokens.js';
 
 export const GRAPH_TOKENS = [
   '--bg-sunken',
@@ -35,20 +36,11 @@ export type GraphToken = (typeof GRAPH_TOKENS)[number];
 /** Token name to its trimmed value; a token the theme lacks reads "". */
 export type Tokens = ReadonlyMap<string, string>;
 
-/** Where the tokens come from: the document's root element, or nothing outside a page. */
-function rootStyle(): { getPropertyValue(name: string): string } | null {
-  const doc = (globalThis as { document?: Document }).document;
-  const view = doc?.defaultView;
-  if (!doc || !view) return null;
-  return view.getComputedStyle(doc.documentElement);
-}
-
-/** The 26 tokens as the page's current theme sets them. */
+/** The 26 tokens as the page's current theme sets them; none outside a page. */
 export function readTokens(): Tokens {
-  const style = rootStyle();
-  const tokens = new Map<string, string>();
-  for (const name of GRAPH_TOKENS) tokens.set(name, style ? style.getPropertyValue(name).trim() : '');
-  return tokens;
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc?.defaultView) return new Map(GRAPH_TOKENS.map((name) => [name, '']));
+  return rootTokens(doc, GRAPH_TOKENS);
 }
 
 /** A token's value, or a plain grey when the theme lacks it, so nothing paints in the canvas's black. */

@@ -5,6 +5,7 @@ import { level } from '../../../shared/format/formats.js';
 import { GUTTER_W, peakZones, WELL_W, type MeterDef, type Zone, type ZoneContext } from './meters.js';
 import { levelTicks, wellGradient, yOf, zoneColorAt, type BankLayout, type MeterReading } from './meterBankModel.js';
 import { TOP_H } from './views.js';
+import { rootTokens } from '../lib/rootTokens.js';
 
 /** The canvas calls the bank makes; a real 2D context, or a recording one in tests. */
 export type BankContext = Pick<
@@ -47,18 +48,10 @@ export const BANK_TOKENS = [
   '--meter-loud-1', '--meter-loud-2', '--meter-tp-1', '--meter-tp-2', '--meter-over',
 ] as const;
 
-/** The bank's colours from a window's root element, read at every paint so a theme change shows at once. */
+/** The bank's colours from a window's root element, read for every paint so a theme change shows at once. */
 export function readBankColors(view: Window): BankColors {
-  const style = view.getComputedStyle(view.document.documentElement);
-  const cache = new Map<string, string>();
-  return (name) => {
-    let value = cache.get(name);
-    if (value === undefined) {
-      value = style.getPropertyValue(name).trim() || '#808080';
-      cache.set(name, value);
-    }
-    return value;
-  };
+  const tokens = rootTokens(view.document, BANK_TOKENS);
+  return (name) => (tokens.has(name) ? tokens.get(name) : rootTokens(view.document, [name]).get(name)) || '#808080';
 }
 
 const HEX = /^#([0-9a-f]{6})$/i;
