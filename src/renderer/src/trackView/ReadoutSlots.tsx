@@ -202,7 +202,11 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
     let last = -Infinity;
     let cancel = () => {};
     const write = (now: number) => {
-      if (now - last < LIVE_TEXT_MS) return;
+      // too soon: written on a later frame, so the last reading of a burst still shows
+      if (now - last < LIVE_TEXT_MS) {
+        cancel = nextFrame(view, key, write);
+        return;
+      }
       last = now;
       const { read: readNow, target: targetNow } = latest.current;
       for (const slot of slotRefs.current) {

@@ -143,13 +143,15 @@ function HearNoticesSlot() {
   );
 }
 
-/** The playhead readout slots: they draw again once a hop, not every frame. */
+/**
+ * The playhead readout slots: they read the playhead's hop when they write, on frames through
+ * the live feed at most ten times a second, so neither playing nor a scrub renders them.
+ */
 function PlayheadSlots() {
   const actions = useAppActions();
   const playback = useAppPlayback();
   const store = useAppStore();
   const ids = useApp((state) => state.settings.readouts.playhead);
-  const hop = useApp((state) => hopOf(state.cursor, analysisOf(state)?.timeline.hopSeconds));
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const vuRef = useApp((state) => state.settings.vuRefDbfs);
   const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
@@ -165,7 +167,7 @@ function PlayheadSlots() {
   const live = useMemo(() => ({ subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
   const read = (id: string) => {
     if (!timeline) return { value: NaN };
-    const at = Math.min(hop, Math.max(0, timeline.hops - 1));
+    const at = Math.min(hopOf(store.get().cursor, timeline.hopSeconds), Math.max(0, timeline.hops - 1));
     const stored = playheadReading(id, timeline, at, vuRef) ?? NaN;
     return { value: liveReadout(id, playback.liveReading(), stored, vuRef) };
   };
@@ -176,7 +178,7 @@ function PlayheadSlots() {
   reader.current = read;
   const readValue = useCallback((id: string) => reader.current(id).value, []);
   return (
-    <div className="transport-slots" data-role="playhead-slots" data-hop={hop}>
+    <div className="transport-slots" data-role="playhead-slots">
       <ReadoutSlots
         strip="playhead"
         ids={ids}
