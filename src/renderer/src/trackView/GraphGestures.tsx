@@ -4,7 +4,7 @@
 // the Spectrogram the band and selection gestures. Every gesture ends in a call to one of the
 // root's actions; the graph keeps only what is in progress. The hover line moves by direct
 // writes, so a pointer passing over the plot renders nothing.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AlertTriangle, ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Headphones, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
 import type { MonoProblem } from '../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
@@ -143,6 +143,27 @@ function categoryLabel(id: string | null | undefined): string | null {
   return BOOKMARK_CATEGORIES.find((category) => category.id === id)?.label ?? null;
 }
 
+/**
+ * The range chip's two buttons: kept between the chip's renders, so a range edge dragged or a view
+ * that follows the playhead moves the chip without rendering their tips again.
+ */
+const RangeChipTools = memo(function RangeChipTools({ statsOpen, onStats, onClear }: { readonly statsOpen: boolean; readonly onStats: () => void; readonly onClear: () => void }) {
+  return (
+    <>
+      <Tip {...TIPS.graph.rangeStats}>
+        <button type="button" aria-label="Loop statistics" aria-pressed={statsOpen} className={statsOpen ? 'is-on' : ''} onPointerDown={(e) => e.preventDefault()} onClick={onStats}>
+          <Sigma size={10} aria-hidden />
+        </button>
+      </Tip>
+      <Tip {...TIPS.graph.clearRange}>
+        <button type="button" aria-label="Clear range" onPointerDown={(e) => e.preventDefault()} onClick={onClear}>
+          <X size={10} aria-hidden />
+        </button>
+      </Tip>
+    </>
+  );
+});
+
 export function GraphGestures({ inputs, geometry }: Props) {
   const { area, plot, duration, time, def, W, plotH, dpr } = geometry;
   const range = inputs.range ?? null;
@@ -166,6 +187,8 @@ export function GraphGestures({ inputs, geometry }: Props) {
     scrub: false, grab: null, ctrlHeld: false, pointerIn: false, shift: false, alt: false, panning: null, hover: null,
   });
   const wheelSum = useRef<WheelSum>({ value: 0 });
+  const toggleStats = useCallback(() => setStatsOpen((open) => !open), []);
+  const clearRange = useCallback(() => now.current.inputs.onRange?.(null, false), []);
 
   const spectralGeometry = useCallback((): SpectralGeometry => {
     const g = now.current.geometry;
@@ -309,8 +332,12 @@ export function GraphGestures({ inputs, geometry }: Props) {
     if (!plot) return;
     const view = plot.ownerDocument.defaultView;
     if (!view) return;
-    const localX = (e: { clientX: number }) => e.clientX - plot.getBoundingClientRect().left;
-    const localY = (e: { clientY: number }) => e.clientY - (now.current.geometry.area?.getBoundingClientRect().top ?? 0);
+    // Where the plot stands, read once at a press and kept until its release: a scrub's moves then
+    // never make the browser lay the page out again in the middle of a frame to answer.
+    let pressed: { readonly left: number; readonly top: number; readonly width: number } | null = null;
+    const localX = (e: { clientX: number }) => e.clientX - (pressed ? pressed.left : plot.getBoundingClientRect().left);
+    const localY = (e: { clientY: number }) => e.clientY - (pressed ? pressed.top : (now.current.geometry.area?.getBoundingClientRect().top ?? 0));
+    const plotWidth = () => (pressed ? pressed.width : plot.clientWidth);
     const inHeat = (y: number) => {
       const g = spectralGeometry();
       return y >= g.plotTop && y <= g.heatBottom;
@@ -323,6 +350,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
 
     const down = (e: PointerEvent) => {
       if (e.button !== 0) return;
+      pressed = { left: plot.getBoundingClientRect().left, top: now.current.geometry.area?.getBoundingClientRect().top ?? 0, width: plot.clientWidth };
       const { inputs: i, geometry: g, range: r } = now.current;
       try {
         plot.setPointerCapture(e.pointerId);
@@ -384,7 +412,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
         return;
       }
       mode.current.scrub = true;
-      i.onCursor?.(secAt(x, plot.clientWidth, g.time, g.duration));
+      i.onCursor?.(secAt(x, plotWidth(), g.time, g.duration));
       showHover();
     };
 
@@ -406,7 +434,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
         spectralGestures.move(spectralGeometry(), x, y, timeAt(x, g.W, g.time, g.duration));
         setPick(spectralGestures.pick);
       }
-      const t = secAt(x, plot.clientWidth, g.time, g.duration);
+      const t = secAt(x, plotWidth(), g.time, g.duration);
       if (m.scrub) now.current.inputs.onCursor?.(t);
       m.hover = t;
       // the Spectrogram's overlay reads the pointer's time and frequency from the hooks' holder
@@ -439,10 +467,11 @@ export function GraphGestures({ inputs, geometry }: Props) {
       if (spectralGestures.active) {
         const x = localX(e);
         endSpectralEscape();
-        spectralGestures.release(spectralGeometry(), x, localY(e), timeAt(x, g.W, g.time, g.duration), e.shiftKey, secAt(x, plot.clientWidth, g.time, g.duration));
+        spectralGestures.release(spectralGeometry(), x, localY(e), timeAt(x, g.W, g.time, g.duration), e.shiftKey, secAt(x, plotWidth(), g.time, g.duration));
         setPick(null);
       }
       endScrubAndGrab();
+      pressed = null;
     };
 
     const cancel = () => {
@@ -452,6 +481,11 @@ export function GraphGestures({ inputs, geometry }: Props) {
         setPick(null);
       }
       endScrubAndGrab();
+      pressed = null;
+    };
+    const lost = () => {
+      endScrubAndGrab();
+      pressed = null;
     };
 
     const enter = (e: PointerEvent) => {
@@ -478,7 +512,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
     const dblclick = (e: MouseEvent) => {
       if (grabKey(e)) return;
       const g = now.current.geometry;
-      now.current.inputs.onPlayAt?.(secAt(localX(e), plot.clientWidth, g.time, g.duration));
+      now.current.inputs.onPlayAt?.(secAt(localX(e), plotWidth(), g.time, g.duration));
     };
     const context = (e: MouseEvent) => {
       e.preventDefault();
@@ -507,7 +541,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
     plot.addEventListener('pointermove', move);
     plot.addEventListener('pointerup', up);
     plot.addEventListener('pointercancel', cancel);
-    plot.addEventListener('lostpointercapture', endScrubAndGrab);
+    plot.addEventListener('lostpointercapture', lost);
     plot.addEventListener('pointerenter', enter);
     plot.addEventListener('pointerleave', leave);
     plot.addEventListener('dblclick', dblclick);
@@ -518,7 +552,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
       plot.removeEventListener('pointermove', move);
       plot.removeEventListener('pointerup', up);
       plot.removeEventListener('pointercancel', cancel);
-      plot.removeEventListener('lostpointercapture', endScrubAndGrab);
+      plot.removeEventListener('lostpointercapture', lost);
       plot.removeEventListener('pointerenter', enter);
       plot.removeEventListener('pointerleave', leave);
       plot.removeEventListener('dblclick', dblclick);
@@ -976,16 +1010,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
           <span>
             {looping ? 'Loop' : 'Range'} {clock(drawRange.end - drawRange.start, 1)}
           </span>
-          <Tip {...TIPS.graph.rangeStats}>
-            <button type="button" aria-label="Loop statistics" aria-pressed={statsOpen} className={statsOpen ? 'is-on' : ''} onPointerDown={(e) => e.preventDefault()} onClick={() => setStatsOpen((open) => !open)}>
-              <Sigma size={10} aria-hidden />
-            </button>
-          </Tip>
-          <Tip {...TIPS.graph.clearRange}>
-            <button type="button" aria-label="Clear range" onPointerDown={(e) => e.preventDefault()} onClick={() => inputs.onRange?.(null, false)}>
-              <X size={10} aria-hidden />
-            </button>
-          </Tip>
+          <RangeChipTools statsOpen={statsOpen} onStats={toggleStats} onClear={clearRange} />
         </div>
       )}
       {pick && (

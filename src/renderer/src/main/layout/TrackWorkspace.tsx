@@ -192,6 +192,13 @@ function GraphContent({ view }: { readonly view: string }) {
   const gestures = useGraphGestures();
   const def = viewById(view);
   const layers = useMemo(() => drawnLayers(def, saved, null), [def, saved]);
+  // Kept while their inputs hold, so the graph's renders as the view follows the playhead or a
+  // range edge is dragged leave the layer bar and the follow control, with their tips, alone.
+  const layerBar = useMemo(() => <LayerBarFor view={view} />, [view]);
+  const corner = useMemo(
+    () => <PlayheadMenu following={following} mode={follow} onFollowing={(on) => actions.setFollowing(on)} onMode={(mode) => actions.changeSettings(followModePatch(mode))} />,
+    [following, follow, actions],
+  );
   return (
     <Graph
       gestures={gestures}
@@ -209,15 +216,8 @@ function GraphContent({ view }: { readonly view: string }) {
       extra={NOOP_BAND_STEREO}
       axisMode={axisMode}
       tilt={tilt}
-      layerBar={<LayerBarFor view={view} />}
-      corner={
-        <PlayheadMenu
-          following={following}
-          mode={follow}
-          onFollowing={(on) => actions.setFollowing(on)}
-          onMode={(mode) => actions.changeSettings(followModePatch(mode))}
-        />
-      }
+      layerBar={layerBar}
+      corner={corner}
     />
   );
 }
