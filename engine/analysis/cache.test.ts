@@ -99,6 +99,15 @@ describe('round trip', () => {
     expect(loadSpectrogram(folder, file)).toEqual(spectrogram);
   });
 
+  it('writes each record as its header and payload, byte for byte the encoded record', () => {
+    saveAnalysis(folder, analysisOf(file));
+    saveSpectrogram(folder, file, spectrogram);
+    const { spectrogram: _none, ...record } = analysisOf(file) as StoredAnalysis & { spectrogram?: unknown };
+    expect(readFileSync(join(folder, name(file.path))).equals(encodeRecord(1, ENGINE_VERSION, record))).toBe(true);
+    const stored = { version: ENGINE_VERSION, size: file.size, mtimeMs: file.mtimeMs, spectrogram };
+    expect(readFileSync(join(folder, specName(file.path))).equals(encodeRecord(2, ENGINE_VERSION, stored))).toBe(true);
+  });
+
   it('never stores a spectrogram inside the analysis file', () => {
     saveAnalysis(folder, { ...analysisOf(file), spectrogram } as StoredAnalysis);
     expect(loadAnalysis(folder, file)).not.toHaveProperty('spectrogram');

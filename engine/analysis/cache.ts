@@ -151,7 +151,9 @@ function isFresh(record: { version: number; size: number; mtimeMs: number }, fil
 }
 
 function writeRecord(path: string, kind: number, version: number, record: unknown): void {
-  writeFileAtomicSync(path, encodeRecord(kind, version, record));
+  // Header and payload written apart: an hour's spectrogram is tens of megabytes, and joining
+  // them first would hold a second copy at the moment memory peaks.
+  writeFileAtomicSync(path, encodeRecordParts(kind, version, record));
 }
 
 /** Writes the analysis (without its spectrogram) under its own path; failures are logged and swallowed. */

@@ -24,11 +24,14 @@ describe('atomic writes', () => {
     expect(readFileSync(path, 'utf8')).toBe('two');
     expect(readdirSync(join(dir, 'sub'))).toEqual(['quorvane.x.json']);
   });
-  it('writes a list of chunks one after another, views at an offset included', async () => {
+  it.each([
+    { name: 'sync', write: writeFileAtomicSync },
+    { name: 'async', write: writeFileAtomic },
+  ])('$name writes a list of chunks one after another, views at an offset included', async ({ write }) => {
     const dir = tempDir();
     const path = join(dir, 'record.bin');
     const backing = new Uint8Array([9, 9, 4, 5, 6, 9]);
-    await writeFileAtomic(path, [new Uint8Array([1, 2, 3]), backing.subarray(2, 5), new Uint8Array(0)]);
+    await write(path, [new Uint8Array([1, 2, 3]), backing.subarray(2, 5), new Uint8Array(0)]);
     expect([...readFileSync(path)]).toEqual([1, 2, 3, 4, 5, 6]);
     expect(readdirSync(dir)).toEqual(['record.bin']);
   });

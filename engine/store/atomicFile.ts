@@ -10,14 +10,17 @@ function temporaryName(path: string): string {
 }
 
 /** Writes `data` to `path` atomically; makes the folder when missing. Throws on failure. */
-export function writeFileAtomicSync(path: string, data: string | Uint8Array, mode = 0o644): void {
+export function writeFileAtomicSync(path: string, data: string | Uint8Array | readonly Uint8Array[], mode = 0o644): void {
   mkdirSync(dirname(path), { recursive: true });
   const temporary = temporaryName(path);
   const fd = openSync(temporary, 'w', mode);
   try {
-    const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
-    let offset = 0;
-    while (offset < bytes.byteLength) offset += writeSync(fd, bytes, offset, bytes.byteLength - offset);
+    // A list of chunks is written one after another, so a large record needs no joined copy.
+    const chunks = typeof data === 'string' ? [Buffer.from(data, 'utf8')] : data instanceof Uint8Array ? [data] : data;
+    for (const bytes of chunks) {
+      let offset = 0;
+      while (offset < bytes.byteLength) offset += writeSync(fd, bytes, offset, bytes.byteLength - offset);
+    }
     fsyncSync(fd);
   } catch (error) {
     closeSync(fd);
