@@ -48,6 +48,8 @@ export interface RefLaneProps {
   readonly difference?: OverviewDifference | null;
   /** s: the reference's own playhead, or none. */
   readonly playhead?: number | null;
+  /** The reference's playhead as a store, moved without a render; `playhead` otherwise. */
+  readonly playheadSource?: { get(): number | null; subscribe(listener: () => void): () => void };
 }
 
 function noteText(b: Bookmark): string {
@@ -72,6 +74,24 @@ export function RefLane(props: RefLaneProps) {
   const live = useRef(props);
   live.current = props;
   const [menu, setMenu] = useState<{ x: number; y: number; items: MenuItem[]; title?: string } | null>(null);
+
+  // A playhead that moves every frame while playing is placed on the line directly, never by a render.
+  const playLine = useRef<HTMLDivElement>(null);
+  const source = props.playheadSource;
+  useLayoutEffect(() => {
+    if (!source) return;
+    const place = () => {
+      const line = playLine.current;
+      if (!line) return;
+      const p = live.current;
+      const t = source.get();
+      const at = t !== null && Number.isFinite(t) ? laneX(t, { width, duration: p.duration, trackDuration: p.trackDuration, revision: p.revision, aligned: p.aligned }) : null;
+      line.style.display = at !== null && at >= 0 && at <= width ? '' : 'none';
+      if (at !== null) line.style.transform = `translate3d(${at}px, 0, 0)`;
+    };
+    place();
+    return source.subscribe(place);
+  }, [source, width, duration, trackDuration, revision, aligned]);
 
   const paintKey = useRef('');
   paintKey.current ||= painterKey('ref-lane');
@@ -202,7 +222,7 @@ export function RefLane(props: RefLaneProps) {
   const tip = badgeTip(geometry);
   const drawing = !lined && (drawKey.ready || drag?.kind === 'draw');
   const rangeBox = span ? { left: x(span.start), width: Math.max(1, x(span.end) - x(span.start)) } : null;
-  const playX = typeof props.playhead === 'number' && Number.isFinite(props.playhead) ? x(props.playhead) : null;
+  const playX = !props.playheadSource && typeof props.playhead === 'number' && Number.isFinite(props.playhead) ? x(props.playhead) : null;
   const refTip = { ...TIPS.marks.referenceTag, standard: `${props.name}.`, edu: props.difference ? TIPS.marks.referenceTag.edu : undefined };
 
   return (
@@ -278,6 +298,7 @@ export function RefLane(props: RefLaneProps) {
         </div>
       )}
       {playX !== null && playX >= 0 && playX <= width && <div className="ref-playhead" data-role="ref-playhead" style={{ transform: `translate3d(${playX}px, 0, 0)` }} />}
+      {source && <div ref={playLine} className="ref-playhead" data-role="ref-playhead" style={{ display: 'none' }} />}
       {menu && <ContextMenu x={menu.x} y={menu.y} title={menu.title} items={menu.items} onClose={() => setMenu(null)} />}
     </div>
   );

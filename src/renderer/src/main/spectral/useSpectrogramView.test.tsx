@@ -9,6 +9,7 @@ import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
 import type { SpectrogramInputs, SpectrogramView } from './spectrogramWiring.js';
 import { useSpectrogramView } from './useSpectrogramView.js';
+import { alignmentKeyOf } from '../state/referenceDerived.js';
 
 let app: AppRoot | null = null;
 afterEach(() => {
@@ -32,15 +33,16 @@ function Probe({ controller }: { readonly controller: (inputs: SpectrogramInputs
   return null;
 }
 
-async function mount() {
+async function mount(referenceId: string | null = null) {
   const host = createFakeHost((method) => {
     switch (method) {
-      case 'settings.get': return { ...DEFAULT_SETTINGS, view: 'spectral', launch: 'session' };
-      case 'library.list': return [row('song')];
+      case 'settings.get': return { ...DEFAULT_SETTINGS, view: 'spectral', launch: 'session', referenceId };
+      case 'library.list': return [row('song'), row('ref', { summary: { duration: 100, integrated: -12 } as never })];
       case 'library.pendingOpen': return 'song';
       case 'analysis.get': return analysisOf(120, 48000);
       case 'settings.track': return {};
       case 'analysis.spectrogram': return null;
+      case 'analysis.align': return null;
       default: return undefined;
     }
   });
@@ -84,5 +86,25 @@ describe('the Spectrogram view\'s controller', () => {
     expect(root.store.get()).toMatchObject({ cursor: 42.5, backToSpec: { file: 'song', t: 42.5 }, settings: { view: 'spectrum' } });
     act(() => root.actions.changeSettings({ view: 'levels' }));
     expect(root.store.get().backToSpec).toBeNull();
+  });
+
+  it('offsets both panes by a reference range placed 2 s after the loop\'s start, unaligned, and reads as paired', async () => {
+    const { root, made } = await mount('ref');
+    act(() => {
+      root.actions.setRange({ start: 10, end: 18 });
+      root.actions.setLoop(true);
+      root.actions.setRefRange({ start: 12, end: 20 });
+    });
+    expect(made.at(-1)!.reference).toMatchObject({ id: 'ref', offset: 2, paired: true, lined: false, gainDb: expect.any(Number) });
+  });
+
+  it('lined up, takes the alignment\'s offset at the loop\'s start and offers no pairs, whatever range is placed', async () => {
+    const { root, made } = await mount('ref');
+    act(() => {
+      root.actions.setRange({ start: 10, end: 18 });
+      root.actions.setRefRange({ start: 12, end: 20 });
+      root.store.set({ alignment: { key: alignmentKeyOf(root.store.get())!, value: { offset: 0.5, revision: true, segments: [{ start: 0, end: 5, offset: 0.1 }, { start: 5, end: 120, offset: 0.5 }] } } });
+    });
+    expect(made.at(-1)!.reference).toMatchObject({ offset: 0.5, paired: false, lined: true, pairs: [] });
   });
 });

@@ -5,7 +5,8 @@
 import { useMemo } from 'react';
 import { fileBookmarks, fileRegions } from '../state/fileMarks.js';
 import { useSpectralHooks } from '../../trackView/spectralStandIn.js';
-import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { analysisOf, durationOf, loopSpanOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { alignedOf, offAtOf } from '../state/referenceDerived.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import type { AppState } from '../state/appState.js';
 import type { AppActions } from '../state/root.js';
@@ -103,8 +104,11 @@ export function useSpectrogramView(view: string, controller: SpectrogramControll
 /** The items the inputs read, so that a playhead move (or any other change) makes none anew. */
 const READ: readonly (keyof AppState)[] = [
   'openedState', 'spectrum', 'settings', 'time', 'range', 'loopOn', 'playerState', 'notes', 'sources', 'files', 'liveInput',
+  'refStored', 'refLock', 'alignment',
 ];
 
 function sameInputs(a: AppState, b: AppState): boolean {
-  return READ.every((key) => Object.is(a[key], b[key]));
+  if (!READ.every((key) => Object.is(a[key], b[key]))) return false;
+  // lined up without a loop, the panes' offset is the alignment's at the playhead: it changes only where the stretches of an edited version meet
+  return a.cursor === b.cursor || !alignedOf(b) || loopSpanOf(b) !== null || offAtOf(a, a.cursor) === offAtOf(b, b.cursor);
 }
