@@ -21,6 +21,9 @@ export interface PlayerHost {
   readonly dir: string;
   readonly browser: Browser;
   readonly context: BrowserContext;
+  /** The page server's origin and session cookie, for a browser of the test's own. */
+  readonly origin: string;
+  readonly cookie: { readonly name: string; readonly value: string };
   /** Opens the lab at the viewport size, with the library's files loaded into it. */
   open(viewport?: { width: number; height: number }): Promise<Page>;
   /** Opens another page of the program once every file is measured, such as "/main/index.html". */
@@ -107,7 +110,7 @@ export async function startPlayerHost(makeFiles: (dir: string) => Promise<string
       });
       return page;
     };
-    return { dir, browser: launched, context, open, openPage, close };
+    return { dir, browser: launched, context, origin, cookie: server.cookie!, open, openPage, close };
   } catch (error) {
     await close();
     throw error;

@@ -1,6 +1,7 @@
 // The key guard of every page: reload and developer-tools keys never reach the browser. Our
 // own windows have no browser menu, so these keys must do nothing at all, as in any desktop
 // program; every other key reaches the page.
+import { markBrowserOnly } from '../../shared/commands/keyEvents.js';
 
 export interface KeyLike {
   readonly code: string;
@@ -20,7 +21,9 @@ export type KeyVerdict = 'swallow' | 'browser-off' | 'pass';
 
 export function keyVerdict(event: KeyLike): KeyVerdict {
   const { code, ctrlKey: ctrl, metaKey: meta, altKey: alt, shiftKey: shift } = event;
-  if (code === 'KeyR' && (ctrl || meta)) return 'swallow';
+  if (code === 'KeyR' && (ctrl || meta) && !shift) return 'swallow';
+  // Ctrl+Shift+R is the main window's "New report…": the page sees it, the browser's hard reload never runs
+  if (code === 'KeyR' && (ctrl || meta)) return 'browser-off';
   if (code === 'KeyI' && ((alt && meta) || (ctrl && shift))) return 'swallow';
   // Chromium's other reload, developer-tools, source and new-window keys, which an app window
   // would otherwise obey; pages may still bind them.
@@ -39,6 +42,7 @@ export function guardKeys(target: Window): void {
       if (verdict === 'pass') return;
       event.preventDefault();
       if (verdict === 'swallow') event.stopImmediatePropagation();
+      else markBrowserOnly(event);
     },
     { capture: true },
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { comboOf, type KeyPress } from './keyEvents.js';
+import { browserOnly, comboOf, markBrowserOnly, type KeyPress } from './keyEvents.js';
 
 const press = (key: string, code: string, held: Partial<KeyPress> = {}): KeyPress =>
   ({ key, code, ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, ...held });
@@ -19,5 +19,13 @@ describe('comboOf', () => {
     { name: 'the plus key has no combo', event: press('+', 'NumpadAdd'), combo: undefined },
   ])('$name', ({ event, combo }) => {
     expect(comboOf(event)).toBe(combo);
+  });
+});
+
+describe('keys the browser alone was stopped from', () => {
+  it('are told apart from keys a control handled', () => {
+    const guarded = {};
+    markBrowserOnly(guarded);
+    expect([browserOnly(guarded), browserOnly({}), Object.keys(guarded)]).toEqual([true, false, []]);
   });
 });

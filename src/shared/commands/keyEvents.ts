@@ -36,3 +36,18 @@ export function comboOf(press: KeyPress): string | undefined {
   const combo = parts.join('+');
   return validCombo(combo) ? combo : undefined;
 }
+
+/**
+ * The page's key guard stops the browser's own action of some keys (reload, new window) without
+ * hiding them from the page, and notes so on the event: such a key is still the page's to use,
+ * unlike one a control has handled itself.
+ */
+const BROWSER_ONLY = 'quorvaneBrowserOnly';
+
+export function markBrowserOnly(event: object): void {
+  Object.defineProperty(event, BROWSER_ONLY, { value: true });
+}
+
+export function browserOnly(event: object): boolean {
+  return (event as Record<string, unknown>)[BROWSER_ONLY] === true;
+}

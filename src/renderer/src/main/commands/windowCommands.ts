@@ -4,6 +4,7 @@
 // it is when the event arrives, never one it saw earlier.
 import type { Ambrel } from '../../../../shared/api/pageApi.js';
 import { catalogText, keyAnswer, midiAnswer, remoteCatalog, runnable } from '../../../../shared/commands/dispatch.js';
+import { browserOnly } from '../../../../shared/commands/keyEvents.js';
 import { MidiPresses } from '../../../../shared/commands/midi.js';
 import { buildCommandTable, type CommandFacts, type CommandRuns, type TableCommand } from '../../../../shared/commands/table.js';
 import type { SpectrogramCommands } from '../../../../shared/commands/spectrogramCommands.js';
@@ -129,7 +130,8 @@ export function createWindowCommands(deps: CommandsDeps): WindowCommands {
   }
 
   function onKeyDown(event: KeyboardEvent): void {
-    if (event.defaultPrevented) return;
+    // a control that handled the key keeps it; the guard's stop of the browser's own action does not count
+    if (event.defaultPrevented && !browserOnly(event)) return;
     const current = store.get();
     const answer = keyAnswer(event, {
       commands: now(), keymap: current.settings.keymap, modal: modalNow(current, document), typing: typingIn(event.target),
