@@ -646,4 +646,35 @@ describe('auditions through the monitor', () => {
     expect(result.back).toBeCloseTo(0.1, 6);
     expect(result.ended).toBe(1);
   });
+
+  it('queues buffers as they come: one given while the one before plays follows it sample-exact; each is told when heard, the queue at its close', async () => {
+    const result = await page.evaluate(async () => {
+      const { lab } = window;
+      const rate = 48000;
+      const ctx = new OfflineAudioContext(2, rate / 2, rate);
+      const monitor = lab.make(ctx, null);
+      const chunk = (value: number) => {
+        const b = ctx.createBuffer(2, 4800, rate);
+        b.getChannelData(0).fill(value);
+        b.getChannelData(1).fill(value);
+        return b;
+      };
+      const played: number[] = [];
+      let ended = 0;
+      const queue = monitor.queue(() => ended++);
+      queue.push(chunk(0.25), () => played.push(1));
+      // the second is handed in while the first plays, as a fetched cut comes
+      ctx.suspend(0.1).then(() => {
+        queue.push(chunk(0.5), () => played.push(2));
+        queue.close();
+        void ctx.resume();
+      });
+      await lab.settle(monitor);
+      const y = (await ctx.startRendering()).getChannelData(0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const start = Math.round(0.05 * rate);
+      return { join: [y[start], y[start + 4799], y[start + 4800], y[start + 9599], y[start + 9600]], played, ended };
+    });
+    expect(result).toEqual({ join: [0.25, 0.25, 0.5, 0.5, 0], played: [1, 2], ended: 1 });
+  });
 });

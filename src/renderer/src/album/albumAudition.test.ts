@@ -61,15 +61,136 @@ describe('album auditions', () => {
     expect(audition.get().playing).toBeNull();
   });
 
-  it('hears each section at most 170 s, leaving out refused ones', async () => {
-    const { audition, asked, heard } = setup((id) => id === 'x');
-    await audition.section('Chorus', [
+});
+
+/** Section auditions against a host whose cuts the test hands back, and a queue whose cuts the test plays out. */
+function sectionSetup() {
+  const asks: { id: string; from: number; to: number; answer: (ok: boolean) => void; throwIt: () => void }[] = [];
+  const pushed: { label: string; played: () => void }[] = [];
+  let inFlight = 0;
+  let maxInFlight = 0;
+  let held = 0;
+  let maxHeld = 0;
+  const ended = vi.fn();
+  const queueStop = vi.fn();
+  let closed = false;
+  let onEnd: (() => void) | null = null;
+  const audition = new AlbumAudition({
+    range: (id, from, to) =>
+      new Promise<AudioCut | null>((resolve, reject) => {
+        inFlight += 1;
+        maxInFlight = Math.max(maxInFlight, inFlight);
+        maxHeld = Math.max(maxHeld, held + inFlight);
+        const settle = () => (inFlight -= 1);
+        asks.push({
+          id, from, to,
+          answer: (ok) => {
+            settle();
+            if (ok) held += 1;
+            maxHeld = Math.max(maxHeld, held + inFlight);
+            resolve(ok ? ({ rate: 48_000, samples: new Float32Array([from, to]) } as AudioCut) : null);
+          },
+          throwIt: () => {
+            settle();
+            reject(new Error('The file could not be decoded.'));
+          },
+        });
+      }),
+    audition: () => () => undefined,
+    queue: (end) => {
+      onEnd = end;
+      return {
+        push: (cut, onPlayed) => pushed.push({ label: `${cut.samples[0]}–${cut.samples[1]}`, played: () => { held -= 1; onPlayed?.(); } }),
+        close: () => {
+          closed = true;
+        },
+        stop: queueStop,
+      };
+    },
+  });
+  audition.subscribe(() => {
+    if (audition.get().sectionPlaying === null) ended();
+  });
+  return { audition, asks, pushed, ended, queueStop, stats: () => ({ maxInFlight, maxHeld }), isClosed: () => closed, end: () => onEnd?.() };
+}
+
+const settleAll = async () => {
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+};
+
+describe('section auditions', () => {
+  it('hears each section at most 170 s, leaving out a refused and a failed cut, the others playing', async () => {
+    const t = sectionSetup();
+    const done = t.audition.section('Chorus', [
       { id: 'a', start: 10, end: 210 },
       { id: 'x', start: 0, end: 5 },
+      { id: 'y', start: 0, end: 5 },
       { id: 'b', start: 30, end: 60 },
     ]);
-    expect(asked).toEqual(['a 10–180', 'x 0–5', 'b 30–60']);
-    expect(heard).toEqual([['10–180', '30–60']]);
-    expect(audition.get().sectionPlaying).toBe('Chorus');
+    expect(t.asks.map((ask) => `${ask.id} ${ask.from}–${ask.to}`)).toEqual(['a 10–180', 'x 0–5']);
+    t.asks[1]!.answer(false);
+    await settleAll();
+    t.asks[2]!.throwIt();
+    await settleAll();
+    t.asks[0]!.answer(true);
+    await settleAll();
+    t.asks[3]!.answer(true);
+    await done;
+    expect(t.pushed.map((cut) => cut.label)).toEqual(['10–180', '30–60']);
+    expect(t.audition.get().sectionPlaying).toBe('Chorus');
+    expect(t.isClosed()).toBe(true);
+    t.end();
+    expect(t.audition.get().sectionPlaying).toBeNull();
+  });
+
+  // The fault pinned: all twenty cuts of 170 s used to be asked at once (over a gigabyte).
+  it('with 20 files never asks more than two cuts at once nor holds more than three, and plays from the first', async () => {
+    const t = sectionSetup();
+    const stretches = Array.from({ length: 20 }, (_, i) => ({ id: `f${i}`, start: 0, end: 170 }));
+    const done = t.audition.section('Verse', stretches);
+    expect(t.asks).toHaveLength(2);
+    // the second cut comes first: it waits for the first, which plays as soon as it comes
+    t.asks[1]!.answer(true);
+    await settleAll();
+    expect(t.pushed).toHaveLength(0);
+    t.asks[0]!.answer(true);
+    await settleAll();
+    expect(t.pushed).toHaveLength(2);
+    expect(t.audition.get().sectionPlaying).toBe('Verse');
+    // play the cuts out one by one, answering every ask as it comes
+    const answered = new Set([0, 1]);
+    for (let heard = 0; heard < 20; heard++) {
+      t.asks.forEach((ask, index) => {
+        if (answered.has(index)) return;
+        answered.add(index);
+        ask.answer(true);
+      });
+      await settleAll();
+      t.pushed[heard]!.played();
+      await settleAll();
+    }
+    await done;
+    expect(t.asks.map((ask) => ask.id)).toEqual(stretches.map((stretch) => stretch.id));
+    expect(t.stats()).toEqual({ maxInFlight: 2, maxHeld: 3 });
+    expect(t.isClosed()).toBe(true);
+  });
+
+  it('stopped, asks nothing more and drops the cuts still coming', async () => {
+    const t = sectionSetup();
+    const done = t.audition.section('Bridge', Array.from({ length: 6 }, (_, i) => ({ id: `f${i}`, start: 0, end: 20 })));
+    t.asks[0]!.answer(true);
+    await settleAll();
+    t.audition.stop();
+    t.asks[1]!.answer(true);
+    await done;
+    expect({ asks: t.asks.length, pushed: t.pushed.length, stopped: t.queueStop.mock.calls.length, playing: t.audition.get().sectionPlaying }).toEqual({ asks: 3, pushed: 1, stopped: 1, playing: null });
+  });
+
+  it('without any cut plays nothing', async () => {
+    const t = sectionSetup();
+    const done = t.audition.section('Intro', [{ id: 'a', start: 0, end: 5 }]);
+    t.asks[0]!.answer(false);
+    await done;
+    expect({ pushed: t.pushed.length, playing: t.audition.get().sectionPlaying }).toEqual({ pushed: 0, playing: null });
   });
 });

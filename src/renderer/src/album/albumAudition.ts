@@ -2,6 +2,7 @@
 // section of every track, back to back through the player. The root owns it and hands its state
 // to the album view; starting one stops the one before, and leaving the view stops it.
 import type { AudioCut } from '../../../shared/api/playback.js';
+import type { AuditionQueue } from '../playback/player.js';
 import { SECTION_CAP_S, summaryOf, transitionSpans, type AlbumFile } from './albumModel.js';
 
 export interface AuditionDeps {
@@ -9,7 +10,17 @@ export interface AuditionDeps {
   readonly range: (id: string, from: number, to: number) => Promise<AudioCut | null>;
   /** Plays the cuts back to back and answers their stop (the player's `audition`). */
   readonly audition: (parts: readonly AudioCut[], onEnd: () => void) => () => void;
+  /** Plays cuts back to back as they are handed in (the player's `auditionQueue`); null plays nothing. */
+  readonly queue?: (onEnd: () => void) => AuditionQueue | null;
 }
+
+/**
+ * A section audition asks for at most this many cuts at once, and holds at most `SECTION_HELD`
+ * cuts asked, waiting or playing: twenty sections of 170 s fetched together would be over a
+ * gigabyte of samples in the page.
+ */
+export const SECTION_IN_FLIGHT = 2;
+export const SECTION_HELD = 3;
 
 export interface AuditionState {
   readonly playing: { readonly from: string; readonly to: string } | null;
@@ -54,13 +65,84 @@ export class AlbumAudition {
     this.play(run, cuts as AudioCut[], { playing: { from: file.id, to: next.id }, sectionPlaying: null });
   }
 
-  /** The named region of each track in turn, each at most 170 s; those refused are left out. */
-  async section(name: string, stretches: readonly SectionStretch[]): Promise<void> {
+  /**
+   * The named region of each track in turn, each at most 170 s; those refused are left out. The
+   * first cut plays as soon as it comes, the later ones are asked as the earlier ones are heard.
+   */
+  section(name: string, stretches: readonly SectionStretch[]): Promise<void> {
     const run = this.begin();
-    const cuts = await Promise.all(stretches.map((stretch) => this.cut(stretch.id, stretch.start, Math.min(stretch.end, stretch.start + SECTION_CAP_S))));
-    const heard = cuts.filter((cut): cut is AudioCut => cut !== null);
-    if (run !== this.generation || heard.length === 0) return;
-    this.play(run, heard, { playing: null, sectionPlaying: name });
+    return new Promise<void>((settled) => {
+      let queue: AuditionQueue | null = null;
+      let next = 0;
+      let inFlight = 0;
+      /** Cuts come in and go once heard; a refused one goes at once. */
+      let held = 0;
+      let pushed = 0;
+      let heardAny = false;
+      const came = new Map<number, AudioCut | null>();
+      const given = () => run !== this.generation;
+      const done = () => {
+        if (pushed < stretches.length || inFlight > 0) return;
+        if (heardAny) queue?.close();
+        else if (!given()) this.set(IDLE);
+        settled();
+      };
+      const flush = () => {
+        while (came.has(pushed)) {
+          const cut = came.get(pushed)!;
+          came.delete(pushed);
+          pushed += 1;
+          if (!cut) continue;
+          if (!queue) {
+            queue = this.deps.queue?.(() => {
+              if (given()) return;
+              this.stopPlaying = null;
+              this.set(IDLE);
+            }) ?? null;
+            if (!queue) {
+              // The output may not play: nothing is heard and nothing more is asked.
+              next = stretches.length;
+              held = 0;
+              came.clear();
+              pushed = stretches.length;
+              break;
+            }
+            const playing = queue;
+            this.stopPlaying = () => playing.stop();
+            this.set({ playing: null, sectionPlaying: name });
+          }
+          heardAny = true;
+          queue.push(cut, () => {
+            held -= 1;
+            pump();
+          });
+        }
+      };
+      const pump = () => {
+        if (given()) {
+          settled();
+          return;
+        }
+        while (next < stretches.length && inFlight < SECTION_IN_FLIGHT && held + inFlight < SECTION_HELD) {
+          const index = next++;
+          const stretch = stretches[index]!;
+          inFlight += 1;
+          void this.cut(stretch.id, stretch.start, Math.min(stretch.end, stretch.start + SECTION_CAP_S)).then((cut) => {
+            inFlight -= 1;
+            if (given()) {
+              settled();
+              return;
+            }
+            if (cut) held += 1;
+            came.set(index, cut);
+            flush();
+            pump();
+          });
+        }
+        done();
+      };
+      pump();
+    });
   }
 
   stop(): void {

@@ -49,7 +49,7 @@ export interface AlbumSection {
   readonly count: number;
 }
 
-/** Section names come from the tracks' regions, which are not kept yet: the album has none. */
+/** An album whose tracks have no regions has no sections. */
 export const NOOP_SECTIONS: readonly AlbumSection[] = Object.freeze([]);
 
 type Summary = Pick<AnalysisSummary, 'duration' | 'integrated' | 'maxShortTerm' | 'truePeak' | 'lra' | 'plr' | 'low' | 'mid' | 'high' | 'correlation'>;

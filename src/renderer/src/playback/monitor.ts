@@ -33,6 +33,14 @@ export interface TapSource {
   readonly live: LiveReading | null;
 }
 
+/** Buffers played back to back as they come (the album's section auditions). */
+export interface BufferQueue {
+  push(buffer: AudioBuffer, onPlayed?: () => void): void;
+  /** No more buffers: the queue ends when the last has played. */
+  close(): void;
+  stop(): void;
+}
+
 /** A resonance notch to audition. */
 export interface Notch {
   readonly hz: number;
@@ -575,6 +583,60 @@ export class Monitor implements TapSource {
         }
         source.disconnect();
       }
+    };
+  }
+
+  /**
+   * Plays buffers back to back as they are given, each sample-exact after the one before while it
+   * is still playing (a buffer given after the last one ended starts 50 ms from then); a buffer's
+   * `onPlayed` runs when it has played, and `onEnded` once the queue is closed and all have.
+   */
+  queue(onEnded: () => void): BufferQueue {
+    let ended: (() => void) | null = onEnded;
+    let at = 0;
+    let closed = false;
+    const sources = new Set<AudioBufferSourceNode>();
+    const finish = () => {
+      if (closed && sources.size === 0 && ended) {
+        const end = ended;
+        ended = null;
+        end();
+      }
+    };
+    return {
+      push: (buffer, onPlayed) => {
+        if (!ended) return;
+        const source = this.context.createBufferSource();
+        source.buffer = buffer;
+        source.connect(this.stereo);
+        // Still playing: straight after the one before; else a moment from now.
+        if (!(at > this.now)) at = this.now + 0.05;
+        source.start(at);
+        at += buffer.duration;
+        sources.add(source);
+        source.onended = () => {
+          if (!sources.delete(source)) return;
+          source.disconnect();
+          onPlayed?.();
+          finish();
+        };
+      },
+      close: () => {
+        closed = true;
+        finish();
+      },
+      stop: () => {
+        ended = null;
+        for (const source of sources) {
+          try {
+            source.stop();
+          } catch {
+            // already stopped
+          }
+          source.disconnect();
+        }
+        sources.clear();
+      },
     };
   }
 

@@ -71,6 +71,11 @@ function fakeMonitor() {
       return { stop: () => (entry.stopped = true), disconnect: () => {} };
     }),
     sequence: vi.fn((_buffers: readonly unknown[], _onEnded: () => void) => () => {}),
+    queued: [] as { length: number; onPlayed?: () => void }[],
+    queue: vi.fn(function (this: { queued: { length: number; onPlayed?: () => void }[] }, _onEnded: () => void) {
+      const queued = this.queued;
+      return { push: (buffer: { length: number }, onPlayed?: () => void) => queued.push({ length: buffer.length, onPlayed }), close: vi.fn(), stop: vi.fn() };
+    }),
   };
 }
 type FakeMonitor = ReturnType<typeof fakeMonitor>;
@@ -209,6 +214,7 @@ describe('states', () => {
     await t.player.play(0);
     expect(t.player.state).toBe('idle');
     expect(t.player.audition([cut(1)], () => {})).toBeTypeOf('function');
+    expect(t.player.auditionQueue(() => {})).toBeNull();
     expect(t.monitors).toEqual([]);
   });
 });
@@ -454,6 +460,21 @@ describe('auditions', () => {
     const [buffers] = monitor.sequence.mock.calls[0]!;
     expect((buffers as { length: number; sampleRate: number }[]).map((b) => [b.length, b.sampleRate])).toEqual([[48000, 48000], [22050, 44100]]);
     expect(answer).toBe(stop);
+  });
+
+  it('queues cuts as they are handed in, a cut too short to hear told played at once', async () => {
+    const t = setUp();
+    t.give('song');
+    await t.player.play(0);
+    const queue = t.player.auditionQueue(() => {})!;
+    expect(t.player.state).toBe('paused');
+    const played = vi.fn();
+    queue.push(cut(0.5), played);
+    queue.push({ rate: 48000, samples: new Float32Array(1) }, played);
+    await settle();
+    const monitor = t.player.monitor as unknown as FakeMonitor;
+    expect(monitor.queued.map((entry) => entry.length)).toEqual([24000]);
+    expect(played).toHaveBeenCalledTimes(1);
   });
 
   it('ends at once when there is nothing to hear', async () => {

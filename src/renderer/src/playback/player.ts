@@ -30,6 +30,29 @@ export interface PlayerReference {
   readonly difference: { readonly gainDb: number; readonly offset: number } | null;
 }
 
+/** Decoded cuts heard back to back as they are handed in. */
+export interface AuditionQueue {
+  push(part: AudioCut, onPlayed?: () => void): void;
+  close(): void;
+  stop(): void;
+}
+
+/** An interleaved stereo cut as a buffer of the monitor's context; none for a cut of under two samples. */
+function toBuffer(monitor: Monitor, part: AudioCut): AudioBuffer | null {
+  const frames = Math.floor(part.samples.length / 2);
+  if (part.samples.length < 2 || !(part.rate > 0)) return null;
+  const buffer = monitor.context.createBuffer(2, frames, part.rate);
+  const left = new Float32Array(frames);
+  const right = new Float32Array(frames);
+  for (let i = 0; i < frames; i++) {
+    left[i] = part.samples[2 * i]!;
+    right[i] = part.samples[2 * i + 1]!;
+  }
+  buffer.copyToChannel(left, 0);
+  buffer.copyToChannel(right, 1);
+  return buffer;
+}
+
 export const NO_REFERENCE: PlayerReference = Object.freeze({
   id: null,
   startAt: (sec: number) => sec,
@@ -825,24 +848,11 @@ export class Player {
    */
   audition(parts: readonly AudioCut[], onEnd: () => void): () => void {
     if (this.options.mayPlay?.() === false) return () => {};
-    this.pause();
-    this.ensureElement();
-    const monitor = this.snap.monitor!;
-    void monitor.resume().catch(() => undefined);
+    const monitor = this.auditionMonitor();
     const buffers: AudioBuffer[] = [];
     for (const part of parts) {
-      const frames = Math.floor(part.samples.length / 2);
-      if (part.samples.length < 2 || !(part.rate > 0)) continue;
-      const buffer = monitor.context.createBuffer(2, frames, part.rate);
-      const left = new Float32Array(frames);
-      const right = new Float32Array(frames);
-      for (let i = 0; i < frames; i++) {
-        left[i] = part.samples[2 * i]!;
-        right[i] = part.samples[2 * i + 1]!;
-      }
-      buffer.copyToChannel(left, 0);
-      buffer.copyToChannel(right, 1);
-      buffers.push(buffer);
+      const buffer = toBuffer(monitor, part);
+      if (buffer) buffers.push(buffer);
     }
     if (buffers.length === 0) {
       // Nothing to hear ends at once, so the owner never waits for an end that cannot come.
@@ -853,6 +863,34 @@ export class Player {
       };
     }
     return monitor.sequence(buffers, onEnd);
+  }
+
+  /**
+   * Cuts played back to back as they are handed in, through the A/B sum like an audition; a cut's
+   * `onPlayed` runs once it has been heard, and `onEnd` once the queue is closed and all have.
+   * Null (nothing plays) while the output may not play.
+   */
+  auditionQueue(onEnd: () => void): AuditionQueue | null {
+    if (this.options.mayPlay?.() === false) return null;
+    const monitor = this.auditionMonitor();
+    const queue = monitor.queue(onEnd);
+    return {
+      push(part, onPlayed) {
+        const buffer = toBuffer(monitor, part);
+        if (buffer) queue.push(buffer, onPlayed);
+        else queueMicrotask(() => onPlayed?.());
+      },
+      close: () => queue.close(),
+      stop: () => queue.stop(),
+    };
+  }
+
+  private auditionMonitor(): Monitor {
+    this.pause();
+    this.ensureElement();
+    const monitor = this.snap.monitor!;
+    void monitor.resume().catch(() => undefined);
+    return monitor;
   }
 
   /** B's heard position, s; null unless the player (or B alone) plays a reference. */

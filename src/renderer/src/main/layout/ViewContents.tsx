@@ -10,7 +10,6 @@ import { listFor } from '../../../../shared/library/referenceList.js';
 import type { AnalysisSummary } from '../../../../shared/analysis/summary.js';
 import { AlbumView } from '../../album/AlbumView.js';
 import { AlbumAudition } from '../../album/albumAudition.js';
-import { NOOP_SECTIONS } from '../../album/albumModel.js';
 import { CompareView, type CompareSideView } from '../../compare/CompareView.js';
 import { MenuPanel, type MenuItem } from '../../kit/popups/Menu.js';
 import { VectorView } from '../../scopes/VectorView.js';
@@ -19,7 +18,11 @@ import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
-import { albumList } from './albumFiles.js';
+import { albumList, sectionStretches } from './albumFiles.js';
+import { sectionNames } from '../../../../shared/annotations/sections.js';
+import type { Region } from '../../../../shared/annotations/annotations.js';
+import { regionsIn } from '../state/regioning.js';
+import { comparedRefsOf } from '../state/referenceDerived.js';
 
 /** The playhead as a feed a painter reads on its own frames, without a render. */
 export function usePlayheadFeed(): PlayheadFeed {
@@ -48,6 +51,9 @@ export function AlbumContent() {
   const openId = useApp((state) => state.openedState?.id ?? null);
   const seconds = useApp((state) => state.settings.albumTransition ?? 10);
   const list = useMemo(() => albumList(source, files, sources, openId), [source, files, sources, openId]);
+  const regions = useApp((state) => state.notes.regions);
+  const sections = useMemo(() => sectionNames(regions as Readonly<Record<string, readonly Region[]>>, list.files.map((file) => file.id)), [regions, list]);
+  const store = useAppStore();
   const playback = useAppPlayback();
   const openAt = useOpenAt();
   const [audition] = useState(
@@ -60,6 +66,7 @@ export function AlbumContent() {
           queueMicrotask(onEnd);
           return () => undefined;
         },
+        queue: (onEnd) => playback.player?.auditionQueue?.(onEnd) ?? null,
       }),
   );
   // Leaving the view, or the window going away, stops what the album plays.
@@ -78,11 +85,11 @@ export function AlbumContent() {
       openId={openId}
       transitionSeconds={seconds}
       playing={heard.playing}
-      sections={NOOP_SECTIONS}
+      sections={sections}
       sectionPlaying={heard.sectionPlaying}
       onOpen={openAt}
       onTransition={(file, next) => void audition.transition(file, next, seconds)}
-      onPlaySection={() => undefined}
+      onPlaySection={(name) => void audition.section(name, sectionStretches(name, list.files, (id) => regionsIn(store.get(), id)))}
       onStop={() => audition.stop()}
       onReorder={collectionId ? (ids) => void window.ambrel.sources.orderCollection(collectionId, ids) : undefined}
     />
@@ -114,6 +121,7 @@ export function CompareContent({ onAdd }: { readonly onAdd: () => void }) {
   const compareSet = useApp((state) => state.settings.compareSet);
   const referenceId = useApp((state) => state.settings.referenceId);
   const recent = useApp((state) => state.settings.recentReferences);
+  const compared = useApp((state) => comparedRefsOf(state));
   const files = useApp((state) => state.files);
   const sources = useApp((state) => state.sources);
   const openId = useApp((state) => state.openedState?.id ?? null);
@@ -135,7 +143,7 @@ export function CompareContent({ onAdd }: { readonly onAdd: () => void }) {
     <CompareEmpty
       files={files}
       recent={recent}
-      compared={[]}
+      compared={compared}
       openId={openId}
       pending={chosen}
       onReference={(id) => actions.changeSettings({ referenceId: id, abSide: 'a' } as SettingsPatch)}

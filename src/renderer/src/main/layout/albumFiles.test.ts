@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { NO_SOURCES, type LibrarySources } from '../../../../shared/library/sources.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
-import { albumList } from './albumFiles.js';
+import { albumList, sectionStretches } from './albumFiles.js';
 
 function file(id: string, name: string, path = `/music/a/${name}`): LibraryFile {
   return { id, name, path, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready' } as LibraryFile;
@@ -25,5 +25,21 @@ describe('albumList', () => {
   ])('$name', ({ source, open, ids, outsider, general, collection, title }) => {
     const list = albumList(source, FILES, SOURCES, open);
     expect({ ids: list.files.map((f) => f.id), outsider: list.outsider, general: list.general, collection: list.collectionId, title: list.title }).toEqual({ ids, outsider, general, collection, title });
+  });
+});
+
+describe('section stretches', () => {
+  it('takes each ready file with a region of the name, ignoring case, in album order', () => {
+    const regions: Record<string, { name: string; start: number; end: number }[]> = {
+      c: [{ name: 'Chorus', start: 30, end: 400 }],
+      a: [{ name: 'Verse', start: 0, end: 10 }],
+      b: [{ name: ' chorus ', start: 5, end: 25 }],
+      x: [{ name: 'CHORUS', start: 1, end: 2 }],
+    };
+    const files = [FILES[0]!, FILES[1]!, FILES[2]!, { ...FILES[3]!, status: 'error' } as LibraryFile];
+    expect(sectionStretches('chorus', files, (id) => regions[id] ?? [])).toEqual([
+      { id: 'c', start: 30, end: 400 },
+      { id: 'b', start: 5, end: 25 },
+    ]);
   });
 });

@@ -34,3 +34,15 @@ export function albumList(source: SourceRef, files: readonly LibraryFile[], sour
     collectionId: collection?.id ?? null,
   };
 }
+
+/** The stretch of each ready album file with a region of the section's name (ignoring case), in album order. */
+export function sectionStretches(name: string, files: readonly LibraryFile[], regionsOf: (id: string) => readonly { readonly name: string; readonly start: number; readonly end: number }[]): { id: string; start: number; end: number }[] {
+  const wanted = name.trim().toLowerCase();
+  const stretches: { id: string; start: number; end: number }[] = [];
+  for (const file of files) {
+    if (file.status !== 'ready') continue;
+    const region = regionsOf(file.id).find((entry) => entry.name.trim().toLowerCase() === wanted);
+    if (region) stretches.push({ id: file.id, start: region.start, end: region.end });
+  }
+  return stretches;
+}

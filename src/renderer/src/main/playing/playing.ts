@@ -15,7 +15,7 @@ import type { LiveReading } from '../../../../shared/readings/readingValues.js';
 import type { AnalyzerSettings, AppSettings } from '../../../../shared/settings/defaults.js';
 import { filterBand, filterFor, filterMode, filterPatch, type Band, type BandFilter } from '../../playback/bandFilter.js';
 import type { Monitor } from '../../playback/monitor.js';
-import { NO_REFERENCE, type PlayerOptions, type PlayerReference, type PlayerState } from '../../playback/player.js';
+import { NO_REFERENCE, type AuditionQueue, type PlayerOptions, type PlayerReference, type PlayerState } from '../../playback/player.js';
 import { heardDb } from '../../transport/volume.js';
 import { playSpan } from '../../kit/data/dataModel.js';
 import { clampView, type Span } from '../../trackView/views.js';
@@ -47,6 +47,8 @@ export interface RootPlayer {
   setLoop(span: Span | null): void;
   /** Plays decoded cuts back to back (the album's auditions); answers their stop. */
   audition?(parts: readonly AudioCut[], onEnd: () => void): () => void;
+  /** Plays cuts back to back as they are handed in (the album's section auditions); null while it may not play. */
+  auditionQueue?(onEnd: () => void): AuditionQueue | null;
   dispose(): void;
 }
 
