@@ -289,6 +289,17 @@ describe('what the engine and the monitor are given', () => {
     expect(last().open).toBe(true);
   });
 
+  it('the engine is given the compare set’s name and files, the file’s regions and its tempo', async () => {
+    const region = { id: 'r1', fileId: 'a', start: 10, end: 20, name: 'Chorus', note: '', category: null, createdAt: 1, updatedAt: 1 };
+    const { engine } = await boot([], {
+      files: [row('a', { bpm: 124 }), row('s1', { starred: true }), row('s2', { starred: true })],
+      deps: { annotations: { get: async () => ({ bookmarks: {}, regions: { a: [region] }, markers: {}, notes: {}, dismissed: {} }), onChanged: () => () => undefined } },
+    });
+    const last = engine.inputs.at(-1)!;
+    expect([last.setFiles, last.regions, last.bpm]).toEqual([['s1', 's2'], [{ name: 'Chorus', start: 10, end: 20 }], 124]);
+    expect(last.setName).not.toBe('');
+  });
+
   it('the monitor hears the insight’s move, then the resonance move, then nothing', async () => {
     const heard: unknown[] = [];
     // every other monitor call is taken and ignored

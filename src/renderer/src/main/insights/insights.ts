@@ -8,6 +8,11 @@ import { compensationDb, type MeanSpectrum } from '../../../../shared/audition/a
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import { findingOwner, viewForFinding, worstOf, type Finding, type FindingAudition } from '../../../../shared/findings/finding.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { filesIn, sourceName } from '../../../../shared/library/lists.js';
+import type { SourceRef } from '../../../../shared/settings/defaults.js';
+import { tempoOf } from '../../../../shared/library/tempo.js';
+import { keyOf } from '../../../../shared/dsp/key.js';
+import { cleanRegion, cleanRows } from '../../../../shared/annotations/annotations.js';
 import { tierById } from '../../../../shared/streaming/tiers.js';
 import { tierFor } from '../../../../shared/streaming/codecChoice.js';
 import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
@@ -517,17 +522,19 @@ export function createInsights(ctx: InsightsContext): Insights {
     const qc = ctx.qcForFindings?.() ?? { qc: null, checks: null, handoff: false };
     const open = state.findingsAt !== null || (ctx.findingsFloating?.() ?? false);
     const s = state.settings;
-    const seen = [file, analysis, s.findingsAgainst, s.compareSet, state.settings.referenceId, state.files, state.notes, state.resonance, qc.qc?.profile, qc.qc?.result, qc.checks, qc.handoff, open, state.codecResults.size, s.analyzer];
+    const seen = [file, analysis, s.findingsAgainst, s.compareSet, state.settings.referenceId, state.files, state.sources, state.notes, state.resonance, qc.qc?.profile, qc.qc?.result, qc.checks, qc.handoff, open, state.codecResults.size, s.analyzer];
     if (seen.length === f.inputSeen.length && seen.every((v, i) => Object.is(v, f.inputSeen[i]))) return;
     f.inputSeen = seen;
+    const set = s.compareSet as SourceRef;
+    const regions = file ? cleanRows(state.notes.regions[file.id], cleanRegion).map(({ name, start, end }) => ({ name, start, end })) : [];
     const input: FindingsInput = {
       file,
       analysis,
       against: s.findingsAgainst,
-      setName: '',
-      setFiles: [],
+      setName: sourceName(set, state.sources),
+      setFiles: filesIn(set, state.files, state.sources).map((row) => row.id),
       reference: refFileOf(state),
-      regions: [],
+      regions,
       resonance: state.resonance?.value ?? null,
       qc: qc.qc,
       checks: qc.checks,
@@ -536,9 +543,9 @@ export function createInsights(ctx: InsightsContext): Insights {
       dismissed: dismissedOf(state, file),
       codecsTick: state.codecResults.size,
       a4: (s.analyzer as { a4?: number }).a4 ?? 440,
-      keyNow: null,
+      keyNow: file ? keyOf(file) : null,
       sectionRef: null,
-      bpm: file?.bpm ?? null,
+      bpm: file ? (tempoOf(file)?.bpm ?? null) : null,
       library: state.files,
     };
     f.stopEngine?.();
