@@ -113,7 +113,8 @@ describe('fitting a panel to its content', () => {
     host.fitPanel('ambrel-meters', width, height);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shell.callsOf('setContentSize').length).toBe(taken ? 1 : 0);
-    if (taken) expect(boundsOf(meters)).toMatchObject({ width, height });
+    // a size under the window's minimum (300 px high) is fitted at the minimum
+    if (taken) expect(boundsOf(meters)).toMatchObject({ width, height: Math.max(height, 300) });
   });
 
   it('fits at the page zoom, rounded up; panels that do not fit ignore it', async () => {
@@ -124,6 +125,28 @@ describe('fitting a panel to its content', () => {
     host.fitPanel('ambrel-events', 400, 400);
     await vi.waitFor(() => expect(boundsOf(readings)).toMatchObject({ width: 377, height: 189 }));
     expect(shell.callsOf('setContentSize')).toHaveLength(1);
+  });
+
+  // The page sends its first fit as soon as its window lays out, often before the host has set
+  // the window up; the set-up's own bounds used to undo it, and the page never sent it again.
+  it.each(['before', 'while'])('a fit asked %s the window is set up is applied once it is', async (when) => {
+    const popup = await shell.adoptPopup({ url: 'about:blank', bounds: { width: 800, height: 600 } });
+    if (when === 'before') host.fitPanel('ambrel-readings', 180, 113);
+    const setUp = host.setUp('ambrel-readings', popup, main);
+    if (when === 'while') host.fitPanel('ambrel-readings', 180, 113);
+    await setUp;
+    await vi.waitFor(() => expect(boundsOf(popup)).toMatchObject({ width: 180, height: 113 }));
+  });
+
+  // The window's minimum pushed a smaller fit back up, and the host took that push for the user's
+  // hand: one readout made the readings window never fit again.
+  it('a fit under the minimum is fitted at the minimum and the window keeps fitting', async () => {
+    const readings = await float('ambrel-readings');
+    host.fitPanel('ambrel-readings', 98, 113);
+    await vi.waitFor(() => expect(boundsOf(readings)).toMatchObject({ width: 140, height: 113 }));
+    expect(host.userSized(readings)).toBe(false);
+    host.fitPanel('ambrel-readings', 378, 113);
+    await vi.waitFor(() => expect(boundsOf(readings)).toMatchObject({ width: 378, height: 113 }));
   });
 
   it('after the user resizes it, fits stop, and the next meters window keeps the user’s size without fitting', async () => {

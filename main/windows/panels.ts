@@ -175,6 +175,11 @@ interface FitEntry {
   fitting: boolean;
   /** The window's size as last seen. */
   last: Size | null;
+  /** The window is still being set up: a fit asked meanwhile waits here, the set-up's bounds would undo it. */
+  settingUp: boolean;
+  wanted: Size | null;
+  /** The window's minimum: a fit below it would be pushed back up, and that push taken for the user's. */
+  readonly min: Size;
 }
 
 /** The host's floating panels: allowing them, setting them up, pins, fits and closing them. */
@@ -200,6 +205,8 @@ const inFitRange = (value: number) => Number.isFinite(value) && value >= 1 && va
 export function createPanelHost(deps: PanelHostDeps): PanelHost {
   const open = new Map<string, ShellWindow>();
   const fitting = new Map<string, FitEntry>();
+  // a page asks for its first fit as soon as it lays out, which can be before the host has the window
+  const early = new Map<string, Size>();
   // the vectorscope is not among the open panels, but goes with the main window all the same
   const scopes = new Set<ShellWindow>();
 
@@ -220,7 +227,8 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
       const placement = await main.placement();
       const displays = await deps.shell.displays();
       const options = panelOptions(panel, placement?.normal ?? displays[0]!.workArea, saved, settings, displays);
-      const fit: FitEntry | null = panel.fits ? { window, sized: saved?.sized === true, fitting: true, last: null } : null;
+      const fit: FitEntry | null = panel.fits ? { window, sized: saved?.sized === true, fitting: true, last: null, settingUp: true, wanted: early.get(frameName) ?? null, min: options.minSize } : null;
+      early.delete(frameName);
       if (fit) {
         const entry = fit;
         fitting.set(frameName, entry);
@@ -244,6 +252,10 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
         const now = await window.placement();
         if (now) fit.last = { width: now.normal.width, height: now.normal.height };
         fit.fitting = false;
+        fit.settingUp = false;
+        const wanted = fit.wanted;
+        fit.wanted = null;
+        if (wanted) applyFit(fit, wanted.width, wanted.height);
       }
       trackBounds(window, (bounds) => saveBounds(deps.userDataDir, panel, fit ? { ...bounds, sized: fit.sized } : bounds));
     },
@@ -264,18 +276,15 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
     fitPanel(frameName, width, height) {
       if (typeof frameName !== 'string' || !inFitRange(width) || !inFitRange(height)) return;
       const entry = fitting.get(frameName);
-      if (!entry || entry.sized || entry.window.isGone()) return;
-      const zoom = entry.window.zoomFactor();
-      const size = { width: Math.ceil(width * zoom), height: Math.ceil(height * zoom) };
-      entry.fitting = true;
-      void entry.window
-        .setContentSize(size)
-        .then(() => entry.window.placement())
-        .then((placement) => {
-          if (placement?.state === 'normal') entry.last = { width: placement.normal.width, height: placement.normal.height };
-        })
-        .catch((error: unknown) => console.warn('[window] could not fit a panel:', error))
-        .finally(() => (entry.fitting = false));
+      if (!entry) {
+        if (panelOfFrame(frameName)?.fits) early.set(frameName, { width, height });
+        return;
+      }
+      if (entry.settingUp) {
+        entry.wanted = { width, height };
+        return;
+      }
+      applyFit(entry, width, height);
     },
 
     async closePanels() {
@@ -290,6 +299,22 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
       return window && !window.isGone() ? window : null;
     },
   };
+}
+
+/** Sets a self-fitting window's content size to the page's size at its zoom, unless the user sized it. */
+function applyFit(entry: FitEntry, width: number, height: number): void {
+  if (entry.sized || entry.window.isGone()) return;
+  const zoom = entry.window.zoomFactor();
+  const size = { width: Math.max(entry.min.width, Math.ceil(width * zoom)), height: Math.max(entry.min.height, Math.ceil(height * zoom)) };
+  entry.fitting = true;
+  void entry.window
+    .setContentSize(size)
+    .then(() => entry.window.placement())
+    .then((placement) => {
+      if (placement?.state === 'normal') entry.last = { width: placement.normal.width, height: placement.normal.height };
+    })
+    .catch((error: unknown) => console.warn('[window] could not fit a panel:', error))
+    .finally(() => (entry.fitting = false));
 }
 
 async function applyOptions(window: ShellWindow, options: PanelWindowOptions): Promise<void> {
