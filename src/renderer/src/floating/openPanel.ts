@@ -3,6 +3,7 @@
 // in, and draws the panel into a container there from its own state, so a floating panel shows
 // exactly what the docked one would and needs no messages to stay current.
 import { trackPresses } from '../kit/popups/presses.js';
+import { addFrameWindow } from '../lib/anyFrame.js';
 
 /** The height of a floating window's head. */
 export const FLOATING_HEAD_H = 32;
@@ -65,6 +66,7 @@ export function openPanel(ref: WindowRef, frameName: string, title: string, setH
   const opened = window.open('', frameName, 'popup');
   if (!opened) return null;
   trackPresses(opened);
+  addFrameWindow(opened);
   const doc = opened.document;
   doc.title = title;
   copyStyles(document, doc);

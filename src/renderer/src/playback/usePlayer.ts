@@ -3,6 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AudioCut, BandMask } from '../../../shared/api/playback.js';
 import { createMonitor } from './createMonitor.js';
+import { cancelAnyFrame, requestAnyFrame, type AnyFrame } from '../lib/anyFrame.js';
 import { NO_REFERENCE, PLAYER_DEFAULTS, Player, type DifferencePair, type PlayerDeps, type PlayerOptions, type PlayerReference } from './player.js';
 
 /** The player's needs met by this page. */
@@ -15,8 +16,9 @@ export function pageDeps(): PlayerDeps {
     differencePair: (a, b, from, to, offset) => playback().differencePair(a, b, from, to, offset) as Promise<DifferencePair | null>,
     makeElement: () => new Audio(),
     makeMonitor: (element, hint) => createMonitor(element, hint),
-    frame: (run) => requestAnimationFrame(run),
-    cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+    // the playhead keeps time on the frames of any window seen, a floating one too
+    frame: (run) => requestAnyFrame(run),
+    cancelFrame: (handle) => cancelAnyFrame(handle as AnyFrame),
     setTimeout: (run, ms) => window.setTimeout(run, ms),
     clearTimeout: (handle) => window.clearTimeout(handle as number),
     nowMs: () => performance.now(),

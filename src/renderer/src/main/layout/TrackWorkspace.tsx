@@ -28,6 +28,7 @@ import { useGraphGestures } from './useGraphGestures.js';
 import { useSpectrogramView } from '../spectral/useSpectrogramView.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
 import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
+import { FloatingPanels } from '../floating/FloatingPanels.js';
 
 /** The analyzer's range choices on the Spectrum view's meter bank, dB. */
 const SPECTRUM_RANGES = [30, 40, 60, 90, 120] as const;
@@ -49,6 +50,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <ViewRow onAdd={onAdd ?? NO_ADD} />
       <TransportRow />
       <OverviewRow />
+      <FloatingPanels />
     </div>
   );
 }
@@ -291,7 +293,7 @@ function Strip({ view }: { readonly view: string }) {
  * handlers, so a change of view (or of any other setting) leaves it alone: switching views never
  * lays the bank out again.
  */
-const Meters = memo(function Meters({ spectrum }: { readonly spectrum: boolean }) {
+export const Meters = memo(function Meters({ spectrum, floating = false }: { readonly spectrum: boolean; readonly floating?: boolean }) {
   const store = useAppStore();
   const actions = useAppActions();
   const analyzerRange = useApp((state) => state.settings.analyzer.rangeDb);
@@ -328,6 +330,7 @@ const Meters = memo(function Meters({ spectrum }: { readonly spectrum: boolean }
       toggle: (patch: unknown) => change({ meters: patch } as SettingsPatch),
       channelMeasure: (pair: string, measure: unknown) => change({ channelMeasure: { ...store.get().settings.channelMeasure, [pair]: measure } } as SettingsPatch),
       spectrumRange: (value: number) => change({ analyzer: { ...store.get().settings.analyzer, rangeDb: value } } as SettingsPatch),
+      float: () => actions.floatPanel('meters'),
     };
   }, [actions, store]);
   const rangeFor = useMemo(
@@ -353,6 +356,7 @@ const Meters = memo(function Meters({ spectrum }: { readonly spectrum: boolean }
       onChannelMeasure={on.channelMeasure}
       hold={hold}
       fall={fall === 'slow' ? 8.6 : fall === 'fast' ? 24 : 13.3}
+      onFloat={floating ? undefined : on.float}
     />
   );
 });

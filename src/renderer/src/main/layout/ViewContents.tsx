@@ -163,6 +163,14 @@ export function SpectrumContent() {
 }
 
 export function VectorContent() {
+  const inputs = useVectorInputs();
+  const actions = useAppActions();
+  const popped = useApp((state) => state.scopeHost !== null);
+  return <VectorView {...inputs} popped={popped} onPopOut={() => actions.floatPanel('scope')} onBringBack={() => actions.dockPanel('scope')} />;
+}
+
+/** What the vectorscope draws, docked or in its own window. */
+export function useVectorInputs() {
   const store = useAppStore();
   const playback = useAppPlayback();
   const fileId = useApp((state) => state.openedState?.id ?? null);
@@ -186,5 +194,5 @@ export function VectorContent() {
     },
     [store],
   );
-  return <VectorView timeline={timeline} hop={hop} band={band} live={playing ? (playback.player?.monitor ?? null) : null} slice={slice as AudioCut | null} mode={mode} popped={false} />;
+  return { timeline, hop, band, live: playing ? (playback.player?.monitor ?? null) : null, slice: slice as AudioCut | null, mode };
 }

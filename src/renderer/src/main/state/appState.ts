@@ -239,6 +239,18 @@ export interface AppState {
   readonly cmpStretch: CompareStretchChoice;
   /** The "Compare with…" picker: its anchor and the region compared, if any. */
   readonly rangeCompare: { readonly at: { readonly x: number; readonly y: number }; readonly region: unknown | null } | null;
+
+  // Floating panel windows: each one's container while its window is open.
+  readonly readingsHost: HTMLElement | null;
+  readonly metersHost: HTMLElement | null;
+  readonly spectrumHost: HTMLElement | null;
+  readonly eventsHost: HTMLElement | null;
+  readonly qcHost: HTMLElement | null;
+  readonly findingsHost: HTMLElement | null;
+  readonly monoHost: HTMLElement | null;
+  readonly notesHost: HTMLElement | null;
+  readonly helpHost: HTMLElement | null;
+  readonly scopeHost: HTMLElement | null;
 }
 
 export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
@@ -337,4 +349,15 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   visibleHeld: null,
   cmpStretch: { track: 'whole', ref: 'whole' },
   rangeCompare: null,
+
+  readingsHost: null,
+  metersHost: null,
+  spectrumHost: null,
+  eventsHost: null,
+  qcHost: null,
+  findingsHost: null,
+  monoHost: null,
+  notesHost: null,
+  helpHost: null,
+  scopeHost: null,
 });

@@ -74,9 +74,9 @@ export function hasFocusBand(filter: AppSettings['filter']): boolean {
 }
 
 /** A view, the range statistics or a band readout needs the stored spectrogram now. */
-export function needsSpectrogram(state: Pick<AppState, 'settings' | 'statsOpen'>): boolean {
+export function needsSpectrogram(state: Pick<AppState, 'settings' | 'statsOpen'> & Partial<Pick<AppState, 'spectrumHost'>>): boolean {
   const { view, filter, readouts } = state.settings;
-  if (view === 'spectral' || view === 'spectrum' || view === 'compare' || state.statsOpen) return true;
+  if (view === 'spectral' || view === 'spectrum' || view === 'compare' || state.statsOpen || (state.spectrumHost ?? null) !== null) return true;
   if (!hasFocusBand(filter)) return false;
   if (view === 'stereo') return true;
   return [...readouts.playhead, ...readouts.track].some((id) => BAND_READOUTS.includes(id));

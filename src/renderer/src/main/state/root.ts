@@ -18,6 +18,8 @@ import { MAX_USER_TEMPLATES, sourceNow, sourceRefOf, trackSources, type ReportSo
 import { NOOP_REPORT_STORE, type ReportsFeed } from './reports.js';
 import { keepSame, mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
+import { createFloatingWindows, pinDataPatch, type DataPanel, type OpenWindow } from '../floating/floatingWindows.js';
+import type { FloatingKey } from '../../floating/openPanel.js';
 import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
 import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
 import { NOOP_LIVE_INPUT, type LiveInput } from '../live/liveInputFeed.js';
@@ -80,6 +82,8 @@ export interface RootDeps {
   readonly deliveryChecks?: DeliveryChecks;
   /** The rectangle of a rail badge on screen, or none. */
   readonly badgeAnchor?: (id: BadgeId) => PanelAnchor | null;
+  /** Opens the floating panel windows; the page's own `openPanel` by default. */
+  readonly openWindow?: OpenWindow;
 }
 
 /** Items of the state a screen may set directly: overlays and what only they draw. */
@@ -133,6 +137,12 @@ export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActio
   saveReportAsTemplate(reportId: string): Promise<void>;
   /** Opens the new-report sheet on a report's source and choices. */
   generateAgain(reportId: string): Promise<void>;
+  /** Floats a panel in its window, or brings its open window to the front. */
+  floatPanel(key: FloatingKey): void;
+  /** Puts a floating panel back: its window closes. */
+  dockPanel(key: FloatingKey): void;
+  /** Pins or unpins one data panel's window. */
+  pinData(key: DataPanel, on: boolean): void;
 }
 
 export interface AppRoot {
@@ -206,6 +216,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     lastOpened: null, cursors: new Map(), ranges: new Map(), trackSave: null, trackTimer: null,
     loadKey: null, loadCount: 0, failedKey: null, spectrumFor: null, artKey: null, resonanceKey: null, recallSeen: null, held: new Map(),
   };
+  const floating = createFloatingWindows(store, deps.openWindow);
   const cleanups: (() => void)[] = [];
   let disposed = false;
   let started = false;
@@ -704,6 +715,9 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       if (fileIds.length === 0) return;
       store.set({ reportSheet: { sources: [{ ...source, fileIds }], templateId: request.templateId, initial: request } });
     },
+    floatPanel: (key) => floating.float(key),
+    dockPanel: (key) => floating.dock(key),
+    pinData: (key, on) => changeSettings(pinDataPatch(store.get().settings, key, on) as SettingsPatch),
   };
 
   function start(): void {
@@ -753,6 +767,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     disposed = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
     insights.dispose();
+    floating.closeAll();
     playing.dispose();
     live.dispose();
   }

@@ -1,0 +1,99 @@
+// The panels the main window draws into its floating windows, from its own state: the meters,
+// the spectrum and the vectorscope. Each is drawn while its window's container is set and the
+// track workspace is shown (this sits inside the workspace); under another screen an open window
+// stays open and empty until the workspace returns.
+import { AudioLines, Gauge } from 'lucide-react';
+import { createPortal } from 'react-dom';
+import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
+import { bandName } from '../../../../shared/readings/bandPresets.js';
+import { FloatingFrame } from '../../floating/FloatingHead.js';
+import { FitMeters, ScopeWindow } from '../../floating/FloatingReadings.js';
+import { NoTips } from '../../kit/tips/Tip.js';
+import { Vectorscope } from '../../scopes/Vectorscope.js';
+import { filterBand } from '../../playback/bandFilter.js';
+import { shownOf } from '../state/derived.js';
+import { useApp, useAppActions } from '../state/AppContext.js';
+import { Meters } from '../layout/TrackWorkspace.js';
+import { SpectrumContent, useVectorInputs } from '../layout/ViewContents.js';
+import { shownView } from '../layout/viewTable.js';
+
+export function FloatingPanels() {
+  const meters = useApp((state) => state.metersHost);
+  const spectrum = useApp((state) => state.spectrumHost);
+  const scope = useApp((state) => state.scopeHost);
+  return (
+    <>
+      {meters && createPortal(<FloatingMeters />, meters)}
+      {spectrum && createPortal(<FloatingSpectrum />, spectrum)}
+      {scope && createPortal(<FloatingScope />, scope)}
+    </>
+  );
+}
+
+/** The subtitle and play light of the simple floating windows. */
+function useFrameFacts() {
+  const subtitle = useApp((state) => shownOf(state)?.name ?? '');
+  const playing = useApp((state) => state.playerState === 'playing');
+  return { subtitle, playing };
+}
+
+function FloatingMeters() {
+  const actions = useAppActions();
+  const onTop = useApp((state) => state.settings.metersOnTop !== false);
+  const spectrum = useApp((state) => shownView(state.settings.view) === 'spectrum');
+  const facts = useFrameFacts();
+  return (
+    <NoTips>
+      <FloatingFrame
+        role="floating-meters"
+        icon={<Gauge size={12} />}
+        title="Meters"
+        {...facts}
+        onTop={onTop}
+        onPin={(on) => actions.changeSettings({ metersOnTop: on } as SettingsPatch)}
+        onDock={() => actions.dockPanel('meters')}
+      >
+        <FitMeters>
+          <Meters spectrum={spectrum} floating />
+        </FitMeters>
+      </FloatingFrame>
+    </NoTips>
+  );
+}
+
+function FloatingSpectrum() {
+  const actions = useAppActions();
+  const onTop = useApp((state) => state.settings.spectrumOnTop === true);
+  const facts = useFrameFacts();
+  return (
+    <NoTips>
+      <FloatingFrame
+        role="floating-spectrum"
+        icon={<AudioLines size={12} />}
+        title="Spectrum"
+        {...facts}
+        onTop={onTop}
+        onPin={(on) => actions.changeSettings({ spectrumOnTop: on } as SettingsPatch)}
+        onDock={() => actions.dockPanel('spectrum')}
+      >
+        <div className="floating-spectrum">
+          <SpectrumContent />
+        </div>
+      </FloatingFrame>
+    </NoTips>
+  );
+}
+
+function FloatingScope() {
+  const actions = useAppActions();
+  const inputs = useVectorInputs();
+  const band = useApp((state) => {
+    const focus = filterBand(state.settings.filter);
+    return focus ? bandName(focus) : null;
+  });
+  return (
+    <ScopeWindow band={band} onDock={() => actions.dockPanel('scope')}>
+      <Vectorscope {...inputs} />
+    </ScopeWindow>
+  );
+}

@@ -1,0 +1,228 @@
+// Runs under xvfb-run in its own process: starts openbox, runs the real program (its composition
+// root, the Chromium shell headed, the host's panel windows) on a profile folder, floats panels
+// from the main window's page as a user would, and prints what the pages and the X server saw
+// as one JSON line for floatingWindows.test.ts. Phase "first" does the floating and a hand
+// resize; phase "again" starts the program once more on the same folder.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { parseCommandLine } from '../../main/commandLine.js';
+import { runHost } from '../../main/index.js';
+import { createChromiumShell } from '../../main/shell/chromiumShell.js';
+import { findChromium } from '../../main/shell/findChromium.js';
+import type { Shell, ShellWindow } from '../../main/shell/shell.js';
+
+const [folder, phase, tone, shots] = process.argv.slice(2) as [string, 'first' | 'again', string, string | undefined];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+console.info = () => undefined;
+console.warn = () => undefined;
+
+const windowManager = spawn('openbox', [], { stdio: 'ignore' });
+await sleep(800);
+
+async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value) && Date.now() < until) {
+    await sleep(100);
+    value = await read();
+  }
+  return value;
+}
+
+/** The X ids of the top-level client windows titled exactly so. */
+function xWindowsOf(title: string): string[] {
+  const listed = execFileSync('wmctrl', ['-l'], { encoding: 'utf8' });
+  const ids: string[] = [];
+  for (const line of listed.split('\n')) {
+    const match = /^(0x[0-9a-f]+)\s+-?\d+\s+\S+\s(.*)$/i.exec(line);
+    if (match && match[2] === title) ids.push(match[1]!);
+  }
+  return ids;
+}
+
+function xGeometry(id: string): { width: number; height: number } {
+  const text = execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' });
+  const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(text)![1]);
+  return { width: read('Width'), height: read('Height') };
+}
+
+const netState = (id: string) => execFileSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).trim();
+
+const windows: ShellWindow[] = [];
+const executablePath = findChromium()!;
+const profile = join(folder, 'profile');
+mkdirSync(profile, { recursive: true });
+const args = [`--user-data-dir=${profile}`, tone];
+void runHost(parseCommandLine(args), args, {
+  createShell: async (): Promise<Shell> => {
+    const shell = await createChromiumShell({ executablePath, profileDir: join(profile, 'browser'), headless: false });
+    const create = shell.createWindow.bind(shell);
+    shell.createWindow = async (options) => {
+      const made = await create(options);
+      windows.push(made);
+      return made;
+    };
+    return shell;
+  },
+});
+
+process.on("uncaughtException", (error) => { console.error(error); process.exit(3); });
+const mainWindow = await waitFor(() => windows[0], (made) => made !== undefined, 60_000);
+const page = (mainWindow as ShellWindow & { page: Page }).page;
+await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState != null, undefined, { timeout: 90_000 });
+await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
+const context = page.context();
+const out: Record<string, unknown> = {};
+
+/** Presses a control and answers the floating window's page that it opens or brings forward. */
+async function floatBy(press: () => Promise<unknown>, title: string): Promise<Page> {
+  const before = new Set(context.pages());
+  await press();
+  const popup = await waitFor(() => context.pages().find((candidate) => !before.has(candidate)) ?? null, (found) => found !== null);
+  if (!popup) throw new Error(`no window opened for ${title}`);
+  await waitFor(() => xWindowsOf(title), (ids) => ids.length > 0);
+  return popup;
+}
+
+const app = <T,>(run: () => T) => page.evaluate(run);
+const setReadouts = (count: number) =>
+  page.evaluate((n) => {
+    const root = window.quorvaneApp!;
+    const all = ['integrated', 'shortTerm', 'momentary', 'truePeak', 'plr', 'crest', 'rms'];
+    root.actions.changeSettings({ readouts: { ...root.store.get().settings.readouts, playhead: all.slice(0, n) } } as never);
+  }, count);
+
+/** The readings grid as laid out: its cells' rows and columns, and the size the window should fit. */
+async function gridOf(popup: Page) {
+  return popup.evaluate(() => {
+    const cells = [...document.querySelectorAll('.floating-reading')].map((cell) => cell.getBoundingClientRect());
+    const grid = document.querySelector('.floating-readings')!.getBoundingClientRect();
+    const rows = new Map<number, number>();
+    for (const cell of cells) rows.set(Math.round(cell.top), (rows.get(Math.round(cell.top)) ?? 0) + 1);
+    return { rows: [...rows.values()], width: Math.ceil(grid.width), height: 32 + Math.ceil(grid.height), inner: { width: innerWidth, height: innerHeight } };
+  });
+}
+
+if (phase === 'first') {
+  const float = page.locator('[data-role=playhead-slots] .slot-float');
+  await setReadouts(1);
+  const readings = await floatBy(() => float.click(), 'Live readings');
+  await readings.locator('.floating-reading').first().waitFor();
+  await float.click();
+  await sleep(800);
+  out.readingsWindows = { x: xWindowsOf('Live readings').length, pages: context.pages().length };
+  const readingsId = xWindowsOf('Live readings')[0]!;
+
+  const grids: Record<string, unknown> = {};
+  for (const count of [1, 3, 4, 5, 7]) {
+    await setReadouts(count);
+    await waitFor(() => readings.locator('.floating-reading').count(), (n) => n === count);
+    await sleep(1200);
+    const grid = await gridOf(readings);
+    grids[count] = { rows: grid.rows, fits: grid, x: xGeometry(readingsId) };
+  }
+  out.grids = grids;
+  if (shots) await readings.screenshot({ path: join(shots, 'floating-readings.png') });
+
+  // the pin button and the head menu change the one setting, and the window manager follows
+  await readings.locator('[data-role=floating-pin]').click();
+  await sleep(1200);
+  out.unpinned = { setting: await app(() => window.quorvaneApp!.store.get().settings.readingsOnTop), state: netState(readingsId), label: await readings.locator('[data-role=floating-pin]').getAttribute('aria-label') };
+  await readings.locator('[data-role=floating-head]').click({ button: 'right', position: { x: 120, y: 16 } });
+  await readings.getByRole('menuitemcheckbox', { name: 'Pin on top' }).click();
+  await sleep(1200);
+  out.pinned = { setting: await app(() => window.quorvaneApp!.store.get().settings.readingsOnTop), state: netState(readingsId), label: await readings.locator('[data-role=floating-pin]').getAttribute('aria-label') };
+
+  // a hand resize through the window manager: later readouts no longer resize the window
+  const before = xGeometry(readingsId);
+  execFileSync('wmctrl', ['-i', '-r', readingsId, '-e', `0,-1,-1,${before.width + 80},${before.height + 60}`]);
+  await sleep(1500);
+  const handSized = xGeometry(readingsId);
+  await setReadouts(3);
+  await sleep(1500);
+  out.handResize = { before, handSized, after: xGeometry(readingsId) };
+
+  // Put it back; then the system's own close: each clears the host, and floating opens afresh
+  await readings.locator('[data-role=floating-dock]').dispatchEvent('click').catch(() => undefined);
+  await waitFor(() => readings.isClosed(), (closed) => closed);
+  await sleep(500);
+  out.docked = { closed: readings.isClosed(), x: xWindowsOf('Live readings').length };
+  const again = await floatBy(() => float.click(), 'Live readings');
+  const againId = xWindowsOf('Live readings')[0]!;
+  execFileSync('wmctrl', ['-i', '-c', againId]);
+  await waitFor(() => again.isClosed(), (closed) => closed);
+  await sleep(500);
+  const third = await floatBy(() => float.click(), 'Live readings');
+  out.closedOutside = { closed: again.isClosed(), reopened: !third.isClosed(), x: xWindowsOf('Live readings').length };
+
+  // the meters: floated from the bank's menu, above others, moving while the main window is minimised
+  await page.locator('.meter-bank').first().click({ button: 'right', position: { x: 20, y: 120 } });
+  const meters = await floatBy(() => page.getByRole('menuitem', { name: 'Float the meters' }).click(), 'Meters');
+  await meters.locator('.meter-bank canvas').first().waitFor();
+  await sleep(1200);
+  const metersId = xWindowsOf('Meters')[0]!;
+  out.meters = {
+    state: netState(metersId),
+    x: xGeometry(metersId),
+    bank: await meters.evaluate(() => Math.ceil(document.querySelector('.floating-meters-bank')!.getBoundingClientRect().width)),
+  };
+  const canvasPrint = () => meters.evaluate(() => [...document.querySelectorAll('.meter-bank canvas')].map((canvas) => (canvas as HTMLCanvasElement).toDataURL()).join('|'));
+  await app(() => window.quorvaneApp!.actions.togglePlay());
+  await waitFor(() => app(() => window.quorvaneApp!.store.get().playerState), (state) => state === 'playing');
+  await sleep(600);
+  await mainWindow.minimize();
+  await sleep(800);
+  const prints: string[] = [];
+  const cursors: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    prints.push(await canvasPrint());
+    cursors.push(await app(() => window.quorvaneApp!.store.get().cursor));
+    await sleep(400);
+  }
+  out.minimised = {
+    state: await mainWindow.placement().then((placement) => placement?.state),
+    hidden: await page.evaluate(() => document.visibilityState),
+    distinct: new Set(prints).size,
+    cursors,
+  };
+  if (shots) await meters.screenshot({ path: join(shots, 'floating-meters.png') });
+  await app(() => window.quorvaneApp!.actions.togglePlay());
+  await mainWindow.restore();
+  await sleep(600);
+
+  // the vectorscope from its view's pop out, square under its head
+  await app(() => window.quorvaneApp!.actions.changeSettings({ view: 'vector' } as never));
+  const scope = await floatBy(() => page.getByRole('button', { name: 'Pop out the vectorscope' }).click(), 'Vectorscope');
+  await scope.locator('canvas').first().waitFor();
+  await sleep(1500);
+  const scopeId = xWindowsOf('Vectorscope')[0]!;
+  out.scope = { x: xGeometry(scopeId), docked: await page.locator('.vector-away').textContent() };
+  if (shots) await scope.screenshot({ path: join(shots, 'floating-scope.png') });
+
+  // no other frame name opens
+  const pagesBefore = context.pages().length;
+  await page.evaluate(() => void window.open('', 'ambrel-anything', 'popup'));
+  await sleep(1500);
+  out.otherName = { pagesBefore, pages: context.pages().length, x: xWindowsOf('').length };
+} else {
+  // after the restart the hand-sized readings window keeps its size whatever the readouts
+  const float = page.locator('[data-role=playhead-slots] .slot-float');
+  await float.waitFor({ timeout: 60_000 });
+  const readings = await floatBy(() => float.click(), 'Live readings');
+  await readings.locator('.floating-reading').first().waitFor();
+  await sleep(1500);
+  const id = xWindowsOf('Live readings')[0]!;
+  const opened = xGeometry(id);
+  await setReadouts(7);
+  await sleep(1500);
+  out.restarted = { opened, after: xGeometry(id) };
+}
+
+process.stdout.write(`${JSON.stringify(out)}\n`);
+windowManager.kill();
+// the program quits with its main window, and takes this process with it
+await mainWindow.close();
+await sleep(10_000);
+process.exit(0);
