@@ -130,12 +130,19 @@ describe('the views without a time axis', () => {
     await page.context().close();
   });
 
-  it('the Vectorscope offers no pop-out while it has no window of its own', async () => {
+  it('the Vectorscope pops out into a window of its own and comes back', async () => {
     const page = await openMeasured();
     await showView(page, 'Vectorscope');
     await expect.poll(() => page.getByTestId('vector-view').count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'Pop out the vectorscope' }).count()).toBe(0);
     await shots(page, 'view-vector');
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Pop out the vectorscope' }).click();
+    const popup = await opened;
+    await popup.locator('[data-role=floating-scope] canvas').waitFor();
+    await expect.poll(() => page.locator('.vector-away').textContent()).toBe('In its own window');
+    await page.getByRole('button', { name: 'Bring the vectorscope back' }).click();
+    await expect.poll(() => popup.isClosed()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid=vector-view] canvas').count()).toBeGreaterThan(0);
     await page.context().close();
   });
 
