@@ -8,6 +8,11 @@ const gallery = await startGallery();
 try {
   const { page, context } = await gallery.open('stripHour=1', { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
   await page.getByTestId('strip-with-lane').waitFor({ timeout: 120_000 });
+  // the gallery's other sections (their spinners, canvases and layers) are hidden: what is timed
+  // is the strip and the lane, as a window that shows them would draw them
+  await page.evaluate(() => {
+    for (const section of document.querySelectorAll<HTMLElement>('[data-section]:not([data-section=strip])')) section.style.display = 'none';
+  });
   await page.locator('[data-section=strip]').scrollIntoViewIfNeeded();
   await page.waitForTimeout(500);
 
