@@ -22,7 +22,8 @@ export interface LoopControlProps {
   readonly on: boolean;
   readonly onToggle: () => void;
   readonly timeline: Timeline | null;
-  readonly view: Span;
+  /** The graph's time view, read when the menu opens: the view moves every frame while it follows the playhead. */
+  readonly view: () => Span;
   readonly hasRange: boolean;
   readonly onSet: (span: Span) => void;
   readonly onRemove: () => void;
@@ -72,7 +73,7 @@ export function LoopControl(props: LoopControlProps) {
 
 function LoopMenu(props: LoopControlProps & { readonly at: { x: number; y: number }; readonly onClose: () => void }) {
   // Worked out once when the menu opens: the finders slide over the whole timeline.
-  const [rows] = useState(() => loopMenuRows({ timeline: props.timeline, view: props.view, hasRange: props.hasRange, snap: props.snap, bpm: props.bpm }));
+  const [rows] = useState(() => loopMenuRows({ timeline: props.timeline, view: props.view(), hasRange: props.hasRange, snap: props.snap, bpm: props.bpm }));
   const items: MenuItem[] = rows.map((row) => ({
     label: row.label,
     hint: row.hint,

@@ -53,7 +53,8 @@ function TransportLoop() {
   const actions = useAppActions();
   const on = useApp((state) => state.loopOn);
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
-  const view = useApp((state) => state.time);
+  const store = useAppStore();
+  const view = useCallback(() => store.get().time, [store]);
   const hasRange = useApp((state) => state.range !== null);
   const snap = useApp((state) => state.settings.snap);
   const bpm = useApp((state) => {
