@@ -144,19 +144,25 @@ export function Tip(props: TipProps) {
 
   const placement: Placement =
     kind === 'value' ? (props.side ?? 'top') : kind === 'pointer' ? 'bottom-start' : (docked?.placement ?? 'bottom-start');
+  // the same list while its inputs hold: a new one makes every render of a closed tip compare it deeply
+  const sideOffset = props.sideOffset;
+  const middleware = useMemo(
+    () =>
+      kind === 'corner'
+        ? []
+        : [
+            offset(kind === 'pointer' ? { mainAxis: POINTER_OFFSET.below, crossAxis: POINTER_OFFSET.along } : (sideOffset ?? VALUE_GAP)),
+            flip({ padding: EDGE_PADDING }),
+            shift({ padding: EDGE_PADDING }),
+          ],
+    [kind, sideOffset],
+  );
   const { refs, floatingStyles, context, elements } = useFloating({
     open: isOpen,
     onOpenChange: setOpen,
     placement,
     strategy: 'fixed',
-    middleware:
-      kind === 'corner'
-        ? []
-        : [
-            offset(kind === 'pointer' ? { mainAxis: POINTER_OFFSET.below, crossAxis: POINTER_OFFSET.along } : (props.sideOffset ?? VALUE_GAP)),
-            flip({ padding: EDGE_PADDING }),
-            shift({ padding: EDGE_PADDING }),
-          ],
+    middleware,
     whileElementsMounted: autoUpdate,
   });
   const hover = useHover(context, { enabled, delay: { open: delays.delay, close: delays.closeDelay }, move: false });
