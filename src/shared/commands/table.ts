@@ -366,18 +366,29 @@ function fixed(row: Row, facts: Facts, runs: CommandRuns): TableCommand {
   return command;
 }
 
+/**
+ * The event commands change only with the events and their action, so a list of hundreds is made
+ * once for them and not again on every change of the window's state.
+ */
+const eventMemo = new WeakMap<readonly CommandEvent[], { readonly run: CommandRuns['event']; readonly commands: readonly TableCommand[] }>();
+
+function eventCommands(events: readonly CommandEvent[], run: CommandRuns['event']): readonly TableCommand[] {
+  const held = eventMemo.get(events);
+  if (held && held.run === run) return held.commands;
+  const noop = isStub(run);
+  const commands = events.map((event): TableCommand => ({
+    id: `event.${event.id}`, label: `Go to: ${event.name}`, group: 'Transport', keys: NO_KEYS, enabled: true,
+    run: () => run(event.id), ...(noop ? { noop } : {}),
+  }));
+  eventMemo.set(events, { run, commands });
+  return commands;
+}
+
 function family(kind: Family['family'], facts: Facts, runs: CommandRuns, out: TableCommand[]): void {
   switch (kind) {
-    case 'event': {
-      const noop = isStub(runs.event);
-      for (const event of facts.events) {
-        out.push({
-          id: `event.${event.id}`, label: `Go to: ${event.name}`, group: 'Transport', keys: NO_KEYS, enabled: true,
-          run: () => runs.event(event.id), ...(noop ? { noop } : {}),
-        });
-      }
+    case 'event':
+      for (const command of eventCommands(facts.events, runs.event)) out.push(command);
       return;
-    }
     case 'device':
       for (const { id, phrase } of DEVICE_PHRASES) {
         const held = facts.devices.includes(id);

@@ -225,7 +225,7 @@ describe('MIDI in the window', () => {
     midi.send('one', 0xb0, 7, 127);
     expect(h.root.store.get().settings.midiMap).toBe(midiMap);
     expect(h.notices).toEqual([
-      'MIDI key not learnt: “Add a note at the playhead” already has four MIDI keys, and a command keeps four at most. Remove one on the Commands page, then learn this one again.',
+      'MIDI key not learnt: A command keeps four at most. Remove one of “Add a note at the playhead” first.',
     ]);
     expect([h.ran, h.commands.state.get().midiLearn]).toEqual([[], null]);
   });

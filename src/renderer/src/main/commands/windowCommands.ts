@@ -158,7 +158,8 @@ export function createWindowCommands(deps: CommandsDeps): WindowCommands {
         const label = now().find((command) => command.id === answer.commandId)?.label ?? answer.commandId;
         root.actions.showNotice(
           'MIDI key not learnt',
-          `“${label}” already has four MIDI keys, and a command keeps four at most. Remove one on the Commands page, then learn this one again.`,
+          // the rule first: a notice's line is cut at its width, and the label may be long
+          `A command keeps four at most. Remove one of “${label}” first.`,
         );
         return;
       }
