@@ -9,6 +9,7 @@ import { NO_SOURCES, type LibrarySources } from '../../../../shared/library/sour
 import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import type { Alignment } from '../../../../shared/readings/referenceTimes.js';
+import type { AnalyzerTrack } from '../../../../shared/settings/trackStates.js';
 import { NO_ANNOTATIONS, type Annotations } from './annotations.js';
 import { LIVE_INPUT_OFF, type LiveInputState } from '../live/liveInputFeed.js';
 import { NO_FINDINGS, type FindAudition, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../insights/insightTypes.js';
@@ -237,6 +238,8 @@ export interface AppState {
   /** The time view "Visible range" measures: held still while the player sounds. */
   readonly visibleHeld: Span | null;
   readonly cmpStretch: CompareStretchChoice;
+  /** The open file's spectrum analyzer track (mode, source, measure), under the file's id. */
+  readonly analyzerTrack: { readonly fileId: string; readonly track: AnalyzerTrack } | null;
   /** The "Compare with…" picker: its anchor and the region compared, if any. */
   readonly rangeCompare: { readonly at: { readonly x: number; readonly y: number }; readonly region: unknown | null } | null;
 
@@ -348,6 +351,7 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   regionMenu: null,
   visibleHeld: null,
   cmpStretch: { track: 'whole', ref: 'whole' },
+  analyzerTrack: null,
   rangeCompare: null,
 
   readingsHost: null,

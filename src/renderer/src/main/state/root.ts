@@ -32,6 +32,7 @@ import { createSpectralActions, type SpectralActions } from '../spectral/spectra
 import { playerReferenceOf } from './referenceDerived.js';
 import { createReferencing, differenceKeyOf, type ReferenceActions } from './referencing.js';
 import { createRegioning, type RegionActions } from './regioning.js';
+import { createAnalyzing, type AnalyzerActions } from './analyzing.js';
 
 /** ms: the per-track state is written at most this often while it changes. */
 export const TRACK_SAVE_MS = 1000;
@@ -94,7 +95,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions {
+export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -500,6 +501,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         recallSave();
         referencing.react();
         regioning.react();
+        analyzing.react();
         playing.react();
         live.react();
         qc.react();
@@ -579,6 +581,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     disposed: () => disposed,
   });
 
+  const analyzing = createAnalyzing({ store, api, disposed: () => disposed });
+
   const regioning = createRegioning({
     store,
     playing: playing.actions,
@@ -596,7 +600,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     changeSettings,
     pause: () => playing.player?.pause(),
   });
-  const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, moveCursor: (t) => playing.actions.moveCursor(t) });
+  const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, moveCursor: (t) => playing.actions.moveCursor(t), pickMeasure: (key) => analyzing.actions.pickMeasure(key) });
 
   const qc = createQc({
     store,
@@ -628,6 +632,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     ...spectral,
     ...referencing.actions,
     ...regioning.actions,
+    ...analyzing.actions,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,

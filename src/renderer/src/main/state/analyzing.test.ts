@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
+import { TRACK_DEFAULT } from '../../../../shared/settings/trackStates.js';
+import { analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, NOOP_ANALYZER } from './analyzing.js';
+import { createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
+import { createAppRoot, type AppRoot } from './root.js';
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+}
+
+const measured = (id: string, duration: number): LibraryFile =>
+  row(id, { name: `${id}.wav`, summary: { duration, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
+
+const roots: AppRoot[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) root.dispose();
+});
+
+async function boot(settings: Partial<AppSettings>, stored: unknown = TRACK_DEFAULT): Promise<{ host: FakeHost; root: AppRoot }> {
+  let copy = { ...DEFAULT_SETTINGS, ...settings } as AppSettings;
+  const files = [measured('Track', 120), measured('Mix v2', 100)];
+  const script: Script = (method, args) => {
+    switch (method) {
+      case 'settings.get': return copy;
+      case 'settings.set': return (copy = { ...copy, ...(args[0] as object) });
+      case 'library.list': return files;
+      case 'library.pendingOpen': return '';
+      case 'sources.get': return { folders: [], collections: [], searches: [] };
+      case 'analysis.get': return { summary: { duration: args[0] === 'Track' ? 120 : 100, integrated: -14 }, info: { sampleRate: 48000, channels: 2 }, timeline: {} };
+      case 'settings.track': return {};
+      case 'analysis.analyzerTrack': return stored;
+      case 'analysis.setAnalyzerTrack': case 'analysis.spectrogram': return null;
+      case 'analysis.align': case 'analysis.referenceDeviation': case 'analysis.difference': case 'analysis.resonance': case 'library.art': return null;
+      default: return undefined;
+    }
+  };
+  const host = createFakeHost(script);
+  const root = createAppRoot({ api: host.api });
+  roots.push(root);
+  root.start();
+  await settle();
+  root.actions.select('Track');
+  await settle();
+  return { host, root };
+}
+
+describe('what the analyzer measures', () => {
+  it('without a loop "Selection" says how to make one and nothing is measured; with one it is', async () => {
+    const { host, root } = await boot({ view: 'spectrum', referenceId: 'Mix v2' });
+    root.actions.pickMeasure('loop');
+    expect(host.calls.filter((call) => call.method === 'analysis.setAnalyzerTrack').map((call) => call.args)).toEqual([['Track', { mode: 'measure', measure: { kind: 'loop' } }]]);
+    let state = root.store.get();
+    expect(measureOnOf(state)).toBe(true);
+    expect(measureChoicesOf(state).find((choice) => choice.name === 'Selection')?.range).toBe('Shift-drag, or I and O');
+    expect(measureChoicesOf(state).find((choice) => choice.name === 'Mix v2 \u00b7 its range')?.range).toBe('Set a selection first');
+    expect(measureTargetOf(state)).toBeNull();
+    expect(analyzerWhatOf(state)).toBe('Live at 00:00.000');
+    root.actions.setRange({ start: 2, end: 6.5 });
+    state = root.store.get();
+    expect(measureTargetOf(state)).toEqual({ fileId: 'Track', start: 2, end: 6.5, name: 'Selection' });
+    expect(analyzerTitleOf(state)).toBe('Track.wav \u00b7 Selection \u00b7 00:02\u201300:07');
+    root.actions.pickMeasure(null);
+    expect(measureOnOf(root.store.get())).toBe(false);
+  });
+
+  it('the reference as the source measures its paired range; its position is the playhead kept inside it', async () => {
+    const { root } = await boot({ view: 'spectrum', referenceId: 'Mix v2' }, { ...TRACK_DEFAULT, mode: 'measure', measure: { kind: 'loop' }, source: { kind: 'reference', channel: 'average' } });
+    root.actions.setRange({ start: 10, end: 14 });
+    expect(measureTargetOf(root.store.get())).toEqual({ fileId: 'Mix v2', start: 10, end: 14, name: 'Mix v2 \u00b7 paired range' });
+    root.actions.placeCursor(110);
+    expect(analyzerReferenceOf(root.store.get())).toEqual({ fileId: 'Mix v2', name: 'Mix v2', at: 99.95 });
+  });
+
+  it('is off while the Spectrum view is not shown, and the compare choice follows the setting', async () => {
+    const { root } = await boot({ view: 'levels', referenceId: 'Mix v2', analyzer: { ...DEFAULT_SETTINGS.analyzer, compare: 'refWhole' } });
+    root.actions.pickMeasure('whole');
+    const state = root.store.get();
+    expect(measureOnOf(state, NOOP_ANALYZER)).toBe(false);
+    expect(compareChoiceOf(state)).toMatchObject({ key: 'refWhole', target: { fileId: 'Mix v2', start: 0, end: 100 } });
+  });
+});
