@@ -96,6 +96,21 @@ describe('tags changed on files', () => {
     expect(row().tags).toBeUndefined();
   });
 
+  it('a change made while an earlier write waits is never undone on the row: each write takes the row’s tags as its turn comes', async () => {
+    const { path, tags, settled, row } = await setUp('wav');
+    const seen: (readonly string[] | undefined)[] = [];
+    const first = tags.changeTags(['r1'], ['rock'], []);
+    await tags.changeTags(['r1'], ['live'], []);
+    await tags.changeTags(['r1'], [], ['rock']);
+    await first;
+    const watch = setInterval(() => seen.push(row().tags), 1);
+    await settled();
+    clearInterval(watch);
+    seen.push(row().tags);
+    expect(seen.every((worn) => JSON.stringify(worn) === JSON.stringify(['live']))).toBe(true);
+    expect((await probeMeta('ffprobe', path)).keywords).toEqual(['live']);
+  });
+
   it('a failed background write reaches the log with the file’s name', async () => {
     const { path, tags, settled, row } = await setUp('wav');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});

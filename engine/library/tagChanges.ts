@@ -76,7 +76,9 @@ export class TagChanges {
       if (sameTags(before, after)) continue;
       store.update(id, (r) => withTags(r, after));
       changed = true;
-      void this.writeFileTags(id, { keywords: after }).then((answer) => {
+      // The file gets the row's tags as they stand when its turn comes: a later change made while
+      // this one waited would otherwise be undone on the row by this older list.
+      void this.writeFileTags(id, () => ({ keywords: store.find(id)?.tags ?? [] })).then((answer) => {
         if (!answer.ok) console.error(`[tags] ${row.name}: ${answer.error}`);
       });
     }
@@ -86,9 +88,9 @@ export class TagChanges {
     }
   }
 
-  /** One write after every earlier one, whatever became of it. */
-  writeFileTags(id: string, edit: TagEdit): Promise<WriteAnswer> {
-    const work = this.chain.then(() => this.writeFileTagsNow(id, edit));
+  /** One write after every earlier one, whatever became of it; an edit given as a function is read when its turn comes. */
+  writeFileTags(id: string, edit: TagEdit | (() => TagEdit)): Promise<WriteAnswer> {
+    const work = this.chain.then(() => this.writeFileTagsNow(id, typeof edit === 'function' ? edit() : edit));
     this.chain = work.catch(() => undefined);
     return work;
   }
