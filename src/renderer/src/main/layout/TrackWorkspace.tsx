@@ -29,6 +29,7 @@ import { useSpectrogramView } from '../spectral/useSpectrogramView.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
 import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
 import { FloatingPanels } from '../floating/FloatingPanels.js';
+import { WorkspaceOverlays } from '../overlays/WorkspaceOverlays.js';
 
 /** The analyzer's range choices on the Spectrum view's meter bank, dB. */
 const SPECTRUM_RANGES = [30, 40, 60, 90, 120] as const;
@@ -51,6 +52,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <TransportRow />
       <OverviewRow />
       <FloatingPanels />
+      <WorkspaceOverlays />
     </div>
   );
 }

@@ -12,11 +12,36 @@ export interface Annotations {
 
 export const NO_ANNOTATIONS: Annotations = Object.freeze({ bookmarks: {}, regions: {}, markers: {}, notes: {}, dismissed: {} });
 
+/** The host's answer to a marker import. */
+export interface MarkerImport {
+  /** The name of the file read. */
+  readonly source: string;
+  /** Markers read from it. */
+  readonly found: number;
+  /** How many were added, of each kind. */
+  readonly bookmarks: number;
+  readonly regions: number;
+  /** Set when reading the file failed. */
+  readonly error?: string;
+}
+
 export interface AnnotationsFeed {
   get(): Promise<Annotations>;
   onChanged(callback: (annotations: Annotations) => void): () => void;
+  /** A bookmark of the file at t, s; answers the bookmark made, or null. */
+  addBookmark?(fileId: string, time: number, note?: string, category?: string | null, view?: unknown): Promise<unknown>;
+  updateBookmark?(id: string, patch: { readonly note?: string; readonly category?: string | null }): Promise<unknown>;
+  removeBookmark?(id: string): void;
+  updateRegion?(id: string, patch: { readonly start?: number; readonly end?: number; readonly name?: string; readonly note?: string; readonly category?: string | null }): Promise<unknown>;
+  removeRegion?(id: string): void;
+  setTrackNote?(fileId: string, text: string): void;
+  /** Reads markers from a file the user picks, or from the track's own file; null when cancelled. */
+  importMarkers?(fileId: string, fromTrack: boolean): Promise<MarkerImport | null>;
+  /** Saves the track's markers through the host's save dialog. */
+  exportMarkers?(fileId: string, format: 'midi' | 'labels'): Promise<unknown>;
 }
 
+/** No annotation store: nothing is held, nothing changes, and the requests are not there to offer. */
 export const NOOP_ANNOTATIONS: AnnotationsFeed = Object.freeze({
   get: () => Promise.resolve(NO_ANNOTATIONS),
   onChanged: () => () => undefined,

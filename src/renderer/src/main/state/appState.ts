@@ -243,6 +243,15 @@ export interface AppState {
   /** The "Compare with…" picker: its anchor and the region compared, if any. */
   readonly rangeCompare: { readonly at: { readonly x: number; readonly y: number }; readonly region: unknown | null } | null;
 
+  // Notes, events and metadata.
+  /** The bookmark editor: the bookmark's id and where it hangs. */
+  readonly bmEdit: { readonly id: string; readonly at: { readonly x: number; readonly y: number } } | null;
+  /** A bookmark just added whose editor opens once the annotations hold it. */
+  readonly pendingEdit: string | null;
+  readonly metaAt: PanelAnchor | null;
+  readonly notesAt: PanelAnchor | null;
+  readonly eventsAt: PanelAnchor | null;
+
   // Floating panel windows: each one's container while its window is open.
   readonly readingsHost: HTMLElement | null;
   readonly metersHost: HTMLElement | null;
@@ -353,6 +362,12 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   cmpStretch: { track: 'whole', ref: 'whole' },
   analyzerTrack: null,
   rangeCompare: null,
+
+  bmEdit: null,
+  pendingEdit: null,
+  metaAt: null,
+  notesAt: null,
+  eventsAt: null,
 
   readingsHost: null,
   metersHost: null,

@@ -11,6 +11,8 @@ import { workspaceFor } from '../../../../shared/workspaces/workspaces.js';
 import { clampView } from '../../trackView/views.js';
 import { INITIAL_APP_STATE, type AppState, type LoopRange, type Span } from './appState.js';
 import { NOOP_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
+import { createNotes, type NotesActions } from '../notes/notes.js';
+import { editorPoint, plotRect, type Point } from '../overlays/editorPoint.js';
 import { arrival, recallPatch, type LastOpened } from './arrival.js';
 import { analysisOf, durationOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
 import { keptSelection, launchDecision, readStored, SELECTED_KEY, writeStored } from './launch.js';
@@ -85,17 +87,23 @@ export interface RootDeps {
   readonly badgeAnchor?: (id: BadgeId) => PanelAnchor | null;
   /** Opens the floating panel windows; the page's own `openPanel` by default. */
   readonly openWindow?: OpenWindow;
+  /** Where an editor opened without a pointer hangs; below the top middle of the graph's plot on the page. */
+  readonly editorPoint?: () => Point;
+  /** Saves text through a save dialog under the name offered; none offers no notes export. */
+  readonly saveText?: (text: string, name: string, kind: 'csv' | 'json') => Promise<unknown>;
+  /** Where a new bookmark's editor hangs: its mark, else the playhead's time readout; none when neither shows. */
+  readonly markPoint?: (bookmark: { readonly id: string; readonly time: number }) => Point | null;
 }
 
 /** Items of the state a screen may set directly: overlays and what only they draw. */
 export type UiItem =
   | 'renaming' | 'rangeLive' | 'statsOpen' | 'openReport' | 'backToReport' | 'reportSheet' | 'verifying' | 'feedbackOpen'
   | 'palette' | 'timesFor' | 'settingsAt' | 'profilesOpen' | 'dropping' | 'helpArticleId' | 'newRevision'
-  | 'regionEdit' | 'regionMenu' | 'rangeCompare';
+  | 'regionEdit' | 'regionMenu' | 'rangeCompare' | 'bmEdit' | 'metaAt' | 'notesAt' | 'eventsAt';
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions {
+export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -195,6 +203,17 @@ const HELD_TRACKS = 2;
 function loadKeyOf(state: AppState): string {
   const file = selectedOf(state);
   return [state.selectedId ?? '', file ? 'row' : '', readyKeyOf(file) ?? '', file?.status === 'recording' ? 'live' : ''].join('|');
+}
+
+/**
+ * The playhead's time readout on the page, where a new bookmark's editor hangs: the marks are
+ * painted on the graph's canvas and have no element of their own to find.
+ */
+function readoutPoint(): Point | null {
+  if (typeof document === 'undefined') return null;
+  const readout = document.querySelector('[data-role=time-readout]');
+  const box = readout?.getBoundingClientRect();
+  return box && box.width > 0 ? { x: box.left + box.width / 2, y: box.top } : null;
 }
 
 /** A sentence for the user from a failed request. */
@@ -502,6 +521,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         referencing.react();
         regioning.react();
         analyzing.react();
+        notes.react();
         playing.react();
         live.react();
         qc.react();
@@ -583,12 +603,26 @@ export function createAppRoot(deps: RootDeps): AppRoot {
 
   const analyzing = createAnalyzing({ store, api, disposed: () => disposed });
 
+  const pointNow = deps.editorPoint ?? (() => editorPoint(typeof document === 'undefined' ? null : plotRect(document)));
   const regioning = createRegioning({
+    editorPoint: pointNow,
     store,
     playing: playing.actions,
     changeSettings,
     setRange,
     setRefRange: (span, live) => referencing.actions.setRefRange(span, live),
+    sounding: () => store.get().playerState === 'playing' || store.get().playerState === 'loading',
+  });
+
+  const notes = createNotes({
+    store,
+    annotations,
+    changeSettings,
+    notify,
+    playing: playing.actions,
+    editorPoint: pointNow,
+    markPoint: deps.markPoint ?? readoutPoint,
+    saveText: deps.saveText,
     sounding: () => store.get().playerState === 'playing' || store.get().playerState === 'loading',
   });
 
@@ -633,6 +667,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     ...referencing.actions,
     ...regioning.actions,
     ...analyzing.actions,
+    ...notes.actions,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
