@@ -692,13 +692,13 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     },
     showNotice: (title, body) => notify(title, body),
     openHelp(articleId) {
-      // The floating Help Center needs the panel windows, which this program does not open:
+      // The Help Center's articles are not built, so it has no floating form to open in:
       // it always opens in the window.
       store.set({ helpOpen: true, helpArticleId: articleId ?? store.get().helpArticleId });
       changeSettings({ helpOpen: true });
     },
     floatHelp() {
-      // No panel windows yet: the Help Center stays in the window.
+      // Without the Help Center's articles there is nothing to float: it stays in the window.
       store.set({ helpOpen: true });
     },
     closeHelp() {
