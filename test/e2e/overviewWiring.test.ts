@@ -69,6 +69,14 @@ describe('the overview strip in the main window', () => {
     await expect.poll(() => strip.locator('[data-part=chip]').count()).toBe(2);
     expect(await strip.locator('[data-part=bookmark]').count()).toBe(1);
     expect(await strip.locator('[data-part=chip]').allTextContents()).toEqual(['Verse', 'Chorus']);
+    // the graph itself keeps to its layers: nothing while they are off, both marks once on again
+    const graph = page.locator('[data-role=view-card]');
+    expect(await graph.locator('[data-role=region-chip], [data-role=bookmark]').count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.actions.changeSettings!({ showRegions: true, showBookmarks: true }));
+    await expect.poll(() => graph.locator('[data-role=region-chip]').allTextContents()).toEqual(['Verse', 'Chorus']);
+    expect(await graph.locator('[data-role=bookmark]').count()).toBe(1);
+    await page.evaluate(() => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.actions.changeSettings!({ showRegions: false, showBookmarks: false }));
+    await expect.poll(() => graph.locator('[data-role=region-chip], [data-role=bookmark]').count()).toBe(0);
   });
 
   it('moves a loop by its body on the beat grid, keeping its length, and never before 0', async () => {

@@ -1,7 +1,7 @@
 // What the main window's root gives the time graph's pointer input and marks: its playback
 // actions (navigation, the playhead's move, range edits, the loop switch, beat snapping), the
-// open file's regions and bookmarks as the root holds them, and the open file's audio for the
-// edge loupe.
+// open file's regions and bookmarks as the root holds them while their layers are on, and the
+// open file's audio for the edge loupe.
 import { useMemo } from 'react';
 import { cleanBookmark, cleanRegion, cleanRows } from '../../../../shared/annotations/annotations.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
@@ -20,8 +20,9 @@ export function useGraphGestures(): GestureInputs {
   const fileId = useApp((state) => state.openedState?.id ?? null);
   const stored = useApp((state) => state.range);
   const looping = useApp((state) => state.loopOn);
-  const regionRows = useApp((state) => (fileId ? state.notes.regions[fileId] : undefined) ?? NO_ROWS);
-  const bookmarkRows = useApp((state) => (fileId ? state.notes.bookmarks[fileId] : undefined) ?? NO_ROWS);
+  // the graph draws (and lets the pointer take) only the marks whose layer is on
+  const regionRows = useApp((state) => (fileId && state.settings.showRegions ? state.notes.regions[fileId] : undefined) ?? NO_ROWS);
+  const bookmarkRows = useApp((state) => (fileId && state.settings.showBookmarks ? state.notes.bookmarks[fileId] : undefined) ?? NO_ROWS);
   const channels = useApp((state) => (analysisOf(state)?.info as { channels?: number } | undefined)?.channels ?? 2);
   const statsSpectrogram = useApp((state) => (state.statsOpen ? spectrogramOf(state) : null));
   const light = useApp((state) => state.light);
