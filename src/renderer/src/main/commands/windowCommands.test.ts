@@ -175,6 +175,17 @@ describe('keys in the window', () => {
   });
 });
 
+describe('runs from a help article', () => {
+  it('close the Help Center shown in the window first, and run only an enabled command', () => {
+    const h = harness();
+    h.root.actions.openHelp();
+    expect(h.commands.runFromHelp('app.help')).toBe(true);
+    expect([h.ran, h.root.store.get().helpOpen]).toEqual([['app.help'], false]);
+    h.root.store.set({ openedState: null });
+    expect(h.commands.runFromHelp('transport.play')).toBe(false);
+  });
+});
+
 describe('MIDI in the window', () => {
   it('listens to every input, names a nameless one, and takes inputs that come and go', async () => {
     const midi = fakeMidi();

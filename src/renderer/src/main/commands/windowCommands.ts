@@ -34,6 +34,8 @@ export interface WindowCommands {
   now(): readonly TableCommand[];
   /** Runs the command of that id when it is in the table and enabled, even under a dialog (host and help runs). */
   run(id: string): boolean;
+  /** A help article's "Run command": the Help Center shown in the window closes first, then the command runs when enabled. */
+  runFromHelp(id: string): boolean;
   /** Adds a part's facts and actions; the answer takes them away again. */
   addPart(part: CommandPart): () => void;
   /** MIDI status and learning, for the settings' Commands page. */
@@ -212,6 +214,11 @@ export function createWindowCommands(deps: CommandsDeps): WindowCommands {
   const commands: WindowCommands = {
     now,
     run,
+    runFromHelp(id) {
+      // a floating Help Center stays open beside the window the command acts on
+      if (store.get().helpOpen && store.get().settings.helpPoppedOut !== true) root.actions.closeHelp();
+      return run(id);
+    },
     addPart(part) {
       parts.push(part);
       rebuildRuns();
