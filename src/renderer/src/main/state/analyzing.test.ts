@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { TRACK_DEFAULT } from '../../../../shared/settings/trackStates.js';
-import { analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, NOOP_ANALYZER } from './analyzing.js';
+import { compareStretchOf, analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, NOOP_ANALYZER } from './analyzing.js';
 import { createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
 
@@ -79,5 +79,17 @@ describe('what the analyzer measures', () => {
     const state = root.store.get();
     expect(measureOnOf(state, NOOP_ANALYZER)).toBe(false);
     expect(compareChoiceOf(state)).toMatchObject({ key: 'refWhole', target: { fileId: 'Mix v2', start: 0, end: 100 } });
+  });
+});
+
+describe("the Compare view's stretches", () => {
+  it('are there only on the Compare view; a region compared lands once its reference is in force', async () => {
+    const { root } = await boot({ view: 'levels' });
+    expect(compareStretchOf(root.store.get())).toBeNull();
+    root.actions.compareRangeWith('Mix v2', null);
+    await settle();
+    const stretch = compareStretchOf(root.store.get());
+    expect({ track: stretch?.track.value, options: stretch?.track.options.map((option) => option.key), reference: stretch?.reference?.value }).toEqual({ track: 'whole', options: ['whole', 'loop'], reference: 'whole' });
+    expect(root.store.get().cmpStretch).toEqual({ track: 'loop', ref: 'paired' });
   });
 });

@@ -8,8 +8,9 @@ import { sourceName } from '../../../../shared/library/lists.js';
 import type { AppState } from './appState.js';
 import { durationOf, loopSpanOf, shownOf } from './derived.js';
 import { clock } from '../../../../shared/format/formats.js';
-import { compareChoices, hereOf, measureChoices, rangeText, referenceTarget, type ChoiceInput, type CompareChoice, type MeasureChoice, type MeasureTarget } from './measureChoices.js';
-import { mapAtOf, offAtOf, pairingOf, refDurationOf, refFileOf, refName, refSpanOf } from './referenceDerived.js';
+import { compareChoices, compareStretches, hereOf, measureChoices, rangeText, referenceTarget, type ChoiceInput, type CompareChoice, type MeasureChoice, type MeasureTarget } from './measureChoices.js';
+import { mapAtOf, offAtOf, pairingOf, refChannelsOf, refDurationOf, refFileOf, refName, refSpanOf } from './referenceDerived.js';
+import type { RangeTimeline } from '../../../../shared/dsp/rangeStats.js';
 import { regionsIn } from './regioning.js';
 import type { Store } from './store.js';
 
@@ -188,4 +189,27 @@ export function createAnalyzing(ctx: { readonly store: Store<AppState>; readonly
       );
     },
   };
+}
+
+/** The Compare view's two stretch pickers, only with an analysis, a shown file and the Compare view. */
+export function compareStretchOf(state: S): ReturnType<typeof compareStretches> | null {
+  const analysis = state.openedState?.analysis;
+  const shown = shownOf(state);
+  if (!analysis || !shown || state.settings.view !== 'compare') return null;
+  const ref = refFileOf(state);
+  const refDuration = refDurationOf(state);
+  const held = state.refAnalysis;
+  return compareStretches({
+    duration: durationOf(state),
+    loop: loopSpanOf(state),
+    regions: regionsIn(state, shown.id),
+    timeline: analysis.timeline as RangeTimeline,
+    channels: (analysis.info as { channels?: number } | undefined)?.channels ?? 2,
+    reference: ref && refDuration > 0
+      ? { duration: refDuration, regions: regionsIn(state, ref.id), timeline: held?.id === ref.id ? ((held.analysis?.timeline as RangeTimeline | undefined) ?? null) : null, channels: refChannelsOf(state) }
+      : null,
+    refSpan: refSpanOf(state),
+    pairing: pairingOf(state),
+    chosen: state.cmpStretch,
+  });
 }
