@@ -6,6 +6,8 @@ import type { TrackState } from '../../../../shared/settings/trackStates.js';
 import { createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
 import { mapAtOf, matchOf, refSpanOf, revisionOf } from './referenceDerived.js';
 import { createAppRoot, type AppRoot } from './root.js';
+import type { RootPlayer } from '../playing/playing.js';
+import type { PlayerReference } from '../../playback/player.js';
 
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 20; turn++) await Promise.resolve();
@@ -26,12 +28,24 @@ interface Options {
   readonly kept?: Record<string, TrackState>;
   /** Requests the test answers itself. */
   readonly hold?: readonly string[];
+  readonly player?: RootPlayer;
 }
 
 const roots: AppRoot[] = [];
 afterEach(() => {
   for (const root of roots.splice(0)) root.dispose();
 });
+
+/** A player that keeps what it is given as B. */
+function refPlayer(): RootPlayer & { readonly refs: PlayerReference[] } {
+  const refs: PlayerReference[] = [];
+  return {
+    refs, state: 'idle', error: null, monitor: null,
+    subscribe: () => () => undefined,
+    update: (_id, _onTime, reference) => void (reference && refs.push(reference)),
+    play: () => Promise.resolve(), pause: () => undefined, seek: () => undefined, setLoop: () => undefined, dispose: () => undefined,
+  };
+}
 
 async function boot(options: Options): Promise<{ host: FakeHost; root: AppRoot }> {
   let settings = { ...DEFAULT_SETTINGS, ...options.settings } as AppSettings;
@@ -56,7 +70,7 @@ async function boot(options: Options): Promise<{ host: FakeHost; root: AppRoot }
     }
   };
   const host = createFakeHost(script);
-  const root = createAppRoot({ api: host.api });
+  const root = createAppRoot({ api: host.api, player: options.player ?? null });
   roots.push(root);
   root.start();
   await settle();
@@ -194,6 +208,22 @@ describe('pairing the reference with the loop', () => {
     const state = root.store.get();
     expect(revisionOf(state)).toEqual({ offset: -2.5, revision: true });
     expect([10, 2, 2.5, 102.5, 102.49].map((t) => mapAtOf(state, t))).toEqual([7.5, null, 0, null, 99.99]);
+  });
+});
+
+describe('what the player hears as B', () => {
+  it('the reference at the level match, looping its paired stretch, made again only when what it reads changes', async () => {
+    const player = refPlayer();
+    const { root } = await boot({ files: [measured('t', -14, 2, 120), measured('r', -17, 2, 100)], settings: { referenceId: 'r', abSide: 'b' }, player });
+    root.actions.select('t');
+    await settle();
+    root.actions.setLoopTo({ start: 10, end: 14 });
+    const given = player.refs[player.refs.length - 1]!;
+    expect({ id: given.id, side: given.side, matchDb: given.matchDb, loop: given.loop, at: given.mapAt(12), start: given.startAt(110) }).toEqual({
+      id: 'r', side: 'b', matchDb: 3, loop: { start: 10, end: 14 }, at: 12, start: 99.95,
+    });
+    for (const t of [10.1, 10.2, 10.3]) root.actions.followTo(t);
+    expect(player.refs[player.refs.length - 1]).toBe(given);
   });
 });
 

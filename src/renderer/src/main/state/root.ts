@@ -14,7 +14,7 @@ import { NOOP_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
 import { createNotes, type NotesActions } from '../notes/notes.js';
 import { editorPoint, plotRect, type Point } from '../overlays/editorPoint.js';
 import { arrival, recallPatch, type LastOpened } from './arrival.js';
-import { analysisOf, durationOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
+import { analysisOf, durationOf, loopSpanOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
 import { keptSelection, launchDecision, readStored, SELECTED_KEY, writeStored } from './launch.js';
 import { MAX_USER_TEMPLATES, sourceNow, sourceRefOf, trackSources, type ReportSource } from './reportHandoffs.js';
 import { NOOP_REPORT_STORE, type ReportsFeed } from './reports.js';
@@ -32,6 +32,7 @@ import { createQc, type QcActions, type QcApi } from '../qc/qc.js';
 import type { DeliveryChecks } from '../qc/deliveryChecks.js';
 import { createSpectralActions, type SpectralActions } from '../spectral/spectralActions.js';
 import { playerReferenceOf } from './referenceDerived.js';
+import type { PlayerReference } from '../../playback/player.js';
 import { createReferencing, differenceKeyOf, type ReferenceActions } from './referencing.js';
 import { createRegioning, type RegionActions } from './regioning.js';
 import { createAnalyzing, type AnalyzerActions } from './analyzing.js';
@@ -571,6 +572,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     store.set({ cursor: at, time: clampView({ start: at - span / 2, end: at + span / 2 }, duration) });
   }
 
+  let heldReference: { readonly inputs: readonly unknown[]; readonly reference: PlayerReference } | null = null;
   const playing = createPlaying({
     store,
     api: deps.playbackApi ?? (api as unknown as PlayingApi),
@@ -584,8 +586,14 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     shownOrder: deps.shownOrder,
     reference: () => {
       const state = store.get();
+      // Asked at every change, the playhead's too: made again only when what it reads changes (the
+      // selection match reads both timelines), the playhead counting only for a lined-up pair without a loop.
+      const inputs = [state.files, state.settings, state.openedState, state.alignment, state.range, state.loopOn, state.rangeLive, state.refLive, state.refStored, state.refLock, state.refAnalysis, state.difference, loopSpanOf(state) ? 0 : state.cursor];
+      if (heldReference && heldReference.inputs.every((value, index) => Object.is(value, inputs[index]))) return heldReference.reference;
       const key = differenceKeyOf(state);
-      return playerReferenceOf(state, key !== null && state.difference?.key === key ? state.difference.value : null);
+      const reference = playerReferenceOf(state, key !== null && state.difference?.key === key ? state.difference.value : null);
+      heldReference = { inputs, reference };
+      return reference;
     },
   });
 
