@@ -1,61 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
-import type { PlayerOptions, PlayerState } from '../../playback/player.js';
-import type { Span } from '../../trackView/views.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
-import type { RootPlayer } from './playing.js';
+import { FakePlayer as HarnessPlayer } from '../testing/rootHarness.js';
 
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 20; turn++) await Promise.resolve();
 }
 
-/** A player that records what it is told and changes state as the test says. */
-class FakePlayer implements RootPlayer {
-  state: PlayerState = 'idle';
-  error: string | null = null;
-  monitor = null;
-  fileId: string | null = null;
-  options: PlayerOptions | null = null;
-  onTime: (sec: number) => void = () => undefined;
-  readonly log: string[] = [];
-  readonly loops: (Span | null)[] = [];
-  private readonly listeners = new Set<() => void>();
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  to(state: PlayerState) {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-  update(fileId: string | null, onTime: (sec: number) => void, _ref?: unknown, _channels?: number, options?: PlayerOptions) {
-    this.onTime = onTime;
-    this.options = options ?? null;
-    if (fileId !== this.fileId) {
-      this.fileId = fileId;
-      this.log.push(`load ${fileId}`);
-      if (this.state === 'playing') this.to('paused');
-    }
-  }
-  play(from: number) {
+/** The harness's player, which here also keeps to the root's word on whether it may start. */
+class FakePlayer extends HarnessPlayer {
+  override play(from: number) {
     if (this.options?.mayPlay?.() === false) return Promise.resolve();
-    this.log.push(`play ${from}`);
-    this.to('playing');
-    return Promise.resolve();
+    return super.play(from);
   }
-  pause() {
-    this.log.push('pause');
-    this.to('paused');
-  }
-  seek(sec: number) {
-    this.log.push(`seek ${sec}`);
-  }
-  setLoop(span: Span | null) {
-    this.loops.push(span);
-  }
-  dispose() {}
 }
 
 interface Booted {

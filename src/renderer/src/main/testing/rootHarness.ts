@@ -21,7 +21,11 @@ export class FakePlayer implements RootPlayer {
   monitor: Monitor | null = null;
   fileId: string | null = null;
   options: PlayerOptions | null = null;
+  /** What the root asked to be told of the playhead's time, as last given. */
+  onTime: (sec: number) => void = () => undefined;
   readonly log: string[] = [];
+  /** Every loop the root set, in order. */
+  readonly loops: (Span | null)[] = [];
   private readonly listeners = new Set<() => void>();
   subscribe(listener: () => void) {
     this.listeners.add(listener);
@@ -31,7 +35,8 @@ export class FakePlayer implements RootPlayer {
     this.state = state;
     for (const listener of [...this.listeners]) listener();
   }
-  update(fileId: string | null, _onTime: (sec: number) => void, _ref?: unknown, _channels?: number, options?: PlayerOptions) {
+  update(fileId: string | null, onTime: (sec: number) => void, _ref?: unknown, _channels?: number, options?: PlayerOptions) {
+    this.onTime = onTime;
     this.options = options ?? null;
     if (fileId !== this.fileId) {
       this.fileId = fileId;
@@ -51,7 +56,9 @@ export class FakePlayer implements RootPlayer {
   seek(sec: number) {
     this.log.push(`seek ${sec}`);
   }
-  setLoop(_span: Span | null) {}
+  setLoop(span: Span | null) {
+    this.loops.push(span);
+  }
   dispose() {}
 }
 
