@@ -267,25 +267,29 @@ describe('DynamicBand bypass and Delta', () => {
 });
 
 describe('DynamicBand in steady use', () => {
-  it.each(['neighbours', 'own', 'threshold'] as const)('10,000 blocks grow no heap (%s)', (detect) => {
+  it.each(['neighbours', 'own', 'threshold'] as const)('10,000 blocks grow no heap (%s)', async (detect) => {
     const band = new DynamicBand(RATE);
     band.set({ hz: 2000, q: 4, depthDb: -12, detect });
     const inL = noise(BLOCK, 0.3, 9);
     const inR = noise(BLOCK, 0.3, 11);
     const outL = new Float32Array(BLOCK);
     const outR = new Float32Array(BLOCK);
-    // The compiler's own code and feedback count as heap while it settles, so rounds run until
-    // one passes without a collection; a block that allocated would grow every round.
-    // On a busy machine the compiler's threads may take many rounds to settle.
+    // Until the optimising compiler has finished with process(), its arithmetic boxes numbers on
+    // the heap, so rounds run until one passes clean. That compiler works on a thread of its own:
+    // on a busy machine it may not get there while this loop holds the main thread, so each round
+    // that grew yields to it a moment before the next. A block that allocated would grow every round.
     const growth: number[] = [];
     const clean = (bytes: number) => bytes >= 0 && bytes < 16 * 1024;
-    for (let round = 0; round < 24 && !(round > 1 && clean(growth.at(-1)!)); round++) {
+    const giveUpAt = performance.now() + 20_000;
+    for (let round = 0; round < 200 && performance.now() < giveUpAt; round++) {
       const before = process.memoryUsage().heapUsed;
       for (let i = 0; i < 10000; i++) band.process(inL, inR, outL, outR, BLOCK);
       growth.push(process.memoryUsage().heapUsed - before);
+      if (round > 1 && clean(growth.at(-1)!)) break;
+      await new Promise((resolve) => setTimeout(resolve, round < 4 ? 5 : 50));
     }
     expect(growth.slice(1).some(clean), `heap growth per round: ${growth.join(', ')}`).toBe(true);
-  });
+  }, 30_000);
 
   it('flushes denormal filter states after silence', () => {
     const band = new DynamicBand(RATE);

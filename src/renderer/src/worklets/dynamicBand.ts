@@ -48,8 +48,17 @@ const REACH_OCT = SPECTRAL.spanOct + 0.15;
 const DENORMAL = 1e-30;
 const LN10_20 = Math.LN10 / 20;
 
-function flush(v: number): number {
-  return v > -DENORMAL && v < DENORMAL ? 0 : v;
+/**
+ * Sets the values too small to matter to 0, in place: filter states decaying in silence would
+ * otherwise become denormals, which are slow to compute with. (It works on the array, never
+ * taking or handing back a number: a number passed to a call the compiler does not inline is
+ * boxed, an allocation on the audio thread at every block.)
+ */
+function flushDenormals(values: Float64Array): void {
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i]!;
+    if (v > -DENORMAL && v < DENORMAL) values[i] = 0;
+  }
 }
 
 /** The meter posting interval, frames: 16 ms. */
@@ -189,16 +198,16 @@ export class SpectralStanding {
 
   /**
    * Measures the standing into `last[0]`: dB over the neighbours' median; 0 until the frame is
-   * full or with fewer than 3 neighbours. (A number handed back from a call that is not inlined
-   * would be boxed, an allocation on the audio thread.)
+   * full or with fewer than 3 neighbours. (Written there rather than handed back: a number
+   * returned from a call that is not inlined is boxed, an allocation on the audio thread.)
    */
   measure(): void {
-    this.last[0] = this.standing();
-  }
-
-  private standing(): number {
     const n = this.n;
-    if (this.fill < n || this.neighbours.length < 3) return 0;
+    const last = this.last;
+    if (this.fill < n || this.neighbours.length < 3) {
+      last[0] = 0;
+      return;
+    }
     const ring = this.ring;
     const window = this.window;
     const zr = this.zr;
@@ -230,8 +239,8 @@ export class SpectralStanding {
     const cells = powers.length;
     for (let c = 0; c < cells; c++) {
       let loudest = 0;
-      const last = this.cellLast[c]! - this.lo;
-      for (let b = this.cellFirst[c]! - this.lo; b <= last; b++) if (sum[b]! > loudest) loudest = sum[b]!;
+      const lastBin = this.cellLast[c]! - this.lo;
+      for (let b = this.cellFirst[c]! - this.lo; b <= lastBin; b++) if (sum[b]! > loudest) loudest = sum[b]!;
       powers[c] = loudest * scale;
     }
     const c = this.bandCell;
@@ -251,7 +260,7 @@ export class SpectralStanding {
     }
     const middle = count >> 1;
     const median = (count & 1) === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-    return peak > 1e-20 && median > 1e-24 ? 10 * Math.log10(peak / median) : 0;
+    last[0] = peak > 1e-20 && median > 1e-24 ? 10 * Math.log10(peak / median) : 0;
   }
 
   clear(): void {
@@ -473,17 +482,72 @@ export class DynamicBand {
       if (outR && outR !== right) outR.set(right.subarray(0, frames));
       return;
     }
+    if (this.detectCode !== DETECT_NEIGHBOURS) {
+      this.run(inL, right, outL, outR, 0, frames);
+    } else {
+      // The block runs in stretches between the neighbours measures, each measure made before
+      // the sample it falls on is filtered (it reads only the input). The measures are calls
+      // made between stretches with every running value in the state arrays, never across a
+      // call inside the sample loop, where the compiler may box live numbers: an allocation
+      // on the audio thread.
+      const v = this.v;
+      let pushed = 0;
+      for (let i = 0; i < frames; ) {
+        let until = v[V_UNTIL]!;
+        if (until <= 1) {
+          this.measureNeighbours(inL, right, pushed, i + 1);
+          pushed = i + 1;
+          until = this.hop + 1;
+        }
+        const stop = Math.min(frames, i + until - 1);
+        v[V_UNTIL] = until - (stop - i);
+        this.run(inL, right, outL, outR, i, stop);
+        i = stop;
+      }
+      this.measureL!.pushRange(inL, pushed, frames);
+      this.measureR!.pushRange(right, pushed, frames);
+    }
+    flushDenormals(this.state);
+    flushDenormals(this.detectorState);
+  }
+
+  /** Both sides' rings take samples from … to − 1 and measure; the target follows the larger standing. */
+  private measureNeighbours(inL: Float32Array, right: Float32Array, from: number, to: number): void {
+    const p = this.params!;
+    const measureL = this.measureL!;
+    const measureR = this.measureR!;
+    measureL.pushRange(inL, from, to);
+    measureR.pushRange(right, from, to);
+    measureL.measure();
+    measureR.measure();
+    const standingL = measureL.last[0]!;
+    const standingR = measureR.last[0]!;
+    const v = this.v;
+    v[V_STANDING_L] = standingL;
+    v[V_STANDING_R] = standingR;
+    this.measured = true;
+    const depth = Math.min(0, p.depthDb);
+    const line = p.thresholdDb ?? SPECTRAL.overDb;
+    const standing = standingL > standingR ? standingL : standingR;
+    v[V_TARGET] = standing > line ? Math.max(depth, line - standing) : 0;
+  }
+
+  /**
+   * Samples from … to − 1: the band-pass, the detector (a "neighbours" band holds the target its
+   * last measure set) and the gain. Reads its running values from the state arrays and writes
+   * them back; it calls nothing inside its loop.
+   */
+  private run(inL: Float32Array, right: Float32Array, outL: Float32Array, outR: Float32Array | null, from: number, to: number): void {
+    const p = this.params!;
     const detect = this.detectCode;
     const gainWanted = detect === DETECT_NEIGHBOURS ? Math.min(0, p.depthDb) : Math.min(9, Math.max(-18, p.depthDb));
-    const depth = Math.min(0, gainWanted);
     const sign = gainWanted < 0 ? -1 : 1;
     const range = Math.abs(gainWanted);
     const tm = Math.pow(10, (p.thresholdDb ?? 0) / 10) / 2;
     const kS = detect === DETECT_THRESHOLD ? this.kLevel : this.kShort;
-    const line = p.thresholdDb ?? SPECTRAL.overDb;
     const bypass = p.bypass === true;
     const delta = !bypass && p.delta === true;
-    const { b0, b2, a1, a2, kLong, kAttack, kRelease, hop } = this;
+    const { b0, b2, a1, a2, kLong, kAttack, kRelease } = this;
     const s = this.state;
     let lx1 = s[0]!, lx2 = s[1]!, ly1 = s[2]!, ly2 = s[3]!;
     let rx1 = s[4]!, rx2 = s[5]!, ry1 = s[6]!, ry2 = s[7]!;
@@ -496,35 +560,14 @@ export class DynamicBand {
     let short = v[V_SHORT]!, shortL = v[V_SHORT_L]!, shortR = v[V_SHORT_R]!, long = v[V_LONG]!, seen = v[V_SEEN]!;
     let gain = v[V_GAIN]!;
     let target = v[V_TARGET]!;
-    let until = v[V_UNTIL]!;
-    let pushed = 0;
-    for (let i = 0; i < frames; i++) {
+    for (let i = from; i < to; i++) {
       const xl = inL[i]!;
       const xr = right[i]!;
       const bl = b0 * xl + b2 * lx2 - a1 * ly1 - a2 * ly2;
       lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = bl;
       const br = b0 * xr + b2 * rx2 - a1 * ry1 - a2 * ry2;
       rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = br;
-      if (detect === DETECT_NEIGHBOURS) {
-        if (--until <= 0) {
-          until = hop;
-          // The rings take the block's samples up to this one in a stretch, then measure.
-          const measureL = this.measureL!;
-          const measureR = this.measureR!;
-          measureL.pushRange(inL, pushed, i + 1);
-          measureR.pushRange(right, pushed, i + 1);
-          pushed = i + 1;
-          measureL.measure();
-          measureR.measure();
-          const standingL = measureL.last[0]!;
-          const standingR = measureR.last[0]!;
-          v[V_STANDING_L] = standingL;
-          v[V_STANDING_R] = standingR;
-          this.measured = true;
-          const standing = standingL > standingR ? standingL : standingR;
-          target = standing > line ? Math.max(depth, line - standing) : 0;
-        }
-      } else {
+      if (detect !== DETECT_NEIGHBOURS) {
         let dl = bl;
         let dr = br;
         if (hasDetector) {
@@ -565,14 +608,10 @@ export class DynamicBand {
         }
       }
     }
-    if (detect === DETECT_NEIGHBOURS) {
-      this.measureL!.pushRange(inL, pushed, frames);
-      this.measureR!.pushRange(right, pushed, frames);
-    }
-    s[0] = flush(lx1); s[1] = flush(lx2); s[2] = flush(ly1); s[3] = flush(ly2);
-    s[4] = flush(rx1); s[5] = flush(rx2); s[6] = flush(ry1); s[7] = flush(ry2);
-    ds[0] = flush(dlx1); ds[1] = flush(dlx2); ds[2] = flush(dly1); ds[3] = flush(dly2);
-    ds[4] = flush(drx1); ds[5] = flush(drx2); ds[6] = flush(dry1); ds[7] = flush(dry2);
+    s[0] = lx1; s[1] = lx2; s[2] = ly1; s[3] = ly2;
+    s[4] = rx1; s[5] = rx2; s[6] = ry1; s[7] = ry2;
+    ds[0] = dlx1; ds[1] = dlx2; ds[2] = dly1; ds[3] = dly2;
+    ds[4] = drx1; ds[5] = drx2; ds[6] = dry1; ds[7] = dry2;
     v[V_SHORT] = short;
     v[V_SHORT_L] = shortL;
     v[V_SHORT_R] = shortR;
@@ -580,6 +619,5 @@ export class DynamicBand {
     v[V_SEEN] = seen;
     v[V_GAIN] = gain;
     v[V_TARGET] = target;
-    v[V_UNTIL] = until;
   }
 }
