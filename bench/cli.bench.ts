@@ -140,8 +140,23 @@ function describeSplit(events: readonly [string, number][]): string {
 const s = (seconds: number) => `${seconds.toFixed(2)} s`;
 const mb = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} MB` : 'memory not read');
 
+/** One figure the command line is held to, as the summary prints it. */
+interface Verdict {
+  readonly what: string;
+  readonly figure: string;
+  readonly target: string;
+  readonly met: boolean;
+}
+
+function printSummary(verdicts: readonly Verdict[]): void {
+  if (!verdicts.length) return;
+  console.log('command line against its targets:');
+  for (const v of verdicts) console.log(`  ${v.met ? 'met    ' : 'NOT met'}  ${v.what}: ${v.figure} (target ${v.target})`);
+}
+
 function main(): void {
   const wanted = process.env.QUORVANE_BENCH_LENGTHS?.split(',');
+  const verdicts: Verdict[] = [];
   const work = mkdtempSync(join(tmpdir(), 'quorvane-bench-cli-'));
   try {
     const builds = [new Build('this', root, work)];
@@ -177,6 +192,16 @@ function main(): void {
             `ffmpeg ebur128 ${s(ffmpeg)}, ffmpeg ÷ ours ${(ffmpeg / ours).toFixed(2)}${others.length ? `, ${others.join(', ')}` : ''} (target ${length.target})`,
         );
         console.log(`${label}: split of a traced run: ${build.split(file)}`);
+        if (build.name !== 'this') continue;
+        if (length.id === '1s') verdicts.push({ what: '1 s file, cold', figure: s(ours), target: 'under 0.50 s', met: ours < 0.5 });
+        if ('ratio' in length) {
+          const ratio = ffmpeg / ours;
+          verdicts.push({ what: `${length.label}, ffmpeg ebur128 ÷ ours`, figure: ratio.toFixed(2), target: `>= ${length.ratio.toFixed(1)}`, met: ratio >= length.ratio });
+        }
+        if ('memoryMb' in length) {
+          const most = peak(`${build.name} cold`);
+          verdicts.push({ what: `${length.label}, peak memory`, figure: mb(most), target: `< ${length.memoryMb} MB`, met: most < length.memoryMb });
+        }
       }
       if (length.id === '10min') {
         const pinned = new Map<string, number[]>();
@@ -186,6 +211,8 @@ function main(): void {
         }
         for (const build of builds) {
           const ours = median(pinned.get(build.name)!);
+          const ratio = median(pinned.get('ffmpeg')!) / ours;
+          if (build.name === 'this') verdicts.push({ what: `10 min on ${EIGHT_CORES} cores, ffmpeg ebur128 ÷ ours`, figure: ratio.toFixed(2), target: '>= 1.6', met: ratio >= 1.6 });
           console.log(
             `command line 10 min FLAC on ${EIGHT_CORES} cores${builds.length > 1 ? ` (${build.name} build)` : ''}: ${s(ours)} cold, ffmpeg ${s(median(pinned.get('ffmpeg')!))}, ffmpeg ÷ ours ${(median(pinned.get('ffmpeg')!) / ours).toFixed(2)} (target >= 1.6)`,
           );
@@ -193,6 +220,7 @@ function main(): void {
       }
       rmSync(file, { force: true });
     }
+    printSummary(verdicts);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

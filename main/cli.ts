@@ -33,9 +33,10 @@ export async function runCli(args: readonly string[]): Promise<number> {
  */
 async function runReadings(commandLine: CommandLine, args: readonly string[]): Promise<number> {
   // The measuring threads boot and warm up while the rest of the program loads: they read no
-  // store, so they need not wait for the profile migration.
-  const pool = import('../engine/analysis/pool.js').then(({ WorkerPool, EARLY_THREADS }) => {
-    const threads = new WorkerPool();
+  // store, so they need not wait for the profile migration. Nothing plays here, so ffmpeg keeps
+  // the priority of the threads it feeds.
+  const pool = import('../engine/analysis/pool.js').then(({ WorkerPool, EARLY_THREADS, READINGS_POOL }) => {
+    const threads = new WorkerPool(READINGS_POOL);
     threads.startThreads(EARLY_THREADS);
     return threads;
   });

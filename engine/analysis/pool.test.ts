@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { getPriority } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { THREAD_FAILED, POOL_CLOSED, WITHDRAWN, WorkerPool, type PoolOptions } from './pool.js';
+import { READINGS_POOL, THREAD_FAILED, POOL_CLOSED, WITHDRAWN, WorkerPool, type PoolOptions } from './pool.js';
 import { decodePriorityName, workersFor, type PerfSettings } from './poolSizing.js';
 
 // A stand-in thread that answers after `ms`, fails or dies on request, and sends its samples back.
@@ -83,6 +83,18 @@ describe('sizing', () => {
       pool.prioritizeDecoder(child.pid);
       expect(getPriority(child.pid!)).toBe(19);
       expect(() => pool.prioritizeDecoder(undefined)).not.toThrow();
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('keeps the decoder at normal priority in a pool that nothing plays beside, whatever the profile', () => {
+    const pool = fakePool(READINGS_POOL);
+    pool.setPerf({ profile: 'quiet', workers: 'auto', playback: true });
+    const child = spawn('sleep', ['5']);
+    try {
+      pool.prioritizeDecoder(child.pid);
+      expect([pool.decodePriority(), getPriority(child.pid!)]).toEqual(['normal', 0]);
     } finally {
       child.kill();
     }

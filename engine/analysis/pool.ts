@@ -30,6 +30,7 @@ import {
   decodePriorityName,
   setDecoderPriority,
   workersFor,
+  type DecodePriority,
   type PerfSettings,
 } from './poolSizing.js';
 import { messageOf, transferablesOf } from './poolTransfer.js';
@@ -45,6 +46,11 @@ export interface PoolOptions {
   readonly cores?: () => number;
   /** Makes one measuring thread; the analysis worker by default. */
   readonly createWorker?: () => Worker;
+  /**
+   * The decoder's priority whatever the profile says. Where nothing plays (the readings mode),
+   * ffmpeg only feeds this pool's own threads: lowered beneath them, it would starve them.
+   */
+  readonly decoderPriority?: DecodePriority;
 }
 
 export interface PoolStats {
@@ -54,6 +60,9 @@ export interface PoolStats {
   readonly running: number;
   readonly queued: number;
 }
+
+/** A pool for the readings mode: nothing plays beside it, so its decoder runs at normal priority. */
+export const READINGS_POOL: PoolOptions = { decoderPriority: 'normal' };
 
 interface Job {
   readonly message: JobMessage;
@@ -85,12 +94,14 @@ export class WorkerPool {
   private closed = false;
   private readonly cores: () => number;
   private readonly createWorker: () => Worker;
+  private readonly decoderPriority: DecodePriority | undefined;
 
   constructor(options: PoolOptions = {}) {
     this.initialSize = clampWorkers(options.size ?? POOL_SIZE);
     this.limitNow = this.initialSize;
     this.cores = options.cores ?? availableCores;
     this.createWorker = options.createWorker ?? createAnalysisWorker;
+    this.decoderPriority = options.decoderPriority;
   }
 
   get limit(): number {
@@ -182,11 +193,11 @@ export class WorkerPool {
 
   readonly holdingBack = (): boolean => this.perf.playback && this.playing;
 
-  readonly decodePriority = (): ReturnType<typeof decodePriorityName> => decodePriorityName(this.perf);
+  readonly decodePriority = (): DecodePriority => this.decoderPriority ?? decodePriorityName(this.perf);
 
-  /** Gives a decoder process the priority of the profile in force when it starts. */
+  /** Gives a decoder process the priority of the profile in force when it starts (or the pool's own). */
   readonly prioritizeDecoder = (pid: number | undefined): void => {
-    setDecoderPriority(pid, decodePriorityName(this.perf));
+    setDecoderPriority(pid, this.decodePriority());
   };
 
   /** Ends every thread and waits for them; queued and running jobs fail with POOL_CLOSED. */

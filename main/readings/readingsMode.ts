@@ -122,8 +122,8 @@ export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | '
 
 /** The readings mode's engine, on the shared cache under the user-data folder, measuring on as many threads as the settings give. */
 export async function readingsEngine(userDataDir: string, pool?: WorkerPool): Promise<Engine> {
-  const [{ Engine }, { WorkerPool }] = await Promise.all([import('../../engine/engine.js'), import('../../engine/analysis/pool.js')]);
-  const engine = new Engine({ userDataDir, pool: pool ?? new WorkerPool() });
+  const [{ Engine }, { WorkerPool, READINGS_POOL }] = await Promise.all([import('../../engine/engine.js'), import('../../engine/analysis/pool.js')]);
+  const engine = new Engine({ userDataDir, pool: pool ?? new WorkerPool(READINGS_POOL) });
   engine.pool.setPerf(engine.settings.getSettings().perf);
   return engine;
 }
