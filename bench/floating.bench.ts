@@ -3,6 +3,7 @@
 // window (both draw their bank on their own frames) and the work of each playhead move, the
 // floating copy's renders included.
 import { makeNoise } from '../test/fixtures/generate.js';
+import { METER_SWITCHES } from '../src/shared/meters/meterSwitches.js';
 import { AUTOPLAY, startPlayerHost } from '../test/e2e/playerHost.js';
 
 console.info = () => undefined;
@@ -25,12 +26,12 @@ try {
   await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState != null && document.querySelector('.meter-bank') !== null, undefined, { timeout: 120_000 });
   await page.locator('[data-role=play-button]').waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForTimeout(1500);
-  // every meter on, so that both banks draw all they can
-  await page.evaluate(() => {
+  // every meter on, so that both banks draw all they can (the setting holds only the switches changed from their defaults)
+  await page.evaluate((ids) => {
     const root = window.quorvaneApp!;
-    const meters = Object.fromEntries(Object.keys(root.store.get().settings.meters).map((key) => [key, true]));
-    root.actions.changeSettings({ meters } as never);
-  });
+    root.actions.changeSettings({ meters: Object.fromEntries(ids.map((id) => [id, true])) } as never);
+  }, METER_SWITCHES.map((meter) => meter.id));
+  await page.waitForFunction((count) => (document.querySelector('.meter-bank')?.getAttribute('data-meters')?.split(' ').length ?? 0) >= count, METER_SWITCHES.length);
   await page.waitForTimeout(1000);
 
   /** 10 s of playback, frame by frame in the main window and, while it is open, the floating one. */
