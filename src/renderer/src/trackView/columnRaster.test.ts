@@ -60,6 +60,25 @@ describe('ColumnRaster', () => {
     expect([0, 1, 2, 3].map((y) => raster.at(0, y)[3])).toEqual([128, 64, 0, 0]);
   });
 
+  it.each([
+    ['nothing', null],
+    ['a faded colour', [255, 0, 0, 0.4] as const],
+  ])('fills a faded run known to lie over %s as blending it pixel by pixel would', (_, under) => {
+    const known = new ColumnRaster({} as Document);
+    const blended = new ColumnRaster({} as Document);
+    for (const raster of [known, blended]) {
+      raster.begin(3, 10);
+      // two columns over the same, so the cached mix of the first serves the second
+      for (const c of [0, 2]) if (under) raster.span(c, 0, 10, RED, 0.4, null);
+    }
+    for (const c of [0, 2]) {
+      known.span(c, 2.5, 9, BLUE, 0.4, under);
+      blended.span(c, 2.5, 9, BLUE, 0.4);
+    }
+    for (const c of [0, 2]) for (const y of [1, 2, 3, 8, 9]) expect(known.at(c, y)).toEqual(blended.at(c, y));
+    expect(known.at(1, 5)).toEqual([0, 0, 0, 0]);
+  });
+
   it('starts each paint clean', () => {
     const raster = new ColumnRaster({} as Document);
     raster.begin(1, 4);

@@ -34,23 +34,21 @@ type Surface = HTMLCanvasElement;
 
 /**
  * An image of W columns × H rows of device pixels over a panel, cleared at `begin` and drawn
- * onto the canvas at `flush`. It is written a column to a row of memory, so that a run down a
- * column is one contiguous fill, and turned into rows once at the flush.
+ * onto the canvas at `flush`. A run down a column steps a row at a time; the rows a paint's
+ * columns share stay in the cache from one column to the next, and the image reaches the canvas
+ * as it lies, with no pass that reorders it.
  */
 export class ColumnRaster {
   W = 0;
   H = 0;
   private pixels = new Uint8ClampedArray(0);
   private words = new Uint32Array(0);
-  /** The same pixels turned row by row, as the canvas takes them. */
-  private rowWords = new Uint32Array(0);
   private image: ImageData | null = null;
   private surface: Surface | null = null;
-  /** Columns written since `begin`, so only they are handed on. */
+  /** Columns and the first row written since `begin`, so only they are cleared and handed on. */
   private low = Infinity;
   private high = -Infinity;
-  private solidKey = -1;
-  private solidWord = 0;
+  private topRow = Infinity;
 
   constructor(private readonly doc: Document) {}
 
@@ -62,18 +60,22 @@ export class ColumnRaster {
       this.H = h;
       this.pixels = new Uint8ClampedArray(w * h * 4);
       this.words = new Uint32Array(this.pixels.buffer);
-      const rowPixels = new Uint8ClampedArray(w * h * 4);
-      this.rowWords = new Uint32Array(rowPixels.buffer);
-      this.image = w > 0 && h > 0 ? new ImageData(rowPixels, w, h) : null;
+      this.image = w > 0 && h > 0 ? new ImageData(this.pixels, w, h) : null;
     } else if (this.low <= this.high) {
-      this.words.fill(0, this.low * h, (this.high + 1) * h);
+      this.words.fill(0, this.topRow * w, h * w);
     }
     this.low = Infinity;
     this.high = -Infinity;
+    this.topRow = Infinity;
   }
 
-  /** Fills column c from device row y0 to y1 (fractions covered in part) in a colour at an opacity. */
-  span(c: number, y0: number, y1: number, colour: Rgba, alpha = 1): void {
+  /**
+   * Fills column c from device row y0 to y1 (fractions covered in part) in a colour at an
+   * opacity. A caller that knows what lies under the run's whole pixels (`under`: a colour as
+   * stored, or null for nothing) lets a faded run be filled as one precomputed pixel instead of
+   * blended pixel by pixel; the end pixels are always blended with what is there.
+   */
+  span(c: number, y0: number, y1: number, colour: Rgba, alpha = 1, under?: Rgba | null): void {
     const { W, H } = this;
     if (c < 0 || c >= W || !(y1 > y0)) return;
     const top = y0 < 0 ? 0 : y0;
@@ -85,9 +87,9 @@ export class ColumnRaster {
     if (c > this.high) this.high = c;
     const first = Math.floor(top);
     const last = Math.ceil(bottom) - 1;
-    const base = c * H;
+    if (first < this.topRow) this.topRow = first;
     if (first >= last) {
-      this.blend(base + first, colour, a * (bottom - top));
+      this.blend(first * W + c, colour, a * (bottom - top));
       return;
     }
     // the two end pixels are blended by how much of them the run covers, the rest filled whole
@@ -96,26 +98,20 @@ export class ColumnRaster {
     const head = first + 1 - top;
     const tail = bottom - last;
     if (head < 1) {
-      this.blend(base + first, colour, a * head);
+      this.blend(first * W + c, colour, a * head);
       from++;
     }
     if (tail < 1) {
-      this.blend(base + last, colour, a * tail);
+      this.blend(last * W + c, colour, a * tail);
       to--;
     }
     if (to < from) return;
-    if (a >= 1) this.words.fill(this.solid(colour), base + from, base + to + 1);
-    else for (let y = from; y <= to; y++) this.blend(base + y, colour, a);
-  }
-
-  private solid(colour: Rgba): number {
-    const key = (colour[0] << 16) | (colour[1] << 8) | colour[2];
-    if (key !== this.solidKey) {
-      const probe = new Uint8ClampedArray([colour[0], colour[1], colour[2], 255]);
-      this.solidWord = new Uint32Array(probe.buffer)[0]!;
-      this.solidKey = key;
-    }
-    return this.solidWord;
+    const end = to * W + c;
+    if (a >= 1 || under !== undefined) {
+      const word = a >= 1 ? solidWord(colour) : mixWord(colour, a, under ?? null);
+      const words = this.words;
+      for (let i = from * W + c; i <= end; i += W) words[i] = word;
+    } else for (let i = from * W + c; i <= end; i += W) this.blend(i, colour, a);
   }
 
   private blend(i: number, colour: Rgba, sa: number): void {
@@ -134,7 +130,7 @@ export class ColumnRaster {
 
   /** The pixel at column c, row y: RGBA bytes. */
   at(c: number, y: number): number[] {
-    const o = (c * this.H + y) * 4;
+    const o = (y * this.W + c) * 4;
     return Array.from(this.pixels.subarray(o, o + 4));
   }
 
@@ -149,21 +145,8 @@ export class ColumnRaster {
     if (!target) return;
     const c0 = this.low;
     const c1 = this.high + 1;
-    // turned in tiles, so both sides of the copy stay within a few cache lines
-    const from = this.words;
-    const to = this.rowWords;
-    const TILE = 32;
-    for (let y0 = 0; y0 < H; y0 += TILE) {
-      const y1 = Math.min(H, y0 + TILE);
-      for (let x0 = c0; x0 < c1; x0 += TILE) {
-        const x1 = Math.min(c1, x0 + TILE);
-        for (let x = x0; x < x1; x++) {
-          const column = x * H;
-          for (let y = y0; y < y1; y++) to[y * W + x] = from[column + y]!;
-        }
-      }
-    }
-    target.putImageData(this.image, 0, 0, c0, 0, c1 - c0, H);
+    const r0 = Math.max(0, Math.min(H - 1, this.topRow));
+    target.putImageData(this.image, 0, 0, c0, r0, c1 - c0, H - r0);
     const canvas = ctx as unknown as CanvasRenderingContext2D;
     const smoothing = canvas.imageSmoothingEnabled;
     const ratio = dpr > 0 ? dpr : 1;
@@ -171,24 +154,57 @@ export class ColumnRaster {
     ctx.globalAlpha = alpha;
     // whole device pixels: the image's pixels are the canvas's own
     ctx.setTransform(1, 0, 0, 1, 0, Math.round(top * ratio));
-    canvas.drawImage(surface, c0, 0, c1 - c0, H, c0, 0, c1 - c0, H);
+    canvas.drawImage(surface, c0, r0, c1 - c0, H - r0, c0, r0, c1 - c0, H - r0);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.globalAlpha = 1;
     canvas.imageSmoothingEnabled = smoothing;
   }
 }
 
-const rasters = new WeakMap<Document, ColumnRaster[]>();
+const probe = new Uint8ClampedArray(4);
+const probeWord = new Uint32Array(probe.buffer);
+
+/** The last few mixes worked out, by the identity of their colours: a paint uses two or three. */
+const mixes: { colour: Rgba; a: number; under: Rgba | null; word: number }[] = [];
+
+/** A colour at an opacity laid over a stored colour (or over nothing) as one pixel word, as `blend` would leave it. */
+function mixWord(colour: Rgba, a: number, under: Rgba | null): number {
+  for (const m of mixes) if (m.colour === colour && m.a === a && m.under === under) return m.word;
+  const da = under ? under[3] : 0;
+  const oa = a + da * (1 - a);
+  const keep = oa > 0 ? (da * (1 - a)) / oa : 0;
+  const take = oa > 0 ? a / oa : 0;
+  probe[0] = colour[0] * take + (under ? under[0] : 0) * keep;
+  probe[1] = colour[1] * take + (under ? under[1] : 0) * keep;
+  probe[2] = colour[2] * take + (under ? under[2] : 0) * keep;
+  probe[3] = oa * 255;
+  if (mixes.length >= 8) mixes.shift();
+  mixes.push({ colour, a, under, word: probeWord[0]! });
+  return probeWord[0]!;
+}
+
+/** An opaque colour as one pixel word in the platform's byte order. */
+function solidWord(colour: Rgba): number {
+  probe[0] = colour[0];
+  probe[1] = colour[1];
+  probe[2] = colour[2];
+  probe[3] = 255;
+  return probeWord[0]!;
+}
+
+const rasters = new WeakMap<Document, Map<string, ColumnRaster>>();
 
 /**
- * The rasters a paint writes into, when its context draws onto a page's canvas; none for a
- * context that only records commands, which keeps drawing paths.
+ * The raster a paint writes into under a name (a panel's layer, say), when its context draws
+ * onto a page's canvas; none for a context that only records commands, which keeps drawing paths.
  */
-export function pageRaster(ctx: PaintContext, slot: number): ColumnRaster | null {
+export function pageRaster(ctx: PaintContext, name: string): ColumnRaster | null {
   const canvas = (ctx as Partial<CanvasRenderingContext2D>).canvas as HTMLCanvasElement | undefined;
   const doc = canvas?.ownerDocument;
   if (!doc || typeof (ctx as Partial<CanvasRenderingContext2D>).drawImage !== 'function' || typeof ImageData !== 'function') return null;
-  let list = rasters.get(doc);
-  if (!list) rasters.set(doc, (list = []));
-  return (list[slot] ??= new ColumnRaster(doc));
+  let named = rasters.get(doc);
+  if (!named) rasters.set(doc, (named = new Map()));
+  let raster = named.get(name);
+  if (!raster) named.set(name, (raster = new ColumnRaster(doc)));
+  return raster;
 }

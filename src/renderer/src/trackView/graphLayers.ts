@@ -37,7 +37,7 @@ const BAND_TOKENS = ['--triband-low', '--triband-mid', '--triband-high'] as cons
  * The waveform on the level scale, whatever the panel's own range: peak bars with RMS bars over
  * them and a peak outline, or with tri-band the three bands' bars ranked by height.
  */
-export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, opacity: number, tri = false, bandsOnly = false): void {
+export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, opacity: number, tri = false, bandsOnly = false, slot = 'wave'): void {
   const { timeline, dpr, detail } = input;
   const lo = -input.rangeDb;
   const hi = LEVEL_TOP;
@@ -63,11 +63,10 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const order = [0, 1, 2];
   const heights = [0, 0, 0];
   const tops = [0, 0, 0];
-  // Sample-level detail jumps at every column, and as paths its thousands of tall edges cost the
-  // canvas's rasteriser several times what writing the runs straight into pixels does; the
-  // timeline's buckets change slowly enough that paths stay the cheaper. A context that only
-  // records commands always gets paths.
-  const raster = detail ? rasterFor(ctx, 0, cols, h, dpr) : null;
+  // The bars jump at nearly every column, and as paths their thousands of tall edges cost the
+  // canvas's rasteriser several times what writing the runs straight into pixels does (the
+  // outline, stroked, most of all). A context that only records commands gets paths.
+  const raster = rasterFor(ctx, slot, cols, h, dpr);
   const ratio = dpr > 0 ? dpr : 1;
   const rowOf = (y: number) => (y - top) * ratio;
   const rows = raster?.H ?? 0;
@@ -75,6 +74,8 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const rmsRgb = raster ? rgbaOf(tokens, '--wave-rms') : null;
   const bandRgb = raster ? BAND_TOKENS.map((t) => rgbaOf(tokens, t)) : [];
   const edgeY = raster ? new Float64Array(cols).fill(NaN) : null;
+  // the layers are faded each on its own, as the paths are: the RMS bar shows the peak bar under it
+  const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
   for (let c = 0; c < cols; c++) {
     const t0 = start + (c / cols) * span;
     const t1 = start + ((c + 1) / cols) * span;
@@ -123,8 +124,15 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     else outline.to(x + colW / 2, yp);
     if (!tri) {
       if (raster) {
-        if (yp < floor) raster.span(c, rowOf(yp), rows, peakRgb!);
-        if (yr < floor) raster.span(c, rowOf(yr), rows, rmsRgb!);
+        if (!(yr >= yp)) {
+          // an RMS bar above its peak (detail reads the RMS wider than the column): laid pixel by pixel
+          if (yp < floor) raster.span(c, rowOf(yp), rows, peakRgb!, opacity);
+          if (yr < floor) raster.span(c, rowOf(yr), rows, rmsRgb!, opacity);
+          continue;
+        }
+        // the peak bar only down to where the RMS bar covers it whole, which lies over the peak's colour
+        if (yp < floor) raster.span(c, rowOf(yp), yr < floor ? Math.ceil(rowOf(yr)) : rows, peakRgb!, opacity, null);
+        if (yr < floor) raster.span(c, rowOf(yr), rows, rmsRgb!, opacity, peakStored);
         continue;
       }
       if (yp < floor) peakBars.add(x, colW, yp);
@@ -153,16 +161,32 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       }
       order[j + 1] = band;
     }
+    if (raster) {
+      // each band down to where the next, shorter one covers it whole
+      for (let rank = 0; rank < 3; rank++) {
+        const band = order[rank]!;
+        if (!(heights[band]! > 0)) continue;
+        let bottom = rows;
+        for (let next = rank + 1; next < 3; next++) {
+          const under = order[next]!;
+          if (heights[under]! > 0) {
+            bottom = Math.ceil(rowOf(tops[under]!));
+            break;
+          }
+        }
+        if (opacity >= 1) raster.span(c, rowOf(tops[band]!), bottom, bandRgb[band]!);
+        else raster.span(c, rowOf(tops[band]!), rows, bandRgb[band]!, opacity);
+      }
+      continue;
+    }
     for (let rank = 0; rank < 3; rank++) {
       const band = order[rank]!;
-      if (!(heights[band]! > 0)) continue;
-      if (raster) raster.span(c, rowOf(tops[band]!), rows, bandRgb[band]!);
-      else ranks[rank]![band]!.add(x, colW, tops[band]!);
+      if (heights[band]! > 0) ranks[rank]![band]!.add(x, colW, tops[band]!);
     }
   }
   if (raster && edgeY) {
-    if (!bandsOnly) traceEdge(raster, edgeY, rowOf, ratio, rgbaOf(tokens, '--wave-edge'));
-    raster.flush(ctx, top, ratio, opacity);
+    if (!bandsOnly) traceEdge(raster, edgeY, rowOf, ratio, rgbaOf(tokens, '--wave-edge'), opacity);
+    raster.flush(ctx, top, ratio);
     return;
   }
   if (tri) {
@@ -185,7 +209,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
 }
 
 /** A raster over a panel of `cols` columns and `plotH` layout px, or none where paths are recorded. */
-function rasterFor(ctx: PaintContext, slot: number, cols: number, plotH: number, dpr: number): ColumnRaster | null {
+function rasterFor(ctx: PaintContext, slot: string, cols: number, plotH: number, dpr: number): ColumnRaster | null {
   const raster = pageRaster(ctx, slot);
   if (!raster) return null;
   raster.begin(cols, Math.ceil(plotH * (dpr > 0 ? dpr : 1)));
@@ -198,18 +222,42 @@ function rgbaOf(tokens: Tokens, color: string): Rgba {
   return parseColour(colourOf(tokens, color)) ?? GREY;
 }
 
-/** The waveform's outline, 1 px thick, as one run a column from halfway to each neighbour's height. */
-function traceEdge(raster: ColumnRaster, ys: Float64Array, rowOf: (y: number) => number, ratio: number, colour: Rgba): void {
+/**
+ * The waveform's outline as a 1 px line through the columns' middles would stroke it: in each
+ * column from halfway to each neighbour's height, half the line's width above and below, and
+ * where the line is wider than a column, its neighbours' runs over it at the part it covers.
+ */
+function traceEdge(raster: ColumnRaster, ys: Float64Array, rowOf: (y: number) => number, ratio: number, colour: Rgba, alpha: number): void {
   const half = ratio / 2;
   const n = ys.length;
+  const los = new Float64Array(n).fill(NaN);
+  const his = new Float64Array(n).fill(NaN);
   for (let c = 0; c < n; c++) {
     const y = ys[c]!;
     if (Number.isNaN(y)) continue;
     const before = c > 0 && !Number.isNaN(ys[c - 1]!) ? (ys[c - 1]! + y) / 2 : y;
     const after = c + 1 < n && !Number.isNaN(ys[c + 1]!) ? (ys[c + 1]! + y) / 2 : y;
-    const lo = Math.min(y, before, after);
-    const hi = Math.max(y, before, after);
-    raster.span(c, rowOf(lo) - half, rowOf(hi) + half, colour);
+    los[c] = rowOf(Math.min(y, before, after)) - half;
+    his[c] = rowOf(Math.max(y, before, after)) + half;
+  }
+  // the part of a neighbouring column a line `ratio` device px wide centred on this one covers
+  const side = Math.min(1, Math.max(0, half - 0.5));
+  for (let c = 0; c < n; c++) {
+    const lo = los[c]!;
+    const hi = his[c]!;
+    if (side > 0) {
+      const l = c > 0 ? los[c - 1]! : NaN;
+      const r = c + 1 < n ? los[c + 1]! : NaN;
+      const sideLo = Math.min(Number.isNaN(l) ? Infinity : l, Number.isNaN(r) ? Infinity : r);
+      const sideHi = Math.max(c > 0 && !Number.isNaN(his[c - 1]!) ? his[c - 1]! : -Infinity, c + 1 < n && !Number.isNaN(his[c + 1]!) ? his[c + 1]! : -Infinity);
+      const own = !Number.isNaN(lo);
+      // only what the column's own run leaves uncovered
+      if (own) {
+        if (sideLo < lo) raster.span(c, sideLo, lo, colour, alpha * side);
+        if (sideHi > hi) raster.span(c, hi, sideHi, colour, alpha * side);
+      } else if (sideHi > sideLo) raster.span(c, sideLo, sideHi, colour, alpha * side);
+    }
+    if (!Number.isNaN(lo)) raster.span(c, lo, hi, colour, alpha);
   }
 }
 

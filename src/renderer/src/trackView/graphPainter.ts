@@ -256,8 +256,8 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   const opacity = input.def.id === 'levels' ? 1 : 0.4;
   const tri = of('tribands').length > 0;
   const waves = of('wave');
-  for (const _ of waves) drawWave(ctx, input, tokens, frame, opacity, tri, false);
-  if (tri && waves.length === 0) drawWave(ctx, input, tokens, frame, opacity, true, true);
+  for (const _ of waves) drawWave(ctx, input, tokens, frame, opacity, tri, false, `${panel.id}.wave`);
+  if (tri && waves.length === 0) drawWave(ctx, input, tokens, frame, opacity, true, true, `${panel.id}.wave`);
   if (of('monocheck').length > 0) for (const _ of of('monocheck')) drawMonoCheck(ctx, input, tokens, frame);
   for (const layer of of('line')) if (layer.area) drawArea(ctx, input, tokens, layer, frame, base);
   if (panel.signal) for (const _ of of('phase')) drawPhase(ctx, input, tokens, frame, panel.signal, base);
