@@ -160,6 +160,37 @@ describe('the views without a time axis', () => {
   });
 });
 
+  it('leaving Levels and coming back shows the same graph unpainted, out of reach meanwhile, caught up with a change made while away', async () => {
+    const page = await openMeasured();
+    const graph = page.locator('[data-testid=graph]');
+    const paints = async () => Number(await graph.getAttribute('data-paints'));
+    await expect.poll(paints, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const first = await paints();
+    await graph.evaluate((element) => element.setAttribute('data-seen', ''));
+
+    await showView(page, 'Album');
+    await expect.poll(() => page.locator('[data-role=album-view]').isVisible()).toBe(true);
+    // still there, behind the album: not drawn, not focusable, not pressable
+    expect(await graph.evaluate((element) => [element.checkVisibility(), Boolean(element.closest('[inert]'))])).toEqual([false, true]);
+    await showView(page, 'Levels');
+    await expect.poll(() => graph.evaluate((element) => element.checkVisibility())).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await graph.getAttribute('data-seen')).toBe('');
+    expect(await paints()).toBe(first);
+
+    // a change of range while the album shows is painted once the graph shows again, not before
+    await showView(page, 'Album');
+    const range = await page.evaluate(() => window.quorvaneApp!.store.get().settings.rangeDb);
+    await page.evaluate((db) => window.quorvaneApp!.actions.changeSettings({ rangeDb: db } as never), range === 48 ? 36 : 48);
+    await page.waitForTimeout(300);
+    expect(await paints()).toBe(first);
+    await showView(page, 'Levels');
+    await expect.poll(paints).toBe(first + 1);
+    expect(await graph.getAttribute('data-seen')).toBe('');
+    await page.context().close();
+  });
+
 describe('the header’s source switch', () => {
   it('is offered only with a band set, and measures the band alone when pressed', async () => {
     const page = await openMeasured();

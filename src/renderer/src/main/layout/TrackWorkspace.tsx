@@ -1,6 +1,6 @@
 // The track workspace: the file header, the view row (the view tabs, the card with the view's
 // content and the meter bank, the panel rail) and the transport row under it.
-import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { TARGETS } from '../../../../shared/streaming/tiers.js';
@@ -23,7 +23,7 @@ import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { HeldRootProvider, useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
 import { useGraphGestures } from './useGraphGestures.js';
 import { useSpectrogramView } from '../spectral/useSpectrogramView.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
@@ -134,6 +134,42 @@ const ViewContent = memo(function ViewContent({ view, onAdd }: { readonly view: 
   }
 });
 
+/** The card's place for a view's content: the graph views share the time graph's. */
+function slotOf(view: string): string {
+  return GRAPH_VIEWS.has(view) ? 'graph' : view;
+}
+
+/**
+ * The places kept mounted once shown. Leaving one only hides it, with the window's state held
+ * still for it, so coming back to it shows what it drew at once instead of making, measuring and
+ * painting it again in the frame the tab starts gliding.
+ */
+const KEPT_SLOTS: ReadonlySet<string> = new Set(['graph']);
+
+/**
+ * The content of the shown view, and behind it, hidden and held still, each kept place shown
+ * before. A place keeps its element and its order for the life of the card.
+ */
+function ViewSlots({ view, onAdd }: { readonly view: string; readonly onAdd: () => void }) {
+  const slot = slotOf(view);
+  const [kept, setKept] = useState<readonly string[]>([]);
+  if (KEPT_SLOTS.has(slot) && !kept.includes(slot)) setKept([...kept, slot]);
+  // the view each place last showed, which a hidden place keeps drawing
+  const last = useRef(new Map<string, string>());
+  last.current.set(slot, view);
+  const slots = kept.includes(slot) ? kept : [...kept, slot];
+  return slots.map((id) => {
+    const hidden = id !== slot;
+    return (
+      <div key={id} className="view-slot" data-slot={id} data-held={hidden || undefined} inert={hidden} aria-hidden={hidden || undefined}>
+        <HeldRootProvider held={hidden}>
+          <ViewContent view={last.current.get(id) ?? view} onAdd={onAdd} />
+        </HeldRootProvider>
+      </div>
+    );
+  });
+}
+
 /** The views whose strip is the controls bar: every view but the graph views and the Spectrum. */
 function hasControlsBar(view: string): boolean {
   return !GRAPH_VIEWS.has(view) && view !== 'spectrum';
@@ -153,7 +189,7 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
       <div className="view-card" data-role="view-card" data-shown={shown}>
         <div className="view-upper">
           <div className="view-content">
-            <ViewContent view={shown} onAdd={onAdd} />
+            <ViewSlots view={shown} onAdd={onAdd} />
           </div>
           <div className="view-meters">
             <Meters spectrum={shown === 'spectrum'} />

@@ -1,14 +1,34 @@
 // The root handed down to the screens: they read the state through selectors and change it
 // through the root's actions, so no screen keeps a copy of the window's state.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppState } from './appState.js';
 import type { AppActions, AppRoot } from './root.js';
+import { heldStore } from './heldStore.js';
 import { useStore } from './store.js';
 
 const RootContext = createContext<AppRoot | null>(null);
 
 export function AppRootProvider({ root, children }: { readonly root: AppRoot; readonly children?: ReactNode }) {
   return <RootContext.Provider value={root}>{children}</RootContext.Provider>;
+}
+
+/**
+ * Draws its children on the window's root with the store held still while `held`: a part kept
+ * mounted out of sight then neither renders nor paints on the window's changes, and catches up
+ * with them as soon as it shows again.
+ */
+export function HeldRootProvider({ held, children }: { readonly held: boolean; readonly children?: ReactNode }) {
+  const root = useRoot();
+  const [store] = useState(() => heldStore(root.store));
+  const value = useMemo<AppRoot>(
+    () => ({ store, actions: root.actions, playback: root.playback, start: () => root.start(), dispose: () => root.dispose() }),
+    [root, store],
+  );
+  useLayoutEffect(() => {
+    if (held) store.hold();
+    else store.release();
+  }, [held, store]);
+  return <RootContext.Provider value={value}>{children}</RootContext.Provider>;
 }
 
 function useRoot(): AppRoot {
