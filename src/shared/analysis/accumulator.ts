@@ -10,6 +10,7 @@
 // push whatever arrives and still match the file's own measurement.
 import { butterworth4, kWeighting, BAND_HIGH_HZ, BAND_LOW_HZ, DENORMAL } from '../dsp/filters.js';
 import { interpolator } from '../dsp/truePeak.js';
+import { MAX_RUN_FRAMES, stereoKernel, type KernelSlot, type StereoKernel } from '../dsp/stereoKernel.js';
 import { Grow, type ColumnKind } from '../dsp/columns.js';
 import { SpectrumColumns, SPEC_PER_HOP } from '../dsp/spectrumColumns.js';
 import { chromaFrame, CHROMA_HOPS, CHROMA_STRIDE } from '../dsp/key.js';
@@ -154,6 +155,9 @@ export class Accumulator {
 
   private readonly stereo: boolean;
   private readonly weights: Float64Array;
+  /** The lanes kernel and this accumulator's slot in its memory (stereo at 4× oversampling), which then holds the coefficients, taps, states, sums and history below. */
+  private readonly kernel: StereoKernel | null;
+  private readonly slot: KernelSlot | null;
   /** 30 coefficients: K shelf, K high-pass, low band ×2, high band ×2 (b0, b1, b2, a1, a2 each). */
   private readonly coef: Float64Array;
   /** STATE_WORDS per channel. */
@@ -202,7 +206,7 @@ export class Accumulator {
   private readonly hopSums = new Float64Array(HOP_SUMS);
   private readonly blockSums: Float64Array;
   /** lr, kLR, lowLR of the open block. */
-  private readonly crossSums = new Float64Array(3);
+  private readonly crossSums: Float64Array;
   /** peak, sq, low, high of the open bucket. */
   private readonly bucketSums = new Float64Array(4);
   /** low, sq, high of the open onset frame. */
@@ -239,9 +243,8 @@ export class Accumulator {
     const [shelf, highPass] = kWeighting(rate);
     const low = butterworth4('lowpass', BAND_LOW_HZ, rate);
     const high = butterworth4('highpass', BAND_HIGH_HZ, rate);
-    this.coef = new Float64Array(30);
-    [shelf, highPass, low[0], low[1], high[0], high[1]].forEach((section, i) => this.coef.set(section, i * 5));
-    this.state = new Float64Array(C * STATE_WORDS);
+    const coef = new Float64Array(30);
+    [shelf, highPass, low[0], low[1], high[0], high[1]].forEach((section, i) => coef.set(section, i * 5));
 
     const interp = interpolator(rate);
     const nb = interp.factor - 1;
@@ -251,8 +254,8 @@ export class Accumulator {
     while (T > 0 && Array.from({ length: nb }, (_, b) => interp.coef[b * L + T - 1]).every((w) => w === 0)) T -= 1;
     this.branches = T > 0 ? nb : 0;
     this.tapCount = T;
-    this.taps = new Float64Array(this.branches * T);
-    for (let b = 0; b < this.branches; b++) this.taps.set(interp.coef.subarray(b * L, b * L + T), b * T);
+    const taps = new Float64Array(this.branches * T);
+    for (let b = 0; b < this.branches; b++) taps.set(interp.coef.subarray(b * L, b * L + T), b * T);
     this.taps12 = T === 12;
     this.histLength = Math.max(0, T - 1);
 
@@ -268,9 +271,20 @@ export class Accumulator {
     this.keptU = new Float64Array(longest);
     this.keptBranch = new Float64Array(longest * this.branches);
     this.histStride = this.histLength + Math.ceil(H / BLOCKS_PER_HOP) + 1;
-    this.hist = new Float64Array(this.branches > 0 ? C * this.histStride : 0);
 
-    this.blockSums = new Float64Array(C * BLOCK_WORDS);
+    this.kernel = this.stereo && this.taps12 && this.branches === 3 ? stereoKernel() : null;
+    const slot = this.kernel?.claim(this, this.histStride) ?? null;
+    this.slot = slot;
+    if (slot) {
+      slot.coef.set(coef);
+      slot.taps.set(taps);
+    }
+    this.coef = slot ? slot.coef : coef;
+    this.taps = slot ? slot.taps : taps;
+    this.state = slot ? slot.state : new Float64Array(C * STATE_WORDS);
+    this.hist = slot ? slot.hist : new Float64Array(this.branches > 0 ? C * this.histStride : 0);
+    this.blockSums = slot ? slot.block : new Float64Array(C * BLOCK_WORDS);
+    this.crossSums = slot ? slot.cross : new Float64Array(3);
 
     this.decimation = decimationFor(rate);
     const chromaLow = butterworth4('lowpass', (0.42 * rate) / this.decimation, rate);
@@ -302,6 +316,8 @@ export class Accumulator {
     const C = this.channels;
     const total = Math.floor(samples.length / C);
     samples = finiteSamples(samples, total * C);
+    // The caller may have written new frames into a buffer it pushed before.
+    this.kernel?.forget();
     const H = this.hopFrames;
     let f = 0;
     while (f < total) {
@@ -367,7 +383,9 @@ export class Accumulator {
       this.closeHop();
     }
     if (this.chromaCount > 0) this.closeChroma();
-    return this.pack(true);
+    const partials = this.pack(true);
+    this.releaseSlot();
+    return partials;
   }
 
   /** Ends the accumulator without packing what it holds (a live pass that is thrown away). */
@@ -375,6 +393,12 @@ export class Accumulator {
     this.finished = true;
     for (const { id } of PARTIAL_COLUMNS) this.lists[id].length = 0;
     this.hopsPending = 0;
+    this.releaseSlot();
+  }
+
+  /** Gives the kernel slot back once nothing more is measured; its words are then another's. */
+  private releaseSlot(): void {
+    if (this.slot) this.kernel?.release(this.slot);
   }
 
   /** Filters, true-peak history and nothing else: the warm-up of one channel. */
@@ -432,7 +456,29 @@ export class Accumulator {
     const out = this.runOut;
     let peak = bucket[0]!;
     let interp = hop[H_INTERP]!;
-    if (this.stereo) {
+    const slot = this.slot;
+    if (slot && n <= MAX_RUN_FRAMES) {
+      // Both channels' filters, sums and true peaks at once, the left in one lane and the right in the other.
+      this.kernel!.run(slot, samples, first, n);
+      if (flush) {
+        const st = this.state;
+        for (let i = 0; i < 2 * STATE_WORDS; i++) {
+          const s = st[i]!;
+          if (s < DENORMAL && s > -DENORMAL) st[i] = 0;
+        }
+      }
+      const o = slot.out;
+      const peakL = o[0]!;
+      const peakR = o[1]!;
+      const interpL = o[2]!;
+      const interpR = o[3]!;
+      peak = Math.max(peak, peakL, peakR);
+      interp = Math.max(interp, interpL, interpR);
+      hop[H_TPL] = Math.max(hop[H_TPL]!, peakL, interpL);
+      hop[H_TPR] = Math.max(hop[H_TPR]!, peakR, interpR);
+      hop[H_TPMID] = Math.max(hop[H_TPMID]!, o[4]!);
+      hop[H_TPSIDE] = Math.max(hop[H_TPSIDE]!, o[5]!);
+    } else if (this.stereo) {
       this.runChannel(samples, first, n, 0, LEFT, flush);
       const peakL = out[R_PEAK]!;
       const interpL = out[R_INTERP]!;

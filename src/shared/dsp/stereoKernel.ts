@@ -1,0 +1,539 @@
+// The stereo measuring loop's filters and 4× true peak as WebAssembly with 128-bit lanes: the left
+// channel in one lane, the right in the other. Each lane does exactly the additions,
+// subtractions, multiplications and comparisons of the accumulator's own loops, in the same order
+// and grouping; WebAssembly's f64 arithmetic is IEEE round-to-nearest like JavaScript's and never
+// fused, and its `pmax` is JavaScript's `a < b ? b : a`, so every sum, state and peak comes out bit
+// for bit as the TypeScript loops give it, with half the instructions. The products of the two
+// channels are taken in the TypeScript's order of operands (right times left).
+//
+// The module is written out as bytes below and compiled once per thread (no asset to fetch).
+// Each accumulator that uses it keeps its filter states, sums and true-peak history in a slot of
+// the module's memory, so the TypeScript paths (the warm-up, the block ends) read and write the
+// very values the kernel does. Where WebAssembly or its lanes are missing, or every slot is
+// taken, the accumulator runs its own loops.
+
+const I32 = 0x7f;
+const F64 = 0x7c;
+const V128 = 0x7b;
+const PAGE = 65536;
+
+/** Stereo frames of samples the module holds at once (32-bit floats, interleaved). */
+export const CHUNK_FRAMES = 8192;
+/** Frames a single run may have: a run never spans more than an envelope block. */
+export const MAX_RUN_FRAMES = 256;
+/** f64 words of one accumulator's slot. */
+export const SLOT_WORDS = 512;
+/** Slots per thread: accumulators measuring at once. */
+export const SLOTS = 64;
+
+const SAMPLES_AT = 0;
+const SCRATCH_AT = SAMPLES_AT + 8 * CHUNK_FRAMES;
+const SLOTS_AT = SCRATCH_AT + 16 * MAX_RUN_FRAMES;
+const MEMORY_BYTES = SLOTS_AT + 8 * SLOT_WORDS * SLOTS;
+
+/** Where a slot keeps what, in f64 words from its start. */
+export const SLOT = {
+  /** 30 filter coefficients, as the accumulator orders them. */
+  coef: 0,
+  /** 36 true-peak taps, three branches of twelve. */
+  taps: 30,
+  /** 12 filter state words per channel, left then right. */
+  state: 66,
+  /** 5 open block sums per channel, left then right. */
+  block: 90,
+  /** The open block's lr, kLR and lowLR. */
+  cross: 100,
+  /** What a run reports: left and right sample peaks, left and right interpolated peaks, mid and side peaks. */
+  out: 104,
+  /** The true-peak history, two channels of `histStride` words. */
+  hist: 112,
+} as const;
+/** Most history words a channel may have in a slot. */
+export const MAX_HIST_STRIDE = (SLOT_WORDS - SLOT.hist) / 2;
+
+function uleb(value: number): number[] {
+  const out: number[] = [];
+  let v = value >>> 0;
+  do {
+    let byte = v & 0x7f;
+    v >>>= 7;
+    if (v !== 0) byte |= 0x80;
+    out.push(byte);
+  } while (v !== 0);
+  return out;
+}
+
+function sleb(value: number): number[] {
+  const out: number[] = [];
+  let v = value | 0;
+  for (;;) {
+    const byte = v & 0x7f;
+    v >>= 7;
+    if ((v === 0 && (byte & 0x40) === 0) || (v === -1 && (byte & 0x40) !== 0)) {
+      out.push(byte);
+      return out;
+    }
+    out.push(byte | 0x80);
+  }
+}
+
+function f64Bytes(value: number): number[] {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value, true);
+  return Array.from(new Uint8Array(view.buffer));
+}
+
+function vec(items: number[][]): number[] {
+  return [...uleb(items.length), ...items.flat()];
+}
+
+function section(id: number, body: number[]): number[] {
+  return [id, ...uleb(body.length), ...body];
+}
+
+function name(text: string): number[] {
+  const bytes = Array.from(text, (ch) => ch.charCodeAt(0));
+  return [...uleb(bytes.length), ...bytes];
+}
+
+type Local = number;
+
+/** Lanes a shuffle takes, as f64 lanes 0–1 of a and 2–3 of b. */
+type Lanes = readonly [number, number];
+
+/** One function's body: each operation writes a local, as the TypeScript reads. */
+class Fn {
+  readonly code: number[] = [];
+  private readonly locals: number[] = [];
+  constructor(readonly params: readonly number[]) {}
+
+  local(type: number): Local {
+    this.locals.push(type);
+    return this.params.length + this.locals.length - 1;
+  }
+
+  emit(...bytes: number[]): void {
+    for (const b of bytes) this.code.push(b);
+  }
+
+  get(l: Local): void {
+    this.emit(0x20, ...uleb(l));
+  }
+
+  set(l: Local): void {
+    this.emit(0x21, ...uleb(l));
+  }
+
+  simd(op: number, ...rest: number[]): void {
+    this.emit(0xfd, ...uleb(op), ...rest);
+  }
+
+  /** Both lanes the f64 at addr + 8·word. */
+  splatLoad(addr: Local, word: number): Local {
+    const out = this.local(V128);
+    this.get(addr);
+    this.simd(10, 3, ...uleb(8 * word)); // v128.load64_splat
+    this.set(out);
+    return out;
+  }
+
+  /** Lane 0 the f64 at a + 8·wordA, lane 1 the f64 at b + 8·wordB. */
+  pairLoad(a: Local, wordA: number, b: Local, wordB: number): Local {
+    const out = this.local(V128);
+    this.get(a);
+    this.simd(10, 3, ...uleb(8 * wordA));
+    this.get(b);
+    this.emit(0x2b, 3, ...uleb(8 * wordB)); // f64.load
+    this.simd(34, 1); // f64x2.replace_lane 1
+    this.set(out);
+    return out;
+  }
+
+  /** Lane 0 to a + 8·wordA, lane 1 to b + 8·wordB. */
+  pairStore(a: Local, wordA: number, b: Local, wordB: number, value: Local): void {
+    this.get(a);
+    this.get(value);
+    this.simd(91, 3, ...uleb(8 * wordA), 0); // v128.store64_lane
+    this.get(b);
+    this.get(value);
+    this.simd(91, 3, ...uleb(8 * wordB), 1);
+  }
+
+  zero(): Local {
+    const out = this.local(V128);
+    this.emit(0x44, ...f64Bytes(0));
+    this.simd(20); // f64x2.splat
+    this.set(out);
+    return out;
+  }
+
+  constant(value: number): Local {
+    const out = this.local(V128);
+    this.emit(0x44, ...f64Bytes(value));
+    this.simd(20);
+    this.set(out);
+    return out;
+  }
+
+  private op2(code: number, a: Local, b: Local, into?: Local): Local {
+    const out = into ?? this.local(V128);
+    this.get(a);
+    this.get(b);
+    this.simd(code);
+    this.set(out);
+    return out;
+  }
+
+  private op1(code: number, a: Local): Local {
+    const out = this.local(V128);
+    this.get(a);
+    this.simd(code);
+    this.set(out);
+    return out;
+  }
+
+  add(a: Local, b: Local, into?: Local): Local {
+    return this.op2(240, a, b, into);
+  }
+
+  sub(a: Local, b: Local, into?: Local): Local {
+    return this.op2(241, a, b, into);
+  }
+
+  mul(a: Local, b: Local, into?: Local): Local {
+    return this.op2(242, a, b, into);
+  }
+
+  div(a: Local, b: Local): Local {
+    return this.op2(243, a, b);
+  }
+
+  /** `a < b ? b : a` per lane: the TypeScript's `if (b > a) a = b`. */
+  pmax(a: Local, b: Local, into?: Local): Local {
+    return this.op2(247, a, b, into);
+  }
+
+  abs(a: Local): Local {
+    return this.op1(236, a);
+  }
+
+  neg(a: Local): Local {
+    return this.op1(237, a);
+  }
+
+  /** f64 lanes [lanes[0], lanes[1]] of (a, b) counted 0, 1 in a and 2, 3 in b. */
+  shuffle(a: Local, b: Local, lanes: Lanes): Local {
+    const out = this.local(V128);
+    this.get(a);
+    this.get(b);
+    const bytes: number[] = [];
+    for (const lane of lanes) for (let k = 0; k < 8; k++) bytes.push(8 * lane + k);
+    this.simd(13, ...bytes); // i8x16.shuffle
+    this.set(out);
+    return out;
+  }
+
+  copy(from: Local, to: Local): void {
+    this.get(from);
+    this.set(to);
+  }
+
+  /** for (counter = 0; counter < limit; counter++) body */
+  loop(counter: Local, limit: Local, body: () => void): void {
+    this.emit(0x41, ...sleb(0));
+    this.set(counter);
+    this.emit(0x02, 0x40); // block
+    this.emit(0x03, 0x40); // loop
+    this.get(counter);
+    this.get(limit);
+    this.emit(0x4e); // i32.ge_s
+    this.emit(0x0d, 1); // br_if out of the block
+    body();
+    this.get(counter);
+    this.emit(0x41, ...sleb(1), 0x6a); // + 1
+    this.set(counter);
+    this.emit(0x0c, 0); // br to the loop
+    this.emit(0x0b, 0x0b);
+  }
+
+  /** A new i32 local: counter · 2^shift, plus the local `base` unless it is null. */
+  address(base: Local | null, counter: Local, shift: number): Local {
+    const out = this.local(I32);
+    this.get(counter);
+    this.emit(0x41, ...sleb(shift), 0x74); // i32.shl
+    if (base !== null) {
+      this.get(base);
+      this.emit(0x6a);
+    }
+    this.set(out);
+    return out;
+  }
+
+  body(): number[] {
+    const groups: number[][] = [];
+    for (const type of this.locals) {
+      const last = groups[groups.length - 1];
+      if (last && last[1] === type) last[0]! += 1;
+      else groups.push([1, type]);
+    }
+    const bytes = [...vec(groups.map(([count, type]) => [...uleb(count!), type!])), ...this.code, 0x0b];
+    return [...uleb(bytes.length), ...bytes];
+  }
+}
+
+/** A biquad section over a lane pair: out = b0·x + s1; s1 = b1·x − a1·out + s2; s2 = b2·x − a2·out. */
+function section2(f: Fn, c: readonly Local[], x: Local, s1: Local, s2: Local): Local {
+  const [b0, b1, b2, a1, a2] = c as [Local, Local, Local, Local, Local];
+  const y = f.add(f.mul(b0, x), s1);
+  f.add(f.sub(f.mul(b1, x), f.mul(a1, y)), s2, s1);
+  f.sub(f.mul(b2, x), f.mul(a2, y), s2);
+  return y;
+}
+
+/** (l + r, l − r) ÷ 2 of a lane pair, as the TypeScript forms mid and side from the kept left value and the right. */
+function midSide(f: Fn, v: Local, two: Local): Local {
+  const left = f.shuffle(v, v, [0, 0]);
+  const right = f.shuffle(v, f.neg(v), [1, 3]);
+  return f.div(f.add(left, right), two);
+}
+
+/**
+ * run(slot, histL, histR, src, n): one run of n stereo frames at byte src, with the slot's
+ * filters, sums and history (the history's channels at byte histL and histR).
+ */
+function runKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32]);
+  const [slot, histL, histR, src, n] = [0, 1, 2, 3, 4];
+  const i = f.local(I32);
+  const two = f.constant(2);
+  const S = SLOT.state;
+  const B = SLOT.block;
+  const state = (w: number) => f.pairLoad(slot, S + w, slot, S + 12 + w);
+  const [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2] = Array.from({ length: 12 }, (_, w) => state(w)) as Local[];
+  const block = (w: number) => f.pairLoad(slot, B + w, slot, B + 5 + w);
+  const [sK, sSq, sLow, sHigh, sAbs] = [0, 1, 2, 3, 4].map(block) as Local[];
+  const cross = f.pairLoad(slot, SLOT.cross, slot, SLOT.cross + 1);
+  const lowLR = f.local(F64);
+  f.get(slot);
+  f.emit(0x2b, 3, ...uleb(8 * (SLOT.cross + 2)));
+  f.set(lowLR);
+  const peak = f.zero();
+  const ms = f.zero();
+  const interp = f.zero();
+
+  // The K filter, the plain sums and the sample peaks; the frames go to the scratch for the passes after.
+  const coef = (first: number) => [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, SLOT.coef + first + k));
+  const kShelf = coef(0);
+  const kHigh = coef(5);
+  f.loop(i, n, () => {
+    const at = f.address(src, i, 3);
+    const x = f.local(V128);
+    f.get(at);
+    f.simd(93, 3, 0); // v128.load64_zero
+    f.simd(95); // f64x2.promote_low_f32x4
+    f.set(x);
+    const to = f.address(null, i, 4);
+    f.get(to);
+    f.get(x);
+    f.simd(11, 4, ...uleb(SCRATCH_AT)); // v128.store
+    const ys = section2(f, kShelf, x, k1, k2);
+    const y = section2(f, kHigh, ys, h1, h2);
+    f.add(sK, f.mul(y, y), sK);
+    f.add(sSq, f.mul(x, x), sSq);
+    const ax = f.abs(x);
+    f.add(sAbs, ax, sAbs);
+    f.pmax(peak, ax, peak);
+    // lr and kLR: the right's x and y times the left's.
+    const rights = f.shuffle(x, y, [1, 3]);
+    const lefts = f.shuffle(x, y, [0, 2]);
+    f.add(cross, f.mul(rights, lefts), cross);
+    f.pmax(ms, f.abs(midSide(f, x, two)), ms);
+  });
+
+  // The two bands.
+  const lowA = coef(10);
+  const lowB = coef(15);
+  const highA = coef(20);
+  const highB = coef(25);
+  f.loop(i, n, () => {
+    const from = f.address(null, i, 4);
+    const x = f.local(V128);
+    f.get(from);
+    f.simd(0, 4, ...uleb(SCRATCH_AT)); // v128.load
+    f.set(x);
+    const us = section2(f, lowA, x, p1, p2);
+    const u = section2(f, lowB, us, q1, q2);
+    const vs = section2(f, highA, x, r1, r2);
+    const v = section2(f, highB, vs, t1, t2);
+    f.add(sLow, f.mul(u, u), sLow);
+    f.add(sHigh, f.mul(v, v), sHigh);
+    // lowLR += the right's u times the left's
+    f.get(lowLR);
+    f.get(u);
+    f.simd(33, 1); // f64x2.extract_lane 1
+    f.get(u);
+    f.simd(33, 0);
+    f.emit(0xa2); // f64.mul
+    f.emit(0xa0); // f64.add
+    f.set(lowLR);
+  });
+
+  // The three interpolator branches over the history and the run; x[k] is the k-th newest frame.
+  const xs: Local[] = [f.local(V128)];
+  for (let k = 1; k <= 11; k++) xs.push(f.pairLoad(histL, 11 - k, histR, 11 - k));
+  const taps = [0, 1, 2].map((b) => Array.from({ length: 12 }, (_, t) => f.splatLoad(slot, SLOT.taps + 12 * b + t)));
+  f.loop(i, n, () => {
+    const from = f.address(null, i, 4);
+    f.get(from);
+    f.simd(0, 4, ...uleb(SCRATCH_AT));
+    f.set(xs[0]!);
+    const es = taps.map((w) => {
+      let e = f.mul(w[0]!, xs[0]!);
+      for (let t = 1; t < 12; t++) e = f.add(e, f.mul(w[t]!, xs[t]!));
+      return e;
+    });
+    for (let k = 11; k >= 1; k--) f.copy(xs[k - 1]!, xs[k]!);
+    for (const e of es) f.pmax(interp, f.abs(e), interp);
+    for (const e of es) f.pmax(ms, f.abs(midSide(f, e, two)), ms);
+  });
+  // The newest eleven frames are the history the next run reads.
+  for (let k = 1; k <= 11; k++) f.pairStore(histL, 11 - k, histR, 11 - k, xs[k]!);
+
+  [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2].forEach((v, w) => f.pairStore(slot, S + w, slot, S + 12 + w, v!));
+  [sK, sSq, sLow, sHigh, sAbs].forEach((v, w) => f.pairStore(slot, B + w, slot, B + 5 + w, v!));
+  f.pairStore(slot, SLOT.cross, slot, SLOT.cross + 1, cross);
+  f.get(slot);
+  f.get(lowLR);
+  f.emit(0x39, 3, ...uleb(8 * (SLOT.cross + 2))); // f64.store
+  f.pairStore(slot, SLOT.out, slot, SLOT.out + 1, peak);
+  f.pairStore(slot, SLOT.out + 2, slot, SLOT.out + 3, interp);
+  f.pairStore(slot, SLOT.out + 4, slot, SLOT.out + 5, ms);
+  return f;
+}
+
+function moduleBytes(): Uint8Array<ArrayBuffer> {
+  const fn = runKernel();
+  const pages = Math.ceil(MEMORY_BYTES / PAGE);
+  const bytes = [
+    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
+    ...section(1, vec([[0x60, ...vec(fn.params.map((p) => [p])), 0]])),
+    ...section(3, vec([uleb(0)])),
+    ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
+    ...section(7, vec([[...name('run'), 0x00, 0], [...name('memory'), 0x02, 0]])),
+    ...section(10, vec([fn.body()])),
+  ];
+  return new Uint8Array(bytes);
+}
+
+interface Exports {
+  readonly memory: WebAssembly.Memory;
+  readonly run: (slot: number, histL: number, histR: number, src: number, n: number) => void;
+}
+
+/** One accumulator's slot: views of its words, and the byte addresses the kernel is given. */
+export interface KernelSlot {
+  readonly index: number;
+  readonly coef: Float64Array;
+  readonly taps: Float64Array;
+  readonly state: Float64Array;
+  readonly block: Float64Array;
+  readonly cross: Float64Array;
+  readonly out: Float64Array;
+  readonly hist: Float64Array;
+  readonly at: number;
+  readonly histL: number;
+  readonly histR: number;
+}
+
+/** This thread's compiled kernel, its memory and its slots. */
+export class StereoKernel {
+  private readonly words: Float64Array;
+  private readonly frames: Float32Array;
+  private readonly free: number[] = [];
+  /** Slots of accumulators dropped without finishing come back when they are collected. */
+  private readonly lost = new FinalizationRegistry<number>((index) => this.free.push(index));
+  /** The samples the module holds: whose, and which frames. */
+  private held: Float32Array | null = null;
+  private heldFrom = 0;
+  private heldTo = 0;
+
+  constructor(private readonly x: Exports) {
+    // The memory never grows, so these views stay valid.
+    this.words = new Float64Array(x.memory.buffer);
+    this.frames = new Float32Array(x.memory.buffer, SAMPLES_AT, 2 * CHUNK_FRAMES);
+    for (let s = SLOTS - 1; s >= 0; s--) this.free.push(s);
+  }
+
+  /** A slot for `owner` with history channels of `histStride` words, or null when none is left. */
+  claim(owner: object, histStride: number): KernelSlot | null {
+    if (histStride > MAX_HIST_STRIDE) return null;
+    const index = this.free.pop();
+    if (index === undefined) return null;
+    const at = SLOTS_AT + 8 * SLOT_WORDS * index;
+    const base = at / 8;
+    const view = (word: number, length: number) => this.words.subarray(base + word, base + word + length);
+    const slot: KernelSlot = {
+      index,
+      coef: view(SLOT.coef, 30),
+      taps: view(SLOT.taps, 36),
+      state: view(SLOT.state, 24),
+      block: view(SLOT.block, 10),
+      cross: view(SLOT.cross, 3),
+      out: view(SLOT.out, 6),
+      hist: view(SLOT.hist, 2 * histStride),
+      at,
+      histL: at + 8 * SLOT.hist,
+      histR: at + 8 * (SLOT.hist + histStride),
+    };
+    // A fresh slot starts from zeros, as fresh typed arrays do.
+    this.words.fill(0, base, base + SLOT_WORDS);
+    this.lost.register(owner, index, slot);
+    return slot;
+  }
+
+  release(slot: KernelSlot): void {
+    if (this.lost.unregister(slot)) this.free.push(slot.index);
+  }
+
+  /** One run of n frames from frame `first` of `samples` (interleaved stereo), through the slot. */
+  run(slot: KernelSlot, samples: Float32Array, first: number, n: number): void {
+    if (samples !== this.held || first < this.heldFrom || first + n > this.heldTo) {
+      const total = samples.length >> 1;
+      const to = Math.min(total, first + CHUNK_FRAMES);
+      this.frames.set(samples.subarray(2 * first, 2 * to));
+      this.held = samples;
+      this.heldFrom = first;
+      this.heldTo = to;
+    }
+    this.x.run(slot.at, slot.histL, slot.histR, SAMPLES_AT + 8 * (first - this.heldFrom), n);
+  }
+
+  /** Forgets the samples held, so a buffer written over in place is copied afresh. */
+  forget(): void {
+    this.held = null;
+  }
+}
+
+let kernel: StereoKernel | null | undefined;
+
+/** This thread's stereo kernel, made on first use; null where WebAssembly or its lanes are missing. */
+export function stereoKernel(): StereoKernel | null {
+  if (kernel !== undefined) return kernel;
+  kernel = null;
+  try {
+    const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
+    if (!wasm || typeof FinalizationRegistry === 'undefined') return null;
+    const bytes = moduleBytes();
+    if (!wasm.validate(bytes)) return null;
+    const instance = new wasm.Instance(new wasm.Module(bytes), {});
+    kernel = new StereoKernel(instance.exports as unknown as Exports);
+  } catch {
+    kernel = null;
+  }
+  return kernel;
+}
+
+/** Turns the kernel off (or back on) for this thread: for tests that compare it with the TypeScript loops. */
+export function useStereoKernel(on: boolean): void {
+  kernel = on ? undefined : null;
+}
