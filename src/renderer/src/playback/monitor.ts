@@ -114,10 +114,20 @@ function hold(param: AudioParam, now: number): void {
   }
 }
 
-/** An exponential approach from where the parameter stands. */
+/**
+ * Time constants after which an approach is set to its target: the audio thread reaches the
+ * target exactly within about 11 of them.
+ */
+const SETTLED_TAUS = 16;
+
+/** An exponential approach from where the parameter stands, fixed at its target once there. */
 function approach(param: AudioParam, value: number, now: number, tau = TAU): void {
   hold(param, now);
   param.setTargetAtTime(value, now, tau);
+  // An approach has no end of its own: for as long as the page plays, the audio thread would
+  // work the parameter out sample by sample, and a filter its coefficients with it. Set to the
+  // value it already holds exactly by then, the parameter is constant and costs nothing.
+  if (tau > 0) param.setValueAtTime(value, now + SETTLED_TAUS * tau);
 }
 
 function setNow(param: AudioParam, value: number, now: number): void {
