@@ -150,6 +150,44 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
   else forward(re, im, n, plan(n));
 }
 
+/**
+ * A forward transform of n points whose input the caller writes straight into the arrays it
+ * works on, and whose bins it reads from there: where the passes run in WebAssembly these are
+ * views of its memory, so nothing is copied in or out (the neighbours measure on the audio thread
+ * reads a few hundred of 4096 bins). The bits are those of `fft`.
+ */
+export class StagedFft {
+  readonly n: number;
+  private readonly p: Plan;
+  private readonly kernels: WasmKernels | null;
+  private readonly own: Pair | null;
+
+  constructor(n: number) {
+    if (!isPowerOfTwo(n) || n < 2) throw new Error(`fft size ${n} is not a power of two above 1`);
+    this.n = n;
+    this.p = plan(n);
+    this.kernels = WasmKernels.fits(n, this.p.radix, 1) ? wasmKernels() : null;
+    this.own = this.kernels ? null : splitPair(n);
+    // the tables go into memory now, not at the first transform
+    if (this.kernels) this.kernels.forwardStaged(n, this.p, 1);
+  }
+
+  /** The real parts to fill and read. Ask before each fill: the memory under it may have moved. */
+  get re(): Float64Array {
+    return this.kernels ? this.kernels.staged(this.n)[0] : this.own!.re;
+  }
+
+  get im(): Float64Array {
+    return this.kernels ? this.kernels.staged(this.n)[1] : this.own!.im;
+  }
+
+  /** Transforms the arrays in place. */
+  run(): void {
+    if (this.kernels) this.kernels.forwardStaged(this.n, this.p, 1);
+    else forward(this.own!.re, this.own!.im, this.n, this.p);
+  }
+}
+
 /** Scratch of `fftLow` per size, n values each. */
 const lowScratch = new Map<number, Pair>();
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fft, fftLow, realFft, splitPair } from './fft.js';
+import { StagedFft, fft, fftLow, realFft, splitPair } from './fft.js';
 import { WASM_MAX_POINTS, WASM_MIN_POINTS, useWasmKernels, wasmKernels } from './fftWasm.js';
 
 /** Deterministic values in −0.5 … 0.5, with a few exact zeros, halves and a negative zero. */
@@ -84,6 +84,27 @@ describe('the WebAssembly FFT passes', () => {
       const [plain, wasm] = both([values(n, n + 3), values(n, n + 4)], ([re, im]) => fft(re!, im!));
       expect(bits(wasm[0]!)).toEqual(bits(plain[0]!));
       expect(bits(wasm[1]!)).toEqual(bits(plain[1]!));
+    }
+  });
+
+  it.each([2, 64, 4096, 65536])('give fft bit for bit at %i points where the caller writes and reads the staged arrays, across memory growth', (n) => {
+    for (const wasm of [true, false]) {
+      useWasmKernels(wasm);
+      const staged = new StagedFft(n);
+      // another size's first transform may grow the memory under the staged arrays
+      fft(values(32768, 1), values(32768, 2));
+      for (const seed of [3, 9]) {
+        staged.re.set(values(n, seed));
+        staged.im.set(values(n, seed + 1));
+        staged.run();
+        const re = values(n, seed);
+        const im = values(n, seed + 1);
+        useWasmKernels(false);
+        fft(re, im);
+        useWasmKernels(wasm);
+        expect(bits(staged.re)).toEqual(bits(re));
+        expect(bits(staged.im)).toEqual(bits(im));
+      }
     }
   });
 

@@ -564,13 +564,30 @@ export class WasmKernels {
    * place. The caller checks `fits` first.
    */
   forward(re: Float64Array, im: Float64Array, n: number, p: KernelPlan, batch: number): void {
-    const tw = this.tableOf(p);
+    this.tableOf(p);
     const views = this.arraysOf(n);
     const atRe = views[0];
     const atIm = views[1];
     // (the callers' arrays hold exactly n values; a longer one is cut, which allocates)
     atRe.set(n === re.length ? re : re.subarray(0, n));
     atIm.set(n === im.length ? im : im.subarray(0, n));
+    this.forwardStaged(n, p, batch);
+    re.set(atRe);
+    im.set(atIm);
+  }
+
+  /**
+   * The n values real and imaginary that `forwardStaged` transforms, as views of the memory. A
+   * caller that writes its input here and reads the bins from here copies nothing in or out. Ask
+   * again after any other call: the memory may have grown, which leaves older views empty.
+   */
+  staged(n: number): readonly [Float64Array, Float64Array] {
+    return this.arraysOf(n);
+  }
+
+  /** `forward` over the values already in `staged(n)`, leaving the bins there. */
+  forwardStaged(n: number, p: KernelPlan, batch: number): void {
+    const tw = this.tableOf(p);
     const { radix, twAt } = p;
     const last = radix.length - 1;
     let from = A;
@@ -590,8 +607,6 @@ export class WasmKernels {
     if (radix[last] === 8) x.last8(from, A, n);
     else if (radix[last] === 4) x.last4(from, A, n);
     else x.last2(from, A, n);
-    re.set(atRe);
-    im.set(atIm);
   }
 
   /** True when a transform of n points over a plan with this first stride runs here. */

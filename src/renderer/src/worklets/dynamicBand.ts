@@ -4,7 +4,7 @@
 // heard can be checked sample for sample. After construction and `set`, `process` only does
 // arithmetic on arrays made up front.
 import { bandpassCoefficients, type Detection } from '../../../shared/audition/auditionMoves.js';
-import { fft, splitPair } from '../../../shared/dsp/fft.js';
+import { StagedFft, fft } from '../../../shared/dsp/fft.js';
 
 /** What the monitor sends the processor; null passes the input through unchanged. */
 export interface DynamicBandParams {
@@ -94,10 +94,14 @@ export class SpectralStanding {
   private readonly ring: Float64Array;
   private write = 0;
   private fill = 0;
-  private readonly window: Float64Array;
-  /** The windowed frame packed as n/2 complex values: even samples real, odd imaginary. */
-  private readonly zr: Float64Array;
-  private readonly zi: Float64Array;
+  /** The Hann window's values at the even and at the odd places of the frame. */
+  private readonly windowEven: Float64Array;
+  private readonly windowOdd: Float64Array;
+  /**
+   * The transform of the windowed frame packed as n/2 complex values (even samples real, odd
+   * imaginary), written and read where it runs.
+   */
+  private readonly transform: StagedFft;
   /** cos and sin of 2πk/n for the neighbourhood's bins. */
   private readonly twCos: Float64Array;
   private readonly twSin: Float64Array;
@@ -125,11 +129,13 @@ export class SpectralStanding {
     const n = 2 ** Math.ceil(Math.log2(SPECTRAL.frameS * rate));
     this.n = n;
     this.ring = new Float64Array(2 * n);
-    this.window = new Float64Array(n);
-    for (let i = 0; i < n; i++) this.window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
-    const pair = splitPair(n / 2);
-    this.zr = pair.re;
-    this.zi = pair.im;
+    this.windowEven = new Float64Array(n / 2);
+    this.windowOdd = new Float64Array(n / 2);
+    for (let k = 0; k < n / 2; k++) {
+      this.windowEven[k] = 0.5 - 0.5 * Math.cos((2 * Math.PI * 2 * k) / n);
+      this.windowOdd[k] = 0.5 - 0.5 * Math.cos((2 * Math.PI * (2 * k + 1)) / n);
+    }
+    this.transform = new StagedFft(n / 2);
     const binHz = rate / n;
     const lo = Math.max(1, Math.floor(hz / 2 ** REACH_OCT / binHz));
     const hi = Math.max(lo, Math.min(n / 2, Math.ceil((hz * 2 ** REACH_OCT) / binHz) + 1));
@@ -173,8 +179,6 @@ export class SpectralStanding {
     this.neighbours = Int32Array.from(near);
     this.sorted = new Float64Array(near.length);
     this.powers = new Float64Array(firsts.length);
-    // The transform's tables are made on first use; make them now, not on the audio thread's first measure.
-    fft(this.zr, this.zi);
   }
 
   /** Samples from … to − 1 of a block enter the ring. */
@@ -209,17 +213,22 @@ export class SpectralStanding {
       return;
     }
     const ring = this.ring;
-    const window = this.window;
-    const zr = this.zr;
-    const zi = this.zi;
+    const even = this.windowEven;
+    const odd = this.windowOdd;
+    const transform = this.transform;
+    const zr = transform.re;
+    const zi = transform.im;
     // The frame oldest first is the doubled ring from the write position on, windowed as it is
     // read. (plain loops: a subarray would be an object made on the audio thread)
     const write = this.write;
-    for (let k = 0, i = 0; i < n; k++, i += 2) {
-      zr[k] = ring[write + i]! * window[i]!;
-      zi[k] = ring[write + i + 1]! * window[i + 1]!;
+    const half = n >> 1;
+    for (let k = 0; k < half; k++) {
+      const at = write + 2 * k;
+      zr[k] = ring[at]! * even[k]!;
+      zi[k] = ring[at + 1]! * odd[k]!;
     }
-    bandPowers(zr, zi, this.lo, this.twCos, this.twSin, this.power);
+    transform.run();
+    unpackPowers(zr, zi, this.lo, this.twCos, this.twSin, this.power);
     const bins = this.bins;
     const slot = (this.frames % FRAMES) * bins;
     const history = this.history;
@@ -282,6 +291,11 @@ export class SpectralStanding {
  */
 export function bandPowers(zr: Float64Array, zi: Float64Array, lo: number, twCos: Float64Array, twSin: Float64Array, out: Float64Array): void {
   fft(zr, zi);
+  unpackPowers(zr, zi, lo, twCos, twSin, out);
+}
+
+/** `bandPowers` after the transform: the wanted bins' powers from the half-size transform Z. */
+function unpackPowers(zr: Float64Array, zi: Float64Array, lo: number, twCos: Float64Array, twSin: Float64Array, out: Float64Array): void {
   const half = zr.length;
   for (let b = 0; b < out.length; b++) {
     const k = (lo + b) % half;
