@@ -45,10 +45,11 @@ export class ColumnRaster {
   private words = new Uint32Array(0);
   private image: ImageData | null = null;
   private surface: Surface | null = null;
-  /** Columns and the first row written since `begin`, so only they are cleared and handed on. */
+  /** Columns and rows written since `begin`, so only they are cleared and handed on. */
   private low = Infinity;
   private high = -Infinity;
   private topRow = Infinity;
+  private bottomRow = -Infinity;
 
   constructor(private readonly doc: Document) {}
 
@@ -62,11 +63,12 @@ export class ColumnRaster {
       this.words = new Uint32Array(this.pixels.buffer);
       this.image = w > 0 && h > 0 ? new ImageData(this.pixels, w, h) : null;
     } else if (this.low <= this.high) {
-      this.words.fill(0, this.topRow * w, h * w);
+      this.words.fill(0, this.topRow * w, (this.bottomRow + 1) * w);
     }
     this.low = Infinity;
     this.high = -Infinity;
     this.topRow = Infinity;
+    this.bottomRow = -Infinity;
   }
 
   /**
@@ -88,6 +90,7 @@ export class ColumnRaster {
     const first = Math.floor(top);
     const last = Math.ceil(bottom) - 1;
     if (first < this.topRow) this.topRow = first;
+    if (Math.max(first, last) > this.bottomRow) this.bottomRow = Math.max(first, last);
     if (first >= last) {
       this.blend(first * W + c, colour, a * (bottom - top));
       return;
@@ -146,7 +149,8 @@ export class ColumnRaster {
     const c0 = this.low;
     const c1 = this.high + 1;
     const r0 = Math.max(0, Math.min(H - 1, this.topRow));
-    target.putImageData(this.image, 0, 0, c0, r0, c1 - c0, H - r0);
+    const r1 = Math.max(r0 + 1, Math.min(H, this.bottomRow + 1));
+    target.putImageData(this.image, 0, 0, c0, r0, c1 - c0, r1 - r0);
     const canvas = ctx as unknown as CanvasRenderingContext2D;
     const smoothing = canvas.imageSmoothingEnabled;
     const ratio = dpr > 0 ? dpr : 1;
@@ -154,7 +158,7 @@ export class ColumnRaster {
     ctx.globalAlpha = alpha;
     // whole device pixels: the image's pixels are the canvas's own
     ctx.setTransform(1, 0, 0, 1, 0, Math.round(top * ratio));
-    canvas.drawImage(surface, c0, r0, c1 - c0, H - r0, c0, r0, c1 - c0, H - r0);
+    canvas.drawImage(surface, c0, r0, c1 - c0, r1 - r0, c0, r0, c1 - c0, r1 - r0);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.globalAlpha = 1;
     canvas.imageSmoothingEnabled = smoothing;

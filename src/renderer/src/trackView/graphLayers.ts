@@ -216,6 +216,60 @@ function rasterFor(ctx: PaintContext, slot: string, cols: number, plotH: number,
   return raster.W > 0 && raster.H > 0 ? raster : null;
 }
 
+/**
+ * The column runs of a panel's layers (areas, dips, zoomed-out lines) gathered into a raster and
+ * handed to the canvas as one image before the next layer drawn as a path, so the layers keep
+ * their order. None where the context only records commands.
+ */
+export class PanelRuns {
+  private raster: ColumnRaster | null = null;
+  private opened = 0;
+  private written = false;
+
+  constructor(
+    private readonly ctx: PaintContext,
+    private readonly name: string,
+    private readonly frame: PanelFrame,
+    private readonly ratio: number,
+  ) {}
+
+  /** The panel's runs on a page's canvas, or none. */
+  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number): PanelRuns | null {
+    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1) : null;
+  }
+
+  /** The open raster, begun when none is. */
+  take(): ColumnRaster | null {
+    if (!this.raster) {
+      this.raster = rasterFor(this.ctx, `${this.name}.${this.opened++}`, this.frame.cols, this.frame.plotH, this.ratio);
+      this.written = false;
+    }
+    return this.raster;
+  }
+
+  /** What lies under the next layer's runs when nothing was written yet (nothing), else unknown. */
+  get under(): null | undefined {
+    return this.written ? undefined : null;
+  }
+
+  /** A layer was written. */
+  wrote(): void {
+    this.written = true;
+  }
+
+  /** A device row of the panel's raster at a layout y. */
+  rowOf(y: number): number {
+    return (y - this.frame.plotTop) * this.ratio;
+  }
+
+  /** Hands what was gathered to the canvas, before anything is drawn over it. */
+  settle(): void {
+    if (!this.raster) return;
+    this.raster.flush(this.ctx, this.frame.plotTop, this.ratio);
+    this.raster = null;
+  }
+}
+
 const GREY: Rgba = [128, 128, 128, 1];
 
 function rgbaOf(tokens: Tokens, color: string): Rgba {
@@ -322,7 +376,7 @@ export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens,
  * A series as a line: zoomed in, through every hop's middle, NaN lifting the pen; zoomed out,
  * each column's whole spread (`drawSpread`), a column without a value breaking it.
  */
-export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame): void {
+export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, runs: PanelRuns | null = null): void {
   const series = seriesOf(input, layer.key);
   if (!series) return;
   const { timeline } = input;
@@ -331,9 +385,10 @@ export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   const n = Math.min(hops, series.length);
   const hopsPerColumn = frame.span / hop / Math.max(1, frame.cols);
   if (hopsPerColumn > 1.5) {
-    drawSpread(ctx, input, tokens, layer, frame, series, n);
+    drawSpread(ctx, input, tokens, layer, frame, series, n, runs);
     return;
   }
+  runs?.settle();
   const line = new Polyline();
   {
     const from = Math.max(0, Math.floor(frame.start / hop) - 1);
@@ -369,7 +424,7 @@ export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
  * joins, at a small part of the cost to rasterise. A dashed line keeps its dash along the time
  * axis.
  */
-function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, series: ArrayLike<number>, n: number): void {
+function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, series: ArrayLike<number>, n: number, runs: PanelRuns | null): void {
   const { timeline } = input;
   const dpr = input.dpr > 0 ? input.dpr : 1;
   const colW = 1 / dpr;
@@ -411,7 +466,13 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   }
   const dash = layer.dash;
   const period = dash ? dash[0] + dash[1] : 0;
-  ctx.beginPath();
+  // each column one run from the ribbon's top to its bottom: the same pixels as its path
+  const rgba = runs ? parseColour(colourOf(tokens, layer.color)) : null;
+  const raster = rgba ? runs!.take() : null;
+  if (!raster) runs?.settle();
+  const alpha = layer.alpha ?? 1;
+  const under = runs?.under;
+  if (!raster) ctx.beginPath();
   let any = false;
   let c = 0;
   while (c < cols) {
@@ -433,6 +494,16 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
       }
       up.push(top - half);
       down.push(bottom + half);
+    }
+    if (raster) {
+      for (let k = 0; k < end - c; k++) {
+        const x = (c + k) * colW;
+        if (dash && x % period >= dash[0]) continue;
+        raster.span(c + k, runs!.rowOf(up[k]!), runs!.rowOf(down[k]!), rgba!, alpha, under);
+        any = true;
+      }
+      c = end;
+      continue;
     }
     let open = false;
     const close = (from: number, to: number) => {
@@ -463,6 +534,10 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
     if (open) close(startK, end - c - 1);
     c = end;
   }
+  if (raster) {
+    if (any) runs!.wrote();
+    return;
+  }
   if (!any) return;
   ctx.globalAlpha = layer.alpha ?? 1;
   ctx.fillStyle = colourOf(tokens, layer.color);
@@ -470,10 +545,16 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   ctx.globalAlpha = 1;
 }
 
+const AREA_ALPHA = 0.18;
+
 /** A line layer's area: per column the mean's distance from the base, faintly filled. */
-export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, base: number): void {
+export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, base: number, runs: PanelRuns | null = null): void {
   const series = seriesOf(input, layer.key);
   if (!series) return;
+  const rgba = runs ? parseColour(colourOf(tokens, layer.color)) : null;
+  const raster = rgba ? runs!.take() : null;
+  if (!raster) runs?.settle();
+  const under = runs?.under;
   const { timeline } = input;
   const n = Math.min(timeline.hops, series.length);
   const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
@@ -492,13 +573,15 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
     }
     if (k === 0) continue;
     const y = frame.yOf(sum / k);
-    rects.add(c * colW, Math.min(y, yBase), colW, Math.abs(y - yBase));
+    if (raster) raster.span(c, runs!.rowOf(Math.min(y, yBase)), runs!.rowOf(Math.max(y, yBase)), rgba!, AREA_ALPHA, under);
+    else rects.add(c * colW, Math.min(y, yBase), colW, Math.abs(y - yBase));
   }
-  rects.fill(ctx, colourOf(tokens, layer.color), 0.18);
+  if (raster) runs!.wrote();
+  else rects.fill(ctx, colourOf(tokens, layer.color), AREA_ALPHA);
 }
 
 /** Where the panel's signal falls below its base: a red wash over the panel and a dip from the base. */
-export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, signal: 'correlation' | 'monoDev', base: number): void {
+export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, signal: 'correlation' | 'monoDev', base: number, runs: PanelRuns | null = null): void {
   const series = input.timeline[signal];
   if (!series) return;
   const { timeline } = input;
@@ -507,6 +590,7 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const yBase = frame.yOf(base);
   const washes = new Rects();
   const dips = new Rects();
+  const dipAt = new Float64Array(frame.cols).fill(NaN);
   for (let c = 0; c < frame.cols; c++) {
     const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
     if (h0 >= timeline.hops) break;
@@ -518,11 +602,25 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
     if (!(min < base)) continue;
     const x = c * colW;
     washes.add(x, frame.plotTop, colW, frame.plotH);
-    dips.add(x, yBase, colW, frame.yOf(min) - yBase);
+    dipAt[c] = frame.yOf(min);
+    dips.add(x, yBase, colW, dipAt[c]! - yBase);
   }
   const error = tokenOf(tokens, '--error');
+  // the washes join into a few wide rectangles; the dips, a different depth a column, go into pixels
+  if (washes.count > 0) runs?.settle();
   washes.fill(ctx, error, 0.09);
-  dips.fill(ctx, error, 0.45);
+  const rgba = runs ? parseColour(error) : null;
+  const raster = rgba ? runs!.take() : null;
+  if (!raster) {
+    dips.fill(ctx, error, 0.45);
+    return;
+  }
+  const under = runs!.under;
+  for (let c = 0; c < dipAt.length; c++) {
+    const y = dipAt[c]!;
+    if (!Number.isNaN(y)) raster.span(c, runs!.rowOf(Math.min(y, yBase)), runs!.rowOf(Math.max(y, yBase)), rgba!, 0.45, under);
+  }
+  runs!.wrote();
 }
 
 /** The mono check's problems: a faint wash over the panel and a bar along its top, red or amber. */

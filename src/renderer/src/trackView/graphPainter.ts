@@ -5,7 +5,7 @@
 import type { MonoProblem } from '../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { clock } from '../../../shared/format/formats.js';
-import { drawArea, drawLine, drawMonoCheck, drawOvers, drawPhase, drawTarget, drawWave } from './graphLayers.js';
+import { drawArea, drawLine, drawMonoCheck, drawOvers, drawPhase, drawTarget, drawWave, PanelRuns } from './graphLayers.js';
 import { fontOf, readTokens, tokenOf, type Tokens } from './graphTokens.js';
 import type { PaintContext } from './paintKit.js';
 import { drawSpectral } from './spectralLayers.js';
@@ -259,13 +259,19 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   for (const _ of waves) drawWave(ctx, input, tokens, frame, opacity, tri, false, `${panel.id}.wave`);
   if (tri && waves.length === 0) drawWave(ctx, input, tokens, frame, opacity, true, true, `${panel.id}.wave`);
   if (of('monocheck').length > 0) for (const _ of of('monocheck')) drawMonoCheck(ctx, input, tokens, frame);
-  for (const layer of of('line')) if (layer.area) drawArea(ctx, input, tokens, layer, frame, base);
-  if (panel.signal) for (const _ of of('phase')) drawPhase(ctx, input, tokens, frame, panel.signal, base);
-  for (const _ of of('overs')) drawOvers(ctx, input, tokens, frame);
+  // the layers' column runs, handed to the canvas before each drawing over them and at the end
+  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr);
+  for (const layer of of('line')) if (layer.area) drawArea(ctx, input, tokens, layer, frame, base, runs);
+  if (panel.signal) for (const _ of of('phase')) drawPhase(ctx, input, tokens, frame, panel.signal, base, runs);
+  const overs = of('overs');
+  if (overs.length > 0) runs?.settle();
+  for (const _ of overs) drawOvers(ctx, input, tokens, frame);
   if (input.def.id === 'levels' && typeof input.targetLufs === 'number' && Number.isFinite(input.targetLufs)) {
+    runs?.settle();
     drawTarget(ctx, input, tokens, input.targetLufs, frame, font);
   }
-  for (const layer of of('line')) drawLine(ctx, input, tokens, layer, frame);
+  for (const layer of of('line')) drawLine(ctx, input, tokens, layer, frame, runs);
+  runs?.settle();
   ctx.restore();
 
   ctx.font = font;
