@@ -200,6 +200,29 @@ export class Transform {
   }
 }
 
+/** Transforms kept per thread, by size, rate and rows; a few rates at once at most. */
+const TRANSFORMS_KEPT = 8;
+/** Largest transform kept (about 1.3 MB of arrays): the finer cuts' longer ones are made for their task alone. */
+const KEPT_POINTS = 1 << 15;
+const transforms = new Map<string, Transform>();
+
+/**
+ * The transform of a size, rate and rows, made once per thread: its window and row map never
+ * change, and its scratch is only used within one `column` call, so every stream measured on the
+ * thread can share it instead of making (and windowing) a megabyte of arrays per segment.
+ */
+function transformFor(n: number, sampleRateHz: number, rows: number, geometryRows: number): Transform {
+  if (n > KEPT_POINTS) return new Transform(n, sampleRateHz, rows, geometryRows);
+  const key = `${n} ${sampleRateHz} ${rows} ${geometryRows}`;
+  let t = transforms.get(key);
+  if (!t) {
+    t = new Transform(n, sampleRateHz, rows, geometryRows);
+    if (transforms.size >= TRANSFORMS_KEPT) transforms.delete(transforms.keys().next().value!);
+    transforms.set(key, t);
+  }
+  return t;
+}
+
 function appendBytes(list: ByteList, bytes: Uint8Array): void {
   if (Array.isArray(list)) {
     for (let i = 0; i < bytes.length; i++) list.push(bytes[i]!);
@@ -233,9 +256,9 @@ export class SpectrumColumns {
     this.NL = plan.n * plan.long;
     this.ring = new Float32Array(channels * this.NL);
     this.rows = plan.rows;
-    this.short = new Transform(plan.n, sampleRateHz, plan.rows, plan.rows);
+    this.short = transformFor(plan.n, sampleRateHz, plan.rows, plan.rows);
     this.lowRows = plan.long > 1 ? specLowRows(sampleRateHz, plan.rows) : 0;
-    this.long = plan.long > 1 ? new Transform(this.NL, sampleRateHz, this.lowRows, plan.rows) : null;
+    this.long = plan.long > 1 ? transformFor(this.NL, sampleRateHz, this.lowRows, plan.rows) : null;
     this.lowLevel = new Uint8Array(this.lowRows);
     this.lowWidth = new Uint8Array(this.lowRows);
     this.columnLevel = new Uint8Array(plan.rows);
