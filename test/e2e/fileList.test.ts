@@ -85,6 +85,21 @@ describe('the rows', () => {
     expect(await row('Bass Line.wav').locator('[data-field=artist]').textContent()).toBe('Nova Lane');
     expect(await row('Drums.wav').locator('[data-field=length]').textContent()).toBe('00:04');
   });
+
+  it("shows a row's tip when its control is pointed at, at the pointer and with its words, and closes it on leaving", async () => {
+    const openTip = page.locator('[data-role=tip][data-status=open]');
+    for (const name of ['Chorus.flac', 'Drums.wav']) {
+      const box = (await row(name).locator('.lib-ref').boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.mouse.move(at.x, at.y);
+      await holdsText(openTip, 'Use as the reference');
+      await holdsText(openTip, 'Makes this track the one the others are compared with.');
+      const card = (await openTip.boundingBox())!;
+      expect(Math.abs(card.y - (at.y + 18))).toBeLessThan(3);
+      await page.mouse.move(1000, 500);
+      await gone(openTip);
+    }
+  });
 });
 
 describe('marks', () => {

@@ -1,6 +1,9 @@
 // Every control can carry a tip: an explaining card (its words, at the user's tip level, following
 // the pointer or docked in a corner) or a value tip (one line beside the thing it is about, at every
-// level). The wrapped control itself is the trigger: no element is put around it.
+// level). The wrapped control itself is the trigger: no element is put around it. A tip sets up
+// its floating machinery (placement, hover and focus tracking, dismissal) only once its control is
+// first pointed at or reached from the keyboard: a long list mounts and drops rows with their tips
+// at every scrolled frame, and almost none of them is ever shown.
 import {
   autoUpdate,
   flip,
@@ -11,7 +14,6 @@ import {
   useFloating,
   useHover,
   useInteractions,
-  useMergeRefs,
   useRole,
   useTransitionStatus,
   useClientPoint,
@@ -25,6 +27,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useCallback,
   useMemo,
   useRef,
   useState,
@@ -128,12 +131,75 @@ function pointAt(x: number, y: number) {
   return { getBoundingClientRect: () => ({ x, y, left: x, top: y, right: x, bottom: y, width: 0, height: 0 }) };
 }
 
+/** The reference props the live machinery gives its control, merged with the control's own. */
+type ReferenceProps = (own: Record<string, unknown>) => Record<string, unknown>;
+
+/** How a tip came alive: the pointer entered its control at a point, or the keyboard focused it. */
+interface Arming {
+  readonly by: 'hover' | 'focus';
+  readonly element: Element;
+  readonly x: number;
+  readonly y: number;
+}
+
 export function Tip(props: TipProps) {
   const off = useContext(TipsOff);
   const prefs = useTipPrefs();
+  const enabled = !off && !props.disabled && (props.data === true || prefs.level !== 'off');
+  const [arming, setArming] = useState<Arming | null>(null);
+  const [wired, setWired] = useState<{ props: ReferenceProps } | null>(null);
+  const armed = useRef<Arming | null>(null);
+  armed.current = arming;
+  const child = props.children;
+  const childRef = child.props.ref;
+  // The control arms its tip through listeners of its own, so that its props stay as they are until then.
+  const ref = useCallback(
+    (node: Element | null) => {
+      setRef(childRef, node);
+      if (!node) return;
+      // a control drawn anew under a live tip takes the tip along
+      if (armed.current && armed.current.element !== node) setArming({ ...armed.current, element: node });
+      const onEnter = (event: PointerEvent) => armed.current ?? setArming({ by: 'hover', element: node, x: event.clientX, y: event.clientY });
+      const onFocus = () => lastInputWasKey && (armed.current ?? setArming({ by: 'focus', element: node, x: 0, y: 0 }));
+      node.addEventListener('pointerenter', onEnter as EventListener);
+      node.addEventListener('focusin', onFocus);
+      return () => {
+        node.removeEventListener('pointerenter', onEnter as EventListener);
+        node.removeEventListener('focusin', onFocus);
+        setRef(childRef, null);
+      };
+    },
+    [childRef],
+  );
+  const onWire = useCallback((next: ReferenceProps | null) => setWired(next ? { props: next } : null), []);
+
+  if (!enabled || arming === null) return cloneElement(child, { ref });
+  const trigger = cloneElement(child, wired ? wired.props({ ...child.props, ref }) : { ref });
+  return (
+    <>
+      {trigger}
+      <LiveTip {...props} arming={arming} onWire={onWire} />
+    </>
+  );
+}
+
+function setRef(ref: Ref<Element> | undefined, node: Element | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) (ref as { current: Element | null }).current = node;
+}
+
+interface LiveTipProps extends TipProps {
+  readonly arming: Arming;
+  /** Takes the reference props the control needs, again whenever they change, and null when the tip is dropped. */
+  readonly onWire: (props: ReferenceProps | null) => void;
+}
+
+function LiveTip(props: LiveTipProps) {
+  const prefs = useTipPrefs();
   const delays = useContext(DelayContext);
   const isValue = props.data === true;
-  const enabled = !off && !props.disabled && (isValue || prefs.level !== 'off');
+  const enabled = true;
+  const reference = props.arming.element;
   const dock = !isValue && prefs.place !== 'pointer' ? (prefs.place as CornerPlace) : null;
   const kind: Kind = isValue ? 'value' : dock ? 'corner' : 'pointer';
 
@@ -164,6 +230,7 @@ export function Tip(props: TipProps) {
     strategy: 'fixed',
     middleware,
     whileElementsMounted: autoUpdate,
+    elements: { reference },
   });
   const hover = useHover(context, { enabled, delay: { open: delays.delay, close: delays.closeDelay }, move: false });
   const focus = useKeyboardFocus(context, enabled);
@@ -172,6 +239,23 @@ export function Tip(props: TipProps) {
   const pointer = useClientPoint(context, { enabled: enabled && kind === 'pointer' });
   const { getReferenceProps, getFloatingProps } = useInteractions([hover, focus, dismiss, role, pointer]);
   const { isMounted, status } = useTransitionStatus(context, { duration: { open: FADE_MS, close: FADE_MS } });
+
+  const { onWire, arming } = props;
+  useLayoutEffect(() => onWire(getReferenceProps), [onWire, getReferenceProps]);
+  useLayoutEffect(() => () => onWire(null), [onWire]);
+
+  // The entry or focus that brought the tip alive went by before its listeners were there: it is
+  // taken up as they would have taken it, the pointer's entry with its open delay and the card at
+  // the pointer, or the keyboard's focus.
+  const { onOpenChange } = context;
+  useEffect(() => {
+    if (arming.by === 'hover') {
+      if (!reference.matches(':hover')) return;
+      if (kind === 'pointer') refs.setPositionReference({ ...pointAt(arming.x, arming.y), contextElement: reference });
+      reference.dispatchEvent(new MouseEvent('mouseenter', { clientX: arming.x, clientY: arming.y }));
+    } else if (lastInputWasKey && reference.contains(document.activeElement)) onOpenChange(true, new FocusEvent('focus'), 'focus');
+    // only the arming is taken up here: later entries and focuses reach the listeners themselves
+  }, [arming]);
 
   // A corner card is pinned to its corner's point, chosen when it opens so that it never covers its control.
   useLayoutEffect(() => {
@@ -208,30 +292,24 @@ export function Tip(props: TipProps) {
     };
   }, [isOpen, elements.domReference]);
 
-  const child = props.children;
-  const ref = useMergeRefs([refs.setReference, child.props.ref]);
-  const trigger = cloneElement(child, enabled ? getReferenceProps({ ...child.props, ref } as Record<string, unknown>) : { ref });
-  if (!enabled || !isMounted) return trigger;
+  if (!isMounted) return null;
 
   const rows = isValue ? [] : commandRows(props.command);
   const text: TipText = { label: props.label, standard: props.standard, edu: props.edu, keys: props.keys as readonly KeyHint[] | undefined };
   return (
-    <>
-      {trigger}
-      <FloatingPortal>
-        <div
-          ref={refs.setFloating}
-          className="tip-layer"
-          data-role="tip"
-          data-tip-kind={isValue ? 'value' : 'explain'}
-          data-tip-place={kind === 'corner' ? (docked?.place ?? dock) : kind === 'pointer' ? 'pointer' : props.side ?? 'top'}
-          data-status={status}
-          style={floatingStyles}
-          {...getFloatingProps()}
-        >
-          {isValue ? <div className="tip-data">{props.label}</div> : <TipCard text={text} level={prefs.level} rows={rows} />}
-        </div>
-      </FloatingPortal>
-    </>
+    <FloatingPortal>
+      <div
+        ref={refs.setFloating}
+        className="tip-layer"
+        data-role="tip"
+        data-tip-kind={isValue ? 'value' : 'explain'}
+        data-tip-place={kind === 'corner' ? (docked?.place ?? dock) : kind === 'pointer' ? 'pointer' : props.side ?? 'top'}
+        data-status={status}
+        style={floatingStyles}
+        {...getFloatingProps()}
+      >
+        {isValue ? <div className="tip-data">{props.label}</div> : <TipCard text={text} level={prefs.level} rows={rows} />}
+      </div>
+    </FloatingPortal>
   );
 }
