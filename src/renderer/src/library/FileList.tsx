@@ -2,7 +2,7 @@
 // sidebar, and the virtualised list of the shown source's files with their marks, drags and
 // context menus. It owns no library data: files, sources and settings come in as props and every
 // change goes to the host through the page API or back through the callbacks.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, ArrowLeft, ArrowRight, AudioLines, Bookmark, FileHeadphone, FileX2, Info, ListFilter, Pencil, Plus, Search, X } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
@@ -27,6 +27,7 @@ import { NOOP_ANNOTATION_MATCHES, NOOP_CHECK_FILE, NOOP_REPORTS, type Annotation
 import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type WindowActions } from './listEditors.js';
 import { NOOP_QC_EXPORT, type QcExport } from './qcExport.js';
 import { RenameField } from './RenameField.js';
+import { OVERSCAN, rowsToDraw } from './rowRange.js';
 import { linesHeight, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
 import { RowsEditor, type RowsPreview } from './RowsEditor.js';
 import { DEFAULT_SEARCH_NAME, FILE_IDS, nameForRule, setDragging } from './tables.js';
@@ -314,13 +315,28 @@ export function FileList(props: FileListProps) {
   const now = useRef({ props, shown, shownIds, marks, query, openSearch, shownSource });
   now.current = { props, shown, shownIds, marks, query, openSearch, shownSource };
 
+  // The rows drawn around the view follow the scroll (see `rowsToDraw`); a new extractor when the
+  // list comes to rest draws the rows around the view again.
+  const instance = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const drawnStart = useRef<number | null>(null);
+  const scrolling = instance.current?.isScrolling ?? false;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = rowsToDraw(range, drawnStart.current, scrolling ? (instance.current?.scrollDirection ?? null) : null);
+      drawnStart.current = range.startIndex;
+      return rows;
+    },
+    [scrolling],
+  );
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => listRef.current,
     estimateSize: (index) => heights[index] ?? 30,
     getItemKey: (index) => shownIds[index] ?? index,
-    overscan: 6,
+    overscan: OVERSCAN,
+    rangeExtractor,
   });
+  instance.current = virtualizer;
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [heights, virtualizer]);
