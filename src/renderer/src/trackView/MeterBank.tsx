@@ -14,7 +14,8 @@ import { onFrames, painterKey } from '../lib/frames.js';
 import { useCanvasBox } from '../lib/useCanvasBox.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
-import { paintMeterBank, readBankColors, TARGET_TICK } from './meterBankPainter.js';
+import { createBankCanvas, drawBankCanvas } from './meterBankCanvas.js';
+import { readBankColors, TARGET_TICK } from './meterBankPainter.js';
 import {
   bankLayout, barHeight, createBankMemory, footCount, levelRange, lufsAt, menuItems, pairsShowing, readBank, stillFalling,
   targetPick, valueText, yOf, zoneContext, type BankFrame, type MeterHold, type MeterInput, type MeterReading,
@@ -185,6 +186,8 @@ function MeterBankImpl(props: MeterBankProps) {
   const latest = useRef(props);
   latest.current = props;
   const readings = useRef<MeterReading[]>([]);
+  const kept = useRef(createBankCanvas());
+  const resets = useRef(0);
 
   const meters = useMemo(() => shownMeters(shown), [shown]);
   const pairs = pairsShowing(meters);
@@ -221,14 +224,11 @@ function MeterBankImpl(props: MeterBankProps) {
     const now = started / 1000;
     const read = readBank(meters, frame, memory.current, now);
     readings.current = read;
-    const ctx = element.getContext('2d');
-    if (ctx) {
-      const zones = meters.map((meter) => zoneContext(meter, p.vuRefDbfs, target, frame));
-      paintMeterBank(ctx, {
-        width: layout.width, height: size.h, ratio: size.dpr, barH, lo, hi, rangeDb: p.rangeDb, layout, meters, readings: read, zones,
-        vuRef: p.vuRefDbfs, target,
-      }, readBankColors(view));
-    }
+    const zones = meters.map((meter) => zoneContext(meter, p.vuRefDbfs, target, frame));
+    drawBankCanvas(element, kept.current, {
+      width: layout.width, height: size.h, ratio: size.dpr, barH, lo, hi, rangeDb: p.rangeDb, layout, meters, readings: read, zones,
+      vuRef: p.vuRefDbfs, target,
+    }, readBankColors(view), resets.current);
     meters.forEach((meter, i) => writeColumn(column(meter.id), meter, read[i]!, p.vuRefDbfs, yOf(read[i]!.hold, lo, hi, barH)));
     p.onDrawn?.(view.performance.now() - started);
     return live !== null || stillFalling(read);
@@ -252,6 +252,8 @@ function MeterBankImpl(props: MeterBankProps) {
     if (!element) return;
     element.width = Math.round(layout.width * size.dpr);
     element.height = Math.round(size.h * size.dpr);
+    // sizing the store empties it, also to the size it had
+    resets.current += 1;
   }, [layout.width, size.h, size.dpr]);
 
   // Target drag: in the window the bank is drawn in, from the press to the release or a cancel.

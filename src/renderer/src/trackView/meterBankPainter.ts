@@ -78,10 +78,15 @@ export function colorAt(zones: readonly Zone[], v: number, colors: BankColors): 
   return at ? mixColor(colors(at.c1), colors(at.c2), at.t) : colors('--meter-over');
 }
 
-function gradient(ctx: BankContext, zones: readonly Zone[], p: BankPaint, colors: BankColors): CanvasGradient {
+function gradient(ctx: BankContext, zones: readonly Zone[], p: BankPaint, colors: BankColors, kept?: Map<string, CanvasGradient>): CanvasGradient {
   const bottom = TOP_H + p.barH;
+  const stops = wellGradient(zones, p.lo, p.hi).map((stop) => ({ at: Math.min(1, Math.max(0, stop.at)), color: colors(stop.color) }));
+  const key = kept ? `${bottom}|${stops.map((stop) => `${stop.at}:${stop.color}`).join(',')}` : '';
+  const known = kept?.get(key);
+  if (known) return known;
   const g = ctx.createLinearGradient(0, bottom, 0, TOP_H);
-  for (const stop of wellGradient(zones, p.lo, p.hi)) g.addColorStop(Math.min(1, Math.max(0, stop.at)), colors(stop.color));
+  for (const stop of stops) g.addColorStop(stop.at, stop.color);
+  kept?.set(key, g);
   return g;
 }
 
@@ -90,7 +95,18 @@ export const TARGET_TICK = { width: 23, height: 2, dash: 5, gap: 4 } as const;
 export const HOLD_MARK = { width: 16, height: 2 } as const;
 export const VU_MARK = { width: 20, height: 1 } as const;
 
+/** px either side of a meter's centre that its moving parts (bar, cap, hold, 0 VU mark, target tick) reach. */
+export const METER_REACH = 12;
+
+/** The whole bank: its base, then every meter's moving parts. */
 export function paintMeterBank(ctx: BankContext, p: BankPaint, colors: BankColors): void {
+  paintBankBase(ctx, p, colors);
+  if (!(p.width > 0) || !(p.height > 0)) return;
+  for (let i = 0; i < p.meters.length; i++) paintBankMeter(ctx, p, colors, i);
+}
+
+/** What changes only with the bank's size, range, theme or meters: the cleared store, the level scale and the empty wells. */
+export function paintBankBase(ctx: BankContext, p: BankPaint, colors: BankColors): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(p.width * p.ratio), Math.round(p.height * p.ratio));
   ctx.setTransform(p.ratio, 0, 0, p.ratio, 0, 0);
@@ -113,51 +129,71 @@ export function paintMeterBank(ctx: BankContext, p: BankPaint, colors: BankColor
   ctx.textBaseline = 'top';
   ctx.fillText('dB', GUTTER_W / 2, bottom + 5);
 
-  const peak = peakZones();
+  ctx.fillStyle = colors('--bg-hover');
   for (let i = 0; i < p.meters.length; i++) {
-    const meter = p.meters[i]!;
-    const r = p.readings[i]!;
-    const center = p.layout.columns[i]! + 20;
-    const left = center - WELL_W / 2;
-
-    ctx.save();
     ctx.beginPath();
-    ctx.roundRect(left, TOP_H, WELL_W, p.barH, 3);
-    ctx.fillStyle = colors('--bg-hover');
+    ctx.roundRect(p.layout.columns[i]! + 20 - WELL_W / 2, TOP_H, WELL_W, p.barH, 3);
     ctx.fill();
-    ctx.clip();
-    if (Number.isFinite(r.capBar) || r.capBar === Infinity) {
-      const top = y(r.capBar);
-      if (top < bottom) {
-        ctx.globalAlpha = 0.4;
-        ctx.fillStyle = gradient(ctx, peak, p, colors);
-        ctx.fillRect(left, top, WELL_W, bottom - top);
-        ctx.globalAlpha = 1;
-      }
-    }
-    if (!Number.isNaN(r.bar) && r.bar !== -Infinity) {
-      const top = y(r.bar);
-      if (top < bottom) {
-        ctx.fillStyle = gradient(ctx, meter.zones(p.zones[i]!), p, colors);
-        ctx.fillRect(left, top, WELL_W, bottom - top);
-      }
-    }
-    ctx.restore();
+  }
+}
 
-    if (Number.isFinite(r.hold)) {
-      ctx.fillStyle = colorAt(peak, r.hold, colors);
-      ctx.fillRect(center - HOLD_MARK.width / 2, y(r.hold) - HOLD_MARK.height / 2, HOLD_MARK.width, HOLD_MARK.height);
-    }
-    if (meter.vuRef) {
-      ctx.fillStyle = colors('--text-primary');
-      ctx.fillRect(center - VU_MARK.width / 2, Math.round(y(p.vuRef)), VU_MARK.width, VU_MARK.height);
-    }
-    if (meter.target && p.target !== null && Number.isFinite(p.target)) {
-      ctx.fillStyle = colors('--warn');
-      const ty = y(p.target) - TARGET_TICK.height / 2;
-      for (let x = 0; x < TARGET_TICK.width; x += TARGET_TICK.dash + TARGET_TICK.gap) {
-        ctx.fillRect(center - TARGET_TICK.width / 2 + x, ty, Math.min(TARGET_TICK.dash, TARGET_TICK.width - x), TARGET_TICK.height);
-      }
+/**
+ * One meter's moving parts over its empty well (drawn by the base): the cap and the bar clipped to
+ * the well, the hold mark, the 0 VU mark and the target tick, all within `METER_REACH` of its
+ * centre. `gradients` keeps the bar gradients from one draw to the next.
+ */
+export function paintBankMeter(ctx: BankContext, p: BankPaint, colors: BankColors, i: number, gradients?: Map<string, CanvasGradient>): void {
+  const bottom = TOP_H + p.barH;
+  const y = (v: number) => yOf(v, p.lo, p.hi, p.barH);
+  const peak = peakZones();
+  const meter = p.meters[i]!;
+  const r = p.readings[i]!;
+  const center = p.layout.columns[i]! + 20;
+  const left = center - WELL_W / 2;
+
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(left, TOP_H, WELL_W, p.barH, 3);
+  ctx.clip();
+  if (Number.isFinite(r.capBar) || r.capBar === Infinity) {
+    const top = y(r.capBar);
+    if (top < bottom) {
+      ctx.globalAlpha = 0.4;
+      ctx.fillStyle = gradient(ctx, peak, p, colors, gradients);
+      ctx.fillRect(left, top, WELL_W, bottom - top);
+      ctx.globalAlpha = 1;
     }
   }
+  if (!Number.isNaN(r.bar) && r.bar !== -Infinity) {
+    const top = y(r.bar);
+    if (top < bottom) {
+      ctx.fillStyle = gradient(ctx, meter.zones(p.zones[i]!), p, colors, gradients);
+      ctx.fillRect(left, top, WELL_W, bottom - top);
+    }
+  }
+  ctx.restore();
+
+  if (Number.isFinite(r.hold)) {
+    ctx.fillStyle = colorAt(peak, r.hold, colors);
+    ctx.fillRect(center - HOLD_MARK.width / 2, y(r.hold) - HOLD_MARK.height / 2, HOLD_MARK.width, HOLD_MARK.height);
+  }
+  if (meter.vuRef) {
+    ctx.fillStyle = colors('--text-primary');
+    ctx.fillRect(center - VU_MARK.width / 2, Math.round(y(p.vuRef)), VU_MARK.width, VU_MARK.height);
+  }
+  if (meter.target && p.target !== null && Number.isFinite(p.target)) {
+    ctx.fillStyle = colors('--warn');
+    const ty = y(p.target) - TARGET_TICK.height / 2;
+    for (let x = 0; x < TARGET_TICK.width; x += TARGET_TICK.dash + TARGET_TICK.gap) {
+      ctx.fillRect(center - TARGET_TICK.width / 2 + x, ty, Math.min(TARGET_TICK.dash, TARGET_TICK.width - x), TARGET_TICK.height);
+    }
+  }
+}
+
+/** What one meter's moving parts were drawn from: equal keys draw the same pixels. */
+export function meterKey(p: BankPaint, i: number): string {
+  const meter = p.meters[i]!;
+  const r = p.readings[i]!;
+  const stops = wellGradient(meter.zones(p.zones[i]!), p.lo, p.hi).map((stop) => `${stop.at}:${stop.color}`).join(',');
+  return `${r.capBar}|${r.bar}|${r.hold}|${meter.vuRef ? p.vuRef : ''}|${meter.target ? p.target : ''}|${stops}`;
 }
