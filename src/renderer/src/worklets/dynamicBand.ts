@@ -206,34 +206,46 @@ export class SpectralStanding {
    * returned from a call that is not inlined is boxed, an allocation on the audio thread.)
    */
   measure(): void {
-    const n = this.n;
-    const last = this.last;
-    if (this.fill < n || this.neighbours.length < 3) {
-      last[0] = 0;
+    if (this.fill < this.n || this.neighbours.length < 3) {
+      this.last[0] = 0;
       return;
     }
+    // In steps of their own, each a loop and nothing after it: the first measure's long loops can
+    // have the function compiled while they run, and the code after them would then be compiled
+    // with no record of the numbers it meets. Such code goes back to the interpreter at each call
+    // and makes numbers on the heap as it does: an allocation on the audio thread.
+    this.windowFrame();
+    this.transform.run();
+    unpackPowers(this.transform.re, this.transform.im, this.lo, this.twCos, this.twSin, this.power);
+    this.average();
+    this.stand();
+  }
+
+  /** The frame oldest first into the transform: the doubled ring from the write position on, windowed. */
+  private windowFrame(): void {
     const ring = this.ring;
     const even = this.windowEven;
     const odd = this.windowOdd;
-    const transform = this.transform;
-    const zr = transform.re;
-    const zi = transform.im;
-    // The frame oldest first is the doubled ring from the write position on, windowed as it is
-    // read. (plain loops: a subarray would be an object made on the audio thread)
+    const zr = this.transform.re;
+    const zi = this.transform.im;
+    // (plain loops: a subarray would be an object made on the audio thread)
     const write = this.write;
-    const half = n >> 1;
+    const half = this.n >> 1;
     for (let k = 0; k < half; k++) {
       const at = write + 2 * k;
       zr[k] = ring[at]! * even[k]!;
       zi[k] = ring[at + 1]! * odd[k]!;
     }
-    transform.run();
-    unpackPowers(zr, zi, this.lo, this.twCos, this.twSin, this.power);
+  }
+
+  /** The last frame's bin powers into the running sums over the last FRAMES frames. */
+  private average(): void {
     const bins = this.bins;
     const slot = (this.frames % FRAMES) * bins;
     const history = this.history;
     const sum = this.sum;
     const powers0 = this.power;
+    this.frames++;
     // The slot holds zeros until 12 frames have been seen, so subtracting it always is the same
     // as subtracting only once the ring of frames is full.
     for (let b = 0; b < bins; b++) {
@@ -241,7 +253,11 @@ export class SpectralStanding {
       sum[b] = sum[b]! + power - history[slot + b]!;
       history[slot + b] = power;
     }
-    this.frames++;
+  }
+
+  /** The band's cell against the neighbours' median, dB, into `last[0]`. */
+  private stand(): void {
+    const sum = this.sum;
     const scale = 1 / Math.min(this.frames, FRAMES);
     // A cell's power is its loudest bin.
     const powers = this.powers;
@@ -267,9 +283,11 @@ export class SpectralStanding {
       }
       sorted[k] = value;
     }
-    const middle = count >> 1;
-    const median = (count & 1) === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-    last[0] = peak > 1e-20 && median > 1e-24 ? 10 * Math.log10(peak / median) : 0;
+    // The same arithmetic whatever the values and the count, so that none of it is met first
+    // after compiling. (For an odd count both middles are the one middle, and (x + x) / 2 is x.)
+    const median = (sorted[(count - 1) >> 1]! + sorted[count >> 1]!) / 2;
+    const db = 10 * Math.log10(peak / median);
+    this.last[0] = peak > 1e-20 && median > 1e-24 ? db : 0;
   }
 
   clear(): void {
