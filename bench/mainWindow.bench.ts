@@ -1,7 +1,7 @@
 // The main window's root on the real program with a 10,000-row library and a measured one-hour
-// track, in a headless Chromium page: a click on its row to the track open and its first frame drawn, a
-// 10,000-row library notice taken into the window's state and drawn, and the playhead moved every
-// frame for 10 s with the longest frame's work.
+// track, in a headless Chromium page: a click on its row to the track open and its first frame drawn
+// (in a window that holds no track, and again), a 10,000-row library notice taken into the window's
+// state and drawn, and the playhead moved every frame for 10 s with the longest frame's work.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,12 +68,8 @@ try {
     // a double click on the track's row (found through the search box; a single click marks a row,
     // a double click opens it) to its first frame drawn after it opened
     const hourRow = page.locator(`[data-role=file-row][data-id="${hourId}"]`);
-    const opens: number[] = [];
-    const opened: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // the other rows name no file on this machine: selecting one clears the open track
-      await page.evaluate((id) => window.quorvaneApp!.actions.select(id), otherId);
-      await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id !== id, hourId);
+    /** ms from the double click to the frame drawn after the track opened, and to the open in the state. */
+    const openByRow = async (): Promise<[number, number]> => {
       // the list shows the selected row by clearing its search: the search is typed again each time
       await page.getByPlaceholder('Search or filter').fill('hour');
       await hourRow.waitFor({ timeout: 30_000 });
@@ -89,12 +85,40 @@ try {
           requestAnimationFrame(() => requestAnimationFrame(() => resolve([performance.now() - start, inState])));
         });
       }), hourId);
-      const [[drawn, inState]] = await Promise.all([timing, hourRow.dblclick()]);
-      if (Number.isNaN(drawn)) throw new Error('a double click on the row did not open the track');
+      const [result] = await Promise.all([timing, hourRow.dblclick()]);
+      if (Number.isNaN(result[0])) throw new Error('a double click on the row did not open the track');
+      return result;
+    };
+    // the other rows name no file on this machine: selecting one clears the open track
+    const leaveTrack = async () => {
+      await page.evaluate((id) => window.quorvaneApp!.actions.select(id), otherId);
+      await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id !== id, hourId);
+    };
+
+    // the first open in a window: the window reloaded on another row holds no track, so the
+    // track's whole measurement comes from the host
+    const firsts: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await leaveTrack();
+      await page.reload();
+      await page.waitForFunction((id) => {
+        const state = window.quorvaneApp?.store.get();
+        return state?.loaded === true && state.selectedId !== id && state.files.some((file) => file.id === id && file.status === 'ready');
+      }, hourId, { timeout: 60_000 });
+      firsts.push((await openByRow())[0]);
+    }
+    console.log(`main window: the first open of a one-hour track in a window, a double click on its row to its first frame drawn: ${median(firsts).toFixed(0)} ms median of ${RUNS} (${firsts.map((ms) => ms.toFixed(0)).join(', ')}; target < 400 ms)`);
+
+    // opened again: the window holds the last two tracks it opened
+    const opens: number[] = [];
+    const opened: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await leaveTrack();
+      const [drawn, inState] = await openByRow();
       opens.push(drawn);
       opened.push(inState);
     }
-    console.log(`main window: a double click on a one-hour track's row to its first frame drawn: ${median(opens).toFixed(0)} ms median of ${RUNS} (first ${opens[0]!.toFixed(0)} ms, open in the state after ${median(opened).toFixed(0)} ms; target < 400 ms)`);
+    console.log(`main window: the same track opened again, a double click on its row to its first frame drawn: ${median(opens).toFixed(0)} ms median of ${RUNS} (open in the state after ${median(opened).toFixed(0)} ms; target < 400 ms)`);
 
     const gets = await page.evaluate(async ({ id, runs }) => {
       const out: number[] = [];
@@ -106,6 +130,17 @@ try {
       return out;
     }, { id: hourId, runs: RUNS });
     console.log(`main window: of which the host's answers (analysis.get and settings.track) alone: ${median(gets).toFixed(0)} ms median of ${RUNS}`);
+    // what a vectorscope shown on the track asks for apart
+    const scopes = await page.evaluate(async ({ id, runs }) => {
+      const out: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const start = performance.now();
+        await window.ambrel.analysis.scope(id);
+        out.push(performance.now() - start);
+      }
+      return out;
+    }, { id: hourId, runs: RUNS });
+    console.log(`main window: the track's vectorscope points, asked for once a vectorscope is shown: ${median(scopes).toFixed(0)} ms median of ${RUNS}`);
 
     // a library notice of 10,000 rows: taken into the state with the root's reactions, then drawn
     const applies = await page.evaluate((runs) => new Promise<[number, number][]>((resolve) => {

@@ -93,6 +93,34 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+describe('get and scope', () => {
+  const points = new Int8Array([1, -2, 3, -4, 5, -6, 7, -8]);
+  const withPoints = (id: string): StoredAnalysis => {
+    const analysis = analysisOf(id);
+    return { ...analysis, timeline: { ...analysis.timeline, hops: 2, scopePerHop: 2, scope: points, scopeScale: new Float32Array([0.5, 0.25]) } } as StoredAnalysis;
+  };
+
+  it('sends the analysis without its vectorscope points and the points apart, leaving the host’s record whole', async () => {
+    const held = withPoints('a');
+    const page = setup({ getAnalysis: async (id) => (id === 'a' ? held : null) }).open();
+    const sent = (await page.ambrel.analysis.get('a'))!;
+    expect(sent.timeline.scope).toEqual(new Int8Array(0));
+    expect(sent.timeline.scopeScale).toEqual(new Float32Array([0.5, 0.25]));
+    expect(sent.summary).toEqual(held.summary);
+    expect(await page.ambrel.analysis.scope('a')).toEqual(points);
+    expect(held.timeline.scope).toBe(points);
+  });
+
+  it.each([
+    ['an unknown file', 'nobody'],
+    ['a queued one', 'queued'],
+  ])('answers null for %s', async (_name, id) => {
+    const page = setup().open();
+    expect(await page.ambrel.analysis.get(id)).toBeNull();
+    expect(await page.ambrel.analysis.scope(id)).toBeNull();
+  });
+});
+
 describe('spectrogramOf', () => {
   it('answers the stored spectrogram for stereo at balanced, with no cut and no progress', async () => {
     const cut = vi.fn(async () => CUT);

@@ -5,7 +5,7 @@
 // request with the same key, so a panel asked twice (React's strict mode does) measures once.
 import type { GroupHandlers, PageSender } from '../transport/registry.js';
 import { BAD, anything, finite, id, list, oneOf, text, type Check } from '../transport/args.js';
-import type { Analysis, SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import { withoutScopePoints, type Analysis, type SpectrogramData, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Timeline } from '../../src/shared/analysis/timeline.js';
 import { CONTOUR_STEP, albumLoudness, contour, type AlbumSeries } from '../../src/shared/dsp/albumLoudness.js';
 import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
@@ -426,7 +426,17 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
   const twoIds = [anyId, anyId];
 
   return {
-    get: { args: [anyId], empty: null, run: ([fileId]) => deps.getAnalysis(fileId) },
+    // the vectorscope's points are half an hour-long record's bytes and only a vectorscope on
+    // screen reads them: they go apart, when it asks
+    get: {
+      args: [anyId],
+      empty: null,
+      run: async ([fileId]) => {
+        const analysis = await deps.getAnalysis(fileId);
+        return analysis && withoutScopePoints(analysis);
+      },
+    },
+    scope: { args: [anyId], empty: null, run: async ([fileId]) => (await deps.getAnalysis(fileId))?.timeline.scope ?? null },
     spectrogram: { args: [anyId], empty: null, run: ([fileId]) => deps.getSpectrogram(fileId) },
     spectrogramOf: {
       args: [anyId, oneOf(SPEC_SOURCES), oneOf(SPEC_RESOLUTIONS)],

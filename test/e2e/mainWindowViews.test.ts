@@ -21,6 +21,18 @@ async function showView(page: Page, label: string): Promise<void> {
   await expect.poll(() => page.locator('[data-role=view-tabs] [aria-pressed=true]').getAttribute('aria-label')).toBe(label);
 }
 
+/** The vectorscope's canvas pixels in its dot colour. */
+function litDots(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=vector-view] .vector-canvas');
+    if (!canvas || canvas.width === 0) return 0;
+    const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 2]! > 150 && d[i]! > 100 && d[i + 1]! < 200 && Math.abs(d[i]! - d[i + 2]!) > 20) n++;
+    return n;
+  });
+}
+
 async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(SIZES.default);
   await page.waitForTimeout(300);
@@ -134,6 +146,8 @@ describe('the views without a time axis', () => {
     const page = await openMeasured();
     await showView(page, 'Vectorscope');
     await expect.poll(() => page.getByTestId('vector-view').count()).toBe(1);
+    // the track's stored points, which come apart from its analysis, are drawn at the playhead
+    await expect.poll(() => litDots(page), { timeout: 10_000 }).toBeGreaterThan(50);
     await shots(page, 'view-vector');
     const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Pop out the vectorscope' }).click();

@@ -40,3 +40,25 @@ export function splitSpectrogram(analysis: Analysis): { analysis: StoredAnalysis
   const { spectrogram, ...rest } = analysis;
   return { analysis: rest, spectrogram };
 }
+
+const NO_POINTS = new Int8Array(0);
+
+/** Whether the timeline holds its vectorscope points (a page's copy leaves them out until a vectorscope asks). */
+export function hasScopePoints(timeline: Timeline): boolean {
+  return timeline.scope.length === timeline.hops * 2 * timeline.scopePerHop;
+}
+
+/**
+ * The record as a page is sent it: without the vectorscope's points, half an hour-long record's
+ * bytes, which only a vectorscope on screen reads and asks for apart.
+ */
+export function withoutScopePoints(analysis: StoredAnalysis): StoredAnalysis {
+  if (analysis.timeline.scope.length === 0) return analysis;
+  return { ...analysis, timeline: { ...analysis.timeline, scope: NO_POINTS } };
+}
+
+/** The timeline with its vectorscope points laid back in; null when they do not fit it. */
+export function withScopePoints(timeline: Timeline, points: Int8Array): Timeline | null {
+  if (points.length !== timeline.hops * 2 * timeline.scopePerHop) return null;
+  return { ...timeline, scope: points };
+}

@@ -54,7 +54,7 @@ export const PAGE_GROUPS = {
   album: { request: ['get'] },
   analysis: {
     request: [
-      'band', 'curves', 'resonance', 'bassNotes', 'groove', 'checks', 'get', 'spectrogram', 'spectrogramOf',
+      'band', 'curves', 'resonance', 'bassNotes', 'groove', 'checks', 'get', 'scope', 'spectrogram', 'spectrogramOf',
       'measureSpectrum', 'analyzerTrack', 'setAnalyzerTrack', 'spectrogramTrack', 'setSpectrogramTrack', 'align',
       'imaging', 'referenceDeviation', 'difference',
     ],
@@ -492,7 +492,10 @@ interface KnownRequests {
   'sources.rescanFolder': { args: [id: string]; result: void };
   'sources.createCollection': { args: [name: string, fileIds?: readonly string[], reportIds?: readonly string[]]; result: string };
   'sources.createSearch': { args: [name?: string, query?: string]; result: string };
+  /** The timeline comes without its vectorscope points (`scope` empty): `analysis.scope` sends them. */
   'analysis.get': { args: [id: string]; result: StoredAnalysis | null };
+  /** The timeline's vectorscope points, laid out as its `scope`. */
+  'analysis.scope': { args: [id: string]; result: Int8Array | null };
   'analysis.spectrogram': { args: [id: string]; result: SpectrogramData | null };
   'analysis.spectrogramOf': { args: [id: string, source: SpecSource, resolution: SpecResolution]; result: SpectrogramData | null };
   'analysis.band': { args: [id: string, band: Band, slope?: number]; result: StoredAnalysis | null };

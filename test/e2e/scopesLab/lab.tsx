@@ -9,7 +9,7 @@ import '../../../src/renderer/src/kit/theme.css';
 // a style sheet of its own: the pages' content policy refuses inline style elements
 import './lab.css';
 import { DEFAULT_SETTINGS, FILTER_DEFAULT, SCOPE_DEFAULT, type BandFilter, type CompareSet, type ScopeSettings } from '../../../src/shared/settings/defaults.js';
-import type { StoredAnalysis } from '../../../src/shared/analysis/analysis.js';
+import { withScopePoints, type StoredAnalysis } from '../../../src/shared/analysis/analysis.js';
 import type { AudioCut } from '../../../src/shared/api/playback.js';
 import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
 import { Monitor } from '../../../src/renderer/src/playback/monitor.js';
@@ -112,8 +112,11 @@ async function startTone(left: { hz: number; gain: number }, right: { hz: number
   } };
 }
 
+/** The analysis with the vectorscope's points laid back into its timeline, as the main window does while a vectorscope is shown. */
 async function loadAnalysis(id: string): Promise<StoredAnalysis | null> {
-  const analysis = await window.ambrel.analysis.get(id);
+  const [sent, points] = await Promise.all([window.ambrel.analysis.get(id), window.ambrel.analysis.scope(id)]);
+  const timeline = sent && points ? withScopePoints(sent.timeline, points) : null;
+  const analysis = sent && timeline ? { ...sent, timeline } : sent;
   if (analysis) analyses.set(id, analysis);
   return analysis;
 }

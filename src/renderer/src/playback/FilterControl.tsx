@@ -51,6 +51,8 @@ export interface ScopeFeed {
   /** The live player's monitor while playing. */
   readonly monitor: TapSource | null;
   readonly slice: AudioCut | null;
+  /** Called while the popover's vectorscope is shown (its stored points may be fetched only then); answers its release. */
+  readonly show?: () => () => void;
 }
 
 export interface FilterControlProps {
@@ -417,6 +419,8 @@ function FilterPopover(props: FilterControlProps & { curve: TonalCurve | null })
   const { filter, listen, polarity, monoBelow, feed, onFilter, onBandLive, onListen, onPolarity, onMonoBelow, curve } = props;
   const heard = filterBand(filter) !== null;
   const mode = filterMode(filter);
+  const show = feed.show;
+  useEffect(() => show?.(), [show]);
   return (
     <div className="filter-popover">
       <section className="filter-left" aria-label="Filter">

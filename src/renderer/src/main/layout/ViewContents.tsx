@@ -22,6 +22,7 @@ import { albumList, sectionStretches } from './albumFiles.js';
 import { sectionNames } from '../../../../shared/annotations/sections.js';
 import type { Region } from '../../../../shared/annotations/annotations.js';
 import { regionsIn } from '../state/regioning.js';
+import { scopeTimelineOf } from '../state/scopePoints.js';
 import { comparedRefsOf } from '../state/referenceDerived.js';
 
 /** The playhead as a feed a painter reads on its own frames, without a render. */
@@ -173,8 +174,11 @@ export function VectorContent() {
 export function useVectorInputs() {
   const store = useAppStore();
   const playback = useAppPlayback();
+  const actions = useAppActions();
   const fileId = useApp((state) => state.openedState?.id ?? null);
-  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  // the stored points come apart from the analysis, asked for while a vectorscope is shown
+  useEffect(() => actions.showScope(), [actions]);
+  const timeline = useApp(scopeTimelineOf);
   const mode = useApp((state) => state.settings.vectorMode);
   const slope = useApp((state) => state.settings.filter.slope);
   const bandLo = useApp((state) => filterBand(state.settings.filter)?.lo ?? null);

@@ -3,7 +3,7 @@
 // items that are kept but never drawn (timers, remembered playheads) live beside the store in the
 // root, not here.
 import type { AppInfo } from '../../../../shared/api/pageApi.js';
-import type { SpectrogramData, StoredAnalysis } from '../../../../shared/analysis/analysis.js';
+import type { SpectrogramData, StoredAnalysis, Timeline } from '../../../../shared/analysis/analysis.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { NO_SOURCES, type LibrarySources } from '../../../../shared/library/sources.js';
 import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
@@ -54,6 +54,13 @@ export interface HeldSpectrogram {
   /** The analysis it was fetched for: it counts only while that analysis is shown. */
   readonly of: StoredAnalysis;
   readonly data: SpectrogramData | null;
+}
+
+export interface HeldScopePoints {
+  /** The analysis they were fetched for: they count only while that analysis is shown. */
+  readonly of: StoredAnalysis;
+  /** Its timeline with the points laid in; null when they could not be had. */
+  readonly timeline: Timeline | null;
 }
 
 export interface ReportSheetRequest {
@@ -111,6 +118,8 @@ export interface AppState {
   /** A ready row whose analysis came back empty. */
   readonly readNone: string | null;
   readonly spectrum: HeldSpectrogram | null;
+  /** The vectorscope's points of the open track, fetched while a vectorscope is shown. */
+  readonly scopePoints: HeldScopePoints | null;
   readonly meterSource: 'mix' | 'band';
   readonly trackRefs: { readonly id: string; readonly refs: readonly string[] | null } | null;
   /** The shown row's album art: a data address, or null. */
@@ -282,6 +291,7 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   openedState: null,
   readNone: null,
   spectrum: null,
+  scopePoints: null,
   meterSource: 'mix',
   trackRefs: null,
   art: null,

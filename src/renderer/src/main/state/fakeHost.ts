@@ -109,7 +109,8 @@ export function row(id: string, more: Partial<LibraryFile> = {}): LibraryFile {
 
 /** An analysis of a given length for the tests: only what the root reads of it. */
 export function analysisOf(durationS: number, sampleRate = 48000): StoredAnalysis {
-  return { summary: { duration: durationS }, info: { sampleRate }, timeline: {} } as unknown as StoredAnalysis;
+  // sent as a page is sent it: the vectorscope's points left out
+  return { summary: { duration: durationS }, info: { sampleRate }, timeline: { scope: new Int8Array(0) } } as unknown as StoredAnalysis;
 }
 
 export const NO_SPECTROGRAM = null as SpectrogramData | null;

@@ -36,6 +36,7 @@ import type { PlayerReference } from '../../playback/player.js';
 import { createReferencing, differenceKeyOf, type ReferenceActions } from './referencing.js';
 import { createRegioning, type RegionActions } from './regioning.js';
 import { createAnalyzing, type AnalyzerActions } from './analyzing.js';
+import { createScopePoints, type ScopePointsActions } from './scopePoints.js';
 
 /** ms: the per-track state is written at most this often while it changes. */
 export const TRACK_SAVE_MS = 1000;
@@ -104,7 +105,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions {
+export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions, ScopePointsActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -522,6 +523,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         referencing.react();
         regioning.react();
         analyzing.react();
+        scopePoints.react();
         notes.react();
         playing.react();
         live.react();
@@ -610,6 +612,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   });
 
   const analyzing = createAnalyzing({ store, api, disposed: () => disposed });
+  const scopePoints = createScopePoints({ store, api, disposed: () => disposed });
 
   const pointNow = deps.editorPoint ?? (() => editorPoint(typeof document === 'undefined' ? null : plotRect(document)));
   const regioning = createRegioning({
@@ -675,6 +678,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     ...referencing.actions,
     ...regioning.actions,
     ...analyzing.actions,
+    ...scopePoints.actions,
     ...notes.actions,
     select,
     setFiles: (files) => store.set({ files }),

@@ -22,6 +22,7 @@ import type { RootPlayer } from '../playing/playing.js';
 import { serviceGainOf } from '../playing/service.js';
 import { analysisOf, loopSpanOf, shownOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { scopeTimelineOf } from '../state/scopePoints.js';
 import { deviceById } from './devices.js';
 import { DeviceNotice, ServiceNotice } from './HearNotices.js';
 import './transportRow.css';
@@ -87,7 +88,7 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
   const listenHeld = useApp((state) => state.settings.listenHeld);
   const fileId = useApp((state) => state.openedState?.id ?? null);
   const integrated = useApp((state) => analysisOf(state)?.summary.integrated ?? NaN);
-  const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
+  const timeline = useApp(scopeTimelineOf);
   const sounding = useApp((state) => state.playerState === 'playing');
   const slice = useApp((state) => {
     const held = state.slice;
@@ -102,8 +103,9 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
       band: filterBand(filter),
       monitor: sounding ? monitor : null,
       slice,
+      show: actions.showScope,
     }),
-    [timeline, store, filter, sounding, monitor, slice],
+    [timeline, store, filter, sounding, monitor, slice, actions],
   );
   const change = (patch: SettingsPatch) => actions.changeSettings(patch);
   return (
