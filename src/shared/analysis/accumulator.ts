@@ -292,7 +292,7 @@ export class Accumulator {
     this.chromaCoef.set(chromaLow[0], 0);
     this.chromaCoef.set(chromaLow[1], 5);
     this.chromaBuf = new Float32Array(Math.ceil((CHROMA_HOPS * H) / this.decimation) + 1);
-    this.columnsHistory = new SpectrumColumns(rate, C);
+    this.columnsHistory = new SpectrumColumns(rate, C, undefined, this.kernel);
 
     this.skipLeft = wholeAtLeastZero(options.skipFrames, 0);
     this.wantedLeft = wholeAtLeastZero(options.maxFrames, Infinity);
@@ -399,6 +399,7 @@ export class Accumulator {
   /** Gives the kernel slot back once nothing more is measured; its words are then another's. */
   private releaseSlot(): void {
     if (this.slot) this.kernel?.release(this.slot);
+    this.columnsHistory.release();
   }
 
   /** Filters, true-peak history and nothing else: the warm-up of one channel. */

@@ -4,6 +4,7 @@
 // gets the resolution it needs without paying for a long transform on every column.
 import type { Grow } from './columns.js';
 import { fft, fftLow, nextPow2, realFft, splitPair } from './fft.js';
+import type { KernelRing, StereoKernel } from './stereoKernel.js';
 
 /** Columns per hop of a file's own spectrogram. */
 export const SPEC_PER_HOP = 4;
@@ -250,11 +251,18 @@ export class SpectrumColumns {
   private readonly pair = new Float64Array(2);
   private readonly columnLevel: Uint8Array;
   private readonly columnWidth: Uint8Array;
+  /** A stereo history kept in the lanes kernel's memory, which then windows it. */
+  private readonly kernel: StereoKernel | null;
+  private readonly kernelRing: KernelRing | null;
 
-  constructor(sampleRateHz: number, channels: number, plan: SpecPlan = specPlan(sampleRateHz)) {
+  /** With `kernel`, a stereo stream keeps its history where the kernel windows it; `release` gives it back. */
+  constructor(sampleRateHz: number, channels: number, plan: SpecPlan = specPlan(sampleRateHz), kernel: StereoKernel | null = null) {
     this.C = channels;
     this.NL = plan.n * plan.long;
-    this.ring = new Float32Array(channels * this.NL);
+    const held = channels === 2 ? (kernel?.claimRing(this, this.NL) ?? null) : null;
+    this.kernel = held ? kernel : null;
+    this.kernelRing = held;
+    this.ring = held ? held.ring : new Float32Array(channels * this.NL);
     this.rows = plan.rows;
     this.short = transformFor(plan.n, sampleRateHz, plan.rows, plan.rows);
     this.lowRows = plan.long > 1 ? specLowRows(sampleRateHz, plan.rows) : 0;
@@ -278,6 +286,11 @@ export class SpectrumColumns {
       if (++pos === NL) pos = 0;
     }
     this.pos = pos;
+  }
+
+  /** Gives the history kept in the kernel's memory back; nothing more may be written or read. */
+  release(): void {
+    if (this.kernelRing) this.kernel?.releaseRing(this.kernelRing);
   }
 
   /** Forgets every frame written: the history as a new one holds it. */
@@ -315,6 +328,7 @@ export class SpectrumColumns {
     const bBase = b * NL;
     let at = this.pos - m;
     if (at < 0) at += NL;
+    if (this.kernelRing && stereo && a === 0 && b === 1 && this.kernel!.loadPair(this.kernelRing, at, m, win, re, im)) return;
     // The frames in at most two straight runs of the ring, each loop without a test per frame.
     const first = Math.min(m, NL - at);
     for (let run = 0; run < 2; run++) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Accumulator, measureSegment } from '../analysis/accumulator.js';
 import { PARTIAL_COLUMNS, type MeasureSpec, type Partials } from '../analysis/partials.js';
-import { SLOTS, StereoKernel, stereoKernel, useStereoKernel } from './stereoKernel.js';
+import { RINGS, SLOTS, StereoKernel, stereoKernel, useStereoKernel } from './stereoKernel.js';
 
 /** Stereo music-like frames: two tones, noise, a loud burst, full-scale clicks and digital silence in which the filters decay to the flush threshold. */
 function music(frames: number, rate: number, seed: number): Float32Array {
@@ -48,21 +48,29 @@ const spec = (sampleRate: number): MeasureSpec => ({ sampleRate, channels: 2, we
 afterEach(() => useStereoKernel(true));
 
 describe('the stereo lanes kernel', () => {
-  it('is there on this runtime, and runs the runs of a stereo stream at 4× oversampling', () => {
+  it('is there on this runtime, and runs the runs of a stereo stream at 4× oversampling and windows its spectrogram', () => {
     expect(stereoKernel()).not.toBeNull();
     let runs = 0;
+    let loads = 0;
     const run = StereoKernel.prototype.run;
+    const loadPair = StereoKernel.prototype.loadPair;
     StereoKernel.prototype.run = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['run']>) {
       runs += 1;
       run.apply(this, args);
+    };
+    StereoKernel.prototype.loadPair = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['loadPair']>) {
+      const done = loadPair.apply(this, args);
+      if (done) loads += 1;
+      return done;
     };
     try {
       measureSegment({ spec: spec(48000), warmup: 0, samples: music(4800, 48000, 1) });
     } finally {
       StereoKernel.prototype.run = run;
+      StereoKernel.prototype.loadPair = loadPair;
     }
-    // one run per envelope block of the hop, both channels at once
-    expect(runs).toBe(100);
+    // one run per envelope block of the hop, both channels at once; four short and two long windows a hop
+    expect([runs, loads]).toEqual([100, 6]);
   });
 
   it.each([22050, 44100, 48000, 88200])('measures a segment at %i Hz bit for bit as the TypeScript loops do', (rate) => {
@@ -108,7 +116,10 @@ describe('the stereo lanes kernel', () => {
     const kernel = stereoKernel()!;
     const owners = Array.from({ length: SLOTS }, () => ({}));
     const slots = owners.map((owner) => kernel.claim(owner, 60));
+    const rings = owners.slice(0, RINGS).map((owner) => kernel.claimRing(owner, 8192));
     expect(slots.every((slot) => slot !== null)).toBe(true);
+    expect(rings.every((ring) => ring !== null)).toBe(true);
     for (const slot of slots) kernel.release(slot!);
+    for (const ring of rings) kernel.releaseRing(ring!);
   });
 });

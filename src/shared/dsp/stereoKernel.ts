@@ -6,11 +6,15 @@
 // for bit as the TypeScript loops give it, with half the instructions. The products of the two
 // channels are taken in the TypeScript's order of operands (right times left).
 //
+// The same module windows a stereo stream's spectrogram history into the mid and side a
+// transform takes, two frames at a time, with the very operations of the spectrogram's own loop.
+//
 // The module is written out as bytes below and compiled once per thread (no asset to fetch).
 // Each accumulator that uses it keeps its filter states, sums and true-peak history in a slot of
-// the module's memory, so the TypeScript paths (the warm-up, the block ends) read and write the
-// very values the kernel does. Where WebAssembly or its lanes are missing, or every slot is
-// taken, the accumulator runs its own loops.
+// the module's memory, and its spectrogram history in a ring there, so the TypeScript paths (the
+// warm-up, the block ends, the history's writes) read and write the very values the kernel does.
+// Where WebAssembly or its lanes are missing, or every slot or ring is taken, the accumulator runs
+// its own loops.
 
 const I32 = 0x7f;
 const F64 = 0x7c;
@@ -26,10 +30,21 @@ export const SLOT_WORDS = 512;
 /** Slots per thread: accumulators measuring at once. */
 export const SLOTS = 64;
 
+/** Most frames of spectrogram history a stream's two channels may keep here. */
+export const MAX_RING_FRAMES = 16384;
+/** Spectrogram histories held at once. */
+export const RINGS = 16;
+/** f64 words of windows the module holds, for the transforms of a few rates. */
+const WINDOW_WORDS = 65536;
+
 const SAMPLES_AT = 0;
 const SCRATCH_AT = SAMPLES_AT + 8 * CHUNK_FRAMES;
 const SLOTS_AT = SCRATCH_AT + 16 * MAX_RUN_FRAMES;
-const MEMORY_BYTES = SLOTS_AT + 8 * SLOT_WORDS * SLOTS;
+const RINGS_AT = SLOTS_AT + 8 * SLOT_WORDS * SLOTS;
+const WINDOWS_AT = RINGS_AT + 4 * 2 * MAX_RING_FRAMES * RINGS;
+/** The windowed mid and side of a transform: its real parts, then its imaginary ones. */
+const LOADED_AT = WINDOWS_AT + 8 * WINDOW_WORDS;
+const MEMORY_BYTES = LOADED_AT + 2 * 8 * MAX_RING_FRAMES;
 
 /** Where a slot keeps what, in f64 words from its start. */
 export const SLOT = {
@@ -411,16 +426,88 @@ function runKernel(): Fn {
   return f;
 }
 
+/**
+ * load(a, b, win, re, im, count): the spectrogram's windowing of a stereo pair, count frames of
+ * the two channels' 32-bit histories at bytes a and b with the f64 window at win:
+ * re = ((x + y) / 2) · w and im = ((x − y) / 2) · w, two frames at a time.
+ */
+function loadKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32, I32]);
+  const [a, b, win, re, im, count] = [0, 1, 2, 3, 4, 5];
+  const i = f.local(I32);
+  const pairs = f.local(I32);
+  const two = f.constant(2);
+  f.get(count);
+  f.emit(0x41, ...sleb(1), 0x75); // i32.shr_s
+  f.set(pairs);
+  const frames = (base: Local, offset: number, at: Local): Local => {
+    const out = f.local(V128);
+    f.get(at);
+    f.get(base);
+    f.emit(0x6a);
+    f.simd(93, 3, ...uleb(offset)); // v128.load64_zero
+    f.simd(95); // f64x2.promote_low_f32x4
+    f.set(out);
+    return out;
+  };
+  const put = (base: Local, at: Local, value: Local) => {
+    f.get(at);
+    f.get(base);
+    f.emit(0x6a);
+    f.get(value);
+    f.simd(11, 3, 0); // v128.store
+  };
+  f.loop(i, pairs, () => {
+    const at4 = f.address(null, i, 3);
+    const at8 = f.address(null, i, 4);
+    const x = frames(a, 0, at4);
+    const y = frames(b, 0, at4);
+    const w = f.local(V128);
+    f.get(at8);
+    f.get(win);
+    f.emit(0x6a);
+    f.simd(0, 3, 0); // v128.load
+    f.set(w);
+    put(re, at8, f.mul(f.div(f.add(x, y), two), w));
+    put(im, at8, f.mul(f.div(f.sub(x, y), two), w));
+  });
+  // An odd last frame, as a pair whose second lane is never stored.
+  f.get(count);
+  f.emit(0x41, ...sleb(1), 0x71); // i32.and
+  f.emit(0x04, 0x40); // if
+  const last4 = f.address(null, pairs, 3);
+  const last8 = f.address(null, pairs, 4);
+  const x = frames(a, 0, last4);
+  const y = frames(b, 0, last4);
+  const w = f.local(V128);
+  f.get(last8);
+  f.get(win);
+  f.emit(0x6a);
+  f.simd(10, 3, 0); // v128.load64_splat
+  f.set(w);
+  const lo = f.mul(f.div(f.add(x, y), two), w);
+  const hi = f.mul(f.div(f.sub(x, y), two), w);
+  for (const [base, value] of [[re, lo], [im, hi]] as const) {
+    f.get(last8);
+    f.get(base);
+    f.emit(0x6a);
+    f.get(value);
+    f.simd(91, 3, 0, 0); // v128.store64_lane 0
+  }
+  f.emit(0x0b); // end if
+  return f;
+}
+
 function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const fn = runKernel();
+  const fns = [runKernel(), loadKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, vec([[0x60, ...vec(fn.params.map((p) => [p])), 0]])),
-    ...section(3, vec([uleb(0)])),
+    ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), 0]))),
+    ...section(3, vec([uleb(0), uleb(1)])),
     ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
-    ...section(7, vec([[...name('run'), 0x00, 0], [...name('memory'), 0x02, 0]])),
-    ...section(10, vec([fn.body()])),
+    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('memory'), 0x02, 0]])),
+    ...section(10, vec(fns.map((fn) => fn.body()))),
   ];
   return new Uint8Array(bytes);
 }
@@ -428,6 +515,15 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
 interface Exports {
   readonly memory: WebAssembly.Memory;
   readonly run: (slot: number, histL: number, histR: number, src: number, n: number) => void;
+  readonly load: (a: number, b: number, win: number, re: number, im: number, count: number) => void;
+}
+
+/** A stream's spectrogram history in the module's memory: two channels of `frames` 32-bit values. */
+export interface KernelRing {
+  readonly index: number;
+  readonly ring: Float32Array;
+  readonly at: number;
+  readonly frames: number;
 }
 
 /** One accumulator's slot: views of its words, and the byte addresses the kernel is given. */
@@ -456,12 +552,71 @@ export class StereoKernel {
   private held: Float32Array | null = null;
   private heldFrom = 0;
   private heldTo = 0;
+  private readonly freeRings: number[] = [];
+  private readonly lostRings = new FinalizationRegistry<number>((index) => this.freeRings.push(index));
+  /** Where each window was copied to, in f64 words. */
+  private readonly windows = new WeakMap<Float64Array, number>();
+  private windowsEnd = WINDOWS_AT / 8;
+  private readonly loadedRe: Float64Array;
+  private readonly loadedIm: Float64Array;
 
   constructor(private readonly x: Exports) {
     // The memory never grows, so these views stay valid.
     this.words = new Float64Array(x.memory.buffer);
     this.frames = new Float32Array(x.memory.buffer, SAMPLES_AT, 2 * CHUNK_FRAMES);
     for (let s = SLOTS - 1; s >= 0; s--) this.free.push(s);
+    for (let r = RINGS - 1; r >= 0; r--) this.freeRings.push(r);
+    this.loadedRe = new Float64Array(x.memory.buffer, LOADED_AT, MAX_RING_FRAMES);
+    this.loadedIm = new Float64Array(x.memory.buffer, LOADED_AT + 8 * MAX_RING_FRAMES, MAX_RING_FRAMES);
+  }
+
+  /** A zeroed spectrogram history of two channels of `frames` for `owner`, or null when it is too long or none is left. */
+  claimRing(owner: object, frames: number): KernelRing | null {
+    if (frames > MAX_RING_FRAMES) return null;
+    const index = this.freeRings.pop();
+    if (index === undefined) return null;
+    const at = RINGS_AT + 4 * 2 * MAX_RING_FRAMES * index;
+    const ring = new Float32Array(this.x.memory.buffer, at, 2 * frames);
+    ring.fill(0);
+    const claimed: KernelRing = { index, ring, at, frames };
+    this.lostRings.register(owner, index, claimed);
+    return claimed;
+  }
+
+  releaseRing(ring: KernelRing): void {
+    if (this.lostRings.unregister(ring)) this.freeRings.push(ring.index);
+  }
+
+  /** The window's place in the module's memory (copied there on first use), or −1 when there is no room. */
+  private windowAt(win: Float64Array): number {
+    let at = this.windows.get(win);
+    if (at === undefined) {
+      if (this.windowsEnd + win.length > (WINDOWS_AT + 8 * WINDOW_WORDS) / 8) return -1;
+      at = this.windowsEnd;
+      this.words.set(win, at);
+      // the next window starts on a fresh 64-byte line
+      this.windowsEnd = Math.ceil((at + win.length) / 8) * 8;
+      this.windows.set(win, at);
+    }
+    return at;
+  }
+
+  /**
+   * Windows the mid and side of the newest m frames of a ring held here into re and im, as the
+   * spectrogram's own loop does: answers false (and writes nothing) when the window has no room.
+   * `at` is the oldest of the m frames in the ring.
+   */
+  loadPair(ring: KernelRing, at: number, m: number, win: Float64Array, re: Float64Array, im: Float64Array): boolean {
+    const w = this.windowAt(win);
+    if (w < 0 || m > MAX_RING_FRAMES) return false;
+    const left = ring.at;
+    const right = ring.at + 4 * ring.frames;
+    const first = Math.min(m, ring.frames - at);
+    this.x.load(left + 4 * at, right + 4 * at, 8 * w, LOADED_AT, LOADED_AT + 8 * MAX_RING_FRAMES, first);
+    if (first < m) this.x.load(left, right, 8 * (w + first), LOADED_AT + 8 * first, LOADED_AT + 8 * (MAX_RING_FRAMES + first), m - first);
+    re.set(m === MAX_RING_FRAMES ? this.loadedRe : this.loadedRe.subarray(0, m));
+    im.set(m === MAX_RING_FRAMES ? this.loadedIm : this.loadedIm.subarray(0, m));
+    return true;
   }
 
   /** A slot for `owner` with history channels of `histStride` words, or null when none is left. */
