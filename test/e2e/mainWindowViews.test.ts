@@ -176,6 +176,7 @@ describe('the views without a time axis', () => {
 
   it('leaving Levels and coming back shows the same graph unpainted, out of reach meanwhile, caught up with a change made while away', async () => {
     const page = await openMeasured();
+    await showView(page, 'Levels');
     const graph = page.locator('[data-testid=graph]');
     const paints = async () => Number(await graph.getAttribute('data-paints'));
     await expect.poll(paints, { timeout: 20_000 }).toBeGreaterThan(0);
@@ -202,6 +203,16 @@ describe('the views without a time axis', () => {
     await showView(page, 'Levels');
     await expect.poll(paints).toBe(first + 1);
     expect(await graph.getAttribute('data-seen')).toBe('');
+
+    // the transport's time follows the playhead as it moves, on every view
+    const time = page.locator('[data-role=time-figure]');
+    for (const [seconds, shown] of [[12.5, '00:12.500'], [3.25, '00:03.250']] as const) {
+      await page.evaluate((s) => window.quorvaneApp!.actions.placeCursor(s), seconds);
+      await expect.poll(() => time.textContent()).toBe(shown);
+    }
+    await showView(page, 'Album');
+    await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(20));
+    await expect.poll(() => time.textContent()).toBe('00:20.000');
     await page.context().close();
   });
 

@@ -3,7 +3,8 @@
 // and for a collection the running order changed by dragging or from a row's menu.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronDown, Play, Square } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
+import { nextFrame, painterKey } from '../lib/frames.js';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
 import { duration, level } from '../../../shared/format/formats.js';
 import { VIEW_TIPS } from '../../../shared/tips/viewTips.js';
@@ -42,6 +43,8 @@ import './album.css';
 const TIPS = VIEW_TIPS.album;
 /** A table row's height with its border, px. */
 const ROW_H = 31;
+/** Rows added per frame while the view first fills its table: a screenful laid out at once held the frame that showed it. */
+const FILL_ROWS = 6;
 
 export const EMPTY_ALBUM = 'This list has no tracks. Pick a collection or a folder in the files panel to see it as an album.';
 export const GENERAL_LINE = 'Every file shown, as an album. A collection keeps its own order; a folder goes by name.';
@@ -180,6 +183,18 @@ export function AlbumView(props: AlbumViewProps) {
     getItemKey: (index) => files[index]?.id ?? index,
     overscan: 8,
   });
+  const shownRows = virtualizer.getVirtualItems();
+  // The first rows in view come first and the rest a few a frame, below them, in low-priority
+  // renders; the table keeps its whole height meanwhile.
+  const [filled, setFilled] = useState(FILL_ROWS);
+  const filling = filled < shownRows.length;
+  const fillKey = useRef('');
+  fillKey.current ||= painterKey('album-fill');
+  useEffect(() => {
+    const view = tableBox.current?.ownerDocument.defaultView;
+    if (!filling || !view) return;
+    return nextFrame(view, fillKey.current, () => startTransition(() => setFilled((n) => n + FILL_ROWS)));
+  }, [filling, filled]);
 
   if (files.length === 0) {
     return (
@@ -228,9 +243,9 @@ export function AlbumView(props: AlbumViewProps) {
     dragging: () => drag !== null,
   };
 
-  const shownRows = virtualizer.getVirtualItems();
-  const before = shownRows[0]?.start ?? 0;
-  const after = shownRows.length > 0 ? virtualizer.getTotalSize() - shownRows[shownRows.length - 1]!.end : 0;
+  const drawnRows = filling ? shownRows.slice(0, filled) : shownRows;
+  const before = drawnRows[0]?.start ?? 0;
+  const after = drawnRows.length > 0 ? virtualizer.getTotalSize() - drawnRows[drawnRows.length - 1]!.end : 0;
 
   const menuItems = (index: number): MenuItem[] =>
     rowMoves(index, n).map((move) => ({ label: move.label, divider: move.divider, onPick: () => reorder(index, move.gap) }));
@@ -276,7 +291,7 @@ export function AlbumView(props: AlbumViewProps) {
                 <td colSpan={COLUMNS.length} style={{ height: before }} />
               </tr>
             )}
-            {shownRows.map(({ index }) => {
+            {drawnRows.map(({ index }) => {
               const file = files[index]!;
               return (
                 <AlbumRow

@@ -1,6 +1,7 @@
 // The album's loudness contour on one canvas, painted once per change of what it draws; the
 // pointer's read-out is an overlay moved by hand, so following the pointer never repaints it.
 import { memo, useLayoutEffect, useRef } from 'react';
+import { nextFrame, painterKey } from '../lib/frames.js';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
 import { level, position } from '../../../shared/format/formats.js';
 import { scaledContext, useCanvasBox } from '../lib/useCanvasBox.js';
@@ -29,13 +30,21 @@ export const Contour = memo(function Contour({ spans, figures, openId, onOpen }:
   const cursor = useRef<HTMLDivElement | null>(null);
   const readout = useRef<HTMLDivElement | null>(null);
   const size = useCanvasBox(box);
+  const key = useRef('');
+  key.current ||= painterKey('contour');
 
+  // Painted on the next frame, not in the commit that made it: the view's first commit stays
+  // short, and changes arriving together are painted once.
   useLayoutEffect(() => {
-    const ctx = scaledContext(canvas.current, size);
-    if (!ctx || !canvas.current) return;
-    paintContour(ctx, size.w, size.h, spans, figures, openId, contourColours(canvas.current));
-    contourPaints.count += 1;
-    if (figures) contourPaints.withFigures += 1;
+    const view = canvas.current?.ownerDocument.defaultView;
+    if (!view || size.w <= 0 || size.h <= 0) return;
+    return nextFrame(view, key.current, () => {
+      const ctx = scaledContext(canvas.current, size);
+      if (!ctx || !canvas.current) return;
+      paintContour(ctx, size.w, size.h, spans, figures, openId, contourColours(canvas.current));
+      contourPaints.count += 1;
+      if (figures) contourPaints.withFigures += 1;
+    });
   }, [size, spans, figures, openId]);
 
   const total = spans.reduce((sum, span) => sum + span.len, 0);

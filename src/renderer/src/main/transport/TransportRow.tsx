@@ -17,6 +17,7 @@ import { VolumeControl } from '../../transport/VolumeControl.js';
 import { OutputNotice } from '../notices/OutputNotice.js';
 import { PlayButton } from '../header/PlayButton.js';
 import { TimeReadout } from '../header/TimeReadout.js';
+import { timeReadout } from '../header/timeReadout.js';
 import { targetLufs } from '../layout/TrackWorkspace.js';
 import type { RootPlayer } from '../playing/playing.js';
 import { serviceGainOf } from '../playing/service.js';
@@ -44,10 +45,16 @@ function useMonitor(player: RootPlayer | null) {
  */
 function TransportTime() {
   const actions = useAppActions();
-  const cursor = useApp((state) => state.cursor);
+  const store = useAppStore();
   const loop = useApp((state) => (state.loopOn ? loopSpanOf(state) : null));
   const mode = useApp((state) => state.settings.timeMode);
-  return <TimeReadout cursor={cursor} loop={loop} mode={mode} onMode={(timeMode) => actions.changeSettings({ timeMode })} />;
+  // the figure follows the playhead by itself; the readout renders only when its words change
+  useApp((state) => {
+    const shown = timeReadout(state.cursor, loop, mode);
+    return `${shown.loopWord}|${shown.now}|${shown.press}`;
+  });
+  const playhead = useMemo(() => ({ get: () => store.get().cursor, subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
+  return <TimeReadout cursor={0} playhead={playhead} loop={loop} mode={mode} onMode={(timeMode) => actions.changeSettings({ timeMode })} />;
 }
 
 function TransportLoop() {
