@@ -4,7 +4,7 @@
 // the Spectrogram the band and selection gestures. Every gesture ends in a call to one of the
 // root's actions; the graph keeps only what is in progress. The hover line moves by direct
 // writes, so a pointer passing over the plot renders nothing.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AlertTriangle, ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Headphones, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
 import type { MonoProblem } from '../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
@@ -13,24 +13,23 @@ import type { Bookmark, Region } from '../../../shared/annotations/annotations.j
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { rangeStats } from '../../../shared/dsp/rangeStats.js';
 import { largestDifference, rangeBalance, spectralCentroid } from '../../../shared/dsp/rangeSpectrum.js';
-import { clock, position } from '../../../shared/format/formats.js';
+import { position } from '../../../shared/format/formats.js';
 import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import { HZ_AXIS_W, heatArea, paneAt, paneBoxes, RULER_W } from '../../../shared/plotGeometry/panes.js';
 import { bandLabel } from '../../../shared/readings/bandPresets.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
-import { EdgeLoupe } from './EdgeLoupe.js';
 import { CORNER_GAP, FLAG_SPILL_RIGHT, FLAG_TOP, HARMONIC_CURSOR, LOOP_CURSOR, markersFor, pickedBand, PLAYHEAD_W, SCRUB_CURSOR, snapPx } from './graphRules.js';
-import { LOUPE_W, type LoupeFetch } from './loupeModel.js';
+import type { LoupeFetch } from './loupeModel.js';
+import { useRangeOf, type RangeSource } from './rangeFeed.js';
+import { RangeBody, RangeChip, RangeGrid, RangeLoupe, type RangeMarkFrame } from './RangeMarks.js';
 import { RANGE_STATS_W, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
 import { bandLines, edgeAt, guideAt, hold, hzAtY, RulerInput, SpectralGestures, type Band, type SpectralCalls, type SpectralGeometry, type SpectrogramBox } from './spectralGestures.js';
 import type { SpectralHooks } from './spectralHooks.js';
 import { flagLeft } from './TimeFlag.js';
 import {
   BOOKMARK_DRAG_PX,
-  beatLines,
-  CHIP_MIN_PX,
   isComplete,
   isZoomed,
   RangeGesture,
@@ -60,6 +59,8 @@ export interface GestureInputs {
   readonly onPlayAt?: (seconds: number) => void;
   /** The range; either end may be absent. */
   readonly range?: OpenRange | null;
+  /** The range as a store, read by the marks that draw it; when given, `range` is not read. */
+  readonly rangeSource?: RangeSource;
   readonly looping?: boolean;
   readonly onRange?: (range: OpenRange | null, live: boolean, made?: boolean) => void;
   readonly onLoop?: (on: boolean) => void;
@@ -126,6 +127,8 @@ const NOTE_MENU_LEAD = 'Show its saved view';
 type Menu = { kind: 'range' | 'plot'; x: number; y: number; t?: number; hz?: number | null } | null;
 type BmDrag = { id: string; time: number; dropped?: boolean } | null;
 const NONE: readonly never[] = [];
+const wholeRange = (range: OpenRange | null) => range;
+const noRange = () => null;
 
 /** "cancels" from 30 dB of loss, else the loss in whole dB after the minus sign. */
 export function monoLossText(lossDb: number): string {
@@ -143,45 +146,27 @@ function categoryLabel(id: string | null | undefined): string | null {
   return BOOKMARK_CATEGORIES.find((category) => category.id === id)?.label ?? null;
 }
 
-/**
- * The range chip's two buttons: kept between the chip's renders, so a range edge dragged or a view
- * that follows the playhead moves the chip without rendering their tips again.
- */
-const RangeChipTools = memo(function RangeChipTools({ statsOpen, onStats, onClear }: { readonly statsOpen: boolean; readonly onStats: () => void; readonly onClear: () => void }) {
-  return (
-    <>
-      <Tip {...TIPS.graph.rangeStats}>
-        <button type="button" aria-label="Loop statistics" aria-pressed={statsOpen} className={statsOpen ? 'is-on' : ''} onPointerDown={(e) => e.preventDefault()} onClick={onStats}>
-          <Sigma size={10} aria-hidden />
-        </button>
-      </Tip>
-      <Tip {...TIPS.graph.clearRange}>
-        <button type="button" aria-label="Clear range" onPointerDown={(e) => e.preventDefault()} onClick={onClear}>
-          <X size={10} aria-hidden />
-        </button>
-      </Tip>
-    </>
-  );
-});
-
 export function GraphGestures({ inputs, geometry }: Props) {
   const { area, plot, duration, time, def, W, plotH, dpr } = geometry;
-  const range = inputs.range ?? null;
+  const source = inputs.rangeSource;
+  const givenRange = source ? null : (inputs.range ?? null);
   const looping = Boolean(inputs.looping);
   const isSpectral = def.id === 'spectral';
   const hooks = isSpectral ? geometry.spectral : undefined;
   const [rangeDrag, setRangeDrag] = useState<RangeKind | null>(null);
   const [dragFree, setDragFree] = useState(false);
-  const [dragAt, setDragAt] = useState<number | null>(null);
   const [statsOpen, setStatsOpen] = useState(false);
+  // what this layer renders of the range itself: whether it is complete, and the whole range only while the card reads it
+  const complete = useRangeOf(source, givenRange, isComplete);
+  const range = useRangeOf(source, givenRange, statsOpen ? wholeRange : noRange);
   const [menu, setMenu] = useState<Menu>(null);
   const [bmDrag, setBmDrag] = useState<BmDrag>(null);
   const [pick, setPick] = useState<{ y0: number; y1: number } | null>(null);
   const [focusedHandle, setFocusedHandle] = useState<'start' | 'end' | null>(null);
 
   // Callbacks read what is current when they run, never what they were made with.
-  const now = useRef({ inputs, geometry, range, looping });
-  now.current = { inputs, geometry, range, looping };
+  const now = useRef({ inputs, geometry, looping, get range(): OpenRange | null { return null; } });
+  now.current = { inputs, geometry, looping, get range() { return inputs.rangeSource ? inputs.rangeSource.get() : (inputs.range ?? null); } };
   const gesture = useRef<RangeGesture | null>(null);
   const mode = useRef<{ scrub: boolean; grab: { x: number; start: number } | null; ctrlHeld: boolean; pointerIn: boolean; shift: boolean; alt: boolean; panning: 'ready' | 'active' | null; hover: number | null }>({
     scrub: false, grab: null, ctrlHeld: false, pointerIn: false, shift: false, alt: false, panning: null, hover: null,
@@ -290,16 +275,19 @@ export function GraphGestures({ inputs, geometry }: Props) {
     );
     gesture.current = made;
     setRangeDrag(kind);
-    setDragAt(t0);
     setCursorShape();
     showHover();
+    let free = false;
     const move = (e: PointerEvent) => {
       const box = now.current.geometry.area?.getBoundingClientRect();
       if (!box) return;
       const gg = now.current.geometry;
       made.move({ x: e.clientX, y: e.clientY, raw: timeAt(e.clientX - box.left, gg.W, gg.time, gg.duration), alt: e.altKey });
-      setDragFree(made.free);
-      setDragAt(made.at);
+      // only Alt's change renders this layer: the moved edge reaches the marks through the range
+      if (made.free !== free) {
+        free = made.free;
+        setDragFree(free);
+      }
     };
     const end = () => {
       view.removeEventListener('pointermove', move);
@@ -308,7 +296,6 @@ export function GraphGestures({ inputs, geometry }: Props) {
       gesture.current = null;
       setRangeDrag(null);
       setDragFree(false);
-      setDragAt(null);
       setCursorShape();
     };
     const up = () => {
@@ -733,7 +720,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
   }, [loopMenu]);
 
   // The statistics card opens with a complete range; the root hears whenever that changes.
-  const cardShown = statsOpen && isComplete(range);
+  const cardShown = statsOpen && complete;
   useEffect(() => {
     now.current.inputs.onStatsOpen?.(cardShown);
   }, [cardShown]);
@@ -822,7 +809,6 @@ export function GraphGestures({ inputs, geometry }: Props) {
       if (inputs.onAddBookmark) items.push({ label: 'Add a note here', icon: <BookmarkPlus size={14} />, onPick: () => inputs.onAddBookmark?.(menu.t ?? 0) });
       return [...items, ...reset.map((item, i) => (i === 0 && items.length === 0 ? { ...item, divider: false } : item))];
     }
-    const complete = isComplete(range);
     const items: MenuItem[] = [
       looping
         ? { label: 'Disable loop', icon: <Repeat1 size={14} />, onPick: () => inputs.onLoop?.(false) }
@@ -830,9 +816,10 @@ export function GraphGestures({ inputs, geometry }: Props) {
       {
         label: 'Zoom to loop', icon: <ZoomIn size={14} />, enabled: complete,
         onPick: () => {
-          if (!isComplete(range)) return;
-          const pad = (range.end - range.start) * 0.08;
-          inputs.onTime?.(clampView({ start: range.start - pad, end: range.end + pad }, duration));
+          const r = now.current.range;
+          if (!isComplete(r)) return;
+          const pad = (r.end - r.start) * 0.08;
+          inputs.onTime?.(clampView({ start: r.start - pad, end: r.end + pad }, duration));
         },
       },
       { label: statsOpen ? 'Hide statistics' : 'Show statistics', icon: <Sigma size={14} />, enabled: complete, onPick: () => setStatsOpen((open) => !open) },
@@ -843,20 +830,19 @@ export function GraphGestures({ inputs, geometry }: Props) {
     items.push({ label: 'Remove loop', icon: <Trash2 size={14} />, onPick: () => inputs.onRange?.(null, false) });
     const more = spectralItems.map((item, i) => (i === 0 ? { ...item, divider: true } : item));
     return [...items, ...more, ...reset];
-  }, [menu, time, duration, hooks, inputs, range, looping, statsOpen, geometry.area]);
+  }, [menu, time, duration, hooks, inputs, complete, looping, statsOpen, geometry.area]);
 
   // Marks.
   const ratio = dpr || 1;
-  const rangeColour = looping ? 'is-looping' : 'is-range';
   const selectionShown = Boolean(hooks && (hooks.overlay as { selection?: unknown } | undefined)?.selection);
-  const drawRange = range && !selectionShown ? range : null;
-  const box = drawRange ? rangeBox(drawRange, time, W) : null;
-  const grid = rangeDrag && inputs.snap && inputs.snapGrid && drawRange && !dragFree ? beatLines(inputs.snapGrid, time, W, duration) : [];
+  const frame: RangeMarkFrame = useMemo(
+    () => ({ source, range: givenRange, hidden: selectionShown, looping, time, duration, W, plotH, dpr, drag: rangeDrag }),
+    [source, givenRange, selectionShown, looping, time, duration, W, plotH, dpr, rangeDrag],
+  );
+  const cardBox = range && !selectionShown ? rangeBox(range, time, W) : null;
   const regions = inputs.regions ?? NONE;
   const leans = useMemo(() => regionLeans(regions), [regions]);
   const regionChipTop = TOP_H + plotH - geometry.laneLift - 19 - (geometry.layerBar ? LAYER_BAR_H + LAYER_BAR_INSET : 0);
-  const loupeEdge = rangeDrag === 'start' || rangeDrag === 'end' ? rangeDrag : null;
-  const loupeTime = loupeEdge && drawRange ? drawRange[loupeEdge] : undefined;
 
   const sg = hooks ? spectralGeometry() : null;
   const heatHeight = sg ? sg.heatBottom - sg.plotTop : plotH;
@@ -876,101 +862,28 @@ export function GraphGestures({ inputs, geometry }: Props) {
     return { top };
   })();
 
-  const handle = (edge: 'start' | 'end') => {
-    if (!drawRange) return null;
-    const t = drawRange[edge];
-    if (t === undefined) return null;
-    const x = xOf(t, W, time);
-    if (x < -4 || x > W + 4) return null;
-    return (
-      <div
-        key={edge}
-        className={`range-handle ${rangeColour}${isComplete(drawRange) ? '' : ' is-alone'}${focusedHandle === edge ? ' is-focused' : ''}`}
-        data-role={`range-${edge}`}
-        role="slider"
-        tabIndex={0}
-        aria-label={edge === 'start' ? 'Loop start' : 'Loop end'}
-        aria-valuemin={0}
-        aria-valuemax={duration}
-        aria-valuenow={t}
-        aria-valuetext={position(t)}
-        style={{ left: x - 4, top: TOP_H, height: plotH }}
-        onFocus={() => setFocusedHandle(edge)}
-        onBlur={() => setFocusedHandle(null)}
-        onPointerDown={(event) => {
-          if (event.button !== 0) return;
-          event.currentTarget.focus();
-          startRange(edge, event);
-        }}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          event.stopPropagation();
-          const rect = area?.getBoundingClientRect();
-          setMenu({ kind: 'range', x: event.clientX, y: event.clientY, t: timeAt(event.clientX - (rect?.left ?? 0), W, time, duration) });
-        }}
-        onKeyDown={(event) => {
-          if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-          event.preventDefault();
-          event.stopPropagation();
-          const next = stepEdge(now.current.range, edge, event.key === 'ArrowRight' ? 1 : -1, event.shiftKey, time, W, duration);
-          if (next) inputs.onRange?.(next, false);
-        }}
-      >
-        <div className="range-handle-line" />
-        <div className="range-handle-tab" />
-        {rangeDrag && <div className={`range-handle-time figure is-${edge}`}>{position(t)}</div>}
-      </div>
-    );
-  };
+  const onRangeMenu = useCallback((event: { clientX: number; clientY: number; preventDefault(): void; stopPropagation(): void }) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const g = now.current.geometry;
+    const rect = g.area?.getBoundingClientRect();
+    setMenu({ kind: 'range', x: event.clientX, y: event.clientY, t: timeAt(event.clientX - (rect?.left ?? 0), g.W, g.time, g.duration) });
+  }, []);
+  const stepRange = useCallback((edge: 'start' | 'end', direction: 1 | -1, shift: boolean) => {
+    const { inputs: i, geometry: g, range: r } = now.current;
+    const next = stepEdge(r, edge, direction, shift, g.time, g.W, g.duration);
+    if (next) i.onRange?.(next, false);
+  }, []);
 
   const hatchColour = (selected: boolean) => (selected ? 'color-mix(in srgb, var(--text-secondary) 30%, transparent)' : 'color-mix(in srgb, var(--text-secondary) 14%, transparent)');
 
   return (
     <>
-      {grid.length > 0 && (
-        <div className="graph-mark-layer" data-role="beat-grid">
-          {grid.map((t) => (
-            <div key={t} className="beat-line" style={{ left: snapPx(xOf(t, W, time), ratio), top: TOP_H, height: plotH }} />
-          ))}
-          {dragAt !== null && drawRange && (
-            <>
-              {(rangeDrag === 'end' || rangeDrag === 'make') && drawRange.end !== undefined && <div className="beat-landing" style={{ left: snapPx(xOf(drawRange.end, W, time), ratio) - 0.5, top: TOP_H, height: plotH }} />}
-              {rangeDrag !== 'end' && drawRange.start !== undefined && <div className="beat-landing" style={{ left: snapPx(xOf(drawRange.start, W, time), ratio) - 0.5, top: TOP_H, height: plotH }} />}
-            </>
-          )}
-        </div>
-      )}
+      <RangeGrid frame={frame} snapGrid={inputs.snap ? (inputs.snapGrid ?? null) : null} free={dragFree} />
       {(inputs.runJoins ?? NONE).filter((t) => t > time.start && t < time.end).map((t) => (
         <div key={`join-${t}`} className="run-join" style={{ left: snapPx(xOf(t, W, time), ratio), top: TOP_H, height: plotH }} />
       ))}
-      {box?.inView && drawRange && (
-        <>
-          <div
-            className={`range-wash ${rangeColour}`}
-            data-role="range-wash"
-            style={{
-              left: box.left, width: box.right - box.left, top: TOP_H, height: plotH,
-              borderTopLeftRadius: box.left <= 0 ? PLOT_R : 0, borderBottomLeftRadius: box.left <= 0 ? PLOT_R : 0,
-              borderTopRightRadius: box.right >= W ? PLOT_R : 0, borderBottomRightRadius: box.right >= W ? PLOT_R : 0,
-            }}
-          />
-          <div
-            className={`range-bar ${rangeColour}${rangeDrag === 'body' ? ' is-grabbing' : ''}`}
-            data-role="range-bar"
-            style={{ left: box.left, width: box.right - box.left, top: TOP_H }}
-            onPointerDown={(event) => {
-              if (event.button === 0) startRange('body', event);
-            }}
-            onContextMenu={(event) => {
-              event.preventDefault();
-              event.stopPropagation();
-              setMenu({ kind: 'range', x: event.clientX, y: event.clientY, t: timeAt(event.clientX - (area?.getBoundingClientRect().left ?? 0), W, time, duration) });
-            }}
-          />
-        </>
-      )}
-      {drawRange && handle('start')}
-      {drawRange && handle('end')}
+      <RangeBody frame={frame} focused={focusedHandle} onFocused={setFocusedHandle} onPress={startRange} onMenu={onRangeMenu} onStep={stepRange} />
       {regions.length > 0 && (
         <div className="region-layer" style={{ top: TOP_H, height: plotH, borderRadius: PLOT_R }}>
           {regions.map((region) => {
@@ -1004,15 +917,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
       )}
       <div ref={hoverFlag} className="time-flag is-hover figure" data-role="hover-flag" style={{ top: FLAG_TOP, display: 'none' }} />
       <div ref={hoverCaret} className="time-flag-caret is-hover" style={{ top: TOP_H - 4, display: 'none' }} />
-      {box?.inView && drawRange && isComplete(drawRange) && box.right - box.left > CHIP_MIN_PX && (
-        <div className="range-chip figure" data-role="range-chip" style={{ left: box.left + 8, top: TOP_H + 16 }}>
-          {looping && <Repeat size={11} className="range-chip-icon" aria-hidden />}
-          <span>
-            {looping ? 'Loop' : 'Range'} {clock(drawRange.end - drawRange.start, 1)}
-          </span>
-          <RangeChipTools statsOpen={statsOpen} onStats={toggleStats} onClear={clearRange} />
-        </div>
-      )}
+      <RangeChip frame={frame} statsOpen={statsOpen} onStats={toggleStats} onClear={clearRange} />
       {pick && (
         <div className="band-pick" data-role="band-pick" style={{ top: Math.min(pick.y0, pick.y1), height: Math.abs(pick.y1 - pick.y0) }}>
           {Math.abs(pick.y1 - pick.y0) >= 6 && hooks && <span className="band-pick-label figure">{bandLabel(pickBand(pick))}</span>}
@@ -1124,13 +1029,11 @@ export function GraphGestures({ inputs, geometry }: Props) {
         </Tip>
       ))}
       {cardShown && loopStats && trackStats && (
-        <div className="range-stats-place" style={{ left: Math.max(6, Math.min((box?.inView ? box.left : 0) + 8, W - RANGE_STATS_W - 6)), top: TOP_H + 40 }}>
+        <div className="range-stats-place" style={{ left: Math.max(6, Math.min((cardBox?.inView ? cardBox.left : 0) + 8, W - RANGE_STATS_W - 6)), top: TOP_H + 40 }}>
           <RangeStatsCard loop={loopStats} track={trackStats} looping={looping} maxHeight={Math.max(120, plotH - 48)} spectrum={spectrum} onClose={() => setStatsOpen(false)} />
         </div>
       )}
-      {loupeTime !== undefined && inputs.loupeAudio && (
-        <EdgeLoupe time={loupeTime} fetch={inputs.loupeAudio} duration={duration} left={Math.max(0, Math.min(W - LOUPE_W - 2, xOf(loupeTime, W, time) - LOUPE_W / 2))} top={TOP_H + 40} />
-      )}
+      <RangeLoupe frame={frame} fetch={inputs.loupeAudio} />
       {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} title={menu.kind === 'range' ? (hooks ? 'Selection' : 'Loop') : undefined} items={menuItems} onClose={() => setMenu(null)} />}
     </>
   );

@@ -345,19 +345,28 @@ export const Meters = memo(function Meters({ spectrum, floating = false }: { rea
   const channelMeasure = useApp((state) => state.settings.channelMeasure);
   const hold = useApp((state) => state.settings.meterHold);
   const fall = useApp((state) => state.settings.meterFall);
-  const feed = useMemo(
-    () =>
-      meterFeedOf(
-        () => {
-          const state = store.get();
-          const hop = analysisOf(state)?.timeline.hopSeconds ?? 0.1;
-          return Math.max(0, Math.floor(state.cursor / hop));
-        },
-        () => playback.liveReading(),
-        (listener) => store.subscribe(listener),
-      ),
-    [store, playback],
-  );
+  const feed = useMemo(() => {
+    const hopNow = () => {
+      const state = store.get();
+      const hop = analysisOf(state)?.timeline.hopSeconds ?? 0.1;
+      return Math.max(0, Math.floor(state.cursor / hop));
+    };
+    const liveNow = () => playback.liveReading();
+    // told only when what the bank reads changes: a dragged loop edge or the view's move leaves it unpainted
+    const subscribe = (listener: () => void) => {
+      let hop = hopNow();
+      let live = liveNow();
+      return store.subscribe(() => {
+        const nextHop = hopNow();
+        const nextLive = liveNow();
+        if (nextHop === hop && nextLive === live) return;
+        hop = nextHop;
+        live = nextLive;
+        listener();
+      });
+    };
+    return meterFeedOf(hopNow, liveNow, subscribe);
+  }, [store, playback]);
   const on = useMemo(() => {
     const change = (patch: SettingsPatch) => actions.changeSettings(patch);
     return {

@@ -7,7 +7,8 @@ import { cleanBookmark, cleanRegion, cleanRows } from '../../../../shared/annota
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { GestureInputs } from '../../trackView/GraphGestures.js';
 import { analysisOf, spectrogramOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppPlayback } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import type { RangeSource } from '../../trackView/rangeFeed.js';
 
 const NO_ROWS: readonly never[] = [];
 
@@ -18,7 +19,6 @@ export function useGraphGestures(): GestureInputs {
   const actions = useAppActions();
   const playback = useAppPlayback();
   const fileId = useApp((state) => state.openedState?.id ?? null);
-  const stored = useApp((state) => state.range);
   const looping = useApp((state) => state.loopOn);
   // the graph draws (and lets the pointer take) only the marks whose layer is on
   const regionRows = useApp((state) => (fileId && state.settings.showRegions ? state.notes.regions[fileId] : undefined) ?? NO_ROWS);
@@ -28,7 +28,9 @@ export function useGraphGestures(): GestureInputs {
   const light = useApp((state) => state.light);
   const snapSetting = useApp((state) => state.settings.snap);
   const snapKey = useApp((state) => `${snapSetting}|${state.scopeOffset}|${analysisOf(state) ? 'a' : ''}|${state.openedState?.id ?? ''}`);
-  const range = useMemo(() => (stored ? { start: stored.start, end: stored.end } : null), [stored]);
+  // the range reaches the marks that draw it through the store, so a dragged edge renders only them
+  const store = useAppStore();
+  const rangeSource = useMemo((): RangeSource => ({ get: () => store.get().range, subscribe: (listener) => store.subscribe(listener) }), [store]);
   const regions = useMemo(() => cleanRows(regionRows, cleanRegion), [regionRows]);
   const bookmarks = useMemo(() => cleanRows(bookmarkRows, cleanBookmark), [bookmarkRows]);
   // the playback's grid follows the snap setting, the tempo and the scope's offset
@@ -44,7 +46,7 @@ export function useGraphGestures(): GestureInputs {
         if (state !== 'playing' && state !== 'loading') playback.actions.togglePlay();
       },
       onRangeDb: (rangeDb) => actions.changeSettings({ rangeDb } as SettingsPatch),
-      range,
+      rangeSource,
       looping,
       onRange: (next, live, made) => playback.actions.editRange(next, live, made),
       onLoop: (on) => playback.actions.turnLoop(on),
@@ -62,6 +64,6 @@ export function useGraphGestures(): GestureInputs {
       loopMenu: GRAPH_LOOP_MENU,
       loupeAudio: fileId && window.ambrel?.playback ? (from, to) => window.ambrel!.playback.range(fileId, from, to) : undefined,
     }),
-    [actions, playback, range, looping, snapGrid, regions, bookmarks, light, channels, statsSpectrogram, fileId],
+    [actions, playback, rangeSource, looping, snapGrid, regions, bookmarks, light, channels, statsSpectrogram, fileId],
   );
 }

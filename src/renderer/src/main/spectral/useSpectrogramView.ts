@@ -96,7 +96,9 @@ export function useSpectrogramView(view: string, controller: SpectrogramControll
   const store = useAppStore();
   const actions = useAppActions();
   const cursor = useMemo(() => () => store.get().cursor, [store]);
-  const state = useApp((s) => s, (a, b) => sameInputs(a, b));
+  // off the Spectrogram the controller is idle: a range edge dragged there makes no inputs anew
+  const idle = view !== 'spectral';
+  const state = useApp((s) => s, (a, b) => sameInputs(a, b, idle));
   const inputs = useMemo(() => spectrogramInputsOf(state, actions, cursor, view), [state, actions, cursor, view]);
   return controller(inputs);
 }
@@ -107,8 +109,8 @@ const READ: readonly (keyof AppState)[] = [
   'refStored', 'refLock', 'alignment',
 ];
 
-function sameInputs(a: AppState, b: AppState): boolean {
-  if (!READ.every((key) => Object.is(a[key], b[key]))) return false;
+function sameInputs(a: AppState, b: AppState, idle: boolean): boolean {
+  if (!READ.every((key) => Object.is(a[key], b[key]) || (idle && key === 'range'))) return false;
   // lined up without a loop, the panes' offset is the alignment's at the playhead: it changes only where the stretches of an edited version meet
   return a.cursor === b.cursor || !alignedOf(b) || loopSpanOf(b) !== null || offAtOf(a, a.cursor) === offAtOf(b, b.cursor);
 }
