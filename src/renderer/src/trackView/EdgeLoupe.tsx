@@ -23,7 +23,10 @@ export function EdgeLoupe({ time, fetch, duration, left, top }: EdgeLoupeProps) 
   audio.current ??= new LoupeAudio(fetch, duration, arrived);
   audio.current.fetcher = fetch;
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => () => audio.current?.dispose(), []);
+  useEffect(() => {
+    audio.current?.resume();
+    return () => audio.current?.dispose();
+  }, []);
   useEffect(() => audio.current?.want(time), [time]);
   const covered = audio.current.isCovered(time);
 

@@ -77,6 +77,16 @@ describe('the edge loupe’s fetching', () => {
     late.asked[0]!.resolve();
     await settle();
     expect(gone.held).toBeNull();
+
+    // effects run anew on a kept loupe (as React's strict mode does): it takes answers again
+    const again = host();
+    const kept = new LoupeAudio(again.fetch, 60, () => {});
+    kept.dispose();
+    kept.resume();
+    kept.want(5);
+    again.asked[0]!.resolve();
+    await settle();
+    expect(kept.isCovered(5)).toBe(true);
   });
 });
 

@@ -80,6 +80,11 @@ export class LoupeAudio {
     this.shown = false;
   }
 
+  /** Shown again after a dispose (React runs a kept component's effects anew): answers are taken again. */
+  resume(): void {
+    this.shown = true;
+  }
+
   private fetchFor(t: number): void {
     const from = Math.max(0, t - FETCH_HALF);
     const to = Math.min(this.fileEnd, t + FETCH_HALF);
