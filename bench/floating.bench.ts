@@ -156,7 +156,8 @@ try {
   const opened = page.context().waitForEvent('page');
   await page.evaluate(() => window.quorvaneApp!.actions.floatPanel('meters'));
   const floating = await opened;
-  await floating.setViewportSize({ width: 420, height: 560 });
+  // as wide as the bank with every meter, as the host fits the window to it
+  await floating.setViewportSize({ width: 460, height: 560 });
   await floating.locator('.meter-bank canvas').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);
   const { answer: result, work: floatingWork } = await traced(play);

@@ -1,5 +1,5 @@
 // The meter bank's canvas drawn strip by strip, only where a meter moved, ends with the very pixels
-// of the bank painted whole, at the pixel ratios windows have.
+// of the bank painted whole, at the pixel ratios windows have, also after its store is sized again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bundlePage } from './pageBundle.js';
@@ -34,6 +34,7 @@ describe('the meter bank canvas drawn where meters moved', () => {
     );
     expect(result.pixels).toBeGreaterThan(100_000);
     expect(result.differing).toBe(0);
+    expect(result.afterSizing).toBe(0);
     // the meters that stayed were not drawn again
     expect(result.strips).toBeLessThan(result.frames * result.meters * 0.8);
     expect(result.strips).toBeGreaterThan(result.frames * result.meters * 0.5);

@@ -24,6 +24,8 @@ function random(seed: number): () => number {
 
 export interface CanvasCheck {
   readonly differing: number;
+  /** Channel values that differ after the store was sized again and drawn. */
+  readonly afterSizing: number;
   readonly pixels: number;
   /** Meter strips drawn in all, against the frames times the meters. */
   readonly strips: number;
@@ -72,8 +74,14 @@ function check(ratio: number, frames: number, seed: number): CanvasCheck {
   const b = whole.getContext('2d')!.getImageData(0, 0, whole.width, whole.height).data;
   let differing = 0;
   for (let i = 0; i < a.length; i += 4) if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) differing += 1;
+  // the store sized again (which empties it) is painted afresh at the next draw, the same frame
+  incremental.width = whole.width;
+  drawBankCanvas(incremental, kept, paint!, colors, 1);
+  const c = incremental.getContext('2d')!.getImageData(0, 0, whole.width, whole.height).data;
+  let afterSizing = 0;
+  for (let i = 0; i < b.length; i++) if (b[i] !== c[i]) afterSizing += 1;
   incremental.remove();
-  return { differing, pixels: a.length / 4, strips, frames, meters: meters.length };
+  return { differing, afterSizing, pixels: a.length / 4, strips, frames, meters: meters.length };
 }
 
 (window as unknown as { bankCanvasCheck: typeof check }).bankCanvasCheck = check;
