@@ -3,7 +3,7 @@
 // context menus. It owns no library data: files, sources and settings come in as props and every
 // change goes to the host through the page API or back through the callbacks.
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { ArrowDownUp, ArrowLeft, ArrowRight, AudioLines, Bookmark, FileHeadphone, FileX2, Info, ListFilter, Pencil, Plus, Search, X } from 'lucide-react';
+import { ArrowDownUp, AudioLines, Bookmark, FileHeadphone, FileX2, Info, ListFilter, Pencil, Plus, Search, X } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { position } from '../../../shared/format/formats.js';
@@ -28,7 +28,7 @@ import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type Win
 import { NOOP_QC_EXPORT, type QcExport } from './qcExport.js';
 import { RenameField } from './RenameField.js';
 import { OVERSCAN, rowsToDraw } from './rowRange.js';
-import { linesHeight, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
+import { linesHeights, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
 import { RowsEditor, type RowsPreview } from './RowsEditor.js';
 import { DEFAULT_SEARCH_NAME, FILE_IDS, nameForRule, setDragging } from './tables.js';
 import './editors.css';
@@ -125,8 +125,6 @@ function RefToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
         }}
         onDoubleClick={(event) => event.stopPropagation()}
       >
-        <ArrowLeft size={9} className="lib-ref-left" aria-hidden />
-        <ArrowRight size={9} className="lib-ref-right" aria-hidden />
       </button>
     </Tip>
   );
@@ -292,12 +290,8 @@ export function FileList(props: FileListProps) {
   // the list before, kept while no row's height changed, so the rows are not measured again
   const heightsDone = useRef<number[]>([]);
   const heightOf = useMemo(() => {
-    const known = new WeakMap<LibraryFile, number>();
-    return (file: LibraryFile): number => {
-      let height = known.get(file);
-      if (height === undefined) known.set(file, (height = 2 * ROW_SIZES.pad + linesHeight(file, layout) + (noteMatches?.has(file.id) ? ROW_SIZES.line : 0)));
-      return height;
-    };
+    const lines = linesHeights(layout);
+    return (file: LibraryFile): number => 2 * ROW_SIZES.pad + lines(file) + (noteMatches?.has(file.id) ? ROW_SIZES.line : 0);
   }, [layout, noteMatches]);
   const heights = useMemo(() => {
     const next = shown.map(heightOf);
@@ -328,11 +322,15 @@ export function FileList(props: FileListProps) {
     },
     [scrolling],
   );
+  // the same functions while their lists hold: a new one makes the virtualiser lay out every row again
+  const getScrollElement = useCallback(() => listRef.current, []);
+  const estimateSize = useCallback((index: number) => heights[index] ?? 30, [heights]);
+  const getItemKey = useCallback((index: number) => shownIds[index] ?? index, [shownIds]);
   const virtualizer = useVirtualizer({
     count: shown.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: (index) => heights[index] ?? 30,
-    getItemKey: (index) => shownIds[index] ?? index,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     rangeExtractor,
   });

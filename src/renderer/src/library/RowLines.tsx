@@ -218,6 +218,18 @@ export function linesHeight(file: LibraryFile, layout: RowLayout): number {
   return ROW_SIZES.title + (lines.length - 1 + (status ? 1 : 0)) * ROW_SIZES.line;
 }
 
+/**
+ * `linesHeight` under one layout, for many files: a row's height depends only on whether it is
+ * measured and, if not, whether it draws a status line, so each of the three is worked out once.
+ */
+export function linesHeights(layout: RowLayout): (file: LibraryFile) => number {
+  const known: (number | undefined)[] = [];
+  return (file) => {
+    const shape = isReady(file) ? 0 : file.status !== 'ready' ? 1 : 2;
+    return (known[shape] ??= linesHeight(file, layout));
+  };
+}
+
 export interface RowLinesProps {
   readonly file: LibraryFile;
   readonly layout: RowLayout;
