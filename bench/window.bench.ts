@@ -139,20 +139,28 @@ try {
   const page = browser.pages()[0]!;
   const frames = await page.evaluate(
     () =>
-      new Promise<{ glide: number[]; names: number[]; worst: { duration: number; script: number; layout: number; render: number } | null }>((resolve) => {
+      new Promise<{ glide: number[]; names: number[]; worst: { duration: number; script: number; layout: number; render: number; longest: string } | null }>((resolve) => {
         const app = window.quorvaneApp!;
         // The glide's longest animation frame, split into its scripts, its style and layout, and the rest of its rendering.
-        let worst: { duration: number; script: number; layout: number; render: number } | null = null;
-        let watching = false;
+        let worst: { duration: number; script: number; layout: number; render: number; longest: string } | null = null;
+        // the glide's span; entries reach the observer a little later, so each is judged by its own start
+        let glideStart = Infinity;
+        let glideEnd = Infinity;
         const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { duration: number }[] })[]) {
-            if (!watching || (worst && entry.duration <= worst.duration)) continue;
+          for (const entry of list.getEntries() as (PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { duration: number; invoker: string }[] })[]) {
+            if (entry.startTime < glideStart || entry.startTime > glideEnd || (worst && entry.duration <= worst.duration)) continue;
             const end = entry.startTime + entry.duration;
             worst = {
               duration: entry.duration,
               script: entry.scripts.reduce((sum, script) => sum + script.duration, 0),
               layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
               render: entry.renderStart > 0 ? (entry.styleAndLayoutStart > 0 ? entry.styleAndLayoutStart : end) - entry.renderStart : 0,
+              longest: entry.scripts
+                .slice()
+                .sort((a, b) => b.duration - a.duration)
+                .slice(0, 2)
+                .map((script) => `${script.invoker} ${script.duration.toFixed(0)} ms`)
+                .join(', '),
             };
           }
         });
@@ -176,12 +184,12 @@ try {
         void (async () => {
           await wait(300);
           const glideFrom = intervals.length;
-          watching = true;
+          glideStart = performance.now();
           tabs.at(-1)!.click();
           await wait(600);
           tabs[0]!.click();
           await wait(600);
-          watching = false;
+          glideEnd = performance.now();
           const glide = intervals.slice(glideFrom);
           const rail = document.querySelector<HTMLElement>('[data-role=view-tabs]')!;
           rail.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
@@ -201,7 +209,7 @@ try {
   report('the rail\u2019s names opening', frames.names);
   if (frames.worst) {
     const w = frames.worst;
-    console.log(`window: the glide's longest animation frame ${w.duration.toFixed(0)} ms: scripts ${w.script.toFixed(0)} ms, rendering ${w.render.toFixed(0)} ms, style and layout ${w.layout.toFixed(0)} ms`);
+    console.log(`window: the glide's longest animation frame ${w.duration.toFixed(0)} ms: scripts ${w.script.toFixed(0)} ms, rendering ${w.render.toFixed(0)} ms, style and layout ${w.layout.toFixed(0)} ms; its longest scripts: ${w.longest || 'none'}`);
   }
 } finally {
   await browser.close();

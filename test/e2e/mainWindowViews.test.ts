@@ -168,6 +168,14 @@ describe('the views without a time axis', () => {
     const names = await table.locator('tbody tr').allTextContents();
     expect(names.map((text) => text.match(/0\d [A-Z][a-z]+ ?[A-Za-z]*/)?.[0])).toEqual(['01 Glass Harbour', '02 Copper Sky', '03 Marrow']);
     await shots(page, 'view-album');
+    // a transition being heard stops when the view is left, and the album shows it stopped on coming back
+    const transition = table.locator('tbody tr').nth(0).locator('.album-transition');
+    await transition.click();
+    await expect.poll(() => transition.getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    await showView(page, 'Levels');
+    await expect.poll(() => transition.getAttribute('data-playing')).toBeNull();
+    await showView(page, 'Album');
+    expect(await transition.getAttribute('aria-label')).toBe('Hear the transition into track 2');
     await table.locator('tbody tr').nth(2).click();
     await expect.poll(() => page.locator('[data-role=header-name]').textContent()).toBe('03 Marrow.wav');
     await page.context().close();
@@ -203,6 +211,7 @@ describe('the views without a time axis', () => {
     await showView(page, 'Levels');
     await expect.poll(paints).toBe(first + 1);
     expect(await graph.getAttribute('data-seen')).toBe('');
+    await shots(page, 'view-levels-again');
 
     // the transport's time follows the playhead as it moves, on every view
     const time = page.locator('[data-role=time-figure]');

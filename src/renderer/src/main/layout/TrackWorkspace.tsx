@@ -144,7 +144,7 @@ function slotOf(view: string): string {
  * still for it, so coming back to it shows what it drew at once instead of making, measuring and
  * painting it again in the frame the tab starts gliding.
  */
-const KEPT_SLOTS: ReadonlySet<string> = new Set(['graph']);
+const KEPT_SLOTS: ReadonlySet<string> = new Set(['graph', 'album']);
 
 /**
  * The content of the shown view, and behind it, hidden and held still, each kept place shown

@@ -17,7 +17,7 @@ import { SpectrumView, type PlayheadFeed } from '../../spectrum/SpectrumView.js'
 import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { filterBand } from '../../playback/bandFilter.js';
-import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore, useHeld } from '../state/AppContext.js';
 import { albumList, sectionStretches } from './albumFiles.js';
 import { sectionNames } from '../../../../shared/annotations/sections.js';
 import type { Region } from '../../../../shared/annotations/annotations.js';
@@ -70,7 +70,12 @@ export function AlbumContent() {
         queue: (onEnd) => playback.player?.auditionQueue?.(onEnd) ?? null,
       }),
   );
-  // Leaving the view, or the window going away, stops what the album plays.
+  // Leaving the view, or the window going away, stops what the album plays; the view is kept
+  // behind the next one once shown, so leaving it is its being held out of sight.
+  const held = useHeld();
+  useEffect(() => {
+    if (held) audition.stop();
+  }, [held, audition]);
   useEffect(() => () => audition.dispose(), [audition]);
   const heard = useSyncExternalStore(
     (listener) => audition.subscribe(listener),

@@ -7,6 +7,7 @@ import { heldStore } from './heldStore.js';
 import { useStore } from './store.js';
 
 const RootContext = createContext<AppRoot | null>(null);
+const HeldContext = createContext(false);
 
 export function AppRootProvider({ root, children }: { readonly root: AppRoot; readonly children?: ReactNode }) {
   return <RootContext.Provider value={root}>{children}</RootContext.Provider>;
@@ -28,7 +29,16 @@ export function HeldRootProvider({ held, children }: { readonly held: boolean; r
     if (held) store.hold();
     else store.release();
   }, [held, store]);
-  return <RootContext.Provider value={value}>{children}</RootContext.Provider>;
+  return (
+    <RootContext.Provider value={value}>
+      <HeldContext.Provider value={held}>{children}</HeldContext.Provider>
+    </RootContext.Provider>
+  );
+}
+
+/** Whether the caller is kept out of sight, with the window's state held still for it. */
+export function useHeld(): boolean {
+  return useContext(HeldContext);
 }
 
 function useRoot(): AppRoot {
