@@ -1,9 +1,11 @@
 // The time graph's gestures in the main window of the real program over a one-hour stereo file:
 // 5 s of scrubbing with a move every frame (which must repaint no canvas), 5 s of dragging a loop
 // edge with the edge loupe open, and the range statistics card's figures for ten minutes of the
-// hour beside the whole track's.
+// hour beside the whole track's. Beside the frame gaps, which a loaded machine stretches, each
+// gesture runs again under a trace, which gives the renderer main thread's work in CPU time: each
+// frame's, and all of it (the loupe's answers between frames too) per frame.
 import { performance } from 'node:perf_hooks';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { largestDifference, rangeBalance, spectralCentroid } from '../src/shared/dsp/rangeSpectrum.js';
 import { rangeStats } from '../src/shared/dsp/rangeStats.js';
 import type { SpectrogramData } from '../src/shared/dsp/spectrumColumns.js';
@@ -87,6 +89,59 @@ async function dragFor(page: Page, selector: string, from: { x: number; y: numbe
   return { moves: result.moves, frames: gaps.length, longest: Math.max(...gaps), over16: gaps.filter((g) => g > 16.7 * 1.5).length, repaints: (await paints()) - before };
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tdur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The busiest renderer main thread's frames (CPU ms each) and all its tasks' CPU ms. */
+function mainThreadWork(events: readonly TraceEvent[]): { frames: number[]; busy: number } {
+  const names = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const count = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (names.get(key) === 'CrRendererMain' && e.name === 'ProxyMain::BeginMainFrame') count.set(key, (count.get(key) ?? 0) + 1);
+  }
+  const mainKey = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = events.filter((e) => `${e.pid}:${e.tid}` === mainKey && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
+  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame').map((e) => (e.tdur ?? e.dur!) / 1000);
+  // a task run within a task is counted in the outer one
+  let busy = 0;
+  let end = -Infinity;
+  for (const task of main.filter((e) => e.name === 'ThreadControllerImpl::RunTask')) {
+    if (task.ts < end) continue;
+    busy += (task.tdur ?? task.dur!) / 1000;
+    end = task.ts + task.dur!;
+  }
+  return { frames, busy };
+}
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel'];
+
+/** `run` under a trace of the page's renderer; the main thread's work, as a sentence. */
+async function traced(cdp: CDPSession, run: () => Promise<unknown>): Promise<string> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  await run();
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const { frames, busy } = mainThreadWork(events);
+  const sorted = [...frames].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  return `main thread in CPU time: frame work ${at(0.5).toFixed(1)} ms median, 99th ${at(0.99).toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${sorted.filter((ms) => ms > 16).length} of ${sorted.length} over 16 ms; all its work ${(busy / Math.max(1, sorted.length)).toFixed(1)} ms a frame`;
+}
+
 cardFigures();
 
 console.info = () => undefined;
@@ -109,8 +164,11 @@ try {
   const plot = (await page.locator('[data-graph-plot]').boundingBox())!;
   await page.evaluate(() => window.quorvaneApp!.actions.setTime({ start: 0, end: 3600 }));
   await page.waitForTimeout(500);
-  const scrub = await dragFor(page, '[data-graph-plot]', { x: plot.x + 20, y: plot.y + plot.height / 2 }, plot.width - 40, 5);
+  const cdp = await page.context().newCDPSession(page);
+  const scrubAt = { x: plot.x + 20, y: plot.y + plot.height / 2 };
+  const scrub = await dragFor(page, '[data-graph-plot]', scrubAt, plot.width - 40, 5);
   console.log(`gestures: 5 s of scrubbing the hour, ${scrub.moves} moves over ${scrub.frames} frames: longest frame ${scrub.longest.toFixed(1)} ms, ${scrub.over16} missed a frame, ${scrub.repaints} repaints (target: no repaint, no frame over 16 ms)`);
+  console.log(`gestures: 5 s of scrubbing, traced again: ${await traced(cdp, () => dragFor(page!, '[data-graph-plot]', scrubAt, plot.width - 40, 5))}`);
 
   await page.evaluate(() => {
     const app = window.quorvaneApp!;
@@ -120,8 +178,12 @@ try {
   });
   await page.waitForTimeout(500);
   const handle = (await page.locator('[data-role=range-end]').boundingBox())!;
-  const loupe = await dragFor(page, '[data-role=range-end]', { x: handle.x + 4, y: handle.y + handle.height / 2 }, 300, 5);
+  const edgeAt = { x: handle.x + 4, y: handle.y + handle.height / 2 };
+  const loupe = await dragFor(page, '[data-role=range-end]', edgeAt, 300, 5);
   console.log(`gestures: 5 s dragging a loop edge with the loupe, ${loupe.moves} moves over ${loupe.frames} frames: longest frame ${loupe.longest.toFixed(1)} ms, ${loupe.over16} missed a frame (target: no frame over 16 ms)`);
+  await page.evaluate(() => window.quorvaneApp!.actions.setRange({ start: 1010, end: 1030 }, false));
+  await page.waitForTimeout(500);
+  console.log(`gestures: 5 s dragging a loop edge, traced again: ${await traced(cdp, () => dragFor(page!, '[data-role=range-end]', edgeAt, 300, 5))}`);
 } finally {
   await host.close();
 }

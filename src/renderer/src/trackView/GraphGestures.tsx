@@ -278,11 +278,11 @@ export function GraphGestures({ inputs, geometry }: Props) {
     setCursorShape();
     showHover();
     let free = false;
+    // the area's place, read at the press and kept to the release: a move never lays the page out to answer
+    const left = rect.left;
     const move = (e: PointerEvent) => {
-      const box = now.current.geometry.area?.getBoundingClientRect();
-      if (!box) return;
       const gg = now.current.geometry;
-      made.move({ x: e.clientX, y: e.clientY, raw: timeAt(e.clientX - box.left, gg.W, gg.time, gg.duration), alt: e.altKey });
+      made.move({ x: e.clientX, y: e.clientY, raw: timeAt(e.clientX - left, gg.W, gg.time, gg.duration), alt: e.altKey });
       // only Alt's change renders this layer: the moved edge reaches the marks through the range
       if (made.free !== free) {
         free = made.free;
