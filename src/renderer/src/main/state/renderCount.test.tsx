@@ -10,11 +10,12 @@ import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
 import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
+import { position } from '../../../../shared/format/formats.js';
 
-const commits = vi.hoisted(() => ({ list: 0, header: 0, play: 0 }));
+const commits = vi.hoisted(() => ({ list: 0, header: 0, play: 0, time: 0 }));
 
 /** The module's component drawn inside a profiler that counts each commit of its subtree. */
-function counted<M extends Record<string, unknown>>(module: M, name: keyof M & string, count: 'list' | 'header' | 'play'): M {
+function counted<M extends Record<string, unknown>>(module: M, name: keyof M & string, count: 'list' | 'header' | 'play' | 'time'): M {
   const Real = module[name] as ComponentType<object>;
   const Counted = (props: object) => createElement(Profiler, { id: name, onRender: () => void commits[count]++ }, createElement(Real, props));
   return { ...module, [name]: Counted };
@@ -23,6 +24,7 @@ function counted<M extends Record<string, unknown>>(module: M, name: keyof M & s
 vi.mock('../../library/FileList.js', async (original) => counted(await original<Record<string, unknown>>(), 'FileList', 'list'));
 vi.mock('../header/FileHeader.js', async (original) => counted(await original<Record<string, unknown>>(), 'FileHeader', 'header'));
 vi.mock('../header/PlayButton.js', async (original) => counted(await original<Record<string, unknown>>(), 'PlayButton', 'play'));
+vi.mock('../header/TimeReadout.js', async (original) => counted(await original<Record<string, unknown>>(), 'TimeReadout', 'time'));
 
 
 let view: Root | null = null;
@@ -69,5 +71,48 @@ describe('the window over 10,000 rows', () => {
     // the counters do count: a library notice draws the list again
     act(() => host.emit('library.onChanged', ROWS.map((file) => ({ ...file }))));
     expect(commits.list).toBeGreaterThan(before.list);
+  });
+
+  it('shows the moving playhead in the time readout without drawing it again, and with a loop on draws it as it moves', async () => {
+    const { App } = await import('../MainWindow.js');
+    const host = createFakeHost((method) => {
+      switch (method) {
+        case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+        case 'settings.get': return DEFAULT_SETTINGS;
+        case 'library.list': return ROWS.slice(0, 3);
+        case 'library.pendingOpen': return null;
+        case 'sources.get': return { folders: [], collections: [], searches: [] };
+        case 'analysis.get': return analysisOf(600);
+        case 'settings.track': return {};
+        default: return undefined;
+      }
+    });
+    app = createAppRoot({ api: host.api });
+    const element = document.createElement('div');
+    document.body.append(element);
+    view = createRoot(element);
+    act(() => view!.render(<App root={app} booting={false} />));
+    for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+    const figure = () => element.querySelector('[data-role=time-figure]')!.textContent;
+    const before = commits.time;
+    for (let frame = 1; frame <= 90; frame++) act(() => app!.actions.placeCursor(frame / 60));
+    expect(figure()).toBe(position(1.5));
+    expect(commits.time).toBe(before);
+    // with a loop on and the time shown within it, the readout's words follow the playhead too
+    act(() => app!.actions.setLoopTo({ start: 1, end: 3 }));
+    act(() => app!.actions.changeSettings({ timeMode: 'loop' }));
+    const looped = commits.time;
+    act(() => app!.actions.placeCursor(2.25));
+    expect(figure()).toBe(position(1.25));
+    expect(element.querySelector('.time-loop')?.textContent).toBe('Loop');
+    expect(commits.time).toBeGreaterThan(looped);
+    act(() => app!.actions.placeCursor(5));
+    expect(figure()).toBe(position(5));
+    // the loop off again: the figure keeps following with no render
+    act(() => app!.actions.turnLoop(false));
+    const unlooped = commits.time;
+    act(() => app!.actions.placeCursor(7.5));
+    expect(figure()).toBe(position(7.5));
+    expect(commits.time).toBe(unlooped);
   });
 });
