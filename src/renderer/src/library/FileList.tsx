@@ -21,7 +21,7 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { addMenu, groupMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type ReportsGroup } from './fileMenus.js';
-import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, scrollBy, type Marks } from './fileListModel.js';
+import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, sameData, scrollBy, type Marks } from './fileListModel.js';
 import { LibraryNav, useNavFiles, type DropPayload, type NavApi, type NavTarget } from './LibraryNav.js';
 import { NOOP_ANNOTATION_MATCHES, NOOP_CHECK_FILE, NOOP_REPORTS, type AnnotationMatcher, type AnnotationMatches, type FileChecker, type ReportRecord } from './noops.js';
 import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type WindowActions } from './listEditors.js';
@@ -183,6 +183,12 @@ interface FileRowProps {
   readonly height: number;
 }
 
+/** A row is drawn again only when a prop changed, its file compared by what it holds. */
+function sameRowProps(before: FileRowProps, after: FileRowProps): boolean {
+  for (const key of Object.keys(after) as (keyof FileRowProps)[]) if (key !== 'file' && !Object.is(before[key], after[key])) return false;
+  return sameData(before.file, after.file);
+}
+
 const FileRow = memo(function FileRow(props: FileRowProps) {
   const { file, handlers } = props;
   const context = useMemo<RowContext>(() => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile }), [props.qc, handlers, props.checkFile]);
@@ -204,14 +210,12 @@ const FileRow = memo(function FileRow(props: FileRowProps) {
       onDragStart={(event) => handlers.dragStart(file.id, event)}
       onDragEnd={handlers.dragEnd}
     >
-      <div className="lib-row-lead">
+      <div className={`lib-row-lead${missing || props.open ? '' : ' lib-row-lead-blank'}`}>
         {missing ? (
           <FileX2 size={14} className="lib-tone-warn" aria-label="File not found" role="img" />
         ) : props.open ? (
           <FileHeadphone size={14} className="lib-open-icon" aria-hidden />
-        ) : (
-          <span className="lib-row-lead-blank" />
-        )}
+        ) : null}
         {file.status === 'ready' && <RefToggle on={props.reference} onToggle={() => handlers.reference(file.id)} />}
       </div>
       <div className="lib-row-body">
@@ -220,7 +224,7 @@ const FileRow = memo(function FileRow(props: FileRowProps) {
       </div>
     </div>
   );
-});
+}, sameRowProps);
 
 export function FileList(props: FileListProps) {
   const { files, sources, api } = props;

@@ -14,6 +14,7 @@ import { MEASURED, rowName } from '../../../shared/rows/rowLayout.js';
 import { TierBadge } from '../kit/QualityChips.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { NOOP_CHECK_FILE, type FileChecker } from './noops.js';
+import { sameData } from './fileListModel.js';
 import { fieldText, infoOf, summaryOf } from './rowText.js';
 import { hzText, keyText, peakTone, resonancesOf } from './tables.js';
 
@@ -31,7 +32,9 @@ export interface RowContext {
 
 const TONE_CLASS = { error: 'lib-tone-error', warn: 'lib-tone-warn', soft: '' } as const;
 
-function Peak({ db, unit }: { db: number; unit: string }) {
+// plain calls, not components: a row is drawn whole when it is mounted, and a component per
+// field made as many more pieces of work for each of a scrolled frame's new rows
+function peak(db: number, unit: string): ReactNode {
   return (
     <>
       <span className={TONE_CLASS[peakTone(db)]}>{level(db)}</span> {unit}
@@ -39,28 +42,49 @@ function Peak({ db, unit }: { db: number; unit: string }) {
   );
 }
 
+/** A field whose text is clipped with an ellipsis: the field's own element carries it, its class and its full text as the title. */
+interface ClippedText {
+  readonly clipped: string;
+  readonly className: string;
+}
+
+function clipped(text: string, className: string): ClippedText {
+  return { clipped: text, className };
+}
+
+function isClipped(node: ReactNode | ClippedText): node is ClippedText {
+  return typeof node === 'object' && node !== null && 'clipped' in node;
+}
+
 /** The drawn content of a field, or null when it takes no room. */
 export function fieldNode(field: RowFieldId, file: LibraryFile, layout: RowLayout, context: RowContext): ReactNode {
+  const node = fieldContent(field, file, layout, context);
+  return isClipped(node) ? (
+    <span className={node.className} title={node.clipped}>
+      {node.clipped}
+    </span>
+  ) : (
+    node
+  );
+}
+
+function fieldContent(field: RowFieldId, file: LibraryFile, layout: RowLayout, context: RowContext): ReactNode | ClippedText {
   const summary = summaryOf(file);
   if (MEASURED.has(field) && !summary) return null;
   const s = summary!;
   switch (field) {
     case 'name': {
       const name = rowName(file, layout.name);
-      return (
-        <span className={`lib-name${name.fallback ? ' lib-name-fallback' : ''}${file.status === 'missing' ? ' lib-name-missing' : ''}`} title={name.text}>
-          {name.text}
-        </span>
-      );
+      return clipped(name.text, `lib-name${name.fallback ? ' lib-name-fallback' : ''}${file.status === 'missing' ? ' lib-name-missing' : ''}`);
     }
     case 'favourite':
       return file.starred ? <Star className="lib-star" size={11} fill="currentColor" aria-label="Starred" role="img" /> : null;
     case 'loudness':
       return `${level(s.integrated)} LUFS`;
     case 'truePeak':
-      return <Peak db={s.truePeak} unit="dBTP" />;
+      return peak(s.truePeak, 'dBTP');
     case 'samplePeak':
-      return <Peak db={s.samplePeak} unit="dBFS" />;
+      return peak(s.samplePeak, 'dBFS');
     case 'lra':
       return `LRA ${level(s.lra)} LU`;
     case 'plr':
@@ -118,11 +142,7 @@ export function fieldNode(field: RowFieldId, file: LibraryFile, layout: RowLayou
     case 'album':
     case 'genre': {
       const value = fieldText(field, file, layout, null);
-      return value === null ? null : (
-        <span className="lib-clip" title={value}>
-          {value}
-        </span>
-      );
+      return value === null ? null : clipped(value, 'lib-clip');
     }
     case 'trackNo':
     case 'year':
@@ -242,10 +262,30 @@ export interface RowLinesProps {
   readonly name?: ReactNode;
 }
 
-function Field({ field, node, lit, ghost }: { field: RowFieldId; node: ReactNode; lit: boolean; ghost: boolean }) {
-  if (node === null && !lit && !ghost) return null;
+// a file that reads the same as before, a new object from a notice, draws the same lines
+function sameLinesProps(before: RowLinesProps, after: RowLinesProps): boolean {
   return (
-    <span className={`lib-field${lit ? ' lib-field-lit' : ''}${ghost ? ' lib-field-ghost' : ''}`} data-field={field}>
+    before.layout === after.layout &&
+    before.context === after.context &&
+    before.lit === after.lit &&
+    before.ghost === after.ghost &&
+    before.name === after.name &&
+    (before.file === after.file || sameData(before.file, after.file))
+  );
+}
+
+/** A field's element, or null when it takes no room and the rows editor marks nothing there. */
+function drawField(field: RowFieldId, node: ReactNode | ClippedText, lit: boolean, ghost: boolean): ReactNode {
+  if (node === null && !lit && !ghost) return null;
+  const marks = `${lit ? ' lib-field-lit' : ''}${ghost ? ' lib-field-ghost' : ''}`;
+  if (isClipped(node))
+    return (
+      <span key={field} className={`lib-field ${node.className}${marks}`} data-field={field} title={node.clipped}>
+        {node.clipped}
+      </span>
+    );
+  return (
+    <span key={field} className={`lib-field${marks}`} data-field={field}>
       {node}
     </span>
   );
@@ -253,19 +293,20 @@ function Field({ field, node, lit, ghost }: { field: RowFieldId; node: ReactNode
 
 export const RowLines = memo(function RowLines({ file, layout, context, lit = null, ghost = null, name }: RowLinesProps) {
   const { nameLine, lines, status } = shownLines(file, layout);
-  const draw = (field: RowFieldId) => <Field key={field} field={field} node={field === 'name' && name ? name : fieldNode(field, file, layout, context)} lit={lit === field} ghost={ghost === field} />;
+  const draw = (field: RowFieldId) => drawField(field, field === 'name' && name ? name : fieldContent(field, file, layout, context), lit === field, ghost === field);
   return (
     <div className="lib-lines">
       {lines.map((index) => {
         const line = layout.lines[index]!;
+        const right = line.right.map(draw).filter((node) => node !== null);
         return (
           <div key={index} className={`lib-line${index === nameLine ? ' lib-line-title' : ''}`} data-line={index}>
             <span className="lib-line-left">{line.left.map(draw)}</span>
-            {line.right.length > 0 && <span className="lib-line-right">{line.right.map(draw)}</span>}
+            {right.length > 0 && <span className="lib-line-right">{right}</span>}
           </div>
         );
       })}
       {status && <StatusLine file={file} />}
     </div>
   );
-});
+}, sameLinesProps);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { LibrarySources, SavedSearch } from '../../../shared/library/sources.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
-import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, scrollBy, type Marks } from './fileListModel.js';
+import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, sameData, scrollBy, type Marks } from './fileListModel.js';
 import { fixtureInfo } from '../../../../test/fixtures/analysisRecords.js';
 
 const file = (id: string, path: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({ id, path, name: path.split('/').pop()!, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', ...fields });
@@ -111,5 +111,24 @@ describe('revealing the open file', () => {
     const folder: SourceRef = { kind: 'folder', id: 'f' };
     expect(revealSource(folder, files[2]!, files, sources)).toEqual({ kind: 'all' });
     expect(revealSource(folder, files[1]!, files, sources)).toBeNull();
+  });
+});
+
+describe('sameData', () => {
+  const row = () => file('a', '/music/A.wav', { tags: ['demo', 'x'], info: fixtureInfo({ meta: { artist: 'Nova' } }), progress: 0.5 });
+  it.each<{ name: string; a: unknown; b: unknown; same: boolean }>([
+    { name: 'a file decoded again', a: row(), b: row(), same: true },
+    { name: 'a moved progress', a: row(), b: { ...row(), progress: 0.6 }, same: false },
+    { name: 'a tag more', a: row(), b: { ...row(), tags: ['demo', 'x', 'y'] }, same: false },
+    { name: 'tags in another order', a: row(), b: { ...row(), tags: ['x', 'demo'] }, same: false },
+    { name: 'a deep value changed', a: row(), b: { ...row(), info: fixtureInfo({ meta: { artist: 'Nova Lane' } }) }, same: false },
+    { name: 'a field given only on one side', a: row(), b: { ...row(), starred: undefined }, same: false },
+    { name: 'NaN as NaN', a: { lufs: NaN }, b: { lufs: NaN }, same: true },
+    { name: 'an array and an object with its keys', a: ['x'], b: { 0: 'x' }, same: false },
+    { name: 'null and an empty object', a: null, b: {}, same: false },
+    { name: '0 and -0 apart', a: { gain: 0 }, b: { gain: -0 }, same: false },
+  ])('$name', ({ a, b, same }) => {
+    expect(sameData(a, b)).toBe(same);
+    expect(sameData(b, a)).toBe(same);
   });
 });

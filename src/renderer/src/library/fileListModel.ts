@@ -121,3 +121,23 @@ export function revealSource(source: SourceRef, file: LibraryFile, files: readon
   if (source.kind === 'all') return null;
   return filesIn(source, files, sources).some((entry) => entry.id === file.id) ? null : ALL;
 }
+
+/**
+ * Whether two records of the host's data hold the same values, compared all the way down. Each
+ * library notice brings every file as a new object; a row whose file reads the same is not drawn
+ * again for it.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.hasOwn(b, key) || !sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  return true;
+}
