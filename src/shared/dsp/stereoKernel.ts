@@ -614,9 +614,22 @@ export class StereoKernel {
     const first = Math.min(m, ring.frames - at);
     this.x.load(left + 4 * at, right + 4 * at, 8 * w, LOADED_AT, LOADED_AT + 8 * MAX_RING_FRAMES, first);
     if (first < m) this.x.load(left, right, 8 * (w + first), LOADED_AT + 8 * first, LOADED_AT + 8 * (MAX_RING_FRAMES + first), m - first);
-    re.set(m === MAX_RING_FRAMES ? this.loadedRe : this.loadedRe.subarray(0, m));
-    im.set(m === MAX_RING_FRAMES ? this.loadedIm : this.loadedIm.subarray(0, m));
+    const [loadedRe, loadedIm] = this.loaded(m);
+    re.set(loadedRe);
+    im.set(loadedIm);
     return true;
+  }
+
+  /** Views of the first m windowed values, made once per size so that a column allocates nothing. */
+  private readonly loadedViews = new Map<number, readonly [Float64Array, Float64Array]>();
+
+  private loaded(m: number): readonly [Float64Array, Float64Array] {
+    let views = this.loadedViews.get(m);
+    if (!views) {
+      views = [this.loadedRe.subarray(0, m), this.loadedIm.subarray(0, m)];
+      this.loadedViews.set(m, views);
+    }
+    return views;
   }
 
   /** A slot for `owner` with history channels of `histStride` words, or null when none is left. */
