@@ -92,10 +92,12 @@ try {
       await ctx.startRendering();
       return (performance.now() - start) / 1000;
     }, detect);
+    const RENDERS = 3;
     for (const detect of ['own', 'neighbours'] as const) {
-      // The faster of two renders, so another program's burst on a shared machine counts less.
-      const seconds = Math.min(await render(detect), await render(detect));
-      console.log(`monitor graph, 60 s rendered offline with every stage on and a dynamic band judged by "${detect}": ${seconds.toFixed(2)} s, ${(60 / seconds).toFixed(0)}× real time (budget: 30×)`);
+      // The fastest of three renders, so another program's burst on a shared machine counts less.
+      let seconds = Infinity;
+      for (let i = 0; i < RENDERS; i++) seconds = Math.min(seconds, await render(detect));
+      console.log(`monitor graph, 60 s rendered offline with every stage on and a dynamic band judged by "${detect}": ${seconds.toFixed(2)} s, ${(60 / seconds).toFixed(0)}× real time (the fastest of ${RENDERS} renders; budget: 30×)`);
     }
   } finally {
     await browser.close();
