@@ -12,6 +12,12 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => gallery?.close());
 
+/**
+ * How long a change of the scene's state may take to show: the scene draws on SwiftShader, on the
+ * CPU, and on a machine busy with other work its frames come late.
+ */
+const SCENE_WAIT = 15_000;
+
 const layer = (page: Page) => page.locator('[data-testid=waves-panel] [data-role=empty-waves]');
 const state = (page: Page) => layer(page).getAttribute('data-state');
 const canvasBox = (page: Page) =>
@@ -66,7 +72,7 @@ async function openWaves(options: Parameters<GalleryHost['open']>[1] = {}) {
   await opened.page.addInitScript(COUNT_DRAWS);
   await opened.page.reload();
   await opened.page.locator('[data-section=brand]').scrollIntoViewIfNeeded();
-  await expect.poll(() => state(opened.page)).not.toBe('off');
+  await expect.poll(() => state(opened.page), { timeout: SCENE_WAIT }).not.toBe('off');
   return opened;
 }
 
@@ -75,19 +81,19 @@ describe('the waves', () => {
     const { page, context } = await openWaves();
     expect(await state(page)).toBe('moving');
     const moving = await draws(page);
-    await expect.poll(() => draws(page), { timeout: 15_000 }).toBeGreaterThan(moving + 2);
+    await expect.poll(() => draws(page), { timeout: SCENE_WAIT }).toBeGreaterThan(moving + 2);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await expect.poll(() => state(page)).toBe('still');
+    await expect.poll(() => state(page), { timeout: SCENE_WAIT }).toBe('still');
     await stillAt(page);
 
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await expect.poll(() => state(page)).toBe('moving');
+    await expect.poll(() => state(page), { timeout: SCENE_WAIT }).toBe('moving');
     await page.evaluate(() => {
       const kit = (window as unknown as { quorvaneKit: { applyAppearance(settings: unknown): void; DEFAULT_SETTINGS: { a11y: object } } }).quorvaneKit;
       kit.applyAppearance({ ...kit.DEFAULT_SETTINGS, a11y: { ...kit.DEFAULT_SETTINGS.a11y, motion: 'none' } });
     });
-    await expect.poll(() => state(page)).toBe('still');
+    await expect.poll(() => state(page), { timeout: SCENE_WAIT }).toBe('still');
     await context.close();
   });
 
@@ -101,12 +107,12 @@ describe('the waves', () => {
     await setHidden(true);
     const hidden = await stillAt(page);
     await setHidden(false);
-    await expect.poll(() => draws(page), { timeout: 15_000 }).toBeGreaterThan(hidden + 2);
+    await expect.poll(() => draws(page), { timeout: SCENE_WAIT }).toBeGreaterThan(hidden + 2);
 
     await page.evaluate(() => window.scrollTo(0, 0));
     const away = await stillAt(page);
     await page.locator('[data-section=brand]').scrollIntoViewIfNeeded();
-    await expect.poll(() => draws(page), { timeout: 15_000 }).toBeGreaterThan(away + 2);
+    await expect.poll(() => draws(page), { timeout: SCENE_WAIT }).toBeGreaterThan(away + 2);
     await context.close();
   });
 
@@ -119,7 +125,7 @@ describe('the waves', () => {
       panel.style.height = '0';
       panel.style.width = '0';
     });
-    await expect.poll(async () => (await canvasBox(page))?.cssWidth).toBe('1px');
+    await expect.poll(async () => (await canvasBox(page))?.cssWidth, { timeout: SCENE_WAIT }).toBe('1px');
     expect(await canvasBox(page)).toMatchObject({ cssHeight: '1px', width: 2, height: 2 });
     await context.close();
   });
@@ -133,10 +139,10 @@ describe('the waves', () => {
         ext.loseContext();
         (window as unknown as { restore: () => void }).restore = () => ext.restoreContext();
       });
-      await expect.poll(() => state(page)).toBe('off');
+      await expect.poll(() => state(page), { timeout: SCENE_WAIT }).toBe('off');
       expect((await canvasBox(page))?.hidden).toBe(true);
       await page.evaluate(() => (window as unknown as { restore: () => void }).restore());
-      if (round < 3) await expect.poll(() => state(page), { message: `restore ${round}` }).toBe('moving');
+      if (round < 3) await expect.poll(() => state(page), { message: `restore ${round}`, timeout: SCENE_WAIT }).toBe('moving');
     }
     await page.waitForTimeout(500);
     expect(await state(page)).toBe('off');
@@ -154,7 +160,7 @@ describe('the waves', () => {
     // a change of size draws the still frame once more, and the draw is caught as it is made
     await page.evaluate(() => ((window as unknown as { capture: boolean }).capture = true));
     await page.locator('[data-testid=waves-panel]').evaluate((panel: HTMLElement) => (panel.style.height = '300px'));
-    await expect.poll(() => page.evaluate(() => (window as unknown as { captured: { height: number } | null }).captured?.height ?? 0)).toBe(300);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { captured: { height: number } | null }).captured?.height ?? 0), { timeout: SCENE_WAIT }).toBe(300);
     const points: [number, number][] = [];
     for (const fy of [0.05, 0.2, 0.35, 0.5, 0.65, 0.8, 0.95]) for (const fx of [0.03, 0.25, 0.5, 0.75, 0.97]) points.push([fx, fy]);
     const shown = await page.evaluate((fractions) => {
