@@ -289,7 +289,14 @@ export function FileList(props: FileListProps) {
     const also = noteMatches ? (file: LibraryFile) => noteMatches.has(file.id) : undefined;
     return sorted.filter((file) => fileMatches(file, parsed, also, nowMs));
   }, [sorted, parsed, noteMatches]);
-  const shownIds = useMemo(() => shown.map((file) => file.id), [shown]);
+  // the list before while it holds the same ids: a notice that only moved measurements' progress
+  // keeps the rows' keys, and the virtualiser its measurements of every row
+  const idsDone = useRef<string[]>([]);
+  const shownIds = useMemo(() => {
+    const before = idsDone.current;
+    if (before.length === shown.length && shown.every((file, i) => file.id === before[i])) return before;
+    return (idsDone.current = shown.map((file) => file.id));
+  }, [shown]);
   const layout = preview?.layout ?? props.rows;
   // the list before, kept while no row's height changed, so the rows are not measured again
   const heightsDone = useRef<number[]>([]);
