@@ -73,6 +73,8 @@ try {
       }
       lib.host.server.broadcast('library.onChanged', [rows]);
     }, EVERY_MS);
+    // Reading and setting scrollTop lays out the frame's new rows inside the frame callback; a
+    // wheel's scroll lays out the same rows in the frame's own update, at the same cost per frame.
     const frames = await page.evaluate(async () => {
       const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
       list.scrollTop = 0;
@@ -89,7 +91,7 @@ try {
     clearInterval(notices);
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
-    console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms (target < 16.7 ms)`);
+    console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(2)} ms, longest ${sorted.at(-1)!.toFixed(2)} ms (target < 16.7 ms)`);
 
     await markedMenus(page);
 
