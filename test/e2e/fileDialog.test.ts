@@ -43,7 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await program?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('the page-drawn file dialog', () => {

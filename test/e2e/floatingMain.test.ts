@@ -28,7 +28,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await program?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('floating the live readings from the main window', () => {

@@ -38,7 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await program?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 describe('Inspect windows on the real program', () => {
   it('a launch for one file opens its window alone, whose page shows the file measured, in the program’s formats', async () => {

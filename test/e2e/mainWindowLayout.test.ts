@@ -86,7 +86,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   for (const child of hosts) if (child.exitCode === null) child.kill('SIGTERM');
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('the main window on the real program', () => {

@@ -99,7 +99,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   await stopHost();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('the main window on the real program', () => {

@@ -56,7 +56,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await hosts?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 async function openMeasured(): Promise<Page> {

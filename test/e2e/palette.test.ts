@@ -23,7 +23,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await hosts?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 /** The window with the file measured and open, a loop from 10 s to 20 s and the whole file in view. */

@@ -57,7 +57,7 @@ export async function startPlayerHost(makeFiles: (dir: string) => Promise<string
       running.kill('SIGTERM');
       await gone;
     }
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const files = await makeFiles(dir);

@@ -20,7 +20,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await hosts?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('a revision compared as the reference', () => {

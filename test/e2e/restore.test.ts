@@ -34,7 +34,7 @@ afterEach(async () => {
     await expect.poll(() => alive(pid), { timeout: 20_000 }).toBe(false);
   }
   pids.clear();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 function alive(pid: number): boolean {

@@ -24,7 +24,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await hosts?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 /** The window with the file measured and open, and the user's workspaces as given. */
