@@ -8,6 +8,7 @@
 // The module is written out as bytes by the code below (no compiler, no asset to fetch), so it
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
+import { I32, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
 /** Most points a transform may have to run here; larger ones run in TypeScript. */
 export const WASM_MAX_POINTS = 1 << 16;
@@ -26,54 +27,6 @@ const B = 2 * IM + 64;
 const TABLES = B + 2 * IM + 64;
 const PAGE = 65536;
 
-const I32 = 0x7f;
-const V128 = 0x7b;
-
-function uleb(value: number): number[] {
-  const out: number[] = [];
-  let v = value >>> 0;
-  do {
-    let byte = v & 0x7f;
-    v >>>= 7;
-    if (v !== 0) byte |= 0x80;
-    out.push(byte);
-  } while (v !== 0);
-  return out;
-}
-
-function sleb(value: number): number[] {
-  const out: number[] = [];
-  let v = value | 0;
-  for (;;) {
-    const byte = v & 0x7f;
-    v >>= 7;
-    if ((v === 0 && (byte & 0x40) === 0) || (v === -1 && (byte & 0x40) !== 0)) {
-      out.push(byte);
-      return out;
-    }
-    out.push(byte | 0x80);
-  }
-}
-
-function f64Bytes(value: number): number[] {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value, true);
-  return Array.from(new Uint8Array(view.buffer));
-}
-
-/** An export's name; ASCII only (an audio worklet has no TextEncoder). */
-function name(text: string): number[] {
-  const bytes = Array.from(text, (ch) => ch.charCodeAt(0));
-  return [...uleb(bytes.length), ...bytes];
-}
-
-function vec(items: number[][]): number[] {
-  return [...uleb(items.length), ...items.flat()];
-}
-
-function section(id: number, body: number[]): number[] {
-  return [id, ...uleb(body.length), ...body];
-}
 
 /** A local: an i32 address or count, or a pair of f64 lanes. */
 type Local = number;

@@ -15,10 +15,8 @@
 // warm-up, the block ends, the history's writes) read and write the very values the kernel does.
 // Where WebAssembly or its lanes are missing, or every slot or ring is taken, the accumulator runs
 // its own loops.
+import { I32, F64, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
-const I32 = 0x7f;
-const F64 = 0x7c;
-const V128 = 0x7b;
 const PAGE = 65536;
 
 /** Stereo frames of samples the module holds at once (32-bit floats, interleaved). */
@@ -65,51 +63,6 @@ export const SLOT = {
 } as const;
 /** Most history words a channel may have in a slot. */
 export const MAX_HIST_STRIDE = (SLOT_WORDS - SLOT.hist) / 2;
-
-function uleb(value: number): number[] {
-  const out: number[] = [];
-  let v = value >>> 0;
-  do {
-    let byte = v & 0x7f;
-    v >>>= 7;
-    if (v !== 0) byte |= 0x80;
-    out.push(byte);
-  } while (v !== 0);
-  return out;
-}
-
-function sleb(value: number): number[] {
-  const out: number[] = [];
-  let v = value | 0;
-  for (;;) {
-    const byte = v & 0x7f;
-    v >>= 7;
-    if ((v === 0 && (byte & 0x40) === 0) || (v === -1 && (byte & 0x40) !== 0)) {
-      out.push(byte);
-      return out;
-    }
-    out.push(byte | 0x80);
-  }
-}
-
-function f64Bytes(value: number): number[] {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value, true);
-  return Array.from(new Uint8Array(view.buffer));
-}
-
-function vec(items: number[][]): number[] {
-  return [...uleb(items.length), ...items.flat()];
-}
-
-function section(id: number, body: number[]): number[] {
-  return [id, ...uleb(body.length), ...body];
-}
-
-function name(text: string): number[] {
-  const bytes = Array.from(text, (ch) => ch.charCodeAt(0));
-  return [...uleb(bytes.length), ...bytes];
-}
 
 type Local = number;
 
