@@ -27,7 +27,6 @@ const B = 2 * IM + 64;
 const TABLES = B + 2 * IM + 64;
 const PAGE = 65536;
 
-
 /** A local: an i32 address or count, or a pair of f64 lanes. */
 type Local = number;
 
