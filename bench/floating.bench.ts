@@ -7,23 +7,13 @@
 import { makeNoise } from '../test/fixtures/generate.js';
 import { METER_SWITCHES } from '../src/shared/meters/meterSwitches.js';
 import { AUTOPLAY, startPlayerHost } from '../test/e2e/playerHost.js';
+import { traceWhile, type TraceEvent } from './trace.js';
 
 console.info = () => undefined;
 /** s: the track's length. */
 const SECONDS = Number(process.env.QUORVANE_BENCH_SECONDS) || 600;
 
 const host = await startPlayerHost(async (dir) => [await makeNoise({ dir, name: 'song.flac', seconds: SECONDS, format: 'flac' })], [AUTOPLAY]);
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly tdur?: number;
-  readonly args?: { readonly layerTreeId?: number; readonly name?: string };
-}
 
 /** Work in CPU ms: the median, the 99th percentile, the longest and how many ran over 16 ms. */
 interface Work {
@@ -138,15 +128,7 @@ try {
   const cdp = await page.context().newCDPSession(page);
   /** `run` under a trace of the browser's processes; its answer and the trace's work figures. */
   const traced = async <T>(run: () => Promise<T>) => {
-    const events: TraceEvent[] = [];
-    const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
-    cdp.on('Tracing.dataCollected', collect);
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
-    const answer = await run();
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
+    const { answer, events } = await traceWhile(cdp, CATEGORIES, run);
     return { answer, work: traceWork(events) };
   };
 

@@ -13,6 +13,7 @@ import { CHANNEL_PARTS, KINDS, type ChannelMeters, type Timeline } from '../src/
 import { makeTone } from '../test/fixtures/generate.js';
 import { startPlayerHost } from '../test/e2e/playerHost.js';
 import { median } from './benchSetup.js';
+import { traceWhile, type TraceEvent } from './trace.js';
 
 const HOUR = 3600;
 const HOPS = HOUR * 10;
@@ -89,17 +90,6 @@ async function dragFor(page: Page, selector: string, from: { x: number; y: numbe
   return { moves: result.moves, frames: gaps.length, longest: Math.max(...gaps), over16: gaps.filter((g) => g > 16.7 * 1.5).length, repaints: (await paints()) - before };
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly tdur?: number;
-  readonly args?: { readonly name?: string };
-}
-
 /** The busiest renderer main thread's frames (CPU ms each) and all its tasks' CPU ms. */
 function mainThreadWork(events: readonly TraceEvent[]): { frames: number[]; busy: number } {
   const names = new Map<string, string>();
@@ -127,15 +117,7 @@ const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.
 
 /** `run` under a trace of the page's renderer; the main thread's work, as a sentence. */
 async function traced(cdp: CDPSession, run: () => Promise<unknown>): Promise<string> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
-  await run();
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
+  const { events } = await traceWhile(cdp, CATEGORIES, run);
   const { frames, busy } = mainThreadWork(events);
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
