@@ -106,12 +106,20 @@ class Build {
   }
 }
 
-/** The environment and node options of the executable's first line (`#!/usr/bin/env -S NAME=value … node --flag …`). */
-function launchSettings(firstLine: string): { env: Record<string, string>; nodeArgs: string[] } {
+/**
+ * The environment and node options of the executable's first line
+ * (`#!/usr/bin/env -S -u NAME NAME=value … node --flag …`); a name it unsets is undefined.
+ */
+function launchSettings(firstLine: string): { env: Record<string, string | undefined>; nodeArgs: string[] } {
   const words = firstLine.replace(/^#!\S*env\s+(?:-S\s+)?/, '').trim().split(/\s+/);
-  const env: Record<string, string> = {};
+  const env: Record<string, string | undefined> = {};
   let at = 0;
-  for (; at < words.length && /^[A-Za-z_][A-Za-z0-9_]*=/.test(words[at]!); at++) {
+  for (; at < words.length; at++) {
+    if (words[at] === '-u' && at + 1 < words.length) {
+      env[words[++at]!] = undefined;
+      continue;
+    }
+    if (!/^[A-Za-z_][A-Za-z0-9_]*=/.test(words[at]!)) break;
     const [name, ...value] = words[at]!.split('=');
     env[name!] = value.join('=');
   }
