@@ -37,6 +37,16 @@ export function warmupFramesFor(sampleRate: number): number {
   return Math.round(WARMUP_SECONDS * sampleRate);
 }
 
+/**
+ * Segments `first`, `first + 1`, … of a stream, `segments` of them (to the stream's end when
+ * absent). A stretch that starts past the first segment is decoded from its first segment's
+ * warm-up on, so each of its segments holds exactly the frames the whole stream's decode gives it.
+ */
+export interface SegmentRange {
+  readonly first: number;
+  readonly segments?: number;
+}
+
 /** A segment as the decoder hands it out, with where it lies in the stream. */
 export interface DecodedSegment extends SegmentTask {
   /** 0, 1, 2, … in stream order. */
@@ -76,32 +86,50 @@ export class SegmentCutter {
   private prefix = 0;
   private nextIndex = 0;
   private nextStart = 0;
+  /** Bytes still to take before the stretch is complete; Infinity for a stream read to its end. */
+  private left: number;
 
   constructor(
     private readonly spec: MeasureSpec,
     private readonly segmentFrames: number,
     private readonly warmupFrames: number,
     private readonly onSegment: (segment: DecodedSegment) => void,
+    range?: SegmentRange,
   ) {
     this.frameBytes = 4 * spec.channels;
-    this.bytes = new Uint8Array(segmentFrames * this.frameBytes);
+    // A stretch that starts past the stream's first segment begins with the warm-up of its first segment.
+    const lead = range && range.first > 0 ? warmupFrames : 0;
+    this.prefix = lead;
+    this.nextIndex = range?.first ?? 0;
+    this.nextStart = this.nextIndex * segmentFrames;
+    this.left = range?.segments !== undefined ? (lead + range.segments * segmentFrames) * this.frameBytes : Infinity;
+    this.bytes = new Uint8Array((lead + segmentFrames) * this.frameBytes);
   }
 
-  /** Segments handed out so far. */
+  /** Segments handed out so far (counted from the stream's first, so a stretch starts at its own first index). */
   get segments(): number {
     return this.nextIndex;
+  }
+
+  /** Whether a stretch of a set number of segments has all of them: what follows is not its to take. */
+  get complete(): boolean {
+    return this.left === 0;
   }
 
   /**
    * Copies from `chunk[from…]` until the chunk ends or the buffer is full, handing out a full
    * buffer at once; answers where copying stopped, so a caller that paused can keep the rest.
+   * A complete stretch takes nothing more: it answers the chunk's end.
    */
   write(chunk: Uint8Array, from = 0): number {
-    const take = Math.min(chunk.length - from, this.bytes.length - this.filled);
+    if (this.left === 0) return chunk.length;
+    const take = Math.min(chunk.length - from, this.bytes.length - this.filled, this.left);
     this.bytes.set(chunk.subarray(from, from + take), this.filled);
     this.filled += take;
-    if (this.filled === this.bytes.length) this.handOut(false);
-    return from + take;
+    this.left -= take;
+    if (this.left === 0) this.handOut(true);
+    else if (this.filled === this.bytes.length) this.handOut(false);
+    return this.left === 0 ? chunk.length : from + take;
   }
 
   /** Hands out what is held at the end of the stream. */
@@ -141,16 +169,19 @@ export function lastLine(errorOutput: string): string | null {
   return line === '' ? null : line;
 }
 
-/** ffmpeg's arguments for a decode, the input last but the output. */
 /** ffmpeg's own threads while it decodes beside a full pool. */
 export const DECODER_THREADS = 4;
 
-export function decodeArgs(input: string, spec: MeasureSpec, filter?: string, seekSeconds?: number): string[] {
+/** ffmpeg's own threads for each of several decodes of one file's stretches side by side. */
+export const RANGE_DECODER_THREADS = 1;
+
+/** ffmpeg's arguments for a decode, the input last but the output. */
+export function decodeArgs(input: string, spec: MeasureSpec, filter?: string, seekSeconds?: number, threads = DECODER_THREADS): string[] {
   return [
     '-hide_banner', '-nostdin', '-loglevel', 'error',
     '-protocol_whitelist', PROTOCOL_WHITELIST,
     // A few decoder threads keep up with the measuring threads; more only compete with them for cores.
-    '-threads', String(DECODER_THREADS),
+    '-threads', String(threads),
     // An input seek skips decoding what comes before; ffmpeg's accurate seek then starts at that very sample.
     ...(seekSeconds !== undefined && seekSeconds > 0 ? ['-ss', seekSeconds.toFixed(6)] : []),
     '-i', input,
@@ -195,6 +226,12 @@ export function decode(
   stallMs: number = STALL_MS,
   /** Where decoding starts, seconds into the file; the filter's times are then counted from there. */
   seekSeconds?: number,
+  /**
+   * Only these segments of the stream, found by a seek to their first one's warm-up. The seek is
+   * exact to the sample only for what a seek finds frame by frame: FLAC and PCM, decoded at
+   * their own rate and channel count, without a filter. `done` then counts the stretch's new frames.
+   */
+  range?: SegmentRange,
 ): Decoder {
   const frameBytes = 4 * spec.channels;
   let child: DecoderProcess | null = null;
@@ -210,9 +247,20 @@ export function decode(
     settle = { resolve, reject };
   });
 
-  const cutter = new SegmentCutter(spec, segmentFramesFor(spec.sampleRate), Math.max(0, Math.floor(warmupFrames)), (segment) => {
-    handlers.segment(segment, segment.index);
-  });
+  const segmentFrames = segmentFramesFor(spec.sampleRate);
+  const warmup = Math.max(0, Math.floor(warmupFrames));
+  let handedFrames = 0;
+  const cutter = new SegmentCutter(
+    spec,
+    segmentFrames,
+    warmup,
+    (segment) => {
+      handedFrames += segment.frames;
+      handlers.segment(segment, segment.index);
+    },
+    range,
+  );
+  const seek = range ? (range.first > 0 ? (range.first * segmentFrames - warmup) / spec.sampleRate : undefined) : seekSeconds;
 
   const onAbort = (): void => fail(CANCELLED);
 
@@ -257,6 +305,10 @@ export function decode(
       while (at < chunk.length) {
         at = cutter.write(chunk, at);
         if (ended) return;
+        if (cutter.complete) {
+          completed();
+          return;
+        }
         if (paused && at < chunk.length) {
           held = { chunk, from: at };
           child?.stdout.pause();
@@ -271,6 +323,15 @@ export function decode(
     }
   }
 
+  /** A stretch that has all its segments: what ffmpeg decodes past it is no longer needed. */
+  function completed(): void {
+    end();
+    if (child && exit === null) child.kill('SIGKILL');
+    child?.stdout.destroy();
+    child?.stderr.destroy();
+    settle.resolve(handedFrames);
+  }
+
   function finishIfExited(): void {
     if (ended || exit === null || paused || held) return;
     if (exit.code === 0) {
@@ -282,7 +343,7 @@ export function decode(
       }
       if (ended) return;
       end();
-      settle.resolve(Math.floor(decodedBytes / frameBytes));
+      settle.resolve(range ? handedFrames : Math.floor(decodedBytes / frameBytes));
       return;
     }
     const line = lastLine(errorTail);
@@ -308,7 +369,7 @@ export function decode(
       fail(NOT_READABLE);
       return;
     }
-    const proc = spawn(ffmpeg, decodeArgs(input, spec, filter, seekSeconds), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const proc = spawn(ffmpeg, decodeArgs(input, spec, filter, seek, range ? RANGE_DECODER_THREADS : DECODER_THREADS), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     child = proc;
     proc.once('error', (error: NodeJS.ErrnoException) => {
       fail(error.code === 'ENOENT' ? FFMPEG_MISSING : `ffmpeg could not start: ${error.message}`);

@@ -9,7 +9,9 @@ import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.
 import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { countFrames, fixtureDir, makeNoise, makeTone, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
-import { DecodeError } from './decoder.js';
+import { DecodeError, segmentFramesFor } from './decoder.js';
+import { MIN_SPLIT_SEGMENTS, RANGE_SEGMENTS } from './splitDecode.js';
+import { readStreamLayout } from './streamLayout.js';
 import { CANCELLED, NO_AUDIO_DECODED, analyzeFile, type AnalyzeOptions, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
 import { ProbeError, probe } from './probe.js';
@@ -114,6 +116,24 @@ describe('whole files', () => {
     expect(refuted).toEqual(after);
   });
 
+  it('a long file decoded as stretches by several ffmpegs equals its decode by one, record for record', async () => {
+    const rate = 8000;
+    const frames = (MIN_SPLIT_SEGMENTS + 1) * segmentFramesFor(rate) + 1234;
+    const path = await makeNoise({ frames, rate, channels: 2, color: 'pink', format: 'flac' });
+    const fixed = { now: () => 1, steadyMs: () => 0 };
+    const decoders = (): { pool: MeasuringPool; count: () => number } => {
+      let count = 0;
+      return { pool: poolWith({ prioritizeDecoder: () => void (count += 1) }), count: () => count };
+    };
+    const many = decoders();
+    const split = await analyzeFile(path, options({ clock: fixed, pool: many.pool }));
+    const one = decoders();
+    const whole = await analyzeFile(path, options({ clock: fixed, pool: one.pool, readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }) }));
+    expect([many.count(), one.count()]).toEqual([Math.ceil((MIN_SPLIT_SEGMENTS + 2) / RANGE_SEGMENTS), 1]);
+    expect(split.summary.frames).toBe(frames);
+    expect(split).toEqual(whole);
+  });
+
   it('a file that declares FLAC but is none fails with the probe’s sentence, and its early decode is stopped', async () => {
     const path = join(fixtureDir(), 'not-really.flac');
     const header = new Uint8Array(64);
@@ -196,7 +216,10 @@ describe('failures', () => {
     await expect(analyzeFile(join(fixtureDir(), 'gone.wav'), options())).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
-  it("a failing segment job fails the analysis with the job's message and kills ffmpeg", async () => {
+  it.each([
+    { name: 'one ffmpeg', split: false },
+    { name: 'stretches decoded side by side', split: true },
+  ])("a failing segment job fails the analysis with the job's message and kills ffmpeg ($name)", async ({ split }) => {
     const path = await makeTone({ seconds: 600, rate: 500, channels: 1, frequency: 100 });
     const pids: number[] = [];
     let runs = 0;
@@ -209,18 +232,21 @@ describe('failures', () => {
       job.catch((error: Error) => outcomes.push(error.message));
       return job;
     };
-    await expect(analyzeFile(path, options({ pool: poolWith({ runOnPool: run, prioritizeDecoder: (pid) => pids.push(pid) }, single), workers: 2 })))
+    const readLayout = split ? readStreamLayout : async (file: string) => ({ ...(await readStreamLayout(file))!, seekable: false });
+    await expect(analyzeFile(path, options({ pool: poolWith({ runOnPool: run, prioritizeDecoder: (pid) => pids.push(pid) }, single), workers: 2, readLayout })))
       .rejects.toThrow(/^sample rate 500 Hz is too low to measure$/)
       .finally(() => single.closePool());
-    expect(pids).toHaveLength(1);
+    expect(pids).toHaveLength(split ? 2 : 1);
     // killed at once; on a loaded machine the process may take a moment to be reaped
-    await vi.waitFor(() => expect(() => process.kill(pids[0]!, 0)).toThrow(), { timeout: 5000, interval: 25 });
+    for (const pid of pids) await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 5000, interval: 25 });
+    expect(outcomes[0]).toBe('sample rate 500 Hz is too low to measure');
+    if (split) return;
     // 100 segments long; the decode stopped right after the first failure, and the segments
     // still waiting (all but the one the freed thread took at once) were withdrawn unmeasured.
     expect(runs).toBe(4);
-    expect(outcomes[0]).toBe('sample rate 500 Hz is too low to measure');
     expect(outcomes.filter((message) => message === 'cancelled')).toHaveLength(2);
   });
+
 
   it('cancelling during decoding fails with "cancelled" and runs no further segment', async () => {
     const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });

@@ -6,7 +6,8 @@ import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import { PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
-import { DecodeError, SEGMENT_SECONDS, decode, type DecodedSegment, type Decoder } from './decoder.js';
+import { DecodeError, SEGMENT_SECONDS, decode, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
+import { decodeSplit, splitPlanFor } from './splitDecode.js';
 import { readStreamLayout, type StreamLayout } from './streamLayout.js';
 import type {
   DeriveTask,
@@ -102,7 +103,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // Started on the layout the file declares, the decode overlaps the probe: each program takes
   // about a tenth of a second only to start. The probe's layout decides whether it is kept.
   const layout = own.signal.aborted ? null : await (options.readLayout ?? readStreamLayout)(path);
-  const early = layout ? decodeEarly(options, path, layout, own.signal) : null;
+  const early = layout ? decodeEarly(options, path, layout, own.signal, workers) : null;
   // A declared length starts the file's threads now, so they warm up while ffprobe runs.
   if (layout?.frames) pool.startThreads(threadsFor(Math.ceil(layout.frames / layout.sampleRate / SEGMENT_SECONDS), workers));
   let info: AudioInfo;
@@ -241,7 +242,7 @@ interface EarlyDecode {
   drop(): void;
 }
 
-function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout, signal: AbortSignal): EarlyDecode {
+function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout, signal: AbortSignal, workers: number): EarlyDecode {
   const stop = new AbortController();
   const abort = (): void => stop.abort();
   signal.addEventListener('abort', abort, { once: true });
@@ -249,21 +250,22 @@ function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout
   let taker: ((segment: DecodedSegment, index: number) => void) | null = null;
   // Weights are the probe's to give: the segments get them when they are taken.
   const spec: MeasureSpec = { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] };
-  const decoder: Decoder = decode(
-    options.ffmpeg,
-    path,
-    spec,
-    {
-      segment: (segment, index) => {
-        if (taker) return taker(segment, index);
-        held.push(segment);
-        if (held.length >= EARLY_SEGMENTS) decoder.pause();
-      },
-      started: options.pool.prioritizeDecoder,
+  const handlers: DecodeHandlers = {
+    segment: (segment, index) => {
+      if (taker) return taker(segment, index);
+      held.push(segment);
+      if (held.length >= EARLY_SEGMENTS) decoder.pause();
     },
-    stop.signal,
-    options.filter,
-  );
+    started: options.pool.prioritizeDecoder,
+  };
+  // A long file whose frames a seek finds exactly is decoded as several stretches side by side.
+  const plan =
+    layout.seekable && layout.frames && !options.filter
+      ? splitPlanFor(layout.frames, layout.sampleRate, threadsFor(Math.ceil(layout.frames / layout.sampleRate / SEGMENT_SECONDS), workers))
+      : null;
+  const decoder: Decoder = plan
+    ? decodeSplit(options.ffmpeg, path, spec, handlers, plan, stop.signal)
+    : decode(options.ffmpeg, path, spec, handlers, stop.signal, options.filter);
   // Its outcome is read once it is taken; a dropped one's failure means nothing.
   decoder.done.catch(() => undefined);
   decoder.done.finally(() => signal.removeEventListener('abort', abort)).catch(() => undefined);

@@ -15,7 +15,17 @@ describe('the layout a file declares', () => {
     { name: 'WAV, 96 kHz stereo', rate: 96000, channels: 2, format: 'wav' },
   ])('$name', async ({ rate, channels, format }) => {
     const path = await makeNoise({ seconds: 0.2, rate, channels, format });
-    expect(await readStreamLayout(path)).toEqual({ sampleRate: rate, channels, frames: await countFrames(path, channels, rate) });
+    // Six channels make an extensible WAVE: its sub-format says PCM.
+    expect(await readStreamLayout(path)).toEqual({ sampleRate: rate, channels, frames: await countFrames(path, channels, rate), seekable: true });
+  });
+
+  it.each([
+    { name: 'float samples', codec: 'pcm_f32le', seekable: true },
+    { name: 'A-law', codec: 'pcm_alaw', seekable: false },
+    { name: 'ADPCM', codec: 'adpcm_ms', seekable: false },
+  ])('a WAV of $name is split only where a seek finds each frame exactly', async ({ codec, seekable }) => {
+    const path = await makeNoise({ seconds: 0.2, rate: 44100, channels: 2, format: 'wav', codec });
+    expect((await readStreamLayout(path))?.seekable).toBe(seekable);
   });
 
   it('reads a FLAC behind an ID3 tag and an RF64 WAV', async () => {
@@ -27,7 +37,7 @@ describe('the layout a file declares', () => {
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=r=32000:d=0.2', '-ac', '3', '-rf64', 'always', rf64]);
     // An RF64 file's length is kept in a chunk of its own: unknown here.
     expect([await readStreamLayout(tagged), await readStreamLayout(rf64)]).toEqual([
-      { sampleRate: 44100, channels: 2, frames: await countFrames(flac, 2, 44100) },
+      { sampleRate: 44100, channels: 2, frames: await countFrames(flac, 2, 44100), seekable: true },
       { sampleRate: 32000, channels: 3 },
     ]);
   });

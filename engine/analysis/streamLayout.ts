@@ -9,8 +9,13 @@ import { open } from 'node:fs/promises';
 export interface StreamLayout {
   readonly sampleRate: number;
   readonly channels: number;
-  /** Frames the header declares, when it says; only ever used to start threads early. */
+  /** Frames the header declares, when it says; used to start threads early and to share the decode out. */
   readonly frames?: number;
+  /**
+   * Whether a seek finds each frame exactly (FLAC, and WAVE holding PCM or float samples), so the
+   * file may be decoded as several stretches side by side.
+   */
+  readonly seekable?: boolean;
 }
 
 /** Bytes read from the start of the file: a FLAC's tags before its first frame may be longer, but then the answer is only "unknown". */
@@ -39,7 +44,20 @@ function flacLayout(bytes: Uint8Array): StreamLayout | null {
   // 36 bits; 0 when the encoder did not know.
   const frames = (bytes[info + 13]! & 0x0f) * 2 ** 32 + ((bytes[info + 14]! << 24) >>> 0) + ((bytes[info + 15]! << 16) | (bytes[info + 16]! << 8) | bytes[info + 17]!);
   if (sampleRate <= 0) return null;
-  return frames > 0 ? { sampleRate, channels, frames } : { sampleRate, channels };
+  return frames > 0 ? { sampleRate, channels, frames, seekable: true } : { sampleRate, channels, seekable: true };
+}
+
+const WAVE_PCM = 1;
+const WAVE_FLOAT = 3;
+const WAVE_EXTENSIBLE = 0xfffe;
+
+/** Whether a "fmt " chunk's body declares integer PCM or float samples, directly or as an extensible format's sub-format. */
+function plainSamples(view: DataView, body: number, size: number): boolean {
+  const tag = view.getUint16(body, true);
+  if (tag === WAVE_PCM || tag === WAVE_FLOAT) return true;
+  if (tag !== WAVE_EXTENSIBLE || size < 40 || body + 26 > view.byteLength) return false;
+  const sub = view.getUint16(body + 24, true);
+  return sub === WAVE_PCM || sub === WAVE_FLOAT;
 }
 
 /** A RIFF, RF64 or BW64 WAVE file's "fmt " chunk. */
@@ -47,7 +65,7 @@ function waveLayout(bytes: Uint8Array): StreamLayout | null {
   const kind = ascii(bytes, 0, 4);
   if ((kind !== 'RIFF' && kind !== 'RF64' && kind !== 'BW64') || ascii(bytes, 8, 4) !== 'WAVE') return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let layout: { sampleRate: number; channels: number; frameBytes: number } | null = null;
+  let layout: { sampleRate: number; channels: number; frameBytes: number; seekable: boolean } | null = null;
   for (let at = 12; at + 8 <= bytes.length; ) {
     const size = view.getUint32(at + 4, true);
     const id = ascii(bytes, at, 4);
@@ -56,11 +74,11 @@ function waveLayout(bytes: Uint8Array): StreamLayout | null {
       const channels = view.getUint16(at + 10, true);
       const sampleRate = view.getUint32(at + 12, true);
       if (channels === 0 || sampleRate === 0) return null;
-      layout = { sampleRate, channels, frameBytes: view.getUint16(at + 20, true) };
+      layout = { sampleRate, channels, frameBytes: view.getUint16(at + 20, true), seekable: plainSamples(view, at + 8, size) };
     } else if (id === 'data' && layout) {
-      const { sampleRate, channels, frameBytes } = layout;
+      const { sampleRate, channels, frameBytes, seekable } = layout;
       // RF64 keeps the true size of its data elsewhere: the length is then unknown here.
-      return size !== 0xffffffff && frameBytes > 0 ? { sampleRate, channels, frames: Math.floor(size / frameBytes) } : { sampleRate, channels };
+      return size !== 0xffffffff && frameBytes > 0 ? { sampleRate, channels, frames: Math.floor(size / frameBytes), seekable } : { sampleRate, channels };
     }
     if (size === 0xffffffff) break;
     at += 8 + size + (size & 1);
