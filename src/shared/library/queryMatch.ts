@@ -77,11 +77,14 @@ export function termHolds(term: QueryTerm, file: LibraryFile, text: string, nowM
   }
 }
 
-/** Whether a file meets a parsed query. Pass one `nowMs` for a whole list so ages read alike. */
-export function fileMatches(file: LibraryFile, query: ParsedQuery, alsoWords?: AlsoWords, nowMs: number = Date.now()): boolean {
+/**
+ * Whether a file meets a parsed query. Pass one `nowMs` for a whole list so ages read alike, and
+ * `texts` where each file's `searchText` is kept from one query to the next.
+ */
+export function fileMatches(file: LibraryFile, query: ParsedQuery, alsoWords?: AlsoWords, nowMs: number = Date.now(), texts: (file: LibraryFile) => string = searchText): boolean {
   if (query.terms.length === 0) return true;
   let text: string | undefined;
-  const textOf = () => (text ??= searchText(file));
+  const textOf = () => (text ??= texts(file));
   let positive = 0;
   let allWords = true;
   for (const term of query.terms) {

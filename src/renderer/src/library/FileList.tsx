@@ -30,6 +30,7 @@ import { RenameField } from './RenameField.js';
 import { OVERSCAN, rowsToDraw } from './rowRange.js';
 import { linesHeights, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
 import { RowsEditor, type RowsPreview } from './RowsEditor.js';
+import { heldSearchText, prepareSearchTexts } from './searchTexts.js';
 import { DEFAULT_SEARCH_NAME, FILE_IDS, nameForRule, setDragging } from './tables.js';
 import './editors.css';
 import './library.css';
@@ -287,8 +288,9 @@ export function FileList(props: FileListProps) {
     if (parsed.terms.length === 0) return sorted;
     const nowMs = Date.now();
     const also = noteMatches ? (file: LibraryFile) => noteMatches.has(file.id) : undefined;
-    return sorted.filter((file) => fileMatches(file, parsed, also, nowMs));
+    return sorted.filter((file) => fileMatches(file, parsed, also, nowMs, heldSearchText));
   }, [sorted, parsed, noteMatches]);
+  useEffect(() => prepareSearchTexts(files), [files]);
   // the list before while it holds the same ids: a notice that only moved measurements' progress
   // keeps the rows' keys, and the virtualiser its measurements of every row
   const idsDone = useRef<string[]>([]);
