@@ -4,7 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { level } from '../../src/shared/format/formats.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { ROWS_DEFAULT } from '../../src/shared/rows/rowFields.js';
+import { rowName } from '../../src/shared/rows/rowLayout.js';
 import { muteConsole, openInChromium, restoreConsole } from './pageHarness.js';
 import { makeTone, startListHost, type ListHost } from './fileList/host.js';
 
@@ -378,5 +381,63 @@ describe('looks', () => {
     await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 1040, height: 680 });
     await page.screenshot({ path: '/tmp/filelist-1040.png' });
+  });
+});
+
+describe('scrolling', () => {
+  /** Each drawn row's file, name and loudness as it shows them, in the document's order. */
+  const drawn = () =>
+    rows().evaluateAll((all) =>
+      all.map((each) => ({
+        id: each.getAttribute('data-id')!,
+        top: new DOMMatrix(getComputedStyle(each).transform).m42,
+        name: each.querySelector('[data-field=name]')?.textContent ?? '',
+        loudness: each.querySelector('[data-field=loudness]')?.textContent ?? '',
+      })),
+    );
+
+  it('draws each file in its own row at every step of a scroll, and at rest in the list’s order', async () => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const files = (await page.evaluate(() => window.ambrel.library.list())) as LibraryFile[];
+    const style = (await settings()).rows.name;
+    const byId = new Map(files.map((file) => [file.id, file]));
+    expect(files.length).toBe(40);
+    const list = page.getByTestId('file-rows');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const seen = new Set<string>();
+    const check = async () => {
+      const shown = await drawn();
+      expect(new Set(shown.map((each) => each.id)).size).toBe(shown.length);
+      for (const each of shown) {
+        const file = byId.get(each.id)!;
+        seen.add(each.id);
+        expect({ id: each.id, name: each.name, loudness: each.loudness }).toEqual({ id: each.id, name: rowName(file, style).text, loudness: `${level(file.summary!.integrated)} LUFS` });
+      }
+      return shown;
+    };
+    // wheel steps of a few rows, jumps of more than a screenful each way, and steps back up
+    for (let step = 0; step < 24; step++) {
+      await page.mouse.wheel(0, 110);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await check();
+    }
+    for (const top of [0, 1800, 300, 99_999]) {
+      await list.evaluate((node, to) => (node.scrollTop = to), top);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await check();
+    }
+    for (let step = 0; step < 3; step++) {
+      await page.mouse.wheel(0, -110);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await check();
+    }
+    expect(seen.size).toBe(40);
+    await expect
+      .poll(async () => {
+        const tops = (await check()).map((each) => each.top);
+        return tops.every((top, i) => i === 0 || top > tops[i - 1]!);
+      })
+      .toBe(true);
   });
 });

@@ -30,6 +30,7 @@ import { RenameField } from './RenameField.js';
 import { OVERSCAN, rowsToDraw } from './rowRange.js';
 import { linesHeights, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
 import { RowsEditor, type RowsPreview } from './RowsEditor.js';
+import { rowSlots } from './rowSlots.js';
 import { heldSearchText, prepareSearchTexts } from './searchTexts.js';
 import { DEFAULT_SEARCH_NAME, FILE_IDS, nameForRule, setDragging } from './tables.js';
 import './editors.css';
@@ -194,8 +195,18 @@ const FileRow = memo(function FileRow(props: FileRowProps) {
   const { file, handlers } = props;
   const context = useMemo<RowContext>(() => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile }), [props.qc, handlers, props.checkFile]);
   const missing = file.status === 'missing';
+  const rowRef = useRef<HTMLDivElement>(null);
+  const drewId = useRef(file.id);
+  useLayoutEffect(() => {
+    if (drewId.current === file.id) return;
+    drewId.current = file.id;
+    // the element now draws another file: a control focused in it was the file before's
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && rowRef.current?.contains(focused)) focused.blur();
+  }, [file.id]);
   return (
     <div
+      ref={rowRef}
       className={`lib-row${props.open ? ' lib-row-open' : ''}${props.marked ? ' lib-row-marked' : ''}`}
       style={{ transform: `translateY(${props.top}px)`, height: props.height }}
       data-id={file.id}
@@ -325,6 +336,7 @@ export function FileList(props: FileListProps) {
   // The rows drawn around the view follow the scroll (see `rowsToDraw`); a new extractor when the
   // list comes to rest draws the rows around the view again.
   const instance = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const slotsDone = useRef<ReadonlyMap<string, number>>(new Map());
   const drawnStart = useRef<number | null>(null);
   const scrolling = instance.current?.isScrolling ?? false;
   const rangeExtractor = useCallback(
@@ -584,6 +596,12 @@ export function FileList(props: FileListProps) {
   const lit = rowsAt ? picked : null;
   const ghost = preview?.ghost ?? null;
   const items = virtualizer.getVirtualItems();
+  // Rows keep their elements by slot (`rowSlots`). While scrolling, the elements stay in their
+  // order in the document, so none is taken out and put back (which styles it again); at rest they
+  // are put in the list's order, as a screen reader and the keyboard read them.
+  const slots = rowSlots(slotsDone.current, items.map((item) => shownIds[item.index]!));
+  slotsDone.current = slots;
+  const drawnItems = virtualizer.isScrolling ? [...items].sort((a, b) => slots.get(shownIds[a.index]!)! - slots.get(shownIds[b.index]!)!) : items;
   const empty =
     files.length === 0
       ? 'Drop audio files or folders anywhere in the window.'
@@ -728,12 +746,12 @@ export function FileList(props: FileListProps) {
           </div>
         ) : (
           <div className="lib-rows-space" data-role="rows-space" style={{ height: virtualizer.getTotalSize() }}>
-            {items.map((item) => {
+            {drawnItems.map((item) => {
               const file = shown[item.index]!;
               const renaming = renamingId === file.id;
               return (
                 <FileRow
-                  key={file.id}
+                  key={slots.get(file.id)}
                   file={file}
                   layout={layout}
                   qc={qcOf(file)}
