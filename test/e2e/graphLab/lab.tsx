@@ -206,6 +206,42 @@ const lab = {
     }
     return times;
   },
+  /**
+   * Paints the current view twice into canvases of the graph's size: as the page paints it, its
+   * column layers written into pixels, and through a context that hides its canvas, which gets
+   * every layer as a path. Answers how many of the plot's pixels differ by more than `by` in a
+   * channel, and of how many.
+   */
+  againstPaths(by: number): { differ: number; total: number } {
+    const input = paintInput(null);
+    if (!input) throw new Error('no track is loaded');
+    const paint = (paths: boolean) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(input.width * input.dpr);
+      canvas.height = Math.round(input.height * input.dpr);
+      const real = canvas.getContext('2d')!;
+      const ctx = paths
+        ? new Proxy(real, {
+            get: (target, key) => {
+              if (key === 'canvas') return undefined;
+              const value = Reflect.get(target, key, target) as unknown;
+              return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+            },
+            set: (target, key, value) => Reflect.set(target, key, value, target),
+          })
+        : real;
+      drawGraph(ctx, input, null);
+      return real.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const pixels = paint(false);
+    const paths = paint(true);
+    let differ = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const d = Math.max(Math.abs(pixels[i]! - paths[i]!), Math.abs(pixels[i + 1]! - paths[i + 1]!), Math.abs(pixels[i + 2]! - paths[i + 2]!), Math.abs(pixels[i + 3]! - paths[i + 3]!));
+      if (d > by) differ++;
+    }
+    return { differ, total: pixels.length / 4 };
+  },
   /** Moves the playhead every frame for `seconds`; answers the longest frame and the paints meanwhile. */
   async play(seconds: number): Promise<{ frames: number; longestMs: number; paints: number }> {
     const graph = document.querySelector<HTMLElement>('[data-testid=graph]')!;

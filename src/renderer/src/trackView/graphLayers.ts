@@ -37,7 +37,7 @@ const BAND_TOKENS = ['--triband-low', '--triband-mid', '--triband-high'] as cons
  * The waveform on the level scale, whatever the panel's own range: peak bars with RMS bars over
  * them and a peak outline, or with tri-band the three bands' bars ranked by height.
  */
-export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, opacity: number, tri = false, bandsOnly = false, slot = 'wave'): void {
+export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, opacity: number, tri = false, bandsOnly = false, slot = 'wave', runs: PanelRuns | null = null): void {
   const { timeline, dpr, detail } = input;
   const lo = -input.rangeDb;
   const hi = LEVEL_TOP;
@@ -66,7 +66,9 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   // The bars jump at nearly every column, and as paths their thousands of tall edges cost the
   // canvas's rasteriser several times what writing the runs straight into pixels does (the
   // outline, stroked, most of all). A context that only records commands gets paths.
-  const raster = rasterFor(ctx, slot, cols, h, dpr);
+  // first on the panel's runs when they are fresh, so the layers drawn after it join the same image
+  const shared = runs && runs.under === null ? runs.take() : null;
+  const raster = shared ?? rasterFor(ctx, slot, cols, h, dpr);
   const ratio = dpr > 0 ? dpr : 1;
   const rowOf = (y: number) => (y - top) * ratio;
   const rows = raster?.H ?? 0;
@@ -186,7 +188,8 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   }
   if (raster && edgeY) {
     if (!bandsOnly) traceEdge(raster, edgeY, rowOf, ratio, rgbaOf(tokens, '--wave-edge'), opacity);
-    raster.flush(ctx, top, ratio);
+    if (shared) runs!.wrote();
+    else raster.flush(ctx, top, ratio);
     return;
   }
   if (tri) {
@@ -217,9 +220,9 @@ function rasterFor(ctx: PaintContext, slot: string, cols: number, plotH: number,
 }
 
 /**
- * The column runs of a panel's layers (areas, dips, zoomed-out lines) gathered into a raster and
- * handed to the canvas as one image before the next layer drawn as a path, so the layers keep
- * their order. None where the context only records commands.
+ * The column runs of a panel's layers (the waveform, areas, dips, overs, the target, zoomed-out
+ * lines) gathered into a raster and handed to the canvas as one image before the next layer
+ * drawn as a path, so the layers keep their order. None where the context only records commands.
  */
 export class PanelRuns {
   private raster: ColumnRaster | null = null;
@@ -316,12 +319,18 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, rowOf: (y: number) =>
 }
 
 /** True peaks over 0 dBTP as red bars with a wash over the panel, within 1 dB of it as amber marks. */
-export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame): void {
+export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, runs: PanelRuns | null = null): void {
   const { timeline } = input;
   const series = timeline.truePeakHop;
   if (!series) return;
   const y0 = frame.yOf(0);
   const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
+  const error = tokenOf(tokens, '--error');
+  const warn = tokenOf(tokens, '--warn');
+  const errorRgba = runs ? parseColour(error) : null;
+  const warnRgba = runs ? parseColour(warn) : null;
+  const raster = errorRgba && warnRgba ? runs!.take() : null;
+  if (!raster) runs?.settle();
   const washes = new Rects();
   const bars = new Rects();
   const marks = new Rects();
@@ -333,16 +342,26 @@ export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
     const x = c * colW;
     if (tp > 0) {
       const top = Math.min(frame.yOf(tp), y0 - 2);
+      if (raster) {
+        // the wash over the whole column, then the bar over it, as the two fills lay them
+        raster.span(c, runs!.rowOf(frame.plotTop), runs!.rowOf(frame.plotTop + frame.plotH), errorRgba!, 0.09);
+        raster.span(c, runs!.rowOf(top), runs!.rowOf(y0), errorRgba!);
+        continue;
+      }
       bars.add(x, top, colW, y0 - top);
       washes.add(x, frame.plotTop, colW, frame.plotH);
     } else if (tp > -1) {
-      marks.add(x, y0 - 2, colW, 3);
+      if (raster) raster.span(c, runs!.rowOf(y0 - 2), runs!.rowOf(y0 + 1), warnRgba!);
+      else marks.add(x, y0 - 2, colW, 3);
     }
   }
-  const error = tokenOf(tokens, '--error');
+  if (raster) {
+    runs!.wrote();
+    return;
+  }
   washes.fill(ctx, error, 0.09);
   bars.fill(ctx, error);
-  marks.fill(ctx, tokenOf(tokens, '--warn'));
+  marks.fill(ctx, warn);
 }
 
 /** "Target −14 LUFS": the loudness target's text. */
@@ -352,24 +371,53 @@ export function targetText(lufs: number): string {
 }
 
 /** The loudness target: a dashed amber line with its label above it at the left. */
-export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens, lufs: number, frame: PanelFrame, font: string): void {
+export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens, lufs: number, frame: PanelFrame, font: string, runs: PanelRuns | null = null): void {
   const y = Math.round(frame.yOf(lufs)) + 0.5;
+  const rgba = runs ? parseColour(tokenOf(tokens, '--warn')) : null;
+  const raster = rgba ? runs!.take() : null;
+  if (raster) {
+    // a 1 px line dashed 5 on, 4 off from the left edge: each column by how much of it a dash covers
+    const ratio = input.dpr > 0 ? input.dpr : 1;
+    const y0 = runs!.rowOf(y - 0.5);
+    const y1 = runs!.rowOf(y + 0.5);
+    for (let c = 0; c < frame.cols; c++) {
+      const x0 = c / ratio;
+      const x1 = Math.min(input.width, (c + 1) / ratio);
+      let on = 0;
+      for (let k = Math.floor(x0 / TARGET_DASH_PERIOD); k * TARGET_DASH_PERIOD < x1; k++) {
+        const d0 = k * TARGET_DASH_PERIOD;
+        on += Math.max(0, Math.min(x1, d0 + TARGET_DASH[0]) - Math.max(x0, d0));
+      }
+      const cover = on * ratio;
+      if (cover > 0) raster.span(c, y0, y1, rgba!, 0.75 * Math.min(1, cover));
+    }
+    runs!.wrote();
+  } else {
+    runs?.settle();
+    drawTargetLine(ctx, input, tokens, y);
+  }
+  ctx.font = font;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'bottom';
+  // on a plate, unlike the panels' tick labels: the target sits over the waveform and would drown in it
+  label(ctx, targetText(lufs), 8, y - 3, '--text-secondary', tokens, true);
+}
+
+const TARGET_DASH = [5, 4] as const;
+const TARGET_DASH_PERIOD = TARGET_DASH[0] + TARGET_DASH[1];
+
+function drawTargetLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, y: number): void {
   ctx.beginPath();
   ctx.moveTo(0, y);
   ctx.lineTo(input.width, y);
   ctx.globalAlpha = 0.75;
   ctx.strokeStyle = tokenOf(tokens, '--warn');
   ctx.lineWidth = 1;
-  ctx.setLineDash([5, 4]);
+  ctx.setLineDash([...TARGET_DASH]);
   ctx.lineCap = 'butt';
   ctx.stroke();
   ctx.setLineDash([]);
   ctx.globalAlpha = 1;
-  ctx.font = font;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'bottom';
-  // on a plate, unlike the panels' tick labels: the target sits over the waveform and would drown in it
-  label(ctx, targetText(lufs), 8, y - 3, '--text-secondary', tokens, true);
 }
 
 /**

@@ -256,19 +256,18 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   const opacity = input.def.id === 'levels' ? 1 : 0.4;
   const tri = of('tribands').length > 0;
   const waves = of('wave');
-  for (const _ of waves) drawWave(ctx, input, tokens, frame, opacity, tri, false, `${panel.id}.wave`);
-  if (tri && waves.length === 0) drawWave(ctx, input, tokens, frame, opacity, true, true, `${panel.id}.wave`);
-  if (of('monocheck').length > 0) for (const _ of of('monocheck')) drawMonoCheck(ctx, input, tokens, frame);
   // the layers' column runs, handed to the canvas before each drawing over them and at the end
   const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr);
+  for (const _ of waves) drawWave(ctx, input, tokens, frame, opacity, tri, false, `${panel.id}.wave`, runs);
+  if (tri && waves.length === 0) drawWave(ctx, input, tokens, frame, opacity, true, true, `${panel.id}.wave`, runs);
+  const monocheck = of('monocheck');
+  if (monocheck.length > 0) runs?.settle();
+  for (const _ of monocheck) drawMonoCheck(ctx, input, tokens, frame);
   for (const layer of of('line')) if (layer.area) drawArea(ctx, input, tokens, layer, frame, base, runs);
   if (panel.signal) for (const _ of of('phase')) drawPhase(ctx, input, tokens, frame, panel.signal, base, runs);
-  const overs = of('overs');
-  if (overs.length > 0) runs?.settle();
-  for (const _ of overs) drawOvers(ctx, input, tokens, frame);
+  for (const _ of of('overs')) drawOvers(ctx, input, tokens, frame, runs);
   if (input.def.id === 'levels' && typeof input.targetLufs === 'number' && Number.isFinite(input.targetLufs)) {
-    runs?.settle();
-    drawTarget(ctx, input, tokens, input.targetLufs, frame, font);
+    drawTarget(ctx, input, tokens, input.targetLufs, frame, font, runs);
   }
   for (const layer of of('line')) drawLine(ctx, input, tokens, layer, frame, runs);
   runs?.settle();

@@ -1,0 +1,47 @@
+// The time graph writes its column layers (waveform and tri-band bars, overs, the target, lines
+// and areas zoomed out, cancelling dips) straight into pixels, a panel's layers into one image.
+// Painted again as paths, through a context that hides its canvas, the same view must look the
+// same: only the anti-aliased edges of the paths' rounded joins and partly covered pixels differ.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTone, removeFixtures } from '../fixtures/generate.js';
+import { startGraphHost, type GraphHost } from './graphHost.js';
+
+// a sine at −10 dBFS pushed to +1.6 dBFS for half a second in every 40: overs; a swelling bass;
+// the right channel turned over for 8 s in every 50: cancelling stretches for the stereo view
+const LEFT = '0.316*sin(2*PI*1000*t)+gte(mod(t,40),2)*lt(mod(t,40),2.5)*0.884*sin(2*PI*1000*t)+0.2*sin(2*PI*90*t)*(1+sin(2*PI*0.07*t))';
+const RIGHT = `(${LEFT})*(1-2*gte(mod(t,50),20)*lt(mod(t,50),28))`;
+
+let host: GraphHost;
+
+beforeAll(async () => {
+  host = await startGraphHost('quorvane-e2e-graph-pixels-', async (folder) => ({
+    mix: await makeTone({ dir: folder, name: 'mix.wav', seconds: 240, codec: 'pcm_f32le', exprs: [LEFT, RIGHT] }),
+  }));
+}, 180000);
+
+afterAll(async () => {
+  await host?.close();
+  removeFixtures();
+});
+
+const LEVELS = ['wave', 'tribands', 'overs', 'momentary', 'shortTerm', 'integrated', 'truePeak', 'rms', 'vu'];
+const STEREO = ['wave', 'monocheck', 'antiphase', 'correlation', 'monoDev'];
+
+describe('the layers written into pixels', () => {
+  it.each([
+    { view: 'levels', on: LEVELS, ratio: 2 },
+    { view: 'levels', on: ['wave', 'overs', 'shortTerm'], ratio: 1.25 },
+    { view: 'levels', on: ['tribands', 'integrated'], ratio: 1 },
+    { view: 'stereo', on: STEREO, ratio: 2 },
+    { view: 'stereo', on: STEREO, ratio: 1.25 },
+  ])('look as the same layers drawn as paths: $view, $on.length layers at a ratio of $ratio', async ({ view, on, ratio }) => {
+    const { page, context } = await host.open(ratio);
+    await page.evaluate(() => window.graphLab.load('mix'));
+    // zoomed out far enough that the lines are drawn from each column's spread
+    await page.evaluate(({ view, on }) => window.graphLab.set({ view, on, w: 600, h: 300, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }), { view, on });
+    const { differ, total } = await page.evaluate(() => window.graphLab.againstPaths(48));
+    expect(total).toBeGreaterThan(100000);
+    expect(differ / total).toBeLessThan(0.008);
+    await context.close();
+  });
+});
