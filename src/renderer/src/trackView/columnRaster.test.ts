@@ -86,4 +86,62 @@ describe('ColumnRaster', () => {
     raster.begin(1, 4);
     expect(raster.at(0, 2)).toEqual([0, 0, 0, 0]);
   });
+
+  const GREEN = [0, 200, 60, 0.8] as const;
+  const pixels = (raster: ColumnRaster) => {
+    const all: number[] = [];
+    for (let y = 0; y < raster.H; y++) for (let c = 0; c < raster.W; c++) all.push(...raster.at(c, y));
+    return all;
+  };
+  type Bar = [y: number, colour: readonly [number, number, number, number], alpha: number, under?: readonly [number, number, number, number] | null];
+
+  it.each<[string, Bar[][]]>([
+    ['solid bars, the lower over the higher, tops between and on rows', [[[2.5, RED, 1], [5.25, BLUE, 1]], [[3, RED, 1], [3, BLUE, 1]], [[0, BLUE, 1]], []]],
+    ['two tops in one row, above and below the image', [[[4.2, RED, 1], [4.7, BLUE, 1]], [[-3, GREEN, 1]], [[9.5, RED, 1]], [[12, BLUE, 1]]]],
+    ['faded bars blended, and one known to lie over another', [[[1.5, RED, 0.4], [6.5, BLUE, 0.4]], [[2.25, RED, 0.4, null], [3.75, BLUE, 0.4, [255, 0, 0, 0.4]]], [[8.9, GREEN, 0.5]]]],
+    ['three bands ranked, the tallest first', [[[1.1, RED, 1], [2.6, GREEN, 1], [7.3, BLUE, 1]], [[0.4, BLUE, 0.4], [0.6, GREEN, 0.4], [0.9, RED, 0.4]]]],
+  ])('lays bars to the floor as runs down each column would: %s', (_, columns) => {
+    const laid = new ColumnRaster({} as Document);
+    const runs = new ColumnRaster({} as Document);
+    // twice, so the second paint starts from what the first cleared
+    for (let paint = 0; paint < 2; paint++) {
+      laid.begin(columns.length, 10);
+      runs.begin(columns.length, 10);
+      columns.forEach((bars, c) => {
+        for (const [y, colour, alpha, under] of bars) {
+          laid.drop(c, y, colour, alpha, under);
+          runs.span(c, y, 10, colour, alpha, under);
+        }
+      });
+      laid.layDrops();
+      expect(pixels(laid)).toEqual(pixels(runs));
+    }
+  });
+
+  it('lays its bars before a run written over them, and a bar given after the run over it', () => {
+    const laid = new ColumnRaster({} as Document);
+    const runs = new ColumnRaster({} as Document);
+    for (const raster of [laid, runs]) raster.begin(2, 8);
+    laid.drop(0, 2.5, RED);
+    laid.drop(1, 4, BLUE);
+    laid.span(0, 1, 6, GREEN, 0.5);
+    laid.drop(1, 6.5, RED);
+    runs.span(0, 2.5, 8, RED);
+    runs.span(1, 4, 8, BLUE);
+    runs.span(0, 1, 6, GREEN, 0.5);
+    runs.span(1, 6.5, 8, RED);
+    expect(pixels(laid)).toEqual(pixels(runs));
+  });
+
+  it('blends a faded run over opaque pixels exactly as over any other, leaving them opaque', () => {
+    const raster = new ColumnRaster({} as Document);
+    raster.begin(1, 6);
+    raster.span(0, 0, 6, RED);
+    raster.span(0, 3, 6, [20, 40, 60, 0.5], 0.3);
+    raster.span(0, 1, 5, BLUE, 0.45);
+    // blue at 0.45 over red: 255 × 0.55 = 140.25, 255 × 0.45 = 114.75
+    expect(raster.at(0, 2)).toEqual([140, 0, 115, 255]);
+    // the faint colour at 0.15 over red leaves 220, 6, 9; blue at 0.45 over that: 121, 3.3, 119.7
+    expect(raster.at(0, 4)).toEqual([121, 3, 120, 255]);
+  });
 });

@@ -50,6 +50,20 @@ export class ColumnRaster {
   private high = -Infinity;
   private topRow = Infinity;
   private bottomRow = -Infinity;
+  /** A run was written since `begin`: bars to the floor can no longer be laid as rows. */
+  private touched = false;
+  // The bars to the floor of the column being gathered, in the order they were given.
+  private dropCol = -1;
+  private dropCount = 0;
+  private readonly dropTop: number[] = [];
+  private readonly dropColour: Rgba[] = [];
+  private readonly dropAlpha: number[] = [];
+  private readonly dropUnder: (Rgba | null | undefined)[] = [];
+  // Where a column's pixel differs from the one above it once its bars are laid: row, column, word.
+  private events = 0;
+  private evRow = new Int32Array(0);
+  private evCol = new Int32Array(0);
+  private evWord = new Uint32Array(0);
 
   constructor(private readonly doc: Document) {}
 
@@ -69,6 +83,10 @@ export class ColumnRaster {
     this.high = -Infinity;
     this.topRow = Infinity;
     this.bottomRow = -Infinity;
+    this.touched = false;
+    this.dropCol = -1;
+    this.dropCount = 0;
+    this.events = 0;
   }
 
   /**
@@ -85,6 +103,8 @@ export class ColumnRaster {
     if (!(bottom > top)) return;
     const a = alpha * colour[3];
     if (!(a > 0)) return;
+    if (this.dropCol >= 0) this.layDrops();
+    this.touched = true;
     if (c < this.low) this.low = c;
     if (c > this.high) this.high = c;
     const first = Math.floor(top);
@@ -114,31 +134,170 @@ export class ColumnRaster {
       const word = a >= 1 ? solidWord(colour) : mixWord(colour, a, under ?? null);
       const words = this.words;
       for (let i = from * W + c; i <= end; i += W) words[i] = word;
-    } else for (let i = from * W + c; i <= end; i += W) this.blend(i, colour, a);
+    } else {
+      // over an opaque pixel (most are: the waveform lies under the lines) a blend is three table reads
+      const lut = blendTable(colour, a);
+      const words = this.words;
+      for (let i = from * W + c; i <= end; i += W) {
+        const w = words[i]!;
+        if (w >>> 24 === 255) words[i] = 0xff000000 | lut[w & 255]! | lut[256 + ((w >>> 8) & 255)]! | lut[512 + ((w >>> 16) & 255)]!;
+        else this.blend(i, colour, a);
+      }
+    }
+  }
+
+  /**
+   * A bar in column c from device row y0 down to the image's floor, laid as `span` to the floor
+   * would lay it, but gathered and laid at `layDrops` with the other bars. A waveform's bars fill
+   * most of a panel: written down a column, every pixel is a store a row apart; laid as rows,
+   * each row is the one above it copied, changed only where a bar begins. Bars are given column
+   * after column, left to right, before any run; once a run is written they are laid at once.
+   */
+  drop(c: number, y0: number, colour: Rgba, alpha = 1, under?: Rgba | null): void {
+    const { W, H } = this;
+    if (c < 0 || c >= W || !(y0 < H)) return;
+    if (this.touched || c < this.dropCol) {
+      // out of their order: laid as runs, after what was gathered
+      this.span(c, y0, H, colour, alpha, under);
+      return;
+    }
+    if (!(alpha * colour[3] > 0)) return;
+    if (c !== this.dropCol) {
+      this.settleColumn();
+      this.dropCol = c;
+    }
+    const k = this.dropCount++;
+    this.dropTop[k] = y0 < 0 ? 0 : y0;
+    this.dropColour[k] = colour;
+    this.dropAlpha[k] = alpha;
+    this.dropUnder[k] = under;
+  }
+
+  /** The gathered column's pixels where they change down the column, as events. */
+  private settleColumn(): void {
+    const n = this.dropCount;
+    if (n === 0) return;
+    this.dropCount = 0;
+    const c = this.dropCol;
+    const H = this.H;
+    // the rows where some bar begins: its first pixel, covered in part, and the first covered whole
+    const rows = criticalRows;
+    rows.length = 0;
+    let m = 0;
+    for (let i = 0; i < n; i++) {
+      const t = this.dropTop[i]!;
+      const f = Math.floor(t);
+      rows[m++] = f;
+      if (f + 1 - t < 1 && f + 1 < H) rows[m++] = f + 1;
+    }
+    for (let i = 1; i < m; i++) {
+      const r = rows[i]!;
+      let j = i - 1;
+      while (j >= 0 && rows[j]! > r) {
+        rows[j + 1] = rows[j]!;
+        j--;
+      }
+      rows[j + 1] = r;
+    }
+    let prev = 0;
+    let last = -1;
+    for (let k = 0; k < m; k++) {
+      const r = rows[k]!;
+      if (r === last) continue;
+      last = r;
+      // the pixel at row r as the runs, laid in their order, would leave it
+      scratchWord[0] = 0;
+      for (let i = 0; i < n; i++) {
+        const t = this.dropTop[i]!;
+        const f = Math.floor(t);
+        if (r < f) continue;
+        const colour = this.dropColour[i]!;
+        const a = this.dropAlpha[i]! * colour[3];
+        const head = f + 1 - t;
+        if (r === f && head < 1) {
+          blendInto(scratch, 0, colour, a * head);
+          continue;
+        }
+        const under = this.dropUnder[i];
+        if (a >= 1) scratchWord[0] = solidWord(colour);
+        else if (under !== undefined) scratchWord[0] = mixWord(colour, a, under);
+        else blendInto(scratch, 0, colour, a);
+      }
+      const word = scratchWord[0]!;
+      if (word === prev) continue;
+      prev = word;
+      this.event(r, c, word);
+    }
+  }
+
+  private event(r: number, c: number, word: number): void {
+    if (this.events === this.evRow.length) {
+      const size = Math.max(1024, this.events * 2);
+      const rows = new Int32Array(size);
+      const cols = new Int32Array(size);
+      const words = new Uint32Array(size);
+      rows.set(this.evRow);
+      cols.set(this.evCol);
+      words.set(this.evWord);
+      this.evRow = rows;
+      this.evCol = cols;
+      this.evWord = words;
+    }
+    const e = this.events++;
+    this.evRow[e] = r;
+    this.evCol[e] = c;
+    this.evWord[e] = word;
+    if (c < this.low) this.low = c;
+    if (c > this.high) this.high = c;
+    if (r < this.topRow) this.topRow = r;
+    this.bottomRow = this.H - 1;
+  }
+
+  /** Lays the bars gathered by `drop`: row by row from the first a bar begins in. */
+  layDrops(): void {
+    this.settleColumn();
+    const count = this.events;
+    this.events = 0;
+    this.dropCol = -1;
+    if (count === 0) return;
+    const { W, H, words } = this;
+    // the events bucketed by row, kept in the order they came within a row
+    const starts = (rowStarts.length >= H + 1 ? rowStarts : (rowStarts = new Int32Array(H + 1))).fill(0, 0, H + 1);
+    for (let e = 0; e < count; e++) starts[this.evRow[e]! + 1]!++;
+    for (let r = 0; r < H; r++) starts[r + 1]! += starts[r]!;
+    if (order.length < count) order = new Int32Array(count * 2);
+    const next = (rowNext.length >= H ? rowNext : (rowNext = new Int32Array(H))).fill(0, 0, H);
+    for (let e = 0; e < count; e++) {
+      const r = this.evRow[e]!;
+      order[starts[r]! + next[r]!++] = e;
+    }
+    const c0 = this.low;
+    const c1 = this.high + 1;
+    const first = this.topRow;
+    for (let r = first; r < H; r++) {
+      const at = r * W;
+      if (r > first) words.copyWithin(at + c0, at - W + c0, at - W + c1);
+      for (let k = starts[r]!; k < starts[r + 1]!; k++) {
+        const e = order[k]!;
+        words[at + this.evCol[e]!] = this.evWord[e]!;
+      }
+    }
   }
 
   private blend(i: number, colour: Rgba, sa: number): void {
-    if (!(sa > 0)) return;
-    const px = this.pixels;
-    const o = i * 4;
-    const da = px[o + 3]! / 255;
-    const oa = sa + da * (1 - sa);
-    const keep = (da * (1 - sa)) / oa;
-    const take = sa / oa;
-    px[o] = colour[0] * take + px[o]! * keep;
-    px[o + 1] = colour[1] * take + px[o + 1]! * keep;
-    px[o + 2] = colour[2] * take + px[o + 2]! * keep;
-    px[o + 3] = oa * 255;
+    blendInto(this.pixels, i * 4, colour, sa);
   }
 
   /** The pixel at column c, row y: RGBA bytes. */
   at(c: number, y: number): number[] {
+    if (this.dropCol >= 0) this.layDrops();
     const o = (y * this.W + c) * 4;
     return Array.from(this.pixels.subarray(o, o + 4));
   }
 
   /** Draws what was written with its top-left device pixel at layout (0, top), at an opacity. */
   flush(ctx: PaintContext, top: number, dpr: number, alpha = 1): void {
+    if (this.dropCol >= 0) this.layDrops();
     if (!this.image || this.low > this.high) return;
     const { W, H } = this;
     const surface = (this.surface ??= this.doc.createElement('canvas'));
@@ -163,6 +322,53 @@ export class ColumnRaster {
     ctx.globalAlpha = 1;
     canvas.imageSmoothingEnabled = smoothing;
   }
+}
+
+const criticalRows: number[] = [];
+let rowStarts = new Int32Array(0);
+let order = new Int32Array(0);
+let rowNext = new Int32Array(0);
+const scratch = new Uint8ClampedArray(4);
+const scratchWord = new Uint32Array(scratch.buffer);
+
+/** The last few blend tables worked out, by the identity of their colour: a paint uses a handful. */
+const tables: { colour: Rgba; a: number; lut: Uint32Array }[] = [];
+
+/**
+ * What `blendInto` leaves of each byte of an opaque pixel under a colour at an opacity, already
+ * in place in the pixel's word: red at 0–255, green at 256–511, blue at 512–767. Worked out by
+ * `blendInto` itself, so a pixel blended through the table is the same to the bit.
+ */
+function blendTable(colour: Rgba, a: number): Uint32Array {
+  for (const t of tables) if (t.colour === colour && t.a === a) return t.lut;
+  const lut = new Uint32Array(768);
+  const px = new Uint8ClampedArray(4);
+  const word = new Uint32Array(px.buffer);
+  for (let v = 0; v < 256; v++) {
+    for (let k = 0; k < 3; k++) {
+      px[0] = px[1] = px[2] = 0;
+      px[k] = v;
+      px[3] = 255;
+      blendInto(px, 0, colour, a);
+      lut[k * 256 + v] = word[0]! & (0xff << (8 * k));
+    }
+  }
+  if (tables.length >= 8) tables.shift();
+  tables.push({ colour, a, lut });
+  return lut;
+}
+
+/** A colour at an opacity over the pixel at byte o of px, unpremultiplied, as source-over lays it. */
+function blendInto(px: Uint8ClampedArray, o: number, colour: Rgba, sa: number): void {
+  if (!(sa > 0)) return;
+  const da = px[o + 3]! / 255;
+  const oa = sa + da * (1 - sa);
+  const keep = (da * (1 - sa)) / oa;
+  const take = sa / oa;
+  px[o] = colour[0] * take + px[o]! * keep;
+  px[o + 1] = colour[1] * take + px[o + 1]! * keep;
+  px[o + 2] = colour[2] * take + px[o + 2]! * keep;
+  px[o + 3] = oa * 255;
 }
 
 const probe = new Uint8ClampedArray(4);

@@ -71,7 +71,6 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const raster = shared ?? rasterFor(ctx, slot, cols, h, dpr);
   const ratio = dpr > 0 ? dpr : 1;
   const rowOf = (y: number) => (y - top) * ratio;
-  const rows = raster?.H ?? 0;
   const peakRgb = raster ? rgbaOf(tokens, '--wave-peak') : null;
   const rmsRgb = raster ? rgbaOf(tokens, '--wave-rms') : null;
   const bandRgb = raster ? BAND_TOKENS.map((t) => rgbaOf(tokens, t)) : [];
@@ -128,13 +127,13 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       if (raster) {
         if (!(yr >= yp)) {
           // an RMS bar above its peak (detail reads the RMS wider than the column): laid pixel by pixel
-          if (yp < floor) raster.span(c, rowOf(yp), rows, peakRgb!, opacity);
-          if (yr < floor) raster.span(c, rowOf(yr), rows, rmsRgb!, opacity);
+          if (yp < floor) raster.drop(c, rowOf(yp), peakRgb!, opacity);
+          if (yr < floor) raster.drop(c, rowOf(yr), rmsRgb!, opacity);
           continue;
         }
-        // the peak bar only down to where the RMS bar covers it whole, which lies over the peak's colour
-        if (yp < floor) raster.span(c, rowOf(yp), yr < floor ? Math.ceil(rowOf(yr)) : rows, peakRgb!, opacity, null);
-        if (yr < floor) raster.span(c, rowOf(yr), rows, rmsRgb!, opacity, peakStored);
+        // the RMS bar over the peak bar, which lies over the peak's colour
+        if (yp < floor) raster.drop(c, rowOf(yp), peakRgb!, opacity, null);
+        if (yr < floor) raster.drop(c, rowOf(yr), rmsRgb!, opacity, peakStored);
         continue;
       }
       if (yp < floor) peakBars.add(x, colW, yp);
@@ -164,20 +163,10 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       order[j + 1] = band;
     }
     if (raster) {
-      // each band down to where the next, shorter one covers it whole
+      // each band to the floor, the next, shorter one over it
       for (let rank = 0; rank < 3; rank++) {
         const band = order[rank]!;
-        if (!(heights[band]! > 0)) continue;
-        let bottom = rows;
-        for (let next = rank + 1; next < 3; next++) {
-          const under = order[next]!;
-          if (heights[under]! > 0) {
-            bottom = Math.ceil(rowOf(tops[under]!));
-            break;
-          }
-        }
-        if (opacity >= 1) raster.span(c, rowOf(tops[band]!), bottom, bandRgb[band]!);
-        else raster.span(c, rowOf(tops[band]!), rows, bandRgb[band]!, opacity);
+        if (heights[band]! > 0) raster.drop(c, rowOf(tops[band]!), bandRgb[band]!, opacity);
       }
       continue;
     }
@@ -531,6 +520,22 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
     let end = c;
     while (end < cols && !Number.isNaN(tops[end]!)) end++;
     // one piece from c to end − 1: its edges widened by half the line across and along
+    if (raster) {
+      for (let k = c; k < end; k++) {
+        if (dash && (k * colW) % period >= dash[0]) continue;
+        let top = Infinity;
+        let bottom = -Infinity;
+        const j1 = Math.min(end - 1, k + reach);
+        for (let j = Math.max(c, k - reach); j <= j1; j++) {
+          if (tops[j]! < top) top = tops[j]!;
+          if (bottoms[j]! > bottom) bottom = bottoms[j]!;
+        }
+        raster.span(k, runs!.rowOf(top - half), runs!.rowOf(bottom + half), rgba!, alpha, under);
+        any = true;
+      }
+      c = end;
+      continue;
+    }
     const up: number[] = [];
     const down: number[] = [];
     for (let k = c; k < end; k++) {
@@ -542,16 +547,6 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
       }
       up.push(top - half);
       down.push(bottom + half);
-    }
-    if (raster) {
-      for (let k = 0; k < end - c; k++) {
-        const x = (c + k) * colW;
-        if (dash && x % period >= dash[0]) continue;
-        raster.span(c + k, runs!.rowOf(up[k]!), runs!.rowOf(down[k]!), rgba!, alpha, under);
-        any = true;
-      }
-      c = end;
-      continue;
     }
     let open = false;
     const close = (from: number, to: number) => {
