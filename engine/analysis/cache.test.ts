@@ -16,9 +16,11 @@ import {
   name,
   saveAnalysis,
   saveSpectrogram,
+  serializeParts,
   specName,
   type CachedFile,
 } from './cache.js';
+import { serialize } from 'node:v8';
 
 let folder: string;
 beforeEach(() => {
@@ -106,6 +108,15 @@ describe('round trip', () => {
     expect(readFileSync(join(folder, name(file.path))).equals(encodeRecord(1, ENGINE_VERSION, record))).toBe(true);
     const stored = { version: ENGINE_VERSION, size: file.size, mtimeMs: file.mtimeMs, spectrogram };
     expect(readFileSync(join(folder, specName(file.path))).equals(encodeRecord(2, ENGINE_VERSION, stored))).toBe(true);
+  });
+
+  it('an hour-sized spectrogram is written straight from its arrays, byte for byte the encoded record', () => {
+    const rows = 192;
+    const big: SpectrogramData = { ...spectrogram, data: new Uint8Array(4 * rows * 400).map((_, i) => i * 7), width: new Uint8Array(4 * rows * 400).map((_, i) => i * 3) };
+    saveSpectrogram(folder, file, big);
+    const stored = { version: ENGINE_VERSION, size: file.size, mtimeMs: file.mtimeMs, spectrogram: big };
+    expect(readFileSync(join(folder, specName(file.path))).equals(encodeRecord(2, ENGINE_VERSION, stored))).toBe(true);
+    expect(loadSpectrogram(folder, file)).toEqual(big);
   });
 
   it('never stores a spectrogram inside the analysis file', () => {
@@ -223,5 +234,27 @@ describe('moving and dropping', () => {
     dropAnalysis(folder, file.path);
     dropAnalysis(folder, file.path);
     expect(readdirSync(folder)).toEqual([]);
+  });
+});
+
+describe('serialising in parts', () => {
+  const shared = new Float64Array([1, NaN, -0, Infinity, 5, 6, 7, 8]);
+  const floats = Float32Array.from({ length: 40 }, (_, i) => (i % 5 === 0 ? NaN : i / 3));
+  it.each([
+    { name: 'every kind of typed array', record: { a: new Int8Array([-1, 2, 3]), b: new Uint8Array(20).fill(9), c: new Uint8ClampedArray(17), d: new Int16Array(9), e: new Uint16Array(11), f: new Int32Array([1, -2]), g: new Uint32Array(7), h: floats, i: shared, j: new DataView(new ArrayBuffer(24)), k: new BigInt64Array([1n, -2n]), l: new BigUint64Array(3) } },
+    { name: 'the same array twice and views into one buffer', record: { x: shared, y: shared, z: [shared.subarray(2, 6), new Uint8Array(shared.buffer, 8, 16)] } },
+    { name: 'arrays among plain values, nested', record: { list: [1, 'two', null, undefined, { deep: floats, n: -Infinity }], text: 'ü', buf: Buffer.from('a buffer, left to the serialiser'), empty: new Float32Array(0) } },
+    { name: 'an array alone', record: floats },
+  ])('$name: the parts are exactly the serialisation, arrays lent uncopied', ({ record }) => {
+    const parts = serializeParts(record, 16);
+    expect(Buffer.concat(parts).equals(serialize(record))).toBe(true);
+    // Each array of 16 bytes or more, apart from Buffers, is a part that shares its memory.
+    expect(parts.some((part) => part.buffer === floats.buffer || part.buffer === shared.buffer)).toBe(true);
+  });
+
+  it('small arrays stay in the serialisation', () => {
+    const record = { small: new Float32Array(3), text: 'x' };
+    expect(serializeParts(record)).toHaveLength(1);
+    expect(Buffer.concat(serializeParts(record)).equals(serialize(record))).toBe(true);
   });
 });

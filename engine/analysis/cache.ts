@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { deserialize, serialize } from 'node:v8';
+import { DefaultSerializer, deserialize, serialize } from 'node:v8';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
 import { writeFileAtomicSync } from '../store/atomicFile.js';
 
@@ -56,20 +56,79 @@ export function specName(path: string): string {
 
 /** Header plus v8's serialisation, which brings back typed-array kinds, NaN and ±∞ exactly. */
 export function encodeRecord(kind: number, version: number, record: unknown): Buffer {
-  return Buffer.concat(encodeRecordParts(kind, version, record));
+  const payload = serialize(record);
+  return Buffer.concat([headerOf(kind, version, [payload]), payload]);
 }
 
-/** The header and the payload of `encodeRecord`, apart: a large record is written without a joined copy. */
-export function encodeRecordParts(kind: number, version: number, record: unknown): [Buffer, Buffer] {
-  const payload = serialize(record);
+function headerOf(kind: number, version: number, payload: readonly Uint8Array[]): Buffer {
   const header = Buffer.alloc(HEADER_BYTES);
   header.writeUInt32LE(MAGIC, 0);
   header.writeUInt8(CACHE_FORMAT, 4);
   header.writeUInt8(kind, 5);
   header.writeUInt32LE(version >>> 0, 8);
-  header.writeBigUInt64LE(BigInt(payload.byteLength), 12);
-  createHash('sha1').update(payload).digest().copy(header, 20);
-  return [header, payload];
+  header.writeBigUInt64LE(BigInt(payload.reduce((sum, part) => sum + part.byteLength, 0)), 12);
+  const sha = createHash('sha1');
+  for (const part of payload) sha.update(part);
+  sha.digest().copy(header, 20);
+  return header;
+}
+
+/** The index v8's default serialiser gives each kind of typed array (Buffer, 10, is left to it). */
+const VIEW_KINDS = new Map<unknown, number>([
+  [Int8Array, 0],
+  [Uint8Array, 1],
+  [Uint8ClampedArray, 2],
+  [Int16Array, 3],
+  [Uint16Array, 4],
+  [Int32Array, 5],
+  [Uint32Array, 6],
+  [Float32Array, 7],
+  [Float64Array, 8],
+  [DataView, 9],
+  [BigInt64Array, 11],
+  [BigUint64Array, 12],
+]);
+
+/** Typed arrays at least this large are lent to the writer rather than copied into the serialisation. */
+export const LENT_BYTES = 64 * 1024;
+
+/**
+ * v8's serialisation of a record as a list of parts whose bytes, one after another, are exactly
+ * `serialize(record)`'s: each typed array of `LENT_BYTES` or more is a part of its own, a view of
+ * the array itself, where the serialiser would copy it. The serialiser starts a fresh buffer
+ * after each release and keeps its state, so what follows is written as it would have been.
+ */
+export function serializeParts(record: unknown, lentBytes = LENT_BYTES): Uint8Array[] {
+  const parts: Uint8Array[] = [];
+  class Lending extends DefaultSerializer {
+    _writeHostObject(view: ArrayBufferView): void {
+      const kind = VIEW_KINDS.get(view.constructor);
+      if (kind === undefined || view.byteLength < lentBytes) {
+        (DefaultSerializer.prototype as unknown as { _writeHostObject(view: ArrayBufferView): void })._writeHostObject.call(this, view);
+        return;
+      }
+      // What the default serialiser writes before the array's bytes: its kind and its length.
+      this.writeUint32(kind);
+      this.writeUint32(view.byteLength);
+      parts.push(this.releaseBuffer(), new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+    }
+  }
+  const serializer = new Lending();
+  serializer.writeHeader();
+  serializer.writeValue(record);
+  parts.push(serializer.releaseBuffer());
+  return parts.filter((part) => part.byteLength > 0);
+}
+
+/**
+ * The header and the payload of `encodeRecord`, apart, the payload in parts that lend the
+ * record's large arrays: a large record is written without a joined or a serialised copy. The
+ * record must not change until the parts are written; a writer that waits meanwhile passes
+ * `lend` false, and the payload is then one serialised copy.
+ */
+export function encodeRecordParts(kind: number, version: number, record: unknown, lend = true): Uint8Array[] {
+  const payload = lend ? serializeParts(record) : [serialize(record)];
+  return [headerOf(kind, version, payload), ...payload];
 }
 
 interface Decoded {
@@ -151,8 +210,8 @@ function isFresh(record: { version: number; size: number; mtimeMs: number }, fil
 }
 
 function writeRecord(path: string, kind: number, version: number, record: unknown): void {
-  // Header and payload written apart: an hour's spectrogram is tens of megabytes, and joining
-  // them first would hold a second copy at the moment memory peaks.
+  // Header and payload written apart, the large arrays straight from the record: an hour's
+  // spectrogram is tens of megabytes, and a serialised copy of it would come at the moment memory peaks.
   writeFileAtomicSync(path, encodeRecordParts(kind, version, record));
 }
 

@@ -48,7 +48,8 @@ export async function readKeyed<T>(folder: string, key: string, kind: number, is
 /** Writes a record under a key; a failed write is let go: the record is only made again later. */
 export async function writeKeyed(folder: string, key: string, kind: number, record: unknown): Promise<void> {
   try {
-    await writeFileAtomic(recordPath(folder, key), encodeRecordParts(kind, KEYED_VERSION, record));
+    // Written while other work runs: the record's arrays are copied, not lent.
+    await writeFileAtomic(recordPath(folder, key), encodeRecordParts(kind, KEYED_VERSION, record, false));
   } catch {
     // Nothing is lost: the answer stands, and the next process makes it again.
   }
