@@ -45,6 +45,12 @@ export const MAX_CACHED_SIZE = 1 << 16;
 
 const tables = new Map<number, Twiddle>();
 const plans = new Map<number, Plan>();
+/**
+ * Plans of larger sizes, held weakly: a long file's tempo runs a forward and an inverse transform
+ * of millions of points one after the other, and building the plan (tens of megabytes of
+ * twiddles and scratch) took longer than a transform; once the job is over the plan may go.
+ */
+const largePlans = new Map<number, WeakRef<Plan>>();
 
 function isPowerOfTwo(n: number): boolean {
   return Number.isInteger(n) && n >= 1 && (n & (n - 1)) === 0;
@@ -102,7 +108,7 @@ function radixes(bits: number): number[] {
 }
 
 function plan(n: number): Plan {
-  let p = plans.get(n);
+  let p = plans.get(n) ?? largePlans.get(n)?.deref();
   if (p) return p;
   let bits = 0;
   while (1 << bits < n) bits++;
@@ -132,6 +138,7 @@ function plan(n: number): Plan {
   const scratch = splitPair(n);
   p = { radix: Uint8Array.from(radix), tw, twAt, scratchRe: scratch.re, scratchIm: scratch.im };
   if (n <= MAX_CACHED_SIZE) plans.set(n, p);
+  else largePlans.set(n, new WeakRef(p));
   return p;
 }
 
