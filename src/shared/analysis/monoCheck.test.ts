@@ -4,6 +4,8 @@ import { spectrogramOf } from '../dsp/spectrumColumns.js';
 import { measureSegment } from './accumulator.js';
 import {
   MONO_CHECK_BANDS,
+  bandEnergies,
+  bandEnergy,
   levelLut,
   median,
   monoLoss,
@@ -156,6 +158,27 @@ describe('monoProblems', () => {
       for (let r = 0; r < ROWS; r++) if (centre[r] < 60 || centre[r] >= 150) t.data[j * ROWS + r] = 255;
     }
     expect(monoProblems(t, 200)).toEqual([]);
+  });
+});
+
+describe('band energies in one pass', () => {
+  it.each([
+    { name: 'stereo with a side share that varies cell by cell', stereo: true },
+    { name: 'mono, no side shares', stereo: false },
+  ])('$name: each band, and the whole column, to the bit as one band at a time gives them', ({ stereo }) => {
+    const cells = spectrogram(50, [{ band: 'Bass', from: 0.5, to: 3 }]);
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
+    const data = cells.data.map(() => next());
+    const s = { ...cells, data, width: stereo ? cells.width!.map(() => next()) : null };
+    const joint = bandEnergies(s, MONO_CHECK_BANDS);
+    const bits = (x: Float64Array) => Array.from(new BigUint64Array(x.buffer));
+    expect(bits(joint.all)).toEqual(bits(bandEnergy(s, 0, Infinity).e));
+    MONO_CHECK_BANDS.forEach((band, b) => {
+      const alone = bandEnergy(s, band.lo, band.hi);
+      expect(bits(joint.e[b]!), band.label).toEqual(bits(alone.e));
+      expect(bits(joint.side[b]!), band.label).toEqual(bits(alone.side));
+    });
   });
 });
 

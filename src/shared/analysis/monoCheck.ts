@@ -171,6 +171,66 @@ export function bandEnergy(s: SpectrogramCells, lo: number, hi: number): { e: Fl
   return { e, side };
 }
 
+/** The rows centred in [lo, hi) as [first, end): the centres rise, so they are one stretch. */
+function rowSpan(centre: Float64Array, lo: number, hi: number): [number, number] {
+  let r0 = centre.length;
+  let r1 = 0;
+  for (let r = 0; r < centre.length; r++) {
+    if (centre[r] >= lo && centre[r] < hi) {
+      if (r < r0) r0 = r;
+      r1 = r + 1;
+    }
+  }
+  return [r0, r1];
+}
+
+/**
+ * `bandEnergy(s, 0, Infinity).e` and `bandEnergy` of each band, in one pass over the cells: an
+ * hour's spectrogram is tens of megabytes, read once instead of twice. Each sum adds the same
+ * terms in the same order as `bandEnergy`, so every value is the same to the bit.
+ */
+export function bandEnergies(s: SpectrogramCells, bands: readonly MonoCheckBand[]): { all: Float64Array; e: Float64Array[]; side: Float64Array[] } {
+  const columns = columnsOf(s);
+  const rows = s.rows;
+  const { centre, bins } = rowGeometry(s);
+  const lut = levelLut(s.floorDb);
+  const count = bands.length;
+  const from = new Int32Array(count);
+  const to = new Int32Array(count);
+  bands.forEach((band, b) => ([from[b], to[b]] = rowSpan(centre, band.lo, band.hi)));
+  const [allFrom, allTo] = rowSpan(centre, 0, Infinity);
+  const all = new Float64Array(columns);
+  const e = bands.map(() => new Float64Array(columns));
+  const side = bands.map(() => new Float64Array(columns));
+  const power = new Float64Array(rows);
+  const { data } = s;
+  const width = s.width ?? null;
+  for (let j = 0; j < columns; j++) {
+    const at = j * rows;
+    for (let r = 0; r < rows; r++) power[r] = lut[data[at + r]] * bins[r];
+    let sum = 0;
+    for (let r = allFrom; r < allTo; r++) sum += power[r];
+    all[j] = sum;
+    for (let b = 0; b < count; b++) {
+      const r1 = to[b];
+      let bandSum = 0;
+      let sideSum = 0;
+      if (width) {
+        for (let r = from[b]; r < r1; r++) {
+          const p = power[r];
+          bandSum += p;
+          sideSum += (p * width[at + r]) / 255;
+        }
+      } else {
+        for (let r = from[b]; r < r1; r++) bandSum += power[r];
+      }
+      e[b][j] = bandSum;
+      side[b][j] = sideSum;
+    }
+  }
+  return { all, e, side };
+}
+
 /**
  * Per hop, the sum of the per-column values whose moment lies in the trailing
  * window of `seconds` ending with the hop. Every row is placed with the short
@@ -256,26 +316,41 @@ function findRuns(loss: Float64Array, warn: number, mergeHops: number, minHops: 
 /** Every mono problem of a stereo spectrogram of `hops` hops, whole-file ones first, then by start and band. */
 export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
   if (!s.width || !(hops > 0)) return [];
-  const all = bandEnergy(s, 0, Infinity).e;
+  const energies = bandEnergies(s, MONO_CHECK_BANDS);
   const hopSeconds = s.hopSeconds;
   const minHops = Math.round(MIN_SECONDS / hopSeconds);
   const mergeHops = Math.round(MERGE_SECONDS / hopSeconds);
   const found: MonoProblem[] = [];
+  // Bands that share a window share its totals, their median and the quiet floor under it.
+  const totals = new Map<number, { total: Float64Array; floor: number; activeHops: number } | null>();
+  const totalsOver = (W: number) => {
+    if (totals.has(W)) return totals.get(W)!;
+    const total = windowed(energies.all, s, hops, W);
+    let count = 0;
+    for (let h = 0; h < hops; h++) if (total[h] > SILENT) count++;
+    let found: { total: Float64Array; floor: number; activeHops: number } | null = null;
+    if (count > 0) {
+      const active = new Float64Array(count);
+      for (let h = 0, i = 0; h < hops; h++) if (total[h] > SILENT) active[i++] = total[h];
+      // Finite positive values only: the typed sort orders them as the numeric comparison does.
+      active.sort();
+      const floor = active[Math.floor(count / 2)] * Math.pow(10, QUIET_DB / 10);
+      let activeHops = 0;
+      for (let i = 0; i < count; i++) if (active[i] > floor) activeHops++;
+      found = { total, floor, activeHops };
+    }
+    totals.set(W, found);
+    return found;
+  };
 
-  for (const band of MONO_CHECK_BANDS) {
+  for (const [index, band] of MONO_CHECK_BANDS.entries()) {
     const W = band.window;
-    const total = windowed(all, s, hops, W);
-    const active: number[] = [];
-    for (let h = 0; h < hops; h++) if (total[h] > SILENT) active.push(total[h]);
-    if (active.length === 0) continue;
-    active.sort((a, b) => a - b);
-    const floor = active[Math.floor(active.length / 2)] * Math.pow(10, QUIET_DB / 10);
-    let activeHops = 0;
-    for (const v of active) if (v > floor) activeHops++;
+    const over = totalsOver(W);
+    if (!over) continue;
+    const { total, floor, activeHops } = over;
 
-    const own = bandEnergy(s, band.lo, band.hi);
-    const eb = windowed(own.e, s, hops, W);
-    const sb = windowed(own.side, s, hops, W);
+    const eb = windowed(energies.e[index]!, s, hops, W);
+    const sb = windowed(energies.side[index]!, s, hops, W);
     const loss = new Float64Array(hops).fill(NaN);
     for (let h = 0; h < hops; h++) {
       if (!(total[h] > floor) || !(eb[h] > SILENT)) continue;
