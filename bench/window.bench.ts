@@ -137,6 +137,9 @@ try {
   );
 
   const page = browser.pages()[0]!;
+  // The splash covers the whole window and takes every press until it has gone: the glide a user
+  // sees, and can start, comes after it.
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
   const frames = await page.evaluate(
     () =>
       new Promise<{ glide: number[]; names: number[]; worst: { duration: number; script: number; layout: number; render: number; longest: string } | null }>((resolve) => {

@@ -182,6 +182,35 @@ describe('the views without a time axis', () => {
   });
 });
 
+  it('the Album is made out of sight before its tab is first pressed, asks for its figures only once shown, and shows whole at once', async () => {
+    // a window opening on Levels, the Album not shown in it yet
+    const before = await openMeasured();
+    await before.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'levels' }));
+    await expect.poll(() => before.evaluate(() => window.ambrel.settings.get().then((settings) => (settings as { view: string }).view))).toBe('levels');
+    await before.context().close();
+    const page = await openMeasured();
+    const slot = page.locator('[data-slot=album]');
+    // made behind Levels while the window idles, then held
+    await expect.poll(() => slot.getAttribute('data-held'), { timeout: 20_000 }).toBe('true');
+    const album = slot.locator('[data-role=album-view]');
+    expect(await album.evaluate((element) => [element.checkVisibility(), Boolean(element.closest('[inert]')), element.closest('[aria-hidden=true]') !== null])).toEqual([false, true, true]);
+    expect(await slot.locator('[data-role=album-table] tbody tr').count()).toBe(3);
+    // a press on the graph still reaches the graph
+    expect(await page.evaluate(() => {
+      const plot = document.querySelector('[data-graph-plot]')!.getBoundingClientRect();
+      return document.elementFromPoint(plot.x + plot.width / 2, plot.y + plot.height / 2)?.closest('[data-slot]')?.getAttribute('data-slot');
+    })).toBe('graph');
+    // the album's request moves its queued files to the front of the measuring: not made until the view shows
+    const loudness = album.locator('[data-role=album-figure][data-label="Album loudness"] .album-figure-value');
+    expect(await loudness.textContent()).toBe('—LUFS');
+    await showView(page, 'Album');
+    expect(await album.evaluate((element) => element.checkVisibility())).toBe(true);
+    expect(await page.locator('[data-role=album-table] tbody tr').count()).toBe(3);
+    await expect.poll(() => loudness.textContent(), { timeout: 20_000 }).toMatch(/^−\d+\.\dLUFS$/);
+    await shots(page, 'view-album-made-early');
+    await page.context().close();
+  });
+
   it('leaving Levels and coming back shows the same graph unpainted, out of reach meanwhile, caught up with a change made while away', async () => {
     const page = await openMeasured();
     await showView(page, 'Levels');

@@ -88,6 +88,8 @@ export interface AlbumViewProps {
   readonly fetchCurves?: FetchCurves;
   /** Tone against the album; not measured yet by default. */
   readonly albumTone?: AlbumTone;
+  /** Made before it is first shown: asks for no figures until this turns false. */
+  readonly asleep?: boolean;
 }
 
 interface Held<T> {
@@ -95,7 +97,7 @@ interface Held<T> {
   readonly value: T;
 }
 
-function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbum: FetchAlbum, fetchCurves: FetchCurves, albumTone: AlbumTone) {
+function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbum: FetchAlbum, fetchCurves: FetchCurves, albumTone: AlbumTone, asleep: boolean) {
   const [album, setAlbum] = useState<Held<AlbumFigures | null> | null>(null);
   const [tone, setTone] = useState<Held<ReadonlyMap<string, ToneEntry>> | null>(null);
   const current = useRef(version);
@@ -107,7 +109,7 @@ function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbu
     let live = true;
     const asked = version;
     const list = rows.current;
-    if (list.length === 0) return;
+    if (list.length === 0 || asleep) return;
     fetchAlbum(list.slice(0, ALBUM_ROWS_MAX).map((file) => file.id)).then(
       (value) => live && current.current === asked && setAlbum({ version: asked, value }),
       () => live && current.current === asked && setAlbum({ version: asked, value: null }),
@@ -129,7 +131,7 @@ function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbu
     return () => {
       live = false;
     };
-  }, [version, fetchAlbum, fetchCurves, albumTone]);
+  }, [version, fetchAlbum, fetchCurves, albumTone, asleep]);
 
   return { figures: album?.value ?? null, answered: album !== null, tone: tone?.version === version ? tone.value : null };
 }
@@ -168,7 +170,7 @@ export function AlbumView(props: AlbumViewProps) {
   const fetchCurves = props.fetchCurves ?? hostCurves;
   const albumTone = props.albumTone ?? NOOP_ALBUM_TONE;
   const version = albumVersion(files);
-  const { figures, answered, tone } = useAlbumFigures(files, version, fetchAlbum, fetchCurves, albumTone);
+  const { figures, answered, tone } = useAlbumFigures(files, version, fetchAlbum, fetchCurves, albumTone, props.asleep ?? false);
   const [drag, setDrag] = useState<Drag | null>(null);
   const [menu, setMenu] = useState<{ index: number; x: number; y: number } | null>(null);
   const spans = useMemo(() => contourSpans(files, figures), [files, figures]);

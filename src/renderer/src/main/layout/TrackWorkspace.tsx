@@ -1,6 +1,6 @@
 // The track workspace: the file header, the view row (the view tabs, the card with the view's
 // content and the meter bank, the panel rail) and the transport row under it.
-import { memo, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { TARGETS } from '../../../../shared/streaming/tiers.js';
@@ -147,13 +147,73 @@ function slotOf(view: string): string {
 const KEPT_SLOTS: ReadonlySet<string> = new Set(['graph', 'album']);
 
 /**
+ * The places made out of sight before they are first shown, once the window has a moment with
+ * nothing to do: the Album's table, contour and tips take longer to make and lay out than a frame
+ * has beside the moving playhead, so made when its tab is pressed they held the tab's glide.
+ */
+const EARLY_SLOTS: readonly string[] = ['album'];
+
+/** How long the window waits for an idle moment before making the early places anyway, ms. */
+const EARLY_WAIT_MS = 2000;
+
+/**
+ * Frames an early place is given to make itself (its rows come a few a frame) while it is laid
+ * out unseen, before it is held like a place left.
+ */
+const MAKING_FRAMES = 12;
+
+/** Calls `run` once the window is idle (or after `waitMs` at the latest); the answer cancels it. */
+function whenIdle(view: Window, waitMs: number, run: () => void): () => void {
+  if (typeof view.requestIdleCallback === 'function') {
+    const id = view.requestIdleCallback(run, { timeout: waitMs });
+    return () => view.cancelIdleCallback(id);
+  }
+  const id = view.setTimeout(run, 0);
+  return () => view.clearTimeout(id);
+}
+
+/** Calls `run` after `frames` of the window's frames; the answer cancels it. */
+function afterFrames(view: Window, frames: number, run: () => void): () => void {
+  let left = frames;
+  let id = 0;
+  const step = () => {
+    if (--left <= 0) run();
+    else id = view.requestAnimationFrame(step);
+  };
+  id = view.requestAnimationFrame(step);
+  return () => view.cancelAnimationFrame(id);
+}
+
+/**
  * The content of the shown view, and behind it, hidden and held still, each kept place shown
- * before. A place keeps its element and its order for the life of the card.
+ * before or made early. A place keeps its element and its order for the life of the card.
+ *
+ * A hidden place is held inert, its content skipped by the browser (`data-held`): the browser
+ * then leaves the content's styles as they were, so showing it again styles nothing anew. An
+ * early place has never shown: while it makes itself it is laid out unseen, transparent and under
+ * the shown one, where no press reaches it (`data-early`), and is held only then. It is not inert
+ * meanwhile, since content styled as inert is styled all again when shown.
  */
 function ViewSlots({ view, onAdd }: { readonly view: string; readonly onAdd: () => void }) {
   const slot = slotOf(view);
   const [kept, setKept] = useState<readonly string[]>([]);
+  // the places laid out whole at least once: shown, or made early
+  const [made, setMade] = useState<ReadonlySet<string>>(() => new Set());
   if (KEPT_SLOTS.has(slot) && !kept.includes(slot)) setKept([...kept, slot]);
+  if (!made.has(slot)) setMade(new Set([...made, slot]));
+  const box = useRef<HTMLDivElement | null>(null);
+  const earlyKey = EARLY_SLOTS.filter((id) => !kept.includes(id)).join('|');
+  useEffect(() => {
+    const win = box.current?.ownerDocument.defaultView;
+    if (!earlyKey || !win) return;
+    return whenIdle(win, EARLY_WAIT_MS, () => startTransition(() => setKept((now) => [...now, ...earlyKey.split('|').filter((id) => !now.includes(id))])));
+  }, [earlyKey]);
+  const makingKey = kept.filter((id) => !made.has(id)).join('|');
+  useEffect(() => {
+    const win = box.current?.ownerDocument.defaultView;
+    if (!makingKey || !win) return;
+    return afterFrames(win, MAKING_FRAMES, () => setMade((now) => new Set([...now, ...makingKey.split('|')])));
+  }, [makingKey]);
   // the view each place last showed, which a hidden place keeps drawing
   const last = useRef(new Map<string, string>());
   last.current.set(slot, view);
@@ -161,9 +221,18 @@ function ViewSlots({ view, onAdd }: { readonly view: string; readonly onAdd: () 
   return slots.map((id) => {
     const hidden = id !== slot;
     return (
-      <div key={id} className="view-slot" data-slot={id} data-held={hidden || undefined} inert={hidden} aria-hidden={hidden || undefined}>
+      <div
+        key={id}
+        ref={hidden ? undefined : box}
+        className="view-slot"
+        data-slot={id}
+        data-held={(hidden && made.has(id)) || undefined}
+        data-early={(hidden && !made.has(id)) || undefined}
+        inert={hidden && made.has(id)}
+        aria-hidden={hidden || undefined}
+      >
         <HeldRootProvider held={hidden}>
-          <ViewContent view={last.current.get(id) ?? view} onAdd={onAdd} />
+          <ViewContent view={last.current.get(id) ?? id} onAdd={onAdd} />
         </HeldRootProvider>
       </div>
     );

@@ -76,6 +76,10 @@ export function AlbumContent() {
   useEffect(() => {
     if (held) audition.stop();
   }, [held, audition]);
+  // Made out of sight before its first showing, it asks the host for nothing until shown: the
+  // album's request moves its queued files to the front of the measuring.
+  const [woken, setWoken] = useState(!held);
+  if (!held && !woken) setWoken(true);
   useEffect(() => () => audition.dispose(), [audition]);
   const heard = useSyncExternalStore(
     (listener) => audition.subscribe(listener),
@@ -98,6 +102,7 @@ export function AlbumContent() {
       onPlaySection={(name) => void audition.section(name, sectionStretches(name, list.files, (id) => regionsIn(store.get(), id)))}
       onStop={() => audition.stop()}
       onReorder={collectionId ? (ids) => void window.ambrel.sources.orderCollection(collectionId, ids) : undefined}
+      asleep={!woken}
     />
   );
 }
