@@ -189,6 +189,31 @@ describe('pausing', () => {
     expectStream(segments, 2);
   });
 
+  // Node resumes a child's output by itself once the child has exited: what arrives then must
+  // wait behind what the pause held back, or the stream's end is handed out in the wrong order.
+  it('paused near the end while ffmpeg exits, it hands out the rest in order once resumed', async () => {
+    for (const tail of [1500, 7000]) {
+      const frames = 3 * S + tail;
+      const path = makeWav({ frames, rate: RATE, channels: 2 });
+      const segments: DecodedSegment[] = [];
+      const started: number[] = [];
+      const decoder = decode('ffmpeg', path, stereo, {
+        segment: (s) => {
+          segments.push(s);
+          if (s.index === 2) decoder.pause();
+        },
+        started: (pid) => started.push(pid),
+      });
+      await vi.waitFor(() => expect(segments.length).toBe(3), { timeout: 10_000 });
+      expect(await gone(started[0]!)).toBe(true);
+      await new Promise((r) => setTimeout(r, 100));
+      decoder.resume();
+      expect(await decoder.done).toBe(frames);
+      expect(segments.map((s) => s.frames)).toEqual([S, S, S, tail]);
+      expectStream(segments, 2);
+    }
+  });
+
   it('a decoder paused from the start hands out nothing, not even at the end of a short stream', async () => {
     const path = makeWav({ frames: 100, rate: RATE, channels: 2 });
     const { segments, decoder } = collect(path, stereo);

@@ -237,7 +237,9 @@ export function decode(
   let child: DecoderProcess | null = null;
   let ended = false;
   let paused = false;
-  let held: { chunk: Buffer; from: number } | null = null;
+  // What ffmpeg sent while the decode was paused, in order: a paused stream can still hand out a
+  // chunk or two it had read, and each must wait behind the rest of the one it interrupted.
+  const held: { chunk: Buffer; from: number }[] = [];
   let exit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
   let errorTail = '';
   let decodedBytes = 0;
@@ -269,7 +271,7 @@ export function decode(
   let watchdog: ReturnType<typeof setInterval> | null = null;
   function watch(): void {
     watchdog = setInterval(() => {
-      if (paused || held) heardAt = performance.now();
+      if (paused || held.length > 0) heardAt = performance.now();
       else if (performance.now() - heardAt > stallMs) fail(stalledSentence(stallMs));
     }, Math.max(10, Math.min(1000, stallMs / 4)));
     watchdog.unref();
@@ -277,7 +279,7 @@ export function decode(
 
   function end(): void {
     ended = true;
-    held = null;
+    held.length = 0;
     if (watchdog) clearInterval(watchdog);
     signal?.removeEventListener('abort', onAbort);
   }
@@ -310,7 +312,7 @@ export function decode(
           return;
         }
         if (paused && at < chunk.length) {
-          held = { chunk, from: at };
+          held.unshift({ chunk, from: at });
           child?.stdout.pause();
           return;
         }
@@ -333,7 +335,7 @@ export function decode(
   }
 
   function finishIfExited(): void {
-    if (ended || exit === null || paused || held) return;
+    if (ended || exit === null || paused || held.length > 0) return;
     if (exit.code === 0) {
       try {
         cutter.finish();
@@ -380,7 +382,13 @@ export function decode(
     });
     proc.stdout.on('data', (chunk: Buffer) => {
       heardAt = performance.now();
-      if (!ended) feed(chunk, 0);
+      if (ended) return;
+      if (paused || held.length > 0) {
+        held.push({ chunk, from: 0 });
+        proc.stdout.pause();
+        return;
+      }
+      feed(chunk, 0);
     });
     heardAt = performance.now();
     watch();
@@ -410,9 +418,8 @@ export function decode(
     resume(): void {
       if (ended || !paused) return;
       paused = false;
-      if (held) {
-        const { chunk, from } = held;
-        held = null;
+      while (held.length > 0) {
+        const { chunk, from } = held.shift()!;
         feed(chunk, from);
         if (ended || paused) return;
       }
