@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Accumulator } from '../../src/shared/analysis/accumulator.js';
@@ -132,6 +132,42 @@ describe('whole files', () => {
     expect([many.count(), one.count()]).toEqual([Math.ceil((MIN_SPLIT_SEGMENTS + 2) / RANGE_SEGMENTS), 1]);
     expect(split.summary.frames).toBe(frames);
     expect(split).toEqual(whole);
+  });
+
+  it.each([
+    { name: 'stereo: measured while ffprobe runs', channels: 2, beforeProbe: true },
+    { name: 'mono: measured while ffprobe runs', channels: 1, beforeProbe: true },
+    // Weights past two channels are the layout's to give: they wait for the probe.
+    { name: '5.1: measured once ffprobe has answered', channels: 6, beforeProbe: false },
+  ])('$name, and reads as the decode after the probe does', async ({ channels, beforeProbe }) => {
+    const path = await makeNoise({ seconds: 13.3, rate: 48000, channels, color: 'pink', format: 'flac' });
+    const dir = fixtureDir();
+    const go = join(dir, `probe-go-${channels}`);
+    const answered = join(dir, `probe-answered-${channels}`);
+    // An ffprobe that answers only once a segment has been sent (or 3 s have gone by), and leaves a mark when it has.
+    const ffprobe = join(dir, `held-ffprobe-${channels}`);
+    writeFileSync(ffprobe, `#!/bin/sh\nfor i in $(seq 300); do [ -e '${go}' ] && break; sleep 0.01; done\nffprobe "$@"\ncode=$?\ntouch '${answered}'\nexit $code\n`, { mode: 0o755 });
+    const sentBeforeAnswer: boolean[] = [];
+    const run = (task: SegmentTask) => {
+      sentBeforeAnswer.push(!existsSync(answered));
+      writeFileSync(go, '');
+      return pool.runOnPool(task);
+    };
+    const fixed = { now: () => 1, steadyMs: () => 0 };
+    const held = await analyzeFile(path, options({ ffprobe, clock: fixed, pool: poolWith({ runOnPool: run }) }));
+    expect(sentBeforeAnswer[0]).toBe(beforeProbe);
+    expect(held).toEqual(await analyzeFile(path, options({ clock: fixed, readLayout: async () => null })));
+  });
+
+  it('cancelled while ffprobe runs, it fails with "cancelled", not as an unreadable file', async () => {
+    const path = await makeTone({ seconds: 20, rate: 8000, channels: 1, format: 'flac' });
+    const ffprobe = join(fixtureDir(), 'slow-ffprobe');
+    writeFileSync(ffprobe, '#!/bin/sh\nsleep 5\nexec ffprobe "$@"\n', { mode: 0o755 });
+    const controller = new AbortController();
+    const analysis = analyzeFile(path, options({ ffprobe, signal: controller.signal }));
+    await settle(200);
+    controller.abort();
+    await expect(analysis).rejects.toThrow(new RegExp(`^${CANCELLED}$`));
   });
 
   it('a file that declares FLAC but is none fails with the probe’s sentence, and its early decode is stopped', async () => {

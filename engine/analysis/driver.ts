@@ -4,7 +4,7 @@
 import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
-import { measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
+import { channelWeights, measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import { PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
 import { DecodeError, SEGMENT_SECONDS, decode, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
 import { decodeSplit, splitPlanFor } from './splitDecode.js';
@@ -113,7 +113,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     early?.drop();
     options.signal?.removeEventListener('abort', link);
     own.abort();
-    throw error;
+    // A probe stopped by a cancellation fails as a cancellation, not as an unreadable file.
+    throw options.signal?.aborted ? new DecodeError(CANCELLED) : error;
   }
   const spec = measureSpecOf(info);
   const expectedFrames = info.duration !== null ? info.duration * info.sampleRate : 0;
@@ -142,13 +143,13 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     let measuredFrames = 0;
     let decoder: Decoder | null = null;
 
-    const onSegment = (segment: SegmentTask, index: number): void => {
-      // A segment decoded before the probe answered carries no loudness weights yet.
-      const task: SegmentTask = { spec, warmup: segment.warmup, samples: segment.samples };
-      const newFrames = task.samples.length / spec.channels - task.warmup;
+    const onSegment = (segment: DecodedSegment, index: number, measuring?: Promise<Partials>): void => {
+      // A segment decoded before the probe answered carries no loudness weights yet, unless it
+      // is already being measured (its samples moved) on weights the probe has confirmed.
+      const newFrames = segment.frames;
       inFlight += 1;
       if (inFlight >= 2 * threads) decoder?.pause();
-      const job = pool.runOnPool(task, own.signal, threads);
+      const job = measuring ?? pool.runOnPool({ spec, warmup: segment.warmup, samples: segment.samples }, own.signal, threads);
       jobs[index] = job;
       job.then(
         (partials) => {
@@ -176,7 +177,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       );
     };
 
-    if (early && early.layout.sampleRate === spec.sampleRate && early.layout.channels === spec.channels) {
+    if (early && early.fits(spec)) {
       decoder = early.decoder;
       early.take(onSegment);
       // Paused while it waited for the probe, with room for more now.
@@ -232,37 +233,77 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
  */
 export const EARLY_SEGMENTS = 2;
 
+/**
+ * The loudness weights a declared layout fixes whatever ffprobe names it, or null. One or two
+ * channels weigh 1 each under every layout name; more depend on the name (an LFE weighs 0).
+ */
+export function settledWeights(layout: StreamLayout): number[] | null {
+  return layout.channels <= 2 ? channelWeights('', layout.channels) : null;
+}
+
+function sameSpec(a: MeasureSpec, b: MeasureSpec): boolean {
+  return a.sampleRate === b.sampleRate && a.channels === b.channels && a.weights.length === b.weights.length && a.weights.every((weight, i) => weight === b.weights[i]);
+}
+
+/** A segment an early decode has cut, and its measurement when it was started at once. */
+interface EarlySegment {
+  readonly segment: DecodedSegment;
+  readonly measuring?: Promise<Partials>;
+}
+
 /** A decode started on the layout a file's first bytes declare, before ffprobe has confirmed it. */
 interface EarlyDecode {
   readonly layout: StreamLayout;
   readonly decoder: Decoder;
+  /** True when what it decodes (and measures) is what the probe's spec asks for. */
+  fits(spec: MeasureSpec): boolean;
   /** Hands over the segments held so far, in order, and every later one as it comes. */
-  take(segment: (segment: DecodedSegment, index: number) => void): void;
-  /** Stops it and frees what it holds. */
+  take(segment: (segment: DecodedSegment, index: number, measuring?: Promise<Partials>) => void): void;
+  /** Stops it and frees what it holds; measurements it started are withdrawn or dropped. */
   drop(): void;
 }
 
+/**
+ * Where the declared layout settles the weights, the early decode's segments are measured at
+ * once, while ffprobe still runs (it takes as long as a short file's decode), up to twice the
+ * file's threads in flight; else they wait, raw, for the probe's weights.
+ */
 function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout, signal: AbortSignal, workers: number): EarlyDecode {
   const stop = new AbortController();
   const abort = (): void => stop.abort();
   signal.addEventListener('abort', abort, { once: true });
-  const held: DecodedSegment[] = [];
-  let taker: ((segment: DecodedSegment, index: number) => void) | null = null;
-  // Weights are the probe's to give: the segments get them when they are taken.
-  const spec: MeasureSpec = { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] };
+  const held: EarlySegment[] = [];
+  let taker: ((segment: DecodedSegment, index: number, measuring?: Promise<Partials>) => void) | null = null;
+  const threads = layout.frames ? threadsFor(Math.ceil(layout.frames / layout.sampleRate / SEGMENT_SECONDS), workers) : Math.min(workers, EARLY_THREADS);
+  const weights = settledWeights(layout);
+  const spec: MeasureSpec = { sampleRate: layout.sampleRate, channels: layout.channels, weights: weights ?? [] };
+  const room = weights ? 2 * threads : EARLY_SEGMENTS;
+  let running = 0;
   const handlers: DecodeHandlers = {
     segment: (segment, index) => {
       if (taker) return taker(segment, index);
-      held.push(segment);
-      if (held.length >= EARLY_SEGMENTS) decoder.pause();
+      if (!weights) {
+        held.push({ segment });
+        if (held.length >= room) decoder.pause();
+        return;
+      }
+      const measuring = options.pool.runOnPool({ spec, warmup: segment.warmup, samples: segment.samples }, stop.signal, threads);
+      held.push({ segment, measuring });
+      running += 1;
+      if (running >= room) decoder.pause();
+      // Each answer before the probe's makes room for one more; its failure is read once it is taken.
+      measuring.then(
+        () => {
+          running -= 1;
+          if (!taker && running <= threads) decoder.resume();
+        },
+        () => undefined,
+      );
     },
     started: options.pool.prioritizeDecoder,
   };
   // A long file whose frames a seek finds exactly is decoded as several stretches side by side.
-  const plan =
-    layout.seekable && layout.frames && !options.filter
-      ? splitPlanFor(layout.frames, layout.sampleRate, threadsFor(Math.ceil(layout.frames / layout.sampleRate / SEGMENT_SECONDS), workers))
-      : null;
+  const plan = layout.seekable && layout.frames && !options.filter ? splitPlanFor(layout.frames, layout.sampleRate, threads) : null;
   const decoder: Decoder = plan
     ? decodeSplit(options.ffmpeg, path, spec, handlers, plan, stop.signal)
     : decode(options.ffmpeg, path, spec, handlers, stop.signal, options.filter);
@@ -272,14 +313,18 @@ function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout
   return {
     layout,
     decoder,
+    fits: (wanted) => (weights ? sameSpec(spec, wanted) : spec.sampleRate === wanted.sampleRate && spec.channels === wanted.channels),
     take(segment) {
       taker = segment;
-      for (const early of held.splice(0)) segment(early, early.index);
+      for (const early of held.splice(0)) segment(early.segment, early.segment.index, early.measuring);
     },
     drop() {
       stop.abort();
       signal.removeEventListener('abort', abort);
-      releaseBuffers(held.splice(0).map((segment) => segment.samples));
+      for (const { segment, measuring } of held.splice(0)) {
+        if (measuring) void measuring.then(releaseBuffers, () => undefined);
+        else releaseBuffers(segment.samples);
+      }
     },
   };
 }
