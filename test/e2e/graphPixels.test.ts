@@ -1,7 +1,8 @@
 // The time graph writes its column layers (waveform and tri-band bars, overs, the target, lines
 // and areas zoomed out, cancelling dips) straight into pixels, a panel's layers into one image.
 // Painted again as paths, through a context that hides its canvas, the same view must look the
-// same: only the anti-aliased edges of the paths' rounded joins and partly covered pixels differ.
+// same: only the anti-aliased edges of the paths' rounded joins and partly covered pixels differ,
+// and the panel's rounded corners cut the images as its clip cuts the paths.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 import { startGraphHost, type GraphHost } from './graphHost.js';
@@ -39,9 +40,11 @@ describe('the layers written into pixels', () => {
     await page.evaluate(() => window.graphLab.load('mix'));
     // zoomed out far enough that the lines are drawn from each column's spread
     await page.evaluate(({ view, on }) => window.graphLab.set({ view, on, w: 600, h: 300, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }), { view, on });
-    const { differ, total } = await page.evaluate(() => window.graphLab.againstPaths(48));
+    const { differ, total, corners } = await page.evaluate(() => window.graphLab.againstPaths(48));
     expect(total).toBeGreaterThan(100000);
     expect(differ / total).toBeLessThan(0.008);
+    // an image left uncut would fill the bottom corners' squares: 55 px each at a ratio of 2
+    expect(corners).toBeLessThan(10 * ratio * ratio + 12);
     await context.close();
   });
 });

@@ -12,7 +12,7 @@ import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
 import { Graph, type PlayheadSource } from '../../../src/renderer/src/trackView/Graph.js';
 import type { FollowMode } from '../../../src/renderer/src/trackView/graphRules.js';
 import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/PlayheadMenu.js';
-import { FOOT_H, layerOn, setGraphStyle, viewById, type Span } from '../../../src/renderer/src/trackView/views.js';
+import { BOTTOM_H, FOOT_H, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/views.js';
 import { drawOverview } from '../../../src/renderer/src/trackView/overviewPainter.js';
 import { drawGraph, type GraphPaint } from '../../../src/renderer/src/trackView/graphPainter.js';
 import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/graphRules.js';
@@ -212,7 +212,7 @@ const lab = {
    * every layer as a path. Answers how many of the plot's pixels differ by more than `by` in a
    * channel, and of how many.
    */
-  againstPaths(by: number): { differ: number; total: number } {
+  againstPaths(by: number): { differ: number; total: number; corners: number } {
     const input = paintInput(null);
     if (!input) throw new Error('no track is loaded');
     const paint = (paths: boolean) => {
@@ -236,11 +236,20 @@ const lab = {
     const pixels = paint(false);
     const paths = paint(true);
     let differ = 0;
+    let corners = 0;
+    const W = Math.round(input.width * input.dpr);
+    // the plot's four outer corners, where the panel's rounded box cuts what its layers draw
+    const side = Math.ceil(12 * input.dpr);
+    const rows = [TOP_H * input.dpr, (input.height - BOTTOM_H) * input.dpr];
     for (let i = 0; i < pixels.length; i += 4) {
       const d = Math.max(Math.abs(pixels[i]! - paths[i]!), Math.abs(pixels[i + 1]! - paths[i + 1]!), Math.abs(pixels[i + 2]! - paths[i + 2]!), Math.abs(pixels[i + 3]! - paths[i + 3]!));
-      if (d > by) differ++;
+      if (!(d > by)) continue;
+      differ++;
+      const x = (i / 4) % W;
+      const y = Math.floor(i / 4 / W);
+      if ((x < side || x >= W - side) && rows.some((edge) => Math.abs(y - edge) < side)) corners++;
     }
-    return { differ, total: pixels.length / 4 };
+    return { differ, total: pixels.length / 4, corners };
   },
   /** Moves the playhead every frame for `seconds`; answers the longest frame and the paints meanwhile. */
   async play(seconds: number): Promise<{ frames: number; longestMs: number; paints: number }> {

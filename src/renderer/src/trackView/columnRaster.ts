@@ -136,11 +136,14 @@ export class ColumnRaster {
       for (let i = from * W + c; i <= end; i += W) words[i] = word;
     } else {
       // over an opaque pixel (most are: the waveform lies under the lines) a blend is three table reads
+      // and over nothing, one word worked out once
       const lut = blendTable(colour, a);
+      const alone = mixWord(colour, a, null);
       const words = this.words;
       for (let i = from * W + c; i <= end; i += W) {
         const w = words[i]!;
         if (w >>> 24 === 255) words[i] = 0xff000000 | lut[w & 255]! | lut[256 + ((w >>> 8) & 255)]! | lut[512 + ((w >>> 16) & 255)]!;
+        else if (w === 0) words[i] = alone;
         else this.blend(i, colour, a);
       }
     }
@@ -284,6 +287,46 @@ export class ColumnRaster {
     }
   }
 
+  /** Fades the pixels the shape covers in part by that cover, and clears those it leaves out. */
+  private cut(shape: PanelShape, top: number, ratio: number): void {
+    const { W, H } = this;
+    const cover = shapeCover(this.doc, shape, top, ratio, W, H);
+    if (!cover) return;
+    const { size: S, alpha } = cover;
+    const side = 2 * S;
+    // the image's rows and columns as rows and columns of the cover: its first S, its last S, and
+    // between them the cover's middle row or column, which crosses only the straight edges
+    const rowOf = (y: number) => (y < S ? y : y >= H - S ? y - (H - 2 * S) : S - 1);
+    const colOf = (x: number) => (x < S ? x : x >= W - S ? x - (W - 2 * S) : S - 1);
+    const c0 = this.low;
+    const c1 = this.high;
+    const r0 = Math.max(0, this.topRow);
+    const r1 = Math.min(H - 1, this.bottomRow);
+    for (let y = r0; y <= r1; y++) {
+      const my = rowOf(y) * side;
+      const edgeRow = y < S || y >= H - S;
+      const middle = alpha[(my + S - 1) * 4 + 3]!;
+      if (!edgeRow && middle === 255) {
+        // only the two side strips can be cut in a row the straight top and bottom leave whole
+        for (let x = c0; x <= c1 && x < S; x++) this.fade(y * W + x, alpha[(my + x) * 4 + 3]!);
+        for (let x = Math.max(c0, W - S); x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
+        continue;
+      }
+      for (let x = c0; x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
+    }
+  }
+
+  private fade(i: number, cover: number): void {
+    if (cover === 255) return;
+    const o = i * 4 + 3;
+    if (cover === 0) {
+      this.words[i] = 0;
+      return;
+    }
+    const a = this.pixels[o]!;
+    if (a !== 0) this.pixels[o] = (a * cover) / 255;
+  }
+
   private blend(i: number, colour: Rgba, sa: number): void {
     blendInto(this.pixels, i * 4, colour, sa);
   }
@@ -295,11 +338,17 @@ export class ColumnRaster {
     return Array.from(this.pixels.subarray(o, o + 4));
   }
 
-  /** Draws what was written with its top-left device pixel at layout (0, top), at an opacity. */
-  flush(ctx: PaintContext, top: number, dpr: number, alpha = 1): void {
+  /**
+   * Draws what was written with its top-left device pixel at layout (0, top), at an opacity.
+   * With a `shape` (the rounded panel the image lies in, from layout (0, top)) the image is cut
+   * to it here, by the cover the canvas itself gives the shape's edges, and drawn unclipped: a
+   * panel-sized image drawn through a rounded clip costs the canvas about two thirds more.
+   */
+  flush(ctx: PaintContext, top: number, dpr: number, alpha = 1, shape?: PanelShape): void {
     if (this.dropCol >= 0) this.layDrops();
     if (!this.image || this.low > this.high) return;
     const { W, H } = this;
+    if (shape) this.cut(shape, top, dpr > 0 ? dpr : 1);
     const surface = (this.surface ??= this.doc.createElement('canvas'));
     if (surface.width !== W) surface.width = W;
     if (surface.height !== H) surface.height = H;
@@ -322,6 +371,46 @@ export class ColumnRaster {
     ctx.globalAlpha = 1;
     canvas.imageSmoothingEnabled = smoothing;
   }
+}
+
+/** A panel's rounded box, layout px from its top-left corner. */
+export interface PanelShape {
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+}
+
+/** The last few shapes' covers, by their geometry: a paint has one a panel, and they stay. */
+const covers = new Map<string, { size: number; alpha: Uint8ClampedArray } | null>();
+
+/**
+ * How much of each device pixel a rounded panel covers near its edges, as the canvas's own
+ * anti-aliasing fills it, over an image of W × H device pixels laid at device row round(top ×
+ * ratio): a square of 2S × 2S whose quarters are the image's four corners, S device pixels
+ * each way, so its middle row and column cross only the straight edges. None without a canvas.
+ */
+function shapeCover(doc: Document, shape: PanelShape, top: number, ratio: number, W: number, H: number): { size: number; alpha: Uint8ClampedArray } | null {
+  const key = `${shape.width}|${shape.height}|${shape.radius}|${top}|${ratio}|${W}|${H}`;
+  const known = covers.get(key);
+  if (known !== undefined) return known;
+  const S = Math.min(Math.floor(W / 2), Math.floor(H / 2), Math.ceil(shape.radius * ratio) + 2);
+  let cover: { size: number; alpha: Uint8ClampedArray } | null = null;
+  const canvas = S > 0 && typeof doc.createElement === 'function' ? doc.createElement('canvas') : null;
+  const g = canvas?.getContext('2d', { willReadFrequently: true });
+  if (canvas && g) {
+    canvas.width = 2 * S;
+    canvas.height = 2 * S;
+    const y0 = top * ratio - Math.round(top * ratio);
+    // the shape in device px over the square, its straight edges shortened to put the corners in it
+    g.beginPath();
+    g.roundRect(0, y0, shape.width * ratio - (W - 2 * S), shape.height * ratio - (H - 2 * S), shape.radius * ratio);
+    g.fillStyle = '#000';
+    g.fill();
+    cover = { size: S, alpha: g.getImageData(0, 0, 2 * S, 2 * S).data };
+  }
+  if (covers.size >= 16) covers.delete(covers.keys().next().value!);
+  covers.set(key, cover);
+  return cover;
 }
 
 const criticalRows: number[] = [];

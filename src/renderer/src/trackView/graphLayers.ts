@@ -6,9 +6,9 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { GraphPaint, PanelFrame } from './graphPainter.js';
 import { label } from './graphPainter.js';
 import { tokenOf, type Tokens } from './graphTokens.js';
-import { pageRaster, parseColour, type ColumnRaster, type Rgba } from './columnRaster.js';
+import { pageRaster, parseColour, type ColumnRaster, type PanelShape, type Rgba } from './columnRaster.js';
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
-import { LEVEL_TOP, lineW, type GraphLayer, type Span } from './views.js';
+import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from './views.js';
 import { detailColumn } from './waveDetail.js';
 
 /** The hops a column reads: at least one, so neighbouring columns share a hop wider than them. */
@@ -20,6 +20,48 @@ export function columnHops(c: number, cols: number, time: Span, timeline: Pick<T
   const h0 = Math.max(0, Math.floor(t0 / hop));
   const h1 = Math.min(timeline.hops, Math.max(h0 + 1, Math.floor(t1 / hop)));
   return [h0, h1];
+}
+
+const blanks = new Map<string, Float64Array>();
+
+/**
+ * A column array for one use in a paint, all NaN: the same memory each paint, so a repaint makes
+ * no garbage for the collector to stop it for. Each name is used by one drawing at a time.
+ */
+function blank(name: string, n: number): Float64Array {
+  let array = blanks.get(name);
+  if (!array || array.length < n) blanks.set(name, (array = new Float64Array(n)));
+  return array.subarray(0, n).fill(NaN);
+}
+
+/** Every column's hops as `columnHops` gives them, worked out once for all of a panel's layers. */
+export interface HopColumns {
+  readonly from: Int32Array;
+  readonly to: Int32Array;
+}
+
+const hopColumnsOf = new WeakMap<PanelFrame, HopColumns>();
+
+/** The hops of each of a frame's columns. */
+export function hopColumns(frame: PanelFrame, input: Pick<GraphPaint, 'time' | 'timeline'>): HopColumns {
+  let known = hopColumnsOf.get(frame);
+  if (known) return known;
+  const cols = frame.cols;
+  const from = new Int32Array(cols);
+  const to = new Int32Array(cols);
+  // columnHops's arithmetic, column by column
+  const span = Math.max(1e-6, input.time.end - input.time.start);
+  const hop = input.timeline.hopSeconds;
+  const hops = input.timeline.hops;
+  for (let c = 0; c < cols; c++) {
+    const t0 = input.time.start + (c / cols) * span;
+    const t1 = input.time.start + ((c + 1) / cols) * span;
+    const h0 = Math.max(0, Math.floor(t0 / hop));
+    from[c] = h0;
+    to[c] = Math.min(hops, Math.max(h0 + 1, Math.floor(t1 / hop)));
+  }
+  hopColumnsOf.set(frame, (known = { from, to }));
+  return known;
 }
 
 /** The series a line layer names: the focus band's from `extra`, the rest from the timeline. */
@@ -67,14 +109,16 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   // canvas's rasteriser several times what writing the runs straight into pixels does (the
   // outline, stroked, most of all). A context that only records commands gets paths.
   // first on the panel's runs when they are fresh, so the layers drawn after it join the same image
-  const shared = runs && runs.under === null ? runs.take() : null;
+  // (a faded waveform keeps its own: the areas laid over it would be blended pixel by pixel here,
+  // which costs more than the canvas laying one image over the other)
+  const shared = runs && runs.under === null && opacity >= 1 ? runs.take() : null;
   const raster = shared ?? rasterFor(ctx, slot, cols, h, dpr);
   const ratio = dpr > 0 ? dpr : 1;
   const rowOf = (y: number) => (y - top) * ratio;
   const peakRgb = raster ? rgbaOf(tokens, '--wave-peak') : null;
   const rmsRgb = raster ? rgbaOf(tokens, '--wave-rms') : null;
   const bandRgb = raster ? BAND_TOKENS.map((t) => rgbaOf(tokens, t)) : [];
-  const edgeY = raster ? new Float64Array(cols).fill(NaN) : null;
+  const edgeY = raster ? blank('edge', cols) : null;
   // the layers are faded each on its own, as the paths are: the RMS bar shows the peak bar under it
   const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
   for (let c = 0; c < cols; c++) {
@@ -98,18 +142,25 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       const b1 = Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket)));
       let sumLow = 0;
       let sumHigh = 0;
-      for (let b = b0; b < b1; b++) {
-        const p = peaks[b]!;
-        const r = rmss[b]!;
-        if (p > peak) peak = p;
-        if (r > rms) rms = r;
-        if (tri) {
+      if (tri) {
+        for (let b = b0; b < b1; b++) {
+          const p = peaks[b]!;
+          const r = rmss[b]!;
+          if (p > peak) peak = p;
+          if (r > rms) rms = r;
           const eb = r * r;
           if (eb > 0) {
             energy += eb;
             sumLow += eb * lows[b]!;
             sumHigh += eb * highs[b]!;
           }
+        }
+      } else {
+        for (let b = b0; b < b1; b++) {
+          const p = peaks[b]!;
+          const r = rmss[b]!;
+          if (p > peak) peak = p;
+          if (r > rms) rms = r;
         }
       }
       if (energy > 0) {
@@ -178,9 +229,11 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   if (raster && edgeY) {
     if (!bandsOnly) traceEdge(raster, edgeY, rowOf, ratio, rgbaOf(tokens, '--wave-edge'), opacity);
     if (shared) runs!.wrote();
+    else if (runs) runs.flushOwn(raster);
     else raster.flush(ctx, top, ratio);
     return;
   }
+  runs?.settle();
   if (tri) {
     for (const row of ranks) row.forEach((rects, band) => rects.fill(ctx, tokenOf(tokens, BAND_TOKENS[band]!), opacity));
   } else {
@@ -217,17 +270,26 @@ export class PanelRuns {
   private raster: ColumnRaster | null = null;
   private opened = 0;
   private written = false;
+  private clipped = false;
+  private readonly shape: PanelShape;
 
   constructor(
     private readonly ctx: PaintContext,
     private readonly name: string,
     private readonly frame: PanelFrame,
     private readonly ratio: number,
-  ) {}
+    width: number,
+  ) {
+    this.shape = { width, height: frame.plotH, radius: PLOT_R };
+  }
 
-  /** The panel's runs on a page's canvas, or none. */
-  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number): PanelRuns | null {
-    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1) : null;
+  /**
+   * The panel's runs on a page's canvas, or none. The panel's layers are then clipped to its
+   * rounded box by it: its images cut to the box as they are handed on, the layers drawn as
+   * paths through a clip it sets before them (`settle`) and lifts at the end (`end`).
+   */
+  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number): PanelRuns | null {
+    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width) : null;
   }
 
   /** The open raster, begun when none is. */
@@ -254,11 +316,40 @@ export class PanelRuns {
     return (y - this.frame.plotTop) * this.ratio;
   }
 
-  /** Hands what was gathered to the canvas, before anything is drawn over it. */
+  /** Hands what was gathered to the canvas, before a layer drawn as paths over it, and clips to the panel for that layer. */
   settle(): void {
+    this.hand();
+    if (this.clipped) return;
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.beginPath();
+    ctx.roundRect(0, this.frame.plotTop, this.shape.width, this.frame.plotH, PLOT_R);
+    ctx.clip();
+    this.clipped = true;
+  }
+
+  /** Hands a layer's own image to the canvas, cut to the panel. */
+  flushOwn(raster: ColumnRaster): void {
+    this.unclip();
+    raster.flush(this.ctx, this.frame.plotTop, this.ratio, 1, this.shape);
+  }
+
+  /** Hands on what is left and lifts the clip: the panel's layers are drawn. */
+  end(): void {
+    this.hand();
+    this.unclip();
+  }
+
+  private hand(): void {
     if (!this.raster) return;
-    this.raster.flush(this.ctx, this.frame.plotTop, this.ratio);
+    this.flushOwn(this.raster);
     this.raster = null;
+  }
+
+  private unclip(): void {
+    if (!this.clipped) return;
+    this.ctx.restore();
+    this.clipped = false;
   }
 }
 
@@ -276,8 +367,8 @@ function rgbaOf(tokens: Tokens, color: string): Rgba {
 function traceEdge(raster: ColumnRaster, ys: Float64Array, rowOf: (y: number) => number, ratio: number, colour: Rgba, alpha: number): void {
   const half = ratio / 2;
   const n = ys.length;
-  const los = new Float64Array(n).fill(NaN);
-  const his = new Float64Array(n).fill(NaN);
+  const los = blank('edgeLo', n);
+  const his = blank('edgeHi', n);
   for (let c = 0; c < n; c++) {
     const y = ys[c]!;
     if (Number.isNaN(y)) continue;
@@ -323,8 +414,10 @@ export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const washes = new Rects();
   const bars = new Rects();
   const marks = new Rects();
+  const { from: hops0, to: hops1 } = hopColumns(frame, input);
   for (let c = 0; c < frame.cols; c++) {
-    const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
+    const h0 = hops0[c]!;
+    const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
     let tp = -Infinity;
     for (let h = h0; h < h1 && h < series.length; h++) if (series[h]! > tp) tp = series[h]!;
@@ -468,11 +561,13 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   const cols = frame.cols;
   const half = lineW(layer.width ?? 2) / 2;
   const reach = Math.max(0, Math.floor(half * dpr));
-  const tops = new Float64Array(cols).fill(NaN);
-  const bottoms = new Float64Array(cols).fill(NaN);
+  const tops = blank('spreadTop', cols);
+  const bottoms = blank('spreadBottom', cols);
   let last = NaN;
+  const { from: hops0, to: hops1 } = hopColumns(frame, input);
   for (let c = 0; c < cols; c++) {
-    const [h0, h1] = columnHops(c, cols, input.time, timeline);
+    const h0 = hops0[c]!;
+    const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
     let first = NaN;
     let lastHere = NaN;
@@ -490,8 +585,9 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
       last = NaN;
       continue;
     }
-    let top = Math.min(frame.yOf(max), frame.yOf(min));
-    let bottom = Math.max(frame.yOf(max), frame.yOf(min));
+    // y falls as the value rises
+    let top = frame.yOf(max);
+    let bottom = frame.yOf(min);
     if (!Number.isNaN(last)) {
       const y = frame.yOf(last);
       if (y < top) top = y;
@@ -603,8 +699,10 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
   const yBase = frame.yOf(base);
   const rects = new Rects();
+  const { from: hops0, to: hops1 } = hopColumns(frame, input);
   for (let c = 0; c < frame.cols; c++) {
-    const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
+    const h0 = hops0[c]!;
+    const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
     let sum = 0;
     let k = 0;
@@ -633,9 +731,11 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const yBase = frame.yOf(base);
   const washes = new Rects();
   const dips = new Rects();
-  const dipAt = new Float64Array(frame.cols).fill(NaN);
+  const dipAt = blank('dip', frame.cols);
+  const { from: hops0, to: hops1 } = hopColumns(frame, input);
   for (let c = 0; c < frame.cols; c++) {
-    const [h0, h1] = columnHops(c, frame.cols, input.time, timeline);
+    const h0 = hops0[c]!;
+    const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
     let min = Infinity;
     for (let h = h0; h < h1 && h < n; h++) {

@@ -247,17 +247,20 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
     ctx.stroke();
   }
 
-  ctx.save();
-  ctx.beginPath();
-  ctx.roundRect(0, plotTop, width, plotH, PLOT_R);
-  ctx.clip();
+  // the layers' column runs, handed to the canvas before each drawing over them and at the end;
+  // on a page's canvas they clip the layers to the panel, elsewhere the panel clips them all
+  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width);
+  if (!runs) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.roundRect(0, plotTop, width, plotH, PLOT_R);
+    ctx.clip();
+  }
   const of = (kind: GraphLayer['kind']) => layers.filter((layer) => layer.kind === kind);
   const base = panel.emphasis ?? 0;
   const opacity = input.def.id === 'levels' ? 1 : 0.4;
   const tri = of('tribands').length > 0;
   const waves = of('wave');
-  // the layers' column runs, handed to the canvas before each drawing over them and at the end
-  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr);
   for (const _ of waves) drawWave(ctx, input, tokens, frame, opacity, tri, false, `${panel.id}.wave`, runs);
   if (tri && waves.length === 0) drawWave(ctx, input, tokens, frame, opacity, true, true, `${panel.id}.wave`, runs);
   const monocheck = of('monocheck');
@@ -270,8 +273,8 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
     drawTarget(ctx, input, tokens, input.targetLufs, frame, font, runs);
   }
   for (const layer of of('line')) drawLine(ctx, input, tokens, layer, frame, runs);
-  runs?.settle();
-  ctx.restore();
+  if (runs) runs.end();
+  else ctx.restore();
 
   ctx.font = font;
   ctx.textBaseline = 'bottom';
