@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
 import { makeNoise, removeFixtures } from '../../test/fixtures/generate.js';
 import { CANCELLED, FFMPEG_MISSING, decode, segmentFramesFor, warmupFramesFor, type DecodedSegment } from './decoder.js';
-import { MIN_SPLIT_SEGMENTS, RANGE_SEGMENTS, decodeSplit, rangesOf, splitPlanFor, type SplitPlan } from './splitDecode.js';
+import { MAX_RANGE_SEGMENTS, MIN_SPLIT_SEGMENTS, RANGE_SEGMENTS, decodeSplit, rangesOf, splitPlanFor, type SplitPlan } from './splitDecode.js';
 
 afterAll(removeFixtures);
 
@@ -91,12 +91,16 @@ describe('the plan', () => {
     const S = segmentFramesFor(44100);
     expect(splitPlanFor((MIN_SPLIT_SEGMENTS - 1) * S, 44100, 14)).toBeNull();
     expect(splitPlanFor(600 * S, 44100, 1)).toBeNull();
+    // Half an hour on 14 threads: two stretches per decode, four decodes at once; an hour: stretches no longer than the most.
+    expect(splitPlanFor(300 * S, 44100, 14)).toEqual({ perRange: 38, concurrent: 4, ranges: 8 });
     const hour = splitPlanFor(600 * S - 5, 44100, 14)!;
-    expect(hour).toEqual({ perRange: RANGE_SEGMENTS, concurrent: 4, ranges: 600 / RANGE_SEGMENTS });
-    expect(splitPlanFor(100 * S, 44100, 6)).toMatchObject({ concurrent: 2 });
+    expect(hour).toEqual({ perRange: MAX_RANGE_SEGMENTS, concurrent: 4, ranges: 600 / MAX_RANGE_SEGMENTS });
+    // Ten minutes: stretches no shorter than the least.
+    expect(splitPlanFor(100 * S, 44100, 14)).toEqual({ perRange: RANGE_SEGMENTS, concurrent: 4, ranges: 5 });
+    expect(splitPlanFor(100 * S, 44100, 6)).toEqual({ perRange: 25, concurrent: 2, ranges: 4 });
     const ranges = rangesOf(hour);
-    expect(ranges[0]).toEqual({ first: 0, segments: RANGE_SEGMENTS });
-    expect(ranges.at(-1)).toEqual({ first: 600 - RANGE_SEGMENTS });
+    expect(ranges[0]).toEqual({ first: 0, segments: MAX_RANGE_SEGMENTS });
+    expect(ranges.at(-1)).toEqual({ first: 600 - MAX_RANGE_SEGMENTS });
     expect(warmupFramesFor(44100)).toBeLessThan(S);
   });
 });

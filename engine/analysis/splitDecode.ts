@@ -16,8 +16,18 @@ export interface SplitPlan {
   readonly ranges: number;
 }
 
-/** Segments per stretch: long enough that ffmpeg's start and seek (tens of ms) are paid rarely. */
+/**
+ * Fewest segments per stretch: each stretch is another ffmpeg, whose start and seek cost about
+ * 0.1 s of a core, so a stretch is long enough to pay for it many times over.
+ */
 export const RANGE_SEGMENTS = 20;
+/**
+ * Most segments per stretch. Segments measured ahead of an earlier stretch wait to be joined, so
+ * (decodes − 1) stretches’ worth may be held at once: 150 segments of partials are about 28 MB.
+ */
+export const MAX_RANGE_SEGMENTS = 50;
+/** Stretches per decode over a file: enough that one decode slowed by the system delays the end little. */
+export const RANGES_PER_DECODE = 2;
 /** Decodes side by side, at most. */
 export const MAX_CONCURRENT = 4;
 /** A file shorter than this many segments is decoded in one go: its decode is shorter than a second ffmpeg's start. */
@@ -34,10 +44,11 @@ export const LENGTH_CHANGED = 'The file changed length while it was decoded, so 
 export function splitPlanFor(frames: number, sampleRate: number, threads: number): SplitPlan | null {
   const segments = Math.ceil(frames / segmentFramesFor(sampleRate));
   if (!(segments >= MIN_SPLIT_SEGMENTS) || threads < 2) return null;
-  const ranges = Math.ceil(segments / RANGE_SEGMENTS);
   // About one decode per four measuring threads keeps them fed without taking their cores.
-  const concurrent = Math.max(2, Math.min(MAX_CONCURRENT, ranges, Math.ceil(threads / 4)));
-  return { perRange: RANGE_SEGMENTS, concurrent, ranges };
+  const decodes = Math.max(2, Math.min(MAX_CONCURRENT, Math.ceil(threads / 4)));
+  const perRange = Math.min(MAX_RANGE_SEGMENTS, Math.max(RANGE_SEGMENTS, Math.ceil(segments / (RANGES_PER_DECODE * decodes))));
+  const ranges = Math.ceil(segments / perRange);
+  return { perRange, concurrent: Math.min(decodes, ranges), ranges };
 }
 
 /** The stretches of a plan, in stream order. */
