@@ -391,6 +391,7 @@ describe('scrolling', () => {
       all.map((each) => ({
         id: each.getAttribute('data-id')!,
         top: new DOMMatrix(getComputedStyle(each).transform).m42,
+        height: each.getBoundingClientRect().height,
         name: each.querySelector('[data-field=name]')?.textContent ?? '',
         loudness: each.querySelector('[data-field=loudness]')?.textContent ?? '',
       })),
@@ -427,6 +428,9 @@ describe('scrolling', () => {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       await check();
     }
+    // at the end the last row ends where the list does
+    const last = (await drawn()).reduce((low, each) => (each.top > low.top ? each : low));
+    expect(last.top + last.height).toBe(await page.locator('[data-role=rows-space]').evaluate((node) => node.getBoundingClientRect().height));
     for (let step = 0; step < 3; step++) {
       await page.mouse.wheel(0, -110);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
@@ -435,8 +439,9 @@ describe('scrolling', () => {
     expect(seen.size).toBe(40);
     await expect
       .poll(async () => {
-        const tops = (await check()).map((each) => each.top);
-        return tops.every((top, i) => i === 0 || top > tops[i - 1]!);
+        const shown = await check();
+        // in the list's order, each row just below the one before
+        return shown.every((each, i) => i === 0 || each.top === shown[i - 1]!.top + shown[i - 1]!.height);
       })
       .toBe(true);
   });

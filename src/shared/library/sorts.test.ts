@@ -117,4 +117,17 @@ describe('resortFiles after a change', () => {
     // every row is the newest object given
     for (const row of again) expect(files).toContain(row);
   });
+
+  it('changes after changes keep the order, each row the newest object, and a row of another list sorts afresh', () => {
+    const first = swap(0, { progress: 0.25 });
+    const once = resortFiles(done, first, 'loudness');
+    const second = first.map((f, i) => (i === 2 ? { ...f, progress: 0.5 } : f));
+    const twice = resortFiles({ files: first, sorted: once, key: 'loudness', reverse: false }, second, 'loudness');
+    expect(names(twice)).toEqual(['c.wav', 'b.wav', 'a.wav']);
+    expect(twice).toEqual(expect.arrayContaining([first[0], second[2], base[1]]));
+    for (const row of twice) expect(second).toContain(row);
+    // an answer that is no order of the rows given: sorted afresh, never a row left out
+    const stranger = { files: base, sorted: [base[0]!, base[1]!, file('x.wav')], key: 'loudness', reverse: false };
+    expect(names(resortFiles(stranger, swap(2, { progress: 0.1 }), 'loudness'))).toEqual(['c.wav', 'b.wav', 'a.wav']);
+  });
 });

@@ -115,5 +115,22 @@ export function resortFiles<F extends SortRow & { readonly id: string }>(before:
     (newer ??= new Map()).set(now.id, now);
   }
   if (!newer) return before.sorted;
-  return before.sorted.map((file) => newer.get(file.id) ?? file);
+  // each newer row goes in at its place; the places are found once per order and kept with it
+  let at = places.get(before.sorted);
+  if (!at) {
+    const made = new Map<string, number>();
+    for (let i = 0; i < before.sorted.length; i++) made.set(before.sorted[i]!.id, i);
+    at = made;
+  }
+  const sorted = before.sorted.slice();
+  for (const [id, now] of newer) {
+    const place = at.get(id);
+    if (place === undefined) return sortFiles(files, key, reverse);
+    sorted[place] = now;
+  }
+  places.set(sorted, at);
+  return sorted;
 }
+
+/** The place of each row by id in an order `resortFiles` answered, for the next change of it. */
+const places = new WeakMap<readonly unknown[], ReadonlyMap<string, number>>();

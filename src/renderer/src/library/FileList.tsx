@@ -307,21 +307,36 @@ export function FileList(props: FileListProps) {
   const idsDone = useRef<string[]>([]);
   const shownIds = useMemo(() => {
     const before = idsDone.current;
-    if (before.length === shown.length && shown.every((file, i) => file.id === before[i])) return before;
+    if (before.length === shown.length) {
+      let same = true;
+      for (let i = 0; i < shown.length && same; i++) same = shown[i]!.id === before[i];
+      if (same) return before;
+    }
     return (idsDone.current = shown.map((file) => file.id));
   }, [shown]);
   const layout = preview?.layout ?? props.rows;
-  // the list before, kept while no row's height changed, so the rows are not measured again
-  const heightsDone = useRef<number[]>([]);
+  // the list before, kept while no row's height changed, so the rows are not measured again; a
+  // notice gives most rows as the same objects, and only the others are worked out again
+  const heightsDone = useRef<{ shown: readonly LibraryFile[]; heightOf: unknown; heights: number[] }>({ shown: [], heightOf: null, heights: [] });
   const heightOf = useMemo(() => {
     const lines = linesHeights(layout);
     return (file: LibraryFile): number => 2 * ROW_SIZES.pad + lines(file) + (noteMatches?.has(file.id) ? ROW_SIZES.line : 0);
   }, [layout, noteMatches]);
   const heights = useMemo(() => {
-    const next = shown.map(heightOf);
     const before = heightsDone.current;
-    if (before.length === next.length && next.every((height, i) => height === before[i])) return before;
-    return (heightsDone.current = next);
+    let heights = before.heights;
+    if (before.heightOf === heightOf && before.shown.length === shown.length) {
+      for (let i = 0; i < shown.length; i++) {
+        if (shown[i] === before.shown[i]) continue;
+        const height = heightOf(shown[i]!);
+        if (height !== heights[i]) (heights === before.heights ? (heights = heights.slice()) : heights)[i] = height;
+      }
+    } else {
+      const next = shown.map(heightOf);
+      if (!(next.length === heights.length && next.every((height, i) => height === heights[i]))) heights = next;
+    }
+    heightsDone.current = { shown, heightOf, heights };
+    return heights;
   }, [shown, heightOf]);
   const offsets = useMemo(() => {
     const at = new Float64Array(heights.length + 1);
@@ -350,7 +365,9 @@ export function FileList(props: FileListProps) {
   // the same functions while their lists hold: a new one makes the virtualiser lay out every row again
   const getScrollElement = useCallback(() => listRef.current, []);
   const estimateSize = useCallback((index: number) => heights[index] ?? 30, [heights]);
-  const getItemKey = useCallback((index: number) => shownIds[index] ?? index, [shownIds]);
+  // a new key reader whenever a height changed: the virtualiser works its rows' places out again
+  // in the same render (a `measure()` after it asked for a second render of the whole column)
+  const getItemKey = useCallback((index: number) => shownIds[index] ?? index, [shownIds, heights]);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement,
@@ -360,9 +377,6 @@ export function FileList(props: FileListProps) {
     rangeExtractor,
   });
   instance.current = virtualizer;
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [heights, virtualizer]);
 
   // Marks follow the open file when it changes from outside to a file that is not marked.
   useEffect(() => {
