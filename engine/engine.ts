@@ -2,7 +2,7 @@
 // mode's). It owns the pool of measuring threads it is given, the programs, the analysis cache, the
 // settings store and the library, and every file is measured through one path: analysed on its
 // pool, its spectrogram taken off, and both cached.
-import { splitSpectrogram, type SpectrogramData, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
+import { splitSpectrogram, type Analysis, type SpectrogramData, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
 import { AnalysisCache } from './analysis/cache.js';
 import { DecodeError } from './analysis/decoder.js';
 import { CANCELLED, analyzeFile, type AnalysisClock } from './analysis/driver.js';
@@ -42,6 +42,8 @@ export interface MeasureOptions {
   readonly signal?: AbortSignal;
   /** Told the fraction done, 0…1. */
   readonly onProgress?: (fraction: number) => void;
+  /** The file's analysis already under way (begun before the engine was made); measured afresh without it. */
+  readonly begun?: Promise<Analysis>;
 }
 
 /** What the asking page gives a spectrum measure beyond the stretch. */
@@ -106,15 +108,16 @@ export class Engine {
   /** Measures a file on the engine's pool and caches the analysis and its spectrogram. */
   readonly measure = async (path: string, options: MeasureOptions = {}): Promise<Measured> => {
     const { ffmpeg, ffprobe } = this.programs;
-    const measured = await analyzeFile(path, {
-      ffmpeg,
-      ffprobe,
-      pool: this.pool,
-      workers: this.pool.limit,
-      signal: options.signal,
-      onProgress: options.onProgress,
-      clock: this.clock,
-    });
+    const measured = await (options.begun ??
+      analyzeFile(path, {
+        ffmpeg,
+        ffprobe,
+        pool: this.pool,
+        workers: this.pool.limit,
+        signal: options.signal,
+        onProgress: options.onProgress,
+        clock: this.clock,
+      }));
     if (options.signal?.aborted) throw new DecodeError(CANCELLED);
     const { analysis, spectrogram } = splitSpectrogram(measured);
     const now = await lookAtFile(path);

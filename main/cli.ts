@@ -40,20 +40,24 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
     threads.startThreads(EARLY_THREADS);
     return threads;
   });
+  const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
+  // The first file's decode starts as soon as the measuring code is loaded, beside the host's start-up steps.
+  const ahead = Promise.all([pool, import('./readings/readingsAhead.js'), import('./profile/migrateProfile.js')]).then(([threads, { measureAhead }, { formerProfileDir }]) =>
+    measureAhead({ args: commandLine.rest, cwd: process.cwd(), userDataDir, formerProfileDir: formerProfileDir(commandLine.userDataDir) }, threads),
+  );
   const [{ runReadingsMode }, { startHost }, { NOOP_SERVICES }, { formerProfileDir }] = await Promise.all([
     import('./readings/readingsMode.js'),
     import('./startup/startHost.js'),
     import('./services/services.js'),
     import('./profile/migrateProfile.js'),
   ]);
-  const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
   const host = await startHost({
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version: appVersion() },
     userDataDir,
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
     createServices: () => NOOP_SERVICES,
     createShell: () => Promise.reject(new Error('the readings mode opens no window')),
-    readingsMode: async () => runReadingsMode(commandLine.rest, userDataDir, await pool),
+    readingsMode: async () => runReadingsMode(commandLine.rest, userDataDir, await pool, await ahead),
   });
   return host.exited;
 }

@@ -34,11 +34,16 @@ export function isProfileUsed(folder: string): boolean {
   return USED_MARKERS.some((name) => exists(join(folder, name)));
 }
 
+/** Whether the launch will move a former profile into the current folder. */
+export function migrationPending(current: string, former: string | null): boolean {
+  return former !== null && former.toLowerCase() !== current.toLowerCase() && existsSync(former) && !isProfileUsed(current);
+}
+
 /** The whole migration; never throws. */
 export function migrateProfile(current: string, former: string | null): void {
   try {
-    if (former !== null && former.toLowerCase() !== current.toLowerCase() && existsSync(former) && !isProfileUsed(current)) {
-      moveProfile(former, current);
+    if (migrationPending(current, former)) {
+      moveProfile(former!, current);
     }
   } catch (error) {
     console.error('[profile] could not move the old profile', error);

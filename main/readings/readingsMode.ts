@@ -8,6 +8,7 @@ import { inspectError, inspectReport, type InspectError, type InspectReport } fr
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Engine } from '../../engine/engine.js';
 import type { WorkerPool } from '../../engine/analysis/pool.js';
+import type { Ahead } from './readingsAhead.js';
 
 export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorvane-inspect=<file>.';
 
@@ -63,6 +64,13 @@ function realPath(path: string): string {
   }
 }
 
+/** Whether the output file is one of the inputs, however it is named (a link, "./", a second spelling). */
+export function overwritesInput(existing: readonly string[], output: string, cwd: string): boolean {
+  if (!output) return false;
+  const target = realPath(resolve(cwd, output));
+  return existing.some((path) => realPath(resolve(cwd, path)) === target);
+}
+
 /**
  * Measures and writes; answers the exit code: 0 all measured, 1 a file failed or was missing (or
  * no output could be written), 2 nothing to inspect. A script must be able to tell it lost a
@@ -76,14 +84,10 @@ export async function inspectJson(paths: readonly string[], output: string, deps
   }
   const missing = paths.filter((path) => !existsSync(resolve(deps.cwd, path)));
   for (const path of missing) deps.stderr(`${missingSentence(path)}\n`);
-  if (output) {
-    // The output must never replace an input, however it is named (a link, "./", a second spelling).
-    const target = realPath(resolve(deps.cwd, output));
-    if (existing.some((path) => realPath(resolve(deps.cwd, path)) === target)) {
-      deps.stderr(`${overwriteSentence(output)}\n`);
-      await deps.close();
-      return 1;
-    }
+  if (overwritesInput(existing, output, deps.cwd)) {
+    deps.stderr(`${overwriteSentence(output)}\n`);
+    await deps.close();
+    return 1;
   }
   const records: (InspectReport | InspectError)[] = [];
   try {
@@ -110,12 +114,18 @@ export async function inspectJson(paths: readonly string[], output: string, deps
   return failed ? 1 : 0;
 }
 
-/** The readings mode's steps on an engine: its cache, its one measuring path, and its pool closed at the end. */
-export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | 'stderr' | 'cwd'>): ReadingsDeps {
+/**
+ * The readings mode's steps on an engine: its cache, its one measuring path, and its pool closed
+ * at the end. A measurement begun ahead is taken for its file; one never taken is stopped.
+ */
+export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | 'stderr' | 'cwd'>, ahead: Ahead | null = null): ReadingsDeps {
   return {
     loadCached: (file) => engine.loadCached(file),
-    measure: async (path) => (await engine.measure(path)).analysis,
-    close: () => engine.dispose(),
+    measure: async (path) => (await engine.measure(path, { begun: ahead?.take(path) })).analysis,
+    close: () => {
+      ahead?.stop();
+      return engine.dispose();
+    },
     ...io,
   };
 }
@@ -128,12 +138,12 @@ export async function readingsEngine(userDataDir: string, pool?: WorkerPool): Pr
   return engine;
 }
 
-/** The readings mode wired to an engine of its own. */
-export async function runReadingsMode(args: readonly string[], userDataDir: string, pool?: WorkerPool): Promise<number> {
+/** The readings mode wired to an engine of its own, taking the first file's measurement when it was begun ahead. */
+export async function runReadingsMode(args: readonly string[], userDataDir: string, pool?: WorkerPool, ahead: Ahead | null = null): Promise<number> {
   const engine = await readingsEngine(userDataDir, pool);
   return inspectJson(
     inspectArgs(args),
     jsonArg(args) ?? '',
-    readingsDeps(engine, { stdout: (text) => process.stdout.write(text), stderr: (text) => process.stderr.write(text), cwd: process.cwd() }),
+    readingsDeps(engine, { stdout: (text) => process.stdout.write(text), stderr: (text) => process.stderr.write(text), cwd: process.cwd() }, ahead),
   );
 }
