@@ -306,7 +306,8 @@ function GraphImpl(props: GraphProps) {
     <div ref={rootRef} className="graph-card" data-testid="graph" data-view={def.id} data-paints="0" data-detail={detail ? '' : undefined}>
       <div ref={setArea} className="graph-area">
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
-        <canvas ref={profileRef} className="graph-canvas" data-role="graph-profile" style={{ width: size.w, height: size.h }} />
+        {/* out of the layout while it shows nothing: the browser hands every shown canvas to its compositor at every frame */}
+        <canvas ref={profileRef} className="graph-canvas" data-role="graph-profile" style={{ width: size.w, height: size.h, display: showsProfile ? undefined : 'none' }} />
         <div ref={setPlot} className="graph-plot" data-graph-plot="" data-heat-height={heatHeight} style={{ top: TOP_H, height: plotH }} />
         {props.gestures && (
           <GraphGestures
