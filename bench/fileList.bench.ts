@@ -1,11 +1,14 @@
 // The library column over a 10,000-row library written by the bench into the real host: the list
 // painted, scrolled end to end while a library notice arrives every 80 ms (eight files measured),
-// and a typed word and a typed filter re-listed, in headless Chromium.
+// and a typed word and a typed filter re-listed, in headless Chromium. The scroll runs again
+// under a trace for the main thread's work in CPU time.
 import { createLibraryHost } from '../main/requests/fixtures/libraryHost.js';
+import type { LibraryFile } from '../src/shared/library/libraryFile.js';
 import { openInChromium } from '../test/e2e/pageHarness.js';
 import { bundleListPage } from '../test/e2e/fileList/host.js';
 import { median } from './benchSetup.js';
 import { generatedRows } from './libraryRows.js';
+import { mainThreadWork, traceWhile } from './trace.js';
 
 const ROWS = 10_000;
 /** About this many rows are marked when the menu for several files and its tags popover open. */
@@ -63,19 +66,50 @@ try {
       field.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await new Promise((resolve) => setTimeout(resolve, 500));
-    // eight files measured at once: each notice replaces their rows with their progress moved
-    let sent = 0;
-    const notices = setInterval(() => {
-      sent += 1;
-      for (let n = 0; n < 8; n++) {
-        const at = (sent * 8 + n) % ROWS;
-        rows[at] = { ...rows[at]!, status: 'analyzing', progress: (sent % 100) / 100 };
-      }
-      lib.host.server.broadcast('library.onChanged', [rows]);
-    }, EVERY_MS);
+    const frames = await scrolledWithNotices(page, rows);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
+    const late = frames.filter((gap) => gap > 16.7).length;
+    console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(2)} ms, longest ${sorted.at(-1)!.toFixed(2)} ms, ${late} of ${frames.length} over 16.7 ms (target < 16.7 ms)`);
+    // again under a trace: the main thread's work in CPU time, which a busy machine stretches less than the gaps
+    const cdp = await page.context().newCDPSession(page);
+    const { events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel'], () => scrolledWithNotices(page, rows));
+    await cdp.detach();
+    const work = mainThreadWork(events);
+    const frameWork = [...work.frames].sort((a, b) => a - b);
+    const at = (q: number) => frameWork[Math.min(frameWork.length - 1, Math.floor(frameWork.length * q))] ?? 0;
+    console.log(
+      `file list: the same scroll's main thread in CPU time: frame work ${at(0.5).toFixed(1)} ms median, 95th ${at(0.95).toFixed(1)} ms, ${frameWork.filter((ms) => ms > 16).length} of ${frameWork.length} over 16 ms; all its work with the notices' ${(work.busy / Math.max(1, frameWork.length)).toFixed(1)} ms a frame`,
+    );
+
+    await markedMenus(page);
+
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await lib.close();
+}
+
+/**
+ * The list scrolled from the top to the end, 1,200 px a frame, while eight files are measured at
+ * once: a notice every `EVERY_MS` replaces their rows with their progress moved. The gaps between
+ * the frames, ms.
+ */
+async function scrolledWithNotices(page: import('playwright-core').Page, rows: LibraryFile[]): Promise<number[]> {
+  let sent = 0;
+  const notices = setInterval(() => {
+    sent += 1;
+    for (let n = 0; n < 8; n++) {
+      const at = (sent * 8 + n) % ROWS;
+      rows[at] = { ...rows[at]!, status: 'analyzing', progress: (sent % 100) / 100 };
+    }
+    lib.host.server.broadcast('library.onChanged', [rows]);
+  }, EVERY_MS);
+  try {
     // Reading and setting scrollTop lays out the frame's new rows inside the frame callback; a
     // wheel's scroll lays out the same rows in the frame's own update, at the same cost per frame.
-    const frames = await page.evaluate(async () => {
+    return await page.evaluate(async () => {
       const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
       list.scrollTop = 0;
       const gaps: number[] = [];
@@ -88,18 +122,9 @@ try {
       }
       return gaps;
     });
-    clearInterval(notices);
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
-    console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(2)} ms, longest ${sorted.at(-1)!.toFixed(2)} ms (target < 16.7 ms)`);
-
-    await markedMenus(page);
-
   } finally {
-    await browser.close();
+    clearInterval(notices);
   }
-} finally {
-  await lib.close();
 }
 
 /** The menu for about 5,000 marked rows, and the tags popover from it: right-click or pick to painted. */

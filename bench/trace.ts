@@ -29,3 +29,29 @@ export async function traceWhile<T>(cdp: CDPSession, categories: readonly string
     cdp.off('Tracing.dataCollected', collect);
   }
 }
+
+/**
+ * The busiest renderer main thread's frames (CPU ms each: `ProxyMain::BeginMainFrame`) and all
+ * its tasks' CPU ms, a task run within a task counted in the outer one. Needs the categories
+ * `cc` and `toplevel`.
+ */
+export function mainThreadWork(events: readonly TraceEvent[]): { frames: number[]; busy: number } {
+  const names = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const count = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (names.get(key) === 'CrRendererMain' && e.name === 'ProxyMain::BeginMainFrame') count.set(key, (count.get(key) ?? 0) + 1);
+  }
+  const mainKey = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = events.filter((e) => `${e.pid}:${e.tid}` === mainKey && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
+  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame').map((e) => (e.tdur ?? e.dur!) / 1000);
+  let busy = 0;
+  let end = -Infinity;
+  for (const task of main.filter((e) => e.name === 'ThreadControllerImpl::RunTask')) {
+    if (task.ts < end) continue;
+    busy += (task.tdur ?? task.dur!) / 1000;
+    end = task.ts + task.dur!;
+  }
+  return { frames, busy };
+}
