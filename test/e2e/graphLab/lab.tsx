@@ -209,8 +209,9 @@ const lab = {
   /**
    * Paints the current view twice into canvases of the graph's size: as the page paints it, its
    * column layers written into pixels, and through a context that hides its canvas, which gets
-   * every layer as a path. Answers how many of the plot's pixels differ by more than `by` in a
-   * channel, and of how many.
+   * every layer as a path. Answers how many of the plot's pixels, as shown over the box's
+   * background, differ by more than `by` in a channel, of how many, and how many of those lie in
+   * the plot's corners.
    */
   againstPaths(by: number): { differ: number; total: number; corners: number } {
     const input = paintInput(null);
@@ -233,8 +234,19 @@ const lab = {
       drawGraph(ctx, input, null);
       return real.getImageData(0, 0, canvas.width, canvas.height).data;
     };
-    const pixels = paint(false);
-    const paths = paint(true);
+    // as shown: over the box's background
+    const bg = getComputedStyle(document.documentElement).getPropertyValue('--bg-base').trim();
+    const under = [1, 3, 5].map((i) => parseInt(bg.slice(i, i + 2), 16));
+    const shown = (data: Uint8ClampedArray) => {
+      for (let i = 0; i < data.length; i += 4) {
+        const a = data[i + 3]! / 255;
+        for (let k = 0; k < 3; k++) data[i + k] = data[i + k]! * a + under[k]! * (1 - a);
+        data[i + 3] = 255;
+      }
+      return data;
+    };
+    const pixels = shown(paint(false));
+    const paths = shown(paint(true));
     let differ = 0;
     let corners = 0;
     const W = Math.round(input.width * input.dpr);

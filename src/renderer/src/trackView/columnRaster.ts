@@ -64,19 +64,27 @@ export class ColumnRaster {
   private evRow = new Int32Array(0);
   private evCol = new Int32Array(0);
   private evWord = new Uint32Array(0);
+  /** The panel's ground down every column, or none: the image starts empty. */
+  private base: Uint32Array | null = null;
+  /** The first row an event stands in. */
+  private eventTop = Infinity;
+  /** Per column, 1 once a bar has begun in it (grounded images only). */
+  private started = new Uint8Array(0);
 
   constructor(private readonly doc: Document) {}
 
-  begin(W: number, H: number): void {
+  /** Starts a paint's image: empty, or with a `ground` under every column. */
+  begin(W: number, H: number, ground: Uint32Array | null = null): void {
     const w = Math.max(0, Math.floor(W));
     const h = Math.max(0, Math.floor(H));
+    const grounded = ground !== null && ground.length >= h && w > 0;
     if (w !== this.W || h !== this.H) {
       this.W = w;
       this.H = h;
       this.pixels = new Uint8ClampedArray(w * h * 4);
       this.words = new Uint32Array(this.pixels.buffer);
       this.image = w > 0 && h > 0 ? new ImageData(this.pixels, w, h) : null;
-    } else if (this.low <= this.high) {
+    } else if (this.low <= this.high && !grounded) {
       this.words.fill(0, this.topRow * w, (this.bottomRow + 1) * w);
     }
     this.low = Infinity;
@@ -87,6 +95,26 @@ export class ColumnRaster {
     this.dropCol = -1;
     this.dropCount = 0;
     this.events = 0;
+    this.eventTop = Infinity;
+    this.base = null;
+    if (grounded) this.lay(ground);
+  }
+
+  /**
+   * Lays the panel's ground (its fill and grid lines as the canvas draws them, one device pixel
+   * a row) under every column, so the layers written next are blended over opaque pixels and the
+   * image can replace the panel's pixels outright (`flush` with `replace`).
+   */
+  private lay(base: Uint32Array): void {
+    const { W, H } = this;
+    for (let r = 0; r < H; r++) this.words.fill(base[r]!, r * W, (r + 1) * W);
+    this.base = base;
+    if (this.started.length < W) this.started = new Uint8Array(W);
+    else this.started.fill(0, 0, W);
+    this.low = 0;
+    this.high = W - 1;
+    this.topRow = 0;
+    this.bottomRow = H - 1;
   }
 
   /**
@@ -165,6 +193,11 @@ export class ColumnRaster {
       return;
     }
     if (!(alpha * colour[3] > 0)) return;
+    if (this.base && alpha * colour[3] < 1) {
+      // over a ground a faded bar shows each grid line through it: not one colour down the column
+      this.span(c, y0, H, colour, alpha, under);
+      return;
+    }
     if (c !== this.dropCol) {
       this.settleColumn();
       this.dropCol = c;
@@ -209,7 +242,7 @@ export class ColumnRaster {
       if (r === last) continue;
       last = r;
       // the pixel at row r as the runs, laid in their order, would leave it
-      scratchWord[0] = 0;
+      scratchWord[0] = this.base ? this.base[r]! : 0;
       for (let i = 0; i < n; i++) {
         const t = this.dropTop[i]!;
         const f = Math.floor(t);
@@ -253,6 +286,7 @@ export class ColumnRaster {
     if (c < this.low) this.low = c;
     if (c > this.high) this.high = c;
     if (r < this.topRow) this.topRow = r;
+    if (r < this.eventTop) this.eventTop = r;
     this.bottomRow = this.H - 1;
   }
 
@@ -276,13 +310,22 @@ export class ColumnRaster {
     }
     const c0 = this.low;
     const c1 = this.high + 1;
-    const first = this.topRow;
+    const first = this.eventTop;
+    this.eventTop = Infinity;
+    const base = this.base;
+    const started = this.started;
     for (let r = first; r < H; r++) {
       const at = r * W;
-      if (r > first) words.copyWithin(at + c0, at - W + c0, at - W + c1);
+      if (base && r > first && base[r] !== base[r - 1]) {
+        // a grid line or the ground's edge: the columns no bar has reached yet show it
+        const ground = base[r]!;
+        for (let c = c0; c < c1; c++) words[at + c] = started[c] ? words[at - W + c]! : ground;
+      } else if (r > first) words.copyWithin(at + c0, at - W + c0, at - W + c1);
       for (let k = starts[r]!; k < starts[r + 1]!; k++) {
         const e = order[k]!;
-        words[at + this.evCol[e]!] = this.evWord[e]!;
+        const c = this.evCol[e]!;
+        words[at + c] = this.evWord[e]!;
+        if (base) started[c] = 1;
       }
     }
   }
@@ -349,6 +392,13 @@ export class ColumnRaster {
     if (!this.image || this.low > this.high) return;
     const { W, H } = this;
     if (shape) this.cut(shape, top, dpr > 0 ? dpr : 1);
+    if (this.base && alpha >= 1) {
+      // the image holds the panel's ground and all drawn over it: it replaces the canvas's
+      // pixels there, with nothing for the canvas to blend (a panel-sized image blended costs
+      // it more than the pixels' copy)
+      (ctx as unknown as CanvasRenderingContext2D).putImageData(this.image, 0, Math.round(top * (dpr > 0 ? dpr : 1)));
+      return;
+    }
     const surface = (this.surface ??= this.doc.createElement('canvas'));
     if (surface.width !== W) surface.width = W;
     if (surface.height !== H) surface.height = H;

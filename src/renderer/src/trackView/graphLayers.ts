@@ -111,7 +111,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   // first on the panel's runs when they are fresh, so the layers drawn after it join the same image
   // (a faded waveform keeps its own: the areas laid over it would be blended pixel by pixel here,
   // which costs more than the canvas laying one image over the other)
-  const shared = runs && runs.under === null && opacity >= 1 ? runs.take() : null;
+  const shared = runs && runs.fresh && opacity >= 1 ? runs.take() : null;
   const raster = shared ?? rasterFor(ctx, slot, cols, h, dpr);
   const ratio = dpr > 0 ? dpr : 1;
   const rowOf = (y: number) => (y - top) * ratio;
@@ -254,10 +254,10 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
 }
 
 /** A raster over a panel of `cols` columns and `plotH` layout px, or none where paths are recorded. */
-function rasterFor(ctx: PaintContext, slot: string, cols: number, plotH: number, dpr: number): ColumnRaster | null {
+function rasterFor(ctx: PaintContext, slot: string, cols: number, plotH: number, dpr: number, ground: Uint32Array | null = null): ColumnRaster | null {
   const raster = pageRaster(ctx, slot);
   if (!raster) return null;
-  raster.begin(cols, Math.ceil(plotH * (dpr > 0 ? dpr : 1)));
+  raster.begin(cols, Math.ceil(plotH * (dpr > 0 ? dpr : 1)), ground);
   return raster.W > 0 && raster.H > 0 ? raster : null;
 }
 
@@ -271,6 +271,10 @@ export class PanelRuns {
   private opened = 0;
   private written = false;
   private clipped = false;
+  /** Something was drawn over the panel's ground since the paint began. */
+  private covered = false;
+  /** The open raster starts from the panel's ground. */
+  private grounded = false;
   private readonly shape: PanelShape;
 
   constructor(
@@ -279,6 +283,7 @@ export class PanelRuns {
     private readonly frame: PanelFrame,
     private readonly ratio: number,
     width: number,
+    private readonly ground: ((ctx: PaintContext) => void) | null = null,
   ) {
     this.shape = { width, height: frame.plotH, radius: PLOT_R };
   }
@@ -288,22 +293,33 @@ export class PanelRuns {
    * rounded box by it: its images cut to the box as they are handed on, the layers drawn as
    * paths through a clip it sets before them (`settle`) and lifts at the end (`end`).
    */
-  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number): PanelRuns | null {
-    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width) : null;
+  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext) => void) | null = null): PanelRuns | null {
+    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground) : null;
   }
 
-  /** The open raster, begun when none is. */
+  /**
+   * The open raster, begun when none is. The first, when nothing lies over the panel's ground
+   * yet, starts from that ground as the canvas draws it, and replaces the panel's pixels.
+   */
   take(): ColumnRaster | null {
     if (!this.raster) {
-      this.raster = rasterFor(this.ctx, `${this.name}.${this.opened++}`, this.frame.cols, this.frame.plotH, this.ratio);
+      const base = this.covered || !this.ground ? null : groundColumn(this.ctx, this.frame, this.ratio, this.ground);
+      this.raster = rasterFor(this.ctx, `${this.name}.${this.opened++}`, this.frame.cols, this.frame.plotH, this.ratio, base);
       this.written = false;
+      this.grounded = base !== null && this.raster !== null;
+      this.covered = true;
     }
     return this.raster;
   }
 
   /** What lies under the next layer's runs when nothing was written yet (nothing), else unknown. */
   get under(): null | undefined {
-    return this.written ? undefined : null;
+    return this.written || this.grounded ? undefined : null;
+  }
+
+  /** Nothing is drawn over the panel's ground yet. */
+  get fresh(): boolean {
+    return !this.covered;
   }
 
   /** A layer was written. */
@@ -319,6 +335,7 @@ export class PanelRuns {
   /** Hands what was gathered to the canvas, before a layer drawn as paths over it, and clips to the panel for that layer. */
   settle(): void {
     this.hand();
+    this.covered = true;
     if (this.clipped) return;
     const ctx = this.ctx;
     ctx.save();
@@ -330,6 +347,7 @@ export class PanelRuns {
 
   /** Hands a layer's own image to the canvas, cut to the panel. */
   flushOwn(raster: ColumnRaster): void {
+    this.covered = true;
     this.unclip();
     raster.flush(this.ctx, this.frame.plotTop, this.ratio, 1, this.shape);
   }
@@ -354,6 +372,29 @@ export class PanelRuns {
 }
 
 const GREY: Rgba = [128, 128, 128, 1];
+
+/**
+ * A panel's ground down one of its inner columns, one pixel word a device row of its image, as
+ * the canvas draws it: `draw` paints it in layout px on a canvas one device pixel wide. None
+ * where there is no page to draw it on.
+ */
+function groundColumn(ctx: PaintContext, frame: PanelFrame, ratio: number, draw: (ctx: PaintContext) => void): Uint32Array | null {
+  const doc = ((ctx as Partial<CanvasRenderingContext2D>).canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  const rows = Math.ceil(frame.plotH * ratio);
+  if (!doc || rows <= 0) return null;
+  const probe = (probes.get(doc) ?? probes.set(doc, doc.createElement('canvas')).get(doc))!;
+  probe.width = 1;
+  probe.height = rows;
+  const g = probe.getContext('2d', { willReadFrequently: true });
+  if (!g) return null;
+  // the column in the panel's middle, away from its rounded corners
+  g.setTransform(ratio, 0, 0, ratio, -Math.floor(frame.cols / 2), -Math.round(frame.plotTop * ratio));
+  draw(g);
+  const data = g.getImageData(0, 0, 1, rows).data;
+  return new Uint32Array(data.buffer, data.byteOffset, rows);
+}
+
+const probes = new WeakMap<Document, HTMLCanvasElement>();
 
 function rgbaOf(tokens: Tokens, color: string): Rgba {
   return parseColour(colourOf(tokens, color)) ?? GREY;

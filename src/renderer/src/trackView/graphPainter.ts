@@ -225,31 +225,12 @@ export function paintGraph(ctx: PaintContext, input: GraphPaint): void {
 export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPanel, layers: readonly GraphLayer[], frame: PanelFrame, tokens: Tokens, font: string, titled: boolean): void {
   const { plotTop, plotH } = frame;
   const width = input.width;
-  ctx.beginPath();
-  ctx.roundRect(0, plotTop, width, plotH, PLOT_R);
-  ctx.fillStyle = tokenOf(tokens, '--bg-sunken');
-  ctx.fill();
-
   const ticks = panel.ticks(input.rangeDb, input.focus);
-  ctx.lineWidth = 1;
-  for (const strong of [false, true]) {
-    ctx.beginPath();
-    let any = false;
-    for (const v of ticks) {
-      if ((panel.emphasis !== undefined && v === panel.emphasis) !== strong) continue;
-      const y = Math.round(frame.yOf(v)) + 0.5;
-      ctx.moveTo(0, y);
-      ctx.lineTo(width, y);
-      any = true;
-    }
-    if (!any) continue;
-    ctx.strokeStyle = tokenOf(tokens, strong ? '--border-strong' : '--border-subtle');
-    ctx.stroke();
-  }
+  drawGround(ctx, panel, ticks, frame, width, tokens, true);
 
   // the layers' column runs, handed to the canvas before each drawing over them and at the end;
   // on a page's canvas they clip the layers to the panel, elsewhere the panel clips them all
-  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width);
+  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width, (g) => drawGround(g, panel, ticks, frame, width, tokens, false));
   if (!runs) {
     ctx.save();
     ctx.beginPath();
@@ -286,6 +267,34 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
     ctx.textAlign = 'right';
     label(ctx, panel.title, width - 8, plotTop + 15, '--text-secondary', tokens);
     ctx.textAlign = 'left';
+  }
+}
+
+/**
+ * A panel's ground and grid lines. `rounded` false: the ground as a plain box a pixel wider all
+ * round, for the panel's images, which are cut to its rounded box when they are handed on.
+ */
+function drawGround(ctx: PaintContext, panel: GraphPanel, ticks: readonly number[], frame: PanelFrame, width: number, tokens: Tokens, rounded: boolean): void {
+  const { plotTop, plotH } = frame;
+  ctx.beginPath();
+  if (rounded) ctx.roundRect(0, plotTop, width, plotH, PLOT_R);
+  else ctx.rect(-1, plotTop - 1, width + 2, plotH + 2);
+  ctx.fillStyle = tokenOf(tokens, '--bg-sunken');
+  ctx.fill();
+  ctx.lineWidth = 1;
+  for (const strong of [false, true]) {
+    ctx.beginPath();
+    let any = false;
+    for (const v of ticks) {
+      if ((panel.emphasis !== undefined && v === panel.emphasis) !== strong) continue;
+      const y = Math.round(frame.yOf(v)) + 0.5;
+      ctx.moveTo(0, y);
+      ctx.lineTo(width, y);
+      any = true;
+    }
+    if (!any) continue;
+    ctx.strokeStyle = tokenOf(tokens, strong ? '--border-strong' : '--border-subtle');
+    ctx.stroke();
   }
 }
 
