@@ -44,6 +44,8 @@ export interface MeasureOptions {
   readonly onProgress?: (fraction: number) => void;
   /** The file's analysis already under way (begun before the engine was made); measured afresh without it. */
   readonly begun?: Promise<Analysis>;
+  /** Told when the measuring is done, before the cache records are written. */
+  readonly onMeasured?: () => void;
 }
 
 /** What the asking page gives a spectrum measure beyond the stretch. */
@@ -119,6 +121,7 @@ export class Engine {
         clock: this.clock,
       }));
     if (options.signal?.aborted) throw new DecodeError(CANCELLED);
+    options.onMeasured?.();
     const { analysis, spectrogram } = splitSpectrogram(measured);
     const now = await lookAtFile(path);
     const changed = now && (now.size !== analysis.size || now.mtimeMs !== analysis.mtimeMs) ? now : null;

@@ -41,8 +41,9 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
     return threads;
   });
   const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
-  // The first file's decode starts as soon as the measuring code is loaded, beside the host's start-up steps.
-  const ahead = Promise.all([pool, import('./readings/readingsAhead.js'), import('./profile/migrateProfile.js')]).then(([threads, { measureAhead }, { formerProfileDir }]) =>
+  // The first file's decode starts as soon as the measuring code is loaded; the host's start-up
+  // steps load while ffmpeg starts, not before it (one thread compiles every module).
+  const ahead = await Promise.all([pool, import('./readings/readingsAhead.js'), import('./profile/migrateProfile.js')]).then(([threads, { measureAhead }, { formerProfileDir }]) =>
     measureAhead({ args: commandLine.rest, cwd: process.cwd(), userDataDir, formerProfileDir: formerProfileDir(commandLine.userDataDir) }, threads),
   );
   const [{ runReadingsMode }, { startHost }, { NOOP_SERVICES }, { formerProfileDir }] = await Promise.all([
@@ -57,7 +58,7 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
     createServices: () => NOOP_SERVICES,
     createShell: () => Promise.reject(new Error('the readings mode opens no window')),
-    readingsMode: async () => runReadingsMode(commandLine.rest, userDataDir, await pool, await ahead),
+    readingsMode: async () => runReadingsMode(commandLine.rest, userDataDir, await pool, ahead),
   });
   return host.exited;
 }

@@ -77,7 +77,7 @@ describe('records and exit codes', () => {
     const measured: string[] = [];
     const measure = deps.measure;
     const before = readFileSync(a);
-    expect(await inspectJson(['b.wav', 'a.wav'], output, { ...deps, measure: (path) => (measured.push(path), measure(path)) })).toBe(1);
+    expect(await inspectJson(['b.wav', 'a.wav'], output, { ...deps, measure: (path, last) => (measured.push(path), measure(path, last)) })).toBe(1);
     expect([out, err, measured]).toEqual([[], [`${overwriteSentence(output)}\n`], []]);
     expect(readFileSync(a).equals(before)).toBe(true);
   });
@@ -112,6 +112,25 @@ describe('one measuring path', () => {
     new Engine({ userDataDir: join(work, name), pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, clock });
   const cacheFiles = (engine: Engine) =>
     new Map(readdirSync(engine.cache.folder).sort().map((name) => [name, readFileSync(join(engine.cache.folder, name))]));
+
+  it('the threads end while the last file’s cache records are written, not before an earlier file’s', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const first = await makeTone({ seconds: 1, dir: work, name: 'first.wav' });
+    const second = await makeTone({ seconds: 1, dir: work, name: 'second.wav' });
+    const engine = engineIn('order');
+    const steps: string[] = [];
+    const close = engine.pool.closePool;
+    vi.spyOn(engine.pool, 'closePool').mockImplementation(() => (steps.push('threads end'), close()));
+    const save = engine.cache.saveAnalysis.bind(engine.cache);
+    vi.spyOn(engine.cache, 'saveAnalysis').mockImplementation((analysis) => (steps.push(`saved ${analysis.path.split('/').pop()}`), save(analysis)));
+    try {
+      expect(await inspectJson([first, second], '', readingsDeps(engine, { stdout: () => {}, stderr: () => {}, cwd: work }))).toBe(0);
+      expect(steps.slice(0, 3)).toEqual(['saved first.wav', 'threads end', 'saved second.wav']);
+      expect(readdirSync(engine.cache.folder).filter((name) => !name.includes('.spec.'))).toHaveLength(2);
+    } finally {
+      info.mockRestore();
+    }
+  });
 
   it('the readings mode and a library add of the same audio write byte-identical cache files', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});

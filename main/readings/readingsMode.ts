@@ -15,8 +15,8 @@ export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorva
 export interface ReadingsDeps {
   /** The cached analysis when it is fresh for the file's size, time and engine version. */
   readonly loadCached: (file: { path: string; size: number; mtimeMs: number }) => StoredAnalysis | null;
-  /** Measures the file (on the worker pool) and stores it in the cache. */
-  readonly measure: (path: string) => Promise<StoredAnalysis>;
+  /** Measures the file (on the worker pool) and stores it in the cache; `last` when no file is measured after it. */
+  readonly measure: (path: string, last: boolean) => Promise<StoredAnalysis>;
   /** Closes the worker pool once every file is done. */
   readonly close: () => Promise<void>;
   readonly stdout: (text: string) => void;
@@ -29,11 +29,11 @@ export function isReadingsMode(args: readonly string[]): boolean {
   return jsonArg(args) !== null;
 }
 
-async function readingOf(path: string, deps: ReadingsDeps): Promise<InspectReport | InspectError> {
+async function readingOf(path: string, deps: ReadingsDeps, last: boolean): Promise<InspectReport | InspectError> {
   const absolute = resolve(deps.cwd, path);
   try {
     const { size, mtimeMs } = statSync(absolute);
-    const analysis: StoredAnalysis = deps.loadCached({ path: absolute, size, mtimeMs }) ?? (await deps.measure(absolute));
+    const analysis: StoredAnalysis = deps.loadCached({ path: absolute, size, mtimeMs }) ?? (await deps.measure(absolute, last));
     return inspectReport(path, analysis);
   } catch (error) {
     return inspectError(path, error);
@@ -91,7 +91,7 @@ export async function inspectJson(paths: readonly string[], output: string, deps
   }
   const records: (InspectReport | InspectError)[] = [];
   try {
-    for (const path of existing) records.push(await readingOf(path, deps));
+    for (const [at, path] of existing.entries()) records.push(await readingOf(path, deps, at === existing.length - 1));
   } finally {
     await deps.close();
   }
@@ -119,12 +119,16 @@ export async function inspectJson(paths: readonly string[], output: string, deps
  * at the end. A measurement begun ahead is taken for its file; one never taken is stopped.
  */
 export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | 'stderr' | 'cwd'>, ahead: Ahead | null = null): ReadingsDeps {
+  let closing: Promise<void> | null = null;
   return {
     loadCached: (file) => engine.loadCached(file),
-    measure: async (path) => (await engine.measure(path, { begun: ahead?.take(path) })).analysis,
-    close: () => {
+    // Once the last file is measured its threads are ended while its cache records are written.
+    measure: async (path, last) =>
+      (await engine.measure(path, { begun: ahead?.take(path), onMeasured: last ? () => void (closing ??= engine.pool.closePool()) : undefined })).analysis,
+    close: async () => {
       ahead?.stop();
-      return engine.dispose();
+      await closing;
+      await engine.dispose();
     },
     ...io,
   };
