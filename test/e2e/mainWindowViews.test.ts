@@ -203,8 +203,12 @@ describe('the views without a time axis', () => {
     // the album's request moves its queued files to the front of the measuring: not made until the view shows
     const loudness = album.locator('[data-role=album-figure][data-label="Album loudness"] .album-figure-value');
     expect(await loudness.textContent()).toBe('—LUFS');
+    // laid out at the size it shows at, the controls bar's room left free under it
+    const made = (await slot.boundingBox())!;
     await showView(page, 'Album');
-    expect(await album.evaluate((element) => element.checkVisibility())).toBe(true);
+    await expect.poll(() => album.evaluate((element) => element.checkVisibility())).toBe(true);
+    expect(await page.locator('.view-strip').count()).toBe(1);
+    expect(await slot.boundingBox()).toEqual(made);
     expect(await page.locator('[data-role=album-table] tbody tr').count()).toBe(3);
     await expect.poll(() => loudness.textContent(), { timeout: 20_000 }).toMatch(/^−\d+\.\dLUFS$/);
     await shots(page, 'view-album-made-early');

@@ -2,6 +2,7 @@
 // loudest short-term reading per step, the album's loudness as a dashed line and the boundaries.
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
 import { level } from '../../../shared/format/formats.js';
+import { rootTokens } from '../lib/rootTokens.js';
 import { CONTOUR_RANGE_LU, contourTop, PLOT_R, type ContourSpan } from './albumModel.js';
 
 export interface ContourColours {
@@ -16,10 +17,15 @@ export interface ContourColours {
   readonly font: string;
 }
 
-/** The theme's colours for the contour, read from the canvas's own styles when painting. */
+const CONTOUR_TOKENS = ['--bg-sunken', '--accent', '--series-1', '--border-subtle', '--border-strong', '--text-muted', '--text-secondary', '--font-ui'] as const;
+
+/**
+ * The theme's colours as the root sets them, kept until the theme changes: a computed style read
+ * here made the browser style the whole page again in the middle of the frame that paints.
+ */
 export function contourColours(element: Element): ContourColours {
-  const style = getComputedStyle(element);
-  const token = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  const tokens = rootTokens(element.ownerDocument, CONTOUR_TOKENS);
+  const token = (name: (typeof CONTOUR_TOKENS)[number], fallback: string) => tokens.get(name) || fallback;
   return {
     background: token('--bg-sunken', '#111'),
     accent: token('--accent', '#8b7cf6'),

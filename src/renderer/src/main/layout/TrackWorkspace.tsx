@@ -162,6 +162,12 @@ const EARLY_WAIT_MS = 2000;
  */
 const MAKING_FRAMES = 12;
 
+/**
+ * The controls bar's strip under the card, px, as its style sheets make it (8 px above a bar of
+ * at least 64 px with 6 px padding), until one has shown and been measured.
+ */
+const STRIP_H = 84;
+
 /** Calls `run` once the window is idle (or after `waitMs` at the latest); the answer cancels it. */
 function whenIdle(view: Window, waitMs: number, run: () => void): () => void {
   if (typeof view.requestIdleCallback === 'function') {
@@ -192,9 +198,11 @@ function afterFrames(view: Window, frames: number, run: () => void): () => void 
  * then leaves the content's styles as they were, so showing it again styles nothing anew. An
  * early place has never shown: while it makes itself it is laid out unseen, transparent and under
  * the shown one, where no press reaches it (`data-early`), and is held only then. It is not inert
- * meanwhile, since content styled as inert is styled all again when shown.
+ * meanwhile, since content styled as inert is styled all again when shown. A hidden place whose
+ * view has the controls bar leaves the bar's room free below it while a view without one shows,
+ * so it is laid out at the size it shows at.
  */
-function ViewSlots({ view, onAdd }: { readonly view: string; readonly onAdd: () => void }) {
+function ViewSlots({ view, onAdd, stripH }: { readonly view: string; readonly onAdd: () => void; readonly stripH: number }) {
   const slot = slotOf(view);
   const [kept, setKept] = useState<readonly string[]>([]);
   // the places laid out whole at least once: shown, or made early
@@ -218,13 +226,17 @@ function ViewSlots({ view, onAdd }: { readonly view: string; readonly onAdd: () 
   const last = useRef(new Map<string, string>());
   last.current.set(slot, view);
   const slots = kept.includes(slot) ? kept : [...kept, slot];
+  // the room the shown view's own bar takes already
+  const reserve = hasControlsBar(view) ? 0 : stripH;
   return slots.map((id) => {
     const hidden = id !== slot;
+    const drawn = last.current.get(id) ?? id;
     return (
       <div
         key={id}
         ref={hidden ? undefined : box}
         className="view-slot"
+        style={hidden && reserve > 0 && hasControlsBar(drawn) ? { bottom: reserve } : undefined}
         data-slot={id}
         data-held={(hidden && made.has(id)) || undefined}
         data-early={(hidden && !made.has(id)) || undefined}
@@ -232,7 +244,7 @@ function ViewSlots({ view, onAdd }: { readonly view: string; readonly onAdd: () 
         aria-hidden={hidden || undefined}
       >
         <HeldRootProvider held={hidden}>
-          <ViewContent view={last.current.get(id) ?? id} onAdd={onAdd} />
+          <ViewContent view={drawn} onAdd={onAdd} />
         </HeldRootProvider>
       </div>
     );
@@ -250,6 +262,7 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
   // a lower priority, so mounting a view never holds the glide's first frames.
   const shown = useDeferredValue(view);
   const actions = useAppActions();
+  const [stripH, setStripH] = useState(STRIP_H);
   return (
     <div className="view-row" data-role="view-row" data-view={view}>
       <div className="rail-host">
@@ -258,13 +271,13 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
       <div className="view-card" data-role="view-card" data-shown={shown}>
         <div className="view-upper">
           <div className="view-content">
-            <ViewSlots view={shown} onAdd={onAdd} />
+            <ViewSlots view={shown} onAdd={onAdd} stripH={stripH} />
           </div>
           <div className="view-meters">
             <Meters spectrum={shown === 'spectrum'} />
           </div>
         </div>
-        {hasControlsBar(shown) && <Strip view={shown} />}
+        {hasControlsBar(shown) && <Strip view={shown} onHeight={setStripH} />}
       </div>
       <div className="rail-host">
         {/* The insight, mono, resonance, QC, events and notes badges open panels not built yet. */}
@@ -364,7 +377,19 @@ function ScopeContent() {
   );
 }
 
-function Strip({ view }: { readonly view: string }) {
+function Strip({ view, onHeight }: { readonly view: string; readonly onHeight: (px: number) => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = box.current;
+    const win = element?.ownerDocument.defaultView;
+    if (!element || !win || typeof win.ResizeObserver !== 'function') return;
+    const observer = new win.ResizeObserver(() => {
+      const px = element.getBoundingClientRect().height;
+      if (px > 0) onHeight(px);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onHeight]);
   const settings = useApp((state) => state.settings);
   const sources = useApp((state) => state.sources);
   const offsetMs = useApp((state) => state.scopeOffset);
@@ -373,7 +398,7 @@ function Strip({ view }: { readonly view: string }) {
   const change = (patch: SettingsPatch) => actions.changeSettings(patch);
   const bpm = useApp((state) => shownOf(state)?.bpm ?? null);
   return (
-    <div className="view-strip">
+    <div ref={box} className="view-strip">
       <ControlsBar
         view={view}
         scope={settings.scope}
