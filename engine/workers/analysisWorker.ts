@@ -44,6 +44,8 @@ function resynth(task: JobTask<'resynth'>): JobResult<'resynth'> {
 /** Half a second of stereo audio: enough for the engine to optimise every hot loop of a segment. */
 const WARM_SPEC: MeasureSpec = { sampleRate: 44100, channels: 2, weights: [1, 1] };
 const WARM_FRAMES = 22050;
+/** The warm-up runs in this many stretches, so that a job arriving meanwhile waits for one stretch at most. */
+const WARM_PIECES = 4;
 
 /**
  * A fresh thread runs its measuring code cold: its first segments take several times as long
@@ -54,7 +56,7 @@ const WARM_FRAMES = 22050;
  * that cost out of the way. The result is thrown away; each real segment gets an accumulator
  * of its own as always, so no state of this run reaches any measurement.
  */
-function warmUp(): void {
+function warmSamples(): Float32Array {
   const samples = new Float32Array(WARM_SPEC.channels * WARM_FRAMES);
   let seed = 0x2545f491;
   let smooth = 0;
@@ -67,7 +69,29 @@ function warmUp(): void {
     samples[2 * i] = 0.5 * smooth + 0.2 * tone + 0.05 * white;
     samples[2 * i + 1] = 0.4 * smooth - 0.1 * tone + 0.08 * white;
   }
-  releaseBuffers(measureSegment({ spec: WARM_SPEC, warmup: WARM_FRAMES / 8, samples }));
+  return samples;
+}
+
+/** Whether no job has arrived yet: once one has, it warms the code itself and the warm-up stops. */
+let idle = true;
+
+/**
+ * Measures one stretch of the warm-up sound and, while the thread stays idle, goes on with the
+ * next after the event loop has turned, so a segment sent meanwhile (a short file's only one)
+ * waits for one stretch, not the whole warm-up.
+ */
+function warmUp(samples: Float32Array, piece: number): void {
+  if (!idle) return;
+  const frames = Math.floor(WARM_FRAMES / WARM_PIECES);
+  const stretch = samples.slice(piece * frames * WARM_SPEC.channels, (piece + 1) * frames * WARM_SPEC.channels);
+  try {
+    releaseBuffers(measureSegment({ spec: WARM_SPEC, warmup: Math.floor(frames / 8), samples: stretch }));
+  } catch (error) {
+    // A thread that cannot warm up still measures; it is only slower at first.
+    console.warn(`[analyze] a measuring thread could not warm up: ${messageOf(error)}`);
+    return;
+  }
+  if (piece + 1 < WARM_PIECES) setImmediate(() => warmUp(samples, piece + 1));
 }
 
 function run(message: JobMessage): JobResult<JobKind> {
@@ -88,6 +112,7 @@ function run(message: JobMessage): JobResult<JobKind> {
 }
 
 port.on('message', (message: JobMessage) => {
+  idle = false;
   try {
     send({ kind: 'answer', id: message.id, result: run(message) });
   } catch (error) {
@@ -95,10 +120,4 @@ port.on('message', (message: JobMessage) => {
   }
 });
 
-// Jobs sent meanwhile wait on the port and are answered in order once this returns.
-try {
-  warmUp();
-} catch (error) {
-  // A thread that cannot warm up still measures; it is only slower at first.
-  console.warn(`[analyze] a measuring thread could not warm up: ${messageOf(error)}`);
-}
+warmUp(warmSamples(), 0);
