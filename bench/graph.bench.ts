@@ -55,6 +55,14 @@ try {
     await page.evaluate(() => window.graphLab.load('hour'));
     const report = (what: string, times: number[], target: string) =>
       console.log(`graph: ${what}: ${median(times).toFixed(2)} ms median, worst ${Math.max(...times).toFixed(2)} ms of ${times.length} (target ${target})`);
+    // what no painter can go below here: both canvases changed whole and drawn to pixels, and the
+    // graph with no layer on (ground, grid lines, time axis and labels)
+    const floor = await page.evaluate((runs) => window.graphLab.floor(runs), RUNS);
+    report('the floor: both canvases changed whole, drawn to pixels', floor, 'none, for reference');
+    await page.evaluate(() => window.graphLab.set({ view: 'levels', on: [], w: 1600, h: 456, time: { start: 0, end: 3600 }, targetLufs: null }));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const bare = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);
+    report('one hour, levels, no layer on, drawn to pixels', bare, 'none, for reference');
     for (const view of ['levels', 'stereo']) {
       const every = await page.evaluate((v) => {
         const def = v === 'levels' ? ['wave', 'tribands', 'overs', 'momentary', 'shortTerm', 'integrated', 'truePeak', 'rms', 'vu'] : ['wave', 'monocheck', 'antiphase', 'correlation', 'monoDev'];

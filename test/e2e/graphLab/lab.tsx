@@ -263,6 +263,27 @@ const lab = {
     }
     return { differ, total: pixels.length / 4, corners };
   },
+  /**
+   * The floor under a repaint: both of the graph's canvases changed whole (cleared and filled)
+   * and drawn to pixels, `runs` times, timed each.
+   */
+  floor(runs: number): number[] {
+    const canvases = ['graph-main', 'graph-labels'].map((role) => document.querySelector<HTMLCanvasElement>(`canvas[data-role=${role}]`)!);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      for (const canvas of canvases) {
+        const ctx = canvas.getContext('2d')!;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.fillStyle = i % 2 ? '#101418' : '#181410';
+        ctx.fillRect(0, 0, canvas.width, canvas.height);
+        ctx.getImageData(0, 0, 1, 1);
+      }
+      times.push(performance.now() - started);
+    }
+    return times;
+  },
   /** Moves the playhead every frame for `seconds`; answers the longest frame and the paints meanwhile. */
   async play(seconds: number): Promise<{ frames: number; longestMs: number; paints: number }> {
     const graph = document.querySelector<HTMLElement>('[data-testid=graph]')!;

@@ -275,6 +275,8 @@ export class PanelRuns {
   private covered = false;
   /** The open raster starts from the panel's ground. */
   private grounded = false;
+  /** The panel's ground is on the canvas, or an image holding it is. */
+  private laid = false;
   private readonly shape: PanelShape;
 
   constructor(
@@ -283,7 +285,7 @@ export class PanelRuns {
     private readonly frame: PanelFrame,
     private readonly ratio: number,
     width: number,
-    private readonly ground: ((ctx: PaintContext) => void) | null = null,
+    private readonly ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null,
   ) {
     this.shape = { width, height: frame.plotH, radius: PLOT_R };
   }
@@ -293,7 +295,7 @@ export class PanelRuns {
    * rounded box by it: its images cut to the box as they are handed on, the layers drawn as
    * paths through a clip it sets before them (`settle`) and lifts at the end (`end`).
    */
-  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext) => void) | null = null): PanelRuns | null {
+  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null): PanelRuns | null {
     return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground) : null;
   }
 
@@ -303,10 +305,14 @@ export class PanelRuns {
    */
   take(): ColumnRaster | null {
     if (!this.raster) {
-      const base = this.covered || !this.ground ? null : groundColumn(this.ctx, this.frame, this.ratio, this.ground);
+      const draw = this.ground;
+      const base = this.covered || !draw ? null : groundColumn(this.ctx, this.frame, this.ratio, (g) => draw(g, false));
       this.raster = rasterFor(this.ctx, `${this.name}.${this.opened++}`, this.frame.cols, this.frame.plotH, this.ratio, base);
       this.written = false;
       this.grounded = base !== null && this.raster !== null;
+      // an image that starts from the ground replaces the panel's pixels: the canvas need not draw it
+      if (this.grounded) this.laid = true;
+      else this.lay();
       this.covered = true;
     }
     return this.raster;
@@ -335,6 +341,7 @@ export class PanelRuns {
   /** Hands what was gathered to the canvas, before a layer drawn as paths over it, and clips to the panel for that layer. */
   settle(): void {
     this.hand();
+    this.lay();
     this.covered = true;
     if (this.clipped) return;
     const ctx = this.ctx;
@@ -347,6 +354,7 @@ export class PanelRuns {
 
   /** Hands a layer's own image to the canvas, cut to the panel. */
   flushOwn(raster: ColumnRaster): void {
+    this.lay();
     this.covered = true;
     this.unclip();
     raster.flush(this.ctx, this.frame.plotTop, this.ratio, 1, this.shape);
@@ -355,7 +363,16 @@ export class PanelRuns {
   /** Hands on what is left and lifts the clip: the panel's layers are drawn. */
   end(): void {
     this.hand();
+    this.lay();
     this.unclip();
+  }
+
+  /** Draws the panel's ground on the canvas, before anything over it, unless an image replaced it. */
+  private lay(): void {
+    if (this.laid) return;
+    this.laid = true;
+    this.unclip();
+    if (this.ground) this.ground(this.ctx, true);
   }
 
   private hand(): void {
@@ -383,10 +400,13 @@ function groundColumn(ctx: PaintContext, frame: PanelFrame, ratio: number, draw:
   const rows = Math.ceil(frame.plotH * ratio);
   if (!doc || rows <= 0) return null;
   const probe = (probes.get(doc) ?? probes.set(doc, doc.createElement('canvas')).get(doc))!;
-  probe.width = 1;
-  probe.height = rows;
+  // a canvas resized is made again: only when the panel's height changes
+  if (probe.width !== 1) probe.width = 1;
+  if (probe.height !== rows) probe.height = rows;
   const g = probe.getContext('2d', { willReadFrequently: true });
   if (!g) return null;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, 1, rows);
   // the column in the panel's middle, away from its rounded corners
   g.setTransform(ratio, 0, 0, ratio, -Math.floor(frame.cols / 2), -Math.round(frame.plotTop * ratio));
   draw(g);

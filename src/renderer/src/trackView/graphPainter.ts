@@ -226,12 +226,13 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   const { plotTop, plotH } = frame;
   const width = input.width;
   const ticks = panel.ticks(input.rangeDb, input.focus);
-  drawGround(ctx, panel, ticks, frame, width, tokens, true);
 
   // the layers' column runs, handed to the canvas before each drawing over them and at the end;
-  // on a page's canvas they clip the layers to the panel, elsewhere the panel clips them all
-  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width, (g) => drawGround(g, panel, ticks, frame, width, tokens, false));
+  // on a page's canvas they lay the panel's ground and clip the layers to the panel, elsewhere
+  // the panel does both
+  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width, (g, rounded) => drawGround(g, panel, ticks, frame, width, tokens, rounded));
   if (!runs) {
+    drawGround(ctx, panel, ticks, frame, width, tokens, true);
     ctx.save();
     ctx.beginPath();
     ctx.roundRect(0, plotTop, width, plotH, PLOT_R);
