@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fft } from './fft.js';
 import {
+  CHROMA_BINS,
+  CHROMA_FFT,
   CHROMA_STRIDE,
   camelot,
   chromaFrame,
@@ -58,6 +61,29 @@ function frameOf(treble: Record<number, number>, bass: Record<number, number> = 
 }
 
 describe('chromaFrame', () => {
+  it.each([11025, 12000, 8000, 6000])('at %i Hz, every frame value to the bit as each bin placed by its own frequency gives it', (rate) => {
+    let seed = 99;
+    const samples = Float32Array.from({ length: CHROMA_FFT }, () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32 - 0.5);
+    const frame = new Float32Array(CHROMA_STRIDE);
+    chromaFrame(samples, samples.length, rate, frame);
+    // The direct reading: the transform, then each bin's place worked out from its frequency.
+    const re = new Float64Array(CHROMA_FFT);
+    const im = new Float64Array(CHROMA_FFT);
+    for (let i = 0; i < CHROMA_FFT; i++) re[i] = samples[i]! * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (CHROMA_FFT - 1)));
+    fft(re, im);
+    const want = new Float32Array(CHROMA_STRIDE);
+    const hz = rate / CHROMA_FFT;
+    for (let k = Math.ceil(60 / hz); k * hz <= Math.min(4000, rate / 2 - hz); k++) {
+      const f = k * hz;
+      const magnitude = Math.sqrt(re[k]! * re[k]! + im[k]! * im[k]!);
+      const bin = ((Math.round(3 * (12 * Math.log2(f / 440) + 69)) % CHROMA_BINS) + CHROMA_BINS) % CHROMA_BINS;
+      if (f >= 100) want[bin]! += magnitude;
+      if (f <= 250) want[CHROMA_BINS + bin]! += magnitude;
+    }
+    expect(Array.from(new Uint32Array(frame.buffer))).toEqual(Array.from(new Uint32Array(want.buffer)));
+    expect(frame.some((v) => v > 0)).toBe(true);
+  });
+
   const peakOf = (frame: Float32Array, from: number) => {
     const half = Array.from(frame.subarray(from, from + 36));
     return { bin: half.indexOf(Math.max(...half)), total: half.reduce((a, b) => a + b, 0) };

@@ -159,15 +159,44 @@ export function chromaFrame(samples: ArrayLike<number>, count: number, rateHz: n
   re.fill(0, n);
   im.fill(0);
   fft(re, im);
+  const { first, treble, bass } = binsAt(rateHz);
+  for (let i = 0; i < treble.length; i++) {
+    const k = first + i;
+    const magnitude = Math.sqrt(re[k]! * re[k]! + im[k]! * im[k]!);
+    const t = treble[i]!;
+    const b = bass[i]!;
+    if (t >= 0) frame[t]! += magnitude;
+    if (b >= 0) frame[b]! += magnitude;
+  }
+}
+
+/** Per transform bin from `first` on, where its magnitude goes in a frame: treble and bass places, −1 for none. */
+interface ChromaBins {
+  readonly first: number;
+  readonly treble: Int8Array;
+  readonly bass: Int8Array;
+}
+
+const chromaBins = new Map<number, ChromaBins>();
+
+/** The places of every bin a frame at this rate reads, worked out once per rate as each frame would. */
+function binsAt(rateHz: number): ChromaBins {
+  let bins = chromaBins.get(rateHz);
+  if (bins) return bins;
   const hz = rateHz / CHROMA_FFT;
   const top = Math.min(TREBLE_MAX_HZ, rateHz / 2 - hz);
-  for (let k = Math.ceil(BASS_MIN_HZ / hz); k * hz <= top; k++) {
+  const first = Math.ceil(BASS_MIN_HZ / hz);
+  const treble: number[] = [];
+  const bass: number[] = [];
+  for (let k = first; k * hz <= top; k++) {
     const f = k * hz;
-    const magnitude = Math.sqrt(re[k]! * re[k]! + im[k]! * im[k]!);
     const bin = ((Math.round(3 * (12 * Math.log2(f / 440) + 69)) % CHROMA_BINS) + CHROMA_BINS) % CHROMA_BINS;
-    if (f >= TREBLE_MIN_HZ) frame[bin]! += magnitude;
-    if (f <= BASS_MAX_HZ) frame[CHROMA_BINS + bin]! += magnitude;
+    treble.push(f >= TREBLE_MIN_HZ ? bin : -1);
+    bass.push(f <= BASS_MAX_HZ ? CHROMA_BINS + bin : -1);
   }
+  bins = { first, treble: Int8Array.from(treble), bass: Int8Array.from(bass) };
+  chromaBins.set(rateHz, bins);
+  return bins;
 }
 
 /** Pearson correlation of two 12-value lists, the first rotated by `shift`; 0 without variance. */
