@@ -10,7 +10,7 @@ import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { countFrames, fixtureDir, makeNoise, makeTone, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { DecodeError, segmentFramesFor } from './decoder.js';
-import { MIN_SPLIT_SEGMENTS, RANGE_SEGMENTS } from './splitDecode.js';
+import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS, RANGE_SEGMENTS } from './splitDecode.js';
 import { readStreamLayout } from './streamLayout.js';
 import { CANCELLED, NO_AUDIO_DECODED, analyzeFile, type AnalyzeOptions, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
@@ -126,9 +126,11 @@ describe('whole files', () => {
       return { pool: poolWith({ prioritizeDecoder: () => void (count += 1) }), count: () => count };
     };
     const many = decoders();
-    const split = await analyzeFile(path, options({ clock: fixed, pool: many.pool }));
+    // Allowed as many threads as a split needs; the pool still runs them on its own four.
+    const workers = MIN_SPLIT_THREADS;
+    const split = await analyzeFile(path, options({ clock: fixed, pool: many.pool, workers }));
     const one = decoders();
-    const whole = await analyzeFile(path, options({ clock: fixed, pool: one.pool, readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }) }));
+    const whole = await analyzeFile(path, options({ clock: fixed, pool: one.pool, workers, readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }) }));
     expect([many.count(), one.count()]).toEqual([Math.ceil((MIN_SPLIT_SEGMENTS + 2) / RANGE_SEGMENTS), 1]);
     expect(split.summary.frames).toBe(frames);
     expect(split).toEqual(whole);
@@ -269,10 +271,12 @@ describe('failures', () => {
       return job;
     };
     const readLayout = split ? readStreamLayout : async (file: string) => ({ ...(await readStreamLayout(file))!, seekable: false });
-    await expect(analyzeFile(path, options({ pool: poolWith({ runOnPool: run, prioritizeDecoder: (pid) => pids.push(pid) }, single), workers: 2, readLayout })))
+    const workers = split ? MIN_SPLIT_THREADS : 2;
+    await expect(analyzeFile(path, options({ pool: poolWith({ runOnPool: run, prioritizeDecoder: (pid) => pids.push(pid) }, single), workers, readLayout })))
       .rejects.toThrow(/^sample rate 500 Hz is too low to measure$/)
       .finally(() => single.closePool());
-    expect(pids).toHaveLength(split ? 2 : 1);
+    // Nine threads allowed: three decodes at once.
+    expect(pids).toHaveLength(split ? 3 : 1);
     // killed at once; on a loaded machine the process may take a moment to be reaped
     for (const pid of pids) await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 5000, interval: 25 });
     expect(outcomes[0]).toBe('sample rate 500 Hz is too low to measure');

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
 import { makeNoise, removeFixtures } from '../../test/fixtures/generate.js';
 import { CANCELLED, FFMPEG_MISSING, decode, segmentFramesFor, warmupFramesFor, type DecodedSegment } from './decoder.js';
-import { MAX_RANGE_SEGMENTS, MIN_SPLIT_SEGMENTS, RANGE_SEGMENTS, decodeSplit, rangesOf, splitPlanFor, type SplitPlan } from './splitDecode.js';
+import { MAX_RANGE_SEGMENTS, MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS, RANGE_SEGMENTS, decodeSplit, rangesOf, splitPlanFor, type SplitPlan } from './splitDecode.js';
 
 afterAll(removeFixtures);
 
@@ -87,17 +87,18 @@ describe('stretches decoded side by side give exactly what one decode gives', ()
 });
 
 describe('the plan', () => {
-  it('a short file, or one thread, is decoded in one go; a long file in stretches of whole segments, the last to the end', () => {
+  it('a short file, or one on few threads, is decoded in one go; a long file in stretches of whole segments, the last to the end', () => {
     const S = segmentFramesFor(44100);
     expect(splitPlanFor((MIN_SPLIT_SEGMENTS - 1) * S, 44100, 14)).toBeNull();
-    expect(splitPlanFor(600 * S, 44100, 1)).toBeNull();
+    expect(splitPlanFor(600 * S, 44100, MIN_SPLIT_THREADS - 1)).toBeNull();
+    expect(splitPlanFor(600 * S, 44100, MIN_SPLIT_THREADS)).toMatchObject({ concurrent: 3 });
     // Half an hour on 14 threads: two stretches per decode, four decodes at once; an hour: stretches no longer than the most.
     expect(splitPlanFor(300 * S, 44100, 14)).toEqual({ perRange: 38, concurrent: 4, ranges: 8 });
     const hour = splitPlanFor(600 * S - 5, 44100, 14)!;
     expect(hour).toEqual({ perRange: MAX_RANGE_SEGMENTS, concurrent: 4, ranges: 600 / MAX_RANGE_SEGMENTS });
     // Ten minutes: stretches no shorter than the least.
     expect(splitPlanFor(100 * S, 44100, 14)).toEqual({ perRange: RANGE_SEGMENTS, concurrent: 4, ranges: 5 });
-    expect(splitPlanFor(100 * S, 44100, 6)).toEqual({ perRange: 25, concurrent: 2, ranges: 4 });
+    expect(splitPlanFor(100 * S, 44100, 9)).toEqual({ perRange: RANGE_SEGMENTS, concurrent: 3, ranges: 5 });
     const ranges = rangesOf(hour);
     expect(ranges[0]).toEqual({ first: 0, segments: MAX_RANGE_SEGMENTS });
     expect(ranges.at(-1)).toEqual({ first: 600 - MAX_RANGE_SEGMENTS });

@@ -32,6 +32,12 @@ export const RANGES_PER_DECODE = 2;
 export const MAX_CONCURRENT = 4;
 /** A file shorter than this many segments is decoded in one go: its decode is shorter than a second ffmpeg's start. */
 export const MIN_SPLIT_SEGMENTS = 2 * RANGE_SEGMENTS;
+/**
+ * Fewest measuring threads a file is split for. One ffmpeg keeps about eight threads fed; below
+ * that the measuring is what takes the time, and the other decodes' starts only take its cores
+ * (a 10-minute file on six cores measured about 6 % slower split).
+ */
+export const MIN_SPLIT_THREADS = 9;
 
 /** The sentence for stretches that disagree on where the stream ends. */
 export const LENGTH_CHANGED = 'The file changed length while it was decoded, so it could not be measured.';
@@ -43,9 +49,9 @@ export const LENGTH_CHANGED = 'The file changed length while it was decoded, so 
  */
 export function splitPlanFor(frames: number, sampleRate: number, threads: number): SplitPlan | null {
   const segments = Math.ceil(frames / segmentFramesFor(sampleRate));
-  if (!(segments >= MIN_SPLIT_SEGMENTS) || threads < 2) return null;
+  if (!(segments >= MIN_SPLIT_SEGMENTS) || threads < MIN_SPLIT_THREADS) return null;
   // About one decode per four measuring threads keeps them fed without taking their cores.
-  const decodes = Math.max(2, Math.min(MAX_CONCURRENT, Math.ceil(threads / 4)));
+  const decodes = Math.min(MAX_CONCURRENT, Math.ceil(threads / 4));
   const perRange = Math.min(MAX_RANGE_SEGMENTS, Math.max(RANGE_SEGMENTS, Math.ceil(segments / (RANGES_PER_DECODE * decodes))));
   const ranges = Math.ceil(segments / perRange);
   return { perRange, concurrent: Math.min(decodes, ranges), ranges };
