@@ -394,6 +394,7 @@ describe('scrolling', () => {
         height: each.getBoundingClientRect().height,
         name: each.querySelector('[data-field=name]')?.textContent ?? '',
         loudness: each.querySelector('[data-field=loudness]')?.textContent ?? '',
+        reference: each.querySelector('.lib-ref')?.getAttribute('aria-pressed') === 'true',
       })),
     );
 
@@ -404,6 +405,12 @@ describe('scrolling', () => {
     const byId = new Map(files.map((file) => [file.id, file]));
     expect(files.length).toBe(40);
     const list = page.getByTestId('file-rows');
+    await list.evaluate((node) => (node.scrollTop = 0));
+    // one file the reference: only its row shows the toggle on, whichever element draws it
+    await rows().nth(2).hover();
+    await rows().nth(2).locator('.lib-ref').click();
+    await expect.poll(() => probe<string | null>('referenceId')).not.toBeNull();
+    const referenceId = await probe<string>('referenceId');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const seen = new Set<string>();
@@ -413,7 +420,12 @@ describe('scrolling', () => {
       for (const each of shown) {
         const file = byId.get(each.id)!;
         seen.add(each.id);
-        expect({ id: each.id, name: each.name, loudness: each.loudness }).toEqual({ id: each.id, name: rowName(file, style).text, loudness: `${level(file.summary!.integrated)} LUFS` });
+        expect({ id: each.id, name: each.name, loudness: each.loudness, reference: each.reference }).toEqual({
+          id: each.id,
+          name: rowName(file, style).text,
+          loudness: `${level(file.summary!.integrated)} LUFS`,
+          reference: each.id === referenceId,
+        });
       }
       return shown;
     };

@@ -228,7 +228,8 @@ const FileRow = memo(function FileRow(props: FileRowProps) {
         ) : props.open ? (
           <FileHeadphone size={14} className="lib-open-icon" aria-hidden />
         ) : null}
-        {file.status === 'ready' && <RefToggle on={props.reference} onToggle={() => handlers.reference(file.id)} />}
+        {/* its own per file: the arrows' slide is for a pointer or a press, never for a row taken over by another file */}
+        {file.status === 'ready' && <RefToggle key={file.id} on={props.reference} onToggle={() => handlers.reference(file.id)} />}
       </div>
       <div className="lib-row-body">
         <RowLines file={file} layout={props.layout} context={context} lit={props.lit} ghost={props.ghost} name={props.renaming ? props.nameNode : undefined} />
