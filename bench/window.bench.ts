@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
 import { median } from './benchSetup.js';
+import { traceWhile, type TraceEvent } from './trace.js';
 import { generatedRows } from './libraryRows.js';
 
 const ROWS = 1000;
@@ -104,6 +105,34 @@ async function openToGraph(server: HostEvent) {
   return page;
 }
 
+/**
+ * The renderer main thread's work in CPU time from each frame's start to the next, between the
+ * page's glide marks: its tasks, each counted once with the tasks run within it.
+ */
+function frameWork(events: readonly TraceEvent[]): number[] {
+  const start = events.find((e) => e.name === 'glide-start');
+  const end = events.find((e) => e.name === 'glide-end');
+  if (!start || !end) return [];
+  const thread = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid;
+  const main = events.filter((e) => thread(e) && e.ph === 'X' && e.dur !== undefined && e.ts >= start.ts && e.ts <= end.ts).sort((a, b) => a.ts - b.ts);
+  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame').map((e) => e.ts);
+  const tasks: TraceEvent[] = [];
+  let until = -Infinity;
+  for (const task of main.filter((e) => e.name === 'ThreadControllerImpl::RunTask')) {
+    if (task.ts < until) continue;
+    tasks.push(task);
+    until = task.ts + task.dur!;
+  }
+  const work: number[] = [];
+  for (let i = 0; i + 1 < frames.length; i++) {
+    const from = frames[i]!;
+    const to = frames[i + 1]!;
+    // a frame's own task begins a moment before its frame does: each task counts where it ends
+    work.push(tasks.filter((task) => task.ts + task.dur! > from && task.ts + task.dur! <= to).reduce((sum, task) => sum + (task.tdur ?? task.dur!) / 1000, 0));
+  }
+  return work;
+}
+
 let host: ChildProcess | null = null;
 try {
   // a first launch measures the song and leaves it selected
@@ -173,6 +202,14 @@ try {
           // a browser without long animation frames reports the intervals alone
         }
         const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
+        // pressed as a pointer presses, not by a bare click(): the window tells a user's presses apart
+        const press = (tab: HTMLElement) => {
+          for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+            const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+            tab.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, button: 0 }));
+          }
+          tab.click();
+        };
         const intervals: number[] = [];
         let last = performance.now();
         let moving = true;
@@ -188,9 +225,9 @@ try {
           await wait(300);
           const glideFrom = intervals.length;
           glideStart = performance.now();
-          tabs.at(-1)!.click();
+          press(tabs.at(-1)!);
           await wait(600);
-          tabs[0]!.click();
+          press(tabs[0]!);
           await wait(600);
           glideEnd = performance.now();
           const glide = intervals.slice(glideFrom);
@@ -214,6 +251,53 @@ try {
     const w = frames.worst;
     console.log(`window: the glide's longest animation frame ${w.duration.toFixed(0)} ms: scripts ${w.script.toFixed(0)} ms, rendering ${w.render.toFixed(0)} ms, style and layout ${w.layout.toFixed(0)} ms; its longest scripts: ${w.longest || 'none'}`);
   }
+
+  // The same glide on the page opened again, under a trace: the renderer main thread's work from
+  // one frame's start to the next in CPU time, which a machine busy with other work does not
+  // stretch as it stretches the gaps between frames.
+  await page.reload();
+  await page.waitForFunction(() => document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track', undefined, { timeout: 60_000, polling: 'raf' });
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
+  const cdp = await browser.newCDPSession(page);
+  const { events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const app = window.quorvaneApp!;
+          const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
+          const press = (tab: HTMLElement) => {
+            for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+              const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+              tab.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, button: 0 }));
+            }
+            tab.click();
+          };
+          let moving = true;
+          const frame = (now: number) => {
+            app.actions.placeCursor((now / 1000) % 200);
+            if (moving) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+          const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+          void (async () => {
+            await wait(300);
+            performance.mark('glide-start');
+            press(tabs.at(-1)!);
+            await wait(600);
+            press(tabs[0]!);
+            await wait(600);
+            performance.mark('glide-end');
+            moving = false;
+            resolve();
+          })();
+        }),
+    ),
+  );
+  const work = frameWork(events);
+  const sorted = [...work].sort((a, b) => a - b);
+  console.log(
+    `window: the glide again, traced: the main thread's work from a frame's start to the next in CPU time ${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} ms median, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${sorted.filter((ms) => ms > 16).length} of ${sorted.length} over 16 ms`,
+  );
 } finally {
   await browser.close();
   if (host) await stop(host);
