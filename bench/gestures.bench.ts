@@ -87,8 +87,12 @@ async function dragFor(page: Page, selector: string, from: { x: number; y: numbe
     requestAnimationFrame(tick);
   })`);
   const gaps = result.gaps;
-  return { moves: result.moves, frames: gaps.length, longest: Math.max(...gaps), over16: gaps.filter((g) => g > 16.7 * 1.5).length, repaints: (await paints()) - before };
+  const missed = gaps.flatMap((gap, frame) => (gap > 16.7 * 1.5 ? [`${frame} (${gap.toFixed(1)} ms)`] : []));
+  return { moves: result.moves, frames: gaps.length, longest: Math.max(...gaps), over16: missed.length, missed, repaints: (await paints()) - before };
 }
+
+/** Which frames, counted from the first move, took more than one frame's time. */
+const whichMissed = (missed: readonly string[]) => (missed.length ? ` (frame ${missed.slice(0, 5).join(', ')}${missed.length > 5 ? ', …' : ''})` : '');
 
 /** The busiest renderer main thread's frames (CPU ms each) and all its tasks' CPU ms. */
 function mainThreadWork(events: readonly TraceEvent[]): { frames: number[]; busy: number } {
@@ -116,12 +120,12 @@ function mainThreadWork(events: readonly TraceEvent[]): { frames: number[]; busy
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel'];
 
 /** `run` under a trace of the page's renderer; the main thread's work, as a sentence. */
-async function traced(cdp: CDPSession, run: () => Promise<unknown>): Promise<string> {
-  const { events } = await traceWhile(cdp, CATEGORIES, run);
+async function traced(cdp: CDPSession, run: () => Promise<{ frames: number; over16: number; missed: readonly string[] }>): Promise<string> {
+  const { answer, events } = await traceWhile(cdp, CATEGORIES, run);
   const { frames, busy } = mainThreadWork(events);
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-  return `main thread in CPU time: frame work ${at(0.5).toFixed(1)} ms median, 99th ${at(0.99).toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${sorted.filter((ms) => ms > 16).length} of ${sorted.length} over 16 ms; all its work ${(busy / Math.max(1, sorted.length)).toFixed(1)} ms a frame`;
+  return `main thread in CPU time: frame work ${at(0.5).toFixed(1)} ms median, 99th ${at(0.99).toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${sorted.filter((ms) => ms > 16).length} of ${sorted.length} over 16 ms; all its work ${(busy / Math.max(1, sorted.length)).toFixed(1)} ms a frame; ${answer.over16} of its ${answer.frames} frames missed${whichMissed(answer.missed)}`;
 }
 
 cardFigures();
@@ -149,7 +153,7 @@ try {
   const cdp = await page.context().newCDPSession(page);
   const scrubAt = { x: plot.x + 20, y: plot.y + plot.height / 2 };
   const scrub = await dragFor(page, '[data-graph-plot]', scrubAt, plot.width - 40, 5);
-  console.log(`gestures: 5 s of scrubbing the hour, ${scrub.moves} moves over ${scrub.frames} frames: longest frame ${scrub.longest.toFixed(1)} ms, ${scrub.over16} missed a frame, ${scrub.repaints} repaints (target: no repaint, no frame over 16 ms)`);
+  console.log(`gestures: 5 s of scrubbing the hour, ${scrub.moves} moves over ${scrub.frames} frames: longest frame ${scrub.longest.toFixed(1)} ms, ${scrub.over16} missed a frame${whichMissed(scrub.missed)}, ${scrub.repaints} repaints (target: no repaint, no frame over 16 ms)`);
   console.log(`gestures: 5 s of scrubbing, traced again: ${await traced(cdp, () => dragFor(page!, '[data-graph-plot]', scrubAt, plot.width - 40, 5))}`);
 
   await page.evaluate(() => {
@@ -162,7 +166,7 @@ try {
   const handle = (await page.locator('[data-role=range-end]').boundingBox())!;
   const edgeAt = { x: handle.x + 4, y: handle.y + handle.height / 2 };
   const loupe = await dragFor(page, '[data-role=range-end]', edgeAt, 300, 5);
-  console.log(`gestures: 5 s dragging a loop edge with the loupe, ${loupe.moves} moves over ${loupe.frames} frames: longest frame ${loupe.longest.toFixed(1)} ms, ${loupe.over16} missed a frame (target: no frame over 16 ms)`);
+  console.log(`gestures: 5 s dragging a loop edge with the loupe, ${loupe.moves} moves over ${loupe.frames} frames: longest frame ${loupe.longest.toFixed(1)} ms, ${loupe.over16} missed a frame${whichMissed(loupe.missed)} (target: no frame over 16 ms)`);
   await page.evaluate(() => window.quorvaneApp!.actions.setRange({ start: 1010, end: 1030 }, false));
   await page.waitForTimeout(500);
   console.log(`gestures: 5 s dragging a loop edge, traced again: ${await traced(cdp, () => dragFor(page!, '[data-role=range-end]', edgeAt, 300, 5))}`);
