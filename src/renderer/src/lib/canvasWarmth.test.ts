@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextFrame, painterKey } from './frames.js';
 import { keepCanvasesWarm, WARM_FRAMES, WARM_HOLD_MS, WARM_SETTLE_MS } from './canvasWarmth.js';
 
 /** The window's frames, drawn when the test says; each reports how long it held the thread. */
 function frames() {
+  let clock = performance.now();
   const asked = new Map<number, FrameRequestCallback>();
   let next = 1;
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
@@ -15,12 +17,13 @@ function frames() {
     get pending() {
       return asked.size;
     },
-    /** Draws one frame; answers the ms its callbacks took. */
-    draw(): number {
+    /** Draws one frame, `late` ms after the one before; answers the ms its callbacks took. */
+    draw(late = 0): number {
       const runs = [...asked.values()];
       asked.clear();
+      clock += 16.7 + late;
       const t0 = performance.now();
-      for (const run of runs) run(t0);
+      for (const run of runs) run(clock);
       return performance.now() - t0;
     },
   };
@@ -80,25 +83,33 @@ describe('keepCanvasesWarm', () => {
     expect(f.pending).toBe(0);
   });
 
-  it('holds no frame while the user is pressing, typing or turning the wheel, and stops when asked', async () => {
+  it.each([
+    ['a press', (f: ReturnType<typeof frames>) => (window.dispatchEvent(new Event('pointerdown')), f.draw())],
+    ['a key', (f: ReturnType<typeof frames>) => (window.dispatchEvent(new Event('keydown')), f.draw())],
+    ['a frame that comes late', (f: ReturnType<typeof frames>) => f.draw(20)],
+    ['a painter of the window running', (f: ReturnType<typeof frames>) => (nextFrame(window, painterKey('test'), () => {}), f.draw(), f.draw())],
+  ])('leaves the rest of its frames, unheld, after %s', async (_name, meanwhile) => {
     const f = frames();
     stop = keepCanvasesWarm(window);
-    expect(keepCanvasesWarm(window)).not.toBe(stop);
-    expect(document.querySelectorAll('[data-role=canvas-warmth]')).toHaveLength(1);
     const canvas = document.createElement('canvas');
     document.body.appendChild(canvas);
     canvas.width = 640;
-    window.dispatchEvent(new Event('pointerdown'));
     await settle(WARM_SETTLE_MS);
-    let drawn = 0;
-    while (f.pending) {
-      expect(f.draw()).toBeLessThan(WARM_HOLD_MS / 2);
-      drawn++;
-    }
-    expect(drawn).toBe(WARM_FRAMES);
+    expect(f.draw()).toBeGreaterThanOrEqual(WARM_HOLD_MS - 0.5);
+    expect(meanwhile(f)).toBeLessThan(WARM_HOLD_MS / 2);
+    expect(f.pending).toBe(0);
+  });
+
+  it('is one per window, and stops when asked', async () => {
+    const f = frames();
+    stop = keepCanvasesWarm(window);
+    keepCanvasesWarm(window)();
+    expect(document.querySelectorAll('[data-role=canvas-warmth]')).toHaveLength(1);
     stop();
     stop = () => {};
     expect(nudge()).toBeNull();
+    const canvas = document.createElement('canvas');
+    document.body.appendChild(canvas);
     canvas.width = 320;
     await settle(WARM_SETTLE_MS * 2);
     expect(f.pending).toBe(0);

@@ -5,8 +5,11 @@
 // each plot-sized canvas on a machine that composites in software. Left alone, those buffers are
 // made during the first frames of the first scrub or drag after a track opens or the window
 // changes size, and that gesture misses a frame. So once the canvases' backing stores have
-// settled, the window draws a few frames that change nothing the user sees, each holding the main
-// thread about as long as a gesture's frame does, and the buffers are made then.
+// settled, the window draws a few frames back to back that change nothing the user sees, each
+// holding the main thread about as long as a gesture's frame does, and the buffers are made then.
+// A page that is drawing anyway (playing, a glide, the user's own gesture) makes them by itself
+// and is never held.
+import { paintedAt } from './frames.js';
 
 /** Quiet after the last change of a canvas's backing store before the frames are drawn, ms. */
 export const WARM_SETTLE_MS = 250;
@@ -16,6 +19,10 @@ export const WARM_FRAMES = 5;
 export const WARM_HOLD_MS = 8;
 /** After the user's last press, key or wheel, the real frames make the buffers: no frame is held. */
 const INPUT_QUIET_MS = 1000;
+/** The painters ran this recently: the page is drawing, ms. */
+const DRAWING_MS = 100;
+/** A frame that comes this late after the one before means the page is busy: the rest is left, ms. */
+const LATE_MS = 25;
 
 const watched = new WeakSet<Window>();
 
@@ -40,16 +47,22 @@ export function keepCanvasesWarm(view: Window & typeof globalThis): () => void {
   let left = 0;
   let frame: number | null = null;
   let timer: number | null = null;
+  let last = -Infinity;
+  const busy = (now: number) => now - lastInput < INPUT_QUIET_MS || now - paintedAt(view) < DRAWING_MS;
   const step = (now: number) => {
     frame = null;
     if (left <= 0) return;
+    const late = left < WARM_FRAMES && now - last > LATE_MS;
+    last = now;
+    if (late || busy(now)) {
+      left = 0;
+      return;
+    }
     left--;
     nudge.style.transform = `translate3d(${left % 2}px, 0, 0)`;
-    if (now - lastInput > INPUT_QUIET_MS) {
-      const until = clock.now() + WARM_HOLD_MS;
-      while (clock.now() < until) {
-        // the compositor's returns wait behind this frame, as they do behind a gesture's
-      }
+    const until = clock.now() + WARM_HOLD_MS;
+    while (clock.now() < until) {
+      // the compositor's returns wait behind this frame, as they do behind a gesture's
     }
     if (left > 0) frame = view.requestAnimationFrame(step);
   };

@@ -7,6 +7,8 @@ export type Painter = (now: number) => boolean | void;
 interface Loop {
   readonly painters: Map<string, Painter>;
   frame: number | null;
+  /** The last frame time that ran a painter. */
+  drewAt: number;
 }
 
 const loops = new WeakMap<Window, Loop>();
@@ -20,7 +22,7 @@ export function painterKey(prefix: string): string {
 function loopOf(view: Window): Loop {
   let loop = loops.get(view);
   if (!loop) {
-    loop = { painters: new Map(), frame: null };
+    loop = { painters: new Map(), frame: null, drewAt: -Infinity };
     loops.set(view, loop);
   }
   return loop;
@@ -28,6 +30,7 @@ function loopOf(view: Window): Loop {
 
 function run(view: Window, loop: Loop, now: number): void {
   loop.frame = null;
+  if (loop.painters.size > 0) loop.drewAt = now;
   for (const [key, paint] of [...loop.painters]) {
     if (loop.painters.get(key) !== paint) continue;
     let keep: boolean | void;
@@ -65,4 +68,9 @@ export function nextFrame(view: Window, key: string, paint: (now: number) => voi
     paint(now);
     return false;
   });
+}
+
+/** The frame time at which the window's painters last ran; -Infinity before any did. */
+export function paintedAt(view: Window): number {
+  return loops.get(view)?.drewAt ?? -Infinity;
 }
