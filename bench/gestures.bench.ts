@@ -13,7 +13,7 @@ import { CHANNEL_PARTS, KINDS, type ChannelMeters, type Timeline } from '../src/
 import { makeTone } from '../test/fixtures/generate.js';
 import { startPlayerHost } from '../test/e2e/playerHost.js';
 import { median } from './benchSetup.js';
-import { traceWhile, type TraceEvent } from './trace.js';
+import { mainThreadWork, traceWhile } from './trace.js';
 
 const HOUR = 3600;
 const HOPS = HOUR * 10;
@@ -93,29 +93,6 @@ async function dragFor(page: Page, selector: string, from: { x: number; y: numbe
 
 /** Which frames, counted from the first move, took more than one frame's time. */
 const whichMissed = (missed: readonly string[]) => (missed.length ? ` (frame ${missed.slice(0, 5).join(', ')}${missed.length > 5 ? ', …' : ''})` : '');
-
-/** The busiest renderer main thread's frames (CPU ms each) and all its tasks' CPU ms. */
-function mainThreadWork(events: readonly TraceEvent[]): { frames: number[]; busy: number } {
-  const names = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const count = new Map<string, number>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (names.get(key) === 'CrRendererMain' && e.name === 'ProxyMain::BeginMainFrame') count.set(key, (count.get(key) ?? 0) + 1);
-  }
-  const mainKey = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const main = events.filter((e) => `${e.pid}:${e.tid}` === mainKey && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
-  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame').map((e) => (e.tdur ?? e.dur!) / 1000);
-  // a task run within a task is counted in the outer one
-  let busy = 0;
-  let end = -Infinity;
-  for (const task of main.filter((e) => e.name === 'ThreadControllerImpl::RunTask')) {
-    if (task.ts < end) continue;
-    busy += (task.tdur ?? task.dur!) / 1000;
-    end = task.ts + task.dur!;
-  }
-  return { frames, busy };
-}
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel'];
 
