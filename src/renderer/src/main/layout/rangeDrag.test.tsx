@@ -3,12 +3,10 @@
 // graph and the screen that holds it must not render again, only the range's marks, which read
 // the range from the store themselves.
 import { act, createElement, Profiler, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import '../testing/windowStandIns.js';
-import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
-import { createFakeHost, row, analysisOf } from '../state/fakeHost.js';
-import { createAppRoot, type AppRoot } from '../state/root.js';
+import { row } from '../state/fakeHost.js';
+import { openWindowOn } from '../testing/openWindow.js';
 import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 
 const counts = vi.hoisted(() => ({ graph: 0, marks: 0 }));
@@ -25,46 +23,19 @@ vi.mock('../../trackView/RangeMarks.js', async (original) => {
   return { ...module, RangeBody: (props: object) => createElement(Profiler, { id: 'marks', onRender: () => void counts.marks++ }, createElement(Real, props)) };
 });
 
-let view: Root | null = null;
-let app: AppRoot | null = null;
-afterEach(() => {
-  act(() => view?.unmount());
-  view = null;
-  app?.dispose();
-  app = null;
-  document.body.replaceChildren();
-});
 
 describe('a loop edge dragged in the main window', () => {
   it('renders the range’s marks at every move and neither the graph nor its screen', async () => {
-    const { App } = await import('../MainWindow.js');
-    const host = createFakeHost((method) => {
-      switch (method) {
-        case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-        case 'settings.get': return DEFAULT_SETTINGS;
-        case 'library.list': return [row('f0', { summary: fixtureSummary({ duration: 600 }) })];
-        case 'library.pendingOpen': return null;
-        case 'sources.get': return { folders: [], collections: [], searches: [] };
-        case 'analysis.get': return analysisOf(600);
-        case 'settings.track': return {};
-        default: return undefined;
-      }
-    });
-    app = createAppRoot({ api: host.api });
-    const element = document.createElement('div');
-    document.body.append(element);
-    view = createRoot(element);
-    act(() => view!.render(<App root={app} booting={false} />));
-    for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+    const { app, element } = await openWindowOn([row('f0', { summary: fixtureSummary({ duration: 600 }) })]);
     expect(app.store.get().openedState?.id).toBe('f0');
     act(() => {
-      app!.actions.setRange({ start: 100, end: 200 }, false);
-      app!.actions.setLoop(true);
+      app.actions.setRange({ start: 100, end: 200 }, false);
+      app.actions.setLoop(true);
     });
     expect(counts.graph).toBeGreaterThan(0);
     const before = { ...counts };
-    for (let move = 1; move <= 120; move++) act(() => app!.playback.actions.editRange({ start: 100, end: 200 + move / 10 }, true));
-    act(() => app!.playback.actions.editRange({ start: 100, end: 212 }, false));
+    for (let move = 1; move <= 120; move++) act(() => app.playback.actions.editRange({ start: 100, end: 200 + move / 10 }, true));
+    act(() => app.playback.actions.editRange({ start: 100, end: 212 }, false));
     expect(app.store.get().range).toMatchObject({ start: 100, end: 212 });
     expect(counts.graph - before.graph).toBe(0);
     expect(counts.marks - before.marks).toBeGreaterThanOrEqual(120);

@@ -3,12 +3,10 @@
 // the file header and the transport's play button must not draw again, so each is counted by a
 // profiler around it.
 import { act, createElement, Profiler, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import '../testing/windowStandIns.js';
-import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
-import { createFakeHost, row, analysisOf } from './fakeHost.js';
-import { createAppRoot, type AppRoot } from './root.js';
+import { row } from './fakeHost.js';
+import { openWindowOn } from '../testing/openWindow.js';
 import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 import { position } from '../../../../shared/format/formats.js';
 
@@ -27,45 +25,18 @@ vi.mock('../header/PlayButton.js', async (original) => counted(await original<Re
 vi.mock('../header/TimeReadout.js', async (original) => counted(await original<Record<string, unknown>>(), 'TimeReadout', 'time'));
 
 
-let view: Root | null = null;
-let app: AppRoot | null = null;
-afterEach(() => {
-  act(() => view?.unmount());
-  view = null;
-  app?.dispose();
-  app = null;
-  document.body.replaceChildren();
-});
 
 const ROWS = Array.from({ length: 10_000 }, (_, index) => row(`f${index}`, { summary: fixtureSummary({ duration: 600 }) }));
 
 describe('the window over 10,000 rows', () => {
   it('draws neither the file list, the file header nor the transport row again while the playhead moves every frame for 10 s', async () => {
-    const { App } = await import('../MainWindow.js');
-    const host = createFakeHost((method) => {
-      switch (method) {
-        case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-        case 'settings.get': return DEFAULT_SETTINGS;
-        case 'library.list': return ROWS;
-        case 'library.pendingOpen': return null;
-        case 'sources.get': return { folders: [], collections: [], searches: [] };
-        case 'analysis.get': return analysisOf(600);
-        case 'settings.track': return {};
-        default: return undefined;
-      }
-    });
-    app = createAppRoot({ api: host.api });
-    const element = document.createElement('div');
-    document.body.append(element);
-    view = createRoot(element);
-    act(() => view!.render(<App root={app} booting={false} />));
-    for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+    const { app, host } = await openWindowOn(ROWS);
     expect(app.store.get().openedState?.id).toBe('f0');
     expect(commits.list).toBeGreaterThan(0);
     expect(commits.header).toBeGreaterThan(0);
     expect(commits.play).toBeGreaterThan(0);
     const before = { ...commits };
-    for (let frame = 1; frame <= 600; frame++) act(() => app!.actions.placeCursor(frame / 60));
+    for (let frame = 1; frame <= 600; frame++) act(() => app.actions.placeCursor(frame / 60));
     expect(app.store.get().cursor).toBe(10);
     expect({ list: commits.list - before.list, header: commits.header - before.header, play: commits.play - before.play }).toEqual({ list: 0, header: 0, play: 0 });
     // the counters do count: a library notice draws the list again
@@ -74,44 +45,26 @@ describe('the window over 10,000 rows', () => {
   });
 
   it('shows the moving playhead in the time readout without drawing it again, and with a loop on draws it as it moves', async () => {
-    const { App } = await import('../MainWindow.js');
-    const host = createFakeHost((method) => {
-      switch (method) {
-        case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-        case 'settings.get': return DEFAULT_SETTINGS;
-        case 'library.list': return ROWS.slice(0, 3);
-        case 'library.pendingOpen': return null;
-        case 'sources.get': return { folders: [], collections: [], searches: [] };
-        case 'analysis.get': return analysisOf(600);
-        case 'settings.track': return {};
-        default: return undefined;
-      }
-    });
-    app = createAppRoot({ api: host.api });
-    const element = document.createElement('div');
-    document.body.append(element);
-    view = createRoot(element);
-    act(() => view!.render(<App root={app} booting={false} />));
-    for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+    const { app, element } = await openWindowOn(ROWS.slice(0, 3));
     const figure = () => element.querySelector('[data-role=time-figure]')!.textContent;
     const before = commits.time;
-    for (let frame = 1; frame <= 90; frame++) act(() => app!.actions.placeCursor(frame / 60));
+    for (let frame = 1; frame <= 90; frame++) act(() => app.actions.placeCursor(frame / 60));
     expect(figure()).toBe(position(1.5));
     expect(commits.time).toBe(before);
     // with a loop on and the time shown within it, the readout's words follow the playhead too
-    act(() => app!.actions.setLoopTo({ start: 1, end: 3 }));
-    act(() => app!.actions.changeSettings({ timeMode: 'loop' }));
+    act(() => app.actions.setLoopTo({ start: 1, end: 3 }));
+    act(() => app.actions.changeSettings({ timeMode: 'loop' }));
     const looped = commits.time;
-    act(() => app!.actions.placeCursor(2.25));
+    act(() => app.actions.placeCursor(2.25));
     expect(figure()).toBe(position(1.25));
     expect(element.querySelector('.time-loop')?.textContent).toBe('Loop');
     expect(commits.time).toBeGreaterThan(looped);
-    act(() => app!.actions.placeCursor(5));
+    act(() => app.actions.placeCursor(5));
     expect(figure()).toBe(position(5));
     // the loop off again: the figure keeps following with no render
-    act(() => app!.actions.turnLoop(false));
+    act(() => app.actions.turnLoop(false));
     const unlooped = commits.time;
-    act(() => app!.actions.placeCursor(7.5));
+    act(() => app.actions.placeCursor(7.5));
     expect(figure()).toBe(position(7.5));
     expect(commits.time).toBe(unlooped);
   });

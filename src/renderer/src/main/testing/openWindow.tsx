@@ -1,0 +1,50 @@
+// The main window's real screens on a scripted host whose library is `rows`, the first of them
+// opened as a 600 s track; the window is taken down after each test.
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { analysisOf, createFakeHost, type FakeHost } from '../state/fakeHost.js';
+import { createAppRoot, type AppRoot } from '../state/root.js';
+
+export interface OpenedWindow {
+  readonly app: AppRoot;
+  readonly host: FakeHost;
+  readonly element: HTMLElement;
+}
+
+let view: Root | null = null;
+let app: AppRoot | null = null;
+afterEach(() => {
+  act(() => view?.unmount());
+  view = null;
+  app?.dispose();
+  app = null;
+  document.body.replaceChildren();
+});
+
+export async function openWindowOn(rows: readonly LibraryFile[]): Promise<OpenedWindow> {
+  // imported here, after the test file's module mocks are in place
+  const { App } = await import('../MainWindow.js');
+  const host = createFakeHost((method) => {
+    switch (method) {
+      case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+      case 'settings.get': return DEFAULT_SETTINGS;
+      case 'library.list': return rows;
+      case 'library.pendingOpen': return null;
+      case 'sources.get': return { folders: [], collections: [], searches: [] };
+      case 'analysis.get': return analysisOf(600);
+      case 'settings.track': return {};
+      default: return undefined;
+    }
+  });
+  const opened = createAppRoot({ api: host.api });
+  app = opened;
+  const element = document.createElement('div');
+  document.body.append(element);
+  view = createRoot(element);
+  act(() => view!.render(<App root={opened} booting={false} />));
+  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+  return { app: opened, host, element };
+}
