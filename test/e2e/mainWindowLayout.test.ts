@@ -1,12 +1,12 @@
 // The first milestone on the real program (its composition root on a temporary profile, its page
 // server and library, the engine measuring lavfi files) in Debian's Chromium: the library with a
 // measured track opens on its header, Levels graph and meter bank; a text file named .wav shows
-// why it cannot be measured; a file being measured opens by itself; an empty library shows the
-// empty screen. Screenshots at 1440 × 900, the default size and the smallest are written to
-// QUORVANE_SHOTS when it is set.
+// why it cannot be measured and, once it holds audio, Try again measures it; a file being
+// measured opens by itself; an empty library shows the empty screen. Screenshots at 1440 × 900,
+// the default size and the smallest are written to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -148,15 +148,14 @@ describe('the main window on the real program', () => {
     await expect.poll(() => screenOf(page)).toBe('pending');
     expect(await page.locator('[data-role=pending-error]').textContent()).toBe('This file could not be read as audio.');
     await shot(page, 'pending-error');
-    const statuses: string[] = [];
-    await page.exposeFunction('seeStatus', (status: string) => statuses.push(status));
-    await page.evaluate((i) => {
-      const store = window.quorvaneApp!.store;
-      store.subscribe(() => (window as unknown as { seeStatus: (s: string) => void }).seeStatus(store.get().files.find((f) => f.id === i)?.status ?? ''));
-    }, id);
+    // The user puts audio in the file and asks again. A text file fails faster than the library
+    // sends its changes, so the queued state between two errors is not always seen; what the
+    // second measurement finds is.
+    copyFileSync(tone, bad);
+    expect(await page.evaluate((i) => window.quorvaneApp!.store.get().files.find((f) => f.id === i)?.status, id)).toBe('error');
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => statuses.some((status) => status !== 'error'), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => page.locator('[data-role=pending-error]').count(), { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => screenOf(page), { timeout: 60_000 }).toBe('track');
+    await expect.poll(() => page.locator('[data-role=header-name]').textContent()).toBe('notes.wav');
     await page.context().close();
   });
 

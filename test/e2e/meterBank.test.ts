@@ -150,12 +150,17 @@ describe('target drag with a real pointer', () => {
   });
   afterAll(() => opened.context.close());
 
-  async function drag(toY: number, rangeDb: number) {
-    const { page } = opened;
+  /** Sets the range and answers the target strip's box once the bank has laid it out at −14 on that range. */
+  async function settledTarget(rangeDb: number) {
     await bank.set({ rangeDb, targetId: 'streaming' });
     const strip = bank.column('i').locator('[data-role=target]');
     await expect.poll(async () => Math.round((await strip.boundingBox())!.y + 5.5)).toBe(Math.round(await bank.yAt(-14, rangeDb)));
-    const box = (await strip.boundingBox())!;
+    return (await strip.boundingBox())!;
+  }
+
+  async function drag(toY: number, rangeDb: number) {
+    const { page } = opened;
+    const box = await settledTarget(rangeDb);
     await bank.clearCalls();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -179,9 +184,7 @@ describe('target drag with a real pointer', () => {
 
   it('a pointer cancel leaves the target and clears the dragged line', async () => {
     const { page } = opened;
-    await bank.set({ rangeDb: 36, targetId: 'streaming' });
-    const strip = bank.column('i').locator('[data-role=target]');
-    const box = (await strip.boundingBox())!;
+    const box = await settledTarget(36);
     await bank.clearCalls();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
