@@ -13,6 +13,11 @@ import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTran
 if (isMainThread || !parentPort) throw new Error('the analysis worker runs only as a worker thread');
 const port = parentPort;
 
+// The engine compiles typed-array loops on the promise that no buffer has ever been detached, and
+// throws all that code away the first time one is (every answer moves its buffers out). Detaching
+// one small buffer before any loop runs makes every loop compile once, already without that promise.
+releaseBuffers(new ArrayBuffer(8));
+
 function send(message: AnswerMessage): void {
   port.postMessage(message, message.kind === 'answer' ? transferablesOf(message.result) : []);
 }
