@@ -326,7 +326,7 @@ export class Accumulator {
         const chunkLeft = H - (this.skipped % H);
         const n = Math.min(this.skipLeft, total - f, chunkLeft);
         const flush = n === chunkLeft || n === this.skipLeft;
-        for (let c = 0; c < C; c++) this.warm(samples, f, n, c, flush);
+        this.warmRun(samples, f, n, flush);
         this.chroma(samples, f, n, false, flush);
         this.columnsHistory.write(samples, f, n);
         this.skipLeft -= n;
@@ -402,6 +402,28 @@ export class Accumulator {
     this.columnsHistory.release();
   }
 
+  /** Filters, true-peak history and nothing else: the warm-up of every channel, a stereo pair's in the lanes kernel. */
+  private warmRun(samples: Float32Array, first: number, n: number, flush: boolean): void {
+    const slot = this.slot;
+    if (!slot) {
+      for (let c = 0; c < this.channels; c++) this.warm(samples, first, n, c, flush);
+      return;
+    }
+    this.kernel!.warm(slot, samples, first, n);
+    if (flush) this.flushStates(0, 2 * STATE_WORDS);
+    this.keepHistory(samples, first, n, 0);
+    this.keepHistory(samples, first, n, 1);
+  }
+
+  /** States within words from … to that are below the denormal threshold become 0. */
+  private flushStates(from: number, to: number): void {
+    const st = this.state;
+    for (let i = from; i < to; i++) {
+      const s = st[i]!;
+      if (s < DENORMAL && s > -DENORMAL) st[i] = 0;
+    }
+  }
+
   /** Filters, true-peak history and nothing else: the warm-up of one channel. */
   private warm(samples: Float32Array, first: number, n: number, c: number, flush: boolean): void {
     const C = this.channels;
@@ -439,7 +461,12 @@ export class Accumulator {
       t2 = tb2 * vs - ta2 * v;
     }
     this.storeState(so, flush, k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2);
-    // The last samples of the run become the true-peak history.
+    this.keepHistory(samples, first, n, c);
+  }
+
+  /** The last samples of a warm-up run become channel c's true-peak history. */
+  private keepHistory(samples: Float32Array, first: number, n: number, c: number): void {
+    const C = this.channels;
     const keep = this.histLength;
     if (this.branches === 0 || keep === 0) return;
     const base = c * this.histStride;
@@ -461,13 +488,7 @@ export class Accumulator {
     if (slot && n <= MAX_RUN_FRAMES) {
       // Both channels' filters, sums and true peaks at once, the left in one lane and the right in the other.
       this.kernel!.run(slot, samples, first, n);
-      if (flush) {
-        const st = this.state;
-        for (let i = 0; i < 2 * STATE_WORDS; i++) {
-          const s = st[i]!;
-          if (s < DENORMAL && s > -DENORMAL) st[i] = 0;
-        }
-      }
+      if (flush) this.flushStates(0, 2 * STATE_WORDS);
       const o = slot.out;
       const peakL = o[0]!;
       const peakR = o[1]!;
@@ -811,12 +832,7 @@ export class Accumulator {
     st[so + 9] = r2;
     st[so + 10] = t1;
     st[so + 11] = t2;
-    if (flush) {
-      for (let i = so; i < so + STATE_WORDS; i++) {
-        const s = st[i]!;
-        if (s < DENORMAL && s > -DENORMAL) st[i] = 0;
-      }
-    }
+    if (flush) this.flushStates(so, so + STATE_WORDS);
   }
 
   /** The mean of the channels through the chroma low-pass, every D-th counted value kept. */

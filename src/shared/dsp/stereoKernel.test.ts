@@ -82,6 +82,31 @@ describe('the stereo lanes kernel', () => {
     expect(difference(fast, plain)).toBeUndefined();
   });
 
+  it.each([
+    { rate: 44100, warmup: 22050, what: 'music' },
+    { rate: 88200, warmup: 30000, what: 'music' },
+    { rate: 48000, warmup: 48000 * 2, what: 'music, then digital silence' },
+    { rate: 22050, warmup: 7, what: 'music' },
+  ])('warms its filters up in the lanes bit for bit as the TypeScript loops do: $rate Hz, $warmup frames of $what', ({ rate, warmup, what }) => {
+    const samples = music(warmup + rate, rate, warmup);
+    // Silence from late in the warm-up into the counted frames: the slowest filter states are then
+    // below the flush threshold but far from underflow, so only flushed states measure it as 0.
+    if (what !== 'music') samples.fill(0, 2 * (warmup - 20000), 2 * (warmup + rate / 2));
+    let warms = 0;
+    const warm = StereoKernel.prototype.warm;
+    StereoKernel.prototype.warm = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['warm']>) {
+      warms += 1;
+      warm.apply(this, args);
+    };
+    try {
+      const [fast, plain] = both(() => measureSegment({ spec: spec(rate), warmup, samples: samples.slice() }));
+      expect(difference(fast, plain)).toBeUndefined();
+    } finally {
+      StereoKernel.prototype.warm = warm;
+    }
+    expect(warms).toBeGreaterThan(0);
+  });
+
   it('keeps its history and open sums across pushes of any size, a buffer written over in place included', () => {
     const rate = 44100;
     const samples = music(rate * 3, rate, 7);

@@ -380,6 +380,35 @@ function runKernel(): Fn {
 }
 
 /**
+ * warm(slot, src, n): the filters alone over n stereo frames at byte src (a warm-up's frames),
+ * each section the very operations of the run's, with no sum, peak or history.
+ */
+function warmKernel(): Fn {
+  const f = new Fn([I32, I32, I32]);
+  const [slot, src, n] = [0, 1, 2];
+  const i = f.local(I32);
+  const S = SLOT.state;
+  const state = (w: number) => f.pairLoad(slot, S + w, slot, S + 12 + w);
+  const states = Array.from({ length: 12 }, (_, w) => state(w));
+  const [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2] = states as Local[];
+  const coef = (first: number) => [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, SLOT.coef + first + k));
+  const [kShelf, kHigh, lowA, lowB, highA, highB] = [0, 5, 10, 15, 20, 25].map(coef) as Local[][];
+  f.loop(i, n, () => {
+    const at = f.address(src, i, 3);
+    const x = f.local(V128);
+    f.get(at);
+    f.simd(93, 3, 0); // v128.load64_zero
+    f.simd(95); // f64x2.promote_low_f32x4
+    f.set(x);
+    section2(f, kHigh!, section2(f, kShelf!, x, k1, k2), h1, h2);
+    section2(f, lowB!, section2(f, lowA!, x, p1, p2), q1, q2);
+    section2(f, highB!, section2(f, highA!, x, r1, r2), t1, t2);
+  });
+  states.forEach((v, w) => f.pairStore(slot, S + w, slot, S + 12 + w, v));
+  return f;
+}
+
+/**
  * load(a, b, win, re, im, count): the spectrogram's windowing of a stereo pair, count frames of
  * the two channels' 32-bit histories at bytes a and b with the f64 window at win:
  * re = ((x + y) / 2) · w and im = ((x − y) / 2) · w, two frames at a time.
@@ -452,14 +481,14 @@ function loadKernel(): Fn {
 }
 
 function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const fns = [runKernel(), loadKernel()];
+  const fns = [runKernel(), loadKernel(), warmKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), 0]))),
-    ...section(3, vec([uleb(0), uleb(1)])),
+    ...section(3, vec([uleb(0), uleb(1), uleb(2)])),
     ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
-    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('memory'), 0x02, 0]])),
+    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('memory'), 0x02, 0]])),
     ...section(10, vec(fns.map((fn) => fn.body()))),
   ];
   return new Uint8Array(bytes);
@@ -469,6 +498,7 @@ interface Exports {
   readonly memory: WebAssembly.Memory;
   readonly run: (slot: number, histL: number, histR: number, src: number, n: number) => void;
   readonly load: (a: number, b: number, win: number, re: number, im: number, count: number) => void;
+  readonly warm: (slot: number, src: number, n: number) => void;
 }
 
 /** A stream's spectrogram history in the module's memory: two channels of `frames` 32-bit values. */
@@ -618,15 +648,32 @@ export class StereoKernel {
 
   /** One run of n frames from frame `first` of `samples` (interleaved stereo), through the slot. */
   run(slot: KernelSlot, samples: Float32Array, first: number, n: number): void {
-    if (samples !== this.held || first < this.heldFrom || first + n > this.heldTo) {
-      const total = samples.length >> 1;
-      const to = Math.min(total, first + CHUNK_FRAMES);
-      this.frames.set(samples.subarray(2 * first, 2 * to));
-      this.held = samples;
-      this.heldFrom = first;
-      this.heldTo = to;
-    }
+    this.hold(samples, first, n);
     this.x.run(slot.at, slot.histL, slot.histR, SAMPLES_AT + 8 * (first - this.heldFrom), n);
+  }
+
+  /**
+   * The slot's filters alone over n frames from frame `first` (a warm-up): its states move on as
+   * the run's would, and nothing else of the slot changes. Any n; the module takes a chunk at a time.
+   */
+  warm(slot: KernelSlot, samples: Float32Array, first: number, n: number): void {
+    for (let end = first + n; first < end; ) {
+      const m = Math.min(end - first, CHUNK_FRAMES);
+      this.hold(samples, first, m);
+      this.x.warm(slot.at, SAMPLES_AT + 8 * (first - this.heldFrom), m);
+      first += m;
+    }
+  }
+
+  /** Makes sure frames first … first + n of `samples` are in the module's memory (n ≤ CHUNK_FRAMES). */
+  private hold(samples: Float32Array, first: number, n: number): void {
+    if (samples === this.held && first >= this.heldFrom && first + n <= this.heldTo) return;
+    const total = samples.length >> 1;
+    const to = Math.min(total, first + CHUNK_FRAMES);
+    this.frames.set(samples.subarray(2 * first, 2 * to));
+    this.held = samples;
+    this.heldFrom = first;
+    this.heldTo = to;
   }
 
   /** Forgets the samples held, so a buffer written over in place is copied afresh. */
