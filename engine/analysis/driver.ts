@@ -17,7 +17,7 @@ import type {
   DerivedTimeline,
   SegmentTask,
 } from '../../src/shared/analysis/threadMessages.js';
-import { deriveTasks, summaryWith } from './driverDerive.js';
+import { deriveTasks, summaryWith } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
 import { EARLY_THREADS } from './poolSizing.js';
 import { probe } from './probe.js';

@@ -5,7 +5,8 @@ import { PARTIAL_COLUMNS, PartialsJoiner, concatPartials, type Partials } from '
 import { compactPartials, deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import type { DerivedRhythm, DerivedSpectrogram, DerivedTimeline } from '../../src/shared/analysis/threadMessages.js';
-import { deriveAnalysis, deriveTasks, summaryWith } from './driverDerive.js';
+import { deriveTasks, summaryWith } from './deriveTasks.js';
+import { deriveAnalysis } from './driverDerive.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
 
 const RATE = 8000;

@@ -1,63 +1,14 @@
-// The heavy tail of a file's measurement, run as pool jobs so the host's event loop stays free.
-// It is split in three jobs that run side by side: the timeline and summary from the loudness,
-// level and stereo columns; the tempo and key from the onset and chroma columns; and the
-// spectrogram with its mono check from the spectrum columns.
-import type { AnalysisSummary, Timeline } from '../../src/shared/analysis/analysis.js';
+// The heavy tail of a file's measurement, run on a measuring thread as the three jobs that
+// `deriveTasks` cuts: the timeline and summary, the tempo and key, the spectrogram and mono check.
+import type { Timeline } from '../../src/shared/analysis/analysis.js';
 import { monoProblems } from '../../src/shared/analysis/monoCheck.js';
-import {
-  ONSET_PER_HOP,
-  ONSET_VALUES,
-  PARTIAL_COLUMNS,
-  type PartialKey,
-  type Partials,
-} from '../../src/shared/analysis/partials.js';
+import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
 import { estimateTempo } from '../../src/shared/analysis/tempo.js';
-import type {
-  DeriveTask,
-  DerivedPart,
-  DerivedRhythm,
-  DerivedTimeline,
-  PartialSlice,
-} from '../../src/shared/analysis/threadMessages.js';
+import type { DeriveTask, DerivedPart, PartialSlice } from '../../src/shared/analysis/threadMessages.js';
 import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
 import { estimateKey } from '../../src/shared/dsp/key.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
-
-/** The columns the spectrogram job takes. */
-export const SPECTRUM_KEYS = ['spectrum', 'width'] as const satisfies readonly PartialKey[];
-/** The columns the tempo and key job takes. */
-export const RHYTHM_KEYS = ['onset', 'chroma'] as const satisfies readonly PartialKey[];
-/** The timeline job takes all the others. */
-const TIMELINE_KEYS: readonly PartialKey[] = PARTIAL_COLUMNS.map((c) => c.id).filter(
-  (id) => !(SPECTRUM_KEYS as readonly string[]).includes(id) && !(RHYTHM_KEYS as readonly string[]).includes(id),
-);
-
-/** The three tasks of a file's joined partials; no buffer is listed in two, so each can move on its own. */
-export function deriveTasks(joined: Partials, sampleRate: number, channels: number): [DeriveTask, DeriveTask, DeriveTask] {
-  // A buffer shared between two would be gone by the time the second job is sent.
-  const moving = new Set<ArrayBuffer>();
-  const own = (keys: readonly PartialKey[]): PartialSlice => {
-    const slice: Record<string, unknown> = { hopFrames: joined.hopFrames, hops: joined.hops, channels: joined.channels };
-    for (const key of keys) {
-      const column = joined[key];
-      const shared = column.buffer instanceof ArrayBuffer && moving.has(column.buffer);
-      slice[key] = shared ? column.slice() : column;
-      if (!shared && column.buffer instanceof ArrayBuffer) moving.add(column.buffer);
-    }
-    return slice as PartialSlice;
-  };
-  return [
-    { kind: 'timeline', part: own(TIMELINE_KEYS), sampleRate, channels },
-    { kind: 'rhythm', part: own(RHYTHM_KEYS), sampleRate, channels },
-    { kind: 'spectrogram', part: own(SPECTRUM_KEYS), sampleRate, channels },
-  ];
-}
-
-/** A whole summary from the timeline job's and the rhythm job's answers. */
-export function summaryWith(timelinePart: DerivedTimeline, rhythm: DerivedRhythm): AnalysisSummary {
-  return { ...timelinePart.summary, tempo: rhythm.tempo, key: rhythm.key };
-}
 
 /** The slice's columns with every other column empty, as the derivations read a whole record. */
 function withEmptyColumns(part: PartialSlice): Partials {

@@ -3,12 +3,13 @@
 // values that differ from the defaults, plus the schema number, in the defaults' order.
 import { chmodSync, copyFileSync } from 'node:fs';
 import { moveAsideDamaged } from '../store/atomicFile.js';
-import { readJsonFile, userDataPath, writeJsonFile, type SaveResult } from '../store/userData.js';
+import { readJsonFile, writeJsonFile, type SaveResult } from '../store/userData.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import { mergeSettings, pruneSettings, readStoredSettings } from '../../src/shared/settings/settingsFile.js';
+import { SETTINGS_FILE_ID, settingsPath } from './settingsPath.js';
 
-export const SETTINGS_FILE_ID = 'settings';
+export { SETTINGS_FILE_ID };
 /** The settings hold the remote-control token, so only the user may read the file. */
 export const SETTINGS_FILE_MODE = 0o600;
 
@@ -47,7 +48,7 @@ export class SettingsStore {
   private blocked = false;
 
   constructor(userDataDir: string) {
-    this.path = userDataPath(userDataDir, SETTINGS_FILE_ID);
+    this.path = settingsPath(userDataDir);
   }
 
   /** The current settings, read from the file on every call; a fresh top-level record each time. */

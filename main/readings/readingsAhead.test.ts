@@ -22,7 +22,7 @@ const launch = (args: string[], extra: Partial<AheadLaunch> = {}): AheadLaunch =
 describe('a first file begun ahead of the readings mode', () => {
   it('is taken once, for its own path, and reads as the file measured by the engine does', async () => {
     const tone = await makeTone({ seconds: 2, dir: work, name: 'tone.wav' });
-    const ahead = measureAhead(launch(['--json', `--quorvane-inspect=${basename(tone)}`]), pool);
+    const ahead = await measureAhead(launch(['--json', `--quorvane-inspect=${basename(tone)}`]), pool);
     expect(ahead).not.toBeNull();
     expect(ahead!.take(join(work, 'other.wav'))).toBeUndefined();
     const begun = ahead!.take(tone);
@@ -43,7 +43,7 @@ describe('a first file begun ahead of the readings mode', () => {
     { name: 'a former profile is still to be moved in', args: ['--json', '--quorvane-inspect=tone.wav'], extra: { formerProfileDir: work } },
   ])('is not begun when $name', async ({ args, extra }) => {
     await makeTone({ seconds: 1, dir: work, name: 'tone.wav' });
-    expect(measureAhead(launch(args, extra), pool)).toBeNull();
+    expect(await measureAhead(launch(args, extra), pool)).toBeNull();
   });
 
   it('is not begun for a file the cache has a record of', async () => {
@@ -52,12 +52,12 @@ describe('a first file begun ahead of the readings mode', () => {
     const record = join(userDataDir, ANALYSES_DIR, name(tone));
     mkdirSync(dirname(record), { recursive: true });
     writeFileSync(record, 'any record');
-    expect(measureAhead(launch(['--json', '--quorvane-inspect=cached.wav'], { userDataDir }), pool)).toBeNull();
+    expect(await measureAhead(launch(['--json', '--quorvane-inspect=cached.wav'], { userDataDir }), pool)).toBeNull();
   });
 
   it('is stopped when the readings mode never takes it, and the run answers as it would without it', async () => {
     const tone = await makeTone({ seconds: 20, rate: 8000, dir: work, name: 'long.wav' });
-    const ahead = measureAhead(launch(['--json', '--quorvane-inspect=long.wav']), pool)!;
+    const ahead = (await measureAhead(launch(['--json', '--quorvane-inspect=long.wav']), pool))!;
     const engine = new Engine({ userDataDir: join(work, 'stopped'), pool: new WorkerPool({ size: 1 }) });
     const out: string[] = [];
     const deps = { ...readingsDeps(engine, { stdout: (text) => out.push(text), stderr: () => undefined, cwd: work }, ahead), loadCached: () => null };
@@ -65,5 +65,24 @@ describe('a first file begun ahead of the readings mode', () => {
     expect(await inspectJson([tone], tone, deps)).toBe(1);
     expect(ahead.take(tone)).toBeUndefined();
     expect(out).toEqual([]);
+  });
+});
+
+describe('the thread count of a measurement begun ahead', () => {
+  it('follows the settings file, and is the defaults when the profile has none', async () => {
+    const { SettingsStore } = await import('../../engine/settings/settingsStore.js');
+    const { DEFAULT_PERF } = await import('../../engine/analysis/poolSizing.js');
+    expect(new SettingsStore(join(work, 'no-settings')).getSettings().perf).toEqual(DEFAULT_PERF);
+    await makeTone({ seconds: 1, dir: work, name: 'perf.wav' });
+    const userDataDir = join(work, 'two-threads');
+    new SettingsStore(userDataDir).setSettings({ perf: { ...DEFAULT_PERF, workers: 2 } });
+    const own = new WorkerPool({ size: 4 });
+    try {
+      const ahead = await measureAhead(launch(['--json', '--quorvane-inspect=perf.wav'], { userDataDir }), own);
+      expect(own.limit).toBe(2);
+      await ahead!.take(join(work, 'perf.wav'));
+    } finally {
+      await own.closePool();
+    }
   });
 });

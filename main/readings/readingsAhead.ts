@@ -11,7 +11,8 @@ import { ANALYSES_DIR, name } from '../../engine/analysis/cache.js';
 import { analyzeFile } from '../../engine/analysis/driver.js';
 import type { WorkerPool } from '../../engine/analysis/pool.js';
 import { ffmpegPath, ffprobePath } from '../../engine/analysis/programs.js';
-import { SettingsStore } from '../../engine/settings/settingsStore.js';
+import { DEFAULT_PERF, type PerfSettings } from '../../engine/analysis/poolSizing.js';
+import { settingsPath } from '../../engine/settings/settingsPath.js';
 import { migrationPending } from '../profile/migrateProfile.js';
 import { overwritesInput } from './readingsMode.js';
 
@@ -32,8 +33,18 @@ export interface AheadLaunch {
   readonly formerProfileDir: string | null;
 }
 
+/**
+ * The performance settings in force. A profile without a settings file has the defaults, known
+ * without loading the settings code (a tenth of the time before ffmpeg could start).
+ */
+async function perfSettings(userDataDir: string): Promise<PerfSettings> {
+  if (!existsSync(settingsPath(userDataDir))) return DEFAULT_PERF;
+  const { SettingsStore } = await import('../../engine/settings/settingsStore.js');
+  return new SettingsStore(userDataDir).getSettings().perf;
+}
+
 /** Begins measuring the first file to inspect on the pool when the readings mode will have to; null otherwise. */
-export function measureAhead(launch: AheadLaunch, pool: WorkerPool): Ahead | null {
+export async function measureAhead(launch: AheadLaunch, pool: WorkerPool): Promise<Ahead | null> {
   try {
     const { args, cwd, userDataDir } = launch;
     const existing = inspectArgs(args).filter((path) => existsSync(resolve(cwd, path)));
@@ -44,7 +55,7 @@ export function measureAhead(launch: AheadLaunch, pool: WorkerPool): Ahead | nul
     // A file with a cache record is most likely answered by it: it is left to the readings mode.
     if (existsSync(join(userDataDir, ANALYSES_DIR, name(path)))) return null;
     // The settings' thread count holds from the first segment, as it does for the engine.
-    pool.setPerf(new SettingsStore(userDataDir).getSettings().perf);
+    pool.setPerf(await perfSettings(userDataDir));
     const stop = new AbortController();
     const analysis = analyzeFile(path, { ffmpeg: ffmpegPath(), ffprobe: ffprobePath(), pool, workers: pool.limit, signal: stop.signal });
     // Its failure is the readings mode's to report once taken; one never taken means nothing.

@@ -2,8 +2,7 @@
 // values (never gated or windowed readings), so the partials of consecutive stretches of one
 // stream join by plain concatenation, in a `PartialsJoiner`.
 import { Grow, makeColumn, type ColumnKind, type ColumnTypes } from '../dsp/columns.js';
-import { CHROMA_HOPS, CHROMA_STRIDE } from '../dsp/key.js';
-import { SPEC_PER_HOP, SPEC_ROWS } from '../dsp/spectrumColumns.js';
+import { CHROMA_HOPS, CHROMA_STRIDE, SPEC_PER_HOP, SPEC_ROWS } from '../dsp/frameShapes.js';
 
 /** Length of one hop, seconds; every time computed from hop indices uses hop frames ÷ rate instead. */
 export const HOP_SECONDS = 0.1;
@@ -23,8 +22,7 @@ export const ONSET_VALUES = 3;
 export const SCOPE_PER_HOP = 128;
 // Hops per chroma frame (counted from the first hop an accumulator closes) and values per
 // chroma frame belong to the key estimate; columns per hop and rows to the spectrogram.
-export { CHROMA_HOPS, CHROMA_STRIDE } from '../dsp/key.js';
-export { SPEC_PER_HOP, SPEC_ROWS } from '../dsp/spectrumColumns.js';
+export { CHROMA_HOPS, CHROMA_STRIDE, SPEC_PER_HOP, SPEC_ROWS } from '../dsp/frameShapes.js';
 
 /** What is measured: a stream's rate, channel count and loudness weights. */
 export interface MeasureSpec {

@@ -1,13 +1,12 @@
 // Musical key from chroma, and the key vocabulary the rest of the program shares: modes,
 // spelling, Camelot codes, the user's own key and the key to show.
 import { fft } from './fft.js';
+import { CHROMA_HOPS, CHROMA_STRIDE } from './frameShapes.js';
+
+export { CHROMA_HOPS, CHROMA_STRIDE };
 
 /** Values per chroma half: pitch classes in thirds of a semitone. */
 export const CHROMA_BINS = 36;
-/** Values per chroma frame: treble half (100 Hz to 4 kHz), then bass half (60 Hz to 250 Hz). */
-export const CHROMA_STRIDE = 72;
-/** Hops per chroma frame. */
-export const CHROMA_HOPS = 4;
 /** Transform size of a chroma frame. */
 export const CHROMA_FFT = 8192;
 /** Weight of the bass note on the tonic in a candidate's score. */

@@ -4,12 +4,11 @@
 // gets the resolution it needs without paying for a long transform on every column.
 import type { Grow } from './columns.js';
 import { fft, fftLow, nextPow2, realFft, splitPair } from './fft.js';
+import { SPEC_PER_HOP, SPEC_ROWS } from './frameShapes.js';
 import type { KernelRing, StereoKernel } from './stereoKernel.js';
 
-/** Columns per hop of a file's own spectrogram. */
-export const SPEC_PER_HOP = 4;
-/** Rows of a column. */
-export const SPEC_ROWS = 192;
+export { SPEC_PER_HOP, SPEC_ROWS };
+
 /** Lower edge of row 0, Hz. */
 export const SPEC_FMIN = 20;
 /** Upper edge of the top row when the rate allows, Hz. */
