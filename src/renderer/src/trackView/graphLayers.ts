@@ -10,6 +10,7 @@ import { pageRaster, parseColour, type ColumnRaster, type PanelShape, type Rgba 
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from './views.js';
 import { detailColumn } from './waveDetail.js';
+import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, maxOver, rangeMax, rangeMin, seriesLevels, sumLevels, sumOver, wholeBlocks, worthLevels, type Levels } from './rangePyramid.js';
 
 /** The hops a column reads: at least one, so neighbouring columns share a hop wider than them. */
 export function columnHops(c: number, cols: number, time: Span, timeline: Pick<Timeline, 'hopSeconds' | 'hops'>): [number, number] {
@@ -88,11 +89,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const h = frame.plotH;
   const floor = top + h;
   const yLevel = (db: number) => (db === -Infinity || !(db > lo) ? floor : top + (1 - ((db > hi ? hi : db) - lo) / range) * h);
-  const peaks = timeline.wavePeak;
-  const rmss = timeline.waveRms;
-  const lows = timeline.waveLow;
-  const highs = timeline.waveHigh;
-  const count = peaks.length;
+  const count = timeline.wavePeak.length;
   const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
   const { cols, start, span } = frame;
   const colW = 1 / (dpr > 0 ? dpr : 1);
@@ -140,32 +137,27 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       energy = rms * rms;
     } else {
       const b1 = Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket)));
-      let sumLow = 0;
-      let sumHigh = 0;
-      if (tri) {
-        for (let b = b0; b < b1; b++) {
-          const p = peaks[b]!;
-          const r = rmss[b]!;
-          if (p > peak) peak = p;
-          if (r > rms) rms = r;
-          const eb = r * r;
-          if (eb > 0) {
-            energy += eb;
-            sumLow += eb * lows[b]!;
-            sumHigh += eb * highs[b]!;
-          }
+      const acc = waveAcc.fill(0);
+      if (worthLevels(b0, b1, FINE_SHIFT)) {
+        // the ragged ends bucket by bucket, the whole blocks between them from the levels
+        const levels = waveLevels(timeline);
+        const [A, B] = wholeBlocks(b0, b1, FINE_SHIFT);
+        waveBuckets(timeline, b0, A << FINE_SHIFT, tri, acc);
+        waveBuckets(timeline, B << FINE_SHIFT, b1, tri, acc);
+        acc[0] = maxOver(levels.peak, A, B, acc[0]!);
+        acc[1] = maxOver(levels.rms, A, B, acc[1]!);
+        if (tri) {
+          acc[2] += sumOver(levels.energy, A, B);
+          acc[3] += sumOver(levels.low, A, B);
+          acc[4] += sumOver(levels.high, A, B);
         }
-      } else {
-        for (let b = b0; b < b1; b++) {
-          const p = peaks[b]!;
-          const r = rmss[b]!;
-          if (p > peak) peak = p;
-          if (r > rms) rms = r;
-        }
-      }
+      } else waveBuckets(timeline, b0, b1, tri, acc);
+      peak = acc[0]!;
+      rms = acc[1]!;
+      energy = acc[2]!;
       if (energy > 0) {
-        low = sumLow / 255 / energy;
-        high = sumHigh / 255 / energy;
+        low = acc[3]! / 255 / energy;
+        high = acc[4]! / 255 / energy;
       }
     }
     const x = c * colW;
@@ -251,6 +243,89 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     ctx.stroke();
     ctx.globalAlpha = 1;
   }
+}
+
+/** A column's waveform reduction: peak, RMS (their largest), energy and its low and high parts (sums). */
+const waveAcc = new Float64Array(5);
+
+/** Buckets b0..b1 of the waveform into `acc`: the largest peak and RMS, with tri-band the energies too. */
+function waveBuckets(timeline: Timeline, b0: number, b1: number, tri: boolean, acc: Float64Array): void {
+  const peaks = timeline.wavePeak;
+  const rmss = timeline.waveRms;
+  let peak = acc[0]!;
+  let rms = acc[1]!;
+  if (tri) {
+    const lows = timeline.waveLow;
+    const highs = timeline.waveHigh;
+    let energy = acc[2]!;
+    let sumLow = acc[3]!;
+    let sumHigh = acc[4]!;
+    for (let b = b0; b < b1; b++) {
+      const p = peaks[b]!;
+      const r = rmss[b]!;
+      if (p > peak) peak = p;
+      if (r > rms) rms = r;
+      const eb = r * r;
+      if (eb > 0) {
+        energy += eb;
+        sumLow += eb * lows[b]!;
+        sumHigh += eb * highs[b]!;
+      }
+    }
+    acc[2] = energy;
+    acc[3] = sumLow;
+    acc[4] = sumHigh;
+  } else {
+    for (let b = b0; b < b1; b++) {
+      const p = peaks[b]!;
+      const r = rmss[b]!;
+      if (p > peak) peak = p;
+      if (r > rms) rms = r;
+    }
+  }
+  acc[0] = peak;
+  acc[1] = rms;
+}
+
+interface WaveLevels {
+  readonly peak: Levels<Float32Array>;
+  readonly rms: Levels<Float32Array>;
+  readonly energy: Levels<Float64Array>;
+  readonly low: Levels<Float64Array>;
+  readonly high: Levels<Float64Array>;
+}
+
+const waveLevelsOf = new WeakMap<Float32Array, WaveLevels>();
+
+/** The waveform's levels, made at the first zoomed-out paint of a timeline and kept while it lives. */
+function waveLevels(timeline: Timeline): WaveLevels {
+  let known = waveLevelsOf.get(timeline.wavePeak);
+  if (known) return known;
+  const { waveRms: rmss, waveLow: lows, waveHigh: highs } = timeline;
+  const n = timeline.wavePeak.length;
+  const blocks = blockCount(n, FINE_SHIFT);
+  const energy = new Float64Array(blocks);
+  const low = new Float64Array(blocks);
+  const high = new Float64Array(blocks);
+  for (let b = 0; b < n; b++) {
+    const r = rmss[b]!;
+    const eb = r * r;
+    // as a column's own reduction counts a bucket's energy
+    if (!(eb > 0)) continue;
+    const j = b >> FINE_SHIFT;
+    energy[j] += eb;
+    low[j] += eb * (lows[b] ?? 0);
+    high[j] += eb * (highs[b] ?? 0);
+  }
+  known = {
+    peak: maxLevels(timeline.wavePeak, FINE_SHIFT),
+    rms: maxLevels(rmss, FINE_SHIFT, n),
+    energy: sumLevels(energy, FINE_SHIFT),
+    low: sumLevels(low, FINE_SHIFT),
+    high: sumLevels(high, FINE_SHIFT),
+  };
+  waveLevelsOf.set(timeline.wavePeak, known);
+  return known;
 }
 
 /** A raster over a panel of `cols` columns and `plotH` layout px, or none where paths are recorded. */
@@ -476,12 +551,13 @@ export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const bars = new Rects();
   const marks = new Rects();
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
+  const overLevels = seriesLevels(series);
   for (let c = 0; c < frame.cols; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
-    let tp = -Infinity;
-    for (let h = h0; h < h1 && h < series.length; h++) if (series[h]! > tp) tp = series[h]!;
+    const end = h1 < series.length ? h1 : series.length;
+    const tp = overLevels && worthLevels(h0, end, HOP_SHIFT) ? rangeMax(series, overLevels.max, h0, end) : directMax(series, h0, end);
     const x = c * colW;
     if (tp > 0) {
       const top = Math.min(frame.yOf(tp), y0 - 2);
@@ -626,23 +702,37 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   const bottoms = blank('spreadBottom', cols);
   let last = NaN;
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
+  const levels = seriesLevels(series);
   for (let c = 0; c < cols; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
-    let first = NaN;
+    const end = h1 < n ? h1 : n;
     let lastHere = NaN;
     let min = Infinity;
     let max = -Infinity;
-    for (let h = h0; h < h1 && h < n; h++) {
-      const v = series[h]!;
-      if (Number.isNaN(v)) continue;
-      if (Number.isNaN(first)) first = v;
-      lastHere = v;
-      if (v < min) min = v;
-      if (v > max) max = v;
+    if (levels && worthLevels(h0, end, HOP_SHIFT)) {
+      // the column's last value from its end back (a hole is rare), its extremes from the levels
+      for (let h = end - 1; h >= h0; h--) {
+        const v = series[h]!;
+        if (Number.isNaN(v)) continue;
+        lastHere = v;
+        break;
+      }
+      if (!Number.isNaN(lastHere)) {
+        min = rangeMin(series, levels.min, h0, end);
+        max = rangeMax(series, levels.max, h0, end);
+      }
+    } else {
+      for (let h = h0; h < end; h++) {
+        const v = series[h]!;
+        if (Number.isNaN(v)) continue;
+        lastHere = v;
+        if (v < min) min = v;
+        if (v > max) max = v;
+      }
     }
-    if (Number.isNaN(first)) {
+    if (Number.isNaN(lastHere)) {
       last = NaN;
       continue;
     }
@@ -747,6 +837,35 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
 
 const AREA_ALPHA = 0.18;
 
+/** An area column's sum and count of values. */
+const areaAcc = new Float64Array(2);
+
+/** Hops h0..h1 of a series into an area's sum and count: NaN left out, −∞ as the area's floor. */
+function areaHops(series: ArrayLike<number>, h0: number, h1: number, acc: Float64Array): void {
+  let sum = acc[0]!;
+  let k = acc[1]!;
+  for (let h = h0; h < h1; h++) {
+    const v = series[h]!;
+    if (Number.isNaN(v)) continue;
+    sum += v === -Infinity ? AREA_FLOOR : v;
+    k++;
+  }
+  acc[0] = sum;
+  acc[1] = k;
+}
+
+function directMax(series: ArrayLike<number>, a: number, b: number): number {
+  let max = -Infinity;
+  for (let i = a; i < b; i++) if (series[i]! > max) max = series[i]!;
+  return max;
+}
+
+function directMin(series: ArrayLike<number>, a: number, b: number): number {
+  let min = Infinity;
+  for (let i = a; i < b; i++) if (series[i]! < min) min = series[i]!;
+  return min;
+}
+
 /** A line layer's area: per column the mean's distance from the base, faintly filled. */
 export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, base: number, runs: PanelRuns | null = null): void {
   const series = seriesOf(input, layer.key);
@@ -761,20 +880,25 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   const yBase = frame.yOf(base);
   const rects = new Rects();
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
+  const levels = seriesLevels(series);
+  const mean = areaAcc;
   for (let c = 0; c < frame.cols; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
-    let sum = 0;
-    let k = 0;
-    for (let h = h0; h < h1 && h < n; h++) {
-      const v = series[h]!;
-      if (Number.isNaN(v)) continue;
-      sum += v === -Infinity ? -1e9 : v;
-      k++;
-    }
+    const end = h1 < n ? h1 : n;
+    mean[0] = 0;
+    mean[1] = 0;
+    if (levels && worthLevels(h0, end, HOP_SHIFT)) {
+      const [A, B] = wholeBlocks(h0, end, HOP_SHIFT);
+      areaHops(series, h0, A << HOP_SHIFT, mean);
+      areaHops(series, B << HOP_SHIFT, end, mean);
+      mean[0] += sumOver(levels.sum, A, B);
+      mean[1] += sumOver(levels.count, A, B);
+    } else areaHops(series, h0, end, mean);
+    const k = mean[1]!;
     if (k === 0) continue;
-    const y = frame.yOf(sum / k);
+    const y = frame.yOf(mean[0]! / k);
     if (raster) raster.span(c, runs!.rowOf(Math.min(y, yBase)), runs!.rowOf(Math.max(y, yBase)), rgba!, AREA_ALPHA, under);
     else rects.add(c * colW, Math.min(y, yBase), colW, Math.abs(y - yBase));
   }
@@ -794,15 +918,13 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const dips = new Rects();
   const dipAt = blank('dip', frame.cols);
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
+  const levels = seriesLevels(series);
   for (let c = 0; c < frame.cols; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
-    let min = Infinity;
-    for (let h = h0; h < h1 && h < n; h++) {
-      const v = series[h]!;
-      if (v < min) min = v;
-    }
+    const end = h1 < n ? h1 : n;
+    const min = levels && worthLevels(h0, end, HOP_SHIFT) ? rangeMin(series, levels.min, h0, end) : directMin(series, h0, end);
     if (!(min < base)) continue;
     const x = c * colW;
     washes.add(x, frame.plotTop, colW, frame.plotH);

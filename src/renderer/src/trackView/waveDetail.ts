@@ -5,6 +5,7 @@
 import { butterworth, filterInPlace, type Section } from '../../../shared/dsp/biquad.js';
 import { BUTTERWORTH_4 } from '../../../shared/dsp/filters.js';
 import { detailStretch as wantedStretch } from './graphRules.js';
+import { FINE_SHIFT, fineMaxLevels, rangeMax, worthLevels } from './rangePyramid.js';
 import type { Span } from './views.js';
 
 /** Hz: the tri-band split of the detail's energies, the timeline's own. */
@@ -115,6 +116,12 @@ export function detailStretch(t0: number, t1: number, duration: number, asked: {
   return { from: want.start, to: want.end };
 }
 
+function directPeak(peaks: Float32Array, a: number, b: number): number {
+  let peak = 0;
+  for (let i = a; i < b; i++) if (peaks[i]! > peak) peak = peaks[i]!;
+  return peak;
+}
+
 export interface DetailReading {
   /** Linear: the column's largest absolute sample. */
   readonly peak: number;
@@ -138,8 +145,8 @@ export function detailColumn(detail: WaveDetail, t0: number, t1: number): Detail
   if (f1 <= 0 || f0 >= n) return null;
   const a = Math.max(0, f0);
   const b = Math.min(n, f1);
-  let peak = 0;
-  for (let i = a; i < b; i++) if (detail.peak[i]! > peak) peak = detail.peak[i]!;
+  // a zoomed-out column spans hundreds of samples: their largest from the peaks' levels
+  const peak = worthLevels(a, b, FINE_SHIFT) ? rangeMax(detail.peak, fineMaxLevels(detail.peak), a, b, 0) : directPeak(detail.peak, a, b);
   const mid = (a + b) / 2;
   const half = Math.max((b - a) / 2, (DETAIL_WINDOW * rate) / 2);
   const w0 = Math.max(0, Math.floor(mid - half));

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, minLevels, rangeMax, rangeMin, seriesLevels, sumLevels, sumOver, wholeBlocks, worthLevels } from './rangePyramid.js';
+
+/** A reproducible series of n values with holes (NaN), silences (−∞) and repeats. */
+function series(n: number, seed: number): Float32Array {
+  let x = seed;
+  const next = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = next();
+    out[i] = r < 0.08 ? NaN : r < 0.1 ? -Infinity : r < 0.15 && i > 0 ? out[i - 1]! : (next() - 0.5) * 120;
+  }
+  return out;
+}
+
+function direct(s: ArrayLike<number>, a: number, b: number) {
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
+  let count = 0;
+  for (let i = a; i < b; i++) {
+    const v = s[i]!;
+    if (v < min) min = v;
+    if (v > max) max = v;
+    if (Number.isNaN(v)) continue;
+    sum += v === -Infinity ? AREA_FLOOR : v;
+    count++;
+  }
+  return { min, max, sum, count };
+}
+
+describe('range levels', () => {
+  describe.for([
+    [1, HOP_SHIFT],
+    [17, HOP_SHIFT],
+    [203, HOP_SHIFT],
+    [255, FINE_SHIFT],
+    [257, FINE_SHIFT],
+  ] as const)('%i leaves, blocks of 2^%i', ([n, shift]) => {
+    const s = series(n, n * 7 + shift);
+    const max = maxLevels(s, shift);
+    const min = minLevels(s, shift);
+    it('gives every range the very min and max a direct reduction finds', () => {
+      const wrong: string[] = [];
+      for (let a = 0; a < n; a++) {
+        for (let b = a + 1; b <= n; b++) {
+          const want = direct(s, a, b);
+          if (!Object.is(rangeMax(s, max, a, b), want.max) || !Object.is(rangeMin(s, min, a, b), want.min)) wrong.push(`${a}..${b}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    });
+    it('sums the whole blocks of a range to what the leaves add up to', () => {
+      const first = new Float64Array(blockCount(n, shift));
+      for (let i = 0; i < n; i++) first[i >> shift] += Number.isNaN(s[i]!) ? 0 : s[i]! === -Infinity ? 0 : s[i]!;
+      const sums = sumLevels(first, shift);
+      for (let a = 0; a < n; a += 3) {
+        for (let b = a + 1; b <= n; b += 5) {
+          const [A, B] = wholeBlocks(a, b, shift);
+          if (A >= B) continue;
+          let want = 0;
+          for (let i = A << shift; i < B << shift; i++) if (Number.isFinite(s[i]!)) want += s[i]!;
+          expect(sumOver(sums, A, B)).toBeCloseTo(want, 9);
+        }
+      }
+    });
+  });
+
+  it('keeps a series’ levels by its identity, and makes none for a short one', () => {
+    const s = series(1000, 3);
+    const levels = seriesLevels(s)!;
+    expect(seriesLevels(s)).toBe(levels);
+    expect(seriesLevels(series(1000, 3))).not.toBe(levels);
+    expect(seriesLevels(new Float32Array(8))).toBeNull();
+  });
+
+  it('reads a series’ mean of values through its levels as the leaves give it', () => {
+    const s = series(1000, 11);
+    const levels = seriesLevels(s)!;
+    for (const [a, b] of [[0, 1000], [3, 997], [100, 133], [511, 640]] as const) {
+      const [A, B] = wholeBlocks(a, b, HOP_SHIFT);
+      const ends = [direct(s, a, A << HOP_SHIFT), direct(s, B << HOP_SHIFT, b)];
+      const sum = ends[0]!.sum + ends[1]!.sum + sumOver(levels.sum, A, B);
+      const count = ends[0]!.count + ends[1]!.count + sumOver(levels.count, A, B);
+      const want = direct(s, a, b);
+      expect(count).toBe(want.count);
+      expect(sum / count).toBeCloseTo(want.sum / want.count, 6);
+    }
+  });
+
+  it('reads a range of fewer than two blocks leaf by leaf', () => {
+    expect(worthLevels(0, 7, HOP_SHIFT)).toBe(false);
+    expect(worthLevels(0, 8, HOP_SHIFT)).toBe(true);
+    expect(worthLevels(5, 20, FINE_SHIFT)).toBe(false);
+  });
+});

@@ -1,0 +1,220 @@
+// Reductions of a long series over any range in a few reads. A paint reduces every column's
+// stretch of a series (the hour's 360,000 waveform buckets, its 36,000 hops, a detail's million
+// samples): read one by one, a zoomed-out column costs its whole stretch, every paint. Here a
+// series gets, once, levels of aligned blocks (2^shift leaves, twice that, and so on up), each
+// entry the min, max or sum of its block; a range reads its ragged ends from the leaves and its
+// middle from the fewest whole blocks, about two a level. Min and max are the very values a
+// direct reduction finds; a sum is the same sum added in another order.
+
+/** Leaves per first-level block, as a power of two, for series read a hop at a time. */
+export const HOP_SHIFT = 2;
+/** Likewise for series with ten or more entries a hop (waveform buckets, samples). */
+export const FINE_SHIFT = 3;
+
+/** Levels of blocks: level k's entry j stands for leaves j·2^(shift+k) up to the next block's first. */
+export interface Levels<T extends Float32Array | Float64Array> {
+  readonly shift: number;
+  readonly levels: readonly T[];
+}
+
+/** The whole first-level blocks inside leaves a..b: [A, B), empty when a range has none. */
+export function wholeBlocks(a: number, b: number, shift: number): [number, number] {
+  return [(a + (1 << shift) - 1) >> shift, b >> shift];
+}
+
+/**
+ * Whether a range is worth reading through the levels: one of fewer than two blocks' leaves is
+ * read as it lies, so a zoomed-in paint reads exactly what it did without them.
+ */
+export function worthLevels(a: number, b: number, shift: number): boolean {
+  return b - a >= 2 << shift;
+}
+
+function upward<T extends Float32Array | Float64Array>(first: T, make: (n: number) => T, join: (x: number, y: number) => number): T[] {
+  const levels = [first];
+  let below = first;
+  while (below.length > 1) {
+    const n = (below.length + 1) >> 1;
+    const level = make(n);
+    for (let j = 0; j < n; j++) {
+      const i = 2 * j;
+      level[j] = i + 1 < below.length ? join(below[i]!, below[i + 1]!) : below[i]!;
+    }
+    levels.push(level);
+    below = level;
+  }
+  return levels;
+}
+
+/** Max levels of a series, NaN left out as a direct `v > max` leaves it out; a block of nothing holds −∞. */
+export function maxLevels(series: ArrayLike<number>, shift: number, n = series.length): Levels<Float32Array> {
+  const size = 1 << shift;
+  const first = new Float32Array((n + size - 1) >> shift);
+  for (let j = 0; j < first.length; j++) {
+    let max = -Infinity;
+    const end = Math.min(n, (j + 1) * size);
+    for (let i = j * size; i < end; i++) {
+      const v = series[i]!;
+      if (v > max) max = v;
+    }
+    first[j] = max;
+  }
+  return { shift, levels: upward(first, (k) => new Float32Array(k), (x, y) => (y > x ? y : x)) };
+}
+
+/** Min levels of a series, NaN left out; a block of nothing holds +∞. */
+export function minLevels(series: ArrayLike<number>, shift: number, n = series.length): Levels<Float32Array> {
+  const size = 1 << shift;
+  const first = new Float32Array((n + size - 1) >> shift);
+  for (let j = 0; j < first.length; j++) {
+    let min = Infinity;
+    const end = Math.min(n, (j + 1) * size);
+    for (let i = j * size; i < end; i++) {
+      const v = series[i]!;
+      if (v < min) min = v;
+    }
+    first[j] = min;
+  }
+  return { shift, levels: upward(first, (k) => new Float32Array(k), (x, y) => (y < x ? y : x)) };
+}
+
+/** Sum levels over a first level of block sums already worked out. */
+export function sumLevels(first: Float64Array, shift: number): Levels<Float64Array> {
+  return { shift, levels: upward(first, (k) => new Float64Array(k), (x, y) => x + y) };
+}
+
+/** The number of first-level blocks over n leaves. */
+export function blockCount(n: number, shift: number): number {
+  return (n + (1 << shift) - 1) >> shift;
+}
+
+/** The max of `max` and the blocks A..B of the first level. */
+export function maxOver(p: Levels<Float32Array>, A: number, B: number, max: number): number {
+  const levels = p.levels;
+  for (let k = 0; A < B; k++) {
+    const level = levels[k]!;
+    if (A & 1) {
+      const v = level[A++]!;
+      if (v > max) max = v;
+    }
+    if (B & 1) {
+      const v = level[--B]!;
+      if (v > max) max = v;
+    }
+    A >>= 1;
+    B >>= 1;
+  }
+  return max;
+}
+
+/** The min of `min` and the blocks A..B of the first level. */
+export function minOver(p: Levels<Float32Array>, A: number, B: number, min: number): number {
+  const levels = p.levels;
+  for (let k = 0; A < B; k++) {
+    const level = levels[k]!;
+    if (A & 1) {
+      const v = level[A++]!;
+      if (v < min) min = v;
+    }
+    if (B & 1) {
+      const v = level[--B]!;
+      if (v < min) min = v;
+    }
+    A >>= 1;
+    B >>= 1;
+  }
+  return min;
+}
+
+/** The sum of the blocks A..B of the first level. */
+export function sumOver(p: Levels<Float64Array>, A: number, B: number): number {
+  const levels = p.levels;
+  let sum = 0;
+  for (let k = 0; A < B; k++) {
+    const level = levels[k]!;
+    if (A & 1) sum += level[A++]!;
+    if (B & 1) sum += level[--B]!;
+    A >>= 1;
+    B >>= 1;
+  }
+  return sum;
+}
+
+/** A series' levels for the reductions the painters make of it: its min, max, and mean of what it holds. */
+export interface SeriesLevels {
+  readonly n: number;
+  readonly min: Levels<Float32Array>;
+  readonly max: Levels<Float32Array>;
+  /** Of each value, −∞ counted as −1e9 (the areas' floor), NaN left out. */
+  readonly sum: Levels<Float64Array>;
+  /** Of the values that are not NaN. */
+  readonly count: Levels<Float64Array>;
+}
+
+/** An area's stand-in for −∞, so a silent stretch pulls a column's mean to the floor instead of making it −∞. */
+export const AREA_FLOOR = -1e9;
+
+const seriesLevelsOf = new WeakMap<object, SeriesLevels>();
+
+/**
+ * The levels of a series read a hop at a time, made at the first paint that needs them and kept
+ * while the series lives; none for a series too short to gain from them. A timeline's series do
+ * not change once measured (a growing one is a new array each time), so its identity is its key.
+ */
+export function seriesLevels(series: ArrayLike<number>): SeriesLevels | null {
+  if (series.length < 4 << HOP_SHIFT || typeof series !== 'object') return null;
+  let known = seriesLevelsOf.get(series);
+  if (known && known.n === series.length) return known;
+  const n = series.length;
+  const blocks = blockCount(n, HOP_SHIFT);
+  const sums = new Float64Array(blocks);
+  const counts = new Float64Array(blocks);
+  for (let i = 0; i < n; i++) {
+    const v = series[i]!;
+    if (Number.isNaN(v)) continue;
+    sums[i >> HOP_SHIFT] += v === -Infinity ? AREA_FLOOR : v;
+    counts[i >> HOP_SHIFT]++;
+  }
+  known = { n, min: minLevels(series, HOP_SHIFT), max: maxLevels(series, HOP_SHIFT), sum: sumLevels(sums, HOP_SHIFT), count: sumLevels(counts, HOP_SHIFT) };
+  seriesLevelsOf.set(series, known);
+  return known;
+}
+
+const maxOnlyOf = new WeakMap<object, Levels<Float32Array>>();
+
+/** Max levels alone of a fine series (a detail's peaks), made once and kept while it lives. */
+export function fineMaxLevels(series: Float32Array): Levels<Float32Array> {
+  let known = maxOnlyOf.get(series);
+  if (!known) maxOnlyOf.set(series, (known = maxLevels(series, FINE_SHIFT)));
+  return known;
+}
+
+/** The max over leaves a..b of a series with its levels: ends from the leaves, the middle from the blocks. */
+export function rangeMax(series: ArrayLike<number>, p: Levels<Float32Array>, a: number, b: number, max = -Infinity): number {
+  const [A, B] = wholeBlocks(a, b, p.shift);
+  if (A >= B) {
+    for (let i = a; i < b; i++) if (series[i]! > max) max = series[i]!;
+    return max;
+  }
+  const head = A << p.shift;
+  const tail = B << p.shift;
+  for (let i = a; i < head; i++) if (series[i]! > max) max = series[i]!;
+  max = maxOver(p, A, B, max);
+  for (let i = tail; i < b; i++) if (series[i]! > max) max = series[i]!;
+  return max;
+}
+
+/** The min over leaves a..b likewise. */
+export function rangeMin(series: ArrayLike<number>, p: Levels<Float32Array>, a: number, b: number, min = Infinity): number {
+  const [A, B] = wholeBlocks(a, b, p.shift);
+  if (A >= B) {
+    for (let i = a; i < b; i++) if (series[i]! < min) min = series[i]!;
+    return min;
+  }
+  const head = A << p.shift;
+  const tail = B << p.shift;
+  for (let i = a; i < head; i++) if (series[i]! < min) min = series[i]!;
+  min = minOver(p, A, B, min);
+  for (let i = tail; i < b; i++) if (series[i]! < min) min = series[i]!;
+  return min;
+}
