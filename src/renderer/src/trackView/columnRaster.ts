@@ -216,6 +216,7 @@ export class ColumnRaster {
     this.dropCount = 0;
     const c = this.dropCol;
     const H = this.H;
+    if (this.settleStacked(n, c)) return;
     // the rows where some bar begins: its first pixel, covered in part, and the first covered whole
     const rows = criticalRows;
     rows.length = 0;
@@ -264,6 +265,50 @@ export class ColumnRaster {
       prev = word;
       this.event(r, c, word);
     }
+  }
+
+  /**
+   * The gathered column as `settleColumn` lays it, when its bars are opaque and each begins in a
+   * lower row than the one before (a waveform's bars, tallest first, mostly are): then a row holds
+   * at most one bar's first pixel, over the bar before it, and the events follow from the bars
+   * in their order. False, and nothing done, for any other column.
+   */
+  private settleStacked(n: number, c: number): boolean {
+    const tops = this.dropTop;
+    let floorBefore = -1;
+    for (let i = 0; i < n; i++) {
+      const colour = this.dropColour[i]!;
+      if (!(this.dropAlpha[i]! * colour[3] >= 1)) return false;
+      const f = Math.floor(tops[i]!);
+      if (f <= floorBefore) return false;
+      floorBefore = f;
+    }
+    const H = this.H;
+    let prev = 0;
+    for (let i = 0; i < n; i++) {
+      const t = tops[i]!;
+      const f = Math.floor(t);
+      const colour = this.dropColour[i]!;
+      const solid = solidWord(colour);
+      const head = f + 1 - t;
+      let word = solid;
+      if (head < 1) {
+        // the first pixel, covered in part, over the bar before it (or the ground, or nothing)
+        scratchWord[0] = i > 0 ? solidWord(this.dropColour[i - 1]!) : this.base ? this.base[f]! : 0;
+        blendInto(scratch, 0, colour, head);
+        word = scratchWord[0]!;
+      }
+      if (word !== prev) {
+        prev = word;
+        this.event(f, c, word);
+      }
+      // the first pixel covered whole, unless the next bar's first pixel is there
+      if (head < 1 && f + 1 < H && (i + 1 >= n || Math.floor(tops[i + 1]!) !== f + 1) && solid !== prev) {
+        prev = solid;
+        this.event(f + 1, c, solid);
+      }
+    }
+    return true;
   }
 
   private event(r: number, c: number, word: number): void {

@@ -184,7 +184,10 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       continue;
     }
     if (!(yp < floor) || !(energy > 0)) continue;
-    const shares = [low, Math.max(0, 1 - low - high), high];
+    const shares = bandShares;
+    shares[0] = low;
+    shares[1] = Math.max(0, 1 - low - high);
+    shares[2] = high;
     for (let k = 0; k < 3; k++) {
       const share = shares[k]!;
       heights[k] = 0;
@@ -244,6 +247,9 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     ctx.globalAlpha = 1;
   }
 }
+
+/** A column's shares of its energy: low, mid, high. */
+const bandShares = new Float64Array(3);
 
 /** A column's waveform reduction: peak, RMS (their largest), energy and its low and high parts (sums). */
 const waveAcc = new Float64Array(5);
