@@ -194,7 +194,7 @@ export class Accumulator {
   // Chroma copy.
   private readonly decimation: number;
   private readonly chromaCoef: Float64Array;
-  private readonly chromaState = new Float64Array(4);
+  private readonly chromaState: Float64Array;
   private readonly chromaBuf: Float32Array;
   private readonly chromaScratch = new Float32Array(CHROMA_STRIDE);
   private chromaCount = 0;
@@ -288,9 +288,10 @@ export class Accumulator {
 
     this.decimation = decimationFor(rate);
     const chromaLow = butterworth4('lowpass', (0.42 * rate) / this.decimation, rate);
-    this.chromaCoef = new Float64Array(10);
+    this.chromaCoef = slot ? slot.chromaCoef : new Float64Array(10);
     this.chromaCoef.set(chromaLow[0], 0);
     this.chromaCoef.set(chromaLow[1], 5);
+    this.chromaState = slot ? slot.chromaState : new Float64Array(4);
     this.chromaBuf = new Float32Array(Math.ceil((CHROMA_HOPS * H) / this.decimation) + 1);
     this.columnsHistory = new SpectrumColumns(rate, C, undefined, this.kernel);
 
@@ -837,6 +838,18 @@ export class Accumulator {
 
   /** The mean of the channels through the chroma low-pass, every D-th counted value kept. */
   private chroma(samples: Float32Array, first: number, n: number, counting: boolean, flush: boolean): void {
+    const slot = this.slot;
+    if (slot) {
+      // A stereo pair's copy in the kernel: the same operations, its states in the slot.
+      const D = this.decimation;
+      this.chromaCount = this.kernel!.chroma(slot, samples, first, n, counting, this.chromaPhase, D, this.chromaBuf, this.chromaCount);
+      if (counting) this.chromaPhase = (this.chromaPhase + n) % D;
+      if (flush) {
+        const st = this.chromaState;
+        for (let i = 0; i < 4; i++) if (st[i]! < DENORMAL && st[i]! > -DENORMAL) st[i] = 0;
+      }
+      return;
+    }
     const C = this.channels;
     const co = this.chromaCoef;
     const ab0 = co[0]!, ab1 = co[1]!, ab2 = co[2]!, aa1 = co[3]!, aa2 = co[4]!;

@@ -42,7 +42,9 @@ const RINGS_AT = SLOTS_AT + 8 * SLOT_WORDS * SLOTS;
 const WINDOWS_AT = RINGS_AT + 4 * 2 * MAX_RING_FRAMES * RINGS;
 /** The windowed mid and side of a transform: its real parts, then its imaginary ones. */
 const LOADED_AT = WINDOWS_AT + 8 * WINDOW_WORDS;
-const MEMORY_BYTES = LOADED_AT + 2 * 8 * MAX_RING_FRAMES;
+/** The chroma copy's kept values of one chunk, 32-bit. */
+const CHROMA_AT = LOADED_AT + 2 * 8 * MAX_RING_FRAMES;
+const MEMORY_BYTES = CHROMA_AT + 4 * CHUNK_FRAMES;
 
 /** Where a slot keeps what, in f64 words from its start. */
 export const SLOT = {
@@ -58,8 +60,11 @@ export const SLOT = {
   cross: 100,
   /** What a run reports: left and right sample peaks, left and right interpolated peaks, mid and side peaks. */
   out: 104,
+  /** The chroma copy's low-pass: 10 coefficients (two sections of b0, b1, b2, a1, a2), then its 4 state words. */
+  chromaCoef: 112,
+  chromaState: 122,
   /** The true-peak history, two channels of `histStride` words. */
-  hist: 112,
+  hist: 128,
 } as const;
 /** Most history words a channel may have in a slot. */
 export const MAX_HIST_STRIDE = (SLOT_WORDS - SLOT.hist) / 2;
@@ -409,6 +414,109 @@ function warmKernel(): Fn {
 }
 
 /**
+ * chroma(slot, src, n, counting, phase, D): the chroma copy's low-pass over n stereo frames at
+ * byte src, in plain f64 as the TypeScript's loop: the mean of the two channels (0 + left + right,
+ * then ÷ 2) through two sections. Counting, every D-th value from `phase` goes to the chroma
+ * values as a 32-bit float.
+ */
+function chromaKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32, I32]);
+  const [slot, src, n, counting, phase, D] = [0, 1, 2, 3, 4, 5];
+  const i = f.local(I32);
+  const kept = f.local(I32);
+  const word = (w: number): Local => {
+    const out = f.local(F64);
+    f.get(slot);
+    f.emit(0x2b, 3, ...uleb(8 * w)); // f64.load
+    f.set(out);
+    return out;
+  };
+  const [ab0, ab1, ab2, aa1, aa2, bb0, bb1, bb2, ba1, ba2] = Array.from({ length: 10 }, (_, k) => word(SLOT.chromaCoef + k)) as Local[];
+  const [a1, a2, b1, b2] = [0, 1, 2, 3].map((k) => word(SLOT.chromaState + k)) as Local[];
+  const x = f.local(F64);
+  const ya = f.local(F64);
+  const y = f.local(F64);
+  // Scalar f64 arithmetic, one operation at a time: ADD, SUB, MUL, DIV.
+  const ADD = 0xa0;
+  const SUB = 0xa1;
+  const MUL = 0xa2;
+  const DIV = 0xa3;
+  const product = (a: Local, b: Local) => {
+    f.get(a);
+    f.get(b);
+    f.emit(MUL);
+  };
+  /** out = b0·in + s1; s1 = b1·in − a1·out + s2; s2 = b2·in − a2·out. */
+  const section = (b0: Local, bA: Local, bB: Local, c1: Local, c2: Local, input: Local, s1: Local, s2: Local, out: Local) => {
+    product(b0, input);
+    f.get(s1);
+    f.emit(ADD);
+    f.set(out);
+    product(bA, input);
+    product(c1, out);
+    f.emit(SUB);
+    f.get(s2);
+    f.emit(ADD);
+    f.set(s1);
+    product(bB, input);
+    product(c2, out);
+    f.emit(SUB);
+    f.set(s2);
+  };
+  f.emit(0x41, ...sleb(0));
+  f.set(kept);
+  f.loop(i, n, () => {
+    const at = f.address(src, i, 3);
+    f.emit(0x44, ...f64Bytes(0));
+    f.get(at);
+    f.emit(0x2a, 2, 0); // f32.load
+    f.emit(0xbb); // f64.promote_f32
+    f.emit(ADD);
+    f.get(at);
+    f.emit(0x2a, 2, 4);
+    f.emit(0xbb);
+    f.emit(ADD);
+    f.emit(0x44, ...f64Bytes(2));
+    f.emit(DIV);
+    f.set(x);
+    section(ab0, ab1, ab2, aa1, aa2, x, a1, a2, ya);
+    section(bb0, bb1, bb2, ba1, ba2, ya, b1, b2, y);
+    f.get(counting);
+    f.emit(0x04, 0x40); // if counting
+    f.get(phase);
+    f.emit(0x45); // i32.eqz
+    f.emit(0x04, 0x40); // if phase is 0: keep y
+    f.get(kept);
+    f.emit(0x41, ...sleb(2), 0x74); // i32.shl
+    f.get(y);
+    f.emit(0xb6); // f32.demote_f64
+    f.emit(0x38, 2, ...uleb(CHROMA_AT)); // f32.store
+    f.get(kept);
+    f.emit(0x41, ...sleb(1), 0x6a);
+    f.set(kept);
+    f.emit(0x0b);
+    // phase + 1, back to 0 at D
+    f.get(phase);
+    f.emit(0x41, ...sleb(1), 0x6a);
+    f.set(phase);
+    f.get(phase);
+    f.get(D);
+    f.emit(0x46); // i32.eq
+    f.emit(0x04, 0x40);
+    f.emit(0x41, ...sleb(0));
+    f.set(phase);
+    f.emit(0x0b);
+    f.emit(0x0b);
+  });
+  for (const [k, v] of [a1, a2, b1, b2].entries()) {
+    f.get(slot);
+    f.get(v!);
+    f.emit(0x39, 3, ...uleb(8 * (SLOT.chromaState + k))); // f64.store
+  }
+  return f;
+}
+
+/**
  * load(a, b, win, re, im, count): the spectrogram's windowing of a stereo pair, count frames of
  * the two channels' 32-bit histories at bytes a and b with the f64 window at win:
  * re = ((x + y) / 2) · w and im = ((x − y) / 2) · w, two frames at a time.
@@ -481,14 +589,14 @@ function loadKernel(): Fn {
 }
 
 function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const fns = [runKernel(), loadKernel(), warmKernel()];
+  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), 0]))),
-    ...section(3, vec([uleb(0), uleb(1), uleb(2)])),
+    ...section(3, vec([uleb(0), uleb(1), uleb(2), uleb(3)])),
     ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
-    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('memory'), 0x02, 0]])),
+    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('memory'), 0x02, 0]])),
     ...section(10, vec(fns.map((fn) => fn.body()))),
   ];
   return new Uint8Array(bytes);
@@ -499,6 +607,7 @@ interface Exports {
   readonly run: (slot: number, histL: number, histR: number, src: number, n: number) => void;
   readonly load: (a: number, b: number, win: number, re: number, im: number, count: number) => void;
   readonly warm: (slot: number, src: number, n: number) => void;
+  readonly chroma: (slot: number, src: number, n: number, counting: number, phase: number, decimation: number) => void;
 }
 
 /** A stream's spectrogram history in the module's memory: two channels of `frames` 32-bit values. */
@@ -518,6 +627,8 @@ export interface KernelSlot {
   readonly block: Float64Array;
   readonly cross: Float64Array;
   readonly out: Float64Array;
+  readonly chromaCoef: Float64Array;
+  readonly chromaState: Float64Array;
   readonly hist: Float64Array;
   readonly at: number;
   readonly histL: number;
@@ -542,6 +653,7 @@ export class StereoKernel {
   private windowsEnd = WINDOWS_AT / 8;
   private readonly loadedRe: Float64Array;
   private readonly loadedIm: Float64Array;
+  private readonly chromaKept: Float32Array;
 
   constructor(private readonly x: Exports) {
     // The memory never grows, so these views stay valid.
@@ -551,6 +663,7 @@ export class StereoKernel {
     for (let r = RINGS - 1; r >= 0; r--) this.freeRings.push(r);
     this.loadedRe = new Float64Array(x.memory.buffer, LOADED_AT, MAX_RING_FRAMES);
     this.loadedIm = new Float64Array(x.memory.buffer, LOADED_AT + 8 * MAX_RING_FRAMES, MAX_RING_FRAMES);
+    this.chromaKept = new Float32Array(x.memory.buffer, CHROMA_AT, CHUNK_FRAMES);
   }
 
   /** A zeroed spectrogram history of two channels of `frames` for `owner`, or null when it is too long or none is left. */
@@ -631,6 +744,8 @@ export class StereoKernel {
       block: view(SLOT.block, 10),
       cross: view(SLOT.cross, 3),
       out: view(SLOT.out, 6),
+      chromaCoef: view(SLOT.chromaCoef, 10),
+      chromaState: view(SLOT.chromaState, 4),
       hist: view(SLOT.hist, 2 * histStride),
       at,
       histL: at + 8 * SLOT.hist,
@@ -663,6 +778,30 @@ export class StereoKernel {
       this.x.warm(slot.at, SAMPLES_AT + 8 * (first - this.heldFrom), m);
       first += m;
     }
+  }
+
+  /**
+   * The chroma copy's low-pass over n frames from frame `first`, its states in the slot. Counting,
+   * every `decimation`-th value from `phase` on is kept in `into` from `count` while there is room.
+   * Answers the number of values `into` then holds.
+   */
+  chroma(slot: KernelSlot, samples: Float32Array, first: number, n: number, counting: boolean, phase: number, decimation: number, into: Float32Array, count: number): number {
+    for (let end = first + n; first < end; ) {
+      const m = Math.min(end - first, CHUNK_FRAMES);
+      this.hold(samples, first, m);
+      this.x.chroma(slot.at, SAMPLES_AT + 8 * (first - this.heldFrom), m, counting ? 1 : 0, phase, decimation);
+      if (counting) {
+        // frames first + j with (phase + j) a multiple of the decimation were kept
+        const skip = (decimation - phase) % decimation;
+        const kept = skip < m ? Math.floor((m - 1 - skip) / decimation) + 1 : 0;
+        const room = Math.min(kept, into.length - count);
+        if (room > 0) into.set(this.chromaKept.subarray(0, room), count);
+        count += room;
+        phase = (phase + m) % decimation;
+      }
+      first += m;
+    }
+    return count;
   }
 
   /** Makes sure frames first … first + n of `samples` are in the module's memory (n ≤ CHUNK_FRAMES). */
