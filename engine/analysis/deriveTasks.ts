@@ -4,7 +4,16 @@
 // mono check from the spectrum columns. The host only cuts them (this module); a measuring
 // thread runs them (driverDerive.ts), so the host loads none of that code before ffmpeg starts.
 import type { AnalysisSummary } from '../../src/shared/analysis/analysis.js';
-import { PARTIAL_COLUMNS, type PartialKey, type Partials } from '../../src/shared/analysis/partials.js';
+import {
+  CHROMA_HOPS,
+  CHROMA_STRIDE,
+  ONSET_PER_HOP,
+  ONSET_VALUES,
+  PARTIAL_COLUMNS,
+  hopFramesFor,
+  type PartialKey,
+  type Partials,
+} from '../../src/shared/analysis/partials.js';
 import type { DeriveTask, DerivedRhythm, DerivedTimeline, PartialSlice } from '../../src/shared/analysis/threadMessages.js';
 
 /** The columns the spectrogram job takes. */
@@ -40,4 +49,30 @@ export function deriveTasks(joined: Partials, sampleRate: number, channels: numb
 /** A whole summary from the timeline job's and the rhythm job's answers. */
 export function summaryWith(timelinePart: DerivedTimeline, rhythm: DerivedRhythm): AnalysisSummary {
   return { ...timelinePart.summary, tempo: rhythm.tempo, key: rhythm.key };
+}
+
+/** Made-up onsets pulse this often, frames: twice a second at 20 onset frames a hop of 0.1 s. */
+const WARM_PULSE = 100;
+/** Chroma bins of a C major triad (thirds of a semitone from C), the made-up key. */
+const WARM_TRIAD = [0, 12, 21] as const;
+
+/**
+ * A tempo and key job on made-up columns as long as a file of `hops` hops will give: a steady
+ * pulse and a major triad, so that every step of both estimates runs. Run on a thread while the
+ * file is still being measured, it compiles that code there, at the sizes the real job will use
+ * (a long file's tempo transform runs where no segment's code goes); its answer is thrown away.
+ */
+export function rhythmWarmUp(hops: number, sampleRate: number, channels: number): DeriveTask {
+  const wholeHops = Math.max(0, Math.floor(hops));
+  const onset = new Float32Array(wholeHops * ONSET_PER_HOP * ONSET_VALUES);
+  for (let frame = 0; frame < onset.length / ONSET_VALUES; frame++) {
+    const level = frame % WARM_PULSE === 0 ? 1 : 0.01;
+    for (let band = 0; band < ONSET_VALUES; band++) onset[frame * ONSET_VALUES + band] = level;
+  }
+  const chroma = new Float32Array(Math.floor(wholeHops / CHROMA_HOPS) * CHROMA_STRIDE);
+  for (let at = 0; at < chroma.length; at += CHROMA_STRIDE / 2) {
+    for (const bin of WARM_TRIAD) chroma[at + bin] = 1;
+  }
+  const part: PartialSlice = { hopFrames: hopFramesFor(sampleRate), hops: wholeHops, channels, onset, chroma };
+  return { kind: 'rhythm', part, sampleRate, channels };
 }

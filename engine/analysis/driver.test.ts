@@ -12,7 +12,7 @@ import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { DecodeError, segmentFramesFor } from './decoder.js';
 import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS, RANGE_SEGMENTS } from './splitDecode.js';
 import { readStreamLayout } from './streamLayout.js';
-import { CANCELLED, NO_AUDIO_DECODED, analyzeFile, type AnalyzeOptions, type MeasuringPool } from './driver.js';
+import { CANCELLED, NO_AUDIO_DECODED, RHYTHM_WARM_SEGMENTS, analyzeFile, rhythmWarmAt, type AnalyzeOptions, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
 import { ProbeError, probe } from './probe.js';
 
@@ -200,6 +200,49 @@ describe('whole files', () => {
     expect(progress).toEqual([1]);
     // Nothing says how many segments will come: every thread the analysis may use starts.
     expect(started).toEqual([3, 4]);
+  });
+});
+
+describe('the tempo and key job of a long file', () => {
+  it.each([
+    { segments: 1, at: -1 },
+    { segments: RHYTHM_WARM_SEGMENTS - 1, at: -1 },
+    { segments: RHYTHM_WARM_SEGMENTS, at: RHYTHM_WARM_SEGMENTS / 3 },
+    { segments: 600, at: 200 },
+  ])('is warmed on the arrival of segment $at of $segments', ({ segments, at }) => {
+    expect(rhythmWarmAt(segments)).toBe(at);
+  });
+
+  it('is warmed on a thread while the file is measured, then runs on that thread, and reads as it does unwarmed', async () => {
+    const path = await makeNoise({ seconds: 6 * RHYTHM_WARM_SEGMENTS + 1, rate: 8000, channels: 1 });
+    const asked: { kind: string; tie: object | undefined; segmentsBack: number }[] = [];
+    let back = 0;
+    const watched = poolWith({
+      runOnPool: (task, signal, threads) => pool.runOnPool(task, signal, threads).then((partials) => ((back += 1), partials)),
+      deriveOnPool: (task, signal, threads, tie) => {
+        asked.push({ kind: task.kind, tie, segmentsBack: back });
+        return pool.deriveOnPool(task, signal, threads, tie);
+      },
+    });
+    const warmed = await analyzeFile(path, options({ pool: watched }));
+    const [warmUp, real, ...more] = asked.filter((call) => call.kind === 'rhythm');
+    expect(more).toEqual([]);
+    expect(warmUp!.segmentsBack).toBeLessThan(warmed.segments);
+    expect(warmUp!.tie).toBeDefined();
+    expect(real!.tie).toBe(warmUp!.tie);
+    expect(asked.filter((call) => call.kind !== 'rhythm').every((call) => call.tie === undefined)).toBe(true);
+
+    // Without its warm-up (refused by the pool) the job runs cold, and every reading is the same.
+    let refused = false;
+    const refusing = poolWith({
+      deriveOnPool: (task, signal, threads) => {
+        if (task.kind === 'rhythm' && !refused) return (refused = true), Promise.reject(new Error('no warm-up'));
+        return pool.deriveOnPool(task, signal, threads);
+      },
+    });
+    const cold = await analyzeFile(path, options({ pool: refusing }));
+    expect(refused).toBe(true);
+    expect({ ...warmed, analyzedAt: 0, elapsedMs: 0 }).toEqual({ ...cold, analyzedAt: 0, elapsedMs: 0 });
   });
 });
 

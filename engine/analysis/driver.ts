@@ -17,7 +17,8 @@ import type {
   DerivedTimeline,
   SegmentTask,
 } from '../../src/shared/analysis/threadMessages.js';
-import { deriveTasks, summaryWith } from './deriveTasks.js';
+import { deriveTasks, rhythmWarmUp, summaryWith } from './deriveTasks.js';
+import type { ThreadTie } from './pool.js';
 import { releaseBuffers } from './poolTransfer.js';
 import { EARLY_THREADS } from './poolSizing.js';
 import { probe } from './probe.js';
@@ -34,7 +35,8 @@ export const CANCELLED = 'cancelled';
 export interface MeasuringPool {
   /** `threads`: the job starts no thread past this many live (it takes a warm one, or waits). */
   readonly runOnPool: (task: SegmentTask, signal?: AbortSignal, threads?: number) => Promise<Partials>;
-  readonly deriveOnPool: (task: DeriveTask, signal?: AbortSignal, threads?: number) => Promise<DerivedPart>;
+  /** `tie`: the job runs on the thread of the tie's first job (see ThreadTie); a stand-in may ignore it. */
+  readonly deriveOnPool: (task: DeriveTask, signal?: AbortSignal, threads?: number, tie?: ThreadTie) => Promise<DerivedPart>;
   /** Starts up to this many threads ahead of the jobs that will need them. */
   readonly startThreads: (count: number) => void;
   /** Gives a decoder process the priority of the pool's performance profile. */
@@ -75,6 +77,19 @@ export interface AnalyzeOptions {
  * measures sooner on a few threads that then run warm than on one cold thread per segment.
  */
 export const SEGMENTS_PER_THREAD = 3;
+
+/**
+ * Segments from which a file's tempo and key code is warmed on a thread while the file is being
+ * measured. After the last segment the three derivations run side by side, and on a long file the
+ * tempo's cold first run (its long transform runs in code no segment uses) took twice as long as
+ * the other two; warmed, it takes about as long as they do.
+ */
+export const RHYTHM_WARM_SEGMENTS = 30;
+
+/** The segment on whose arrival a file of this many segments warms its tempo and key code, or -1. */
+export function rhythmWarmAt(segments: number): number {
+  return segments >= RHYTHM_WARM_SEGMENTS ? Math.floor(segments / 3) : -1;
+}
 
 /** The threads a file of this many segments starts, within the pool's limit. */
 export function threadsFor(segments: number, limit: number): number {
@@ -137,6 +152,13 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // time (doubling when no duration was known). Spent buffers go at once.
   const promised = info.duration !== null ? (info.duration * info.sampleRate) / hopFramesFor(info.sampleRate) : null;
   const joiner = new PartialsJoiner({ capacityHops: promised ?? 600, growth: promised === null ? 2 : 1.25, release: releaseBuffers });
+  // The tempo and key job runs on the thread that warmed its code, once the file's third is in.
+  const rhythmThread: ThreadTie = {};
+  const warmAt = info.duration !== null && promised !== null ? rhythmWarmAt(Math.ceil(info.duration / SEGMENT_SECONDS)) : -1;
+  const warmRhythm = (): void => {
+    // Only the compiling matters; a warm-up that fails or is withdrawn leaves the real job cold, no worse.
+    pool.deriveOnPool(rhythmWarmUp(promised!, info.sampleRate, info.channels), own.signal, threads, rhythmThread).catch(() => undefined);
+  };
   try {
     const jobs: Promise<Partials>[] = [];
     let inFlight = 0;
@@ -147,6 +169,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       // A segment decoded before the probe answered carries no loudness weights yet, unless it
       // is already being measured (its samples moved) on weights the probe has confirmed.
       const newFrames = segment.frames;
+      if (index === warmAt) warmRhythm();
       inFlight += 1;
       if (inFlight >= 2 * threads) decoder?.pause();
       const job = measuring ?? pool.runOnPool({ spec, warmup: segment.warmup, samples: segment.samples }, own.signal, threads);
@@ -198,7 +221,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
-    const [derived, rhythm, spectral] = (await orStop(Promise.all(tasks.map((task) => pool.deriveOnPool(task, own.signal, Math.max(threads, EARLY_THREADS)))))) as [
+    const deriving = tasks.map((task) => pool.deriveOnPool(task, own.signal, Math.max(threads, EARLY_THREADS), task.kind === 'rhythm' ? rhythmThread : undefined));
+    const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [
       DerivedTimeline,
       DerivedRhythm,
       DerivedSpectrogram,

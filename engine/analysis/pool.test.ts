@@ -159,6 +159,37 @@ describe('queue', () => {
     expect(new Set(warm.map((r) => r.threadId)).size).toBe(4);
   });
 
+  it("runs a tied job on the thread of its tie's first job, waiting while that thread is busy, which no other job takes meanwhile", async () => {
+    const pool = fakePool({ size: 2 });
+    // Both threads booted first, so the times below are the jobs' own.
+    await Promise.all([job(pool, { ms: 20 }), job(pool, { ms: 20 })]);
+    const tie = {};
+    const tied = (ms = 0) => pool.submit('cut', { samples: new Float32Array(2), ms } as never, undefined, Infinity, tie) as unknown as Promise<FakeResult>;
+    const own = (await tied()).threadId;
+    // The tied thread went idle last, so the next untied job takes it.
+    const holding = job(pool, { ms: 50 });
+    const other = job(pool, { ms: 150 });
+    const order: string[] = [];
+    // Queued behind an untied job, the tied one still gets its own thread the moment it is free.
+    const untied = job(pool, {}).then((result) => (order.push('untied'), result));
+    const waiting = tied(300).then((result) => (order.push('tied'), result));
+    expect(pool.stats()).toMatchObject({ live: 2, running: 2, queued: 2 });
+    expect((await holding).threadId).toBe(own);
+    // The untied job waits for the other thread (free at 150 ms), not for the tied job's (at 350).
+    expect((await untied).threadId).toBe((await other).threadId);
+    expect((await waiting).threadId).toBe(own);
+    expect(order).toEqual(['untied', 'tied']);
+  });
+
+  it('runs a tied job on any thread once its own has failed', async () => {
+    const pool = fakePool({ size: 1 });
+    const tie = {};
+    const tied = (task: Partial<FakeTask>) => pool.submit('cut', { samples: new Float32Array(2), ...task } as never, undefined, Infinity, tie) as unknown as Promise<FakeResult>;
+    const first = await tied({});
+    await expect(tied({ die: 'exit' })).rejects.toThrow(THREAD_FAILED);
+    expect((await tied({})).threadId).not.toBe(first.threadId);
+  });
+
   it('serves waiting jobs first in, first out', async () => {
     const pool = fakePool({ size: 1 });
     const order: number[] = [];

@@ -64,10 +64,18 @@ export interface PoolStats {
 /** A pool for the readings mode: nothing plays beside it, so its decoder runs at normal priority. */
 export const READINGS_POOL: PoolOptions = { decoderPriority: 'normal' };
 
+/**
+ * Ties jobs to one thread: any object, handed with each job. The first job that runs with it
+ * names the thread it ran on; every later one waits for that thread while it lives, and no other
+ * job takes the thread meanwhile. A job whose code a warm-up job compiled there runs it warm.
+ */
+export type ThreadTie = object;
+
 interface Job {
   readonly message: JobMessage;
   /** The job starts a thread only while fewer than this many are live; else it waits for one to be free. */
   readonly threads: number;
+  readonly tie: ThreadTie | undefined;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
   /** Unhooks the job's withdrawal signal once it has left the queue. */
@@ -86,6 +94,7 @@ export class WorkerPool {
   private readonly idle: Worker[] = [];
   private readonly queue: Job[] = [];
   private readonly running = new Map<number, Running>();
+  private readonly tied = new WeakMap<ThreadTie, Worker>();
   /** Threads we are ending ourselves, so their exit is not taken for a failure. */
   private readonly ending = new Set<Worker>();
   private nextId = 1;
@@ -119,7 +128,8 @@ export class WorkerPool {
   });
 
   readonly runOnPool = (task: SegmentTask, signal?: AbortSignal, threads?: number): Promise<Partials> => this.submit('segment', task, signal, threads);
-  readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal, threads?: number): Promise<DerivedPart> => this.submit('derive', task, signal, threads);
+  readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal, threads?: number, tie?: ThreadTie): Promise<DerivedPart> =>
+    this.submit('derive', task, signal, threads, tie);
   readonly cutOnPool = (task: CutTask, signal?: AbortSignal): Promise<SpectrogramPlanes> => this.submit('cut', task, signal);
   readonly measureOnPool = (task: MeasureTask, signal?: AbortSignal): Promise<MeasurePart> => this.submit('measure', task, signal);
   readonly resynthOnPool = (task: ResynthTask, signal?: AbortSignal): Promise<Float32Array> => this.submit('resynth', task, signal);
@@ -129,14 +139,14 @@ export class WorkerPool {
    * signal withdraws the job while it still waits (it fails with "cancelled"); a job already
    * running is never interrupted. `threads` bounds the threads the job may start (never past the
    * limit): a short file finishes sooner on a few threads than on many that all start cold, but
-   * takes any thread already warm.
+   * takes any thread already warm. `tie` runs it on the thread of the tie's first job (see ThreadTie).
    */
-  submit<K extends JobKind>(kind: K, task: JobTask<K>, signal?: AbortSignal, threads = Infinity): Promise<JobResult<K>> {
+  submit<K extends JobKind>(kind: K, task: JobTask<K>, signal?: AbortSignal, threads = Infinity, tie?: ThreadTie): Promise<JobResult<K>> {
     if (this.closed) return Promise.reject(new Error(POOL_CLOSED));
     if (signal?.aborted) return Promise.reject(new Error(WITHDRAWN));
     return new Promise<JobResult<K>>((resolve, reject) => {
       const message = { kind, id: this.nextId++, task } as JobMessage;
-      const job: Job = { message, threads, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
+      const job: Job = { message, threads, tie, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
       if (signal) {
         const withdraw = (): void => {
           const at = this.queue.indexOf(job);
@@ -223,19 +233,50 @@ export class WorkerPool {
   }
 
   private dispatch(): void {
-    while (this.queue.length > 0) {
-      let worker = this.idle.pop();
-      if (!worker && this.live.size < Math.min(this.limitNow, this.queue[0]!.threads)) {
-        try {
-          worker = this.start();
-        } catch (error) {
-          // No thread can be made (the entry is missing, the system refuses): the job fails, not the caller.
-          this.queue.shift()!.reject(new Error(THREAD_FAILED + messageOf(error)));
+    // A thread a waiting job is tied to is kept for it.
+    const kept = new Set<Worker>();
+    for (const job of this.queue) {
+      const own = this.tiedThread(job);
+      if (own) kept.add(own);
+    }
+    // Once a job finds no thread, the untied ones behind it wait in order; a tied one may still find its own.
+    let blocked = false;
+    for (let at = 0; at < this.queue.length; ) {
+      const job = this.queue[at]!;
+      const own = this.tiedThread(job);
+      let worker: Worker | undefined;
+      if (!own && blocked) {
+        at += 1;
+        continue;
+      }
+      if (own) {
+        const idleAt = this.idle.indexOf(own);
+        // Busy: the job waits for its own thread, and the jobs behind it go on.
+        if (idleAt < 0) {
+          at += 1;
           continue;
         }
+        worker = this.idle.splice(idleAt, 1)[0];
+      } else {
+        worker = this.takeIdle(kept);
+        if (!worker && this.live.size < Math.min(this.limitNow, job.threads)) {
+          try {
+            worker = this.start();
+          } catch (error) {
+            // No thread can be made (the entry is missing, the system refuses): the job fails, not the caller.
+            this.queue.splice(at, 1);
+            job.reject(new Error(THREAD_FAILED + messageOf(error)));
+            continue;
+          }
+        }
       }
-      if (!worker) return;
-      const job = this.queue.shift()!;
+      if (!worker) {
+        blocked = true;
+        at += 1;
+        continue;
+      }
+      this.queue.splice(at, 1);
+      if (job.tie && !own) this.tied.set(job.tie, worker);
       job.unhook();
       this.running.set(job.message.id, { job, worker });
       worker.ref();
@@ -248,6 +289,20 @@ export class WorkerPool {
         job.reject(error instanceof Error ? error : new Error(messageOf(error)));
       }
     }
+  }
+
+  /** The live thread a job is tied to, if its tie has one. */
+  private tiedThread(job: Job): Worker | undefined {
+    const own = job.tie ? this.tied.get(job.tie) : undefined;
+    return own && this.live.has(own) ? own : undefined;
+  }
+
+  /** The idle thread that went idle last (its caches are warmest), leaving those kept for tied jobs. */
+  private takeIdle(kept: ReadonlySet<Worker>): Worker | undefined {
+    for (let at = this.idle.length - 1; at >= 0; at--) {
+      if (!kept.has(this.idle[at]!)) return this.idle.splice(at, 1)[0];
+    }
+    return undefined;
   }
 
   private start(): Worker {
