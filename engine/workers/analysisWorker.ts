@@ -84,13 +84,22 @@ let idle = true;
  * Measures one stretch of the warm-up sound and, while the thread stays idle, goes on with the
  * next after the event loop has turned, so a segment sent meanwhile (a short file's only one)
  * waits for one stretch, not the whole warm-up.
+ *
+ * A stretch is measured as two segments: the engine starts recording how a function's code is
+ * used only some way into its first call, so the first segment's warm-up frames leave no record,
+ * and code compiled from such a record is thrown away and compiled again when the real
+ * segment's warm-up reaches it. The second segment's warm-up leaves one, even when a job cuts
+ * the warm-up short after its first stretch.
  */
 function warmUp(samples: Float32Array, piece: number): void {
   if (!idle) return;
   const frames = Math.floor(WARM_FRAMES / WARM_PIECES);
-  const stretch = samples.slice(piece * frames * WARM_SPEC.channels, (piece + 1) * frames * WARM_SPEC.channels);
+  const half = Math.floor(frames / 2);
   try {
-    releaseBuffers(measureSegment({ spec: WARM_SPEC, warmup: Math.floor(frames / 8), samples: stretch }));
+    for (const from of [piece * frames, piece * frames + half]) {
+      const stretch = samples.slice(from * WARM_SPEC.channels, (from + half) * WARM_SPEC.channels);
+      releaseBuffers(measureSegment({ spec: WARM_SPEC, warmup: Math.floor(half / 8), samples: stretch }));
+    }
   } catch (error) {
     // A thread that cannot warm up still measures; it is only slower at first.
     console.warn(`[analyze] a measuring thread could not warm up: ${messageOf(error)}`);
