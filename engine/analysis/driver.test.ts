@@ -227,6 +227,8 @@ describe('the tempo and key job of a long file', () => {
     const warmed = await analyzeFile(path, options({ pool: watched }));
     const [warmUp, real, ...more] = asked.filter((call) => call.kind === 'rhythm');
     expect(more).toEqual([]);
+    // Sent before the other two, so neither can take its thread first.
+    expect(asked.map((call) => call.kind)).toEqual(['rhythm', 'rhythm', 'timeline', 'spectrogram']);
     expect(warmUp!.segmentsBack).toBeLessThan(warmed.segments);
     expect(warmUp!.tie).toBeDefined();
     expect(real!.tie).toBe(warmUp!.tie);

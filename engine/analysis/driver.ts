@@ -221,7 +221,11 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
-    const deriving = tasks.map((task) => pool.deriveOnPool(task, own.signal, Math.max(threads, EARLY_THREADS), task.kind === 'rhythm' ? rhythmThread : undefined));
+    const derive = (task: DeriveTask, tie?: ThreadTie): Promise<DerivedPart> => pool.deriveOnPool(task, own.signal, Math.max(threads, EARLY_THREADS), tie);
+    // The tied job is sent first: sent after another, it could find its thread taken by that one.
+    const [timelineTask, rhythmTask, spectrogramTask] = tasks;
+    const rhythmJob = derive(rhythmTask, rhythmThread);
+    const deriving = [derive(timelineTask), rhythmJob, derive(spectrogramTask)];
     const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [
       DerivedTimeline,
       DerivedRhythm,
