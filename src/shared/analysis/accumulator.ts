@@ -850,6 +850,11 @@ export class Accumulator {
       }
       return;
     }
+    this.chromaLoop(samples, first, n, counting, flush);
+  }
+
+  /** `chroma` in TypeScript, for a stream the lanes kernel does not measure. */
+  private chromaLoop(samples: Float32Array, first: number, n: number, counting: boolean, flush: boolean): void {
     const C = this.channels;
     const co = this.chromaCoef;
     const ab0 = co[0]!, ab1 = co[1]!, ab2 = co[2]!, aa1 = co[3]!, aa2 = co[4]!;

@@ -108,8 +108,11 @@ function radixes(bits: number): number[] {
 }
 
 function plan(n: number): Plan {
-  let p = plans.get(n) ?? largePlans.get(n)?.deref();
-  if (p) return p;
+  return plans.get(n) ?? largePlans.get(n)?.deref() ?? makePlan(n);
+}
+
+/** A plan made anew (kept apart from the lookup, so the code every transform runs holds only the lookup). */
+function makePlan(n: number): Plan {
   let bits = 0;
   while (1 << bits < n) bits++;
   const radix = radixes(bits);
@@ -136,7 +139,7 @@ function plan(n: number): Plan {
   }
   twAt[radix.length - 1] = at;
   const scratch = splitPair(n);
-  p = { radix: Uint8Array.from(radix), tw, twAt, scratchRe: scratch.re, scratchIm: scratch.im };
+  const p: Plan = { radix: Uint8Array.from(radix), tw, twAt, scratchRe: scratch.re, scratchIm: scratch.im };
   if (n <= MAX_CACHED_SIZE) plans.set(n, p);
   else largePlans.set(n, new WeakRef(p));
   return p;

@@ -133,13 +133,16 @@ const chromaIm = new Float64Array(CHROMA_FFT);
 const windows = new Map<number, Float64Array>();
 
 function symmetricHann(n: number): Float64Array {
-  let win = windows.get(n);
-  if (!win) {
-    win = new Float64Array(n);
-    const divisor = n > 1 ? n - 1 : 1;
-    for (let i = 0; i < n; i++) win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / divisor);
-    windows.set(n, win);
-  }
+  return windows.get(n) ?? makeSymmetricHann(n);
+}
+
+// The tables below are looked up on every frame and made once; making them lives in a function
+// of its own so that the engine's optimised code for every frame holds only the lookup.
+function makeSymmetricHann(n: number): Float64Array {
+  const win = new Float64Array(n);
+  const divisor = n > 1 ? n - 1 : 1;
+  for (let i = 0; i < n; i++) win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / divisor);
+  windows.set(n, win);
   return win;
 }
 
@@ -180,8 +183,10 @@ const chromaBins = new Map<number, ChromaBins>();
 
 /** The places of every bin a frame at this rate reads, worked out once per rate as each frame would. */
 function binsAt(rateHz: number): ChromaBins {
-  let bins = chromaBins.get(rateHz);
-  if (bins) return bins;
+  return chromaBins.get(rateHz) ?? makeBins(rateHz);
+}
+
+function makeBins(rateHz: number): ChromaBins {
   const hz = rateHz / CHROMA_FFT;
   const top = Math.min(TREBLE_MAX_HZ, rateHz / 2 - hz);
   const first = Math.ceil(BASS_MIN_HZ / hz);
@@ -193,7 +198,7 @@ function binsAt(rateHz: number): ChromaBins {
     treble.push(f >= TREBLE_MIN_HZ ? bin : -1);
     bass.push(f <= BASS_MAX_HZ ? CHROMA_BINS + bin : -1);
   }
-  bins = { first, treble: Int8Array.from(treble), bass: Int8Array.from(bass) };
+  const bins: ChromaBins = { first, treble: Int8Array.from(treble), bass: Int8Array.from(bass) };
   chromaBins.set(rateHz, bins);
   return bins;
 }
