@@ -64,6 +64,17 @@ export class ColumnRaster {
   private evRow = new Int32Array(0);
   private evCol = new Int32Array(0);
   private evWord = new Uint32Array(0);
+  /** Per event, the bars that cover the rows under it until the next (`stackOf`); 0 when those rows show no ground. */
+  private evStack = new Int32Array(0);
+  /** Per column as its events are laid, the stack of the last one. */
+  private columnStack = new Int32Array(0);
+  /** The stacks of faded bars a paint's columns hold, by id − 1: each bar's colour and opacity, in order. */
+  private readonly stacks: { colour: Rgba; a: number }[][] = [];
+  private readonly stackIds = new Map<number, number>();
+  /** The colour and opacity pairs the stacks are made of, numbered from 1. */
+  private readonly layers: { colour: Rgba; a: number }[] = [];
+  /** A stack laid over a ground pixel: (id × 2^32 + the ground's word) to the pixel's word. */
+  private readonly stackOver = new Map<number, number>();
   /** The panel's ground down every column, or none: the image starts empty. */
   private base: Uint32Array | null = null;
   /** The first row an event stands in. */
@@ -97,6 +108,10 @@ export class ColumnRaster {
     this.events = 0;
     this.eventTop = Infinity;
     this.base = null;
+    this.stacks.length = 0;
+    this.stackIds.clear();
+    this.stackOver.clear();
+    this.layers.length = 0;
     if (grounded) this.lay(ground);
   }
 
@@ -109,8 +124,10 @@ export class ColumnRaster {
     const { W, H } = this;
     for (let r = 0; r < H; r++) this.words.fill(base[r]!, r * W, (r + 1) * W);
     this.base = base;
-    if (this.started.length < W) this.started = new Uint8Array(W);
-    else this.started.fill(0, 0, W);
+    if (this.started.length < W) {
+      this.started = new Uint8Array(W);
+      this.columnStack = new Int32Array(W);
+    } else this.started.fill(0, 0, W);
     this.low = 0;
     this.high = W - 1;
     this.topRow = 0;
@@ -168,11 +185,20 @@ export class ColumnRaster {
       const lut = blendTable(colour, a);
       const alone = mixWord(colour, a, null);
       const words = this.words;
+      // a column mostly runs in one colour for many rows (a bar, the ground): blended once a run
+      let before = -1;
+      let after = 0;
       for (let i = from * W + c; i <= end; i += W) {
         const w = words[i]!;
+        if (w === before) {
+          words[i] = after;
+          continue;
+        }
+        before = w;
         if (w >>> 24 === 255) words[i] = 0xff000000 | lut[w & 255]! | lut[256 + ((w >>> 8) & 255)]! | lut[512 + ((w >>> 16) & 255)]!;
         else if (w === 0) words[i] = alone;
         else this.blend(i, colour, a);
+        after = words[i]!;
       }
     }
   }
@@ -193,11 +219,6 @@ export class ColumnRaster {
       return;
     }
     if (!(alpha * colour[3] > 0)) return;
-    if (this.base && alpha * colour[3] < 1) {
-      // over a ground a faded bar shows each grid line through it: not one colour down the column
-      this.span(c, y0, H, colour, alpha, under);
-      return;
-    }
     if (c !== this.dropCol) {
       this.settleColumn();
       this.dropCol = c;
@@ -206,7 +227,8 @@ export class ColumnRaster {
     this.dropTop[k] = y0 < 0 ? 0 : y0;
     this.dropColour[k] = colour;
     this.dropAlpha[k] = alpha;
-    this.dropUnder[k] = under;
+    // over a ground what lies under a bar is that ground, whatever the caller knows of the bars
+    this.dropUnder[k] = this.base ? undefined : under;
   }
 
   /** The gathered column's pixels where they change down the column, as events. */
@@ -237,6 +259,7 @@ export class ColumnRaster {
       rows[j + 1] = r;
     }
     let prev = 0;
+    let prevStack = 0;
     let last = -1;
     for (let k = 0; k < m; k++) {
       const r = rows[k]!;
@@ -261,10 +284,64 @@ export class ColumnRaster {
         else blendInto(scratch, 0, colour, a);
       }
       const word = scratchWord[0]!;
-      if (word === prev) continue;
+      const stack = this.base ? this.stackOf(n, r) : 0;
+      if (word === prev && stack === prevStack) continue;
       prev = word;
-      this.event(r, c, word);
+      prevStack = stack;
+      this.event(r, c, word, stack);
     }
+  }
+
+  /**
+   * The stack of the gathered bars that cover the rows below row r until the next bar begins:
+   * those begun at r or above, when all are faded. 0 when an opaque one is among them (their
+   * rows then show no ground, so a row copied from the one above is right across a grid line)
+   * or when none is.
+   */
+  private stackOf(n: number, r: number): number {
+    let key = 0;
+    let depth = 0;
+    for (let i = 0; i < n; i++) {
+      if (Math.floor(this.dropTop[i]!) > r) continue;
+      const colour = this.dropColour[i]!;
+      const a = this.dropAlpha[i]! * colour[3];
+      if (a >= 1) return 0;
+      // each layer a digit: the few colour and opacity pairs a paint lays, numbered as they come
+      key = key * 64 + this.layerId(colour, a);
+      depth++;
+    }
+    if (depth === 0) return 0;
+    let id = this.stackIds.get(key);
+    if (id === undefined) {
+      const layers: { colour: Rgba; a: number }[] = [];
+      for (let i = 0; i < n; i++) {
+        if (Math.floor(this.dropTop[i]!) > r) continue;
+        const colour = this.dropColour[i]!;
+        layers.push({ colour, a: this.dropAlpha[i]! * colour[3] });
+      }
+      this.stacks.push(layers);
+      this.stackIds.set(key, (id = this.stacks.length));
+    }
+    return id;
+  }
+
+  private layerId(colour: Rgba, a: number): number {
+    const layers = this.layers;
+    for (let i = 0; i < layers.length; i++) if (layers[i]!.colour === colour && layers[i]!.a === a) return i + 1;
+    layers.push({ colour, a });
+    return layers.length;
+  }
+
+  /** A stack of faded bars laid over a ground pixel. */
+  private over(stack: number, ground: number): number {
+    const key = stack * 4294967296 + ground;
+    let word = this.stackOver.get(key);
+    if (word === undefined) {
+      scratchWord[0] = ground;
+      for (const layer of this.stacks[stack - 1]!) blendInto(scratch, 0, layer.colour, layer.a);
+      this.stackOver.set(key, (word = scratchWord[0]!));
+    }
+    return word;
   }
 
   /**
@@ -300,34 +377,38 @@ export class ColumnRaster {
       }
       if (word !== prev) {
         prev = word;
-        this.event(f, c, word);
+        this.event(f, c, word, 0);
       }
       // the first pixel covered whole, unless the next bar's first pixel is there
       if (head < 1 && f + 1 < H && (i + 1 >= n || Math.floor(tops[i + 1]!) !== f + 1) && solid !== prev) {
         prev = solid;
-        this.event(f + 1, c, solid);
+        this.event(f + 1, c, solid, 0);
       }
     }
     return true;
   }
 
-  private event(r: number, c: number, word: number): void {
+  private event(r: number, c: number, word: number, stack: number): void {
     if (this.events === this.evRow.length) {
       const size = Math.max(1024, this.events * 2);
       const rows = new Int32Array(size);
       const cols = new Int32Array(size);
       const words = new Uint32Array(size);
+      const stacks = new Int32Array(size);
       rows.set(this.evRow);
       cols.set(this.evCol);
       words.set(this.evWord);
+      stacks.set(this.evStack);
       this.evRow = rows;
       this.evCol = cols;
       this.evWord = words;
+      this.evStack = stacks;
     }
     const e = this.events++;
     this.evRow[e] = r;
     this.evCol[e] = c;
     this.evWord[e] = word;
+    this.evStack[e] = stack;
     if (c < this.low) this.low = c;
     if (c > this.high) this.high = c;
     if (r < this.topRow) this.topRow = r;
@@ -359,18 +440,27 @@ export class ColumnRaster {
     this.eventTop = Infinity;
     const base = this.base;
     const started = this.started;
+    const stackOf = this.columnStack;
     for (let r = first; r < H; r++) {
       const at = r * W;
       if (base && r > first && base[r] !== base[r - 1]) {
-        // a grid line or the ground's edge: the columns no bar has reached yet show it
+        // a grid line or the ground's edge: the columns no bar has reached yet show it, and
+        // those under faded bars show it through them
         const ground = base[r]!;
-        for (let c = c0; c < c1; c++) words[at + c] = started[c] ? words[at - W + c]! : ground;
+        for (let c = c0; c < c1; c++) {
+          if (!started[c]) words[at + c] = ground;
+          else if (stackOf[c] === 0) words[at + c] = words[at - W + c]!;
+          else words[at + c] = this.over(stackOf[c]!, ground);
+        }
       } else if (r > first) words.copyWithin(at + c0, at - W + c0, at - W + c1);
       for (let k = starts[r]!; k < starts[r + 1]!; k++) {
         const e = order[k]!;
         const c = this.evCol[e]!;
         words[at + c] = this.evWord[e]!;
-        if (base) started[c] = 1;
+        if (base) {
+          started[c] = 1;
+          stackOf[c] = this.evStack[e]!;
+        }
       }
     }
   }
@@ -525,6 +615,21 @@ const tables: { colour: Rgba; a: number; lut: Uint32Array }[] = [];
  */
 function blendTable(colour: Rgba, a: number): Uint32Array {
   for (const t of tables) if (t.colour === colour && t.a === a) return t.lut;
+  // a colour parsed again by the next paint is the same table: kept by its value too
+  const key = `${colour[0]},${colour[1]},${colour[2]},${colour[3]},${a}`;
+  const kept = tablesByValue.get(key) ?? makeTable(colour, a);
+  tablesByValue.delete(key);
+  tablesByValue.set(key, kept);
+  if (tablesByValue.size > 32) tablesByValue.delete(tablesByValue.keys().next().value!);
+  if (tables.length >= 16) tables.shift();
+  tables.push({ colour, a, lut: kept });
+  return kept;
+}
+
+/** Blend tables by their colour's value and opacity, the least recently used first. */
+const tablesByValue = new Map<string, Uint32Array>();
+
+function makeTable(colour: Rgba, a: number): Uint32Array {
   const lut = new Uint32Array(768);
   const px = new Uint8ClampedArray(4);
   const word = new Uint32Array(px.buffer);
@@ -537,8 +642,6 @@ function blendTable(colour: Rgba, a: number): Uint32Array {
       lut[k * 256 + v] = word[0]! & (0xff << (8 * k));
     }
   }
-  if (tables.length >= 8) tables.shift();
-  tables.push({ colour, a, lut });
   return lut;
 }
 

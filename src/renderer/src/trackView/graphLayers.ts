@@ -105,10 +105,9 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   // The bars jump at nearly every column, and as paths their thousands of tall edges cost the
   // canvas's rasteriser several times what writing the runs straight into pixels does (the
   // outline, stroked, most of all). A context that only records commands gets paths.
-  // first on the panel's runs when they are fresh, so the layers drawn after it join the same image
-  // (a faded waveform keeps its own: the areas laid over it would be blended pixel by pixel here,
-  // which costs more than the canvas laying one image over the other)
-  const shared = runs && runs.fresh && opacity >= 1 ? runs.take() : null;
+  // first on the panel's runs when they are fresh, so the layers drawn after it join the same image,
+  // which starts from the panel's ground: a faded waveform too, its bars laid over that ground
+  const shared = runs && runs.fresh ? runs.take() : null;
   const raster = shared ?? rasterFor(ctx, slot, cols, h, dpr);
   const ratio = dpr > 0 ? dpr : 1;
   const rowOf = (y: number) => (y - top) * ratio;
@@ -938,42 +937,101 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
     dips.add(x, yBase, colW, dipAt[c]! - yBase);
   }
   const error = tokenOf(tokens, '--error');
-  // the washes join into a few wide rectangles; the dips, a different depth a column, go into pixels
-  if (washes.count > 0) runs?.settle();
-  washes.fill(ctx, error, 0.09);
   const rgba = runs ? parseColour(error) : null;
   const raster = rgba ? runs!.take() : null;
   if (!raster) {
+    if (washes.count > 0) runs?.settle();
+    washes.fill(ctx, error, 0.09);
     dips.fill(ctx, error, 0.45);
     return;
   }
+  // into the panel's pixels, each column's wash down the panel and its dip over it, as the two
+  // fills lay them: the canvas then lays the panel as one image, with nothing to blend
+  const top = runs!.rowOf(frame.plotTop);
+  const bottom = runs!.rowOf(frame.plotTop + frame.plotH);
   const under = runs!.under;
+  let any = false;
   for (let c = 0; c < dipAt.length; c++) {
     const y = dipAt[c]!;
-    if (!Number.isNaN(y)) raster.span(c, runs!.rowOf(Math.min(y, yBase)), runs!.rowOf(Math.max(y, yBase)), rgba!, 0.45, under);
+    if (Number.isNaN(y)) continue;
+    raster.span(c, top, bottom, rgba!, 0.09, under);
+    raster.span(c, runs!.rowOf(Math.min(y, yBase)), runs!.rowOf(Math.max(y, yBase)), rgba!, 0.45);
+    any = true;
   }
-  runs!.wrote();
+  if (any) runs!.wrote();
 }
 
 /** The mono check's problems: a faint wash over the panel and a bar along its top, red or amber. */
-export function drawMonoCheck(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame): void {
+export function drawMonoCheck(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, runs: PanelRuns | null = null): void {
   const width = input.width;
-  const byColour = { problem: { wash: new Rects(), bar: new Rects() }, warn: { wash: new Rects(), bar: new Rects() } };
+  const spans = { problem: [] as number[], warn: [] as number[] };
   for (const problem of input.monoCheck ?? []) {
-    const into = problem.severity === 'problem' ? byColour.problem : byColour.warn;
+    const into = problem.severity === 'problem' ? spans.problem : spans.warn;
     const parts = problem.parts && problem.parts.length > 0 ? problem.parts : [problem];
     for (const part of parts) {
       const x0 = Math.max(0, frame.xOf(part.start));
       const x1 = Math.min(width, frame.xOf(part.end));
       if (x1 <= 0 || x0 >= width) continue;
-      const w = Math.max(1, x1 - x0);
-      into.wash.add(x0, frame.plotTop, w, frame.plotH);
-      into.bar.add(x0, frame.plotTop, w, 3);
+      into.push(x0, x0 + Math.max(1, x1 - x0));
     }
   }
-  for (const [severity, rects] of Object.entries(byColour)) {
-    const color = tokenOf(tokens, severity === 'problem' ? '--error' : '--warn');
-    rects.wash.fill(ctx, color, 0.1);
-    rects.bar.fill(ctx, color, 0.9);
+  if (spans.problem.length === 0 && spans.warn.length === 0) return;
+  const severities = [
+    { spans: spans.problem, color: tokenOf(tokens, '--error') },
+    { spans: spans.warn, color: tokenOf(tokens, '--warn') },
+  ];
+  const rgbas = runs ? severities.map((s) => parseColour(s.color)) : [];
+  const raster = runs && rgbas.every((c) => c !== null) ? runs.take() : null;
+  if (!raster) {
+    runs?.settle();
+    for (const { spans: xs, color } of severities) {
+      const wash = new Rects();
+      const bar = new Rects();
+      for (let i = 0; i < xs.length; i += 2) {
+        wash.add(xs[i]!, frame.plotTop, xs[i + 1]! - xs[i]!, frame.plotH);
+        bar.add(xs[i]!, frame.plotTop, xs[i + 1]! - xs[i]!, 3);
+      }
+      wash.fill(ctx, color, 0.1);
+      bar.fill(ctx, color, 0.9);
+    }
+    return;
   }
+  // each column by how much of it the problems cover (the rectangles of one colour fill as one
+  // shape, so where they overlap they cover once), the wash down the panel and the bar over it
+  const ratio = input.dpr > 0 ? input.dpr : 1;
+  const cover = blank('monoCover', frame.cols);
+  const top = runs!.rowOf(frame.plotTop);
+  const bottom = runs!.rowOf(frame.plotTop + frame.plotH);
+  const barEnd = runs!.rowOf(frame.plotTop + 3);
+  severities.forEach(({ spans: xs }, k) => {
+    const rgba = rgbas[k]!;
+    const merged = mergeSpans(xs, ratio);
+    cover.fill(0);
+    for (let i = 0; i < merged.length; i += 2) {
+      const a = merged[i]!;
+      const b = merged[i + 1]!;
+      for (let c = Math.max(0, Math.floor(a)); c < Math.min(frame.cols, Math.ceil(b)); c++) cover[c] += Math.min(b, c + 1) - Math.max(a, c);
+    }
+    for (let c = 0; c < frame.cols; c++) {
+      const part = Math.min(1, cover[c]!);
+      if (!(part > 0)) continue;
+      raster.span(c, top, bottom, rgba, 0.1 * part);
+      raster.span(c, top, barEnd, rgba, 0.9 * part);
+    }
+  });
+  runs!.wrote();
+}
+
+/** Spans x0, x1 in layout px as device px, overlapping ones joined, in order. */
+function mergeSpans(xs: readonly number[], ratio: number): number[] {
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < xs.length; i += 2) pairs.push([xs[i]! * ratio, xs[i + 1]! * ratio]);
+  pairs.sort((p, q) => p[0] - q[0]);
+  const out: number[] = [];
+  for (const [a, b] of pairs) {
+    const n = out.length;
+    if (n > 0 && a <= out[n - 1]!) out[n - 1] = Math.max(out[n - 1]!, b);
+    else out.push(a, b);
+  }
+  return out;
 }

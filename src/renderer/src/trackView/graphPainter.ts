@@ -245,9 +245,7 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   const waves = of('wave');
   for (const _ of waves) drawWave(ctx, input, tokens, frame, opacity, tri, false, `${panel.id}.wave`, runs);
   if (tri && waves.length === 0) drawWave(ctx, input, tokens, frame, opacity, true, true, `${panel.id}.wave`, runs);
-  const monocheck = of('monocheck');
-  if (monocheck.length > 0) runs?.settle();
-  for (const _ of monocheck) drawMonoCheck(ctx, input, tokens, frame);
+  for (const _ of of('monocheck')) drawMonoCheck(ctx, input, tokens, frame, runs);
   for (const layer of of('line')) if (layer.area) drawArea(ctx, input, tokens, layer, frame, base, runs);
   if (panel.signal) for (const _ of of('phase')) drawPhase(ctx, input, tokens, frame, panel.signal, base, runs);
   for (const _ of of('overs')) drawOvers(ctx, input, tokens, frame, runs);
