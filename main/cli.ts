@@ -1,7 +1,7 @@
 // The program's entry point: reads the command line and picks the mode.
 import { readFileSync } from 'node:fs';
 import { defaultUserDataDir, parseCommandLine, USAGE, type CommandLine } from './commandLine.js';
-import { isReadingsMode } from './readings/readingsMode.js';
+import { isReadingsMode } from './readings/readingsLaunch.js';
 
 export function appVersion(): string {
   const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };

@@ -14,7 +14,7 @@ import { ffmpegPath, ffprobePath } from '../../engine/analysis/programs.js';
 import { DEFAULT_PERF, type PerfSettings } from '../../engine/analysis/poolSizing.js';
 import { settingsPath } from '../../engine/settings/settingsPath.js';
 import { migrationPending } from '../profile/migrateProfile.js';
-import { overwritesInput } from './readingsMode.js';
+import { overwritesInput } from './readingsLaunch.js';
 
 /** A first file's measurement begun before the readings mode's engine was made. */
 export interface Ahead {

@@ -1,6 +1,6 @@
 // The readings mode: measures the files a command line names and writes their readings as JSON.
 // It opens no window, takes no single-instance lock and shares the analysis cache with the program.
-import { existsSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
@@ -9,6 +9,9 @@ import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Engine } from '../../engine/engine.js';
 import type { WorkerPool } from '../../engine/analysis/pool.js';
 import type { Ahead } from './readingsAhead.js';
+import { overwritesInput } from './readingsLaunch.js';
+
+export { isReadingsMode, overwritesInput } from './readingsLaunch.js';
 
 export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorvane-inspect=<file>.';
 
@@ -22,11 +25,6 @@ export interface ReadingsDeps {
   readonly stdout: (text: string) => void;
   readonly stderr: (text: string) => void;
   readonly cwd: string;
-}
-
-/** True when the command line asks for the readings mode. */
-export function isReadingsMode(args: readonly string[]): boolean {
-  return jsonArg(args) !== null;
 }
 
 async function readingOf(path: string, deps: ReadingsDeps, last: boolean): Promise<InspectReport | InspectError> {
@@ -55,21 +53,6 @@ export function overwriteSentence(output: string): string {
   return `The readings were not written: ${output} is one of the files to inspect, and writing them there would replace it.`;
 }
 
-/** The path with every link on the way resolved, or as given when it does not exist (yet). */
-function realPath(path: string): string {
-  try {
-    return realpathSync(path);
-  } catch {
-    return path;
-  }
-}
-
-/** Whether the output file is one of the inputs, however it is named (a link, "./", a second spelling). */
-export function overwritesInput(existing: readonly string[], output: string, cwd: string): boolean {
-  if (!output) return false;
-  const target = realPath(resolve(cwd, output));
-  return existing.some((path) => realPath(resolve(cwd, path)) === target);
-}
 
 /**
  * Measures and writes; answers the exit code: 0 all measured, 1 a file failed or was missing (or
