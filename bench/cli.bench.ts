@@ -7,10 +7,14 @@
 //
 // QUORVANE_BENCH_LENGTHS=1s,1min picks lengths; QUORVANE_BENCH_OTHER=<checkout> runs another
 // build's command line in turn with this one (the build before a change, say), same files.
+// QUORVANE_BENCH_WORKERS=8,10,14 also runs each file at each of those thread counts (the
+// profile's settings file sets them, as a user would), in turn, beside ffmpeg.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_PERF } from '../src/shared/settings/perf.js';
+import { SettingsStore } from '../engine/settings/settingsStore.js';
 
 const root = join(import.meta.dirname, '..');
 const TIME = '/usr/bin/time';
@@ -83,8 +87,10 @@ class Build {
     return [join(this.checkout, 'bin', 'quorvane'), `--user-data-dir=${profile}`, '--json', `--quorvane-inspect=${file}`];
   }
 
-  cold(file: string, cores?: number): Run {
+  /** `workers`: the thread count the fresh profile's settings set; the defaults' otherwise (no settings file). */
+  cold(file: string, cores?: number, workers?: number): Run {
     this.last = join(this.work, `${this.name}-${++this.serial}`);
+    if (workers !== undefined) new SettingsStore(this.last).setSettings({ perf: { ...DEFAULT_PERF, workers } });
     return timed(this.command(this.last, file), cores);
   }
 
@@ -162,6 +168,12 @@ function printSummary(verdicts: readonly Verdict[]): void {
   for (const v of verdicts) console.log(`  ${v.met ? 'met    ' : 'NOT met'}  ${v.what}: ${v.figure} (target ${v.target})`);
 }
 
+/** The thread counts QUORVANE_BENCH_WORKERS names, each a whole number of at least one. */
+function threadCounts(): number[] {
+  const named = process.env.QUORVANE_BENCH_WORKERS?.split(',').map(Number) ?? [];
+  return named.filter((n) => Number.isInteger(n) && n >= 1);
+}
+
 function main(): void {
   const wanted = process.env.QUORVANE_BENCH_LENGTHS?.split(',');
   const verdicts: Verdict[] = [];
@@ -209,6 +221,21 @@ function main(): void {
         if ('memoryMb' in length) {
           const most = peak(`${build.name} cold`);
           verdicts.push({ what: `${length.label}, peak memory`, figure: mb(most), target: `< ${length.memoryMb} MB`, met: most < length.memoryMb });
+        }
+      }
+      for (const workers of threadCounts()) {
+        const timesAt = new Map<string, number[]>();
+        const add = (key: string, seconds: number) => timesAt.set(key, [...(timesAt.get(key) ?? []), seconds]);
+        for (let i = 0; i < length.runs; i++) {
+          for (const build of builds) add(build.name, build.cold(file, undefined, workers).seconds);
+          add('ffmpeg', timed(['ffmpeg', '-hide_banner', '-nostdin', '-loglevel', 'error', '-i', file, '-af', 'ebur128=peak=true', '-f', 'null', '-']).seconds);
+        }
+        const ffmpegAt = median(timesAt.get('ffmpeg')!);
+        for (const build of builds) {
+          const ours = median(timesAt.get(build.name)!);
+          console.log(
+            `command line ${length.label} FLAC on ${workers} threads${builds.length > 1 ? ` (${build.name} build)` : ''}: ${s(ours)} cold, ffmpeg ${s(ffmpegAt)}, ffmpeg ÷ ours ${(ffmpegAt / ours).toFixed(2)}`,
+          );
         }
       }
       if (length.id === '10min') {
