@@ -77,6 +77,8 @@ export class ColumnRaster {
   private readonly stackOver = new Map<number, number>();
   /** The panel's ground down every column, or none: the image starts empty. */
   private base: Uint32Array | null = null;
+  /** Rows 0 up to this one hold the ground, when there is one; the rest wait for it. */
+  private groundTo = 0;
   /** The first row an event stands in. */
   private eventTop = Infinity;
   /** Per column, 1 once a bar has begun in it (grounded images only). */
@@ -108,6 +110,7 @@ export class ColumnRaster {
     this.events = 0;
     this.eventTop = Infinity;
     this.base = null;
+    this.groundTo = h;
     this.stacks.length = 0;
     this.stackIds.clear();
     this.stackOver.clear();
@@ -122,7 +125,8 @@ export class ColumnRaster {
    */
   private lay(base: Uint32Array): void {
     const { W, H } = this;
-    for (let r = 0; r < H; r++) this.words.fill(base[r]!, r * W, (r + 1) * W);
+    // laid as it is needed: bars laid as rows make every row below their first anyway
+    this.groundTo = 0;
     this.base = base;
     if (this.started.length < W) {
       this.started = new Uint8Array(W);
@@ -132,6 +136,15 @@ export class ColumnRaster {
     this.high = W - 1;
     this.topRow = 0;
     this.bottomRow = H - 1;
+  }
+
+  /** Lays the ground down to row `rows`, where it is not yet. */
+  private groundDown(rows: number): void {
+    const base = this.base;
+    if (!base) return;
+    const W = this.W;
+    for (let r = this.groundTo; r < rows; r++) this.words.fill(base[r]!, r * W, (r + 1) * W);
+    if (rows > this.groundTo) this.groundTo = rows;
   }
 
   /**
@@ -149,6 +162,7 @@ export class ColumnRaster {
     const a = alpha * colour[3];
     if (!(a > 0)) return;
     if (this.dropCol >= 0) this.layDrops();
+    if (this.groundTo < H) this.groundDown(H);
     this.touched = true;
     if (c < this.low) this.low = c;
     if (c > this.high) this.high = c;
@@ -438,6 +452,8 @@ export class ColumnRaster {
     const c1 = this.high + 1;
     const first = this.eventTop;
     this.eventTop = Infinity;
+    // the rows below the first are each laid whole from the one above (or the ground) next
+    if (this.groundTo <= first) this.groundDown(first + 1);
     const base = this.base;
     const started = this.started;
     const stackOf = this.columnStack;
@@ -463,6 +479,7 @@ export class ColumnRaster {
         }
       }
     }
+    this.groundTo = H;
   }
 
   /** Fades the pixels the shape covers in part by that cover, and clears those it leaves out. */
@@ -512,6 +529,7 @@ export class ColumnRaster {
   /** The pixel at column c, row y: RGBA bytes. */
   at(c: number, y: number): number[] {
     if (this.dropCol >= 0) this.layDrops();
+    this.groundDown(this.H);
     const o = (y * this.W + c) * 4;
     return Array.from(this.pixels.subarray(o, o + 4));
   }
@@ -524,6 +542,7 @@ export class ColumnRaster {
    */
   flush(ctx: PaintContext, top: number, dpr: number, alpha = 1, shape?: PanelShape): void {
     if (this.dropCol >= 0) this.layDrops();
+    this.groundDown(this.H);
     if (!this.image || this.low > this.high) return;
     const { W, H } = this;
     if (shape) this.cut(shape, top, dpr > 0 ? dpr : 1);
