@@ -1,5 +1,6 @@
-// The time graph writes its column layers (waveform and tri-band bars, overs, the target, lines
-// and areas zoomed out, cancelling dips) straight into pixels, a panel's layers into one image.
+// The time graph writes its column layers (waveform and tri-band bars, faded or not, overs, the
+// target, lines and areas zoomed out, the mono check's and the cancelling washes, cancelling dips)
+// straight into pixels, a panel's layers into one image.
 // Painted again as paths, through a context that hides its canvas, the same view must look the
 // same: only the anti-aliased edges of the paths' rounded joins and partly covered pixels differ,
 // and the panel's rounded corners cut the images as its clip cuts the paths.

@@ -118,6 +118,31 @@ describe('ColumnRaster', () => {
     }
   });
 
+  it.each<[string, Bar[][]]>([
+    ['faded bars, the lower over the higher, across grid lines', [[[1.5, RED, 0.4], [5.25, BLUE, 0.4]], [[2, RED, 0.4], [2, BLUE, 0.4]], [[6.5, GREEN, 0.5]], []]],
+    ['a faded bar over an opaque one and under it', [[[1.5, RED, 1], [4.5, BLUE, 0.4]], [[2.5, BLUE, 0.4], [6.75, RED, 1]], [[3, GREEN, 0.4], [3.5, RED, 0.4], [7.2, BLUE, 0.4]]]],
+    ['faded bars given what lies under them, which the ground replaces', [[[2.25, RED, 0.4, null], [3.75, BLUE, 0.4, [255, 0, 0, 0.4]]], [[0.5, BLUE, 0.4, null]]]],
+  ])('lays bars over a ground with grid lines as runs down each column would: %s', (_, columns) => {
+    // the ground as one word a row: a fill, a grid line at row 3 and at rows 7 and 8, in the platform's byte order
+    const bytes = new Uint8ClampedArray(10 * 4);
+    const ground = new Uint32Array(bytes.buffer);
+    for (let r = 0; r < 10; r++) bytes.set(r === 3 ? [60, 60, 70, 255] : r === 7 || r === 8 ? [90, 90, 100, 255] : [20, 22, 28, 255], r * 4);
+    const laid = new ColumnRaster({} as Document);
+    const runs = new ColumnRaster({} as Document);
+    for (let paint = 0; paint < 2; paint++) {
+      laid.begin(columns.length + 1, 10, ground);
+      runs.begin(columns.length + 1, 10, ground);
+      columns.forEach((bars, c) => {
+        for (const [y, colour, alpha, under] of bars) {
+          laid.drop(c, y, colour, alpha, under);
+          runs.span(c, y, 10, colour, alpha);
+        }
+      });
+      laid.layDrops();
+      expect(pixels(laid)).toEqual(pixels(runs));
+    }
+  });
+
   it('lays its bars before a run written over them, and a bar given after the run over it', () => {
     const laid = new ColumnRaster({} as Document);
     const runs = new ColumnRaster({} as Document);

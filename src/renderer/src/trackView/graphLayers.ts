@@ -1,7 +1,8 @@
 // The layer drawings of the level-scale panels (Levels, Dynamics, Stereo): waveform and tri-band,
 // overs, target, lines and areas, cancelling marks and mono-check marks. Each works column by
-// device-pixel column, reads only the buckets or hops of its column, and gathers its shapes
-// into a few paths that it fills or strokes once.
+// device-pixel column, reads only the buckets or hops of its column (a long stretch through the
+// series' levels, rangePyramid), and writes its runs into the panel's image, or, where the
+// context only records commands, gathers its shapes into a few paths it fills or strokes once.
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { GraphPaint, PanelFrame } from './graphPainter.js';
 import { label } from './graphPainter.js';
