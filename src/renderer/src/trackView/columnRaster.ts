@@ -497,17 +497,18 @@ export class ColumnRaster {
     const c1 = this.high;
     const r0 = Math.max(0, this.topRow);
     const r1 = Math.min(H - 1, this.bottomRow);
+    // between the side strips every column of a row has the cover's middle column's cover
+    const m0 = Math.max(c0, S);
+    const m1 = Math.min(c1, W - S - 1);
     for (let y = r0; y <= r1; y++) {
       const my = rowOf(y) * side;
-      const edgeRow = y < S || y >= H - S;
       const middle = alpha[(my + S - 1) * 4 + 3]!;
-      if (!edgeRow && middle === 255) {
-        // only the two side strips can be cut in a row the straight top and bottom leave whole
-        for (let x = c0; x <= c1 && x < S; x++) this.fade(y * W + x, alpha[(my + x) * 4 + 3]!);
-        for (let x = Math.max(c0, W - S); x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
-        continue;
-      }
-      for (let x = c0; x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
+      for (let x = c0; x <= c1 && x < S; x++) this.fade(y * W + x, alpha[(my + x) * 4 + 3]!);
+      for (let x = Math.max(c0, W - S); x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
+      // the straight top and bottom: a row left whole, cleared, or faded alike
+      if (middle === 255 || m1 < m0) continue;
+      if (middle === 0) this.words.fill(0, y * W + m0, y * W + m1 + 1);
+      else for (let x = m0; x <= m1; x++) this.fade(y * W + x, middle);
     }
   }
 
