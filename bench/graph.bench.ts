@@ -55,6 +55,26 @@ try {
     await page.evaluate(() => window.graphLab.load('hour'));
     const report = (what: string, times: number[], target: string) =>
       console.log(`graph: ${what}: ${median(times).toFixed(2)} ms median, worst ${Math.max(...times).toFixed(2)} ms of ${times.length} (target ${target})`);
+    // as the graph paints: in strips on workers where it is wide enough, timed from the ask until
+    // the strips, the time axis and the labels are on the canvases and drawn to pixels; and the
+    // pixels against one paint on the page's thread
+    const graphPaint = async (what: string, target: string) => {
+      const strips = await page.evaluate(() => window.graphLab.strips());
+      // the workers' code warmed as the page's is by the repaints before
+      await page.evaluate((runs) => window.graphLab.repaints(runs, true, 'graph'), RUNS);
+      const times = await page.evaluate((runs) => window.graphLab.repaints(runs, true, 'graph'), RUNS);
+      report(`${what}, as the graph paints it (${strips === 1 ? 'on the page' : `${strips} strips on workers`}), drawn to pixels`, times, target);
+      if (strips > 1) {
+        const parts = await page.evaluate(() => window.graphLab.stripTimes);
+        const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
+        console.log(
+          `graph: ${what}: the slowest strip's paint ${of('paintMs')} ms and hand-over ${of('handMs')} ms, the page's putting together ${of('composeMs')} ms; ` +
+            `the ask reached the last worker after ${of('askMs')} ms, the last answer the page after ${of('answerMs')} ms (medians)`,
+        );
+      }
+      const same = await page.evaluate(() => window.graphLab.stripsAgainstPage());
+      console.log(`graph: ${what}: ${same.plot} of ${same.total} plot pixels and ${same.labels} label pixels differ from one paint on the page's thread`);
+    };
     // what no painter can go below here: both canvases changed whole and drawn to pixels, and the
     // graph with no layer on (ground, grid lines, time axis and labels)
     const floor = await page.evaluate((runs) => window.graphLab.floor(runs), RUNS);
@@ -72,12 +92,14 @@ try {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       for (const raster of [false, true]) {
         const times = await page.evaluate(({ runs, r }) => window.graphLab.repaints(runs, r), { runs: RUNS, r: raster });
-        report(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2${raster ? ', drawn to pixels' : ''}`, times, 'median < 8 ms, worst < 16 ms');
+        report(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2, on the page's thread alone${raster ? ', drawn to pixels' : ''}`, times, 'for reference');
       }
+      await graphPaint(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2`, 'median < 8 ms, worst < 16 ms');
     }
     await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], time: { start: 1800, end: 1810 } }));
     const detail = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);
-    report('a 10 s view from sample-level detail, drawn to pixels', detail, 'median < 4 ms');
+    report(`a 10 s view from sample-level detail, on the page's thread alone, drawn to pixels`, detail, 'for reference');
+    await graphPaint('a 10 s view from sample-level detail', 'median < 4 ms');
     const overview: number[] = [];
     for (let i = 0; i < RUNS; i++) overview.push(await page.evaluate(() => window.graphLab.overview(1600, 32, 2)));
     report('the overview strip of the hour, 1600 × 32 px at ratio 2', overview, '< 3 ms');

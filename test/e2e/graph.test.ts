@@ -28,12 +28,18 @@ afterAll(async () => {
 });
 
 const paints = (page: Page) => page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid=graph]')!.dataset.paints));
-const frames = (page: Page, n = 3) =>
-  page.evaluate((count) => new Promise<void>((resolve) => {
+/** `n` frames, and then until the last paint asked for is on the canvas (a wide one is painted on workers). */
+const frames = async (page: Page, n = 3) => {
+  await page.evaluate((count) => new Promise<void>((resolve) => {
     let left = count;
     const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
     requestAnimationFrame(step);
   }), n);
+  await page.waitForFunction(() => {
+    const graph = document.querySelector<HTMLElement>('[data-testid=graph]');
+    return !graph || graph.dataset.painted === graph.dataset.paints;
+  });
+};
 const set = (page: Page, patch: Record<string, unknown>) => page.evaluate((p) => window.graphLab.set(p as never), patch);
 
 async function labPage(ratio = 1) {

@@ -49,3 +49,30 @@ describe('the layers written into pixels', () => {
     await context.close();
   });
 });
+
+// A wide graph is painted in strips of columns on workers and the strips put together on the
+// page: the same pixels, to the last bit, as one paint on the page. A kind of paint in which the
+// worker's canvas has to draw (lines stroked zoomed in, the stereo view's faded waveform) is
+// painted on the page instead, and from then on straight away.
+describe('the graph painted in strips', () => {
+  it.each([
+    { view: 'levels', on: LEVELS, ratio: 2, w: 700, time: { start: 0, end: 240 }, how: 'painted' },
+    { view: 'levels', on: ['wave', 'tribands', 'overs'], ratio: 2, w: 1600, time: { start: 0, end: 240 }, how: 'painted' },
+    { view: 'levels', on: ['wave', 'overs', 'shortTerm'], ratio: 1.25, w: 1000, time: { start: 0, end: 240 }, how: 'painted' },
+    { view: 'dynamics', on: null, ratio: 2, w: 700, time: { start: 0, end: 240 }, how: 'painted' },
+    { view: 'stereo', on: STEREO, ratio: 2, w: 1600, time: { start: 0, end: 240 }, how: 'page' },
+    // zoomed in: the lines are stroked by the canvas and the waveform read from the samples
+    { view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], ratio: 2, w: 1600, time: { start: 120, end: 130 }, how: 'page' },
+  ])('matches one paint on the page: $view, $w px at a ratio of $ratio over $time.start–$time.end s ($how)', async ({ view, on, ratio, w, time, how }) => {
+    const { page, context } = await host.open(ratio);
+    await page.evaluate(() => window.graphLab.load('mix'));
+    await page.evaluate(({ view, on, w, time }) => window.graphLab.set({ view, on, w, h: 456, time, targetLufs: -14, detail: true }), { view, on, w, time });
+    expect(await page.evaluate(() => window.graphLab.strips())).toBeGreaterThan(1);
+    const { plot, labels, total, strips, outcome } = await page.evaluate(() => window.graphLab.stripsAgainstPage());
+    expect(outcome).toBe(how);
+    expect(strips > 1).toBe(how === 'painted');
+    expect(total).toBe(Math.round(w * ratio) * Math.round((456 - 36) * ratio));
+    expect({ plot, labels }).toEqual({ plot: 0, labels: 0 });
+    await context.close();
+  });
+});

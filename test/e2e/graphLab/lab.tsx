@@ -14,9 +14,12 @@ import type { FollowMode } from '../../../src/renderer/src/trackView/graphRules.
 import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/PlayheadMenu.js';
 import { BOTTOM_H, FOOT_H, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/views.js';
 import { drawOverview } from '../../../src/renderer/src/trackView/overviewPainter.js';
-import { drawGraph, type GraphPaint } from '../../../src/renderer/src/trackView/graphPainter.js';
+import { drawGraph, paintQueued, paintTimeAxis, type GraphPaint } from '../../../src/renderer/src/trackView/graphPainter.js';
+import { readTokens } from '../../../src/renderer/src/trackView/graphTokens.js';
+import { stripWindows } from '../../../src/renderer/src/trackView/stripContract.js';
 import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/graphRules.js';
 import { detailStretch, waveDetail, type WaveDetail } from '../../../src/renderer/src/trackView/waveDetail.js';
+import { StripPainter } from '../../../src/renderer/src/trackView/stripPainter.js';
 
 export interface LabState {
   readonly fileId: string | null;
@@ -102,6 +105,21 @@ function paintInput(detail: WaveDetail | null): GraphPaint | null {
   };
 }
 
+let labStrips: StripPainter | null | undefined;
+/** The last strip repaints' parts: the slowest worker's painting and handing on, and the page's putting together. */
+const stripTimes: StripPainter['last'][] = [];
+
+/** The sample-level detail the graph would fetch for the current view, or none. */
+async function labDetail(): Promise<WaveDetail | null> {
+  const { time, fileId, analysis } = state;
+  if (!state.detail || !fileId || !analysis || !wantsDetail(time.end - time.start, state.w * (window.devicePixelRatio || 1))) return null;
+  const stretch = detailStretch(time.start, time.end, analysis.info.duration ?? Infinity, null)!;
+  const from = Math.max(0, stretch.from - DETAIL_SETTLE);
+  const cut = await window.ambrel.playback.detail(fileId, from, stretch.to);
+  if (!cut) throw new Error('the host gave no detail');
+  return waveDetail(cut.samples, cut.channels, cut.rate, from, stretch.from - from);
+}
+
 /** What the lab saw: detail fetches asked, follow changes made. */
 const seen = { fetches: [] as { id: string; from: number; to: number }[], follow: [] as string[], renders: 0 };
 /** While held, detail answers wait for `release`. */
@@ -177,27 +195,30 @@ const lab = {
   /**
    * Repaints the graph's canvases `runs` times from what it last painted, timing each; with
    * `raster` a one-pixel read after each makes Chromium draw the commands before the clock stops.
+   * `how` "page" paints on this thread alone; "graph" as the graph does, in strips on workers
+   * where it would be (each timed from the ask until the strips are on the canvas).
    */
-  async repaints(runs: number, raster: boolean): Promise<number[]> {
+  async repaints(runs: number, raster: boolean, how: 'page' | 'graph' = 'page'): Promise<number[]> {
     const main = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
     const labels = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-labels]')!;
-    let detail: WaveDetail | null = null;
-    const { time, fileId, analysis } = state;
-    if (state.detail && fileId && analysis && wantsDetail(time.end - time.start, state.w * (window.devicePixelRatio || 1))) {
-      const stretch = detailStretch(time.start, time.end, analysis.info.duration ?? Infinity, null)!;
-      const from = Math.max(0, stretch.from - DETAIL_SETTLE);
-      const cut = await window.ambrel.playback.detail(fileId, from, stretch.to);
-      if (!cut) throw new Error('the host gave no detail');
-      detail = waveDetail(cut.samples, cut.channels, cut.rate, from, stretch.from - from);
-    }
-    const input = paintInput(detail);
+    const input = paintInput(await labDetail());
     if (!input) throw new Error('no track is loaded');
     const ctx = main.getContext('2d', { willReadFrequently: false })!;
     const labelCtx = labels.getContext('2d')!;
+    const painter = how === 'graph' ? (labStrips ??= StripPainter.of(window)) : null;
+    // the workers are made and sent the track before the clock runs, as at the graph's first paint,
+    // which also tells whether this kind of paint is left to the page
+    if (painter && painter.strips(input) > 1) await painter.paint(main, labels, input);
+    const inStrips = painter !== null && painter.strips(input) > 1;
     const times: number[] = [];
+    stripTimes.length = 0;
     for (let i = 0; i < runs; i++) {
       const started = performance.now();
-      drawGraph(ctx, input, labelCtx);
+      if (inStrips) {
+        const outcome = await painter.paint(main, labels, input);
+        if (outcome !== 'painted') throw new Error(`the strips were ${outcome}`);
+        stripTimes.push(painter.last);
+      } else drawGraph(ctx, input, labelCtx);
       if (raster) {
         ctx.getImageData(0, 0, 1, 1);
         labelCtx.getImageData(0, 0, 1, 1);
@@ -205,6 +226,83 @@ const lab = {
       times.push(performance.now() - started);
     }
     return times;
+  },
+  stripTimes,
+  /** Times each strip of the current view painted on the page's own thread, `runs` times: ms per strip. */
+  async stripsOnPageTimes(runs: number, only = -1, count = 0): Promise<number[]> {
+    const input = paintInput(await labDetail());
+    const painter = (labStrips ??= StripPainter.of(window));
+    if (!input || !painter) return [];
+    const windows = stripWindows(Math.ceil(input.width * input.dpr), count || painter.strips(input)).filter((_, k) => only < 0 || k === only);
+    const canvases = windows.map(({ window: win }) => {
+      const strip = document.createElement('canvas');
+      strip.width = win.to - win.from;
+      strip.height = Math.round(input.height * input.dpr);
+      return strip.getContext('2d')!;
+    });
+    const times = windows.map(() => [] as number[]);
+    for (let i = 0; i < runs; i++) {
+      windows.forEach(({ window: win }, k) => {
+        const started = performance.now();
+        paintQueued(canvases[k]!, { ...input, strip: win });
+        canvases[k]!.getImageData(0, 0, 1, 1);
+        times[k]!.push(performance.now() - started);
+      });
+    }
+    return times.map((list) => list.sort((a, b) => a - b)[list.length >> 1]!);
+  },
+  /** How many strips the graph cuts the current view's paint into. */
+  strips(): number {
+    const input = paintInput(null);
+    const painter = (labStrips ??= StripPainter.of(window));
+    return input && painter ? painter.strips(input) : 1;
+  },
+  /**
+   * Paints the current view (with its detail when zoomed in) on this thread and in strips on
+   * workers, each into fresh canvases of the graph's size, and answers how many pixels of the
+   * plot and of the labels differ at all, of how many, and in how many strips.
+   */
+  async stripsAgainstPage(onPage = false): Promise<{ plot: number; labels: number; total: number; strips: number; outcome: string }> {
+    const input = paintInput(await labDetail());
+    if (!input) throw new Error('no track is loaded');
+    const canvases = () => [0, 1].map(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(input.width * input.dpr);
+      canvas.height = Math.round(input.height * input.dpr);
+      return canvas;
+    });
+    const [pageMain, pageLabels] = canvases() as [HTMLCanvasElement, HTMLCanvasElement];
+    drawGraph(pageMain.getContext('2d')!, input, pageLabels.getContext('2d')!);
+    const [stripMain, stripLabels] = canvases() as [HTMLCanvasElement, HTMLCanvasElement];
+    let outcome = 'painted';
+    const painter = (labStrips ??= StripPainter.of(window));
+    if (!painter) throw new Error('this page has no workers');
+    if (onPage) {
+      const cols = Math.ceil(input.width * input.dpr);
+      const ctx = stripMain.getContext('2d')!;
+      for (const { own, window: win } of stripWindows(cols, painter.strips(input))) {
+        const strip = document.createElement('canvas');
+        strip.width = win.to - win.from;
+        strip.height = stripMain.height;
+        paintQueued(strip.getContext('2d')!, { ...input, strip: win });
+        ctx.drawImage(strip, own.from - win.from, 0, own.to - own.from, strip.height, own.from, 0, own.to - own.from, strip.height);
+      }
+      paintTimeAxis(ctx, input, readTokens());
+      drawGraph(document.createElement('canvas').getContext('2d')!, input, stripLabels.getContext('2d')!);
+    } else {
+      const strips = painter.strips(input);
+      outcome = strips > 1 ? await painter.paint(stripMain, stripLabels, input) : 'page';
+      if (outcome === 'page') drawGraph(stripMain.getContext('2d')!, input, stripLabels.getContext('2d')!);
+      else if (outcome !== 'painted') throw new Error(`the strips were ${outcome}`);
+    }
+    const differ = (a: HTMLCanvasElement, b: HTMLCanvasElement) => {
+      const x = a.getContext('2d')!.getImageData(0, 0, a.width, a.height).data;
+      const y = b.getContext('2d')!.getImageData(0, 0, b.width, b.height).data;
+      let n = 0;
+      for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) n++;
+      return n;
+    };
+    return { plot: differ(pageMain, stripMain), labels: differ(pageLabels, stripLabels), total: pageMain.width * pageMain.height, strips: painter.strips(input), outcome };
   },
   /**
    * Paints the current view twice into canvases of the graph's size: as the page paints it, its

@@ -21,6 +21,7 @@ import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.
 import type { SpectralHooks, SpectralPaint } from './spectralHooks.js';
 import { flagLeft } from './TimeFlag.js';
 import { LAYER_BAR_H, LAYER_BAR_INSET, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from './views.js';
+import { StripPainter } from './stripPainter.js';
 import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './waveDetail.js';
 import './graph.css';
 
@@ -176,6 +177,15 @@ function GraphImpl(props: GraphProps) {
     : null;
   const paintKey = useRef('');
   paintKey.current ||= painterKey('graph');
+  // a wide graph is painted in strips on workers, made at its first such paint
+  const strips = useRef<StripPainter | null | undefined>(undefined);
+  useEffect(
+    () => () => {
+      strips.current?.close();
+      strips.current = undefined;
+    },
+    [],
+  );
   const tb = props.tribands ?? ALL_BANDS;
   useLayoutEffect(() => {
     const view = area?.ownerDocument.defaultView;
@@ -186,6 +196,30 @@ function GraphImpl(props: GraphProps) {
       const labels = labelRef.current;
       const input = paintInput.current;
       if (!main || !labels) return;
+      const root = rootRef.current;
+      if (strips.current === undefined) strips.current = StripPainter.of(view);
+      const painter = strips.current;
+      // data-paints counts the paints asked for, data-painted names the last one on the canvas
+      const asked = String(Number(root?.dataset.paints ?? '0') + 1);
+      if (root) root.dataset.paints = asked;
+      if (input && painter && painter.strips(input) > 1) {
+        void painter.paint(main, labels, input).then((outcome) => {
+          if (outcome === 'painted' && root) root.dataset.painted = asked;
+          if ((outcome !== 'failed' && outcome !== 'page') || !main.isConnected) return;
+          // painted on the page instead, as where there are no workers
+          for (const canvas of [main, labels]) {
+            canvas.width = Math.round(input.width * input.dpr);
+            canvas.height = Math.round(input.height * input.dpr);
+          }
+          const ctx = main.getContext('2d');
+          const labelCtx = labels.getContext('2d');
+          if (!ctx || !labelCtx) return;
+          drawGraph(ctx, input, labelCtx);
+          if (root) root.dataset.painted = asked;
+        });
+        return;
+      }
+      painter?.cancel();
       const bw = Math.round(size.w * size.dpr);
       const bh = Math.round(size.h * size.dpr);
       for (const canvas of [main, labels]) {
@@ -195,8 +229,7 @@ function GraphImpl(props: GraphProps) {
       const ctx = main.getContext('2d');
       const labelCtx = labels.getContext('2d');
       if (!ctx || !labelCtx) return;
-      const root = rootRef.current;
-      if (root) root.dataset.paints = String(Number(root.dataset.paints ?? '0') + 1);
+      if (root) root.dataset.painted = asked;
       if (!input) {
         ctx.clearRect(0, 0, bw, bh);
         labelCtx.clearRect(0, 0, bw, bh);
@@ -303,7 +336,7 @@ function GraphImpl(props: GraphProps) {
 
   const heatHeight = isSpectral ? Math.round(spectral ? heat.height : plotH) : undefined;
   return (
-    <div ref={rootRef} className="graph-card" data-testid="graph" data-view={def.id} data-paints="0" data-detail={detail ? '' : undefined}>
+    <div ref={rootRef} className="graph-card" data-testid="graph" data-view={def.id} data-paints="0" data-painted="0" data-detail={detail ? '' : undefined}>
       <div ref={setArea} className="graph-area">
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
         {/* out of the layout while it shows nothing: the browser hands every shown canvas to its compositor at every frame */}

@@ -32,15 +32,29 @@ export function parseColour(text: string): Rgba | null {
 
 type Surface = HTMLCanvasElement;
 
+/** What a raster makes its scratch canvases with: a page's document, or a worker's stand-in for one. */
+export type CanvasMaker = Pick<Document, 'createElement'>;
+
+/** Device columns [from, to) of a panel that a paint covers: the whole panel, or a strip of it. */
+export interface ColumnWindow {
+  readonly from: number;
+  readonly to: number;
+}
+
 /**
  * An image of W columns × H rows of device pixels over a panel, cleared at `begin` and drawn
- * onto the canvas at `flush`. A run down a column steps a row at a time; the rows a paint's
+ * onto the canvas at `flush`. A paint of a strip of the panel's columns keeps only the strip's:
+ * columns are given as the panel's, and column `first` is the image's first. A run down a column steps a row at a time; the rows a paint's
  * columns share stay in the cache from one column to the next, and the image reaches the canvas
  * as it lies, with no pass that reorders it.
  */
 export class ColumnRaster {
+  /** Columns kept (the window's) and rows. */
   W = 0;
   H = 0;
+  /** The panel's column the image's first column stands at, and the panel's width in columns. */
+  private first = 0;
+  private cols = 0;
   private pixels = new Uint8ClampedArray(0);
   private words = new Uint32Array(0);
   private image: ImageData | null = null;
@@ -84,12 +98,16 @@ export class ColumnRaster {
   /** Per column, 1 once a bar has begun in it (grounded images only). */
   private started = new Uint8Array(0);
 
-  constructor(private readonly doc: Document) {}
+  constructor(private readonly doc: CanvasMaker) {}
 
-  /** Starts a paint's image: empty, or with a `ground` under every column. */
-  begin(W: number, H: number, ground: Uint32Array | null = null): void {
-    const w = Math.max(0, Math.floor(W));
+  /** Starts a paint's image of a panel W columns wide (or the `window` of them): empty, or with a `ground` under every column. */
+  begin(W: number, H: number, ground: Uint32Array | null = null, window: ColumnWindow | null = null): void {
+    const cols = Math.max(0, Math.floor(W));
+    const first = window ? Math.min(cols, Math.max(0, Math.floor(window.from))) : 0;
+    const w = window ? Math.max(0, Math.min(cols, Math.floor(window.to)) - first) : cols;
     const h = Math.max(0, Math.floor(H));
+    this.first = first;
+    this.cols = cols;
     const grounded = ground !== null && ground.length >= h && w > 0;
     if (w !== this.W || h !== this.H) {
       this.W = w;
@@ -153,8 +171,9 @@ export class ColumnRaster {
    * stored, or null for nothing) lets a faded run be filled as one precomputed pixel instead of
    * blended pixel by pixel; the end pixels are always blended with what is there.
    */
-  span(c: number, y0: number, y1: number, colour: Rgba, alpha = 1, under?: Rgba | null): void {
+  span(column: number, y0: number, y1: number, colour: Rgba, alpha = 1, under?: Rgba | null): void {
     const { W, H } = this;
+    const c = column - this.first;
     if (c < 0 || c >= W || !(y1 > y0)) return;
     const top = y0 < 0 ? 0 : y0;
     const bottom = y1 > H ? H : y1;
@@ -224,12 +243,13 @@ export class ColumnRaster {
    * each row is the one above it copied, changed only where a bar begins. Bars are given column
    * after column, left to right, before any run; once a run is written they are laid at once.
    */
-  drop(c: number, y0: number, colour: Rgba, alpha = 1, under?: Rgba | null): void {
+  drop(column: number, y0: number, colour: Rgba, alpha = 1, under?: Rgba | null): void {
     const { W, H } = this;
+    const c = column - this.first;
     if (c < 0 || c >= W || !(y0 < H)) return;
     if (this.touched || c < this.dropCol) {
       // out of their order: laid as runs, after what was gathered
-      this.span(c, y0, H, colour, alpha, under);
+      this.span(column, y0, H, colour, alpha, under);
       return;
     }
     if (!(alpha * colour[3] > 0)) return;
@@ -485,26 +505,31 @@ export class ColumnRaster {
   /** Fades the pixels the shape covers in part by that cover, and clears those it leaves out. */
   private cut(shape: PanelShape, top: number, ratio: number): void {
     const { W, H } = this;
-    const cover = shapeCover(this.doc, shape, top, ratio, W, H);
+    const cols = this.cols;
+    const cover = shapeCover(this.doc, shape, top, ratio, cols, H);
     if (!cover) return;
     const { size: S, alpha } = cover;
     const side = 2 * S;
-    // the image's rows and columns as rows and columns of the cover: its first S, its last S, and
+    // the panel's rows and columns as rows and columns of the cover: its first S, its last S, and
     // between them the cover's middle row or column, which crosses only the straight edges
     const rowOf = (y: number) => (y < S ? y : y >= H - S ? y - (H - 2 * S) : S - 1);
-    const colOf = (x: number) => (x < S ? x : x >= W - S ? x - (W - 2 * S) : S - 1);
+    const first = this.first;
+    const colOf = (local: number) => {
+      const x = local + first;
+      return x < S ? x : x >= cols - S ? x - (cols - 2 * S) : S - 1;
+    };
     const c0 = this.low;
     const c1 = this.high;
     const r0 = Math.max(0, this.topRow);
     const r1 = Math.min(H - 1, this.bottomRow);
     // between the side strips every column of a row has the cover's middle column's cover
-    const m0 = Math.max(c0, S);
-    const m1 = Math.min(c1, W - S - 1);
+    const m0 = Math.max(c0, S - first);
+    const m1 = Math.min(c1, cols - S - 1 - first);
     for (let y = r0; y <= r1; y++) {
       const my = rowOf(y) * side;
       const middle = alpha[(my + S - 1) * 4 + 3]!;
-      for (let x = c0; x <= c1 && x < S; x++) this.fade(y * W + x, alpha[(my + x) * 4 + 3]!);
-      for (let x = Math.max(c0, W - S); x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
+      for (let x = c0; x <= c1 && x + first < S; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
+      for (let x = Math.max(c0, cols - S - first); x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
       // the straight top and bottom: a row left whole, cleared, or faded alike
       if (middle === 255 || m1 < m0) continue;
       if (middle === 0) this.words.fill(0, y * W + m0, y * W + m1 + 1);
@@ -531,7 +556,7 @@ export class ColumnRaster {
   at(c: number, y: number): number[] {
     if (this.dropCol >= 0) this.layDrops();
     this.groundDown(this.H);
-    const o = (y * this.W + c) * 4;
+    const o = (y * this.W + c - this.first) * 4;
     return Array.from(this.pixels.subarray(o, o + 4));
   }
 
@@ -547,11 +572,14 @@ export class ColumnRaster {
     if (!this.image || this.low > this.high) return;
     const { W, H } = this;
     if (shape) this.cut(shape, top, dpr > 0 ? dpr : 1);
+    // the device column the canvas's own first column stands at: a strip's canvas is shifted
+    const shift = typeof (ctx as Partial<CanvasRenderingContext2D>).getTransform === 'function' ? (ctx as unknown as CanvasRenderingContext2D).getTransform().e : 0;
+    const x0 = this.first + shift;
     if (this.base && alpha >= 1) {
       // the image holds the panel's ground and all drawn over it: it replaces the canvas's
       // pixels there, with nothing for the canvas to blend (a panel-sized image blended costs
       // it more than the pixels' copy)
-      (ctx as unknown as CanvasRenderingContext2D).putImageData(this.image, 0, Math.round(top * (dpr > 0 ? dpr : 1)));
+      (ctx as unknown as CanvasRenderingContext2D).putImageData(this.image, x0, Math.round(top * (dpr > 0 ? dpr : 1)));
       return;
     }
     const surface = (this.surface ??= this.doc.createElement('canvas'));
@@ -570,9 +598,9 @@ export class ColumnRaster {
     canvas.imageSmoothingEnabled = false;
     ctx.globalAlpha = alpha;
     // whole device pixels: the image's pixels are the canvas's own
-    ctx.setTransform(1, 0, 0, 1, 0, Math.round(top * ratio));
+    ctx.setTransform(1, 0, 0, 1, x0, Math.round(top * ratio));
     canvas.drawImage(surface, c0, r0, c1 - c0, r1 - r0, c0, r0, c1 - c0, r1 - r0);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.setTransform(ratio, 0, 0, ratio, shift, 0);
     ctx.globalAlpha = 1;
     canvas.imageSmoothingEnabled = smoothing;
   }
@@ -594,7 +622,7 @@ const covers = new Map<string, { size: number; alpha: Uint8ClampedArray } | null
  * ratio): a square of 2S × 2S whose quarters are the image's four corners, S device pixels
  * each way, so its middle row and column cross only the straight edges. None without a canvas.
  */
-function shapeCover(doc: Document, shape: PanelShape, top: number, ratio: number, W: number, H: number): { size: number; alpha: Uint8ClampedArray } | null {
+function shapeCover(doc: CanvasMaker, shape: PanelShape, top: number, ratio: number, W: number, H: number): { size: number; alpha: Uint8ClampedArray } | null {
   const key = `${shape.width}|${shape.height}|${shape.radius}|${top}|${ratio}|${W}|${H}`;
   const known = covers.get(key);
   if (known !== undefined) return known;
@@ -709,15 +737,29 @@ function solidWord(colour: Rgba): number {
   return probeWord[0]!;
 }
 
-const rasters = new WeakMap<Document, Map<string, ColumnRaster>>();
+const rasters = new WeakMap<CanvasMaker, Map<string, ColumnRaster>>();
+
+/** A worker's stand-in for a document: its scratch canvases are offscreen ones. */
+const offscreenMaker: CanvasMaker | null =
+  typeof OffscreenCanvas === 'function' ? ({ createElement: () => new OffscreenCanvas(1, 1) } as unknown as CanvasMaker) : null;
+
+/**
+ * What makes scratch canvases beside the canvas a context draws on: its page's document, or in
+ * a worker the offscreen stand-in. None for a context that only records commands.
+ */
+export function canvasMaker(ctx: PaintContext): CanvasMaker | null {
+  const canvas = (ctx as Partial<CanvasRenderingContext2D>).canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
+  if (!canvas) return null;
+  if ('ownerDocument' in canvas && canvas.ownerDocument) return canvas.ownerDocument;
+  return typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas ? offscreenMaker : null;
+}
 
 /**
  * The raster a paint writes into under a name (a panel's layer, say), when its context draws
- * onto a page's canvas; none for a context that only records commands, which keeps drawing paths.
+ * onto a real canvas; none for a context that only records commands, which keeps drawing paths.
  */
 export function pageRaster(ctx: PaintContext, name: string): ColumnRaster | null {
-  const canvas = (ctx as Partial<CanvasRenderingContext2D>).canvas as HTMLCanvasElement | undefined;
-  const doc = canvas?.ownerDocument;
+  const doc = canvasMaker(ctx);
   if (!doc || typeof (ctx as Partial<CanvasRenderingContext2D>).drawImage !== 'function' || typeof ImageData !== 'function') return null;
   let named = rasters.get(doc);
   if (!named) rasters.set(doc, (named = new Map()));

@@ -7,7 +7,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { GraphPaint, PanelFrame } from './graphPainter.js';
 import { label } from './graphPainter.js';
 import { tokenOf, type Tokens } from './graphTokens.js';
-import { pageRaster, parseColour, type ColumnRaster, type PanelShape, type Rgba } from './columnRaster.js';
+import { canvasMaker, pageRaster, parseColour, type CanvasMaker, type ColumnRaster, type ColumnWindow, type PanelShape, type Rgba } from './columnRaster.js';
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from './views.js';
 import { detailColumn } from './waveDetail.js';
@@ -44,7 +44,7 @@ export interface HopColumns {
 
 const hopColumnsOf = new WeakMap<PanelFrame, HopColumns>();
 
-/** The hops of each of a frame's columns. */
+/** The hops of each of a frame's columns (those of its window; the others read as none). */
 export function hopColumns(frame: PanelFrame, input: Pick<GraphPaint, 'time' | 'timeline'>): HopColumns {
   let known = hopColumnsOf.get(frame);
   if (known) return known;
@@ -55,7 +55,7 @@ export function hopColumns(frame: PanelFrame, input: Pick<GraphPaint, 'time' | '
   const span = Math.max(1e-6, input.time.end - input.time.start);
   const hop = input.timeline.hopSeconds;
   const hops = input.timeline.hops;
-  for (let c = 0; c < cols; c++) {
+  for (let c = frame.from; c < frame.to; c++) {
     const t0 = input.time.start + (c / cols) * span;
     const t1 = input.time.start + ((c + 1) / cols) * span;
     const h0 = Math.max(0, Math.floor(t0 / hop));
@@ -109,7 +109,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   // first on the panel's runs when they are fresh, so the layers drawn after it join the same image,
   // which starts from the panel's ground: a faded waveform too, its bars laid over that ground
   const shared = runs && runs.fresh ? runs.take() : null;
-  const raster = shared ?? rasterFor(ctx, slot, cols, h, dpr);
+  const raster = shared ?? rasterFor(ctx, slot, frame, dpr);
   const ratio = dpr > 0 ? dpr : 1;
   const rowOf = (y: number) => (y - top) * ratio;
   const peakRgb = raster ? rgbaOf(tokens, '--wave-peak') : null;
@@ -118,7 +118,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const edgeY = raster ? blank('edge', cols) : null;
   // the layers are faded each on its own, as the paths are: the RMS bar shows the peak bar under it
   const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
-  for (let c = 0; c < cols; c++) {
+  for (let c = frame.from; c < frame.to; c++) {
     const t0 = start + (c / cols) * span;
     const t1 = start + ((c + 1) / cols) * span;
     const b0 = Math.max(0, Math.floor(t0 / bucket));
@@ -222,7 +222,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     }
   }
   if (raster && edgeY) {
-    if (!bandsOnly) traceEdge(raster, edgeY, rowOf, ratio, rgbaOf(tokens, '--wave-edge'), opacity);
+    if (!bandsOnly) traceEdge(raster, edgeY, frame, rowOf, ratio, rgbaOf(tokens, '--wave-edge'), opacity);
     if (shared) runs!.wrote();
     else if (runs) runs.flushOwn(raster);
     else raster.flush(ctx, top, ratio);
@@ -334,11 +334,11 @@ function waveLevels(timeline: Timeline): WaveLevels {
   return known;
 }
 
-/** A raster over a panel of `cols` columns and `plotH` layout px, or none where paths are recorded. */
-function rasterFor(ctx: PaintContext, slot: string, cols: number, plotH: number, dpr: number, ground: Uint32Array | null = null): ColumnRaster | null {
+/** A raster over a frame's panel (the columns of its window), or none where paths are recorded. */
+function rasterFor(ctx: PaintContext, slot: string, frame: PanelFrame, dpr: number, ground: Uint32Array | null = null): ColumnRaster | null {
   const raster = pageRaster(ctx, slot);
   if (!raster) return null;
-  raster.begin(cols, Math.ceil(plotH * (dpr > 0 ? dpr : 1)), ground);
+  raster.begin(frame.cols, Math.ceil(frame.plotH * (dpr > 0 ? dpr : 1)), ground, frame.from > 0 || frame.to < frame.cols ? frame : null);
   return raster.W > 0 && raster.H > 0 ? raster : null;
 }
 
@@ -388,7 +388,7 @@ export class PanelRuns {
     if (!this.raster) {
       const draw = this.ground;
       const base = this.covered || !draw ? null : groundColumn(this.ctx, this.frame, this.ratio, (g) => draw(g, false));
-      this.raster = rasterFor(this.ctx, `${this.name}.${this.opened++}`, this.frame.cols, this.frame.plotH, this.ratio, base);
+      this.raster = rasterFor(this.ctx, `${this.name}.${this.opened++}`, this.frame, this.ratio, base);
       this.written = false;
       this.grounded = base !== null && this.raster !== null;
       // an image that starts from the ground replaces the panel's pixels: the canvas need not draw it
@@ -477,7 +477,7 @@ const GREY: Rgba = [128, 128, 128, 1];
  * where there is no page to draw it on.
  */
 function groundColumn(ctx: PaintContext, frame: PanelFrame, ratio: number, draw: (ctx: PaintContext) => void): Uint32Array | null {
-  const doc = ((ctx as Partial<CanvasRenderingContext2D>).canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  const doc = canvasMaker(ctx);
   const rows = Math.ceil(frame.plotH * ratio);
   if (!doc || rows <= 0) return null;
   const probe = (probes.get(doc) ?? probes.set(doc, doc.createElement('canvas')).get(doc))!;
@@ -495,7 +495,7 @@ function groundColumn(ctx: PaintContext, frame: PanelFrame, ratio: number, draw:
   return new Uint32Array(data.buffer, data.byteOffset, rows);
 }
 
-const probes = new WeakMap<Document, HTMLCanvasElement>();
+const probes = new WeakMap<CanvasMaker, HTMLCanvasElement>();
 
 function rgbaOf(tokens: Tokens, color: string): Rgba {
   return parseColour(colourOf(tokens, color)) ?? GREY;
@@ -506,12 +506,12 @@ function rgbaOf(tokens: Tokens, color: string): Rgba {
  * column from halfway to each neighbour's height, half the line's width above and below, and
  * where the line is wider than a column, its neighbours' runs over it at the part it covers.
  */
-function traceEdge(raster: ColumnRaster, ys: Float64Array, rowOf: (y: number) => number, ratio: number, colour: Rgba, alpha: number): void {
+function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow, rowOf: (y: number) => number, ratio: number, colour: Rgba, alpha: number): void {
   const half = ratio / 2;
   const n = ys.length;
   const los = blank('edgeLo', n);
   const his = blank('edgeHi', n);
-  for (let c = 0; c < n; c++) {
+  for (let c = window.from; c < window.to; c++) {
     const y = ys[c]!;
     if (Number.isNaN(y)) continue;
     const before = c > 0 && !Number.isNaN(ys[c - 1]!) ? (ys[c - 1]! + y) / 2 : y;
@@ -521,7 +521,7 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, rowOf: (y: number) =>
   }
   // the part of a neighbouring column a line `ratio` device px wide centred on this one covers
   const side = Math.min(1, Math.max(0, half - 0.5));
-  for (let c = 0; c < n; c++) {
+  for (let c = window.from; c < window.to; c++) {
     const lo = los[c]!;
     const hi = his[c]!;
     if (side > 0) {
@@ -558,7 +558,7 @@ export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const marks = new Rects();
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
   const overLevels = seriesLevels(series);
-  for (let c = 0; c < frame.cols; c++) {
+  for (let c = frame.from; c < frame.to; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
@@ -605,7 +605,7 @@ export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens,
     const ratio = input.dpr > 0 ? input.dpr : 1;
     const y0 = runs!.rowOf(y - 0.5);
     const y1 = runs!.rowOf(y + 0.5);
-    for (let c = 0; c < frame.cols; c++) {
+    for (let c = frame.from; c < frame.to; c++) {
       const x0 = c / ratio;
       const x1 = Math.min(input.width, (c + 1) / ratio);
       let on = 0;
@@ -709,7 +709,7 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   let last = NaN;
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
   const levels = seriesLevels(series);
-  for (let c = 0; c < cols; c++) {
+  for (let c = frame.from; c < frame.to; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
@@ -764,14 +764,14 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   const under = runs?.under;
   if (!raster) ctx.beginPath();
   let any = false;
-  let c = 0;
-  while (c < cols) {
+  let c = frame.from;
+  while (c < frame.to) {
     if (Number.isNaN(tops[c]!)) {
       c++;
       continue;
     }
     let end = c;
-    while (end < cols && !Number.isNaN(tops[end]!)) end++;
+    while (end < frame.to && !Number.isNaN(tops[end]!)) end++;
     // one piece from c to end − 1: its edges widened by half the line across and along
     if (raster) {
       for (let k = c; k < end; k++) {
@@ -888,7 +888,7 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
   const levels = seriesLevels(series);
   const mean = areaAcc;
-  for (let c = 0; c < frame.cols; c++) {
+  for (let c = frame.from; c < frame.to; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
@@ -925,7 +925,7 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const dipAt = blank('dip', frame.cols);
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
   const levels = seriesLevels(series);
-  for (let c = 0; c < frame.cols; c++) {
+  for (let c = frame.from; c < frame.to; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
     if (h0 >= timeline.hops) break;
@@ -1013,7 +1013,7 @@ export function drawMonoCheck(ctx: PaintContext, input: GraphPaint, tokens: Toke
       const b = merged[i + 1]!;
       for (let c = Math.max(0, Math.floor(a)); c < Math.min(frame.cols, Math.ceil(b)); c++) cover[c] += Math.min(b, c + 1) - Math.max(a, c);
     }
-    for (let c = 0; c < frame.cols; c++) {
+    for (let c = frame.from; c < frame.to; c++) {
       const part = Math.min(1, cover[c]!);
       if (!(part > 0)) continue;
       raster.span(c, top, bottom, rgba, 0.1 * part);

@@ -7,6 +7,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { clock } from '../../../shared/format/formats.js';
 import { drawArea, drawLine, drawMonoCheck, drawOvers, drawPhase, drawTarget, drawWave, PanelRuns } from './graphLayers.js';
 import { fontOf, readTokens, tokenOf, type Tokens } from './graphTokens.js';
+import type { ColumnWindow } from './columnRaster.js';
 import type { PaintContext } from './paintKit.js';
 import { drawSpectral } from './spectralLayers.js';
 import type { SpectralPaint } from './spectralHooks.js';
@@ -63,6 +64,11 @@ export interface GraphPaint {
   /** Sample-level detail covering the whole view, or none. */
   readonly detail: WaveDetail | null;
   readonly spectral?: SpectralPaint | null;
+  /**
+   * A strip of the plot's device columns, painted apart from the rest (on a worker): the
+   * context's first device column is the strip's first, and the time axis is left to the page.
+   */
+  readonly strip?: ColumnWindow | null;
 }
 
 /** What each layer of a panel is drawn in. */
@@ -71,6 +77,9 @@ export interface PanelFrame {
   readonly plotH: number;
   /** Device-pixel columns across the graph. */
   readonly cols: number;
+  /** The columns [from, to) the paint covers: all of them, or a strip's. */
+  readonly from: number;
+  readonly to: number;
   readonly lo: number;
   readonly hi: number;
   /** s of the view. */
@@ -86,10 +95,14 @@ export function panelFrame(input: GraphPaint, plotTop: number, plotH: number, lo
   const span = Math.max(1e-6, input.time.end - input.time.start);
   const width = input.width;
   const range = hi - lo || 1;
+  const cols = Math.max(0, Math.ceil(width * input.dpr));
+  const strip = input.strip;
   return {
     plotTop,
     plotH,
-    cols: Math.max(0, Math.ceil(width * input.dpr)),
+    cols,
+    from: strip ? Math.max(0, Math.min(cols, strip.from)) : 0,
+    to: strip ? Math.max(0, Math.min(cols, strip.to)) : cols,
     lo,
     hi,
     start,
@@ -106,7 +119,7 @@ export function panelFrame(input: GraphPaint, plotTop: number, plotH: number, lo
 
 // Labels: queued while a paint runs, drawn above the plot when it ends.
 
-interface QueuedLabel {
+export interface QueuedLabel {
   readonly text: string;
   readonly x: number;
   readonly y: number;
@@ -162,22 +175,38 @@ export function label(ctx: PaintContext, text: string, x: number, y: number, col
  * closed, so the next paint starts clean; the failure then goes on to the caller.
  */
 export function drawGraph(ctx: PaintContext, input: GraphPaint, labelCtx?: PaintContext | null): void {
-  queue = [];
+  const queued: QueuedLabel[] = [];
   try {
-    paintGraph(ctx, input);
+    paintQueued(ctx, input, readTokens(), queued);
   } finally {
-    const queued = queue;
-    queue = null;
-    const dpr = input.dpr > 0 ? input.dpr : 1;
-    const target = labelCtx ?? ctx;
-    // a failure may have left the main context inside a clip, dashed or faded
-    target.setTransform(dpr, 0, 0, dpr, 0, 0);
-    target.globalAlpha = 1;
-    target.setLineDash([]);
-    if (labelCtx) labelCtx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
-    const tokens = readTokens();
-    for (const l of queued) drawLabelNow(target, l, tokens);
+    drawLabels(labelCtx ?? ctx, input, queued, Boolean(labelCtx));
   }
+}
+
+/**
+ * The plot painted with its labels queued into `into` instead of drawn, which it answers; on a
+ * failure `into` keeps those queued before it, and the queue is closed either way.
+ */
+export function paintQueued(ctx: PaintContext, input: GraphPaint, tokens: Tokens = readTokens(), into: QueuedLabel[] = []): QueuedLabel[] {
+  queue = into;
+  try {
+    paintGraph(ctx, input, tokens);
+  } finally {
+    queue = null;
+  }
+  return into;
+}
+
+/** The queued labels drawn over the plot; `clear` first clears the label canvas they go on. */
+export function drawLabels(target: PaintContext, input: Pick<GraphPaint, 'dpr' | 'width' | 'height'>, queued: readonly QueuedLabel[], clear: boolean): void {
+  const dpr = input.dpr > 0 ? input.dpr : 1;
+  // a failure may have left the main context inside a clip, dashed or faded
+  target.setTransform(dpr, 0, 0, dpr, 0, 0);
+  target.globalAlpha = 1;
+  target.setLineDash([]);
+  if (clear) target.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
+  const tokens = readTokens();
+  for (const l of queued) drawLabelNow(target, l, tokens);
 }
 
 /** The plot's height between the time flags' band and the time axis, at least 1 px. */
@@ -198,11 +227,11 @@ export function stackPanels(panels: readonly GraphPanel[], plotH: number): { pan
   });
 }
 
-/** One frame of the plot; `drawGraph` calls it. */
-export function paintGraph(ctx: PaintContext, input: GraphPaint): void {
-  const tokens = readTokens();
+/** One frame of the plot; `drawGraph` calls it. A strip's paint is shifted to the strip's first column. */
+export function paintGraph(ctx: PaintContext, input: GraphPaint, tokens: Tokens = readTokens()): void {
   const dpr = input.dpr > 0 ? input.dpr : 1;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  const strip = input.strip;
+  ctx.setTransform(dpr, 0, 0, dpr, strip ? -strip.from : 0, 0);
   ctx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
   if (!(input.width > 0) || !(input.height > 0) || !input.timeline) return;
   const plotH = plotHeight(input.height);
@@ -218,7 +247,7 @@ export function paintGraph(ctx: PaintContext, input: GraphPaint): void {
       drawPanel(ctx, input, panel, own, frame, tokens, font, titled);
     }
   }
-  drawTimeAxis(ctx, input, TOP_H + plotH, tokens, font);
+  if (!strip) drawTimeAxis(ctx, input, TOP_H + plotH, tokens, font);
 }
 
 /** One panel: its ground, tick lines, layers in their fixed order, tick labels and title. */
@@ -295,6 +324,14 @@ function drawGround(ctx: PaintContext, panel: GraphPanel, ticks: readonly number
     ctx.strokeStyle = tokenOf(tokens, strong ? '--border-strong' : '--border-subtle');
     ctx.stroke();
   }
+}
+
+/** The time axis under the plot as a whole paint draws it, over strips painted apart. */
+export function paintTimeAxis(ctx: PaintContext, input: GraphPaint, tokens: Tokens): void {
+  const dpr = input.dpr > 0 ? input.dpr : 1;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  if (!(input.width > 0) || !(input.height > 0)) return;
+  drawTimeAxis(ctx, input, TOP_H + plotHeight(input.height), tokens, fontOf(tokens, labelPx(10)));
 }
 
 /** The time axis under the plot: a tick about every 90 px, labelled by `clock`, drawn at once. */

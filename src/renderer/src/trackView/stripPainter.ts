@@ -1,0 +1,203 @@
+// The time graph's repaint split over workers: the plot's device columns cut into strips, each
+// painted by the page's own painter on a worker, and the strips put on the plot canvas together
+// with the time axis and the labels, in one task. A paint asked while another is out overtakes
+// it: the older one's strips are dropped when they come. Where the page has no workers or
+// offscreen canvases, or the graph is too narrow to be worth cutting, there is nothing to ask for
+// and the caller paints on the page as before.
+import type { Timeline } from '../../../shared/analysis/timeline.js';
+import { drawLabels, paintTimeAxis, type GraphPaint, type QueuedLabel } from './graphPainter.js';
+import { readTokens } from './graphTokens.js';
+import type { PaintContext } from './paintKit.js';
+import { stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
+import { graphScales } from './views.js';
+import type { WaveDetail } from './waveDetail.js';
+
+/**
+ * How a strip paint ended: its pixels on the canvas; overtaken by a later paint; or left for the
+ * caller to paint on the page, because a strip failed or because the canvas drew in it.
+ */
+export type StripOutcome = 'painted' | 'dropped' | 'page' | 'failed';
+
+interface Lane {
+  readonly worker: Worker;
+  timeline: Timeline | null;
+  detail: WaveDetail | null;
+  /** The pixel buffers the strip came back in, to be written again. */
+  spare: ArrayBuffer | null;
+  waiting: Map<number, (answer: StripAnswer) => void>;
+}
+
+/** What decides whether a paint's layers are all written into pixels: the view, its layers, the zoom and the detail. */
+function paintKind(input: GraphPaint): string {
+  const hopsPerColumn = (input.time.end - input.time.start) / input.timeline.hopSeconds / Math.max(1, Math.ceil(input.width * input.dpr));
+  return `${input.def.id}|${input.layers.map((layer) => layer.id).join(',')}|${hopsPerColumn > 1.5 ? 'out' : 'in'}|${input.detail ? 'detail' : ''}|${input.targetLufs === null ? '' : 'target'}`;
+}
+
+let nextId = 1;
+const trackIds = new WeakMap<Timeline, number>();
+const detailIds = new WeakMap<WaveDetail, number>();
+const idOf = <T extends object>(ids: WeakMap<T, number>, value: T) => ids.get(value) ?? (ids.set(value, nextId++), nextId - 1);
+
+type Canvas = HTMLCanvasElement;
+
+export class StripPainter {
+  private readonly lanes: (Lane | undefined)[] = [];
+  private latest = 0;
+  /**
+   * Kinds of paint (a view's layers, zoomed in or out, from detail or not) in which a worker's
+   * canvas drew paths or images, not only the layers' pixels: a canvas on a worker anti-aliases
+   * their edges a shade apart from the page's, and its pixels cost more to read back than the
+   * paint saves, so such paints are left to the page.
+   */
+  private readonly onPage = new Set<string>();
+  /** ms of the last paint: its slowest strip's painting and handing on, and the page's putting together. */
+  last = { paintMs: 0, handMs: 0, composeMs: 0, askMs: 0, answerMs: 0 };
+
+  private constructor(
+    private readonly make: () => Worker,
+    private readonly most: number,
+  ) {}
+
+  /** The window's strip painter, or none where it has no module workers or offscreen canvases. */
+  static of(view: Window & typeof globalThis): StripPainter | null {
+    if (typeof view.Worker !== 'function' || typeof view.OffscreenCanvas !== 'function') return null;
+    const cores = Math.max(1, view.navigator.hardwareConcurrency || 1);
+    // the page's own thread keeps a core
+    const most = Math.max(0, cores - 1);
+    if (most < 2) return null;
+    return new StripPainter(() => new Worker(new URL('./stripWorker.ts', import.meta.url), { type: 'module' }), most);
+  }
+
+  /** The strips a paint of this input is cut into; 1: it is painted on the page. */
+  strips(input: GraphPaint): number {
+    if (input.def.id === 'spectral' || !(input.width > 0) || !(input.height > 0) || this.onPage.has(paintKind(input))) return 1;
+    return stripCount(Math.ceil(input.width * input.dpr), this.most);
+  }
+
+  /** The paint out is overtaken: a paint on the page, or nothing, comes after it. */
+  cancel(): void {
+    this.latest++;
+  }
+
+  /**
+   * Paints `input` in strips and puts them on `main`, with its labels on `labels`, the two
+   * canvases sized to the paint's backing store only then, so a resize never shows them blank.
+   */
+  async paint(main: Canvas, labels: Canvas, input: GraphPaint): Promise<StripOutcome> {
+    const paint = ++this.latest;
+    const asked = performance.timeOrigin + performance.now();
+    const cols = Math.ceil(input.width * input.dpr);
+    const bw = Math.round(input.width * input.dpr);
+    const bh = Math.round(input.height * input.dpr);
+    const strips = stripWindows(cols, this.strips(input));
+    const tokens = readTokens();
+    const scales = graphScales();
+    const send: StripInput = {
+      width: input.width,
+      height: input.height,
+      dpr: input.dpr,
+      time: input.time,
+      rangeDb: input.rangeDb,
+      targetLufs: input.targetLufs,
+      labelAxis: input.labelAxis,
+      focus: input.focus,
+      axisMode: input.axisMode,
+      tilt: input.tilt,
+      extra: input.extra,
+      monoCheck: input.monoCheck,
+      resonances: input.resonances,
+      tribands: input.tribands,
+      view: input.def.id,
+      layers: input.layers.map((layer) => layer.id),
+    };
+    const track = idOf(trackIds, input.timeline);
+    const detail = input.detail ? idOf(detailIds, input.detail) : 0;
+    const answers = await Promise.all(
+      strips.map(({ window }, k) => {
+        const lane = this.lane(k);
+        if (lane.timeline !== input.timeline) {
+          lane.timeline = input.timeline;
+          lane.worker.postMessage({ kind: 'series', track, timeline: input.timeline } satisfies StripAsk);
+        }
+        if (input.detail && lane.detail !== input.detail) {
+          lane.detail = input.detail;
+          lane.worker.postMessage({ kind: 'detail', detail, wave: input.detail } satisfies StripAsk);
+        }
+        const spare = lane.spare;
+        lane.spare = null;
+        const ask: StripAsk = { kind: 'paint', paint, track, detail, input: send, window, rows: bh, tokens, scales, labels: k === 0, spare };
+        return new Promise<StripAnswer>((resolve) => {
+          lane.waiting.set(paint, resolve);
+          lane.worker.postMessage(ask, spare ? [spare] : []);
+        });
+      }),
+    );
+    answers.forEach((answer, k) => {
+      const lane = this.lanes[k];
+      if (answer.kind === 'painted' && lane) lane.spare = answer.pixels;
+    });
+    if (paint !== this.latest) return 'dropped';
+    const failed = answers.find((answer): answer is Extract<StripAnswer, { kind: 'failed' }> => answer.kind === 'failed');
+    if (failed) {
+      console.warn('The graph could not be painted in strips:', failed.message);
+      return 'failed';
+    }
+    if (answers.some((answer) => answer.kind === 'painted' && answer.drawn)) {
+      this.onPage.add(paintKind(input));
+      return 'page';
+    }
+    for (const canvas of [main, labels]) {
+      if (canvas.width !== bw) canvas.width = bw;
+      if (canvas.height !== bh) canvas.height = bh;
+    }
+    const ctx = main.getContext('2d');
+    const labelCtx = labels.getContext('2d');
+    if (!ctx || !labelCtx) return 'failed';
+    const composing = performance.now();
+    const came = performance.timeOrigin + composing;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    answers.forEach((answer, k) => {
+      if (answer.kind !== 'painted') return;
+      const { own, window } = strips[k]!;
+      const w = window.to - window.from;
+      // the strip's own columns: those beside it are its neighbour's
+      ctx.putImageData(new ImageData(new Uint8ClampedArray(answer.pixels), w, bh), window.from, 0, own.from - window.from, 0, Math.min(own.to, bw) - own.from, bh);
+    });
+    paintTimeAxis(ctx as PaintContext, input, tokens);
+    const first = answers[0];
+    const queued: readonly QueuedLabel[] = first?.kind === 'painted' ? (first.labels ?? []) : [];
+    drawLabels(labelCtx, input, queued, true);
+    const done = answers.filter((answer): answer is Extract<StripAnswer, { kind: 'painted' }> => answer.kind === 'painted');
+    this.last = { ...this.last, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: Math.max(...done.map((a) => came - a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing };
+    return 'painted';
+  }
+
+  /** Ends the workers. */
+  close(): void {
+    this.latest++;
+    for (const lane of this.lanes.splice(0)) lane?.worker.terminate();
+  }
+
+  private lane(k: number): Lane {
+    let lane = this.lanes[k];
+    if (lane) return lane;
+    const worker = this.make();
+    const made: Lane = { worker, timeline: null, detail: null, spare: null, waiting: new Map() };
+    worker.onmessage = (event: MessageEvent<StripAnswer>) => {
+      const answer = event.data;
+      const resolve = made.waiting.get(answer.paint);
+      made.waiting.delete(answer.paint);
+      resolve?.(answer);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // a worker that failed to start or stopped is made again at the next paint
+      worker.terminate();
+      if (this.lanes[k] === made) this.lanes[k] = undefined;
+      for (const [paint, resolve] of made.waiting) resolve({ kind: 'failed', paint, message: event.message || 'the strip painter stopped' });
+      made.waiting.clear();
+    };
+    this.lanes[k] = lane = made;
+    return lane;
+  }
+}

@@ -1,0 +1,113 @@
+// A strip painter's canvas that keeps the strip's pixels in a plain buffer while all it is given
+// are images put whole (a panel's layers written into pixels replace its pixels outright), so
+// the strip reaches the page without being read back from the canvas, which costs several times
+// the paint. Once anything else draws, the buffer is laid on the canvas and the canvas holds the
+// strip from then on; its pixels are read back at the end.
+
+type Context = OffscreenCanvasRenderingContext2D;
+
+export class StripSurface {
+  private canvas: OffscreenCanvas | null = null;
+  private ctx: Context | null = null;
+  private pixels = new Uint8ClampedArray(0);
+  private words = new Uint32Array(0);
+  private w = 0;
+  private h = 0;
+  /** The canvas, not the buffer, holds the strip. */
+  private drawn = false;
+  private native: Pick<Context, 'putImageData' | 'clearRect'> | null = null;
+
+  /** A context over a strip w × h device pixels, written into `spare` when it is the size. */
+  begin(w: number, h: number, spare: ArrayBuffer | null): Context {
+    const canvas = (this.canvas ??= new OffscreenCanvas(Math.max(1, w), Math.max(1, h)));
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    const ctx = (this.ctx ??= this.instrument(canvas.getContext('2d')!));
+    const bytes = w * h * 4;
+    if (spare && spare.byteLength === bytes) this.pixels = new Uint8ClampedArray(spare);
+    else if (this.pixels.byteLength !== bytes || this.pixels.buffer.byteLength === 0) this.pixels = new Uint8ClampedArray(bytes);
+    this.words = new Uint32Array(this.pixels.buffer, 0, w * h);
+    this.w = w;
+    this.h = h;
+    // the painter's first act clears the strip (until then it holds an old one)
+    this.drawn = false;
+    // each paint starts from the canvas's first state, as a page's canvas made for it would
+    ctx.reset();
+    return ctx;
+  }
+
+  /** Something other than whole images was drawn since `begin`. */
+  get canvasDrew(): boolean {
+    return this.drawn;
+  }
+
+  /** The strip's pixels, RGBA rows of w; the buffer is the caller's to hand on. */
+  end(): ArrayBuffer {
+    const out = this.drawn ? this.ctx!.getImageData(0, 0, this.w, this.h).data.buffer : this.pixels.buffer;
+    if (!this.drawn) this.pixels = new Uint8ClampedArray(0);
+    return out as ArrayBuffer;
+  }
+
+  /** The canvas takes over from the buffer before its first drawing. */
+  private wake(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    this.native!.putImageData(new ImageData(this.pixels, this.w, this.h), 0, 0);
+  }
+
+  private instrument(ctx: Context): Context {
+    const native = { putImageData: ctx.putImageData.bind(ctx), clearRect: ctx.clearRect.bind(ctx) };
+    this.native = native;
+    const drawing = ['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'strokeText', 'drawImage'] as const;
+    for (const name of drawing) {
+      const call = (ctx[name] as (...args: unknown[]) => unknown).bind(ctx);
+      Object.defineProperty(ctx, name, {
+        value: (...args: unknown[]) => {
+          this.wake();
+          return call(...args);
+        },
+      });
+    }
+    Object.defineProperty(ctx, 'clearRect', {
+      value: (x: number, y: number, w: number, h: number) => {
+        if (this.drawn) return native.clearRect(x, y, w, h);
+        const m = ctx.getTransform();
+        const x0 = Math.min(m.e + m.a * x, m.e + m.a * (x + w));
+        const x1 = Math.max(m.e + m.a * x, m.e + m.a * (x + w));
+        const y0 = Math.min(m.f + m.d * y, m.f + m.d * (y + h));
+        const y1 = Math.max(m.f + m.d * y, m.f + m.d * (y + h));
+        if (m.b === 0 && m.c === 0 && x0 <= 0 && y0 <= 0 && x1 >= this.w && y1 >= this.h) {
+          this.words.fill(0);
+          return;
+        }
+        this.wake();
+        native.clearRect(x, y, w, h);
+      },
+    });
+    Object.defineProperty(ctx, 'putImageData', {
+      value: (image: ImageData, dx: number, dy: number, sx = 0, sy = 0, sw = image.width, sh = image.height) => {
+        if (this.drawn) return native.putImageData(image, dx, dy, sx, sy, sw, sh);
+        this.copy(image, Math.round(dx), Math.round(dy), sx, sy, sw, sh);
+      },
+    });
+    return ctx;
+  }
+
+  /** putImageData's copy into the buffer: the image's dirty rectangle at (dx, dy), cut to the strip. */
+  private copy(image: ImageData, dx: number, dy: number, sx: number, sy: number, sw: number, sh: number): void {
+    let x0 = Math.max(0, sx);
+    let y0 = Math.max(0, sy);
+    let x1 = Math.min(image.width, sx + sw);
+    let y1 = Math.min(image.height, sy + sh);
+    x0 = Math.max(x0, -dx);
+    y0 = Math.max(y0, -dy);
+    x1 = Math.min(x1, this.w - dx);
+    y1 = Math.min(y1, this.h - dy);
+    if (!(x1 > x0) || !(y1 > y0)) return;
+    const from = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
+    for (let y = y0; y < y1; y++) {
+      const at = y * image.width;
+      this.words.set(from.subarray(at + x0, at + x1), (y + dy) * this.w + x0 + dx);
+    }
+  }
+}
