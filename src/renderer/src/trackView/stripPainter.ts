@@ -168,7 +168,7 @@ export class StripPainter {
     const queued: readonly QueuedLabel[] = first?.kind === 'painted' ? (first.labels ?? []) : [];
     drawLabels(labelCtx, input, queued, true);
     const done = answers.filter((answer): answer is Extract<StripAnswer, { kind: 'painted' }> => answer.kind === 'painted');
-    this.last = { ...this.last, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: Math.max(...done.map((a) => came - a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing };
+    this.last = { ...this.last, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: came - Math.max(...done.map((a) => a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing };
     return 'painted';
   }
 
