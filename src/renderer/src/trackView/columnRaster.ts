@@ -696,6 +696,14 @@ function makeTable(colour: Rgba, a: number): Uint32Array {
 /** A colour at an opacity over the pixel at byte o of px, unpremultiplied, as source-over lays it. */
 function blendInto(px: Uint8ClampedArray, o: number, colour: Rgba, sa: number): void {
   if (!(sa > 0)) return;
+  if (px[o + 3] === 255 && sa + (1 - sa) === 1) {
+    // over an opaque pixel the general form's divisions are by exactly 1: the same bytes without them
+    const keep = 1 - sa;
+    px[o] = colour[0] * sa + px[o]! * keep;
+    px[o + 1] = colour[1] * sa + px[o + 1]! * keep;
+    px[o + 2] = colour[2] * sa + px[o + 2]! * keep;
+    return;
+  }
   const da = px[o + 3]! / 255;
   const oa = sa + da * (1 - sa);
   const keep = (da * (1 - sa)) / oa;
