@@ -234,7 +234,7 @@ function main(): void {
         for (const build of builds) {
           const ours = median(timesAt.get(build.name)!);
           console.log(
-            `command line ${length.label} FLAC on ${workers} threads${builds.length > 1 ? ` (${build.name} build)` : ''}: ${s(ours)} cold, ffmpeg ${s(ffmpegAt)}, ffmpeg ÷ ours ${(ffmpegAt / ours).toFixed(2)}`,
+            `command line ${length.label} FLAC on ${workers} thread${workers === 1 ? "" : "s"}${builds.length > 1 ? ` (${build.name} build)` : ''}: ${s(ours)} cold, ffmpeg ${s(ffmpegAt)}, ffmpeg ÷ ours ${(ffmpegAt / ours).toFixed(2)}`,
           );
         }
       }
