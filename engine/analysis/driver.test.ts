@@ -12,7 +12,7 @@ import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { DecodeError, segmentFramesFor } from './decoder.js';
 import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS, RANGE_SEGMENTS } from './splitDecode.js';
 import { readStreamLayout } from './streamLayout.js';
-import { CANCELLED, NO_AUDIO_DECODED, RHYTHM_WARM_SEGMENTS, analyzeFile, rhythmWarmAt, type AnalyzeOptions, type MeasuringPool } from './driver.js';
+import { CANCELLED, NO_AUDIO_DECODED, RHYTHM_WARM_MAX_SEGMENTS, RHYTHM_WARM_SEGMENTS, analyzeFile, rhythmWarmAt, type AnalyzeOptions, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
 import { ProbeError, probe } from './probe.js';
 
@@ -208,8 +208,10 @@ describe('the tempo and key job of a long file', () => {
     { segments: 1, at: -1 },
     { segments: RHYTHM_WARM_SEGMENTS - 1, at: -1 },
     { segments: RHYTHM_WARM_SEGMENTS, at: RHYTHM_WARM_SEGMENTS / 3 },
-    { segments: 600, at: 200 },
-  ])('is warmed on the arrival of segment $at of $segments', ({ segments, at }) => {
+    { segments: 150, at: 50 },
+    { segments: RHYTHM_WARM_MAX_SEGMENTS + 1, at: -1 },
+    { segments: 600, at: -1 },
+  ])('is warmed on the arrival of segment $at of $segments (-1: not warmed)', ({ segments, at }) => {
     expect(rhythmWarmAt(segments)).toBe(at);
   });
 

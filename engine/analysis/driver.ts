@@ -85,10 +85,16 @@ export const SEGMENTS_PER_THREAD = 3;
  * the other two; warmed, it takes about as long as they do.
  */
 export const RHYTHM_WARM_SEGMENTS = 30;
+/**
+ * Segments beyond which it is not: the warm-up's made-up columns and transform (an hour's, tens of
+ * megabytes) would come while the file's segments fill memory (measured on 14 threads, an hour
+ * peaked about 50 MB higher), and a long transform's cold share of its time is small.
+ */
+export const RHYTHM_WARM_MAX_SEGMENTS = 200;
 
 /** The segment on whose arrival a file of this many segments warms its tempo and key code, or -1. */
 export function rhythmWarmAt(segments: number): number {
-  return segments >= RHYTHM_WARM_SEGMENTS ? Math.floor(segments / 3) : -1;
+  return segments >= RHYTHM_WARM_SEGMENTS && segments <= RHYTHM_WARM_MAX_SEGMENTS ? Math.floor(segments / 3) : -1;
 }
 
 /** The threads a file of this many segments starts, within the pool's limit. */
