@@ -3,7 +3,8 @@
 // beside ffmpeg's own loudness filter and every loudness scanner installed, on generated 44.1 kHz
 // stereo FLAC files of 1 s, 1 min, 10 min and 60 min; then the 10-minute file with the process held
 // to 8 cores. Each figure is the median of a few runs, the programs taking turns so a busy moment
-// hits them alike. One more run per file, traced, gives the split of the run.
+// hits them alike; a cold run also gives its processor time, which the machine's other work moves
+// far less than its wall time. One more run per file, traced, gives the split of the run.
 //
 // QUORVANE_BENCH_LENGTHS=1s,1min picks lengths; QUORVANE_BENCH_OTHER=<checkout> runs another
 // build's command line in turn with this one (the build before a change, say), same files.
@@ -37,6 +38,8 @@ interface Run {
   readonly seconds: number;
   /** Peak resident memory, MB; NaN when it could not be read. */
   readonly peakMb: number;
+  /** Processor time of the process and its children, user and system, s: a figure the machine's other work moves far less than the wall time. NaN when it could not be read. */
+  readonly cpuSeconds: number;
 }
 
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -67,12 +70,12 @@ function timed(command: readonly string[], cores?: number, env: NodeJS.ProcessEn
     const start = performance.now();
     const run = spawnSync(pinned[0]!, pinned.slice(1), { stdio: ['ignore', 'ignore', 'pipe'], env });
     if (run.status !== 0) throw new Error(`${command.join(' ')} failed: ${run.stderr}`);
-    return { seconds: (performance.now() - start) / 1000, peakMb: NaN };
+    return { seconds: (performance.now() - start) / 1000, peakMb: NaN, cpuSeconds: NaN };
   }
-  const run = spawnSync(TIME, ['-f', '\n@@ %e %M', ...pinned], { encoding: 'utf8', stdio: ['ignore', 'ignore', 'pipe'], env, maxBuffer: 64 * 1024 * 1024 });
-  const figures = /@@ ([\d.]+) (\d+)\s*$/.exec(run.stderr);
+  const run = spawnSync(TIME, ['-f', '\n@@ %e %M %U %S', ...pinned], { encoding: 'utf8', stdio: ['ignore', 'ignore', 'pipe'], env, maxBuffer: 64 * 1024 * 1024 });
+  const figures = /@@ ([\d.]+) (\d+) ([\d.]+) ([\d.]+)\s*$/.exec(run.stderr);
   if (run.status !== 0 || !figures) throw new Error(`${command.join(' ')} failed: ${run.stderr.slice(-2000)}`);
-  return { seconds: Number(figures[1]), peakMb: Number(figures[2]) / 1024 };
+  return { seconds: Number(figures[1]), peakMb: Number(figures[2]) / 1024, cpuSeconds: Number(figures[3]) + Number(figures[4]) };
 }
 
 /** A build's command line, cold in a fresh user-data folder each time, and cached on the folder of its last cold run. */
@@ -202,14 +205,15 @@ function main(): void {
       }
       const at = (key: string) => median(runs.get(key)!.map((run) => run.seconds));
       const peak = (key: string) => Math.max(...runs.get(key)!.map((run) => run.peakMb));
+      const cpu = (key: string) => median(runs.get(key)!.map((run) => run.cpuSeconds));
       const ffmpeg = at('ffmpeg');
       for (const build of builds) {
         const ours = at(`${build.name} cold`);
         const others = scanners.map((scanner) => `${scanner.name} ÷ ours ${(at(scanner.name) / ours).toFixed(2)}`);
         const label = `command line ${length.label} FLAC${builds.length > 1 ? ` (${build.name} build)` : ''}`;
         console.log(
-          `${label}: ${s(ours)} cold (median of ${length.runs}), peak ${mb(peak(`${build.name} cold`))}, ${s(at(`${build.name} cached`))} cached; ` +
-            `ffmpeg ebur128 ${s(ffmpeg)}, ffmpeg ÷ ours ${(ffmpeg / ours).toFixed(2)}${others.length ? `, ${others.join(', ')}` : ''} (target ${length.target})`,
+          `${label}: ${s(ours)} cold (median of ${length.runs}), CPU ${s(cpu(`${build.name} cold`))}, peak ${mb(peak(`${build.name} cold`))}, ${s(at(`${build.name} cached`))} cached; ` +
+            `ffmpeg ebur128 ${s(ffmpeg)} (CPU ${s(cpu('ffmpeg'))}), ffmpeg ÷ ours ${(ffmpeg / ours).toFixed(2)}${others.length ? `, ${others.join(', ')}` : ''} (target ${length.target})`,
         );
         console.log(`${label}: split of a traced run: ${build.split(file)}`);
         if (build.name !== 'this') continue;
