@@ -17,6 +17,7 @@ import { splitSpectrogram, type StoredAnalysis } from '../src/shared/analysis/an
 import { buildGraphLab } from '../test/e2e/graphLab/build.js';
 import { makeTone, removeFixtures } from '../test/fixtures/generate.js';
 import { median, startBenchPages } from './benchSetup.js';
+import { mainThreadWork, threadsWork, traceWhile } from './trace.js';
 
 const RUNS = 25;
 const W = 1600;
@@ -59,19 +60,29 @@ try {
     // the strips, the time axis and the labels are on the canvases and drawn to pixels; and the
     // pixels against one paint on the page's thread
     const graphPaint = async (what: string, target: string) => {
-      const strips = await page.evaluate(() => window.graphLab.strips());
-      // the workers' code warmed as the page's is by the repaints before
+      // the workers' code warmed as the page's is by the repaints before; the first paint also
+      // tells whether this kind of paint is left to the page
       await page.evaluate((runs) => window.graphLab.repaints(runs, true, 'graph'), RUNS);
       const times = await page.evaluate((runs) => window.graphLab.repaints(runs, true, 'graph'), RUNS);
-      report(`${what}, as the graph paints it (${strips === 1 ? 'on the page' : `${strips} strips on workers`}), drawn to pixels`, times, target);
-      if (strips > 1) {
-        const parts = await page.evaluate(() => window.graphLab.stripTimes);
+      const parts = await page.evaluate(() => window.graphLab.stripTimes);
+      const how = parts.length === 0 ? 'on the page' : `${parts.length} of ${RUNS} in ${parts[0]!.strips} strips on workers, the rest on the page`;
+      report(`${what}, as the graph paints it (${how}), drawn to pixels`, times, target);
+      if (parts.length > 0) {
         const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
         console.log(
           `graph: ${what}: the slowest strip's paint ${of('paintMs')} ms and hand-over ${of('handMs')} ms, the page's putting together ${of('composeMs')} ms; ` +
             `the ask reached the last worker after ${of('askMs')} ms, the last answer the page after ${of('answerMs')} ms (medians)`,
         );
       }
+      // CPU time, which a busy machine does not stretch: the page's main thread and the workers, per paint
+      const cdp = await context.newCDPSession(page);
+      for (const how of ['page', 'graph'] as const) {
+        const { events } = await traceWhile(cdp, ['devtools.timeline', 'cc', 'toplevel'], () => page.evaluate(({ runs, h }) => window.graphLab.repaints(runs, true, h), { runs: RUNS, h: how }));
+        const main = mainThreadWork(events).busy / RUNS;
+        const workers = threadsWork(events, 'DedicatedWorker thread') / RUNS;
+        console.log(`graph: ${what}, ${how === 'page' ? "on the page's thread alone" : 'as the graph paints it'}: CPU per paint: the page's main thread ${main.toFixed(2)} ms, the workers ${workers.toFixed(2)} ms in all (a trace)`);
+      }
+      await cdp.detach();
       const same = await page.evaluate(() => window.graphLab.stripsAgainstPage());
       console.log(`graph: ${what}: ${same.plot} of ${same.total} plot pixels and ${same.labels} label pixels differ from one paint on the page's thread`);
     };

@@ -55,3 +55,28 @@ export function mainThreadWork(events: readonly TraceEvent[]): { frames: number[
   }
   return { frames, busy };
 }
+
+/**
+ * All CPU ms of the top-level tasks on the threads of one name (say "DedicatedWorker thread"),
+ * over every such thread, a task run within a task counted in the outer one. Needs `toplevel`.
+ */
+export function threadsWork(events: readonly TraceEvent[], threadName: string): number {
+  const names = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (names.get(key) !== threadName || e.ph !== 'X' || e.dur === undefined || e.name !== 'ThreadControllerImpl::RunTask') continue;
+    byThread.set(key, [...(byThread.get(key) ?? []), e]);
+  }
+  let busy = 0;
+  for (const tasks of byThread.values()) {
+    let end = -Infinity;
+    for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
+      if (task.ts < end) continue;
+      busy += (task.tdur ?? task.dur!) / 1000;
+      end = task.ts + task.dur!;
+    }
+  }
+  return busy;
+}

@@ -67,12 +67,36 @@ describe('the graph painted in strips', () => {
     const { page, context } = await host.open(ratio);
     await page.evaluate(() => window.graphLab.load('mix'));
     await page.evaluate(({ view, on, w, time }) => window.graphLab.set({ view, on, w, h: 456, time, targetLufs: -14, detail: true }), { view, on, w, time });
-    expect(await page.evaluate(() => window.graphLab.strips())).toBeGreaterThan(1);
     const { plot, labels, total, strips, outcome } = await page.evaluate(() => window.graphLab.stripsAgainstPage());
     expect(outcome).toBe(how);
     expect(strips > 1).toBe(how === 'painted');
     expect(total).toBe(Math.round(w * ratio) * Math.round((456 - 36) * ratio));
     expect({ plot, labels }).toEqual({ plot: 0, labels: 0 });
+    await context.close();
+  });
+});
+
+describe('the graph itself', () => {
+  it('paints a wide view in strips once its workers have warmed up on its paints, the same pixels as on the page, every paint asked for landing', async () => {
+    const { page, context } = await host.open(2);
+    await page.evaluate(() => window.graphLab.load('mix'));
+    await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs'], w: 1600, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }));
+    const graph = page.getByTestId('graph');
+    const settled = () => graph.evaluate((g) => g.dataset.painted === g.dataset.paints);
+    for (let i = 0; i < 30; i++) {
+      await page.evaluate((db) => window.graphLab.set({ rangeDb: db }), i % 2 ? 24 : 48);
+      await expect.poll(settled).toBe(true);
+    }
+    expect(Number(await graph.getAttribute('data-strip-paints'))).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.graphLab.graphAgainstPage())).toMatchObject({ differ: 0 });
+    await context.close();
+  });
+
+  it('drops a paint overtaken by the next one', async () => {
+    const { page, context } = await host.open(2);
+    await page.evaluate(() => window.graphLab.load('mix'));
+    await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'overs'], w: 1600, h: 456, time: { start: 0, end: 240 }, detail: false }));
+    expect(await page.evaluate(() => window.graphLab.overtaken())).toEqual(['dropped', 'painted']);
     await context.close();
   });
 });

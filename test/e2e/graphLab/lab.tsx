@@ -106,6 +106,8 @@ function paintInput(detail: WaveDetail | null): GraphPaint | null {
 }
 
 let labStrips: StripPainter | null | undefined;
+/** Of the last repaints as the graph paints, how many were in strips. */
+let stripRuns = 0;
 /** The last strip repaints' parts: the slowest worker's painting and handing on, and the page's putting together. */
 const stripTimes: StripPainter['last'][] = [];
 
@@ -206,28 +208,43 @@ const lab = {
     const ctx = main.getContext('2d', { willReadFrequently: false })!;
     const labelCtx = labels.getContext('2d')!;
     const painter = how === 'graph' ? (labStrips ??= StripPainter.of(window)) : null;
-    // the workers are made and sent the track before the clock runs, as at the graph's first paint,
-    // which also tells whether this kind of paint is left to the page
-    if (painter && painter.strips(input) > 1) await painter.paint(main, labels, input);
-    const inStrips = painter !== null && painter.strips(input) > 1;
+    // before the clock runs, as over the graph's first paints: the page paints while the new
+    // workers warm up on its paints, and the first paint in strips tells whether this kind of
+    // paint is left to the page
+    for (let i = 0; painter && !painter.warmedUp && i < 400; i++) {
+      const started = performance.now();
+      drawGraph(ctx, input, labelCtx);
+      painter.pagePainted(input, performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 4));
+    }
     const times: number[] = [];
     stripTimes.length = 0;
+    stripRuns = 0;
     for (let i = 0; i < runs; i++) {
       const started = performance.now();
-      if (inStrips) {
-        const outcome = await painter.paint(main, labels, input);
-        if (outcome !== 'painted') throw new Error(`the strips were ${outcome}`);
-        stripTimes.push(painter.last);
-      } else drawGraph(ctx, input, labelCtx);
+      // as the graph does: the strips, or the page when it has been the sooner
+      let strips = painter !== null && painter.strips(input) > 1;
+      if (strips) {
+        const outcome = await painter!.paint(main, labels, input);
+        if (outcome === 'painted') stripTimes.push(painter!.last);
+        else if (outcome === 'page') strips = false;
+        else throw new Error(`the strips were ${outcome}`);
+      }
+      if (!strips) drawGraph(ctx, input, labelCtx);
       if (raster) {
         ctx.getImageData(0, 0, 1, 1);
         labelCtx.getImageData(0, 0, 1, 1);
       }
       times.push(performance.now() - started);
+      if (!strips) painter?.pagePainted(input, performance.now() - started);
+      if (strips) stripRuns++;
+      // the workers' answers and the page's frames between paints, as between a graph's
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
     return times;
   },
   stripTimes,
+  stripRuns: () => stripRuns,
   /** Times each strip of the current view painted on the page's own thread, `runs` times: ms per strip. */
   async stripsOnPageTimes(runs: number, only = -1, count = 0): Promise<number[]> {
     const input = paintInput(await labDetail());
@@ -250,6 +267,36 @@ const lab = {
       });
     }
     return times.map((list) => list.sort((a, b) => a - b)[list.length >> 1]!);
+  },
+  /** Two paints asked of the strip painter one after the other: how each ended. */
+  async overtaken(): Promise<string[]> {
+    const input = paintInput(null);
+    const painter = (labStrips ??= StripPainter.of(window));
+    if (!input || !painter) throw new Error('no track is loaded');
+    const canvas = () => document.createElement('canvas');
+    const first = painter.paint(canvas(), canvas(), input);
+    const second = painter.paint(canvas(), canvas(), { ...input, rangeDb: input.rangeDb === 24 ? 48 : 24 });
+    return [await first, await second];
+  },
+  /**
+   * How many bytes of the graph's own canvas differ from one paint of its view on the page, over
+   * the plot's rows: the time axis's text is left out, as a canvas out of the document draws text
+   * a shade apart from one in it.
+   */
+  graphAgainstPage(): { differ: number; total: number } {
+    const input = paintInput(null);
+    if (!input) throw new Error('no track is loaded');
+    const main = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
+    const page = document.createElement('canvas');
+    page.width = main.width;
+    page.height = main.height;
+    drawGraph(page.getContext('2d')!, input, document.createElement('canvas').getContext('2d'));
+    const rows = Math.floor((input.height - BOTTOM_H) * input.dpr);
+    const a = main.getContext('2d')!.getImageData(0, 0, main.width, rows).data;
+    const b = page.getContext('2d')!.getImageData(0, 0, page.width, rows).data;
+    let differ = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+    return { differ, total: a.length };
   },
   /** How many strips the graph cuts the current view's paint into. */
   strips(): number {
@@ -290,8 +337,7 @@ const lab = {
       paintTimeAxis(ctx, input, readTokens());
       drawGraph(document.createElement('canvas').getContext('2d')!, input, stripLabels.getContext('2d')!);
     } else {
-      const strips = painter.strips(input);
-      outcome = strips > 1 ? await painter.paint(stripMain, stripLabels, input) : 'page';
+      outcome = await painter.paint(stripMain, stripLabels, input);
       if (outcome === 'page') drawGraph(stripMain.getContext('2d')!, input, stripLabels.getContext('2d')!);
       else if (outcome !== 'painted') throw new Error(`the strips were ${outcome}`);
     }
@@ -302,7 +348,7 @@ const lab = {
       for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) n++;
       return n;
     };
-    return { plot: differ(pageMain, stripMain), labels: differ(pageLabels, stripLabels), total: pageMain.width * pageMain.height, strips: painter.strips(input), outcome };
+    return { plot: differ(pageMain, stripMain), labels: differ(pageLabels, stripLabels), total: pageMain.width * pageMain.height, strips: outcome === 'painted' ? painter.last.strips : 1, outcome };
   },
   /**
    * Paints the current view twice into canvases of the graph's size: as the page paints it, its

@@ -204,7 +204,10 @@ function GraphImpl(props: GraphProps) {
       if (root) root.dataset.paints = asked;
       if (input && painter && painter.strips(input) > 1) {
         void painter.paint(main, labels, input).then((outcome) => {
-          if (outcome === 'painted' && root) root.dataset.painted = asked;
+          if (outcome === 'painted' && root) {
+            root.dataset.painted = asked;
+            root.dataset.stripPaints = String(Number(root.dataset.stripPaints ?? '0') + 1);
+          }
           if ((outcome !== 'failed' && outcome !== 'page') || !main.isConnected) return;
           // painted on the page instead, as where there are no workers
           for (const canvas of [main, labels]) {
@@ -220,6 +223,7 @@ function GraphImpl(props: GraphProps) {
         return;
       }
       painter?.cancel();
+      const started = performance.now();
       const bw = Math.round(size.w * size.dpr);
       const bh = Math.round(size.h * size.dpr);
       for (const canvas of [main, labels]) {
@@ -236,6 +240,7 @@ function GraphImpl(props: GraphProps) {
         return;
       }
       drawGraph(ctx, input, labelCtx);
+      painter?.pagePainted(input, performance.now() - started);
     });
   }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, styleStamp, themeStamp]);
 

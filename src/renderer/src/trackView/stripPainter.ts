@@ -7,6 +7,7 @@
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { drawLabels, paintTimeAxis, type GraphPaint, type QueuedLabel } from './graphPainter.js';
 import { readTokens } from './graphTokens.js';
+import type { ColumnWindow } from './columnRaster.js';
 import type { PaintContext } from './paintKit.js';
 import { stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
 import { graphScales } from './views.js';
@@ -33,6 +34,20 @@ function paintKind(input: GraphPaint): string {
   return `${input.def.id}|${input.layers.map((layer) => layer.id).join(',')}|${hopsPerColumn > 1.5 ? 'out' : 'in'}|${input.detail ? 'detail' : ''}|${input.targetLufs === null ? '' : 'target'}`;
 }
 
+/** A kind's first strip paints, which are not timed. */
+const UNTIMED_TRIES = 3;
+
+/** Paints the workers make before the strips are timed against the page. */
+const WARM_PAINTS = 12;
+
+/** Page paints after which the strips are tried again when they were the slower. */
+const RETRY_AFTER = 30;
+
+/** A time kept as the recent ones go: each new one counts for a third. */
+function lately(kept: number, ms: number): number {
+  return kept + (ms - kept) / 3;
+}
+
 let nextId = 1;
 const trackIds = new WeakMap<Timeline, number>();
 const detailIds = new WeakMap<WaveDetail, number>();
@@ -50,8 +65,19 @@ export class StripPainter {
    * paint saves, so such paints are left to the page.
    */
   private readonly onPage = new Set<string>();
+  /**
+   * ms a kind of paint took each way, lately (the page's from its painter's start to its end,
+   * the strips' from the ask until they are on the canvas), and the page paints since the strips
+   * were last tried: where the workers' cores are busy or the memory they share is slow, the
+   * page alone paints sooner, and the choice is tried again now and then.
+   */
+  private readonly times = new Map<string, { page: number; strips: number; sincePage: number; tries: number }>();
+  /** Paints the workers have made, by which their code is compiled as the page's is; and one being made to that end. */
+  private warmed = 0;
+  private warming = false;
+  private shadow = 0;
   /** ms of the last paint: its slowest strip's painting and handing on, and the page's putting together. */
-  last = { paintMs: 0, handMs: 0, composeMs: 0, askMs: 0, answerMs: 0 };
+  last = { strips: 0, paintMs: 0, handMs: 0, composeMs: 0, askMs: 0, answerMs: 0 };
 
   private constructor(
     private readonly make: () => Worker,
@@ -70,8 +96,30 @@ export class StripPainter {
 
   /** The strips a paint of this input is cut into; 1: it is painted on the page. */
   strips(input: GraphPaint): number {
-    if (input.def.id === 'spectral' || !(input.width > 0) || !(input.height > 0) || this.onPage.has(paintKind(input))) return 1;
-    return stripCount(Math.ceil(input.width * input.dpr), this.most);
+    if (input.def.id === 'spectral' || !(input.width > 0) || !(input.height > 0)) return 1;
+    const kind = paintKind(input);
+    if (this.onPage.has(kind)) return 1;
+    const count = stripCount(Math.ceil(input.width * input.dpr), this.most);
+    // new workers run their code cold, several times slower than the page's: the page paints
+    // while they warm up on its paints (`warm`)
+    if (count > 1 && this.warmed < WARM_PAINTS) return 1;
+    const times = this.times.get(kind);
+    if (count <= 1 || !times) return count;
+    // the first strips of a kind run code the workers have not compiled yet: untimed; then the
+    // page is timed too, and the sooner of the two paints, the strips tried again every so often
+    if (times.tries < UNTIMED_TRIES) return count;
+    if (!(times.page > 0)) return 1;
+    return times.strips < times.page || times.sincePage >= RETRY_AFTER ? count : 1;
+  }
+
+  /** A paint of this input on the page took `ms`; while the workers are new, they paint it too, for nothing but their warm-up. */
+  pagePainted(input: GraphPaint, ms: number): void {
+    const kind = paintKind(input);
+    if (this.warmed < WARM_PAINTS && !this.warming && !this.onPage.has(kind) && stripCount(Math.ceil(input.width * input.dpr), this.most) > 1) this.warm(input);
+    const times = this.times.get(kind);
+    if (!times) return;
+    times.page = times.page > 0 ? lately(times.page, ms) : ms;
+    times.sincePage++;
   }
 
   /** The paint out is overtaken: a paint on the page, or nothing, comes after it. */
@@ -86,56 +134,10 @@ export class StripPainter {
   async paint(main: Canvas, labels: Canvas, input: GraphPaint): Promise<StripOutcome> {
     const paint = ++this.latest;
     const asked = performance.timeOrigin + performance.now();
-    const cols = Math.ceil(input.width * input.dpr);
+    const askedMs = performance.now();
     const bw = Math.round(input.width * input.dpr);
     const bh = Math.round(input.height * input.dpr);
-    const strips = stripWindows(cols, this.strips(input));
-    const tokens = readTokens();
-    const scales = graphScales();
-    const send: StripInput = {
-      width: input.width,
-      height: input.height,
-      dpr: input.dpr,
-      time: input.time,
-      rangeDb: input.rangeDb,
-      targetLufs: input.targetLufs,
-      labelAxis: input.labelAxis,
-      focus: input.focus,
-      axisMode: input.axisMode,
-      tilt: input.tilt,
-      extra: input.extra,
-      monoCheck: input.monoCheck,
-      resonances: input.resonances,
-      tribands: input.tribands,
-      view: input.def.id,
-      layers: input.layers.map((layer) => layer.id),
-    };
-    const track = idOf(trackIds, input.timeline);
-    const detail = input.detail ? idOf(detailIds, input.detail) : 0;
-    const answers = await Promise.all(
-      strips.map(({ window }, k) => {
-        const lane = this.lane(k);
-        if (lane.timeline !== input.timeline) {
-          lane.timeline = input.timeline;
-          lane.worker.postMessage({ kind: 'series', track, timeline: input.timeline } satisfies StripAsk);
-        }
-        if (input.detail && lane.detail !== input.detail) {
-          lane.detail = input.detail;
-          lane.worker.postMessage({ kind: 'detail', detail, wave: input.detail } satisfies StripAsk);
-        }
-        const spare = lane.spare;
-        lane.spare = null;
-        const ask: StripAsk = { kind: 'paint', paint, track, detail, input: send, window, rows: bh, tokens, scales, labels: k === 0, spare };
-        return new Promise<StripAnswer>((resolve) => {
-          lane.waiting.set(paint, resolve);
-          lane.worker.postMessage(ask, spare ? [spare] : []);
-        });
-      }),
-    );
-    answers.forEach((answer, k) => {
-      const lane = this.lanes[k];
-      if (answer.kind === 'painted' && lane) lane.spare = answer.pixels;
-    });
+    const { strips, answers } = await this.ask(input, paint);
     if (paint !== this.latest) return 'dropped';
     const failed = answers.find((answer): answer is Extract<StripAnswer, { kind: 'failed' }> => answer.kind === 'failed');
     if (failed) {
@@ -163,13 +165,89 @@ export class StripPainter {
       // the strip's own columns: those beside it are its neighbour's
       ctx.putImageData(new ImageData(new Uint8ClampedArray(answer.pixels), w, bh), window.from, 0, own.from - window.from, 0, Math.min(own.to, bw) - own.from, bh);
     });
-    paintTimeAxis(ctx as PaintContext, input, tokens);
+    paintTimeAxis(ctx as PaintContext, input, readTokens());
     const first = answers[0];
     const queued: readonly QueuedLabel[] = first?.kind === 'painted' ? (first.labels ?? []) : [];
     drawLabels(labelCtx, input, queued, true);
+    const kind = paintKind(input);
+    const took = performance.now() - askedMs;
+    const times = this.times.get(kind) ?? { page: 0, strips: 0, sincePage: 0, tries: 0 };
+    this.times.set(kind, times);
+    times.tries++;
+    if (times.tries === UNTIMED_TRIES) times.strips = took;
+    else if (times.tries > UNTIMED_TRIES) times.strips = lately(times.strips, took);
+    times.sincePage = 0;
     const done = answers.filter((answer): answer is Extract<StripAnswer, { kind: 'painted' }> => answer.kind === 'painted');
-    this.last = { ...this.last, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: came - Math.max(...done.map((a) => a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing };
+    this.last = { strips: strips.length, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: came - Math.max(...done.map((a) => a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing };
     return 'painted';
+  }
+
+  /** The strips of a paint asked of the workers (`paint` numbers it), and their answers. */
+  private async ask(input: GraphPaint, paint: number): Promise<{ strips: { own: ColumnWindow; window: ColumnWindow }[]; answers: StripAnswer[] }> {
+    const cols = Math.ceil(input.width * input.dpr);
+    const bh = Math.round(input.height * input.dpr);
+    const strips = stripWindows(cols, stripCount(cols, this.most));
+    const tokens = readTokens();
+    const scales = graphScales();
+    const send: StripInput = {
+      width: input.width,
+      height: input.height,
+      dpr: input.dpr,
+      time: input.time,
+      rangeDb: input.rangeDb,
+      targetLufs: input.targetLufs,
+      labelAxis: input.labelAxis,
+      focus: input.focus,
+      axisMode: input.axisMode,
+      tilt: input.tilt,
+      extra: input.extra,
+      monoCheck: input.monoCheck,
+      resonances: input.resonances,
+      tribands: input.tribands,
+      view: input.def.id,
+      layers: input.layers.map((layer) => layer.id),
+    };
+    const track = idOf(trackIds, input.timeline);
+    const detail = input.detail ? idOf(detailIds, input.detail) : 0;
+    const answers: StripAnswer[] = await Promise.all(
+      strips.map(({ window }, k) => {
+        const lane = this.lane(k);
+        if (lane.timeline !== input.timeline) {
+          lane.timeline = input.timeline;
+          lane.worker.postMessage({ kind: 'series', track, timeline: input.timeline } satisfies StripAsk);
+        }
+        if (input.detail && lane.detail !== input.detail) {
+          lane.detail = input.detail;
+          lane.worker.postMessage({ kind: 'detail', detail, wave: input.detail } satisfies StripAsk);
+        }
+        const spare = lane.spare;
+        lane.spare = null;
+        const ask: StripAsk = { kind: 'paint', paint, track, detail, input: send, window, rows: bh, tokens, scales, labels: k === 0, spare };
+        return new Promise<StripAnswer>((resolve) => {
+          lane.waiting.set(paint, resolve);
+          lane.worker.postMessage(ask, spare ? [spare] : []);
+        });
+      }),
+    );
+    answers.forEach((answer, k) => {
+      const lane = this.lanes[k];
+      if (answer.kind === 'painted' && lane) lane.spare = answer.pixels;
+    });
+    return { strips, answers };
+  }
+
+  /** The workers have warmed up: the strips are timed against the page from now on. */
+  get warmedUp(): boolean {
+    return this.warmed >= WARM_PAINTS;
+  }
+
+  private warm(input: GraphPaint): void {
+    this.warming = true;
+    void this.ask(input, -++this.shadow).then(({ answers }) => {
+      this.warming = false;
+      if (answers.every((answer) => answer.kind === 'painted')) this.warmed++;
+      if (answers.some((answer) => answer.kind === 'painted' && answer.drawn)) this.onPage.add(paintKind(input));
+    });
   }
 
   /** Ends the workers. */
