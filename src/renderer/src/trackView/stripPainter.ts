@@ -34,8 +34,9 @@ function paintKind(input: GraphPaint): string {
   return `${input.def.id}|${input.layers.map((layer) => layer.id).join(',')}|${hopsPerColumn > 1.5 ? 'out' : 'in'}|${input.detail ? 'detail' : ''}|${input.targetLufs === null ? '' : 'target'}`;
 }
 
-/** A kind's first strip paints, which are not timed. */
+/** A kind's first strip paints, which are not timed, and how often each way is timed before the two are weighed. */
 const UNTIMED_TRIES = 3;
+const TIMED_EACH = 3;
 
 /** Paints the workers make before the strips are timed against the page. */
 const WARM_PAINTS = 12;
@@ -71,7 +72,7 @@ export class StripPainter {
    * were last tried: where the workers' cores are busy or the memory they share is slow, the
    * page alone paints sooner, and the choice is tried again now and then.
    */
-  private readonly times = new Map<string, { page: number; strips: number; sincePage: number; tries: number }>();
+  private readonly times = new Map<string, { page: number; strips: number; sincePage: number; tries: number; pages: number }>();
   /** Paints the workers have made, by which their code is compiled as the page's is; and one being made to that end. */
   private warmed = 0;
   private warming = false;
@@ -105,10 +106,10 @@ export class StripPainter {
     if (count > 1 && this.warmed < WARM_PAINTS) return 1;
     const times = this.times.get(kind);
     if (count <= 1 || !times) return count;
-    // the first strips of a kind run code the workers have not compiled yet: untimed; then the
-    // page is timed too, and the sooner of the two paints, the strips tried again every so often
-    if (times.tries < UNTIMED_TRIES) return count;
-    if (!(times.page > 0)) return 1;
+    // the first strips of a kind run code the workers have not compiled yet: untimed; then each
+    // way is timed a few times, and the sooner of the two paints, the strips tried again every so often
+    if (times.tries < UNTIMED_TRIES + TIMED_EACH) return count;
+    if (times.pages < TIMED_EACH) return 1;
     return times.strips < times.page || times.sincePage >= RETRY_AFTER ? count : 1;
   }
 
@@ -118,7 +119,8 @@ export class StripPainter {
     if (this.warmed < WARM_PAINTS && !this.warming && !this.onPage.has(kind) && stripCount(Math.ceil(input.width * input.dpr), this.most) > 1) this.warm(input);
     const times = this.times.get(kind);
     if (!times) return;
-    times.page = times.page > 0 ? lately(times.page, ms) : ms;
+    times.page = times.pages > 0 ? lately(times.page, ms) : ms;
+    times.pages++;
     times.sincePage++;
   }
 
@@ -171,11 +173,11 @@ export class StripPainter {
     drawLabels(labelCtx, input, queued, true);
     const kind = paintKind(input);
     const took = performance.now() - askedMs;
-    const times = this.times.get(kind) ?? { page: 0, strips: 0, sincePage: 0, tries: 0 };
+    const times = this.times.get(kind) ?? { page: 0, strips: 0, sincePage: 0, tries: 0, pages: 0 };
     this.times.set(kind, times);
     times.tries++;
-    if (times.tries === UNTIMED_TRIES) times.strips = took;
-    else if (times.tries > UNTIMED_TRIES) times.strips = lately(times.strips, took);
+    if (times.tries === UNTIMED_TRIES + 1) times.strips = took;
+    else if (times.tries > UNTIMED_TRIES + 1) times.strips = lately(times.strips, took);
     times.sincePage = 0;
     const done = answers.filter((answer): answer is Extract<StripAnswer, { kind: 'painted' }> => answer.kind === 'painted');
     this.last = { strips: strips.length, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: came - Math.max(...done.map((a) => a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing };
