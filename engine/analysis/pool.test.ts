@@ -1,15 +1,26 @@
 import { spawn } from 'node:child_process';
 import { getPriority } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { afterEach, describe, expect, it } from 'vitest';
-import { READINGS_POOL, THREAD_FAILED, POOL_CLOSED, WITHDRAWN, WorkerPool, type PoolOptions } from './pool.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { END_LIMIT_MS, READINGS_POOL, THREAD_FAILED, POOL_CLOSED, WITHDRAWN, WorkerPool, type PoolOptions } from './pool.js';
 import { decodePriorityName, workersFor, type PerfSettings } from './poolSizing.js';
 
 // A stand-in thread that answers after `ms`, fails or dies on request, and sends its samples back.
+// Asked to end, it exits once its job is done, as the measuring thread does.
 const FAKE_WORKER = `
 const { parentPort, threadId } = require('node:worker_threads');
-parentPort.on('message', ({ id, task }) => {
+let busy = 0;
+let ending = false;
+const done = () => { busy -= 1; if (ending && busy === 0) process.exit(0); };
+parentPort.on('message', ({ kind, id, task }) => {
+  if (kind === 'end') {
+    ending = true;
+    if (busy === 0) process.exit(0);
+    return;
+  }
+  busy += 1;
   setTimeout(() => {
+    done();
     if (task.die === 'throw') throw new Error('boom in thread');
     if (task.die === 'exit') process.exit(3);
     if (task.fail) return parentPort.postMessage({ kind: 'error', id, message: task.fail });
@@ -17,6 +28,14 @@ parentPort.on('message', ({ id, task }) => {
     const samples = task.samples;
     parentPort.postMessage({ kind: 'answer', id, result: { threadId, length: samples.length, samples } }, [samples.buffer]);
   }, task.ms ?? 0);
+});`;
+
+/** A stand-in thread that answers its jobs at once and never takes the hint to end. */
+const DEAF_WORKER = `
+const { parentPort, threadId } = require('node:worker_threads');
+parentPort.on('message', ({ kind, id, task }) => {
+  if (kind === 'end') return;
+  parentPort.postMessage({ kind: 'answer', id, result: { threadId, length: task.samples.length, samples: task.samples } }, [task.samples.buffer]);
 });`;
 
 interface FakeTask {
@@ -307,5 +326,46 @@ describe('closing', () => {
     expect(pool.stats()).toMatchObject({ live: 0, running: 0, queued: 0 });
     for (const pending of jobs) await expect(pending).rejects.toThrow(POOL_CLOSED);
     await expect(job(pool, {})).rejects.toThrow(POOL_CLOSED);
+  });
+
+  // A thread ended from outside while the engine still compiles for it can abort the process.
+  it.each([
+    { name: 'an idle thread exits by itself, with code 0', worker: FAKE_WORKER, code: 0 },
+    { name: 'a thread that ignores the end is stopped once the limit has passed', worker: DEAF_WORKER, code: 1 },
+  ])('$name', async ({ worker, code }) => {
+    const threads: Worker[] = [];
+    const pool = fakePool({ size: 2, createWorker: () => (threads.push(new Worker(worker, { eval: true })), threads.at(-1)!) });
+    await Promise.all([job(pool, { ms: 20 }), job(pool, { ms: 20 })]);
+    const codes = threads.map((thread) => new Promise<number>((resolve) => thread.once('exit', resolve)));
+    const terminated = threads.map((thread) => vi.spyOn(thread, 'terminate'));
+    const started = performance.now();
+    await pool.closePool();
+    const took = performance.now() - started;
+    expect(await Promise.all(codes)).toEqual([code, code]);
+    expect(terminated.map((spy) => spy.mock.calls.length)).toEqual(code === 0 ? [0, 0] : [1, 1]);
+    if (code === 0) expect(took).toBeLessThan(END_LIMIT_MS);
+    else expect(took).toBeGreaterThanOrEqual(END_LIMIT_MS - 5);
+    expect(took).toBeLessThan(END_LIMIT_MS + 1000);
+  });
+
+  it('a thread busy with a job when the pool closes exits by itself once the job is done', async () => {
+    const threads: Worker[] = [];
+    const pool = fakePool({ size: 1, createWorker: () => (threads.push(new Worker(FAKE_WORKER, { eval: true })), threads.at(-1)!) });
+    const running = job(pool, { ms: 100 });
+    const terminate = vi.spyOn(threads[0]!, 'terminate');
+    const exited = new Promise<number>((resolve) => threads[0]!.once('exit', resolve));
+    await pool.closePool();
+    expect([await exited, terminate.mock.calls.length]).toEqual([0, 0]);
+    await expect(running).rejects.toThrow(POOL_CLOSED);
+  });
+
+  it('lowering the limit ends idle threads by the same path', async () => {
+    const threads: Worker[] = [];
+    const pool = fakePool({ size: 2, createWorker: () => (threads.push(new Worker(FAKE_WORKER, { eval: true })), threads.at(-1)!) });
+    await Promise.all([job(pool, { ms: 20 }), job(pool, { ms: 20 })]);
+    const terminate = vi.spyOn(threads[0]!, 'terminate');
+    const exited = new Promise<number>((resolve) => threads[0]!.once('exit', resolve));
+    pool.setPoolLimit(1);
+    expect([await exited, terminate.mock.calls.length]).toEqual([0, 0]);
   });
 });

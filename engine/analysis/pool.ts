@@ -10,6 +10,7 @@ import {
   type AnswerMessage,
   type DeriveTask,
   type DerivedPart,
+  type EndMessage,
   type JobKind,
   type JobMessage,
   type JobResult,
@@ -38,6 +39,15 @@ import { messageOf, transferablesOf } from './poolTransfer.js';
 export const THREAD_FAILED = 'analysis thread failed: ';
 export const POOL_CLOSED = 'the analysis pool was closed';
 export const WITHDRAWN = 'cancelled';
+
+/**
+ * A thread asked to end exits by itself once its job and the engine's background compiles are
+ * done; one still busy this long after (a long job, a stuck thread) is stopped outright, so that
+ * closing never waits long for it.
+ */
+export const END_LIMIT_MS = 300;
+
+const END: EndMessage = { kind: 'end' };
 
 export interface PoolOptions {
   /** The first limit; POOL_SIZE by default. */
@@ -219,8 +229,7 @@ export class WorkerPool {
     this.idle.length = 0;
     const workers = [...this.live];
     this.live.clear();
-    for (const worker of workers) this.ending.add(worker);
-    await Promise.all(workers.map((worker) => worker.terminate().catch(() => 0)));
+    await Promise.all(workers.map((worker) => this.stop(worker)));
     for (const job of dropped) job.reject(new Error(POOL_CLOSED));
   };
 
@@ -371,8 +380,32 @@ export class WorkerPool {
 
   private end(worker: Worker): void {
     this.forget(worker);
+    void this.stop(worker);
+  }
+
+  /**
+   * Asks a thread to end and settles when it has exited: by itself, or stopped outright once
+   * END_LIMIT_MS have passed. Stopping a thread from outside while the engine still compiles
+   * for it can abort the whole process, so that is kept for a thread that does not answer.
+   */
+  private stop(worker: Worker): Promise<void> {
     this.ending.add(worker);
-    void worker.terminate().catch(() => 0);
+    return new Promise<void>((resolve) => {
+      const terminate = (): void => void worker.terminate().catch(() => 0);
+      const late = setTimeout(terminate, END_LIMIT_MS);
+      worker.once('exit', () => {
+        clearTimeout(late);
+        resolve();
+      });
+      // Held until it exits, so that the host's event loop does not end (and tear it down) first.
+      worker.ref();
+      try {
+        worker.postMessage(END);
+      } catch {
+        clearTimeout(late);
+        terminate();
+      }
+    });
   }
 }
 

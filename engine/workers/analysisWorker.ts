@@ -3,7 +3,16 @@
 import { isMainThread, parentPort } from 'node:worker_threads';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
-import { unknownMessage, type AnswerMessage, type JobKind, type JobMessage, type JobResult, type JobTask, type SegmentTask } from '../../src/shared/analysis/threadMessages.js';
+import {
+  unknownMessage,
+  type AnswerMessage,
+  type HostMessage,
+  type JobKind,
+  type JobMessage,
+  type JobResult,
+  type JobTask,
+  type SegmentTask,
+} from '../../src/shared/analysis/threadMessages.js';
 import { resynthesize, resynthesizePart } from '../../src/shared/dsp/resynth.js';
 import { cutSegment } from '../../src/shared/dsp/spectrogramCut.js';
 import { measurePart } from '../../src/shared/dsp/spectrumMeasure.js';
@@ -81,6 +90,30 @@ function warmSamples(): Float32Array {
 let idle = true;
 
 /**
+ * The engine optimises hot code on background threads, and in this Node a thread torn down while
+ * one of those compiles still runs can abort the whole process (the compile asks for a task on a
+ * thread already unregistered). A compile starts only while code runs, and one begun by the last
+ * job or warm-up stretch is done within this long, as long as this thread's event loop still
+ * turns to run the collections it asks for; so the thread exits only once this long has passed
+ * since its code last ran. (Cold runs of the command line beside five others on six cores: 20 ms
+ * still aborted twice in 800, 40 ms never; every millisecond here is one more before it exits.)
+ */
+const SETTLE_MS = 40;
+let lastRan = performance.now();
+
+/**
+ * Takes no more work and exits once the last compiles have had their time. It exits outright
+ * rather than letting its event loop drain: at the end of a drained loop Node waits for every
+ * background task, and a compile that waits there for this thread to collect its garbage would
+ * hold the thread, and the host's exit, for ever.
+ */
+function end(): void {
+  idle = false;
+  const wait = Math.max(0, lastRan + SETTLE_MS - performance.now());
+  setTimeout(() => process.exit(0), wait);
+}
+
+/**
  * Measures one stretch of the warm-up sound and, while the thread stays idle, goes on with the
  * next after the event loop has turned, so a segment sent meanwhile (a short file's only one)
  * waits for one stretch, not the whole warm-up.
@@ -104,6 +137,8 @@ function warmUp(samples: Float32Array, piece: number): void {
     // A thread that cannot warm up still measures; it is only slower at first.
     console.warn(`[analyze] a measuring thread could not warm up: ${messageOf(error)}`);
     return;
+  } finally {
+    lastRan = performance.now();
   }
   if (piece + 1 < WARM_PIECES) setImmediate(() => warmUp(samples, piece + 1));
 }
@@ -125,12 +160,15 @@ function run(message: JobMessage): JobResult<JobKind> {
   }
 }
 
-port.on('message', (message: JobMessage) => {
+port.on('message', (message: HostMessage) => {
+  if (message.kind === 'end') return end();
   idle = false;
   try {
     send({ kind: 'answer', id: message.id, result: run(message) });
   } catch (error) {
     send({ kind: 'error', id: message.id, message: messageOf(error) });
+  } finally {
+    lastRan = performance.now();
   }
 });
 

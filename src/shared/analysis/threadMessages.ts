@@ -1,5 +1,6 @@
 // What crosses between the host and a measuring thread: one job kind per entry of `ThreadJobs`,
-// sent as a `JobMessage` and answered by an `AnswerMessage`. Both ends read them with a `switch`.
+// sent as a `JobMessage` and answered by an `AnswerMessage`; an `EndMessage` asks the thread to
+// exit. Both ends read them with a `switch`.
 import type { AnalysisSummary, SpectrogramData, Timeline } from './analysis.js';
 import type { MonoProblem } from './monoCheck.js';
 import type { MeasureSpec, PartialKey, Partials } from './partials.js';
@@ -84,6 +85,18 @@ export type JobResult<K extends JobKind> = ThreadJobs[K]['result'];
 
 /** Host → thread: one job. */
 export type JobMessage = { readonly [K in JobKind]: { readonly kind: K; readonly id: number; readonly task: JobTask<K> } }[JobKind];
+
+/**
+ * Host → thread: take no more work and exit once the engine's background compiles for this
+ * thread have had time to finish. A thread stopped from outside while one still runs can abort
+ * the whole process, so the host asks first and stops a thread itself only when it is late.
+ */
+export interface EndMessage {
+  readonly kind: 'end';
+}
+
+/** Everything the host sends a measuring thread. */
+export type HostMessage = JobMessage | EndMessage;
 
 /** Thread → host: the answer to job `id`, or its failure as a sentence. */
 export type AnswerMessage =
