@@ -32,14 +32,10 @@ export async function runCli(args: readonly string[]): Promise<number> {
  * but loads none of the window layer, so it starts in a fraction of a second.
  */
 async function runReadings(commandLine: CommandLine, args: readonly string[]): Promise<number> {
-  // The measuring threads boot and warm up while the rest of the program loads: they read no
-  // store, so they need not wait for the profile migration. Nothing plays here, so ffmpeg keeps
-  // the priority of the threads it feeds.
-  const pool = import('../engine/analysis/pool.js').then(({ WorkerPool, EARLY_THREADS, READINGS_POOL }) => {
-    const threads = new WorkerPool(READINGS_POOL);
-    threads.startThreads(EARLY_THREADS);
-    return threads;
-  });
+  // Nothing plays here, so ffmpeg keeps the priority of the threads it feeds. The threads start
+  // once a file is known to need measuring: one that boots for a cached answer only delays the
+  // exit, which waits for it to settle.
+  const pool = import('../engine/analysis/pool.js').then(({ WorkerPool, READINGS_POOL }) => new WorkerPool(READINGS_POOL));
   const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
   // The first file's decode starts as soon as the measuring code is loaded; the host's start-up
   // steps load while ffmpeg starts, not before it (one thread compiles every module).

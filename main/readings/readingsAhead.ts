@@ -11,7 +11,7 @@ import { ANALYSES_DIR, name } from '../../engine/analysis/cache.js';
 import { analyzeFile } from '../../engine/analysis/driver.js';
 import type { WorkerPool } from '../../engine/analysis/pool.js';
 import { ffmpegPath, ffprobePath } from '../../engine/analysis/programs.js';
-import { DEFAULT_PERF, type PerfSettings } from '../../engine/analysis/poolSizing.js';
+import { DEFAULT_PERF, EARLY_THREADS, type PerfSettings } from '../../engine/analysis/poolSizing.js';
 import { settingsPath } from '../../engine/settings/settingsPath.js';
 import { migrationPending } from '../profile/migrateProfile.js';
 import { overwritesInput } from './readingsLaunch.js';
@@ -54,6 +54,9 @@ export async function measureAhead(launch: AheadLaunch, pool: WorkerPool): Promi
     const path = resolve(cwd, first);
     // A file with a cache record is most likely answered by it: it is left to the readings mode.
     if (existsSync(join(userDataDir, ANALYSES_DIR, name(path)))) return null;
+    // The threads boot and warm up while the settings are read and ffprobe runs: they read no
+    // store, so they need not wait for the profile migration.
+    pool.startThreads(EARLY_THREADS);
     // The settings' thread count holds from the first segment, as it does for the engine.
     pool.setPerf(await perfSettings(userDataDir));
     const stop = new AbortController();
