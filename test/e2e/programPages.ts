@@ -65,7 +65,14 @@ export async function startProgram(dir: string, args: readonly string[], env: No
     },
     async close() {
       await browser.close();
-      if (host.exitCode === null) host.kill('SIGTERM');
+      // The host saves its library and settings as it stops: the profile is only free to be
+      // removed once it has exited.
+      if (host.exitCode !== null || host.signalCode !== null) return;
+      const exited = new Promise<void>((resolve) => host.once('exit', () => resolve()));
+      host.kill('SIGTERM');
+      const gaveUp = setTimeout(() => host.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(gaveUp);
     },
   };
 }
