@@ -363,9 +363,12 @@ describe('closing', () => {
     const threads: Worker[] = [];
     const pool = fakePool({ size: 2, createWorker: () => (threads.push(new Worker(FAKE_WORKER, { eval: true })), threads.at(-1)!) });
     await Promise.all([job(pool, { ms: 20 }), job(pool, { ms: 20 })]);
-    const terminate = vi.spyOn(threads[0]!, 'terminate');
-    const exited = new Promise<number>((resolve) => threads[0]!.once('exit', resolve));
+    const terminate = threads.map((thread) => vi.spyOn(thread, 'terminate'));
+    // The thread idle longest goes: whichever of the two answered first.
+    const firstExit = Promise.race(threads.map((thread) => new Promise<number>((resolve) => thread.once('exit', resolve))));
     pool.setPoolLimit(1);
-    expect([await exited, terminate.mock.calls.length]).toEqual([0, 0]);
+    expect(await firstExit).toBe(0);
+    expect(terminate.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    expect(pool.stats()).toMatchObject({ live: 1 });
   });
 });
