@@ -82,10 +82,12 @@ describe('the graph itself', () => {
     await page.evaluate(() => window.graphLab.load('mix'));
     await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs'], w: 1600, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }));
     const graph = page.getByTestId('graph');
-    const settled = () => graph.evaluate((g) => g.dataset.painted === g.dataset.paints);
+    // the paint a change asks for is asked at the next frame: until then the last one is on the canvas
+    const settledAfter = (before: number) => graph.evaluate((g, b) => Number(g.dataset.paints) > b && g.dataset.painted === g.dataset.paints, before);
     for (let i = 0; i < 30; i++) {
+      const before = Number(await graph.getAttribute('data-paints'));
       await page.evaluate((db) => window.graphLab.set({ rangeDb: db }), i % 2 ? 24 : 48);
-      await expect.poll(settled).toBe(true);
+      await expect.poll(() => settledAfter(before)).toBe(true);
     }
     expect(Number(await graph.getAttribute('data-strip-paints'))).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.graphLab.graphAgainstPage())).toMatchObject({ differ: 0 });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { HYGIENE_FLAGS } from './browser.js';
+import { stopHosts } from './stopHost.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = fileURLToPath(new URL('./restoreHost.ts', import.meta.url));
@@ -69,7 +70,7 @@ export async function mainWindowHosts(dir: string): Promise<MainWindowHosts> {
     },
     async close() {
       await browser.close();
-      for (const child of hosts) if (child.exitCode === null) child.kill('SIGTERM');
+      await stopHosts(hosts);
     },
   };
 }

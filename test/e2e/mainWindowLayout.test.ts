@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { HYGIENE_FLAGS } from './browser.js';
+import { stopHosts } from './stopHost.js';
 import { makeNoise, makeTextFile, makeTone } from '../fixtures/generate.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -85,7 +86,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  for (const child of hosts) if (child.exitCode === null) child.kill('SIGTERM');
+  await stopHosts(hosts);
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 

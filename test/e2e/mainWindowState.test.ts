@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { HYGIENE_FLAGS } from './browser.js';
+import { stopHost } from './stopHost.js';
 import { makeTone } from '../fixtures/generate.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -48,13 +49,10 @@ async function startHost(args: readonly string[] = []): Promise<HostEvent> {
   return events().slice(before).find((e) => e.event === 'server' && e.pid === child.pid)!;
 }
 
-async function stopHost(): Promise<void> {
+async function stopRunningHost(): Promise<void> {
   const child = host;
   host = null;
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await gone;
+  if (child) await stopHost(child);
 }
 
 /** Opens the main window's page of a running program and waits for its root. */
@@ -98,7 +96,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await stopHost();
+  await stopRunningHost();
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
@@ -130,7 +128,7 @@ describe('the main window on the real program', () => {
   }, 120_000);
 
   it('after a restart the last file returns at its playhead, on the same origin', async () => {
-    await stopHost();
+    await stopRunningHost();
     const next = await startHost();
     expect(next.origin).toBe(server.origin);
     const page = await openMain(next);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchTestBrowser } from './browser.js';
+import { stopHost } from './stopHost.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = fileURLToPath(new URL('./restoreHost.ts', import.meta.url));
@@ -51,12 +52,7 @@ export async function startPlayerHost(makeFiles: (dir: string) => Promise<string
   let browser: Browser | null = null;
   const close = async () => {
     await browser?.close();
-    const running = child;
-    if (running && running.exitCode === null && running.signalCode === null) {
-      const gone = new Promise((resolve) => running.once('exit', resolve));
-      running.kill('SIGTERM');
-      await gone;
-    }
+    if (child) await stopHost(child);
     rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {

@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { WINDOW_KEY_GLOBAL } from '../../src/shared/api/pageApi.js';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { HYGIENE_FLAGS } from './browser.js';
+import { stopHost } from './stopHost.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = fileURLToPath(new URL('./restoreHost.ts', import.meta.url));
@@ -65,14 +66,7 @@ export async function startProgram(dir: string, args: readonly string[], env: No
     },
     async close() {
       await browser.close();
-      // The host saves its library and settings as it stops: the profile is only free to be
-      // removed once it has exited.
-      if (host.exitCode !== null || host.signalCode !== null) return;
-      const exited = new Promise<void>((resolve) => host.once('exit', () => resolve()));
-      host.kill('SIGTERM');
-      const gaveUp = setTimeout(() => host.kill('SIGKILL'), 10_000);
-      await exited;
-      clearTimeout(gaveUp);
+      await stopHost(host);
     },
   };
 }
