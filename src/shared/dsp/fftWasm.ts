@@ -8,7 +8,8 @@
 // The module is written out as bytes by the code below (no compiler, no asset to fetch), so it
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
-import { I32, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
+import { FFT_KERNELS } from './kernelBytes.js';
+import { I32, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
 /** Most points a transform may have to run here; larger ones run in TypeScript. */
 export const WASM_MAX_POINTS = 1 << 16;
@@ -569,6 +570,11 @@ export class WasmKernels {
   }
 }
 
+/** The module's bytes as the writer above makes them; kernelBytes.ts keeps a copy, checked against this by a test. */
+export function fftKernelBytes(): Uint8Array<ArrayBuffer> {
+  return moduleBytes(Math.ceil(TABLES / PAGE) + 1);
+}
+
 let kernels: WasmKernels | null | undefined;
 
 /** This thread's WebAssembly passes, made on first use; null where WebAssembly or its lanes are missing. */
@@ -578,7 +584,10 @@ export function wasmKernels(): WasmKernels | null {
   try {
     const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
     if (!wasm) return null;
-    const bytes = moduleBytes(Math.ceil(TABLES / PAGE) + 1);
+    // Every thread would spend tens of milliseconds of cold code writing the same bytes: the copy
+    // kept in the source is used, and written afresh only should it ever fail to load.
+    let bytes = fromBase64(FFT_KERNELS);
+    if (!bytes || !wasm.validate(bytes)) bytes = fftKernelBytes();
     if (!wasm.validate(bytes)) return null;
     const instance = new wasm.Instance(new wasm.Module(bytes), {});
     kernels = new WasmKernels(instance.exports as unknown as Exports);

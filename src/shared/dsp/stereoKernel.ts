@@ -15,7 +15,8 @@
 // warm-up, the block ends, the history's writes) read and write the very values the kernel does.
 // Where WebAssembly or its lanes are missing, or every slot or ring is taken, the accumulator runs
 // its own loops.
-import { I32, F64, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
+import { STEREO_KERNEL } from './kernelBytes.js';
+import { I32, F64, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
 const PAGE = 65536;
 
@@ -588,7 +589,8 @@ function loadKernel(): Fn {
   return f;
 }
 
-function moduleBytes(): Uint8Array<ArrayBuffer> {
+/** The module's bytes as the writer above makes them; kernelBytes.ts keeps a copy, checked against this by a test. */
+export function stereoKernelBytes(): Uint8Array<ArrayBuffer> {
   const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
   const bytes = [
@@ -830,7 +832,10 @@ export function stereoKernel(): StereoKernel | null {
   try {
     const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
     if (!wasm || typeof FinalizationRegistry === 'undefined') return null;
-    const bytes = moduleBytes();
+    // Every thread would spend tens of milliseconds of cold code writing the same bytes: the copy
+    // kept in the source is used, and written afresh only should it ever fail to load.
+    let bytes = fromBase64(STEREO_KERNEL);
+    if (!bytes || !wasm.validate(bytes)) bytes = stereoKernelBytes();
     if (!wasm.validate(bytes)) return null;
     const instance = new wasm.Instance(new wasm.Module(bytes), {});
     kernel = new StereoKernel(instance.exports as unknown as Exports);

@@ -1,0 +1,29 @@
+// Writes src/shared/dsp/kernelBytes.ts anew from the WebAssembly writers (`npx tsx scripts/kernelBytes.ts`),
+// after a change to one of the kernels; a unit test fails while the copy there differs from them.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fftKernelBytes } from '../src/shared/dsp/fftWasm.js';
+import { stereoKernelBytes } from '../src/shared/dsp/stereoKernel.js';
+import { toBase64 } from '../src/shared/dsp/wasmBytes.js';
+
+/** Characters of base64 a line, short enough to read a diff by. */
+const LINE = 100;
+
+function source(modules: Readonly<Record<string, Uint8Array>>): string {
+  const parts = [
+    '// The WebAssembly modules fftWasm.ts and stereoKernel.ts write, as they write them, so that a thread',
+    '// loads them without first running the writers (tens of milliseconds of cold code, every thread).',
+    '// Written by scripts/kernelBytes.ts; a unit test checks every byte against the writers.',
+  ];
+  for (const [id, bytes] of Object.entries(modules)) {
+    const text = toBase64(bytes);
+    const lines: string[] = [];
+    for (let i = 0; i < text.length; i += LINE) lines.push(`  '${text.slice(i, i + LINE)}'`);
+    parts.push('', `export const ${id} =\n${lines.join(' +\n')};`);
+  }
+  return `${parts.join('\n')}\n`;
+}
+
+const path = join(import.meta.dirname, '..', 'src', 'shared', 'dsp', 'kernelBytes.ts');
+writeFileSync(path, source({ FFT_KERNELS: fftKernelBytes(), STEREO_KERNEL: stereoKernelBytes() }));
+console.log(`wrote ${path}`);
