@@ -10,7 +10,7 @@
 // push whatever arrives and still match the file's own measurement.
 import { butterworth4, kWeighting, BAND_HIGH_HZ, BAND_LOW_HZ, DENORMAL } from '../dsp/filters.js';
 import { interpolator } from '../dsp/truePeak.js';
-import { MAX_RUN_FRAMES, stereoKernel, type KernelSlot, type StereoKernel } from '../dsp/stereoKernel.js';
+import { HOP, HOP_WORDS, MAX_RUN_FRAMES, stereoKernel, type KernelRing, type KernelSlot, type StereoKernel } from '../dsp/stereoKernel.js';
 import { Grow, type ColumnKind } from '../dsp/columns.js';
 import { SpectrumColumns, SPEC_PER_HOP } from '../dsp/spectrumColumns.js';
 import { chromaFrame, CHROMA_HOPS, CHROMA_STRIDE } from '../dsp/key.js';
@@ -48,27 +48,26 @@ export function decimationFor(sampleRate: number): number {
   return d;
 }
 
-// Open hop sums and maxima, by index into one 64-bit array.
-const H_K = 0;
-const H_SQ = 1;
-const H_LOW = 2;
-const H_HIGH = 3;
-const H_PEAK = 4;
-const H_INTERP = 5;
-const H_L2 = 6;
-const H_R2 = 7;
-const H_LR = 8;
-const H_KLR = 9;
-const H_LOWL2 = 10;
-const H_LOWR2 = 11;
-const H_LOWLR = 12;
-const H_KL = 13;
-const H_KR = 14;
-const H_TPL = 15;
-const H_TPR = 16;
-const H_TPMID = 17;
-const H_TPSIDE = 18;
-const HOP_SUMS = 19;
+// Open hop sums and maxima, by index into one 64-bit array (the lanes kernel's layout).
+const H_K = HOP.k;
+const H_SQ = HOP.sq;
+const H_LOW = HOP.low;
+const H_HIGH = HOP.high;
+const H_PEAK = HOP.peak;
+const H_INTERP = HOP.interp;
+const H_L2 = HOP.l2;
+const H_R2 = HOP.r2;
+const H_LR = HOP.lr;
+const H_KLR = HOP.kLR;
+const H_LOWL2 = HOP.lowL2;
+const H_LOWR2 = HOP.lowR2;
+const H_LOWLR = HOP.lowLR;
+const H_KL = HOP.kL;
+const H_KR = HOP.kR;
+const H_TPL = HOP.tpL;
+const H_TPR = HOP.tpR;
+const H_TPMID = HOP.tpMid;
+const H_TPSIDE = HOP.tpSide;
 
 // Open block sums per channel, by index (five words a channel).
 const B_K = 0;
@@ -202,15 +201,17 @@ export class Accumulator {
 
   private readonly columnsHistory: SpectrumColumns;
 
-  // Open sums.
-  private readonly hopSums = new Float64Array(HOP_SUMS);
+  // Open sums (in the kernel's slot when there is one, which then closes the blocks).
+  private readonly hopSums: Float64Array;
   private readonly blockSums: Float64Array;
   /** lr, kLR, lowLR of the open block. */
   private readonly crossSums: Float64Array;
   /** peak, sq, low, high of the open bucket. */
-  private readonly bucketSums = new Float64Array(4);
+  private readonly bucketSums: Float64Array;
   /** low, sq, high of the open onset frame. */
-  private readonly onsetSums = new Float64Array(3);
+  private readonly onsetSums: Float64Array;
+  /** The spectrogram history when the kernel writes it, in its memory. */
+  private readonly kernelRing: KernelRing | null;
   private readonly scopeValues = new Float64Array(2 * SCOPE_PER_HOP);
   private scopeNext = 0;
   private columnNext = 0;
@@ -220,6 +221,8 @@ export class Accumulator {
   private bucketsInHop = 0;
   private hopsClosed = 0;
   private hopsPending = 0;
+  /** The run just measured closed its block in the kernel. */
+  private closedInKernel = false;
 
   // Start and end.
   private skipLeft: number;
@@ -285,6 +288,10 @@ export class Accumulator {
     this.hist = slot ? slot.hist : new Float64Array(this.branches > 0 ? C * this.histStride : 0);
     this.blockSums = slot ? slot.block : new Float64Array(C * BLOCK_WORDS);
     this.crossSums = slot ? slot.cross : new Float64Array(3);
+    this.hopSums = slot ? slot.hop : new Float64Array(HOP_WORDS);
+    this.bucketSums = slot ? slot.bucket : new Float64Array(4);
+    this.onsetSums = slot ? slot.onset : new Float64Array(3);
+    slot?.weights.set(this.weights);
 
     this.decimation = decimationFor(rate);
     const chromaLow = butterworth4('lowpass', (0.42 * rate) / this.decimation, rate);
@@ -294,6 +301,7 @@ export class Accumulator {
     this.chromaState = slot ? slot.chromaState : new Float64Array(4);
     this.chromaBuf = new Float32Array(Math.ceil((CHROMA_HOPS * H) / this.decimation) + 1);
     this.columnsHistory = new SpectrumColumns(rate, C, undefined, this.kernel);
+    this.kernelRing = this.columnsHistory.kernelHistory;
 
     this.skipLeft = wholeAtLeastZero(options.skipFrames, 0);
     this.wantedLeft = wholeAtLeastZero(options.maxFrames, Infinity);
@@ -339,9 +347,12 @@ export class Accumulator {
       const end = this.blockEnd[this.block]!;
       const n = Math.min(total - f, end - this.hopCount, this.wantedLeft);
       const closes = this.hopCount + n === end;
-      this.countRun(samples, f, n, closes);
-      this.chroma(samples, f, n, true, closes);
-      this.columnsHistory.write(samples, f, n);
+      if (this.slot && n <= MAX_RUN_FRAMES) this.kernelRun(samples, f, n, closes);
+      else {
+        this.countRun(samples, f, n, closes);
+        this.chroma(samples, f, n, true, closes);
+        this.columnsHistory.write(samples, f, n);
+      }
       this.takePoints(samples, f, n);
       this.hopCount += n;
       this.wantedLeft -= n;
@@ -475,6 +486,24 @@ export class Accumulator {
     const fresh = Math.min(n, keep);
     hist.copyWithin(base, base + fresh, base + keep);
     for (let j = 0, at = (first + n - fresh) * C + c; j < fresh; j++, at += C) hist[base + keep - fresh + j] = samples[at]!;
+  }
+
+  /**
+   * A counted run of a stereo pair in the kernel, in one call: the run, its chroma copy, its peaks,
+   * its spectrogram history and, when the run ends its block, the flushes and the block's close
+   * (whose envelope values it leaves in the slot for `endBlock`).
+   */
+  private kernelRun(samples: Float32Array, first: number, n: number, closes: boolean): void {
+    const slot = this.slot!;
+    const ring = this.kernelRing;
+    const history = this.columnsHistory;
+    const start = this.block === 0 ? 0 : this.blockEnd[this.block - 1]!;
+    const D = this.decimation;
+    this.chromaCount = this.kernel!.block(slot, samples, first, n, closes, this.hopCount + n - start, ring, history.pos, this.chromaPhase, D, this.chromaBuf, this.chromaCount);
+    this.chromaPhase = (this.chromaPhase + n) % D;
+    if (ring) history.advance(n);
+    else history.write(samples, first, n);
+    this.closedInKernel = closes;
   }
 
   /** Every channel's hot loop over one run within a block, then the run's peaks into the open maxima. */
@@ -914,7 +943,8 @@ export class Accumulator {
 
   /** A run reached the open block's end: the block, and whatever ends with it, close. */
   private endBlock(): void {
-    this.closeBlock();
+    if (this.closedInKernel) this.keepEnvelope();
+    else this.closeBlock();
     const block = this.block;
     if (block % BLOCKS_PER_COLUMN === 0) this.makeColumn();
     if (block % BLOCKS_PER_WAVE === 0) this.closeBucket();
@@ -963,6 +993,18 @@ export class Accumulator {
       cross.fill(0);
     }
     blk.fill(0);
+    this.block += 1;
+    if (this.block % BLOCKS_PER_ONSET === 0) this.closeOnset();
+  }
+
+  /** The block the kernel closed: its envelope values, and the onset frame it may end. */
+  private keepEnvelope(): void {
+    this.closedInKernel = false;
+    const env = this.lists.env;
+    const values = this.slot!.env;
+    env.reserve(env.length + 2);
+    env.buf[env.length++] = values[0]!;
+    env.buf[env.length++] = values[1]!;
     this.block += 1;
     if (this.block % BLOCKS_PER_ONSET === 0) this.closeOnset();
   }

@@ -287,6 +287,16 @@ export class SpectrumColumns {
     this.pos = pos;
   }
 
+  /** The history when it is kept in the lanes kernel's memory (the kernel may then write it itself), else null. */
+  get kernelHistory(): KernelRing | null {
+    return this.kernelRing;
+  }
+
+  /** Moves the history on by frames the kernel wrote into it from `pos` on, as `write` would have. */
+  advance(frames: number): void {
+    this.pos = (this.pos + frames) % this.NL;
+  }
+
   /** Gives the history kept in the kernel's memory back; nothing more may be written or read. */
   release(): void {
     if (this.kernelRing) this.kernel?.releaseRing(this.kernelRing);

@@ -52,11 +52,11 @@ describe('the stereo lanes kernel', () => {
     expect(stereoKernel()).not.toBeNull();
     let runs = 0;
     let loads = 0;
-    const run = StereoKernel.prototype.run;
+    const block = StereoKernel.prototype.block;
     const loadPair = StereoKernel.prototype.loadPair;
-    StereoKernel.prototype.run = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['run']>) {
+    StereoKernel.prototype.block = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['block']>) {
       runs += 1;
-      run.apply(this, args);
+      return block.apply(this, args);
     };
     StereoKernel.prototype.loadPair = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['loadPair']>) {
       const done = loadPair.apply(this, args);
@@ -66,10 +66,10 @@ describe('the stereo lanes kernel', () => {
     try {
       measureSegment({ spec: spec(48000), warmup: 0, samples: music(4800, 48000, 1) });
     } finally {
-      StereoKernel.prototype.run = run;
+      StereoKernel.prototype.block = block;
       StereoKernel.prototype.loadPair = loadPair;
     }
-    // one run per envelope block of the hop, both channels at once; four short and two long windows a hop
+    // one call per envelope block of the hop, both channels at once; four short and two long windows a hop
     expect([runs, loads]).toEqual([100, 6]);
   });
 

@@ -15,8 +15,9 @@
 // warm-up, the block ends, the history's writes) read and write the very values the kernel does.
 // Where WebAssembly or its lanes are missing, or every slot or ring is taken, the accumulator runs
 // its own loops.
+import { DENORMAL } from './filters.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
-import { I32, F64, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
+import { I32, F64, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
 const PAGE = 65536;
 
@@ -25,7 +26,7 @@ export const CHUNK_FRAMES = 8192;
 /** Frames a single run may have: a run never spans more than an envelope block. */
 export const MAX_RUN_FRAMES = 256;
 /** f64 words of one accumulator's slot. */
-export const SLOT_WORDS = 512;
+export const SLOT_WORDS = 576;
 /** Slots per thread: accumulators measuring at once. */
 export const SLOTS = 64;
 
@@ -66,9 +67,44 @@ export const SLOT = {
   chromaState: 122,
   /** The true-peak history, two channels of `histStride` words. */
   hist: 128,
+  /** The open hop's sums and maxima, `HOP` words. */
+  hop: 512,
+  /** The open waveform bucket's peak, sq, low and high. */
+  bucket: 532,
+  /** The open onset frame's low, sq and high. */
+  onset: 536,
+  /** The two channels' loudness weights. */
+  weights: 540,
+  /** The last closed block's envelope value of each channel. */
+  env: 542,
 } as const;
 /** Most history words a channel may have in a slot. */
-export const MAX_HIST_STRIDE = (SLOT_WORDS - SLOT.hist) / 2;
+export const MAX_HIST_STRIDE = (SLOT.hop - SLOT.hist) / 2;
+
+/** Where the open hop's sums and maxima are, in words from the slot's `hop`. */
+export const HOP = {
+  k: 0,
+  sq: 1,
+  low: 2,
+  high: 3,
+  peak: 4,
+  interp: 5,
+  l2: 6,
+  r2: 7,
+  lr: 8,
+  kLR: 9,
+  lowL2: 10,
+  lowR2: 11,
+  lowLR: 12,
+  kL: 13,
+  kR: 14,
+  tpL: 15,
+  tpR: 16,
+  tpMid: 17,
+  tpSide: 18,
+} as const;
+/** Words of the open hop's sums. */
+export const HOP_WORDS = 19;
 
 type Local = number;
 
@@ -589,16 +625,198 @@ function loadKernel(): Fn {
   return f;
 }
 
+/**
+ * block(slot, histL, histR, src, n, closes, frames, ring, pos, NL, phase, D): everything the
+ * accumulator does with one counted run of n stereo frames at byte src, in its order: the run,
+ * the chroma copy's low-pass (its kept values to the chroma scratch), the denormal flush of both
+ * at a block's end, the run's peaks into the open maxima, the frames into the spectrogram history
+ * (two channels of NL 32-bit values at byte ring, the next written at pos; none when NL is 0) and,
+ * when the run ends its block of `frames` frames, the block's sums into the hop, bucket and onset
+ * and its envelope values. Scalar f64, each sum in the TypeScript's order.
+ */
+function blockKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32]);
+  const [slot, histL, histR, src, n, closes, frames, ring, pos, NL, phase, D] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+  const ADD = 0xa0;
+  const MUL = 0xa2;
+  const DIV = 0xa3;
+  const MAX = 0xa5;
+  const load = (w: number) => {
+    f.get(slot);
+    f.emit(0x2b, 3, ...uleb(8 * w)); // f64.load
+  };
+  /** word w = value (what `value` leaves on the stack). */
+  const store = (w: number, value: () => void) => {
+    f.get(slot);
+    value();
+    f.emit(0x39, 3, ...uleb(8 * w)); // f64.store
+  };
+  const zero = () => f.emit(0x44, ...f64Bytes(0));
+  const ifThen = (condition: Local, body: () => void) => {
+    f.get(condition);
+    f.emit(0x04, 0x40);
+    body();
+    f.emit(0x0b);
+  };
+  for (const l of [slot, histL, histR, src, n]) f.get(l);
+  f.emit(0x10, 0); // call run
+  for (const l of [slot, src, n]) f.get(l);
+  f.emit(0x41, ...sleb(1));
+  f.get(phase);
+  f.get(D);
+  f.emit(0x10, 3); // call chroma
+  const s = f.local(F64);
+  ifThen(closes, () => {
+    // A state below the flush threshold becomes 0, as flushStates has it.
+    for (const w of [...Array.from({ length: 24 }, (_, k) => SLOT.state + k), ...[0, 1, 2, 3].map((k) => SLOT.chromaState + k)]) {
+      load(w);
+      f.set(s);
+      f.get(s);
+      f.emit(0x44, ...f64Bytes(DENORMAL));
+      f.emit(0x63); // f64.lt
+      f.get(s);
+      f.emit(0x44, ...f64Bytes(-DENORMAL));
+      f.emit(0x64); // f64.gt
+      f.emit(0x71); // i32.and
+      f.emit(0x04, 0x40);
+      store(w, zero);
+      f.emit(0x0b);
+    }
+  });
+  // The run's peaks: Math.max of values none of which is NaN or −0.
+  const H = (k: number) => SLOT.hop + k;
+  const O = SLOT.out;
+  const peak = f.local(F64);
+  const maxOf = (...words: number[]) => {
+    load(words[0]!);
+    for (const w of words.slice(1)) {
+      load(w);
+      f.emit(MAX);
+    }
+  };
+  maxOf(SLOT.bucket, O, O + 1);
+  f.set(peak);
+  const interp = f.local(F64);
+  maxOf(H(HOP.interp), O + 2, O + 3);
+  f.set(interp);
+  store(H(HOP.tpL), () => maxOf(H(HOP.tpL), O, O + 2));
+  store(H(HOP.tpR), () => maxOf(H(HOP.tpR), O + 1, O + 3));
+  store(H(HOP.tpMid), () => maxOf(H(HOP.tpMid), O + 4));
+  store(H(HOP.tpSide), () => maxOf(H(HOP.tpSide), O + 5));
+  store(SLOT.bucket, () => f.get(peak));
+  // if (peak > hop.peak) hop.peak = peak
+  store(H(HOP.peak), () => {
+    f.get(peak);
+    load(H(HOP.peak));
+    f.get(peak);
+    load(H(HOP.peak));
+    f.emit(0x64); // f64.gt
+    f.emit(0x1b); // select
+  });
+  store(H(HOP.interp), () => f.get(interp));
+
+  // The frames into the spectrogram history.
+  const i = f.local(I32);
+  const to = f.local(I32);
+  const written = f.local(I32);
+  // n frames, or none without a history
+  f.get(n);
+  f.emit(0x41, ...sleb(0));
+  f.get(NL);
+  f.emit(0x1b); // select
+  f.set(written);
+  f.loop(i, written, () => {
+    // ring[pos] = left, ring[NL + pos] = right
+    const from = f.address(src, i, 3);
+    f.get(pos);
+    f.emit(0x41, ...sleb(2), 0x74); // i32.shl
+    f.get(ring);
+    f.emit(0x6a);
+    f.set(to);
+    f.get(to);
+    f.get(from);
+    f.emit(0x2a, 2, 0); // f32.load
+    f.emit(0x38, 2, 0); // f32.store
+    f.get(to);
+    f.get(NL);
+    f.emit(0x41, ...sleb(2), 0x74);
+    f.emit(0x6a);
+    f.get(from);
+    f.emit(0x2a, 2, 4);
+    f.emit(0x38, 2, 0);
+    f.get(pos);
+    f.emit(0x41, ...sleb(1), 0x6a);
+    f.set(pos);
+    f.get(pos);
+    f.get(NL);
+    f.emit(0x46); // i32.eq
+    f.emit(0x04, 0x40);
+    f.emit(0x41, ...sleb(0));
+    f.set(pos);
+    f.emit(0x0b);
+  });
+
+  ifThen(closes, () => {
+    const B = SLOT.block;
+    const add = (w: number, value: () => void) =>
+      store(w, () => {
+        load(w);
+        value();
+        f.emit(ADD);
+      });
+    for (let c = 0; c < 2; c++) {
+      const o = B + 5 * c;
+      add(H(HOP.k), () => {
+        load(SLOT.weights + c);
+        load(o);
+        f.emit(MUL);
+      });
+      add(H(HOP.sq), () => load(o + 1));
+      add(H(HOP.low), () => load(o + 2));
+      add(H(HOP.high), () => load(o + 3));
+      add(SLOT.bucket + 1, () => load(o + 1));
+      add(SLOT.bucket + 2, () => load(o + 2));
+      add(SLOT.bucket + 3, () => load(o + 3));
+      add(SLOT.onset, () => load(o + 2));
+      add(SLOT.onset + 1, () => load(o + 1));
+      add(SLOT.onset + 2, () => load(o + 3));
+      // frames > 0 ? abs / frames : 0
+      store(SLOT.env + c, () => {
+        load(o + 4);
+        f.get(frames);
+        f.emit(0xb7); // f64.convert_i32_s
+        f.emit(DIV);
+        zero();
+        f.get(frames);
+        f.emit(0x41, ...sleb(0), 0x4a); // i32.gt_s
+        f.emit(0x1b);
+      });
+    }
+    add(H(HOP.kL), () => load(B));
+    add(H(HOP.kR), () => load(B + 5));
+    add(H(HOP.l2), () => load(B + 1));
+    add(H(HOP.r2), () => load(B + 6));
+    add(H(HOP.lowL2), () => load(B + 2));
+    add(H(HOP.lowR2), () => load(B + 7));
+    add(H(HOP.lr), () => load(SLOT.cross));
+    add(H(HOP.kLR), () => load(SLOT.cross + 1));
+    add(H(HOP.lowLR), () => load(SLOT.cross + 2));
+    for (let w = 0; w < 3; w++) store(SLOT.cross + w, zero);
+    for (let w = 0; w < 10; w++) store(B + w, zero);
+  });
+  return f;
+}
+
 /** The module's bytes as the writer above makes them; kernelBytes.ts keeps a copy, checked against this by a test. */
 export function stereoKernelBytes(): Uint8Array<ArrayBuffer> {
-  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel()];
+  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel(), blockKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), 0]))),
-    ...section(3, vec([uleb(0), uleb(1), uleb(2), uleb(3)])),
+    ...section(3, vec([uleb(0), uleb(1), uleb(2), uleb(3), uleb(4)])),
     ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
-    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('memory'), 0x02, 0]])),
+    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('block'), 0x00, 4], [...name('memory'), 0x02, 0]])),
     ...section(10, vec(fns.map((fn) => fn.body()))),
   ];
   return new Uint8Array(bytes);
@@ -610,6 +828,7 @@ interface Exports {
   readonly load: (a: number, b: number, win: number, re: number, im: number, count: number) => void;
   readonly warm: (slot: number, src: number, n: number) => void;
   readonly chroma: (slot: number, src: number, n: number, counting: number, phase: number, decimation: number) => void;
+  readonly block: (slot: number, histL: number, histR: number, src: number, n: number, closes: number, frames: number, ring: number, pos: number, NL: number, phase: number, decimation: number) => void;
 }
 
 /** A stream's spectrogram history in the module's memory: two channels of `frames` 32-bit values. */
@@ -632,6 +851,11 @@ export interface KernelSlot {
   readonly chromaCoef: Float64Array;
   readonly chromaState: Float64Array;
   readonly hist: Float64Array;
+  readonly hop: Float64Array;
+  readonly bucket: Float64Array;
+  readonly onset: Float64Array;
+  readonly weights: Float64Array;
+  readonly env: Float64Array;
   readonly at: number;
   readonly histL: number;
   readonly histR: number;
@@ -749,6 +973,11 @@ export class StereoKernel {
       chromaCoef: view(SLOT.chromaCoef, 10),
       chromaState: view(SLOT.chromaState, 4),
       hist: view(SLOT.hist, 2 * histStride),
+      hop: view(SLOT.hop, HOP_WORDS),
+      bucket: view(SLOT.bucket, 4),
+      onset: view(SLOT.onset, 3),
+      weights: view(SLOT.weights, 2),
+      env: view(SLOT.env, 2),
       at,
       histL: at + 8 * SLOT.hist,
       histR: at + 8 * (SLOT.hist + histStride),
@@ -767,6 +996,39 @@ export class StereoKernel {
   run(slot: KernelSlot, samples: Float32Array, first: number, n: number): void {
     this.hold(samples, first, n);
     this.x.run(slot.at, slot.histL, slot.histR, SAMPLES_AT + 8 * (first - this.heldFrom), n);
+  }
+
+  /**
+   * One counted run of n frames from frame `first` of `samples`, within one envelope block, all
+   * in one call: the run, the chroma copy's low-pass (every `decimation`-th value from `phase` on
+   * kept in `into` from `count` while there is room), the run's peaks into the slot's open maxima,
+   * the frames into the spectrogram history `ring` from frame `pos` (none when it is null) and,
+   * when `closes`, the flush and the close of the block of `frames` frames into the slot's hop,
+   * bucket, onset and envelope words. Answers the number of values `into` then holds.
+   */
+  block(
+    slot: KernelSlot,
+    samples: Float32Array,
+    first: number,
+    n: number,
+    closes: boolean,
+    frames: number,
+    ring: KernelRing | null,
+    pos: number,
+    phase: number,
+    decimation: number,
+    into: Float32Array,
+    count: number,
+  ): number {
+    this.hold(samples, first, n);
+    const src = SAMPLES_AT + 8 * (first - this.heldFrom);
+    this.x.block(slot.at, slot.histL, slot.histR, src, n, closes ? 1 : 0, frames, ring ? ring.at : 0, pos, ring ? ring.frames : 0, phase, decimation);
+    // frames first + j with (phase + j) a multiple of the decimation were kept
+    const skip = (decimation - phase) % decimation;
+    const kept = skip < n ? Math.floor((n - 1 - skip) / decimation) + 1 : 0;
+    const room = Math.min(kept, into.length - count);
+    if (room > 0) into.set(this.chromaKept.subarray(0, room), count);
+    return count + (room > 0 ? room : 0);
   }
 
   /**
@@ -834,8 +1096,8 @@ export function stereoKernel(): StereoKernel | null {
     if (!wasm || typeof FinalizationRegistry === 'undefined') return null;
     // Every thread would spend tens of milliseconds of cold code writing the same bytes: the copy
     // kept in the source is used, and written afresh only should it ever fail to load.
-    let bytes = fromBase64(STEREO_KERNEL);
-    if (!bytes || !wasm.validate(bytes)) bytes = stereoKernelBytes();
+    let bytes: Uint8Array<ArrayBuffer> = STEREO_KERNEL;
+    if (!wasm.validate(bytes)) bytes = stereoKernelBytes();
     if (!wasm.validate(bytes)) return null;
     const instance = new wasm.Instance(new wasm.Module(bytes), {});
     kernel = new StereoKernel(instance.exports as unknown as Exports);
