@@ -69,6 +69,13 @@ const H_TPR = HOP.tpR;
 const H_TPMID = HOP.tpMid;
 const H_TPSIDE = HOP.tpSide;
 
+/**
+ * The lists a hop's sums and maxima go to as they are, and the word of each: one loop, which the
+ * engine compiles in a fraction of the time twenty puts one after another take it, cold on every thread.
+ */
+const HOP_LISTS: readonly PartialKey[] = ['k', 'sq', 'low', 'high', 'peak', 'l2', 'r2', 'lr', 'kLR', 'lowL2', 'lowR2', 'lowLR', 'kL', 'kR', 'tpL', 'tpR', 'tpMid', 'tpSide'];
+const HOP_LIST_WORDS = Int32Array.from([H_K, H_SQ, H_LOW, H_HIGH, H_PEAK, H_L2, H_R2, H_LR, H_KLR, H_LOWL2, H_LOWR2, H_LOWLR, H_KL, H_KR, H_TPL, H_TPR, H_TPMID, H_TPSIDE]);
+
 // Open block sums per channel, by index (five words a channel).
 const B_K = 0;
 const B_SQ = 1;
@@ -1042,25 +1049,8 @@ export class Accumulator {
     const hop = this.hopSums;
     const lists = this.lists;
     put(lists.frames, this.hopCount);
-    put(lists.k, hop[H_K]!);
-    put(lists.sq, hop[H_SQ]!);
-    put(lists.low, hop[H_LOW]!);
-    put(lists.high, hop[H_HIGH]!);
-    put(lists.peak, hop[H_PEAK]!);
+    for (let j = 0; j < HOP_LISTS.length; j++) put(lists[HOP_LISTS[j]!], hop[HOP_LIST_WORDS[j]!]!);
     put(lists.truePeak, Math.max(hop[H_INTERP]!, hop[H_PEAK]!));
-    put(lists.l2, hop[H_L2]!);
-    put(lists.r2, hop[H_R2]!);
-    put(lists.lr, hop[H_LR]!);
-    put(lists.kLR, hop[H_KLR]!);
-    put(lists.lowL2, hop[H_LOWL2]!);
-    put(lists.lowR2, hop[H_LOWR2]!);
-    put(lists.lowLR, hop[H_LOWLR]!);
-    put(lists.kL, hop[H_KL]!);
-    put(lists.kR, hop[H_KR]!);
-    put(lists.tpL, hop[H_TPL]!);
-    put(lists.tpR, hop[H_TPR]!);
-    put(lists.tpMid, hop[H_TPMID]!);
-    put(lists.tpSide, hop[H_TPSIDE]!);
 
     const values = this.scopeValues;
     let scale = 0;

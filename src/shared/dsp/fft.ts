@@ -198,6 +198,9 @@ export class StagedFft {
   }
 }
 
+/** The radixes `WasmKernels.fits` is asked about for a batch of one-point transforms, which have no passes. */
+const ONE_PASS = Uint8Array.of(8);
+
 /** Scratch of `fftLow` per size, n values each. */
 const lowScratch = new Map<number, Pair>();
 
@@ -223,6 +226,12 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
     return;
   }
   const m = n / batch;
+  const kernels = WasmKernels.fits(n, m > 1 ? plan(m).radix : ONE_PASS, batch) ? wasmKernels() : null;
+  if (kernels) {
+    const { cos, sin } = twiddle(n);
+    kernels.lowBins(re, im, n, m > 1 ? plan(m) : null, batch, b, cos, sin);
+    return;
+  }
   let scratch = lowScratch.get(n);
   if (!scratch) {
     scratch = splitPair(n);

@@ -56,6 +56,10 @@ describe('the WebAssembly FFT passes', () => {
     [8192, 40],
     [65536, 100],
     [1024, 10],
+    // the fewest points the module takes; no bin but the lowest (two transforms in the batch); the spectrogram's long transform at 44.1 kHz
+    [64, 1],
+    [2048, 0],
+    [8192, 93],
   ])('give fftLow bit for bit (%i points, %i bins)', (n, wanted) => {
     const [plain, wasm] = both([values(n, 7), values(n, 8)], ([re, im]) => fftLow(re!, im!, wanted));
     for (let k = 0; k <= wanted; k++) {

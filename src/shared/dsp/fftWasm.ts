@@ -9,7 +9,7 @@
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
 import { FFT_KERNELS } from './kernelBytes.js';
-import { I32, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
+import { F64, I32, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
 /** Most points a transform may have to run here; larger ones run in TypeScript. */
 export const WASM_MAX_POINTS = 1 << 16;
@@ -431,10 +431,155 @@ function lastKernel(radix: 2 | 4 | 8): Fn {
   return f;
 }
 
-const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2'] as const;
+/**
+ * low(n, m, batch, bins, cos, sin): fft.ts's `fftLow` after its passes, over the batch's
+ * transforms at A: for k = 0 … bins, X_k and X_(n−k) as direct sums over the batch with the
+ * twiddles of size n at byte cos and sin, into the scratch at B, then into A. Scalar f64, each
+ * product and sum in the TypeScript's order and grouping.
+ */
+function lowKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32, I32]);
+  const [n, m, batch, bins, cos, sin] = [0, 1, 2, 3, 4, 5];
+  const ADD = 0xa0;
+  const SUB = 0xa1;
+  const MUL = 0xa2;
+  const k = f.local(I32);
+  const r = f.local(I32);
+  const j = f.local(I32);
+  const limit = f.local(I32);
+  const lo = f.local(I32);
+  const hi = f.local(I32);
+  const at = f.local(I32);
+  const mirror = f.local(I32);
+  const [c, s, yr, yi, zr, zi, ar, ai, br, bi] = Array.from({ length: 10 }, () => f.local(F64));
+  const loadF = (addr: Local, offset: number, into: Local) => {
+    f.get(addr);
+    f.emit(0x2b, 3, ...uleb(offset)); // f64.load
+    f.set(into);
+  };
+  const storeF = (addr: Local, offset: number, value: Local) => {
+    f.get(addr);
+    f.get(value);
+    f.emit(0x39, 3, ...uleb(offset)); // f64.store
+  };
+  /** sum = sum + (a·b op c·d) */
+  const accumulate = (sum: Local, a: Local, b: Local, op: number, c2: Local, d: Local) => {
+    f.get(sum);
+    f.get(a);
+    f.get(b);
+    f.emit(MUL);
+    f.get(c2);
+    f.get(d);
+    f.emit(MUL);
+    f.emit(op);
+    f.emit(ADD);
+    f.set(sum);
+  };
+  /** into = ((n − k) & (n − 1)) · 8: the byte offset of bin n − k. */
+  const mirrorOf = (into: Local) => {
+    f.get(n);
+    f.get(k);
+    f.emit(0x6b); // i32.sub
+    f.get(n);
+    f.i32(1);
+    f.emit(0x6b);
+    f.emit(0x71); // i32.and
+    f.i32(3);
+    f.emit(0x74); // i32.shl
+    f.set(into);
+  };
+  const bytesOf = (value: Local, into: Local) => {
+    f.get(value);
+    f.i32(3);
+    f.emit(0x74);
+    f.set(into);
+  };
+  f.get(bins);
+  f.i32(1);
+  f.emit(0x6a);
+  f.set(limit);
+  f.loop(k, limit, 1, () => {
+    f.get(k);
+    f.get(batch);
+    f.emit(0x6c); // i32.mul
+    f.set(lo);
+    // ((m − k) & (m − 1)) · batch
+    f.get(m);
+    f.get(k);
+    f.emit(0x6b);
+    f.get(m);
+    f.i32(1);
+    f.emit(0x6b);
+    f.emit(0x71);
+    f.get(batch);
+    f.emit(0x6c);
+    f.set(hi);
+    for (const sum of [ar, ai, br, bi]) {
+      f.emit(0x44, ...f64Bytes(0));
+      f.set(sum);
+    }
+    f.i32(0);
+    f.set(j);
+    f.loop(r, batch, 1, () => {
+      // c = cos[j], s = sin[j]
+      bytesOf(j, at);
+      f.get(at);
+      f.get(sin);
+      f.emit(0x6a);
+      f.set(at);
+      loadF(at, 0, s);
+      f.get(at);
+      f.get(sin);
+      f.emit(0x6b);
+      f.get(cos);
+      f.emit(0x6a);
+      f.set(at);
+      loadF(at, 0, c);
+      // y = the batch's bin k of transform r, z its bin m − k
+      f.get(lo);
+      f.get(r);
+      f.emit(0x6a);
+      f.set(at);
+      bytesOf(at, at);
+      loadF(at, A, yr);
+      loadF(at, A + IM, yi);
+      accumulate(ar, yr, c, ADD, yi, s);
+      accumulate(ai, yi, c, SUB, yr, s);
+      f.get(hi);
+      f.get(r);
+      f.emit(0x6a);
+      f.set(at);
+      bytesOf(at, at);
+      loadF(at, A, zr);
+      loadF(at, A + IM, zi);
+      accumulate(br, zr, c, SUB, zi, s);
+      accumulate(bi, zi, c, ADD, zr, s);
+      f.bump(j, k);
+    });
+    bytesOf(k, at);
+    storeF(at, B, ar);
+    storeF(at, B + IM, ai);
+    mirrorOf(mirror);
+    storeF(mirror, B, br);
+    storeF(mirror, B + IM, bi);
+  });
+  f.loop(k, limit, 1, () => {
+    bytesOf(k, at);
+    mirrorOf(mirror);
+    for (const place of [at, mirror]) {
+      for (const half of [0, IM]) {
+        loadF(place, B + half, c);
+        storeF(place, A + half, c);
+      }
+    }
+  });
+  return f;
+}
+
+const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low'] as const;
 
 function moduleBytes(pages: number): Uint8Array<ArrayBuffer> {
-  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2)];
+  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel()];
   const types = fns.map((f) => [0x60, ...vec(f.params.map((p) => [p])), 0]);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
@@ -455,6 +600,7 @@ interface Exports {
   readonly last8: (from: number, to: number, n: number) => void;
   readonly last4: (from: number, to: number, n: number) => void;
   readonly last2: (from: number, to: number, n: number) => void;
+  readonly low: (n: number, m: number, batch: number, bins: number, cos: number, sin: number) => void;
 }
 
 /** What the WebAssembly passes need of a plan of fft.ts. */
@@ -525,6 +671,44 @@ export class WasmKernels {
     atRe.set(n === re.length ? re : re.subarray(0, n));
     atIm.set(n === im.length ? im : im.subarray(0, n));
     this.forwardStaged(n, p, batch);
+    re.set(atRe);
+    im.set(atIm);
+  }
+
+  /** Where a twiddle table of fft.ts is in memory (its cosines, then its sines), copied there on first use. */
+  private readonly twiddles = new WeakMap<Float64Array, number>();
+
+  private twiddleOf(cos: Float64Array, sin: Float64Array): number {
+    let at = this.twiddles.get(cos);
+    if (at === undefined) {
+      at = this.tablesEnd;
+      const end = at + 8 * (cos.length + sin.length);
+      const pages = Math.ceil(end / PAGE) - this.x.memory.buffer.byteLength / PAGE;
+      if (pages > 0) this.x.memory.grow(pages);
+      const mem = this.view();
+      mem.set(cos, at / 8);
+      mem.set(sin, at / 8 + cos.length);
+      this.tablesEnd = Math.ceil(end / 64) * 64;
+      this.twiddles.set(cos, at);
+    }
+    return at;
+  }
+
+  /**
+   * fft.ts's `fftLow` once its batch is chosen: the passes of `batch` transforms of n / batch
+   * points over re and im (none when that is 1; `p` is their plan), then the direct sums of bins
+   * 0 … `bins` and their mirrors with the twiddles of size n, in place. The caller checks `fits`.
+   */
+  lowBins(re: Float64Array, im: Float64Array, n: number, p: KernelPlan | null, batch: number, bins: number, cos: Float64Array, sin: Float64Array): void {
+    const table = this.twiddleOf(cos, sin);
+    if (p) this.tableOf(p);
+    const views = this.arraysOf(n);
+    const atRe = views[0];
+    const atIm = views[1];
+    atRe.set(n === re.length ? re : re.subarray(0, n));
+    atIm.set(n === im.length ? im : im.subarray(0, n));
+    if (p) this.forwardStaged(n, p, batch);
+    this.x.low(n, n / batch, batch, bins, table, table + 8 * cos.length);
     re.set(atRe);
     im.set(atIm);
   }
