@@ -65,12 +65,13 @@ try {
       await page.evaluate((runs) => window.graphLab.repaints(runs, true, 'graph'), RUNS);
       const times = await page.evaluate((runs) => window.graphLab.repaints(runs, true, 'graph'), RUNS);
       const parts = await page.evaluate(() => window.graphLab.stripTimes);
-      const how = parts.length === 0 ? 'on the page' : `${parts.length} of ${RUNS} in ${parts[0]!.strips} strips on workers, the rest on the page`;
+      const counts = [...new Set(parts.map((part) => part.strips))].sort((a, b) => b - a);
+      const how = parts.length === 0 ? 'on the page' : `${parts.length} of ${RUNS} in strips on workers (${counts.map((n) => `${parts.filter((part) => part.strips === n).length} in ${n}`).join(', ')}), the rest on the page`;
       report(`${what}, as the graph paints it (${how}), drawn to pixels`, times, target);
       if (parts.length > 0) {
-        const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
+        const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'putMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
         console.log(
-          `graph: ${what}: the slowest strip's paint ${of('paintMs')} ms and hand-over ${of('handMs')} ms, the page's putting together ${of('composeMs')} ms; ` +
+          `graph: ${what}: the slowest strip's paint ${of('paintMs')} ms and hand-over ${of('handMs')} ms, the page's putting together ${of('composeMs')} ms (the strips' pixels ${of('putMs')} ms); ` +
             `the ask reached the last worker after ${of('askMs')} ms, the last answer the page after ${of('answerMs')} ms (medians)`,
         );
       }

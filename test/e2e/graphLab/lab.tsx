@@ -200,14 +200,14 @@ const lab = {
    * `how` "page" paints on this thread alone; "graph" as the graph does, in strips on workers
    * where it would be (each timed from the ask until the strips are on the canvas).
    */
-  async repaints(runs: number, raster: boolean, how: 'page' | 'graph' = 'page'): Promise<number[]> {
+  async repaints(runs: number, raster: boolean, how: 'page' | 'graph' | 'strips' = 'page'): Promise<number[]> {
     const main = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
     const labels = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-labels]')!;
     const input = paintInput(await labDetail());
     if (!input) throw new Error('no track is loaded');
     const ctx = main.getContext('2d', { willReadFrequently: false })!;
     const labelCtx = labels.getContext('2d')!;
-    const painter = how === 'graph' ? (labStrips ??= StripPainter.of(window)) : null;
+    const painter = how !== 'page' ? (labStrips ??= StripPainter.of(window)) : null;
     // before the clock runs, as over the graph's first paints: the page paints while the new
     // workers warm up on its paints, and the first paint in strips tells whether this kind of
     // paint is left to the page
@@ -223,7 +223,7 @@ const lab = {
     for (let i = 0; i < runs; i++) {
       const started = performance.now();
       // as the graph does: the strips, or the page when it has been the sooner
-      let strips = painter !== null && painter.strips(input) > 1;
+      let strips = painter !== null && (how === 'strips' ? painter.stripsAtMost(input) > 1 : painter.strips(input) > 1);
       if (strips) {
         const outcome = await painter!.paint(main, labels, input);
         if (outcome === 'painted') stripTimes.push(painter!.last);

@@ -202,8 +202,9 @@ function GraphImpl(props: GraphProps) {
       // data-paints counts the paints asked for, data-painted names the last one on the canvas
       const asked = String(Number(root?.dataset.paints ?? '0') + 1);
       if (root) root.dataset.paints = asked;
-      if (input && painter && painter.strips(input) > 1) {
-        void painter.paint(main, labels, input).then((outcome) => {
+      const count = input && painter ? painter.strips(input) : 1;
+      if (input && painter && count > 1) {
+        void painter.paint(main, labels, input, count).then((outcome) => {
           if (outcome === 'painted' && root) {
             root.dataset.painted = asked;
             root.dataset.stripPaints = String(Number(root.dataset.stripPaints ?? '0') + 1);

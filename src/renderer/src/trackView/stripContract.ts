@@ -56,9 +56,9 @@ export type StripAnswer =
 /** Device columns painted on each side of a strip beyond its own, for what reaches across columns. */
 export const STRIP_MARGIN = 16;
 /** The fewest device columns a strip is worth a worker for. */
-export const STRIP_MIN_COLS = 600;
-/** The most workers a graph paints with. */
-export const STRIP_MOST = 4;
+export const STRIP_MIN_COLS = 400;
+/** The most workers a graph paints with: on an idle machine the repaint's time falls with each, down to about 400 columns a strip. */
+export const STRIP_MOST = 8;
 
 /** A graph `cols` device columns wide cut into `count` strips: each one's own columns and the window it paints. */
 export function stripWindows(cols: number, count: number): { own: ColumnWindow; window: ColumnWindow }[] {
@@ -73,4 +73,12 @@ export function stripWindows(cols: number, count: number): { own: ColumnWindow; 
 /** How many strips a paint of `cols` device columns is cut into with `workers` at hand: 1 paints on the page. */
 export function stripCount(cols: number, workers: number): number {
   return Math.max(1, Math.min(workers, STRIP_MOST, Math.floor(cols / STRIP_MIN_COLS)));
+}
+
+/**
+ * The strip counts a paint cut into `count` strips is tried in: all of them, and half as many,
+ * which paint sooner when the machine's cores are busy (each strip more waits for a core).
+ */
+export function stripChoices(count: number): number[] {
+  return count >= 4 ? [count, Math.ceil(count / 2)] : [count];
 }

@@ -9,7 +9,7 @@ import { drawLabels, paintTimeAxis, type GraphPaint, type QueuedLabel } from './
 import { readTokens } from './graphTokens.js';
 import type { ColumnWindow } from './columnRaster.js';
 import type { PaintContext } from './paintKit.js';
-import { stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
+import { stripChoices, stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
 import { graphScales } from './views.js';
 import type { WaveDetail } from './waveDetail.js';
 
@@ -41,18 +41,49 @@ const TIMED_EACH = 3;
 /** Paints the workers make before the strips are timed against the page. */
 const WARM_PAINTS = 12;
 
-/** Page paints after which the strips are tried again when they were the slower. */
+/** Paints after which a way of painting that was the slower is tried again. */
 const RETRY_AFTER = 30;
 
-/** A time kept as the recent ones go: each new one counts for a third. */
-function lately(kept: number, ms: number): number {
-  return kept + (ms - kept) / 3;
+/** The last paints a way of painting is judged by: their middle time, which one paint held up by a busy core does not move. */
+const KEPT_TIMES = 5;
+
+/** One way of painting a kind of paint: its last times (ms), paints timed so far, paints since it was last used. */
+interface WayTimes {
+  readonly recent: number[];
+  tries: number;
+  since: number;
 }
+
+/** The middle of a way's last times. */
+function typical(times: WayTimes): number {
+  const sorted = [...times.recent].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? Infinity;
+}
+
+interface KindTimes {
+  readonly page: WayTimes;
+  /** By strip count. */
+  readonly strips: Map<number, WayTimes>;
+}
+
+const way = (): WayTimes => ({ recent: [], tries: 0, since: 0 });
 
 let nextId = 1;
 const trackIds = new WeakMap<Timeline, number>();
 const detailIds = new WeakMap<WaveDetail, number>();
 const idOf = <T extends object>(ids: WeakMap<T, number>, value: T) => ids.get(value) ?? (ids.set(value, nextId++), nextId - 1);
+
+/**
+ * The timeline as a strip painter gets it: without the scope's points and the channel meters,
+ * which the time graph never paints and which are more than half of a track's series; each
+ * worker holds its own copy.
+ */
+const leanTimelines = new WeakMap<Timeline, Timeline>();
+export function paintedTimeline(timeline: Timeline): Timeline {
+  let lean = leanTimelines.get(timeline);
+  if (!lean) leanTimelines.set(timeline, (lean = { ...timeline, scope: new Int8Array(0), scopeScale: new Float32Array(0), channels: null }));
+  return lean;
+}
 
 type Canvas = HTMLCanvasElement;
 
@@ -67,18 +98,18 @@ export class StripPainter {
    */
   private readonly onPage = new Set<string>();
   /**
-   * ms a kind of paint took each way, lately (the page's from its painter's start to its end,
-   * the strips' from the ask until they are on the canvas), and the page paints since the strips
-   * were last tried: where the workers' cores are busy or the memory they share is slow, the
-   * page alone paints sooner, and the choice is tried again now and then.
+   * ms a kind of paint took each way, of late (the page's from its painter's start to its end,
+   * the strips' from the ask until they are on the canvas, by how many strips), and the paints
+   * since each way was last tried: where the workers' cores are busy or the memory they share is
+   * slow, fewer strips or the page alone paint sooner, and the choice is tried again now and then.
    */
-  private readonly times = new Map<string, { page: number; strips: number; sincePage: number; tries: number; pages: number }>();
+  private readonly times = new Map<string, KindTimes>();
   /** Paints the workers have made, by which their code is compiled as the page's is; and one being made to that end. */
   private warmed = 0;
   private warming = false;
   private shadow = 0;
   /** ms of the last paint: its slowest strip's painting and handing on, and the page's putting together. */
-  last = { strips: 0, paintMs: 0, handMs: 0, composeMs: 0, askMs: 0, answerMs: 0 };
+  last = { strips: 0, paintMs: 0, handMs: 0, composeMs: 0, askMs: 0, answerMs: 0, putMs: 0, axisMs: 0, labelMs: 0 };
 
   private constructor(
     private readonly make: () => Worker,
@@ -95,6 +126,12 @@ export class StripPainter {
     return new StripPainter(() => new Worker(new URL('./stripWorker.ts', import.meta.url), { type: 'module' }), most);
   }
 
+  /** The strips a paint of this input would be cut into whatever the timing says; 1: it is painted on the page. */
+  stripsAtMost(input: GraphPaint): number {
+    if (input.def.id === 'spectral' || !(input.width > 0) || !(input.height > 0) || this.onPage.has(paintKind(input))) return 1;
+    return stripCount(Math.ceil(input.width * input.dpr), this.most);
+  }
+
   /** The strips a paint of this input is cut into; 1: it is painted on the page. */
   strips(input: GraphPaint): number {
     if (input.def.id === 'spectral' || !(input.width > 0) || !(input.height > 0)) return 1;
@@ -107,10 +144,14 @@ export class StripPainter {
     const times = this.times.get(kind);
     if (count <= 1 || !times) return count;
     // the first strips of a kind run code the workers have not compiled yet: untimed; then each
-    // way is timed a few times, and the sooner of the two paints, the strips tried again every so often
-    if (times.tries < UNTIMED_TRIES + TIMED_EACH) return count;
-    if (times.pages < TIMED_EACH) return 1;
-    return times.strips < times.page || times.sincePage >= RETRY_AFTER ? count : 1;
+    // way is timed a few times, and the soonest paints, the others tried again every so often
+    const choices = stripChoices(count);
+    for (const n of choices) if ((times.strips.get(n)?.tries ?? 0) < UNTIMED_TRIES + TIMED_EACH) return n;
+    if (times.page.tries < TIMED_EACH) return 1;
+    let best = choices[0]!;
+    for (const n of choices) if (typical(times.strips.get(n)!) < typical(times.strips.get(best)!)) best = n;
+    for (const n of choices) if (n !== best && times.strips.get(n)!.since >= RETRY_AFTER) return n;
+    return typical(times.strips.get(best)!) < typical(times.page) || times.page.since >= RETRY_AFTER ? best : 1;
   }
 
   /** A paint of this input on the page took `ms`; while the workers are new, they paint it too, for nothing but their warm-up. */
@@ -119,9 +160,18 @@ export class StripPainter {
     if (this.warmed < WARM_PAINTS && !this.warming && !this.onPage.has(kind) && stripCount(Math.ceil(input.width * input.dpr), this.most) > 1) this.warm(input);
     const times = this.times.get(kind);
     if (!times) return;
-    times.page = times.pages > 0 ? lately(times.page, ms) : ms;
-    times.pages++;
-    times.sincePage++;
+    this.timed(times, times.page, ms, 0);
+  }
+
+  /** A way of painting a kind took `ms`: kept among its last, after the first `untimed` paints; the other ways wait one more paint. */
+  private timed(times: KindTimes, used: WayTimes, ms: number, untimed: number): void {
+    used.tries++;
+    if (used.tries > untimed) {
+      used.recent.push(ms);
+      if (used.recent.length > KEPT_TIMES) used.recent.shift();
+    }
+    used.since = 0;
+    for (const other of [times.page, ...times.strips.values()]) if (other !== used) other.since++;
   }
 
   /** The paint out is overtaken: a paint on the page, or nothing, comes after it. */
@@ -133,13 +183,13 @@ export class StripPainter {
    * Paints `input` in strips and puts them on `main`, with its labels on `labels`, the two
    * canvases sized to the paint's backing store only then, so a resize never shows them blank.
    */
-  async paint(main: Canvas, labels: Canvas, input: GraphPaint): Promise<StripOutcome> {
+  async paint(main: Canvas, labels: Canvas, input: GraphPaint, count = this.strips(input) > 1 ? this.strips(input) : this.stripsAtMost(input)): Promise<StripOutcome> {
     const paint = ++this.latest;
     const asked = performance.timeOrigin + performance.now();
     const askedMs = performance.now();
     const bw = Math.round(input.width * input.dpr);
     const bh = Math.round(input.height * input.dpr);
-    const { strips, answers } = await this.ask(input, paint);
+    const { strips, answers } = await this.ask(input, paint, count);
     if (paint !== this.latest) return 'dropped';
     const failed = answers.find((answer): answer is Extract<StripAnswer, { kind: 'failed' }> => answer.kind === 'failed');
     if (failed) {
@@ -167,28 +217,30 @@ export class StripPainter {
       // the strip's own columns: those beside it are its neighbour's
       ctx.putImageData(new ImageData(new Uint8ClampedArray(answer.pixels), w, bh), window.from, 0, own.from - window.from, 0, Math.min(own.to, bw) - own.from, bh);
     });
+    const put = performance.now();
     paintTimeAxis(ctx as PaintContext, input, readTokens());
+    const axis = performance.now();
     const first = answers[0];
     const queued: readonly QueuedLabel[] = first?.kind === 'painted' ? (first.labels ?? []) : [];
     drawLabels(labelCtx, input, queued, true);
+    const labelled = performance.now();
     const kind = paintKind(input);
     const took = performance.now() - askedMs;
-    const times = this.times.get(kind) ?? { page: 0, strips: 0, sincePage: 0, tries: 0, pages: 0 };
-    this.times.set(kind, times);
-    times.tries++;
-    if (times.tries === UNTIMED_TRIES + 1) times.strips = took;
-    else if (times.tries > UNTIMED_TRIES + 1) times.strips = lately(times.strips, took);
-    times.sincePage = 0;
+    let times = this.times.get(kind);
+    if (!times) this.times.set(kind, (times = { page: way(), strips: new Map() }));
+    let used = times.strips.get(strips.length);
+    if (!used) times.strips.set(strips.length, (used = way()));
+    this.timed(times, used, took, UNTIMED_TRIES);
     const done = answers.filter((answer): answer is Extract<StripAnswer, { kind: 'painted' }> => answer.kind === 'painted');
-    this.last = { strips: strips.length, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: came - Math.max(...done.map((a) => a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing };
+    this.last = { strips: strips.length, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: came - Math.max(...done.map((a) => a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing, putMs: put - composing, axisMs: axis - put, labelMs: labelled - axis };
     return 'painted';
   }
 
   /** The strips of a paint asked of the workers (`paint` numbers it), and their answers. */
-  private async ask(input: GraphPaint, paint: number): Promise<{ strips: { own: ColumnWindow; window: ColumnWindow }[]; answers: StripAnswer[] }> {
+  private async ask(input: GraphPaint, paint: number, count: number): Promise<{ strips: { own: ColumnWindow; window: ColumnWindow }[]; answers: StripAnswer[] }> {
     const cols = Math.ceil(input.width * input.dpr);
     const bh = Math.round(input.height * input.dpr);
-    const strips = stripWindows(cols, stripCount(cols, this.most));
+    const strips = stripWindows(cols, Math.max(1, Math.min(count, stripCount(cols, this.most))));
     const tokens = readTokens();
     const scales = graphScales();
     const send: StripInput = {
@@ -216,7 +268,7 @@ export class StripPainter {
         const lane = this.lane(k);
         if (lane.timeline !== input.timeline) {
           lane.timeline = input.timeline;
-          lane.worker.postMessage({ kind: 'series', track, timeline: input.timeline } satisfies StripAsk);
+          lane.worker.postMessage({ kind: 'series', track, timeline: paintedTimeline(input.timeline) } satisfies StripAsk);
         }
         if (input.detail && lane.detail !== input.detail) {
           lane.detail = input.detail;
@@ -245,7 +297,7 @@ export class StripPainter {
 
   private warm(input: GraphPaint): void {
     this.warming = true;
-    void this.ask(input, -++this.shadow).then(({ answers }) => {
+    void this.ask(input, -++this.shadow, this.stripsAtMost(input)).then(({ answers }) => {
       this.warming = false;
       if (answers.every((answer) => answer.kind === 'painted')) this.warmed++;
       if (answers.some((answer) => answer.kind === 'painted' && answer.drawn)) this.onPage.add(paintKind(input));
