@@ -5,6 +5,7 @@
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { deserialize, serialize } from 'node:v8';
 import { tmpdir } from 'node:os';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { analyzeFile } from '../engine/analysis/driver.js';
 import { WorkerPool } from '../engine/analysis/pool.js';
@@ -20,6 +21,28 @@ import { median, startBenchPages } from './benchSetup.js';
 import { mainThreadWork, threadsWork, traceWhile } from './trace.js';
 
 const RUNS = 25;
+
+/** The page's own repaints under the CPU profiler: each function's self time per paint, the largest first. */
+async function profileRepaints(context: BrowserContext, page: Page, what: string): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await cdp.send('Profiler.start');
+  const runs = RUNS * 4;
+  await page.evaluate((n) => window.graphLab.repaints(n, true), runs);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+  await cdp.detach();
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, k) => {
+    const frame = byNode.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k + 1] ?? 0) / 1000);
+  });
+  const top = [...self].filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 24);
+  console.log(`graph: ${what}: the page's self time per paint by function (a CPU profile of ${runs} paints):`);
+  for (const [key, ms] of top) console.log(`  ${(ms / runs).toFixed(3)} ms  ${key}`);
+}
 const W = 1600;
 const H = 420 + 36;
 console.info = () => undefined;
@@ -89,13 +112,15 @@ try {
     };
     // what no painter can go below here: both canvases changed whole and drawn to pixels, and the
     // graph with no layer on (ground, grid lines, time axis and labels)
+    // GRAPH_BENCH_ONLY=detail runs the 10 s detail view alone, while its painter is tuned
+    const only = process.env.GRAPH_BENCH_ONLY;
     const floor = await page.evaluate((runs) => window.graphLab.floor(runs), RUNS);
     report('the floor: both canvases changed whole, drawn to pixels', floor, 'none, for reference');
     await page.evaluate(() => window.graphLab.set({ view: 'levels', on: [], w: 1600, h: 456, time: { start: 0, end: 3600 }, targetLufs: null }));
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const bare = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);
     report('one hour, levels, no layer on, drawn to pixels', bare, 'none, for reference');
-    for (const view of ['levels', 'stereo']) {
+    for (const view of only === 'detail' ? [] : ['levels', 'stereo']) {
       const every = await page.evaluate((v) => {
         const def = v === 'levels' ? ['wave', 'tribands', 'overs', 'momentary', 'shortTerm', 'integrated', 'truePeak', 'rms', 'vu'] : ['wave', 'monocheck', 'antiphase', 'correlation', 'monoDev'];
         window.graphLab.set({ view: v, on: def, w: 1600, h: 456, time: { start: 0, end: 3600 }, targetLufs: -14 });
@@ -112,6 +137,8 @@ try {
     const detail = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);
     report(`a 10 s view from sample-level detail, on the page's thread alone, drawn to pixels`, detail, 'for reference');
     await graphPaint('a 10 s view from sample-level detail', 'median < 4 ms');
+    // GRAPH_BENCH_PROFILE=1: where the page's thread spends a detail paint, by function (self time)
+    if (process.env.GRAPH_BENCH_PROFILE) await profileRepaints(context, page, 'a 10 s view from sample-level detail');
     const overview: number[] = [];
     for (let i = 0; i < RUNS; i++) overview.push(await page.evaluate(() => window.graphLab.overview(1600, 32, 2)));
     report('the overview strip of the hour, 1600 × 32 px at ratio 2', overview, '< 3 ms');

@@ -10,7 +10,7 @@ import { tokenOf, type Tokens } from './graphTokens.js';
 import { canvasMaker, pageRaster, parseColour, type CanvasMaker, type ColumnRaster, type ColumnWindow, type PanelShape, type Rgba } from './columnRaster.js';
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from './views.js';
-import { detailColumn } from './waveDetail.js';
+import { detailColumns } from './waveDetail.js';
 import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, maxOver, rangeMax, rangeMin, seriesLevels, sumLevels, sumOver, wholeBlocks, worthLevels, type Levels } from './rangePyramid.js';
 
 /** The hops a column reads: at least one, so neighbouring columns share a hop wider than them. */
@@ -118,23 +118,26 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const edgeY = raster ? blank('edge', cols) : null;
   // the layers are faded each on its own, as the paths are: the RMS bar shows the peak bar under it
   const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
+  // a detail's columns are read once a fetch and view, in dB, and kept for the repaints after
+  const fine = detail ? detailColumns(detail, start, span, cols, frame.from, frame.to) : null;
   for (let c = frame.from; c < frame.to; c++) {
     const t0 = start + (c / cols) * span;
     const t1 = start + ((c + 1) / cols) * span;
     const b0 = Math.max(0, Math.floor(t0 / bucket));
     if (b0 >= count) break;
-    const reading = detail ? detailColumn(detail, t0, t1) : null;
-    let peak = 0;
-    let rms = 0;
-    let low = 0;
-    let high = 0;
-    let energy = 0;
-    if (reading) {
-      peak = reading.peak;
-      rms = reading.rms;
-      low = reading.low;
-      high = reading.high;
-      energy = rms * rms;
+    const at = c - frame.from;
+    let peakDb = -Infinity;
+    let rmsDb = -Infinity;
+    let sounds = false;
+    if (fine && fine.has[at] === 1) {
+      peakDb = fine.peakDb[at]!;
+      rmsDb = fine.rmsDb[at]!;
+      sounds = fine.sounds[at] === 1;
+      if (tri && sounds) {
+        columnBandDb[0] = fine.bandDb[3 * at]!;
+        columnBandDb[1] = fine.bandDb[3 * at + 1]!;
+        columnBandDb[2] = fine.bandDb[3 * at + 2]!;
+      }
     } else {
       const b1 = Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket)));
       const acc = waveAcc.fill(0);
@@ -152,18 +155,24 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
           acc[4] += sumOver(levels.high, A, B);
         }
       } else waveBuckets(timeline, b0, b1, tri, acc);
-      peak = acc[0]!;
-      rms = acc[1]!;
-      energy = acc[2]!;
-      if (energy > 0) {
-        low = acc[3]! / 255 / energy;
-        high = acc[4]! / 255 / energy;
+      const peak = acc[0]!;
+      const rms = acc[1]!;
+      const energy = acc[2]!;
+      peakDb = peak > 0 ? 20 * Math.log10(peak) : -Infinity;
+      rmsDb = rms > 0 ? 20 * Math.log10(rms) : -Infinity;
+      sounds = energy > 0;
+      if (tri && sounds) {
+        const low = acc[3]! / 255 / energy;
+        const high = acc[4]! / 255 / energy;
+        const mid = Math.max(0, 1 - low - high);
+        columnBandDb[0] = low > 0 ? 10 * Math.log10(low) : NaN;
+        columnBandDb[1] = mid > 0 ? 10 * Math.log10(mid) : NaN;
+        columnBandDb[2] = high > 0 ? 10 * Math.log10(high) : NaN;
       }
     }
     const x = c * colW;
-    const peakDb = peak > 0 ? 20 * Math.log10(peak) : -Infinity;
     const yp = yLevel(peakDb);
-    const yr = yLevel(rms > 0 ? 20 * Math.log10(rms) : -Infinity);
+    const yr = yLevel(rmsDb);
     if (edgeY) edgeY[c] = yp;
     else outline.to(x + colW / 2, yp);
     if (!tri) {
@@ -183,16 +192,12 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       if (yr < floor) rmsBars.add(x, colW, yr);
       continue;
     }
-    if (!(yp < floor) || !(energy > 0)) continue;
-    const shares = bandShares;
-    shares[0] = low;
-    shares[1] = Math.max(0, 1 - low - high);
-    shares[2] = high;
+    if (!(yp < floor) || !sounds) continue;
     for (let k = 0; k < 3; k++) {
-      const share = shares[k]!;
+      const offset = columnBandDb[k]!;
       heights[k] = 0;
-      if (!show[k] || !(share > 0)) continue;
-      const y = yLevel(peakDb + 10 * Math.log10(share));
+      if (!show[k] || Number.isNaN(offset)) continue;
+      const y = yLevel(peakDb + offset);
       if (y < floor) {
         heights[k] = floor - y;
         tops[k] = y;
@@ -248,8 +253,8 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   }
 }
 
-/** A column's shares of its energy: low, mid, high. */
-const bandShares = new Float64Array(3);
+/** A column's shares of its energy as dB offsets from its peak: low, mid, high; NaN for no share. */
+const columnBandDb = new Float64Array(3);
 
 /** A column's waveform reduction: peak, RMS (their largest), energy and its low and high parts (sums). */
 const waveAcc = new Float64Array(5);

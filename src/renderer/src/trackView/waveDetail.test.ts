@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { butterworth } from '../../../shared/dsp/biquad.js';
 import { BUTTERWORTH_4 } from '../../../shared/dsp/filters.js';
 import { decodeLavfi as decode } from '../../../../test/fixtures/generate.js';
-import { detailColumn, detailCovers, detailStretch, split, waveDetail } from './waveDetail.js';
+import { detailColumn, detailColumns, detailCovers, detailStretch, split, waveDetail } from './waveDetail.js';
 
 const RATE = 48000;
 const TONE = 'aevalsrc=0.5*sin(2*PI*100*t)+0.25*sin(2*PI*8000*t)|0.4*sin(2*PI*100*t)+0.3*sin(2*PI*8000*t):s=48000:d=1';
@@ -60,5 +60,45 @@ describe('waveform detail', () => {
     const got = detailStretch(t0, t1, 100, asked);
     if (want === null) expect(got).toBeNull();
     else expect(got).toEqual({ from: expect.closeTo(want.from, 9), to: expect.closeTo(want.to, 9) });
+  });
+});
+
+describe('a view\'s columns read from the detail', () => {
+  // 2 s of a tone that fades in from silence, at 1 kHz, with a lead-in of 0.1 s
+  const rate = 1000;
+  const samples = new Float32Array(2 * 2100);
+  for (let f = 1000; f < 2100; f++) {
+    samples[2 * f] = 0.5 * Math.sin(f / 3) * ((f - 1000) / 1100);
+    samples[2 * f + 1] = 0.25 * Math.sin(f / 40);
+  }
+  const detail = waveDetail(samples, 2, rate, 0, 0.1);
+  const db = (v: number, k: number) => (v > 0 ? k * Math.log10(v) : -Infinity);
+
+  it.each([
+    { name: 'the whole detail and beyond it on both sides', start: -0.5, span: 3, cols: 60, from: 0, to: 60 },
+    { name: 'a strip of a view zoomed in to a few frames a column', start: 0.4, span: 1, cols: 400, from: 100, to: 260 },
+  ])('$name: each column as its own reading gives it, in dB', ({ start, span, cols, from, to }) => {
+    const columns = detailColumns(detail, start, span, cols, from, to);
+    for (let c = from; c < to; c++) {
+      const k = c - from;
+      const reading = detailColumn(detail, start + (c / cols) * span, start + ((c + 1) / cols) * span);
+      expect(columns.has[k]).toBe(reading ? 1 : 0);
+      if (!reading) continue;
+      expect([columns.peakDb[k], columns.rmsDb[k], columns.sounds[k]]).toEqual([db(reading.peak, 20), db(reading.rms, 20), reading.rms > 0 ? 1 : 0]);
+      const shares = [reading.low, Math.max(0, 1 - reading.low - reading.high), reading.high];
+      const bands = Array.from(columns.bandDb.subarray(3 * k, 3 * k + 3));
+      expect(bands).toEqual(reading.rms > 0 ? shares.map((share) => (share > 0 ? 10 * Math.log10(share) : NaN)) : [NaN, NaN, NaN]);
+    }
+    expect(columns.has.includes(0)).toBe(start < 0.1 || start + span > 2.1);
+  });
+
+  it('reads a view once: the same view again is the same columns, another view or strip new ones', () => {
+    const first = detailColumns(detail, 0.5, 1, 200, 0, 200);
+    expect(detailColumns(detail, 0.5, 1, 200, 0, 200)).toBe(first);
+    for (const [start, span, cols, from, to] of [[0.6, 1, 200, 0, 200], [0.5, 0.5, 200, 0, 200], [0.5, 1, 400, 0, 200], [0.5, 1, 200, 50, 200]] as const) {
+      expect(detailColumns(detail, start, span, cols, from, to)).not.toBe(first);
+    }
+    const other = waveDetail(samples, 2, rate, 0, 0.1);
+    expect(detailColumns(other, 0.5, 1, 200, 0, 200)).not.toBe(first);
   });
 });

@@ -158,3 +158,64 @@ export function detailColumn(detail: WaveDetail, t0: number, t1: number): Detail
   const high = own > 0 ? Math.min(1, Math.max(0, (detail.eHigh[b]! - detail.eHigh[a]!) / own)) : 0;
   return { peak, rms, low, high };
 }
+
+/**
+ * A view's device columns as read from a detail, in dB where the painter works in dB: each
+ * column's peak and RMS level and its three bands' shares as dB offsets from the peak (NaN for
+ * a band with no share). `has` is 0 for a column the detail does not cover, which the timeline
+ * then draws.
+ */
+export interface DetailColumns {
+  /** The columns [from, to) read; entry k is column from + k. */
+  readonly from: number;
+  readonly to: number;
+  readonly has: Uint8Array;
+  readonly peakDb: Float64Array;
+  readonly rmsDb: Float64Array;
+  /** The column's energy is above nothing (a column of silence shows no bands). */
+  readonly sounds: Uint8Array;
+  /** dB: 10 log10 of the share below 250 Hz, between, and above 4 kHz, three per column. */
+  readonly bandDb: Float64Array;
+}
+
+interface KeptColumns {
+  readonly start: number;
+  readonly span: number;
+  readonly cols: number;
+  readonly columns: DetailColumns;
+}
+
+/** The columns last read from each detail: a repaint of the same view (a layer, the range or the theme changed) reads none again. */
+const keptColumns = new WeakMap<WaveDetail, KeptColumns>();
+
+const dbOf = (linear: number, scale: number) => (linear > 0 ? scale * Math.log10(linear) : -Infinity);
+
+/**
+ * The columns from..to of a view `cols` device columns wide over start..start + span, read from
+ * the detail once for each detail and view; their time edges as a paint works them out.
+ */
+export function detailColumns(detail: WaveDetail, start: number, span: number, cols: number, from: number, to: number): DetailColumns {
+  const kept = keptColumns.get(detail);
+  if (kept && kept.start === start && kept.span === span && kept.cols === cols && kept.columns.from === from && kept.columns.to === to) return kept.columns;
+  const n = Math.max(0, to - from);
+  const has = new Uint8Array(n);
+  const sounds = new Uint8Array(n);
+  const peakDb = new Float64Array(n);
+  const rmsDb = new Float64Array(n);
+  const bandDb = new Float64Array(3 * n).fill(NaN);
+  for (let k = 0; k < n; k++) {
+    const c = from + k;
+    const reading = detailColumn(detail, start + (c / cols) * span, start + ((c + 1) / cols) * span);
+    if (!reading) continue;
+    has[k] = 1;
+    peakDb[k] = dbOf(reading.peak, 20);
+    rmsDb[k] = dbOf(reading.rms, 20);
+    if (!(reading.rms * reading.rms > 0)) continue;
+    sounds[k] = 1;
+    const shares = [reading.low, Math.max(0, 1 - reading.low - reading.high), reading.high];
+    for (let b = 0; b < 3; b++) if (shares[b]! > 0) bandDb[3 * k + b] = 10 * Math.log10(shares[b]!);
+  }
+  const columns: DetailColumns = { from, to, has, peakDb, rmsDb, sounds, bandDb };
+  keptColumns.set(detail, { start, span, cols, columns });
+  return columns;
+}
