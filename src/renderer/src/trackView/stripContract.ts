@@ -41,6 +41,8 @@ export type StripAnswer =
       readonly kind: 'painted';
       readonly paint: number;
       readonly pixels: ArrayBuffer;
+      /** The rows from which to which the strip holds pixels: the rest are clear. */
+      readonly rows: { readonly from: number; readonly to: number };
       readonly labels: readonly QueuedLabel[] | null;
       /** The canvas drew in the strip (paths, text, images over it), not only the layers' pixels put whole. */
       readonly drawn: boolean;

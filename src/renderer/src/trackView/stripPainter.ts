@@ -214,8 +214,14 @@ export class StripPainter {
       if (answer.kind !== 'painted') return;
       const { own, window } = strips[k]!;
       const w = window.to - window.from;
-      // the strip's own columns: those beside it are its neighbour's
-      ctx.putImageData(new ImageData(new Uint8ClampedArray(answer.pixels), w, bh), window.from, 0, own.from - window.from, 0, Math.min(own.to, bw) - own.from, bh);
+      const ownW = Math.min(own.to, bw) - own.from;
+      // the strip's own columns (those beside it are its neighbour's), and of them only the rows
+      // that hold pixels: the others, the bands above and below the panels, are cleared
+      const from = Math.max(0, Math.min(bh, answer.rows.from));
+      const to = Math.max(from, Math.min(bh, answer.rows.to));
+      if (from > 0) ctx.clearRect(own.from, 0, ownW, from);
+      if (to < bh) ctx.clearRect(own.from, to, ownW, bh - to);
+      if (to > from) ctx.putImageData(new ImageData(new Uint8ClampedArray(answer.pixels), w, bh), window.from, 0, own.from - window.from, from, ownW, to - from);
     });
     const put = performance.now();
     paintTimeAxis(ctx as PaintContext, input, readTokens());

@@ -16,6 +16,9 @@ export class StripSurface {
   /** The canvas, not the buffer, holds the strip. */
   private drawn = false;
   private native: Pick<Context, 'putImageData' | 'clearRect'> | null = null;
+  /** The rows an image was put in since `begin` (all of them once the canvas drew); the rest are clear. */
+  private rowFrom = 0;
+  private rowTo = 0;
 
   /** A context over a strip w × h device pixels, written into `spare` when it is the size. */
   begin(w: number, h: number, spare: ArrayBuffer | null): Context {
@@ -31,6 +34,8 @@ export class StripSurface {
     this.h = h;
     // the painter's first act clears the strip (until then it holds an old one)
     this.drawn = false;
+    this.rowFrom = h;
+    this.rowTo = 0;
     // each paint starts from the canvas's first state, as a page's canvas made for it would
     ctx.reset();
     return ctx;
@@ -39,6 +44,11 @@ export class StripSurface {
   /** Something other than whole images was drawn since `begin`. */
   get canvasDrew(): boolean {
     return this.drawn;
+  }
+
+  /** The rows from which to which the strip holds pixels; those outside are clear. */
+  get rows(): { from: number; to: number } {
+    return this.drawn ? { from: 0, to: this.h } : { from: Math.min(this.rowFrom, this.rowTo), to: this.rowTo };
   }
 
   /** The strip's pixels, RGBA rows of w; the buffer is the caller's to hand on. */
@@ -78,6 +88,8 @@ export class StripSurface {
         const y1 = Math.max(m.f + m.d * y, m.f + m.d * (y + h));
         if (m.b === 0 && m.c === 0 && x0 <= 0 && y0 <= 0 && x1 >= this.w && y1 >= this.h) {
           this.words.fill(0);
+          this.rowFrom = this.h;
+          this.rowTo = 0;
           return;
         }
         this.wake();
@@ -104,6 +116,8 @@ export class StripSurface {
     x1 = Math.min(x1, this.w - dx);
     y1 = Math.min(y1, this.h - dy);
     if (!(x1 > x0) || !(y1 > y0)) return;
+    if (y0 + dy < this.rowFrom) this.rowFrom = y0 + dy;
+    if (y1 + dy > this.rowTo) this.rowTo = y1 + dy;
     const from = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
     for (let y = y0; y < y1; y++) {
       const at = y * image.width;

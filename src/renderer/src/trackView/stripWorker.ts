@@ -26,9 +26,10 @@ function answer(ask: Extract<StripAsk, { kind: 'paint' }>): StripAnswer {
     const labels = paintQueued(ctx as never, input, ask.tokens);
     const painted = performance.now();
     const drawn = surface.canvasDrew;
+    const rows = surface.rows;
     const pixels = surface.end();
     const clock = performance.timeOrigin;
-    return { kind: 'painted', paint: ask.paint, pixels, labels: ask.labels ? labels : null, drawn, paintMs: painted - started, handMs: performance.now() - painted, tookAt: clock + started, answeredAt: clock + performance.now() };
+    return { kind: 'painted', paint: ask.paint, pixels, rows, labels: ask.labels ? labels : null, drawn, paintMs: painted - started, handMs: performance.now() - painted, tookAt: clock + started, answeredAt: clock + performance.now() };
   } catch (error) {
     surface.end();
     return { kind: 'failed', paint: ask.paint, message: error instanceof Error ? error.message : String(error) };
