@@ -46,6 +46,23 @@ export function deriveTasks(joined: Partials, sampleRate: number, channels: numb
   ];
 }
 
+/** Which of the three tasks a job is. */
+export type DeriveKind = DeriveTask['kind'];
+
+const KEYS_OF: Record<DeriveKind, readonly PartialKey[]> = { timeline: TIMELINE_KEYS, rhythm: RHYTHM_KEYS, spectrogram: SPECTRUM_KEYS };
+
+/**
+ * One of the three tasks on copies of the columns joined so far: run on a thread while the
+ * file's last segments are still being measured, it compiles that job's code there, on the
+ * file's own values, and the real job then runs warm on that thread; its answer is thrown away.
+ * The joined columns themselves are left as they are, to be joined on.
+ */
+export function warmUpTask(kind: DeriveKind, joined: Partials, sampleRate: number, channels: number): DeriveTask {
+  const part: Record<string, unknown> = { hopFrames: joined.hopFrames, hops: joined.hops, channels: joined.channels };
+  for (const key of KEYS_OF[kind]) part[key] = joined[key].slice();
+  return { kind, part: part as PartialSlice, sampleRate, channels };
+}
+
 /** A whole summary from the timeline job's and the rhythm job's answers. */
 export function summaryWith(timelinePart: DerivedTimeline, rhythm: DerivedRhythm): AnalysisSummary {
   return { ...timelinePart.summary, tempo: rhythm.tempo, key: rhythm.key };

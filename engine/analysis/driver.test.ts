@@ -12,7 +12,17 @@ import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { DecodeError, segmentFramesFor } from './decoder.js';
 import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS, RANGE_SEGMENTS } from './splitDecode.js';
 import { readStreamLayout } from './streamLayout.js';
-import { CANCELLED, NO_AUDIO_DECODED, RHYTHM_WARM_MAX_SEGMENTS, RHYTHM_WARM_SEGMENTS, analyzeFile, rhythmWarmAt, type AnalyzeOptions, type MeasuringPool } from './driver.js';
+import {
+  CANCELLED,
+  NO_AUDIO_DECODED,
+  RHYTHM_WARM_MAX_SEGMENTS,
+  RHYTHM_WARM_SEGMENTS,
+  analyzeFile,
+  rhythmWarmAt,
+  tailWarmUps,
+  type AnalyzeOptions,
+  type MeasuringPool,
+} from './driver.js';
 import { WorkerPool } from './pool.js';
 import { ProbeError, probe } from './probe.js';
 
@@ -246,6 +256,69 @@ describe('the tempo and key job of a long file', () => {
     });
     const cold = await analyzeFile(path, options({ pool: refusing }));
     expect(refused).toBe(true);
+    expect({ ...warmed, analyzedAt: 0, elapsedMs: 0 }).toEqual({ ...cold, analyzedAt: 0, elapsedMs: 0 });
+  });
+});
+
+describe('the derivations of a short file', () => {
+  it.each([
+    { segments: 1, kinds: [] },
+    { segments: 2, kinds: ['rhythm', 'timeline', 'spectrogram'] },
+    { segments: RHYTHM_WARM_SEGMENTS - 1, kinds: ['rhythm', 'timeline', 'spectrogram'] },
+    { segments: RHYTHM_WARM_SEGMENTS, kinds: [] },
+  ])('of $segments segments are warmed in its tail: $kinds', ({ segments, kinds }) => {
+    expect(tailWarmUps(segments)).toEqual(kinds);
+  });
+
+  it('are warmed on threads left idle once the decode is done, then run on those threads, and read as they do unwarmed', async () => {
+    // Seven segments on two threads, the last one short; it is held until the warm-ups are asked,
+    // so that it is measured alone, beside threads with nothing to do (three may derive).
+    const path = await makeNoise({ seconds: 6 * 6 + 3, rate: 8000, channels: 1 });
+    const asked: { kind: string; tie: object | undefined; segmentsBack: number; hops: number }[] = [];
+    let back = 0;
+    let warmUpAsked = (): void => undefined;
+    const warmUpsAsked = new Promise<void>((resolve) => {
+      warmUpAsked = resolve;
+      setTimeout(resolve, 10_000);
+    });
+    const watched = poolWith({
+      runOnPool: async (task, signal, threads) => {
+        const partials = await pool.runOnPool(task, signal, threads);
+        if (task.samples.length - task.warmup < 6 * 8000) await warmUpsAsked;
+        back += 1;
+        return partials;
+      },
+      deriveOnPool: (task, signal, threads, tie) => {
+        asked.push({ kind: task.kind, tie, segmentsBack: back, hops: task.part.hops });
+        if (asked.length === 2) warmUpAsked();
+        return pool.deriveOnPool(task, signal, threads, tie);
+      },
+    });
+    const warmed = await analyzeFile(path, options({ pool: watched, workers: 2 }));
+    expect(warmed.segments).toBe(7);
+    const warmUps = asked.filter((call) => call.segmentsBack < warmed.segments);
+    const real = asked.slice(warmUps.length);
+    // The longest cold first, each once, on the file's own columns as far as they were joined.
+    expect(warmUps.length).toBeGreaterThanOrEqual(2);
+    expect(warmUps.map((call) => call.kind)).toEqual(['rhythm', 'timeline', 'spectrogram'].slice(0, warmUps.length));
+    expect(real.map((call) => call.segmentsBack)).toEqual([7, 7, 7]);
+    for (const warmUp of warmUps) {
+      expect(warmUp.hops).toBeGreaterThan(0);
+      expect(warmUp.hops).toBeLessThan(real[0]!.hops);
+      expect(warmUp.tie).toBeDefined();
+    }
+    expect(new Set(warmUps.map((call) => call.tie)).size).toBe(warmUps.length);
+    // Each warmed job goes to its warm-up's thread, sent before any other, so no other job takes it.
+    expect(real.map((call) => call.kind)).toEqual(['rhythm', 'timeline', 'spectrogram']);
+    real.forEach((call, at) => expect(call.tie).toBe(warmUps[at]?.tie));
+
+    // Without its warm-ups (refused by the pool) every job runs cold, and every reading is the same.
+    const whole = real[0]!.hops;
+    const refusing = poolWith({
+      deriveOnPool: (task, signal, threads, tie) =>
+        task.part.hops < whole ? Promise.reject(new Error('no warm-up')) : pool.deriveOnPool(task, signal, threads, tie),
+    });
+    const cold = await analyzeFile(path, options({ pool: refusing, workers: 2 }));
     expect({ ...warmed, analyzedAt: 0, elapsedMs: 0 }).toEqual({ ...cold, analyzedAt: 0, elapsedMs: 0 });
   });
 });

@@ -17,7 +17,7 @@ import type {
   DerivedTimeline,
   SegmentTask,
 } from '../../src/shared/analysis/threadMessages.js';
-import { deriveTasks, rhythmWarmUp, summaryWith } from './deriveTasks.js';
+import { deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import type { ThreadTie } from './pool.js';
 import { releaseBuffers } from './poolTransfer.js';
 import { EARLY_THREADS } from './poolSizing.js';
@@ -97,6 +97,18 @@ export function rhythmWarmAt(segments: number): number {
   return segments >= RHYTHM_WARM_SEGMENTS && segments <= RHYTHM_WARM_MAX_SEGMENTS ? Math.floor(segments / 3) : -1;
 }
 
+/**
+ * The derivations a file of this many segments warms in its tail, longest cold first: once the
+ * decode is done, each thread left without a segment compiles one of them on the columns joined
+ * so far, and the real job then runs on that thread. A song's derivations otherwise run cold
+ * after its last segment, at two to four times their warm time. A longer file warms its tempo
+ * and key code mid-way instead, and its other two derivations take longer cold than its last
+ * segments do, so that a warm-up would hold back the real job.
+ */
+export function tailWarmUps(segments: number): DeriveKind[] {
+  return segments > 1 && segments < RHYTHM_WARM_SEGMENTS ? ['rhythm', 'timeline', 'spectrogram'] : [];
+}
+
 /** The threads a file of this many segments starts, within the pool's limit. */
 export function threadsFor(segments: number, limit: number): number {
   return Math.max(1, Math.min(limit, Math.ceil(segments / SEGMENTS_PER_THREAD)));
@@ -165,11 +177,32 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     // Only the compiling matters; a warm-up that fails or is withdrawn leaves the real job cold, no worse.
     pool.deriveOnPool(rhythmWarmUp(promised!, info.sampleRate, info.channels), own.signal, threads, rhythmThread).catch(() => undefined);
   };
+  const ties: Record<DeriveKind, ThreadTie> = { rhythm: rhythmThread, timeline: {}, spectrogram: {} };
+  const warmed = new Set<DeriveKind>(warmAt >= 0 ? ['rhythm'] : []);
+  const tailWarm = info.duration !== null ? tailWarmUps(Math.ceil(info.duration / SEGMENT_SECONDS)) : [];
+  const deriveThreads = Math.max(threads, EARLY_THREADS);
   try {
     const jobs: Promise<Partials>[] = [];
     let inFlight = 0;
     let measuredFrames = 0;
     let decoder: Decoder | null = null;
+    let decoded = false;
+    let warming = 0;
+
+    // Only while segments are still out: once the last is back, the real jobs follow at once.
+    const warmTail = (): void => {
+      if (!decoded || settled || failure || inFlight === 0 || joiner.parts === 0) return;
+      while (tailWarm.length > 0 && inFlight + warming < deriveThreads) {
+        const kind = tailWarm.shift()!;
+        warmed.add(kind);
+        warming += 1;
+        // Only the compiling matters; a warm-up that fails or is withdrawn leaves the real job cold, no worse.
+        pool
+          .deriveOnPool(warmUpTask(kind, joiner.view(), info.sampleRate, info.channels), own.signal, deriveThreads, ties[kind])
+          .catch(() => undefined)
+          .finally(() => (warming -= 1));
+      }
+    };
 
     const onSegment = (segment: DecodedSegment, index: number, measuring?: Promise<Partials>): void => {
       // A segment decoded before the probe answered carries no loudness weights yet, unless it
@@ -194,6 +227,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
           if (inFlight <= threads) decoder?.resume();
           measuredFrames += newFrames;
           if (expectedFrames > 0) options.onProgress?.(Math.min(0.99, measuredFrames / expectedFrames));
+          warmTail();
         },
         (error: unknown) => {
           if (settled) return;
@@ -220,6 +254,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     } catch (error) {
       throw failure ? failure.error : error;
     }
+    decoded = true;
+    warmTail();
     await orStop(Promise.all(jobs));
     if (joiner.pending > 0) throw new Error(`segment ${joiner.parts} never came back from its thread`);
     const segments = joiner.parts;
@@ -227,11 +263,16 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
-    const derive = (task: DeriveTask, tie?: ThreadTie): Promise<DerivedPart> => pool.deriveOnPool(task, own.signal, Math.max(threads, EARLY_THREADS), tie);
-    // The tied job is sent first: sent after another, it could find its thread taken by that one.
     const [timelineTask, rhythmTask, spectrogramTask] = tasks;
-    const rhythmJob = derive(rhythmTask, rhythmThread);
-    const deriving = [derive(timelineTask), rhythmJob, derive(spectrogramTask)];
+    const byKind: Record<DeriveKind, DeriveTask> = { timeline: timelineTask, rhythm: rhythmTask, spectrogram: spectrogramTask };
+    // A job warmed on a thread goes to that thread, and is sent first: sent after another, it
+    // could find its thread taken by that one.
+    const order: DeriveKind[] = ['rhythm', 'timeline', 'spectrogram'];
+    const sent = new Map<DeriveKind, Promise<DerivedPart>>();
+    for (const kind of [...order.filter((k) => warmed.has(k)), ...order.filter((k) => !warmed.has(k))]) {
+      sent.set(kind, pool.deriveOnPool(byKind[kind], own.signal, deriveThreads, warmed.has(kind) || kind === 'rhythm' ? ties[kind] : undefined));
+    }
+    const deriving = [sent.get('timeline')!, sent.get('rhythm')!, sent.get('spectrogram')!];
     const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [
       DerivedTimeline,
       DerivedRhythm,
