@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { fftKernelBytes } from '../src/shared/dsp/fftWasm.js';
 import { stereoKernelBytes } from '../src/shared/dsp/stereoKernel.js';
 
-/** Bytes a line, short enough to read a diff by. */
-const LINE = 24;
+/** Characters of base64 a line, short enough to read a diff by. */
+const LINE = 100;
 
 function source(modules: Readonly<Record<string, Uint8Array>>): string {
   const parts = [
@@ -15,10 +15,11 @@ function source(modules: Readonly<Record<string, Uint8Array>>): string {
     '// Written by scripts/kernelBytes.ts; a unit test checks every byte against the writers.',
   ];
   for (const [id, bytes] of Object.entries(modules)) {
-    // A literal the parser reads at once, with no decoding loop to run cold.
+    // Base64, which the runtime's atob decodes: a literal of numbers takes the parser longer.
+    const text = Buffer.from(bytes).toString('base64');
     const lines: string[] = [];
-    for (let i = 0; i < bytes.length; i += LINE) lines.push(`  ${Array.from(bytes.subarray(i, i + LINE)).join(', ')},`);
-    parts.push('', `export const ${id} = new Uint8Array([\n${lines.join('\n')}\n]);`);
+    for (let i = 0; i < text.length; i += LINE) lines.push(`  '${text.slice(i, i + LINE)}'`);
+    parts.push('', `export const ${id} =\n${lines.join(' +\n')};`);
   }
   return `${parts.join('\n')}\n`;
 }

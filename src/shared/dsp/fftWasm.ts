@@ -9,7 +9,7 @@
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
 import { FFT_KERNELS } from './kernelBytes.js';
-import { F64, I32, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
+import { F64, I32, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
 /** Most points a transform may have to run here; larger ones run in TypeScript. */
 export const WASM_MAX_POINTS = 1 << 16;
@@ -769,9 +769,9 @@ export function wasmKernels(): WasmKernels | null {
     const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
     if (!wasm) return null;
     // Every thread would spend tens of milliseconds of cold code writing the same bytes: the copy
-    // kept in the source is used, and written afresh only should it ever fail to load.
-    let bytes: Uint8Array<ArrayBuffer> = FFT_KERNELS;
-    if (!wasm.validate(bytes)) bytes = fftKernelBytes();
+    // kept in the source is used, and written only where it cannot be decoded or fails to load.
+    let bytes = fromBase64(FFT_KERNELS);
+    if (!bytes || !wasm.validate(bytes)) bytes = fftKernelBytes();
     if (!wasm.validate(bytes)) return null;
     const instance = new wasm.Instance(new wasm.Module(bytes), {});
     kernels = new WasmKernels(instance.exports as unknown as Exports);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fftKernelBytes } from './fftWasm.js';
 import { FFT_KERNELS, STEREO_KERNEL } from './kernelBytes.js';
 import { stereoKernelBytes } from './stereoKernel.js';
+import { fromBase64 } from './wasmBytes.js';
 
 describe('the WebAssembly modules kept in the source', () => {
   it.each([
@@ -10,6 +11,24 @@ describe('the WebAssembly modules kept in the source', () => {
   ] as const)('%s holds what its writer writes, byte for byte (else run: npx tsx scripts/kernelBytes.ts)', (_, kept, write) => {
     const written = write();
     expect(WebAssembly.validate(written)).toBe(true);
-    expect(Array.from(kept)).toEqual(Array.from(written));
+    expect(Array.from(fromBase64(kept) ?? [])).toEqual(Array.from(written));
+  });
+});
+
+describe('base64 decoding', () => {
+  it.each([0, 1, 2, 3, 4, 255, 256, 1000])('gives back %i bytes of every value', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 167 + 13) & 255);
+    expect(Array.from(fromBase64(Buffer.from(bytes).toString('base64'))!)).toEqual(Array.from(bytes));
+  });
+
+  it('answers null for text that is not base64, and where the runtime has no atob', () => {
+    expect(fromBase64('ab!d')).toBeNull();
+    const atob = globalThis.atob;
+    try {
+      (globalThis as { atob?: unknown }).atob = undefined;
+      expect(fromBase64('AAAA')).toBeNull();
+    } finally {
+      globalThis.atob = atob;
+    }
   });
 });

@@ -17,7 +17,7 @@
 // its own loops.
 import { DENORMAL } from './filters.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
-import { I32, F64, V128, f64Bytes, name, section, sleb, uleb, vec } from './wasmBytes.js';
+import { I32, F64, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
 const PAGE = 65536;
 
@@ -1027,8 +1027,15 @@ export class StereoKernel {
     const skip = (decimation - phase) % decimation;
     const kept = skip < n ? Math.floor((n - 1 - skip) / decimation) + 1 : 0;
     const room = Math.min(kept, into.length - count);
-    if (room > 0) into.set(this.chromaKept.subarray(0, room), count);
+    if (room > 0) into.set(this.keptView(room), count);
     return count + (room > 0 ? room : 0);
+  }
+
+  /** Views of the first values of the chroma scratch, by length, made once: a block allocates nothing. */
+  private readonly keptViews: Float32Array[] = [];
+
+  private keptView(length: number): Float32Array {
+    return (this.keptViews[length] ??= this.chromaKept.subarray(0, length));
   }
 
   /**
@@ -1095,9 +1102,9 @@ export function stereoKernel(): StereoKernel | null {
     const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
     if (!wasm || typeof FinalizationRegistry === 'undefined') return null;
     // Every thread would spend tens of milliseconds of cold code writing the same bytes: the copy
-    // kept in the source is used, and written afresh only should it ever fail to load.
-    let bytes: Uint8Array<ArrayBuffer> = STEREO_KERNEL;
-    if (!wasm.validate(bytes)) bytes = stereoKernelBytes();
+    // kept in the source is used, and written only where it cannot be decoded or fails to load.
+    let bytes = fromBase64(STEREO_KERNEL);
+    if (!bytes || !wasm.validate(bytes)) bytes = stereoKernelBytes();
     if (!wasm.validate(bytes)) return null;
     const instance = new wasm.Instance(new wasm.Module(bytes), {});
     kernel = new StereoKernel(instance.exports as unknown as Exports);

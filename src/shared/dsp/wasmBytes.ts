@@ -56,3 +56,21 @@ export function vec(items: number[][]): number[] {
 export function section(id: number, body: number[]): number[] {
   return [id, ...uleb(body.length), ...body];
 }
+
+/**
+ * The bytes of base64 text, or null where the runtime has no `atob` to decode it with (an audio
+ * worklet) or the text is not base64.
+ */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  const decode = (globalThis as { atob?: (text: string) => string }).atob;
+  if (typeof decode !== 'function') return null;
+  let binary: string;
+  try {
+    binary = decode(text);
+  } catch {
+    return null;
+  }
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
