@@ -276,6 +276,36 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
   }
 }
 
+/**
+ * `fft(re, im)`, or `fftLow(re, im, bins)` when `bins` is not null, then the mid and side powers of
+ * bins 0 … top of the stereo pair the arrays held (mid as the real parts, side as the imaginary)
+ * into pm and ps as the spectrogram forms them, all in WebAssembly: the transform is not copied
+ * out, so re and im keep what they held. Answers false, having done nothing, where the passes do
+ * not run there.
+ */
+export function pairPowers(re: Float64Array, im: Float64Array, bins: number | null, top: number, norm: number, pm: Float64Array, ps: Float64Array): boolean {
+  const n = re.length;
+  if (n < 2 || !isPowerOfTwo(n) || im.length !== n) return false;
+  // fftLow's batch, or 1 for the whole transform
+  const b = bins === null ? 0 : Math.max(0, Math.floor(bins));
+  let batch = 1;
+  if (bins !== null) {
+    while (batch * 2 * (2 * b + 1) <= n) batch *= 2;
+    if (batch < 8) batch = 1;
+  }
+  const m = n / batch;
+  const p = m > 1 ? plan(m) : null;
+  const kernels = WasmKernels.fits(n, p ? p.radix : ONE_PASS, batch) ? wasmKernels() : null;
+  if (!kernels) return false;
+  if (batch === 1) kernels.forward(re, im, n, p!, 1, false);
+  else {
+    const { cos, sin } = twiddle(n);
+    kernels.lowBins(re, im, n, p, batch, b, cos, sin, false);
+  }
+  kernels.pairPowers(n, top, norm, pm, ps);
+  return true;
+}
+
 /** The half-size complex sequence a real transform of size n packs its input into. */
 const realPlans = new Map<number, Pair>();
 

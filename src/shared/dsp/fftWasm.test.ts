@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StagedFft, fft, fftLow, realFft, splitPair } from './fft.js';
 import { WASM_MAX_POINTS, WASM_MIN_POINTS, useWasmKernels, wasmKernels } from './fftWasm.js';
+import { SpectrumColumns } from './spectrumColumns.js';
 
 /** Deterministic values in −0.5 … 0.5, with a few exact zeros, halves and a negative zero. */
 function values(n: number, seed: number): Float64Array {
@@ -121,5 +122,44 @@ describe('the WebAssembly FFT passes', () => {
     let sum = 0;
     for (const v of values(n, 1)) sum += v;
     expect(re[0]).toBeCloseTo(sum, 6);
+  });
+});
+
+describe('a stereo spectrogram column in WebAssembly', () => {
+  afterEach(() => useWasmKernels(true));
+
+  /** Columns of interleaved stereo noise and tones, each column's bin powers of both transforms kept. */
+  function columns(rate: number): { level: number[]; width: number[]; powers: bigint[][] } {
+    const frames = Math.round(rate * 0.4);
+    const left = values(frames, 11);
+    const right = values(frames, 12);
+    const samples = new Float32Array(2 * frames);
+    for (let i = 0; i < frames; i++) {
+      const tone = Math.sin((2 * Math.PI * 90 * i) / rate);
+      samples[2 * i] = left[i]! * 0.3 + 0.5 * tone;
+      // a silent stretch, where every power is 0
+      samples[2 * i + 1] = i > frames / 2 && i < (frames * 3) / 4 ? 0 : right[i]! * 0.3 - 0.2 * tone;
+    }
+    const history = new SpectrumColumns(rate, 2);
+    const level: number[] = [];
+    const width: number[] = [];
+    const powers: bigint[][] = [];
+    const step = Math.round(rate * 0.025);
+    for (let c = 0, at = 0; at + step <= frames; c++, at += step) {
+      history.write(samples, at, step);
+      history.column(level, width, c % 2 === 0);
+      for (const t of [history.short, history.long!]) powers.push(bits(t.pm), bits(t.ps));
+    }
+    return { level, width, powers };
+  }
+
+  it.each([8000, 22050, 44100, 48000, 96000])('gives the TypeScript loops\' bin powers and bytes bit for bit at %i Hz, short and long transforms', (rate) => {
+    useWasmKernels(false);
+    const plain = columns(rate);
+    useWasmKernels(true);
+    const wasm = columns(rate);
+    expect(wasm.powers).toEqual(plain.powers);
+    expect(wasm.level).toEqual(plain.level);
+    expect(wasm.width).toEqual(plain.width);
   });
 });

@@ -576,10 +576,102 @@ function lowKernel(): Fn {
   return f;
 }
 
-const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low'] as const;
+/**
+ * powers(n, top, norm, out): the mid and side powers of bins 0 … top of a stereo pair whose
+ * transform is at A (mid as the real input, side as the imaginary), as spectrumColumns.ts forms
+ * them: with j = (n − k) & (n − 1), sr = re[k] + re[j], di = im[k] − im[j], dr = re[k] − re[j],
+ * si = im[k] + im[j], the mid ((sr·sr + di·di) / 4) · norm to byte out, the side
+ * ((dr·dr + si·si) / 4) · norm to byte out + 8·(top + 1). Scalar f64.
+ */
+function powersKernel(): Fn {
+  const f = new Fn([I32, I32, F64, I32]);
+  const [n, top, norm, out] = [0, 1, 2, 3];
+  const k = f.local(I32);
+  const limit = f.local(I32);
+  const at = f.local(I32);
+  const mirror = f.local(I32);
+  const sideAt = f.local(I32);
+  const [rk, rj, ik, ij, p, q] = Array.from({ length: 6 }, () => f.local(F64));
+  const loadF = (addr: Local, offset: number, into: Local) => {
+    f.get(addr);
+    f.emit(0x2b, 3, ...uleb(offset)); // f64.load
+    f.set(into);
+  };
+  /** into = (a op1 b)·(a op1 b) + (c op2 d)·(c op2 d) */
+  const squares = (a: Local, op1: number, b: Local, c: Local, op2: number, d: Local, into: Local) => {
+    f.get(a);
+    f.get(b);
+    f.emit(op1);
+    f.set(p);
+    f.get(c);
+    f.get(d);
+    f.emit(op2);
+    f.set(q);
+    f.get(p);
+    f.get(p);
+    f.emit(0xa2); // f64.mul
+    f.get(q);
+    f.get(q);
+    f.emit(0xa2);
+    f.emit(0xa0); // f64.add
+    f.set(into);
+  };
+  /** *(base + at) = (value / 4) · norm */
+  const put = (base: Local, value: Local) => {
+    f.get(at);
+    f.get(base);
+    f.emit(0x6a);
+    f.get(value);
+    f.emit(0x44, ...f64Bytes(4));
+    f.emit(0xa3); // f64.div
+    f.get(norm);
+    f.emit(0xa2);
+    f.emit(0x39, 3, 0); // f64.store
+  };
+  f.get(top);
+  f.i32(1);
+  f.emit(0x6a);
+  f.set(limit);
+  f.get(limit);
+  f.i32(3);
+  f.emit(0x74); // i32.shl
+  f.get(out);
+  f.emit(0x6a);
+  f.set(sideAt);
+  const mid = f.local(F64);
+  const side = f.local(F64);
+  f.loop(k, limit, 1, () => {
+    f.get(k);
+    f.i32(3);
+    f.emit(0x74);
+    f.set(at);
+    // ((n − k) & (n − 1)) · 8
+    f.get(n);
+    f.get(k);
+    f.emit(0x6b);
+    f.get(n);
+    f.i32(1);
+    f.emit(0x6b);
+    f.emit(0x71);
+    f.i32(3);
+    f.emit(0x74);
+    f.set(mirror);
+    loadF(at, A, rk);
+    loadF(mirror, A, rj);
+    loadF(at, A + IM, ik);
+    loadF(mirror, A + IM, ij);
+    squares(rk, 0xa0, rj, ik, 0xa1, ij, mid); // sr = rk + rj, di = ik − ij
+    squares(rk, 0xa1, rj, ik, 0xa0, ij, side); // dr = rk − rj, si = ik + ij
+    put(out, mid);
+    put(sideAt, side);
+  });
+  return f;
+}
+
+const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low', 'powers'] as const;
 
 function moduleBytes(pages: number): Uint8Array<ArrayBuffer> {
-  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel()];
+  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel(), powersKernel()];
   const types = fns.map((f) => [0x60, ...vec(f.params.map((p) => [p])), 0]);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
@@ -601,6 +693,7 @@ interface Exports {
   readonly last4: (from: number, to: number, n: number) => void;
   readonly last2: (from: number, to: number, n: number) => void;
   readonly low: (n: number, m: number, batch: number, bins: number, cos: number, sin: number) => void;
+  readonly powers: (n: number, top: number, norm: number, out: number) => void;
 }
 
 /** What the WebAssembly passes need of a plan of fft.ts. */
@@ -662,7 +755,7 @@ export class WasmKernels {
    * fft.ts's `forward(re, im, n, p, batch)`: its passes over the first n values of re and im, in
    * place. The caller checks `fits` first.
    */
-  forward(re: Float64Array, im: Float64Array, n: number, p: KernelPlan, batch: number): void {
+  forward(re: Float64Array, im: Float64Array, n: number, p: KernelPlan, batch: number, copyOut = true): void {
     this.tableOf(p);
     const views = this.arraysOf(n);
     const atRe = views[0];
@@ -671,6 +764,7 @@ export class WasmKernels {
     atRe.set(n === re.length ? re : re.subarray(0, n));
     atIm.set(n === im.length ? im : im.subarray(0, n));
     this.forwardStaged(n, p, batch);
+    if (!copyOut) return;
     re.set(atRe);
     im.set(atIm);
   }
@@ -699,7 +793,7 @@ export class WasmKernels {
    * points over re and im (none when that is 1; `p` is their plan), then the direct sums of bins
    * 0 … `bins` and their mirrors with the twiddles of size n, in place. The caller checks `fits`.
    */
-  lowBins(re: Float64Array, im: Float64Array, n: number, p: KernelPlan | null, batch: number, bins: number, cos: Float64Array, sin: Float64Array): void {
+  lowBins(re: Float64Array, im: Float64Array, n: number, p: KernelPlan | null, batch: number, bins: number, cos: Float64Array, sin: Float64Array, copyOut = true): void {
     const table = this.twiddleOf(cos, sin);
     if (p) this.tableOf(p);
     const views = this.arraysOf(n);
@@ -709,8 +803,20 @@ export class WasmKernels {
     atIm.set(n === im.length ? im : im.subarray(0, n));
     if (p) this.forwardStaged(n, p, batch);
     this.x.low(n, n / batch, batch, bins, table, table + 8 * cos.length);
+    if (!copyOut) return;
     re.set(atRe);
     im.set(atIm);
+  }
+
+  /**
+   * The mid and side powers of bins 0 … top of the stereo pair last transformed here (by
+   * `forward` or `lowBins`, copied out or not), into pm and ps: see the module's `powers`.
+   */
+  pairPowers(n: number, top: number, norm: number, pm: Float64Array, ps: Float64Array): void {
+    this.x.powers(n, top, norm, B);
+    const mem = this.view();
+    pm.set(mem.subarray(B / 8, B / 8 + top + 1));
+    ps.set(mem.subarray(B / 8 + top + 1, B / 8 + 2 * (top + 1)));
   }
 
   /**

@@ -3,7 +3,7 @@
 // 500 Hz come from a transform four times longer, run for every other column, so the bass
 // gets the resolution it needs without paying for a long transform on every column.
 import type { Grow } from './columns.js';
-import { fft, fftLow, nextPow2, realFft, splitPair } from './fft.js';
+import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair } from './fft.js';
 import { SPEC_PER_HOP, SPEC_ROWS } from './frameShapes.js';
 import type { KernelRing, StereoKernel } from './stereoKernel.js';
 
@@ -380,6 +380,8 @@ export class SpectrumColumns {
     const { re, im, pm, ps } = t;
     if (this.C === 2) {
       this.load(t, 0, 1, true);
+      // in WebAssembly where the passes run there: the same operations, the transform never copied out
+      if (pairPowers(re, im, t.cut ? t.top : null, top, norm, pm, ps)) return;
       t.transform();
       for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
