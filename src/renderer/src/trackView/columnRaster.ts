@@ -97,11 +97,18 @@ export class ColumnRaster {
   private eventTop = Infinity;
   /** Per column, 1 once a bar has begun in it (grounded images only). */
   private started = new Uint8Array(0);
+  /** The pixels are rows of the canvas's own, lent for this paint only. */
+  private borrowed = false;
 
   constructor(private readonly doc: CanvasMaker) {}
 
-  /** Starts a paint's image of a panel W columns wide (or the `window` of them): empty, or with a `ground` under every column. */
-  begin(W: number, H: number, ground: Uint32Array | null = null, window: ColumnWindow | null = null): void {
+  /**
+   * Starts a paint's image of a panel W columns wide (or the `window` of them): empty, or with a
+   * `ground` under every column. A grounded image, which writes every one of its pixels, may be
+   * written straight into the rows of the canvas's own pixels that `rows` lends (a strip
+   * painter's, whose canvas is a plain buffer), so that its flush copies nothing.
+   */
+  begin(W: number, H: number, ground: Uint32Array | null = null, window: ColumnWindow | null = null, rows: RowLender | null = null, top = 0): void {
     const cols = Math.max(0, Math.floor(W));
     const first = window ? Math.min(cols, Math.max(0, Math.floor(window.from))) : 0;
     const w = window ? Math.max(0, Math.min(cols, Math.floor(window.to)) - first) : cols;
@@ -109,7 +116,16 @@ export class ColumnRaster {
     this.first = first;
     this.cols = cols;
     const grounded = ground !== null && ground.length >= h && w > 0;
-    if (w !== this.W || h !== this.H) {
+    const lent = grounded && h > 0 && rows ? rows(top, w, h) : null;
+    if (lent) {
+      this.W = w;
+      this.H = h;
+      this.pixels = lent;
+      this.words = new Uint32Array(lent.buffer, lent.byteOffset, w * h);
+      this.image = new ImageData(lent, w, h);
+      this.borrowed = true;
+    } else if (w !== this.W || h !== this.H || this.borrowed) {
+      this.borrowed = false;
       this.W = w;
       this.H = h;
       this.pixels = new Uint8ClampedArray(w * h * 4);
@@ -604,6 +620,24 @@ export class ColumnRaster {
     ctx.globalAlpha = 1;
     canvas.imageSmoothingEnabled = smoothing;
   }
+}
+
+/**
+ * Lends the rows `top` to `top + h` of a canvas's pixels `w` wide, as RGBA bytes to write into
+ * for one paint, where its pixels are a plain buffer; none where they are not, or do not fit.
+ */
+export type RowLender = (top: number, w: number, h: number) => Uint8ClampedArray<ArrayBuffer> | null;
+
+const lenders = new WeakMap<object, RowLender>();
+
+/** The canvas a context draws on lends its rows to the images written for it. */
+export function lendRows(ctx: object, lender: RowLender): void {
+  lenders.set(ctx, lender);
+}
+
+/** What lends a context's rows, if anything does. */
+export function rowLender(ctx: object): RowLender | null {
+  return lenders.get(ctx) ?? null;
 }
 
 /** A panel's rounded box, layout px from its top-left corner. */

@@ -7,7 +7,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { GraphPaint, PanelFrame } from './graphPainter.js';
 import { label } from './graphPainter.js';
 import { tokenOf, type Tokens } from './graphTokens.js';
-import { canvasMaker, pageRaster, parseColour, type CanvasMaker, type ColumnRaster, type ColumnWindow, type PanelShape, type Rgba } from './columnRaster.js';
+import { canvasMaker, pageRaster, parseColour, rowLender, type CanvasMaker, type ColumnRaster, type ColumnWindow, type PanelShape, type Rgba } from './columnRaster.js';
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from './views.js';
 import { detailColumns } from './waveDetail.js';
@@ -343,7 +343,8 @@ function waveLevels(timeline: Timeline): WaveLevels {
 function rasterFor(ctx: PaintContext, slot: string, frame: PanelFrame, dpr: number, ground: Uint32Array | null = null): ColumnRaster | null {
   const raster = pageRaster(ctx, slot);
   if (!raster) return null;
-  raster.begin(frame.cols, Math.ceil(frame.plotH * (dpr > 0 ? dpr : 1)), ground, frame.from > 0 || frame.to < frame.cols ? frame : null);
+  const ratio = dpr > 0 ? dpr : 1;
+  raster.begin(frame.cols, Math.ceil(frame.plotH * ratio), ground, frame.from > 0 || frame.to < frame.cols ? frame : null, rowLender(ctx), Math.round(frame.plotTop * ratio));
   return raster.W > 0 && raster.H > 0 ? raster : null;
 }
 

@@ -4,6 +4,8 @@
 // the paint. Once anything else draws, the buffer is laid on the canvas and the canvas holds the
 // strip from then on; its pixels are read back at the end.
 
+import { lendRows } from './columnRaster.js';
+
 type Context = OffscreenCanvasRenderingContext2D;
 
 export class StripSurface {
@@ -68,6 +70,9 @@ export class StripSurface {
   private instrument(ctx: Context): Context {
     const native = { putImageData: ctx.putImageData.bind(ctx), clearRect: ctx.clearRect.bind(ctx) };
     this.native = native;
+    // a panel's image that replaces its rows whole is written straight into them, while the
+    // buffer holds the strip: its flush then copies nothing
+    lendRows(ctx, (top, w, h) => (!this.drawn && w === this.w && top >= 0 && top + h <= this.h && this.pixels.byteLength > 0 ? new Uint8ClampedArray(this.pixels.buffer, top * w * 4, w * h * 4) : null));
     const drawing = ['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'strokeText', 'drawImage'] as const;
     for (const name of drawing) {
       const call = (ctx[name] as (...args: unknown[]) => unknown).bind(ctx);
@@ -118,6 +123,8 @@ export class StripSurface {
     if (!(x1 > x0) || !(y1 > y0)) return;
     if (y0 + dy < this.rowFrom) this.rowFrom = y0 + dy;
     if (y1 + dy > this.rowTo) this.rowTo = y1 + dy;
+    // an image written in the strip's own rows (lent to it) is where it would be copied to
+    if (image.data.buffer === this.pixels.buffer && image.width === this.w && dx === 0 && image.data.byteOffset === dy * this.w * 4) return;
     const from = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
     for (let y = y0; y < y1; y++) {
       const at = y * image.width;
