@@ -140,7 +140,8 @@ function describeSplit(events: readonly [string, number][]): string {
   const last = (what: string) => events.filter(([name]) => name === what).at(-1)?.[1];
   const ms = (from: number | undefined, to: number | undefined) => (from === undefined || to === undefined ? '–' : `${Math.round(to - from)}`);
   const spawned = Math.min(first('ffprobe start') ?? Infinity, first('ffmpeg start') ?? Infinity);
-  const derive = first('job derive');
+  // The last three derivation jobs are the real ones; any before them warmed their code.
+  const derive = events.filter(([name]) => name === 'job derive').at(-3)?.[1];
   const answered = last('answer');
   const threads = events.filter(([name]) => name === 'thread start').length;
   return [
