@@ -344,7 +344,7 @@ export class Accumulator {
         const flush = n === chunkLeft || n === this.skipLeft;
         this.warmRun(samples, f, n, flush);
         this.chroma(samples, f, n, false, flush);
-        this.columnsHistory.write(samples, f, n);
+        this.warmHistory(samples, f, n);
         this.skipLeft -= n;
         this.skipped += n;
         f += n;
@@ -432,6 +432,15 @@ export class Accumulator {
     if (flush) this.flushStates(0, 2 * STATE_WORDS);
     this.keepHistory(samples, first, n, 0);
     this.keepHistory(samples, first, n, 1);
+  }
+
+  /** A warm-up run's frames into the spectrogram history: by the kernel when the history is in its memory. */
+  private warmHistory(samples: Float32Array, first: number, n: number): void {
+    const history = this.columnsHistory;
+    const ring = this.kernelRing;
+    if (!ring) return history.write(samples, first, n);
+    this.kernel!.history(ring, history.pos, samples, first, n);
+    history.advance(n);
   }
 
   /** States within words from … to that are below the denormal threshold become 0. */

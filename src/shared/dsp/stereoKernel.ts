@@ -625,6 +625,50 @@ function loadKernel(): Fn {
   return f;
 }
 
+/** Writes `count` stereo frames at byte src into a spectrogram history (two channels of NL 32-bit values at byte ring), from frame pos on, as SpectrumColumns.write does. */
+function historyLoop(f: Fn, src: Local, count: Local, ring: Local, pos: Local, NL: Local): void {
+  const i = f.local(I32);
+  const to = f.local(I32);
+  f.loop(i, count, () => {
+    // ring[pos] = left, ring[NL + pos] = right
+    const from = f.address(src, i, 3);
+    f.get(pos);
+    f.emit(0x41, ...sleb(2), 0x74); // i32.shl
+    f.get(ring);
+    f.emit(0x6a);
+    f.set(to);
+    f.get(to);
+    f.get(from);
+    f.emit(0x2a, 2, 0); // f32.load
+    f.emit(0x38, 2, 0); // f32.store
+    f.get(to);
+    f.get(NL);
+    f.emit(0x41, ...sleb(2), 0x74);
+    f.emit(0x6a);
+    f.get(from);
+    f.emit(0x2a, 2, 4);
+    f.emit(0x38, 2, 0);
+    f.get(pos);
+    f.emit(0x41, ...sleb(1), 0x6a);
+    f.set(pos);
+    f.get(pos);
+    f.get(NL);
+    f.emit(0x46); // i32.eq
+    f.emit(0x04, 0x40);
+    f.emit(0x41, ...sleb(0));
+    f.set(pos);
+    f.emit(0x0b);
+  });
+}
+
+/** history(src, n, ring, pos, NL): `historyLoop` over n frames, for a warm-up's frames. */
+function historyKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32]);
+  const [src, n, ring, pos, NL] = [0, 1, 2, 3, 4];
+  historyLoop(f, src, n, ring, pos, NL);
+  return f;
+}
+
 /**
  * block(slot, histL, histR, src, n, closes, frames, ring, pos, NL, phase, D): everything the
  * accumulator does with one counted run of n stereo frames at byte src, in its order: the run,
@@ -716,8 +760,6 @@ function blockKernel(): Fn {
   store(H(HOP.interp), () => f.get(interp));
 
   // The frames into the spectrogram history.
-  const i = f.local(I32);
-  const to = f.local(I32);
   const written = f.local(I32);
   // n frames, or none without a history
   f.get(n);
@@ -725,36 +767,7 @@ function blockKernel(): Fn {
   f.get(NL);
   f.emit(0x1b); // select
   f.set(written);
-  f.loop(i, written, () => {
-    // ring[pos] = left, ring[NL + pos] = right
-    const from = f.address(src, i, 3);
-    f.get(pos);
-    f.emit(0x41, ...sleb(2), 0x74); // i32.shl
-    f.get(ring);
-    f.emit(0x6a);
-    f.set(to);
-    f.get(to);
-    f.get(from);
-    f.emit(0x2a, 2, 0); // f32.load
-    f.emit(0x38, 2, 0); // f32.store
-    f.get(to);
-    f.get(NL);
-    f.emit(0x41, ...sleb(2), 0x74);
-    f.emit(0x6a);
-    f.get(from);
-    f.emit(0x2a, 2, 4);
-    f.emit(0x38, 2, 0);
-    f.get(pos);
-    f.emit(0x41, ...sleb(1), 0x6a);
-    f.set(pos);
-    f.get(pos);
-    f.get(NL);
-    f.emit(0x46); // i32.eq
-    f.emit(0x04, 0x40);
-    f.emit(0x41, ...sleb(0));
-    f.set(pos);
-    f.emit(0x0b);
-  });
+  historyLoop(f, src, written, ring, pos, NL);
 
   ifThen(closes, () => {
     const B = SLOT.block;
@@ -809,14 +822,14 @@ function blockKernel(): Fn {
 
 /** The module's bytes as the writer above makes them; kernelBytes.ts keeps a copy, checked against this by a test. */
 export function stereoKernelBytes(): Uint8Array<ArrayBuffer> {
-  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel(), blockKernel()];
+  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel(), blockKernel(), historyKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), 0]))),
-    ...section(3, vec([uleb(0), uleb(1), uleb(2), uleb(3), uleb(4)])),
+    ...section(3, vec([uleb(0), uleb(1), uleb(2), uleb(3), uleb(4), uleb(5)])),
     ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
-    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('block'), 0x00, 4], [...name('memory'), 0x02, 0]])),
+    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('block'), 0x00, 4], [...name('history'), 0x00, 5], [...name('memory'), 0x02, 0]])),
     ...section(10, vec(fns.map((fn) => fn.body()))),
   ];
   return new Uint8Array(bytes);
@@ -828,6 +841,7 @@ interface Exports {
   readonly load: (a: number, b: number, win: number, re: number, im: number, count: number) => void;
   readonly warm: (slot: number, src: number, n: number) => void;
   readonly chroma: (slot: number, src: number, n: number, counting: number, phase: number, decimation: number) => void;
+  readonly history: (src: number, n: number, ring: number, pos: number, NL: number) => void;
   readonly block: (slot: number, histL: number, histR: number, src: number, n: number, closes: number, frames: number, ring: number, pos: number, NL: number, phase: number, decimation: number) => void;
 }
 
@@ -1036,6 +1050,17 @@ export class StereoKernel {
 
   private keptView(length: number): Float32Array {
     return (this.keptViews[length] ??= this.chromaKept.subarray(0, length));
+  }
+
+  /** n frames from frame `first` of `samples` into the spectrogram history `ring` from frame `pos` on, a chunk at a time (a warm-up's frames). */
+  history(ring: KernelRing, pos: number, samples: Float32Array, first: number, n: number): void {
+    for (let end = first + n; first < end; ) {
+      const m = Math.min(end - first, CHUNK_FRAMES);
+      this.hold(samples, first, m);
+      this.x.history(SAMPLES_AT + 8 * (first - this.heldFrom), m, ring.at, pos, ring.frames);
+      pos = (pos + m) % ring.frames;
+      first += m;
+    }
   }
 
   /**
