@@ -104,6 +104,21 @@ describe('when the graph paints', () => {
   });
 });
 
+describe('a repaint over another view', () => {
+  const LEVELS = ['wave', 'tribands', 'overs', 'integrated', 'shortTerm'];
+  it.each([
+    { name: 'stereo with its tick labels, then levels zoomed in to detail with the target', ratio: 2, first: { view: 'stereo', on: null, time: { start: 0, end: 10 } }, then: { view: 'levels', on: LEVELS, targetLufs: -14, time: { start: 1.5, end: 3.5 } } },
+    { name: 'levels with the target, then dynamics, two panels', ratio: 1.25, first: { view: 'levels', on: LEVELS, targetLufs: -14, time: { start: 0, end: 10 } }, then: { view: 'dynamics', on: null, time: { start: 2, end: 6 } } },
+    { name: 'dynamics, then levels with no layer on', ratio: 1, first: { view: 'dynamics', on: null, time: { start: 0, end: 10 } }, then: { view: 'levels', on: [], targetLufs: null, rangeDb: 24 } },
+  ])('leaves nothing of it on the plot or the labels: $name', async ({ ratio, first, then }) => {
+    const { page, context } = await labPage(ratio);
+    const got = await page.evaluate(({ a, b }) => window.graphLab.overAnother(a as never, b as never), { a: first, b: then });
+    expect(got.total).toBeGreaterThan(0);
+    expect([got.plot, got.labels]).toEqual([0, 0]);
+    await context.close();
+  });
+});
+
 describe('waveform detail', () => {
   it.each([
     { ratio: 1, asks: 4, not: 5 },

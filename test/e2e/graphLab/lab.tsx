@@ -298,6 +298,45 @@ const lab = {
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
     return { differ, total: a.length };
   },
+  /**
+   * Paints the view `first` makes and then the one `then` makes onto the same two canvases in the
+   * document, a frame apart, and `then`'s view onto two fresh ones: how many pixels of the plot
+   * and of the labels differ, of how many. Nothing of the first view may be left.
+   */
+  async overAnother(first: Partial<LabState>, then: Partial<LabState>): Promise<{ plot: number; labels: number; total: number }> {
+    const pair = () =>
+      [0, 1].map(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(state.w * (window.devicePixelRatio || 1));
+        canvas.height = Math.round((state.h - FOOT_H) * (window.devicePixelRatio || 1));
+        canvas.style.cssText = `position: fixed; left: 0; top: 0; width: ${state.w}px; height: ${state.h - FOOT_H}px; pointer-events: none`;
+        document.body.append(canvas);
+        return canvas;
+      }) as [HTMLCanvasElement, HTMLCanvasElement];
+    const paint = async ([main, labels]: [HTMLCanvasElement, HTMLCanvasElement]) => {
+      const input = paintInput(await labDetail());
+      if (!input) throw new Error('no track is loaded');
+      drawGraph(main.getContext('2d')!, input, labels.getContext('2d')!);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    };
+    const over = pair();
+    flushSync(() => store.set(first));
+    await paint(over);
+    flushSync(() => store.set(then));
+    await paint(over);
+    const fresh = pair();
+    await paint(fresh);
+    const differ = (a: HTMLCanvasElement, b: HTMLCanvasElement) => {
+      const x = a.getContext('2d')!.getImageData(0, 0, a.width, a.height).data;
+      const y = b.getContext('2d')!.getImageData(0, 0, b.width, b.height).data;
+      let n = 0;
+      for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) n++;
+      return n;
+    };
+    const result = { plot: differ(over[0], fresh[0]), labels: differ(over[1], fresh[1]), total: over[0].width * over[0].height };
+    for (const canvas of [...over, ...fresh]) canvas.remove();
+    return result;
+  },
   /** How many strips the graph cuts the current view's paint into. */
   strips(): number {
     const input = paintInput(null);

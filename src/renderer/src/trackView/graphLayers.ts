@@ -4,7 +4,7 @@
 // series' levels, rangePyramid), and writes its runs into the panel's image, or, where the
 // context only records commands, gathers its shapes into a few paths it fills or strokes once.
 import type { Timeline } from '../../../shared/analysis/timeline.js';
-import type { GraphPaint, PanelFrame } from './graphPainter.js';
+import type { GraphPaint, PanelFrame, PanelRows } from './graphPainter.js';
 import { label } from './graphPainter.js';
 import { tokenOf, type Tokens } from './graphTokens.js';
 import { canvasMaker, pageRaster, parseColour, rowLender, type CanvasMaker, type ColumnRaster, type ColumnWindow, type PanelShape, type Rgba } from './columnRaster.js';
@@ -365,6 +365,8 @@ export class PanelRuns {
   /** The panel's ground is on the canvas, or an image holding it is. */
   private laid = false;
   private readonly shape: PanelShape;
+  /** The panel's rows of the canvas, still to clear before anything but its image replacing them is drawn there. */
+  private owed: PanelRows | null;
 
   constructor(
     private readonly ctx: PaintContext,
@@ -373,8 +375,27 @@ export class PanelRuns {
     private readonly ratio: number,
     width: number,
     private readonly ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null,
+    rows: PanelRows | null = null,
   ) {
     this.shape = { width, height: frame.plotH, radius: PLOT_R };
+    this.owed = rows;
+  }
+
+  /** Whether panels on this context's canvas can clear their own rows: a page's canvas, which rasters draw on. */
+  static ownRows(ctx: PaintContext): boolean {
+    const page = ctx as Partial<CanvasRenderingContext2D>;
+    return canvasMaker(ctx) !== null && typeof page.drawImage === 'function' && typeof ImageData === 'function' && typeof page.canvas?.width === 'number';
+  }
+
+  /** Clears the panel's rows if they are still owed a clear. */
+  clearOwed(): void {
+    const rows = this.owed;
+    if (!rows) return;
+    this.owed = null;
+    const canvas = (this.ctx as Partial<CanvasRenderingContext2D>).canvas!;
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.clearRect(0, rows.y0, canvas.width, rows.y1 - rows.y0);
+    this.ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
   }
 
   /**
@@ -382,8 +403,8 @@ export class PanelRuns {
    * rounded box by it: its images cut to the box as they are handed on, the layers drawn as
    * paths through a clip it sets before them (`settle`) and lifts at the end (`end`).
    */
-  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null): PanelRuns | null {
-    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground) : null;
+  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null, rows: PanelRows | null = null): PanelRuns | null {
+    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground, rows) : null;
   }
 
   /**
@@ -444,6 +465,10 @@ export class PanelRuns {
     this.lay();
     this.covered = true;
     this.unclip();
+    // the image laid from the ground replaces the panel's rows whole, when it spans the canvas
+    const canvas = (this.ctx as Partial<CanvasRenderingContext2D>).canvas;
+    if (this.owed && raster === this.raster && this.grounded && this.frame.from === 0 && raster.W >= (canvas?.width ?? Infinity)) this.owed = null;
+    else this.clearOwed();
     raster.flush(this.ctx, this.frame.plotTop, this.ratio, 1, this.shape);
   }
 
@@ -459,6 +484,7 @@ export class PanelRuns {
     if (this.laid) return;
     this.laid = true;
     this.unclip();
+    this.clearOwed();
     if (this.ground) this.ground(this.ctx, true);
   }
 

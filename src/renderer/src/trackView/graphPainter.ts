@@ -150,17 +150,37 @@ export function plate(ctx: PaintContext, text: string, x: number, y: number, tok
   ctx.globalAlpha = 1;
 }
 
-function drawLabelNow(ctx: PaintContext, l: QueuedLabel, tokens: Tokens): void {
+function drawLabelNow(ctx: PaintContext, l: QueuedLabel, tokens: Tokens, boxes: number[] | null = null): void {
   ctx.font = l.font;
   ctx.textAlign = l.align;
   ctx.textBaseline = l.baseline;
+  const m = boxes || l.plate ? ctx.measureText(l.text) : null;
   if (l.plate) {
-    const left = l.align === 'right' || l.align === 'end' ? l.x - ctx.measureText(l.text).width : l.x;
+    const left = l.align === 'right' || l.align === 'end' ? l.x - m!.width : l.x;
     plate(ctx, l.text, left, l.y, tokens);
   }
   ctx.fillStyle = resolve(tokens, l.color);
   ctx.fillText(l.text, l.x, l.y);
+  if (boxes && m) {
+    // the text's ink and its plate (3 px round the box, at the text's left as drawn), with room
+    // for the edges' anti-aliasing, in layout px
+    const x0 = Math.min(l.x - (m.actualBoundingBoxLeft || 0), l.x - m.width) - 6;
+    const x1 = Math.max(l.x + (m.actualBoundingBoxRight || 0), l.x + m.width) + 6;
+    const y0 = l.y - (m.actualBoundingBoxAscent || 0) - 6;
+    const y1 = l.y + (m.actualBoundingBoxDescent || 0) + 6;
+    if ([x0, x1, y0, y1].every(Number.isFinite)) boxes.push(x0, y0, x1, y1);
+  }
 }
+
+/** What the last labels drawn on a canvas cover, device px, with the canvas's size then. */
+interface LabelCover {
+  readonly width: number;
+  readonly height: number;
+  /** x0, y0, x1, y1 a box. */
+  readonly boxes: readonly number[];
+}
+
+const labelCovers = new WeakMap<object, LabelCover>();
 
 /** Every text of the panels and layers: queued during a paint, else drawn at once. */
 export function label(ctx: PaintContext, text: string, x: number, y: number, color: string, tokens: Tokens, onPlate = false): void {
@@ -197,16 +217,37 @@ export function paintQueued(ctx: PaintContext, input: GraphPaint, tokens: Tokens
   return into;
 }
 
-/** The queued labels drawn over the plot; `clear` first clears the label canvas they go on. */
+/**
+ * The queued labels drawn over the plot; `clear` first clears the label canvas they go on: only
+ * where its last labels lie when they were drawn here on a canvas of its size, as a canvas
+ * cleared whole after the page showed it costs a write of all its pixels.
+ */
 export function drawLabels(target: PaintContext, input: Pick<GraphPaint, 'dpr' | 'width' | 'height'>, queued: readonly QueuedLabel[], clear: boolean): void {
   const dpr = input.dpr > 0 ? input.dpr : 1;
+  const canvas = (target as Partial<CanvasRenderingContext2D>).canvas as { width: number; height: number } | undefined;
+  const kept = clear && canvas ? labelCovers.get(canvas) : undefined;
   // a failure may have left the main context inside a clip, dashed or faded
   target.setTransform(dpr, 0, 0, dpr, 0, 0);
   target.globalAlpha = 1;
   target.setLineDash([]);
-  if (clear) target.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
+  if (kept && canvas && kept.width === canvas.width && kept.height === canvas.height) {
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    const b = kept.boxes;
+    for (let i = 0; i < b.length; i += 4) target.clearRect(b[i]!, b[i + 1]!, b[i + 2]! - b[i]!, b[i + 3]! - b[i + 1]!);
+    target.setTransform(dpr, 0, 0, dpr, 0, 0);
+  } else if (clear) target.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
   const tokens = readTokens();
-  for (const l of queued) drawLabelNow(target, l, tokens);
+  // only a canvas the labels alone are drawn on, cleared first, keeps what they cover
+  const boxes = clear && canvas ? ([] as number[]) : null;
+  for (const l of queued) drawLabelNow(target, l, tokens, boxes);
+  if (!canvas) return;
+  if (!boxes) {
+    labelCovers.delete(canvas);
+    return;
+  }
+  const device: number[] = [];
+  for (let i = 0; i < boxes.length; i += 4) device.push(Math.floor(boxes[i]! * dpr), Math.floor(boxes[i + 1]! * dpr), Math.ceil(boxes[i + 2]! * dpr), Math.ceil(boxes[i + 3]! * dpr));
+  labelCovers.set(canvas, { width: canvas.width, height: canvas.height, boxes: device });
 }
 
 /** The plot's height between the time flags' band and the time axis, at least 1 px. */
@@ -227,39 +268,102 @@ export function stackPanels(panels: readonly GraphPanel[], plotH: number): { pan
   });
 }
 
+/** Device rows [y0, y1) of the canvas a panel's image lies over, which the panel clears itself when the image does not replace them. */
+export interface PanelRows {
+  readonly y0: number;
+  readonly y1: number;
+}
+
+/** The rows of each stacked panel's image, as its raster lays it, none reaching into the panel's above. */
+function panelRows(stacked: readonly { top: number; height: number }[], ratio: number): PanelRows[] {
+  let below = 0;
+  return stacked.map(({ top, height }) => {
+    const first = Math.round(top * ratio);
+    const y1 = first + Math.max(0, Math.ceil(height * ratio));
+    const y0 = Math.min(y1, Math.max(first, below));
+    below = Math.max(below, y1);
+    return { y0, y1 };
+  });
+}
+
+/** Clears the canvas but for the panels' rows, in device px; the transform is left at the ratio's. */
+function clearBesides(ctx: PaintContext, rows: readonly PanelRows[], ratio: number): void {
+  const canvas = (ctx as Partial<CanvasRenderingContext2D>).canvas as { width: number; height: number };
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  let y = 0;
+  for (const { y0, y1 } of rows) {
+    if (y0 > y) ctx.clearRect(0, y, canvas.width, y0 - y);
+    y = Math.max(y, y1);
+  }
+  if (canvas.height > y) ctx.clearRect(0, y, canvas.width, canvas.height - y);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+}
+
 /** One frame of the plot; `drawGraph` calls it. A strip's paint is shifted to the strip's first column. */
 export function paintGraph(ctx: PaintContext, input: GraphPaint, tokens: Tokens = readTokens()): void {
   const dpr = input.dpr > 0 ? input.dpr : 1;
   const strip = input.strip;
   ctx.setTransform(dpr, 0, 0, dpr, strip ? -strip.from : 0, 0);
-  ctx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
-  if (!(input.width > 0) || !(input.height > 0) || !input.timeline) return;
+  const ready = input.width > 0 && input.height > 0 && Boolean(input.timeline);
+  const spectral = input.def.id === 'spectral' && Boolean(input.spectral);
   const plotH = plotHeight(input.height);
+  const stacked = ready && !spectral ? stackPanels(input.def.panels, plotH) : [];
+  // A canvas the page has shown is cleared whole at the cost of a write of all its pixels, and a
+  // panel's image, laid from its ground, replaces its rows anyway: on a page's canvas each
+  // panel clears its own rows, only where it draws something else first. A strip's canvas keeps
+  // its pixels in a buffer that a whole clear empties.
+  const rows = !strip && stacked.length > 0 && PanelRuns.ownRows(ctx) ? panelRows(stacked, dpr) : null;
+  if (rows) clearBesides(ctx, rows, dpr);
+  else ctx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
+  if (!ready) return;
   const font = fontOf(tokens, labelPx(10));
-  if (input.def.id === 'spectral' && input.spectral) {
-    drawSpectral(ctx, input, input.spectral, TOP_H, plotH, tokens, font);
+  if (spectral) {
+    drawSpectral(ctx, input, input.spectral!, TOP_H, plotH, tokens, font);
   } else {
     const titled = input.def.panels.length > 1;
-    for (const { panel, top, height } of stackPanels(input.def.panels, plotH)) {
+    stacked.forEach(({ panel, top, height }, k) => {
       const [lo, hi] = panel.range(input.rangeDb, input.focus);
       const frame = panelFrame(input, top, height, lo, hi);
       const own = input.layers.filter((layer) => layerPanels(input.def, layer).some((p) => p.id === panel.id));
-      drawPanel(ctx, input, panel, own, frame, tokens, font, titled);
-    }
+      drawPanel(ctx, input, panel, own, frame, tokens, font, titled, rows?.[k] ?? null);
+    });
   }
   if (!strip) drawTimeAxis(ctx, input, TOP_H + plotH, tokens, font);
 }
 
 /** One panel: its ground, tick lines, layers in their fixed order, tick labels and title. */
-export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPanel, layers: readonly GraphLayer[], frame: PanelFrame, tokens: Tokens, font: string, titled: boolean): void {
-  const { plotTop, plotH } = frame;
+export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPanel, layers: readonly GraphLayer[], frame: PanelFrame, tokens: Tokens, font: string, titled: boolean, rows: PanelRows | null = null): void {
+  const { plotTop } = frame;
   const width = input.width;
   const ticks = panel.ticks(input.rangeDb, input.focus);
 
   // the layers' column runs, handed to the canvas before each drawing over them and at the end;
   // on a page's canvas they lay the panel's ground and clip the layers to the panel, elsewhere
   // the panel does both
-  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width, (g, rounded) => drawGround(g, panel, ticks, frame, width, tokens, rounded));
+  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width, (g, rounded) => drawGround(g, panel, ticks, frame, width, tokens, rounded), rows);
+  try {
+    drawLayers(ctx, input, panel, layers, frame, ticks, tokens, font, runs);
+  } finally {
+    // a failure leaves no old pixels in the panel's rows
+    runs?.clearOwed();
+  }
+  ctx.font = font;
+  ctx.textBaseline = 'bottom';
+  ctx.textAlign = 'left';
+  if (input.labelAxis) {
+    for (const v of ticks) label(ctx, panel.tickLabel(v), 6, frame.yOf(v) - 2, '--text-muted', tokens);
+  }
+  if (titled && panel.title) {
+    ctx.textAlign = 'right';
+    label(ctx, panel.title, width - 8, plotTop + 15, '--text-secondary', tokens);
+    ctx.textAlign = 'left';
+  }
+}
+
+/** A panel's layers over its ground, through its runs where there are runs, else clipped to the panel. */
+function drawLayers(ctx: PaintContext, input: GraphPaint, panel: GraphPanel, layers: readonly GraphLayer[], frame: PanelFrame, ticks: readonly number[], tokens: Tokens, font: string, runs: PanelRuns | null): void {
+  const { plotTop, plotH } = frame;
+  const width = input.width;
   if (!runs) {
     drawGround(ctx, panel, ticks, frame, width, tokens, true);
     ctx.save();
@@ -284,18 +388,6 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   for (const layer of of('line')) drawLine(ctx, input, tokens, layer, frame, runs);
   if (runs) runs.end();
   else ctx.restore();
-
-  ctx.font = font;
-  ctx.textBaseline = 'bottom';
-  ctx.textAlign = 'left';
-  if (input.labelAxis) {
-    for (const v of ticks) label(ctx, panel.tickLabel(v), 6, frame.yOf(v) - 2, '--text-muted', tokens);
-  }
-  if (titled && panel.title) {
-    ctx.textAlign = 'right';
-    label(ctx, panel.title, width - 8, plotTop + 15, '--text-secondary', tokens);
-    ctx.textAlign = 'left';
-  }
 }
 
 /**
