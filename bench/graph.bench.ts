@@ -40,7 +40,17 @@ async function profileRepaints(context: BrowserContext, page: Page, what: string
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k + 1] ?? 0) / 1000);
   });
   const top = [...self].filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 24);
-  console.log(`graph: ${what}: the page's self time per paint by function (a CPU profile of ${runs} paints):`);
+  // the page's script against the canvas's own calls (functions of no script, such as putImageData)
+  let script = 0;
+  let native = 0;
+  profile.samples.forEach((id, k) => {
+    const frame = byNode.get(id)!.callFrame;
+    const ms = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+    if (frame.url) script += ms;
+    else if (!frame.functionName.startsWith('(')) native += ms;
+  });
+  console.log(`graph: ${what}: per paint, the page's script ${(script / runs).toFixed(2)} ms and the canvas's calls ${(native / runs).toFixed(2)} ms (a CPU profile of ${runs} paints; it slows both)`);
+  console.log(`graph: ${what}: the page's self time per paint by function:`);
   for (const [key, ms] of top) console.log(`  ${(ms / runs).toFixed(3)} ms  ${key}`);
 }
 const W = 1600;
@@ -100,7 +110,8 @@ try {
       }
       // CPU time, which a busy machine does not stretch: the page's main thread and the workers, per paint
       const cdp = await context.newCDPSession(page);
-      for (const how of ['page', 'graph'] as const) {
+      // run alone, the detail view is the first the strip painter sees: its warm-up paints would be traced with it
+      for (const how of process.env.GRAPH_BENCH_ONLY ? (['page'] as const) : (['page', 'graph'] as const)) {
         const { events } = await traceWhile(cdp, ['devtools.timeline', 'cc', 'toplevel'], () => page.evaluate(({ runs, h }) => window.graphLab.repaints(runs, true, h), { runs: RUNS, h: how }));
         const main = mainThreadWork(events).busy / RUNS;
         const workers = threadsWork(events, 'DedicatedWorker thread') / RUNS;
