@@ -77,13 +77,21 @@ describe('two engines in one process', () => {
       const spy = vi.spyOn(engine.pool, 'submit');
       return () => spy.mock.calls.map(([kind]) => kind);
     };
+    // a thread left idle in the file's tail may warm a derivation first, so the jobs are counted
+    // by kind: two segments, the three derivations, and at most one warm-up for each
+    const jobs = (list: readonly string[]) => {
+      const derives = list.filter((kind) => kind === 'derive').length;
+      return { segments: list.filter((kind) => kind === 'segment').length, derivesOk: derives >= 3 && derives <= 6, other: list.filter((kind) => kind !== 'segment' && kind !== 'derive') };
+    };
+    const measuredJobs = { segments: 2, derivesOk: true, other: [] };
     const firstKinds = kinds(first);
     const secondKinds = kinds(second);
     await first.measure(path);
-    expect([firstKinds(), secondKinds()]).toEqual([['segment', 'segment', 'derive', 'derive', 'derive'], []]);
+    expect([jobs(firstKinds()), secondKinds()]).toEqual([measuredJobs, []]);
+    const firstJobs = firstKinds().length;
     await second.measure(path);
-    expect(secondKinds()).toEqual(['segment', 'segment', 'derive', 'derive', 'derive']);
-    expect(firstKinds()).toHaveLength(5);
+    expect(jobs(secondKinds())).toEqual(measuredJobs);
+    expect(firstKinds()).toHaveLength(firstJobs);
     expect([first.pool.stats().live, second.pool.stats().live]).toEqual([2, 2]);
   });
 });
