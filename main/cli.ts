@@ -35,8 +35,17 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   // Nothing plays here, so ffmpeg keeps the priority of the threads it feeds. The threads start
   // once a file is known to need measuring: one that boots for a cached answer only delays the
   // exit, which waits for it to settle.
-  const pool = import('../engine/analysis/pool.js').then(({ WorkerPool, READINGS_POOL }) => new WorkerPool(READINGS_POOL));
   const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
+  // The first file's decoder starts before anything else loads, as ffmpeg takes longest to start;
+  // then the threads that will measure it, as soon as their pool's code is in.
+  const decoding = await import('./readings/decodeAhead.js')
+    .then(({ startFirstDecode }) => startFirstDecode(commandLine.rest, process.cwd(), userDataDir))
+    .catch(() => false);
+  const pool = import('../engine/analysis/pool.js').then(({ WorkerPool, READINGS_POOL, EARLY_THREADS }) => {
+    const threads = new WorkerPool(READINGS_POOL);
+    if (decoding) threads.startThreads(EARLY_THREADS);
+    return threads;
+  });
   // The first file's decode starts as soon as the measuring code is loaded; the host's start-up
   // steps load while ffmpeg starts, not before it (one thread compiles every module).
   const ahead = await Promise.all([pool, import('./readings/readingsAhead.js'), import('./profile/migrateProfile.js')]).then(([threads, { measureAhead }, { formerProfileDir }]) =>

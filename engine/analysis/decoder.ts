@@ -6,6 +6,7 @@ import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import { HOP_SECONDS, hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
+import { takeDecoderAhead } from './decoderAhead.js';
 import { inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
 
 /** Seconds of new audio per segment: 60 hops. */
@@ -371,7 +372,8 @@ export function decode(
       fail(NOT_READABLE);
       return;
     }
-    const proc = spawn(ffmpeg, decodeArgs(input, spec, filter, seek, range ? RANGE_DECODER_THREADS : DECODER_THREADS), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const args = decodeArgs(input, spec, filter, seek, range ? RANGE_DECODER_THREADS : DECODER_THREADS);
+    const proc = takeDecoderAhead(ffmpeg, args) ?? spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     child = proc;
     proc.once('error', (error: NodeJS.ErrnoException) => {
       fail(error.code === 'ENOENT' ? FFMPEG_MISSING : `ffmpeg could not start: ${error.message}`);

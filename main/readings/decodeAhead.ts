@@ -1,0 +1,38 @@
+// The readings mode's first decoder, started before the measuring code loads. ffmpeg takes about
+// a tenth of a second before it sends a byte, the host about half that to load the code that
+// reads it: started first, the two overlap. It is started with the arguments the first file's
+// decode will ask for (the layout its header declares, decoded in one go) and only for a file
+// the cache cannot answer; a decode that asks for anything else starts its own, and the one
+// started here is stopped when the process exits.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
+import { ANALYSES_DIR, name } from '../../engine/analysis/cache.js';
+import { DECODER_THREADS, decodeArgs, segmentFramesFor } from '../../engine/analysis/decoder.js';
+import { startDecoderAhead } from '../../engine/analysis/decoderAhead.js';
+import { ffmpegPath, inputUrlFor } from '../../engine/analysis/programs.js';
+import { MIN_SPLIT_SEGMENTS } from '../../engine/analysis/splitDecode.js';
+import { readStreamLayout } from '../../engine/analysis/streamLayout.js';
+import { overwritesInput } from './readingsLaunch.js';
+
+/** Starts the first file's decoder when its measurement will decode it in one go; answers whether it did. */
+export async function startFirstDecode(args: readonly string[], cwd: string, userDataDir: string): Promise<boolean> {
+  try {
+    const existing = inspectArgs(args).filter((path) => existsSync(resolve(cwd, path)));
+    const first = existing[0];
+    if (first === undefined || overwritesInput(existing, jsonArg(args) ?? '', cwd)) return false;
+    const path = resolve(cwd, first);
+    if (existsSync(join(userDataDir, ANALYSES_DIR, name(path)))) return false;
+    const layout = await readStreamLayout(path);
+    if (!layout || !Number.isInteger(layout.channels) || !Number.isInteger(layout.sampleRate) || layout.channels <= 0 || layout.sampleRate <= 0) return false;
+    // A file long enough to be shared out among several decodes starts its own.
+    if (layout.seekable && layout.frames && Math.ceil(layout.frames / segmentFramesFor(layout.sampleRate)) >= MIN_SPLIT_SEGMENTS) return false;
+    const input = await inputUrlFor(path);
+    if (input === null) return false;
+    startDecoderAhead(ffmpegPath(), decodeArgs(input, { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] }, undefined, undefined, DECODER_THREADS));
+    return true;
+  } catch {
+    // Nothing is lost: the decode starts its own decoder, as it always does.
+    return false;
+  }
+}
