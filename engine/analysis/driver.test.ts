@@ -144,7 +144,8 @@ describe('whole files', () => {
     expect([many.count(), one.count()]).toEqual([Math.ceil((MIN_SPLIT_SEGMENTS + 2) / RANGE_SEGMENTS), 1]);
     expect(split.summary.frames).toBe(frames);
     expect(split).toEqual(whole);
-  });
+    // Two long files measured in full: 20-35 s alone, past a minute beside a full test run on busy cores.
+  }, 180_000);
 
   it.each([
     { name: 'stereo: measured while ffprobe runs', channels: 2, beforeProbe: true },
