@@ -536,22 +536,19 @@ function lowKernel(): Fn {
       f.set(at);
       loadF(at, 0, c);
       // y = the batch's bin k of transform r, z its bin m − k
-      f.get(lo);
-      f.get(r);
-      f.emit(0x6a);
-      f.set(at);
-      bytesOf(at, at);
-      loadF(at, A, yr);
-      loadF(at, A + IM, yi);
+      const loadBin = (row: Local, re: Local, im: Local) => {
+        f.get(row);
+        f.get(r);
+        f.emit(0x6a);
+        f.set(at);
+        bytesOf(at, at);
+        loadF(at, A, re);
+        loadF(at, A + IM, im);
+      };
+      loadBin(lo, yr, yi);
       accumulate(ar, yr, c, ADD, yi, s);
       accumulate(ai, yi, c, SUB, yr, s);
-      f.get(hi);
-      f.get(r);
-      f.emit(0x6a);
-      f.set(at);
-      bytesOf(at, at);
-      loadF(at, A, zr);
-      loadF(at, A + IM, zi);
+      loadBin(hi, zr, zi);
       accumulate(br, zr, c, SUB, zi, s);
       accumulate(bi, zi, c, ADD, zr, s);
       f.bump(j, k);

@@ -533,16 +533,7 @@ function chromaKernel(): Fn {
     f.set(kept);
     f.emit(0x0b);
     // phase + 1, back to 0 at D
-    f.get(phase);
-    f.emit(0x41, ...sleb(1), 0x6a);
-    f.set(phase);
-    f.get(phase);
-    f.get(D);
-    f.emit(0x46); // i32.eq
-    f.emit(0x04, 0x40);
-    f.emit(0x41, ...sleb(0));
-    f.set(phase);
-    f.emit(0x0b);
+    stepAround(f, phase, D);
     f.emit(0x0b);
   });
   for (const [k, v] of [a1, a2, b1, b2].entries()) {
@@ -626,6 +617,20 @@ function loadKernel(): Fn {
 }
 
 /** Writes `count` stereo frames at byte src into a spectrogram history (two channels of NL 32-bit values at byte ring), from frame pos on, as SpectrumColumns.write does. */
+/** An i32 counter one on, back to 0 when it reaches `limit` (a ring's place, a phase). */
+function stepAround(f: Fn, counter: Local, limit: Local): void {
+  f.get(counter);
+  f.emit(0x41, ...sleb(1), 0x6a);
+  f.set(counter);
+  f.get(counter);
+  f.get(limit);
+  f.emit(0x46); // i32.eq
+  f.emit(0x04, 0x40);
+  f.emit(0x41, ...sleb(0));
+  f.set(counter);
+  f.emit(0x0b);
+}
+
 function historyLoop(f: Fn, src: Local, count: Local, ring: Local, pos: Local, NL: Local): void {
   const i = f.local(I32);
   const to = f.local(I32);
@@ -648,16 +653,7 @@ function historyLoop(f: Fn, src: Local, count: Local, ring: Local, pos: Local, N
     f.get(from);
     f.emit(0x2a, 2, 4);
     f.emit(0x38, 2, 0);
-    f.get(pos);
-    f.emit(0x41, ...sleb(1), 0x6a);
-    f.set(pos);
-    f.get(pos);
-    f.get(NL);
-    f.emit(0x46); // i32.eq
-    f.emit(0x04, 0x40);
-    f.emit(0x41, ...sleb(0));
-    f.set(pos);
-    f.emit(0x0b);
+    stepAround(f, pos, NL);
   });
 }
 

@@ -66,8 +66,18 @@ const store = {
   },
 };
 
+/** How many pixels of two canvases of one size differ at all. */
+function pixelsDiffer(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
+  const x = a.getContext('2d')!.getImageData(0, 0, a.width, a.height).data;
+  const y = b.getContext('2d')!.getImageData(0, 0, b.width, b.height).data;
+  let n = 0;
+  for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) n++;
+  return n;
+}
+
 let cursor = 0;
 const cursorListeners = new Set<() => void>();
+
 const playhead: PlayheadSource = {
   get: () => cursor,
   subscribe(listener) {
@@ -326,14 +336,7 @@ const lab = {
     await paint(over);
     const fresh = pair();
     await paint(fresh);
-    const differ = (a: HTMLCanvasElement, b: HTMLCanvasElement) => {
-      const x = a.getContext('2d')!.getImageData(0, 0, a.width, a.height).data;
-      const y = b.getContext('2d')!.getImageData(0, 0, b.width, b.height).data;
-      let n = 0;
-      for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) n++;
-      return n;
-    };
-    const result = { plot: differ(over[0], fresh[0]), labels: differ(over[1], fresh[1]), total: over[0].width * over[0].height };
+    const result = { plot: pixelsDiffer(over[0], fresh[0]), labels: pixelsDiffer(over[1], fresh[1]), total: over[0].width * over[0].height };
     for (const canvas of [...over, ...fresh]) canvas.remove();
     return result;
   },
@@ -380,14 +383,7 @@ const lab = {
       if (outcome === 'page') drawGraph(stripMain.getContext('2d')!, input, stripLabels.getContext('2d')!);
       else if (outcome !== 'painted') throw new Error(`the strips were ${outcome}`);
     }
-    const differ = (a: HTMLCanvasElement, b: HTMLCanvasElement) => {
-      const x = a.getContext('2d')!.getImageData(0, 0, a.width, a.height).data;
-      const y = b.getContext('2d')!.getImageData(0, 0, b.width, b.height).data;
-      let n = 0;
-      for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) n++;
-      return n;
-    };
-    return { plot: differ(pageMain, stripMain), labels: differ(pageLabels, stripLabels), total: pageMain.width * pageMain.height, strips: outcome === 'painted' ? painter.last.strips : 1, outcome };
+    return { plot: pixelsDiffer(pageMain, stripMain), labels: pixelsDiffer(pageLabels, stripLabels), total: pageMain.width * pageMain.height, strips: outcome === 'painted' ? painter.last.strips : 1, outcome };
   },
   /**
    * Paints the current view twice into canvases of the graph's size: as the page paints it, its
