@@ -9,7 +9,7 @@ import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.
 import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { countFrames, fixtureDir, makeNoise, makeTone, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
-import { DecodeError, segmentFramesFor } from './decoder.js';
+import { DecodeError, segmentFramesFor, warmupFramesFor } from './decoder.js';
 import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS, RANGE_SEGMENTS } from './splitDecode.js';
 import { readStreamLayout } from './streamLayout.js';
 import {
@@ -18,6 +18,7 @@ import {
   RHYTHM_WARM_MAX_SEGMENTS,
   RHYTHM_WARM_SEGMENTS,
   analyzeFile,
+  pauseAt,
   rhythmWarmAt,
   tailWarmUps,
   type AnalyzeOptions,
@@ -295,7 +296,8 @@ describe('the derivations of a short file', () => {
         return pool.deriveOnPool(task, signal, threads, tie);
       },
     });
-    const warmed = await analyzeFile(path, options({ pool: watched, workers: 2 }));
+    // Held to twice its threads in flight, as a file of real size would be.
+    const warmed = await analyzeFile(path, options({ pool: watched, workers: 2, inFlightBytes: 0 }));
     expect(warmed.segments).toBe(7);
     const warmUps = asked.filter((call) => call.segmentsBack < warmed.segments);
     const real = asked.slice(warmUps.length);
@@ -319,7 +321,7 @@ describe('the derivations of a short file', () => {
       deriveOnPool: (task, signal, threads, tie) =>
         task.part.hops < whole ? Promise.reject(new Error('no warm-up')) : pool.deriveOnPool(task, signal, threads, tie),
     });
-    const cold = await analyzeFile(path, options({ pool: refusing, workers: 2 }));
+    const cold = await analyzeFile(path, options({ pool: refusing, workers: 2, inFlightBytes: 0 }));
     expect({ ...warmed, analyzedAt: 0, elapsedMs: 0 }).toEqual({ ...cold, analyzedAt: 0, elapsedMs: 0 });
   });
 });
@@ -344,7 +346,8 @@ describe('back-pressure', () => {
   ])('$name: the decoder pauses at twice the workers in flight and resumes as jobs finish', async ({ workers }) => {
     const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });
     const gate = gatedRun(pool.runOnPool);
-    const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers }));
+    // No byte allowance: the threads alone set the pause.
+    const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers, inFlightBytes: 0 }));
     while (gate.started() < 2 * workers) await settle(20);
     await settle();
     expect(gate.started()).toBe(2 * workers);
@@ -362,6 +365,45 @@ describe('back-pressure', () => {
     } finally {
       clearInterval(release);
     }
+  });
+
+  it('a byte allowance above twice the threads sets the pause instead, and half of it the resume', async () => {
+    const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });
+    const segmentBytes = 4 * (segmentFramesFor(8000) + warmupFramesFor(8000));
+    expect(pauseAt(1, 8000, 1, 5 * segmentBytes + 100)).toBe(5);
+    expect(pauseAt(4, 8000, 1, 5 * segmentBytes)).toBe(8);
+    const gate = gatedRun(pool.runOnPool);
+    const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers: 1, inFlightBytes: 5 * segmentBytes }));
+    while (gate.started() < 5) await settle(20);
+    await settle();
+    expect(gate.started()).toBe(5);
+    gate.releaseOne();
+    gate.releaseOne();
+    await settle(300);
+    expect(gate.started()).toBe(5);
+    gate.releaseOne();
+    while (gate.started() < 8) await settle(20);
+    await settle();
+    expect(gate.started()).toBe(8);
+    const release = setInterval(gate.releaseAll, 5);
+    try {
+      expect((await analysis).segments).toBe(10);
+    } finally {
+      clearInterval(release);
+    }
+  });
+
+  it('a song of 44.1 kHz stereo fits the default allowance whole: its decoder never waits for a thread', async () => {
+    expect(pauseAt(4, 44100, 2)).toBeGreaterThanOrEqual(10);
+    // A long or wide file is still held to twice its threads.
+    expect(pauseAt(14, 44100, 2)).toBe(28);
+    expect(pauseAt(2, 192000, 8)).toBe(4);
+    const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });
+    const gate = gatedRun(pool.runOnPool);
+    const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers: 1 }));
+    while (gate.started() < 10) await settle(20);
+    gate.releaseAll();
+    expect((await analysis).segments).toBe(10);
   });
 });
 
@@ -393,7 +435,9 @@ describe('failures', () => {
     };
     const readLayout = split ? readStreamLayout : async (file: string) => ({ ...(await readStreamLayout(file))!, seekable: false });
     const workers = split ? MIN_SPLIT_THREADS : 2;
-    await expect(analyzeFile(path, options({ pool: poolWith({ runOnPool: run, prioritizeDecoder: (pid) => pids.push(pid) }, single), workers, readLayout })))
+    // Twice the threads in flight, whatever the (tiny) segments' bytes.
+    const held = { pool: poolWith({ runOnPool: run, prioritizeDecoder: (pid) => pids.push(pid) }, single), workers, readLayout, inFlightBytes: 0 };
+    await expect(analyzeFile(path, options(held)))
       .rejects.toThrow(/^sample rate 500 Hz is too low to measure$/)
       .finally(() => single.closePool());
     // Nine threads allowed: three decodes at once.
@@ -413,7 +457,7 @@ describe('failures', () => {
     const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });
     const gate = gatedRun(pool.runOnPool);
     const controller = new AbortController();
-    const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers: 1, signal: controller.signal }));
+    const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers: 1, signal: controller.signal, inFlightBytes: 0 }));
     while (gate.started() < 2) await settle(20);
     controller.abort();
     gate.releaseAll();

@@ -6,7 +6,7 @@ import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { channelWeights, measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import { PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
-import { DecodeError, SEGMENT_SECONDS, decode, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
+import { DecodeError, SEGMENT_SECONDS, decode, segmentFramesFor, warmupFramesFor, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
 import { decodeSplit, splitPlanFor } from './splitDecode.js';
 import { readStreamLayout, type StreamLayout } from './streamLayout.js';
 import type {
@@ -57,7 +57,7 @@ export interface AnalyzeOptions {
   readonly ffprobe: string;
   /** Every segment is measured and every record derived on this pool. */
   readonly pool: MeasuringPool;
-  /** The most threads the file may use; the decoder pauses at twice as many segments in flight as it uses. */
+  /** The most threads the file may use; the decoder pauses at `pauseAt` segments in flight. */
   readonly workers: number;
   readonly signal?: AbortSignal;
   /** Told the fraction done, 0…1: per finished segment, at most 0.99 until the very end. */
@@ -68,6 +68,8 @@ export interface AnalyzeOptions {
   readonly clock?: AnalysisClock;
   /** Reads the layout a file declares, to start decoding before the probe answers; `readStreamLayout` unless given. */
   readonly readLayout?: (path: string) => Promise<StreamLayout | null>;
+  /** Bytes of decoded samples the file may have in flight whatever its threads (see `pauseAt`); IN_FLIGHT_BYTES unless given. */
+  readonly inFlightBytes?: number;
 }
 
 
@@ -107,6 +109,23 @@ export function rhythmWarmAt(segments: number): number {
  */
 export function tailWarmUps(segments: number): DeriveKind[] {
   return segments > 1 && segments < RHYTHM_WARM_SEGMENTS ? ['rhythm', 'timeline', 'spectrogram'] : [];
+}
+
+/**
+ * Decoded samples a file may have in flight (cut and not yet measured) however few threads it
+ * uses. A song's whole decode fits, so ffmpeg runs to its end at its own pace rather than
+ * waiting, paused, for threads still compiling their first segments; a long file's decode is
+ * still held to what its threads take.
+ */
+export const IN_FLIGHT_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Segments in flight at which a file's decoder pauses: twice its threads, or as many as
+ * IN_FLIGHT_BYTES hold when that is more. It resumes once half as many are left.
+ */
+export function pauseAt(threads: number, sampleRate: number, channels: number, inFlightBytes: number = IN_FLIGHT_BYTES): number {
+  const segmentBytes = 4 * channels * (segmentFramesFor(sampleRate) + warmupFramesFor(sampleRate));
+  return Math.max(2 * threads, Math.floor(inFlightBytes / segmentBytes));
 }
 
 /** The threads a file of this many segments starts, within the pool's limit. */
@@ -188,6 +207,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     let decoder: Decoder | null = null;
     let decoded = false;
     let warming = 0;
+    const room = pauseAt(threads, spec.sampleRate, spec.channels, options.inFlightBytes);
 
     // Only while segments are still out: once the last is back, the real jobs follow at once.
     const warmTail = (): void => {
@@ -210,7 +230,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       const newFrames = segment.frames;
       if (index === warmAt) warmRhythm();
       inFlight += 1;
-      if (inFlight >= 2 * threads) decoder?.pause();
+      if (inFlight >= room) decoder?.pause();
       const job = measuring ?? pool.runOnPool({ spec, warmup: segment.warmup, samples: segment.samples }, own.signal, threads);
       jobs[index] = job;
       job.then(
@@ -224,7 +244,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
             return;
           }
           inFlight -= 1;
-          if (inFlight <= threads) decoder?.resume();
+          if (inFlight <= room / 2) decoder?.resume();
           measuredFrames += newFrames;
           if (expectedFrames > 0) options.onProgress?.(Math.min(0.99, measuredFrames / expectedFrames));
           warmTail();
@@ -244,7 +264,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       decoder = early.decoder;
       early.take(onSegment);
       // Paused while it waited for the probe, with room for more now.
-      if (inFlight < 2 * threads) decoder.resume();
+      if (inFlight < room) decoder.resume();
     } else {
       early?.drop();
       decoder = decode(options.ffmpeg, path, spec, { segment: onSegment, started: pool.prioritizeDecoder }, own.signal, options.filter);
@@ -352,7 +372,7 @@ function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout
   const threads = layout.frames ? threadsFor(Math.ceil(layout.frames / layout.sampleRate / SEGMENT_SECONDS), workers) : Math.min(workers, EARLY_THREADS);
   const weights = settledWeights(layout);
   const spec: MeasureSpec = { sampleRate: layout.sampleRate, channels: layout.channels, weights: weights ?? [] };
-  const room = weights ? 2 * threads : EARLY_SEGMENTS;
+  const room = weights ? pauseAt(threads, layout.sampleRate, layout.channels, options.inFlightBytes) : EARLY_SEGMENTS;
   let running = 0;
   const handlers: DecodeHandlers = {
     segment: (segment, index) => {
@@ -370,7 +390,7 @@ function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout
       measuring.then(
         () => {
           running -= 1;
-          if (!taker && running <= threads) decoder.resume();
+          if (!taker && running <= room / 2) decoder.resume();
         },
         () => undefined,
       );
