@@ -119,6 +119,40 @@ describe('a repaint over another view', () => {
   });
 });
 
+// A repaint starts from what the last paint of the same panel left where it can: the same
+// pixels, to the byte, as a painter that kept nothing, whatever changed between them.
+describe('a repaint over the last paint', () => {
+  it.each([
+    { ratio: 2, states: [
+      { view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], targetLufs: null, rangeDb: 48, time: { start: 2, end: 6 } },
+      {},
+      { targetLufs: -14 },
+      {},
+      { targetLufs: null },
+      { on: ['wave', 'overs', 'integrated'] },
+      {},
+      { on: ['wave', 'tribands', 'overs', 'integrated'] },
+      { rangeDb: 24 },
+      { rangeDb: 48 },
+      { time: { start: 2.5, end: 6.5 } },
+      { time: { start: 2, end: 6 } },
+      { on: ['tribands'] },
+      { on: ['wave', 'tribands', 'overs', 'integrated'], time: { start: 0, end: 60 } },
+      {},
+      { view: 'stereo', on: null, time: { start: 2, end: 6 } },
+      {},
+      { view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'] },
+    ] },
+    { ratio: 1.25, states: [{ view: 'levels', on: ['wave', 'overs'], targetLufs: -14, time: { start: 1, end: 3 } }, {}, { targetLufs: -20 }, { targetLufs: -14 }, { view: 'dynamics', on: null }, { view: 'levels', on: ['wave', 'overs'] }] },
+  ])('is painted as from nothing, at a ratio of $ratio', async ({ ratio, states }) => {
+    const { page, context } = await labPage(ratio);
+    const got = await page.evaluate((list) => window.graphLab.keptAgainstFresh(list as never), states);
+    expect(got.total).toBeGreaterThan(0);
+    expect(got.differ).toEqual(states.map(() => 0));
+    await context.close();
+  });
+});
+
 describe('waveform detail', () => {
   it.each([
     { ratio: 1, asks: 4, not: 5 },

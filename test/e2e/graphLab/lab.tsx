@@ -340,6 +340,50 @@ const lab = {
     for (const canvas of [...over, ...fresh]) canvas.remove();
     return result;
   },
+  /**
+   * Paints each state in turn onto the same two canvases in the document, a frame apart, as the
+   * graph repaints (its detail kept while its view stays), and each onto canvases in a document
+   * of its own, whose painter has kept nothing: per state, how many bytes of the plot's rows differ.
+   */
+  async keptAgainstFresh(states: Partial<LabState>[]): Promise<{ differ: number[]; total: number }> {
+    const pair = (doc: Document) =>
+      [0, 1].map(() => {
+        const canvas = doc.createElement('canvas');
+        canvas.width = Math.round(state.w * (window.devicePixelRatio || 1));
+        canvas.height = Math.round((state.h - FOOT_H) * (window.devicePixelRatio || 1));
+        canvas.style.cssText = `position: fixed; left: 0; top: 0; width: ${state.w}px; height: ${state.h - FOOT_H}px; pointer-events: none`;
+        doc.body.append(canvas);
+        return canvas;
+      }) as [HTMLCanvasElement, HTMLCanvasElement];
+    const kept = pair(document);
+    const details = new Map<string, WaveDetail | null>();
+    const differ: number[] = [];
+    let total = 0;
+    for (const patch of states) {
+      flushSync(() => store.set(patch));
+      const key = JSON.stringify([state.fileId, state.time, state.w, state.detail]);
+      if (!details.has(key)) details.set(key, await labDetail());
+      const input = paintInput(details.get(key)!);
+      if (!input) throw new Error('no track is loaded');
+      drawGraph(kept[0].getContext('2d')!, input, kept[1].getContext('2d')!);
+      const frame = document.createElement('iframe');
+      frame.style.cssText = 'position: fixed; left: 0; top: 0; border: 0; opacity: 0';
+      document.body.append(frame);
+      const fresh = pair(frame.contentDocument!);
+      drawGraph(fresh[0].getContext('2d')!, input, fresh[1].getContext('2d')!);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const rows = Math.floor((input.height - BOTTOM_H) * input.dpr);
+      const a = kept[0].getContext('2d')!.getImageData(0, 0, kept[0].width, rows).data;
+      const b = fresh[0].getContext('2d')!.getImageData(0, 0, fresh[0].width, rows).data;
+      let n = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+      differ.push(n);
+      total = a.length;
+      frame.remove();
+    }
+    for (const canvas of kept) canvas.remove();
+    return { differ, total };
+  },
   /** How many strips the graph cuts the current view's paint into. */
   strips(): number {
     const input = paintInput(null);

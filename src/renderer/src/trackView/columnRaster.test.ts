@@ -198,4 +198,96 @@ describe('ColumnRaster', () => {
     expect(asked).toHaveLength(1);
     expect(lent.at(0, 4)).toEqual([255, 0, 0, 255]);
   });
+
+  describe('a repaint that starts from the last paint of its image', () => {
+    type Colour = readonly [number, number, number, number];
+    interface Paint {
+      ground: number;
+      key?: string;
+      bars: [c: number, y: number, colour: Colour, alpha: number][];
+      runs: [c: number, y0: number, y1: number, colour: Colour, alpha: number, under?: Colour | null][];
+      cut: boolean;
+      grounded?: boolean;
+    }
+    const W = 7;
+    const H = 12;
+    const grounds = [0xff203040, 0xff303848].map((fill) => {
+      const g = new Uint32Array(H).fill(fill);
+      g[4] = 0xff808080;
+      g[9] = 0xff606060;
+      return g;
+    });
+    // a cover that fades the corners and the straight edges by steps, as a canvas's anti-aliasing would
+    const doc = {
+      createElement: () => ({
+        width: 0,
+        height: 0,
+        getContext() {
+          const size = this.width;
+          return {
+            beginPath() {},
+            roundRect() {},
+            fill() {},
+            getImageData: () => ({ data: Uint8ClampedArray.from({ length: size * size * 4 }, (_, i) => ((i >> 2) % 5) * 60 + (i % 4 === 3 ? 15 : 0)) }),
+          };
+        },
+      }),
+    } as unknown as Document;
+    const A: Paint = {
+      ground: 0,
+      bars: [
+        [0, 2.5, RED, 1],
+        [0, 6.25, BLUE, 1],
+        [1, 3, GREEN, 1],
+        [3, 0.5, RED, 1],
+        [3, 8, BLUE, 0.4],
+        [5, 7.75, GREEN, 1],
+      ],
+      runs: [
+        [0, 1.5, 3.5, BLUE, 0.5],
+        [2, 0.2, 11.6, GREEN, 0.3],
+        [3, 5, 9, RED, 1],
+        [6, 2.5, 2.75, BLUE, 1],
+        [4, 6, 10, RED, 0.6, null],
+      ],
+      cut: true,
+    };
+    const variants: Record<string, Paint> = {
+      A,
+      'A named': { ...A, key: 'a' },
+      'A with a run more': { ...A, runs: [...A.runs, [1, 0, 12, BLUE, 0.25]] },
+      'A with a run fewer': { ...A, runs: A.runs.slice(0, 3) },
+      'A with a middle run changed': { ...A, runs: A.runs.map((r, i) => (i === 2 ? [3, 5, 9.5, RED, 1] : r)) },
+      'A with a run faded otherwise': { ...A, runs: A.runs.map((r, i) => (i === 4 ? [4, 6, 10, RED, 0.6, [0, 0, 255, 1]] : r)) },
+      'A uncut': { ...A, cut: false },
+      'A on another ground': { ...A, ground: 1 },
+      'A with a bar moved': { ...A, bars: A.bars.map((b, i) => (i === 2 ? [1, 3.5, GREEN, 1] : b)) },
+      'A with no bars': { ...A, bars: [] },
+      'A ungrounded': { ...A, grounded: false },
+      'A named otherwise': { ...A, key: 'b', bars: A.bars.slice(1) },
+    };
+    const paint = (raster: ColumnRaster, p: Paint): number[] => {
+      let put: number[] = [];
+      const ctx = { putImageData: (image: ImageData) => (put = Array.from(image.data)), getTransform: () => ({ e: 0 }) };
+      raster.begin(W, H, p.grounded === false ? null : grounds[p.ground]!);
+      if (!(p.key !== undefined && raster.keptDrops(p.key))) for (const [c, y, colour, alpha] of p.bars) raster.drop(c, y, colour, alpha);
+      for (const [c, y0, y1, colour, alpha, under] of p.runs) raster.span(c, y0, y1, colour, alpha, under);
+      if (p.grounded === false) return pixels(raster);
+      raster.flush(ctx as never, 0, 2, 1, p.cut ? { width: W / 2, height: H / 2, radius: 2 } : undefined);
+      return put;
+    };
+    const names = Object.keys(variants);
+    it.each([
+      ['the same image again and again', ['A', 'A', 'A']],
+      ['runs added, taken away and changed', ['A', 'A with a run more', 'A', 'A with a run fewer', 'A with a run fewer', 'A', 'A with a middle run changed', 'A', 'A with a run faded otherwise', 'A']],
+      ['cut and not', ['A', 'A uncut', 'A uncut', 'A']],
+      ['ground, bars and none changed', ['A', 'A on another ground', 'A', 'A with a bar moved', 'A', 'A with no bars', 'A with no bars', 'A']],
+      ['bars named and not', ['A named', 'A named', 'A', 'A named', 'A named otherwise', 'A named', 'A named']],
+      ['an image without a ground between', ['A', 'A ungrounded', 'A', 'A named', 'A ungrounded', 'A named']],
+      ['every change after every other', names.flatMap((a) => names.flatMap((b) => [a, b]))],
+    ])('leaves the pixels a fresh raster does: %s', (_, order) => {
+      const kept = new ColumnRaster(doc);
+      for (const name of order) expect(paint(kept, variants[name]!), name).toEqual(paint(new ColumnRaster(doc), variants[name]!));
+    });
+  });
 });

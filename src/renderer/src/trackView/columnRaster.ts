@@ -99,6 +99,39 @@ export class ColumnRaster {
   private started = new Uint8Array(0);
   /** The pixels are rows of the canvas's own, lent for this paint only. */
   private borrowed = false;
+  // A repaint of an image like the last one redoes only what changed: the pixels still hold the
+  // last paint's image, so where its ground, bars and runs are the same again up to some run,
+  // the writes after that run are undone from a log of the words they overwrote.
+  /** The pixels hold the last grounded paint's image, whole, and what made it is kept. */
+  private kept = false;
+  /** This paint can be kept: grounded, in the raster's own pixels, its bars laid at most once. */
+  private keeping = false;
+  /** This paint's work so far is the kept paint's: nothing of it has been written again. */
+  private matching = false;
+  /** Whether this paint's bars were laid yet (or found to be the kept paint's). */
+  private laidOnce = false;
+  /** What names this paint's bars (none: given unnamed), and the kept paint's. */
+  private dropKey = '';
+  private keptKey = '';
+  private keptFirst = -1;
+  private keptCols = -1;
+  private keptBase = new Uint32Array(0);
+  private keptEvents = -1;
+  private keptEvRow = new Int32Array(0);
+  private keptEvCol = new Int32Array(0);
+  private keptEvWord = new Uint32Array(0);
+  private keptEvStack = new Int32Array(0);
+  /** The runs and cuts written over the bars, OP_SIZE numbers each, in order: this paint's, then the kept paint's rest. */
+  private ops = new Float64Array(0);
+  private opCount = 0;
+  private keptOps = 0;
+  /** Per op, the undo log's length (runs, words) when it began. */
+  private opMarks = new Int32Array(0);
+  /** The undo log: runs of words (first index, count, stride) and the words they held before. */
+  private undoRuns = new Int32Array(0);
+  private undoRunCount = 0;
+  private undoWords = new Uint32Array(0);
+  private undoWordCount = 0;
 
   constructor(private readonly doc: CanvasMaker) {}
 
@@ -117,6 +150,17 @@ export class ColumnRaster {
     this.cols = cols;
     const grounded = ground !== null && ground.length >= h && w > 0;
     const lent = grounded && h > 0 && rows ? rows(top, w, h) : null;
+    const same = !lent && !this.borrowed && w === this.W && h === this.H && first === this.keptFirst && cols === this.keptCols;
+    this.matching = this.kept && grounded && same && sameWords(ground, this.keptBase, h);
+    this.kept = false;
+    this.keeping = grounded && !lent && h > 0;
+    this.laidOnce = false;
+    if (!this.matching) {
+      this.keptOps = 0;
+      this.keptEvents = -1;
+    }
+    this.opCount = 0;
+    this.dropKey = '';
     if (lent) {
       this.W = w;
       this.H = h;
@@ -172,6 +216,171 @@ export class ColumnRaster {
     this.bottomRow = H - 1;
   }
 
+  /**
+   * The bars gathered laid, and the ground in the rows none reached: before any run or the
+   * image's use. The first time in a paint that can be kept, bars and ground like the kept
+   * paint's are found already there.
+   */
+  private laidDown(): void {
+    if (this.keeping && !this.laidOnce) {
+      this.laidOnce = true;
+      if (this.dropCol >= 0) this.settleColumn();
+      if (this.matching && this.groundTo === 0 && this.sameEvents()) {
+        this.events = 0;
+        this.dropCol = -1;
+        this.eventTop = Infinity;
+        this.groundTo = this.H;
+        return;
+      }
+      this.matching = false;
+      this.keepEvents();
+      this.undoRunCount = 0;
+      this.undoWordCount = 0;
+      this.opCount = 0;
+      this.keptOps = 0;
+    } else if (this.keeping && this.dropCol >= 0) {
+      // bars gathered after the first were laid: laid over what is there, so this paint is not kept
+      if (this.matching) this.diverge();
+      this.keeping = false;
+    }
+    if (this.dropCol >= 0) this.layDrops();
+    if (this.groundTo < this.H) this.groundDown(this.H);
+  }
+
+  private sameEvents(): boolean {
+    const n = this.events;
+    if (n !== this.keptEvents) return false;
+    const { evRow, evCol, evWord, evStack, keptEvRow, keptEvCol, keptEvWord, keptEvStack } = this;
+    for (let e = 0; e < n; e++) {
+      if (evRow[e] !== keptEvRow[e] || evCol[e] !== keptEvCol[e] || evWord[e] !== keptEvWord[e] || evStack[e] !== keptEvStack[e]) return false;
+    }
+    return true;
+  }
+
+  private keepEvents(): void {
+    const n = this.events;
+    if (this.keptEvRow.length < n) {
+      this.keptEvRow = new Int32Array(this.evRow.length);
+      this.keptEvCol = new Int32Array(this.evRow.length);
+      this.keptEvWord = new Uint32Array(this.evRow.length);
+      this.keptEvStack = new Int32Array(this.evRow.length);
+    }
+    this.keptEvRow.set(this.evRow.subarray(0, n));
+    this.keptEvCol.set(this.evCol.subarray(0, n));
+    this.keptEvWord.set(this.evWord.subarray(0, n));
+    this.keptEvStack.set(this.evStack.subarray(0, n));
+    this.keptEvents = n;
+  }
+
+  /**
+   * A run or cut about to be written over the bars, in a paint that can be kept: true when it is
+   * the kept paint's next one and the pixels hold it already; else recorded, after undoing what
+   * the kept paint wrote from here on, and to be written.
+   */
+  private opened(kind: number, x: number, y0: number, y1: number, colour: Rgba, alpha: number, under: Rgba | null | undefined): boolean {
+    const k = this.opCount;
+    const o = k * OP_SIZE;
+    const ops = this.ops;
+    const ur = under === undefined ? 0 : under === null ? 1 : 2;
+    if (this.matching) {
+      if (
+        k < this.keptOps &&
+        ops[o] === kind &&
+        ops[o + 1] === x &&
+        ops[o + 2] === y0 &&
+        ops[o + 3] === y1 &&
+        ops[o + 4] === alpha &&
+        ops[o + 5] === colour[0] &&
+        ops[o + 6] === colour[1] &&
+        ops[o + 7] === colour[2] &&
+        ops[o + 8] === colour[3] &&
+        ops[o + 9] === ur &&
+        (ur !== 2 || (ops[o + 10] === under![0] && ops[o + 11] === under![1] && ops[o + 12] === under![2] && ops[o + 13] === under![3]))
+      ) {
+        this.opCount = k + 1;
+        return true;
+      }
+      this.diverge();
+    }
+    if (ops.length < o + OP_SIZE) {
+      const more = new Float64Array(Math.max(1024 * OP_SIZE, ops.length * 2));
+      more.set(ops);
+      this.ops = more;
+      const marks = new Int32Array(more.length / OP_SIZE * 2);
+      marks.set(this.opMarks);
+      this.opMarks = marks;
+    }
+    const to = this.ops;
+    to[o] = kind;
+    to[o + 1] = x;
+    to[o + 2] = y0;
+    to[o + 3] = y1;
+    to[o + 4] = alpha;
+    to[o + 5] = colour[0];
+    to[o + 6] = colour[1];
+    to[o + 7] = colour[2];
+    to[o + 8] = colour[3];
+    to[o + 9] = ur;
+    to[o + 10] = ur === 2 ? under![0] : 0;
+    to[o + 11] = ur === 2 ? under![1] : 0;
+    to[o + 12] = ur === 2 ? under![2] : 0;
+    to[o + 13] = ur === 2 ? under![3] : 0;
+    this.opMarks[2 * k] = this.undoRunCount;
+    this.opMarks[2 * k + 1] = this.undoWordCount;
+    this.opCount = k + 1;
+    this.keptOps = k + 1;
+    return false;
+  }
+
+  /** This paint parts from the kept one here: the kept paint's writes from here on are undone. */
+  private diverge(): void {
+    this.matching = false;
+    const k = this.opCount;
+    if (k < this.keptOps) this.undo(this.opMarks[2 * k]!, this.opMarks[2 * k + 1]!);
+    this.keptOps = k;
+  }
+
+  /** Puts back the words the log's runs from `runs` on overwrote, the last first. */
+  private undo(runs: number, from: number): void {
+    const words = this.words;
+    const log = this.undoRuns;
+    const old = this.undoWords;
+    let w = this.undoWordCount;
+    for (let r = this.undoRunCount - 1; r >= runs; r--) {
+      const start = log[3 * r]!;
+      const count = log[3 * r + 1]!;
+      const stride = log[3 * r + 2]!;
+      w -= count;
+      for (let j = 0, i = start; j < count; j++, i += stride) words[i] = old[w + j]!;
+    }
+    this.undoRunCount = runs;
+    this.undoWordCount = from;
+  }
+
+  /** Logs the words of a run about to be overwritten: `count` of them from `start`, `stride` apart. */
+  private save(start: number, count: number, stride: number): void {
+    if (count <= 0) return;
+    const r = this.undoRunCount++;
+    if (this.undoRuns.length < 3 * r + 3) {
+      const more = new Int32Array(Math.max(3 * 4096, this.undoRuns.length * 2));
+      more.set(this.undoRuns);
+      this.undoRuns = more;
+    }
+    this.undoRuns[3 * r] = start;
+    this.undoRuns[3 * r + 1] = count;
+    this.undoRuns[3 * r + 2] = stride;
+    let w = this.undoWordCount;
+    if (this.undoWords.length < w + count) {
+      const more = new Uint32Array(Math.max(65536, (w + count) * 2));
+      more.set(this.undoWords.subarray(0, w));
+      this.undoWords = more;
+    }
+    const words = this.words;
+    const old = this.undoWords;
+    for (let j = 0, i = start; j < count; j++, i += stride) old[w++] = words[i]!;
+    this.undoWordCount = w;
+  }
+
   /** Lays the ground down to row `rows`, where it is not yet. */
   private groundDown(rows: number): void {
     const base = this.base;
@@ -196,16 +405,18 @@ export class ColumnRaster {
     if (!(bottom > top)) return;
     const a = alpha * colour[3];
     if (!(a > 0)) return;
-    if (this.dropCol >= 0) this.layDrops();
-    if (this.groundTo < H) this.groundDown(H);
+    this.laidDown();
     this.touched = true;
+    if (this.keeping && this.opened(OP_SPAN, column, top, bottom, colour, alpha, under)) return;
     if (c < this.low) this.low = c;
     if (c > this.high) this.high = c;
     const first = Math.floor(top);
     const last = Math.ceil(bottom) - 1;
     if (first < this.topRow) this.topRow = first;
     if (Math.max(first, last) > this.bottomRow) this.bottomRow = Math.max(first, last);
+    const logged = this.keeping;
     if (first >= last) {
+      if (logged) this.save(first * W + c, 1, 1);
       this.blend(first * W + c, colour, a * (bottom - top));
       return;
     }
@@ -215,15 +426,18 @@ export class ColumnRaster {
     const head = first + 1 - top;
     const tail = bottom - last;
     if (head < 1) {
+      if (logged) this.save(first * W + c, 1, 1);
       this.blend(first * W + c, colour, a * head);
       from++;
     }
     if (tail < 1) {
+      if (logged) this.save(last * W + c, 1, 1);
       this.blend(last * W + c, colour, a * tail);
       to--;
     }
     if (to < from) return;
     const end = to * W + c;
+    if (logged) this.save(from * W + c, to - from + 1, W);
     if (a >= 1 || under !== undefined) {
       const word = a >= 1 ? solidWord(colour) : mixWord(colour, a, under ?? null);
       const words = this.words;
@@ -279,6 +493,24 @@ export class ColumnRaster {
     this.dropAlpha[k] = alpha;
     // over a ground what lies under a bar is that ground, whatever the caller knows of the bars
     this.dropUnder[k] = this.base ? undefined : under;
+  }
+
+  /**
+   * Names the bars this paint is about to give (all of them, by what they are made of), before
+   * the first. True when they are the kept paint's and its pixels are still there: the bars are
+   * then laid already, and none is to be given.
+   */
+  keptDrops(key: string): boolean {
+    if (this.laidOnce || this.touched || this.dropCol >= 0) {
+      this.dropKey = '';
+      return false;
+    }
+    this.dropKey = key;
+    if (!(this.matching && key !== '' && key === this.keptKey && this.groundTo === 0)) return false;
+    this.laidOnce = true;
+    this.groundTo = this.H;
+    this.eventTop = Infinity;
+    return true;
   }
 
   /** The gathered column's pixels where they change down the column, as events. */
@@ -518,6 +750,19 @@ export class ColumnRaster {
     this.groundTo = H;
   }
 
+  /** The pixels now hold a whole paint's image that the next paint may start from. */
+  private keep(): void {
+    const base = this.base;
+    if (!base) return;
+    const H = this.H;
+    if (this.keptBase.length < H) this.keptBase = new Uint32Array(H);
+    this.keptBase.set(base.subarray(0, H));
+    this.keptKey = this.dropKey;
+    this.keptFirst = this.first;
+    this.keptCols = this.cols;
+    this.kept = true;
+  }
+
   /** Fades the pixels the shape covers in part by that cover, and clears those it leaves out. */
   private cut(shape: PanelShape, top: number, ratio: number): void {
     const { W, H } = this;
@@ -541,13 +786,19 @@ export class ColumnRaster {
     // between the side strips every column of a row has the cover's middle column's cover
     const m0 = Math.max(c0, S - first);
     const m1 = Math.min(c1, cols - S - 1 - first);
+    const logged = this.keeping;
+    const left = Math.min(c1, S - first - 1);
+    const right = Math.max(c0, cols - S - first);
     for (let y = r0; y <= r1; y++) {
       const my = rowOf(y) * side;
       const middle = alpha[(my + S - 1) * 4 + 3]!;
+      if (logged) this.save(y * W + c0, left - c0 + 1, 1);
       for (let x = c0; x <= c1 && x + first < S; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
-      for (let x = Math.max(c0, cols - S - first); x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
+      if (logged) this.save(y * W + right, c1 - right + 1, 1);
+      for (let x = right; x <= c1; x++) this.fade(y * W + x, alpha[(my + colOf(x)) * 4 + 3]!);
       // the straight top and bottom: a row left whole, cleared, or faded alike
       if (middle === 255 || m1 < m0) continue;
+      if (logged) this.save(y * W + m0, m1 - m0 + 1, 1);
       if (middle === 0) this.words.fill(0, y * W + m0, y * W + m1 + 1);
       else for (let x = m0; x <= m1; x++) this.fade(y * W + x, middle);
     }
@@ -570,8 +821,7 @@ export class ColumnRaster {
 
   /** The pixel at column c, row y: RGBA bytes. */
   at(c: number, y: number): number[] {
-    if (this.dropCol >= 0) this.layDrops();
-    this.groundDown(this.H);
+    this.laidDown();
     const o = (y * this.W + c - this.first) * 4;
     return Array.from(this.pixels.subarray(o, o + 4));
   }
@@ -583,11 +833,17 @@ export class ColumnRaster {
    * panel-sized image drawn through a rounded clip costs the canvas about two thirds more.
    */
   flush(ctx: PaintContext, top: number, dpr: number, alpha = 1, shape?: PanelShape): void {
-    if (this.dropCol >= 0) this.layDrops();
-    this.groundDown(this.H);
+    this.laidDown();
     if (!this.image || this.low > this.high) return;
     const { W, H } = this;
-    if (shape) this.cut(shape, top, dpr > 0 ? dpr : 1);
+    const ratio = dpr > 0 ? dpr : 1;
+    if (this.keeping) {
+      const where: Rgba = [top, ratio, 0, 0];
+      if (!this.opened(shape ? OP_CUT : OP_PLAIN, shape ? shape.width : 0, shape ? shape.height : 0, shape ? shape.radius : 0, where, 1, undefined) && shape) this.cut(shape, top, ratio);
+      // a paint of fewer runs than the kept one: what the kept one wrote after is undone
+      if (this.matching && this.opCount < this.keptOps) this.diverge();
+      this.keep();
+    } else if (shape) this.cut(shape, top, ratio);
     // the device column the canvas's own first column stands at: a strip's canvas is shifted
     const shift = typeof (ctx as Partial<CanvasRenderingContext2D>).getTransform === 'function' ? (ctx as unknown as CanvasRenderingContext2D).getTransform().e : 0;
     const x0 = this.first + shift;
@@ -610,7 +866,6 @@ export class ColumnRaster {
     target.putImageData(this.image, 0, 0, c0, r0, c1 - c0, r1 - r0);
     const canvas = ctx as unknown as CanvasRenderingContext2D;
     const smoothing = canvas.imageSmoothingEnabled;
-    const ratio = dpr > 0 ? dpr : 1;
     canvas.imageSmoothingEnabled = false;
     ctx.globalAlpha = alpha;
     // whole device pixels: the image's pixels are the canvas's own
@@ -678,6 +933,18 @@ function shapeCover(doc: CanvasMaker, shape: PanelShape, top: number, ratio: num
   if (covers.size >= 16) covers.delete(covers.keys().next().value!);
   covers.set(key, cover);
   return cover;
+}
+
+/** A recorded run or cut: its kind, column or width, rows or height and radius, opacity, colour, and what lies under it. */
+const OP_SIZE = 14;
+const OP_SPAN = 1;
+const OP_CUT = 2;
+const OP_PLAIN = 3;
+
+function sameWords(a: Uint32Array, b: Uint32Array, n: number): boolean {
+  if (a.length < n || b.length < n) return false;
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 const criticalRows: number[] = [];

@@ -10,7 +10,7 @@ import { tokenOf, type Tokens } from './graphTokens.js';
 import { canvasMaker, pageRaster, parseColour, rowLender, type CanvasMaker, type ColumnRaster, type ColumnWindow, type PanelShape, type Rgba } from './columnRaster.js';
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from './views.js';
-import { detailColumns } from './waveDetail.js';
+import { detailColumns, type DetailColumns } from './waveDetail.js';
 import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, maxOver, rangeMax, rangeMin, seriesLevels, sumLevels, sumOver, wholeBlocks, worthLevels, type Levels } from './rangePyramid.js';
 
 /** The hops a column reads: at least one, so neighbouring columns share a hop wider than them. */
@@ -120,7 +120,14 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
   // a detail's columns are read once a fetch and view, in dB, and kept for the repaints after
   const fine = detail ? detailColumns(detail, start, span, cols, frame.from, frame.to) : null;
-  for (let c = frame.from; c < frame.to; c++) {
+  // a repaint of a detail view over the same ground gathers the same bars: the raster still
+  // holds them laid, and their outline's heights are kept with them
+  const key = raster && edgeY && fine && wholeColumns(fine) ? barsKey(fine, timeline, lo, top, h, ratio, opacity, tri, show, peakRgb!, rmsRgb!, bandRgb) : '';
+  const edges = key ? keptEdges.get(raster!) : undefined;
+  const known = edges !== undefined && edges.key === key && edges.ys.length === cols && raster!.keptDrops(key);
+  if (known) edgeY!.set(edges.ys);
+  else if (key) raster!.keptDrops(key);
+  for (let c = known ? frame.to : frame.from; c < frame.to; c++) {
     const t0 = start + (c / cols) * span;
     const t1 = start + ((c + 1) / cols) * span;
     const b0 = Math.max(0, Math.floor(t0 / bucket));
@@ -227,6 +234,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     }
   }
   if (raster && edgeY) {
+    if (key && !known) keptEdges.set(raster, { key, ys: edgeY.slice() });
     if (!bandsOnly) traceEdge(raster, edgeY, frame, rowOf, ratio, rgbaOf(tokens, '--wave-edge'), opacity);
     if (shared) runs!.wrote();
     else if (runs) runs.flushOwn(raster);
@@ -251,6 +259,37 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     ctx.stroke();
     ctx.globalAlpha = 1;
   }
+}
+
+/** The outline's heights of the bars a raster was last given under their key. */
+const keptEdges = new WeakMap<ColumnRaster, { key: string; ys: Float64Array }>();
+
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+
+function idOf(thing: object): number {
+  let id = ids.get(thing);
+  if (id === undefined) ids.set(thing, (id = nextId++));
+  return id;
+}
+
+const wholeOf = new WeakMap<DetailColumns, boolean>();
+
+/** Every column of the window is read from the detail. */
+function wholeColumns(fine: DetailColumns): boolean {
+  let whole = wholeOf.get(fine);
+  if (whole === undefined) wholeOf.set(fine, (whole = fine.has.every((v) => v === 1)));
+  return whole;
+}
+
+/**
+ * What the waveform's bars over a detail view are made of: the detail's columns (read once for
+ * its fetch and view, so the same object is the same readings), where the timeline ends, the
+ * scale, the panel's rows, and the colours and opacity.
+ */
+function barsKey(fine: DetailColumns, timeline: Timeline, lo: number, top: number, h: number, ratio: number, opacity: number, tri: boolean, show: readonly boolean[], peak: Rgba, rms: Rgba, bands: readonly Rgba[]): string {
+  const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
+  return `${idOf(fine)}|${fine.from}|${fine.to}|${timeline.wavePeak.length}|${bucket}|${lo}|${top}|${h}|${ratio}|${opacity}|${tri}|${show.join()}|${peak.join()}|${rms.join()}|${bands.map((b) => b.join()).join('/')}`;
 }
 
 /** A column's shares of its energy as dB offsets from its peak: low, mid, high; NaN for no share. */
