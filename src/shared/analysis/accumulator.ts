@@ -10,7 +10,7 @@
 // push whatever arrives and still match the file's own measurement.
 import { butterworth4, kWeighting, BAND_HIGH_HZ, BAND_LOW_HZ, DENORMAL } from '../dsp/filters.js';
 import { interpolator } from '../dsp/truePeak.js';
-import { HOP, HOP_WORDS, MAX_RUN_FRAMES, stereoKernel, type KernelRing, type KernelSlot, type StereoKernel } from '../dsp/stereoKernel.js';
+import { CHUNK_FRAMES, HOP, HOP_WORDS, MAX_RUN_FRAMES, stereoKernel, type KernelRing, type KernelSlot, type StereoKernel } from '../dsp/stereoKernel.js';
 import { Grow, type ColumnKind } from '../dsp/columns.js';
 import { SpectrumColumns, SPEC_PER_HOP } from '../dsp/spectrumColumns.js';
 import { chromaFrame, CHROMA_HOPS, CHROMA_STRIDE } from '../dsp/key.js';
@@ -139,6 +139,16 @@ function finiteSamples(samples: Float32Array, length: number): Float32Array {
   return clean;
 }
 
+/** The first `count` values of `values` onto the end of the list. */
+function append(list: Grow<ColumnKind>, values: Float64Array, count: number): void {
+  if (count <= 0) return;
+  const at = list.length;
+  list.reserve(at + count);
+  const buf = list.buf;
+  for (let i = 0; i < count; i++) buf[at + i] = values[i]!;
+  list.length = at + count;
+}
+
 function put(list: Grow<ColumnKind>, value: number): void {
   const at = list.length;
   if (at >= list.buf.length) list.reserve(at + 1);
@@ -164,6 +174,8 @@ export class Accumulator {
   /** The lanes kernel and this accumulator's slot in its memory (stereo at 4× oversampling), which then holds the coefficients, taps, states, sums and history below. */
   private readonly kernel: StereoKernel | null;
   private readonly slot: KernelSlot | null;
+  /** Counted frames go to the kernel a stretch of blocks at a time (see kernelStretch). */
+  private readonly stretches: boolean;
   /** 30 coefficients: K shelf, K high-pass, low band ×2, high band ×2 (b0, b1, b2, a1, a2 each). */
   private readonly coef: Float64Array;
   /** STATE_WORDS per channel. */
@@ -228,8 +240,6 @@ export class Accumulator {
   private bucketsInHop = 0;
   private hopsClosed = 0;
   private hopsPending = 0;
-  /** The run just measured closed its block in the kernel. */
-  private closedInKernel = false;
 
   // Start and end.
   private skipLeft: number;
@@ -285,6 +295,8 @@ export class Accumulator {
     this.kernel = this.stereo && this.taps12 && this.branches === 3 ? stereoKernel() : null;
     const slot = this.kernel?.claim(this, this.histStride) ?? null;
     this.slot = slot;
+    // The kernel takes a block's frames at once up to MAX_RUN_FRAMES: below 256 kHz, every block.
+    this.stretches = slot !== null && Math.ceil(H / BLOCKS_PER_HOP) <= MAX_RUN_FRAMES;
     if (slot) {
       slot.coef.set(coef);
       slot.taps.set(taps);
@@ -351,15 +363,27 @@ export class Accumulator {
         continue;
       }
       if (!(this.wantedLeft > 0)) return false;
+      if (this.stretches) {
+        // Up to the next spectrogram column in one call into the kernel.
+        const columnEnd = this.blockEnd[(Math.floor(this.block / BLOCKS_PER_COLUMN) + 1) * BLOCKS_PER_COLUMN - 1]!;
+        const n = Math.min(total - f, columnEnd - this.hopCount, this.wantedLeft, CHUNK_FRAMES);
+        this.kernelStretch(samples, f, n);
+        this.takePoints(samples, f, n);
+        this.hopCount += n;
+        this.wantedLeft -= n;
+        f += n;
+        if (this.hopCount === columnEnd) {
+          this.makeColumn();
+          if (this.block === BLOCKS_PER_HOP) this.closeHop();
+        }
+        continue;
+      }
       const end = this.blockEnd[this.block]!;
       const n = Math.min(total - f, end - this.hopCount, this.wantedLeft);
       const closes = this.hopCount + n === end;
-      if (this.slot && n <= MAX_RUN_FRAMES) this.kernelRun(samples, f, n, closes);
-      else {
-        this.countRun(samples, f, n, closes);
-        this.chroma(samples, f, n, true, closes);
-        this.columnsHistory.write(samples, f, n);
-      }
+      this.countRun(samples, f, n, closes);
+      this.chroma(samples, f, n, true, closes);
+      this.columnsHistory.write(samples, f, n);
       this.takePoints(samples, f, n);
       this.hopCount += n;
       this.wantedLeft -= n;
@@ -505,21 +529,39 @@ export class Accumulator {
   }
 
   /**
-   * A counted run of a stereo pair in the kernel, in one call: the run, its chroma copy, its peaks,
-   * its spectrogram history and, when the run ends its block, the flushes and the block's close
-   * (whose envelope values it leaves in the slot for `endBlock`).
+   * Counted frames of a stereo pair in the kernel, in one call, from the open block to the next
+   * spectrogram column at the latest: the runs block by block with their chroma copy, peaks,
+   * flushes and block closes, the onset frames and waveform buckets they end, and the spectrogram
+   * history. The values the closes give then go to their lists, as closeOnset and closeBucket put them.
    */
-  private kernelRun(samples: Float32Array, first: number, n: number, closes: boolean): void {
-    const slot = this.slot!;
+  private kernelStretch(samples: Float32Array, first: number, n: number): void {
+    const kernel = this.kernel!;
     const ring = this.kernelRing;
     const history = this.columnsHistory;
-    const start = this.block === 0 ? 0 : this.blockEnd[this.block - 1]!;
     const D = this.decimation;
-    this.chromaCount = this.kernel!.block(slot, samples, first, n, closes, this.hopCount + n - start, ring, history.pos, this.chromaPhase, D, this.chromaBuf, this.chromaCount);
+    const from = this.block;
+    this.chromaCount = kernel.blocks(this.slot!, samples, first, n, this.hopCount, from, this.hopFrames, ring, history.pos, this.chromaPhase, D, this.chromaBuf, this.chromaCount);
     this.chromaPhase = (this.chromaPhase + n) % D;
     if (ring) history.advance(n);
     else history.write(samples, first, n);
-    this.closedInKernel = closes;
+    const end = this.hopCount + n;
+    let to = from;
+    while (to < BLOCKS_PER_HOP && this.blockEnd[to]! <= end) to++;
+    if (to === from) return;
+    this.block = to;
+    const closed = kernel.closed;
+    const lists = this.lists;
+    append(lists.env, closed.env, 2 * (to - from));
+    append(lists.onset, closed.onset, 3 * (Math.floor(to / BLOCKS_PER_ONSET) - Math.floor(from / BLOCKS_PER_ONSET)));
+    const buckets = Math.floor(to / BLOCKS_PER_WAVE) - Math.floor(from / BLOCKS_PER_WAVE);
+    if (buckets > 0) {
+      append(lists.wavePeak, closed.wavePeak, buckets);
+      append(lists.waveRms, closed.waveRms, buckets);
+      append(lists.waveLow, closed.waveLow, buckets);
+      append(lists.waveHigh, closed.waveHigh, buckets);
+      this.bucketStart = this.blockEnd[Math.floor(to / BLOCKS_PER_WAVE) * BLOCKS_PER_WAVE - 1]!;
+      this.bucketsInHop += buckets;
+    }
   }
 
   /** Every channel's hot loop over one run within a block, then the run's peaks into the open maxima. */
@@ -959,8 +1001,7 @@ export class Accumulator {
 
   /** A run reached the open block's end: the block, and whatever ends with it, close. */
   private endBlock(): void {
-    if (this.closedInKernel) this.keepEnvelope();
-    else this.closeBlock();
+    this.closeBlock();
     const block = this.block;
     if (block % BLOCKS_PER_COLUMN === 0) this.makeColumn();
     if (block % BLOCKS_PER_WAVE === 0) this.closeBucket();
@@ -1009,18 +1050,6 @@ export class Accumulator {
       cross.fill(0);
     }
     blk.fill(0);
-    this.block += 1;
-    if (this.block % BLOCKS_PER_ONSET === 0) this.closeOnset();
-  }
-
-  /** The block the kernel closed: its envelope values, and the onset frame it may end. */
-  private keepEnvelope(): void {
-    this.closedInKernel = false;
-    const env = this.lists.env;
-    const values = this.slot!.env;
-    env.reserve(env.length + 2);
-    env.buf[env.length++] = values[0]!;
-    env.buf[env.length++] = values[1]!;
     this.block += 1;
     if (this.block % BLOCKS_PER_ONSET === 0) this.closeOnset();
   }

@@ -52,11 +52,11 @@ describe('the stereo lanes kernel', () => {
     expect(stereoKernel()).not.toBeNull();
     let runs = 0;
     let loads = 0;
-    const block = StereoKernel.prototype.block;
+    const blocks = StereoKernel.prototype.blocks;
     const loadPair = StereoKernel.prototype.loadPair;
-    StereoKernel.prototype.block = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['block']>) {
+    StereoKernel.prototype.blocks = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['blocks']>) {
       runs += 1;
-      return block.apply(this, args);
+      return blocks.apply(this, args);
     };
     StereoKernel.prototype.loadPair = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['loadPair']>) {
       const done = loadPair.apply(this, args);
@@ -66,11 +66,11 @@ describe('the stereo lanes kernel', () => {
     try {
       measureSegment({ spec: spec(48000), warmup: 0, samples: music(4800, 48000, 1) });
     } finally {
-      StereoKernel.prototype.block = block;
+      StereoKernel.prototype.blocks = blocks;
       StereoKernel.prototype.loadPair = loadPair;
     }
-    // one call per envelope block of the hop, both channels at once; four short and two long windows a hop
-    expect([runs, loads]).toEqual([100, 6]);
+    // one call per spectrogram column of the hop, both channels at once; four short and two long windows a hop
+    expect([runs, loads]).toEqual([4, 6]);
   });
 
   it.each([22050, 44100, 48000, 88200])('measures a segment at %i Hz bit for bit as the TypeScript loops do', (rate) => {

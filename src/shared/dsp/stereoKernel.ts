@@ -16,6 +16,7 @@
 // Where WebAssembly or its lanes are missing, or every slot or ring is taken, the accumulator runs
 // its own loops.
 import { DENORMAL } from './filters.js';
+import { BLOCKS_PER_HOP, BLOCKS_PER_ONSET, BLOCKS_PER_WAVE } from '../analysis/partials.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
 import { I32, F64, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
@@ -46,7 +47,22 @@ const WINDOWS_AT = RINGS_AT + 4 * 2 * MAX_RING_FRAMES * RINGS;
 const LOADED_AT = WINDOWS_AT + 8 * WINDOW_WORDS;
 /** The chroma copy's kept values of one chunk, 32-bit. */
 const CHROMA_AT = LOADED_AT + 2 * 8 * MAX_RING_FRAMES;
-const MEMORY_BYTES = CHROMA_AT + 4 * CHUNK_FRAMES;
+/** What a stretch of blocks closes, f64: its envelope values, onset frames and waveform buckets (`OUT`). */
+const OUT_AT = CHROMA_AT + 4 * CHUNK_FRAMES;
+const MEMORY_BYTES = OUT_AT + 8 * 128;
+
+/** Where a stretch's closed values are, in f64 words from OUT_AT: room for a spectrogram column's 25 blocks. */
+const OUT = {
+  /** Two a block: left, right. */
+  env: 0,
+  /** Three an onset frame: low, sq, high. */
+  onset: 64,
+  /** One a bucket in each. */
+  wavePeak: 96,
+  waveRms: 104,
+  waveLow: 112,
+  waveHigh: 120,
+} as const;
 
 /** Where a slot keeps what, in f64 words from its start. */
 export const SLOT = {
@@ -75,8 +91,6 @@ export const SLOT = {
   onset: 536,
   /** The two channels' loudness weights. */
   weights: 540,
-  /** The last closed block's envelope value of each channel. */
-  env: 542,
 } as const;
 /** Most history words a channel may have in a slot. */
 export const MAX_HIST_STRIDE = (SLOT.hop - SLOT.hist) / 2;
@@ -115,7 +129,10 @@ type Lanes = readonly [number, number];
 class Fn {
   readonly code: number[] = [];
   private readonly locals: number[] = [];
-  constructor(readonly params: readonly number[]) {}
+  constructor(
+    readonly params: readonly number[],
+    readonly results: readonly number[] = [],
+  ) {}
 
   local(type: number): Local {
     this.locals.push(type);
@@ -451,16 +468,15 @@ function warmKernel(): Fn {
 }
 
 /**
- * chroma(slot, src, n, counting, phase, D): the chroma copy's low-pass over n stereo frames at
- * byte src, in plain f64 as the TypeScript's loop: the mean of the two channels (0 + left + right,
- * then ÷ 2) through two sections. Counting, every D-th value from `phase` goes to the chroma
- * values as a 32-bit float.
+ * chroma(slot, src, n, counting, phase, D, kept) → kept: the chroma copy's low-pass over n stereo
+ * frames at byte src, in plain f64 as the TypeScript's loop: the mean of the two channels
+ * (0 + left + right, then ÷ 2) through two sections. Counting, every D-th value from `phase` goes
+ * to the chroma scratch as a 32-bit float, from its value `kept` on; answers where the next goes.
  */
 function chromaKernel(): Fn {
-  const f = new Fn([I32, I32, I32, I32, I32, I32]);
-  const [slot, src, n, counting, phase, D] = [0, 1, 2, 3, 4, 5];
+  const f = new Fn([I32, I32, I32, I32, I32, I32, I32], [I32]);
+  const [slot, src, n, counting, phase, D, kept] = [0, 1, 2, 3, 4, 5, 6];
   const i = f.local(I32);
-  const kept = f.local(I32);
   const word = (w: number): Local => {
     const out = f.local(F64);
     f.get(slot);
@@ -500,8 +516,6 @@ function chromaKernel(): Fn {
     f.emit(SUB);
     f.set(s2);
   };
-  f.emit(0x41, ...sleb(0));
-  f.set(kept);
   f.loop(i, n, () => {
     const at = f.address(src, i, 3);
     f.emit(0x44, ...f64Bytes(0));
@@ -541,6 +555,7 @@ function chromaKernel(): Fn {
     f.get(v!);
     f.emit(0x39, 3, ...uleb(8 * (SLOT.chromaState + k))); // f64.store
   }
+  f.get(kept);
   return f;
 }
 
@@ -616,7 +631,6 @@ function loadKernel(): Fn {
   return f;
 }
 
-/** Writes `count` stereo frames at byte src into a spectrogram history (two channels of NL 32-bit values at byte ring), from frame pos on, as SpectrumColumns.write does. */
 /** An i32 counter one on, back to 0 when it reaches `limit` (a ring's place, a phase). */
 function stepAround(f: Fn, counter: Local, limit: Local): void {
   f.get(counter);
@@ -631,6 +645,7 @@ function stepAround(f: Fn, counter: Local, limit: Local): void {
   f.emit(0x0b);
 }
 
+/** Writes `count` stereo frames at byte src into a spectrogram history (two channels of NL 32-bit values at byte ring), from frame pos on, as SpectrumColumns.write does. */
 function historyLoop(f: Fn, src: Local, count: Local, ring: Local, pos: Local, NL: Local): void {
   const i = f.local(I32);
   const to = f.local(I32);
@@ -666,17 +681,21 @@ function historyKernel(): Fn {
 }
 
 /**
- * block(slot, histL, histR, src, n, closes, frames, ring, pos, NL, phase, D): everything the
- * accumulator does with one counted run of n stereo frames at byte src, in its order: the run,
- * the chroma copy's low-pass (its kept values to the chroma scratch), the denormal flush of both
- * at a block's end, the run's peaks into the open maxima, the frames into the spectrogram history
- * (two channels of NL 32-bit values at byte ring, the next written at pos; none when NL is 0) and,
- * when the run ends its block of `frames` frames, the block's sums into the hop, bucket and onset
- * and its envelope values. Scalar f64, each sum in the TypeScript's order.
+ * blocks(slot, histL, histR, src, n, hopCount, block, H, ring, pos, NL, phase, D): everything the
+ * accumulator does with n counted stereo frames at byte src that start `hopCount` frames into a
+ * hop of H frames, within its envelope block `block`, and end at the latest where the hop's next
+ * spectrogram column is taken; in its order, block by block: the run, the chroma copy's low-pass
+ * (its kept values to the chroma scratch), at a block's end the denormal flush of both, the run's
+ * peaks into the open maxima and, when the run ends its block, the block's sums into the hop,
+ * bucket and onset, its envelope values out, and the onset frame and waveform bucket it may end
+ * closed out too; then the frames into the spectrogram history (two channels of NL 32-bit values
+ * at byte ring, the next written at pos; none when NL is 0). Block b of a hop ends at frame
+ * ⌊(b + 1)·H ÷ 100⌋, as the accumulator's table has it. Scalar f64, each sum and value in the
+ * TypeScript's order. Answers the number of chroma values kept.
  */
-function blockKernel(): Fn {
-  const f = new Fn([I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32]);
-  const [slot, histL, histR, src, n, closes, frames, ring, pos, NL, phase, D] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+function blocksKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32], [I32]);
+  const [slot, histL, histR, src, n, hopCount, block, H, ring, pos, NL, phase, D] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
   const ADD = 0xa0;
   const MUL = 0xa2;
   const DIV = 0xa3;
@@ -691,42 +710,46 @@ function blockKernel(): Fn {
     value();
     f.emit(0x39, 3, ...uleb(8 * w)); // f64.store
   };
+  /** The out word at `at` + 8·index = value. */
+  const storeOut = (at: number, index: Local, value: () => void) => {
+    f.get(index);
+    f.emit(0x41, ...sleb(3), 0x74); // i32.shl
+    value();
+    f.emit(0x39, 3, ...uleb(at)); // f64.store
+  };
+  const i32 = (value: number) => f.emit(0x41, ...sleb(value));
   const zero = () => f.emit(0x44, ...f64Bytes(0));
-  const ifThen = (condition: Local, body: () => void) => {
-    f.get(condition);
+  const ifThen = (condition: () => void, body: () => void) => {
+    condition();
     f.emit(0x04, 0x40);
     body();
     f.emit(0x0b);
   };
-  for (const l of [slot, histL, histR, src, n]) f.get(l);
-  f.emit(0x10, 0); // call run
-  for (const l of [slot, src, n]) f.get(l);
-  f.emit(0x41, ...sleb(1));
-  f.get(phase);
-  f.get(D);
-  f.emit(0x10, 3); // call chroma
+  /** ⌊b·H ÷ 100⌋ for the block count b `count` leaves on the stack: where block b − 1 of the hop ends. */
+  const blockEnd = (count: () => void) => {
+    count();
+    f.get(H);
+    f.emit(0x6c); // i32.mul
+    i32(BLOCKS_PER_HOP);
+    f.emit(0x6e); // i32.div_u
+  };
+  const done = f.local(I32);
+  const m = f.local(I32);
+  const at = f.local(I32);
+  const end = f.local(I32);
+  const closes = f.local(I32);
+  const frames = f.local(I32);
+  const kept = f.local(I32);
+  const envs = f.local(I32);
+  const onsets = f.local(I32);
+  const buckets = f.local(I32);
   const s = f.local(F64);
-  ifThen(closes, () => {
-    // A state below the flush threshold becomes 0, as flushStates has it.
-    for (const w of [...Array.from({ length: 24 }, (_, k) => SLOT.state + k), ...[0, 1, 2, 3].map((k) => SLOT.chromaState + k)]) {
-      load(w);
-      f.set(s);
-      f.get(s);
-      f.emit(0x44, ...f64Bytes(DENORMAL));
-      f.emit(0x63); // f64.lt
-      f.get(s);
-      f.emit(0x44, ...f64Bytes(-DENORMAL));
-      f.emit(0x64); // f64.gt
-      f.emit(0x71); // i32.and
-      f.emit(0x04, 0x40);
-      store(w, zero);
-      f.emit(0x0b);
-    }
-  });
-  // The run's peaks: Math.max of values none of which is NaN or −0.
-  const H = (k: number) => SLOT.hop + k;
-  const O = SLOT.out;
+  const sq = f.local(F64);
   const peak = f.local(F64);
+  const interp = f.local(F64);
+  const wave = f.local(F64);
+  const H_ = (k: number) => SLOT.hop + k;
+  const O = SLOT.out;
   const maxOf = (...words: number[]) => {
     load(words[0]!);
     for (const w of words.slice(1)) {
@@ -734,98 +757,289 @@ function blockKernel(): Fn {
       f.emit(MAX);
     }
   };
+  const add = (w: number, value: () => void) =>
+    store(w, () => {
+      load(w);
+      value();
+      f.emit(ADD);
+    });
+
+  f.emit(0x02, 0x40); // block
+  f.emit(0x03, 0x40); // loop: a run a block
+  f.get(done);
+  f.get(n);
+  f.emit(0x4e); // i32.ge_s
+  f.emit(0x0d, 1); // br_if out
+  // The run: to the block's end, or to the frames' end.
+  blockEnd(() => {
+    f.get(block);
+    i32(1);
+    f.emit(0x6a);
+  });
+  f.set(end);
+  f.get(end);
+  f.get(hopCount);
+  f.emit(0x6b); // i32.sub
+  f.set(m);
+  f.get(n);
+  f.get(done);
+  f.emit(0x6b);
+  f.set(frames);
+  f.get(frames);
+  f.get(m);
+  f.emit(0x48); // i32.lt_s
+  f.set(closes);
+  f.get(frames);
+  f.get(m);
+  f.get(closes);
+  f.emit(0x1b); // select: the frames left when they end short of the block
+  f.set(m);
+  f.get(closes);
+  f.emit(0x45); // i32.eqz: the run ends its block
+  f.set(closes);
+  f.get(done);
+  f.emit(0x41, ...sleb(3), 0x74);
+  f.get(src);
+  f.emit(0x6a);
+  f.set(at);
+
+  for (const l of [slot, histL, histR, at, m]) f.get(l);
+  f.emit(0x10, 0); // call run
+  for (const l of [slot, at, m]) f.get(l);
+  i32(1);
+  for (const l of [phase, D, kept]) f.get(l);
+  f.emit(0x10, 3); // call chroma
+  f.set(kept);
+  f.get(phase);
+  f.get(m);
+  f.emit(0x6a);
+  f.get(D);
+  f.emit(0x70); // i32.rem_u
+  f.set(phase);
+
+  ifThen(
+    () => f.get(closes),
+    () => {
+      // A state below the flush threshold becomes 0, as flushStates has it.
+      for (const w of [...Array.from({ length: 24 }, (_, k) => SLOT.state + k), ...[0, 1, 2, 3].map((k) => SLOT.chromaState + k)]) {
+        load(w);
+        f.set(s);
+        f.get(s);
+        f.emit(0x44, ...f64Bytes(DENORMAL));
+        f.emit(0x63); // f64.lt
+        f.get(s);
+        f.emit(0x44, ...f64Bytes(-DENORMAL));
+        f.emit(0x64); // f64.gt
+        f.emit(0x71); // i32.and
+        f.emit(0x04, 0x40);
+        store(w, zero);
+        f.emit(0x0b);
+      }
+    },
+  );
+  // The run's peaks: Math.max of values none of which is NaN or −0.
   maxOf(SLOT.bucket, O, O + 1);
   f.set(peak);
-  const interp = f.local(F64);
-  maxOf(H(HOP.interp), O + 2, O + 3);
+  maxOf(H_(HOP.interp), O + 2, O + 3);
   f.set(interp);
-  store(H(HOP.tpL), () => maxOf(H(HOP.tpL), O, O + 2));
-  store(H(HOP.tpR), () => maxOf(H(HOP.tpR), O + 1, O + 3));
-  store(H(HOP.tpMid), () => maxOf(H(HOP.tpMid), O + 4));
-  store(H(HOP.tpSide), () => maxOf(H(HOP.tpSide), O + 5));
+  store(H_(HOP.tpL), () => maxOf(H_(HOP.tpL), O, O + 2));
+  store(H_(HOP.tpR), () => maxOf(H_(HOP.tpR), O + 1, O + 3));
+  store(H_(HOP.tpMid), () => maxOf(H_(HOP.tpMid), O + 4));
+  store(H_(HOP.tpSide), () => maxOf(H_(HOP.tpSide), O + 5));
   store(SLOT.bucket, () => f.get(peak));
   // if (peak > hop.peak) hop.peak = peak
-  store(H(HOP.peak), () => {
+  store(H_(HOP.peak), () => {
     f.get(peak);
-    load(H(HOP.peak));
+    load(H_(HOP.peak));
     f.get(peak);
-    load(H(HOP.peak));
+    load(H_(HOP.peak));
     f.emit(0x64); // f64.gt
     f.emit(0x1b); // select
   });
-  store(H(HOP.interp), () => f.get(interp));
+  store(H_(HOP.interp), () => f.get(interp));
 
-  // The frames into the spectrogram history.
+  ifThen(
+    () => f.get(closes),
+    () => {
+      const B = SLOT.block;
+      // the block's frames: its end less its start
+      f.get(end);
+      blockEnd(() => f.get(block));
+      f.emit(0x6b);
+      f.set(frames);
+      for (let c = 0; c < 2; c++) {
+        const o = B + 5 * c;
+        add(H_(HOP.k), () => {
+          load(SLOT.weights + c);
+          load(o);
+          f.emit(MUL);
+        });
+        add(H_(HOP.sq), () => load(o + 1));
+        add(H_(HOP.low), () => load(o + 2));
+        add(H_(HOP.high), () => load(o + 3));
+        add(SLOT.bucket + 1, () => load(o + 1));
+        add(SLOT.bucket + 2, () => load(o + 2));
+        add(SLOT.bucket + 3, () => load(o + 3));
+        add(SLOT.onset, () => load(o + 2));
+        add(SLOT.onset + 1, () => load(o + 1));
+        add(SLOT.onset + 2, () => load(o + 3));
+        // env out: frames > 0 ? abs / frames : 0
+        storeOut(OUT_AT + 8 * OUT.env + 8 * c, envs, () => {
+          load(o + 4);
+          f.get(frames);
+          f.emit(0xb7); // f64.convert_i32_s
+          f.emit(DIV);
+          zero();
+          f.get(frames);
+          i32(0);
+          f.emit(0x4a); // i32.gt_s
+          f.emit(0x1b);
+        });
+      }
+      f.get(envs);
+      i32(2);
+      f.emit(0x6a);
+      f.set(envs);
+      add(H_(HOP.kL), () => load(B));
+      add(H_(HOP.kR), () => load(B + 5));
+      add(H_(HOP.l2), () => load(B + 1));
+      add(H_(HOP.r2), () => load(B + 6));
+      add(H_(HOP.lowL2), () => load(B + 2));
+      add(H_(HOP.lowR2), () => load(B + 7));
+      add(H_(HOP.lr), () => load(SLOT.cross));
+      add(H_(HOP.kLR), () => load(SLOT.cross + 1));
+      add(H_(HOP.lowLR), () => load(SLOT.cross + 2));
+      for (let w = 0; w < 3; w++) store(SLOT.cross + w, zero);
+      for (let w = 0; w < 10; w++) store(B + w, zero);
+      f.get(block);
+      i32(1);
+      f.emit(0x6a);
+      f.set(block);
+
+      // An onset frame ends every BLOCKS_PER_ONSET blocks: its low, sq and high out.
+      const endsEvery = (every: number) => () => {
+        f.get(block);
+        i32(every);
+        f.emit(0x70); // i32.rem_u
+        f.emit(0x45); // i32.eqz
+      };
+      ifThen(endsEvery(BLOCKS_PER_ONSET), () => {
+        for (let k = 0; k < 3; k++) {
+          storeOut(OUT_AT + 8 * OUT.onset + 8 * k, onsets, () => load(SLOT.onset + k));
+          store(SLOT.onset + k, zero);
+        }
+        f.get(onsets);
+        i32(3);
+        f.emit(0x6a);
+        f.set(onsets);
+      });
+      // A waveform bucket ends every BLOCKS_PER_WAVE blocks, as closeBucket closes it.
+      ifThen(endsEvery(BLOCKS_PER_WAVE), () => {
+        // its frames: from where block − BLOCKS_PER_WAVE ended
+        f.get(end);
+        blockEnd(() => {
+          f.get(block);
+          i32(BLOCKS_PER_WAVE);
+          f.emit(0x6b);
+        });
+        f.emit(0x6b);
+        f.set(frames);
+        load(SLOT.bucket + 1);
+        f.set(sq);
+        storeOut(OUT_AT + 8 * OUT.wavePeak, buckets, () => load(SLOT.bucket));
+        // frames > 0 ? √(sq ÷ (frames · 2)) : 0
+        storeOut(OUT_AT + 8 * OUT.waveRms, buckets, () => {
+          f.get(sq);
+          f.get(frames);
+          i32(2);
+          f.emit(0x6c);
+          f.emit(0xb7);
+          f.emit(DIV);
+          f.emit(0x9f); // f64.sqrt
+          zero();
+          f.get(frames);
+          i32(0);
+          f.emit(0x4a);
+          f.emit(0x1b);
+        });
+        // sq > 0 ? Math.round(Math.min(1, Math.max(0, band ÷ sq)) · 255) : 0, the rounding half up
+        // as Math.round's: ⌊v⌋, one more where v − ⌊v⌋ (exact for these v) is at least a half
+        for (const [band, into] of [
+          [2, OUT.waveLow],
+          [3, OUT.waveHigh],
+        ] as const) {
+          f.emit(0x44, ...f64Bytes(1));
+          zero();
+          load(SLOT.bucket + band);
+          f.get(sq);
+          f.emit(DIV);
+          f.emit(MAX);
+          f.emit(0xa4); // f64.min
+          f.emit(0x44, ...f64Bytes(255));
+          f.emit(MUL);
+          f.set(wave);
+          storeOut(OUT_AT + 8 * into, buckets, () => {
+            f.get(wave);
+            f.emit(0x9c); // f64.floor
+            f.emit(0x44, ...f64Bytes(1));
+            f.emit(ADD);
+            f.get(wave);
+            f.emit(0x9c);
+            f.get(wave);
+            f.get(wave);
+            f.emit(0x9c);
+            f.emit(0xa1); // f64.sub
+            f.emit(0x44, ...f64Bytes(0.5));
+            f.emit(0x66); // f64.ge
+            f.emit(0x1b); // select
+            zero();
+            f.get(sq);
+            zero();
+            f.emit(0x64); // f64.gt
+            f.emit(0x1b);
+          });
+        }
+        for (let k = 0; k < 4; k++) store(SLOT.bucket + k, zero);
+        f.get(buckets);
+        i32(1);
+        f.emit(0x6a);
+        f.set(buckets);
+      });
+    },
+  );
+  f.get(hopCount);
+  f.get(m);
+  f.emit(0x6a);
+  f.set(hopCount);
+  f.get(done);
+  f.get(m);
+  f.emit(0x6a);
+  f.set(done);
+  f.emit(0x0c, 0); // br to the loop
+  f.emit(0x0b, 0x0b);
+
+  // The frames into the spectrogram history: n of them, or none without a history.
   const written = f.local(I32);
-  // n frames, or none without a history
   f.get(n);
-  f.emit(0x41, ...sleb(0));
+  i32(0);
   f.get(NL);
   f.emit(0x1b); // select
   f.set(written);
   historyLoop(f, src, written, ring, pos, NL);
-
-  ifThen(closes, () => {
-    const B = SLOT.block;
-    const add = (w: number, value: () => void) =>
-      store(w, () => {
-        load(w);
-        value();
-        f.emit(ADD);
-      });
-    for (let c = 0; c < 2; c++) {
-      const o = B + 5 * c;
-      add(H(HOP.k), () => {
-        load(SLOT.weights + c);
-        load(o);
-        f.emit(MUL);
-      });
-      add(H(HOP.sq), () => load(o + 1));
-      add(H(HOP.low), () => load(o + 2));
-      add(H(HOP.high), () => load(o + 3));
-      add(SLOT.bucket + 1, () => load(o + 1));
-      add(SLOT.bucket + 2, () => load(o + 2));
-      add(SLOT.bucket + 3, () => load(o + 3));
-      add(SLOT.onset, () => load(o + 2));
-      add(SLOT.onset + 1, () => load(o + 1));
-      add(SLOT.onset + 2, () => load(o + 3));
-      // frames > 0 ? abs / frames : 0
-      store(SLOT.env + c, () => {
-        load(o + 4);
-        f.get(frames);
-        f.emit(0xb7); // f64.convert_i32_s
-        f.emit(DIV);
-        zero();
-        f.get(frames);
-        f.emit(0x41, ...sleb(0), 0x4a); // i32.gt_s
-        f.emit(0x1b);
-      });
-    }
-    add(H(HOP.kL), () => load(B));
-    add(H(HOP.kR), () => load(B + 5));
-    add(H(HOP.l2), () => load(B + 1));
-    add(H(HOP.r2), () => load(B + 6));
-    add(H(HOP.lowL2), () => load(B + 2));
-    add(H(HOP.lowR2), () => load(B + 7));
-    add(H(HOP.lr), () => load(SLOT.cross));
-    add(H(HOP.kLR), () => load(SLOT.cross + 1));
-    add(H(HOP.lowLR), () => load(SLOT.cross + 2));
-    for (let w = 0; w < 3; w++) store(SLOT.cross + w, zero);
-    for (let w = 0; w < 10; w++) store(B + w, zero);
-  });
+  f.get(kept);
   return f;
 }
 
 /** The module's bytes as the writer above makes them; kernelBytes.ts keeps a copy, checked against this by a test. */
 export function stereoKernelBytes(): Uint8Array<ArrayBuffer> {
-  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel(), blockKernel(), historyKernel()];
+  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel(), blocksKernel(), historyKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), 0]))),
+    ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), ...vec(fn.results.map((r) => [r]))]))),
     ...section(3, vec([uleb(0), uleb(1), uleb(2), uleb(3), uleb(4), uleb(5)])),
     ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
-    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('block'), 0x00, 4], [...name('history'), 0x00, 5], [...name('memory'), 0x02, 0]])),
+    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('blocks'), 0x00, 4], [...name('history'), 0x00, 5], [...name('memory'), 0x02, 0]])),
     ...section(10, vec(fns.map((fn) => fn.body()))),
   ];
   return new Uint8Array(bytes);
@@ -836,9 +1050,23 @@ interface Exports {
   readonly run: (slot: number, histL: number, histR: number, src: number, n: number) => void;
   readonly load: (a: number, b: number, win: number, re: number, im: number, count: number) => void;
   readonly warm: (slot: number, src: number, n: number) => void;
-  readonly chroma: (slot: number, src: number, n: number, counting: number, phase: number, decimation: number) => void;
+  readonly chroma: (slot: number, src: number, n: number, counting: number, phase: number, decimation: number, kept: number) => number;
   readonly history: (src: number, n: number, ring: number, pos: number, NL: number) => void;
-  readonly block: (slot: number, histL: number, histR: number, src: number, n: number, closes: number, frames: number, ring: number, pos: number, NL: number, phase: number, decimation: number) => void;
+  readonly blocks: (
+    slot: number,
+    histL: number,
+    histR: number,
+    src: number,
+    n: number,
+    hopCount: number,
+    block: number,
+    hopFrames: number,
+    ring: number,
+    pos: number,
+    NL: number,
+    phase: number,
+    decimation: number,
+  ) => number;
 }
 
 /** A stream's spectrogram history in the module's memory: two channels of `frames` 32-bit values. */
@@ -865,7 +1093,6 @@ export interface KernelSlot {
   readonly bucket: Float64Array;
   readonly onset: Float64Array;
   readonly weights: Float64Array;
-  readonly env: Float64Array;
   readonly at: number;
   readonly histL: number;
   readonly histR: number;
@@ -900,6 +1127,15 @@ export class StereoKernel {
     this.loadedRe = new Float64Array(x.memory.buffer, LOADED_AT, MAX_RING_FRAMES);
     this.loadedIm = new Float64Array(x.memory.buffer, LOADED_AT + 8 * MAX_RING_FRAMES, MAX_RING_FRAMES);
     this.chromaKept = new Float32Array(x.memory.buffer, CHROMA_AT, CHUNK_FRAMES);
+    const out = (word: number, length: number) => new Float64Array(x.memory.buffer, OUT_AT + 8 * word, length);
+    this.closed = {
+      env: out(OUT.env, OUT.onset - OUT.env),
+      onset: out(OUT.onset, OUT.wavePeak - OUT.onset),
+      wavePeak: out(OUT.wavePeak, 8),
+      waveRms: out(OUT.waveRms, 8),
+      waveLow: out(OUT.waveLow, 8),
+      waveHigh: out(OUT.waveHigh, 8),
+    };
   }
 
   /** A zeroed spectrogram history of two channels of `frames` for `owner`, or null when it is too long or none is left. */
@@ -987,7 +1223,6 @@ export class StereoKernel {
       bucket: view(SLOT.bucket, 4),
       onset: view(SLOT.onset, 3),
       weights: view(SLOT.weights, 2),
-      env: view(SLOT.env, 2),
       at,
       histL: at + 8 * SLOT.hist,
       histR: at + 8 * (SLOT.hist + histStride),
@@ -1009,20 +1244,25 @@ export class StereoKernel {
   }
 
   /**
-   * One counted run of n frames from frame `first` of `samples`, within one envelope block, all
-   * in one call: the run, the chroma copy's low-pass (every `decimation`-th value from `phase` on
-   * kept in `into` from `count` while there is room), the run's peaks into the slot's open maxima,
-   * the frames into the spectrogram history `ring` from frame `pos` (none when it is null) and,
-   * when `closes`, the flush and the close of the block of `frames` frames into the slot's hop,
-   * bucket, onset and envelope words. Answers the number of values `into` then holds.
+   * n counted frames from frame `first` of `samples`, `hopCount` frames into a hop of H frames and
+   * within its envelope block `block`, all in one call; they end at the latest where the hop's next
+   * spectrogram column is taken (n ≤ CHUNK_FRAMES). Block by block: the run, the chroma copy's
+   * low-pass (every `decimation`-th value from `phase` on kept in `into` from `count` while there
+   * is room), at a block's end the flushes, the run's peaks into the slot's open maxima and, when
+   * a block ends, its close into the slot's hop, bucket and onset words, the onset frames and
+   * waveform buckets it ends closed as well; then the frames into the spectrogram history `ring`
+   * from frame `pos` (none when it is null). What the blocks closed is in `closed`, from its
+   * start: two envelope values a block, three an onset frame, one a bucket in each waveform list.
+   * Answers the number of values `into` then holds.
    */
-  block(
+  blocks(
     slot: KernelSlot,
     samples: Float32Array,
     first: number,
     n: number,
-    closes: boolean,
-    frames: number,
+    hopCount: number,
+    block: number,
+    hopFrames: number,
     ring: KernelRing | null,
     pos: number,
     phase: number,
@@ -1032,14 +1272,21 @@ export class StereoKernel {
   ): number {
     this.hold(samples, first, n);
     const src = SAMPLES_AT + 8 * (first - this.heldFrom);
-    this.x.block(slot.at, slot.histL, slot.histR, src, n, closes ? 1 : 0, frames, ring ? ring.at : 0, pos, ring ? ring.frames : 0, phase, decimation);
-    // frames first + j with (phase + j) a multiple of the decimation were kept
-    const skip = (decimation - phase) % decimation;
-    const kept = skip < n ? Math.floor((n - 1 - skip) / decimation) + 1 : 0;
+    const kept = this.x.blocks(slot.at, slot.histL, slot.histR, src, n, hopCount, block, hopFrames, ring ? ring.at : 0, pos, ring ? ring.frames : 0, phase, decimation);
     const room = Math.min(kept, into.length - count);
     if (room > 0) into.set(this.keptView(room), count);
     return count + (room > 0 ? room : 0);
   }
+
+  /** What the last `blocks` closed, as views of the module's memory. */
+  readonly closed: {
+    readonly env: Float64Array;
+    readonly onset: Float64Array;
+    readonly wavePeak: Float64Array;
+    readonly waveRms: Float64Array;
+    readonly waveLow: Float64Array;
+    readonly waveHigh: Float64Array;
+  };
 
   /** Views of the first values of the chroma scratch, by length, made once: a block allocates nothing. */
   private readonly keptViews: Float32Array[] = [];
@@ -1081,7 +1328,7 @@ export class StereoKernel {
     for (let end = first + n; first < end; ) {
       const m = Math.min(end - first, CHUNK_FRAMES);
       this.hold(samples, first, m);
-      this.x.chroma(slot.at, SAMPLES_AT + 8 * (first - this.heldFrom), m, counting ? 1 : 0, phase, decimation);
+      this.x.chroma(slot.at, SAMPLES_AT + 8 * (first - this.heldFrom), m, counting ? 1 : 0, phase, decimation, 0);
       if (counting) {
         // frames first + j with (phase + j) a multiple of the decimation were kept
         const skip = (decimation - phase) % decimation;
