@@ -8,6 +8,7 @@ import { HOP_SECONDS, hopFramesFor, type MeasureSpec } from '../../src/shared/an
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { takeDecoderAhead } from './decoderAhead.js';
 import { inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
+import { segmentBuffer } from './segmentBuffers.js';
 
 /** Seconds of new audio per segment: 60 hops. */
 export const SEGMENT_SECONDS = 6;
@@ -104,7 +105,7 @@ export class SegmentCutter {
     this.nextIndex = range?.first ?? 0;
     this.nextStart = this.nextIndex * segmentFrames;
     this.left = range?.segments !== undefined ? (lead + range.segments * segmentFrames) * this.frameBytes : Infinity;
-    this.bytes = new Uint8Array((lead + segmentFrames) * this.frameBytes);
+    this.bytes = segmentBuffer((lead + segmentFrames) * this.frameBytes);
   }
 
   /** Segments handed out so far (counted from the stream's first, so a stretch starts at its own first index). */
@@ -145,7 +146,7 @@ export class SegmentCutter {
     const filled = this.bytes;
     if (!last) {
       const lead = Math.min(this.warmupFrames, frames);
-      const next = new Uint8Array((lead + this.segmentFrames) * frameBytes);
+      const next = segmentBuffer((lead + this.segmentFrames) * frameBytes);
       next.set(filled.subarray((frames - lead) * frameBytes, frames * frameBytes));
       this.bytes = next;
       this.filled = lead * frameBytes;

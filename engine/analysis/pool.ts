@@ -35,6 +35,7 @@ import {
   type PerfSettings,
 } from './poolSizing.js';
 import { messageOf, transferablesOf } from './poolTransfer.js';
+import { keepSpent } from './segmentBuffers.js';
 
 export const THREAD_FAILED = 'analysis thread failed: ';
 export const POOL_CLOSED = 'the analysis pool was closed';
@@ -338,6 +339,7 @@ export class WorkerPool {
     this.dispatch();
     switch (message.kind) {
       case 'answer':
+        if (message.spent) keepSpent(message.spent);
         entry.job.resolve(message.result);
         return;
       case 'error':

@@ -4,6 +4,7 @@ import { PARTIAL_COLUMNS, type MeasureSpec, type Partials } from '../../src/shar
 import { Worker } from 'node:worker_threads';
 import { createAnalysisWorker, END_LIMIT_MS, WorkerPool } from '../analysis/pool.js';
 import { resynthesizeOn } from '../analysis/resynthesis.js';
+import { dropSpares, segmentBuffer, spareBytesKept } from '../analysis/segmentBuffers.js';
 import { resynthesize } from '../../src/shared/dsp/resynth.js';
 
 const pool = new WorkerPool({ size: 1 });
@@ -46,6 +47,24 @@ describe('the measuring thread', () => {
         Buffer.from((b as Uint8Array).buffer, (b as Uint8Array).byteOffset, (b as Uint8Array).byteLength),
       ), id).toBe(true);
     }
+  });
+});
+
+describe("a segment's samples", () => {
+  it('come back from the thread with its answer and are cut into by the next segment of their size', async () => {
+    dropSpares();
+    const spec = { sampleRate: 44100, channels: 2, weights: [1, 1] };
+    const samples = sound(spec, 30000, 5);
+    const bytes = samples.byteLength;
+    const expected = measureSegment({ spec, warmup: 1000, samples: samples.slice() });
+    const got = await pool.runOnPool({ spec, warmup: 1000, samples });
+    expect(samples.buffer.byteLength).toBe(0);
+    expect(got.hops).toBe(expected.hops);
+    expect(spareBytesKept()).toBe(bytes);
+    const next = segmentBuffer(bytes);
+    // The same memory, moved there and back: its old samples are still in it.
+    expect(new Float32Array(next.buffer, 0, 4)).toEqual(sound(spec, 2, 5));
+    expect(spareBytesKept()).toBe(0);
   });
 });
 

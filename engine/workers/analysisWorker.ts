@@ -28,13 +28,20 @@ const port = parentPort;
 releaseBuffers(new ArrayBuffer(8));
 
 function send(message: AnswerMessage): void {
-  port.postMessage(message, message.kind === 'answer' ? transferablesOf(message.result) : []);
+  if (message.kind !== 'answer') return port.postMessage(message, []);
+  const moved = transferablesOf(message.result);
+  if (message.spent && !moved.includes(message.spent)) moved.push(message.spent);
+  port.postMessage(message, moved);
+}
+
+/** A measured segment's samples buffer, to move back to the host with the answer; undefined when it is none of ours to move. */
+function spentOf(task: SegmentTask): ArrayBuffer | undefined {
+  const buffer = task.samples.buffer;
+  return buffer instanceof ArrayBuffer && buffer.byteLength > 0 ? buffer : undefined;
 }
 
 function measure(task: SegmentTask): JobResult<'segment'> {
-  const partials = measureSegment(task);
-  releaseBuffers(task.samples);
-  return partials;
+  return measureSegment(task);
 }
 
 function cut(task: JobTask<'cut'>): JobResult<'cut'> {
@@ -164,8 +171,12 @@ port.on('message', (message: HostMessage) => {
   if (message.kind === 'end') return end();
   idle = false;
   try {
-    send({ kind: 'answer', id: message.id, result: run(message) });
+    const result = run(message);
+    // A segment's samples go back with its answer: the host cuts a later segment into them
+    // rather than into fresh memory.
+    send({ kind: 'answer', id: message.id, result, spent: message.kind === 'segment' ? spentOf(message.task) : undefined });
   } catch (error) {
+    if (message.kind === 'segment') releaseBuffers(message.task.samples);
     send({ kind: 'error', id: message.id, message: messageOf(error) });
   } finally {
     lastRan = performance.now();

@@ -100,7 +100,13 @@ export type HostMessage = JobMessage | EndMessage;
 
 /** Thread → host: the answer to job `id`, or its failure as a sentence. */
 export type AnswerMessage =
-  | { readonly kind: 'answer'; readonly id: number; readonly result: JobResult<JobKind> }
+  | {
+      readonly kind: 'answer';
+      readonly id: number;
+      readonly result: JobResult<JobKind>;
+      /** A segment's samples buffer, moved back once measured, for the host to cut its next segment into. */
+      readonly spent?: ArrayBuffer;
+    }
   | { readonly kind: 'error'; readonly id: number; readonly message: string };
 
 /**
