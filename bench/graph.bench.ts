@@ -111,7 +111,7 @@ try {
       // CPU time, which a busy machine does not stretch: the page's main thread and the workers, per paint
       const cdp = await context.newCDPSession(page);
       // run alone, the detail view is the first the strip painter sees: its warm-up paints would be traced with it
-      for (const how of process.env.GRAPH_BENCH_ONLY ? (['page'] as const) : (['page', 'graph'] as const)) {
+      for (const how of only === 'detail' ? (['page'] as const) : (['page', 'graph'] as const)) {
         const { events } = await traceWhile(cdp, ['devtools.timeline', 'cc', 'toplevel'], () => page.evaluate(({ runs, h }) => window.graphLab.repaints(runs, true, h), { runs: RUNS, h: how }));
         const main = mainThreadWork(events).busy / RUNS;
         const workers = threadsWork(events, 'DedicatedWorker thread') / RUNS;
@@ -123,7 +123,8 @@ try {
     };
     // what no painter can go below here: both canvases changed whole and drawn to pixels, and the
     // graph with no layer on (ground, grid lines, time axis and labels)
-    // GRAPH_BENCH_ONLY=detail runs the 10 s detail view alone, while its painter is tuned
+    // GRAPH_BENCH_ONLY=detail runs the 10 s detail view alone, while its painter is tuned;
+    // "levels" or "stereo" that view of the hour first
     const only = process.env.GRAPH_BENCH_ONLY;
     const floor = await page.evaluate((runs) => window.graphLab.floor(runs), RUNS);
     report('the floor: both canvases changed whole, drawn to pixels', floor, 'none, for reference');
@@ -131,7 +132,7 @@ try {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const bare = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);
     report('one hour, levels, no layer on, drawn to pixels', bare, 'none, for reference');
-    for (const view of only === 'detail' ? [] : ['levels', 'stereo']) {
+    for (const view of only === 'detail' ? [] : only === 'levels' || only === 'stereo' ? [only] : ['levels', 'stereo']) {
       const every = await page.evaluate((v) => {
         const def = v === 'levels' ? ['wave', 'tribands', 'overs', 'momentary', 'shortTerm', 'integrated', 'truePeak', 'rms', 'vu'] : ['wave', 'monocheck', 'antiphase', 'correlation', 'monoDev'];
         window.graphLab.set({ view: v, on: def, w: 1600, h: 456, time: { start: 0, end: 3600 }, targetLufs: -14 });

@@ -9,7 +9,8 @@ import { drawLabels, paintTimeAxis, type GraphPaint, type QueuedLabel } from './
 import { readTokens } from './graphTokens.js';
 import type { ColumnWindow } from './columnRaster.js';
 import type { PaintContext } from './paintKit.js';
-import { stripChoices, stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
+import { StripChooser } from './stripChooser.js';
+import { stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
 import { graphScales } from './views.js';
 import type { WaveDetail } from './waveDetail.js';
 
@@ -34,39 +35,8 @@ function paintKind(input: GraphPaint): string {
   return `${input.def.id}|${input.layers.map((layer) => layer.id).join(',')}|${hopsPerColumn > 1.5 ? 'out' : 'in'}|${input.detail ? 'detail' : ''}|${input.targetLufs === null ? '' : 'target'}`;
 }
 
-/** A kind's first strip paints, which are not timed, and how often each way is timed before the two are weighed. */
-const UNTIMED_TRIES = 3;
-const TIMED_EACH = 3;
-
 /** Paints the workers make before the strips are timed against the page. */
 const WARM_PAINTS = 12;
-
-/** Paints after which a way of painting that was the slower is tried again. */
-const RETRY_AFTER = 30;
-
-/** The last paints a way of painting is judged by: their middle time, which one paint held up by a busy core does not move. */
-const KEPT_TIMES = 5;
-
-/** One way of painting a kind of paint: its last times (ms), paints timed so far, paints since it was last used. */
-interface WayTimes {
-  readonly recent: number[];
-  tries: number;
-  since: number;
-}
-
-/** The middle of a way's last times. */
-function typical(times: WayTimes): number {
-  const sorted = [...times.recent].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? Infinity;
-}
-
-interface KindTimes {
-  readonly page: WayTimes;
-  /** By strip count. */
-  readonly strips: Map<number, WayTimes>;
-}
-
-const way = (): WayTimes => ({ recent: [], tries: 0, since: 0 });
 
 let nextId = 1;
 const trackIds = new WeakMap<Timeline, number>();
@@ -103,7 +73,7 @@ export class StripPainter {
    * since each way was last tried: where the workers' cores are busy or the memory they share is
    * slow, fewer strips or the page alone paint sooner, and the choice is tried again now and then.
    */
-  private readonly times = new Map<string, KindTimes>();
+  private readonly chooser = new StripChooser();
   /** Paints the workers have made, by which their code is compiled as the page's is; and one being made to that end. */
   private warmed = 0;
   private warming = false;
@@ -141,37 +111,14 @@ export class StripPainter {
     // new workers run their code cold, several times slower than the page's: the page paints
     // while they warm up on its paints (`warm`)
     if (count > 1 && this.warmed < WARM_PAINTS) return 1;
-    const times = this.times.get(kind);
-    if (count <= 1 || !times) return count;
-    // the first strips of a kind run code the workers have not compiled yet: untimed; then each
-    // way is timed a few times, and the soonest paints, the others tried again every so often
-    const choices = stripChoices(count);
-    for (const n of choices) if ((times.strips.get(n)?.tries ?? 0) < UNTIMED_TRIES + TIMED_EACH) return n;
-    if (times.page.tries < TIMED_EACH) return 1;
-    let best = choices[0]!;
-    for (const n of choices) if (typical(times.strips.get(n)!) < typical(times.strips.get(best)!)) best = n;
-    for (const n of choices) if (n !== best && times.strips.get(n)!.since >= RETRY_AFTER) return n;
-    return typical(times.strips.get(best)!) < typical(times.page) || times.page.since >= RETRY_AFTER ? best : 1;
+    return this.chooser.choose(kind, count);
   }
 
   /** A paint of this input on the page took `ms`; while the workers are new, they paint it too, for nothing but their warm-up. */
   pagePainted(input: GraphPaint, ms: number): void {
     const kind = paintKind(input);
     if (this.warmed < WARM_PAINTS && !this.warming && !this.onPage.has(kind) && stripCount(Math.ceil(input.width * input.dpr), this.most) > 1) this.warm(input);
-    const times = this.times.get(kind);
-    if (!times) return;
-    this.timed(times, times.page, ms, 0);
-  }
-
-  /** A way of painting a kind took `ms`: kept among its last, after the first `untimed` paints; the other ways wait one more paint. */
-  private timed(times: KindTimes, used: WayTimes, ms: number, untimed: number): void {
-    used.tries++;
-    if (used.tries > untimed) {
-      used.recent.push(ms);
-      if (used.recent.length > KEPT_TIMES) used.recent.shift();
-    }
-    used.since = 0;
-    for (const other of [times.page, ...times.strips.values()]) if (other !== used) other.since++;
+    this.chooser.pagePainted(kind, ms);
   }
 
   /** The paint out is overtaken: a paint on the page, or nothing, comes after it. */
@@ -230,13 +177,7 @@ export class StripPainter {
     const queued: readonly QueuedLabel[] = first?.kind === 'painted' ? (first.labels ?? []) : [];
     drawLabels(labelCtx, input, queued, true);
     const labelled = performance.now();
-    const kind = paintKind(input);
-    const took = performance.now() - askedMs;
-    let times = this.times.get(kind);
-    if (!times) this.times.set(kind, (times = { page: way(), strips: new Map() }));
-    let used = times.strips.get(strips.length);
-    if (!used) times.strips.set(strips.length, (used = way()));
-    this.timed(times, used, took, UNTIMED_TRIES);
+    this.chooser.stripsPainted(paintKind(input), strips.length, performance.now() - askedMs);
     const done = answers.filter((answer): answer is Extract<StripAnswer, { kind: 'painted' }> => answer.kind === 'painted');
     this.last = { strips: strips.length, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: came - Math.max(...done.map((a) => a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing, putMs: put - composing, axisMs: axis - put, labelMs: labelled - axis };
     return 'painted';
