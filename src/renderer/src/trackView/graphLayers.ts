@@ -415,6 +415,8 @@ export class PanelRuns {
     width: number,
     private readonly ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null,
     rows: PanelRows | null = null,
+    /** All the ground's look depends on but the frame's rows and the ratio, when it may be kept between paints. */
+    private readonly groundKey: string | null = null,
   ) {
     this.shape = { width, height: frame.plotH, radius: PLOT_R };
     this.owed = rows;
@@ -442,8 +444,8 @@ export class PanelRuns {
    * rounded box by it: its images cut to the box as they are handed on, the layers drawn as
    * paths through a clip it sets before them (`settle`) and lifts at the end (`end`).
    */
-  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null, rows: PanelRows | null = null): PanelRuns | null {
-    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground, rows) : null;
+  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null, rows: PanelRows | null = null, groundKey: string | null = null): PanelRuns | null {
+    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground, rows, groundKey) : null;
   }
 
   /**
@@ -453,7 +455,7 @@ export class PanelRuns {
   take(): ColumnRaster | null {
     if (!this.raster) {
       const draw = this.ground;
-      const base = this.covered || !draw ? null : groundColumn(this.ctx, this.frame, this.ratio, (g) => draw(g, false));
+      const base = this.covered || !draw ? null : groundColumn(this.ctx, this.frame, this.ratio, (g) => draw(g, false), this.groundKey);
       this.raster = rasterFor(this.ctx, `${this.name}.${this.opened++}`, this.frame, this.ratio, base);
       this.written = false;
       this.grounded = base !== null && this.raster !== null;
@@ -545,12 +547,31 @@ const GREY: Rgba = [128, 128, 128, 1];
 /**
  * A panel's ground down one of its inner columns, one pixel word a device row of its image, as
  * the canvas draws it: `draw` paints it in layout px on a canvas one device pixel wide. None
- * where there is no page to draw it on.
+ * where there is no page to draw it on. With a `key` (what the ground's look depends on beyond
+ * the frame's rows and the ratio) it is kept for the next paints of the same panel: a zoom, a
+ * pan or a layer switched leaves it as it was, and drawing and reading it back costs a canvas
+ * of its own each time (on a strip painter's worker, every paint of every strip).
  */
-function groundColumn(ctx: PaintContext, frame: PanelFrame, ratio: number, draw: (ctx: PaintContext) => void): Uint32Array | null {
+function groundColumn(ctx: PaintContext, frame: PanelFrame, ratio: number, draw: (ctx: PaintContext) => void, key: string | null = null): Uint32Array | null {
   const doc = canvasMaker(ctx);
   const rows = Math.ceil(frame.plotH * ratio);
   if (!doc || rows <= 0) return null;
+  const kept = key === null ? null : (groundsKept.get(doc) ?? groundsKept.set(doc, new Map()).get(doc)!);
+  const full = `${key}|${rows}|${ratio}|${frame.plotTop}|${frame.plotH}|${Math.floor(frame.cols / 2)}`;
+  const known = kept?.get(full);
+  if (known) return known;
+  const column = drawGroundColumn(doc, frame, ratio, rows, draw);
+  if (kept && column) {
+    if (kept.size >= 8) kept.delete(kept.keys().next().value!);
+    kept.set(full, column);
+  }
+  return column;
+}
+
+/** The grounds kept, by their key, a few for each page or worker. */
+const groundsKept = new WeakMap<CanvasMaker, Map<string, Uint32Array>>();
+
+function drawGroundColumn(doc: CanvasMaker, frame: PanelFrame, ratio: number, rows: number, draw: (ctx: PaintContext) => void): Uint32Array | null {
   const probe = (probes.get(doc) ?? probes.set(doc, doc.createElement('canvas')).get(doc))!;
   // a canvas resized is made again: only when the panel's height changes
   if (probe.width !== 1) probe.width = 1;

@@ -340,7 +340,9 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   // the layers' column runs, handed to the canvas before each drawing over them and at the end;
   // on a page's canvas they lay the panel's ground and clip the layers to the panel, elsewhere
   // the panel does both
-  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width, (g, rounded) => drawGround(g, panel, ticks, frame, width, tokens, rounded), rows);
+  // the ground's look: the panel's scale and grid lines, the width and the theme's colours
+  const groundKey = `${panel.id}|${panel.emphasis}|${ticks.join(',')}|${frame.lo}|${frame.hi}|${width}|${tokenOf(tokens, '--bg-sunken')}|${tokenOf(tokens, '--border-subtle')}|${tokenOf(tokens, '--border-strong')}`;
+  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width, (g, rounded) => drawGround(g, panel, ticks, frame, width, tokens, rounded), rows, groundKey);
   try {
     drawLayers(ctx, input, panel, layers, frame, ticks, tokens, font, runs);
   } finally {

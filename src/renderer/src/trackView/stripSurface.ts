@@ -21,6 +21,14 @@ export class StripSurface {
   /** The rows an image was put in since `begin` (all of them once the canvas drew); the rest are clear. */
   private rowFrom = 0;
   private rowTo = 0;
+  /**
+   * The strip was cleared whole, but its rows are emptied only when something is written that
+   * is not an image laid in rows lent to it (`lent`, which the image writes every pixel of), or
+   * at the end: most of a strip is its panels' images, and emptying them first doubled the writes.
+   */
+  private clearOwed = false;
+  /** The rows lent since the strip was last cleared, from, to, from, to… */
+  private readonly lent: number[] = [];
 
   /** A context over a strip w × h device pixels, written into `spare` when it is the size. */
   begin(w: number, h: number, spare: ArrayBuffer | null): Context {
@@ -38,6 +46,8 @@ export class StripSurface {
     this.drawn = false;
     this.rowFrom = h;
     this.rowTo = 0;
+    this.clearOwed = false;
+    this.lent.length = 0;
     // each paint starts from the canvas's first state, as a page's canvas made for it would
     ctx.reset();
     return ctx;
@@ -55,6 +65,7 @@ export class StripSurface {
 
   /** The strip's pixels, RGBA rows of w; the buffer is the caller's to hand on. */
   end(): ArrayBuffer {
+    this.settleClear();
     const out = this.drawn ? this.ctx!.getImageData(0, 0, this.w, this.h).data.buffer : this.pixels.buffer;
     if (!this.drawn) this.pixels = new Uint8ClampedArray(0);
     return out as ArrayBuffer;
@@ -63,8 +74,26 @@ export class StripSurface {
   /** The canvas takes over from the buffer before its first drawing. */
   private wake(): void {
     if (this.drawn) return;
+    this.settleClear();
     this.drawn = true;
     this.native!.putImageData(new ImageData(this.pixels, this.w, this.h), 0, 0);
+  }
+
+  /** Empties the rows a whole clear left owed: all but those lent since, which their images fill. */
+  private settleClear(): void {
+    if (!this.clearOwed) return;
+    this.clearOwed = false;
+    const { w, h, lent } = this;
+    const spans = [];
+    for (let i = 0; i < lent.length; i += 2) spans.push([lent[i]!, lent[i + 1]!] as const);
+    spans.sort((a, b) => a[0] - b[0]);
+    let row = 0;
+    for (const [from, to] of spans) {
+      if (from > row) this.words.fill(0, row * w, from * w);
+      row = Math.max(row, to);
+    }
+    if (h > row) this.words.fill(0, row * w, h * w);
+    lent.length = 0;
   }
 
   private instrument(ctx: Context): Context {
@@ -72,7 +101,11 @@ export class StripSurface {
     this.native = native;
     // a panel's image that replaces its rows whole is written straight into them, while the
     // buffer holds the strip: its flush then copies nothing
-    lendRows(ctx, (top, w, h) => (!this.drawn && w === this.w && top >= 0 && top + h <= this.h && this.pixels.byteLength > 0 ? new Uint8ClampedArray(this.pixels.buffer, top * w * 4, w * h * 4) : null));
+    lendRows(ctx, (top, w, h) => {
+      if (this.drawn || w !== this.w || top < 0 || top + h > this.h || this.pixels.byteLength === 0) return null;
+      this.lent.push(top, top + h);
+      return new Uint8ClampedArray(this.pixels.buffer, top * w * 4, w * h * 4);
+    });
     const drawing = ['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'strokeText', 'drawImage'] as const;
     for (const name of drawing) {
       const call = (ctx[name] as (...args: unknown[]) => unknown).bind(ctx);
@@ -92,7 +125,8 @@ export class StripSurface {
         const y0 = Math.min(m.f + m.d * y, m.f + m.d * (y + h));
         const y1 = Math.max(m.f + m.d * y, m.f + m.d * (y + h));
         if (m.b === 0 && m.c === 0 && x0 <= 0 && y0 <= 0 && x1 >= this.w && y1 >= this.h) {
-          this.words.fill(0);
+          this.clearOwed = true;
+          this.lent.length = 0;
           this.rowFrom = this.h;
           this.rowTo = 0;
           return;
@@ -121,10 +155,13 @@ export class StripSurface {
     x1 = Math.min(x1, this.w - dx);
     y1 = Math.min(y1, this.h - dy);
     if (!(x1 > x0) || !(y1 > y0)) return;
+    // an image written in rows lent to it has filled them; any other first needs the strip clear
+    const lentHere = image.data.buffer === this.pixels.buffer && image.width === this.w && dx === 0 && image.data.byteOffset === dy * this.w * 4;
+    if (!lentHere) this.settleClear();
     if (y0 + dy < this.rowFrom) this.rowFrom = y0 + dy;
     if (y1 + dy > this.rowTo) this.rowTo = y1 + dy;
     // an image written in the strip's own rows (lent to it) is where it would be copied to
-    if (image.data.buffer === this.pixels.buffer && image.width === this.w && dx === 0 && image.data.byteOffset === dy * this.w * 4) return;
+    if (lentHere) return;
     const from = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
     for (let y = y0; y < y1; y++) {
       const at = y * image.width;
