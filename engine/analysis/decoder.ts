@@ -8,7 +8,7 @@ import { HOP_SECONDS, hopFramesFor, type MeasureSpec } from '../../src/shared/an
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { takeDecoderAhead } from './decoderAhead.js';
 import { inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
-import { segmentBuffer } from './segmentBuffers.js';
+import { segmentBuffer, startCutting } from './segmentBuffers.js';
 
 /** Seconds of new audio per segment: 60 hops. */
 export const SEGMENT_SECONDS = 6;
@@ -253,6 +253,8 @@ export function decode(
 
   const segmentFrames = segmentFramesFor(spec.sampleRate);
   const warmup = Math.max(0, Math.floor(warmupFrames));
+  // Spent segments are kept for this decode's own until it ends, whatever its outcome.
+  const stopCutting = startCutting();
   let handedFrames = 0;
   const cutter = new SegmentCutter(
     spec,
@@ -281,6 +283,7 @@ export function decode(
 
   function end(): void {
     ended = true;
+    stopCutting();
     held.length = 0;
     if (watchdog) clearInterval(watchdog);
     signal?.removeEventListener('abort', onAbort);

@@ -1,13 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SPARE_BYTES, SPARE_IDLE_MS, dropSpares, keepSpent, segmentBuffer, spareBytesKept } from './segmentBuffers.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SPARE_BYTES, dropSpares, keepSpent, segmentBuffer, spareBytesKept, startCutting } from './segmentBuffers.js';
 
+let ends: (() => void)[] = [];
+const cutting = (): (() => void) => {
+  const end = startCutting();
+  ends.push(end);
+  return end;
+};
 afterEach(() => {
+  for (const end of ends) end();
+  ends = [];
   dropSpares();
-  vi.useRealTimers();
 });
 
 describe('segment buffers', () => {
   it('a spent buffer is cut into again, by a segment of its size only', () => {
+    cutting();
     const spent = new ArrayBuffer(4096);
     new Uint8Array(spent).fill(7);
     keepSpent(spent);
@@ -25,6 +33,7 @@ describe('segment buffers', () => {
   });
 
   it('keeps at most its allowance; one past it is freed at once', () => {
+    cutting();
     const size = SPARE_BYTES / 4;
     const kept = [0, 1, 2, 3].map(() => new ArrayBuffer(size));
     for (const buffer of kept) keepSpent(buffer);
@@ -35,15 +44,22 @@ describe('segment buffers', () => {
     expect(kept.every((buffer) => buffer.byteLength === size)).toBe(true);
   });
 
-  it('lets every spare go once none was asked for a while, and a detached buffer is not kept', () => {
-    vi.useFakeTimers();
-    const buffer = new ArrayBuffer(1024);
-    keepSpent(buffer);
-    keepSpent(new ArrayBuffer(0));
+  it('keeps spares only while a decode runs: the last to end frees them, and one spent after is freed at once', () => {
+    const first = cutting();
+    const second = cutting();
+    const early = new ArrayBuffer(1024);
+    keepSpent(early);
+    first();
+    first();
     expect(spareBytesKept()).toBe(1024);
-    vi.advanceTimersByTime(SPARE_IDLE_MS + 1);
+    second();
     expect(spareBytesKept()).toBe(0);
-    expect(buffer.byteLength).toBe(0);
+    expect(early.byteLength).toBe(0);
+    const late = new ArrayBuffer(1024);
+    keepSpent(late);
+    keepSpent(new ArrayBuffer(0));
+    expect(spareBytesKept()).toBe(0);
+    expect(late.byteLength).toBe(0);
     expect(segmentBuffer(1024).byteLength).toBe(1024);
   });
 });

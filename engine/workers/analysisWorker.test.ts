@@ -4,7 +4,7 @@ import { PARTIAL_COLUMNS, type MeasureSpec, type Partials } from '../../src/shar
 import { Worker } from 'node:worker_threads';
 import { createAnalysisWorker, END_LIMIT_MS, WorkerPool } from '../analysis/pool.js';
 import { resynthesizeOn } from '../analysis/resynthesis.js';
-import { dropSpares, segmentBuffer, spareBytesKept } from '../analysis/segmentBuffers.js';
+import { segmentBuffer, spareBytesKept, startCutting } from '../analysis/segmentBuffers.js';
 import { resynthesize } from '../../src/shared/dsp/resynth.js';
 
 const pool = new WorkerPool({ size: 1 });
@@ -52,7 +52,7 @@ describe('the measuring thread', () => {
 
 describe("a segment's samples", () => {
   it('come back from the thread with its answer and are cut into by the next segment of their size', async () => {
-    dropSpares();
+    const done = startCutting();
     const spec = { sampleRate: 44100, channels: 2, weights: [1, 1] };
     const samples = sound(spec, 30000, 5);
     const bytes = samples.byteLength;
@@ -65,6 +65,7 @@ describe("a segment's samples", () => {
     // The same memory, moved there and back: its old samples are still in it.
     expect(new Float32Array(next.buffer, 0, 4)).toEqual(sound(spec, 2, 5));
     expect(spareBytesKept()).toBe(0);
+    done();
   });
 });
 
