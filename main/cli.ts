@@ -37,11 +37,14 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   // exit, which waits for it to settle.
   const userDataDir = commandLine.userDataDir ?? defaultUserDataDir();
   // The first file's decoder starts before anything else loads, as ffmpeg takes longest to start;
-  // then the threads that will measure it, as soon as their pool's code is in.
+  // then the threads that will measure it. Their pool's code loads beside the decoder's, so they
+  // start the moment ffmpeg has: every millisecond they have before the first segment arrives
+  // goes into compiling their measuring code.
+  const poolCode = import('../engine/analysis/pool.js');
   const decoding = await import('./readings/decodeAhead.js')
     .then(({ startFirstDecode }) => startFirstDecode(commandLine.rest, process.cwd(), userDataDir))
     .catch(() => false);
-  const pool = import('../engine/analysis/pool.js').then(({ WorkerPool, READINGS_POOL, EARLY_THREADS }) => {
+  const pool = poolCode.then(({ WorkerPool, READINGS_POOL, EARLY_THREADS }) => {
     const threads = new WorkerPool(READINGS_POOL);
     if (decoding) threads.startThreads(EARLY_THREADS);
     return threads;
