@@ -42,11 +42,11 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   // goes into compiling their measuring code.
   const poolCode = import('../engine/analysis/pool.js');
   const decoding = await import('./readings/decodeAhead.js')
-    .then(({ startFirstDecode }) => startFirstDecode(commandLine.rest, process.cwd(), userDataDir))
-    .catch(() => false);
-  const pool = poolCode.then(({ WorkerPool, READINGS_POOL, EARLY_THREADS }) => {
+    .then(async ({ startFirstDecode, firstThreads }) => ({ segments: await startFirstDecode(commandLine.rest, process.cwd(), userDataDir), firstThreads }))
+    .catch(() => null);
+  const pool = poolCode.then(({ WorkerPool, READINGS_POOL }) => {
     const threads = new WorkerPool(READINGS_POOL);
-    if (decoding) threads.startThreads(EARLY_THREADS);
+    if (decoding) threads.startThreads(decoding.firstThreads(decoding.segments, threads.limit, userDataDir));
     return threads;
   });
   // The first file's decode starts as soon as the measuring code is loaded; the host's start-up

@@ -20,10 +20,10 @@ import type {
 import { deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import type { ThreadTie } from './pool.js';
 import { releaseBuffers } from './poolTransfer.js';
-import { EARLY_THREADS } from './poolSizing.js';
+import { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor } from './poolSizing.js';
 import { probe } from './probe.js';
 
-export { EARLY_THREADS };
+export { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor };
 
 export const NO_AUDIO_DECODED = 'No audio could be decoded from this file.';
 export const CANCELLED = 'cancelled';
@@ -73,12 +73,6 @@ export interface AnalyzeOptions {
 }
 
 
-/**
- * Segments per thread a file starts threads for. A fresh thread spends several segments' time
- * compiling its hot loops, and threads that start together compete for the compiler, so a song
- * measures sooner on a few threads that then run warm than on one cold thread per segment.
- */
-export const SEGMENTS_PER_THREAD = 3;
 
 /**
  * Segments from which a file's tempo and key code is warmed on a thread while the file is being
@@ -128,10 +122,6 @@ export function pauseAt(threads: number, sampleRate: number, channels: number, i
   return Math.max(2 * threads, Math.floor(inFlightBytes / segmentBytes));
 }
 
-/** The threads a file of this many segments starts, within the pool's limit. */
-export function threadsFor(segments: number, limit: number): number {
-  return Math.max(1, Math.min(limit, Math.ceil(segments / SEGMENTS_PER_THREAD)));
-}
 
 export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Analysis> {
   const clock = options.clock ?? SYSTEM_CLOCK;

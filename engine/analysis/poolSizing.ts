@@ -14,6 +14,18 @@ export function availableCores(): number {
 /** Threads started while a file is probed: enough for a short file's segment and its three derivations. */
 export const EARLY_THREADS = 3;
 
+/**
+ * Segments per thread a file starts threads for. A fresh thread spends several segments' time
+ * compiling its hot loops, and threads that start together compete for the compiler, so a song
+ * measures sooner on a few threads that then run warm than on one cold thread per segment.
+ */
+export const SEGMENTS_PER_THREAD = 3;
+
+/** The threads a file of this many segments starts, within the pool's limit. */
+export function threadsFor(segments: number, limit: number): number {
+  return Math.max(1, Math.min(limit, Math.ceil(segments / SEGMENTS_PER_THREAD)));
+}
+
 /** The pool's limit at start-up: one core stays free for the host's event loop and playback. */
 export const POOL_SIZE: number = clampWorkers(availableCores() - 1);
 

@@ -7,7 +7,9 @@ import { DECODER_THREADS, decodeArgs } from '../../engine/analysis/decoder.js';
 import { dropDecoderAhead, takeDecoderAhead } from '../../engine/analysis/decoderAhead.js';
 import { ffmpegPath, inputUrlFor } from '../../engine/analysis/programs.js';
 import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
-import { startFirstDecode } from './decodeAhead.js';
+import { EARLY_THREADS } from '../../engine/analysis/poolSizing.js';
+import { settingsPath } from '../../engine/settings/settingsPath.js';
+import { firstThreads, startFirstDecode } from './decodeAhead.js';
 
 const profiles: string[] = [];
 afterEach(dropDecoderAhead);
@@ -36,8 +38,10 @@ describe("the readings mode's first decoder", () => {
     { name: 'a file long enough to be decoded in stretches', seconds: 6 * 40, format: 'flac', args: (file: string) => ['--json', `--quorvane-inspect=${file}`], started: false },
   ] as const)('starts for $name: $started', async ({ seconds, format, args, started }) => {
     const path = await makeTone({ seconds, rate: 8000, channels: 2, format });
-    await startFirstDecode(args(path), '/', profile());
+    const segments = await startFirstDecode(args(path), '/', profile());
     expect(await asked(path, 8000, 2)).toBe(started);
+    // A song of a few seconds is one segment.
+    expect(segments).toBe(started ? 1 : 0);
   });
 
   it('does not start for a file the cache answers, nor for a file that is not there', async () => {
@@ -49,5 +53,24 @@ describe("the readings mode's first decoder", () => {
     expect(await asked(path, 8000, 1)).toBe(false);
     await startFirstDecode(['--json', `--quorvane-inspect=${path}.missing`], '/', profile());
     expect(await asked(path, 8000, 1)).toBe(false);
+  });
+});
+
+describe('the threads started with it', () => {
+  it.each([
+    { name: 'no decode started', segments: 0, limit: 14, threads: 0 },
+    { name: 'a song of one segment', segments: 1, limit: 14, threads: EARLY_THREADS },
+    { name: 'a minute (ten segments)', segments: 10, limit: 14, threads: 4 },
+    { name: 'two minutes on five cores', segments: 20, limit: 5, threads: 5 },
+    { name: 'four minutes', segments: 40, limit: 14, threads: 14 },
+  ])('$name: $threads on a profile without settings', ({ segments, limit, threads }) => {
+    expect(firstThreads(segments, limit, profile())).toBe(threads);
+  });
+
+  it('are the few every measurement starts where a settings file may allow fewer', () => {
+    const withSettings = profile();
+    writeFileSync(settingsPath(withSettings), '{}');
+    expect(firstThreads(10, 14, withSettings)).toBe(EARLY_THREADS);
+    expect(firstThreads(0, 14, withSettings)).toBe(0);
   });
 });

@@ -11,28 +11,45 @@ import { ANALYSES_DIR, name } from '../../engine/analysis/cache.js';
 import { DECODER_THREADS, decodeArgs, segmentFramesFor } from '../../engine/analysis/decoder.js';
 import { startDecoderAhead } from '../../engine/analysis/decoderAhead.js';
 import { ffmpegPath, inputUrlFor } from '../../engine/analysis/programs.js';
+import { EARLY_THREADS, threadsFor } from '../../engine/analysis/poolSizing.js';
 import { MIN_SPLIT_SEGMENTS } from '../../engine/analysis/splitDecode.js';
+import { settingsPath } from '../../engine/settings/settingsPath.js';
 import { readStreamLayout } from '../../engine/analysis/streamLayout.js';
 import { overwritesInput } from './readingsLaunch.js';
 
-/** Starts the first file's decoder when its measurement will decode it in one go; answers whether it did. */
-export async function startFirstDecode(args: readonly string[], cwd: string, userDataDir: string): Promise<boolean> {
+/**
+ * Starts the first file's decoder when its measurement will decode it in one go. Answers the
+ * segments that decode will cut (1 when the file declares no length), or 0 when it started none.
+ */
+export async function startFirstDecode(args: readonly string[], cwd: string, userDataDir: string): Promise<number> {
   try {
     const existing = inspectArgs(args).filter((path) => existsSync(resolve(cwd, path)));
     const first = existing[0];
-    if (first === undefined || overwritesInput(existing, jsonArg(args) ?? '', cwd)) return false;
+    if (first === undefined || overwritesInput(existing, jsonArg(args) ?? '', cwd)) return 0;
     const path = resolve(cwd, first);
-    if (existsSync(join(userDataDir, ANALYSES_DIR, name(path)))) return false;
+    if (existsSync(join(userDataDir, ANALYSES_DIR, name(path)))) return 0;
     const layout = await readStreamLayout(path);
-    if (!layout || !Number.isInteger(layout.channels) || !Number.isInteger(layout.sampleRate) || layout.channels <= 0 || layout.sampleRate <= 0) return false;
+    if (!layout || !Number.isInteger(layout.channels) || !Number.isInteger(layout.sampleRate) || layout.channels <= 0 || layout.sampleRate <= 0) return 0;
+    const segments = layout.frames ? Math.ceil(layout.frames / segmentFramesFor(layout.sampleRate)) : 1;
     // A file long enough to be shared out among several decodes starts its own.
-    if (layout.seekable && layout.frames && Math.ceil(layout.frames / segmentFramesFor(layout.sampleRate)) >= MIN_SPLIT_SEGMENTS) return false;
+    if (layout.seekable && layout.frames && segments >= MIN_SPLIT_SEGMENTS) return 0;
     const input = await inputUrlFor(path);
-    if (input === null) return false;
+    if (input === null) return 0;
     startDecoderAhead(ffmpegPath(), decodeArgs(input, { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] }, undefined, undefined, DECODER_THREADS));
-    return true;
+    return Math.max(1, segments);
   } catch {
     // Nothing is lost: the decode starts its own decoder, as it always does.
-    return false;
+    return 0;
   }
+}
+
+/**
+ * The threads to start with a first decode of this many segments: as many as its measurement
+ * will use, when the profile has no settings file (the defaults, which the pool's first limit
+ * already follows); else the few every measurement starts, as the settings may allow fewer.
+ */
+export function firstThreads(segments: number, limit: number, userDataDir: string): number {
+  if (segments <= 0) return 0;
+  if (existsSync(settingsPath(userDataDir))) return EARLY_THREADS;
+  return Math.max(EARLY_THREADS, threadsFor(segments, limit));
 }
