@@ -127,10 +127,17 @@ async function labDetail(): Promise<WaveDetail | null> {
   if (!state.detail || !fileId || !analysis || !wantsDetail(time.end - time.start, state.w * (window.devicePixelRatio || 1))) return null;
   const stretch = detailStretch(time.start, time.end, analysis.info.duration ?? Infinity, null)!;
   const from = Math.max(0, stretch.from - DETAIL_SETTLE);
+  // kept for its stretch, as the graph keeps the detail it fetched while its view stays within it
+  const key = `${fileId}|${from}|${stretch.to}`;
+  if (labDetails.key === key) return labDetails.detail;
   const cut = await window.ambrel.playback.detail(fileId, from, stretch.to);
   if (!cut) throw new Error('the host gave no detail');
-  return waveDetail(cut.samples, cut.channels, cut.rate, from, stretch.from - from);
+  const detail = waveDetail(cut.samples, cut.channels, cut.rate, from, stretch.from - from);
+  labDetails = { key, detail };
+  return detail;
 }
+
+let labDetails: { key: string; detail: WaveDetail | null } = { key: '', detail: null };
 
 /** What the lab saw: detail fetches asked, follow changes made. */
 const seen = { fetches: [] as { id: string; from: number; to: number }[], follow: [] as string[], renders: 0 };

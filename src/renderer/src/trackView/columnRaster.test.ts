@@ -203,7 +203,9 @@ describe('ColumnRaster', () => {
     type Colour = readonly [number, number, number, number];
     interface Paint {
       ground: number;
+      /** Names the bars and the first `named` runs. */
       key?: string;
+      named?: number;
       bars: [c: number, y: number, colour: Colour, alpha: number][];
       runs: [c: number, y0: number, y1: number, colour: Colour, alpha: number, under?: Colour | null][];
       cut: boolean;
@@ -254,7 +256,7 @@ describe('ColumnRaster', () => {
     };
     const variants: Record<string, Paint> = {
       A,
-      'A named': { ...A, key: 'a' },
+      'A named': { ...A, key: 'a', named: 2 },
       'A with a run more': { ...A, runs: [...A.runs, [1, 0, 12, BLUE, 0.25]] },
       'A with a run fewer': { ...A, runs: A.runs.slice(0, 3) },
       'A with a middle run changed': { ...A, runs: A.runs.map((r, i) => (i === 2 ? [3, 5, 9.5, RED, 1] : r)) },
@@ -264,14 +266,17 @@ describe('ColumnRaster', () => {
       'A with a bar moved': { ...A, bars: A.bars.map((b, i) => (i === 2 ? [1, 3.5, GREEN, 1] : b)) },
       'A with no bars': { ...A, bars: [] },
       'A ungrounded': { ...A, grounded: false },
-      'A named otherwise': { ...A, key: 'b', bars: A.bars.slice(1) },
+      'A named otherwise': { ...A, key: 'b', named: 3, bars: A.bars.slice(1) },
+      'A named with a run fewer': { ...A, key: 'a', named: 2, runs: A.runs.slice(0, 2) },
     };
     const paint = (raster: ColumnRaster, p: Paint): number[] => {
       let put: number[] = [];
       const ctx = { putImageData: (image: ImageData) => (put = Array.from(image.data)), getTransform: () => ({ e: 0 }) };
       raster.begin(W, H, p.grounded === false ? null : grounds[p.ground]!);
-      if (!(p.key !== undefined && raster.keptDrops(p.key))) for (const [c, y, colour, alpha] of p.bars) raster.drop(c, y, colour, alpha);
-      for (const [c, y0, y1, colour, alpha, under] of p.runs) raster.span(c, y0, y1, colour, alpha, under);
+      const known = p.key !== undefined && raster.keptDrops(p.key);
+      if (!known) for (const [c, y, colour, alpha] of p.bars) raster.drop(c, y, colour, alpha);
+      const skipped = known && p.named && raster.keptRuns(0, p.named) ? p.named : 0;
+      for (const [c, y0, y1, colour, alpha, under] of p.runs.slice(skipped)) raster.span(c, y0, y1, colour, alpha, under);
       if (p.grounded === false) return pixels(raster);
       raster.flush(ctx as never, 0, 2, 1, p.cut ? { width: W / 2, height: H / 2, radius: 2 } : undefined);
       return put;
@@ -282,7 +287,7 @@ describe('ColumnRaster', () => {
       ['runs added, taken away and changed', ['A', 'A with a run more', 'A', 'A with a run fewer', 'A with a run fewer', 'A', 'A with a middle run changed', 'A', 'A with a run faded otherwise', 'A']],
       ['cut and not', ['A', 'A uncut', 'A uncut', 'A']],
       ['ground, bars and none changed', ['A', 'A on another ground', 'A', 'A with a bar moved', 'A', 'A with no bars', 'A with no bars', 'A']],
-      ['bars named and not', ['A named', 'A named', 'A', 'A named', 'A named otherwise', 'A named', 'A named']],
+      ['bars named and not', ['A named', 'A named', 'A', 'A named', 'A named otherwise', 'A named', 'A named', 'A named with a run fewer', 'A named', 'A with a run more', 'A named']],
       ['an image without a ground between', ['A', 'A ungrounded', 'A', 'A named', 'A ungrounded', 'A named']],
       ['every change after every other', names.flatMap((a) => names.flatMap((b) => [a, b]))],
     ])('leaves the pixels a fresh raster does: %s', (_, order) => {

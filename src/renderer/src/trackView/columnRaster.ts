@@ -513,6 +513,24 @@ export class ColumnRaster {
     return true;
   }
 
+  /** How many runs and cuts this paint has written (or found written) over its bars; −1 in a paint that is not kept. */
+  get keptRunCount(): number {
+    return this.keeping ? this.opCount : -1;
+  }
+
+  /**
+   * Whether the `count` runs from run `from`, which the caller knows by what named them to be
+   * the kept paint's next ones, are still in the pixels: then they are taken as written, and none is to
+   * be given.
+   */
+  keptRuns(from: number, count: number): boolean {
+    this.laidDown();
+    if (!this.keeping || !this.matching || this.opCount !== from || !(count >= 0) || from + count > this.keptOps) return false;
+    this.opCount += count;
+    this.touched = true;
+    return true;
+  }
+
   /** The gathered column's pixels where they change down the column, as events. */
   private settleColumn(): void {
     const n = this.dropCount;

@@ -122,7 +122,8 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const fine = detail ? detailColumns(detail, start, span, cols, frame.from, frame.to) : null;
   // a repaint of a detail view over the same ground gathers the same bars: the raster still
   // holds them laid, and their outline's heights are kept with them
-  const key = raster && edgeY && fine && wholeColumns(fine) ? barsKey(fine, timeline, lo, top, h, ratio, opacity, tri, show, peakRgb!, rmsRgb!, bandRgb) : '';
+  const edgeRgb = raster && !bandsOnly ? rgbaOf(tokens, '--wave-edge') : null;
+  const key = raster && edgeY && fine && wholeColumns(fine) ? barsKey(fine, timeline, lo, top, h, ratio, opacity, tri, show, peakRgb!, rmsRgb!, bandRgb, edgeRgb) : '';
   const edges = key ? keptEdges.get(raster!) : undefined;
   const known = edges !== undefined && edges.key === key && edges.ys.length === cols && raster!.keptDrops(key);
   if (known) edgeY!.set(edges.ys);
@@ -234,8 +235,13 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     }
   }
   if (raster && edgeY) {
-    if (key && !known) keptEdges.set(raster, { key, ys: edgeY.slice() });
-    if (!bandsOnly) traceEdge(raster, edgeY, frame, rowOf, ratio, rgbaOf(tokens, '--wave-edge'), opacity);
+    // the outline over the same bars is the same runs: when the raster still holds them, none is written
+    if (edgeRgb && !(known && edges.runs >= 0 && raster.keptRuns(edges.from, edges.runs))) {
+      const before = raster.keptRunCount;
+      traceEdge(raster, edgeY, frame, rowOf, ratio, edgeRgb, opacity);
+      const after = raster.keptRunCount;
+      if (key) keptEdges.set(raster, { key, ys: known ? edges.ys : edgeY.slice(), from: before, runs: before >= 0 && after >= 0 ? after - before : -1 });
+    } else if (key && !known) keptEdges.set(raster, { key, ys: edgeY.slice(), from: -1, runs: -1 });
     if (shared) runs!.wrote();
     else if (runs) runs.flushOwn(raster);
     else raster.flush(ctx, top, ratio);
@@ -261,8 +267,8 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   }
 }
 
-/** The outline's heights of the bars a raster was last given under their key. */
-const keptEdges = new WeakMap<ColumnRaster, { key: string; ys: Float64Array }>();
+/** The outline's heights of the bars a raster was last given under their key, and the runs its outline was written as (from which, how many; −1: not counted). */
+const keptEdges = new WeakMap<ColumnRaster, { key: string; ys: Float64Array; from: number; runs: number }>();
 
 const ids = new WeakMap<object, number>();
 let nextId = 1;
@@ -287,9 +293,9 @@ function wholeColumns(fine: DetailColumns): boolean {
  * its fetch and view, so the same object is the same readings), where the timeline ends, the
  * scale, the panel's rows, and the colours and opacity.
  */
-function barsKey(fine: DetailColumns, timeline: Timeline, lo: number, top: number, h: number, ratio: number, opacity: number, tri: boolean, show: readonly boolean[], peak: Rgba, rms: Rgba, bands: readonly Rgba[]): string {
+function barsKey(fine: DetailColumns, timeline: Timeline, lo: number, top: number, h: number, ratio: number, opacity: number, tri: boolean, show: readonly boolean[], peak: Rgba, rms: Rgba, bands: readonly Rgba[], edge: Rgba | null): string {
   const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
-  return `${idOf(fine)}|${fine.from}|${fine.to}|${timeline.wavePeak.length}|${bucket}|${lo}|${top}|${h}|${ratio}|${opacity}|${tri}|${show.join()}|${peak.join()}|${rms.join()}|${bands.map((b) => b.join()).join('/')}`;
+  return `${idOf(fine)}|${fine.from}|${fine.to}|${timeline.wavePeak.length}|${bucket}|${lo}|${top}|${h}|${ratio}|${opacity}|${tri}|${show.join()}|${peak.join()}|${rms.join()}|${bands.map((b) => b.join()).join('/')}|${edge ? edge.join() : 'none'}`;
 }
 
 /** A column's shares of its energy as dB offsets from its peak: low, mid, high; NaN for no share. */
