@@ -281,9 +281,9 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
  * bins 0 … top of the stereo pair the arrays held (mid as the real parts, side as the imaginary)
  * into pm and ps as the spectrogram forms them, all in WebAssembly: the transform is not copied
  * out, so re and im keep what they held. Answers false, having done nothing, where the passes do
- * not run there.
+ * not run there. Without `copyOut` the powers stay in the module alone, for its `rowBytes`.
  */
-export function pairPowers(re: Float64Array, im: Float64Array, bins: number | null, top: number, norm: number, pm: Float64Array, ps: Float64Array): boolean {
+export function pairPowers(re: Float64Array, im: Float64Array, bins: number | null, top: number, norm: number, pm: Float64Array, ps: Float64Array, copyOut = true): boolean {
   const n = re.length;
   if (n < 2 || !isPowerOfTwo(n) || im.length !== n) return false;
   // fftLow's batch, or 1 for the whole transform
@@ -302,7 +302,7 @@ export function pairPowers(re: Float64Array, im: Float64Array, bins: number | nu
     const { cos, sin } = twiddle(n);
     kernels.lowBins(re, im, n, p, batch, b, cos, sin, false);
   }
-  kernels.pairPowers(n, top, norm, pm, ps);
+  kernels.pairPowers(n, top, norm, pm, ps, copyOut);
   return true;
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StagedFft, fft, fftLow, realFft, splitPair } from './fft.js';
 import { WASM_MAX_POINTS, WASM_MIN_POINTS, useWasmKernels, wasmKernels } from './fftWasm.js';
-import { SpectrumColumns } from './spectrumColumns.js';
+import { SpectrumColumns, Transform, bandsOfLevels, toByte, widthByte } from './spectrumColumns.js';
+import { BAND_EDGES } from './fftWasm.js';
 
 /** Deterministic values in −0.5 … 0.5, with a few exact zeros, halves and a negative zero. */
 function values(n: number, seed: number): Float64Array {
@@ -145,10 +146,23 @@ describe('a stereo spectrogram column in WebAssembly', () => {
     const width: number[] = [];
     const powers: bigint[][] = [];
     const step = Math.round(rate * 0.025);
-    for (let c = 0, at = 0; at + step <= frames; c++, at += step) {
-      history.write(samples, at, step);
-      history.column(level, width, c % 2 === 0);
-      for (const t of [history.short, history.long!]) powers.push(bits(t.pm), bits(t.ps));
+    // Each transform's bin powers as its rows are read: in the module's memory where they were made there.
+    type Rows = (t: Transform, ...rest: unknown[]) => void;
+    const proto = SpectrumColumns.prototype as unknown as { rowBytes: Rows };
+    const rowBytes = proto.rowBytes;
+    proto.rowBytes = function kept(this: SpectrumColumns, t, ...rest) {
+      rowBytes.call(this, t, ...rest);
+      const kernels = wasmKernels();
+      const [pm, ps] = kernels ? kernels.heldPowers() : [t.pm, t.ps];
+      powers.push(bits(pm.subarray(0, t.top + 1)), bits(ps.subarray(0, t.top + 1)));
+    };
+    try {
+      for (let c = 0, at = 0; at + step <= frames; c++, at += step) {
+        history.write(samples, at, step);
+        history.column(level, width, c % 2 === 0);
+      }
+    } finally {
+      proto.rowBytes = rowBytes;
     }
     return { level, width, powers };
   }
@@ -161,5 +175,49 @@ describe('a stereo spectrogram column in WebAssembly', () => {
     expect(wasm.powers).toEqual(plain.powers);
     expect(wasm.level).toEqual(plain.level);
     expect(wasm.width).toEqual(plain.width);
+  });
+});
+
+describe('a spectrogram column\'s row bytes in WebAssembly', () => {
+  it('gives toByte\'s and widthByte\'s bytes for powers on, beside and between the level thresholds, 0, NaN and infinity', () => {
+    const kernels = wasmKernels()!;
+    const n = 512;
+    const t = new Transform(n, 48000, 192, 192);
+    const bands = bandsOfLevels();
+    // Bin k gets mid power a² and side power b²: re[k] = re[n − k] = a, im[k] = im[n − k] = b.
+    const [re, im] = kernels.staged(n);
+    re.fill(0);
+    im.fill(0);
+    const seeded = values(n, 5);
+    for (let k = 0; k <= n / 2; k++) {
+      const threshold = Math.sqrt(((bands[1 + (k % 255)]! + bands[BAND_EDGES + 1 + (k % 255)]!) / 2) * (1 + [0, 3e-10, -7e-10, 2e-9, -1e-16][k % 5]!));
+      let a = k % 3 === 0 ? threshold : Math.abs(seeded[k]!) * 10 ** -(k % 13);
+      let b = k % 4 === 0 ? 0 : a * seeded[(k * 7) % n]!;
+      if (k === 17) [a, b] = [Number.NaN, 0];
+      if (k === 18) [a, b] = [Infinity, 0];
+      if (k === 19) [a, b] = [0, 0];
+      if (k === 20) [a, b] = [1, 0];
+      re[k] = a;
+      im[k] = b;
+      if (k > 0) {
+        re[(n - k) % n] = a;
+        im[(n - k) % n] = b;
+      }
+    }
+    kernels.pairPowers(n, t.top, 1, t.pm, t.ps);
+    const levels = new Uint8Array(192);
+    const widths = new Uint8Array(192);
+    const unsure = kernels.rowBytes(t, t.top, 0, 192, bands, levels, widths, 0);
+    const pairs = kernels.unsure(unsure);
+    for (let j = 0; j < unsure; j++) levels[pairs[2 * j]!] = toByte(pairs[2 * j + 1]!);
+    const pair = new Float64Array(2);
+    const want = Array.from({ length: 192 }, (_, r) => {
+      t.rowPower(r, pair);
+      return [toByte(pair[0]! + pair[1]!), widthByte(pair[0]!, pair[1]!)];
+    });
+    expect(Array.from(levels, (level, r) => [level, widths[r]])).toEqual(want);
+    // some rows fell in a hair and were left to toByte, and the rows cover many bytes
+    expect(unsure).toBeGreaterThan(0);
+    expect(new Set(want.map(([level]) => level)).size).toBeGreaterThan(40);
   });
 });

@@ -28,6 +28,11 @@ const B = 2 * IM + 64;
 const TABLES = B + 2 * IM + 64;
 const PAGE = 65536;
 
+/** Power sums at or below this have no meaningful side share: the spectrogram's width byte is then 0. */
+export const WIDTH_FLOOR = 1e-24;
+/** f64 words of each half of the level thresholds' edges the `rows` kernel reads (index 0 unused). */
+export const BAND_EDGES = 256;
+
 /** A local: an i32 address or count, or a pair of f64 lanes. */
 type Local = number;
 
@@ -35,7 +40,10 @@ type Local = number;
 class Fn {
   readonly code: number[] = [];
   private readonly locals: number[] = [];
-  constructor(readonly params: readonly number[]) {}
+  constructor(
+    readonly params: readonly number[],
+    readonly results: readonly number[] = [],
+  ) {}
 
   local(type: number): Local {
     this.locals.push(type);
@@ -665,11 +673,273 @@ function powersKernel(): Fn {
   return f;
 }
 
-const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low', 'powers'] as const;
+/**
+ * rows(pm, ps, tables, rows, from, to, bands, out) → unsure: the spectrogram's rows from … to − 1
+ * of a transform whose bin powers are at bytes pm and ps, as spectrumColumns.ts's rowPower,
+ * toByte and widthByte make them. The transform's row map is at byte `tables`: the shares (f64),
+ * then the first bins (i32), then the ends (i32), `rows` of each. A row's mid and side are the
+ * means of its bins' powers (summed in order, then divided by their count) or, for a row with no
+ * bin of its own, pm[s]·(1 − f) + pm[s + 1]·f. Its level byte is the number of level thresholds
+ * below its power (mid + side): `bands` holds BAND_EDGES f64 of lower edges, threshold k's at
+ * index k (1 … 255), then as many upper edges, each edge a hair from the power where the byte's
+ * rounding turns; a power between the two edges of one (or exactly on one) is left to the caller, as the pair (row, power) in f64 at
+ * out + 2·rows on (aligned to 8), and counted in the answer. Its width byte is
+ * Math.round((side ÷ power)·255) when the power is above WIDTH_FLOOR, else 0, the rounding half
+ * up as Math.round's (⌊v⌋, one more where v − ⌊v⌋, exact for these v, is at least a half). The
+ * level bytes go to out + (r − from), the width bytes to out + rows + (r − from).
+ */
+function rowsKernel(widthFloor: number): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32, I32, I32, I32], [I32]);
+  const [pm, ps, tables, rows, from, to, bands, out] = [0, 1, 2, 3, 4, 5, 6, 7];
+  const r = f.local(I32);
+  const s = f.local(I32);
+  const e = f.local(I32);
+  const k = f.local(I32);
+  const lo = f.local(I32);
+  const hi = f.local(I32);
+  const probe = f.local(I32);
+  const unsure = f.local(I32);
+  const unsureAt = f.local(I32);
+  const mid = f.local(F64);
+  const side = f.local(F64);
+  const share = f.local(F64);
+  const power = f.local(F64);
+  const v = f.local(F64);
+  const ADD = 0xa0;
+  const SUB = 0xa1;
+  const MUL = 0xa2;
+  const DIV = 0xa3;
+  const f64Load = (offset: number) => f.emit(0x2b, 3, ...uleb(offset));
+  const i32Load = () => f.emit(0x28, 2, 0);
+  /** The address of the f64 at base + 8·index (index and base locals). */
+  const at8 = (base: Local, index: Local) => {
+    f.get(index);
+    f.i32(3);
+    f.emit(0x74); // i32.shl
+    f.get(base);
+    f.emit(0x6a);
+  };
+  // the unsure pairs start on the first 8-byte boundary past the bytes
+  f.get(out);
+  f.get(rows);
+  f.i32(1);
+  f.emit(0x74);
+  f.emit(0x6a);
+  f.i32(7);
+  f.emit(0x6a);
+  f.i32(-8);
+  f.emit(0x71); // i32.and
+  f.set(unsureAt);
+  f.get(from);
+  f.set(r);
+  f.emit(0x02, 0x40); // block
+  f.emit(0x03, 0x40); // loop over the rows
+  f.get(r);
+  f.get(to);
+  f.emit(0x4e); // i32.ge_s
+  f.emit(0x0d, 1);
+  // s = start[r], e = end[r]
+  f.get(r);
+  f.i32(2);
+  f.emit(0x74);
+  f.get(tables);
+  f.emit(0x6a);
+  f.get(rows);
+  f.i32(3);
+  f.emit(0x74);
+  f.emit(0x6a);
+  f.set(k);
+  f.get(k);
+  i32Load();
+  f.set(s);
+  f.get(k);
+  f.get(rows);
+  f.i32(2);
+  f.emit(0x74);
+  f.emit(0x6a);
+  i32Load();
+  f.set(e);
+  f.get(e);
+  f.get(s);
+  f.emit(0x4a); // i32.gt_s
+  f.emit(0x04, 0x40); // if the row has bins of its own: their means
+  f.emit(0x44, ...f64Bytes(0));
+  f.set(mid);
+  f.emit(0x44, ...f64Bytes(0));
+  f.set(side);
+  f.get(s);
+  f.set(k);
+  f.emit(0x02, 0x40);
+  f.emit(0x03, 0x40);
+  f.get(k);
+  f.get(e);
+  f.emit(0x4e);
+  f.emit(0x0d, 1);
+  for (const [sum, base] of [
+    [mid, pm],
+    [side, ps],
+  ] as const) {
+    f.get(sum);
+    at8(base, k);
+    f64Load(0);
+    f.emit(ADD);
+    f.set(sum);
+  }
+  f.bump(k, { c: 1 });
+  f.emit(0x0c, 0);
+  f.emit(0x0b, 0x0b);
+  for (const sum of [mid, side]) {
+    f.get(sum);
+    f.get(e);
+    f.get(s);
+    f.emit(0x6b);
+    f.emit(0xb7); // f64.convert_i32_s
+    f.emit(DIV);
+    f.set(sum);
+  }
+  f.emit(0x05); // else: between bins s and s + 1 at its share
+  at8(tables, r);
+  f64Load(0);
+  f.set(share);
+  for (const [value, base] of [
+    [mid, pm],
+    [side, ps],
+  ] as const) {
+    at8(base, s);
+    f64Load(0);
+    f.emit(0x44, ...f64Bytes(1));
+    f.get(share);
+    f.emit(SUB);
+    f.emit(MUL);
+    at8(base, s);
+    f64Load(8);
+    f.get(share);
+    f.emit(MUL);
+    f.emit(ADD);
+    f.set(value);
+  }
+  f.emit(0x0b); // end if
+  f.get(mid);
+  f.get(side);
+  f.emit(ADD);
+  f.set(power);
+
+  // The level byte: the largest k with lower edge k at or below the power (0 for none, or when the power is not above 0).
+  f.i32(0);
+  f.set(lo);
+  f.get(power);
+  f.emit(0x44, ...f64Bytes(0));
+  f.emit(0x64); // f64.gt
+  f.emit(0x04, 0x40);
+  f.i32(255);
+  f.set(hi);
+  f.emit(0x02, 0x40);
+  f.emit(0x03, 0x40);
+  f.get(lo);
+  f.get(hi);
+  f.emit(0x4e);
+  f.emit(0x0d, 1);
+  // probe = (lo + hi + 1) >> 1; lower edge k is at bands + 8·k
+  f.get(lo);
+  f.get(hi);
+  f.emit(0x6a);
+  f.i32(1);
+  f.emit(0x6a);
+  f.i32(1);
+  f.emit(0x76); // i32.shr_u
+  f.set(probe);
+  at8(bands, probe);
+  f64Load(0);
+  f.get(power);
+  f.emit(0x65); // f64.le: edge ≤ power
+  f.emit(0x04, 0x40);
+  f.get(probe);
+  f.set(lo);
+  f.emit(0x05);
+  f.get(probe);
+  f.i32(1);
+  f.emit(0x6b);
+  f.set(hi);
+  f.emit(0x0b);
+  f.emit(0x0c, 0);
+  f.emit(0x0b, 0x0b);
+  f.emit(0x0b); // end if power > 0
+  // at or below the upper edge of threshold lo: the caller decides
+  f.get(lo);
+  f.emit(0x04, 0x40);
+  at8(bands, lo);
+  f64Load(8 * BAND_EDGES);
+  f.get(power);
+  f.emit(0x66); // f64.ge: upper edge ≥ power
+  f.emit(0x04, 0x40);
+  f.get(unsureAt);
+  f.get(unsure);
+  f.i32(4);
+  f.emit(0x74);
+  f.emit(0x6a);
+  f.set(k);
+  f.get(k);
+  f.get(r);
+  f.emit(0xb7);
+  f.emit(0x39, 3, 0); // f64.store
+  f.get(k);
+  f.get(power);
+  f.emit(0x39, 3, 8);
+  f.bump(unsure, { c: 1 });
+  f.emit(0x0b);
+  f.emit(0x0b);
+  // level byte
+  f.get(out);
+  f.get(r);
+  f.emit(0x6a);
+  f.get(from);
+  f.emit(0x6b);
+  f.set(k);
+  f.get(k);
+  f.get(lo);
+  f.emit(0x3a, 0, 0); // i32.store8
+  // width byte: power > WIDTH_FLOOR ? round half up of (side ÷ power)·255 : 0
+  f.get(side);
+  f.get(power);
+  f.emit(DIV);
+  f.emit(0x44, ...f64Bytes(255));
+  f.emit(MUL);
+  f.set(v);
+  f.get(k);
+  f.get(rows);
+  f.emit(0x6a);
+  f.get(v);
+  f.emit(0x9c); // f64.floor
+  f.emit(0x44, ...f64Bytes(1));
+  f.emit(ADD);
+  f.get(v);
+  f.emit(0x9c);
+  f.get(v);
+  f.get(v);
+  f.emit(0x9c);
+  f.emit(SUB);
+  f.emit(0x44, ...f64Bytes(0.5));
+  f.emit(0x66); // f64.ge
+  f.emit(0x1b); // select
+  f.emit(0x44, ...f64Bytes(0));
+  f.get(power);
+  f.emit(0x44, ...f64Bytes(widthFloor));
+  f.emit(0x64); // f64.gt
+  f.emit(0x1b);
+  f.emit(0xfc, 3); // i32.trunc_sat_f64_u: NaN to 0, as a byte array stores it
+  f.emit(0x3a, 0, 0); // i32.store8
+  f.bump(r, { c: 1 });
+  f.emit(0x0c, 0);
+  f.emit(0x0b, 0x0b);
+  f.get(unsure);
+  return f;
+}
+
+const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low', 'powers', 'rows'] as const;
 
 function moduleBytes(pages: number): Uint8Array<ArrayBuffer> {
-  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel(), powersKernel()];
-  const types = fns.map((f) => [0x60, ...vec(f.params.map((p) => [p])), 0]);
+  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel(), powersKernel(), rowsKernel(WIDTH_FLOOR)];
+  const types = fns.map((f) => [0x60, ...vec(f.params.map((p) => [p])), ...vec(f.results.map((r) => [r]))]);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(types)),
@@ -691,6 +961,14 @@ interface Exports {
   readonly last2: (from: number, to: number, n: number) => void;
   readonly low: (n: number, m: number, batch: number, bins: number, cos: number, sin: number) => void;
   readonly powers: (n: number, top: number, norm: number, out: number) => void;
+  readonly rows: (pm: number, ps: number, tables: number, rows: number, from: number, to: number, bands: number, out: number) => number;
+}
+
+/** A spectrogram transform's row map, as spectrumColumns.ts's Transform keeps it. */
+export interface RowMap {
+  readonly start: Int32Array;
+  readonly end: Int32Array;
+  readonly frac: Float64Array;
 }
 
 /** What the WebAssembly passes need of a plan of fft.ts. */
@@ -809,11 +1087,102 @@ export class WasmKernels {
    * The mid and side powers of bins 0 … top of the stereo pair last transformed here (by
    * `forward` or `lowBins`, copied out or not), into pm and ps: see the module's `powers`.
    */
-  pairPowers(n: number, top: number, norm: number, pm: Float64Array, ps: Float64Array): void {
+  pairPowers(n: number, top: number, norm: number, pm: Float64Array, ps: Float64Array, copyOut = true): void {
     this.x.powers(n, top, norm, B);
+    this.poweredTop = top;
+    if (!copyOut) return;
     const mem = this.view();
     pm.set(mem.subarray(B / 8, B / 8 + top + 1));
     ps.set(mem.subarray(B / 8 + top + 1, B / 8 + 2 * (top + 1)));
+  }
+
+  /** The top bin of the powers `pairPowers` last left here. */
+  private poweredTop = -1;
+
+  /** The mid and side powers `pairPowers` last left here, bins 0 … top, as views of the memory. */
+  heldPowers(): readonly [Float64Array, Float64Array] {
+    const mem = this.view();
+    const top = this.poweredTop;
+    return [mem.subarray(B / 8, B / 8 + top + 1), mem.subarray(B / 8 + top + 1, B / 8 + 2 * (top + 1))];
+  }
+
+  /** Where each row map and level threshold table is in memory, copied there on first use. */
+  private readonly rowMaps = new WeakMap<RowMap | Float64Array, number>();
+
+  /** Room for `bytes` bytes in the tables' part of the memory, on a fresh 64-byte line; answers its address. */
+  private room(bytes: number): number {
+    const at = this.tablesEnd;
+    const end = at + bytes;
+    const pages = Math.ceil(end / PAGE) - this.x.memory.buffer.byteLength / PAGE;
+    if (pages > 0) this.x.memory.grow(pages);
+    this.tablesEnd = Math.ceil(end / 64) * 64;
+    return at;
+  }
+
+  private rowMapOf(map: RowMap): number {
+    let at = this.rowMaps.get(map);
+    if (at === undefined) {
+      const rows = map.frac.length;
+      // the shares, first bins and ends, then the bytes and the unsure pairs `rows` writes
+      at = this.room(8 * rows + 4 * rows + 4 * rows + 2 * rows + 8 + 16 * rows);
+      const mem = this.view();
+      mem.set(map.frac, at / 8);
+      const ints = new Int32Array(mem.buffer, at + 8 * rows, 2 * rows);
+      ints.set(map.start);
+      ints.set(map.end, rows);
+      this.rowMaps.set(map, at);
+    }
+    return at;
+  }
+
+  private bandsOf(bands: Float64Array): number {
+    let at = this.rowMaps.get(bands);
+    if (at === undefined) {
+      at = this.room(8 * bands.length);
+      this.view().set(bands, at / 8);
+      this.rowMaps.set(bands, at);
+    }
+    return at;
+  }
+
+  /** Byte views of the memory by address and length, made once (until the memory grows). */
+  private readonly byteViews = new Map<number, Uint8Array>();
+
+  private bytesAt(at: number, length: number): Uint8Array {
+    const key = at * 65536 + length;
+    let view = this.byteViews.get(key);
+    if (!view || view.buffer !== this.x.memory.buffer) {
+      view = new Uint8Array(this.x.memory.buffer, at, length);
+      this.byteViews.set(key, view);
+    }
+    return view;
+  }
+
+  /**
+   * The level and width bytes of rows from … to − 1 of the stereo pair whose powers `pairPowers`
+   * last left here (`top` being its top bin), through the transform's row map, into `levels` and
+   * `widths` from index `at`: see the module's `rows`. `bands` are the level thresholds' edges
+   * (BAND_EDGES lower, then as many upper). A row whose power lies on a threshold's hair of doubt
+   * is left for the caller: the answer counts them, and `unsure(count)` gives their (row, power) pairs.
+   */
+  rowBytes(map: RowMap, top: number, from: number, to: number, bands: Float64Array, levels: Uint8Array, widths: Uint8Array, at: number): number {
+    if (top !== this.poweredTop) throw new Error('the powers in the module are not of this transform');
+    const tables = this.rowMapOf(map);
+    const edges = this.bandsOf(bands);
+    const rows = map.frac.length;
+    const out = tables + 16 * rows;
+    const count = this.x.rows(B, B + 8 * (top + 1), tables, rows, from, to, edges, out);
+    levels.set(this.bytesAt(out, to - from), at);
+    widths.set(this.bytesAt(out + rows, to - from), at);
+    this.unsureAt = (out + 2 * rows + 7) & ~7;
+    return count;
+  }
+
+  private unsureAt = 0;
+
+  /** The (row, power) pairs the last `rowBytes` left for the caller, row after row. */
+  unsure(count: number): Float64Array {
+    return this.view().subarray(this.unsureAt / 8, this.unsureAt / 8 + 2 * count);
   }
 
   /**

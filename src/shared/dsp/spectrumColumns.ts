@@ -4,6 +4,7 @@
 // gets the resolution it needs without paying for a long transform on every column.
 import type { Grow } from './columns.js';
 import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair } from './fft.js';
+import { BAND_EDGES, WIDTH_FLOOR, wasmKernels } from './fftWasm.js';
 import { SPEC_PER_HOP, SPEC_ROWS } from './frameShapes.js';
 import type { KernelRing, StereoKernel } from './stereoKernel.js';
 
@@ -19,9 +20,6 @@ export const SPEC_FLOOR_DB = -120;
 export const SPEC_LOW_MAX = 500;
 /** How many times longer the long transform is than the short one. */
 export const SPEC_LONG = 4;
-
-/** Power sums at or below this have no meaningful side share. */
-const WIDTH_FLOOR = 1e-24;
 
 /** Transform sizes and row count of a spectrogram pass. */
 export interface SpecPlan {
@@ -105,7 +103,34 @@ export function toByte(power: number): number {
   return byte < 0 ? 0 : byte > 255 ? 255 : byte;
 }
 
-function widthByte(mid: number, side: number): number {
+/** Half the width of the hair either side of a level threshold within which toByte itself decides, relative. */
+const BAND_HAIR = 1e-9;
+
+let levelBands: Float64Array | undefined;
+
+/**
+ * The edges of the powers at which toByte's byte turns from k − 1 to k (k = 1 … 255), for the
+ * WebAssembly rows: lower edges at index k, upper edges BAND_EDGES on. The power where the exact
+ * formula reaches k − ½ is 10^((k − ½)·120/255/10 − 12); each edge lies a hair (a part in 10⁹)
+ * below or above it. Outside every hair, the byte is the number of thresholds below the power:
+ * there the formula is more than 10⁻⁸ from any half, which the engine's log10 and the few roundings
+ * after it (together under 10⁻¹³) cannot cross, whatever the power of that threshold is to the
+ * last bit. Within a hair, toByte itself is asked.
+ */
+export function bandsOfLevels(): Float64Array {
+  if (levelBands) return levelBands;
+  const bands = new Float64Array(2 * BAND_EDGES);
+  for (let k = 1; k < BAND_EDGES; k++) {
+    const at = Math.pow(10, (((k - 0.5) / 255) * -SPEC_FLOOR_DB + SPEC_FLOOR_DB) / 10);
+    bands[k] = at * (1 - BAND_HAIR);
+    bands[BAND_EDGES + k] = at * (1 + BAND_HAIR);
+  }
+  levelBands = bands;
+  return bands;
+}
+
+/** Side-share byte of a row's mid and side powers. */
+export function widthByte(mid: number, side: number): number {
   const total = mid + side;
   return total > WIDTH_FLOOR ? Math.round((side / total) * 255) : 0;
 }
@@ -372,8 +397,12 @@ export class SpectrumColumns {
     }
   }
 
-  /** Bin powers of the newest frames into `pm` and `ps` up to bin `top`; 1 for a full-scale sine centred on a bin. */
-  private powers(t: Transform): void {
+  /**
+   * Bin powers of the newest frames into `pm` and `ps` up to bin `top`; 1 for a full-scale sine
+   * centred on a bin. A stereo pair's, made in WebAssembly, stay there alone when `copyOut` is
+   * false: the answer is then true.
+   */
+  private powers(t: Transform, copyOut = true): boolean {
     const m = t.n;
     const top = t.top;
     const norm = 1 / ((m / 4) * (m / 4));
@@ -381,7 +410,7 @@ export class SpectrumColumns {
     if (this.C === 2) {
       this.load(t, 0, 1, true);
       // in WebAssembly where the passes run there: the same operations, the transform never copied out
-      if (pairPowers(re, im, t.cut ? t.top : null, top, norm, pm, ps)) return;
+      if (pairPowers(re, im, t.cut ? t.top : null, top, norm, pm, ps, copyOut)) return !copyOut;
       t.transform();
       for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
@@ -392,7 +421,7 @@ export class SpectrumColumns {
         pm[k] = ((sr * sr + di * di) / 4) * norm;
         ps[k] = ((dr * dr + si * si) / 4) * norm;
       }
-      return;
+      return false;
     }
     pm.fill(0);
     ps.fill(0);
@@ -414,6 +443,7 @@ export class SpectrumColumns {
         pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]! + re[j]! * re[j]! + im[j]! * im[j]!) * scale;
       }
     }
+    return false;
   }
 
   /**
@@ -422,28 +452,38 @@ export class SpectrumColumns {
    * the column repeats the previous long transform's low rows.
    */
   column(level: ByteList, width: ByteList, freshLow: boolean): void {
-    const pair = this.pair;
-    this.powers(this.short);
     const long = this.long;
-    if (freshLow && long) {
-      this.powers(long);
-      for (let r = 0; r < this.lowRows; r++) {
-        long.rowPower(r, pair);
-        this.lowLevel[r] = toByte(pair[0]! + pair[1]!);
-        this.lowWidth[r] = widthByte(pair[0]!, pair[1]!);
-      }
-    }
+    if (freshLow && long) this.rowBytes(long, 0, this.lowRows, this.lowLevel, this.lowWidth, 0);
     const levels = this.columnLevel;
     const widths = this.columnWidth;
     levels.set(this.lowLevel);
     widths.set(this.lowWidth);
-    for (let r = this.lowRows; r < this.rows; r++) {
-      this.short.rowPower(r, pair);
-      levels[r] = toByte(pair[0]! + pair[1]!);
-      widths[r] = widthByte(pair[0]!, pair[1]!);
-    }
+    this.rowBytes(this.short, this.lowRows, this.rows, levels, widths, this.lowRows);
     appendBytes(level, levels);
     appendBytes(width, widths);
+  }
+
+  /**
+   * The level and width bytes of rows from … to − 1 of the transform of the newest frames, into
+   * `levels` and `widths` from index `at`: a stereo pair's in WebAssembly where its powers are made,
+   * the rest (and any row whose power lies on a threshold's hair) by toByte and widthByte.
+   */
+  private rowBytes(t: Transform, from: number, to: number, levels: Uint8Array, widths: Uint8Array, at: number): void {
+    if (this.powers(t, false)) {
+      const kernels = wasmKernels()!;
+      const unsure = kernels.rowBytes(t, t.top, from, to, bandsOfLevels(), levels, widths, at);
+      if (unsure > 0) {
+        const pairs = kernels.unsure(unsure);
+        for (let j = 0; j < unsure; j++) levels[at + pairs[2 * j]! - from] = toByte(pairs[2 * j + 1]!);
+      }
+      return;
+    }
+    const pair = this.pair;
+    for (let r = from; r < to; r++) {
+      t.rowPower(r, pair);
+      levels[at + r - from] = toByte(pair[0]! + pair[1]!);
+      widths[at + r - from] = widthByte(pair[0]!, pair[1]!);
+    }
   }
 }
 
