@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { inspectError, inspectReport, type InspectError, type InspectReport } from '../../src/shared/inspect/inspectReport.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import type { Engine } from '../../engine/engine.js';
+import type { Measurer } from '../../engine/measurer.js';
 import type { WorkerPool } from '../../engine/analysis/pool.js';
 import type { Ahead } from './readingsAhead.js';
 import { overwritesInput } from './readingsLaunch.js';
@@ -101,7 +101,7 @@ export async function inspectJson(paths: readonly string[], output: string, deps
  * The readings mode's steps on an engine: its cache, its one measuring path, and its pool closed
  * at the end. A measurement begun ahead is taken for its file; one never taken is stopped.
  */
-export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | 'stderr' | 'cwd'>, ahead: Ahead | null = null): ReadingsDeps {
+export function readingsDeps(engine: Measurer, io: Pick<ReadingsDeps, 'stdout' | 'stderr' | 'cwd'>, ahead: Ahead | null = null): ReadingsDeps {
   let closing: Promise<void> | null = null;
   return {
     loadCached: (file) => engine.loadCached(file),
@@ -117,10 +117,13 @@ export function readingsDeps(engine: Engine, io: Pick<ReadingsDeps, 'stdout' | '
   };
 }
 
-/** The readings mode's engine, on the shared cache under the user-data folder, measuring on as many threads as the settings give. */
-export async function readingsEngine(userDataDir: string, pool?: WorkerPool): Promise<Engine> {
-  const [{ Engine }, { WorkerPool, READINGS_POOL }] = await Promise.all([import('../../engine/engine.js'), import('../../engine/analysis/pool.js')]);
-  const engine = new Engine({ userDataDir, pool: pool ?? new WorkerPool(READINGS_POOL) });
+/**
+ * The readings mode's engine, on the shared cache under the user-data folder, measuring on as many
+ * threads as the settings give: the measuring half only, as nothing here uses the library.
+ */
+export async function readingsEngine(userDataDir: string, pool?: WorkerPool): Promise<Measurer> {
+  const [{ Measurer }, { WorkerPool, READINGS_POOL }] = await Promise.all([import('../../engine/measurer.js'), import('../../engine/analysis/pool.js')]);
+  const engine = new Measurer({ userDataDir, pool: pool ?? new WorkerPool(READINGS_POOL) });
   engine.pool.setPerf(engine.settings.getSettings().perf);
   return engine;
 }
