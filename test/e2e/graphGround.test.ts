@@ -1,6 +1,7 @@
-// A panel's ground (its fill and grid lines) is kept between paints of the same panel: a theme's
-// colours changed between two paints must show at the second, as a painter that kept nothing
-// paints it.
+// What a repaint keeps from the last: a panel's ground (its fill and grid lines), kept between
+// paints of the same panel, must take a theme's colours changed between two paints, as a painter
+// that kept nothing paints them; and a strip worker's pixel buffer, written again at each paint,
+// must leave nothing of a view painted before with other panels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 import { startGraphHost, type GraphHost } from './graphHost.js';
@@ -31,6 +32,27 @@ describe("a panel's kept ground", () => {
     const after = await page.evaluate(() => window.graphLab.keptAgainstFresh([{}]));
     expect(after.total).toBeGreaterThan(0);
     expect(after.differ).toEqual([0]);
+    await context.close();
+  });
+});
+
+describe('a strip painted over another view', () => {
+  it('leaves none of its pixels, the same as one paint on the page', async () => {
+    const { page, context } = await host.open(2);
+    await page.evaluate(() => window.graphLab.load('wide'));
+    const outcomes: string[] = [];
+    for (const state of [
+      { view: 'levels', on: ['wave', 'tribands', 'overs'] },
+      { view: 'stereo', on: ['wave', 'monocheck', 'antiphase'] },
+      { view: 'levels', on: ['wave', 'tribands', 'overs'] },
+      { view: 'stereo', on: ['wave', 'monocheck', 'antiphase'] },
+    ]) {
+      await page.evaluate((s) => window.graphLab.set({ ...s, w: 1600, h: 456, time: { start: 0, end: 10 }, targetLufs: -14, detail: false } as never), state);
+      const got = await page.evaluate(() => window.graphLab.stripsAgainstPage());
+      outcomes.push(got.outcome);
+      expect({ plot: got.plot, labels: got.labels }).toEqual({ plot: 0, labels: 0 });
+    }
+    expect(outcomes).toEqual(['painted', 'painted', 'painted', 'painted']);
     await context.close();
   });
 });

@@ -65,7 +65,9 @@ export class StripSurface {
 
   /** The strip's pixels, RGBA rows of w; the buffer is the caller's to hand on. */
   end(): ArrayBuffer {
-    this.settleClear();
+    // the rows outside those that hold pixels are the page's to clear: only those between matter
+    if (this.drawn) this.settleClear();
+    else this.settleClear(Math.min(this.rowFrom, this.rowTo), this.rowTo);
     const out = this.drawn ? this.ctx!.getImageData(0, 0, this.w, this.h).data.buffer : this.pixels.buffer;
     if (!this.drawn) this.pixels = new Uint8ClampedArray(0);
     return out as ArrayBuffer;
@@ -79,20 +81,20 @@ export class StripSurface {
     this.native!.putImageData(new ImageData(this.pixels, this.w, this.h), 0, 0);
   }
 
-  /** Empties the rows a whole clear left owed: all but those lent since, which their images fill. */
-  private settleClear(): void {
+  /** Empties the rows a whole clear left owed, of rows `top` to `bottom`: all but those lent since, which their images fill. */
+  private settleClear(top = 0, bottom = this.h): void {
     if (!this.clearOwed) return;
     this.clearOwed = false;
-    const { w, h, lent } = this;
+    const { w, lent } = this;
     const spans = [];
     for (let i = 0; i < lent.length; i += 2) spans.push([lent[i]!, lent[i + 1]!] as const);
     spans.sort((a, b) => a[0] - b[0]);
-    let row = 0;
+    let row = top;
     for (const [from, to] of spans) {
-      if (from > row) this.words.fill(0, row * w, from * w);
+      if (Math.min(from, bottom) > row) this.words.fill(0, row * w, Math.min(from, bottom) * w);
       row = Math.max(row, to);
     }
-    if (h > row) this.words.fill(0, row * w, h * w);
+    if (bottom > row) this.words.fill(0, row * w, bottom * w);
     lent.length = 0;
   }
 
