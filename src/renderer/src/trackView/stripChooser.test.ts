@@ -40,6 +40,14 @@ describe('StripChooser', () => {
     expect(mostly(used, keeps)).toBe(true);
   });
 
+  it('tries only the sooner strip count again while the page is the soonest', () => {
+    const chooser = new StripChooser();
+    run(chooser, 20, (n) => (n === 1 ? 9 : n === 8 ? 12 : 13));
+    const used = run(chooser, 4 * RETRY_AFTER, (n) => (n === 1 ? 9 : n === 8 ? 12 : 13));
+    expect(used).not.toContain(4);
+    expect(used.filter((n) => n === 8).length).toBeLessThanOrEqual(RETRY_PAINTS * 5);
+  });
+
   it('judges a way tried again by its new times, not those from when the workers were cold', () => {
     const chooser = new StripChooser();
     // eight strips cold at first (12 ms), then 7 ms; four strips 9 ms throughout

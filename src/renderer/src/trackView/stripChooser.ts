@@ -78,7 +78,10 @@ export class StripChooser {
     // the page alone, far behind, is tried again seldom: its paint holds up the page's thread, and
     // strips far behind it (held up when the machine was busy) soon, as they may be the sooner again
     const due = (w: WayTimes) => w.since >= (w === times.page && typical(w) > FAR_BEHIND * soonest ? FAR_RETRY * RETRY_AFTER : RETRY_AFTER);
-    for (const [w, n] of ways) if (w !== kept && due(w)) return n;
+    // while the page paints, only the sooner of the strip counts is tried again
+    let bestStrips = times.strips.get(choices[0]!)!;
+    for (const n of choices) if (typical(times.strips.get(n)) < typical(bestStrips)) bestStrips = times.strips.get(n)!;
+    for (const [w, n] of ways) if (w !== kept && due(w) && (kept !== times.page || w === bestStrips)) return n;
     return ways.get(kept)!;
   }
 
