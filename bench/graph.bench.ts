@@ -23,13 +23,14 @@ import { mainThreadWork, threadsWork, traceWhile } from './trace.js';
 const RUNS = 25;
 
 /** The page's own repaints under the CPU profiler: each function's self time per paint, the largest first. */
-async function profileRepaints(context: BrowserContext, page: Page, what: string): Promise<void> {
+async function profileRepaints(context: BrowserContext, page: Page, what: string, patches: readonly object[] | null = null): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await cdp.send('Profiler.start');
   const runs = RUNS * 4;
-  await page.evaluate((n) => window.graphLab.repaints(n, true), runs);
+  if (patches) await page.evaluate(({ n, p }) => window.graphLab.repaintsChanged(n, p as never), { n: runs, p: patches });
+  else await page.evaluate((n) => window.graphLab.repaints(n, true), runs);
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
   await cdp.detach();
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -149,6 +150,17 @@ try {
     const detail = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);
     report(`a 10 s view from sample-level detail, on the page's thread alone, drawn to pixels`, detail, 'for reference');
     await graphPaint('a 10 s view from sample-level detail', 'median < 4 ms');
+    // a repaint writes again only what changed since the last: what a change between paints costs
+    const shift = 10 / (1600 * 2);
+    for (const [what, patches] of [
+      ['the target switched on and off', [{ targetLufs: -14 }, { targetLufs: null }]],
+      ['panned a device column and back', [{ time: { start: 1800, end: 1810 } }, { time: { start: 1800 + shift, end: 1810 + shift } }]],
+    ] as const) {
+      const times = await page.evaluate(({ runs, p }) => window.graphLab.repaintsChanged(runs, p as never), { runs: RUNS * 2, p: patches });
+      report(`a 10 s view from sample-level detail, ${what} every paint, on the page's thread alone, drawn to pixels`, times.slice(RUNS), 'for reference');
+      // GRAPH_BENCH_PROFILE=changed: where the page's thread spends these paints
+      if (process.env.GRAPH_BENCH_PROFILE === 'changed') await profileRepaints(context, page, `a 10 s view from sample-level detail, ${what} every paint`, patches);
+    }
     // GRAPH_BENCH_PROFILE=1: where the page's thread spends a detail paint, by function (self time)
     if (process.env.GRAPH_BENCH_PROFILE) await profileRepaints(context, page, 'a 10 s view from sample-level detail');
     const overview: number[] = [];

@@ -494,6 +494,36 @@ const lab = {
     return { differ, total: pixels.length / 4, corners };
   },
   /**
+   * Repaints the graph's canvases on this thread `runs` times, each paint's state changed by the
+   * next of `patches` in turn (the detail fetched once for each stretch), timing each until the
+   * commands are drawn to pixels; the lab's state is left as it was.
+   */
+  async repaintsChanged(runs: number, patches: Partial<LabState>[]): Promise<number[]> {
+    const main = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
+    const labels = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-labels]')!;
+    const ctx = main.getContext('2d')!;
+    const labelCtx = labels.getContext('2d')!;
+    const was = state;
+    const inputs: GraphPaint[] = [];
+    for (const patch of patches) {
+      state = { ...was, ...patch };
+      const input = paintInput(await labDetail());
+      if (!input) throw new Error('no track is loaded');
+      inputs.push(input);
+    }
+    state = was;
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      drawGraph(ctx, inputs[i % inputs.length]!, labelCtx);
+      ctx.getImageData(0, 0, 1, 1);
+      labelCtx.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return times;
+  },
+  /**
    * The floor under a repaint: both of the graph's canvases changed whole (cleared and filled)
    * and drawn to pixels, `runs` times, timed each.
    */

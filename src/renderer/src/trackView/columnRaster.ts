@@ -108,6 +108,13 @@ export class ColumnRaster {
   private keeping = false;
   /** This paint's work so far is the kept paint's: nothing of it has been written again. */
   private matching = false;
+  /**
+   * This paint logs what its runs and cuts overwrite: once its bars are found to be the kept
+   * paint's, as a repaint like this one then likely follows. A paint of new bars (a pan, a
+   * zoom) does not, and a repaint that parts from it lays its bars again instead of undoing.
+   */
+  private logging = false;
+  private keptLogged = false;
   /** Whether this paint's bars were laid yet (or found to be the kept paint's). */
   private laidOnce = false;
   /** What names this paint's bars (none: given unnamed), and the kept paint's. */
@@ -121,6 +128,7 @@ export class ColumnRaster {
   private keptEvCol = new Int32Array(0);
   private keptEvWord = new Uint32Array(0);
   private keptEvStack = new Int32Array(0);
+  private keptStacks: { colour: Rgba; a: number }[][] = [];
   /** The runs and cuts written over the bars, OP_SIZE numbers each, in order: this paint's, then the kept paint's rest. */
   private ops = new Float64Array(0);
   private opCount = 0;
@@ -155,6 +163,7 @@ export class ColumnRaster {
     this.kept = false;
     this.keeping = grounded && !lent && h > 0;
     this.laidOnce = false;
+    this.logging = false;
     if (!this.matching) {
       this.keptOps = 0;
       this.keptEvents = -1;
@@ -230,18 +239,17 @@ export class ColumnRaster {
         this.dropCol = -1;
         this.eventTop = Infinity;
         this.groundTo = this.H;
+        this.logging = true;
         return;
       }
       this.matching = false;
+      this.logging = false;
+      this.keptLogged = false;
       this.keepEvents();
       this.undoRunCount = 0;
       this.undoWordCount = 0;
       this.opCount = 0;
       this.keptOps = 0;
-    } else if (this.keeping && this.dropCol >= 0) {
-      // bars gathered after the first were laid: laid over what is there, so this paint is not kept
-      if (this.matching) this.diverge();
-      this.keeping = false;
     }
     if (this.dropCol >= 0) this.layDrops();
     if (this.groundTo < this.H) this.groundDown(this.H);
@@ -270,6 +278,7 @@ export class ColumnRaster {
     this.keptEvWord.set(this.evWord.subarray(0, n));
     this.keptEvStack.set(this.evStack.subarray(0, n));
     this.keptEvents = n;
+    this.keptStacks = this.stacks.slice();
   }
 
   /**
@@ -336,8 +345,60 @@ export class ColumnRaster {
   private diverge(): void {
     this.matching = false;
     const k = this.opCount;
-    if (k < this.keptOps) this.undo(this.opMarks[2 * k]!, this.opMarks[2 * k + 1]!);
+    if (k < this.keptOps) {
+      if (this.keptLogged) this.undo(this.opMarks[2 * k]!, this.opMarks[2 * k + 1]!);
+      else this.relay(k);
+    }
     this.keptOps = k;
+  }
+
+  /**
+   * The kept paint's bars laid again over its ground and its first k runs and cuts written again
+   * from their records, logged: where it was not logged, what it wrote after them cannot be undone.
+   */
+  private relay(k: number): void {
+    const n = this.keptEvents;
+    if (this.evRow.length < n) {
+      this.evRow = new Int32Array(this.keptEvRow.length);
+      this.evCol = new Int32Array(this.keptEvRow.length);
+      this.evWord = new Uint32Array(this.keptEvRow.length);
+      this.evStack = new Int32Array(this.keptEvRow.length);
+    }
+    this.evRow.set(this.keptEvRow.subarray(0, n));
+    this.evCol.set(this.keptEvCol.subarray(0, n));
+    this.evWord.set(this.keptEvWord.subarray(0, n));
+    this.evStack.set(this.keptEvStack.subarray(0, n));
+    // the stacks of faded bars the events name, as the kept paint numbered them
+    this.stacks.length = 0;
+    this.stacks.push(...this.keptStacks);
+    this.stackOver.clear();
+    let top = Infinity;
+    for (let e = 0; e < n; e++) if (this.evRow[e]! < top) top = this.evRow[e]!;
+    this.events = n;
+    this.eventTop = top;
+    this.dropCol = n > 0 ? 0 : -1;
+    this.dropCount = 0;
+    this.started.fill(0, 0, this.W);
+    this.groundTo = 0;
+    if (n > 0) this.layDrops();
+    this.groundDown(this.H);
+    this.undoRunCount = 0;
+    this.undoWordCount = 0;
+    this.logging = true;
+    this.keptLogged = true;
+    const ops = this.ops;
+    for (let i = 0; i < k; i++) {
+      const o = i * OP_SIZE;
+      this.opMarks[2 * i] = this.undoRunCount;
+      this.opMarks[2 * i + 1] = this.undoWordCount;
+      const kind = ops[o]!;
+      const colour: Rgba = [ops[o + 5]!, ops[o + 6]!, ops[o + 7]!, ops[o + 8]!];
+      if (kind === OP_SPAN) {
+        const ur = ops[o + 9]!;
+        const under: Rgba | null | undefined = ur === 0 ? undefined : ur === 1 ? null : [ops[o + 10]!, ops[o + 11]!, ops[o + 12]!, ops[o + 13]!];
+        this.write(ops[o + 1]! - this.first, ops[o + 2]!, ops[o + 3]!, colour, ops[o + 4]!, under);
+      } else if (kind === OP_CUT) this.cut({ width: ops[o + 1]!, height: ops[o + 2]!, radius: ops[o + 3]! }, colour[0], colour[1]);
+    }
   }
 
   /** Puts back the words the log's runs from `runs` on overwrote, the last first. */
@@ -408,13 +469,20 @@ export class ColumnRaster {
     this.laidDown();
     this.touched = true;
     if (this.keeping && this.opened(OP_SPAN, column, top, bottom, colour, alpha, under)) return;
+    this.write(c, top, bottom, colour, alpha, under);
+  }
+
+  /** A run's pixels, its column the image's and its rows within it: `span` once it is known to be written. */
+  private write(c: number, top: number, bottom: number, colour: Rgba, alpha: number, under: Rgba | null | undefined): void {
+    const W = this.W;
+    const a = alpha * colour[3];
     if (c < this.low) this.low = c;
     if (c > this.high) this.high = c;
     const first = Math.floor(top);
     const last = Math.ceil(bottom) - 1;
     if (first < this.topRow) this.topRow = first;
     if (Math.max(first, last) > this.bottomRow) this.bottomRow = Math.max(first, last);
-    const logged = this.keeping;
+    const logged = this.logging;
     if (first >= last) {
       if (logged) this.save(first * W + c, 1, 1);
       this.blend(first * W + c, colour, a * (bottom - top));
@@ -477,7 +545,7 @@ export class ColumnRaster {
     const { W, H } = this;
     const c = column - this.first;
     if (c < 0 || c >= W || !(y0 < H)) return;
-    if (this.touched || c < this.dropCol) {
+    if (this.touched || c < this.dropCol || (this.keeping && this.laidOnce)) {
       // out of their order: laid as runs, after what was gathered
       this.span(column, y0, H, colour, alpha, under);
       return;
@@ -510,6 +578,7 @@ export class ColumnRaster {
     this.laidOnce = true;
     this.groundTo = this.H;
     this.eventTop = Infinity;
+    this.logging = true;
     return true;
   }
 
@@ -776,6 +845,8 @@ export class ColumnRaster {
     if (this.keptBase.length < H) this.keptBase = new Uint32Array(H);
     this.keptBase.set(base.subarray(0, H));
     this.keptKey = this.dropKey;
+    // a log of a repaint that found the kept paint's runs, unlogged, in place holds none of them
+    this.keptLogged = this.logging && this.keptLogged;
     this.keptFirst = this.first;
     this.keptCols = this.cols;
     this.kept = true;
@@ -804,7 +875,7 @@ export class ColumnRaster {
     // between the side strips every column of a row has the cover's middle column's cover
     const m0 = Math.max(c0, S - first);
     const m1 = Math.min(c1, cols - S - 1 - first);
-    const logged = this.keeping;
+    const logged = this.logging;
     const left = Math.min(c1, S - first - 1);
     const right = Math.max(c0, cols - S - first);
     for (let y = r0; y <= r1; y++) {

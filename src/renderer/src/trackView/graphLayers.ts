@@ -240,8 +240,8 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       const before = raster.keptRunCount;
       traceEdge(raster, edgeY, frame, rowOf, ratio, edgeRgb, opacity);
       const after = raster.keptRunCount;
-      if (key) keptEdges.set(raster, { key, ys: known ? edges.ys : edgeY.slice(), from: before, runs: before >= 0 && after >= 0 ? after - before : -1 });
-    } else if (key && !known) keptEdges.set(raster, { key, ys: edgeY.slice(), from: -1, runs: -1 });
+      if (key) keptEdges.set(raster, { key, ys: known ? edges.ys : keptCopy(edges, edgeY), from: before, runs: before >= 0 && after >= 0 ? after - before : -1 });
+    } else if (key && !known) keptEdges.set(raster, { key, ys: keptCopy(edges, edgeY), from: -1, runs: -1 });
     if (shared) runs!.wrote();
     else if (runs) runs.flushOwn(raster);
     else raster.flush(ctx, top, ratio);
@@ -269,6 +269,13 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
 
 /** The outline's heights of the bars a raster was last given under their key, and the runs its outline was written as (from which, how many; −1: not counted). */
 const keptEdges = new WeakMap<ColumnRaster, { key: string; ys: Float64Array; from: number; runs: number }>();
+
+/** The outline's heights copied into the last kept ones' memory where it fits, so a pan makes no garbage. */
+function keptCopy(edges: { ys: Float64Array } | undefined, ys: Float64Array): Float64Array {
+  if (!edges || edges.ys.length !== ys.length) return ys.slice();
+  edges.ys.set(ys);
+  return edges.ys;
+}
 
 const ids = new WeakMap<object, number>();
 let nextId = 1;
