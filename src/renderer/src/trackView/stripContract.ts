@@ -14,36 +14,29 @@ export type StripInput = Omit<GraphPaint, 'timeline' | 'def' | 'layers' | 'detai
   readonly layers: readonly string[];
 };
 
-/**
- * What a worker is told on its own port: which strip of every paint is its own and the channel
- * the paints come on, the track and the detail, and a strip's pixels handed back to be written
- * again. A paint is asked of all the workers at once on the channel (`StripPaintAsk`): the page
- * then posts and its ask is copied once, not once a worker.
- */
 export type StripAsk =
-  | { readonly kind: 'lane'; readonly lane: number; readonly channel: string }
   | { readonly kind: 'series'; readonly track: number; readonly timeline: Timeline }
   | { readonly kind: 'detail'; readonly detail: number; readonly wave: WaveDetail | null }
-  | { readonly kind: 'spare'; readonly pixels: ArrayBuffer };
-
-export interface StripPaintAsk {
-  readonly kind: 'paint';
-  readonly paint: number;
-  readonly track: number;
-  /** 0: none. */
-  readonly detail: number;
-  readonly input: StripInput;
-  /** By lane, the columns each strip paints (its own and the few beside it a line's width reaches into); a lane past the last paints nothing. */
-  readonly strips: readonly ColumnWindow[];
-  /** Device rows of the canvas. */
-  readonly rows: number;
-  readonly tokens: ReadonlyMap<string, string>;
-  readonly scales: GraphScales;
-}
+  | {
+      readonly kind: 'paint';
+      readonly paint: number;
+      readonly track: number;
+      /** 0: none. */
+      readonly detail: number;
+      readonly input: StripInput;
+      /** The columns painted (the strip and the few beside it a line's width reaches into). */
+      readonly window: ColumnWindow;
+      /** Device rows of the canvas. */
+      readonly rows: number;
+      readonly tokens: ReadonlyMap<string, string>;
+      readonly scales: GraphScales;
+      /** The strip answers its labels (one strip does: they are the same for all). */
+      readonly labels: boolean;
+      /** A pixel buffer handed back for the worker to write the next strip into. */
+      readonly spare: ArrayBuffer | null;
+    };
 
 export type StripAnswer =
-  /** The worker listens on the paints' channel. */
-  | { readonly kind: 'ready' }
   | {
       readonly kind: 'painted';
       readonly paint: number;

@@ -10,7 +10,7 @@ import { readTokens } from './graphTokens.js';
 import type { ColumnWindow } from './columnRaster.js';
 import type { PaintContext } from './paintKit.js';
 import { StripChooser } from './stripChooser.js';
-import { stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput, type StripPaintAsk } from './stripContract.js';
+import { stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
 import { graphScales } from './views.js';
 import type { WaveDetail } from './waveDetail.js';
 
@@ -24,10 +24,8 @@ interface Lane {
   readonly worker: Worker;
   timeline: Timeline | null;
   detail: WaveDetail | null;
-  /** The worker listens on the paints' channel: a paint asked before would not reach it. */
-  readonly ready: Promise<void>;
-  /** The worker failed or stopped. */
-  dead: boolean;
+  /** The pixel buffers the strip came back in, to be written again. */
+  spare: ArrayBuffer | null;
   waiting: Map<number, (answer: StripAnswer) => void>;
 }
 
@@ -83,10 +81,6 @@ export class StripPainter {
   /** ms of the last paint: its slowest strip's painting and handing on, and the page's putting together. */
   last = { strips: 0, paintMs: 0, handMs: 0, composeMs: 0, askMs: 0, answerMs: 0, putMs: 0, axisMs: 0, labelMs: 0 };
 
-  /** The channel every paint is asked on, of all the workers at once: the ask is copied once, where a message to each cost the page ≈0.1 ms a worker. */
-  private readonly channelName = `quorvane-strips-${typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : Math.random().toString(36).slice(2)}`;
-  private channel: BroadcastChannel | null = null;
-
   private constructor(
     private readonly make: () => Worker,
     private readonly most: number,
@@ -94,7 +88,7 @@ export class StripPainter {
 
   /** The window's strip painter, or none where it has no module workers or offscreen canvases. */
   static of(view: Window & typeof globalThis): StripPainter | null {
-    if (typeof view.Worker !== 'function' || typeof view.OffscreenCanvas !== 'function' || typeof view.BroadcastChannel !== 'function') return null;
+    if (typeof view.Worker !== 'function' || typeof view.OffscreenCanvas !== 'function') return null;
     const cores = Math.max(1, view.navigator.hardwareConcurrency || 1);
     // the page's own thread keeps a core
     const most = Math.max(0, cores - 1);
@@ -143,15 +137,6 @@ export class StripPainter {
     const bw = Math.round(input.width * input.dpr);
     const bh = Math.round(input.height * input.dpr);
     const { strips, answers } = await this.ask(input, paint, count);
-    try {
-      return this.compose(main, labels, input, paint, strips, answers, asked, askedMs, bw, bh);
-    } finally {
-      this.giveBack(answers);
-    }
-  }
-
-  /** The strips' answers put on the canvases, as `paint` ends. */
-  private compose(main: Canvas, labels: Canvas, input: GraphPaint, paint: number, strips: { own: ColumnWindow; window: ColumnWindow }[], answers: StripAnswer[], asked: number, askedMs: number, bw: number, bh: number): StripOutcome {
     if (paint !== this.latest) return 'dropped';
     const failed = answers.find((answer): answer is Extract<StripAnswer, { kind: 'failed' }> => answer.kind === 'failed');
     if (failed) {
@@ -225,32 +210,31 @@ export class StripPainter {
     };
     const track = idOf(trackIds, input.timeline);
     const detail = input.detail ? idOf(detailIds, input.detail) : 0;
-    const lanes = strips.map((_, k) => this.lane(k));
-    await Promise.all(lanes.map((lane) => lane.ready));
-    const answers: Promise<StripAnswer>[] = lanes.map((lane) => {
-      if (lane.dead) return Promise.resolve({ kind: 'failed', paint, message: 'the strip painter stopped' } as const);
-      if (lane.timeline !== input.timeline) {
-        lane.timeline = input.timeline;
-        lane.worker.postMessage({ kind: 'series', track, timeline: paintedTimeline(input.timeline) } satisfies StripAsk);
-      }
-      if (input.detail && lane.detail !== input.detail) {
-        lane.detail = input.detail;
-        lane.worker.postMessage({ kind: 'detail', detail, wave: input.detail } satisfies StripAsk);
-      }
-      return new Promise<StripAnswer>((resolve) => lane.waiting.set(paint, resolve));
-    });
-    const ask: StripPaintAsk = { kind: 'paint', paint, track, detail, input: send, strips: strips.map(({ window }) => window), rows: bh, tokens, scales };
-    this.channel ??= new BroadcastChannel(this.channelName);
-    this.channel.postMessage(ask);
-    return { strips, answers: await Promise.all(answers) };
-  }
-
-  /** The strips' pixel buffers handed back to their workers, to be written again. */
-  private giveBack(answers: readonly StripAnswer[]): void {
+    const answers: StripAnswer[] = await Promise.all(
+      strips.map(({ window }, k) => {
+        const lane = this.lane(k);
+        if (lane.timeline !== input.timeline) {
+          lane.timeline = input.timeline;
+          lane.worker.postMessage({ kind: 'series', track, timeline: paintedTimeline(input.timeline) } satisfies StripAsk);
+        }
+        if (input.detail && lane.detail !== input.detail) {
+          lane.detail = input.detail;
+          lane.worker.postMessage({ kind: 'detail', detail, wave: input.detail } satisfies StripAsk);
+        }
+        const spare = lane.spare;
+        lane.spare = null;
+        const ask: StripAsk = { kind: 'paint', paint, track, detail, input: send, window, rows: bh, tokens, scales, labels: k === 0, spare };
+        return new Promise<StripAnswer>((resolve) => {
+          lane.waiting.set(paint, resolve);
+          lane.worker.postMessage(ask, spare ? [spare] : []);
+        });
+      }),
+    );
     answers.forEach((answer, k) => {
       const lane = this.lanes[k];
-      if (answer.kind === 'painted' && lane && answer.pixels.byteLength > 0) lane.worker.postMessage({ kind: 'spare', pixels: answer.pixels } satisfies StripAsk, [answer.pixels]);
+      if (answer.kind === 'painted' && lane) lane.spare = answer.pixels;
     });
+    return { strips, answers };
   }
 
   /** The workers have warmed up: the strips are timed against the page from now on. */
@@ -261,7 +245,6 @@ export class StripPainter {
   private warm(input: GraphPaint): void {
     this.warming = true;
     void this.ask(input, -++this.shadow, this.stripsAtMost(input)).then(({ answers }) => {
-      this.giveBack(answers);
       this.warming = false;
       if (answers.every((answer) => answer.kind === 'painted')) this.warmed++;
       if (answers.some((answer) => answer.kind === 'painted' && answer.drawn)) this.onPage.add(paintKind(input));
@@ -272,20 +255,15 @@ export class StripPainter {
   close(): void {
     this.latest++;
     for (const lane of this.lanes.splice(0)) lane?.worker.terminate();
-    this.channel?.close();
-    this.channel = null;
   }
 
   private lane(k: number): Lane {
     let lane = this.lanes[k];
     if (lane) return lane;
     const worker = this.make();
-    let listening = () => {};
-    const ready = new Promise<void>((resolve) => (listening = resolve));
-    const made: Lane = { worker, timeline: null, detail: null, ready, dead: false, waiting: new Map() };
+    const made: Lane = { worker, timeline: null, detail: null, spare: null, waiting: new Map() };
     worker.onmessage = (event: MessageEvent<StripAnswer>) => {
       const answer = event.data;
-      if (answer.kind === 'ready') return listening();
       const resolve = made.waiting.get(answer.paint);
       made.waiting.delete(answer.paint);
       resolve?.(answer);
@@ -294,13 +272,10 @@ export class StripPainter {
       event.preventDefault();
       // a worker that failed to start or stopped is made again at the next paint
       worker.terminate();
-      made.dead = true;
       if (this.lanes[k] === made) this.lanes[k] = undefined;
       for (const [paint, resolve] of made.waiting) resolve({ kind: 'failed', paint, message: event.message || 'the strip painter stopped' });
       made.waiting.clear();
-      listening();
     };
-    worker.postMessage({ kind: 'lane', lane: k, channel: this.channelName } satisfies StripAsk);
     this.lanes[k] = lane = made;
     return lane;
   }
