@@ -139,13 +139,16 @@ function finiteSamples(samples: Float32Array, length: number): Float32Array {
   return clean;
 }
 
-/** The first `count` values of `values` onto the end of the list. */
+/**
+ * The first `count` values of `values` onto the end of the list. All of `values` is copied, by
+ * the engine's own copy: what lies past `count` lands in the list's scratch, free for writers, and
+ * no loop of ours is left to run and compile cold.
+ */
 function append(list: Grow<ColumnKind>, values: Float64Array, count: number): void {
   if (count <= 0) return;
   const at = list.length;
-  list.reserve(at + count);
-  const buf = list.buf;
-  for (let i = 0; i < count; i++) buf[at + i] = values[i]!;
+  list.reserve(at + values.length);
+  list.buf.set(values, at);
   list.length = at + count;
 }
 
@@ -248,6 +251,8 @@ export class Accumulator {
   private finished = false;
 
   private readonly lists: Record<PartialKey, Grow<ColumnKind>>;
+  /** The lists of HOP_LISTS, in its order. */
+  private readonly hopLists: readonly Grow<ColumnKind>[];
 
   constructor(spec: MeasureSpec, options: AccumulatorOptions = {}) {
     checkSpec(spec);
@@ -328,6 +333,7 @@ export class Accumulator {
     const lists = {} as Record<PartialKey, Grow<ColumnKind>>;
     for (const { id, kind } of PARTIAL_COLUMNS) lists[id] = new Grow(kind, 64 * (perHop(id, C) ?? CHROMA_STRIDE));
     this.lists = lists;
+    this.hopLists = HOP_LISTS.map((id) => lists[id]);
   }
 
   /** Counted frames still wanted; Infinity when no `maxFrames` was given. */
@@ -1087,7 +1093,8 @@ export class Accumulator {
     const hop = this.hopSums;
     const lists = this.lists;
     put(lists.frames, this.hopCount);
-    for (let j = 0; j < HOP_LISTS.length; j++) put(lists[HOP_LISTS[j]!], hop[HOP_LIST_WORDS[j]!]!);
+    const hopLists = this.hopLists;
+    for (let j = 0; j < hopLists.length; j++) put(hopLists[j]!, hop[HOP_LIST_WORDS[j]!]!);
     put(lists.truePeak, Math.max(hop[H_INTERP]!, hop[H_PEAK]!));
 
     const values = this.scopeValues;
