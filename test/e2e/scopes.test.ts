@@ -413,7 +413,12 @@ describe('vectorscope', () => {
     });
     expect(await child.locator('.scope-window-head').textContent()).toContain('Vectorscope');
     if (SHOTS) await child.screenshot({ path: join(SHOTS, 'vector-window.png') });
-    await child.getByRole('button', { name: 'Bring the vectorscope back' }).click();
+    // the window's own button closes it, which can happen before the click's own bookkeeping ends
+    const closed = child.waitForEvent('close');
+    await child.getByRole('button', { name: 'Bring the vectorscope back' }).click().catch((error: unknown) => {
+      if (!child.isClosed()) throw error;
+    });
+    await closed;
     await page.getByRole('button', { name: 'Bring the vectorscope back' }).click();
     expect(await page.locator('.vector-canvas').count()).toBe(1);
   });
