@@ -40,6 +40,14 @@ describe('StripChooser', () => {
     expect(mostly(used, keeps)).toBe(true);
   });
 
+  it('after the first trials uses the soonest way, even one only a little sooner than the page timed last', () => {
+    const chooser = new StripChooser();
+    const trials = (UNTIMED_TRIES + TIMED_EACH) * 2 + TIMED_EACH;
+    const used = run(chooser, trials + RETRY_AFTER, (n) => (n === 1 ? 8.5 : n === 8 ? 8.1 : 9));
+    expect(mostly(used.slice(trials), 8)).toBe(true);
+    expect(used[trials]).toBe(8);
+  });
+
   it('tries only the sooner strip count again while the page is the soonest', () => {
     const chooser = new StripChooser();
     run(chooser, 20, (n) => (n === 1 ? 9 : n === 8 ? 12 : 13));

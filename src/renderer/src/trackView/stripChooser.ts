@@ -107,6 +107,9 @@ export class StripChooser {
    * ways wait one more paint.
    */
   private timed(times: KindTimes, used: WayTimes, ms: number, untimed: number): void {
+    // the first paints time each way in turn, the page last: they leave no way in use, or the
+    // page, timed last, would stay in use for being within the switching margin of a sooner way
+    const trial = used.tries < untimed + TIMED_EACH;
     used.tries++;
     // a retry's paints leave the way in use as it was, until the retry shows this one the sooner
     let retry = used.owed > 0;
@@ -121,7 +124,7 @@ export class StripChooser {
       if (used.recent.length > KEPT_TIMES) used.recent.shift();
     }
     used.since = 0;
-    if (!retry) times.current = used;
+    if (!retry && !trial) times.current = used;
     for (const other of [times.page, ...times.strips.values()]) if (other !== used) other.since++;
   }
 }
