@@ -34,6 +34,23 @@ async function hoverAndWait(page: Page, testId: string) {
   return point;
 }
 
+/**
+ * Hovers a control whose tip must open, as a page's first hover: a page just opened can take the
+ * pointer's first arrival before its controls listen (then the tip never opens), so the pointer
+ * leaves and comes back, at most three times, until a tip is open.
+ */
+async function hoverForTip(page: Page, testId: string) {
+  let point = await hover(page, testId);
+  for (let tries = 1; tries < 3; tries++) {
+    const opened = await openTips(page).first().waitFor({ timeout: 1500 }).then(() => true, () => false);
+    if (opened) return point;
+    await page.mouse.move(5, 780);
+    point = await hover(page, testId);
+  }
+  await openTips(page).first().waitFor({ timeout: 1500 }).catch(() => undefined);
+  return point;
+}
+
 function luminance(hex: string): number {
   const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
   const [r, g, b] = channels.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
@@ -213,7 +230,7 @@ describe('tips', () => {
 
   it('show the command rows with their keys before the text’s own hints', async () => {
     const { page, context } = await open();
-    await hoverAndWait(page, 'tip-loop');
+    await hoverForTip(page, 'tip-loop');
     const rows = await page.locator('[data-role=tip] .tip-key-row').evaluateAll((elements) =>
       elements.map((row) => [row.querySelector('.tip-key-what')!.textContent, [...row.querySelectorAll('.tip-cap')].map((cap) => cap.textContent)]),
     );
@@ -231,7 +248,7 @@ describe('tips', () => {
 
   it('follow the pointer, 18 px below and 10 px along', async () => {
     const { page, context } = await open();
-    const point = await hoverAndWait(page, 'tip-volume');
+    const point = await hoverForTip(page, 'tip-volume');
     const first = (await openTips(page).boundingBox())!;
     expect([first.x - point.x, first.y - point.y]).toEqual([10, 18]);
     await page.mouse.move(point.x + 20, point.y + 3);
@@ -244,7 +261,7 @@ describe('tips', () => {
     await page.getByTestId('tip-level').selectOption('off');
     await hoverAndWait(page, 'tip-play');
     expect(await page.locator('[data-role=tip]').count()).toBe(0);
-    await hoverAndWait(page, 'tip-value');
+    await hoverForTip(page, 'tip-value');
     expect(await openTips(page).getAttribute('data-tip-kind')).toBe('value');
     expect(await openTips(page).textContent()).toBe('Marker 2 at 01:23.456');
     const mark = (await page.getByTestId('tip-value').boundingBox())!;
@@ -280,7 +297,7 @@ describe('tips', () => {
   it('docked top-right move to top-left when they would cover their control; corners sit 10 px in', async () => {
     const { page, context } = await open('place=top-right');
     const bar = (await page.locator('[data-tip-top]').first().boundingBox())!;
-    await hoverAndWait(page, 'tip-corner');
+    await hoverForTip(page, 'tip-corner');
     const tip = openTips(page);
     expect(await tip.getAttribute('data-tip-place')).toBe('top-left');
     const box = (await tip.boundingBox())!;
@@ -302,7 +319,7 @@ describe('tips', () => {
 
   it('close when the list holding the control scrolls, and stay open when another panel scrolls', async () => {
     const { page, context } = await open();
-    await hoverAndWait(page, 'tip-in-list');
+    await hoverForTip(page, 'tip-in-list');
     expect(await openTips(page).count()).toBe(1);
     await page.getByTestId('scroll-other').evaluate((element) => {
       element.scrollTop = 40;
