@@ -234,7 +234,8 @@ export class Accumulator {
   private readonly onsetSums: Float64Array;
   /** The spectrogram history when the kernel writes it, in its memory. */
   private readonly kernelRing: KernelRing | null;
-  private readonly scopeValues = new Float64Array(2 * SCOPE_PER_HOP);
+  /** The open hop's vectorscope points (in the kernel's slot when there is one, which then scales them). */
+  private readonly scopeValues: Float64Array;
   private scopeNext = 0;
   private columnNext = 0;
   private hopCount = 0;
@@ -315,6 +316,7 @@ export class Accumulator {
     this.hopSums = slot ? slot.hop : new Float64Array(HOP_WORDS);
     this.bucketSums = slot ? slot.bucket : new Float64Array(4);
     this.onsetSums = slot ? slot.onset : new Float64Array(3);
+    this.scopeValues = slot ? slot.scope : new Float64Array(2 * SCOPE_PER_HOP);
     slot?.weights.set(this.weights);
 
     this.decimation = decimationFor(rate);
@@ -1098,17 +1100,24 @@ export class Accumulator {
     put(lists.truePeak, Math.max(hop[H_INTERP]!, hop[H_PEAK]!));
 
     const values = this.scopeValues;
-    let scale = 0;
-    for (let i = 0; i < values.length; i++) {
-      const a = Math.abs(values[i]!);
-      if (a > scale) scale = a;
-    }
-    put(lists.scopeScale, scale);
     const scope = lists.scope;
     scope.reserve(scope.length + values.length);
-    for (let i = 0; i < values.length; i++) scope.buf[scope.length++] = scale > 0 ? Math.round((values[i]! / scale) * 127) : 0;
-
-    values.fill(0);
+    if (this.slot) {
+      // The kernel scales the points and clears them, as the loops below do.
+      const kernel = this.kernel!;
+      put(lists.scopeScale, kernel.scope(this.slot));
+      scope.buf.set(kernel.scopeBytes, scope.length);
+      scope.length += values.length;
+    } else {
+      let scale = 0;
+      for (let i = 0; i < values.length; i++) {
+        const a = Math.abs(values[i]!);
+        if (a > scale) scale = a;
+      }
+      put(lists.scopeScale, scale);
+      for (let i = 0; i < values.length; i++) scope.buf[scope.length++] = scale > 0 ? Math.round((values[i]! / scale) * 127) : 0;
+      values.fill(0);
+    }
     hop.fill(0);
     this.scopeNext = 0;
     this.columnNext = 0;

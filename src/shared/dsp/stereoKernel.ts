@@ -16,7 +16,7 @@
 // Where WebAssembly or its lanes are missing, or every slot or ring is taken, the accumulator runs
 // its own loops.
 import { DENORMAL } from './filters.js';
-import { BLOCKS_PER_HOP, BLOCKS_PER_ONSET, BLOCKS_PER_WAVE } from '../analysis/partials.js';
+import { BLOCKS_PER_HOP, BLOCKS_PER_ONSET, BLOCKS_PER_WAVE, SCOPE_PER_HOP } from '../analysis/partials.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
 import { I32, F64, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
 
@@ -27,7 +27,7 @@ export const CHUNK_FRAMES = 8192;
 /** Frames a single run may have: a run never spans more than an envelope block. */
 export const MAX_RUN_FRAMES = 256;
 /** f64 words of one accumulator's slot. */
-export const SLOT_WORDS = 576;
+export const SLOT_WORDS = 832;
 /** Slots per thread: accumulators measuring at once. */
 export const SLOTS = 64;
 
@@ -49,7 +49,7 @@ const LOADED_AT = WINDOWS_AT + 8 * WINDOW_WORDS;
 const CHROMA_AT = LOADED_AT + 2 * 8 * MAX_RING_FRAMES;
 /** What a stretch of blocks closes, f64: its envelope values, onset frames and waveform buckets (`OUT`). */
 const OUT_AT = CHROMA_AT + 4 * CHUNK_FRAMES;
-const MEMORY_BYTES = OUT_AT + 8 * 128;
+const MEMORY_BYTES = OUT_AT + 8 * 160;
 
 /** Where a stretch's closed values are, in f64 words from OUT_AT: room for a spectrogram column's 25 blocks. */
 const OUT = {
@@ -62,6 +62,8 @@ const OUT = {
   waveRms: 104,
   waveLow: 112,
   waveHigh: 120,
+  /** A hop's vectorscope bytes (256 of them, 32-bit words' worth 32). */
+  scope: 128,
 } as const;
 
 /** Where a slot keeps what, in f64 words from its start. */
@@ -91,6 +93,8 @@ export const SLOT = {
   onset: 536,
   /** The two channels' loudness weights. */
   weights: 540,
+  /** The open hop's vectorscope points, SCOPE_PER_HOP pairs of (left, right). */
+  scope: 576,
 } as const;
 /** Most history words a channel may have in a slot. */
 export const MAX_HIST_STRIDE = (SLOT.hop - SLOT.hist) / 2;
@@ -1030,16 +1034,96 @@ function blocksKernel(): Fn {
   return f;
 }
 
+/**
+ * scope(slot, out) → scale: a hop's vectorscope as closeHop makes it from the slot's points: the
+ * scale is their largest magnitude (each raising it when above), each point's byte
+ * Math.round((v ÷ scale)·127) (0 for a scale of 0), the rounding half up as Math.round's
+ * (⌊x⌋, one more where x − ⌊x⌋, exact for these x, is at least a half); the bytes go to byte out
+ * on as 8-bit integers, and the points become 0 for the next hop.
+ */
+function scopeKernel(): Fn {
+  const f = new Fn([I32, I32], [F64]);
+  const [slot, out] = [0, 1];
+  const i = f.local(I32);
+  const at = f.local(I32);
+  const count = f.local(I32);
+  const scale = f.local(F64);
+  const a = f.local(F64);
+  const x = f.local(F64);
+  f.emit(0x41, ...sleb(2 * SCOPE_PER_HOP));
+  f.set(count);
+  const point = () => {
+    f.get(i);
+    f.emit(0x41, ...sleb(3), 0x74); // i32.shl
+    f.get(slot);
+    f.emit(0x6a);
+    f.set(at);
+  };
+  f.loop(i, count, () => {
+    point();
+    f.get(at);
+    f.emit(0x2b, 3, ...uleb(8 * SLOT.scope)); // f64.load
+    f.emit(0x99); // f64.abs
+    f.set(a);
+    // if (a > scale) scale = a
+    f.get(a);
+    f.get(scale);
+    f.get(a);
+    f.get(scale);
+    f.emit(0x64); // f64.gt
+    f.emit(0x1b); // select
+    f.set(scale);
+  });
+  f.loop(i, count, () => {
+    point();
+    f.get(at);
+    f.emit(0x2b, 3, ...uleb(8 * SLOT.scope));
+    f.get(scale);
+    f.emit(0xa3); // f64.div
+    f.emit(0x44, ...f64Bytes(127));
+    f.emit(0xa2); // f64.mul
+    f.set(x);
+    f.get(out);
+    f.get(i);
+    f.emit(0x6a);
+    f.get(x);
+    f.emit(0x9c); // f64.floor
+    f.emit(0x44, ...f64Bytes(1));
+    f.emit(0xa0);
+    f.get(x);
+    f.emit(0x9c);
+    f.get(x);
+    f.get(x);
+    f.emit(0x9c);
+    f.emit(0xa1); // f64.sub
+    f.emit(0x44, ...f64Bytes(0.5));
+    f.emit(0x66); // f64.ge
+    f.emit(0x1b); // select: rounded half up
+    f.emit(0x44, ...f64Bytes(0));
+    f.get(scale);
+    f.emit(0x44, ...f64Bytes(0));
+    f.emit(0x64); // f64.gt
+    f.emit(0x1b); // select: 0 without a scale
+    f.emit(0xfc, 2); // i32.trunc_sat_f64_s
+    f.emit(0x3a, 0, 0); // i32.store8
+    f.get(at);
+    f.emit(0x44, ...f64Bytes(0));
+    f.emit(0x39, 3, ...uleb(8 * SLOT.scope)); // f64.store
+  });
+  f.get(scale);
+  return f;
+}
+
 /** The module's bytes as the writer above makes them; kernelBytes.ts keeps a copy, checked against this by a test. */
 export function stereoKernelBytes(): Uint8Array<ArrayBuffer> {
-  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel(), blocksKernel(), historyKernel()];
+  const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel(), blocksKernel(), historyKernel(), scopeKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), ...vec(fn.results.map((r) => [r]))]))),
-    ...section(3, vec([uleb(0), uleb(1), uleb(2), uleb(3), uleb(4), uleb(5)])),
+    ...section(3, vec(fns.map((_, i) => uleb(i)))),
     ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
-    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('blocks'), 0x00, 4], [...name('history'), 0x00, 5], [...name('memory'), 0x02, 0]])),
+    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('blocks'), 0x00, 4], [...name('history'), 0x00, 5], [...name('scope'), 0x00, 6], [...name('memory'), 0x02, 0]])),
     ...section(10, vec(fns.map((fn) => fn.body()))),
   ];
   return new Uint8Array(bytes);
@@ -1052,6 +1136,7 @@ interface Exports {
   readonly warm: (slot: number, src: number, n: number) => void;
   readonly chroma: (slot: number, src: number, n: number, counting: number, phase: number, decimation: number, kept: number) => number;
   readonly history: (src: number, n: number, ring: number, pos: number, NL: number) => void;
+  readonly scope: (slot: number, out: number) => number;
   readonly blocks: (
     slot: number,
     histL: number,
@@ -1093,6 +1178,7 @@ export interface KernelSlot {
   readonly bucket: Float64Array;
   readonly onset: Float64Array;
   readonly weights: Float64Array;
+  readonly scope: Float64Array;
   readonly at: number;
   readonly histL: number;
   readonly histR: number;
@@ -1136,6 +1222,15 @@ export class StereoKernel {
       waveLow: out(OUT.waveLow, 8),
       waveHigh: out(OUT.waveHigh, 8),
     };
+    this.scopeBytes = new Int8Array(x.memory.buffer, OUT_AT + 8 * OUT.scope, 2 * SCOPE_PER_HOP);
+  }
+
+  /** The vectorscope bytes the last `scope` made, a view of the module's memory. */
+  readonly scopeBytes: Int8Array;
+
+  /** The slot's hop of vectorscope points closed: answers their scale, their bytes in `scopeBytes`; the points are then 0. */
+  scope(slot: KernelSlot): number {
+    return this.x.scope(slot.at, OUT_AT + 8 * OUT.scope);
   }
 
   /** A zeroed spectrogram history of two channels of `frames` for `owner`, or null when it is too long or none is left. */
@@ -1223,6 +1318,7 @@ export class StereoKernel {
       bucket: view(SLOT.bucket, 4),
       onset: view(SLOT.onset, 3),
       weights: view(SLOT.weights, 2),
+      scope: view(SLOT.scope, 2 * SCOPE_PER_HOP),
       at,
       histL: at + 8 * SLOT.hist,
       histR: at + 8 * (SLOT.hist + histStride),
