@@ -7,7 +7,7 @@
 // nothing is copied. Tables and scratch are made once per size and kept for the life of the
 // thread; every thread that imports this module has its own. Where WebAssembly is there, the
 // passes run in fftWasm.ts, which gives the very same bits.
-import { WasmKernels, wasmKernels } from './fftWasm.js';
+import { WASM_MAX_POINTS, WASM_MIN_POINTS, WasmKernels, wasmKernels } from './fftWasm.js';
 
 /** cos(2πi/n) and sin(2πi/n) for i = 0 … n/2 − 1. */
 export interface Twiddle {
@@ -111,35 +111,67 @@ function plan(n: number): Plan {
   return plans.get(n) ?? largePlans.get(n)?.deref() ?? makePlan(n);
 }
 
-/** A plan made anew (kept apart from the lookup, so the code every transform runs holds only the lookup). */
-function makePlan(n: number): Plan {
-  let bits = 0;
-  while (1 << bits < n) bits++;
-  const radix = radixes(bits);
-  const { cos, sin } = twiddle(n);
-  const half = n >> 1;
-  let size = 0;
-  for (let k = 0, len = n; k < radix.length - 1; len /= radix[k]!, k++) size += 2 * (radix[k]! - 1) * (len / radix[k]!);
-  const tw = new Float64Array(size);
+/** Where each pass's twiddles start in a plan of n points with these radixes, and (last) how many there are. */
+function twiddleStarts(n: number, radix: readonly number[]): Int32Array {
   const twAt = new Int32Array(radix.length);
   let at = 0;
   for (let k = 0, len = n; k < radix.length - 1; len /= radix[k]!, k++) {
     twAt[k] = at;
+    at += 2 * (radix[k]! - 1) * (len / radix[k]!);
+  }
+  twAt[radix.length - 1] = at;
+  return twAt;
+}
+
+/**
+ * A plan's twiddles into `tw`, pass after pass: for each block q and output j = 1 … radix − 1 of a
+ * pass of length len, e^(−2πi·j·q/len) from the size-n tables (j·q·step < n; the upper half of the
+ * circle is the lower half negated, so the size-n table gives every twiddle exactly). Gathered in
+ * WebAssembly when `kernels` is given (a cold thread then has no loop of ours to run and compile),
+ * answering where they are there; −1 when gathered here.
+ */
+function gatherTwiddles(n: number, radix: readonly number[], twAt: Int32Array, tw: Float64Array, kernels: WasmKernels | null): number {
+  const { cos, sin } = twiddle(n);
+  if (kernels) return kernels.planTwiddles(cos, sin, n, radix, twAt, tw);
+  const half = n >> 1;
+  let at = 0;
+  for (let k = 0, len = n; k < radix.length - 1; len /= radix[k]!, k++) {
     const r = radix[k]!;
     const step = n / len;
     for (let q = 0; q < len / r; q++) {
       for (let j = 1; j < r; j++) {
-        // j·q·step < n; the upper half of the circle is the lower half negated, so the
-        // size-n table gives every twiddle exactly
         const i = j * q * step;
         tw[at++] = i < half ? cos[i]! : -cos[i - half]!;
         tw[at++] = -(i < half ? sin[i]! : -sin[i - half]!);
       }
     }
   }
-  twAt[radix.length - 1] = at;
+  return -1;
+}
+
+/** The twiddles of a plan of n points (a power of two, 64 … 65536 in WebAssembly), made afresh in WebAssembly or here: for tests that compare the two. */
+export function planTwiddlesOf(n: number, inWasm: boolean): Float64Array {
+  let bits = 0;
+  while (1 << bits < n) bits++;
+  const radix = radixes(bits);
+  const twAt = twiddleStarts(n, radix);
+  const tw = new Float64Array(twAt[radix.length - 1]!);
+  gatherTwiddles(n, radix, twAt, tw, inWasm ? wasmKernels() : null);
+  return tw;
+}
+
+/** A plan made anew (kept apart from the lookup, so the code every transform runs holds only the lookup). */
+function makePlan(n: number): Plan {
+  let bits = 0;
+  while (1 << bits < n) bits++;
+  const radix = radixes(bits);
+  const twAt = twiddleStarts(n, radix);
+  const tw = new Float64Array(twAt[radix.length - 1]!);
+  const kernels = n >= WASM_MIN_POINTS && n <= WASM_MAX_POINTS ? wasmKernels() : null;
+  const kept = gatherTwiddles(n, radix, twAt, tw, kernels);
   const scratch = splitPair(n);
   const p: Plan = { radix: Uint8Array.from(radix), tw, twAt, scratchRe: scratch.re, scratchIm: scratch.im };
+  if (kernels) kernels.keepTable(p, kept);
   if (n <= MAX_CACHED_SIZE) plans.set(n, p);
   else largePlans.set(n, new WeakRef(p));
   return p;

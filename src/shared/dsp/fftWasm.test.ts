@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { StagedFft, fft, fftLow, realFft, splitPair } from './fft.js';
+import { StagedFft, fft, fftLow, planTwiddlesOf, realFft, splitPair } from './fft.js';
 import { WASM_MAX_POINTS, WASM_MIN_POINTS, useWasmKernels, wasmKernels } from './fftWasm.js';
 import { SpectrumColumns, Transform, bandsOfLevels, toByte, widthByte } from './spectrumColumns.js';
 import { BAND_EDGES } from './fftWasm.js';
@@ -219,5 +219,17 @@ describe('a spectrogram column\'s row bytes in WebAssembly', () => {
     // some rows fell in a hair and were left to toByte, and the rows cover many bytes
     expect(unsure).toBeGreaterThan(0);
     expect(new Set(want.map(([level]) => level)).size).toBeGreaterThan(40);
+  });
+});
+
+describe('a transform plan\'s twiddles gathered in WebAssembly', () => {
+  it.each([64, 128, 512, 2048, 8192, 1 << 16])('are the TypeScript gather\'s to the bit at %i points', (n) => {
+    const wasm = planTwiddlesOf(n, true);
+    const plain = planTwiddlesOf(n, false);
+    expect(wasm.length).toBe(plain.length);
+    expect(bits(wasm)).toEqual(bits(plain));
+    // e^(−2πi·j·q/len) for block q, output j: the first radix-8 pass's block 1, output 1 is e^(−2πi/n)
+    expect(wasm[14]).toBeCloseTo(Math.cos((2 * Math.PI) / n), 12);
+    expect(wasm[15]).toBeCloseTo(-Math.sin((2 * Math.PI) / n), 12);
   });
 });

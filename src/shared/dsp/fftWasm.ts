@@ -440,6 +440,84 @@ function lastKernel(radix: 2 | 4 | 8): Fn {
 }
 
 /**
+ * twiddles(cos, sin, half, len, r, step, out): one pass's twiddles of fft.ts's makePlan, from the
+ * size-n tables of cosines and sines at bytes cos and sin (half = n / 2 of each): for each block
+ * q < len / r and output j = 1 … r − 1, with i = j·q·step, the pair (cos i, −sin i) to byte out
+ * on, the upper half of the circle read as the lower half negated. Only loads and sign flips.
+ */
+function twiddlesKernel(): Fn {
+  const f = new Fn([I32, I32, I32, I32, I32, I32, I32]);
+  const [cos, sin, half, len, r, step, out] = [0, 1, 2, 3, 4, 5, 6];
+  const q = f.local(I32);
+  const j = f.local(I32);
+  const blocks = f.local(I32);
+  const i = f.local(I32);
+  const upper = f.local(I32);
+  const at = f.local(I32);
+  const v = f.local(F64);
+  f.get(len);
+  f.get(r);
+  f.emit(0x6e); // i32.div_u
+  f.set(blocks);
+  f.get(out);
+  f.set(at);
+  f.loop(q, blocks, 1, () => {
+    f.i32(1);
+    f.set(j);
+    f.emit(0x02, 0x40);
+    f.emit(0x03, 0x40);
+    f.get(j);
+    f.get(r);
+    f.emit(0x4f); // i32.ge_u
+    f.emit(0x0d, 1);
+    // i = j·q·step; past the half, i − half and a flipped sign
+    f.get(j);
+    f.get(q);
+    f.emit(0x6c); // i32.mul
+    f.get(step);
+    f.emit(0x6c);
+    f.set(i);
+    f.get(i);
+    f.get(half);
+    f.emit(0x4f); // i32.ge_u
+    f.set(upper);
+    f.get(i);
+    f.get(half);
+    f.i32(0);
+    f.get(upper);
+    f.emit(0x1b); // select
+    f.emit(0x6b); // i32.sub
+    f.i32(3);
+    f.emit(0x74);
+    f.set(i);
+    // cos i, then −sin i: a table value, negated past the half
+    for (const [table, offset] of [
+      [cos, 0],
+      [sin, 8],
+    ] as const) {
+      f.get(i);
+      f.get(table);
+      f.emit(0x6a);
+      f.emit(0x2b, 3, 0); // f64.load
+      f.set(v);
+      f.get(at);
+      f.get(v);
+      f.emit(0x9a); // f64.neg
+      f.get(v);
+      f.get(upper);
+      f.emit(0x1b); // select
+      if (offset === 8) f.emit(0x9a);
+      f.emit(0x39, 3, offset); // f64.store
+    }
+    f.bump(at, { c: 16 });
+    f.bump(j, { c: 1 });
+    f.emit(0x0c, 0);
+    f.emit(0x0b, 0x0b);
+  });
+  return f;
+}
+
+/**
  * low(n, m, batch, bins, cos, sin): fft.ts's `fftLow` after its passes, over the batch's
  * transforms at A: for k = 0 … bins, X_k and X_(n−k) as direct sums over the batch with the
  * twiddles of size n at byte cos and sin, into the scratch at B, then into A. Scalar f64, each
@@ -935,10 +1013,10 @@ function rowsKernel(widthFloor: number): Fn {
   return f;
 }
 
-const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low', 'powers', 'rows'] as const;
+const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low', 'powers', 'rows', 'twiddles'] as const;
 
 function moduleBytes(pages: number): Uint8Array<ArrayBuffer> {
-  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel(), powersKernel(), rowsKernel(WIDTH_FLOOR)];
+  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel(), powersKernel(), rowsKernel(WIDTH_FLOOR), twiddlesKernel()];
   const types = fns.map((f) => [0x60, ...vec(f.params.map((p) => [p])), ...vec(f.results.map((r) => [r]))]);
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
@@ -962,6 +1040,7 @@ interface Exports {
   readonly low: (n: number, m: number, batch: number, bins: number, cos: number, sin: number) => void;
   readonly powers: (n: number, top: number, norm: number, out: number) => void;
   readonly rows: (pm: number, ps: number, tables: number, rows: number, from: number, to: number, bands: number, out: number) => number;
+  readonly twiddles: (cos: number, sin: number, half: number, len: number, r: number, step: number, out: number) => void;
 }
 
 /** A spectrogram transform's row map, as spectrumColumns.ts's Transform keeps it. */
@@ -1042,6 +1121,27 @@ export class WasmKernels {
     if (!copyOut) return;
     re.set(atRe);
     im.set(atIm);
+  }
+
+  /**
+   * fft.ts's makePlan's twiddles of a plan of n points with these radixes (`twAt` where each pass's
+   * start, `size` values in all), from the size-n tables `cos` and `sin`, made in memory: they
+   * become the plan's table there once `keepTable` is told its plan, and are copied into `tw`.
+   * Answers where they are.
+   */
+  planTwiddles(cos: Float64Array, sin: Float64Array, n: number, radix: readonly number[], twAt: Int32Array, tw: Float64Array): number {
+    const table = this.twiddleOf(cos, sin);
+    const at = this.room(8 * tw.length);
+    for (let k = 0, len = n; k < radix.length - 1; len /= radix[k]!, k++) {
+      this.x.twiddles(table, table + 8 * cos.length, n >> 1, len, radix[k]!, n / len, at + 8 * twAt[k]!);
+    }
+    tw.set(this.view().subarray(at / 8, at / 8 + tw.length));
+    return at;
+  }
+
+  /** The plan whose twiddles `planTwiddles` made at `at`: its table, copied nowhere again. */
+  keepTable(p: KernelPlan, at: number): void {
+    this.tables.set(p, at);
   }
 
   /** Where a twiddle table of fft.ts is in memory (its cosines, then its sines), copied there on first use. */
