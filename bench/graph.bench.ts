@@ -18,7 +18,7 @@ import { splitSpectrogram, type StoredAnalysis } from '../src/shared/analysis/an
 import { buildGraphLab } from '../test/e2e/graphLab/build.js';
 import { makeTone, removeFixtures } from '../test/fixtures/generate.js';
 import { median, startBenchPages } from './benchSetup.js';
-import { mainThreadWork, threadsWork, traceWhile } from './trace.js';
+import { type CpuProfile, mainThreadWork, selfTimes, threadsWork, traceWhile } from './trace.js';
 
 const RUNS = 25;
 
@@ -31,16 +31,10 @@ async function profileRepaints(context: BrowserContext, page: Page, what: string
   const runs = RUNS * 4;
   if (patches) await page.evaluate(({ n, p }) => window.graphLab.repaintsChanged(n, p as never), { n: runs, p: patches });
   else await page.evaluate((n) => window.graphLab.repaints(n, true), runs);
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await cdp.detach();
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, k) => {
-    const frame = byNode.get(id)!.callFrame;
-    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k + 1] ?? 0) / 1000);
-  });
-  const top = [...self].filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 24);
+  const top = selfTimes(profile).slice(0, 24);
   // the page's script against the canvas's own calls (functions of no script, such as putImageData)
   let script = 0;
   let native = 0;

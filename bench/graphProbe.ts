@@ -15,7 +15,7 @@ import { NOOP_ANALYSIS_REQUESTS, analysisGroup } from '../main/requests/analysis
 import type { StoredAnalysis } from '../src/shared/analysis/analysis.js';
 import { buildGraphLab } from '../test/e2e/graphLab/build.js';
 import { median, startBenchPages } from './benchSetup.js';
-import { traceWhile, type TraceEvent } from './trace.js';
+import { type CpuProfile, selfTimes, traceWhile, type TraceEvent } from './trace.js';
 
 const kept = process.env.GRAPH_BENCH_KEEP!;
 if (!existsSync(`${kept}.v8`)) throw new Error('GRAPH_BENCH_KEEP first');
@@ -57,15 +57,8 @@ try {
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
     await cdp.send('Profiler.start');
     await page.evaluate(({ runs, n }) => window.graphLab.stripsOnPageTimes(runs, -1, n), { runs: RUNS, n: cut });
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
-    const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
-    const self = new Map<string, number>();
-    profile.samples.forEach((id, k) => {
-      const frame = byNode.get(id)!.callFrame;
-      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`;
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k + 1] ?? 0) / 1000);
-    });
-    const top = [...self].filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)') && !key.startsWith('(root)')).sort((a, b) => b[1] - a[1]);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const top = selfTimes(profile);
     console.log(`all ${(top.reduce((s, [, ms]) => s + ms, 0) / RUNS).toFixed(2)} ms per paint of all strips`);
     for (const [key, ms] of top.slice(0, 40)) console.log(`  ${(ms / RUNS).toFixed(3)} ms  ${key}`);
     process.exit(0);

@@ -80,3 +80,22 @@ export function threadsWork(events: readonly TraceEvent[], threadName: string): 
   }
   return busy;
 }
+
+/** A CPU profile as CDP's `Profiler.stop` gives it. */
+export interface CpuProfile {
+  readonly nodes: readonly { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+/** Self time (ms) by function and place ("name file:line"), busiest first; idle, program and root time left out. */
+export function selfTimes(profile: CpuProfile): [string, number][] {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, k) => {
+    const frame = byNode.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k + 1] ?? 0) / 1000);
+  });
+  return [...self].filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)') && !key.startsWith('(root)')).sort((a, b) => b[1] - a[1]);
+}
