@@ -636,6 +636,23 @@ function loadKernel(): Fn {
 }
 
 /** An i32 counter one on, back to 0 when it reaches `limit` (a ring's place, a phase). */
+/** Pushes `x` rounded half up, as `Math.round` does: floor(x) + 1 where x − floor(x) ≥ 0.5, else floor(x). */
+function roundHalfUp(f: Fn, x: Local): void {
+  f.get(x);
+  f.emit(0x9c); // f64.floor
+  f.emit(0x44, ...f64Bytes(1));
+  f.emit(0xa0); // f64.add
+  f.get(x);
+  f.emit(0x9c);
+  f.get(x);
+  f.get(x);
+  f.emit(0x9c);
+  f.emit(0xa1); // f64.sub
+  f.emit(0x44, ...f64Bytes(0.5));
+  f.emit(0x66); // f64.ge
+  f.emit(0x1b); // select
+}
+
 function stepAround(f: Fn, counter: Local, limit: Local): void {
   f.get(counter);
   f.emit(0x41, ...sleb(1), 0x6a);
@@ -983,19 +1000,7 @@ function blocksKernel(): Fn {
           f.emit(MUL);
           f.set(wave);
           storeOut(OUT_AT + 8 * into, buckets, () => {
-            f.get(wave);
-            f.emit(0x9c); // f64.floor
-            f.emit(0x44, ...f64Bytes(1));
-            f.emit(ADD);
-            f.get(wave);
-            f.emit(0x9c);
-            f.get(wave);
-            f.get(wave);
-            f.emit(0x9c);
-            f.emit(0xa1); // f64.sub
-            f.emit(0x44, ...f64Bytes(0.5));
-            f.emit(0x66); // f64.ge
-            f.emit(0x1b); // select
+            roundHalfUp(f, wave);
             zero();
             f.get(sq);
             zero();
@@ -1086,19 +1091,7 @@ function scopeKernel(): Fn {
     f.get(out);
     f.get(i);
     f.emit(0x6a);
-    f.get(x);
-    f.emit(0x9c); // f64.floor
-    f.emit(0x44, ...f64Bytes(1));
-    f.emit(0xa0);
-    f.get(x);
-    f.emit(0x9c);
-    f.get(x);
-    f.get(x);
-    f.emit(0x9c);
-    f.emit(0xa1); // f64.sub
-    f.emit(0x44, ...f64Bytes(0.5));
-    f.emit(0x66); // f64.ge
-    f.emit(0x1b); // select: rounded half up
+    roundHalfUp(f, x);
     f.emit(0x44, ...f64Bytes(0));
     f.get(scale);
     f.emit(0x44, ...f64Bytes(0));

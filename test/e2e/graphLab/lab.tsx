@@ -187,6 +187,18 @@ function Lab() {
   );
 }
 
+/** A plot and a label canvas over the page, sized as the lab's graph at the window's pixel ratio, for painting beside it. */
+function canvasPair(doc: Document): [HTMLCanvasElement, HTMLCanvasElement] {
+  return [0, 1].map(() => {
+    const canvas = doc.createElement('canvas');
+    canvas.width = Math.round(state.w * (window.devicePixelRatio || 1));
+    canvas.height = Math.round((state.h - FOOT_H) * (window.devicePixelRatio || 1));
+    canvas.style.cssText = `position: fixed; left: 0; top: 0; width: ${state.w}px; height: ${state.h - FOOT_H}px; pointer-events: none`;
+    doc.body.append(canvas);
+    return canvas;
+  }) as [HTMLCanvasElement, HTMLCanvasElement];
+}
+
 const lab = {
   state: () => state,
   /** Applies a change and renders it at once, so two calls make two renders. */
@@ -321,15 +333,7 @@ const lab = {
    * and of the labels differ, of how many. Nothing of the first view may be left.
    */
   async overAnother(first: Partial<LabState>, then: Partial<LabState>): Promise<{ plot: number; labels: number; total: number }> {
-    const pair = () =>
-      [0, 1].map(() => {
-        const canvas = document.createElement('canvas');
-        canvas.width = Math.round(state.w * (window.devicePixelRatio || 1));
-        canvas.height = Math.round((state.h - FOOT_H) * (window.devicePixelRatio || 1));
-        canvas.style.cssText = `position: fixed; left: 0; top: 0; width: ${state.w}px; height: ${state.h - FOOT_H}px; pointer-events: none`;
-        document.body.append(canvas);
-        return canvas;
-      }) as [HTMLCanvasElement, HTMLCanvasElement];
+    const pair = () => canvasPair(document);
     const paint = async ([main, labels]: [HTMLCanvasElement, HTMLCanvasElement]) => {
       const input = paintInput(await labDetail());
       if (!input) throw new Error('no track is loaded');
@@ -353,15 +357,7 @@ const lab = {
    * of its own, whose painter has kept nothing: per state, how many bytes of the plot's rows differ.
    */
   async keptAgainstFresh(states: Partial<LabState>[]): Promise<{ differ: number[]; total: number }> {
-    const pair = (doc: Document) =>
-      [0, 1].map(() => {
-        const canvas = doc.createElement('canvas');
-        canvas.width = Math.round(state.w * (window.devicePixelRatio || 1));
-        canvas.height = Math.round((state.h - FOOT_H) * (window.devicePixelRatio || 1));
-        canvas.style.cssText = `position: fixed; left: 0; top: 0; width: ${state.w}px; height: ${state.h - FOOT_H}px; pointer-events: none`;
-        doc.body.append(canvas);
-        return canvas;
-      }) as [HTMLCanvasElement, HTMLCanvasElement];
+    const pair = canvasPair;
     const kept = pair(document);
     const details = new Map<string, WaveDetail | null>();
     const differ: number[] = [];
