@@ -9,7 +9,7 @@
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
 import { FFT_KERNELS } from './kernelBytes.js';
-import { F64, I32, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
+import { F64, F64_ADD, F64_DIV, F64_MUL, F64_SUB, Fn, I32, PAGE, fromBase64, moduleOf, uleb, type Local } from './wasmBytes.js';
 
 /** Most points a transform may have to run here; larger ones run in TypeScript. */
 export const WASM_MAX_POINTS = 1 << 16;
@@ -26,172 +26,11 @@ const IM = ARRAY_BYTES + 64;
 const A = 0;
 const B = 2 * IM + 64;
 const TABLES = B + 2 * IM + 64;
-const PAGE = 65536;
 
 /** Power sums at or below this have no meaningful side share: the spectrogram's width byte is then 0. */
 export const WIDTH_FLOOR = 1e-24;
 /** f64 words of each half of the level thresholds' edges the `rows` kernel reads (index 0 unused). */
 export const BAND_EDGES = 256;
-
-/** A local: an i32 address or count, or a pair of f64 lanes. */
-type Local = number;
-
-/** One function's body, written as a list of locals each set once, as the TypeScript reads. */
-class Fn {
-  readonly code: number[] = [];
-  private readonly locals: number[] = [];
-  constructor(
-    readonly params: readonly number[],
-    readonly results: readonly number[] = [],
-  ) {}
-
-  local(type: number): Local {
-    this.locals.push(type);
-    return this.params.length + this.locals.length - 1;
-  }
-
-  emit(...bytes: number[]): void {
-    for (const b of bytes) this.code.push(b);
-  }
-
-  get(l: Local): void {
-    this.emit(0x20, ...uleb(l));
-  }
-
-  set(l: Local): void {
-    this.emit(0x21, ...uleb(l));
-  }
-
-  i32(value: number): void {
-    this.emit(0x41, ...sleb(value));
-  }
-
-  /** A new i32 local of a + b (either a local or a constant). */
-  addI(a: Local, b: Local | { c: number }): Local {
-    const out = this.local(I32);
-    this.get(a);
-    if (typeof b === 'number') this.get(b);
-    else this.i32(b.c);
-    this.emit(0x6a);
-    this.set(out);
-    return out;
-  }
-
-  /** Sets an existing i32 local to itself + a constant or a local. */
-  bump(l: Local, by: Local | { c: number }): void {
-    this.get(l);
-    if (typeof by === 'number') this.get(by);
-    else this.i32(by.c);
-    this.emit(0x6a);
-    this.set(l);
-  }
-
-  /** v128.load of two neighbouring f64 at address local + offset. */
-  load(addr: Local, offset: number): Local {
-    const out = this.local(V128);
-    this.get(addr);
-    this.emit(0xfd, ...uleb(0), 3, ...uleb(offset));
-    this.set(out);
-    return out;
-  }
-
-  /** Lane 0 the f64 at addr0 + offset, lane 1 the f64 at addr1 + offset. */
-  loadLanes(addr0: Local, addr1: Local, offset: number): Local {
-    const out = this.local(V128);
-    this.get(addr0);
-    this.emit(0xfd, ...uleb(10), 3, ...uleb(offset)); // v128.load64_splat
-    this.get(addr1);
-    this.emit(0x2b, 3, ...uleb(offset)); // f64.load
-    this.emit(0xfd, ...uleb(34), 1); // f64x2.replace_lane 1
-    this.set(out);
-    return out;
-  }
-
-  /** Both lanes the f64 at addr + offset. */
-  splatLoad(addr: Local, offset: number): Local {
-    const out = this.local(V128);
-    this.get(addr);
-    this.emit(0xfd, ...uleb(10), 3, ...uleb(offset));
-    this.set(out);
-    return out;
-  }
-
-  store(addr: Local, offset: number, value: Local): void {
-    this.get(addr);
-    this.get(value);
-    this.emit(0xfd, ...uleb(11), 3, ...uleb(offset));
-  }
-
-  storeLane(addr: Local, offset: number, value: Local, lane: 0 | 1): void {
-    this.get(addr);
-    this.get(value);
-    this.emit(0xfd, ...uleb(91), 3, ...uleb(offset), lane); // v128.store64_lane
-  }
-
-  private op2(code: number, a: Local, b: Local): Local {
-    const out = this.local(V128);
-    this.get(a);
-    this.get(b);
-    this.emit(0xfd, ...uleb(code));
-    this.set(out);
-    return out;
-  }
-
-  add(a: Local, b: Local): Local {
-    return this.op2(240, a, b);
-  }
-
-  sub(a: Local, b: Local): Local {
-    return this.op2(241, a, b);
-  }
-
-  mul(a: Local, b: Local): Local {
-    return this.op2(242, a, b);
-  }
-
-  neg(a: Local): Local {
-    const out = this.local(V128);
-    this.get(a);
-    this.emit(0xfd, ...uleb(237));
-    this.set(out);
-    return out;
-  }
-
-  constant(value: number): Local {
-    const out = this.local(V128);
-    this.emit(0x44, ...f64Bytes(value)); // f64.const
-    this.emit(0xfd, ...uleb(20)); // f64x2.splat
-    this.set(out);
-    return out;
-  }
-
-  /** for (counter = 0; counter < limit; counter += step) body */
-  loop(counter: Local, limit: Local, step: number, body: () => void): void {
-    this.i32(0);
-    this.set(counter);
-    this.emit(0x02, 0x40); // block
-    this.emit(0x03, 0x40); // loop
-    this.get(counter);
-    this.get(limit);
-    this.emit(0x4f); // i32.ge_u
-    this.emit(0x0d, 1); // br_if to the block's end
-    body();
-    this.bump(counter, { c: step });
-    this.emit(0x0c, 0); // br to the loop
-    this.emit(0x0b, 0x0b);
-  }
-
-  body(): number[] {
-    const groups: number[][] = [];
-    for (const type of this.locals) {
-      const lastGroup = groups[groups.length - 1];
-      if (lastGroup && lastGroup[1] === type) lastGroup[0]! += 1;
-      else groups.push([1, type]);
-    }
-    const bytes = [...vec(groups.map(([count, type]) => [...uleb(count!), type!])), ...this.code, 0x0b];
-    return [...uleb(bytes.length), ...bytes];
-  }
-}
 
 /** A complex pair of lanes. */
 interface Cx {
@@ -313,7 +152,7 @@ function passKernel(radix: 4 | 8): Fn {
   const t = f.local(I32);
   f.get(tw);
   f.set(t);
-  f.loop(q, m, 1, () => {
+  f.loopUnsigned(q, m, 1, () => {
     const tws: Local[] = [];
     for (let k = 0; k < 2 * (radix - 1); k++) tws.push(f.splatLoad(t, 8 * k));
     // inBase = q·stride bytes·8; outBase = radix·inBase
@@ -329,7 +168,7 @@ function passKernel(radix: 4 | 8): Fn {
     f.emit(0x74);
     f.set(outBase);
     const pout = f.addI(to, outBase);
-    f.loop(r, stride, 2, () => {
+    f.loopUnsigned(r, stride, 2, () => {
       const rBytes = f.local(I32);
       f.get(r);
       f.i32(3);
@@ -377,10 +216,10 @@ function firstKernel(): Fn {
   f.set(pin);
   f.get(to);
   f.set(pout);
-  f.loop(q, e, 2, () => {
+  f.loopUnsigned(q, e, 2, () => {
     const t1 = f.addI(t, { c: 8 * 14 });
     const tws: Local[] = [];
-    for (let k = 0; k < 14; k++) tws.push(f.loadLanes(t, t1, 8 * k));
+    for (let k = 0; k < 14; k++) tws.push(f.pairLoad(t, 8 * k, t1, 8 * k));
     const ins = spread(f, pin, eBytes, 8);
     const x = ins.map((p) => ({ r: f.load(p, 0), i: f.load(p, IM) }));
     const y = butterfly8(f, x, h);
@@ -421,7 +260,7 @@ function lastKernel(radix: 2 | 4 | 8): Fn {
   f.set(pin);
   f.get(to);
   f.set(pout);
-  f.loop(k, e, 2, () => {
+  f.loopUnsigned(k, e, 2, () => {
     const ins = spread(f, pin, eBytes, radix);
     const x = ins.map((p) => ({ r: f.load(p, 0), i: f.load(p, IM) }));
     let y: Cx[];
@@ -461,7 +300,7 @@ function twiddlesKernel(): Fn {
   f.set(blocks);
   f.get(out);
   f.set(at);
-  f.loop(q, blocks, 1, () => {
+  f.loopUnsigned(q, blocks, 1, () => {
     f.i32(1);
     f.set(j);
     f.emit(0x02, 0x40);
@@ -526,9 +365,6 @@ function twiddlesKernel(): Fn {
 function lowKernel(): Fn {
   const f = new Fn([I32, I32, I32, I32, I32, I32]);
   const [n, m, batch, bins, cos, sin] = [0, 1, 2, 3, 4, 5];
-  const ADD = 0xa0;
-  const SUB = 0xa1;
-  const MUL = 0xa2;
   const k = f.local(I32);
   const r = f.local(I32);
   const j = f.local(I32);
@@ -553,12 +389,12 @@ function lowKernel(): Fn {
     f.get(sum);
     f.get(a);
     f.get(b);
-    f.emit(MUL);
+    f.emit(F64_MUL);
     f.get(c2);
     f.get(d);
-    f.emit(MUL);
+    f.emit(F64_MUL);
     f.emit(op);
-    f.emit(ADD);
+    f.emit(F64_ADD);
     f.set(sum);
   };
   /** into = ((n − k) & (n − 1)) · 8: the byte offset of bin n − k. */
@@ -584,7 +420,7 @@ function lowKernel(): Fn {
   f.i32(1);
   f.emit(0x6a);
   f.set(limit);
-  f.loop(k, limit, 1, () => {
+  f.loopUnsigned(k, limit, 1, () => {
     f.get(k);
     f.get(batch);
     f.emit(0x6c); // i32.mul
@@ -601,12 +437,12 @@ function lowKernel(): Fn {
     f.emit(0x6c);
     f.set(hi);
     for (const sum of [ar, ai, br, bi]) {
-      f.emit(0x44, ...f64Bytes(0));
+      f.f64(0);
       f.set(sum);
     }
     f.i32(0);
     f.set(j);
-    f.loop(r, batch, 1, () => {
+    f.loopUnsigned(r, batch, 1, () => {
       // c = cos[j], s = sin[j]
       bytesOf(j, at);
       f.get(at);
@@ -632,11 +468,11 @@ function lowKernel(): Fn {
         loadF(at, A + IM, im);
       };
       loadBin(lo, yr, yi);
-      accumulate(ar, yr, c, ADD, yi, s);
-      accumulate(ai, yi, c, SUB, yr, s);
+      accumulate(ar, yr, c, F64_ADD, yi, s);
+      accumulate(ai, yi, c, F64_SUB, yr, s);
       loadBin(hi, zr, zi);
-      accumulate(br, zr, c, SUB, zi, s);
-      accumulate(bi, zi, c, ADD, zr, s);
+      accumulate(br, zr, c, F64_SUB, zi, s);
+      accumulate(bi, zi, c, F64_ADD, zr, s);
       f.bump(j, k);
     });
     bytesOf(k, at);
@@ -646,7 +482,7 @@ function lowKernel(): Fn {
     storeF(mirror, B, br);
     storeF(mirror, B + IM, bi);
   });
-  f.loop(k, limit, 1, () => {
+  f.loopUnsigned(k, limit, 1, () => {
     bytesOf(k, at);
     mirrorOf(mirror);
     for (const place of [at, mirror]) {
@@ -705,7 +541,7 @@ function powersKernel(): Fn {
     f.get(base);
     f.emit(0x6a);
     f.get(value);
-    f.emit(0x44, ...f64Bytes(4));
+    f.f64(4);
     f.emit(0xa3); // f64.div
     f.get(norm);
     f.emit(0xa2);
@@ -723,7 +559,7 @@ function powersKernel(): Fn {
   f.set(sideAt);
   const mid = f.local(F64);
   const side = f.local(F64);
-  f.loop(k, limit, 1, () => {
+  f.loopUnsigned(k, limit, 1, () => {
     f.get(k);
     f.i32(3);
     f.emit(0x74);
@@ -783,10 +619,6 @@ function rowsKernel(widthFloor: number): Fn {
   const share = f.local(F64);
   const power = f.local(F64);
   const v = f.local(F64);
-  const ADD = 0xa0;
-  const SUB = 0xa1;
-  const MUL = 0xa2;
-  const DIV = 0xa3;
   const f64Load = (offset: number) => f.emit(0x2b, 3, ...uleb(offset));
   const i32Load = () => f.emit(0x28, 2, 0);
   /** The address of the f64 at base + 8·index (index and base locals). */
@@ -841,9 +673,9 @@ function rowsKernel(widthFloor: number): Fn {
   f.get(s);
   f.emit(0x4a); // i32.gt_s
   f.emit(0x04, 0x40); // if the row has bins of its own: their means
-  f.emit(0x44, ...f64Bytes(0));
+  f.f64(0);
   f.set(mid);
-  f.emit(0x44, ...f64Bytes(0));
+  f.f64(0);
   f.set(side);
   f.get(s);
   f.set(k);
@@ -860,7 +692,7 @@ function rowsKernel(widthFloor: number): Fn {
     f.get(sum);
     at8(base, k);
     f64Load(0);
-    f.emit(ADD);
+    f.emit(F64_ADD);
     f.set(sum);
   }
   f.bump(k, { c: 1 });
@@ -872,7 +704,7 @@ function rowsKernel(widthFloor: number): Fn {
     f.get(s);
     f.emit(0x6b);
     f.emit(0xb7); // f64.convert_i32_s
-    f.emit(DIV);
+    f.emit(F64_DIV);
     f.set(sum);
   }
   f.emit(0x05); // else: between bins s and s + 1 at its share
@@ -885,28 +717,28 @@ function rowsKernel(widthFloor: number): Fn {
   ] as const) {
     at8(base, s);
     f64Load(0);
-    f.emit(0x44, ...f64Bytes(1));
+    f.f64(1);
     f.get(share);
-    f.emit(SUB);
-    f.emit(MUL);
+    f.emit(F64_SUB);
+    f.emit(F64_MUL);
     at8(base, s);
     f64Load(8);
     f.get(share);
-    f.emit(MUL);
-    f.emit(ADD);
+    f.emit(F64_MUL);
+    f.emit(F64_ADD);
     f.set(value);
   }
   f.emit(0x0b); // end if
   f.get(mid);
   f.get(side);
-  f.emit(ADD);
+  f.emit(F64_ADD);
   f.set(power);
 
   // The level byte: the largest k with lower edge k at or below the power (0 for none, or when the power is not above 0).
   f.i32(0);
   f.set(lo);
   f.get(power);
-  f.emit(0x44, ...f64Bytes(0));
+  f.f64(0);
   f.emit(0x64); // f64.gt
   f.emit(0x04, 0x40);
   f.i32(255);
@@ -979,29 +811,29 @@ function rowsKernel(widthFloor: number): Fn {
   // width byte: power > WIDTH_FLOOR ? round half up of (side ÷ power)·255 : 0
   f.get(side);
   f.get(power);
-  f.emit(DIV);
-  f.emit(0x44, ...f64Bytes(255));
-  f.emit(MUL);
+  f.emit(F64_DIV);
+  f.f64(255);
+  f.emit(F64_MUL);
   f.set(v);
   f.get(k);
   f.get(rows);
   f.emit(0x6a);
   f.get(v);
   f.emit(0x9c); // f64.floor
-  f.emit(0x44, ...f64Bytes(1));
-  f.emit(ADD);
+  f.f64(1);
+  f.emit(F64_ADD);
   f.get(v);
   f.emit(0x9c);
   f.get(v);
   f.get(v);
   f.emit(0x9c);
-  f.emit(SUB);
-  f.emit(0x44, ...f64Bytes(0.5));
+  f.emit(F64_SUB);
+  f.f64(0.5);
   f.emit(0x66); // f64.ge
   f.emit(0x1b); // select
-  f.emit(0x44, ...f64Bytes(0));
+  f.f64(0);
   f.get(power);
-  f.emit(0x44, ...f64Bytes(widthFloor));
+  f.f64(widthFloor);
   f.emit(0x64); // f64.gt
   f.emit(0x1b);
   f.emit(0xfc, 3); // i32.trunc_sat_f64_u: NaN to 0, as a byte array stores it
@@ -1014,20 +846,6 @@ function rowsKernel(widthFloor: number): Fn {
 }
 
 const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low', 'powers', 'rows', 'twiddles'] as const;
-
-function moduleBytes(pages: number): Uint8Array<ArrayBuffer> {
-  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel(), powersKernel(), rowsKernel(WIDTH_FLOOR), twiddlesKernel()];
-  const types = fns.map((f) => [0x60, ...vec(f.params.map((p) => [p])), ...vec(f.results.map((r) => [r]))]);
-  const bytes = [
-    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, vec(types)),
-    ...section(3, vec(fns.map((_, i) => uleb(i)))),
-    ...section(5, vec([[0x00, ...uleb(pages)]])),
-    ...section(7, vec([...KERNELS.map((kernel, i) => [...name(kernel), 0x00, ...uleb(i)]), [...name('memory'), 0x02, 0]])),
-    ...section(10, vec(fns.map((f) => f.body()))),
-  ];
-  return new Uint8Array(bytes);
-}
 
 interface Exports {
   readonly memory: WebAssembly.Memory;
@@ -1328,7 +1146,8 @@ export class WasmKernels {
 
 /** The module's bytes as the writer above makes them; kernelBytes.ts keeps a copy, checked against this by a test. */
 export function fftKernelBytes(): Uint8Array<ArrayBuffer> {
-  return moduleBytes(Math.ceil(TABLES / PAGE) + 1);
+  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel(), powersKernel(), rowsKernel(WIDTH_FLOOR), twiddlesKernel()];
+  return moduleOf(fns, KERNELS, { min: Math.ceil(TABLES / PAGE) + 1 });
 }
 
 let kernels: WasmKernels | null | undefined;

@@ -18,9 +18,7 @@
 import { DENORMAL } from './filters.js';
 import { BLOCKS_PER_HOP, BLOCKS_PER_ONSET, BLOCKS_PER_WAVE, SCOPE_PER_HOP } from '../analysis/partials.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
-import { I32, F64, V128, f64Bytes, fromBase64, name, section, sleb, uleb, vec } from './wasmBytes.js';
-
-const PAGE = 65536;
+import { F64, F64_ADD, F64_DIV, F64_MAX, F64_MUL, F64_SUB, Fn, I32, PAGE, V128, fromBase64, moduleOf, sleb, uleb, type Local } from './wasmBytes.js';
 
 /** Stereo frames of samples the module holds at once (32-bit floats, interleaved). */
 export const CHUNK_FRAMES = 8192;
@@ -124,194 +122,6 @@ export const HOP = {
 /** Words of the open hop's sums. */
 export const HOP_WORDS = 19;
 
-type Local = number;
-
-/** Lanes a shuffle takes, as f64 lanes 0–1 of a and 2–3 of b. */
-type Lanes = readonly [number, number];
-
-/** One function's body: each operation writes a local, as the TypeScript reads. */
-class Fn {
-  readonly code: number[] = [];
-  private readonly locals: number[] = [];
-  constructor(
-    readonly params: readonly number[],
-    readonly results: readonly number[] = [],
-  ) {}
-
-  local(type: number): Local {
-    this.locals.push(type);
-    return this.params.length + this.locals.length - 1;
-  }
-
-  emit(...bytes: number[]): void {
-    for (const b of bytes) this.code.push(b);
-  }
-
-  get(l: Local): void {
-    this.emit(0x20, ...uleb(l));
-  }
-
-  set(l: Local): void {
-    this.emit(0x21, ...uleb(l));
-  }
-
-  simd(op: number, ...rest: number[]): void {
-    this.emit(0xfd, ...uleb(op), ...rest);
-  }
-
-  /** Both lanes the f64 at addr + 8·word. */
-  splatLoad(addr: Local, word: number): Local {
-    const out = this.local(V128);
-    this.get(addr);
-    this.simd(10, 3, ...uleb(8 * word)); // v128.load64_splat
-    this.set(out);
-    return out;
-  }
-
-  /** Lane 0 the f64 at a + 8·wordA, lane 1 the f64 at b + 8·wordB. */
-  pairLoad(a: Local, wordA: number, b: Local, wordB: number): Local {
-    const out = this.local(V128);
-    this.get(a);
-    this.simd(10, 3, ...uleb(8 * wordA));
-    this.get(b);
-    this.emit(0x2b, 3, ...uleb(8 * wordB)); // f64.load
-    this.simd(34, 1); // f64x2.replace_lane 1
-    this.set(out);
-    return out;
-  }
-
-  /** Lane 0 to a + 8·wordA, lane 1 to b + 8·wordB. */
-  pairStore(a: Local, wordA: number, b: Local, wordB: number, value: Local): void {
-    this.get(a);
-    this.get(value);
-    this.simd(91, 3, ...uleb(8 * wordA), 0); // v128.store64_lane
-    this.get(b);
-    this.get(value);
-    this.simd(91, 3, ...uleb(8 * wordB), 1);
-  }
-
-  zero(): Local {
-    const out = this.local(V128);
-    this.emit(0x44, ...f64Bytes(0));
-    this.simd(20); // f64x2.splat
-    this.set(out);
-    return out;
-  }
-
-  constant(value: number): Local {
-    const out = this.local(V128);
-    this.emit(0x44, ...f64Bytes(value));
-    this.simd(20);
-    this.set(out);
-    return out;
-  }
-
-  private op2(code: number, a: Local, b: Local, into?: Local): Local {
-    const out = into ?? this.local(V128);
-    this.get(a);
-    this.get(b);
-    this.simd(code);
-    this.set(out);
-    return out;
-  }
-
-  private op1(code: number, a: Local): Local {
-    const out = this.local(V128);
-    this.get(a);
-    this.simd(code);
-    this.set(out);
-    return out;
-  }
-
-  add(a: Local, b: Local, into?: Local): Local {
-    return this.op2(240, a, b, into);
-  }
-
-  sub(a: Local, b: Local, into?: Local): Local {
-    return this.op2(241, a, b, into);
-  }
-
-  mul(a: Local, b: Local, into?: Local): Local {
-    return this.op2(242, a, b, into);
-  }
-
-  div(a: Local, b: Local): Local {
-    return this.op2(243, a, b);
-  }
-
-  /** `a < b ? b : a` per lane: the TypeScript's `if (b > a) a = b`. */
-  pmax(a: Local, b: Local, into?: Local): Local {
-    return this.op2(247, a, b, into);
-  }
-
-  abs(a: Local): Local {
-    return this.op1(236, a);
-  }
-
-  neg(a: Local): Local {
-    return this.op1(237, a);
-  }
-
-  /** f64 lanes [lanes[0], lanes[1]] of (a, b) counted 0, 1 in a and 2, 3 in b. */
-  shuffle(a: Local, b: Local, lanes: Lanes): Local {
-    const out = this.local(V128);
-    this.get(a);
-    this.get(b);
-    const bytes: number[] = [];
-    for (const lane of lanes) for (let k = 0; k < 8; k++) bytes.push(8 * lane + k);
-    this.simd(13, ...bytes); // i8x16.shuffle
-    this.set(out);
-    return out;
-  }
-
-  copy(from: Local, to: Local): void {
-    this.get(from);
-    this.set(to);
-  }
-
-  /** for (counter = 0; counter < limit; counter++) body */
-  loop(counter: Local, limit: Local, body: () => void): void {
-    this.emit(0x41, ...sleb(0));
-    this.set(counter);
-    this.emit(0x02, 0x40); // block
-    this.emit(0x03, 0x40); // loop
-    this.get(counter);
-    this.get(limit);
-    this.emit(0x4e); // i32.ge_s
-    this.emit(0x0d, 1); // br_if out of the block
-    body();
-    this.get(counter);
-    this.emit(0x41, ...sleb(1), 0x6a); // + 1
-    this.set(counter);
-    this.emit(0x0c, 0); // br to the loop
-    this.emit(0x0b, 0x0b);
-  }
-
-  /** A new i32 local: counter · 2^shift, plus the local `base` unless it is null. */
-  address(base: Local | null, counter: Local, shift: number): Local {
-    const out = this.local(I32);
-    this.get(counter);
-    this.emit(0x41, ...sleb(shift), 0x74); // i32.shl
-    if (base !== null) {
-      this.get(base);
-      this.emit(0x6a);
-    }
-    this.set(out);
-    return out;
-  }
-
-  body(): number[] {
-    const groups: number[][] = [];
-    for (const type of this.locals) {
-      const last = groups[groups.length - 1];
-      if (last && last[1] === type) last[0]! += 1;
-      else groups.push([1, type]);
-    }
-    const bytes = [...vec(groups.map(([count, type]) => [...uleb(count!), type!])), ...this.code, 0x0b];
-    return [...uleb(bytes.length), ...bytes];
-  }
-}
-
 /** A biquad section over a lane pair: out = b0·x + s1; s1 = b1·x − a1·out + s2; s2 = b2·x − a2·out. */
 function section2(f: Fn, c: readonly Local[], x: Local, s1: Local, s2: Local): Local {
   const [b0, b1, b2, a1, a2] = c as [Local, Local, Local, Local, Local];
@@ -339,11 +149,11 @@ function runKernel(): Fn {
   const two = f.constant(2);
   const S = SLOT.state;
   const B = SLOT.block;
-  const state = (w: number) => f.pairLoad(slot, S + w, slot, S + 12 + w);
+  const state = (w: number) => f.pairLoad(slot, 8 * (S + w), slot, 8 * (S + 12 + w));
   const [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2] = Array.from({ length: 12 }, (_, w) => state(w)) as Local[];
-  const block = (w: number) => f.pairLoad(slot, B + w, slot, B + 5 + w);
+  const block = (w: number) => f.pairLoad(slot, 8 * (B + w), slot, 8 * (B + 5 + w));
   const [sK, sSq, sLow, sHigh, sAbs] = [0, 1, 2, 3, 4].map(block) as Local[];
-  const cross = f.pairLoad(slot, SLOT.cross, slot, SLOT.cross + 1);
+  const cross = f.pairLoad(slot, 8 * SLOT.cross, slot, 8 * (SLOT.cross + 1));
   const lowLR = f.local(F64);
   f.get(slot);
   f.emit(0x2b, 3, ...uleb(8 * (SLOT.cross + 2)));
@@ -353,7 +163,7 @@ function runKernel(): Fn {
   const interp = f.zero();
 
   // The K filter, the plain sums and the sample peaks; the frames go to the scratch for the passes after.
-  const coef = (first: number) => [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, SLOT.coef + first + k));
+  const coef = (first: number) => [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, 8 * (SLOT.coef + first + k)));
   const kShelf = coef(0);
   const kHigh = coef(5);
   f.loop(i, n, () => {
@@ -411,8 +221,8 @@ function runKernel(): Fn {
 
   // The three interpolator branches over the history and the run; x[k] is the k-th newest frame.
   const xs: Local[] = [f.local(V128)];
-  for (let k = 1; k <= 11; k++) xs.push(f.pairLoad(histL, 11 - k, histR, 11 - k));
-  const taps = [0, 1, 2].map((b) => Array.from({ length: 12 }, (_, t) => f.splatLoad(slot, SLOT.taps + 12 * b + t)));
+  for (let k = 1; k <= 11; k++) xs.push(f.pairLoad(histL, 8 * (11 - k), histR, 8 * (11 - k)));
+  const taps = [0, 1, 2].map((b) => Array.from({ length: 12 }, (_, t) => f.splatLoad(slot, 8 * (SLOT.taps + 12 * b + t))));
   f.loop(i, n, () => {
     const from = f.address(null, i, 4);
     f.get(from);
@@ -428,17 +238,17 @@ function runKernel(): Fn {
     for (const e of es) f.pmax(ms, f.abs(midSide(f, e, two)), ms);
   });
   // The newest eleven frames are the history the next run reads.
-  for (let k = 1; k <= 11; k++) f.pairStore(histL, 11 - k, histR, 11 - k, xs[k]!);
+  for (let k = 1; k <= 11; k++) f.pairStore(histL, 8 * (11 - k), histR, 8 * (11 - k), xs[k]!);
 
-  [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2].forEach((v, w) => f.pairStore(slot, S + w, slot, S + 12 + w, v!));
-  [sK, sSq, sLow, sHigh, sAbs].forEach((v, w) => f.pairStore(slot, B + w, slot, B + 5 + w, v!));
-  f.pairStore(slot, SLOT.cross, slot, SLOT.cross + 1, cross);
+  [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2].forEach((v, w) => f.pairStore(slot, 8 * (S + w), slot, 8 * (S + 12 + w), v!));
+  [sK, sSq, sLow, sHigh, sAbs].forEach((v, w) => f.pairStore(slot, 8 * (B + w), slot, 8 * (B + 5 + w), v!));
+  f.pairStore(slot, 8 * SLOT.cross, slot, 8 * (SLOT.cross + 1), cross);
   f.get(slot);
   f.get(lowLR);
   f.emit(0x39, 3, ...uleb(8 * (SLOT.cross + 2))); // f64.store
-  f.pairStore(slot, SLOT.out, slot, SLOT.out + 1, peak);
-  f.pairStore(slot, SLOT.out + 2, slot, SLOT.out + 3, interp);
-  f.pairStore(slot, SLOT.out + 4, slot, SLOT.out + 5, ms);
+  f.pairStore(slot, 8 * SLOT.out, slot, 8 * (SLOT.out + 1), peak);
+  f.pairStore(slot, 8 * (SLOT.out + 2), slot, 8 * (SLOT.out + 3), interp);
+  f.pairStore(slot, 8 * (SLOT.out + 4), slot, 8 * (SLOT.out + 5), ms);
   return f;
 }
 
@@ -451,10 +261,10 @@ function warmKernel(): Fn {
   const [slot, src, n] = [0, 1, 2];
   const i = f.local(I32);
   const S = SLOT.state;
-  const state = (w: number) => f.pairLoad(slot, S + w, slot, S + 12 + w);
+  const state = (w: number) => f.pairLoad(slot, 8 * (S + w), slot, 8 * (S + 12 + w));
   const states = Array.from({ length: 12 }, (_, w) => state(w));
   const [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2] = states as Local[];
-  const coef = (first: number) => [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, SLOT.coef + first + k));
+  const coef = (first: number) => [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, 8 * (SLOT.coef + first + k)));
   const [kShelf, kHigh, lowA, lowB, highA, highB] = [0, 5, 10, 15, 20, 25].map(coef) as Local[][];
   f.loop(i, n, () => {
     const at = f.address(src, i, 3);
@@ -467,7 +277,7 @@ function warmKernel(): Fn {
     section2(f, lowB!, section2(f, lowA!, x, p1, p2), q1, q2);
     section2(f, highB!, section2(f, highA!, x, r1, r2), t1, t2);
   });
-  states.forEach((v, w) => f.pairStore(slot, S + w, slot, S + 12 + w, v));
+  states.forEach((v, w) => f.pairStore(slot, 8 * (S + w), slot, 8 * (S + 12 + w), v));
   return f;
 }
 
@@ -493,46 +303,41 @@ function chromaKernel(): Fn {
   const x = f.local(F64);
   const ya = f.local(F64);
   const y = f.local(F64);
-  // Scalar f64 arithmetic, one operation at a time: ADD, SUB, MUL, DIV.
-  const ADD = 0xa0;
-  const SUB = 0xa1;
-  const MUL = 0xa2;
-  const DIV = 0xa3;
   const product = (a: Local, b: Local) => {
     f.get(a);
     f.get(b);
-    f.emit(MUL);
+    f.emit(F64_MUL);
   };
   /** out = b0·in + s1; s1 = b1·in − a1·out + s2; s2 = b2·in − a2·out. */
   const section = (b0: Local, bA: Local, bB: Local, c1: Local, c2: Local, input: Local, s1: Local, s2: Local, out: Local) => {
     product(b0, input);
     f.get(s1);
-    f.emit(ADD);
+    f.emit(F64_ADD);
     f.set(out);
     product(bA, input);
     product(c1, out);
-    f.emit(SUB);
+    f.emit(F64_SUB);
     f.get(s2);
-    f.emit(ADD);
+    f.emit(F64_ADD);
     f.set(s1);
     product(bB, input);
     product(c2, out);
-    f.emit(SUB);
+    f.emit(F64_SUB);
     f.set(s2);
   };
   f.loop(i, n, () => {
     const at = f.address(src, i, 3);
-    f.emit(0x44, ...f64Bytes(0));
+    f.f64(0);
     f.get(at);
     f.emit(0x2a, 2, 0); // f32.load
     f.emit(0xbb); // f64.promote_f32
-    f.emit(ADD);
+    f.emit(F64_ADD);
     f.get(at);
     f.emit(0x2a, 2, 4);
     f.emit(0xbb);
-    f.emit(ADD);
-    f.emit(0x44, ...f64Bytes(2));
-    f.emit(DIV);
+    f.emit(F64_ADD);
+    f.f64(2);
+    f.emit(F64_DIV);
     f.set(x);
     section(ab0, ab1, ab2, aa1, aa2, x, a1, a2, ya);
     section(bb0, bb1, bb2, ba1, ba2, ya, b1, b2, y);
@@ -640,7 +445,7 @@ function loadKernel(): Fn {
 function roundHalfUp(f: Fn, x: Local): void {
   f.get(x);
   f.emit(0x9c); // f64.floor
-  f.emit(0x44, ...f64Bytes(1));
+  f.f64(1);
   f.emit(0xa0); // f64.add
   f.get(x);
   f.emit(0x9c);
@@ -648,7 +453,7 @@ function roundHalfUp(f: Fn, x: Local): void {
   f.get(x);
   f.emit(0x9c);
   f.emit(0xa1); // f64.sub
-  f.emit(0x44, ...f64Bytes(0.5));
+  f.f64(0.5);
   f.emit(0x66); // f64.ge
   f.emit(0x1b); // select
 }
@@ -717,10 +522,6 @@ function historyKernel(): Fn {
 function blocksKernel(): Fn {
   const f = new Fn([I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32], [I32]);
   const [slot, histL, histR, src, n, hopCount, block, H, ring, pos, NL, phase, D] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
-  const ADD = 0xa0;
-  const MUL = 0xa2;
-  const DIV = 0xa3;
-  const MAX = 0xa5;
   const load = (w: number) => {
     f.get(slot);
     f.emit(0x2b, 3, ...uleb(8 * w)); // f64.load
@@ -739,7 +540,7 @@ function blocksKernel(): Fn {
     f.emit(0x39, 3, ...uleb(at)); // f64.store
   };
   const i32 = (value: number) => f.emit(0x41, ...sleb(value));
-  const zero = () => f.emit(0x44, ...f64Bytes(0));
+  const zero = () => f.f64(0);
   const ifThen = (condition: () => void, body: () => void) => {
     condition();
     f.emit(0x04, 0x40);
@@ -775,14 +576,14 @@ function blocksKernel(): Fn {
     load(words[0]!);
     for (const w of words.slice(1)) {
       load(w);
-      f.emit(MAX);
+      f.emit(F64_MAX);
     }
   };
   const add = (w: number, value: () => void) =>
     store(w, () => {
       load(w);
       value();
-      f.emit(ADD);
+      f.emit(F64_ADD);
     });
 
   f.emit(0x02, 0x40); // block
@@ -846,10 +647,10 @@ function blocksKernel(): Fn {
         load(w);
         f.set(s);
         f.get(s);
-        f.emit(0x44, ...f64Bytes(DENORMAL));
+        f.f64(DENORMAL);
         f.emit(0x63); // f64.lt
         f.get(s);
-        f.emit(0x44, ...f64Bytes(-DENORMAL));
+        f.f64(-DENORMAL);
         f.emit(0x64); // f64.gt
         f.emit(0x71); // i32.and
         f.emit(0x04, 0x40);
@@ -893,7 +694,7 @@ function blocksKernel(): Fn {
         add(H_(HOP.k), () => {
           load(SLOT.weights + c);
           load(o);
-          f.emit(MUL);
+          f.emit(F64_MUL);
         });
         add(H_(HOP.sq), () => load(o + 1));
         add(H_(HOP.low), () => load(o + 2));
@@ -909,7 +710,7 @@ function blocksKernel(): Fn {
           load(o + 4);
           f.get(frames);
           f.emit(0xb7); // f64.convert_i32_s
-          f.emit(DIV);
+          f.emit(F64_DIV);
           zero();
           f.get(frames);
           i32(0);
@@ -975,7 +776,7 @@ function blocksKernel(): Fn {
           i32(2);
           f.emit(0x6c);
           f.emit(0xb7);
-          f.emit(DIV);
+          f.emit(F64_DIV);
           f.emit(0x9f); // f64.sqrt
           zero();
           f.get(frames);
@@ -989,15 +790,15 @@ function blocksKernel(): Fn {
           [2, OUT.waveLow],
           [3, OUT.waveHigh],
         ] as const) {
-          f.emit(0x44, ...f64Bytes(1));
+          f.f64(1);
           zero();
           load(SLOT.bucket + band);
           f.get(sq);
-          f.emit(DIV);
-          f.emit(MAX);
+          f.emit(F64_DIV);
+          f.emit(F64_MAX);
           f.emit(0xa4); // f64.min
-          f.emit(0x44, ...f64Bytes(255));
-          f.emit(MUL);
+          f.f64(255);
+          f.emit(F64_MUL);
           f.set(wave);
           storeOut(OUT_AT + 8 * into, buckets, () => {
             roundHalfUp(f, wave);
@@ -1085,22 +886,22 @@ function scopeKernel(): Fn {
     f.emit(0x2b, 3, ...uleb(8 * SLOT.scope));
     f.get(scale);
     f.emit(0xa3); // f64.div
-    f.emit(0x44, ...f64Bytes(127));
+    f.f64(127);
     f.emit(0xa2); // f64.mul
     f.set(x);
     f.get(out);
     f.get(i);
     f.emit(0x6a);
     roundHalfUp(f, x);
-    f.emit(0x44, ...f64Bytes(0));
+    f.f64(0);
     f.get(scale);
-    f.emit(0x44, ...f64Bytes(0));
+    f.f64(0);
     f.emit(0x64); // f64.gt
     f.emit(0x1b); // select: 0 without a scale
     f.emit(0xfc, 2); // i32.trunc_sat_f64_s
     f.emit(0x3a, 0, 0); // i32.store8
     f.get(at);
-    f.emit(0x44, ...f64Bytes(0));
+    f.f64(0);
     f.emit(0x39, 3, ...uleb(8 * SLOT.scope)); // f64.store
   });
   f.get(scale);
@@ -1111,15 +912,7 @@ function scopeKernel(): Fn {
 export function stereoKernelBytes(): Uint8Array<ArrayBuffer> {
   const fns = [runKernel(), loadKernel(), warmKernel(), chromaKernel(), blocksKernel(), historyKernel(), scopeKernel()];
   const pages = Math.ceil(MEMORY_BYTES / PAGE);
-  const bytes = [
-    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, vec(fns.map((fn) => [0x60, ...vec(fn.params.map((p) => [p])), ...vec(fn.results.map((r) => [r]))]))),
-    ...section(3, vec(fns.map((_, i) => uleb(i)))),
-    ...section(5, vec([[0x01, ...uleb(pages), ...uleb(pages)]])),
-    ...section(7, vec([[...name('run'), 0x00, 0], [...name('load'), 0x00, 1], [...name('warm'), 0x00, 2], [...name('chroma'), 0x00, 3], [...name('blocks'), 0x00, 4], [...name('history'), 0x00, 5], [...name('scope'), 0x00, 6], [...name('memory'), 0x02, 0]])),
-    ...section(10, vec(fns.map((fn) => fn.body()))),
-  ];
-  return new Uint8Array(bytes);
+  return moduleOf(fns, ['run', 'load', 'warm', 'chroma', 'blocks', 'history', 'scope'], { min: pages, max: pages });
 }
 
 interface Exports {
