@@ -2,26 +2,17 @@
 // loudness filter on the same file. Each length runs in a child process of its own so that its
 // peak resident memory is its own. The child is bundled beside the built host, as the program
 // runs, so it measures the built measuring threads and no TypeScript loader.
-import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { analyzeFile } from '../engine/analysis/driver.js';
 import { POOL_SIZE, WorkerPool } from '../engine/analysis/pool.js';
+import { builtOut, childCommand, ffmpeg } from './childRun.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const out = join(here, '..', 'out');
-const bundled = join(out, 'bench', 'analysis.bench.mjs');
-
-function ffmpeg(args: readonly string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    execFile('ffmpeg', ['-hide_banner', '-nostdin', '-loglevel', 'error', ...args], { maxBuffer: 16 * 1024 * 1024 }, (error) =>
-      error ? reject(error) : resolve(),
-    );
-  });
-}
+const bundled = join(builtOut, 'bench', 'analysis.bench.mjs');
 
 /** Pink noise with a tone leaning left and another leaning right, so the stereo figures have work. */
 async function generate(path: string, seconds: number): Promise<void> {
@@ -54,28 +45,6 @@ async function child(path: string): Promise<void> {
   );
 }
 
-/** The child program: the bundle when the host's build is there, else this file through tsx. */
-async function childCommand(): Promise<string[]> {
-  if (existsSync(join(out, 'workers', 'analysisWorker.js'))) {
-    try {
-      await build({
-        entryPoints: [fileURLToPath(import.meta.url)],
-        outfile: bundled,
-        bundle: true,
-        platform: 'node',
-        format: 'esm',
-        target: 'node20',
-        packages: 'external',
-        logLevel: 'error',
-      });
-      return [bundled];
-    } catch {
-      // Measured from source below.
-    }
-  }
-  return ['--import', 'tsx', fileURLToPath(import.meta.url)];
-}
-
 /**
  * The environment and node options the executable's first line starts the program with, so the
  * child measures what the program does (`#!/usr/bin/env -S NAME=value … node --flag …`).
@@ -93,7 +62,7 @@ function launchSettings(firstLine: string): { env: Record<string, string>; nodeA
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
-  const command = await childCommand();
+  const command = await childCommand(import.meta.url, bundled);
   const launch = launchSettings(readFileSync(join(here, '..', 'bin', 'quorvane'), 'utf8').split('\n')[0]!);
   try {
     for (const minutes of [10, 60]) {

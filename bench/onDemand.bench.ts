@@ -3,26 +3,17 @@
 // Each figure runs in a child process of its own, so its peak resident memory is its own; the
 // child is bundled beside the built host, as the program runs, when the build is there. Its
 // threads are started before the clock does, as a running program's are.
-import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { join } from 'node:path';
 import { POOL_SIZE, WorkerPool } from '../engine/analysis/pool.js';
 import { probe } from '../engine/analysis/probe.js';
 import { forgetCuts, spectrogramOf } from '../engine/analysis/spectrogramCuts.js';
 import { measureSpectrum } from '../engine/analysis/spectrumMeasures.js';
 import { resynthesizeOn } from '../engine/analysis/resynthesis.js';
 import type { CutResolution, CutSource } from '../src/shared/dsp/spectrogramCut.js';
-
-function ffmpeg(args: readonly string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    execFile('ffmpeg', ['-hide_banner', '-nostdin', '-loglevel', 'error', ...args], { maxBuffer: 16 * 1024 * 1024 }, (error) =>
-      error ? reject(error) : resolve(),
-    );
-  });
-}
+import { builtOut, childCommand, ffmpeg } from './childRun.js';
 
 async function generate(path: string, seconds: number): Promise<void> {
   await ffmpeg([
@@ -41,31 +32,7 @@ async function rowOf(path: string) {
 
 type Figure = { label: string; ms: number; target: string };
 
-const here = dirname(fileURLToPath(import.meta.url));
-const out = join(here, '..', 'out');
-const bundled = join(out, 'bench', 'onDemand.bench.mjs');
-
-/** The child program: the bundle when the host's build is there, else this file through tsx. */
-async function childCommand(): Promise<string[]> {
-  if (existsSync(join(out, 'workers', 'analysisWorker.js'))) {
-    try {
-      await build({
-        entryPoints: [fileURLToPath(import.meta.url)],
-        outfile: bundled,
-        bundle: true,
-        platform: 'node',
-        format: 'esm',
-        target: 'node20',
-        packages: 'external',
-        logLevel: 'error',
-      });
-      return [bundled];
-    } catch {
-      // Measured from source below.
-    }
-  }
-  return ['--import', 'tsx', fileURLToPath(import.meta.url)];
-}
+const bundled = join(builtOut, 'bench', 'onDemand.bench.mjs');
 
 /** A running program's threads are up before anyone asks for a cut: start every thread with a job of another kind. */
 async function startThreads(pool: WorkerPool): Promise<void> {
@@ -119,7 +86,7 @@ async function child(kind: string, path: string, folder: string): Promise<Figure
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-on-demand-'));
-  const command = await childCommand();
+  const command = await childCommand(import.meta.url, bundled);
   const built = command[0] === bundled;
   try {
     const ten = join(folder, 'noise-10min.flac');
