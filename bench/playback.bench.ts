@@ -1,15 +1,15 @@
 // Playback on the host: the first prepare of a file that needs a copy and of one that plays as
 // it is, a 10 s range asked for by a real Chromium page, and what a 180 s 192 kHz range adds to
 // the host's resident memory at its peak.
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PlaybackHost, type PlaybackFile } from '../main/playback/playback.js';
+import type { PlaybackFile } from '../main/playback/playback.js';
 import { registerPlaybackMedia } from '../main/playback/register.js';
 import { registerPlaybackRequests } from '../main/requests/playbackRequests.js';
-import { probe } from '../engine/analysis/probe.js';
 import { median, startBenchPages, writeBarePage } from './benchSetup.js';
+import { playbackHostOver, probedRow } from '../test/e2e/servedRows.js';
 
 console.info = () => undefined;
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-playback-'));
@@ -20,8 +20,7 @@ function ffmpeg(args: string[]): void {
 }
 
 async function add(id: string, path: string): Promise<void> {
-  const stats = statSync(path);
-  rows.set(id, { id, path, status: 'ready', size: stats.size, mtimeMs: stats.mtimeMs, info: await probe('ffprobe', path) });
+  rows.set(id, await probedRow(id, path));
 }
 
 /** Peak resident memory since the last reset, bytes (Linux). */
@@ -33,16 +32,7 @@ function resetPeak(): void {
   writeFileSync('/proc/self/clear_refs', '5');
 }
 
-const host = new PlaybackHost({
-  ffmpeg: () => 'ffmpeg',
-  dir: join(folder, 'playback'),
-  find: (id) => rows.get(id),
-  gone: () => undefined,
-  startTime: async () => 0,
-  resynth: async () => {
-    throw new Error('not here');
-  },
-});
+const host = playbackHostOver(folder, rows);
 
 try {
   const aiff = join(folder, 'long.aiff');

@@ -1,19 +1,12 @@
 // The graph lab in Chromium over the real page server: lavfi tracks measured by the real engine,
 // their analyses and detail cuts answered by the host's own analysis and playback requests.
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PlaybackHost, type PlaybackFile } from '../../main/playback/playback.js';
 import { registerPlaybackRequests } from '../../main/requests/playbackRequests.js';
-import { NOOP_ANALYSIS_REQUESTS, analysisGroup } from '../../main/requests/analysisRequests.js';
-import { probe } from '../../engine/analysis/probe.js';
-import { analyzeFile } from '../../engine/analysis/driver.js';
+import { analysisGroup } from '../../main/requests/analysisRequests.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
-import { splitSpectrogram, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { buildGraphLab } from './graphLab/build.js';
-
-type Row = PlaybackFile & { analysis: StoredAnalysis };
+import { analysisOverRows, measuredRow, playbackHostOver, type MeasuredRow } from './servedRows.js';
 
 export interface GraphHost {
   readonly harness: PageInChromium;
@@ -24,43 +17,19 @@ export interface GraphHost {
 
 /** Starts the lab with the tracks that `make` writes into the folder, measured before the browser starts. */
 export async function startGraphHost(prefix: string, make: (folder: string) => Promise<Record<string, string>>): Promise<GraphHost> {
-  const rows = new Map<string, Row>();
+  const rows = new Map<string, MeasuredRow>();
   const pool = new WorkerPool({ size: 2 });
   const harness = await pageInChromium({
     folderPrefix: prefix,
     mute: ['info', 'warn'],
     pages: async (pagesDir, folder) => {
       await buildGraphLab(pagesDir);
-      for (const [id, path] of Object.entries(await make(folder))) {
-        const stats = statSync(path);
-        const info = await probe('ffprobe', path);
-        const { analysis } = splitSpectrogram(await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit }));
-        rows.set(id, { id, path, status: 'ready', size: stats.size, mtimeMs: stats.mtimeMs, info, analysis });
-      }
+      // the lab's graph is served no stored spectrogram
+      for (const [id, path] of Object.entries(await make(folder))) rows.set(id, { ...(await measuredRow(id, path, pool)), spectrogram: undefined });
     },
     serve: (server, folder) => {
-      const host = new PlaybackHost({
-        ffmpeg: () => 'ffmpeg',
-        dir: join(folder, 'playback'),
-        find: (id) => rows.get(id),
-        gone: () => undefined,
-        startTime: async () => 0,
-        resynth: async () => {
-          throw new Error('not here');
-        },
-      });
-      registerPlaybackRequests(server.registry, host);
-      server.registry.registerGroup(
-        'analysis',
-        analysisGroup({
-          ...NOOP_ANALYSIS_REQUESTS,
-          find: (id) => {
-            const row = rows.get(id);
-            return row ? ({ id, path: row.path, size: row.size, mtimeMs: row.mtimeMs, status: 'ready', info: row.info, summary: row.analysis.summary, engine: 16 } as never) : undefined;
-          },
-          getAnalysis: async (id) => rows.get(id)?.analysis ?? null,
-        }),
-      );
+      registerPlaybackRequests(server.registry, playbackHostOver(folder, rows));
+      server.registry.registerGroup('analysis', analysisGroup(analysisOverRows(rows)));
     },
     open: 'graph',
     ready: (opened) => opened.waitForFunction(() => document.body.dataset.ready === 'yes'),

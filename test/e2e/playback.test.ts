@@ -1,23 +1,22 @@
 // What a user hears: Chromium's audio element loads, seeks and plays a library file as it is and
 // one through its lossless copy, from the real page server's media route.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { pageInChromium, type PageInChromium } from './pageHarness.js';
-import { PlaybackHost, type PlaybackFile } from '../../main/playback/playback.js';
+import type { PlaybackFile } from '../../main/playback/playback.js';
 import { registerPlaybackMedia } from '../../main/playback/register.js';
 import { registerPlaybackRequests } from '../../main/requests/playbackRequests.js';
-import { probe } from '../../engine/analysis/probe.js';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
+import { playbackHostOver, probedRow } from './servedRows.js';
 
 let harness: PageInChromium;
 let page: Page;
 const rows = new Map<string, PlaybackFile>();
 
 async function add(id: string, path: string): Promise<void> {
-  const stats = statSync(path);
-  rows.set(id, { id, path, status: 'ready', size: stats.size, mtimeMs: stats.mtimeMs, info: await probe('ffprobe', path) });
+  rows.set(id, await probedRow(id, path));
 }
 
 beforeAll(async () => {
@@ -31,16 +30,7 @@ beforeAll(async () => {
       await add('aiff', await makeTone({ dir: folder, name: 'tone.aiff', seconds: 3, frequency: 440, rate: 96000, codec: 'pcm_s24be' }));
     },
     serve: (server, folder) => {
-      const host = new PlaybackHost({
-        ffmpeg: () => 'ffmpeg',
-        dir: join(folder, 'playback'),
-        find: (id) => rows.get(id),
-        gone: () => undefined,
-        startTime: async () => 0,
-        resynth: async () => {
-          throw new Error('not here');
-        },
-      });
+      const host = playbackHostOver(folder, rows);
       registerPlaybackMedia(server, host);
       registerPlaybackRequests(server.registry, host);
     },

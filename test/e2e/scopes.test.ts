@@ -2,32 +2,25 @@
 // served by the real host (slices, ranges, analyses), a real-time monitor's taps, canvases read
 // back pixel by pixel at pixel ratios 1 and 2, a child window, and what a user clicks and reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { buildScopesLab } from './scopesLab/build.js';
-import { PlaybackHost, type PlaybackFile } from '../../main/playback/playback.js';
 import { registerPlaybackRequests } from '../../main/requests/playbackRequests.js';
-import { NOOP_ANALYSIS_REQUESTS, analysisGroup } from '../../main/requests/analysisRequests.js';
-import { probe } from '../../engine/analysis/probe.js';
-import { analyzeFile } from '../../engine/analysis/driver.js';
+import { analysisGroup } from '../../main/requests/analysisRequests.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
-import { splitSpectrogram, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
+import { analysisOverRows, measuredRow, playbackHostOver, type MeasuredRow } from './servedRows.js';
 
 let harness: PageInChromium;
 let page: Page;
-const rows = new Map<string, PlaybackFile & { analysis: StoredAnalysis; spectrogram: SpectrogramData | undefined }>();
+const rows = new Map<string, MeasuredRow>();
 const pool = new WorkerPool({ size: 2 });
 const SHOTS = process.env.SCOPES_SHOTS;
 
 async function add(id: string, path: string): Promise<void> {
-  const stats = statSync(path);
-  const info = await probe('ffprobe', path);
-  const { analysis, spectrogram } = splitSpectrogram(await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit }));
-  rows.set(id, { id, path, status: 'ready', size: stats.size, mtimeMs: stats.mtimeMs, info, analysis, spectrogram });
+  rows.set(id, await measuredRow(id, path, pool));
 }
 
 /** A kick-like click every beat of 120 BPM from 0.25 s, with a 441 Hz tone under it. */
@@ -46,29 +39,8 @@ beforeAll(async () => {
       await add('silence', await makeTone({ dir: folder, name: 'silence.wav', seconds: 2, exprs: ['0', '0'] }));
     },
     serve: (server, folder) => {
-      const host = new PlaybackHost({
-        ffmpeg: () => 'ffmpeg',
-        dir: join(folder, 'playback'),
-        find: (id) => rows.get(id),
-        gone: () => undefined,
-        startTime: async () => 0,
-        resynth: async () => {
-          throw new Error('not here');
-        },
-      });
-      registerPlaybackRequests(server.registry, host);
-      server.registry.registerGroup(
-        'analysis',
-        analysisGroup({
-          ...NOOP_ANALYSIS_REQUESTS,
-          find: (id) => {
-            const row = rows.get(id);
-            return row ? { id, path: row.path, size: row.size, mtimeMs: row.mtimeMs, status: 'ready', info: row.info, summary: row.analysis.summary, engine: 16 } as never : undefined;
-          },
-          getAnalysis: async (id) => rows.get(id)?.analysis ?? null,
-          getSpectrogram: async (id) => rows.get(id)?.spectrogram ?? null,
-        }),
-      );
+      registerPlaybackRequests(server.registry, playbackHostOver(folder, rows));
+      server.registry.registerGroup('analysis', analysisGroup(analysisOverRows(rows)));
     },
     open: 'scopes',
     browserArgs: ['--autoplay-policy=no-user-gesture-required'],
