@@ -5,67 +5,15 @@
 // measured opens by itself; an empty library shows the empty screen. Screenshots at 1440 × 900,
 // the default size and the smallest are written to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, isRoot } from '../../main/shell/findChromium.js';
-import { HYGIENE_FLAGS } from './browser.js';
-import { stopHosts } from './stopHost.js';
+import type { Page } from 'playwright-core';
+import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 import { makeNoise, makeTextFile, makeTone } from '../fixtures/generate.js';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const entry = fileURLToPath(new URL('./restoreHost.ts', import.meta.url));
-const SHOTS = process.env.QUORVANE_SHOTS ?? '';
-const SIZES = { large: { width: 1440, height: 900 }, default: { width: 1320, height: 840 }, smallest: { width: 1040, height: 680 } } as const;
-
-interface HostEvent {
-  readonly event: string;
-  readonly pid: number;
-  readonly origin?: string;
-  readonly cookie?: { readonly name: string; readonly value: string };
-}
-
 let dir = '';
-let browser: Browser;
-const hosts: ChildProcess[] = [];
-
-async function startHost(name: string, args: readonly string[]): Promise<HostEvent> {
-  const profile = join(dir, name);
-  const eventsPath = join(dir, `${name}.jsonl`);
-  mkdirSync(profile, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
-    cwd: root,
-    env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
-    stdio: ['ignore', 'ignore', 'ignore'],
-  });
-  hosts.push(child);
-  const found = () =>
-    existsSync(eventsPath)
-      ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent).find((e) => e.event === 'server')
-      : undefined;
-  await expect.poll(() => found() !== undefined, { timeout: 30_000 }).toBe(true);
-  return found()!;
-}
-
-async function openMain(server: HostEvent, size: { width: number; height: number } = SIZES.large): Promise<Page> {
-  const context = await browser.newContext({ viewport: size });
-  await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
-  const page = await context.newPage();
-  await page.goto(`${server.origin}/main/index.html`);
-  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
-  // the launch splash leaves by itself
-  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
-  return page;
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+let hosts: MainWindowHosts;
 
 const screenOf = (page: Page) => page.locator('[data-role=workspace]').getAttribute('data-screen');
 const idOf = (page: Page, name: string) => page.evaluate((n) => window.quorvaneApp!.store.get().files.find((file) => file.name === n)?.id ?? null, name);
@@ -79,14 +27,11 @@ beforeAll(async () => {
   tone = await makeTone({ dir, name: 'Night Drive (final master).wav', seconds: 20 });
   bad = makeTextFile({ dir, name: 'notes.wav', text: 'This is a text file, not audio.\n' });
   long = await makeNoise({ dir, name: 'long mix.wav', seconds: 240 });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
-  browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])] });
+  hosts = await mainWindowHosts(dir);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await stopHosts(hosts);
+  await hosts?.close();
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
@@ -94,8 +39,8 @@ describe('the main window on the real program', () => {
   let server: HostEvent;
 
   it('opens a measured track on its header, view tabs, Levels graph, meter bank and rail', async () => {
-    server = await startHost('library', [tone, bad]);
-    const page = await openMain(server);
+    server = await hosts.start('library', [tone, bad]);
+    const page = await hosts.open(server);
     await expect.poll(() => screenOf(page), { timeout: 60_000 }).toBe('track');
     const name = page.locator('[data-role=header-name]');
     await expect.poll(() => name.textContent()).toBe('Night Drive (final master).wav');
@@ -142,7 +87,7 @@ describe('the main window on the real program', () => {
   });
 
   it('shows why the text file cannot be measured, and Try again measures it again', async () => {
-    const page = await openMain(server);
+    const page = await hosts.open(server);
     const id = await idOf(page, 'notes.wav');
     await expect.poll(() => page.evaluate((i) => window.quorvaneApp!.store.get().files.find((f) => f.id === i)?.status, id), { timeout: 60_000 }).toBe('error');
     await page.evaluate((i) => window.quorvaneApp!.actions.select(i), id);
@@ -161,7 +106,7 @@ describe('the main window on the real program', () => {
   });
 
   it('a file being measured shows "Measuring…" and opens by itself when it is done', async () => {
-    const page = await openMain(server);
+    const page = await hosts.open(server);
     const [id] = await page.evaluate((path) => window.ambrel.library.add([path]), long);
     // selected once the row is known, as adding from the window does
     await page.waitForFunction((i) => window.quorvaneApp!.store.get().files.some((file) => file.id === i), id!);
@@ -188,8 +133,8 @@ describe('the main window on the real program', () => {
 
 describe('an empty library', () => {
   it('shows the empty screen over the waves; Add files cancelled selects nothing', async () => {
-    const server = await startHost('empty', []);
-    const page = await openMain(server, SIZES.default);
+    const server = await hosts.start('empty', []);
+    const page = await hosts.open(server, SIZES.default);
     await expect.poll(() => screenOf(page)).toBe('empty');
     expect(await page.locator('[data-role=empty-screen] h2').textContent()).toBe('Drop a mix to measure it');
     expect(await page.locator('[data-role=empty-screen] button').allTextContents()).toEqual(['Add files']);
