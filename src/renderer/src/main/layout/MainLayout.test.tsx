@@ -2,30 +2,14 @@
 // The window's screens as a table over a fake host: which screen the root state draws, the decoder
 // banner, and adding files from the host's dialog.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../testing/windowStandIns.js';
+import { closeWindow, drawWindow, settle } from '../testing/openWindow.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
-import { App } from '../MainWindow.js';
 import { createFakeHost, row } from '../state/fakeHost.js';
-import { createAppRoot, type AppRoot } from '../state/root.js';
+import { createAppRoot } from '../state/root.js';
 
-
-let view: Root | null = null;
-let app: AppRoot | null = null;
-afterEach(() => {
-  act(() => view?.unmount());
-  view = null;
-  app?.dispose();
-  app = null;
-  document.body.replaceChildren();
-  Reflect.deleteProperty(window, 'ambrel');
-});
-
-const settle = async () => {
-  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
-};
 
 interface Setup {
   readonly files: readonly LibraryFile[];
@@ -56,13 +40,9 @@ async function draw(setup: Setup) {
     }
   });
   (window as unknown as { ambrel: unknown }).ambrel = host.api;
-  app = createAppRoot({ api: host.api });
-  const element = document.createElement('div');
-  document.body.append(element);
-  view = createRoot(element);
-  act(() => view!.render(<App root={app} />));
-  await settle();
-  return { element, host, screen: () => element.querySelector('[data-role=workspace]')?.getAttribute('data-screen') };
+  const app = createAppRoot({ api: host.api });
+  const element = await drawWindow(app);
+  return { app, element, host, screen: () => element.querySelector('[data-role=workspace]')?.getAttribute('data-screen') };
 }
 
 describe('the workspace screen', () => {
@@ -82,8 +62,7 @@ describe('the workspace screen', () => {
   it('offers the demo songs only when they shipped', async () => {
     const without = await draw({ files: [] });
     expect([...without.element.querySelectorAll('[data-role=empty-screen] button')].map((b) => b.textContent)).toEqual(['Add files']);
-    act(() => view?.unmount());
-    app?.dispose();
+    closeWindow();
     const shipped = await draw({ files: [], demos: true });
     expect([...shipped.element.querySelectorAll('[data-role=empty-screen] button')].map((b) => b.textContent)).toEqual(['Add files', 'Use demo songs']);
   });
@@ -106,7 +85,7 @@ describe('Add files on the empty screen', () => {
     const add = [...page.element.querySelectorAll('button')].find((button) => button.textContent === 'Add files')!;
     act(() => add.click());
     await settle();
-    expect(app!.store.get().selectedId).toBe(selected);
+    expect(page.app.store.get().selectedId).toBe(selected);
     expect(page.screen()).toBe(screen);
     expect(page.host.methods().filter((method) => method === 'library.openDialog')).toHaveLength(1);
   });

@@ -2,28 +2,12 @@
 // The workspace overlays as a table over a fake host, the whole window drawn: each is drawn while
 // its item is set and gone when cleared, and only while the track workspace shows.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../testing/windowStandIns.js';
+import { drawWindow, settle } from '../testing/openWindow.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
-import { App } from '../MainWindow.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
-import { createAppRoot, type AppRoot, type UiPatch } from '../state/root.js';
-
-let view: Root | null = null;
-let app: AppRoot | null = null;
-afterEach(() => {
-  act(() => view?.unmount());
-  view = null;
-  app?.dispose();
-  app = null;
-  document.body.replaceChildren();
-  Reflect.deleteProperty(window, 'ambrel');
-});
-
-const settle = async () => {
-  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
-};
+import { createAppRoot, type UiPatch } from '../state/root.js';
 
 async function draw() {
   const host = createFakeHost((method) => {
@@ -39,12 +23,8 @@ async function draw() {
     }
   });
   (window as unknown as { ambrel: unknown }).ambrel = host.api;
-  app = createAppRoot({ api: host.api });
-  const element = document.createElement('div');
-  document.body.append(element);
-  view = createRoot(element);
-  act(() => view!.render(<App root={app} />));
-  await settle();
+  const app = createAppRoot({ api: host.api });
+  await drawWindow(app);
   return app;
 }
 

@@ -17,16 +17,38 @@ export interface OpenedWindow {
 let view: Root | null = null;
 let app: AppRoot | null = null;
 afterEach(() => {
+  closeWindow();
+  document.body.replaceChildren();
+  Reflect.deleteProperty(window, 'ambrel');
+});
+
+/** Lets the answers and effects a draw started land: twenty turns of the microtask queue inside act. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
+}
+
+/** Takes down the window drawn last and disposes its root. */
+export function closeWindow(): void {
   act(() => view?.unmount());
   view = null;
   app?.dispose();
   app = null;
-  document.body.replaceChildren();
-});
+}
 
-export async function openWindowOn(rows: readonly LibraryFile[]): Promise<OpenedWindow> {
+/** Draws the whole window over `root` into the document and settles; the window and the root are taken down after the test. */
+export async function drawWindow(root: AppRoot): Promise<HTMLElement> {
   // imported here, after the test file's module mocks are in place
   const { App } = await import('../MainWindow.js');
+  app = root;
+  const element = document.createElement('div');
+  document.body.append(element);
+  view = createRoot(element);
+  act(() => view!.render(<App root={root} />));
+  await settle();
+  return element;
+}
+
+export async function openWindowOn(rows: readonly LibraryFile[]): Promise<OpenedWindow> {
   const host = createFakeHost((method) => {
     switch (method) {
       case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
@@ -40,11 +62,5 @@ export async function openWindowOn(rows: readonly LibraryFile[]): Promise<Opened
     }
   });
   const opened = createAppRoot({ api: host.api });
-  app = opened;
-  const element = document.createElement('div');
-  document.body.append(element);
-  view = createRoot(element);
-  act(() => view!.render(<App root={opened} booting={false} />));
-  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
-  return { app: opened, host, element };
+  return { app: opened, host, element: await drawWindow(opened) };
 }
