@@ -1,28 +1,16 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Engine } from '../engine.js';
 import { WorkerPool } from '../analysis/pool.js';
-import { makeTextFile, makeTone, removeFixtures } from '../../test/fixtures/generate.js';
+import { makeTextFile, makeTone } from '../../test/fixtures/generate.js';
+import { enginesDisposedAfterAll, until } from '../../test/fixtures/realEngines.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-hostlib-'));
-const engines: Engine[] = [];
-afterAll(async () => {
-  await Promise.all(engines.map((engine) => engine.dispose()));
-  removeFixtures();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function until(check: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const engines = enginesDisposedAfterAll(dir);
 
 describe('the library on the real engine', () => {
   it('measures queued files, fails unreadable ones with a sentence, and re-measures when the cache is gone', async () => {

@@ -1,10 +1,11 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
-import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
+import { makeTone } from '../../test/fixtures/generate.js';
+import { enginesDisposedAfterAll, until } from '../../test/fixtures/realEngines.js';
 import { WorkerPool } from '../analysis/pool.js';
 import { probeMeta } from '../analysis/probe.js';
 import { Engine } from '../engine.js';
@@ -26,20 +27,7 @@ const ranFfmpeg = () => {
   }
 };
 
-const engines: Engine[] = [];
-afterAll(async () => {
-  await Promise.all(engines.map((engine) => engine.dispose()));
-  removeFixtures();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function until(check: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const engines = enginesDisposedAfterAll(dir);
 
 describe('tags on the real engine', () => {
   it('a measured file takes its keywords as tags, a title write keeps it ready without a decode, and the fill tags an old row', async () => {
