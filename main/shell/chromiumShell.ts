@@ -19,6 +19,7 @@ import { createDesktop, relaunchOnExit, type Desktop } from './desktop.js';
 import { isRoot } from './findChromium.js';
 import { x11WindowManager, type WindowManager } from './wmctrl.js';
 import { xDisplays } from './xDisplays.js';
+import { Listeners, WindowEvents } from './windowEvents.js';
 
 let chromiumType: BrowserType | null = null;
 
@@ -101,28 +102,7 @@ export function browserArgs(
   return args;
 }
 
-class Listeners<A extends unknown[]> {
-  private readonly set = new Set<(...args: A) => void>();
-  add(listener: (...args: A) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => void this.set.delete(listener);
-  }
-  emit(...args: A): void {
-    for (const listener of [...this.set]) {
-      try {
-        listener(...args);
-      } catch (error) {
-        console.error('[shell] a window listener failed:', error);
-      }
-    }
-  }
-  get size(): number {
-    return this.set.size;
-  }
-  clear(): void {
-    this.set.clear();
-  }
-}
+const logListenerFailure = (error: unknown): void => console.error('[shell] a window listener failed:', error);
 
 interface CdpBounds {
   left?: number;
@@ -136,7 +116,7 @@ function sameRect(a: Rect, b: Rect): boolean {
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
-class ChromiumWindow implements ShellWindow {
+class ChromiumWindow extends WindowEvents implements ShellWindow {
   readonly windowKey: string | null;
   private gone = false;
   private cdp: CDPSession | null = null;
@@ -147,11 +127,6 @@ class ChromiumWindow implements ShellWindow {
   private zoom: number;
   private poll: ReturnType<typeof setInterval> | null = null;
   private polling = false;
-  private readonly placementListeners = new Listeners<[WindowPlacement]>();
-  private readonly readyListeners = new Listeners<[]>();
-  private readonly loadListeners = new Listeners<[]>();
-  private readonly goneListeners = new Listeners<[string, number]>();
-  private readonly closedListeners = new Listeners<[]>();
   private ready = false;
   private readonly openDecisions: { name: string; url: string; decision: OpenDecision }[] = [];
 
@@ -166,6 +141,7 @@ class ChromiumWindow implements ShellWindow {
     private readonly adopt: (popup: Page, request: OpenRequest, opener: CreateWindowOptions) => void,
     private readonly windowManager: WindowManager | null,
   ) {
+    super(logListenerFailure);
     this.windowKey = options.windowKey ?? null;
     this.minSize = options.minSize ?? null;
     this.zoom = options.zoom ?? 1;
@@ -306,8 +282,7 @@ class ChromiumWindow implements ShellWindow {
     if (this.gone) return;
     this.gone = true;
     if (this.poll) clearInterval(this.poll);
-    this.closedListeners.emit();
-    for (const listeners of [this.placementListeners, this.readyListeners, this.loadListeners, this.goneListeners, this.closedListeners]) listeners.clear();
+    this.emitClosed();
     this.onGone(this);
   }
 
@@ -407,21 +382,6 @@ class ChromiumWindow implements ShellWindow {
       .evaluate(([name, value]) => void window.dispatchEvent(new CustomEvent(name as string, { detail: value })), [type, detail] as const)
       .catch(() => undefined);
   }
-  onPlacementChanged(listener: (placement: WindowPlacement) => void): Unsubscribe {
-    return this.placementListeners.add(listener);
-  }
-  onReady(listener: () => void): Unsubscribe {
-    return this.readyListeners.add(listener);
-  }
-  onLoadStarted(listener: () => void): Unsubscribe {
-    return this.loadListeners.add(listener);
-  }
-  onPageGone(listener: (reason: string, exitCode: number) => void): Unsubscribe {
-    return this.goneListeners.add(listener);
-  }
-  onClosed(listener: () => void): Unsubscribe {
-    return this.closedListeners.add(listener);
-  }
 }
 
 class ChromiumShell implements Shell {
@@ -431,7 +391,7 @@ class ChromiumShell implements Shell {
   private starting: Promise<BrowserContext> | null = null;
   private readonly open: ChromiumWindow[] = [];
   private nextId = 1;
-  private readonly allClosed = new Listeners<[]>();
+  private readonly allClosed = new Listeners<[]>(logListenerFailure);
   private readonly origins: { origin: string; cookie: SessionCookieSpec }[] = [];
   private lastDisplays: Display[] | null = null;
   private readonly desktop: Desktop = createDesktop();

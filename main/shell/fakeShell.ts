@@ -21,6 +21,7 @@ import type {
   WindowState,
 } from './shell.js';
 import { isExternalAddress } from './shell.js';
+import { Listeners, WindowEvents } from './windowEvents.js';
 
 /** One recorded call: the shell's or a window's method name and its arguments. */
 export interface FakeCall {
@@ -52,21 +53,7 @@ export const FAKE_DISPLAY: Display = {
   primary: true,
 };
 
-class Listeners<A extends unknown[]> {
-  private readonly set = new Set<(...args: A) => void>();
-  add(listener: (...args: A) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => void this.set.delete(listener);
-  }
-  emit(...args: A): void {
-    for (const listener of [...this.set]) listener(...args);
-  }
-  clear(): void {
-    this.set.clear();
-  }
-}
-
-export class FakeWindow implements ShellWindow {
+export class FakeWindow extends WindowEvents implements ShellWindow {
   readonly windowKey: string | null;
   url: string;
   zoom: number;
@@ -74,17 +61,13 @@ export class FakeWindow implements ShellWindow {
   normal: Rect;
   state: WindowState;
   private gone = false;
-  private readonly placementListeners = new Listeners<[WindowPlacement]>();
-  private readonly readyListeners = new Listeners<[]>();
-  private readonly loadListeners = new Listeners<[]>();
-  private readonly goneListeners = new Listeners<[string, number]>();
-  private readonly closedListeners = new Listeners<[]>();
 
   constructor(
     readonly id: number,
     readonly options: CreateWindowOptions,
     private readonly shell: FakeShell,
   ) {
+    super();
     this.windowKey = options.windowKey ?? null;
     this.url = options.url;
     this.zoom = options.zoom ?? 1;
@@ -177,21 +160,6 @@ export class FakeWindow implements ShellWindow {
   async dispatchPageEvent(type: string, detail: unknown): Promise<void> {
     this.record('dispatchPageEvent', [type, detail]);
   }
-  onPlacementChanged(listener: (placement: WindowPlacement) => void): Unsubscribe {
-    return this.placementListeners.add(listener);
-  }
-  onReady(listener: () => void): Unsubscribe {
-    return this.readyListeners.add(listener);
-  }
-  onLoadStarted(listener: () => void): Unsubscribe {
-    return this.loadListeners.add(listener);
-  }
-  onPageGone(listener: (reason: string, exitCode: number) => void): Unsubscribe {
-    return this.goneListeners.add(listener);
-  }
-  onClosed(listener: () => void): Unsubscribe {
-    return this.closedListeners.add(listener);
-  }
 
   // --- for tests: what the user or the browser would do
   /** The user moved or resized the window. */
@@ -226,12 +194,7 @@ export class FakeWindow implements ShellWindow {
   simulateClosed(): void {
     if (this.gone) return;
     this.gone = true;
-    this.closedListeners.emit();
-    this.placementListeners.clear();
-    this.readyListeners.clear();
-    this.loadListeners.clear();
-    this.goneListeners.clear();
-    this.closedListeners.clear();
+    this.emitClosed();
     this.shell.windowClosed(this);
   }
 }
