@@ -9,7 +9,7 @@
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
 import { FFT_KERNELS } from './kernelBytes.js';
-import { F64, F64_ADD, F64_DIV, F64_MUL, F64_SUB, Fn, I32, PAGE, fromBase64, moduleOf, uleb, type Local } from './wasmBytes.js';
+import { F64, F64_ADD, F64_DIV, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB, PAGE, fromBase64, moduleOf, type Local } from './wasmBytes.js';
 
 /** Most points a transform may have to run here; larger ones run in TypeScript. */
 export const WASM_MAX_POINTS = 1 << 16;
@@ -120,60 +120,36 @@ function spread(f: Fn, p: Local, step: Local, count: number): Local[] {
   return out;
 }
 
+/** E = n >> shift elements between a butterfly's inputs (n/radix), and E·8, the bytes between them. */
+function inputSpacing(f: Fn, n: Local, shift: number): { readonly e: Local; readonly eBytes: Local } {
+  const e = f.opI(n, I32_SHR_U, { c: shift });
+  return { e, eBytes: f.opI(e, I32_SHL, { c: 3 }) };
+}
+
 /** (from, to, n, stride, tw) → one radix-r pass at stride ≥ 2, twiddles shared by both lanes. */
 function passKernel(radix: 4 | 8): Fn {
   const f = new Fn([I32, I32, I32, I32, I32]);
   const [from, to, n, stride, tw] = [0, 1, 2, 3, 4];
   const h = f.constant(Math.SQRT1_2);
   const shift = radix === 8 ? 3 : 2;
-  // E = n/radix elements between a butterfly's inputs, m = E/stride blocks
-  const e = f.local(I32);
-  f.get(n);
-  f.i32(shift);
-  f.emit(0x76); // shr_u
-  f.set(e);
-  const eBytes = f.local(I32);
-  f.get(e);
-  f.i32(3);
-  f.emit(0x74); // shl
-  f.set(eBytes);
-  const strideBytes = f.local(I32);
-  f.get(stride);
-  f.i32(3);
-  f.emit(0x74);
-  f.set(strideBytes);
-  const m = f.local(I32);
-  f.get(e);
-  f.get(stride);
-  f.emit(0x6e); // div_u
-  f.set(m);
+  // m = E/stride blocks
+  const { e, eBytes } = inputSpacing(f, n, shift);
+  const strideBytes = f.opI(stride, I32_SHL, { c: 3 });
+  const m = f.opI(e, I32_DIV_U, stride);
   const q = f.local(I32);
   const r = f.local(I32);
   const t = f.local(I32);
-  f.get(tw);
-  f.set(t);
+  f.copy(tw, t);
   f.loopUnsigned(q, m, 1, () => {
     const tws: Local[] = [];
     for (let k = 0; k < 2 * (radix - 1); k++) tws.push(f.splatLoad(t, 8 * k));
     // inBase = q·stride bytes·8; outBase = radix·inBase
-    const inBase = f.local(I32);
-    f.get(q);
-    f.get(strideBytes);
-    f.emit(0x6c); // mul
-    f.set(inBase);
+    const inBase = f.opI(q, I32_MUL, strideBytes);
     const pin = f.addI(from, inBase);
-    const outBase = f.local(I32);
-    f.get(inBase);
-    f.i32(shift);
-    f.emit(0x74);
-    f.set(outBase);
+    const outBase = f.opI(inBase, I32_SHL, { c: shift });
     const pout = f.addI(to, outBase);
     f.loopUnsigned(r, stride, 2, () => {
-      const rBytes = f.local(I32);
-      f.get(r);
-      f.i32(3);
-      f.emit(0x74);
-      f.set(rBytes);
+      const rBytes = f.opI(r, I32_SHL, { c: 3 });
       const i0 = f.addI(pin, rBytes);
       const ins = spread(f, i0, eBytes, radix);
       const x = ins.map((p) => ({ r: f.load(p, 0), i: f.load(p, IM) }));
@@ -196,26 +172,14 @@ function firstKernel(): Fn {
   const f = new Fn([I32, I32, I32, I32]);
   const [from, to, n, tw] = [0, 1, 2, 3];
   const h = f.constant(Math.SQRT1_2);
-  const e = f.local(I32);
-  f.get(n);
-  f.i32(3);
-  f.emit(0x76);
-  f.set(e);
-  const eBytes = f.local(I32);
-  f.get(e);
-  f.i32(3);
-  f.emit(0x74);
-  f.set(eBytes);
+  const { e, eBytes } = inputSpacing(f, n, 3);
   const q = f.local(I32);
   const t = f.local(I32);
   const pin = f.local(I32);
   const pout = f.local(I32);
-  f.get(tw);
-  f.set(t);
-  f.get(from);
-  f.set(pin);
-  f.get(to);
-  f.set(pout);
+  f.copy(tw, t);
+  f.copy(from, pin);
+  f.copy(to, pout);
   f.loopUnsigned(q, e, 2, () => {
     const t1 = f.addI(t, { c: 8 * 14 });
     const tws: Local[] = [];
@@ -243,23 +207,12 @@ function lastKernel(radix: 2 | 4 | 8): Fn {
   const f = new Fn([I32, I32, I32]);
   const [from, to, n] = [0, 1, 2];
   const h = f.constant(Math.SQRT1_2);
-  const e = f.local(I32);
-  f.get(n);
-  f.i32(radix === 8 ? 3 : radix === 4 ? 2 : 1);
-  f.emit(0x76);
-  f.set(e);
-  const eBytes = f.local(I32);
-  f.get(e);
-  f.i32(3);
-  f.emit(0x74);
-  f.set(eBytes);
+  const { e, eBytes } = inputSpacing(f, n, radix === 8 ? 3 : radix === 4 ? 2 : 1);
   const k = f.local(I32);
   const pin = f.local(I32);
   const pout = f.local(I32);
-  f.get(from);
-  f.set(pin);
-  f.get(to);
-  f.set(pout);
+  f.copy(from, pin);
+  f.copy(to, pout);
   f.loopUnsigned(k, e, 2, () => {
     const ins = spread(f, pin, eBytes, radix);
     const x = ins.map((p) => ({ r: f.load(p, 0), i: f.load(p, IM) }));
@@ -296,64 +249,86 @@ function twiddlesKernel(): Fn {
   const v = f.local(F64);
   f.get(len);
   f.get(r);
-  f.emit(0x6e); // i32.div_u
+  f.emit(I32_DIV_U);
   f.set(blocks);
-  f.get(out);
-  f.set(at);
+  f.copy(out, at);
   f.loopUnsigned(q, blocks, 1, () => {
     f.i32(1);
     f.set(j);
-    f.emit(0x02, 0x40);
-    f.emit(0x03, 0x40);
-    f.get(j);
-    f.get(r);
-    f.emit(0x4f); // i32.ge_u
-    f.emit(0x0d, 1);
-    // i = j·q·step; past the half, i − half and a flipped sign
-    f.get(j);
-    f.get(q);
-    f.emit(0x6c); // i32.mul
-    f.get(step);
-    f.emit(0x6c);
-    f.set(i);
-    f.get(i);
-    f.get(half);
-    f.emit(0x4f); // i32.ge_u
-    f.set(upper);
-    f.get(i);
-    f.get(half);
-    f.i32(0);
-    f.get(upper);
-    f.emit(0x1b); // select
-    f.emit(0x6b); // i32.sub
-    f.i32(3);
-    f.emit(0x74);
-    f.set(i);
-    // cos i, then −sin i: a table value, negated past the half
-    for (const [table, offset] of [
-      [cos, 0],
-      [sin, 8],
-    ] as const) {
-      f.get(i);
-      f.get(table);
-      f.emit(0x6a);
-      f.emit(0x2b, 3, 0); // f64.load
-      f.set(v);
-      f.get(at);
-      f.get(v);
-      f.emit(0x9a); // f64.neg
-      f.get(v);
-      f.get(upper);
-      f.emit(0x1b); // select
-      if (offset === 8) f.emit(0x9a);
-      f.emit(0x39, 3, offset); // f64.store
-    }
-    f.bump(at, { c: 16 });
-    f.bump(j, { c: 1 });
-    f.emit(0x0c, 0);
-    f.emit(0x0b, 0x0b);
+    f.until(
+      () => {
+        f.get(j);
+        f.get(r);
+        f.emit(0x4f); // i32.ge_u
+      },
+      () => {
+        // i = j·q·step; past the half, i − half and a flipped sign
+        f.get(j);
+        f.get(q);
+        f.emit(I32_MUL);
+        f.get(step);
+        f.emit(I32_MUL);
+        f.set(i);
+        f.get(i);
+        f.get(half);
+        f.emit(0x4f); // i32.ge_u
+        f.set(upper);
+        f.get(i);
+        f.get(half);
+        f.i32(0);
+        f.get(upper);
+        f.emit(0x1b); // select
+        f.emit(I32_SUB);
+        f.i32(3);
+        f.emit(I32_SHL);
+        f.set(i);
+        // cos i, then −sin i: a table value, negated past the half
+        for (const [table, offset] of [
+          [cos, 0],
+          [sin, 8],
+        ] as const) {
+          f.get(i);
+          f.get(table);
+          f.emit(I32_ADD);
+          f.f64Load(0);
+          f.set(v);
+          f.get(at);
+          f.get(v);
+          f.emit(0x9a); // f64.neg
+          f.get(v);
+          f.get(upper);
+          f.emit(0x1b); // select
+          if (offset === 8) f.emit(0x9a);
+          f.f64Store(offset);
+        }
+        f.bump(at, { c: 16 });
+        f.bump(j, { c: 1 });
+      },
+    );
   });
   return f;
+}
+
+/** into = index · 8: the byte offset of f64 number `index`. */
+function byteOffset(f: Fn, index: Local, into: Local): void {
+  f.get(index);
+  f.i32(3);
+  f.emit(I32_SHL);
+  f.set(into);
+}
+
+/** into = ((n − k) & (n − 1)) · 8: the byte offset of bin n − k (of bin 0 for k = 0). */
+function mirrorOffset(f: Fn, n: Local, k: Local, into: Local): void {
+  f.get(n);
+  f.get(k);
+  f.emit(I32_SUB);
+  f.get(n);
+  f.i32(1);
+  f.emit(I32_SUB);
+  f.emit(I32_AND);
+  f.i32(3);
+  f.emit(I32_SHL);
+  f.set(into);
 }
 
 /**
@@ -374,16 +349,6 @@ function lowKernel(): Fn {
   const at = f.local(I32);
   const mirror = f.local(I32);
   const [c, s, yr, yi, zr, zi, ar, ai, br, bi] = Array.from({ length: 10 }, () => f.local(F64));
-  const loadF = (addr: Local, offset: number, into: Local) => {
-    f.get(addr);
-    f.emit(0x2b, 3, ...uleb(offset)); // f64.load
-    f.set(into);
-  };
-  const storeF = (addr: Local, offset: number, value: Local) => {
-    f.get(addr);
-    f.get(value);
-    f.emit(0x39, 3, ...uleb(offset)); // f64.store
-  };
   /** sum = sum + (a·b op c·d) */
   const accumulate = (sum: Local, a: Local, b: Local, op: number, c2: Local, d: Local) => {
     f.get(sum);
@@ -397,44 +362,25 @@ function lowKernel(): Fn {
     f.emit(F64_ADD);
     f.set(sum);
   };
-  /** into = ((n − k) & (n − 1)) · 8: the byte offset of bin n − k. */
-  const mirrorOf = (into: Local) => {
-    f.get(n);
-    f.get(k);
-    f.emit(0x6b); // i32.sub
-    f.get(n);
-    f.i32(1);
-    f.emit(0x6b);
-    f.emit(0x71); // i32.and
-    f.i32(3);
-    f.emit(0x74); // i32.shl
-    f.set(into);
-  };
-  const bytesOf = (value: Local, into: Local) => {
-    f.get(value);
-    f.i32(3);
-    f.emit(0x74);
-    f.set(into);
-  };
   f.get(bins);
   f.i32(1);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.set(limit);
   f.loopUnsigned(k, limit, 1, () => {
     f.get(k);
     f.get(batch);
-    f.emit(0x6c); // i32.mul
+    f.emit(I32_MUL);
     f.set(lo);
     // ((m − k) & (m − 1)) · batch
     f.get(m);
     f.get(k);
-    f.emit(0x6b);
+    f.emit(I32_SUB);
     f.get(m);
     f.i32(1);
-    f.emit(0x6b);
-    f.emit(0x71);
+    f.emit(I32_SUB);
+    f.emit(I32_AND);
     f.get(batch);
-    f.emit(0x6c);
+    f.emit(I32_MUL);
     f.set(hi);
     for (const sum of [ar, ai, br, bi]) {
       f.f64(0);
@@ -444,28 +390,28 @@ function lowKernel(): Fn {
     f.set(j);
     f.loopUnsigned(r, batch, 1, () => {
       // c = cos[j], s = sin[j]
-      bytesOf(j, at);
+      byteOffset(f, j, at);
       f.get(at);
       f.get(sin);
-      f.emit(0x6a);
+      f.emit(I32_ADD);
       f.set(at);
-      loadF(at, 0, s);
+      f.readF64(at, 0, s);
       f.get(at);
       f.get(sin);
-      f.emit(0x6b);
+      f.emit(I32_SUB);
       f.get(cos);
-      f.emit(0x6a);
+      f.emit(I32_ADD);
       f.set(at);
-      loadF(at, 0, c);
+      f.readF64(at, 0, c);
       // y = the batch's bin k of transform r, z its bin m − k
       const loadBin = (row: Local, re: Local, im: Local) => {
         f.get(row);
         f.get(r);
-        f.emit(0x6a);
+        f.emit(I32_ADD);
         f.set(at);
-        bytesOf(at, at);
-        loadF(at, A, re);
-        loadF(at, A + IM, im);
+        byteOffset(f, at, at);
+        f.readF64(at, A, re);
+        f.readF64(at, A + IM, im);
       };
       loadBin(lo, yr, yi);
       accumulate(ar, yr, c, F64_ADD, yi, s);
@@ -475,20 +421,20 @@ function lowKernel(): Fn {
       accumulate(bi, zi, c, F64_ADD, zr, s);
       f.bump(j, k);
     });
-    bytesOf(k, at);
-    storeF(at, B, ar);
-    storeF(at, B + IM, ai);
-    mirrorOf(mirror);
-    storeF(mirror, B, br);
-    storeF(mirror, B + IM, bi);
+    byteOffset(f, k, at);
+    f.writeF64(at, B, ar);
+    f.writeF64(at, B + IM, ai);
+    mirrorOffset(f, n, k, mirror);
+    f.writeF64(mirror, B, br);
+    f.writeF64(mirror, B + IM, bi);
   });
   f.loopUnsigned(k, limit, 1, () => {
-    bytesOf(k, at);
-    mirrorOf(mirror);
+    byteOffset(f, k, at);
+    mirrorOffset(f, n, k, mirror);
     for (const place of [at, mirror]) {
       for (const half of [0, IM]) {
-        loadF(place, B + half, c);
-        storeF(place, A + half, c);
+        f.readF64(place, B + half, c);
+        f.writeF64(place, A + half, c);
       }
     }
   });
@@ -511,11 +457,6 @@ function powersKernel(): Fn {
   const mirror = f.local(I32);
   const sideAt = f.local(I32);
   const [rk, rj, ik, ij, p, q] = Array.from({ length: 6 }, () => f.local(F64));
-  const loadF = (addr: Local, offset: number, into: Local) => {
-    f.get(addr);
-    f.emit(0x2b, 3, ...uleb(offset)); // f64.load
-    f.set(into);
-  };
   /** into = (a op1 b)·(a op1 b) + (c op2 d)·(c op2 d) */
   const squares = (a: Local, op1: number, b: Local, c: Local, op2: number, d: Local, into: Local) => {
     f.get(a);
@@ -528,59 +469,46 @@ function powersKernel(): Fn {
     f.set(q);
     f.get(p);
     f.get(p);
-    f.emit(0xa2); // f64.mul
+    f.emit(F64_MUL);
     f.get(q);
     f.get(q);
-    f.emit(0xa2);
-    f.emit(0xa0); // f64.add
+    f.emit(F64_MUL);
+    f.emit(F64_ADD);
     f.set(into);
   };
   /** *(base + at) = (value / 4) · norm */
   const put = (base: Local, value: Local) => {
     f.get(at);
     f.get(base);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     f.get(value);
     f.f64(4);
-    f.emit(0xa3); // f64.div
+    f.emit(F64_DIV);
     f.get(norm);
-    f.emit(0xa2);
-    f.emit(0x39, 3, 0); // f64.store
+    f.emit(F64_MUL);
+    f.f64Store(0);
   };
   f.get(top);
   f.i32(1);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.set(limit);
   f.get(limit);
   f.i32(3);
-  f.emit(0x74); // i32.shl
+  f.emit(I32_SHL);
   f.get(out);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.set(sideAt);
   const mid = f.local(F64);
   const side = f.local(F64);
   f.loopUnsigned(k, limit, 1, () => {
-    f.get(k);
-    f.i32(3);
-    f.emit(0x74);
-    f.set(at);
-    // ((n − k) & (n − 1)) · 8
-    f.get(n);
-    f.get(k);
-    f.emit(0x6b);
-    f.get(n);
-    f.i32(1);
-    f.emit(0x6b);
-    f.emit(0x71);
-    f.i32(3);
-    f.emit(0x74);
-    f.set(mirror);
-    loadF(at, A, rk);
-    loadF(mirror, A, rj);
-    loadF(at, A + IM, ik);
-    loadF(mirror, A + IM, ij);
-    squares(rk, 0xa0, rj, ik, 0xa1, ij, mid); // sr = rk + rj, di = ik − ij
-    squares(rk, 0xa1, rj, ik, 0xa0, ij, side); // dr = rk − rj, si = ik + ij
+    byteOffset(f, k, at);
+    mirrorOffset(f, n, k, mirror);
+    f.readF64(at, A, rk);
+    f.readF64(mirror, A, rj);
+    f.readF64(at, A + IM, ik);
+    f.readF64(mirror, A + IM, ij);
+    squares(rk, F64_ADD, rj, ik, F64_SUB, ij, mid); // sr = rk + rj, di = ik − ij
+    squares(rk, F64_SUB, rj, ik, F64_ADD, ij, side); // dr = rk − rj, si = ik + ij
     put(out, mid);
     put(sideAt, side);
   });
@@ -619,228 +547,207 @@ function rowsKernel(widthFloor: number): Fn {
   const share = f.local(F64);
   const power = f.local(F64);
   const v = f.local(F64);
-  const f64Load = (offset: number) => f.emit(0x2b, 3, ...uleb(offset));
   const i32Load = () => f.emit(0x28, 2, 0);
   /** The address of the f64 at base + 8·index (index and base locals). */
   const at8 = (base: Local, index: Local) => {
     f.get(index);
     f.i32(3);
-    f.emit(0x74); // i32.shl
+    f.emit(I32_SHL);
     f.get(base);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
+  };
+  /** Out of a loop once `a` ≥ `b` (signed). */
+  const atOrPast = (a: Local, b: Local) => () => {
+    f.get(a);
+    f.get(b);
+    f.emit(0x4e); // i32.ge_s
   };
   // the unsure pairs start on the first 8-byte boundary past the bytes
   f.get(out);
   f.get(rows);
   f.i32(1);
-  f.emit(0x74);
-  f.emit(0x6a);
+  f.emit(I32_SHL);
+  f.emit(I32_ADD);
   f.i32(7);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.i32(-8);
-  f.emit(0x71); // i32.and
+  f.emit(I32_AND);
   f.set(unsureAt);
-  f.get(from);
-  f.set(r);
-  f.emit(0x02, 0x40); // block
-  f.emit(0x03, 0x40); // loop over the rows
-  f.get(r);
-  f.get(to);
-  f.emit(0x4e); // i32.ge_s
-  f.emit(0x0d, 1);
-  // s = start[r], e = end[r]
-  f.get(r);
-  f.i32(2);
-  f.emit(0x74);
-  f.get(tables);
-  f.emit(0x6a);
-  f.get(rows);
-  f.i32(3);
-  f.emit(0x74);
-  f.emit(0x6a);
-  f.set(k);
-  f.get(k);
-  i32Load();
-  f.set(s);
-  f.get(k);
-  f.get(rows);
-  f.i32(2);
-  f.emit(0x74);
-  f.emit(0x6a);
-  i32Load();
-  f.set(e);
-  f.get(e);
-  f.get(s);
-  f.emit(0x4a); // i32.gt_s
-  f.emit(0x04, 0x40); // if the row has bins of its own: their means
-  f.f64(0);
-  f.set(mid);
-  f.f64(0);
-  f.set(side);
-  f.get(s);
-  f.set(k);
-  f.emit(0x02, 0x40);
-  f.emit(0x03, 0x40);
-  f.get(k);
-  f.get(e);
-  f.emit(0x4e);
-  f.emit(0x0d, 1);
-  for (const [sum, base] of [
-    [mid, pm],
-    [side, ps],
-  ] as const) {
-    f.get(sum);
-    at8(base, k);
-    f64Load(0);
-    f.emit(F64_ADD);
-    f.set(sum);
-  }
-  f.bump(k, { c: 1 });
-  f.emit(0x0c, 0);
-  f.emit(0x0b, 0x0b);
-  for (const sum of [mid, side]) {
-    f.get(sum);
+  f.copy(from, r);
+  // over the rows
+  f.until(atOrPast(r, to), () => {
+    // s = start[r], e = end[r]
+    f.get(r);
+    f.i32(2);
+    f.emit(I32_SHL);
+    f.get(tables);
+    f.emit(I32_ADD);
+    f.get(rows);
+    f.i32(3);
+    f.emit(I32_SHL);
+    f.emit(I32_ADD);
+    f.set(k);
+    f.get(k);
+    i32Load();
+    f.set(s);
+    f.get(k);
+    f.get(rows);
+    f.i32(2);
+    f.emit(I32_SHL);
+    f.emit(I32_ADD);
+    i32Load();
+    f.set(e);
     f.get(e);
     f.get(s);
-    f.emit(0x6b);
-    f.emit(0xb7); // f64.convert_i32_s
-    f.emit(F64_DIV);
-    f.set(sum);
-  }
-  f.emit(0x05); // else: between bins s and s + 1 at its share
-  at8(tables, r);
-  f64Load(0);
-  f.set(share);
-  for (const [value, base] of [
-    [mid, pm],
-    [side, ps],
-  ] as const) {
-    at8(base, s);
-    f64Load(0);
-    f.f64(1);
-    f.get(share);
-    f.emit(F64_SUB);
-    f.emit(F64_MUL);
-    at8(base, s);
-    f64Load(8);
-    f.get(share);
-    f.emit(F64_MUL);
+    f.emit(0x4a); // i32.gt_s
+    f.ifThen(
+      () => {
+        // the row has bins of its own: their means
+        f.f64(0);
+        f.set(mid);
+        f.f64(0);
+        f.set(side);
+        f.copy(s, k);
+        f.until(atOrPast(k, e), () => {
+          for (const [sum, base] of [
+            [mid, pm],
+            [side, ps],
+          ] as const) {
+            f.get(sum);
+            at8(base, k);
+            f.f64Load(0);
+            f.emit(F64_ADD);
+            f.set(sum);
+          }
+          f.bump(k, { c: 1 });
+        });
+        for (const sum of [mid, side]) {
+          f.get(sum);
+          f.get(e);
+          f.get(s);
+          f.emit(I32_SUB);
+          f.emit(0xb7); // f64.convert_i32_s
+          f.emit(F64_DIV);
+          f.set(sum);
+        }
+      },
+      () => {
+        // between bins s and s + 1 at its share
+        at8(tables, r);
+        f.f64Load(0);
+        f.set(share);
+        for (const [value, base] of [
+          [mid, pm],
+          [side, ps],
+        ] as const) {
+          at8(base, s);
+          f.f64Load(0);
+          f.f64(1);
+          f.get(share);
+          f.emit(F64_SUB);
+          f.emit(F64_MUL);
+          at8(base, s);
+          f.f64Load(8);
+          f.get(share);
+          f.emit(F64_MUL);
+          f.emit(F64_ADD);
+          f.set(value);
+        }
+      },
+    );
+    f.get(mid);
+    f.get(side);
     f.emit(F64_ADD);
-    f.set(value);
-  }
-  f.emit(0x0b); // end if
-  f.get(mid);
-  f.get(side);
-  f.emit(F64_ADD);
-  f.set(power);
+    f.set(power);
 
-  // The level byte: the largest k with lower edge k at or below the power (0 for none, or when the power is not above 0).
-  f.i32(0);
-  f.set(lo);
-  f.get(power);
-  f.f64(0);
-  f.emit(0x64); // f64.gt
-  f.emit(0x04, 0x40);
-  f.i32(255);
-  f.set(hi);
-  f.emit(0x02, 0x40);
-  f.emit(0x03, 0x40);
-  f.get(lo);
-  f.get(hi);
-  f.emit(0x4e);
-  f.emit(0x0d, 1);
-  // probe = (lo + hi + 1) >> 1; lower edge k is at bands + 8·k
-  f.get(lo);
-  f.get(hi);
-  f.emit(0x6a);
-  f.i32(1);
-  f.emit(0x6a);
-  f.i32(1);
-  f.emit(0x76); // i32.shr_u
-  f.set(probe);
-  at8(bands, probe);
-  f64Load(0);
-  f.get(power);
-  f.emit(0x65); // f64.le: edge ≤ power
-  f.emit(0x04, 0x40);
-  f.get(probe);
-  f.set(lo);
-  f.emit(0x05);
-  f.get(probe);
-  f.i32(1);
-  f.emit(0x6b);
-  f.set(hi);
-  f.emit(0x0b);
-  f.emit(0x0c, 0);
-  f.emit(0x0b, 0x0b);
-  f.emit(0x0b); // end if power > 0
-  // at or below the upper edge of threshold lo: the caller decides
-  f.get(lo);
-  f.emit(0x04, 0x40);
-  at8(bands, lo);
-  f64Load(8 * BAND_EDGES);
-  f.get(power);
-  f.emit(0x66); // f64.ge: upper edge ≥ power
-  f.emit(0x04, 0x40);
-  f.get(unsureAt);
-  f.get(unsure);
-  f.i32(4);
-  f.emit(0x74);
-  f.emit(0x6a);
-  f.set(k);
-  f.get(k);
-  f.get(r);
-  f.emit(0xb7);
-  f.emit(0x39, 3, 0); // f64.store
-  f.get(k);
-  f.get(power);
-  f.emit(0x39, 3, 8);
-  f.bump(unsure, { c: 1 });
-  f.emit(0x0b);
-  f.emit(0x0b);
-  // level byte
-  f.get(out);
-  f.get(r);
-  f.emit(0x6a);
-  f.get(from);
-  f.emit(0x6b);
-  f.set(k);
-  f.get(k);
-  f.get(lo);
-  f.emit(0x3a, 0, 0); // i32.store8
-  // width byte: power > WIDTH_FLOOR ? round half up of (side ÷ power)·255 : 0
-  f.get(side);
-  f.get(power);
-  f.emit(F64_DIV);
-  f.f64(255);
-  f.emit(F64_MUL);
-  f.set(v);
-  f.get(k);
-  f.get(rows);
-  f.emit(0x6a);
-  f.get(v);
-  f.emit(0x9c); // f64.floor
-  f.f64(1);
-  f.emit(F64_ADD);
-  f.get(v);
-  f.emit(0x9c);
-  f.get(v);
-  f.get(v);
-  f.emit(0x9c);
-  f.emit(F64_SUB);
-  f.f64(0.5);
-  f.emit(0x66); // f64.ge
-  f.emit(0x1b); // select
-  f.f64(0);
-  f.get(power);
-  f.f64(widthFloor);
-  f.emit(0x64); // f64.gt
-  f.emit(0x1b);
-  f.emit(0xfc, 3); // i32.trunc_sat_f64_u: NaN to 0, as a byte array stores it
-  f.emit(0x3a, 0, 0); // i32.store8
-  f.bump(r, { c: 1 });
-  f.emit(0x0c, 0);
-  f.emit(0x0b, 0x0b);
+    // The level byte: the largest k with lower edge k at or below the power (0 for none, or when the power is not above 0).
+    f.i32(0);
+    f.set(lo);
+    f.get(power);
+    f.f64(0);
+    f.emit(0x64); // f64.gt
+    f.ifThen(() => {
+      f.i32(255);
+      f.set(hi);
+      f.until(atOrPast(lo, hi), () => {
+        // probe = (lo + hi + 1) >> 1; lower edge k is at bands + 8·k
+        f.get(lo);
+        f.get(hi);
+        f.emit(I32_ADD);
+        f.i32(1);
+        f.emit(I32_ADD);
+        f.i32(1);
+        f.emit(I32_SHR_U);
+        f.set(probe);
+        at8(bands, probe);
+        f.f64Load(0);
+        f.get(power);
+        f.emit(0x65); // f64.le: edge ≤ power
+        f.ifThen(
+          () => f.copy(probe, lo),
+          () => {
+            f.get(probe);
+            f.i32(1);
+            f.emit(I32_SUB);
+            f.set(hi);
+          },
+        );
+      });
+    });
+    // at or below the upper edge of threshold lo: the caller decides
+    f.get(lo);
+    f.ifThen(() => {
+      at8(bands, lo);
+      f.f64Load(8 * BAND_EDGES);
+      f.get(power);
+      f.emit(0x66); // f64.ge: upper edge ≥ power
+      f.ifThen(() => {
+        f.get(unsureAt);
+        f.get(unsure);
+        f.i32(4);
+        f.emit(I32_SHL);
+        f.emit(I32_ADD);
+        f.set(k);
+        f.get(k);
+        f.get(r);
+        f.emit(0xb7);
+        f.f64Store(0);
+        f.get(k);
+        f.get(power);
+        f.f64Store(8);
+        f.bump(unsure, { c: 1 });
+      });
+    });
+    // level byte
+    f.get(out);
+    f.get(r);
+    f.emit(I32_ADD);
+    f.get(from);
+    f.emit(I32_SUB);
+    f.set(k);
+    f.get(k);
+    f.get(lo);
+    f.emit(0x3a, 0, 0); // i32.store8
+    // width byte: power > WIDTH_FLOOR ? round half up of (side ÷ power)·255 : 0
+    f.get(side);
+    f.get(power);
+    f.emit(F64_DIV);
+    f.f64(255);
+    f.emit(F64_MUL);
+    f.set(v);
+    f.get(k);
+    f.get(rows);
+    f.emit(I32_ADD);
+    f.roundHalfUp(v);
+    f.f64(0);
+    f.get(power);
+    f.f64(widthFloor);
+    f.emit(0x64); // f64.gt
+    f.emit(0x1b); // select
+    f.emit(0xfc, 3); // i32.trunc_sat_f64_u: NaN to 0, as a byte array stores it
+    f.emit(0x3a, 0, 0); // i32.store8
+    f.bump(r, { c: 1 });
+  });
   f.get(unsure);
   return f;
 }

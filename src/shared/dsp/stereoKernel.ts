@@ -18,7 +18,7 @@
 import { DENORMAL } from './filters.js';
 import { BLOCKS_PER_HOP, BLOCKS_PER_ONSET, BLOCKS_PER_WAVE, SCOPE_PER_HOP } from '../analysis/partials.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
-import { F64, F64_ADD, F64_DIV, F64_MAX, F64_MUL, F64_SUB, Fn, I32, PAGE, V128, fromBase64, moduleOf, sleb, uleb, type Local } from './wasmBytes.js';
+import { F64, F64_ADD, F64_DIV, F64_MAX, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SUB, PAGE, V128, fromBase64, moduleOf, sleb, uleb, type Local } from './wasmBytes.js';
 
 /** Stereo frames of samples the module holds at once (32-bit floats, interleaved). */
 export const CHUNK_FRAMES = 8192;
@@ -156,7 +156,7 @@ function runKernel(): Fn {
   const cross = f.pairLoad(slot, 8 * SLOT.cross, slot, 8 * (SLOT.cross + 1));
   const lowLR = f.local(F64);
   f.get(slot);
-  f.emit(0x2b, 3, ...uleb(8 * (SLOT.cross + 2)));
+  f.f64Load(8 * (SLOT.cross + 2));
   f.set(lowLR);
   const peak = f.zero();
   const ms = f.zero();
@@ -214,8 +214,8 @@ function runKernel(): Fn {
     f.simd(33, 1); // f64x2.extract_lane 1
     f.get(u);
     f.simd(33, 0);
-    f.emit(0xa2); // f64.mul
-    f.emit(0xa0); // f64.add
+    f.emit(F64_MUL);
+    f.emit(F64_ADD);
     f.set(lowLR);
   });
 
@@ -245,7 +245,7 @@ function runKernel(): Fn {
   f.pairStore(slot, 8 * SLOT.cross, slot, 8 * (SLOT.cross + 1), cross);
   f.get(slot);
   f.get(lowLR);
-  f.emit(0x39, 3, ...uleb(8 * (SLOT.cross + 2))); // f64.store
+  f.f64Store(8 * (SLOT.cross + 2));
   f.pairStore(slot, 8 * SLOT.out, slot, 8 * (SLOT.out + 1), peak);
   f.pairStore(slot, 8 * (SLOT.out + 2), slot, 8 * (SLOT.out + 3), interp);
   f.pairStore(slot, 8 * (SLOT.out + 4), slot, 8 * (SLOT.out + 5), ms);
@@ -294,7 +294,7 @@ function chromaKernel(): Fn {
   const word = (w: number): Local => {
     const out = f.local(F64);
     f.get(slot);
-    f.emit(0x2b, 3, ...uleb(8 * w)); // f64.load
+    f.f64Load(8 * w);
     f.set(out);
     return out;
   };
@@ -362,7 +362,7 @@ function chromaKernel(): Fn {
   for (const [k, v] of [a1, a2, b1, b2].entries()) {
     f.get(slot);
     f.get(v!);
-    f.emit(0x39, 3, ...uleb(8 * (SLOT.chromaState + k))); // f64.store
+    f.f64Store(8 * (SLOT.chromaState + k));
   }
   f.get(kept);
   return f;
@@ -386,7 +386,7 @@ function loadKernel(): Fn {
     const out = f.local(V128);
     f.get(at);
     f.get(base);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     f.simd(93, 3, ...uleb(offset)); // v128.load64_zero
     f.simd(95); // f64x2.promote_low_f32x4
     f.set(out);
@@ -395,7 +395,7 @@ function loadKernel(): Fn {
   const put = (base: Local, at: Local, value: Local) => {
     f.get(at);
     f.get(base);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     f.get(value);
     f.simd(11, 3, 0); // v128.store
   };
@@ -407,7 +407,7 @@ function loadKernel(): Fn {
     const w = f.local(V128);
     f.get(at8);
     f.get(win);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     f.simd(0, 3, 0); // v128.load
     f.set(w);
     put(re, at8, f.mul(f.div(f.add(x, y), two), w));
@@ -424,7 +424,7 @@ function loadKernel(): Fn {
   const w = f.local(V128);
   f.get(last8);
   f.get(win);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.simd(10, 3, 0); // v128.load64_splat
   f.set(w);
   const lo = f.mul(f.div(f.add(x, y), two), w);
@@ -432,7 +432,7 @@ function loadKernel(): Fn {
   for (const [base, value] of [[re, lo], [im, hi]] as const) {
     f.get(last8);
     f.get(base);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     f.get(value);
     f.simd(91, 3, 0, 0); // v128.store64_lane 0
   }
@@ -446,13 +446,13 @@ function roundHalfUp(f: Fn, x: Local): void {
   f.get(x);
   f.emit(0x9c); // f64.floor
   f.f64(1);
-  f.emit(0xa0); // f64.add
+  f.emit(F64_ADD);
   f.get(x);
   f.emit(0x9c);
   f.get(x);
   f.get(x);
   f.emit(0x9c);
-  f.emit(0xa1); // f64.sub
+  f.emit(F64_SUB);
   f.f64(0.5);
   f.emit(0x66); // f64.ge
   f.emit(0x1b); // select
@@ -466,7 +466,7 @@ function stepAround(f: Fn, counter: Local, limit: Local): void {
   f.get(limit);
   f.emit(0x46); // i32.eq
   f.emit(0x04, 0x40);
-  f.emit(0x41, ...sleb(0));
+  f.i32(0);
   f.set(counter);
   f.emit(0x0b);
 }
@@ -481,7 +481,7 @@ function historyLoop(f: Fn, src: Local, count: Local, ring: Local, pos: Local, N
     f.get(pos);
     f.emit(0x41, ...sleb(2), 0x74); // i32.shl
     f.get(ring);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     f.set(to);
     f.get(to);
     f.get(from);
@@ -490,7 +490,7 @@ function historyLoop(f: Fn, src: Local, count: Local, ring: Local, pos: Local, N
     f.get(to);
     f.get(NL);
     f.emit(0x41, ...sleb(2), 0x74);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     f.get(from);
     f.emit(0x2a, 2, 4);
     f.emit(0x38, 2, 0);
@@ -524,22 +524,22 @@ function blocksKernel(): Fn {
   const [slot, histL, histR, src, n, hopCount, block, H, ring, pos, NL, phase, D] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
   const load = (w: number) => {
     f.get(slot);
-    f.emit(0x2b, 3, ...uleb(8 * w)); // f64.load
+    f.f64Load(8 * w);
   };
   /** word w = value (what `value` leaves on the stack). */
   const store = (w: number, value: () => void) => {
     f.get(slot);
     value();
-    f.emit(0x39, 3, ...uleb(8 * w)); // f64.store
+    f.f64Store(8 * w);
   };
   /** The out word at `at` + 8·index = value. */
   const storeOut = (at: number, index: Local, value: () => void) => {
     f.get(index);
     f.emit(0x41, ...sleb(3), 0x74); // i32.shl
     value();
-    f.emit(0x39, 3, ...uleb(at)); // f64.store
+    f.f64Store(at);
   };
-  const i32 = (value: number) => f.emit(0x41, ...sleb(value));
+  const i32 = (value: number) => f.i32(value);
   const zero = () => f.f64(0);
   const ifThen = (condition: () => void, body: () => void) => {
     condition();
@@ -551,9 +551,9 @@ function blocksKernel(): Fn {
   const blockEnd = (count: () => void) => {
     count();
     f.get(H);
-    f.emit(0x6c); // i32.mul
+    f.emit(I32_MUL);
     i32(BLOCKS_PER_HOP);
-    f.emit(0x6e); // i32.div_u
+    f.emit(I32_DIV_U);
   };
   const done = f.local(I32);
   const m = f.local(I32);
@@ -596,16 +596,16 @@ function blocksKernel(): Fn {
   blockEnd(() => {
     f.get(block);
     i32(1);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
   });
   f.set(end);
   f.get(end);
   f.get(hopCount);
-  f.emit(0x6b); // i32.sub
+  f.emit(I32_SUB);
   f.set(m);
   f.get(n);
   f.get(done);
-  f.emit(0x6b);
+  f.emit(I32_SUB);
   f.set(frames);
   f.get(frames);
   f.get(m);
@@ -622,7 +622,7 @@ function blocksKernel(): Fn {
   f.get(done);
   f.emit(0x41, ...sleb(3), 0x74);
   f.get(src);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.set(at);
 
   for (const l of [slot, histL, histR, at, m]) f.get(l);
@@ -634,7 +634,7 @@ function blocksKernel(): Fn {
   f.set(kept);
   f.get(phase);
   f.get(m);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.get(D);
   f.emit(0x70); // i32.rem_u
   f.set(phase);
@@ -652,7 +652,7 @@ function blocksKernel(): Fn {
         f.get(s);
         f.f64(-DENORMAL);
         f.emit(0x64); // f64.gt
-        f.emit(0x71); // i32.and
+        f.emit(I32_AND);
         f.emit(0x04, 0x40);
         store(w, zero);
         f.emit(0x0b);
@@ -687,7 +687,7 @@ function blocksKernel(): Fn {
       // the block's frames: its end less its start
       f.get(end);
       blockEnd(() => f.get(block));
-      f.emit(0x6b);
+      f.emit(I32_SUB);
       f.set(frames);
       for (let c = 0; c < 2; c++) {
         const o = B + 5 * c;
@@ -720,7 +720,7 @@ function blocksKernel(): Fn {
       }
       f.get(envs);
       i32(2);
-      f.emit(0x6a);
+      f.emit(I32_ADD);
       f.set(envs);
       add(H_(HOP.kL), () => load(B));
       add(H_(HOP.kR), () => load(B + 5));
@@ -735,7 +735,7 @@ function blocksKernel(): Fn {
       for (let w = 0; w < 10; w++) store(B + w, zero);
       f.get(block);
       i32(1);
-      f.emit(0x6a);
+      f.emit(I32_ADD);
       f.set(block);
 
       // An onset frame ends every BLOCKS_PER_ONSET blocks: its low, sq and high out.
@@ -752,7 +752,7 @@ function blocksKernel(): Fn {
         }
         f.get(onsets);
         i32(3);
-        f.emit(0x6a);
+        f.emit(I32_ADD);
         f.set(onsets);
       });
       // A waveform bucket ends every BLOCKS_PER_WAVE blocks, as closeBucket closes it.
@@ -762,9 +762,9 @@ function blocksKernel(): Fn {
         blockEnd(() => {
           f.get(block);
           i32(BLOCKS_PER_WAVE);
-          f.emit(0x6b);
+          f.emit(I32_SUB);
         });
-        f.emit(0x6b);
+        f.emit(I32_SUB);
         f.set(frames);
         load(SLOT.bucket + 1);
         f.set(sq);
@@ -774,7 +774,7 @@ function blocksKernel(): Fn {
           f.get(sq);
           f.get(frames);
           i32(2);
-          f.emit(0x6c);
+          f.emit(I32_MUL);
           f.emit(0xb7);
           f.emit(F64_DIV);
           f.emit(0x9f); // f64.sqrt
@@ -812,18 +812,18 @@ function blocksKernel(): Fn {
         for (let k = 0; k < 4; k++) store(SLOT.bucket + k, zero);
         f.get(buckets);
         i32(1);
-        f.emit(0x6a);
+        f.emit(I32_ADD);
         f.set(buckets);
       });
     },
   );
   f.get(hopCount);
   f.get(m);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.set(hopCount);
   f.get(done);
   f.get(m);
-  f.emit(0x6a);
+  f.emit(I32_ADD);
   f.set(done);
   f.emit(0x0c, 0); // br to the loop
   f.emit(0x0b, 0x0b);
@@ -856,19 +856,19 @@ function scopeKernel(): Fn {
   const scale = f.local(F64);
   const a = f.local(F64);
   const x = f.local(F64);
-  f.emit(0x41, ...sleb(2 * SCOPE_PER_HOP));
+  f.i32(2 * SCOPE_PER_HOP);
   f.set(count);
   const point = () => {
     f.get(i);
     f.emit(0x41, ...sleb(3), 0x74); // i32.shl
     f.get(slot);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     f.set(at);
   };
   f.loop(i, count, () => {
     point();
     f.get(at);
-    f.emit(0x2b, 3, ...uleb(8 * SLOT.scope)); // f64.load
+    f.f64Load(8 * SLOT.scope);
     f.emit(0x99); // f64.abs
     f.set(a);
     // if (a > scale) scale = a
@@ -883,15 +883,15 @@ function scopeKernel(): Fn {
   f.loop(i, count, () => {
     point();
     f.get(at);
-    f.emit(0x2b, 3, ...uleb(8 * SLOT.scope));
+    f.f64Load(8 * SLOT.scope);
     f.get(scale);
-    f.emit(0xa3); // f64.div
+    f.emit(F64_DIV);
     f.f64(127);
-    f.emit(0xa2); // f64.mul
+    f.emit(F64_MUL);
     f.set(x);
     f.get(out);
     f.get(i);
-    f.emit(0x6a);
+    f.emit(I32_ADD);
     roundHalfUp(f, x);
     f.f64(0);
     f.get(scale);
@@ -902,7 +902,7 @@ function scopeKernel(): Fn {
     f.emit(0x3a, 0, 0); // i32.store8
     f.get(at);
     f.f64(0);
-    f.emit(0x39, 3, ...uleb(8 * SLOT.scope)); // f64.store
+    f.f64Store(8 * SLOT.scope);
   });
   f.get(scale);
   return f;

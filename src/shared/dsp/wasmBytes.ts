@@ -83,6 +83,15 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
 /** A function's local by index: its parameters first, then the locals its body declares. */
 export type Local = number;
 
+/** i32 arithmetic, emitted one operation at a time (operands already on the stack). */
+export const I32_ADD = 0x6a;
+export const I32_SUB = 0x6b;
+export const I32_MUL = 0x6c;
+export const I32_DIV_U = 0x6e;
+export const I32_AND = 0x71;
+export const I32_SHL = 0x74;
+export const I32_SHR_U = 0x76;
+
 /** Scalar f64 arithmetic, emitted one operation at a time (operands already on the stack). */
 export const F64_ADD = 0xa0;
 export const F64_SUB = 0xa1;
@@ -141,20 +150,39 @@ export class Fn {
     this.emit(0x39, 3, ...uleb(offset));
   }
 
+  /** The local `into` = the f64 at addr + offset. */
+  readF64(addr: Local, offset: number, into: Local): void {
+    this.get(addr);
+    this.f64Load(offset);
+    this.set(into);
+  }
+
+  /** The f64 at addr + offset = the local `value`. */
+  writeF64(addr: Local, offset: number, value: Local): void {
+    this.get(addr);
+    this.get(value);
+    this.f64Store(offset);
+  }
+
   /** A 128-bit operation (its immediates in `rest`). */
   simd(op: number, ...rest: number[]): void {
     this.emit(0xfd, ...uleb(op), ...rest);
   }
 
-  /** A new i32 local of a + b (either a local or a constant). */
-  addI(a: Local, b: Local | { c: number }): Local {
+  /** A new i32 local of a op b (b either a local or a constant). */
+  opI(a: Local, op: number, b: Local | { c: number }): Local {
     const out = this.local(I32);
     this.get(a);
     if (typeof b === 'number') this.get(b);
     else this.i32(b.c);
-    this.emit(0x6a);
+    this.emit(op);
     this.set(out);
     return out;
+  }
+
+  /** A new i32 local of a + b (either a local or a constant). */
+  addI(a: Local, b: Local | { c: number }): Local {
+    return this.opI(a, I32_ADD, b);
   }
 
   /** Sets an existing i32 local to itself + a constant or a local. */
@@ -162,7 +190,7 @@ export class Fn {
     this.get(l);
     if (typeof by === 'number') this.get(by);
     else this.i32(by.c);
-    this.emit(0x6a);
+    this.emit(I32_ADD);
     this.set(l);
   }
 
