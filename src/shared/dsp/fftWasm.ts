@@ -9,7 +9,7 @@
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
 import { FFT_KERNELS } from './kernelBytes.js';
-import { F64, F64_ADD, F64_DIV, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB, PAGE, fromBase64, moduleOf, type Local } from './wasmBytes.js';
+import { F64, F64_ADD, F64_DIV, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB, PAGE, keptInstance, moduleOf, type Local } from './wasmBytes.js';
 
 /** Most points a transform may have to run here; larger ones run in TypeScript. */
 export const WASM_MAX_POINTS = 1 << 16;
@@ -1064,14 +1064,8 @@ export function wasmKernels(): WasmKernels | null {
   if (kernels !== undefined) return kernels;
   kernels = null;
   try {
-    const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
-    if (!wasm) return null;
-    // Every thread would spend tens of milliseconds of cold code writing the same bytes: the copy
-    // kept in the source is used, and written only where it cannot be decoded or fails to load.
-    let bytes = fromBase64(FFT_KERNELS);
-    if (!bytes || !wasm.validate(bytes)) bytes = fftKernelBytes();
-    if (!wasm.validate(bytes)) return null;
-    const instance = new wasm.Instance(new wasm.Module(bytes), {});
+    const instance = keptInstance(FFT_KERNELS, fftKernelBytes);
+    if (!instance) return null;
     kernels = new WasmKernels(instance.exports as unknown as Exports);
   } catch {
     kernels = null;

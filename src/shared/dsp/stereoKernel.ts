@@ -18,7 +18,7 @@
 import { DENORMAL } from './filters.js';
 import { BLOCKS_PER_HOP, BLOCKS_PER_ONSET, BLOCKS_PER_WAVE, SCOPE_PER_HOP } from '../analysis/partials.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
-import { F64, F64_ADD, F64_DIV, F64_MAX, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SUB, PAGE, V128, fromBase64, moduleOf, sleb, uleb, type Local } from './wasmBytes.js';
+import { F64, F64_ADD, F64_DIV, F64_MAX, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SUB, PAGE, V128, keptInstance, moduleOf, sleb, uleb, type Local } from './wasmBytes.js';
 
 /** Stereo frames of samples the module holds at once (32-bit floats, interleaved). */
 export const CHUNK_FRAMES = 8192;
@@ -138,6 +138,31 @@ function midSide(f: Fn, v: Local, two: Local): Local {
   return f.div(f.add(left, right), two);
 }
 
+/** The slot's twelve filter states of the left channel in lane 0, the right's in lane 1: K shelf, K high-pass, two low-band and two high-band sections (two words each). */
+function loadStates(f: Fn, slot: Local): Local[] {
+  return Array.from({ length: 12 }, (_, w) => f.pairLoad(slot, 8 * (SLOT.state + w), slot, 8 * (SLOT.state + 12 + w)));
+}
+
+function storeStates(f: Fn, slot: Local, states: readonly Local[]): void {
+  states.forEach((v, w) => f.pairStore(slot, 8 * (SLOT.state + w), slot, 8 * (SLOT.state + 12 + w), v));
+}
+
+/** The five coefficients (b0, b1, b2, a1, a2) of the section at coefficient word `first`, each in both lanes. */
+function sectionCoefficients(f: Fn, slot: Local, first: number): Local[] {
+  return [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, 8 * (SLOT.coef + first + k)));
+}
+
+/** Frame i of the interleaved 32-bit stereo samples at byte src, as f64 lanes (left, right). */
+function loadFrame(f: Fn, src: Local, i: Local): Local {
+  const at = f.address(src, i, 3);
+  const x = f.local(V128);
+  f.get(at);
+  f.simd(93, 3, 0); // v128.load64_zero
+  f.simd(95); // f64x2.promote_low_f32x4
+  f.set(x);
+  return x;
+}
+
 /**
  * run(slot, histL, histR, src, n): one run of n stereo frames at byte src, with the slot's
  * filters, sums and history (the history's channels at byte histL and histR).
@@ -147,10 +172,9 @@ function runKernel(): Fn {
   const [slot, histL, histR, src, n] = [0, 1, 2, 3, 4];
   const i = f.local(I32);
   const two = f.constant(2);
-  const S = SLOT.state;
   const B = SLOT.block;
-  const state = (w: number) => f.pairLoad(slot, 8 * (S + w), slot, 8 * (S + 12 + w));
-  const [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2] = Array.from({ length: 12 }, (_, w) => state(w)) as Local[];
+  const states = loadStates(f, slot);
+  const [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2] = states as Local[];
   const block = (w: number) => f.pairLoad(slot, 8 * (B + w), slot, 8 * (B + 5 + w));
   const [sK, sSq, sLow, sHigh, sAbs] = [0, 1, 2, 3, 4].map(block) as Local[];
   const cross = f.pairLoad(slot, 8 * SLOT.cross, slot, 8 * (SLOT.cross + 1));
@@ -163,16 +187,10 @@ function runKernel(): Fn {
   const interp = f.zero();
 
   // The K filter, the plain sums and the sample peaks; the frames go to the scratch for the passes after.
-  const coef = (first: number) => [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, 8 * (SLOT.coef + first + k)));
-  const kShelf = coef(0);
-  const kHigh = coef(5);
+  const kShelf = sectionCoefficients(f, slot, 0);
+  const kHigh = sectionCoefficients(f, slot, 5);
   f.loop(i, n, () => {
-    const at = f.address(src, i, 3);
-    const x = f.local(V128);
-    f.get(at);
-    f.simd(93, 3, 0); // v128.load64_zero
-    f.simd(95); // f64x2.promote_low_f32x4
-    f.set(x);
+    const x = loadFrame(f, src, i);
     const to = f.address(null, i, 4);
     f.get(to);
     f.get(x);
@@ -192,10 +210,7 @@ function runKernel(): Fn {
   });
 
   // The two bands.
-  const lowA = coef(10);
-  const lowB = coef(15);
-  const highA = coef(20);
-  const highB = coef(25);
+  const [lowA, lowB, highA, highB] = [10, 15, 20, 25].map((first) => sectionCoefficients(f, slot, first)) as Local[][];
   f.loop(i, n, () => {
     const from = f.address(null, i, 4);
     const x = f.local(V128);
@@ -240,7 +255,7 @@ function runKernel(): Fn {
   // The newest eleven frames are the history the next run reads.
   for (let k = 1; k <= 11; k++) f.pairStore(histL, 8 * (11 - k), histR, 8 * (11 - k), xs[k]!);
 
-  [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2].forEach((v, w) => f.pairStore(slot, 8 * (S + w), slot, 8 * (S + 12 + w), v!));
+  storeStates(f, slot, states);
   [sK, sSq, sLow, sHigh, sAbs].forEach((v, w) => f.pairStore(slot, 8 * (B + w), slot, 8 * (B + 5 + w), v!));
   f.pairStore(slot, 8 * SLOT.cross, slot, 8 * (SLOT.cross + 1), cross);
   f.get(slot);
@@ -260,24 +275,16 @@ function warmKernel(): Fn {
   const f = new Fn([I32, I32, I32]);
   const [slot, src, n] = [0, 1, 2];
   const i = f.local(I32);
-  const S = SLOT.state;
-  const state = (w: number) => f.pairLoad(slot, 8 * (S + w), slot, 8 * (S + 12 + w));
-  const states = Array.from({ length: 12 }, (_, w) => state(w));
+  const states = loadStates(f, slot);
   const [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2] = states as Local[];
-  const coef = (first: number) => [0, 1, 2, 3, 4].map((k) => f.splatLoad(slot, 8 * (SLOT.coef + first + k)));
-  const [kShelf, kHigh, lowA, lowB, highA, highB] = [0, 5, 10, 15, 20, 25].map(coef) as Local[][];
+  const [kShelf, kHigh, lowA, lowB, highA, highB] = [0, 5, 10, 15, 20, 25].map((first) => sectionCoefficients(f, slot, first)) as Local[][];
   f.loop(i, n, () => {
-    const at = f.address(src, i, 3);
-    const x = f.local(V128);
-    f.get(at);
-    f.simd(93, 3, 0); // v128.load64_zero
-    f.simd(95); // f64x2.promote_low_f32x4
-    f.set(x);
+    const x = loadFrame(f, src, i);
     section2(f, kHigh!, section2(f, kShelf!, x, k1, k2), h1, h2);
     section2(f, lowB!, section2(f, lowA!, x, p1, p2), q1, q2);
     section2(f, highB!, section2(f, highA!, x, r1, r2), t1, t2);
   });
-  states.forEach((v, w) => f.pairStore(slot, 8 * (S + w), slot, 8 * (S + 12 + w), v));
+  storeStates(f, slot, states);
   return f;
 }
 
@@ -342,22 +349,21 @@ function chromaKernel(): Fn {
     section(ab0, ab1, ab2, aa1, aa2, x, a1, a2, ya);
     section(bb0, bb1, bb2, ba1, ba2, ya, b1, b2, y);
     f.get(counting);
-    f.emit(0x04, 0x40); // if counting
-    f.get(phase);
-    f.emit(0x45); // i32.eqz
-    f.emit(0x04, 0x40); // if phase is 0: keep y
-    f.get(kept);
-    f.emit(0x41, ...sleb(2), 0x74); // i32.shl
-    f.get(y);
-    f.emit(0xb6); // f32.demote_f64
-    f.emit(0x38, 2, ...uleb(CHROMA_AT)); // f32.store
-    f.get(kept);
-    f.emit(0x41, ...sleb(1), 0x6a);
-    f.set(kept);
-    f.emit(0x0b);
-    // phase + 1, back to 0 at D
-    stepAround(f, phase, D);
-    f.emit(0x0b);
+    f.ifThen(() => {
+      f.get(phase);
+      f.emit(0x45); // i32.eqz
+      f.ifThen(() => {
+        // phase 0: keep y
+        f.get(kept);
+        f.emit(0x41, ...sleb(2), 0x74); // i32.shl
+        f.get(y);
+        f.emit(0xb6); // f32.demote_f64
+        f.emit(0x38, 2, ...uleb(CHROMA_AT)); // f32.store
+        f.bump(kept, { c: 1 });
+      });
+      // phase + 1, back to 0 at D
+      stepAround(f, phase, D);
+    });
   });
   for (const [k, v] of [a1, a2, b1, b2].entries()) {
     f.get(slot);
@@ -399,76 +405,53 @@ function loadKernel(): Fn {
     f.get(value);
     f.simd(11, 3, 0); // v128.store
   };
-  f.loop(i, pairs, () => {
-    const at4 = f.address(null, i, 3);
-    const at8 = f.address(null, i, 4);
+  /** Frames `pair` and `pair` + 1 of both channels, the byte offset of their f64 pair, and their window by `windowLoad`. */
+  const framesAt = (pair: Local, windowLoad: number) => {
+    const at4 = f.address(null, pair, 3);
+    const at8 = f.address(null, pair, 4);
     const x = frames(a, 0, at4);
     const y = frames(b, 0, at4);
     const w = f.local(V128);
     f.get(at8);
     f.get(win);
     f.emit(I32_ADD);
-    f.simd(0, 3, 0); // v128.load
+    f.simd(windowLoad, 3, 0);
     f.set(w);
+    return { at8, x, y, w };
+  };
+  f.loop(i, pairs, () => {
+    const { at8, x, y, w } = framesAt(i, 0); // v128.load
     put(re, at8, f.mul(f.div(f.add(x, y), two), w));
     put(im, at8, f.mul(f.div(f.sub(x, y), two), w));
   });
   // An odd last frame, as a pair whose second lane is never stored.
   f.get(count);
-  f.emit(0x41, ...sleb(1), 0x71); // i32.and
-  f.emit(0x04, 0x40); // if
-  const last4 = f.address(null, pairs, 3);
-  const last8 = f.address(null, pairs, 4);
-  const x = frames(a, 0, last4);
-  const y = frames(b, 0, last4);
-  const w = f.local(V128);
-  f.get(last8);
-  f.get(win);
-  f.emit(I32_ADD);
-  f.simd(10, 3, 0); // v128.load64_splat
-  f.set(w);
-  const lo = f.mul(f.div(f.add(x, y), two), w);
-  const hi = f.mul(f.div(f.sub(x, y), two), w);
-  for (const [base, value] of [[re, lo], [im, hi]] as const) {
-    f.get(last8);
-    f.get(base);
-    f.emit(I32_ADD);
-    f.get(value);
-    f.simd(91, 3, 0, 0); // v128.store64_lane 0
-  }
-  f.emit(0x0b); // end if
+  f.emit(0x41, ...sleb(1), I32_AND);
+  f.ifThen(() => {
+    const { at8, x, y, w } = framesAt(pairs, 10); // v128.load64_splat
+    const lo = f.mul(f.div(f.add(x, y), two), w);
+    const hi = f.mul(f.div(f.sub(x, y), two), w);
+    for (const [base, value] of [[re, lo], [im, hi]] as const) {
+      f.get(at8);
+      f.get(base);
+      f.emit(I32_ADD);
+      f.get(value);
+      f.simd(91, 3, 0, 0); // v128.store64_lane 0
+    }
+  });
   return f;
 }
 
 /** An i32 counter one on, back to 0 when it reaches `limit` (a ring's place, a phase). */
-/** Pushes `x` rounded half up, as `Math.round` does: floor(x) + 1 where x − floor(x) ≥ 0.5, else floor(x). */
-function roundHalfUp(f: Fn, x: Local): void {
-  f.get(x);
-  f.emit(0x9c); // f64.floor
-  f.f64(1);
-  f.emit(F64_ADD);
-  f.get(x);
-  f.emit(0x9c);
-  f.get(x);
-  f.get(x);
-  f.emit(0x9c);
-  f.emit(F64_SUB);
-  f.f64(0.5);
-  f.emit(0x66); // f64.ge
-  f.emit(0x1b); // select
-}
-
 function stepAround(f: Fn, counter: Local, limit: Local): void {
-  f.get(counter);
-  f.emit(0x41, ...sleb(1), 0x6a);
-  f.set(counter);
+  f.bump(counter, { c: 1 });
   f.get(counter);
   f.get(limit);
   f.emit(0x46); // i32.eq
-  f.emit(0x04, 0x40);
-  f.i32(0);
-  f.set(counter);
-  f.emit(0x0b);
+  f.ifThen(() => {
+    f.i32(0);
+    f.set(counter);
+  });
 }
 
 /** Writes `count` stereo frames at byte src into a spectrogram history (two channels of NL 32-bit values at byte ring), from frame pos on, as SpectrumColumns.write does. */
@@ -539,20 +522,17 @@ function blocksKernel(): Fn {
     value();
     f.f64Store(at);
   };
-  const i32 = (value: number) => f.i32(value);
   const zero = () => f.f64(0);
   const ifThen = (condition: () => void, body: () => void) => {
     condition();
-    f.emit(0x04, 0x40);
-    body();
-    f.emit(0x0b);
+    f.ifThen(body);
   };
   /** ⌊b·H ÷ 100⌋ for the block count b `count` leaves on the stack: where block b − 1 of the hop ends. */
   const blockEnd = (count: () => void) => {
     count();
     f.get(H);
     f.emit(I32_MUL);
-    i32(BLOCKS_PER_HOP);
+    f.i32(BLOCKS_PER_HOP);
     f.emit(I32_DIV_U);
   };
   const done = f.local(I32);
@@ -586,252 +566,252 @@ function blocksKernel(): Fn {
       f.emit(F64_ADD);
     });
 
-  f.emit(0x02, 0x40); // block
-  f.emit(0x03, 0x40); // loop: a run a block
-  f.get(done);
-  f.get(n);
-  f.emit(0x4e); // i32.ge_s
-  f.emit(0x0d, 1); // br_if out
-  // The run: to the block's end, or to the frames' end.
-  blockEnd(() => {
-    f.get(block);
-    i32(1);
-    f.emit(I32_ADD);
-  });
-  f.set(end);
-  f.get(end);
-  f.get(hopCount);
-  f.emit(I32_SUB);
-  f.set(m);
-  f.get(n);
-  f.get(done);
-  f.emit(I32_SUB);
-  f.set(frames);
-  f.get(frames);
-  f.get(m);
-  f.emit(0x48); // i32.lt_s
-  f.set(closes);
-  f.get(frames);
-  f.get(m);
-  f.get(closes);
-  f.emit(0x1b); // select: the frames left when they end short of the block
-  f.set(m);
-  f.get(closes);
-  f.emit(0x45); // i32.eqz: the run ends its block
-  f.set(closes);
-  f.get(done);
-  f.emit(0x41, ...sleb(3), 0x74);
-  f.get(src);
-  f.emit(I32_ADD);
-  f.set(at);
-
-  for (const l of [slot, histL, histR, at, m]) f.get(l);
-  f.emit(0x10, 0); // call run
-  for (const l of [slot, at, m]) f.get(l);
-  i32(1);
-  for (const l of [phase, D, kept]) f.get(l);
-  f.emit(0x10, 3); // call chroma
-  f.set(kept);
-  f.get(phase);
-  f.get(m);
-  f.emit(I32_ADD);
-  f.get(D);
-  f.emit(0x70); // i32.rem_u
-  f.set(phase);
-
-  ifThen(
-    () => f.get(closes),
+  // A run a block, until the frames are done.
+  f.until(
     () => {
-      // A state below the flush threshold becomes 0, as flushStates has it.
-      for (const w of [...Array.from({ length: 24 }, (_, k) => SLOT.state + k), ...[0, 1, 2, 3].map((k) => SLOT.chromaState + k)]) {
-        load(w);
-        f.set(s);
-        f.get(s);
-        f.f64(DENORMAL);
-        f.emit(0x63); // f64.lt
-        f.get(s);
-        f.f64(-DENORMAL);
-        f.emit(0x64); // f64.gt
-        f.emit(I32_AND);
-        f.emit(0x04, 0x40);
-        store(w, zero);
-        f.emit(0x0b);
-      }
+      f.get(done);
+      f.get(n);
+      f.emit(0x4e); // i32.ge_s
     },
-  );
-  // The run's peaks: Math.max of values none of which is NaN or −0.
-  maxOf(SLOT.bucket, O, O + 1);
-  f.set(peak);
-  maxOf(H_(HOP.interp), O + 2, O + 3);
-  f.set(interp);
-  store(H_(HOP.tpL), () => maxOf(H_(HOP.tpL), O, O + 2));
-  store(H_(HOP.tpR), () => maxOf(H_(HOP.tpR), O + 1, O + 3));
-  store(H_(HOP.tpMid), () => maxOf(H_(HOP.tpMid), O + 4));
-  store(H_(HOP.tpSide), () => maxOf(H_(HOP.tpSide), O + 5));
-  store(SLOT.bucket, () => f.get(peak));
-  // if (peak > hop.peak) hop.peak = peak
-  store(H_(HOP.peak), () => {
-    f.get(peak);
-    load(H_(HOP.peak));
-    f.get(peak);
-    load(H_(HOP.peak));
-    f.emit(0x64); // f64.gt
-    f.emit(0x1b); // select
-  });
-  store(H_(HOP.interp), () => f.get(interp));
-
-  ifThen(
-    () => f.get(closes),
     () => {
-      const B = SLOT.block;
-      // the block's frames: its end less its start
+      // The run: to the block's end, or to the frames' end.
+      blockEnd(() => {
+        f.get(block);
+        f.i32(1);
+        f.emit(I32_ADD);
+      });
+      f.set(end);
       f.get(end);
-      blockEnd(() => f.get(block));
+      f.get(hopCount);
+      f.emit(I32_SUB);
+      f.set(m);
+      f.get(n);
+      f.get(done);
       f.emit(I32_SUB);
       f.set(frames);
-      for (let c = 0; c < 2; c++) {
-        const o = B + 5 * c;
-        add(H_(HOP.k), () => {
-          load(SLOT.weights + c);
-          load(o);
-          f.emit(F64_MUL);
-        });
-        add(H_(HOP.sq), () => load(o + 1));
-        add(H_(HOP.low), () => load(o + 2));
-        add(H_(HOP.high), () => load(o + 3));
-        add(SLOT.bucket + 1, () => load(o + 1));
-        add(SLOT.bucket + 2, () => load(o + 2));
-        add(SLOT.bucket + 3, () => load(o + 3));
-        add(SLOT.onset, () => load(o + 2));
-        add(SLOT.onset + 1, () => load(o + 1));
-        add(SLOT.onset + 2, () => load(o + 3));
-        // env out: frames > 0 ? abs / frames : 0
-        storeOut(OUT_AT + 8 * OUT.env + 8 * c, envs, () => {
-          load(o + 4);
-          f.get(frames);
-          f.emit(0xb7); // f64.convert_i32_s
-          f.emit(F64_DIV);
-          zero();
-          f.get(frames);
-          i32(0);
-          f.emit(0x4a); // i32.gt_s
-          f.emit(0x1b);
-        });
-      }
-      f.get(envs);
-      i32(2);
+      f.get(frames);
+      f.get(m);
+      f.emit(0x48); // i32.lt_s
+      f.set(closes);
+      f.get(frames);
+      f.get(m);
+      f.get(closes);
+      f.emit(0x1b); // select: the frames left when they end short of the block
+      f.set(m);
+      f.get(closes);
+      f.emit(0x45); // i32.eqz: the run ends its block
+      f.set(closes);
+      f.get(done);
+      f.emit(0x41, ...sleb(3), 0x74);
+      f.get(src);
       f.emit(I32_ADD);
-      f.set(envs);
-      add(H_(HOP.kL), () => load(B));
-      add(H_(HOP.kR), () => load(B + 5));
-      add(H_(HOP.l2), () => load(B + 1));
-      add(H_(HOP.r2), () => load(B + 6));
-      add(H_(HOP.lowL2), () => load(B + 2));
-      add(H_(HOP.lowR2), () => load(B + 7));
-      add(H_(HOP.lr), () => load(SLOT.cross));
-      add(H_(HOP.kLR), () => load(SLOT.cross + 1));
-      add(H_(HOP.lowLR), () => load(SLOT.cross + 2));
-      for (let w = 0; w < 3; w++) store(SLOT.cross + w, zero);
-      for (let w = 0; w < 10; w++) store(B + w, zero);
-      f.get(block);
-      i32(1);
-      f.emit(I32_ADD);
-      f.set(block);
+      f.set(at);
 
-      // An onset frame ends every BLOCKS_PER_ONSET blocks: its low, sq and high out.
-      const endsEvery = (every: number) => () => {
-        f.get(block);
-        i32(every);
-        f.emit(0x70); // i32.rem_u
-        f.emit(0x45); // i32.eqz
-      };
-      ifThen(endsEvery(BLOCKS_PER_ONSET), () => {
-        for (let k = 0; k < 3; k++) {
-          storeOut(OUT_AT + 8 * OUT.onset + 8 * k, onsets, () => load(SLOT.onset + k));
-          store(SLOT.onset + k, zero);
-        }
-        f.get(onsets);
-        i32(3);
-        f.emit(I32_ADD);
-        f.set(onsets);
-      });
-      // A waveform bucket ends every BLOCKS_PER_WAVE blocks, as closeBucket closes it.
-      ifThen(endsEvery(BLOCKS_PER_WAVE), () => {
-        // its frames: from where block − BLOCKS_PER_WAVE ended
-        f.get(end);
-        blockEnd(() => {
-          f.get(block);
-          i32(BLOCKS_PER_WAVE);
-          f.emit(I32_SUB);
-        });
-        f.emit(I32_SUB);
-        f.set(frames);
-        load(SLOT.bucket + 1);
-        f.set(sq);
-        storeOut(OUT_AT + 8 * OUT.wavePeak, buckets, () => load(SLOT.bucket));
-        // frames > 0 ? √(sq ÷ (frames · 2)) : 0
-        storeOut(OUT_AT + 8 * OUT.waveRms, buckets, () => {
-          f.get(sq);
-          f.get(frames);
-          i32(2);
-          f.emit(I32_MUL);
-          f.emit(0xb7);
-          f.emit(F64_DIV);
-          f.emit(0x9f); // f64.sqrt
-          zero();
-          f.get(frames);
-          i32(0);
-          f.emit(0x4a);
-          f.emit(0x1b);
-        });
-        // sq > 0 ? Math.round(Math.min(1, Math.max(0, band ÷ sq)) · 255) : 0, the rounding half up
-        // as Math.round's: ⌊v⌋, one more where v − ⌊v⌋ (exact for these v) is at least a half
-        for (const [band, into] of [
-          [2, OUT.waveLow],
-          [3, OUT.waveHigh],
-        ] as const) {
-          f.f64(1);
-          zero();
-          load(SLOT.bucket + band);
-          f.get(sq);
-          f.emit(F64_DIV);
-          f.emit(F64_MAX);
-          f.emit(0xa4); // f64.min
-          f.f64(255);
-          f.emit(F64_MUL);
-          f.set(wave);
-          storeOut(OUT_AT + 8 * into, buckets, () => {
-            roundHalfUp(f, wave);
-            zero();
-            f.get(sq);
-            zero();
+      for (const l of [slot, histL, histR, at, m]) f.get(l);
+      f.emit(0x10, 0); // call run
+      for (const l of [slot, at, m]) f.get(l);
+      f.i32(1);
+      for (const l of [phase, D, kept]) f.get(l);
+      f.emit(0x10, 3); // call chroma
+      f.set(kept);
+      f.get(phase);
+      f.get(m);
+      f.emit(I32_ADD);
+      f.get(D);
+      f.emit(0x70); // i32.rem_u
+      f.set(phase);
+
+      ifThen(
+        () => f.get(closes),
+        () => {
+          // A state below the flush threshold becomes 0, as flushStates has it.
+          for (const w of [...Array.from({ length: 24 }, (_, k) => SLOT.state + k), ...[0, 1, 2, 3].map((k) => SLOT.chromaState + k)]) {
+            load(w);
+            f.set(s);
+            f.get(s);
+            f.f64(DENORMAL);
+            f.emit(0x63); // f64.lt
+            f.get(s);
+            f.f64(-DENORMAL);
             f.emit(0x64); // f64.gt
-            f.emit(0x1b);
-          });
-        }
-        for (let k = 0; k < 4; k++) store(SLOT.bucket + k, zero);
-        f.get(buckets);
-        i32(1);
-        f.emit(I32_ADD);
-        f.set(buckets);
+            f.emit(I32_AND);
+            f.ifThen(() => store(w, zero));
+          }
+        },
+      );
+      // The run's peaks: Math.max of values none of which is NaN or −0.
+      maxOf(SLOT.bucket, O, O + 1);
+      f.set(peak);
+      maxOf(H_(HOP.interp), O + 2, O + 3);
+      f.set(interp);
+      store(H_(HOP.tpL), () => maxOf(H_(HOP.tpL), O, O + 2));
+      store(H_(HOP.tpR), () => maxOf(H_(HOP.tpR), O + 1, O + 3));
+      store(H_(HOP.tpMid), () => maxOf(H_(HOP.tpMid), O + 4));
+      store(H_(HOP.tpSide), () => maxOf(H_(HOP.tpSide), O + 5));
+      store(SLOT.bucket, () => f.get(peak));
+      // if (peak > hop.peak) hop.peak = peak
+      store(H_(HOP.peak), () => {
+        f.get(peak);
+        load(H_(HOP.peak));
+        f.get(peak);
+        load(H_(HOP.peak));
+        f.emit(0x64); // f64.gt
+        f.emit(0x1b); // select
       });
+      store(H_(HOP.interp), () => f.get(interp));
+
+      ifThen(
+        () => f.get(closes),
+        () => {
+          const B = SLOT.block;
+          // the block's frames: its end less its start
+          f.get(end);
+          blockEnd(() => f.get(block));
+          f.emit(I32_SUB);
+          f.set(frames);
+          for (let c = 0; c < 2; c++) {
+            const o = B + 5 * c;
+            add(H_(HOP.k), () => {
+              load(SLOT.weights + c);
+              load(o);
+              f.emit(F64_MUL);
+            });
+            add(H_(HOP.sq), () => load(o + 1));
+            add(H_(HOP.low), () => load(o + 2));
+            add(H_(HOP.high), () => load(o + 3));
+            add(SLOT.bucket + 1, () => load(o + 1));
+            add(SLOT.bucket + 2, () => load(o + 2));
+            add(SLOT.bucket + 3, () => load(o + 3));
+            add(SLOT.onset, () => load(o + 2));
+            add(SLOT.onset + 1, () => load(o + 1));
+            add(SLOT.onset + 2, () => load(o + 3));
+            // env out: frames > 0 ? abs / frames : 0
+            storeOut(OUT_AT + 8 * OUT.env + 8 * c, envs, () => {
+              load(o + 4);
+              f.get(frames);
+              f.emit(0xb7); // f64.convert_i32_s
+              f.emit(F64_DIV);
+              zero();
+              f.get(frames);
+              f.i32(0);
+              f.emit(0x4a); // i32.gt_s
+              f.emit(0x1b);
+            });
+          }
+          f.get(envs);
+          f.i32(2);
+          f.emit(I32_ADD);
+          f.set(envs);
+          add(H_(HOP.kL), () => load(B));
+          add(H_(HOP.kR), () => load(B + 5));
+          add(H_(HOP.l2), () => load(B + 1));
+          add(H_(HOP.r2), () => load(B + 6));
+          add(H_(HOP.lowL2), () => load(B + 2));
+          add(H_(HOP.lowR2), () => load(B + 7));
+          add(H_(HOP.lr), () => load(SLOT.cross));
+          add(H_(HOP.kLR), () => load(SLOT.cross + 1));
+          add(H_(HOP.lowLR), () => load(SLOT.cross + 2));
+          for (let w = 0; w < 3; w++) store(SLOT.cross + w, zero);
+          for (let w = 0; w < 10; w++) store(B + w, zero);
+          f.get(block);
+          f.i32(1);
+          f.emit(I32_ADD);
+          f.set(block);
+
+          // An onset frame ends every BLOCKS_PER_ONSET blocks: its low, sq and high out.
+          const endsEvery = (every: number) => () => {
+            f.get(block);
+            f.i32(every);
+            f.emit(0x70); // i32.rem_u
+            f.emit(0x45); // i32.eqz
+          };
+          ifThen(endsEvery(BLOCKS_PER_ONSET), () => {
+            for (let k = 0; k < 3; k++) {
+              storeOut(OUT_AT + 8 * OUT.onset + 8 * k, onsets, () => load(SLOT.onset + k));
+              store(SLOT.onset + k, zero);
+            }
+            f.get(onsets);
+            f.i32(3);
+            f.emit(I32_ADD);
+            f.set(onsets);
+          });
+          // A waveform bucket ends every BLOCKS_PER_WAVE blocks, as closeBucket closes it.
+          ifThen(endsEvery(BLOCKS_PER_WAVE), () => {
+            // its frames: from where block − BLOCKS_PER_WAVE ended
+            f.get(end);
+            blockEnd(() => {
+              f.get(block);
+              f.i32(BLOCKS_PER_WAVE);
+              f.emit(I32_SUB);
+            });
+            f.emit(I32_SUB);
+            f.set(frames);
+            load(SLOT.bucket + 1);
+            f.set(sq);
+            storeOut(OUT_AT + 8 * OUT.wavePeak, buckets, () => load(SLOT.bucket));
+            // frames > 0 ? √(sq ÷ (frames · 2)) : 0
+            storeOut(OUT_AT + 8 * OUT.waveRms, buckets, () => {
+              f.get(sq);
+              f.get(frames);
+              f.i32(2);
+              f.emit(I32_MUL);
+              f.emit(0xb7);
+              f.emit(F64_DIV);
+              f.emit(0x9f); // f64.sqrt
+              zero();
+              f.get(frames);
+              f.i32(0);
+              f.emit(0x4a);
+              f.emit(0x1b);
+            });
+            // sq > 0 ? Math.round(Math.min(1, Math.max(0, band ÷ sq)) · 255) : 0, the rounding half up
+            // as Math.round's: ⌊v⌋, one more where v − ⌊v⌋ (exact for these v) is at least a half
+            for (const [band, into] of [
+              [2, OUT.waveLow],
+              [3, OUT.waveHigh],
+            ] as const) {
+              f.f64(1);
+              zero();
+              load(SLOT.bucket + band);
+              f.get(sq);
+              f.emit(F64_DIV);
+              f.emit(F64_MAX);
+              f.emit(0xa4); // f64.min
+              f.f64(255);
+              f.emit(F64_MUL);
+              f.set(wave);
+              storeOut(OUT_AT + 8 * into, buckets, () => {
+                f.roundHalfUp(wave);
+                zero();
+                f.get(sq);
+                zero();
+                f.emit(0x64); // f64.gt
+                f.emit(0x1b);
+              });
+            }
+            for (let k = 0; k < 4; k++) store(SLOT.bucket + k, zero);
+            f.get(buckets);
+            f.i32(1);
+            f.emit(I32_ADD);
+            f.set(buckets);
+          });
+        },
+      );
+      f.get(hopCount);
+      f.get(m);
+      f.emit(I32_ADD);
+      f.set(hopCount);
+      f.get(done);
+      f.get(m);
+      f.emit(I32_ADD);
+      f.set(done);
     },
   );
-  f.get(hopCount);
-  f.get(m);
-  f.emit(I32_ADD);
-  f.set(hopCount);
-  f.get(done);
-  f.get(m);
-  f.emit(I32_ADD);
-  f.set(done);
-  f.emit(0x0c, 0); // br to the loop
-  f.emit(0x0b, 0x0b);
 
   // The frames into the spectrogram history: n of them, or none without a history.
   const written = f.local(I32);
   f.get(n);
-  i32(0);
+  f.i32(0);
   f.get(NL);
   f.emit(0x1b); // select
   f.set(written);
@@ -892,7 +872,7 @@ function scopeKernel(): Fn {
     f.get(out);
     f.get(i);
     f.emit(I32_ADD);
-    roundHalfUp(f, x);
+    f.roundHalfUp(x);
     f.f64(0);
     f.get(scale);
     f.f64(0);
@@ -1249,14 +1229,9 @@ export function stereoKernel(): StereoKernel | null {
   if (kernel !== undefined) return kernel;
   kernel = null;
   try {
-    const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
-    if (!wasm || typeof FinalizationRegistry === 'undefined') return null;
-    // Every thread would spend tens of milliseconds of cold code writing the same bytes: the copy
-    // kept in the source is used, and written only where it cannot be decoded or fails to load.
-    let bytes = fromBase64(STEREO_KERNEL);
-    if (!bytes || !wasm.validate(bytes)) bytes = stereoKernelBytes();
-    if (!wasm.validate(bytes)) return null;
-    const instance = new wasm.Instance(new wasm.Module(bytes), {});
+    if (typeof FinalizationRegistry === 'undefined') return null;
+    const instance = keptInstance(STEREO_KERNEL, stereoKernelBytes);
+    if (!instance) return null;
     kernel = new StereoKernel(instance.exports as unknown as Exports);
   } catch {
     kernel = null;

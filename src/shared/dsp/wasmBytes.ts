@@ -63,6 +63,21 @@ export function section(id: number, body: number[]): number[] {
 }
 
 /**
+ * An instance of a module of ours (it imports nothing) from the copy of its bytes kept in the
+ * source as base64: a thread would spend tens of milliseconds of cold code writing the same
+ * bytes, so the writer runs only where the copy cannot be decoded or fails to validate. Null where
+ * WebAssembly is missing or the bytes do not validate; compiling may still throw.
+ */
+export function keptInstance(kept: string, write: () => Uint8Array<ArrayBuffer>): WebAssembly.Instance | null {
+  const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
+  if (!wasm) return null;
+  let bytes = fromBase64(kept);
+  if (!bytes || !wasm.validate(bytes)) bytes = write();
+  if (!wasm.validate(bytes)) return null;
+  return new wasm.Instance(new wasm.Module(bytes), {});
+}
+
+/**
  * The bytes of base64 text, or null where the runtime has no `atob` to decode it with (an audio
  * worklet) or the text is not base64.
  */
