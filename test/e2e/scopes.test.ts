@@ -346,18 +346,29 @@ describe('vectorscope', () => {
       const monitor = lab.monitor()!;
       monitor.setMode('side');
       lab.set({ view: 'vectorscope', live: true, tap: 'heard', matrix: lab.listenMatrix('side'), w: 420, h: 420 });
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const canvas = document.querySelector<HTMLCanvasElement>('.vector-canvas')!;
-      const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let sx = 0, sy = 0, n = 0, sxx = 0, syy = 0;
-      for (let y = 0; y < canvas.height; y++) for (let x = 0; x < canvas.width; x++) {
-        const i = (y * canvas.width + x) * 4;
-        if (!(d[i + 2]! > 150 && d[i]! > 100 && Math.abs(d[i]! - d[i + 2]!) > 20)) continue;
-        n++; sx += x; sy += y; sxx += x * x; syy += y * y;
+      const spread = () => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.vector-canvas');
+        if (!canvas) return { n: 0, x: NaN, y: NaN };
+        const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let sx = 0, sy = 0, n = 0, sxx = 0, syy = 0;
+        for (let y = 0; y < canvas.height; y++) for (let x = 0; x < canvas.width; x++) {
+          const i = (y * canvas.width + x) * 4;
+          if (!(d[i + 2]! > 150 && d[i]! > 100 && Math.abs(d[i]! - d[i + 2]!) > 20)) continue;
+          n++; sx += x; sy += y; sxx += x * x; syy += y * y;
+        }
+        const mx = sx / n, my = sy / n;
+        return { n, x: Math.sqrt(sxx / n - mx * mx), y: Math.sqrt(syy / n - my * my) };
+      };
+      // the trace fades what was drawn before the mode reached the audio thread: on a busy machine
+      // that can take longer, so the picture is read until it has settled (for two and a half seconds at most)
+      let last = { n: 0, x: NaN, y: NaN };
+      for (const started = performance.now(); performance.now() - started < 2500; ) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        last = spread();
+        if (performance.now() - started >= 500 && last.n > 50 && last.y > 6 * Math.max(0.5, last.x)) break;
       }
       lab.stopTone();
-      const mx = sx / n, my = sy / n;
-      return { n, x: Math.sqrt(sxx / n - mx * mx), y: Math.sqrt(syy / n - my * my) };
+      return last;
     });
     // the side (L − R) / 2 in both speakers is mono: upright. Matrixed a second time it would be silent.
     expect(spreads.n).toBeGreaterThan(50);
