@@ -17,7 +17,7 @@ export const S_HOPS = 30;
 /** Envelope blocks the VU needle reads per second. */
 const VU_RATE = 1000;
 
-/** The per-hop series, in the order every series loop runs. */
+/** The per-hop series, in the timeline's field order. */
 export const SERIES = [
   'momentary',
   'shortTerm',
@@ -25,6 +25,11 @@ export const SERIES = [
   'truePeakHop',
   'truePeak',
   'truePeakMax',
+  'vu',
+  'correlation',
+  'monoDev',
+  'lowCorrelation',
+  'outOfPhase',
   'rms',
   'crest',
   'plr',
@@ -32,11 +37,6 @@ export const SERIES = [
   'mid',
   'high',
   'headroom',
-  'correlation',
-  'monoDev',
-  'lowCorrelation',
-  'outOfPhase',
-  'vu',
 ] as const;
 export type SeriesName = (typeof SERIES)[number];
 
@@ -120,32 +120,7 @@ export interface Timeline {
 }
 
 /** The array fields of a timeline in field order, the channel meters left out. */
-const TIMELINE_ARRAYS = [
-  'wavePeak',
-  'waveRms',
-  'waveLow',
-  'waveHigh',
-  'scope',
-  'scopeScale',
-  'momentary',
-  'shortTerm',
-  'integrated',
-  'truePeakHop',
-  'truePeak',
-  'truePeakMax',
-  'vu',
-  'correlation',
-  'monoDev',
-  'lowCorrelation',
-  'outOfPhase',
-  'rms',
-  'crest',
-  'plr',
-  'low',
-  'mid',
-  'high',
-  'headroom',
-] as const satisfies readonly (keyof Timeline)[];
+const TIMELINE_ARRAYS = ['wavePeak', 'waveRms', 'waveLow', 'waveHigh', 'scope', 'scopeScale', ...SERIES] as const satisfies readonly (keyof Timeline)[];
 
 export type TimelineColumn = Float32Array | Uint8Array | Int8Array;
 
