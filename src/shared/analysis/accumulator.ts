@@ -484,7 +484,12 @@ export class Accumulator {
     }
   }
 
-  /** Filters, true-peak history and nothing else: the warm-up of one channel. */
+  /**
+   * Filters, true-peak history and nothing else: the warm-up of one channel. Its loop is
+   * filterRun's filter recursion on its own, written again on purpose: folding the two into one
+   * loop would test a flag for the sums, peaks and kept values at every sample of the counted
+   * frames, the measuring core's hottest loop, for a warm-up that is a small share of them.
+   */
   private warm(samples: Float32Array, first: number, n: number, c: number, flush: boolean): void {
     const C = this.channels;
     const co = this.coef;

@@ -763,7 +763,10 @@ function firstPass8(
 }
 
 // The last pass is a plain transform of length 2, 4 or 8 at stride n/radix: every twiddle is
-// 1, and each group of outputs lands where its inputs were, so `a` may be `x` itself.
+// 1, and each group of outputs lands where its inputs were, so `a` may be `x` itself. Its
+// butterflies are pass8's and pass4's written out again without the twiddles, as firstPass8 is
+// pass8 without its inner loop: these loops are where every transform spends its time, and a
+// shared butterfly (a call, or a flag tested per butterfly) would cost them more than the lines saved.
 
 function last8(ar: Float64Array, ai: Float64Array, xr: Float64Array, xi: Float64Array, n: number): void {
   const E = n >> 3;
