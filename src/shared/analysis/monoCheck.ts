@@ -146,14 +146,7 @@ export function bandEnergy(s: SpectrogramCells, lo: number, hi: number): { e: Fl
   const side = new Float64Array(columns);
   const { centre, bins } = rowGeometry(s);
   const lut = levelLut(s.floorDb);
-  let r0 = s.rows;
-  let r1 = 0;
-  for (let r = 0; r < s.rows; r++) {
-    if (centre[r] >= lo && centre[r] < hi) {
-      if (r < r0) r0 = r;
-      r1 = r + 1;
-    }
-  }
+  const [r0, r1] = rowSpan(centre, lo, hi);
   const { data, width } = s;
   const rows = s.rows;
   for (let j = 0; j < columns; j++) {
