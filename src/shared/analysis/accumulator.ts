@@ -152,6 +152,14 @@ function append(list: Grow<ColumnKind>, values: Float64Array, count: number): vo
   list.length = at + count;
 }
 
+/** Values within words from … to of `values` that are below the denormal threshold become 0. */
+function flushDenormals(values: Float64Array, from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const s = values[i]!;
+    if (s < DENORMAL && s > -DENORMAL) values[i] = 0;
+  }
+}
+
 function put(list: Grow<ColumnKind>, value: number): void {
   const at = list.length;
   if (at >= list.buf.length) list.reserve(at + 1);
@@ -475,13 +483,9 @@ export class Accumulator {
     history.advance(n);
   }
 
-  /** States within words from … to that are below the denormal threshold become 0. */
+  /** Filter states within words from … to that are below the denormal threshold become 0. */
   private flushStates(from: number, to: number): void {
-    const st = this.state;
-    for (let i = from; i < to; i++) {
-      const s = st[i]!;
-      if (s < DENORMAL && s > -DENORMAL) st[i] = 0;
-    }
+    flushDenormals(this.state, from, to);
   }
 
   /**
@@ -586,34 +590,35 @@ export class Accumulator {
     let peak = bucket[0]!;
     let interp = hop[H_INTERP]!;
     const slot = this.slot;
-    if (slot && n <= MAX_RUN_FRAMES) {
-      // Both channels' filters, sums and true peaks at once, the left in one lane and the right in the other.
-      this.kernel!.run(slot, samples, first, n);
-      if (flush) this.flushStates(0, 2 * STATE_WORDS);
-      const o = slot.out;
-      const peakL = o[0]!;
-      const peakR = o[1]!;
-      const interpL = o[2]!;
-      const interpR = o[3]!;
+    if (this.stereo) {
+      let peakL: number, peakR: number, interpL: number, interpR: number, mid: number, side: number;
+      if (slot && n <= MAX_RUN_FRAMES) {
+        // Both channels' filters, sums and true peaks at once, the left in one lane and the right in the other.
+        this.kernel!.run(slot, samples, first, n);
+        if (flush) this.flushStates(0, 2 * STATE_WORDS);
+        const o = slot.out;
+        peakL = o[0]!;
+        peakR = o[1]!;
+        interpL = o[2]!;
+        interpR = o[3]!;
+        mid = o[4]!;
+        side = o[5]!;
+      } else {
+        this.runChannel(samples, first, n, 0, LEFT, flush);
+        peakL = out[R_PEAK]!;
+        interpL = out[R_INTERP]!;
+        this.runChannel(samples, first, n, 1, RIGHT, flush);
+        peakR = out[R_PEAK]!;
+        interpR = out[R_INTERP]!;
+        mid = out[R_MID]!;
+        side = out[R_SIDE]!;
+      }
       peak = Math.max(peak, peakL, peakR);
       interp = Math.max(interp, interpL, interpR);
       hop[H_TPL] = Math.max(hop[H_TPL]!, peakL, interpL);
       hop[H_TPR] = Math.max(hop[H_TPR]!, peakR, interpR);
-      hop[H_TPMID] = Math.max(hop[H_TPMID]!, o[4]!);
-      hop[H_TPSIDE] = Math.max(hop[H_TPSIDE]!, o[5]!);
-    } else if (this.stereo) {
-      this.runChannel(samples, first, n, 0, LEFT, flush);
-      const peakL = out[R_PEAK]!;
-      const interpL = out[R_INTERP]!;
-      this.runChannel(samples, first, n, 1, RIGHT, flush);
-      const peakR = out[R_PEAK]!;
-      const interpR = out[R_INTERP]!;
-      peak = Math.max(peak, peakL, peakR);
-      interp = Math.max(interp, interpL, interpR);
-      hop[H_TPL] = Math.max(hop[H_TPL]!, peakL, interpL);
-      hop[H_TPR] = Math.max(hop[H_TPR]!, peakR, interpR);
-      hop[H_TPMID] = Math.max(hop[H_TPMID]!, out[R_MID]!);
-      hop[H_TPSIDE] = Math.max(hop[H_TPSIDE]!, out[R_SIDE]!);
+      hop[H_TPMID] = Math.max(hop[H_TPMID]!, mid);
+      hop[H_TPSIDE] = Math.max(hop[H_TPSIDE]!, side);
     } else {
       for (let c = 0; c < C; c++) {
         this.runChannel(samples, first, n, c, ALONE, flush);
@@ -944,10 +949,7 @@ export class Accumulator {
       const D = this.decimation;
       this.chromaCount = this.kernel!.chroma(slot, samples, first, n, counting, this.chromaPhase, D, this.chromaBuf, this.chromaCount);
       if (counting) this.chromaPhase = (this.chromaPhase + n) % D;
-      if (flush) {
-        const st = this.chromaState;
-        for (let i = 0; i < 4; i++) if (st[i]! < DENORMAL && st[i]! > -DENORMAL) st[i] = 0;
-      }
+      if (flush) flushDenormals(this.chromaState, 0, 4);
       return;
     }
     this.chromaLoop(samples, first, n, counting, flush);
