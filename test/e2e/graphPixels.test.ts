@@ -76,6 +76,26 @@ describe('the graph painted in strips', () => {
   });
 });
 
+// Each strip's worker starts a repaint from the pixels it handed back last time: a repaint
+// that changes a layer, the target or the scale writes again only what changed, to the same
+// pixels as a paint on the page from nothing.
+describe('the graph repainted in strips', () => {
+  it('matches one paint on the page after each change, the workers starting from their last strips', async () => {
+    const { page, context } = await host.open(2);
+    await page.evaluate(() => window.graphLab.load('mix'));
+    await page.evaluate((on) => window.graphLab.set({ view: 'levels', on, w: 700, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }), LEVELS);
+    // overtaking: a paint asked while the last is out writes into new buffers, which hold nothing of it
+    const steps: [object, boolean][] = [[{}, false], [{}, false], [{ targetLufs: null }, false], [{ targetLufs: -14 }, false], [{ on: LEVELS.filter((id) => id !== 'vu') }, false], [{ on: LEVELS }, false], [{ rangeDb: 24 }, false], [{}, false], [{ rangeDb: 48 }, false], [{ time: { start: 1, end: 241 } }, false], [{}, false], [{}, true], [{}, false]];
+    const seen = [];
+    for (const [patch, overtaking] of steps) {
+      await page.evaluate((p) => window.graphLab.set(p as never), patch);
+      seen.push(await page.evaluate((o) => window.graphLab.stripsAgainstPage(false, o), overtaking));
+    }
+    for (const got of seen) expect(got).toMatchObject({ plot: 0, labels: 0, outcome: 'painted', strips: 3 });
+    await context.close();
+  });
+});
+
 describe('the graph itself', () => {
   it('paints a wide view in strips once its workers have warmed up on its paints, the same pixels as on the page, every paint asked for landing', async () => {
     const { page, context } = await host.open(2);

@@ -398,7 +398,7 @@ const lab = {
    * workers, each into fresh canvases of the graph's size, and answers how many pixels of the
    * plot and of the labels differ at all, of how many, and in how many strips.
    */
-  async stripsAgainstPage(onPage = false): Promise<{ plot: number; labels: number; total: number; strips: number; outcome: string }> {
+  async stripsAgainstPage(onPage = false, overtaking = false): Promise<{ plot: number; labels: number; total: number; strips: number; outcome: string }> {
     const input = paintInput(await labDetail());
     if (!input) throw new Error('no track is loaded');
     const canvases = () => [0, 1].map(() => {
@@ -426,7 +426,10 @@ const lab = {
       paintTimeAxis(ctx, input, readTokens());
       drawGraph(document.createElement('canvas').getContext('2d')!, input, stripLabels.getContext('2d')!);
     } else {
+      // overtaking a paint of the same view still out, which has the workers' last strips to write into
+      const overtaken = overtaking ? painter.paint(document.createElement('canvas'), document.createElement('canvas'), input) : null;
       outcome = await painter.paint(stripMain, stripLabels, input);
+      if (overtaken && (await overtaken) !== 'dropped') throw new Error('the first paint was not overtaken');
       if (outcome === 'page') drawGraph(stripMain.getContext('2d')!, input, stripLabels.getContext('2d')!);
       else if (outcome !== 'painted') throw new Error(`the strips were ${outcome}`);
     }

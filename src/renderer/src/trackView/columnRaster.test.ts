@@ -176,7 +176,7 @@ describe('ColumnRaster', () => {
     const lent = new ColumnRaster({} as Document);
     const canvas = new Uint8ClampedArray(3 * 16 * 4).fill(7);
     const asked: number[][] = [];
-    const lender: RowLender = (top, w, h) => (asked.push([top, w, h]), new Uint8ClampedArray(canvas.buffer, top * w * 4, w * h * 4));
+    const lender: RowLender = (top, w, h) => (asked.push([top, w, h]), { rows: new Uint8ClampedArray(canvas.buffer, top * w * 4, w * h * 4), held: false });
     own.begin(3, 12, ground);
     lent.begin(3, 12, ground, null, lender, 2);
     for (const raster of [own, lent]) {

@@ -97,14 +97,14 @@ export class ColumnRaster {
   private eventTop = Infinity;
   /** Per column, 1 once a bar has begun in it (grounded images only). */
   private started = new Uint8Array(0);
-  /** The pixels are rows of the canvas's own, lent for this paint only. */
+  /** The pixels are rows of the canvas's own, lent for this paint (and kept only while they come back held). */
   private borrowed = false;
   // A repaint of an image like the last one redoes only what changed: the pixels still hold the
   // last paint's image, so where its ground, bars and runs are the same again up to some run,
   // the writes after that run are undone from a log of the words they overwrote.
   /** The pixels hold the last grounded paint's image, whole, and what made it is kept. */
   private kept = false;
-  /** This paint can be kept: grounded, in the raster's own pixels, its bars laid at most once. */
+  /** This paint can be kept: grounded (in the raster's own pixels or rows lent), its bars laid at most once. */
   private keeping = false;
   /** This paint's work so far is the kept paint's: nothing of it has been written again. */
   private matching = false;
@@ -157,11 +157,14 @@ export class ColumnRaster {
     this.first = first;
     this.cols = cols;
     const grounded = ground !== null && ground.length >= h && w > 0;
-    const lent = grounded && h > 0 && rows ? rows(top, w, h) : null;
-    const same = !lent && !this.borrowed && w === this.W && h === this.H && first === this.keptFirst && cols === this.keptCols;
+    const loan = grounded && h > 0 && rows ? rows(top, w, h, this) : null;
+    const lent = loan?.rows ?? null;
+    // the pixels are the last paint's: the raster's own again, or the rows lent again as they were left
+    const still = lent ? loan!.held && this.borrowed : !this.borrowed;
+    const same = still && w === this.W && h === this.H && first === this.keptFirst && cols === this.keptCols;
     this.matching = this.kept && grounded && same && sameWords(ground, this.keptBase, h);
     this.kept = false;
-    this.keeping = grounded && !lent && h > 0;
+    this.keeping = grounded && h > 0;
     this.laidOnce = false;
     this.logging = false;
     if (!this.matching) {
@@ -970,7 +973,18 @@ export class ColumnRaster {
  * Lends the rows `top` to `top + h` of a canvas's pixels `w` wide, as RGBA bytes to write into
  * for one paint, where its pixels are a plain buffer; none where they are not, or do not fit.
  */
-export type RowLender = (top: number, w: number, h: number) => Uint8ClampedArray<ArrayBuffer> | null;
+export type RowLender = (top: number, w: number, h: number, owner: object) => LentRows | null;
+
+/**
+ * Rows lent for one paint, and whether they still hold, untouched, what the same `owner` left in
+ * the same rows at the canvas's last paint: a strip painter's buffer comes back to it between
+ * paints, so the image there can be kept from one paint to the next as one in the raster's own
+ * pixels is.
+ */
+export interface LentRows {
+  readonly rows: Uint8ClampedArray<ArrayBuffer>;
+  readonly held: boolean;
+}
 
 const lenders = new WeakMap<object, RowLender>();
 

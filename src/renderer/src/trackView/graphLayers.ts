@@ -118,10 +118,11 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const edgeY = raster ? blank('edge', cols) : null;
   // the layers are faded each on its own, as the paths are: the RMS bar shows the peak bar under it
   const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
-  // a detail's columns are read once a fetch and view, in dB, and kept for the repaints after
-  const fine = detail ? detailColumns(detail, start, span, cols, frame.from, frame.to) : null;
-  // a repaint of a detail view over the same ground gathers the same bars: the raster still
-  // holds them laid, and their outline's heights are kept with them
+  // a detail's columns are read once a fetch and view, in dB, and kept for the repaints after;
+  // without detail, the timeline's buckets are, once a view
+  const fine = detail ? detailColumns(detail, start, span, cols, frame.from, frame.to) : waveColumns(timeline, start, span, cols, frame.from, frame.to);
+  // a repaint of a view over the same ground gathers the same bars: the raster still holds them
+  // laid, and their outline's heights are kept with them
   const edgeRgb = raster && !bandsOnly ? rgbaOf(tokens, '--wave-edge') : null;
   const key = raster && edgeY && fine && wholeColumns(fine) ? barsKey(fine, timeline, lo, top, h, ratio, opacity, tri, show, peakRgb!, rmsRgb!, bandRgb, edgeRgb) : '';
   const edges = key ? keptEdges.get(raster!) : undefined;
@@ -147,36 +148,10 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
         columnBandDb[2] = fine.bandDb[3 * at + 2]!;
       }
     } else {
-      const b1 = Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket)));
-      const acc = waveAcc.fill(0);
-      if (worthLevels(b0, b1, FINE_SHIFT)) {
-        // the ragged ends bucket by bucket, the whole blocks between them from the levels
-        const levels = waveLevels(timeline);
-        const [A, B] = wholeBlocks(b0, b1, FINE_SHIFT);
-        waveBuckets(timeline, b0, A << FINE_SHIFT, tri, acc);
-        waveBuckets(timeline, B << FINE_SHIFT, b1, tri, acc);
-        acc[0] = maxOver(levels.peak, A, B, acc[0]!);
-        acc[1] = maxOver(levels.rms, A, B, acc[1]!);
-        if (tri) {
-          acc[2] += sumOver(levels.energy, A, B);
-          acc[3] += sumOver(levels.low, A, B);
-          acc[4] += sumOver(levels.high, A, B);
-        }
-      } else waveBuckets(timeline, b0, b1, tri, acc);
-      const peak = acc[0]!;
-      const rms = acc[1]!;
-      const energy = acc[2]!;
-      peakDb = peak > 0 ? 20 * Math.log10(peak) : -Infinity;
-      rmsDb = rms > 0 ? 20 * Math.log10(rms) : -Infinity;
+      const energy = bucketColumn(timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), tri, columnBandDb);
+      peakDb = waveAcc[0]!;
+      rmsDb = waveAcc[1]!;
       sounds = energy > 0;
-      if (tri && sounds) {
-        const low = acc[3]! / 255 / energy;
-        const high = acc[4]! / 255 / energy;
-        const mid = Math.max(0, 1 - low - high);
-        columnBandDb[0] = low > 0 ? 10 * Math.log10(low) : NaN;
-        columnBandDb[1] = mid > 0 ? 10 * Math.log10(mid) : NaN;
-        columnBandDb[2] = high > 0 ? 10 * Math.log10(high) : NaN;
-      }
     }
     const x = c * colW;
     const yp = yLevel(peakDb);
@@ -307,6 +282,85 @@ function barsKey(fine: DetailColumns, timeline: Timeline, lo: number, top: numbe
 
 /** A column's shares of its energy as dB offsets from its peak: low, mid, high; NaN for no share. */
 const columnBandDb = new Float64Array(3);
+
+/**
+ * Buckets b0..b1 of the waveform as one column: its peak and RMS in dB left in `waveAcc`'s
+ * first two, with tri-band its bands' shares in `bands` (when it sounds); returns its energy.
+ */
+function bucketColumn(timeline: Timeline, b0: number, b1: number, tri: boolean, bands: Float64Array, at = 0): number {
+  const acc = waveAcc.fill(0);
+  if (worthLevels(b0, b1, FINE_SHIFT)) {
+    // the ragged ends bucket by bucket, the whole blocks between them from the levels
+    const levels = waveLevels(timeline);
+    const [A, B] = wholeBlocks(b0, b1, FINE_SHIFT);
+    waveBuckets(timeline, b0, A << FINE_SHIFT, tri, acc);
+    waveBuckets(timeline, B << FINE_SHIFT, b1, tri, acc);
+    acc[0] = maxOver(levels.peak, A, B, acc[0]!);
+    acc[1] = maxOver(levels.rms, A, B, acc[1]!);
+    if (tri) {
+      acc[2] += sumOver(levels.energy, A, B);
+      acc[3] += sumOver(levels.low, A, B);
+      acc[4] += sumOver(levels.high, A, B);
+    }
+  } else waveBuckets(timeline, b0, b1, tri, acc);
+  const peak = acc[0]!;
+  const rms = acc[1]!;
+  const energy = acc[2]!;
+  acc[0] = peak > 0 ? 20 * Math.log10(peak) : -Infinity;
+  acc[1] = rms > 0 ? 20 * Math.log10(rms) : -Infinity;
+  if (tri && energy > 0) {
+    const low = acc[3]! / 255 / energy;
+    const high = acc[4]! / 255 / energy;
+    const mid = Math.max(0, 1 - low - high);
+    bands[at] = low > 0 ? 10 * Math.log10(low) : NaN;
+    bands[at + 1] = mid > 0 ? 10 * Math.log10(mid) : NaN;
+    bands[at + 2] = high > 0 ? 10 * Math.log10(high) : NaN;
+  }
+  return energy;
+}
+
+interface KeptWaveColumns {
+  readonly start: number;
+  readonly span: number;
+  readonly cols: number;
+  readonly columns: DetailColumns;
+}
+
+const keptWaveColumns = new WeakMap<Float32Array, KeptWaveColumns>();
+
+/**
+ * The columns from..to of a view over the timeline's waveform buckets, read as a paint without
+ * detail reads them (with the tri-band shares, which a plain waveform leaves unread), once a
+ * view and kept for the repaints after, as a detail's are. A column past the buckets' end is
+ * not read. A new view is read into the last one's memory where it fits, so a pan makes no
+ * garbage, under a new record: the bars a raster keeps are named by the record.
+ */
+function waveColumns(timeline: Timeline, start: number, span: number, cols: number, from: number, to: number): DetailColumns {
+  const kept = keptWaveColumns.get(timeline.wavePeak);
+  const old = kept?.columns;
+  if (kept && old && kept.start === start && kept.span === span && kept.cols === cols && old.from === from && old.to === to) return old;
+  const n = Math.max(0, to - from);
+  const fits = old !== undefined && old.has.length === n;
+  const columns: DetailColumns = fits
+    ? { from, to, has: old.has.fill(0), peakDb: old.peakDb, rmsDb: old.rmsDb, sounds: old.sounds.fill(0), bandDb: old.bandDb.fill(NaN) }
+    : { from, to, has: new Uint8Array(n), peakDb: new Float64Array(n), rmsDb: new Float64Array(n), sounds: new Uint8Array(n), bandDb: new Float64Array(3 * n).fill(NaN) };
+  const count = timeline.wavePeak.length;
+  const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
+  for (let k = 0; k < n; k++) {
+    const c = from + k;
+    const t0 = start + (c / cols) * span;
+    const t1 = start + ((c + 1) / cols) * span;
+    const b0 = Math.max(0, Math.floor(t0 / bucket));
+    if (b0 >= count) break;
+    const energy = bucketColumn(timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), true, columns.bandDb, 3 * k);
+    columns.has[k] = 1;
+    columns.peakDb[k] = waveAcc[0]!;
+    columns.rmsDb[k] = waveAcc[1]!;
+    if (energy > 0) columns.sounds[k] = 1;
+  }
+  keptWaveColumns.set(timeline.wavePeak, { start, span, cols, columns });
+  return columns;
+}
 
 /** A column's waveform reduction: peak, RMS (their largest), energy and its low and high parts (sums). */
 const waveAcc = new Float64Array(5);
@@ -647,8 +701,7 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow,
 
 /** True peaks over 0 dBTP as red bars with a wash over the panel, within 1 dB of it as amber marks. */
 export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, runs: PanelRuns | null = null): void {
-  const { timeline } = input;
-  const series = timeline.truePeakHop;
+  const series = input.timeline.truePeakHop;
   if (!series) return;
   const y0 = frame.yOf(0);
   const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
@@ -661,14 +714,9 @@ export function drawOvers(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const washes = new Rects();
   const bars = new Rects();
   const marks = new Rects();
-  const { from: hops0, to: hops1 } = hopColumns(frame, input);
-  const overLevels = seriesLevels(series);
-  for (let c = frame.from; c < frame.to; c++) {
-    const h0 = hops0[c]!;
-    const h1 = hops1[c]!;
-    if (h0 >= timeline.hops) break;
-    const end = h1 < series.length ? h1 : series.length;
-    const tp = overLevels && worthLevels(h0, end, HOP_SHIFT) ? rangeMax(series, overLevels.max, h0, end) : directMax(series, h0, end);
+  const extremes = columnExtremes(series, series.length, frame, input);
+  for (let c = frame.from; c < extremes.end; c++) {
+    const tp = extremes.max[c]!;
     const x = c * colW;
     if (tp > 0) {
       const top = Math.min(frame.yOf(tp), y0 - 2);
@@ -803,7 +851,6 @@ export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
  * axis.
  */
 function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, series: ArrayLike<number>, n: number, runs: PanelRuns | null): void {
-  const { timeline } = input;
   const dpr = input.dpr > 0 ? input.dpr : 1;
   const colW = 1 / dpr;
   const cols = frame.cols;
@@ -812,44 +859,16 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   const tops = blank('spreadTop', cols);
   const bottoms = blank('spreadBottom', cols);
   let last = NaN;
-  const { from: hops0, to: hops1 } = hopColumns(frame, input);
-  const levels = seriesLevels(series);
-  for (let c = frame.from; c < frame.to; c++) {
-    const h0 = hops0[c]!;
-    const h1 = hops1[c]!;
-    if (h0 >= timeline.hops) break;
-    const end = h1 < n ? h1 : n;
-    let lastHere = NaN;
-    let min = Infinity;
-    let max = -Infinity;
-    if (levels && worthLevels(h0, end, HOP_SHIFT)) {
-      // the column's last value from its end back (a hole is rare), its extremes from the levels
-      for (let h = end - 1; h >= h0; h--) {
-        const v = series[h]!;
-        if (Number.isNaN(v)) continue;
-        lastHere = v;
-        break;
-      }
-      if (!Number.isNaN(lastHere)) {
-        min = rangeMin(series, levels.min, h0, end);
-        max = rangeMax(series, levels.max, h0, end);
-      }
-    } else {
-      for (let h = h0; h < end; h++) {
-        const v = series[h]!;
-        if (Number.isNaN(v)) continue;
-        lastHere = v;
-        if (v < min) min = v;
-        if (v > max) max = v;
-      }
-    }
+  const extremes = columnExtremes(series, n, frame, input);
+  for (let c = frame.from; c < extremes.end; c++) {
+    const lastHere = extremes.last[c]!;
     if (Number.isNaN(lastHere)) {
       last = NaN;
       continue;
     }
     // y falls as the value rises
-    let top = frame.yOf(max);
-    let bottom = frame.yOf(min);
+    let top = frame.yOf(extremes.max[c]!);
+    let bottom = frame.yOf(extremes.min[c]!);
     if (!Number.isNaN(last)) {
       const y = frame.yOf(last);
       if (y < top) top = y;
@@ -946,6 +965,91 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   ctx.globalAlpha = 1;
 }
 
+/**
+ * A series over a view's columns: each column's last value and its least and greatest (NaN,
+ * +∞ and −∞ in a column that holds none), indexed by the frame's columns; `end` is the first
+ * column at or past the timeline's end, or the window's end.
+ */
+interface ColumnExtremes {
+  readonly last: Float64Array;
+  readonly min: Float64Array;
+  readonly max: Float64Array;
+  readonly end: number;
+}
+
+interface KeptExtremes extends ColumnExtremes {
+  readonly start: number;
+  readonly span: number;
+  readonly cols: number;
+  readonly from: number;
+  readonly to: number;
+  readonly n: number;
+  readonly hops: number;
+  readonly hopSeconds: number;
+}
+
+const keptExtremes = new WeakMap<object, KeptExtremes>();
+
+/**
+ * A series' extremes over the frame's columns (its window of them), read once a view and kept
+ * for the repaints after: a layer switched, the target moved or the theme changed read the same
+ * hops again otherwise, on the page and on each strip's worker. A new view is read into the last
+ * one's memory where it fits, so a pan makes no garbage.
+ */
+function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame, input: Pick<GraphPaint, 'time' | 'timeline'>): ColumnExtremes {
+  const { hops, hopSeconds } = input.timeline;
+  const { cols, from, to } = frame;
+  const { start, end: stop } = input.time;
+  const span = stop - start;
+  const kept = typeof series === 'object' ? keptExtremes.get(series) : undefined;
+  if (kept && kept.start === start && kept.span === span && kept.cols === cols && kept.from === from && kept.to === to && kept.n === n && kept.hops === hops && kept.hopSeconds === hopSeconds) return kept;
+  const fits = kept !== undefined && kept.last.length === cols;
+  const last = fits ? kept.last : new Float64Array(cols);
+  const min = fits ? kept.min : new Float64Array(cols);
+  const max = fits ? kept.max : new Float64Array(cols);
+  last.fill(NaN, from, to);
+  min.fill(Infinity, from, to);
+  max.fill(-Infinity, from, to);
+  const { from: hops0, to: hops1 } = hopColumns(frame, input);
+  const levels = seriesLevels(series);
+  let end = to;
+  for (let c = from; c < to; c++) {
+    const h0 = hops0[c]!;
+    const h1 = hops1[c]!;
+    if (h0 >= hops) {
+      end = c;
+      break;
+    }
+    const e = h1 < n ? h1 : n;
+    if (levels && worthLevels(h0, e, HOP_SHIFT)) {
+      // the column's last value from its end back (a hole is rare), its extremes from the levels
+      for (let h = e - 1; h >= h0; h--) {
+        const v = series[h]!;
+        if (Number.isNaN(v)) continue;
+        last[c] = v;
+        min[c] = rangeMin(series, levels.min, h0, e);
+        max[c] = rangeMax(series, levels.max, h0, e);
+        break;
+      }
+      continue;
+    }
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (let h = h0; h < e; h++) {
+      const v = series[h]!;
+      if (Number.isNaN(v)) continue;
+      last[c] = v;
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+    min[c] = lo;
+    max[c] = hi;
+  }
+  const known: KeptExtremes = { last, min, max, end, start, span, cols, from, to, n, hops, hopSeconds };
+  if (typeof series === 'object') keptExtremes.set(series, known);
+  return known;
+}
+
 const AREA_ALPHA = 0.18;
 
 /** An area column's sum and count of values. */
@@ -963,18 +1067,6 @@ function areaHops(series: ArrayLike<number>, h0: number, h1: number, acc: Float6
   }
   acc[0] = sum;
   acc[1] = k;
-}
-
-function directMax(series: ArrayLike<number>, a: number, b: number): number {
-  let max = -Infinity;
-  for (let i = a; i < b; i++) if (series[i]! > max) max = series[i]!;
-  return max;
-}
-
-function directMin(series: ArrayLike<number>, a: number, b: number): number {
-  let min = Infinity;
-  for (let i = a; i < b; i++) if (series[i]! < min) min = series[i]!;
-  return min;
 }
 
 /** A line layer's area: per column the mean's distance from the base, faintly filled. */
@@ -1028,14 +1120,9 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const washes = new Rects();
   const dips = new Rects();
   const dipAt = blank('dip', frame.cols);
-  const { from: hops0, to: hops1 } = hopColumns(frame, input);
-  const levels = seriesLevels(series);
-  for (let c = frame.from; c < frame.to; c++) {
-    const h0 = hops0[c]!;
-    const h1 = hops1[c]!;
-    if (h0 >= timeline.hops) break;
-    const end = h1 < n ? h1 : n;
-    const min = levels && worthLevels(h0, end, HOP_SHIFT) ? rangeMin(series, levels.min, h0, end) : directMin(series, h0, end);
+  const extremes = columnExtremes(series, n, frame, input);
+  for (let c = frame.from; c < extremes.end; c++) {
+    const min = extremes.min[c]!;
     if (!(min < base)) continue;
     const x = c * colW;
     washes.add(x, frame.plotTop, colW, frame.plotH);

@@ -34,6 +34,8 @@ export type StripAsk =
       readonly labels: boolean;
       /** A pixel buffer handed back for the worker to write the next strip into. */
       readonly spare: ArrayBuffer | null;
+      /** The paint whose answer the spare came in: when it is the worker's last, its pixels are still that strip's. */
+      readonly spareOf: number;
     };
 
 export type StripAnswer =

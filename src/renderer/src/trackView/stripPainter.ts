@@ -24,8 +24,9 @@ interface Lane {
   readonly worker: Worker;
   timeline: Timeline | null;
   detail: WaveDetail | null;
-  /** The pixel buffers the strip came back in, to be written again. */
+  /** The pixel buffers the strip came back in, to be written again, and the paint it came back from. */
   spare: ArrayBuffer | null;
+  spareOf: number;
   waiting: Map<number, (answer: StripAnswer) => void>;
 }
 
@@ -223,7 +224,7 @@ export class StripPainter {
         }
         const spare = lane.spare;
         lane.spare = null;
-        const ask: StripAsk = { kind: 'paint', paint, track, detail, input: send, window, rows: bh, tokens, scales, labels: k === 0, spare };
+        const ask: StripAsk = { kind: 'paint', paint, track, detail, input: send, window, rows: bh, tokens, scales, labels: k === 0, spare, spareOf: lane.spareOf };
         return new Promise<StripAnswer>((resolve) => {
           lane.waiting.set(paint, resolve);
           lane.worker.postMessage(ask, spare ? [spare] : []);
@@ -232,7 +233,10 @@ export class StripPainter {
     );
     answers.forEach((answer, k) => {
       const lane = this.lanes[k];
-      if (answer.kind === 'painted' && lane) lane.spare = answer.pixels;
+      if (answer.kind === 'painted' && lane) {
+        lane.spare = answer.pixels;
+        lane.spareOf = answer.paint;
+      }
     });
     return { strips, answers };
   }
@@ -261,7 +265,7 @@ export class StripPainter {
     let lane = this.lanes[k];
     if (lane) return lane;
     const worker = this.make();
-    const made: Lane = { worker, timeline: null, detail: null, spare: null, waiting: new Map() };
+    const made: Lane = { worker, timeline: null, detail: null, spare: null, spareOf: 0, waiting: new Map() };
     worker.onmessage = (event: MessageEvent<StripAnswer>) => {
       const answer = event.data;
       const resolve = made.waiting.get(answer.paint);

@@ -8,6 +8,13 @@ import { lendRows } from './columnRaster.js';
 
 type Context = OffscreenCanvasRenderingContext2D;
 
+/** Rows top to bottom of the strip lent to an image's owner. */
+interface Loan {
+  readonly owner: object;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 export class StripSurface {
   private canvas: OffscreenCanvas | null = null;
   private ctx: Context | null = null;
@@ -29,15 +36,29 @@ export class StripSurface {
   private clearOwed = false;
   /** The rows lent since the strip was last cleared, from, to, from, to… */
   private readonly lent: number[] = [];
+  /** The rows lent this paint that nothing wrote over after, with what they were lent to. */
+  private untouched: Loan[] = [];
+  /** The rows the last paint left as lent to them, when its pixels are what `spare` brings back. */
+  private held: Loan[] = [];
+  /** Of them, while a paint runs: those it may find as they were. */
+  private heldNow: Loan[] = [];
 
-  /** A context over a strip w × h device pixels, written into `spare` when it is the size. */
-  begin(w: number, h: number, spare: ArrayBuffer | null): Context {
+  /**
+   * A context over a strip w × h device pixels, written into `spare` when it is the size;
+   * `spareHeld`: the spare holds the pixels this surface answered last, as they were.
+   */
+  begin(w: number, h: number, spare: ArrayBuffer | null, spareHeld = false): Context {
     const canvas = (this.canvas ??= new OffscreenCanvas(Math.max(1, w), Math.max(1, h)));
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
     const ctx = (this.ctx ??= this.instrument(canvas.getContext('2d')!));
     const bytes = w * h * 4;
-    if (spare && spare.byteLength === bytes) this.pixels = new Uint8ClampedArray(spare);
+    const reused = spare !== null && spare.byteLength === bytes;
+    // what the last paint lent is still in the rows only when its own buffer came back, the same size
+    this.heldNow = reused && spareHeld && w === this.w && h === this.h ? this.held : [];
+    this.held = [];
+    this.untouched = [];
+    if (reused) this.pixels = new Uint8ClampedArray(spare);
     else if (this.pixels.byteLength !== bytes || this.pixels.buffer.byteLength === 0) this.pixels = new Uint8ClampedArray(bytes);
     this.words = new Uint32Array(this.pixels.buffer, 0, w * h);
     this.w = w;
@@ -63,14 +84,24 @@ export class StripSurface {
     return this.drawn ? { from: 0, to: this.h } : { from: Math.min(this.rowFrom, this.rowTo), to: this.rowTo };
   }
 
-  /** The strip's pixels, RGBA rows of w; the buffer is the caller's to hand on. */
+  /**
+   * The strip's pixels, RGBA rows of w; the buffer is the caller's to hand on. A buffer of
+   * pixels the canvas drew holds none of what was lent, whole.
+   */
   end(): ArrayBuffer {
     // the rows outside those that hold pixels are the page's to clear: only those between matter
     if (this.drawn) this.settleClear();
     else this.settleClear(Math.min(this.rowFrom, this.rowTo), this.rowTo);
+    this.held = this.drawn ? [] : this.untouched;
+    this.untouched = [];
     const out = this.drawn ? this.ctx!.getImageData(0, 0, this.w, this.h).data.buffer : this.pixels.buffer;
     if (!this.drawn) this.pixels = new Uint8ClampedArray(0);
     return out as ArrayBuffer;
+  }
+
+  /** Rows top to bottom are written again: what was lent there is no longer as its owner left it. */
+  private overwrite(top: number, bottom: number): void {
+    if (this.untouched.some((loan) => loan.top < bottom && top < loan.bottom)) this.untouched = this.untouched.filter((loan) => !(loan.top < bottom && top < loan.bottom));
   }
 
   /** The canvas takes over from the buffer before its first drawing. */
@@ -103,10 +134,13 @@ export class StripSurface {
     this.native = native;
     // a panel's image that replaces its rows whole is written straight into them, while the
     // buffer holds the strip: its flush then copies nothing
-    lendRows(ctx, (top, w, h) => {
+    lendRows(ctx, (top, w, h, owner) => {
       if (this.drawn || w !== this.w || top < 0 || top + h > this.h || this.pixels.byteLength === 0) return null;
       this.lent.push(top, top + h);
-      return new Uint8ClampedArray(this.pixels.buffer, top * w * 4, w * h * 4);
+      const held = this.heldNow.some((loan) => loan.owner === owner && loan.top === top && loan.bottom === top + h);
+      this.overwrite(top, top + h);
+      this.untouched.push({ owner, top, bottom: top + h });
+      return { rows: new Uint8ClampedArray(this.pixels.buffer, top * w * 4, w * h * 4), held };
     });
     const drawing = ['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'strokeText', 'drawImage'] as const;
     for (const name of drawing) {
@@ -129,6 +163,7 @@ export class StripSurface {
         if (m.b === 0 && m.c === 0 && x0 <= 0 && y0 <= 0 && x1 >= this.w && y1 >= this.h) {
           this.clearOwed = true;
           this.lent.length = 0;
+          this.untouched = [];
           this.rowFrom = this.h;
           this.rowTo = 0;
           return;
@@ -164,6 +199,7 @@ export class StripSurface {
     if (y1 + dy > this.rowTo) this.rowTo = y1 + dy;
     // an image written in the strip's own rows (lent to it) is where it would be copied to
     if (lentHere) return;
+    this.overwrite(y0 + dy, y1 + dy);
     const from = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
     for (let y = y0; y < y1; y++) {
       const at = y * image.width;

@@ -10,6 +10,8 @@ import type { WaveDetail } from './waveDetail.js';
 let series: { track: number; timeline: Timeline } | null = null;
 let detail: { id: number; wave: WaveDetail | null } | null = null;
 const surface = new StripSurface();
+/** The paint the worker answered last with the pixels in its buffer (0: none). */
+let lastPainted = 0;
 const scope = globalThis as unknown as { onmessage: ((event: MessageEvent<StripAsk>) => void) | null; postMessage(message: StripAnswer, transfer: Transferable[]): void };
 
 function answer(ask: Extract<StripAsk, { kind: 'paint' }>): StripAnswer {
@@ -20,7 +22,8 @@ function answer(ask: Extract<StripAsk, { kind: 'paint' }>): StripAnswer {
   adoptGraphScales(ask.scales);
   const { view: _view, layers: _ids, ...rest } = ask.input;
   const input: GraphPaint = { ...rest, timeline: series.timeline, def, layers, detail: ask.detail ? (detail?.wave ?? null) : null, spectral: null, strip: ask.window };
-  const ctx = surface.begin(ask.window.to - ask.window.from, ask.rows, ask.spare);
+  const ctx = surface.begin(ask.window.to - ask.window.from, ask.rows, ask.spare, ask.spare !== null && ask.spareOf === lastPainted && lastPainted !== 0);
+  lastPainted = 0;
   try {
     const started = performance.now();
     const labels = paintQueued(ctx as never, input, ask.tokens);
@@ -28,6 +31,7 @@ function answer(ask: Extract<StripAsk, { kind: 'paint' }>): StripAnswer {
     const drawn = surface.canvasDrew;
     const rows = surface.rows;
     const pixels = surface.end();
+    lastPainted = ask.paint;
     const clock = performance.timeOrigin;
     return { kind: 'painted', paint: ask.paint, pixels, rows, labels: ask.labels ? labels : null, drawn, paintMs: painted - started, handMs: performance.now() - painted, tookAt: clock + started, answeredAt: clock + performance.now() };
   } catch (error) {
