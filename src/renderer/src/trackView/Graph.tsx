@@ -33,6 +33,26 @@ export interface PlayheadSource {
   subscribe(listener: () => void): () => void;
 }
 
+/**
+ * Runs `move` at the next frame of the window `node` is in after the playhead moves, without a
+ * render: the moves of one frame make one call (`name` keys the window's frame scheduler).
+ */
+export function usePlayheadFrames(source: PlayheadSource | undefined, node: Element | null, name: string, move: () => void): void {
+  useEffect(() => {
+    const view = node?.ownerDocument.defaultView;
+    if (!source || !view) return;
+    const key = painterKey(name);
+    let cancel = () => {};
+    const off = source.subscribe(() => {
+      cancel = nextFrame(view, key, move);
+    });
+    return () => {
+      off();
+      cancel();
+    };
+  }, [source, node, name, move]);
+}
+
 export interface GraphProps {
   /** The open track's timeline; none paints nothing. */
   readonly timeline: Timeline | null;
@@ -322,23 +342,11 @@ function GraphImpl(props: GraphProps) {
     text.style.visibility = w > 0 ? 'visible' : 'hidden';
   }, []);
   useLayoutEffect(movePlayhead);
-  useEffect(() => {
-    const source = props.playhead;
-    const view = area?.ownerDocument.defaultView;
-    if (!source || !view) return;
-    const key = painterKey('playhead');
-    let cancel = () => {};
-    const off = source.subscribe(() => {
-      cancel = nextFrame(view, key, () => {
-        movePlayhead();
-        if (showsProfileRef.current) profileDraw.current();
-      });
-    });
-    return () => {
-      off();
-      cancel();
-    };
-  }, [props.playhead, area, movePlayhead]);
+  const playheadFrame = useCallback(() => {
+    movePlayhead();
+    if (showsProfileRef.current) profileDraw.current();
+  }, [movePlayhead]);
+  usePlayheadFrames(props.playhead, area, 'playhead', playheadFrame);
 
   const heatHeight = isSpectral ? Math.round(spectral ? heat.height : plotH) : undefined;
   return (

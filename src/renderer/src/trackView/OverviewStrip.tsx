@@ -2,7 +2,7 @@
 // range, regions, bookmarks, playhead and the box of what the graph shows, with the pointer
 // gestures that move the playhead, draw or move the view and draw, slide and stretch the loop.
 // The reference lane, when given, stands under it in the same strip.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { MonoProblem } from '../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
@@ -12,7 +12,7 @@ import { Tip } from '../kit/tips/Tip.js';
 import { nextFrame, painterKey } from '../lib/frames.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
 import { LOOP_DRAW_CURSOR, ZOOM_CURSOR } from './graphRules.js';
-import type { PlayheadSource } from './Graph.js';
+import { usePlayheadFrames, type PlayheadSource } from './Graph.js';
 import { drawOverview } from './overviewPainter.js';
 import { isZoomed, stripMove, stripPress, stripRelease, stripTime, stripX, type StripChange, type StripGesture, type StripPart, type StripState } from './stripGestures.js';
 import { useDrawKey } from './useDrawKey.js';
@@ -136,20 +136,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
     if (shown) line.style.transform = `translate3d(${stripX(t, width, p.duration)}px, 0, 0)`;
   }, [width]);
   useLayoutEffect(place);
-  useEffect(() => {
-    const source = props.playhead;
-    const win = box?.ownerDocument.defaultView;
-    if (!source || !win) return;
-    const key = painterKey('overview-playhead');
-    let cancel = () => {};
-    const off = source.subscribe(() => {
-      cancel = nextFrame(win, key, place);
-    });
-    return () => {
-      off();
-      cancel();
-    };
-  }, [props.playhead, box, place]);
+  usePlayheadFrames(props.playhead, box, 'overview-playhead', place);
 
   const stateOf = (): StripState => {
     const p = live.current;
