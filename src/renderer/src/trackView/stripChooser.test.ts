@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FAR_RETRY, RETRY_AFTER, RETRY_PAINTS, StripChooser, TIMED_EACH, UNTIMED_TRIES } from './stripChooser.js';
+import { FAR_RETRY, PAGE_QUICK_MS, RETRY_AFTER, RETRY_PAINTS, StripChooser, TIMED_EACH, UNTIMED_TRIES } from './stripChooser.js';
 
 /** Paints a kind `paints` times as the chooser says, each way taking what `cost` gives it: the ways used in order. */
 function run(chooser: StripChooser, paints: number, cost: (strips: number, k: number) => number, count = 8): number[] {
@@ -72,6 +72,21 @@ describe('StripChooser', () => {
     expect(used.filter((n) => n === 1).length).toBeGreaterThanOrEqual(RETRY_PAINTS);
     expect(used.filter((n) => n === 1).length).toBeLessThanOrEqual(2 * RETRY_PAINTS);
     expect(used.filter((n) => n === 4).length).toBeGreaterThanOrEqual(Math.floor(used.length / (RETRY_AFTER + 1)) - 1);
+  });
+
+  it.each([
+    { page: PAGE_QUICK_MS - 1, seldom: true },
+    { page: PAGE_QUICK_MS + 2, seldom: false },
+  ])('tries slower strips again seldom only while the page paints quickly: the page at $page ms', ({ page, seldom }) => {
+    const chooser = new StripChooser();
+    // busy cores: the strips well behind the page
+    const cost = (n: number) => (n === 1 ? page : 3 * page);
+    run(chooser, 20, cost);
+    const used = run(chooser, FAR_RETRY * RETRY_AFTER, cost);
+    const tries = used.filter((n) => n > 1).length;
+    if (seldom) expect(tries).toBeLessThanOrEqual(RETRY_PAINTS);
+    else expect(tries).toBeGreaterThanOrEqual(RETRY_PAINTS * (FAR_RETRY - 1));
+    expect(mostly(used, 1)).toBe(true);
   });
 
   it('does not flip to another way for a little noise', () => {

@@ -16,6 +16,13 @@ export const RETRY_AFTER = 30;
  */
 export const FAR_RETRY = 8;
 export const FAR_BEHIND = 1.5;
+/**
+ * ms within which the page alone paints a kind quickly enough that the strips, while slower, are
+ * tried again as seldom as a way far behind: their fixed costs (the asks, the answers, putting
+ * the strips together) leave them a millisecond or two to win at best, and a try held up by busy
+ * cores costs a frame.
+ */
+export const PAGE_QUICK_MS = 4;
 /** The last paints a way is judged by: their middle time, which one paint held up by a busy core does not move. */
 export const KEPT_TIMES = 5;
 /** Paints a way tried again is made in a row, judged afresh by them alone. */
@@ -76,8 +83,10 @@ export class StripChooser {
     const kept = typical(best) < SWITCH_GAIN * typical(current) ? best : current;
     const soonest = typical(best);
     // the page alone, far behind, is tried again seldom: its paint holds up the page's thread, and
-    // strips far behind it (held up when the machine was busy) soon, as they may be the sooner again
-    const due = (w: WayTimes) => w.since >= (w === times.page && typical(w) > FAR_BEHIND * soonest ? FAR_RETRY * RETRY_AFTER : RETRY_AFTER);
+    // strips far behind it (held up when the machine was busy) soon, as they may be the sooner
+    // again, unless the page paints quickly anyway
+    const seldom = (w: WayTimes) => (w === times.page ? typical(w) > FAR_BEHIND * soonest : kept === times.page && typical(times.page) <= PAGE_QUICK_MS);
+    const due = (w: WayTimes) => w.since >= (seldom(w) ? FAR_RETRY * RETRY_AFTER : RETRY_AFTER);
     // while the page paints, only the sooner of the strip counts is tried again
     let bestStrips = times.strips.get(choices[0]!)!;
     for (const n of choices) if (typical(times.strips.get(n)) < typical(bestStrips)) bestStrips = times.strips.get(n)!;
