@@ -18,7 +18,7 @@
 import { DENORMAL } from './filters.js';
 import { BLOCKS_PER_HOP, BLOCKS_PER_ONSET, BLOCKS_PER_WAVE, SCOPE_PER_HOP } from '../analysis/partials.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
-import { F64, F64_ADD, F64_DIV, F64_MAX, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SUB, PAGE, V128, keptInstance, moduleOf, sleb, uleb, type Local } from './wasmBytes.js';
+import { F64, F64_ADD, F64_DIV, F64_MAX, F64_MIN, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SHL, I32_SUB, PAGE, V128, keptInstance, moduleOf, uleb, type Local } from './wasmBytes.js';
 
 /** Stereo frames of samples the module holds at once (32-bit floats, interleaved). */
 export const CHUNK_FRAMES = 8192;
@@ -300,9 +300,7 @@ function chromaKernel(): Fn {
   const i = f.local(I32);
   const word = (w: number): Local => {
     const out = f.local(F64);
-    f.get(slot);
-    f.f64Load(8 * w);
-    f.set(out);
+    f.readF64(slot, 8 * w, out);
     return out;
   };
   const [ab0, ab1, ab2, aa1, aa2, bb0, bb1, bb2, ba1, ba2] = Array.from({ length: 10 }, (_, k) => word(SLOT.chromaCoef + k)) as Local[];
@@ -355,7 +353,8 @@ function chromaKernel(): Fn {
       f.ifThen(() => {
         // phase 0: keep y
         f.get(kept);
-        f.emit(0x41, ...sleb(2), 0x74); // i32.shl
+        f.i32(2);
+        f.emit(I32_SHL);
         f.get(y);
         f.emit(0xb6); // f32.demote_f64
         f.emit(0x38, 2, ...uleb(CHROMA_AT)); // f32.store
@@ -386,7 +385,8 @@ function loadKernel(): Fn {
   const pairs = f.local(I32);
   const two = f.constant(2);
   f.get(count);
-  f.emit(0x41, ...sleb(1), 0x75); // i32.shr_s
+  f.i32(1);
+  f.emit(0x75); // i32.shr_s
   f.set(pairs);
   const frames = (base: Local, offset: number, at: Local): Local => {
     const out = f.local(V128);
@@ -426,7 +426,8 @@ function loadKernel(): Fn {
   });
   // An odd last frame, as a pair whose second lane is never stored.
   f.get(count);
-  f.emit(0x41, ...sleb(1), I32_AND);
+  f.i32(1);
+  f.emit(I32_AND);
   f.ifThen(() => {
     const { at8, x, y, w } = framesAt(pairs, 10); // v128.load64_splat
     const lo = f.mul(f.div(f.add(x, y), two), w);
@@ -462,7 +463,8 @@ function historyLoop(f: Fn, src: Local, count: Local, ring: Local, pos: Local, N
     // ring[pos] = left, ring[NL + pos] = right
     const from = f.address(src, i, 3);
     f.get(pos);
-    f.emit(0x41, ...sleb(2), 0x74); // i32.shl
+    f.i32(2);
+    f.emit(I32_SHL);
     f.get(ring);
     f.emit(I32_ADD);
     f.set(to);
@@ -472,7 +474,8 @@ function historyLoop(f: Fn, src: Local, count: Local, ring: Local, pos: Local, N
     f.emit(0x38, 2, 0); // f32.store
     f.get(to);
     f.get(NL);
-    f.emit(0x41, ...sleb(2), 0x74);
+    f.i32(2);
+    f.emit(I32_SHL);
     f.emit(I32_ADD);
     f.get(from);
     f.emit(0x2a, 2, 4);
@@ -518,7 +521,8 @@ function blocksKernel(): Fn {
   /** The out word at `at` + 8·index = value. */
   const storeOut = (at: number, index: Local, value: () => void) => {
     f.get(index);
-    f.emit(0x41, ...sleb(3), 0x74); // i32.shl
+    f.i32(3);
+    f.emit(I32_SHL);
     value();
     f.f64Store(at);
   };
@@ -602,7 +606,8 @@ function blocksKernel(): Fn {
       f.emit(0x45); // i32.eqz: the run ends its block
       f.set(closes);
       f.get(done);
-      f.emit(0x41, ...sleb(3), 0x74);
+      f.i32(3);
+      f.emit(I32_SHL);
       f.get(src);
       f.emit(I32_ADD);
       f.set(at);
@@ -776,7 +781,7 @@ function blocksKernel(): Fn {
               f.get(sq);
               f.emit(F64_DIV);
               f.emit(F64_MAX);
-              f.emit(0xa4); // f64.min
+              f.emit(F64_MIN);
               f.f64(255);
               f.emit(F64_MUL);
               f.set(wave);
@@ -840,7 +845,8 @@ function scopeKernel(): Fn {
   f.set(count);
   const point = () => {
     f.get(i);
-    f.emit(0x41, ...sleb(3), 0x74); // i32.shl
+    f.i32(3);
+    f.emit(I32_SHL);
     f.get(slot);
     f.emit(I32_ADD);
     f.set(at);

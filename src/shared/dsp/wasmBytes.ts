@@ -339,10 +339,11 @@ export class Fn {
   address(base: Local | null, counter: Local, shift: number): Local {
     const out = this.local(I32);
     this.get(counter);
-    this.emit(0x41, ...sleb(shift), 0x74); // i32.shl
+    this.i32(shift);
+    this.emit(I32_SHL);
     if (base !== null) {
       this.get(base);
-      this.emit(0x6a);
+      this.emit(I32_ADD);
     }
     this.set(out);
     return out;
