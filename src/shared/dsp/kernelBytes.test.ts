@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fftKernelBytes } from './fftWasm.js';
 import { FFT_KERNELS, STEREO_KERNEL } from './kernelBytes.js';
 import { stereoKernelBytes } from './stereoKernel.js';
-import { fromBase64 } from './wasmBytes.js';
+import { fromBase64, keptInstance } from './wasmBytes.js';
 
 describe('the WebAssembly modules kept in the source', () => {
   it.each([
@@ -12,6 +12,23 @@ describe('the WebAssembly modules kept in the source', () => {
     const written = write();
     expect(WebAssembly.validate(written)).toBe(true);
     expect(Array.from(fromBase64(kept) ?? [])).toEqual(Array.from(written));
+  });
+});
+
+describe('loading a kept module', () => {
+  it('loads the kept copy without writing the module, and writes it where the copy is unreadable or invalid', () => {
+    let writes = 0;
+    const write = () => {
+      writes += 1;
+      return stereoKernelBytes();
+    };
+    const exportsOf = (instance: WebAssembly.Instance | null) => Object.keys(instance?.exports ?? {}).sort();
+    const expected = ['blocks', 'chroma', 'history', 'load', 'memory', 'run', 'scope', 'warm'];
+    expect([exportsOf(keptInstance(STEREO_KERNEL, write)), writes]).toEqual([expected, 0]);
+    expect([exportsOf(keptInstance('ab!d', write)), writes]).toEqual([expected, 1]);
+    // decodes, but is no module
+    expect([exportsOf(keptInstance('AAAA', write)), writes]).toEqual([expected, 2]);
+    expect(keptInstance('AAAA', () => new Uint8Array(4))).toBeNull();
   });
 });
 
