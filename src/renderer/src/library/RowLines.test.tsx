@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { NO_SOURCES } from '../../../shared/library/sources.js';
 import { ROWS_DEFAULT } from '../../../shared/rows/rowFields.js';
@@ -9,23 +7,8 @@ import { LibraryNav, type NavApi } from './LibraryNav.js';
 import { RowLines } from './RowLines.js';
 import { fieldText } from './rowText.js';
 import { fixtureInfo, fixtureKey, fixtureSummary, fixtureTempo } from '../../../../test/fixtures/analysisRecords.js';
+import { render } from '../main/testing/render.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
-});
-
-function render(node: React.ReactNode): HTMLElement {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(node));
-  return host;
-}
 
 const summary = fixtureSummary({ integrated: -9.04, truePeak: -1.04, samplePeak: -1.06, lra: 6.2, plr: 8.1, duration: 200.4, tempo: fixtureTempo(128.4), key: fixtureKey(9, 'minor') });
 const file = (fields: Partial<LibraryFile>): LibraryFile => ({

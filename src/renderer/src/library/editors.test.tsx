@@ -1,28 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RenameAnswer, TrashFailure } from '../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { DeleteFilesDialog } from './DeleteFilesDialog.js';
 import { RenameField } from './RenameField.js';
+import { render } from '../main/testing/render.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
-});
-
-function render(node: React.ReactNode): HTMLElement {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(node));
-  return host;
-}
 
 const file = (id: string, name = `${id}.wav`): LibraryFile => ({ id, path: `/m/${name}`, name, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready' });
 const button = (text: string) => [...document.querySelectorAll('button')].find((each) => each.textContent === text)!;
