@@ -4,7 +4,7 @@
 // read-out, and an empty list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startGallery, type GalleryHost } from './galleryPage.js';
+import { openGalleryAt, type GalleryHost } from './galleryPage.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS;
 
@@ -12,9 +12,7 @@ let gallery: GalleryHost;
 let page: Page;
 
 beforeAll(async () => {
-  gallery = await startGallery();
-  ({ page } = await gallery.open('', { viewport: { width: 1280, height: 900 } }));
-  await page.locator('[data-testid=album-collection]').scrollIntoViewIfNeeded();
+  ({ gallery, page } = await openGalleryAt('[data-testid=album-collection]'));
 });
 
 afterAll(async () => {

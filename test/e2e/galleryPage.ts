@@ -50,3 +50,11 @@ export async function startGallery(browserOptions: { softwareGl?: boolean } = {}
     },
   };
 }
+
+/** A gallery started and opened at 1280 × 900 with the element at `selector` scrolled into view, for the tests of one section. */
+export async function openGalleryAt(selector: string): Promise<{ gallery: GalleryHost; page: Page }> {
+  const gallery = await startGallery();
+  const { page } = await gallery.open('', { viewport: { width: 1280, height: 900 } });
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  return { gallery, page };
+}

@@ -2,15 +2,13 @@
 // reports, the Tri-band options menu, the keys' dashes, and presses that stay on the bar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startGallery, type GalleryHost } from './galleryPage.js';
+import { openGalleryAt, type GalleryHost } from './galleryPage.js';
 
 let gallery: GalleryHost;
 let page: Page;
 
 beforeAll(async () => {
-  gallery = await startGallery();
-  ({ page } = await gallery.open('', { viewport: { width: 1280, height: 900 } }));
-  await page.locator('[data-section=layer-bars]').scrollIntoViewIfNeeded();
+  ({ gallery, page } = await openGalleryAt('[data-section=layer-bars]'));
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@
 // and tapping a tempo, picking and clicking a key, and the format button's popover with its save.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startGallery, type GalleryHost } from './galleryPage.js';
+import { openGalleryAt, type GalleryHost } from './galleryPage.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS;
 
@@ -10,9 +10,7 @@ let gallery: GalleryHost;
 let page: Page;
 
 beforeAll(async () => {
-  gallery = await startGallery();
-  ({ page } = await gallery.open('', { viewport: { width: 1280, height: 900 } }));
-  await page.locator('[data-section=library-badges]').scrollIntoViewIfNeeded();
+  ({ gallery, page } = await openGalleryAt('[data-section=library-badges]'));
 });
 
 afterAll(async () => {

@@ -2,15 +2,13 @@
 // dragging and keys, and what a slot shows for every kind of reading.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startGallery, type GalleryHost } from './galleryPage.js';
+import { openGalleryAt, type GalleryHost } from './galleryPage.js';
 
 let gallery: GalleryHost;
 let page: Page;
 
 beforeAll(async () => {
-  gallery = await startGallery();
-  ({ page } = await gallery.open('', { viewport: { width: 1280, height: 900 } }));
-  await page.locator('[data-section=readouts]').scrollIntoViewIfNeeded();
+  ({ gallery, page } = await openGalleryAt('[data-section=readouts]'));
 });
 
 afterAll(async () => {
