@@ -1,7 +1,7 @@
 // The open track's tempo and key badges and their editors. Each change goes to the library row at
 // once through the owner's callbacks; null clears the user's value and the detected one shows again.
 import { Activity, ChevronDown, Music } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { AnalysisSummary } from '../../../shared/analysis/summary.js';
 import { ACCIDENTALS, KEY_MODES, LETTERS, MODE_NAMES, tonicOf, type Accidental, type KeyEstimate, type KeyLetter, type KeyMode, type UserKey } from '../../../shared/dsp/key.js';
 import { tapTempo } from '../../../shared/library/searchAids.js';
@@ -48,6 +48,19 @@ function anchorOf(element: Element): Anchor {
   return { left: rect.left, top: rect.top, width: rect.width, height: rect.height, bottom: rect.bottom };
 }
 
+/** A badge button's attributes: it opens and closes its editor, and says when the user set its value. */
+function badgeButton(role: 'tempo-badge' | 'key-badge', userSet: boolean, open: boolean, onToggle: (element: Element) => void) {
+  return {
+    type: 'button',
+    className: 'musical-badge',
+    'data-role': role,
+    'data-user': userSet || undefined,
+    'aria-haspopup': 'dialog',
+    'aria-expanded': open,
+    onClick: (event: MouseEvent<HTMLButtonElement>) => onToggle(event.currentTarget),
+  } as const;
+}
+
 export interface MusicalBadgesProps {
   /** The open file's summary, or null before it is measured. */
   readonly summary: Pick<AnalysisSummary, 'tempo' | 'key'> | null;
@@ -76,29 +89,13 @@ export function MusicalBadges({ summary, bpm, onBpm, userKey, onKey }: MusicalBa
   return (
     <span className="musical-badges" data-role="musical-badges">
       <Tip {...MAIN_TIPS.header.tempo} standard={tempoStandard(userBpm !== null, detectedBpm, estimate)}>
-        <button
-          type="button"
-          className="musical-badge"
-          data-role="tempo-badge"
-          data-user={userBpm !== null || undefined}
-          aria-haspopup="dialog"
-          aria-expanded={open?.editor === 'tempo'}
-          onClick={(event) => toggle('tempo', event.currentTarget)}
-        >
+        <button {...badgeButton('tempo-badge', userBpm !== null, open?.editor === 'tempo', (element) => toggle('tempo', element))}>
           <Activity size={13} className="musical-badge-icon" aria-hidden="true" />
           {tempoText(tempoInUse)}
         </button>
       </Tip>
       <Tip {...MAIN_TIPS.header.key} standard={keyStandard(userKey !== null, detectedKey)}>
-        <button
-          type="button"
-          className="musical-badge"
-          data-role="key-badge"
-          data-user={userKey !== null || undefined}
-          aria-haspopup="dialog"
-          aria-expanded={open?.editor === 'key'}
-          onClick={(event) => toggle('key', event.currentTarget)}
-        >
+        <button {...badgeButton('key-badge', userKey !== null, open?.editor === 'key', (element) => toggle('key', element))}>
           <Music size={13} className="musical-badge-icon" aria-hidden="true" />
           {keyText(key)}
         </button>
