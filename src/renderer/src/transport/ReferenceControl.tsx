@@ -41,6 +41,17 @@ export function DiffLabel({ on }: { on: boolean }) {
   );
 }
 
+/** The A−B button: pressed, the difference is heard; pressed again, A. */
+function DiffButton({ tip, label, heard, side, onSide }: { tip: TipText; label: string; heard: boolean; side: AbSide; onSide: (side: AbSide) => void }) {
+  return (
+    <Tip {...tip} command="compare.diff">
+      <button type="button" className="ab-button ab-diff" aria-label={label} aria-pressed={heard} onMouseDown={keepFocus} onClick={() => onSide(side === 'diff' ? 'a' : 'diff')}>
+        <DiffLabel on={heard} />
+      </button>
+    </Tip>
+  );
+}
+
 /** The level match's tip: its standard line with what holds the match back. */
 export function matchTip(match: LevelMatch): TipText {
   const base = TIPS.ab.match;
@@ -117,18 +128,7 @@ export function ReferenceControl({ files, recent, compared, openId, reference, s
             </button>
           </Tip>
           {difference && (
-            <Tip {...(difference.lined ? TIPS.ab.diffLined : TIPS.ab.diff)} command="compare.diff">
-              <button
-                type="button"
-                className="ab-button ab-diff"
-                aria-label="Hear the difference"
-                aria-pressed={difference.heard}
-                onMouseDown={keepFocus}
-                onClick={() => onSide(side === 'diff' ? 'a' : 'diff')}
-              >
-                <DiffLabel on={difference.heard} />
-              </button>
-            </Tip>
+            <DiffButton tip={difference.lined ? TIPS.ab.diffLined : TIPS.ab.diff} label="Hear the difference" heard={difference.heard} side={side} onSide={onSide} />
           )}
           <span className="ab-divider" aria-hidden="true" />
           <Tip {...matchTip(match)} command="compare.match">
@@ -223,18 +223,7 @@ export function CodecAB({ codec, tier, side, difference, onSide, onStop }: Codec
             B<span className="ab-word">{label}</span>
           </button>
         </Tip>
-        <Tip {...TIPS.ab.codecDiff} command="compare.diff">
-          <button
-            type="button"
-            className="ab-button ab-diff"
-            aria-label="Hear what the codec changes"
-            aria-pressed={difference.heard}
-            onMouseDown={keepFocus}
-            onClick={() => onSide(side === 'diff' ? 'a' : 'diff')}
-          >
-            <DiffLabel on={difference.heard} />
-          </button>
-        </Tip>
+        <DiffButton tip={TIPS.ab.codecDiff} label="Hear what the codec changes" heard={difference.heard} side={side} onSide={onSide} />
         <span className="ab-divider" aria-hidden="true" />
         <Tip {...TIPS.ab.codecStop} command="codec.stop">
           <button type="button" className="ab-button ab-stop" aria-label="Stop hearing the encoded copy" onMouseDown={keepFocus} onClick={onStop}>
