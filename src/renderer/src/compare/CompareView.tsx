@@ -4,7 +4,7 @@
 // the view shows the figures alone.
 import { Tip } from '../kit/tips/Tip.js';
 import { TOP_H } from '../trackView/views.js';
-import { referenceRows, setCountText, setRows, type CompareSideFacts } from './compareFigures.js';
+import { referenceRows, setCountText, setRows, type CompareSideFacts, type FigureDef } from './compareFigures.js';
 import './compare.css';
 
 export interface CompareSideView extends CompareSideFacts {
@@ -58,10 +58,7 @@ function Figures({ track, reference }: { readonly track: CompareSideView; readon
           {rows.map((row) => (
             <Tip key={row.figure.id} {...row.figure.tip}>
               <tr data-figure={row.figure.id}>
-                <th scope="row">
-                  {row.figure.label}
-                  {row.figure.unit && <span className="compare-unit"> {row.figure.unit}</span>}
-                </th>
+                <FigureName figure={row.figure} />
                 <td>{row.track}</td>
                 <td>{row.reference}</td>
                 <td className="compare-delta">{row.delta}</td>
@@ -96,10 +93,7 @@ function SetFigures({ track, set }: { readonly track: CompareSideView; readonly 
           {rows.map((row) => (
             <Tip key={row.figure.id} {...row.figure.tip}>
               <tr data-figure={row.figure.id}>
-                <th scope="row">
-                  {row.figure.label}
-                  {row.figure.unit && <span className="compare-unit"> {row.figure.unit}</span>}
-                </th>
+                <FigureName figure={row.figure} />
                 <td>{row.track}</td>
                 <td>{row.median}</td>
                 <td>{row.middle}</td>
@@ -110,5 +104,15 @@ function SetFigures({ track, set }: { readonly track: CompareSideView; readonly 
         </tbody>
       </table>
     </section>
+  );
+}
+
+/** A row's head: the figure's name and its unit. */
+function FigureName({ figure }: { readonly figure: FigureDef }) {
+  return (
+    <th scope="row">
+      {figure.label}
+      {figure.unit && <span className="compare-unit"> {figure.unit}</span>}
+    </th>
   );
 }
