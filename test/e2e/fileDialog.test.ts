@@ -50,7 +50,7 @@ describe('the page-drawn file dialog', () => {
   it('Add files draws the picker in the home folder; two files picked are added and answer their ids', async () => {
     const added = page.evaluate(() => window.ambrel.library.openDialog());
     await expect.poll(() => dialog().count(), { timeout: 10_000 }).toBe(1);
-    expect(await dialog().locator('.file-dialog-title').textContent()).toBe('Add audio files');
+    expect(await dialog().locator('.dialog-title').textContent()).toBe('Add audio files');
     expect(await dialog().locator('.file-dialog-folder').textContent()).toBe(music);
     await entryNamed('Mixes').dblclick();
     await expect.poll(() => dialog().locator('.file-dialog-entry').allTextContents()).toEqual(['First mix.wav', 'Second mix.wav']);

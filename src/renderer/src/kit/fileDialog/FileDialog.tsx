@@ -128,7 +128,7 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
   return createPortal(
     <div className="file-dialog-backdrop" data-role="file-dialog-backdrop" onKeyDown={onKey}>
       <div className="file-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} data-role="file-dialog" data-kind={ask.kind}>
-        <h2 className="file-dialog-title" id={titleId}>
+        <h2 className="dialog-title" id={titleId}>
           {ask.title}
         </h2>
         <div className="file-dialog-path">

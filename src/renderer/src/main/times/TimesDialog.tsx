@@ -53,7 +53,7 @@ export function TimesDialog({ title, fields, apply, close }: TimesDialogProps) {
   return (
     <ModalGround role="times" onClose={close}>
       <div className="modal-dialog times-dialog" role="dialog" aria-modal="true" aria-labelledby="times-title" data-role="times-dialog" onKeyDown={onKey}>
-        <h2 id="times-title" className="times-title">
+        <h2 id="times-title" className="dialog-title">
           {title}
         </h2>
         <div className="times-fields">

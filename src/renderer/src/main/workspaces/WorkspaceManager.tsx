@@ -76,7 +76,7 @@ export function WorkspaceManager({ mine, startupId, onChange, onClose, uuid = ()
     <ModalGround role="workspaces" place="tenth" onClose={onClose}>
       <div ref={setDialog} className="modal-dialog workspaces-dialog" role="dialog" aria-modal="true" aria-labelledby="workspaces-title" tabIndex={-1} data-role="workspaces-dialog">
         <div className="workspaces-head">
-          <h2 id="workspaces-title" className="workspaces-title">
+          <h2 id="workspaces-title" className="dialog-title">
             Workspaces
           </h2>
           <IconBtn label="Close" onClick={onClose}>
