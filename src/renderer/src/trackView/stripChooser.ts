@@ -19,10 +19,11 @@ export const FAR_BEHIND = 1.5;
 /**
  * ms within which the page alone paints a kind quickly enough that the strips, while slower, are
  * tried again as seldom as a way far behind: their fixed costs (the asks, the answers, putting
- * the strips together) leave them a millisecond or two to win at best, and a try held up by busy
- * cores costs a frame.
+ * the strips together) leave them a few milliseconds to win at best, and a try held up by busy
+ * cores costs a frame or two (an hour's Levels or Stereo view takes the page about 3–4.5 ms on a
+ * machine busy with other work, and its strips then up to 30 ms now and then).
  */
-export const PAGE_QUICK_MS = 4;
+export const PAGE_QUICK_MS = 6;
 /** The last paints a way is judged by: their middle time, which one paint held up by a busy core does not move. */
 export const KEPT_TIMES = 5;
 /** Paints a way tried again is made in a row, judged afresh by them alone. */
