@@ -1,9 +1,10 @@
 // The live input's corner notice: waiting for a Bridge to connect, or the input's own problem.
 // At most one shows, and none while the output device's notice does.
-import { LoaderCircle, TriangleAlert, X } from 'lucide-react';
+import { LoaderCircle, TriangleAlert } from 'lucide-react';
 import { FirstLine } from '../notices/FirstLine.js';
 import type { LiveInputState } from './liveInputFeed.js';
 import './live.css';
+import { NoticeDismiss } from '../notices/NoticeDismiss.js';
 
 export const BRIDGE_WAITING = {
   title: 'Waiting for Quorvane Bridge',
@@ -48,9 +49,7 @@ export function InputNotice({ notice, onPrivacy, onDismiss }: InputNoticeProps) 
           </button>
         )}
       </div>
-      <button type="button" className="notice-dismiss" aria-label="Dismiss" onMouseDown={(event) => event.preventDefault()} onClick={onDismiss}>
-        <X size={14} strokeWidth={1.8} aria-hidden={true} />
-      </button>
+      <NoticeDismiss onDismiss={onDismiss} />
     </div>
   );
 }

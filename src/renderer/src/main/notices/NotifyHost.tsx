@@ -1,6 +1,6 @@
 // The notice stack in the main window's lower right corner: page notices and the host's own, each
 // leaving by its own timer or its dismiss button. No card takes the focus.
-import { Bell, X } from 'lucide-react';
+import { Bell } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { AppNotice } from '../../../../shared/api/pageApi.js';
 import { HOST_NOTICE_MS, PAGE_NOTICE_MS, dropNotice, noticeText, pushNotice, type StackedNotice } from './noticeStack.js';
@@ -8,6 +8,7 @@ import { NOTICE_EVENT } from './showNotice.js';
 import { ThunarNotice } from './ThunarNotice.js';
 import { FirstLine } from './FirstLine.js';
 import './notices.css';
+import { NoticeDismiss } from './NoticeDismiss.js';
 
 type NoticeSource = { readonly onNotice?: (callback: (notice: AppNotice) => void) => () => void } | undefined;
 
@@ -56,15 +57,7 @@ export function NotifyHost({ app }: NotifyHostProps) {
             <div className="notice-title">{notice.title}</div>
             <div className="notice-body">{notice.body}</div>
           </div>
-          <button
-            type="button"
-            className="notice-dismiss"
-            aria-label="Dismiss"
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => setStack((now) => dropNotice(now, notice.key))}
-          >
-            <X size={14} strokeWidth={1.8} aria-hidden={true} />
-          </button>
+          <NoticeDismiss onDismiss={() => setStack((now) => dropNotice(now, notice.key))} />
         </div>
       ))}
     </div>

@@ -1,7 +1,8 @@
 // The card for a change of the audio output device: what happened, and whether playback may go on
 // with the device that is there now.
-import { Play, TriangleAlert, X } from 'lucide-react';
+import { Play, TriangleAlert } from 'lucide-react';
 import { FirstLine } from './FirstLine.js';
+import { NoticeDismiss } from './NoticeDismiss.js';
 
 export interface OutputNoticeText {
   readonly title: string;
@@ -32,9 +33,7 @@ export function OutputNotice({ notice, onPlay, onDismiss }: OutputNoticeProps) {
           </button>
         )}
       </div>
-      <button type="button" className="notice-dismiss" aria-label="Dismiss" onMouseDown={(event) => event.preventDefault()} onClick={onDismiss}>
-        <X size={14} strokeWidth={1.8} aria-hidden={true} />
-      </button>
+      <NoticeDismiss onDismiss={onDismiss} />
     </div>
   );
 }

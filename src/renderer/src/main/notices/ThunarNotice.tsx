@@ -1,10 +1,11 @@
 // The card for a running Thunar that has not yet read the program's Inspect menu entry: it asks
 // the host whether Thunar is behind, again whenever the window gains focus or the setting is
 // applied, and offers to restart Thunar, which reads its menus again.
-import { Folder, LoaderCircle, RotateCw, X } from 'lucide-react';
+import { Folder, LoaderCircle, RotateCw } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { FirstLine } from './FirstLine.js';
 import { showNotice } from './showNotice.js';
+import { NoticeDismiss } from './NoticeDismiss.js';
 
 export type ThunarState = 'adds' | 'removes' | null;
 
@@ -93,9 +94,7 @@ export function ThunarNotice({ host }: { readonly host?: ThunarHost }) {
           </button>
         )}
       </div>
-      <button type="button" className="notice-dismiss" aria-label="Dismiss" onMouseDown={(event) => event.preventDefault()} onClick={() => setDismissed(true)}>
-        <X size={14} strokeWidth={1.8} aria-hidden={true} />
-      </button>
+      <NoticeDismiss onDismiss={() => setDismissed(true)} />
     </div>
   );
 }

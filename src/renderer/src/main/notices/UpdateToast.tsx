@@ -1,9 +1,10 @@
 // The update card: shown while an update is available, downloading or downloaded, with the one
 // action that moves it on. A dismissal holds for that version and state only.
-import { Download, LoaderCircle, X } from 'lucide-react';
+import { Download, LoaderCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { UpdateStatus } from '../../../../shared/api/pageApi.js';
 import { FirstLine } from './FirstLine.js';
+import { NoticeDismiss } from './NoticeDismiss.js';
 
 export interface UpdateHost {
   readonly state?: () => Promise<UpdateStatus>;
@@ -85,9 +86,7 @@ export function UpdateToast({ host }: { readonly host?: UpdateHost }) {
           </div>
         )}
       </div>
-      <button type="button" className="notice-dismiss" aria-label="Dismiss" onMouseDown={(event) => event.preventDefault()} onClick={() => setDismissed(dismissKey(status))}>
-        <X size={14} strokeWidth={1.8} aria-hidden={true} />
-      </button>
+      <NoticeDismiss onDismiss={() => setDismissed(dismissKey(status))} />
     </div>
   );
 }
