@@ -104,6 +104,16 @@ const UNLIMITED: HeldGain = { db: 0, limited: false };
 const sameBand = (a: Band | null, b: Band | null) => (a === null || b === null ? a === b : a.lo === b.lo && a.hi === b.hi);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
+/** Stops a source, one already stopped too, and takes it out of the graph. */
+export function stopNode(node: AudioScheduledSourceNode): void {
+  try {
+    node.stop();
+  } catch {
+    // already stopped
+  }
+  node.disconnect();
+}
+
 /** Holds a parameter where it stands now, dropping what was scheduled after. */
 function hold(param: AudioParam, now: number): void {
   if (typeof param.cancelAndHoldAtTime === 'function') param.cancelAndHoldAtTime(now);
@@ -585,14 +595,7 @@ export class Monitor implements TapSource {
     if (last) last.onended = () => ended?.();
     return () => {
       ended = null;
-      for (const source of sources) {
-        try {
-          source.stop();
-        } catch {
-          // already stopped
-        }
-        source.disconnect();
-      }
+      for (const source of sources) stopNode(source);
     };
   }
 
@@ -637,14 +640,7 @@ export class Monitor implements TapSource {
       },
       stop: () => {
         ended = null;
-        for (const source of sources) {
-          try {
-            source.stop();
-          } catch {
-            // already stopped
-          }
-          source.disconnect();
-        }
+        for (const source of sources) stopNode(source);
         sources.clear();
       },
     };

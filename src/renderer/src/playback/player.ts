@@ -5,7 +5,7 @@
 // It is a plain store outside React: `usePlayer` is only a thin reader of it.
 import type { AudioCut, BandMask, PreparedPlayback } from '../../../shared/api/playback.js';
 import type { Span } from '../trackView/views.js';
-import type { AbSide, Monitor } from './monitor.js';
+import { stopNode, type AbSide, type Monitor } from './monitor.js';
 import { loopBuffer } from './monitorMath.js';
 import { cutFrom, cutKeyA, cutKeyB, cutKeyDiff, loopable, maskKey, refusedText, smoothed, wrapped } from './playerMath.js';
 
@@ -155,13 +155,7 @@ const sameSpan = (a: Span | null | undefined, b: Span | null | undefined) => (a 
 const message = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
 function stopSource(source: LoopSource | null): void {
-  if (!source) return;
-  try {
-    source.node.stop();
-  } catch {
-    // already stopped
-  }
-  source.node.disconnect();
+  if (source) stopNode(source.node);
 }
 
 function emptyElement(element: HTMLAudioElement | null): void {
