@@ -73,6 +73,16 @@ describe('in quiet mode, a headless main window', () => {
   let shell: Shell;
   let win: ShellWindow;
   let page: Page;
+  const openQuietWindow = () =>
+    openMainWindow({
+      shell,
+      pageAddress: (name, query) => server.pageAddress(name, query),
+      userDataDir: folder,
+      quiet: true,
+      version: 'test',
+      env: {},
+      settings: () => DEFAULT_WINDOW_SETTINGS,
+    });
 
   beforeAll(async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -81,15 +91,7 @@ describe('in quiet mode, a headless main window', () => {
     shell = await createShell({ userDataDir: folder, quiet: true, env: {} });
     server.registry.registerGroup('window', windowGroup({ shell }));
     await shell.allowOrigin(server.origin, server.sessionCookie());
-    ({ window: win } = await openMainWindow({
-      shell,
-      pageAddress: (name, query) => server.pageAddress(name, query),
-      userDataDir: folder,
-      quiet: true,
-      version: 'test',
-      env: {},
-      settings: () => DEFAULT_WINDOW_SETTINGS,
-    }));
+    ({ window: win } = await openQuietWindow());
     page = (win as ShellWindow & { page: Page }).page;
     await page.waitForFunction(() => typeof window.ambrel === 'object' && document.querySelector('[data-testid="main-window"]') !== null);
   });
@@ -148,15 +150,7 @@ describe('in quiet mode, a headless main window', () => {
   });
 
   it('an outside address asked by the page opens no window', async () => {
-    const { window: again } = await openMainWindow({
-      shell,
-      pageAddress: (name, query) => server.pageAddress(name, query),
-      userDataDir: folder,
-      quiet: true,
-      version: 'test',
-      env: {},
-      settings: () => DEFAULT_WINDOW_SETTINGS,
-    });
+    const { window: again } = await openQuietWindow();
     const next = (again as ShellWindow & { page: Page }).page;
     await next.waitForFunction(() => typeof window.ambrel === 'object');
     const pagesBefore = next.context().pages().length;
