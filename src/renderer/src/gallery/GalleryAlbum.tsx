@@ -3,7 +3,7 @@
 // empty list. The figures are made here, as the host would answer them.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
-import { AlbumView } from '../album/AlbumView.js';
+import { AlbumView, type AlbumViewProps } from '../album/AlbumView.js';
 import { NOOP_SECTIONS, type AlbumFile } from '../album/albumModel.js';
 import { contourPaints } from '../album/Contour.js';
 
@@ -168,19 +168,10 @@ function BenchAlbum() {
   return (
     <div className="gallery-album" data-testid="album-bench">
       <AlbumView
+        {...STILL_ALBUM}
         title="Two hundred"
         files={files}
-        outsider={null}
         general
-        openId={null}
-        transitionSeconds={10}
-        playing={null}
-        sections={NOOP_SECTIONS}
-        sectionPlaying={null}
-        onOpen={() => {}}
-        onTransition={() => {}}
-        onPlaySection={() => {}}
-        onStop={() => {}}
         fetchAlbum={(ids) => {
           fetches.current += 1;
           return galleryAlbum(ids, files);
@@ -189,6 +180,20 @@ function BenchAlbum() {
     </div>
   );
 }
+
+/** What the album views below share: nothing open, playing or outside the list, and the buttons heard by no one. */
+const STILL_ALBUM = {
+  outsider: null,
+  openId: null,
+  transitionSeconds: 10,
+  playing: null,
+  sections: NOOP_SECTIONS,
+  sectionPlaying: null,
+  onOpen: () => {},
+  onTransition: () => {},
+  onPlaySection: () => {},
+  onStop: () => {},
+} satisfies Partial<AlbumViewProps>;
 
 export function AlbumSection() {
   const [log, setLog] = useState<string[]>([]);
@@ -199,38 +204,22 @@ export function AlbumSection() {
       <Collection />
       <div className="gallery-album gallery-album-short" data-testid="album-folder">
         <AlbumView
+          {...STILL_ALBUM}
           title="Tidelines (bounces)"
           files={FOLDER}
-          outsider={null}
           general
-          openId={null}
-          transitionSeconds={10}
-          playing={null}
-          sections={NOOP_SECTIONS}
-          sectionPlaying={null}
           onOpen={(id) => setLog((now) => [...now, `open ${id}`])}
           onTransition={() => setLog((now) => [...now, 'transition'])}
-          onPlaySection={() => {}}
-          onStop={() => {}}
           fetchAlbum={(ids) => galleryAlbum(ids, FOLDER, null)}
         />
         <output data-testid="album-folder-log">{log.join(' | ')}</output>
       </div>
       <div className="gallery-album gallery-album-short" data-testid="album-empty">
         <AlbumView
+          {...STILL_ALBUM}
           title="Empty"
           files={[]}
-          outsider={null}
           general={false}
-          openId={null}
-          transitionSeconds={10}
-          playing={null}
-          sections={NOOP_SECTIONS}
-          sectionPlaying={null}
-          onOpen={() => {}}
-          onTransition={() => {}}
-          onPlaySection={() => {}}
-          onStop={() => {}}
           fetchAlbum={async () => null}
         />
       </div>
