@@ -76,22 +76,41 @@ describe('the graph painted in strips', () => {
   });
 });
 
-// Each strip's worker starts a repaint from the pixels it handed back last time: a repaint
-// that changes a layer, the target or the scale writes again only what changed, to the same
-// pixels as a paint on the page from nothing.
-describe('the graph repainted in strips', () => {
-  it('matches one paint on the page after each change, the workers starting from their last strips', async () => {
+// A repaint starts from the last paint of each panel (each strip's worker from the strip it
+// handed back): one that changes a layer, the target or the scale writes again only what
+// changed, to the same pixels as a paint in strips and as the first paint of the same view.
+describe('the graph repainted after changes', () => {
+  it('matches one paint on the page after each change, and its first paint once back, the workers starting from their last strips', async () => {
     const { page, context } = await host.open(2);
     await page.evaluate(() => window.graphLab.load('mix'));
-    await page.evaluate((on) => window.graphLab.set({ view: 'levels', on, w: 700, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }), LEVELS);
-    // overtaking: a paint asked while the last is out writes into new buffers, which hold nothing of it
-    const steps: [object, boolean][] = [[{}, false], [{}, false], [{ targetLufs: null }, false], [{ targetLufs: -14 }, false], [{ on: LEVELS.filter((id) => id !== 'vu') }, false], [{ on: LEVELS }, false], [{ rangeDb: 24 }, false], [{}, false], [{ rangeDb: 48 }, false], [{ time: { start: 1, end: 241 } }, false], [{}, false], [{}, true], [{}, false]];
+    await page.evaluate((on) => window.graphLab.set({ view: 'levels', on, w: 700, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, rangeDb: 48, detail: false }), LEVELS);
+    const first = await page.evaluate(() => window.graphLab.pagePaint());
+    const without = (id: string) => ({ on: LEVELS.filter((other) => other !== id) });
+    // [the change, overtaking a paint still out (its buffers hold nothing of the last), back at the first view]
+    const steps: [object, boolean, boolean][] = [
+      [{}, false, true],
+      [{ targetLufs: null }, false, false],
+      [{ targetLufs: -14 }, false, true],
+      [without('vu'), false, false],
+      [{ on: LEVELS }, false, true],
+      [without('momentary'), false, false],
+      [{ on: LEVELS }, false, true],
+      [without('wave'), false, false],
+      [{ on: LEVELS }, false, true],
+      [{ rangeDb: 24 }, false, false],
+      [{ rangeDb: 48 }, false, true],
+      [{ time: { start: 1, end: 241 } }, false, false],
+      [{}, true, false],
+      [{ time: { start: 0, end: 240 } }, false, true],
+    ];
     const seen = [];
-    for (const [patch, overtaking] of steps) {
+    for (const [patch, overtaking, back] of steps) {
       await page.evaluate((p) => window.graphLab.set(p as never), patch);
-      seen.push(await page.evaluate((o) => window.graphLab.stripsAgainstPage(false, o), overtaking));
+      const strips = await page.evaluate((o) => window.graphLab.stripsAgainstPage(false, o), overtaking);
+      const again = back ? (await page.evaluate(() => window.graphLab.pagePaint())) === first : null;
+      seen.push({ ...strips, again });
     }
-    for (const got of seen) expect(got).toMatchObject({ plot: 0, labels: 0, outcome: 'painted', strips: 3 });
+    for (const [k, got] of seen.entries()) expect(got).toMatchObject({ plot: 0, labels: 0, outcome: 'painted', strips: 3, again: steps[k]![2] ? true : null });
     await context.close();
   });
 });

@@ -398,6 +398,16 @@ const lab = {
    * workers, each into fresh canvases of the graph's size, and answers how many pixels of the
    * plot and of the labels differ at all, of how many, and in how many strips.
    */
+  /** One paint of the current view on the page's thread, as a PNG address to compare. */
+  async pagePaint(): Promise<string> {
+    const input = paintInput(await labDetail());
+    if (!input) throw new Error('no track is loaded');
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(input.width * input.dpr);
+    canvas.height = Math.round(input.height * input.dpr);
+    drawGraph(canvas.getContext('2d')!, input, document.createElement('canvas').getContext('2d'));
+    return canvas.toDataURL();
+  },
   async stripsAgainstPage(onPage = false, overtaking = false): Promise<{ plot: number; labels: number; total: number; strips: number; outcome: string }> {
     const input = paintInput(await labDetail());
     if (!input) throw new Error('no track is loaded');

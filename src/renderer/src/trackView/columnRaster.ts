@@ -141,7 +141,15 @@ export class ColumnRaster {
   private undoWords = new Uint32Array(0);
   private undoWordCount = 0;
 
+  /** Paints begun so far: what a caller kept of one paint names it by this. */
+  private begun = 0;
+
   constructor(private readonly doc: CanvasMaker) {}
+
+  /** The paint under way (or the last one), numbered from 1 as paints begin. */
+  get paintNumber(): number {
+    return this.begun;
+  }
 
   /**
    * Starts a paint's image of a panel W columns wide (or the `window` of them): empty, or with a
@@ -154,6 +162,7 @@ export class ColumnRaster {
     const first = window ? Math.min(cols, Math.max(0, Math.floor(window.from))) : 0;
     const w = window ? Math.max(0, Math.min(cols, Math.floor(window.to)) - first) : cols;
     const h = Math.max(0, Math.floor(H));
+    this.begun++;
     this.first = first;
     this.cols = cols;
     const grounded = ground !== null && ground.length >= h && w > 0;

@@ -856,10 +856,29 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   const cols = frame.cols;
   const half = lineW(layer.width ?? 2) / 2;
   const reach = Math.max(0, Math.floor(half * dpr));
+  const extremes = columnExtremes(series, n, frame, input);
+  const dash = layer.dash;
+  const period = dash ? dash[0] + dash[1] : 0;
+  // each column one run from the ribbon's top to its bottom: the same pixels as its path
+  const rgba = runs ? parseColour(colourOf(tokens, layer.color)) : null;
+  const raster = rgba ? runs!.take() : null;
+  if (!raster) runs?.settle();
+  const alpha = layer.alpha ?? 1;
+  const under = runs?.under;
+  // the same readings in the same panel and look make the same runs: when the raster still
+  // holds them from its last paint, none is written
+  const key = raster ? `${idOf(extremes)}|${frame.lo}|${frame.hi}|${frame.plotTop}|${frame.plotH}|${dpr}|${half}|${dash ? dash.join() : ''}|${alpha}|${rgba!.join()}|${under}` : '';
+  const keptRibbons = raster ? (ribbonsKept.get(raster) ?? ribbonsKept.set(raster, new Map()).get(raster)!) : null;
+  const kept = keptRibbons?.get(layer.id);
+  if (raster && kept && kept.key === key && kept.paint === raster.paintNumber - 1 && raster.keptRuns(kept.from, kept.runs)) {
+    // found again in this paint, at the same runs
+    keptRibbons!.set(layer.id, { ...kept, paint: raster.paintNumber });
+    if (kept.runs > 0) runs!.wrote();
+    return;
+  }
   const tops = blank('spreadTop', cols);
   const bottoms = blank('spreadBottom', cols);
   let last = NaN;
-  const extremes = columnExtremes(series, n, frame, input);
   for (let c = frame.from; c < extremes.end; c++) {
     const lastHere = extremes.last[c]!;
     if (Number.isNaN(lastHere)) {
@@ -878,14 +897,7 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
     bottoms[c] = bottom;
     last = lastHere;
   }
-  const dash = layer.dash;
-  const period = dash ? dash[0] + dash[1] : 0;
-  // each column one run from the ribbon's top to its bottom: the same pixels as its path
-  const rgba = runs ? parseColour(colourOf(tokens, layer.color)) : null;
-  const raster = rgba ? runs!.take() : null;
-  if (!raster) runs?.settle();
-  const alpha = layer.alpha ?? 1;
-  const under = runs?.under;
+  const before = raster ? raster.keptRunCount : -1;
   if (!raster) ctx.beginPath();
   let any = false;
   let c = frame.from;
@@ -956,6 +968,9 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   }
   if (raster) {
     if (any) runs!.wrote();
+    const after = raster.keptRunCount;
+    if (before >= 0 && after >= before) keptRibbons!.set(layer.id, { key, from: before, runs: after - before, paint: raster.paintNumber });
+    else keptRibbons!.delete(layer.id);
     return;
   }
   if (!any) return;
@@ -964,6 +979,13 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   ctx.fill();
   ctx.globalAlpha = 1;
 }
+
+/**
+ * The runs a zoomed-out line's ribbon was written as in a raster's last paints, by layer: what
+ * made them, from which run, how many, in which of the raster's paints. Only those of its last
+ * paint can still be in its pixels.
+ */
+const ribbonsKept = new WeakMap<ColumnRaster, Map<string, { key: string; from: number; runs: number; paint: number }>>();
 
 /**
  * A series over a view's columns: each column's last value and its least and greatest (NaN,
