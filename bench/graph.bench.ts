@@ -139,6 +139,20 @@ try {
         report(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2, on the page's thread alone${raster ? ', drawn to pixels' : ''}`, times, 'for reference');
       }
       await graphPaint(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2`, 'median < 8 ms, worst < 16 ms');
+      // the repaints above are of an unchanged view, which finds its last paint in place; dragging
+      // the hour gives every paint a view of its own, so nothing of the last paint serves
+      const pans = Array.from({ length: RUNS }, (_, k) => ({ time: { start: (k + 1) * 0.37, end: 3600 + (k + 1) * 0.37 } }));
+      for (const how of ['page', 'graph', 'strips'] as const) {
+        const times = await page.evaluate(({ runs, h, p }) => window.graphLab.repaints(runs, true, h, p as never), { runs: RUNS * 2, h: how, p: pans });
+        report(`one hour, ${view}, ${every} layers, panned to a new view every paint, ${how === 'page' ? "on the page's thread alone" : how === 'graph' ? 'as the graph paints it' : 'in strips on workers'}, drawn to pixels`, times.slice(RUNS), 'for reference');
+        const parts = await page.evaluate(() => window.graphLab.stripTimes);
+        if (parts.length > 0) {
+          const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'putMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
+          console.log(`graph: one hour, ${view}, panned, ${how}: ${parts.length} in strips (${[...new Set(parts.map((part) => part.strips))].join(', ')}); the slowest strip's paint ${of('paintMs')} ms, hand-over ${of('handMs')} ms, putting together ${of('composeMs')} ms; the ask reached the last worker after ${of('askMs')} ms, the last answer the page after ${of('answerMs')} ms`);
+        }
+      }
+      // GRAPH_BENCH_PROFILE=pan: where the page's thread spends these paints
+      if (process.env.GRAPH_BENCH_PROFILE === 'pan') await profileRepaints(context, page, `one hour, ${view}, panned to a new view every paint`, pans);
     }
     await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], time: { start: 1800, end: 1810 } }));
     const detail = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);

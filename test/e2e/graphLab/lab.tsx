@@ -227,13 +227,23 @@ const lab = {
    * Repaints the graph's canvases `runs` times from what it last painted, timing each; with
    * `raster` a one-pixel read after each makes Chromium draw the commands before the clock stops.
    * `how` "page" paints on this thread alone; "graph" as the graph does, in strips on workers
-   * where it would be (each timed from the ask until the strips are on the canvas).
+   * where it would be (each timed from the ask until the strips are on the canvas). With
+   * `patches`, each paint's state is the lab's changed by the next patch in turn, so that no paint
+   * finds the view of the one before (the lab's state is left as it was).
    */
-  async repaints(runs: number, raster: boolean, how: 'page' | 'graph' | 'strips' = 'page'): Promise<number[]> {
+  async repaints(runs: number, raster: boolean, how: 'page' | 'graph' | 'strips' = 'page', patches: readonly Partial<LabState>[] = [{}]): Promise<number[]> {
     const main = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
     const labels = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-labels]')!;
-    const input = paintInput(await labDetail());
-    if (!input) throw new Error('no track is loaded');
+    const was = state;
+    const inputs: GraphPaint[] = [];
+    for (const patch of patches) {
+      state = { ...was, ...patch };
+      const made = paintInput(await labDetail());
+      if (!made) throw new Error('no track is loaded');
+      inputs.push(made);
+    }
+    state = was;
+    let input = inputs[0]!;
     const ctx = main.getContext('2d', { willReadFrequently: false })!;
     const labelCtx = labels.getContext('2d')!;
     const painter = how !== 'page' ? (labStrips ??= StripPainter.of(window)) : null;
@@ -250,6 +260,8 @@ const lab = {
     stripTimes.length = 0;
     stripRuns = 0;
     for (let i = 0; i < runs; i++) {
+      // a paint's own input, as the graph makes one each paint
+      input = { ...inputs[i % inputs.length]! };
       const started = performance.now();
       // as the graph does: the strips, or the page when it has been the sooner
       let strips = painter !== null && (how === 'strips' ? painter.stripsAtMost(input) > 1 : painter.strips(input) > 1);

@@ -36,6 +36,9 @@ function paintKind(input: GraphPaint): string {
   return `${input.def.id}|${input.layers.map((layer) => layer.id).join(',')}|${hopsPerColumn > 1.5 ? 'out' : 'in'}|${input.detail ? 'detail' : ''}|${input.targetLufs === null ? '' : 'target'}`;
 }
 
+/** The view a paint shows: the graph's size and time span over a track. */
+const viewOf = (input: GraphPaint) => `${idOf(trackIds, input.timeline)}|${input.time.start}|${input.time.end}|${input.width}|${input.height}|${input.dpr}`;
+
 /** Paints the workers make before the strips are timed against the page. */
 const WARM_PAINTS = 12;
 
@@ -75,6 +78,15 @@ export class StripPainter {
    * slow, fewer strips or the page alone paint sooner, and the choice is tried again now and then.
    */
   private readonly chooser = new StripChooser();
+  /**
+   * Each paint's kind as the chooser times it: a repaint of the last paint's view (a layer, the
+   * target or the theme changed) finds most of its pixels in place and rewrites only what
+   * changed, on the page as in the strips, while a moved view (a drag, a zoom) rewrites every
+   * column; the two are timed apart, or a drag would be left to the page on the strength of
+   * repaints that cost it a fraction as much. Judged once a paint, as it is first asked about.
+   */
+  private readonly timedKinds = new WeakMap<GraphPaint, string>();
+  private lastView = '';
   /** Paints the workers have made, by which their code is compiled as the page's is; and one being made to that end. */
   private warmed = 0;
   private warming = false;
@@ -97,6 +109,17 @@ export class StripPainter {
     return new StripPainter(() => new Worker(new URL('./stripWorker.ts', import.meta.url), { type: 'module' }), most);
   }
 
+  private timedKind(input: GraphPaint): string {
+    let kind = this.timedKinds.get(input);
+    if (kind === undefined) {
+      const view = viewOf(input);
+      kind = `${paintKind(input)}|${view === this.lastView ? 'still' : 'moved'}`;
+      this.lastView = view;
+      this.timedKinds.set(input, kind);
+    }
+    return kind;
+  }
+
   /** The strips a paint of this input would be cut into whatever the timing says; 1: it is painted on the page. */
   stripsAtMost(input: GraphPaint): number {
     if (input.def.id === 'spectral' || !(input.width > 0) || !(input.height > 0) || this.onPage.has(paintKind(input))) return 1;
@@ -106,20 +129,18 @@ export class StripPainter {
   /** The strips a paint of this input is cut into; 1: it is painted on the page. */
   strips(input: GraphPaint): number {
     if (input.def.id === 'spectral' || !(input.width > 0) || !(input.height > 0)) return 1;
-    const kind = paintKind(input);
-    if (this.onPage.has(kind)) return 1;
+    if (this.onPage.has(paintKind(input))) return 1;
     const count = stripCount(Math.ceil(input.width * input.dpr), this.most);
     // new workers run their code cold, several times slower than the page's: the page paints
     // while they warm up on its paints (`warm`)
     if (count > 1 && this.warmed < WARM_PAINTS) return 1;
-    return this.chooser.choose(kind, count);
+    return this.chooser.choose(this.timedKind(input), count);
   }
 
   /** A paint of this input on the page took `ms`; while the workers are new, they paint it too, for nothing but their warm-up. */
   pagePainted(input: GraphPaint, ms: number): void {
-    const kind = paintKind(input);
-    if (this.warmed < WARM_PAINTS && !this.warming && !this.onPage.has(kind) && stripCount(Math.ceil(input.width * input.dpr), this.most) > 1) this.warm(input);
-    this.chooser.pagePainted(kind, ms);
+    if (this.warmed < WARM_PAINTS && !this.warming && !this.onPage.has(paintKind(input)) && stripCount(Math.ceil(input.width * input.dpr), this.most) > 1) this.warm(input);
+    this.chooser.pagePainted(this.timedKind(input), ms);
   }
 
   /** The paint out is overtaken: a paint on the page, or nothing, comes after it. */
@@ -178,7 +199,7 @@ export class StripPainter {
     const queued: readonly QueuedLabel[] = first?.kind === 'painted' ? (first.labels ?? []) : [];
     drawLabels(labelCtx, input, queued, true);
     const labelled = performance.now();
-    this.chooser.stripsPainted(paintKind(input), strips.length, performance.now() - askedMs);
+    this.chooser.stripsPainted(this.timedKind(input), strips.length, performance.now() - askedMs);
     const done = answers.filter((answer): answer is Extract<StripAnswer, { kind: 'painted' }> => answer.kind === 'painted');
     this.last = { strips: strips.length, askMs: Math.max(...done.map((a) => a.tookAt - asked)), answerMs: came - Math.max(...done.map((a) => a.answeredAt)), paintMs: Math.max(...done.map((a) => a.paintMs)), handMs: Math.max(...done.map((a) => a.handMs)), composeMs: performance.now() - composing, putMs: put - composing, axisMs: axis - put, labelMs: labelled - axis };
     return 'painted';
