@@ -199,6 +199,23 @@ function canvasPair(doc: Document): [HTMLCanvasElement, HTMLCanvasElement] {
   }) as [HTMLCanvasElement, HTMLCanvasElement];
 }
 
+/** The paint inputs of the lab's state changed by each patch in turn (the detail fetched for each stretch); the state is left as it was. */
+async function patchedInputs(patches: readonly Partial<LabState>[]): Promise<GraphPaint[]> {
+  const was = state;
+  const inputs: GraphPaint[] = [];
+  try {
+    for (const patch of patches) {
+      state = { ...was, ...patch };
+      const input = paintInput(await labDetail());
+      if (!input) throw new Error('no track is loaded');
+      inputs.push(input);
+    }
+  } finally {
+    state = was;
+  }
+  return inputs;
+}
+
 const lab = {
   state: () => state,
   /** Applies a change and renders it at once, so two calls make two renders. */
@@ -234,15 +251,7 @@ const lab = {
   async repaints(runs: number, raster: boolean, how: 'page' | 'graph' | 'strips' = 'page', patches: readonly Partial<LabState>[] = [{}]): Promise<number[]> {
     const main = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
     const labels = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-labels]')!;
-    const was = state;
-    const inputs: GraphPaint[] = [];
-    for (const patch of patches) {
-      state = { ...was, ...patch };
-      const made = paintInput(await labDetail());
-      if (!made) throw new Error('no track is loaded');
-      inputs.push(made);
-    }
-    state = was;
+    const inputs = await patchedInputs(patches);
     let input = inputs[0]!;
     const ctx = main.getContext('2d', { willReadFrequently: false })!;
     const labelCtx = labels.getContext('2d')!;
@@ -524,15 +533,7 @@ const lab = {
     const labels = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-labels]')!;
     const ctx = main.getContext('2d')!;
     const labelCtx = labels.getContext('2d')!;
-    const was = state;
-    const inputs: GraphPaint[] = [];
-    for (const patch of patches) {
-      state = { ...was, ...patch };
-      const input = paintInput(await labDetail());
-      if (!input) throw new Error('no track is loaded');
-      inputs.push(input);
-    }
-    state = was;
+    const inputs = await patchedInputs(patches);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const started = performance.now();
