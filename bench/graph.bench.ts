@@ -20,6 +20,8 @@ import { makeTone, removeFixtures } from '../test/fixtures/generate.js';
 import { median, startBenchPages } from './benchSetup.js';
 import { type CpuProfile, mainThreadWork, selfTimes, threadsWork, traceWhile } from './trace.js';
 
+type StripTimes = Window['graphLab']['stripTimes'][number];
+
 const RUNS = 25;
 
 /** The page's own repaints under the CPU profiler: each function's self time per paint, the largest first. */
@@ -84,6 +86,15 @@ try {
     await page.evaluate(() => window.graphLab.load('hour'));
     const report = (what: string, times: number[], target: string) =>
       console.log(`graph: ${what}: ${median(times).toFixed(2)} ms median, worst ${Math.max(...times).toFixed(2)} ms of ${times.length} (target ${target})`);
+    // where the last repaints made in strips spent their time
+    const reportStrips = (what: string, parts: readonly StripTimes[]) => {
+      if (parts.length === 0) return;
+      const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'putMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
+      console.log(
+        `graph: ${what}: the slowest strip's paint ${of('paintMs')} ms and hand-over ${of('handMs')} ms, the page's putting together ${of('composeMs')} ms (the strips' pixels ${of('putMs')} ms); ` +
+          `the ask reached the last worker after ${of('askMs')} ms, the last answer the page after ${of('answerMs')} ms (medians)`,
+      );
+    };
     // as the graph paints: in strips on workers where it is wide enough, timed from the ask until
     // the strips, the time axis and the labels are on the canvases and drawn to pixels; and the
     // pixels against one paint on the page's thread
@@ -96,13 +107,7 @@ try {
       const counts = [...new Set(parts.map((part) => part.strips))].sort((a, b) => b - a);
       const how = parts.length === 0 ? 'on the page' : `${parts.length} of ${RUNS} in strips on workers (${counts.map((n) => `${parts.filter((part) => part.strips === n).length} in ${n}`).join(', ')}), the rest on the page`;
       report(`${what}, as the graph paints it (${how}), drawn to pixels`, times, target);
-      if (parts.length > 0) {
-        const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'putMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
-        console.log(
-          `graph: ${what}: the slowest strip's paint ${of('paintMs')} ms and hand-over ${of('handMs')} ms, the page's putting together ${of('composeMs')} ms (the strips' pixels ${of('putMs')} ms); ` +
-            `the ask reached the last worker after ${of('askMs')} ms, the last answer the page after ${of('answerMs')} ms (medians)`,
-        );
-      }
+      reportStrips(what, parts);
       // CPU time, which a busy machine does not stretch: the page's main thread and the workers, per paint
       const cdp = await context.newCDPSession(page);
       // run alone, the detail view is the first the strip painter sees: its warm-up paints would be traced with it
@@ -146,10 +151,7 @@ try {
         const times = await page.evaluate(({ runs, h, p }) => window.graphLab.repaints(runs, true, h, p as never), { runs: RUNS * 2, h: how, p: pans });
         report(`one hour, ${view}, ${every} layers, panned to a new view every paint, ${how === 'page' ? "on the page's thread alone" : how === 'graph' ? 'as the graph paints it' : 'in strips on workers'}, drawn to pixels`, times.slice(RUNS), 'for reference');
         const parts = await page.evaluate(() => window.graphLab.stripTimes);
-        if (parts.length > 0) {
-          const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'putMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
-          console.log(`graph: one hour, ${view}, panned, ${how}: ${parts.length} in strips (${[...new Set(parts.map((part) => part.strips))].join(', ')}); the slowest strip's paint ${of('paintMs')} ms, hand-over ${of('handMs')} ms, putting together ${of('composeMs')} ms; the ask reached the last worker after ${of('askMs')} ms, the last answer the page after ${of('answerMs')} ms`);
-        }
+        reportStrips(`one hour, ${view}, panned, ${how}, ${parts.length} in strips (${[...new Set(parts.map((part) => part.strips))].join(', ')})`, parts);
       }
       // GRAPH_BENCH_PROFILE=pan: where the page's thread spends these paints
       if (process.env.GRAPH_BENCH_PROFILE === 'pan') await profileRepaints(context, page, `one hour, ${view}, panned to a new view every paint`, pans);
