@@ -265,6 +265,8 @@ describe('ColumnRaster', () => {
       'A on another ground': { ...A, ground: 1 },
       'A with a bar moved': { ...A, bars: A.bars.map((b, i) => (i === 2 ? [1, 3.5, GREEN, 1] : b)) },
       'A with no bars': { ...A, bars: [] },
+      'A with its first run changed': { ...A, runs: A.runs.map((r, i) => (i === 0 ? [0, 1.5, 4, BLUE, 0.5] : r)) },
+      'A with no bars, its first run changed': { ...A, bars: [], runs: A.runs.map((r, i) => (i === 0 ? [0, 1.5, 4, BLUE, 0.5] : r)) },
       'A ungrounded': { ...A, grounded: false },
       'A named otherwise': { ...A, key: 'b', named: 3, bars: A.bars.slice(1) },
       'A named with a run fewer': { ...A, key: 'a', named: 2, runs: A.runs.slice(0, 2) },
@@ -287,6 +289,8 @@ describe('ColumnRaster', () => {
       ['runs added, taken away and changed', ['A', 'A with a run more', 'A', 'A with a run fewer', 'A with a run fewer', 'A', 'A with a middle run changed', 'A', 'A with a run faded otherwise', 'A']],
       ['cut and not', ['A', 'A uncut', 'A uncut', 'A']],
       ['ground, bars and none changed', ['A', 'A on another ground', 'A', 'A with a bar moved', 'A', 'A with no bars', 'A with no bars', 'A']],
+      // a pan of a panel without bars parts from the last paint at its first run
+      ['parted at the first run', ['A with no bars', 'A with no bars, its first run changed', 'A with no bars', 'A with no bars', 'A with no bars, its first run changed', 'A with no bars, its first run changed', 'A', 'A with its first run changed', 'A with a middle run changed', 'A with its first run changed', 'A with a run fewer']],
       ['bars named and not', ['A named', 'A named', 'A', 'A named', 'A named otherwise', 'A named', 'A named', 'A named with a run fewer', 'A named', 'A with a run more', 'A named']],
       ['an image without a ground between', ['A', 'A ungrounded', 'A', 'A named', 'A ungrounded', 'A named']],
       ['every change after every other', names.flatMap((a) => names.flatMap((b) => [a, b]))],

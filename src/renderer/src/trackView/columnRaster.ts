@@ -358,17 +358,20 @@ export class ColumnRaster {
     this.matching = false;
     const k = this.opCount;
     if (k < this.keptOps) {
-      if (this.keptLogged) this.undo(this.opMarks[2 * k]!, this.opMarks[2 * k + 1]!);
-      else this.relay(k);
+      // parted at its first run (a pan, a zoom of a panel without bars or with the same ones):
+      // a new paint, laid again rather than undone and, as a new paint's, not logged
+      if (k === 0) this.relay(0, false);
+      else if (this.keptLogged) this.undo(this.opMarks[2 * k]!, this.opMarks[2 * k + 1]!);
+      else this.relay(k, true);
     }
     this.keptOps = k;
   }
 
   /**
    * The kept paint's bars laid again over its ground and its first k runs and cuts written again
-   * from their records, logged: where it was not logged, what it wrote after them cannot be undone.
+   * from their records, logged with `log`: where it was not logged, what it wrote after them cannot be undone.
    */
-  private relay(k: number): void {
+  private relay(k: number, log: boolean): void {
     const n = this.keptEvents;
     if (this.evRow.length < n) {
       this.evRow = new Int32Array(this.keptEvRow.length);
@@ -396,8 +399,8 @@ export class ColumnRaster {
     this.groundDown(this.H);
     this.undoRunCount = 0;
     this.undoWordCount = 0;
-    this.logging = true;
-    this.keptLogged = true;
+    this.logging = log;
+    this.keptLogged = log;
     const ops = this.ops;
     for (let i = 0; i < k; i++) {
       const o = i * OP_SIZE;
