@@ -528,8 +528,14 @@ export class ColumnRaster {
     } else {
       // over an opaque pixel (most are: the waveform lies under the lines) a blend is three table reads
       // and over nothing, one word worked out once
-      const lut = blendTable(colour, a);
-      const alone = mixWord(colour, a, null);
+      // a line's runs, column after column, share their blend: looked up once for all of them
+      if (colour !== runBlend.colour || a !== runBlend.a) {
+        runBlend.lut = blendTable(colour, a);
+        runBlend.alone = mixWord(colour, a, null);
+        runBlend.colour = colour;
+        runBlend.a = a;
+      }
+      const { lut, alone } = runBlend;
       const words = this.words;
       // a column mostly runs in one colour for many rows (a bar, the ground): blended once a run
       let before = -1;
@@ -1068,6 +1074,9 @@ let order = new Int32Array(0);
 let rowNext = new Int32Array(0);
 const scratch = new Uint8ClampedArray(4);
 const scratchWord = new Uint32Array(scratch.buffer);
+
+/** The blend of the last faded run written over pixels that vary: its colour, opacity, table and word over nothing. */
+const runBlend: { colour: Rgba | null; a: number; lut: Uint32Array; alone: number } = { colour: null, a: NaN, lut: new Uint32Array(768), alone: 0 };
 
 /** The last few blend tables worked out, by the identity of their colour: a paint uses a handful. */
 const tables: { colour: Rgba; a: number; lut: Uint32Array }[] = [];

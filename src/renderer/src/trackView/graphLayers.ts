@@ -11,7 +11,7 @@ import { canvasMaker, pageRaster, parseColour, rowLender, type CanvasMaker, type
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from './views.js';
 import { detailColumns, type DetailColumns } from './waveDetail.js';
-import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, maxOver, rangeMax, rangeMin, seriesLevels, sumLevels, sumOver, wholeBlocks, worthLevels, type Levels } from './rangePyramid.js';
+import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, maxOver, rangeMax, rangeMin, seriesLevels, SPAN_TABLE_LEAVES, spanTables, sumLevels, sumOver, tableMax, tableMin, wholeBlocks, worthLevels, type Levels, type SpanTables } from './rangePyramid.js';
 
 /** The hops a column reads: at least one, so neighbouring columns share a hop wider than them. */
 export function columnHops(c: number, cols: number, time: Span, timeline: Pick<Timeline, 'hopSeconds' | 'hops'>): [number, number] {
@@ -1034,6 +1034,7 @@ function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame,
   max.fill(-Infinity, from, to);
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
   const levels = seriesLevels(series);
+  let tables: SpanTables | null = null;
   let end = to;
   for (let c = from; c < to; c++) {
     const h0 = hops0[c]!;
@@ -1043,6 +1044,20 @@ function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame,
       break;
     }
     const e = h1 < n ? h1 : n;
+    const w = e - h0;
+    if (w >= 4 && w <= SPAN_TABLE_LEAVES && typeof series === 'object') {
+      // the column's last value from its end back, its extremes from two runs of the span tables that cover it
+      if (!tables || tables.max.length < 31 - Math.clz32(w)) tables = spanTables(series, w + 1);
+      for (let h = e - 1; h >= h0; h--) {
+        const v = series[h]!;
+        if (Number.isNaN(v)) continue;
+        last[c] = v;
+        min[c] = tableMin(tables, h0, e);
+        max[c] = tableMax(tables, h0, e);
+        break;
+      }
+      continue;
+    }
     if (levels && worthLevels(h0, e, HOP_SHIFT)) {
       // the column's last value from its end back (a hole is rare), its extremes from the levels
       for (let h = e - 1; h >= h0; h--) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, minLevels, rangeMax, rangeMin, seriesLevels, sumLevels, sumOver, wholeBlocks, worthLevels } from './rangePyramid.js';
+import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, minLevels, rangeMax, rangeMin, seriesLevels, spanTables, SPAN_TABLE_LEAVES, sumLevels, sumOver, tableMax, tableMin, wholeBlocks, worthLevels } from './rangePyramid.js';
 
 /** A reproducible series of n values with holes (NaN), silences (−∞) and repeats. */
 function series(n: number, seed: number): Float32Array {
@@ -92,5 +92,34 @@ describe('range levels', () => {
     expect(worthLevels(0, 7, HOP_SHIFT)).toBe(false);
     expect(worthLevels(0, 8, HOP_SHIFT)).toBe(true);
     expect(worthLevels(5, 20, FINE_SHIFT)).toBe(false);
+  });
+
+  describe('span tables', () => {
+    it.for([
+      ['a float32 series', series(300, 5)],
+      ['a float64 series, kept at its precision', Float64Array.from({ length: 300 }, (_, i) => (i % 17 === 0 ? NaN : Math.sin(i) * 1e-9 + i / 3))],
+      ['a plain array, with a run of holes', Array.from({ length: 200 }, (_, i) => (i > 40 && i < 90 ? NaN : ((i * 37) % 101) - 50))],
+    ] as const)('give every range up to their longest the very min and max of %s', ([, s]) => {
+      const tables = spanTables(s, SPAN_TABLE_LEAVES);
+      const wrong: string[] = [];
+      for (let a = 0; a < s.length; a++) {
+        for (let b = a + 2; b <= Math.min(s.length, a + SPAN_TABLE_LEAVES); b++) {
+          const want = direct(s, a, b);
+          if (!Object.is(tableMax(tables, a, b), want.max) || !Object.is(tableMin(tables, a, b), want.min)) wrong.push(`${a}..${b}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    });
+
+    it('are made as wide as the ranges asked for, kept by the series, and widened when a wider one is', () => {
+      const s = series(100, 9);
+      const narrow = spanTables(s, 11);
+      expect(narrow.max.length).toBe(3);
+      expect(spanTables(s, 5)).toBe(narrow);
+      expect(spanTables(s, 40).max.length).toBe(5);
+      expect(tableMax(narrow, 10, 50)).toBe(direct(s, 10, 50).max);
+      // never past the longest run the series holds
+      expect(spanTables(series(5, 1), 64).max.length).toBe(2);
+    });
   });
 });

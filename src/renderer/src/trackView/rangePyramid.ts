@@ -218,3 +218,82 @@ export function rangeMin(series: ArrayLike<number>, p: Levels<Float32Array>, a: 
   for (let i = tail; i < b; i++) if (series[i]! < min) min = series[i]!;
   return min;
 }
+
+/**
+ * A series' mins and maxes over every run of leaves 2^k long (k from 1 up), as sparse tables:
+ * level k's entry i holds leaves i..i+2^k. Any range up to twice a level's length is two of its
+ * entries that overlap, so a column a few dozen hops wide reads its extremes in four reads
+ * instead of all its hops, and finds the very values they hold (NaN left out; none: ±∞). Kept
+ * in the series' own precision; levels are made as the widest range read so far needs them.
+ */
+export interface SpanTables {
+  readonly n: number;
+  readonly min: (Float32Array | Float64Array)[];
+  readonly max: (Float32Array | Float64Array)[];
+}
+
+/** The longest range the span tables are made for: wider ones read the block levels. */
+export const SPAN_TABLE_LEAVES = 64;
+
+const spanTablesOf = new WeakMap<object, SpanTables>();
+
+/** A series' span tables with the levels for ranges up to `width` leaves, made and kept while it lives. */
+export function spanTables(series: ArrayLike<number>, width: number): SpanTables {
+  let known = spanTablesOf.get(series);
+  const n = series.length;
+  if (!known || known.n !== n) spanTablesOf.set(series, (known = { n, min: [], max: [] }));
+  const top = Math.min(31 - Math.clz32(Math.max(1, Math.min(width, n))), 31 - Math.clz32(SPAN_TABLE_LEAVES));
+  const make = (m: number) => (series instanceof Float32Array ? new Float32Array(m) : new Float64Array(m));
+  for (let k = known.max.length + 1; k <= top; k++) {
+    const half = 1 << (k - 1);
+    const m = n - (1 << k) + 1;
+    const lo = make(m);
+    const hi = make(m);
+    if (k === 1) {
+      for (let i = 0; i < m; i++) {
+        const x = series[i]!;
+        const y = series[i + 1]!;
+        let a = Infinity;
+        let b = -Infinity;
+        if (x < a) a = x;
+        if (y < a) a = y;
+        if (x > b) b = x;
+        if (y > b) b = y;
+        lo[i] = a;
+        hi[i] = b;
+      }
+    } else {
+      const below = known.min[k - 2]!;
+      const above = known.max[k - 2]!;
+      for (let i = 0; i < m; i++) {
+        const x = below[i]!;
+        const y = below[i + half]!;
+        lo[i] = y < x ? y : x;
+        const u = above[i]!;
+        const v = above[i + half]!;
+        hi[i] = v > u ? v : u;
+      }
+    }
+    known.min.push(lo);
+    known.max.push(hi);
+  }
+  return known;
+}
+
+/** The min over leaves a..b (2 ≤ b − a, within the levels made) from the span tables. */
+export function tableMin(t: SpanTables, a: number, b: number): number {
+  const k = 31 - Math.clz32(b - a);
+  const level = t.min[k - 1]!;
+  const x = level[a]!;
+  const y = level[b - (1 << k)]!;
+  return y < x ? y : x;
+}
+
+/** The max over leaves a..b likewise. */
+export function tableMax(t: SpanTables, a: number, b: number): number {
+  const k = 31 - Math.clz32(b - a);
+  const level = t.max[k - 1]!;
+  const x = level[a]!;
+  const y = level[b - (1 << k)]!;
+  return y > x ? y : x;
+}
