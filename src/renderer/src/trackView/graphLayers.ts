@@ -11,7 +11,7 @@ import { canvasMaker, pageRaster, parseColour, rowLender, type CanvasMaker, type
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from './views.js';
 import { detailColumns, type DetailColumns } from './waveDetail.js';
-import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, maxOver, rangeMax, rangeMin, seriesLevels, SPAN_TABLE_LEAVES, spanTables, sumLevels, sumOver, tableMax, tableMin, wholeBlocks, worthLevels, type Levels, type SpanTables } from './rangePyramid.js';
+import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, rangeMax, rangeMin, seriesLevels, SPAN_TABLE_LEAVES, spanTables, sumOver, tableMax, tableMin, wholeBlocks, worthLevels, type SpanTables } from './rangePyramid.js';
 
 /** The hops a column reads: at least one, so neighbouring columns share a hop wider than them. */
 export function columnHops(c: number, cols: number, time: Span, timeline: Pick<Timeline, 'hopSeconds' | 'hops'>): [number, number] {
@@ -291,17 +291,11 @@ function bucketColumn(timeline: Timeline, b0: number, b1: number, tri: boolean, 
   const acc = waveAcc.fill(0);
   if (worthLevels(b0, b1, FINE_SHIFT)) {
     // the ragged ends bucket by bucket, the whole blocks between them from the levels
-    const levels = waveLevels(timeline);
-    const [A, B] = wholeBlocks(b0, b1, FINE_SHIFT);
+    const A = (b0 + (1 << FINE_SHIFT) - 1) >> FINE_SHIFT;
+    const B = b1 >> FINE_SHIFT;
     waveBuckets(timeline, b0, A << FINE_SHIFT, tri, acc);
     waveBuckets(timeline, B << FINE_SHIFT, b1, tri, acc);
-    acc[0] = maxOver(levels.peak, A, B, acc[0]!);
-    acc[1] = maxOver(levels.rms, A, B, acc[1]!);
-    if (tri) {
-      acc[2] += sumOver(levels.energy, A, B);
-      acc[3] += sumOver(levels.low, A, B);
-      acc[4] += sumOver(levels.high, A, B);
-    }
+    waveBlocks(waveLevels(timeline), A, B, tri, acc);
   } else waveBuckets(timeline, b0, b1, tri, acc);
   const peak = acc[0]!;
   const rms = acc[1]!;
@@ -404,45 +398,114 @@ function waveBuckets(timeline: Timeline, b0: number, b1: number, tri: boolean, a
   acc[1] = rms;
 }
 
-interface WaveLevels {
-  readonly peak: Levels<Float32Array>;
-  readonly rms: Levels<Float32Array>;
-  readonly energy: Levels<Float64Array>;
-  readonly low: Levels<Float64Array>;
-  readonly high: Levels<Float64Array>;
+/** A block of the waveform's levels: its buckets' largest peak and RMS, and the sums of their energy and its low and high parts. */
+const WAVE_STRIDE = 5;
+
+const waveLevelsOf = new WeakMap<Float32Array, readonly Float64Array[]>();
+
+/**
+ * The waveform's levels, made at the first zoomed-out paint of a timeline and kept while it
+ * lives: the five reductions of each block side by side, so a column walks the levels once for
+ * all of them. Each is the value its own levels (`maxLevels`, `sumLevels`) would hold.
+ */
+function waveLevels(timeline: Timeline): readonly Float64Array[] {
+  const known = waveLevelsOf.get(timeline.wavePeak);
+  if (known) return known;
+  const { wavePeak: peaks, waveRms: rmss, waveLow: lows, waveHigh: highs } = timeline;
+  const n = peaks.length;
+  const size = 1 << FINE_SHIFT;
+  const blocks = blockCount(n, FINE_SHIFT);
+  let below = new Float64Array(blocks * WAVE_STRIDE);
+  for (let j = 0; j < blocks; j++) {
+    let peak = -Infinity;
+    let rms = -Infinity;
+    let energy = 0;
+    let low = 0;
+    let high = 0;
+    const end = Math.min(n, (j + 1) * size);
+    for (let b = j * size; b < end; b++) {
+      const p = peaks[b]!;
+      const r = rmss[b]!;
+      if (p > peak) peak = p;
+      if (r > rms) rms = r;
+      const eb = r * r;
+      // as a column's own reduction counts a bucket's energy
+      if (!(eb > 0)) continue;
+      energy += eb;
+      low += eb * (lows[b] ?? 0);
+      high += eb * (highs[b] ?? 0);
+    }
+    const o = j * WAVE_STRIDE;
+    below[o] = peak;
+    below[o + 1] = rms;
+    below[o + 2] = energy;
+    below[o + 3] = low;
+    below[o + 4] = high;
+  }
+  const levels = [below];
+  while (below.length > WAVE_STRIDE) {
+    const m = below.length / WAVE_STRIDE;
+    const count = (m + 1) >> 1;
+    const level = new Float64Array(count * WAVE_STRIDE);
+    for (let j = 0; j < count; j++) {
+      const x = 2 * j * WAVE_STRIDE;
+      const o = j * WAVE_STRIDE;
+      if (2 * j + 1 >= m) {
+        level.set(below.subarray(x, x + WAVE_STRIDE), o);
+        continue;
+      }
+      const y = x + WAVE_STRIDE;
+      level[o] = below[y]! > below[x]! ? below[y]! : below[x]!;
+      level[o + 1] = below[y + 1]! > below[x + 1]! ? below[y + 1]! : below[x + 1]!;
+      level[o + 2] = below[x + 2]! + below[y + 2]!;
+      level[o + 3] = below[x + 3]! + below[y + 3]!;
+      level[o + 4] = below[x + 4]! + below[y + 4]!;
+    }
+    levels.push(level);
+    below = level;
+  }
+  waveLevelsOf.set(timeline.wavePeak, levels);
+  return levels;
 }
 
-const waveLevelsOf = new WeakMap<Float32Array, WaveLevels>();
-
-/** The waveform's levels, made at the first zoomed-out paint of a timeline and kept while it lives. */
-function waveLevels(timeline: Timeline): WaveLevels {
-  let known = waveLevelsOf.get(timeline.wavePeak);
-  if (known) return known;
-  const { waveRms: rmss, waveLow: lows, waveHigh: highs } = timeline;
-  const n = timeline.wavePeak.length;
-  const blocks = blockCount(n, FINE_SHIFT);
-  const energy = new Float64Array(blocks);
-  const low = new Float64Array(blocks);
-  const high = new Float64Array(blocks);
-  for (let b = 0; b < n; b++) {
-    const r = rmss[b]!;
-    const eb = r * r;
-    // as a column's own reduction counts a bucket's energy
-    if (!(eb > 0)) continue;
-    const j = b >> FINE_SHIFT;
-    energy[j] += eb;
-    low[j] += eb * (lows[b] ?? 0);
-    high[j] += eb * (highs[b] ?? 0);
+/**
+ * The first-level blocks A..B of the waveform's levels into `acc`, as `maxOver` and `sumOver`
+ * read them one reduction at a time: the same blocks in the same order, so the same sums.
+ */
+function waveBlocks(levels: readonly Float64Array[], A: number, B: number, tri: boolean, acc: Float64Array): void {
+  let peak = acc[0]!;
+  let rms = acc[1]!;
+  let energy = 0;
+  let low = 0;
+  let high = 0;
+  for (let k = 0; A < B; k++) {
+    const level = levels[k]!;
+    if (A & 1) {
+      const o = WAVE_STRIDE * A++;
+      if (level[o]! > peak) peak = level[o]!;
+      if (level[o + 1]! > rms) rms = level[o + 1]!;
+      energy += level[o + 2]!;
+      low += level[o + 3]!;
+      high += level[o + 4]!;
+    }
+    if (B & 1) {
+      const o = WAVE_STRIDE * --B;
+      if (level[o]! > peak) peak = level[o]!;
+      if (level[o + 1]! > rms) rms = level[o + 1]!;
+      energy += level[o + 2]!;
+      low += level[o + 3]!;
+      high += level[o + 4]!;
+    }
+    A >>= 1;
+    B >>= 1;
   }
-  known = {
-    peak: maxLevels(timeline.wavePeak, FINE_SHIFT),
-    rms: maxLevels(rmss, FINE_SHIFT, n),
-    energy: sumLevels(energy, FINE_SHIFT),
-    low: sumLevels(low, FINE_SHIFT),
-    high: sumLevels(high, FINE_SHIFT),
-  };
-  waveLevelsOf.set(timeline.wavePeak, known);
-  return known;
+  acc[0] = peak;
+  acc[1] = rms;
+  if (tri) {
+    acc[2] += energy;
+    acc[3] += low;
+    acc[4] += high;
+  }
 }
 
 /** A raster over a frame's panel (the columns of its window), or none where paths are recorded. */
