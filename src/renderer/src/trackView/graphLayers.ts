@@ -42,28 +42,35 @@ export interface HopColumns {
   readonly to: Int32Array;
 }
 
-const hopColumnsOf = new WeakMap<PanelFrame, HopColumns>();
+/** The last hop columns worked out, with what they were worked out from. */
+let keptHops: (HopColumns & { start: number; end: number; cols: number; first: number; last: number; hops: number; hopSeconds: number }) | null = null;
 
-/** The hops of each of a frame's columns (those of its window; the others read as none). */
+/**
+ * The hops of each of a frame's columns (those of its window; the others read as none), worked
+ * out once for all of a paint's panels and layers, and for the repaints of the same view; a new
+ * view's are worked out into the last one's memory, so a pan makes no garbage. A caller reads
+ * them before it asks for another view's.
+ */
 export function hopColumns(frame: PanelFrame, input: Pick<GraphPaint, 'time' | 'timeline'>): HopColumns {
-  let known = hopColumnsOf.get(frame);
-  if (known) return known;
   const cols = frame.cols;
-  const from = new Int32Array(cols);
-  const to = new Int32Array(cols);
+  const { start, end } = input.time;
+  const { hops, hopSeconds: hop } = input.timeline;
+  const kept = keptHops;
+  if (kept && kept.start === start && kept.end === end && kept.cols === cols && kept.first === frame.from && kept.last === frame.to && kept.hops === hops && kept.hopSeconds === hop) return kept;
+  const fits = kept !== null && kept.from.length === cols;
+  const from = fits ? kept.from.fill(0) : new Int32Array(cols);
+  const to = fits ? kept.to.fill(0) : new Int32Array(cols);
   // columnHops's arithmetic, column by column
-  const span = Math.max(1e-6, input.time.end - input.time.start);
-  const hop = input.timeline.hopSeconds;
-  const hops = input.timeline.hops;
+  const span = Math.max(1e-6, end - start);
   for (let c = frame.from; c < frame.to; c++) {
-    const t0 = input.time.start + (c / cols) * span;
-    const t1 = input.time.start + ((c + 1) / cols) * span;
+    const t0 = start + (c / cols) * span;
+    const t1 = start + ((c + 1) / cols) * span;
     const h0 = Math.max(0, Math.floor(t0 / hop));
     from[c] = h0;
     to[c] = Math.min(hops, Math.max(h0 + 1, Math.floor(t1 / hop)));
   }
-  hopColumnsOf.set(frame, (known = { from, to }));
-  return known;
+  keptHops = { from, to, start, end, cols, first: frame.from, last: frame.to, hops, hopSeconds: hop };
+  return keptHops;
 }
 
 /** The series a line layer names: the focus band's from `extra`, the rest from the timeline. */
@@ -960,8 +967,15 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
     bottoms[c] = bottom;
     last = lastHere;
   }
-  const before = raster ? raster.keptRunCount : -1;
-  if (!raster) ctx.beginPath();
+  if (raster) {
+    const before = raster.keptRunCount;
+    if (spreadRuns(raster, frame, tops, bottoms, reach, half, dpr, dash, rgba!, alpha, under)) runs!.wrote();
+    const after = raster.keptRunCount;
+    if (before >= 0 && after >= before) keptRibbons!.set(layer.id, { key, from: before, runs: after - before, paint: raster.paintNumber });
+    else keptRibbons!.delete(layer.id);
+    return;
+  }
+  ctx.beginPath();
   let any = false;
   let c = frame.from;
   while (c < frame.to) {
@@ -972,22 +986,6 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
     let end = c;
     while (end < frame.to && !Number.isNaN(tops[end]!)) end++;
     // one piece from c to end − 1: its edges widened by half the line across and along
-    if (raster) {
-      for (let k = c; k < end; k++) {
-        if (dash && (k * colW) % period >= dash[0]) continue;
-        let top = Infinity;
-        let bottom = -Infinity;
-        const j1 = Math.min(end - 1, k + reach);
-        for (let j = Math.max(c, k - reach); j <= j1; j++) {
-          if (tops[j]! < top) top = tops[j]!;
-          if (bottoms[j]! > bottom) bottom = bottoms[j]!;
-        }
-        raster.span(k, runs!.rowOf(top - half), runs!.rowOf(bottom + half), rgba!, alpha, under);
-        any = true;
-      }
-      c = end;
-      continue;
-    }
     const up: number[] = [];
     const down: number[] = [];
     for (let k = c; k < end; k++) {
@@ -1029,18 +1027,50 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
     if (open) close(startK, end - c - 1);
     c = end;
   }
-  if (raster) {
-    if (any) runs!.wrote();
-    const after = raster.keptRunCount;
-    if (before >= 0 && after >= before) keptRibbons!.set(layer.id, { key, from: before, runs: after - before, paint: raster.paintNumber });
-    else keptRibbons!.delete(layer.id);
-    return;
-  }
   if (!any) return;
   ctx.globalAlpha = layer.alpha ?? 1;
   ctx.fillStyle = colourOf(tokens, layer.color);
   ctx.fill();
   ctx.globalAlpha = 1;
+}
+
+/**
+ * A ribbon's pieces (runs of columns with a top, between columns without) written into a raster,
+ * a run a column from the highest top to the lowest bottom within `reach` columns of it in its
+ * piece, widened by half the line; a dashed line's columns in its gaps left out. True when
+ * anything was written.
+ */
+function spreadRuns(raster: ColumnRaster, frame: PanelFrame, tops: Float64Array, bottoms: Float64Array, reach: number, half: number, dpr: number, dash: readonly number[] | undefined, rgba: Rgba, alpha: number, under: null | undefined): boolean {
+  const colW = 1 / dpr;
+  const period = dash ? dash[0]! + dash[1]! : 0;
+  const on = dash ? dash[0]! : 0;
+  // the panel's device rows as `PanelRuns.rowOf` gives them
+  const plotTop = frame.plotTop;
+  const to = frame.to;
+  let any = false;
+  let c = frame.from;
+  while (c < to) {
+    if (Number.isNaN(tops[c]!)) {
+      c++;
+      continue;
+    }
+    let end = c;
+    while (end < to && !Number.isNaN(tops[end]!)) end++;
+    for (let k = c; k < end; k++) {
+      if (dash && (k * colW) % period >= on) continue;
+      let top = tops[k]!;
+      let bottom = bottoms[k]!;
+      const j1 = Math.min(end - 1, k + reach);
+      for (let j = Math.max(c, k - reach); j <= j1; j++) {
+        if (tops[j]! < top) top = tops[j]!;
+        if (bottoms[j]! > bottom) bottom = bottoms[j]!;
+      }
+      raster.span(k, (top - half - plotTop) * dpr, (bottom + half - plotTop) * dpr, rgba, alpha, under);
+      any = true;
+    }
+    c = end;
+  }
+  return any;
 }
 
 /**
