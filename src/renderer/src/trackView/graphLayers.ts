@@ -5,7 +5,7 @@
 // context only records commands, gathers its shapes into a few paths it fills or strokes once.
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { GraphPaint, PanelFrame, PanelRows } from './graphPainter.js';
-import { label } from './graphPainter.js';
+import { label, levelY } from './graphPainter.js';
 import { tokenOf, type Tokens } from './graphTokens.js';
 import { canvasMaker, pageRaster, parseColour, rowLender, type CanvasMaker, type ColumnRaster, type ColumnWindow, type PanelShape, type Rgba } from './columnRaster.js';
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from './paintKit.js';
@@ -92,11 +92,9 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const { timeline, dpr, detail } = input;
   const lo = -input.rangeDb;
   const hi = LEVEL_TOP;
-  const range = hi - lo || 1;
   const top = frame.plotTop;
   const h = frame.plotH;
   const floor = top + h;
-  const yLevel = (db: number) => (db === -Infinity || !(db > lo) ? floor : top + (1 - ((db > hi ? hi : db) - lo) / range) * h);
   const count = timeline.wavePeak.length;
   const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
   const { cols, start, span } = frame;
@@ -118,7 +116,6 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const shared = runs && runs.fresh ? runs.take() : null;
   const raster = shared ?? rasterFor(ctx, slot, frame, dpr);
   const ratio = dpr > 0 ? dpr : 1;
-  const rowOf = (y: number) => (y - top) * ratio;
   const peakRgb = raster ? rgbaOf(tokens, '--wave-peak') : null;
   const rmsRgb = raster ? rgbaOf(tokens, '--wave-rms') : null;
   const bandRgb = raster ? BAND_TOKENS.map((t) => rgbaOf(tokens, t)) : [];
@@ -161,21 +158,21 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       sounds = energy > 0;
     }
     const x = c * colW;
-    const yp = yLevel(peakDb);
-    const yr = yLevel(rmsDb);
+    const yp = waveY(peakDb, lo, hi, top, h);
+    const yr = waveY(rmsDb, lo, hi, top, h);
     if (edgeY) edgeY[c] = yp;
     else outline.to(x + colW / 2, yp);
     if (!tri) {
       if (raster) {
         if (!(yr >= yp)) {
           // an RMS bar above its peak (detail reads the RMS wider than the column): laid pixel by pixel
-          if (yp < floor) raster.drop(c, rowOf(yp), peakRgb!, opacity);
-          if (yr < floor) raster.drop(c, rowOf(yr), rmsRgb!, opacity);
+          if (yp < floor) raster.drop(c, (yp - top) * ratio, peakRgb!, opacity);
+          if (yr < floor) raster.drop(c, (yr - top) * ratio, rmsRgb!, opacity);
           continue;
         }
         // the RMS bar over the peak bar, which lies over the peak's colour
-        if (yp < floor) raster.drop(c, rowOf(yp), peakRgb!, opacity, null);
-        if (yr < floor) raster.drop(c, rowOf(yr), rmsRgb!, opacity, peakStored);
+        if (yp < floor) raster.drop(c, (yp - top) * ratio, peakRgb!, opacity, null);
+        if (yr < floor) raster.drop(c, (yr - top) * ratio, rmsRgb!, opacity, peakStored);
         continue;
       }
       if (yp < floor) peakBars.add(x, colW, yp);
@@ -187,7 +184,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       const offset = columnBandDb[k]!;
       heights[k] = 0;
       if (!show[k] || Number.isNaN(offset)) continue;
-      const y = yLevel(peakDb + offset);
+      const y = waveY(peakDb + offset, lo, hi, top, h);
       if (y < floor) {
         heights[k] = floor - y;
         tops[k] = y;
@@ -207,7 +204,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       // each band to the floor, the next, shorter one over it
       for (let rank = 0; rank < 3; rank++) {
         const band = order[rank]!;
-        if (heights[band]! > 0) raster.drop(c, rowOf(tops[band]!), bandRgb[band]!, opacity);
+        if (heights[band]! > 0) raster.drop(c, (tops[band]! - top) * ratio, bandRgb[band]!, opacity);
       }
       continue;
     }
@@ -220,7 +217,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     // the outline over the same bars is the same runs: when the raster still holds them, none is written
     if (edgeRgb && !(known && edges.runs >= 0 && raster.keptRuns(edges.from, edges.runs))) {
       const before = raster.keptRunCount;
-      traceEdge(raster, edgeY, frame, rowOf, ratio, edgeRgb, opacity);
+      traceEdge(raster, edgeY, frame, top, ratio, edgeRgb, opacity);
       const after = raster.keptRunCount;
       if (key) keptEdges.set(raster, { key, ys: known ? edges.ys : keptCopy(edges, edgeY), from: before, runs: before >= 0 && after >= 0 ? after - before : -1 });
     } else if (key && !known) keptEdges.set(raster, { key, ys: keptCopy(edges, edgeY), from: -1, runs: -1 });
@@ -247,6 +244,11 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     ctx.stroke();
     ctx.globalAlpha = 1;
   }
+}
+
+/** A level in dB on the waveform's scale from lo to hi over h px from top: −∞, NaN and all at or below lo at the floor. */
+function waveY(db: number, lo: number, hi: number, top: number, h: number): number {
+  return db === -Infinity || !(db > lo) ? top + h : top + (1 - ((db > hi ? hi : db) - lo) / (hi - lo || 1)) * h;
 }
 
 /** The outline's heights of the bars a raster was last given under their key, and the runs its outline was written as (from which, how many; −1: not counted). */
@@ -731,11 +733,12 @@ function rgbaOf(tokens: Tokens, color: string): Rgba {
 }
 
 /**
- * The waveform's outline as a 1 px line through the columns' middles would stroke it: in each
+ * The waveform's outline as a 1 px line through the columns' middles would stroke it (the panel
+ * from layout y `top`, `ratio` device rows a layout px): in each
  * column from halfway to each neighbour's height, half the line's width above and below, and
  * where the line is wider than a column, its neighbours' runs over it at the part it covers.
  */
-function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow, rowOf: (y: number) => number, ratio: number, colour: Rgba, alpha: number): void {
+function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow, top: number, ratio: number, colour: Rgba, alpha: number): void {
   const half = ratio / 2;
   const n = ys.length;
   const los = blank('edgeLo', n);
@@ -745,8 +748,8 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow,
     if (Number.isNaN(y)) continue;
     const before = c > 0 && !Number.isNaN(ys[c - 1]!) ? (ys[c - 1]! + y) / 2 : y;
     const after = c + 1 < n && !Number.isNaN(ys[c + 1]!) ? (ys[c + 1]! + y) / 2 : y;
-    los[c] = rowOf(Math.min(y, before, after)) - half;
-    his[c] = rowOf(Math.max(y, before, after)) + half;
+    los[c] = (Math.min(y, before, after) - top) * ratio - half;
+    his[c] = (Math.max(y, before, after) - top) * ratio + half;
   }
   // the part of a neighbouring column a line `ratio` device px wide centred on this one covers
   const side = Math.min(1, Math.max(0, half - 0.5));
@@ -948,6 +951,7 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   }
   const tops = blank('spreadTop', cols);
   const bottoms = blank('spreadBottom', cols);
+  const { plotTop, plotH, lo, hi } = frame;
   let last = NaN;
   for (let c = frame.from; c < extremes.end; c++) {
     const lastHere = extremes.last[c]!;
@@ -956,10 +960,10 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
       continue;
     }
     // y falls as the value rises
-    let top = frame.yOf(extremes.max[c]!);
-    let bottom = frame.yOf(extremes.min[c]!);
+    let top = levelY(extremes.max[c]!, plotTop, plotH, lo, hi);
+    let bottom = levelY(extremes.min[c]!, plotTop, plotH, lo, hi);
     if (!Number.isNaN(last)) {
-      const y = frame.yOf(last);
+      const y = levelY(last, plotTop, plotH, lo, hi);
       if (y < top) top = y;
       if (y > bottom) bottom = y;
     }

@@ -94,7 +94,6 @@ export function panelFrame(input: GraphPaint, plotTop: number, plotH: number, lo
   const start = input.time.start;
   const span = Math.max(1e-6, input.time.end - input.time.start);
   const width = input.width;
-  const range = hi - lo || 1;
   const cols = Math.max(0, Math.ceil(width * input.dpr));
   const strip = input.strip;
   return {
@@ -108,13 +107,20 @@ export function panelFrame(input: GraphPaint, plotTop: number, plotH: number, lo
     start,
     span,
     xOf: (t) => ((t - start) / span) * width,
-    yOf: (v) => {
-      if (Number.isNaN(v)) return NaN;
-      if (v === -Infinity) return plotTop + plotH;
-      const held = v < lo ? lo : v > hi ? hi : v;
-      return plotTop + (1 - (held - lo) / range) * plotH;
-    },
+    yOf: (v) => levelY(v, plotTop, plotH, lo, hi),
   };
+}
+
+/**
+ * A value's y on a panel's scale from lo to hi over plotH px from plotTop: −∞ at the bottom,
+ * anything else held within [lo, hi], NaN staying NaN. A frame's `yOf`; a hot loop calls it
+ * with the frame's numbers, as a call it can inline, where a frame's own closure is new each paint.
+ */
+export function levelY(v: number, plotTop: number, plotH: number, lo: number, hi: number): number {
+  if (Number.isNaN(v)) return NaN;
+  if (v === -Infinity) return plotTop + plotH;
+  const held = v < lo ? lo : v > hi ? hi : v;
+  return plotTop + (1 - (held - lo) / (hi - lo || 1)) * plotH;
 }
 
 // Labels: queued while a paint runs, drawn above the plot when it ends.
