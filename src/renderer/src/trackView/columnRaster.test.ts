@@ -169,6 +169,51 @@ describe('ColumnRaster', () => {
     // the faint colour at 0.15 over red leaves 220, 6, 9; blue at 0.45 over that: 121, 3.3, 119.7
     expect(raster.at(0, 4)).toEqual([121, 3, 120, 255]);
   });
+  describe('runs given in one call', () => {
+    // 70 columns; the ground with grid lines, and with bars: a faded one in every third column
+    // and a solid one in every seventh under the runs
+    const W = 70;
+    const H = 24;
+    const bytes = new Uint8ClampedArray(H * 4);
+    for (let r = 0; r < H; r++) bytes.set(r === 6 ? [60, 60, 70, 255] : r === 15 || r === 16 ? [90, 90, 100, 255] : [20, 22, 28, 255], r * 4);
+    const ground = new Uint32Array(bytes.buffer);
+    const at = (c: number, k: number) => ((c * 7919 + k * 104729) % 1000) / 1000;
+    type Case = { name: string; grounded: boolean; bars: boolean; window?: { from: number; to: number }; colour: readonly [number, number, number, number]; alpha: number; under?: readonly [number, number, number, number] | null };
+    it.each<Case>([
+      { name: 'faded, over the ground alone', grounded: true, bars: false, colour: GREEN, alpha: 0.18 },
+      { name: 'faded, over the ground and bars', grounded: true, bars: true, colour: GREEN, alpha: 0.18 },
+      { name: 'faded over what the caller knows lies under', grounded: true, bars: false, colour: RED, alpha: 0.09, under: [20, 22, 28, 1] },
+      { name: 'solid, over the ground alone', grounded: true, bars: false, colour: BLUE, alpha: 1 },
+      { name: 'faded, over nothing and bars', grounded: false, bars: true, colour: GREEN, alpha: 0.45 },
+      { name: "a strip's window of the columns", grounded: true, bars: false, window: { from: 23, to: 61 }, colour: GREEN, alpha: 0.3 },
+    ])('leaves the pixels runs down each column do: $name', ({ grounded, bars, window, colour, alpha, under }) => {
+      // tops and bottoms within and beyond the image, between rows and on them, a pixel's part, none (NaN) and empty
+      const tops = Array.from({ length: W }, (_, c) => (c % 11 === 5 ? NaN : c % 13 === 4 ? 30 : at(c, 0) * 30 - 4));
+      const bottoms = tops.map((top, c) => (c % 17 === 8 ? top : c % 9 === 2 ? top + at(c, 2) * 0.8 : top + at(c, 1) * 26));
+      const one = new ColumnRaster({} as Document);
+      const each = new ColumnRaster({} as Document);
+      for (let paint = 0; paint < 3; paint++) {
+        for (const raster of [one, each]) {
+          raster.begin(W, H, grounded ? ground : null, window ?? null);
+          for (let c = 0; bars && c < W; c++) {
+            if (c % 3 === 0) raster.drop(c, at(c, 3) * H, RED, 0.4);
+            if (c % 7 === 0) raster.drop(c, at(c, 4) * H + 4, BLUE, 1);
+          }
+        }
+        // the second paint a run more first, which the third leaves out again
+        if (paint === 1) for (const raster of [one, each]) raster.span(40, 2, 9.5, BLUE, 0.5);
+        one.spans(0, W, tops, bottoms, colour, alpha, under);
+        for (let c = 0; c < W; c++) each.span(c, tops[c]!, bottoms[c]!, colour, alpha, under);
+        const read = (raster: ColumnRaster) => {
+          const all: number[] = [];
+          for (let y = 0; y < H; y++) for (let c = window?.from ?? 0; c < (window?.to ?? W); c++) all.push(...raster.at(c, y));
+          return all;
+        };
+        expect(read(one)).toEqual(read(each));
+      }
+    });
+  });
+
   it('writes a grounded image straight into the rows a canvas lends, the same pixels as into its own, and takes its own again after', () => {
     const ground = new Uint32Array(12).fill(0xff203040);
     ground[5] = 0xff808080;
@@ -210,6 +255,8 @@ describe('ColumnRaster', () => {
       runs: [c: number, y0: number, y1: number, colour: Colour, alpha: number, under?: Colour | null][];
       cut: boolean;
       grounded?: boolean;
+      /** Runs given in one call after the others, one a column from its first: tops, bottoms, colour, opacity, what lies under. */
+      band?: [tops: number[], bottoms: number[], colour: Colour, alpha: number, under?: Colour | null];
     }
     const W = 7;
     const H = 12;
@@ -267,6 +314,11 @@ describe('ColumnRaster', () => {
       'A with no bars': { ...A, bars: [] },
       'A with its first run changed': { ...A, runs: A.runs.map((r, i) => (i === 0 ? [0, 1.5, 4, BLUE, 0.5] : r)) },
       'A with no bars, its first run changed': { ...A, bars: [], runs: A.runs.map((r, i) => (i === 0 ? [0, 1.5, 4, BLUE, 0.5] : r)) },
+      'A with a band': { ...A, band: [[1.5, NaN, 0.25, 3, 2, 9.5, 0], [7.25, 4, 11.5, 3.5, 12, 10, 12], GREEN, 0.35] },
+      'A with a band moved': { ...A, band: [[1.5, NaN, 0.25, 3.5, 2, 9.5, 0], [7.25, 4, 11.5, 3.5, 12, 10, 12], GREEN, 0.35] },
+      'a band alone': { ...A, bars: [], runs: [], band: [[1.5, 2, 0.25, 3, 2, 9.5, 0], [7.25, 4, 11.5, 3.5, 12, 10, 12], GREEN, 0.35] },
+      'a band alone, moved': { ...A, bars: [], runs: [], band: [[1.5, 2, 0.75, 3, 2, 9.5, 0], [7.25, 4, 11.5, 3.5, 12, 10, 12], GREEN, 0.35] },
+      'a band alone, solid': { ...A, bars: [], runs: [], band: [[1.5, 2, 0.75, 3, 2, 9.5, 0], [7.25, 4, 11.5, 3.5, 12, 10, 12], RED, 1] },
       'A ungrounded': { ...A, grounded: false },
       'A named otherwise': { ...A, key: 'b', named: 3, bars: A.bars.slice(1) },
       'A named with a run fewer': { ...A, key: 'a', named: 2, runs: A.runs.slice(0, 2) },
@@ -279,6 +331,7 @@ describe('ColumnRaster', () => {
       if (!known) for (const [c, y, colour, alpha] of p.bars) raster.drop(c, y, colour, alpha);
       const skipped = known && p.named && raster.keptRuns(0, p.named) ? p.named : 0;
       for (const [c, y0, y1, colour, alpha, under] of p.runs.slice(skipped)) raster.span(c, y0, y1, colour, alpha, under);
+      if (p.band) raster.spans(0, W, p.band[0], p.band[1], p.band[2], p.band[3], p.band[4]);
       if (p.grounded === false) return pixels(raster);
       raster.flush(ctx as never, 0, 2, 1, p.cut ? { width: W / 2, height: H / 2, radius: 2 } : undefined);
       return put;
@@ -290,6 +343,7 @@ describe('ColumnRaster', () => {
       ['cut and not', ['A', 'A uncut', 'A uncut', 'A']],
       ['ground, bars and none changed', ['A', 'A on another ground', 'A', 'A with a bar moved', 'A', 'A with no bars', 'A with no bars', 'A']],
       // a pan of a panel without bars parts from the last paint at its first run
+      ['runs given in one call', ['A with a band', 'A with a band', 'A with a band moved', 'A with a band', 'A', 'A with a band', 'a band alone', 'a band alone', 'a band alone, moved', 'a band alone, solid', 'A with a band moved', 'a band alone']],
       ['parted at the first run', ['A with no bars', 'A with no bars, its first run changed', 'A with no bars', 'A with no bars', 'A with no bars, its first run changed', 'A with no bars, its first run changed', 'A', 'A with its first run changed', 'A with a middle run changed', 'A with its first run changed', 'A with a run fewer']],
       ['bars named and not', ['A named', 'A named', 'A', 'A named', 'A named otherwise', 'A named', 'A named', 'A named with a run fewer', 'A named', 'A with a run more', 'A named']],
       ['an image without a ground between', ['A', 'A ungrounded', 'A', 'A named', 'A ungrounded', 'A named']],

@@ -97,6 +97,13 @@ export class ColumnRaster {
   private eventTop = Infinity;
   /** Per column, 1 once a bar has begun in it (grounded images only). */
   private started = new Uint8Array(0);
+  /** Per column, 1 once a run was written in it since the ground was laid (grounded images only). */
+  private runIn = new Uint8Array(0);
+  /**
+   * The ground and bars were laid afresh in this paint, so a column no bar began in and no run
+   * was written in holds the ground alone.
+   */
+  private bare = false;
   /** The pixels are rows of the canvas's own, lent for this paint (and kept only while they come back held). */
   private borrowed = false;
   // A repaint of an image like the last one redoes only what changed: the pixels still hold the
@@ -214,6 +221,7 @@ export class ColumnRaster {
     this.stackIds.clear();
     this.stackOver.clear();
     this.layers.length = 0;
+    this.bare = false;
     if (grounded) this.lay(ground);
   }
 
@@ -229,8 +237,12 @@ export class ColumnRaster {
     this.base = base;
     if (this.started.length < W) {
       this.started = new Uint8Array(W);
+      this.runIn = new Uint8Array(W);
       this.columnStack = new Int32Array(W);
-    } else this.started.fill(0, 0, W);
+    } else {
+      this.started.fill(0, 0, W);
+      this.runIn.fill(0, 0, W);
+    }
     this.low = 0;
     this.high = W - 1;
     this.topRow = 0;
@@ -243,6 +255,7 @@ export class ColumnRaster {
    * paint's are found already there.
    */
   private laidDown(): void {
+    let fresh = false;
     if (this.keeping && !this.laidOnce) {
       this.laidOnce = true;
       if (this.dropCol >= 0) this.settleColumn();
@@ -262,9 +275,11 @@ export class ColumnRaster {
       this.undoWordCount = 0;
       this.opCount = 0;
       this.keptOps = 0;
+      fresh = true;
     }
     if (this.dropCol >= 0) this.layDrops();
     if (this.groundTo < this.H) this.groundDown(this.H);
+    if (fresh) this.bare = true;
   }
 
   private sameEvents(): boolean {
@@ -394,9 +409,11 @@ export class ColumnRaster {
     this.dropCol = n > 0 ? 0 : -1;
     this.dropCount = 0;
     this.started.fill(0, 0, this.W);
+    this.runIn.fill(0, 0, this.W);
     this.groundTo = 0;
     if (n > 0) this.layDrops();
     this.groundDown(this.H);
+    this.bare = true;
     this.undoRunCount = 0;
     this.undoWordCount = 0;
     this.logging = log;
@@ -418,6 +435,8 @@ export class ColumnRaster {
 
   /** Puts back the words the log's runs from `runs` on overwrote, the last first. */
   private undo(runs: number, from: number): void {
+    // the columns the undone runs leave as the ground are not told apart
+    this.bare = false;
     const words = this.words;
     const log = this.undoRuns;
     const old = this.undoWords;
@@ -491,34 +510,11 @@ export class ColumnRaster {
   private write(c: number, top: number, bottom: number, colour: Rgba, alpha: number, under: Rgba | null | undefined): void {
     const W = this.W;
     const a = alpha * colour[3];
-    if (c < this.low) this.low = c;
-    if (c > this.high) this.high = c;
-    const first = Math.floor(top);
-    const last = Math.ceil(bottom) - 1;
-    if (first < this.topRow) this.topRow = first;
-    if (Math.max(first, last) > this.bottomRow) this.bottomRow = Math.max(first, last);
     const logged = this.logging;
-    if (first >= last) {
-      if (logged) this.save(first * W + c, 1, 1);
-      this.blend(first * W + c, colour, a * (bottom - top));
-      return;
-    }
-    // the two end pixels are blended by how much of them the run covers, the rest filled whole
-    let from = first;
-    let to = last;
-    const head = first + 1 - top;
-    const tail = bottom - last;
-    if (head < 1) {
-      if (logged) this.save(first * W + c, 1, 1);
-      this.blend(first * W + c, colour, a * head);
-      from++;
-    }
-    if (tail < 1) {
-      if (logged) this.save(last * W + c, 1, 1);
-      this.blend(last * W + c, colour, a * tail);
-      to--;
-    }
-    if (to < from) return;
+    if (this.base) this.runIn[c] = 1;
+    if (!this.ends(c, top, bottom, colour, a, logged)) return;
+    const from = runFrom;
+    const to = runTo;
     const end = to * W + c;
     if (logged) this.save(from * W + c, to - from + 1, W);
     if (a >= 1 || under !== undefined) {
@@ -552,6 +548,181 @@ export class ColumnRaster {
         else this.blend(i, colour, a);
         after = words[i]!;
       }
+    }
+  }
+
+  /**
+   * A run's end pixels, blended by how much of them it covers (saved first when `logged`), and
+   * the image's written bounds widened to it. True when whole rows lie between them, which are
+   * left to the caller: from `runFrom` to `runTo`.
+   */
+  private ends(c: number, top: number, bottom: number, colour: Rgba, a: number, logged: boolean): boolean {
+    const W = this.W;
+    if (c < this.low) this.low = c;
+    if (c > this.high) this.high = c;
+    const first = Math.floor(top);
+    const last = Math.ceil(bottom) - 1;
+    if (first < this.topRow) this.topRow = first;
+    if (Math.max(first, last) > this.bottomRow) this.bottomRow = Math.max(first, last);
+    if (first >= last) {
+      if (logged) this.save(first * W + c, 1, 1);
+      this.blend(first * W + c, colour, a * (bottom - top));
+      return false;
+    }
+    // the two end pixels are blended by how much of them the run covers, the rest filled whole
+    let from = first;
+    let to = last;
+    const head = first + 1 - top;
+    const tail = bottom - last;
+    if (head < 1) {
+      if (logged) this.save(first * W + c, 1, 1);
+      this.blend(first * W + c, colour, a * head);
+      from++;
+    }
+    if (tail < 1) {
+      if (logged) this.save(last * W + c, 1, 1);
+      this.blend(last * W + c, colour, a * tail);
+      to--;
+    }
+    runFrom = from;
+    runTo = to;
+    return to >= from;
+  }
+
+  /**
+   * `span` down each column from `from` to `to` − 1, from device row tops[column] to
+   * bottoms[column] (NaN: none there), in one colour and opacity: the same pixels. Where they
+   * lie over the ground alone (an area drawn first over a panel), the image is written a row at
+   * a time, each row the one above it copied and changed where a run begins or ends, instead
+   * of a store a row apart down each column.
+   */
+  spans(from: number, to: number, tops: ArrayLike<number>, bottoms: ArrayLike<number>, colour: Rgba, alpha = 1, under?: Rgba | null): void {
+    const { W, H } = this;
+    const first = this.first;
+    const c0 = Math.max(from, first);
+    const c1 = Math.min(to, first + W);
+    const a = alpha * colour[3];
+    if (c1 <= c0 || !(a > 0)) return;
+    if (pendingTop.length < W) {
+      pendingTop = new Float64Array(W);
+      pendingBottom = new Float64Array(W);
+    }
+    const runTop = pendingTop;
+    const runBottom = pendingBottom;
+    let low = W;
+    let high = -1;
+    for (let column = c0; column < c1; column++) {
+      const c = column - first;
+      runTop[c] = NaN;
+      const y0 = tops[column]!;
+      const y1 = bottoms[column]!;
+      if (!(y1 > y0)) continue;
+      const top = y0 < 0 ? 0 : y0;
+      const bottom = y1 > H ? H : y1;
+      if (!(bottom > top)) continue;
+      this.laidDown();
+      this.touched = true;
+      if (this.keeping && this.opened(OP_SPAN, column, top, bottom, colour, alpha, under)) continue;
+      runTop[c] = top;
+      runBottom[c] = bottom;
+      if (c < low) low = c;
+      if (c > high) high = c;
+    }
+    if (high < low) return;
+    let bare = this.bare && !this.logging;
+    for (let c = low; bare && c <= high; c++) if (this.started[c] || this.runIn[c]) bare = false;
+    if (!bare) {
+      for (let c = low; c <= high; c++) if (!Number.isNaN(runTop[c]!)) this.write(c, runTop[c]!, runBottom[c]!, colour, alpha, under);
+      return;
+    }
+    this.overGround(low, high, colour, a, under);
+  }
+
+  /**
+   * The runs `spans` gathered in columns low to high, all over the ground alone: their whole
+   * rows a row at a time, then their end pixels.
+   */
+  private overGround(low: number, high: number, colour: Rgba, a: number, under: Rgba | null | undefined): void {
+    const { W, H, words } = this;
+    const base = this.base!;
+    const runTop = pendingTop;
+    const runBottom = pendingBottom;
+    // per row, the columns whose whole rows begin there and those whose whole rows ended the row before
+    const starts = (rowStarts.length >= H + 2 ? rowStarts : (rowStarts = new Int32Array(H + 2))).fill(0, 0, H + 2);
+    let r0 = H;
+    let r1 = -1;
+    let count = 0;
+    for (let c = low; c <= high; c++) {
+      const top = runTop[c]!;
+      if (Number.isNaN(top)) continue;
+      const bottom = runBottom[c]!;
+      const f = Math.floor(top);
+      const l = Math.ceil(bottom) - 1;
+      if (f >= l) continue;
+      const from = f + 1 - top < 1 ? f + 1 : f;
+      const to = bottom - l < 1 ? l - 1 : l;
+      if (to < from) continue;
+      starts[from + 1]!++;
+      starts[to + 2]!++;
+      count += 2;
+      if (from < r0) r0 = from;
+      if (to > r1) r1 = to;
+    }
+    if (r1 >= r0) {
+      for (let r = 0; r <= H; r++) starts[r + 1]! += starts[r]!;
+      if (order.length < count) order = new Int32Array(count * 2);
+      const next = (rowNext.length >= H + 1 ? rowNext : (rowNext = new Int32Array(H + 1))).fill(0, 0, H + 1);
+      // a column's beginning as +(c + 1), its end as −(c + 1)
+      for (let c = low; c <= high; c++) {
+        const top = runTop[c]!;
+        if (Number.isNaN(top)) continue;
+        const bottom = runBottom[c]!;
+        const f = Math.floor(top);
+        const l = Math.ceil(bottom) - 1;
+        if (f >= l) continue;
+        const from = f + 1 - top < 1 ? f + 1 : f;
+        const to = bottom - l < 1 ? l - 1 : l;
+        if (to < from) continue;
+        order[starts[from]! + next[from]!++] = c + 1;
+        order[starts[to + 1]! + next[to + 1]!++] = -(c + 1);
+      }
+      const covered = (coveredColumns.length >= W ? coveredColumns : (coveredColumns = new Uint8Array(W))).fill(0, low, high + 1);
+      const flat = a >= 1 || under !== undefined;
+      const word = flat ? (a >= 1 ? solidWord(colour) : mixWord(colour, a, under ?? null)) : 0;
+      const lut = flat ? null : blendTable(colour, a);
+      let ground = -1;
+      let over = 0;
+      for (let r = r0; r <= r1; r++) {
+        const at = r * W;
+        const g = base[r]!;
+        if (g !== ground) {
+          ground = g;
+          // as the run down a column blends each pixel
+          if (flat) over = word;
+          else if (g >>> 24 === 255) over = 0xff000000 | lut![g & 255]! | lut![256 + ((g >>> 8) & 255)]! | lut![512 + ((g >>> 16) & 255)]!;
+          else if (g === 0) over = mixWord(colour, a, null);
+          else {
+            scratchWord[0] = g;
+            blendInto(scratch, 0, colour, a);
+            over = scratchWord[0]!;
+          }
+        }
+        const copied = r > r0 && g === base[r - 1];
+        if (copied) words.copyWithin(at + low, at - W + low, at - W + high + 1);
+        for (let k = starts[r]!; k < starts[r + 1]!; k++) {
+          const e = order[k]!;
+          const c = e > 0 ? e - 1 : -e - 1;
+          covered[c] = e > 0 ? 1 : 0;
+          if (copied) words[at + c] = e > 0 ? over : g;
+        }
+        if (!copied) for (let c = low; c <= high; c++) words[at + c] = covered[c] ? over : g;
+      }
+    }
+    for (let c = low; c <= high; c++) {
+      const top = runTop[c]!;
+      if (Number.isNaN(top)) continue;
+      this.runIn[c] = 1;
+      this.ends(c, top, runBottom[c]!, colour, a, false);
     }
   }
 
@@ -879,6 +1050,7 @@ export class ColumnRaster {
     const cols = this.cols;
     const cover = shapeCover(this.doc, shape, top, ratio, cols, H);
     if (!cover) return;
+    this.bare = false;
     const { size: S, alpha } = cover;
     const side = 2 * S;
     // the panel's rows and columns as rows and columns of the cover: its first S, its last S, and
@@ -1067,6 +1239,15 @@ function sameWords(a: Uint32Array, b: Uint32Array, n: number): boolean {
   for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/** Per image column of a `spans` call, its run's top and bottom device rows (NaN: none to write). */
+let pendingTop = new Float64Array(0);
+let pendingBottom = new Float64Array(0);
+/** Per image column, whether the run `overGround` writes covers the row it is at. */
+let coveredColumns = new Uint8Array(0);
+/** The whole rows `ends` leaves of a run. */
+let runFrom = 0;
+let runTo = 0;
 
 const criticalRows: number[] = [];
 let rowStarts = new Int32Array(0);
