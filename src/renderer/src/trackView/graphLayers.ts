@@ -1210,12 +1210,14 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   const rgba = runs ? parseColour(colourOf(tokens, layer.color)) : null;
   const raster = rgba ? runs!.take() : null;
   if (!raster) runs?.settle();
-  const under = runs?.under;
   const { timeline } = input;
   const n = Math.min(timeline.hops, series.length);
   const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
   const yBase = frame.yOf(base);
   const rects = new Rects();
+  // in the raster, each column's run from its mean to the base, written together
+  const tops = raster ? blank('areaTop', frame.cols) : null;
+  const bottoms = raster ? blank('areaBottom', frame.cols) : null;
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
   const levels = seriesLevels(series);
   const mean = areaAcc;
@@ -1236,11 +1238,15 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
     const k = mean[1]!;
     if (k === 0) continue;
     const y = frame.yOf(mean[0]! / k);
-    if (raster) raster.span(c, runs!.rowOf(Math.min(y, yBase)), runs!.rowOf(Math.max(y, yBase)), rgba!, AREA_ALPHA, under);
-    else rects.add(c * colW, Math.min(y, yBase), colW, Math.abs(y - yBase));
+    if (tops) {
+      tops[c] = runs!.rowOf(Math.min(y, yBase));
+      bottoms![c] = runs!.rowOf(Math.max(y, yBase));
+    } else rects.add(c * colW, Math.min(y, yBase), colW, Math.abs(y - yBase));
   }
-  if (raster) runs!.wrote();
-  else rects.fill(ctx, colourOf(tokens, layer.color), AREA_ALPHA);
+  if (raster) {
+    raster.spans(frame.from, frame.to, tops!, bottoms!, rgba!, AREA_ALPHA, runs!.under);
+    runs!.wrote();
+  } else rects.fill(ctx, colourOf(tokens, layer.color), AREA_ALPHA);
 }
 
 /** Where the panel's signal falls below its base: a red wash over the panel and a dip from the base. */
