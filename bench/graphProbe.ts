@@ -3,8 +3,10 @@
 // profiles (self time per paint by function, wall time of the sampled thread), with the strip
 // painter's parts of a paint. Over the hour graph.bench.ts keeps (GRAPH_BENCH_KEEP=<path>, run it
 // first): PROBE_VIEW=levels|stereo, PROBE_HOW=strips (all the strips, forced)|graph (as the graph
-// chooses)|page, PROBE_RUNS paints; PROBE_CUT=<n> instead paints the view in n strips one after
-// another on the page's own thread and profiles that.
+// chooses)|page, PROBE_RUNS paints; PROBE_PAN=1 a new view every paint (a drag); PROBE_SEQ=1 each
+// paint's time and each strip paint's parts in turn, the first run's too (the workers' warm-up);
+// PROBE_CUT=<n> instead paints the view in n strips one after another on the page's own thread
+// and profiles that.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { deserialize } from 'node:v8';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,8 @@ if (!existsSync(`${kept}.v8`)) throw new Error('GRAPH_BENCH_KEEP first');
 const view = process.env.PROBE_VIEW ?? 'stereo';
 const how = (process.env.PROBE_HOW ?? 'strips') as 'strips' | 'graph' | 'page';
 const RUNS = Number(process.env.PROBE_RUNS ?? 60);
+// PROBE_PAN=1: every paint a view of its own, the hour dragged a little further each time
+const pans = process.env.PROBE_PAN ? Array.from({ length: RUNS }, (_, k) => ({ time: { start: (k + 1) * 0.37, end: 3600 + (k + 1) * 0.37 } })) : [{}];
 console.info = () => undefined;
 console.warn = () => undefined;
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-probe-'));
@@ -63,13 +67,20 @@ try {
     for (const [key, ms] of top.slice(0, 40)) console.log(`  ${(ms / RUNS).toFixed(3)} ms  ${key}`);
     process.exit(0);
   }
-  await page.evaluate(({ runs, h }) => window.graphLab.repaints(runs, true, h), { runs: RUNS, h: how });
-  const times = await page.evaluate(({ runs, h }) => window.graphLab.repaints(runs, true, h), { runs: RUNS, h: how });
+  const repaints = () => page.evaluate(({ runs, h, p }) => window.graphLab.repaints(runs, true, h, p as never), { runs: RUNS, h: how, p: pans });
+  const inTurn = async (what: string, times: number[]) => {
+    if (!process.env.PROBE_SEQ) return;
+    console.log(`${what}: ${times.map((t) => t.toFixed(1)).join(' ')}`);
+    for (const p of await page.evaluate(() => window.graphLab.stripTimes)) console.log(`  ${p.strips} strips: ask ${p.askMs.toFixed(2)} paint ${p.paintMs.toFixed(2)} compose ${p.composeMs.toFixed(2)}`);
+  };
+  await inTurn('first', await repaints());
+  const times = await repaints();
   const parts = await page.evaluate(() => window.graphLab.stripTimes);
+  await inTurn('then', times);
   console.log(`${view} ${how}: median ${median(times).toFixed(2)} worst ${Math.max(...times).toFixed(2)}; strips ${[...new Set(parts.map((p) => p.strips))]}`);
   if (parts.length) for (const key of ['paintMs', 'handMs', 'composeMs', 'putMs', 'askMs', 'answerMs', 'axisMs', 'labelMs'] as const) console.log(`  ${key} ${median(parts.map((p) => p[key])).toFixed(2)}`);
   const cdp = await context.newCDPSession(page);
-  const { events } = await traceWhile(cdp, ['disabled-by-default-v8.cpu_profiler', 'toplevel'], () => page.evaluate(({ runs, h }) => window.graphLab.repaints(runs, true, h), { runs: RUNS, h: how }));
+  const { events } = await traceWhile(cdp, ['disabled-by-default-v8.cpu_profiler', 'toplevel'], repaints);
   const names = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   const owner = new Map<string, string>();
