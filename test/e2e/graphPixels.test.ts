@@ -113,6 +113,35 @@ describe('the graph repainted after changes', () => {
     for (const [k, got] of seen.entries()) expect(got).toMatchObject({ plot: 0, labels: 0, outcome: 'painted', strips: 3, again: steps[k]![2] ? true : null });
     await context.close();
   });
+
+  it('matches one paint on the page painted in all the strips and in half as many in turn, each worker keeping a canvas for each strip size', async () => {
+    const { page, context } = await host.open(2);
+    await page.evaluate(() => window.graphLab.load('mix'));
+    const on = ['wave', 'tribands', 'overs'];
+    await page.evaluate((on) => window.graphLab.set({ view: 'levels', on, w: 1600, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, rangeDb: 48, detail: false }), on);
+    // [the change, the strips]: the same view again in the other count, back in the first, moved, changed
+    const steps: [object, number][] = [
+      [{}, 8],
+      [{}, 4],
+      [{}, 8],
+      [{ time: { start: 0.3, end: 240.3 } }, 4],
+      [{}, 8],
+      [{}, 4],
+      [{ targetLufs: null }, 8],
+      [{}, 4],
+      [{ on: ['tribands', 'overs'] }, 4],
+      [{}, 8],
+      [{ time: { start: 0, end: 240 }, on, targetLufs: -14 }, 8],
+      [{}, 4],
+    ];
+    const seen = [];
+    for (const [patch, count] of steps) {
+      await page.evaluate((p) => window.graphLab.set(p as never), patch);
+      seen.push(await page.evaluate((n) => window.graphLab.stripsAgainstPage(false, false, n), count));
+    }
+    expect(seen).toEqual(steps.map(([, count]) => expect.objectContaining({ plot: 0, labels: 0, outcome: 'painted', strips: count })));
+    await context.close();
+  });
 });
 
 describe('the graph itself', () => {

@@ -429,7 +429,7 @@ const lab = {
     drawGraph(canvas.getContext('2d')!, input, document.createElement('canvas').getContext('2d'));
     return canvas.toDataURL();
   },
-  async stripsAgainstPage(onPage = false, overtaking = false): Promise<{ plot: number; labels: number; total: number; strips: number; outcome: string }> {
+  async stripsAgainstPage(onPage = false, overtaking = false, count = 0): Promise<{ plot: number; labels: number; total: number; strips: number; outcome: string }> {
     const input = paintInput(await labDetail());
     if (!input) throw new Error('no track is loaded');
     const canvases = () => [0, 1].map(() => {
@@ -459,7 +459,7 @@ const lab = {
     } else {
       // overtaking a paint of the same view still out, which has the workers' last strips to write into
       const overtaken = overtaking ? painter.paint(document.createElement('canvas'), document.createElement('canvas'), input) : null;
-      outcome = await painter.paint(stripMain, stripLabels, input);
+      outcome = await painter.paint(stripMain, stripLabels, input, count || undefined);
       if (overtaken && (await overtaken) !== 'dropped') throw new Error('the first paint was not overtaken');
       if (outcome === 'page') drawGraph(stripMain.getContext('2d')!, input, stripLabels.getContext('2d')!);
       else if (outcome !== 'painted') throw new Error(`the strips were ${outcome}`);

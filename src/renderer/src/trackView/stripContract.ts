@@ -57,6 +57,8 @@ export type StripAnswer =
     }
   | { readonly kind: 'failed'; readonly paint: number; readonly message: string };
 
+/** Strip sizes a worker keeps a canvas of, and the page a pixel buffer of for each worker: a graph's strips of all its strips and of half as many, and one more. */
+export const STRIP_SIZES_KEPT = 3;
 /** Device columns painted on each side of a strip beyond its own, for what reaches across columns. */
 export const STRIP_MARGIN = 16;
 /** The fewest device columns a strip is worth a worker for. */

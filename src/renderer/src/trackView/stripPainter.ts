@@ -10,7 +10,7 @@ import { readTokens } from './graphTokens.js';
 import type { ColumnWindow } from './columnRaster.js';
 import type { PaintContext } from './paintKit.js';
 import { StripChooser } from './stripChooser.js';
-import { stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
+import { STRIP_SIZES_KEPT, stripChoices, stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
 import { graphScales } from './views.js';
 import type { WaveDetail } from './waveDetail.js';
 
@@ -24,9 +24,11 @@ interface Lane {
   readonly worker: Worker;
   timeline: Timeline | null;
   detail: WaveDetail | null;
-  /** The pixel buffers the strip came back in, to be written again, and the paint it came back from. */
-  spare: ArrayBuffer | null;
-  spareOf: number;
+  /**
+   * The pixel buffers the lane's strips came back in, to be written again, and the paints they
+   * came back from, by their size in bytes: a strip of each size the worker keeps a canvas of.
+   */
+  readonly spares: Map<number, { readonly buffer: ArrayBuffer; readonly of: number }>;
   waiting: Map<number, (answer: StripAnswer) => void>;
 }
 
@@ -39,8 +41,26 @@ function paintKind(input: GraphPaint): string {
 /** The view a paint shows: the graph's size and time span over a track. */
 const viewOf = (input: GraphPaint) => `${idOf(trackIds, input.timeline)}|${input.time.start}|${input.time.end}|${input.width}|${input.height}|${input.dpr}`;
 
-/** Paints the workers make before the strips are timed against the page. */
-const WARM_PAINTS = 12;
+/**
+ * Paints the workers make before the strips are timed against the page, one after another from
+ * the first paint on the page: most of them of a view moved by a fraction of a column, which
+ * rewrites every column as a drag or a zoom does, the others a repaint of the view before, which
+ * finds its pixels in place; in runs of `WARM_RUN` in each strip count the paint is tried in.
+ * Warmed on repaints in place alone, a worker's first strips of a drag ran code it had never
+ * compiled, several times slower than a warm worker's.
+ */
+const WARM_PAINTS = 16;
+const WARM_RUN = 4;
+
+/** The `k`th warm-up paint: its view, moved by a fraction of a device column from the paint's or as the one before, and its strip count. */
+function warmPaint(input: GraphPaint, k: number, count: number): { input: GraphPaint; count: number } {
+  const choices = stripChoices(count);
+  const strips = choices[Math.floor(k / WARM_RUN) % choices.length]!;
+  // the last of a run repaints the view before it
+  const moved = k % WARM_RUN === WARM_RUN - 1 ? k : k + 1;
+  const step = ((input.time.end - input.time.start) / Math.max(1, Math.ceil(input.width * input.dpr))) * 0.37 * moved;
+  return { input: { ...input, time: { start: input.time.start + step, end: input.time.end + step } }, count: strips };
+}
 
 let nextId = 1;
 const trackIds = new WeakMap<Timeline, number>();
@@ -91,6 +111,7 @@ export class StripPainter {
   private warmed = 0;
   private warming = false;
   private shadow = 0;
+  private closed = false;
   /** ms of the last paint: its slowest strip's painting and handing on, and the page's putting together. */
   last = { strips: 0, paintMs: 0, handMs: 0, composeMs: 0, askMs: 0, answerMs: 0, putMs: 0, axisMs: 0, labelMs: 0 };
 
@@ -243,9 +264,11 @@ export class StripPainter {
           lane.detail = input.detail;
           lane.worker.postMessage({ kind: 'detail', detail, wave: input.detail } satisfies StripAsk);
         }
-        const spare = lane.spare;
-        lane.spare = null;
-        const ask: StripAsk = { kind: 'paint', paint, track, detail, input: send, window, rows: bh, tokens, scales, labels: k === 0, spare, spareOf: lane.spareOf };
+        const bytes = (window.to - window.from) * bh * 4;
+        const kept = lane.spares.get(bytes);
+        lane.spares.delete(bytes);
+        const spare = kept?.buffer ?? null;
+        const ask: StripAsk = { kind: 'paint', paint, track, detail, input: send, window, rows: bh, tokens, scales, labels: k === 0, spare, spareOf: kept?.of ?? 0 };
         return new Promise<StripAnswer>((resolve) => {
           lane.waiting.set(paint, resolve);
           lane.worker.postMessage(ask, spare ? [spare] : []);
@@ -255,8 +278,10 @@ export class StripPainter {
     answers.forEach((answer, k) => {
       const lane = this.lanes[k];
       if (answer.kind === 'painted' && lane) {
-        lane.spare = answer.pixels;
-        lane.spareOf = answer.paint;
+        lane.spares.delete(answer.pixels.byteLength);
+        lane.spares.set(answer.pixels.byteLength, { buffer: answer.pixels, of: answer.paint });
+        // as many sizes as the worker keeps canvases of, the most recent last
+        if (lane.spares.size > STRIP_SIZES_KEPT) lane.spares.delete(lane.spares.keys().next().value!);
       }
     });
     return { strips, answers };
@@ -267,17 +292,32 @@ export class StripPainter {
     return this.warmed >= WARM_PAINTS;
   }
 
+  /**
+   * The workers' warm-up, begun from a paint on the page and going on by itself, a paint at a
+   * time in tasks of their own, until it is done, a paint fails (the next paint on the page
+   * begins it again) or the kind is found to be the page's.
+   */
   private warm(input: GraphPaint): void {
     this.warming = true;
-    void this.ask(input, -++this.shadow, this.stripsAtMost(input)).then(({ answers }) => {
+    const warm = warmPaint(input, this.warmed, this.stripsAtMost(input));
+    void this.ask(warm.input, -++this.shadow, warm.count).then(({ answers }) => {
       this.warming = false;
-      if (answers.every((answer) => answer.kind === 'painted')) this.warmed++;
+      const painted = answers.every((answer) => answer.kind === 'painted');
+      if (painted) this.warmed++;
       if (answers.some((answer) => answer.kind === 'painted' && answer.drawn)) this.onPage.add(paintKind(input));
+      if (painted && !this.closed && this.warmed < WARM_PAINTS && !this.onPage.has(paintKind(input))) {
+        this.warming = true;
+        setTimeout(() => {
+          this.warming = false;
+          if (!this.closed && this.warmed < WARM_PAINTS) this.warm(input);
+        }, 0);
+      }
     });
   }
 
   /** Ends the workers. */
   close(): void {
+    this.closed = true;
     this.latest++;
     for (const lane of this.lanes.splice(0)) lane?.worker.terminate();
   }
@@ -286,7 +326,7 @@ export class StripPainter {
     let lane = this.lanes[k];
     if (lane) return lane;
     const worker = this.make();
-    const made: Lane = { worker, timeline: null, detail: null, spare: null, spareOf: 0, waiting: new Map() };
+    const made: Lane = { worker, timeline: null, detail: null, spares: new Map(), waiting: new Map() };
     worker.onmessage = (event: MessageEvent<StripAnswer>) => {
       const answer = event.data;
       const resolve = made.waiting.get(answer.paint);

@@ -2,16 +2,36 @@
 // on a canvas of its own, answering the strip's pixels and (when asked) the labels to draw.
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { paintQueued, type GraphPaint } from './graphPainter.js';
-import type { StripAnswer, StripAsk } from './stripContract.js';
+import { STRIP_SIZES_KEPT, type StripAnswer, type StripAsk } from './stripContract.js';
 import { StripSurface } from './stripSurface.js';
 import { adoptGraphScales, viewById, type GraphLayer } from './views.js';
 import type { WaveDetail } from './waveDetail.js';
 
 let series: { track: number; timeline: Timeline } | null = null;
 let detail: { id: number; wave: WaveDetail | null } | null = null;
-const surface = new StripSurface();
-/** The paint the worker answered last with the pixels in its buffer (0: none). */
-let lastPainted = 0;
+
+/** A canvas of one strip size and the paint it answered last with the pixels in its buffer (0: none). */
+interface Sized {
+  readonly surface: StripSurface;
+  lastPainted: number;
+}
+/**
+ * A canvas for each strip size of late: a graph painted in all its strips and in half as many
+ * (as the choice between them is tried) gives a worker strips of two sizes in turn, and one
+ * canvas sized anew for each had its bitmap and buffer made again every paint.
+ */
+const sizes = new Map<string, Sized>();
+
+function sizedFor(w: number, h: number): Sized {
+  const key = `${w}x${h}`;
+  let sized = sizes.get(key);
+  if (sized) sizes.delete(key);
+  else sized = { surface: new StripSurface(), lastPainted: 0 };
+  // the most recent last
+  sizes.set(key, sized);
+  if (sizes.size > STRIP_SIZES_KEPT) sizes.delete(sizes.keys().next().value!);
+  return sized;
+}
 const scope = globalThis as unknown as { onmessage: ((event: MessageEvent<StripAsk>) => void) | null; postMessage(message: StripAnswer, transfer: Transferable[]): void };
 
 function answer(ask: Extract<StripAsk, { kind: 'paint' }>): StripAnswer {
@@ -22,8 +42,11 @@ function answer(ask: Extract<StripAsk, { kind: 'paint' }>): StripAnswer {
   adoptGraphScales(ask.scales);
   const { view: _view, layers: _ids, ...rest } = ask.input;
   const input: GraphPaint = { ...rest, timeline: series.timeline, def, layers, detail: ask.detail ? (detail?.wave ?? null) : null, spectral: null, strip: ask.window };
-  const ctx = surface.begin(ask.window.to - ask.window.from, ask.rows, ask.spare, ask.spare !== null && ask.spareOf === lastPainted && lastPainted !== 0);
-  lastPainted = 0;
+  const w = ask.window.to - ask.window.from;
+  const sized = sizedFor(w, ask.rows);
+  const { surface } = sized;
+  const ctx = surface.begin(w, ask.rows, ask.spare, ask.spare !== null && ask.spareOf === sized.lastPainted && sized.lastPainted !== 0);
+  sized.lastPainted = 0;
   try {
     const started = performance.now();
     const labels = paintQueued(ctx as never, input, ask.tokens);
@@ -31,7 +54,7 @@ function answer(ask: Extract<StripAsk, { kind: 'paint' }>): StripAnswer {
     const drawn = surface.canvasDrew;
     const rows = surface.rows;
     const pixels = surface.end();
-    lastPainted = ask.paint;
+    sized.lastPainted = ask.paint;
     const clock = performance.timeOrigin;
     return { kind: 'painted', paint: ask.paint, pixels, rows, labels: ask.labels ? labels : null, drawn, paintMs: painted - started, handMs: performance.now() - painted, tookAt: clock + started, answeredAt: clock + performance.now() };
   } catch (error) {
