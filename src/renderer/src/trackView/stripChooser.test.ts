@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FAR_RETRY, PAGE_QUICK_MS, RETRY_AFTER, RETRY_PAINTS, StripChooser, TIMED_EACH, UNTIMED_TRIES } from './stripChooser.js';
+import { FAR_BEHIND, FAR_RETRY, PAGE_QUICK_MS, PAGE_SLOW_MS, RETRY_AFTER, RETRY_PAINTS, StripChooser, TIMED_EACH, UNTIMED_TRIES } from './stripChooser.js';
 
 /** Paints a kind `paints` times as the chooser says, each way taking what `cost` gives it: the ways used in order. */
 function run(chooser: StripChooser, paints: number, cost: (strips: number, k: number) => number, count = 8): number[] {
@@ -27,6 +27,29 @@ describe('StripChooser', () => {
     expect(used.slice(trials)).toEqual(Array(TIMED_EACH).fill(1));
     expect(chooser.choose('another kind', 8)).toBe(8);
     expect(chooser.choose('hour', 1)).toBe(1);
+  });
+
+  it('weighs the strips against the page paints made before the kind was first painted in strips, without trials of its own', () => {
+    const chooser = new StripChooser();
+    for (let k = 0; k < TIMED_EACH; k++) chooser.pagePainted('hour', 15);
+    const trials = (UNTIMED_TRIES + TIMED_EACH) * 2;
+    const used = run(chooser, trials + RETRY_AFTER, (n) => (n === 1 ? 15 : n === 8 ? 6 : 9));
+    expect(used.slice(0, trials)).not.toContain(1);
+    expect(used.slice(trials, trials + 10)).toEqual(Array(10).fill(8));
+  });
+
+  it.each([
+    { what: 'within a frame', page: PAGE_SLOW_MS - 1, seldom: false },
+    { what: 'most of a frame', page: PAGE_SLOW_MS + 1, seldom: true },
+  ])('tries the page again seldom once it takes $what, though it is close behind', ({ page, seldom }) => {
+    const chooser = new StripChooser();
+    // the page just within the margin of a way far behind
+    const strips = (page / FAR_BEHIND) * 1.05;
+    const cost = (n: number) => (n === 1 ? page : n === 8 ? strips : 2 * strips);
+    run(chooser, 30, cost);
+    const pages = run(chooser, 4 * RETRY_AFTER, cost).filter((n) => n === 1).length;
+    if (seldom) expect(pages).toBeLessThanOrEqual(RETRY_PAINTS);
+    else expect(pages).toBeGreaterThanOrEqual(3 * RETRY_PAINTS);
   });
 
   it.each([

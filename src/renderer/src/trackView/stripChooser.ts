@@ -24,6 +24,12 @@ export const FAR_BEHIND = 1.5;
  * machine busy with other work, and its strips then up to 30 ms now and then).
  */
 export const PAGE_QUICK_MS = 6;
+/**
+ * ms over which the page's paint of a kind holds up the page's thread for most of a frame: tried
+ * again seldom, as a way far behind is, however close the strips' time (a drag over an hour's
+ * Stereo view takes the page 12–20 ms, its strips 6–10).
+ */
+export const PAGE_SLOW_MS = 12;
 /** The last paints a way is judged by: their middle time, which one paint held up by a busy core does not move. */
 export const KEPT_TIMES = 5;
 /** Paints a way tried again is made in a row, judged afresh by them alone. */
@@ -86,7 +92,7 @@ export class StripChooser {
     // the page alone, far behind, is tried again seldom: its paint holds up the page's thread, and
     // strips far behind it (held up when the machine was busy) soon, as they may be the sooner
     // again, unless the page paints quickly anyway
-    const seldom = (w: WayTimes) => (w === times.page ? typical(w) > FAR_BEHIND * soonest : kept === times.page && typical(times.page) <= PAGE_QUICK_MS);
+    const seldom = (w: WayTimes) => (w === times.page ? typical(w) > FAR_BEHIND * soonest || typical(w) > PAGE_SLOW_MS : kept === times.page && typical(times.page) <= PAGE_QUICK_MS);
     const due = (w: WayTimes) => w.since >= (seldom(w) ? FAR_RETRY * RETRY_AFTER : RETRY_AFTER);
     // while the page paints, only the sooner of the strip counts is tried again
     let bestStrips = times.strips.get(choices[0]!)!;
@@ -95,16 +101,24 @@ export class StripChooser {
     return ways.get(kept)!;
   }
 
-  /** A paint of `kind` on the page took `ms`; kept once the kind has been painted in strips. */
+  /**
+   * A paint of `kind` on the page took `ms`. Kept from the kind's first paint, also those made
+   * before it could be painted in strips (while the workers warmed up), so that its strips need
+   * not wait for the page's own trial paints to be weighed against it.
+   */
   pagePainted(kind: string, ms: number): void {
-    const times = this.kinds.get(kind);
-    if (times) this.timed(times, times.page, ms, 0);
+    this.timed(this.kindTimes(kind), this.kindTimes(kind).page, ms, 0);
+  }
+
+  private kindTimes(kind: string): KindTimes {
+    let times = this.kinds.get(kind);
+    if (!times) this.kinds.set(kind, (times = { page: way(), strips: new Map(), current: null }));
+    return times;
   }
 
   /** A paint of `kind` in `strips` strips took `ms`; its first few are not timed. */
   stripsPainted(kind: string, strips: number, ms: number): void {
-    let times = this.kinds.get(kind);
-    if (!times) this.kinds.set(kind, (times = { page: way(), strips: new Map(), current: null }));
+    const times = this.kindTimes(kind);
     let used = times.strips.get(strips);
     if (!used) times.strips.set(strips, (used = way()));
     this.timed(times, used, ms, UNTIMED_TRIES);
