@@ -56,6 +56,9 @@ describe('panels and the time axis', () => {
     expect(grounds.map((s) => [s.y, s.h])).toEqual([[24, 100], [134, 100]]);
     const titles = labels.texts.filter((t) => t.align === 'right');
     expect(titles.map((t) => [t.text, t.x, t.y])).toEqual([['Correlation', 992, 39], ['Mono deviation · LU', 992, 149]]);
+    // each title on a plate, 3 px beyond its text at the right; the tick labels on none
+    const plates = labels.of('--bg-sunken', 'fill').flatMap((d) => d.shapes);
+    expect(plates.map((s) => [s.kind, s.x + s.w])).toEqual([['roundRect', 995], ['roundRect', 995]]);
     expect(labels.texts.filter((t) => t.x === 6).map((t) => t.text)).toEqual(['\u22120.5', '0', '+0.5', '\u22126', '\u22123', '0']);
   });
 

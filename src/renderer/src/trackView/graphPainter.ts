@@ -363,7 +363,8 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   }
   if (titled && panel.title) {
     ctx.textAlign = 'right';
-    label(ctx, panel.title, width - 8, plotTop + 15, '--text-secondary', tokens);
+    // on a plate: a correlation near +1, the usual, runs its line right through the title
+    label(ctx, panel.title, width - 8, plotTop + 15, '--text-secondary', tokens, true);
     ctx.textAlign = 'left';
   }
 }
