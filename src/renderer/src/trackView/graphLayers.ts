@@ -1255,24 +1255,23 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   if (!series) return;
   const { timeline } = input;
   const n = Math.min(timeline.hops, series.length);
-  const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
   const yBase = frame.yOf(base);
-  const washes = new Rects();
-  const dips = new Rects();
-  const dipAt = blank('dip', frame.cols);
   const extremes = columnExtremes(series, n, frame, input);
-  for (let c = frame.from; c < extremes.end; c++) {
-    const min = extremes.min[c]!;
-    if (!(min < base)) continue;
-    const x = c * colW;
-    washes.add(x, frame.plotTop, colW, frame.plotH);
-    dipAt[c] = frame.yOf(min);
-    dips.add(x, yBase, colW, dipAt[c]! - yBase);
-  }
   const error = tokenOf(tokens, '--error');
   const rgba = runs ? parseColour(error) : null;
   const raster = rgba ? runs!.take() : null;
   if (!raster) {
+    const colW = 1 / (input.dpr > 0 ? input.dpr : 1);
+    const washes = new Rects();
+    const dips = new Rects();
+    for (let c = frame.from; c < extremes.end; c++) {
+      const min = extremes.min[c]!;
+      if (!(min < base)) continue;
+      const x = c * colW;
+      washes.add(x, frame.plotTop, colW, frame.plotH);
+      const y = frame.yOf(min);
+      dips.add(x, yBase, colW, y - yBase);
+    }
     if (washes.count > 0) runs?.settle();
     washes.fill(ctx, error, 0.09);
     dips.fill(ctx, error, 0.45);
@@ -1284,9 +1283,10 @@ export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, 
   const bottom = runs!.rowOf(frame.plotTop + frame.plotH);
   const under = runs!.under;
   let any = false;
-  for (let c = 0; c < dipAt.length; c++) {
-    const y = dipAt[c]!;
-    if (Number.isNaN(y)) continue;
+  for (let c = frame.from; c < extremes.end; c++) {
+    const min = extremes.min[c]!;
+    if (!(min < base)) continue;
+    const y = frame.yOf(min);
     raster.span(c, top, bottom, rgba!, 0.09, under);
     raster.span(c, runs!.rowOf(Math.min(y, yBase)), runs!.rowOf(Math.max(y, yBase)), rgba!, 0.45);
     any = true;
