@@ -799,7 +799,7 @@ export class ColumnRaster {
     this.dropCount = 0;
     const c = this.dropCol;
     const H = this.H;
-    if (this.settleStacked(n, c)) return;
+    if (this.settleStacked(n, c) || this.settleFaded(n, c)) return;
     // the rows where some bar begins: its first pixel, covered in part, and the first covered whole
     const rows = criticalRows;
     rows.length = 0;
@@ -944,6 +944,54 @@ export class ColumnRaster {
       if (head < 1 && f + 1 < H && (i + 1 >= n || Math.floor(tops[i + 1]!) !== f + 1) && solid !== prev) {
         prev = solid;
         this.event(f + 1, c, solid, 0);
+      }
+    }
+    return true;
+  }
+
+  /**
+   * The gathered column as `settleColumn` lays it, when it lies over a ground and its bars are
+   * faded and each begins in a lower row than the one before (a faded waveform's bars mostly
+   * are): then its rows that change are each bar's first pixel and the first it covers whole,
+   * and the bars over a row are those before it. False, and nothing done, for any other column.
+   */
+  private settleFaded(n: number, c: number): boolean {
+    const base = this.base;
+    if (!base) return false;
+    const tops = this.dropTop;
+    let floorBefore = -1;
+    for (let i = 0; i < n; i++) {
+      const colour = this.dropColour[i]!;
+      if (!(this.dropAlpha[i]! * colour[3] < 1)) return false;
+      const f = Math.floor(tops[i]!);
+      if (f <= floorBefore) return false;
+      floorBefore = f;
+    }
+    const H = this.H;
+    let prev = 0;
+    let prevStack = 0;
+    for (let i = 0; i < n; i++) {
+      const t = tops[i]!;
+      const f = Math.floor(t);
+      const head = f + 1 - t;
+      // the bars from the first to this one cover the rows from here to the next bar's first
+      const stack = this.stackOf(i + 1, f);
+      for (let r = f; r <= f + 1; r++) {
+        if (r > f && !(head < 1 && r < H && (i + 1 >= n || Math.floor(tops[i + 1]!) !== r))) break;
+        // the pixel as the bars laid in their order leave it: those before it whole, this one by its cover
+        scratchWord[0] = base[r]!;
+        for (let j = 0; j < i; j++) {
+          const colour = this.dropColour[j]!;
+          blendInto(scratch, 0, colour, this.dropAlpha[j]! * colour[3]);
+        }
+        const colour = this.dropColour[i]!;
+        const a = this.dropAlpha[i]! * colour[3];
+        blendInto(scratch, 0, colour, r === f && head < 1 ? a * head : a);
+        const word = scratchWord[0]!;
+        if (word === prev && stack === prevStack) continue;
+        prev = word;
+        prevStack = stack;
+        this.event(r, c, word, stack);
       }
     }
     return true;
