@@ -53,6 +53,21 @@ describe('StripChooser', () => {
   });
 
   it.each([
+    { what: 'far behind', strips: 3 * FAR_BEHIND * 8, row: 1 },
+    { what: 'close behind', strips: 9, row: RETRY_PAINTS },
+  ])('makes a retry in a row only while its first paint is not far behind the way in use: $what, $row in a row', ({ strips, row }) => {
+    const chooser = new StripChooser();
+    // the page in use at 8 ms (not quick enough for the strips to be tried seldom)
+    const cost = (n: number) => (n === 1 ? 8 : strips);
+    run(chooser, 20, cost);
+    const used = run(chooser, 3 * RETRY_AFTER, cost);
+    // the lengths of the runs of strip paints among the page's
+    const rows = used.map((n) => (n > 1 ? 's' : 'p')).join('').split('p').filter(Boolean).map((run) => run.length);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(Math.max(...rows)).toBe(row);
+  });
+
+  it.each([
     { what: 'all the strips', cost: { 8: 8, 4: 10, 1: 15 }, keeps: 8 },
     { what: 'half as many', cost: { 8: 12, 4: 9, 1: 15 }, keeps: 4 },
     { what: 'the page', cost: { 8: 12, 4: 13, 1: 9 }, keeps: 1 },
@@ -92,7 +107,8 @@ describe('StripChooser', () => {
     // the page at twice the strips' time, four strips a little behind
     const paints = FAR_RETRY * RETRY_AFTER + 40;
     const used = run(chooser, paints, (n) => (n === 1 ? 16 : n === 8 ? 8 : 9)).slice(30);
-    expect(used.filter((n) => n === 1).length).toBeGreaterThanOrEqual(RETRY_PAINTS);
+    // a retry far behind is one paint
+    expect(used.filter((n) => n === 1).length).toBeGreaterThanOrEqual(1);
     expect(used.filter((n) => n === 1).length).toBeLessThanOrEqual(2 * RETRY_PAINTS);
     expect(used.filter((n) => n === 4).length).toBeGreaterThanOrEqual(Math.floor(used.length / (RETRY_AFTER + 1)) - 1);
   });
@@ -108,7 +124,8 @@ describe('StripChooser', () => {
     const used = run(chooser, FAR_RETRY * RETRY_AFTER, cost);
     const tries = used.filter((n) => n > 1).length;
     if (seldom) expect(tries).toBeLessThanOrEqual(RETRY_PAINTS);
-    else expect(tries).toBeGreaterThanOrEqual(RETRY_PAINTS * (FAR_RETRY - 1));
+    // each retry one paint, far behind as the strips are
+    else expect(tries).toBeGreaterThanOrEqual(FAR_RETRY - 1);
     expect(mostly(used, 1)).toBe(true);
   });
 

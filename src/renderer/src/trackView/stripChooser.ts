@@ -146,6 +146,10 @@ export class StripChooser {
       }
       used.recent.push(ms);
       if (used.recent.length > KEPT_TIMES) used.recent.shift();
+      // a retry whose first paint is far behind the way in use is not made again: it would cost
+      // another such paint (on a busy machine a frame or two) to tell what one has told
+      const now = times.current;
+      if (retry && used.owed > 0 && now && now !== used && ms > FAR_BEHIND * typical(now)) used.owed = 0;
     }
     used.since = 0;
     if (!retry && !trial) times.current = used;
