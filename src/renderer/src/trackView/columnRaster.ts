@@ -148,6 +148,9 @@ export class ColumnRaster {
   private undoWords = new Uint32Array(0);
   private undoWordCount = 0;
 
+  /** The rows of the run being written, from and to. */
+  private readonly run = new Float64Array(2);
+
   /** Paints begun so far: what a caller kept of one paint names it by this. */
   private begun = 0;
 
@@ -313,7 +316,9 @@ export class ColumnRaster {
    * the kept paint's next one and the pixels hold it already; else recorded, after undoing what
    * the kept paint wrote from here on, and to be written.
    */
-  private opened(kind: number, x: number, y0: number, y1: number, colour: Rgba, alpha: number, under: Rgba | null | undefined): boolean {
+  private opened(kind: number, x: number, colour: Rgba, alpha: number, under: Rgba | null | undefined): boolean {
+    const y0 = this.run[0]!;
+    const y1 = this.run[1]!;
     const k = this.opCount;
     const o = k * OP_SIZE;
     const ops = this.ops;
@@ -428,7 +433,9 @@ export class ColumnRaster {
       if (kind === OP_SPAN) {
         const ur = ops[o + 9]!;
         const under: Rgba | null | undefined = ur === 0 ? undefined : ur === 1 ? null : [ops[o + 10]!, ops[o + 11]!, ops[o + 12]!, ops[o + 13]!];
-        this.write(ops[o + 1]! - this.first, ops[o + 2]!, ops[o + 3]!, colour, ops[o + 4]!, under);
+        this.run[0] = ops[o + 2]!;
+        this.run[1] = ops[o + 3]!;
+        this.write(ops[o + 1]! - this.first, colour, ops[o + 4]!, under);
       } else if (kind === OP_CUT) this.cut({ width: ops[o + 1]!, height: ops[o + 2]!, radius: ops[o + 3]! }, colour[0], colour[1]);
     }
   }
@@ -502,12 +509,21 @@ export class ColumnRaster {
     if (!(a > 0)) return;
     this.laidDown();
     this.touched = true;
-    if (this.keeping && this.opened(OP_SPAN, column, top, bottom, colour, alpha, under)) return;
-    this.write(c, top, bottom, colour, alpha, under);
+    // the rows go on in `run`: numbers that are not whole, given to a call, are each made an object
+    const run = this.run;
+    run[0] = top;
+    run[1] = bottom;
+    if (this.keeping && this.opened(OP_SPAN, column, colour, alpha, under)) return;
+    // laying the kept paint's runs again on parting from it wrote through `run`
+    run[0] = top;
+    run[1] = bottom;
+    this.write(c, colour, alpha, under);
   }
 
-  /** A run's pixels, its column the image's and its rows within it: `span` once it is known to be written. */
-  private write(c: number, top: number, bottom: number, colour: Rgba, alpha: number, under: Rgba | null | undefined): void {
+  /** A run's pixels, its column the image's and its rows within it (`run`): `span` once it is known to be written. */
+  private write(c: number, colour: Rgba, alpha: number, under: Rgba | null | undefined): void {
+    const top = this.run[0]!;
+    const bottom = this.run[1]!;
     const W = this.W;
     const a = alpha * colour[3];
     const logged = this.logging;
@@ -622,7 +638,11 @@ export class ColumnRaster {
       if (!(bottom > top)) continue;
       this.laidDown();
       this.touched = true;
-      if (this.keeping && this.opened(OP_SPAN, column, top, bottom, colour, alpha, under)) continue;
+      if (this.keeping) {
+        this.run[0] = top;
+        this.run[1] = bottom;
+        if (this.opened(OP_SPAN, column, colour, alpha, under)) continue;
+      }
       runTop[c] = top;
       runBottom[c] = bottom;
       if (c < low) low = c;
@@ -632,7 +652,12 @@ export class ColumnRaster {
     let bare = this.bare && !this.logging;
     for (let c = low; bare && c <= high; c++) if (this.started[c] || this.runIn[c]) bare = false;
     if (!bare) {
-      for (let c = low; c <= high; c++) if (!Number.isNaN(runTop[c]!)) this.write(c, runTop[c]!, runBottom[c]!, colour, alpha, under);
+      for (let c = low; c <= high; c++) {
+        if (Number.isNaN(runTop[c]!)) continue;
+        this.run[0] = runTop[c]!;
+        this.run[1] = runBottom[c]!;
+        this.write(c, colour, alpha, under);
+      }
       return;
     }
     this.overGround(low, high, colour, a, under);
@@ -997,22 +1022,9 @@ export class ColumnRaster {
     return true;
   }
 
+  // small enough for its callers to take in whole: a pixel word given to a call is made an object
   private event(r: number, c: number, word: number, stack: number): void {
-    if (this.events === this.evRow.length) {
-      const size = Math.max(1024, this.events * 2);
-      const rows = new Int32Array(size);
-      const cols = new Int32Array(size);
-      const words = new Uint32Array(size);
-      const stacks = new Int32Array(size);
-      rows.set(this.evRow);
-      cols.set(this.evCol);
-      words.set(this.evWord);
-      stacks.set(this.evStack);
-      this.evRow = rows;
-      this.evCol = cols;
-      this.evWord = words;
-      this.evStack = stacks;
-    }
+    if (this.events === this.evRow.length) this.moreEvents();
     const e = this.events++;
     this.evRow[e] = r;
     this.evCol[e] = c;
@@ -1023,6 +1035,22 @@ export class ColumnRaster {
     if (r < this.topRow) this.topRow = r;
     if (r < this.eventTop) this.eventTop = r;
     this.bottomRow = this.H - 1;
+  }
+
+  private moreEvents(): void {
+    const size = Math.max(1024, this.events * 2);
+    const rows = new Int32Array(size);
+    const cols = new Int32Array(size);
+    const words = new Uint32Array(size);
+    const stacks = new Int32Array(size);
+    rows.set(this.evRow);
+    cols.set(this.evCol);
+    words.set(this.evWord);
+    stacks.set(this.evStack);
+    this.evRow = rows;
+    this.evCol = cols;
+    this.evWord = words;
+    this.evStack = stacks;
   }
 
   /** Lays the bars gathered by `drop`: row by row from the first a bar begins in. */
@@ -1169,7 +1197,9 @@ export class ColumnRaster {
     const ratio = dpr > 0 ? dpr : 1;
     if (this.keeping) {
       const where: Rgba = [top, ratio, 0, 0];
-      if (!this.opened(shape ? OP_CUT : OP_PLAIN, shape ? shape.width : 0, shape ? shape.height : 0, shape ? shape.radius : 0, where, 1, undefined) && shape) this.cut(shape, top, ratio);
+      this.run[0] = shape ? shape.height : 0;
+      this.run[1] = shape ? shape.radius : 0;
+      if (!this.opened(shape ? OP_CUT : OP_PLAIN, shape ? shape.width : 0, where, 1, undefined) && shape) this.cut(shape, top, ratio);
       // a paint of fewer runs than the kept one: what the kept one wrote after is undone
       if (this.matching && this.opCount < this.keptOps) this.diverge();
       this.keep();

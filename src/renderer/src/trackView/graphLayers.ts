@@ -753,6 +753,7 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow,
   }
   // the part of a neighbouring column a line `ratio` device px wide centred on this one covers
   const side = Math.min(1, Math.max(0, half - 0.5));
+  const sideAlpha = alpha * side;
   for (let c = window.from; c < window.to; c++) {
     const lo = los[c]!;
     const hi = his[c]!;
@@ -764,9 +765,9 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow,
       const own = !Number.isNaN(lo);
       // only what the column's own run leaves uncovered
       if (own) {
-        if (sideLo < lo) raster.span(c, sideLo, lo, colour, alpha * side);
-        if (sideHi > hi) raster.span(c, hi, sideHi, colour, alpha * side);
-      } else if (sideHi > sideLo) raster.span(c, sideLo, sideHi, colour, alpha * side);
+        if (sideLo < lo) raster.span(c, sideLo, lo, colour, sideAlpha);
+        if (sideHi > hi) raster.span(c, hi, sideHi, colour, sideAlpha);
+      } else if (sideHi > sideLo) raster.span(c, sideLo, sideHi, colour, sideAlpha);
     }
     if (!Number.isNaN(lo)) raster.span(c, lo, hi, colour, alpha);
   }
@@ -951,26 +952,7 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   }
   const tops = blank('spreadTop', cols);
   const bottoms = blank('spreadBottom', cols);
-  const { plotTop, plotH, lo, hi } = frame;
-  let last = NaN;
-  for (let c = frame.from; c < extremes.end; c++) {
-    const lastHere = extremes.last[c]!;
-    if (Number.isNaN(lastHere)) {
-      last = NaN;
-      continue;
-    }
-    // y falls as the value rises
-    let top = levelY(extremes.max[c]!, plotTop, plotH, lo, hi);
-    let bottom = levelY(extremes.min[c]!, plotTop, plotH, lo, hi);
-    if (!Number.isNaN(last)) {
-      const y = levelY(last, plotTop, plotH, lo, hi);
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-    }
-    tops[c] = top;
-    bottoms[c] = bottom;
-    last = lastHere;
-  }
+  spreadEdges(frame, extremes, tops, bottoms);
   if (raster) {
     const before = raster.keptRunCount;
     if (spreadRuns(raster, frame, tops, bottoms, reach, half, dpr, dash, rgba!, alpha, under)) runs!.wrote();
@@ -1036,6 +1018,38 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   ctx.fillStyle = colourOf(tokens, layer.color);
   ctx.fill();
   ctx.globalAlpha = 1;
+}
+
+/**
+ * Each column's ribbon from its greatest value's y to its least's, reaching the last value of
+ * the column before it: the tops and bottoms of a zoomed-out line, NaN where a column holds none.
+ */
+function spreadEdges(frame: PanelFrame, extremes: ColumnExtremes, tops: Float64Array, bottoms: Float64Array): void {
+  const { plotTop, plotH, lo, hi } = frame;
+  const floor = plotTop + plotH;
+  const range = hi - lo || 1;
+  let last = NaN;
+  for (let c = frame.from; c < extremes.end; c++) {
+    const lastHere = extremes.last[c]!;
+    if (Number.isNaN(lastHere)) {
+      last = NaN;
+      continue;
+    }
+    // y falls as the value rises: levelY's arithmetic, written out, as a call of it here boxes
+    // each answer (a column with a value has a least and a greatest, neither NaN)
+    const most = extremes.max[c]!;
+    const least = extremes.min[c]!;
+    let top = most === -Infinity ? floor : plotTop + (1 - ((most < lo ? lo : most > hi ? hi : most) - lo) / range) * plotH;
+    let bottom = least === -Infinity ? floor : plotTop + (1 - ((least < lo ? lo : least > hi ? hi : least) - lo) / range) * plotH;
+    if (!Number.isNaN(last)) {
+      const y = levelY(last, plotTop, plotH, lo, hi);
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+    tops[c] = top;
+    bottoms[c] = bottom;
+    last = lastHere;
+  }
 }
 
 /**
