@@ -677,9 +677,16 @@ export class ColumnRaster {
     let r0 = H;
     let r1 = -1;
     let count = 0;
+    if (wholeFrom.length < W) {
+      wholeFrom = new Int32Array(W);
+      wholeTo = new Int32Array(W);
+    }
     for (let c = low; c <= high; c++) {
+      wholeFrom[c] = 1;
+      wholeTo[c] = 0;
       const top = runTop[c]!;
       if (Number.isNaN(top)) continue;
+      // the rows the run covers whole, as `ends` leaves them
       const bottom = runBottom[c]!;
       const f = Math.floor(top);
       const l = Math.ceil(bottom) - 1;
@@ -687,6 +694,8 @@ export class ColumnRaster {
       const from = f + 1 - top < 1 ? f + 1 : f;
       const to = bottom - l < 1 ? l - 1 : l;
       if (to < from) continue;
+      wholeFrom[c] = from;
+      wholeTo[c] = to;
       starts[from + 1]!++;
       starts[to + 2]!++;
       count += 2;
@@ -699,14 +708,8 @@ export class ColumnRaster {
       const next = (rowNext.length >= H + 1 ? rowNext : (rowNext = new Int32Array(H + 1))).fill(0, 0, H + 1);
       // a column's beginning as +(c + 1), its end as −(c + 1)
       for (let c = low; c <= high; c++) {
-        const top = runTop[c]!;
-        if (Number.isNaN(top)) continue;
-        const bottom = runBottom[c]!;
-        const f = Math.floor(top);
-        const l = Math.ceil(bottom) - 1;
-        if (f >= l) continue;
-        const from = f + 1 - top < 1 ? f + 1 : f;
-        const to = bottom - l < 1 ? l - 1 : l;
+        const from = wholeFrom[c]!;
+        const to = wholeTo[c]!;
         if (to < from) continue;
         order[starts[from]! + next[from]!++] = c + 1;
         order[starts[to + 1]! + next[to + 1]!++] = -(c + 1);
@@ -1321,6 +1324,9 @@ function sameWords(a: Uint32Array, b: Uint32Array, n: number): boolean {
 /** Per image column of a `spans` call, its run's top and bottom device rows (NaN: none to write). */
 let pendingTop = new Float64Array(0);
 let pendingBottom = new Float64Array(0);
+/** Per image column, the whole rows of the run `overGround` writes (first > last: none). */
+let wholeFrom = new Int32Array(0);
+let wholeTo = new Int32Array(0);
 /** Per image column, whether the run `overGround` writes covers the row it is at. */
 let coveredColumns = new Uint8Array(0);
 /** The whole rows `ends` leaves of a run. */
