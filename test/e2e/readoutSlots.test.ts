@@ -89,31 +89,38 @@ describe('readout strips', () => {
   it('moves by dragging, leaves the first slot dragged left alone, and Escape cancels', async () => {
     const row = strip('readouts-track');
     const before = await ids(row);
-    const first = await center(slots(row).nth(0));
-    await page.mouse.move(first.x, first.y);
-    await page.mouse.down();
+    const lifted = () => row.locator('.readout-slot.is-lifted').count();
+    // each press is aimed where the slot is once it has glided back from the last drag
+    const press = async () => {
+      await expect.poll(() => slots(row).evaluateAll((all) => all.some((slot) => slot.getAnimations().length > 0)), { timeout: 5000 }).toBe(false);
+      const at = await center(slots(row).nth(0));
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      return at;
+    };
+    let first = await press();
     await page.mouse.move(first.x - 60, first.y, { steps: 5 });
+    await expect.poll(lifted, { timeout: 5000 }).toBe(1);
     await page.mouse.up();
     await page.keyboard.press('Escape');
     expect(await ids(row)).toEqual(before);
     expect(await log(row)).toBe('no change');
 
-    await page.mouse.move(first.x, first.y);
-    await page.mouse.down();
+    first = await press();
     await page.mouse.move(first.x + 130, first.y, { steps: 6 });
+    await expect.poll(lifted, { timeout: 5000 }).toBe(1);
     await page.keyboard.press('Escape');
     await page.mouse.up();
     expect(await ids(row)).toEqual(before);
 
     // the cancelled drag leaves nothing up that could take the next press: no lift, no menu
-    await expect.poll(() => row.locator('.readout-slot.is-lifted').count()).toBe(0);
+    await expect.poll(lifted).toBe(0);
     await expect.poll(() => page.locator('.menu-backdrop').count()).toBe(0);
-    await page.mouse.move(first.x, first.y);
-    await page.mouse.down();
+    first = await press();
     await page.mouse.move(first.x + 20, first.y, { steps: 2 });
-    await expect.poll(() => row.locator('.readout-slot.is-lifted').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(lifted, { timeout: 5000 }).toBe(1);
     await page.mouse.move(first.x + 240, first.y, { steps: 8 });
-    await expect.poll(() => row.locator('.readout-slot.is-lifted').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(lifted, { timeout: 5000 }).toBe(1);
     await page.mouse.up();
     await expect.poll(() => ids(row), { timeout: 5000 }).toEqual([before[1], before[2], before[0], ...before.slice(3)]);
   });
