@@ -148,8 +148,8 @@ export class ColumnRaster {
   private undoWords = new Uint32Array(0);
   private undoWordCount = 0;
 
-  /** The rows of the run being written, from and to. */
-  private readonly run = new Float64Array(2);
+  /** The run being written: its rows from and to, its opacity, and the cover of the end pixel being blended. */
+  private readonly run = new Float64Array(4);
 
   /** Paints begun so far: what a caller kept of one paint names it by this. */
   private begun = 0;
@@ -522,19 +522,25 @@ export class ColumnRaster {
 
   /** A run's pixels, its column the image's and its rows within it (`run`): `span` once it is known to be written. */
   private write(c: number, colour: Rgba, alpha: number, under: Rgba | null | undefined): void {
-    const top = this.run[0]!;
-    const bottom = this.run[1]!;
     const W = this.W;
     const a = alpha * colour[3];
     const logged = this.logging;
     if (this.base) this.runIn[c] = 1;
-    if (!this.ends(c, top, bottom, colour, a, logged)) return;
+    this.run[2] = a;
+    if (!this.ends(c, colour, logged)) return;
     const from = runFrom;
     const to = runTo;
     const end = to * W + c;
     if (logged) this.save(from * W + c, to - from + 1, W);
     if (a >= 1 || under !== undefined) {
-      const word = a >= 1 ? solidWord(colour) : mixWord(colour, a, under ?? null);
+      // a pixel word given back by a call is made an object: a line's runs, column after column, share theirs
+      if (colour !== runFill.colour || a !== runFill.a || under !== runFill.under) {
+        runFill.word = a >= 1 ? solidWord(colour) : mixWord(colour, a, under ?? null);
+        runFill.colour = colour;
+        runFill.a = a;
+        runFill.under = under;
+      }
+      const word = runFill.word;
       const words = this.words;
       for (let i = from * W + c; i <= end; i += W) words[i] = word;
     } else {
@@ -568,11 +574,15 @@ export class ColumnRaster {
   }
 
   /**
-   * A run's end pixels, blended by how much of them it covers (saved first when `logged`), and
+   * A run's end pixels (its rows and opacity in `run`), blended by how much of them it covers (saved first when `logged`), and
    * the image's written bounds widened to it. True when whole rows lie between them, which are
    * left to the caller: from `runFrom` to `runTo`.
    */
-  private ends(c: number, top: number, bottom: number, colour: Rgba, a: number, logged: boolean): boolean {
+  private ends(c: number, colour: Rgba, logged: boolean): boolean {
+    const run = this.run;
+    const top = run[0]!;
+    const bottom = run[1]!;
+    const a = run[2]!;
     const W = this.W;
     if (c < this.low) this.low = c;
     if (c > this.high) this.high = c;
@@ -582,7 +592,8 @@ export class ColumnRaster {
     if (Math.max(first, last) > this.bottomRow) this.bottomRow = Math.max(first, last);
     if (first >= last) {
       if (logged) this.save(first * W + c, 1, 1);
-      this.blend(first * W + c, colour, a * (bottom - top));
+      run[3] = a * (bottom - top);
+      this.blendRun(first * W + c, colour);
       return false;
     }
     // the two end pixels are blended by how much of them the run covers, the rest filled whole
@@ -592,12 +603,14 @@ export class ColumnRaster {
     const tail = bottom - last;
     if (head < 1) {
       if (logged) this.save(first * W + c, 1, 1);
-      this.blend(first * W + c, colour, a * head);
+      run[3] = a * head;
+      this.blendRun(first * W + c, colour);
       from++;
     }
     if (tail < 1) {
       if (logged) this.save(last * W + c, 1, 1);
-      this.blend(last * W + c, colour, a * tail);
+      run[3] = a * tail;
+      this.blendRun(last * W + c, colour);
       to--;
     }
     runFrom = from;
@@ -750,7 +763,10 @@ export class ColumnRaster {
       const top = runTop[c]!;
       if (Number.isNaN(top)) continue;
       this.runIn[c] = 1;
-      this.ends(c, top, runBottom[c]!, colour, a, false);
+      this.run[0] = top;
+      this.run[1] = runBottom[c]!;
+      this.run[2] = a;
+      this.ends(c, colour, false);
     }
   }
 
@@ -1176,6 +1192,11 @@ export class ColumnRaster {
     if (a !== 0) this.pixels[o] = (a * cover) / 255;
   }
 
+  /** `blend` at the cover `run` holds. */
+  private blendRun(i: number, colour: Rgba): void {
+    blendInto(this.pixels, i * 4, colour, this.run[3]!);
+  }
+
   private blend(i: number, colour: Rgba, sa: number): void {
     blendInto(this.pixels, i * 4, colour, sa);
   }
@@ -1339,6 +1360,9 @@ let order = new Int32Array(0);
 let rowNext = new Int32Array(0);
 const scratch = new Uint8ClampedArray(4);
 const scratchWord = new Uint32Array(scratch.buffer);
+
+/** The word of the last run filled whole: its colour, opacity and what lies under it, and the word. */
+const runFill: { colour: Rgba | null; a: number; under: Rgba | null | undefined; word: number } = { colour: null, a: NaN, under: undefined, word: 0 };
 
 /** The blend of the last faded run written over pixels that vary: its colour, opacity, table and word over nothing. */
 const runBlend: { colour: Rgba | null; a: number; lut: Uint32Array; alone: number } = { colour: null, a: NaN, lut: new Uint32Array(768), alone: 0 };

@@ -152,10 +152,9 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
         columnBandDb[2] = fine.bandDb[3 * at + 2]!;
       }
     } else {
-      const energy = bucketColumn(timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), tri, columnBandDb);
+      sounds = bucketColumn(timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), tri, columnBandDb);
       peakDb = waveAcc[0]!;
       rmsDb = waveAcc[1]!;
-      sounds = energy > 0;
     }
     const x = c * colW;
     const yp = waveY(peakDb, lo, hi, top, h);
@@ -294,9 +293,10 @@ const columnBandDb = new Float64Array(3);
 
 /**
  * Buckets b0..b1 of the waveform as one column: its peak and RMS in dB left in `waveAcc`'s
- * first two, with tri-band its bands' shares in `bands` (when it sounds); returns its energy.
+ * first two, with tri-band its bands' shares in `bands` (when it sounds); whether it sounds
+ * (has energy: read with tri-band; an answer in a number would be boxed at every column).
  */
-function bucketColumn(timeline: Timeline, b0: number, b1: number, tri: boolean, bands: Float64Array, at = 0): number {
+function bucketColumn(timeline: Timeline, b0: number, b1: number, tri: boolean, bands: Float64Array, at = 0): boolean {
   const acc = waveAcc.fill(0);
   if (worthLevels(b0, b1, FINE_SHIFT)) {
     // the ragged ends bucket by bucket, the whole blocks between them from the levels
@@ -319,7 +319,7 @@ function bucketColumn(timeline: Timeline, b0: number, b1: number, tri: boolean, 
     bands[at + 1] = mid > 0 ? 10 * Math.log10(mid) : NaN;
     bands[at + 2] = high > 0 ? 10 * Math.log10(high) : NaN;
   }
-  return energy;
+  return energy > 0;
 }
 
 interface KeptWaveColumns {
@@ -355,11 +355,11 @@ function waveColumns(timeline: Timeline, start: number, span: number, cols: numb
     const t1 = start + ((c + 1) / cols) * span;
     const b0 = Math.max(0, Math.floor(t0 / bucket));
     if (b0 >= count) break;
-    const energy = bucketColumn(timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), true, columns.bandDb, 3 * k);
+    const sounds = bucketColumn(timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), true, columns.bandDb, 3 * k);
     columns.has[k] = 1;
     columns.peakDb[k] = waveAcc[0]!;
     columns.rmsDb[k] = waveAcc[1]!;
-    if (energy > 0) columns.sounds[k] = 1;
+    if (sounds) columns.sounds[k] = 1;
   }
   keptWaveColumns.set(timeline.wavePeak, { start, span, cols, columns });
   return columns;
@@ -754,6 +754,10 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow,
   // the part of a neighbouring column a line `ratio` device px wide centred on this one covers
   const side = Math.min(1, Math.max(0, half - 0.5));
   const sideAlpha = alpha * side;
+  const aboveFrom = blank('edgeAboveFrom', n);
+  const aboveTo = blank('edgeAboveTo', n);
+  const belowFrom = blank('edgeBelowFrom', n);
+  const belowTo = blank('edgeBelowTo', n);
   for (let c = window.from; c < window.to; c++) {
     const lo = los[c]!;
     const hi = his[c]!;
@@ -765,12 +769,24 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow,
       const own = !Number.isNaN(lo);
       // only what the column's own run leaves uncovered
       if (own) {
-        if (sideLo < lo) raster.span(c, sideLo, lo, colour, sideAlpha);
-        if (sideHi > hi) raster.span(c, hi, sideHi, colour, sideAlpha);
-      } else if (sideHi > sideLo) raster.span(c, sideLo, sideHi, colour, sideAlpha);
+        if (sideLo < lo) {
+          aboveFrom[c] = sideLo;
+          aboveTo[c] = lo;
+        }
+        if (sideHi > hi) {
+          belowFrom[c] = hi;
+          belowTo[c] = sideHi;
+        }
+      } else if (sideHi > sideLo) {
+        aboveFrom[c] = sideLo;
+        aboveTo[c] = sideHi;
+      }
     }
-    if (!Number.isNaN(lo)) raster.span(c, lo, hi, colour, alpha);
   }
+  // each column's runs in the order a column at a time lays them: what its neighbours reach above, below, then its own
+  raster.spans(window.from, window.to, aboveFrom, aboveTo, colour, sideAlpha);
+  raster.spans(window.from, window.to, belowFrom, belowTo, colour, sideAlpha);
+  raster.spans(window.from, window.to, los, his, colour, alpha);
 }
 
 /** True peaks over 0 dBTP as red bars with a wash over the panel, within 1 dB of it as amber marks. */
