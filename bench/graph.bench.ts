@@ -145,11 +145,12 @@ try {
       }
       await graphPaint(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2`, 'median < 8 ms, worst < 16 ms');
       // the repaints above are of an unchanged view, which finds its last paint in place; dragging
-      // the hour gives every paint a view of its own, so nothing of the last paint serves
+      // the hour gives every paint a view of its own, so nothing of the last paint serves: a full
+      // repaint, held to the same target as the graph paints it
       const pans = Array.from({ length: RUNS }, (_, k) => ({ time: { start: (k + 1) * 0.37, end: 3600 + (k + 1) * 0.37 } }));
       for (const how of ['page', 'graph', 'strips'] as const) {
         const times = await page.evaluate(({ runs, h, p }) => window.graphLab.repaints(runs, true, h, p as never), { runs: RUNS * 2, h: how, p: pans });
-        report(`one hour, ${view}, ${every} layers, panned to a new view every paint, ${how === 'page' ? "on the page's thread alone" : how === 'graph' ? 'as the graph paints it' : 'in strips on workers'}, drawn to pixels`, times.slice(RUNS), 'for reference');
+        report(`one hour, ${view}, ${every} layers, panned to a new view every paint, ${how === 'page' ? "on the page's thread alone" : how === 'graph' ? 'as the graph paints it' : 'in strips on workers'}, drawn to pixels`, times.slice(RUNS), how === 'graph' ? 'median < 8 ms, worst < 16 ms' : 'for reference');
         const parts = await page.evaluate(() => window.graphLab.stripTimes);
         reportStrips(`one hour, ${view}, panned, ${how}, ${parts.length} in strips (${[...new Set(parts.map((part) => part.strips))].join(', ')})`, parts);
       }
