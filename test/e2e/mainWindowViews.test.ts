@@ -236,7 +236,9 @@ describe('the views without a time axis', () => {
     expect(await paints()).toBe(first);
 
     // a change of range while the album shows is painted once the graph shows again, not before
+    // (the card's content follows the pressed tab a little later: the change waits until it has)
     await showView(page, 'Album');
+    await expect.poll(() => graph.evaluate((element) => element.checkVisibility())).toBe(false);
     const range = await page.evaluate(() => window.quorvaneApp!.store.get().settings.rangeDb);
     await page.evaluate((db) => window.quorvaneApp!.actions.changeSettings({ rangeDb: db } as never), range === 48 ? 36 : 48);
     await page.waitForTimeout(300);
