@@ -107,7 +107,8 @@ export class StripChooser {
    * not wait for the page's own trial paints to be weighed against it.
    */
   pagePainted(kind: string, ms: number): void {
-    this.timed(this.kindTimes(kind), this.kindTimes(kind).page, ms, 0);
+    const times = this.kindTimes(kind);
+    this.timed(times, times.page, ms, 0);
   }
 
   private kindTimes(kind: string): KindTimes {

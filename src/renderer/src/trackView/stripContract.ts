@@ -59,6 +59,14 @@ export type StripAnswer =
 
 /** Strip sizes a worker keeps a canvas of, and the page a pixel buffer of for each worker: a graph's strips of all its strips and of half as many, and one more. */
 export const STRIP_SIZES_KEPT = 3;
+
+/** Keeps `value` under `key` as the most recent of `kept`, the oldest left out past `STRIP_SIZES_KEPT`. */
+export function keepRecent<K, V>(kept: Map<K, V>, key: K, value: V): V {
+  kept.delete(key);
+  kept.set(key, value);
+  if (kept.size > STRIP_SIZES_KEPT) kept.delete(kept.keys().next().value!);
+  return value;
+}
 /** Device columns painted on each side of a strip beyond its own, for what reaches across columns. */
 export const STRIP_MARGIN = 16;
 /** The fewest device columns a strip is worth a worker for. */

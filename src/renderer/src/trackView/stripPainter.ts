@@ -10,7 +10,7 @@ import { readTokens } from './graphTokens.js';
 import type { ColumnWindow } from './columnRaster.js';
 import type { PaintContext } from './paintKit.js';
 import { StripChooser } from './stripChooser.js';
-import { STRIP_SIZES_KEPT, stripChoices, stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
+import { keepRecent, stripChoices, stripCount, stripWindows, type StripAnswer, type StripAsk, type StripInput } from './stripContract.js';
 import { graphScales } from './views.js';
 import type { WaveDetail } from './waveDetail.js';
 
@@ -278,10 +278,8 @@ export class StripPainter {
     answers.forEach((answer, k) => {
       const lane = this.lanes[k];
       if (answer.kind === 'painted' && lane) {
-        lane.spares.delete(answer.pixels.byteLength);
-        lane.spares.set(answer.pixels.byteLength, { buffer: answer.pixels, of: answer.paint });
-        // as many sizes as the worker keeps canvases of, the most recent last
-        if (lane.spares.size > STRIP_SIZES_KEPT) lane.spares.delete(lane.spares.keys().next().value!);
+        // as many sizes as the worker keeps canvases of
+        keepRecent(lane.spares, answer.pixels.byteLength, { buffer: answer.pixels, of: answer.paint });
       }
     });
     return { strips, answers };

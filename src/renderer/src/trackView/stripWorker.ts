@@ -2,7 +2,7 @@
 // on a canvas of its own, answering the strip's pixels and (when asked) the labels to draw.
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { paintQueued, type GraphPaint } from './graphPainter.js';
-import { STRIP_SIZES_KEPT, type StripAnswer, type StripAsk } from './stripContract.js';
+import { keepRecent, type StripAnswer, type StripAsk } from './stripContract.js';
 import { StripSurface } from './stripSurface.js';
 import { adoptGraphScales, viewById, type GraphLayer } from './views.js';
 import type { WaveDetail } from './waveDetail.js';
@@ -24,13 +24,7 @@ const sizes = new Map<string, Sized>();
 
 function sizedFor(w: number, h: number): Sized {
   const key = `${w}x${h}`;
-  let sized = sizes.get(key);
-  if (sized) sizes.delete(key);
-  else sized = { surface: new StripSurface(), lastPainted: 0 };
-  // the most recent last
-  sizes.set(key, sized);
-  if (sizes.size > STRIP_SIZES_KEPT) sizes.delete(sizes.keys().next().value!);
-  return sized;
+  return keepRecent(sizes, key, sizes.get(key) ?? { surface: new StripSurface(), lastPainted: 0 });
 }
 const scope = globalThis as unknown as { onmessage: ((event: MessageEvent<StripAsk>) => void) | null; postMessage(message: StripAnswer, transfer: Transferable[]): void };
 
