@@ -3,9 +3,9 @@
 // its command's run, the table rebuilt first because the playhead moved since (budget: 4 ms).
 import { performance } from 'node:perf_hooks';
 import type { CommandEvent } from '../src/shared/commands/table.js';
-import { analysisOf, createFakeHost, row } from '../src/renderer/src/main/state/fakeHost.js';
-import { createAppRoot } from '../src/renderer/src/main/state/root.js';
-import { createWindowCommands } from '../src/renderer/src/main/commands/windowCommands.js';
+import { analysisOf, createFakeHost, row } from '../src/renderer/src/mainWindow/state/fakeHost.js';
+import { createAppRoot } from '../src/renderer/src/mainWindow/state/root.js';
+import { createWindowCommands } from '../src/renderer/src/mainWindow/commands/windowCommands.js';
 import { median } from './benchSetup.js';
 
 const TABLE_BUDGET_MS = 1;

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { buildCommandTable, type CommandEvent } from '../src/shared/commands/table.js';
 import { idleFacts, loggingRuns } from '../src/shared/commands/tableFixtures.js';
-import { paletteRows } from '../src/renderer/src/main/palette/paletteRows.js';
+import { paletteRows } from '../src/renderer/src/mainWindow/palette/paletteRows.js';
 import { median } from './benchSetup.js';
 
 const BUDGET_MS = 2;

@@ -2,8 +2,8 @@
 // each platform, and the waves with content laid over them on the vignette.
 import { GradientWaves } from '../brand/GradientWaves.js';
 import { QuorvaneLockup, QuorvaneMark } from '../brand/QuorvaneMark.js';
-import { TitleBar } from '../main/titlebar/TitleBar.js';
-import '../main/screens/screens.css';
+import { TitleBar } from '../mainWindow/titlebar/TitleBar.js';
+import '../mainWindow/screens/screens.css';
 import './galleryBrand.css';
 
 export function BrandSection() {

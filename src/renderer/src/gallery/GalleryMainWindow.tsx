@@ -5,21 +5,21 @@ import { Activity, AudioLines, AudioWaveform, Blend, CheckCircle2, Lightbulb, Li
 import { useMemo, useState } from 'react';
 import type { AppNotice, UpdateStatus } from '../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
-import { FileHeader } from '../main/header/FileHeader.js';
-import { PlayButton, type PlayerState } from '../main/header/PlayButton.js';
-import { SourceSwitch } from '../main/header/SourceSwitch.js';
-import { TimeReadout } from '../main/header/TimeReadout.js';
-import type { TimeMode } from '../main/header/timeReadout.js';
-import { NotifyHost } from '../main/notices/NotifyHost.js';
-import { OutputNotice } from '../main/notices/OutputNotice.js';
-import { showNotice } from '../main/notices/showNotice.js';
-import { ThunarNotice } from '../main/notices/ThunarNotice.js';
-import { UpdateToast } from '../main/notices/UpdateToast.js';
-import { PanelRail, RailButton, RailDivider } from '../main/rails/PanelRail.js';
-import { ViewTabs } from '../main/rails/ViewTabs.js';
-import { Pending } from '../main/screens/Pending.js';
-import { EmptyState } from '../main/screens/EmptyState.js';
-import '../main/layout/layout.css';
+import { FileHeader } from '../mainWindow/header/FileHeader.js';
+import { PlayButton, type PlayerState } from '../mainWindow/header/PlayButton.js';
+import { SourceSwitch } from '../mainWindow/header/SourceSwitch.js';
+import { TimeReadout } from '../mainWindow/header/TimeReadout.js';
+import type { TimeMode } from '../mainWindow/header/timeReadout.js';
+import { NotifyHost } from '../mainWindow/notices/NotifyHost.js';
+import { OutputNotice } from '../mainWindow/notices/OutputNotice.js';
+import { showNotice } from '../mainWindow/notices/showNotice.js';
+import { ThunarNotice } from '../mainWindow/notices/ThunarNotice.js';
+import { UpdateToast } from '../mainWindow/notices/UpdateToast.js';
+import { PanelRail, RailButton, RailDivider } from '../mainWindow/rails/PanelRail.js';
+import { ViewTabs } from '../mainWindow/rails/ViewTabs.js';
+import { Pending } from '../mainWindow/screens/Pending.js';
+import { EmptyState } from '../mainWindow/screens/EmptyState.js';
+import '../mainWindow/layout/layout.css';
 import './galleryMainWindow.css';
 
 const VIEWS = [

@@ -4,7 +4,7 @@
 import { act, createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../main/testing/windowStandIns.js';
+import '../mainWindow/testing/windowStandIns.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { LibrarySources } from '../../../shared/library/sources.js';
 import type { QcReportKind } from '../../../shared/qc/fileProfile.js';

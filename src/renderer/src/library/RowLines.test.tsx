@@ -7,7 +7,7 @@ import { LibraryNav, type NavApi } from './LibraryNav.js';
 import { RowLines } from './RowLines.js';
 import { fieldText } from './rowText.js';
 import { fixtureInfo, fixtureKey, fixtureSummary, fixtureTempo } from '../../../../test/fixtures/analysisRecords.js';
-import { render } from '../main/testing/render.js';
+import { render } from '../mainWindow/testing/render.js';
 
 
 const summary = fixtureSummary({ integrated: -9.04, truePeak: -1.04, samplePeak: -1.06, lra: 6.2, plr: 8.1, duration: 200.4, tempo: fixtureTempo(128.4), key: fixtureKey(9, 'minor') });

@@ -5,7 +5,7 @@ import type { RenameAnswer, TrashFailure } from '../../../shared/api/pageApi.js'
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { DeleteFilesDialog } from './DeleteFilesDialog.js';
 import { RenameField } from './RenameField.js';
-import { render } from '../main/testing/render.js';
+import { render } from '../mainWindow/testing/render.js';
 
 
 const file = (id: string, name = `${id}.wav`): LibraryFile => ({ id, path: `/m/${name}`, name, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready' });
