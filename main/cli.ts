@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { defaultUserDataDir, parseCommandLine, USAGE, type CommandLine } from './commandLine.js';
 import { isReadingsMode } from './readings/readingsLaunch.js';
+import { guardStandardStreams } from './standardStreams.js';
 
 export function appVersion(): string {
   const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
@@ -9,6 +10,7 @@ export function appVersion(): string {
 }
 
 export async function runCli(args: readonly string[]): Promise<number> {
+  guardStandardStreams();
   const commandLine = parseCommandLine(args);
   if (commandLine.help) {
     process.stdout.write(USAGE);
