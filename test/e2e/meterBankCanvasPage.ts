@@ -1,9 +1,9 @@
 // The page entry of the meter bank canvas test: a bank drawn strip by strip over many frames, and
 // the same last frame painted whole on a canvas of its own, compared pixel by pixel.
-import { bankLayout, barHeight, levelRange, type MeterReading } from '../../src/renderer/src/trackView/meterBankModel.js';
-import { createBankCanvas, drawBankCanvas } from '../../src/renderer/src/trackView/meterBankCanvas.js';
-import { paintMeterBank, type BankPaint } from '../../src/renderer/src/trackView/meterBankPainter.js';
-import { METERS } from '../../src/renderer/src/trackView/meters.js';
+import { bankLayout, barHeight, levelRange, type MeterReading } from '../../src/renderer/src/trackView/meters/meterBankModel.js';
+import { createBankCanvas, drawBankCanvas } from '../../src/renderer/src/trackView/meters/meterBankCanvas.js';
+import { paintMeterBank, type BankPaint } from '../../src/renderer/src/trackView/meters/meterBankPainter.js';
+import { METERS } from '../../src/renderer/src/trackView/meters/meters.js';
 
 const COLORS: Record<string, string> = {
   '--bg-hover': '#23262e', '--text-primary': '#e8e9ed', '--text-muted': '#8a8f9c', '--warn': '#f0b429', '--font-ui': 'sans-serif',

@@ -9,17 +9,17 @@ import '../../../src/renderer/src/kit/theme.css';
 import type { StoredAnalysis } from '../../../src/shared/analysis/analysis.js';
 import type { DetailCut } from '../../../src/shared/api/playback.js';
 import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
-import { Graph, type PlayheadSource } from '../../../src/renderer/src/trackView/Graph.js';
-import type { FollowMode } from '../../../src/renderer/src/trackView/graphRules.js';
-import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/PlayheadMenu.js';
-import { BOTTOM_H, FOOT_H, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/views.js';
-import { drawOverview } from '../../../src/renderer/src/trackView/overviewPainter.js';
-import { drawGraph, paintQueued, paintTimeAxis, type GraphPaint } from '../../../src/renderer/src/trackView/graphPainter.js';
-import { readTokens } from '../../../src/renderer/src/trackView/graphTokens.js';
-import { stripWindows } from '../../../src/renderer/src/trackView/stripContract.js';
-import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/graphRules.js';
-import { detailStretch, waveDetail, type WaveDetail } from '../../../src/renderer/src/trackView/waveDetail.js';
-import { StripPainter } from '../../../src/renderer/src/trackView/stripPainter.js';
+import { Graph, type PlayheadSource } from '../../../src/renderer/src/trackView/graph/Graph.js';
+import type { FollowMode } from '../../../src/renderer/src/trackView/rules/graphRules.js';
+import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/gestures/PlayheadMenu.js';
+import { BOTTOM_H, FOOT_H, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/rules/views.js';
+import { drawOverview } from '../../../src/renderer/src/trackView/overview/overviewPainter.js';
+import { drawGraph, paintQueued, paintTimeAxis, type GraphPaint } from '../../../src/renderer/src/trackView/graph/graphPainter.js';
+import { readTokens } from '../../../src/renderer/src/trackView/paint/graphTokens.js';
+import { stripWindows } from '../../../src/renderer/src/trackView/graph/stripContract.js';
+import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/rules/graphRules.js';
+import { detailStretch, waveDetail, type WaveDetail } from '../../../src/renderer/src/trackView/graph/waveDetail.js';
+import { StripPainter } from '../../../src/renderer/src/trackView/graph/stripPainter.js';
 
 export interface LabState {
   readonly fileId: string | null;

@@ -23,8 +23,8 @@ import * as scopeMath from '../../../src/renderer/src/scopes/scopeMath.js';
 import * as scopePaint from '../../../src/renderer/src/scopes/scopePaint.js';
 import * as vectorPaint from '../../../src/renderer/src/scopes/vectorPaint.js';
 import { beatGrid } from '../../../src/shared/analysis/beatGrid.js';
-import { LayerBar } from '../../../src/renderer/src/trackView/LayerBar.js';
-import { viewById } from '../../../src/renderer/src/trackView/views.js';
+import { LayerBar } from '../../../src/renderer/src/trackView/layers/LayerBar.js';
+import { viewById } from '../../../src/renderer/src/trackView/rules/views.js';
 import { listenMatrix } from '../../../src/renderer/src/playback/monitorMath.js';
 import { extraViews, fakeMeter, type ExtraLab } from './labExtra.js';
 

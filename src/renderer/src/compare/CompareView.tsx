@@ -3,7 +3,7 @@
 // balance, width and band dynamics needs the comparison curves, which are not worked out yet, so
 // the view shows the figures alone.
 import { Tip } from '../kit/tips/Tip.js';
-import { TOP_H } from '../trackView/views.js';
+import { TOP_H } from '../trackView/rules/views.js';
 import { referenceRows, setCountText, setRows, type CompareSideFacts, type FigureDef } from './compareFigures.js';
 import './compare.css';
 

@@ -1,8 +1,8 @@
 // The gallery's layer bars: one per view over a stand-in plot that counts the presses reaching
 // it, the Levels bar with its Tri-band options, and the Stereo bar with a focus band to draw.
 import { useState } from 'react';
-import { LayerBar, tribandItems, type TriBands } from '../trackView/LayerBar.js';
-import { viewById, type Focus, type ViewId } from '../trackView/views.js';
+import { LayerBar, tribandItems, type TriBands } from '../trackView/layers/LayerBar.js';
+import { viewById, type Focus, type ViewId } from '../trackView/rules/views.js';
 import './galleryMeters.css';
 
 function Bar({ viewId, focusable = false, tribands = false }: { viewId: ViewId; focusable?: boolean; tribands?: boolean }) {

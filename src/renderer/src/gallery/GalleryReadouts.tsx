@@ -1,8 +1,8 @@
 // The gallery's readout strips: a playhead strip in a space whose width the tests set, a track
 // strip, a strip reading a live input and the plain slots, with readings in every state.
 import { useState } from 'react';
-import type { SlotReading } from '../trackView/slotsModel.js';
-import { ReadoutSlots, StaticSlot } from '../trackView/ReadoutSlots.js';
+import type { SlotReading } from '../trackView/readouts/slotsModel.js';
+import { ReadoutSlots, StaticSlot } from '../trackView/readouts/ReadoutSlots.js';
 
 const READINGS: Readonly<Record<string, SlotReading>> = {
   momentary: { value: -9.84 },

@@ -5,11 +5,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
-import { RefLane } from '../trackView/RefLane.js';
-import { OverviewStrip } from '../trackView/OverviewStrip.js';
-import { ReadoutSlots, type LiveFeed } from '../trackView/ReadoutSlots.js';
-import type { Revision } from '../trackView/refLaneModel.js';
-import type { Span } from '../trackView/views.js';
+import { RefLane } from '../trackView/lanes/RefLane.js';
+import { OverviewStrip } from '../trackView/overview/OverviewStrip.js';
+import { ReadoutSlots, type LiveFeed } from '../trackView/readouts/ReadoutSlots.js';
+import type { Revision } from '../trackView/lanes/refLaneModel.js';
+import type { Span } from '../trackView/rules/views.js';
 import type { GallerySong } from './graphSignal.js';
 
 const REGIONS: readonly Region[] = [

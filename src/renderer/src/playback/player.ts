@@ -4,7 +4,7 @@
 // short dip, auditions decoded cuts back to back, and reports a smoothed playhead each frame.
 // It is a plain store outside React: `usePlayer` is only a thin reader of it.
 import type { AudioCut, BandMask, PreparedPlayback } from '../../../shared/api/playback.js';
-import type { Span } from '../trackView/views.js';
+import type { Span } from '../trackView/rules/views.js';
 import { stopNode, type AbSide, type Monitor } from './monitor.js';
 import { loopBuffer } from './monitorMath.js';
 import { cutFrom, cutKeyA, cutKeyB, cutKeyDiff, loopable, maskKey, refusedText, smoothed, wrapped } from './playerMath.js';

@@ -1,7 +1,7 @@
 // The player's arithmetic that needs no audio graph: the keys of loop cuts, the check that a
 // decoded cut can loop, the heard position inside a looping buffer and the smoothed playhead.
 import type { BandMask } from '../../../shared/api/playback.js';
-import type { Span } from '../trackView/views.js';
+import type { Span } from '../trackView/rules/views.js';
 
 /** A spectrogram mask's identity in a cut key: its mode and edges (2 decimals), or '' for none. */
 export function maskKey(mask: BandMask | null | undefined): string {

@@ -4,7 +4,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { level } from '../../../shared/format/formats.js';
 import { useCanvasBox } from '../lib/useCanvasBox.js';
-import { LAYER_BAR_H, LAYER_BAR_INSET } from '../trackView/views.js';
+import { LAYER_BAR_H, LAYER_BAR_INSET } from '../trackView/rules/views.js';
 import { ScopeEngine, pageCuts, type ScopeCuts, type ScopeInput } from './scopeEngine.js';
 import { AXIS, PANEL_LABEL, panelsFor, type PanelPeaks } from './scopeMath.js';
 import { panelBoxes } from './scopePaint.js';

@@ -8,7 +8,7 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import { IconButton } from '../kit/controls/Button.js';
 import { Tip } from '../kit/tips/Tip.js';
 import type { TapSource } from '../playback/monitor.js';
-import { TOP_H } from '../trackView/views.js';
+import { TOP_H } from '../trackView/rules/views.js';
 import { Vectorscope } from './Vectorscope.js';
 import type { VectorMode } from './vectorPaint.js';
 import './scopes.css';

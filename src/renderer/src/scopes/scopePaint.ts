@@ -5,7 +5,7 @@ import {
   AXIS, GAP, columnRange, filterInto, freeSizes, freeStretch, gainFor, lowestCorner, panelsFor, peakDb, scopeChain,
   shownPeak, specFor, type Columns, type PanelId, type PanelPeaks, type Sides,
 } from './scopeMath.js';
-import { PLOT_R } from '../trackView/views.js';
+import { PLOT_R } from '../trackView/rules/views.js';
 
 export interface ScopeColours {
   readonly left: string;

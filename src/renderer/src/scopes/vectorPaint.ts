@@ -3,7 +3,7 @@
 // slice or the stored points of the analysis. Plain functions over a context already scaled to
 // the pixel ratio; the view and the benchmark call them alike.
 import type { Timeline } from '../../../shared/analysis/timeline.js';
-import { PLOT_R } from '../trackView/views.js';
+import { PLOT_R } from '../trackView/rules/views.js';
 
 /** Stored hops drawn (1.5 s). */
 export const TRAIL = 15;

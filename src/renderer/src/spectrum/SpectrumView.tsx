@@ -6,7 +6,7 @@ import { profile, rowGeometry } from '../../../shared/analysis/monoCheck.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { nextFrame, painterKey } from '../lib/frames.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
-import { PROFILE_RECENT } from '../trackView/profilePainter.js';
+import { PROFILE_RECENT } from '../trackView/graph/profilePainter.js';
 import { drawSpectrum, evenRows } from './spectrumPaint.js';
 import './spectrum.css';
 

@@ -2,9 +2,9 @@
 // mean spectrum and the last 3 s before the playhead, as curves over a logarithmic frequency
 // axis, tilted about 1 kHz as an analyzer shows them. Plain functions, so the view repaints them on
 // the window's frames without React.
-import { fontOf, readTokens, tokenOf } from '../trackView/graphTokens.js';
-import { gridText, type PaintContext } from '../trackView/paintKit.js';
-import { TOP_H } from '../trackView/views.js';
+import { fontOf, readTokens, tokenOf } from '../trackView/paint/graphTokens.js';
+import { gridText, type PaintContext } from '../trackView/paint/paintKit.js';
+import { TOP_H } from '../trackView/rules/views.js';
 
 /** Hz: the plot's frequency span. */
 export const SPECTRUM_LO_HZ = 20;

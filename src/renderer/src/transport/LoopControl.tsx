@@ -7,7 +7,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
-import type { Span } from '../trackView/views.js';
+import type { Span } from '../trackView/rules/views.js';
 import { loopMenuRows, type SnapMode } from './loopMenu.js';
 import './loopControl.css';
 

@@ -4,7 +4,7 @@
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import { loudestMoment, loudestStretch, plrStretch, widestRange, type FoundStretch } from '../../../shared/analysis/stretchFinders.js';
 import { clock, level } from '../../../shared/format/formats.js';
-import type { Span } from '../trackView/views.js';
+import type { Span } from '../trackView/rules/views.js';
 
 export type SnapMode = 'off' | 'beat' | 'bar' | 'zero';
 

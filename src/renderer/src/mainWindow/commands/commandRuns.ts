@@ -8,7 +8,7 @@ import { abSwitched, diffSwitched, stepDetail, stub, type CommandRuns } from '..
 import type { ListenMode } from '../../../../shared/settings/defaults.js';
 import { stepUiScale } from '../../../../shared/workspaces/workspaces.js';
 import { filterBand, filterFor, monitorSwitch, switchFilter } from '../../playback/bandFilter.js';
-import { clampView } from '../../trackView/views.js';
+import { clampView } from '../../trackView/rules/views.js';
 import type { AppRoot, RootApi } from '../state/root.js';
 import { durationOf, loopSpanOf, shownOf } from '../state/derived.js';
 import { bookmarksOf, noteHereOf } from './commandFacts.js';

@@ -21,7 +21,7 @@ import { MeanSpectra, meanSpectrumOf } from '../../playback/meanSpectrum.js';
 import { deviceById, NOOP_DEVICES, type ListeningDeviceRow } from '../transport/devices.js';
 import { deviceCompensation } from './deviceCompensation.js';
 import { filterBand, filterMode, type Band } from '../../playback/bandFilter.js';
-import type { Span } from '../../trackView/views.js';
+import type { Span } from '../../trackView/rules/views.js';
 import type { PlaybackActions, RootPlayer } from '../playing/playing.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';

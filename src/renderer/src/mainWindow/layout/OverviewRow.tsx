@@ -4,11 +4,11 @@
 // navigation, range edits, regions and reference.
 import { useCallback, useMemo } from 'react';
 import type { Bookmark, Region } from '../../../../shared/annotations/annotations.js';
-import { OverviewStrip } from '../../trackView/OverviewStrip.js';
-import { RefLane } from '../../trackView/RefLane.js';
-import type { Revision } from '../../trackView/refLaneModel.js';
-import { stripSnap } from '../../trackView/stripGestures.js';
-import type { Span } from '../../trackView/views.js';
+import { OverviewStrip } from '../../trackView/overview/OverviewStrip.js';
+import { RefLane } from '../../trackView/lanes/RefLane.js';
+import type { Revision } from '../../trackView/lanes/refLaneModel.js';
+import { stripSnap } from '../../trackView/overview/stripGestures.js';
+import type { Span } from '../../trackView/rules/views.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
 import { fileBookmarks, fileRegions } from '../state/fileMarks.js';

@@ -12,12 +12,12 @@ import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js'
 const counts = vi.hoisted(() => ({ graph: 0, marks: 0 }));
 
 // the graph counted each time its holder renders it; the marks each time they commit
-vi.mock('../../trackView/Graph.js', async (original) => {
+vi.mock('../../trackView/graph/Graph.js', async (original) => {
   const module = await original<Record<string, unknown>>();
   const Real = module.Graph as ComponentType<object>;
   return { ...module, Graph: (props: object) => (counts.graph++, createElement(Real, props)) };
 });
-vi.mock('../../trackView/RangeMarks.js', async (original) => {
+vi.mock('../../trackView/gestures/RangeMarks.js', async (original) => {
   const module = await original<Record<string, unknown>>();
   const Real = module.RangeBody as ComponentType<object>;
   return { ...module, RangeBody: (props: object) => createElement(Profiler, { id: 'marks', onRender: () => void counts.marks++ }, createElement(Real, props)) };

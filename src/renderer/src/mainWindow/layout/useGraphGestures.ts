@@ -5,10 +5,10 @@
 import { useMemo } from 'react';
 import { cleanBookmark, cleanRegion, cleanRows } from '../../../../shared/annotations/annotations.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
-import type { GestureInputs } from '../../trackView/GraphGestures.js';
+import type { GestureInputs } from '../../trackView/gestures/GraphGestures.js';
 import { analysisOf, spectrogramOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
-import type { RangeSource } from '../../trackView/rangeFeed.js';
+import type { RangeSource } from '../../trackView/gestures/rangeFeed.js';
 
 const NO_ROWS: readonly never[] = [];
 

@@ -1,7 +1,7 @@
 // The views the window offers, with their glyphs. A view whose content is not built has no tab,
 // and a `view` setting naming it shows Levels.
 import { Activity, AudioLines, AudioWaveform, Blend, ChartSpline, Disc3, GitCompareArrows, Radar, Waves } from 'lucide-react';
-import { VIEWS, type ViewId } from '../../trackView/views.js';
+import { VIEWS, type ViewId } from '../../trackView/rules/views.js';
 import type { Glyph, TabView } from '../rails/ViewTabs.js';
 
 export const VIEW_ICONS: Readonly<Record<ViewId, Glyph>> = {

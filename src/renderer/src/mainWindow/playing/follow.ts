@@ -1,7 +1,7 @@
 // The follow rule: where the time view goes while the track plays, one animation frame at a time.
 // A page turn or a reframe is a glide whose target leads by the glide's own length, so the
 // playhead, moving meanwhile, lands where it was aimed; a short loop in view is held still.
-import { clampView, type Span } from '../../trackView/views.js';
+import { clampView, type Span } from '../../trackView/rules/views.js';
 
 /** The shortest view of a growing live recording, and how far past its end views may reach, s. */
 export const LIVE_SPAN = 30;

@@ -1,7 +1,7 @@
 // What is being heard now, as every panel that plays, loops or solos a stretch asks it, and the
 // band solo that a chain of panels can hand on without losing the filter the user had set.
 import { filterBand, filterFor, filterMode, type Band, type BandFilter } from '../../playback/bandFilter.js';
-import type { Span } from '../../trackView/views.js';
+import type { Span } from '../../trackView/rules/views.js';
 
 /** The queries a panel lights its Play, Loop and Solo buttons from. */
 export interface HeardNow {

@@ -1,8 +1,8 @@
 // The loop and view rules of the main window as plain functions over spans: the range a loop
 // turned on makes, the view a picked loop is framed in, where a zoom lands, and how a new view
 // asked while following keeps the playhead's place.
-import { MIN_LOOP } from '../../trackView/graphRules.js';
-import { clampView, type Span } from '../../trackView/views.js';
+import { MIN_LOOP } from '../../trackView/rules/graphRules.js';
+import { clampView, type Span } from '../../trackView/rules/views.js';
 import { DEFAULT_LOOP } from './follow.js';
 
 /** A range either end of which may be unset. */

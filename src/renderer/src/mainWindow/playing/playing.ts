@@ -18,7 +18,7 @@ import type { Monitor } from '../../playback/monitor.js';
 import { NO_REFERENCE, type AuditionQueue, type PlayerOptions, type PlayerReference, type PlayerState } from '../../playback/player.js';
 import { heardDb } from '../../transport/volume.js';
 import { playSpan } from '../../kit/data/dataModel.js';
-import { clampView, type Span } from '../../trackView/views.js';
+import { clampView, type Span } from '../../trackView/rules/views.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';

@@ -3,7 +3,7 @@
 import { ArrowLeftRight, GitCompareArrows, LoaderCircle, Plus } from 'lucide-react';
 import { useState, type ComponentType } from 'react';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
-import { TOP_H } from '../../trackView/views.js';
+import { TOP_H } from '../../trackView/rules/views.js';
 import { Button } from '../../kit/controls/Button.js';
 import type { Rect } from '../rails/PanelRail.js';
 import './screens.css';

@@ -8,7 +8,7 @@ import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
 import type { OccurrenceQuery, OccurrenceRun } from '../../../../shared/events/occurrences.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
-import type { SpectralHooks } from '../../trackView/spectralHooks.js';
+import type { SpectralHooks } from '../../trackView/graph/spectralHooks.js';
 import type { Span } from '../state/appState.js';
 
 /** s (1 ms): a placed reference range whose start differs from the loop's by more than this reads as paired. */

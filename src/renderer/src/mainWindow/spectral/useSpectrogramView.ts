@@ -4,7 +4,7 @@
 // own (no frequency zoom, selection, finds or notes), so it never calls the root back.
 import { useMemo } from 'react';
 import { fileBookmarks, fileRegions } from '../state/fileMarks.js';
-import { useSpectralHooks } from '../../trackView/spectralStandIn.js';
+import { useSpectralHooks } from '../../trackView/graph/spectralStandIn.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { alignedOf, offAtOf } from '../state/referenceDerived.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';

@@ -4,7 +4,7 @@ import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { AppSettings, BandFilter } from '../../../../shared/settings/defaults.js';
 import { recallOf } from '../../../../shared/settings/recall.js';
 import type { TrackState } from '../../../../shared/settings/trackStates.js';
-import { clampView } from '../../trackView/views.js';
+import { clampView } from '../../trackView/rules/views.js';
 import type { AppState, LaunchDecision, Span } from './appState.js';
 
 /** The track that arrived last. */

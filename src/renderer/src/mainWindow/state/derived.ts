@@ -4,7 +4,7 @@ import type { StoredAnalysis, SpectrogramData } from '../../../../shared/analysi
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import { reportIndex, type ReportIndex } from '../../../../shared/reports/reportLists.js';
-import { MIN_LOOP } from '../../trackView/graphRules.js';
+import { MIN_LOOP } from '../../trackView/rules/graphRules.js';
 import type { AppState, Span } from './appState.js';
 
 /** The readouts read from the focus band instead of the analysis. */

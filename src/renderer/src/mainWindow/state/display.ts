@@ -4,7 +4,7 @@ import { FLAT_PARENTS, keyOf, PARENT_OFFSET } from '../../../../shared/dsp/key.j
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import { setNoteDisplay, setUnitDisplay, type NoteDisplay } from '../../../../shared/settings/display.js';
 import { applyAppearance } from '../../kit/appearance.js';
-import { setGraphStyle } from '../../trackView/views.js';
+import { setGraphStyle } from '../../trackView/rules/views.js';
 import type { AppState } from './appState.js';
 import { shownOf } from './derived.js';
 

@@ -6,7 +6,7 @@ import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { Region } from '../../../../shared/annotations/annotations.js';
 import { matchingRegion } from '../../../../shared/annotations/sections.js';
 import { trackTimeAt } from '../../../../shared/readings/referenceTimes.js';
-import { clampView } from '../../trackView/views.js';
+import { clampView } from '../../trackView/rules/views.js';
 import { DEFAULT_LOOP } from '../playing/follow.js';
 import type { PlaybackActions } from '../playing/playing.js';
 import type { AppState, CompareStretchChoice, Span } from './appState.js';

@@ -8,7 +8,7 @@ import type { LibrarySources } from '../../../../shared/library/sources.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { TrackState } from '../../../../shared/settings/trackStates.js';
 import { workspaceFor } from '../../../../shared/workspaces/workspaces.js';
-import { clampView } from '../../trackView/views.js';
+import { clampView } from '../../trackView/rules/views.js';
 import { INITIAL_APP_STATE, type AppState, type LoopRange, type Span } from './appState.js';
 import { NOOP_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
 import { createNotes, type NotesActions } from '../notes/notes.js';

@@ -5,7 +5,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { StoredAnalysis } from '../../../../shared/analysis/analysis.js';
 import type { PlayerOptions, PlayerState } from '../../playback/player.js';
 import type { Monitor } from '../../playback/monitor.js';
-import type { Span } from '../../trackView/views.js';
+import type { Span } from '../../trackView/rules/views.js';
 import type { RootPlayer } from '../playing/playing.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot, type RootDeps } from '../state/root.js';

@@ -2,7 +2,7 @@
 // going to a time and typing a loop's start, end or length.
 import { parseTime } from '../../../../shared/commands/parseTime.js';
 import { clock, position } from '../../../../shared/format/formats.js';
-import { MIN_LOOP } from '../../trackView/graphRules.js';
+import { MIN_LOOP } from '../../trackView/rules/graphRules.js';
 
 /** One field of the dialog; its value in seconds. */
 export interface TimeField {

@@ -11,7 +11,7 @@ import { filterBand, monitorChain, monitorSwitch } from '../../playback/bandFilt
 import { useOutput } from '../../playback/useOutput.js';
 import { FloatingReadings } from '../../floating/FloatingReadings.js';
 import { useFloating } from '../../floating/useFloating.js';
-import { ReadoutSlots } from '../../trackView/ReadoutSlots.js';
+import { ReadoutSlots } from '../../trackView/readouts/ReadoutSlots.js';
 import { LoopControl } from '../../transport/LoopControl.js';
 import { VolumeControl } from '../../transport/VolumeControl.js';
 import { OutputNotice } from '../notices/OutputNotice.js';

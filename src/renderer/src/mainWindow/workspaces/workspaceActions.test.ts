@@ -3,7 +3,7 @@ import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { METER_SWITCHES } from '../../../../shared/meters/meterSwitches.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { mergeSettings } from '../state/settingsCopy.js';
-import { layerKey, VIEWS } from '../../trackView/views.js';
+import { layerKey, VIEWS } from '../../trackView/rules/views.js';
 import { createWorkspaceActions, currentLayout } from './workspaceActions.js';
 
 /** Workspace actions over a settings copy that takes every change as the root does. */

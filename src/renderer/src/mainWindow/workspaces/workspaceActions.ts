@@ -5,7 +5,7 @@ import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { meterDefaults } from '../../../../shared/meters/meterSwitches.js';
 import type { AppSettings, Workspace } from '../../../../shared/settings/defaults.js';
 import { pickWorkspaceSettings, workspaceFor } from '../../../../shared/workspaces/workspaces.js';
-import { layerKey, layerOn, VIEWS } from '../../trackView/views.js';
+import { layerKey, layerOn, VIEWS } from '../../trackView/rules/views.js';
 
 /**
  * The workspace keys of the settings, with every layer of every view and every meter switch

@@ -1,0 +1,224 @@
+// The layer bar: the small floating toolbar of the current view's layers, one switch each with a
+// key showing how the layer is drawn, and a narrow options button beside a layer that has a menu.
+// It owns nothing but its open menu; every switch goes to the owner as (view, layer, on).
+import { ChevronUp } from 'lucide-react';
+import { useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { TIPS } from '../../../../shared/tips/tips.js';
+import type { TipArea, TipText } from '../../../../shared/tips/tipText.js';
+import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
+import { Tip } from '../../kit/tips/Tip.js';
+import { chipLayers, layerKey, layerOn, LAYER_BAR_H, type Focus, type GraphLayer, type GraphView } from '../rules/views.js';
+import './layerBar.css';
+
+export interface LayerBarProps {
+  readonly view: GraphView;
+  /** The `layers` setting: "view.layer" → on. */
+  readonly saved: Readonly<Record<string, unknown>> | null | undefined;
+  readonly focus: Focus;
+  readonly onToggle: (view: GraphView, layer: GraphLayer, on: boolean) => void;
+  /** A layer's options menu, asked again at every render so it shows the current settings. */
+  readonly menuFor?: (layer: GraphLayer) => readonly MenuItem[] | null | undefined;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/** The gap between an options menu's bottom edge and its button's top, px. */
+export const MENU_GAP = 6;
+export const OPTIONS_W = 18;
+export { LAYER_BAR_H };
+
+interface OpenMenu {
+  readonly layer: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+const OFF = 'var(--text-dim)';
+
+function token(name: string): string {
+  return name.startsWith('--') ? `var(${name})` : name;
+}
+
+/** A dashed key: the first dash of colour, then clear up to dash + gap, repeated, square ends. */
+function dashes(color: string, dash: readonly [number, number]): string {
+  const [on, off] = dash;
+  return `repeating-linear-gradient(to right, ${color} 0 ${on}px, transparent ${on}px ${on + off}px)`;
+}
+
+function block(background: string, width = 12, height = 8, radius = 2): CSSProperties {
+  return { width, height, borderRadius: radius, background };
+}
+
+function rows(colors: readonly string[]): string {
+  const share = 100 / colors.length;
+  return `linear-gradient(to bottom, ${colors.map((c, i) => `${c} ${i * share}% ${(i + 1) * share}%`).join(', ')})`;
+}
+
+/** The key of a switch: a small picture of how the layer is drawn; grey throughout while it is off. */
+export function Swatch({ layer, on }: { layer: GraphLayer; on: boolean }) {
+  const color = on ? token(layer.color) : OFF;
+  let style: CSSProperties;
+  switch (layer.kind) {
+    case 'spectrogram':
+      style = block(on ? 'linear-gradient(to right, var(--heat-1), var(--heat-2), var(--heat-3), var(--heat-4), var(--heat-5))' : OFF, 14);
+      break;
+    case 'width':
+      style = block(on ? 'linear-gradient(to right, var(--width-mono), var(--width-wide), var(--width-anti))' : OFF, 14);
+      break;
+    case 'tribands':
+      style = block(on ? rows(['var(--triband-high)', 'var(--triband-mid)', 'var(--triband-low)']) : OFF);
+      break;
+    case 'difference':
+      style = block(on ? rows(['var(--track-a)', 'var(--track-b)']) : OFF);
+      break;
+    case 'monocheck':
+      return (
+        <span className="layer-swatch" data-kind={layer.kind} aria-hidden="true">
+          <svg width="11" height="11" viewBox="0 0 11 11">
+            <path d="M5.5 1 L10.5 10 L0.5 10 Z" fill="none" stroke={on ? 'var(--error)' : OFF} strokeWidth="1.2" strokeLinejoin="round" />
+            <path d="M5.5 4.2 L5.5 6.9 M5.5 8.2 L5.5 8.5" stroke={on ? 'var(--error)' : OFF} strokeWidth="1.2" strokeLinecap="round" />
+          </svg>
+        </span>
+      );
+    case 'line':
+    case 'bands':
+    case 'profile':
+    case 'balance':
+    case 'widthcmp': {
+      const height = Math.max(2, layer.width ?? 2);
+      style = layer.dash
+        ? { width: 12, height, background: dashes(color, layer.dash) }
+        : { width: 12, height, borderRadius: height / 2, background: color };
+      if (on && layer.alpha !== undefined) style.opacity = layer.alpha;
+      break;
+    }
+    default:
+      style = block(on ? (layer.kind === 'wave' ? 'var(--wave-edge)' : color) : OFF);
+  }
+  return (
+    <span className="layer-swatch" data-kind={layer.kind} aria-hidden="true">
+      <span className="layer-key" style={style} />
+    </span>
+  );
+}
+
+function tipOf(view: GraphView, layer: GraphLayer): TipText {
+  return (TIPS.layers as TipArea)[layerKey(view, layer)] ?? { label: layer.label, standard: layer.about };
+}
+
+// A press on the bar is the bar's alone: the plot beneath starts no gesture, and a mouse press takes no focus.
+const keepPress = (event: ReactMouseEvent | ReactPointerEvent) => event.stopPropagation();
+const keepFocus = (event: ReactMouseEvent) => {
+  event.stopPropagation();
+  event.preventDefault();
+};
+
+/** The bar of the view's layer switches; nothing when no layer of the view has one. */
+export function LayerBar({ view, saved, focus, onToggle, menuFor, className, style }: LayerBarProps) {
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const layers = chipLayers(view, focus);
+  if (layers.length === 0) return null;
+  const openLayer = menu ? layers.find((layer) => layer.id === menu.layer) : undefined;
+  const openItems = openLayer ? menuFor?.(openLayer) : undefined;
+
+  return (
+    <>
+    <div
+      className={`layer-bar${className ? ` ${className}` : ''}`}
+      role="toolbar"
+      aria-label={`${view.label} layers`}
+      data-view={view.id}
+      style={{ height: LAYER_BAR_H, ...style }}
+      onPointerDown={keepPress}
+      onMouseDown={keepFocus}
+      onClick={keepPress}
+      onDoubleClick={keepPress}
+      onWheel={(event) => {
+        event.stopPropagation();
+        const bar = event.currentTarget;
+        if (bar.scrollWidth > bar.clientWidth && event.deltaX === 0) bar.scrollLeft += event.deltaY;
+      }}
+      onContextMenu={(event) => event.stopPropagation()}
+    >
+      {layers.map((layer) => {
+        const on = layerOn(view, layer, saved);
+        const items = menuFor?.(layer);
+        const hasMenu = items !== undefined && items !== null;
+        const isOpen = menu?.layer === layer.id;
+        return (
+          <span key={layer.id} className={`layer-item${hasMenu ? ' has-options' : ''}`}>
+            <Tip {...tipOf(view, layer)}>
+              <button
+                type="button"
+                className="layer-switch"
+                aria-pressed={on}
+                data-layer={layer.id}
+                onClick={() => onToggle(view, layer, !on)}
+              >
+                <Swatch layer={layer} on={on} />
+                <span className="layer-label">{layer.label}</span>
+              </button>
+            </Tip>
+            {hasMenu && (
+              <Tip {...TIPS.layers.bandsShown}>
+                <button
+                  type="button"
+                  className="layer-options"
+                  aria-label={`${layer.label} options`}
+                  aria-haspopup="menu"
+                  aria-expanded={isOpen}
+                  data-open={isOpen || undefined}
+                  style={{ width: OPTIONS_W }}
+                  onClick={(event) => {
+                    if (isOpen) {
+                      setMenu(null);
+                      return;
+                    }
+                    const rect = event.currentTarget.getBoundingClientRect();
+                    setMenu({ layer: layer.id, x: rect.left, y: rect.top - MENU_GAP });
+                  }}
+                >
+                  <ChevronUp size={12} aria-hidden="true" />
+                </button>
+              </Tip>
+            )}
+          </span>
+        );
+      })}
+    </div>
+      {menu && openItems && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          align="left"
+          place="above"
+          items={openItems.map((item) => (item.checked !== undefined && item.items === undefined ? { ...item, choice: true } : item))}
+          onClose={() => setMenu(null)}
+        />
+      )}
+    </>
+  );
+}
+
+export interface TriBands {
+  readonly low: boolean;
+  readonly mid: boolean;
+  readonly high: boolean;
+}
+
+export const TRIBAND_ROWS = [
+  { id: 'high', label: 'High (above 4 kHz)' },
+  { id: 'mid', label: 'Mid (250 Hz to 4 kHz)' },
+  { id: 'low', label: 'Low (below 250 Hz)' },
+] as const;
+
+/** The Tri-band layer's menu: a switch per band, the last band showing held on. */
+export function tribandItems(shown: TriBands, onFlip: (band: keyof TriBands, on: boolean) => void): MenuItem[] {
+  const count = TRIBAND_ROWS.filter((row) => shown[row.id]).length;
+  return TRIBAND_ROWS.map((row) => ({
+    label: row.label,
+    checked: shown[row.id],
+    enabled: !(shown[row.id] && count <= 1),
+    onPick: () => onFlip(row.id, !shown[row.id]),
+  }));
+}
