@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_TIERS, TIERS, cleanTiers, targetFor, tiersOf } from './tiers.js';
+import { DEFAULT_TIERS, TIERS, cleanTiers, targetFor, targetLufs, tiersOf } from './tiers.js';
 
 describe('cleanTiers', () => {
   it.each([
@@ -24,7 +24,9 @@ describe('tables', () => {
     { name: 'a preset', id: 'ebu', lufs: -11, expected: { id: 'ebu', label: 'EBU R128', lufs: -23 } },
     { name: 'no target', id: null, lufs: -11, expected: undefined },
     { name: 'an unknown id', id: 'loud', lufs: -11, expected: undefined },
-  ])('targetFor: $name', ({ id, lufs, expected }) => {
+    { name: 'custom without a number for its level', id: 'custom', lufs: Number.NaN, expected: undefined },
+  ])('targetFor and targetLufs: $name', ({ id, lufs, expected }) => {
     expect(targetFor(id, lufs)).toEqual(expected);
+    expect(targetLufs(id, lufs)).toBe(expected?.lufs ?? null);
   });
 });

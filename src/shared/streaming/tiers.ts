@@ -132,9 +132,18 @@ export const TARGETS = [
 
 export const CUSTOM_TARGET = 'custom';
 
-/** The target of an id; "custom" takes the user's own level; none for null or an unknown id. */
+/**
+ * The target of an id; "custom" takes the user's own level; none for null, for an id that is no
+ * target (the settings keep any text there, so an id from elsewhere reads as no target), or for a
+ * custom level that is not a number.
+ */
 export function targetFor(id: string | null, customLufs: number): LoudnessTarget | undefined {
-  if (id === CUSTOM_TARGET) return { id: CUSTOM_TARGET, label: 'Custom', lufs: customLufs };
+  if (id === CUSTOM_TARGET) return Number.isFinite(customLufs) ? { id: CUSTOM_TARGET, label: 'Custom', lufs: customLufs } : undefined;
   if (id === null) return undefined;
   return (TARGETS as readonly LoudnessTarget[]).find((target) => target.id === id);
+}
+
+/** The level meters, graph and checks judge against, LUFS, for the chosen target; null for none. */
+export function targetLufs(id: string | null, customLufs: number): number | null {
+  return targetFor(id, customLufs)?.lufs ?? null;
 }

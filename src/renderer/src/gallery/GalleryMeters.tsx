@@ -14,7 +14,7 @@ import type { MeterHold, MeterInput } from '../trackView/meters/meterBankModel.j
 import { createMeterFeed } from '../trackView/meters/meterFeed.js';
 import type { ChannelMeasure, PairId } from '../trackView/meters/meters.js';
 import { drawnLayers, viewById } from '../trackView/rules/views.js';
-import { targetFor } from '../../../shared/streaming/tiers.js';
+import { targetLufs } from '../../../shared/streaming/tiers.js';
 import './galleryMeters.css';
 
 type Series = Readonly<Record<string, ArrayLike<number>>>;
@@ -270,7 +270,7 @@ export function MeterBankSection() {
                 def={levels}
                 layers={drawnLayers(levels, layers, null)}
                 rangeDb={settings.rangeDb}
-                targetLufs={dragged ?? targetFor(settings.targetId, settings.targetCustom)?.lufs ?? null}
+                targetLufs={dragged ?? targetLufs(settings.targetId, settings.targetCustom)}
                 playhead={playhead}
                 layerBar={<LayerBar view={levels} saved={layers} focus={null} onToggle={(view, layer, on) => setLayers((l) => ({ ...l, [`${view.id}.${layer.id}`]: on }))} />}
               />

@@ -3,7 +3,7 @@
 import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
-import { TARGETS } from '../../../../shared/streaming/tiers.js';
+import { targetLufs } from '../../../../shared/streaming/tiers.js';
 import { Graph, type PlayheadSource } from '../../trackView/graph/Graph.js';
 import { LayerBar } from '../../trackView/layers/LayerBar.js';
 import { MeterBank } from '../../trackView/meters/MeterBank.js';
@@ -33,13 +33,6 @@ import { WorkspaceOverlays } from '../overlays/WorkspaceOverlays.js';
 
 /** The analyzer's range choices on the Spectrum view's meter bank, dB. */
 const SPECTRUM_RANGES = [30, 40, 60, 90, 120] as const;
-
-/** The loudness target's level for the chosen target, LUFS, or none. */
-export function targetLufs(targetId: string | null, custom: number): number | null {
-  if (targetId === null) return null;
-  if (targetId === 'custom') return Number.isFinite(custom) ? custom : null;
-  return TARGETS.find((target) => target.id === targetId)?.lufs ?? null;
-}
 
 const NO_ADD = () => undefined;
 

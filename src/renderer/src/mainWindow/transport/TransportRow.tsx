@@ -18,7 +18,7 @@ import { OutputNotice } from '../notices/OutputNotice.js';
 import { PlayButton } from '../header/PlayButton.js';
 import { TimeReadout } from '../header/TimeReadout.js';
 import { timeReadout } from '../header/timeReadout.js';
-import { targetLufs } from '../layout/TrackWorkspace.js';
+import { targetLufs } from '../../../../shared/streaming/tiers.js';
 import type { RootPlayer } from '../playing/playing.js';
 import { serviceGainOf } from '../playing/service.js';
 import { analysisOf, loopSpanOf, shownOf } from '../state/derived.js';
