@@ -7,6 +7,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
 import { RefLane } from '../trackView/lanes/RefLane.js';
 import { OverviewStrip } from '../trackView/overview/OverviewStrip.js';
+import { NOOP_BOOKMARK_ICON } from '../mainWindow/standIns.js';
 import { ReadoutSlots, type LiveFeed } from '../trackView/readouts/ReadoutSlots.js';
 import type { Revision } from '../trackView/lanes/refLaneModel.js';
 import type { Span } from '../trackView/rules/views.js';
@@ -204,6 +205,7 @@ export function StripSection() {
                 regions: REGIONS,
                 selectedRegion: 'r2',
                 bookmarks: BOOKMARKS,
+                bookmarkIcon: NOOP_BOOKMARK_ICON,
                 tag: 'song.wav',
               }}
               lane={
@@ -234,7 +236,7 @@ export function StripSection() {
             <span>Lined up</span>
           </label>
           <div data-testid="strip-one-end" style={{ width: 560 }}>
-            <OverviewStrip overview={{ duration, timeline: song.timeline, rangeDb: 36, cursor: 30, onCursor: () => {}, view: null, range: { start: 10 }, looping: false, onRange: () => {} }} />
+            <OverviewStrip overview={{ duration, timeline: song.timeline, rangeDb: 36, cursor: 30, onCursor: () => {}, view: null, range: { start: 10 }, looping: false, onRange: () => {}, bookmarkIcon: NOOP_BOOKMARK_ICON }} />
           </div>
         </>
       ) : (

@@ -17,6 +17,7 @@ import type { AppState } from '../state/appState.js';
 import { copiedBookmarkTime } from './refBookmarks.js';
 import { GRAPH_VIEWS, shownView } from './viewTable.js';
 import { GRAPH_LOOP_MENU } from './useGraphGestures.js';
+import { NOOP_BOOKMARK_ICON } from '../standIns.js';
 
 /** The reference lane shows while a reference file and its timeline are there. */
 function laneShown(state: AppState): boolean {
@@ -78,6 +79,7 @@ export function OverviewRow() {
           onRegion,
           bookmarks,
           onBookmark,
+          bookmarkIcon: NOOP_BOOKMARK_ICON,
           // the spectrum analyzer, whose measured stretch this outlines, is not built
           outline: null,
           tag,

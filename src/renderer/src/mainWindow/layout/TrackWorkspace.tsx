@@ -9,7 +9,7 @@ import { LayerBar } from '../../trackView/layers/LayerBar.js';
 import { MeterBank } from '../../trackView/meters/MeterBank.js';
 import { meterFeedOf } from '../../trackView/meters/meterFeed.js';
 import { followModePatch, PlayheadMenu } from '../../trackView/gestures/PlayheadMenu.js';
-import { NOOP_BAND_STEREO } from '../../trackView/rules/graphRules.js';
+import { NOOP_BAND_STEREO } from '../standIns.js';
 import { drawnLayers, switchLayer, viewById } from '../../trackView/rules/views.js';
 import { ScopeView } from '../../scopes/ScopeView.js';
 import { ControlsBar } from '../../scopes/ControlsBar.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, badgeTip, laneKey, laneMove, lanePress, laneTime, laneX, NOOP_ALIGNMENT, onTrack, segmentsOf, type LaneState, type Revision } from './refLaneModel.js';
+import { badgeText, badgeTip, laneKey, laneMove, lanePress, laneTime, laneX, onTrack, segmentsOf, type LaneState, type Revision } from './refLaneModel.js';
 
 const THREE: Revision = {
   offset: 0.12,
@@ -12,12 +12,13 @@ const THREE: Revision = {
   ],
 };
 const LANE = { width: 900, duration: 100, trackDuration: 90 };
+/** A reference placed by hand: no measured alignment. */
+const UNALIGNED = { revision: null, aligned: false };
 
 describe('where the lane draws', () => {
   it('never lines up without a measured alignment', () => {
-    expect(NOOP_ALIGNMENT).toEqual({ revision: null, aligned: false });
-    expect(badgeText(NOOP_ALIGNMENT)).toBeNull();
-    expect(laneX(50, { ...LANE, ...NOOP_ALIGNMENT })).toBe(450);
+    expect(badgeText(UNALIGNED)).toBeNull();
+    expect(laneX(50, { ...LANE, ...UNALIGNED })).toBe(450);
   });
 
   it('with three segments draws two separators and counts two edits in the badge', () => {
@@ -41,7 +42,7 @@ describe('where the lane draws', () => {
     expect(onTrack(31, g)).toBeNull();
     expect(onTrack(40, g)).toBeCloseTo(31.88, 6);
     expect(onTrack(50, { revision: { ...THREE, segments: [{ start: 0, end: 100, offset: 0.12 }, { start: 0, end: 100, offset: 20 }] }, aligned: true })).toBeCloseTo(49.88, 6);
-    expect(onTrack(31, NOOP_ALIGNMENT)).toBe(31);
+    expect(onTrack(31, UNALIGNED)).toBe(31);
   });
 });
 

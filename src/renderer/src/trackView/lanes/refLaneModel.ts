@@ -17,12 +17,6 @@ export interface Revision {
   readonly segments?: readonly { readonly start: number; readonly end: number; readonly offset: number }[];
 }
 
-/**
- * The alignment of a reference with the open track. Revisions are never lined up here: the
- * alignment is not measured, so every reference is placed by hand in its own time.
- */
-export const NOOP_ALIGNMENT: { readonly revision: Revision | null; readonly aligned: boolean } = Object.freeze({ revision: null, aligned: false });
-
 export interface LaneGeometry {
   readonly width: number;
   /** s: the reference's length. */

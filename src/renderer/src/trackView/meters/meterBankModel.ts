@@ -23,9 +23,6 @@ export interface MeterInput {
   readonly label: string;
 }
 
-/** The live input the bank is given while live input is not built: none, so it reads the open track. */
-export const NOOP_LIVE_INPUT: MeterInput | null = null;
-
 /** What one draw of the bank reads. */
 export interface BankFrame {
   readonly timeline: Timeline | null;

@@ -52,6 +52,8 @@ export interface OverviewProps {
   readonly onRegion?: (region: Region, action: 'select' | 'loop' | 'menu', point: { x: number; y: number }) => void;
   readonly bookmarks?: readonly Bookmark[];
   readonly onBookmark?: (bookmark: Bookmark, rect: DOMRect) => void;
+  /** A bookmark's icon for its saved view; none draws the plain diamond. */
+  readonly bookmarkIcon: (bookmark: Bookmark) => ReactNode;
   /** A measured span to outline. */
   readonly outline?: Span | null;
   /** The track's name while it is side A of a comparison. */
@@ -79,9 +81,6 @@ function bookmarkLabel(b: Bookmark): string {
   const kind = tab === 'spectrum' ? 'Spectrum note' : tab === 'spectral' ? 'Spectral note' : 'Note';
   return `${kind} at ${position(b.time)}${b.note ? `: ${b.note}` : ''} on the overview`;
 }
-
-/** A bookmark's icon for its saved view; the icons are not drawn yet, so every bookmark is a plain diamond. */
-export const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 
 function partOf(target: EventTarget | null): StripPart | 'chip' | 'bookmark' {
   const el = (target as Element | null)?.closest?.('[data-part]');
@@ -282,7 +281,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
             style={{ left: x(b.time) - 5.5, ...childCursor, ['--mark' as string]: b.category ? `var(--cat-${b.category}, var(--text-secondary))` : 'var(--text-secondary)' }}
             onClick={(event) => props.onBookmark?.(b, event.currentTarget.getBoundingClientRect())}
           >
-            {(b.view && NOOP_BOOKMARK_ICON(b)) || <span className="overview-diamond" />}
+            {(b.view && props.bookmarkIcon(b)) || <span className="overview-diamond" />}
           </button>
         ))}
       {props.outline && width > 0 && (

@@ -287,9 +287,3 @@ export const HARMONIC_CURSOR = cursor(
   outlined('M6 6 L18 6 M6 10 L18 10 M6 14 L18 14') + outlined('M4 20 L20 20', ACCENT, 2)
   + `<circle cx="12" cy="20" r="2" fill="${ACCENT}" stroke="${EDGE}" stroke-width="1"/>`,
   12, 20, 'crosshair');
-
-/**
- * The focus band's own correlation and mono deviation per hop, for the Stereo view's focus-band
- * lines. They are not measured, so the view draws no focus-band lines.
- */
-export const NOOP_BAND_STEREO: Readonly<Record<string, ArrayLike<number> | undefined>> = Object.freeze({});
