@@ -9,7 +9,7 @@ import { cleanProfiles } from '../qc/profiles.js';
 import { cleanReadouts } from '../readings/readouts.js';
 import { cleanRemote } from '../remote/remoteSettings.js';
 import { cleanUserTemplates } from '../reports/userTemplates.js';
-import { cleanTiers } from '../streaming/tiers.js';
+import { CUSTOM_TARGET_LUFS, cleanTiers } from '../streaming/tiers.js';
 import { cleanUiScale, isBuiltInWorkspaceId, WORKSPACE_KEYS } from '../workspaces/workspaces.js';
 import { cleanAnalyzer, cleanFilter, cleanPresets, cleanRows, cleanScope, cleanSpectrogram } from './areas.js';
 import { bool, finite, foldText, holdWithin, isObject, obj, oneOf, roundToStep } from './checks.js';
@@ -129,7 +129,7 @@ const strings = (value: unknown, limit: number): string[] | typeof DROP =>
 /** One cleaner for every key of the first half of the settings; preferences go through cleanPrefs. */
 const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
   targetId: setWhenPresent((value) => typeof value === 'string'),
-  targetCustom: (value) => (finite(value) ? holdWithin(value, -60, 0) : DROP),
+  targetCustom: (value) => (finite(value) ? holdWithin(value, CUSTOM_TARGET_LUFS.min, CUSTOM_TARGET_LUFS.max) : DROP),
   channelMeasure: (value) => {
     const record = isObject(value) ? value : null;
     const measure = oneOf(['rms', 'loudness']);

@@ -37,6 +37,16 @@ describe('the rows', () => {
     expect(pageLabel('nowhere')).toBe('nowhere');
   });
 
+  // The page offered −40 to −5 while the cleaner kept −60 to 0, so a level the meter bank's drag
+  // set (say −50) was stored but could not be typed, and the page's field refused what it showed.
+  it('the custom target row offers exactly the levels the cleaner keeps', () => {
+    const { min, max } = rowOf('meas.targetCustom');
+    if (min === undefined || max === undefined) throw new Error('the custom target row has limits');
+    const kept = (level: number) => cleanSettings({ targetCustom: level }).targetCustom;
+    expect([kept(min), kept(max), kept(min - 0.5), kept(max + 0.5)]).toEqual([min, max, min, max]);
+    expect([min, max]).toEqual([-60, 0]);
+  });
+
   it('lists the pages and their groups in order', () => {
     expect(PAGES.map((page) => page.id)).toEqual([
       'appearance', 'recall', 'audio', 'measure', 'streaming', 'analysis', 'library', 'reports', 'performance', 'storage', 'commands',

@@ -4,7 +4,7 @@
 import { BOOKMARK_CATEGORIES } from '../annotations/bookmarkCategories.js';
 import { allProfiles, profileFor, profileTarget } from '../qc/profiles.js';
 import { CODECS } from '../streaming/codecs.js';
-import { DEFAULT_TIERS, SERVICES, TARGETS, TIERS, type StreamingTier } from '../streaming/tiers.js';
+import { CUSTOM_TARGET_LUFS, DEFAULT_TIERS, SERVICES, TARGETS, TIERS, type StreamingTier } from '../streaming/tiers.js';
 import { UI_SCALES, allWorkspaces } from '../workspaces/workspaces.js';
 import { DEFAULT_SETTINGS, type AppSettings } from './defaults.js';
 import { SYSTEM_AUDIO, systemAudioOffered } from './devices.js';
@@ -334,7 +334,7 @@ const measure: SettingsPage = {
           ],
           kw: 'target lufs -14 -16 -23 -24 loudness',
         }),
-        top('meas.targetCustom', 'Custom target', 'num', 'targetCustom', { min: -40, max: -5, step: 0.5, unit: 'LUFS', dp: 1, when: (s) => s.targetId === 'custom', kw: 'lufs' }),
+        top('meas.targetCustom', 'Custom target', 'num', 'targetCustom', { min: CUSTOM_TARGET_LUFS.min, max: CUSTOM_TARGET_LUFS.max, step: 0.5, unit: 'LUFS', dp: 1, when: (s) => s.targetId === 'custom', kw: 'lufs' }),
         top('meas.vu', '0 VU reference', 'step', 'vuRefDbfs', { options: O([-14, '−14 dBFS'], [-18, '−18 dBFS'], [-20, '−20 dBFS']), wsKey: 'vuRefDbfs', kw: 'vu calibration reference dbfs' }),
         top('meas.hold', 'Peak hold', 'step', 'meterHold', { options: O([0, 'Off'], [1, '1 s'], [3, '3 s'], ['inf', 'Infinite']), kw: 'meter hold peak' }),
         top('meas.fall', 'Meter fall', 'step', 'meterFall', {

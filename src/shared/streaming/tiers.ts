@@ -133,6 +133,12 @@ export const TARGETS = [
 export const CUSTOM_TARGET = 'custom';
 
 /**
+ * The levels the user's own target may take, LUFS: the settings cleaner holds a stored or patched
+ * level within them, and neither the settings page nor the meter bank's drag offers one outside.
+ */
+export const CUSTOM_TARGET_LUFS = { min: -60, max: 0 } as const;
+
+/**
  * The target of an id; "custom" takes the user's own level; none for null, for an id that is no
  * target (the settings keep any text there, so an id from elsewhere reads as no target), or for a
  * custom level that is not a number.

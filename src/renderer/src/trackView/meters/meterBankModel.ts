@@ -5,7 +5,7 @@ import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import { levelFine } from '../../../../shared/format/formats.js';
 import type { MeterSwitchId } from '../../../../shared/meters/meterSwitches.js';
 import type { LiveReading } from '../../../../shared/readings/readingValues.js';
-import { CUSTOM_TARGET, TARGETS } from '../../../../shared/streaming/tiers.js';
+import { CUSTOM_TARGET, CUSTOM_TARGET_LUFS, TARGETS } from '../../../../shared/streaming/tiers.js';
 import type { MenuItem } from '../../kit/popups/Menu.js';
 import type { InputReading } from './liveInput.js';
 import { PeakHistory } from './liveInput.js';
@@ -167,10 +167,10 @@ export function yOf(v: number, lo: number, hi: number, barH: number): number {
   return TOP_H + (1 - (c - lo) / (hi - lo)) * barH;
 }
 
-/** The loudness under the pointer's y (from the bank's top): held to max(lo, −60)..0, to the nearest half LU. */
+/** The loudness under the pointer's y (from the bank's top): held within the scale and the custom target's levels, to the nearest half LU. */
 export function lufsAt(y: number, lo: number, hi: number, barH: number): number {
   const v = lo + (1 - (y - TOP_H) / barH) * (hi - lo);
-  const held = Math.min(0, Math.max(Math.max(lo, -60), v));
+  const held = Math.min(CUSTOM_TARGET_LUFS.max, Math.max(Math.max(lo, CUSTOM_TARGET_LUFS.min), v));
   const half = Math.round(held * 2) / 2;
   return half === 0 ? 0 : half;
 }
