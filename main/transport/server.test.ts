@@ -205,6 +205,43 @@ describe('the page API socket', () => {
     expect(await nextFrame(again)).toEqual({ kind: 'answer', id: 3, result: 'still here' });
   });
 
+  it('a request nested too deep to read is answered with an error by its id, and the next one is answered', async () => {
+    // the refused request used to get no answer at all, so the page waited on it for ever
+    const s = await start();
+    s.registry.handle('reports.hashed', (args) => args[0]);
+    const socket = await connect(s);
+    const head = encodeFrame({ kind: 'request', id: 7, method: 'reports.hashed', args: [0] });
+    // the last byte is the 0 of args; 200,000 arrays one inside the other go in its place
+    const deep = new Uint8Array(head.byteLength + 200_000).fill(0x81);
+    deep.set(head.subarray(0, -1));
+    deep[deep.length - 1] = 1;
+    const frames: unknown[] = [];
+    socket.on('message', (data: Buffer) => frames.push(decodeFrame(new Uint8Array(data))));
+    socket.send(deep);
+    socket.send(encodeFrame({ kind: 'request', id: 8, method: 'reports.hashed', args: ['after'] }));
+    await vi.waitFor(() => expect(frames).toHaveLength(2));
+    expect(frames).toEqual([
+      { kind: 'error', id: 7, code: 'bad-frame', message: 'The host could not read this request.' },
+      { kind: 'answer', id: 8, result: 'after' },
+    ]);
+  });
+
+  it('a page client rejects a request whose answer cannot be read, and goes on', async () => {
+    const sent: Uint8Array[] = [];
+    const client = createPageClient({ send: (bytes) => (sent.push(bytes), true) });
+    const first = client.request('reports.hashed', []);
+    const second = client.request('app.info', []);
+    const head = encodeFrame({ kind: 'answer', id: 1, result: 0 });
+    const deep = new Uint8Array(head.byteLength + 200_000).fill(0x81);
+    deep.set(head.subarray(0, -1));
+    deep[deep.length - 1] = 1;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    client.receive(deep);
+    client.receive(encodeFrame({ kind: 'answer', id: 2, result: 'fine' }));
+    await expect(first).rejects.toMatchObject({ code: 'bad-frame' });
+    await expect(second).resolves.toBe('fine');
+  });
+
   it('a broadcast reaches every page (or those chosen) and is encoded once', async () => {
     const s = await start();
     const [a, b, c] = [await connect(s, 'a'), await connect(s, 'b'), await connect(s, 'c')];

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { lstat, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeFrame, encodeFrameParts, decodeFrame } from '../../src/shared/api/codec.js';
+import { encodeFrame, encodeFrameParts, decodeFrame, readFrameHead } from '../../src/shared/api/codec.js';
 import {
   API_SOCKET_PATH,
   LIBRARY_RESEND,
@@ -410,6 +410,9 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
       const frame = decodeFrame(bytes);
       if (!frame) {
         console.warn(`[ipc] refused an unreadable frame of ${bytes.byteLength} bytes from page ${connection.id}`);
+        // a request nested too deep to decode still gets its answer, or the page waits on it for ever
+        const head = readFrameHead(bytes);
+        if (head?.kind === 'request') connection.sendFrame({ kind: 'error', id: head.id, code: 'bad-frame', message: 'The host could not read this request.' });
         return;
       }
       if (frame.kind === 'notice' && frame.method === LIBRARY_RESEND) {

@@ -2,7 +2,7 @@
 // frames into answers and callbacks, and the `ambrel` object built over it from the table of
 // operations. The link underneath (a WebSocket in pages, an in-memory pair in tests) only
 // moves bytes.
-import { decodeFrame, encodeFrame } from './codec.js';
+import { decodeFrame, encodeFrame, readFrameHead } from './codec.js';
 import { LibraryNoticeReader, answerFromWire } from './libraryWire.js';
 import {
   LIBRARY_RESEND,
@@ -139,6 +139,8 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
       const frame = decodeFrame(bytes);
       if (!frame) {
         console.error('[renderer] the host sent a frame that could not be read');
+        const head = readFrameHead(bytes);
+        if (head?.kind === 'answer' || head?.kind === 'error') settle(head.id, new PageApiError('bad-frame', 'The answer from the host could not be read.'));
         return;
       }
       switch (frame.kind) {

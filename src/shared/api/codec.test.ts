@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, encodeFrameParts } from './codec.js';
+import { decodeFrame, encodeFrame, encodeFrameParts, readFrameHead } from './codec.js';
 import { Encoder } from 'cbor-x';
 
 const raw = new Encoder({ useRecords: false, mapsAsObjects: true });
@@ -61,5 +61,52 @@ describe('encodeFrameParts', () => {
     const parts = encodeFrameParts({ kind: 'answer', id: 9, result: { samples: big } }, 65_536);
     expect(parts.some((part) => part.buffer === big.buffer && part.byteLength === big.byteLength)).toBe(true);
     expect(decodeFrame(join(parts))).toEqual({ kind: 'answer', id: 9, result: { samples: big } });
+  });
+});
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(pieces.reduce((total, piece) => total + piece.byteLength, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return bytes;
+}
+
+/** A frame's map written piece by piece, so one member can nest deeper than any decoder's stack. */
+function frameBytes(members: readonly (readonly [string, Uint8Array])[]): Uint8Array {
+  return joined([Uint8Array.of(0xa0 + members.length), ...members.flatMap(([key, value]) => [raw.encode(key) as Uint8Array, value])]);
+}
+
+/** `levels` arrays, one inside the other, around a 1. */
+function nested(levels: number): Uint8Array {
+  const bytes = new Uint8Array(levels + 1).fill(0x81);
+  bytes[levels] = 1;
+  return bytes;
+}
+
+const piece = (value: unknown) => raw.encode(value) as Uint8Array;
+
+describe('readFrameHead reads the kind and id of a frame the decoder refuses', () => {
+  const deep = nested(200_000);
+  it.each([
+    { name: 'a request whose argument nests 200,000 deep', members: [['kind', piece('request')], ['id', piece(7)], ['method', piece('app.info')], ['args', deep]], head: { kind: 'request', id: 7 } },
+    { name: 'the id after the deep argument', members: [['kind', piece('request')], ['method', piece('app.info')], ['args', deep], ['id', piece(70_000)]], head: { kind: 'request', id: 70_000 } },
+    { name: 'an answer with a deep result among strings, maps and tags', members: [['result', joined([Uint8Array.of(0x82), piece({ a: 'text', b: new Float32Array(3) }), deep])], ['kind', piece('answer')], ['id', piece(3)]], head: { kind: 'answer', id: 3 } },
+    { name: 'indefinite arrays and strings before the id', members: [['kind', piece('error')], ['x', Uint8Array.of(0x9f, 0x7f, 0x61, 0x61, 0xff, 0x9f, 0x01, 0xff, 0xff)], ['id', piece(9)]], head: { kind: 'error', id: 9 } },
+    { name: 'no id', members: [['kind', piece('request')], ['args', deep]], head: null },
+    { name: 'an id that is text', members: [['kind', piece('request')], ['id', piece('7')], ['args', deep]], head: null },
+    { name: 'a deep argument cut short before the id', members: [['kind', piece('request')], ['args', deep.subarray(0, 1000)], ['id', piece(7)]], head: null },
+  ] as const)('$name', ({ members, head }) => {
+    const bytes = frameBytes(members);
+    expect(decodeFrame(bytes)).toBeNull();
+    expect(readFrameHead(bytes)).toEqual(head);
+  });
+
+  it('refuses what is no map', () => {
+    expect(readFrameHead(deep)).toBeNull();
+    expect(readFrameHead(new Uint8Array([0xff, 0x00]))).toBeNull();
+    expect(readFrameHead(new Uint8Array(0))).toBeNull();
   });
 });

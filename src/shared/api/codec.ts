@@ -22,6 +22,119 @@ export function decodeFrame(bytes: Uint8Array): PageFrame | null {
   return asFrame(value);
 }
 
+/** The kind and id at the top of a frame that could not be decoded whole. */
+export interface FrameHead {
+  readonly kind: string;
+  readonly id: number;
+}
+
+/**
+ * The `kind` and `id` of a frame too deep or too odd for the decoder, read without descending
+ * into anything else, so a refused request can still be answered by its id: without an answer
+ * the asker waited for ever. Null when the top is no map holding both.
+ */
+export function readFrameHead(bytes: Uint8Array): FrameHead | null {
+  const reader = new HeadReader(bytes);
+  try {
+    const entries = reader.mapHeader();
+    let kind: string | null = null;
+    let id: number | null = null;
+    for (let entry = 0; entries === null ? !reader.atBreak() : entry < entries; entry++) {
+      const key = reader.text();
+      if (key === 'kind' && kind === null) kind = reader.text();
+      else if (key === 'id' && id === null) id = reader.unsigned();
+      else reader.skip();
+      if (kind !== null && id !== null) return Number.isSafeInteger(id) ? { kind, id } : null;
+    }
+  } catch {
+    // a head that is not ours
+  }
+  return null;
+}
+
+/** A forward-only reader of the few CBOR forms a frame head holds, skipping everything else by counting, never by recursion. */
+class HeadReader {
+  private at = 0;
+  constructor(private readonly bytes: Uint8Array) {}
+
+  private byte(): number {
+    if (this.at >= this.bytes.length) throw new RangeError('The frame ends early.');
+    return this.bytes[this.at++]!;
+  }
+
+  /** The major type, and the argument, or null for an indefinite length. */
+  private item(): { major: number; argument: number | null } {
+    const first = this.byte();
+    const major = first >> 5;
+    const info = first & 0x1f;
+    if (info < 24) return { major, argument: info };
+    if (info === 31) return { major, argument: null };
+    if (info > 27) throw new RangeError('A reserved length.');
+    let argument = 0;
+    for (let count = 1 << (info - 24); count > 0; count--) argument = argument * 256 + this.byte();
+    return { major, argument };
+  }
+
+  atBreak(): boolean {
+    if (this.bytes[this.at] !== 0xff) return false;
+    this.at++;
+    return true;
+  }
+
+  /** The number of entries of a map, null when it is of indefinite length. */
+  mapHeader(): number | null {
+    const { major, argument } = this.item();
+    if (major !== 5) throw new RangeError('Not a map.');
+    return argument;
+  }
+
+  text(): string | null {
+    const start = this.at;
+    const { major, argument } = this.item();
+    if (major !== 3 || argument === null) {
+      this.at = start;
+      this.skip();
+      return null;
+    }
+    const end = this.at + argument;
+    if (end > this.bytes.length) throw new RangeError('The frame ends early.');
+    const value = new TextDecoder().decode(this.bytes.subarray(this.at, end));
+    this.at = end;
+    return value;
+  }
+
+  unsigned(): number | null {
+    const start = this.at;
+    const { major, argument } = this.item();
+    if (major === 0) return argument;
+    this.at = start;
+    this.skip();
+    return null;
+  }
+
+  /** Passes over one whole item, however deep, keeping the items each open container still owes on a list of its own, not on the call stack. */
+  skip(): void {
+    // an indefinite container owes items until its break
+    const owed: number[] = [1];
+    while (owed.length > 0) {
+      const top = owed.length - 1;
+      if (owed[top] === 0 || (owed[top] === Infinity && this.atBreak())) {
+        owed.pop();
+        continue;
+      }
+      owed[top]!--;
+      const { major, argument } = this.item();
+      if (major === 2 || major === 3) {
+        if (argument === null) owed.push(Infinity);
+        else this.at += argument;
+      } else if (major === 4) owed.push(argument ?? Infinity);
+      else if (major === 5) owed.push(argument === null ? Infinity : argument * 2);
+      else if (major === 6) owed.push(1);
+      if (this.at > this.bytes.length) throw new RangeError('The frame ends early.');
+    }
+  }
+}
+
 // Typed arrays that cbor-x tags (RFC 8746, little-endian), by constructor. A Node Buffer is none
 // of these and is encoded as it always is.
 const TAGGED_ARRAYS: readonly (new (length: number) => ArrayBufferView)[] = [
