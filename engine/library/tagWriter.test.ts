@@ -5,7 +5,7 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { makeTone, removeFixtures, fixtureDir } from '../../test/fixtures/generate.js';
 import { probeMeta } from '../analysis/probe.js';
-import { readChunkLayout } from './audioChunks.js';
+import { fileChunkLayout } from './carryChunks.js';
 import { CHUNKS_NOT_KEPT, folderProblem, metadataArgs, muxerFor, NO_MUXER, NOT_WRITTEN, WAV_ID3, writeTags } from './tagWriter.js';
 
 const tools = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' };
@@ -100,7 +100,7 @@ function chunkyAiff(dir: string): { path: string; kept: Record<string, Buffer> }
 async function chunksOf(path: string): Promise<Record<string, Buffer>> {
   const file = await open(path, 'r');
   try {
-    const layout = (await readChunkLayout(file))!;
+    const layout = (await fileChunkLayout(file))!;
     const bytes = readFileSync(path);
     return Object.fromEntries(
       layout.chunks.map((c) => [c.form ? `${c.id}/${c.form}` : c.id, bytes.subarray(c.offset, c.offset + 8 + c.size + (c.size & 1))]),

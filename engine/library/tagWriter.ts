@@ -10,7 +10,8 @@ import { basename, dirname, join } from 'node:path';
 import { keywordsKey, keywordsText } from '../../src/shared/library/tagRules.js';
 import type { TagEdit } from '../../src/shared/library/tagEdit.js';
 import { PROTOCOL_WHITELIST } from '../analysis/programs.js';
-import { carryChunks, ChunkError, infoIds, readChunkLayout } from './audioChunks.js';
+import { ChunkError, infoIds } from '../../src/shared/format/audioChunks.js';
+import { carryChunks, fileBytes, fileChunkLayout } from './carryChunks.js';
 
 export const NO_MUXER = 'Tags cannot be written to this format.';
 export const NOT_WRITTEN = 'The tags could not be written: ';
@@ -227,7 +228,7 @@ export async function writeTags(tools: TagWriteTools, path: string, container: s
     made = true;
     let layout;
     try {
-      layout = await readChunkLayout(original);
+      layout = await fileChunkLayout(original);
     } catch (error) {
       if (error instanceof ChunkError) throw new TagWriteError(CHUNKS_NOT_KEPT);
       throw error;
@@ -238,7 +239,7 @@ export async function writeTags(tools: TagWriteTools, path: string, container: s
     // a WAV that is (or may grow) past 4 GB is written as RF64, never with a wrapped 32-bit size
     if (muxer.format === 'wav' && (layout?.rf64 || before.size > RF64_FROM_BYTES)) extra.push('-rf64', 'auto');
     if (layout?.container === 'RIFF' && layout.chunks.some((c) => c.id === 'bext')) {
-      const listed = await infoIds(original, layout);
+      const listed = await infoIds(fileBytes(original), layout);
       const edited = new Set(tagValues(edit, current, container).map(([name]) => name));
       for (const { tag, info } of BEXT_INFO) if (!listed.has(info) && !edited.has(tag)) extra.push('-metadata', `${tag}=`);
     }

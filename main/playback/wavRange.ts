@@ -2,6 +2,7 @@
 // give for the same range, without the tenth of a second it takes to start. Anything the reader
 // does not recognise to the letter goes to ffmpeg instead.
 import { open, type FileHandle } from 'node:fs/promises';
+import { readChunkLayout } from '../../src/shared/format/audioChunks.js';
 
 /** Chunks looked at before the audio at the most; a file with more goes to ffmpeg. */
 const MAX_CHUNKS = 64;
@@ -38,41 +39,32 @@ export async function readWavLayout(path: string): Promise<WavLayout | null> {
   }
   try {
     const size = (await file.stat()).size;
-    const head = await readAt(file, 0, 12);
-    if (head.length < 12 || head.toString('latin1', 0, 4) !== 'RIFF' || head.toString('latin1', 8, 12) !== 'WAVE') return null;
-    let format: { tag: number; channels: number; rate: number; blockAlign: number; bits: number } | null = null;
-    let at = 12;
-    for (let chunk = 0; chunk < MAX_CHUNKS && at + 8 <= size; chunk++) {
-      const header = await readAt(file, at, 8);
-      if (header.length < 8) return null;
-      const id = header.toString('latin1', 0, 4);
-      const length = header.readUInt32LE(4);
-      if (id === 'fmt ') {
-        if (length < 16) return null;
-        const fmt = await readAt(file, at + 8, Math.min(length, 40));
-        if (fmt.length < 16) return null;
-        let tag = fmt.readUInt16LE(0);
-        if (tag === WAVE_FORMAT_EXTENSIBLE) {
-          if (fmt.length < 26) return null;
-          tag = fmt.readUInt16LE(24);
-        }
-        format = { tag, channels: fmt.readUInt16LE(2), rate: fmt.readUInt32LE(4), blockAlign: fmt.readUInt16LE(12), bits: fmt.readUInt16LE(14) };
-      } else if (id === 'data') {
-        if (!format) return null;
-        const { tag, channels, rate, blockAlign, bits } = format;
-        const float = tag === WAVE_FORMAT_IEEE_FLOAT;
-        if (!(tag === WAVE_FORMAT_PCM || float) || (channels !== 1 && channels !== 2) || rate <= 0) return null;
-        if (float ? bits !== 32 : bits !== 16 && bits !== 24 && bits !== 32) return null;
-        if (blockAlign !== (channels * bits) / 8) return null;
-        const dataOffset = at + 8;
-        // a streamed file may say 0 or too much: the audio then runs to the end of the file, as ffmpeg reads it
-        const stated = length === 0 || length === 0xffffffff ? size - dataOffset : length;
-        const bytes = Math.max(0, Math.min(stated, size - dataOffset));
-        return { dataOffset, dataBytes: bytes - (bytes % blockAlign), float, bits: bits as 16 | 24 | 32, channels: channels as 1 | 2, rate };
-      }
-      at += 8 + length + (length & 1);
+    const read = (position: number, length: number) => readAt(file, position, length);
+    const layout = await readChunkLayout(read, { fileSize: size, maxChunks: MAX_CHUNKS, untilData: true });
+    if (!layout || layout.container !== 'RIFF' || layout.rf64) return null;
+    const fmtChunk = layout.chunks.slice(0, layout.dataIndex).findLast((chunk) => chunk.id === 'fmt ');
+    if (!fmtChunk || fmtChunk.size < 16) return null;
+    const fmt = await readAt(file, fmtChunk.offset + 8, Math.min(fmtChunk.size, 40));
+    if (fmt.length < 16) return null;
+    let tag = fmt.readUInt16LE(0);
+    if (tag === WAVE_FORMAT_EXTENSIBLE) {
+      if (fmt.length < 26) return null;
+      tag = fmt.readUInt16LE(24);
     }
-    return null;
+    const channels = fmt.readUInt16LE(2);
+    const rate = fmt.readUInt32LE(4);
+    const blockAlign = fmt.readUInt16LE(12);
+    const bits = fmt.readUInt16LE(14);
+    const float = tag === WAVE_FORMAT_IEEE_FLOAT;
+    if (!(tag === WAVE_FORMAT_PCM || float) || (channels !== 1 && channels !== 2) || rate <= 0) return null;
+    if (float ? bits !== 32 : bits !== 16 && bits !== 24 && bits !== 32) return null;
+    if (blockAlign !== (channels * bits) / 8) return null;
+    const data = layout.chunks[layout.dataIndex]!;
+    const dataOffset = data.offset + 8;
+    // a streamed file may say 0 or too much: the audio then runs to the end of the file, as ffmpeg
+    // reads it (the walk has already held a size past the end to the end)
+    const bytes = data.size === 0 ? size - dataOffset : data.size;
+    return { dataOffset, dataBytes: bytes - (bytes % blockAlign), float, bits: bits as 16 | 24 | 32, channels: channels as 1 | 2, rate };
   } catch {
     return null;
   } finally {
