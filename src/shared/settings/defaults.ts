@@ -13,6 +13,7 @@ import type {
   ListenMode, ListSort, PluginFormat, ViewId, ViewKey,
 } from './vocab.js';
 import { REMOTE_DEFAULT_PORT } from './vocab.js';
+import { DEFAULT_PERF, type PerfSettings } from './perf.js';
 
 export type { RowLayout, InspectLayout, ReadoutStrips, ListenMode, ViewId };
 
@@ -306,11 +307,7 @@ export interface WatchRules {
   readonly skip: readonly string[];
 }
 
-export interface PerfPrefs {
-  readonly profile: 'quiet' | 'balanced' | 'fast';
-  readonly workers: 'auto' | number;
-  readonly playback: boolean;
-}
+export type PerfPrefs = PerfSettings;
 
 export interface BackupPrefs {
   readonly every: 'daily' | 'weekly' | 'manual';
@@ -670,7 +667,7 @@ export const DEFAULT_SETTINGS: AppSettings = deepFreeze<AppSettings>({
   openWith: true,
   inspect: INSPECT_DEFAULT,
   watch: { subfolders: true, measure: true, stable: true, waitS: 3, skipTemp: true, skipHidden: true, skip: [] },
-  perf: { profile: 'balanced', workers: 'auto', playback: true },
+  perf: DEFAULT_PERF,
   cacheRetainDays: 0,
   backup: { every: 'daily', dir: null, keep: 10 },
   notify: { measured: 'off', watched: 'app', backup: 'off', update: 'app' },

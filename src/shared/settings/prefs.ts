@@ -5,6 +5,7 @@ import {
   bool, fields, finite, obj, oneOf, roundToStep, stringUpTo, type Check,
 } from './checks.js';
 import type { ViewDefault } from './defaults.js';
+import { MAX_STORED_WORKERS, MIN_WORKERS, PERF_PROFILE_IDS } from './perf.js';
 import {
   BACKUP_KEEPS, BUFFER_SIZES, GLIDES, INPUT_CHANNELS, INPUT_RATES, LAUNCH_MODES, LISTEN_MODES, LOOP_XFADES,
   METER_HOLDS, PLUGIN_FORMATS, PROTECT_LIMITS, RECALL_ALLOWED, RETAIN_DAYS, SEEK_XFADES, SILENCE_RESETS,
@@ -17,7 +18,7 @@ const BOUND_SLACK = 1e-9;
 
 const isHexColour: Check = (value) => typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value);
 const isDir: Check = (value) => value === null || (typeof value === 'string' && value.length <= 1024 && value.trim() !== '');
-const isWorkers: Check = (value) => value === 'auto' || (Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 64);
+const isWorkers: Check = (value) => value === 'auto' || (Number.isInteger(value) && (value as number) >= MIN_WORKERS && (value as number) <= MAX_STORED_WORKERS);
 const isFormats: Check = (value) => value === null || (Array.isArray(value) && value.every(oneOf(PLUGIN_FORMATS)));
 const isBesideName: Check = (value) => typeof value === 'string' && value !== '' && cleanFolderName(value) === value;
 
@@ -81,7 +82,7 @@ export const NESTED_PREF_CHECKS = {
     subfolders: bool, measure: bool, stable: bool, waitS: oneOf(WATCH_WAITS), skipTemp: bool, skipHidden: bool,
     skip: Array.isArray as Check,
   },
-  perf: { profile: oneOf(['quiet', 'balanced', 'fast']), workers: isWorkers, playback: bool },
+  perf: { profile: oneOf(PERF_PROFILE_IDS), workers: isWorkers, playback: bool },
   backup: { every: oneOf(['daily', 'weekly', 'manual']), dir: isDir, keep: oneOf(BACKUP_KEEPS) },
   notify: {
     measured: oneOf(['app', 'os', 'off']), watched: oneOf(['app', 'os', 'off']),

@@ -9,7 +9,7 @@ import { UI_SCALES, allWorkspaces } from '../workspaces/workspaces.js';
 import { DEFAULT_SETTINGS, type AppSettings } from './defaults.js';
 import { SYSTEM_AUDIO, systemAudioOffered } from './devices.js';
 import { NOTE_COLORS, O, author, ms, notifyOptions, pct, sub, type SettingsGroup, type SettingsOption, type SettingsPage, type SettingsRow } from './pageModel.js';
-import { decodePriorityName, workersFor } from './perf.js';
+import { PERF_PROFILES, decodePriorityName, workersFor } from './perf.js';
 import { cleanFolderName } from './prefs.js';
 import { ROW_HELP } from './settingsHelp.js';
 import {
@@ -538,7 +538,7 @@ const performance: SettingsPage = {
     {
       id: 'perf', rows: [
         field('perf.profile', 'Background processing', 'step', 'perf', 'profile', {
-          options: O(['quiet', 'Quiet'], ['balanced', 'Balanced'], ['fast', 'Fast']),
+          options: PERF_PROFILES.map((profile) => ({ value: profile.id, label: profile.label })),
           meta: (s, context) => (context.cores ? `${workersFor(s.perf, context.cores)} of ${context.cores} cores · ${decodePriorityName(s.perf)}` : ''),
           kw: 'cpu background speed quiet fast performance threads',
         }),
