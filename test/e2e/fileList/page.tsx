@@ -63,6 +63,10 @@ function Page() {
           rows={settings.rows}
           api={api}
           platform="linux"
+          reports={[]}
+          qcExport={null}
+          matchNotes={() => null}
+          checkFile={() => null}
           onSort={(sort) => patch({ sort: sort as AppSettings['sort'] })}
           onSortReverse={(sortReverse) => patch({ sortReverse })}
           onSource={(source) => patch({ source })}

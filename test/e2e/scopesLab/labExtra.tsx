@@ -115,6 +115,7 @@ function Popover({ s, lab }: { s: LabState; lab: LabContext }) {
             setListening((l) => ({ ...l, monoBelow }));
           }}
           onMonitor={() => note({ monitor: true })}
+          tonalBalance={null}
         />
       </div>
     </div>

@@ -23,7 +23,6 @@ import {
   highestPeak,
   membersOrder,
   moveTrack,
-  NOOP_ALBUM_TONE,
   rowMoves,
   shareText,
   stemOf,
@@ -86,8 +85,8 @@ export interface AlbumViewProps {
   readonly fetchAlbum?: FetchAlbum;
   /** A file's comparison curves; the page API's by default. */
   readonly fetchCurves?: FetchCurves;
-  /** Tone against the album; not measured yet by default. */
-  readonly albumTone?: AlbumTone;
+  /** Tone against the album; null where it is not measured: every "Tone vs album" cell stays empty and no curves are fetched for it. */
+  readonly albumTone: AlbumTone | null;
   /** Made before it is first shown: asks for no figures until this turns false. */
   readonly asleep?: boolean;
 }
@@ -97,7 +96,7 @@ interface Held<T> {
   readonly value: T;
 }
 
-function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbum: FetchAlbum, fetchCurves: FetchCurves, albumTone: AlbumTone, asleep: boolean) {
+function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbum: FetchAlbum, fetchCurves: FetchCurves, albumTone: AlbumTone | null, asleep: boolean) {
   const [album, setAlbum] = useState<Held<AlbumFigures | null> | null>(null);
   const [tone, setTone] = useState<Held<ReadonlyMap<string, ToneEntry>> | null>(null);
   const current = useRef(version);
@@ -114,7 +113,7 @@ function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbu
       (value) => live && current.current === asked && setAlbum({ version: asked, value }),
       () => live && current.current === asked && setAlbum({ version: asked, value: null }),
     );
-    if (albumTone !== NOOP_ALBUM_TONE) {
+    if (albumTone) {
       const measured = list.filter((file) => summaryOf(file) !== null);
       void Promise.all(
         measured.map((file) =>
@@ -168,7 +167,7 @@ export function AlbumView(props: AlbumViewProps) {
   const { title, files, outsider, general, openId, transitionSeconds, playing, sections, sectionPlaying, onOpen, onTransition, onPlaySection, onStop, onReorder } = props;
   const fetchAlbum = props.fetchAlbum ?? hostAlbum;
   const fetchCurves = props.fetchCurves ?? hostCurves;
-  const albumTone = props.albumTone ?? NOOP_ALBUM_TONE;
+  const { albumTone } = props;
   const version = albumVersion(files);
   const { figures, answered, tone } = useAlbumFigures(files, version, fetchAlbum, fetchCurves, albumTone, props.asleep ?? false);
   const [drag, setDrag] = useState<Drag | null>(null);

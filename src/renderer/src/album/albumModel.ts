@@ -37,20 +37,11 @@ export interface ToneInput {
 
 export type AlbumTone = (tracks: readonly ToneInput[]) => ReadonlyMap<string, ToneEntry>;
 
-/**
- * Tone against the album is not measured yet: the balance statistics it needs are not built, so
- * every "Tone vs album" cell stays empty and no curves are fetched for it.
- */
-export const NOOP_ALBUM_TONE: AlbumTone = () => new Map();
-
 /** One section name of the album with the number of rows that have a region of that name. */
 export interface AlbumSection {
   readonly name: string;
   readonly count: number;
 }
-
-/** An album whose tracks have no regions has no sections. */
-export const NOOP_SECTIONS: readonly AlbumSection[] = Object.freeze([]);
 
 type Summary = Pick<AnalysisSummary, 'duration' | 'integrated' | 'maxShortTerm' | 'truePeak' | 'lra' | 'plr' | 'low' | 'mid' | 'high' | 'correlation'>;
 

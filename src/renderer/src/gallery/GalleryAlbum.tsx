@@ -4,7 +4,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
 import { AlbumView, type AlbumViewProps } from '../album/AlbumView.js';
-import { NOOP_SECTIONS, type AlbumFile } from '../album/albumModel.js';
+import type { AlbumFile, AlbumSection as Section } from '../album/albumModel.js';
+import { NOOP_ALBUM_TONE } from '../mainWindow/standIns.js';
 import { contourPaints } from '../album/Contour.js';
 
 // the browser tests count the contour's paints while the pointer moves over it
@@ -97,6 +98,7 @@ function Collection() {
   return (
     <div className="gallery-album" data-testid="album-collection">
       <AlbumView
+        albumTone={NOOP_ALBUM_TONE}
         title="Tidelines"
         files={files}
         outsider={OUTSIDER.id}
@@ -104,7 +106,7 @@ function Collection() {
         openId={openId}
         transitionSeconds={10}
         playing={playing}
-        sections={NOOP_SECTIONS}
+        sections={NO_SECTIONS}
         sectionPlaying={null}
         onOpen={(id, seconds) => {
           setOpenId(id);
@@ -181,13 +183,17 @@ function BenchAlbum() {
   );
 }
 
+/** The gallery's albums have no regions, so no sections. */
+const NO_SECTIONS: readonly Section[] = [];
+
 /** What the album views below share: nothing open, playing or outside the list, and the buttons heard by no one. */
 const STILL_ALBUM = {
   outsider: null,
   openId: null,
   transitionSeconds: 10,
   playing: null,
-  sections: NOOP_SECTIONS,
+  sections: NO_SECTIONS,
+  albumTone: NOOP_ALBUM_TONE,
   sectionPlaying: null,
   onOpen: () => {},
   onTransition: () => {},

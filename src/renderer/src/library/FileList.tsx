@@ -23,9 +23,9 @@ import { Tip } from '../kit/tips/Tip.js';
 import { addMenu, groupMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type ReportsGroup } from './fileMenus.js';
 import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, sameData, scrollBy, type Marks } from './fileListModel.js';
 import { LibraryNav, useNavFiles, type DropPayload, type NavApi, type NavTarget } from './LibraryNav.js';
-import { NOOP_ANNOTATION_MATCHES, NOOP_CHECK_FILE, NOOP_REPORTS, type AnnotationMatcher, type AnnotationMatches, type FileChecker, type ReportRecord } from './noops.js';
+import type { AnnotationMatcher, AnnotationMatches, FileChecker, ReportRecord } from './libraryFeeds.js';
 import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type WindowActions } from './listEditors.js';
-import { NOOP_QC_EXPORT, type QcExport } from './qcExport.js';
+import type { QcExport } from './qcExport.js';
 import { RenameField } from './RenameField.js';
 import { OVERSCAN, rowsToDraw } from './rowRange.js';
 import { linesHeights, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
@@ -67,22 +67,25 @@ export interface FileListProps extends WindowActions {
   readonly onDrop: (collectionId: string | null, payload: DropPayload) => void;
   readonly onOverTarget?: (taken: boolean) => void;
   readonly annotations?: unknown;
-  readonly reports?: readonly ReportRecord[];
+  /** The report history. */
+  readonly reports: readonly ReportRecord[];
   /** The delivery profile of a file, or null. */
   readonly qcOf?: (file: LibraryFile) => DeliveryProfile | null;
   readonly qcDefault?: DeliveryProfile | null;
   /** The user's delivery profiles. */
   readonly qcProfiles?: readonly DeliveryProfile[];
   /** The QC report writers and savers; without them no QC export is offered. */
-  readonly qcExport?: QcExport | null;
+  readonly qcExport: QcExport | null;
   /** Filled with the export of what the list shows, for the window's commands. */
   readonly qcReport?: RefObject<((kind: QcReportKind) => void) | null>;
   /** The file whose name is being edited, and its setter; the list keeps its own without them. */
   readonly renaming?: string | null;
   readonly onRenaming?: (id: string | null) => void;
   readonly searchRef?: Ref<HTMLInputElement>;
-  readonly matchNotes?: AnnotationMatcher;
-  readonly checkFile?: FileChecker;
+  /** What a search's words find in a file's notes. */
+  readonly matchNotes: AnnotationMatcher;
+  /** A file's check against its delivery profile, for the QC field. */
+  readonly checkFile: FileChecker;
   readonly onOpenAt?: (id: string, time: number) => void;
   readonly onPlaceReports?: (reportIds: readonly string[], path: string, copy: boolean) => void;
 }
@@ -259,7 +262,7 @@ export function FileList(props: FileListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const chipRef = useRef<HTMLDivElement>(null);
   const [lastMenu, setLastMenu] = useState<MenuState['kind'] | null>(null);
-  const reports = props.reports ?? NOOP_REPORTS;
+  const { reports, matchNotes, checkFile } = props;
   const qcProfiles = props.qcProfiles ?? NO_PROFILES;
   const qcDefault = props.qcDefault ?? null;
   const folders = sources.folders;
@@ -268,8 +271,6 @@ export function FileList(props: FileListProps) {
   const [ownRenaming, setOwnRenaming] = useState<string | null>(null);
   const renamingId = props.onRenaming ? (props.renaming ?? null) : ownRenaming;
   const setRenaming = props.onRenaming ?? setOwnRenaming;
-  const matchNotes = props.matchNotes ?? NOOP_ANNOTATION_MATCHES;
-  const checkFile = props.checkFile ?? NOOP_CHECK_FILE;
 
   const navFiles = useNavFiles(files, sources);
   const shownSource = useMemo(() => liveSource(props.source, files, sources), [props.source, files, sources]);
@@ -488,7 +489,7 @@ export function FileList(props: FileListProps) {
     platform: props.platform ?? '',
     api,
     window: props,
-    qcExport: props.qcExport === undefined ? NOOP_QC_EXPORT : props.qcExport,
+    qcExport: props.qcExport,
     onSource: props.onSource,
     onSort: props.onSort,
     onSortReverse: props.onSortReverse,
@@ -817,6 +818,7 @@ export function FileList(props: FileListProps) {
           layout={props.rows}
           file={files.find((file) => file.id === props.selectedId) ?? null}
           profile={openProfile ?? props.qcDefault ?? null}
+          checkFile={checkFile}
           picked={picked}
           onChange={props.onRows}
           onPick={setPicked}

@@ -63,6 +63,9 @@ describe('the QC export from the list', () => {
           rows={DEFAULT_SETTINGS.rows}
           api={api}
           qcExport={qc}
+          reports={[]}
+          matchNotes={() => null}
+          checkFile={() => null}
           qcReport={handle}
           onSource={() => undefined}
           onSort={() => undefined}

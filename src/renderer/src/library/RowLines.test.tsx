@@ -16,7 +16,9 @@ const file = (fields: Partial<LibraryFile>): LibraryFile => ({
   info: fixtureInfo({ codec: 'pcm_s24le', container: 'wav', sampleRate: 96000, channels: 2, bitDepth: 24, bitRate: null, meta: {} }),
   ...fields,
 });
-const context = { qc: null, onTag: () => undefined };
+/** No delivery check is made in these rows. */
+const NO_CHECK = () => null;
+const context = { qc: null, onTag: () => undefined, checkFile: NO_CHECK };
 const lines = (host: HTMLElement) => [...host.querySelectorAll('.lib-line, [data-role=status-line]')].map((line) => line.textContent);
 
 describe('RowLines', () => {
@@ -58,7 +60,7 @@ describe('RowLines', () => {
     { field: 'resonance', want: null },
     { field: 'trackNo', want: '01' },
   ] as const)('fieldText $field', ({ field, want }) => {
-    expect(fieldText(field, file({}), ROWS_DEFAULT, { id: 'p', name: 'P' } as never)).toBe(want);
+    expect(fieldText(field, file({}), ROWS_DEFAULT, { id: 'p', name: 'P' } as never, NO_CHECK)).toBe(want);
   });
 });
 

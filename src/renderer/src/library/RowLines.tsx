@@ -13,7 +13,7 @@ import type { RowFieldId, RowLayout } from '../../../shared/rows/rowFields.js';
 import { MEASURED, rowName } from '../../../shared/rows/rowLayout.js';
 import { TierBadge } from '../kit/QualityChips.js';
 import { Tip } from '../kit/tips/Tip.js';
-import { NOOP_CHECK_FILE, type FileChecker } from './noops.js';
+import type { FileChecker } from './libraryFeeds.js';
 import { sameData } from './fileListModel.js';
 import { fieldText, infoOf, summaryOf } from './rowText.js';
 import { hzText, keyText, peakTone, resonancesOf } from './tables.js';
@@ -27,7 +27,7 @@ export interface RowContext {
   readonly qc: DeliveryProfile | null;
   /** A click on one of the row's tags. */
   readonly onTag: (tag: string) => void;
-  readonly checkFile?: FileChecker;
+  readonly checkFile: FileChecker;
 }
 
 const TONE_CLASS = { error: 'lib-tone-error', warn: 'lib-tone-warn', soft: '' } as const;
@@ -91,7 +91,7 @@ function fieldContent(field: RowFieldId, file: LibraryFile, layout: RowLayout, c
       return `PLR ${level(s.plr)} dB`;
     case 'qc': {
       if (!context.qc || !infoOf(file)) return null;
-      const check = (context.checkFile ?? NOOP_CHECK_FILE)(file, context.qc);
+      const check = context.checkFile(file, context.qc);
       if (!check || check.count === 0) return null;
       const tip = `${check.profileName}: ${check.count === 1 ? '1 exception' : `${check.count} exceptions`}. ${check.lines.join(' · ')}`;
       return (
@@ -141,13 +141,13 @@ function fieldContent(field: RowFieldId, file: LibraryFile, layout: RowLayout, c
     case 'artist':
     case 'album':
     case 'genre': {
-      const value = fieldText(field, file, layout, null);
+      const value = fieldText(field, file, layout, null, context.checkFile);
       return value === null ? null : clipped(value, 'lib-clip');
     }
     case 'trackNo':
     case 'year':
     case 'format':
-      return fieldText(field, file, layout, null);
+      return fieldText(field, file, layout, null, context.checkFile);
     case 'quality': {
       const info = infoOf(file);
       return info ? <TierBadge tier={qualityTier(info)} /> : null;

@@ -8,6 +8,7 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
 import { NAME_BETWEEN, NAME_PARTS, ROW_FIELDS, ROWS_DEFAULT, type NamePartId, type NameStyle, type RowFieldId, type RowLayout } from '../../../shared/rows/rowFields.js';
 import { applyPreset, fieldLabel, linesInUse, placeField, removeField, whereIs, type RowSide } from '../../../shared/rows/rowLayout.js';
+import type { FileChecker } from './libraryFeeds.js';
 import { fieldText } from './rowText.js';
 import { NAME_PART, ROW_FIELD } from './tables.js';
 import './library.css';
@@ -29,6 +30,8 @@ export interface RowsEditorProps {
   readonly layout: RowLayout;
   readonly file: LibraryFile | null;
   readonly profile: DeliveryProfile | null;
+  /** Checks the file against the profile, for the QC field's preview. */
+  readonly checkFile: FileChecker;
   readonly picked: RowFieldId | null;
   readonly onChange: (layout: RowLayout) => void;
   readonly onPick: (field: RowFieldId | null) => void;
@@ -81,12 +84,14 @@ export interface AddMenuProps {
   readonly layout: RowLayout;
   readonly file: LibraryFile | null;
   readonly profile: DeliveryProfile | null;
+  /** Checks the file against the profile, for the QC field's preview. */
+  readonly checkFile: FileChecker;
   readonly onPoint: (field: RowFieldId | null) => void;
   readonly onPick: (field: RowFieldId) => void;
   readonly onClose: () => void;
 }
 
-export function AddMenu({ title, rect, layout, file, profile, onPoint, onPick, onClose }: AddMenuProps) {
+export function AddMenu({ title, rect, layout, file, profile, checkFile, onPoint, onPick, onClose }: AddMenuProps) {
   const [find, setFind] = useState('');
   const [active, setActive] = useState<RowFieldId | null>(null);
   const words = find.toLowerCase().split(/\s+/).filter((word) => word !== '');
@@ -149,7 +154,7 @@ export function AddMenu({ title, rect, layout, file, profile, onPoint, onPick, o
           const heading = field.group !== group ? field.group : null;
           group = field.group;
           const place = whereIs(layout, field.id);
-          const value = place ? `On line ${place.line + 1}` : (file ? fieldText(field.id, file, layout, profile) : null) ?? '—';
+          const value = place ? `On line ${place.line + 1}` : (file ? fieldText(field.id, file, layout, profile, checkFile) : null) ?? '—';
           return (
             <div key={field.id}>
               {heading && <div className="rows-add-group">{heading}</div>}
@@ -513,6 +518,7 @@ export function RowsEditor(props: RowsEditorProps) {
           layout={layout}
           file={props.file}
           profile={props.profile}
+          checkFile={props.checkFile}
           onPoint={(field) => {
             setPointed(field);
             onPreview(field ? { layout: placeField(layout, field, menu.line, menu.side), ghost: field } : null);

@@ -12,7 +12,7 @@ import { QC_REPORT_KINDS, type QcReportKind } from '../../../shared/qc/fileProfi
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import type { MenuItem } from '../kit/popups/Menu.js';
 import type { NavTarget } from './LibraryNav.js';
-import type { ReportRecord } from './noops.js';
+import type { ReportRecord } from './libraryFeeds.js';
 
 /** One source of a report, as the report maker takes it. */
 export interface ReportSource {

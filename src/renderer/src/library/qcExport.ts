@@ -26,12 +26,6 @@ export interface QcExport {
   saveText(text: string, fileName: string, kind: QcReportKind): Promise<string | null>;
 }
 
-/**
- * The QC reports' writers and savers are not built: no export can run, so the menus offer
- * none. The export below is complete and runs as soon as a real record takes this one's place.
- */
-export const NOOP_QC_EXPORT: QcExport | null = null;
-
 export type QcOutcome =
   | { readonly kind: 'saved'; readonly path: string; readonly text: string }
   | { readonly kind: 'cancelled'; readonly text: string }

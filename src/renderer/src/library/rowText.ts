@@ -10,7 +10,7 @@ import { tempoOf } from '../../../shared/library/tempo.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
 import type { RowFieldId, RowLayout } from '../../../shared/rows/rowFields.js';
 import { MEASURED, rowName, trackText } from '../../../shared/rows/rowLayout.js';
-import { NOOP_CHECK_FILE, type FileChecker } from './noops.js';
+import type { FileChecker } from './libraryFeeds.js';
 import { hzText, keyText, resonancesOf } from './tables.js';
 
 /** The summary figures a row reads. */
@@ -45,7 +45,7 @@ function figure(value: number, unit: string): string {
 }
 
 /** The plain text of a field, or null when the file gives it none. */
-export function fieldText(field: RowFieldId, file: LibraryFile, layout: RowLayout, profile: DeliveryProfile | null, checkFile: FileChecker = NOOP_CHECK_FILE): string | null {
+export function fieldText(field: RowFieldId, file: LibraryFile, layout: RowLayout, profile: DeliveryProfile | null, checkFile: FileChecker): string | null {
   const summary = summaryOf(file);
   if (MEASURED.has(field) && !summary) return null;
   const s = summary!;

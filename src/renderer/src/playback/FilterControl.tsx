@@ -39,9 +39,6 @@ export interface TonalCurve {
 /** Makes a file's curve from its spectrogram and integrated loudness; null draws none. */
 export type TonalBalance = (spectrogram: SpectrogramData, integratedLufs: number) => TonalCurve | null;
 
-/** The tonal balance is not built yet: the graph draws no curve, and no spectrogram is fetched for it. */
-export const NOOP_TONAL_BALANCE: TonalBalance = () => null;
-
 /** What the popover's vectorscope is fed. */
 export interface ScopeFeed {
   readonly timeline: Timeline | null;
@@ -71,7 +68,8 @@ export interface FilterControlProps {
   readonly onPolarity: (polarity: Polarity) => void;
   readonly onMonoBelow: (monoBelow: MonoBelow) => void;
   readonly onMonitor: () => void;
-  readonly tonalBalance?: TonalBalance;
+  /** Makes the file's curve; null where the tonal balance is not measured: no curve is drawn and no spectrogram fetched for it. */
+  readonly tonalBalance: TonalBalance | null;
   /** The file's spectrogram, for the curve; the page API's by default. */
   readonly spectrogram?: (id: string) => Promise<SpectrogramData | null>;
 }
@@ -513,7 +511,7 @@ function pageSpectrogram(id: string): Promise<SpectrogramData | null> {
 }
 
 export function FilterControl(props: FilterControlProps) {
-  const { filter, listen, polarity, monoBelow, fileId, integrated, onMonitor, tonalBalance = NOOP_TONAL_BALANCE } = props;
+  const { filter, listen, polarity, monoBelow, fileId, integrated, onMonitor, tonalBalance } = props;
   const controlRef = useRef<HTMLDivElement>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [curve, setCurve] = useState<{ id: string; curve: TonalCurve | null } | null>(null);
@@ -523,7 +521,7 @@ export function FilterControl(props: FilterControlProps) {
 
   // the curve is fetched when the popover opens for a file whose curve is not held; a late answer is dropped
   useEffect(() => {
-    if (!open || !fileId || tonalBalance === NOOP_TONAL_BALANCE || curve?.id === fileId) return;
+    if (!open || !fileId || !tonalBalance || curve?.id === fileId) return;
     let current = true;
     void (props.spectrogram ?? pageSpectrogram)(fileId).then(
       (spectrogram) => {

@@ -28,6 +28,7 @@ import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
 import { TimesHost } from '../times/TimesHost.js';
 import { PaletteHost } from '../palette/PaletteHost.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
+import { NOOP_ANNOTATION_MATCHES, NOOP_CHECK_FILE, NOOP_QC_EXPORT, NOOP_REPORTS } from '../standIns.js';
 import '../notices/notices.css';
 import './layout.css';
 
@@ -161,6 +162,10 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         onReference={(id) => change({ referenceId: id, abSide: 'a' })}
         onRows={(rows) => change({ rows })}
         onDrop={onDrop}
+        reports={NOOP_REPORTS}
+        matchNotes={NOOP_ANNOTATION_MATCHES}
+        checkFile={NOOP_CHECK_FILE}
+        qcExport={NOOP_QC_EXPORT}
         renaming={renaming}
         onRenaming={(id) => actions.setUi({ renaming: id })}
         onOpenAt={(id, time) => {

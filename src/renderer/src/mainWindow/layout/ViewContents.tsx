@@ -24,6 +24,7 @@ import type { Region } from '../../../../shared/annotations/annotations.js';
 import { regionsIn } from '../state/regioning.js';
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { comparedRefsOf } from '../state/referenceDerived.js';
+import { NOOP_ALBUM_TONE } from '../standIns.js';
 
 /** The playhead as a feed a painter reads on its own frames, without a render. */
 export function usePlayheadFeed(): PlayheadFeed {
@@ -96,6 +97,7 @@ export function AlbumContent() {
       transitionSeconds={seconds}
       playing={heard.playing}
       sections={sections}
+      albumTone={NOOP_ALBUM_TONE}
       sectionPlaying={heard.sectionPlaying}
       onOpen={openAt}
       onTransition={(file, next) => void audition.transition(file, next, seconds)}

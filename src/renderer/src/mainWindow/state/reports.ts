@@ -1,7 +1,5 @@
-// The report store as the main window reads it. Reports are not built in this program: the
-// stand-in holds the file list's empty history, never changes and has no report to hand back.
+// The report store as the main window reads it.
 import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
-import { NOOP_REPORTS } from '../../library/noops.js';
 
 /** A report's kept request: the choices it was made with. */
 export interface ReportRequest {
@@ -28,11 +26,3 @@ export interface ReportsFeed {
   /** A user template made from a report's choices, under the given id. */
   templateFromChoices(request: ReportRequest, mine: readonly unknown[], id: string): { readonly id: string; readonly name: string; readonly [field: string]: unknown } | null;
 }
-
-export const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
-  list: () => Promise.resolve(NOOP_REPORTS as readonly never[]),
-  get: () => Promise.resolve(null),
-  onChanged: () => () => undefined,
-  templateById: () => null,
-  templateFromChoices: () => null,
-});

@@ -26,6 +26,7 @@ import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/App
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { deviceById } from './devices.js';
 import { DeviceNotice, ServiceNotice } from './HearNotices.js';
+import { NOOP_TONAL_BALANCE } from '../standIns.js';
 import './transportRow.css';
 
 const NO_MONITOR = () => () => undefined;
@@ -130,6 +131,7 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
       onPolarity={(next) => change({ polarity: next })}
       onMonoBelow={(next) => change({ monoBelow: next })}
       onMonitor={() => change(monitorSwitch(filter, { listen, polarity, monoBelow, listenHeld }) as SettingsPatch)}
+      tonalBalance={NOOP_TONAL_BALANCE}
     />
   );
 }

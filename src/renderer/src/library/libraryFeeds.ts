@@ -1,5 +1,5 @@
-// Stand-ins for what the library screens read of subsystems not built yet. Each answers what an
-// empty subsystem would: no reports, no note matches, no delivery check.
+// What the library screens read of other subsystems: the report history, the notes' matches of a
+// search and a file's delivery check. The window's composition root hands each of them in.
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
 
@@ -12,9 +12,6 @@ export interface ReportRecord {
   /** The library files the report names. */
   readonly fileIds: readonly string[];
 }
-
-/** The report history: always empty, so the Reports row stays hidden and no scope lists reports. */
-export const NOOP_REPORTS: readonly ReportRecord[] = Object.freeze([]);
 
 export interface BookmarkMatch {
   readonly id: string;
@@ -40,9 +37,6 @@ export interface AnnotationMatches {
 
 export type AnnotationMatcher = (annotations: unknown, fileId: string, words: string) => AnnotationMatches | null;
 
-/** Notes are not kept yet: no file's notes hold any word, so no found line is shown. */
-export const NOOP_ANNOTATION_MATCHES: AnnotationMatcher = () => null;
-
 /** What a file's check against its delivery profile finds. */
 export interface FileCheck {
   readonly profileName: string;
@@ -53,6 +47,3 @@ export interface FileCheck {
 }
 
 export type FileChecker = (file: LibraryFile, profile: DeliveryProfile) => FileCheck | null;
-
-/** Delivery checks are not built: no result, so the QC field shows nothing, never "Within spec". */
-export const NOOP_CHECK_FILE: FileChecker = () => null;
