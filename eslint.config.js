@@ -23,6 +23,13 @@ export default [
       ] }],
     },
   },
+  // the engine has one door: the host builds and reads it through engine/index.ts alone (tests and
+  // their fixtures may still reach the engine's modules they test); this replaces the zones above
+  // for main/, so the host's own zone is restated
+  { files: ['main/**/*.ts'], ignores: ['main/**/*.test.ts', 'main/**/fixtures/**'], rules: { 'import/no-restricted-paths': ['error', { zones: [
+    { target: './main', from: ['./src/renderer'], message: 'the host reaches pages only through the page API' },
+    { target: './main', from: './engine', except: ['./index.ts'], message: 'the host reaches the engine through its door, engine/index.ts' },
+  ] }] } },
   { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [
     { group: ['node:*'], message: 'shared code runs in pages too' },
     { group: ['react', 'react-dom', 'react/*'], message: 'shared code has no UI' },

@@ -42,12 +42,11 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   // then the threads that will measure it. Their pool's code loads beside the decoder's, so they
   // start the moment ffmpeg has: every millisecond they have before the first segment arrives
   // goes into compiling their measuring code.
-  const poolCode = import('../engine/analysis/pool.js');
+  const poolMade = import('./readings/readingsPool.js').then(({ createReadingsPool }) => createReadingsPool());
   const decoding = await import('./readings/decodeAhead.js')
     .then(async ({ startFirstDecode, firstThreads }) => ({ segments: await startFirstDecode(commandLine.rest, process.cwd(), userDataDir), firstThreads }))
     .catch(() => null);
-  const pool = poolCode.then(({ WorkerPool, READINGS_POOL }) => {
-    const threads = new WorkerPool(READINGS_POOL);
+  const pool = poolMade.then((threads) => {
     if (decoding) threads.startThreads(decoding.firstThreads(decoding.segments, threads.limit, userDataDir));
     return threads;
   });

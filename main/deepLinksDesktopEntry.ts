@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
-import { writeFileAtomic } from '../engine/store/atomicFile.js';
+import { writeFileAtomic } from '../engine/index.js';
 import { LINK_SCHEME } from '../src/shared/links/deepLink.js';
 
 export const DESKTOP_ENTRY_NAME = 'quorvane-link.desktop';

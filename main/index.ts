@@ -23,20 +23,11 @@ import {
   type LibraryService,
   type SettingsService,
 } from './services/services.js';
-import { WorkerPool } from '../engine/analysis/pool.js';
-import { detectFfmpeg } from '../engine/analysis/programs.js';
-import { Engine } from '../engine/engine.js';
-import { NOOP_ANNOTATION_COUNTS } from '../engine/library/storage.js';
-import type { SettingsStore } from '../engine/settings/settingsStore.js';
-import { createViewStores, type ViewStores } from '../engine/settings/viewStores.js';
+import { analyzeFile, detectFfmpeg, loadHostEngine, startTimeOf, userDataFolder, type Engine, type HostEngine, type ViewStores } from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { NOOP_COMPARISON, NOOP_FINDINGS, type AnalysisRequestDeps } from './requests/analysisRequests.js';
-import { analyzeFile } from '../engine/analysis/driver.js';
-import { resynthesizeOn } from '../engine/analysis/resynthesis.js';
 import { libraryServiceOf } from './services/libraryService.js';
-import { startTimeOf } from '../engine/analysis/probe.js';
-import { userDataFolder } from '../engine/store/userData.js';
 import { copyName } from './playback/copies.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
@@ -49,7 +40,7 @@ export interface HostWiring {
 }
 
 /** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder, and the page server's windows. */
-function chromiumWiring(userDataDir: string, version: string, late: LateHost, relaunchArgs: readonly string[]): HostWiring {
+function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: string, late: LateHost, relaunchArgs: readonly string[]): HostWiring {
   return {
     createShell: async (quiet) => {
       const executablePath = findChromium();
@@ -73,6 +64,7 @@ function chromiumWiring(userDataDir: string, version: string, late: LateHost, re
             platform: process.platform,
             documentsDir: documentsFolder(),
             services: context.services,
+            settingsFiles: engineCode.settingsFiles,
             shell: context.shell,
             windows,
             pins: { setPanelOnTop: (panel, on) => windows.panels.setPanelOnTop(panel, on), setInspectOnTop: (on) => windows.inspect.setInspectOnTop(on) },
@@ -126,7 +118,7 @@ function analysisService(engine: Engine, userDataDir: string): AnalysisService {
   };
 }
 
-function settingsService(store: SettingsStore, views: ViewStores): SettingsService {
+function settingsService(store: Engine['settings'], views: ViewStores): SettingsService {
   // the log asks at every line; the store reads its file on every call, so the level is kept here
   let level: LogLevel = store.getSettings().logLevel;
   store.onChanged((settings) => (level = settings.logLevel));
@@ -183,12 +175,12 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
 }
 
 /** The host's one engine, on a pool of its own, reaching the desktop through the shell once it runs. */
-function createEngine(userDataDir: string, late: LateHost, views: ViewStores): Engine {
+function hostEngine(engineCode: HostEngine, userDataDir: string, late: LateHost, views: ViewStores): Engine {
   // the playback host reads the library and the library's file operations reach the playback copies
   const playback = (): PlaybackHost | null => late.playback ?? null;
-  const engine: Engine = new Engine({
+  const engine: Engine = engineCode.createEngine({
     userDataDir,
-    pool: new WorkerPool(),
+    pool: engineCode.createPool(),
     host: {
       showOsNotification: async (notice) => (late.shell ? late.shell.notify(notice) : false),
       sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
@@ -206,7 +198,7 @@ function createEngine(userDataDir: string, late: LateHost, views: ViewStores): E
       },
       usageCounts: () => {
         const { workspaces, qcProfiles } = engine.settings.getSettings();
-        return { collections: engine.library.sources().collectionCount(), ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
+        return { collections: engine.library.sources().collectionCount(), ...engineCode.NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
       },
       watchRules: () => engine.settings.getSettings().watch,
       referenceId: () => engine.settings.getSettings().referenceId,
@@ -216,7 +208,7 @@ function createEngine(userDataDir: string, late: LateHost, views: ViewStores): E
   return engine;
 }
 
-function libraryService(engine: Engine, userDataDir: string, late: LateHost): LibraryService {
+function libraryService(engineCode: HostEngine, engine: Engine, userDataDir: string, late: LateHost): LibraryService {
   const { library } = engine;
   const playback = new PlaybackHost({
     ffmpeg: detectFfmpeg,
@@ -224,22 +216,22 @@ function libraryService(engine: Engine, userDataDir: string, late: LateHost): Li
     find: (id) => library.store.find(id),
     gone: (id) => library.markMissing(id),
     startTime: (path, info) => startTimeOf(path, info as { startTime?: unknown } | null),
-    resynth: (task) => resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
+    resynth: (task) => engineCode.resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
   late.playback = playback;
   return libraryServiceOf(library);
 }
 
-function createServices(userDataDir: string, late: LateHost): HostServices {
+function createServices(engineCode: HostEngine, userDataDir: string, late: LateHost): HostServices {
   // a file removed from the library takes its view states with it
-  const views = createViewStores(userDataDir);
-  const engine = createEngine(userDataDir, late, views);
+  const views = engineCode.createViewStores(userDataDir);
+  const engine = hostEngine(engineCode, userDataDir, late, views);
   const analysis = analysisService(engine, userDataDir);
   late.analysis = analysisRequestDeps(engine, views, analysis);
   return withServices({
     analysis,
     settings: settingsService(engine.settings, views),
-    library: libraryService(engine, userDataDir, late),
+    library: libraryService(engineCode, engine, userDataDir, late),
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
 }
@@ -254,15 +246,16 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
   // a restart keeps the user-data folder the user named, and nothing else of this launch
   const relaunchArgs = commandLine.userDataDir === null ? [] : [`--user-data-dir=${commandLine.userDataDir}`];
+  const engineCode = await loadHostEngine();
   const late: LateHost = { shell: null, windows: null };
-  const own = chromiumWiring(userDataDir, version, late, relaunchArgs);
+  const own = chromiumWiring(engineCode, userDataDir, version, late, relaunchArgs);
   const createShell = wiring?.createShell ?? own.createShell;
   const createWindows = wiring?.createWindows ?? own.createWindows;
   const host = await startHost({
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
-    createServices: () => createServices(userDataDir, late),
+    createServices: () => createServices(engineCode, userDataDir, late),
     createShell,
     createWindows: (context) => {
       late.shell = context.shell;

@@ -3,12 +3,12 @@
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { baseName } from '../../src/shared/library/pathFolding.js';
-import type { Measured } from '../engine.js';
+import type { Measured } from '../measurer.js';
 import type { AnalysisCache, CachedFile } from '../analysis/cache.js';
 import { DecodeError } from '../analysis/decoder.js';
 import { ProbeError } from '../analysis/probe.js';
 import type { LibraryStore } from './libraryStore.js';
-import { adoptKeywords } from './tagChanges.js';
+import { adoptKeywords } from './keywords.js';
 
 export const RECENT_ANALYSES = 4;
 export const RECENT_SPECTRA = 2;

@@ -16,12 +16,11 @@ import { cleanFileProfile, type DeliveryProfile } from '../../src/shared/qc/prof
 import type { AudioInfo, SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { readyRow, type AnalysisQueue, type FileStamp, type LibraryCache } from './analysisQueue.js';
 import { NOOP_REPAIR_RECORDING, lookAtFile, type FileLook, type LibraryStore } from './libraryStore.js';
+import { TRASH_MAX } from './trashLimit.js';
 
 /** Attempts of a trash or rename at the most: the first and 30 retries, 100 ms apart. */
 export const ATTEMPTS = 31;
 export const RETRY_MS = 100;
-/** Files one trash request moves at the most. */
-export const TRASH_MAX = 5000;
 
 export type TrashAnswer = { readonly ok: true } | { readonly ok: false; readonly error?: string };
 export type RenameAnswer = { readonly ok: true; readonly name: string } | { readonly ok: false; readonly error: string };

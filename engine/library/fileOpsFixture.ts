@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import * as cache from '../analysis/cache.js';
 import { ENGINE_VERSION, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
-import type { Measured } from '../engine.js';
+import type { Measured } from '../measurer.js';
 import { AnalysisQueue, type MeasureRequest } from './analysisQueue.js';
 import { LibraryStore } from './libraryStore.js';
 import { FileOps, type FileOpsDeps } from './fileOps.js';

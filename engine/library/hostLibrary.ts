@@ -1,7 +1,7 @@
 // Wires the library store, its analysis queue and the app notices to the engine: the library file
 // under the user-data folder, the engine's one measuring path, its programs and its cache.
 import { join } from 'node:path';
-import type { EnginePrograms, Measured, MeasureOptions } from '../engine.js';
+import type { EnginePrograms, Measured, MeasureOptions } from '../measurer.js';
 import type { AnalysisCache } from '../analysis/cache.js';
 import { currentResourcesDir, detectFfmpeg } from '../analysis/programs.js';
 import { keepAsideCopy, loadSources, readJson, saveLibraryAsync, userDataFolder, writeJsonAsync } from '../store/userData.js';
@@ -19,7 +19,8 @@ import { CacheStorage, NOOP_ANNOTATION_COUNTS, type CopyKey, type UsageCounts } 
 import { cleanCacheKinds, type CacheUsage, type LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import { adoptInspected, fillMeta, inspectPath, type Inspection } from './inspectFiles.js';
-import { adoptKeywords, TagChanges } from './tagChanges.js';
+import { TagChanges } from './tagChanges.js';
+import { adoptKeywords } from './keywords.js';
 import { createSources, NOOP_NOTE_REPORT_FILES, type SourcesStore } from './sources.js';
 import { DEFAULT_SETTINGS, type WatchRules } from '../../src/shared/settings/defaults.js';
 

@@ -10,7 +10,7 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { baseName } from '../../src/shared/library/pathFolding.js';
 import type { AnalysisQueue, QueueCache } from './analysisQueue.js';
 import type { LibraryStore } from './libraryStore.js';
-import { adoptKeywords, infoOf } from './tagChanges.js';
+import { adoptKeywords, infoOf } from './keywords.js';
 
 /** An inspection's answer: the row, and whether it is a library row or an inspected one. */
 export interface Inspection {

@@ -6,7 +6,8 @@ import { probe, probeMeta } from '../analysis/probe.js';
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { AnalysisQueue } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
-import { adoptKeywords, GONE, infoOf, NOT_MEASURED, NOT_ON_DISK, RECORDING, TagChanges } from './tagChanges.js';
+import { GONE, NOT_MEASURED, NOT_ON_DISK, RECORDING, TagChanges } from './tagChanges.js';
+import { adoptKeywords, infoOf } from './keywords.js';
 import { NOT_WRITTEN, writeTags } from './tagWriter.js';
 import { fixtureInfo, fixtureSummary } from '../../test/fixtures/analysisRecords.js';
 

@@ -3,12 +3,13 @@
 // an edit of title, artist, album, track or keywords is written into the file and its stored
 // analysis carried over, so the changed file is not measured again.
 import type { TagMeta } from '../../src/shared/analysis/audioInfo.js';
-import type { LibraryFile, RowInfo } from '../../src/shared/library/libraryFile.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { isEmptyEdit, type TagEdit } from '../../src/shared/library/tagEdit.js';
 import { cleanTags, keywordsKey, sameTags, TAGS_PER_FILE } from '../../src/shared/library/tagRules.js';
 import type { CachedFile } from '../analysis/cache.js';
 import type { AnalysisQueue, LibraryCache } from './analysisQueue.js';
 import type { FileLook, LibraryStore } from './libraryStore.js';
+import { infoOf } from './keywords.js';
 import { NOT_WRITTEN, TagWriteError, writeTags, type CurrentTrack, type TagWriteTools } from './tagWriter.js';
 
 export const GONE = 'The file is no longer in the library.';
@@ -34,18 +35,6 @@ export interface TagChangesDeps {
   readonly lookAtFile: (path: string) => Promise<FileLook | null>;
   /** The file rewrite; the real one unless a test replaces it. */
   readonly writeTags?: typeof writeTags;
-}
-
-/** The probe facts a row carries, once it is measured. */
-export function infoOf(row: Pick<LibraryFile, 'info'>): RowInfo | undefined {
-  return row.info;
-}
-
-/** The row with its file's keywords as tags when it has none; else the row itself. */
-export function adoptKeywords(row: LibraryFile): LibraryFile {
-  if (row.tags && row.tags.length > 0) return row;
-  const keywords = cleanTags(infoOf(row)?.meta?.keywords ?? []);
-  return keywords.length > 0 ? { ...row, tags: keywords } : row;
 }
 
 function withTags(row: LibraryFile, tags: readonly string[]): LibraryFile {

@@ -5,7 +5,7 @@
 // made again under its name is measured afresh, and concurrent askers share one measurement.
 import { lstat } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { keyText } from '../../engine/analysis/cache.js';
+import { keyText } from '../../engine/index.js';
 import { windowsAudio, type SampleWindow } from './cuts.js';
 
 /** The file whose copy is measured, with its length and rate from the analysis. */

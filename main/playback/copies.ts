@@ -5,8 +5,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { keyText } from '../../engine/analysis/cache.js';
-import { PROTOCOL_WHITELIST } from '../../engine/analysis/programs.js';
+import { keyText, PROTOCOL_WHITELIST } from '../../engine/index.js';
 
 /** Above this rate a file never plays as it is, and its copy is resampled to COPY_RATE. */
 export const NATIVE_MAX_RATE = 192_000;

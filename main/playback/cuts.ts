@@ -4,7 +4,7 @@
 //
 // Every number that reaches ffmpeg is a finite number written with toFixed: nothing a page sends
 // is ever pasted into an argument as text.
-import { PROTOCOL_WHITELIST } from '../../engine/analysis/programs.js';
+import { PROTOCOL_WHITELIST } from '../../engine/index.js';
 import type { AudioCut, DetailCut } from '../../src/shared/api/playback.js';
 import { byteCap, decodeF32, decodeOutputs, type RunGate } from './decodeF32.js';
 import { readWavFrames, readWavLayout, trimFrame } from './wavRange.js';

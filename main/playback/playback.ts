@@ -3,7 +3,7 @@
 // Cut requests answer null, never an error, when refused or failed; failures are logged under
 // the request's tag.
 import { lstat, mkdir } from 'node:fs/promises';
-import { inputUrlFor } from '../../engine/analysis/programs.js';
+import { inputUrlFor } from '../../engine/index.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
 import { slopeOf } from '../../src/shared/dsp/biquad.js';

@@ -7,14 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
-import { ANALYSES_DIR, name } from '../../engine/analysis/cache.js';
-import { DECODER_THREADS, decodeArgs, segmentFramesFor } from '../../engine/analysis/decoder.js';
-import { startDecoderAhead } from '../../engine/analysis/decoderAhead.js';
-import { ffmpegPath, inputUrlFor } from '../../engine/analysis/programs.js';
-import { EARLY_THREADS, threadsFor } from '../../engine/analysis/poolSizing.js';
-import { MIN_SPLIT_SEGMENTS } from '../../engine/analysis/splitDecode.js';
-import { settingsPath } from '../../engine/settings/settingsPath.js';
-import { readStreamLayout } from '../../engine/analysis/streamLayout.js';
+import { ANALYSES_DIR, analysisName, decodeArgs, DECODER_THREADS, EARLY_THREADS, ffmpegPath, inputUrlFor, MIN_SPLIT_SEGMENTS, readStreamLayout, segmentFramesFor, settingsPath, startDecoderAhead, threadsFor } from '../../engine/index.js';
 import { overwritesInput } from './readingsLaunch.js';
 
 /**
@@ -27,7 +20,7 @@ export async function startFirstDecode(args: readonly string[], cwd: string, use
     const first = existing[0];
     if (first === undefined || overwritesInput(existing, jsonArg(args) ?? '', cwd)) return 0;
     const path = resolve(cwd, first);
-    if (existsSync(join(userDataDir, ANALYSES_DIR, name(path)))) return 0;
+    if (existsSync(join(userDataDir, ANALYSES_DIR, analysisName(path)))) return 0;
     const layout = await readStreamLayout(path);
     if (!layout || !Number.isInteger(layout.channels) || !Number.isInteger(layout.sampleRate) || layout.channels <= 0 || layout.sampleRate <= 0) return 0;
     const segments = layout.frames ? Math.ceil(layout.frames / segmentFramesFor(layout.sampleRate)) : 1;

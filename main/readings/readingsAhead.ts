@@ -7,12 +7,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
-import { ANALYSES_DIR, name } from '../../engine/analysis/cache.js';
-import { analyzeFile } from '../../engine/analysis/driver.js';
-import type { WorkerPool } from '../../engine/analysis/pool.js';
-import { ffmpegPath, ffprobePath } from '../../engine/analysis/programs.js';
-import { DEFAULT_PERF, EARLY_THREADS, type PerfSettings } from '../../engine/analysis/poolSizing.js';
-import { settingsPath } from '../../engine/settings/settingsPath.js';
+import { ANALYSES_DIR, analysisName, analyzeFile, DEFAULT_PERF, EARLY_THREADS, ffmpegPath, ffprobePath, readSettings, settingsPath, type PerfSettings, type WorkerPool } from '../../engine/index.js';
 import { migrationPending } from '../profile/migrateProfile.js';
 import { overwritesInput } from './readingsLaunch.js';
 
@@ -39,8 +34,7 @@ export interface AheadLaunch {
  */
 async function perfSettings(userDataDir: string): Promise<PerfSettings> {
   if (!existsSync(settingsPath(userDataDir))) return DEFAULT_PERF;
-  const { SettingsStore } = await import('../../engine/settings/settingsStore.js');
-  return new SettingsStore(userDataDir).getSettings().perf;
+  return (await readSettings(userDataDir)).perf;
 }
 
 /** Begins measuring the first file to inspect on the pool when the readings mode will have to; null otherwise. */
@@ -53,7 +47,7 @@ export async function measureAhead(launch: AheadLaunch, pool: WorkerPool): Promi
     if (migrationPending(userDataDir, launch.formerProfileDir)) return null;
     const path = resolve(cwd, first);
     // A file with a cache record is most likely answered by it: it is left to the readings mode.
-    if (existsSync(join(userDataDir, ANALYSES_DIR, name(path)))) return null;
+    if (existsSync(join(userDataDir, ANALYSES_DIR, analysisName(path)))) return null;
     // The threads boot and warm up while the settings are read and ffprobe runs: they read no
     // store, so they need not wait for the profile migration.
     pool.startThreads(EARLY_THREADS);

@@ -6,8 +6,7 @@ import { resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { inspectError, inspectReport, type InspectError, type InspectReport } from '../../src/shared/inspect/inspectReport.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import type { Measurer } from '../../engine/measurer.js';
-import type { WorkerPool } from '../../engine/analysis/pool.js';
+import { createMeasurer, createReadingsPool, type Measurer, type WorkerPool } from '../../engine/index.js';
 import type { Ahead } from './readingsAhead.js';
 import { overwritesInput } from './readingsLaunch.js';
 
@@ -122,8 +121,7 @@ export function readingsDeps(engine: Measurer, io: Pick<ReadingsDeps, 'stdout' |
  * threads as the settings give: the measuring half only, as nothing here uses the library.
  */
 export async function readingsEngine(userDataDir: string, pool?: WorkerPool): Promise<Measurer> {
-  const [{ Measurer }, { WorkerPool, READINGS_POOL }] = await Promise.all([import('../../engine/measurer.js'), import('../../engine/analysis/pool.js')]);
-  const engine = new Measurer({ userDataDir, pool: pool ?? new WorkerPool(READINGS_POOL) });
+  const engine = await createMeasurer({ userDataDir, pool: pool ?? (await createReadingsPool()) });
   engine.pool.setPerf(engine.settings.getSettings().perf);
   return engine;
 }

@@ -4,10 +4,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { GroupHandlers } from '../transport/registry.js';
 import type { BackupInfo, Refusal } from '../../src/shared/api/pageApi.js';
-import { backupNotice } from '../../engine/library/notices.js';
-import { holdUserDataWrites } from '../../engine/store/userData.js';
+import { backupNotice, holdUserDataWrites } from '../../engine/index.js';
 import { EMPTY, notOk, text } from '../transport/args.js';
-import { SETTINGS_FILES, REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
+import { REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
 import { dialogParent } from './dialogs.js';
 
 /** How long after the registry starts the automatic backup check runs. */
@@ -28,7 +27,7 @@ function messageOf(error: unknown): string {
 
 /** Backs the user's data up now; `spare` is a backup the pruning must keep. Rejects with the store's message. */
 export async function backUpNow(deps: HostRequestDeps, reason: string | null, spare?: string): Promise<BackupInfo> {
-  const files = deps.settingsFiles ?? SETTINGS_FILES;
+  const files = deps.settingsFiles;
   const keep = deps.services.settings.getSettings().backup?.keep ?? 10;
   return files.backUp(deps.userDataDir, backupsAt(deps), { version: deps.version, reason, keep, ...(spare === undefined ? {} : { spare }) });
 }
@@ -46,7 +45,7 @@ function routeBackupNotice(deps: HostRequestDeps, backup: BackupInfo): Promise<v
 export async function restoreBackup(deps: HostRequestDeps, backupId: string): Promise<Refusal> {
   // an id that cannot name a backup costs no safety backup, which would prune an old one
   if (!BACKUP_ID.test(backupId)) return notOk('Not a backup');
-  const files = deps.settingsFiles ?? SETTINGS_FILES;
+  const files = deps.settingsFiles;
   const { settings } = deps.services;
   // view states waiting on their timer belong in the safety backup
   for (const flush of [settings.flushAnalyzerTracks, settings.flushSpectrogramTracks, settings.flushTrackStates]) {
@@ -82,7 +81,7 @@ export async function restoreBackup(deps: HostRequestDeps, backupId: string): Pr
 
 /** Once per run, 8 s after the registry starts: a backup when one is due, with its notice. */
 export function scheduleAutoBackup(deps: HostRequestDeps): void {
-  const files = deps.settingsFiles ?? SETTINGS_FILES;
+  const files = deps.settingsFiles;
   const timers = deps.timers ?? REAL_TIMERS;
   timers.setTimeout(() => {
     void (async () => {
@@ -100,7 +99,7 @@ export function scheduleAutoBackup(deps: HostRequestDeps): void {
 
 /** The group's handlers; registered by the registry's set-up in its order. */
 export function backupsGroup(deps: HostRequestDeps): GroupHandlers<'app.backups'> {
-  const files = deps.settingsFiles ?? SETTINGS_FILES;
+  const files = deps.settingsFiles;
   return {
     list: {
       args: [],

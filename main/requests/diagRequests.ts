@@ -2,7 +2,7 @@
 import { stat } from 'node:fs/promises';
 import type { GroupHandlers } from '../transport/registry.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
-import { userDataPath } from '../../engine/store/userData.js';
+import { userDataPath } from '../../engine/index.js';
 import { logDir as logFolder, recentErrors } from '../log.js';
 import { EMPTY, anything } from '../transport/args.js';
 import { NOOP_ANNOTATION_STORE, REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';

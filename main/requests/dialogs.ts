@@ -1,7 +1,7 @@
 // Dialogs of the host's requests: modal to the window that asked (free-standing when it has gone),
 // opening in the documents folder, writing what the user chose as indented JSON.
 import { readFile, stat } from 'node:fs/promises';
-import { writeFileAtomic } from '../../engine/store/atomicFile.js';
+import { writeFileAtomic } from '../../engine/index.js';
 import { join } from 'node:path';
 import type { CallContext } from '../transport/registry.js';
 import type { FileFilter, ShellWindow } from '../shell/shell.js';

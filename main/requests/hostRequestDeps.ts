@@ -9,61 +9,15 @@ import type { AnalysisRequestDeps } from './analysisRequests.js';
 import type { CodecPreviews, PlaybackRequests } from './playbackRequests.js';
 import type { EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
 import type {
-  BackupInfo,
-  CommandsFile,
   GlobalKeyStates,
-  Refusal,
   ReleaseHistory,
   RemoteCommand,
   RemoteStatus,
-  SetupChoices,
-  SetupCounts,
-  SetupFile,
   UpdateStatus,
 } from '../../src/shared/api/pageApi.js';
-import type { AppSettings, KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
+import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import { globalComboOk } from '../../src/shared/commands/bindings.js';
-import { backUp, backupDue, listBackups, restoreFiles } from '../../engine/settings/backups.js';
-import { commandsPatch, exportCommands, exportSetup, readSetup, setupCounts, setupPatch } from '../../engine/settings/setupFiles.js';
-
-/** The user's backups and the setup and commands files (the settings store's). */
-export interface SettingsFiles {
-  /**
-   * Backs the user-data folder up into the backups folder and prunes to `keep`, never pruning
-   * `spare` (the backup a restore is about to read). Rejects with the store's message.
-   */
-  backUp(
-    userDataDir: string,
-    backupsDir: string,
-    options: { readonly version: string; readonly reason: string | null; readonly keep: number; readonly spare?: string },
-  ): Promise<BackupInfo>;
-  /** Newest first; empty when the folder cannot be read. */
-  listBackups(backupsDir: string): Promise<BackupInfo[]>;
-  /** Checks every file of the backup, then copies them over the user-data folder; rejects with the store's refusal. */
-  restoreFiles(userDataDir: string, backupsDir: string, id: string): Promise<string[]>;
-  backupDue(backupsDir: string, every: string): Promise<boolean>;
-  exportSetup(settings: AppSettings, version: string): SetupFile;
-  readSetup(value: unknown): { readonly ok: true; readonly file: SetupFile } | Refusal;
-  setupCounts(file: SetupFile): SetupCounts;
-  /** The asked patch, not yet cleaned. */
-  setupPatch(file: SetupFile, choices: SetupChoices, current: AppSettings): Record<string, unknown>;
-  exportCommands(settings: AppSettings, version: string): CommandsFile;
-  commandsPatch(value: unknown, current: AppSettings): { readonly ok: true; readonly patch: Record<string, unknown>; readonly count: number } | Refusal;
-}
-
-/** The settings store's backups and setup and commands files. */
-export const SETTINGS_FILES: SettingsFiles = Object.freeze({
-  backUp,
-  listBackups,
-  restoreFiles,
-  backupDue: (backupsDir: string, every: string) => backupDue(backupsDir, every),
-  exportSetup: (settings: AppSettings, version: string) => exportSetup(settings, version),
-  readSetup,
-  setupCounts,
-  setupPatch,
-  exportCommands,
-  commandsPatch,
-});
+import type { SettingsFiles } from '../../engine/index.js';
 
 /** The annotation store as diagnostics read it. */
 export interface AnnotationStore {
@@ -190,7 +144,7 @@ export interface HostRequestDeps {
   readonly services: HostServices;
   readonly shell: Shell;
   readonly windows: RequestWindows;
-  readonly settingsFiles?: SettingsFiles;
+  readonly settingsFiles: SettingsFiles;
   readonly annotations?: AnnotationStore;
   readonly remote?: RemoteControl;
   readonly globalKeys?: GlobalKeys;

@@ -7,7 +7,7 @@ import { OPEN_FILTERS, operationKind, type NoticeMethod, type RequestMethod, typ
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { cleanTagEdit, NOTHING_TO_WRITE } from '../../src/shared/library/tagEdit.js';
 import { cleanTags } from '../../src/shared/library/tagRules.js';
-import { NOOP_IS_RECORDING, NOOP_STOP_RECORDING, TRASH_MAX } from '../../engine/library/fileOps.js';
+import { TRASH_MAX } from '../../engine/index.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { dialogParent } from './dialogs.js';
 
@@ -20,7 +20,7 @@ export interface LiveRecordings {
 }
 
 /** No live sessions in this build: nothing is ever recording. */
-export const NOOP_LIVE_RECORDINGS: LiveRecordings = Object.freeze({ isRecording: NOOP_IS_RECORDING, stopSession: NOOP_STOP_RECORDING });
+export const NOOP_LIVE_RECORDINGS: LiveRecordings = Object.freeze({ isRecording: () => false, stopSession: async () => undefined });
 
 /** The longest delivery profile id a folder takes. */
 export const FOLDER_PROFILE_MAX = 64;

@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, truncateSync, writeFi
 import { join } from 'node:path';
 import { USAGE, createRequestHost, type RequestHost } from './fixtures/requestHost.js';
 import type { BackupInfo } from '../../src/shared/api/pageApi.js';
-import { SETTINGS_FILES, type SettingsFiles, type Updater } from './hostRequestDeps.js';
+import type { Updater } from './hostRequestDeps.js';
+import { SETTINGS_FILES, type SettingsFiles } from '../../engine/settings/settingsFiles.js';
 import { holdUserDataWrites, userDataPath, writeJson } from '../../engine/store/userData.js';
 import { folderHashes as hashes } from './fixtures/folderHashes.js';
 

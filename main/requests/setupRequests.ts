@@ -4,8 +4,7 @@ import type { GroupHandlers } from '../transport/registry.js';
 import type { SettingsPatch, SetupChoices, SetupFile } from '../../src/shared/api/pageApi.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import { EMPTY, anything, notOk } from '../transport/args.js';
-import { leftOut } from '../../engine/settings/setupFiles.js';
-import { SETTINGS_FILES, REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
+import { REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
 import { backUpNow } from './backupRequests.js';
 import { readJsonThroughDialog, saveJsonThroughDialog, utcDate } from './dialogs.js';
 
@@ -24,7 +23,7 @@ export function cleanImported(asked: unknown): SettingsPatch {
 
 /** The group's handlers; registered by the registry's set-up in its order. */
 export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
-  const files = deps.settingsFiles ?? SETTINGS_FILES;
+  const files = deps.settingsFiles;
   const timers = deps.timers ?? REAL_TIMERS;
   const settings = () => deps.services.settings.getSettings();
   return {
@@ -59,7 +58,7 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
         } catch (error) {
           return notOk(`The backup before importing failed: ${error instanceof Error ? error.message : String(error)}`);
         }
-        return { ok: true as const, patch, leftOut: leftOut(asked, patch) };
+        return { ok: true as const, patch, leftOut: files.leftOut(asked, patch) };
       },
     },
     exportCommands: {

@@ -2,8 +2,7 @@
 // choice, the release history, and the one OS notice that an update is ready.
 import type { GroupHandlers } from '../transport/registry.js';
 import type { ReleaseHistory } from '../../src/shared/api/pageApi.js';
-import { updateNotice } from '../../engine/library/notices.js';
-import { getAutoUpdate, setAutoUpdateSetting } from '../../engine/store/userData.js';
+import { getAutoUpdate, setAutoUpdateSetting, updateNotice } from '../../engine/index.js';
 import { EMPTY, flag } from '../transport/args.js';
 import { NOOP_UPDATER, type HostRequestDeps, type Updater } from './hostRequestDeps.js';
 

@@ -1,6 +1,6 @@
 // The library service as the host wires it: each request the pages make of the library answered
 // by the engine's library (its store, queue, file operations, tags, sources, demos and notices).
-import type { HostLibrary } from '../../engine/library/hostLibrary.js';
+import type { HostLibrary } from '../../engine/index.js';
 import { AUDIO_EXTENSIONS } from '../../src/shared/library/audioExtensions.js';
 import { NOOP_LIBRARY_SERVICE, type LibraryService } from './services.js';
 

@@ -11,9 +11,7 @@ import type { AppNotice } from '../../src/shared/api/pageApi.js';
 import { NO_SOURCES, type LibrarySources } from '../../src/shared/library/sources.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
-import type { CutFile, CutProgress } from '../../engine/analysis/spectrogramCuts.js';
-import type { MeasureFile, MeasureRequest } from '../../engine/analysis/spectrumMeasures.js';
-import type { SpectrumAsk } from '../../engine/engine.js';
+import type { CutFile, CutProgress, MeasureFile, MeasureRequest, SpectrumAsk } from '../../engine/index.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */

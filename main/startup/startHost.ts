@@ -5,7 +5,7 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { EventEmitter } from 'node:events';
 import { migrateProfile } from '../profile/migrateProfile.js';
-import { removeStaleTemporaries, userDataFolder } from '../../engine/store/userData.js';
+import { removeStaleTemporaries, userDataFolder } from '../../engine/index.js';
 import { jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { linkFromArgv } from '../../src/shared/links/deepLink.js';
 import { answerSecondLaunch, existingInspectPaths, fileArgs, type LaunchTarget } from '../deepLinks.js';

@@ -3,7 +3,7 @@
 // files, which are all named quorvane.*.json.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../engine/store/atomicFile.js';
+import { writeFileAtomic } from '../../engine/index.js';
 
 export const PORT_FILE = 'page-server.port';
 

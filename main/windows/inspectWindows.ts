@@ -2,7 +2,7 @@
 // them. One window per set of files, whatever order they were asked in; each new window cascades
 // from the newest one still open; all of them share one saved bounds file.
 import { randomBytes } from 'node:crypto';
-import { getPanelBounds, setPanelBounds } from '../../engine/store/userData.js';
+import { getPanelBounds, setPanelBounds } from '../../engine/index.js';
 import type { Shell, ShellWindow, Size } from '../shell/shell.js';
 import { cleanBounds, restoreBounds, type PlacedBounds } from './bounds.js';
 import { openOutcome } from './openPolicy.js';

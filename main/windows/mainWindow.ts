@@ -2,7 +2,7 @@
 // UI scale, its bounds saved as it moves (per display arrangement too), and the page's requests
 // to open windows decided by the open policy.
 import { randomBytes } from 'node:crypto';
-import { getBounds, introDue, markIntroPlayed, readJson, setBounds, writeJson } from '../../engine/store/userData.js';
+import { getBounds, introDue, markIntroPlayed, readJson, setBounds, writeJson } from '../../engine/index.js';
 import type { Shell, ShellWindow, Size } from '../shell/shell.js';
 import {
   DEFAULT_SIZE,

@@ -2,7 +2,7 @@
 // frame name, and draws the panel into it from its own state; the host only allows the window,
 // gives it its size, place, title and pin, remembers its bounds, fits it to its content on the
 // page's word and closes it with the main window.
-import { getPanelBounds, getScopeBounds, setPanelBounds, setScopeBounds, type PanelName } from '../../engine/store/userData.js';
+import { getPanelBounds, getScopeBounds, setPanelBounds, setScopeBounds, type PanelName } from '../../engine/index.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import type { Display, Rect, Shell, ShellWindow, Size } from '../shell/shell.js';
 import { cleanBounds, restoreBounds, type WindowBounds } from './bounds.js';

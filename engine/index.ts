@@ -1,0 +1,117 @@
+// The engine's one door: the factories the host builds its engine with, and what else of the
+// engine the host reads. main/ imports nothing of the engine but this file (lint checks it).
+//
+// The readings mode loads this door before its first decode, so every module re-exported here is
+// one the readings path loads anyway (or a few lines). The pool, the measurer and the settings
+// store are built by factories that load their code when called, so each is a chunk of its own
+// that loads beside the decoder; what only the window layer's host needs (the library and the
+// engine on top of it, the view stores, the settings files, resynthesis) comes in one record from
+// `loadHostEngine`, which the readings path never calls.
+import type { WorkerPool, PoolOptions } from './analysis/pool.js';
+import type { ResynthRunner } from './analysis/resynthesis.js';
+import type { Engine, EngineOptions } from './engine.js';
+import type { UsageCounts } from './library/storage.js';
+import type { Measurer, MeasurerOptions } from './measurer.js';
+import type { SettingsFiles } from './settings/settingsFiles.js';
+import type { ViewStores } from './settings/viewStores.js';
+import type { AppSettings } from '../src/shared/settings/defaults.js';
+import type { BandMask } from '../src/shared/dsp/resynth.js';
+
+export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, SettingsFiles, ViewStores, UsageCounts };
+export type { SpectrumAsk } from './engine.js';
+export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
+export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';
+export type { PerfSettings } from './analysis/poolSizing.js';
+export type { TrashAnswer } from './library/fileOps.js';
+export type { HostLibrary } from './library/hostLibrary.js';
+export type { PanelName } from './store/userData.js';
+
+export { ANALYSES_DIR, keyText, name as analysisName } from './analysis/cache.js';
+export { DECODER_THREADS, decodeArgs, segmentFramesFor } from './analysis/decoder.js';
+export { startDecoderAhead } from './analysis/decoderAhead.js';
+export { analyzeFile } from './analysis/driver.js';
+export { DEFAULT_PERF, EARLY_THREADS, threadsFor } from './analysis/poolSizing.js';
+export { startTimeOf } from './analysis/probe.js';
+export { PROTOCOL_WHITELIST, detectFfmpeg, ffmpegPath, ffprobePath, findOnSearchPath, inputUrlFor } from './analysis/programs.js';
+export { MIN_SPLIT_SEGMENTS } from './analysis/splitDecode.js';
+export { readStreamLayout } from './analysis/streamLayout.js';
+export { TRASH_MAX } from './library/trashLimit.js';
+export { backupNotice, updateNotice } from './library/notices.js';
+export { Sha256Store } from './reports/sha256.js';
+export { settingsPath } from './settings/settingsPath.js';
+export { writeFileAtomic } from './store/atomicFile.js';
+export {
+  getAutoUpdate,
+  getBounds,
+  getPanelBounds,
+  getScopeBounds,
+  holdUserDataWrites,
+  introDue,
+  markIntroPlayed,
+  readJson,
+  removeStaleTemporaries,
+  setAutoUpdateSetting,
+  setBounds,
+  setPanelBounds,
+  setScopeBounds,
+  userDataFolder,
+  userDataPath,
+  writeJson,
+} from './store/userData.js';
+
+/** A pool of measuring threads; its code loads apart, so the readings mode starts it beside its first decode. */
+export async function createPool(options?: PoolOptions): Promise<WorkerPool> {
+  const { WorkerPool } = await import('./analysis/pool.js');
+  return new WorkerPool(options);
+}
+
+/** The readings mode's pool: nothing plays, so ffmpeg keeps the priority of the threads it feeds. */
+export async function createReadingsPool(): Promise<WorkerPool> {
+  const { READINGS_POOL } = await import('./analysis/pool.js');
+  return createPool(READINGS_POOL);
+}
+
+/** The readings mode's engine: measuring and caching, none of the library. */
+export async function createMeasurer(options: MeasurerOptions): Promise<Measurer> {
+  const { Measurer } = await import('./measurer.js');
+  return new Measurer(options);
+}
+
+/** The settings as the store reads them from the user-data folder, defaults filled in. */
+export async function readSettings(userDataDir: string): Promise<AppSettings> {
+  const { SettingsStore } = await import('./settings/settingsStore.js');
+  return new SettingsStore(userDataDir).getSettings();
+}
+
+/** What the window layer's host builds of the engine, synchronous once loaded, so it runs after the profile migration. */
+export interface HostEngine {
+  createPool(options?: PoolOptions): WorkerPool;
+  createEngine(options: EngineOptions): Engine;
+  /** The per-file view states (analyzer, spectrogram, track), written shortly after each change. */
+  createViewStores(userDataDir: string): ViewStores;
+  /** Resynthesises a stretch with some bands muted, on the pool's threads. */
+  resynthesizeOn(runner: ResynthRunner, task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask }, threads: number): Promise<Float32Array>;
+  readonly settingsFiles: SettingsFiles;
+  /** No annotation store yet: the library's usage counts no bookmarks, regions or notes. */
+  readonly NOOP_ANNOTATION_COUNTS: () => Pick<UsageCounts, 'bookmarks' | 'regions' | 'notes'>;
+}
+
+/** The host's engine code, the library with it: only the window layer's start-up loads it. */
+export async function loadHostEngine(): Promise<HostEngine> {
+  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { NOOP_ANNOTATION_COUNTS }] = await Promise.all([
+    import('./engine.js'),
+    import('./analysis/pool.js'),
+    import('./settings/viewStores.js'),
+    import('./analysis/resynthesis.js'),
+    import('./settings/settingsFiles.js'),
+    import('./library/storage.js'),
+  ]);
+  return {
+    createPool: (options) => new WorkerPool(options),
+    createEngine: (options) => new Engine(options),
+    createViewStores: (userDataDir) => createViewStores(userDataDir),
+    resynthesizeOn,
+    settingsFiles: SETTINGS_FILES,
+    NOOP_ANNOTATION_COUNTS,
+  };
+}
