@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
-import { SettingsStore } from './settingsStore.js';
+import { MAX_SETTINGS_FILE_BYTES, SettingsStore } from './settingsStore.js';
 
 let dir: string;
 let store: SettingsStore;
@@ -118,6 +118,18 @@ describe('bad input', () => {
     store.patch({ view: 'dynamics' });
     expect(stored()).toEqual({ view: 'dynamics', settingsSchema: 6 });
     expect(readFileSync(join(dir, asideCopies()[0]!), 'utf8')).toBe(text);
+  });
+
+  it('a file larger than settings ever are is set aside unread, and a change writes only itself', () => {
+    // an 8.5 MB file of imported bindings was parsed and cleaned again at every read, seconds each
+    const text = JSON.stringify({ view: 'stereo', keymap: Object.fromEntries(Array.from({ length: 200_000 }, (_, i) => [`command.${i}`, ['Ctrl+Shift+K']])) });
+    expect(text.length).toBeGreaterThan(MAX_SETTINGS_FILE_BYTES);
+    writeFileSync(file(), text);
+    expect(store.getSettings()).toEqual(DEFAULT_SETTINGS);
+    expect(vi.mocked(console.warn).mock.calls[0]?.[0]).toMatch(/is larger than 4 MB, more than settings ever hold, and was not read; kept as /);
+    expect(asideCopies()).toHaveLength(1);
+    store.patch({ view: 'dynamics' });
+    expect(stored()).toEqual({ view: 'dynamics', settingsSchema: 6 });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The settings file, "quorvane.settings.json". The store keeps no copy in memory: every read parses
 // the file afresh, so a change is seen at once by every part of the host. The file holds only the
 // values that differ from the defaults, plus the schema number, in the defaults' order.
-import { chmodSync, copyFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, statSync } from 'node:fs';
 import { moveAsideDamaged } from '../store/atomicFile.js';
 import { readJsonFile, writeJsonFile, type SaveResult } from '../store/userData.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
@@ -10,6 +10,12 @@ import { mergeSettings, pruneSettings, readStoredSettings } from '../../src/shar
 import { SETTINGS_FILE_ID, settingsPath } from './settingsPath.js';
 
 export { SETTINGS_FILE_ID };
+/**
+ * Settings never come near this size (thirty workspaces and every binding map full are well under
+ * a megabyte): a larger file is set aside unread, as the file is parsed again at every read.
+ */
+export const MAX_SETTINGS_FILE_BYTES = 4 * 1024 * 1024;
+
 /** The settings hold the remote-control token, so only the user may read the file. */
 export const SETTINGS_FILE_MODE = 0o600;
 
@@ -39,6 +45,15 @@ function moveSettingsAside(path: string): string | null {
     }
   }
   return movedTo;
+}
+
+/** The file's size in bytes; 0 when it cannot be seen (a missing file reads as the defaults). */
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
 }
 
 export class SettingsStore {
@@ -97,6 +112,12 @@ export class SettingsStore {
   }
 
   private read(): FileRead {
+    if (sizeOf(this.path) > MAX_SETTINGS_FILE_BYTES) {
+      const movedTo = moveSettingsAside(this.path);
+      if (movedTo === null) this.blocked = true;
+      console.warn(`[store] ${this.path} is larger than ${MAX_SETTINGS_FILE_BYTES / 1048576} MB, more than settings ever hold, and was not read; ${movedTo ? `kept as ${movedTo}` : 'left in place'}`);
+      return readStoredSettings({});
+    }
     const read = readJsonFile(this.path, moveSettingsAside);
     if (read.state !== 'ok' || read.value === null) return readStoredSettings({});
     if (typeof read.value !== 'object' || Array.isArray(read.value)) {

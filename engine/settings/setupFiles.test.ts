@@ -82,7 +82,15 @@ describe('reading a setup', () => {
     { name: 'no categories record', value: { format: 'quorvane-setup', schema: 6, categories: [] }, error: 'This is not an Quorvane setup file.' },
     { name: 'schema 7', value: { format: 'quorvane-setup', schema: 7, app: '3.0.0', categories: {} }, error: 'This setup comes from a newer Quorvane (3.0.0). Update to import it.' },
     { name: 'no schema and no app', value: { format: 'quorvane-setup', categories: {} }, error: 'This setup comes from a newer Quorvane (unknown). Update to import it.' },
-    { name: 'a schema as text', value: { format: 'quorvane-setup', schema: '6', app: '2.0.0', categories: {} }, error: 'This setup comes from a newer Quorvane (2.0.0). Update to import it.' },
+    // a field of the wrong type is named, not taken for a newer program's
+    { name: 'a schema as text', value: { format: 'quorvane-setup', schema: '6', app: '2.0.0', categories: {} }, error: 'This setup file cannot be read: its “schema” is not a number.' },
+    { name: 'an app as a number', value: { format: 'quorvane-setup', schema: 6, app: 2, categories: {} }, error: 'This setup file cannot be read: its “app” is not a text.' },
+    { name: 'an export time as text', value: { format: 'quorvane-setup', schema: 6, app: '2.0.0', exportedAt: 'today', categories: {} }, error: 'This setup file cannot be read: its “exportedAt” is not a number.' },
+    {
+      name: 'more bound commands than the settings keep',
+      value: { format: 'quorvane-setup', schema: 6, categories: { midi: Object.fromEntries(Array.from({ length: 4097 }, (_, i) => [`c${i}`, ['note:1:1']])) } },
+      error: 'This file holds bindings for 4,097 commands; Quorvane keeps at most 4,096.',
+    },
   ])('refuses $name', ({ value, error }) => {
     expect(readSetup(value)).toEqual({ ok: false, error });
   });
@@ -198,5 +206,11 @@ describe('the patch of a commands file', () => {
     { name: 'nothing', value: undefined },
   ])('refuses $name', ({ value }) => {
     expect(commandsPatch(value, mine)).toEqual({ ok: false, error: 'This is not an Quorvane commands file.' });
+  });
+
+  it('refuses a file of more bound commands than the settings keep, with a sentence', () => {
+    // 200,000 imported bindings made an 8.5 MB settings file that took seconds to clean at every change
+    const keymap = Object.fromEntries(Array.from({ length: 200_000 }, (_, i) => [`c${i}`, ['Ctrl+K']]));
+    expect(commandsPatch({ format: 'quorvane-commands', keymap }, mine)).toEqual({ ok: false, error: 'This file holds bindings for 200,000 commands; Quorvane keeps at most 4,096.' });
   });
 });

@@ -6,6 +6,7 @@ import { SETUP_CATEGORIES, type CommandsFile, type SetupChoices, type SetupCount
 import { DEFAULT_SETTINGS, SETTINGS_SCHEMA, type AppSettings } from '../../src/shared/settings/defaults.js';
 import { same } from '../../src/shared/settings/settingsFile.js';
 import { ROWS } from '../../src/shared/settings/settingsPages.js';
+import { MAX_BOUND_COMMANDS } from '../../src/shared/commands/bindings.js';
 
 export const SETUP_FORMAT = 'quorvane-setup';
 export const COMMANDS_FORMAT = 'quorvane-commands';
@@ -86,13 +87,40 @@ export function exportSetup(settings: AppSettings, version: string, nowMs: numbe
   };
 }
 
+/**
+ * A binding map of more commands than the settings keep is refused whole, with a sentence, rather
+ * than cut at a point the user cannot see.
+ */
+function tooManyBindings(maps: readonly unknown[]): Refused | null {
+  for (const map of maps) {
+    const commands = itemCount(recordOf(map));
+    if (commands > MAX_BOUND_COMMANDS) {
+      return { ok: false, error: `This file holds bindings for ${commands.toLocaleString('en-US')} commands; Quorvane keeps at most ${MAX_BOUND_COMMANDS.toLocaleString('en-US')}.` };
+    }
+  }
+  return null;
+}
+
+const SETUP_HEAD_FIELDS = [
+  ['schema', 'a number', (field: unknown) => typeof field === 'number'],
+  ['app', 'a text', (field: unknown) => typeof field === 'string'],
+  ['exportedAt', 'a number', (field: unknown) => typeof field === 'number'],
+] as const;
+
 /** The file when it is a setup this program can read; an older schema is read, a newer one refused. */
 export function readSetup(value: unknown): Read<{ readonly file: SetupFile }> | Refused {
   if (!isRecord(value) || value.format !== SETUP_FORMAT || !isRecord(value.categories)) return { ok: false, error: NOT_A_SETUP };
+  // a field of the wrong type is named: "a newer Quorvane (unknown)" sent the user looking for an update that does not exist
+  for (const [field, type, isType] of SETUP_HEAD_FIELDS) {
+    if (value[field] !== undefined && !isType(value[field])) return { ok: false, error: `This setup file cannot be read: its “${field}” is not ${type}.` };
+  }
   if (typeof value.schema !== 'number' || value.schema > SETTINGS_SCHEMA) {
     const app = typeof value.app === 'string' && value.app !== '' ? value.app : 'unknown';
     return { ok: false, error: `This setup comes from a newer Quorvane (${app}). Update to import it.` };
   }
+  const commands = recordOf(value.categories.commands);
+  const refused = tooManyBindings([commands.keymap, commands.globalKeys, value.categories.midi]);
+  if (refused) return refused;
   return { ok: true, file: value as unknown as SetupFile };
 }
 
@@ -199,6 +227,8 @@ export function exportCommands(settings: AppSettings, version: string): Commands
 /** The patch a commands file asks: each of the three records overlaid on mine, the file winning per key; nothing of mine removed. */
 export function commandsPatch(value: unknown, current: AppSettings): Read<{ readonly patch: Patch; readonly count: number }> | Refused {
   if (!isRecord(value) || value.format !== COMMANDS_FORMAT) return { ok: false, error: NOT_COMMANDS };
+  const refused = tooManyBindings([value.keymap, value.globalKeys, value.midiMap]);
+  if (refused) return refused;
   const mine = current as unknown as Readonly<Record<string, unknown>>;
   const patch: Patch = {};
   let count = 0;

@@ -37,20 +37,29 @@ export async function saveJsonThroughDialog(deps: HostRequestDeps, call: CallCon
   return path;
 }
 
-/** Setup and commands files are small: anything larger is not one of ours and is not read. */
-export const MAX_IMPORT_BYTES = 16 * 1024 * 1024;
+/**
+ * Setup and commands files are small (a full setup is well under a megabyte): anything larger is
+ * not one of ours and is refused before it is read; an 8 MB setup used to freeze every window.
+ */
+export const MAX_IMPORT_BYTES = 4 * 1024 * 1024;
 
 export interface OpenAsk {
   readonly title: string;
   readonly filter: FileFilter;
 }
 
+/** A file refused before it was parsed, with the sentence the page shows. */
+export interface TooLarge {
+  readonly ok: false;
+  readonly error: string;
+}
+
 /**
  * Asks for one file and parses it as JSON. Answers `{ value }` (undefined when the file cannot
- * be read, is too large or is no JSON, so the reader refuses it with its own sentence), or null
- * when cancelled.
+ * be read or is no JSON, so the reader refuses it with its own sentence), a refusal when it is
+ * too large to be a file of ours, or null when cancelled.
  */
-export async function readJsonThroughDialog(deps: HostRequestDeps, call: CallContext, ask: OpenAsk): Promise<{ value: unknown } | null> {
+export async function readJsonThroughDialog(deps: HostRequestDeps, call: CallContext, ask: OpenAsk): Promise<{ value: unknown } | TooLarge | null> {
   const chosen = await deps.shell.showOpenDialog({
     title: ask.title,
     defaultPath: deps.documentsDir,
@@ -62,7 +71,7 @@ export async function readJsonThroughDialog(deps: HostRequestDeps, call: CallCon
   const path = chosen?.[0];
   if (path === undefined) return null;
   try {
-    if ((await stat(path)).size > MAX_IMPORT_BYTES) return { value: undefined };
+    if ((await stat(path)).size > MAX_IMPORT_BYTES) return { ok: false, error: `This file is larger than ${MAX_IMPORT_BYTES / 1048576} MB, more than any file Quorvane exports, so it was not read.` };
     const text = await readFile(path, 'utf8');
     return { value: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
   } catch {

@@ -339,15 +339,17 @@ describe('setup files through the settings store', () => {
     expect(backups.backups.map((backup) => backup.reason)).toEqual(['Before import']);
   });
 
-  it('a file over 16 MiB is not read: it answers as no setup or commands file at all', async () => {
+  it('a file over 4 MiB is refused unread, with a sentence', async () => {
+    // an 8 MB setup of 200,000 workspaces froze every window for minutes
     host = await createRequestHost();
     const page = await host.page();
     const path = join(host.dir, 'huge.quorvane');
     writeFileSync(path, '{"format":"quorvane-setup","schema":6,"categories":{}}');
-    truncateSync(path, 16 * 1024 * 1024 + 1);
+    truncateSync(path, 4 * 1024 * 1024 + 1);
     host.shell.script.openDialog = [path];
-    expect(await page.call('app.setup.pick')).toEqual({ ok: false, error: 'This is not an Quorvane setup file.' });
-    expect(await page.call('app.setup.importCommands')).toEqual({ ok: false, error: 'This is not an Quorvane commands file.' });
+    const refused = { ok: false, error: 'This file is larger than 4 MB, more than any file Quorvane exports, so it was not read.' };
+    expect(await page.call('app.setup.pick')).toEqual(refused);
+    expect(await page.call('app.setup.importCommands')).toEqual(refused);
   });
 });
 

@@ -40,7 +40,7 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       empty: EMPTY.value,
       run: async (_args, call) => {
         const picked = await readJsonThroughDialog(deps, call, { title: 'Import setup', filter: SETUP_FILTER });
-        if (!picked) return null;
+        if (!picked || !('value' in picked)) return picked;
         const read = files.readSetup(picked.value);
         return read.ok ? { ok: true as const, file: read.file, counts: files.setupCounts(read.file) } : read;
       },
@@ -74,7 +74,7 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       empty: EMPTY.value,
       run: async (_args, call) => {
         const picked = await readJsonThroughDialog(deps, call, { title: 'Import commands', filter: COMMANDS_FILTER });
-        if (!picked) return null;
+        if (!picked || !('value' in picked)) return picked;
         const read = files.commandsPatch(picked.value, settings());
         return read.ok ? { ok: true as const, patch: cleanImported(read.patch), count: read.count } : read;
       },

@@ -9,6 +9,14 @@ const MAX_COMBO_LENGTH = 32;
 /** Keys or MIDI bindings one command keeps at most. */
 export const MAX_BINDINGS = 4;
 const MAX_COMMAND_ID_LENGTH = 100;
+const MIDI_CHANNELS = 16;
+const MIDI_NUMBERS = 128;
+/**
+ * Commands one binding map keeps at most: enough for every MIDI binding key (note and cc on every
+ * channel and number) to run a command of its own, and more than a full keyboard under every
+ * modifier. A settings file of 200,000 imported bindings took seconds to clean at every change.
+ */
+export const MAX_BOUND_COMMANDS = 2 * MIDI_CHANNELS * MIDI_NUMBERS;
 
 function parts(combo: string): { modifiers: string[]; key: string } {
   const split = combo.split('+');
@@ -82,8 +90,13 @@ function firstDistinct(list: readonly unknown[], accept: (entry: unknown) => ent
 export function cleanKeymap(value: unknown): KeyMap | null {
   if (!isPlainRecord(value)) return null;
   const map: KeyMap = {};
-  for (const [command, combos] of Object.entries(value)) {
-    if (Array.isArray(combos)) map[command] = firstDistinct(combos, validCombo);
+  let commands = 0;
+  for (const command in value) {
+    if (commands === MAX_BOUND_COMMANDS) break;
+    const combos = value[command];
+    if (!Object.hasOwn(value, command) || !Array.isArray(combos)) continue;
+    map[command] = firstDistinct(combos, validCombo);
+    commands++;
   }
   return map;
 }
@@ -114,7 +127,7 @@ export function parseBindingKey(text: unknown): MidiBinding | undefined {
   if (!match) return undefined;
   const channel = Number(match[2]);
   const number = Number(match[3]);
-  if (channel < 1 || channel > 16 || number > 127) return undefined;
+  if (channel < 1 || channel > MIDI_CHANNELS || number >= MIDI_NUMBERS) return undefined;
   return { kind: match[1] as MidiBinding['kind'], channel, number };
 }
 
@@ -128,10 +141,16 @@ const isBindingKey = (entry: unknown): entry is string => parseBindingKey(entry)
 export function cleanMidiMap(value: unknown): KeyMap | null {
   if (!isPlainRecord(value)) return null;
   const map: KeyMap = {};
-  for (const [command, keys] of Object.entries(value)) {
-    if (command.length > MAX_COMMAND_ID_LENGTH || !Array.isArray(keys)) continue;
+  let commands = 0;
+  for (const command in value) {
+    if (commands === MAX_BOUND_COMMANDS) break;
+    const keys = value[command];
+    if (!Object.hasOwn(value, command) || command.length > MAX_COMMAND_ID_LENGTH || !Array.isArray(keys)) continue;
     const kept = firstDistinct(keys, isBindingKey);
-    if (kept.length > 0) map[command] = kept;
+    if (kept.length > 0) {
+      map[command] = kept;
+      commands++;
+    }
   }
   return map;
 }

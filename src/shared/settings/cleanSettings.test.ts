@@ -50,6 +50,22 @@ describe('cleanSettings, its edge list', () => {
     expect(cleanSettings(patch)).toEqual(expected);
   });
 
+  it('stops at the limits as it goes: 200,000 workspaces and bindings keep the first 30 and 4,096', () => {
+    // each workspace was cleaned whole and checked against all kept before it: minutes for a setup file
+    const many = Array.from({ length: 200_000 }, (_, i) => i);
+    const cleaned = cleanSettings({
+      workspaces: many.map((i) => ({ id: `w${i % 100_000}`, name: `W${i}`, settings: { view: 'stereo', workspaces: [workspace('inner')], targetId: 'ebu' } })),
+      keymap: Object.fromEntries(many.map((i) => [`k${i}`, ['Ctrl+K']])),
+      globalKeys: Object.fromEntries(many.map((i) => [`g${i}`, ['Ctrl+Shift+G']])),
+      midiMap: Object.fromEntries(many.map((i) => [`m${i}`, i % 2 ? ['nonsense'] : [`cc:1:${i % 128}`]])),
+    });
+    expect(cleaned.workspaces).toEqual(many.slice(0, 30).map((i) => ({ id: `w${i}`, name: `W${i}`, settings: { view: 'stereo' } })));
+    expect(Object.keys(cleaned.keymap!)).toEqual(many.slice(0, 4096).map((i) => `k${i}`));
+    expect(Object.keys(cleaned.globalKeys!)).toHaveLength(4096);
+    // commands left with no binding do not count
+    expect(Object.keys(cleaned.midiMap!)).toEqual(many.filter((i) => i % 2 === 0).slice(0, 4096).map((i) => `m${i}`));
+  });
+
   it.each<{ source: unknown; kept: unknown }>([
     { source: { kind: 'recent', id: 'x' }, kept: { kind: 'recent' } },
     { source: { kind: 'folder', id: 'f', sub: '/m/a' }, kept: { kind: 'folder', id: 'f', sub: '/m/a' } },

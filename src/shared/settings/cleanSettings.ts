@@ -60,22 +60,33 @@ function cleanAuthor(value: unknown): AppSettings['reportAuthor'] | typeof DROP 
   return author as unknown as AppSettings['reportAuthor'];
 }
 
+/**
+ * The first MAX_WORKSPACES usable workspaces, each id once. Cleaning stops at the limit and reads
+ * only the keys a workspace keeps: a setup file of 200,000 workspaces was cleaned whole, each
+ * against all kept before it, and froze every window for minutes.
+ */
 function cleanWorkspaces(value: unknown): Workspace[] | typeof DROP {
   if (!Array.isArray(value)) return DROP;
   const kept: Workspace[] = [];
+  const ids = new Set<string>();
   for (const entry of value) {
+    if (kept.length === MAX_WORKSPACES) break;
     const record = obj(entry);
     if (!record || typeof record.id !== 'string' || record.id === '' || isBuiltInWorkspaceId(record.id)) continue;
     const name = typeof record.name === 'string' ? record.name.trim().slice(0, 40) : '';
     if (name === '') continue;
     const id = record.id.slice(0, MAX_ID_LENGTH);
-    if (kept.some((workspace) => workspace.id === id)) continue;
-    const inner = cleanSettings(record.settings ?? {});
+    if (ids.has(id)) continue;
+    ids.add(id);
+    const asked = obj(record.settings);
+    const own: Record<string, unknown> = {};
+    if (asked) for (const key of WORKSPACE_KEYS) if (key in asked) own[key] = asked[key];
+    const inner = cleanSettings(own);
     const settings: Record<string, unknown> = {};
     for (const key of WORKSPACE_KEYS) if (key in inner) settings[key] = inner[key];
     kept.push({ id, name, settings: settings as Workspace['settings'] });
   }
-  return kept.slice(0, MAX_WORKSPACES);
+  return kept;
 }
 
 function cleanSource(value: unknown): AppSettings['source'] | typeof DROP {
