@@ -1,7 +1,8 @@
 // Paint times of the time graph in a real Chromium page over a one-hour stereo file the engine
 // measured: a full repaint of the Levels and Stereo views with every layer on at 1600 × 420 px
 // and a pixel ratio of 2, a 10 s view drawn from sample-level detail, the overview strip, and
-// ten seconds of playhead moves every frame, which must repaint nothing.
+// ten seconds of playhead moves every frame, which must repaint nothing. The graph paints on the
+// page's own thread.
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { deserialize, serialize } from 'node:v8';
 import { tmpdir } from 'node:os';
@@ -18,9 +19,7 @@ import { splitSpectrogram, type StoredAnalysis } from '../src/shared/analysis/an
 import { buildGraphLab } from '../test/e2e/graphLab/build.js';
 import { makeTone, removeFixtures } from '../test/fixtures/generate.js';
 import { median, startBenchPages } from './benchSetup.js';
-import { type CpuProfile, mainThreadWork, selfTimes, threadsWork, traceWhile } from './trace.js';
-
-type StripTimes = Window['graphLab']['stripTimes'][number];
+import { type CpuProfile, mainThreadWork, selfTimes, traceWhile } from './trace.js';
 
 const RUNS = 25;
 
@@ -86,40 +85,17 @@ try {
     await page.evaluate(() => window.graphLab.load('hour'));
     const report = (what: string, times: number[], target: string) =>
       console.log(`graph: ${what}: ${median(times).toFixed(2)} ms median, worst ${Math.max(...times).toFixed(2)} ms of ${times.length} (target ${target})`);
-    // where the last repaints made in strips spent their time
-    const reportStrips = (what: string, parts: readonly StripTimes[]) => {
-      if (parts.length === 0) return;
-      const of = (key: 'paintMs' | 'handMs' | 'composeMs' | 'putMs' | 'askMs' | 'answerMs') => median(parts.map((part) => part[key])).toFixed(2);
-      console.log(
-        `graph: ${what}: the slowest strip's paint ${of('paintMs')} ms and hand-over ${of('handMs')} ms, the page's putting together ${of('composeMs')} ms (the strips' pixels ${of('putMs')} ms); ` +
-          `the ask reached the last worker after ${of('askMs')} ms, the last answer the page after ${of('answerMs')} ms (medians)`,
-      );
-    };
-    // as the graph paints: in strips on workers where it is wide enough, timed from the ask until
-    // the strips, the time axis and the labels are on the canvases and drawn to pixels; and the
-    // pixels against one paint on the page's thread
-    const graphPaint = async (what: string, target: string) => {
-      // the workers' code warmed as the page's is by the repaints before; the first paint also
-      // tells whether this kind of paint is left to the page
-      await page.evaluate((runs) => window.graphLab.repaints(runs, true, 'graph'), RUNS);
-      const times = await page.evaluate((runs) => window.graphLab.repaints(runs, true, 'graph'), RUNS);
-      const parts = await page.evaluate(() => window.graphLab.stripTimes);
-      const counts = [...new Set(parts.map((part) => part.strips))].sort((a, b) => b - a);
-      const how = parts.length === 0 ? 'on the page' : `${parts.length} of ${RUNS} in strips on workers (${counts.map((n) => `${parts.filter((part) => part.strips === n).length} in ${n}`).join(', ')}), the rest on the page`;
-      report(`${what}, as the graph paints it (${how}), drawn to pixels`, times, target);
-      reportStrips(what, parts);
-      // CPU time, which a busy machine does not stretch: the page's main thread and the workers, per paint
+    // as the graph paints, on the page's thread, drawn to pixels (each paint's state the lab's
+    // changed by the next of `patches`), after as many paints to warm up; and its CPU time, which
+    // a busy machine does not stretch, from a trace
+    const graphPaint = async (what: string, target: string, patches: readonly object[] = [{}]) => {
+      const repaints = () => page.evaluate(({ runs, p }) => window.graphLab.repaints(runs, true, p as never), { runs: RUNS, p: patches });
+      await repaints();
+      report(`${what}, as the graph paints it, drawn to pixels`, await repaints(), target);
       const cdp = await context.newCDPSession(page);
-      // run alone, the detail view is the first the strip painter sees: its warm-up paints would be traced with it
-      for (const how of only === 'detail' ? (['page'] as const) : (['page', 'graph'] as const)) {
-        const { events } = await traceWhile(cdp, ['devtools.timeline', 'cc', 'toplevel'], () => page.evaluate(({ runs, h }) => window.graphLab.repaints(runs, true, h), { runs: RUNS, h: how }));
-        const main = mainThreadWork(events).busy / RUNS;
-        const workers = threadsWork(events, 'DedicatedWorker thread') / RUNS;
-        console.log(`graph: ${what}, ${how === 'page' ? "on the page's thread alone" : 'as the graph paints it'}: CPU per paint: the page's main thread ${main.toFixed(2)} ms, the workers ${workers.toFixed(2)} ms in all (a trace)`);
-      }
+      const { events } = await traceWhile(cdp, ['devtools.timeline', 'cc', 'toplevel'], repaints);
+      console.log(`graph: ${what}: CPU per paint: the page's main thread ${(mainThreadWork(events).busy / RUNS).toFixed(2)} ms (a trace)`);
       await cdp.detach();
-      const same = await page.evaluate(() => window.graphLab.stripsAgainstPage());
-      console.log(`graph: ${what}: ${same.plot} of ${same.total} plot pixels and ${same.labels} label pixels differ from one paint on the page's thread`);
     };
     // what no painter can go below here: both canvases changed whole and drawn to pixels, and the
     // graph with no layer on (ground, grid lines, time axis and labels)
@@ -139,27 +115,18 @@ try {
         return def.length;
       }, view);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      for (const raster of [false, true]) {
-        const times = await page.evaluate(({ runs, r }) => window.graphLab.repaints(runs, r), { runs: RUNS, r: raster });
-        report(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2, on the page's thread alone${raster ? ', drawn to pixels' : ''}`, times, 'for reference');
-      }
+      const commands = await page.evaluate((runs) => window.graphLab.repaints(runs, false), RUNS);
+      report(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2, the commands alone`, commands, 'for reference');
       await graphPaint(`one hour, ${view}, ${every} layers, 1600 × 420 px at ratio 2`, 'median < 8 ms, worst < 16 ms');
       // the repaints above are of an unchanged view, which finds its last paint in place; dragging
       // the hour gives every paint a view of its own, so nothing of the last paint serves: a full
       // repaint, held to the same target as the graph paints it
       const pans = Array.from({ length: RUNS }, (_, k) => ({ time: { start: (k + 1) * 0.37, end: 3600 + (k + 1) * 0.37 } }));
-      for (const how of ['page', 'graph', 'strips'] as const) {
-        const times = await page.evaluate(({ runs, h, p }) => window.graphLab.repaints(runs, true, h, p as never), { runs: RUNS * 2, h: how, p: pans });
-        report(`one hour, ${view}, ${every} layers, panned to a new view every paint, ${how === 'page' ? "on the page's thread alone" : how === 'graph' ? 'as the graph paints it' : 'in strips on workers'}, drawn to pixels`, times.slice(RUNS), how === 'graph' ? 'median < 8 ms, worst < 16 ms' : 'for reference');
-        const parts = await page.evaluate(() => window.graphLab.stripTimes);
-        reportStrips(`one hour, ${view}, panned, ${how}, ${parts.length} in strips (${[...new Set(parts.map((part) => part.strips))].join(', ')})`, parts);
-      }
+      await graphPaint(`one hour, ${view}, ${every} layers, panned to a new view every paint`, 'median < 8 ms, worst < 16 ms', pans);
       // GRAPH_BENCH_PROFILE=pan: where the page's thread spends these paints
       if (process.env.GRAPH_BENCH_PROFILE === 'pan') await profileRepaints(context, page, `one hour, ${view}, panned to a new view every paint`, pans);
     }
     await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], time: { start: 1800, end: 1810 } }));
-    const detail = await page.evaluate((runs) => window.graphLab.repaints(runs, true), RUNS);
-    report(`a 10 s view from sample-level detail, on the page's thread alone, drawn to pixels`, detail, 'for reference');
     await graphPaint('a 10 s view from sample-level detail', 'median < 4 ms');
     // a repaint writes again only what changed since the last: what a change between paints costs
     const shift = 10 / (1600 * 2);

@@ -1,7 +1,7 @@
 // What a repaint keeps from the last: a panel's ground (its fill and grid lines), kept between
 // paints of the same panel, must take a theme's colours changed between two paints, as a painter
-// that kept nothing paints them; and a strip worker's pixel buffer, written again at each paint,
-// must leave nothing of a view painted before with other panels.
+// that kept nothing paints them; and a view painted over one with other panels must leave nothing
+// of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 import { startGraphHost, type GraphHost } from './graphHost.js';
@@ -36,23 +36,19 @@ describe("a panel's kept ground", () => {
   });
 });
 
-describe('a strip painted over another view', () => {
-  it('leaves none of its pixels, the same as one paint on the page', async () => {
+describe('a view painted over another with other panels', () => {
+  it('leaves none of its pixels, the same as a paint that kept nothing', async () => {
     const { page, context } = await host.open(2);
     await page.evaluate(() => window.graphLab.load('wide'));
-    const outcomes: string[] = [];
-    for (const state of [
+    const states = [
       { view: 'levels', on: ['wave', 'tribands', 'overs'] },
       { view: 'stereo', on: ['wave', 'monocheck', 'antiphase'] },
       { view: 'levels', on: ['wave', 'tribands', 'overs'] },
       { view: 'stereo', on: ['wave', 'monocheck', 'antiphase'] },
-    ]) {
-      await page.evaluate((s) => window.graphLab.set({ ...s, w: 1600, h: 456, time: { start: 0, end: 10 }, targetLufs: -14, detail: false } as never), state);
-      const got = await page.evaluate(() => window.graphLab.stripsAgainstPage());
-      outcomes.push(got.outcome);
-      expect({ plot: got.plot, labels: got.labels }).toEqual({ plot: 0, labels: 0 });
-    }
-    expect(outcomes).toEqual(['painted', 'painted', 'painted', 'painted']);
+    ].map((state) => ({ ...state, time: { start: 0, end: 10 }, targetLufs: -14 }));
+    const got = await page.evaluate((list) => window.graphLab.keptAgainstFresh(list as never), states);
+    expect(got.total).toBeGreaterThan(0);
+    expect(got.differ).toEqual([0, 0, 0, 0]);
     await context.close();
   });
 });

@@ -50,102 +50,47 @@ describe('the layers written into pixels', () => {
   });
 });
 
-// A wide graph is painted in strips of columns on workers and the strips put together on the
-// page: the same pixels, to the last bit, as one paint on the page. A kind of paint in which the
-// worker's canvas has to draw (lines stroked zoomed in, the stereo view's faded waveform) is
-// painted on the page instead, and from then on straight away.
-describe('the graph painted in strips', () => {
-  it.each([
-    { view: 'levels', on: LEVELS, ratio: 2, w: 700, time: { start: 0, end: 240 }, how: 'painted' },
-    { view: 'levels', on: ['wave', 'tribands', 'overs'], ratio: 2, w: 1600, time: { start: 0, end: 240 }, how: 'painted' },
-    { view: 'levels', on: ['wave', 'overs', 'shortTerm'], ratio: 1.25, w: 1000, time: { start: 0, end: 240 }, how: 'painted' },
-    { view: 'dynamics', on: null, ratio: 2, w: 700, time: { start: 0, end: 240 }, how: 'painted' },
-    { view: 'stereo', on: STEREO, ratio: 2, w: 1600, time: { start: 0, end: 240 }, how: 'page' },
-    // zoomed in: the lines are stroked by the canvas and the waveform read from the samples
-    { view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], ratio: 2, w: 1600, time: { start: 120, end: 130 }, how: 'page' },
-  ])('matches one paint on the page: $view, $w px at a ratio of $ratio over $time.start–$time.end s ($how)', async ({ view, on, ratio, w, time, how }) => {
-    const { page, context } = await host.open(ratio);
-    await page.evaluate(() => window.graphLab.load('mix'));
-    await page.evaluate(({ view, on, w, time }) => window.graphLab.set({ view, on, w, h: 456, time, targetLufs: -14, detail: true }), { view, on, w, time });
-    const { plot, labels, total, strips, outcome } = await page.evaluate(() => window.graphLab.stripsAgainstPage());
-    expect(outcome).toBe(how);
-    expect(strips > 1).toBe(how === 'painted');
-    expect(total).toBe(Math.round(w * ratio) * Math.round((456 - 36) * ratio));
-    expect({ plot, labels }).toEqual({ plot: 0, labels: 0 });
-    await context.close();
-  });
-});
-
-// A repaint starts from the last paint of each panel (each strip's worker from the strip it
-// handed back): one that changes a layer, the target or the scale writes again only what
-// changed, to the same pixels as a paint in strips and as the first paint of the same view.
+// A repaint starts from the last paint of each panel: one that changes a layer, the target, the
+// scale or the view writes again only what changed, to the same pixels as a paint that kept
+// nothing, and back at the first view to the pixels of its first paint.
 describe('the graph repainted after changes', () => {
-  it('matches one paint on the page after each change, and its first paint once back, the workers starting from their last strips', async () => {
+  it('matches a paint that kept nothing after each change, and its first paint once back', async () => {
     const { page, context } = await host.open(2);
     await page.evaluate(() => window.graphLab.load('mix'));
     await page.evaluate((on) => window.graphLab.set({ view: 'levels', on, w: 700, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, rangeDb: 48, detail: false }), LEVELS);
     const first = await page.evaluate(() => window.graphLab.pagePaint());
     const without = (id: string) => ({ on: LEVELS.filter((other) => other !== id) });
-    // [the change, overtaking a paint still out (its buffers hold nothing of the last), back at the first view]
-    const steps: [object, boolean, boolean][] = [
-      [{}, false, true],
-      [{ targetLufs: null }, false, false],
-      [{ targetLufs: -14 }, false, true],
-      [without('vu'), false, false],
-      [{ on: LEVELS }, false, true],
-      [without('momentary'), false, false],
-      [{ on: LEVELS }, false, true],
-      [without('wave'), false, false],
-      [{ on: LEVELS }, false, true],
-      [{ rangeDb: 24 }, false, false],
-      [{ rangeDb: 48 }, false, true],
-      [{ time: { start: 1, end: 241 } }, false, false],
-      [{}, true, false],
-      [{ time: { start: 0, end: 240 } }, false, true],
+    // [the change, back at the first view]
+    const steps: [object, boolean][] = [
+      [{}, true],
+      [{ targetLufs: null }, false],
+      [{ targetLufs: -14 }, true],
+      [without('vu'), false],
+      [{ on: LEVELS }, true],
+      [without('momentary'), false],
+      [{ on: LEVELS }, true],
+      [without('wave'), false],
+      [{ on: LEVELS }, true],
+      [{ rangeDb: 24 }, false],
+      [{ rangeDb: 48 }, true],
+      [{ time: { start: 1, end: 241 } }, false],
+      [{ time: { start: 0, end: 240 } }, true],
     ];
-    const seen = [];
-    for (const [patch, overtaking, back] of steps) {
+    const kept = await page.evaluate((list) => window.graphLab.keptAgainstFresh(list as never), steps.map(([patch]) => patch));
+    expect(kept.total).toBeGreaterThan(0);
+    expect(kept.differ).toEqual(steps.map(() => 0));
+    const again = [];
+    for (const [patch, back] of steps) {
       await page.evaluate((p) => window.graphLab.set(p as never), patch);
-      const strips = await page.evaluate((o) => window.graphLab.stripsAgainstPage(false, o), overtaking);
-      const again = back ? (await page.evaluate(() => window.graphLab.pagePaint())) === first : null;
-      seen.push({ ...strips, again });
+      if (back) again.push((await page.evaluate(() => window.graphLab.pagePaint())) === first);
     }
-    for (const [k, got] of seen.entries()) expect(got).toMatchObject({ plot: 0, labels: 0, outcome: 'painted', strips: 3, again: steps[k]![2] ? true : null });
-    await context.close();
-  });
-
-  it('matches one paint on the page painted in all the strips and in half as many in turn, each worker keeping a canvas for each strip size', async () => {
-    const { page, context } = await host.open(2);
-    await page.evaluate(() => window.graphLab.load('mix'));
-    const on = ['wave', 'tribands', 'overs'];
-    await page.evaluate((on) => window.graphLab.set({ view: 'levels', on, w: 1600, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, rangeDb: 48, detail: false }), on);
-    // [the change, the strips]: the same view again in the other count, back in the first, moved, changed
-    const steps: [object, number][] = [
-      [{}, 8],
-      [{}, 4],
-      [{}, 8],
-      [{ time: { start: 0.3, end: 240.3 } }, 4],
-      [{}, 8],
-      [{}, 4],
-      [{ targetLufs: null }, 8],
-      [{}, 4],
-      [{ on: ['tribands', 'overs'] }, 4],
-      [{}, 8],
-      [{ time: { start: 0, end: 240 }, on, targetLufs: -14 }, 8],
-      [{}, 4],
-    ];
-    const seen = [];
-    for (const [patch, count] of steps) {
-      await page.evaluate((p) => window.graphLab.set(p as never), patch);
-      seen.push(await page.evaluate((n) => window.graphLab.stripsAgainstPage(false, false, n), count));
-    }
-    expect(seen).toEqual(steps.map(([, count]) => expect.objectContaining({ plot: 0, labels: 0, outcome: 'painted', strips: count })));
+    expect(again).toEqual(steps.filter(([, back]) => back).map(() => true));
     await context.close();
   });
 });
 
 describe('the graph itself', () => {
-  it('paints a wide view in strips once its workers have warmed up on its paints, the same pixels as on the page, every paint asked for landing', async () => {
+  it('lands every paint asked for, the same pixels as one paint on the page', async () => {
     const { page, context } = await host.open(2);
     await page.evaluate(() => window.graphLab.load('mix'));
     await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs'], w: 1600, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }));
@@ -157,16 +102,7 @@ describe('the graph itself', () => {
       await page.evaluate((db) => window.graphLab.set({ rangeDb: db }), i % 2 ? 24 : 48);
       await expect.poll(() => settledAfter(before)).toBe(true);
     }
-    expect(Number(await graph.getAttribute('data-strip-paints'))).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.graphLab.graphAgainstPage())).toMatchObject({ differ: 0 });
-    await context.close();
-  });
-
-  it('drops a paint overtaken by the next one', async () => {
-    const { page, context } = await host.open(2);
-    await page.evaluate(() => window.graphLab.load('mix'));
-    await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'overs'], w: 1600, h: 456, time: { start: 0, end: 240 }, detail: false }));
-    expect(await page.evaluate(() => window.graphLab.overtaken())).toEqual(['dropped', 'painted']);
     await context.close();
   });
 });

@@ -14,12 +14,9 @@ import type { FollowMode } from '../../../src/renderer/src/trackView/rules/graph
 import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/gestures/PlayheadMenu.js';
 import { BOTTOM_H, FOOT_H, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/rules/views.js';
 import { drawOverview } from '../../../src/renderer/src/trackView/overview/overviewPainter.js';
-import { drawGraph, paintQueued, paintTimeAxis, type GraphPaint } from '../../../src/renderer/src/trackView/graph/graphPainter.js';
-import { readTokens } from '../../../src/renderer/src/trackView/paint/graphTokens.js';
-import { stripWindows } from '../../../src/renderer/src/trackView/graph/stripContract.js';
+import { drawGraph, type GraphPaint } from '../../../src/renderer/src/trackView/graph/graphPainter.js';
 import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/rules/graphRules.js';
 import { detailStretch, waveDetail, type WaveDetail } from '../../../src/renderer/src/trackView/graph/waveDetail.js';
-import { StripPainter } from '../../../src/renderer/src/trackView/graph/stripPainter.js';
 
 export interface LabState {
   readonly fileId: string | null;
@@ -114,12 +111,6 @@ function paintInput(detail: WaveDetail | null): GraphPaint | null {
     detail,
   };
 }
-
-let labStrips: StripPainter | null | undefined;
-/** Of the last repaints as the graph paints, how many were in strips. */
-let stripRuns = 0;
-/** The last strip repaints' parts: the slowest worker's painting and handing on, and the page's putting together. */
-const stripTimes: StripPainter['last'][] = [];
 
 /** The sample-level detail the graph would fetch for the current view, or none. */
 async function labDetail(): Promise<WaveDetail | null> {
@@ -243,90 +234,30 @@ const lab = {
   /**
    * Repaints the graph's canvases `runs` times from what it last painted, timing each; with
    * `raster` a one-pixel read after each makes Chromium draw the commands before the clock stops.
-   * `how` "page" paints on this thread alone; "graph" as the graph does, in strips on workers
-   * where it would be (each timed from the ask until the strips are on the canvas). With
-   * `patches`, each paint's state is the lab's changed by the next patch in turn, so that no paint
-   * finds the view of the one before (the lab's state is left as it was).
+   * With `patches`, each paint's state is the lab's changed by the next patch in turn, so that no
+   * paint finds the view of the one before (the lab's state is left as it was).
    */
-  async repaints(runs: number, raster: boolean, how: 'page' | 'graph' | 'strips' = 'page', patches: readonly Partial<LabState>[] = [{}]): Promise<number[]> {
+  async repaints(runs: number, raster: boolean, patches: readonly Partial<LabState>[] = [{}]): Promise<number[]> {
     const main = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
     const labels = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-labels]')!;
     const inputs = await patchedInputs(patches);
-    let input = inputs[0]!;
     const ctx = main.getContext('2d', { willReadFrequently: false })!;
     const labelCtx = labels.getContext('2d')!;
-    const painter = how !== 'page' ? (labStrips ??= StripPainter.of(window)) : null;
-    // before the clock runs, as over the graph's first paints: the page paints while the new
-    // workers warm up on its paints, and the first paint in strips tells whether this kind of
-    // paint is left to the page
-    for (let i = 0; painter && !painter.warmedUp && i < 400; i++) {
-      const started = performance.now();
-      drawGraph(ctx, input, labelCtx);
-      painter.pagePainted(input, performance.now() - started);
-      await new Promise((resolve) => setTimeout(resolve, 4));
-    }
     const times: number[] = [];
-    stripTimes.length = 0;
-    stripRuns = 0;
     for (let i = 0; i < runs; i++) {
       // a paint's own input, as the graph makes one each paint
-      input = { ...inputs[i % inputs.length]! };
+      const input = { ...inputs[i % inputs.length]! };
       const started = performance.now();
-      // as the graph does: the strips, or the page when it has been the sooner
-      let strips = painter !== null && (how === 'strips' ? painter.stripsAtMost(input) > 1 : painter.strips(input) > 1);
-      if (strips) {
-        const outcome = await painter!.paint(main, labels, input);
-        if (outcome === 'painted') stripTimes.push(painter!.last);
-        else if (outcome === 'page') strips = false;
-        else throw new Error(`the strips were ${outcome}`);
-      }
-      if (!strips) drawGraph(ctx, input, labelCtx);
+      drawGraph(ctx, input, labelCtx);
       if (raster) {
         ctx.getImageData(0, 0, 1, 1);
         labelCtx.getImageData(0, 0, 1, 1);
       }
       times.push(performance.now() - started);
-      if (!strips) painter?.pagePainted(input, performance.now() - started);
-      if (strips) stripRuns++;
-      // the workers' answers and the page's frames between paints, as between a graph's
+      // the page's frames between paints, as between a graph's
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     return times;
-  },
-  stripTimes,
-  stripRuns: () => stripRuns,
-  /** Times each strip of the current view painted on the page's own thread, `runs` times: ms per strip. */
-  async stripsOnPageTimes(runs: number, only = -1, count = 0): Promise<number[]> {
-    const input = paintInput(await labDetail());
-    const painter = (labStrips ??= StripPainter.of(window));
-    if (!input || !painter) return [];
-    const windows = stripWindows(Math.ceil(input.width * input.dpr), count || painter.strips(input)).filter((_, k) => only < 0 || k === only);
-    const canvases = windows.map(({ window: win }) => {
-      const strip = document.createElement('canvas');
-      strip.width = win.to - win.from;
-      strip.height = Math.round(input.height * input.dpr);
-      return strip.getContext('2d')!;
-    });
-    const times = windows.map(() => [] as number[]);
-    for (let i = 0; i < runs; i++) {
-      windows.forEach(({ window: win }, k) => {
-        const started = performance.now();
-        paintQueued(canvases[k]!, { ...input, strip: win });
-        canvases[k]!.getImageData(0, 0, 1, 1);
-        times[k]!.push(performance.now() - started);
-      });
-    }
-    return times.map((list) => list.sort((a, b) => a - b)[list.length >> 1]!);
-  },
-  /** Two paints asked of the strip painter one after the other: how each ended. */
-  async overtaken(): Promise<string[]> {
-    const input = paintInput(null);
-    const painter = (labStrips ??= StripPainter.of(window));
-    if (!input || !painter) throw new Error('no track is loaded');
-    const canvas = () => document.createElement('canvas');
-    const first = painter.paint(canvas(), canvas(), input);
-    const second = painter.paint(canvas(), canvas(), { ...input, rangeDb: input.rangeDb === 24 ? 48 : 24 });
-    return [await first, await second];
   },
   /**
    * How many bytes of the graph's own canvas differ from one paint of its view on the page, over
@@ -408,17 +339,6 @@ const lab = {
     for (const canvas of kept) canvas.remove();
     return { differ, total };
   },
-  /** How many strips the graph cuts the current view's paint into. */
-  strips(): number {
-    const input = paintInput(null);
-    const painter = (labStrips ??= StripPainter.of(window));
-    return input && painter ? painter.strips(input) : 1;
-  },
-  /**
-   * Paints the current view (with its detail when zoomed in) on this thread and in strips on
-   * workers, each into fresh canvases of the graph's size, and answers how many pixels of the
-   * plot and of the labels differ at all, of how many, and in how many strips.
-   */
   /** One paint of the current view on the page's thread, as a PNG address to compare. */
   async pagePaint(): Promise<string> {
     const input = paintInput(await labDetail());
@@ -428,43 +348,6 @@ const lab = {
     canvas.height = Math.round(input.height * input.dpr);
     drawGraph(canvas.getContext('2d')!, input, document.createElement('canvas').getContext('2d'));
     return canvas.toDataURL();
-  },
-  async stripsAgainstPage(onPage = false, overtaking = false, count = 0): Promise<{ plot: number; labels: number; total: number; strips: number; outcome: string }> {
-    const input = paintInput(await labDetail());
-    if (!input) throw new Error('no track is loaded');
-    const canvases = () => [0, 1].map(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.round(input.width * input.dpr);
-      canvas.height = Math.round(input.height * input.dpr);
-      return canvas;
-    });
-    const [pageMain, pageLabels] = canvases() as [HTMLCanvasElement, HTMLCanvasElement];
-    drawGraph(pageMain.getContext('2d')!, input, pageLabels.getContext('2d')!);
-    const [stripMain, stripLabels] = canvases() as [HTMLCanvasElement, HTMLCanvasElement];
-    let outcome = 'painted';
-    const painter = (labStrips ??= StripPainter.of(window));
-    if (!painter) throw new Error('this page has no workers');
-    if (onPage) {
-      const cols = Math.ceil(input.width * input.dpr);
-      const ctx = stripMain.getContext('2d')!;
-      for (const { own, window: win } of stripWindows(cols, painter.strips(input))) {
-        const strip = document.createElement('canvas');
-        strip.width = win.to - win.from;
-        strip.height = stripMain.height;
-        paintQueued(strip.getContext('2d')!, { ...input, strip: win });
-        ctx.drawImage(strip, own.from - win.from, 0, own.to - own.from, strip.height, own.from, 0, own.to - own.from, strip.height);
-      }
-      paintTimeAxis(ctx, input, readTokens());
-      drawGraph(document.createElement('canvas').getContext('2d')!, input, stripLabels.getContext('2d')!);
-    } else {
-      // overtaking a paint of the same view still out, which has the workers' last strips to write into
-      const overtaken = overtaking ? painter.paint(document.createElement('canvas'), document.createElement('canvas'), input) : null;
-      outcome = await painter.paint(stripMain, stripLabels, input, count || undefined);
-      if (overtaken && (await overtaken) !== 'dropped') throw new Error('the first paint was not overtaken');
-      if (outcome === 'page') drawGraph(stripMain.getContext('2d')!, input, stripLabels.getContext('2d')!);
-      else if (outcome !== 'painted') throw new Error(`the strips were ${outcome}`);
-    }
-    return { plot: pixelsDiffer(pageMain, stripMain), labels: pixelsDiffer(pageLabels, stripLabels), total: pageMain.width * pageMain.height, strips: outcome === 'painted' ? painter.last.strips : 1, outcome };
   },
   /**
    * Paints the current view twice into canvases of the graph's size: as the page paints it, its

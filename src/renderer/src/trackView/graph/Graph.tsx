@@ -21,7 +21,6 @@ import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.
 import type { SpectralHooks, SpectralPaint } from './spectralHooks.js';
 import { flagLeft } from '../gestures/TimeFlag.js';
 import { LAYER_BAR_H, LAYER_BAR_INSET, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from '../rules/views.js';
-import { StripPainter } from './stripPainter.js';
 import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './waveDetail.js';
 import './graph.css';
 
@@ -197,15 +196,6 @@ function GraphImpl(props: GraphProps) {
     : null;
   const paintKey = useRef('');
   paintKey.current ||= painterKey('graph');
-  // a wide graph is painted in strips on workers, made at its first such paint
-  const strips = useRef<StripPainter | null | undefined>(undefined);
-  useEffect(
-    () => () => {
-      strips.current?.close();
-      strips.current = undefined;
-    },
-    [],
-  );
   const tb = props.tribands ?? ALL_BANDS;
   useLayoutEffect(() => {
     const view = area?.ownerDocument.defaultView;
@@ -217,34 +207,9 @@ function GraphImpl(props: GraphProps) {
       const input = paintInput.current;
       if (!main || !labels) return;
       const root = rootRef.current;
-      if (strips.current === undefined) strips.current = StripPainter.of(view);
-      const painter = strips.current;
       // data-paints counts the paints asked for, data-painted names the last one on the canvas
       const asked = String(Number(root?.dataset.paints ?? '0') + 1);
       if (root) root.dataset.paints = asked;
-      const count = input && painter ? painter.strips(input) : 1;
-      if (input && painter && count > 1) {
-        void painter.paint(main, labels, input, count).then((outcome) => {
-          if (outcome === 'painted' && root) {
-            root.dataset.painted = asked;
-            root.dataset.stripPaints = String(Number(root.dataset.stripPaints ?? '0') + 1);
-          }
-          if ((outcome !== 'failed' && outcome !== 'page') || !main.isConnected) return;
-          // painted on the page instead, as where there are no workers
-          for (const canvas of [main, labels]) {
-            canvas.width = Math.round(input.width * input.dpr);
-            canvas.height = Math.round(input.height * input.dpr);
-          }
-          const ctx = main.getContext('2d');
-          const labelCtx = labels.getContext('2d');
-          if (!ctx || !labelCtx) return;
-          drawGraph(ctx, input, labelCtx);
-          if (root) root.dataset.painted = asked;
-        });
-        return;
-      }
-      painter?.cancel();
-      const started = performance.now();
       const bw = Math.round(size.w * size.dpr);
       const bh = Math.round(size.h * size.dpr);
       for (const canvas of [main, labels]) {
@@ -261,7 +226,6 @@ function GraphImpl(props: GraphProps) {
         return;
       }
       drawGraph(ctx, input, labelCtx);
-      painter?.pagePainted(input, performance.now() - started);
     });
   }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, styleStamp, themeStamp]);
 

@@ -7,7 +7,6 @@ import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import { clock } from '../../../../shared/format/formats.js';
 import { drawArea, drawLine, drawMonoCheck, drawOvers, drawPhase, drawTarget, drawWave, PanelRuns } from './graphLayers.js';
 import { fontOf, readTokens, tokenOf, type Tokens } from '../paint/graphTokens.js';
-import type { ColumnWindow } from './columnRaster.js';
 import type { PaintContext } from '../paint/paintKit.js';
 import { drawSpectral } from './spectralLayers.js';
 import type { SpectralPaint } from './spectralHooks.js';
@@ -64,11 +63,6 @@ export interface GraphPaint {
   /** Sample-level detail covering the whole view, or none. */
   readonly detail: WaveDetail | null;
   readonly spectral?: SpectralPaint | null;
-  /**
-   * A strip of the plot's device columns, painted apart from the rest (on a worker): the
-   * context's first device column is the strip's first, and the time axis is left to the page.
-   */
-  readonly strip?: ColumnWindow | null;
 }
 
 /** What each layer of a panel is drawn in. */
@@ -77,7 +71,7 @@ export interface PanelFrame {
   readonly plotH: number;
   /** Device-pixel columns across the graph. */
   readonly cols: number;
-  /** The columns [from, to) the paint covers: all of them, or a strip's. */
+  /** The columns [from, to) the paint covers: all of them. */
   readonly from: number;
   readonly to: number;
   readonly lo: number;
@@ -95,13 +89,12 @@ export function panelFrame(input: GraphPaint, plotTop: number, plotH: number, lo
   const span = Math.max(1e-6, input.time.end - input.time.start);
   const width = input.width;
   const cols = Math.max(0, Math.ceil(width * input.dpr));
-  const strip = input.strip;
   return {
     plotTop,
     plotH,
     cols,
-    from: strip ? Math.max(0, Math.min(cols, strip.from)) : 0,
-    to: strip ? Math.max(0, Math.min(cols, strip.to)) : cols,
+    from: 0,
+    to: cols,
     lo,
     hi,
     start,
@@ -305,20 +298,18 @@ function clearBesides(ctx: PaintContext, rows: readonly PanelRows[], ratio: numb
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
 }
 
-/** One frame of the plot; `drawGraph` calls it. A strip's paint is shifted to the strip's first column. */
+/** One frame of the plot; `drawGraph` calls it. */
 export function paintGraph(ctx: PaintContext, input: GraphPaint, tokens: Tokens = readTokens()): void {
   const dpr = input.dpr > 0 ? input.dpr : 1;
-  const strip = input.strip;
-  ctx.setTransform(dpr, 0, 0, dpr, strip ? -strip.from : 0, 0);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   const ready = input.width > 0 && input.height > 0 && Boolean(input.timeline);
   const spectral = input.def.id === 'spectral' && Boolean(input.spectral);
   const plotH = plotHeight(input.height);
   const stacked = ready && !spectral ? stackPanels(input.def.panels, plotH) : [];
   // A canvas the page has shown is cleared whole at the cost of a write of all its pixels, and a
   // panel's image, laid from its ground, replaces its rows anyway: on a page's canvas each
-  // panel clears its own rows, only where it draws something else first. A strip's canvas keeps
-  // its pixels in a buffer that a whole clear empties.
-  const rows = !strip && stacked.length > 0 && PanelRuns.ownRows(ctx) ? panelRows(stacked, dpr) : null;
+  // panel clears its own rows, only where it draws something else first.
+  const rows = stacked.length > 0 && PanelRuns.ownRows(ctx) ? panelRows(stacked, dpr) : null;
   if (rows) clearBesides(ctx, rows, dpr);
   else ctx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
   if (!ready) return;
@@ -334,7 +325,7 @@ export function paintGraph(ctx: PaintContext, input: GraphPaint, tokens: Tokens 
       drawPanel(ctx, input, panel, own, frame, tokens, font, titled, rows?.[k] ?? null);
     });
   }
-  if (!strip) drawTimeAxis(ctx, input, TOP_H + plotH, tokens, font);
+  drawTimeAxis(ctx, input, TOP_H + plotH, tokens, font);
 }
 
 /** One panel: its ground, tick lines, layers in their fixed order, tick labels and title. */
@@ -425,14 +416,6 @@ function drawGround(ctx: PaintContext, panel: GraphPanel, ticks: readonly number
     ctx.strokeStyle = tokenOf(tokens, strong ? '--border-strong' : '--border-subtle');
     ctx.stroke();
   }
-}
-
-/** The time axis under the plot as a whole paint draws it, over strips painted apart. */
-export function paintTimeAxis(ctx: PaintContext, input: GraphPaint, tokens: Tokens): void {
-  const dpr = input.dpr > 0 ? input.dpr : 1;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  if (!(input.width > 0) || !(input.height > 0)) return;
-  drawTimeAxis(ctx, input, TOP_H + plotHeight(input.height), tokens, fontOf(tokens, labelPx(10)));
 }
 
 /** The time axis under the plot: a tick about every 90 px, labelled by `clock`, drawn at once. */

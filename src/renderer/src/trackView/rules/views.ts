@@ -241,22 +241,6 @@ export function setGraphStyle(labels: unknown, lines: unknown): void {
   for (const listener of styleListeners) listener();
 }
 
-/** The label and line scales as they stand, for a painter on another thread. */
-export interface GraphScales {
-  readonly labels: number;
-  readonly lines: number;
-}
-
-export function graphScales(): GraphScales {
-  return { labels: labelScale, lines: lineScale };
-}
-
-/** Takes the page's scales on a painter's own thread; nothing there listens for them. */
-export function adoptGraphScales(scales: GraphScales): void {
-  if (Number.isFinite(scales.labels) && scales.labels > 0) labelScale = scales.labels;
-  if (Number.isFinite(scales.lines) && scales.lines > 0) lineScale = scales.lines;
-}
-
 /** Calls back after each change of the label or line scale, so the graphs repaint; returns the unsubscribe. */
 export function onGraphStyle(listener: () => void): () => void {
   styleListeners.add(listener);
