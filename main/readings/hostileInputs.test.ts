@@ -2,7 +2,7 @@
 // on every one, keep standard output parseable, and tell standard error about each failure.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFile, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync, copyFileSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeFifo, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
@@ -176,4 +176,38 @@ describe('the readings mode on hostile inputs', () => {
       writer.kill('SIGKILL');
     }
   }, 120_000);
+});
+
+describe('the readings written to a file', () => {
+  /** Runs the built program with --json=<output> on one input of the inputs folder. */
+  const toFile = (output: string, input: string) =>
+    new Promise<Run>((resolve) => {
+      const child = execFile(join(root, 'bin/quorvane'), [`--user-data-dir=${userData}`, `--json=${output}`, `--quorvane-inspect=${input}`], { cwd: inputs, timeout: 60_000, killSignal: 'SIGKILL' }, (_error, stdout, stderr) =>
+        resolve({ code: child.exitCode, stdout, stderr }));
+    });
+
+  it.each([
+    { name: 'a hard link', link: linkSync },
+    { name: 'a symbolic link', link: symlinkSync },
+  ])('never go over an input named through $name: refused, exit 1, the input whole', async ({ name, link }) => {
+    // `ln victim.wav out.json; quorvane --json=out.json --quorvane-inspect=victim.wav` answered 0 and the audio became JSON
+    const victim = join(inputs, `victim ${name}.wav`);
+    copyFileSync(join(inputs, 'good tone.wav'), victim);
+    const before = readFileSync(victim);
+    const output = `out ${name}.json`;
+    link(victim, join(inputs, output));
+    const run = await toFile(output, `victim ${name}.wav`);
+    expect([run.code, run.stderr]).toEqual([1, `The readings were not written: ${output} is one of the files to inspect, and writing them there would replace it.\n`]);
+    expect(readFileSync(victim).equals(before)).toBe(true);
+  }, 90_000);
+
+  it('replace an earlier output with a new file: another name of the old one keeps its content', async () => {
+    writeFileSync(join(inputs, 'earlier.json'), 'earlier readings\n');
+    linkSync(join(inputs, 'earlier.json'), join(inputs, 'kept.json'));
+    const run = await toFile('earlier.json', 'good tone.wav');
+    expect(run.code).toBe(0);
+    expect(Math.round(JSON.parse(readFileSync(join(inputs, 'earlier.json'), 'utf8')).readings.integrated)).toBe(-18);
+    expect(readFileSync(join(inputs, 'kept.json'), 'utf8')).toBe('earlier readings\n');
+    expect(readdirSync(inputs).filter((entry) => entry.endsWith('.tmp'))).toEqual([]);
+  }, 90_000);
 });

@@ -1,8 +1,9 @@
 // The readings mode: measures the files a command line names and writes their readings as JSON.
 // It opens no window, takes no single-instance lock and shares the analysis cache with the program.
 import { existsSync, statSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { basename, dirname, join, resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { inspectError, inspectReport, type InspectError, type InspectReport } from '../../src/shared/inspect/inspectReport.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
@@ -88,12 +89,30 @@ export async function inspectJson(paths: readonly string[], output: string, deps
   }
   const target = resolve(deps.cwd, output);
   try {
-    await writeFile(target, text, 'utf8');
+    await writeReadings(target, text);
   } catch (error) {
     deps.stderr(`The readings could not be written to ${target}: ${(error as Error).message}\n`);
     return 1;
   }
   return failed ? 1 : 0;
+}
+
+/**
+ * Writes the readings beside the output under a name of our own and renames them into place, so
+ * the name is pointed at a new file: whatever else shares the old one (a hard link made after the
+ * check) keeps its content, and a killed run leaves no half-written output. The folder is not
+ * made, and nothing is flushed: a script reads the file at once, and a start of the readings mode
+ * must stay quick.
+ */
+async function writeReadings(target: string, text: string): Promise<void> {
+  const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+  try {
+    await writeFile(temporary, text, { encoding: 'utf8', flag: 'wx' });
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
 }
 
 /**
