@@ -23,7 +23,7 @@ export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
 export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';
 export type { PerfSettings } from './analysis/poolSizing.js';
 export type { TrashAnswer } from './library/fileOps.js';
-export type { HostLibrary } from './library/hostLibrary.js';
+export type { HostLibrary, LibraryHost } from './library/hostLibrary.js';
 export type { PanelName } from './store/userData.js';
 
 export { ANALYSES_DIR, keyText, name as analysisName } from './analysis/cache.js';

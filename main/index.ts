@@ -20,10 +20,9 @@ import {
   withServices,
   type AnalysisService,
   type HostServices,
-  type LibraryService,
   type SettingsService,
 } from './services/services.js';
-import { analyzeFile, detectFfmpeg, loadHostEngine, startTimeOf, userDataFolder, type Engine, type HostEngine, type ViewStores } from '../engine/index.js';
+import { analyzeFile, detectFfmpeg, loadHostEngine, startTimeOf, userDataFolder, type Engine, type HostEngine, type LibraryHost, type ViewStores } from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { NOOP_COMPARISON, NOOP_FINDINGS, type AnalysisRequestDeps } from './requests/analysisRequests.js';
@@ -40,7 +39,7 @@ export interface HostWiring {
 }
 
 /** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder, and the page server's windows. */
-function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: string, late: LateHost, relaunchArgs: readonly string[]): HostWiring {
+function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: string, parts: () => HostParts, relaunchArgs: readonly string[]): HostWiring {
   return {
     createShell: async (quiet) => {
       const executablePath = findChromium();
@@ -57,7 +56,8 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          if (late.playback) registerPlaybackMedia(server, late.playback);
+          const { playback, analysis } = parts();
+          registerPlaybackMedia(server, playback);
           registerHostRequests(registry, {
             userDataDir,
             version,
@@ -69,8 +69,8 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             windows,
             pins: { setPanelOnTop: (panel, on) => windows.panels.setPanelOnTop(panel, on), setInspectOnTop: (on) => windows.inspect.setInspectOnTop(on) },
             inspect: { openInspect: (paths) => windows.openInspect(paths), showMain: (fileId) => windows.showMain(fileId) },
-            analysis: late.analysis,
-            playback: late.playback,
+            analysis,
+            playback,
             restart: {
               relaunch: () => {
                 markRestartAfterThis();
@@ -134,14 +134,38 @@ function settingsService(store: Engine['settings'], views: ViewStores): Settings
   };
 }
 
-/** The shell and the window layer, once the start-up has made them, for services made before them. */
-interface LateHost {
-  shell: Shell | null;
-  windows: HostWindows | null;
-  /** Made with the library, registered with the page server's other handlers. */
-  playback?: PlaybackHost;
-  /** What the analysis and album requests read, made with the engine. */
-  analysis?: AnalysisRequestDeps;
+/**
+ * The engine's reach into the desktop. The start-up makes the shell and the window layer after the
+ * services (the engine among them), so the engine is handed these calls, which reach the shell and
+ * the windows once the start-up has bound them; before that a notice reaches no one.
+ */
+interface DesktopLink {
+  readonly calls: LibraryHost;
+  bindShell(shell: Shell): void;
+  bindWindows(windows: HostWindows): void;
+}
+
+function createDesktopLink(): DesktopLink {
+  let shell: Shell | null = null;
+  let windows: HostWindows | null = null;
+  return {
+    calls: {
+      showOsNotification: async (notice) => (shell ? shell.notify(notice) : false),
+      sendToWindows: (notice) => windows?.broadcast('app.onNotice', notice),
+      moveToTrash: async (path) => (shell ? shell.moveToTrash(path) : { ok: false, error: 'The program is still starting; try again in a moment.' }),
+    },
+    bindShell: (made) => void (shell = made),
+    bindWindows: (made) => void (windows = made),
+  };
+}
+
+/** What the host builds over the engine, once, after the profile migration: the start-up's services and what the page requests read. */
+interface HostParts {
+  readonly services: HostServices;
+  /** Registered with the page server's other handlers. */
+  readonly playback: PlaybackHost;
+  /** What the analysis and album requests read. */
+  readonly analysis: AnalysisRequestDeps;
 }
 
 /**
@@ -174,21 +198,18 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
   };
 }
 
-/** The host's one engine, on a pool of its own, reaching the desktop through the shell once it runs. */
-function hostEngine(engineCode: HostEngine, userDataDir: string, late: LateHost, views: ViewStores): Engine {
-  // the playback host reads the library and the library's file operations reach the playback copies
-  const playback = (): PlaybackHost | null => late.playback ?? null;
+function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: LibraryHost): HostParts {
+  // a file removed from the library takes its view states with it
+  const views = engineCode.createViewStores(userDataDir);
+  // the engine's library and the playback host reach each other: the playback copies follow the
+  // library's file operations, and the playback host reads the library's rows
   const engine: Engine = engineCode.createEngine({
     userDataDir,
     pool: engineCode.createPool(),
-    host: {
-      showOsNotification: async (notice) => (late.shell ? late.shell.notify(notice) : false),
-      sendToWindows: (notice) => late.windows?.broadcast('app.onNotice', notice),
-      moveToTrash: async (path) => (late.shell ? late.shell.moveToTrash(path) : { ok: false, error: 'The program is still starting; try again in a moment.' }),
-    },
+    host: desktop,
     library: {
-      dropPlayback: (_dir, row) => playback()?.dropPlayback(row),
-      movePlayback: (_dir, was, now) => playback()?.movePlayback(was, now),
+      dropPlayback: (_dir, row) => playback.dropPlayback(row),
+      movePlayback: (_dir, was, now) => playback.movePlayback(was, now),
       qcProfiles: () => engine.settings.getSettings().qcProfiles,
       copyKey: (row) => copyName(row).replace(/\.[^.]*$/, ''),
       dropViewStates: (id) => {
@@ -205,10 +226,6 @@ function hostEngine(engineCode: HostEngine, userDataDir: string, late: LateHost,
     },
   });
   engine.followSettings();
-  return engine;
-}
-
-function libraryService(engineCode: HostEngine, engine: Engine, userDataDir: string, late: LateHost): LibraryService {
   const { library } = engine;
   const playback = new PlaybackHost({
     ffmpeg: detectFfmpeg,
@@ -218,22 +235,20 @@ function libraryService(engineCode: HostEngine, engine: Engine, userDataDir: str
     startTime: (path, info) => startTimeOf(path, info as { startTime?: unknown } | null),
     resynth: (task) => engineCode.resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
-  late.playback = playback;
-  return libraryServiceOf(library);
-}
-
-function createServices(engineCode: HostEngine, userDataDir: string, late: LateHost): HostServices {
-  // a file removed from the library takes its view states with it
-  const views = engineCode.createViewStores(userDataDir);
-  const engine = hostEngine(engineCode, userDataDir, late, views);
   const analysis = analysisService(engine, userDataDir);
-  late.analysis = analysisRequestDeps(engine, views, analysis);
-  return withServices({
+  const services = withServices({
     analysis,
     settings: settingsService(engine.settings, views),
-    library: libraryService(engineCode, engine, userDataDir, late),
+    library: libraryServiceOf(library),
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
+  return { services, playback, analysis: analysisRequestDeps(engine, views, analysis) };
+}
+
+/** A value made at its first use and kept: the host's parts are made when the start-up asks for its services. */
+function madeOnce<T>(make: () => T): () => T {
+  let made: { readonly value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
 }
 
 /**
@@ -247,20 +262,22 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   // a restart keeps the user-data folder the user named, and nothing else of this launch
   const relaunchArgs = commandLine.userDataDir === null ? [] : [`--user-data-dir=${commandLine.userDataDir}`];
   const engineCode = await loadHostEngine();
-  const late: LateHost = { shell: null, windows: null };
-  const own = chromiumWiring(engineCode, userDataDir, version, late, relaunchArgs);
+  const desktop = createDesktopLink();
+  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, desktop.calls));
+  const own = chromiumWiring(engineCode, userDataDir, version, parts, relaunchArgs);
   const createShell = wiring?.createShell ?? own.createShell;
   const createWindows = wiring?.createWindows ?? own.createWindows;
   const host = await startHost({
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
-    createServices: () => createServices(engineCode, userDataDir, late),
+    createServices: () => parts().services,
     createShell,
     createWindows: (context) => {
-      late.shell = context.shell;
-      late.windows = (createWindows ?? createBasicWindows)(context);
-      return late.windows;
+      desktop.bindShell(context.shell);
+      const windows = (createWindows ?? createBasicWindows)(context);
+      desktop.bindWindows(windows);
+      return windows;
     },
     readingsMode: (readingArgs) => runReadingsMode(readingArgs, userDataDir),
     // only the default profile claims the OS's link handler: a test or a second profile must not take it over
