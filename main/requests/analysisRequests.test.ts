@@ -62,10 +62,11 @@ function setup(overrides: Partial<AnalysisRequestDeps> = {}, jobs: Partial<Analy
     getSpectrogram: async (id) => (recorded.calls.push(`spectrogram:${id}`), rows.get(id)?.status === 'ready' ? SPECTROGRAM : null),
     setResonanceFound: () => undefined,
     views: {
-      getAnalyzerTrack: (id) => ({ default: id }),
-      setAnalyzerTrack: (id, patch) => (recorded.stored.push([id, patch]), { id, patch }),
-      getSpectrogramTrack: () => ({ zoom: null }),
-      setSpectrogramTrack: (id, patch) => (recorded.stored.push([id, patch]), { id, patch }),
+      // stand-in states the tests tell apart, not the view stores' own
+      getAnalyzerTrack: (id) => ({ default: id }) as never,
+      setAnalyzerTrack: (id, patch) => (recorded.stored.push([id, patch]), { id, patch }) as never,
+      getSpectrogramTrack: () => ({ zoom: null }) as never,
+      setSpectrogramTrack: (id, patch) => (recorded.stored.push([id, patch]), { id, patch }) as never,
     },
     jobs: { ...NOOP_ANALYSIS_JOBS, ...jobs },
     comparison: NOOP_COMPARISON,
@@ -190,7 +191,7 @@ describe('measureSpectrum', () => {
         asked.push([start, end, detail]);
         const job = deferred<unknown>();
         running.push({ resolve: job.resolve, signal: options.signal });
-        return job.promise;
+        return job.promise as never;
       },
     };
     return { asked, running, jobs };
@@ -256,7 +257,7 @@ describe('measureSpectrum', () => {
     const lengths: number[] = [];
     const { open, rows } = setup(
       { getAnalysis: async () => stored as StoredAnalysis | null },
-      { measureSpectrum: async (file) => (lengths.push(file.duration), { measured: true }) },
+      { measureSpectrum: async (file) => (lengths.push(file.duration), { measured: true } as never) },
     );
     rows.set('c', readyRow('c', fields));
     expect(await open().ambrel.analysis.measureSpectrum('c', 1, 2, 'low')).toEqual({ measured: true });
@@ -270,7 +271,7 @@ describe('measureSpectrum', () => {
         measureSpectrum: async (_file, _start, _end, _detail, options) => {
           options.onProgress(0.5);
           options.onProgress(1);
-          return { done: true };
+          return { done: true } as never;
         },
       },
     ).open();
@@ -425,11 +426,11 @@ describe('memories', () => {
   it('stores no analyzer state for an unknown id, and answers the default for it', async () => {
     const { open, recorded } = setup();
     const page = open();
-    expect(await page.ambrel.analysis.setAnalyzerTrack('nobody', { zoom: 2 })).toBeNull();
-    expect(await page.ambrel.analysis.setSpectrogramTrack('nobody', { zoom: 2 })).toBeNull();
+    expect(await page.ambrel.analysis.setAnalyzerTrack('nobody', { zoom: 2 } as never)).toBeNull();
+    expect(await page.ambrel.analysis.setSpectrogramTrack('nobody', { zoom: 2 } as never)).toBeNull();
     expect(recorded.stored).toEqual([]);
     expect(await page.ambrel.analysis.analyzerTrack('nobody')).toEqual({ default: 'nobody' });
-    expect(await page.ambrel.analysis.setAnalyzerTrack('a', { zoom: 2 })).toEqual({ id: 'a', patch: { zoom: 2 } });
+    expect(await page.ambrel.analysis.setAnalyzerTrack('a', { zoom: 2 } as never)).toEqual({ id: 'a', patch: { zoom: 2 } });
   });
 });
 

@@ -4,7 +4,6 @@
 // memory of its own, keyed by the file's version, and a job still running is handed to every
 // request with the same key, so a panel asked twice (React's strict mode does) measures once.
 import type { GroupHandlers, PageSender } from '../transport/registry.js';
-import { BAD, anything, finite, id, list, oneOf, text, type Check } from '../transport/args.js';
 import { withoutScopePoints, type Analysis, type SpectrogramData, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Timeline } from '../../src/shared/analysis/timeline.js';
 import { CONTOUR_STEP, albumLoudness, contour, type AlbumSeries } from '../../src/shared/dsp/albumLoudness.js';
@@ -13,7 +12,9 @@ import { slopeOf } from '../../src/shared/dsp/biquad.js';
 import { heardLoudness, matchGain } from '../../src/shared/readings/levelMatch.js';
 import { cleanBand } from '../../src/shared/settings/areas.js';
 import { DETAILS, RESOLUTIONS, SOURCES } from '../../src/shared/settings/vocab.js';
-import type { AlbumFigures, AlbumTrack, MeasureProgress, SpectrogramProgress } from '../../src/shared/api/pageApi.js';
+import { ALBUM_MAX, type AlbumFigures, type AlbumTrack, type MeasureProgress, type Measurement, type SpectrogramProgress } from '../../src/shared/api/pageApi.js';
+import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
+import type { AnalyzerTrack, SpectrogramTrack } from '../../src/shared/settings/trackStates.js';
 
 export const SPEC_SOURCES = SOURCES;
 export const SPEC_RESOLUTIONS = RESOLUTIONS;
@@ -27,8 +28,7 @@ export const DEVIATIONS_KEPT = 32;
 export const BASS_KEPT = 16;
 export const GROOVE_KEPT = 16;
 export const BANDS_KEPT = 3;
-/** Ids an album request reads; the rest are left out. */
-export const ALBUM_MAX = 200;
+export { ALBUM_MAX };
 /** A stretch shorter than this holds too few samples for the finest transform to say anything. */
 export const MIN_MEASURE_SECONDS = 0.02;
 /** Cut progress reaches a page at most this often. */
@@ -78,7 +78,7 @@ export interface AnalysisJobs {
   /** A spectrogram of a source at a resolution; null when it could not be cut (the engine logs it). */
   cutSpectrogram(file: ProbedRow, source: SpecSource, resolution: SpecResolution, progress?: CutProgress): Promise<SpectrogramData | null>;
   /** The spectrum of a stretch (start before end); null when stopped or not measured. */
-  measureSpectrum(file: MeasuredRow, start: number, end: number, detail: Detail, options: MeasureOptions): Promise<unknown>;
+  measureSpectrum(file: MeasuredRow, start: number, end: number, detail: Detail, options: MeasureOptions): Promise<SpectrumMeasure | null>;
   /** The whole file measured again through an ffmpeg filter chain; rejects on failure. */
   measureBand(file: ProbedRow, filter: string): Promise<Analysis | StoredAnalysis>;
 }
@@ -108,13 +108,13 @@ export interface Measured {
 
 /** The readings and comparison code: alignment, differences, resonance, checks, imaging, curves, deviation. */
 export interface ComparisonService {
-  alignRevisions(a: Measured, b: Measured): Promise<unknown>;
-  revisionDifference(a: AnalysisRow, b: AnalysisRow, lining: { offset: number; segments?: unknown }, gainDb: number): Promise<unknown>;
-  resonanceOf(file: AnalysisRow, duration: number): Promise<unknown>;
-  checksOf(file: AnalysisRow, channels: number, rate: number): Promise<unknown>;
-  diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<unknown>;
+  alignRevisions(a: Measured, b: Measured): Promise<Measurement | null>;
+  revisionDifference(a: AnalysisRow, b: AnalysisRow, lining: { offset: number; segments?: unknown }, gainDb: number): Promise<Measurement | null>;
+  resonanceOf(file: AnalysisRow, duration: number): Promise<Measurement | null>;
+  checksOf(file: AnalysisRow, channels: number, rate: number): Promise<Measurement | null>;
+  diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<Measurement | null>;
   curveMaths(spectrogram: SpectrogramData, integrated: number): CurveMaths | null;
-  referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): unknown;
+  referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): Measurement | null;
 }
 
 /** None of the comparison code is in this build: every answer is its failure, null. */
@@ -130,10 +130,10 @@ export const NOOP_COMPARISON: ComparisonService = Object.freeze({
 
 /** The findings measurements. */
 export interface FindingsService {
-  bandShares(spectrogram: SpectrogramData, series: boolean): unknown;
-  translationOf(spectrogram: SpectrogramData): unknown;
-  bassNotes(spectrogram: SpectrogramData, options: { a4: number }): unknown;
-  grooveOf(spectrogram: SpectrogramData, timeline: Timeline, bpm: number): unknown;
+  bandShares(spectrogram: SpectrogramData, series: boolean): Measurement | null;
+  translationOf(spectrogram: SpectrogramData): Measurement | null;
+  bassNotes(spectrogram: SpectrogramData, options: { a4: number }): Measurement | null;
+  grooveOf(spectrogram: SpectrogramData, timeline: Timeline, bpm: number): Measurement | null;
 }
 
 /** No findings engine in this build: every measure answers null. */
@@ -146,10 +146,10 @@ export const NOOP_FINDINGS: FindingsService = Object.freeze({
 
 /** The view stores of the analyzer and the spectrogram. */
 export interface AnalysisViews {
-  getAnalyzerTrack(id: string): unknown;
-  setAnalyzerTrack(id: string, patch: unknown): unknown;
-  getSpectrogramTrack(id: string): unknown;
-  setSpectrogramTrack(id: string, patch: unknown): unknown;
+  getAnalyzerTrack(id: string): AnalyzerTrack | null;
+  setAnalyzerTrack(id: string, patch: unknown): AnalyzerTrack | null;
+  getSpectrogramTrack(id: string): SpectrogramTrack | null;
+  setSpectrogramTrack(id: string, patch: unknown): SpectrogramTrack | null;
 }
 
 export interface AnalysisRequestDeps {
@@ -263,21 +263,19 @@ function cutReporter(sender: PageSender, now: () => number, send: (fraction: num
 interface Running {
   readonly key: string;
   readonly stop: AbortController;
-  readonly job: Promise<unknown>;
+  readonly job: Promise<SpectrumMeasure | null>;
 }
 
 /** The memories of one host process, apart from the handlers so tests can look into them. */
 export class AnalysisMemories {
   readonly curves = new Kept<{ version: string; series: boolean; curves: Record<string, unknown> }>(CURVES_KEPT);
-  readonly deviations = new Kept<unknown>(DEVIATIONS_KEPT);
-  readonly bassKept = new Kept<Promise<unknown>>(BASS_KEPT);
-  readonly grooveKept = new Kept<Promise<unknown>>(GROOVE_KEPT);
+  readonly deviations = new Kept<Measurement | null>(DEVIATIONS_KEPT);
+  readonly bassKept = new Kept<Promise<Measurement | null>>(BASS_KEPT);
+  readonly grooveKept = new Kept<Promise<Measurement | null>>(GROOVE_KEPT);
   readonly bands = new Kept<StoredAnalysis>(BANDS_KEPT);
   readonly bandJobs = new Map<string, Promise<StoredAnalysis | null>>();
   readonly measuring = new Map<string, Running>();
 }
-
-const anyId: Check<string> = id;
 
 export function analysisGroup(deps: AnalysisRequestDeps, memories = new AnalysisMemories()): GroupHandlers<'analysis'> {
   const now = deps.now ?? (() => Date.now());
@@ -314,7 +312,7 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     return curves;
   };
 
-  const bassNotesFor = (fileId: string, a4Asked: unknown): Promise<unknown> => {
+  const bassNotesFor = (fileId: string, a4Asked: unknown): Promise<Measurement | null> => {
     const row = readyProbed(deps.find(fileId));
     if (!row || !summaryOf(row)) return Promise.resolve(null);
     const a4 = typeof a4Asked === 'number' && a4Asked >= 400 && a4Asked <= 480 ? a4Asked : TUNING_DEFAULT;
@@ -333,7 +331,7 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     return job;
   };
 
-  const grooveFor = (fileId: string, bpm: unknown): Promise<unknown> => {
+  const grooveFor = (fileId: string, bpm: unknown): Promise<Measurement | null> => {
     if (typeof bpm !== 'number' || !(bpm >= 20 && bpm <= 400)) return Promise.resolve(null);
     const row = deps.find(fileId);
     if (!row || row.status !== 'ready' || !summaryOf(row)) return Promise.resolve(null);
@@ -389,7 +387,7 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     detail: Detail,
     again: boolean,
     sender: PageSender,
-  ): Promise<unknown> => {
+  ): Promise<SpectrumMeasure | null> => {
     const row = readyProbed(deps.find(fileId));
     if (!row) return null;
     const from = Math.min(start, end);
@@ -423,23 +421,20 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
   };
 
   const knownFile = (fileId: string): boolean => deps.find(fileId) !== undefined;
-  const twoIds = [anyId, anyId];
 
   return {
     // the vectorscope's points are half an hour-long record's bytes and only a vectorscope on
     // screen reads them: they go apart, when it asks
     get: {
-      args: [anyId],
       empty: null,
       run: async ([fileId]) => {
         const analysis = await deps.getAnalysis(fileId);
         return analysis && withoutScopePoints(analysis);
       },
     },
-    scope: { args: [anyId], empty: null, run: async ([fileId]) => (await deps.getAnalysis(fileId))?.timeline.scope ?? null },
-    spectrogram: { args: [anyId], empty: null, run: ([fileId]) => deps.getSpectrogram(fileId) },
+    scope: { empty: null, run: async ([fileId]) => (await deps.getAnalysis(fileId))?.timeline.scope ?? null },
+    spectrogram: { empty: null, run: ([fileId]) => deps.getSpectrogram(fileId) },
     spectrogramOf: {
-      args: [anyId, oneOf(SPEC_SOURCES), oneOf(SPEC_RESOLUTIONS)],
       empty: null,
       run: async ([fileId, source, resolution], { sender }) => {
         if (source === 'stereo' && resolution === 'balanced') return deps.getSpectrogram(fileId);
@@ -454,24 +449,20 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
       },
     },
     measureSpectrum: {
-      args: [anyId, finite(), finite(), oneOf(DETAILS), anything],
       empty: null,
       run: ([fileId, start, end, detail, again], { sender }) => measure(fileId, start, end, detail, again === true, sender),
     },
-    analyzerTrack: { args: [anyId], empty: null, run: ([fileId]) => views.getAnalyzerTrack(fileId) },
+    analyzerTrack: { empty: null, run: ([fileId]) => views.getAnalyzerTrack(fileId) },
     setAnalyzerTrack: {
-      args: [anyId, anything],
       empty: null,
       run: ([fileId, patch]) => (knownFile(fileId) ? views.setAnalyzerTrack(fileId, patch) : null),
     },
-    spectrogramTrack: { args: [anyId], empty: null, run: ([fileId]) => views.getSpectrogramTrack(fileId) },
+    spectrogramTrack: { empty: null, run: ([fileId]) => views.getSpectrogramTrack(fileId) },
     setSpectrogramTrack: {
-      args: [anyId, anything],
       empty: null,
       run: ([fileId, patch]) => (knownFile(fileId) ? views.setSpectrogramTrack(fileId, patch) : null),
     },
     align: {
-      args: twoIds,
       empty: null,
       run: async ([a, b]) => {
         if (a === b) return null;
@@ -480,7 +471,6 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
       },
     },
     difference: {
-      args: [anyId, anyId, anything],
       empty: null,
       run: async ([a, b, lined]) => {
         if (a === b) return null;
@@ -502,7 +492,6 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
       },
     },
     referenceDeviation: {
-      args: twoIds,
       empty: null,
       run: async ([trackId, referenceId]) => {
         if (trackId === referenceId) return null;
@@ -510,7 +499,7 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
         const reference = deps.find(referenceId);
         if (!track || !reference) return null;
         const key = `${versionKey(track)}|${versionKey(reference)}`;
-        if (memories.deviations.has(key)) return memories.deviations.get(key);
+        if (memories.deviations.has(key)) return memories.deviations.get(key) ?? null;
         const [trackAnalysis, referenceAnalysis] = await Promise.all([deps.getAnalysis(trackId), deps.getAnalysis(referenceId)]);
         if (!trackAnalysis || !referenceAnalysis) return null;
         const [trackSpec, referenceSpec] = await Promise.all([deps.getSpectrogram(trackId), deps.getSpectrogram(referenceId)]);
@@ -523,7 +512,6 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
       },
     },
     resonance: {
-      args: [anyId],
       empty: null,
       run: async ([fileId]) => {
         const row = deps.find(fileId);
@@ -538,7 +526,6 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
       },
     },
     checks: {
-      args: [anyId],
       empty: null,
       run: async ([fileId]) => {
         const row = readyProbed(deps.find(fileId));
@@ -546,7 +533,6 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
       },
     },
     imaging: {
-      args: [anyId],
       empty: null,
       run: async ([fileId]) => {
         const row = probed(deps.find(fileId));
@@ -555,10 +541,10 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
         return analysis ? ((await comparison.diagnoseImaging(row, analysis)) ?? null) : null;
       },
     },
-    curves: { args: [anyId, anything], empty: null, run: ([fileId, series]) => curvesFor(fileId, series === true) },
-    bassNotes: { args: [anyId, anything], empty: null, run: ([fileId, a4]) => bassNotesFor(fileId, a4) },
-    groove: { args: [anyId, anything], empty: null, run: ([fileId, bpm]) => grooveFor(fileId, bpm) },
-    band: { args: [anyId, anything, anything], empty: null, run: ([fileId, band, slope]) => bandFor(fileId, band, slope) },
+    curves: { empty: null, run: ([fileId, series]) => curvesFor(fileId, series === true) },
+    bassNotes: { empty: null, run: ([fileId, a4]) => bassNotesFor(fileId, a4) },
+    groove: { empty: null, run: ([fileId, bpm]) => grooveFor(fileId, bpm) },
+    band: { empty: null, run: ([fileId, band, slope]) => bandFor(fileId, band, slope) },
   };
 }
 
@@ -585,16 +571,9 @@ export async function albumFigures(getAnalysis: (id: string) => Promise<StoredAn
   return { ...albumLoudness(series), tracks };
 }
 
-/** Only the texts of a list, the first 200 of them; anything but a list is an empty album. */
-const albumIds: Check<string[]> = (value) => {
-  const kept = list(text(), ALBUM_MAX)(value);
-  return kept === BAD ? [] : kept;
-};
-
 export function albumGroup(deps: Pick<AnalysisRequestDeps, 'getAnalysis'>): GroupHandlers<'album'> {
   return {
     get: {
-      args: [albumIds],
       empty: { integrated: -Infinity, lra: 0, tracks: [] },
       run: ([ids]) => albumFigures(deps.getAnalysis, ids),
     },

@@ -2,41 +2,33 @@
 // the file manager, the playing notice that lets the pool make room for playback, and feedback.
 import { release, type } from 'node:os';
 import type { GroupHandlers, PageRegistry } from '../transport/registry.js';
-import { flag, record, text } from '../transport/args.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { sendFeedbackTo } from './feedback.js';
 
 export function registerAppRequests(registry: PageRegistry, deps: HostRequestDeps): void {
   const { analysis, library } = deps.services;
   registry.handle('app.reveal', {
-    args: [text(4096)],
     empty: undefined,
     run: async ([path]) => {
       if (!path) return;
       if (!(await deps.shell.revealInFolder(path))) console.warn('[shell] could not show a file in the file manager');
     },
   });
-  registry.listen('app.crashReport', {
-    args: [record],
-    run: ([report]) => {
-      const cut = (value: unknown) => (typeof value === 'string' ? value.slice(0, CRASH_TEXT_MAX) : undefined);
-      let allowed = true;
-      try {
-        allowed = deps.services.settings.getSettings().privacy.crashReports !== false;
-      } catch {
-        // settings that cannot be read send nothing
-        allowed = false;
-      }
-      NOOP_CRASH_REPORTS.report({ message: cut(report.message) ?? 'A page failed.', stack: cut(report.stack), componentStack: cut(report.componentStack) }, allowed);
-    },
+  registry.listen('app.crashReport', ([report]) => {
+    const cut = (value: unknown) => (typeof value === 'string' ? value.slice(0, CRASH_TEXT_MAX) : undefined);
+    let allowed = true;
+    try {
+      allowed = deps.services.settings.getSettings().privacy.crashReports !== false;
+    } catch {
+      // settings that cannot be read send nothing
+      allowed = false;
+    }
+    NOOP_CRASH_REPORTS.report({ message: cut(report.message) ?? 'A page failed.', stack: cut(report.stack), componentStack: cut(report.componentStack) }, allowed);
   });
-  registry.listen('app.playing', {
-    args: [flag],
-    run: ([playing]) => {
-      analysis.setPlaying(playing);
-      // the queue held back for playback goes on at once
-      if (!playing) library.resumeQueue();
-    },
+  registry.listen('app.playing', ([playing]) => {
+    analysis.setPlaying(playing);
+    // the queue held back for playback goes on at once
+    if (!playing) library.resumeQueue();
   });
 }
 
@@ -58,7 +50,6 @@ export const NOOP_CRASH_REPORTS = {
 export function feedbackGroup(deps: HostRequestDeps): GroupHandlers<'feedback'> {
   return {
     send: {
-      args: [record],
       empty: { ok: false, error: 'empty' },
       run: ([input]) =>
         sendFeedbackTo(

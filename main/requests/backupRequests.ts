@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { GroupHandlers } from '../transport/registry.js';
 import type { BackupInfo, Refusal } from '../../src/shared/api/pageApi.js';
 import { backupNotice, holdUserDataWrites } from '../../engine/index.js';
-import { EMPTY, notOk, text } from '../transport/args.js';
+import { EMPTY, notOk } from '../transport/args.js';
 import { REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
 import { dialogParent } from './dialogs.js';
 
@@ -102,7 +102,6 @@ export function backupsGroup(deps: HostRequestDeps): GroupHandlers<'app.backups'
   const files = deps.settingsFiles;
   return {
     list: {
-      args: [],
       empty: { dir: '', backups: [] },
       run: async () => {
         const dir = backupsAt(deps);
@@ -115,7 +114,6 @@ export function backupsGroup(deps: HostRequestDeps): GroupHandlers<'app.backups'
       },
     },
     now: {
-      args: [],
       empty: notOk('The backup could not be made.'),
       run: async () => {
         let backup: BackupInfo;
@@ -129,9 +127,8 @@ export function backupsGroup(deps: HostRequestDeps): GroupHandlers<'app.backups'
         return { ok: true as const, backup };
       },
     },
-    restore: { args: [text(1000)], empty: notOk('Not a backup'), run: ([backupId]) => restoreBackup(deps, backupId) },
+    restore: { empty: notOk('Not a backup'), run: ([backupId]) => restoreBackup(deps, backupId) },
     chooseDir: {
-      args: [],
       empty: EMPTY.value,
       run: async (_args, call) => {
         const chosen = await deps.shell.showOpenDialog({ title: 'Back up to', pick: 'folder', defaultPath: backupsAt(deps), parent: dialogParent(deps, call) });
@@ -139,7 +136,6 @@ export function backupsGroup(deps: HostRequestDeps): GroupHandlers<'app.backups'
       },
     },
     reveal: {
-      args: [],
       empty: '',
       run: async () => {
         const dir = backupsAt(deps);

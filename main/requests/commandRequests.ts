@@ -4,7 +4,7 @@ import type { PageRegistry } from '../transport/registry.js';
 import type { RemoteCommand } from '../../src/shared/api/pageApi.js';
 import { cleanCatalog } from '../../src/shared/remote/catalog.js';
 import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
-import { EMPTY, anything } from '../transport/args.js';
+import { EMPTY } from '../transport/args.js';
 import { NOOP_GLOBAL_KEYS, NOOP_REMOTE, type GlobalKeys, type RemoteControl, type RemoteDeps, type RequestWindows } from './hostRequestDeps.js';
 
 /** The remote settings that keep the server off, standing in when the setting is missing. */
@@ -61,7 +61,7 @@ export function createCommandCenter(deps: { windows: RequestWindows; remote?: Re
 
 /** The `app` requests and notice of the command center. */
 export function registerCommandRequests(registry: PageRegistry, center: CommandCenter): void {
-  registry.handle('app.globalKeyStates', { args: [], empty: EMPTY.record, run: () => center.globalKeys.globalKeyStates() });
-  registry.listen('app.remoteCatalog', { args: [anything], run: ([list]) => center.setCatalog(cleanCatalog(list)) });
-  registry.handle('app.remoteStatus', { args: [], empty: { state: 'off' }, run: () => center.remote.remoteStatus() });
+  registry.handle('app.globalKeyStates', { empty: EMPTY.record, run: () => center.globalKeys.globalKeyStates() });
+  registry.listen('app.remoteCatalog', ([list]) => center.setCatalog(cleanCatalog(list)));
+  registry.handle('app.remoteStatus', { empty: { state: 'off' }, run: () => center.remote.remoteStatus() });
 }

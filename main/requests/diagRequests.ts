@@ -4,7 +4,7 @@ import type { GroupHandlers } from '../transport/registry.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { userDataPath } from '../../engine/index.js';
 import { logDir as logFolder, recentErrors } from '../log.js';
-import { EMPTY, anything } from '../transport/args.js';
+import { EMPTY } from '../transport/args.js';
 import { NOOP_ANNOTATION_STORE, REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
 import { saveJsonThroughDialog, utcDate } from './dialogs.js';
 import { cleanDiagnosticsAsk, diagnostics } from './diagnostics.js';
@@ -17,7 +17,6 @@ export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
   const errors = deps.recentErrors ?? (() => recentErrors(50));
   return {
     export: {
-      args: [anything],
       empty: EMPTY.value,
       run: async ([raw], call) => {
         const ask = cleanDiagnosticsAsk(raw);
@@ -41,7 +40,6 @@ export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
       },
     },
     support: {
-      args: [],
       empty: { gpu: {}, workers: 1, libraryBytes: 0, tracks: 0, logDir: '' },
       run: async () => {
         let libraryBytes = 0;
@@ -60,7 +58,6 @@ export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
       },
     },
     revealLog: {
-      args: [],
       empty: '',
       run: async () => {
         const dir = logDir();

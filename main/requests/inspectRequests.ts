@@ -2,7 +2,7 @@
 // so only texts naming something that exists are opened; bad arguments answer null or false.
 import { stat } from 'node:fs/promises';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
-import { EMPTY, anything, id } from '../transport/args.js';
+import { EMPTY } from '../transport/args.js';
 import type { GroupHandlers } from '../transport/registry.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 
@@ -45,16 +45,14 @@ export function inspectGroup(deps: HostRequestDeps, opener: InspectOpener = NOOP
   const adopt = async (fileId: string) => library.adoptInspected(fileId).catch(() => null);
   return {
     get: {
-      args: [id],
       empty: EMPTY.value,
       run: ([fileId]) => {
         const found = library.findFile(fileId);
         return found ? { file: found.file as LibraryFile, inLibrary: found.inLibrary } : null;
       },
     },
-    add: { args: [id], empty: EMPTY.value, run: ([fileId]) => adopt(fileId) },
+    add: { empty: EMPTY.value, run: ([fileId]) => adopt(fileId) },
     openInApp: {
-      args: [id],
       empty: EMPTY.value,
       run: async ([fileId]) => {
         const adopted = await adopt(fileId);
@@ -63,7 +61,6 @@ export function inspectGroup(deps: HostRequestDeps, opener: InspectOpener = NOOP
       },
     },
     file: {
-      args: [anything],
       empty: EMPTY.no,
       run: async ([path]) => {
         if (!(await exists(path))) return false;
@@ -72,7 +69,6 @@ export function inspectGroup(deps: HostRequestDeps, opener: InspectOpener = NOOP
       },
     },
     files: {
-      args: [anything],
       empty: EMPTY.no,
       run: async ([paths]) => {
         if (!Array.isArray(paths)) return false;
@@ -83,7 +79,7 @@ export function inspectGroup(deps: HostRequestDeps, opener: InspectOpener = NOOP
         return true;
       },
     },
-    thunarBehind: { args: [], empty: EMPTY.value, run: () => thunar.behind() },
-    restartThunar: { args: [], empty: EMPTY.no, run: () => thunar.restart() },
+    thunarBehind: { empty: EMPTY.value, run: () => thunar.behind() },
+    restartThunar: { empty: EMPTY.no, run: () => thunar.restart() },
   };
 }

@@ -1,12 +1,12 @@
 // The page API's `playback` and `codec` groups. Every playback argument is checked inside the
 // playback host, since a refused cut answers null (and `prepare` a sentence) rather than an error.
-import { anything, id } from '../transport/args.js';
 import type { GroupHandlers, PageRegistry } from '../transport/registry.js';
+import type { CodecPreview, PageRequests } from '../../src/shared/api/pageApi.js';
 import type { PlaybackHost } from '../playback/playback.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from '../playback/playback.js';
 
 /** The A − B pair of the comparison code; not built yet, so every pair is refused. */
-export const NOOP_DIFFERENCE_PAIR = async (..._args: unknown[]): Promise<null> => null;
+export const NOOP_DIFFERENCE_PAIR = async (..._args: PageRequests['playback.differencePair']['cleaned']): Promise<null> => null;
 
 /** What the playback requests ask of the playback host. */
 export type PlaybackRequests = Pick<PlaybackHost, 'prepare' | 'slice' | 'range' | 'detail' | 'zero'>;
@@ -23,14 +23,13 @@ export const NOOP_PLAYBACK: PlaybackRequests = Object.freeze({
 });
 
 export function playbackGroup(host: PlaybackRequests, differencePair = NOOP_DIFFERENCE_PAIR): GroupHandlers<'playback'> {
-  const five = [anything, anything, anything, anything, anything];
   return {
-    prepare: { args: [anything, anything], empty: { error: NO_SUCH_FILE }, run: ([fileId, forceCopy]) => host.prepare(fileId, forceCopy) },
-    slice: { args: five, empty: null, run: ([fileId, end, seconds, band, slope]) => host.slice(fileId, end, seconds, band, slope) },
-    range: { args: five.slice(0, 4), empty: null, run: ([fileId, from, to, mask]) => host.range(fileId, from, to, mask) },
-    detail: { args: five, empty: null, run: ([fileId, from, to, band, slope]) => host.detail(fileId, from, to, band, slope) },
-    zero: { args: [anything, anything], empty: null, run: ([fileId, times]) => host.zero(fileId, times) },
-    differencePair: (args) => differencePair(...(args as unknown[])),
+    prepare: { empty: { error: NO_SUCH_FILE }, run: ([fileId, forceCopy]) => host.prepare(fileId, forceCopy) },
+    slice: { empty: null, run: ([fileId, end, seconds, band, slope]) => host.slice(fileId, end, seconds, band, slope) },
+    range: { empty: null, run: ([fileId, from, to, mask]) => host.range(fileId, from, to, mask) },
+    detail: { empty: null, run: ([fileId, from, to, band, slope]) => host.detail(fileId, from, to, band, slope) },
+    zero: { empty: null, run: ([fileId, times]) => host.zero(fileId, times) },
+    differencePair: { empty: null, run: (args) => differencePair(...args) },
   };
 }
 
@@ -39,9 +38,9 @@ export interface CodecPreviews {
   /** Whether the value names an encode of the codec table. */
   isCodec(value: unknown): boolean;
   /** The results already measured for this version of a ready file; nothing is encoded. */
-  known(fileId: string): Promise<readonly unknown[]>;
+  known(fileId: string): Promise<readonly CodecPreview[]>;
   /** The file encoded with the codec and measured, or the kept result; null on failure. */
-  preview(fileId: string, codec: string): Promise<unknown>;
+  preview(fileId: string, codec: string): Promise<CodecPreview | null>;
 }
 
 /** No codec is known and none is made: nothing is measured, and every preview fails. */
@@ -54,7 +53,6 @@ export const NOOP_CODEC_PREVIEWS: CodecPreviews = Object.freeze({
 export function codecGroup(previews: CodecPreviews): GroupHandlers<'codec'> {
   return {
     known: {
-      args: [id],
       empty: [],
       run: async ([fileId]) => {
         try {
@@ -66,7 +64,6 @@ export function codecGroup(previews: CodecPreviews): GroupHandlers<'codec'> {
       },
     },
     preview: {
-      args: [id, anything],
       empty: null,
       run: ([fileId, codec]) => (previews.isCodec(codec) ? previews.preview(fileId as string, codec as string) : null),
     },

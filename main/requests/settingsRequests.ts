@@ -6,7 +6,7 @@ import type { PageRegistry } from '../transport/registry.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import type { AppSettings, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import { isRemoteToken } from '../../src/shared/remote/remoteSettings.js';
-import { EMPTY, anything, id } from '../transport/args.js';
+import { EMPTY } from '../transport/args.js';
 import { NOOP_WINDOW_PINS, type HostRequestDeps } from './hostRequestDeps.js';
 import type { CommandCenter } from './commandRequests.js';
 import { PANELS } from '../windows/panels.js';
@@ -119,7 +119,6 @@ export async function applySettingsEffects(deps: HostRequestDeps, commands: Comm
 export function registerTrackRequest(registry: PageRegistry, deps: HostRequestDeps): void {
   const { library, settings } = deps.services;
   registry.handle('settings.track', {
-    args: [id],
     empty: EMPTY.record,
     run: async ([fileId]) => {
       if (!library.hasFile(fileId)) return {};
@@ -142,10 +141,7 @@ export function registerSettingsRequests(registry: PageRegistry, deps: HostReque
     await applySettingsEffects(deps, commands, change);
     return change.settings;
   });
-  registry.listen('settings.setTrack', {
-    args: [id, anything],
-    run: ([fileId, patch]) => {
-      if (library.hasFile(fileId)) settings.setTrackState(fileId, patch);
-    },
+  registry.listen('settings.setTrack', ([fileId, patch]) => {
+    if (library.hasFile(fileId)) settings.setTrackState(fileId, patch);
   });
 }

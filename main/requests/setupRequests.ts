@@ -3,7 +3,7 @@
 import type { GroupHandlers } from '../transport/registry.js';
 import type { SettingsPatch, SetupChoices, SetupFile } from '../../src/shared/api/pageApi.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
-import { EMPTY, anything, notOk } from '../transport/args.js';
+import { EMPTY, notOk } from '../transport/args.js';
 import { REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
 import { backUpNow } from './backupRequests.js';
 import { readJsonThroughDialog, saveJsonThroughDialog, utcDate } from './dialogs.js';
@@ -28,7 +28,6 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
   const settings = () => deps.services.settings.getSettings();
   return {
     export: {
-      args: [],
       empty: EMPTY.value,
       run: async (_args, call) => {
         const file = files.exportSetup(settings(), deps.version);
@@ -36,7 +35,6 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       },
     },
     pick: {
-      args: [],
       empty: EMPTY.value,
       run: async (_args, call) => {
         const picked = await readJsonThroughDialog(deps, call, { title: 'Import setup', filter: SETUP_FILTER });
@@ -46,7 +44,6 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       },
     },
     prepare: {
-      args: [anything, anything],
       empty: notOk('This is not an Quorvane setup file.'),
       run: async ([given, choices]) => {
         const read = files.readSetup(given);
@@ -62,7 +59,6 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       },
     },
     exportCommands: {
-      args: [],
       empty: EMPTY.value,
       run: async (_args, call) => {
         const file = files.exportCommands(settings(), deps.version);
@@ -70,7 +66,6 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       },
     },
     importCommands: {
-      args: [],
       empty: EMPTY.value,
       run: async (_args, call) => {
         const picked = await readJsonThroughDialog(deps, call, { title: 'Import commands', filter: COMMANDS_FILTER });

@@ -3,7 +3,7 @@
 import type { GroupHandlers } from '../transport/registry.js';
 import type { CacheUsage } from '../../src/shared/api/pageApi.js';
 import { cleanCacheKinds } from '../../src/shared/library/cacheKinds.js';
-import { EMPTY, anything } from '../transport/args.js';
+import { EMPTY } from '../transport/args.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 
 function failed(what: string, error: unknown): null {
@@ -22,9 +22,8 @@ export function storageGroup(deps: HostRequestDeps): GroupHandlers<'app.storage'
     }
   };
   return {
-    usage: { args: [], empty: EMPTY.value, run: () => answer('measure the caches', () => storage().usage()) },
+    usage: { empty: EMPTY.value, run: () => answer('measure the caches', () => storage().usage()) },
     clear: {
-      args: [anything],
       empty: EMPTY.value,
       run: ([kinds]) => {
         // anything but a list, and a list naming no kind, clears nothing
@@ -32,9 +31,8 @@ export function storageGroup(deps: HostRequestDeps): GroupHandlers<'app.storage'
         return answer('clear the caches', () => (chosen.length > 0 ? storage().clear(chosen) : storage().usage()));
       },
     },
-    clearUnused: { args: [], empty: EMPTY.value, run: () => answer('clear the unused caches', () => storage().clearUnused()) },
+    clearUnused: { empty: EMPTY.value, run: () => answer('clear the unused caches', () => storage().clearUnused()) },
     library: {
-      args: [],
       empty: EMPTY.value,
       run: async () => {
         try {
@@ -44,7 +42,7 @@ export function storageGroup(deps: HostRequestDeps): GroupHandlers<'app.storage'
         }
       },
     },
-    reveal: { args: [], empty: '', run: async () => ((await deps.shell.openPath(dir)) ? '' : 'The user-data folder could not be opened.') },
-    dir: { args: [], empty: '', run: () => dir },
+    reveal: { empty: '', run: async () => ((await deps.shell.openPath(dir)) ? '' : 'The user-data folder could not be opened.') },
+    dir: { empty: '', run: () => dir },
   };
 }

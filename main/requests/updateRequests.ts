@@ -3,7 +3,7 @@
 import type { GroupHandlers } from '../transport/registry.js';
 import type { ReleaseHistory } from '../../src/shared/api/pageApi.js';
 import { getAutoUpdate, setAutoUpdateSetting, updateNotice } from '../../engine/index.js';
-import { EMPTY, flag } from '../transport/args.js';
+import { EMPTY } from '../transport/args.js';
 import { NOOP_UPDATER, type HostRequestDeps, type Updater } from './hostRequestDeps.js';
 
 function isReleaseHistory(value: unknown): value is ReleaseHistory {
@@ -14,9 +14,8 @@ export function updatesGroup(deps: HostRequestDeps): GroupHandlers<'updates'> {
   const updater = deps.updater ?? NOOP_UPDATER;
   const state = () => updater.getUpdateStatus().state;
   return {
-    state: { args: [], empty: { state: 'dev' }, run: () => updater.getUpdateStatus() },
+    state: { empty: { state: 'dev' }, run: () => updater.getUpdateStatus() },
     changelog: {
-      args: [],
       empty: EMPTY.value,
       run: async () => {
         try {
@@ -28,7 +27,7 @@ export function updatesGroup(deps: HostRequestDeps): GroupHandlers<'updates'> {
         }
       },
     },
-    getAuto: { args: [], empty: EMPTY.no, run: () => getAutoUpdate(deps.userDataDir) },
+    getAuto: { empty: EMPTY.no, run: () => getAutoUpdate(deps.userDataDir) },
     check: () => {
       if (state() !== 'dev') updater.checkForUpdatesNow();
     },
@@ -38,12 +37,9 @@ export function updatesGroup(deps: HostRequestDeps): GroupHandlers<'updates'> {
     download: () => {
       if (state() === 'available') updater.downloadUpdateNow();
     },
-    setAuto: {
-      args: [flag],
-      run: ([on]) => {
-        setAutoUpdateSetting(deps.userDataDir, on);
-        updater.setAutoDownload(on);
-      },
+    setAuto: ([on]) => {
+      setAutoUpdateSetting(deps.userDataDir, on);
+      updater.setAutoDownload(on);
     },
   };
 }

@@ -7,7 +7,8 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/de
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { TagEdit } from '../../src/shared/library/tagEdit.js';
 import type { TrackState } from '../../src/shared/settings/trackStates.js';
-import type { AppNotice } from '../../src/shared/api/pageApi.js';
+import type { AnnotationStore, AppNotice } from '../../src/shared/api/pageApi.js';
+import type { ReportRecord } from '../../src/shared/reports/reportLists.js';
 import { NO_SOURCES, type LibrarySources } from '../../src/shared/library/sources.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
@@ -21,9 +22,8 @@ export interface LibraryRow {
 }
 
 /** A report-history record as the start-up reads it. */
-export interface ReportRow {
-  readonly id: string;
-}
+/** A report of the history, as the page API's notice carries it. */
+export type ReportRow = ReportRecord;
 
 /** Analysis engine. */
 export interface AnalysisService {
@@ -180,7 +180,7 @@ export interface CodecService {
 
 /** Track panels and annotations. */
 export interface AnnotationsService {
-  initAnnotations(onChange: (store: unknown) => void): void | Promise<void>;
+  initAnnotations(onChange: (store: AnnotationStore) => void): void | Promise<void>;
   reattachAnnotations(files: readonly LibraryRow[]): void;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRegistry } from './registry.js';
 import { createMemoryPage, type MemoryPage } from './memoryPair.js';
-import { EMPTY, id, list, typed, finite, onlyTrue } from './args.js';
+import { EMPTY } from './args.js';
 
 const pages: MemoryPage[] = [];
 function page(registry: PageRegistry): MemoryPage {
@@ -16,9 +16,13 @@ afterEach(() => {
 
 function echoRegistry(): PageRegistry {
   const registry = new PageRegistry();
-  registry.handle('reports.hashed', (args) => args[0]);
+  // a transport test's echo: the contract's schema of this request takes any value as it is
+  registry.handle('reports.hashed', ((args: unknown[]) => args[0]) as never);
   return registry;
 }
+
+/** The echo request as these tests call it, with values of any shape. */
+const echo = (ambrel: MemoryPage['ambrel']) => ambrel.reports.hashed as unknown as (value: unknown) => Promise<unknown>;
 
 describe('values cross with their shape', () => {
   it.each([
@@ -35,7 +39,7 @@ describe('values cross with their shape', () => {
     { name: 'text with non-ASCII', value: 'Lautheit −23 LUFS — “ok”' },
     { name: 'a typed array inside a record', value: { timeline: { momentary: new Float32Array([-Infinity, -23.5]) } } },
   ])('$name', async ({ value }) => {
-    const result = await page(echoRegistry()).ambrel.reports.hashed(value);
+    const result = await echo(page(echoRegistry()).ambrel)(value);
     expect(result).toEqual(value);
     // toEqual does not tell typed arrays apart by element type
     const types = (v: unknown): unknown =>
@@ -53,7 +57,7 @@ describe('failures', () => {
     });
     const { ambrel } = page(registry);
     await expect(ambrel.app.info()).rejects.toMatchObject({ code: 'failed', message: 'The ffmpeg program could not be run.' });
-    await expect(ambrel.reports.hashed('after')).resolves.toBe('after');
+    await expect(echo(ambrel)('after')).resolves.toBe('after');
   });
 
   it('a rejected promise rejects too', async () => {
@@ -72,7 +76,7 @@ describe('failures', () => {
 
   it('registering one method twice, or a notice as a request, is refused', () => {
     const registry = echoRegistry();
-    expect(() => registry.handle('reports.hashed', () => null)).toThrow(/already/);
+    expect(() => registry.handle('reports.hashed', () => [])).toThrow(/already/);
     expect(() => registry.handle('window.close' as never, (() => null) as never)).toThrow(/not a request/);
   });
 
@@ -90,59 +94,55 @@ describe('failures', () => {
 });
 
 describe('bad input', () => {
-  function trashRegistry() {
+  // the contract's own schemas of real operations, with stand-in handlers that note any work
+  function checkedRegistry() {
     const acted: unknown[][] = [];
     const registry = new PageRegistry();
-    // real operations with stand-in answers: the checks are under test, not the operations' contract
-    const loose = registry as unknown as { handle(method: string, entry: any): void; listen(method: string, entry: any): void };
-    const known = new Set(['a', 'b']);
-    loose.handle('library.trash', {
-      args: [list(id)],
-      empty: { ok: false, error: 'Nothing was moved to the trash.' },
-      run: ([ids]: unknown[]) => {
-        const wanted = (ids as string[]).filter((fileId) => known.has(fileId));
-        acted.push(wanted);
-        return { ok: true, moved: wanted.length };
-      },
-    });
-    loose.handle('library.art', { args: [id], empty: EMPTY.value, run: ([fileId]: unknown[]) => (acted.push([fileId]), new Uint8Array([1])) });
-    loose.handle('library.list', { args: [], empty: EMPTY.list, run: () => ['x'] });
-    loose.handle('analysis.band', { args: [id, finite(20, 20000)], empty: EMPTY.value, run: () => 'measured' });
-    loose.handle('live.chunk', { args: [id, typed(Float32Array)], empty: EMPTY.no, run: () => (acted.push(['chunk']), true) });
-    loose.handle('settings.track', { args: [id], empty: EMPTY.record, run: () => ({ playhead: 3 }) });
-    loose.listen('library.setStarred', { args: [id, onlyTrue], run: ([fileId, on]: unknown[]) => void acted.push(['star', fileId, on]) });
-    loose.listen('library.remove', { args: [list(id)], run: ([ids]: unknown[]) => void acted.push(['remove', ...(ids as string[])]) });
+    registry.handle('library.add', { empty: [], run: ([paths]) => (acted.push(paths), paths) });
+    registry.handle('library.art', { empty: EMPTY.value, run: ([fileId]) => (acted.push([fileId]), 'data:') });
+    registry.handle('analysis.spectrogramOf', { empty: EMPTY.value, run: () => (acted.push(['cut']), null) });
+    registry.handle('analysis.measureSpectrum', { empty: EMPTY.value, run: () => (acted.push(['measured']), null) });
+    registry.handle('analysis.curves', { empty: EMPTY.value, run: ([, series]) => (acted.push(['curves', series]), null) });
+    registry.handle('live.chunk', { empty: EMPTY.no, run: () => (acted.push(['chunk']), true) });
+    registry.handle('settings.track', { empty: EMPTY.record as never, run: () => ({ playhead: 3 }) as never });
+    registry.listen('app.playing', ([playing]) => void acted.push(['playing', playing]));
+    registry.listen('library.remove', ([fileId]) => void acted.push(['remove', fileId]));
     return { registry, acted };
   }
 
   it.each([
     { name: 'a number where an id is expected gives null', call: (a: any) => a.library.art(42), answer: null },
     { name: 'an empty id gives null', call: (a: any) => a.library.art(''), answer: null },
-    { name: 'a record where a list is expected gives ok false', call: (a: any) => a.library.trash({ 0: 'a' }), answer: { ok: false, error: 'Nothing was moved to the trash.' } },
-    { name: 'a frequency out of range gives null', call: (a: any) => a.analysis.band('a', 5), answer: null },
-    { name: 'NaN where a number is expected gives null', call: (a: any) => a.analysis.band('a', NaN), answer: null },
+    { name: 'a record where a list is expected gives an empty list', call: (a: any) => a.library.add({ 0: 'a' }), answer: [] },
+    { name: 'a name outside its table gives null', call: (a: any) => a.analysis.spectrogramOf('a', 'nope', 'fine'), answer: null },
+    { name: 'NaN where a number is expected gives null', call: (a: any) => a.analysis.measureSpectrum('a', NaN, 2, 'low'), answer: null },
     { name: 'a Float64Array where Float32Array samples are expected gives false', call: (a: any) => a.live.chunk('s', new Float64Array(4)), answer: false },
     { name: 'a missing id gives the empty record of a per-track state', call: (a: any) => a.settings.track(), answer: {} },
   ])('$name, and does no work', async ({ call, answer }) => {
-    const { registry, acted } = trashRegistry();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { registry, acted } = checkedRegistry();
     await expect(call(page(registry).ambrel)).resolves.toEqual(answer);
     expect(acted).toEqual([]);
   });
 
-  it('a list with a wrong member acts on the right ones', async () => {
-    const { registry, acted } = trashRegistry();
-    await expect((page(registry).ambrel as any).library.trash(['a', 7, null, 'b', 'zz'])).resolves.toEqual({ ok: true, moved: 2 });
-    expect(acted).toEqual([['a', 'b']]);
+  it('a list with a wrong member acts on the right ones; a flag that only true turns on reads anything else as off', async () => {
+    const { registry, acted } = checkedRegistry();
+    const ambrel = page(registry).ambrel as any;
+    await expect(ambrel.library.add(['a', 7, null, 'b'])).resolves.toEqual(['a', 'b']);
+    await ambrel.analysis.curves('a', 'yes');
+    expect(acted).toEqual([['a', 'b'], ['curves', false]]);
   });
 
-  it('notices with bad input change nothing; a flag that only true turns on reads anything else as off', async () => {
-    const { registry, acted } = trashRegistry();
+  it('notices with bad input change nothing, and the refusal is logged without the arguments', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { registry, acted } = checkedRegistry();
     const ambrel = page(registry).ambrel as any;
-    ambrel.library.setStarred(42, true);
-    ambrel.library.setStarred('a', 'yes');
-    ambrel.library.remove([3, 'b']);
+    ambrel.app.playing('yes');
+    ambrel.library.remove(3);
+    ambrel.library.remove('b');
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(acted).toEqual([['star', 'a', false], ['remove', 'b']]);
+    expect(acted).toEqual([['remove', 'b']]);
+    expect(debug.mock.calls.map(([line]) => line)).toEqual(['[ipc] app.playing refused its arguments', '[ipc] library.remove refused its arguments']);
   });
 
   it('a listener that throws is logged and goes no further', async () => {
@@ -153,7 +153,7 @@ describe('bad input', () => {
     });
     const { ambrel } = page(registry);
     ambrel.window.close();
-    await expect(ambrel.reports.hashed(1)).resolves.toBe(1);
+    await expect(echo(ambrel)(1)).resolves.toBe(1);
     expect(error).toHaveBeenCalledWith('[uncaughtException] window.close:', expect.any(Error));
   });
 });
@@ -167,13 +167,13 @@ describe('subscriptions', () => {
     const removeSecond = ambrel.reports.onChanged((...values) => seen.push(`second ${JSON.stringify(values)}`));
     // The same function twice is two subscriptions, each removed on its own.
     const removeFirstAgain = ambrel.reports.onChanged(first);
-    sender.notify('reports.onChanged', [1], 'x');
+    sender.notify('reports.onChanged', ...([[1], 'x'] as never as [[]]));
     removeFirst();
     removeFirst();
-    sender.notify('reports.onChanged', [2]);
+    sender.notify('reports.onChanged', [2] as never);
     removeSecond();
     removeFirstAgain();
-    sender.notify('reports.onChanged', [3]);
+    sender.notify('reports.onChanged', [3] as never);
     expect(seen).toEqual(['first [[1],"x"]', 'second [[1],"x"]', 'first [[1],"x"]', 'second [[2]]', 'first [[2]]']);
   });
 

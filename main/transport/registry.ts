@@ -3,17 +3,18 @@
 // so the same registry runs over the page server and over an in-memory pair in tests.
 import {
   PORT_NOTICES,
+  argSchemas,
   operationKind,
+  type CleanNotices,
   type EventMethod,
   type HostNotices,
   type NoticeMethod,
   type PAGE_GROUPS,
   type PageFrame,
-  type PageNotices,
   type PageRequests,
   type RequestMethod,
 } from '../../src/shared/api/pageApi.js';
-import { BAD, checkArgs, type Check } from './args.js';
+import { REFUSED, checkArgs, type Schema } from '../../src/shared/api/argSchema.js';
 
 /** The page that sent a message: what handlers need to answer it or act on its window. */
 export interface PageSender {
@@ -103,28 +104,26 @@ export interface CallContext {
 
 type Awaitable<T> = T | Promise<T>;
 
+/** A handler receives its arguments as their schemas in the contract cleaned them. */
 export type RequestHandler<M extends RequestMethod> = (
-  args: PageRequests[M]['args'],
+  args: PageRequests[M]['cleaned'],
   call: CallContext,
 ) => Awaitable<PageRequests[M]['result']>;
 
-export type NoticeListener<M extends NoticeMethod> = (args: PageNotices[M], call: CallContext) => void;
+export type NoticeListener<M extends NoticeMethod> = (args: CleanNotices[M], call: CallContext) => void;
 
-/** A request handler with its argument checks and the answer it gives for bad input. */
+/** A request handler with the answer it gives when the contract's schemas refuse an argument. */
 export interface CheckedRequest<M extends RequestMethod> {
-  readonly args: readonly Check[];
   readonly empty: PageRequests[M]['result'];
   readonly run: RequestHandler<M>;
 }
 
-/** A notice listener with its argument checks; a notice with a bad argument is dropped. */
-export interface CheckedNotice<M extends NoticeMethod> {
-  readonly args: readonly Check[];
-  readonly run: NoticeListener<M>;
-}
-
+/** A bare handler answers nothing (undefined) to a refused argument; a refused notice is dropped. */
 export type RequestEntry<M extends RequestMethod> = RequestHandler<M> | CheckedRequest<M>;
-export type NoticeEntry<M extends NoticeMethod> = NoticeListener<M> | CheckedNotice<M>;
+export type NoticeEntry<M extends NoticeMethod> = NoticeListener<M>;
+
+/** The argument schemas of every operation, by method: the contract's, or a test's own. */
+export type SchemaTable = (method: string) => readonly Schema<unknown, unknown>[] | null;
 
 type Groups = typeof PAGE_GROUPS;
 type NamesOf<G extends keyof Groups, K extends 'request' | 'notice'> = Groups[G] extends {
@@ -144,15 +143,9 @@ export type GroupHandlers<G extends keyof Groups> = {
 export type PageHandlers = { [M in RequestMethod]: RequestEntry<M> } & { [M in NoticeMethod]: NoticeEntry<M> };
 
 interface Registered {
-  readonly checks: readonly Check[] | null;
+  readonly schemas: readonly Schema<unknown, unknown>[];
   readonly empty: unknown;
   readonly run: (args: any, call: CallContext) => unknown;
-}
-
-function normalise(entry: RequestEntry<any> | NoticeEntry<any>): Registered {
-  return typeof entry === 'function'
-    ? { checks: null, empty: undefined, run: entry }
-    : { checks: entry.args, empty: (entry as CheckedRequest<any>).empty, run: entry.run };
 }
 
 /** A sentence for the page from whatever a handler threw. */
@@ -168,16 +161,28 @@ export class PageRegistry {
   /** Requests in flight per connection, so a cancel or a closed page aborts them. */
   private readonly running = new Map<number, Map<number, AbortController>>();
 
+  constructor(private readonly schemas: SchemaTable = argSchemas) {}
+
   handle<M extends RequestMethod>(method: M, entry: RequestEntry<M>): void {
     if (operationKind(method) !== 'request') throw new Error(`${method} is not a request of the page API.`);
     if (this.requests.has(method)) throw new Error(`${method} has a handler already.`);
-    this.requests.set(method, normalise(entry));
+    this.requests.set(method, this.registered(method, entry));
   }
 
   listen<M extends NoticeMethod>(method: M, entry: NoticeEntry<M>): void {
     if (operationKind(method) !== 'notice') throw new Error(`${method} is not a notice of the page API.`);
     if (this.notices.has(method)) throw new Error(`${method} has a listener already.`);
-    this.notices.set(method, normalise(entry));
+    this.notices.set(method, this.registered(method, entry));
+  }
+
+  private registered(method: string, entry: RequestEntry<any> | NoticeEntry<any>): Registered {
+    const schemas = this.schemas(method) ?? [];
+    return typeof entry === 'function' ? { schemas, empty: undefined, run: entry } : { schemas, empty: entry.empty, run: entry.run };
+  }
+
+  /** Every request and notice that has a handler, in the order they were registered. */
+  operations(): string[] {
+    return [...this.requests.keys(), ...this.notices.keys()];
   }
 
   /** Registers every operation of one group at once. */
@@ -240,15 +245,11 @@ export class PageRegistry {
           : `The page asked for “${method.slice(0, 80)}”, which the host does not know.`,
       };
     }
-    let cleaned: readonly unknown[] = args;
-    if (entry.checks) {
-      const checked = checkArgs(entry.checks, args);
-      if (checked === BAD) {
-        // the operation only: arguments may hold settings, tokens or the user's own text
-        console.debug(`[ipc] ${method} refused its arguments`);
-        return { kind: 'answer', id, result: entry.empty };
-      }
-      cleaned = checked;
+    const cleaned = checkArgs(entry.schemas, args);
+    if (cleaned === REFUSED) {
+      // the operation only: arguments may hold settings, tokens or the user's own text
+      console.debug(`[ipc] ${method} refused its arguments`);
+      return { kind: 'answer', id, result: entry.empty };
     }
     let running = this.running.get(sender.id);
     if (!running) this.running.set(sender.id, (running = new Map()));
@@ -273,11 +274,10 @@ export class PageRegistry {
       console.warn(`[ipc] dropped notice ${JSON.stringify(method.slice(0, 80))} from page ${sender.id}: ${operationKind(method) === 'notice' ? 'no listener yet' : 'unknown method'}`);
       return;
     }
-    let cleaned: readonly unknown[] = args;
-    if (entry.checks) {
-      const checked = checkArgs(entry.checks, args);
-      if (checked === BAD) return;
-      cleaned = checked;
+    const cleaned = checkArgs(entry.schemas, args);
+    if (cleaned === REFUSED) {
+      console.debug(`[ipc] ${method} refused its arguments`);
+      return;
     }
     try {
       const outcome = entry.run(cleaned, { sender, signal: new AbortController().signal });

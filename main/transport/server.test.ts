@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { REQUEST_LIMITS, createPageServer, type PageServer } from './server.js';
+import type { CallContext } from './registry.js';
 import { readStablePort, PORT_FILE } from './port.js';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
@@ -185,7 +186,7 @@ describe('the page API socket', () => {
 
   it('answers requests and knows the window of the page', async () => {
     const s = await start();
-    s.registry.handle('reports.hashed', (args, { sender }) => ({ got: args[0], window: sender.windowKey }));
+    s.registry.handle('reports.hashed', ((args: unknown[], { sender }: CallContext) => ({ got: args[0], window: sender.windowKey })) as never);
     const socket = await connect(s, 'w-1');
     socket.send(encodeFrame({ kind: 'request', id: 1, method: 'reports.hashed', args: [new Float32Array([NaN, 2])] }));
     expect(await nextFrame(socket)).toEqual({ kind: 'answer', id: 1, result: { got: new Float32Array([NaN, 2]), window: 'w-1' } });
@@ -193,7 +194,7 @@ describe('the page API socket', () => {
 
   it('an unreadable frame, a text frame and an over-cap frame are refused; the host stays up', async () => {
     const s = await start({ maxFrameBytes: 1024 });
-    s.registry.handle('reports.hashed', (args) => args[0]);
+    s.registry.handle('reports.hashed', ((args: unknown[]) => args[0]) as never);
     const socket = await connect(s);
     socket.send(new Uint8Array([0xff, 0x00, 0x13]));
     socket.send('{"kind":"request"}');
@@ -208,7 +209,7 @@ describe('the page API socket', () => {
   it('a request nested too deep to read is answered with an error by its id, and the next one is answered', async () => {
     // the refused request used to get no answer at all, so the page waited on it for ever
     const s = await start();
-    s.registry.handle('reports.hashed', (args) => args[0]);
+    s.registry.handle('reports.hashed', ((args: unknown[]) => args[0]) as never);
     const socket = await connect(s);
     const head = encodeFrame({ kind: 'request', id: 7, method: 'reports.hashed', args: [0] });
     // the last byte is the 0 of args; 200,000 arrays one inside the other go in its place
@@ -248,7 +249,7 @@ describe('the page API socket', () => {
     await vi.waitFor(() => expect(s.pages()).toHaveLength(3));
     const got = [nextFrame(a), nextFrame(b), nextFrame(c)];
     vi.mocked(codec.encodeFrame).mockClear();
-    expect(s.broadcast('reports.onChanged', [[{ id: 'x' }]])).toBe(3);
+    expect(s.broadcast('reports.onChanged', [[{ id: 'x' }]] as never)).toBe(3);
     expect(vi.mocked(codec.encodeFrame)).toHaveBeenCalledTimes(1);
     for (const frame of await Promise.all(got)) expect(frame).toEqual({ kind: 'notice', method: 'reports.onChanged', args: [[{ id: 'x' }]] });
     expect(s.broadcast('app.onNotice', [{ kind: 'backup', title: 'Backed up', body: '' }], (page) => page.windowKey !== 'b')).toBe(2);
@@ -301,7 +302,7 @@ describe('the page API socket', () => {
     s.registry.handle('analysis.spectrogram', () => big as never);
     const socket = await connect(s);
     const message = new Promise<string>((resolve) => socket.once('message', (data: Buffer, isBinary: boolean) => resolve(isBinary ? 'binary' : data.toString())));
-    socket.send(encodeFrame({ kind: 'request', id: 5, method: 'analysis.spectrogram', args: [] }));
+    socket.send(encodeFrame({ kind: 'request', id: 5, method: 'analysis.spectrogram', args: ['a'] }));
     const text = await message;
     expect(text).toMatch(/^bulk:[0-9a-f]{32}$/);
     const path = `/api/bulk/${text.slice(5)}`;

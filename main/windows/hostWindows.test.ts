@@ -158,7 +158,7 @@ describe('the host window layer', () => {
     const got = new Promise((resolve) => socket.once('message', (data: Buffer) => resolve(decodeFrame(new Uint8Array(data)))));
     // @ts-expect-error a request is no page event
     windows.broadcast('library.list', []);
-    windows.broadcast('annotations.onChanged', { bookmarks: [] });
+    windows.broadcast('annotations.onChanged', { bookmarks: [] } as never);
     expect(await got).toEqual({ kind: 'notice', method: 'annotations.onChanged', args: [{ bookmarks: [] }] });
   });
 });

@@ -126,7 +126,6 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       registry.handle('app.info', () => context.appInfo());
       registry.handle('app.ready', () => state.ready.wait());
       registry.handle('library.pendingOpen', {
-        args: [],
         empty: EMPTY.value,
         run: (_args, { sender }) => {
           // while the main window is still being made, only its page asks

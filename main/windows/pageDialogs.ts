@@ -10,7 +10,7 @@ import { basename, dirname, isAbsolute, join, normalize } from 'node:path';
 import type { FileDialogAsk, FolderListing } from '../../src/shared/api/pageApi.js';
 import { fileNameProblem, splitName } from '../../src/shared/library/fileNames.js';
 import type { PageFileDialogs, ShellWindow } from '../shell/shell.js';
-import { anything, EMPTY, id, text } from '../transport/args.js';
+import { EMPTY } from '../transport/args.js';
 import type { GroupHandlers } from '../transport/registry.js';
 
 /** Entries one listing carries at most: a folder of more is cut, and says so. */
@@ -134,7 +134,6 @@ export function createPageDialogs(tell: (windowKey: string, ask: FileDialogAsk) 
     },
     handlers: () => ({
       list: {
-        args: [id, text(4096)],
         empty: EMPTY.value,
         run: async ([dialogId, folder], { sender }) => {
           const dialog = dialogFor(dialogId, sender.windowKey);
@@ -145,7 +144,6 @@ export function createPageDialogs(tell: (windowKey: string, ask: FileDialogAsk) 
         },
       },
       answer: {
-        args: [id, anything],
         empty: EMPTY.no,
         run: async ([dialogId, paths], { sender }) => {
           const dialog = dialogFor(dialogId, sender.windowKey);

@@ -84,8 +84,9 @@ export const SPECTRUM_MIN = row('spectrum').minSize;
 export const HELP_MIN = row('help').minSize;
 export const SCOPE_MIN = row('scope').minSize;
 
-/** Largest content size, per side, a page may ask a panel to fit. */
-export const FIT_LIMIT_PX = 4000;
+/** Largest content size, per side, a page may ask a panel to fit: the contract's bound of `window.fitPanel`. */
+export { FIT_LIMIT_PX } from '../../src/shared/api/pageApi.js';
+import { FIT_LIMIT_PX } from '../../src/shared/api/pageApi.js';
 
 export function panelOfFrame(frameName: string): PanelRow | undefined {
   return PANELS.find((panel) => panel.frameName === frameName);

@@ -1,9 +1,7 @@
 // The `window` group of the page API: one-way notices that act on the window of the page that
 // sent them. A notice from a page whose window is gone, or from a page of no window, does nothing.
 import type { Shell, ShellWindow } from '../shell/shell.js';
-import { finite, id } from '../transport/args.js';
 import type { GroupHandlers, PageSender } from '../transport/registry.js';
-import { FIT_LIMIT_PX } from './panels.js';
 
 export interface WindowGroupDeps {
   readonly shell: Shell;
@@ -35,9 +33,6 @@ export function windowGroup(deps: WindowGroupDeps): GroupHandlers<'window'> {
     close: act((window) => window.close()),
     // any page of ours counts, a panel or a page of no window as much as the main window
     focused: () => deps.windowFocused?.(),
-    fitPanel: {
-      args: [id, finite(1, FIT_LIMIT_PX), finite(1, FIT_LIMIT_PX)],
-      run: ([name, width, height]) => deps.fitPanel?.(name, width, height),
-    },
+    fitPanel: ([name, width, height]) => deps.fitPanel?.(name, width, height),
   };
 }

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import type { PageServer } from '../../main/transport/server.js';
-import { typed, id } from '../../main/transport/args.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 
 let harness: PageInChromium;
@@ -28,12 +27,12 @@ beforeAll(async () => {
     },
     serve: (server) => {
       server.registry.handle('app.info', () => ({ version: '9.9.9', platform: 'linux', ffmpeg: null }));
+      // the contract's schemas check the samples: a Float64Array is refused with the empty answer
       server.registry.handle('live.chunk', {
-        args: [id, typed(Float32Array)],
         empty: false,
-        run: ([, samples]) => ({ length: (samples as Float32Array).length, last: (samples as Float32Array).at(-1) }),
+        run: (([, samples]: [string, Float32Array]) => ({ length: samples.length, last: samples.at(-1) })) as never,
       });
-      server.registry.handle('reports.hashed', (args) => args[0]);
+      server.registry.handle('reports.hashed', ((args: unknown[]) => args[0]) as never);
     },
     open: 'probe',
   });
@@ -71,7 +70,7 @@ describe('the page API in Chromium', () => {
   it('typed arrays and non-finite numbers cross both ways with their types', async () => {
     const result = await page.evaluate(async () => {
       const sent = { f32: new Float32Array([1, NaN, -Infinity]), f64: new Float64Array([Infinity]), i16: new Int16Array([-2]), u8: new Uint8Array([7]), nested: [null, NaN, { a: 'b' }] };
-      const back = (await window.ambrel.reports.hashed(sent)) as Record<string, any>;
+      const back = (await (window.ambrel.reports.hashed as (value: unknown) => Promise<unknown>)(sent)) as Record<string, any>;
       return Object.fromEntries(Object.entries(back).map(([key, value]) => [key, ArrayBuffer.isView(value) ? [value.constructor.name, Array.from(value as Float32Array).map(String)] : JSON.stringify(value, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v))]));
     });
     expect(result).toEqual({
@@ -95,7 +94,7 @@ describe('the page API in Chromium', () => {
   it('a frame over the cap is refused, and the host stays up', async () => {
     const outcome = await page.evaluate(async () => {
       // The page's API refuses to send it at all...
-      const refused = await window.ambrel.reports.hashed(new Uint8Array(129 * 1024 * 1024)).then(
+      const refused = await (window.ambrel.reports.hashed as (value: unknown) => Promise<unknown>)(new Uint8Array(129 * 1024 * 1024)).then(
         () => 'sent',
         (error: { code?: string }) => error.code,
       );
@@ -116,10 +115,10 @@ describe('the page API in Chromium', () => {
       (window as any).got = [];
       (window as any).stop = window.ambrel.reports.onChanged((list: unknown) => (window as any).got.push(list));
     });
-    expect(server.broadcast('reports.onChanged', [[{ id: 'a' }]])).toBeGreaterThanOrEqual(1);
+    expect(server.broadcast('reports.onChanged', [[{ id: 'a' }]] as never)).toBeGreaterThanOrEqual(1);
     await expect.poll(() => page.evaluate(() => (window as any).got)).toEqual([[{ id: 'a' }]]);
     await page.evaluate(() => (window as any).stop());
-    server.broadcast('reports.onChanged', [[{ id: 'b' }]]);
+    server.broadcast('reports.onChanged', [[{ id: 'b' }]] as never);
     await page.evaluate(() => window.ambrel.app.info());
     expect(await page.evaluate(() => (window as any).got)).toEqual([[{ id: 'a' }]]);
   });

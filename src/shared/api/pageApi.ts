@@ -153,24 +153,53 @@ export function withDefaults(method: string, args: readonly unknown[]): unknown[
   return filled;
 }
 
+import {
+  MAX_ID_LENGTH,
+  cleanedBelow,
+  cleanedBy,
+  bounded,
+  finite,
+  flag,
+  id,
+  list,
+  madeBy,
+  nullable,
+  oneOf,
+  onlyTrue,
+  optional,
+  orElse,
+  record,
+  text,
+  typed,
+  type AnySchema,
+  type ArgsOf,
+  type CleanArgsOf,
+} from './argSchema.js';
 import type { AppSettings, KeyMap, RemoteSettings, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
-import type { TrackState } from '../settings/trackStates.js';
+import type { AnalyzerTrack, SpectrogramTrack, TrackState } from '../settings/trackStates.js';
+import type { SpectrumMeasure } from '../dsp/spectrumMeasure.js';
 import type { LibraryFile, UserKey } from '../library/libraryFile.js';
 import type { ColumnTable } from './rowColumns.js';
 import type { LibrarySources } from '../library/sources.js';
 import type { TagEdit } from '../library/tagEdit.js';
 import type { DeepLink } from '../links/deepLink.js';
-import type { AudioCut, BandMask, CutBand, DetailCut, PreparedPlayback } from './playback.js';
+import type { AudioCut, BandMask, CutBand, DetailCut, DifferencePair, PreparedPlayback } from './playback.js';
 import type { SpectrogramData, StoredAnalysis } from '../analysis/analysis.js';
-import type { DETAILS, RESOLUTIONS, SOURCES } from '../settings/vocab.js';
+import { DETAILS, RESOLUTIONS, SOURCES } from '../settings/vocab.js';
+import type { ReportRecord } from '../reports/reportLists.js';
+import { REPORT_FORMATS, type UserReportTemplate } from '../reports/userTemplates.js';
+import type { Bookmark, BookmarkView, Region } from '../annotations/annotations.js';
+import type { BridgeListing } from '../live/bridges.js';
+import { cleanBpm } from '../library/tempo.js';
+import { cleanKey } from '../dsp/key.js';
+import { cleanTags } from '../library/tagRules.js';
 
 export type SpecSource = (typeof SOURCES)[number];
 export type SpecResolution = (typeof RESOLUTIONS)[number];
 export type MeasureDetail = (typeof DETAILS)[number];
 
 // ---------------------------------------------------------------------------------------------
-// Types of the operations built so far. An operation not listed here takes any positional
-// arguments and answers unknown until its area adds its entry.
+// The records the operations take and answer.
 
 /** What a page learns about the host. */
 export interface AppInfo {
@@ -456,150 +485,418 @@ export interface FolderListing {
   readonly truncated: boolean;
 }
 
-interface KnownRequests {
-  /** A folder of an open dialog of the asking window; null for any other dialog or folder. */
-  'dialog.list': { args: [dialogId: string, folder: string]; result: FolderListing | null };
-  /** The dialog's answer: the paths picked, or null when cancelled; false when refused. */
-  'dialog.answer': { args: [dialogId: string, paths: readonly string[] | null]; result: boolean };
-  /** A file of the library or one inspected outside it; null for an unknown id. */
-  'inspect.get': { args: [id: string]; result: { file: LibraryFile; inLibrary: boolean } | null };
-  /** Takes an inspected file into the library: the library's id, or null. */
-  'inspect.add': { args: [id: string]; result: string | null };
-  /** As add, then the main window shows the file. */
-  'inspect.openInApp': { args: [id: string]; result: string | null };
-  /** Opens an Inspect window of something that exists; false for anything else. */
-  'inspect.file': { args: [path: string]; result: boolean };
-  'inspect.files': { args: [paths: readonly string[]]; result: boolean };
-  /** "adds" or "removes" when a running Thunar has not read the latest change of Inspect; else null. */
-  'inspect.thunarBehind': { args: []; result: 'adds' | 'removes' | null };
-  'inspect.restartThunar': { args: []; result: boolean };
-  'library.list': { args: []; result: readonly LibraryFile[] };
-  'library.add': { args: [paths: readonly string[]]; result: string[] };
-  'library.openDialog': { args: []; result: string[] };
-  'library.demosAvailable': { args: []; result: boolean };
-  'library.addDemos': { args: []; result: string[] };
-  'library.trash': { args: [ids: readonly string[]]; result: { failed: TrashFailure[] } };
-  'library.writeTags': { args: [id: string, edit: TagEdit]; result: TagWriteAnswer };
-  /** A data URL of a JPEG picture, or null. */
-  'library.art': { args: [id: string]; result: string | null };
-  'library.rename': { args: [id: string, stem: string]; result: RenameAnswer };
-  'library.pendingOpen': { args: []; result: string | null };
-  'sources.get': { args: []; result: LibrarySources };
-  /** The file's SHA-256 on disk now, 64 lower-case hexadecimal digits; null when unknown or unreadable. */
-  'reports.sha': { args: [id: string]; result: string | null };
-  /** The folder's id, or null when cancelled or not a folder. */
-  'sources.linkFolder': { args: [path?: string]; result: string | null };
-  'sources.rescanFolder': { args: [id: string]; result: void };
-  'sources.createCollection': { args: [name: string, fileIds?: readonly string[], reportIds?: readonly string[]]; result: string };
-  'sources.createSearch': { args: [name?: string, query?: string]; result: string };
-  /** The timeline comes without its vectorscope points (`scope` empty): `analysis.scope` sends them. */
-  'analysis.get': { args: [id: string]; result: StoredAnalysis | null };
-  /** The timeline's vectorscope points, laid out as its `scope`. */
-  'analysis.scope': { args: [id: string]; result: Int8Array | null };
-  'analysis.spectrogram': { args: [id: string]; result: SpectrogramData | null };
-  'analysis.spectrogramOf': { args: [id: string, source: SpecSource, resolution: SpecResolution]; result: SpectrogramData | null };
-  'analysis.band': { args: [id: string, band: Band, slope?: number]; result: StoredAnalysis | null };
-  /** A `SpectrumMeasurement`, or null when not measured or stopped by a newer stretch. */
-  'analysis.measureSpectrum': { args: [id: string, start: number, end: number, detail: MeasureDetail, again?: boolean]; result: unknown };
-  'analysis.analyzerTrack': { args: [id: string]; result: unknown };
-  'analysis.setAnalyzerTrack': { args: [id: string, patch: unknown]; result: unknown };
-  'analysis.spectrogramTrack': { args: [id: string]; result: unknown };
-  'analysis.setSpectrogramTrack': { args: [id: string, patch: unknown]; result: unknown };
-  'analysis.align': { args: [a: string, b: string]; result: unknown };
-  'analysis.difference': { args: [a: string, b: string, lined?: boolean]; result: unknown };
-  'analysis.referenceDeviation': { args: [track: string, reference: string]; result: unknown };
-  'analysis.resonance': { args: [id: string]; result: unknown };
-  'analysis.checks': { args: [id: string]; result: unknown };
-  'analysis.imaging': { args: [id: string]; result: unknown };
-  'analysis.curves': { args: [id: string, series?: boolean]; result: unknown };
-  'analysis.bassNotes': { args: [id: string, a4: number]; result: unknown };
-  'analysis.groove': { args: [id: string, bpm: number]; result: unknown };
-  'album.get': { args: [ids: readonly string[]]; result: AlbumFigures };
-  'app.info': { args: []; result: AppInfo };
-  'app.ready': { args: []; result: void };
-  'app.reveal': { args: [path: string]; result: void };
-  'app.globalKeyStates': { args: []; result: GlobalKeyStates };
-  'app.remoteStatus': { args: []; result: RemoteStatus };
-  'feedback.send': { args: [input: FeedbackInput]; result: FeedbackResult };
-  'app.storage.usage': { args: []; result: CacheUsage | null };
-  'app.storage.clear': { args: [kinds: readonly CacheKindId[]]; result: CacheUsage | null };
-  'app.storage.clearUnused': { args: []; result: CacheUsage | null };
-  'app.storage.library': { args: []; result: LibraryUsage | null };
-  /** '' when it opened, otherwise a sentence saying why not. */
-  'app.storage.reveal': { args: []; result: string };
-  'app.storage.dir': { args: []; result: string };
-  /** The saved path, or null when cancelled. */
-  'app.diag.export': { args: [ask: DiagnosticsAsk]; result: string | null };
-  'app.diag.support': { args: []; result: SupportFacts };
-  'app.diag.revealLog': { args: []; result: string };
-  'app.setup.export': { args: []; result: string | null };
-  'app.setup.pick': { args: []; result: ({ ok: true; file: SetupFile; counts: SetupCounts } | Refusal) | null };
-  'app.setup.prepare': {
-    args: [file: SetupFile, choices: SetupChoices];
-    result: { ok: true; patch: SettingsPatch; leftOut: readonly string[] } | Refusal;
-  };
-  'app.setup.exportCommands': { args: []; result: string | null };
-  'app.setup.importCommands': { args: []; result: ({ ok: true; patch: SettingsPatch; count: number } | Refusal) | null };
-  'app.backups.list': { args: []; result: { dir: string; backups: readonly BackupInfo[] } };
-  'app.backups.now': { args: []; result: { ok: true; backup: BackupInfo } | Refusal };
-  /** Answers only a refusal: on success the program starts again and the request gets no answer. */
-  'app.backups.restore': { args: [id: string]; result: Refusal };
-  'app.backups.chooseDir': { args: []; result: string | null };
-  'app.backups.reveal': { args: []; result: string };
-  'settings.get': { args: []; result: AppSettings };
-  'settings.set': { args: [patch: SettingsPatch]; result: AppSettings };
-  'settings.track': { args: [fileId: string]; result: TrackState };
-  'updates.state': { args: []; result: UpdateStatus };
-  'updates.changelog': { args: []; result: ReleaseHistory | null };
-  'updates.getAuto': { args: []; result: boolean };
-  'playback.prepare': { args: [id: string, forceCopy?: boolean]; result: PreparedPlayback };
-  'playback.slice': { args: [id: string, end: number, seconds: number, band?: CutBand | null, slope?: number]; result: AudioCut | null };
-  'playback.range': { args: [id: string, from: number, to: number, mask?: BandMask | null]; result: AudioCut | null };
-  'playback.detail': { args: [id: string, from: number, to: number, band?: CutBand | null, slope?: number]; result: DetailCut | null };
-  'playback.zero': { args: [id: string, times: readonly number[]]; result: number[] | null };
+// --- what the groups not built in this program answer, as the pages read them
+
+/** A report of the history as `reports.get` answers it: the record and the choices it was made with. */
+export interface ReportSnapshot {
+  readonly record: ReportRecord;
+  readonly request: ReportRequest | null;
 }
 
-interface KnownNotices {
-  'library.remove': [id: string];
-  'library.reanalyze': [id: string];
-  /** null clears the user's tempo. */
-  'library.setBpm': [id: string, bpm: number | null];
-  'library.setKey': [id: string, key: UserKey | null];
-  'library.setQcProfile': [id: string, profileId: string | null];
-  'library.setStarred': [ids: readonly string[], on: boolean];
-  'library.changeTags': [ids: readonly string[], add: readonly string[], remove: readonly string[]];
-  'library.prioritize': [id: string];
-  'sources.unlinkFolder': [id: string];
-  /** null or '' clears the folder's profile. */
-  'sources.setFolderProfile': [id: string, profileId: string | null];
-  'sources.renameCollection': [id: string, name: string];
-  'sources.removeCollection': [id: string];
-  'sources.addToCollection': [id: string, fileIds: readonly string[]];
-  'sources.addReportsToCollection': [id: string, reportIds: readonly string[]];
-  'sources.removeReportsFromCollection': [id: string, reportIds: readonly string[]];
-  'sources.removeFromCollection': [id: string, fileIds: readonly string[]];
-  'sources.orderCollection': [id: string, fileIds: readonly string[]];
-  'sources.renameSearch': [id: string, name: string];
-  'sources.setSearchRule': [id: string, query: string];
-  'sources.removeSearch': [id: string];
-  'window.minimize': [];
-  'window.toggleMaximize': [];
-  'window.close': [];
-  /** A floating panel's name and its content's size in CSS pixels. */
-  'window.fitPanel': [name: string, width: number, height: number];
-  /** Sent by the page API script itself whenever its window gains focus. */
-  'window.focused': [];
-  /** Whether a track plays. */
-  'app.playing': [playing: boolean];
-  'app.remoteCatalog': [catalog: readonly RemoteCommand[]];
-  /** A failure the page's crash reporter caught, handed to the host's crash reporting. */
-  'app.crashReport': [report: PageCrashReport];
-  'settings.setTrack': [fileId: string, patch: Partial<TrackState>];
-  'updates.check': [];
-  'updates.install': [];
-  'updates.download': [];
-  'updates.setAuto': [on: boolean];
+/** A report's choices: its template, its sections and what it covers. */
+export interface ReportRequest {
+  readonly templateId: string;
+  readonly sections?: readonly (readonly [string, boolean])[];
+  readonly source?: { readonly key?: string; readonly fileIds?: readonly string[]; readonly [field: string]: unknown };
+  readonly [field: string]: unknown;
 }
+
+/** Bookmarks, regions, frequency markers, track notes and dismissed findings, by file id. */
+export interface AnnotationStore {
+  readonly bookmarks: Readonly<Record<string, readonly unknown[]>>;
+  readonly regions: Readonly<Record<string, readonly unknown[]>>;
+  readonly markers: Readonly<Record<string, readonly unknown[]>>;
+  readonly notes: Readonly<Record<string, string>>;
+  readonly dismissed: Readonly<Record<string, readonly string[]>>;
+}
+
+/** The host's answer to a marker import. */
+export interface MarkerImport {
+  /** The name of the file read. */
+  readonly source: string;
+  /** Markers read from it. */
+  readonly found: number;
+  /** How many were added, of each kind. */
+  readonly bookmarks: number;
+  readonly regions: number;
+  /** Set when reading the file failed. */
+  readonly error?: string;
+}
+
+/** The fields of a bookmark a page may change. */
+export interface BookmarkEdit {
+  readonly time?: number;
+  readonly note?: string;
+  readonly category?: string | null;
+  readonly view?: BookmarkView | null;
+}
+
+/** The fields of a region a page may change. */
+export interface RegionEdit {
+  readonly start?: number;
+  readonly end?: number;
+  readonly name?: string;
+  readonly note?: string;
+  readonly category?: string | null;
+}
+
+/** A frequency marker of a track. */
+export interface FrequencyMarker {
+  readonly id: string;
+  readonly fileId: string;
+  /** Hz */
+  readonly hz: number;
+  readonly note: string | null;
+}
+
+/** A figure kept for the next report. */
+export interface ReportFigure {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** What a saved file is answered with: its path, or a sentence for the user. */
+export type SavedFile = { readonly ok: true; readonly path: string } | Refusal;
+
+/** A report file checked against the hash its report recorded. */
+export type ReportVerdict = { readonly ok: true; readonly matches: boolean; readonly reportId: string | null } | Refusal;
+
+/** Whether the page may use the microphone. */
+export type InputAccess = 'granted' | 'denied' | 'prompt';
+
+/** A live session as the host keeps it. */
+export interface LiveSession {
+  readonly id: string;
+  /** The library row the session writes, or null while only metered. */
+  readonly fileId: string | null;
+  readonly recording: boolean;
+}
+
+/** A Bridge's session as the host keeps it. */
+export interface BridgeSession {
+  readonly id: string;
+  readonly bridge: string;
+  readonly fileId: string | null;
+}
+
+/** The DAW plug-ins of the Bridge, per plug-in format. */
+export interface BridgePlugins {
+  readonly formats: readonly { readonly format: string; readonly installed: boolean; readonly folder: string }[];
+}
+
+/** A reading a Bridge sent: the live meters' values at a time. */
+export interface BridgeReading {
+  readonly bridge: string;
+  /** s since the session began. */
+  readonly at: number;
+  readonly values: Float32Array;
+}
+
+/** The results of the measurements worked out on demand, as records of their own fields. */
+export type Measurement = Readonly<Record<string, unknown>>;
+
+/** A codec preview's measurement. */
+export type CodecPreview = Measurement;
+
+// ---------------------------------------------------------------------------------------------
+// The operations: per request its argument schemas and its answer, per notice its argument
+// schemas. The host checks each argument against its schema before any handler sees it (a
+// refused one answers the handler's empty answer, or drops the notice), and the argument types
+// of pages and handlers are derived from the same schemas.
+
+/** The type of a request's answer: only a type, the host checks nothing it sends. */
+export interface Answer<T> {
+  readonly answers?: () => T;
+}
+const ANSWER: Answer<never> = Object.freeze({});
+function answer<T>(): Answer<T> {
+  return ANSWER;
+}
+
+interface RequestSpec {
+  readonly args: readonly AnySchema[];
+  readonly answer: Answer<any>;
+}
+
+/** The longest path a page may name. */
+export const MAX_PATH_LENGTH = 4096;
+/** The longest delivery profile id a folder takes. */
+export const FOLDER_PROFILE_MAX = 64;
+/** The longest new name (without the extension) a rename takes. */
+export const RENAME_STEM_MAX = 300;
+/** Ids an album request reads; the rest are left out. */
+export const ALBUM_MAX = 200;
+/** The largest content a floating panel is fitted to, CSS pixels. */
+export const FIT_LIMIT_PX = 4000;
+
+const path = text(MAX_PATH_LENGTH);
+/** Only the texts of a list, in their order; anything but a list counts as an empty list. */
+const texts = madeBy<string[], readonly string[]>((value) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []));
+/** A text, anything else passed on as the empty text (names and queries that default). */
+const textOrEmpty = orElse(text(Infinity), '');
+const noArgs = [] as const;
+
+export const PAGE_REQUESTS = {
+  /** A folder of an open dialog of the asking window; null for any other dialog or folder. */
+  'dialog.list': { args: [id, path], answer: answer<FolderListing | null>() },
+  /** The dialog's answer: the paths picked, or null when cancelled; false when refused (the paths are checked against the dialog's listings). */
+  'dialog.answer': { args: [id, cleanedBelow<readonly string[] | null>()], answer: answer<boolean>() },
+  /** The deep link waiting for a page, handed to the first page that takes it; null when none waits. */
+  'links.take': { args: noArgs, answer: answer<DeepLink | null>() },
+  'feedback.send': { args: [record<FeedbackInput>()], answer: answer<FeedbackResult>() },
+  'app.info': { args: noArgs, answer: answer<AppInfo>() },
+  'app.ready': { args: noArgs, answer: answer<void>() },
+  'app.reveal': { args: [path], answer: answer<void>() },
+  'app.globalKeyStates': { args: noArgs, answer: answer<GlobalKeyStates>() },
+  'app.remoteStatus': { args: noArgs, answer: answer<RemoteStatus>() },
+  'app.storage.usage': { args: noArgs, answer: answer<CacheUsage | null>() },
+  /** Anything but a list, and a list naming no kind, clears nothing. */
+  'app.storage.clear': { args: [cleanedBelow<readonly CacheKindId[]>()], answer: answer<CacheUsage | null>() },
+  'app.storage.clearUnused': { args: noArgs, answer: answer<CacheUsage | null>() },
+  'app.storage.library': { args: noArgs, answer: answer<LibraryUsage | null>() },
+  /** '' when it opened, otherwise a sentence saying why not. */
+  'app.storage.reveal': { args: noArgs, answer: answer<string>() },
+  'app.storage.dir': { args: noArgs, answer: answer<string>() },
+  /** The saved path, or null when cancelled. The ask is cleaned by the diagnostics' own rules. */
+  'app.diag.export': { args: [cleanedBelow<DiagnosticsAsk>()], answer: answer<string | null>() },
+  'app.diag.support': { args: noArgs, answer: answer<SupportFacts>() },
+  'app.diag.revealLog': { args: noArgs, answer: answer<string>() },
+  'app.setup.export': { args: noArgs, answer: answer<string | null>() },
+  'app.setup.pick': { args: noArgs, answer: answer<({ ok: true; file: SetupFile; counts: SetupCounts } | Refusal) | null>() },
+  /** The file is read as a setup file read from disk is. */
+  'app.setup.prepare': {
+    args: [cleanedBelow<SetupFile>(), cleanedBelow<SetupChoices>()],
+    answer: answer<{ ok: true; patch: SettingsPatch; leftOut: readonly string[] } | Refusal>(),
+  },
+  'app.setup.exportCommands': { args: noArgs, answer: answer<string | null>() },
+  'app.setup.importCommands': { args: noArgs, answer: answer<({ ok: true; patch: SettingsPatch; count: number } | Refusal) | null>() },
+  'app.backups.list': { args: noArgs, answer: answer<{ dir: string; backups: readonly BackupInfo[] }>() },
+  'app.backups.now': { args: noArgs, answer: answer<{ ok: true; backup: BackupInfo } | Refusal>() },
+  /** Answers only a refusal: on success the program starts again and the request gets no answer. */
+  'app.backups.restore': { args: [text(1000)], answer: answer<Refusal>() },
+  'app.backups.chooseDir': { args: noArgs, answer: answer<string | null>() },
+  'app.backups.reveal': { args: noArgs, answer: answer<string>() },
+  'reports.list': { args: noArgs, answer: answer<readonly ReportRecord[]>() },
+  'reports.get': { args: [id], answer: answer<ReportSnapshot | null>() },
+  'reports.create': { args: [record<ReportRequest>()], answer: answer<{ ok: true; id: string } | Refusal>() },
+  'reports.reveal': { args: [id], answer: answer<void>() },
+  /** Where the report's file is now, or null when it is gone. */
+  'reports.locate': { args: [id], answer: answer<string | null>() },
+  /** Copies the report's file into a folder. */
+  'reports.place': { args: [id, path], answer: answer<SavedFile>() },
+  'reports.undoPlace': { args: [id], answer: answer<boolean>() },
+  'reports.openFile': { args: [id], answer: answer<boolean>() },
+  'reports.pdfOnDisk': { args: [id], answer: answer<boolean>() },
+  'reports.defaultFolder': { args: noArgs, answer: answer<string>() },
+  'reports.pickFolder': { args: noArgs, answer: answer<string | null>() },
+  /** The file's SHA-256 on disk now, 64 lower-case hexadecimal digits; null when unknown or unreadable. */
+  'reports.sha': { args: [id], answer: answer<string | null>() },
+  /** The ids of the reports that recorded a file of this hash; a value that is no recorded hash matches none. */
+  'reports.hashed': { args: [cleanedBelow<string>()], answer: answer<readonly string[]>() },
+  'reports.export': { args: [id, oneOf(REPORT_FORMATS)], answer: answer<SavedFile | null>() },
+  'reports.rename': { args: [id, text(RENAME_STEM_MAX)], answer: answer<RenameAnswer>() },
+  /** Whether the report's saved files still hold what it recorded. */
+  'reports.check': { args: [id], answer: answer<ReportVerdict>() },
+  'reports.chooseFile': { args: noArgs, answer: answer<string | null>() },
+  'reports.verify': { args: [path], answer: answer<ReportVerdict>() },
+  /** A data URL of the picture picked, or null when cancelled. */
+  'reports.chooseLogo': { args: noArgs, answer: answer<string | null>() },
+  'reports.exportTemplates': { args: [texts], answer: answer<string | null>() },
+  'reports.importTemplates': { args: noArgs, answer: answer<({ ok: true; templates: readonly UserReportTemplate[] } | Refusal) | null>() },
+  /** A file of the library or one inspected outside it; null for an unknown id. */
+  'inspect.get': { args: [id], answer: answer<{ file: LibraryFile; inLibrary: boolean } | null>() },
+  /** Takes an inspected file into the library: the library's id, or null. */
+  'inspect.add': { args: [id], answer: answer<string | null>() },
+  /** As add, then the main window shows the file. */
+  'inspect.openInApp': { args: [id], answer: answer<string | null>() },
+  /** Opens an Inspect window of something that exists; false for anything else. */
+  'inspect.file': { args: [orElse(text(Infinity), '')], answer: answer<boolean>() },
+  'inspect.files': { args: [orElse(list(text(Infinity), Infinity), null)], answer: answer<boolean>() },
+  /** "adds" or "removes" when a running Thunar has not read the latest change of Inspect; else null. */
+  'inspect.thunarBehind': { args: noArgs, answer: answer<'adds' | 'removes' | null>() },
+  'inspect.restartThunar': { args: noArgs, answer: answer<boolean>() },
+  'library.list': { args: noArgs, answer: answer<readonly LibraryFile[]>() },
+  'library.add': { args: [list(text())], answer: answer<string[]>() },
+  'library.openDialog': { args: noArgs, answer: answer<string[]>() },
+  'library.demosAvailable': { args: noArgs, answer: answer<boolean>() },
+  'library.addDemos': { args: noArgs, answer: answer<string[]>() },
+  'library.trash': { args: [texts], answer: answer<{ failed: TrashFailure[] }>() },
+  /** The edit is cleaned by the tag rules, as a tag edit read from anywhere is. */
+  'library.writeTags': { args: [id, record<TagEdit>()], answer: answer<TagWriteAnswer>() },
+  /** A data URL of a JPEG picture, or null. */
+  'library.art': { args: [id], answer: answer<string | null>() },
+  'library.rename': { args: [id, text(RENAME_STEM_MAX)], answer: answer<RenameAnswer>() },
+  'library.pendingOpen': { args: noArgs, answer: answer<string | null>() },
+  'sources.get': { args: noArgs, answer: answer<LibrarySources>() },
+  /** The folder's id, or null when cancelled or not a folder; without a path the user picks one. */
+  'sources.linkFolder': { args: [optional(orElse(text(Infinity), undefined), undefined)], answer: answer<string | null>() },
+  'sources.rescanFolder': { args: [id], answer: answer<void>() },
+  'sources.createCollection': { args: [textOrEmpty, optional(texts, []), optional(texts, [])], answer: answer<string>() },
+  'sources.createSearch': { args: [optional(textOrEmpty, ''), optional(textOrEmpty, '')], answer: answer<string>() },
+  'codec.preview': { args: [id, cleanedBelow<string>()], answer: answer<CodecPreview | null>() },
+  'codec.known': { args: [id], answer: answer<readonly CodecPreview[]>() },
+  'album.get': { args: [orElse(list(text(), ALBUM_MAX), [])], answer: answer<AlbumFigures>() },
+  /** The timeline comes without its vectorscope points (`scope` empty): `analysis.scope` sends them. */
+  'analysis.get': { args: [id], answer: answer<StoredAnalysis | null>() },
+  /** The timeline's vectorscope points, laid out as its `scope`. */
+  'analysis.scope': { args: [id], answer: answer<Int8Array | null>() },
+  'analysis.spectrogram': { args: [id], answer: answer<SpectrogramData | null>() },
+  'analysis.spectrogramOf': { args: [id, oneOf(SOURCES), oneOf(RESOLUTIONS)], answer: answer<SpectrogramData | null>() },
+  /** The band is cleaned as a stored band setting is. */
+  'analysis.band': { args: [id, cleanedBelow<Band>(), optional(cleanedBelow<number>(), undefined)], answer: answer<StoredAnalysis | null>() },
+  /** Null when not measured or stopped by a newer stretch. */
+  'analysis.measureSpectrum': {
+    args: [id, finite(), finite(), oneOf(DETAILS), optional(onlyTrue, false)],
+    answer: answer<SpectrumMeasure | null>(),
+  },
+  /** The view stores clean the per-track states as they clean them when read. */
+  'analysis.analyzerTrack': { args: [id], answer: answer<AnalyzerTrack | null>() },
+  'analysis.setAnalyzerTrack': { args: [id, cleanedBelow<Partial<AnalyzerTrack>>()], answer: answer<AnalyzerTrack | null>() },
+  'analysis.spectrogramTrack': { args: [id], answer: answer<SpectrogramTrack | null>() },
+  'analysis.setSpectrogramTrack': { args: [id, cleanedBelow<Partial<SpectrogramTrack>>()], answer: answer<SpectrogramTrack | null>() },
+  'analysis.align': { args: [id, id], answer: answer<Measurement | null>() },
+  /** Lined up first unless `lined` is exactly false. */
+  'analysis.difference': { args: [id, id, optional(orElse(flag, true), true)], answer: answer<Measurement | null>() },
+  'analysis.referenceDeviation': { args: [id, id], answer: answer<Measurement | null>() },
+  'analysis.resonance': { args: [id], answer: answer<Measurement | null>() },
+  'analysis.checks': { args: [id], answer: answer<Measurement | null>() },
+  'analysis.imaging': { args: [id], answer: answer<Measurement | null>() },
+  /** With the band shares' series only when `series` is exactly true. */
+  'analysis.curves': { args: [id, optional(onlyTrue, false)], answer: answer<Measurement | null>() },
+  /** The tuning is taken from A4 in Hz; one out of range takes 440. */
+  'analysis.bassNotes': { args: [id, cleanedBelow<number>()], answer: answer<Measurement | null>() },
+  'analysis.groove': { args: [id, cleanedBelow<number>()], answer: answer<Measurement | null>() },
+  'annotations.get': { args: noArgs, answer: answer<AnnotationStore>() },
+  /** The bookmark made at t, s; null for an unknown file. */
+  'annotations.addBookmark': {
+    args: [id, finite(), optional(text(), ''), optional(nullable(text()), null), optional(cleanedBelow<BookmarkView | null>(), null)],
+    answer: answer<Bookmark | null>(),
+  },
+  /** Reads markers from a file the user picks, or from the track's own file; null when cancelled. */
+  'annotations.importMarkers': { args: [id, optional(onlyTrue, false)], answer: answer<MarkerImport | null>() },
+  /** Saves the track's markers through the host's save dialog. */
+  'annotations.exportMarkers': { args: [id, oneOf(['midi', 'labels'] as const)], answer: answer<SavedFile | null>() },
+  /** The region made; null when its name is empty or it is too short. */
+  'annotations.addRegion': {
+    args: [id, finite(), finite(), text(), optional(text(), ''), optional(nullable(text()), null)],
+    answer: answer<Region | null>(),
+  },
+  'annotations.updateRegion': { args: [id, record<RegionEdit>()], answer: answer<Region | null>() },
+  'annotations.addMarker': { args: [id, finite(0)], answer: answer<FrequencyMarker | null>() },
+  'annotations.updateMarker': { args: [id, finite(0), optional(nullable(text()), null)], answer: answer<FrequencyMarker | null>() },
+  'annotations.updateBookmark': { args: [id, record<BookmarkEdit>()], answer: answer<Bookmark | null>() },
+  /** The report's HTML, or null when it could not be made. */
+  'report.build': { args: [record<ReportRequest>()], answer: answer<string | null>() },
+  'report.save': { args: [record<ReportRequest>()], answer: answer<SavedFile | null>() },
+  'report.pdf': { args: [record<ReportRequest>()], answer: answer<Uint8Array | null>() },
+  /** Saves a text through the save dialog: the path, or null when cancelled. */
+  'report.saveText': { args: [text(Infinity), text(), oneOf(REPORT_FORMATS)], answer: answer<string | null>() },
+  /** Keeps a PNG figure for the next report: its id. */
+  'report.addFigure': { args: [text(), typed(Uint8Array)], answer: answer<string | null>() },
+  'report.figures': { args: noArgs, answer: answer<readonly ReportFigure[]>() },
+  'report.saveImage': { args: [text(), typed(Uint8Array)], answer: answer<string | null>() },
+  'report.qcPdf': { args: [record<ReportRequest>()], answer: answer<Uint8Array | null>() },
+  'report.saveQcPdf': { args: [record<ReportRequest>()], answer: answer<SavedFile | null>() },
+  'input.access': { args: noArgs, answer: answer<InputAccess>() },
+  /** Whether the system's privacy settings keep the microphone from the program. */
+  'input.privacy': { args: noArgs, answer: answer<boolean>() },
+  /** A live session on a device; null when it cannot start. */
+  'live.start': { args: [id, onlyTrue], answer: answer<LiveSession | null>() },
+  /** Interleaved samples of a session; false when it has ended. */
+  'live.chunk': { args: [id, typed(Float32Array)], answer: answer<boolean>() },
+  'live.stop': { args: [id], answer: answer<LiveSession | null>() },
+  'bridge.list': { args: noArgs, answer: answer<readonly BridgeListing[]>() },
+  'bridge.sessions': { args: noArgs, answer: answer<readonly BridgeSession[]>() },
+  'bridge.attach': { args: [id], answer: answer<BridgeSession | null>() },
+  'bridge.detach': { args: [id], answer: answer<boolean>() },
+  'bridge.session': { args: [id], answer: answer<BridgeSession | null>() },
+  'bridge.stopSession': { args: [id], answer: answer<boolean>() },
+  'bridge.plugins.state': { args: noArgs, answer: answer<BridgePlugins>() },
+  'bridge.plugins.install': { args: [text(32)], answer: answer<BridgePlugins | Refusal>() },
+  'bridge.plugins.remove': { args: [text(32)], answer: answer<BridgePlugins | Refusal>() },
+  /** The playback host checks every argument of a cut: a refused one answers null (and `prepare` a sentence). */
+  'playback.prepare': { args: [cleanedBelow<string>(), optional(cleanedBelow<boolean>(), undefined)], answer: answer<PreparedPlayback>() },
+  'playback.slice': {
+    args: [cleanedBelow<string>(), cleanedBelow<number>(), cleanedBelow<number>(), optional(cleanedBelow<CutBand | null>(), undefined), optional(cleanedBelow<number>(), undefined)],
+    answer: answer<AudioCut | null>(),
+  },
+  'playback.range': {
+    args: [cleanedBelow<string>(), cleanedBelow<number>(), cleanedBelow<number>(), optional(cleanedBelow<BandMask | null>(), undefined)],
+    answer: answer<AudioCut | null>(),
+  },
+  'playback.detail': {
+    args: [cleanedBelow<string>(), cleanedBelow<number>(), cleanedBelow<number>(), optional(cleanedBelow<CutBand | null>(), undefined), optional(cleanedBelow<number>(), undefined)],
+    answer: answer<DetailCut | null>(),
+  },
+  'playback.zero': { args: [cleanedBelow<string>(), cleanedBelow<readonly number[]>()], answer: answer<number[] | null>() },
+  /** Two files' stretches lined up by the offset (s), for hearing A − B; null when refused. */
+  'playback.differencePair': { args: [id, id, finite(), finite(), finite()], answer: answer<DifferencePair | null>() },
+  'settings.get': { args: noArgs, answer: answer<AppSettings>() },
+  /** Never refuses: the patch is cleaned as the settings file is, and the answer shows what was kept. */
+  'settings.set': { args: [cleanedBelow<SettingsPatch>()], answer: answer<AppSettings>() },
+  'settings.track': { args: [id], answer: answer<TrackState>() },
+  'updates.state': { args: noArgs, answer: answer<UpdateStatus>() },
+  'updates.changelog': { args: noArgs, answer: answer<ReleaseHistory | null>() },
+  'updates.getAuto': { args: noArgs, answer: answer<boolean>() },
+} as const satisfies { readonly [M in RequestMethod]: RequestSpec };
+
+export const PAGE_NOTICES = {
+  'window.minimize': noArgs,
+  'window.toggleMaximize': noArgs,
+  'window.close': noArgs,
+  /** A floating panel's name and its content's size in CSS pixels. */
+  'window.fitPanel': [id, finite(1, FIT_LIMIT_PX), finite(1, FIT_LIMIT_PX)],
+  /** Sent by the page API script itself whenever its window gains focus. */
+  'window.focused': noArgs,
+  /** Whether a track plays. */
+  'app.playing': [flag],
+  /** The commands the main window offers to remote control, cleaned as the catalogue's rules say. */
+  'app.remoteCatalog': [cleanedBelow<readonly RemoteCommand[]>()],
+  /** A failure the page's crash reporter caught, handed to the host's crash reporting. */
+  'app.crashReport': [record<PageCrashReport>()],
+  'reports.delete': [id],
+  'library.remove': [id],
+  'library.reanalyze': [id],
+  /** null clears the user's tempo; a tempo is kept whole within the bounds. */
+  'library.setBpm': [id, nullable(cleanedBy(cleanBpm))],
+  /** null clears the user's key. */
+  'library.setKey': [id, nullable(cleanedBy<UserKey>(cleanKey))],
+  /** null or '' clears the file's profile; an id that names no profile is ignored by the library. */
+  'library.setQcProfile': [id, nullable(text(Infinity))],
+  'library.setStarred': [texts, flag],
+  'library.changeTags': [texts, madeBy<string[], readonly string[]>(cleanTags), madeBy<string[], readonly string[]>(cleanTags)],
+  'library.prioritize': [id],
+  'sources.unlinkFolder': [id],
+  /** null or '' clears the folder's profile. */
+  'sources.setFolderProfile': [id, nullable(bounded(FOLDER_PROFILE_MAX))],
+  'sources.renameCollection': [id, text()],
+  'sources.removeCollection': [id],
+  'sources.addToCollection': [id, texts],
+  'sources.addReportsToCollection': [id, texts],
+  'sources.removeReportsFromCollection': [id, texts],
+  'sources.removeFromCollection': [id, texts],
+  'sources.orderCollection': [id, texts],
+  'sources.renameSearch': [id, text()],
+  'sources.setSearchRule': [id, text()],
+  'sources.removeSearch': [id],
+  'annotations.removeRegion': [id],
+  'annotations.removeMarker': [id],
+  'annotations.removeBookmark': [id],
+  /** A finding of a file dismissed (true) or shown again. */
+  'annotations.dismissFinding': [id, text(MAX_ID_LENGTH), flag],
+  'annotations.setTrackNote': [id, text()],
+  'report.removeFigure': [id],
+  /** A Bridge's live meters turned on or off for this page. */
+  'bridge.meter': [id, flag],
+  /** A Bridge's audio tapped for this page, over a port. */
+  'bridge.tap': [id, flag],
+  /** The per-track state is cleaned as the stored states are. */
+  'settings.setTrack': [id, cleanedBelow<Partial<TrackState>>()],
+  'updates.check': noArgs,
+  'updates.install': noArgs,
+  'updates.download': noArgs,
+  'updates.setAuto': [flag],
+} as const satisfies { readonly [M in NoticeMethod]: readonly AnySchema[] };
 
 /**
  * The library notice on the wire (libraryWire.ts): the host hands `library.onChanged` the whole
@@ -624,7 +921,8 @@ export interface NoticeWireForms {
 }
 
 // Host notices carry their values in order; each event receives them as its callback's arguments.
-interface KnownEvents {
+// Every event is indexed here by its senders (`HostNotices[E]`), so one left out does not compile.
+export interface HostNotices {
   'library.onChanged': [files: readonly LibraryFile[]];
   'library.onOpen': [fileId: string];
   'sources.onChanged': [sources: LibrarySources];
@@ -639,13 +937,42 @@ interface KnownEvents {
   'updates.onChanged': [status: UpdateStatus];
   'analysis.onSpectrogramProgress': [progress: SpectrogramProgress];
   'analysis.onMeasureProgress': [progress: MeasureProgress];
+  'reports.onChanged': [reports: readonly ReportRecord[]];
+  'annotations.onChanged': [annotations: AnnotationStore];
+  'bridge.onList': [bridges: readonly BridgeListing[]];
+  'bridge.onReading': [reading: BridgeReading];
+  /** A Bridge session's recording grew: its file and its length, s. */
+  'bridge.onGrowth': [fileId: string, seconds: number];
+  'bridge.onEnded': [sessionId: string];
 }
 
+type RequestSpecs = typeof PAGE_REQUESTS;
+type AnswerOf<A> = A extends Answer<infer T> ? T : never;
+
+/** Per request: the arguments a page passes, the arguments its handler receives, and its answer. */
 export type PageRequests = {
-  [M in RequestMethod]: M extends keyof KnownRequests ? KnownRequests[M] : { args: unknown[]; result: unknown };
+  [M in RequestMethod]: {
+    args: ArgsOf<RequestSpecs[M]['args']>;
+    cleaned: CleanArgsOf<RequestSpecs[M]['args']>;
+    result: AnswerOf<RequestSpecs[M]['answer']>;
+  };
 };
-export type PageNotices = { [M in NoticeMethod]: M extends keyof KnownNotices ? KnownNotices[M] : unknown[] };
-export type HostNotices = { [M in EventMethod]: M extends keyof KnownEvents ? KnownEvents[M] : unknown[] };
+/** Per notice: the arguments a page passes. */
+export type PageNotices = { [M in NoticeMethod]: ArgsOf<(typeof PAGE_NOTICES)[M]> };
+/** Per notice: the arguments its listener receives. */
+export type CleanNotices = { [M in NoticeMethod]: CleanArgsOf<(typeof PAGE_NOTICES)[M]> };
+
+/** The argument schemas of a request or notice named on the wire, or null when the page API has no such operation. */
+export function argSchemas(method: string): readonly AnySchema[] | null {
+  switch (operationKind(method)) {
+    case 'request':
+      return PAGE_REQUESTS[method as RequestMethod].args;
+    case 'notice':
+      return PAGE_NOTICES[method as NoticeMethod];
+    default:
+      return null;
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // The page API object as pages see it (`window.ambrel`).

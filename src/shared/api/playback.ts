@@ -29,3 +29,10 @@ export interface CutBand {
   readonly lo: number;
   readonly hi: number;
 }
+
+/** A frame-exact A − B pair of a loop: the two files' stretches lined up, at one rate. */
+export interface DifferencePair {
+  readonly rate: number;
+  readonly a: Float32Array;
+  readonly b: Float32Array;
+}

@@ -101,11 +101,8 @@ export interface LoopCut {
 }
 
 /** A frame-exact A − B pair of a loop, as the host answers it. */
-export interface DifferencePair {
-  readonly rate: number;
-  readonly a: Float32Array;
-  readonly b: Float32Array;
-}
+export type { DifferencePair } from '../../../shared/api/playback.js';
+import type { DifferencePair } from '../../../shared/api/playback.js';
 
 /** What the player asks of the page and the host; a page hands in the real ones, tests fakes. */
 export interface PlayerDeps {
