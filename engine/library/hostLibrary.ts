@@ -1,10 +1,11 @@
 // Wires the library store, its analysis queue and the app notices to the engine: the library file
 // under the user-data folder, the engine's one measuring path, its programs and its cache.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { EnginePrograms, Measured, MeasureOptions } from '../measurer.js';
 import type { AnalysisCache } from '../analysis/cache.js';
 import { currentResourcesDir, detectFfmpeg } from '../analysis/programs.js';
-import { keepAsideCopy, loadSources, readJson, saveLibraryAsync, userDataFolder, writeJsonAsync } from '../store/userData.js';
+import { UNNAMED_TEMPORARIES, keepAsideCopy, loadSources, readJson, removeOldTemporaries, saveLibraryAsync, userDataFolder, writeJsonAsync } from '../store/userData.js';
+import { TAG_TEMPORARY } from './tagWriter.js';
 import { probeMeta } from '../analysis/probe.js';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { norm } from '../../src/shared/library/pathFolding.js';
@@ -114,6 +115,23 @@ export interface HostLibrary {
   markMissing(id: string): void;
   /** The watched folders, collections and saved searches, made (and read from their file) on first use. */
   sources(): SourcesStore;
+}
+
+/**
+ * A write killed mid-way (tags, album art, a playback copy) leaves its temporary behind, under a
+ * name of the writer's own making and older than this host: removed once the library is in, in
+ * the folders of the library's files and in the user-data folders those writers use. Runs in the
+ * primary instance only, which holds the single-instance lock.
+ */
+async function removeDeadWritersFiles(userDataDir: string, paths: readonly string[]): Promise<void> {
+  const startedMs = performance.timeOrigin;
+  const found = [
+    ...UNNAMED_TEMPORARIES.map(({ folder, name }) => ({ dir: userDataFolder(userDataDir, folder), name })),
+    ...[...new Set(paths.map((path) => dirname(path)))].map((dir) => ({ dir, name: TAG_TEMPORARY })),
+  ];
+  let removed = 0;
+  for (const { dir, name } of found) removed += (await removeOldTemporaries(dir, name, startedMs)).length;
+  if (removed > 0) console.info(`[store] removed ${removed} temporary file(s) that killed writes left behind`);
 }
 
 export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
@@ -227,6 +245,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       const queued = await store.initLibrary(onChange);
       queue.enqueue(queued);
       queue.pump();
+      void removeDeadWritersFiles(deps.userDataDir, store.listFiles().map((row) => row.path)).catch((error: unknown) => console.warn('[store] the unfinished temporaries could not be looked for', error));
       void fillMeta({ store, probeMeta: readMeta }, metaCtl.signal).catch((error: unknown) => console.warn('[tags] the tag metadata fill stopped', error));
     },
     sources,

@@ -24,6 +24,8 @@ export const NOT_A_FILE = 'The file is not on disk.';
 
 /** Attempts at replacing the file, 100 ms apart. */
 export const REPLACE_ATTEMPTS = 21;
+/** The tag writer's temporaries beside the music, by name; a killed write leaves one, which the next start removes. */
+export const TAG_TEMPORARY = /^\.[0-9a-f]{18}\.part$/;
 const REPLACE_WAIT_MS = 100;
 /** A remux of the longest file still ends well within this; a hung ffmpeg must not hold the write chain. */
 const REMUX_TIMEOUT_MS = 10 * 60 * 1000;

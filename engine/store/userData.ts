@@ -3,6 +3,7 @@
 // previous file whole; a file that exists but cannot be read or parsed is moved aside and logged
 // before anything may write a new one, so no user data is silently replaced.
 import { chmodSync, copyFileSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { lstat, readdir, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { moveAsideDamaged, writeFileAtomic, writeFileAtomicSync } from './atomicFile.js';
 
@@ -271,6 +272,44 @@ export function removeStaleTemporaries(dir: string): string[] {
     }
   }
   if (removed.length > 0) console.info(`[store] removed ${removed.length} unfinished temporary file(s) in ${dir}`);
+  return removed;
+}
+
+/**
+ * The temporaries named without a process id, each renamed into place when its writer succeeds:
+ * ffmpeg's album art and playback copies. With the tag writer's beside the music (TAG_TEMPORARY),
+ * they are removed by `removeOldTemporaries`.
+ */
+export const UNNAMED_TEMPORARIES = [
+  { folder: 'artDir', name: /^[0-9a-f]{24}\.jpg\.part$/ },
+  { folder: 'playbackDir', name: /^[0-9a-f]{40}\.flac\.part$/ },
+] as const satisfies readonly { folder: keyof typeof USER_DATA_FOLDERS; name: RegExp }[];
+
+/**
+ * Removes the temporaries of `name` in a folder last written before `olderThanMs` (the running
+ * host's start): their writer is gone. Only the primary instance calls it, once it holds the
+ * single-instance lock, so no living writer's file is taken. Answers the paths removed.
+ */
+export async function removeOldTemporaries(dir: string, name: RegExp, olderThanMs: number): Promise<string[]> {
+  let entries: string[];
+  try {
+    entries = await readdir(dir);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const entry of entries) {
+    if (!name.test(entry)) continue;
+    const path = join(dir, entry);
+    try {
+      const found = await lstat(path);
+      if (!found.isFile() || found.mtimeMs >= olderThanMs) continue;
+      await rm(path, { force: true });
+      removed.push(path);
+    } catch (error) {
+      console.warn(`[store] could not remove the unfinished ${path}:`, error);
+    }
+  }
   return removed;
 }
 

@@ -64,6 +64,8 @@ export interface StartedHost {
 }
 
 const QUIT_SIGNALS = ['SIGTERM', 'SIGINT'] as const;
+/** The cache folders whose records are written under temporaries named with their writer's process id. */
+const PID_NAMED_CACHES = ['cacheDir', 'spectrogramDir', 'measureDir'] as const;
 
 function finished(mode: HostMode, code: number): StartedHost {
   return { mode, exited: Promise.resolve(code), started: Promise.resolve(), context: null, quit: async () => undefined };
@@ -79,8 +81,8 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
   const quiet = isQuiet(launch.env);
   migrateProfile(deps.userDataDir, deps.formerProfileDir);
   // a writer killed mid-write leaves its temporary beside the whole file; the file itself is intact
-  // (the analysis cache is written the same way, and a kill during a cache write leaves one there too)
-  const leftovers = [...removeStaleTemporaries(deps.userDataDir), ...removeStaleTemporaries(userDataFolder(deps.userDataDir, 'cacheDir'))];
+  // (the caches of analyses, spectrogram cuts and measures are written the same way)
+  const leftovers = [deps.userDataDir, ...PID_NAMED_CACHES.map((folder) => userDataFolder(deps.userDataDir, folder))].flatMap((dir) => removeStaleTemporaries(dir));
   if (leftovers.length) console.info(`[store] removed ${leftovers.length} half-written temporary files`);
   const services = deps.createServices();
   services.desktop.startCrashReporting();
