@@ -6,6 +6,9 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     pool: 'forks',
-    fileParallelism: false,
+    // Every file runs its own Chromium, most a host and ffmpeg as well: a fixed handful at once keeps
+    // an 8-core machine busy without starving the pages' frame timing, whatever the machine's core count.
+    fileParallelism: true,
+    maxWorkers: 5,
   },
 });

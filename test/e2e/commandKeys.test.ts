@@ -1,11 +1,8 @@
 // The main window's keys in headed Chromium under Xvfb, pressed as a keyboard presses them (real X
 // key events): the keys the browser would take for zoom, find, reload, help or tabs run the
 // window's commands instead, typing stays typing, and held keys repeat only what repeats.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-
-const root = join(import.meta.dirname, '../..');
+import { driveOnOwnDisplay } from './ownDisplay.js';
 
 type Seen = {
   marker: string | null; notes: number; ratio: number; innerWidth: number; cursor: number; loopOn: boolean; player: string;
@@ -17,15 +14,7 @@ describe('under Xvfb, the main window’s keys', () => {
   let seen: Record<string, Seen> & { pages: string[] };
 
   beforeAll(async () => {
-    const stdout = await new Promise<string>((resolve, reject) => {
-      execFile(
-        'xvfb-run',
-        ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, '--import', 'tsx', join(root, 'test/e2e/commandKeysDriver.ts')],
-        { cwd: root, timeout: 240_000, maxBuffer: 16 * 1024 * 1024 },
-        (error, out, err) => (error ? reject(new Error(`${error.message}\n${err.slice(-2000)}`)) : resolve(out)),
-      );
-    });
-    seen = JSON.parse(stdout.trim().split('\n').at(-1)!);
+    seen = await driveOnOwnDisplay<typeof seen>('test/e2e/commandKeysDriver.ts', [], { screen: '1920x1080x24', timeoutMs: 240_000 });
   }, 250_000);
 
   it('plays with Space on a focused tab without pressing it, and pauses with it again', () => {

@@ -6,24 +6,16 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runOnOwnDisplay } from './ownDisplay.js';
 
-const root = join(import.meta.dirname, '../..');
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 
-function drive(folder: string, phase: 'first' | 'again', tone: string): Promise<Record<string, any>> {
+async function drive(folder: string, phase: 'first' | 'again', tone: string): Promise<Record<string, any>> {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-  return new Promise((resolve, reject) => {
-    execFile(
-      'xvfb-run',
-      ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, '--import', 'tsx', join(root, 'test/e2e/floatingWindowsDriver.ts'), folder, phase, tone, ...(SHOTS ? [SHOTS] : [])],
-      { cwd: root, timeout: 170_000, maxBuffer: 16 * 1024 * 1024 },
-      (error, out, err) => {
-        const line = out.trim().split('\n').findLast((text) => text.startsWith('{'));
-        if (line) resolve(JSON.parse(line));
-        else reject(new Error(`${error?.message ?? 'no answer'}\n${err.slice(-3000)}`));
-      },
-    );
-  });
+  const run = await runOnOwnDisplay('test/e2e/floatingWindowsDriver.ts', [folder, phase, tone, ...(SHOTS ? [SHOTS] : [])], { screen: '1920x1080x24', timeoutMs: 170_000 });
+  const line = run.stdout.trim().split('\n').findLast((text) => text.startsWith('{'));
+  if (line) return JSON.parse(line);
+  throw new Error(`${run.error?.message ?? 'no answer'}\n${run.stderr.slice(-3000)}`);
 }
 
 /** A tone whose level rises and falls every second or so, so that meters that move show it. */

@@ -1,12 +1,10 @@
 // Floating panel windows in headed Chromium under Xvfb with a window manager: where they open,
 // what the window manager keeps above others, fitting, and closing with the main window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-const root = join(import.meta.dirname, '../..');
+import { driveOnOwnDisplay } from './ownDisplay.js';
 
 describe('under Xvfb with openbox, floating panels', () => {
   let folder: string;
@@ -14,15 +12,7 @@ describe('under Xvfb with openbox, floating panels', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-panels-'));
-    const stdout = await new Promise<string>((resolve, reject) => {
-      execFile(
-        'xvfb-run',
-        ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, '--import', 'tsx', join(root, 'test/e2e/panelsDriver.ts'), folder],
-        { cwd: root, timeout: 90_000, maxBuffer: 16 * 1024 * 1024 },
-        (error, out, err) => (error ? reject(new Error(`${error.message}\n${err.slice(-2000)}`)) : resolve(out)),
-      );
-    });
-    seen = JSON.parse(stdout.trim().split('\n').at(-1)!);
+    seen = await driveOnOwnDisplay('test/e2e/panelsDriver.ts', [folder], { screen: '1920x1080x24', timeoutMs: 90_000 });
   }, 100_000);
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 

@@ -2,11 +2,11 @@
 // Chromium window under Xvfb and openbox, sized by the window manager, quit by a signal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { driveOnOwnDisplay } from './ownDisplay.js';
 
-const root = join(import.meta.dirname, '../..');
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 
 describe('bin/quorvane under Xvfb with openbox', () => {
@@ -19,15 +19,7 @@ describe('bin/quorvane under Xvfb with openbox', () => {
     const notes = join(folder, 'notes.wav');
     execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=20', '-ac', '2', song]);
     writeFileSync(notes, 'These are notes, not audio.\n');
-    const stdout = await new Promise<string>((resolve, reject) => {
-      execFile(
-        'xvfb-run',
-        ['-a', '-s', '-screen 0 1600x1000x24', process.execPath, '--import', 'tsx', join(root, 'test/e2e/realProgramDriver.ts'), folder, song, notes],
-        { cwd: root, timeout: 150_000, maxBuffer: 16 * 1024 * 1024 },
-        (error, out, err) => (error ? reject(new Error(`${error.message}\n${err.slice(-2000)}`)) : resolve(out)),
-      );
-    });
-    seen = JSON.parse(stdout.trim().split('\n').at(-1)!);
+    seen = await driveOnOwnDisplay('test/e2e/realProgramDriver.ts', [folder, song, notes], { screen: '1600x1000x24', timeoutMs: 150_000 });
     if (SHOTS && seen.screenshot) {
       mkdirSync(SHOTS, { recursive: true });
       copyFileSync(seen.screenshot, join(SHOTS, 'real-program-1440.png'));

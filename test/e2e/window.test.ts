@@ -1,7 +1,6 @@
 // The main window in real Chromium: headed under Xvfb (spawned from here) for placement, files,
 // keys and the token's absence; headless for the window states the page asks for.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { execFile } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +11,7 @@ import type { Shell, ShellWindow } from '../../main/shell/shell.js';
 import { createPageServer, type PageServer } from '../../main/transport/server.js';
 import { DEFAULT_WINDOW_SETTINGS, openMainWindow } from '../../main/windows/mainWindow.js';
 import { windowGroup } from '../../main/windows/windowGroup.js';
-
-const root = join(import.meta.dirname, '../..');
+import { driveOnOwnDisplay } from './ownDisplay.js';
 
 describe('under Xvfb, a headed main window', () => {
   let folder: string;
@@ -21,15 +19,7 @@ describe('under Xvfb, a headed main window', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-window-'));
-    const stdout = await new Promise<string>((resolve, reject) => {
-      execFile(
-        'xvfb-run',
-        ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, '--import', 'tsx', join(root, 'test/e2e/windowDriver.ts'), folder],
-        { cwd: root, timeout: 90_000, maxBuffer: 16 * 1024 * 1024 },
-        (error, out, err) => (error ? reject(new Error(`${error.message}\n${err.slice(-2000)}`)) : resolve(out)),
-      );
-    });
-    seen = JSON.parse(stdout.trim().split('\n').at(-1)!);
+    seen = await driveOnOwnDisplay('test/e2e/windowDriver.ts', [folder], { screen: '1920x1080x24', timeoutMs: 90_000 });
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
