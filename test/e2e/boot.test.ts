@@ -200,7 +200,7 @@ describe('the first-launch intro', () => {
   it('plays over the splash, holds the steps until its picture ends, then fades with its sound running on', async () => {
     const page = await open({ query: 'intro=1', clock: false });
     await expect.poll(() => introState(page), { timeout: 10_000 }).toEqual({ on: 'on', layer: 'playing' });
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('#intro video')!.currentTime >= 1.5, null, { timeout: 20_000 });
     // the steps wait for the picture: the first bar is still the baked one and nothing is done
     expect(await page.locator('.splash-bar.done').count()).toBe(0);
     await expect.poll(() => introState(page), { timeout: 20_000 }).toEqual({ on: 'on', layer: 'faded' });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
 import { startPlayerHost, type PlayerHost } from './playerHost.js';
+import { pageTimersPass, restingForShot } from './pageWaits.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 let host: PlayerHost;
@@ -84,8 +85,10 @@ describe('MIDI in the main window', () => {
     const notice = page.getByText('a command keeps four at most', { exact: false });
     await notice.waitFor({ timeout: 5000 });
     expect(await notice.textContent()).toBe('A command keeps four at most. Remove one of “Back 100 ms” first.');
-    // the notice has come in fully before it is looked at
-    await page.waitForTimeout(600);
+    // nothing unbound is the check: the notice has come in fully, and the refused press has had the
+    // page's timers and frames to change a binding
+    await restingForShot(page);
+    await pageTimersPass(page, 600);
     expect(await midiMap()).toEqual(full);
     expect(await hostMidiMap()).toEqual(full);
     expect(await cursor()).toBe(from);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startGallery, type GalleryHost } from './galleryPage.js';
+import { pageTimersPass } from './pageWaits.js';
 
 let gallery: GalleryHost;
 
@@ -94,7 +95,8 @@ describe('buttons and small controls', () => {
     const tipless = page.getByTestId('polarity-tipless').locator('button');
     const { x, y } = await centre(tipless);
     await page.mouse.move(x, y);
-    await page.waitForTimeout(700);
+    // no tip is the check: the page's hover delay (600 ms) has run out by the time its timers pass 700 ms
+    await pageTimersPass(page, 700);
     expect(await page.locator('[data-role=tip]').count()).toBe(0);
     await tipless.click();
     expect([await tipless.getAttribute('aria-pressed'), await tipless.getAttribute('aria-label')]).toEqual(['true', 'Flip the left polarity']);
@@ -102,7 +104,7 @@ describe('buttons and small controls', () => {
     const withTip = page.getByTestId('polarity-l').locator('button');
     const other = await centre(withTip);
     await page.mouse.move(other.x, other.y);
-    await page.waitForTimeout(700);
+    await page.locator('[data-role=tip] .tip-title').waitFor();
     expect(await page.locator('[data-role=tip] .tip-title').textContent()).toBe('Polarity left');
     await context.close();
   });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startGallery, type GalleryHost } from './galleryPage.js';
+import { pageTimersPass } from './pageWaits.js';
 
 let gallery: GalleryHost;
 
@@ -168,7 +169,8 @@ describe('actions and the track map', () => {
     await expect.poll(() => selected(page)).toEqual(['other-1']);
     const paints = await map.getAttribute('data-paints');
     for (let i = 0; i < 3; i++) await page.getByTestId('play-on').click();
-    await page.waitForTimeout(100);
+    // no repaint is the check: the presses have had the page's timers and frames to paint the map
+    await pageTimersPass(page, 100);
     expect(await map.getAttribute('data-paints')).toBe(paints);
     await context.close();
   });

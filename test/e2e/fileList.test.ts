@@ -10,6 +10,7 @@ import { ROWS_DEFAULT } from '../../src/shared/rows/rowFields.js';
 import { rowName } from '../../src/shared/rows/rowLayout.js';
 import { muteConsole, openInChromium, restoreConsole } from './pageHarness.js';
 import { makeTone, startListHost, type ListHost } from './fileList/host.js';
+import { pageTimersPass } from './pageWaits.js';
 
 let host: ListHost;
 let browser: Browser;
@@ -197,7 +198,8 @@ describe('the sidebar', () => {
     await page.getByRole('textbox', { name: 'Collection name' }).fill('Mixes');
     await page.getByRole('textbox', { name: 'Collection name' }).press('Escape');
     await gone(page.getByRole('textbox', { name: 'Collection name' }));
-    await page.waitForTimeout(200);
+    // no rename is the check: Escape has had the page's timers and frames to send one
+    await pageTimersPass(page, 200);
     expect((await sources()).collections.map((entry) => entry.name)).toEqual(['Refs', 'New collection', 'New collection']);
   });
 

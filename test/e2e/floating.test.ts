@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startGallery, type GalleryHost } from './galleryPage.js';
+import { pageTimersPass } from './pageWaits.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 let gallery: GalleryHost;
@@ -32,7 +33,8 @@ describe('floating windows', () => {
   it('floating the readings twice gives one window, drawn from the page with its styles and theme', async () => {
     const popup = await floatReadings();
     await page.getByTestId('float-readings').click();
-    await page.waitForTimeout(500);
+    // no second window is the check: the press has had the page's timers and frames to open one
+    await pageTimersPass(page, 500);
     expect(page.context().pages()).toHaveLength(2);
     expect(await popup.title()).toBe('Live readings');
     expect(await popup.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('dark');

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
 import { startProgram, type Program } from './programPages.js';
+import { pageTimersPass } from './pageWaits.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 let dir = '';
@@ -48,7 +49,8 @@ describe('floating the live readings from the main window', () => {
       await popup.screenshot({ path: join(SHOTS, 'floating-main-readings.png') });
     }
     await float.click();
-    await page.waitForTimeout(300);
+    // no second window is the check: the press has had the page's timers and frames to open one
+    await pageTimersPass(page, 300);
     expect(page.context().pages()).toHaveLength(2);
     await popup.locator('[data-role=floating-pin]').click();
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.readingsOnTop)).toBe(false);

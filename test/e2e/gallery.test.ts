@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createPageServer } from '../../main/transport/server.js';
 import { PAGES_DIR, startGallery, type GalleryHost, type GalleryOptions } from './galleryPage.js';
+import { pageTimersPass } from './pageWaits.js';
 
 let gallery: GalleryHost;
 
@@ -30,7 +31,8 @@ const openTips = (page: Page) => page.locator('[data-role=tip][data-status=open]
 
 async function hoverAndWait(page: Page, testId: string) {
   const point = await hover(page, testId);
-  await page.waitForTimeout(650);
+  // some callers check that no tip opens: the page's hover delay (600 ms) has run out by the time its timers pass 650 ms
+  await pageTimersPass(page, 650);
   return point;
 }
 
@@ -324,7 +326,8 @@ describe('tips', () => {
     await page.getByTestId('scroll-other').evaluate((element) => {
       element.scrollTop = 40;
     });
-    await page.waitForTimeout(100);
+    // staying open is the check: the scroll has had the page's timers and frames to close the tip
+    await pageTimersPass(page, 100);
     expect(await openTips(page).count()).toBe(1);
     await page.getByTestId('scroll-holding').evaluate((element) => {
       element.scrollTop = 10;

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 import { makeNoise, makeTextFile, makeTone } from '../fixtures/generate.js';
+import { restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -61,12 +62,12 @@ describe('the main window on the real program', () => {
     // the tempo and key badges and the format button in the facts line
     expect(await page.locator('.header-facts').textContent()).toMatch(/(BPM|No beat).*(major|minor|No key|—).*WAV/);
     // the meter bank reads the timeline at the playhead: its integrated figure is the track's
-    await page.waitForTimeout(500);
+    await restingForShot(page);
     await shot(page, 'milestone-1440');
     for (const [label, size] of Object.entries(SIZES)) {
       if (label === 'large') continue;
       await page.setViewportSize(size);
-      await page.waitForTimeout(400);
+      await restingForShot(page);
       await shot(page, `milestone-${label}`);
       // a facts line too narrow for every chip drops the last ones whole, never cuts one through
       const cut = await page.locator('.header-facts').evaluate((facts) => {
@@ -139,10 +140,10 @@ describe('an empty library', () => {
     expect(await page.locator('[data-role=empty-screen] h2').textContent()).toBe('Drop a mix to measure it');
     expect(await page.locator('[data-role=empty-screen] button').allTextContents()).toEqual(['Add files']);
     await page.waitForFunction(() => document.querySelector('[data-role=empty-waves]')?.getAttribute('data-state') !== 'off', null, { timeout: 10_000 }).catch(() => undefined);
-    await page.waitForTimeout(300);
+    await restingForShot(page);
     await shot(page, 'empty-default');
     await page.setViewportSize(SIZES.smallest);
-    await page.waitForTimeout(300);
+    await restingForShot(page);
     await shot(page, 'empty-smallest');
     await page.context().close();
   });

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { startGallery, type GalleryHost } from './galleryPage.js';
+import { restingForShot } from './pageWaits.js';
 
 let gallery: GalleryHost;
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
@@ -218,7 +219,7 @@ describe('the screens and the notices', () => {
     expect(await page.locator('[data-testid=screen-error] [data-role=pending-error]').textContent()).toBe('This file could not be read as audio.');
     expect(await page.locator('[data-testid=screen-missing] [data-role=pending-folder]').textContent()).toBe('/music/mixes');
     expect(await page.locator('[data-testid=screen-queued] [data-role=pending-line]').textContent()).toBe('Waiting for the file ahead of it…');
-    await page.waitForTimeout(300);
+    await restingForShot(page);
     await shot(page, 'screen-empty', '[data-testid=screen-empty]');
     await shot(page, 'screens', '.gallery-screens');
     await context.close();
@@ -253,12 +254,13 @@ describe('the screens and the notices', () => {
     expect(await update.locator('.notice-title').textContent()).toBe('Downloading version 2.1.0');
     expect(await page.locator('.update-percent').textContent()).toBe('40%');
     await page.getByTestId('notice-page').click();
-    await page.waitForTimeout(300);
+    await page.locator('[data-role=notify-host] [data-role=notice]').first().waitFor();
+    await restingForShot(page);
     await page.screenshot({ path: SHOTS ? join(SHOTS, 'notices.png') : undefined });
     await page.getByTestId('notice-update').selectOption('available');
     await update.locator('text=Update now').waitFor();
     await page.getByTestId('notice-update').selectOption('none');
-    await page.waitForTimeout(100);
+    await update.waitFor({ state: 'detached' });
     expect(await page.locator('[data-role=update-card]').count()).toBe(0);
     const output = page.locator('[data-role=output-notice]');
     expect(await output.getByRole('button').allTextContents()).toEqual(['Play', '']);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeNoise, makeTone } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { heldStill, pageTimersPass, restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -35,10 +36,10 @@ function litDots(page: Page): Promise<number> {
 
 async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(SIZES.default);
-  await page.waitForTimeout(300);
+  await restingForShot(page);
   await shot(page, `${name}-default`);
   await page.setViewportSize(SIZES.smallest);
-  await page.waitForTimeout(300);
+  await restingForShot(page);
   await shot(page, `${name}-smallest`);
   await page.setViewportSize(SIZES.default);
 }
@@ -221,7 +222,7 @@ describe('the views without a time axis', () => {
     const graph = page.locator('[data-testid=graph]');
     const paints = async () => Number(await graph.getAttribute('data-paints'));
     await expect.poll(paints, { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await heldStill(page, { selector: '[data-testid=graph]', attribute: 'data-paints' }, 18);
     const first = await paints();
     await graph.evaluate((element) => element.setAttribute('data-seen', ''));
 
@@ -231,7 +232,8 @@ describe('the views without a time axis', () => {
     expect(await graph.evaluate((element) => [element.checkVisibility(), Boolean(element.closest('[inert]'))])).toEqual([false, true]);
     await showView(page, 'Levels');
     await expect.poll(() => graph.evaluate((element) => element.checkVisibility())).toBe(true);
-    await page.waitForTimeout(300);
+    // no repaint is the check: the shown graph has had the page's timers and frames to paint
+    await pageTimersPass(page, 300);
     expect(await graph.getAttribute('data-seen')).toBe('');
     expect(await paints()).toBe(first);
 
@@ -241,7 +243,8 @@ describe('the views without a time axis', () => {
     await expect.poll(() => graph.evaluate((element) => element.checkVisibility())).toBe(false);
     const range = await page.evaluate(() => window.quorvaneApp!.store.get().settings.rangeDb);
     await page.evaluate((db) => window.quorvaneApp!.actions.changeSettings({ rangeDb: db } as never), range === 48 ? 36 : 48);
-    await page.waitForTimeout(300);
+    // no paint while hidden is the check: the change has had the page's timers and frames to reach the graph
+    await pageTimersPass(page, 300);
     expect(await paints()).toBe(first);
     await showView(page, 'Levels');
     await expect.poll(paints).toBe(first + 1);

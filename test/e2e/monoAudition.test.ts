@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { runFfmpeg } from '../fixtures/generate.js';
 import { shot, SIZES } from './mainWindowHost.js';
 import { startPlayerHost, type PlayerHost } from './playerHost.js';
+import { restingForShot } from './pageWaits.js';
 
 let host: PlayerHost;
 let page: Page;
@@ -50,7 +51,7 @@ describe('a mono-check problem', () => {
     expect(state.cursor).toBeLessThan(6);
     await page.locator('[data-role=play-button]').click();
     await page.setViewportSize(SIZES.smallest);
-    await page.waitForTimeout(300);
+    await restingForShot(page);
     await shot(page, 'mono-chip-smallest');
   });
 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { makeNoise, makeTone } from '../fixtures/generate.js';
 import { startPlayerHost, type PlayerHost } from './playerHost.js';
 import { SIZES, shot } from './mainWindowHost.js';
+import { restingForShot } from './pageWaits.js';
 
 let host: PlayerHost;
 let page: Page;
@@ -145,7 +146,7 @@ describe('the overview strip in the main window', () => {
       .toBeGreaterThan(100);
     await shot(page, 'overview-lane-default');
     await page.setViewportSize(SIZES.smallest);
-    await page.waitForTimeout(400);
+    await restingForShot(page);
     await shot(page, 'overview-lane-smallest');
     await page.setViewportSize(SIZES.default);
   });
@@ -189,10 +190,10 @@ describe('live sessions in the main window', () => {
     // the track stays open behind it
     expect(await page.evaluate(() => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().openedState?.id)).toBe(songId);
     // the card fades in over 180 ms
-    await page.waitForTimeout(400);
+    await restingForShot(page);
     await shot(page, 'live-waiting-default');
     await page.setViewportSize(SIZES.smallest);
-    await page.waitForTimeout(300);
+    await restingForShot(page);
     await shot(page, 'live-waiting-smallest');
     await page.setViewportSize(SIZES.default);
     await notice.getByRole('button', { name: 'Dismiss' }).click();

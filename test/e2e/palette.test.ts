@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -64,7 +65,7 @@ describe('the command palette', () => {
     await shot(page, 'palette-default');
     await page.keyboard.type('loop');
     await page.setViewportSize(SIZES.smallest);
-    await page.waitForTimeout(200);
+    await restingForShot(page);
     await shot(page, 'palette-smallest');
     await page.context().close();
   });

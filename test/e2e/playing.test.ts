@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
 import { startPlayerHost, type PlayerHost } from './playerHost.js';
+import { framesPass, pageTimersPass } from './pageWaits.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS;
 const SIZES = { default: { width: 1320, height: 840 }, smallest: { width: 1040, height: 680 } } as const;
@@ -82,7 +83,8 @@ describe('playing in the main window', () => {
     const seen: number[] = [];
     for (let i = 0; i < 25; i++) {
       seen.push(await cursor());
-      await page.waitForTimeout(100);
+      // a look every six frames: at least two and a half seconds in all, longer on a loaded machine
+      await framesPass(page, 6);
     }
     // two and a half seconds of a one-second loop stay inside it, and wrap at least once
     expect(Math.min(...seen)).toBeGreaterThanOrEqual(1.95);
@@ -174,7 +176,8 @@ describe('dropping files on the window', () => {
   it('shows the overlay for files, not for text, and hides it when the drag leaves', async () => {
     const card = page.locator('[data-role=drop-overlay]');
     await drag('dragover', { text: 'a line of text' });
-    await page.waitForTimeout(50);
+    // no overlay is the check: the drag has had the page's timers and frames to show one
+    await pageTimersPass(page, 50);
     expect(await card.count()).toBe(0);
     await drag('dragover', { file: 'x.wav' });
     await expect.poll(() => card.textContent()).toBe('Drop to measureFiles or whole folders');

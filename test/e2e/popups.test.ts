@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startGallery, type GalleryHost } from './galleryPage.js';
+import { pageTimersPass } from './pageWaits.js';
 
 let gallery: GalleryHost;
 
@@ -90,14 +91,16 @@ describe('one press swaps popups', () => {
     expect(await edit.count()).toBe(0);
     await pressAt(page, 'open-pick');
     await expect.poll(() => pick.count()).toBe(0);
-    await page.waitForTimeout(50);
+    // nothing opening again is the check: the press has had the page's timers and frames to reopen it
+    await pageTimersPass(page, 50);
     expect(await pick.count()).toBe(0);
     await pressAt(page, 'open-edit');
     await edit.waitFor();
     const area = (await page.getByTestId('menu-area').boundingBox())!;
     await page.mouse.click(area.x + area.width - 10, area.y + area.height - 5);
     await expect.poll(() => edit.count()).toBe(0);
-    await page.waitForTimeout(50);
+    // no menu is the check: the press beside the popover has had the page's timers and frames to open one
+    await pageTimersPass(page, 50);
     expect(await page.locator('[role=menu]').count()).toBe(0);
     await pressAt(page, 'open-edit');
     await pressAt(page, 'open-menu');
@@ -237,7 +240,8 @@ describe('context menus', () => {
     const box = (await menu.boundingBox())!;
     await page.mouse.click(box.x + 20, box.y + 20, { button: 'right' });
     await expect.poll(() => page.locator('[role=menu]').count()).toBe(0);
-    await page.waitForTimeout(100);
+    // no menu opening again is the check: the right-click has had the page's timers and frames to open one
+    await pageTimersPass(page, 100);
     expect(await page.locator('[role=menu]').count()).toBe(0);
     await context.close();
   });
@@ -248,7 +252,8 @@ describe('the head menu', () => {
     const { page, context } = await gallery.open();
     const send = (detail: unknown) => page.evaluate((detail) => window.dispatchEvent(new CustomEvent('quorvane:head-menu', { detail })), detail);
     for (const detail of [null, {}, { x: '10', y: 20 }, { x: 10 }, { x: Number.NaN, y: 4 }]) await send(detail);
-    await page.waitForTimeout(100);
+    // no menu is the check: the events have had the page's timers and frames to open one
+    await pageTimersPass(page, 100);
     expect(await page.locator('[role=menu]').count()).toBe(0);
     await send({ x: 200, y: 120 });
     const menu = page.locator('[role=menu]');
@@ -293,7 +298,8 @@ describe('a window the page draws into', () => {
     expect(await first.count()).toBe(0);
     await at('window-second');
     await expect.poll(() => second.count()).toBe(0);
-    await panel.waitForTimeout(50);
+    // nothing opening again is the check, as in the main page
+    await pageTimersPass(panel, 50);
     expect(await panel.locator('[role=dialog]').count()).toBe(0);
     await context.close();
   });

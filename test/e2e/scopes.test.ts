@@ -12,6 +12,7 @@ import { analysisGroup } from '../../main/requests/analysisRequests.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 import { analysisOverRows, measuredRow, playbackHostOver, type MeasuredRow } from './servedRows.js';
+import { framesPass, restingForShot } from './pageWaits.js';
 
 let harness: PageInChromium;
 let page: Page;
@@ -81,7 +82,8 @@ function traceOf(selector: string) {
   }, selector);
 }
 
-const settle = (ms: number) => page.waitForTimeout(ms);
+/** The lab's scopes paint a frame at a time: a look is taken after so many of the page's frames. */
+const frames = (count: number) => framesPass(page, count);
 
 describe('oscilloscope', () => {
   beforeAll(async () => {
@@ -95,22 +97,22 @@ describe('oscilloscope', () => {
       await lab.startTone({ hz: 441, gain: 0.5 });
       lab.set({ view: 'scope', fileId: 'clicks', live: true, scope: { ...lab.get().scope, spanMs: 10 } });
     });
-    await settle(400);
+    await frames(24);
     const still: number[] = [];
     const running: number[] = [];
     const firstLit = (t: { top: number[] }) => t.top.slice(0, 200);
     let before = firstLit(await traceOf('.scope-canvas'));
     for (let i = 0; i < 5; i++) {
-      await settle(70);
+      await frames(4);
       const now = firstLit(await traceOf('.scope-canvas'));
       still.push(Math.max(...now.map((y, x) => (y < 0 || before[x]! < 0 ? 0 : Math.abs(y - before[x]!)))));
       before = now;
     }
     await page.evaluate(() => window.scopesLab.set({ scope: { ...window.scopesLab.get().scope, trigger: false } }));
-    await settle(200);
+    await frames(12);
     before = firstLit(await traceOf('.scope-canvas'));
     for (let i = 0; i < 5; i++) {
-      await settle(70);
+      await frames(4);
       const now = firstLit(await traceOf('.scope-canvas'));
       running.push(Math.max(...now.map((y, x) => (y < 0 || before[x]! < 0 ? 0 : Math.abs(y - before[x]!)))));
       before = now;
@@ -163,7 +165,7 @@ describe('oscilloscope', () => {
       lab.reset();
       lab.set({ view: 'scope', fileId: 'clicks', cursor: 3.26, split: true, scope: { ...lab.get().scope, spanMs: 50 } });
     });
-    await settle(500);
+    await expect.poll(async () => new Set(await page.locator('[data-testid^="scope-peak-"]').allTextContents()).size).toBe(3);
     const peaks = await page.locator('[data-testid^="scope-peak-"]').allTextContents();
     const labels = await page.locator('.scope-panel-label').allTextContents();
     expect(labels).toEqual(['Low · below 250 Hz', 'Mid · 250 Hz\u20134 kHz', 'High · above 4 kHz']);
@@ -172,8 +174,7 @@ describe('oscilloscope', () => {
     expect(new Set(peaks).size).toBe(3);
     await shot('scope-split');
     await page.evaluate(() => window.scopesLab.set({ left: false, right: false }));
-    await settle(300);
-    expect(await page.locator('[data-testid^="scope-peak-"]').allTextContents()).toEqual(['\u2014', '\u2014', '\u2014']);
+    await expect.poll(() => page.locator('[data-testid^="scope-peak-"]').allTextContents()).toEqual(['\u2014', '\u2014', '\u2014']);
   });
 
   it('switches layers from its layer bar, and labels a 20 ms span 0, 5 ms … 20 ms', async () => {
@@ -630,8 +631,7 @@ describe('move bar and move graph', () => {
   it('caps Gain at 0 dB against the neighbours and shows the automatic threshold as 6.0 dB over, its neighbours', async () => {
     const notch = { kind: 'dynamic', hz: 3150, q: 8, gainDb: -9, detect: 'neighbours' };
     await bar({ move: { state: { filter: notch }, alt: { kind: 'bell', hz: 3150, q: 8, gainDb: -9 } }, original: notch, meter: true, of: 'A ringing resonance' }, { gain: -4, level: 8, levels: [8, 7], threshold: 6 });
-    await page.waitForTimeout(400);
-    expect(await page.getByTestId('threshold-value').textContent()).toBe('6.0 dB over');
+    await expect.poll(() => page.getByTestId('threshold-value').textContent()).toBe('6.0 dB over');
     expect(await page.getByTestId('threshold-auto').textContent()).toBe('its neighbours');
     expect(await page.getByText('When it stands out').isVisible()).toBe(true);
     expect(await page.locator('.move-title').textContent()).toBe('Bell 3.15 kHz · for A ringing resonance');
@@ -645,7 +645,8 @@ describe('move bar and move graph', () => {
   it('fixes an automatic own-level threshold of −24.0 dB at −23.5 dB on Arrow Up, and from −30 dB with no reading yet', async () => {
     const own = { kind: 'dynamic', hz: 5000, q: 3, gainDb: -6, detect: 'own' };
     await bar({ move: { state: { filter: own }, alt: null }, original: own, meter: true }, { gain: -2, level: -18, levels: [-18, -19], threshold: -24 });
-    await page.waitForTimeout(400);
+    // the Arrow Up below steps from the reading's threshold: it is shown before the key is pressed
+    await expect.poll(() => page.getByTestId('threshold-value').textContent()).not.toBe('\u2014');
     expect(await page.getByTestId('threshold-auto').textContent()).toBe('auto');
     await page.getByRole('slider', { name: 'Threshold' }).focus();
     await page.keyboard.press('ArrowUp');
@@ -730,7 +731,7 @@ describe('at small sizes', () => {
         const bell = { kind: 'bell', hz: 1000, q: 1.5, gainDb: 4 };
         window.scopesLab.set({ view: 'movebar', w: 760, extra: { move: { move: { state: { filter: bell }, alt: null }, original: bell, matchedDb: -1.2, meter: false, spectrum: true } } });
       });
-      await page.waitForTimeout(200);
+      await restingForShot(page);
       await shot('small-move');
     } finally {
       await page.setViewportSize({ width: 1280, height: 720 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { hexToRgb, MAX_DPR } from '../../src/renderer/src/brand/waveScene.js';
 import { startGallery, type GalleryHost } from './galleryPage.js';
 import { wavePixel } from './wavesPort.js';
+import { framesPass, heldStill, pageTimersPass, restingForShot } from './pageWaits.js';
 
 let gallery: GalleryHost;
 beforeAll(async () => {
@@ -51,18 +52,13 @@ const COUNT_DRAWS = () => {
 const draws = (page: Page) => page.evaluate(() => (window as unknown as { draws: number }).draws);
 
 /**
- * Waits until no draw has come for a while (a frame already asked for may still land on a loaded
- * machine), then holds that no more come: the count the loop stands still at.
+ * Waits until no draw has come for 15 frames running (a frame already asked for may still land on
+ * a loaded machine), then holds that no more come over 24 frames more: the count the loop stands
+ * still at. Counted in the page's frames, which a loaded machine runs more slowly.
  */
 async function stillAt(page: Page): Promise<number> {
-  let last = await draws(page);
-  for (let tries = 0; tries < 30; tries++) {
-    await page.waitForTimeout(250);
-    const now = await draws(page);
-    if (now === last) break;
-    last = now;
-  }
-  await page.waitForTimeout(400);
+  const last = Number(await heldStill(page, { global: 'draws' }, 15));
+  await framesPass(page, 24);
   expect(await draws(page)).toBe(last);
   return last;
 }
@@ -144,7 +140,8 @@ describe('the waves', () => {
       await page.evaluate(() => (window as unknown as { restore: () => void }).restore());
       if (round < 3) await expect.poll(() => state(page), { message: `restore ${round}`, timeout: SCENE_WAIT }).toBe('moving');
     }
-    await page.waitForTimeout(500);
+    // staying off is the check: the last restore has had the page's timers and frames to bring the scene back
+    await pageTimersPass(page, 500);
     expect(await state(page)).toBe('off');
     await context.close();
   });
@@ -190,7 +187,7 @@ describe('the waves', () => {
   it('are drawn under the vignetted content, and the mono mark is one colour', async () => {
     for (const [name, viewport] of [['default', { width: 1280, height: 800 }], ['small', { width: 760, height: 520 }]] as const) {
       const { page, context } = await openWaves({ viewport });
-      await page.waitForTimeout(400);
+      await restingForShot(page);
       await page.locator('[data-section=brand]').screenshot({ path: `out/screens/brand-${name}.png` });
       if (name === 'default') {
         const strokes = await page.locator('[data-testid=mark-mono] path').evaluateAll((paths) => paths.map((path) => path.getAttribute('stroke')));

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import type { Workspace } from '../../src/shared/settings/defaults.js';
 import { makeTone } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -57,7 +58,7 @@ const settingsOf = (page: Page) => page.evaluate(() => window.quorvaneApp!.store
 async function shots(page: Page, name: string): Promise<void> {
   await shot(page, `${name}-default`);
   await page.setViewportSize(SIZES.smallest);
-  await page.waitForTimeout(200);
+  await restingForShot(page);
   await shot(page, `${name}-smallest`);
   await page.setViewportSize(SIZES.default);
 }
