@@ -1,6 +1,7 @@
 // The host shell's request groups, registered in the registry's fixed order within one run, so no
 // page can send anything before its handler exists.
-import type { PageRegistry } from '../transport/registry.js';
+import { NOT_BUILT, type PageRegistry } from '../transport/registry.js';
+import { PAGE_OPERATIONS, type NoticeMethod, type RequestMethod } from '../../src/shared/api/pageApi.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { feedbackGroup, registerAppRequests } from './appRequests.js';
 import { backupsGroup, scheduleAutoBackup } from './backupRequests.js';
@@ -15,6 +16,22 @@ import { storageGroup } from './storageRequests.js';
 import { NOOP_ANALYSIS_REQUESTS, albumGroup, analysisGroup } from './analysisRequests.js';
 import { NOOP_PLAYBACK, registerPlaybackRequests } from './playbackRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
+
+/**
+ * The groups of subsystems this build has none of: each of their requests and notices is told to
+ * the page as not answered yet. `reports.sha` alone of its group is answered (shaRequest.ts).
+ */
+export const NOOP_UNBUILT_GROUPS = ['reports', 'annotations', 'report', 'input', 'live', 'bridge', 'bridge.plugins'] as const;
+
+/** Every request and notice of the groups not built that nothing else answers, with the stand-in. */
+function registerUnbuilt(registry: PageRegistry): void {
+  const groups = new Set<string>(NOOP_UNBUILT_GROUPS);
+  for (const { id, kind } of PAGE_OPERATIONS) {
+    if (!groups.has(id.slice(0, id.lastIndexOf('.'))) || registry.has(id)) continue;
+    if (kind === 'request') registry.handle(id as RequestMethod, NOT_BUILT);
+    else if (kind === 'notice') registry.listen(id as NoticeMethod, NOT_BUILT);
+  }
+}
 
 export function registerHostRequests(registry: PageRegistry, deps: HostRequestDeps): CommandCenter {
   const { services } = deps;
@@ -46,6 +63,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   const current = services.settings.getSettings();
   commands.applyGlobalKeys(current.globalKeys);
   registerCommandRequests(registry, commands);
+  registerUnbuilt(registry);
   // last, and not awaited: a port in use shows in the status, never holds up the windows
   void commands.applyRemote(current.remote);
   return commands;

@@ -118,9 +118,16 @@ export interface CheckedRequest<M extends RequestMethod> {
   readonly run: RequestHandler<M>;
 }
 
+/**
+ * Stands in for an operation no subsystem of this build answers: the page is told it is not
+ * answered yet, as it would be told of an operation nothing registered.
+ */
+export const NOT_BUILT = Object.freeze({ notBuilt: true as const });
+export type NotBuilt = typeof NOT_BUILT;
+
 /** A bare handler answers nothing (undefined) to a refused argument; a refused notice is dropped. */
-export type RequestEntry<M extends RequestMethod> = RequestHandler<M> | CheckedRequest<M>;
-export type NoticeEntry<M extends NoticeMethod> = NoticeListener<M>;
+export type RequestEntry<M extends RequestMethod> = RequestHandler<M> | CheckedRequest<M> | NotBuilt;
+export type NoticeEntry<M extends NoticeMethod> = NoticeListener<M> | NotBuilt;
 
 /** The argument schemas of every operation, by method: the contract's, or a test's own. */
 export type SchemaTable = (method: string) => readonly Schema<unknown, unknown>[] | null;
@@ -139,13 +146,11 @@ export type GroupHandlers<G extends keyof Groups> = {
   [N in NamesOf<G, 'notice'>]: NoticeEntry<Extract<`${G}.${N}`, NoticeMethod>>;
 };
 
-/** Every request and notice handler of the page API, as a table over the request map. */
-export type PageHandlers = { [M in RequestMethod]: RequestEntry<M> } & { [M in NoticeMethod]: NoticeEntry<M> };
-
 interface Registered {
   readonly schemas: readonly Schema<unknown, unknown>[];
   readonly empty: unknown;
-  readonly run: (args: any, call: CallContext) => unknown;
+  /** Null for an operation not built. */
+  readonly run: ((args: any, call: CallContext) => unknown) | null;
 }
 
 /** A sentence for the page from whatever a handler threw. */
@@ -177,10 +182,11 @@ export class PageRegistry {
 
   private registered(method: string, entry: RequestEntry<any> | NoticeEntry<any>): Registered {
     const schemas = this.schemas(method) ?? [];
-    return typeof entry === 'function' ? { schemas, empty: undefined, run: entry } : { schemas, empty: entry.empty, run: entry.run };
+    if (entry === NOT_BUILT) return { schemas, empty: undefined, run: null };
+    return typeof entry === 'function' ? { schemas, empty: undefined, run: entry } : { schemas, empty: (entry as CheckedRequest<any>).empty, run: (entry as CheckedRequest<any>).run };
   }
 
-  /** Every request and notice that has a handler, in the order they were registered. */
+  /** Every request and notice that has a handler or a stand-in, in the order they were registered. */
   operations(): string[] {
     return [...this.requests.keys(), ...this.notices.keys()];
   }
@@ -233,7 +239,7 @@ export class PageRegistry {
 
   private async request(id: number, method: string, args: readonly unknown[], sender: PageSender): Promise<PageFrame | null> {
     const entry = this.requests.get(method);
-    if (!entry) {
+    if (!entry?.run) {
       const known = operationKind(method) === 'request';
       console.warn(`[ipc] refused ${JSON.stringify(method.slice(0, 80))} from page ${sender.id}: ${known ? 'no handler yet' : 'unknown method'}`);
       return {
@@ -270,7 +276,7 @@ export class PageRegistry {
 
   private notice(method: string, args: readonly unknown[], sender: PageSender): void {
     const entry = this.notices.get(method);
-    if (!entry) {
+    if (!entry?.run) {
       console.warn(`[ipc] dropped notice ${JSON.stringify(method.slice(0, 80))} from page ${sender.id}: ${operationKind(method) === 'notice' ? 'no listener yet' : 'unknown method'}`);
       return;
     }
