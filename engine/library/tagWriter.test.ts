@@ -228,6 +228,34 @@ describe('writing tags', () => {
   });
 });
 
+describe('what a tag write says when it cannot write', () => {
+  it('a NUL in a value: a sentence, before ffmpeg runs', async () => {
+    // the argument list answered Node's own "args[16] must be a string without null bytes"
+    const dir = mkdtempSync(join(fixtureDir(), 'nul-'));
+    const path = await makeTone({ format: 'flac', seconds: 0.5, dir });
+    const bytes = readFileSync(path);
+    await expect(writeTags(tools, path, 'flac', { title: 'Side\0B' }, {})).rejects.toThrow(/^A tag cannot hold a NUL character\.$/);
+    expect(readFileSync(path).equals(bytes)).toBe(true);
+  });
+
+  // a small disk of its own, which only root may make
+  const root = process.getuid?.() === 0;
+  let full: string | null = null;
+  afterAll(async () => {
+    if (full) await run('umount', [full]);
+  });
+  it.skipIf(!root)('a full disk says so, and the file and its folder stay as they were', async () => {
+    // ffmpeg's last line was "Error initializing output stream 0:0 --" or a line about a trailer
+    full = mkdtempSync(join(fixtureDir(), 'full-'));
+    await run('mount', ['-t', 'tmpfs', '-o', 'size=600k', 'tmpfs', full]);
+    const path = await makeTone({ format: 'wav', seconds: 3, dir: full });
+    const bytes = readFileSync(path);
+    await expect(writeTags(tools, path, 'wav', { title: 'No room' }, {})).rejects.toThrow(/^The tags could not be written: the disk is full\.$/);
+    expect(readFileSync(path).equals(bytes)).toBe(true);
+    expect(leftovers(full)).toEqual([]);
+  });
+});
+
 describe('chunks the remux drops', () => {
   it.each([
     { name: 'WAV: cue, adtl, bext, iXML, smpl and acid', make: chunkyWav },

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { lstat, open, realpath, rename, rm, type FileHandle } from 'node:fs/promises';
+import { lstat, open, realpath, rename, rm, statfs, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { keywordsKey, keywordsText } from '../../src/shared/library/tagRules.js';
 import type { TagEdit } from '../../src/shared/library/tagEdit.js';
@@ -21,6 +21,9 @@ export const CHUNKS_NOT_KEPT = 'The tags were not written, because the markers a
 export const WAV_ID3 = 'The tags were not written: this WAV file also holds ID3 tags, which rewriting it would lose.';
 export const CHANGED_MEANWHILE = 'The file changed while its tags were being written, so it was left as it is.';
 export const NOT_A_FILE = 'The file is not on disk.';
+/** A NUL ends a C string: no container's tag can hold one, and no program argument either. */
+export const NUL_IN_TAG = 'A tag cannot hold a NUL character.';
+export const DISK_FULL = `${NOT_WRITTEN}the disk is full.`;
 
 /** Attempts at replacing the file, 100 ms apart. */
 export const REPLACE_ATTEMPTS = 21;
@@ -191,6 +194,18 @@ export function folderProblem(error: unknown): string {
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+const NO_SPACE = /No space left on device|Disk quota exceeded/;
+
+/** Bytes this user may still write in the folder; Infinity when the system does not say. */
+async function roomIn(folder: string): Promise<number> {
+  try {
+    const { bavail, bsize } = await statfs(folder);
+    return bavail * bsize;
+  } catch {
+    return Infinity;
+  }
+}
+
 export interface TagWriteTools {
   readonly ffmpeg: string;
   readonly ffprobe: string;
@@ -206,6 +221,7 @@ export interface TagWriteTools {
 export async function writeTags(tools: TagWriteTools, path: string, container: string, edit: TagEdit, current: CurrentTrack): Promise<void> {
   const muxer = muxerFor(container, path);
   if (!muxer) throw new TagWriteError(NO_MUXER);
+  if (tagValues(edit, current, container).some(([, value]) => value.includes('\0'))) throw new TagWriteError(NUL_IN_TAG);
   let target: string;
   try {
     target = await realpath(path);
@@ -258,7 +274,11 @@ export async function writeTags(tools: TagWriteTools, path: string, container: s
       audioHash(tools.ffmpeg, inputUrl, null),
       streamsOf(tools.ffprobe, inputUrl, null),
     ]);
-    if (remux.code !== 0 || remux.failure) throw new TagWriteError(`${NOT_WRITTEN}${lastLine(remux)}`);
+    if (remux.code !== 0 || remux.failure) {
+      // ffmpeg names a full disk in an earlier line, or only as "Error initializing output stream"
+      if (NO_SPACE.test(remux.stderr) || (await roomIn(dirname(target))) < before.size) throw new TagWriteError(DISK_FULL);
+      throw new TagWriteError(`${NOT_WRITTEN}${lastLine(remux)}`);
+    }
     if ((await output.stat()).size === 0) throw new TagWriteError(WROTE_NOTHING);
     try {
       await carryChunks(original, output);
@@ -285,6 +305,10 @@ export async function writeTags(tools: TagWriteTools, path: string, container: s
     original = null;
     await replace(temp, target, before, written.ino);
     made = false;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw new TagWriteError(DISK_FULL);
+    throw error;
   } finally {
     await output?.close().catch(() => undefined);
     await original?.close().catch(() => undefined);

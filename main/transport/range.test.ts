@@ -10,7 +10,10 @@ describe('parseRange of a 1000-byte file', () => {
     { header: 'bytes=900-5000', want: { kind: 'part', start: 900, end: 999 } },
     { header: 'bytes=-5000', want: { kind: 'part', start: 0, end: 999 } },
     { header: 'bytes=1000-', want: { kind: 'unsatisfiable' } },
-    { header: 'bytes=20-10', want: { kind: 'unsatisfiable' } },
+    // an invalid range is ignored (RFC 9110, 14.1.1), not answered 416
+    { header: 'bytes=20-10', want: { kind: 'whole' } },
+    { header: 'bytes=10-5', want: { kind: 'whole' } },
+    { header: 'bytes=2000-1500', want: { kind: 'whole' } },
     { header: 'bytes=-0', want: { kind: 'unsatisfiable' } },
     { header: 'bytes=99999999999999999999999-', want: { kind: 'unsatisfiable' } },
     { header: 'bytes=-', want: { kind: 'whole' } },

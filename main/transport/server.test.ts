@@ -335,7 +335,8 @@ describe('media routes', () => {
     { name: 'a suffix', range: 'bytes=-3', status: 206, bytes: [97, 99], contentRange: 'bytes 97-99/100' },
     { name: 'an end past the file', range: 'bytes=98-500', status: 206, bytes: [98, 99], contentRange: 'bytes 98-99/100' },
     { name: 'a start past the file', range: 'bytes=100-', status: 416, bytes: null, contentRange: 'bytes */100' },
-    { name: 'a range backwards', range: 'bytes=20-10', status: 416, bytes: null, contentRange: 'bytes */100' },
+    // HTTP has a server ignore an invalid range: a backwards one got 416
+    { name: 'a range backwards', range: 'bytes=20-10', status: 200, bytes: [0, 99], contentRange: undefined },
     // a form the server does not read gets the whole file, as a server may answer any range it does not take
     { name: 'another unit', range: 'lines=1-2', status: 200, bytes: [0, 99], contentRange: undefined },
   ])('$name: $status', async ({ range, status, bytes, contentRange }) => {
