@@ -6,7 +6,8 @@ import { moveAsideDamaged } from '../store/atomicFile.js';
 import { readJsonFile, writeJsonFile, type SaveResult } from '../store/userData.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
-import { mergeSettings, pruneSettings, readStoredSettings } from '../../src/shared/settings/settingsFile.js';
+import { pruneSettings, readStoredSettings } from '../../src/shared/settings/settingsFile.js';
+import { mergeSettings } from '../../src/shared/settings/settingsMerge.js';
 import { SETTINGS_FILE_ID, settingsPath } from './settingsPath.js';
 
 export { SETTINGS_FILE_ID };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
-import { mergeSettings } from '../../src/shared/settings/settingsFile.js';
+import { mergeSettings } from '../../src/shared/settings/settingsMerge.js';
 import { ROWS } from '../../src/shared/settings/settingsPages.js';
 import type { SetupFile } from '../../src/shared/api/pageApi.js';
 import {

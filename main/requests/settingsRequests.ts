@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { PageRegistry } from '../transport/registry.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
+import { withStoredRemote } from '../../src/shared/settings/settingsMerge.js';
 import type { AppSettings, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import { isRemoteToken } from '../../src/shared/remote/remoteSettings.js';
 import { EMPTY } from '../transport/args.js';
@@ -19,21 +20,6 @@ const DATA_PANELS = PANELS.flatMap((panel) => (panel.pin && 'data' in panel.pin 
 /** A new remote-control token: 24 random bytes as 48 lower-case hexadecimal digits. */
 export function newRemoteToken(): string {
   return randomBytes(24).toString('hex');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
-}
-
-/**
- * A `remote` patch names only what changes: the stored fields it leaves out stay, so a new port
- * alone neither turns remote control off nor erases the token.
- */
-function withStoredRemote(raw: unknown, stored: RemoteSettings): unknown {
-  if (!isRecord(raw) || !isRecord(raw.remote)) return raw;
-  const given: Record<string, unknown> = {};
-  for (const field of ['on', 'port', 'token'] as const) if (field in raw.remote) given[field] = raw.remote[field];
-  return { ...raw, remote: { ...stored, ...given } };
 }
 
 export interface SettingsChange {

@@ -175,7 +175,7 @@ import {
   type ArgsOf,
   type CleanArgsOf,
 } from './argSchema.js';
-import type { AppSettings, KeyMap, RemoteSettings, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
+import type { AppSettings, KeyMap, SettingsPatch, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
 import type { AnalyzerTrack, SpectrogramTrack, TrackState } from '../settings/trackStates.js';
 import type { SpectrumMeasure } from '../dsp/spectrumMeasure.js';
 import type { LibraryFile, UserKey } from '../library/libraryFile.js';
@@ -371,8 +371,7 @@ export interface Refusal {
   readonly error: string;
 }
 
-/** Some keys of the settings; a `remote` patch names only the fields that change. */
-export type SettingsPatch = Partial<Omit<AppSettings, 'remote'>> & { readonly remote?: Partial<RemoteSettings> };
+export type { SettingsPatch };
 
 /** One command the main window offers to remote control. */
 export interface RemoteCommand {

@@ -469,6 +469,9 @@ export interface AppSettings {
 
 export type SettingsKey = keyof AppSettings;
 
+/** Some keys of the settings; a `remote` patch names only the fields that change. */
+export type SettingsPatch = Partial<Omit<AppSettings, 'remote'>> & { readonly remote?: Partial<RemoteSettings> };
+
 /** Freezes a value and everything it holds, so no reader can change a shared default. */
 export function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {

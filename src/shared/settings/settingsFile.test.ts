@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, type AppSettings } from './defaults.js';
-import { mergeSettings, migrateSettings, pruneSettings, readStoredSettings, same } from './settingsFile.js';
-
-const view = { values: { tilt: 3 }, savedAt: 1 };
-
-describe('merge rules', () => {
-  const cur: AppSettings = {
-    ...DEFAULT_SETTINGS,
-    layers: { a: true, b: true },
-    viewDefaults: { analyzer: view, stereo: view },
-    notify: { ...DEFAULT_SETTINGS.notify, watched: 'os' },
-  };
-  it.each([
-    { name: 'null removes that view’s default, the others stay', patch: { viewDefaults: { analyzer: null } }, key: 'viewDefaults', expected: { stereo: view } },
-    { name: 'a view default is set', patch: { viewDefaults: { spectrogram: view } }, key: 'viewDefaults', expected: { analyzer: view, stereo: view, spectrogram: view } },
-    { name: 'a partial preference record keeps the other fields', patch: { notify: { measured: 'os' } }, key: 'notify', expected: { measured: 'os', watched: 'os', backup: 'off', update: 'app' } },
-    { name: 'a layer entry is set, the others stay', patch: { layers: { b: false, c: true } }, key: 'layers', expected: { a: true, b: false, c: true } },
-    { name: 'a record of the first half is replaced whole', patch: { polarity: { l: true, r: false } }, key: 'polarity', expected: { l: true, r: false } },
-    { name: 'the spectrogram is laid over field by field', patch: { spectrogram: { palette: 'gray' } }, key: 'spectrogram', expected: { ...DEFAULT_SETTINGS.spectrogram, palette: 'gray' } },
-  ] as const)('$name', ({ patch, key, expected }) => {
-    const next = mergeSettings(cur, patch as Partial<AppSettings>);
-    expect(next[key]).toEqual(expected);
-    expect(cur.viewDefaults).toEqual({ analyzer: view, stereo: view });
-  });
-});
+import { DEFAULT_SETTINGS } from './defaults.js';
+import { migrateSettings, pruneSettings, readStoredSettings, same } from './settingsFile.js';
 
 describe('same', () => {
   it.each([

@@ -1,5 +1,5 @@
 // What the settings file holds and how it becomes the settings object: migration of older schema
-// numbers, cleaning of every stored key, the merge of a patch, deep equality and pruning to the
+// numbers, cleaning of every stored key, deep equality and pruning to the
 // values that differ from the defaults. Pure: the host's store reads and writes the file around it.
 import { cleanFilter, migrateFilter } from './areas.js';
 import { obj } from './checks.js';
@@ -94,27 +94,6 @@ function prefUsable(key: string, stored: unknown, cleaned: unknown): boolean {
   const fields = obj(stored);
   // A record key is usable when every stored field passed.
   return fields !== null && Object.keys(fields).every((field) => field in (cleaned as object));
-}
-
-/** The settings with a patch laid over them: maps entry by entry, record preferences field by field. */
-export function mergeSettings(cur: AppSettings, patch: Partial<AppSettings>): AppSettings {
-  const next: Record<string, unknown> = { ...cur, ...patch };
-  if (patch.layers) next.layers = { ...cur.layers, ...patch.layers };
-  if (patch.meters) next.meters = { ...cur.meters, ...patch.meters };
-  if (patch.spectrogram) next.spectrogram = { ...cur.spectrogram, ...patch.spectrogram };
-  for (const key of NESTED_PREFS) {
-    if (patch[key] !== undefined) next[key] = { ...(cur[key] as object), ...(patch[key] as object) };
-  }
-  if (patch.viewDefaults !== undefined) {
-    const views: Record<string, unknown> = { ...cur.viewDefaults };
-    for (const [view, value] of Object.entries(patch.viewDefaults as Record<string, unknown>)) {
-      if (value === null) delete views[view];
-      else views[view] = value;
-    }
-    next.viewDefaults = views;
-  }
-  next.settingsSchema = SETTINGS_SCHEMA;
-  return next as unknown as AppSettings;
 }
 
 function isFalsy(value: unknown): boolean {

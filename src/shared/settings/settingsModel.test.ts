@@ -4,7 +4,8 @@ import { cleanSettings } from './cleanSettings.js';
 import { DEFAULT_SETTINGS, type AppSettings } from './defaults.js';
 import { author } from './pageModel.js';
 import { ROW_HELP } from './settingsHelp.js';
-import { mergeSettings, same } from './settingsFile.js';
+import { same } from './settingsFile.js';
+import { mergeSettings } from './settingsMerge.js';
 import { PAGES, ROWS, pageLabel, uiScaleRow } from './settingsPages.js';
 import {
   buildIndex, isModified, modCount, numberText, optionsOf, pageMods, resetLabel, resetPatch, rowShown, search, visiblePages, workspaceChip,

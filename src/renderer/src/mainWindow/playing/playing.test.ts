@@ -253,9 +253,9 @@ describe('panel actions', () => {
 
   it('setAnalyzer keeps both of two patches sent before the host answers', async () => {
     const { root } = await boot();
-    root.actions.setAnalyzer({ smoothing: 'third' } as never);
-    root.actions.setAnalyzer({ hold: true } as never);
-    expect(root.store.get().settings.analyzer).toMatchObject({ smoothing: 'third', hold: true });
+    root.actions.setAnalyzer({ smoothing: '1/3' });
+    root.actions.setAnalyzer({ hold: true });
+    expect(root.store.get().settings.analyzer).toMatchObject({ smoothing: '1/3', hold: true });
   });
 });
 

@@ -19,7 +19,8 @@ import { keptSelection, launchDecision, readStored, SELECTED_KEY, writeStored } 
 import { MAX_USER_TEMPLATES, sourceNow, sourceRefOf, trackSources, type ReportSource } from './reportHandoffs.js';
 import type { ReportsFeed } from './reports.js';
 import { NOOP_REPORT_STORE } from '../standIns.js';
-import { keepSame, mergeSettings, PendingPatches, withListenDrop } from './settingsCopy.js';
+import { patchedSettings } from '../../../../shared/settings/settingsMerge.js';
+import { keepSame, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
 import { createFloatingWindows, pinDataPatch, type DataPanel, type OpenWindow } from '../floating/floatingWindows.js';
 import type { FloatingKey } from '../../floating/openPanel.js';
@@ -266,7 +267,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   function changeSettings(patch: SettingsPatch): void {
     const taken = withListenDrop(patch, store.get().settings);
     if (Object.keys(taken).length === 0) return;
-    store.set({ settings: mergeSettings(store.get().settings, taken) });
+    store.set({ settings: patchedSettings(store.get().settings, taken) });
     sendSettings(taken);
   }
 
@@ -278,7 +279,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     let patch: SettingsPatch | null = null;
     if (workspace) {
       patch = { ...workspace.settings, workspaceId: workspace.id } as SettingsPatch;
-      copy = mergeSettings(copy, patch);
+      copy = patchedSettings(copy, patch);
     }
     // The copy and the flag change together, so the launch pick sees the workspace's settings.
     store.set({ settings: copy, settingsLoaded: true });

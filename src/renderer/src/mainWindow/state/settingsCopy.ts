@@ -4,9 +4,8 @@
 // change made after it was sent.
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
+import { patchedSettings } from '../../../../shared/settings/settingsMerge.js';
 
-/** Keys whose entries a patch merges one at a time instead of replacing the whole record. */
-const MERGED_KEYS = ['layers', 'meters'] as const;
 /** Keys a direct change of the listening sets; they drop the listening the focus band parked. */
 const LISTEN_KEYS = ['listen', 'polarity', 'monoBelow'] as const;
 
@@ -15,23 +14,6 @@ export function withListenDrop(patch: SettingsPatch, copy: AppSettings): Setting
   const listens = LISTEN_KEYS.some((key) => key in patch && patch[key] !== undefined);
   if (listens && !('listenHeld' in patch) && copy.listenHeld) return { ...patch, listenHeld: null };
   return patch;
-}
-
-/** The copy with a patch laid over it: `layers` and `meters` entry by entry, every other key replaced. */
-export function mergeSettings(copy: AppSettings, patch: SettingsPatch): AppSettings {
-  const next: Record<string, unknown> = { ...copy };
-  for (const [key, value] of Object.entries(patch)) {
-    if (value === undefined) continue;
-    if ((MERGED_KEYS as readonly string[]).includes(key) && typeof value === 'object' && value !== null) {
-      next[key] = { ...(copy[key as (typeof MERGED_KEYS)[number]] as object), ...value };
-    } else if (key === 'remote' && typeof value === 'object' && value !== null) {
-      // The host takes a partial remote record; the copy keeps whole records.
-      next[key] = { ...copy.remote, ...value };
-    } else {
-      next[key] = value;
-    }
-  }
-  return next as unknown as AppSettings;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -101,7 +83,7 @@ export class PendingPatches {
   /** The settings with every patch still on its way laid over them, oldest first. */
   overlay(settings: AppSettings): AppSettings {
     let copy = settings;
-    for (const { patch } of this.flying) copy = mergeSettings(copy, patch);
+    for (const { patch } of this.flying) copy = patchedSettings(copy, patch);
     return copy;
   }
 }

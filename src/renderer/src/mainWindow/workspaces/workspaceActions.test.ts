@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { METER_SWITCHES } from '../../../../shared/meters/meterSwitches.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
-import { mergeSettings } from '../state/settingsCopy.js';
+import { mergeSettings } from '../../../../shared/settings/settingsMerge.js';
 import { layerKey, VIEWS } from '../../trackView/rules/views.js';
 import { createWorkspaceActions, currentLayout } from './workspaceActions.js';
 
