@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { norm } from '../../src/shared/library/pathFolding.js';
@@ -72,6 +73,21 @@ describe('adding', () => {
     await adder.addPaths([join(dir, 'album', 'one.wav'), join(dir, 'album', 'two.flac')]);
     expect([store.find(bad!)!.status, store.find(good!)!.status, store.files.length]).toEqual(['analyzing', 'ready', 2]);
   });
+  it('takes only regular files it may read: a device, a FIFO or an unreadable file named makes no row', async () => {
+    // /dev/zero and /etc/shadow were taken as rows that could only end in error
+    const { store, adder } = setUp(false);
+    const fifo = join(dir, 'pipe.wav');
+    execFileSync('mkfifo', [fifo]);
+    const closed = file('closed.wav');
+    chmodSync(closed, 0o000);
+    // root may read any file
+    const mayReadAll = process.getuid?.() === 0;
+    const one = join(dir, 'album', 'one.wav');
+    const ids = await adder.addPaths(['/dev/zero', '/dev/null', fifo, closed, one]);
+    expect(store.files.map((row) => row.path).sort()).toEqual(mayReadAll ? [one, closed] : [one]);
+    expect(ids).toHaveLength(store.files.length);
+  });
+
   it('adds run one after another and a missing path is skipped', async () => {
     const { store, adder } = setUp(false);
     const [first, second] = await Promise.all([adder.addPaths([join(dir, 'album', 'one.wav')]), adder.addPaths([join(dir, 'album', 'one.wav'), join(dir, 'nope.wav')])]);

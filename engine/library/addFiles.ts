@@ -2,7 +2,8 @@
 // by a second launch, dropped or picked. Adds run one after another, so a later add sees every
 // row an earlier one made.
 import { randomUUID } from 'node:crypto';
-import { readdir, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { isAudioPath } from '../../src/shared/library/audioExtensions.js';
 import { baseName } from '../../src/shared/library/pathFolding.js';
@@ -37,6 +38,20 @@ export async function collect(folder: string, depth: number, found: string[]): P
       found.push(path);
     }
     if (found.length >= SCAN_LIMIT) return;
+  }
+}
+
+/**
+ * Only a regular file this user may read is a file to add: /dev/zero, a FIFO or a socket named on
+ * a command line or by a page became a row that could only fail, and a file the user may not
+ * read (/etc/shadow) is none of the library's business.
+ */
+async function isReadable(path: string): Promise<boolean> {
+  try {
+    await access(path, constants.R_OK);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -78,7 +93,7 @@ export class FileAdder {
       }
       if (info.isDirectory()) {
         if (found.length < SCAN_LIMIT) await collect(path, 0, found);
-      } else found.push(path);
+      } else if (info.isFile() && (await isReadable(path))) found.push(path);
     }
     const seen = new Map<string, string>();
     // folded once per add: a linked folder of thousands of files must not fold every row per file
@@ -109,6 +124,7 @@ export class FileAdder {
       } catch {
         continue;
       }
+      if (!info.isFile()) continue;
       const row: LibraryFile = {
         id: randomUUID(),
         path,
