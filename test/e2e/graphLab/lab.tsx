@@ -14,7 +14,9 @@ import type { FollowMode } from '../../../src/renderer/src/trackView/rules/graph
 import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/gestures/PlayheadMenu.js';
 import { BOTTOM_H, FOOT_H, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/rules/views.js';
 import { drawOverview } from '../../../src/renderer/src/trackView/overview/overviewPainter.js';
-import { drawGraph, type GraphPaint } from '../../../src/renderer/src/trackView/graph/graphPainter.js';
+import { createGraphMemory, type GraphMemory } from '../../../src/renderer/src/trackView/graph/graphMemory.js';
+import type { GraphPaint } from '../../../src/renderer/src/trackView/graph/graphPaint.js';
+import { drawGraph } from '../../../src/renderer/src/trackView/graph/graphPainter.js';
 import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/rules/graphRules.js';
 import { detailStretch, waveDetail, type WaveDetail } from '../../../src/renderer/src/trackView/graph/waveDetail.js';
 
@@ -111,6 +113,9 @@ function paintInput(detail: WaveDetail | null): GraphPaint | null {
     detail,
   };
 }
+
+/** What the lab's own paints keep from one to the next, as a graph keeps its. */
+const labMemory = createGraphMemory();
 
 /** The sample-level detail the graph would fetch for the current view, or none. */
 async function labDetail(): Promise<WaveDetail | null> {
@@ -248,7 +253,7 @@ const lab = {
       // a paint's own input, as the graph makes one each paint
       const input = { ...inputs[i % inputs.length]! };
       const started = performance.now();
-      drawGraph(ctx, input, labelCtx);
+      drawGraph(ctx, input, labMemory, labelCtx);
       if (raster) {
         ctx.getImageData(0, 0, 1, 1);
         labelCtx.getImageData(0, 0, 1, 1);
@@ -271,7 +276,7 @@ const lab = {
     const page = document.createElement('canvas');
     page.width = main.width;
     page.height = main.height;
-    drawGraph(page.getContext('2d')!, input, document.createElement('canvas').getContext('2d'));
+    drawGraph(page.getContext('2d')!, input, createGraphMemory(), document.createElement('canvas').getContext('2d'));
     const rows = Math.floor((input.height - BOTTOM_H) * input.dpr);
     const a = main.getContext('2d')!.getImageData(0, 0, main.width, rows).data;
     const b = page.getContext('2d')!.getImageData(0, 0, page.width, rows).data;
@@ -286,19 +291,20 @@ const lab = {
    */
   async overAnother(first: Partial<LabState>, then: Partial<LabState>): Promise<{ plot: number; labels: number; total: number }> {
     const pair = () => canvasPair(document);
-    const paint = async ([main, labels]: [HTMLCanvasElement, HTMLCanvasElement]) => {
+    const paint = async ([main, labels]: [HTMLCanvasElement, HTMLCanvasElement], memory: GraphMemory) => {
       const input = paintInput(await labDetail());
       if (!input) throw new Error('no track is loaded');
-      drawGraph(main.getContext('2d')!, input, labels.getContext('2d')!);
+      drawGraph(main.getContext('2d')!, input, memory, labels.getContext('2d')!);
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     };
     const over = pair();
+    const overMemory = createGraphMemory();
     flushSync(() => store.set(first));
-    await paint(over);
+    await paint(over, overMemory);
     flushSync(() => store.set(then));
-    await paint(over);
+    await paint(over, overMemory);
     const fresh = pair();
-    await paint(fresh);
+    await paint(fresh, createGraphMemory());
     const result = { plot: pixelsDiffer(over[0], fresh[0]), labels: pixelsDiffer(over[1], fresh[1]), total: over[0].width * over[0].height };
     for (const canvas of [...over, ...fresh]) canvas.remove();
     return result;
@@ -311,6 +317,7 @@ const lab = {
   async keptAgainstFresh(states: Partial<LabState>[]): Promise<{ differ: number[]; total: number }> {
     const pair = canvasPair;
     const kept = pair(document);
+    const keptMemory = createGraphMemory();
     const details = new Map<string, WaveDetail | null>();
     const differ: number[] = [];
     let total = 0;
@@ -320,12 +327,12 @@ const lab = {
       if (!details.has(key)) details.set(key, await labDetail());
       const input = paintInput(details.get(key)!);
       if (!input) throw new Error('no track is loaded');
-      drawGraph(kept[0].getContext('2d')!, input, kept[1].getContext('2d')!);
+      drawGraph(kept[0].getContext('2d')!, input, keptMemory, kept[1].getContext('2d')!);
       const frame = document.createElement('iframe');
       frame.style.cssText = 'position: fixed; left: 0; top: 0; border: 0; opacity: 0';
       document.body.append(frame);
       const fresh = pair(frame.contentDocument!);
-      drawGraph(fresh[0].getContext('2d')!, input, fresh[1].getContext('2d')!);
+      drawGraph(fresh[0].getContext('2d')!, input, createGraphMemory(), fresh[1].getContext('2d')!);
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const rows = Math.floor((input.height - BOTTOM_H) * input.dpr);
       const a = kept[0].getContext('2d')!.getImageData(0, 0, kept[0].width, rows).data;
@@ -346,7 +353,7 @@ const lab = {
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(input.width * input.dpr);
     canvas.height = Math.round(input.height * input.dpr);
-    drawGraph(canvas.getContext('2d')!, input, document.createElement('canvas').getContext('2d'));
+    drawGraph(canvas.getContext('2d')!, input, labMemory, document.createElement('canvas').getContext('2d'));
     return canvas.toDataURL();
   },
   /**
@@ -374,7 +381,7 @@ const lab = {
             set: (target, key, value) => Reflect.set(target, key, value, target),
           })
         : real;
-      drawGraph(ctx, input, null);
+      drawGraph(ctx, input, createGraphMemory(), null);
       return real.getImageData(0, 0, canvas.width, canvas.height).data;
     };
     // as shown: over the box's background
@@ -420,7 +427,7 @@ const lab = {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const started = performance.now();
-      drawGraph(ctx, inputs[i % inputs.length]!, labelCtx);
+      drawGraph(ctx, inputs[i % inputs.length]!, labMemory, labelCtx);
       ctx.getImageData(0, 0, 1, 1);
       labelCtx.getImageData(0, 0, 1, 1);
       times.push(performance.now() - started);

@@ -15,7 +15,9 @@ import { heatArea, paneBoxes } from '../../../../shared/plotGeometry/panes.js';
 import { nextFrame, painterKey } from '../../lib/frames.js';
 import { useCanvasSize } from '../../lib/useCanvasSize.js';
 import { GraphGestures, type GestureInputs } from '../gestures/GraphGestures.js';
-import { drawGraph, plotHeight, type GraphPaint, type Resonance, type TriBands } from './graphPainter.js';
+import { createGraphMemory } from './graphMemory.js';
+import type { GraphPaint, Resonance, TriBands } from './graphPaint.js';
+import { drawGraph, plotHeight } from './graphPainter.js';
 import { CORNER_GAP, DETAIL_SETTLE, FLAG_SPILL_RIGHT, FLAG_TOP, PLAYHEAD_W, wantsDetail } from '../rules/graphRules.js';
 import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.js';
 import type { SpectralHooks, SpectralPaint } from './spectralHooks.js';
@@ -196,6 +198,8 @@ function GraphImpl(props: GraphProps) {
     : null;
   const paintKey = useRef('');
   paintKey.current ||= painterKey('graph');
+  // what the painter keeps from this graph's last paint, so that a repaint writes again only what changed
+  const [memory] = useState(createGraphMemory);
   const tb = props.tribands ?? ALL_BANDS;
   useLayoutEffect(() => {
     const view = area?.ownerDocument.defaultView;
@@ -225,7 +229,7 @@ function GraphImpl(props: GraphProps) {
         labelCtx.clearRect(0, 0, bw, bh);
         return;
       }
-      drawGraph(ctx, input, labelCtx);
+      drawGraph(ctx, input, memory, labelCtx);
     });
   }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, styleStamp, themeStamp]);
 

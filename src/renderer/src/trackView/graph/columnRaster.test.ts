@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ColumnRaster, parseColour, type RowLender } from './columnRaster.js';
+import { ColumnRaster, createRasterScratch, parseColour, type RowLender } from './columnRaster.js';
 
 describe('parseColour', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('ColumnRaster', () => {
   const BLUE = [0, 0, 255, 1] as const;
 
   it('fills a run whole and blends its end pixels by their cover', () => {
-    const raster = new ColumnRaster({} as Document);
+    const raster = new ColumnRaster({} as Document, createRasterScratch());
     raster.begin(2, 10);
     raster.span(0, 2.5, 6.25, RED);
     expect([1, 2, 3, 5, 6, 7].map((y) => raster.at(0, y))).toEqual([
@@ -42,7 +42,7 @@ describe('ColumnRaster', () => {
   });
 
   it('lays a later run over an earlier one, mixing colours where it covers part', () => {
-    const raster = new ColumnRaster({} as Document);
+    const raster = new ColumnRaster({} as Document, createRasterScratch());
     raster.begin(1, 10);
     raster.span(0, 0, 10, RED);
     raster.span(0, 4.5, 10, BLUE);
@@ -52,7 +52,7 @@ describe('ColumnRaster', () => {
   });
 
   it('keeps a run inside the image, blends a faded one, and ignores an empty one', () => {
-    const raster = new ColumnRaster({} as Document);
+    const raster = new ColumnRaster({} as Document, createRasterScratch());
     raster.begin(1, 4);
     raster.span(0, -5, 1.5, RED, 0.5);
     raster.span(3, 0, 4, BLUE);
@@ -64,8 +64,8 @@ describe('ColumnRaster', () => {
     ['nothing', null],
     ['a faded colour', [255, 0, 0, 0.4] as const],
   ])('fills a faded run known to lie over %s as blending it pixel by pixel would', (_, under) => {
-    const known = new ColumnRaster({} as Document);
-    const blended = new ColumnRaster({} as Document);
+    const known = new ColumnRaster({} as Document, createRasterScratch());
+    const blended = new ColumnRaster({} as Document, createRasterScratch());
     for (const raster of [known, blended]) {
       raster.begin(3, 10);
       // two columns over the same, so the cached mix of the first serves the second
@@ -80,7 +80,7 @@ describe('ColumnRaster', () => {
   });
 
   it('starts each paint clean', () => {
-    const raster = new ColumnRaster({} as Document);
+    const raster = new ColumnRaster({} as Document, createRasterScratch());
     raster.begin(1, 4);
     raster.span(0, 0, 4, RED);
     raster.begin(1, 4);
@@ -101,8 +101,8 @@ describe('ColumnRaster', () => {
     ['faded bars blended, and one known to lie over another', [[[1.5, RED, 0.4], [6.5, BLUE, 0.4]], [[2.25, RED, 0.4, null], [3.75, BLUE, 0.4, [255, 0, 0, 0.4]]], [[8.9, GREEN, 0.5]]]],
     ['three bands ranked, the tallest first', [[[1.1, RED, 1], [2.6, GREEN, 1], [7.3, BLUE, 1]], [[0.4, BLUE, 0.4], [0.6, GREEN, 0.4], [0.9, RED, 0.4]]]],
   ])('lays bars to the floor as runs down each column would: %s', (_, columns) => {
-    const laid = new ColumnRaster({} as Document);
-    const runs = new ColumnRaster({} as Document);
+    const laid = new ColumnRaster({} as Document, createRasterScratch());
+    const runs = new ColumnRaster({} as Document, createRasterScratch());
     // twice, so the second paint starts from what the first cleared
     for (let paint = 0; paint < 2; paint++) {
       laid.begin(columns.length, 10);
@@ -127,8 +127,8 @@ describe('ColumnRaster', () => {
     const bytes = new Uint8ClampedArray(10 * 4);
     const ground = new Uint32Array(bytes.buffer);
     for (let r = 0; r < 10; r++) bytes.set(r === 3 ? [60, 60, 70, 255] : r === 7 || r === 8 ? [90, 90, 100, 255] : [20, 22, 28, 255], r * 4);
-    const laid = new ColumnRaster({} as Document);
-    const runs = new ColumnRaster({} as Document);
+    const laid = new ColumnRaster({} as Document, createRasterScratch());
+    const runs = new ColumnRaster({} as Document, createRasterScratch());
     for (let paint = 0; paint < 2; paint++) {
       laid.begin(columns.length + 1, 10, ground);
       runs.begin(columns.length + 1, 10, ground);
@@ -144,8 +144,8 @@ describe('ColumnRaster', () => {
   });
 
   it('lays its bars before a run written over them, and a bar given after the run over it', () => {
-    const laid = new ColumnRaster({} as Document);
-    const runs = new ColumnRaster({} as Document);
+    const laid = new ColumnRaster({} as Document, createRasterScratch());
+    const runs = new ColumnRaster({} as Document, createRasterScratch());
     for (const raster of [laid, runs]) raster.begin(2, 8);
     laid.drop(0, 2.5, RED);
     laid.drop(1, 4, BLUE);
@@ -159,7 +159,7 @@ describe('ColumnRaster', () => {
   });
 
   it('blends a faded run over opaque pixels exactly as over any other, leaving them opaque', () => {
-    const raster = new ColumnRaster({} as Document);
+    const raster = new ColumnRaster({} as Document, createRasterScratch());
     raster.begin(1, 6);
     raster.span(0, 0, 6, RED);
     raster.span(0, 3, 6, [20, 40, 60, 0.5], 0.3);
@@ -190,8 +190,8 @@ describe('ColumnRaster', () => {
       // tops and bottoms within and beyond the image, between rows and on them, a pixel's part, none (NaN) and empty
       const tops = Array.from({ length: W }, (_, c) => (c % 11 === 5 ? NaN : c % 13 === 4 ? 30 : at(c, 0) * 30 - 4));
       const bottoms = tops.map((top, c) => (c % 17 === 8 ? top : c % 9 === 2 ? top + at(c, 2) * 0.8 : top + at(c, 1) * 26));
-      const one = new ColumnRaster({} as Document);
-      const each = new ColumnRaster({} as Document);
+      const one = new ColumnRaster({} as Document, createRasterScratch());
+      const each = new ColumnRaster({} as Document, createRasterScratch());
       for (let paint = 0; paint < 3; paint++) {
         for (const raster of [one, each]) {
           raster.begin(W, H, grounded ? ground : null, window ?? null);
@@ -217,8 +217,8 @@ describe('ColumnRaster', () => {
   it('writes a grounded image straight into the rows a canvas lends, the same pixels as into its own, and takes its own again after', () => {
     const ground = new Uint32Array(12).fill(0xff203040);
     ground[5] = 0xff808080;
-    const own = new ColumnRaster({} as Document);
-    const lent = new ColumnRaster({} as Document);
+    const own = new ColumnRaster({} as Document, createRasterScratch());
+    const lent = new ColumnRaster({} as Document, createRasterScratch());
     const canvas = new Uint8ClampedArray(3 * 16 * 4).fill(7);
     const asked: number[][] = [];
     const lender: RowLender = (top, w, h) => (asked.push([top, w, h]), { rows: new Uint8ClampedArray(canvas.buffer, top * w * 4, w * h * 4), held: false });
@@ -349,8 +349,8 @@ describe('ColumnRaster', () => {
       ['an image without a ground between', ['A', 'A ungrounded', 'A', 'A named', 'A ungrounded', 'A named']],
       ['every change after every other', names.flatMap((a) => names.flatMap((b) => [a, b]))],
     ])('leaves the pixels a fresh raster does: %s', (_, order) => {
-      const kept = new ColumnRaster(doc);
-      for (const name of order) expect(paint(kept, variants[name]!), name).toEqual(paint(new ColumnRaster(doc), variants[name]!));
+      const kept = new ColumnRaster(doc, createRasterScratch());
+      for (const name of order) expect(paint(kept, variants[name]!), name).toEqual(paint(new ColumnRaster(doc, createRasterScratch()), variants[name]!));
     });
   });
 });

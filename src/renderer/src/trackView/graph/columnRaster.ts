@@ -154,7 +154,11 @@ export class ColumnRaster {
   /** Paints begun so far: what a caller kept of one paint names it by this. */
   private begun = 0;
 
-  constructor(private readonly doc: CanvasMaker) {}
+  constructor(
+    private readonly doc: CanvasMaker,
+    /** The buffers and tables its loops reuse, shared by the rasters of one graph. */
+    private readonly scratch: RasterScratch,
+  ) {}
 
   /** The paint under way (or the last one), numbered from 1 as paints begin. */
   get paintNumber(): number {
@@ -528,32 +532,32 @@ export class ColumnRaster {
     if (this.base) this.runIn[c] = 1;
     this.run[2] = a;
     if (!this.ends(c, colour, logged)) return;
-    const from = runFrom;
-    const to = runTo;
+    const from = this.scratch.runFrom;
+    const to = this.scratch.runTo;
     const end = to * W + c;
     if (logged) this.save(from * W + c, to - from + 1, W);
     if (a >= 1 || under !== undefined) {
       // a pixel word given back by a call is made an object: a line's runs, column after column, share theirs
-      if (colour !== runFill.colour || a !== runFill.a || under !== runFill.under) {
-        runFill.word = a >= 1 ? solidWord(colour) : mixWord(colour, a, under ?? null);
-        runFill.colour = colour;
-        runFill.a = a;
-        runFill.under = under;
+      if (colour !== this.scratch.runFill.colour || a !== this.scratch.runFill.a || under !== this.scratch.runFill.under) {
+        this.scratch.runFill.word = a >= 1 ? solidWord(this.scratch, colour) : mixWord(this.scratch, colour, a, under ?? null);
+        this.scratch.runFill.colour = colour;
+        this.scratch.runFill.a = a;
+        this.scratch.runFill.under = under;
       }
-      const word = runFill.word;
+      const word = this.scratch.runFill.word;
       const words = this.words;
       for (let i = from * W + c; i <= end; i += W) words[i] = word;
     } else {
       // over an opaque pixel (most are: the waveform lies under the lines) a blend is three table reads
       // and over nothing, one word worked out once
       // a line's runs, column after column, share their blend: looked up once for all of them
-      if (colour !== runBlend.colour || a !== runBlend.a) {
-        runBlend.lut = blendTable(colour, a);
-        runBlend.alone = mixWord(colour, a, null);
-        runBlend.colour = colour;
-        runBlend.a = a;
+      if (colour !== this.scratch.runBlend.colour || a !== this.scratch.runBlend.a) {
+        this.scratch.runBlend.lut = blendTable(this.scratch, colour, a);
+        this.scratch.runBlend.alone = mixWord(this.scratch, colour, a, null);
+        this.scratch.runBlend.colour = colour;
+        this.scratch.runBlend.a = a;
       }
-      const { lut, alone } = runBlend;
+      const { lut, alone } = this.scratch.runBlend;
       const words = this.words;
       // a column mostly runs in one colour for many rows (a bar, the ground): blended once a run
       let before = -1;
@@ -576,7 +580,7 @@ export class ColumnRaster {
   /**
    * A run's end pixels (its rows and opacity in `run`), blended by how much of them it covers (saved first when `logged`), and
    * the image's written bounds widened to it. True when whole rows lie between them, which are
-   * left to the caller: from `runFrom` to `runTo`.
+   * left to the caller: from the scratch's `runFrom` to `runTo`.
    */
   private ends(c: number, colour: Rgba, logged: boolean): boolean {
     const run = this.run;
@@ -613,8 +617,8 @@ export class ColumnRaster {
       this.blendRun(last * W + c, colour);
       to--;
     }
-    runFrom = from;
-    runTo = to;
+    this.scratch.runFrom = from;
+    this.scratch.runTo = to;
     return to >= from;
   }
 
@@ -632,12 +636,12 @@ export class ColumnRaster {
     const c1 = Math.min(to, first + W);
     const a = alpha * colour[3];
     if (c1 <= c0 || !(a > 0)) return;
-    if (pendingTop.length < W) {
-      pendingTop = new Float64Array(W);
-      pendingBottom = new Float64Array(W);
+    if (this.scratch.pendingTop.length < W) {
+      this.scratch.pendingTop = new Float64Array(W);
+      this.scratch.pendingBottom = new Float64Array(W);
     }
-    const runTop = pendingTop;
-    const runBottom = pendingBottom;
+    const runTop = this.scratch.pendingTop;
+    const runBottom = this.scratch.pendingBottom;
     let low = W;
     let high = -1;
     for (let column = c0; column < c1; column++) {
@@ -683,17 +687,18 @@ export class ColumnRaster {
   private overGround(low: number, high: number, colour: Rgba, a: number, under: Rgba | null | undefined): void {
     const { W, H, words } = this;
     const base = this.base!;
-    const runTop = pendingTop;
-    const runBottom = pendingBottom;
+    const runTop = this.scratch.pendingTop;
+    const runBottom = this.scratch.pendingBottom;
     // per row, the columns whose whole rows begin there and those whose whole rows ended the row before
-    const starts = (rowStarts.length >= H + 2 ? rowStarts : (rowStarts = new Int32Array(H + 2))).fill(0, 0, H + 2);
+    const starts = (this.scratch.rowStarts.length >= H + 2 ? this.scratch.rowStarts : (this.scratch.rowStarts = new Int32Array(H + 2))).fill(0, 0, H + 2);
     let r0 = H;
     let r1 = -1;
     let count = 0;
-    if (wholeFrom.length < W) {
-      wholeFrom = new Int32Array(W);
-      wholeTo = new Int32Array(W);
+    if (this.scratch.wholeFrom.length < W) {
+      this.scratch.wholeFrom = new Int32Array(W);
+      this.scratch.wholeTo = new Int32Array(W);
     }
+    const { wholeFrom, wholeTo } = this.scratch;
     for (let c = low; c <= high; c++) {
       wholeFrom[c] = 1;
       wholeTo[c] = 0;
@@ -717,8 +722,9 @@ export class ColumnRaster {
     }
     if (r1 >= r0) {
       for (let r = 0; r <= H; r++) starts[r + 1]! += starts[r]!;
-      if (order.length < count) order = new Int32Array(count * 2);
-      const next = (rowNext.length >= H + 1 ? rowNext : (rowNext = new Int32Array(H + 1))).fill(0, 0, H + 1);
+      if (this.scratch.order.length < count) this.scratch.order = new Int32Array(count * 2);
+      const order = this.scratch.order;
+      const next = (this.scratch.rowNext.length >= H + 1 ? this.scratch.rowNext : (this.scratch.rowNext = new Int32Array(H + 1))).fill(0, 0, H + 1);
       // a column's beginning as +(c + 1), its end as −(c + 1)
       for (let c = low; c <= high; c++) {
         const from = wholeFrom[c]!;
@@ -727,10 +733,10 @@ export class ColumnRaster {
         order[starts[from]! + next[from]!++] = c + 1;
         order[starts[to + 1]! + next[to + 1]!++] = -(c + 1);
       }
-      const covered = (coveredColumns.length >= W ? coveredColumns : (coveredColumns = new Uint8Array(W))).fill(0, low, high + 1);
+      const covered = (this.scratch.coveredColumns.length >= W ? this.scratch.coveredColumns : (this.scratch.coveredColumns = new Uint8Array(W))).fill(0, low, high + 1);
       const flat = a >= 1 || under !== undefined;
-      const word = flat ? (a >= 1 ? solidWord(colour) : mixWord(colour, a, under ?? null)) : 0;
-      const lut = flat ? null : blendTable(colour, a);
+      const word = flat ? (a >= 1 ? solidWord(this.scratch, colour) : mixWord(this.scratch, colour, a, under ?? null)) : 0;
+      const lut = flat ? null : blendTable(this.scratch, colour, a);
       let ground = -1;
       let over = 0;
       for (let r = r0; r <= r1; r++) {
@@ -741,11 +747,11 @@ export class ColumnRaster {
           // as the run down a column blends each pixel
           if (flat) over = word;
           else if (g >>> 24 === 255) over = 0xff000000 | lut![g & 255]! | lut![256 + ((g >>> 8) & 255)]! | lut![512 + ((g >>> 16) & 255)]!;
-          else if (g === 0) over = mixWord(colour, a, null);
+          else if (g === 0) over = mixWord(this.scratch, colour, a, null);
           else {
-            scratchWord[0] = g;
-            blendInto(scratch, 0, colour, a);
-            over = scratchWord[0]!;
+            this.scratch.pixelWord[0] = g;
+            blendInto(this.scratch.pixel, 0, colour, a);
+            over = this.scratch.pixelWord[0]!;
           }
         }
         const copied = r > r0 && g === base[r - 1];
@@ -845,7 +851,7 @@ export class ColumnRaster {
     const H = this.H;
     if (this.settleStacked(n, c) || this.settleFaded(n, c)) return;
     // the rows where some bar begins: its first pixel, covered in part, and the first covered whole
-    const rows = criticalRows;
+    const rows = this.scratch.criticalRows;
     rows.length = 0;
     let m = 0;
     for (let i = 0; i < n; i++) {
@@ -871,7 +877,7 @@ export class ColumnRaster {
       if (r === last) continue;
       last = r;
       // the pixel at row r as the runs, laid in their order, would leave it
-      scratchWord[0] = this.base ? this.base[r]! : 0;
+      this.scratch.pixelWord[0] = this.base ? this.base[r]! : 0;
       for (let i = 0; i < n; i++) {
         const t = this.dropTop[i]!;
         const f = Math.floor(t);
@@ -880,15 +886,15 @@ export class ColumnRaster {
         const a = this.dropAlpha[i]! * colour[3];
         const head = f + 1 - t;
         if (r === f && head < 1) {
-          blendInto(scratch, 0, colour, a * head);
+          blendInto(this.scratch.pixel, 0, colour, a * head);
           continue;
         }
         const under = this.dropUnder[i];
-        if (a >= 1) scratchWord[0] = solidWord(colour);
-        else if (under !== undefined) scratchWord[0] = mixWord(colour, a, under);
-        else blendInto(scratch, 0, colour, a);
+        if (a >= 1) this.scratch.pixelWord[0] = solidWord(this.scratch, colour);
+        else if (under !== undefined) this.scratch.pixelWord[0] = mixWord(this.scratch, colour, a, under);
+        else blendInto(this.scratch.pixel, 0, colour, a);
       }
-      const word = scratchWord[0]!;
+      const word = this.scratch.pixelWord[0]!;
       const stack = this.base ? this.stackOf(n, r) : 0;
       if (word === prev && stack === prevStack) continue;
       prev = word;
@@ -942,9 +948,9 @@ export class ColumnRaster {
     const key = stack * 4294967296 + ground;
     let word = this.stackOver.get(key);
     if (word === undefined) {
-      scratchWord[0] = ground;
-      for (const layer of this.stacks[stack - 1]!) blendInto(scratch, 0, layer.colour, layer.a);
-      this.stackOver.set(key, (word = scratchWord[0]!));
+      this.scratch.pixelWord[0] = ground;
+      for (const layer of this.stacks[stack - 1]!) blendInto(this.scratch.pixel, 0, layer.colour, layer.a);
+      this.stackOver.set(key, (word = this.scratch.pixelWord[0]!));
     }
     return word;
   }
@@ -971,14 +977,14 @@ export class ColumnRaster {
       const t = tops[i]!;
       const f = Math.floor(t);
       const colour = this.dropColour[i]!;
-      const solid = solidWord(colour);
+      const solid = solidWord(this.scratch, colour);
       const head = f + 1 - t;
       let word = solid;
       if (head < 1) {
         // the first pixel, covered in part, over the bar before it (or the ground, or nothing)
-        scratchWord[0] = i > 0 ? solidWord(this.dropColour[i - 1]!) : this.base ? this.base[f]! : 0;
-        blendInto(scratch, 0, colour, head);
-        word = scratchWord[0]!;
+        this.scratch.pixelWord[0] = i > 0 ? solidWord(this.scratch, this.dropColour[i - 1]!) : this.base ? this.base[f]! : 0;
+        blendInto(this.scratch.pixel, 0, colour, head);
+        word = this.scratch.pixelWord[0]!;
       }
       if (word !== prev) {
         prev = word;
@@ -1023,15 +1029,15 @@ export class ColumnRaster {
       for (let r = f; r <= f + 1; r++) {
         if (r > f && !(head < 1 && r < H && (i + 1 >= n || Math.floor(tops[i + 1]!) !== r))) break;
         // the pixel as the bars laid in their order leave it: those before it whole, this one by its cover
-        scratchWord[0] = base[r]!;
+        this.scratch.pixelWord[0] = base[r]!;
         for (let j = 0; j < i; j++) {
           const colour = this.dropColour[j]!;
-          blendInto(scratch, 0, colour, this.dropAlpha[j]! * colour[3]);
+          blendInto(this.scratch.pixel, 0, colour, this.dropAlpha[j]! * colour[3]);
         }
         const colour = this.dropColour[i]!;
         const a = this.dropAlpha[i]! * colour[3];
-        blendInto(scratch, 0, colour, r === f && head < 1 ? a * head : a);
-        const word = scratchWord[0]!;
+        blendInto(this.scratch.pixel, 0, colour, r === f && head < 1 ? a * head : a);
+        const word = this.scratch.pixelWord[0]!;
         if (word === prev && stack === prevStack) continue;
         prev = word;
         prevStack = stack;
@@ -1081,11 +1087,12 @@ export class ColumnRaster {
     if (count === 0) return;
     const { W, H, words } = this;
     // the events bucketed by row, kept in the order they came within a row
-    const starts = (rowStarts.length >= H + 1 ? rowStarts : (rowStarts = new Int32Array(H + 1))).fill(0, 0, H + 1);
+    const starts = (this.scratch.rowStarts.length >= H + 1 ? this.scratch.rowStarts : (this.scratch.rowStarts = new Int32Array(H + 1))).fill(0, 0, H + 1);
     for (let e = 0; e < count; e++) starts[this.evRow[e]! + 1]!++;
     for (let r = 0; r < H; r++) starts[r + 1]! += starts[r]!;
-    if (order.length < count) order = new Int32Array(count * 2);
-    const next = (rowNext.length >= H ? rowNext : (rowNext = new Int32Array(H))).fill(0, 0, H);
+    if (this.scratch.order.length < count) this.scratch.order = new Int32Array(count * 2);
+    const order = this.scratch.order;
+    const next = (this.scratch.rowNext.length >= H ? this.scratch.rowNext : (this.scratch.rowNext = new Int32Array(H))).fill(0, 0, H);
     for (let e = 0; e < count; e++) {
       const r = this.evRow[e]!;
       order[starts[r]! + next[r]!++] = e;
@@ -1143,7 +1150,7 @@ export class ColumnRaster {
   private cut(shape: PanelShape, top: number, ratio: number): void {
     const { W, H } = this;
     const cols = this.cols;
-    const cover = shapeCover(this.doc, shape, top, ratio, cols, H);
+    const cover = shapeCover(this.scratch, this.doc, shape, top, ratio, cols, H);
     if (!cover) return;
     this.bare = false;
     const { size: S, alpha } = cover;
@@ -1278,18 +1285,6 @@ export interface LentRows {
   readonly held: boolean;
 }
 
-const lenders = new WeakMap<object, RowLender>();
-
-/** The canvas a context draws on lends its rows to the images written for it. */
-export function lendRows(ctx: object, lender: RowLender): void {
-  lenders.set(ctx, lender);
-}
-
-/** What lends a context's rows, if anything does. */
-export function rowLender(ctx: object): RowLender | null {
-  return lenders.get(ctx) ?? null;
-}
-
 /** A panel's rounded box, layout px from its top-left corner. */
 export interface PanelShape {
   readonly width: number;
@@ -1297,8 +1292,6 @@ export interface PanelShape {
   readonly radius: number;
 }
 
-/** The last few shapes' covers, by their geometry: a paint has one a panel, and they stay. */
-const covers = new Map<string, { size: number; alpha: Uint8ClampedArray } | null>();
 
 /**
  * How much of each device pixel a rounded panel covers near its edges, as the canvas's own
@@ -1306,8 +1299,9 @@ const covers = new Map<string, { size: number; alpha: Uint8ClampedArray } | null
  * ratio): a square of 2S × 2S whose quarters are the image's four corners, S device pixels
  * each way, so its middle row and column cross only the straight edges. None without a canvas.
  */
-function shapeCover(doc: CanvasMaker, shape: PanelShape, top: number, ratio: number, W: number, H: number): { size: number; alpha: Uint8ClampedArray } | null {
+function shapeCover(scratch: RasterScratch, doc: CanvasMaker, shape: PanelShape, top: number, ratio: number, W: number, H: number): { size: number; alpha: Uint8ClampedArray } | null {
   const key = `${shape.width}|${shape.height}|${shape.radius}|${top}|${ratio}|${W}|${H}`;
+  const covers = scratch.covers;
   const known = covers.get(key);
   if (known !== undefined) return known;
   const S = Math.min(Math.floor(W / 2), Math.floor(H / 2), Math.ceil(shape.radius * ratio) + 2);
@@ -1342,40 +1336,82 @@ function sameWords(a: Uint32Array, b: Uint32Array, n: number): boolean {
   return true;
 }
 
-/** Per image column of a `spans` call, its run's top and bottom device rows (NaN: none to write). */
-let pendingTop = new Float64Array(0);
-let pendingBottom = new Float64Array(0);
-/** Per image column, the whole rows of the run `overGround` writes (first > last: none). */
-let wholeFrom = new Int32Array(0);
-let wholeTo = new Int32Array(0);
-/** Per image column, whether the run `overGround` writes covers the row it is at. */
-let coveredColumns = new Uint8Array(0);
-/** The whole rows `ends` leaves of a run. */
-let runFrom = 0;
-let runTo = 0;
+/** A panel shape's cover: how much of each pixel of its corners' square the shape covers. */
+export interface ShapeCover {
+  readonly size: number;
+  readonly alpha: Uint8ClampedArray;
+}
 
-const criticalRows: number[] = [];
-let rowStarts = new Int32Array(0);
-let order = new Int32Array(0);
-let rowNext = new Int32Array(0);
-const scratch = new Uint8ClampedArray(4);
-const scratchWord = new Uint32Array(scratch.buffer);
+/**
+ * What the rasters of one graph reuse from paint to paint: the buffers their loops work in,
+ * grown to the largest panel and never given back, and the covers, blend tables and pixel
+ * words worked out, a few of each, by what they were worked out from.
+ */
+export interface RasterScratch {
+  /** Per image column of a `spans` call, its run's top and bottom device rows (NaN: none to write). */
+  pendingTop: Float64Array;
+  pendingBottom: Float64Array;
+  /** Per image column, the whole rows of the run `overGround` writes (first > last: none). */
+  wholeFrom: Int32Array;
+  wholeTo: Int32Array;
+  /** Per image column, whether the run `overGround` writes covers the row it is at. */
+  coveredColumns: Uint8Array;
+  /** The whole rows `ends` leaves of a run. */
+  runFrom: number;
+  runTo: number;
+  readonly criticalRows: number[];
+  rowStarts: Int32Array;
+  order: Int32Array;
+  rowNext: Int32Array;
+  /** One pixel's bytes and, over the same memory, its word. */
+  readonly pixel: Uint8ClampedArray;
+  readonly pixelWord: Uint32Array;
+  /** The word of the last run filled whole: its colour, opacity and what lies under it, and the word. */
+  readonly runFill: { colour: Rgba | null; a: number; under: Rgba | null | undefined; word: number };
+  /** The blend of the last faded run written over pixels that vary: its colour, opacity, table and word over nothing. */
+  readonly runBlend: { colour: Rgba | null; a: number; lut: Uint32Array; alone: number };
+  /** The last few blend tables worked out, by the identity of their colour: a paint uses a handful. */
+  readonly tables: { colour: Rgba; a: number; lut: Uint32Array }[];
+  /** Blend tables by their colour's value and opacity, the least recently used first. */
+  readonly tablesByValue: Map<string, Uint32Array>;
+  /** The last few mixes worked out, by the identity of their colours: a paint uses two or three. */
+  readonly mixes: { colour: Rgba; a: number; under: Rgba | null; word: number }[];
+  /** The last few shapes' covers, by their geometry: a paint has one a panel, and they stay. */
+  readonly covers: Map<string, ShapeCover | null>;
+}
 
-/** The word of the last run filled whole: its colour, opacity and what lies under it, and the word. */
-const runFill: { colour: Rgba | null; a: number; under: Rgba | null | undefined; word: number } = { colour: null, a: NaN, under: undefined, word: 0 };
-
-/** The blend of the last faded run written over pixels that vary: its colour, opacity, table and word over nothing. */
-const runBlend: { colour: Rgba | null; a: number; lut: Uint32Array; alone: number } = { colour: null, a: NaN, lut: new Uint32Array(768), alone: 0 };
-
-/** The last few blend tables worked out, by the identity of their colour: a paint uses a handful. */
-const tables: { colour: Rgba; a: number; lut: Uint32Array }[] = [];
+export function createRasterScratch(): RasterScratch {
+  const pixel = new Uint8ClampedArray(4);
+  return {
+    pendingTop: new Float64Array(0),
+    pendingBottom: new Float64Array(0),
+    wholeFrom: new Int32Array(0),
+    wholeTo: new Int32Array(0),
+    coveredColumns: new Uint8Array(0),
+    runFrom: 0,
+    runTo: 0,
+    criticalRows: [],
+    rowStarts: new Int32Array(0),
+    order: new Int32Array(0),
+    rowNext: new Int32Array(0),
+    pixel,
+    pixelWord: new Uint32Array(pixel.buffer),
+    runFill: { colour: null, a: NaN, under: undefined, word: 0 },
+    runBlend: { colour: null, a: NaN, lut: new Uint32Array(768), alone: 0 },
+    tables: [],
+    tablesByValue: new Map(),
+    mixes: [],
+    covers: new Map(),
+  };
+}
 
 /**
  * What `blendInto` leaves of each byte of an opaque pixel under a colour at an opacity, already
  * in place in the pixel's word: red at 0–255, green at 256–511, blue at 512–767. Worked out by
  * `blendInto` itself, so a pixel blended through the table is the same to the bit.
  */
-function blendTable(colour: Rgba, a: number): Uint32Array {
+function blendTable(scratch: RasterScratch, colour: Rgba, a: number): Uint32Array {
+  const { tables, tablesByValue } = scratch;
   for (const t of tables) if (t.colour === colour && t.a === a) return t.lut;
   // a colour parsed again by the next paint is the same table: kept by its value too
   const key = `${colour[0]},${colour[1]},${colour[2]},${colour[3]},${a}`;
@@ -1387,9 +1423,6 @@ function blendTable(colour: Rgba, a: number): Uint32Array {
   tables.push({ colour, a, lut: kept });
   return kept;
 }
-
-/** Blend tables by their colour's value and opacity, the least recently used first. */
-const tablesByValue = new Map<string, Uint32Array>();
 
 function makeTable(colour: Rgba, a: number): Uint32Array {
   const lut = new Uint32Array(768);
@@ -1428,14 +1461,9 @@ function blendInto(px: Uint8ClampedArray, o: number, colour: Rgba, sa: number): 
   px[o + 3] = oa * 255;
 }
 
-const probe = new Uint8ClampedArray(4);
-const probeWord = new Uint32Array(probe.buffer);
-
-/** The last few mixes worked out, by the identity of their colours: a paint uses two or three. */
-const mixes: { colour: Rgba; a: number; under: Rgba | null; word: number }[] = [];
-
 /** A colour at an opacity laid over a stored colour (or over nothing) as one pixel word, as `blend` would leave it. */
-function mixWord(colour: Rgba, a: number, under: Rgba | null): number {
+function mixWord(scratch: RasterScratch, colour: Rgba, a: number, under: Rgba | null): number {
+  const { mixes, pixel: probe, pixelWord: probeWord } = scratch;
   for (const m of mixes) if (m.colour === colour && m.a === a && m.under === under) return m.word;
   const da = under ? under[3] : 0;
   const oa = a + da * (1 - a);
@@ -1451,7 +1479,8 @@ function mixWord(colour: Rgba, a: number, under: Rgba | null): number {
 }
 
 /** An opaque colour as one pixel word in the platform's byte order. */
-function solidWord(colour: Rgba): number {
+function solidWord(scratch: RasterScratch, colour: Rgba): number {
+  const { pixel: probe, pixelWord: probeWord } = scratch;
   probe[0] = colour[0];
   probe[1] = colour[1];
   probe[2] = colour[2];
@@ -1459,7 +1488,15 @@ function solidWord(colour: Rgba): number {
   return probeWord[0]!;
 }
 
-const rasters = new WeakMap<CanvasMaker, Map<string, ColumnRaster>>();
+/** The rasters of one graph, by the document they draw for and their name, with the scratch they share. */
+export interface GraphRasters {
+  readonly named: WeakMap<CanvasMaker, Map<string, ColumnRaster>>;
+  readonly scratch: RasterScratch;
+}
+
+export function createGraphRasters(): GraphRasters {
+  return { named: new WeakMap(), scratch: createRasterScratch() };
+}
 
 /** A worker's stand-in for a document: its scratch canvases are offscreen ones. */
 const offscreenMaker: CanvasMaker | null =
@@ -1480,12 +1517,12 @@ export function canvasMaker(ctx: PaintContext): CanvasMaker | null {
  * The raster a paint writes into under a name (a panel's layer, say), when its context draws
  * onto a real canvas; none for a context that only records commands, which keeps drawing paths.
  */
-export function pageRaster(ctx: PaintContext, name: string): ColumnRaster | null {
+export function pageRaster(rasters: GraphRasters, ctx: PaintContext, name: string): ColumnRaster | null {
   const doc = canvasMaker(ctx);
   if (!doc || typeof (ctx as Partial<CanvasRenderingContext2D>).drawImage !== 'function' || typeof ImageData !== 'function') return null;
-  let named = rasters.get(doc);
-  if (!named) rasters.set(doc, (named = new Map()));
+  let named = rasters.named.get(doc);
+  if (!named) rasters.named.set(doc, (named = new Map()));
   let raster = named.get(name);
-  if (!raster) named.set(name, (raster = new ColumnRaster(doc)));
+  if (!raster) named.set(name, (raster = new ColumnRaster(doc, rasters.scratch)));
   return raster;
 }

@@ -4,10 +4,11 @@
 // series' levels, rangePyramid), and writes its runs into the panel's image, or, where the
 // context only records commands, gathers its shapes into a few paths it fills or strokes once.
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
-import type { GraphPaint, PanelFrame, PanelRows } from './graphPainter.js';
-import { label, levelY } from './graphPainter.js';
+import { label } from './graphLabels.js';
+import type { ColumnExtremes, GraphMemory, HopColumns, KeptExtremes, KeptHops } from './graphMemory.js';
+import { levelY, type GraphPaint, type PanelFrame, type PanelRows } from './graphPaint.js';
 import { tokenOf, type Tokens } from '../paint/graphTokens.js';
-import { canvasMaker, pageRaster, parseColour, rowLender, type CanvasMaker, type ColumnRaster, type ColumnWindow, type PanelShape, type Rgba } from './columnRaster.js';
+import { canvasMaker, pageRaster, parseColour, type CanvasMaker, type ColumnRaster, type PanelShape, type Rgba } from './columnRaster.js';
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from '../paint/paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from '../rules/views.js';
 import { detailColumns, type DetailColumns } from './waveDetail.js';
@@ -24,26 +25,16 @@ export function columnHops(c: number, cols: number, time: Span, timeline: Pick<T
   return [h0, h1];
 }
 
-const blanks = new Map<string, Float64Array>();
-
 /**
  * A column array for one use in a paint, all NaN: the same memory each paint, so a repaint makes
  * no garbage for the collector to stop it for. Each name is used by one drawing at a time.
  */
-function blank(name: string, n: number): Float64Array {
+function blank(memory: GraphMemory, name: string, n: number): Float64Array {
+  const blanks = memory.blanks;
   let array = blanks.get(name);
   if (!array || array.length < n) blanks.set(name, (array = new Float64Array(n)));
   return array.subarray(0, n).fill(NaN);
 }
-
-/** Every column's hops as `columnHops` gives them, worked out once for all of a panel's layers. */
-export interface HopColumns {
-  readonly from: Int32Array;
-  readonly to: Int32Array;
-}
-
-/** The last hop columns worked out, with what they were worked out from. */
-let keptHops: (HopColumns & { start: number; end: number; cols: number; first: number; last: number; hops: number; hopSeconds: number }) | null = null;
 
 /**
  * The hops of each of a frame's columns (those of its window; the others read as none), worked
@@ -55,7 +46,7 @@ export function hopColumns(frame: PanelFrame, input: Pick<GraphPaint, 'time' | '
   const cols = frame.cols;
   const { start, end } = input.time;
   const { hops, hopSeconds: hop } = input.timeline;
-  const kept = keptHops;
+  const kept = frame.memory.hops;
   if (kept && kept.start === start && kept.end === end && kept.cols === cols && kept.first === frame.from && kept.last === frame.to && kept.hops === hops && kept.hopSeconds === hop) return kept;
   const fits = kept !== null && kept.from.length === cols;
   const from = fits ? kept.from.fill(0) : new Int32Array(cols);
@@ -69,8 +60,9 @@ export function hopColumns(frame: PanelFrame, input: Pick<GraphPaint, 'time' | '
     from[c] = h0;
     to[c] = Math.min(hops, Math.max(h0 + 1, Math.floor(t1 / hop)));
   }
-  keptHops = { from, to, start, end, cols, first: frame.from, last: frame.to, hops, hopSeconds: hop };
-  return keptHops;
+  const worked: KeptHops = { from, to, start, end, cols, first: frame.from, last: frame.to, hops, hopSeconds: hop };
+  frame.memory.hops = worked;
+  return worked;
 }
 
 /** The series a line layer names: the focus band's from `extra`, the rest from the timeline. */
@@ -119,17 +111,17 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const peakRgb = raster ? rgbaOf(tokens, '--wave-peak') : null;
   const rmsRgb = raster ? rgbaOf(tokens, '--wave-rms') : null;
   const bandRgb = raster ? BAND_TOKENS.map((t) => rgbaOf(tokens, t)) : [];
-  const edgeY = raster ? blank('edge', cols) : null;
+  const edgeY = raster ? blank(frame.memory, 'edge', cols) : null;
   // the layers are faded each on its own, as the paths are: the RMS bar shows the peak bar under it
   const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
   // a detail's columns are read once a fetch and view, in dB, and kept for the repaints after;
   // without detail, the timeline's buckets are, once a view
-  const fine = detail ? detailColumns(detail, start, span, cols, frame.from, frame.to) : waveColumns(timeline, start, span, cols, frame.from, frame.to);
+  const fine = detail ? detailColumns(detail, start, span, cols, frame.from, frame.to) : waveColumns(frame.memory, timeline, start, span, cols, frame.from, frame.to);
   // a repaint of a view over the same ground gathers the same bars: the raster still holds them
   // laid, and their outline's heights are kept with them
   const edgeRgb = raster && !bandsOnly ? rgbaOf(tokens, '--wave-edge') : null;
-  const key = raster && edgeY && fine && wholeColumns(fine) ? barsKey(fine, timeline, lo, top, h, ratio, opacity, tri, show, peakRgb!, rmsRgb!, bandRgb, edgeRgb) : '';
-  const edges = key ? keptEdges.get(raster!) : undefined;
+  const key = raster && edgeY && fine && wholeColumns(frame.memory, fine) ? barsKey(frame.memory, fine, timeline, lo, top, h, ratio, opacity, tri, show, peakRgb!, rmsRgb!, bandRgb, edgeRgb) : '';
+  const edges = key ? frame.memory.edges.get(raster!) : undefined;
   const known = edges !== undefined && edges.key === key && edges.ys.length === cols && raster!.keptDrops(key);
   if (known) edgeY!.set(edges.ys);
   else if (key) raster!.keptDrops(key);
@@ -147,14 +139,14 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       rmsDb = fine.rmsDb[at]!;
       sounds = fine.sounds[at] === 1;
       if (tri && sounds) {
-        columnBandDb[0] = fine.bandDb[3 * at]!;
-        columnBandDb[1] = fine.bandDb[3 * at + 1]!;
-        columnBandDb[2] = fine.bandDb[3 * at + 2]!;
+        frame.memory.bandShares[0] = fine.bandDb[3 * at]!;
+        frame.memory.bandShares[1] = fine.bandDb[3 * at + 1]!;
+        frame.memory.bandShares[2] = fine.bandDb[3 * at + 2]!;
       }
     } else {
-      sounds = bucketColumn(timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), tri, columnBandDb);
-      peakDb = waveAcc[0]!;
-      rmsDb = waveAcc[1]!;
+      sounds = bucketColumn(frame.memory, timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), tri, frame.memory.bandShares);
+      peakDb = frame.memory.waveSums[0]!;
+      rmsDb = frame.memory.waveSums[1]!;
     }
     const x = c * colW;
     const yp = waveY(peakDb, lo, hi, top, h);
@@ -180,7 +172,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
     }
     if (!(yp < floor) || !sounds) continue;
     for (let k = 0; k < 3; k++) {
-      const offset = columnBandDb[k]!;
+      const offset = frame.memory.bandShares[k]!;
       heights[k] = 0;
       if (!show[k] || Number.isNaN(offset)) continue;
       const y = waveY(peakDb + offset, lo, hi, top, h);
@@ -218,8 +210,8 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       const before = raster.keptRunCount;
       traceEdge(raster, edgeY, frame, top, ratio, edgeRgb, opacity);
       const after = raster.keptRunCount;
-      if (key) keptEdges.set(raster, { key, ys: known ? edges.ys : keptCopy(edges, edgeY), from: before, runs: before >= 0 && after >= 0 ? after - before : -1 });
-    } else if (key && !known) keptEdges.set(raster, { key, ys: keptCopy(edges, edgeY), from: -1, runs: -1 });
+      if (key) frame.memory.edges.set(raster, { key, ys: known ? edges.ys : keptCopy(edges, edgeY), from: before, runs: before >= 0 && after >= 0 ? after - before : -1 });
+    } else if (key && !known) frame.memory.edges.set(raster, { key, ys: keptCopy(edges, edgeY), from: -1, runs: -1 });
     if (shared) runs!.wrote();
     else if (runs) runs.flushOwn(raster);
     else raster.flush(ctx, top, ratio);
@@ -250,9 +242,6 @@ function waveY(db: number, lo: number, hi: number, top: number, h: number): numb
   return db === -Infinity || !(db > lo) ? top + h : top + (1 - ((db > hi ? hi : db) - lo) / (hi - lo || 1)) * h;
 }
 
-/** The outline's heights of the bars a raster was last given under their key, and the runs its outline was written as (from which, how many; −1: not counted). */
-const keptEdges = new WeakMap<ColumnRaster, { key: string; ys: Float64Array; from: number; runs: number }>();
-
 /** The outline's heights copied into the last kept ones' memory where it fits, so a pan makes no garbage. */
 function keptCopy(edges: { ys: Float64Array } | undefined, ys: Float64Array): Float64Array {
   if (!edges || edges.ys.length !== ys.length) return ys.slice();
@@ -260,21 +249,16 @@ function keptCopy(edges: { ys: Float64Array } | undefined, ys: Float64Array): Fl
   return edges.ys;
 }
 
-const ids = new WeakMap<object, number>();
-let nextId = 1;
-
-function idOf(thing: object): number {
-  let id = ids.get(thing);
-  if (id === undefined) ids.set(thing, (id = nextId++));
+function idOf(memory: GraphMemory, thing: object): number {
+  let id = memory.ids.get(thing);
+  if (id === undefined) memory.ids.set(thing, (id = memory.nextId++));
   return id;
 }
 
-const wholeOf = new WeakMap<DetailColumns, boolean>();
-
 /** Every column of the window is read from the detail. */
-function wholeColumns(fine: DetailColumns): boolean {
-  let whole = wholeOf.get(fine);
-  if (whole === undefined) wholeOf.set(fine, (whole = fine.has.every((v) => v === 1)));
+function wholeColumns(memory: GraphMemory, fine: DetailColumns): boolean {
+  let whole = memory.wholeColumns.get(fine);
+  if (whole === undefined) memory.wholeColumns.set(fine, (whole = fine.has.every((v) => v === 1)));
   return whole;
 }
 
@@ -283,28 +267,26 @@ function wholeColumns(fine: DetailColumns): boolean {
  * its fetch and view, so the same object is the same readings), where the timeline ends, the
  * scale, the panel's rows, and the colours and opacity.
  */
-function barsKey(fine: DetailColumns, timeline: Timeline, lo: number, top: number, h: number, ratio: number, opacity: number, tri: boolean, show: readonly boolean[], peak: Rgba, rms: Rgba, bands: readonly Rgba[], edge: Rgba | null): string {
+function barsKey(memory: GraphMemory, fine: DetailColumns, timeline: Timeline, lo: number, top: number, h: number, ratio: number, opacity: number, tri: boolean, show: readonly boolean[], peak: Rgba, rms: Rgba, bands: readonly Rgba[], edge: Rgba | null): string {
   const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
-  return `${idOf(fine)}|${fine.from}|${fine.to}|${timeline.wavePeak.length}|${bucket}|${lo}|${top}|${h}|${ratio}|${opacity}|${tri}|${show.join()}|${peak.join()}|${rms.join()}|${bands.map((b) => b.join()).join('/')}|${edge ? edge.join() : 'none'}`;
+  return `${idOf(memory, fine)}|${fine.from}|${fine.to}|${timeline.wavePeak.length}|${bucket}|${lo}|${top}|${h}|${ratio}|${opacity}|${tri}|${show.join()}|${peak.join()}|${rms.join()}|${bands.map((b) => b.join()).join('/')}|${edge ? edge.join() : 'none'}`;
 }
 
-/** A column's shares of its energy as dB offsets from its peak: low, mid, high; NaN for no share. */
-const columnBandDb = new Float64Array(3);
 
 /**
  * Buckets b0..b1 of the waveform as one column: its peak and RMS in dB left in `waveAcc`'s
  * first two, with tri-band its bands' shares in `bands` (when it sounds); whether it sounds
  * (has energy: read with tri-band; an answer in a number would be boxed at every column).
  */
-function bucketColumn(timeline: Timeline, b0: number, b1: number, tri: boolean, bands: Float64Array, at = 0): boolean {
-  const acc = waveAcc.fill(0);
+function bucketColumn(memory: GraphMemory, timeline: Timeline, b0: number, b1: number, tri: boolean, bands: Float64Array, at = 0): boolean {
+  const acc = memory.waveSums.fill(0);
   if (worthLevels(b0, b1, FINE_SHIFT)) {
     // the ragged ends bucket by bucket, the whole blocks between them from the levels
     const A = (b0 + (1 << FINE_SHIFT) - 1) >> FINE_SHIFT;
     const B = b1 >> FINE_SHIFT;
     waveBuckets(timeline, b0, A << FINE_SHIFT, tri, acc);
     waveBuckets(timeline, B << FINE_SHIFT, b1, tri, acc);
-    waveBlocks(waveLevels(timeline), A, B, tri, acc);
+    waveBlocks(waveLevels(memory, timeline), A, B, tri, acc);
   } else waveBuckets(timeline, b0, b1, tri, acc);
   const peak = acc[0]!;
   const rms = acc[1]!;
@@ -322,15 +304,6 @@ function bucketColumn(timeline: Timeline, b0: number, b1: number, tri: boolean, 
   return energy > 0;
 }
 
-interface KeptWaveColumns {
-  readonly start: number;
-  readonly span: number;
-  readonly cols: number;
-  readonly columns: DetailColumns;
-}
-
-const keptWaveColumns = new WeakMap<Float32Array, KeptWaveColumns>();
-
 /**
  * The columns from..to of a view over the timeline's waveform buckets, read as a paint without
  * detail reads them (with the tri-band shares, which a plain waveform leaves unread), once a
@@ -338,8 +311,8 @@ const keptWaveColumns = new WeakMap<Float32Array, KeptWaveColumns>();
  * not read. A new view is read into the last one's memory where it fits, so a pan makes no
  * garbage, under a new record: the bars a raster keeps are named by the record.
  */
-function waveColumns(timeline: Timeline, start: number, span: number, cols: number, from: number, to: number): DetailColumns {
-  const kept = keptWaveColumns.get(timeline.wavePeak);
+function waveColumns(memory: GraphMemory, timeline: Timeline, start: number, span: number, cols: number, from: number, to: number): DetailColumns {
+  const kept = memory.waveColumns.get(timeline.wavePeak);
   const old = kept?.columns;
   if (kept && old && kept.start === start && kept.span === span && kept.cols === cols && old.from === from && old.to === to) return old;
   const n = Math.max(0, to - from);
@@ -355,18 +328,17 @@ function waveColumns(timeline: Timeline, start: number, span: number, cols: numb
     const t1 = start + ((c + 1) / cols) * span;
     const b0 = Math.max(0, Math.floor(t0 / bucket));
     if (b0 >= count) break;
-    const sounds = bucketColumn(timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), true, columns.bandDb, 3 * k);
+    const sounds = bucketColumn(memory, timeline, b0, Math.min(count, Math.max(b0 + 1, Math.floor(t1 / bucket))), true, columns.bandDb, 3 * k);
     columns.has[k] = 1;
-    columns.peakDb[k] = waveAcc[0]!;
-    columns.rmsDb[k] = waveAcc[1]!;
+    columns.peakDb[k] = memory.waveSums[0]!;
+    columns.rmsDb[k] = memory.waveSums[1]!;
     if (sounds) columns.sounds[k] = 1;
   }
-  keptWaveColumns.set(timeline.wavePeak, { start, span, cols, columns });
+  memory.waveColumns.set(timeline.wavePeak, { start, span, cols, columns });
   return columns;
 }
 
 /** A column's waveform reduction: peak, RMS (their largest), energy and its low and high parts (sums). */
-const waveAcc = new Float64Array(5);
 
 /** Buckets b0..b1 of the waveform into `acc`: the largest peak and RMS, with tri-band the energies too. */
 function waveBuckets(timeline: Timeline, b0: number, b1: number, tri: boolean, acc: Float64Array): void {
@@ -410,15 +382,14 @@ function waveBuckets(timeline: Timeline, b0: number, b1: number, tri: boolean, a
 /** A block of the waveform's levels: its buckets' largest peak and RMS, and the sums of their energy and its low and high parts. */
 const WAVE_STRIDE = 5;
 
-const waveLevelsOf = new WeakMap<Float32Array, readonly Float64Array[]>();
 
 /**
  * The waveform's levels, made at the first zoomed-out paint of a timeline and kept while it
  * lives: the five reductions of each block side by side, so a column walks the levels once for
  * all of them. Each is the value its own levels (`maxLevels`, `sumLevels`) would hold.
  */
-function waveLevels(timeline: Timeline): readonly Float64Array[] {
-  const known = waveLevelsOf.get(timeline.wavePeak);
+function waveLevels(memory: GraphMemory, timeline: Timeline): readonly Float64Array[] {
+  const known = memory.waveLevels.get(timeline.wavePeak);
   if (known) return known;
   const { wavePeak: peaks, waveRms: rmss, waveLow: lows, waveHigh: highs } = timeline;
   const n = peaks.length;
@@ -473,7 +444,7 @@ function waveLevels(timeline: Timeline): readonly Float64Array[] {
     levels.push(level);
     below = level;
   }
-  waveLevelsOf.set(timeline.wavePeak, levels);
+  memory.waveLevels.set(timeline.wavePeak, levels);
   return levels;
 }
 
@@ -519,10 +490,10 @@ function waveBlocks(levels: readonly Float64Array[], A: number, B: number, tri: 
 
 /** A raster over a frame's panel (the columns of its window), or none where paths are recorded. */
 function rasterFor(ctx: PaintContext, slot: string, frame: PanelFrame, dpr: number, ground: Uint32Array | null = null): ColumnRaster | null {
-  const raster = pageRaster(ctx, slot);
+  const raster = pageRaster(frame.memory.rasters, ctx, slot);
   if (!raster) return null;
   const ratio = dpr > 0 ? dpr : 1;
-  raster.begin(frame.cols, Math.ceil(frame.plotH * ratio), ground, frame.from > 0 || frame.to < frame.cols ? frame : null, rowLender(ctx), Math.round(frame.plotTop * ratio));
+  raster.begin(frame.cols, Math.ceil(frame.plotH * ratio), ground, frame.from > 0 || frame.to < frame.cols ? frame : null, null, Math.round(frame.plotTop * ratio));
   return raster.W > 0 && raster.H > 0 ? raster : null;
 }
 
@@ -584,7 +555,7 @@ export class PanelRuns {
    * paths through a clip it sets before them (`settle`) and lifts at the end (`end`).
    */
   static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null, rows: PanelRows | null = null, groundKey: string | null = null): PanelRuns | null {
-    return pageRaster(ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground, rows, groundKey) : null;
+    return pageRaster(frame.memory.rasters, ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground, rows, groundKey) : null;
   }
 
   /**
@@ -689,13 +660,14 @@ const GREY: Rgba = [128, 128, 128, 1];
  * where there is no page to draw it on. With a `key` (what the ground's look depends on beyond
  * the frame's rows and the ratio) it is kept for the next paints of the same panel: a zoom, a
  * pan or a layer switched leaves it as it was, and drawing and reading it back costs a canvas
- * of its own each time (on a strip painter's worker, every paint of every strip).
+ * read back each time.
  */
 function groundColumn(ctx: PaintContext, frame: PanelFrame, ratio: number, draw: (ctx: PaintContext) => void, key: string | null = null): Uint32Array | null {
   const doc = canvasMaker(ctx);
   const rows = Math.ceil(frame.plotH * ratio);
   if (!doc || rows <= 0) return null;
-  const kept = key === null ? null : (groundsKept.get(doc) ?? groundsKept.set(doc, new Map()).get(doc)!);
+  const grounds = frame.memory.grounds;
+  const kept = key === null ? null : (grounds.get(doc) ?? grounds.set(doc, new Map()).get(doc)!);
   const full = `${key}|${rows}|${ratio}|${frame.plotTop}|${frame.plotH}|${Math.floor(frame.cols / 2)}`;
   const known = kept?.get(full);
   if (known) return known;
@@ -707,11 +679,9 @@ function groundColumn(ctx: PaintContext, frame: PanelFrame, ratio: number, draw:
   return column;
 }
 
-/** The grounds kept, by their key, a few for each page or worker. */
-const groundsKept = new WeakMap<CanvasMaker, Map<string, Uint32Array>>();
-
 function drawGroundColumn(doc: CanvasMaker, frame: PanelFrame, ratio: number, rows: number, draw: (ctx: PaintContext) => void): Uint32Array | null {
-  const probe = (probes.get(doc) ?? probes.set(doc, doc.createElement('canvas')).get(doc))!;
+  const canvases = frame.memory.groundCanvases;
+  const probe = (canvases.get(doc) ?? canvases.set(doc, doc.createElement('canvas')).get(doc))!;
   // a canvas resized is made again: only when the panel's height changes
   if (probe.width !== 1) probe.width = 1;
   if (probe.height !== rows) probe.height = rows;
@@ -726,8 +696,6 @@ function drawGroundColumn(doc: CanvasMaker, frame: PanelFrame, ratio: number, ro
   return new Uint32Array(data.buffer, data.byteOffset, rows);
 }
 
-const probes = new WeakMap<CanvasMaker, HTMLCanvasElement>();
-
 function rgbaOf(tokens: Tokens, color: string): Rgba {
   return parseColour(colourOf(tokens, color)) ?? GREY;
 }
@@ -738,12 +706,12 @@ function rgbaOf(tokens: Tokens, color: string): Rgba {
  * column from halfway to each neighbour's height, half the line's width above and below, and
  * where the line is wider than a column, its neighbours' runs over it at the part it covers.
  */
-function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow, top: number, ratio: number, colour: Rgba, alpha: number): void {
+function traceEdge(raster: ColumnRaster, ys: Float64Array, frame: PanelFrame, top: number, ratio: number, colour: Rgba, alpha: number): void {
   const half = ratio / 2;
   const n = ys.length;
-  const los = blank('edgeLo', n);
-  const his = blank('edgeHi', n);
-  for (let c = window.from; c < window.to; c++) {
+  const los = blank(frame.memory, 'edgeLo', n);
+  const his = blank(frame.memory, 'edgeHi', n);
+  for (let c = frame.from; c < frame.to; c++) {
     const y = ys[c]!;
     if (Number.isNaN(y)) continue;
     const before = c > 0 && !Number.isNaN(ys[c - 1]!) ? (ys[c - 1]! + y) / 2 : y;
@@ -754,11 +722,11 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow,
   // the part of a neighbouring column a line `ratio` device px wide centred on this one covers
   const side = Math.min(1, Math.max(0, half - 0.5));
   const sideAlpha = alpha * side;
-  const aboveFrom = blank('edgeAboveFrom', n);
-  const aboveTo = blank('edgeAboveTo', n);
-  const belowFrom = blank('edgeBelowFrom', n);
-  const belowTo = blank('edgeBelowTo', n);
-  for (let c = window.from; c < window.to; c++) {
+  const aboveFrom = blank(frame.memory, 'edgeAboveFrom', n);
+  const aboveTo = blank(frame.memory, 'edgeAboveTo', n);
+  const belowFrom = blank(frame.memory, 'edgeBelowFrom', n);
+  const belowTo = blank(frame.memory, 'edgeBelowTo', n);
+  for (let c = frame.from; c < frame.to; c++) {
     const lo = los[c]!;
     const hi = his[c]!;
     if (side > 0) {
@@ -784,9 +752,9 @@ function traceEdge(raster: ColumnRaster, ys: Float64Array, window: ColumnWindow,
     }
   }
   // each column's runs in the order a column at a time lays them: what its neighbours reach above, below, then its own
-  raster.spans(window.from, window.to, aboveFrom, aboveTo, colour, sideAlpha);
-  raster.spans(window.from, window.to, belowFrom, belowTo, colour, sideAlpha);
-  raster.spans(window.from, window.to, los, his, colour, alpha);
+  raster.spans(frame.from, frame.to, aboveFrom, aboveTo, colour, sideAlpha);
+  raster.spans(frame.from, frame.to, belowFrom, belowTo, colour, sideAlpha);
+  raster.spans(frame.from, frame.to, los, his, colour, alpha);
 }
 
 /** True peaks over 0 dBTP as red bars with a wash over the panel, within 1 dB of it as amber marks. */
@@ -868,7 +836,7 @@ export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens,
   ctx.textAlign = 'left';
   ctx.textBaseline = 'bottom';
   // on a plate, unlike the panels' tick labels: the target sits over the waveform and would drown in it
-  label(ctx, targetText(lufs), 8, y - 3, '--text-secondary', tokens, true);
+  label(frame.memory, ctx, targetText(lufs), 8, y - 3, '--text-secondary', tokens, true);
 }
 
 const TARGET_DASH = [5, 4] as const;
@@ -957,8 +925,9 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   const under = runs?.under;
   // the same readings in the same panel and look make the same runs: when the raster still
   // holds them from its last paint, none is written
-  const key = raster ? `${idOf(extremes)}|${frame.lo}|${frame.hi}|${frame.plotTop}|${frame.plotH}|${dpr}|${half}|${dash ? dash.join() : ''}|${alpha}|${rgba!.join()}|${under}` : '';
-  const keptRibbons = raster ? (ribbonsKept.get(raster) ?? ribbonsKept.set(raster, new Map()).get(raster)!) : null;
+  const key = raster ? `${idOf(frame.memory, extremes)}|${frame.lo}|${frame.hi}|${frame.plotTop}|${frame.plotH}|${dpr}|${half}|${dash ? dash.join() : ''}|${alpha}|${rgba!.join()}|${under}` : '';
+  const ribbons = frame.memory.ribbons;
+  const keptRibbons = raster ? (ribbons.get(raster) ?? ribbons.set(raster, new Map()).get(raster)!) : null;
   const kept = keptRibbons?.get(layer.id);
   if (raster && kept && kept.key === key && kept.paint === raster.paintNumber - 1 && raster.keptRuns(kept.from, kept.runs)) {
     // found again in this paint, at the same runs
@@ -966,8 +935,8 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
     if (kept.runs > 0) runs!.wrote();
     return;
   }
-  const tops = blank('spreadTop', cols);
-  const bottoms = blank('spreadBottom', cols);
+  const tops = blank(frame.memory, 'spreadTop', cols);
+  const bottoms = blank(frame.memory, 'spreadBottom', cols);
   spreadEdges(frame, extremes, tops, bottoms);
   if (raster) {
     const before = raster.keptRunCount;
@@ -1108,41 +1077,9 @@ function spreadRuns(raster: ColumnRaster, frame: PanelFrame, tops: Float64Array,
 }
 
 /**
- * The runs a zoomed-out line's ribbon was written as in a raster's last paints, by layer: what
- * made them, from which run, how many, in which of the raster's paints. Only those of its last
- * paint can still be in its pixels.
- */
-const ribbonsKept = new WeakMap<ColumnRaster, Map<string, { key: string; from: number; runs: number; paint: number }>>();
-
-/**
- * A series over a view's columns: each column's last value and its least and greatest (NaN,
- * +∞ and −∞ in a column that holds none), indexed by the frame's columns; `end` is the first
- * column at or past the timeline's end, or the window's end.
- */
-interface ColumnExtremes {
-  readonly last: Float64Array;
-  readonly min: Float64Array;
-  readonly max: Float64Array;
-  readonly end: number;
-}
-
-interface KeptExtremes extends ColumnExtremes {
-  readonly start: number;
-  readonly span: number;
-  readonly cols: number;
-  readonly from: number;
-  readonly to: number;
-  readonly n: number;
-  readonly hops: number;
-  readonly hopSeconds: number;
-}
-
-const keptExtremes = new WeakMap<object, KeptExtremes>();
-
-/**
- * A series' extremes over the frame's columns (its window of them), read once a view and kept
- * for the repaints after: a layer switched, the target moved or the theme changed read the same
- * hops again otherwise, on the page and on each strip's worker. A new view is read into the last
+ * A series' extremes over the frame's columns, read once a view and kept for the repaints
+ * after: a layer switched, the target moved or the theme changed read the same hops again
+ * otherwise. A new view is read into the last
  * one's memory where it fits, so a pan makes no garbage.
  */
 function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame, input: Pick<GraphPaint, 'time' | 'timeline'>): ColumnExtremes {
@@ -1150,7 +1087,7 @@ function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame,
   const { cols, from, to } = frame;
   const { start, end: stop } = input.time;
   const span = stop - start;
-  const kept = typeof series === 'object' ? keptExtremes.get(series) : undefined;
+  const kept = typeof series === 'object' ? frame.memory.extremes.get(series) : undefined;
   if (kept && kept.start === start && kept.span === span && kept.cols === cols && kept.from === from && kept.to === to && kept.n === n && kept.hops === hops && kept.hopSeconds === hopSeconds) return kept;
   const fits = kept !== undefined && kept.last.length === cols;
   const last = fits ? kept.last : new Float64Array(cols);
@@ -1210,14 +1147,11 @@ function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame,
     max[c] = hi;
   }
   const known: KeptExtremes = { last, min, max, end, start, span, cols, from, to, n, hops, hopSeconds };
-  if (typeof series === 'object') keptExtremes.set(series, known);
+  if (typeof series === 'object') frame.memory.extremes.set(series, known);
   return known;
 }
 
 const AREA_ALPHA = 0.18;
-
-/** An area column's sum and count of values. */
-const areaAcc = new Float64Array(2);
 
 /** Hops h0..h1 of a series into an area's sum and count: NaN left out, −∞ as the area's floor. */
 function areaHops(series: ArrayLike<number>, h0: number, h1: number, acc: Float64Array): void {
@@ -1246,11 +1180,11 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   const yBase = frame.yOf(base);
   const rects = new Rects();
   // in the raster, each column's run from its mean to the base, written together
-  const tops = raster ? blank('areaTop', frame.cols) : null;
-  const bottoms = raster ? blank('areaBottom', frame.cols) : null;
+  const tops = raster ? blank(frame.memory, 'areaTop', frame.cols) : null;
+  const bottoms = raster ? blank(frame.memory, 'areaBottom', frame.cols) : null;
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
   const levels = seriesLevels(series);
-  const mean = areaAcc;
+  const mean = frame.memory.areaSums;
   for (let c = frame.from; c < frame.to; c++) {
     const h0 = hops0[c]!;
     const h1 = hops1[c]!;
@@ -1362,7 +1296,7 @@ export function drawMonoCheck(ctx: PaintContext, input: GraphPaint, tokens: Toke
   // each column by how much of it the problems cover (the rectangles of one colour fill as one
   // shape, so where they overlap they cover once), the wash down the panel and the bar over it
   const ratio = input.dpr > 0 ? input.dpr : 1;
-  const cover = blank('monoCover', frame.cols);
+  const cover = blank(frame.memory, 'monoCover', frame.cols);
   const top = runs!.rowOf(frame.plotTop);
   const bottom = runs!.rowOf(frame.plotTop + frame.plotH);
   const barEnd = runs!.rowOf(frame.plotTop + 3);

@@ -3,7 +3,10 @@ import { canvasSpy, tokensAsNames } from '../../../../../test/fixtures/canvasSpy
 import { makeTimeline } from '../../../../../test/fixtures/timelineFixture.js';
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import { freqAxis } from '../../../../shared/plotGeometry/freqAxis.js';
-import { drawGraph, label, type GraphPaint } from './graphPainter.js';
+import { label } from './graphLabels.js';
+import { createGraphMemory } from './graphMemory.js';
+import type { GraphPaint } from './graphPaint.js';
+import { drawGraph } from './graphPainter.js';
 import type { SpectralPaint } from './spectralHooks.js';
 import { setGraphStyle, viewById, type GraphLayer } from '../rules/views.js';
 
@@ -45,7 +48,7 @@ function input(over: Partial<GraphPaint> & { view?: string; on?: readonly string
 function paint(over: Parameters<typeof input>[0] = {}) {
   const main = canvasSpy();
   const labels = canvasSpy();
-  drawGraph(main.ctx, input(over), labels.ctx);
+  drawGraph(main.ctx, input(over), createGraphMemory(), labels.ctx);
   return { main, labels };
 }
 
@@ -231,11 +234,12 @@ describe('bad input', () => {
     const main = canvasSpy();
     const labels = canvasSpy();
     const bad = input({ view: 'stereo', layers, timeline: { ...makeTimeline({ hops: 100 }), monoDev: thrower } as never });
-    expect(() => drawGraph(main.ctx, bad, labels.ctx)).toThrow('a broken series');
+    const memory = createGraphMemory();
+    expect(() => drawGraph(main.ctx, bad, memory, labels.ctx)).toThrow('a broken series');
     // the first panel's labels were queued before the second panel's layer failed
     expect(labels.texts.map((t) => t.text)).toEqual(['\u22120.5', '0', '+0.5', 'Correlation']);
     const after = canvasSpy();
-    label(after.ctx, 'drawn at once', 1, 2, '--text-muted', new Map());
+    label(memory, after.ctx, 'drawn at once', 1, 2, '--text-muted', new Map());
     expect(after.texts.map((t) => t.text)).toEqual(['drawn at once']);
   });
 

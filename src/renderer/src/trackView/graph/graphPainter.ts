@@ -1,204 +1,28 @@
 // The time graph's painter: the plot of the current view (its panels, layers and time axis) on the
-// main canvas and its text labels on the label canvas above. It keeps nothing from one paint to
-// the next: each paint clears and draws everything again from the timeline, the view's table and
-// the theme's colours read afresh.
-import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
-import type { Timeline } from '../../../../shared/analysis/timeline.js';
+// main canvas and its text labels on the label canvas above, from the timeline, the view's table
+// and the theme's colours read afresh. What it keeps from one paint to the next, so that a
+// repaint writes again only what changed, is the graph's own memory, handed to every paint.
 import { clock } from '../../../../shared/format/formats.js';
 import { drawArea, drawLine, drawMonoCheck, drawOvers, drawPhase, drawTarget, drawWave, PanelRuns } from './graphLayers.js';
 import { fontOf, readTokens, tokenOf, type Tokens } from '../paint/graphTokens.js';
 import type { PaintContext } from '../paint/paintKit.js';
+import { drawLabels, label } from './graphLabels.js';
+import type { GraphMemory, QueuedLabel } from './graphMemory.js';
+import { panelFrame, type GraphPaint, type PanelFrame, type PanelRows } from './graphPaint.js';
 import { drawSpectral } from './spectralLayers.js';
-import type { SpectralPaint } from './spectralHooks.js';
-import { BOTTOM_H, labelPx, layerPanels, PANEL_GAP, PLOT_R, tickDecimals, tickStep, TOP_H, type Focus, type GraphLayer, type GraphPanel, type GraphView, type Span } from '../rules/views.js';
-import type { WaveDetail } from './waveDetail.js';
-
-/** A resonance as the painter reads it. */
-export interface Resonance {
-  /** Hz. */
-  readonly hz: number;
-  readonly q: number;
-  readonly severity: 'problem' | 'warn' | (string & {});
-  /** s: where it stands out. */
-  readonly parts: readonly Span[];
-  /** The longest part, or none. */
-  readonly worst?: Span | null;
-}
-
-/** Which bands the tri-band colouring shows; a missing switch counts as on. */
-export interface TriBands {
-  readonly low?: boolean;
-  readonly mid?: boolean;
-  readonly high?: boolean;
-}
-
-/** The painter's input for one paint. */
-export interface GraphPaint {
-  /** Layout px: the graph area and both canvases. */
-  readonly width: number;
-  readonly height: number;
-  /** Device px per layout px. */
-  readonly dpr: number;
-  /** s: the time view. */
-  readonly time: Span;
-  readonly timeline: Timeline;
-  readonly def: GraphView;
-  /** The layers of `def` that are on, in its order. */
-  readonly layers: readonly GraphLayer[];
-  /** dB: the level scale runs from −rangeDb to +3. */
-  readonly rangeDb: number;
-  /** LUFS, or none. */
-  readonly targetLufs: number | null;
-  /** Paint the panels' tick labels. */
-  readonly labelAxis: boolean;
-  readonly focus: Focus;
-  readonly axisMode: 'keys' | 'hz';
-  /** dB per octave. */
-  readonly tilt: number;
-  /** The focus band's own series per hop, when measured. */
-  readonly extra: Readonly<Record<string, ArrayLike<number> | undefined>>;
-  readonly monoCheck: readonly MonoProblem[];
-  readonly resonances: readonly Resonance[];
-  readonly tribands: TriBands;
-  /** Sample-level detail covering the whole view, or none. */
-  readonly detail: WaveDetail | null;
-  readonly spectral?: SpectralPaint | null;
-}
-
-/** What each layer of a panel is drawn in. */
-export interface PanelFrame {
-  readonly plotTop: number;
-  readonly plotH: number;
-  /** Device-pixel columns across the graph. */
-  readonly cols: number;
-  /** The columns [from, to) the paint covers: all of them. */
-  readonly from: number;
-  readonly to: number;
-  readonly lo: number;
-  readonly hi: number;
-  /** s of the view. */
-  readonly start: number;
-  readonly span: number;
-  xOf(seconds: number): number;
-  /** −∞ at the bottom; anything else held within [lo, hi]; NaN stays NaN. */
-  yOf(value: number): number;
-}
-
-export function panelFrame(input: GraphPaint, plotTop: number, plotH: number, lo: number, hi: number): PanelFrame {
-  const start = input.time.start;
-  const span = Math.max(1e-6, input.time.end - input.time.start);
-  const width = input.width;
-  const cols = Math.max(0, Math.ceil(width * input.dpr));
-  return {
-    plotTop,
-    plotH,
-    cols,
-    from: 0,
-    to: cols,
-    lo,
-    hi,
-    start,
-    span,
-    xOf: (t) => ((t - start) / span) * width,
-    yOf: (v) => levelY(v, plotTop, plotH, lo, hi),
-  };
-}
-
-/**
- * A value's y on a panel's scale from lo to hi over plotH px from plotTop: −∞ at the bottom,
- * anything else held within [lo, hi], NaN staying NaN. A frame's `yOf`; a hot loop calls it
- * with the frame's numbers, as a call it can inline, where a frame's own closure is new each paint.
- */
-export function levelY(v: number, plotTop: number, plotH: number, lo: number, hi: number): number {
-  if (Number.isNaN(v)) return NaN;
-  if (v === -Infinity) return plotTop + plotH;
-  const held = v < lo ? lo : v > hi ? hi : v;
-  return plotTop + (1 - (held - lo) / (hi - lo || 1)) * plotH;
-}
-
-// Labels: queued while a paint runs, drawn above the plot when it ends.
-
-export interface QueuedLabel {
-  readonly text: string;
-  readonly x: number;
-  readonly y: number;
-  readonly font: string;
-  readonly align: CanvasTextAlign;
-  readonly baseline: CanvasTextBaseline;
-  /** A token name or a colour. */
-  readonly color: string;
-  readonly plate: boolean;
-}
-
-let queue: QueuedLabel[] | null = null;
-
-function resolve(tokens: Tokens, color: string): string {
-  return color.startsWith('--') ? tokenOf(tokens, color) : color;
-}
-
-/** A plate under a text at (x, y) in the context's font: the text's box 3 px wider all round. */
-export function plate(ctx: PaintContext, text: string, x: number, y: number, tokens: Tokens): void {
-  const m = ctx.measureText(text);
-  const top = y - (m.actualBoundingBoxAscent || 0);
-  const bottom = y + (m.actualBoundingBoxDescent || 0);
-  ctx.beginPath();
-  ctx.roundRect(x - 3, top - 3, m.width + 6, bottom - top + 6, 3);
-  ctx.globalAlpha = 0.78;
-  ctx.fillStyle = tokenOf(tokens, '--bg-sunken');
-  ctx.fill();
-  ctx.globalAlpha = 1;
-}
-
-function drawLabelNow(ctx: PaintContext, l: QueuedLabel, tokens: Tokens, boxes: number[] | null = null): void {
-  ctx.font = l.font;
-  ctx.textAlign = l.align;
-  ctx.textBaseline = l.baseline;
-  const m = boxes || l.plate ? ctx.measureText(l.text) : null;
-  if (l.plate) {
-    const left = l.align === 'right' || l.align === 'end' ? l.x - m!.width : l.x;
-    plate(ctx, l.text, left, l.y, tokens);
-  }
-  ctx.fillStyle = resolve(tokens, l.color);
-  ctx.fillText(l.text, l.x, l.y);
-  if (boxes && m) {
-    // the text's ink and its plate (3 px round the box, at the text's left as drawn), with room
-    // for the edges' anti-aliasing, in layout px
-    const x0 = Math.min(l.x - (m.actualBoundingBoxLeft || 0), l.x - m.width) - 6;
-    const x1 = Math.max(l.x + (m.actualBoundingBoxRight || 0), l.x + m.width) + 6;
-    const y0 = l.y - (m.actualBoundingBoxAscent || 0) - 6;
-    const y1 = l.y + (m.actualBoundingBoxDescent || 0) + 6;
-    if ([x0, x1, y0, y1].every(Number.isFinite)) boxes.push(x0, y0, x1, y1);
-  }
-}
-
-/** What the last labels drawn on a canvas cover, device px, with the canvas's size then. */
-interface LabelCover {
-  readonly width: number;
-  readonly height: number;
-  /** x0, y0, x1, y1 a box. */
-  readonly boxes: readonly number[];
-}
-
-const labelCovers = new WeakMap<object, LabelCover>();
-
-/** Every text of the panels and layers: queued during a paint, else drawn at once. */
-export function label(ctx: PaintContext, text: string, x: number, y: number, color: string, tokens: Tokens, onPlate = false): void {
-  const l: QueuedLabel = { text, x, y, font: ctx.font, align: ctx.textAlign, baseline: ctx.textBaseline, color, plate: onPlate };
-  if (queue) queue.push(l);
-  else drawLabelNow(ctx, l, tokens);
-}
+import { BOTTOM_H, labelPx, layerPanels, PANEL_GAP, PLOT_R, tickDecimals, tickStep, TOP_H, type GraphLayer, type GraphPanel } from '../rules/views.js';
 
 /**
  * One paint: the plot on the main context, then its labels on the label context (or over the
  * plot when there is none). The labels queued before a failure are still drawn and the queue is
  * closed, so the next paint starts clean; the failure then goes on to the caller.
  */
-export function drawGraph(ctx: PaintContext, input: GraphPaint, labelCtx?: PaintContext | null): void {
+export function drawGraph(ctx: PaintContext, input: GraphPaint, memory: GraphMemory, labelCtx?: PaintContext | null): void {
   const queued: QueuedLabel[] = [];
   try {
-    paintQueued(ctx, input, readTokens(), queued);
+    paintQueued(ctx, input, memory, readTokens(), queued);
   } finally {
-    drawLabels(labelCtx ?? ctx, input, queued, Boolean(labelCtx));
+    drawLabels(memory, labelCtx ?? ctx, input, queued, Boolean(labelCtx));
   }
 }
 
@@ -206,47 +30,14 @@ export function drawGraph(ctx: PaintContext, input: GraphPaint, labelCtx?: Paint
  * The plot painted with its labels queued into `into` instead of drawn, which it answers; on a
  * failure `into` keeps those queued before it, and the queue is closed either way.
  */
-export function paintQueued(ctx: PaintContext, input: GraphPaint, tokens: Tokens = readTokens(), into: QueuedLabel[] = []): QueuedLabel[] {
-  queue = into;
+export function paintQueued(ctx: PaintContext, input: GraphPaint, memory: GraphMemory, tokens: Tokens = readTokens(), into: QueuedLabel[] = []): QueuedLabel[] {
+  memory.labels = into;
   try {
-    paintGraph(ctx, input, tokens);
+    paintGraph(ctx, input, memory, tokens);
   } finally {
-    queue = null;
+    memory.labels = null;
   }
   return into;
-}
-
-/**
- * The queued labels drawn over the plot; `clear` first clears the label canvas they go on: only
- * where its last labels lie when they were drawn here on a canvas of its size, as a canvas
- * cleared whole after the page showed it costs a write of all its pixels.
- */
-export function drawLabels(target: PaintContext, input: Pick<GraphPaint, 'dpr' | 'width' | 'height'>, queued: readonly QueuedLabel[], clear: boolean): void {
-  const dpr = input.dpr > 0 ? input.dpr : 1;
-  const canvas = (target as Partial<CanvasRenderingContext2D>).canvas as { width: number; height: number } | undefined;
-  const kept = clear && canvas ? labelCovers.get(canvas) : undefined;
-  // a failure may have left the main context inside a clip, dashed or faded
-  target.setTransform(dpr, 0, 0, dpr, 0, 0);
-  target.globalAlpha = 1;
-  target.setLineDash([]);
-  if (kept && canvas && kept.width === canvas.width && kept.height === canvas.height) {
-    target.setTransform(1, 0, 0, 1, 0, 0);
-    const b = kept.boxes;
-    for (let i = 0; i < b.length; i += 4) target.clearRect(b[i]!, b[i + 1]!, b[i + 2]! - b[i]!, b[i + 3]! - b[i + 1]!);
-    target.setTransform(dpr, 0, 0, dpr, 0, 0);
-  } else if (clear) target.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
-  const tokens = readTokens();
-  // only a canvas the labels alone are drawn on, cleared first, keeps what they cover
-  const boxes = clear && canvas ? ([] as number[]) : null;
-  for (const l of queued) drawLabelNow(target, l, tokens, boxes);
-  if (!canvas) return;
-  if (!boxes) {
-    labelCovers.delete(canvas);
-    return;
-  }
-  const device: number[] = [];
-  for (let i = 0; i < boxes.length; i += 4) device.push(Math.floor(boxes[i]! * dpr), Math.floor(boxes[i + 1]! * dpr), Math.ceil(boxes[i + 2]! * dpr), Math.ceil(boxes[i + 3]! * dpr));
-  labelCovers.set(canvas, { width: canvas.width, height: canvas.height, boxes: device });
 }
 
 /** The plot's height between the time flags' band and the time axis, at least 1 px. */
@@ -265,12 +56,6 @@ export function stackPanels(panels: readonly GraphPanel[], plotH: number): { pan
     top += height + PANEL_GAP;
     return box;
   });
-}
-
-/** Device rows [y0, y1) of the canvas a panel's image lies over, which the panel clears itself when the image does not replace them. */
-export interface PanelRows {
-  readonly y0: number;
-  readonly y1: number;
 }
 
 /** The rows of each stacked panel's image, as its raster lays it, none reaching into the panel's above. */
@@ -299,7 +84,7 @@ function clearBesides(ctx: PaintContext, rows: readonly PanelRows[], ratio: numb
 }
 
 /** One frame of the plot; `drawGraph` calls it. */
-export function paintGraph(ctx: PaintContext, input: GraphPaint, tokens: Tokens = readTokens()): void {
+export function paintGraph(ctx: PaintContext, input: GraphPaint, memory: GraphMemory, tokens: Tokens = readTokens()): void {
   const dpr = input.dpr > 0 ? input.dpr : 1;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   const ready = input.width > 0 && input.height > 0 && Boolean(input.timeline);
@@ -315,12 +100,12 @@ export function paintGraph(ctx: PaintContext, input: GraphPaint, tokens: Tokens 
   if (!ready) return;
   const font = fontOf(tokens, labelPx(10));
   if (spectral) {
-    drawSpectral(ctx, input, input.spectral!, TOP_H, plotH, tokens, font);
+    drawSpectral(ctx, input, memory, input.spectral!, TOP_H, plotH, tokens, font);
   } else {
     const titled = input.def.panels.length > 1;
     stacked.forEach(({ panel, top, height }, k) => {
       const [lo, hi] = panel.range(input.rangeDb, input.focus);
-      const frame = panelFrame(input, top, height, lo, hi);
+      const frame = panelFrame(input, memory, top, height, lo, hi);
       const own = input.layers.filter((layer) => layerPanels(input.def, layer).some((p) => p.id === panel.id));
       drawPanel(ctx, input, panel, own, frame, tokens, font, titled, rows?.[k] ?? null);
     });
@@ -350,12 +135,12 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   ctx.textBaseline = 'bottom';
   ctx.textAlign = 'left';
   if (input.labelAxis) {
-    for (const v of ticks) label(ctx, panel.tickLabel(v), 6, frame.yOf(v) - 2, '--text-muted', tokens);
+    for (const v of ticks) label(frame.memory, ctx, panel.tickLabel(v), 6, frame.yOf(v) - 2, '--text-muted', tokens);
   }
   if (titled && panel.title) {
     ctx.textAlign = 'right';
     // on a plate: a correlation near +1, the usual, runs its line right through the title
-    label(ctx, panel.title, width - 8, plotTop + 15, '--text-secondary', tokens, true);
+    label(frame.memory, ctx, panel.title, width - 8, plotTop + 15, '--text-secondary', tokens, true);
     ctx.textAlign = 'left';
   }
 }

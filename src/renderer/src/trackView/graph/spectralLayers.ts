@@ -5,8 +5,9 @@ import { freqAxis, HZ_GRID, BOUNDARIES, noteAt, noteHz, type FrequencyAxis } fro
 import { laneBox, paneBoxes, RULER_KEYS, RULER_W, type VBox } from '../../../../shared/plotGeometry/panes.js';
 import { midiOctave } from '../../../../shared/settings/display.js';
 import { freqTicks } from '../../playback/bandFilter.js';
-import type { GraphPaint } from './graphPainter.js';
-import { label } from './graphPainter.js';
+import { label } from './graphLabels.js';
+import type { GraphMemory } from './graphMemory.js';
+import type { GraphPaint } from './graphPaint.js';
 import { fontOf, tokenOf, type Tokens } from '../paint/graphTokens.js';
 import { colourOf, freqText, gridText, Polyline, Rects, Segments, type PaintContext } from '../paint/paintKit.js';
 import { paintSpectrogram } from '../../spectrogram/paintSpectrogram.js';
@@ -21,7 +22,7 @@ function roundRect(ctx: PaintContext, x: number, y: number, w: number, h: number
 }
 
 /** The Spectrogram view over the whole plot: its panes, then the activity lane's ground. */
-export function drawSpectral(ctx: PaintContext, input: GraphPaint, spectral: SpectralPaint, plotTop: number, plotH: number, tokens: Tokens, font: string): void {
+export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: GraphMemory, spectral: SpectralPaint, plotTop: number, plotH: number, tokens: Tokens, font: string): void {
   const width = input.width;
   const axis: FrequencyAxis = spectral.axis ?? freqAxis('log');
   const count = Math.max(1, Math.min(2, spectral.panes.length));
@@ -52,9 +53,9 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, spectral: Spe
       paint(ctx as CanvasRenderingContext2D, spectrogram, { x: 0, y: pane.top, width, height: pane.height, dpr: input.dpr }, time, axis, options);
       painted = true;
     }
-    drawGrid(ctx, tokens, spectral, axis, yOf, pane, width, font, painted);
-    if (spectral.boundaries) drawBoundaries(ctx, tokens, axis, yOf, pane, width, font, left);
-    for (const layer of input.layers) if (layer.kind === 'bands') drawBands(ctx, tokens, layer, yOf, pane, width, font);
+    drawGrid(ctx, memory, tokens, spectral, axis, yOf, pane, width, font, painted);
+    if (spectral.boundaries) drawBoundaries(ctx, memory, tokens, axis, yOf, pane, width, font, left);
+    for (const layer of input.layers) if (layer.kind === 'bands') drawBands(ctx, memory, tokens, layer, yOf, pane, width, font);
     if (spectral.band) drawFocusBand(ctx, tokens, spectral.band, spectral.bandState, yOf, pane, width);
     if (has('wave')) drawWaveOverlay(ctx, input, tokens, pane, spectral.waveStrength);
     ctx.restore();
@@ -67,10 +68,10 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, spectral: Spe
       for (const f of freqTicks(axis.lo, axis.hi)) {
         const y = yOf(f) - 2;
         if (y < pane.top + 10 || y > pane.top + pane.height) continue;
-        label(ctx, freqText(f), 6, y, '--text-secondary', tokens, true);
+        label(memory, ctx, freqText(f), 6, y, '--text-secondary', tokens, true);
       }
     }
-    if (has('resonances')) drawResonances(ctx, input, tokens, yOf, pane, width, font, left);
+    if (has('resonances')) drawResonances(ctx, memory, input, tokens, yOf, pane, width, font, left);
   });
   if (spectral.lane) {
     const lane = laneBox(plotTop, plotH);
@@ -81,7 +82,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, spectral: Spe
 }
 
 /** The "octaves" grid (a line at every C) or the "hz" grid with its short labels. */
-export function drawGrid(ctx: PaintContext, tokens: Tokens, spectral: Pick<SpectralPaint, 'grid' | 'a4'>, axis: FrequencyAxis, yOf: YOf, pane: VBox, width: number, font: string, onHeat: boolean): void {
+export function drawGrid(ctx: PaintContext, memory: GraphMemory, tokens: Tokens, spectral: Pick<SpectralPaint, 'grid' | 'a4'>, axis: FrequencyAxis, yOf: YOf, pane: VBox, width: number, font: string, onHeat: boolean): void {
   if (spectral.grid === 'off') return;
   const lines: number[] = [];
   if (spectral.grid === 'octaves') {
@@ -108,14 +109,14 @@ export function drawGrid(ctx: PaintContext, tokens: Tokens, spectral: Pick<Spect
   for (const hz of lines) {
     const y = yOf(hz) - 2;
     if (y < pane.top + 11 || below - y < room) continue;
-    label(ctx, gridText(hz), width - 62, y, '--text-secondary', tokens, true);
+    label(memory, ctx, gridText(hz), width - 62, y, '--text-secondary', tokens, true);
     below = y;
   }
   ctx.textAlign = 'left';
 }
 
 /** Dotted guides where Sub, Bass, Low-mid, Mid, Presence and Air meet. */
-export function drawBoundaries(ctx: PaintContext, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, width: number, font: string, left: number): void {
+export function drawBoundaries(ctx: PaintContext, memory: GraphMemory, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, width: number, font: string, left: number): void {
   const inside = BOUNDARIES.filter((b) => b.hz > axis.lo && b.hz < axis.hi);
   const path = new Segments();
   for (const b of inside) {
@@ -130,12 +131,12 @@ export function drawBoundaries(ctx: PaintContext, tokens: Tokens, axis: Frequenc
   for (const b of inside) {
     const y = yOf(b.hz) - 3;
     if (y < pane.top + 11) continue;
-    label(ctx, b.label, left + 8, y, '--text-muted', tokens, true);
+    label(memory, ctx, b.label, left + 8, y, '--text-muted', tokens, true);
   }
 }
 
 /** The readings' band split at 250 Hz and 4 kHz, with the three bands named between. */
-export function drawBands(ctx: PaintContext, tokens: Tokens, layer: GraphLayer, yOf: YOf, pane: VBox, width: number, font: string): void {
+export function drawBands(ctx: PaintContext, memory: GraphMemory, tokens: Tokens, layer: GraphLayer, yOf: YOf, pane: VBox, width: number, font: string): void {
   const top = pane.top;
   const bottom = pane.top + pane.height;
   const hold = (y: number) => Math.min(bottom, Math.max(top, y));
@@ -158,11 +159,11 @@ export function drawBands(ctx: PaintContext, tokens: Tokens, layer: GraphLayer, 
   const names: [string, number, number][] = [['Low', yLow, bottom], ['Mid', yHigh, yLow], ['High', top, yHigh]];
   for (const [name, upper, lower] of names) {
     if (lower - upper < 16) continue;
-    label(ctx, name, width - 70, (upper + lower) / 2 + 5, '--text-secondary', tokens, true);
+    label(memory, ctx, name, width - 70, (upper + lower) / 2 + 5, '--text-secondary', tokens, true);
   }
   for (const { hz, y } of shown) {
     if (y - 3 < top + 11) continue;
-    label(ctx, freqText(hz), width - 70, y - 3, '--text-muted', tokens, true);
+    label(memory, ctx, freqText(hz), width - 70, y - 3, '--text-muted', tokens, true);
   }
   ctx.textAlign = 'left';
 }
@@ -312,7 +313,7 @@ export function drawKeys(ctx: PaintContext, tokens: Tokens, axis: FrequencyAxis,
 }
 
 /** Resonances: each one's row shaded where it stands out, a wedge on the axis and its frequency. */
-export function drawResonances(ctx: PaintContext, input: GraphPaint, tokens: Tokens, yOf: YOf, pane: VBox, width: number, font: string, left: number): void {
+export function drawResonances(ctx: PaintContext, memory: GraphMemory, input: GraphPaint, tokens: Tokens, yOf: YOf, pane: VBox, width: number, font: string, left: number): void {
   const top = pane.top;
   const bottom = pane.top + pane.height;
   const span = Math.max(1e-6, input.time.end - input.time.start);
@@ -368,6 +369,6 @@ export function drawResonances(ctx: PaintContext, input: GraphPaint, tokens: Tok
     const w = ctx.measureText(text).width;
     const want = worst ? xOf(worst.start) + 4 : left + 12;
     const x = Math.max(left + 12, Math.min(width - w - 8, want));
-    label(ctx, text, x, y - 3, '--text-primary', tokens, true);
+    label(memory, ctx, text, x, y - 3, '--text-primary', tokens, true);
   }
 }
