@@ -67,8 +67,13 @@ function readChange(value: unknown): { seq: number; after?: number; rows: Librar
   if (typeof seq !== 'number' || (after !== undefined && typeof after !== 'number')) return null;
   if (order !== undefined && !(Array.isArray(order) && order.every((id) => typeof id === 'string'))) return null;
   const built = fromColumnTable(rows);
-  if (!built || !built.every((row) => typeof row.id === 'string')) return null;
-  return { seq, after: after as number | undefined, rows: built as unknown as LibraryFile[], order: order as readonly string[] | undefined };
+  if (!built || !built.every(isHostRow)) return null;
+  return { seq, after: after as number | undefined, rows: built, order: order as readonly string[] | undefined };
+}
+
+/** A row the host laid out from its library: taken as one on its id, the host's rows are already cleaned. */
+function isHostRow(row: Record<string, unknown>): row is Record<string, unknown> & LibraryFile {
+  return typeof row.id === 'string';
 }
 
 /**

@@ -1,10 +1,10 @@
 // The player as the page makes it: the page API's playback requests, real audio elements, a
 // real-time monitor and the window's animation frames; and `usePlayer`, React's reader of it.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { AudioCut, BandMask } from '../../../shared/api/playback.js';
+import type { BandMask } from '../../../shared/api/playback.js';
 import { createMonitor } from './createMonitor.js';
 import { cancelAnyFrame, requestAnyFrame, type AnyFrame } from '../lib/anyFrame.js';
-import { NO_REFERENCE, PLAYER_DEFAULTS, Player, type DifferencePair, type PlayerDeps, type PlayerOptions, type PlayerReference } from './player.js';
+import { NO_REFERENCE, PLAYER_DEFAULTS, Player, type PlayerDeps, type PlayerOptions, type PlayerReference } from './player.js';
 
 /** The player's needs met by this page. */
 export function pageDeps(): PlayerDeps {
@@ -12,8 +12,8 @@ export function pageDeps(): PlayerDeps {
   const playback = () => window.ambrel.playback;
   return {
     prepare: (id, forceCopy) => playback().prepare(id, forceCopy),
-    range: (id, from, to, mask: BandMask | null) => playback().range(id, from, to, mask) as Promise<AudioCut | null>,
-    differencePair: (a, b, from, to, offset) => playback().differencePair(a, b, from, to, offset) as Promise<DifferencePair | null>,
+    range: (id, from, to, mask: BandMask | null) => playback().range(id, from, to, mask),
+    differencePair: (a, b, from, to, offset) => playback().differencePair(a, b, from, to, offset),
     makeElement: () => new Audio(),
     makeMonitor: (element, hint) => createMonitor(element, hint),
     // the playhead keeps time on the frames of any window seen, a floating one too

@@ -6,10 +6,10 @@ import { useMemo, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { cleanProfiles, profileFor } from '../../../../shared/qc/profiles.js';
-import { FileList, type FileListApi } from '../../library/FileList.js';
+import { FileList } from '../../library/FileList.js';
 import type { DropPayload } from '../../library/LibraryNav.js';
 import { Button } from '../../kit/controls/Button.js';
-import { createAdding, type AddingHost } from '../adding.js';
+import { createAdding } from '../adding.js';
 import { NotifyHost } from '../notices/NotifyHost.js';
 import { UpdateToast } from '../notices/UpdateToast.js';
 import { BridgeWaiting } from '../screens/BridgeWaiting.js';
@@ -92,7 +92,7 @@ function useAdding() {
   const actions = useAppActions();
   return useMemo(
     () =>
-      createAdding(window.ambrel as unknown as AddingHost, {
+      createAdding(window.ambrel, {
         setFiles: (files) => store.set({ files }),
         select: (id) => actions.select(id),
         shownCollection: () => shownCollectionOf(store.get().settings.source),
@@ -142,7 +142,7 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         selectedId={selectedId}
         referenceId={referenceId}
         rows={rows}
-        api={window.ambrel as unknown as FileListApi}
+        api={window.ambrel}
         onSource={(source) => change({ source })}
         onSort={(sort) => change({ sort: sort as SettingsPatch['sort'] })}
         onSortReverse={(sortReverse) => change({ sortReverse })}

@@ -61,7 +61,7 @@ export function AlbumContent() {
   const [audition] = useState(
     () =>
       new AlbumAudition({
-        range: (id, from, to) => window.ambrel.playback.range(id, from, to, null) as Promise<AudioCut | null>,
+        range: (id, from, to) => window.ambrel.playback.range(id, from, to, null),
         audition: (parts, onEnd) => {
           const player = playback.player;
           if (player?.audition) return player.audition(parts, onEnd);

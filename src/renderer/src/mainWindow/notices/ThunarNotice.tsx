@@ -33,7 +33,7 @@ export function ThunarNotice({ host }: { readonly host?: ThunarHost }) {
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
-  const inspect = host ?? (window.ambrel?.inspect as ThunarHost | undefined);
+  const inspect = host ?? (window.ambrel?.inspect);
 
   const ask = () => {
     if (typeof inspect?.thunarBehind !== 'function') return Promise.resolve<ThunarState>(null);

@@ -38,7 +38,7 @@ export function dismissKey(status: UpdateStatus): string {
 export function UpdateToast({ host }: { readonly host?: UpdateHost }) {
   const [status, setStatus] = useState<UpdateStatus | null>(null);
   const [dismissed, setDismissed] = useState<string | null>(null);
-  const updates = host ?? (window.ambrel?.updates as UpdateHost | undefined);
+  const updates = host ?? (window.ambrel?.updates);
   useEffect(() => {
     let live = true;
     const stop = typeof updates?.onChanged === 'function' ? updates.onChanged((next) => live && setStatus(next)) : null;

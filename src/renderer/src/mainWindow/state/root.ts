@@ -27,10 +27,10 @@ import type { FloatingKey } from '../../floating/openPanel.js';
 import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
 import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
 import { NOOP_LIVE_INPUT, type LiveInput } from '../live/liveInputFeed.js';
-import { createLiveSessions, type LiveActions, type LiveApi } from '../live/liveSessions.js';
-import { createInsights, type BadgeId, type InsightActions, type InsightsApi } from '../insights/insights.js';
+import { createLiveSessions, type LiveActions } from '../live/liveSessions.js';
+import { createInsights, type BadgeId, type InsightActions } from '../insights/insights.js';
 import type { FindingsEngine, PanelAnchor } from '../insights/insightTypes.js';
-import { createQc, type QcActions, type QcApi } from '../qc/qc.js';
+import { createQc, type QcActions } from '../qc/qc.js';
 import type { DeliveryChecks } from '../qc/deliveryChecks.js';
 import { createSpectralActions, type SpectralActions } from '../spectral/spectralActions.js';
 import { playerReferenceOf } from './referenceDerived.js';
@@ -579,7 +579,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   let heldReference: { readonly inputs: readonly unknown[]; readonly reference: PlayerReference } | null = null;
   const playing = createPlaying({
     store,
-    api: deps.playbackApi ?? (api as unknown as PlayingApi),
+    api: deps.playbackApi ?? api,
     player: deps.player ?? null,
     changeSettings,
     setRange,
@@ -642,7 +642,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   const live = createLiveSessions({
     store,
     input: deps.live ?? NOOP_LIVE_INPUT,
-    api: api as unknown as LiveApi,
+    api,
     select,
     changeSettings,
     pause: () => playing.player?.pause(),
@@ -651,7 +651,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
 
   const qc = createQc({
     store,
-    api: api as unknown as QcApi,
+    api,
     checks: deps.deliveryChecks,
     playback: playing.actions,
     changeSettings,
@@ -659,7 +659,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   });
   const insights = createInsights({
     store,
-    api: api as unknown as InsightsApi,
+    api,
     engine: deps.findings,
     playback: playing.actions,
     player: deps.player ?? null,
