@@ -11,6 +11,7 @@ import type { QcReportKind } from '../../../shared/qc/fileProfile.js';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
 import { FileList, type FileListApi } from './FileList.js';
 import type { QcExport } from './qcExport.js';
+import { settleTasksInAct } from '../mainWindow/testing/turns.js';
 
 let root: Root | null = null;
 afterEach(() => {
@@ -24,9 +25,6 @@ afterEach(() => {
 const file = (id: string, name: string, path: string): LibraryFile => ({ id, path, name, size: 1, mtimeMs: 1, addedAt: Number(id), status: 'ready' });
 const files = [file('1', 'alpha.wav', '/music/alpha.wav'), file('2', 'beta.wav', '/music/beta.wav'), file('3', 'gamma.wav', '/other/gamma.wav')];
 const sources: LibrarySources = { folders: [{ id: 'f', path: '/music', name: 'music', addedAt: 0 }], collections: [] };
-const settle = async () => {
-  for (let turn = 0; turn < 10; turn++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
 
 function fakeQc(): QcExport {
   return {
@@ -84,7 +82,7 @@ describe('the QC export from the list', () => {
       field.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await act(async () => handle.current!('csv'));
-    await settle();
+    await settleTasksInAct(10);
     expect(qc.rows).toHaveBeenLastCalledWith([files[1]], expect.any(Function), expect.any(Function));
     expect(qc.saveText).toHaveBeenLastCalledWith('text', 'QC - All files', 'csv');
     expect(document.querySelector('[data-role=list-notice]')!.textContent).toContain('Saved the QC report as “QC.csv”.');
@@ -93,9 +91,9 @@ describe('the QC export from the list', () => {
     act(() => void folder.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 10 })));
     const pick = (label: string) => [...document.querySelectorAll<HTMLElement>('.menu-row')].find((row) => row.querySelector('.menu-label')?.textContent === label)!;
     act(() => pick('Export QC report…').click());
-    await settle();
+    await settleTasksInAct(10);
     act(() => pick('CSV, one row per file').click());
-    await settle();
+    await settleTasksInAct(10);
     expect(qc.rows).toHaveBeenLastCalledWith([files[0], files[1]], expect.any(Function), expect.any(Function));
     expect(qc.saveText).toHaveBeenLastCalledWith('text', 'QC - music', 'csv');
   });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DeviceEntry } from '../../../shared/settings/devices.js';
 import type { OutputPrefs } from '../../../shared/settings/defaults.js';
 import { OutputWatcher, outputChange, outputSnapshot } from './output.js';
+import { settleTasks } from '../mainWindow/testing/turns.js';
 
 // Device lists as Chromium reports them on a Linux desktop with USB headphones plugged in.
 const out = (deviceId: string, label: string, groupId: string): DeviceEntry => ({ kind: 'audiooutput', deviceId, label, groupId });
@@ -55,7 +56,6 @@ function watch(output: Partial<OutputPrefs> = {}, sinkOk: (id: string) => boolea
   give(true);
   return { watcher, sinks, pause, give };
 }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the watcher', () => {
   it('pauses with "<label> disconnected" and offers Play when the default headphones go', async () => {
@@ -85,16 +85,16 @@ describe('the watcher', () => {
   it('with "wait", keeps the sink, says it waits, and opens the device afresh when it is back', async () => {
     const t = watch({ deviceId: 'usb', fallback: 'wait' });
     t.watcher.onList(withPhones);
-    await settle();
+    await settleTasks();
     expect(t.sinks).toEqual([['usb', false]]);
     t.watcher.onList(speakersOnly);
-    await settle();
+    await settleTasks();
     expect(t.watcher.current.notice).toEqual({ title: 'USB Headphones disconnected', body: 'Paused. Playback waits for it.', play: false });
     expect(t.sinks).toEqual([['usb', false]]);
     expect(t.watcher.mayPlay()).toBe(false);
     expect(t.watcher.current.notice).toEqual({ title: 'Output device not connected', body: 'Playback waits for it, or choose another in Settings ▸ Audio.', play: false });
     t.watcher.onList(withPhones);
-    await settle();
+    await settleTasks();
     expect(t.sinks).toEqual([['usb', false], ['usb', true]]);
     expect(t.watcher.current.notice).toBeNull();
   });
@@ -103,7 +103,7 @@ describe('the watcher', () => {
     const t = watch({ deviceId: 'usb' });
     t.give(false, { deviceId: 'usb' });
     t.watcher.onList(speakersOnly);
-    await settle();
+    await settleTasks();
     expect(t.sinks).toEqual([['', false]]);
     expect(t.watcher.mayPlay()).toBe(false);
     expect(t.watcher.current.notice).toEqual({ title: 'Output device not connected', body: 'Built-in Audio Analog Stereo is ready.', play: true });
@@ -116,7 +116,7 @@ describe('the watcher', () => {
     const t = watch({ deviceId: 'usb' }, (id) => id !== 'usb');
     t.give(false, { deviceId: 'usb' });
     t.watcher.onList(withPhones);
-    await settle();
+    await settleTasks();
     expect(t.sinks).toEqual([['usb', false]]);
     expect(t.watcher.current.notice).toEqual({ title: 'USB Headphones could not be opened', body: 'Playback stays on the output it was using. Choose another in Settings ▸ Audio.', play: false });
   });

@@ -3,6 +3,7 @@ import type { AudioCut, PreparedPlayback } from '../../../shared/api/playback.js
 import type { Monitor } from './monitor.js';
 import { NO_REFERENCE, PLAYER_DEFAULTS, Player, type PlayerDeps, type PlayerOptions, type PlayerReference } from './player.js';
 import { cutKeyA, cutKeyB, cutKeyDiff, loopable, maskKey, refusedText, smoothed, wrapped } from './playerMath.js';
+import { settleTasks } from '../mainWindow/testing/turns.js';
 
 /** An audio element that reads what the test says each address holds. */
 class FakeElement extends EventTarget {
@@ -123,7 +124,6 @@ function setUp(answers: { prepare?: (id: string, copy: boolean) => PreparedPlayb
   return { player, deps, elements, monitors, frames, frame, warnings, ranges, times, events, give, track: () => elements[0]!, monitor: () => monitors[monitors.length - 1]! };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -199,7 +199,7 @@ describe('states', () => {
     expect(t.player.state).toBe('loading');
     t.player.pause();
     await playing;
-    await settle();
+    await settleTasks();
     expect(t.player.state).toBe('paused');
     expect(t.track().paused).toBe(true);
     // Loaded all the same, so the next play starts straight away.
@@ -227,7 +227,7 @@ describe('loops', () => {
     t.player.setLoop({ start: 5, end: 10 });
     expect(t.ranges.map(({ from, to }) => [from, to])).toEqual([[4.99, 10]]);
     t.ranges[0]!.resolve(cut(5.01));
-    await settle();
+    await settleTasks();
     const [entry] = t.monitor().loops;
     expect(entry).toMatchObject({ to: 'a', loopStart: 0.01, loopEnd: 5.01 });
     expect(entry!.offset).toBeCloseTo(0.01, 9);
@@ -247,7 +247,7 @@ describe('loops', () => {
     t.player.setLoop({ start: 0, end: 2 });
     expect(t.ranges[0]).toMatchObject({ from: 0, to: 2 });
     t.ranges[0]!.resolve(cut(2));
-    await settle();
+    await settleTasks();
     expect(t.monitor().loops[0]).toMatchObject({ loopStart: 0, loopEnd: 2, offset: 0 });
   });
 
@@ -257,7 +257,7 @@ describe('loops', () => {
     await t.player.play(0);
     t.player.setLoop({ start: 1, end: 182 });
     t.ranges[0]!.resolve(null);
-    await settle();
+    await settleTasks();
     t.track().currentTime = 182.01;
     t.frame(16);
     expect(t.track().currentTime).toBe(1);
@@ -270,7 +270,7 @@ describe('loops', () => {
     await t.player.play(0);
     t.player.setLoop({ start: 1, end: 11 });
     t.ranges[0]!.resolve(cut(2));
-    await settle();
+    await settleTasks();
     expect(t.warnings).toEqual(['[player] loop audio refused: 96000 frames for 10.010s at 48000']);
     t.track().currentTime = 12;
     t.frame(16);
@@ -283,7 +283,7 @@ describe('loops', () => {
     t.player.setLoop({ start: 5, end: 10 });
     await t.player.play(0);
     t.ranges[0]!.resolve(cut(5.01));
-    await settle();
+    await settleTasks();
     expect(t.monitor().loops).toEqual([]);
     t.track().currentTime = 9.99;
     t.frame(16);
@@ -307,10 +307,10 @@ describe('loops', () => {
     await t.player.play(0);
     t.player.setLoop({ start: 1, end: 2 });
     t.ranges[0]!.resolve(cut(1.01));
-    await settle();
+    await settleTasks();
     expect(t.monitor().loops).toEqual([]);
     t.ranges[1]!.resolve(cut(1.01));
-    await settle();
+    await settleTasks();
     expect(t.monitor().loops).toHaveLength(1);
   });
 });
@@ -437,7 +437,7 @@ describe('the reference', () => {
     const b = t.ranges.find((r) => r.id === 'ref')!;
     b.resolve(cut(5.01));
     a.resolve(cut(5.01));
-    await settle();
+    await settleTasks();
     expect(t.monitor().loops.map((l) => l.to)).toEqual(['a', 'b']);
     expect(t.elements[1]!.paused).toBe(true);
     expect(t.player.refPosition()).toBeCloseTo(6, 6);
@@ -471,7 +471,7 @@ describe('auditions', () => {
     const played = vi.fn();
     queue.push(cut(0.5), played);
     queue.push({ rate: 48000, samples: new Float32Array(1) }, played);
-    await settle();
+    await settleTasks();
     const monitor = t.player.monitor as unknown as FakeMonitor;
     expect(monitor.queued.map((entry) => entry.length)).toEqual([24000]);
     expect(played).toHaveBeenCalledTimes(1);
@@ -482,7 +482,7 @@ describe('auditions', () => {
     t.give('song');
     const ended = vi.fn();
     t.player.audition([], ended);
-    await settle();
+    await settleTasks();
     expect(ended).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,8 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import '../testing/windowStandIns.js';
-import { closeWindow, drawWindow, settle } from '../testing/openWindow.js';
+import { closeWindow, drawWindow } from '../testing/openWindow.js';
+import { settleInAct } from '../testing/turns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { createFakeHost, row } from '../state/fakeHost.js';
@@ -84,7 +85,7 @@ describe('Add files on the empty screen', () => {
     const page = await draw({ files: [], dialog, launch: 'library' });
     const add = [...page.element.querySelectorAll('button')].find((button) => button.textContent === 'Add files')!;
     act(() => add.click());
-    await settle();
+    await settleInAct();
     expect(page.app.store.get().selectedId).toBe(selected);
     expect(page.screen()).toBe(screen);
     expect(page.host.methods().filter((method) => method === 'library.openDialog')).toHaveLength(1);

@@ -6,10 +6,7 @@ import { createAppRoot, type AppRoot } from '../state/root.js';
 import { createFakeLiveInput, growth, type FakeLiveInput } from './fakeLiveInput.js';
 import { inputNoticeOf } from './InputNotice.js';
 import { HANDOVER_MS, liveGrowingOf, sessionBack } from './liveSessions.js';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
+import { settle } from '../testing/turns.js';
 
 const BRIDGE = '0123456789abcdef0123456789abcdef';
 const SONG = row('song');

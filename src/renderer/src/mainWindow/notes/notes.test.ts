@@ -5,10 +5,7 @@ import { NO_ANNOTATIONS, type Annotations, type AnnotationsFeed, type MarkerImpo
 import { createAppRoot, type AppRoot } from '../state/root.js';
 import { editedBookmark } from '../overlays/WorkspaceOverlays.js';
 import { bookmarkHere, markerImportNotice } from './notes.js';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
+import { settle } from '../testing/turns.js';
 
 const bookmark = (id: string, time: number, note = '') => ({ id, fileId: 'a', path: '/a.wav', time, note, category: null, createdAt: 0, updatedAt: 0 });
 

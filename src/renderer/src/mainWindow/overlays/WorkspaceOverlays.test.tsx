@@ -4,7 +4,8 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import '../testing/windowStandIns.js';
-import { drawWindow, settle } from '../testing/openWindow.js';
+import { drawWindow } from '../testing/openWindow.js';
+import { settleInAct } from '../testing/turns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot, type UiPatch } from '../state/root.js';
@@ -51,27 +52,27 @@ describe('workspace overlays', () => {
     expect(document.querySelector('[data-role=workspace]')?.getAttribute('data-screen')).toBe('track');
     expect(shown()).toBe(false);
     act(() => root.actions.setUi(set));
-    await settle();
+    await settleInAct();
     expect(shown()).toBe(true);
     // another screen: the item stays set, the overlay goes, and comes back with the workspace
     act(() => root.actions.setUi({ openReport: 'rep-1' }));
-    await settle();
+    await settleInAct();
     expect(shown()).toBe(false);
     act(() => root.actions.setUi({ openReport: null }));
-    await settle();
+    await settleInAct();
     expect(shown()).toBe(true);
     act(() => root.actions.setUi(clear));
-    await settle();
+    await settleInAct();
     expect(shown()).toBe(false);
   });
 
   it('a region menu item runs its action and the menu closes itself', async () => {
     const root = await draw();
     act(() => root.actions.setUi({ regionMenu: { x: 300, y: 200, region: REGION, t: 12 } }));
-    await settle();
+    await settleInAct();
     const loopTimes = [...document.querySelectorAll<HTMLElement>('[role=menuitem]')].find((item) => item.textContent?.includes('Set loop times…'))!;
     act(() => loopTimes.click());
-    await settle();
+    await settleInAct();
     expect(root.store.get()).toMatchObject({ regionMenu: null, timesFor: 'loop' });
   });
 });

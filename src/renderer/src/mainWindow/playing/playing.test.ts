@@ -3,11 +3,7 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
-import { FakePlayer as HarnessPlayer } from '../testing/rootHarness.js';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
+import { FakePlayer as HarnessPlayer, settle } from '../testing/rootHarness.js';
 
 /** The harness's player, which here also keeps to the root's word on whether it may start. */
 class FakePlayer extends HarnessPlayer {

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../testing/windowStandIns.js';
 import { render } from '../testing/render.js';
+import { settleInAct } from '../testing/turns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { AppRootProvider } from '../state/AppContext.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
@@ -16,10 +17,6 @@ afterEach(() => {
   app?.dispose();
   app = null;
 });
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
-}
 
 /** A controller that keeps every set of inputs it is made with. */
 function fakeController() {
@@ -50,7 +47,7 @@ async function mount(referenceId: string | null = null) {
   app.start();
   const fake = fakeController();
   render(<AppRootProvider root={app}><Probe controller={fake.controller} /></AppRootProvider>);
-  await settle();
+  await settleInAct();
   return { root: app, ...fake };
 }
 
@@ -82,7 +79,7 @@ describe('the Spectrogram view\'s controller', () => {
   it('opens a slice in the analyzer: the playhead there, the Spectrum view up, the way back remembered until the view leaves it', async () => {
     const { root, made } = await mount();
     act(() => made.at(-1)!.openInSpectrum(42.5));
-    await settle();
+    await settleInAct();
     expect(root.store.get()).toMatchObject({ cursor: 42.5, backToSpec: { file: 'song', t: 42.5 }, settings: { view: 'spectrum' } });
     act(() => root.actions.changeSettings({ view: 'levels' }));
     expect(root.store.get().backToSpec).toBeNull();

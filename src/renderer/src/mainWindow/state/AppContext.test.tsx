@@ -9,6 +9,7 @@ import { AppRootProvider, useApp } from './AppContext.js';
 import { shownOf } from './derived.js';
 import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
+import { settleInAct } from '../testing/turns.js';
 
 
 let view: Root | null = null;
@@ -20,10 +21,6 @@ afterEach(() => {
   app = null;
   document.body.replaceChildren();
 });
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
-}
 
 const ROWS = Array.from({ length: 10_000 }, (_, index) => row(`f${index}`));
 
@@ -75,7 +72,7 @@ describe('selector subscriptions', () => {
       );
     });
     app.start();
-    await settle();
+    await settleInAct();
     expect(app.store.get().openedState?.id).toBe('f0');
     expect(host.querySelector('h2')?.textContent).toBe('f0.wav');
     const before = { ...counts };
@@ -99,7 +96,7 @@ describe('the App', () => {
     app = bootRoot();
     view = createRoot(host);
     act(() => view!.render(<App root={app} booting />));
-    await settle();
+    await settleInAct();
     expect(app.store.get()).toMatchObject({ loaded: true, selectedId: 'f0', booting: true });
     act(() => view!.render(<App root={app} booting={false} />));
     expect(app.store.get().booting).toBe(false);

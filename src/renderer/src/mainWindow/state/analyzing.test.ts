@@ -5,10 +5,7 @@ import { TRACK_DEFAULT } from '../../../../shared/settings/trackStates.js';
 import { compareStretchOf, analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, NOOP_ANALYZER } from './analyzing.js';
 import { createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
+import { settle } from '../testing/turns.js';
 
 const measured = (id: string, duration: number): LibraryFile =>
   row(id, { name: `${id}.wav`, summary: { duration, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });

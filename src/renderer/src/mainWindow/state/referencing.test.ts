@@ -8,10 +8,7 @@ import { mapAtOf, matchOf, refSpanOf, revisionOf } from './referenceDerived.js';
 import { createAppRoot, type AppRoot } from './root.js';
 import type { RootPlayer } from '../playing/playing.js';
 import type { PlayerReference } from '../../playback/player.js';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
+import { settle } from '../testing/turns.js';
 
 /** A measured row with its whole-track loudness and channel count. */
 function measured(id: string, lufs = -14, channels = 2, duration = 60, more: Partial<LibraryFile> = {}): LibraryFile {

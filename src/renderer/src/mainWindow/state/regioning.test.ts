@@ -5,10 +5,7 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/
 import { NO_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
+import { settle } from '../testing/turns.js';
 
 const region = (id: string, fileId: string, name: string, start: number, end: number): Region => ({ id, fileId, path: `/${fileId}.wav`, start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
 const measured = (id: string): LibraryFile => row(id, { summary: { duration: 120, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });

@@ -7,10 +7,7 @@ import { sourceNow, trackSources } from './reportHandoffs.js';
 import type { ReportsFeed, ReportSnapshot } from './reports.js';
 import { createAppRoot, type AppRoot } from './root.js';
 import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
+import { settle } from '../testing/turns.js';
 
 const summary = fixtureSummary({ duration: 10 });
 const FILES = [

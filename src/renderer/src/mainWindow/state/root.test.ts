@@ -6,12 +6,9 @@ import { SELECTED_KEY } from './launch.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
 import { createAppRoot, type AppRoot, type RootDeps } from './root.js';
 import { selectedOf } from './derived.js';
+import { settle } from '../testing/turns.js';
 
 /** Lets every answer already given run its callbacks. */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
-
 function memoryStorage(entries: Record<string, string> = {}): Pick<Storage, 'getItem' | 'setItem'> & { readonly entries: Record<string, string> } {
   return { entries, getItem: (key) => entries[key] ?? null, setItem: (key, value) => void (entries[key] = value) };
 }

@@ -7,6 +7,7 @@ import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { analysisOf, createFakeHost, type FakeHost } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
+import { settleInAct } from './turns.js';
 
 export interface OpenedWindow {
   readonly app: AppRoot;
@@ -21,11 +22,6 @@ afterEach(() => {
   document.body.replaceChildren();
   Reflect.deleteProperty(window, 'ambrel');
 });
-
-/** Lets the answers and effects a draw started land: twenty turns of the microtask queue inside act. */
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await act(() => Promise.resolve());
-}
 
 /** Takes down the window drawn last and disposes its root. */
 export function closeWindow(): void {
@@ -44,7 +40,7 @@ export async function drawWindow(root: AppRoot): Promise<HTMLElement> {
   document.body.append(element);
   view = createRoot(element);
   act(() => view!.render(<App root={root} />));
-  await settle();
+  await settleInAct();
   return element;
 }
 

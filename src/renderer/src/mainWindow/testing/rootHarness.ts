@@ -9,10 +9,9 @@ import type { Span } from '../../trackView/rules/views.js';
 import type { RootPlayer } from '../playing/playing.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot, type RootDeps } from '../state/root.js';
+import { settle } from './turns.js';
 
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
+export { settle, settleTasks } from './turns.js';
 
 /** A player that records what it is told and changes state as the test says. */
 export class FakePlayer implements RootPlayer {

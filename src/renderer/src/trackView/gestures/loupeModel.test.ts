@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioCut } from '../../../../shared/api/playback.js';
 import { LoupeAudio, loupeColumns } from './loupeModel.js';
+import { settleTasks } from '../../mainWindow/testing/turns.js';
 
 const RATE = 48000;
 
@@ -15,7 +16,6 @@ function host(length = 60, answer: 'cut' | 'none' = 'cut') {
     });
   return { asked, fetch };
 }
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the edge loupe’s fetching', () => {
   it('10.0 → 10.3 s fetches nothing more; → 10.6 s fetches 10.1–11.1 s', async () => {
@@ -24,7 +24,7 @@ describe('the edge loupe’s fetching', () => {
     loupe.want(10);
     expect(loupe.isCovered(10)).toBe(false);
     asked[0]!.resolve();
-    await settle();
+    await settleTasks();
     expect(loupe.isCovered(10)).toBe(true);
     loupe.want(10.3);
     expect(asked).toHaveLength(1);
@@ -40,7 +40,7 @@ describe('the edge loupe’s fetching', () => {
     loupe.want(30);
     expect(asked).toHaveLength(1);
     asked[0]!.resolve();
-    await settle();
+    await settleTasks();
     expect(asked.map((a) => a.from)).toEqual([9.5, 29.5]);
   });
 
@@ -54,7 +54,7 @@ describe('the edge loupe’s fetching', () => {
     for (let round = 0; round < 4; round++) {
       for (const t of times) loupe.want(t);
       for (const a of asked) a.resolve();
-      await settle();
+      await settleTasks();
     }
     expect(asked.length).toBeLessThanOrEqual(2);
     expect(loupe.isCovered(times[0]!)).toBe(true);
@@ -65,7 +65,7 @@ describe('the edge loupe’s fetching', () => {
     const loupe = new LoupeAudio(none.fetch, 60, () => {});
     loupe.want(5);
     none.asked[0]!.resolve();
-    await settle();
+    await settleTasks();
     expect(loupe.held).toBeNull();
     loupe.want(5.01);
     expect(none.asked).toHaveLength(2);
@@ -75,7 +75,7 @@ describe('the edge loupe’s fetching', () => {
     gone.want(5);
     gone.dispose();
     late.asked[0]!.resolve();
-    await settle();
+    await settleTasks();
     expect(gone.held).toBeNull();
 
     // effects run anew on a kept loupe (as React's strict mode does): it takes answers again
@@ -85,7 +85,7 @@ describe('the edge loupe’s fetching', () => {
     kept.resume();
     kept.want(5);
     again.asked[0]!.resolve();
-    await settle();
+    await settleTasks();
     expect(kept.isCovered(5)).toBe(true);
   });
 });
