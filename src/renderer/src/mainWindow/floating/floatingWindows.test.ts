@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FLOATING_WINDOWS, type FloatingKey } from '../../floating/openPanel.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { createFakeHost } from '../state/fakeHost.js';
-import { createAppRoot, type AppRoot } from '../state/root.js';
+import { createAppRoot } from '../state/root.js';
+import { disposeRoots, keepRoot } from '../testing/rootHarness.js';
 import { HOST_ITEMS, dataOnTop, pinDataPatch } from './floatingWindows.js';
 
 /** A blank window as Chromium gives one: a document of its own, closed by its close, hidden as it goes. */
@@ -25,9 +26,8 @@ function fakeWindow() {
   return view;
 }
 
-const roots: AppRoot[] = [];
 afterEach(() => {
-  for (const root of roots.splice(0)) root.dispose();
+  disposeRoots();
   vi.restoreAllMocks();
 });
 
@@ -39,8 +39,7 @@ function rootWithWindows(refuse = false) {
     opened.push({ name: String(name), view });
     return view as unknown as Window;
   });
-  const root = createAppRoot({ api: createFakeHost().api });
-  roots.push(root);
+  const root = keepRoot(createAppRoot({ api: createFakeHost().api }));
   return { root, opened };
 }
 

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
-import { createAppRoot, type AppRoot } from '../state/root.js';
+import type { AppRoot } from '../state/root.js';
 import { createFakeLiveInput, growth, type FakeLiveInput } from './fakeLiveInput.js';
 import { inputNoticeOf } from './InputNotice.js';
 import { HANDOVER_MS, liveGrowingOf, sessionBack } from './liveSessions.js';
-import { settle } from '../testing/turns.js';
+import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
 const BRIDGE = '0123456789abcdef0123456789abcdef';
 const SONG = row('song');
@@ -19,10 +19,8 @@ interface Booted {
   /** The rows the next library list answers. */
   files: LibraryFile[];
 }
-
-const roots: AppRoot[] = [];
 afterEach(() => {
-  for (const root of roots.splice(0)) root.dispose();
+  disposeRoots();
   vi.useRealTimers();
 });
 
@@ -44,10 +42,7 @@ async function boot(settings: Partial<AppSettings> = {}): Promise<Booted> {
     }
   };
   const host = createFakeHost(script);
-  const root = createAppRoot({ api: host.api, live: input });
-  roots.push(root);
-  root.start();
-  await settle();
+  const root = await startRoot({ api: host.api, live: input });
   host.answer('analysis.get', analysisOf(60));
   await settle();
   expect(root.store.get().openedState?.id).toBe('song');

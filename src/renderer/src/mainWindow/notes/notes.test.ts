@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
 import { NO_ANNOTATIONS, type Annotations, type AnnotationsFeed, type MarkerImport } from '../state/annotations.js';
-import { createAppRoot, type AppRoot } from '../state/root.js';
 import { editedBookmark } from '../overlays/WorkspaceOverlays.js';
 import { bookmarkHere, markerImportNotice } from './notes.js';
-import { settle } from '../testing/turns.js';
+import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
 const bookmark = (id: string, time: number, note = '') => ({ id, fileId: 'a', path: '/a.wav', time, note, category: null, createdAt: 0, updatedAt: 0 });
 
@@ -44,11 +43,7 @@ function fakeAnnotations(answers: { importMarkers?: MarkerImport | null } = {}) 
     },
   };
 }
-
-const roots: AppRoot[] = [];
-afterEach(() => {
-  for (const root of roots.splice(0)) root.dispose();
-});
+afterEach(disposeRoots);
 
 async function boot(options: { settings?: Partial<AppSettings>; importMarkers?: MarkerImport | null; markPoint?: () => { x: number; y: number } | null } = {}) {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings } as AppSettings;
@@ -68,10 +63,7 @@ async function boot(options: { settings?: Partial<AppSettings>; importMarkers?: 
   });
   const annotations = fakeAnnotations({ importMarkers: options.importMarkers });
   const notices: [string, string][] = [];
-  const root = createAppRoot({ api: host.api, annotations: annotations.feed, notify: (title, body) => notices.push([title, body]), markPoint: options.markPoint ?? (() => ({ x: 300, y: 500 })) });
-  roots.push(root);
-  root.start();
-  await settle();
+  const root = await startRoot({ api: host.api, annotations: annotations.feed, notify: (title, body) => notices.push([title, body]), markPoint: options.markPoint ?? (() => ({ x: 300, y: 500 })) });
   return { root, annotations, notices };
 }
 

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
-import { createAppRoot, type AppRoot } from '../state/root.js';
-import { FakePlayer as HarnessPlayer, settle } from '../testing/rootHarness.js';
+import type { AppRoot } from '../state/root.js';
+import { disposeRoots, FakePlayer as HarnessPlayer, settle, startRoot } from '../testing/rootHarness.js';
 
 /** The harness's player, which here also keeps to the root's word on whether it may start. */
 class FakePlayer extends HarnessPlayer {
@@ -18,10 +18,8 @@ interface Booted {
   readonly root: AppRoot;
   readonly player: FakePlayer;
 }
-
-const roots: AppRoot[] = [];
 afterEach(() => {
-  for (const root of roots.splice(0)) root.dispose();
+  disposeRoots();
   vi.useRealTimers();
 });
 
@@ -48,10 +46,7 @@ async function boot(options: { settings?: Partial<AppSettings>; files?: readonly
   const host = createFakeHost(script);
   const player = new FakePlayer();
   let clock = 0;
-  const root = createAppRoot({ api: host.api, player, nowMs: () => (clock += 16), reducedMotion: () => options.reduced ?? false });
-  roots.push(root);
-  root.start();
-  await settle();
+  const root = await startRoot({ api: host.api, player, nowMs: () => (clock += 16), reducedMotion: () => options.reduced ?? false });
   return { host, root, player };
 }
 

@@ -4,19 +4,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import '../testing/windowStandIns.js';
 import { render } from '../testing/render.js';
 import { settleInAct } from '../testing/turns.js';
+import { disposeRoots, keepRoot } from '../testing/rootHarness.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { AppRootProvider } from '../state/AppContext.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
-import { createAppRoot, type AppRoot } from '../state/root.js';
+import { createAppRoot } from '../state/root.js';
 import type { SpectrogramInputs, SpectrogramView } from './spectrogramWiring.js';
 import { useSpectrogramView } from './useSpectrogramView.js';
 import { alignmentKeyOf } from '../state/referenceDerived.js';
 
-let app: AppRoot | null = null;
-afterEach(() => {
-  app?.dispose();
-  app = null;
-});
+afterEach(disposeRoots);
 
 /** A controller that keeps every set of inputs it is made with. */
 function fakeController() {
@@ -43,12 +40,12 @@ async function mount(referenceId: string | null = null) {
       default: return undefined;
     }
   });
-  app = createAppRoot({ api: host.api });
-  app.start();
+  const root = keepRoot(createAppRoot({ api: host.api }));
+  root.start();
   const fake = fakeController();
-  render(<AppRootProvider root={app}><Probe controller={fake.controller} /></AppRootProvider>);
+  render(<AppRootProvider root={root}><Probe controller={fake.controller} /></AppRootProvider>);
   await settleInAct();
-  return { root: app, ...fake };
+  return { root, ...fake };
 }
 
 describe('the Spectrogram view\'s controller', () => {

@@ -10,6 +10,7 @@ import { shownOf } from './derived.js';
 import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
 import { settleInAct } from '../testing/turns.js';
+import { disposeRoots, keepRoot } from '../testing/rootHarness.js';
 
 
 let view: Root | null = null;
@@ -17,7 +18,7 @@ let app: AppRoot | null = null;
 afterEach(() => {
   act(() => view?.unmount());
   view = null;
-  app?.dispose();
+  disposeRoots();
   app = null;
   document.body.replaceChildren();
 });
@@ -35,7 +36,7 @@ function bootRoot(): AppRoot {
       default: return undefined;
     }
   });
-  return createAppRoot({ api: host.api });
+  return keepRoot(createAppRoot({ api: host.api }));
 }
 
 describe('selector subscriptions', () => {

@@ -4,16 +4,12 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/
 import { TRACK_DEFAULT } from '../../../../shared/settings/trackStates.js';
 import { compareStretchOf, analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, NOOP_ANALYZER } from './analyzing.js';
 import { createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
-import { createAppRoot, type AppRoot } from './root.js';
-import { settle } from '../testing/turns.js';
+import type { AppRoot } from './root.js';
+import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
 const measured = (id: string, duration: number): LibraryFile =>
   row(id, { name: `${id}.wav`, summary: { duration, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
-
-const roots: AppRoot[] = [];
-afterEach(() => {
-  for (const root of roots.splice(0)) root.dispose();
-});
+afterEach(disposeRoots);
 
 async function boot(settings: Partial<AppSettings>, stored: unknown = TRACK_DEFAULT): Promise<{ host: FakeHost; root: AppRoot }> {
   let copy = { ...DEFAULT_SETTINGS, ...settings } as AppSettings;
@@ -34,10 +30,7 @@ async function boot(settings: Partial<AppSettings>, stored: unknown = TRACK_DEFA
     }
   };
   const host = createFakeHost(script);
-  const root = createAppRoot({ api: host.api });
-  roots.push(root);
-  root.start();
-  await settle();
+  const root = await startRoot({ api: host.api });
   root.actions.select('Track');
   await settle();
   return { host, root };

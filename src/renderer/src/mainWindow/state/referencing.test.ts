@@ -5,10 +5,10 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/
 import type { TrackState } from '../../../../shared/settings/trackStates.js';
 import { createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
 import { mapAtOf, matchOf, refSpanOf, revisionOf } from './referenceDerived.js';
-import { createAppRoot, type AppRoot } from './root.js';
+import type { AppRoot } from './root.js';
 import type { RootPlayer } from '../playing/playing.js';
 import type { PlayerReference } from '../../playback/player.js';
-import { settle } from '../testing/turns.js';
+import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
 /** A measured row with its whole-track loudness and channel count. */
 function measured(id: string, lufs = -14, channels = 2, duration = 60, more: Partial<LibraryFile> = {}): LibraryFile {
@@ -27,11 +27,7 @@ interface Options {
   readonly hold?: readonly string[];
   readonly player?: RootPlayer;
 }
-
-const roots: AppRoot[] = [];
-afterEach(() => {
-  for (const root of roots.splice(0)) root.dispose();
-});
+afterEach(disposeRoots);
 
 /** A player that keeps what it is given as B. */
 function refPlayer(): RootPlayer & { readonly refs: PlayerReference[] } {
@@ -67,10 +63,7 @@ async function boot(options: Options): Promise<{ host: FakeHost; root: AppRoot }
     }
   };
   const host = createFakeHost(script);
-  const root = createAppRoot({ api: host.api, player: options.player ?? null });
-  roots.push(root);
-  root.start();
-  await settle();
+  const root = await startRoot({ api: host.api, player: options.player ?? null });
   return { host, root };
 }
 

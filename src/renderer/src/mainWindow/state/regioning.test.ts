@@ -4,8 +4,8 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { NO_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
-import { createAppRoot, type AppRoot } from './root.js';
-import { settle } from '../testing/turns.js';
+import type { AppRoot } from './root.js';
+import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
 const region = (id: string, fileId: string, name: string, start: number, end: number): Region => ({ id, fileId, path: `/${fileId}.wav`, start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
 const measured = (id: string): LibraryFile => row(id, { summary: { duration: 120, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
@@ -19,11 +19,7 @@ const REGIONS: Record<string, Region[]> = {
 
 /** The annotation store as a fake feed: the regions above. */
 const FEED: AnnotationsFeed = { get: () => Promise.resolve({ ...NO_ANNOTATIONS, regions: REGIONS }), onChanged: () => () => undefined };
-
-const roots: AppRoot[] = [];
-afterEach(() => {
-  for (const root of roots.splice(0)) root.dispose();
-});
+afterEach(disposeRoots);
 
 async function boot(settings: Partial<AppSettings> = {}): Promise<{ host: FakeHost; root: AppRoot }> {
   let copy = { ...DEFAULT_SETTINGS, ...settings } as AppSettings;
@@ -42,10 +38,7 @@ async function boot(settings: Partial<AppSettings> = {}): Promise<{ host: FakeHo
     }
   };
   const host = createFakeHost(script);
-  const root = createAppRoot({ api: host.api, annotations: FEED });
-  roots.push(root);
-  root.start();
-  await settle();
+  const root = await startRoot({ api: host.api, annotations: FEED });
   root.actions.select('t');
   await settle();
   return { host, root };

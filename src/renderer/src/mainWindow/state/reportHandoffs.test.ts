@@ -5,9 +5,8 @@ import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
 import { createFakeHost, row } from './fakeHost.js';
 import { sourceNow, trackSources } from './reportHandoffs.js';
 import type { ReportsFeed, ReportSnapshot } from './reports.js';
-import { createAppRoot, type AppRoot } from './root.js';
 import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
-import { settle } from '../testing/turns.js';
+import { disposeRoots, startRoot } from '../testing/rootHarness.js';
 
 const summary = fixtureSummary({ duration: 10 });
 const FILES = [
@@ -61,10 +60,7 @@ describe('sourceNow', () => {
 });
 
 describe('report hand-offs on the root', () => {
-  const roots: AppRoot[] = [];
-  afterEach(() => {
-    for (const root of roots.splice(0)) root.dispose();
-  });
+  afterEach(disposeRoots);
 
   const RECORD: ReportRecord & { source: { key: string } } = {
     id: 'rep', createdAt: '2026-01-01T00:00:00Z', saved: [],
@@ -93,10 +89,7 @@ describe('report hand-offs on the root', () => {
       }
     });
     const notices: { title: string; body: string }[] = [];
-    const root = createAppRoot({ api: host.api, reports, notify: (title, body) => notices.push({ title, body }), uuid: () => '12345678-aaaa-bbbb-cccc-dddddddddddd' });
-    roots.push(root);
-    root.start();
-    await settle();
+    const root = await startRoot({ api: host.api, reports, notify: (title, body) => notices.push({ title, body }), uuid: () => '12345678-aaaa-bbbb-cccc-dddddddddddd' });
     return { root, host, notices };
   }
 

@@ -6,7 +6,7 @@ import { SELECTED_KEY } from './launch.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
 import { createAppRoot, type AppRoot, type RootDeps } from './root.js';
 import { selectedOf } from './derived.js';
-import { settle } from '../testing/turns.js';
+import { disposeRoots, keepRoot, settle, startRoot } from '../testing/rootHarness.js';
 
 /** Lets every answer already given run its callbacks. */
 function memoryStorage(entries: Record<string, string> = {}): Pick<Storage, 'getItem' | 'setItem'> & { readonly entries: Record<string, string> } {
@@ -33,10 +33,8 @@ interface Booted {
   readonly notices: { title: string; body: string }[];
   readonly storage: ReturnType<typeof memoryStorage>;
 }
-
-const roots: AppRoot[] = [];
 afterEach(() => {
-  for (const root of roots.splice(0)) root.dispose();
+  disposeRoots();
   vi.useRealTimers();
 });
 
@@ -64,10 +62,7 @@ async function boot(options: BootOptions = {}): Promise<Booted> {
   const host = createFakeHost(script);
   const notices: { title: string; body: string }[] = [];
   const storage = memoryStorage(options.stored ? { [SELECTED_KEY]: options.stored } : {});
-  const root = createAppRoot({ api: host.api, storage, notify: (title, body) => notices.push({ title, body }), ...options.deps });
-  roots.push(root);
-  root.start();
-  await settle();
+  const root = await startRoot({ api: host.api, storage, notify: (title, body) => notices.push({ title, body }), ...options.deps });
   return { host, root, notices, storage };
 }
 
@@ -76,8 +71,7 @@ const ids = (files: readonly string[]) => files.map((id) => row(id));
 describe('start-up', () => {
   it('sends its five requests at once, in order, before any answer', () => {
     const host = createFakeHost();
-    const root = createAppRoot({ api: host.api });
-    roots.push(root);
+    const root = keepRoot(createAppRoot({ api: host.api }));
     root.start();
     expect(host.methods().slice(0, 5)).toEqual(['app.info', 'settings.get', 'library.list', 'library.pendingOpen', 'sources.get']);
     expect(host.calls.every((call) => !call.done)).toBe(true);
@@ -507,8 +501,7 @@ describe('bad input', () => {
 
   it('failing start-up requests leave their items at their initial values', async () => {
     const host = createFakeHost((method) => (method === 'library.demosAvailable' ? false : undefined));
-    const root = createAppRoot({ api: host.api });
-    roots.push(root);
+    const root = keepRoot(createAppRoot({ api: host.api }));
     root.start();
     for (const call of host.calls.filter((c) => !c.done)) call.fail(new Error('gone'));
     await settle();

@@ -83,6 +83,20 @@ export function disposeRoots(): void {
   for (const root of booted.splice(0)) root.dispose();
 }
 
+/** Keeps a root the test made for `disposeRoots` to take down. */
+export function keepRoot(root: AppRoot): AppRoot {
+  booted.push(root);
+  return root;
+}
+
+/** A root over the test's own deps, kept for `disposeRoots`, started, its first answers landed. */
+export async function startRoot(deps: RootDeps): Promise<AppRoot> {
+  const root = keepRoot(createAppRoot(deps));
+  root.start();
+  await settle();
+  return root;
+}
+
 export async function bootRoot(options: BootOptions = {}): Promise<Booted> {
   const settings = { ...DEFAULT_SETTINGS, launch: 'session', ...options.settings } as AppSettings;
   const script: Script = (method, args) => {
@@ -107,9 +121,6 @@ export async function bootRoot(options: BootOptions = {}): Promise<Booted> {
   const host = createFakeHost(script);
   const player = new FakePlayer();
   let clock = 0;
-  const root = createAppRoot({ api: host.api, player, nowMs: () => (clock += 16), reducedMotion: () => true, ...options.deps });
-  booted.push(root);
-  root.start();
-  await settle();
+  const root = await startRoot({ api: host.api, player, nowMs: () => (clock += 16), reducedMotion: () => true, ...options.deps });
   return { host, root, player };
 }
