@@ -413,6 +413,23 @@ describe('watching', () => {
     await waitFor(() => expect(setup.row(join(linked, 'c.wav'))).toBeDefined());
   });
 
+  it('a linked folder removed and made again is watched again, and its files come back', async () => {
+    // a folder made again stayed unwatched, its files "missing" until the next start
+    const setup = setUp({ deps: { startWatcher: undefined, reappearPollMs: 100 } });
+    setup.library.addFile('a.wav', { tags: ['lead'] }, linked);
+    await linkWatched(setup);
+    rmSync(linked, { recursive: true });
+    await waitFor(() => expect(setup.sources.get().folders[0]!.missing).toBe(true));
+    await waitFor(() => expect(setup.library.store.files.map((file) => file.status)).toEqual(['missing']));
+    put('a.wav', 'audio of a.wav');
+    await waitFor(() => expect(setup.sources.get().folders[0]!.missing).toBeUndefined());
+    // the same row, its tags kept, no longer missing (measured again, as the file is new on disk)
+    await waitFor(() => expect(setup.library.store.files.map((file) => [file.name, file.status !== 'missing', file.tags])).toEqual([['a.wav', true, ['lead']]]));
+    await setup.sources.watchersReady();
+    put('c.wav');
+    await waitFor(() => expect(setup.row(join(linked, 'c.wav'))).toBeDefined());
+  });
+
   it('files copied in together are added together, and removed together once deleted', async () => {
     const setup = setUp({ deps: { startWatcher: undefined } });
     put('keep.wav');

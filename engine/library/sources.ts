@@ -16,6 +16,12 @@ import type { WatchRules } from '../../src/shared/settings/defaults.js';
 export const DEPTH = 6;
 /** Paths one walk gathers at the most. */
 export const LIMIT = 5000;
+/**
+ * How often a linked folder that is missing is looked for, in ms. Its watcher ended with it, and
+ * nothing else hears it come back: a folder removed and made again stayed unwatched and its files
+ * "missing" until the next start.
+ */
+export const REAPPEAR_POLL_MS = 2000;
 /** The settle time when the size is not waited on. */
 export const UNSTABLE_SETTLE_MS = 250;
 const WAITS_S: readonly number[] = [1, 2, 3, 5, 10];
@@ -128,6 +134,8 @@ export interface SourcesDeps {
   readonly foldPath?: (path: string) => string;
   readonly now?: () => number;
   readonly newId?: () => string;
+  /** How often missing folders are looked for, in ms; REAPPEAR_POLL_MS unless a test says. */
+  readonly reappearPollMs?: number;
 }
 
 const text = (value: unknown): value is string => typeof value === 'string';
@@ -248,6 +256,7 @@ export class SourcesStore {
   private adds: { path: string; folder: string; done: () => void }[] = [];
   private removals: { ids: readonly string[]; done: () => void }[] = [];
   private addTimer: ReturnType<typeof setTimeout> | null = null;
+  private reappearTimer: ReturnType<typeof setTimeout> | null = null;
   private removeTimer: ReturnType<typeof setTimeout> | null = null;
   private listener: ((sources: LibrarySources) => void) | null = null;
   private writing: Promise<void> | null = null;
@@ -313,6 +322,28 @@ export class SourcesStore {
   private commit(): void {
     this.save();
     this.send();
+    this.lookForMissing();
+  }
+
+  /** While a linked folder is missing, it is looked for now and then; one that is back is scanned, which watches it again. */
+  private lookForMissing(): void {
+    if (this.reappearTimer || this.closed || !this.folders.some((folder) => folder.missing)) return;
+    this.reappearTimer = setTimeout(() => void this.scanReappeared(), this.deps.reappearPollMs ?? REAPPEAR_POLL_MS);
+    this.reappearTimer.unref?.();
+  }
+
+  private async scanReappeared(): Promise<void> {
+    for (const folder of this.folders.filter((entry) => entry.missing)) {
+      if (this.closed) break;
+      const back = await stat(folder.path).then((info) => info.isDirectory(), () => false);
+      if (!back) continue;
+      // the watcher of the folder that went away (or its failure) is no watcher of this one
+      await this.stopWatching(folder.id);
+      this.failed.delete(folder.id);
+      await this.scan(folder.id);
+    }
+    this.reappearTimer = null;
+    this.lookForMissing();
   }
 
   private send(): void {
@@ -357,6 +388,7 @@ export class SourcesStore {
       await this.startWatching(folder.id);
     }
     if (!this.closed) this.send();
+    this.lookForMissing();
   }
 
   /** After a change of the watch rules: every folder is watched and scanned again as they now say; nothing already in the library leaves. */
@@ -415,8 +447,8 @@ export class SourcesStore {
       pause.done(false);
     }
     this.pauses.clear();
-    for (const timer of [this.addTimer, this.removeTimer]) if (timer) clearTimeout(timer);
-    this.addTimer = this.removeTimer = null;
+    for (const timer of [this.addTimer, this.removeTimer, this.reappearTimer]) if (timer) clearTimeout(timer);
+    this.addTimer = this.removeTimer = this.reappearTimer = null;
     for (const { done } of [...this.adds.splice(0), ...this.removals.splice(0)]) done();
     await Promise.all([...this.watchers.keys()].map((id) => this.stopWatching(id)));
     await this.flush();
