@@ -116,7 +116,7 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
   // a detail's columns are read once a fetch and view, in dB, and kept for the repaints after;
   // without detail, the timeline's buckets are, once a view
-  const fine = detail ? detailColumns(detail, start, span, cols, frame.from, frame.to) : waveColumns(frame.memory, timeline, start, span, cols, frame.from, frame.to);
+  const fine = detail ? detailColumns(frame.memory.detailColumns, detail, start, span, cols, frame.from, frame.to) : waveColumns(frame.memory, timeline, start, span, cols, frame.from, frame.to);
   // a repaint of a view over the same ground gathers the same bars: the raster still holds them
   // laid, and their outline's heights are kept with them
   const edgeRgb = raster && !bandsOnly ? rgbaOf(tokens, '--wave-edge') : null;
@@ -1097,7 +1097,7 @@ function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame,
   min.fill(Infinity, from, to);
   max.fill(-Infinity, from, to);
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
-  const levels = seriesLevels(series);
+  const levels = seriesLevels(frame.memory.pyramids, series);
   let tables: SpanTables | null = null;
   let end = to;
   for (let c = from; c < to; c++) {
@@ -1111,7 +1111,7 @@ function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame,
     const w = e - h0;
     if (w >= 4 && w <= SPAN_TABLE_LEAVES && typeof series === 'object') {
       // the column's last value from its end back, its extremes from two runs of the span tables that cover it
-      if (!tables || tables.max.length < 31 - Math.clz32(w)) tables = spanTables(series, w + 1);
+      if (!tables || tables.max.length < 31 - Math.clz32(w)) tables = spanTables(frame.memory.pyramids, series, w + 1);
       for (let h = e - 1; h >= h0; h--) {
         const v = series[h]!;
         if (Number.isNaN(v)) continue;
@@ -1183,7 +1183,7 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   const tops = raster ? blank(frame.memory, 'areaTop', frame.cols) : null;
   const bottoms = raster ? blank(frame.memory, 'areaBottom', frame.cols) : null;
   const { from: hops0, to: hops1 } = hopColumns(frame, input);
-  const levels = seriesLevels(series);
+  const levels = seriesLevels(frame.memory.pyramids, series);
   const mean = frame.memory.areaSums;
   for (let c = frame.from; c < frame.to; c++) {
     const h0 = hops0[c]!;

@@ -5,7 +5,8 @@
 // to every paint of that graph, so two graphs never share what a paint left; a fresh one paints
 // as a painter that has kept nothing.
 import { createGraphRasters, type CanvasMaker, type ColumnRaster, type GraphRasters } from './columnRaster.js';
-import type { DetailColumns } from './waveDetail.js';
+import { createSeriesPyramids, type SeriesPyramids } from './rangePyramid.js';
+import type { DetailColumns, KeptDetailColumns, WaveDetail } from './waveDetail.js';
 
 /** Every column's hops as `columnHops` gives them, worked out once for all of a panel's layers. */
 export interface HopColumns {
@@ -103,6 +104,10 @@ export interface GraphMemory {
   readonly waveColumns: WeakMap<Float32Array, KeptWaveColumns>;
   /** Each timeline's waveform buckets summed into coarser levels. */
   readonly waveLevels: WeakMap<Float32Array, readonly Float64Array[]>;
+  /** The last columns read from each sample-level detail. */
+  readonly detailColumns: WeakMap<WaveDetail, KeptDetailColumns>;
+  /** The levels and span tables of the series the lines and areas read. */
+  readonly pyramids: SeriesPyramids;
   /** Whether every column of a detail's window is read from the detail. */
   readonly wholeColumns: WeakMap<DetailColumns, boolean>;
   /** Numbers that name column records in the keys of what a raster keeps. */
@@ -133,6 +138,8 @@ export function createGraphMemory(): GraphMemory {
     hops: null,
     waveColumns: new WeakMap(),
     waveLevels: new WeakMap(),
+    detailColumns: new WeakMap(),
+    pyramids: createSeriesPyramids(),
     wholeColumns: new WeakMap(),
     ids: new WeakMap(),
     nextId: 1,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, maxLevels, minLevels, rangeMax, rangeMin, seriesLevels, spanTables, SPAN_TABLE_LEAVES, sumLevels, sumOver, tableMax, tableMin, wholeBlocks, worthLevels } from './rangePyramid.js';
+import { AREA_FLOOR, blockCount, createSeriesPyramids, FINE_SHIFT, HOP_SHIFT, maxLevels, minLevels, rangeMax, rangeMin, seriesLevels, spanTables, SPAN_TABLE_LEAVES, sumLevels, sumOver, tableMax, tableMin, wholeBlocks, worthLevels } from './rangePyramid.js';
 
 /** A reproducible series of n values with holes (NaN), silences (−∞) and repeats. */
 function series(n: number, seed: number): Float32Array {
@@ -67,16 +67,18 @@ describe('range levels', () => {
   });
 
   it('keeps a series’ levels by its identity, and makes none for a short one', () => {
+    const pyramids = createSeriesPyramids();
     const s = series(1000, 3);
-    const levels = seriesLevels(s)!;
-    expect(seriesLevels(s)).toBe(levels);
-    expect(seriesLevels(series(1000, 3))).not.toBe(levels);
-    expect(seriesLevels(new Float32Array(8))).toBeNull();
+    const levels = seriesLevels(pyramids, s)!;
+    expect(seriesLevels(pyramids, s)).toBe(levels);
+    expect(seriesLevels(pyramids, series(1000, 3))).not.toBe(levels);
+    expect(seriesLevels(pyramids, new Float32Array(8))).toBeNull();
   });
 
   it('reads a series’ mean of values through its levels as the leaves give it', () => {
+    const pyramids = createSeriesPyramids();
     const s = series(1000, 11);
-    const levels = seriesLevels(s)!;
+    const levels = seriesLevels(pyramids, s)!;
     for (const [a, b] of [[0, 1000], [3, 997], [100, 133], [511, 640]] as const) {
       const [A, B] = wholeBlocks(a, b, HOP_SHIFT);
       const ends = [direct(s, a, A << HOP_SHIFT), direct(s, B << HOP_SHIFT, b)];
@@ -100,7 +102,7 @@ describe('range levels', () => {
       ['a float64 series, kept at its precision', Float64Array.from({ length: 300 }, (_, i) => (i % 17 === 0 ? NaN : Math.sin(i) * 1e-9 + i / 3))],
       ['a plain array, with a run of holes', Array.from({ length: 200 }, (_, i) => (i > 40 && i < 90 ? NaN : ((i * 37) % 101) - 50))],
     ] as const)('give every range up to their longest the very min and max of %s', ([, s]) => {
-      const tables = spanTables(s, SPAN_TABLE_LEAVES);
+      const tables = spanTables(createSeriesPyramids(), s, SPAN_TABLE_LEAVES);
       const wrong: string[] = [];
       for (let a = 0; a < s.length; a++) {
         for (let b = a + 2; b <= Math.min(s.length, a + SPAN_TABLE_LEAVES); b++) {
@@ -112,14 +114,15 @@ describe('range levels', () => {
     });
 
     it('are made as wide as the ranges asked for, kept by the series, and widened when a wider one is', () => {
+      const pyramids = createSeriesPyramids();
       const s = series(100, 9);
-      const narrow = spanTables(s, 11);
+      const narrow = spanTables(pyramids, s, 11);
       expect(narrow.max.length).toBe(3);
-      expect(spanTables(s, 5)).toBe(narrow);
-      expect(spanTables(s, 40).max.length).toBe(5);
+      expect(spanTables(pyramids, s, 5)).toBe(narrow);
+      expect(spanTables(pyramids, s, 40).max.length).toBe(5);
       expect(tableMax(narrow, 10, 50)).toBe(direct(s, 10, 50).max);
       // never past the longest run the series holds
-      expect(spanTables(series(5, 1), 64).max.length).toBe(2);
+      expect(spanTables(pyramids, series(5, 1), 64).max.length).toBe(2);
     });
   });
 });

@@ -154,16 +154,27 @@ export interface SeriesLevels {
 /** An area's stand-in for −∞, so a silent stretch pulls a column's mean to the floor instead of making it −∞. */
 export const AREA_FLOOR = -1e9;
 
-const seriesLevelsOf = new WeakMap<object, SeriesLevels>();
+/**
+ * The levels and span tables made of each series, kept while it lives by the graph that reads
+ * them. A timeline's series do not change once measured (a growing one is a new array each
+ * time), so its identity is its key.
+ */
+export interface SeriesPyramids {
+  readonly levels: WeakMap<object, SeriesLevels>;
+  readonly tables: WeakMap<object, SpanTables>;
+}
+
+export function createSeriesPyramids(): SeriesPyramids {
+  return { levels: new WeakMap(), tables: new WeakMap() };
+}
 
 /**
  * The levels of a series read a hop at a time, made at the first paint that needs them and kept
- * while the series lives; none for a series too short to gain from them. A timeline's series do
- * not change once measured (a growing one is a new array each time), so its identity is its key.
+ * in `pyramids` while the series lives; none for a series too short to gain from them.
  */
-export function seriesLevels(series: ArrayLike<number>): SeriesLevels | null {
+export function seriesLevels(pyramids: SeriesPyramids, series: ArrayLike<number>): SeriesLevels | null {
   if (series.length < 4 << HOP_SHIFT || typeof series !== 'object') return null;
-  let known = seriesLevelsOf.get(series);
+  let known = pyramids.levels.get(series);
   if (known && known.n === series.length) return known;
   const n = series.length;
   const blocks = blockCount(n, HOP_SHIFT);
@@ -176,16 +187,7 @@ export function seriesLevels(series: ArrayLike<number>): SeriesLevels | null {
     counts[i >> HOP_SHIFT]++;
   }
   known = { n, min: minLevels(series, HOP_SHIFT), max: maxLevels(series, HOP_SHIFT), sum: sumLevels(sums, HOP_SHIFT), count: sumLevels(counts, HOP_SHIFT) };
-  seriesLevelsOf.set(series, known);
-  return known;
-}
-
-const maxOnlyOf = new WeakMap<object, Levels<Float32Array>>();
-
-/** Max levels alone of a fine series (a detail's peaks), made once and kept while it lives. */
-export function fineMaxLevels(series: Float32Array): Levels<Float32Array> {
-  let known = maxOnlyOf.get(series);
-  if (!known) maxOnlyOf.set(series, (known = maxLevels(series, FINE_SHIFT)));
+  pyramids.levels.set(series, known);
   return known;
 }
 
@@ -235,13 +237,11 @@ export interface SpanTables {
 /** The longest range the span tables are made for: wider ones read the block levels. */
 export const SPAN_TABLE_LEAVES = 64;
 
-const spanTablesOf = new WeakMap<object, SpanTables>();
-
-/** A series' span tables with the levels for ranges up to `width` leaves, made and kept while it lives. */
-export function spanTables(series: ArrayLike<number>, width: number): SpanTables {
-  let known = spanTablesOf.get(series);
+/** A series' span tables with the levels for ranges up to `width` leaves, made and kept in `pyramids` while it lives. */
+export function spanTables(pyramids: SeriesPyramids, series: ArrayLike<number>, width: number): SpanTables {
+  let known = pyramids.tables.get(series);
   const n = series.length;
-  if (!known || known.n !== n) spanTablesOf.set(series, (known = { n, min: [], max: [] }));
+  if (!known || known.n !== n) pyramids.tables.set(series, (known = { n, min: [], max: [] }));
   const top = Math.min(31 - Math.clz32(Math.max(1, Math.min(width, n))), 31 - Math.clz32(SPAN_TABLE_LEAVES));
   const make = (m: number) => (series instanceof Float32Array ? new Float32Array(m) : new Float64Array(m));
   for (let k = known.max.length + 1; k <= top; k++) {

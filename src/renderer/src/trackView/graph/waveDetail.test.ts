@@ -78,7 +78,7 @@ describe('a view\'s columns read from the detail', () => {
     { name: 'the whole detail and beyond it on both sides', start: -0.5, span: 3, cols: 60, from: 0, to: 60 },
     { name: 'a strip of a view zoomed in to a few frames a column', start: 0.4, span: 1, cols: 400, from: 100, to: 260 },
   ])('$name: each column as its own reading gives it, in dB', ({ start, span, cols, from, to }) => {
-    const columns = detailColumns(detail, start, span, cols, from, to);
+    const columns = detailColumns(new WeakMap(), detail, start, span, cols, from, to);
     for (let c = from; c < to; c++) {
       const k = c - from;
       const reading = detailColumn(detail, start + (c / cols) * span, start + ((c + 1) / cols) * span);
@@ -93,12 +93,13 @@ describe('a view\'s columns read from the detail', () => {
   });
 
   it('reads a view once: the same view again is the same columns, another view or strip new ones', () => {
-    const first = detailColumns(detail, 0.5, 1, 200, 0, 200);
-    expect(detailColumns(detail, 0.5, 1, 200, 0, 200)).toBe(first);
+    const kept = new WeakMap();
+    const first = detailColumns(kept, detail, 0.5, 1, 200, 0, 200);
+    expect(detailColumns(kept, detail, 0.5, 1, 200, 0, 200)).toBe(first);
     for (const [start, span, cols, from, to] of [[0.6, 1, 200, 0, 200], [0.5, 0.5, 200, 0, 200], [0.5, 1, 400, 0, 200], [0.5, 1, 200, 50, 200]] as const) {
-      expect(detailColumns(detail, start, span, cols, from, to)).not.toBe(first);
+      expect(detailColumns(kept, detail, start, span, cols, from, to)).not.toBe(first);
     }
     const other = waveDetail(samples, 2, rate, 0, 0.1);
-    expect(detailColumns(other, 0.5, 1, 200, 0, 200)).not.toBe(first);
+    expect(detailColumns(kept, other, 0.5, 1, 200, 0, 200)).not.toBe(first);
   });
 });

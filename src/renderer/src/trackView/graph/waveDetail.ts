@@ -5,7 +5,7 @@
 import { butterworth, filterInPlace, type Section } from '../../../../shared/dsp/biquad.js';
 import { BUTTERWORTH_4 } from '../../../../shared/dsp/filters.js';
 import { detailStretch as wantedStretch } from '../rules/graphRules.js';
-import { FINE_SHIFT, fineMaxLevels, rangeMax, worthLevels } from './rangePyramid.js';
+import { FINE_SHIFT, maxLevels, rangeMax, worthLevels, type Levels } from './rangePyramid.js';
 import type { Span } from '../rules/views.js';
 
 /** Hz: the tri-band split of the detail's energies, the timeline's own. */
@@ -25,6 +25,8 @@ export interface WaveDetail {
   readonly channels: number;
   /** Linear, per frame: the largest absolute sample over the channels. */
   readonly peak: Float32Array;
+  /** The peaks' max levels, so that a column many frames wide reads its peak from a few blocks. */
+  readonly peakLevels: Levels<Float32Array>;
   /** n + 1 running sums of the squared samples over all channels; entry 0 is 0. */
   readonly e: Float64Array;
   /** Likewise of the samples low-passed at 250 Hz. */
@@ -88,7 +90,7 @@ export function waveDetail(samples: Float32Array, channels: number, rate: number
     eLow[i] += eLow[i - 1]!;
     eHigh[i] += eHigh[i - 1]!;
   }
-  return { from: from + (rate > 0 ? skip / rate : 0), rate, n, channels: c, peak, e, eLow, eHigh };
+  return { from: from + (rate > 0 ? skip / rate : 0), rate, n, channels: c, peak, peakLevels: maxLevels(peak, FINE_SHIFT), e, eLow, eHigh };
 }
 
 /** Whether a detail covers t0..t1, with a nanosecond of slack. */
@@ -146,7 +148,7 @@ export function detailColumn(detail: WaveDetail, t0: number, t1: number): Detail
   const a = Math.max(0, f0);
   const b = Math.min(n, f1);
   // a zoomed-out column spans hundreds of samples: their largest from the peaks' levels
-  const peak = worthLevels(a, b, FINE_SHIFT) ? rangeMax(detail.peak, fineMaxLevels(detail.peak), a, b, 0) : directPeak(detail.peak, a, b);
+  const peak = worthLevels(a, b, FINE_SHIFT) ? rangeMax(detail.peak, detail.peakLevels, a, b, 0) : directPeak(detail.peak, a, b);
   const mid = (a + b) / 2;
   const half = Math.max((b - a) / 2, (DETAIL_WINDOW * rate) / 2);
   const w0 = Math.max(0, Math.floor(mid - half));
@@ -178,25 +180,25 @@ export interface DetailColumns {
   readonly bandDb: Float64Array;
 }
 
-interface KeptColumns {
+/** The columns last read from a detail, with the view they were read for. */
+export interface KeptDetailColumns {
   readonly start: number;
   readonly span: number;
   readonly cols: number;
   readonly columns: DetailColumns;
 }
 
-/** The columns last read from each detail: a repaint of the same view (a layer, the range or the theme changed) reads none again. */
-const keptColumns = new WeakMap<WaveDetail, KeptColumns>();
-
 const dbOf = (linear: number, scale: number) => (linear > 0 ? scale * Math.log10(linear) : -Infinity);
 
 /**
  * The columns from..to of a view `cols` device columns wide over start..start + span, read from
- * the detail once for each detail and view; their time edges as a paint works them out.
+ * the detail once for each detail and view (the last read kept in `kept`, so that a repaint of
+ * the same view, a layer, the range or the theme changed, reads none again); their time edges as
+ * a paint works them out.
  */
-export function detailColumns(detail: WaveDetail, start: number, span: number, cols: number, from: number, to: number): DetailColumns {
-  const kept = keptColumns.get(detail);
-  if (kept && kept.start === start && kept.span === span && kept.cols === cols && kept.columns.from === from && kept.columns.to === to) return kept.columns;
+export function detailColumns(kept: WeakMap<WaveDetail, KeptDetailColumns>, detail: WaveDetail, start: number, span: number, cols: number, from: number, to: number): DetailColumns {
+  const last = kept.get(detail);
+  if (last && last.start === start && last.span === span && last.cols === cols && last.columns.from === from && last.columns.to === to) return last.columns;
   const n = Math.max(0, to - from);
   const has = new Uint8Array(n);
   const sounds = new Uint8Array(n);
@@ -216,6 +218,6 @@ export function detailColumns(detail: WaveDetail, start: number, span: number, c
     for (let b = 0; b < 3; b++) if (shares[b]! > 0) bandDb[3 * k + b] = 10 * Math.log10(shares[b]!);
   }
   const columns: DetailColumns = { from, to, has, peakDb, rmsDb, sounds, bandDb };
-  keptColumns.set(detail, { start, span, cols, columns });
+  kept.set(detail, { start, span, cols, columns });
   return columns;
 }
