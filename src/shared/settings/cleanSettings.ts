@@ -16,8 +16,9 @@ import { bool, finite, foldText, holdWithin, isObject, obj, oneOf, roundToStep }
 import type { AppSettings, SettingsKey, Workspace } from './defaults.js';
 import { cleanPrefs } from './prefs.js';
 import {
-  ALBUM_TRANSITIONS, LISTEN_MODES, LIST_SORTS, MAX_EXPANDED, MAX_ID_LENGTH, MAX_RECENT_REFERENCES, MAX_WORKSPACES,
-  SNAPS, SPECTRAL_TILTS, VIEWS,
+  AB_SIDES, ALBUM_TRANSITIONS, CHANNEL_MEASURES, COMPARE_WITH, FINDINGS_AGAINST, FOLLOW_MODES, INSPECT_TOPS,
+  LISTEN_MODES, LIST_SORTS, MATCH_BY, MAX_EXPANDED, MAX_ID_LENGTH, MAX_RECENT_REFERENCES, MAX_WORKSPACES,
+  REPORTS_GROUPS, SNAPS, SPECTRAL_AXES, SPECTRAL_TILTS, TIME_MODES, VECTOR_MODES, VIEWS,
 } from './vocab.js';
 
 /** Answered by a key cleaner for a value it does not accept. */
@@ -143,7 +144,7 @@ const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
   targetCustom: (value) => (finite(value) ? holdWithin(value, CUSTOM_TARGET_LUFS.min, CUSTOM_TARGET_LUFS.max) : DROP),
   channelMeasure: (value) => {
     const record = isObject(value) ? value : null;
-    const measure = oneOf(['rms', 'loudness']);
+    const measure = oneOf(CHANNEL_MEASURES);
     return record && measure(record.lr) && measure(record.ms) ? { lr: record.lr, ms: record.ms } : DROP;
   },
   view: oneOfKey(VIEWS),
@@ -151,23 +152,23 @@ const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
   rangeDb: whole((value) => typeof value === 'number' && value >= 12 && value <= 96),
   meters: booleanEntries,
   vuRefDbfs: whole((value) => typeof value === 'number' && value >= -30 && value <= 0),
-  spectralAxis: oneOfKey(['hz', 'keys']),
+  spectralAxis: oneOfKey(SPECTRAL_AXES),
   spectralTilt: oneOfKey(SPECTRAL_TILTS),
   spectrogram: (value) => (obj(value) ? cleanSpectrogram(value) : DROP),
   spectrogramPresets: (value) => (obj(value) ? cleanPresets(value) : DROP),
-  follow: oneOfKey(['page', 'scroll']),
+  follow: oneOfKey(FOLLOW_MODES),
   following: boolean,
   filter: (value) => orDrop(cleanFilter(value)),
   listen: oneOfKey(LISTEN_MODES),
   polarity: (value) => orDrop(polarity(value)),
   referenceId: setWhenPresent((value) => typeof value === 'string'),
   matchLevel: boolean,
-  matchBy: oneOfKey(['track', 'selection']),
+  matchBy: oneOfKey(MATCH_BY),
   alignRevisions: boolean,
-  vectorMode: oneOfKey(['lissajous', 'polar']),
+  vectorMode: oneOfKey(VECTOR_MODES),
   scope: (value) => orDrop(cleanScope(value)),
   analyzer: (value) => (obj(value) ? cleanAnalyzer(value) : DROP),
-  abSide: oneOfKey(['a', 'b', 'diff']),
+  abSide: oneOfKey(AB_SIDES),
   source: cleanSource,
   sort: oneOfKey(LIST_SORTS),
   sortReverse: boolean,
@@ -188,7 +189,7 @@ const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
   albumTransition: oneOfKey(ALBUM_TRANSITIONS),
   readingsOnTop: boolean,
   inspectOnTop: boolean,
-  inspectTop: oneOfKey(['wave', 'spectrum']),
+  inspectTop: oneOfKey(INSPECT_TOPS),
   eventsOnTop: boolean,
   showRegions: boolean,
   showBookmarks: boolean,
@@ -221,10 +222,10 @@ const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
   workspaces: cleanWorkspaces,
   workspaceId: setWhenPresent(shortId),
   startupWorkspace: setWhenPresent(shortId),
-  compareWith: oneOfKey(['reference', 'set']),
-  findingsAgainst: oneOfKey(['set', 'reference', 'track']),
+  compareWith: oneOfKey(COMPARE_WITH),
+  findingsAgainst: oneOfKey(FINDINGS_AGAINST),
   streamingTiers: (value) => orDrop(cleanTiers(value)),
-  reportsGroup: oneOfKey(['day', 'source', 'kind']),
+  reportsGroup: oneOfKey(REPORTS_GROUPS),
   compareSet: (value) => {
     const record = obj(value);
     if (record?.kind === 'starred') return { kind: 'starred' };
@@ -240,7 +241,7 @@ const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
   rows: (value) => (obj(value) ? cleanRows(value) : DROP),
   listenHeld: cleanListenHeld,
   snap: oneOfKey(SNAPS),
-  timeMode: oneOfKey(['file', 'loop']),
+  timeMode: oneOfKey(TIME_MODES),
   keymap: (value) => orDrop(cleanKeymap(value)),
   inspect: (value) => (obj(value) ? cleanInspect(value) : DROP),
   reportTemplates: (value) => (Array.isArray(value) ? cleanUserTemplates(value) : DROP),

@@ -10,6 +10,16 @@ import { INSPECT_DEFAULT } from '../inspect/inspectLayout.js';
 import type { ReadoutStrips } from '../readings/readouts.js';
 import { READOUT_DEFAULTS } from '../readings/readouts.js';
 import type {
+  AB_SIDES, ALBUM_TRANSITIONS, ANALYZER_COLOURS, BACKUP_EVERY, BACKUP_KEEPS, BUFFER_SIZES, CHANNEL_MEASURES,
+  COMPARES, COMPARE_WITH, CROSSHAIRS, DENSITIES, DETAILS, DETECTIONS, DIFF_SMOOTHINGS, FINDINGS_AGAINST,
+  FOCUS_STYLES, FOLLOW_MODES, FREQ_GRIDS, FREQ_SCALES, FREQ_UNITS, GRAPH_LINES, HARMONIC_COUNTS, HOLD_KINDS,
+  INPUT_CHANNELS, INPUT_FORMATS, INPUT_RATES, INSPECT_TOPS, LAUNCH_MODES, LEVEL_STEPS, LIVE_METERS, LOG_LEVELS,
+  MATCHES, MATCH_BY, MEASURE_TRACES, METER_FALLS, METER_HOLDS, METER_NUMBER_SIZES, MIDDLE_C_OCTAVES, MOTIONS,
+  NEW_SELECTIONS, NOTE_NAMES, NOTICE_PLACES, OUTPUT_FALLBACKS, PALETTES, PANES, PCT_UNITS, PEAK_LABELS,
+  PROTECT_LIMITS, RECALL_ALLOWED, REPORTS_GROUPS, REPORT_HISTORY_DAYS, REPORT_NAMINGS, REPORT_READY,
+  REPORT_SAVES, REPORT_TAKEN, RESOLUTIONS, RETAIN_DAYS, SERIES_COLOURS, SHOWINGS, SIGNOFFS, SILENCE_RESETS,
+  SLOPES, SMOOTHINGS, SNAPS, SOURCES, SPECTRAL_AXES, SWITCH_PLAYS, TEXT_SIZES, TIME_MODES, TIME_UNITS,
+  TIP_LEVELS, TIP_PLACES, TOOLTIP_SIZES, VECTOR_MODES, WATCH_WAITS, WAVE_STYLES, ZERO_PADS,
   ListenMode, ListSort, PluginFormat, ViewId, ViewKey,
 } from './vocab.js';
 import { REMOTE_DEFAULT_PORT } from './vocab.js';
@@ -20,35 +30,35 @@ export type { RowLayout, InspectLayout, ReadoutStrips, ListenMode, ViewId };
 export const SETTINGS_SCHEMA = 6;
 
 export interface AnalyzerSettings {
-  readonly detail: 'low' | 'medium' | 'high' | 'ultra';
+  readonly detail: (typeof DETAILS)[number];
   readonly speedMs: number;
-  readonly smoothing: 'raw' | '1/24' | '1/12' | '1/6' | '1/3' | '1' | 'erb';
-  readonly detection: 'peak' | 'rms';
+  readonly smoothing: (typeof SMOOTHINGS)[number];
+  readonly detection: (typeof DETECTIONS)[number];
   /** Display tilt, dB/octave. */
   readonly tilt: number;
   readonly rangeDb: number;
   readonly topDb: number;
-  readonly holdKind: 'short' | 'long' | 'infinite';
+  readonly holdKind: (typeof HOLD_KINDS)[number];
   /** The A4 tuning reference, Hz. */
   readonly a4: number;
-  readonly crosshair: 'off' | 'subtle' | 'normal';
-  readonly peakLabels: 6 | 12;
-  readonly colours: 'standard' | 'contrast' | 'accessible';
+  readonly crosshair: (typeof CROSSHAIRS)[number];
+  readonly peakLabels: (typeof PEAK_LABELS)[number];
+  readonly colours: (typeof ANALYZER_COLOURS)[number];
   readonly fill: boolean;
   readonly liveBehind: boolean;
   readonly waterfall: boolean;
   readonly resonances: boolean;
-  readonly diffSmoothing: '1/6' | '1/3' | '1';
+  readonly diffSmoothing: (typeof DIFF_SMOOTHINGS)[number];
   readonly diffRangeDb: number;
-  readonly measureTrace: 'avgpeak' | 'avg' | 'peak' | 'maxenv' | 'crest';
+  readonly measureTrace: (typeof MEASURE_TRACES)[number];
   readonly shade: boolean;
   readonly peaks: boolean;
   readonly hold: boolean;
   readonly showMid: boolean;
   readonly showSide: boolean;
   readonly expanded: boolean;
-  readonly compare: null | 'refRegion' | 'refWhole' | 'revision' | 'population';
-  readonly match: 'off' | 'level' | 'shape';
+  readonly compare: (typeof COMPARES)[number];
+  readonly match: (typeof MATCHES)[number];
   readonly difference: boolean;
 }
 
@@ -62,23 +72,23 @@ export interface SpectrogramEdges {
 
 export interface SpectrogramSettings {
   readonly preset: string | null;
-  readonly resolution: 'transient' | 'balanced' | 'tonal' | 'ultra';
-  readonly palette: 'quorvane' | 'contrast' | 'gray' | 'access';
+  readonly resolution: (typeof RESOLUTIONS)[number];
+  readonly palette: (typeof PALETTES)[number];
   /** Colour range bottom, dBFS. */
   readonly floor: number;
   /** Colour range top, dBFS. */
   readonly ceiling: number;
   readonly autoContrast: boolean;
   readonly legend: boolean;
-  readonly scale: 'log' | 'linear' | 'mel';
-  readonly grid: 'octaves' | 'hz' | 'off';
-  readonly waveStyle: 'subtle' | 'normal';
-  readonly crosshair: 'off' | 'subtle' | 'normal';
-  readonly harmonics: 5 | 8 | 12;
-  readonly zeroPad: 1 | 2 | 4;
-  readonly source: 'stereo' | 'left' | 'right' | 'mid' | 'side';
-  readonly panes: 'single' | 'ms' | 'lr' | 'ref' | 'diff';
-  readonly showing: 'source' | 'monitor';
+  readonly scale: (typeof FREQ_SCALES)[number];
+  readonly grid: (typeof FREQ_GRIDS)[number];
+  readonly waveStyle: (typeof WAVE_STYLES)[number];
+  readonly crosshair: (typeof CROSSHAIRS)[number];
+  readonly harmonics: (typeof HARMONIC_COUNTS)[number];
+  readonly zeroPad: (typeof ZERO_PADS)[number];
+  readonly source: (typeof SOURCES)[number];
+  readonly panes: (typeof PANES)[number];
+  readonly showing: (typeof SHOWINGS)[number];
   readonly focusShown: boolean;
   readonly edges: SpectrogramEdges;
 }
@@ -126,7 +136,7 @@ export interface BandFilter {
   readonly hiOn: boolean;
   readonly on: boolean;
   /** dB/octave. */
-  readonly slope: 12 | 24 | 48;
+  readonly slope: (typeof SLOPES)[number];
   readonly mode?: 'pass' | 'reject';
 }
 
@@ -222,10 +232,10 @@ export interface ViewDefault {
 }
 
 export interface RecallChoices {
-  readonly playhead: 'track' | 'reset';
-  readonly timeZoom: 'global' | 'track' | 'reset';
-  readonly focus: 'global' | 'track' | 'reset';
-  readonly source: 'global' | 'track' | 'reset';
+  readonly playhead: (typeof RECALL_ALLOWED.playhead)[number];
+  readonly timeZoom: (typeof RECALL_ALLOWED.timeZoom)[number];
+  readonly focus: (typeof RECALL_ALLOWED.focus)[number];
+  readonly source: (typeof RECALL_ALLOWED.source)[number];
 }
 
 export interface RecallWindow {
@@ -238,18 +248,18 @@ export interface RecallWindow {
 
 export interface OutputPrefs {
   readonly deviceId: string;
-  readonly buffer: 'auto' | 64 | 128 | 256 | 512 | 1024 | 2048;
-  readonly fallback: 'default' | 'wait';
+  readonly buffer: 'auto' | (typeof BUFFER_SIZES)[number];
+  readonly fallback: (typeof OUTPUT_FALLBACKS)[number];
 }
 
 export interface InputPrefs {
   readonly deviceId: string;
   /** Seconds; 0 never. */
-  readonly resetAfterSilence: 0 | 2 | 3 | 5 | 10;
-  readonly format: 's24' | 'f32';
+  readonly resetAfterSilence: (typeof SILENCE_RESETS)[number];
+  readonly format: (typeof INPUT_FORMATS)[number];
   /** Hz; 0 the input's own. */
-  readonly rate: 0 | 44100 | 48000 | 88200 | 96000;
-  readonly channels: 'both' | 'left' | 'right';
+  readonly rate: (typeof INPUT_RATES)[number];
+  readonly channels: (typeof INPUT_CHANNELS)[number];
   readonly monitor: boolean;
 }
 
@@ -260,9 +270,9 @@ export interface BridgePrefs {
 }
 
 export interface PlaybackPrefs {
-  readonly onSwitch: 'stop' | 'play';
+  readonly onSwitch: (typeof SWITCH_PLAYS)[number];
   readonly advance: boolean;
-  readonly newSelection: 'loop' | 'once';
+  readonly newSelection: (typeof NEW_SELECTIONS)[number];
   readonly loopXfadeMs: number;
   readonly seekXfadeMs: number;
   readonly glideMs: number;
@@ -270,7 +280,7 @@ export interface PlaybackPrefs {
 
 export interface ProtectPrefs {
   readonly on: boolean;
-  readonly maxDb: 3 | 6 | 9 | 12;
+  readonly maxDb: (typeof PROTECT_LIMITS)[number];
 }
 
 export interface NoteColors {
@@ -284,16 +294,16 @@ export interface NoteColors {
 }
 
 export interface UnitPrefs {
-  readonly time: 's' | 'ms' | 'samples';
-  readonly freq: 'auto' | 'hz';
+  readonly time: (typeof TIME_UNITS)[number];
+  readonly freq: (typeof FREQ_UNITS)[number];
   /** dB precision. */
-  readonly level: 0.1 | 0.01;
-  readonly pct: 'whole' | 'tenth';
+  readonly level: (typeof LEVEL_STEPS)[number];
+  readonly pct: (typeof PCT_UNITS)[number];
 }
 
 export interface MusicalPrefs {
-  readonly names: 'sharps' | 'flats' | 'key';
-  readonly middleC: 3 | 4 | 5;
+  readonly names: (typeof NOTE_NAMES)[number];
+  readonly middleC: (typeof MIDDLE_C_OCTAVES)[number];
 }
 
 export interface WatchRules {
@@ -301,7 +311,7 @@ export interface WatchRules {
   readonly measure: boolean;
   readonly stable: boolean;
   /** Seconds. */
-  readonly waitS: 1 | 2 | 3 | 5 | 10;
+  readonly waitS: (typeof WATCH_WAITS)[number];
   readonly skipTemp: boolean;
   readonly skipHidden: boolean;
   readonly skip: readonly string[];
@@ -310,12 +320,12 @@ export interface WatchRules {
 export type PerfPrefs = PerfSettings;
 
 export interface BackupPrefs {
-  readonly every: 'daily' | 'weekly' | 'manual';
+  readonly every: (typeof BACKUP_EVERY)[number];
   readonly dir: string | null;
-  readonly keep: 5 | 10 | 30;
+  readonly keep: (typeof BACKUP_KEEPS)[number];
 }
 
-export type NoticePlace = 'app' | 'os' | 'off';
+export type NoticePlace = (typeof NOTICE_PLACES)[number];
 
 export interface NotifyPrefs {
   readonly measured: NoticePlace;
@@ -326,10 +336,10 @@ export interface NotifyPrefs {
 
 export interface A11yPrefs {
   readonly contrast: boolean;
-  readonly series: 'standard' | 'cvd';
-  readonly focus: 'standard' | 'strong';
-  readonly motion: 'system' | 'full' | 'reduced' | 'none';
-  readonly tips: 'off' | 'labels' | 'standard' | 'edu';
+  readonly series: (typeof SERIES_COLOURS)[number];
+  readonly focus: (typeof FOCUS_STYLES)[number];
+  readonly motion: (typeof MOTIONS)[number];
+  readonly tips: (typeof TIP_LEVELS)[number];
 }
 
 export interface PrivacyPrefs {
@@ -339,16 +349,16 @@ export interface PrivacyPrefs {
 }
 
 export interface ReportPrefs {
-  readonly save: 'ask' | 'folder' | 'audio';
+  readonly save: (typeof REPORT_SAVES)[number];
   readonly besideName: string;
   readonly dir: string | null;
-  readonly naming: 'artist-title-kind' | 'title-kind' | 'kind-title' | 'date-title-kind';
-  readonly taken: 'number' | 'ask';
-  readonly ready: 'notify' | 'open' | 'reveal';
+  readonly naming: (typeof REPORT_NAMINGS)[number];
+  readonly taken: (typeof REPORT_TAKEN)[number];
+  readonly ready: (typeof REPORT_READY)[number];
   readonly paths: boolean;
-  readonly signoff: 'off' | 'client' | 'all';
+  readonly signoff: (typeof SIGNOFFS)[number];
   /** Days; 0 forever. */
-  readonly history: 0 | 365 | 90;
+  readonly history: (typeof REPORT_HISTORY_DAYS)[number];
 }
 
 export type KeyMap = Readonly<Record<string, readonly string[]>>;
@@ -357,29 +367,29 @@ export interface AppSettings {
   // The main window's working state.
   readonly targetId: string | null;
   readonly targetCustom: number;
-  readonly channelMeasure: { readonly lr: 'rms' | 'loudness'; readonly ms: 'rms' | 'loudness' };
+  readonly channelMeasure: { readonly lr: (typeof CHANNEL_MEASURES)[number]; readonly ms: (typeof CHANNEL_MEASURES)[number] };
   readonly view: ViewId;
   readonly layers: Readonly<Record<string, boolean>>;
   readonly rangeDb: number;
   readonly meters: Readonly<Partial<Record<MeterSwitchId, boolean>> & Record<string, boolean>>;
   readonly vuRefDbfs: number;
-  readonly spectralAxis: 'keys' | 'hz';
+  readonly spectralAxis: (typeof SPECTRAL_AXES)[number];
   readonly spectralTilt: number;
   readonly spectrogram: SpectrogramSettings;
   readonly spectrogramPresets: SpectrogramPresets;
-  readonly follow: 'page' | 'scroll';
+  readonly follow: (typeof FOLLOW_MODES)[number];
   readonly following: boolean;
   readonly filter: BandFilter;
   readonly listen: ListenMode;
   readonly polarity: Polarity;
   readonly referenceId: string | null;
   readonly matchLevel: boolean;
-  readonly matchBy: 'track' | 'selection';
+  readonly matchBy: (typeof MATCH_BY)[number];
   readonly alignRevisions: boolean;
-  readonly vectorMode: 'lissajous' | 'polar';
+  readonly vectorMode: (typeof VECTOR_MODES)[number];
   readonly scope: ScopeSettings;
   readonly analyzer: AnalyzerSettings;
-  readonly abSide: 'a' | 'b' | 'diff';
+  readonly abSide: (typeof AB_SIDES)[number];
   readonly source: SourceRef;
   readonly sort: ListSort;
   readonly sortReverse: boolean;
@@ -388,10 +398,10 @@ export interface AppSettings {
   readonly globalKeys: KeyMap;
   readonly qcProfileId: string | null;
   readonly uiScale: number;
-  readonly albumTransition: 5 | 10 | 15;
+  readonly albumTransition: (typeof ALBUM_TRANSITIONS)[number];
   readonly readingsOnTop: boolean;
   readonly inspectOnTop: boolean;
-  readonly inspectTop: 'wave' | 'spectrum';
+  readonly inspectTop: (typeof INSPECT_TOPS)[number];
   readonly eventsOnTop: boolean;
   readonly showRegions: boolean;
   readonly showBookmarks: boolean;
@@ -408,10 +418,10 @@ export interface AppSettings {
   readonly workspaces: readonly Workspace[];
   readonly workspaceId: string | null;
   readonly startupWorkspace: string | null;
-  readonly compareWith: 'reference' | 'set';
-  readonly findingsAgainst: 'set' | 'reference' | 'track';
+  readonly compareWith: (typeof COMPARE_WITH)[number];
+  readonly findingsAgainst: (typeof FINDINGS_AGAINST)[number];
   readonly streamingTiers: readonly string[];
-  readonly reportsGroup: 'day' | 'source' | 'kind';
+  readonly reportsGroup: (typeof REPORTS_GROUPS)[number];
   readonly compareSet: CompareSet;
   readonly qcProfiles: readonly StoredDeliveryProfile[];
   readonly reportAuthor: ReportAuthor;
@@ -421,21 +431,21 @@ export interface AppSettings {
   readonly readouts: ReadoutStrips;
   readonly rows: RowLayout;
   readonly listenHeld: ListenHeld | null;
-  readonly snap: 'off' | 'beat' | 'bar' | 'zero';
-  readonly timeMode: 'file' | 'loop';
+  readonly snap: (typeof SNAPS)[number];
+  readonly timeMode: (typeof TIME_MODES)[number];
   readonly keymap: KeyMap;
   // The Settings dialog's preferences.
   readonly settingsSchema: number;
   readonly uiScaleCustom: number | null;
-  readonly density: 'compact' | 'comfortable' | 'spacious';
-  readonly textSize: 'small' | 'default' | 'large';
-  readonly graphLabels: 'small' | 'default' | 'large';
-  readonly meterNumbers: 'default' | 'large';
-  readonly graphLines: 'thin' | 'normal' | 'heavy';
-  readonly tooltipSize: 'default' | 'large';
-  readonly tooltipPlace: 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right' | 'pointer';
+  readonly density: (typeof DENSITIES)[number];
+  readonly textSize: (typeof TEXT_SIZES)[number];
+  readonly graphLabels: (typeof TEXT_SIZES)[number];
+  readonly meterNumbers: (typeof METER_NUMBER_SIZES)[number];
+  readonly graphLines: (typeof GRAPH_LINES)[number];
+  readonly tooltipSize: (typeof TOOLTIP_SIZES)[number];
+  readonly tooltipPlace: (typeof TIP_PLACES)[number];
   readonly keepReadable: boolean;
-  readonly launch: 'session' | 'library' | 'last' | 'empty';
+  readonly launch: (typeof LAUNCH_MODES)[number];
   readonly recall: RecallChoices;
   readonly recallWindow: RecallWindow;
   readonly output: OutputPrefs;
@@ -445,9 +455,9 @@ export interface AppSettings {
   readonly defaultListen: ListenMode;
   readonly protect: ProtectPrefs;
   readonly noteColors: NoteColors;
-  readonly liveMeters: 'source' | 'monitor';
-  readonly meterHold: 0 | 1 | 3 | 'inf';
-  readonly meterFall: 'slow' | 'normal' | 'fast';
+  readonly liveMeters: (typeof LIVE_METERS)[number];
+  readonly meterHold: (typeof METER_HOLDS)[number];
+  readonly meterFall: (typeof METER_FALLS)[number];
   readonly units: UnitPrefs;
   readonly viewDefaults: Readonly<Partial<Record<ViewKey, ViewDefault>>>;
   readonly musical: MusicalPrefs;
@@ -457,14 +467,14 @@ export interface AppSettings {
   readonly inspect: InspectLayout;
   readonly watch: WatchRules;
   readonly perf: PerfPrefs;
-  readonly cacheRetainDays: 0 | 30 | 90 | 180;
+  readonly cacheRetainDays: (typeof RETAIN_DAYS)[number];
   readonly backup: BackupPrefs;
   readonly notify: NotifyPrefs;
   readonly a11y: A11yPrefs;
   readonly privacy: PrivacyPrefs;
   readonly reports: ReportPrefs;
   readonly reportTemplates: readonly StoredReportTemplate[];
-  readonly logLevel: 'error' | 'info' | 'debug';
+  readonly logLevel: (typeof LOG_LEVELS)[number];
 }
 
 export type SettingsKey = keyof AppSettings;

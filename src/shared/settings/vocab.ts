@@ -13,11 +13,53 @@ export const LIST_SORTS: readonly SortKey[] = SORT_KEYS;
 export type ListSort = SortKey;
 
 export const SNAPS = ['off', 'beat', 'bar', 'zero'] as const;
+export const CHANNEL_MEASURES = ['rms', 'loudness'] as const;
+export const SPECTRAL_AXES = ['keys', 'hz'] as const;
+export const FOLLOW_MODES = ['page', 'scroll'] as const;
+export const MATCH_BY = ['track', 'selection'] as const;
+export const VECTOR_MODES = ['lissajous', 'polar'] as const;
+export const AB_SIDES = ['a', 'b', 'diff'] as const;
+export const INSPECT_TOPS = ['wave', 'spectrum'] as const;
+export const COMPARE_WITH = ['reference', 'set'] as const;
+export const FINDINGS_AGAINST = ['set', 'reference', 'track'] as const;
+export const REPORTS_GROUPS = ['day', 'source', 'kind'] as const;
+export const TIME_MODES = ['file', 'loop'] as const;
 export const SPECTRAL_TILTS = [0, 3, 4.5, 6] as const;
 export const ALBUM_TRANSITIONS = [5, 10, 15] as const;
 export const SLOPES = [12, 24, 48] as const;
 export const SCOPE_BARS = [0.25, 0.5, 1, 2, 4] as const;
 
+// The Settings dialog's choices.
+export const DENSITIES = ['compact', 'comfortable', 'spacious'] as const;
+export const TEXT_SIZES = ['small', 'default', 'large'] as const;
+export const METER_NUMBER_SIZES = ['default', 'large'] as const;
+export const GRAPH_LINES = ['thin', 'normal', 'heavy'] as const;
+export const TOOLTIP_SIZES = ['default', 'large'] as const;
+export const LIVE_METERS = ['source', 'monitor'] as const;
+export const LOG_LEVELS = ['error', 'info', 'debug'] as const;
+export const OUTPUT_FALLBACKS = ['default', 'wait'] as const;
+export const INPUT_FORMATS = ['s24', 'f32'] as const;
+export const SWITCH_PLAYS = ['stop', 'play'] as const;
+export const NEW_SELECTIONS = ['loop', 'once'] as const;
+export const TIME_UNITS = ['s', 'ms', 'samples'] as const;
+export const FREQ_UNITS = ['auto', 'hz'] as const;
+/** dB precision. */
+export const LEVEL_STEPS = [0.1, 0.01] as const;
+export const PCT_UNITS = ['whole', 'tenth'] as const;
+export const NOTE_NAMES = ['sharps', 'flats', 'key'] as const;
+export const MIDDLE_C_OCTAVES = [3, 4, 5] as const;
+export const BACKUP_EVERY = ['daily', 'weekly', 'manual'] as const;
+export const NOTICE_PLACES = ['app', 'os', 'off'] as const;
+export const SERIES_COLOURS = ['standard', 'cvd'] as const;
+export const FOCUS_STYLES = ['standard', 'strong'] as const;
+export const MOTIONS = ['system', 'full', 'reduced', 'none'] as const;
+export const REPORT_SAVES = ['ask', 'folder', 'audio'] as const;
+export const REPORT_NAMINGS = ['artist-title-kind', 'title-kind', 'kind-title', 'date-title-kind'] as const;
+export const REPORT_TAKEN = ['number', 'ask'] as const;
+export const REPORT_READY = ['notify', 'open', 'reveal'] as const;
+export const SIGNOFFS = ['off', 'client', 'all'] as const;
+/** Days a report is kept; 0 forever. */
+export const REPORT_HISTORY_DAYS = [0, 365, 90] as const;
 export const TIP_LEVELS = ['off', 'labels', 'standard', 'edu'] as const;
 export const TIP_PLACES = ['top-left', 'top-right', 'bottom-left', 'bottom-right', 'pointer'] as const;
 export const LAUNCH_MODES = ['session', 'library', 'last', 'empty'] as const;
@@ -37,6 +79,7 @@ export const GLIDES = [0, 10, 30, 80] as const;
 export const PROTECT_LIMITS = [3, 6, 9, 12] as const;
 export const METER_HOLDS = [0, 1, 3, 'inf'] as const;
 export const METER_FALL_DB_S = { slow: 8.6, normal: 13.3, fast: 24 } as const;
+export const METER_FALLS = Object.keys(METER_FALL_DB_S) as readonly (keyof typeof METER_FALL_DB_S)[];
 export const WATCH_WAITS = [1, 2, 3, 5, 10] as const;
 export const WORKER_CHOICES = [4, 8, 12, 16] as const;
 export const RETAIN_DAYS = [0, 30, 90, 180] as const;
@@ -65,6 +108,12 @@ export const MAX_FFT = 32768;
 /** The views of a measured spectrum, in the order of its arrays. */
 export const SPECTRUM_CHANNELS = ['average', 'left', 'right', 'mid', 'side'] as const;
 export const MEASURE_TRACES = ['avgpeak', 'avg', 'peak', 'maxenv', 'crest'] as const;
+export const DETECTIONS = ['peak', 'rms'] as const;
+export const PEAK_LABELS = [6, 12] as const;
+export const ANALYZER_COLOURS = ['standard', 'contrast', 'accessible'] as const;
+export const DIFF_SMOOTHINGS = ['1/6', '1/3', '1'] as const;
+export const COMPARES = [null, 'refRegion', 'refWhole', 'revision', 'population'] as const;
+export const MATCHES = ['off', 'level', 'shape'] as const;
 
 // The spectrogram's choices.
 export const RESOLUTIONS = ['transient', 'balanced', 'tonal', 'ultra'] as const;
@@ -73,6 +122,11 @@ export const PALETTES = ['quorvane', 'contrast', 'gray', 'access'] as const;
 export const FREQ_SCALES = ['log', 'linear', 'mel'] as const;
 export const FREQ_GRIDS = ['octaves', 'hz', 'off'] as const;
 export const CROSSHAIRS = ['off', 'subtle', 'normal'] as const;
+export const WAVE_STYLES = ['subtle', 'normal'] as const;
+export const HARMONIC_COUNTS = [5, 8, 12] as const;
+export const ZERO_PADS = [1, 2, 4] as const;
+export const PANES = ['single', 'ms', 'lr', 'ref', 'diff'] as const;
+export const SHOWINGS = ['source', 'monitor'] as const;
 
 /** The spectrogram colour range: dBFS bounds and the least and most span between floor and ceiling. */
 export const FLOOR_MIN = -140;

@@ -4,6 +4,7 @@ import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, us
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { targetLufs } from '../../../../shared/streaming/tiers.js';
+import { RANGES_DB } from '../../../../shared/settings/vocab.js';
 import { Graph, type PlayheadSource } from '../../trackView/graph/Graph.js';
 import { LayerBar } from '../../trackView/layers/LayerBar.js';
 import { MeterBank } from '../../trackView/meters/MeterBank.js';
@@ -30,9 +31,6 @@ import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewT
 import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
 import { FloatingPanels } from '../floating/FloatingPanels.js';
 import { WorkspaceOverlays } from '../overlays/WorkspaceOverlays.js';
-
-/** The analyzer's range choices on the Spectrum view's meter bank, dB. */
-const SPECTRUM_RANGES = [30, 40, 60, 90, 120] as const;
 
 const NO_ADD = () => undefined;
 
@@ -468,7 +466,7 @@ export const Meters = memo(function Meters({ spectrum, floating = false }: { rea
     };
   }, [actions, store]);
   const rangeFor = useMemo(
-    () => (spectrum ? { label: 'Spectrum range', options: SPECTRUM_RANGES, value: analyzerRange, onPick: on.spectrumRange } : null),
+    () => (spectrum ? { label: 'Spectrum range', options: RANGES_DB, value: analyzerRange, onPick: on.spectrumRange } : null),
     [spectrum, analyzerRange, on],
   );
   return (
