@@ -30,6 +30,10 @@ export default [
     { target: './main', from: ['./src/renderer'], message: 'the host reaches pages only through the page API' },
     { target: './main', from: './engine', except: ['./index.ts'], message: 'the host reaches the engine through its door, engine/index.ts' },
   ] }] } },
+  // the host's stand-ins are handed in by its composition roots alone; tests may build on them
+  { files: ['main/**/*.ts', 'engine/**/*.ts'], ignores: ['main/index.ts', 'main/cli.ts', 'main/standIns.ts', '**/*.test.ts', '**/fixtures/**'], rules: { 'no-restricted-imports': ['error', { patterns: [
+    { regex: 'standIns\\.js$', message: 'a stand-in is handed in by the composition root (main/index.ts), never taken by leaf code' },
+  ] }] } },
   { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [
     { group: ['node:*'], message: 'shared code runs in pages too' },
     { group: ['react', 'react-dom', 'react/*'], message: 'shared code has no UI' },

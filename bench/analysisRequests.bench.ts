@@ -7,13 +7,14 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createPageServer } from '../main/transport/server.js';
 import { findChromium, isRoot } from '../main/shell/findChromium.js';
-import { NOOP_ANALYSIS_REQUESTS, analysisGroup } from '../main/requests/analysisRequests.js';
+import { analysisGroup } from '../main/requests/analysisRequests.js';
 import { analyzeFile } from '../engine/analysis/driver.js';
 import { WorkerPool } from '../engine/analysis/pool.js';
 import { AnalysisCache } from '../engine/analysis/cache.js';
 import { ffmpegPath, ffprobePath } from '../engine/analysis/programs.js';
 import { splitSpectrogram } from '../src/shared/analysis/analysis.js';
 import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
+import { NOOP_ANALYSIS_REQUESTS } from '../main/standIns.js';
 
 const RUNS = 5;
 console.info = () => undefined;

@@ -13,13 +13,14 @@ import { WorkerPool } from '../engine/analysis/pool.js';
 import { probe } from '../engine/analysis/probe.js';
 import { ffmpegPath, ffprobePath } from '../engine/analysis/programs.js';
 import { PlaybackHost } from '../main/playback/playback.js';
-import { NOOP_ANALYSIS_REQUESTS, analysisGroup } from '../main/requests/analysisRequests.js';
+import { analysisGroup } from '../main/requests/analysisRequests.js';
 import { registerPlaybackRequests } from '../main/requests/playbackRequests.js';
 import { splitSpectrogram, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
 import { buildGraphLab } from '../test/e2e/graphLab/build.js';
 import { makeTone, removeFixtures } from '../test/fixtures/generate.js';
 import { median, startBenchPages } from './benchSetup.js';
 import { type CpuProfile, mainThreadWork, selfTimes, traceWhile } from './trace.js';
+import { NOOP_ANALYSIS_REQUESTS, NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR, NOOP_PREVIEW_MEDIA } from '../main/standIns.js';
 
 const RUNS = 25;
 
@@ -73,7 +74,7 @@ try {
   const row = { id: 'hour', path, status: 'ready' as const, size: stats.size, mtimeMs: stats.mtimeMs, info, analysis };
   await buildGraphLab(join(folder, 'pages'));
   const pages = await startBenchPages(folder, (server) => {
-    registerPlaybackRequests(server.registry, new PlaybackHost({ ffmpeg: ffmpegPath, dir: join(folder, 'playback'), find: (id) => (id === 'hour' ? row : undefined), gone: () => undefined, startTime: async () => 0, resynth: async () => { throw new Error('not here'); } }));
+    registerPlaybackRequests(server.registry, new PlaybackHost({ previews: NOOP_PREVIEW_MEDIA, ffmpeg: ffmpegPath, dir: join(folder, 'playback'), find: (id) => (id === 'hour' ? row : undefined), gone: () => undefined, startTime: async () => 0, resynth: async () => { throw new Error('not here'); } }), NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
     server.registry.registerGroup('analysis', analysisGroup({ ...NOOP_ANALYSIS_REQUESTS, find: (id) => (id === 'hour' ? ({ ...row, summary: analysis.summary, engine: 16 } as never) : undefined), getAnalysis: async (id) => (id === 'hour' ? analysis : null) }));
   });
   try {

@@ -12,12 +12,13 @@ import type { ResynthRunner } from './analysis/resynthesis.js';
 import type { Engine, EngineOptions } from './engine.js';
 import type { UsageCounts } from './library/storage.js';
 import type { Measurer, MeasurerOptions } from './measurer.js';
+import type { Sha256Store } from './reports/sha256.js';
 import type { SettingsFiles } from './settings/settingsFiles.js';
 import type { ViewStores } from './settings/viewStores.js';
 import type { AppSettings } from '../src/shared/settings/defaults.js';
 import type { BandMask } from '../src/shared/dsp/resynth.js';
 
-export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, SettingsFiles, ViewStores, UsageCounts };
+export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
 export type { SpectrumAsk } from './engine.js';
 export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
 export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';
@@ -37,7 +38,6 @@ export { MIN_SPLIT_SEGMENTS } from './analysis/splitDecode.js';
 export { readStreamLayout } from './analysis/streamLayout.js';
 export { TRASH_MAX } from './library/trashLimit.js';
 export { backupNotice, updateNotice } from './library/notices.js';
-export { Sha256Store } from './reports/sha256.js';
 export { settingsPath } from './settings/settingsPath.js';
 export { writeFileAtomic } from './store/atomicFile.js';
 export {
@@ -92,19 +92,22 @@ export interface HostEngine {
   /** Resynthesises a stretch with some bands muted, on the pool's threads. */
   resynthesizeOn(runner: ResynthRunner, task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask }, threads: number): Promise<Float32Array>;
   readonly settingsFiles: SettingsFiles;
+  /** The SHA-256 of files as they are on disk now. */
+  createSha256Store(): Sha256Store;
   /** No annotation store yet: the library's usage counts no bookmarks, regions or notes. */
   readonly NOOP_ANNOTATION_COUNTS: () => Pick<UsageCounts, 'bookmarks' | 'regions' | 'notes'>;
 }
 
 /** The host's engine code, the library with it: only the window layer's start-up loads it. */
 export async function loadHostEngine(): Promise<HostEngine> {
-  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { NOOP_ANNOTATION_COUNTS }] = await Promise.all([
+  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { NOOP_ANNOTATION_COUNTS }, { Sha256Store }] = await Promise.all([
     import('./engine.js'),
     import('./analysis/pool.js'),
     import('./settings/viewStores.js'),
     import('./analysis/resynthesis.js'),
     import('./settings/settingsFiles.js'),
     import('./library/storage.js'),
+    import('./reports/sha256.js'),
   ]);
   return {
     createPool: (options) => new WorkerPool(options),
@@ -112,6 +115,7 @@ export async function loadHostEngine(): Promise<HostEngine> {
     createViewStores: (userDataDir) => createViewStores(userDataDir),
     resynthesizeOn,
     settingsFiles: SETTINGS_FILES,
+    createSha256Store: () => new Sha256Store(),
     NOOP_ANNOTATION_COUNTS,
   };
 }

@@ -58,7 +58,7 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   const [{ runReadingsMode }, { startHost }, { NOOP_SERVICES }, { formerProfileDir }] = await Promise.all([
     import('./readings/readingsMode.js'),
     import('./startup/startHost.js'),
-    import('./services/services.js'),
+    import('./standIns.js'),
     import('./profile/migrateProfile.js'),
   ]);
   const host = await startHost({

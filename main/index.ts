@@ -5,7 +5,7 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultUserDataDir, type CommandLine } from './commandLine.js';
-import { initLog } from './log.js';
+import { initLog, logDir, recentErrors } from './log.js';
 import { formerProfileDir } from './profile/migrateProfile.js';
 import { registerLinkScheme } from './deepLinksDesktopEntry.js';
 import { runReadingsMode } from './readings/readingsMode.js';
@@ -15,22 +15,36 @@ import type { Shell } from './shell/shell.js';
 import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
 import { createHostWindows } from './windows/hostWindows.js';
-import {
-  NOOP_DESKTOP_SERVICE,
-  withServices,
-  type AnalysisService,
-  type HostServices,
-  type SettingsService,
-} from './services/services.js';
-import { analyzeFile, detectFfmpeg, loadHostEngine, startTimeOf, userDataFolder, type Engine, type HostEngine, type LibraryHost, type ViewStores } from '../engine/index.js';
+import type { AnalysisService, HostServices, SettingsService } from './services/services.js';
+import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, startTimeOf, userDataFolder, type Engine, type HostEngine, type LibraryHost, type ViewStores } from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
-import { NOOP_COMPARISON, NOOP_FINDINGS, type AnalysisRequestDeps } from './requests/analysisRequests.js';
+import { REAL_TIMERS } from './requests/hostRequestDeps.js';
+import type { AnalysisRequestDeps } from './requests/analysisRequests.js';
 import { libraryServiceOf } from './services/libraryService.js';
 import { copyName } from './playback/copies.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import type { LogLevel } from './log.js';
+import {
+  NOOP_ANNOTATION_STORE,
+  NOOP_CODEC_PREVIEWS,
+  NOOP_COMPARISON,
+  NOOP_CRASH_REPORTS,
+  NOOP_DESKTOP_SERVICE,
+  NOOP_DIFFERENCE_PAIR,
+  NOOP_FINDINGS,
+  NOOP_GLOBAL_KEYS,
+  NOOP_LIVE_RECORDINGS,
+  NOOP_PREVIEW_MEDIA,
+  NOOP_REMOTE,
+  NOOP_THUNAR,
+  NOOP_UPDATER,
+  withServices,
+} from './standIns.js';
+
+/** The last error and warning lines of the log that diagnostics carry. */
+const RECENT_ERRORS = 50;
 
 /** The platform layer this build runs with, and a window layer in place of the host's own when given. */
 export interface HostWiring {
@@ -71,6 +85,21 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             inspect: { openInspect: (paths) => windows.openInspect(paths), showMain: (fileId) => windows.showMain(fileId) },
             analysis,
             playback,
+            live: NOOP_LIVE_RECORDINGS,
+            annotations: NOOP_ANNOTATION_STORE,
+            remote: NOOP_REMOTE,
+            globalKeys: NOOP_GLOBAL_KEYS,
+            updater: NOOP_UPDATER,
+            codecPreviews: NOOP_CODEC_PREVIEWS,
+            differencePair: NOOP_DIFFERENCE_PAIR,
+            thunar: NOOP_THUNAR,
+            crashReports: NOOP_CRASH_REPORTS,
+            feedbackAddress: null,
+            sha256: engineCode.createSha256Store(),
+            holdWrites: holdUserDataWrites,
+            timers: REAL_TIMERS,
+            logDir,
+            recentErrors: () => recentErrors(RECENT_ERRORS),
             restart: {
               relaunch: () => {
                 markRestartAfterThis();
@@ -228,6 +257,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: L
   engine.followSettings();
   const { library } = engine;
   const playback = new PlaybackHost({
+    previews: NOOP_PREVIEW_MEDIA,
     ffmpeg: detectFfmpeg,
     dir: userDataFolder(userDataDir, 'playbackDir'),
     find: (id) => library.store.find(id),

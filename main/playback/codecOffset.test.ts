@@ -2,7 +2,8 @@ import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { fixtureDir, makeNoise, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
-import { CodecOffsets, NOOP_FINE_ALIGN, OFFSETS_KEPT, correlationAt, measureOffset, median, offsetWindows, type FineAlign } from './codecOffset.js';
+import { CodecOffsets, OFFSETS_KEPT, correlationAt, measureOffset, median, offsetWindows, type FineAlign } from './codecOffset.js';
+import { NOOP_FINE_ALIGN } from '../standIns.js';
 
 afterAll(() => removeFixtures());
 

@@ -24,9 +24,6 @@ export interface OffsetFile {
  */
 export type FineAlign = (a: Float32Array, b: Float32Array, reach: number) => { readonly lag: number; readonly score: number } | null;
 
-/** The comparison maths' fine alignment is not built yet: no window matches, and every delay is 0. */
-export const NOOP_FINE_ALIGN: FineAlign = () => null;
-
 /** Decodes windows of a file, mono at a rate; `windowsAudio` of the cuts. */
 export type WindowDecoder = (ffmpeg: string, path: string, rate: number, windows: readonly SampleWindow[]) => Promise<Float32Array[]>;
 
@@ -149,6 +146,6 @@ export class CodecOffsets {
  * The delays of the program's encoded copies. No codec service makes copies in this build and the
  * fine alignment is the comparison maths' named stand-in, so every delay measured is 0.
  */
-export function createCodecOffsets(fineAlign: FineAlign = NOOP_FINE_ALIGN): CodecOffsets {
+export function createCodecOffsets(fineAlign: FineAlign): CodecOffsets {
   return new CodecOffsets((ffmpeg, file, copyPath) => measureOffset(ffmpeg, file, copyPath, { fineAlign }));
 }

@@ -11,7 +11,8 @@ import type { AudioCut, DetailCut } from '../../src/shared/api/playback.js';
 import { copyName, copyPath, playsNatively } from './copies.js';
 import { RunGate } from './decodeF32.js';
 import { setUpFileOps } from '../../engine/library/fileOpsFixture.js';
-import { NOOP_PREVIEW_MEDIA, PlaybackHost, type PlaybackDeps, type PlaybackFile } from './playback.js';
+import { PlaybackHost, type PlaybackDeps, type PlaybackFile } from './playback.js';
+import { NOOP_PREVIEW_MEDIA } from '../standIns.js';
 
 const run = promisify(execFile);
 const root = mkdtempSync(join(tmpdir(), 'quorvane-playback-'));

@@ -25,15 +25,9 @@ import {
 } from './cuts.js';
 import type { AudioCut, DetailCut } from '../../src/shared/api/playback.js';
 import type { RunGate } from './decodeF32.js';
+import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playbackAnswers.js';
 
-
-export const NO_SUCH_FILE = 'No such file.';
-export const FILE_GONE = 'The file is no longer there.';
-export const PREVIEW_NOT_READY = 'The encoded copy is not ready.';
 export const COPY_FAILED = 'This file could not be prepared for playback: ';
-
-/** A codec preview's identifier begins so. */
-export const CODEC_PREFIX = 'codec:';
 
 /** The library row fields playback reads. */
 export interface PlaybackFile extends CopyKey {
@@ -84,10 +78,6 @@ export interface PreviewMedia {
   resolve(id: string): MediaFile | null;
 }
 
-/** No codec previews are made yet: every preview is "not ready" and the route answers 404. */
-export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null, resolve: () => null });
-
-
 // The engine's own mask rule, so the range request and the rebuild agree on what cleans.
 export { cleanMask };
 
@@ -104,7 +94,7 @@ export interface PlaybackDeps {
   readonly gone: (id: string) => void;
   /** The start time of a file's first audio stream, seconds. */
   readonly startTime: (path: string, info: unknown) => Promise<number>;
-  readonly previews?: PreviewMedia;
+  readonly previews: PreviewMedia;
   readonly resynth: Resynth;
   readonly gate?: RunGate;
 }
@@ -126,7 +116,7 @@ export class PlaybackHost {
   private readonly previews: PreviewMedia;
 
   constructor(private readonly deps: PlaybackDeps) {
-    this.previews = deps.previews ?? NOOP_PREVIEW_MEDIA;
+    this.previews = deps.previews;
   }
 
   /** Where a page's audio element streams a file from. */

@@ -9,7 +9,8 @@ import { splitSpectrogram, type StoredAnalysis } from '../../src/shared/analysis
 import { makeNoise, makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { PageRegistry } from '../transport/registry.js';
 import { createMemoryPage } from '../transport/memoryPair.js';
-import { NOOP_ANALYSIS_REQUESTS, albumGroup, analysisGroup, type AnalysisRow } from './analysisRequests.js';
+import { albumGroup, analysisGroup, type AnalysisRow } from './analysisRequests.js';
+import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 
 let pool: WorkerPool;
 const measure = async (path: string, filter?: string): Promise<StoredAnalysis> =>

@@ -2,17 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRegistry } from '../transport/registry.js';
 import { createMemoryPage, type MemoryPage } from '../transport/memoryPair.js';
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import {
-  AnalysisMemories,
-  NOOP_ANALYSIS_JOBS,
-  NOOP_COMPARISON,
-  NOOP_FINDINGS,
-  albumGroup,
-  analysisGroup,
-  type AnalysisJobs,
-  type AnalysisRequestDeps,
-  type AnalysisRow,
-} from './analysisRequests.js';
+import { AnalysisMemories, albumGroup, analysisGroup, type AnalysisJobs, type AnalysisRequestDeps, type AnalysisRow } from './analysisRequests.js';
+import { NOOP_ANALYSIS_JOBS, NOOP_COMPARISON, NOOP_FINDINGS } from '../standIns.js';
 
 const SPECTROGRAM = { rows: 1, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([7]) } as unknown as SpectrogramData;
 const CUT = { rows: 2, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([1, 2]) } as unknown as SpectrogramData;

@@ -83,15 +83,6 @@ export interface AnalysisJobs {
   measureBand(file: ProbedRow, filter: string): Promise<Analysis | StoredAnalysis>;
 }
 
-/** Spectrogram cuts and spectrum measures are not in this build's engine yet: both answer null. */
-export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
-  cutSpectrogram: async () => null,
-  measureSpectrum: async () => null,
-  measureBand: async () => {
-    throw new Error('band measurements are not available');
-  },
-});
-
 /** The curve fields the readings and comparison code works out from a spectrogram. */
 export interface CurveMaths {
   readonly centre: unknown;
@@ -117,17 +108,6 @@ export interface ComparisonService {
   referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): Measurement | null;
 }
 
-/** None of the comparison code is in this build: every answer is its failure, null. */
-export const NOOP_COMPARISON: ComparisonService = Object.freeze({
-  alignRevisions: async () => null,
-  revisionDifference: async () => null,
-  resonanceOf: async () => null,
-  checksOf: async () => null,
-  diagnoseImaging: async () => null,
-  curveMaths: () => null,
-  referenceDeviation: () => null,
-});
-
 /** The findings measurements. */
 export interface FindingsService {
   bandShares(spectrogram: SpectrogramData, series: boolean): Measurement | null;
@@ -135,14 +115,6 @@ export interface FindingsService {
   bassNotes(spectrogram: SpectrogramData, options: { a4: number }): Measurement | null;
   grooveOf(spectrogram: SpectrogramData, timeline: Timeline, bpm: number): Measurement | null;
 }
-
-/** No findings engine in this build: every measure answers null. */
-export const NOOP_FINDINGS: FindingsService = Object.freeze({
-  bandShares: () => null,
-  translationOf: () => null,
-  bassNotes: () => null,
-  grooveOf: () => null,
-});
 
 /** The view stores of the analyzer and the spectrogram. */
 export interface AnalysisViews {
@@ -166,18 +138,6 @@ export interface AnalysisRequestDeps {
   /** ms, for spacing progress notices. */
   readonly now?: () => number;
 }
-
-/** No library: every file is unknown, so every request answers its empty answer. */
-export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
-  find: () => undefined,
-  getAnalysis: async () => null,
-  getSpectrogram: async () => null,
-  setResonanceFound: () => undefined,
-  views: { getAnalyzerTrack: () => null, setAnalyzerTrack: () => null, getSpectrogramTrack: () => null, setSpectrogramTrack: () => null },
-  jobs: NOOP_ANALYSIS_JOBS,
-  comparison: NOOP_COMPARISON,
-  findings: NOOP_FINDINGS,
-});
 
 /** A map that drops the entry stored earliest beyond `max`; storing a held key again does not move it. */
 export class Kept<V> {

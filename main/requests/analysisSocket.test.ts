@@ -2,10 +2,10 @@
 // answers its empty answer, the host stays up, and no user-data file changes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRequestHost, type RequestHost } from './fixtures/requestHost.js';
-import { NOOP_ANALYSIS_REQUESTS } from './analysisRequests.js';
 import { createViewStores, type ViewStores } from '../../engine/settings/viewStores.js';
 import { writeJson } from '../../engine/store/userData.js';
 import { folderHashes as hashes } from './fixtures/folderHashes.js';
+import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 
 let host: RequestHost;
 let views: ViewStores;

@@ -23,7 +23,7 @@ export function registerAppRequests(registry: PageRegistry, deps: HostRequestDep
       // settings that cannot be read send nothing
       allowed = false;
     }
-    NOOP_CRASH_REPORTS.report({ message: cut(report.message) ?? 'A page failed.', stack: cut(report.stack), componentStack: cut(report.componentStack) }, allowed);
+    deps.crashReports.report({ message: cut(report.message) ?? 'A page failed.', stack: cut(report.stack), componentStack: cut(report.componentStack) }, allowed);
   });
   registry.listen('app.playing', ([playing]) => {
     analysis.setPlaying(playing);
@@ -32,20 +32,14 @@ export function registerAppRequests(registry: PageRegistry, deps: HostRequestDep
   });
 }
 
+/** The host's crash reporting, as the pages' crash reports reach it. */
+export interface CrashReports {
+  /** Takes a page's report; `allowed` is the user's crash-report setting. */
+  report(report: { message: string; stack?: string; componentStack?: string }, allowed: boolean): void;
+}
+
 /** The longest text of a page's crash report that is kept. */
 const CRASH_TEXT_MAX = 4000;
-
-/**
- * The host's crash reporting, as far as this build has one: no report leaves the machine. A
- * report is dropped while the user has crash reports turned off, and is otherwise one log line.
- */
-export const NOOP_CRASH_REPORTS = {
-  report(report: { message: string; stack?: string; componentStack?: string }, allowed: boolean): void {
-    if (!allowed) return;
-    const where = (report.stack ?? '').split('\n').slice(1, 2).join('').trim();
-    console.error(`[crash] ${report.message}${where ? ` ${where}` : ''}`);
-  },
-};
 
 export function feedbackGroup(deps: HostRequestDeps): GroupHandlers<'feedback'> {
   return {

@@ -4,9 +4,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { GroupHandlers } from '../transport/registry.js';
 import type { BackupInfo, Refusal } from '../../src/shared/api/pageApi.js';
-import { backupNotice, holdUserDataWrites } from '../../engine/index.js';
+import { backupNotice } from '../../engine/index.js';
 import { EMPTY, notOk } from '../transport/args.js';
-import { REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
+import type { HostRequestDeps } from './hostRequestDeps.js';
 import { dialogParent } from './dialogs.js';
 
 /** How long after the registry starts the automatic backup check runs. */
@@ -55,7 +55,7 @@ export async function restoreBackup(deps: HostRequestDeps, backupId: string): Pr
       console.error('[store] could not write the view states before a restore:', error);
     }
   }
-  const release = (deps.holdWrites ?? holdUserDataWrites)();
+  const release = deps.holdWrites();
   try {
     await backUpNow(deps, 'Before restore', backupId);
     const restored = await files.restoreFiles(deps.userDataDir, backupsAt(deps), backupId);
@@ -71,7 +71,7 @@ export async function restoreBackup(deps: HostRequestDeps, backupId: string): Pr
   } catch (error) {
     console.error('[host] could not close the windows before starting again:', error);
   }
-  if (deps.restart) {
+  {
     deps.restart.relaunch();
     deps.restart.exit(0);
   }
@@ -82,7 +82,7 @@ export async function restoreBackup(deps: HostRequestDeps, backupId: string): Pr
 /** Once per run, 8 s after the registry starts: a backup when one is due, with its notice. */
 export function scheduleAutoBackup(deps: HostRequestDeps): void {
   const files = deps.settingsFiles;
-  const timers = deps.timers ?? REAL_TIMERS;
+  const timers = deps.timers;
   timers.setTimeout(() => {
     void (async () => {
       try {

@@ -5,7 +5,7 @@ import type { RemoteCommand } from '../../src/shared/api/pageApi.js';
 import { cleanCatalog } from '../../src/shared/remote/catalog.js';
 import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import { EMPTY } from '../transport/args.js';
-import { NOOP_GLOBAL_KEYS, NOOP_REMOTE, type GlobalKeys, type RemoteControl, type RemoteDeps, type RequestWindows } from './hostRequestDeps.js';
+import type { GlobalKeys, RemoteControl, RemoteDeps, RequestWindows } from './hostRequestDeps.js';
 
 /** The remote settings that keep the server off, standing in when the setting is missing. */
 export const REMOTE_OFF: RemoteSettings = Object.freeze({ on: false, port: 0, token: '' });
@@ -25,9 +25,8 @@ export interface CommandCenter {
   setCatalog(next: readonly RemoteCommand[]): void;
 }
 
-export function createCommandCenter(deps: { windows: RequestWindows; remote?: RemoteControl; globalKeys?: GlobalKeys }): CommandCenter {
-  const remote = deps.remote ?? NOOP_REMOTE;
-  const globalKeys = deps.globalKeys ?? NOOP_GLOBAL_KEYS;
+export function createCommandCenter(deps: { windows: RequestWindows; remote: RemoteControl; globalKeys: GlobalKeys }): CommandCenter {
+  const { remote, globalKeys } = deps;
   let catalog: readonly RemoteCommand[] = [];
   const runCommand = (commandId: string) => {
     deps.windows.notifyApp('app.onCommand', [commandId]);

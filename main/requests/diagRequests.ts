@@ -3,18 +3,14 @@ import { stat } from 'node:fs/promises';
 import type { GroupHandlers } from '../transport/registry.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { userDataPath } from '../../engine/index.js';
-import { logDir as logFolder, recentErrors } from '../log.js';
 import { EMPTY } from '../transport/args.js';
-import { NOOP_ANNOTATION_STORE, REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
+import type { HostRequestDeps } from './hostRequestDeps.js';
 import { saveJsonThroughDialog, utcDate } from './dialogs.js';
 import { cleanDiagnosticsAsk, diagnostics } from './diagnostics.js';
 
 export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
   const { analysis, library, settings } = deps.services;
-  const annotations = deps.annotations ?? NOOP_ANNOTATION_STORE;
-  const timers = deps.timers ?? REAL_TIMERS;
-  const logDir = deps.logDir ?? logFolder;
-  const errors = deps.recentErrors ?? (() => recentErrors(50));
+  const { annotations, timers, logDir, recentErrors: errors } = deps;
   return {
     export: {
       empty: EMPTY.value,

@@ -1,12 +1,13 @@
 // What the host shell's request groups need beyond the start-up services, as small contracts. The
-// composition root hands in the real service where its subsystem exists and the named no-op here
-// where it does not yet, so every request answers as its contract says either way.
-import type { InspectOpener } from './inspectRequests.js';
+// composition root hands in every one: the real service where its subsystem exists and its named
+// no-op (main/standIns.ts) where it does not yet, so every request answers as its contract says.
+import type { InspectOpener, ThunarWatch } from './inspectRequests.js';
+import type { CrashReports } from './appRequests.js';
 import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
 import type { LiveRecordings } from './libraryRequests.js';
 import type { AnalysisRequestDeps } from './analysisRequests.js';
-import type { CodecPreviews, PlaybackRequests } from './playbackRequests.js';
+import type { CodecPreviews, DifferencePair, PlaybackRequests } from './playbackRequests.js';
 import type { EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
 import type {
   GlobalKeyStates,
@@ -16,17 +17,13 @@ import type {
   UpdateStatus,
 } from '../../src/shared/api/pageApi.js';
 import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
-import { globalComboOk } from '../../src/shared/commands/bindings.js';
-import type { SettingsFiles } from '../../engine/index.js';
+import type { SettingsFiles, Sha256Store } from '../../engine/index.js';
 
 /** The annotation store as diagnostics read it. */
 export interface AnnotationStore {
   /** The whole annotation state, for diagnostics with notes. */
   store(): unknown;
 }
-
-/** No annotation store yet: nothing is annotated. */
-export const NOOP_ANNOTATION_STORE: AnnotationStore = Object.freeze({ store: () => null });
 
 /** The remote-control server. */
 export interface RemoteControl {
@@ -40,35 +37,11 @@ export interface RemoteDeps {
   run(commandId: string): void;
 }
 
-/** No remote-control server in this build: it is always off. */
-export const NOOP_REMOTE: RemoteControl = Object.freeze({
-  applyRemote: async () => ({ state: 'off' }) as const,
-  remoteStatus: () => ({ state: 'off' }) as const,
-});
-
 /** System-wide shortcuts. */
 export interface GlobalKeys {
   applyGlobalKeys(keys: KeyMap, run: (commandId: string) => void): GlobalKeyStates;
   globalKeyStates(): GlobalKeyStates;
 }
-
-/**
- * No system-wide shortcuts can be registered in this build: every valid combination reads as
- * refused by the platform ("taken"), so the settings never show a shortcut as working.
- */
-export function noopGlobalKeys(): GlobalKeys {
-  let last: GlobalKeyStates = {};
-  return {
-    applyGlobalKeys(keys) {
-      const states: Record<string, 'taken' | 'invalid'> = {};
-      for (const combos of Object.values(keys)) for (const combo of combos) states[combo] = globalComboOk(combo) ? 'taken' : 'invalid';
-      return (last = states);
-    },
-    globalKeyStates: () => last,
-  };
-}
-
-export const NOOP_GLOBAL_KEYS: GlobalKeys = noopGlobalKeys();
 
 /** The application updater. */
 export interface Updater {
@@ -83,17 +56,6 @@ export interface Updater {
   onUpdateStatus(listener: (status: UpdateStatus) => void): void;
 }
 
-/** A build without an update configuration: the state is "dev" and never changes. */
-export const NOOP_UPDATER: Updater = Object.freeze({
-  getUpdateStatus: () => ({ state: 'dev' }) as const,
-  checkForUpdatesNow: () => undefined,
-  installUpdateNow: () => undefined,
-  downloadUpdateNow: () => undefined,
-  setAutoDownload: () => undefined,
-  fetchRemoteChangelog: async () => null,
-  onUpdateStatus: () => undefined,
-});
-
 /** Floating panels and Inspect windows kept above other windows. */
 export interface WindowPins {
   /** A floating panel by its key ("readings", "qc", …), when open. */
@@ -101,9 +63,6 @@ export interface WindowPins {
   /** Every open Inspect window. */
   setInspectOnTop(on: boolean): void;
 }
-
-/** No floating panels or Inspect windows in this build: nothing to pin. */
-export const NOOP_WINDOW_PINS: WindowPins = Object.freeze({ setPanelOnTop: () => undefined, setInspectOnTop: () => undefined });
 
 /** The window layer as the requests use it. */
 export interface RequestWindows {
@@ -145,29 +104,37 @@ export interface HostRequestDeps {
   readonly shell: Shell;
   readonly windows: RequestWindows;
   readonly settingsFiles: SettingsFiles;
-  readonly annotations?: AnnotationStore;
-  readonly remote?: RemoteControl;
-  readonly globalKeys?: GlobalKeys;
-  readonly updater?: Updater;
-  readonly pins?: WindowPins;
-  /** Inspect windows and the main window, for the Inspect pages' requests; none by default. */
-  readonly inspect?: InspectOpener;
-  /** Live sessions, stopped before a file they record is removed or trashed; none by default. */
-  readonly live?: LiveRecordings;
-  /** The crash-report service's address for feedback; none in this build. */
-  readonly feedbackAddress?: string | null;
-  readonly restart?: Restart;
-  /** Keeps back every user-data write until the answered function runs (the stores' own hold by default). */
-  readonly holdWrites?: () => () => void;
-  readonly timers?: RequestTimers;
-  /** The log folder, or '' (the log's own). */
-  readonly logDir?: () => string;
+  readonly annotations: AnnotationStore;
+  readonly remote: RemoteControl;
+  readonly globalKeys: GlobalKeys;
+  readonly updater: Updater;
+  readonly pins: WindowPins;
+  /** Inspect windows and the main window, for the Inspect pages' requests. */
+  readonly inspect: InspectOpener;
+  /** Live sessions, stopped before a file they record is removed or trashed. */
+  readonly live: LiveRecordings;
+  /** The crash-report service's address for feedback; null in this build. */
+  readonly feedbackAddress: string | null;
+  readonly restart: Restart;
+  /** Keeps back every user-data write until the answered function runs (the stores' own hold). */
+  readonly holdWrites: () => () => void;
+  readonly timers: RequestTimers;
+  /** The log folder, or '' when the log writes none. */
+  readonly logDir: () => string;
   /** The last error and warning lines of the log. */
-  readonly recentErrors?: () => string[];
-  /** What the analysis and album requests read; without it no file is known to them. */
-  readonly analysis?: AnalysisRequestDeps;
-  /** The playback host; without it nothing can be played or cut. */
-  readonly playback?: PlaybackRequests;
-  /** Codec previews; none are known or made without them. */
-  readonly codecPreviews?: CodecPreviews;
+  readonly recentErrors: () => string[];
+  /** What the analysis and album requests read. */
+  readonly analysis: AnalysisRequestDeps;
+  /** The playback host. */
+  readonly playback: PlaybackRequests;
+  /** Codec previews. */
+  readonly codecPreviews: CodecPreviews;
+  /** The A − B pair of the comparison code. */
+  readonly differencePair: DifferencePair;
+  /** A running Thunar, which the Inspect verb's install restarts. */
+  readonly thunar: ThunarWatch;
+  /** The SHA-256 of library files, for "Copy SHA-256". */
+  readonly sha256: Sha256Store;
+  /** Where the pages' crash reports go. */
+  readonly crashReports: CrashReports;
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { inspectGroup, type InspectOpener } from './inspectRequests.js';
+import { NOOP_THUNAR } from '../standIns.js';
 
 let dir: string;
 const opened: string[][] = [];
@@ -16,7 +17,7 @@ const library = {
   findFile: (id: string) => (id === 'lib' ? { file: { id: 'lib', path: '/a.wav', name: 'a.wav' }, inLibrary: true } : id === 'out' ? { file: { id: 'out', path: '/b.wav', name: 'b.wav' }, inLibrary: false } : null),
   adoptInspected: async (id: string) => (id === 'out' ? 'out' : id === 'lib' ? 'lib' : null),
 };
-const group = inspectGroup({ services: { library } } as unknown as HostRequestDeps, opener);
+const group = inspectGroup({ services: { library } } as unknown as HostRequestDeps, opener, NOOP_THUNAR);
 type Run = (args: unknown[]) => Promise<unknown>;
 const run = (name: keyof typeof group, ...args: unknown[]) => (group[name] as unknown as { run: Run }).run(args);
 

@@ -22,14 +22,6 @@ export interface ThunarWatch {
   restart(): Promise<boolean>;
 }
 
-/** No Thunar to restart: as when none is running. */
-export const NOOP_THUNAR: ThunarWatch = Object.freeze({ behind: async () => null, restart: async () => false });
-
-export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
-  openInspect: async (paths: readonly string[]) => console.info(`[inspect] ${paths.length} files asked for; no Inspect windows here`),
-  showMain: async () => undefined,
-});
-
 async function exists(path: unknown): Promise<boolean> {
   if (typeof path !== 'string' || path === '' || path.includes('\0')) return false;
   try {
@@ -40,7 +32,7 @@ async function exists(path: unknown): Promise<boolean> {
   }
 }
 
-export function inspectGroup(deps: HostRequestDeps, opener: InspectOpener = NOOP_INSPECT_OPENER, thunar: ThunarWatch = NOOP_THUNAR): GroupHandlers<'inspect'> {
+export function inspectGroup(deps: HostRequestDeps, opener: InspectOpener, thunar: ThunarWatch): GroupHandlers<'inspect'> {
   const { library } = deps.services;
   const adopt = async (fileId: string) => library.adoptInspected(fileId).catch(() => null);
   return {

@@ -18,18 +18,11 @@ export interface LiveRecordings {
   stopSession(id: string): Promise<void>;
 }
 
-/** No live sessions in this build: nothing is ever recording. */
-export const NOOP_LIVE_RECORDINGS: LiveRecordings = Object.freeze({ isRecording: () => false, stopSession: async () => undefined });
-
 export { FOLDER_PROFILE_MAX, RENAME_STEM_MAX } from '../../src/shared/api/pageApi.js';
-
-function live(deps: HostRequestDeps): LiveRecordings {
-  return deps.live ?? NOOP_LIVE_RECORDINGS;
-}
 
 /** A recording of the file stops, and the stop is awaited, before its row may be forgotten. */
 async function stopRecording(deps: HostRequestDeps, fileId: string): Promise<void> {
-  const sessions = live(deps);
+  const sessions = deps.live;
   if (sessions.isRecording(fileId)) await sessions.stopSession(fileId);
 }
 

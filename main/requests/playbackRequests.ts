@@ -3,26 +3,15 @@
 import type { GroupHandlers, PageRegistry } from '../transport/registry.js';
 import type { CodecPreview, PageRequests } from '../../src/shared/api/pageApi.js';
 import type { PlaybackHost } from '../playback/playback.js';
-import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from '../playback/playback.js';
-
-/** The A − B pair of the comparison code; not built yet, so every pair is refused. */
-export const NOOP_DIFFERENCE_PAIR = async (..._args: PageRequests['playback.differencePair']['cleaned']): Promise<null> => null;
+import { NO_SUCH_FILE } from '../playback/playbackAnswers.js';
 
 /** What the playback requests ask of the playback host. */
 export type PlaybackRequests = Pick<PlaybackHost, 'prepare' | 'slice' | 'range' | 'detail' | 'zero'>;
 
-/** No playback host: no file is there, no encoded copy is ready, and every cut is refused. */
-export const NOOP_PLAYBACK: PlaybackRequests = Object.freeze({
-  prepare: async (fileId: unknown) => ({
-    error: typeof fileId !== 'string' ? NO_SUCH_FILE : fileId.startsWith(CODEC_PREFIX) ? PREVIEW_NOT_READY : FILE_GONE,
-  }),
-  slice: async () => null,
-  range: async () => null,
-  detail: async () => null,
-  zero: async () => null,
-});
+/** The A − B pair of the comparison code, given the page's cleaned arguments. */
+export type DifferencePair = (...args: PageRequests['playback.differencePair']['cleaned']) => Promise<PageRequests['playback.differencePair']['result']>;
 
-export function playbackGroup(host: PlaybackRequests, differencePair = NOOP_DIFFERENCE_PAIR): GroupHandlers<'playback'> {
+export function playbackGroup(host: PlaybackRequests, differencePair: DifferencePair): GroupHandlers<'playback'> {
   return {
     prepare: { empty: { error: NO_SUCH_FILE }, run: ([fileId, forceCopy]) => host.prepare(fileId, forceCopy) },
     slice: { empty: null, run: ([fileId, end, seconds, band, slope]) => host.slice(fileId, end, seconds, band, slope) },
@@ -42,13 +31,6 @@ export interface CodecPreviews {
   /** The file encoded with the codec and measured, or the kept result; null on failure. */
   preview(fileId: string, codec: string): Promise<CodecPreview | null>;
 }
-
-/** No codec is known and none is made: nothing is measured, and every preview fails. */
-export const NOOP_CODEC_PREVIEWS: CodecPreviews = Object.freeze({
-  isCodec: () => false,
-  known: async () => [],
-  preview: async () => null,
-});
 
 export function codecGroup(previews: CodecPreviews): GroupHandlers<'codec'> {
   return {
@@ -71,7 +53,7 @@ export function codecGroup(previews: CodecPreviews): GroupHandlers<'codec'> {
 }
 
 /** The playback and codec requests, registered once with the host's other groups. */
-export function registerPlaybackRequests(registry: PageRegistry, host: PlaybackRequests, previews: CodecPreviews = NOOP_CODEC_PREVIEWS): void {
-  registry.registerGroup('playback', playbackGroup(host));
+export function registerPlaybackRequests(registry: PageRegistry, host: PlaybackRequests, previews: CodecPreviews, differencePair: DifferencePair): void {
+  registry.registerGroup('playback', playbackGroup(host, differencePair));
   registry.registerGroup('codec', codecGroup(previews));
 }

@@ -13,8 +13,8 @@ import { inspectGroup } from './inspectRequests.js';
 import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
 import { setupGroup } from './setupRequests.js';
 import { storageGroup } from './storageRequests.js';
-import { NOOP_ANALYSIS_REQUESTS, albumGroup, analysisGroup } from './analysisRequests.js';
-import { NOOP_PLAYBACK, registerPlaybackRequests } from './playbackRequests.js';
+import { albumGroup, analysisGroup } from './analysisRequests.js';
+import { registerPlaybackRequests } from './playbackRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
 
 /**
@@ -50,13 +50,12 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('app.diag', diagGroup(deps));
   registry.registerGroup('app.setup', setupGroup(deps));
   registerLibraryRequests(registry, deps);
-  registerShaRequest(registry, deps);
-  registry.registerGroup('inspect', inspectGroup(deps, deps.inspect));
+  registerShaRequest(registry, deps, deps.sha256);
+  registry.registerGroup('inspect', inspectGroup(deps, deps.inspect, deps.thunar));
   registerTrackRequest(registry, deps);
-  const analysis = deps.analysis ?? NOOP_ANALYSIS_REQUESTS;
-  registry.registerGroup('analysis', analysisGroup(analysis));
-  registry.registerGroup('album', albumGroup(analysis));
-  registerPlaybackRequests(registry, deps.playback ?? NOOP_PLAYBACK, deps.codecPreviews);
+  registry.registerGroup('analysis', analysisGroup(deps.analysis));
+  registry.registerGroup('album', albumGroup(deps.analysis));
+  registerPlaybackRequests(registry, deps.playback, deps.codecPreviews, deps.differencePair);
   scheduleAutoBackup(deps);
   const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });
   registerSettingsRequests(registry, deps, commands);

@@ -8,7 +8,7 @@ import { withStoredRemote } from '../../src/shared/settings/settingsMerge.js';
 import type { AppSettings, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import { isRemoteToken } from '../../src/shared/remote/remoteSettings.js';
 import { EMPTY } from '../transport/args.js';
-import { NOOP_WINDOW_PINS, type HostRequestDeps } from './hostRequestDeps.js';
+import type { HostRequestDeps } from './hostRequestDeps.js';
 import type { CommandCenter } from './commandRequests.js';
 import { PANELS } from '../windows/panels.js';
 
@@ -66,7 +66,7 @@ async function step(failure: string, run: () => unknown): Promise<void> {
 export async function applySettingsEffects(deps: HostRequestDeps, commands: CommandCenter, change: SettingsChange): Promise<void> {
   const { patch, settings } = change;
   const { services, windows } = deps;
-  const pins = deps.pins ?? NOOP_WINDOW_PINS;
+  const { pins } = deps;
   const has = (key: keyof AppSettings) => key in patch;
   if (has('remote')) await commands.applyRemote(settings.remote);
   if (has('globalKeys')) commands.applyGlobalKeys(patch.globalKeys);

@@ -4,7 +4,7 @@ import type { GroupHandlers } from '../transport/registry.js';
 import type { SettingsPatch, SetupChoices, SetupFile } from '../../src/shared/api/pageApi.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import { EMPTY, notOk } from '../transport/args.js';
-import { REAL_TIMERS, type HostRequestDeps } from './hostRequestDeps.js';
+import type { HostRequestDeps } from './hostRequestDeps.js';
 import { backUpNow } from './backupRequests.js';
 import { readJsonThroughDialog, saveJsonThroughDialog, utcDate } from './dialogs.js';
 
@@ -24,7 +24,7 @@ export function cleanImported(asked: unknown): SettingsPatch {
 /** The group's handlers; registered by the registry's set-up in its order. */
 export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
   const files = deps.settingsFiles;
-  const timers = deps.timers ?? REAL_TIMERS;
+  const timers = deps.timers;
   const settings = () => deps.services.settings.getSettings();
   return {
     export: {

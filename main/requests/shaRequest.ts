@@ -1,11 +1,11 @@
 // `reports.sha`: the SHA-256 of a library file as it is on disk now, for the file list's
 // "Copy SHA-256". Null for an id that is no library file, a file gone from disk or unreadable.
-import { Sha256Store } from '../../engine/index.js';
+import type { Sha256Store } from '../../engine/index.js';
 import { EMPTY } from '../transport/args.js';
 import type { PageRegistry } from '../transport/registry.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 
-export function registerShaRequest(registry: PageRegistry, deps: HostRequestDeps, store: Sha256Store = new Sha256Store()): void {
+export function registerShaRequest(registry: PageRegistry, deps: HostRequestDeps, store: Sha256Store): void {
   registry.handle('reports.sha', {
     empty: EMPTY.value,
     run: async ([fileId]) => {

@@ -4,14 +4,14 @@ import type { GroupHandlers } from '../transport/registry.js';
 import type { ReleaseHistory } from '../../src/shared/api/pageApi.js';
 import { getAutoUpdate, setAutoUpdateSetting, updateNotice } from '../../engine/index.js';
 import { EMPTY } from '../transport/args.js';
-import { NOOP_UPDATER, type HostRequestDeps, type Updater } from './hostRequestDeps.js';
+import type { HostRequestDeps, Updater } from './hostRequestDeps.js';
 
 function isReleaseHistory(value: unknown): value is ReleaseHistory {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && Array.isArray((value as { versions?: unknown }).versions);
 }
 
 export function updatesGroup(deps: HostRequestDeps): GroupHandlers<'updates'> {
-  const updater = deps.updater ?? NOOP_UPDATER;
+  const { updater } = deps;
   const state = () => updater.getUpdateStatus().state;
   return {
     state: { empty: { state: 'dev' }, run: () => updater.getUpdateStatus() },
@@ -48,7 +48,7 @@ export function updatesGroup(deps: HostRequestDeps): GroupHandlers<'updates'> {
  * Every status goes to every window; a downloaded update is told once per version, and only
  * by the OS when the user asked for update notices there (the pages show the status anyway).
  */
-export function hookUpdateStatus(deps: HostRequestDeps, updater: Updater = deps.updater ?? NOOP_UPDATER): void {
+export function hookUpdateStatus(deps: HostRequestDeps, updater: Updater = deps.updater): void {
   let told: { version: string | null } | null = null;
   updater.onUpdateStatus((status) => {
     deps.windows.broadcast('updates.onChanged', status);

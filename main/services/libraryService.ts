@@ -2,11 +2,10 @@
 // by the engine's library (its store, queue, file operations, tags, sources, demos and notices).
 import type { HostLibrary } from '../../engine/index.js';
 import { AUDIO_EXTENSIONS } from '../../src/shared/library/audioExtensions.js';
-import { NOOP_LIBRARY_SERVICE, type LibraryService } from './services.js';
+import type { LibraryService } from './services.js';
 
 export function libraryServiceOf(library: HostLibrary): LibraryService {
   return {
-    ...NOOP_LIBRARY_SERVICE,
     audioExtensions: AUDIO_EXTENSIONS,
     initLibrary: (onChange) => library.start(onChange as (files: readonly unknown[]) => void),
     addPaths: (paths) => library.adder.addPaths(paths),

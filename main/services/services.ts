@@ -3,13 +3,13 @@
 // exists and the named no-op below where it does not yet, so the start-up order is the same
 // either way and each subsystem slots in without touching the sequence.
 import type { LogLevel } from '../log.js';
-import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
+import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { TagEdit } from '../../src/shared/library/tagEdit.js';
 import type { TrackState } from '../../src/shared/settings/trackStates.js';
 import type { AnnotationStore, AppNotice } from '../../src/shared/api/pageApi.js';
 import type { ReportRecord } from '../../src/shared/reports/reportLists.js';
-import { NO_SOURCES, type LibrarySources } from '../../src/shared/library/sources.js';
+import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
 import type { CutFile, CutProgress, MeasureFile, MeasureRequest, SpectrumAsk } from '../../engine/index.js';
@@ -224,150 +224,3 @@ export interface HostServices {
   readonly desktop: DesktopService;
 }
 
-const nothing = (): void => undefined;
-const resolved = async (): Promise<void> => undefined;
-
-export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
-  detectFfmpeg: async () => null,
-  closePool: resolved,
-  codecDir: '',
-  codecResultsDir: '',
-  setPerf: nothing,
-  setPlaying: nothing,
-  poolLimit: () => 1,
-  cutSpectrogram: async () => null,
-  measureSpectrum: async () => null,
-});
-
-export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
-  getSettings: () => DEFAULT_SETTINGS,
-  logLevel: () => 'info',
-  flushAnalyzerTracks: nothing,
-  flushSpectrogramTracks: nothing,
-  flushTrackStates: nothing,
-  setSettings: () => DEFAULT_SETTINGS,
-  getTrackState: () => ({}),
-  setTrackState: () => ({}),
-});
-
-export const NOOP_SOURCES_SERVICE: SourcesService = Object.freeze({
-  init: nothing,
-  close: nothing,
-  keepReports: nothing,
-  applyRules: resolved,
-  collectionCount: () => 0,
-  get: () => NO_SOURCES,
-  link: async () => null,
-  unlink: resolved,
-  setFolderProfile: nothing,
-  rescan: resolved,
-  createCollection: () => '',
-  renameCollection: nothing,
-  removeCollection: nothing,
-  addToCollection: nothing,
-  orderCollection: nothing,
-  removeFromCollection: nothing,
-  addReportsToCollection: nothing,
-  removeReportsFromCollection: nothing,
-  createSearch: () => '',
-  renameSearch: nothing,
-  setSearchRule: nothing,
-  removeSearch: nothing,
-  forgetFile: nothing,
-});
-
-const NO_USAGE: CacheUsage = Object.freeze({
-  kinds: Object.freeze({
-    analyses: { bytes: 0, files: 0 }, spectrograms: { bytes: 0, files: 0 }, playback: { bytes: 0, files: 0 }, measures: { bytes: 0, files: 0 },
-    findings: { bytes: 0, files: 0 }, art: { bytes: 0, files: 0 }, temp: { bytes: 0, files: 0 },
-  }),
-  total: 0,
-  drive: '',
-  free: null,
-  dir: '',
-});
-
-export const NOOP_STORAGE_SERVICE: StorageService = Object.freeze({
-  dir: '',
-  usage: async () => NO_USAGE,
-  clear: async () => NO_USAGE,
-  clearUnused: async () => NO_USAGE,
-  libraryUsage: async () => ({
-    bytes: 0, dir: '', counts: { tracks: 0, collections: 0, bookmarks: 0, regions: 0, notes: 0, tags: 0, workspaces: 0, profiles: 0 },
-  }),
-});
-
-export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
-  audioExtensions: [],
-  initLibrary: resolved,
-  addPaths: async () => [],
-  listFiles: () => [],
-  recheckFiles: resolved,
-  stopAnalysis: nothing,
-  onInspectChange: nothing,
-  changeTags: resolved,
-  writeFileTags: async () => ({ ok: false, error: 'The library is not running.' }),
-  inspectPath: async () => null,
-  adoptInspected: async () => null,
-  onSourcesChanged: nothing,
-  sources: () => NOOP_SOURCES_SERVICE,
-  removeFile: resolved,
-  trashFiles: async () => ({ failed: [] }),
-  renameFile: async () => ({ ok: false as const, error: 'Nothing to rename.' }),
-  setStarred: nothing,
-  reanalyze: resolved,
-  prioritize: nothing,
-  setBpm: nothing,
-  setKey: nothing,
-  setQcProfile: nothing,
-  setResonanceFound: nothing,
-  albumArt: async () => null,
-  demosAvailable: () => false,
-  addDemos: async () => [],
-  storage: () => NOOP_STORAGE_SERVICE,
-  hasFile: () => false,
-  findFile: () => null,
-  markOpened: resolved,
-  resumeQueue: nothing,
-  notify: resolved,
-});
-
-export const NOOP_CODEC_SERVICE: CodecService = Object.freeze({ initCodecPreview: nothing });
-
-export const NOOP_ANNOTATIONS_SERVICE: AnnotationsService = Object.freeze({ initAnnotations: nothing, reattachAnnotations: nothing });
-
-export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
-  initReports: nothing,
-  pruneHistory: () => 0,
-  checkAllSources: resolved,
-  noteLibrary: nothing,
-});
-
-export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });
-
-export const NOOP_DESKTOP_SERVICE: DesktopService = Object.freeze({
-  startCrashReporting: nothing,
-  initLog: nothing,
-  initAutoUpdate: nothing,
-  applyInspectVerb: async () => false,
-  applyOpenWith: async () => false,
-  keepAudioDefaults: nothing,
-  releaseGlobalKeys: nothing,
-  stopRemote: resolved,
-});
-
-export const NOOP_SERVICES: HostServices = Object.freeze({
-  analysis: NOOP_ANALYSIS_SERVICE,
-  settings: NOOP_SETTINGS_SERVICE,
-  library: NOOP_LIBRARY_SERVICE,
-  codec: NOOP_CODEC_SERVICE,
-  annotations: NOOP_ANNOTATIONS_SERVICE,
-  reports: NOOP_REPORTS_SERVICE,
-  bridge: NOOP_BRIDGE_SERVICE,
-  desktop: NOOP_DESKTOP_SERVICE,
-});
-
-/** The no-op services with some replaced: the composition root's and the tests' way to wire them. */
-export function withServices(overrides: Partial<HostServices>): HostServices {
-  return { ...NOOP_SERVICES, ...overrides };
-}

@@ -7,9 +7,9 @@ import { createFakeShell, type FakeShell } from '../shell/fakeShell.js';
 import type { CreateWindowOptions } from '../shell/shell.js';
 import { createHostState } from '../startup/hostState.js';
 import type { HostContext } from '../startup/windowLayer.js';
-import { NOOP_SERVICES } from '../services/services.js';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import { createHostWindows, type QuorvaneWindows } from './hostWindows.js';
+import { NOOP_SERVICES } from '../standIns.js';
 
 let dir: string;
 let shell: FakeShell;

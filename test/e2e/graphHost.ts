@@ -7,6 +7,7 @@ import { WorkerPool } from '../../engine/analysis/pool.js';
 import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { buildGraphLab } from './graphLab/build.js';
 import { analysisOverRows, measuredRow, playbackHostOver, type MeasuredRow } from './servedRows.js';
+import { NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR } from '../../main/standIns.js';
 
 export interface GraphHost {
   readonly harness: PageInChromium;
@@ -28,7 +29,7 @@ export async function startGraphHost(prefix: string, make: (folder: string) => P
       for (const [id, path] of Object.entries(await make(folder))) rows.set(id, { ...(await measuredRow(id, path, pool)), spectrogram: undefined });
     },
     serve: (server, folder) => {
-      registerPlaybackRequests(server.registry, playbackHostOver(folder, rows));
+      registerPlaybackRequests(server.registry, playbackHostOver(folder, rows), NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
       server.registry.registerGroup('analysis', analysisGroup(analysisOverRows(rows)));
     },
     open: 'graph',

@@ -10,6 +10,7 @@ import { registerPlaybackMedia } from '../../main/playback/register.js';
 import { registerPlaybackRequests } from '../../main/requests/playbackRequests.js';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 import { playbackHostOver, probedRow } from './servedRows.js';
+import { NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR } from '../../main/standIns.js';
 
 let harness: PageInChromium;
 let page: Page;
@@ -32,7 +33,7 @@ beforeAll(async () => {
     serve: (server, folder) => {
       const host = playbackHostOver(folder, rows);
       registerPlaybackMedia(server, host);
-      registerPlaybackRequests(server.registry, host);
+      registerPlaybackRequests(server.registry, host, NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
     },
     open: 'probe',
   });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
 import { AUTOPLAY, FAKE_DEVICES, startPlayerHost, type PlayerHost } from './playerHost.js';
-import { FILE_GONE } from '../../main/playback/playback.js';
+import { FILE_GONE } from '../../main/playback/playbackAnswers.js';
 
 let host: PlayerHost;
 let page: Page;

@@ -4,12 +4,13 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { PlaybackHost, type PlaybackFile } from '../../main/playback/playback.js';
-import { NOOP_ANALYSIS_REQUESTS, type AnalysisRequestDeps } from '../../main/requests/analysisRequests.js';
+import type { AnalysisRequestDeps } from '../../main/requests/analysisRequests.js';
 import { probe } from '../../engine/analysis/probe.js';
 import { analyzeFile } from '../../engine/analysis/driver.js';
 import type { WorkerPool } from '../../engine/analysis/pool.js';
 import { splitSpectrogram, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
+import { NOOP_ANALYSIS_REQUESTS, NOOP_PREVIEW_MEDIA } from '../../main/standIns.js';
 
 export type MeasuredRow = PlaybackFile & { readonly analysis: StoredAnalysis; readonly spectrogram: SpectrogramData | undefined };
 
@@ -29,6 +30,7 @@ export async function measuredRow(id: string, path: string, pool: WorkerPool): P
 /** A playback host over `rows` with its copies under `folder/playback`. */
 export function playbackHostOver(folder: string, rows: ReadonlyMap<string, PlaybackFile>): PlaybackHost {
   return new PlaybackHost({
+    previews: NOOP_PREVIEW_MEDIA,
     ffmpeg: () => 'ffmpeg',
     dir: join(folder, 'playback'),
     find: (id) => rows.get(id),

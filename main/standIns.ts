@@ -1,0 +1,315 @@
+// The host's stand-ins: a named no-op for every subsystem this build does not have yet, in one
+// record. The composition roots (main/index.ts for the host, main/cli.ts for the readings mode)
+// hand them in where the real subsystem would go; no other code falls back to one by itself, and
+// lint lets no other file import them (tests may, for a subsystem they do not exercise).
+import type {
+  AnalysisService,
+  AnnotationsService,
+  BridgeService,
+  CodecService,
+  DesktopService,
+  HostServices,
+  LibraryService,
+  ReportsService,
+  SettingsService,
+  SourcesService,
+  StorageService,
+} from './services/services.js';
+import type { AnnotationStore, GlobalKeys, RemoteControl, Updater, WindowPins } from './requests/hostRequestDeps.js';
+import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
+import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
+import type { InspectOpener, ThunarWatch } from './requests/inspectRequests.js';
+import type { LiveRecordings } from './requests/libraryRequests.js';
+import type { CrashReports } from './requests/appRequests.js';
+import type { PreviewMedia } from './playback/playback.js';
+import type { FineAlign } from './playback/codecOffset.js';
+import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
+import type { GlobalKeyStates, PageRequests } from '../src/shared/api/pageApi.js';
+import { globalComboOk } from '../src/shared/commands/bindings.js';
+import type { CacheUsage } from '../src/shared/library/cacheKinds.js';
+import { NO_SOURCES } from '../src/shared/library/sources.js';
+import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
+
+// ---- the start-up's services
+
+const nothing = (): void => undefined;
+
+const resolved = async (): Promise<void> => undefined;
+
+export const NOOP_ANALYSIS_SERVICE: AnalysisService = Object.freeze({
+  detectFfmpeg: async () => null,
+  closePool: resolved,
+  codecDir: '',
+  codecResultsDir: '',
+  setPerf: nothing,
+  setPlaying: nothing,
+  poolLimit: () => 1,
+  cutSpectrogram: async () => null,
+  measureSpectrum: async () => null,
+});
+
+export const NOOP_SETTINGS_SERVICE: SettingsService = Object.freeze({
+  getSettings: () => DEFAULT_SETTINGS,
+  logLevel: () => 'info',
+  flushAnalyzerTracks: nothing,
+  flushSpectrogramTracks: nothing,
+  flushTrackStates: nothing,
+  setSettings: () => DEFAULT_SETTINGS,
+  getTrackState: () => ({}),
+  setTrackState: () => ({}),
+});
+
+export const NOOP_SOURCES_SERVICE: SourcesService = Object.freeze({
+  init: nothing,
+  close: nothing,
+  keepReports: nothing,
+  applyRules: resolved,
+  collectionCount: () => 0,
+  get: () => NO_SOURCES,
+  link: async () => null,
+  unlink: resolved,
+  setFolderProfile: nothing,
+  rescan: resolved,
+  createCollection: () => '',
+  renameCollection: nothing,
+  removeCollection: nothing,
+  addToCollection: nothing,
+  orderCollection: nothing,
+  removeFromCollection: nothing,
+  addReportsToCollection: nothing,
+  removeReportsFromCollection: nothing,
+  createSearch: () => '',
+  renameSearch: nothing,
+  setSearchRule: nothing,
+  removeSearch: nothing,
+  forgetFile: nothing,
+});
+
+const NO_USAGE: CacheUsage = Object.freeze({
+  kinds: Object.freeze({
+    analyses: { bytes: 0, files: 0 }, spectrograms: { bytes: 0, files: 0 }, playback: { bytes: 0, files: 0 }, measures: { bytes: 0, files: 0 },
+    findings: { bytes: 0, files: 0 }, art: { bytes: 0, files: 0 }, temp: { bytes: 0, files: 0 },
+  }),
+  total: 0,
+  drive: '',
+  free: null,
+  dir: '',
+});
+
+export const NOOP_STORAGE_SERVICE: StorageService = Object.freeze({
+  dir: '',
+  usage: async () => NO_USAGE,
+  clear: async () => NO_USAGE,
+  clearUnused: async () => NO_USAGE,
+  libraryUsage: async () => ({
+    bytes: 0, dir: '', counts: { tracks: 0, collections: 0, bookmarks: 0, regions: 0, notes: 0, tags: 0, workspaces: 0, profiles: 0 },
+  }),
+});
+
+export const NOOP_LIBRARY_SERVICE: LibraryService = Object.freeze({
+  audioExtensions: [],
+  initLibrary: resolved,
+  addPaths: async () => [],
+  listFiles: () => [],
+  recheckFiles: resolved,
+  stopAnalysis: nothing,
+  onInspectChange: nothing,
+  changeTags: resolved,
+  writeFileTags: async () => ({ ok: false, error: 'The library is not running.' }),
+  inspectPath: async () => null,
+  adoptInspected: async () => null,
+  onSourcesChanged: nothing,
+  sources: () => NOOP_SOURCES_SERVICE,
+  removeFile: resolved,
+  trashFiles: async () => ({ failed: [] }),
+  renameFile: async () => ({ ok: false as const, error: 'Nothing to rename.' }),
+  setStarred: nothing,
+  reanalyze: resolved,
+  prioritize: nothing,
+  setBpm: nothing,
+  setKey: nothing,
+  setQcProfile: nothing,
+  setResonanceFound: nothing,
+  albumArt: async () => null,
+  demosAvailable: () => false,
+  addDemos: async () => [],
+  storage: () => NOOP_STORAGE_SERVICE,
+  hasFile: () => false,
+  findFile: () => null,
+  markOpened: resolved,
+  resumeQueue: nothing,
+  notify: resolved,
+});
+
+export const NOOP_CODEC_SERVICE: CodecService = Object.freeze({ initCodecPreview: nothing });
+
+export const NOOP_ANNOTATIONS_SERVICE: AnnotationsService = Object.freeze({ initAnnotations: nothing, reattachAnnotations: nothing });
+
+export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
+  initReports: nothing,
+  pruneHistory: () => 0,
+  checkAllSources: resolved,
+  noteLibrary: nothing,
+});
+
+export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });
+
+export const NOOP_DESKTOP_SERVICE: DesktopService = Object.freeze({
+  startCrashReporting: nothing,
+  initLog: nothing,
+  initAutoUpdate: nothing,
+  applyInspectVerb: async () => false,
+  applyOpenWith: async () => false,
+  keepAudioDefaults: nothing,
+  releaseGlobalKeys: nothing,
+  stopRemote: resolved,
+});
+
+export const NOOP_SERVICES: HostServices = Object.freeze({
+  analysis: NOOP_ANALYSIS_SERVICE,
+  settings: NOOP_SETTINGS_SERVICE,
+  library: NOOP_LIBRARY_SERVICE,
+  codec: NOOP_CODEC_SERVICE,
+  annotations: NOOP_ANNOTATIONS_SERVICE,
+  reports: NOOP_REPORTS_SERVICE,
+  bridge: NOOP_BRIDGE_SERVICE,
+  desktop: NOOP_DESKTOP_SERVICE,
+});
+
+/** The no-op services with some replaced: the composition root's and the tests' way to wire them. */
+export function withServices(overrides: Partial<HostServices>): HostServices {
+  return { ...NOOP_SERVICES, ...overrides };
+}
+
+// ---- what the page requests ask beyond the services
+
+/** No annotation store yet: nothing is annotated. */
+export const NOOP_ANNOTATION_STORE: AnnotationStore = Object.freeze({ store: () => null });
+
+/** No remote-control server in this build: it is always off. */
+export const NOOP_REMOTE: RemoteControl = Object.freeze({
+  applyRemote: async () => ({ state: 'off' }) as const,
+  remoteStatus: () => ({ state: 'off' }) as const,
+});
+
+/**
+ * No system-wide shortcuts can be registered in this build: every valid combination reads as
+ * refused by the platform ("taken"), so the settings never show a shortcut as working.
+ */
+export function noopGlobalKeys(): GlobalKeys {
+  let last: GlobalKeyStates = {};
+  return {
+    applyGlobalKeys(keys) {
+      const states: Record<string, 'taken' | 'invalid'> = {};
+      for (const combos of Object.values(keys)) for (const combo of combos) states[combo] = globalComboOk(combo) ? 'taken' : 'invalid';
+      return (last = states);
+    },
+    globalKeyStates: () => last,
+  };
+}
+
+export const NOOP_GLOBAL_KEYS: GlobalKeys = noopGlobalKeys();
+
+/** A build without an update configuration: the state is "dev" and never changes. */
+export const NOOP_UPDATER: Updater = Object.freeze({
+  getUpdateStatus: () => ({ state: 'dev' }) as const,
+  checkForUpdatesNow: () => undefined,
+  installUpdateNow: () => undefined,
+  downloadUpdateNow: () => undefined,
+  setAutoDownload: () => undefined,
+  fetchRemoteChangelog: async () => null,
+  onUpdateStatus: () => undefined,
+});
+
+/** No floating panels or Inspect windows in this build: nothing to pin. */
+export const NOOP_WINDOW_PINS: WindowPins = Object.freeze({ setPanelOnTop: () => undefined, setInspectOnTop: () => undefined });
+
+/** Spectrogram cuts and spectrum measures are not in this build's engine yet: both answer null. */
+export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
+  cutSpectrogram: async () => null,
+  measureSpectrum: async () => null,
+  measureBand: async () => {
+    throw new Error('band measurements are not available');
+  },
+});
+
+/** None of the comparison code is in this build: every answer is its failure, null. */
+export const NOOP_COMPARISON: ComparisonService = Object.freeze({
+  alignRevisions: async () => null,
+  revisionDifference: async () => null,
+  resonanceOf: async () => null,
+  checksOf: async () => null,
+  diagnoseImaging: async () => null,
+  curveMaths: () => null,
+  referenceDeviation: () => null,
+});
+
+/** No findings engine in this build: every measure answers null. */
+export const NOOP_FINDINGS: FindingsService = Object.freeze({
+  bandShares: () => null,
+  translationOf: () => null,
+  bassNotes: () => null,
+  grooveOf: () => null,
+});
+
+/** No library: every file is unknown, so every request answers its empty answer. */
+export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
+  find: () => undefined,
+  getAnalysis: async () => null,
+  getSpectrogram: async () => null,
+  setResonanceFound: () => undefined,
+  views: { getAnalyzerTrack: () => null, setAnalyzerTrack: () => null, getSpectrogramTrack: () => null, setSpectrogramTrack: () => null },
+  jobs: NOOP_ANALYSIS_JOBS,
+  comparison: NOOP_COMPARISON,
+  findings: NOOP_FINDINGS,
+});
+
+/** The A − B pair of the comparison code; not built yet, so every pair is refused. */
+export const NOOP_DIFFERENCE_PAIR = async (..._args: PageRequests['playback.differencePair']['cleaned']): Promise<null> => null;
+
+/** No playback host: no file is there, no encoded copy is ready, and every cut is refused. */
+export const NOOP_PLAYBACK: PlaybackRequests = Object.freeze({
+  prepare: async (fileId: unknown) => ({
+    error: typeof fileId !== 'string' ? NO_SUCH_FILE : fileId.startsWith(CODEC_PREFIX) ? PREVIEW_NOT_READY : FILE_GONE,
+  }),
+  slice: async () => null,
+  range: async () => null,
+  detail: async () => null,
+  zero: async () => null,
+});
+
+/** No codec is known and none is made: nothing is measured, and every preview fails. */
+export const NOOP_CODEC_PREVIEWS: CodecPreviews = Object.freeze({
+  isCodec: () => false,
+  known: async () => [],
+  preview: async () => null,
+});
+
+/** No Thunar to restart: as when none is running. */
+export const NOOP_THUNAR: ThunarWatch = Object.freeze({ behind: async () => null, restart: async () => false });
+
+export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
+  openInspect: async (paths: readonly string[]) => console.info(`[inspect] ${paths.length} files asked for; no Inspect windows here`),
+  showMain: async () => undefined,
+});
+
+/** No live sessions in this build: nothing is ever recording. */
+export const NOOP_LIVE_RECORDINGS: LiveRecordings = Object.freeze({ isRecording: () => false, stopSession: async () => undefined });
+
+/**
+ * The host's crash reporting, as far as this build has one: no report leaves the machine. A
+ * report is dropped while the user has crash reports turned off, and is otherwise one log line.
+ */
+export const NOOP_CRASH_REPORTS: CrashReports = {
+  report(report: { message: string; stack?: string; componentStack?: string }, allowed: boolean): void {
+    if (!allowed) return;
+    const where = (report.stack ?? '').split('\n').slice(1, 2).join('').trim();
+    console.error(`[crash] ${report.message}${where ? ` ${where}` : ''}`);
+  },
+};
+
+/** No codec previews are made yet: every preview is "not ready" and the route answers 404. */
+export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null, resolve: () => null });
+
+/** The comparison maths' fine alignment is not built yet: no window matches, and every delay is 0. */
+export const NOOP_FINE_ALIGN: FineAlign = () => null;
