@@ -1,16 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render as draw } from '../mainWindow/testing/render.js';
 import { COPIED_MS, crashDetails, ErrorBoundary } from './ErrorBoundary.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -20,17 +14,11 @@ function Thrower({ value }: { readonly value: unknown }): never {
 }
 
 function render(value: unknown): HTMLElement {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <ErrorBoundary>
-        <Thrower value={value} />
-      </ErrorBoundary>,
-    ),
+  return draw(
+    <ErrorBoundary>
+      <Thrower value={value} />
+    </ErrorBoundary>,
   );
-  return host;
 }
 
 const button = (host: HTMLElement, text: string) => [...host.querySelectorAll('button')].find((b) => b.textContent?.includes(text))!;
@@ -89,10 +77,7 @@ describe('ErrorBoundary', () => {
   });
 
   it('draws its contents unchanged while nothing fails', () => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
-    act(() => root!.render(<ErrorBoundary>fine</ErrorBoundary>));
+    const host = draw(<ErrorBoundary>fine</ErrorBoundary>);
     expect(host.innerHTML).toBe('fine');
   });
 });

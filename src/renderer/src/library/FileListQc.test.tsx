@@ -2,7 +2,6 @@
 // The list's two ways into the batch QC export, on fakes: a folder's menu runs it over the
 // folder's own files whatever is typed, the window's command over what the list shows.
 import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../mainWindow/testing/windowStandIns.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
@@ -11,15 +10,12 @@ import type { QcReportKind } from '../../../shared/qc/fileProfile.js';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
 import { FileList, type FileListApi } from './FileList.js';
 import type { QcExport } from './qcExport.js';
+import { render } from '../mainWindow/testing/render.js';
 import { settleTasksInAct } from '../mainWindow/testing/turns.js';
 
-let root: Root | null = null;
 afterEach(() => {
   Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
   Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
-  act(() => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
 });
 
 const file = (id: string, name: string, path: string): LibraryFile => ({ id, path, name, size: 1, mtimeMs: 1, addedAt: Number(id), status: 'ready' });
@@ -44,37 +40,32 @@ describe('the QC export from the list', () => {
     // jsdom lays nothing out: every box is given a size, so the sidebar's virtual rows are drawn
     Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
     Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 300 });
-    const host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
-    act(() =>
-      root!.render(
-        <FileList
-          files={files}
-          sources={sources}
-          source={{ kind: 'all' }}
-          sort="name"
-          sortReverse={false}
-          expanded={DEFAULT_SETTINGS.expanded}
-          selectedId={null}
-          referenceId={null}
-          rows={DEFAULT_SETTINGS.rows}
-          api={api}
-          qcExport={qc}
-          reports={[]}
-          matchNotes={() => null}
-          checkFile={() => null}
-          qcReport={handle}
-          onSource={() => undefined}
-          onSort={() => undefined}
-          onSortReverse={() => undefined}
-          onExpanded={() => undefined}
-          onSelect={() => undefined}
-          onReference={() => undefined}
-          onRows={() => undefined}
-          onDrop={() => undefined}
-        />,
-      ),
+    const host = render(
+      <FileList
+        files={files}
+        sources={sources}
+        source={{ kind: 'all' }}
+        sort="name"
+        sortReverse={false}
+        expanded={DEFAULT_SETTINGS.expanded}
+        selectedId={null}
+        referenceId={null}
+        rows={DEFAULT_SETTINGS.rows}
+        api={api}
+        qcExport={qc}
+        reports={[]}
+        matchNotes={() => null}
+        checkFile={() => null}
+        qcReport={handle}
+        onSource={() => undefined}
+        onSort={() => undefined}
+        onSortReverse={() => undefined}
+        onExpanded={() => undefined}
+        onSelect={() => undefined}
+        onReference={() => undefined}
+        onRows={() => undefined}
+        onDrop={() => undefined}
+      />,
     );
     const field = host.querySelector<HTMLInputElement>('input[aria-label="Search files"]')!;
     act(() => {

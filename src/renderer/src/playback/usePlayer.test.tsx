@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
 import { StrictMode, act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { render } from '../mainWindow/testing/render.js';
+import { settleInAct } from '../mainWindow/testing/turns.js';
 import type { Player } from './player.js';
 import { usePlayer } from './usePlayer.js';
 import { useOutput, type UseOutput } from './useOutput.js';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let view: Root | null = null;
-afterEach(() => {
-  act(() => view?.unmount());
-  view = null;
-});
 
 describe('the hooks', () => {
   it('usePlayer keeps one player across renders, hands it the inputs and lets it go with its owner', async () => {
@@ -24,10 +17,8 @@ describe('the hooks', () => {
       seen.push(player);
       return <output>{player.state}</output>;
     }
-    const host = document.createElement('div');
-    view = createRoot(host);
-    act(() => view!.render(<Owner fileId={null} />));
-    act(() => view!.render(<Owner fileId="song" />));
+    const host = render(<Owner fileId={null} />);
+    host.rerender(<Owner fileId="song" />);
     expect(new Set(seen).size).toBe(1);
     expect(host.textContent).toBe('idle');
     const player = seen[0]!;
@@ -35,8 +26,7 @@ describe('the hooks', () => {
     const before = renders;
     act(() => player.pause());
     expect(renders).toBe(before);
-    act(() => view!.unmount());
-    view = null;
+    host.unmount();
     expect(player.monitor).toBeNull();
   });
 
@@ -46,8 +36,7 @@ describe('the hooks', () => {
       answer = useOutput(null, { deviceId: 'usb', buffer: 'auto', fallback: 'default' }, false, () => {});
       return null;
     }
-    view = createRoot(document.createElement('div'));
-    act(() => view!.render(<Owner />));
+    render(<Owner />);
     expect(answer!.outputs).toBeNull();
     expect(answer!.mayPlay()).toBe(true);
     expect(answer!.notice).toBeNull();
@@ -62,8 +51,9 @@ describe('the hooks', () => {
       answer = useOutput(null, { deviceId: '', buffer: 'auto', fallback: 'default' }, false, () => {});
       return null;
     }
-    view = createRoot(document.createElement('div'));
-    await act(async () => view!.render(<StrictMode><Owner /></StrictMode>));
+    render(<StrictMode><Owner /></StrictMode>);
+    // the device list is asked for when mounted and comes back in a promise
+    await settleInAct();
     expect(answer!.outputs?.map((o) => o.label)).toEqual(['Speakers']);
     list = [...list, { kind: 'audiooutput', deviceId: 'usb', label: 'USB Headphones (1a2b:3c4d)', groupId: 'h' }];
     await act(async () => {

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeyMap } from '../../../../shared/settings/defaults.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
+import { render } from '../../mainWindow/testing/render.js';
 import { commandRows, Tip } from './Tip.js';
 import { TipCard } from './TipCard.js';
 import { commandKeysOver, setTipCommands, setTipPrefs, tipListenerCount, useTipPrefs } from './tipStore.js';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const COMMANDS = [
   { id: 'transport.play', label: 'Play', group: 'Transport', keys: ['Space'], enabled: true },
@@ -18,20 +16,7 @@ const COMMANDS = [
   { id: 'view.follow', label: 'Follow', group: 'View', keys: [], enabled: true },
 ];
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-function render(node: React.ReactNode): HTMLElement {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(node));
-  return host;
-}
-
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = null;
   setTipCommands(() => undefined);
   setTipPrefs({ level: 'edu', place: 'pointer' });
 });
@@ -89,8 +74,7 @@ describe('the card at each level', () => {
   it('has no key band when no row is left, and shows a bare key with no words', () => {
     const bare = render(<TipCard text={TIPS.analyzer.eventJump} level="edu" />);
     expect(sections(bare).rows).toEqual([['', ['Enter']]]);
-    act(() => root!.unmount());
-    root = null;
+    bare.unmount();
     const none = render(<TipCard text={TIPS.spectrogram.solo} level="edu" />);
     expect(none.querySelector('.tip-keys')).toBeNull();
   });
@@ -104,7 +88,7 @@ describe('the tip store', () => {
       seen.push(prefs.level);
       return null;
     }
-    render(
+    const drawn = render(
       <>
         <Reader />
         <Tip label="Counted">
@@ -117,8 +101,7 @@ describe('the tip store', () => {
     expect(seen).toEqual(['edu']);
     act(() => setTipPrefs({ level: 'labels', place: 'pointer' }));
     expect(seen).toEqual(['edu', 'labels']);
-    act(() => root!.unmount());
-    root = null;
+    drawn.unmount();
     expect(tipListenerCount()).toBe(0);
   });
 

@@ -12,13 +12,19 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-export function render(element: ReactElement): HTMLElement & { rerender: (next: ReactElement) => void } {
+export interface Rendered {
+  rerender(next: ReactElement): void;
+  /** Takes the component down before the test ends, to test what it leaves behind. */
+  unmount(): void;
+}
+
+export function render(element: ReactElement): HTMLElement & Rendered {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
   roots.push(root);
   act(() => root.render(element));
-  return Object.assign(host, { rerender: (next: ReactElement) => act(() => root.render(next)) });
+  return Object.assign(host, { rerender: (next: ReactElement) => act(() => root.render(next)), unmount: () => act(() => root.unmount()) });
 }
 
 export const texts = (host: ParentNode, selector: string) => [...host.querySelectorAll(selector)].map((node) => node.textContent ?? '');

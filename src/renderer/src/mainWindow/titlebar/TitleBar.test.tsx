@@ -1,26 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render as draw } from '../testing/render.js';
 import { TitleBar, type TitleBarProps } from './TitleBar.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
   Reflect.deleteProperty(window, 'ambrel');
 });
 
-function render(props: TitleBarProps): HTMLElement {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(<TitleBar {...props} />));
-  return host;
-}
+const render = (props: TitleBarProps) => draw(<TitleBar {...props} />);
 
 const labels = (host: HTMLElement) => [...host.querySelectorAll('button')].map((button) => button.getAttribute('aria-label'));
 const lead = (host: HTMLElement) => host.querySelector<HTMLElement>('.titlebar-lead')!.style.width;
@@ -40,8 +28,9 @@ describe('TitleBar', () => {
   });
 
   it('macOS takes the reported inset, never under 16 px', () => {
-    expect(lead(render({ platform: 'darwin', macInset: 70 }))).toBe('70px');
-    act(() => root!.unmount());
+    const first = render({ platform: 'darwin', macInset: 70 });
+    expect(lead(first)).toBe('70px');
+    first.unmount();
     expect(lead(render({ platform: 'darwin', macInset: 4 }))).toBe('16px');
   });
 
