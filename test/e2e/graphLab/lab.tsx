@@ -12,7 +12,7 @@ import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
 import { Graph, type PlayheadSource } from '../../../src/renderer/src/trackView/graph/Graph.js';
 import type { FollowMode } from '../../../src/renderer/src/trackView/rules/graphRules.js';
 import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/gestures/PlayheadMenu.js';
-import { BOTTOM_H, FOOT_H, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/rules/views.js';
+import { BOTTOM_H, FOOT_H, graphStyle, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/rules/views.js';
 import { drawOverview } from '../../../src/renderer/src/trackView/overview/overviewPainter.js';
 import { createGraphMemory, type GraphMemory } from '../../../src/renderer/src/trackView/graph/graphMemory.js';
 import type { GraphPaint } from '../../../src/renderer/src/trackView/graph/graphPaint.js';
@@ -111,6 +111,7 @@ function paintInput(detail: WaveDetail | null): GraphPaint | null {
     resonances: [],
     tribands: {},
     detail,
+    style: graphStyle(),
   };
 }
 

@@ -22,7 +22,7 @@ import { CORNER_GAP, DETAIL_SETTLE, FLAG_SPILL_RIGHT, FLAG_TOP, PLAYHEAD_W, want
 import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.js';
 import type { SpectralHooks, SpectralPaint } from './spectralHooks.js';
 import { flagLeft } from '../gestures/TimeFlag.js';
-import { LAYER_BAR_H, LAYER_BAR_INSET, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from '../rules/views.js';
+import { graphStyle, LAYER_BAR_H, LAYER_BAR_INSET, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from '../rules/views.js';
 import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './waveDetail.js';
 import './graph.css';
 
@@ -194,6 +194,7 @@ function GraphImpl(props: GraphProps) {
         tribands: props.tribands ?? ALL_BANDS,
         detail,
         spectral: spectralPaint,
+        style: graphStyle(),
       }
     : null;
   const paintKey = useRef('');

@@ -891,7 +891,7 @@ export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
   line.trace(ctx);
   ctx.globalAlpha = layer.alpha ?? 1;
   ctx.strokeStyle = colourOf(tokens, layer.color);
-  ctx.lineWidth = lineW(layer.width ?? 2);
+  ctx.lineWidth = lineW(layer.width ?? 2, input.style);
   ctx.lineJoin = 'round';
   ctx.lineCap = layer.dash ? 'butt' : 'round';
   ctx.setLineDash(layer.dash ? [...layer.dash] : []);
@@ -912,7 +912,7 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   const dpr = input.dpr > 0 ? input.dpr : 1;
   const colW = 1 / dpr;
   const cols = frame.cols;
-  const half = lineW(layer.width ?? 2) / 2;
+  const half = lineW(layer.width ?? 2, input.style) / 2;
   const reach = Math.max(0, Math.floor(half * dpr));
   const extremes = columnExtremes(series, n, frame, input);
   const dash = layer.dash;

@@ -2,7 +2,7 @@
 // in: the one record the graph's owner, the painter and the layer drawings share.
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
-import type { Focus, GraphLayer, GraphView, Span } from '../rules/views.js';
+import type { Focus, GraphLayer, GraphStyle, GraphView, Span } from '../rules/views.js';
 import type { GraphMemory } from './graphMemory.js';
 import type { SpectralPaint } from './spectralHooks.js';
 import type { WaveDetail } from './waveDetail.js';
@@ -57,6 +57,8 @@ export interface GraphPaint {
   /** Sample-level detail covering the whole view, or none. */
   readonly detail: WaveDetail | null;
   readonly spectral?: SpectralPaint | null;
+  /** The label and line scales of the settings. */
+  readonly style: GraphStyle;
 }
 
 /** What each layer of a panel is drawn in. */

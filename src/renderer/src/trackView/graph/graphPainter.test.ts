@@ -8,7 +8,7 @@ import { createGraphMemory } from './graphMemory.js';
 import type { GraphPaint } from './graphPaint.js';
 import { drawGraph } from './graphPainter.js';
 import type { SpectralPaint } from './spectralHooks.js';
-import { setGraphStyle, viewById, type GraphLayer } from '../rules/views.js';
+import { graphStyle, setGraphStyle, viewById, type GraphLayer } from '../rules/views.js';
 
 let restore: () => void;
 beforeEach(() => {
@@ -41,6 +41,7 @@ function input(over: Partial<GraphPaint> & { view?: string; on?: readonly string
     resonances: [],
     tribands: {},
     detail: null,
+    style: graphStyle(),
     ...over,
   };
 }

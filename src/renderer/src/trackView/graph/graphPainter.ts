@@ -98,7 +98,7 @@ export function paintGraph(ctx: PaintContext, input: GraphPaint, memory: GraphMe
   if (rows) clearBesides(ctx, rows, dpr);
   else ctx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
   if (!ready) return;
-  const font = fontOf(tokens, labelPx(10));
+  const font = fontOf(tokens, labelPx(10, input.style));
   if (spectral) {
     drawSpectral(ctx, input, memory, input.spectral!, TOP_H, plotH, tokens, font);
   } else {

@@ -12,7 +12,7 @@ import { fontOf, tokenOf, type Tokens } from '../paint/graphTokens.js';
 import { colourOf, freqText, gridText, Polyline, Rects, Segments, type PaintContext } from '../paint/paintKit.js';
 import { paintSpectrogram } from '../../spectrogram/paintSpectrogram.js';
 import type { BandState, SpectralPaint } from './spectralHooks.js';
-import { BAND_SPLITS, labelPx, PLOT_R, type GraphLayer } from '../rules/views.js';
+import { BAND_SPLITS, labelPx, PLOT_R, type GraphLayer, type GraphStyle } from '../rules/views.js';
 
 type YOf = (hz: number) => number;
 
@@ -53,7 +53,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
       paint(ctx as CanvasRenderingContext2D, spectrogram, { x: 0, y: pane.top, width, height: pane.height, dpr: input.dpr }, time, axis, options);
       painted = true;
     }
-    drawGrid(ctx, memory, tokens, spectral, axis, yOf, pane, width, font, painted);
+    drawGrid(ctx, memory, input.style, tokens, spectral, axis, yOf, pane, width, font, painted);
     if (spectral.boundaries) drawBoundaries(ctx, memory, tokens, axis, yOf, pane, width, font, left);
     for (const layer of input.layers) if (layer.kind === 'bands') drawBands(ctx, memory, tokens, layer, yOf, pane, width, font);
     if (spectral.band) drawFocusBand(ctx, tokens, spectral.band, spectral.bandState, yOf, pane, width);
@@ -63,7 +63,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
     ctx.textBaseline = 'bottom';
     ctx.textAlign = 'left';
     if (keys) {
-      drawKeys(ctx, tokens, axis, yOf, pane, spectral.a4);
+      drawKeys(ctx, input.style, tokens, axis, yOf, pane, spectral.a4);
     } else {
       for (const f of freqTicks(axis.lo, axis.hi)) {
         const y = yOf(f) - 2;
@@ -82,7 +82,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
 }
 
 /** The "octaves" grid (a line at every C) or the "hz" grid with its short labels. */
-export function drawGrid(ctx: PaintContext, memory: GraphMemory, tokens: Tokens, spectral: Pick<SpectralPaint, 'grid' | 'a4'>, axis: FrequencyAxis, yOf: YOf, pane: VBox, width: number, font: string, onHeat: boolean): void {
+export function drawGrid(ctx: PaintContext, memory: GraphMemory, style: GraphStyle, tokens: Tokens, spectral: Pick<SpectralPaint, 'grid' | 'a4'>, axis: FrequencyAxis, yOf: YOf, pane: VBox, width: number, font: string, onHeat: boolean): void {
   if (spectral.grid === 'off') return;
   const lines: number[] = [];
   if (spectral.grid === 'octaves') {
@@ -104,7 +104,7 @@ export function drawGrid(ctx: PaintContext, memory: GraphMemory, tokens: Tokens,
   ctx.textAlign = 'right';
   ctx.textBaseline = 'bottom';
   // the grid's low lines lie close on a log axis: a label that would touch the one below it is left out
-  const room = labelPx(10) + 4;
+  const room = labelPx(10, style) + 4;
   let below = Infinity;
   for (const hz of lines) {
     const y = yOf(hz) - 2;
@@ -257,7 +257,7 @@ export function drawWaveOverlay(ctx: PaintContext, input: GraphPaint, tokens: To
 const BLACK = new Set([1, 3, 6, 8, 10]);
 
 /** The piano ruler over the pane's left 40 px: keys, key lines and the octaves' names. */
-export function drawKeys(ctx: PaintContext, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, a4: number): void {
+export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, a4: number): void {
   const tuning = a4 > 0 ? a4 : 440;
   const yAt = (m: number) => yOf(noteHz(m, tuning));
   const top = pane.top;
@@ -295,7 +295,7 @@ export function drawKeys(ctx: PaintContext, tokens: Tokens, axis: FrequencyAxis,
   lines.stroke(ctx, tokenOf(tokens, '--text-muted'), 1);
   blacks.fill(ctx, tokenOf(tokens, '--bg-base'));
   if (Math.abs(yAt(60) - yAt(72)) >= 11 && Number.isFinite(first)) {
-    ctx.font = fontOf(tokens, labelPx(9));
+    ctx.font = fontOf(tokens, labelPx(9, style));
     ctx.textAlign = 'right';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = tokenOf(tokens, '--text-muted');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  chipLayers, clampView, drawnLayers, drawnView, labelPx, layerOn, levelTicks, lineW, panelLayout, panelY, setGraphStyle,
+  chipLayers, clampView, drawnLayers, drawnView, graphStyle, labelPx, layerOn, levelTicks, lineW, panelLayout, panelY, setGraphStyle,
   signedLabel, tickStep, viewById, VIEWS,
 } from './views.js';
 
@@ -77,7 +77,7 @@ describe('graph style', () => {
     { labels: 'bogus', lines: undefined, px: 11, w: 2 },
   ])('$labels, $lines', ({ labels, lines, px, w }) => {
     setGraphStyle(labels, lines);
-    expect([labelPx(11), lineW(2)]).toEqual([px, w]);
+    expect([labelPx(11, graphStyle()), lineW(2, graphStyle())]).toEqual([px, w]);
   });
 });
 

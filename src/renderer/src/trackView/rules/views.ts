@@ -241,19 +241,31 @@ export function setGraphStyle(labels: unknown, lines: unknown): void {
   for (const listener of styleListeners) listener();
 }
 
+/** The label and line scales the graphs are painted at, as the settings give them. */
+export interface GraphStyle {
+  readonly labels: number;
+  readonly lines: number;
+}
+
+/** The label and line scales as the settings last gave them, for a graph's next paint. */
+export function graphStyle(): GraphStyle {
+  return { labels: labelScale, lines: lineScale };
+}
+
 /** Calls back after each change of the label or line scale, so the graphs repaint; returns the unsubscribe. */
 export function onGraphStyle(listener: () => void): () => void {
   styleListeners.add(listener);
   return () => styleListeners.delete(listener);
 }
 
-/** A label's font size times the label scale, to the nearest half pixel. */
-export function labelPx(px: number): number {
-  return Math.round(px * labelScale * 2) / 2;
+/** A label's font size times the style's label scale, to the nearest half pixel. */
+export function labelPx(px: number, style: GraphStyle): number {
+  return Math.round(px * style.labels * 2) / 2;
 }
 
-export function lineW(width: number): number {
-  return width * lineScale;
+/** A line's width times the style's line scale. */
+export function lineW(width: number, style: GraphStyle): number {
+  return width * style.lines;
 }
 
 // The time view.
