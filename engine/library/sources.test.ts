@@ -8,7 +8,8 @@ import { loadSources, userDataPath, writeJsonAsync } from '../store/userData.js'
 import { FileAdder } from './addFiles.js';
 import { setUpFileOps } from './fileOpsFixture.js';
 import { AppNotices } from './notices.js';
-import { SourcesStore, type SourcesDeps, type StartWatcher, type WatchHandlers } from './sources.js';
+import { LIMIT, SourcesStore, type SourcesDeps, type StartWatcher, type WatchHandlers } from './sources.js';
+import { leftOutSentence } from '../../src/shared/library/sources.js';
 
 let dir: string;
 let linked: string;
@@ -96,6 +97,20 @@ describe('linking and scanning', () => {
     expect(names()).toEqual([...out].sort());
     // measure is off: the rows wait, held, out of the queue
     expect(library.store.files.every((file) => file.held === true && file.status === 'queued')).toBe(true);
+  });
+
+  it('a folder of more audio files than a scan takes says how many it left out; fewer, and the count goes', async () => {
+    // 10,000 files gave 5,000 rows and no word of the rest
+    for (let i = 0; i < LIMIT + 7; i++) put(`Take ${String(i).padStart(5, '0')}.wav`);
+    put('notes.txt');
+    put('~$lock.wav');
+    const { sources, library } = setUp();
+    const id = (await sources.link(linked))!;
+    expect([library.store.files.length, sources.get().folders[0]!.leftOut]).toEqual([LIMIT, 7]);
+    expect(leftOutSentence(7)).toBe('7 audio files were left out: a linked folder takes its first 5,000.');
+    for (let i = 0; i < 7; i++) rmSync(join(linked, `Take ${String(i).padStart(5, '0')}.wav`));
+    await sources.rescan(id);
+    expect(sources.get().folders[0]!.leftOut).toBeUndefined();
   });
 
   it('links nothing for a path that is no folder', async () => {

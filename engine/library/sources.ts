@@ -9,13 +9,13 @@ import { extensionOf, isAudioPath as isAudioExtension } from '../../src/shared/l
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { baseName, isUnder, norm } from '../../src/shared/library/pathFolding.js';
 import { cleanQuery, cleanSearches, isReportOutput as isReportExtension, searchName, skippedByRules } from '../../src/shared/library/sourceRules.js';
-import type { Collection, LibrarySources, LinkedFolder, SavedSearch } from '../../src/shared/library/sources.js';
+import { LINKED_FOLDER_LIMIT, type Collection, type LibrarySources, type LinkedFolder, type SavedSearch } from '../../src/shared/library/sources.js';
 import type { WatchRules } from '../../src/shared/settings/defaults.js';
 
 /** Folder levels a walk enters below a linked folder. */
 export const DEPTH = 6;
-/** Paths one walk gathers at the most. */
-export const LIMIT = 5000;
+/** Paths one walk gathers at the most; the audio files past it are counted, and the folder's row says so. */
+export const LIMIT = LINKED_FOLDER_LIMIT;
 /**
  * How often a linked folder that is missing is looked for, in ms. Its watcher ended with it, and
  * nothing else hears it come back: a folder removed and made again stayed unwatched and its files
@@ -151,7 +151,7 @@ function cleanFolders(value: unknown): LinkedFolder[] {
   const folders: LinkedFolder[] = [];
   for (const entry of value) {
     if (typeof entry !== 'object' || entry === null) continue;
-    const { id, path, name, addedAt, missing, profileId } = entry as Record<string, unknown>;
+    const { id, path, name, addedAt, missing, profileId, leftOut } = entry as Record<string, unknown>;
     if (!text(id) || !text(path) || path === '' || seen.has(id)) continue;
     seen.add(id);
     folders.push({
@@ -161,6 +161,7 @@ function cleanFolders(value: unknown): LinkedFolder[] {
       addedAt: typeof addedAt === 'number' && Number.isFinite(addedAt) ? addedAt : 0,
       ...(missing === true ? { missing: true as const } : {}),
       ...(text(profileId) && profileId !== '' ? { profileId } : {}),
+      ...(typeof leftOut === 'number' && Number.isSafeInteger(leftOut) && leftOut > 0 ? { leftOut } : {}),
     });
   }
   return folders;
@@ -218,6 +219,8 @@ interface Pending {
 interface Walked {
   readonly audio: string[];
   readonly reports: string[] | null;
+  /** Audio files the rules take that came after the limit. */
+  leftOut: number;
 }
 
 async function sizeOf(path: string): Promise<number | null> {
@@ -671,17 +674,13 @@ export class SourcesStore {
 
   /** Walks a folder for audio files (and report outputs when asked), hidden folders never entered. */
   private async walk(start: string, depth: number, folder: LinkedFolder, rules: WatchRules, withReports: boolean): Promise<Walked> {
-    const found: Walked = { audio: [], reports: withReports ? [] : null };
+    const found: Walked = { audio: [], reports: withReports ? [] : null, leftOut: 0 };
     await this.walkInto(start, depth, folder, rules, found);
     return found;
   }
 
-  private full(found: Walked): boolean {
-    return found.audio.length >= LIMIT && (found.reports === null || found.reports.length >= LIMIT);
-  }
-
   private async walkInto(dir: string, depth: number, folder: LinkedFolder, rules: WatchRules, found: Walked): Promise<void> {
-    if (this.full(found) || this.closed) return;
+    if (this.closed) return;
     let entries;
     try {
       entries = await readdir(dir, { withFileTypes: true });
@@ -694,13 +693,16 @@ export class SourcesStore {
         if (depth < DEPTH && rules.subfolders && !entry.name.startsWith('.')) await this.walkInto(path, depth + 1, folder, rules, found);
       } else if (entry.isFile()) {
         const audio = this.isAudio(path);
+        // past the limit the walk goes on only to count what it leaves out
         if (audio) {
-          if (found.audio.length < LIMIT && !this.leftOut(path, folder, rules)) found.audio.push(path);
+          if (!this.leftOut(path, folder, rules)) {
+            if (found.audio.length < LIMIT) found.audio.push(path);
+            else found.leftOut++;
+          }
         } else if (found.reports && found.reports.length < LIMIT && this.isReport(path) && !this.leftOut(path, folder, rules)) {
           found.reports.push(path);
         }
       }
-      if (this.full(found)) return;
     }
   }
 
@@ -741,6 +743,12 @@ export class SourcesStore {
     const current = this.folder(id)!;
     const found = await this.walk(current.path, 0, current, rules, true);
     if (!this.folder(id) || this.closed) return;
+    const counted = this.folder(id)!;
+    if ((counted.leftOut ?? 0) !== found.leftOut) {
+      const { leftOut: _was, ...rest } = counted;
+      this.replaceFolder(found.leftOut > 0 ? { ...rest, leftOut: found.leftOut } : rest);
+      this.commit();
+    }
     const rows = new Map(this.deps.rows().map((row) => [this.fold(row.path), row]));
     const add: string[] = [];
     const refresh: string[] = [];

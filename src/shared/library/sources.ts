@@ -12,6 +12,16 @@ export interface LinkedFolder {
   /** The folder was not on disk at its last scan. */
   readonly missing?: true;
   readonly profileId?: string;
+  /** Audio files its last scan found past LINKED_FOLDER_LIMIT and did not take; absent when none. */
+  readonly leftOut?: number;
+}
+
+/** Audio files (and report outputs) one scan of a linked folder takes at the most. */
+export const LINKED_FOLDER_LIMIT = 5000;
+
+/** What a linked folder's row says of the files its scan left out. */
+export function leftOutSentence(count: number): string {
+  return `${count.toLocaleString('en-US')} audio ${count === 1 ? 'file was' : 'files were'} left out: a linked folder takes its first ${LINKED_FOLDER_LIMIT.toLocaleString('en-US')}.`;
 }
 
 export interface Collection {

@@ -10,7 +10,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type 
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { allTags, artistTree, folderTree, places, RECENT, searchFiles, type FolderNode } from '../../../shared/library/lists.js';
-import type { LibrarySources } from '../../../shared/library/sources.js';
+import { leftOutSentence, type LibrarySources } from '../../../shared/library/sources.js';
 import { metaKey } from '../../../shared/library/tagRules.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { TIPS, type TipText } from '../../../shared/tips/tips.js';
@@ -163,6 +163,8 @@ export interface NavRowProps {
   readonly onClick: () => void;
   readonly onMenu?: (event: MouseEvent) => void;
   readonly warning?: string;
+  /** The row's thing is not there (a folder not found on disk): its name is dimmed. */
+  readonly absent?: boolean;
   readonly tip?: TipText;
   readonly info?: string;
   readonly highlighted?: boolean;
@@ -207,11 +209,11 @@ function RenameField({ name, label, onRename }: { name: string; label: string; o
 }
 
 export const NavRow = memo(function NavRow(props: NavRowProps) {
-  const { icon, label, count, depth = 0, current = false, open, onToggle, onClick, onMenu, warning, tip, info, highlighted = false, adds = 0 } = props;
+  const { icon, label, count, depth = 0, current = false, open, onToggle, onClick, onMenu, warning, absent = false, tip, info, highlighted = false, adds = 0 } = props;
   const text = props.renaming && props.onRename ? (
     <RenameField name={label} label={props.renameLabel ?? 'Collection name'} onRename={props.onRename} />
   ) : (
-    <span className={`nav-label${warning ? ' nav-label-dim' : ''}`}>{label}</span>
+    <span className={`nav-label${absent ? ' nav-label-dim' : ''}`}>{label}</span>
   );
   const row = (
     <div
@@ -437,7 +439,8 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
           ? {
               onMenu: menu({ kind: 'folder', id: folder.id }),
               info: folder.path,
-              warning: folder.missing ? 'Not found on disk. A drive may be unplugged, or the folder moved.' : undefined,
+              warning: folder.missing ? 'Not found on disk. A drive may be unplugged, or the folder moved.' : folder.leftOut ? leftOutSentence(folder.leftOut) : undefined,
+              absent: folder.missing === true,
               role: 'nav-folder',
             }
           : { role: 'nav-folder' },
