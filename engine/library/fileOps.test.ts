@@ -209,7 +209,7 @@ describe('marks', () => {
     const { ops, store, addFile, saves } = setUpFileOps(dir, { qcProfiles: () => [] });
     const row = addFile('a.wav');
     const before = saves();
-    ops.setStarred([row.id, 7, 'unknown'], true);
+    ops.setStarred([row.id, 'unknown'], true);
     ops.setStarred([row.id], true);
     ops.setQcProfile(row.id, 'no-such-profile');
     ops.setQcProfile(row.id, null);
@@ -225,11 +225,9 @@ describe('marks', () => {
     expect(store.find(row.id)!.starred).toBeUndefined();
   });
 
+  // a tempo or key the page sends is cleaned by the page API's check (libraryRequests.test.ts)
   it.each([
-    { name: '119.5 is kept as 120', value: 119.5, out: 120 },
-    { name: '19 is ignored', value: 19, out: 100 },
-    { name: '401 is ignored', value: 401, out: 100 },
-    { name: 'a text is ignored', value: '120', out: 100 },
+    { name: 'a tempo sets it', value: 120, out: 120 },
     { name: 'null clears it', value: null, out: undefined },
   ])('setBpm: $name', ({ value, out }) => {
     const { ops, store, addFile } = setUpFileOps(dir);
@@ -240,7 +238,6 @@ describe('marks', () => {
 
   it.each([
     { name: 'a key sets it', value: { letter: 'A', accidental: '', mode: 'minor' }, out: { letter: 'A', accidental: '', mode: 'minor' } },
-    { name: 'no key is ignored', value: { letter: 'H', accidental: '', mode: 'minor' }, out: { letter: 'C', accidental: '', mode: 'major' } },
     { name: 'null clears it', value: null, out: undefined },
   ])('setKey: $name', ({ value, out }) => {
     const { ops, store, addFile } = setUpFileOps(dir);

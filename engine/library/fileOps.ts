@@ -6,12 +6,10 @@ import { randomUUID } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
-import { cleanKey } from '../../src/shared/dsp/key.js';
 import { baseName, norm } from '../../src/shared/library/pathFolding.js';
 import { cleanStem, fileNameProblem, splitName } from '../../src/shared/library/fileNames.js';
-import { cleanBpm } from '../../src/shared/library/tempo.js';
 import { cutText } from '../../src/shared/library/tagRules.js';
-import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import type { LibraryFile, UserKey } from '../../src/shared/library/libraryFile.js';
 import { cleanFileProfile, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import type { AudioInfo, SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { readyRow, type AnalysisQueue, type FileStamp, type LibraryCache } from './analysisQueue.js';
@@ -384,10 +382,9 @@ export class FileOps {
     for (const id of returned) await this.refreshFile(id);
   }
 
-  setStarred(ids: readonly unknown[], on: boolean): void {
+  setStarred(ids: readonly string[], on: boolean): void {
     let changed = false;
     for (const id of ids) {
-      if (typeof id !== 'string') continue;
       const row = this.row(id);
       if (!row || (row.starred === true) === on) continue;
       this.store.update(id, (r) => {
@@ -399,11 +396,9 @@ export class FileOps {
     if (changed) void this.changed();
   }
 
-  /** The user's tempo: null clears it; a number is kept whole within the bounds, anything else is ignored. */
-  setBpm(id: string, value: unknown): void {
+  /** The user's tempo, already whole and within the bounds (the page API's check cleans it): null clears it. */
+  setBpm(id: string, bpm: number | null): void {
     if (!this.row(id)) return;
-    const bpm = value === null ? null : cleanBpm(value);
-    if (value !== null && bpm === null) return;
     this.store.update(id, (r) => {
       const { bpm: _bpm, ...kept } = r;
       return bpm === null ? kept : { ...kept, bpm };
@@ -411,11 +406,9 @@ export class FileOps {
     void this.changed();
   }
 
-  /** The user's key: null clears it; a value that is no key is ignored. */
-  setKey(id: string, value: unknown): void {
+  /** The user's key, already cleaned by the page API's check: null clears it. */
+  setKey(id: string, key: UserKey | null): void {
     if (!this.row(id)) return;
-    const key = value === null ? null : cleanKey(value);
-    if (value !== null && key === null) return;
     this.store.update(id, (r) => {
       const { key: _key, ...kept } = r;
       return key ? { ...kept, key } : kept;
@@ -424,7 +417,7 @@ export class FileOps {
   }
 
   /** The file's own delivery profile: null clears it, a known profile's id sets it, anything else is ignored. */
-  setQcProfile(id: string, value: unknown): void {
+  setQcProfile(id: string, value: string | null): void {
     const row = this.row(id);
     if (!row) return;
     const profile = cleanFileProfile(value, this.deps.qcProfiles?.() ?? []);

@@ -8,9 +8,9 @@ import { withoutScopePoints, type Analysis, type SpectrogramData, type StoredAna
 import type { Timeline } from '../../src/shared/analysis/timeline.js';
 import { CONTOUR_STEP, albumLoudness, contour, type AlbumSeries } from '../../src/shared/dsp/albumLoudness.js';
 import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
-import { slopeOf } from '../../src/shared/dsp/biquad.js';
+import type { Slope } from '../../src/shared/dsp/biquad.js';
 import { heardLoudness, matchGain } from '../../src/shared/readings/levelMatch.js';
-import { cleanBand } from '../../src/shared/settings/areas.js';
+import type { Band } from '../../src/shared/settings/defaults.js';
 import { DETAILS, RESOLUTIONS, SOURCES } from '../../src/shared/settings/vocab.js';
 import { ALBUM_MAX, type AlbumFigures, type AlbumTrack, type MeasureProgress, type Measurement, type SpectrogramProgress } from '../../src/shared/api/pageApi.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
@@ -33,7 +33,6 @@ export { ALBUM_MAX };
 export const MIN_MEASURE_SECONDS = 0.02;
 /** Cut progress reaches a page at most this often. */
 export const PROGRESS_EVERY_MS = 100;
-export const TUNING_DEFAULT = 440;
 
 /** A library (or inspected) row as these requests read it. */
 export interface AnalysisRow {
@@ -272,10 +271,9 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     return curves;
   };
 
-  const bassNotesFor = (fileId: string, a4Asked: unknown): Promise<Measurement | null> => {
+  const bassNotesFor = (fileId: string, a4: number): Promise<Measurement | null> => {
     const row = readyProbed(deps.find(fileId));
     if (!row || !summaryOf(row)) return Promise.resolve(null);
-    const a4 = typeof a4Asked === 'number' && a4Asked >= 400 && a4Asked <= 480 ? a4Asked : TUNING_DEFAULT;
     const key = `${versionKey(row)}|${a4}`;
     const held = memories.bassKept.get(key);
     if (held) return held;
@@ -291,8 +289,7 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     return job;
   };
 
-  const grooveFor = (fileId: string, bpm: unknown): Promise<Measurement | null> => {
-    if (typeof bpm !== 'number' || !(bpm >= 20 && bpm <= 400)) return Promise.resolve(null);
+  const grooveFor = (fileId: string, bpm: number): Promise<Measurement | null> => {
     const row = deps.find(fileId);
     if (!row || row.status !== 'ready' || !summaryOf(row)) return Promise.resolve(null);
     const key = `${versionKey(row)}|${row.engine ?? ''}|${bpm}`;
@@ -311,10 +308,7 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     return job;
   };
 
-  const bandFor = async (fileId: string, bandAsked: unknown, slopeAsked: unknown): Promise<StoredAnalysis | null> => {
-    const band = cleanBand(bandAsked);
-    if (!band) return null;
-    const slope = slopeOf(slopeAsked);
+  const bandFor = async (fileId: string, band: Band, slope: Slope): Promise<StoredAnalysis | null> => {
     const row = readyProbed(deps.find(fileId));
     if (!row) return null;
     const filter = bandFilters(band, row.info.sampleRate, slope);

@@ -72,9 +72,13 @@ describe('the edge list over the real registry and library', () => {
     const steps: Step[] = [
       { name: 'setBpm 400.4 sets 400', send: ['library.setBpm', idA, 400.4], then: bpm, want: 400 },
       { name: 'setBpm 19.4 rounds to 19 and does nothing', send: ['library.setBpm', idA, 19.4], then: bpm, want: 400 },
+      { name: 'setBpm 401 does nothing', send: ['library.setBpm', idA, 401], then: bpm, want: 400 },
+      { name: 'setBpm 119.5 sets 120', send: ['library.setBpm', idA, 119.5], then: bpm, want: 120 },
+      { name: 'setBpm 400 sets 400 again', send: ['library.setBpm', idA, 400], then: bpm, want: 400 },
       { name: 'setBpm with a text does nothing', send: ['library.setBpm', idA, '120'], then: bpm, want: 400 },
       { name: 'setBpm null clears', send: ['library.setBpm', idA, null], then: bpm, want: undefined },
       { name: 'setKey sets a key', send: ['library.setKey', idA, { letter: 'F', accidental: '♯', mode: 'dorian' }], then: key, want: { letter: 'F', accidental: '♯', mode: 'dorian' } },
+      { name: 'setKey with a letter that is none does nothing', send: ['library.setKey', idA, { letter: 'H', accidental: '', mode: 'minor' }], then: key, want: { letter: 'F', accidental: '♯', mode: 'dorian' } },
       { name: 'setKey with a mode not of the nine does nothing', send: ['library.setKey', idA, { letter: 'C', accidental: '', mode: 'blues' }], then: key, want: { letter: 'F', accidental: '♯', mode: 'dorian' } },
       { name: 'setKey null clears', send: ['library.setKey', idA, null], then: key, want: undefined },
       { name: 'setQcProfile a built-in profile sets it', send: ['library.setQcProfile', idA, 'cd'], then: profile, want: 'cd' },

@@ -6,6 +6,7 @@ import type { LogLevel } from '../log.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { TagEdit } from '../../src/shared/library/tagEdit.js';
+import type { UserKey } from '../../src/shared/library/libraryFile.js';
 import type { TrackState } from '../../src/shared/settings/trackStates.js';
 import type { AnnotationStore, AppNotice } from '../../src/shared/api/pageApi.js';
 import type { ReportRecord } from '../../src/shared/reports/reportLists.js';
@@ -145,15 +146,15 @@ export interface LibraryService {
   trashFiles(ids: readonly unknown[]): Promise<{ failed: TrashFailure[] }>;
   /** Renames the file on disk (both texts, else "Nothing to rename."), keeping its extension and measurement. */
   renameFile(id: unknown, stem: unknown): Promise<{ ok: true; name: string } | { ok: false; error: string }>;
-  setStarred(ids: readonly unknown[], on: boolean): void;
+  setStarred(ids: readonly string[], on: boolean): void;
   /** Measures the file again, unless it is being measured right now or recorded. */
   reanalyze(id: string): Promise<void>;
   /** Measures the file next; a held-back file is released. */
   prioritize(id: string): void;
   /** The user's tempo: null clears it, a number out of bounds is ignored. */
-  setBpm(id: string, bpm: unknown): void;
-  setKey(id: string, key: unknown): void;
-  setQcProfile(id: string, profile: unknown): void;
+  setBpm(id: string, bpm: number | null): void;
+  setKey(id: string, key: UserKey | null): void;
+  setQcProfile(id: string, profile: string | null): void;
   setResonanceFound(id: string, mtimeMs: number, found: readonly { hz: number; severity?: unknown; ringing?: unknown }[]): void;
   /** A file's album art as a data URL, or null. */
   albumArt(id: unknown): Promise<string | null>;

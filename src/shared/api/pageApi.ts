@@ -193,6 +193,8 @@ import type { BridgeListing } from '../live/bridges.js';
 import { cleanBpm } from '../library/tempo.js';
 import { cleanKey } from '../dsp/key.js';
 import { cleanTags } from '../library/tagRules.js';
+import { cleanBand } from '../settings/areas.js';
+import { slopeOf, type Slope } from '../dsp/biquad.js';
 
 export type SpecSource = (typeof SOURCES)[number];
 export type SpecResolution = (typeof RESOLUTIONS)[number];
@@ -617,6 +619,8 @@ interface RequestSpec {
   readonly answer: Answer<any>;
 }
 
+/** A4 in Hz where a page names none within 400 to 480. */
+export const TUNING_DEFAULT = 440;
 /** The longest path a page may name. */
 export const MAX_PATH_LENGTH = 4096;
 /** The longest delivery profile id a folder takes. */
@@ -741,8 +745,8 @@ export const PAGE_REQUESTS = {
   'analysis.scope': { args: [id], answer: answer<Int8Array | null>() },
   'analysis.spectrogram': { args: [id], answer: answer<SpectrogramData | null>() },
   'analysis.spectrogramOf': { args: [id, oneOf(SOURCES), oneOf(RESOLUTIONS)], answer: answer<SpectrogramData | null>() },
-  /** The band is cleaned as a stored band setting is. */
-  'analysis.band': { args: [id, cleanedBelow<Band>(), optional(cleanedBelow<number>(), undefined)], answer: answer<StoredAnalysis | null>() },
+  /** The band is cleaned as a stored band setting is; a slope is 12, 24 or 48 dB per octave, any other 24. */
+  'analysis.band': { args: [id, cleanedBy(cleanBand), optional(madeBy<Slope, number>(slopeOf), 24)], answer: answer<StoredAnalysis | null>() },
   /** Null when not measured or stopped by a newer stretch. */
   'analysis.measureSpectrum': {
     args: [id, finite(), finite(), oneOf(DETAILS), optional(onlyTrue, false)],
@@ -763,8 +767,9 @@ export const PAGE_REQUESTS = {
   /** With the band shares' series only when `series` is exactly true. */
   'analysis.curves': { args: [id, optional(onlyTrue, false)], answer: answer<Measurement | null>() },
   /** The tuning is taken from A4 in Hz; one out of range takes 440. */
-  'analysis.bassNotes': { args: [id, cleanedBelow<number>()], answer: answer<Measurement | null>() },
-  'analysis.groove': { args: [id, cleanedBelow<number>()], answer: answer<Measurement | null>() },
+  'analysis.bassNotes': { args: [id, orElse(finite(400, 480), TUNING_DEFAULT)], answer: answer<Measurement | null>() },
+  /** The groove against a tempo in BPM. */
+  'analysis.groove': { args: [id, finite(20, 400)], answer: answer<Measurement | null>() },
   'annotations.get': { args: noArgs, answer: answer<AnnotationStore>() },
   /** The bookmark made at t, s; null for an unknown file. */
   'annotations.addBookmark': {
