@@ -1,7 +1,7 @@
-// The Spectrogram view's own commands, last in the window's table. The view's controller that runs
-// them is not in this program yet: the stand-in lists them with their keys and names, disabled
-// unless the Spectrogram tab shows a measured file, and running nothing (so the palette leaves them
-// out while their keys stay the view's).
+// The Spectrogram view's own commands, last in the window's table: their ids, names and keys, disabled
+// unless the Spectrogram tab shows a measured file. The view's controller that runs them is not in
+// this program yet; listed without it they run nothing (so the palette leaves them out while their
+// keys stay the view's).
 import { stub, type TableCommand } from './table.js';
 
 export interface SpectrogramCommandContext {
@@ -52,20 +52,19 @@ const SLOTS = 8;
 const NO_KEYS: readonly string[] = Object.freeze([]);
 const NOTHING = stub();
 
-export const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = {
-  commands({ ready, active, slots = [] }) {
-    const enabled = ready && active;
-    const out: TableCommand[] = [];
-    for (let slot = 1; slot <= SLOTS; slot++) {
-      const name = slots[slot - 1] ?? null;
-      out.push({
-        id: `spectrogram.preset${slot}`, label: `Spectrogram: preset slot ${slot} ${name === null ? '(empty)' : `(${name})`}`,
-        group: 'Spectrogram', keys: NO_KEYS, enabled, run: NOTHING, noop: true,
-      });
-    }
-    for (const [id, label, keys = NO_KEYS] of ROWS) {
-      out.push({ id: `spectrogram.${id}`, label, group: 'Spectrogram', keys, enabled, run: NOTHING, noop: true });
-    }
-    return out;
-  },
-};
+/** The Spectrogram group's commands, each running nothing. */
+export function unrunSpectrogramCommands({ ready, active, slots = [] }: SpectrogramCommandContext): TableCommand[] {
+  const enabled = ready && active;
+  const out: TableCommand[] = [];
+  for (let slot = 1; slot <= SLOTS; slot++) {
+    const name = slots[slot - 1] ?? null;
+    out.push({
+      id: `spectrogram.preset${slot}`, label: `Spectrogram: preset slot ${slot} ${name === null ? '(empty)' : `(${name})`}`,
+      group: 'Spectrogram', keys: NO_KEYS, enabled, run: NOTHING, noop: true,
+    });
+  }
+  for (const [id, label, keys = NO_KEYS] of ROWS) {
+    out.push({ id: `spectrogram.${id}`, label, group: 'Spectrogram', keys, enabled, run: NOTHING, noop: true });
+  }
+  return out;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOOP_SPECTROGRAM_COMMANDS } from './spectrogramCommands.js';
+import { unrunSpectrogramCommands } from './spectrogramCommands.js';
 import { abSwitched, buildCommandTable, COMMAND_GROUPS, diffSwitched, FIXED_COMMAND_IDS, stepDetail, stub, type CommandFacts, type TableCommand } from './table.js';
 import { idleFacts, loggingRuns } from './tableFixtures.js';
 import { stepFocusBand } from './focusBand.js';
@@ -34,7 +34,7 @@ describe('the command table', () => {
     const commands = buildCommandTable(
       idleFacts({
         events: [{ id: 'e1', name: 'Correlation minimum', group: 'Stereo' }],
-        spectrogram: NOOP_SPECTROGRAM_COMMANDS.commands({ ready: false, active: false }),
+        spectrogram: unrunSpectrogramCommands({ ready: false, active: false }),
       }),
       loggingRuns([]),
     );
@@ -111,7 +111,7 @@ describe('the command table', () => {
   });
 
   it('holds the default keys of the design, F and H twice, the rest once', () => {
-    const commands = buildCommandTable(idleFacts({ spectrogram: NOOP_SPECTROGRAM_COMMANDS.commands({ ready: true, active: true }) }), loggingRuns([]));
+    const commands = buildCommandTable(idleFacts({ spectrogram: unrunSpectrogramCommands({ ready: true, active: true }) }), loggingRuns([]));
     const keys = commands.flatMap((command) => command.keys);
     const twice = [...new Set(keys.filter((key, index) => keys.indexOf(key) !== index))].sort();
     expect(twice).toEqual(['F', 'H']);

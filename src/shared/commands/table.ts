@@ -342,7 +342,7 @@ export const VIEW_LABELS: Readonly<Record<ViewId, string>> = {
   compare: 'Compare', scope: 'Scope', vector: 'Vectorscope', album: 'Album',
 };
 
-const NOOP_RUN = stub();
+const RUN_NOTHING = stub();
 const NO_KEYS: readonly string[] = Object.freeze([]);
 const WORKSPACE_KEYS: readonly (readonly string[])[] = Object.freeze(
   Array.from({ length: 9 }, (_, index) => Object.freeze([`Ctrl+${index + 1}`])),
@@ -394,7 +394,7 @@ function family(kind: Family['family'], facts: Facts, runs: CommandRuns, out: Ta
         const held = facts.devices.includes(id);
         out.push({
           id: `listen.device.${id}`, label: `Hear ${phrase}`, group: 'Listen', keys: NO_KEYS, enabled: true,
-          on: facts.hearDevice === id, run: held ? () => runs.device(id) : NOOP_RUN, ...(held && !isStub(runs.device) ? {} : { noop: true }),
+          on: facts.hearDevice === id, run: held ? () => runs.device(id) : RUN_NOTHING, ...(held && !isStub(runs.device) ? {} : { noop: true }),
         });
       }
       return;
@@ -423,7 +423,7 @@ function family(kind: Family['family'], facts: Facts, runs: CommandRuns, out: Ta
       for (const kind of QC_REPORT_KINDS) {
         out.push({
           id: `library.qcReport.${kind.id}`, label: `Export QC report of the list (${kind.name})…`, group: 'Library', keys: NO_KEYS,
-          enabled: facts.libraryFiles, run: noop ? NOOP_RUN : () => runs.qcReport(kind.id), ...(noop ? { noop } : {}),
+          enabled: facts.libraryFiles, run: noop ? RUN_NOTHING : () => runs.qcReport(kind.id), ...(noop ? { noop } : {}),
         });
       }
       return;

@@ -1,49 +1,15 @@
 // The main window's root component, the `App` the boot loads behind the splash: it makes the
 // window's one store and its actions, starts them, and draws every screen from them.
 import { useEffect, useState } from 'react';
-import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { QuorvaneMark } from '../brand/QuorvaneMark.js';
 import { TitleBar } from './titlebar/TitleBar.js';
 import { MainLayout } from './layout/MainLayout.js';
 import { AppRootProvider } from './state/AppContext.js';
-import { createDisplay } from './state/display.js';
-import { showNotice } from './notices/showNotice.js';
-import { glidesOff } from '../kit/appearance.js';
-import { createPlayer } from '../playback/usePlayer.js';
-import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
+import type { AppRoot } from './state/root.js';
+import { createPageRoot } from './composition.js';
 import { createWindowCommands, type WindowCommands } from './commands/windowCommands.js';
 import { insightCommandPart } from './insights/insightCommands.js';
 import './mainWindow.css';
-
-/** The requests and events the root cannot start without. */
-const NEEDED = [
-  ['app', 'info'], ['settings', 'get'], ['settings', 'set'], ['settings', 'track'], ['settings', 'setTrack'],
-  ['library', 'list'], ['library', 'pendingOpen'], ['library', 'onChanged'], ['library', 'onOpen'], ['library', 'prioritize'],
-  ['sources', 'get'], ['sources', 'onChanged'], ['analysis', 'get'], ['analysis', 'spectrogram'],
-] as const;
-
-/** The page API when it is whole; a page opened outside the host (or with a stand-in script) has none. */
-export function pageApiOf(ambrel: Partial<Ambrel> | undefined): RootApi | null {
-  if (!ambrel) return null;
-  const whole = NEEDED.every(([group, name]) => typeof (ambrel as Record<string, Record<string, unknown> | undefined>)[group]?.[name] === 'function');
-  return whole ? (ambrel as Ambrel) : null;
-}
-
-/** A root over the page's own API, storage and window; null without a working API. */
-export function createPageRoot(ambrel: Partial<Ambrel> | undefined = window.ambrel): AppRoot | null {
-  const api = pageApiOf(ambrel);
-  if (!api) return null;
-  let storage: Storage | null = null;
-  try {
-    storage = window.localStorage;
-  } catch {
-    // a page whose storage is refused remembers no selection
-  }
-  return createAppRoot({
-    api, storage, notify: showNotice, display: createDisplay(), page: { window, document },
-    player: createPlayer(), nowMs: () => performance.now(), reducedMotion: glidesOff,
-  });
-}
 
 export interface AppProps {
   /** The launch splash is still up. */

@@ -1,21 +1,25 @@
-// The main window's stand-ins: every subsystem the window's screens need that is not built yet,
-// as a named no-op. Only the window's composition root takes them; screens are handed them.
-import type { ReactNode } from 'react';
+// The main window's stand-ins: every subsystem the window's root and screens need that is not built
+// yet, as a named no-op, and the record of them all. Only the window's composition root (and the
+// tests, which boot roots without the page) takes them; the root and screens are handed them.
+import { useMemo, type ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
+import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { AlbumTone } from '../album/albumModel.js';
 import type { AnnotationMatcher, FileChecker, ReportRecord } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
+import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
+import { NO_FINDINGS, type FindingsEngine, type FindingsInput, type FindingsOutput } from './insights/insightTypes.js';
+import { LIVE_INPUT_OFF, type LiveInput } from './live/liveInputFeed.js';
+import type { DeliveryChecks } from './qc/deliveryChecks.js';
+import type { AnalyzerRuntime } from './spectral/spectralActions.js';
+import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
+import { NO_ANNOTATIONS, type AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
+import type { WindowSubsystems } from './subsystems.js';
+import type { ListeningDeviceRow } from './transport/devices.js';
 
-/**
- * The focus band's own correlation and mono deviation per hop, for the Stereo view's focus-band
- * lines. They are not measured, so the view draws no focus-band lines.
- */
-export const NOOP_BAND_STEREO: Readonly<Record<string, ArrayLike<number> | undefined>> = Object.freeze({});
-
-/** A bookmark's icon for its saved view; the icons are not drawn yet, so every bookmark is a plain diamond. */
-export const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
+const nothing = (): void => undefined;
 
 /** The report history: always empty, so the Reports row stays hidden and no scope lists reports. */
 export const NOOP_REPORTS: readonly ReportRecord[] = Object.freeze([]);
@@ -28,6 +32,86 @@ export const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
   templateById: () => null,
   templateFromChoices: () => null,
 });
+
+/** No annotation store: nothing is held, nothing changes, and the requests are not there to offer. */
+export const NOOP_ANNOTATIONS: AnnotationsFeed = Object.freeze({
+  get: () => Promise.resolve(NO_ANNOTATIONS),
+  onChanged: () => () => undefined,
+});
+
+/** The live input of a program without one: off, no devices, no sessions. */
+export const NOOP_LIVE_INPUT: LiveInput = Object.freeze<LiveInput>({
+  get: () => LIVE_INPUT_OFF,
+  subscribe: () => nothing,
+  startLiveSession: () => Promise.resolve(null),
+  recordLiveSession: () => Promise.resolve(null),
+  stopLiveSession: nothing,
+  stop: nothing,
+  dismiss: nothing,
+  openPrivacy: nothing,
+  clearRecorded: nothing,
+  resetSession: nothing,
+  pauseSession: nothing,
+  onSession: () => nothing,
+});
+
+/**
+ * The findings rules are not part of this program, and the host's findings measures all answer
+ * nothing: the engine finds nothing, so no insight is listed, heard or stepped to.
+ */
+export const NOOP_FINDINGS_ENGINE: FindingsEngine = Object.freeze({
+  run: (_input: FindingsInput, report: (output: FindingsOutput) => void) => {
+    report(NO_FINDINGS);
+    return () => undefined;
+  },
+});
+
+/** No delivery checking in this build: no result, no rule rows, nothing to export. */
+export const NOOP_DELIVERY_CHECKS: DeliveryChecks = Object.freeze({
+  checkFile: () => null,
+  deliveryChecks: () => null,
+  exceptionsCsv: () => null,
+});
+
+/** The spectrum analyzer is not built: it freezes nothing. */
+export const NOOP_ANALYZER_RUNTIME: AnalyzerRuntime = Object.freeze({ freeze: () => undefined });
+
+/** The listening devices' curves are not in this program yet: none is listed, so no device is ever heard and its notice never shows. */
+export const NOOP_DEVICES: readonly ListeningDeviceRow[] = Object.freeze([]);
+
+/** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
+export const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands: unrunSpectrogramCommands });
+
+/**
+ * The Spectrogram's controller is not built: the stand-in gives the graph the panes the spectrogram
+ * settings ask for and has no operations of its own (no frequency zoom, selection, finds or notes),
+ * so it never calls the root back.
+ */
+function useStandInSpectrogram(inputs: SpectrogramInputs): SpectrogramView {
+  const settings = inputs.settings;
+  const hooks = useSpectralHooks({
+    fileId: inputs.active ? inputs.fileId : null,
+    stored: inputs.stored,
+    settings: settings.spectrogram,
+    saved: settings.layers,
+    time: inputs.time,
+    tilt: settings.spectralTilt,
+    a4: settings.analyzer.a4,
+    fetchCut: window.ambrel?.analysis?.spectrogramOf,
+  });
+  return useMemo(() => ({ hooks, restoreBookmark: nothing, freq: null, setFreq: nothing }), [hooks]);
+}
+
+export const NOOP_SPECTROGRAM_CONTROLLER: SpectrogramController = useStandInSpectrogram;
+
+/**
+ * The focus band's own correlation and mono deviation per hop, for the Stereo view's focus-band
+ * lines. They are not measured, so the view draws no focus-band lines.
+ */
+export const NOOP_BAND_STEREO: Readonly<Record<string, ArrayLike<number> | undefined>> = Object.freeze({});
+
+/** A bookmark's icon for its saved view; the icons are not drawn yet, so every bookmark is a plain diamond. */
+export const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 
 /** Notes are not kept yet: no file's notes hold any word, so no found line is shown. */
 export const NOOP_ANNOTATION_MATCHES: AnnotationMatcher = () => null;
@@ -49,3 +133,24 @@ export const NOOP_ALBUM_TONE: AlbumTone | null = null;
 
 /** The tonal balance is not built yet: the graph draws no curve, and no spectrogram is fetched for it. */
 export const NOOP_TONAL_BALANCE: TonalBalance | null = null;
+
+/** Every subsystem of the window as its stand-in: the page's record until one is built, and the tests' roots'. */
+export const WINDOW_STAND_INS: WindowSubsystems = Object.freeze({
+  reports: NOOP_REPORT_STORE,
+  annotations: NOOP_ANNOTATIONS,
+  live: NOOP_LIVE_INPUT,
+  findings: NOOP_FINDINGS_ENGINE,
+  deliveryChecks: NOOP_DELIVERY_CHECKS,
+  analyzerRuntime: NOOP_ANALYZER_RUNTIME,
+  devices: NOOP_DEVICES,
+  spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
+  spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
+  bandStereo: NOOP_BAND_STEREO,
+  bookmarkIcon: NOOP_BOOKMARK_ICON,
+  reportHistory: NOOP_REPORTS,
+  matchNotes: NOOP_ANNOTATION_MATCHES,
+  checkFile: NOOP_CHECK_FILE,
+  qcExport: NOOP_QC_EXPORT,
+  albumTone: NOOP_ALBUM_TONE,
+  tonalBalance: NOOP_TONAL_BALANCE,
+});

@@ -27,7 +27,7 @@ export interface LabState {
   readonly recent: readonly string[];
   readonly compared: readonly string[];
   readonly loopOn: boolean;
-  /** A made-up codec listening row: no codec preview is ever ready here (`NOOP_CODECS`). */
+  /** A made-up codec listening row: no codec preview is ever ready here. */
   readonly codec: { readonly codec: string; readonly tier: string } | null;
   readonly deviceId: string;
   readonly fallback: 'default' | 'wait';

@@ -3,11 +3,10 @@
 // encoded copies) add their facts through a command part; until one does, they read as absent.
 import type { Bookmark } from '../../../../shared/annotations/annotations.js';
 import type { CommandFacts } from '../../../../shared/commands/table.js';
-import { NOOP_SPECTROGRAM_COMMANDS, type SpectrogramCommands } from '../../../../shared/commands/spectrogramCommands.js';
+import type { WindowSubsystems } from '../subsystems.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, loopSpanOf, rowOf, shownOf } from '../state/derived.js';
-import { NOOP_DEVICES, type ListeningDeviceRow } from '../transport/devices.js';
 
 /** s: a bookmark this near the playhead is "the note here". */
 export const NOTE_HERE_S = 0.25;
@@ -36,13 +35,11 @@ export function reportKindOf(record: AppState['reports'][number]): string {
   return typeof kind === 'string' && kind !== '' ? kind : record.source.type;
 }
 
-export interface FactsDeps {
-  readonly spectrogram?: SpectrogramCommands;
-  readonly devices?: readonly ListeningDeviceRow[];
-}
+/** What the facts read of the window's subsystems. */
+export type FactsDeps = Pick<WindowSubsystems, 'spectrogramCommands' | 'devices'>;
 
 /** The facts of the window's own state; command parts lay theirs over these. */
-export function commandFactsOf(state: AppState, deps: FactsDeps = {}): CommandFacts {
+export function commandFactsOf(state: AppState, deps: FactsDeps): CommandFacts {
   const { settings } = state;
   const analysis = analysisOf(state);
   const measured = analysis !== null;
@@ -81,13 +78,13 @@ export function commandFactsOf(state: AppState, deps: FactsDeps = {}): CommandFa
     aligned: false,
     live: { on: false, session: false, kept: false, paused: false },
     hearDevice: state.hearDevice,
-    devices: (deps.devices ?? NOOP_DEVICES).map((device) => device.id),
+    devices: deps.devices.map((device) => device.id),
     focusBand,
     meterBand: state.meterSource === 'band',
     libraryFiles: state.files.length > 0,
     qcExport: false,
     lastReport: newest ? { kind: reportKindOf(newest), repeatable: newest.source.fileIds.some(inLibrary) } : null,
     settings,
-    spectrogram: (deps.spectrogram ?? NOOP_SPECTROGRAM_COMMANDS).commands({ ready: measured, active: settings.view === 'spectral' }),
+    spectrogram: deps.spectrogramCommands.commands({ ready: measured, active: settings.view === 'spectral' }),
   };
 }

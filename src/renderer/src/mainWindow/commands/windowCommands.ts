@@ -7,12 +7,10 @@ import { catalogText, keyAnswer, midiAnswer, remoteCatalog, runnable } from '../
 import { browserOnly } from '../../../../shared/commands/keyEvents.js';
 import { MidiPresses } from '../../../../shared/commands/midi.js';
 import { buildCommandTable, type CommandFacts, type CommandRuns, type TableCommand } from '../../../../shared/commands/table.js';
-import type { SpectrogramCommands } from '../../../../shared/commands/spectrogramCommands.js';
 import { commandKeysOver, setTipCommands } from '../../kit/tips/tipStore.js';
 import type { AppState } from '../state/appState.js';
 import type { AppRoot } from '../state/root.js';
 import { createStore, type Store } from '../state/store.js';
-import type { ListeningDeviceRow } from '../transport/devices.js';
 import { commandFactsOf } from './commandFacts.js';
 import { commandRunsOf } from './commandRuns.js';
 import { NO_MIDI, platformMidi, startMidi, type MidiStatus, type RequestMidi } from './midiInput.js';
@@ -60,8 +58,6 @@ export interface CommandsDeps {
   readonly page?: { readonly window: Pick<Window, 'addEventListener' | 'removeEventListener'>; readonly document: Document } | null;
   /** The platform's MIDI access request; the page's own by default, null for none. */
   readonly midi?: RequestMidi | null;
-  readonly spectrogram?: SpectrogramCommands;
-  readonly devices?: readonly ListeningDeviceRow[];
 }
 
 /** ms the catalogue waits for the state to settle before it is compared and sent. */
@@ -113,7 +109,7 @@ export function createWindowCommands(deps: CommandsDeps): WindowCommands {
   function now(): TableCommand[] {
     const current = store.get();
     if (memo && memo.state === current && memo.version === partsVersion) return memo.table;
-    let facts = commandFactsOf(current, { spectrogram: deps.spectrogram, devices: deps.devices });
+    let facts = commandFactsOf(current, deps.root.subsystems);
     for (const part of parts) if (part.facts) facts = { ...facts, ...part.facts(current) };
     const table = buildCommandTable(facts, runs);
     memo = { state: current, version: partsVersion, table };

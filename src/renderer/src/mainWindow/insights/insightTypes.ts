@@ -69,13 +69,3 @@ export interface FindingsEngine {
   run(input: FindingsInput, report: (output: FindingsOutput) => void): () => void;
 }
 
-/**
- * The findings rules are not part of this program, and the host's findings measures all answer
- * nothing: the engine finds nothing, so no insight is listed, heard or stepped to.
- */
-export const NOOP_FINDINGS_ENGINE: FindingsEngine = Object.freeze({
-  run: (_input: FindingsInput, report: (output: FindingsOutput) => void) => {
-    report(NO_FINDINGS);
-    return () => undefined;
-  },
-});

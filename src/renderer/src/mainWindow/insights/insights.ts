@@ -18,7 +18,7 @@ import { tierFor } from '../../../../shared/streaming/codecChoice.js';
 import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
 import { around, playSpan } from '../../kit/data/dataModel.js';
 import { MeanSpectra, meanSpectrumOf } from '../../playback/meanSpectrum.js';
-import { deviceById, NOOP_DEVICES, type ListeningDeviceRow } from '../transport/devices.js';
+import { deviceById, type ListeningDeviceRow } from '../transport/devices.js';
 import { deviceCompensation } from './deviceCompensation.js';
 import { filterBand, filterMode, type Band } from '../../playback/bandFilter.js';
 import type { Span } from '../../trackView/rules/views.js';
@@ -26,7 +26,7 @@ import type { PlaybackActions, RootPlayer } from '../playing/playing.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';
-import { NO_FINDINGS, NOOP_FINDINGS_ENGINE, type FindAudition, type FindingsEngine, type FindingsInput, type FindingsOutput, type PanelAnchor, type ResonanceMove } from './insightTypes.js';
+import { NO_FINDINGS, type FindAudition, type FindingsEngine, type FindingsInput, type FindingsOutput, type PanelAnchor, type ResonanceMove } from './insightTypes.js';
 
 /** An insight covering at least this share of the track is heard from the playhead. */
 export const HERE_SHARE = 0.8;
@@ -59,7 +59,7 @@ export interface QcForFindings {
 export interface InsightsContext {
   readonly store: Store<AppState>;
   readonly api: InsightsApi;
-  readonly engine?: FindingsEngine;
+  readonly engine: FindingsEngine;
   readonly playback: PlaybackActions;
   readonly player: RootPlayer | null;
   readonly changeSettings: (patch: SettingsPatch) => void;
@@ -71,7 +71,7 @@ export interface InsightsContext {
   /** Whether the Insights panel floats in a window of its own. */
   readonly findingsFloating?: () => boolean;
   /** The listening devices the track can be heard through. */
-  readonly devices?: readonly ListeningDeviceRow[];
+  readonly devices: readonly ListeningDeviceRow[];
   readonly isDisposed: () => boolean;
 }
 
@@ -177,7 +177,7 @@ function auditionFor(finding: Finding, option: number): FindAudition | null {
 
 export function createInsights(ctx: InsightsContext): Insights {
   const { store, api, player, playback } = ctx;
-  const engine = ctx.engine ?? NOOP_FINDINGS_ENGINE;
+  const { engine } = ctx;
   const badgeAnchor = ctx.badgeAnchor ?? (() => null);
   const spectra = new MeanSpectra();
   const f = {
@@ -596,7 +596,7 @@ export function createInsights(ctx: InsightsContext): Insights {
     const seen = [monitor, state.findAudition, state.resMove, state.hearDevice, f.spectrum];
     if (seen.length === f.monitorSeen.length && seen.every((v, i) => Object.is(v, f.monitorSeen[i]))) return;
     f.monitorSeen = seen;
-    const device = deviceById(state.hearDevice, ctx.devices ?? NOOP_DEVICES);
+    const device = deviceById(state.hearDevice, ctx.devices);
     monitor.setDevice(device, deviceCompensation(device, f.spectrum));
     const { audition, matchedDb } = actions.auditionHeard();
     monitor.setAudition(audition, matchedDb);

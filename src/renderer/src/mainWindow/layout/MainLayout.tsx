@@ -18,7 +18,7 @@ import { liveGrowingOf } from '../live/liveSessions.js';
 import { EmptyState } from '../screens/EmptyState.js';
 import { Pending } from '../screens/Pending.js';
 import { analysisOf, rowOf, selectedOf, shownOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { TitleBar } from '../titlebar/TitleBar.js';
 import { NewVersionCard } from './NewVersionCard.js';
 import { TrackWorkspace } from './TrackWorkspace.js';
@@ -28,7 +28,6 @@ import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
 import { TimesHost } from '../times/TimesHost.js';
 import { PaletteHost } from '../palette/PaletteHost.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
-import { NOOP_ANNOTATION_MATCHES, NOOP_CHECK_FILE, NOOP_QC_EXPORT, NOOP_REPORTS } from '../standIns.js';
 import '../notices/notices.css';
 import './layout.css';
 
@@ -102,6 +101,7 @@ function useAdding() {
 }
 
 function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths: readonly string[], collection: string | null) => void; readonly onAddFiles: () => void }) {
+  const subsystems = useSubsystems();
   const files = useApp((state) => state.files);
   const sources = useApp((state) => state.sources);
   // Each setting the list reads on its own, so a change of any other setting leaves the list alone.
@@ -162,10 +162,10 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         onReference={(id) => change({ referenceId: id, abSide: 'a' })}
         onRows={(rows) => change({ rows })}
         onDrop={onDrop}
-        reports={NOOP_REPORTS}
-        matchNotes={NOOP_ANNOTATION_MATCHES}
-        checkFile={NOOP_CHECK_FILE}
-        qcExport={NOOP_QC_EXPORT}
+        reports={subsystems.reportHistory}
+        matchNotes={subsystems.matchNotes}
+        checkFile={subsystems.checkFile}
+        qcExport={subsystems.qcExport}
         renaming={renaming}
         onRenaming={(id) => actions.setUi({ renaming: id })}
         onOpenAt={(id, time) => {

@@ -10,14 +10,13 @@ import type { Revision } from '../../trackView/lanes/refLaneModel.js';
 import { stripSnap } from '../../trackView/overview/stripGestures.js';
 import type { Span } from '../../trackView/rules/views.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { fileBookmarks, fileRegions } from '../state/fileMarks.js';
 import { alignedOf, mapAtOf, offsetOfState, refDurationOf, refFileOf, refTimelineOf, revisionOf, refSpanOf } from '../state/referenceDerived.js';
 import type { AppState } from '../state/appState.js';
 import { copiedBookmarkTime } from './refBookmarks.js';
 import { GRAPH_VIEWS, shownView } from './viewTable.js';
 import { GRAPH_LOOP_MENU } from './useGraphGestures.js';
-import { NOOP_BOOKMARK_ICON } from '../standIns.js';
 
 /** The reference lane shows while a reference file and its timeline are there. */
 function laneShown(state: AppState): boolean {
@@ -25,6 +24,7 @@ function laneShown(state: AppState): boolean {
 }
 
 export function OverviewRow() {
+  const subsystems = useSubsystems();
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const monoCheck = useApp((state) => analysisOf(state)?.summary.monoCheck);
   const duration = useApp((state) => durationOf(state));
@@ -79,7 +79,7 @@ export function OverviewRow() {
           onRegion,
           bookmarks,
           onBookmark,
-          bookmarkIcon: NOOP_BOOKMARK_ICON,
+          bookmarkIcon: subsystems.bookmarkIcon,
           // the spectrum analyzer, whose measured stretch this outlines, is not built
           outline: null,
           tag,

@@ -10,7 +10,6 @@ import { LayerBar } from '../../trackView/layers/LayerBar.js';
 import { MeterBank } from '../../trackView/meters/MeterBank.js';
 import { meterFeedOf } from '../../trackView/meters/meterFeed.js';
 import { followModePatch, PlayheadMenu } from '../../trackView/gestures/PlayheadMenu.js';
-import { NOOP_BAND_STEREO } from '../standIns.js';
 import { drawnLayers, switchLayer, viewById } from '../../trackView/rules/views.js';
 import { ScopeView } from '../../scopes/ScopeView.js';
 import { ControlsBar } from '../../scopes/ControlsBar.js';
@@ -24,7 +23,7 @@ import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
-import { HeldRootProvider, useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { HeldRootProvider, useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { useGraphGestures } from './useGraphGestures.js';
 import { useSpectrogramView } from '../spectral/useSpectrogramView.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
@@ -286,6 +285,7 @@ function LayerBarFor({ view }: { readonly view: string }) {
 }
 
 function GraphContent({ view }: { readonly view: string }) {
+  const subsystems = useSubsystems();
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const monoCheck = useApp((state) => analysisOf(state)?.summary.monoCheck);
   const duration = useApp((state) => durationOf(state));
@@ -297,7 +297,7 @@ function GraphContent({ view }: { readonly view: string }) {
   const follow = useApp((state) => state.settings.follow);
   const spectrogram = useApp((state) => (view === 'spectral' ? spectrogramOf(state) : null));
   // the Spectrogram view's controller, made for the open file; it hands the graph its hooks on that view only
-  const spectral = useSpectrogramView(view).hooks;
+  const spectral = useSpectrogramView(view, subsystems.spectrogramController).hooks;
   const axisMode = useApp((state) => state.settings.spectralAxis);
   const tilt = useApp((state) => state.settings.spectralTilt);
   const actions = useAppActions();
@@ -326,7 +326,7 @@ function GraphContent({ view }: { readonly view: string }) {
       monoCheck={monoCheck}
       spectrogram={spectrogram}
       spectral={spectral}
-      extra={NOOP_BAND_STEREO}
+      extra={subsystems.bandStereo}
       axisMode={axisMode}
       tilt={tilt}
       layerBar={layerBar}

@@ -17,14 +17,13 @@ import { SpectrumView, type PlayheadFeed } from '../../spectrum/SpectrumView.js'
 import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { filterBand } from '../../playback/bandFilter.js';
-import { useApp, useAppActions, useAppPlayback, useAppStore, useHeld } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore, useHeld, useSubsystems } from '../state/AppContext.js';
 import { albumList, sectionStretches } from './albumFiles.js';
 import { sectionNames } from '../../../../shared/annotations/sections.js';
 import type { Region } from '../../../../shared/annotations/annotations.js';
 import { regionsIn } from '../state/regioning.js';
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { comparedRefsOf } from '../state/referenceDerived.js';
-import { NOOP_ALBUM_TONE } from '../standIns.js';
 
 /** The playhead as a feed a painter reads on its own frames, without a render. */
 export function usePlayheadFeed(): PlayheadFeed {
@@ -47,6 +46,7 @@ function useOpenAt(): (id: string, seconds: number | null) => void {
 }
 
 export function AlbumContent() {
+  const subsystems = useSubsystems();
   const source = useApp((state) => state.settings.source);
   const files = useApp((state) => state.files);
   const sources = useApp((state) => state.sources);
@@ -97,7 +97,7 @@ export function AlbumContent() {
       transitionSeconds={seconds}
       playing={heard.playing}
       sections={sections}
-      albumTone={NOOP_ALBUM_TONE}
+      albumTone={subsystems.albumTone}
       sectionPlaying={heard.sectionPlaying}
       onOpen={openAt}
       onTransition={(file, next) => void audition.transition(file, next, seconds)}

@@ -92,21 +92,3 @@ export const LIVE_INPUT_OFF: LiveInputState = Object.freeze<LiveInputState>({
   problem: null,
   defaultName: '',
 });
-
-const nothing = (): void => undefined;
-
-/** The live input of a program without one: off, no devices, no sessions. */
-export const NOOP_LIVE_INPUT: LiveInput = Object.freeze<LiveInput>({
-  get: () => LIVE_INPUT_OFF,
-  subscribe: () => nothing,
-  startLiveSession: () => Promise.resolve(null),
-  recordLiveSession: () => Promise.resolve(null),
-  stopLiveSession: nothing,
-  stop: nothing,
-  dismiss: nothing,
-  openPrivacy: nothing,
-  clearRecorded: nothing,
-  resetSession: nothing,
-  pauseSession: nothing,
-  onSession: () => nothing,
-});

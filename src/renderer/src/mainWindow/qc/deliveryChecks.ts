@@ -1,7 +1,5 @@
 // The delivery checks as the main window calls them: the check of a file against its profile, the
-// profile's rule rows and the exceptions as CSV. The checking code is not part of this program, so
-// `NOOP_DELIVERY_CHECKS` answers none to each: without a result no exception can be stepped to and
-// nothing can be exported.
+// profile's rule rows and the exceptions as CSV.
 import type { AnalysisSummary, AudioInfo } from '../../../../shared/analysis/analysis.js';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import type { DeliveryProfile } from '../../../../shared/qc/profiles.js';
@@ -39,10 +37,3 @@ export interface DeliveryChecks {
   deliveryChecks(profile: DeliveryProfile, summary: AnalysisSummary, info: AudioInfo, timeline: Timeline, checks: unknown): readonly QcRuleRow[] | null;
   exceptionsCsv(fileName: string, profile: DeliveryProfile, result: QcResult): string | null;
 }
-
-/** No delivery checking in this build: no result, no rule rows, nothing to export. */
-export const NOOP_DELIVERY_CHECKS: DeliveryChecks = Object.freeze({
-  checkFile: () => null,
-  deliveryChecks: () => null,
-  exceptionsCsv: () => null,
-});

@@ -15,7 +15,7 @@ import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';
 import type { PanelAnchor } from '../insights/insightTypes.js';
-import { NOOP_DELIVERY_CHECKS, type DeliveryChecks, type QcResult, type QcRuleRow } from './deliveryChecks.js';
+import type { DeliveryChecks, QcResult, QcRuleRow } from './deliveryChecks.js';
 import { codecKey, exceptionStops, previewsToStart, stepStop, trackFigures, type TrackFigures } from './qcMath.js';
 import { around } from '../../kit/data/dataModel.js';
 import { trackSources } from '../state/reportHandoffs.js';
@@ -34,7 +34,7 @@ export interface QcApi {
 export interface QcContext {
   readonly store: Store<AppState>;
   readonly api: QcApi;
-  readonly checks?: DeliveryChecks;
+  readonly checks: DeliveryChecks;
   readonly playback: PlaybackActions;
   readonly changeSettings: (patch: SettingsPatch) => void;
   /** Whether the QC panel floats in a window of its own. */
@@ -117,7 +117,7 @@ export function isHandoff(profile: DeliveryProfile | null): boolean {
 
 export function createQc(ctx: QcContext): Qc {
   const { store, api } = ctx;
-  const checksOf = ctx.checks ?? NOOP_DELIVERY_CHECKS;
+  const checksOf = ctx.checks;
   const f = {
     knownSeen: '',
     /** The file version whose known previews have been answered (or could not be). */

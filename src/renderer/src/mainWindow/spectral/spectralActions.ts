@@ -6,13 +6,11 @@ import { keepOccurrences as keptWith, type OccurrenceQuery, type OccurrenceRun }
 import type { AppState } from '../state/appState.js';
 import type { Store } from '../state/store.js';
 
-/** What the actions need of the spectrum analyzer; the analyzer is not built, so by default it freezes nothing. */
+/** What the actions need of the spectrum analyzer. */
 export interface AnalyzerRuntime {
   /** Freezes the spectrum at a time once one of that time is drawn, or unfreezes. */
   freeze(on: boolean, at?: number): void;
 }
-
-export const NOOP_ANALYZER_RUNTIME: AnalyzerRuntime = Object.freeze({ freeze: () => undefined });
 
 export interface SpectralActions {
   keepOccurrences(query: OccurrenceQuery, runs: readonly OccurrenceRun[]): void;
@@ -28,7 +26,7 @@ export interface SpectralContext {
   readonly moveCursor: (t: number) => void;
   /** Part of the measure choices: a key measures that stretch, none leaves Measure mode. */
   readonly pickMeasure?: (key: string | null) => void;
-  readonly analyzer?: AnalyzerRuntime;
+  readonly analyzer: AnalyzerRuntime;
   /** The analyzer floats in its own window; that window is focused instead of switching views. */
   readonly spectrumFloats?: () => boolean;
   readonly focusSpectrum?: () => void;
@@ -36,7 +34,7 @@ export interface SpectralContext {
 
 export function createSpectralActions(ctx: SpectralContext): SpectralActions & { react(): void } {
   const { store } = ctx;
-  const analyzer = ctx.analyzer ?? NOOP_ANALYZER_RUNTIME;
+  const { analyzer } = ctx;
   const floats = ctx.spectrumFloats ?? (() => false);
 
   function bringUpSpectrum(): void {

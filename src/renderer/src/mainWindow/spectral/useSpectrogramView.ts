@@ -1,10 +1,7 @@
 // The Spectrogram view's controller for the open file, made from the root's state and actions.
-// The controller itself is another part of the program, not built: the window's is the stand-in,
-// which gives the graph the panes the spectrogram settings ask for and has no operations of its
-// own (no frequency zoom, selection, finds or notes), so it never calls the root back.
+// The controller itself is another part of the program, handed in by the window's root.
 import { useMemo } from 'react';
 import { fileBookmarks, fileRegions } from '../state/fileMarks.js';
-import { useSpectralHooks } from '../../trackView/graph/spectralStandIn.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { alignedOf, offAtOf } from '../state/referenceDerived.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
@@ -15,23 +12,6 @@ import { spectrogramReference, type SpectrogramController, type SpectrogramInput
 
 const nothing = (): void => undefined;
 
-/** The stand-in controller: the panes for the graph, and nothing else. */
-function useStandInSpectrogram(inputs: SpectrogramInputs): SpectrogramView {
-  const settings = inputs.settings;
-  const hooks = useSpectralHooks({
-    fileId: inputs.active ? inputs.fileId : null,
-    stored: inputs.stored,
-    settings: settings.spectrogram,
-    saved: settings.layers,
-    time: inputs.time,
-    tilt: settings.spectralTilt,
-    a4: settings.analyzer.a4,
-    fetchCut: window.ambrel?.analysis?.spectrogramOf,
-  });
-  return useMemo(() => ({ hooks, restoreBookmark: nothing, freq: null, setFreq: nothing }), [hooks]);
-}
-
-export const NOOP_SPECTROGRAM_CONTROLLER: SpectrogramController = useStandInSpectrogram;
 
 /** The marks the spectrogram is given: all of the open file's, while their layers are on. */
 function layerShown(state: AppState, id: 'bookmarks' | 'regions'): boolean {
@@ -92,7 +72,7 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
  * The controller made for the open file. The inputs are made again only when the state they read
  * changes; the playhead is read through the store, so playing draws nothing here.
  */
-export function useSpectrogramView(view: string, controller: SpectrogramController = NOOP_SPECTROGRAM_CONTROLLER): SpectrogramView {
+export function useSpectrogramView(view: string, controller: SpectrogramController): SpectrogramView {
   const store = useAppStore();
   const actions = useAppActions();
   const cursor = useMemo(() => () => store.get().cursor, [store]);

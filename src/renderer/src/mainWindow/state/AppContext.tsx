@@ -22,7 +22,7 @@ export function HeldRootProvider({ held, children }: { readonly held: boolean; r
   const root = useRoot();
   const [store] = useState(() => heldStore(root.store));
   const value = useMemo<AppRoot>(
-    () => ({ store, actions: root.actions, playback: root.playback, start: () => root.start(), dispose: () => root.dispose() }),
+    () => ({ store, actions: root.actions, playback: root.playback, subsystems: root.subsystems, start: () => root.start(), dispose: () => root.dispose() }),
     [root, store],
   );
   useLayoutEffect(() => {
@@ -65,4 +65,9 @@ export function useAppStore(): AppRoot['store'] {
 /** The window's playback: its player, live meters and band re-measure. */
 export function useAppPlayback(): AppRoot['playback'] {
   return useRoot().playback;
+}
+
+/** The window's subsystems, as the page's composition root made them; the same record for the life of the window. */
+export function useSubsystems(): AppRoot['subsystems'] {
+  return useRoot().subsystems;
 }

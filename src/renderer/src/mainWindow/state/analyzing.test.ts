@@ -2,10 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { TRACK_DEFAULT } from '../../../../shared/settings/trackStates.js';
-import { compareStretchOf, analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, NOOP_ANALYZER } from './analyzing.js';
+import { compareStretchOf, analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, type AnalyzerFeed } from './analyzing.js';
 import { createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
 import type { AppRoot } from './root.js';
 import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
+
+/** An analyzer docked in the window and never frozen. */
+const DOCKED: AnalyzerFeed = { floating: () => false, frozenAt: () => null };
 
 const measured = (id: string, duration: number): LibraryFile =>
   row(id, { name: `${id}.wav`, summary: { duration, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
@@ -42,17 +45,17 @@ describe('what the analyzer measures', () => {
     root.actions.pickMeasure('loop');
     expect(host.calls.filter((call) => call.method === 'analysis.setAnalyzerTrack').map((call) => call.args)).toEqual([['Track', { mode: 'measure', measure: { kind: 'loop' } }]]);
     let state = root.store.get();
-    expect(measureOnOf(state)).toBe(true);
+    expect(measureOnOf(state, DOCKED)).toBe(true);
     expect(measureChoicesOf(state).find((choice) => choice.name === 'Selection')?.range).toBe('Shift-drag, or I and O');
     expect(measureChoicesOf(state).find((choice) => choice.name === 'Mix v2 \u00b7 its range')?.range).toBe('Set a selection first');
     expect(measureTargetOf(state)).toBeNull();
-    expect(analyzerWhatOf(state)).toBe('Live at 00:00.000');
+    expect(analyzerWhatOf(state, DOCKED)).toBe('Live at 00:00.000');
     root.actions.setRange({ start: 2, end: 6.5 });
     state = root.store.get();
     expect(measureTargetOf(state)).toEqual({ fileId: 'Track', start: 2, end: 6.5, name: 'Selection' });
-    expect(analyzerTitleOf(state)).toBe('Track.wav \u00b7 Selection \u00b7 00:02\u201300:07');
+    expect(analyzerTitleOf(state, DOCKED)).toBe('Track.wav \u00b7 Selection \u00b7 00:02\u201300:07');
     root.actions.pickMeasure(null);
-    expect(measureOnOf(root.store.get())).toBe(false);
+    expect(measureOnOf(root.store.get(), DOCKED)).toBe(false);
   });
 
   it('the reference as the source measures its paired range; its position is the playhead kept inside it', async () => {
@@ -67,7 +70,7 @@ describe('what the analyzer measures', () => {
     const { root } = await boot({ view: 'levels', referenceId: 'Mix v2', analyzer: { ...DEFAULT_SETTINGS.analyzer, compare: 'refWhole' } });
     root.actions.pickMeasure('whole');
     const state = root.store.get();
-    expect(measureOnOf(state, NOOP_ANALYZER)).toBe(false);
+    expect(measureOnOf(state, DOCKED)).toBe(false);
     expect(compareChoiceOf(state)).toMatchObject({ key: 'refWhole', target: { fileId: 'Mix v2', start: 0, end: 100 } });
   });
 });

@@ -1,8 +1,7 @@
 // The root's side of the spectrum analyzer: the open file's analyzer track (its mode, source and
 // what it measures) held and written back, the Measure and Compare choices resolved against the
 // regions, the loop and the reference, and the analyzer's reference position and titles. The
-// analyzer itself is another part of the program: `NOOP_ANALYZER` stands in for it, never floating
-// and never frozen, so the choices resolve but nothing draws or measures them.
+// analyzer itself is another part of the program, read through the feed it is given.
 import { cleanAnalyzerTrack, TRACK_DEFAULT, type AnalyzerMeasure, type AnalyzerTrack } from '../../../../shared/settings/trackStates.js';
 import { sourceName } from '../../../../shared/library/lists.js';
 import type { AppState } from './appState.js';
@@ -21,8 +20,6 @@ export interface AnalyzerFeed {
   /** The time the analyzer is frozen at, s, or none. */
   frozenAt(): number | null;
 }
-
-export const NOOP_ANALYZER: AnalyzerFeed = Object.freeze({ floating: () => false, frozenAt: () => null });
 
 /** The analyzer's reference position keeps this far inside the reference's end, s. */
 const REF_END_SLACK = 0.05;
@@ -73,7 +70,7 @@ export function sameMeasure(a: AnalyzerMeasure, b: AnalyzerMeasure): boolean {
 }
 
 /** The analyzer is shown (as the view, or floating) and in Measure mode. */
-export function measureOnOf(state: S, analyzer: AnalyzerFeed = NOOP_ANALYZER): boolean {
+export function measureOnOf(state: S, analyzer: AnalyzerFeed): boolean {
   return (state.settings.view === 'spectrum' || analyzer.floating()) && analyzerTrackOf(state).mode === 'measure';
 }
 
@@ -116,7 +113,7 @@ export function analyzerReferenceOf(state: S): { fileId: string; name: string; a
 
 
 /** What the analyzer shows: the measured stretch, or the frozen or live moment. */
-export function analyzerWhatOf(state: S, analyzer: AnalyzerFeed = NOOP_ANALYZER): string {
+export function analyzerWhatOf(state: S, analyzer: AnalyzerFeed): string {
   const target = measureOnOf(state, analyzer) ? measureTargetOf(state) : null;
   if (target) return `${target.name} \u00b7 ${rangeText(target, false)}`;
   const frozen = analyzer.frozenAt();
@@ -125,7 +122,7 @@ export function analyzerWhatOf(state: S, analyzer: AnalyzerFeed = NOOP_ANALYZER)
 }
 
 /** The title of exported spectra: the shown file's name and what is shown; empty without a shown file. */
-export function analyzerTitleOf(state: S, analyzer: AnalyzerFeed = NOOP_ANALYZER): string {
+export function analyzerTitleOf(state: S, analyzer: AnalyzerFeed): string {
   const shown = shownOf(state);
   return shown ? `${shown.name} \u00b7 ${analyzerWhatOf(state, analyzer)}` : '';
 }

@@ -40,9 +40,3 @@ export interface AnnotationsFeed {
   /** Saves the track's markers through the host's save dialog. */
   exportMarkers?(fileId: string, format: 'midi' | 'labels'): Promise<unknown>;
 }
-
-/** No annotation store: nothing is held, nothing changes, and the requests are not there to offer. */
-export const NOOP_ANNOTATIONS: AnnotationsFeed = Object.freeze({
-  get: () => Promise.resolve(NO_ANNOTATIONS),
-  onChanged: () => () => undefined,
-});

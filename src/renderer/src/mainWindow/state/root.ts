@@ -10,28 +10,24 @@ import type { TrackState } from '../../../../shared/settings/trackStates.js';
 import { workspaceFor } from '../../../../shared/workspaces/workspaces.js';
 import { clampView } from '../../trackView/rules/views.js';
 import { INITIAL_APP_STATE, type AppState, type LoopRange, type Span } from './appState.js';
-import { NOOP_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
 import { createNotes, type NotesActions } from '../notes/notes.js';
 import { editorPoint, plotRect, type Point } from '../overlays/editorPoint.js';
 import { arrival, recallPatch, type LastOpened } from './arrival.js';
 import { analysisOf, durationOf, loopSpanOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
 import { keptSelection, launchDecision, readStored, SELECTED_KEY, writeStored } from './launch.js';
 import { MAX_USER_TEMPLATES, sourceNow, sourceRefOf, trackSources, type ReportSource } from './reportHandoffs.js';
-import type { ReportsFeed } from './reports.js';
-import { NOOP_REPORT_STORE } from '../standIns.js';
 import { patchedSettings } from '../../../../shared/settings/settingsMerge.js';
+import type { WindowSubsystems } from '../subsystems.js';
 import { keepSame, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
 import { createFloatingWindows, pinDataPatch, type DataPanel, type OpenWindow } from '../floating/floatingWindows.js';
 import type { FloatingKey } from '../../floating/openPanel.js';
 import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
 import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
-import { NOOP_LIVE_INPUT, type LiveInput } from '../live/liveInputFeed.js';
 import { createLiveSessions, type LiveActions } from '../live/liveSessions.js';
 import { createInsights, type BadgeId, type InsightActions } from '../insights/insights.js';
-import type { FindingsEngine, PanelAnchor } from '../insights/insightTypes.js';
+import type { PanelAnchor } from '../insights/insightTypes.js';
 import { createQc, type QcActions } from '../qc/qc.js';
-import type { DeliveryChecks } from '../qc/deliveryChecks.js';
 import { createSpectralActions, type SpectralActions } from '../spectral/spectralActions.js';
 import { playerReferenceOf } from './referenceDerived.js';
 import type { PlayerReference } from '../../playback/player.js';
@@ -57,12 +53,11 @@ export interface PageEvents {
   readonly document: EventSource & { readonly visibilityState: string };
 }
 
-export interface RootDeps {
+/** What the root is made of: the page API, the window's subsystems (each built, or its stand-in) and the page's own parts. */
+export interface RootDeps extends WindowSubsystems {
   readonly api: RootApi;
   /** The page's local storage; null where there is none. */
   readonly storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
-  readonly reports?: ReportsFeed;
-  readonly annotations?: AnnotationsFeed;
   /** Raises a notice in the window's notice stack. */
   readonly notify?: (title: string, body: string) => void;
   /** Hands the shared formatters the display settings before the screens draw. */
@@ -81,12 +76,6 @@ export interface RootDeps {
   readonly reducedMotion?: () => boolean;
   /** The order of the rows the file list shows now, for advancing. */
   readonly shownOrder?: () => readonly string[] | null;
-  /** The live input; the no-op input (always off) by default. */
-  readonly live?: LiveInput;
-  /** The findings engine; none finds nothing. */
-  readonly findings?: FindingsEngine;
-  /** The delivery checks; none checks nothing. */
-  readonly deliveryChecks?: DeliveryChecks;
   /** The rectangle of a rail badge on screen, or none. */
   readonly badgeAnchor?: (id: BadgeId) => PanelAnchor | null;
   /** Opens the floating panel windows; the page's own `openPanel` by default. */
@@ -163,6 +152,8 @@ export interface AppRoot {
   readonly actions: AppActions;
   /** The window's playback: its player, live meters and band re-measure. */
   readonly playback: Playing;
+  /** The window's subsystems, for the screens that draw or call them. */
+  readonly subsystems: WindowSubsystems;
   /** Issues the start-up requests and follows the host's notices. */
   start(): void;
   /** Ends the subscriptions and writes the pending per-track state. */
@@ -229,8 +220,7 @@ function failureText(error: unknown): string {
 export function createAppRoot(deps: RootDeps): AppRoot {
   const { api } = deps;
   const storage = deps.storage === undefined ? null : deps.storage;
-  const reports = deps.reports ?? NOOP_REPORT_STORE;
-  const annotations = deps.annotations ?? NOOP_ANNOTATIONS;
+  const { reports, annotations } = deps;
   const now = deps.now ?? Date.now;
   const uuid = deps.uuid ?? (() => crypto.randomUUID());
   const notify = deps.notify ?? (() => undefined);
@@ -641,13 +631,13 @@ export function createAppRoot(deps: RootDeps): AppRoot {
 
   const live = createLiveSessions({
     store,
-    input: deps.live ?? NOOP_LIVE_INPUT,
+    input: deps.live,
     api,
     select,
     changeSettings,
     pause: () => playing.player?.pause(),
   });
-  const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, moveCursor: (t) => playing.actions.moveCursor(t), pickMeasure: (key) => analyzing.actions.pickMeasure(key) });
+  const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, moveCursor: (t) => playing.actions.moveCursor(t), pickMeasure: (key) => analyzing.actions.pickMeasure(key), analyzer: deps.analyzerRuntime });
 
   const qc = createQc({
     store,
@@ -661,6 +651,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     store,
     api,
     engine: deps.findings,
+    devices: deps.devices,
     playback: playing.actions,
     player: deps.player ?? null,
     changeSettings,
@@ -826,5 +817,5 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     live.dispose();
   }
 
-  return { store, actions, playback: playing, start, dispose };
+  return { store, actions, playback: playing, subsystems: deps, start, dispose };
 }

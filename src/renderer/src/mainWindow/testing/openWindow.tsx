@@ -8,6 +8,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { analysisOf, createFakeHost, type FakeHost } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
 import { settleInAct } from './turns.js';
+import { WINDOW_STAND_INS } from '../standIns.js';
 
 export interface OpenedWindow {
   readonly app: AppRoot;
@@ -57,6 +58,6 @@ export async function openWindowOn(rows: readonly LibraryFile[]): Promise<Opened
       default: return undefined;
     }
   });
-  const opened = createAppRoot({ api: host.api });
+  const opened = createAppRoot({ ...WINDOW_STAND_INS, api: host.api });
   return { app: opened, host, element: await drawWindow(opened) };
 }

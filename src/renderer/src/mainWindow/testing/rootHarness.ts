@@ -10,6 +10,8 @@ import type { RootPlayer } from '../playing/playing.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot, type RootDeps } from '../state/root.js';
 import { settle } from './turns.js';
+import { WINDOW_STAND_INS } from '../standIns.js';
+import type { WindowSubsystems } from '../subsystems.js';
 
 export { settle, settleTasks } from './turns.js';
 
@@ -89,9 +91,12 @@ export function keepRoot(root: AppRoot): AppRoot {
   return root;
 }
 
+/** A test's deps of a root: the window's subsystems it does not give are their stand-ins. */
+export type TestRootDeps = Omit<RootDeps, keyof WindowSubsystems> & Partial<WindowSubsystems>;
+
 /** A root over the test's own deps, kept for `disposeRoots`, started, its first answers landed. */
-export async function startRoot(deps: RootDeps): Promise<AppRoot> {
-  const root = keepRoot(createAppRoot(deps));
+export async function startRoot(deps: TestRootDeps): Promise<AppRoot> {
+  const root = keepRoot(createAppRoot({ ...WINDOW_STAND_INS, ...deps }));
   root.start();
   await settle();
   return root;

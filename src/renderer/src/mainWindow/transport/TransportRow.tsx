@@ -22,11 +22,10 @@ import { targetLufs } from '../../../../shared/streaming/tiers.js';
 import type { RootPlayer } from '../playing/playing.js';
 import { serviceGainOf } from '../playing/service.js';
 import { analysisOf, loopSpanOf, shownOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { deviceById } from './devices.js';
 import { DeviceNotice, ServiceNotice } from './HearNotices.js';
-import { NOOP_TONAL_BALANCE } from '../standIns.js';
 import './transportRow.css';
 
 const NO_MONITOR = () => () => undefined;
@@ -87,6 +86,7 @@ function TransportLoop() {
 }
 
 function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] }) {
+  const subsystems = useSubsystems();
   const actions = useAppActions();
   const store = useAppStore();
   const filter = useApp((state) => state.settings.filter);
@@ -131,7 +131,7 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
       onPolarity={(next) => change({ polarity: next })}
       onMonoBelow={(next) => change({ monoBelow: next })}
       onMonitor={() => change(monitorSwitch(filter, { listen, polarity, monoBelow, listenHeld }) as SettingsPatch)}
-      tonalBalance={NOOP_TONAL_BALANCE}
+      tonalBalance={subsystems.tonalBalance}
     />
   );
 }
@@ -144,7 +144,8 @@ function TransportVolume() {
 
 function HearNoticesSlot() {
   const actions = useAppActions();
-  const device = useApp((state) => deviceById(state.hearDevice));
+  const { devices } = useSubsystems();
+  const device = useApp((state) => deviceById(state.hearDevice, devices));
   const hearAs = useApp((state) => state.hearAs);
   const gain = useApp((state) => serviceGainOf(state));
   return (
@@ -161,6 +162,7 @@ function HearNoticesSlot() {
  */
 function PlayheadSlots() {
   const actions = useAppActions();
+  const { devices } = useSubsystems();
   const playback = useAppPlayback();
   const store = useAppStore();
   const ids = useApp((state) => state.settings.readouts.playhead);
@@ -172,7 +174,7 @@ function PlayheadSlots() {
     const s = state.settings;
     // what the meters read while they follow what is heard, and the track sounds from the mix
     if (s.liveMeters !== 'monitor' || state.playerState !== 'playing' || playback.bandAnalysis()) return undefined;
-    const device = deviceById(state.hearDevice)?.name ?? null;
+    const device = deviceById(state.hearDevice, devices)?.name ?? null;
     return ['Monitor', ...monitorChain(s, 'a', device)].join(' \u00b7 ');
   });
   // the monitor's readings change between hops while the track sounds: the slots read them on frames

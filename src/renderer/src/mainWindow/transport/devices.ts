@@ -1,5 +1,4 @@
-// The listening devices the track can be heard through. Their curves are not in this program
-// yet: the named stand-in lists none, so no device is ever heard and its notice never shows.
+// The listening devices the track can be heard through.
 import type { ListeningDevice } from '../../playback/monitor.js';
 
 export interface ListeningDeviceRow extends ListeningDevice {
@@ -8,8 +7,6 @@ export interface ListeningDeviceRow extends ListeningDevice {
   readonly matched: string;
 }
 
-export const NOOP_DEVICES: readonly ListeningDeviceRow[] = Object.freeze([]);
-
-export function deviceById(id: string | null, devices: readonly ListeningDeviceRow[] = NOOP_DEVICES): ListeningDeviceRow | null {
+export function deviceById(id: string | null, devices: readonly ListeningDeviceRow[]): ListeningDeviceRow | null {
   return id === null ? null : (devices.find((device) => device.id === id) ?? null);
 }

@@ -1,0 +1,52 @@
+// The main window's record of the subsystems its root and screens are handed: each one built, or
+// its named stand-in while it is not. The page's composition root makes it once; the root keeps it
+// for the screens, so no screen looks a subsystem up or falls back to a stand-in by itself.
+import type { ReactNode } from 'react';
+import type { Bookmark } from '../../../shared/annotations/annotations.js';
+import type { SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
+import type { AlbumTone } from '../album/albumModel.js';
+import type { AnnotationMatcher, FileChecker, ReportRecord } from '../library/libraryFeeds.js';
+import type { QcExport } from '../library/qcExport.js';
+import type { TonalBalance } from '../playback/FilterControl.js';
+import type { FindingsEngine } from './insights/insightTypes.js';
+import type { LiveInput } from './live/liveInputFeed.js';
+import type { DeliveryChecks } from './qc/deliveryChecks.js';
+import type { AnalyzerRuntime } from './spectral/spectralActions.js';
+import type { SpectrogramController } from './spectral/spectrogramWiring.js';
+import type { AnnotationsFeed } from './state/annotations.js';
+import type { ReportsFeed } from './state/reports.js';
+import type { ListeningDeviceRow } from './transport/devices.js';
+
+export interface WindowSubsystems {
+  /** The report store the root reads the history and the reports' requests from. */
+  readonly reports: ReportsFeed;
+  /** The annotation store: bookmarks, regions, markers and notes. */
+  readonly annotations: AnnotationsFeed;
+  readonly live: LiveInput;
+  readonly findings: FindingsEngine;
+  readonly deliveryChecks: DeliveryChecks;
+  /** The spectrum analyzer, as the Spectrogram's actions freeze it. */
+  readonly analyzerRuntime: AnalyzerRuntime;
+  /** The listening devices the track can be heard through. */
+  readonly devices: readonly ListeningDeviceRow[];
+  /** The Spectrogram view's own commands, for the window's table. */
+  readonly spectrogramCommands: SpectrogramCommands;
+  /** The Spectrogram view's controller, a hook the workspace calls for the open file. */
+  readonly spectrogramController: SpectrogramController;
+  /** The focus band's own correlation and mono deviation per hop, for the Stereo view's focus-band lines. */
+  readonly bandStereo: Readonly<Record<string, ArrayLike<number> | undefined>>;
+  /** A bookmark's icon for its saved view on the overview strip. */
+  readonly bookmarkIcon: (bookmark: Bookmark) => ReactNode;
+  /** The report history as the file list shows it. */
+  readonly reportHistory: readonly ReportRecord[];
+  /** What a search's words find in a file's notes. */
+  readonly matchNotes: AnnotationMatcher;
+  /** A file's check against its delivery profile, for the file list's QC field. */
+  readonly checkFile: FileChecker;
+  /** The QC reports' writers and savers; null offers no QC export. */
+  readonly qcExport: QcExport | null;
+  /** Tone against the album; null where it is not measured. */
+  readonly albumTone: AlbumTone | null;
+  /** The tonal balance curve of the filter's graph; null where it is not measured. */
+  readonly tonalBalance: TonalBalance | null;
+}
