@@ -25,6 +25,7 @@ import { GraphSection } from './GalleryGraph.js';
 import { StripSection } from './GalleryStrip.js';
 import { MainWindowSection } from './GalleryMainWindow.js';
 import { AlbumSection } from './GalleryAlbum.js';
+import type { WindowSubsystems } from '../mainWindow/subsystems.js';
 import { FloatingSection } from './GalleryFloating.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
@@ -332,7 +333,10 @@ function Chips() {
   );
 }
 
-export function Gallery() {
+/** What the gallery's product screens are handed: the main window's own subsystems, as the main window shows them. */
+export type GallerySubsystems = Pick<WindowSubsystems, 'bookmarkIcon' | 'albumTone'>;
+
+export function Gallery({ subsystems }: { readonly subsystems: GallerySubsystems }) {
   const [patch, setPatch] = useState<Patch>(patchFromAddress);
   const settings = merged(patch);
   useLayoutEffect(() => applyAppearance(settings));
@@ -363,9 +367,9 @@ export function Gallery() {
         <MeterBankSection />
         <GraphSection />
         <MainWindowSection />
-        <AlbumSection />
+        <AlbumSection albumTone={subsystems.albumTone} />
         <FloatingSection />
-        <StripSection />
+        <StripSection bookmarkIcon={subsystems.bookmarkIcon} />
       </main>
     </TooltipProvider>
   );

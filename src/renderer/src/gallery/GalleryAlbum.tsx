@@ -4,8 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
 import { AlbumView, type AlbumViewProps } from '../album/AlbumView.js';
-import type { AlbumFile, AlbumSection as Section } from '../album/albumModel.js';
-import { NOOP_ALBUM_TONE } from '../mainWindow/standIns.js';
+import type { AlbumFile, AlbumSection as Section, AlbumTone } from '../album/albumModel.js';
 import { contourPaints } from '../album/Contour.js';
 
 // the browser tests count the contour's paints while the pointer moves over it
@@ -89,7 +88,7 @@ export async function galleryAlbum(ids: readonly string[], files: readonly Album
   return { integrated: -10.4, lra: range ?? NaN, tracks };
 }
 
-function Collection() {
+function Collection({ albumTone }: { readonly albumTone: AlbumTone | null }) {
   const [files, setFiles] = useState<readonly AlbumFile[]>([...COLLECTION, OUTSIDER]);
   const [openId, setOpenId] = useState<string | null>(OUTSIDER.id);
   const [playing, setPlaying] = useState<{ from: string; to: string } | null>(null);
@@ -98,7 +97,7 @@ function Collection() {
   return (
     <div className="gallery-album" data-testid="album-collection">
       <AlbumView
-        albumTone={NOOP_ALBUM_TONE}
+        albumTone={albumTone}
         title="Tidelines"
         files={files}
         outsider={OUTSIDER.id}
@@ -144,7 +143,7 @@ const FOLDER: readonly AlbumFile[] = [
 const BENCH_ROWS = Number(new URLSearchParams(location.search).get('albumRows') ?? 0);
 
 /** A long album mounted on demand, for the benchmark: how long until it is drawn with its figures. */
-function BenchAlbum() {
+function BenchAlbum({ albumTone }: { readonly albumTone: AlbumTone | null }) {
   const [shown, setShown] = useState(false);
   const files = useMemo(() => Array.from({ length: BENCH_ROWS }, (_, i) => measured(i, `${NAMES[i % NAMES.length]} ${i + 1}`)), []);
   const fetches = useRef(0);
@@ -171,6 +170,7 @@ function BenchAlbum() {
     <div className="gallery-album" data-testid="album-bench">
       <AlbumView
         {...STILL_ALBUM}
+        albumTone={albumTone}
         title="Two hundred"
         files={files}
         general
@@ -193,7 +193,6 @@ const STILL_ALBUM = {
   transitionSeconds: 10,
   playing: null,
   sections: NO_SECTIONS,
-  albumTone: NOOP_ALBUM_TONE,
   sectionPlaying: null,
   onOpen: () => {},
   onTransition: () => {},
@@ -201,16 +200,18 @@ const STILL_ALBUM = {
   onStop: () => {},
 } satisfies Partial<AlbumViewProps>;
 
-export function AlbumSection() {
+/** The album view in its states, with the album tone the gallery's record gives. */
+export function AlbumSection({ albumTone }: { readonly albumTone: AlbumTone | null }) {
   const [log, setLog] = useState<string[]>([]);
   return (
     <section className="gallery-section" data-section="album">
       <h2 className="type-400">Album view</h2>
-      {BENCH_ROWS > 0 && <BenchAlbum />}
-      <Collection />
+      {BENCH_ROWS > 0 && <BenchAlbum albumTone={albumTone} />}
+      <Collection albumTone={albumTone} />
       <div className="gallery-album gallery-album-short" data-testid="album-folder">
         <AlbumView
           {...STILL_ALBUM}
+          albumTone={albumTone}
           title="Tidelines (bounces)"
           files={FOLDER}
           general
@@ -223,6 +224,7 @@ export function AlbumSection() {
       <div className="gallery-album gallery-album-short" data-testid="album-empty">
         <AlbumView
           {...STILL_ALBUM}
+          albumTone={albumTone}
           title="Empty"
           files={[]}
           general={false}

@@ -6,8 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
 import { RefLane } from '../trackView/lanes/RefLane.js';
-import { OverviewStrip } from '../trackView/overview/OverviewStrip.js';
-import { NOOP_BOOKMARK_ICON } from '../mainWindow/standIns.js';
+import { OverviewStrip, type OverviewProps } from '../trackView/overview/OverviewStrip.js';
 import { ReadoutSlots, type LiveFeed } from '../trackView/readouts/ReadoutSlots.js';
 import type { Revision } from '../trackView/lanes/refLaneModel.js';
 import type { Span } from '../trackView/rules/views.js';
@@ -100,7 +99,8 @@ function LiveSlots({ live }: { live: Live }) {
   );
 }
 
-export function StripSection() {
+/** The overview strip and reference lane, with the bookmark icons the gallery's record gives. */
+export function StripSection({ bookmarkIcon }: { readonly bookmarkIcon: OverviewProps['bookmarkIcon'] }) {
   const [song, setSong] = useState<GallerySong | null>(null);
   const [view, setView] = useState<Span>({ start: 8, end: 18 });
   const [range, setRange] = useState<{ start?: number; end?: number } | null>({ start: 20, end: 24 });
@@ -205,7 +205,7 @@ export function StripSection() {
                 regions: REGIONS,
                 selectedRegion: 'r2',
                 bookmarks: BOOKMARKS,
-                bookmarkIcon: NOOP_BOOKMARK_ICON,
+                bookmarkIcon,
                 tag: 'song.wav',
               }}
               lane={
@@ -236,7 +236,7 @@ export function StripSection() {
             <span>Lined up</span>
           </label>
           <div data-testid="strip-one-end" style={{ width: 560 }}>
-            <OverviewStrip overview={{ duration, timeline: song.timeline, rangeDb: 36, cursor: 30, onCursor: () => {}, view: null, range: { start: 10 }, looping: false, onRange: () => {}, bookmarkIcon: NOOP_BOOKMARK_ICON }} />
+            <OverviewStrip overview={{ duration, timeline: song.timeline, rangeDb: 36, cursor: 30, onCursor: () => {}, view: null, range: { start: 10 }, looping: false, onRange: () => {}, bookmarkIcon }} />
           </div>
         </>
       ) : (

@@ -4,10 +4,14 @@ import '../kit/theme.css';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
 import { applyAppearance, glidesOff, systemReducesMotion } from '../kit/appearance.js';
 import { currentTipPrefs } from '../kit/tips/tipStore.js';
-import { Gallery } from './Gallery.js';
+import { WINDOW_STAND_INS } from '../mainWindow/standIns.js';
+import { Gallery, type GallerySubsystems } from './Gallery.js';
 
 // The browser tests drive the appearance of this developers' page directly.
 Object.assign(window, { quorvaneKit: { applyAppearance, glidesOff, systemReducesMotion, currentTipPrefs, DEFAULT_SETTINGS } });
 
+// The gallery's composition root: its screens get the main window's subsystems, so they show what the window shows.
+const subsystems: GallerySubsystems = { bookmarkIcon: WINDOW_STAND_INS.bookmarkIcon, albumTone: WINDOW_STAND_INS.albumTone };
+
 const host = document.getElementById('root');
-if (host) createRoot(host).render(<Gallery />);
+if (host) createRoot(host).render(<Gallery subsystems={subsystems} />);
