@@ -2,6 +2,27 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 
+const SHARED_IMPORTS = [
+  { group: ['node:*'], message: 'shared code runs in pages too' },
+  { group: ['react', 'react-dom', 'react/*'], message: 'shared code has no UI' },
+];
+const PAGE_IMPORTS = [
+  { group: ['node:*'], message: 'pages have no Node; ask the host through the page API' },
+];
+// Leaf code is handed what it needs; only a composition root picks a subsystem's stand-in.
+const STAND_INS = {
+  regex: '.*',
+  importNamePattern: '^(NOOP_\\w+|\\w+_STAND_INS)$',
+  message: 'a stand-in is taken only by a composition root, into its record of subsystems; take the subsystem as a parameter instead',
+};
+/** The files that may take stand-ins: the pages' composition roots and the tests. */
+const STAND_IN_TAKERS = [
+  'src/renderer/src/mainWindow/composition.ts',
+  'src/renderer/src/gallery/index.tsx',
+  'src/renderer/src/mainWindow/testing/**',
+  'src/renderer/**/*.test.{ts,tsx}',
+];
+
 export default [
   { ignores: ['out/**', 'node_modules/**', 'coverage/**', 'bin/**'] },
   js.configs.recommended,
@@ -34,12 +55,10 @@ export default [
   { files: ['main/**/*.ts', 'engine/**/*.ts'], ignores: ['main/index.ts', 'main/cli.ts', 'main/standIns.ts', '**/*.test.ts', '**/fixtures/**'], rules: { 'no-restricted-imports': ['error', { patterns: [
     { regex: 'standIns\\.js$', message: 'a stand-in is handed in by the composition root (main/index.ts), never taken by leaf code' },
   ] }] } },
-  { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [
-    { group: ['node:*'], message: 'shared code runs in pages too' },
-    { group: ['react', 'react-dom', 'react/*'], message: 'shared code has no UI' },
-  ] }] } },
-  { files: ['src/renderer/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: [
-    { group: ['node:*'], message: 'pages have no Node; ask the host through the page API' },
-  ] }] } },
+  { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [...SHARED_IMPORTS, STAND_INS] }] } },
+  { files: ['src/renderer/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: [...PAGE_IMPORTS, STAND_INS] }] } },
+  // A stand-in is taken only where a process is wired up: its composition root, and the tests,
+  // which boot roots and screens of their own.
+  { files: STAND_IN_TAKERS, rules: { 'no-restricted-imports': ['error', { patterns: PAGE_IMPORTS }] } },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly' } } },
 ];
