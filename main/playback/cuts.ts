@@ -18,8 +18,8 @@ export const SEEK_PREROLL = 1;
 export const MAX_DETAIL_SECONDS = 30;
 /** Reach of the zero-crossing search on either side of a time. */
 export const ZERO_REACH = 0.01;
-/** Times answered by one zero-crossing request. */
-export const MAX_ZERO_TIMES = 4;
+/** Times answered by one zero-crossing request: the contract's bound of `playback.zero`. */
+export { MAX_ZERO_TIMES } from '../../src/shared/api/pageApi.js';
 /** Windows read by one ffmpeg run; more are read in further runs. */
 export const WINDOWS_PER_RUN = 32;
 

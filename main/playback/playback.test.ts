@@ -133,7 +133,6 @@ describe('prepare', () => {
     const gone = await makeTone({ dir: media, name: 'gone.wav', seconds: 0.2 });
     const row = await add(h, gone);
     rmSync(gone);
-    expect(await h.host.prepare(5)).toEqual({ error: 'No such file.' });
     expect(await h.host.prepare('nope')).toEqual({ error: 'The file is no longer there.' });
     expect(await h.host.prepare('codec:f1:mp3-128')).toEqual({ error: 'The encoded copy is not ready.' });
     expect(await h.host.prepare(row.id)).toEqual({ error: 'The file is no longer there.' });
@@ -324,28 +323,22 @@ describe('cuts', () => {
     if (answer) expect((answer as AudioCut).samples.length).toBeLessThanOrEqual(4 * 48000 * 2);
   });
 
+  // a time that is no finite number, or an id that is no text, is refused by the page API's schemas (playbackRequests.test.ts)
   it.each([
-    { name: 'a text time', args: ['1', 2] },
-    { name: 'NaN', args: [Number.NaN, 2] },
-    { name: '+∞', args: [0, Infinity] },
-    { name: '−∞', args: [-Infinity, 1] },
     { name: 'to before from (a negative length for a slice)', args: [2, -1] },
-    { name: 'an id that is no text', args: [0, 1], id: 7 },
-  ])('bad input to range, detail and slice runs nothing: $name', async ({ args, id }) => {
+  ])('bad input to range, detail and slice runs nothing: $name', async ({ args }) => {
     const h = harness();
     const row = await add(h, ramp);
-    const file = id ?? row.id;
-    expect(await h.host.range(file, args[0], args[1])).toBeNull();
-    expect(await h.host.detail(file, args[0], args[1])).toBeNull();
-    expect(await h.host.slice(file, args[0], args[1], null)).toBeNull();
+    const file = row.id;
+    expect(await h.host.range(file, args[0]!, args[1]!)).toBeNull();
+    expect(await h.host.detail(file, args[0]!, args[1]!)).toBeNull();
+    expect(await h.host.slice(file, args[0]!, args[1]!, null)).toBeNull();
     expect(h.ffmpegRuns()).toBe(0);
   });
 
-  it('a band that is not one is no band, and a file without probe facts or without ffmpeg is refused', async () => {
+  // a band that is not one is no band by the page API's schemas (playbackRequests.test.ts)
+  it('a file without probe facts or without ffmpeg is refused', async () => {
     const h = harness();
-    const row = await add(h, ramp);
-    const plain = (await h.host.detail(row.id, 1, 1.1)) as DetailCut;
-    expect(Array.from(((await h.host.detail(row.id, 1, 1.1, { lo: '20', hi: 2000 })) as DetailCut).samples)).toEqual(Array.from(plain.samples));
     h.rows.set('bare', { id: 'bare', path: ramp, status: 'ready', size: 1, mtimeMs: 1 });
     expect(await h.host.range('bare', 0, 1)).toBeNull();
     const none = harness({ ffmpeg: async () => null });
@@ -382,11 +375,11 @@ describe('zero crossings', () => {
     expect(times![3]).toBeCloseTo(0, 5);
   });
 
-  it('keeps only finite numbers, and a time with no crossing in reach stays as asked', async () => {
+  // only finite times reach it, at most four: the page API's schemas keep them (playbackRequests.test.ts)
+  it('no time decodes nothing, and a time with no crossing in reach stays as asked', async () => {
     const h = harness();
     const row = await add(h, ramp);
-    expect(await h.host.zero(row.id, ['1', Number.NaN, Infinity])).toEqual([]);
-    expect(await h.host.zero(row.id, 'not a list')).toBeNull();
+    expect(await h.host.zero(row.id, [])).toEqual([]);
     expect(h.ffmpegRuns()).toBe(0);
     // the ramp's channels sum to 0 everywhere: every sample is a crossing, the nearest one wins
     const [t] = (await h.host.zero(row.id, [1.00001]))!;

@@ -6,9 +6,8 @@ import { lstat, mkdir } from 'node:fs/promises';
 import { inputUrlFor } from '../../engine/index.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
-import { slopeOf } from '../../src/shared/dsp/biquad.js';
-import { cleanBand } from '../../src/shared/settings/areas.js';
-import type { BandMask, PreparedPlayback } from '../../src/shared/api/playback.js';
+import type { Slope } from '../../src/shared/dsp/biquad.js';
+import type { BandMask, CutBand, PreparedPlayback } from '../../src/shared/api/playback.js';
 import { cleanMask } from '../../src/shared/dsp/resynth.js';
 import type { MediaFile } from '../transport/server.js';
 import { CopyJobs, contentTypeOf, copyPath, dropPlaybackCopy, movePlaybackCopy, playsNatively, type CopyKey } from './copies.js';
@@ -25,7 +24,7 @@ import {
 } from './cuts.js';
 import type { AudioCut, DetailCut } from '../../src/shared/api/playback.js';
 import type { RunGate } from './decodeF32.js';
-import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playbackAnswers.js';
+import { CODEC_PREFIX, FILE_GONE, PREVIEW_NOT_READY } from './playbackAnswers.js';
 
 export const COPY_FAILED = 'This file could not be prepared for playback: ';
 
@@ -101,14 +100,6 @@ export interface PlaybackDeps {
 
 type Tag = '[slice]' | '[range]' | '[detail]' | '[zero]';
 
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 export class PlaybackHost {
   /** Files that play through their copy now; decided again by every `prepare`. */
   private readonly viaCopy = new Set<string>();
@@ -120,13 +111,12 @@ export class PlaybackHost {
   }
 
   /** Where a page's audio element streams a file from. */
-  async prepare(id: unknown, forceCopy: unknown = false): Promise<PreparedPlayback> {
-    if (!isText(id)) return { error: NO_SUCH_FILE };
+  async prepare(id: string, forceCopy = false): Promise<PreparedPlayback> {
     if (id.startsWith(CODEC_PREFIX)) {
       const preview = this.previews.find(id);
       return preview ? { url: preview.url } : { error: PREVIEW_NOT_READY };
     }
-    return this.preparePlayback(id, forceCopy === true);
+    return this.preparePlayback(id, forceCopy);
   }
 
   async preparePlayback(id: string, forceCopy: boolean): Promise<PreparedPlayback> {
@@ -204,42 +194,36 @@ export class PlaybackHost {
   // -------------------------------------------------------------------------------------------
   // Cuts.
 
-  async slice(id: unknown, end: unknown, secondsAsked: unknown, band: unknown, slope: unknown = 24): Promise<AudioCut | null> {
-    if (!isText(id) || !isFiniteNumber(end) || end < 0 || !isFiniteNumber(secondsAsked)) return null;
-    if (!(secondsAsked > 0) || secondsAsked > MAX_SLICE_SECONDS) return null;
+  // The page API's schemas have checked each argument alone (a time is finite, a band one or none);
+  // how they go together, and the lengths a cut may have, are checked here.
+
+  async slice(id: string, end: number, secondsAsked: number, band: CutBand | null, slope: Slope = 24): Promise<AudioCut | null> {
+    if (end < 0 || !(secondsAsked > 0) || secondsAsked > MAX_SLICE_SECONDS) return null;
     return this.cut('[slice]', id, async (ffmpeg, source) => {
-      const filter = bandFilters(cleanBand(band), source.rate, slopeOf(slope));
+      const filter = bandFilters(band, source.rate, slope);
       return sliceAudio(ffmpeg, source, end, secondsAsked, filter, { gate: this.deps.gate });
     });
   }
 
-  async range(id: unknown, from: unknown, to: unknown, mask: unknown = null): Promise<AudioCut | null> {
-    if (!isText(id) || !isFiniteNumber(from) || !isFiniteNumber(to) || !(to > from)) return null;
-    if (to - Math.max(0, from) > MAX_RANGE_SECONDS) return null;
-    const cleaned = cleanMask(mask);
+  async range(id: string, from: number, to: number, mask: BandMask | null = null): Promise<AudioCut | null> {
+    if (!(to > from) || to - Math.max(0, from) > MAX_RANGE_SECONDS) return null;
     return this.cut('[range]', id, async (ffmpeg, source) => {
       const cut = await rangeAudio(ffmpeg, source, from, to, { gate: this.deps.gate });
-      if (!cleaned) return cut;
-      return { rate: cut.rate, samples: await this.deps.resynth({ samples: cut.samples, rate: cut.rate, mask: cleaned }) };
+      if (!mask) return cut;
+      return { rate: cut.rate, samples: await this.deps.resynth({ samples: cut.samples, rate: cut.rate, mask }) };
     });
   }
 
-  async detail(id: unknown, from: unknown, to: unknown, band: unknown = null, slope: unknown = 24): Promise<DetailCut | null> {
-    if (!isText(id) || !isFiniteNumber(from) || !isFiniteNumber(to) || !(to > from)) return null;
-    if (to - Math.max(0, from) > MAX_DETAIL_SECONDS) return null;
+  async detail(id: string, from: number, to: number, band: CutBand | null = null, slope: Slope = 24): Promise<DetailCut | null> {
+    if (!(to > from) || to - Math.max(0, from) > MAX_DETAIL_SECONDS) return null;
     return this.cut('[detail]', id, async (ffmpeg, source) => {
-      const filter = bandFilters(cleanBand(band), source.rate, slopeOf(slope));
+      const filter = bandFilters(band, source.rate, slope);
       return detailAudio(ffmpeg, source, from, to, filter, { gate: this.deps.gate });
     });
   }
 
-  async zero(id: unknown, times: unknown): Promise<number[] | null> {
-    if (!isText(id) || !Array.isArray(times)) return null;
-    const kept: number[] = [];
-    for (const time of times) {
-      if (kept.length >= MAX_ZERO_TIMES) break;
-      if (isFiniteNumber(time)) kept.push(time);
-    }
+  async zero(id: string, times: readonly number[]): Promise<number[] | null> {
+    const kept = times.slice(0, MAX_ZERO_TIMES);
     if (kept.length === 0) return [];
     return this.cut('[zero]', id, (ffmpeg, source) => zeroCrossings(ffmpeg, source, kept, { gate: this.deps.gate }));
   }

@@ -33,12 +33,19 @@ describe('playback requests', () => {
     expect(await pageFor().request('playback.prepare', args)).toEqual(want);
   });
 
-  it.each([
+  it.each<[string, unknown[]]>([
     ['slice', ['a', 1, 0]],
     ['slice', ['a', 1, '3']],
     ['detail', ['a', 0, 30.5]],
     ['range', ['a', 2, 2]],
     ['zero', ['a', 'now']],
+    ...['range', 'detail', 'slice'].flatMap((operation): [string, unknown[]][] => [
+      [operation, ['a', '1', 2]],
+      [operation, ['a', Number.NaN, 2]],
+      [operation, ['a', 0, Infinity]],
+      [operation, ['a', -Infinity, 1]],
+      [operation, [7, 0, 1]],
+    ]),
   ])('%s answers null for %j', async (operation, args) => {
     expect(await pageFor().request(`playback.${operation}`, args)).toBeNull();
   });
@@ -96,6 +103,8 @@ describe('playback requests on a real file', () => {
     const { client } = await page();
     const plain = (await client.request(`playback.${operation}`, ['a', ...args, null])) as AudioCut;
     const banded = (await client.request(`playback.${operation}`, ['a', ...args, { lo: 5, hi: 200 }])) as AudioCut;
+    const notOne = (await client.request(`playback.${operation}`, ['a', ...args, { lo: '20', hi: 200 }])) as AudioCut;
+    expect(notOne.samples).toEqual(plain.samples);
     const filtered = (await client.request(`playback.${operation}`, ['a', ...args, { lo: 10, hi: 200 }])) as AudioCut;
     expect(banded.samples.length).toBeGreaterThan(0);
     expect(banded.samples).toEqual(plain.samples);
@@ -115,8 +124,9 @@ describe('playback requests on a real file', () => {
     expect(masked.samples[100]).toBeCloseTo(plain.samples[100]! / 2, 6);
   });
 
-  it('snaps the first four finite of six times, each to a crossing within 10 ms', async () => {
+  it('snaps the first four finite of six times, each to a crossing within 10 ms; no finite time answers none', async () => {
     const { client } = await page();
+    expect(await client.request('playback.zero', ['a', ['1', Number.NaN, Infinity]])).toEqual([]);
     const snapped = (await client.request('playback.zero', ['a', [1.003, 'x', 2.001, Number.NaN, 3.004, 4.002, 5.001, 6.003]])) as number[];
     expect(snapped).toHaveLength(4);
     // the 50 Hz tone the sides share crosses zero every 10 ms, on whole hundredths of a second

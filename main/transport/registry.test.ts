@@ -245,7 +245,7 @@ describe('ports from host to page', () => {
 describe('trailing defaults', () => {
   it.each([
     { name: 'left out', call: (a: any) => a.playback.detail('f', 1, 2), args: ['f', 1, 2, null, 24] },
-    { name: 'given', call: (a: any) => a.playback.detail('f', 1, 2, { low: 1 }, 48), args: ['f', 1, 2, { low: 1 }, 48] },
+    { name: 'given', call: (a: any) => a.playback.detail('f', 1, 2, { lo: 100, hi: 200 }, 48), args: ['f', 1, 2, { lo: 100, hi: 200 }, 48] },
     { name: 'given as nothing', call: (a: any) => a.playback.range('f', 1, 2, undefined), args: ['f', 1, 2, null] },
     { name: 'lists are fresh', call: (a: any) => a.sources.createCollection('Mix'), args: ['Mix', [], []] },
     { name: 'no defaults', call: (a: any) => a.library.art('x'), args: ['x'] },

@@ -195,6 +195,7 @@ import { cleanKey } from '../dsp/key.js';
 import { cleanTags } from '../library/tagRules.js';
 import { cleanBand } from '../settings/areas.js';
 import { slopeOf, type Slope } from '../dsp/biquad.js';
+import { cleanMask } from '../dsp/resynth.js';
 
 export type SpecSource = (typeof SOURCES)[number];
 export type SpecResolution = (typeof RESOLUTIONS)[number];
@@ -638,6 +639,12 @@ const texts = madeBy<string[], readonly string[]>((value) => (Array.isArray(valu
 /** A text, anything else passed on as the empty text (names and queries that default). */
 const textOrEmpty = orElse(text(Infinity), '');
 const noArgs = [] as const;
+/** A cut's band, cleaned as a stored band setting is: one that is none plays the cut unfiltered. */
+const cutBand = optional(madeBy<Band | null, CutBand | null>(cleanBand), null);
+/** A filter's slope, dB per octave: 12, 24 or 48, any other 24. */
+const cutSlope = optional(madeBy<Slope, number>(slopeOf), 24);
+/** The most times one zero-crossing request snaps. */
+export const MAX_ZERO_TIMES = 4;
 
 export const PAGE_REQUESTS = {
   /** A folder of an open dialog of the asking window; null for any other dialog or folder. */
@@ -746,7 +753,7 @@ export const PAGE_REQUESTS = {
   'analysis.spectrogram': { args: [id], answer: answer<SpectrogramData | null>() },
   'analysis.spectrogramOf': { args: [id, oneOf(SOURCES), oneOf(RESOLUTIONS)], answer: answer<SpectrogramData | null>() },
   /** The band is cleaned as a stored band setting is; a slope is 12, 24 or 48 dB per octave, any other 24. */
-  'analysis.band': { args: [id, cleanedBy(cleanBand), optional(madeBy<Slope, number>(slopeOf), 24)], answer: answer<StoredAnalysis | null>() },
+  'analysis.band': { args: [id, cleanedBy(cleanBand), cutSlope], answer: answer<StoredAnalysis | null>() },
   /** Null when not measured or stopped by a newer stretch. */
   'analysis.measureSpectrum': {
     args: [id, finite(), finite(), oneOf(DETAILS), optional(onlyTrue, false)],
@@ -818,21 +825,16 @@ export const PAGE_REQUESTS = {
   'bridge.plugins.state': { args: noArgs, answer: answer<BridgePlugins>() },
   'bridge.plugins.install': { args: [text(32)], answer: answer<BridgePlugins | Refusal>() },
   'bridge.plugins.remove': { args: [text(32)], answer: answer<BridgePlugins | Refusal>() },
-  /** The playback host checks every argument of a cut: a refused one answers null (and `prepare` a sentence). */
-  'playback.prepare': { args: [cleanedBelow<string>(), optional(cleanedBelow<boolean>(), undefined)], answer: answer<PreparedPlayback>() },
-  'playback.slice': {
-    args: [cleanedBelow<string>(), cleanedBelow<number>(), cleanedBelow<number>(), optional(cleanedBelow<CutBand | null>(), undefined), optional(cleanedBelow<number>(), undefined)],
-    answer: answer<AudioCut | null>(),
-  },
-  'playback.range': {
-    args: [cleanedBelow<string>(), cleanedBelow<number>(), cleanedBelow<number>(), optional(cleanedBelow<BandMask | null>(), undefined)],
-    answer: answer<AudioCut | null>(),
-  },
-  'playback.detail': {
-    args: [cleanedBelow<string>(), cleanedBelow<number>(), cleanedBelow<number>(), optional(cleanedBelow<CutBand | null>(), undefined), optional(cleanedBelow<number>(), undefined)],
-    answer: answer<DetailCut | null>(),
-  },
-  'playback.zero': { args: [cleanedBelow<string>(), cleanedBelow<readonly number[]>()], answer: answer<number[] | null>() },
+  /**
+   * A refused argument of a cut answers null, of `prepare` a sentence. A band that is none, or a
+   * mask that is none, plays the cut as it is; the lengths a cut may have are the playback host's.
+   */
+  'playback.prepare': { args: [text(Infinity), optional(onlyTrue, false)], answer: answer<PreparedPlayback>() },
+  'playback.slice': { args: [text(Infinity), finite(0), finite(), cutBand, cutSlope], answer: answer<AudioCut | null>() },
+  'playback.range': { args: [text(Infinity), finite(), finite(), optional(madeBy<BandMask | null>(cleanMask), null)], answer: answer<AudioCut | null>() },
+  'playback.detail': { args: [text(Infinity), finite(), finite(), cutBand, cutSlope], answer: answer<DetailCut | null>() },
+  /** Only the finite times, the first MAX_ZERO_TIMES of them. */
+  'playback.zero': { args: [text(Infinity), list(finite(), MAX_ZERO_TIMES)], answer: answer<number[] | null>() },
   /** Two files' stretches lined up by the offset (s), for hearing A − B; null when refused. */
   'playback.differencePair': { args: [id, id, finite(), finite(), finite()], answer: answer<DifferencePair | null>() },
   'settings.get': { args: noArgs, answer: answer<AppSettings>() },
