@@ -737,8 +737,10 @@ export class SourcesStore {
       await this.stopWatching(id);
       return;
     }
-    const wasMissing = folder.missing === true;
     this.devices.set(id, info!.dev);
+    // a folder back from missing is watched before it is walked, so nothing made meanwhile goes unheard
+    if (folder.missing === true) await this.startWatching(id);
+    if (!this.folder(id) || this.closed) return;
     const rules = this.deps.rules();
     const current = this.folder(id)!;
     const found = await this.walk(current.path, 0, current, rules, true);
@@ -768,7 +770,6 @@ export class SourcesStore {
     const gone = candidates.filter((_row, index) => !present[index]).map((row) => row.id);
     if (gone.length) await this.vanished(gone, id, false);
     if (found.reports?.length) this.noteReports(found.reports);
-    if (wasMissing && !this.closed) await this.startWatching(id);
   }
 
   private noteReports(paths: readonly string[]): void {
@@ -868,12 +869,20 @@ export class SourcesStore {
     if (!folder || this.closed || this.watchers.has(id) || this.failed.has(id)) return;
     if (!(await this.folderThere(folder)) || this.watchers.has(id) || this.closed) return;
     const rules = this.deps.rules();
+    // a watcher of the folder before (one that went away with it) may still report: only this one is heard
+    let watcher: FolderWatcher | null = null;
+    const current = () => watcher !== null && this.watchers.get(id) === watcher;
     const handlers: WatchHandlers = {
-      event: (path) => this.onEvent(id, path),
-      error: (error) => void this.onWatchError(id, error),
+      event: (path) => {
+        if (current()) this.onEvent(id, path);
+      },
+      error: (error) => {
+        if (current()) void this.onWatchError(id, error);
+      },
     };
     try {
-      this.watchers.set(id, (this.deps.startWatcher ?? startChokidarWatcher)(folder.path, { recursive: rules.subfolders, skipHidden: rules.skipHidden }, handlers));
+      watcher = (this.deps.startWatcher ?? startChokidarWatcher)(folder.path, { recursive: rules.subfolders, skipHidden: rules.skipHidden }, handlers);
+      this.watchers.set(id, watcher);
     } catch (error) {
       console.warn('[sources] could not watch', folder.path, '- scanning it once instead', error);
       this.failed.add(id);
