@@ -12,6 +12,7 @@ import { norm } from '../../src/shared/library/pathFolding.js';
 import { AnalysisQueue } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { AppNotices, type AppNotice } from './notices.js';
+import { SaveTrouble } from './saveTrouble.js';
 import { FileAdder } from './addFiles.js';
 import { AlbumArt } from './albumArt.js';
 import { SHIPPED_FOLDER, copyDemos, demosShipped, dropDemoCopy } from './demoSongs.js';
@@ -141,10 +142,15 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
   const demoCopies = userDataFolder(deps.userDataDir, 'demoDir');
   const resources = deps.resourcesDir === undefined ? currentResourcesDir() : deps.resourcesDir;
   const shipped = resources === null ? null : join(resources, SHIPPED_FOLDER);
+  const saving = new SaveTrouble({ notify: deps.host.sendToWindows, retry: () => store.persist() });
   const store = new LibraryStore({
     readRows: () => readJson(deps.userDataDir, 'library'),
     keepAside: (dropped) => void keepAsideCopy(deps.userDataDir, 'library', dropped),
-    writeRows: async (rows) => (await saveLibraryAsync(deps.userDataDir, rows)).ok,
+    writeRows: async (rows) => {
+      const saved = await saveLibraryAsync(deps.userDataDir, rows);
+      saving.saved(saved);
+      return saved.ok;
+    },
     engineVersion: ENGINE_VERSION,
     foldPath: (path) => norm(path),
     cacheRetainDays: () => deps.settings().cacheRetainDays ?? 0,
@@ -258,6 +264,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       queue.stopAnalysis();
       await queue.settled();
       notices.dispose();
+      saving.dispose();
       store.dispose();
     },
   };

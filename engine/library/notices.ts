@@ -2,7 +2,8 @@
 // notification, or not at all, as the user chose per kind. Bursts are gathered into one summary.
 import { baseName } from '../../src/shared/library/pathFolding.js';
 
-export const NOTICE_KINDS = ['measured', 'watched', 'backup', 'update'] as const;
+/** The kinds of notice; the user routes each but 'storage' (a library that cannot be saved), which always shows in the window. */
+export const NOTICE_KINDS = ['measured', 'watched', 'backup', 'update', 'storage'] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 export type NoticeRoute = 'app' | 'os' | 'off';
 

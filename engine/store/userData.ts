@@ -76,7 +76,10 @@ export type JsonRead =
   /** The file could not be read or parsed; `movedTo` is where it was kept, null when it could not be moved. */
   | { readonly state: 'damaged'; readonly movedTo: string | null };
 
-export type SaveResult = { readonly ok: true } | { readonly ok: false; readonly error: string };
+export type SaveResult =
+  | { readonly ok: true }
+  /** `code`: the system's error code when the system refused the write (ENOSPC for a full disk). */
+  | { readonly ok: false; readonly error: string; readonly code?: string };
 
 /**
  * Damaged files that could not be moved aside. Writing over one would destroy the only copy of what
@@ -193,7 +196,8 @@ function refusal(path: string): SaveResult | null {
 
 function failure(path: string, error: unknown): SaveResult {
   console.error(`[store] failed to save ${path}: ${errorText(error)}`);
-  return { ok: false, error: `Quorvane could not save “${basename(path)}”: ${errorText(error).replace(/[.\s]+$/, '')}.` };
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return { ok: false, error: `Quorvane could not save “${basename(path)}”: ${errorText(error).replace(/[.\s]+$/, '')}.`, ...(typeof code === 'string' ? { code } : {}) };
 }
 
 /**

@@ -218,7 +218,7 @@ export interface AppInfo {
 
 /** A finished piece of background work, shown in the notice corner or by the OS. */
 export interface AppNotice {
-  readonly kind: 'measured' | 'watched' | 'backup' | 'update';
+  readonly kind: 'measured' | 'watched' | 'backup' | 'update' | 'storage';
   readonly title: string;
   readonly body: string;
 }
