@@ -9,6 +9,7 @@ import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { AnalysisQueue } from '../engine/library/analysisQueue.js';
 import { FileOps } from '../engine/library/fileOps.js';
 import type { LibraryStore } from '../engine/library/libraryStore.js';
+import { OPS_ALONE } from '../engine/fixtures/libraryAlone.js';
 
 /** The middle of the sorted times; of an even count, the upper of the two middle ones. */
 export const median = (times: readonly number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
@@ -78,6 +79,7 @@ export function fileOpsWithoutMeasuring(store: LibraryStore, playbackDir: string
     holdingBack: () => false,
   });
   const ops = new FileOps(store, queue, {
+    ...OPS_ALONE,
     cache: { dropAnalysis: () => {}, moveAnalysis: () => {}, saveAnalysis: () => {}, saveSpectrogram: () => {} },
     playbackDir,
     dropArt: () => {},

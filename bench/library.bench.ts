@@ -21,6 +21,7 @@ const rows = Array.from({ length: 10_000 }, (_, i) => ({
   info: { codec: 'flac', container: 'flac', sampleRate: 44100, channels: 2, bitDepth: 16, duration: 215.4 },
 })) as unknown as LibraryFile[];
 const store = new LibraryStore({
+  repairRecording: async () => false,
   readRows: () => loadLibrary(dir),
   writeRows: async (r) => (await saveLibraryAsync(dir, r)).ok,
   engineVersion: 15,

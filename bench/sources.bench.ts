@@ -42,6 +42,7 @@ for (let folder = 0; folder < 50; folder++) {
 }
 
 const store = new LibraryStore({
+  repairRecording: async () => false,
   readRows: () => [],
   writeRows: async (rows) => (await saveLibraryAsync(user, rows as never)).ok,
   engineVersion: 1,
@@ -60,6 +61,7 @@ const sources = new SourcesStore({
   rules: () => ({ ...DEFAULT_SETTINGS.watch, measure: false }),
   referenceId: () => null,
   watchedNew: () => {},
+  noteReportFiles: () => {},
 });
 
 const delay = monitorEventLoopDelay({ resolution: 1 });

@@ -43,7 +43,7 @@ console.log(
   `cacheUsage, ${files} cache files of ${ROWS} rows: ${Math.min(...times).toFixed(0)} ms (best of 3, target < 1000 ms); longest event-loop block ${(delay.max / 1e6).toFixed(0)} ms (target < 100 ms)`,
 );
 
-const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 1, foldPath: (p) => p });
+const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 1, foldPath: (p) => p });
 store.files = rows;
 const { ops } = fileOpsWithoutMeasuring(store, join(dir, 'playback'));
 const recheckTimes: number[] = [];

@@ -44,7 +44,7 @@ async function titleWrite(label: string, path: string): Promise<void> {
   const analysis = analysisOf(path, info);
   cache.saveAnalysis(folder, analysis);
   cache.saveSpectrogram(folder, analysis, spectrogram);
-  const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: ENGINE_VERSION, foldPath: (p) => p });
+  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: ENGINE_VERSION, foldPath: (p) => p });
   store.files = [{ id: 'b', path, name: label, size: analysis.size, mtimeMs: analysis.mtimeMs, addedAt: 0, status: 'ready', info, summary: analysis.summary, engine: ENGINE_VERSION }];
   const queueCache = new cache.AnalysisCache(dir);
   const queue = new AnalysisQueue(store, { measure: () => Promise.reject(new Error('no measuring here')), cache: queueCache, holdingBack: () => false });

@@ -5,6 +5,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkerPool } from './analysis/pool.js';
 import { Engine, type EngineOptions } from './engine.js';
 import { makeNoise, removeFixtures, runFfmpeg } from '../test/fixtures/generate.js';
+import { ENGINE_ALONE } from './fixtures/libraryAlone.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quorvane-engine-'));
 const engines: Engine[] = [];
@@ -20,6 +21,7 @@ afterAll(() => {
 let made = 0;
 function engineIn(options: Partial<EngineOptions> = {}): Engine {
   const engine = new Engine({
+    ...ENGINE_ALONE,
     userDataDir: mkdtempSync(join(work, `profile-${made++}-`)),
     pool: new WorkerPool({ size: 2 }),
     programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' },

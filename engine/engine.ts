@@ -13,10 +13,10 @@ import { join } from 'node:path';
 export type { EnginePrograms, MeasureOptions, Measured, MeasurerOptions } from './measurer.js';
 
 export interface EngineOptions extends MeasurerOptions {
-  /** What the library asks of the desktop; without it notices reach no one and nothing can be trashed. */
-  readonly host?: LibraryHost;
+  /** What the library asks of the desktop. */
+  readonly host: LibraryHost;
   /** What else the library reads from the host. */
-  readonly library?: Omit<HostLibraryDeps, EngineLibraryDeps>;
+  readonly library: Omit<HostLibraryDeps, EngineLibraryDeps>;
 }
 
 /** What the asking page gives a spectrum measure beyond the stretch. */
@@ -26,8 +26,6 @@ export interface SpectrumAsk {
   readonly again?: boolean;
   readonly progress?: (fraction: number) => void;
 }
-
-const NO_DESKTOP: LibraryHost = { showOsNotification: async () => false, sendToWindows: () => undefined };
 
 export class Engine extends Measurer {
   readonly library: HostLibrary;
@@ -41,7 +39,7 @@ export class Engine extends Measurer {
         const { notify, cacheRetainDays, measureOnAdd } = this.settings.getSettings();
         return { notify: { ...notify }, cacheRetainDays, measureOnAdd };
       },
-      host: options.host ?? NO_DESKTOP,
+      host: options.host,
       programs: () => this.programs,
       ...options.library,
       measure: this.measure,

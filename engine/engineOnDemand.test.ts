@@ -6,10 +6,11 @@ import { WorkerPool } from './analysis/pool.js';
 import { probe } from './analysis/probe.js';
 import { Engine } from './engine.js';
 import { makeTone, removeFixtures } from '../test/fixtures/generate.js';
+import { ENGINE_ALONE } from './fixtures/libraryAlone.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quorvane-on-demand-'));
 const userDataDir = mkdtempSync(join(work, 'profile-'));
-const engine = new Engine({ userDataDir, pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' } });
+const engine = new Engine({ ...ENGINE_ALONE, userDataDir, pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' } });
 afterAll(async () => {
   await engine.dispose();
   removeFixtures();

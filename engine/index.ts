@@ -23,7 +23,7 @@ export type { SpectrumAsk } from './engine.js';
 export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
 export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';
 export type { PerfSettings } from './analysis/poolSizing.js';
-export type { TrashAnswer } from './library/fileOps.js';
+export type { CarryCodecPreviews, TrashAnswer } from './library/fileOps.js';
 export type { HostLibrary, LibraryHost } from './library/hostLibrary.js';
 export type { PanelName } from './store/userData.js';
 
@@ -94,19 +94,16 @@ export interface HostEngine {
   readonly settingsFiles: SettingsFiles;
   /** The SHA-256 of files as they are on disk now. */
   createSha256Store(): Sha256Store;
-  /** No annotation store yet: the library's usage counts no bookmarks, regions or notes. */
-  readonly NOOP_ANNOTATION_COUNTS: () => Pick<UsageCounts, 'bookmarks' | 'regions' | 'notes'>;
 }
 
 /** The host's engine code, the library with it: only the window layer's start-up loads it. */
 export async function loadHostEngine(): Promise<HostEngine> {
-  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { NOOP_ANNOTATION_COUNTS }, { Sha256Store }] = await Promise.all([
+  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { Sha256Store }] = await Promise.all([
     import('./engine.js'),
     import('./analysis/pool.js'),
     import('./settings/viewStores.js'),
     import('./analysis/resynthesis.js'),
     import('./settings/settingsFiles.js'),
-    import('./library/storage.js'),
     import('./reports/sha256.js'),
   ]);
   return {
@@ -116,6 +113,5 @@ export async function loadHostEngine(): Promise<HostEngine> {
     resynthesizeOn,
     settingsFiles: SETTINGS_FILES,
     createSha256Store: () => new Sha256Store(),
-    NOOP_ANNOTATION_COUNTS,
   };
 }

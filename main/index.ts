@@ -39,8 +39,13 @@ import {
   NOOP_PREVIEW_MEDIA,
   NOOP_REMOTE,
   NOOP_THUNAR,
+  NOOP_UNBUILT_GROUPS,
   NOOP_UPDATER,
   withServices,
+  NOOP_ANNOTATION_COUNTS,
+  NOOP_CARRY_CODEC_PREVIEWS,
+  NOOP_NOTE_REPORT_FILES,
+  NOOP_REPAIR_RECORDING,
 } from './standIns.js';
 
 /** The last error and warning lines of the log that diagnostics carry. */
@@ -94,6 +99,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             differencePair: NOOP_DIFFERENCE_PAIR,
             thunar: NOOP_THUNAR,
             crashReports: NOOP_CRASH_REPORTS,
+            unbuiltGroups: NOOP_UNBUILT_GROUPS,
             feedbackAddress: null,
             sha256: engineCode.createSha256Store(),
             holdWrites: holdUserDataWrites,
@@ -248,10 +254,15 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: L
       },
       usageCounts: () => {
         const { workspaces, qcProfiles } = engine.settings.getSettings();
-        return { collections: engine.library.sources().collectionCount(), ...engineCode.NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
+        return { collections: engine.library.sources().collectionCount(), ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
       },
       watchRules: () => engine.settings.getSettings().watch,
       referenceId: () => engine.settings.getSettings().referenceId,
+      carryCodecPreviews: NOOP_CARRY_CODEC_PREVIEWS,
+      isRecording: (id) => NOOP_LIVE_RECORDINGS.isRecording(id),
+      stopRecording: (id) => NOOP_LIVE_RECORDINGS.stopSession(id),
+      repairRecording: NOOP_REPAIR_RECORDING,
+      noteReportFiles: NOOP_NOTE_REPORT_FILES,
     },
   });
   engine.followSettings();

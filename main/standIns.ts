@@ -23,6 +23,7 @@ import type { LiveRecordings } from './requests/libraryRequests.js';
 import type { CrashReports } from './requests/appRequests.js';
 import type { PreviewMedia } from './playback/playback.js';
 import type { FineAlign } from './playback/codecOffset.js';
+import type { CarryCodecPreviews, UsageCounts } from '../engine/index.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
 import type { GlobalKeyStates, PageRequests } from '../src/shared/api/pageApi.js';
 import { globalComboOk } from '../src/shared/commands/bindings.js';
@@ -313,3 +314,23 @@ export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null
 
 /** The comparison maths' fine alignment is not built yet: no window matches, and every delay is 0. */
 export const NOOP_FINE_ALIGN: FineAlign = () => null;
+
+/**
+ * The groups of subsystems this build has none of: each of their requests and notices is told to
+ * the page as not answered yet. `reports.sha` alone of its group is answered (shaRequest.ts).
+ */
+export const NOOP_UNBUILT_GROUPS = ['reports', 'annotations', 'report', 'input', 'live', 'bridge', 'bridge.plugins'] as const;
+
+// ---- what the engine's library asks of subsystems not built yet
+
+/** Codec previews keep no results yet, so none follow a rename. */
+export const NOOP_CARRY_CODEC_PREVIEWS: CarryCodecPreviews = () => undefined;
+
+/** Recordings are finished by the live sessions; until they exist there is nothing to repair. */
+export const NOOP_REPAIR_RECORDING = async (_path: string): Promise<boolean> => false;
+
+/** The report store's entry for report outputs found in watched folders; reports are not kept yet, so nothing re-links them. */
+export const NOOP_NOTE_REPORT_FILES = (_paths: readonly string[]): void => undefined;
+
+/** Bookmarks, regions and track notes belong to the annotation store; until it exists there are none. */
+export const NOOP_ANNOTATION_COUNTS = (): Pick<UsageCounts, 'bookmarks' | 'regions' | 'notes'> => ({ bookmarks: 0, regions: 0, notes: 0 });

@@ -27,7 +27,7 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function setUp(measureOnAdd = true) {
-  const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => norm(p) });
+  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => norm(p) });
   const started: string[] = [];
   const queue = new AnalysisQueue(store, {
     measure: (path) => (started.push(path), new Promise(() => {})),

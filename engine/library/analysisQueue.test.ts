@@ -14,7 +14,7 @@ interface Pending {
 }
 
 function setUp(ids: string[], options: { holdingBack?: () => boolean; changedAfter?: string } = {}) {
-  const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
+  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
   store.files = ids.map((id): LibraryFile => ({ id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 10, mtimeMs: 5, addedAt: 0, status: 'queued' }));
   const started: Pending[] = [];
   // What the engine's measure would have cached: what it answered unchanged.

@@ -13,7 +13,7 @@ import type { LibraryFile, UserKey } from '../../src/shared/library/libraryFile.
 import { cleanFileProfile, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import type { AudioInfo, SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { readyRow, type AnalysisQueue, type FileStamp, type LibraryCache } from './analysisQueue.js';
-import { NOOP_REPAIR_RECORDING, lookAtFile, type FileLook, type LibraryStore } from './libraryStore.js';
+import { lookAtFile, type FileLook, type LibraryStore } from './libraryStore.js';
 import { TRASH_MAX } from './trashLimit.js';
 
 /** Attempts of a trash or rename at the most: the first and 30 retries, 100 ms apart. */
@@ -78,17 +78,6 @@ export type MovePlayback = (playbackDir: string, was: FileStamp, now: FileStamp)
 /** After a rename: the file's codec preview results follow it to its new identity. */
 export type CarryCodecPreviews = (was: FileStamp, now: FileStamp) => void | Promise<void>;
 
-/** Playback copies belong to the player; until it makes them there is none to drop or move. */
-export const NOOP_DROP_PLAYBACK: DropPlayback = () => undefined;
-export const NOOP_MOVE_PLAYBACK: MovePlayback = () => undefined;
-/** Codec previews keep no results yet, so none follow a rename. */
-export const NOOP_CARRY_CODEC_PREVIEWS: CarryCodecPreviews = () => undefined;
-/** Live sessions do not exist yet: no row is ever being recorded. */
-export const NOOP_IS_RECORDING = (_id: string): boolean => false;
-export const NOOP_STOP_RECORDING = async (_id: string): Promise<void> => undefined;
-/** The watched folders forget a file removed from the library; until they exist there is nothing to forget. */
-export const NOOP_FORGET_FILE = (_id: string, _path: string): void => undefined;
-
 /** The analysis cache as the file operations use it. */
 export type FileOpsCache = Pick<LibraryCache, 'dropAnalysis' | 'moveAnalysis' | 'saveAnalysis' | 'saveSpectrogram'>;
 
@@ -101,15 +90,15 @@ export interface FileOpsDeps {
   readonly dropDemoCopy: (path: string) => Promise<void>;
   /** Forgets the row's analyzer, spectrogram and track view states. */
   readonly dropViewStates?: (id: string) => void;
-  readonly dropPlayback?: DropPlayback;
-  readonly movePlayback?: MovePlayback;
-  readonly carryCodecPreviews?: CarryCodecPreviews;
-  readonly isRecording?: (id: string) => boolean;
-  readonly stopRecording?: (id: string) => Promise<void>;
-  readonly forgetFile?: (id: string, path: string) => void;
+  readonly dropPlayback: DropPlayback;
+  readonly movePlayback: MovePlayback;
+  readonly carryCodecPreviews: CarryCodecPreviews;
+  readonly isRecording: (id: string) => boolean;
+  readonly stopRecording: (id: string) => Promise<void>;
+  readonly forgetFile: (id: string, path: string) => void;
   /** The OS trash: a failure may carry the system's own sentence. */
   readonly moveToTrash: (path: string) => Promise<TrashAnswer>;
-  readonly repairRecording?: (path: string) => Promise<boolean>;
+  readonly repairRecording: (path: string) => Promise<boolean>;
   readonly lookAtFile?: (path: string) => Promise<FileLook | null>;
   /** The user's delivery profiles, read afresh at each use. */
   readonly qcProfiles?: () => readonly DeliveryProfile[];
@@ -200,7 +189,7 @@ export class FileOps {
     const ignore = (error: unknown) => console.warn('[library] could not drop what was kept for', row.name, error);
     const drops: (() => unknown)[] = [
       () => this.deps.cache.dropAnalysis(row.path),
-      () => (this.deps.dropPlayback ?? NOOP_DROP_PLAYBACK)(this.deps.playbackDir, row),
+      () => this.deps.dropPlayback(this.deps.playbackDir, row),
       () => this.deps.dropArt(row),
       () => this.deps.dropViewStates?.(id),
     ];
@@ -231,9 +220,9 @@ export class FileOps {
   async removeRequested(id: string): Promise<void> {
     const row = this.row(id);
     if (!row) return;
-    if ((this.deps.isRecording ?? NOOP_IS_RECORDING)(id)) await (this.deps.stopRecording ?? NOOP_STOP_RECORDING)(id);
+    if (this.deps.isRecording(id)) await this.deps.stopRecording(id);
     await this.removeFile(id);
-    (this.deps.forgetFile ?? NOOP_FORGET_FILE)(id, row.path);
+    this.deps.forgetFile(id, row.path);
   }
 
   /** The trash request, one file after another (text ids only, at most 5000); answers the ones that stayed. */
@@ -242,10 +231,10 @@ export class FileOps {
     const asked = Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string').slice(0, TRASH_MAX) : [];
     for (const id of asked) {
       const row = this.row(id);
-      if (row && (this.deps.isRecording ?? NOOP_IS_RECORDING)(id)) await (this.deps.stopRecording ?? NOOP_STOP_RECORDING)(id);
+      if (row && this.deps.isRecording(id)) await this.deps.stopRecording(id);
       const answer = await this.trashFile(id);
       if (answer.ok) {
-        if (row) (this.deps.forgetFile ?? NOOP_FORGET_FILE)(id, row.path);
+        if (row) this.deps.forgetFile(id, row.path);
       } else failed.push({ id, name: row?.name ?? '', error: answer.error ?? 'The system would not move it.' });
     }
     return { failed };
@@ -296,8 +285,8 @@ export class FileOps {
     const now: FileStamp = { path: target, size: look?.size ?? was.size, mtimeMs: look?.mtimeMs ?? was.mtimeMs };
     const ignore = (error: unknown) => console.warn('[library] could not carry over what was kept for', name, error);
     await Promise.resolve().then(() => this.deps.cache.moveAnalysis(was, now)).catch(ignore);
-    await Promise.resolve().then(() => (this.deps.carryCodecPreviews ?? NOOP_CARRY_CODEC_PREVIEWS)(was, now)).catch(ignore);
-    await Promise.resolve().then(() => (this.deps.movePlayback ?? NOOP_MOVE_PLAYBACK)(this.deps.playbackDir, was, now)).catch(ignore);
+    await Promise.resolve().then(() => this.deps.carryCodecPreviews(was, now)).catch(ignore);
+    await Promise.resolve().then(() => this.deps.movePlayback(this.deps.playbackDir, was, now)).catch(ignore);
     const remembered = this.queue.recent.get(id);
     if (remembered) this.queue.remember({ ...remembered, path: now.path, size: now.size, mtimeMs: now.mtimeMs }, id);
     this.store.update(id, (r) => ({ ...r, path: now.path, name, size: now.size, mtimeMs: now.mtimeMs }));
@@ -484,7 +473,7 @@ export class FileOps {
     const row = this.row(id);
     if (!row || row.status !== 'recording') return;
     try {
-      await (this.deps.repairRecording ?? NOOP_REPAIR_RECORDING)(row.path);
+      await this.deps.repairRecording(row.path);
     } catch (error) {
       console.warn('[library] could not repair the recording', row.path, error);
     }

@@ -11,6 +11,7 @@ import { LibraryStore } from './libraryStore.js';
 import { FileOps, type FileOpsDeps } from './fileOps.js';
 import { dropArt } from './albumArt.js';
 import { dropDemoCopy } from './demoSongs.js';
+import { OPS_ALONE } from '../fixtures/libraryAlone.js';
 
 /** A measurement the cache accepts, made without ffmpeg. */
 export function analysisOf(path: string): StoredAnalysis {
@@ -34,7 +35,7 @@ export function setUpFileOps(dir: string, extra: Partial<FileOpsDeps> = {}) {
   const demoDir = join(dir, 'user', 'Demo songs');
   mkdirSync(analyses, { recursive: true });
   let saves = 0;
-  const store = new LibraryStore({ readRows: () => [], writeRows: () => ((saves += 1), true), engineVersion: ENGINE_VERSION, foldPath: (p) => p });
+  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => ((saves += 1), true), engineVersion: ENGINE_VERSION, foldPath: (p) => p });
   const started: Pending[] = [];
   const queue = new AnalysisQueue(store, {
     measure: (path, request) =>
@@ -54,6 +55,7 @@ export function setUpFileOps(dir: string, extra: Partial<FileOpsDeps> = {}) {
     holdingBack: () => false,
   });
   const ops = new FileOps(store, queue, {
+    ...OPS_ALONE,
     cache: {
       dropAnalysis: (path) => cache.dropAnalysis(analyses, path),
       moveAnalysis: (was, now) => cache.moveAnalysis(analyses, was, now),

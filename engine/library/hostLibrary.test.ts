@@ -8,6 +8,7 @@ import { WorkerPool } from '../analysis/pool.js';
 import { makeTextFile, makeTone } from '../../test/fixtures/generate.js';
 import { enginesDisposedAfterAll, until } from '../../test/fixtures/realEngines.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { ENGINE_ALONE, LIBRARY_ALONE } from '../fixtures/libraryAlone.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-hostlib-'));
 const engines = enginesDisposedAfterAll(dir);
@@ -25,6 +26,7 @@ describe('the library on the real engine', () => {
     const shown: unknown[] = [];
     writeFileSync(join(dir, 'quorvane.settings.json'), JSON.stringify({ notify: { measured: 'app' } }));
     const engine = new Engine({
+      library: LIBRARY_ALONE,
       userDataDir: dir,
       pool: new WorkerPool({ size: 2 }),
       host: { showOsNotification: async () => false, sendToWindows: (notice) => shown.push(notice) },
@@ -59,7 +61,7 @@ describe('the library on the real engine', () => {
       return { id, path: tones[id], name: `${id}.wav`, size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true };
     };
     writeFileSync(join(folder, 'quorvane.library.json'), JSON.stringify([row('h', 'queued'), row('r', 'queued')]));
-    const engine = new Engine({ userDataDir: folder, pool: new WorkerPool({ size: 1 }) });
+    const engine = new Engine({ ...ENGINE_ALONE, userDataDir: folder, pool: new WorkerPool({ size: 1 }) });
     engines.push(engine);
     const { library } = engine;
     await library.start(() => undefined);
@@ -78,7 +80,7 @@ describe('the library on the real engine', () => {
     writeFileSync(song, 'not really audio');
     const stats = statSync(song);
     const row = (id: string, status: LibraryFile['status']): LibraryFile => ({ id, path: song, name: 'plain.mp3', size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true });
-    const engine = new Engine({ userDataDir: folder, pool: new WorkerPool({ size: 1 }) });
+    const engine = new Engine({ ...ENGINE_ALONE, userDataDir: folder, pool: new WorkerPool({ size: 1 }) });
     engines.push(engine);
     const { library } = engine;
     library.store.files = [row('m', 'missing'), row('q', 'queued')];

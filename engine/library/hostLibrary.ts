@@ -16,14 +16,14 @@ import { SaveTrouble } from './saveTrouble.js';
 import { FileAdder } from './addFiles.js';
 import { AlbumArt } from './albumArt.js';
 import { SHIPPED_FOLDER, copyDemos, demosShipped, dropDemoCopy } from './demoSongs.js';
-import { FileOps, type DropPlayback, type MovePlayback, type TrashAnswer } from './fileOps.js';
-import { CacheStorage, NOOP_ANNOTATION_COUNTS, type CopyKey, type UsageCounts } from './storage.js';
+import { FileOps, type CarryCodecPreviews, type DropPlayback, type MovePlayback, type TrashAnswer } from './fileOps.js';
+import { CacheStorage, type CopyKey, type UsageCounts } from './storage.js';
 import { cleanCacheKinds, type CacheUsage, type LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import { adoptInspected, fillMeta, inspectPath, type Inspection } from './inspectFiles.js';
 import { TagChanges } from './tagChanges.js';
 import { adoptKeywords } from './keywords.js';
-import { createSources, NOOP_NOTE_REPORT_FILES, type SourcesStore } from './sources.js';
+import { createSources, type SourcesStore } from './sources.js';
 import { DEFAULT_SETTINGS, type WatchRules } from '../../src/shared/settings/defaults.js';
 
 /** What the library asks of the desktop, through the shell once it runs. */
@@ -57,18 +57,25 @@ export interface HostLibraryDeps {
   readonly copyKey?: CopyKey;
   /** Forgets a removed file's analyzer, spectrogram and track view states. */
   readonly dropViewStates?: (id: string) => void;
-  /** What the library usage counts beside the rows; none of each by default. */
-  readonly usageCounts?: () => UsageCounts;
+  /** What the library usage counts beside the rows. */
+  readonly usageCounts: () => UsageCounts;
   /** The program's resources folder, which holds the shipped "demo" folder; none in this build by default. */
   readonly resourcesDir?: string | null;
-  /** A removed file's playback copy goes, a renamed file's follows it; none of either by default. */
-  readonly dropPlayback?: DropPlayback;
-  readonly movePlayback?: MovePlayback;
+  /** A removed file's playback copy goes, a renamed file's follows it. */
+  readonly dropPlayback: DropPlayback;
+  readonly movePlayback: MovePlayback;
+  /** A renamed file's codec preview results follow it. */
+  readonly carryCodecPreviews: CarryCodecPreviews;
+  /** Whether a live session records the file, and its stop, before the file's row may go. */
+  readonly isRecording: (id: string) => boolean;
+  readonly stopRecording: (id: string) => Promise<void>;
+  /** Finishes a recording a killed session left, before its row is examined again. */
+  readonly repairRecording: (path: string) => Promise<boolean>;
   /** The settings' watch rules and the A/B reference, read afresh at each use; the defaults and none without them. */
   readonly watchRules?: () => WatchRules;
   readonly referenceId?: () => string | null;
   /** The report store's entry for report outputs found in watched folders. */
-  readonly noteReportFiles?: (paths: readonly string[]) => void;
+  readonly noteReportFiles: (paths: readonly string[]) => void;
 }
 
 /** Storage use as the host's requests use it: every figure over this library's rows. */
@@ -155,6 +162,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     foldPath: (path) => norm(path),
     cacheRetainDays: () => deps.settings().cacheRetainDays ?? 0,
     sweepStaleCache: (rows, days) => storage.sweepStale(rows, days),
+    repairRecording: deps.repairRecording,
   });
   const notices = new AppNotices({
     routes: () => deps.settings().notify,
@@ -182,6 +190,10 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     qcProfiles: deps.qcProfiles,
     dropPlayback: deps.dropPlayback,
     movePlayback: deps.movePlayback,
+    carryCodecPreviews: deps.carryCodecPreviews,
+    isRecording: deps.isRecording,
+    stopRecording: deps.stopRecording,
+    repairRecording: deps.repairRecording,
     forgetFile: (id, path) => sources().forgetFile(id, path),
   });
   let made: SourcesStore | null = null;
@@ -197,7 +209,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       rules: deps.watchRules ?? (() => DEFAULT_SETTINGS.watch),
       referenceId: deps.referenceId ?? (() => null),
       watchedNew: (folder, name) => notices.watchedNew(folder, name),
-      noteReportFiles: deps.noteReportFiles ?? NOOP_NOTE_REPORT_FILES,
+      noteReportFiles: deps.noteReportFiles,
     }));
   const demos: HostDemos = {
     available: () => shipped !== null && demosShipped(shipped),
@@ -216,7 +228,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     clear: async (kinds) => (await storage.clearCache(cleanCacheKinds(kinds)), storage.usage()),
     clearUnused: async () => (await storage.clearUnused(store.listFiles()), storage.usage()),
     libraryUsage: () =>
-      storage.libraryUsage({ rows: store.listFiles(), ...(deps.usageCounts?.() ?? { collections: 0, workspaces: 0, profiles: 0, ...NOOP_ANNOTATION_COUNTS() }) }),
+      storage.libraryUsage({ rows: store.listFiles(), ...deps.usageCounts() }),
   };
   const readMeta = (path: string, signal?: AbortSignal) => probeMeta(deps.programs().ffprobe, path, signal);
   const tags = new TagChanges({

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
 import { Engine } from '../engine.js';
 import { WorkerPool } from '../analysis/pool.js';
+import { LIBRARY_ALONE, NO_DESKTOP } from '../fixtures/libraryAlone.js';
 
 let dir: string | null = null;
 afterEach(() => {
@@ -22,7 +23,7 @@ describe('the sources store in the host library', () => {
     mkdirSync(user);
     mkdirSync(music);
     writeFileSync(join(music, 'a.wav'), 'not measured');
-    const engine = new Engine({ userDataDir: user, pool: new WorkerPool({ size: 1 }), library: { watchRules: () => ({ ...DEFAULT_SETTINGS.watch, measure: false }) } });
+    const engine = new Engine({ host: NO_DESKTOP, userDataDir: user, pool: new WorkerPool({ size: 1 }), library: { ...LIBRARY_ALONE, watchRules: () => ({ ...DEFAULT_SETTINGS.watch, measure: false }) } });
     const { library } = engine;
     await library.start(() => undefined);
     const sources = library.sources();

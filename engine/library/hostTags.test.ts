@@ -10,6 +10,7 @@ import { WorkerPool } from '../analysis/pool.js';
 import { probeMeta } from '../analysis/probe.js';
 import { Engine } from '../engine.js';
 import { fixtureSummary } from '../../test/fixtures/analysisRecords.js';
+import { ENGINE_ALONE } from '../fixtures/libraryAlone.js';
 
 // Every ffmpeg the library runs goes through this logging stand-in, so a test sees whether a file was decoded.
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-hosttags-'));
@@ -42,7 +43,7 @@ describe('tags on the real engine', () => {
     // measured before tags were kept: ready, with probe facts that have no tags
     const oldInfo = { codec: 'flac', codecLong: 'FLAC', container: 'flac', sampleRate: 48000, channels: 2, layout: 'stereo', bitDepth: 16, bitRate: null, duration: 1, startTime: 0 };
     writeFileSync(join(userData, 'quorvane.library.json'), JSON.stringify([row('s', song, {}), row('o', old, { status: 'ready', engine: ENGINE_VERSION, info: oldInfo, summary: fixtureSummary({ duration: 1 }) })]));
-    const engine = new Engine({ userDataDir: userData, pool: new WorkerPool({ size: 2 }) });
+    const engine = new Engine({ ...ENGINE_ALONE, userDataDir: userData, pool: new WorkerPool({ size: 2 }) });
     engines.push(engine);
     const { library } = engine;
     await library.start(() => {});

@@ -18,7 +18,7 @@ const { meta: _meta, ...OLD_INFO } = fixtureInfo();
 afterAll(removeFixtures);
 
 function setUp() {
-  const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
+  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
   const cacheFiles = new Map<string, StoredAnalysis>();
   const measuring: string[] = [];
   const cache = {
@@ -105,7 +105,7 @@ describe('inspecting', () => {
 
 describe('filling tag metadata', () => {
   it('probes ready rows without tags one by one, saving after the 50th, the 100th and the last; the stop ends it before the next probe', async () => {
-    const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
+    const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
     store.files = [
       ...Array.from({ length: 120 }, (_, i) => libraryRow(`r${i}`, `/m/${i}.wav`)),
       { ...libraryRow('tagged', '/m/t.wav'), info: fixtureInfo() },
@@ -128,7 +128,7 @@ describe('filling tag metadata', () => {
   });
 
   it('a measured FLAC tagged "KEYWORDS=a; b" gives an untagged row the tags a and b', async () => {
-    const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
+    const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
     const path = await makeTone({ format: 'flac', seconds: 0.3, metadata: { KEYWORDS: 'a; b' } });
     store.files = [libraryRow('f', path)];
     await fillMeta({ store, probeMeta: (p, signal) => probeMeta('ffprobe', p, signal) }, new AbortController().signal);

@@ -28,6 +28,7 @@ function row(id: string, fields: Partial<LibraryFile>): LibraryFile {
 function storeWith(rows: unknown) {
   const written: LibraryFile[][] = [];
   const store = new LibraryStore({
+    repairRecording: async () => false,
     readRows: () => JSON.parse(JSON.stringify(rows)),
     writeRows: (r) => (written.push(JSON.parse(JSON.stringify(r))), true),
     engineVersion: ENGINE,
@@ -159,7 +160,7 @@ describe('cleaning the rows read', () => {
   it('asks for a copy of the file before anything dropped could be lost, and only then', async () => {
     const asked: (readonly string[])[] = [];
     const store = (value: unknown) =>
-      new LibraryStore({ readRows: () => value, writeRows: () => true, engineVersion: 1, foldPath: (p) => p, lookAtFile: async () => null, keepAside: (d) => asked.push(d) });
+      new LibraryStore({ repairRecording: async () => false, readRows: () => value, writeRows: () => true, engineVersion: 1, foldPath: (p) => p, lookAtFile: async () => null, keepAside: (d) => asked.push(d) });
     await store([{ id: 'a', path: '/m/a.wav', status: 'queued' }]).initLibrary(() => {});
     expect(asked).toEqual([]);
     await store({ not: 'a list' }).initLibrary(() => {});

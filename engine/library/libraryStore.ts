@@ -23,7 +23,7 @@ export interface LibraryStoreDeps {
   readonly foldPath: (path: string) => string;
   readonly lookAtFile?: (path: string) => Promise<FileLook | null>;
   /** Fixes the header of a recording cut short by a crash. */
-  readonly repairRecording?: (path: string) => Promise<boolean>;
+  readonly repairRecording: (path: string) => Promise<boolean>;
   /** Removes cache files of tracks not opened for `days`; answers the bytes freed. */
   readonly sweepStaleCache?: (rows: readonly LibraryFile[], days: number) => Promise<number>;
   readonly cacheRetainDays?: () => number;
@@ -40,9 +40,6 @@ export async function lookAtFile(path: string): Promise<FileLook | null> {
     return null;
   }
 }
-
-/** Recordings are finished by the live sessions; until they exist there is nothing to repair. */
-export const NOOP_REPAIR_RECORDING = async (_path: string): Promise<boolean> => false;
 
 /** A row as the library file holds it: no progress, "analyzing" saved as "queued". */
 export function storedRow(row: LibraryFile): LibraryFile {
@@ -89,7 +86,7 @@ export class LibraryStore {
     if (dropped.length > 0) this.deps.keepAside?.(dropped);
     this.files = rows;
     const look = this.deps.lookAtFile ?? lookAtFile;
-    const repair = this.deps.repairRecording ?? NOOP_REPAIR_RECORDING;
+    const repair = this.deps.repairRecording;
     const version = this.deps.engineVersion;
     await Promise.all(
       this.files.map(async (row, index) => {

@@ -101,9 +101,6 @@ export async function isBusy(path: string): Promise<boolean> {
   }
 }
 
-/** The report store's entry for report outputs found in watched folders; reports are not kept yet, so nothing re-links them. */
-export const NOOP_NOTE_REPORT_FILES = (_paths: readonly string[]): void => undefined;
-
 export interface SourcesDeps {
   /** The stored sources; null when the file is missing or damaged (kept aside by the reader). */
   readonly readFile: () => unknown;
@@ -126,7 +123,7 @@ export interface SourcesDeps {
   /** A new file in a watched folder, for the gathered "watched" notice. */
   readonly watchedNew: (folder: string, name: string) => void;
   /** The report store's entry for report outputs found; called without waiting. */
-  readonly noteReportFiles?: (paths: readonly string[]) => void;
+  readonly noteReportFiles: (paths: readonly string[]) => void;
   readonly isAudioPath?: (path: string) => boolean;
   readonly isReportOutput?: (path: string) => boolean;
   readonly startWatcher?: StartWatcher;
@@ -774,7 +771,7 @@ export class SourcesStore {
 
   private noteReports(paths: readonly string[]): void {
     try {
-      (this.deps.noteReportFiles ?? NOOP_NOTE_REPORT_FILES)(paths);
+      this.deps.noteReportFiles(paths);
     } catch (error) {
       console.warn('[sources] the report store could not take the report files found', error);
     }

@@ -137,6 +137,7 @@ describe('the stale sweep at library load', () => {
     const stale = row('stale', { addedAt: Date.now() - 40 * DAY_MS, status: 'missing' });
     put(`analyses/${keysOf(stale).analysis}.bin`, 64);
     const store = new LibraryStore({
+      repairRecording: async () => false,
       readRows: () => [stale], writeRows: () => true, engineVersion: 1, foldPath: (p) => p,
       cacheRetainDays: () => 30, sweepStaleCache: (rows, days) => storage.sweepStale(rows, days),
     });

@@ -258,9 +258,6 @@ export interface UsageCounts {
   readonly profiles: number;
 }
 
-/** Bookmarks, regions and track notes belong to the annotation store; until it exists there are none. */
-export const NOOP_ANNOTATION_COUNTS = (): Pick<UsageCounts, 'bookmarks' | 'regions' | 'notes'> => ({ bookmarks: 0, regions: 0, notes: 0 });
-
 export async function libraryUsage(dir: string, data: { readonly rows: readonly LibraryFile[] } & UsageCounts): Promise<LibraryUsage> {
   let bytes = 0;
   try {

@@ -18,7 +18,7 @@ async function setUp(format: string, metadata: Record<string, string> = {}) {
   const path = await makeTone({ format, seconds: 0.5, metadata });
   const look = await stat(path);
   const info = await probe('ffprobe', path);
-  const store = new LibraryStore({ readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
+  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
   const row: LibraryFile = { id: 'r1', path, name: 'song', size: look.size, mtimeMs: look.mtimeMs, addedAt: 0, status: 'ready', info, summary: fixtureSummary({ duration: 0.5 }), engine: 15 };
   store.files = [row];
   const cacheFiles = new Map<string, StoredAnalysis>();

@@ -8,6 +8,7 @@ import { Engine } from '../../engine/engine.js';
 import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { measureAhead, type AheadLaunch } from './readingsAhead.js';
 import { inspectJson, readingsDeps } from './readingsMode.js';
+import { ENGINE_ALONE } from '../../engine/fixtures/libraryAlone.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quorvane-ahead-'));
 const pool = new WorkerPool({ size: 2 });
@@ -27,7 +28,7 @@ describe('a first file begun ahead of the readings mode', () => {
     expect(ahead!.take(join(work, 'other.wav'))).toBeUndefined();
     const begun = ahead!.take(tone);
     expect(ahead!.take(tone)).toBeUndefined();
-    const engine = new Engine({ userDataDir: join(work, 'fresh'), pool: new WorkerPool({ size: 2 }) });
+    const engine = new Engine({ ...ENGINE_ALONE, userDataDir: join(work, 'fresh'), pool: new WorkerPool({ size: 2 }) });
     try {
       const afresh = (await engine.measure(tone)).analysis;
       const { spectrogram: _, ...early } = await begun!;
@@ -58,7 +59,7 @@ describe('a first file begun ahead of the readings mode', () => {
   it('is stopped when the readings mode never takes it, and the run answers as it would without it', async () => {
     const tone = await makeTone({ seconds: 20, rate: 8000, dir: work, name: 'long.wav' });
     const ahead = (await measureAhead(launch(['--json', '--quorvane-inspect=long.wav']), pool))!;
-    const engine = new Engine({ userDataDir: join(work, 'stopped'), pool: new WorkerPool({ size: 1 }) });
+    const engine = new Engine({ ...ENGINE_ALONE, userDataDir: join(work, 'stopped'), pool: new WorkerPool({ size: 1 }) });
     const out: string[] = [];
     const deps = { ...readingsDeps(engine, { stdout: (text) => out.push(text), stderr: () => undefined, cwd: work }, ahead), loadCached: () => null };
     // The output names the input: nothing is measured, and the measurement begun is stopped.

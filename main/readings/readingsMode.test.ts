@@ -7,6 +7,7 @@ import { failedSentence, inspectJson, missingSentence, NOTHING_TO_INSPECT, overw
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { Engine } from '../../engine/engine.js';
 import { makeNoise, makeSilence, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
+import { ENGINE_ALONE } from '../../engine/fixtures/libraryAlone.js';
 
 const root = join(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'quorvane-readings-'));
@@ -109,7 +110,7 @@ describe('one measuring path', () => {
   // A clock that reads the same at every call, so two measurements of one file store the same bytes.
   const clock = { now: () => 1_767_225_600_000, steadyMs: () => 0 };
   const engineIn = (name: string) =>
-    new Engine({ userDataDir: join(work, name), pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, clock });
+    new Engine({ ...ENGINE_ALONE, userDataDir: join(work, name), pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, clock });
   const cacheFiles = (engine: Engine) =>
     new Map(readdirSync(engine.cache.folder).sort().map((name) => [name, readFileSync(join(engine.cache.folder, name))]));
 
@@ -161,7 +162,7 @@ describe('one measuring path', () => {
 describe('threads', () => {
   it('the readings mode measures on as many threads as the settings give', async () => {
     const userDataDir = join(work, 'two-threads');
-    const settings = new Engine({ userDataDir, pool: new WorkerPool({ size: 1 }) });
+    const settings = new Engine({ ...ENGINE_ALONE, userDataDir, pool: new WorkerPool({ size: 1 }) });
     settings.settings.setSettings({ perf: { profile: 'balanced', workers: 2, playback: true } });
     await settings.dispose();
     const engine = await readingsEngine(userDataDir, new WorkerPool({ size: 10 }));

@@ -137,4 +137,6 @@ export interface HostRequestDeps {
   readonly sha256: Sha256Store;
   /** Where the pages' crash reports go. */
   readonly crashReports: CrashReports;
+  /** The page API's groups of subsystems this build has none of, each operation told to the page as not answered yet. */
+  readonly unbuiltGroups: readonly string[];
 }

@@ -17,15 +17,9 @@ import { albumGroup, analysisGroup } from './analysisRequests.js';
 import { registerPlaybackRequests } from './playbackRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
 
-/**
- * The groups of subsystems this build has none of: each of their requests and notices is told to
- * the page as not answered yet. `reports.sha` alone of its group is answered (shaRequest.ts).
- */
-export const NOOP_UNBUILT_GROUPS = ['reports', 'annotations', 'report', 'input', 'live', 'bridge', 'bridge.plugins'] as const;
-
 /** Every request and notice of the groups not built that nothing else answers, with the stand-in. */
-function registerUnbuilt(registry: PageRegistry): void {
-  const groups = new Set<string>(NOOP_UNBUILT_GROUPS);
+function registerUnbuilt(registry: PageRegistry, unbuilt: readonly string[]): void {
+  const groups = new Set<string>(unbuilt);
   for (const { id, kind } of PAGE_OPERATIONS) {
     if (!groups.has(id.slice(0, id.lastIndexOf('.'))) || registry.has(id)) continue;
     if (kind === 'request') registry.handle(id as RequestMethod, NOT_BUILT);
@@ -62,7 +56,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   const current = services.settings.getSettings();
   commands.applyGlobalKeys(current.globalKeys);
   registerCommandRequests(registry, commands);
-  registerUnbuilt(registry);
+  registerUnbuilt(registry, deps.unbuiltGroups);
   // last, and not awaited: a port in use shows in the status, never holds up the windows
   void commands.applyRemote(current.remote);
   return commands;
