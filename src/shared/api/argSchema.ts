@@ -16,6 +16,8 @@ export interface Schema<Out = unknown, In = Out> {
   readonly clean: (value: unknown) => Out | Refused;
   /** A trailing argument the page may leave out. */
   readonly omissible?: true;
+  /** What an argument left out takes, on the page (which fills it in) and on the host alike. */
+  readonly fallback?: unknown;
   /** Never set: carries the sent type for the derived argument types. */
   readonly sent?: (value: In) => void;
 }
@@ -83,7 +85,16 @@ export function nullable<Out, In>(inner: Schema<Out, In>): Schema<Out | null, In
 
 /** A trailing argument the page may leave out: left out (undefined), it takes the fallback. */
 export function optional<Out, In, const F>(inner: Schema<Out, In>, fallback: F): Schema<Out | F, In | undefined> & { readonly omissible: true } {
-  return { clean: (value) => (value === undefined ? fresh(fallback) : inner.clean(value)), omissible: true };
+  return { clean: (value) => (value === undefined ? fresh(fallback) : inner.clean(value)), omissible: true, fallback };
+}
+
+/** The arguments as a page sends them: each one it left out takes its schema's fallback, where there is one. */
+export function withFallbacks(schemas: readonly AnySchema[], args: readonly unknown[]): unknown[] {
+  const filled = [...args];
+  schemas.forEach((schema, at) => {
+    if (schema.omissible && filled[at] === undefined && schema.fallback !== undefined) filled[at] = fresh(schema.fallback);
+  });
+  return filled;
 }
 
 /** A fresh list each time, so no two calls share one fallback list. */

@@ -121,36 +121,9 @@ export function operationKind(method: string): OperationKind | null {
   return KIND_BY_ID.get(method) ?? null;
 }
 
-/**
- * Trailing arguments the page API object fills in when the page leaves them out: from the
- * position `from` on, each missing (undefined) argument takes its value here.
- */
-export const TRAILING_DEFAULTS: Readonly<Partial<Record<RequestMethod, { readonly from: number; readonly values: readonly unknown[] }>>> = {
-  'analysis.curves': { from: 1, values: [false] },
-  'analysis.measureSpectrum': { from: 4, values: [false] },
-  'analysis.difference': { from: 2, values: [true] },
-  'annotations.addBookmark': { from: 2, values: ['', null, null] },
-  'annotations.addRegion': { from: 4, values: ['', null] },
-  'annotations.importMarkers': { from: 1, values: [false] },
-  'annotations.updateMarker': { from: 2, values: [null] },
-  'sources.createCollection': { from: 1, values: [[], []] },
-  'playback.prepare': { from: 1, values: [false] },
-  'playback.slice': { from: 4, values: [24] },
-  'playback.range': { from: 3, values: [null] },
-  'playback.detail': { from: 3, values: [null, 24] },
-};
-
-/** The arguments as sent: the trailing defaults filled in where the page left them out. */
+/** The arguments as sent: each trailing argument the page left out takes its schema's fallback. */
 export function withDefaults(method: string, args: readonly unknown[]): unknown[] {
-  const filled = [...args];
-  const defaults = TRAILING_DEFAULTS[method as RequestMethod];
-  if (!defaults) return filled;
-  defaults.values.forEach((value, offset) => {
-    const at = defaults.from + offset;
-    // A fresh list each time, so no page shares one default list with another call.
-    if (filled[at] === undefined) filled[at] = Array.isArray(value) ? [...value] : value;
-  });
-  return filled;
+  return operationKind(method) === 'request' ? withFallbacks(PAGE_REQUESTS[method as RequestMethod].args, args) : [...args];
 }
 
 import {
@@ -171,6 +144,7 @@ import {
   record,
   text,
   typed,
+  withFallbacks,
   type AnySchema,
   type ArgsOf,
   type CleanArgsOf,

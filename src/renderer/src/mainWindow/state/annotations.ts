@@ -1,29 +1,13 @@
 // The annotation store as the main window reads it. Annotations are not built in this program:
 // the no-op store holds nothing and never changes.
+import type { AnnotationStore, MarkerImport } from '../../../../shared/api/pageApi.js';
 
-/** Bookmarks, regions, frequency markers, track notes and dismissed findings, by file id. */
-export interface Annotations {
-  readonly bookmarks: Readonly<Record<string, readonly unknown[]>>;
-  readonly regions: Readonly<Record<string, readonly unknown[]>>;
-  readonly markers: Readonly<Record<string, readonly unknown[]>>;
-  readonly notes: Readonly<Record<string, string>>;
-  readonly dismissed: Readonly<Record<string, readonly string[]>>;
-}
+/** Bookmarks, regions, frequency markers, track notes and dismissed findings, by file id: the page API's record. */
+export type Annotations = AnnotationStore;
+/** The host's answer to a marker import. */
+export type { MarkerImport };
 
 export const NO_ANNOTATIONS: Annotations = Object.freeze({ bookmarks: {}, regions: {}, markers: {}, notes: {}, dismissed: {} });
-
-/** The host's answer to a marker import. */
-export interface MarkerImport {
-  /** The name of the file read. */
-  readonly source: string;
-  /** Markers read from it. */
-  readonly found: number;
-  /** How many were added, of each kind. */
-  readonly bookmarks: number;
-  readonly regions: number;
-  /** Set when reading the file failed. */
-  readonly error?: string;
-}
 
 export interface AnnotationsFeed {
   get(): Promise<Annotations>;

@@ -1,19 +1,9 @@
 // The report store as the main window reads it.
 import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
+import type { ReportRequest, ReportSnapshot } from '../../../../shared/api/pageApi.js';
 
-/** A report's kept request: the choices it was made with. */
-export interface ReportRequest {
-  readonly templateId: string;
-  readonly sections?: readonly (readonly [string, boolean])[];
-  readonly source?: { readonly key?: string; readonly fileIds?: readonly string[]; readonly [field: string]: unknown };
-  readonly [field: string]: unknown;
-}
-
-/** A report of the history as `reports.get` answers it. */
-export interface ReportSnapshot {
-  readonly record: ReportRecord;
-  readonly request: ReportRequest | null;
-}
+/** A report's kept request, and a report of the history as `reports.get` answers it: the page API's records. */
+export type { ReportRequest, ReportSnapshot };
 
 /** What the root reads of the report store. */
 export interface ReportsFeed {
