@@ -15,12 +15,9 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { AnnotationStore, GlobalKeys, RemoteControl, Updater, WindowPins } from './requests/hostRequestDeps.js';
+import type { AnnotationStore, CrashReports, GlobalKeys, InspectOpener, LiveRecordings, RemoteControl, ThunarWatch, Updater, WindowPins } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
 import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
-import type { InspectOpener, ThunarWatch } from './requests/inspectRequests.js';
-import type { LiveRecordings } from './requests/libraryRequests.js';
-import type { CrashReports } from './requests/appRequests.js';
 import type { PreviewMedia } from './playback/playback.js';
 import type { FineAlign } from './playback/codecOffset.js';
 import type { CarryCodecPreviews, UsageCounts } from '../engine/index.js';

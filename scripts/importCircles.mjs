@@ -17,9 +17,6 @@ export const CHECKED = ['main', 'engine', 'src'];
  * the list.
  */
 export const KNOWN_CIRCLES = [
-  // the host's request groups and the record of dependencies they are built from, which names
-  // types the groups themselves define (all of them type imports)
-  ['main/requests/appRequests.ts', 'main/requests/dialogs.ts', 'main/requests/hostRequestDeps.ts', 'main/requests/inspectRequests.ts', 'main/requests/libraryRequests.ts'],
   // the main window's floating panels and the track workspace that docks them
   ['src/renderer/src/mainWindow/floating/FloatingPanels.tsx', 'src/renderer/src/mainWindow/layout/TrackWorkspace.tsx'],
 ];

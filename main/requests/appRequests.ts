@@ -32,12 +32,6 @@ export function registerAppRequests(registry: PageRegistry, deps: HostRequestDep
   });
 }
 
-/** The host's crash reporting, as the pages' crash reports reach it. */
-export interface CrashReports {
-  /** Takes a page's report; `allowed` is the user's crash-report setting. */
-  report(report: { message: string; stack?: string; componentStack?: string }, allowed: boolean): void;
-}
-
 /** The longest text of a page's crash report that is kept. */
 const CRASH_TEXT_MAX = 4000;
 

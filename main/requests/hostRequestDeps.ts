@@ -1,11 +1,8 @@
 // What the host shell's request groups need beyond the start-up services, as small contracts. The
 // composition root hands in every one: the real service where its subsystem exists and its named
 // no-op (main/standIns.ts) where it does not yet, so every request answers as its contract says.
-import type { InspectOpener, ThunarWatch } from './inspectRequests.js';
-import type { CrashReports } from './appRequests.js';
 import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
-import type { LiveRecordings } from './libraryRequests.js';
 import type { AnalysisRequestDeps } from './analysisRequests.js';
 import type { CodecPreviews, DifferencePair, PlaybackRequests } from './playbackRequests.js';
 import type { EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
@@ -18,6 +15,33 @@ import type {
 } from '../../src/shared/api/pageApi.js';
 import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import type { SettingsFiles, Sha256Store } from '../../engine/index.js';
+
+/** What the requests need of the Inspect windows and the main window. */
+export interface InspectOpener {
+  openInspect(paths: readonly string[]): Promise<void>;
+  /** Shows the main window at a file, making it when there is none. */
+  showMain(fileId: string): Promise<void>;
+}
+
+/** Thunar's reading of its custom actions; this build does not restart or watch it. */
+export interface ThunarWatch {
+  behind(): Promise<'adds' | 'removes' | null>;
+  restart(): Promise<boolean>;
+}
+
+/** Live sessions as removing and trashing a file ask after them. */
+export interface LiveRecordings {
+  /** Whether a live session is recording the file. */
+  isRecording(id: string): boolean;
+  /** Stops that session: a metered one loses its row, a recorded one is finished and kept on disk. */
+  stopSession(id: string): Promise<void>;
+}
+
+/** The host's crash reporting, as the pages' crash reports reach it. */
+export interface CrashReports {
+  /** Takes a page's report; `allowed` is the user's crash-report setting. */
+  report(report: { message: string; stack?: string; componentStack?: string }, allowed: boolean): void;
+}
 
 /** The annotation store as diagnostics read it. */
 export interface AnnotationStore {

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostRequestDeps } from './hostRequestDeps.js';
-import { inspectGroup, type InspectOpener } from './inspectRequests.js';
+import { inspectGroup } from './inspectRequests.js';
+import type { InspectOpener } from './hostRequestDeps.js';
 import { NOOP_THUNAR } from '../standIns.js';
 
 let dir: string;

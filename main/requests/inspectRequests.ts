@@ -4,23 +4,10 @@ import { stat } from 'node:fs/promises';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { EMPTY } from '../transport/args.js';
 import type { GroupHandlers } from '../transport/registry.js';
-import type { HostRequestDeps } from './hostRequestDeps.js';
+import type { HostRequestDeps, InspectOpener, ThunarWatch } from './hostRequestDeps.js';
 
 /** The most paths one `files` request opens. */
 export const INSPECT_FILES_LIMIT = 50;
-
-/** What the requests need of the Inspect windows and the main window. */
-export interface InspectOpener {
-  openInspect(paths: readonly string[]): Promise<void>;
-  /** Shows the main window at a file, making it when there is none. */
-  showMain(fileId: string): Promise<void>;
-}
-
-/** Thunar's reading of its custom actions; this build does not restart or watch it. */
-export interface ThunarWatch {
-  behind(): Promise<'adds' | 'removes' | null>;
-  restart(): Promise<boolean>;
-}
 
 async function exists(path: unknown): Promise<boolean> {
   if (typeof path !== 'string' || path === '' || path.includes('\0')) return false;

@@ -10,14 +10,6 @@ import { TRASH_MAX } from '../../engine/index.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { dialogParent } from './dialogs.js';
 
-/** Live sessions as removing and trashing a file ask after them. */
-export interface LiveRecordings {
-  /** Whether a live session is recording the file. */
-  isRecording(id: string): boolean;
-  /** Stops that session: a metered one loses its row, a recorded one is finished and kept on disk. */
-  stopSession(id: string): Promise<void>;
-}
-
 export { FOLDER_PROFILE_MAX, RENAME_STEM_MAX } from '../../src/shared/api/pageApi.js';
 
 /** A recording of the file stops, and the stop is awaited, before its row may be forgotten. */
