@@ -4,7 +4,7 @@ import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, us
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { targetLufs } from '../../../../shared/streaming/tiers.js';
-import { RANGES_DB } from '../../../../shared/settings/vocab.js';
+import { METER_FALL_DB_S, RANGES_DB } from '../../../../shared/settings/vocab.js';
 import { Graph, type PlayheadSource } from '../../trackView/graph/Graph.js';
 import { LayerBar } from '../../trackView/layers/LayerBar.js';
 import { MeterBank } from '../../trackView/meters/MeterBank.js';
@@ -487,7 +487,7 @@ export const Meters = memo(function Meters({ spectrum, floating = false }: { rea
       channelMeasure={channelMeasure}
       onChannelMeasure={on.channelMeasure}
       hold={hold}
-      fall={fall === 'slow' ? 8.6 : fall === 'fast' ? 24 : 13.3}
+      fall={METER_FALL_DB_S[fall]}
       onFloat={floating ? undefined : on.float}
     />
   );
