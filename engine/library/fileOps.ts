@@ -151,8 +151,13 @@ export class FileOps {
     return this.store.files.find((file) => file.id === id);
   }
 
+  /**
+   * Saves and tells the pages, without holding the answer for the save: a rename at 9,000 rows
+   * answered only after the whole file was written, half a second later. The saves coalesce,
+   * and one that fails is told in the window and tried again.
+   */
   private async changed(): Promise<void> {
-    await this.store.persist();
+    void this.store.persist();
     this.store.notify();
   }
 

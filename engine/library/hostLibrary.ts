@@ -275,6 +275,8 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       await made?.close();
       queue.stopAnalysis();
       await queue.settled();
+      // the last changes are written before the host goes: saves are not awaited by the requests
+      await store.flush();
       notices.dispose();
       saving.dispose();
       store.dispose();

@@ -72,6 +72,8 @@ export class LibraryStore {
   private onChange: ChangeListener | null = null;
   private onInspect: InspectListener | null = null;
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
+  private saving: Promise<boolean> | null = null;
+  private again: Promise<boolean> | null = null;
   private readonly deps: LibraryStoreDeps;
 
   constructor(deps: LibraryStoreDeps) {
@@ -112,7 +114,34 @@ export class LibraryStore {
     return this.files.filter((row) => row.status === 'queued' && !row.held).map((row) => row.id);
   }
 
-  async persist(): Promise<boolean> {
+  /**
+   * Saves the rows as they are now. Saves coalesce: while one is being written, every later call
+   * shares the one save that follows it, which writes the rows as they are then. 200 removes at
+   * 9,000 rows wrote the whole file 200 times and froze the host's answers for seconds.
+   */
+  persist(): Promise<boolean> {
+    if (!this.saving) return this.startSave();
+    this.again ??= this.saving.then(() => {
+      this.again = null;
+      return this.startSave();
+    });
+    return this.again;
+  }
+
+  /** Resolves once every change so far is written (or its save failed). */
+  async flush(): Promise<void> {
+    while (this.saving || this.again) await (this.again ?? this.saving);
+  }
+
+  private startSave(): Promise<boolean> {
+    const run = this.writeNow().finally(() => {
+      if (this.saving === run) this.saving = null;
+    });
+    this.saving = run;
+    return run;
+  }
+
+  private async writeNow(): Promise<boolean> {
     const rows = this.files.filter((row) => !row.transient).map(storedRow);
     try {
       return await this.deps.writeRows(rows);
