@@ -137,4 +137,29 @@ describe('the command palette', () => {
     await expect.poll(() => palette(page).count()).toBe(0);
     await page.context().close();
   });
+
+  it('lists no command whose screen is not built, and their keys open nothing', async () => {
+    const page = await openWindow();
+    await openByButton(page);
+    const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
+    const unbuilt = [
+      'Settings', 'Help Center', 'Float Help Center in a window of its own', 'Keyboard shortcuts…', 'New report…',
+      'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
+    ];
+    expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => palette(page).count()).toBe(0);
+    for (const key of ['F1', 'Control+Comma', 'Control+Shift+R']) await page.keyboard.press(key);
+    // the keys still reach the window: the next one of the table runs
+    await page.keyboard.press('Control+k');
+    await palette(page).waitFor();
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.locator('[data-role=workspace]').getAttribute('data-screen')).toBe('track');
+    expect(await page.evaluate(() => {
+      const state = window.quorvaneApp!.store.get();
+      return { help: state.helpOpen, helpSaved: state.settings.helpOpen, settings: state.settingsAt, report: state.reportSheet };
+    })).toEqual({ help: false, helpSaved: false, settings: null, report: null });
+    await page.context().close();
+  });
 });

@@ -16,7 +16,7 @@ import type { AnalyzerRuntime } from './spectral/spectralActions.js';
 import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
 import { NO_ANNOTATIONS, type AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
-import type { WindowSubsystems } from './subsystems.js';
+import type { WindowScreens, WindowSubsystems } from './subsystems.js';
 import type { ListeningDeviceRow } from './transport/devices.js';
 
 const nothing = (): void => undefined;
@@ -134,8 +134,15 @@ export const NOOP_ALBUM_TONE: AlbumTone | null = null;
 /** The tonal balance is not built yet: the graph draws no curve, and no spectrogram is fetched for it. */
 export const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 
+/**
+ * The Help Center, the settings, the feedback dialog and the reports' screens are not built: the
+ * commands that open them run nothing and stay out of the palette until a screen is.
+ */
+export const NOOP_SCREENS: WindowScreens = Object.freeze({ helpCenter: false, settings: false, feedback: false, reports: false });
+
 /** Every subsystem of the window as its stand-in: the page's record until one is built, and the tests' roots'. */
 export const WINDOW_STAND_INS: WindowSubsystems = Object.freeze({
+  screens: NOOP_SCREENS,
   reports: NOOP_REPORT_STORE,
   annotations: NOOP_ANNOTATIONS,
   live: NOOP_LIVE_INPUT,

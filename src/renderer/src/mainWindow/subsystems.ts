@@ -17,7 +17,24 @@ import type { AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { ListeningDeviceRow } from './transport/devices.js';
 
+/**
+ * The window's screens that commands open, each true once it is built. A command that opens a
+ * screen not built runs nothing, so the palette leaves it out and its keys change nothing.
+ */
+export interface WindowScreens {
+  /** The Help Center, in the window or floating. */
+  readonly helpCenter: boolean;
+  /** The settings dialog, with its Commands page (the keyboard shortcuts). */
+  readonly settings: boolean;
+  /** The "Send feedback…" dialog. */
+  readonly feedback: boolean;
+  /** The report sheet, the report list and verifying a file against a report. */
+  readonly reports: boolean;
+}
+
 export interface WindowSubsystems {
+  /** Which of the screens the commands open are built. */
+  readonly screens: WindowScreens;
   /** The report store the root reads the history and the reports' requests from. */
   readonly reports: ReportsFeed;
   /** The annotation store: bookmarks, regions, markers and notes. */

@@ -1,7 +1,8 @@
 // What each command of the main window's table does, on the root's actions and state at the moment
 // it runs. Actions of parts this program does not hold yet (annotations editing, events, insights,
 // QC, the analyzer's runtime, live input, encoded copies, floating panels) are stand-ins: their
-// commands do nothing and stay out of the palette until a command part supplies them.
+// commands do nothing and stay out of the palette until a command part supplies them. Commands
+// that open a screen run only when the window's record of subsystems says the screen is built.
 import { stepBookmark, stepRegion, type Bookmark, type Region } from '../../../../shared/annotations/annotations.js';
 import { stepFocusBand } from '../../../../shared/commands/focusBand.js';
 import { abSwitched, diffSwitched, stepDetail, stub, type CommandRuns } from '../../../../shared/commands/table.js';
@@ -57,6 +58,9 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     const next = at < 0 ? (dir > 0 ? recent[0]! : recent[recent.length - 1]!) : recent[(at + dir + recent.length) % recent.length]!;
     if (next !== referenceId) actions.changeSettings({ referenceId: next });
   };
+  const { screens } = root.subsystems;
+  /** The run of a command that opens a screen, a stand-in while the screen is not built. */
+  const opens = (built: boolean, run: () => void) => (built ? run : stub());
   const scale = () => (Number.isFinite(settings().uiScale) && settings().uiScale > 0 ? settings().uiScale : 1);
 
   return {
@@ -190,26 +194,26 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'app.floatEvents': stub(),
     'app.floatMeters': stub(),
     'app.floatSpectrum': stub(),
-    'app.floatHelp': () => actions.floatHelp(),
+    'app.floatHelp': opens(screens.helpCenter, () => actions.floatHelp()),
     'app.palette': () => actions.setUi({ palette: true }),
-    'app.help': () => actions.openHelp(),
-    'app.settings': () => actions.setUi({ settingsAt: {} }),
-    'app.feedback': () => actions.setUi({ feedbackOpen: true }),
-    'reports.new'() {
+    'app.help': opens(screens.helpCenter, () => actions.openHelp()),
+    'app.settings': opens(screens.settings, () => actions.setUi({ settingsAt: {} })),
+    'app.feedback': opens(screens.feedback, () => actions.setUi({ feedbackOpen: true })),
+    'reports.new': opens(screens.reports, () => {
       const file = shownOf(get());
       if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file) } });
-    },
-    'reports.repeat'() {
+    }),
+    'reports.repeat': opens(screens.reports, () => {
       const newest = get().reports[0];
       if (newest) void actions.generateAgain(newest.id);
-    },
-    'reports.verify': () => actions.setUi({ verifying: { open: true, report: null } }),
-    'reports.open'() {
+    }),
+    'reports.verify': opens(screens.reports, () => actions.setUi({ verifying: { open: true, report: null } })),
+    'reports.open': opens(screens.reports, () => {
       actions.changeSettings({ source: { kind: 'reports' } });
       const newest = get().reports[0];
       if (newest) actions.setUi({ openReport: newest.id });
-    },
-    'app.shortcuts': () => actions.setUi({ settingsAt: { page: 'commands' } }),
+    }),
+    'app.shortcuts': opens(screens.settings, () => actions.setUi({ settingsAt: { page: 'commands' } })),
     event: stub(),
     device: (id) => actions.hearThrough(get().hearDevice === id ? null : id),
     view: (view) => actions.changeSettings({ view }),
