@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { NO_SOURCES, type LibrarySources } from '../../../shared/library/sources.js';
 import { fixtureInfo } from '../../../../test/fixtures/analysisRecords.js';
+import { render, type Rendered } from '../mainWindow/testing/render.js';
 import { useNavFiles } from './LibraryNav.js';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const row = (id: string, extra: Partial<LibraryFile> = {}): LibraryFile => ({
   id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', tags: ['a'], info: fixtureInfo({ meta: { artist: 'X' } }), ...extra,
@@ -20,9 +17,12 @@ function navLists(lists: readonly (readonly LibraryFile[])[], sources: LibrarySo
     out.push(useNavFiles(files, sources));
     return null;
   }
-  const root = createRoot(document.createElement('div'));
-  for (const files of lists) act(() => root.render(<Probe files={files} />));
-  act(() => root.unmount());
+  let drawn: Rendered | null = null;
+  for (const files of lists) {
+    if (drawn) drawn.rerender(<Probe files={files} />);
+    else drawn = render(<Probe files={files} />);
+  }
+  drawn?.unmount();
   return out;
 }
 
