@@ -2,7 +2,7 @@
 // npm packages when node_modules is absent or older than the lock, and ffmpeg, ffprobe and
 // Chromium through apt-get on a Debian-like system when run as root.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants, readFileSync } from 'node:fs';
+import { existsSync, statSync, lstatSync, accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +35,12 @@ function ensureNodeModules() {
   const lock = join(root, 'package-lock.json');
   const stamp = join(modules, '.package-lock.json');
   const stale = !existsSync(stamp) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(stamp).mtimeMs);
+  // node_modules linked in from another checkout is that checkout's install: npm ci here would
+  // empty it for every checkout that shares it, so a checkout only says so and goes on
+  if (stale && existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    console.error('node_modules is a link to a shared install; it is not reinstalled from here (run "npm ci" where it lives if the lock file changed).');
+    return;
+  }
   if (stale) {
     console.error('Installing npm packages (npm ci)…');
     if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
