@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ColumnRaster, createRasterScratch, parseColour, type RowLender } from './columnRaster.js';
+import { ColumnRaster, createRasterScratch, parseColour } from './columnRaster.js';
 
 describe('parseColour', () => {
   it.each([
@@ -212,36 +212,6 @@ describe('ColumnRaster', () => {
         expect(read(one)).toEqual(read(each));
       }
     });
-  });
-
-  it('writes a grounded image straight into the rows a canvas lends, the same pixels as into its own, and takes its own again after', () => {
-    const ground = new Uint32Array(12).fill(0xff203040);
-    ground[5] = 0xff808080;
-    const own = new ColumnRaster({} as Document, createRasterScratch());
-    const lent = new ColumnRaster({} as Document, createRasterScratch());
-    const canvas = new Uint8ClampedArray(3 * 16 * 4).fill(7);
-    const asked: number[][] = [];
-    const lender: RowLender = (top, w, h) => (asked.push([top, w, h]), { rows: new Uint8ClampedArray(canvas.buffer, top * w * 4, w * h * 4), held: false });
-    own.begin(3, 12, ground);
-    lent.begin(3, 12, ground, null, lender, 2);
-    for (const raster of [own, lent]) {
-      raster.drop(0, 3.5, RED);
-      raster.drop(2, 1, BLUE);
-      raster.span(1, 2, 9, GREEN, 0.5);
-    }
-    expect(pixels(lent)).toEqual(pixels(own));
-    expect(asked).toEqual([[2, 3, 12]]);
-    // the lent rows hold the image; the canvas's rows above and below it are untouched
-    expect(Array.from(canvas.subarray(2 * 3 * 4, 14 * 3 * 4))).toEqual(pixels(own).flat());
-    expect(canvas.subarray(0, 2 * 3 * 4).every((v) => v === 7)).toBe(true);
-    expect(canvas.subarray(14 * 3 * 4).every((v) => v === 7)).toBe(true);
-    // an image with nothing under it is not lent rows; nor, then, is the next one written into the old ones
-    const before = Array.from(canvas);
-    lent.begin(3, 12, null, null, lender, 2);
-    lent.span(0, 0, 12, RED);
-    expect(Array.from(canvas)).toEqual(before);
-    expect(asked).toHaveLength(1);
-    expect(lent.at(0, 4)).toEqual([255, 0, 0, 255]);
   });
 
   describe('a repaint that starts from the last paint of its image', () => {

@@ -104,14 +104,12 @@ export class ColumnRaster {
    * was written in holds the ground alone.
    */
   private bare = false;
-  /** The pixels are rows of the canvas's own, lent for this paint (and kept only while they come back held). */
-  private borrowed = false;
   // A repaint of an image like the last one redoes only what changed: the pixels still hold the
   // last paint's image, so where its ground, bars and runs are the same again up to some run,
   // the writes after that run are undone from a log of the words they overwrote.
   /** The pixels hold the last grounded paint's image, whole, and what made it is kept. */
   private kept = false;
-  /** This paint can be kept: grounded (in the raster's own pixels or rows lent), its bars laid at most once. */
+  /** This paint can be kept: grounded, its bars laid at most once. */
   private keeping = false;
   /** This paint's work so far is the kept paint's: nothing of it has been written again. */
   private matching = false;
@@ -167,11 +165,9 @@ export class ColumnRaster {
 
   /**
    * Starts a paint's image of a panel W columns wide (or the `window` of them): empty, or with a
-   * `ground` under every column. A grounded image, which writes every one of its pixels, may be
-   * written straight into the rows of the canvas's own pixels that `rows` lends (a strip
-   * painter's, whose canvas is a plain buffer), so that its flush copies nothing.
+   * `ground` under every column.
    */
-  begin(W: number, H: number, ground: Uint32Array | null = null, window: ColumnWindow | null = null, rows: RowLender | null = null, top = 0): void {
+  begin(W: number, H: number, ground: Uint32Array | null = null, window: ColumnWindow | null = null): void {
     const cols = Math.max(0, Math.floor(W));
     const first = window ? Math.min(cols, Math.max(0, Math.floor(window.from))) : 0;
     const w = window ? Math.max(0, Math.min(cols, Math.floor(window.to)) - first) : cols;
@@ -180,11 +176,7 @@ export class ColumnRaster {
     this.first = first;
     this.cols = cols;
     const grounded = ground !== null && ground.length >= h && w > 0;
-    const loan = grounded && h > 0 && rows ? rows(top, w, h, this) : null;
-    const lent = loan?.rows ?? null;
-    // the pixels are the last paint's: the raster's own again, or the rows lent again as they were left
-    const still = lent ? loan!.held && this.borrowed : !this.borrowed;
-    const same = still && w === this.W && h === this.H && first === this.keptFirst && cols === this.keptCols;
+    const same = w === this.W && h === this.H && first === this.keptFirst && cols === this.keptCols;
     this.matching = this.kept && grounded && same && sameWords(ground, this.keptBase, h);
     this.kept = false;
     this.keeping = grounded && h > 0;
@@ -196,15 +188,7 @@ export class ColumnRaster {
     }
     this.opCount = 0;
     this.dropKey = '';
-    if (lent) {
-      this.W = w;
-      this.H = h;
-      this.pixels = lent;
-      this.words = new Uint32Array(lent.buffer, lent.byteOffset, w * h);
-      this.image = new ImageData(lent, w, h);
-      this.borrowed = true;
-    } else if (w !== this.W || h !== this.H || this.borrowed) {
-      this.borrowed = false;
+    if (w !== this.W || h !== this.H) {
       this.W = w;
       this.H = h;
       this.pixels = new Uint8ClampedArray(w * h * 4);
@@ -1266,23 +1250,6 @@ export class ColumnRaster {
     ctx.globalAlpha = 1;
     canvas.imageSmoothingEnabled = smoothing;
   }
-}
-
-/**
- * Lends the rows `top` to `top + h` of a canvas's pixels `w` wide, as RGBA bytes to write into
- * for one paint, where its pixels are a plain buffer; none where they are not, or do not fit.
- */
-export type RowLender = (top: number, w: number, h: number, owner: object) => LentRows | null;
-
-/**
- * Rows lent for one paint, and whether they still hold, untouched, what the same `owner` left in
- * the same rows at the canvas's last paint: a strip painter's buffer comes back to it between
- * paints, so the image there can be kept from one paint to the next as one in the raster's own
- * pixels is.
- */
-export interface LentRows {
-  readonly rows: Uint8ClampedArray<ArrayBuffer>;
-  readonly held: boolean;
 }
 
 /** A panel's rounded box, layout px from its top-left corner. */

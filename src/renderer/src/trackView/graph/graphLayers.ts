@@ -493,7 +493,7 @@ function rasterFor(ctx: PaintContext, slot: string, frame: PanelFrame, dpr: numb
   const raster = pageRaster(frame.memory.rasters, ctx, slot);
   if (!raster) return null;
   const ratio = dpr > 0 ? dpr : 1;
-  raster.begin(frame.cols, Math.ceil(frame.plotH * ratio), ground, frame.from > 0 || frame.to < frame.cols ? frame : null, null, Math.round(frame.plotTop * ratio));
+  raster.begin(frame.cols, Math.ceil(frame.plotH * ratio), ground, frame.from > 0 || frame.to < frame.cols ? frame : null);
   return raster.W > 0 && raster.H > 0 ? raster : null;
 }
 
