@@ -313,6 +313,12 @@ describe('the inline rename', () => {
       await field().press('Enter');
       await hasText(message(), refusal);
       expect(await field().getAttribute('aria-invalid')).toBe('true');
+      // the sentence is read under the field, not cut off by the row it sits in
+      expect(await message().evaluate((sentence) => {
+        const box = sentence.getBoundingClientRect();
+        const seen = (x: number, y: number) => sentence.contains(document.elementFromPoint(x, y));
+        return [box.height > 10, seen(box.left + 4, box.bottom - 4), seen(box.right - 4, box.bottom - 4)];
+      })).toEqual([true, true, true]);
     }
     await shot('rename');
     await field().fill('null.mix');

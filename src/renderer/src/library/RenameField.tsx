@@ -1,5 +1,6 @@
 // The inline rename of a library file in its row: the name before the extension in a field, the
 // extension dim after it, the name checked here and again by the host, which renames on disk.
+import { autoUpdate, flip, FloatingPortal, offset, shift, size, useFloating } from '@floating-ui/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import type { RenameAnswer } from '../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
@@ -14,12 +15,29 @@ export interface RenameFieldProps {
   readonly onDone: () => void;
 }
 
+/** px between the field and its refusal, and kept free at the window's edges. */
+const MESSAGE_GAP_PX = 3;
+const EDGE_PX = 8;
+
 export function RenameField({ file, rename, onDone }: RenameFieldProps) {
   const { stem, ext } = splitName(file.name);
   const [message, setMessage] = useState<string | null>(null);
   const settled = useRef(false);
   const busy = useRef(false);
   const input = useRef<HTMLInputElement | null>(null);
+  // The row's lines clip what overflows them, so the refusal floats over the list under the field.
+  const { refs, floatingStyles } = useFloating({
+    open: message !== null,
+    placement: 'bottom-start',
+    strategy: 'fixed',
+    middleware: [
+      offset(MESSAGE_GAP_PX),
+      flip({ padding: EDGE_PX }),
+      shift({ padding: EDGE_PX }),
+      size({ apply: ({ rects, elements }) => void (elements.floating.style.minWidth = `${rects.reference.width}px`) }),
+    ],
+    whileElementsMounted: autoUpdate,
+  });
 
   const end = () => {
     settled.current = true;
@@ -63,7 +81,7 @@ export function RenameField({ file, rename, onDone }: RenameFieldProps) {
   };
 
   return (
-    <span className="rename" data-role="rename" onClick={(event) => event.stopPropagation()} onDoubleClick={(event) => event.stopPropagation()}>
+    <span className="rename" data-role="rename" ref={refs.setReference} onClick={(event) => event.stopPropagation()} onDoubleClick={(event) => event.stopPropagation()}>
       <span className="rename-line">
         <input
           ref={(node) => {
@@ -88,9 +106,11 @@ export function RenameField({ file, rename, onDone }: RenameFieldProps) {
         {ext && <span className="rename-ext">{ext}</span>}
       </span>
       {message && (
-        <span className="rename-message" role="alert">
-          {message}
-        </span>
+        <FloatingPortal>
+          <span className="rename-message" role="alert" ref={refs.setFloating} style={floatingStyles}>
+            {message}
+          </span>
+        </FloatingPortal>
       )}
     </span>
   );
