@@ -329,6 +329,12 @@ describe('the rows editor', () => {
     await gone(menu);
     await shows(dialog());
     await gone(row('Chorus.flac').locator('.lib-field-ghost'));
+    // with the focus out of the menu's field (a press on its title), Escape still closes the menu alone
+    await dialog().getByRole('button', { name: 'Add to line 1, right' }).click();
+    await menu.locator('.rows-add-title').click();
+    await page.keyboard.press('Escape');
+    await gone(menu);
+    await shows(dialog());
     await page.keyboard.press('Escape');
     await gone(dialog());
   });

@@ -327,12 +327,17 @@ export function RowsEditor(props: RowsEditorProps) {
 
   useEffect(() => () => previewRef.current(null), []);
 
+  // An Escape the add menu's own keys did not see (the focus left its field) still closes the menu alone.
+  const menuOpen = useRef(false);
+  menuOpen.current = menu !== null;
+  const closeMenuRef = useRef<() => void>(() => undefined);
   useEffect(() => {
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
-      onClose();
+      if (menuOpen.current) closeMenuRef.current();
+      else onClose();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -350,6 +355,7 @@ export function RowsEditor(props: RowsEditorProps) {
     setPointed(null);
     onPreview(null);
   };
+  closeMenuRef.current = closeMenu;
   const endDrag = () => {
     setDragging(null);
     setPending(null);
