@@ -59,7 +59,7 @@ describe('the link inbox', () => {
   });
 });
 
-function recordingTarget(libraryIn: boolean): { target: LaunchTarget; calls: unknown[][] } {
+function recordingTarget(libraryIn: boolean, known: readonly string[] = []): { target: LaunchTarget; calls: unknown[][] } {
   const calls: unknown[][] = [];
   const target: LaunchTarget = {
     libraryIn,
@@ -73,6 +73,8 @@ function recordingTarget(libraryIn: boolean): { target: LaunchTarget; calls: unk
       calls.push(['addPaths', paths.map((path) => path.slice(root.length + 1))]);
       return paths.map((_, i) => `id-${i + 1}`);
     },
+    libraryIds: () => new Set(known),
+    tell: (notice) => void calls.push(['tell', notice]),
   };
   return { target, calls };
 }
@@ -98,6 +100,34 @@ describe('a second launch', () => {
     expect(calls).toEqual([['wantMain']]);
     expect(target.openedEarly).toEqual([join(root, 'a.wav')]);
     expect(target.inspectEarly).toEqual([join(root, 'b.flac')]);
+  });
+});
+
+// A launch naming a folder, a file the library held and a missing file said nothing and exited 0.
+describe('what a second launch left out', () => {
+  it.each([
+    {
+      name: 'a folder, a file the library holds and a missing file: one notice, and the launch fails',
+      args: ['sub', 'a.wav', 'gone.wav'],
+      calls: [
+        ['addPaths', ['a.wav']],
+        ['showMain', 'id-1'],
+        ['tell', { title: 'Nothing was added', body: 'a.wav is already in your library. sub is a folder: drop it on the window or choose it in Add files.' }],
+      ],
+      outcome: { ok: false, message: 'Nothing was added: a.wav is already in your library. sub is a folder: drop it on the window or choose it in Add files. gone.wav was not found.' },
+    },
+    {
+      name: 'a new file beside a held one is added, and the held one told',
+      args: ['a.wav', 'b.flac'],
+      calls: [['addPaths', ['a.wav', 'b.flac']], ['showMain', 'id-1'], ['tell', { title: 'Not everything was added', body: 'a.wav is already in your library.' }]],
+      outcome: { ok: true },
+    },
+    { name: 'only missing files: the main window, no notice, and the launch fails', args: ['gone.wav'], calls: [['wantMain']], outcome: { ok: false, message: 'Nothing was added. gone.wav was not found.' } },
+    { name: 'new files only: no notice', args: ['b.flac'], known: [], calls: [['addPaths', ['b.flac']], ['showMain', 'id-1']], outcome: { ok: true } },
+  ])('$name', async ({ args, known = ['id-1'], calls: expected, outcome }) => {
+    const { target, calls } = recordingTarget(true, known);
+    expect(await answerSecondLaunch(args, root, target)).toEqual(outcome);
+    expect(calls).toEqual(expected);
   });
 });
 

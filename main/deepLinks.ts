@@ -5,6 +5,9 @@ import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { linkFromArgv, parseDeepLink, type DeepLink } from '../src/shared/links/deepLink.js';
 import { inspectArgs, inspectUrlFiles, isInspectArgument } from '../src/shared/inspect/inspectArgs.js';
+import { baseName } from '../src/shared/library/pathFolding.js';
+import { NOTHING_ADDED_TITLE, notAddedNotice } from '../src/shared/library/notAdded.js';
+import type { LaunchOutcome } from './instance/instanceLock.js';
 
 /** Sends a link to the page that took the inbox; false when that page has gone. */
 export type LinkReceiver = (link: DeepLink) => boolean;
@@ -60,20 +63,29 @@ function hasExtension(path: string): boolean {
   return dot >= 0 && dot < name.length - 1;
 }
 
+/** The operands of a command line sorted by what they name; each list absolute and in order. */
+export interface LaunchOperands {
+  /** Existing regular files with an extension: the files to open. */
+  readonly files: string[];
+  /** Existing folders: never opened from a command line, but told. */
+  readonly folders: string[];
+  /** Names with an extension that name nothing on disk. */
+  readonly missing: string[];
+}
+
 /**
- * The files a command line (without the program) asks to open, absolute, in order: file URLs
- * become paths, relative paths resolve against `cwd`, switches, links and Inspect paths are left
- * out, and only existing regular files with an extension are kept. After "--" nothing is a switch.
+ * What a command line (without the program) names: file URLs become paths, relative paths
+ * resolve against `cwd`, switches, links and Inspect paths are left out. After "--" nothing is a switch.
  */
-export function fileArgs(args: readonly string[], cwd: string): string[] {
-  const files: string[] = [];
-  let operands = false;
+export function launchOperands(args: readonly string[], cwd: string): LaunchOperands {
+  const operands: LaunchOperands = { files: [], folders: [], missing: [] };
+  let afterSeparator = false;
   for (const arg of args) {
-    if (!operands && arg === SEPARATOR) {
-      operands = true;
+    if (!afterSeparator && arg === SEPARATOR) {
+      afterSeparator = true;
       continue;
     }
-    if (!operands && arg.startsWith('-')) continue;
+    if (!afterSeparator && arg.startsWith('-')) continue;
     if (parseDeepLink(arg) || isInspectArgument(arg, args)) continue;
     let path = arg;
     if (arg.startsWith('file://')) {
@@ -83,11 +95,25 @@ export function fileArgs(args: readonly string[], cwd: string): string[] {
         // not a file URL after all: kept as written, and most likely dropped below
       }
     }
-    if (!hasExtension(path)) continue;
     const absolute = resolve(cwd, path);
-    if (isRegularFile(absolute)) files.push(absolute);
+    let kind: 'file' | 'folder' | 'other' | 'none';
+    try {
+      const stat = statSync(absolute);
+      kind = stat.isFile() ? 'file' : stat.isDirectory() ? 'folder' : 'other';
+    } catch {
+      kind = 'none';
+    }
+    if (kind === 'folder') operands.folders.push(absolute);
+    else if (!hasExtension(path)) continue;
+    else if (kind === 'file') operands.files.push(absolute);
+    else if (kind === 'none') operands.missing.push(absolute);
   }
-  return files;
+  return operands;
+}
+
+/** The files a command line asks to open: only existing regular files with an extension are kept. */
+export function fileArgs(args: readonly string[], cwd: string): string[] {
+  return launchOperands(args, cwd).files;
 }
 
 /** The Inspect paths of a command line that exist, absolute, in order. */
@@ -115,6 +141,25 @@ export interface LaunchTarget {
   showMain(fileId?: string): Promise<void>;
   openInspect(paths: readonly string[]): Promise<void>;
   addPaths(paths: readonly string[]): Promise<string[]>;
+  /** The ids of the library's rows now. */
+  libraryIds(): ReadonlySet<string>;
+  /** Shows a notice in the program's windows. */
+  tell(notice: { readonly title: string; readonly body: string }): void;
+}
+
+const DONE: LaunchOutcome = { ok: true };
+
+/**
+ * What a second launch's files came to: the window is told what was left out and why, and the
+ * launch fails when it named files and none became a new row. Missing files are left out of the
+ * window's notice (they are dropped without a word there) but named on the launch's own error output.
+ */
+function leftOut(target: LaunchTarget, operands: LaunchOperands, added: number, already: readonly string[]): LaunchOutcome {
+  const notice = notAddedNotice({ added, already: already.map(baseName), folders: operands.folders.map(baseName), noneFound: false });
+  if (notice) target.tell(notice);
+  if (added > 0 || (operands.files.length === 0 && operands.folders.length === 0 && operands.missing.length === 0)) return DONE;
+  const missing = operands.missing.map((path) => `${baseName(path)} was not found.`);
+  return { ok: false, message: [notice ? `${notice.title}: ${notice.body}` : `${NOTHING_ADDED_TITLE}.`, ...missing].join(' ') };
 }
 
 export async function openLink(link: DeepLink, target: LaunchTarget): Promise<void> {
@@ -123,28 +168,37 @@ export async function openLink(link: DeepLink, target: LaunchTarget): Promise<vo
 }
 
 /** The primary instance's answer to a second launch: the first rule that applies. */
-export async function answerSecondLaunch(args: readonly string[], cwd: string, target: LaunchTarget): Promise<void> {
+export async function answerSecondLaunch(args: readonly string[], cwd: string, target: LaunchTarget): Promise<LaunchOutcome> {
   const link = linkFromArgv(args);
-  if (link) return openLink(link, target);
+  if (link) {
+    await openLink(link, target);
+    return DONE;
+  }
   const inspect = existingInspectPaths(args, cwd);
   if (inspect.length > 0) {
     // like files opened early, they wait for the library, which looks them up
     if (!target.libraryIn) target.inspectEarly.push(...inspect);
     else await target.openInspect(inspect);
-    return;
+    return DONE;
   }
-  const files = fileArgs(args, cwd);
+  const operands = launchOperands(args, cwd);
+  const { files } = operands;
   if (files.length > 0) {
     if (!target.libraryIn) {
       target.openedEarly.push(...files);
       await target.wantMain();
-      return;
+      return DONE;
     }
+    const known = target.libraryIds();
     const ids = await target.addPaths(files);
     await target.showMain(ids[0]);
-    return;
+    // one id per file named, in order: a known id is a file the library held already
+    const already = files.filter((_, at) => ids[at] !== undefined && known.has(ids[at]!));
+    const added = new Set(ids.filter((id) => !known.has(id))).size;
+    return leftOut(target, operands, added, already);
   }
   await target.wantMain();
+  return leftOut(target, operands, 0, []);
 }
 
 /**

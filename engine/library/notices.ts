@@ -2,8 +2,11 @@
 // notification, or not at all, as the user chose per kind. Bursts are gathered into one summary.
 import { baseName } from '../../src/shared/library/pathFolding.js';
 
-/** The kinds of notice; the user routes each but 'storage' (a library that cannot be saved), which always shows in the window. */
-export const NOTICE_KINDS = ['measured', 'watched', 'backup', 'update', 'storage'] as const;
+/**
+ * The kinds of notice; the user routes each but 'storage' (a library that cannot be saved) and
+ * 'adding' (what a launch left out), which always show in the window.
+ */
+export const NOTICE_KINDS = ['measured', 'watched', 'backup', 'update', 'storage', 'adding'] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 export type NoticeRoute = 'app' | 'os' | 'off';
 

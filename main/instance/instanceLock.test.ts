@@ -177,14 +177,31 @@ describe('the lock, in one process', () => {
     const script = `require('node:net').createServer().listen(${JSON.stringify(socketPath)}, () => process.kill(process.pid, 'SIGKILL'))`;
     spawnSync(process.execPath, ['-e', script]);
     expect(existsSync(socketPath)).toBe(true);
-    const results = await Promise.all([1, 2, 3].map((n) => requestInstanceLock(profile, { args: [`${n}.wav`], cwd: '/' })));
+    // no one listens to the winner's launches here: the others do not wait for an outcome long
+    const results = await Promise.all([1, 2, 3].map((n) => requestInstanceLock(profile, { args: [`${n}.wav`], cwd: '/' }, { outcomeMs: 200 })));
     const primaries = results.filter((result) => result.primary);
     expect(primaries).toHaveLength(1);
     expect(results.filter((result) => !result.primary)).toEqual([
-      { primary: false, handedOver: true },
-      { primary: false, handedOver: true },
+      { primary: false, handedOver: true, outcome: { ok: true } },
+      { primary: false, handedOver: true, outcome: { ok: true } },
     ]);
     for (const result of primaries) if (result.primary) await result.lock.close();
+  });
+
+  // A launch whose files all failed exited 0: it heard only that its line was taken.
+  it('hands the launch the outcome of its answer, and a failed answer as a failure', async () => {
+    const result = await requestInstanceLock(profile, handover);
+    if (!result.primary) throw new Error('expected to be first');
+    const outcomes = [async () => ({ ok: false, message: 'Nothing was added' }), async () => Promise.reject(new Error('broken')), async () => undefined];
+    result.lock.onSecondLaunch(() => outcomes.shift()!());
+    const seen = [];
+    for (const name of ['a.wav', 'b.wav', 'c.wav']) seen.push(await requestInstanceLock(profile, { args: [name], cwd: '/m' }));
+    expect(seen).toEqual([
+      { primary: false, handedOver: true, outcome: { ok: false, message: 'Nothing was added' } },
+      { primary: false, handedOver: true, outcome: { ok: false, message: 'The running Quorvane could not act on this launch.' } },
+      { primary: false, handedOver: true, outcome: { ok: true } },
+    ]);
+    await result.lock.close();
   });
 
   // A valid line followed by more bytes was delivered again with each later chunk.
@@ -192,7 +209,7 @@ describe('the lock, in one process', () => {
     const result = await requestInstanceLock(profile, handover);
     if (!result.primary) throw new Error('expected to be first');
     const delivered: Handover[] = [];
-    result.lock.onSecondLaunch((launch) => delivered.push(launch));
+    result.lock.onSecondLaunch((launch) => void delivered.push(launch));
     await new Promise<void>((resolve) => {
       // a client that keeps its side open after the answer, as a hostile one would
       const socket = createConnection({ path: result.lock.socketPath, allowHalfOpen: true }, () => {
@@ -229,7 +246,7 @@ describe('the lock, in one process', () => {
     const result = await requestInstanceLock(profile, handover);
     if (!result.primary) throw new Error('expected to be first');
     const delivered: Handover[] = [];
-    result.lock.onSecondLaunch((launch) => delivered.push(launch));
+    result.lock.onSecondLaunch((launch) => void delivered.push(launch));
     const answer = await new Promise<string>((resolve) => {
       const socket = createConnection(result.lock.socketPath, () => socket.write('{"args":"--evil"}\n'));
       let text = '';
@@ -240,7 +257,7 @@ describe('the lock, in one process', () => {
     expect(answer).toBe('no\n');
     expect(delivered).toEqual([]);
     const second = await requestInstanceLock(profile, { args: ['x.wav'], cwd: '/music' });
-    expect(second).toEqual({ primary: false, handedOver: true });
+    expect(second).toEqual({ primary: false, handedOver: true, outcome: { ok: true } });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(delivered).toEqual([{ args: ['x.wav'], cwd: '/music' }]);
     await result.lock.close();

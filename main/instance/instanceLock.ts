@@ -23,22 +23,34 @@ export interface Handover {
   readonly cwd: string;
 }
 
+/** How the primary instance answered a second launch; the launch exits 1 when it failed. */
+export interface LaunchOutcome {
+  readonly ok: boolean;
+  /** A sentence for the standard error of the launch. */
+  readonly message?: string;
+}
+
+/** The primary instance's answer to one launch; nothing (or no promise) counts as done. */
+export type SecondLaunchListener = (handover: Handover) => Promise<LaunchOutcome | void> | LaunchOutcome | void;
+
 export interface InstanceLock {
   readonly socketPath: string;
   /** Launches that arrived before a listener was set are given to it at once, in order. */
-  onSecondLaunch(listener: (handover: Handover) => void): void;
+  onSecondLaunch(listener: SecondLaunchListener): void;
   /** Stops answering and removes the socket; later launches become primary. */
   close(): Promise<void>;
 }
 
 export type LockResult =
   | { readonly primary: true; readonly lock: InstanceLock }
-  | { readonly primary: false; readonly handedOver: true }
+  | { readonly primary: false; readonly handedOver: true; readonly outcome: LaunchOutcome }
   | { readonly primary: false; readonly handedOver: false; readonly error: string };
 
 export interface LockOptions {
   /** How long a second launch waits for the primary instance to take its arguments. */
   readonly answerMs?: number;
+  /** How long a second launch, once taken, waits to hear how it went; OUTCOME_WAIT_MS by default. */
+  readonly outcomeMs?: number;
   /** How long a launch keeps trying while another launch is taking over a stale lock. */
   readonly settleMs?: number;
   /** How long the primary instance keeps a connection in all, however it trickles; HANDOVER_DEADLINE_MS by default. */
@@ -50,8 +62,25 @@ export interface LockOptions {
 /** Other names tried in the shared temporary folder when one there is not ours. */
 const SPARE_NAMES = 8;
 
-/** A second launch sends its one line at once; no connection is kept longer than this, active or not. */
+/** A second launch sends its one line at once; no connection is kept longer than this, active or not, before the line. */
 export const HANDOVER_DEADLINE_MS = 5000;
+/**
+ * After its line is taken, a launch waits this long for the outcome (files added behind a long
+ * add); past it the launch counts as handed over, and the running window still tells the user.
+ */
+export const OUTCOME_WAIT_MS = 30_000;
+const DONE: LaunchOutcome = { ok: true };
+
+/** The outcome line a primary instance sent; anything unreadable counts as done. */
+export function parseOutcome(line: string): LaunchOutcome {
+  try {
+    const value = JSON.parse(line) as { ok?: unknown; message?: unknown } | null;
+    if (value && value.ok === false) return typeof value.message === 'string' ? { ok: false, message: value.message } : { ok: false };
+  } catch {
+    // an older answer, or none: the launch was taken
+  }
+  return DONE;
+}
 
 /** The folder of the lock: under the user-data folder, or a per-user temporary one when that path is too long for a socket. */
 export function lockFolder(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string {
@@ -102,12 +131,16 @@ function prepareFolder(folder: string): void {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-type Attempt = { kind: 'answered' } | { kind: 'absent' } | { kind: 'failed'; error: string };
+type Attempt = { kind: 'answered'; outcome: LaunchOutcome } | { kind: 'absent' } | { kind: 'failed'; error: string };
 
-/** Hands the launch to a listening instance; 'absent' when nobody listens there. */
-function handOver(socketPath: string, handover: Handover, answerMs: number): Promise<Attempt> {
+/**
+ * Hands the launch to a listening instance; 'absent' when nobody listens there. The instance says
+ * "ok" as soon as it has the line, then one line of outcome once it has acted on it.
+ */
+function handOver(socketPath: string, handover: Handover, answerMs: number, outcomeMs: number): Promise<Attempt> {
   return new Promise((resolve) => {
     let connected = false;
+    let taken = false;
     let answer = '';
     let settled = false;
     const socket = createConnection(socketPath);
@@ -118,7 +151,7 @@ function handOver(socketPath: string, handover: Handover, answerMs: number): Pro
       socket.destroy();
       resolve(attempt);
     };
-    const timer = setTimeout(() => finish({ kind: 'failed', error: 'The running Quorvane did not answer.' }), answerMs);
+    let timer = setTimeout(() => finish({ kind: 'failed', error: 'The running Quorvane did not answer.' }), answerMs);
     socket.setEncoding('utf8');
     socket.on('connect', () => {
       connected = true;
@@ -126,13 +159,23 @@ function handOver(socketPath: string, handover: Handover, answerMs: number): Pro
     });
     socket.on('data', (chunk: string) => {
       answer += chunk;
-      if (answer.includes('\n')) finish(answer === ACK ? { kind: 'answered' } : { kind: 'failed', error: 'The running Quorvane refused the launch.' });
+      const first = answer.indexOf('\n');
+      if (first < 0) return;
+      if (answer.slice(0, first + 1) !== ACK) return finish({ kind: 'failed', error: 'The running Quorvane refused the launch.' });
+      if (!taken) {
+        taken = true;
+        clearTimeout(timer);
+        timer = setTimeout(() => finish({ kind: 'answered', outcome: DONE }), outcomeMs);
+      }
+      const second = answer.indexOf('\n', first + 1);
+      if (second >= 0) finish({ kind: 'answered', outcome: parseOutcome(answer.slice(first + 1, second)) });
     });
     socket.on('error', (error: NodeJS.ErrnoException) => {
-      if (!connected && (error.code === 'ENOENT' || error.code === 'ECONNREFUSED')) finish({ kind: 'absent' });
+      if (taken) finish({ kind: 'answered', outcome: DONE });
+      else if (!connected && (error.code === 'ENOENT' || error.code === 'ECONNREFUSED')) finish({ kind: 'absent' });
       else finish({ kind: 'failed', error: error.message });
     });
-    socket.on('close', () => finish({ kind: 'failed', error: 'The running Quorvane closed the connection.' }));
+    socket.on('close', () => finish(taken ? { kind: 'answered', outcome: DONE } : { kind: 'failed', error: 'The running Quorvane closed the connection.' }));
   });
 }
 
@@ -152,8 +195,8 @@ export function parseHandover(line: string): Handover | null {
 }
 
 class SocketLock implements InstanceLock {
-  private listener: ((handover: Handover) => void) | null = null;
-  private readonly waiting: Handover[] = [];
+  private listener: SecondLaunchListener | null = null;
+  private readonly waiting: { handover: Handover; reply: (outcome: LaunchOutcome) => void }[] = [];
   private readonly connections = new Set<Socket>();
   private closed = false;
 
@@ -195,8 +238,15 @@ class SocketLock implements InstanceLock {
         socket.end('no\n');
         return;
       }
-      socket.end(ACK);
-      this.deliver(handover);
+      socket.write(ACK);
+      clearTimeout(deadline);
+      // the launch waits for its outcome no longer than this either
+      const waitEnd = setTimeout(() => socket.destroy(), OUTCOME_WAIT_MS);
+      waitEnd.unref();
+      socket.on('close', () => clearTimeout(waitEnd));
+      this.deliver(handover, (outcome) => {
+        if (!socket.destroyed) socket.end(`${JSON.stringify(outcome)}\n`);
+      });
     });
     socket.on('error', () => socket.destroy());
     socket.on('close', () => {
@@ -205,15 +255,15 @@ class SocketLock implements InstanceLock {
     });
   }
 
-  private deliver(handover: Handover): void {
+  private deliver(handover: Handover, reply: (outcome: LaunchOutcome) => void): void {
     if (this.closed) return;
-    if (this.listener) this.listener(handover);
-    else this.waiting.push(handover);
+    if (this.listener) answer(this.listener, handover, reply);
+    else this.waiting.push({ handover, reply });
   }
 
-  onSecondLaunch(listener: (handover: Handover) => void): void {
+  onSecondLaunch(listener: SecondLaunchListener): void {
     this.listener = listener;
-    for (const handover of this.waiting.splice(0)) listener(handover);
+    for (const { handover, reply } of this.waiting.splice(0)) answer(listener, handover, reply);
   }
 
   async close(): Promise<void> {
@@ -225,6 +275,22 @@ class SocketLock implements InstanceLock {
     for (const socket of this.connections) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
+}
+
+function answer(listener: SecondLaunchListener, handover: Handover, reply: (outcome: LaunchOutcome) => void): void {
+  let answered;
+  try {
+    answered = listener(handover);
+  } catch (error) {
+    answered = Promise.reject(error);
+  }
+  Promise.resolve(answered).then(
+    (outcome) => reply(outcome ?? DONE),
+    (error: unknown) => {
+      console.error('[instance] could not answer a second launch:', error);
+      reply({ ok: false, message: 'The running Quorvane could not act on this launch.' });
+    },
+  );
 }
 
 function listen(socketPath: string): Promise<Server> {
@@ -261,19 +327,20 @@ function takeTakeover(path: string): boolean {
  */
 export async function requestInstanceLock(userDataDir: string, handover: Handover, options: LockOptions = {}): Promise<LockResult> {
   const answerMs = options.answerMs ?? 1500;
+  const outcomeMs = options.outcomeMs ?? OUTCOME_WAIT_MS;
   const settleUntil = Date.now() + (options.settleMs ?? 3000);
   const folder = prepareFirstOurs(lockFolders(userDataDir, options.env));
   const socketPath = join(folder, SOCKET_NAME);
   const takeoverPath = join(folder, TAKEOVER_NAME);
   while (true) {
-    const first = await handOver(socketPath, handover, answerMs);
-    if (first.kind === 'answered') return { primary: false, handedOver: true };
+    const first = await handOver(socketPath, handover, answerMs, outcomeMs);
+    if (first.kind === 'answered') return { primary: false, handedOver: true, outcome: first.outcome };
     if (first.kind === 'failed') return { primary: false, handedOver: false, error: first.error };
     if (takeTakeover(takeoverPath)) {
       try {
         // another launch may have finished its takeover between our attempt and the marker
-        const again = await handOver(socketPath, handover, answerMs);
-        if (again.kind === 'answered') return { primary: false, handedOver: true };
+        const again = await handOver(socketPath, handover, answerMs, outcomeMs);
+        if (again.kind === 'answered') return { primary: false, handedOver: true, outcome: again.outcome };
         if (again.kind === 'failed') return { primary: false, handedOver: false, error: again.error };
         rmSync(socketPath, { force: true });
         const server = await listen(socketPath);

@@ -361,7 +361,7 @@ describe('second launches while the library loads', () => {
     const { host, traced } = await launch([first], { libraryLoad });
     await waitFor(() => traced.trace.includes('initLibrary:start'), 'the library load');
     const second = await requestInstanceLock(userData, { args: ['typed.flac'], cwd: join(root, 'elsewhere') });
-    expect(second).toEqual({ primary: false, handedOver: true });
+    expect(second).toEqual({ primary: false, handedOver: true, outcome: { ok: true } });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(traced.added).toEqual([]);
     libraryLoad.open();

@@ -108,7 +108,14 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
     return finished('second', 1);
   }
   if (!result.primary) {
-    if (result.handedOver) return finished('second', 0);
+    if (result.handedOver) {
+      // the running window says what was left out; the launch's own status says whether anything came of it
+      if (!result.outcome.ok) {
+        if (result.outcome.message) process.stderr.write(`${result.outcome.message}\n`);
+        return finished('second', 1);
+      }
+      return finished('second', 0);
+    }
     process.stderr.write(`${result.error}\n`);
     return finished('second', 1);
   }
@@ -153,14 +160,19 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
     showMain: (fileId) => windows!.showMain(fileId),
     openInspect: (paths) => windows!.openInspect(paths),
     addPaths: (paths) => services.library.addPaths(paths),
+    libraryIds: () => new Set(services.library.listFiles().map((row) => row.id)),
+    tell: (notice) => windows?.broadcast('app.onNotice', { kind: 'adding', ...notice }),
   };
   // second launches act in the order they came, once the main window question is settled
   let launches = Promise.resolve();
   lock.onSecondLaunch((second) => {
-    launches = launches
-      .then(() => windowsReady)
-      .then(() => (quitting ? undefined : answerSecondLaunch(second.args, second.cwd, target)))
-      .catch((error: unknown) => console.error('[instance] could not answer a second launch:', error));
+    const answered = launches.then(() => windowsReady).then(() => (quitting ? undefined : answerSecondLaunch(second.args, second.cwd, target)));
+    // one that fails is told to its launch by the lock, and does not hold up the next
+    launches = answered.then(
+      () => undefined,
+      () => undefined,
+    );
+    return answered;
   });
 
   const quit = (code = 0): Promise<void> => {

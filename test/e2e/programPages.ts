@@ -29,6 +29,8 @@ export interface Program {
   readonly windows: () => ProgramEvent[];
   /** Opens a page of the program, presenting a window's key when given. */
   open(url: string, options?: { readonly windowKey?: string; readonly size?: { width: number; height: number } }): Promise<Page>;
+  /** Launches the program a second time on the same profile: what it wrote to its error output and its status. */
+  launchAgain(args: readonly string[]): Promise<{ readonly code: number | null; readonly stderr: string }>;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,16 @@ export async function startProgram(dir: string, args: readonly string[], env: No
       const page = await context.newPage();
       await page.goto(url);
       return page;
+    },
+    launchAgain(args) {
+      const second = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
+        cwd: root,
+        env: { ...process.env, QUORVANE_TEST_EVENTS: join(dir, 'events-again.jsonl'), QUORVANE_INTRO: '' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      second.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      return new Promise((resolve) => second.on('exit', (code) => resolve({ code, stderr })));
     },
     async close() {
       await browser.close();

@@ -39,4 +39,6 @@ shell.dispose = async () => {
 
 const args = process.argv.slice(2);
 process.on('exit', (code) => say({ event: 'exit', code }));
-await runHost(parseCommandLine(args), args, { createShell: async () => shell });
+// a launch that handed over ends with the status bin/quorvane would give it
+const code = await runHost(parseCommandLine(args), args, { createShell: async () => shell });
+if (typeof code === 'number') process.exitCode = code;

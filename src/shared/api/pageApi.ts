@@ -190,9 +190,9 @@ export interface AppInfo {
 
 // --- the host shell's application-level records
 
-/** A finished piece of background work, shown in the notice corner or by the OS. */
+/** A finished piece of background work, shown in the notice corner or by the OS; 'adding' says what a launch left out. */
 export interface AppNotice {
-  readonly kind: 'measured' | 'watched' | 'backup' | 'update' | 'storage';
+  readonly kind: 'measured' | 'watched' | 'backup' | 'update' | 'storage' | 'adding';
   readonly title: string;
   readonly body: string;
 }

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { createAdding, type AddingHost } from './adding.js';
 
-function setUp(answers: { add?: string[]; dialog?: string[]; demos?: string[] }, collection: string | null = null) {
+function setUp(answers: { add?: string[]; dialog?: string[]; demos?: string[] }, collection: string | null = null, known: readonly LibraryFile[] = []) {
   const order: string[] = [];
-  const rows = [{ id: 'n1' } as LibraryFile];
+  const rows = [{ id: 'n1', name: 'a.wav' } as LibraryFile];
   const host: AddingHost = {
     library: {
       list: vi.fn(async () => (order.push('list'), rows)),
@@ -14,7 +14,13 @@ function setUp(answers: { add?: string[]; dialog?: string[]; demos?: string[] },
     },
     sources: { addToCollection: vi.fn() },
   };
-  const root = { setFiles: vi.fn(() => void order.push('files')), select: vi.fn((id: string) => void order.push(`select ${id}`)), shownCollection: () => collection };
+  const root = {
+    setFiles: vi.fn(() => void order.push('files')),
+    select: vi.fn((id: string) => void order.push(`select ${id}`)),
+    shownCollection: () => collection,
+    files: () => known,
+    notify: vi.fn(),
+  };
   return { host, root, order, adding: createAdding(host, root) };
 }
 
@@ -65,5 +71,34 @@ describe('adding files and selecting them', () => {
     vi.mocked(host.library.add).mockRejectedValueOnce(new Error('closed'));
     await adding.addPaths(['/x.wav'], null);
     expect(root.select).toHaveBeenCalledOnce();
+  });
+});
+
+describe('an add that leaves files out says so', () => {
+  const known = [{ id: 'k1', name: 'Night Drive.wav' }, { id: 'k2', name: 'Second take.wav' }] as LibraryFile[];
+
+  it.each([
+    { name: 'a drop of a folder whose files the library holds', add: ['k1', 'k2'], notice: ['Nothing was added', '2 files are already in your library.'] },
+    { name: 'a drop of one file the library holds', add: ['k2'], notice: ['Nothing was added', 'Second take.wav is already in your library.'] },
+    { name: 'a drop of new and held files', add: ['n9', 'k1'], notice: ['Not everything was added', 'Night Drive.wav is already in your library.'] },
+    { name: 'a drop that finds no audio', add: [], notice: ['Nothing was added', 'No audio files were found there.'] },
+  ])('$name', async ({ add, notice }) => {
+    const { adding, root } = setUp({ add }, null, known);
+    await adding.addPaths(['/music/x'], null);
+    expect(root.notify.mock.calls).toEqual([notice]);
+  });
+
+  it('an add of new files only, or a cancelled dialog, says nothing', async () => {
+    const { adding, root } = setUp({ add: ['n1', 'n2'] }, null, known);
+    await adding.addPaths(['/music/a.wav', '/music/b.wav'], null);
+    await adding.openDialog();
+    expect(root.notify).not.toHaveBeenCalled();
+  });
+
+  it('a failed add is told, not taken for an empty folder', async () => {
+    const { adding, root, host } = setUp({}, null, known);
+    vi.mocked(host.library.add).mockRejectedValueOnce(new Error('gone'));
+    await adding.addPaths(['/music/a.wav'], null);
+    expect(root.notify.mock.calls).toEqual([['Nothing was added', 'Quorvane could not add these files. Try again in a moment.']]);
   });
 });

@@ -95,6 +95,8 @@ function useAdding() {
         setFiles: (files) => store.set({ files }),
         select: (id) => actions.select(id),
         shownCollection: () => shownCollectionOf(store.get().settings.source),
+        files: () => store.get().files,
+        notify: (title, body) => actions.showNotice(title, body),
       }),
     [store, actions],
   );

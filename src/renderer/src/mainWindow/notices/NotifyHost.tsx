@@ -55,7 +55,8 @@ export function NotifyHost({ app }: NotifyHostProps) {
           </FirstLine>
           <div className="notice-text">
             <div className="notice-title">{notice.title}</div>
-            <div className="notice-body">{notice.body}</div>
+            {/* a notice that says why files were left out runs to more than a line: it wraps, up to a few */}
+            <div className="notice-body notice-body-wrap notice-body-clamp">{notice.body}</div>
           </div>
           <NoticeDismiss onDismiss={() => setStack((now) => dropNotice(now, notice.key))} />
         </div>
