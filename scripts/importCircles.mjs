@@ -16,10 +16,7 @@ export const CHECKED = ['main', 'engine', 'src'];
  * off) but does not fail the check, as the one who takes it apart may not be the one who reads
  * the list.
  */
-export const KNOWN_CIRCLES = [
-  // the main window's floating panels and the track workspace that docks them
-  ['src/renderer/src/mainWindow/floating/FloatingPanels.tsx', 'src/renderer/src/mainWindow/layout/TrackWorkspace.tsx'],
-];
+export const KNOWN_CIRCLES = [];
 
 const SOURCE = /\.(ts|tsx|mts|mjs|js)$/;
 const SPECIFIER = /(?:^|[\s;}])(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"](\.{1,2}\/[^'"]+)['"]|\bimport\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;

@@ -13,7 +13,7 @@ import { Vectorscope } from '../../scopes/Vectorscope.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import { shownOf } from '../state/derived.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
-import { Meters } from '../layout/TrackWorkspace.js';
+import { Meters } from '../layout/Meters.js';
 import { SpectrumContent, useVectorInputs } from '../layout/ViewContents.js';
 import { shownView } from '../layout/viewTable.js';
 
