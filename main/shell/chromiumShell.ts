@@ -11,6 +11,7 @@
 // - no minimum size enforced by the window manager: the shell enlarges a window that was made
 //   smaller than its minimum, shortly after the fact;
 // - no native page zoom: the zoom is CSS zoom on the page's root element.
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
@@ -100,6 +101,17 @@ export function browserArgs(
   // switch Chromium takes for automated runs, and tells it to leave that bar out.
   if (root) args.push('--no-sandbox', '--test-type');
   return args;
+}
+
+/** How long a new app window may take to appear after Chromium was asked for it. */
+const APP_WINDOW_WAIT_MS = 10_000;
+
+/**
+ * The command line that asks the running browser of `profileDir` for one more app window. The
+ * process only hands it over and ends; as root it still refuses to start without the sandbox switches.
+ */
+export function appWindowArgs(profileDir: string, root = isRoot()): string[] {
+  return [`--user-data-dir=${profileDir}`, `--app=${BLANK_PAGE}`, ...(root ? ['--no-sandbox', '--test-type'] : [])];
 }
 
 const logListenerFailure = (error: unknown): void => console.error('[shell] a window listener failed:', error);
@@ -398,6 +410,8 @@ class ChromiumShell implements Shell {
   private readonly windowManager: WindowManager | null;
   private printer: Promise<import('playwright-core').Browser> | null = null;
   private disposed = false;
+  /** Pages given to a window, so two windows made at once never take the same one. */
+  private readonly handedOut = new WeakSet<Page>();
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.kind = options.headless ? 'headless' : 'chromium';
@@ -446,11 +460,47 @@ class ChromiumShell implements Shell {
     if (this.context) await this.applyOrigin(this.context, origin, cookie);
   }
 
-  /** A page of the browser that shows no window of ours yet: the app window it starts with. */
+  /** A page of the browser that shows no window of ours yet: the app window it starts with, or a new one. */
   private async sparePage(context: BrowserContext): Promise<Page> {
+    const spare = context.pages().find((page) => this.isSpare(page));
+    if (spare) return this.handOut(spare);
+    // A page made by playwright opens as a tab of a normal browser window, with tabs, an address
+    // bar and back and reload: only Chromium's own command line makes app windows. Started again
+    // on the same profile, Chromium hands its command line to the running browser, which opens
+    // one more app window and quits; headless windows show nothing, so any page will do there.
+    if (!this.options.headless) {
+      const made = await this.openAppWindow(context).catch((error: unknown) => {
+        console.warn('[shell] could not open an app window; this one has tabs:', (error as Error).message);
+        return null;
+      });
+      if (made) return this.handOut(made);
+    }
+    return this.handOut(await context.newPage());
+  }
+
+  private isSpare(page: Page): boolean {
     const ours = new Set(this.open.map((window) => window.page));
-    const spare = context.pages().find((page) => !ours.has(page) && !page.isClosed() && page.url().startsWith('data:'));
-    return spare ?? (await context.newPage());
+    return !ours.has(page) && !this.handedOut.has(page) && !page.isClosed() && page.url().startsWith('data:');
+  }
+
+  private handOut(page: Page): Page {
+    this.handedOut.add(page);
+    return page;
+  }
+
+  /** One more app window of the running browser, as a fresh start opens its first one. */
+  private async openAppWindow(context: BrowserContext): Promise<Page> {
+    const appeared = context.waitForEvent('page', { predicate: (page) => this.isSpare(page), timeout: APP_WINDOW_WAIT_MS });
+    const relay = spawn(this.options.executablePath, appWindowArgs(this.options.profileDir), { stdio: 'ignore' });
+    const failed = new Promise<never>((_, reject) => {
+      relay.once('error', reject);
+      relay.once('exit', (code) => {
+        if (code !== 0) reject(new Error(`Chromium ended with status ${code} instead of opening a window`));
+      });
+    });
+    appeared.catch(() => undefined);
+    failed.catch(() => undefined);
+    return Promise.race([appeared, failed]);
   }
 
   async createWindow(options: CreateWindowOptions): Promise<ShellWindow> {

@@ -1,0 +1,64 @@
+// Runs under its own X server with openbox: starts the program as a user starts it (bin/quorvane
+// with a file), waits for its window, then launches it again asking for an Inspect window of the
+// file, and prints the titles the window manager lists, as one JSON line for inspectHandover.test.ts.
+// A tab of a normal browser window is titled "… - Chromium"; an app window only by its page.
+import { execFileSync, spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+const [folder, file] = process.argv.slice(2) as [string, string];
+const root = join(import.meta.dirname, '../..');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const profile = join(folder, 'profile');
+
+const windowManager = spawn('openbox', [], { stdio: 'ignore' });
+await sleep(800);
+
+function titles(): string[] {
+  try {
+    return execFileSync('wmctrl', ['-l'], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => /^0x[0-9a-f]+\s+-?\d+\s+\S+\s(.*)$/i.exec(line)?.[1] ?? '')
+      .filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+async function until(test: () => boolean, ms: number): Promise<boolean> {
+  for (let waited = 0; waited < ms; waited += 250) {
+    if (test()) return true;
+    await sleep(250);
+  }
+  return test();
+}
+
+const launch = (args: string[]) =>
+  spawn(process.execPath, [join(root, 'bin/quorvane'), `--user-data-dir=${profile}`, ...args], {
+    cwd: folder,
+    env: { ...process.env, QUORVANE_INTRO: '' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+
+let log = '';
+const program = launch([file]);
+program.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+const exited = new Promise<number | null>((resolve) => program.on('exit', (code) => resolve(code)));
+const seen: Record<string, unknown> = { mainShown: await until(() => titles().includes('Quorvane'), 40_000) };
+
+const second = launch([`--quorvane-inspect=${file}`]);
+seen.secondExit = await new Promise<number | null>((resolve) => second.on('exit', (code) => resolve(code)));
+seen.inspectShown = await until(() => titles().some((title) => title.startsWith('Inspect')), 30_000);
+seen.titles = titles();
+if (process.env.QUORVANE_SHOTS) {
+  // the whole screen, once the Inspect page has had a moment to draw its readings
+  await sleep(3000);
+  const png = join(process.env.QUORVANE_SHOTS, 'inspect-handover.png');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', '1600x1000', '-i', `${process.env.DISPLAY}+0,0`, '-frames:v', '1', png]);
+}
+
+program.kill('SIGTERM');
+seen.exitCode = await Promise.race([exited, sleep(20_000).then(() => 'still running')]);
+seen.log = log.slice(-1500);
+windowManager.kill();
+console.log(JSON.stringify(seen));
+process.exit(0);
