@@ -15,7 +15,7 @@ import { metaKey } from '../../../shared/library/tagRules.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { TIPS, type TipText } from '../../../shared/tips/tips.js';
 import { Tip } from '../kit/tips/Tip.js';
-import { carries, draggedFiles, draggedReports, FILE_IDS, readIds, REPORT_IDS, sameSource } from './tables.js';
+import { ARTISTS_CLOSED, carries, COLLECTIONS_CLOSED, draggedFiles, draggedReports, FILE_IDS, FOLDERS_CLOSED, readIds, REPORT_IDS, sameSource, SEARCHES_CLOSED } from './tables.js';
 import './library.css';
 
 /** What a drop on a sidebar row carries. */
@@ -287,7 +287,7 @@ export function Heading({ label, fold, action, dropProps, highlighted = false, a
       {fold ? (
         <button type="button" className="nav-heading-fold" aria-label={`${fold.open ? 'Fold' : 'Show'} ${label.toLowerCase()}`} aria-expanded={fold.open} onClick={fold.onToggle}>
           {fold.open ? <ChevronDown size={11} /> : <ChevronRight size={11} />}
-          <span>{label}</span>
+          <span className="nav-heading-label">{label}</span>
           {!fold.open && <span className="nav-heading-count">{fold.count}</span>}
         </button>
       ) : (
@@ -472,6 +472,12 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   };
 
   const tagsOpen = open.has('tags');
+  // Folders, collections, artists and saved searches fold as Tags does, so that a library with
+  // many of them still leaves the file list its room; they are open until folded.
+  const foldOf = (closedKey: string, count: number) => ({ open: !open.has(closedKey), count, onToggle: () => toggle(closedKey) });
+  const foldersFold = foldOf(FOLDERS_CLOSED, derived.folderTrees.length + derived.placeTrees.length);
+  const collectionsFold = foldOf(COLLECTIONS_CLOSED, sources.collections.length);
+  const artistsFold = foldOf(ARTISTS_CLOSED, derived.artists.length);
   const anyArtist = derived.artists.length > 0;
   const searches = sources.searches ?? [];
   // Every row of the sidebar, flat: a library with thousands of folders keeps only the rows in
@@ -495,13 +501,14 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
       highlighted={over?.key === 'folders'}
       adds={over?.key === 'folders' ? over.count : 0}
       dropProps={drop('folders', folderSection)}
+      fold={foldersFold}
       action={{ icon: <FolderPlus size={13} />, label: 'Link a folder…', tip: TIPS.nav.linkFolder, onClick: () => void api.sources.linkFolder() }}
     />,
   );
-  for (const node of [...folderRows, ...placeRows]) rowItem(node as ReactNode & { key: string | null });
+  if (foldersFold.open) for (const node of [...folderRows, ...placeRows]) rowItem(node as ReactNode & { key: string | null });
 
-  heading('h:collections', <Heading label="Collections" action={{ icon: <Plus size={13} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />);
-  for (const collection of sources.collections) {
+  heading('h:collections', <Heading label="Collections" fold={collectionsFold} action={{ icon: <Plus size={13} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />);
+  for (const collection of collectionsFold.open ? sources.collections : []) {
     const ref: SourceRef = { kind: 'collection', id: collection.id };
     const key = `collection:${collection.id}`;
     rowItem(
@@ -530,8 +537,8 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   }
 
   if (anyArtist) {
-    heading('h:artists', <Heading label="Artists" />);
-    for (const artist of derived.artists) {
+    heading('h:artists', <Heading label="Artists" fold={artistsFold} />);
+    for (const artist of artistsFold.open ? derived.artists : []) {
       const key = `artist:${metaKey(artist.name)}`;
       const inAlbum = source.kind === 'artist' && source.album !== undefined && metaKey(source.artist) === metaKey(artist.name);
       const isOpen = open.has(key) || inAlbum;
@@ -558,8 +565,9 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   }
 
   if (searches.length > 0) {
-    heading('h:searches', <Heading label="Saved searches" action={{ icon: <Plus size={13} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }} />);
-    for (const search of searches) {
+    const searchesFold = foldOf(SEARCHES_CLOSED, searches.length);
+    heading('h:searches', <Heading label="Saved searches" fold={searchesFold} action={{ icon: <Plus size={13} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }} />);
+    for (const search of searchesFold.open ? searches : []) {
       const ref: SourceRef = { kind: 'search', id: search.id };
       rowItem(
         <NavRow

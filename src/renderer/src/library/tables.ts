@@ -34,6 +34,11 @@ export const LISTED = 6;
 export const DEFAULT_SEARCH_NAME = 'New saved search';
 /** In `expanded`, keeps the reports under the file list folded. */
 export const REPORTS_CLOSED = 'reports:closed';
+/** In `expanded`, the sidebar's sections the user folded; Tags is folded until opened, by its key "tags". */
+export const FOLDERS_CLOSED = 'folders:closed';
+export const COLLECTIONS_CLOSED = 'collections:closed';
+export const ARTISTS_CLOSED = 'artists:closed';
+export const SEARCHES_CLOSED = 'searches:closed';
 
 export function trashName(platform: string): string {
   return platform === 'win32' ? 'Recycle Bin' : 'Trash';
