@@ -21,7 +21,6 @@ import { markRestartAfterThis } from './instance/formerInstance.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { REAL_TIMERS } from './requests/hostRequestDeps.js';
 import type { AnalysisRequestDeps } from './requests/analysisRequests.js';
-import { libraryServiceOf } from './services/libraryService.js';
 import { copyName } from './playback/copies.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
@@ -280,7 +279,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: L
   const services = withServices({
     analysis,
     settings: settingsService(engine.settings, views),
-    library: libraryServiceOf(library),
+    library,
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
   return { services, playback, analysis: analysisRequestDeps(engine, views, analysis) };

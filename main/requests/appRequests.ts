@@ -28,7 +28,7 @@ export function registerAppRequests(registry: PageRegistry, deps: HostRequestDep
   registry.listen('app.playing', ([playing]) => {
     analysis.setPlaying(playing);
     // the queue held back for playback goes on at once
-    if (!playing) library.resumeQueue();
+    if (!playing) library.queue.resumeQueue();
   });
 }
 

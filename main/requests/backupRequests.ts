@@ -33,7 +33,7 @@ export async function backUpNow(deps: HostRequestDeps, reason: string | null, sp
 }
 
 function routeBackupNotice(deps: HostRequestDeps, backup: BackupInfo): Promise<void> {
-  return deps.services.library.notify(backupNotice(backup.tracks, backupsAt(deps))).catch((error: unknown) => {
+  return deps.services.library.notices.notify(backupNotice(backup.tracks, backupsAt(deps))).catch((error: unknown) => {
     console.warn('[backup] could not show the backup notice:', error);
   });
 }

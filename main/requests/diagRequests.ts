@@ -1,7 +1,6 @@
 // The `diag` group inside `app`: the diagnostics file, the support facts and the log folder.
 import { stat } from 'node:fs/promises';
 import type { GroupHandlers } from '../transport/registry.js';
-import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { userDataPath } from '../../engine/index.js';
 import { EMPTY } from '../transport/args.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
@@ -19,7 +18,7 @@ export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
         const report = diagnostics(ask, {
           version: deps.version,
           settings: settings.getSettings(),
-          files: library.listFiles() as readonly LibraryFile[],
+          files: library.store.listFiles(),
           annotations: annotations.store(),
           workers: analysis.poolLimit(),
           errors: errors(),
@@ -50,7 +49,7 @@ export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
         } catch (error) {
           console.warn('[analyze] could not read the pool’s worker limit:', error);
         }
-        return { gpu: {}, workers, libraryBytes, tracks: library.listFiles().length, logDir: logDir() };
+        return { gpu: {}, workers, libraryBytes, tracks: library.store.listFiles().length, logDir: logDir() };
       },
     },
     revealLog: {

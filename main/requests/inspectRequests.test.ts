@@ -14,8 +14,12 @@ const opener: InspectOpener = {
   openInspect: async (paths) => void opened.push([...paths]),
   showMain: async (fileId) => void shown.push(fileId),
 };
+const rows = new Map([
+  ['lib', { id: 'lib', path: '/a.wav', name: 'a.wav' }],
+  ['out', { id: 'out', path: '/b.wav', name: 'b.wav' }],
+]);
 const library = {
-  findFile: (id: string) => (id === 'lib' ? { file: { id: 'lib', path: '/a.wav', name: 'a.wav' }, inLibrary: true } : id === 'out' ? { file: { id: 'out', path: '/b.wav', name: 'b.wav' }, inLibrary: false } : null),
+  store: { find: (id: string) => rows.get(id), isInspected: (id: string) => id === 'out' },
   adoptInspected: async (id: string) => (id === 'out' ? 'out' : id === 'lib' ? 'lib' : null),
 };
 const group = inspectGroup({ services: { library } } as unknown as HostRequestDeps, opener, NOOP_THUNAR);

@@ -1,7 +1,6 @@
 // The `inspect` group: what an Inspect page reads and asks. Paths come from drops on the page,
 // so only texts naming something that exists are opened; bad arguments answer null or false.
 import { stat } from 'node:fs/promises';
-import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { EMPTY } from '../transport/args.js';
 import type { GroupHandlers } from '../transport/registry.js';
 import type { HostRequestDeps, InspectOpener, ThunarWatch } from './hostRequestDeps.js';
@@ -26,8 +25,8 @@ export function inspectGroup(deps: HostRequestDeps, opener: InspectOpener, thuna
     get: {
       empty: EMPTY.value,
       run: ([fileId]) => {
-        const found = library.findFile(fileId);
-        return found ? { file: found.file as LibraryFile, inLibrary: found.inLibrary } : null;
+        const file = library.store.find(fileId);
+        return file ? { file, inLibrary: !library.store.isInspected(fileId) } : null;
       },
     },
     add: { empty: EMPTY.value, run: ([fileId]) => adopt(fileId) },

@@ -4,7 +4,6 @@
 import type { GroupHandlers, NoticeEntry, PageRegistry, RequestEntry } from '../transport/registry.js';
 import { EMPTY, notOk } from '../transport/args.js';
 import { OPEN_FILTERS, operationKind, type NoticeMethod, type RequestMethod, type TrashFailure } from '../../src/shared/api/pageApi.js';
-import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { cleanTagEdit, NOTHING_TO_WRITE } from '../../src/shared/library/tagEdit.js';
 import { TRASH_MAX } from '../../engine/index.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
@@ -24,8 +23,8 @@ export type LibraryHandlers = Omit<GroupHandlers<'library'>, 'pendingOpen'>;
 export function libraryGroup(deps: HostRequestDeps): LibraryHandlers {
   const { library } = deps.services;
   return {
-    list: () => library.listFiles() as readonly LibraryFile[],
-    add: { empty: [], run: ([paths]) => library.addPaths(paths) },
+    list: () => library.store.listFiles(),
+    add: { empty: [], run: ([paths]) => library.adder.addPaths(paths) },
     openDialog: async (_args, call) => {
       const picked = await deps.shell.showOpenDialog({
         title: 'Add audio files',
@@ -34,50 +33,50 @@ export function libraryGroup(deps: HostRequestDeps): LibraryHandlers {
         multiple: true,
         parent: dialogParent(deps, call),
       });
-      return picked?.length ? library.addPaths(picked) : [];
+      return picked?.length ? library.adder.addPaths(picked) : [];
     },
-    demosAvailable: () => library.demosAvailable(),
-    addDemos: () => library.addDemos(),
+    demosAvailable: () => library.demos.available(),
+    addDemos: () => library.demos.add(),
     remove: async ([fileId]) => {
-      if (!library.hasFile(fileId)) return;
+      if (library.store.find(fileId) === undefined) return;
       await stopRecording(deps, fileId);
-      await library.removeFile(fileId);
+      await library.ops.removeRequested(fileId);
     },
-    reanalyze: ([fileId]) => library.reanalyze(fileId),
+    reanalyze: ([fileId]) => library.queue.reanalyze(fileId),
     trash: {
       empty: { failed: [] },
       run: async ([ids]) => {
         const failed: TrashFailure[] = [];
         // one file after another, each stop and move awaited, so a refusal keeps only its own row
         for (const fileId of ids.slice(0, TRASH_MAX)) {
-          if (!library.hasFile(fileId)) continue;
+          if (library.store.find(fileId) === undefined) continue;
           await stopRecording(deps, fileId);
-          const answer = await library.trashFiles([fileId]);
+          const answer = await library.ops.trashRequested([fileId]);
           failed.push(...answer.failed);
         }
         return { failed };
       },
     },
-    setBpm: ([fileId, bpm]) => library.setBpm(fileId, bpm),
-    setKey: ([fileId, key]) => library.setKey(fileId, key),
-    setQcProfile: ([fileId, profileId]) => library.setQcProfile(fileId, profileId),
+    setBpm: ([fileId, bpm]) => library.ops.setBpm(fileId, bpm),
+    setKey: ([fileId, key]) => library.ops.setKey(fileId, key),
+    setQcProfile: ([fileId, profileId]) => library.ops.setQcProfile(fileId, profileId),
     writeTags: {
       empty: notOk(NOTHING_TO_WRITE),
       run: async ([fileId, edit]) => {
         const cleaned = cleanTagEdit(edit);
         if (!cleaned) return notOk(NOTHING_TO_WRITE);
-        const answer = await library.writeFileTags(fileId, cleaned);
+        const answer = await library.tags.writeFileTags(fileId, cleaned);
         return answer.ok ? { ok: true } : notOk(answer.error ?? 'The tags could not be written.');
       },
     },
-    art: { empty: EMPTY.value, run: ([fileId]) => library.albumArt(fileId) },
+    art: { empty: EMPTY.value, run: ([fileId]) => library.artFor(fileId) },
     rename: {
       empty: notOk('Nothing to rename.'),
-      run: ([fileId, stem]) => library.renameFile(fileId, stem),
+      run: ([fileId, stem]) => library.ops.renameRequested(fileId, stem),
     },
-    setStarred: ([ids, on]) => library.setStarred(ids, on),
-    changeTags: ([ids, add, remove]) => library.changeTags(ids, add, remove),
-    prioritize: ([fileId]) => library.prioritize(fileId),
+    setStarred: ([ids, on]) => library.ops.setStarred(ids, on),
+    changeTags: ([ids, add, remove]) => library.tags.changeTags(ids, add, remove),
+    prioritize: ([fileId]) => library.queue.prioritize(fileId),
   };
 }
 

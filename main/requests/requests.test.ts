@@ -71,7 +71,10 @@ describe('track', () => {
   it('answers without waiting for the library to be saved', async () => {
     const marked: string[] = [];
     host = await createRequestHost((base) => ({
-      services: { ...base.services, library: { ...base.services.library, markOpened: (id: string) => (marked.push(id), new Promise<void>(() => undefined)) } },
+      services: {
+        ...base.services,
+        library: { ...base.services.library, store: { ...base.services.library.store, markOpened: (id: string) => (marked.push(id), new Promise<void>(() => undefined)) } },
+      },
     }));
     const page = await host.page();
     expect(await page.call('settings.track', 'a')).toEqual({});
@@ -455,7 +458,7 @@ describe('storage and diagnostics', () => {
     host = await createRequestHost((base) => ({
       services: {
         ...base.services,
-        library: { ...base.services.library, storage: () => ({ dir: '', usage: broken, clear: broken, clearUnused: broken, libraryUsage: broken }) },
+        library: { ...base.services.library, storage: { dir: '', usage: broken, clear: broken, clearUnused: broken, libraryUsage: broken } },
       },
     }));
     const page = await host.page();

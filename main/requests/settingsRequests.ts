@@ -77,7 +77,7 @@ export async function applySettingsEffects(deps: HostRequestDeps, commands: Comm
   if (has('perf')) {
     await step('[analyze] could not apply the performance settings:', () => {
       services.analysis.setPerf(settings.perf);
-      services.library.resumeQueue();
+      services.library.queue.resumeQueue();
     });
   }
   for (const [key, panel] of PANEL_ON_TOP) {
@@ -107,11 +107,11 @@ export function registerTrackRequest(registry: PageRegistry, deps: HostRequestDe
   registry.handle('settings.track', {
     empty: EMPTY.record,
     run: async ([fileId]) => {
-      if (!library.hasFile(fileId)) return {};
+      if (library.store.find(fileId) === undefined) return {};
       // An opened file's caches are not swept as stale. The row is marked at once; saving the
       // library (seconds' worth of text with 10,000 rows) is not waited for: the track opens as
       // soon as its state is answered.
-      library.markOpened(fileId).catch((error: unknown) => console.warn('[library] the opened time could not be saved', error));
+      library.store.markOpened(fileId).catch((error: unknown) => console.warn('[library] the opened time could not be saved', error));
       return settings.getTrackState(fileId);
     },
   });
@@ -128,6 +128,6 @@ export function registerSettingsRequests(registry: PageRegistry, deps: HostReque
     return change.settings;
   });
   registry.listen('settings.setTrack', ([fileId, patch]) => {
-    if (library.hasFile(fileId)) settings.setTrackState(fileId, patch);
+    if (library.store.find(fileId) !== undefined) settings.setTrackState(fileId, patch);
   });
 }

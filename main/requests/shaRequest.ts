@@ -9,7 +9,7 @@ export function registerShaRequest(registry: PageRegistry, deps: HostRequestDeps
   registry.handle('reports.sha', {
     empty: EMPTY.value,
     run: async ([fileId]) => {
-      const file = deps.services.library.listFiles().find((row) => row.id === fileId);
+      const file = deps.services.library.store.listFiles().find((row) => row.id === fileId);
       if (!file) return null;
       return store.ofPath(file.path);
     },

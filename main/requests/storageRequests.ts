@@ -12,7 +12,7 @@ function failed(what: string, error: unknown): null {
 }
 
 export function storageGroup(deps: HostRequestDeps): GroupHandlers<'app.storage'> {
-  const storage = () => deps.services.library.storage();
+  const storage = () => deps.services.library.storage;
   const dir = deps.userDataDir;
   const answer = async (what: string, work: () => Promise<CacheUsage>): Promise<CacheUsage | null> => {
     try {

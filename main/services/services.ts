@@ -5,15 +5,13 @@
 import type { LogLevel } from '../log.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
-import type { TagEdit } from '../../src/shared/library/tagEdit.js';
-import type { UserKey } from '../../src/shared/library/libraryFile.js';
 import type { TrackState } from '../../src/shared/settings/trackStates.js';
-import type { AnnotationStore, AppNotice } from '../../src/shared/api/pageApi.js';
+import type { AnnotationStore } from '../../src/shared/api/pageApi.js';
 import type { ReportRecord } from '../../src/shared/reports/reportLists.js';
 import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
-import type { CutFile, CutProgress, MeasureFile, MeasureRequest, SpectrumAsk } from '../../engine/index.js';
+import type { CutFile, CutProgress, HostLibrary, MeasureFile, MeasureRequest, SpectrumAsk } from '../../engine/index.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
@@ -77,6 +75,8 @@ export interface SourcesService {
   collectionCount(): number;
   /** The folders, collections and saved searches as the pages get them. */
   get(): LibrarySources;
+  /** The one listener told of every change of the sources; null drops it. */
+  onSourcesChanged(listener: ((sources: LibrarySources) => void) | null): void;
   /** Links a folder once scanned and watched: its id, the id of a linked folder holding it, or null for no folder. */
   link(path: unknown): Promise<string | null>;
   /** Unlinks a folder; its rows leave the library but those a collection or the A/B reference holds. */
@@ -112,66 +112,25 @@ export interface StorageService {
   libraryUsage(): Promise<LibraryUsage>;
 }
 
-/** One file the trash request could not move. */
-export interface TrashFailure {
-  readonly id: string;
-  readonly name: string;
-  readonly error: string;
-}
-
-/** Library. */
-export interface LibraryService {
-  readonly audioExtensions: readonly string[];
-  /** Loads the library; `onChange` then gets the whole list on every later change. */
-  initLibrary(onChange: (files: readonly LibraryRow[]) => void): Promise<void>;
-  /** One id per file named or found, in order; waits behind every earlier call. */
-  addPaths(paths: readonly string[]): Promise<string[]>;
-  listFiles(): readonly LibraryRow[];
-  recheckFiles(): Promise<void>;
-  stopAnalysis(): void | Promise<void>;
-  onInspectChange(listener: (file: LibraryRow) => void): void;
-  /** Adds and takes away tags on rows (ids and both lists cleaned by the caller); files that keep keywords get them written. */
-  changeTags(ids: readonly string[], add: readonly string[], remove: readonly string[]): Promise<void>;
-  /** Writes an edit into a file after every earlier write; a sentence for the user when it fails. */
-  writeFileTags(id: string, edit: TagEdit): Promise<{ ok: boolean; error?: string }>;
-  /** The row an Inspect window shows for a path, and whether it is the library's; null for no file. */
-  inspectPath(path: string): Promise<{ file: LibraryRow; inLibrary: boolean } | null>;
-  /** Takes an inspected file into the library: the library's id for it, or null. */
-  adoptInspected(id: string): Promise<string | null>;
-  onSourcesChanged(listener: (sources: unknown) => void): void;
+/**
+ * The part of the engine's library the start-up, quit, the windows and the page requests use: the
+ * engine's `HostLibrary` itself in the host, a smaller fake in tests, a stand-in where none runs.
+ */
+export interface ServicesLibrary {
+  readonly store: Pick<HostLibrary['store'], 'listFiles' | 'find' | 'isInspected' | 'onInspectChange' | 'markOpened'>;
+  readonly queue: Pick<HostLibrary['queue'], 'reanalyze' | 'prioritize' | 'resumeQueue'>;
+  readonly adder: Pick<HostLibrary['adder'], 'addPaths'>;
+  readonly ops: Pick<HostLibrary['ops'], 'recheckFiles' | 'removeRequested' | 'trashRequested' | 'renameRequested' | 'setStarred' | 'setBpm' | 'setKey' | 'setQcProfile' | 'setResonanceFound'>;
+  readonly tags: Pick<HostLibrary['tags'], 'changeTags' | 'writeFileTags'>;
+  readonly notices: Pick<HostLibrary['notices'], 'notify'>;
+  readonly demos: HostLibrary['demos'];
+  readonly storage: HostLibrary['storage'];
+  readonly artFor: HostLibrary['artFor'];
+  readonly inspectPath: HostLibrary['inspectPath'];
+  readonly adoptInspected: HostLibrary['adoptInspected'];
+  readonly start: HostLibrary['start'];
+  readonly stop: HostLibrary['stop'];
   sources(): SourcesService;
-  /** Takes a file out of the library (a live session of it stops first); the audio file stays on disk. */
-  removeFile(id: string): Promise<void>;
-  /** Moves files to the OS trash one after another and removes their rows; answers the ones that stayed. */
-  trashFiles(ids: readonly unknown[]): Promise<{ failed: TrashFailure[] }>;
-  /** Renames the file on disk (both texts, else "Nothing to rename."), keeping its extension and measurement. */
-  renameFile(id: unknown, stem: unknown): Promise<{ ok: true; name: string } | { ok: false; error: string }>;
-  setStarred(ids: readonly string[], on: boolean): void;
-  /** Measures the file again, unless it is being measured right now or recorded. */
-  reanalyze(id: string): Promise<void>;
-  /** Measures the file next; a held-back file is released. */
-  prioritize(id: string): void;
-  /** The user's tempo: null clears it, a number out of bounds is ignored. */
-  setBpm(id: string, bpm: number | null): void;
-  setKey(id: string, key: UserKey | null): void;
-  setQcProfile(id: string, profile: string | null): void;
-  setResonanceFound(id: string, mtimeMs: number, found: readonly { hz: number; severity?: unknown; ringing?: unknown }[]): void;
-  /** A file's album art as a data URL, or null. */
-  albumArt(id: unknown): Promise<string | null>;
-  demosAvailable(): boolean;
-  /** Copies the shipped demo songs and adds them, measured at once; answers their ids. */
-  addDemos(): Promise<string[]>;
-  storage(): StorageService;
-  /** Whether the id names a file of the library or one inspected outside it. */
-  hasFile(fileId: string): boolean;
-  /** A row of the library or a file inspected outside it, and which; null for an unknown id. */
-  findFile(fileId: string): { file: LibraryRow; inLibrary: boolean } | null;
-  /** Stamps the file as opened now and saves the library; nothing for an unknown id. */
-  markOpened(fileId: string): Promise<void>;
-  /** Starts the next queued file when none is measuring. */
-  resumeQueue(): void;
-  /** Routes an app notice as the settings' `notify` says. */
-  notify(notice: AppNotice): Promise<void>;
 }
 
 /** Delivery QC and streaming. */
@@ -217,7 +176,7 @@ export interface DesktopService {
 export interface HostServices {
   readonly analysis: AnalysisService;
   readonly settings: SettingsService;
-  readonly library: LibraryService;
+  readonly library: ServicesLibrary;
   readonly codec: CodecService;
   readonly annotations: AnnotationsService;
   readonly reports: ReportsService;

@@ -25,7 +25,7 @@ export const QUIT_STEPS: readonly QuitStep[] = [
   { id: 'spectrogramStates', run: (s) => s.settings.flushSpectrogramTracks(), failure: '[store] could not write the spectrogram states:' },
   { id: 'trackStates', run: (s) => s.settings.flushTrackStates(), failure: '[store] could not write the per-track states:' },
   { id: 'watchers', run: (s) => s.library.sources().close(), failure: '[sources] could not close the folder watchers:' },
-  { id: 'analysis', run: (s) => s.library.stopAnalysis(), failure: '[analyze] could not stop the analysis:' },
+  { id: 'analysis', run: (s) => s.library.stop(), failure: '[analyze] could not stop the analysis:' },
   { id: 'pool', run: (s) => s.analysis.closePool(), failure: '[pool] could not close the worker pool:', limitMs: LAST_STEP_LIMIT_MS },
 ];
 

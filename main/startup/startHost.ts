@@ -159,8 +159,8 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
     wantMain,
     showMain: (fileId) => windows!.showMain(fileId),
     openInspect: (paths) => windows!.openInspect(paths),
-    addPaths: (paths) => services.library.addPaths(paths),
-    libraryIds: () => new Set(services.library.listFiles().map((row) => row.id)),
+    addPaths: (paths) => services.library.adder.addPaths(paths),
+    libraryIds: () => new Set(services.library.store.listFiles().map((row) => row.id)),
     tell: (notice) => windows?.broadcast('app.onNotice', { kind: 'adding', ...notice }),
   };
   // second launches act in the order they came, once the main window question is settled
@@ -318,7 +318,7 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   }, REPORT_CHECK_DELAY_MS);
   check.unref?.();
   timers.push(check);
-  library.onInspectChange((file) => windows.broadcast('inspect.onChanged', file as LibraryFile));
+  library.store.onInspectChange((file) => windows.broadcast('inspect.onChanged', file as LibraryFile));
 
   const inspectSet = [...existingInspectPaths(launch.args, launch.cwd), ...state.inspectEarly.splice(0).filter((path) => existsSync(path))];
   state.lightStart = inspectSet.length > 0;
@@ -326,20 +326,21 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   windowsUp();
   if (isQuitting()) return;
 
-  await library.initLibrary((files) => {
-    windows.broadcast('library.onChanged', files as readonly LibraryFile[]);
+  await library.start((changed) => {
+    const files = changed as readonly LibraryFile[];
+    windows.broadcast('library.onChanged', files);
     reports.noteLibrary(files);
     annotations.reattachAnnotations(files);
   });
   if (isQuitting()) return;
-  annotations.reattachAnnotations(library.listFiles());
-  setFocusRecheck(createFocusRecheck(() => library.recheckFiles()));
-  library.onSourcesChanged((sources) => windows.broadcast('sources.onChanged', sources as LibrarySources));
+  annotations.reattachAnnotations(library.store.listFiles());
+  setFocusRecheck(createFocusRecheck(() => library.ops.recheckFiles()));
+  library.sources().onSourcesChanged((sources) => windows.broadcast('sources.onChanged', sources as LibrarySources));
 
   const toOpen = [...fileArgs(launch.args, launch.cwd), ...state.openedEarly.splice(0)];
   state.libraryIn = true;
   if (toOpen.length > 0) {
-    const ids = await library.addPaths(toOpen);
+    const ids = await library.adder.addPaths(toOpen);
     state.pendingOpen = ids[0] ?? null;
   }
   if (isQuitting()) return;
