@@ -18,6 +18,8 @@ beforeAll(async () => {
   host = await startGraphHost('quorvane-e2e-graph-', async (folder) => ({
     over: await makeTone({ dir: folder, name: 'over.wav', seconds: 10, codec: 'pcm_f32le', exprs: [OVER, OVER] }),
     wide: await makeTone({ dir: folder, name: 'wide.wav', seconds: 10, exprs: ['0.3*sin(2*PI*200*t)', '0.3*sin(2*PI*200*t+PI*gte(t,5))'] }),
+    // a 100 Hz sine at −25 dBFS: all in the low band, far from full scale
+    quiet: await makeTone({ dir: folder, name: 'quiet.wav', seconds: 10, exprs: ['0.0562*sin(2*PI*100*t)', '0.0562*sin(2*PI*100*t)'] }),
   }));
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 }, 180000);
@@ -243,6 +245,27 @@ describe('looks', () => {
     const runs = await runsAt(page, 500);
     expect(runs.length).toBe(3);
     for (const [, length] of runs) expect(length).toBe(2);
+    await context.close();
+  });
+
+  it('draws a quiet low sine\'s Tri-band in no red: the red is the Overs layer\'s alone', async () => {
+    const { page, context } = await host.open(1);
+    await page.evaluate(() => window.graphLab.load('quiet'));
+    await set(page, { view: 'levels', on: ['tribands'], rangeDb: 48, time: { start: 0, end: 10 } });
+    await frames(page);
+    const pixels = () => page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let drawn = 0;
+      let red = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 60) drawn++;
+        if (r > 120 && r > 1.4 * g && r > 1.4 * b) red++;
+      }
+      return { drawn: drawn > 1000, red };
+    });
+    expect(await pixels()).toEqual({ drawn: true, red: 0 });
     await context.close();
   });
 

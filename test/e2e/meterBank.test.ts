@@ -324,6 +324,47 @@ async function wellFill(page: Page, id: string, share: number): Promise<boolean>
   );
 }
 
+/** The colour of a meter's well at a share of its height from the bottom (a pixel of the canvas). */
+async function wellColour(page: Page, id: string, share: number): Promise<number[]> {
+  return page.evaluate(
+    ({ id, share, barH }) => {
+      const bank = document.querySelector<HTMLElement>('[data-testid=meter-bank] .meter-bank')!;
+      const canvas = bank.querySelector('canvas')!;
+      const column = bank.querySelector<HTMLElement>(`.bank-column[data-meter="${id}"]`)!;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const x = (column.offsetLeft + 20) * ratio;
+      const y = (24 + (1 - share) * barH) * ratio;
+      return [...canvas.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data].slice(0, 3);
+    },
+    { id, share, barH: BAR_H },
+  );
+}
+
+describe('colours', () => {
+  it('the true-peak bar is red only above 0 dBTP: a bar at −25 dBTP is not', async () => {
+    const { page, context } = await openBank();
+    const bank = bankOf(page);
+    await bank.set({ shown: { tp: true }, rangeDb: 36 });
+    const hops = 10;
+    const series = (value: number) => Array.from({ length: hops }, () => value);
+    const red = ([r, g, b]: number[]) => r! > 1.4 * g! && r! > 1.4 * b!;
+    const shareOf = (db: number) => (db + 36) / 39;
+    for (const { peak, at, isRed } of [
+      { peak: -25, at: -30, isRed: false },
+      { peak: 2, at: -30, isRed: false },
+      { peak: 2, at: 1, isRed: true },
+    ]) {
+      await page.evaluate((d) => window.quorvaneMeters!.setTimeline(d.hops, d.series, null), {
+        hops, series: { truePeak: series(peak), truePeakHop: series(peak), truePeakMax: series(peak) },
+      });
+      await bank.setHop(5);
+      await expect.poll(() => bank.read('tp', 'bar')).toBe(peak);
+      expect([peak, at, red(await wellColour(page, 'tp', shareOf(at)))]).toEqual([peak, at, isRed]);
+    }
+    await context.close();
+  });
+});
+
 describe('holds at the playhead', () => {
   it.each([
     { name: '3 s: the highest per-hop true peak of the last 30 hops; a channel meter\'s of its readings ending in hops h−26..h', hold: 3, tp: [71, 100], l: [74, 100] },
