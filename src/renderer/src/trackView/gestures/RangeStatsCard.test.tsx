@@ -1,21 +1,12 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RangeStats } from '../../../../shared/dsp/rangeStats.js';
 import { currentUnitDisplay, setUnitDisplay } from '../../../../shared/settings/display.js';
+import { render } from '../../mainWindow/testing/render.js';
 import { largestText, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 const display = currentUnitDisplay();
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
-  setUnitDisplay(display);
-});
+afterEach(() => setUnitDisplay(display));
 
 const stats = (over: Partial<RangeStats> = {}): RangeStats => ({
   start: 10, end: 22.5, integrated: -9, maxShortTerm: -7, lra: 5, truePeak: -1, plr: 8, rms: -12, crest: 11, low: 0.3, mid: 0.5, high: 0.2, correlation: 0.8, monoDeviation: -1.2, side: 0.1, ...over,
@@ -23,10 +14,7 @@ const stats = (over: Partial<RangeStats> = {}): RangeStats => ({
 const spectrum: RangeSpectrum = { loop: [-10, -12], track: [-11, -12], fMin: 20, fMax: 20000, centroidLoop: 1500.4, centroidTrack: 1400, largest: { hz: 180, db: -3.46 } };
 
 function card(loop: RangeStats, track: RangeStats, looping = true, withSpectrum: RangeSpectrum | null = null) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(<RangeStatsCard loop={loop} track={track} looping={looping} maxHeight={400} spectrum={withSpectrum} onClose={() => {}} />));
+  const host = render(<RangeStatsCard loop={loop} track={track} looping={looping} maxHeight={400} spectrum={withSpectrum} onClose={() => {}} />);
   const row = (label: string) => [...(host.querySelector(`[data-row="${label}"]`)?.querySelectorAll('.range-stats-value, .range-stats-track, .range-stats-diff') ?? [])].map((cell) => cell.textContent);
   return { host, row };
 }
@@ -39,8 +27,9 @@ describe('the range statistics card', () => {
   });
 
   it('writes −0.04 at one digit as 0.0 and at two with its minus sign', () => {
-    expect(card(stats({ integrated: -9.04 }), stats()).row('Integrated')[2]).toBe('0.0');
-    act(() => root?.unmount());
+    const first = card(stats({ integrated: -9.04 }), stats());
+    expect(first.row('Integrated')[2]).toBe('0.0');
+    first.host.unmount();
     setUnitDisplay({ ...display, level: 0.01 });
     expect(card(stats({ integrated: -9.04 }), stats()).row('Integrated')[2]).toBe('−0.04');
   });
