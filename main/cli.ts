@@ -42,11 +42,7 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   // then the threads that will measure it. Their pool's code loads beside the decoder's, so they
   // start the moment ffmpeg has: every millisecond they have before the first segment arrives
   // goes into compiling their measuring code.
-  // The pool's module is the one engine module this entry loads past the engine's door: through
-  // the door it would load only once the door's other modules had, and the threads would start
-  // later (the readings mode spent some 5% more of the processor's time in an A/B run).
-  // eslint-disable-next-line import/no-restricted-paths -- the readings mode's start-up, above
-  const poolMade = import('../engine/analysis/pool.js').then(({ WorkerPool, READINGS_POOL }) => new WorkerPool(READINGS_POOL));
+  const poolMade = import('../engine/index.js').then(({ createReadingsPool }) => createReadingsPool());
   const decoding = await import('./readings/decodeAhead.js')
     .then(async ({ startFirstDecode, firstThreads }) => ({ segments: await startFirstDecode(commandLine.rest, process.cwd(), userDataDir), firstThreads }))
     .catch(() => null);
