@@ -355,8 +355,11 @@ export async function saveLibraryAsync(dir: string, rows: readonly LibraryRowRec
   }
 }
 
-/** Rows per slice of the library text; each slice takes a few milliseconds. */
-const ROWS_PER_SLICE = 500;
+/**
+ * Rows per slice of the library text. A slice takes well under a millisecond: a change asked for
+ * while a save is under way waits for a slice at each of its own turns of the event loop.
+ */
+const ROWS_PER_SLICE = 100;
 
 /**
  * The UTF-8 bytes of `jsonText` of a list of rows, stored form, one chunk per slice of rows built
