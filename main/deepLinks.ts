@@ -7,7 +7,7 @@ import { linkFromArgv, parseDeepLink, type DeepLink } from '../src/shared/links/
 import { inspectArgs, inspectUrlFiles, isInspectArgument } from '../src/shared/inspect/inspectArgs.js';
 import { baseName } from '../src/shared/library/pathFolding.js';
 import { NOTHING_ADDED_TITLE, notAddedNotice } from '../src/shared/library/notAdded.js';
-import type { LaunchOutcome } from './instance/instanceLock.js';
+import { LAUNCH_DONE, type LaunchOutcome } from './instance/instanceLock.js';
 
 /** Sends a link to the page that took the inbox; false when that page has gone. */
 export type LinkReceiver = (link: DeepLink) => boolean;
@@ -147,8 +147,6 @@ export interface LaunchTarget {
   tell(notice: { readonly title: string; readonly body: string }): void;
 }
 
-const DONE: LaunchOutcome = { ok: true };
-
 /**
  * What a second launch's files came to: the window is told what was left out and why, and the
  * launch fails when it named files and none became a new row. Missing files are left out of the
@@ -157,7 +155,7 @@ const DONE: LaunchOutcome = { ok: true };
 function leftOut(target: LaunchTarget, operands: LaunchOperands, added: number, already: readonly string[]): LaunchOutcome {
   const notice = notAddedNotice({ added, already: already.map(baseName), folders: operands.folders.map(baseName), noneFound: false });
   if (notice) target.tell(notice);
-  if (added > 0 || (operands.files.length === 0 && operands.folders.length === 0 && operands.missing.length === 0)) return DONE;
+  if (added > 0 || (operands.files.length === 0 && operands.folders.length === 0 && operands.missing.length === 0)) return LAUNCH_DONE;
   const missing = operands.missing.map((path) => `${baseName(path)} was not found.`);
   return { ok: false, message: [notice ? `${notice.title}: ${notice.body}` : `${NOTHING_ADDED_TITLE}.`, ...missing].join(' ') };
 }
@@ -172,14 +170,14 @@ export async function answerSecondLaunch(args: readonly string[], cwd: string, t
   const link = linkFromArgv(args);
   if (link) {
     await openLink(link, target);
-    return DONE;
+    return LAUNCH_DONE;
   }
   const inspect = existingInspectPaths(args, cwd);
   if (inspect.length > 0) {
     // like files opened early, they wait for the library, which looks them up
     if (!target.libraryIn) target.inspectEarly.push(...inspect);
     else await target.openInspect(inspect);
-    return DONE;
+    return LAUNCH_DONE;
   }
   const operands = launchOperands(args, cwd);
   const { files } = operands;
@@ -187,7 +185,7 @@ export async function answerSecondLaunch(args: readonly string[], cwd: string, t
     if (!target.libraryIn) {
       target.openedEarly.push(...files);
       await target.wantMain();
-      return DONE;
+      return LAUNCH_DONE;
     }
     const known = target.libraryIds();
     const ids = await target.addPaths(files);

@@ -69,7 +69,8 @@ export const HANDOVER_DEADLINE_MS = 5000;
  * add); past it the launch counts as handed over, and the running window still tells the user.
  */
 export const OUTCOME_WAIT_MS = 30_000;
-const DONE: LaunchOutcome = { ok: true };
+/** A launch taken and acted on with nothing to tell. */
+export const LAUNCH_DONE: LaunchOutcome = { ok: true };
 
 /** The outcome line a primary instance sent; anything unreadable counts as done. */
 export function parseOutcome(line: string): LaunchOutcome {
@@ -79,7 +80,7 @@ export function parseOutcome(line: string): LaunchOutcome {
   } catch {
     // an older answer, or none: the launch was taken
   }
-  return DONE;
+  return LAUNCH_DONE;
 }
 
 /** The folder of the lock: under the user-data folder, or a per-user temporary one when that path is too long for a socket. */
@@ -165,17 +166,17 @@ function handOver(socketPath: string, handover: Handover, answerMs: number, outc
       if (!taken) {
         taken = true;
         clearTimeout(timer);
-        timer = setTimeout(() => finish({ kind: 'answered', outcome: DONE }), outcomeMs);
+        timer = setTimeout(() => finish({ kind: 'answered', outcome: LAUNCH_DONE }), outcomeMs);
       }
       const second = answer.indexOf('\n', first + 1);
       if (second >= 0) finish({ kind: 'answered', outcome: parseOutcome(answer.slice(first + 1, second)) });
     });
     socket.on('error', (error: NodeJS.ErrnoException) => {
-      if (taken) finish({ kind: 'answered', outcome: DONE });
+      if (taken) finish({ kind: 'answered', outcome: LAUNCH_DONE });
       else if (!connected && (error.code === 'ENOENT' || error.code === 'ECONNREFUSED')) finish({ kind: 'absent' });
       else finish({ kind: 'failed', error: error.message });
     });
-    socket.on('close', () => finish(taken ? { kind: 'answered', outcome: DONE } : { kind: 'failed', error: 'The running Quorvane closed the connection.' }));
+    socket.on('close', () => finish(taken ? { kind: 'answered', outcome: LAUNCH_DONE } : { kind: 'failed', error: 'The running Quorvane closed the connection.' }));
   });
 }
 
@@ -285,7 +286,7 @@ function answer(listener: SecondLaunchListener, handover: Handover, reply: (outc
     answered = Promise.reject(error);
   }
   Promise.resolve(answered).then(
-    (outcome) => reply(outcome ?? DONE),
+    (outcome) => reply(outcome ?? LAUNCH_DONE),
     (error: unknown) => {
       console.error('[instance] could not answer a second launch:', error);
       reply({ ok: false, message: 'The running Quorvane could not act on this launch.' });
