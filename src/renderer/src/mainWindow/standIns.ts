@@ -22,10 +22,10 @@ import type { ListeningDeviceRow } from './transport/devices.js';
 const nothing = (): void => undefined;
 
 /** The report history: always empty, so the Reports row stays hidden and no scope lists reports. */
-export const NOOP_REPORTS: readonly ReportRecord[] = Object.freeze([]);
+const NOOP_REPORTS: readonly ReportRecord[] = Object.freeze([]);
 
 /** Reports are not built in this program: the store holds the empty history, never changes and has no report to hand back. */
-export const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
+const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
   list: () => Promise.resolve(NOOP_REPORTS as readonly never[]),
   get: () => Promise.resolve(null),
   onChanged: () => () => undefined,
@@ -34,13 +34,13 @@ export const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
 });
 
 /** No annotation store: nothing is held, nothing changes, and the requests are not there to offer. */
-export const NOOP_ANNOTATIONS: AnnotationsFeed = Object.freeze({
+const NOOP_ANNOTATIONS: AnnotationsFeed = Object.freeze({
   get: () => Promise.resolve(NO_ANNOTATIONS),
   onChanged: () => () => undefined,
 });
 
 /** The live input of a program without one: off, no devices, no sessions. */
-export const NOOP_LIVE_INPUT: LiveInput = Object.freeze<LiveInput>({
+const NOOP_LIVE_INPUT: LiveInput = Object.freeze<LiveInput>({
   get: () => LIVE_INPUT_OFF,
   subscribe: () => nothing,
   startLiveSession: () => Promise.resolve(null),
@@ -59,7 +59,7 @@ export const NOOP_LIVE_INPUT: LiveInput = Object.freeze<LiveInput>({
  * The findings rules are not part of this program, and the host's findings measures all answer
  * nothing: the engine finds nothing, so no insight is listed, heard or stepped to.
  */
-export const NOOP_FINDINGS_ENGINE: FindingsEngine = Object.freeze({
+const NOOP_FINDINGS_ENGINE: FindingsEngine = Object.freeze({
   run: (_input: FindingsInput, report: (output: FindingsOutput) => void) => {
     report(NO_FINDINGS);
     return () => undefined;
@@ -67,20 +67,20 @@ export const NOOP_FINDINGS_ENGINE: FindingsEngine = Object.freeze({
 });
 
 /** No delivery checking in this build: no result, no rule rows, nothing to export. */
-export const NOOP_DELIVERY_CHECKS: DeliveryChecks = Object.freeze({
+const NOOP_DELIVERY_CHECKS: DeliveryChecks = Object.freeze({
   checkFile: () => null,
   deliveryChecks: () => null,
   exceptionsCsv: () => null,
 });
 
 /** The spectrum analyzer is not built: it freezes nothing. */
-export const NOOP_ANALYZER_RUNTIME: AnalyzerRuntime = Object.freeze({ freeze: () => undefined });
+const NOOP_ANALYZER_RUNTIME: AnalyzerRuntime = Object.freeze({ freeze: () => undefined });
 
 /** The listening devices' curves are not in this program yet: none is listed, so no device is ever heard and its notice never shows. */
-export const NOOP_DEVICES: readonly ListeningDeviceRow[] = Object.freeze([]);
+const NOOP_DEVICES: readonly ListeningDeviceRow[] = Object.freeze([]);
 
 /** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
-export const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands: unrunSpectrogramCommands });
+const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands: unrunSpectrogramCommands });
 
 /**
  * The Spectrogram's controller is not built: the stand-in gives the graph the panes the spectrogram
@@ -102,43 +102,43 @@ function useStandInSpectrogram(inputs: SpectrogramInputs): SpectrogramView {
   return useMemo(() => ({ hooks, restoreBookmark: nothing, freq: null, setFreq: nothing }), [hooks]);
 }
 
-export const NOOP_SPECTROGRAM_CONTROLLER: SpectrogramController = useStandInSpectrogram;
+const NOOP_SPECTROGRAM_CONTROLLER: SpectrogramController = useStandInSpectrogram;
 
 /**
  * The focus band's own correlation and mono deviation per hop, for the Stereo view's focus-band
  * lines. They are not measured, so the view draws no focus-band lines.
  */
-export const NOOP_BAND_STEREO: Readonly<Record<string, ArrayLike<number> | undefined>> = Object.freeze({});
+const NOOP_BAND_STEREO: Readonly<Record<string, ArrayLike<number> | undefined>> = Object.freeze({});
 
 /** A bookmark's icon for its saved view; the icons are not drawn yet, so every bookmark is a plain diamond. */
-export const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
+const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 
 /** Notes are not kept yet: no file's notes hold any word, so no found line is shown. */
-export const NOOP_ANNOTATION_MATCHES: AnnotationMatcher = () => null;
+const NOOP_ANNOTATION_MATCHES: AnnotationMatcher = () => null;
 
 /** Delivery checks are not built: no result, so the QC field shows nothing, never "Within spec". */
-export const NOOP_CHECK_FILE: FileChecker = () => null;
+const NOOP_CHECK_FILE: FileChecker = () => null;
 
 /**
  * The QC reports' writers and savers are not built: no export can run, so the menus offer
  * none. The list's export is complete and runs as soon as a real record takes this one's place.
  */
-export const NOOP_QC_EXPORT: QcExport | null = null;
+const NOOP_QC_EXPORT: QcExport | null = null;
 
 /**
  * Tone against the album is not measured yet: the balance statistics it needs are not built, so
  * every "Tone vs album" cell stays empty and no curves are fetched for it.
  */
-export const NOOP_ALBUM_TONE: AlbumTone | null = null;
+const NOOP_ALBUM_TONE: AlbumTone | null = null;
 
 /** The tonal balance is not built yet: the graph draws no curve, and no spectrogram is fetched for it. */
-export const NOOP_TONAL_BALANCE: TonalBalance | null = null;
+const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 
 /**
  * The Help Center, the settings, the feedback dialog and the reports' screens are not built: the
  * commands that open them run nothing and stay out of the palette until a screen is.
  */
-export const NOOP_SCREENS: WindowScreens = Object.freeze({ helpCenter: false, settings: false, feedback: false, reports: false });
+const NOOP_SCREENS: WindowScreens = Object.freeze({ helpCenter: false, settings: false, feedback: false, reports: false });
 
 /** Every subsystem of the window as its stand-in: the page's record until one is built, and the tests' roots'. */
 export const WINDOW_STAND_INS: WindowSubsystems = Object.freeze({
