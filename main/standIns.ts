@@ -15,7 +15,7 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { AnnotationStore, CrashReports, GlobalKeys, InspectOpener, LiveRecordings, RemoteControl, ThunarWatch, Updater, WindowPins } from './requests/hostRequestDeps.js';
+import type { AnnotationStore, CrashReports, GlobalKeys, InspectOpener, LiveRecordings, RemoteControl, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
 import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
 import type { PreviewMedia } from './playback/playback.js';
@@ -188,7 +188,7 @@ export const NOOP_REMOTE: RemoteControl = Object.freeze({
  * No system-wide shortcuts can be registered in this build: every valid combination reads as
  * refused by the platform ("taken"), so the settings never show a shortcut as working.
  */
-export function noopGlobalKeys(): GlobalKeys {
+function noopGlobalKeys(): GlobalKeys {
   let last: GlobalKeyStates = {};
   return {
     applyGlobalKeys(keys) {
@@ -212,9 +212,6 @@ export const NOOP_UPDATER: Updater = Object.freeze({
   fetchRemoteChangelog: async () => null,
   onUpdateStatus: () => undefined,
 });
-
-/** No floating panels or Inspect windows in this build: nothing to pin. */
-export const NOOP_WINDOW_PINS: WindowPins = Object.freeze({ setPanelOnTop: () => undefined, setInspectOnTop: () => undefined });
 
 /** Spectrogram cuts and spectrum measures are not in this build's engine yet: both answer null. */
 export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
