@@ -129,9 +129,6 @@ export type NotBuilt = typeof NOT_BUILT;
 export type RequestEntry<M extends RequestMethod> = RequestHandler<M> | CheckedRequest<M> | NotBuilt;
 export type NoticeEntry<M extends NoticeMethod> = NoticeListener<M> | NotBuilt;
 
-/** The argument schemas of every operation, by method: the contract's, or a test's own. */
-export type SchemaTable = (method: string) => readonly Schema<unknown, unknown>[] | null;
-
 type Groups = typeof PAGE_GROUPS;
 type NamesOf<G extends keyof Groups, K extends 'request' | 'notice'> = Groups[G] extends {
   readonly [P in K]: readonly (infer N extends string)[];
@@ -166,8 +163,6 @@ export class PageRegistry {
   /** Requests in flight per connection, so a cancel or a closed page aborts them. */
   private readonly running = new Map<number, Map<number, AbortController>>();
 
-  constructor(private readonly schemas: SchemaTable = argSchemas) {}
-
   handle<M extends RequestMethod>(method: M, entry: RequestEntry<M>): void {
     if (operationKind(method) !== 'request') throw new Error(`${method} is not a request of the page API.`);
     if (this.requests.has(method)) throw new Error(`${method} has a handler already.`);
@@ -181,7 +176,7 @@ export class PageRegistry {
   }
 
   private registered(method: string, entry: RequestEntry<any> | NoticeEntry<any>): Registered {
-    const schemas = this.schemas(method) ?? [];
+    const schemas = argSchemas(method) ?? [];
     if (entry === NOT_BUILT) return { schemas, empty: undefined, run: null };
     return typeof entry === 'function' ? { schemas, empty: undefined, run: entry } : { schemas, empty: (entry as CheckedRequest<any>).empty, run: (entry as CheckedRequest<any>).run };
   }
