@@ -8,7 +8,6 @@ import { mediaAddress } from '../../src/shared/api/media.js';
 import { bandFilters } from '../../src/shared/dsp/bandFilters.js';
 import type { Slope } from '../../src/shared/dsp/biquad.js';
 import type { BandMask, CutBand, PreparedPlayback } from '../../src/shared/api/playback.js';
-import { cleanMask } from '../../src/shared/dsp/resynth.js';
 import type { MediaFile } from '../transport/server.js';
 import { CopyJobs, contentTypeOf, copyPath, dropPlaybackCopy, movePlaybackCopy, playsNatively, type CopyKey } from './copies.js';
 import {
@@ -76,9 +75,6 @@ export interface PreviewMedia {
   /** What the "preview" media route serves for a path's id, or null (404). */
   resolve(id: string): MediaFile | null;
 }
-
-// The engine's own mask rule, so the range request and the rebuild agree on what cleans.
-export { cleanMask };
 
 /** Resynthesises interleaved stereo through a mask on the analysis pool. */
 export type Resynth = (task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask }) => Promise<Float32Array>;
