@@ -100,16 +100,12 @@ export class PlaybackHost {
   /** Files that play through their copy now; decided again by every `prepare`. */
   private readonly viaCopy = new Set<string>();
   private readonly jobs = new CopyJobs();
-  private readonly previews: PreviewMedia;
-
-  constructor(private readonly deps: PlaybackDeps) {
-    this.previews = deps.previews;
-  }
+  constructor(private readonly deps: PlaybackDeps) {}
 
   /** Where a page's audio element streams a file from. */
   async prepare(id: string, forceCopy = false): Promise<PreparedPlayback> {
     if (id.startsWith(CODEC_PREFIX)) {
-      const preview = this.previews.find(id);
+      const preview = this.deps.previews.find(id);
       return preview ? { url: preview.url } : { error: PREVIEW_NOT_READY };
     }
     return this.preparePlayback(id, forceCopy);
@@ -168,7 +164,7 @@ export class PlaybackHost {
 
   /** What the "preview" media route serves. */
   previewFile(id: string): MediaFile | null {
-    return this.previews.resolve(id);
+    return this.deps.previews.resolve(id);
   }
 
   /** A file left the library: it leaves the copies, and its copy is deleted. */
@@ -227,7 +223,7 @@ export class PlaybackHost {
   /** The file (or codec preview) a cut reads, or null when it cannot be cut. */
   private async sourceOf(id: string): Promise<CutSource | null> {
     if (id.startsWith(CODEC_PREFIX)) {
-      const preview = this.previews.find(id);
+      const preview = this.deps.previews.find(id);
       if (!preview || !(preview.sampleRate > 0) || !(preview.channels >= 1)) return null;
       const input = await inputUrlFor(preview.path);
       return input ? { input, rate: preview.sampleRate, channels: preview.channels, startTime: 0 } : null;
