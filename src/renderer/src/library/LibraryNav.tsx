@@ -428,7 +428,12 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
     return rows;
   };
 
-  const folderRows = derived.folderTrees.flatMap(({ folder, tree }) =>
+  // Folders, collections, artists and saved searches fold as Tags does, so that a library with
+  // many of them still leaves the file list its room; they are open until folded.
+  const foldOf = (closedKey: string, count: number) => ({ open: !open.has(closedKey), count, onToggle: () => toggle(closedKey) });
+  const foldersFold = foldOf(FOLDERS_CLOSED, derived.folderTrees.length + derived.placeTrees.length);
+  // folded, the folders' rows are not built at all
+  const folderRows = !foldersFold.open ? [] : derived.folderTrees.flatMap(({ folder, tree }) =>
     treeRows(
       { ...tree, name: folder.name },
       0,
@@ -447,7 +452,7 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
       (node, depth) => (depth === 0 ? folder.path : node.path),
     ),
   );
-  const placeRows = derived.placeTrees.flatMap((tree) =>
+  const placeRows = !foldersFold.open ? [] : derived.placeTrees.flatMap((tree) =>
     treeRows(
       tree,
       0,
@@ -472,10 +477,6 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   };
 
   const tagsOpen = open.has('tags');
-  // Folders, collections, artists and saved searches fold as Tags does, so that a library with
-  // many of them still leaves the file list its room; they are open until folded.
-  const foldOf = (closedKey: string, count: number) => ({ open: !open.has(closedKey), count, onToggle: () => toggle(closedKey) });
-  const foldersFold = foldOf(FOLDERS_CLOSED, derived.folderTrees.length + derived.placeTrees.length);
   const collectionsFold = foldOf(COLLECTIONS_CLOSED, sources.collections.length);
   const artistsFold = foldOf(ARTISTS_CLOSED, derived.artists.length);
   const anyArtist = derived.artists.length > 0;
@@ -505,7 +506,7 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
       action={{ icon: <FolderPlus size={13} />, label: 'Link a folder…', tip: TIPS.nav.linkFolder, onClick: () => void api.sources.linkFolder() }}
     />,
   );
-  if (foldersFold.open) for (const node of [...folderRows, ...placeRows]) rowItem(node as ReactNode & { key: string | null });
+  for (const node of [...folderRows, ...placeRows]) rowItem(node as ReactNode & { key: string | null });
 
   heading('h:collections', <Heading label="Collections" fold={collectionsFold} action={{ icon: <Plus size={13} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />);
   for (const collection of collectionsFold.open ? sources.collections : []) {
