@@ -3,6 +3,7 @@
 // gives it its size, place, title and pin, remembers its bounds, fits it to its content on the
 // page's word and closes it with the main window.
 import { getPanelBounds, getScopeBounds, setPanelBounds, setScopeBounds, type PanelName } from '../../engine/index.js';
+import { FIT_LIMIT_PX } from '../../src/shared/api/pageApi.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import type { Display, Rect, Shell, ShellWindow, Size } from '../shell/shell.js';
 import { cleanBounds, restoreBounds, type WindowBounds } from './bounds.js';
@@ -83,10 +84,6 @@ export const METERS_MIN = row('meters').minSize;
 export const SPECTRUM_MIN = row('spectrum').minSize;
 export const HELP_MIN = row('help').minSize;
 export const SCOPE_MIN = row('scope').minSize;
-
-/** Largest content size, per side, a page may ask a panel to fit: the contract's bound of `window.fitPanel`. */
-export { FIT_LIMIT_PX } from '../../src/shared/api/pageApi.js';
-import { FIT_LIMIT_PX } from '../../src/shared/api/pageApi.js';
 
 export function panelOfFrame(frameName: string): PanelRow | undefined {
   return PANELS.find((panel) => panel.frameName === frameName);
