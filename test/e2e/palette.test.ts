@@ -60,7 +60,8 @@ describe('the command palette', () => {
     // one heading per group, in the table's order; the Spectrogram's stand-ins are never listed
     const headings = await page.locator('[data-role=palette] .palette-group').allTextContents();
     expect(headings).toEqual([...new Set(table.map(([, group]) => group))]);
-    expect(headings.slice(0, 2)).toEqual(['Transport', 'Notes']);
+    // the notes' commands are all left out while the annotation store is not built
+    expect(headings.slice(0, 2)).toEqual(['Transport', 'Compare']);
     expect(headings.includes('Spectrogram')).toBe(false);
     await shot(page, 'palette-default');
     await page.keyboard.type('loop');
@@ -101,9 +102,9 @@ describe('the command palette', () => {
   it('Enter on a dimmed row keeps it open; arrows move the highlight and a click runs a row', async () => {
     const page = await openWindow();
     await openByButton(page);
-    await page.keyboard.type('next note');
+    await page.keyboard.type('level match');
     const rows = await rowsOf(page);
-    expect(rows[0]).toEqual({ id: 'bookmarks.next', disabled: true });
+    expect(rows[0]).toEqual({ id: 'compare.match', disabled: true });
     await page.keyboard.press('Enter');
     expect(await palette(page).count()).toBe(1);
 
@@ -138,13 +139,17 @@ describe('the command palette', () => {
     await page.context().close();
   });
 
-  it('lists no command whose screen is not built, and their keys open nothing', async () => {
+  it('lists no command whose part is not built, and their keys open nothing', async () => {
     const page = await openWindow();
     await openByButton(page);
     const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
     const unbuilt = [
       'Settings', 'Help Center', 'Float Help Center in a window of its own', 'Keyboard shortcuts…', 'New report…',
       'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
+      // notes and regions, insights, QC exceptions and encoded copies
+      'Next note', 'Previous note', 'Loop around the note at the playhead', 'Next region', 'Previous region', 'Next insight',
+      'Previous insight', 'Hear the selected insight', 'Bypass the audition', 'Next QC exception', 'Previous QC exception',
+      'Stop hearing the encoded copy',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     await page.keyboard.press('Escape');

@@ -323,6 +323,11 @@ export function stub<F extends (...args: never[]) => void>(action: F = (() => un
   return action;
 }
 
+/** A command's run while its part is built, else a stand-in, so the palette leaves the command out. */
+export function whenBuilt<F extends (...args: never[]) => void>(built: boolean, run: F): F {
+  return built ? run : stub<F>();
+}
+
 export function isStub(action: unknown): boolean {
   return typeof action === 'function' && stubs.has(action);
 }

@@ -16,7 +16,7 @@ import type { AnalyzerRuntime } from './spectral/spectralActions.js';
 import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
 import { NO_ANNOTATIONS, type AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
-import type { WindowScreens, WindowSubsystems } from './subsystems.js';
+import type { WindowParts, WindowSubsystems } from './subsystems.js';
 import type { ListeningDeviceRow } from './transport/devices.js';
 
 const nothing = (): void => undefined;
@@ -135,14 +135,24 @@ const NOOP_ALBUM_TONE: AlbumTone | null = null;
 const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 
 /**
- * The Help Center, the settings, the feedback dialog and the reports' screens are not built: the
- * commands that open them run nothing and stay out of the palette until a screen is.
+ * The Help Center, the settings, the feedback dialog, the reports' screens, the annotation store,
+ * the findings engine, the delivery checks and the codec previews are not built: the commands of
+ * each run nothing and stay out of the palette until it is.
  */
-const NOOP_SCREENS: WindowScreens = Object.freeze({ helpCenter: false, settings: false, feedback: false, reports: false });
+const NOOP_PARTS: WindowParts = Object.freeze({
+  helpCenter: false,
+  settings: false,
+  feedback: false,
+  reports: false,
+  annotations: false,
+  insights: false,
+  qc: false,
+  codecPreviews: false,
+});
 
 /** Every subsystem of the window as its stand-in: the page's record until one is built, and the tests' roots'. */
 export const WINDOW_STAND_INS: WindowSubsystems = Object.freeze({
-  screens: NOOP_SCREENS,
+  built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   annotations: NOOP_ANNOTATIONS,
   live: NOOP_LIVE_INPUT,

@@ -18,10 +18,10 @@ import type { ReportsFeed } from './state/reports.js';
 import type { ListeningDeviceRow } from './transport/devices.js';
 
 /**
- * The window's screens that commands open, each true once it is built. A command that opens a
- * screen not built runs nothing, so the palette leaves it out and its keys change nothing.
+ * The window's parts that commands open or step through, each true once it is built. A command
+ * of a part not built runs nothing, so the palette leaves it out and its keys change nothing.
  */
-export interface WindowScreens {
+export interface WindowParts {
   /** The Help Center, in the window or floating. */
   readonly helpCenter: boolean;
   /** The settings dialog, with its Commands page (the keyboard shortcuts). */
@@ -30,11 +30,19 @@ export interface WindowScreens {
   readonly feedback: boolean;
   /** The report sheet, the report list and verifying a file against a report. */
   readonly reports: boolean;
+  /** The annotation store's notes and regions, stepped through and looped around. */
+  readonly annotations: boolean;
+  /** The findings engine's insights, stepped through, heard and bypassed. */
+  readonly insights: boolean;
+  /** The delivery checks' timed exceptions, stepped through. */
+  readonly qc: boolean;
+  /** The encoded copies a codec preview plays. */
+  readonly codecPreviews: boolean;
 }
 
 export interface WindowSubsystems {
-  /** Which of the screens the commands open are built. */
-  readonly screens: WindowScreens;
+  /** Which of the parts the commands open or step through are built. */
+  readonly built: WindowParts;
   /** The report store the root reads the history and the reports' requests from. */
   readonly reports: ReportsFeed;
   /** The annotation store: bookmarks, regions, markers and notes. */

@@ -5,7 +5,7 @@
 // that open a screen run only when the window's record of subsystems says the screen is built.
 import { stepBookmark, stepRegion, type Bookmark, type Region } from '../../../../shared/annotations/annotations.js';
 import { stepFocusBand } from '../../../../shared/commands/focusBand.js';
-import { abSwitched, diffSwitched, stepDetail, stub, type CommandRuns } from '../../../../shared/commands/table.js';
+import { abSwitched, diffSwitched, stepDetail, stub, whenBuilt, type CommandRuns } from '../../../../shared/commands/table.js';
 import type { ListenMode } from '../../../../shared/settings/defaults.js';
 import { stepUiScale } from '../../../../shared/workspaces/workspaces.js';
 import { filterBand, filterFor, monitorSwitch, switchFilter } from '../../playback/bandFilter.js';
@@ -58,9 +58,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     const next = at < 0 ? (dir > 0 ? recent[0]! : recent[recent.length - 1]!) : recent[(at + dir + recent.length) % recent.length]!;
     if (next !== referenceId) actions.changeSettings({ referenceId: next });
   };
-  const { screens } = root.subsystems;
-  /** The run of a command that opens a screen, a stand-in while the screen is not built. */
-  const opens = (built: boolean, run: () => void) => (built ? run : stub());
+  const { built } = root.subsystems;
   const scale = () => (Number.isFinite(settings().uiScale) && settings().uiScale > 0 ? settings().uiScale : 1);
 
   return {
@@ -84,14 +82,14 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'transport.end': () => actions.moveCursor(durationOf(get())),
     'transport.goto': () => actions.setUi({ timesFor: 'goto' }),
     'bookmarks.add': stub(),
-    'bookmarks.next': () => goToBookmark(true),
-    'bookmarks.previous': () => goToBookmark(false),
+    'bookmarks.next': whenBuilt(built.annotations, () => goToBookmark(true)),
+    'bookmarks.previous': whenBuilt(built.annotations, () => goToBookmark(false)),
     'bookmarks.edit': stub(),
-    'bookmarks.loop'() {
+    'bookmarks.loop': whenBuilt(built.annotations, () => {
       const note = noteHereOf(get(), openId());
       const duration = durationOf(get());
       if (note && duration > 0) actions.setLoopTo({ start: Math.max(0, note.time - NOTE_LOOP_S), end: Math.min(duration, note.time + NOTE_LOOP_S) });
-    },
+    }),
     'bookmarks.delete': stub(),
     'notes.open': stub(),
     'events.next': stub(),
@@ -118,8 +116,8 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'analyzer.detailDown': () => actions.setAnalyzer({ detail: stepDetail(settings().analyzer.detail, -1) }),
     'analyzer.detailUp': () => actions.setAnalyzer({ detail: stepDetail(settings().analyzer.detail, 1) }),
     'regions.save': stub(),
-    'regions.next': () => goToRegion(true),
-    'regions.previous': () => goToRegion(false),
+    'regions.next': whenBuilt(built.annotations, () => goToRegion(true)),
+    'regions.previous': whenBuilt(built.annotations, () => goToRegion(false)),
     'loop.in': () => actions.setIn(),
     'loop.out': () => actions.setOut(),
     'loop.zoom'() {
@@ -194,26 +192,26 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'app.floatEvents': stub(),
     'app.floatMeters': stub(),
     'app.floatSpectrum': stub(),
-    'app.floatHelp': opens(screens.helpCenter, () => actions.floatHelp()),
+    'app.floatHelp': whenBuilt(built.helpCenter, () => actions.floatHelp()),
     'app.palette': () => actions.setUi({ palette: true }),
-    'app.help': opens(screens.helpCenter, () => actions.openHelp()),
-    'app.settings': opens(screens.settings, () => actions.setUi({ settingsAt: {} })),
-    'app.feedback': opens(screens.feedback, () => actions.setUi({ feedbackOpen: true })),
-    'reports.new': opens(screens.reports, () => {
+    'app.help': whenBuilt(built.helpCenter, () => actions.openHelp()),
+    'app.settings': whenBuilt(built.settings, () => actions.setUi({ settingsAt: {} })),
+    'app.feedback': whenBuilt(built.feedback, () => actions.setUi({ feedbackOpen: true })),
+    'reports.new': whenBuilt(built.reports, () => {
       const file = shownOf(get());
       if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file) } });
     }),
-    'reports.repeat': opens(screens.reports, () => {
+    'reports.repeat': whenBuilt(built.reports, () => {
       const newest = get().reports[0];
       if (newest) void actions.generateAgain(newest.id);
     }),
-    'reports.verify': opens(screens.reports, () => actions.setUi({ verifying: { open: true, report: null } })),
-    'reports.open': opens(screens.reports, () => {
+    'reports.verify': whenBuilt(built.reports, () => actions.setUi({ verifying: { open: true, report: null } })),
+    'reports.open': whenBuilt(built.reports, () => {
       actions.changeSettings({ source: { kind: 'reports' } });
       const newest = get().reports[0];
       if (newest) actions.setUi({ openReport: newest.id });
     }),
-    'app.shortcuts': opens(screens.settings, () => actions.setUi({ settingsAt: { page: 'commands' } })),
+    'app.shortcuts': whenBuilt(built.settings, () => actions.setUi({ settingsAt: { page: 'commands' } })),
     event: stub(),
     device: (id) => actions.hearThrough(get().hearDevice === id ? null : id),
     view: (view) => actions.changeSettings({ view }),

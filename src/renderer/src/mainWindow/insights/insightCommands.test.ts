@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Finding } from '../../../../shared/findings/finding.js';
 import { createWindowCommands, type WindowCommands } from '../commands/windowCommands.js';
 import type { DeliveryChecks } from '../qc/deliveryChecks.js';
+import { WINDOW_STAND_INS } from '../standIns.js';
 import { bootRoot, disposeRoots } from '../testing/rootHarness.js';
 import { insightCommandPart } from './insightCommands.js';
 import type { FindingsEngine } from './insightTypes.js';
@@ -19,8 +20,10 @@ const findings: Finding[] = [
 const engine: FindingsEngine = { run: (input, report) => (report({ findings: input.file ? findings : [], dismissed: [], busy: false, baseline: null }), () => undefined) };
 const checks: DeliveryChecks = { checkFile: () => ({ exceptions: [{ kind: 'tp', text: 'over', time: 30 }] }), deliveryChecks: () => [], exceptionsCsv: () => null };
 
-async function boot(deps: { findings?: FindingsEngine; deliveryChecks?: DeliveryChecks } = {}) {
-  const booted = await bootRoot({ settings: { qcProfileId: 'spotify' }, deps });
+async function boot(given: { findings?: FindingsEngine; deliveryChecks?: DeliveryChecks } = {}) {
+  // a part handed in is a built one; the others stay stand-ins
+  const built = { ...WINDOW_STAND_INS.built, insights: given.findings !== undefined, qc: given.deliveryChecks !== undefined };
+  const booted = await bootRoot({ settings: { qcProfileId: 'spotify' }, deps: { ...given, built } });
   const commands = createWindowCommands({ root: booted.root, api: {} });
   made.push(commands);
   commands.addPart(insightCommandPart(booted.root));
@@ -32,6 +35,12 @@ describe('the insight and QC commands', () => {
   it('are disabled with nothing found and no delivery checks', async () => {
     const { command } = await boot();
     expect(['findings.next', 'findings.hear', 'findings.bypass', 'qc.next', 'codec.stop'].map((id) => command(id).enabled)).toEqual([false, false, false, false, false]);
+  });
+
+  it('run nothing while the findings engine, the delivery checks and the codec previews are not built, so the palette leaves them out', async () => {
+    const { command } = await boot();
+    const ids = ['findings.next', 'findings.previous', 'findings.hear', 'findings.bypass', 'qc.next', 'qc.previous', 'codec.stop'];
+    expect(ids.map((id) => command(id).noop === true)).toEqual(ids.map(() => true));
   });
 
   it('step, hear and bypass the selected insight', async () => {

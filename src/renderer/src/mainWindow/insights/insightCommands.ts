@@ -1,6 +1,6 @@
 // The commands of the insights and QC: stepping through insights and hearing or bypassing the
 // selected one's audition, stepping between QC exceptions, and leaving an encoded copy heard.
-import type { CommandRuns } from '../../../../shared/commands/table.js';
+import { whenBuilt, type CommandRuns } from '../../../../shared/commands/table.js';
 import type { CommandPart } from '../commands/windowCommands.js';
 import type { AppState } from '../state/appState.js';
 import type { AppRoot } from '../state/root.js';
@@ -13,14 +13,15 @@ export function auditionFact(state: Pick<AppState, 'findAudition' | 'resMove'>):
 
 export function insightCommandPart(root: AppRoot): CommandPart {
   const { actions } = root;
+  const { built } = root.subsystems;
   const runs: Partial<CommandRuns> = {
-    'findings.next': () => actions.stepFinding(1),
-    'findings.previous': () => actions.stepFinding(-1),
-    'findings.hear': () => actions.hearSelectedFinding(),
-    'findings.bypass': () => actions.bypassAudition(),
-    'qc.next': () => actions.stepException(1),
-    'qc.previous': () => actions.stepException(-1),
-    'codec.stop': () => actions.listenCodec(null),
+    'findings.next': whenBuilt(built.insights, () => actions.stepFinding(1)),
+    'findings.previous': whenBuilt(built.insights, () => actions.stepFinding(-1)),
+    'findings.hear': whenBuilt(built.insights, () => actions.hearSelectedFinding()),
+    'findings.bypass': whenBuilt(built.insights, () => actions.bypassAudition()),
+    'qc.next': whenBuilt(built.qc, () => actions.stepException(1)),
+    'qc.previous': whenBuilt(built.qc, () => actions.stepException(-1)),
+    'codec.stop': whenBuilt(built.codecPreviews, () => actions.listenCodec(null)),
   };
   return {
     facts(state) {
