@@ -10,7 +10,7 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { baseName } from '../../src/shared/library/pathFolding.js';
 import type { AnalysisQueue, QueueCache } from './analysisQueue.js';
 import type { LibraryStore } from './libraryStore.js';
-import { adoptKeywords, infoOf } from './keywords.js';
+import { adoptKeywords } from './keywords.js';
 
 /** An inspection's answer: the row, and whether it is a library row or an inspected one. */
 export interface Inspection {
@@ -123,12 +123,12 @@ export async function fillMeta(deps: FillDeps, signal: AbortSignal): Promise<num
   for (const id of store.files.map((row) => row.id)) {
     if (signal.aborted) return probed;
     const row = store.files.find((r) => r.id === id);
-    const info = row ? infoOf(row) : undefined;
+    const info = row?.info;
     if (!row || row.status !== 'ready' || !info || info.meta !== undefined) continue;
     const meta = await deps.probeMeta(row.path, signal);
     if (signal.aborted) return probed;
     const now = store.files.find((r) => r.id === id);
-    const nowInfo = now ? infoOf(now) : undefined;
+    const nowInfo = now?.info;
     if (now && nowInfo && nowInfo.meta === undefined) store.update(id, (r) => adoptKeywords({ ...r, info: { ...nowInfo, meta } }));
     probed += 1;
     if (probed % FILL_SAVE_EVERY === 0) await store.persist();

@@ -7,7 +7,7 @@ import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/
 import { AnalysisQueue } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { GONE, NOT_MEASURED, NOT_ON_DISK, RECORDING, TagChanges } from './tagChanges.js';
-import { adoptKeywords, infoOf } from './keywords.js';
+import { adoptKeywords } from './keywords.js';
 import { NOT_WRITTEN, writeTags } from './tagWriter.js';
 import { fixtureInfo, fixtureSummary } from '../../test/fixtures/analysisRecords.js';
 
@@ -64,9 +64,9 @@ describe('tags changed on files', () => {
     await settled();
     expect((await probeMeta('ffprobe', path)).keywords).toEqual(['a', 'b']);
     const look = await stat(path);
-    expect([row().status, row().size, row().mtimeMs, infoOf(row())?.meta?.keywords]).toEqual(['ready', look.size, look.mtimeMs, ['a', 'b']]);
+    expect([row().status, row().size, row().mtimeMs, row().info?.meta?.keywords]).toEqual(['ready', look.size, look.mtimeMs, ['a', 'b']]);
     const analysis = await queue.getAnalysis('r1');
-    expect([analysis?.size, (analysis?.info as { meta: unknown }).meta, decoded]).toEqual([look.size, infoOf(row())!.meta, []]);
+    expect([analysis?.size, (analysis?.info as { meta: unknown }).meta, decoded]).toEqual([look.size, row().info!.meta, []]);
     expect([cacheFiles.get(path)?.mtimeMs, spectra.get(path)?.mtimeMs, await queue.getSpectrogram('r1')]).toEqual([look.mtimeMs, look.mtimeMs, 'spectrogram']);
   });
 
@@ -125,7 +125,7 @@ describe('tags changed on files', () => {
   it('a measured file takes its keywords as tags: the queue’s own rule', async () => {
     const { store, row } = await setUp('flac');
     store.update('r1', (r) => ({ ...r, status: 'queued' }));
-    const info = { ...infoOf(row())!, meta: { keywords: ['from', 'file'] } };
+    const info = { ...row().info!, meta: { keywords: ['from', 'file'] } };
     const analysis = { version: 15, path: row().path, size: row().size, mtimeMs: row().mtimeMs, info, summary: { duration: 0.5 }, elapsedMs: 1, segments: 1 } as unknown as StoredAnalysis;
     const cache = { loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} };
     vi.spyOn(console, 'info').mockImplementation(() => {});

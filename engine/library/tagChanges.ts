@@ -9,7 +9,6 @@ import { cleanTags, keywordsKey, sameTags, TAGS_PER_FILE } from '../../src/share
 import type { CachedFile } from '../analysis/cache.js';
 import type { AnalysisQueue, LibraryCache } from './analysisQueue.js';
 import type { FileLook, LibraryStore } from './libraryStore.js';
-import { infoOf } from './keywords.js';
 import { NOT_WRITTEN, TagWriteError, writeTags, type CurrentTrack, type TagWriteTools } from './tagWriter.js';
 
 export const GONE = 'The file is no longer in the library.';
@@ -90,7 +89,7 @@ export class TagChanges {
     if (!row) return { ok: false, error: GONE };
     if (row.status === 'recording') return { ok: false, error: RECORDING };
     let edit: { -readonly [K in keyof TagEdit]: TagEdit[K] } = { ...given };
-    const info = infoOf(row);
+    const info = row.info;
     if (edit.keywords !== undefined) {
       const keywords = cleanTags(edit.keywords);
       if (!sameTags(keywords, row.tags)) {
@@ -124,7 +123,7 @@ export class TagChanges {
     const meta = await this.deps.probeMeta(row.path);
     if (!look) return { ok: true };
     const now: CachedFile = { path: row.path, size: look.size, mtimeMs: look.mtimeMs };
-    store.update(id, (r) => ({ ...r, size: now.size, mtimeMs: now.mtimeMs, info: { ...(infoOf(r) ?? info), meta } }));
+    store.update(id, (r) => ({ ...r, size: now.size, mtimeMs: now.mtimeMs, info: { ...(r.info ?? info), meta } }));
     if (analysis) {
       const restamped = { ...analysis, size: now.size, mtimeMs: now.mtimeMs, info: { ...analysis.info, meta } };
       try {
