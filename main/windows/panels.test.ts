@@ -60,6 +60,26 @@ describe('opening a panel', () => {
     expect(boundsOf(await float('ambrel-events'))).toEqual({ x: 1420 - 470 - 48, y: 220, width: 470, height: 520 });
   });
 
+  it('a panel opens clear of the open ones as they stand now, and a closed or minimised one leaves its place free', async () => {
+    vi.useFakeTimers();
+    const readings = await float('ambrel-readings');
+    const meters = await float('ambrel-meters');
+    expect(boundsOf(meters)).toEqual({ x: 1076, y: 364, width: 320, height: 560 });
+    // the readings moved by hand and the meters minimised: the events' first place is free
+    readings.simulateMove({ x: 200, y: 700 });
+    meters.simulateMove({}, 'minimized');
+    const events = await float('ambrel-events');
+    expect(boundsOf(events)).toEqual({ x: 902, y: 220, width: 470, height: 520 });
+    // the quality control's first place is under the events, and left of them stand the readings
+    expect(boundsOf(await float('ambrel-qc'))).toEqual({ x: 902 + 470 + 12, y: 200, width: 480, height: 640 });
+    events.simulateClosed();
+    expect(boundsOf(await float('ambrel-notes'))).toEqual({ x: 932, y: 200, width: 440, height: 560 });
+    // the meters' own saved place comes back as it was, whatever stands there now
+    meters.simulateMove({}, 'normal');
+    meters.simulateClosed();
+    expect(boundsOf(await float('ambrel-meters'))).toEqual({ x: 1076, y: 364, width: 320, height: 560 });
+  });
+
   it('with the pins not recalled, only the readings and meters are on top, whatever the pins say', async () => {
     settings = { ...DEFAULT_SETTINGS, eventsOnTop: true, readingsOnTop: false, dataOnTop: { qc: true }, recallWindow: { ...DEFAULT_SETTINGS.recallWindow, onTop: false } };
     const onTop: string[] = [];

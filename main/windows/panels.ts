@@ -6,7 +6,8 @@ import { getPanelBounds, getScopeBounds, setPanelBounds, setScopeBounds, type Pa
 import { FIT_LIMIT_PX } from '../../src/shared/api/pageApi.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import type { Display, Rect, Shell, ShellWindow, Size } from '../shell/shell.js';
-import { cleanBounds, restoreBounds, type WindowBounds } from './bounds.js';
+import { cleanBounds, displayOf, restoreBounds, type WindowBounds } from './bounds.js';
+import { placePanel } from './panelPlace.js';
 import { trackBounds } from './trackBounds.js';
 
 /** The settings the floating panels and Inspect windows read. */
@@ -35,6 +36,11 @@ export interface PanelRow {
   readonly skipTaskbar: boolean;
   /** Sized to its content by the page until the user resizes it. */
   readonly fits: boolean;
+  /**
+   * Opens clear of the open panels, and they of it. Help is a document over the main window
+   * rather than a tool beside it: it opens where it always does, and panels may stand on it.
+   */
+  readonly keepsClear: boolean;
 }
 
 const right = (inset: number, down: number): FirstPosition => (main, size) => ({ x: main.x + main.width - size.width - inset, y: main.y + down });
@@ -46,16 +52,16 @@ const DATA_MIN: Size = { width: 360, height: 240 };
 
 /** The ten panels, by frame name. */
 export const PANELS: readonly PanelRow[] = [
-  { key: 'readings', frameName: 'ambrel-readings', size: { width: 340, height: 180 }, minSize: { width: 140, height: 90 }, firstPosition: right(48, 72), title: 'Live readings', pin: { setting: 'readingsOnTop' }, onTopBuiltIn: true, skipTaskbar: true, fits: true },
-  { key: 'events', frameName: 'ambrel-events', size: { width: 470, height: 520 }, minSize: { width: 380, height: 200 }, firstPosition: right(48, 120), title: 'Events', pin: { setting: 'eventsOnTop' }, onTopBuiltIn: false, skipTaskbar: true, fits: false },
-  { key: 'meters', frameName: 'ambrel-meters', size: { width: 320, height: 560 }, minSize: { width: 120, height: 300 }, firstPosition: right(24, 60), title: 'Meters', pin: { setting: 'metersOnTop' }, onTopBuiltIn: true, skipTaskbar: true, fits: true },
-  { key: 'spectrum', frameName: 'ambrel-spectrum', size: { width: 960, height: 560 }, minSize: { width: 640, height: 380 }, firstPosition: rightBottom(48, 72), title: 'Spectrum', pin: { setting: 'spectrumOnTop' }, onTopBuiltIn: false, skipTaskbar: true, fits: false },
-  { key: 'help', frameName: 'ambrel-help', size: { width: 1160, height: 800 }, minSize: { width: 720, height: 480 }, firstPosition: (main) => ({ x: main.x + 40, y: main.y + 40 }), title: 'Help Center', pin: { setting: 'helpOnTop' }, onTopBuiltIn: false, skipTaskbar: false, fits: false },
-  { key: 'qc', frameName: 'ambrel-qc', size: { width: 480, height: 640 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Quality control', pin: { data: 'qc' }, onTopBuiltIn: false, skipTaskbar: true, fits: false },
-  { key: 'notes', frameName: 'ambrel-notes', size: { width: 440, height: 560 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Notes', pin: { data: 'notes' }, onTopBuiltIn: false, skipTaskbar: true, fits: false },
-  { key: 'mono', frameName: 'ambrel-mono', size: { width: 480, height: 560 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Mono compatibility', pin: { data: 'mono' }, onTopBuiltIn: false, skipTaskbar: true, fits: false },
-  { key: 'findings', frameName: 'ambrel-findings', size: { width: 620, height: 760 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Insights', pin: { data: 'findings' }, onTopBuiltIn: false, skipTaskbar: true, fits: false },
-  { key: 'scope', frameName: 'ambrel-scope', size: { width: 340, height: 380 }, minSize: { width: 200, height: 232 }, firstPosition: rightBottom(48, 72), title: 'Vectorscope', pin: null, onTopBuiltIn: true, skipTaskbar: false, fits: true },
+  { key: 'readings', frameName: 'ambrel-readings', size: { width: 340, height: 180 }, minSize: { width: 140, height: 90 }, firstPosition: right(48, 72), title: 'Live readings', pin: { setting: 'readingsOnTop' }, onTopBuiltIn: true, skipTaskbar: true, fits: true, keepsClear: true },
+  { key: 'events', frameName: 'ambrel-events', size: { width: 470, height: 520 }, minSize: { width: 380, height: 200 }, firstPosition: right(48, 120), title: 'Events', pin: { setting: 'eventsOnTop' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
+  { key: 'meters', frameName: 'ambrel-meters', size: { width: 320, height: 560 }, minSize: { width: 120, height: 300 }, firstPosition: right(24, 60), title: 'Meters', pin: { setting: 'metersOnTop' }, onTopBuiltIn: true, skipTaskbar: true, fits: true, keepsClear: true },
+  { key: 'spectrum', frameName: 'ambrel-spectrum', size: { width: 960, height: 560 }, minSize: { width: 640, height: 380 }, firstPosition: rightBottom(48, 72), title: 'Spectrum', pin: { setting: 'spectrumOnTop' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
+  { key: 'help', frameName: 'ambrel-help', size: { width: 1160, height: 800 }, minSize: { width: 720, height: 480 }, firstPosition: (main) => ({ x: main.x + 40, y: main.y + 40 }), title: 'Help Center', pin: { setting: 'helpOnTop' }, onTopBuiltIn: false, skipTaskbar: false, fits: false, keepsClear: false },
+  { key: 'qc', frameName: 'ambrel-qc', size: { width: 480, height: 640 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Quality control', pin: { data: 'qc' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
+  { key: 'notes', frameName: 'ambrel-notes', size: { width: 440, height: 560 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Notes', pin: { data: 'notes' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
+  { key: 'mono', frameName: 'ambrel-mono', size: { width: 480, height: 560 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Mono compatibility', pin: { data: 'mono' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
+  { key: 'findings', frameName: 'ambrel-findings', size: { width: 620, height: 760 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Insights', pin: { data: 'findings' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
+  { key: 'scope', frameName: 'ambrel-scope', size: { width: 340, height: 380 }, minSize: { width: 200, height: 232 }, firstPosition: rightBottom(48, 72), title: 'Vectorscope', pin: null, onTopBuiltIn: true, skipTaskbar: false, fits: true, keepsClear: true },
 ];
 
 const row = (key: PanelRow['key']): PanelRow => PANELS.find((panel) => panel.key === key)!;
@@ -132,9 +138,11 @@ function saveBounds(userDataDir: string, panel: PanelRow, bounds: SavedPanelBoun
 
 /**
  * The options a panel window opens with: its recalled bounds fitted to the displays, else its
- * size at its first position beside the main window; its pin; out of the taskbar but for help
- * and the vectorscope. The vectorscope would be a child of the main window; a browser's app
- * window can have no parent, so it stays on top instead and closes with the main window.
+ * size at its first position beside the main window, or the nearest free place when that covers
+ * an open panel (`open`: the bounds of the other open panels that keep clear); its pin; out of
+ * the taskbar but for help and the vectorscope. The vectorscope would be a child of the main
+ * window; a browser's app window can have no parent, so it stays on top instead and closes with
+ * the main window.
  */
 export function panelOptions(
   panel: PanelRow,
@@ -142,13 +150,18 @@ export function panelOptions(
   saved: SavedPanelBounds | null,
   settings: PanelSettings,
   displays: readonly Display[],
+  open: readonly Rect[] = [],
 ): PanelWindowOptions {
   const workAreas = displays.map((display) => display.workArea);
   const fitted = restoreBounds(saved, panel.size, panel.minSize, workAreas);
-  const position = fitted.x !== undefined && fitted.y !== undefined ? { x: fitted.x, y: fitted.y } : panel.firstPosition(main, { width: fitted.width, height: fitted.height });
+  const size = { width: fitted.width, height: fitted.height };
+  const position =
+    fitted.x !== undefined && fitted.y !== undefined
+      ? { x: fitted.x, y: fitted.y }
+      : firstPlace(panel, main, size, open, displayOf(displays, main).workArea);
   const zoom = Number.isFinite(settings.uiScale) && settings.uiScale > 0 ? settings.uiScale : 1;
   return {
-    bounds: { ...position, width: fitted.width, height: fitted.height },
+    bounds: { ...position, ...size },
     minSize: panel.minSize,
     title: panel.title,
     onTop: panelOnTop(panel, settings),
@@ -157,6 +170,12 @@ export function panelOptions(
     // only the help window restores a maximised state
     maximized: panel.key === 'help' && saved?.maximized === true,
   };
+}
+
+/** The panel's first position, moved clear of the open panels that it would cover. */
+function firstPlace(panel: PanelRow, main: Rect, size: Size, open: readonly Rect[], workArea: Rect): { x: number; y: number } {
+  const first = panel.firstPosition(main, size);
+  return panel.keepsClear ? placePanel({ ...first, ...size }, open, workArea) : first;
 }
 
 export interface PanelHostDeps {
@@ -207,6 +226,11 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
   const early = new Map<string, Size>();
   // the vectorscope is not among the open panels, but goes with the main window all the same
   const scopes = new Set<ShellWindow>();
+  // where each open panel that keeps clear stands now (none while minimised), so that the next
+  // one opens beside them; set as soon as a place is chosen, before the window has moved there
+  const places = new Map<ShellWindow, { readonly frameName: string; rect: Rect | null }>();
+  const openPlaces = (frameName: string): Rect[] =>
+    [...places.values()].flatMap((place) => (place.frameName !== frameName && place.rect ? [place.rect] : []));
 
   const forget = <V extends ShellWindow | FitEntry>(registry: Map<string, V>, frameName: string, window: ShellWindow) => {
     const entry = registry.get(frameName);
@@ -224,7 +248,12 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
       const saved = savedBounds(deps.userDataDir, panel, settings);
       const placement = await main.placement();
       const displays = await deps.shell.displays();
-      const options = panelOptions(panel, placement?.normal ?? displays[0]!.workArea, saved, settings, displays);
+      const options = panelOptions(panel, placement?.normal ?? displays[0]!.workArea, saved, settings, displays, openPlaces(frameName));
+      if (panel.keepsClear) {
+        const place = { frameName, rect: options.bounds as Rect | null };
+        places.set(window, place);
+        window.onPlacementChanged(({ normal, state }) => (place.rect = state === 'minimized' ? null : normal));
+      }
       const fit: FitEntry | null = panel.fits ? { window, sized: saved?.sized === true, fitting: true, last: null, settingUp: true, wanted: early.get(frameName) ?? null, min: options.minSize } : null;
       early.delete(frameName);
       if (fit) {
@@ -244,6 +273,7 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
         forget(open, frameName, window);
         forget(fitting, frameName, window);
         scopes.delete(window);
+        places.delete(window);
       });
       await applyOptions(window, options);
       if (fit) {
@@ -289,6 +319,7 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
       const windows = [...open.values(), ...scopes];
       open.clear();
       scopes.clear();
+      places.clear();
       for (const window of windows) if (!window.isGone()) await window.close();
     },
 
