@@ -10,6 +10,9 @@ import { runOnOwnDisplay } from './ownDisplay.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 
+type Place = { x: number; y: number; width: number; height: number };
+const overlap = (a: Place, b: Place) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 async function drive(folder: string, phase: 'first' | 'again', tone: string): Promise<Record<string, any>> {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   const run = await runOnOwnDisplay('test/e2e/floatingWindowsDriver.ts', [folder, phase, tone, ...(SHOTS ? [SHOTS] : [])], { screen: '1920x1080x24', timeoutMs: 170_000 });
@@ -87,12 +90,25 @@ describe('floating panel windows from the main window, headed under openbox', ()
     for (const step of steps) expect(step).toBeGreaterThan(0.2);
   });
 
-  it('the vectorscope pops out square under its head and the docked view says where it went', () => {
+  it('the meters open beside the open readings, not on them, and come back after a restart where they were', () => {
+    expect(overlap(first.meters.place, first.meters.readingsPlace)).toBe(false);
+    expect(again.metersAgain).toEqual(first.meters.place);
+  });
+
+  it('the vectorscope pops out square under its head, clear of the open panels, and the card left behind says where it went', () => {
     expect(first.scope.x.height).toBe(first.scope.x.width + 32);
+    for (const other of first.scope.others) expect(overlap(first.scope.place, other)).toBe(false);
     expect(first.scope.docked).toBe('In its own window');
+    expect(first.scope.hint).toMatch(/window of its own/);
+  });
+
+  it('the card’s buttons bring the vectorscope’s window to the front, and bring the vectorscope back into the view', () => {
+    expect(first.scopeCard.shown).toEqual({ before: false, after: true });
+    expect(first.scopeCard.back).toMatchObject({ closed: true, x: 0, card: 0 });
+    expect(first.scopeCard.back.canvases).toBeGreaterThan(0);
   });
 
   it('no other frame name opens a window', () => {
-    expect(first.otherName).toEqual({ pagesBefore: 4, pages: 4, x: 0 });
+    expect(first.otherName).toEqual({ pagesBefore: 3, pages: 3, x: 0 });
   });
 });

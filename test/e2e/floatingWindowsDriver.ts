@@ -42,11 +42,20 @@ function xWindowsOf(title: string): string[] {
   return ids;
 }
 
-function xGeometry(id: string): { width: number; height: number } {
+
+/** Where the window's client area stands on the screen, and its size. */
+function xRect(id: string): { x: number; y: number; width: number; height: number } {
   const text = execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' });
   const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(text)![1]);
-  return { width: read('Width'), height: read('Height') };
+  return { x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
 }
+
+function xGeometry(id: string): { width: number; height: number } {
+  const { width, height } = xRect(id);
+  return { width, height };
+}
+
+const activeWindow = () => Number.parseInt(/0x[0-9a-f]+/i.exec(execFileSync('xprop', ['-root', '_NET_ACTIVE_WINDOW'], { encoding: 'utf8' }))?.[0] ?? '0', 16);
 
 const netState = (id: string) => execFileSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).trim();
 
@@ -166,6 +175,9 @@ if (phase === 'first') {
   out.meters = {
     state: netState(metersId),
     x: xGeometry(metersId),
+    // the readings are still open: the meters open beside them, not on them
+    place: xRect(metersId),
+    readingsPlace: xRect(xWindowsOf('Live readings')[0]!),
     bank: await meters.evaluate(() => Math.ceil(document.querySelector('.floating-meters-bank')!.getBoundingClientRect().width)),
   };
   const canvasPrint = () => meters.evaluate(() => [...document.querySelectorAll('.meter-bank canvas')].map((canvas) => (canvas as HTMLCanvasElement).toDataURL()).join('|'));
@@ -198,8 +210,28 @@ if (phase === 'first') {
   await scope.locator('canvas').first().waitFor();
   await sleep(1500);
   const scopeId = xWindowsOf('Vectorscope')[0]!;
-  out.scope = { x: xGeometry(scopeId), docked: await page.locator('.vector-away').textContent() };
+  const card = page.locator('[data-role=vector-away]');
+  out.scope = {
+    x: xGeometry(scopeId),
+    place: xRect(scopeId),
+    others: [xRect(metersId), xRect(xWindowsOf('Live readings')[0]!)],
+    docked: await card.locator('.vector-away-title').textContent(),
+    hint: await card.locator('.vector-away-hint').textContent(),
+  };
   if (shots) await scope.screenshot({ path: join(shots, 'floating-scope.png') });
+  // the card's way to the window brings that window to the front, and its way back closes it
+  await page.bringToFront();
+  await waitFor(() => activeWindow(), (id) => id !== Number.parseInt(scopeId, 16), 3000);
+  const activeBefore = activeWindow();
+  await card.getByRole('button', { name: 'Show its window' }).click();
+  const activeAfter = await waitFor(() => activeWindow(), (id) => id === Number.parseInt(scopeId, 16), 5000);
+  await card.getByRole('button', { name: 'Bring it back' }).click();
+  await waitFor(() => scope.isClosed(), (closed) => closed);
+  await page.locator('[data-testid=vector-view] canvas').first().waitFor({ timeout: 5000 }).catch(() => undefined);
+  out.scopeCard = {
+    shown: { before: activeBefore === Number.parseInt(scopeId, 16), after: activeAfter === Number.parseInt(scopeId, 16) },
+    back: { closed: scope.isClosed(), x: xWindowsOf('Vectorscope').length, card: await card.count(), canvases: await page.locator('[data-testid=vector-view] canvas').count() },
+  };
 
   // no other frame name opens
   const pagesBefore = context.pages().length;
@@ -218,6 +250,11 @@ if (phase === 'first') {
   await setReadouts(7);
   await sleep(1500);
   out.restarted = { opened, after: xGeometry(id) };
+  // the meters come back to where they stood when the program quit
+  await page.locator('.meter-bank').first().click({ button: 'right', position: { x: 20, y: 120 } });
+  await floatBy(() => page.getByRole('menuitem', { name: 'Float the meters' }).click(), 'Meters');
+  await sleep(1200);
+  out.metersAgain = xRect(xWindowsOf('Meters')[0]!);
 }
 
 process.stdout.write(`${JSON.stringify(out)}\n`);

@@ -154,7 +154,7 @@ describe('the views without a time axis', () => {
     await page.getByRole('button', { name: 'Pop out the vectorscope' }).click();
     const popup = await opened;
     await popup.locator('[data-role=floating-scope] canvas').waitFor();
-    await expect.poll(() => page.locator('.vector-away').textContent()).toBe('In its own window');
+    await expect.poll(() => page.locator('.vector-away-title').textContent()).toBe('In its own window');
     await page.getByRole('button', { name: 'Bring the vectorscope back' }).click();
     await expect.poll(() => popup.isClosed()).toBe(true);
     await expect.poll(() => page.locator('[data-testid=vector-view] canvas').count()).toBeGreaterThan(0);

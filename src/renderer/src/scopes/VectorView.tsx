@@ -1,11 +1,12 @@
 // The track view's "vector" view: a header row with the pop-out button and the vectorscope below
-// it, or while the vectorscope has its own window, a line saying so in its place.
+// it, or while the vectorscope has its own window, a card in its place saying where it went, with
+// a way to that window and a way back.
 import { ArrowDownLeft, SquareArrowOutUpRight } from 'lucide-react';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { AudioCut } from '../../../shared/api/playback.js';
 import type { Band } from '../../../shared/settings/defaults.js';
 import { TIPS } from '../../../shared/tips/tips.js';
-import { IconButton } from '../kit/controls/Button.js';
+import { Button, IconButton } from '../kit/controls/Button.js';
 import { Tip } from '../kit/tips/Tip.js';
 import type { TapSource } from '../playback/monitor.js';
 import { TOP_H } from '../trackView/rules/views.js';
@@ -43,9 +44,29 @@ export function VectorView({ timeline, hop, band, live, slice, mode, popped, onP
       </div>
       <div className="vector-view-body">
         {popped ? (
-          <p className="vector-away">In its own window</p>
+          <VectorAway onShow={onPopOut} onBringBack={onBringBack} />
         ) : (
           <Vectorscope timeline={timeline} hop={hop} band={band} live={live} slice={slice} mode={mode} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** What stands in the view while the vectorscope is in its own window. */
+function VectorAway({ onShow, onBringBack }: { readonly onShow?: () => void; readonly onBringBack?: () => void }) {
+  return (
+    <div className="vector-away" data-role="vector-away">
+      <SquareArrowOutUpRight className="vector-away-glyph" size={28} strokeWidth={1.5} aria-hidden="true" />
+      <p className="vector-away-title">In its own window</p>
+      <p className="vector-away-hint">The vectorscope is drawn in a window of its own, to watch from any tab.</p>
+      <div className="vector-away-actions">
+        {/* floating it again brings the open window to the front */}
+        {onShow && <Button onClick={onShow}>Show its window</Button>}
+        {onBringBack && (
+          <Button variant="primary" onClick={onBringBack}>
+            {TIPS.vectorscope.bringBack.label}
+          </Button>
         )}
       </div>
     </div>
