@@ -2,10 +2,11 @@
 // every store goes through. Writes are atomic (atomicFile.ts), so a crash mid-write leaves the
 // previous file whole; a file that exists but cannot be read or parsed is moved aside and logged
 // before anything may write a new one, so no user data is silently replaced.
-import { chmodSync, copyFileSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { lstat, readdir, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { moveAsideDamaged, writeFileAtomic, writeFileAtomicSync } from './atomicFile.js';
+import { cleanRecentFolders, withRecentFolder } from '../../src/shared/library/recentFolders.js';
 
 export type JsonForm = 'pretty' | 'compact';
 
@@ -34,6 +35,7 @@ export const USER_DATA_FILES = [
   { id: 'updates', form: 'pretty' },
   { id: 'intro', form: 'pretty' },
   { id: 'thunar', form: 'pretty' },
+  { id: 'folders', form: 'pretty' },
 ] as const satisfies readonly { id: string; form: JsonForm }[];
 
 export type UserDataFileId = (typeof USER_DATA_FILES)[number]['id'];
@@ -473,3 +475,29 @@ export function thunarWrittenAt(dir: string): number | null {
 }
 
 export const noteThunarWritten = (dir: string, atMs: number): SaveResult => writeJson(dir, 'thunar', { writtenAt: atMs });
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The folders the Add dialog was last in, most recent first: `last`, the latest (gone or not: a
+ * dialog opens in the home folder when it is gone), and `folders`, those that are still folders.
+ */
+export function recentFolders(dir: string): { readonly last: string | null; readonly folders: string[] } {
+  const value = readJson(dir, 'folders');
+  const stored = cleanRecentFolders(isRecord(value) ? value.recent : undefined);
+  return { last: stored[0] ?? null, folders: stored.filter(isFolder) };
+}
+
+/** Puts the folder first among the recent ones; writes only when that changes the list. */
+export function noteRecentFolder(dir: string, folder: string): SaveResult | null {
+  const value = readJson(dir, 'folders');
+  const stored = cleanRecentFolders(isRecord(value) ? value.recent : undefined);
+  const recent = withRecentFolder(stored, folder);
+  return recent.join('\n') === stored.join('\n') ? null : writeJson(dir, 'folders', { recent });
+}

@@ -184,13 +184,15 @@ describe('dialogs', () => {
     const ids = (await page.call('library.openDialog')) as string[];
     expect(ids).toHaveLength(2);
     expect((await rows(page)).map((row) => row.path).sort()).toEqual([...picked].sort());
-    const [options] = lib.host.shell.callsOf('showOpenDialog')[0]!.args as [Record<string, unknown>];
-    expect({ ...options, parent: undefined }).toEqual({ title: 'Add audio files', filters: OPEN_FILTERS, pick: 'file', multiple: true, parent: undefined });
+    const asked = () => lib!.host.shell.callsOf('showOpenDialog').map((call) => ({ ...(call.args[0] as Record<string, unknown>), parent: undefined, onLeave: undefined }));
+    expect(asked()[0]).toEqual({ title: 'Add audio files', filters: OPEN_FILTERS, pick: 'file', multiple: true, parent: undefined, recent: [], onLeave: undefined });
     expect(OPEN_FILTERS[0].extensions).toHaveLength(20);
     expect(OPEN_FILTERS.map((filter) => filter.name)).toEqual(['Audio', 'All files']);
     lib.host.shell.script.openDialog = null;
     expect(await page.call('library.openDialog')).toEqual([]);
     expect((await rows(page)).length).toBe(2);
+    // the next dialog opens in the folder the files were picked in, and offers it
+    expect(asked()[1]).toMatchObject({ defaultPath: lib.music, recent: [lib.music] });
   });
 
   it('linkFolder: inside a linked folder answers that folder, a file answers null, "" opens "Link a folder"', async () => {

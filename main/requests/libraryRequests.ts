@@ -5,7 +5,8 @@ import type { GroupHandlers, NoticeEntry, PageRegistry, RequestEntry } from '../
 import { EMPTY, notOk } from '../transport/args.js';
 import { OPEN_FILTERS, operationKind, type NoticeMethod, type RequestMethod, type TrashFailure } from '../../src/shared/api/pageApi.js';
 import { cleanTagEdit, NOTHING_TO_WRITE } from '../../src/shared/library/tagEdit.js';
-import { TRASH_MAX } from '../../engine/index.js';
+import { dirname } from 'node:path';
+import { noteRecentFolder, recentFolders, TRASH_MAX } from '../../engine/index.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { dialogParent } from './dialogs.js';
 
@@ -26,14 +27,22 @@ export function libraryGroup(deps: HostRequestDeps): LibraryHandlers {
     list: () => library.store.listFiles(),
     add: { empty: [], run: ([paths]) => library.adder.addPaths(paths) },
     openDialog: async (_args, call) => {
+      // it opens where the user last was, across openings and restarts (at home when that folder is
+      // gone); the folders gone since are not offered
+      const recent = recentFolders(deps.userDataDir);
       const picked = await deps.shell.showOpenDialog({
         title: 'Add audio files',
         filters: OPEN_FILTERS,
         pick: 'file',
         multiple: true,
         parent: dialogParent(deps, call),
+        ...(recent.last === null ? {} : { defaultPath: recent.last }),
+        recent: recent.folders,
+        onLeave: (folder) => void noteRecentFolder(deps.userDataDir, folder),
       });
-      return picked?.length ? library.adder.addPaths(picked) : [];
+      if (!picked?.length) return [];
+      noteRecentFolder(deps.userDataDir, dirname(picked[0]!));
+      return library.adder.addPaths(picked);
     },
     demosAvailable: () => library.demos.available(),
     addDemos: () => library.demos.add(),

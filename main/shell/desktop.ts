@@ -3,7 +3,7 @@
 // with one argument), the freedesktop trash (gio) and notifications (the notification service
 // on the session bus). Every program runs with an argument array, never through a shell.
 import { execFile, spawn } from 'node:child_process';
-import { lstat } from 'node:fs/promises';
+import { lstat, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findOnPath } from './findChromium.js';
@@ -47,6 +47,15 @@ async function exists(path: string): Promise<boolean> {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** zenity opens inside a folder only when its path ends with "/"; without it, in the folder above. */
+async function zenityStart(path: string): Promise<string> {
+  try {
+    return !path.endsWith('/') && (await stat(path)).isDirectory() ? `${path}/` : path;
+  } catch {
+    return path;
   }
 }
 
@@ -99,7 +108,7 @@ export function createDesktop(): Desktop {
         const args = ['--file-selection', `--title=${options.title ?? 'Open'}`];
         if (options.pick === 'folder') args.push('--directory');
         if (options.multiple) args.push('--multiple', '--separator=\n');
-        if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
+        if (options.defaultPath) args.push(`--filename=${await zenityStart(options.defaultPath)}`);
         args.push(...zenityFilters(options.filters));
         const result = await run(zenity, args);
         if (result.code !== 0) return null;

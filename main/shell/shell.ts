@@ -146,6 +146,10 @@ export interface OpenDialogOptions {
   readonly multiple?: boolean;
   /** The window the dialog belongs to; free-standing when absent or gone. */
   readonly parent?: ShellWindow | null;
+  /** Folders a dialog drawn by the page offers as places beside the home folder, most recent first. */
+  readonly recent?: readonly string[];
+  /** Told the folder a dialog drawn by the page was last in when it closes, picked or cancelled. */
+  readonly onLeave?: (folder: string) => void;
 }
 
 export interface SaveDialogOptions {

@@ -22,6 +22,8 @@ interface OpenDialog {
   readonly windowKey: string;
   /** Every folder listed for it: what an answer may name. */
   readonly listed: Set<string>;
+  /** The folder listed last: where the dialog is. */
+  shown: string | null;
   readonly settle: (paths: string[] | null) => void;
 }
 
@@ -81,21 +83,28 @@ export interface PageDialogHost extends PageFileDialogs {
 export function createPageDialogs(tell: (windowKey: string, ask: FileDialogAsk) => boolean): PageDialogHost {
   const open = new Map<string, OpenDialog>();
 
-  async function ask(parent: ShellWindow | null | undefined, fields: Omit<FileDialogAsk, 'id' | 'folder' | 'name'>, defaultPath: string | undefined): Promise<string[] | null> {
+  async function ask(
+    parent: ShellWindow | null | undefined,
+    fields: Omit<FileDialogAsk, 'id' | 'folder' | 'name' | 'home' | 'recent'>,
+    options: { readonly defaultPath?: string | undefined; readonly recent?: readonly string[] | undefined; readonly onLeave?: ((folder: string) => void) | undefined },
+  ): Promise<string[] | null> {
     if (!parent || parent.isGone() || parent.windowKey === null) return null;
     const windowKey = parent.windowKey;
-    const start = await startFolder(defaultPath);
+    const start = await startFolder(options.defaultPath);
     const dialogId = randomBytes(16).toString('hex');
-    const dialog: FileDialogAsk = { id: dialogId, ...fields, folder: start.folder, name: start.name };
+    const recent = (options.recent ?? []).filter((folder) => isAbsolute(folder)).map((folder) => normalize(folder));
+    const dialog: FileDialogAsk = { id: dialogId, ...fields, folder: start.folder, name: start.name, home: homedir(), recent };
     return new Promise<string[] | null>((resolve) => {
       const offClosed = parent.onClosed(() => settle(null));
       const settle = (paths: string[] | null) => {
-        if (!open.has(dialogId)) return;
+        const entry = open.get(dialogId);
+        if (!entry) return;
         open.delete(dialogId);
         offClosed();
+        if (entry.shown !== null) options.onLeave?.(entry.shown);
         resolve(paths);
       };
-      open.set(dialogId, { ask: dialog, windowKey, listed: new Set(), settle });
+      open.set(dialogId, { ask: dialog, windowKey, listed: new Set(), shown: null, settle });
       if (!tell(windowKey, dialog)) settle(null);
     });
   }
@@ -127,9 +136,9 @@ export function createPageDialogs(tell: (windowKey: string, ask: FileDialogAsk) 
 
   return {
     showOpen: (options) =>
-      ask(options.parent, { kind: options.pick === 'folder' ? 'folder' : 'open', title: options.title ?? 'Open', filters: options.filters ?? [], multiple: options.multiple === true && options.pick !== 'folder' }, options.defaultPath),
+      ask(options.parent, { kind: options.pick === 'folder' ? 'folder' : 'open', title: options.title ?? 'Open', filters: options.filters ?? [], multiple: options.multiple === true && options.pick !== 'folder' }, options),
     showSave: async (options) => {
-      const paths = await ask(options.parent, { kind: 'save', title: options.title ?? 'Save', filters: options.filters ?? [], multiple: false }, options.defaultPath);
+      const paths = await ask(options.parent, { kind: 'save', title: options.title ?? 'Save', filters: options.filters ?? [], multiple: false }, options);
       return paths?.[0] ?? null;
     },
     handlers: () => ({
@@ -139,7 +148,10 @@ export function createPageDialogs(tell: (windowKey: string, ask: FileDialogAsk) 
           const dialog = dialogFor(dialogId, sender.windowKey);
           if (!dialog || !isAbsolute(folder)) return null;
           const listing = await listFolder(normalize(folder));
-          if (listing) dialog.listed.add(listing.folder);
+          if (listing) {
+            dialog.listed.add(listing.folder);
+            dialog.shown = listing.folder;
+          }
           return listing;
         },
       },

@@ -51,7 +51,7 @@ describe('the page-drawn file dialog', () => {
     const added = page.evaluate(() => window.ambrel.library.openDialog());
     await expect.poll(() => dialog().count(), { timeout: 10_000 }).toBe(1);
     expect(await dialog().locator('.dialog-title').textContent()).toBe('Add audio files');
-    expect(await dialog().locator('.file-dialog-folder').textContent()).toBe(music);
+    expect(await dialog().locator('[data-role=file-dialog-path]').inputValue()).toBe(music);
     await entryNamed('Mixes').dblclick();
     await expect.poll(() => dialog().locator('.file-dialog-entry').allTextContents()).toEqual(['First mix.wav', 'Second mix.wav']);
     expect(await dialog().getByRole('button', { name: 'Open' }).isDisabled()).toBe(true);

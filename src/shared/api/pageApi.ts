@@ -449,6 +449,10 @@ export interface FileDialogAsk {
   readonly folder: string;
   /** The name a save dialog offers. */
   readonly name: string;
+  /** The user's home folder, the first of the places. */
+  readonly home: string;
+  /** The folders offered after it, most recent first. */
+  readonly recent: readonly string[];
 }
 
 /** A folder as a page-drawn dialog shows it: folders first, each sorted by name. */

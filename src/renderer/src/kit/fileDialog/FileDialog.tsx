@@ -1,10 +1,12 @@
 // The file dialog a page draws itself when the desktop has no dialog program: folders listed by
 // the host for this dialog alone, files kept to the chosen filter, one or several picked, or a
-// name to save as. It answers the host once: the paths, or nothing when cancelled.
-import { ArrowUp, File as FileIcon, Folder } from 'lucide-react';
+// name to save as. A path may be typed; the places are the home folder and the folders the host
+// offers as recent. It answers the host once: the paths, or nothing when cancelled.
+import { ArrowUp, File as FileIcon, Folder, House } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { FileDialogAsk, FolderListing } from '../../../../shared/api/pageApi.js';
+import { folderOf, lastName, typedPath } from '../../../../shared/library/recentFolders.js';
 import { Button, IconButton } from '../controls/Button.js';
 import { CONFIRM_LABEL, joinPath, nameProblem, saveName, shownEntries, type Entry } from './fileDialogModel.js';
 import './fileDialog.css';
@@ -16,24 +18,33 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
   const [filterIndex, setFilterIndex] = useState(0);
   const [name, setName] = useState(ask.name);
   const [busy, setBusy] = useState(false);
+  const [typed, setTyped] = useState(ask.folder);
+  const [pathProblem, setPathProblem] = useState<string | null>(null);
   const titleId = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const nameRef = useRef<HTMLInputElement>(null);
+  // only the answer to the latest listing asked for is shown
+  const asked = useRef(0);
   const filter = ask.filters[filterIndex];
 
+  const list = useCallback((folder: string) => window.ambrel.dialog.list(ask.id, folder).catch(() => null), [ask.id]);
+  const show = useCallback((answer: FolderListing, picked: readonly string[] = []) => {
+    setListing(answer);
+    setTyped(answer.folder);
+    setSelected(picked);
+    setPathProblem(null);
+    setProblem(answer.truncated ? `Only the first ${answer.entries.length.toLocaleString('en-GB')} entries are shown.` : null);
+  }, []);
   const go = useCallback(
     (folder: string) => {
-      void window.ambrel.dialog.list(ask.id, folder).then((answer) => {
-        if (answer === null) {
-          setProblem('This folder cannot be opened.');
-          return;
-        }
-        setListing(answer);
-        setSelected([]);
-        setProblem(answer.truncated ? `Only the first ${answer.entries.length.toLocaleString('en-GB')} entries are shown.` : null);
+      const turn = ++asked.current;
+      void list(folder).then((answer) => {
+        if (turn !== asked.current) return;
+        if (answer === null) setProblem('This folder cannot be opened.');
+        else show(answer);
       });
     },
-    [ask.id],
+    [list, show],
   );
   useEffect(() => go(ask.folder), [ask.folder, go]);
   useEffect(() => {
@@ -103,6 +114,64 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
     }
   };
 
+  /** A typed folder is opened; a typed file is picked in its folder (named, when saving). */
+  const goTyped = async () => {
+    const path = typedPath(typed, { home: ask.home, folder: listing?.folder ?? ask.folder });
+    if (path === null) return;
+    const turn = ++asked.current;
+    const folder = await list(path);
+    if (turn !== asked.current) return;
+    if (folder) {
+      show(folder);
+      return;
+    }
+    const above = folderOf(path);
+    const parent = above === null ? null : await list(above);
+    if (turn !== asked.current) return;
+    const entry = parent?.entries.find((candidate) => candidate.name === lastName(path));
+    if (!parent || !entry || entry.folder || ask.kind === 'folder') {
+      setPathProblem(!entry ? `There is no folder or file at ${path}.` : entry.folder ? `The folder ${path} cannot be opened.` : `${path} is a file; choose a folder.`);
+      // the host takes the folder listed last for the one the dialog is in: that stays the one shown
+      if (parent && listing) void list(listing.folder);
+      return;
+    }
+    show(parent, [entry.name]);
+    if (ask.kind === 'save') setName(entry.name);
+    else void answer([path]);
+  };
+
+  /** Ctrl+A picks every file listed when several may be picked; it never selects the page's text. */
+  const selectAll = useRef(() => {});
+  selectAll.current = () => {
+    if (ask.kind === 'open' && ask.multiple) setSelected(entries.filter((entry) => !entry.folder).map((entry) => entry.name));
+  };
+  useEffect(() => {
+    const onSelectAll = (event: globalThis.KeyboardEvent) => {
+      if (event.key.toLowerCase() !== 'a' || !(event.ctrlKey || event.metaKey) || event.altKey || event.shiftKey || typesText(event.target)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      selectAll.current();
+    };
+    window.addEventListener('keydown', onSelectAll, true);
+    return () => window.removeEventListener('keydown', onSelectAll, true);
+  }, []);
+
+  const recent = ask.recent.filter((folder) => folder !== ask.home);
+  const placeButton = (path: string, label: string, home: boolean) => (
+    <button
+      key={path}
+      type="button"
+      className="file-dialog-place"
+      title={path}
+      aria-current={listing?.folder === path || undefined}
+      data-role="file-dialog-place"
+      onClick={() => go(path)}
+    >
+      {home ? <House size={14} aria-hidden="true" /> : <Folder size={14} aria-hidden="true" />}
+      <span className="file-dialog-name">{label}</span>
+    </button>
+  );
+
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -135,29 +204,58 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
           <IconButton aria-label="Up one folder" title="Up one folder" disabled={!listing?.parent} onClick={() => listing?.parent && go(listing.parent)}>
             <ArrowUp size={14} aria-hidden="true" />
           </IconButton>
-          <span className="file-dialog-folder" title={listing?.folder ?? ask.folder}>
-            <bdi>{listing?.folder ?? ask.folder}</bdi>
-          </span>
+          <input
+            className="file-dialog-input file-dialog-location"
+            aria-label="Folder or file path"
+            aria-invalid={pathProblem !== null || undefined}
+            title="Type a folder or file path and press Enter"
+            value={typed}
+            spellCheck={false}
+            autoComplete="off"
+            data-role="file-dialog-path"
+            onChange={(event) => {
+              setTyped(event.target.value);
+              setPathProblem(null);
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              event.stopPropagation();
+              void goTyped();
+            }}
+          />
         </div>
-        <div className="file-dialog-list" role="listbox" aria-multiselectable={ask.multiple || undefined} aria-label="Files" tabIndex={0} ref={listRef} data-role="file-dialog-list">
-          {listing === null && !problem && <p className="file-dialog-empty">Reading the folder…</p>}
-          {listing !== null && entries.length === 0 && <p className="file-dialog-empty">{ask.kind === 'folder' ? 'No folders here.' : 'Nothing here to open.'}</p>}
-          {entries.map((entry, index) => (
-            <div
-              key={entry.name}
-              role="option"
-              aria-selected={selected.includes(entry.name)}
-              aria-disabled={ask.kind === 'folder' && !entry.folder ? true : undefined}
-              className="file-dialog-entry"
-              data-index={index}
-              data-folder={entry.folder || undefined}
-              onMouseDown={(event) => event.button === 0 && click(entry, event.ctrlKey || event.metaKey, event.shiftKey)}
-              onDoubleClick={() => open(entry)}
-            >
-              {entry.folder ? <Folder size={14} aria-hidden="true" /> : <FileIcon size={14} aria-hidden="true" />}
-              <span className="file-dialog-name">{entry.name}</span>
-            </div>
-          ))}
+        {pathProblem && (
+          <p className="file-dialog-path-problem" role="alert" data-role="file-dialog-path-problem">
+            {pathProblem}
+          </p>
+        )}
+        <div className="file-dialog-body">
+          <nav className="file-dialog-places" aria-label="Places">
+            {placeButton(ask.home, 'Home', true)}
+            {recent.length > 0 && <p className="file-dialog-places-head">Recent</p>}
+            {recent.map((folder) => placeButton(folder, lastName(folder), false))}
+          </nav>
+          <div className="file-dialog-list" role="listbox" aria-multiselectable={ask.multiple || undefined} aria-label="Files" tabIndex={0} ref={listRef} data-role="file-dialog-list">
+            {listing === null && !problem && <p className="file-dialog-empty">Reading the folder…</p>}
+            {listing !== null && entries.length === 0 && <p className="file-dialog-empty">{ask.kind === 'folder' ? 'No folders here.' : 'Nothing here to open.'}</p>}
+            {entries.map((entry, index) => (
+              <div
+                key={entry.name}
+                role="option"
+                aria-selected={selected.includes(entry.name)}
+                aria-disabled={ask.kind === 'folder' && !entry.folder ? true : undefined}
+                className="file-dialog-entry"
+                data-index={index}
+                data-folder={entry.folder || undefined}
+                onMouseDown={(event) => event.button === 0 && click(entry, event.ctrlKey || event.metaKey, event.shiftKey)}
+                onDoubleClick={() => open(entry)}
+              >
+                {entry.folder ? <Folder size={14} aria-hidden="true" /> : <FileIcon size={14} aria-hidden="true" />}
+                <span className="file-dialog-name">{entry.name}</span>
+              </div>
+            ))}
+          </div>
         </div>
         {problem && (
           <p className="file-dialog-problem" role="status">
@@ -192,6 +290,13 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
     </div>,
     document.body,
   );
+}
+
+/** Whether a key typed at the target goes into a text (where Ctrl+A selects that text). */
+function typesText(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
 }
 
 /** Draws the dialogs the host asks this page for, one at a time, in the order asked. */
