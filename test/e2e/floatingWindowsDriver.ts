@@ -218,7 +218,11 @@ if (phase === 'first') {
     docked: await card.locator('.vector-away-title').textContent(),
     hint: await card.locator('.vector-away-hint').textContent(),
   };
-  if (shots) await scope.screenshot({ path: join(shots, 'floating-scope.png') });
+  if (shots) {
+    await scope.screenshot({ path: join(shots, 'floating-scope.png') });
+    // the whole screen, to see how the open windows stand together
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', '1920x1080', '-i', process.env.DISPLAY!, '-frames:v', '1', join(shots, 'floating-screen.png')]);
+  }
   // the card's way to the window brings that window to the front, and its way back closes it
   await page.bringToFront();
   await waitFor(() => activeWindow(), (id) => id !== Number.parseInt(scopeId, 16), 3000);
