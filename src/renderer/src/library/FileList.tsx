@@ -4,7 +4,7 @@
 // change goes to the host through the page API or back through the callbacks.
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, AudioLines, Bookmark, FileHeadphone, FileX2, Info, ListFilter, Pencil, Plus, Search, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { position } from '../../../shared/format/formats.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
@@ -28,7 +28,7 @@ import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type Win
 import type { QcExport } from './qcExport.js';
 import { RenameField } from './RenameField.js';
 import { OVERSCAN, rowsToDraw } from './rowRange.js';
-import { linesHeights, ROW_SIZES, RowLines, type RowContext } from './RowLines.js';
+import { linesHeights, RowLines, useRowSizes, type RowContext } from './RowLines.js';
 import { RowsEditor, type RowsPreview } from './RowsEditor.js';
 import { rowSlots } from './rowSlots.js';
 import { heldSearchText, prepareSearchTexts } from './searchTexts.js';
@@ -320,10 +320,16 @@ export function FileList(props: FileListProps) {
   // the list before, kept while no row's height changed, so the rows are not measured again; a
   // notice gives most rows as the same objects, and only the others are worked out again
   const heightsDone = useRef<{ shown: readonly LibraryFile[]; heightOf: unknown; heights: number[] }>({ shown: [], heightOf: null, heights: [] });
+  const sizes = useRowSizes();
+  // the rows' CSS draws their lines at the heights the virtualiser places them by
+  const rowStyle = useMemo(
+    () => ({ '--lib-title-h': `${sizes.title}px`, '--lib-line-h': `${sizes.line}px`, '--lib-pad': `${sizes.pad}px` }) as CSSProperties,
+    [sizes],
+  );
   const heightOf = useMemo(() => {
-    const lines = linesHeights(layout);
-    return (file: LibraryFile): number => 2 * ROW_SIZES.pad + lines(file) + (noteMatches?.has(file.id) ? ROW_SIZES.line : 0);
-  }, [layout, noteMatches]);
+    const lines = linesHeights(layout, sizes);
+    return (file: LibraryFile): number => 2 * sizes.pad + lines(file) + (noteMatches?.has(file.id) ? sizes.line : 0);
+  }, [layout, noteMatches, sizes]);
   const heights = useMemo(() => {
     const before = heightsDone.current;
     let heights = before.heights;
@@ -631,7 +637,7 @@ export function FileList(props: FileListProps) {
   const openProfile = props.selectedId ? qcOf(files.find((file) => file.id === props.selectedId) ?? files[0]!) : null;
 
   return (
-    <div className="file-list" ref={columnRef} data-testid="file-list" data-menu={lastMenu ?? undefined}>
+    <div className="file-list" ref={columnRef} data-testid="file-list" data-menu={lastMenu ?? undefined} style={rowStyle}>
       <div className="lib-head">
       <div className="lib-search">
         <Search size={13} className="lib-search-icon" aria-hidden />

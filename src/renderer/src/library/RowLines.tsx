@@ -1,7 +1,7 @@
 // The lines of one file-list row as the user's row layout places its fields, each field drawn
 // small and in tabular figures, and the status line of a file that is not measured yet.
 import { Star, TriangleAlert } from 'lucide-react';
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { keyOf } from '../../../shared/dsp/key.js';
 import { duration, level } from '../../../shared/format/formats.js';
 import { monoSummary, monoTip } from '../../../shared/analysis/monoSummary.js';
@@ -9,6 +9,7 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { qualityTier } from '../../../shared/library/quality.js';
 import { tempoOf } from '../../../shared/library/tempo.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
+import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { RowFieldId, RowLayout } from '../../../shared/rows/rowFields.js';
 import { MEASURED, rowName } from '../../../shared/rows/rowLayout.js';
 import { TierBadge } from '../kit/QualityChips.js';
@@ -19,7 +20,47 @@ import { fieldText, infoOf, summaryOf } from './rowText.js';
 import { hzText, keyText, peakTone, resonancesOf } from './tables.js';
 
 /** Heights of a row's parts, px: the rows are virtualised at exactly these sizes. */
-export const ROW_SIZES = { title: 20, line: 16, pad: 5 } as const;
+export interface RowSizes {
+  /** The name line: the line height of the row's title text. */
+  readonly title: number;
+  /** Every other line, and the status and found lines: the line height of the small text. */
+  readonly line: number;
+  /** Above the lines and, less the row's 1 px rule, below them. */
+  readonly pad: number;
+}
+
+/** The space around a row's lines at each density; the lines themselves keep the text's size. */
+const ROW_PAD: Readonly<Record<AppSettings['density'], number>> = { compact: 1, comfortable: 3, spacious: 6 };
+
+/**
+ * The row sizes under the page's appearance marks: the title and small lines are the line
+ * heights of the type steps they are set in (16 and 14 px at the default text size) times the
+ * text size's scale, and the density gives the room around them.
+ */
+export function rowSizes(root: HTMLElement): RowSizes {
+  const scale = Number.parseFloat(getComputedStyle(root).getPropertyValue('--type-scale')) || 1;
+  const density = root.dataset.density;
+  const pad = density === 'compact' || density === 'spacious' ? ROW_PAD[density] : ROW_PAD.comfortable;
+  return { title: 16 * scale, line: 14 * scale, pad };
+}
+
+/** `rowSizes` of the page's root, again whenever its text size or density mark changes. */
+export function useRowSizes(): RowSizes {
+  const [sizes, setSizes] = useState(() => rowSizes(document.documentElement));
+  useEffect(() => {
+    const root = document.documentElement;
+    const read = () =>
+      setSizes((before) => {
+        const next = rowSizes(root);
+        return next.title === before.title && next.line === before.line && next.pad === before.pad ? before : next;
+      });
+    const watch = new MutationObserver(read);
+    watch.observe(root, { attributes: true, attributeFilter: ['data-text', 'data-density'] });
+    read();
+    return () => watch.disconnect();
+  }, []);
+  return sizes;
+}
 
 /** What the file list gives each row. */
 export interface RowContext {
@@ -233,20 +274,20 @@ export function shownLines(file: LibraryFile, layout: RowLayout): { nameLine: nu
 }
 
 /** The height of a row's lines, px, without the row's own padding. */
-export function linesHeight(file: LibraryFile, layout: RowLayout): number {
+export function linesHeight(file: LibraryFile, layout: RowLayout, sizes: RowSizes): number {
   const { lines, status } = shownLines(file, layout);
-  return ROW_SIZES.title + (lines.length - 1 + (status ? 1 : 0)) * ROW_SIZES.line;
+  return sizes.title + (lines.length - 1 + (status ? 1 : 0)) * sizes.line;
 }
 
 /**
  * `linesHeight` under one layout, for many files: a row's height depends only on whether it is
  * measured and, if not, whether it draws a status line, so each of the three is worked out once.
  */
-export function linesHeights(layout: RowLayout): (file: LibraryFile) => number {
+export function linesHeights(layout: RowLayout, sizes: RowSizes): (file: LibraryFile) => number {
   const known: (number | undefined)[] = [];
   return (file) => {
     const shape = isReady(file) ? 0 : file.status !== 'ready' ? 1 : 2;
-    return (known[shape] ??= linesHeight(file, layout));
+    return (known[shape] ??= linesHeight(file, layout, sizes));
   };
 }
 
