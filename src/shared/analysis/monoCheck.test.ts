@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { butterworth4, createCascadeState, packSections, runCascade } from '../dsp/filters.js';
+import { gatherWidening } from '../dsp/rowFooting.js';
 import { spectrogramOf } from '../dsp/spectrumColumns.js';
 import { measureSegment } from './accumulator.js';
 import {
@@ -30,8 +31,9 @@ interface Stretch {
 }
 
 /**
- * A 48 kHz stereo spectrogram of `hops` hops whose every cell sits at one level,
- * mono-compatible except for the stretches given.
+ * A 48 kHz stereo spectrogram of `hops` hops whose every cell holds one power per bin of its own
+ * transform (a low row lifted by how far its band is gathered), mono-compatible except for the
+ * stretches given.
  */
 function spectrogram(hops: number, stretches: readonly Stretch[] = [], level = LEVEL): SpectrogramCells {
   const rate = 48000;
@@ -48,6 +50,10 @@ function spectrogram(hops: number, stretches: readonly Stretch[] = [], level = L
   };
   const columns = hops * 4;
   const data = new Uint8Array(columns * ROWS).fill(level);
+  for (let r = 0; r < (level > 0 ? geometry.lowRows : 0); r++) {
+    const lifted = Math.round(level + ((10 * Math.log10(gatherWidening(4, r, geometry.lowRows))) / 120) * 255);
+    for (let j = 0; j < columns; j++) data[j * ROWS + r] = Math.min(255, lifted);
+  }
   const width = new Uint8Array(columns * ROWS);
   const { centre } = rowGeometry({ ...geometry, data, width });
   const colSeconds = geometry.hopSeconds / 4;
@@ -201,8 +207,9 @@ describe('row arithmetic', () => {
     for (const w of widthHz) total += w;
     expect(bottom).toBeGreaterThan(19.9);
     expect(bottom + total).toBeCloseTo(fMax - 20 + bottom, 6);
-    // a low row counts bins of the four times longer transform
-    expect(bins[0] / widthHz[0]).toBeCloseTo(4 * (bins[100] / widthHz[100]), 12);
+    // a low row counts bins of the four times longer transform, less its gathered band's widening
+    expect(bins[0] / widthHz[0]).toBeCloseTo((4 / gatherWidening(4, 0, 89)) * (bins[100] / widthHz[100]), 12);
+    expect(bins[88] / widthHz[88]).toBeCloseTo(bins[100] / widthHz[100], 12);
   });
 
   it.each([

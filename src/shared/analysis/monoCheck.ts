@@ -1,6 +1,7 @@
 // The mono check: stretches of a stereo file where a fold-down to mono loses
 // level in one of six bands, read from the side share the spectrogram keeps in
 // every cell. Also the spectrogram row arithmetic that readings and findings share.
+import { broadbandFooting } from '../dsp/rowFooting.js';
 
 /** The fields of a spectrogram record that the row arithmetic reads. */
 export interface SpectrogramCells {
@@ -114,7 +115,10 @@ export interface RowGeometry {
   readonly centre: Float64Array;
   /** Width of each row, Hz. */
   readonly widthHz: Float64Array;
-  /** Transform bins each row spans in its own transform. */
+  /**
+   * Short-transform bins each row's band spans: its width over the short transform's bin, scaled
+   * for a low row by its footing, so that its level times this is its energy for broadband sound.
+   */
   readonly bins: Float64Array;
 }
 
@@ -130,7 +134,7 @@ export function rowGeometry(s: SpectrogramCells): RowGeometry {
     centre[r] = Math.sqrt(a * b);
     widthHz[r] = b - a;
     // twice the lag is the transform's length over the rate: the inverse bin spacing
-    bins[r] = widthHz[r] * 2 * (r < s.lowRows ? s.lowLagSeconds : s.lagSeconds);
+    bins[r] = widthHz[r] * 2 * s.lagSeconds * broadbandFooting(s, r);
   }
   return { centre, widthHz, bins };
 }

@@ -2,10 +2,18 @@
 // 20 kHz (or half the rate), each a level byte and, for stereo, a side-share byte. Rows below
 // 500 Hz come from a transform four times longer, run for every other column, so the bass
 // gets the resolution it needs without paying for a long transform on every column.
+//
+// Both transforms read a sine at its level, but a bin of the long one holds a quarter of the
+// noise a bin of the short one holds: read plainly, broadband sound would drop 6 dB where the
+// rows change transform, like a cut in the mix. So the long transform's rows gather their bins
+// over a band that widens from its own resolution at 20 Hz to exactly the short transform's at
+// the changeover, weighted so that a sine still reads its level; noise then meets the short rows
+// at the same level, and the 6 dB are spread over the whole bass as a gentle tilt.
 import type { Grow } from './columns.js';
 import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair } from './fft.js';
 import { BAND_EDGES, WIDTH_FLOOR, wasmKernels } from './fftWasm.js';
 import { SPEC_PER_HOP, SPEC_ROWS } from './frameShapes.js';
+import { gatherWidening } from './rowFooting.js';
 import type { KernelRing, StereoKernel } from './stereoKernel.js';
 
 export { SPEC_PER_HOP, SPEC_ROWS };
@@ -156,8 +164,14 @@ export class Transform {
   readonly top: number;
   /** Whether only the bins up to `top` are transformed: they are few enough for that to pay. */
   readonly cut: boolean;
+  /**
+   * Rows gathered over a widened band instead of the plain map: row r weighs bins
+   * `first[r]` … by `weights` from `weightsAt[r]` up to `weightsAt[r + 1]`; null for plain rows.
+   */
+  readonly gathered: { readonly first: Int32Array; readonly weightsAt: Int32Array; readonly weights: Float64Array } | null;
 
-  constructor(n: number, sampleRateHz: number, rows: number, geometryRows: number) {
+  /** `widen` above 1 gathers the rows (see `gatherRows`), reaching `widen` × this transform's resolution at its top row. */
+  constructor(n: number, sampleRateHz: number, rows: number, geometryRows: number, widen = 1) {
     this.n = n;
     this.win = new Float64Array(n);
     for (let i = 0; i < n; i++) this.win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
@@ -188,9 +202,14 @@ export class Transform {
         this.frac[r] = k - start;
       }
     }
+    this.gathered = widen > 1 ? gatherRows(n, sampleRateHz, rows, geometryRows, widen) : null;
     let highest = 0;
     for (let r = 0; r < rows; r++) {
       highest = Math.max(highest, this.end[r]! > this.start[r]! ? this.end[r]! - 1 : this.start[r]! + 1);
+    }
+    if (this.gathered) {
+      const { first, weightsAt } = this.gathered;
+      for (let r = 0; r < rows; r++) highest = Math.max(highest, first[r]! + weightsAt[r + 1]! - weightsAt[r]! - 1);
     }
     this.top = Math.min(n / 2, highest);
     this.cut = this.top < n / 32;
@@ -208,7 +227,19 @@ export class Transform {
     const e = this.end[r]!;
     const pm = this.pm;
     const ps = this.ps;
-    if (e > s) {
+    const gathered = this.gathered;
+    if (gathered) {
+      let mid = 0;
+      let side = 0;
+      const { weights } = gathered;
+      const to = gathered.weightsAt[r + 1]!;
+      for (let i = gathered.weightsAt[r]!, k = gathered.first[r]!; i < to; i++, k++) {
+        mid += pm[k]! * weights[i]!;
+        side += ps[k]! * weights[i]!;
+      }
+      out[0] = mid;
+      out[1] = side;
+    } else if (e > s) {
       let mid = 0;
       let side = 0;
       for (let k = s; k < e; k++) {
@@ -225,6 +256,49 @@ export class Transform {
   }
 }
 
+/** The periodic Hann window's noise bandwidth, in bins: a sine's power spread over its bins sums to this. */
+const HANN_NOISE_BINS = 1.5;
+
+/**
+ * The bin weights of rows that each gather a band of the transform's bins around their centre
+ * (at the geometric mean of their edges). Row r's band is B = 1.5 × widen^((r + 1) / rows) bins of
+ * noise bandwidth: the transform's own resolution at the bottom, `widen` times it at the top row.
+ * Broadband sound reads its power in B bins, and a sine, whose power spreads over 1.5 bins in
+ * all, its own level: from 3 bins up the band is a box of width B weighted 1/1.5 (a bin at its
+ * edges by the share of it inside); below 3 bins it mixes the plain reading at the centre (the
+ * two nearest bins, by distance) with a box of 3, in the shares that give B.
+ */
+export function gatherRows(n: number, sampleRateHz: number, rows: number, geometryRows: number, widen: number) {
+  const df = sampleRateHz / n;
+  const top = specTop(sampleRateHz);
+  const highest = n / 2;
+  const first = new Int32Array(rows);
+  const weightsAt = new Int32Array(rows + 1);
+  const all: number[] = [];
+  for (let r = 0; r < rows; r++) {
+    const centre = Math.sqrt(rowEdge(r, top, geometryRows) * rowEdge(r + 1, top, geometryRows)) / df;
+    const band = HANN_NOISE_BINS * gatherWidening(widen, r, rows);
+    const box = Math.max(band, 2 * HANN_NOISE_BINS);
+    const boxShare = band >= box ? 1 : band / HANN_NOISE_BINS - 1;
+    const from = Math.max(0, Math.ceil(centre - box / 2 - 0.5));
+    const to = Math.min(highest, Math.floor(centre + box / 2 + 0.5));
+    const row = new Array<number>(to - from + 1).fill(0);
+    for (let k = from; k <= to; k++) {
+      const inside = Math.min(k + 0.5, centre + box / 2) - Math.max(k - 0.5, centre - box / 2);
+      if (inside > 0) row[k - from]! += (boxShare * inside) / HANN_NOISE_BINS;
+    }
+    const near = Math.min(highest - 1, Math.floor(centre));
+    const frac = centre - near;
+    for (const [k, w] of [[near, 1 - frac], [near + 1, frac]] as const) {
+      if (k >= from && k <= to) row[k - from]! += (1 - boxShare) * w;
+    }
+    first[r] = from;
+    all.push(...row);
+    weightsAt[r + 1] = all.length;
+  }
+  return { first, weightsAt, weights: Float64Array.from(all) };
+}
+
 /** Transforms kept per thread, by size, rate and rows; a few rates at once at most. */
 const TRANSFORMS_KEPT = 8;
 /** Largest transform kept (about 1.3 MB of arrays): the finer cuts' longer ones are made for their task alone. */
@@ -236,12 +310,12 @@ const transforms = new Map<string, Transform>();
  * change, and its scratch is only used within one `column` call, so every stream measured on the
  * thread can share it instead of making (and windowing) a megabyte of arrays per segment.
  */
-function transformFor(n: number, sampleRateHz: number, rows: number, geometryRows: number): Transform {
-  if (n > KEPT_POINTS) return new Transform(n, sampleRateHz, rows, geometryRows);
-  const key = `${n} ${sampleRateHz} ${rows} ${geometryRows}`;
+function transformFor(n: number, sampleRateHz: number, rows: number, geometryRows: number, widen = 1): Transform {
+  if (n > KEPT_POINTS) return new Transform(n, sampleRateHz, rows, geometryRows, widen);
+  const key = `${n} ${sampleRateHz} ${rows} ${geometryRows} ${widen}`;
   let t = transforms.get(key);
   if (!t) {
-    t = new Transform(n, sampleRateHz, rows, geometryRows);
+    t = new Transform(n, sampleRateHz, rows, geometryRows, widen);
     if (transforms.size >= TRANSFORMS_KEPT) transforms.delete(transforms.keys().next().value!);
     transforms.set(key, t);
   }
@@ -290,7 +364,7 @@ export class SpectrumColumns {
     this.rows = plan.rows;
     this.short = transformFor(plan.n, sampleRateHz, plan.rows, plan.rows);
     this.lowRows = plan.long > 1 ? specLowRows(sampleRateHz, plan.rows) : 0;
-    this.long = plan.long > 1 ? transformFor(this.NL, sampleRateHz, this.lowRows, plan.rows) : null;
+    this.long = plan.long > 1 ? transformFor(this.NL, sampleRateHz, this.lowRows, plan.rows, plan.long) : null;
     this.lowLevel = new Uint8Array(this.lowRows);
     this.lowWidth = new Uint8Array(this.lowRows);
     this.columnLevel = new Uint8Array(plan.rows);
@@ -469,7 +543,8 @@ export class SpectrumColumns {
    * the rest (and any row whose power lies on a threshold's hair) by toByte and widthByte.
    */
   private rowBytes(t: Transform, from: number, to: number, levels: Uint8Array, widths: Uint8Array, at: number): void {
-    if (this.powers(t, false)) {
+    // gathered rows are summed here, from powers copied out of the module
+    if (this.powers(t, t.gathered !== null)) {
       const kernels = wasmKernels()!;
       const unsure = kernels.rowBytes(t, t.top, from, to, bandsOfLevels(), levels, widths, at);
       if (unsure > 0) {

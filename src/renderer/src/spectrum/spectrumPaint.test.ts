@@ -19,9 +19,9 @@ describe('the spectrum plot', () => {
     expect(shownLevel(0, 1000, 0)).toBeNaN();
   });
 
-  it('scales the rows of the longer transform by the transforms’ ratio, leaving the rest', () => {
-    // a broadband signal's power per bin falls with the bin's width: 8 times longer, 8 times less
-    const powers = Float64Array.from([0.125, 0.125, 1, 1]);
-    expect([...evenRows({ lowRows: 2, lagSeconds: 0.01, lowLagSeconds: 0.08 }, powers)]).toEqual([1, 1, 1, 1]);
+  it('scales the rows of the longer transform by what their gathered bands leave of the transforms’ ratio, leaving the rest', () => {
+    // 8 times longer: the lower of two low rows gathers √8 of its bins, the upper 8, as wide as a short bin
+    const powers = Float64Array.from([1 / Math.sqrt(8), 1, 1, 1]);
+    expect([...evenRows({ lowRows: 2, lagSeconds: 0.01, lowLagSeconds: 0.08 }, powers)].map((p) => Number(p.toFixed(12)))).toEqual([1, 1, 1, 1]);
   });
 });

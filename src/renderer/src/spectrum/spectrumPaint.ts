@@ -2,6 +2,7 @@
 // mean spectrum and the last 3 s before the playhead, as curves over a logarithmic frequency
 // axis, tilted about 1 kHz as an analyzer shows them. Plain functions, so the view repaints them on
 // the window's frames without React.
+import { broadbandFooting, type RowFooting } from '../../../shared/dsp/rowFooting.js';
 import { fontOf, readTokens, tokenOf } from '../trackView/paint/graphTokens.js';
 import { gridText, type PaintContext } from '../trackView/paint/paintKit.js';
 import { TOP_H } from '../trackView/rules/views.js';
@@ -53,14 +54,13 @@ export function freqX(hz: number): number {
 
 /**
  * Row powers on one footing: the lowest rows come from a longer transform, whose narrower bins
- * hold less of a broadband signal each, so without this a mix's spectrum would step down below
- * the crossover. Each of those rows is scaled by the ratio of the transforms' lengths, as a
- * power per hertz would be. Scales in place and answers the array.
+ * hold less of a broadband signal each; the columns gather those rows over bands that meet the
+ * short transform's at the crossover, and the rest of the difference is made up here, as a power
+ * per hertz would be (`broadbandFooting`). Scales in place and answers the array.
  */
-export function evenRows(s: { readonly lowRows: number; readonly lagSeconds: number; readonly lowLagSeconds: number }, powers: Float64Array): Float64Array {
-  const ratio = s.lagSeconds > 0 && s.lowLagSeconds > 0 ? s.lowLagSeconds / s.lagSeconds : 1;
+export function evenRows(s: RowFooting, powers: Float64Array): Float64Array {
   const n = Math.min(s.lowRows, powers.length);
-  for (let r = 0; r < n; r++) powers[r] = powers[r]! * ratio;
+  for (let r = 0; r < n; r++) powers[r] = powers[r]! * broadbandFooting(s, r);
   return powers;
 }
 

@@ -1,0 +1,27 @@
+// The footing of a spectrogram's rows: the low rows come from a longer transform and gather
+// their bins over widening bands (see spectrumColumns.ts); readers that want broadband power on
+// one footing across all rows, or a row's energy, scale by these. Kept apart from the columns'
+// code so the pages can read it without loading the transforms.
+
+/** What the row arithmetic reads of a spectrogram's two transforms. */
+export interface RowFooting {
+  readonly lowRows: number;
+  readonly lagSeconds: number;
+  readonly lowLagSeconds: number;
+}
+
+/** How many times its transform's own resolution row r of `rows` gathered rows spans: `widen` at the top row. */
+export function gatherWidening(widen: number, r: number, rows: number): number {
+  return Math.pow(widen, (r + 1) / rows);
+}
+
+/**
+ * The factor that puts row r's level of broadband sound on the short transform's footing (power
+ * per short bin): 1 for the short rows; for a low row, the part of the transforms' length ratio
+ * that its gathered band does not already make up (none at the top low row).
+ */
+export function broadbandFooting(s: RowFooting, r: number): number {
+  if (r >= s.lowRows || !(s.lagSeconds > 0 && s.lowLagSeconds > 0)) return 1;
+  const ratio = s.lowLagSeconds / s.lagSeconds;
+  return ratio / gatherWidening(ratio, r, s.lowRows);
+}
