@@ -8,13 +8,14 @@ import { openInChromium } from '../test/e2e/pageHarness.js';
 import { bundleListPage } from '../test/e2e/fileList/host.js';
 import { median } from './benchSetup.js';
 import { generatedRows } from './libraryRows.js';
-import { mainThreadWork, traceWhile } from './trace.js';
+import { describeFrames, frameWork, markAt, traceWhile } from './trace.js';
 
 const ROWS = 10_000;
 /** About this many rows are marked when the menu for several files and its tags popover open. */
 const MARKED = 5000;
 const EVERY_MS = 80;
 const RUNS = 5;
+const TRACED = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
 
 console.info = () => undefined;
 console.warn = () => undefined;
@@ -73,14 +74,10 @@ try {
     console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(2)} ms, longest ${sorted.at(-1)!.toFixed(2)} ms, ${late} of ${frames.length} over 16.7 ms (target < 16.7 ms)`);
     // again under a trace: the main thread's work in CPU time, which a busy machine stretches less than the gaps
     const cdp = await page.context().newCDPSession(page);
-    const { events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel'], () => scrolledWithNotices(page, rows));
+    const { events } = await traceWhile(cdp, TRACED, () => scrolledWithNotices(page, rows));
     await cdp.detach();
-    const work = mainThreadWork(events);
-    const frameWork = [...work.frames].sort((a, b) => a - b);
-    const at = (q: number) => frameWork[Math.min(frameWork.length - 1, Math.floor(frameWork.length * q))] ?? 0;
-    console.log(
-      `file list: the same scroll's main thread in CPU time: frame work ${at(0.5).toFixed(1)} ms median, 95th ${at(0.95).toFixed(1)} ms, ${frameWork.filter((ms) => ms > 16).length} of ${frameWork.length} over 16 ms; all its work with the notices' ${(work.busy / Math.max(1, frameWork.length)).toFixed(1)} ms a frame`,
-    );
+    const work = frameWork(events, markAt(events, 'scroll-start'), markAt(events, 'scroll-end'));
+    console.log(`file list: the same scroll traced, the main thread's CPU time a frame with the notices': ${describeFrames(work)} (target: 95th < 12 ms, none over 16.7 ms)`);
 
     await markedMenus(page);
 
@@ -114,12 +111,14 @@ async function scrolledWithNotices(page: import('playwright-core').Page, rows: L
       list.scrollTop = 0;
       const gaps: number[] = [];
       let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      performance.mark('scroll-start');
       while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
         list.scrollTop += 1200;
         const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
         gaps.push(now - last);
         last = now;
       }
+      performance.mark('scroll-end');
       return gaps;
     });
   } finally {

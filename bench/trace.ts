@@ -10,6 +10,7 @@ export interface TraceEvent {
   readonly ts: number;
   readonly dur?: number;
   readonly tdur?: number;
+  readonly cat?: string;
   readonly args?: { readonly layerTreeId?: number; readonly name?: string };
 }
 
@@ -30,30 +31,98 @@ export async function traceWhile<T>(cdp: CDPSession, categories: readonly string
   }
 }
 
-/**
- * The busiest renderer main thread's frames (CPU ms each: `ProxyMain::BeginMainFrame`) and all
- * its tasks' CPU ms, a task run within a task counted in the outer one. Needs the categories
- * `cc` and `toplevel`.
- */
-export function mainThreadWork(events: readonly TraceEvent[]): { frames: number[]; busy: number } {
+/** Each thread's name by its "pid:tid". */
+function threadNames(events: readonly TraceEvent[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  return names;
+}
+
+/** The tasks of a thread that ran at its top level, in order: a task run within a task is counted in the outer one. */
+function topLevelTasks(events: readonly TraceEvent[]): TraceEvent[] {
+  const tasks: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const task of events.filter((e) => e.ph === 'X' && e.dur !== undefined && e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts)) {
+    if (task.ts < end) continue;
+    tasks.push(task);
+    end = task.ts + task.dur!;
+  }
+  return tasks;
+}
+
+// a thread clock now and then reads past the wall clock: a task cannot use more CPU than it lasted
+const cpuMs = (e: TraceEvent) => Math.min(e.tdur ?? e.dur!, e.dur!) / 1000;
+
+/** The events of the renderer main thread that began the most frames. */
+function rendererMain(events: readonly TraceEvent[]): TraceEvent[] {
+  const names = threadNames(events);
   const count = new Map<string, number>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
     if (names.get(key) === 'CrRendererMain' && e.name === 'ProxyMain::BeginMainFrame') count.set(key, (count.get(key) ?? 0) + 1);
   }
   const mainKey = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const main = events.filter((e) => `${e.pid}:${e.tid}` === mainKey && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
-  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame').map((e) => (e.tdur ?? e.dur!) / 1000);
-  let busy = 0;
-  let end = -Infinity;
-  for (const task of main.filter((e) => e.name === 'ThreadControllerImpl::RunTask')) {
-    if (task.ts < end) continue;
-    busy += (task.tdur ?? task.dur!) / 1000;
-    end = task.ts + task.dur!;
+  return events.filter((e) => `${e.pid}:${e.tid}` === mainKey);
+}
+
+/**
+ * The busiest renderer main thread's frames (CPU ms each: `ProxyMain::BeginMainFrame`) and all
+ * its tasks' CPU ms, a task run within a task counted in the outer one. Needs the categories
+ * `cc` and `toplevel`.
+ */
+export function mainThreadWork(events: readonly TraceEvent[]): { frames: number[]; busy: number } {
+  const main = rendererMain(events);
+  const frames = main.filter((e) => e.ph === 'X' && e.dur !== undefined && e.name === 'ProxyMain::BeginMainFrame').map(cpuMs);
+  return { frames, busy: topLevelTasks(main).reduce((sum, task) => sum + cpuMs(task), 0) };
+}
+
+/** The trace time (µs) of a page's `performance.mark(name)`; needs `blink.user_timing`. */
+export function markAt(events: readonly TraceEvent[], name: string): number | undefined {
+  return events.find((e) => e.name === name && e.cat?.includes('user_timing'))?.ts;
+}
+
+/**
+ * The renderer main thread's work for each frame, CPU ms: its top-level tasks from one frame's
+ * start to the next's, so that a frame counts the notices, timers and input handled before it as
+ * well as its own update, layout and paint. A frame's own task begins a moment before the frame
+ * does: each task counts where it ends. With `from` and `to` (trace µs, as `markAt` gives them),
+ * only the frames that start between them. Needs `cc` and `toplevel`.
+ */
+export function frameWork(events: readonly TraceEvent[], from = -Infinity, to = Infinity): number[] {
+  const main = rendererMain(events);
+  const starts = main.filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame').map((e) => e.ts).sort((a, b) => a - b);
+  const tasks = topLevelTasks(main);
+  const work: number[] = [];
+  let t = 0;
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [begin, next] = [starts[i]!, starts[i + 1]!];
+    while (t < tasks.length && tasks[t]!.ts + tasks[t]!.dur! <= begin) t++;
+    let sum = 0;
+    for (let k = t; k < tasks.length && tasks[k]!.ts + tasks[k]!.dur! <= next; k++) sum += cpuMs(tasks[k]!);
+    if (begin >= from && begin <= to) work.push(sum);
   }
-  return { frames, busy };
+  return work;
+}
+
+/**
+ * The renderer main thread's CPU ms from the task running at `from` (trace µs) to the end of the
+ * first frame that starts after `after`: what a change cost before its first frame was drawn.
+ */
+export function workToFrame(events: readonly TraceEvent[], from: number, after: number): number {
+  const main = rendererMain(events);
+  const frame = main.filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame' && e.ts > after).sort((a, b) => a.ts - b.ts)[0];
+  if (!frame) return NaN;
+  const until = frame.ts + frame.dur!;
+  return topLevelTasks(main)
+    .filter((task) => task.ts + task.dur! > from && task.ts < until)
+    .reduce((sum, task) => sum + cpuMs(task), 0);
+}
+
+/** Frame works (ms) as a phrase: median, 95th percentile, longest and how many were over `limit`. */
+export function describeFrames(work: readonly number[], limit = 16.7): string {
+  const sorted = [...work].sort((a, b) => a - b);
+  const at = (q: number) => (sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0).toFixed(1);
+  return `frame work ${at(0.5)} ms median, 95th ${at(0.95)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${sorted.filter((ms) => ms > limit).length} of ${sorted.length} over ${limit} ms`;
 }
 
 /**
@@ -61,23 +130,17 @@ export function mainThreadWork(events: readonly TraceEvent[]): { frames: number[
  * over every such thread, a task run within a task counted in the outer one. Needs `toplevel`.
  */
 export function threadsWork(events: readonly TraceEvent[], threadName: string): number {
-  const names = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const names = threadNames(events);
   const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
-    if (names.get(key) !== threadName || e.ph !== 'X' || e.dur === undefined || e.name !== 'ThreadControllerImpl::RunTask') continue;
-    byThread.set(key, [...(byThread.get(key) ?? []), e]);
+    if (names.get(key) !== threadName) continue;
+    const list = byThread.get(key) ?? [];
+    list.push(e);
+    byThread.set(key, list);
   }
   let busy = 0;
-  for (const tasks of byThread.values()) {
-    let end = -Infinity;
-    for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
-      if (task.ts < end) continue;
-      busy += (task.tdur ?? task.dur!) / 1000;
-      end = task.ts + task.dur!;
-    }
-  }
+  for (const thread of byThread.values()) busy += topLevelTasks(thread).reduce((sum, task) => sum + cpuMs(task), 0);
   return busy;
 }
 

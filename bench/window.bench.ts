@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
 import { median } from './benchSetup.js';
-import { traceWhile, type TraceEvent } from './trace.js';
+import { describeFrames, frameWork, markAt, traceWhile, workToFrame } from './trace.js';
 import { generatedRows } from './libraryRows.js';
 
 const ROWS = 1000;
@@ -103,34 +103,6 @@ async function openToGraph(server: HostEvent) {
   );
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return page;
-}
-
-/**
- * The renderer main thread's work in CPU time from each frame's start to the next, between the
- * page's glide marks: its tasks, each counted once with the tasks run within it.
- */
-function frameWork(events: readonly TraceEvent[]): number[] {
-  const start = events.find((e) => e.name === 'glide-start');
-  const end = events.find((e) => e.name === 'glide-end');
-  if (!start || !end) return [];
-  const thread = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid;
-  const main = events.filter((e) => thread(e) && e.ph === 'X' && e.dur !== undefined && e.ts >= start.ts && e.ts <= end.ts).sort((a, b) => a.ts - b.ts);
-  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame').map((e) => e.ts);
-  const tasks: TraceEvent[] = [];
-  let until = -Infinity;
-  for (const task of main.filter((e) => e.name === 'ThreadControllerImpl::RunTask')) {
-    if (task.ts < until) continue;
-    tasks.push(task);
-    until = task.ts + task.dur!;
-  }
-  const work: number[] = [];
-  for (let i = 0; i + 1 < frames.length; i++) {
-    const from = frames[i]!;
-    const to = frames[i + 1]!;
-    // a frame's own task begins a moment before its frame does: each task counts where it ends
-    work.push(tasks.filter((task) => task.ts + task.dur! > from && task.ts + task.dur! <= to).reduce((sum, task) => sum + (task.tdur ?? task.dur!) / 1000, 0));
-  }
-  return work;
 }
 
 let host: ChildProcess | null = null;
@@ -252,19 +224,22 @@ try {
     console.log(`window: the glide's longest animation frame ${w.duration.toFixed(0)} ms: scripts ${w.script.toFixed(0)} ms, rendering ${w.render.toFixed(0)} ms, style and layout ${w.layout.toFixed(0)} ms; its longest scripts: ${w.longest || 'none'}`);
   }
 
-  // The same glide on the page opened again, under a trace: the renderer main thread's work from
-  // one frame's start to the next in CPU time, which a machine busy with other work does not
-  // stretch as it stretches the gaps between frames.
+  // Each view's tab pressed from the first on the page opened again (every view shown for the
+  // first time), under a trace: the renderer main thread's work in CPU time, which a machine busy
+  // with other work does not stretch as it stretches the gaps between frames. For each change,
+  // its work from the press to the end of the first frame that draws the new view, and each
+  // frame's work while the tab's shape glides there and back.
   await page.reload();
   await page.waitForFunction(() => document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track', undefined, { timeout: 60_000, polling: 'raf' });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
   const cdp = await browser.newCDPSession(page);
-  const { events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], () =>
+  const { answer: views, events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], () =>
     page.evaluate(
       () =>
-        new Promise<void>((resolve) => {
+        new Promise<string[]>((resolve) => {
           const app = window.quorvaneApp!;
           const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
+          const card = document.querySelector<HTMLElement>('[data-role=view-card]')!;
           const press = (tab: HTMLElement) => {
             for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
               const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
@@ -272,6 +247,9 @@ try {
             }
             tab.click();
           };
+          // the card names the view it draws once the new view's content is in the document
+          const watcher = new MutationObserver(() => performance.mark(`shown ${card.dataset.shown}`));
+          watcher.observe(card, { attributes: true, attributeFilter: ['data-shown'] });
           let moving = true;
           const frame = (now: number) => {
             app.actions.placeCursor((now / 1000) % 200);
@@ -281,22 +259,32 @@ try {
           const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
           void (async () => {
             await wait(300);
-            performance.mark('glide-start');
-            press(tabs.at(-1)!);
-            await wait(600);
-            press(tabs[0]!);
-            await wait(600);
-            performance.mark('glide-end');
+            const views: string[] = [];
+            for (const tab of tabs.slice(1)) {
+              const view = tab.dataset.view!;
+              views.push(view);
+              performance.mark(`press ${view}`);
+              press(tab);
+              await wait(600);
+              press(tabs[0]!);
+              await wait(600);
+            }
             moving = false;
-            resolve();
+            watcher.disconnect();
+            resolve(views);
           })();
         }),
     ),
   );
-  const work = frameWork(events);
-  const sorted = [...work].sort((a, b) => a - b);
+  const changes = views.map((view) => {
+    const pressed = markAt(events, `press ${view}`) ?? NaN;
+    return { view, first: workToFrame(events, pressed, markAt(events, `shown ${view}`) ?? NaN), glide: frameWork(events, pressed, pressed + 1_200_000) };
+  });
   console.log(
-    `window: the glide again, traced: the main thread's work from a frame's start to the next in CPU time ${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} ms median, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${sorted.filter((ms) => ms > 16).length} of ${sorted.length} over 16 ms`,
+    `window: each view's tab pressed from the first, traced, the main thread's CPU time from the press to the new view's first frame: ${changes.map((c) => `${c.view} ${c.first.toFixed(0)} ms`).join(', ')} (target < 50 ms)`,
+  );
+  console.log(
+    `window: those tab glides there and back while the playhead moves every frame, traced: ${describeFrames(changes.flatMap((c) => c.glide))}; longest by view ${changes.map((c) => `${c.view} ${Math.max(...c.glide).toFixed(1)}`).join(', ')} ms (target none over 16.7 ms)`,
   );
 } finally {
   await browser.close();

@@ -45,7 +45,8 @@ function run(view: Window, loop: Loop, now: number): void {
     }
     if (keep === false && loop.painters.get(key) === paint) loop.painters.delete(key);
   }
-  if (loop.painters.size > 0) loop.frame = view.requestAnimationFrame((t) => run(view, loop, t));
+  // a painter that registered another during the run has asked for the next frame already
+  if (loop.painters.size > 0 && loop.frame === null) loop.frame = view.requestAnimationFrame((t) => run(view, loop, t));
 }
 
 /** Runs `paint` on every frame of the window until it answers false or the answer is called. */
