@@ -10,10 +10,12 @@ import {
   estimateKey,
   keyConfidence,
   keyName,
+  keyNames,
   keyOf,
   noteIn,
   scaleOf,
   spelled,
+  tonicName,
   tonicOf,
   type KeyEstimate,
   type KeyMode,
@@ -282,5 +284,37 @@ describe('spelling a key and its notes', () => {
     { pc: -2, tonic: 0, mode: 'major', accidental: '', name: 'A♯' },
   ] as const)('pitch class $pc in $tonic $mode ($accidental) is $name', ({ pc, tonic, mode, accidental, name }) => {
     expect(noteIn(pc, tonic, mode, accidental)).toBe(name);
+  });
+});
+
+describe('the 24 major and minor keys', () => {
+  const MAJOR = ['C 8B', 'D♭ 3B', 'D 10B', 'E♭ 5B', 'E 12B', 'F 7B', 'G♭ 2B', 'G 9B', 'A♭ 4B', 'A 11B', 'B♭ 6B', 'B 1B'];
+  const MINOR = ['C 5A', 'C♯ 12A', 'D 7A', 'E♭ 2A', 'E 9A', 'F 4A', 'F♯ 11A', 'G 6A', 'G♯ 1A', 'A 8A', 'B♭ 3A', 'B 10A'];
+  const rows = [
+    ...MAJOR.map((text, tonic) => ({ tonic, mode: 'major' as const, text })),
+    ...MINOR.map((text, tonic) => ({ tonic, mode: 'minor' as const, text })),
+  ];
+  it.each(rows)('tonic $tonic $mode is $text', ({ tonic, mode, text }) => {
+    expect(`${tonicName(tonic, mode)} ${camelot(tonic, mode)}`).toBe(text);
+  });
+});
+
+describe('keyNames', () => {
+  const shown = (name: string, tonic: number, mode: KeyMode) => ({ name, tonic, mode });
+  it.each([
+    { key: shown('D♭ major', 1, 'major'), want: 'flats' },
+    { key: shown('F major', 5, 'major'), want: 'flats' },
+    { key: shown('D minor', 2, 'minor'), want: 'flats' },
+    { key: shown('F♯ minor', 6, 'minor'), want: 'sharps' },
+    { key: shown('E major', 4, 'major'), want: 'sharps' },
+    { key: shown('C major', 0, 'major'), want: 'sharps' },
+    { key: shown('B Lydian', 11, 'lydian'), want: 'sharps' },
+    { key: shown('F Locrian', 5, 'locrian'), want: 'sharps' },
+    { key: shown('G♭ major', 6, 'major'), want: 'flats' },
+    { key: shown('F♯ major', 6, 'major'), want: 'sharps' },
+    { key: shown('C♯ Dorian', 1, 'dorian'), want: 'sharps' },
+    { key: shown('B♭ Dorian', 10, 'dorian'), want: 'flats' },
+  ])('$key.name → $want', ({ key, want }) => {
+    expect(keyNames(key)).toBe(want);
   });
 });

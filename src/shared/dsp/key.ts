@@ -65,6 +65,11 @@ export const PARENT_OFFSET: Readonly<Record<KeyMode, number>> = {
   locrian: 11,
 };
 
+/** Semitones from the mode's tonic up to its parent major. */
+export const PARENT: Readonly<Record<KeyMode, number>> = Object.fromEntries(
+  KEY_MODES.map((mode) => [mode, (12 - PARENT_OFFSET[mode]) % 12]),
+) as Record<KeyMode, number>;
+
 // In-scale weights of the Krumhansl–Kessler probe-tone profiles, and about the mean of their
 // out-of-scale values; every mode is built the same way on its own steps.
 const MAJOR_WEIGHTS = [6.35, 3.48, 4.38, 4.09, 5.19, 3.66, 2.88];
@@ -92,6 +97,13 @@ export const SHARP = ['C', 'C♯', 'D', 'D♯', 'E', 'F', 'F♯', 'G', 'G♯', '
 export const FLAT = ['C', 'D♭', 'D', 'E♭', 'E', 'F', 'G♭', 'G', 'A♭', 'A', 'B♭', 'B'] as const;
 /** Parent majors spelled with flats: F, B♭, E♭, A♭, D♭, G♭. */
 export const FLAT_PARENTS: readonly number[] = [5, 10, 3, 8, 1, 6];
+/**
+ * Parent majors under which notes are named with flats while a key names them: F, B♭, E♭, A♭,
+ * D♭. G♭ is left out, as its keys are as often read as F♯.
+ */
+export const FLAT_SIDE: readonly number[] = [5, 10, 3, 8, 1];
+/** A detected key names the notes only when it was found at least this clearly. */
+export const KEY_NAMES_CONFIDENCE = 0.5;
 
 /** The key detected from a file's chroma. */
 export interface KeyEstimate {
@@ -333,6 +345,19 @@ export function noteIn(pc: number, tonic: number, mode: KeyMode, accidental: Acc
   if (accidental === '♭') return FLAT[at]!;
   const parent = (((tonic - PARENT_OFFSET[mode]) % 12) + 12) % 12;
   return FLAT_PARENTS.includes(parent) ? FLAT[at]! : SHARP[at]!;
+}
+
+/**
+ * How notes are named while a key rules them: the accidental of the key's own name first ("♭"
+ * flats, "♯" sharps), else the key's parent major, flats on the flat side.
+ */
+export function keyNames(key: Pick<DisplayKey, 'name' | 'tonic' | 'mode'>): 'sharps' | 'flats' {
+  const space = key.name.indexOf(' ');
+  const tonicText = space < 0 ? key.name : key.name.slice(0, space);
+  if (tonicText.includes('♭')) return 'flats';
+  if (tonicText.includes('♯')) return 'sharps';
+  const parent = (((key.tonic + PARENT[key.mode]) % 12) + 12) % 12;
+  return FLAT_SIDE.includes(parent) ? 'flats' : 'sharps';
 }
 
 /** The Camelot code of a major or minor key; null for any other mode. */

@@ -1,7 +1,7 @@
 // The spectrogram's frequency axis: three scales mapping a frequency to a height and back, the
 // guide lines drawn over it and the note under a frequency. Pure arithmetic, shared by the time
 // graph's painter, its ruler and the spectrogram's own overlay.
-import { midiName } from '../settings/display.js';
+import { midiAt, midiName } from '../settings/display.js';
 
 export const FREQ_SCALES = ['log', 'linear', 'mel'] as const;
 export type FreqScale = (typeof FREQ_SCALES)[number];
@@ -61,11 +61,6 @@ export const BOUNDARIES = [
   { hz: 6000, label: 'Presence · Air' },
 ] as const;
 
-/** Hz of a (fractional) MIDI note at a tuning of A4. */
-export function noteHz(midi: number, a4 = 440): number {
-  return a4 * 2 ** ((midi - 69) / 12);
-}
-
 export interface NoteAt {
   /** The nearest note's name and octave, by the note display settings. */
   readonly name: string;
@@ -78,7 +73,7 @@ export interface NoteAt {
 /** The note nearest to a frequency; NaN fields and "—" for a frequency that is not positive. */
 export function noteAt(hz: number, a4 = 440): NoteAt {
   if (!(hz > 0) || !Number.isFinite(hz) || !(a4 > 0)) return { name: '\u2014', midi: NaN, cents: NaN };
-  const exact = 69 + 12 * Math.log2(hz / a4);
+  const exact = midiAt(hz, { a4 });
   const midi = Math.round(exact);
   return { name: midiName(midi), midi, cents: Math.round((exact - midi) * 100) };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { freqAxis, noteAt, noteHz } from './freqAxis.js';
+import { hzAt } from '../settings/display.js';
+import { freqAxis, noteAt } from './freqAxis.js';
 import { heatArea, laneBox, paneAt, paneBoxes } from './panes.js';
 
 describe('the frequency axis', () => {
@@ -18,7 +19,7 @@ describe('the frequency axis', () => {
   it('names notes against the tuning', () => {
     expect(noteAt(440)).toEqual({ name: 'A4', midi: 69, cents: 0 });
     expect(noteAt(261.63).name).toBe('C4');
-    expect(noteHz(57, 432)).toBeCloseTo(216, 9);
+    expect(hzAt(57, { a4: 432 })).toBeCloseTo(216, 9);
     expect(noteAt(0).midi).toBeNaN();
   });
 });

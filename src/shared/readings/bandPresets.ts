@@ -29,9 +29,8 @@ export function presetOf(band: { readonly lo: number; readonly hi: number } | nu
  * "2500–6000 Hz" and "250 Hz–4000 Hz".
  */
 export function bandLabel(band: { readonly lo: number; readonly hi: number }, unit?: FrequencyUnit): string {
-  // a band's edges are round figures: "6 kHz" reads better than "6.0 kHz" beside "2.5"
-  const lo = hz(band.lo, unit).replace(/\.0(?= kHz)/, '');
-  const hi = hz(band.hi, unit).replace(/\.0(?= kHz)/, '');
+  const lo = hz(band.lo, unit);
+  const hi = hz(band.hi, unit);
   // the unit is written once when both edges are on the same side of 1 kHz, as the eye reads them
   const shared = band.hi < 1000 || band.lo >= 1000;
   return shared ? `${lo.replace(/ k?Hz$/, '')}\u2013${hi}` : `${lo}\u2013${hi}`;

@@ -1,25 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { hz, noteHz, noteNumber, parseHz } from './frequency.js';
-import { currentNoteDisplay, currentUnitDisplay, setNoteDisplay, setUnitDisplay } from '../settings/display.js';
+import { hz, hzOnly, parseHz } from './frequency.js';
+import { noteDisplay, unitDisplay, setNoteDisplay, setUnitDisplay } from '../settings/display.js';
 
 describe('hz', () => {
   it.each([
     { f: 20, want: '20 Hz' },
     { f: 119.6, want: '120 Hz' },
     { f: 999.4, want: '999 Hz' },
-    { f: 999.7, want: '1.0 kHz' },
-    { f: 1000, want: '1.0 kHz' },
+    { f: 999.6, want: '1000 Hz' },
+    { f: 1000, want: '1 kHz' },
+    { f: 1049, want: '1 kHz' },
+    { f: 1050, want: '1.1 kHz' },
     { f: 1500, want: '1.5 kHz' },
-    { f: 9949, want: '9.9 kHz' },
+    { f: 9940, want: '9.9 kHz' },
     { f: 9960, want: '10 kHz' },
     { f: 12500, want: '13 kHz' },
+    { f: 15400, want: '15 kHz' },
     { f: NaN, want: '—' },
     { f: Infinity, want: '—' },
   ])('$f Hz reads "$want"', ({ f, want }) => expect(hz(f)).toBe(want));
 
   it('writes hertz throughout when the unit display asks for them', () => {
-    expect([hz(1500, 'hz'), hz(12500.4, 'hz')]).toEqual(['1500 Hz', '12500 Hz']);
-    const units = currentUnitDisplay();
+    expect([hz(1500, 'hz'), hz(15400, 'hz'), hz(12500.4, 'hz'), hzOnly(999.6), hzOnly(NaN)]).toEqual(['1500 Hz', '15400 Hz', '12500 Hz', '1000 Hz', '—']);
+    const units = unitDisplay();
     setUnitDisplay({ ...units, freq: 'hz' });
     try {
       expect(hz(1500)).toBe('1500 Hz');
@@ -72,17 +75,12 @@ describe('parseHz', () => {
     // With middle C written C3, the A above it is A3.
     expect(parseHz('a3', { a4: 440, middleC: 3 })).toBeCloseTo(440, 9);
     expect(parseHz('a5', { a4: 440, middleC: 5 })).toBeCloseTo(440, 9);
-    const notes = currentNoteDisplay();
+    const notes = noteDisplay();
     setNoteDisplay({ ...notes, a4: 442, middleC: 3 });
     try {
       expect(parseHz('a3')).toBeCloseTo(442, 9);
     } finally {
       setNoteDisplay(notes);
     }
-  });
-
-  it('matches the note arithmetic it is built on', () => {
-    expect(noteNumber(9, 4)).toBe(69);
-    expect(noteHz(81)).toBeCloseTo(880, 9);
   });
 });

@@ -1,8 +1,7 @@
 // Frequencies as the user reads and types them: one text form for every label, and one reader
 // for every frequency entry (numbers with or without "k" and "Hz", or note names). Both follow
 // the page's unit and note displays unless told otherwise.
-import { NOTE_DISPLAY_DEFAULT } from '../settings/defaults.js';
-import { currentNoteDisplay, currentUnitDisplay, type NoteDisplay } from '../settings/display.js';
+import { hzAt, midiFromOctave, noteDisplay, unitDisplay, type NoteDisplay } from '../settings/display.js';
 
 /** Pitch class of each natural note, from C. */
 export const NOTE_PC = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 } as const;
@@ -10,24 +9,23 @@ export const NOTE_PC = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 } as const;
 /** The unit display's frequency choice: kilohertz from 1 kHz ("auto") or always hertz. */
 export type FrequencyUnit = 'auto' | 'hz';
 
-/** "120 Hz", "1.5 kHz", "12 kHz"; always hertz when the unit display asks for them; "—" for no value. */
-export function hz(frequencyHz: number, unit: FrequencyUnit = currentUnitDisplay().freq): string {
+/**
+ * "120 Hz", "1.5 kHz", "1 kHz", "12 kHz"; always hertz when the unit display asks for them; "—"
+ * for no value. One decimal below 10 kHz, decided on the unrounded kilohertz, and a zero decimal
+ * is not written.
+ */
+export function hz(frequencyHz: number, unit: FrequencyUnit = unitDisplay().freq): string {
   if (!Number.isFinite(frequencyHz)) return '—';
-  const whole = Math.round(frequencyHz);
-  // Decided on the figure as written, so 999.7 Hz reads "1.0 kHz" rather than "1000 Hz".
-  if (unit === 'hz' || whole < 1000) return `${whole} Hz`;
-  const oneDecimal = (frequencyHz / 1000).toFixed(1);
-  return Number(oneDecimal) < 10 ? `${oneDecimal} kHz` : `${Math.round(frequencyHz / 1000)} kHz`;
+  if (unit === 'hz' || frequencyHz < 1000) return hzOnly(frequencyHz);
+  const k = frequencyHz / 1000;
+  // a half rounds up: 1050 Hz reads 1.1 kHz, though 1.05 is not exact in binary
+  const text = k < 10 ? String(Math.round(k * 10 + 1e-9) / 10) : String(Math.round(k));
+  return `${text} kHz`;
 }
 
-/** The note number (MIDI numbering, A4 = 69 at middle C octave 4) of a pitch class in an octave. */
-export function noteNumber(pitchClass: number, octave: number, middleC: number = NOTE_DISPLAY_DEFAULT.middleC): number {
-  return (octave + 1 - (middleC - 4)) * 12 + pitchClass;
-}
-
-/** The frequency of a note number at the tuning given. */
-export function noteHz(note: number, a4: number = NOTE_DISPLAY_DEFAULT.a4): number {
-  return a4 * Math.pow(2, (note - 69) / 12);
+/** Whole hertz: "1000 Hz"; "—" for no value. */
+export function hzOnly(frequencyHz: number): string {
+  return Number.isFinite(frequencyHz) ? `${Math.round(frequencyHz)} Hz` : '—';
 }
 
 // "1,500" is the thousands grouping every spreadsheet writes; a comma before one, two or four
@@ -40,7 +38,7 @@ const NOTE = /^([a-g])([#b]?)(-?\d)$/;
  * A typed frequency in Hz, or null: "440", "1.5k", "1,5 kHz", "1,500", "440 Hz", or a note such
  * as "a4", "c#3", "eb-1" at the tuning and middle C of the note display.
  */
-export function parseHz(text: string, notes: Pick<NoteDisplay, 'a4' | 'middleC'> = currentNoteDisplay()): number | null {
+export function parseHz(text: string, notes: Pick<NoteDisplay, 'a4' | 'middleC'> = noteDisplay()): number | null {
   if (typeof text !== 'string') return null;
   const entry = text.trim().toLowerCase().replace(/♯/g, '#').replace(/♭/g, 'b').replace(/\s+/g, '');
   const grouped = GROUPED.exec(entry);
@@ -53,6 +51,6 @@ export function parseHz(text: string, notes: Pick<NoteDisplay, 'a4' | 'middleC'>
   const note = NOTE.exec(entry);
   if (!note) return null;
   const pitchClass = NOTE_PC[note[1] as keyof typeof NOTE_PC] + (note[2] === '#' ? 1 : note[2] === 'b' ? -1 : 0);
-  const value = noteHz(noteNumber(pitchClass, Number(note[3]), notes.middleC), notes.a4);
+  const value = hzAt(midiFromOctave(pitchClass, Number(note[3]), notes), notes);
   return Number.isFinite(value) && value > 0 ? value : null;
 }

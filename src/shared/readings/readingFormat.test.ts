@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
-import { setUnitDisplay } from '../settings/display.js';
+import { sampleCount, setUnitDisplay, type UnitDisplay } from '../settings/display.js';
+import { bandLabel } from './bandPresets.js';
+import { hz } from './frequency.js';
 import { formatReading, gaugeOf, readingStatus, withUnit, worse, type ReadingStatus } from './readingFormat.js';
 import { readout } from './readouts.js';
 
@@ -54,6 +56,31 @@ describe('formatReading and readingStatus', () => {
   it('reads no value for undefined and null', () => {
     expect(formatReading(def('rms'), undefined)).toBe('—');
     expect(formatReading(def('rms'), null)).toBe('—');
+  });
+});
+
+describe('what the user reads under the unit display', () => {
+  const shown = (id: string, v: number) => [formatReading(def(id), v), readingStatus(def(id), v)];
+  it.each([
+    { what: 'a true peak just under −1', units: {}, read: () => shown('truePeak', -0.96), want: ['−1.0', 'warn'] },
+    { what: 'a true peak just over 0', units: {}, read: () => shown('truePeak', 0.06), want: ['0.1', 'alarm'] },
+    { what: 'out of phase, whole percentages', units: {}, read: () => shown('outOfPhase', 0.249), want: ['25', 'alarm'] },
+    { what: 'out of phase, tenths', units: { pct: 'tenth' }, read: () => shown('outOfPhase', 0.249), want: ['24.9', 'warn'] },
+    { what: 'the headroom of silence', units: {}, read: () => shown('headroom', Infinity), want: ['∞', undefined] },
+    { what: 'just under 1 kHz', units: {}, read: () => [hz(999.6)], want: ['1000 Hz'] },
+    { what: '1 kHz', units: {}, read: () => [hz(1000)], want: ['1 kHz'] },
+    { what: 'a zero decimal rounded from 1049 Hz', units: {}, read: () => [hz(1049)], want: ['1 kHz'] },
+    { what: 'the decimal decided on the unrounded kilohertz', units: {}, read: () => [hz(9960)], want: ['10 kHz'] },
+    { what: 'kilohertz from 10 kHz', units: {}, read: () => [hz(15400)], want: ['15 kHz'] },
+    { what: 'whole hertz when asked', units: { freq: 'hz' }, read: () => [hz(15400)], want: ['15400 Hz'] },
+    { what: 'no frequency', units: {}, read: () => [hz(NaN)], want: ['—'] },
+    { what: 'a band above 1 kHz', units: {}, read: () => [bandLabel({ lo: 1000, hi: 2000 })], want: ['1–2 kHz'] },
+    { what: 'a band across 1 kHz', units: {}, read: () => [bandLabel({ lo: 800, hi: 2500 })], want: ['800 Hz–2.5 kHz'] },
+    { what: 'the air band', units: {}, read: () => [bandLabel({ lo: 6000, hi: 20000 })], want: ['6–20 kHz'] },
+    { what: 'a sample count', units: {}, read: () => [sampleCount(2646000.4)], want: ['2,646,000'] },
+  ] as { what: string; units: Partial<UnitDisplay>; read: () => unknown[]; want: unknown[] }[])('$what', ({ units, read, want }) => {
+    setUnitDisplay({ ...UNIT_DISPLAY_DEFAULT, ...units });
+    expect(read()).toEqual(want);
   });
 });
 

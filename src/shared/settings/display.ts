@@ -21,57 +21,99 @@ export interface UnitDisplay {
   readonly rate: number | null;
 }
 
+export { NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT };
+
 const SHARP_NAMES = ['C', 'C♯', 'D', 'D♯', 'E', 'F', 'F♯', 'G', 'G♯', 'A', 'A♯', 'B'] as const;
 const FLAT_NAMES = ['C', 'D♭', 'D', 'E♭', 'E', 'F', 'G♭', 'G', 'A♭', 'A', 'B♭', 'B'] as const;
 
-let noteDisplay: NoteDisplay = NOTE_DISPLAY_DEFAULT;
-let unitDisplay: UnitDisplay = UNIT_DISPLAY_DEFAULT;
+/** Pitch classes of the black keys. */
+const BLACK = [false, true, false, true, false, false, true, false, true, false, true, false] as const;
+
+let notesShown: NoteDisplay = NOTE_DISPLAY_DEFAULT;
+let unitsShown: UnitDisplay = UNIT_DISPLAY_DEFAULT;
 
 /** For the pages only: the host keeps the defaults. */
 export function setNoteDisplay(display: NoteDisplay): void {
-  noteDisplay = display;
+  notesShown = display;
 }
 
 export function setUnitDisplay(display: UnitDisplay): void {
-  unitDisplay = display;
+  unitsShown = display;
 }
 
-export function currentNoteDisplay(): NoteDisplay {
-  return noteDisplay;
+export function noteDisplay(): NoteDisplay {
+  return notesShown;
 }
 
-export function currentUnitDisplay(): UnitDisplay {
-  return unitDisplay;
+export function unitDisplay(): UnitDisplay {
+  return unitsShown;
 }
+
+const pitchClassOf = (note: number): number => ((Math.floor(note) % 12) + 12) % 12;
 
 /** A pitch class's name, taken modulo 12 and never negative. */
-export function pitchName(pitchClass: number, display: NoteDisplay = noteDisplay): string {
+export function pitchName(pitchClass: number, display: Pick<NoteDisplay, 'names'> = notesShown): string {
   const names = display.names === 'flats' ? FLAT_NAMES : SHARP_NAMES;
-  return names[((Math.floor(pitchClass) % 12) + 12) % 12]!;
+  return names[pitchClassOf(pitchClass)]!;
 }
 
 /** A MIDI note's octave number, by the display's numbering of middle C. */
-export function midiOctave(note: number, display: NoteDisplay = noteDisplay): number {
+export function octaveOf(note: number, display: Pick<NoteDisplay, 'middleC'> = notesShown): number {
   return Math.floor(Math.floor(note) / 12) - 1 + (display.middleC - 4);
 }
 
-/** A MIDI note's name with its octave: 60 is "C4" by default. The note is rounded down first. */
-export function midiName(note: number, display: NoteDisplay = noteDisplay): string {
-  return `${pitchName(note, display)}${midiOctave(note, display)}`;
+/** A MIDI note's name with its octave: 60 is "C4" by default, −1 "B-2". The note is rounded down first. */
+export function midiName(note: number, display: NoteDisplay = notesShown): string {
+  return `${pitchName(note, display)}${octaveOf(note, display)}`;
 }
 
 /** The (fractional) MIDI note of a frequency against the display's A4. */
-export function midiOfFrequency(hz: number, display: NoteDisplay = noteDisplay): number {
+export function midiAt(hz: number, display: Pick<NoteDisplay, 'a4'> = notesShown): number {
   return 69 + 12 * Math.log2(hz / display.a4);
 }
 
+/** The frequency of a (fractional) MIDI note against the display's A4. */
+export function hzAt(note: number, display: Pick<NoteDisplay, 'a4'> = notesShown): number {
+  return display.a4 * 2 ** ((note - 69) / 12);
+}
+
+/** The MIDI note of a pitch class in an octave as the display numbers octaves; −1 and 12 (C♭, B♯) reach into the next octaves. */
+export function midiFromOctave(pitchClass: number, octave: number, display: Pick<NoteDisplay, 'middleC'> = notesShown): number {
+  return (octave + 1 - (display.middleC - 4)) * 12 + pitchClass;
+}
+
+/** The fractional MIDI note of a frequency under the page's display. */
+export function midiOf(hz: number): number {
+  return midiAt(hz, notesShown);
+}
+
+/** The frequency of a MIDI note under the page's display. */
+export function freqOf(note: number): number {
+  return hzAt(note, notesShown);
+}
+
+/** The nearest note's name of a frequency under the page's display: 466.16 Hz is "A♯4" by default. */
+export function noteName(hz: number): string {
+  return midiName(Math.floor(midiAt(hz, notesShown) + 0.5), notesShown);
+}
+
+/** Whether a MIDI note is a black key. */
+export function isBlack(note: number): boolean {
+  return BLACK[pitchClassOf(note)]!;
+}
+
+/** The keyboard axis's label of a C: "C" and its octave under the page's display. */
+export function cLabel(note: number): string {
+  return `C${octaveOf(note, notesShown)}`;
+}
+
 /** The decimals a percentage is written with: 1 at tenths, else 0. */
-export function pctDigits(display: UnitDisplay = unitDisplay): number {
+export function pctDigits(display: UnitDisplay = unitsShown): number {
   return display.pct === 'tenth' ? 1 : 0;
 }
 
 /** The decimals a fine level is written with: 2 at a 0.01 dB step, else 1. */
-export function fineDigits(display: UnitDisplay = unitDisplay): number {
+export function fineDigits(display: UnitDisplay = unitsShown): number {
   return display.level === 0.01 ? 2 : 1;
 }
 

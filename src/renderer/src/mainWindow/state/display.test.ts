@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT, type AppSettings } from '../../../../shared/settings/defaults.js';
-import { currentNoteDisplay, currentUnitDisplay, setNoteDisplay, setUnitDisplay } from '../../../../shared/settings/display.js';
+import { noteDisplay, unitDisplay, setNoteDisplay, setUnitDisplay } from '../../../../shared/settings/display.js';
 import { INITIAL_APP_STATE, type AppState } from './appState.js';
-import { createDisplay, keyNames, noteNamesOf } from './display.js';
+import { createDisplay, noteNamesOf } from './display.js';
 import { analysisOf, row } from './fakeHost.js';
 import { fixtureKey, fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 
@@ -15,20 +15,14 @@ const keyed = (settings: Partial<AppSettings>) => ({ ...DEFAULT_SETTINGS, ...set
 
 describe('note names', () => {
   it.each([
-    { name: 'F major', tonic: 5, mode: 'major', want: 'flats' },
-    { name: 'D minor', tonic: 2, mode: 'minor', want: 'flats' },
-    { name: 'E major', tonic: 4, mode: 'major', want: 'sharps' },
-    { name: 'C major', tonic: 0, mode: 'major', want: 'sharps' },
-  ] as const)('$name is spelled with $want', ({ tonic, mode, want }) => {
-    expect(keyNames(tonic, mode)).toBe(want);
-  });
-
-  it.each([
     { name: 'a set choice holds', names: 'flats', file: row('a'), want: 'flats' },
     { name: '"key" without a track', names: 'key', file: null, want: 'sharps' },
     { name: '"key" with the user’s own key', names: 'key', file: row('a', { key: { letter: 'B', accidental: '♭', mode: 'major' } }), want: 'flats' },
     { name: '"key" with a clear detected key', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.8 }) }) }), want: 'flats' },
-    { name: '"key" with an unclear detected key', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.3 }) }) }), want: 'sharps' },
+    { name: '"key" with an unclear detected key', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.49 }) }) }), want: 'sharps' },
+    { name: '"key" with a detected key just clear enough', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.5 }) }) }), want: 'flats' },
+    { name: '"key" with the user’s F♯ major', names: 'key', file: row('a', { key: { letter: 'F', accidental: '♯', mode: 'major' } }), want: 'sharps' },
+    { name: '"key" with the user’s own key over a vague detected one', names: 'key', file: row('a', { key: { letter: 'D', accidental: '♭', mode: 'major' }, summary: fixtureSummary({ key: fixtureKey(0, 'major', { confidence: 0.1 }) }) }), want: 'flats' },
   ] as const)('$name → $want', ({ names, file, want }) => {
     expect(noteNamesOf(keyed({ musical: { names, middleC: 4 } }), file)).toBe(want);
   });
@@ -45,8 +39,8 @@ describe('the display hand-off', () => {
       openedState: { id: 'a', analysis: analysisOf(10, 44100) },
     };
     display(state);
-    expect(currentNoteDisplay()).toEqual({ a4: 432, middleC: 3, names: 'flats' });
-    expect(currentUnitDisplay()).toMatchObject({ time: 's', rate: 44100 });
+    expect(noteDisplay()).toEqual({ a4: 432, middleC: 3, names: 'flats' });
+    expect(unitDisplay()).toMatchObject({ time: 's', rate: 44100 });
     display({ ...state, cursor: 3 });
     display({ ...state, settings: { ...state.settings, rangeDb: 36 } });
     expect(appearance).toHaveBeenCalledTimes(1);

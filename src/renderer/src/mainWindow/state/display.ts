@@ -1,6 +1,6 @@
 // The display settings the root hands the shared formatters before the screens draw: note names,
 // units and the graph style, and the page's appearance when one of its settings changes.
-import { FLAT_PARENTS, keyOf, PARENT_OFFSET } from '../../../../shared/dsp/key.js';
+import { KEY_NAMES_CONFIDENCE, keyNames, keyOf } from '../../../../shared/dsp/key.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import { setNoteDisplay, setUnitDisplay, type NoteDisplay } from '../../../../shared/settings/display.js';
 import { applyAppearance } from '../../kit/appearance.js';
@@ -8,17 +8,8 @@ import { setGraphStyle } from '../../trackView/rules/views.js';
 import type { AppState } from './appState.js';
 import { shownOf } from './derived.js';
 
-/** A detected key names the notes only when it was found at least this clearly. */
-export const KEY_NAMES_CONFIDENCE = 0.5;
-
 /** The settings the page's appearance reads. */
 const APPEARANCE_KEYS = ['textSize', 'density', 'meterNumbers', 'tooltipSize', 'tooltipPlace', 'a11y', 'graphLabels', 'graphLines'] as const;
-
-/** Sharps or flats as the key is spelled: flats when its parent major is written with flats. */
-export function keyNames(tonic: number, mode: keyof typeof PARENT_OFFSET): NoteDisplay['names'] {
-  const parent = ((((tonic - PARENT_OFFSET[mode]) % 12) + 12) % 12);
-  return FLAT_PARENTS.includes(parent) ? 'flats' : 'sharps';
-}
 
 /** The note names under the settings and the shown track. */
 export function noteNamesOf(settings: AppSettings, shown: AppState['files'][number] | null): NoteDisplay['names'] {
@@ -29,7 +20,7 @@ export function noteNamesOf(settings: AppSettings, shown: AppState['files'][numb
   if (!key) return 'sharps';
   const confidence = (shown.summary as { key?: { confidence?: unknown } } | undefined)?.key?.confidence;
   if (!key.user && !(typeof confidence === 'number' && confidence >= KEY_NAMES_CONFIDENCE)) return 'sharps';
-  return keyNames(key.tonic, key.mode);
+  return keyNames(key);
 }
 
 /** A display hand-off that does its work only when what it reads has changed. */

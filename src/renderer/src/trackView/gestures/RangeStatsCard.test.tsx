@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RangeStats } from '../../../../shared/dsp/rangeStats.js';
-import { currentUnitDisplay, setUnitDisplay } from '../../../../shared/settings/display.js';
+import { unitDisplay, setUnitDisplay } from '../../../../shared/settings/display.js';
 import { render } from '../../mainWindow/testing/render.js';
 import { largestText, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
 
-const display = currentUnitDisplay();
+const display = unitDisplay();
 afterEach(() => setUnitDisplay(display));
 
 const stats = (over: Partial<RangeStats> = {}): RangeStats => ({

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Repeat, X } from 'lucide-react';
 import type { RangeStats } from '../../../../shared/dsp/rangeStats.js';
 import { clock, fixed, levelFine, MINUS, NO_VALUE, percent, signed } from '../../../../shared/format/formats.js';
-import { currentUnitDisplay, fineDigits } from '../../../../shared/settings/display.js';
+import { unitDisplay, fineDigits } from '../../../../shared/settings/display.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { dbDifference, delta, percentDifference, ROWS } from '../rules/graphRules.js';
@@ -75,7 +75,7 @@ function wholeHz(v: number): string {
 }
 
 export function RangeStatsCard({ loop, track, looping, maxHeight, spectrum, onClose }: RangeStatsCardProps) {
-  const digits = fineDigits(currentUnitDisplay());
+  const digits = fineDigits(unitDisplay());
   const name = looping ? 'Loop' : 'Range';
   const centroidDiff = Number.isFinite(spectrum?.centroidLoop) && Number.isFinite(spectrum?.centroidTrack) ? Math.round(spectrum!.centroidLoop - spectrum!.centroidTrack) : NaN;
   return (

@@ -2,7 +2,8 @@
 // whole band, drawing a band with Alt, drawing or moving a time-frequency selection, and the
 // piano ruler's wheel, drag, click-to-pin and double-click. The controller keeps the band, the
 // selection and the frequency view; these gestures only shape them and hand the result over.
-import { noteAt, noteHz, type FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
+import { noteAt, type FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
+import { hzAt } from '../../../../shared/settings/display.js';
 import { paneAt, type VBox } from '../../../../shared/plotGeometry/panes.js';
 import { pickedBand } from '../rules/graphRules.js';
 
@@ -405,7 +406,7 @@ export class RulerInput {
 
   /** A click that never moved: pins the nearest note's exact frequency (or the frequency, with Hz labels) a little later. */
   click(hz: number, keys: boolean, a4: number): void {
-    const target = keys ? noteHz(noteAt(hz, a4).midi, a4) : hz;
+    const target = keys ? hzAt(noteAt(hz, a4).midi, { a4 }) : hz;
     this.cancelPin();
     this.pending = this.timers.set(() => {
       this.pending = null;

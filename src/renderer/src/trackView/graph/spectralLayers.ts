@@ -1,9 +1,9 @@
 // The Spectrogram view's panes: the heat map (painted by the spectrogram's own painter), the
 // frequency grid, band boundary guides, band split, focus band, waveform overlay, piano ruler and
 // resonance marks, each inside its pane.
-import { freqAxis, HZ_GRID, BOUNDARIES, noteAt, noteHz, type FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
+import { freqAxis, HZ_GRID, BOUNDARIES, noteAt, type FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
 import { laneBox, paneBoxes, RULER_KEYS, RULER_W, type VBox } from '../../../../shared/plotGeometry/panes.js';
-import { midiOctave } from '../../../../shared/settings/display.js';
+import { cLabel, hzAt, isBlack } from '../../../../shared/settings/display.js';
 import { freqTicks } from '../../playback/bandFilter.js';
 import { label } from './graphLabels.js';
 import type { GraphMemory } from './graphMemory.js';
@@ -88,7 +88,7 @@ export function drawGrid(ctx: PaintContext, memory: GraphMemory, style: GraphSty
   if (spectral.grid === 'octaves') {
     const a4 = spectral.a4 > 0 ? spectral.a4 : 440;
     const first = Math.ceil(noteAt(axis.lo, a4).midi / 12) * 12;
-    if (Number.isFinite(first)) for (let m = first; noteHz(m, a4) <= axis.hi && lines.length < 20; m += 12) lines.push(noteHz(m, a4));
+    if (Number.isFinite(first)) for (let m = first; hzAt(m, { a4 }) <= axis.hi && lines.length < 20; m += 12) lines.push(hzAt(m, { a4 }));
   } else {
     for (const hz of HZ_GRID) if (hz > axis.lo * 1.01 && hz < axis.hi * 0.99) lines.push(hz);
   }
@@ -254,12 +254,10 @@ export function drawWaveOverlay(ctx: PaintContext, input: GraphPaint, tokens: To
   ctx.globalAlpha = 1;
 }
 
-const BLACK = new Set([1, 3, 6, 8, 10]);
-
 /** The piano ruler over the pane's left 40 px: keys, key lines and the octaves' names. */
 export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, a4: number): void {
   const tuning = a4 > 0 ? a4 : 440;
-  const yAt = (m: number) => yOf(noteHz(m, tuning));
+  const yAt = (m: number) => yOf(hzAt(m, { a4: tuning }));
   const top = pane.top;
   const h = pane.height;
   const blackW = Math.round(RULER_KEYS * 0.6);
@@ -284,7 +282,7 @@ export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, a
         const y = Math.round(yAt(m + 0.5)) + 0.5;
         lines.add(0, y, RULER_KEYS, y);
       }
-      if (BLACK.has(pc)) {
+      if (isBlack(m)) {
         const y = Math.round(yAt(m)) + 0.5;
         lines.add(blackW, y, RULER_KEYS, y);
         const y0 = yAt(m + 0.5);
@@ -302,7 +300,7 @@ export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, a
     for (let m = Math.ceil(first / 12) * 12; m <= last; m += 12) {
       const y = yAt(m);
       if (y < top + 5 || y > top + h - 4) continue;
-      ctx.fillText(`C${midiOctave(m)}`, 38, y);
+      ctx.fillText(cLabel(m), 38, y);
     }
     ctx.textAlign = 'left';
   }
