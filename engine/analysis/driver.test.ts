@@ -10,7 +10,7 @@ import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { countFrames, fixtureDir, makeNoise, makeTone, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { DecodeError, segmentFramesFor, warmupFramesFor } from './decoder.js';
-import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS, RANGE_SEGMENTS } from './splitDecode.js';
+import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS } from './splitDecode.js';
 import { readStreamLayout } from './streamLayout.js';
 import {
   CANCELLED,
@@ -142,7 +142,8 @@ describe('whole files', () => {
     const split = await analyzeFile(path, options({ clock: fixed, pool: many.pool, workers }));
     const one = decoders();
     const whole = await analyzeFile(path, options({ clock: fixed, pool: one.pool, workers, readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }) }));
-    expect([many.count(), one.count()]).toEqual([Math.ceil((MIN_SPLIT_SEGMENTS + 2) / RANGE_SEGMENTS), 1]);
+    // Two decodes side by side, a stretch each.
+    expect([many.count(), one.count()]).toEqual([2, 1]);
     expect(split.summary.frames).toBe(frames);
     expect(split).toEqual(whole);
     // Two long files measured in full: 20-35 s alone, past a minute beside a full test run on busy cores.
@@ -440,8 +441,8 @@ describe('failures', () => {
     await expect(analyzeFile(path, options(held)))
       .rejects.toThrow(/^sample rate 500 Hz is too low to measure$/)
       .finally(() => single.closePool());
-    // Nine threads allowed: three decodes at once.
-    expect(pids).toHaveLength(split ? 3 : 1);
+    // Three threads allowed: two decodes at once.
+    expect(pids).toHaveLength(split ? 2 : 1);
     // killed at once; on a loaded machine the process may take a moment to be reaped
     for (const pid of pids) await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 5000, interval: 25 });
     expect(outcomes[0]).toBe('sample rate 500 Hz is too low to measure');

@@ -15,15 +15,26 @@ export function availableCores(): number {
 export const EARLY_THREADS = 3;
 
 /**
- * Segments per thread a file starts threads for. A fresh thread spends several segments' time
- * compiling its hot loops, and threads that start together compete for the compiler, so a song
- * measures sooner on a few threads that then run warm than on one cold thread per segment.
+ * Segments per thread a short file starts threads for. A fresh thread spends several segments'
+ * time compiling its hot loops, and threads that start together compete for the compiler, so a
+ * song measures sooner on a few threads that then run warm than on one cold thread per segment.
  */
 export const SEGMENTS_PER_THREAD = 3;
+/** Threads a file starts at three segments each; past them, threads come at SEGMENTS_PER_LATER_THREAD. */
+export const FIRST_THREADS = 4;
+/**
+ * Segments each thread past the first few must have. A thread costs about a tenth of a second
+ * of processor time to start and compile its code (some five warm segments' worth), while four
+ * warm threads measure as fast as two ffmpeg processes decode: on a 10-minute file 14 threads
+ * took about 35 % more processor time than 4 and finished no sooner, so a thread is added only
+ * where the file gives it enough to do.
+ */
+export const SEGMENTS_PER_LATER_THREAD = 25;
 
 /** The threads a file of this many segments starts, within the pool's limit. */
 export function threadsFor(segments: number, limit: number): number {
-  return Math.max(1, Math.min(limit, Math.ceil(segments / SEGMENTS_PER_THREAD)));
+  const few = Math.ceil(Math.min(segments, FIRST_THREADS * SEGMENTS_PER_THREAD) / SEGMENTS_PER_THREAD);
+  return Math.max(1, Math.min(limit, Math.max(few, Math.ceil(segments / SEGMENTS_PER_LATER_THREAD))));
 }
 
 /** The pool's limit at start-up: one core stays free for the host's event loop and playback. */

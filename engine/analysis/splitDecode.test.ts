@@ -91,14 +91,14 @@ describe('the plan', () => {
     const S = segmentFramesFor(44100);
     expect(splitPlanFor((MIN_SPLIT_SEGMENTS - 1) * S, 44100, 14)).toBeNull();
     expect(splitPlanFor(600 * S, 44100, MIN_SPLIT_THREADS - 1)).toBeNull();
-    expect(splitPlanFor(600 * S, 44100, MIN_SPLIT_THREADS)).toMatchObject({ concurrent: 3 });
-    // Half an hour on 14 threads: two stretches per decode, four decodes at once; an hour: stretches no longer than the most.
-    expect(splitPlanFor(300 * S, 44100, 14)).toEqual({ perRange: 38, concurrent: 4, ranges: 8 });
+    // Two threads per decode, each decode a stretch of its own where that is no longer than the most.
+    expect(splitPlanFor(100 * S, 44100, MIN_SPLIT_THREADS)).toEqual({ perRange: 50, concurrent: 2, ranges: 2 });
+    expect(splitPlanFor(300 * S, 44100, 14)).toEqual({ perRange: MAX_RANGE_SEGMENTS, concurrent: 4, ranges: 6 });
     const hour = splitPlanFor(600 * S - 5, 44100, 14)!;
     expect(hour).toEqual({ perRange: MAX_RANGE_SEGMENTS, concurrent: 4, ranges: 600 / MAX_RANGE_SEGMENTS });
-    // Ten minutes: stretches no shorter than the least.
-    expect(splitPlanFor(100 * S, 44100, 14)).toEqual({ perRange: RANGE_SEGMENTS, concurrent: 4, ranges: 5 });
-    expect(splitPlanFor(100 * S, 44100, 9)).toEqual({ perRange: RANGE_SEGMENTS, concurrent: 3, ranges: 5 });
+    expect(splitPlanFor(100 * S, 44100, 14)).toEqual({ perRange: 25, concurrent: 4, ranges: 4 });
+    // Four minutes: stretches no shorter than the least.
+    expect(splitPlanFor(MIN_SPLIT_SEGMENTS * S, 44100, 14)).toEqual({ perRange: RANGE_SEGMENTS, concurrent: 2, ranges: 2 });
     const ranges = rangesOf(hour);
     expect(ranges[0]).toEqual({ first: 0, segments: MAX_RANGE_SEGMENTS });
     expect(ranges.at(-1)).toEqual({ first: 600 - MAX_RANGE_SEGMENTS });

@@ -26,18 +26,19 @@ export const RANGE_SEGMENTS = 20;
  * (decodes − 1) stretches’ worth may be held at once: 150 segments of partials are about 28 MB.
  */
 export const MAX_RANGE_SEGMENTS = 50;
-/** Stretches per decode over a file: enough that one decode slowed by the system delays the end little. */
-export const RANGES_PER_DECODE = 2;
 /** Decodes side by side, at most. */
 export const MAX_CONCURRENT = 4;
 /** A file shorter than this many segments is decoded in one go: its decode is shorter than a second ffmpeg's start. */
 export const MIN_SPLIT_SEGMENTS = 2 * RANGE_SEGMENTS;
 /**
- * Fewest measuring threads a file is split for. One ffmpeg keeps about eight threads fed; below
- * that the measuring is what takes the time, and the other decodes' starts only take its cores
- * (a 10-minute file on six cores measured about 6 % slower split).
+ * Measuring threads one decode is shared out for. An ffmpeg on one thread decodes a FLAC file's
+ * segments about three times as fast as a warm thread measures them, and ffmpeg's own decoding
+ * threads cost a third more processor time than they save wall time, so two single-threaded
+ * decodes keep four threads fed more cheaply than one on four threads.
  */
-export const MIN_SPLIT_THREADS = 9;
+export const THREADS_PER_DECODE = 2;
+/** Fewest measuring threads a file is split for: below them, one decode keeps up. */
+export const MIN_SPLIT_THREADS = THREADS_PER_DECODE + 1;
 
 /** The sentence for stretches that disagree on where the stream ends. */
 export const LENGTH_CHANGED = 'The file changed length while it was decoded, so it could not be measured.';
@@ -50,9 +51,9 @@ export const LENGTH_CHANGED = 'The file changed length while it was decoded, so 
 export function splitPlanFor(frames: number, sampleRate: number, threads: number): SplitPlan | null {
   const segments = Math.ceil(frames / segmentFramesFor(sampleRate));
   if (!(segments >= MIN_SPLIT_SEGMENTS) || threads < MIN_SPLIT_THREADS) return null;
-  // About one decode per four measuring threads keeps them fed without taking their cores.
-  const decodes = Math.min(MAX_CONCURRENT, Math.ceil(threads / 4));
-  const perRange = Math.min(MAX_RANGE_SEGMENTS, Math.max(RANGE_SEGMENTS, Math.ceil(segments / (RANGES_PER_DECODE * decodes))));
+  const decodes = Math.min(MAX_CONCURRENT, Math.ceil(threads / THREADS_PER_DECODE));
+  // One stretch per decode where it is no longer than the most: every further stretch is one more ffmpeg to start.
+  const perRange = Math.min(MAX_RANGE_SEGMENTS, Math.max(RANGE_SEGMENTS, Math.ceil(segments / decodes)));
   const ranges = Math.ceil(segments / perRange);
   return { perRange, concurrent: Math.min(decodes, ranges), ranges };
 }

@@ -61,8 +61,10 @@ describe('the threads started with it', () => {
     { name: 'no decode started', segments: 0, limit: 14, threads: 0 },
     { name: 'a song of one segment', segments: 1, limit: 14, threads: EARLY_THREADS },
     { name: 'a minute (ten segments)', segments: 10, limit: 14, threads: 4 },
-    { name: 'two minutes on five cores', segments: 20, limit: 5, threads: 5 },
-    { name: 'four minutes', segments: 40, limit: 14, threads: 14 },
+    { name: 'four minutes', segments: 40, limit: 14, threads: 4 },
+    // Past the first four, a thread per 25 segments.
+    { name: 'twenty minutes', segments: 200, limit: 14, threads: 8 },
+    { name: 'an hour on five cores', segments: 600, limit: 5, threads: 5 },
   ])('$name: $threads on a profile without settings', ({ segments, limit, threads }) => {
     expect(firstThreads(segments, limit, profile())).toBe(threads);
   });
