@@ -30,6 +30,7 @@ import {
   toneText,
   toneTip,
   transitionTip,
+  UNMEASURABLE,
   type AlbumFile,
   type AlbumSection,
   type AlbumTone,
@@ -385,7 +386,7 @@ const AlbumRow = memo(function AlbumRow(props: AlbumRowProps) {
         shareText(summary.high),
         correlationText(summary.correlation),
       ]
-    : ['', file.status === 'ready' ? '' : '…', '', '', '', '', '', '', '', '', ''];
+    : ['', file.status === 'ready' ? '' : (UNMEASURABLE[file.status] ?? '…'), '', '', '', '', '', '', '', '', ''];
   const stop = transition === 'stop';
   return (
     <tr

@@ -71,6 +71,10 @@ describe('header and cells', () => {
   it('counts the tracks, their length and those not measured yet', () => {
     expect(countText([row('a'), row('b'), row('c', { status: 'queued' }, null)])).toBe('3 tracks · 06:00 · 1 not measured yet');
     expect(countText([row('a')])).toBe('1 tracks · 03:00');
+    // a file that failed or is gone will not be measured: it is counted for what it is
+    expect(countText([row('a'), row('b', { status: 'error' }, null), row('c', { status: 'queued' }, null), row('d', { status: 'missing' }, null), row('e', { status: 'error' }, null)])).toBe(
+      '5 tracks · 03:00 · 1 not measured yet · 2 failed · 1 not found',
+    );
   });
 
   it('reads a range the host could not measure as "—", never 0.0', () => {

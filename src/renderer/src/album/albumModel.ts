@@ -138,17 +138,31 @@ export function membersOrder(ids: readonly string[], outsider: string | null): s
   return ids.filter((id) => id !== outsider);
 }
 
-/** The header's count: "12 tracks · 48:10", with " · 2 not measured yet" while some are not. */
+/**
+ * What a row that never will be measured as it stands says in its loudness cell and in the
+ * header's count: a file that failed, or one that is not on disk. Every other row without a
+ * summary is on its way ("…", "not measured yet").
+ */
+export const UNMEASURABLE: Readonly<Partial<Record<AlbumFile['status'], string>>> = { error: 'failed', missing: 'not found' };
+
+/**
+ * The header's count: "12 tracks · 48:10", with " · 2 not measured yet" while some are not, and
+ * " · 1 failed" or " · 1 not found" for the rows that will not be.
+ */
 export function countText(files: readonly AlbumFile[]): string {
   let seconds = 0;
-  let unmeasured = 0;
+  const left = new Map<string, number>();
   for (const file of files) {
     const summary = summaryOf(file);
     if (summary) seconds += finite(summary.duration) ? summary.duration : 0;
-    else unmeasured += 1;
+    else {
+      const said = UNMEASURABLE[file.status] ?? 'not measured yet';
+      left.set(said, (left.get(said) ?? 0) + 1);
+    }
   }
-  const head = `${files.length} tracks · ${duration(seconds)}`;
-  return unmeasured > 0 ? `${head} · ${unmeasured} not measured yet` : head;
+  const order = ['not measured yet', ...Object.values(UNMEASURABLE)];
+  const tail = order.filter((said) => left.has(said)).map((said) => ` · ${left.get(said)!} ${said}`);
+  return `${files.length} tracks · ${duration(seconds)}${tail.join('')}`;
 }
 
 /** The highest true peak among the measured rows, dBTP; minus infinity without one. */
