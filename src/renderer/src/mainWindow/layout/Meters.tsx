@@ -14,7 +14,7 @@ import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/App
  * handlers, so a change of view (or of any other setting) leaves it alone: switching views never
  * lays the bank out again.
  */
-export const Meters = memo(function Meters({ spectrum, floating = false }: { readonly spectrum: boolean; readonly floating?: boolean }) {
+export const Meters = memo(function Meters({ spectrum, floating = false, room }: { readonly spectrum: boolean; readonly floating?: boolean; readonly room?: number }) {
   const store = useAppStore();
   const actions = useAppActions();
   const analyzerRange = useApp((state) => state.settings.analyzer.rangeDb);
@@ -87,6 +87,7 @@ export const Meters = memo(function Meters({ spectrum, floating = false }: { rea
       hold={hold}
       fall={METER_FALL_DB_S[fall]}
       onFloat={floating ? undefined : on.float}
+      room={room}
     />
   );
 });

@@ -1,6 +1,6 @@
 // The track workspace: the file header, the view row (the view tabs, the card with the view's
 // content and the meter bank, the panel rail) and the transport row under it.
-import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { targetLufs } from '../../../../shared/streaming/tiers.js';
 import { Graph, type PlayheadSource } from '../../trackView/graph/Graph.js';
@@ -238,6 +238,27 @@ function ViewSlots({ view, onAdd, stripH }: { readonly view: string; readonly on
   });
 }
 
+/** The least width a view keeps beside the meter bank, px: below it the bank folds meters away. */
+export const MIN_VIEW_W = 400;
+
+/** The width the bank may take in a view row: what is left of the row once the view has its least width. */
+function useBankRoom(row: HTMLDivElement | null): number | undefined {
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!row) return;
+    const measure = () => {
+      const style = getComputedStyle(row);
+      const inner = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - (parseFloat(style.columnGap) || 0);
+      setRoom(Math.max(0, Math.floor(inner - MIN_VIEW_W)));
+    };
+    measure();
+    const watcher = new ResizeObserver(measure);
+    watcher.observe(row);
+    return () => watcher.disconnect();
+  }, [row]);
+  return room;
+}
+
 /** The views whose strip is the controls bar: every view but the graph views and the Spectrum. */
 function hasControlsBar(view: string): boolean {
   return !GRAPH_VIEWS.has(view) && view !== 'spectrum';
@@ -250,18 +271,20 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
   const shown = useDeferredValue(view);
   const actions = useAppActions();
   const [stripH, setStripH] = useState(STRIP_H);
+  const [upper, setUpper] = useState<HTMLDivElement | null>(null);
+  const room = useBankRoom(upper);
   return (
     <div className="view-row" data-role="view-row" data-view={view}>
       <div className="rail-host">
         <ViewTabs views={TAB_VIEWS} icons={VIEW_ICONS} value={view} onChange={(id) => actions.changeSettings({ view: id } as SettingsPatch)} top={RAIL_TOP} />
       </div>
       <div className="view-card" data-role="view-card" data-shown={shown}>
-        <div className="view-upper">
+        <div ref={setUpper} className="view-upper">
           <div className="view-content">
             <ViewSlots view={shown} onAdd={onAdd} stripH={stripH} />
           </div>
           <div className="view-meters">
-            <Meters spectrum={shown === 'spectrum'} />
+            <Meters spectrum={shown === 'spectrum'} room={room} />
           </div>
         </div>
         {hasControlsBar(shown) && <Strip view={shown} onHeight={setStripH} />}

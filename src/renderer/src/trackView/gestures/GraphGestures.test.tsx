@@ -27,7 +27,7 @@ function render(inputs: GestureInputs, over: Partial<GestureGeometry> = {}) {
   document.body.append(area);
   const geometry: GestureGeometry = {
     area, plot, timeline: null, duration: 100, time: { start: 0, end: 100 }, def: viewById('levels'), rangeDb: 48,
-    W: 1000, plotH: 400, dpr: 1, laneLift: 0, layerBar: false, corner: false, ...over,
+    W: 1000, plotH: 400, dpr: 1, laneLift: 0, corner: false, ...over,
   };
   const host = document.createElement('div');
   area.append(host);

@@ -46,7 +46,7 @@ import {
   type SnapGrid,
   type WheelSum,
 } from './timeGestures.js';
-import { clampView, LAYER_BAR_H, LAYER_BAR_INSET, PLOT_R, TOP_H, type GraphView, type Span } from '../rules/views.js';
+import { clampView, PLOT_R, TOP_H, type GraphView, type Span } from '../rules/views.js';
 import './gestures.css';
 
 export type RegionAction = 'select' | 'loop' | 'menu';
@@ -107,7 +107,6 @@ export interface GestureGeometry {
   readonly plotH: number;
   readonly dpr: number;
   readonly laneLift: number;
-  readonly layerBar: boolean;
   readonly corner: boolean;
   /** The Spectrogram's frequency ruler: piano keys or Hz labels. */
   readonly axisMode?: 'keys' | 'hz';
@@ -842,7 +841,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
   const cardBox = range && !selectionShown ? rangeBox(range, time, W) : null;
   const regions = inputs.regions ?? NONE;
   const leans = useMemo(() => regionLeans(regions), [regions]);
-  const regionChipTop = TOP_H + plotH - geometry.laneLift - 19 - (geometry.layerBar ? LAYER_BAR_H + LAYER_BAR_INSET : 0);
+  const regionChipTop = TOP_H + plotH - geometry.laneLift - 19;
 
   const sg = hooks ? spectralGeometry() : null;
   const heatHeight = sg ? sg.heatBottom - sg.plotTop : plotH;

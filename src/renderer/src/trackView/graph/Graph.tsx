@@ -22,7 +22,7 @@ import { CORNER_GAP, DETAIL_SETTLE, FLAG_SPILL_RIGHT, FLAG_TOP, PLAYHEAD_W, want
 import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.js';
 import type { SpectralHooks, SpectralPaint } from './spectralHooks.js';
 import { flagLeft } from '../gestures/TimeFlag.js';
-import { graphStyle, LAYER_BAR_H, LAYER_BAR_INSET, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from '../rules/views.js';
+import { graphStyle, LAYER_BAR_H, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from '../rules/views.js';
 import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './waveDetail.js';
 import './graph.css';
 
@@ -328,7 +328,7 @@ function GraphImpl(props: GraphProps) {
         {props.gestures && (
           <GraphGestures
             inputs={props.gestures}
-            geometry={{ area, plot, timeline, duration, time, def, spectral, rangeDb, W, plotH, dpr: size.dpr, laneLift, layerBar: Boolean(props.layerBar), corner: Boolean(props.corner), axisMode: props.axisMode, monoCheck: props.monoCheck, monoLayer: layers.some((layer) => layer.kind === 'monocheck') }}
+            geometry={{ area, plot, timeline, duration, time, def, spectral, rangeDb, W, plotH, dpr: size.dpr, laneLift, corner: Boolean(props.corner), axisMode: props.axisMode, monoCheck: props.monoCheck, monoLayer: layers.some((layer) => layer.kind === 'monocheck') }}
           />
         )}
         <div ref={playLine} className="graph-playhead" data-role="playhead" style={{ top: TOP_H - 1, height: plotH + 1, display: 'none' }} />
@@ -337,18 +337,21 @@ function GraphImpl(props: GraphProps) {
           <div ref={playText} className="time-flag is-cursor figure" data-role="playhead-flag" style={{ top: FLAG_TOP }} />
           <div className="time-flag-caret is-cursor" style={{ left: -4, top: TOP_H - 4 }} />
         </div>
-        {props.layerBar && (
-          <div className="graph-layer-bar" style={{ top: TOP_H + plotH - laneLift - LAYER_BAR_H - LAYER_BAR_INSET, height: LAYER_BAR_H }}>
-            {props.layerBar}
-          </div>
-        )}
         {props.corner && (
           <div className="graph-corner" style={{ top: FLAG_TOP, width: PLAYHEAD_W }}>
             {props.corner}
           </div>
         )}
       </div>
-      <div className="graph-foot">{props.foot}</div>
+      {/* The layer bar stands in the foot row, under the time axis, so it never hides what the plot draws. */}
+      <div className="graph-foot">
+        {props.foot}
+        {props.layerBar && (
+          <div className="graph-layer-bar" style={{ height: LAYER_BAR_H }}>
+            {props.layerBar}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

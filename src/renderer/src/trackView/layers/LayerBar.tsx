@@ -2,7 +2,7 @@
 // key showing how the layer is drawn, and a narrow options button beside a layer that has a menu.
 // It owns nothing but its open menu; every switch goes to the owner as (view, layer, on).
 import { ChevronUp } from 'lucide-react';
-import { useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import type { TipArea, TipText } from '../../../../shared/tips/tipText.js';
 import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
@@ -113,10 +113,40 @@ const keepFocus = (event: ReactMouseEvent) => {
   event.preventDefault();
 };
 
+/**
+ * Whether the bar shows its switches' keys alone: while its room (its parent's width) is narrower
+ * than the bar with its labels, the labels give way, each still its switch's name and tip. The
+ * labelled width is measured while the labels show, once per set of switches.
+ */
+function useKeysOnly(bar: HTMLDivElement | null, switches: string): boolean {
+  const [keysOnly, setKeysOnly] = useState(false);
+  const labelled = useRef({ switches: '', width: 0 });
+  useLayoutEffect(() => {
+    const room = bar?.parentElement;
+    if (!bar || !room) return;
+    if (labelled.current.switches !== switches) {
+      labelled.current = { switches, width: 0 };
+      setKeysOnly(false);
+    }
+    const fit = () => {
+      const full = labelled.current;
+      if (!bar.hasAttribute('data-keys-only') && full.width === 0) full.width = bar.scrollWidth + bar.offsetWidth - bar.clientWidth;
+      if (full.width > 0) setKeysOnly(room.clientWidth < full.width);
+    };
+    fit();
+    const watcher = new ResizeObserver(fit);
+    watcher.observe(room);
+    return () => watcher.disconnect();
+  }, [bar, switches]);
+  return keysOnly;
+}
+
 /** The bar of the view's layer switches; nothing when no layer of the view has one. */
 export function LayerBar({ view, saved, focus, onToggle, menuFor, className, style }: LayerBarProps) {
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const layers = chipLayers(view, focus);
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  const keysOnly = useKeysOnly(bar, `${view.id}:${layers.map((layer) => layer.id).join(' ')}`);
   if (layers.length === 0) return null;
   const openLayer = menu ? layers.find((layer) => layer.id === menu.layer) : undefined;
   const openItems = openLayer ? menuFor?.(openLayer) : undefined;
@@ -124,7 +154,9 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
   return (
     <>
     <div
+      ref={setBar}
       className={`layer-bar${className ? ` ${className}` : ''}`}
+      data-keys-only={keysOnly || undefined}
       role="toolbar"
       aria-label={`${view.label} layers`}
       data-view={view.id}

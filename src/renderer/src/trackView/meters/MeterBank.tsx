@@ -17,7 +17,7 @@ import { Tip } from '../../kit/tips/Tip.js';
 import { createBankCanvas, drawBankCanvas } from './meterBankCanvas.js';
 import { readBankColors, TARGET_TICK } from './meterBankPainter.js';
 import {
-  bankLayout, barHeight, createBankMemory, footCount, levelRange, lufsAt, menuItems, pairsShowing, readBank, stillFalling,
+  bankLayout, barHeight, createBankMemory, fitBank, footCount, levelRange, lufsAt, menuItems, pairsShowing, readBank, stillFalling,
   targetPick, valueText, yOf, zoneContext, type BankFrame, type MeterHold, type MeterInput, type MeterReading,
 } from './meterBankModel.js';
 import type { MeterFeed } from './meterFeed.js';
@@ -72,6 +72,11 @@ export interface MeterBankProps {
   readonly monitor?: string | null;
   readonly input?: MeterInput | null;
   readonly onInputReset?: () => void;
+  /**
+   * The most width the bank may take, px: beside a view it yields to the view, and the switches
+   * that do not fit fold away (counted on the Meters button). Absent: every shown meter stands.
+   */
+  readonly room?: number;
   /** Told how long each draw took, ms (the benchmark's probe). */
   readonly onDrawn?: (ms: number) => void;
 }
@@ -93,7 +98,7 @@ const BUTTON_GAP = 4;
 /** What a column's last write holds before its first: never equal to a real one, so that write always lands. */
 const UNSET = '\u0000';
 
-function BankButton({ icon, label, tip, open, onClick }: { icon: ReactNode; label: string; tip: TipText; open: boolean; onClick: (rect: DOMRect) => void }) {
+function BankButton({ icon, label, tip, open, onClick, badge }: { icon: ReactNode; label: string; tip: TipText; open: boolean; onClick: (rect: DOMRect) => void; badge?: string }) {
   return (
     <Tip {...tip}>
       <button
@@ -107,6 +112,11 @@ function BankButton({ icon, label, tip, open, onClick }: { icon: ReactNode; labe
         onClick={(event) => onClick(event.currentTarget.getBoundingClientRect())}
       >
         {icon}
+        {badge && (
+          <span className="bank-badge" data-role="folded" aria-hidden="true">
+            {badge}
+          </span>
+        )}
       </button>
     </Tip>
   );
@@ -189,10 +199,10 @@ function MeterBankImpl(props: MeterBankProps) {
   const kept = useRef(createBankCanvas());
   const resets = useRef(0);
 
-  const meters = useMemo(() => shownMeters(shown), [shown]);
+  const reset = Boolean(input && props.onInputReset);
+  const { meters, folded } = useMemo(() => fitBank(shownMeters(shown), props.room, reset), [shown, props.room, reset]);
   const pairs = pairsShowing(meters);
   const showsVu = meters.some((meter) => meter.vuRef);
-  const reset = Boolean(input && props.onInputReset);
   const layout = bankLayout(meters.length, footCount({ reset, vuRef: showsVu, channels: pairs.length > 0 }));
   const [lo, hi] = levelRange(rangeDb);
   const barH = barHeight(size.h);
@@ -327,6 +337,7 @@ function MeterBankImpl(props: MeterBankProps) {
       className={`meter-bank${input ? ' is-input' : monitor ? ' is-monitor' : ''}`}
       style={{ width: layout.width }}
       data-meters={meters.map((meter) => meter.id).join(' ')}
+      data-folded={folded || undefined}
       onContextMenu={(event) => {
         event.preventDefault();
         event.stopPropagation();
@@ -444,7 +455,14 @@ function MeterBankImpl(props: MeterBankProps) {
               open={menu?.kind === 'target'}
               onClick={(rect) => openAt('target', rect)}
             />
-            <BankButton icon={<SlidersHorizontal size={13} />} label="Meters" tip={TIPS.meters.choose} open={menu?.kind === 'meters'} onClick={(rect) => openAt('meters', rect)} />
+            <BankButton
+              icon={<SlidersHorizontal size={13} />}
+              label="Meters"
+              tip={folded > 0 ? { ...TIPS.meters.choose, standard: `${foldedLine(folded)} ${TIPS.meters.choose.standard ?? ''}`.trim() } : TIPS.meters.choose}
+              open={menu?.kind === 'meters'}
+              onClick={(rect) => openAt('meters', rect)}
+              badge={folded > 0 ? `+${folded}` : undefined}
+            />
           </div>
         </>
       )}
@@ -453,6 +471,12 @@ function MeterBankImpl(props: MeterBankProps) {
       )}
     </div>
   );
+}
+
+/** What the Meters button's tip says of the meters that have no room beside the view. */
+function foldedLine(count: number): string {
+  const what = count === 1 ? '1 meter switched on has' : `${count} meters switched on have`;
+  return `${what} no room beside the view; the floating meters show every one.`;
 }
 
 const MENU_TITLES: Readonly<Record<MenuKind, string>> = { range: 'Range', target: 'Target', vuRef: '0 VU reference', channels: 'Stereo meters', meters: 'Meters' };

@@ -213,6 +213,38 @@ export function bankLayout(count: number, buttons: number): BankLayout {
   return { width: GUTTER_W + areaW, areaW, columns: Array.from({ length: count }, (_, i) => left + i * COLUMN_W) };
 }
 
+/**
+ * The order in which switches keep their place when the bank has too little room beside the view:
+ * the loudness meters first, then peak, RMS and VU, the stereo pairs last.
+ */
+export const KEEP_ORDER: readonly MeterSwitchId[] = ['i', 's', 'm', 'tp', 'rms', 'vu', 'lr', 'ms'];
+
+export interface FittedBank {
+  /** The meters that stand in the bank, in table order. */
+  readonly meters: readonly MeterDef[];
+  /** How many of the meters switched on have no room. */
+  readonly folded: number;
+}
+
+/**
+ * The shown meters that fit a bank at most `room` px wide: whole switches in `KEEP_ORDER`, each
+ * taken when the bank with it still fits (a pair takes both its meters), and never fewer than the
+ * first. No room given (the floating meters) keeps them all.
+ */
+export function fitBank(meters: readonly MeterDef[], room: number | undefined, reset: boolean): FittedBank {
+  const widthOf = (kept: readonly MeterDef[]) =>
+    bankLayout(kept.length, footCount({ reset, vuRef: kept.some((meter) => meter.vuRef), channels: kept.some((meter) => meter.pair) })).width;
+  if (room === undefined || widthOf(meters) <= room) return { meters, folded: 0 };
+  const keep = new Set<MeterSwitchId>();
+  for (const id of KEEP_ORDER) {
+    if (!meters.some((meter) => switchOf(meter) === id)) continue;
+    const trial = meters.filter((meter) => keep.has(switchOf(meter)) || switchOf(meter) === id);
+    if (keep.size === 0 || widthOf(trial) <= room) keep.add(id);
+  }
+  const kept = meters.filter((meter) => keep.has(switchOf(meter)));
+  return { meters: kept, folded: meters.length - kept.length };
+}
+
 export { levelTicks };
 
 // Colours.
