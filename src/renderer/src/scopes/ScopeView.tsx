@@ -4,9 +4,9 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { level } from '../../../shared/format/formats.js';
 import { useCanvasBox } from '../lib/useCanvasBox.js';
-import { LAYER_BAR_H, LAYER_BAR_INSET } from '../trackView/rules/views.js';
+import { LAYER_BAR_H } from '../trackView/rules/views.js';
 import { ScopeEngine, pageCuts, type ScopeCuts, type ScopeInput } from './scopeEngine.js';
-import { AXIS, PANEL_LABEL, panelsFor, type PanelPeaks } from './scopeMath.js';
+import { PANEL_LABEL, panelsFor, type PanelPeaks } from './scopeMath.js';
 import { panelBoxes } from './scopePaint.js';
 import './scopes.css';
 
@@ -39,7 +39,7 @@ export const ScopeView = memo(function ScopeView(props: ScopeViewProps) {
 
   const panels = panelsFor(props.split);
   const boxes = panelBoxes(box.h, panels.length);
-  return (
+  const view = (
     <div className="scope-view" ref={boxRef} data-testid="scope-view">
       <canvas ref={canvasRef} className="scope-canvas" aria-label="Oscilloscope" role="img" />
       {panels.map((panel, i) => (
@@ -50,11 +50,16 @@ export const ScopeView = memo(function ScopeView(props: ScopeViewProps) {
           </span>
         </div>
       ))}
-      {props.layerBar && (
-        <div className="scope-layer-bar" style={{ bottom: AXIS + LAYER_BAR_INSET, height: LAYER_BAR_H }}>
-          {props.layerBar}
-        </div>
-      )}
+    </div>
+  );
+  if (!props.layerBar) return view;
+  // the layer bar under the time axis, never over a trace
+  return (
+    <div className="scope-frame">
+      {view}
+      <div className="scope-layer-bar" style={{ height: LAYER_BAR_H }}>
+        {props.layerBar}
+      </div>
     </div>
   );
 });

@@ -3,9 +3,9 @@ import type { ChannelMeters, Timeline } from '../../../../shared/analysis/timeli
 import type { LiveReading } from '../../../../shared/readings/readingValues.js';
 import type { InputReading } from './liveInput.js';
 import {
-  bankLayout, createBankMemory, lufsAt, menuItems, readBank, stillFalling, targetPick, wellGradient, yOf, type BankFrame,
+  bankLayout, createBankMemory, fitBank, lufsAt, menuItems, readBank, stillFalling, targetPick, wellGradient, yOf, type BankFrame,
 } from './meterBankModel.js';
-import { GUTTER_W, INSET, loudnessZones, meterById, METERS, peakZones, vuText, type MeterDef } from './meters.js';
+import { GUTTER_W, INSET, loudnessZones, meterById, METERS, peakZones, shownMeters, vuText, type MeterDef } from './meters.js';
 import { TOP_H } from '../rules/views.js';
 
 const HOPS = 100;
@@ -211,6 +211,28 @@ describe('the meter choice', () => {
   it('with two showing, either can go', () => {
     const items = menuItems({ tp: true, i: true }, () => {});
     expect(items.filter((i) => i.checked).map((i) => i.enabled !== false)).toEqual([true, true]);
+  });
+});
+
+describe('a bank short of room', () => {
+  const every = shownMeters({ tp: true, vu: true, rms: true, m: true, s: true, i: true, lr: true, ms: true });
+  const ids = (room: number | undefined, reset = false) => {
+    const fitted = fitBank(every, room, reset);
+    return [fitted.meters.map((meter) => meter.id).join(' '), fitted.folded];
+  };
+  it.each([
+    ['no room given keeps every meter', undefined, 'tp vu rms m s i l r mid side', 0],
+    ['room for all keeps every meter', 436, 'tp vu rms m s i l r mid side', 0],
+    ['four columns: the loudness meters and true peak, in table order', 212, 'tp m s i', 6],
+    ['a pair stands whole or not at all: room for seven columns shows six', 330, 'tp vu rms m s i', 4],
+    ['too little for one column keeps the integrated meter', 10, 'i', 9],
+  ])('%s', (_, room, shown, folded) => {
+    expect(ids(room)).toEqual([shown, folded]);
+  });
+  it('the reset button\'s room is counted', () => {
+    // four columns and four foot buttons only just fit without it
+    expect(fitBank(every.filter((meter) => ['tp', 'vu', 'l', 'r'].includes(meter.id)), 196, false).folded).toBe(0);
+    expect(fitBank(every.filter((meter) => ['tp', 'vu', 'l', 'r'].includes(meter.id)), 196, true).folded).toBeGreaterThan(0);
   });
 });
 
