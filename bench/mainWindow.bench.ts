@@ -3,7 +3,7 @@
 // (in a window that holds no track, and again), a 10,000-row library notice taken into the window's
 // state and drawn, and the playhead moved every frame for 10 s with the longest frame's work.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
 import { median } from './benchSetup.js';
 import { generatedRows } from './libraryRows.js';
+import { markAt, traceWhile, workToFrame } from './trace.js';
 
 const ROWS = 10_000;
 const RUNS = 5;
@@ -39,6 +40,17 @@ const host = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir
   env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
   stdio: ['ignore', 'ignore', 'ignore'],
 });
+/** CPU ms a process has used so far, all its threads, from the kernel's per-thread run times. */
+function processCpuMs(pid: number): number {
+  return readdirSync(`/proc/${pid}/task`).reduce((sum, tid) => {
+    try {
+      return sum + Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+    } catch {
+      // a thread that ended meanwhile
+      return sum;
+    }
+  }, 0);
+}
 const events = (): HostEvent[] => (existsSync(eventsPath) ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent) : []);
 
 try {
@@ -76,11 +88,15 @@ try {
       const timing = page.evaluate((id) => new Promise<[number, number]>((resolve) => {
         const app = window.quorvaneApp!;
         let start = 0;
-        document.addEventListener('dblclick', () => (start = performance.now()), { capture: true, once: true });
+        document.addEventListener('dblclick', () => {
+          start = performance.now();
+          performance.mark('open-press');
+        }, { capture: true, once: true });
         setTimeout(() => resolve([NaN, NaN]), 30_000);
         const stop = app.store.subscribe(() => {
           if (app.store.get().openedState?.id !== id) return;
           stop();
+          performance.mark('opened');
           const inState = performance.now() - start;
           requestAnimationFrame(() => requestAnimationFrame(() => resolve([performance.now() - start, inState])));
         });
@@ -108,6 +124,28 @@ try {
       firsts.push((await openByRow())[0]);
     }
     console.log(`main window: the first open of a one-hour track in a window, a double click on its row to its first frame drawn: ${median(firsts).toFixed(0)} ms median of ${RUNS} (${firsts.map((ms) => ms.toFixed(0)).join(', ')}; target < 400 ms)`);
+
+    // the first open once more, under a trace: the page's main thread in CPU time from the double
+    // click to the end of the first frame after the track opened, and the host's CPU meanwhile
+    await leaveTrack();
+    await page.reload();
+    await page.waitForFunction((id) => {
+      const state = window.quorvaneApp?.store.get();
+      return state?.loaded === true && state.selectedId !== id && state.files.some((file) => file.id === id && file.status === 'ready');
+    }, hourId, { timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    let hostCpu = 0;
+    const { answer: wall, events: traced } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], async () => {
+      const before = processCpuMs(host.pid!);
+      const [drawn] = await openByRow();
+      hostCpu = processCpuMs(host.pid!) - before;
+      return drawn;
+    });
+    await cdp.detach();
+    const pressed = markAt(traced, 'open-press') ?? NaN;
+    console.log(
+      `main window: that first open traced: the page's main thread ${workToFrame(traced, pressed, markAt(traced, 'opened') ?? NaN).toFixed(0)} ms of CPU from the double click to the end of the first frame drawn with the track, the host ${hostCpu.toFixed(0)} ms of CPU meanwhile (${wall.toFixed(0)} ms wall; target < 400 ms)`,
+    );
 
     // opened again: the window holds the last two tracks it opened
     const opens: number[] = [];
