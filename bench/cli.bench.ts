@@ -21,8 +21,8 @@ const root = join(import.meta.dirname, '..');
 const TIME = '/usr/bin/time';
 const LENGTHS = [
   { id: '1s', label: '1 s', seconds: 1, runs: 7, target: 'under 0.5 s cold' },
-  { id: '1min', label: '1 min', seconds: 60, runs: 5, ratio: 1, target: 'ffmpeg ÷ ours >= 1.0' },
-  { id: '10min', label: '10 min', seconds: 600, runs: 3, ratio: 2, memoryMb: 400, target: 'ffmpeg ÷ ours >= 2.0, < 400 MB' },
+  { id: '1min', label: '1 min', seconds: 60, runs: 5, ratio: 1.5, target: 'ffmpeg ÷ ours >= 1.5' },
+  { id: '10min', label: '10 min', seconds: 600, runs: 5, ratio: 2, memoryMb: 400, cpuRatio: 1.5, target: 'ffmpeg ÷ ours >= 2.0, < 400 MB' },
   { id: '60min', label: '60 min', seconds: 3600, runs: 2, ratio: 3, memoryMb: 600, target: 'ffmpeg ÷ ours >= 3.0, < 600 MB' },
 ] as const;
 const EIGHT_CORES = 8;
@@ -222,6 +222,15 @@ function main(): void {
         if ('ratio' in length) {
           const ratio = ffmpeg / ours;
           verdicts.push({ what: `${length.label}, ffmpeg ebur128 ÷ ours`, figure: ratio.toFixed(2), target: `>= ${length.ratio.toFixed(1)}`, met: ratio >= length.ratio });
+        }
+        if ('cpuRatio' in length) {
+          // Processor time per minute of audio, ours beside ffmpeg's filter from the same turns.
+          const minutes = length.seconds / 60;
+          const ourCpu = cpu(`${build.name} cold`) / minutes;
+          const theirs = cpu('ffmpeg') / minutes;
+          const ratio = ourCpu / theirs;
+          console.log(`${label}: CPU per audio minute ${s(ourCpu)}, ffmpeg ebur128 ${s(theirs)}, ours ÷ ffmpeg ${ratio.toFixed(2)} (target <= ${length.cpuRatio.toFixed(1)})`);
+          verdicts.push({ what: `${length.label}, CPU per audio minute, ours ÷ ffmpeg ebur128`, figure: ratio.toFixed(2), target: `<= ${length.cpuRatio.toFixed(1)}`, met: ratio <= length.cpuRatio });
         }
         if ('memoryMb' in length) {
           const most = peak(`${build.name} cold`);
