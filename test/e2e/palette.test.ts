@@ -150,6 +150,9 @@ describe('the command palette', () => {
       'Next note', 'Previous note', 'Loop around the note at the playhead', 'Next region', 'Previous region', 'Next insight',
       'Previous insight', 'Hear the selected insight', 'Bypass the audition', 'Next QC exception', 'Previous QC exception',
       'Stop hearing the encoded copy',
+      // the analyzer's own curve: the Spectrum view draws the stored spectrum
+      'Spectrum: peaks on / off', 'Spectrum: waterfall behind on / off', 'Spectrum: resonances on / off', 'Spectrum: peak hold on / off',
+      'Spectrum: Detail down', 'Spectrum: Detail up',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     await page.keyboard.press('Escape');

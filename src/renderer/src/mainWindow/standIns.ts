@@ -136,8 +136,9 @@ const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 
 /**
  * The Help Center, the settings, the feedback dialog, the reports' screens, the annotation store,
- * the findings engine, the delivery checks and the codec previews are not built: the commands of
- * each run nothing and stay out of the palette until it is.
+ * the findings engine, the delivery checks, the codec previews and the analyzer's own curve (the
+ * Spectrum view draws the stored spectrum) are not built: the commands of each run nothing and
+ * stay out of the palette until it is.
  */
 const NOOP_PARTS: WindowParts = Object.freeze({
   helpCenter: false,
@@ -148,6 +149,7 @@ const NOOP_PARTS: WindowParts = Object.freeze({
   insights: false,
   qc: false,
   codecPreviews: false,
+  analyzer: false,
 });
 
 /** Every subsystem of the window as its stand-in: the page's record until one is built, and the tests' roots'. */

@@ -38,6 +38,8 @@ export interface WindowParts {
   readonly qc: boolean;
   /** The encoded copies a codec preview plays. */
   readonly codecPreviews: boolean;
+  /** The spectrum analyzer's own curve: its peaks, waterfall, resonances, peak hold and detail. */
+  readonly analyzer: boolean;
 }
 
 export interface WindowSubsystems {
