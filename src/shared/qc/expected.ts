@@ -1,5 +1,5 @@
-// The deliverables a delivery profile expects of each song (main, TV mix, instrumental…), and the
-// cleaning of a stored set.
+// The deliverables a delivery profile expects of each song (main, TV mix, instrumental…), the
+// cleaning of a stored set, and the sorting of delivered files into them by words of their names.
 
 export interface ExpectedDeliverable {
   /** 1 to 24 letters, digits or hyphens; unique within the set; never "none". */
@@ -23,10 +23,14 @@ export const STARTER_SET: readonly ExpectedDeliverable[] = [
   { id: 'clean', name: 'Clean', required: true, suffixes: ['clean'] },
 ];
 
+/** A file name without a final extension of 2 to 5 letters or digits. */
+function withoutExtension(name: string): string {
+  return name.replace(/\.[A-Za-z0-9]{2,5}$/, '');
+}
+
 /** The words of a file name or a suffix for matching: no extension, lower case, no accents. */
 export function nameWords(name: string): string {
-  return name
-    .replace(/\.[A-Za-z0-9]{2,5}$/, '')
+  return withoutExtension(name)
     .toLowerCase()
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -58,7 +62,111 @@ export function cleanExpected(value: unknown): ExpectedDeliverable[] {
     }
     // Only one deliverable may take the files that no suffix claims.
     if (suffixes.length === 0 && kept.some((other) => other.suffixes.length === 0)) continue;
-    kept.push({ id, name, required: record.required === true, suffixes });
+    kept.push({ id, name, required: record.required !== false, suffixes });
   }
   return kept;
+}
+
+/** Where one file was put, how, and the words that put the versions of its song together. */
+export interface DeliverableGroup {
+  /** A deliverable's id, or "none". */
+  readonly id: string;
+  readonly why: string;
+  readonly song: string;
+}
+
+/** A delivered file as the grouping reads it. */
+export interface NamedFile {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface InventorySong {
+  readonly title: string;
+  /** One per expected deliverable, in the set's order. */
+  readonly rows: readonly { readonly deliverable: ExpectedDeliverable; readonly fileId: string | null }[];
+  /** Further files of a deliverable that already has one. */
+  readonly extra: readonly { readonly deliverable: ExpectedDeliverable; readonly fileId: string }[];
+}
+
+const MOVED = 'Moved by hand';
+
+/** The group the suffix rules give: the longest suffix found as whole words anywhere in the name wins, the first of equal ones. */
+export function groupByRules(fileName: string, expected: readonly ExpectedDeliverable[]): DeliverableGroup {
+  const words = nameWords(fileName);
+  const padded = ` ${words} `;
+  let best: { deliverable: ExpectedDeliverable; suffix: string; words: string } | null = null;
+  for (const deliverable of expected) {
+    for (const suffix of deliverable.suffixes) {
+      const suffixWords = nameWords(suffix);
+      if (suffixWords === '' || !padded.includes(` ${suffixWords} `)) continue;
+      if (!best || suffixWords.length > best.words.length) best = { deliverable, suffix, words: suffixWords };
+    }
+  }
+  if (best) {
+    const song = padded.replace(` ${best.words} `, ' ').replace(/ +/g, ' ').trim();
+    return { id: best.deliverable.id, why: `Rule “${best.suffix}”`, song };
+  }
+  const main = expected.find((deliverable) => deliverable.suffixes.length === 0);
+  return main ? { id: main.id, why: 'No suffix', song: words } : { id: NOT_A_DELIVERABLE, why: 'No rule matches', song: words };
+}
+
+/** Every file's group, the moves by hand applied where they name "none" or a deliverable of the set. */
+export function groupFiles(
+  files: readonly NamedFile[],
+  expected: readonly ExpectedDeliverable[],
+  moves: Readonly<Record<string, string>> = {},
+): Map<string, DeliverableGroup> {
+  const groups = new Map<string, DeliverableGroup>();
+  for (const file of files) {
+    const ruled = groupByRules(file.name, expected);
+    const to = Object.hasOwn(moves, file.id) ? moves[file.id] : undefined;
+    const known = to === NOT_A_DELIVERABLE || expected.some((deliverable) => deliverable.id === to);
+    groups.set(file.id, to !== undefined && to !== ruled.id && known ? { id: to, why: MOVED, song: ruled.song } : ruled);
+  }
+  return groups;
+}
+
+/** The stock of each song, in the order of the songs' first files. */
+export function inventory(files: readonly NamedFile[], expected: readonly ExpectedDeliverable[], groups: ReadonlyMap<string, DeliverableGroup>): InventorySong[] {
+  const main = expected.find((deliverable) => deliverable.suffixes.length === 0);
+  const songs = new Map<string, { title: string | null; first: string; members: { id: string; deliverable: string }[] }>();
+  for (const file of files) {
+    const group = groups.get(file.id);
+    if (!group || group.id === NOT_A_DELIVERABLE) continue;
+    let song = songs.get(group.song);
+    if (!song) {
+      song = { title: null, first: withoutExtension(file.name), members: [] };
+      songs.set(group.song, song);
+    }
+    if (main && group.id === main.id && song.title === null) song.title = withoutExtension(file.name);
+    song.members.push({ id: file.id, deliverable: group.id });
+  }
+  return [...songs.values()].map((song) => {
+    const used = new Set<string>();
+    const rows = expected.map((deliverable) => {
+      const member = song.members.find((each) => each.deliverable === deliverable.id);
+      if (member) used.add(member.id);
+      return { deliverable, fileId: member?.id ?? null };
+    });
+    const extra = song.members.flatMap((member) => {
+      const deliverable = expected.find((each) => each.id === member.deliverable);
+      return !used.has(member.id) && deliverable ? [{ deliverable, fileId: member.id }] : [];
+    });
+    return { title: song.title ?? song.first, rows, extra };
+  });
+}
+
+/** A text for each required deliverable without a file; the song's title leads when there are several songs. */
+export function missingDeliverables(songs: readonly InventorySong[]): string[] {
+  return songs.flatMap((song) =>
+    song.rows
+      .filter((row) => row.fileId === null && row.deliverable.required)
+      .map((row) => (songs.length > 1 ? `${song.title}: ${row.deliverable.name}` : row.deliverable.name)),
+  );
+}
+
+/** How a deliverable is found, as the profile editor says it. */
+export function foundBy(deliverable: ExpectedDeliverable): string {
+  return deliverable.suffixes.length === 0 ? 'No suffix' : `Suffix ${deliverable.suffixes.map((suffix) => `“${suffix}”`).join(', ')}`;
 }

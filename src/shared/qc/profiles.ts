@@ -3,6 +3,8 @@
 // so an out-of-range rule is dropped rather than clamped into something the user never asked for.
 import { cleanExpected, type ExpectedDeliverable } from './expected.js';
 import { TARGETS } from '../streaming/tiers.js';
+import type { AudioInfo } from '../analysis/audioInfo.js';
+import { r1 } from './figures.js';
 
 export const QC_FORMATS = [
   { id: 'wav', label: 'WAV' },
@@ -91,7 +93,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A finite number within [min, max], tested before rounding, then rounded to 0.1 (halves upward). */
 function figure(value: unknown, min: number, max: number): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) return undefined;
-  return Number((Math.floor(value * 10 + 0.5 + 1e-9) / 10).toFixed(1)) || 0;
+  return r1(value);
 }
 
 function ascendingDistinct(values: readonly number[]): number[] {
@@ -187,4 +189,24 @@ export function profileTarget(profile: DeliveryProfile | null): { targetId: stri
   const target = profile.lufs.target;
   const preset = TARGETS.find((candidate) => candidate.lufs === target);
   return preset ? { targetId: preset.id } : { targetId: 'custom', targetCustom: target };
+}
+
+/** A mix being handed on to mastering: the built-in mastering profile, or any with a PLR minimum. */
+export function handoffProfile(profile: DeliveryProfile | null | undefined): boolean {
+  return !!profile && ((profile.builtIn === true && profile.id === 'mastering') || profile.plrMin !== undefined);
+}
+
+/** The file type a profile can ask for, from the probe's codec and container; null for any other codec. */
+export function formatOf(info: Pick<AudioInfo, 'codec' | 'container'> | null | undefined): QcFormat | null {
+  if (!info) return null;
+  const codec = info.codec.toLowerCase();
+  // PCM in any container but AIFF counts as WAV
+  if (codec.startsWith('pcm_')) return info.container.toLowerCase().includes('aiff') ? 'aiff' : 'wav';
+  const byCodec: Readonly<Record<string, QcFormat>> = { flac: 'flac', alac: 'alac', mp3: 'mp3', aac: 'aac', vorbis: 'ogg', opus: 'opus' };
+  return byCodec[codec] ?? null;
+}
+
+/** A file type's label; an id the table does not know stands for itself. */
+export function formatLabel(id: string): string {
+  return QC_FORMATS.find((format) => format.id === id)?.label ?? id;
 }

@@ -7,21 +7,47 @@ export interface StreamingService {
   /** A short label of the service's normalisation. */
   readonly tag: string;
   /** The level the service plays at in LUFS; null when it does not normalise. */
-  readonly targetLufs: number | null;
+  readonly target: number | null;
   readonly boost: 'never' | 'peak-limited';
   /** The highest true peak turning up may reach, dBTP; 0 when absent. */
-  readonly ceilingDbtp?: number;
+  readonly ceiling?: number;
+  /** Where the rule comes from, for the user. */
+  readonly note: string;
 }
 
 export const SERVICES = [
-  { id: 'spotify', name: 'Spotify', tag: 'normal', targetLufs: -14, boost: 'peak-limited', ceilingDbtp: -1 },
-  { id: 'apple', name: 'Apple Music', tag: 'Sound Check', targetLufs: -16, boost: 'peak-limited', ceilingDbtp: -1 },
-  { id: 'tidal', name: 'TIDAL', tag: 'down only', targetLufs: -14, boost: 'never' },
-  { id: 'youtube', name: 'YouTube Music', tag: 'down only', targetLufs: -14, boost: 'never' },
-  { id: 'deezer', name: 'Deezer', tag: 'down only', targetLufs: -15, boost: 'never' },
-  { id: 'amazon', name: 'Amazon Music', tag: 'down only', targetLufs: -14, boost: 'never' },
-  { id: 'soundcloud', name: 'SoundCloud', tag: 'up and down', targetLufs: -14, boost: 'peak-limited', ceilingDbtp: -1 },
-  { id: 'bandcamp', name: 'Bandcamp', tag: 'not normalised', targetLufs: null, boost: 'never' },
+  {
+    id: 'spotify', name: 'Spotify', tag: 'normal', target: -14, boost: 'peak-limited', ceiling: -1,
+    note: 'Spotify (normal volume) plays at −14 LUFS. Louder masters are turned down; quieter ones are turned up only as far as a true peak of −1 dBTP allows. From Spotify’s published guidance.',
+  },
+  {
+    id: 'apple', name: 'Apple Music', tag: 'Sound Check', target: -16, boost: 'peak-limited', ceiling: -1,
+    note: 'Apple Music’s Sound Check plays at about −16 LUFS, turning quieter masters up only within their peak headroom. Modelled: Apple does not publish the exact rule, so check its current specification.',
+  },
+  {
+    id: 'tidal', name: 'TIDAL', tag: 'down only', target: -14, boost: 'never',
+    note: 'TIDAL turns masters louder than −14 LUFS down and never turns quieter ones up; listeners can switch it off. Modelled from published measurements, so check TIDAL’s current specification.',
+  },
+  {
+    id: 'youtube', name: 'YouTube Music', tag: 'down only', target: -14, boost: 'never',
+    note: 'YouTube Music turns masters louder than about −14 LUFS down and never turns quieter ones up. Modelled from published measurements.',
+  },
+  {
+    id: 'deezer', name: 'Deezer', tag: 'down only', target: -15, boost: 'never',
+    note: 'Deezer turns masters louder than about −15 LUFS down. Modelled from published measurements: Deezer does not publish the rule, so check its current specification.',
+  },
+  {
+    id: 'amazon', name: 'Amazon Music', tag: 'down only', target: -14, boost: 'never',
+    note: 'Amazon Music turns masters louder than about −14 LUFS down and never turns quieter ones up. Amazon does not publish this: the figures come from engineers’ measurements, so check its current specification.',
+  },
+  {
+    id: 'soundcloud', name: 'SoundCloud', tag: 'up and down', target: -14, boost: 'peak-limited', ceiling: -1,
+    note: 'SoundCloud says it plays tracks at −14 LUFS, turning louder ones down and quieter ones up. How far a quiet master is turned up is not published: modelled as far as a true peak of −1 dBTP allows, so check SoundCloud’s current specification.',
+  },
+  {
+    id: 'bandcamp', name: 'Bandcamp', tag: 'not normalised', target: null, boost: 'never',
+    note: 'Bandcamp plays what you upload at its own level, with no loudness normalisation.',
+  },
 ] as const satisfies readonly StreamingService[];
 
 export type ServiceId = (typeof SERVICES)[number]['id'];
@@ -105,6 +131,18 @@ export function tierById(id: string): StreamingTier | undefined {
 
 export function tiersOf(serviceId: string): StreamingTier[] {
   return (TIERS as readonly StreamingTier[]).filter((tier) => tier.platform === serviceId);
+}
+
+/** The service's name and the tier's, as a page names the tier: "Spotify Very high". */
+export function tierName(tier: { readonly platform: string; readonly name: string }): string {
+  return `${serviceById(tier.platform)?.name ?? tier.platform} ${tier.name}`;
+}
+
+/** The services, in table order, with at least one tier previewed by the encode. */
+export function platformsUsing(codec: string): string[] {
+  return (SERVICES as readonly StreamingService[])
+    .filter((service) => TIERS.some((tier) => tier.platform === service.id && tier.codec === codec))
+    .map((service) => service.name);
 }
 
 /**

@@ -155,7 +155,7 @@ function Choices() {
           </SelectTrigger>
           <SelectContent>
             {SERVICES.map((s) => (
-              <SelectItem key={s.id} value={s.id} hint={s.targetLufs === null ? '—' : level(s.targetLufs, 0)}>
+              <SelectItem key={s.id} value={s.id} hint={s.target === null ? '—' : level(s.target, 0)}>
                 {s.name}
               </SelectItem>
             ))}

@@ -5,8 +5,8 @@
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { LinkedFolder } from '../../../../shared/library/sources.js';
-import { profileForFile } from '../../../../shared/qc/fileProfile.js';
-import { cleanProfiles, profileFor, profileTarget, type DeliveryProfile } from '../../../../shared/qc/profiles.js';
+import { fileProfile, inheritedProfile, type FileProfile } from '../../../../shared/qc/fileProfile.js';
+import { cleanProfiles, handoffProfile, profileFor, profileTarget, type DeliveryProfile } from '../../../../shared/qc/profiles.js';
 import { codecsFor } from '../../../../shared/streaming/codecChoice.js';
 import { CODEC_ORDER } from '../../../../shared/streaming/codecs.js';
 import { DEFAULT_TIERS } from '../../../../shared/streaming/tiers.js';
@@ -40,12 +40,6 @@ export interface QcContext {
   /** Whether the QC panel floats in a window of its own. */
   readonly qcFloating?: () => boolean;
   readonly isDisposed: () => boolean;
-}
-
-/** The profile that applies to a file and where it comes from. */
-export interface FileProfile {
-  readonly profile: DeliveryProfile;
-  readonly from: 'track' | 'folder' | 'default';
 }
 
 /** What the QC panel is handed, docked or floating alike (its actions aside). */
@@ -110,11 +104,6 @@ function stem(name: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/** A mix hand-off profile: the mastering one, or one with a PLR minimum. */
-export function isHandoff(profile: DeliveryProfile | null): boolean {
-  return !!profile && (profile.id === 'mastering' || profile.plrMin !== undefined);
-}
-
 export function createQc(ctx: QcContext): Qc {
   const { store, api } = ctx;
   const checksOf = ctx.checks;
@@ -129,15 +118,11 @@ export function createQc(ctx: QcContext): Qc {
   const mine = (state: AppState) => cleanProfiles(state.settings.qcProfiles);
   const folders = (state: AppState): readonly LinkedFolder[] => state.sources.folders ?? [];
 
-  /** The file's own profile (when `own`), else the deepest linked folder's, else the default; none when nothing applies. */
+  /** The file's own profile (when `own`), else what it inherits from its delivery folder or the default; none when nothing applies. */
   function fileProfileOf(state: AppState, file: LibraryFile, own: boolean): FileProfile | null {
     const profiles = mine(state);
-    const mineNow = own ? profileFor(file.qcProfileId, profiles) : null;
-    if (mineNow) return { profile: mineNow, from: 'track' };
-    const folder = profileForFile({ path: file.path, qcProfileId: undefined }, folders(state), profiles, null);
-    if (folder) return { profile: folder, from: 'folder' };
     const fallback = profileFor(state.settings.qcProfileId, profiles);
-    return fallback ? { profile: fallback, from: 'default' } : null;
+    return (own ? fileProfile : inheritedProfile)(file, folders(state), profiles, fallback);
   }
 
   const signalOf = (state: AppState) => {
@@ -338,7 +323,7 @@ export function createQc(ctx: QcContext): Qc {
     actions,
     forFindings() {
       const v = view();
-      return { qc: v.profile ? { profile: v.profile, result: v.result } : null, checks: signalOf(store.get()), handoff: isHandoff(v.profile) };
+      return { qc: v.profile ? { profile: v.profile, result: v.result } : null, checks: signalOf(store.get()), handoff: handoffProfile(v.profile) };
     },
     react() {
       if (ctx.isDisposed()) return;

@@ -1,0 +1,46 @@
+// How every delivery check writes and compares its figures: judged on the figure as written
+// (rounded to 0.1, halves upward), and a figure that is not finite is never over or under a limit.
+export { rateText } from '../library/quality.js';
+
+const MINUS = '\u2212';
+
+/** Halves away from zero, d decimals, as a text without sign. */
+function magnitudeText(v: number, d: number): string {
+  const scale = 10 ** d;
+  return (Math.round(Math.abs(v) * scale + 1e-9) / scale).toFixed(d);
+}
+
+/** A signed figure: "+" or "−" and the magnitude to d decimals; zero (as written) has no sign. */
+export function sign(v: number, d = 1): string {
+  const size = magnitudeText(v, d);
+  if (Number(size) === 0) return size;
+  return `${v > 0 ? '+' : MINUS}${size}`;
+}
+
+/** A whole figure without decimals, any other with one. */
+export function figureOf(v: number): string {
+  return sign(v, Number.isInteger(v) ? 0 : 1);
+}
+
+/** To the nearest 0.1, halves upward (towards +∞). */
+export function r1(v: number): number {
+  return Number((Math.floor(v * 10 + 0.5 + 1e-9) / 10).toFixed(1)) || 0;
+}
+
+export function over(v: number, limit: number): boolean {
+  return Number.isFinite(v) && r1(v) > r1(limit);
+}
+
+export function under(v: number, limit: number): boolean {
+  return Number.isFinite(v) && r1(v) < r1(limit);
+}
+
+/** Items as alternatives: "A", "A or B", "A, B or C". */
+export function listText(items: readonly string[]): string {
+  if (items.length <= 2) return items.join(' or ');
+  return `${items.slice(0, -1).join(', ')} or ${items[items.length - 1]}`;
+}
+
+export function channelName(n: number): string {
+  return n === 1 ? 'mono' : n === 2 ? 'stereo' : `${n} channels`;
+}
