@@ -92,5 +92,10 @@ describe('the library column at 1440 × 900', () => {
     // whole rows down the list: no more than one row's height is left over at its foot
     expect(folded.list - folded.whole * folded.rowHeight).toBeLessThan(folded.rowHeight);
     expect(folded.spilled).toBe(0);
+
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    await shot(page, 'column-folded-1040');
+    expect((await column()).spilled).toBe(0);
   });
 });
