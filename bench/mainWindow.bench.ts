@@ -1,7 +1,8 @@
 // The main window's root on the real program with a 10,000-row library and a measured one-hour
 // track, in a headless Chromium page: a click on its row to the track open and its first frame drawn
 // (in a window that holds no track, and again), a 10,000-row library notice taken into the window's
-// state and drawn, and the playhead moved every frame for 10 s with the longest frame's work.
+// state and drawn, its file list scrolled while rows' progress moves, and the playhead moved every
+// frame for 10 s with the longest frame's work.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import { findChromium, isRoot } from '../main/shell/findChromium.js';
 import { makeNoise, removeFixtures } from '../test/fixtures/generate.js';
 import { median } from './benchSetup.js';
 import { generatedRows } from './libraryRows.js';
-import { markAt, traceWhile, workToFrame } from './trace.js';
+import { describeFrames, frameWork, markAt, traceWhile, workToFrame } from './trace.js';
 
 const ROWS = 10_000;
 const RUNS = 5;
@@ -214,6 +215,44 @@ try {
       `main window: a ${ROWS}-row library notice taken into the window's state: ${median(applied).toFixed(1)} ms median of ${2 * RUNS} (worst ${Math.max(...applied).toFixed(1)} ms; target < 50 ms); ` +
         `drawn by the screens: ${median(drawn).toFixed(0)} ms median with every row new, ${median(drawnFew).toFixed(0)} ms with eight`,
     );
+
+    // the window's file list over all its rows scrolled a screenful a frame from the top to the
+    // end while eight files are measured (their rows' progress moved every 80 ms, as the library's
+    // notices move it), under a trace: the page's main thread in CPU time a frame
+    await page.getByPlaceholder('Search or filter').fill('');
+    await page.waitForFunction((rows) => {
+      const list = document.querySelector<HTMLElement>('[data-testid=file-rows]');
+      return list !== null && list.scrollHeight > list.clientHeight * (rows / 100);
+    }, ROWS);
+    const scrollCdp = await context.newCDPSession(page);
+    const { events: scrolled } = await traceWhile(scrollCdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], () =>
+      page.evaluate(async (everyMs) => {
+        const app = window.quorvaneApp!;
+        const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
+        let sent = 0;
+        const notices = setInterval(() => {
+          sent += 1;
+          const files = app.store.get().files.slice();
+          for (let n = 0; n < 8; n++) {
+            const at = (sent * 8 + n) % files.length;
+            files[at] = { ...files[at]!, status: 'analyzing', progress: (sent % 100) / 100 };
+          }
+          app.store.set({ files });
+        }, everyMs);
+        list.scrollTop = 0;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        performance.mark('scroll-start');
+        while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+          list.scrollTop += list.clientHeight;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        performance.mark('scroll-end');
+        clearInterval(notices);
+      }, 80),
+    );
+    await scrollCdp.detach();
+    const scrollWork = frameWork(scrolled, markAt(scrolled, 'scroll-start'), markAt(scrolled, 'scroll-end'));
+    console.log(`main window: its file list of ${ROWS} rows scrolled a screenful a frame while eight rows' progress moves every 80 ms, traced: ${describeFrames(scrollWork)} (target: 95th < 12 ms, none over 16.7 ms)`);
 
     // the playhead moved every frame for 10 s; each frame's work from the move to the drawn page
     const frames = await page.evaluate((seconds) => new Promise<number[]>((resolve) => {
