@@ -7,7 +7,7 @@ import { analysisOf, createFakeHost, row } from '../src/renderer/src/mainWindow/
 import { createAppRoot } from '../src/renderer/src/mainWindow/state/root.js';
 import { createWindowCommands } from '../src/renderer/src/mainWindow/commands/windowCommands.js';
 import { median } from './benchSetup.js';
-import { WINDOW_STAND_INS } from '../src/renderer/src/mainWindow/standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../src/renderer/src/mainWindow/composition.js';
 
 const TABLE_BUDGET_MS = 1;
 const KEY_BUDGET_MS = 4;
@@ -20,7 +20,7 @@ const events: CommandEvent[] = Array.from({ length: EVENTS }, (_, index) => ({
 }));
 
 const host = createFakeHost();
-const root = createAppRoot({ ...WINDOW_STAND_INS, api: host.api });
+const root = createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api });
 let ranAt = 0;
 const commands = createWindowCommands({ root, api: {}, midi: null });
 commands.addPart({ facts: () => ({ events }), runs: { 'transport.forward': () => void (ranAt = performance.now()) } });

@@ -80,7 +80,7 @@ try {
       monitor.attachReference(lab.play(ctx, [y, x]));
       monitor.setAB('diff', -1);
       monitor.setAudition({ filter: { kind: 'dynamic', hz: 3000, q: 4, gainDb: -9, detect } });
-      monitor.setDevice({ name: 'Laptop', sections: [{ type: 'highpass', hz: 150, q: 0.5412 }, { type: 'highpass', hz: 150, q: 1.3066 }, { type: 'bell', hz: 3000, q: 0.9, gainDb: 3 }, { type: 'lowpass', hz: 16000, q: Math.SQRT1_2 }] });
+      monitor.setDevice({ name: 'Laptop', sections: [{ kind: 'highpass', hz: 150, q: 0.5412 }, { kind: 'highpass', hz: 150, q: 1.3066 }, { kind: 'bell', hz: 3000, q: 0.9, gainDb: 3 }, { kind: 'lowpass', hz: 16000, q: Math.SQRT1_2 }] });
       monitor.setBands({ lo: 200, hi: 5000 }, { lo: 200, hi: 5000 }, 48, 'reject');
       monitor.setMonoBelow(true, 120);
       monitor.setMode('side', { l: true, r: false });

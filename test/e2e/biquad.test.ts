@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser } from './browser.js';
 import { butterworth, peaking, responseAt, shelf } from '../../src/shared/dsp/biquad.js';
+import { DEVICES, deviceDb, deviceStages, type DeviceSection } from '../../src/shared/readings/listeningDevices.js';
 
 const RATE = 48000;
 const FREQS = [20, 31.5, 63, 100, 160, 250, 400, 630, 1000, 1600, 2500, 4000, 6300, 10000, 16000, 20000, 23000];
@@ -59,6 +60,37 @@ describe('responseAt against Chromium’s BiquadFilterNode', () => {
       const want = theirs[i]!;
       // far down a slope both are small numbers of a large dB; compare where a user can hear it
       if (want > -60) expect(Math.abs(responseAt(ours, f, RATE) - want), `${f} Hz`).toBeLessThan(0.01);
+    });
+  });
+});
+
+/** A device section as the audio graph's node plays it. */
+function nodeOf(s: DeviceSection): NodeSpec {
+  switch (s.kind) {
+    case 'highpass':
+    case 'lowpass':
+      return { type: s.kind, frequency: Math.min(s.hz, RATE / 2 - 100), Q: 20 * Math.log10(s.q), gain: 0 };
+    case 'bell':
+      return { type: 'peaking', frequency: s.hz, Q: s.q, gain: s.gainDb };
+    default:
+      return { type: s.kind, frequency: s.hz, Q: 1, gain: s.gainDb };
+  }
+}
+
+describe('the listening devices against Chromium’s BiquadFilterNode', () => {
+  it.each(DEVICES.map((device) => ({ id: device.id, device })))('every section of $id, and the whole chain, within 0.01 dB', async ({ id, device }) => {
+    const stages = deviceStages(device, RATE);
+    expect(stages.length).toBe(device.sections.length);
+    const chain = new Array<number>(FREQS.length).fill(0);
+    for (const [index, section] of device.sections.entries()) {
+      const theirs = await chromiumResponseDb(nodeOf(section));
+      FREQS.forEach((f, i) => {
+        chain[i] = chain[i]! + theirs[i]!;
+        if (theirs[i]! > -60) expect(Math.abs(responseAt(stages[index]!, f, RATE) - theirs[i]!), `section ${index} at ${f} Hz`).toBeLessThan(0.01);
+      });
+    }
+    FREQS.forEach((f, i) => {
+      if (chain[i]! > -60) expect(Math.abs(deviceDb(id, f) - chain[i]!), `${f} Hz`).toBeLessThan(0.01);
     });
   });
 });

@@ -284,10 +284,10 @@ describe('listening', () => {
         name: 'Phone speaker',
         mono: true,
         sections: [
-          { type: 'highpass' as const, hz: 300, q: 0.5412 },
-          { type: 'highpass' as const, hz: 300, q: 1.3066 },
-          { type: 'bell' as const, hz: 2500, q: 0.8, gainDb: 4 },
-          { type: 'lowpass' as const, hz: 12000, q: Math.SQRT1_2 },
+          { kind: 'highpass' as const, hz: 300, q: 0.5412 },
+          { kind: 'highpass' as const, hz: 300, q: 1.3066 },
+          { kind: 'bell' as const, hz: 2500, q: 0.8, gainDb: 4 },
+          { kind: 'lowpass' as const, hz: 12000, q: Math.SQRT1_2 },
         ],
       };
       const deviceSections = [butterworth('highpass', 300, rate, 0.5412)!, butterworth('highpass', 300, rate, 1.3066)!, peaking(2500, 0.8, 4, rate), butterworth('lowpass', 12000, rate)!];
@@ -309,7 +309,7 @@ describe('listening', () => {
       const odd = lab.make(new OfflineAudioContext(2, 128, rate), null);
       let oddThrew = false;
       try {
-        odd.setDevice({ name: 'Odd', sections: [{ type: 'bell', hz: NaN, q: NaN, gainDb: NaN }, { type: 'highpass', hz: Infinity, q: 0 }] });
+        odd.setDevice({ name: 'Odd', sections: [{ kind: 'bell', hz: NaN, q: NaN, gainDb: NaN }, { kind: 'highpass', hz: Infinity, q: 0 }] });
       } catch {
         oddThrew = true;
       }

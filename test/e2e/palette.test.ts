@@ -170,4 +170,30 @@ describe('the command palette', () => {
     })).toEqual({ help: false, helpSaved: false, settings: null, report: null });
     await page.context().close();
   });
+
+  it('lists the five listening devices; "Hear on a phone speaker" puts the phone’s notice in the transport, and the notice stops it', async () => {
+    const page = await openWindow();
+    await page.setViewportSize(SIZES.large);
+    await openByButton(page);
+    await page.keyboard.type('hear on');
+    expect(await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents()).toEqual(
+      expect.arrayContaining(['Hear on a phone speaker', 'Hear on laptop speakers', 'Hear on earbuds', 'Hear on a club system']),
+    );
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('phone speaker');
+    await page.getByRole('option', { name: /Hear on a phone speaker/ }).click();
+    await expect.poll(() => palette(page).count()).toBe(0);
+    const notice = page.locator('[data-role=device-notice]');
+    await expect.poll(() => notice.textContent()).toBe('Phone speaker');
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().hearDevice)).toBe('phone');
+    await restingForShot(page);
+    await shot(page, 'device-notice-large');
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    await shot(page, 'device-notice-smallest');
+    await page.getByRole('button', { name: 'Stop hearing on a phone speaker' }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().hearDevice)).toBeNull();
+    await page.context().close();
+  });
 });

@@ -4,6 +4,7 @@
 // what it is called, where it is listed, its default keys and when it is enabled and on, so the
 // table reads the same in the page, in tests and in benchmarks.
 import { QC_REPORT_KINDS, type QcReportKind } from '../qc/fileProfile.js';
+import { DEVICES } from '../readings/listeningDevices.js';
 import type { AppSettings, Band } from '../settings/defaults.js';
 import { DETAILS, VIEWS, type ViewId } from '../settings/vocab.js';
 import { allWorkspaces, scaleText, UI_SCALES } from '../workspaces/workspaces.js';
@@ -332,15 +333,6 @@ export function isStub(action: unknown): boolean {
   return typeof action === 'function' && stubs.has(action);
 }
 
-/** The phrases that follow "Hear " for the listening devices, in their order. */
-export const DEVICE_PHRASES = [
-  { id: 'phone', phrase: 'on a phone speaker' },
-  { id: 'laptop', phrase: 'on laptop speakers' },
-  { id: 'earbuds', phrase: 'on earbuds' },
-  { id: 'car', phrase: 'in a car' },
-  { id: 'club', phrase: 'on a club system' },
-] as const;
-
 /** The labels that follow "Show " for the views, in tab order. */
 export const VIEW_LABELS: Readonly<Record<ViewId, string>> = {
   levels: 'Levels', dynamics: 'Dynamics', stereo: 'Stereo', spectral: 'Spectrogram', spectrum: 'Spectrum',
@@ -395,7 +387,7 @@ function family(kind: Family['family'], facts: Facts, runs: CommandRuns, out: Ta
       for (const command of eventCommands(facts.events, runs.event)) out.push(command);
       return;
     case 'device':
-      for (const { id, phrase } of DEVICE_PHRASES) {
+      for (const { id, on: phrase } of DEVICES) {
         const held = facts.devices.includes(id);
         out.push({
           id: `listen.device.${id}`, label: `Hear ${phrase}`, group: 'Listen', keys: NO_KEYS, enabled: true,

@@ -17,7 +17,6 @@ import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from '
 import { NO_ANNOTATIONS, type AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
-import type { ListeningDeviceRow } from './transport/devices.js';
 
 const nothing = (): void => undefined;
 
@@ -75,9 +74,6 @@ const NOOP_DELIVERY_CHECKS: DeliveryChecks = Object.freeze({
 
 /** The spectrum analyzer is not built: it freezes nothing. */
 const NOOP_ANALYZER_RUNTIME: AnalyzerRuntime = Object.freeze({ freeze: () => undefined });
-
-/** The listening devices' curves are not in this program yet: none is listed, so no device is ever heard and its notice never shows. */
-const NOOP_DEVICES: readonly ListeningDeviceRow[] = Object.freeze([]);
 
 /** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
 const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands: unrunSpectrogramCommands });
@@ -152,8 +148,8 @@ const NOOP_PARTS: WindowParts = Object.freeze({
   analyzer: false,
 });
 
-/** Every subsystem of the window as its stand-in: the page's record until one is built, and the tests' roots'. */
-export const WINDOW_STAND_INS: WindowSubsystems = Object.freeze({
+/** Every subsystem of the window that is not built, as its stand-in. */
+export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   annotations: NOOP_ANNOTATIONS,
@@ -161,7 +157,6 @@ export const WINDOW_STAND_INS: WindowSubsystems = Object.freeze({
   findings: NOOP_FINDINGS_ENGINE,
   deliveryChecks: NOOP_DELIVERY_CHECKS,
   analyzerRuntime: NOOP_ANALYZER_RUNTIME,
-  devices: NOOP_DEVICES,
   spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
   spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
   bandStereo: NOOP_BAND_STEREO,

@@ -15,7 +15,7 @@ import type { AnalyzerRuntime } from './spectral/spectralActions.js';
 import type { SpectrogramController } from './spectral/spectrogramWiring.js';
 import type { AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
-import type { ListeningDeviceRow } from './transport/devices.js';
+import type { ListeningDevice } from '../../../shared/readings/listeningDevices.js';
 
 /**
  * The window's parts that commands open or step through, each true once it is built. A command
@@ -55,7 +55,7 @@ export interface WindowSubsystems {
   /** The spectrum analyzer, as the Spectrogram's actions freeze it. */
   readonly analyzerRuntime: AnalyzerRuntime;
   /** The listening devices the track can be heard through. */
-  readonly devices: readonly ListeningDeviceRow[];
+  readonly devices: readonly ListeningDevice[];
   /** The Spectrogram view's own commands, for the window's table. */
   readonly spectrogramCommands: SpectrogramCommands;
   /** The Spectrogram view's controller, a hook the workspace calls for the open file. */

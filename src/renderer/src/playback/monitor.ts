@@ -9,6 +9,7 @@ import { clampAudition, type Audition, type AuditionMove } from '../../../shared
 import { protectGain, type HeldGain } from '../../../shared/settings/protectGain.js';
 import type { Band, ListenMode, ProtectPrefs } from '../../../shared/settings/defaults.js';
 import type { LiveReading } from '../../../shared/readings/readingValues.js';
+import type { DeviceSection, ListeningDevice as DeviceRow } from '../../../shared/readings/listeningDevices.js';
 import type { DynamicBandParams, DynamicMeter } from '../worklets/dynamicBand.js';
 import {
   DEVICE_SECTIONS, MATRIX, NO_DYNAMIC_METER, RAW, TAP, loopPoint, plan, shapeKey, type BandMode,
@@ -50,20 +51,10 @@ export interface Notch {
   readonly bypass?: boolean;
 }
 
-/** One section of a listening device's curve. */
-export type DeviceSection =
-  | { readonly type: 'highpass' | 'lowpass'; readonly hz: number; readonly q: number }
-  | { readonly type: 'bell'; readonly hz: number; readonly q: number; readonly gainDb: number }
-  | { readonly type: 'lowshelf' | 'highshelf'; readonly hz: number; readonly gainDb: number };
+export type { DeviceSection };
 
-/** A listening device as the monitor plays it. */
-export interface ListeningDevice {
-  readonly name: string;
-  /** Heard summed to mono. */
-  readonly mono?: boolean;
-  /** At most DEVICE_SECTIONS. */
-  readonly sections: readonly DeviceSection[];
-}
+/** A listening device as the monitor plays it: its chain (at most DEVICE_SECTIONS) and its mono fold. */
+export type ListeningDevice = Pick<DeviceRow, 'name' | 'sections'> & { readonly mono?: boolean };
 
 /** A message to a live meter processor. */
 export type LiveMeterMessage =
@@ -887,15 +878,15 @@ export class Monitor implements TapSource {
       if (s) {
         // A parameter given a number that is not finite throws; such a section stays flat at 1 kHz.
         hz = Number.isFinite(s.hz) && s.hz > 0 ? s.hz : 1000;
-        if (s.type === 'highpass' || s.type === 'lowpass') {
-          type = s.type;
+        if (s.kind === 'highpass' || s.kind === 'lowpass') {
+          type = s.kind;
           q = 20 * Math.log10(s.q);
-        } else if (s.type === 'bell') {
+        } else if (s.kind === 'bell') {
           q = s.q;
           gainDb = s.gainDb;
         } else {
-          const shelf = s as Extract<DeviceSection, { type: 'lowshelf' | 'highshelf' }>;
-          type = shelf.type;
+          const shelf = s as Extract<DeviceSection, { kind: 'lowshelf' | 'highshelf' }>;
+          type = shelf.kind;
           q = null;
           gainDb = shelf.gainDb;
         }

@@ -9,7 +9,7 @@ export const TAP = 16384;
 /** Samples per side held by the raw tap and the reference tap. */
 export const RAW = 32768;
 /** The biquad sections the monitor reserves for a device curve. */
-export const DEVICE_SECTIONS = 4;
+export { DEVICE_SECTIONS } from '../../../shared/readings/listeningDevices.js';
 /** The Mono below choices offered, Hz. */
 export const MONO_BELOW_STEPS = [60, 80, 100, 120, 150, 200, 250, 300] as const;
 /** The dynamic band's meter before its first reading. */

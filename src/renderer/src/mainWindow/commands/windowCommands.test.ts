@@ -6,7 +6,7 @@ import { createAppRoot, type AppRoot } from '../state/root.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import { createWindowCommands, type WindowCommands } from './windowCommands.js';
 import type { MidiAccessLike, MidiInputPort } from './midiInput.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 
 type Listener = (event: { readonly data: Uint8Array | null }) => void;
 
@@ -69,7 +69,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
 function harness(midi: ReturnType<typeof fakeMidi> | null = null): Harness {
   const fake = createFakeHost();
   const notices: string[] = [];
-  const root = createAppRoot({ ...WINDOW_STAND_INS, api: fake.api, notify: (title, body) => notices.push(`${title}: ${body}`) });
+  const root = createAppRoot({ ...WINDOW_SUBSYSTEMS, api: fake.api, notify: (title, body) => notices.push(`${title}: ${body}`) });
   const ran: string[] = [];
   const catalogs: unknown[][] = [];
   const hostRuns = new Set<(id: string) => void>();

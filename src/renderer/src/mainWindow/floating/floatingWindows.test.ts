@@ -6,7 +6,7 @@ import { createFakeHost } from '../state/fakeHost.js';
 import { createAppRoot } from '../state/root.js';
 import { disposeRoots, keepRoot } from '../testing/rootHarness.js';
 import { HOST_ITEMS, dataOnTop, pinDataPatch } from './floatingWindows.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 
 /** A blank window as Chromium gives one: a document of its own, closed by its close, hidden as it goes. */
 function fakeWindow() {
@@ -40,7 +40,7 @@ function rootWithWindows(refuse = false) {
     opened.push({ name: String(name), view });
     return view as unknown as Window;
   });
-  const root = keepRoot(createAppRoot({ ...WINDOW_STAND_INS, api: createFakeHost().api }));
+  const root = keepRoot(createAppRoot({ ...WINDOW_SUBSYSTEMS, api: createFakeHost().api }));
   return { root, opened };
 }
 

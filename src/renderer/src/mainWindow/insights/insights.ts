@@ -18,7 +18,8 @@ import { tierFor } from '../../../../shared/streaming/codecChoice.js';
 import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
 import { around, playSpan } from '../../kit/data/dataModel.js';
 import { MeanSpectra, meanSpectrumOf } from '../../playback/meanSpectrum.js';
-import { deviceById, type ListeningDeviceRow } from '../transport/devices.js';
+import type { ListeningDevice } from '../../../../shared/readings/listeningDevices.js';
+import { deviceById } from '../transport/devices.js';
 import { deviceCompensation } from './deviceCompensation.js';
 import { filterBand, filterMode, type Band } from '../../playback/bandFilter.js';
 import type { Span } from '../../trackView/rules/views.js';
@@ -71,7 +72,7 @@ export interface InsightsContext {
   /** Whether the Insights panel floats in a window of its own. */
   readonly findingsFloating?: () => boolean;
   /** The listening devices the track can be heard through. */
-  readonly devices: readonly ListeningDeviceRow[];
+  readonly devices: readonly ListeningDevice[];
   readonly isDisposed: () => boolean;
 }
 
@@ -122,6 +123,8 @@ export interface InsightActions {
   setLight(seconds: number | null): void;
   /** The audition heard now with its loudness compensation, dB. */
   auditionHeard(): { readonly audition: FindAudition['state'] | null; readonly matchedDb: number };
+  /** The loudness compensation of the listening device heard now, dB; 0 while none is heard or the spectrum is not known. */
+  deviceMatchedDb(): number;
 }
 
 export interface Insights {
@@ -492,6 +495,7 @@ export function createInsights(ctx: InsightsContext): Insights {
       const audition = state.findAudition?.state ?? state.resMove?.state ?? null;
       return { audition, matchedDb: audition ? compensationDb(audition, f.spectrum) : 0 };
     },
+    deviceMatchedDb: () => deviceCompensation(deviceById(store.get().hearDevice, ctx.devices), f.spectrum),
   };
 
   // --- reactions

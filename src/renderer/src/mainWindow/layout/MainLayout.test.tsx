@@ -10,7 +10,7 @@ import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot } from '../state/root.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 
 
 interface Setup {
@@ -42,7 +42,7 @@ async function draw(setup: Setup) {
     }
   });
   (window as unknown as { ambrel: unknown }).ambrel = host.api;
-  const app = createAppRoot({ ...WINDOW_STAND_INS, api: host.api });
+  const app = createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api });
   const element = await drawWindow(app);
   return { app, element, host, screen: () => element.querySelector('[data-role=workspace]')?.getAttribute('data-screen') };
 }

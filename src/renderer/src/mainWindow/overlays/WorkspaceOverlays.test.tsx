@@ -9,7 +9,7 @@ import { settleInAct } from '../testing/turns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot, type UiPatch } from '../state/root.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 
 async function draw() {
   const host = createFakeHost((method) => {
@@ -25,7 +25,7 @@ async function draw() {
     }
   });
   (window as unknown as { ambrel: unknown }).ambrel = host.api;
-  const app = createAppRoot({ ...WINDOW_STAND_INS, api: host.api });
+  const app = createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api });
   await drawWindow(app);
   return app;
 }

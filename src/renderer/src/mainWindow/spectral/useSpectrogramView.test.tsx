@@ -12,7 +12,7 @@ import { createAppRoot } from '../state/root.js';
 import type { SpectrogramInputs, SpectrogramView } from './spectrogramWiring.js';
 import { useSpectrogramView } from './useSpectrogramView.js';
 import { alignmentKeyOf } from '../state/referenceDerived.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 
 afterEach(disposeRoots);
 
@@ -41,7 +41,7 @@ async function mount(referenceId: string | null = null) {
       default: return undefined;
     }
   });
-  const root = keepRoot(createAppRoot({ ...WINDOW_STAND_INS, api: host.api }));
+  const root = keepRoot(createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api }));
   root.start();
   const fake = fakeController();
   render(<AppRootProvider root={root}><Probe controller={fake.controller} /></AppRootProvider>);

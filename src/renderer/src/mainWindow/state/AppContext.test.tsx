@@ -11,7 +11,7 @@ import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
 import { settleInAct } from '../testing/turns.js';
 import { disposeRoots, keepRoot } from '../testing/rootHarness.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 
 
 let view: Root | null = null;
@@ -37,7 +37,7 @@ function bootRoot(): AppRoot {
       default: return undefined;
     }
   });
-  return keepRoot(createAppRoot({ ...WINDOW_STAND_INS, api: host.api }));
+  return keepRoot(createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api }));
 }
 
 describe('selector subscriptions', () => {

@@ -7,7 +7,7 @@ import { analysisOf, createFakeHost, row, type FakeHost, type Script } from './f
 import { createAppRoot, type AppRoot, type RootDeps } from './root.js';
 import { selectedOf } from './derived.js';
 import { disposeRoots, keepRoot, settle, startRoot } from '../testing/rootHarness.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 
 /** Lets every answer already given run its callbacks. */
 function memoryStorage(entries: Record<string, string> = {}): Pick<Storage, 'getItem' | 'setItem'> & { readonly entries: Record<string, string> } {
@@ -72,7 +72,7 @@ const ids = (files: readonly string[]) => files.map((id) => row(id));
 describe('start-up', () => {
   it('sends its five requests at once, in order, before any answer', () => {
     const host = createFakeHost();
-    const root = keepRoot(createAppRoot({ ...WINDOW_STAND_INS, api: host.api }));
+    const root = keepRoot(createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api }));
     root.start();
     expect(host.methods().slice(0, 5)).toEqual(['app.info', 'settings.get', 'library.list', 'library.pendingOpen', 'sources.get']);
     expect(host.calls.every((call) => !call.done)).toBe(true);
@@ -502,7 +502,7 @@ describe('bad input', () => {
 
   it('failing start-up requests leave their items at their initial values', async () => {
     const host = createFakeHost((method) => (method === 'library.demosAvailable' ? false : undefined));
-    const root = keepRoot(createAppRoot({ ...WINDOW_STAND_INS, api: host.api }));
+    const root = keepRoot(createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api }));
     root.start();
     for (const call of host.calls.filter((c) => !c.done)) call.fail(new Error('gone'));
     await settle();

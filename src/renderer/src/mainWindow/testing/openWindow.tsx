@@ -8,7 +8,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { analysisOf, createFakeHost, type FakeHost } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
 import { settleInAct } from './turns.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 
 export interface OpenedWindow {
   readonly app: AppRoot;
@@ -58,6 +58,6 @@ export async function openWindowOn(rows: readonly LibraryFile[]): Promise<Opened
       default: return undefined;
     }
   });
-  const opened = createAppRoot({ ...WINDOW_STAND_INS, api: host.api });
+  const opened = createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api });
   return { app: opened, host, element: await drawWindow(opened) };
 }

@@ -10,7 +10,7 @@ import type { RootPlayer } from '../playing/playing.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot, type RootDeps } from '../state/root.js';
 import { settle } from './turns.js';
-import { WINDOW_STAND_INS } from '../standIns.js';
+import { WINDOW_SUBSYSTEMS } from '../composition.js';
 import type { WindowSubsystems } from '../subsystems.js';
 
 export { settle, settleTasks } from './turns.js';
@@ -96,7 +96,7 @@ export type TestRootDeps = Omit<RootDeps, keyof WindowSubsystems> & Partial<Wind
 
 /** A root over the test's own deps, kept for `disposeRoots`, started, its first answers landed. */
 export async function startRoot(deps: TestRootDeps): Promise<AppRoot> {
-  const root = keepRoot(createAppRoot({ ...WINDOW_STAND_INS, ...deps }));
+  const root = keepRoot(createAppRoot({ ...WINDOW_SUBSYSTEMS, ...deps }));
   root.start();
   await settle();
   return root;

@@ -3,19 +3,20 @@
 // or a trim is never left on unseen.
 import { Headphones, Smartphone, X } from 'lucide-react';
 import { serviceById, type ServiceId } from '../../../../shared/streaming/tiers.js';
+import { matchedText } from '../../../../shared/audition/auditionMoves.js';
 import { serviceGainText } from '../../../../shared/streaming/servicePlayback.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import { BrandIcon } from '../../kit/controls/BrandIcon.js';
 import { Tip } from '../../kit/tips/Tip.js';
-import type { ListeningDeviceRow } from './devices.js';
+import type { ListeningDevice } from '../../../../shared/readings/listeningDevices.js';
 
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 const capital = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
 
-export function DeviceNotice({ device, onStop }: { readonly device: ListeningDeviceRow; readonly onStop: () => void }) {
+export function DeviceNotice({ device, matchedDb, onStop }: { readonly device: ListeningDevice; readonly matchedDb: number; readonly onStop: () => void }) {
   const tip = TIPS.transport.device;
   return (
-    <Tip {...tip} label={`On a ${device.name.toLowerCase()}`} standard={`${tip.standard ?? ''} ${capital(device.matched)}.`}>
+    <Tip {...tip} label={`On a ${device.name.toLowerCase()}`} standard={`${tip.standard ?? ''} ${capital(matchedText(matchedDb))}.`}>
       <button type="button" className="hear-notice" data-role="device-notice" aria-label={`Stop hearing on a ${device.name.toLowerCase()}`} onMouseDown={keepFocus} onClick={onStop}>
         <Smartphone size={13} aria-hidden="true" />
         <span className="hear-name">{device.name}</span>
