@@ -18,6 +18,7 @@ const STAND_INS = {
 /** The files that may take stand-ins: the pages' composition roots and the tests. */
 const STAND_IN_TAKERS = [
   'src/renderer/src/mainWindow/composition.ts',
+  'src/renderer/src/mainWindow/windowSubsystems.ts',
   'src/renderer/src/gallery/index.tsx',
   'src/renderer/src/mainWindow/testing/**',
   'src/renderer/**/*.test.{ts,tsx}',

@@ -7,7 +7,7 @@ import { analysisOf, createFakeHost, row } from '../src/renderer/src/mainWindow/
 import { createAppRoot } from '../src/renderer/src/mainWindow/state/root.js';
 import { createWindowCommands } from '../src/renderer/src/mainWindow/commands/windowCommands.js';
 import { median } from './benchSetup.js';
-import { WINDOW_SUBSYSTEMS } from '../src/renderer/src/mainWindow/composition.js';
+import { WINDOW_SUBSYSTEMS } from '../src/renderer/src/mainWindow/windowSubsystems.js';
 
 const TABLE_BUDGET_MS = 1;
 const KEY_BUDGET_MS = 4;

@@ -2,17 +2,13 @@
 // storage, window and player, with the record of the window's subsystems — each built one, or its
 // stand-in while it is not.
 import type { Ambrel } from '../../../shared/api/pageApi.js';
-import { DEVICES } from '../../../shared/readings/listeningDevices.js';
 import { glidesOff } from '../kit/appearance.js';
 import { createPlayer } from '../playback/usePlayer.js';
 import { showNotice } from './notices/showNotice.js';
 import { createDisplay } from './state/display.js';
 import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
-import { WINDOW_STAND_INS } from './standIns.js';
-import type { WindowSubsystems } from './subsystems.js';
+import { WINDOW_SUBSYSTEMS } from './windowSubsystems.js';
 
-/** The window's subsystems: each built one, and the stand-ins of the rest (the tests' roots take it too). */
-export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({ ...WINDOW_STAND_INS, devices: DEVICES });
 
 /** The requests and events the root cannot start without. */
 const NEEDED = [

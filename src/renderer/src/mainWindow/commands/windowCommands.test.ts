@@ -6,7 +6,7 @@ import { createAppRoot, type AppRoot } from '../state/root.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import { createWindowCommands, type WindowCommands } from './windowCommands.js';
 import type { MidiAccessLike, MidiInputPort } from './midiInput.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 type Listener = (event: { readonly data: Uint8Array | null }) => void;
 

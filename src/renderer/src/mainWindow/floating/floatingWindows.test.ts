@@ -6,7 +6,7 @@ import { createFakeHost } from '../state/fakeHost.js';
 import { createAppRoot } from '../state/root.js';
 import { disposeRoots, keepRoot } from '../testing/rootHarness.js';
 import { HOST_ITEMS, dataOnTop, pinDataPatch } from './floatingWindows.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 /** A blank window as Chromium gives one: a document of its own, closed by its close, hidden as it goes. */
 function fakeWindow() {

@@ -10,7 +10,7 @@ import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot } from '../state/root.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 
 interface Setup {

@@ -9,7 +9,7 @@ import { settleInAct } from '../testing/turns.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot, type UiPatch } from '../state/root.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 async function draw() {
   const host = createFakeHost((method) => {

@@ -12,7 +12,7 @@ import { createAppRoot } from '../state/root.js';
 import type { SpectrogramInputs, SpectrogramView } from './spectrogramWiring.js';
 import { useSpectrogramView } from './useSpectrogramView.js';
 import { alignmentKeyOf } from '../state/referenceDerived.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 afterEach(disposeRoots);
 

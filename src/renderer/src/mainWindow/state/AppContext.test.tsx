@@ -11,7 +11,7 @@ import { createFakeHost, row, analysisOf } from './fakeHost.js';
 import { createAppRoot, type AppRoot } from './root.js';
 import { settleInAct } from '../testing/turns.js';
 import { disposeRoots, keepRoot } from '../testing/rootHarness.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 
 let view: Root | null = null;

@@ -7,7 +7,7 @@ import { analysisOf, createFakeHost, row, type FakeHost, type Script } from './f
 import { createAppRoot, type AppRoot, type RootDeps } from './root.js';
 import { selectedOf } from './derived.js';
 import { disposeRoots, keepRoot, settle, startRoot } from '../testing/rootHarness.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 /** Lets every answer already given run its callbacks. */
 function memoryStorage(entries: Record<string, string> = {}): Pick<Storage, 'getItem' | 'setItem'> & { readonly entries: Record<string, string> } {

@@ -8,7 +8,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { analysisOf, createFakeHost, type FakeHost } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
 import { settleInAct } from './turns.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 export interface OpenedWindow {
   readonly app: AppRoot;

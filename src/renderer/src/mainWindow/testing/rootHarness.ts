@@ -10,7 +10,7 @@ import type { RootPlayer } from '../playing/playing.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot, type RootDeps } from '../state/root.js';
 import { settle } from './turns.js';
-import { WINDOW_SUBSYSTEMS } from '../composition.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 import type { WindowSubsystems } from '../subsystems.js';
 
 export { settle, settleTasks } from './turns.js';
