@@ -86,6 +86,10 @@ describe.each([
     // each switch keeps its name, labels shown or not
     const first = (await content.locator('.layer-switch .layer-label').first().textContent())!;
     expect(await content.getByRole('button', { name: first, exact: true }).count()).toBe(1);
+    // what is drawn stays named: the labels of the switches that are on are in view
+    const hiddenOn = await content.locator('.layer-switch[aria-pressed=true] .layer-label').evaluateAll((labels) =>
+      labels.filter((label) => label.getBoundingClientRect().width < 8).map((label) => label.textContent));
+    expect(hiddenOn).toEqual([]);
     await shot(page, `room-${view}-${label}`);
   });
 
@@ -117,8 +121,12 @@ describe.each([
     await bank.getByRole('button', { name: 'Meters', exact: true }).click();
     const menu = page.locator('.menu-panel');
     await menu.waitFor();
-    const checked = await menu.getByRole('menuitemcheckbox').evaluateAll((items) => items.map((item) => item.getAttribute('aria-checked')));
-    expect(checked).toEqual(new Array(8).fill('true'));
+    const rows = await menu.getByRole('menuitemcheckbox').evaluateAll((items) =>
+      items.map((item) => ({ checked: item.getAttribute('aria-checked'), roomless: /no room/.test(item.querySelector('.menu-hint')?.textContent ?? '') })));
+    expect(rows.map((row) => row.checked)).toEqual(new Array(8).fill('true'));
+    // the rows of the folded switches say why their meters are not in the bank
+    const columnsOf = [['tp'], ['vu'], ['rms'], ['m'], ['s'], ['i'], ['l', 'r'], ['mid', 'side']];
+    expect(rows.map((row) => row.roomless)).toEqual(columnsOf.map((ids) => !shown.includes(ids[0]!)));
     await shot(page, `room-meters-${label}`);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });

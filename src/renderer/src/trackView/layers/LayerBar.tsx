@@ -113,40 +113,66 @@ const keepFocus = (event: ReactMouseEvent) => {
   event.preventDefault();
 };
 
+/** How many of the bar's labels give way to its room: none, those of the switches that are off, or all. */
+export type KeysOnly = 'none' | 'off' | 'all';
+
 /**
- * Whether the bar shows its switches' keys alone: while its room (its parent's width) is narrower
- * than the bar with its labels, the labels give way, each still its switch's name and tip. The
- * labelled width is measured while the labels show, once per set of switches.
+ * Which labels give way while the bar's room (its parent's width) is narrower than the bar with
+ * every label: first those of the switches that are off, so what is drawn stays named, then all.
+ * A label given way still names its switch and its tip. The labelled width and each label's share
+ * are measured while every label shows, once per set of switches.
  */
-function useKeysOnly(bar: HTMLDivElement | null, switches: string): boolean {
-  const [keysOnly, setKeysOnly] = useState(false);
-  const labelled = useRef({ switches: '', width: 0 });
+function useKeysOnly(bar: HTMLDivElement | null, switches: string, offIds: string): KeysOnly {
+  const [keysOnly, setKeysOnly] = useState<KeysOnly>('none');
+  const labelled = useRef<{ switches: string; width: number; shares: Map<string, number> }>({ switches: '', width: 0, shares: new Map() });
+  const offRef = useRef(offIds);
+  offRef.current = offIds;
+  const fitRef = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const room = bar?.parentElement;
     if (!bar || !room) return;
     if (labelled.current.switches !== switches) {
-      labelled.current = { switches, width: 0 };
-      setKeysOnly(false);
+      labelled.current = { switches, width: 0, shares: new Map() };
+      setKeysOnly('none');
     }
     const fit = () => {
       const full = labelled.current;
-      if (!bar.hasAttribute('data-keys-only') && full.width === 0) full.width = bar.scrollWidth + bar.offsetWidth - bar.clientWidth;
-      if (full.width > 0) setKeysOnly(room.clientWidth < full.width);
+      if (bar.dataset.keysOnly === undefined && full.width === 0) {
+        full.width = bar.scrollWidth + bar.offsetWidth - bar.clientWidth;
+        for (const button of bar.querySelectorAll<HTMLElement>('.layer-switch')) {
+          const label = button.querySelector<HTMLElement>('.layer-label');
+          // the label, the gap before it and the wider padding a labelled switch has
+          if (label) full.shares.set(button.dataset.layer ?? '', label.offsetWidth + LABEL_EXTRA);
+        }
+      }
+      if (full.width === 0) return;
+      const free = room.clientWidth - FIT_SLACK;
+      const offShare = offRef.current.split(' ').reduce((sum, id) => sum + (full.shares.get(id) ?? 0), 0);
+      setKeysOnly(full.width <= free ? 'none' : full.width - offShare <= free ? 'off' : 'all');
     };
+    fitRef.current = fit;
     fit();
     const watcher = new ResizeObserver(fit);
     watcher.observe(room);
     return () => watcher.disconnect();
   }, [bar, switches]);
+  // a switch turned on or off changes what the labels of the off ones take
+  useLayoutEffect(() => fitRef.current(), [offIds]);
   return keysOnly;
 }
+
+/** The gap between a key and its label and the padding a labelled switch has beyond a bare key, px. */
+const LABEL_EXTRA = 5 + 2;
+/** Room kept spare when fitting, px: borders and rounding. */
+const FIT_SLACK = 2;
 
 /** The bar of the view's layer switches; nothing when no layer of the view has one. */
 export function LayerBar({ view, saved, focus, onToggle, menuFor, className, style }: LayerBarProps) {
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const layers = chipLayers(view, focus);
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
-  const keysOnly = useKeysOnly(bar, `${view.id}:${layers.map((layer) => layer.id).join(' ')}`);
+  const offIds = layers.filter((layer) => !layerOn(view, layer, saved)).map((layer) => layer.id).join(' ');
+  const keysOnly = useKeysOnly(bar, `${view.id}:${layers.map((layer) => layer.id).join(' ')}`, offIds);
   if (layers.length === 0) return null;
   const openLayer = menu ? layers.find((layer) => layer.id === menu.layer) : undefined;
   const openItems = openLayer ? menuFor?.(openLayer) : undefined;
@@ -156,7 +182,7 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
     <div
       ref={setBar}
       className={`layer-bar${className ? ` ${className}` : ''}`}
-      data-keys-only={keysOnly || undefined}
+      data-keys-only={keysOnly === 'none' ? undefined : keysOnly}
       role="toolbar"
       aria-label={`${view.label} layers`}
       data-view={view.id}

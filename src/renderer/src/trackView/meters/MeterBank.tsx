@@ -22,7 +22,7 @@ import {
 } from './meterBankModel.js';
 import type { MeterFeed } from './meterFeed.js';
 import {
-  BUTTON, COLUMN_W, GUTTER_W, INSET, lufsText, PAIRS, peakText, shownMeters, SWATCH_TOP, VALUE_TOP, VU_REFS,
+  BUTTON, COLUMN_W, GUTTER_W, INSET, lufsText, PAIRS, peakText, shownMeters, switchOf, SWATCH_TOP, VALUE_TOP, VU_REFS,
   type ChannelMeasure, type MeterDef, type PairId,
 } from './meters.js';
 import { METER_MEANS } from '../readouts/slotsModel.js';
@@ -200,7 +200,12 @@ function MeterBankImpl(props: MeterBankProps) {
   const resets = useRef(0);
 
   const reset = Boolean(input && props.onInputReset);
-  const { meters, folded } = useMemo(() => fitBank(shownMeters(shown), props.room, reset), [shown, props.room, reset]);
+  const { meters, folded, foldedSwitches } = useMemo(() => {
+    const all = shownMeters(shown);
+    const fitted = fitBank(all, props.room, reset);
+    const kept = new Set(fitted.meters.map(switchOf));
+    return { ...fitted, foldedSwitches: new Set(all.map(switchOf).filter((id) => !kept.has(id))) };
+  }, [shown, props.room, reset]);
   const pairs = pairsShowing(meters);
   const showsVu = meters.some((meter) => meter.vuRef);
   const layout = bankLayout(meters.length, footCount({ reset, vuRef: showsVu, channels: pairs.length > 0 }));
@@ -323,7 +328,7 @@ function MeterBankImpl(props: MeterBankProps) {
     setMenu({ kind, x: left ? rect.left : rect.right, y: rect.top - MENU_GAP, align: left ? 'left' : 'right', place: 'above' });
   };
 
-  const items = menu ? menuOf(menu.kind, props, pairs) : [];
+  const items = menu ? menuOf(menu.kind, props, pairs, foldedSwitches) : [];
   const wellsBottom = TOP_H + barH;
   const footTop = size.h - BUTTON;
   const rangeLabel = props.rangeFor ? props.rangeFor.label : 'Range';
@@ -481,7 +486,7 @@ function foldedLine(count: number): string {
 
 const MENU_TITLES: Readonly<Record<MenuKind, string>> = { range: 'Range', target: 'Target', vuRef: '0 VU reference', channels: 'Stereo meters', meters: 'Meters' };
 
-function menuOf(kind: MenuKind, p: MeterBankProps, pairs: readonly PairId[]): MenuItem[] {
+function menuOf(kind: MenuKind, p: MeterBankProps, pairs: readonly PairId[], folded: ReadonlySet<MeterSwitchId>): MenuItem[] {
   switch (kind) {
     case 'range':
       if (p.rangeFor) {
@@ -507,7 +512,7 @@ function menuOf(kind: MenuKind, p: MeterBankProps, pairs: readonly PairId[]): Me
         ];
       });
     case 'meters': {
-      const rows = menuItems(p.shown, p.onToggle);
+      const rows = menuItems(p.shown, p.onToggle, folded);
       if (p.onFloat) rows.push({ label: 'Float the meters', icon: <PictureInPicture2 size={14} />, divider: true, onPick: p.onFloat });
       return rows;
     }

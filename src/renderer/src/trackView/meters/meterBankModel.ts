@@ -294,14 +294,24 @@ export function switchesShowing(shown: Readonly<Record<string, unknown>> | null 
   return [...new Set(shownMeters(shown).map(switchOf))];
 }
 
-/** The Meters menu's rows: a row per single meter, then "Stereo" with a row per pair; the last switch showing stays on. */
-export function menuItems(shown: Readonly<Record<string, unknown>> | null | undefined, onToggle: (patch: Partial<Record<MeterSwitchId, boolean>>) => void): MenuItem[] {
+/** The hint of a switch that is on but has no room beside the view. */
+export const NO_ROOM = 'no room';
+
+/**
+ * The Meters menu's rows: a row per single meter, then "Stereo" with a row per pair; the last
+ * switch showing stays on. A switch in `folded` is on without room in the bank, and says so.
+ */
+export function menuItems(
+  shown: Readonly<Record<string, unknown>> | null | undefined,
+  onToggle: (patch: Partial<Record<MeterSwitchId, boolean>>) => void,
+  folded: ReadonlySet<MeterSwitchId> = new Set(),
+): MenuItem[] {
   const showing = switchesShowing(shown);
-  const row = (id: MeterSwitchId, label: string, hint: string | undefined, section?: string): MenuItem => {
+  const row = (id: MeterSwitchId, label: string, caption: string | undefined, section?: string): MenuItem => {
     const on = showing.includes(id);
     return {
       label,
-      hint,
+      hint: folded.has(id) ? (caption ? `${NO_ROOM} · ${caption}` : NO_ROOM) : caption,
       section,
       checked: on,
       enabled: !(on && showing.length === 1),
