@@ -43,6 +43,7 @@ export class Engine extends Measurer {
       programs: () => this.programs,
       ...options.library,
       measure: this.measure,
+      dropAhead: this.dropAhead,
       cache: this.cache,
       holdingBack: this.pool.holdingBack,
     });

@@ -3,11 +3,13 @@
 // spectrogram taken off, both cached). The readings mode needs no more than this, and loads none
 // of the library's code (a sixth of a megabyte, which took the host's thread 35-55 ms to load
 // while ffmpeg sent its first bytes); the host's engine adds the library on top.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { splitSpectrogram, type Analysis, type SpectrogramData, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
-import { AnalysisCache } from './analysis/cache.js';
+import { ANALYSES_DIR, AnalysisCache, name as cacheName } from './analysis/cache.js';
 import { DecodeError } from './analysis/decoder.js';
 import { CANCELLED, analyzeFile, type AnalysisClock } from './analysis/driver.js';
-import type { WorkerPool } from './analysis/pool.js';
+import type { AheadLane, WorkerPool } from './analysis/pool.js';
 import { ffmpegPath, ffprobePath } from './analysis/programs.js';
 import { lookAtFile, type FileLook } from './library/libraryStore.js';
 import { SettingsStore } from './settings/settingsStore.js';
@@ -37,6 +39,35 @@ export interface MeasureOptions {
   readonly begun?: Promise<Analysis>;
   /** Told when the measuring is done, before the cache records are written. */
   readonly onMeasured?: () => void;
+  /**
+   * The files to be measured after this one, in order, asked once part of this one is decoded:
+   * the first few are begun then, on the threads this one leaves idle, each taken by its own
+   * `measure`.
+   */
+  readonly upcoming?: (count: number) => readonly string[];
+}
+
+/** Files begun ahead of their turn at most, each with its decoder and its first segments. */
+export const AHEAD_FILES = 2;
+
+/**
+ * The share of a file decoded when the files after it are begun: late enough that its own decode
+ * has the cores first, early enough that theirs has started by the time its own ends.
+ */
+export const AHEAD_AT_SHARE = 0.5;
+
+/** A file begun before its turn, its jobs waiting behind those of the files before it. */
+interface Ahead {
+  readonly path: string;
+  readonly lane: AheadLane;
+  readonly stop: AbortController;
+  readonly analysis: Promise<Analysis>;
+  /** The fraction done so far, and where later fractions go once the file is in turn. */
+  progress: number;
+  onProgress: ((fraction: number) => void) | undefined;
+  /** Whether AHEAD_AT_SHARE of it is decoded, and what is told when it is, once it is in turn. */
+  decoded: boolean;
+  onDecoded: (() => void) | undefined;
 }
 
 /** A finished measurement, as it was cached. */
@@ -57,6 +88,7 @@ export class Measurer {
   protected readonly userDataDir: string;
   private found: EnginePrograms | null;
   private readonly clock: AnalysisClock | undefined;
+  private ahead: Ahead[] = [];
 
   constructor(options: MeasurerOptions) {
     this.pool = options.pool;
@@ -76,7 +108,10 @@ export class Measurer {
   /** Measures a file on the pool and caches the analysis and its spectrogram. */
   readonly measure = async (path: string, options: MeasureOptions = {}): Promise<Measured> => {
     const { ffmpeg, ffprobe } = this.programs;
-    const measured = await (options.begun ??
+    const upcoming = options.upcoming;
+    const onDecoded = upcoming ? { share: AHEAD_AT_SHARE, told: () => this.beginAhead(upcoming(AHEAD_FILES), path) } : undefined;
+    const analysing = (options.begun ??
+      this.takeAhead(path, options) ??
       analyzeFile(path, {
         ffmpeg,
         ffprobe,
@@ -84,8 +119,12 @@ export class Measurer {
         workers: this.pool.limit,
         signal: options.signal,
         onProgress: options.onProgress,
+        onDecoded,
         clock: this.clock,
       }));
+    // A file begun before the engine was made is told nothing: the files after it are begun now.
+    if (upcoming && options.begun) this.beginAhead(upcoming(AHEAD_FILES), path);
+    const measured = await analysing;
     if (options.signal?.aborted) throw new DecodeError(CANCELLED);
     options.onMeasured?.();
     const { analysis, spectrogram } = splitSpectrogram(measured);
@@ -98,6 +137,92 @@ export class Measurer {
     return { analysis, spectrogram, changed };
   };
 
+  /**
+   * Begins the first AHEAD_FILES of `paths`, the files measured after `current`, while `current`
+   * ends: each has its probe, its decoder's start and its first segments while the ones before
+   * it still measure, derive and are cached, in place of leaving cores idle between two files.
+   * One begun earlier that is no longer among them is stopped; a file the cache may answer is
+   * left to it.
+   */
+  private beginAhead(paths: readonly string[], current: string): void {
+    const wanted = [...new Set(paths)].filter((path) => path !== current).slice(0, AHEAD_FILES);
+    for (const ahead of this.ahead) if (!wanted.includes(ahead.path)) ahead.stop.abort();
+    const kept = new Map(this.ahead.filter((ahead) => wanted.includes(ahead.path)).map((ahead) => [ahead.path, ahead]));
+    this.ahead = wanted.flatMap((path) => {
+      const begun = kept.get(path) ?? (existsSync(join(this.userDataDir, ANALYSES_DIR, cacheName(path))) ? undefined : this.begin(path));
+      return begun ? [begun] : [];
+    });
+    this.ahead.forEach((ahead, at) => (ahead.lane.place = at + 1));
+    this.pool.reorder();
+  }
+
+  private begin(path: string): Ahead {
+    const { ffmpeg, ffprobe } = this.programs;
+    const lane: AheadLane = { place: Infinity };
+    const stop = new AbortController();
+    const ahead: Ahead = {
+      path,
+      lane,
+      stop,
+      progress: 0,
+      onProgress: undefined,
+      decoded: false,
+      onDecoded: undefined,
+      analysis: analyzeFile(path, {
+        ffmpeg,
+        ffprobe,
+        pool: this.pool.inLane(lane),
+        workers: this.pool.limit,
+        signal: stop.signal,
+        onProgress: (fraction) => {
+          ahead.progress = fraction;
+          ahead.onProgress?.(fraction);
+        },
+        onDecoded: {
+          share: AHEAD_AT_SHARE,
+          told: () => {
+            ahead.decoded = true;
+            ahead.onDecoded?.();
+          },
+        },
+        clock: this.clock,
+      }),
+    };
+    // Its failure is told to its own `measure`; one never taken means nothing.
+    ahead.analysis.catch(() => undefined);
+    return ahead;
+  }
+
+  /**
+   * The file begun ahead when it is `path`, in turn from now on under the caller's signal and
+   * progress; the ones begun before it are stopped (their turn went by), the ones after move up.
+   */
+  private takeAhead(path: string, options: MeasureOptions): Promise<Analysis> | undefined {
+    const at = this.ahead.findIndex((ahead) => ahead.path === path);
+    for (const passed of this.ahead.slice(0, Math.max(at, 0))) passed.stop.abort();
+    if (at < 0) return undefined;
+    const ahead = this.ahead[at]!;
+    this.ahead = this.ahead.slice(at + 1);
+    if (options.signal?.aborted) ahead.stop.abort();
+    else options.signal?.addEventListener('abort', () => ahead.stop.abort(), { once: true });
+    ahead.onProgress = options.onProgress;
+    if (ahead.progress > 0) options.onProgress?.(ahead.progress);
+    // In turn, it begins the files after it as one begun in turn does.
+    const upcoming = options.upcoming;
+    if (upcoming) ahead.onDecoded = () => this.beginAhead(upcoming(AHEAD_FILES), path);
+    if (upcoming && ahead.decoded) queueMicrotask(ahead.onDecoded!);
+    ahead.lane.place = 0;
+    this.ahead.forEach((later, place) => (later.lane.place = place + 1));
+    this.pool.reorder();
+    return ahead.analysis;
+  }
+
+  /** Stops the files begun ahead: their turn did not come. */
+  readonly dropAhead = (): void => {
+    for (const ahead of this.ahead) ahead.stop.abort();
+    this.ahead = [];
+  };
+
   /** The cached analysis when it is fresh for the file's size, time and engine version. */
   loadCached(file: { readonly path: string; readonly size: number; readonly mtimeMs: number }): StoredAnalysis | null {
     return this.cache.loadAnalysis(file);
@@ -105,6 +230,7 @@ export class Measurer {
 
   /** Stops measuring and ends the pool's threads. */
   async dispose(): Promise<void> {
+    this.dropAhead();
     await this.pool.closePool();
   }
 }

@@ -54,9 +54,34 @@ export function specName(path: string): string {
   return `${hash(path)}.spec.bin`;
 }
 
+/**
+ * The record as v8 serialises the same way whatever the process did before: v8 writes a whole
+ * number as a small integer or as a double by how the engine holds it, and that depends on the
+ * values the same code or the same object shapes met earlier (a warm thread's 0 may be a double,
+ * a fresh one's an integer), so one file measured after others would be cached in other bytes
+ * than measured alone. Here every whole number of 32 bits is an integer and every other number a
+ * double; objects are rebuilt in the engine's dictionary form and arrays as arrays of any value,
+ * whose entries keep each number as it is given. Typed arrays are their bytes, and kept.
+ */
+export function canonicalRecord(value: unknown): unknown {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= -(2 ** 31) && value < 2 ** 31 && !Object.is(value, -0) ? value | 0 : value;
+  if (typeof value !== 'object' || value === null || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
+  if (Array.isArray(value)) {
+    // an array that has held a non-number keeps entries of any kind: its numbers are never packed as doubles
+    const out: unknown[] = [null];
+    out.pop();
+    for (const entry of value as unknown[]) out.push(canonicalRecord(entry));
+    return out;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const out = Object.create(null) as Record<string, unknown>;
+  for (const [key, entry] of Object.entries(value)) out[key] = canonicalRecord(entry);
+  return out;
+}
+
 /** Header plus v8's serialisation, which brings back typed-array kinds, NaN and ±∞ exactly. */
 export function encodeRecord(kind: number, version: number, record: unknown): Buffer {
-  const payload = serialize(record);
+  const payload = serialize(canonicalRecord(record));
   return Buffer.concat([headerOf(kind, version, [payload]), payload]);
 }
 
@@ -127,7 +152,8 @@ export function serializeParts(record: unknown, lentBytes = LENT_BYTES): Uint8Ar
  * `lend` false, and the payload is then one serialised copy.
  */
 export function encodeRecordParts(kind: number, version: number, record: unknown, lend = true): Uint8Array[] {
-  const payload = lend ? serializeParts(record) : [serialize(record)];
+  const canonical = canonicalRecord(record);
+  const payload = lend ? serializeParts(canonical) : [serialize(canonical)];
   return [headerOf(kind, version, payload), ...payload];
 }
 

@@ -70,6 +70,11 @@ export interface AnalyzeOptions {
   readonly readLayout?: (path: string) => Promise<StreamLayout | null>;
   /** Bytes of decoded samples the file may have in flight whatever its threads (see `pauseAt`); IN_FLIGHT_BYTES unless given. */
   readonly inFlightBytes?: number;
+  /**
+   * Told once, when `share` of the file's promised frames are decoded (or at the decode's end,
+   * whichever comes first), while the rest of it is still decoded and measured.
+   */
+  readonly onDecoded?: { readonly share: number; readonly told: () => void };
 }
 
 
@@ -214,10 +219,19 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       }
     };
 
+    let decodedFrames = 0;
+    let told = false;
+    const tellDecoded = (): void => {
+      if (told) return;
+      told = true;
+      options.onDecoded?.told();
+    };
     const onSegment = (segment: DecodedSegment, index: number, measuring?: Promise<Partials>): void => {
       // A segment decoded before the probe answered carries no loudness weights yet, unless it
       // is already being measured (its samples moved) on weights the probe has confirmed.
       const newFrames = segment.frames;
+      decodedFrames += newFrames;
+      if (options.onDecoded && expectedFrames > 0 && decodedFrames >= options.onDecoded.share * expectedFrames) tellDecoded();
       if (index === warmAt) warmRhythm();
       inFlight += 1;
       if (inFlight >= room) decoder?.pause();
@@ -265,6 +279,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       throw failure ? failure.error : error;
     }
     decoded = true;
+    tellDecoded();
     warmTail();
     await orStop(Promise.all(jobs));
     if (joiner.pending > 0) throw new Error(`segment ${joiner.parts} never came back from its thread`);

@@ -270,6 +270,26 @@ describe('queue', () => {
   });
 });
 
+describe('files begun ahead of their turn', () => {
+  it('their jobs wait behind every job of a lower place, and move up when their places change', async () => {
+    const pool = fakePool({ size: 1 });
+    const order: string[] = [];
+    const lanes = { second: { place: 2 }, first: { place: 1 } };
+    const run = (name: string, lane?: { place: number }) =>
+      (pool.submit('cut', { samples: new Float32Array(4), ms: 5 } as never, undefined, Infinity, undefined, lane) as Promise<unknown>).then(() => order.push(name));
+    const busy = run('in turn, running');
+    const waiting = [run('second ahead', lanes.second), run('first ahead', lanes.first), run('in turn, later'), run('second ahead, later', lanes.second)];
+    await busy;
+    expect(order).toEqual(['in turn, running']);
+    // the first file ahead comes in turn: the second moves up behind it, and a job with no lane still goes first
+    lanes.first.place = 0;
+    lanes.second.place = 1;
+    pool.reorder();
+    await Promise.all([...waiting, run('no lane', undefined)]);
+    expect(order).toEqual(['in turn, running', 'in turn, later', 'first ahead', 'no lane', 'second ahead', 'second ahead, later']);
+  });
+});
+
 describe('withdrawing', () => {
   it('a signal withdraws waiting jobs and leaves the running one and other callers alone', async () => {
     const pool = fakePool({ size: 1 });

@@ -1,6 +1,7 @@
 // A pool of measuring threads, made by a composition root and passed to whatever measures. All
-// job kinds of all its callers share a single first-in-first-out queue; threads start only when
-// work waits, up to the limit, and stay while idle.
+// job kinds of all its callers share a single first-in-first-out queue (but for the jobs of a file
+// begun ahead of its turn, which wait behind every other); threads start only when work waits, up
+// to the limit, and stay while idle.
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -35,6 +36,7 @@ import {
   type PerfSettings,
 } from './poolSizing.js';
 import { messageOf, transferablesOf } from './poolTransfer.js';
+import type { MeasuringPool } from './driver.js';
 import { keepSpent } from './segmentBuffers.js';
 
 export const THREAD_FAILED = 'analysis thread failed: ';
@@ -82,11 +84,21 @@ export const READINGS_POOL: PoolOptions = { decoderPriority: 'normal' };
  */
 export type ThreadTie = object;
 
+/**
+ * The jobs of a file begun ahead of its turn: they wait behind every job of a lower `place`
+ * (0: a file in turn, and every job given no lane), so they run only on threads the files before
+ * them leave idle. Its owner lowers the place as files ahead of it end, then calls `reorder`.
+ */
+export interface AheadLane {
+  place: number;
+}
+
 interface Job {
   readonly message: JobMessage;
   /** The job starts a thread only while fewer than this many are live; else it waits for one to be free. */
   readonly threads: number;
   readonly tie: ThreadTie | undefined;
+  readonly lane: AheadLane | undefined;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
   /** Unhooks the job's withdrawal signal once it has left the queue. */
@@ -152,12 +164,12 @@ export class WorkerPool {
    * limit): a short file finishes sooner on a few threads than on many that all start cold, but
    * takes any thread already warm. `tie` runs it on the thread of the tie's first job (see ThreadTie).
    */
-  submit<K extends JobKind>(kind: K, task: JobTask<K>, signal?: AbortSignal, threads = Infinity, tie?: ThreadTie): Promise<JobResult<K>> {
+  submit<K extends JobKind>(kind: K, task: JobTask<K>, signal?: AbortSignal, threads = Infinity, tie?: ThreadTie, lane?: AheadLane): Promise<JobResult<K>> {
     if (this.closed) return Promise.reject(new Error(POOL_CLOSED));
     if (signal?.aborted) return Promise.reject(new Error(WITHDRAWN));
     return new Promise<JobResult<K>>((resolve, reject) => {
       const message = { kind, id: this.nextId++, task } as JobMessage;
-      const job: Job = { message, threads, tie, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
+      const job: Job = { message, threads, tie, lane, resolve: resolve as (value: unknown) => void, reject, unhook: () => undefined };
       if (signal) {
         const withdraw = (): void => {
           const at = this.queue.indexOf(job);
@@ -168,10 +180,27 @@ export class WorkerPool {
         signal.addEventListener('abort', withdraw, { once: true });
         job.unhook = () => signal.removeEventListener('abort', withdraw);
       }
-      this.queue.push(job);
+      const place = placeOf(job);
+      const behind = this.queue.findIndex((waiting) => placeOf(waiting) > place);
+      if (behind < 0) this.queue.push(job);
+      else this.queue.splice(behind, 0, job);
       this.dispatch();
     });
   }
+
+  /** The pool as a file begun ahead of its turn measures on it: its jobs wait in `lane`. */
+  readonly inLane = (lane: AheadLane): MeasuringPool => ({
+    runOnPool: (task, signal, threads) => this.submit('segment', task, signal, threads, undefined, lane),
+    deriveOnPool: (task, signal, threads, tie) => this.submit('derive', task, signal, threads, tie, lane),
+    startThreads: this.startThreads,
+    prioritizeDecoder: this.prioritizeDecoder,
+  });
+
+  /** Puts waiting jobs in the order of their lanes' places now, each lane's in the order they came. */
+  readonly reorder = (): void => {
+    this.queue.sort((a, b) => placeOf(a) - placeOf(b));
+    this.dispatch();
+  };
 
   /**
    * Starts threads now, up to `count` live and never past the limit, so that they have booted
@@ -416,6 +445,10 @@ export class WorkerPool {
  * it), so a small young generation costs no time and saves some 5 MB a thread over 4 MB.
  */
 const WORKER_LIMITS = { maxYoungGenerationSizeMb: 2 } as const;
+
+function placeOf(job: Job): number {
+  return job.lane?.place ?? 0;
+}
 
 /**
  * The analysis worker: the built bundle beside the host's own output, or, when the host runs

@@ -26,6 +26,8 @@ export type QueueCache = Pick<LibraryCache, 'loadAnalysis' | 'loadSpectrogram' |
 export interface MeasureRequest {
   readonly signal: AbortSignal;
   readonly onProgress: (fraction: number) => void;
+  /** The paths of up to `count` files the queue measures after this one, in order, as it stands now. */
+  readonly upcoming: (count: number) => readonly string[];
 }
 
 export interface AnalysisQueueDeps {
@@ -40,6 +42,8 @@ export interface AnalysisQueueDeps {
   readonly adoptKeywords?: (row: LibraryFile) => LibraryFile;
   /** Stops the background filling of tag metadata, at quit. */
   readonly stopTagFill?: () => void;
+  /** Stops the files `measure` began ahead of their turn: the queue holds back or stopped. */
+  readonly dropAhead?: () => void;
 }
 
 /** A failure the file itself explains (unreadable, no audio, no ffmpeg), as opposed to a fault of ours. */
@@ -118,13 +122,25 @@ export class AnalysisQueue {
     while (!this.current) {
       const front = this.queue[0];
       if (front === undefined) return;
-      if (this.deps.holdingBack() && !this.wanted.has(front)) return;
+      if (this.deps.holdingBack() && !this.wanted.has(front)) {
+        this.deps.dropAhead?.();
+        return;
+      }
       this.queue.shift();
       this.wanted.delete(front);
       const row = this.library.find(front);
       if (!row) continue;
       this.start(row);
     }
+  }
+
+  /** The paths of the next `count` rows the queue would measure, none while it holds back. */
+  private upcoming(count: number): string[] {
+    if (this.deps.holdingBack()) return [];
+    return this.queue.slice(0, count).flatMap((id) => {
+      const row = this.library.find(id);
+      return row ? [row.path] : [];
+    });
   }
 
   resumeQueue(): void {
@@ -142,13 +158,19 @@ export class AnalysisQueue {
     this.current = { id, abort };
     this.library.update(id, (r) => ({ ...r, status: 'analyzing', progress: 0 }));
     this.library.notify();
+    const startTold = this.library.noticesSent;
     const onProgress = (fraction: number) => {
       if (typeof fraction !== 'number' || Number.isNaN(fraction) || abort.signal.aborted) return;
       this.library.update(id, (r) => ({ ...r, progress: fraction }));
       this.library.notify();
     };
     const run = this.deps
-      .measure(row.path, { signal: abort.signal, onProgress })
+      .measure(row.path, { signal: abort.signal, onProgress, upcoming: (count) => this.upcoming(count) })
+      .finally(() => {
+        // A file begun ahead of its turn may end within one notice's delay of its start: the
+        // start is told first all the same, so every row is seen measuring before its answer.
+        if (this.library.noticesSent === startTold) this.library.notifyNow();
+      })
       .then(
         (measured) => (abort.signal.aborted ? undefined : this.succeeded(id, measured)),
         (error: unknown) => (abort.signal.aborted ? undefined : this.failed(id, error)),
@@ -259,6 +281,7 @@ export class AnalysisQueue {
 
   stopAnalysis(): void {
     this.deps.stopTagFill?.();
+    this.deps.dropAhead?.();
     this.queue.length = 0;
     this.current?.abort.abort();
   }

@@ -37,7 +37,7 @@ export interface LibraryHost {
 }
 
 /** What the engine itself gives the library; the rest of `HostLibraryDeps` comes from the host. */
-export type EngineLibraryDeps = 'userDataDir' | 'settings' | 'host' | 'programs' | 'measure' | 'cache' | 'holdingBack';
+export type EngineLibraryDeps = 'userDataDir' | 'settings' | 'host' | 'programs' | 'measure' | 'dropAhead' | 'cache' | 'holdingBack';
 
 export interface HostLibraryDeps {
   readonly userDataDir: string;
@@ -48,6 +48,8 @@ export interface HostLibraryDeps {
   readonly programs: () => EnginePrograms;
   /** The engine's one measuring path: measures on its pool and caches. */
   readonly measure: (path: string, options: MeasureOptions) => Promise<Measured>;
+  /** Stops what `measure` began ahead of its turn. */
+  readonly dropAhead?: () => void;
   readonly cache: AnalysisCache;
   /** True while audio plays and the performance settings ask the pool to hold back. */
   readonly holdingBack: () => boolean;
@@ -173,6 +175,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
   const metaCtl = new AbortController();
   const queue = new AnalysisQueue(store, {
     measure: deps.measure,
+    dropAhead: deps.dropAhead,
     cache,
     holdingBack: deps.holdingBack,
     measured: (name) => notices.measured(name),

@@ -72,6 +72,7 @@ export class LibraryStore {
   private onChange: ChangeListener | null = null;
   private onInspect: InspectListener | null = null;
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
+  private told = 0;
   private saving: Promise<boolean> | null = null;
   private again: Promise<boolean> | null = null;
   private readonly deps: LibraryStoreDeps;
@@ -153,11 +154,26 @@ export class LibraryStore {
 
   notify(): void {
     if (this.notifyTimer) return;
-    this.notifyTimer = setTimeout(() => {
-      this.notifyTimer = null;
-      this.onChange?.(this.files);
-      if (this.onInspect) for (const row of this.inspected.values()) this.onInspect(row);
-    }, NOTIFY_DELAY_MS);
+    this.notifyTimer = setTimeout(() => this.tell(), NOTIFY_DELAY_MS);
+  }
+
+  /** Notices sent so far: a change made after a count was read has been told once it grows. */
+  get noticesSent(): number {
+    return this.told;
+  }
+
+  /** Sends the notice waiting to go now, if one waits. */
+  notifyNow(): void {
+    if (!this.notifyTimer) return;
+    clearTimeout(this.notifyTimer);
+    this.tell();
+  }
+
+  private tell(): void {
+    this.notifyTimer = null;
+    this.told += 1;
+    this.onChange?.(this.files);
+    if (this.onInspect) for (const row of this.inspected.values()) this.onInspect(row);
   }
 
   onInspectChange(listener: InspectListener | null): void {

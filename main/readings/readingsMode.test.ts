@@ -109,8 +109,8 @@ describe('records and exit codes', () => {
 describe('one measuring path', () => {
   // A clock that reads the same at every call, so two measurements of one file store the same bytes.
   const clock = { now: () => 1_767_225_600_000, steadyMs: () => 0 };
-  const engineIn = (name: string) =>
-    new Engine({ ...ENGINE_ALONE, userDataDir: join(work, name), pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, clock });
+  const engineIn = (name: string, threads = 2) =>
+    new Engine({ ...ENGINE_ALONE, userDataDir: join(work, name), pool: new WorkerPool({ size: threads }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, clock });
   const cacheFiles = (engine: Engine) =>
     new Map(readdirSync(engine.cache.folder).sort().map((name) => [name, readFileSync(join(engine.cache.folder, name))]));
 
@@ -131,6 +131,32 @@ describe('one measuring path', () => {
     } finally {
       info.mockRestore();
     }
+  });
+
+  it('twenty songs measured in one call read and cache as each measured in a call of its own', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const album = join(work, 'album');
+    mkdirSync(album);
+    const songs: string[] = [];
+    // of different lengths, so a file begun ahead of its turn may end before the one in turn
+    for (let at = 0; at < 20; at += 5) {
+      songs.push(...(await Promise.all(Array.from({ length: 5 }, (_, i) => makeNoise({ seconds: 10 + ((at + i) % 3) * 5, channels: 2, format: 'flac', seed: at + i + 1, dir: album, name: `${at + i + 1}.flac` })))));
+    }
+    const readings = async (engine: Engine, paths: readonly string[]) => {
+      const out: string[] = [];
+      expect(await inspectJson(paths, '', readingsDeps(engine, { stdout: (text) => out.push(text), stderr: () => {}, cwd: work }))).toBe(0);
+      return JSON.parse(out.join('')) as unknown;
+    };
+    const together = engineIn('together', 4);
+    const all = await readings(together, songs);
+    const each: unknown[] = [];
+    // each call closes its engine's threads at its end: one engine a call, on one cache
+    for (const song of songs) each.push(await readings(engineIn('alone', 4), [song]));
+    info.mockRestore();
+    expect(all).toEqual(each);
+    const cached = cacheFiles(together);
+    expect(cached.size).toBe(2 * songs.length);
+    expect(cached).toEqual(cacheFiles(engineIn('alone')));
   });
 
   it('the readings mode and a library add of the same audio write byte-identical cache files', async () => {

@@ -18,8 +18,8 @@ export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorva
 export interface ReadingsDeps {
   /** The cached analysis when it is fresh for the file's size, time and engine version. */
   readonly loadCached: (file: { path: string; size: number; mtimeMs: number }) => StoredAnalysis | null;
-  /** Measures the file (on the worker pool) and stores it in the cache; `last` when no file is measured after it. */
-  readonly measure: (path: string, last: boolean) => Promise<StoredAnalysis>;
+  /** Measures the file (on the worker pool) and stores it in the cache; `after`: the files named after it (absolute), none for the last. */
+  readonly measure: (path: string, after: readonly string[]) => Promise<StoredAnalysis>;
   /** Closes the worker pool once every file is done. */
   readonly close: () => Promise<void>;
   readonly stdout: (text: string) => void;
@@ -27,11 +27,11 @@ export interface ReadingsDeps {
   readonly cwd: string;
 }
 
-async function readingOf(path: string, deps: ReadingsDeps, last: boolean): Promise<InspectReport | InspectError> {
+async function readingOf(path: string, deps: ReadingsDeps, after: readonly string[]): Promise<InspectReport | InspectError> {
   const absolute = resolve(deps.cwd, path);
   try {
     const { size, mtimeMs } = statSync(absolute);
-    const analysis: StoredAnalysis = deps.loadCached({ path: absolute, size, mtimeMs }) ?? (await deps.measure(absolute, last));
+    const analysis: StoredAnalysis = deps.loadCached({ path: absolute, size, mtimeMs }) ?? (await deps.measure(absolute, after.map((later) => resolve(deps.cwd, later))));
     return inspectReport(path, analysis);
   } catch (error) {
     return inspectError(path, error);
@@ -74,7 +74,7 @@ export async function inspectJson(paths: readonly string[], output: string, deps
   }
   const records: (InspectReport | InspectError)[] = [];
   try {
-    for (const [at, path] of existing.entries()) records.push(await readingOf(path, deps, at === existing.length - 1));
+    for (const [at, path] of existing.entries()) records.push(await readingOf(path, deps, existing.slice(at + 1)));
   } finally {
     await deps.close();
   }
@@ -123,9 +123,16 @@ export function readingsDeps(engine: Measurer, io: Pick<ReadingsDeps, 'stdout' |
   let closing: Promise<void> | null = null;
   return {
     loadCached: (file) => engine.loadCached(file),
-    // Once the last file is measured its threads are ended while its cache records are written.
-    measure: async (path, last) =>
-      (await engine.measure(path, { begun: ahead?.take(path), onMeasured: last ? () => void (closing ??= engine.pool.closePool()) : undefined })).analysis,
+    // Once the last file is measured its threads are ended while its cache records are written;
+    // until then each next file is begun while the one before it ends.
+    measure: async (path, after) =>
+      (
+        await engine.measure(path, {
+          begun: ahead?.take(path),
+          upcoming: after.length ? (count) => after.slice(0, count) : undefined,
+          onMeasured: after.length ? undefined : () => void (closing ??= engine.pool.closePool()),
+        })
+      ).analysis,
     close: async () => {
       ahead?.stop();
       await closing;

@@ -2,6 +2,8 @@
 // stores, page server, requests and relaunch, without a browser. It appends what a test needs to
 // follow it (its page server and cookie, its pid) as JSON lines to the file QUORVANE_TEST_EVENTS,
 // since the program it starts again has no standard output of its own.
+// Loaded before anything that could read the thread class: it counts the measuring threads.
+import './threadCount.js';
 import { appendFileSync } from 'node:fs';
 import { parseCommandLine } from '../../main/commandLine.js';
 import { runHost } from '../../main/index.js';
