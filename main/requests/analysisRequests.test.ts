@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRegistry } from '../transport/registry.js';
 import { createMemoryPage, type MemoryPage } from '../transport/memoryPair.js';
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import { AnalysisMemories, albumGroup, analysisGroup, type AnalysisJobs, type AnalysisRequestDeps, type AnalysisRow } from './analysisRequests.js';
+import { AnalysisMemories, albumFigures, albumGroup, analysisGroup, type AnalysisJobs, type AnalysisRequestDeps, type AnalysisRow } from './analysisRequests.js';
 import { NOOP_ANALYSIS_JOBS, NOOP_COMPARISON, NOOP_FINDINGS } from '../standIns.js';
 
 const SPECTROGRAM = { rows: 1, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([7]) } as unknown as SpectrogramData;
@@ -435,6 +435,15 @@ describe('album.get', () => {
     expect(tracks[1]).toBeNull();
     expect(tracks[0]).toMatchObject({ id: 'a', duration: 60, step: 0.5 });
     expect(recorded.calls.slice(0, 3)).toEqual(['get:a', 'get:queued', 'get:a']);
+  });
+
+  it('skips ids that are not text before taking the first 200, also when called by the host itself', async () => {
+    const asked: string[] = [];
+    const figures = await albumFigures(async (id) => {
+      asked.push(id);
+      return null;
+    }, [3, 'x', null, {}, ...new Array<string>(250).fill('y')]);
+    expect([figures.tracks.length, asked.slice(0, 2), figures.integrated, figures.lra]).toEqual([200, ['x', 'y'], -Infinity, 0]);
   });
 
   it('answers an empty album for anything but a list', async () => {

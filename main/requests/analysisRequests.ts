@@ -508,11 +508,13 @@ function withoutSeries(shares: Record<string, unknown>): Record<string, unknown>
 }
 
 /** An album's entries in the order asked, and its figures as one programme. */
-export async function albumFigures(getAnalysis: (id: string) => Promise<StoredAnalysis | null>, ids: readonly string[]): Promise<AlbumFigures> {
+export async function albumFigures(getAnalysis: (id: string) => Promise<StoredAnalysis | null>, ids: readonly unknown[]): Promise<AlbumFigures> {
   const tracks: (AlbumTrack | null)[] = [];
   const series: AlbumSeries[] = [];
   // one after another: every fetch may move a queued file to the front, in the album's order
-  for (const fileId of ids.slice(0, ALBUM_MAX)) {
+  // an id that is not text names no file: it is skipped and gets no entry
+  const kept = ids.filter((id): id is string => typeof id === 'string').slice(0, ALBUM_MAX);
+  for (const fileId of kept) {
     const analysis = await getAnalysis(fileId);
     if (!analysis) {
       tracks.push(null);

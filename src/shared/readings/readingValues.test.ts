@@ -44,6 +44,10 @@ describe('playheadReading', () => {
     const series = Float32Array.from([-Infinity, -20, NaN, -25, -10]);
     expect([...runningMax(series)]).toEqual([-Infinity, -20, -20, -20, -10]);
     expect(runningMax(series)).toBe(runningMax(series));
+    // two reads of the running maximum at different hops share the one scan
+    const t = timeline({ momentary: [-30, -20, -25] }, 3);
+    const scanned = runningMax(t.momentary);
+    expect([playheadReading('maxMomentary', t, 0, -18), playheadReading('maxMomentary', t, 2, -18), runningMax(t.momentary)]).toEqual([-30, -20, scanned]);
   });
 });
 
@@ -51,7 +55,13 @@ describe('live readings', () => {
   it.each([
     { name: 'no reading keeps the stored value', id: 'momentary', reading: null, stored: -20, want: -20 },
     { name: 'momentary counts after 0.4 s', id: 'momentary', reading: live(0.4), stored: -20, want: -9 },
+    { name: 'momentary at 2.9 s comes from the meter', id: 'momentary', reading: live(2.9), stored: -20, want: -9 },
+    { name: 'true peak at 2.9 s comes from the meter', id: 'truePeak', reading: live(2.9), stored: -3, want: -1 },
     { name: 'short-term waits for 3 s', id: 'shortTerm', reading: live(2.9), stored: -20, want: -20 },
+    { name: 'rms at 2.9 s stays stored', id: 'rms', reading: live(2.9), stored: -20, want: -20 },
+    { name: 'low at 2.9 s stays stored', id: 'low', reading: live(2.9), stored: 0.3, want: 0.3 },
+    { name: 'a NaN stored momentary gives way to the meter once 0.4 s have run', id: 'momentary', reading: live(0.4), stored: NaN, want: -9 },
+    { name: 'an unknown id keeps the stored value', id: 'nope', reading: live(5), stored: NaN, want: NaN },
     { name: 'short-term at 3 s', id: 'shortTerm', reading: live(3), stored: -20, want: -11 },
     { name: 'a lower live momentary keeps the max', id: 'maxMomentary', reading: live(1, { momentary: -12 }), stored: -10, want: -10 },
     { name: 'a higher live momentary raises the max', id: 'maxMomentary', reading: live(1, { momentary: -8 }), stored: -10, want: -8 },

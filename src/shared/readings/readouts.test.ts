@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cleanSettings } from '../settings/cleanSettings.js';
 import { cleanReadouts, offered, READOUTS, readout, TRACK_READINGS } from './readouts.js';
 import { jsonNumber } from './jsonNumber.js';
 
@@ -33,7 +34,13 @@ describe('cleanReadouts', () => {
     { name: 'an id the catalogue no longer has vanishes, order kept', value: { playhead: ['vu', 'gone', 'rms'], track: ['crest', 'old', 'lra'] }, want: { playhead: ['vu', 'rms'], track: ['crest', 'lra'] } },
     { name: 'not a record', value: 5, want: null },
     { name: 'a list', value: [], want: null },
+    { name: 'a text', value: 'x', want: null },
   ])('$name', ({ value, want }) => expect(cleanReadouts(value)).toEqual(want));
+
+  it('a settings patch whose readouts cannot be strips leaves the stored strips as they are', () => {
+    expect(cleanSettings({ readouts: 'x' })).toEqual({});
+    expect(cleanSettings({ readouts: { playhead: ['vu'], track: [] } })).toEqual({ readouts: { playhead: ['vu'], track: [] } });
+  });
 });
 
 describe('jsonNumber', () => {
