@@ -250,11 +250,15 @@ describe('what is counted', () => {
     expect(new Accumulator(STEREO_48K).wanted()).toBe(Infinity);
   });
 
-  it('reads NaN and infinite samples as silence instead of poisoning the filters', () => {
+  it.each([
+    { name: 'early and close together', bad: [[101, Number.NaN], [5000, Infinity], [5003, -Infinity]] },
+    // The first one several thousand values in, the last among the final values.
+    { name: 'far in and at the very end', bad: [[6151, -Infinity], [2 * 3 * 4800 - 2, Number.NaN], [2 * 3 * 4800 - 1, Infinity]] },
+  ] as const)('reads NaN and infinite samples as silence instead of poisoning the filters: $name', ({ bad }) => {
     const x = stereoMusic(3 * 4800);
     const broken = x.slice();
     const clean = x.slice();
-    for (const [i, v] of [[101, Number.NaN], [5000, Infinity], [5003, -Infinity]] as const) {
+    for (const [i, v] of bad) {
       broken[i] = v;
       clean[i] = 0;
     }

@@ -125,14 +125,45 @@ function wholeAtLeastZero(value: number | undefined, fallback: number): number {
   return Math.max(0, Math.floor(value));
 }
 
+/** Values a block of the finiteness scan sums over: a multiple of its four sums. */
+const FINITE_BLOCK = 1024;
+
+/**
+ * Where the first NaN or infinity of the first `length` values is (`length` when there is none).
+ * x − x is 0 for every finite x and NaN otherwise, so a block's sums stay 0 until it holds one:
+ * four sums without a branch run several times as fast as a test of every value, and only the
+ * block that holds one is tested value by value.
+ */
+function firstNonFinite(samples: Float32Array, length: number): number {
+  let i = 0;
+  for (; i + FINITE_BLOCK <= length; i += FINITE_BLOCK) {
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    for (let j = i, end = i + FINITE_BLOCK; j < end; j += 4) {
+      const w = samples[j]!;
+      const x = samples[j + 1]!;
+      const y = samples[j + 2]!;
+      const z = samples[j + 3]!;
+      a += w - w;
+      b += x - x;
+      c += y - y;
+      d += z - z;
+    }
+    if (a + b + c + d !== 0) break;
+  }
+  while (i < length && samples[i]! - samples[i]! === 0) i++;
+  return i;
+}
+
 /**
  * The samples with every NaN or infinity read as 0: one such value would otherwise stay in
  * every filter's state and turn the rest of the stream's sums into NaN. The buffer is copied
  * only when it holds one.
  */
 function finiteSamples(samples: Float32Array, length: number): Float32Array {
-  let i = 0;
-  while (i < length && samples[i]! - samples[i]! === 0) i++;
+  let i = firstNonFinite(samples, length);
   if (i === length) return samples;
   const clean = samples.slice(0, length);
   for (; i < length; i++) if (!(clean[i]! - clean[i]! === 0)) clean[i] = 0;
