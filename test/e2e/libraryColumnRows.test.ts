@@ -1,7 +1,8 @@
 // The library column of the real program's main window in Chromium at 1440 × 900: three linked
 // folders, two artists, a collection and three tags with every sidebar section open, then all of
 // them folded. Open, the sidebar keeps to its share of the column and the list keeps its rows;
-// folded, the list shows the rows of three lines the sidebar gave back.
+// folded, the list shows the rows of three lines the sidebar gave back. Under each row preset a row's
+// icon and reference toggle stand inside the row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,7 +70,7 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-describe('the library column at 1440 × 900', () => {
+describe('the library column', () => {
   // The rows were 62 px: with the sections open the list showed six rows, folded ten.
   it('keeps eight rows under an open sidebar held to 45 % of the column, and shows twelve with every section folded', async () => {
     await foldButton('Show tags').click();
@@ -97,5 +98,25 @@ describe('the library column at 1440 × 900', () => {
     await restingForShot(page);
     await shot(page, 'column-folded-1040');
     expect((await column()).spilled).toBe(0);
+  });
+
+  // In rows of one line the reference toggle under the icon hung over the next row.
+  it.each(['1', '2', '3'])('keeps each row’s icon and reference toggle inside the row under preset %s', async (preset) => {
+    await page.locator('[data-role=file-row]').first().click({ button: 'right' });
+    await page.getByText('Manage track display…').click();
+    await page.getByRole('group', { name: 'Presets' }).getByRole('button').nth(Number(preset) - 1).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.rows-dialog').count()).toBe(0);
+    const outside = await page.locator('[data-role=file-row]').evaluateAll((rows) =>
+      rows.filter((row) => {
+        const box = row.getBoundingClientRect();
+        return [...row.querySelectorAll('.lib-row-lead > *')].some((part) => {
+          const inner = part.getBoundingClientRect();
+          return inner.top < box.top - 0.5 || inner.bottom > box.bottom + 0.5;
+        });
+      }).length,
+    );
+    expect(outside).toBe(0);
+    expect(await page.locator('[data-role=file-row] .lib-ref').count()).toBeGreaterThan(3);
   });
 });

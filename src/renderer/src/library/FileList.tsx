@@ -16,6 +16,7 @@ import type { LibrarySources, SavedSearch } from '../../../shared/library/source
 import { profileForFile, type QcReportKind } from '../../../shared/qc/fileProfile.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
 import type { RowFieldId, RowLayout } from '../../../shared/rows/rowFields.js';
+import { linesInUse } from '../../../shared/rows/rowLayout.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
@@ -186,6 +187,8 @@ interface FileRowProps {
   readonly checkFile: FileChecker;
   readonly top: number;
   readonly height: number;
+  /** The layout is one line: the reference toggle stands beside the icon, not under it, on every row. */
+  readonly single: boolean;
 }
 
 /** A row is drawn again only when a prop changed, its file compared by what it holds. */
@@ -210,7 +213,7 @@ const FileRow = memo(function FileRow(props: FileRowProps) {
   return (
     <div
       ref={rowRef}
-      className={`lib-row${props.open ? ' lib-row-open' : ''}${props.marked ? ' lib-row-marked' : ''}`}
+      className={`lib-row${props.open ? ' lib-row-open' : ''}${props.marked ? ' lib-row-marked' : ''}${props.single ? ' lib-row-single' : ''}`}
       style={{ transform: `translateY(${props.top}px)`, height: props.height }}
       data-id={file.id}
       data-role="file-row"
@@ -321,6 +324,7 @@ export function FileList(props: FileListProps) {
   // notice gives most rows as the same objects, and only the others are worked out again
   const heightsDone = useRef<{ shown: readonly LibraryFile[]; heightOf: unknown; heights: number[] }>({ shown: [], heightOf: null, heights: [] });
   const sizes = useRowSizes();
+  const singleLine = linesInUse(layout) <= 1;
   // the rows' CSS draws their lines at the heights the virtualiser places them by
   const rowStyle = useMemo(
     () => ({ '--lib-title-h': `${sizes.title}px`, '--lib-line-h': `${sizes.line}px`, '--lib-pad': `${sizes.pad}px` }) as CSSProperties,
@@ -789,6 +793,7 @@ export function FileList(props: FileListProps) {
                   checkFile={checkFile}
                   top={offsets[item.index]!}
                   height={heights[item.index]!}
+                  single={singleLine}
                 />
               );
             })}

@@ -503,12 +503,12 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
       adds={over?.key === 'folders' ? over.count : 0}
       dropProps={drop('folders', folderSection)}
       fold={foldersFold}
-      action={{ icon: <FolderPlus size={13} />, label: 'Link a folder…', tip: TIPS.nav.linkFolder, onClick: () => void api.sources.linkFolder() }}
+      action={{ icon: <FolderPlus size={14} />, label: 'Link a folder…', tip: TIPS.nav.linkFolder, onClick: () => void api.sources.linkFolder() }}
     />,
   );
   for (const node of [...folderRows, ...placeRows]) rowItem(node as ReactNode & { key: string | null });
 
-  heading('h:collections', <Heading label="Collections" fold={collectionsFold} action={{ icon: <Plus size={13} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />);
+  heading('h:collections', <Heading label="Collections" fold={collectionsFold} action={{ icon: <Plus size={14} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />);
   for (const collection of collectionsFold.open ? sources.collections : []) {
     const ref: SourceRef = { kind: 'collection', id: collection.id };
     const key = `collection:${collection.id}`;
@@ -567,7 +567,7 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
 
   if (searches.length > 0) {
     const searchesFold = foldOf(SEARCHES_CLOSED, searches.length);
-    heading('h:searches', <Heading label="Saved searches" fold={searchesFold} action={{ icon: <Plus size={13} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }} />);
+    heading('h:searches', <Heading label="Saved searches" fold={searchesFold} action={{ icon: <Plus size={14} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }} />);
     for (const search of searchesFold.open ? searches : []) {
       const ref: SourceRef = { kind: 'search', id: search.id };
       rowItem(
