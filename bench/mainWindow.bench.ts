@@ -114,26 +114,24 @@ try {
 
     // the first open in a window: the window reloaded on another row holds no track, so the
     // track's whole measurement comes from the host
-    const firsts: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    const reloadWithoutTrack = async () => {
       await leaveTrack();
       await page.reload();
       await page.waitForFunction((id) => {
         const state = window.quorvaneApp?.store.get();
         return state?.loaded === true && state.selectedId !== id && state.files.some((file) => file.id === id && file.status === 'ready');
       }, hourId, { timeout: 60_000 });
+    };
+    const firsts: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await reloadWithoutTrack();
       firsts.push((await openByRow())[0]);
     }
     console.log(`main window: the first open of a one-hour track in a window, a double click on its row to its first frame drawn: ${median(firsts).toFixed(0)} ms median of ${RUNS} (${firsts.map((ms) => ms.toFixed(0)).join(', ')}; target < 400 ms)`);
 
     // the first open once more, under a trace: the page's main thread in CPU time from the double
     // click to the end of the first frame after the track opened, and the host's CPU meanwhile
-    await leaveTrack();
-    await page.reload();
-    await page.waitForFunction((id) => {
-      const state = window.quorvaneApp?.store.get();
-      return state?.loaded === true && state.selectedId !== id && state.files.some((file) => file.id === id && file.status === 'ready');
-    }, hourId, { timeout: 60_000 });
+    await reloadWithoutTrack();
     const cdp = await context.newCDPSession(page);
     let hostCpu = 0;
     const { answer: wall, events: traced } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], async () => {
