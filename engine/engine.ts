@@ -9,6 +9,8 @@ import type { CutResolution, CutSource } from '../src/shared/dsp/spectrogramCut.
 import { MEASURE_DIR, measureSpectrum, type MeasureFile, type MeasureRequest } from './analysis/spectrumMeasures.js';
 import type { SpectrumMeasure } from '../src/shared/dsp/spectrumMeasure.js';
 import { join } from 'node:path';
+import { measureChecks } from './analysis/signalChecksPass.js';
+import type { SignalChecks } from '../src/shared/qc/signalChecks.js';
 
 export type { EnginePrograms, MeasureOptions, Measured, MeasurerOptions } from './measurer.js';
 
@@ -60,6 +62,10 @@ export class Engine extends Measurer {
       runner: this.pool.measureOnPool,
       count: this.pool.initialSize,
     });
+
+  /** The signal checks pass of a file: decoded at its own rate, metered on the pool; rejects with the decoder's error. */
+  readonly measureChecks = (path: string, channels: number, rate: number): Promise<SignalChecks> =>
+    measureChecks(this.programs.ffmpeg, path, channels, rate, (task) => this.pool.submit('checks', task));
 
   /** The host's start: the pool follows the performance settings, and a change may let a held-back queue go on. */
   followSettings(): void {

@@ -39,7 +39,7 @@ export { readStreamLayout } from './analysis/streamLayout.js';
 export { TRASH_MAX } from './library/trashLimit.js';
 export { backupNotice, updateNotice } from './library/notices.js';
 export { settingsPath } from './settings/settingsPath.js';
-export { writeFileAtomic } from './store/atomicFile.js';
+export { moveAsideDamaged, writeFileAtomic } from './store/atomicFile.js';
 export {
   getAutoUpdate,
   getBounds,

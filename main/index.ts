@@ -22,6 +22,7 @@ import { registerHostRequests } from './requests/registerRequests.js';
 import { REAL_TIMERS } from './requests/hostRequestDeps.js';
 import type { AnalysisRequestDeps } from './requests/analysisRequests.js';
 import { copyName } from './playback/copies.js';
+import { createComparison } from './comparison/comparison.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import type { LogLevel } from './log.js';
@@ -203,10 +204,11 @@ interface HostParts {
 }
 
 /**
- * The analysis requests on the engine: cuts, spectrum measures and bands on its pool. The
- * comparison code and the findings engine are not built, so their no-ops answer null.
+ * The analysis requests on the engine: cuts, spectrum measures, bands and the signal checks on
+ * its pool. The rest of the comparison code and the findings engine are not built, so their
+ * no-ops answer null.
  */
-function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService): AnalysisRequestDeps {
+function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string): AnalysisRequestDeps {
   const { library, pool } = engine;
   return {
     find: (id) => library.store.find(id),
@@ -227,7 +229,10 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
         return analyzeFile(file.path, { ffmpeg, ffprobe, pool, workers: pool.initialSize, filter });
       },
     },
-    comparison: NOOP_COMPARISON,
+    comparison: {
+      ...NOOP_COMPARISON,
+      ...createComparison({ checks: { folder: userDataFolder(userDataDir, 'checksDir'), measure: engine.measureChecks } }),
+    },
     findings: NOOP_FINDINGS,
   };
 }
@@ -282,7 +287,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: L
     library,
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
-  return { services, playback, analysis: analysisRequestDeps(engine, views, analysis) };
+  return { services, playback, analysis: analysisRequestDeps(engine, views, analysis, userDataDir) };
 }
 
 /** A value made at its first use and kept: the host's parts are made when the start-up asks for its services. */

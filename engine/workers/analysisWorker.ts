@@ -16,6 +16,7 @@ import {
 import { resynthesize, resynthesizePart } from '../../src/shared/dsp/resynth.js';
 import { cutSegment } from '../../src/shared/dsp/spectrogramCut.js';
 import { measurePart } from '../../src/shared/dsp/spectrumMeasure.js';
+import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
 import { deriveAnalysis } from '../analysis/driverDerive.js';
 import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTransfer.js';
 
@@ -162,6 +163,10 @@ function run(message: JobMessage): JobResult<JobKind> {
       return measureSpectrum(message.task);
     case 'resynth':
       return resynth(message.task);
+    case 'checks':
+      ChecksMeter.resume(message.task.state).push(message.task.samples);
+      releaseBuffers(message.task.samples);
+      return message.task.state;
     default:
       throw unknownMessage(message);
   }

@@ -4,6 +4,7 @@ import { createMemoryPage, type MemoryPage } from '../transport/memoryPair.js';
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { AnalysisMemories, albumFigures, albumGroup, analysisGroup, type AnalysisJobs, type AnalysisRequestDeps, type AnalysisRow } from './analysisRequests.js';
 import { NOOP_ANALYSIS_JOBS, NOOP_COMPARISON, NOOP_FINDINGS } from '../standIns.js';
+import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
 
 const SPECTROGRAM = { rows: 1, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([7]) } as unknown as SpectrogramData;
 const CUT = { rows: 2, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([1, 2]) } as unknown as SpectrogramData;
@@ -448,5 +449,18 @@ describe('album.get', () => {
 
   it('answers an empty album for anything but a list', async () => {
     expect(await setup().open().client.request('album.get', ['a'])).toEqual({ integrated: -Infinity, lra: 0, tracks: [] });
+  });
+});
+
+describe('the signal checks', () => {
+  it('asks the pass with the row’s channels and rate; null for no text, an unknown, queued or unprobed file', async () => {
+    const checksOf = vi.fn(async () => new ChecksMeter(2, 48000).finish());
+    const { rows, open } = setup({ comparison: { ...NOOP_COMPARISON, checksOf } });
+    rows.set('bare', readyRow('bare', { info: undefined }));
+    const page = open();
+    expect(await page.ambrel.analysis.checks('a')).toEqual(new ChecksMeter(2, 48000).finish());
+    expect(checksOf).toHaveBeenCalledWith(rows.get('a'), 2, 48000);
+    const refused = await Promise.all([42 as unknown as string, 'nobody', 'queued', 'bare'].map((id) => page.ambrel.analysis.checks(id)));
+    expect([refused, checksOf.mock.calls.length]).toEqual([[null, null, null, null], 1]);
   });
 });

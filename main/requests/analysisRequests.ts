@@ -14,6 +14,7 @@ import type { Band } from '../../src/shared/settings/defaults.js';
 import { DETAILS, RESOLUTIONS, SOURCES } from '../../src/shared/settings/vocab.js';
 import { ALBUM_MAX, type AlbumFigures, type AlbumTrack, type MeasureProgress, type Measurement, type SpectrogramProgress } from '../../src/shared/api/pageApi.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
+import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import type { AnalyzerTrack, SpectrogramTrack } from '../../src/shared/settings/trackStates.js';
 
 export const SPEC_SOURCES = SOURCES;
@@ -101,7 +102,7 @@ export interface ComparisonService {
   alignRevisions(a: Measured, b: Measured): Promise<Measurement | null>;
   revisionDifference(a: AnalysisRow, b: AnalysisRow, lining: { offset: number; segments?: unknown }, gainDb: number): Promise<Measurement | null>;
   resonanceOf(file: AnalysisRow, duration: number): Promise<Measurement | null>;
-  checksOf(file: AnalysisRow, channels: number, rate: number): Promise<Measurement | null>;
+  checksOf(file: AnalysisRow, channels: number, rate: number): Promise<SignalChecks | null>;
   diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<Measurement | null>;
   curveMaths(spectrogram: SpectrogramData, integrated: number): CurveMaths | null;
   referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): Measurement | null;

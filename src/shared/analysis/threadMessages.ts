@@ -10,6 +10,7 @@ import type { BandMask } from '../api/playback.js';
 import type { CutTask, SpectrogramPlanes } from '../dsp/spectrogramCut.js';
 import type { MeasurePart, MeasureTask } from '../dsp/spectrumMeasure.js';
 import type { ResynthPart } from '../dsp/resynth.js';
+import type { ChecksState } from '../qc/signalChecks.js';
 
 /** One decoded segment, as a measuring job takes it. */
 export interface SegmentTask {
@@ -77,6 +78,8 @@ export interface ThreadJobs {
   readonly measure: { readonly task: MeasureTask; readonly result: MeasurePart };
   /** A stretch of stereo audio rebuilt through a band mask. */
   readonly resynth: { readonly task: ResynthTask; readonly result: Float32Array };
+  /** The next stretch of a signal checks pass pushed through its meter; answers the state it leaves. */
+  readonly checks: { readonly task: { readonly state: ChecksState; readonly samples: Float32Array }; readonly result: ChecksState };
 }
 
 export type JobKind = keyof ThreadJobs;

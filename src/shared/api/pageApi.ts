@@ -151,6 +151,7 @@ import {
 } from './argSchema.js';
 import type { AppSettings, KeyMap, SettingsPatch, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
 import type { AnalyzerTrack, SpectrogramTrack, TrackState } from '../settings/trackStates.js';
+import type { SignalChecks } from '../qc/signalChecks.js';
 import type { SpectrumMeasure } from '../dsp/spectrumMeasure.js';
 import type { LibraryFile, UserKey } from '../library/libraryFile.js';
 import type { ColumnTable } from './rowColumns.js';
@@ -747,7 +748,7 @@ export const PAGE_REQUESTS = {
   'analysis.difference': { args: [id, id, optional(orElse(flag, true), true)], answer: answer<Measurement | null>() },
   'analysis.referenceDeviation': { args: [id, id], answer: answer<Measurement | null>() },
   'analysis.resonance': { args: [id], answer: answer<Measurement | null>() },
-  'analysis.checks': { args: [id], answer: answer<Measurement | null>() },
+  'analysis.checks': { args: [id], answer: answer<SignalChecks | null>() },
   'analysis.imaging': { args: [id], answer: answer<Measurement | null>() },
   /** With the band shares' series only when `series` is exactly true. */
   'analysis.curves': { args: [id, optional(onlyTrue, false)], answer: answer<Measurement | null>() },
