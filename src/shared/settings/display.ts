@@ -1,6 +1,7 @@
 // How pitches are named and percentages written. The host never changes its display records, so
 // what it writes itself (findings, formatted readings) always uses sharps, middle C as C4 and whole
 // percentages; the main window sets its own copies from the user's settings.
+import { FLAT, SHARP } from '../dsp/key.js';
 import { NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT } from './defaults.js';
 
 export interface NoteDisplay {
@@ -23,8 +24,9 @@ export interface UnitDisplay {
 
 export { NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT };
 
-const SHARP_NAMES = ['C', 'C♯', 'D', 'D♯', 'E', 'F', 'F♯', 'G', 'G♯', 'A', 'A♯', 'B'] as const;
-const FLAT_NAMES = ['C', 'D♭', 'D', 'E♭', 'E', 'F', 'G♭', 'G', 'A♭', 'A', 'B♭', 'B'] as const;
+/** The pitch classes' names with sharps and with flats: the key vocabulary's own two rows. */
+export const SHARP_NAMES = SHARP;
+export const FLAT_NAMES = FLAT;
 
 /** Pitch classes of the black keys. */
 const BLACK = [false, true, false, true, false, false, true, false, true, false, true, false] as const;
