@@ -11,7 +11,7 @@ import { writeFileAtomic } from '../store/atomicFile.js';
 export const KIND_CUT = 3;
 export const KIND_MEASURE = 4;
 /** The on-demand records' own version, first in every key. */
-export const KEYED_VERSION = 2;
+export const KEYED_VERSION = 3;
 
 /** A file as a key takes it. */
 export interface KeyedFile {

@@ -26,13 +26,23 @@ const meanDb = (values: ArrayLike<number>, from: number, to: number) => {
   return db(sum / (to - from));
 };
 
+/** The mean over a row's cells of the level each shows, dB: what the heat map's colours average to. */
+function shownDb(s: SpectrogramData, from: number, to: number): number {
+  const columns = s.data.length / s.rows;
+  let sum = 0;
+  for (let r = from; r < to; r++) for (let j = 0; j < columns; j++) sum += (s.data[j * s.rows + r]! / 255) * -s.floorDb + s.floorDb;
+  return sum / columns / (to - from);
+}
+
 describe('a file\'s own spectrogram at the crossover', () => {
-  it('reads pink noise at one level either side of it, in the rows and in their energies', async () => {
-    const s = await spectrogramOfFile(await makeNoise({ seconds: 12, color: 'pink', amplitude: 0.5 }));
-    const whole = profile(s, 0, 12);
+  it('reads pink noise at one level either side of it: in power, as the cells show it, and in energy', async () => {
+    const s = await spectrogramOfFile(await makeNoise({ seconds: 30, color: 'pink', amplitude: 0.5 }));
+    const whole = profile(s, 0, 30);
     const low = s.lowRows;
-    // three rows either side: pink noise falls about half a dB over them
-    expect(Math.abs(meanDb(whole, low - 3, low) - meanDb(whole, low, low + 3))).toBeLessThan(1);
+    // two rows either side: pink noise falls about a third of a dB over them
+    expect(Math.abs(meanDb(whole, low - 2, low) - meanDb(whole, low, low + 2))).toBeLessThan(1);
+    // and its grain is the same either side, so the cells' mean level meets too
+    expect(Math.abs(shownDb(s, low - 2, low) - shownDb(s, low, low + 2))).toBeLessThan(1);
     // pink noise holds the same energy in every row of a logarithmic geometry
     const { bins } = rowGeometry(s);
     const energy = Array.from(whole, (p, r) => p * bins[r]!);

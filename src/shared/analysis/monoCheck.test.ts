@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { butterworth4, createCascadeState, packSections, runCascade } from '../dsp/filters.js';
-import { gatherWidening } from '../dsp/rowFooting.js';
+import { broadbandFooting, gatherWidening } from '../dsp/rowFooting.js';
 import { spectrogramOf } from '../dsp/spectrumColumns.js';
 import { measureSegment } from './accumulator.js';
 import {
@@ -32,8 +32,7 @@ interface Stretch {
 
 /**
  * A 48 kHz stereo spectrogram of `hops` hops whose every cell holds one power per bin of its own
- * transform (a low row lifted by how far its band is gathered), mono-compatible except for the
- * stretches given.
+ * transform (a low row lifted by its footing), mono-compatible except for the stretches given.
  */
 function spectrogram(hops: number, stretches: readonly Stretch[] = [], level = LEVEL): SpectrogramCells {
   const rate = 48000;
@@ -51,7 +50,7 @@ function spectrogram(hops: number, stretches: readonly Stretch[] = [], level = L
   const columns = hops * 4;
   const data = new Uint8Array(columns * ROWS).fill(level);
   for (let r = 0; r < (level > 0 ? geometry.lowRows : 0); r++) {
-    const lifted = Math.round(level + ((10 * Math.log10(gatherWidening(4, r, geometry.lowRows))) / 120) * 255);
+    const lifted = Math.round(level + ((10 * Math.log10(4 / broadbandFooting(geometry, r))) / 120) * 255);
     for (let j = 0; j < columns; j++) data[j * ROWS + r] = Math.min(255, lifted);
   }
   const width = new Uint8Array(columns * ROWS);

@@ -146,15 +146,15 @@ describe('a stereo spectrogram column in WebAssembly', () => {
     const width: number[] = [];
     const powers: bigint[][] = [];
     const step = Math.round(rate * 0.025);
-    // Each transform's bin powers as its rows are read: in the module's memory where they were made there.
-    type Rows = (t: Transform, ...rest: unknown[]) => void;
-    const proto = SpectrumColumns.prototype as unknown as { rowBytes: Rows };
-    const rowBytes = proto.rowBytes;
-    proto.rowBytes = function kept(this: SpectrumColumns, t, ...rest) {
-      rowBytes.call(this, t, ...rest);
-      const kernels = wasmKernels();
-      const [pm, ps] = kernels ? kernels.heldPowers() : [t.pm, t.ps];
+    // Each transform's bin powers as they are made: in the module's memory where they were made there.
+    type Powers = (t: Transform, ...rest: unknown[]) => boolean;
+    const proto = SpectrumColumns.prototype as unknown as { powers: Powers };
+    const made = proto.powers;
+    proto.powers = function kept(this: SpectrumColumns, t, ...rest) {
+      const inModule = made.call(this, t, ...rest);
+      const [pm, ps] = inModule ? wasmKernels()!.heldPowers() : [t.pm, t.ps];
       powers.push(bits(pm.subarray(0, t.top + 1)), bits(ps.subarray(0, t.top + 1)));
+      return inModule;
     };
     try {
       for (let c = 0, at = 0; at + step <= frames; c++, at += step) {
@@ -162,7 +162,7 @@ describe('a stereo spectrogram column in WebAssembly', () => {
         history.column(level, width, c % 2 === 0);
       }
     } finally {
-      proto.rowBytes = rowBytes;
+      proto.powers = made;
     }
     return { level, width, powers };
   }

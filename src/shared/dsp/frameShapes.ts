@@ -10,3 +10,7 @@ export const CHROMA_HOPS = 4;
 export const SPEC_PER_HOP = 4;
 /** Rows of a column. */
 export const SPEC_ROWS = 192;
+/** Lower edge of a spectrogram's row 0, Hz. */
+export const SPEC_FMIN = 20;
+/** Spectrogram rows whose upper edge is at most this (Hz) come from the long transform. */
+export const SPEC_LOW_MAX = 500;

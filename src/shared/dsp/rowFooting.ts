@@ -2,6 +2,7 @@
 // their bins over widening bands (see spectrumColumns.ts); readers that want broadband power on
 // one footing across all rows, or a row's energy, scale by these. Kept apart from the columns'
 // code so the pages can read it without loading the transforms.
+import { SPEC_FMIN, SPEC_LOW_MAX } from './frameShapes.js';
 
 /** What the row arithmetic reads of a spectrogram's two transforms. */
 export interface RowFooting {
@@ -16,12 +17,25 @@ export function gatherWidening(widen: number, r: number, rows: number): number {
 }
 
 /**
+ * The share of low row r (of `lowRows`) that is the short transform's reading: rising row by row
+ * over the top octave of the low rows (which span 20 Hz to the crossover) to all of it at the top
+ * low row; 0 below and for any other row.
+ */
+export function blendShare(r: number, lowRows: number): number {
+  const count = Math.max(1, Math.round(lowRows / Math.log2(SPEC_LOW_MAX / SPEC_FMIN)));
+  const from = lowRows - count;
+  return r < from || r >= lowRows ? 0 : (r - from + 1) / count;
+}
+
+/**
  * The factor that puts row r's level of broadband sound on the short transform's footing (power
  * per short bin): 1 for the short rows; for a low row, the part of the transforms' length ratio
- * that its gathered band does not already make up (none at the top low row).
+ * that its gathered band and its share of the short reading do not already make up (none at the
+ * top low row).
  */
 export function broadbandFooting(s: RowFooting, r: number): number {
   if (r >= s.lowRows || !(s.lagSeconds > 0 && s.lowLagSeconds > 0)) return 1;
   const ratio = s.lowLagSeconds / s.lagSeconds;
-  return ratio / gatherWidening(ratio, r, s.lowRows);
+  const w = blendShare(r, s.lowRows);
+  return ratio / ((1 - w) * gatherWidening(ratio, r, s.lowRows) + w * ratio);
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Grow } from './columns.js';
+import { blendShare } from './rowFooting.js';
 import {
   SPEC_ROWS,
   SpectrumColumns,
+  rowEdge,
   Transform,
   specFftSize,
   specLowRows,
@@ -144,9 +146,13 @@ describe('columns', () => {
     expect([...level.view(), ...width.view()].every((b) => b === 0)).toBe(true);
   });
 
-  it('a column without a fresh long transform repeats the previous low rows', () => {
+  it('a column without a fresh long transform repeats the previous low rows, but for the top octave, which follows the short transform', () => {
     const columns = new SpectrumColumns(rate, 1);
-    columns.write(sineFrames(rate, longHz, frames, [1]), 0, frames);
+    const blendRow = columns.lowRows - 2;
+    expect([blendShare(longRow.row, columns.lowRows), blendShare(blendRow, columns.lowRows)]).toEqual([0, 18 / 19]);
+    const blendHz = Math.sqrt(rowEdge(blendRow, 20000) * rowEdge(blendRow + 1, 20000));
+    const tones = sineFrames(rate, longHz, frames, [0.5]).map((x, i) => x + 0.5 * Math.sin((2 * Math.PI * blendHz * i) / rate));
+    columns.write(tones, 0, frames);
     const level: number[] = [];
     const width: number[] = [];
     columns.column(level, width, true);
@@ -154,7 +160,11 @@ describe('columns', () => {
     columns.column(level, width, false);
     columns.column(level, width, true);
     const [first, second, third] = [0, 1, 2].map((j) => level.slice(j * SPEC_ROWS, (j + 1) * SPEC_ROWS));
-    expect(second!.slice(0, columns.lowRows)).toEqual(first!.slice(0, columns.lowRows));
+    const below = blendRow - 17;
+    expect(first![longRow.row]).toBeGreaterThan(200);
+    expect(second!.slice(0, below)).toEqual(first!.slice(0, below));
+    // the tone's row keeps only the long transform's share of it: 1/19, 12.8 dB down
+    expect(first![blendRow]! - second![blendRow]!).toBe(Math.round((-10 * Math.log10(1 / 19) / 120) * 255));
     expect(second!.slice(columns.lowRows).every((b) => b === 0)).toBe(true);
     expect(third!.every((b) => b === 0)).toBe(true);
   });

@@ -8,24 +8,23 @@
 // rows change transform, like a cut in the mix. So the long transform's rows gather their bins
 // over a band that widens from its own resolution at 20 Hz to exactly the short transform's at
 // the changeover, weighted so that a sine still reads its level; noise then meets the short rows
-// at the same level, and the 6 dB are spread over the whole bass as a gentle tilt.
+// at the same level, and the 6 dB are spread over the whole bass as a gentle tilt. Over the
+// octave below the changeover the low rows also take in, more and more, the short transform's
+// reading of the same moment (a short window centred where the long one is, transformed only as
+// far as those rows need), so that noise keeps its grain too rather than turning smooth at one row.
 import type { Grow } from './columns.js';
 import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair } from './fft.js';
 import { BAND_EDGES, WIDTH_FLOOR, wasmKernels } from './fftWasm.js';
-import { SPEC_PER_HOP, SPEC_ROWS } from './frameShapes.js';
-import { gatherWidening } from './rowFooting.js';
+import { SPEC_FMIN, SPEC_LOW_MAX, SPEC_PER_HOP, SPEC_ROWS } from './frameShapes.js';
+import { blendShare, gatherWidening } from './rowFooting.js';
 import type { KernelRing, StereoKernel } from './stereoKernel.js';
 
-export { SPEC_PER_HOP, SPEC_ROWS };
+export { SPEC_FMIN, SPEC_LOW_MAX, SPEC_PER_HOP, SPEC_ROWS };
 
-/** Lower edge of row 0, Hz. */
-export const SPEC_FMIN = 20;
 /** Upper edge of the top row when the rate allows, Hz. */
 export const SPEC_FMAX = 20000;
 /** The level that byte 0 stands for, dB; byte 255 is 0 dB. */
 export const SPEC_FLOOR_DB = -120;
-/** Rows whose upper edge is at most this (Hz) come from the long transform. */
-export const SPEC_LOW_MAX = 500;
 /** How many times longer the long transform is than the short one. */
 export const SPEC_LONG = 4;
 
@@ -346,6 +345,12 @@ export class SpectrumColumns {
   /** The low rows' bytes of the most recent long transform, reused by the column after it. */
   readonly lowLevel: Uint8Array;
   readonly lowWidth: Uint8Array;
+  /** The low rows' mid and side powers of the most recent long transform, row after row. */
+  private readonly lowPowers: Float64Array;
+  /** The first low row that takes in the short transform's reading; `lowRows` for none. */
+  private readonly blendFrom: number;
+  /** The short transform over the low rows, for the window centred where the long one is; none without blended rows. */
+  private readonly centred: Transform | null;
   private readonly pair = new Float64Array(2);
   private readonly columnLevel: Uint8Array;
   private readonly columnWidth: Uint8Array;
@@ -367,6 +372,11 @@ export class SpectrumColumns {
     this.long = plan.long > 1 ? transformFor(this.NL, sampleRateHz, this.lowRows, plan.rows, plan.long) : null;
     this.lowLevel = new Uint8Array(this.lowRows);
     this.lowWidth = new Uint8Array(this.lowRows);
+    this.lowPowers = new Float64Array(2 * this.lowRows);
+    let from = this.lowRows;
+    while (from > 0 && blendShare(from - 1, this.lowRows) > 0) from--;
+    this.blendFrom = from;
+    this.centred = from < this.lowRows ? transformFor(plan.n, sampleRateHz, this.lowRows, plan.rows) : null;
     this.columnLevel = new Uint8Array(plan.rows);
     this.columnWidth = new Uint8Array(plan.rows);
   }
@@ -424,8 +434,11 @@ export class SpectrumColumns {
     this.pos = (this.pos + frames) % NL;
   }
 
-  /** Windows channels a and b (b < 0 for none) of the newest m frames into the transform's scratch. */
-  private load(t: Transform, a: number, b: number, stereo: boolean): void {
+  /**
+   * Windows channels a and b (b < 0 for none) of m frames into the transform's scratch: the
+   * newest, or those ending `back` frames before the newest.
+   */
+  private load(t: Transform, a: number, b: number, stereo: boolean, back: number): void {
     const m = t.n;
     const NL = this.NL;
     const ring = this.ring;
@@ -434,7 +447,7 @@ export class SpectrumColumns {
     const im = t.im;
     const aBase = a * NL;
     const bBase = b * NL;
-    let at = this.pos - m;
+    let at = this.pos - m - back;
     if (at < 0) at += NL;
     if (this.kernelRing && stereo && a === 0 && b === 1 && this.kernel!.loadPair(this.kernelRing, at, m, win, re, im)) return;
     // The frames in at most two straight runs of the ring, each loop without a test per frame.
@@ -476,13 +489,13 @@ export class SpectrumColumns {
    * centred on a bin. A stereo pair's, made in WebAssembly, stay there alone when `copyOut` is
    * false: the answer is then true.
    */
-  private powers(t: Transform, copyOut = true): boolean {
+  private powers(t: Transform, copyOut = true, back = 0): boolean {
     const m = t.n;
     const top = t.top;
     const norm = 1 / ((m / 4) * (m / 4));
     const { re, im, pm, ps } = t;
     if (this.C === 2) {
-      this.load(t, 0, 1, true);
+      this.load(t, 0, 1, true, back);
       // in WebAssembly where the passes run there: the same operations, the transform never copied out
       if (pairPowers(re, im, t.cut ? t.top : null, top, norm, pm, ps, copyOut)) return !copyOut;
       t.transform();
@@ -505,12 +518,12 @@ export class SpectrumColumns {
         // a channel without a partner is a real sequence: half a complex transform gives all
         // its bins, and bin m − k, the conjugate of bin k, has the same power (a transform cut
         // short to its low bins is cheaper still and takes the general path)
-        this.load(t, c, -1, false);
+        this.load(t, c, -1, false, back);
         realFft(re, re, im);
         for (let k = 0; k <= top; k++) pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]!) * 2 * scale;
         continue;
       }
-      this.load(t, c, c + 1 < this.C ? c + 1 : -1, false);
+      this.load(t, c, c + 1 < this.C ? c + 1 : -1, false, back);
       t.transform();
       for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
@@ -527,9 +540,9 @@ export class SpectrumColumns {
    */
   column(level: ByteList, width: ByteList, freshLow: boolean): void {
     const long = this.long;
-    if (freshLow && long) this.rowBytes(long, 0, this.lowRows, this.lowLevel, this.lowWidth, 0);
     const levels = this.columnLevel;
     const widths = this.columnWidth;
+    if (long) this.lowBytes(long, freshLow);
     levels.set(this.lowLevel);
     widths.set(this.lowWidth);
     this.rowBytes(this.short, this.lowRows, this.rows, levels, widths, this.lowRows);
@@ -538,13 +551,45 @@ export class SpectrumColumns {
   }
 
   /**
+   * The low rows' bytes: each row gathered from the long transform (made afresh with `fresh`,
+   * else the previous one's) and, over the octave below the crossover, mixed in the row's blend
+   * share with the short transform's reading of this moment's window centred where the long one
+   * is, so those rows follow the short rows column by column.
+   */
+  private lowBytes(long: Transform, fresh: boolean): void {
+    const low = this.lowRows;
+    const held = this.lowPowers;
+    const pair = this.pair;
+    if (fresh) {
+      this.powers(long);
+      for (let r = 0; r < low; r++) {
+        long.rowPower(r, pair);
+        held[2 * r] = pair[0]!;
+        held[2 * r + 1] = pair[1]!;
+        this.lowLevel[r] = toByte(pair[0]! + pair[1]!);
+        this.lowWidth[r] = widthByte(pair[0]!, pair[1]!);
+      }
+    }
+    const centred = this.centred;
+    if (!centred) return;
+    this.powers(centred, true, (this.NL - centred.n) / 2);
+    for (let r = this.blendFrom; r < low; r++) {
+      const w = blendShare(r, low);
+      centred.rowPower(r, pair);
+      const mid = held[2 * r]! * (1 - w) + pair[0]! * w;
+      const side = held[2 * r + 1]! * (1 - w) + pair[1]! * w;
+      this.lowLevel[r] = toByte(mid + side);
+      this.lowWidth[r] = widthByte(mid, side);
+    }
+  }
+
+  /**
    * The level and width bytes of rows from … to − 1 of the transform of the newest frames, into
    * `levels` and `widths` from index `at`: a stereo pair's in WebAssembly where its powers are made,
    * the rest (and any row whose power lies on a threshold's hair) by toByte and widthByte.
    */
   private rowBytes(t: Transform, from: number, to: number, levels: Uint8Array, widths: Uint8Array, at: number): void {
-    // gathered rows are summed here, from powers copied out of the module
-    if (this.powers(t, t.gathered !== null)) {
+    if (this.powers(t, false)) {
       const kernels = wasmKernels()!;
       const unsure = kernels.rowBytes(t, t.top, from, to, bandsOfLevels(), levels, widths, at);
       if (unsure > 0) {

@@ -69,8 +69,9 @@ describe('the stereo lanes kernel', () => {
       StereoKernel.prototype.blocks = blocks;
       StereoKernel.prototype.loadPair = loadPair;
     }
-    // one call per spectrogram column of the hop, both channels at once; four short and two long windows a hop
-    expect([runs, loads]).toEqual([4, 6]);
+    // one call per spectrogram column of the hop, both channels at once; four short and two long
+    // windows a hop, and with each column a short one centred where the long one is
+    expect([runs, loads]).toEqual([4, 10]);
   });
 
   it.each([22050, 44100, 48000, 88200])('measures a segment at %i Hz bit for bit as the TypeScript loops do', (rate) => {
