@@ -177,6 +177,15 @@ export const DECODER_THREADS = 4;
 /** ffmpeg's own threads for each of several decodes of one file's stretches side by side. */
 export const RANGE_DECODER_THREADS = 1;
 
+/**
+ * The frames of audio ffmpeg writes at once, whatever frames the codec decodes (a FLAC frame
+ * holds 4096 or 4608): each write wakes the host's thread to read it, and fewer, larger writes
+ * cost both programs less (a 10-minute file's decode, read by the host, about 0.1 s less
+ * processor time). The last frames of a stream are written as they are, never padded.
+ */
+export const WRITE_FRAMES = 16384;
+const REFRAME = `asetnsamples=n=${WRITE_FRAMES}:p=0`;
+
 /** ffmpeg's arguments for a decode, the input last but the output. */
 export function decodeArgs(input: string, spec: MeasureSpec, filter?: string, seekSeconds?: number, threads = DECODER_THREADS): string[] {
   return [
@@ -190,7 +199,7 @@ export function decodeArgs(input: string, spec: MeasureSpec, filter?: string, se
     '-map', '0:a:0', '-vn', '-sn', '-dn',
     // Always pinned, so a stream whose format shifts mid-way still arrives as the measuring code expects.
     '-ac', String(spec.channels), '-ar', String(spec.sampleRate),
-    ...(filter ? ['-af', filter] : []),
+    '-af', filter ? `${filter},${REFRAME}` : REFRAME,
     '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1',
   ];
 }
