@@ -1,5 +1,6 @@
 // The signal checks in the real program: the main window's page asks the host for a file's
-// checks and gets the measured record; the delivery profiles it stores are bounded by the host.
+// checks and gets the measured record; the delivery profiles and streaming tiers it stores are
+// cleaned by the host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,5 +51,13 @@ describe('the signal checks in the real program', () => {
       return (answer.qcProfiles as readonly { id: string }[]).map((profile) => profile.id);
     });
     expect(stored).toEqual(Array.from({ length: 50 }, (_, i) => `p${i}`));
+  });
+
+  it('keeps the ticked streaming tiers when a patch gives no list', async () => {
+    const tiers = await page.evaluate(async () => {
+      await window.ambrel.settings.set({ streamingTiers: ['tidal-high', 'nope', 'spotify-web'] });
+      return (await window.ambrel.settings.set({ streamingTiers: 'x' } as never)).streamingTiers;
+    });
+    expect(tiers).toEqual(['spotify-web', 'tidal-high']);
   });
 });

@@ -46,6 +46,7 @@ describe('cleanSettings, its edge list', () => {
     { name: 'listOrder with no usable entry goes', patch: { listOrder: { events: 'size' } }, expected: {} },
     { name: 'a streaming tier list keeps table order', patch: { streamingTiers: ['apple-high', 'nope', 'spotify-veryhigh', 'apple-high'] },
       expected: { streamingTiers: ['spotify-veryhigh', 'apple-high'] } },
+    { name: 'a tier value that is no list leaves the stored tiers', patch: { streamingTiers: 'x' }, expected: {} },
   ])('$name', ({ patch, expected }) => {
     expect(cleanSettings(patch)).toEqual(expected);
   });
