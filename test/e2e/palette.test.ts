@@ -186,6 +186,9 @@ describe('the command palette', () => {
     const notice = page.locator('[data-role=device-notice]');
     await expect.poll(() => notice.textContent()).toBe('Phone speaker');
     expect(await page.evaluate(() => window.quorvaneApp!.store.get().hearDevice)).toBe('phone');
+    // its tooltip states the loudness compensation weighed by the track's spectrum (about 0 dB for a 440 Hz tone)
+    await notice.hover();
+    await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 }).toMatch(/On a phone speaker.*Level matched [+−]?\d+\.\d dB\./);
     await restingForShot(page);
     await shot(page, 'device-notice-large');
     await page.setViewportSize(SIZES.smallest);

@@ -1,6 +1,7 @@
 // The two notices that stand in the transport while the sound is changed on purpose: a listening
 // device's curve, and a streaming service's playback level. Pressing either stops it, so a curve
 // or a trim is never left on unseen.
+import { useState } from 'react';
 import { Headphones, Smartphone, X } from 'lucide-react';
 import { serviceById, type ServiceId } from '../../../../shared/streaming/tiers.js';
 import { matchedText } from '../../../../shared/audition/auditionMoves.js';
@@ -13,11 +14,20 @@ import type { ListeningDevice } from '../../../../shared/readings/listeningDevic
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 const capital = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
 
-export function DeviceNotice({ device, matchedDb, onStop }: { readonly device: ListeningDevice; readonly matchedDb: number; readonly onStop: () => void }) {
+/**
+ * `matchedDb` reads the compensation applied now: it is read again as the pointer or the focus
+ * reaches the notice, since the track's spectrum that weighs it may arrive after the notice shows.
+ */
+export function DeviceNotice({ device, matchedDb, onStop }: { readonly device: ListeningDevice; readonly matchedDb: () => number; readonly onStop: () => void }) {
   const tip = TIPS.transport.device;
+  const [db, setDb] = useState(matchedDb);
+  const refresh = () => setDb(matchedDb());
   return (
-    <Tip {...tip} label={`On a ${device.name.toLowerCase()}`} standard={`${tip.standard ?? ''} ${capital(matchedText(matchedDb))}.`}>
-      <button type="button" className="hear-notice" data-role="device-notice" aria-label={`Stop hearing on a ${device.name.toLowerCase()}`} onMouseDown={keepFocus} onClick={onStop}>
+    <Tip {...tip} label={`On a ${device.name.toLowerCase()}`} standard={`${tip.standard ?? ''} ${capital(matchedText(db))}.`}>
+      <button
+        type="button" className="hear-notice" data-role="device-notice" aria-label={`Stop hearing on a ${device.name.toLowerCase()}`}
+        onMouseDown={keepFocus} onPointerEnter={refresh} onFocus={refresh} onClick={onStop}
+      >
         <Smartphone size={13} aria-hidden="true" />
         <span className="hear-name">{device.name}</span>
         <X size={12} className="hear-close" aria-hidden="true" />

@@ -150,7 +150,7 @@ function HearNoticesSlot() {
   const gain = useApp((state) => serviceGainOf(state));
   return (
     <>
-      {device && <DeviceNotice device={device} matchedDb={actions.deviceMatchedDb()} onStop={() => actions.hearThrough(null)} />}
+      {device && <DeviceNotice device={device} matchedDb={actions.deviceMatchedDb} onStop={() => actions.hearThrough(null)} />}
       {hearAs !== null && <ServiceNotice serviceId={hearAs} gainDb={gain} onStop={() => actions.hearAs(null)} />}
     </>
   );
