@@ -93,6 +93,9 @@ export interface AheadLane {
   place: number;
 }
 
+/** How many times its own threads a file begun ahead of its turn may start (see `inLane`). */
+export const AHEAD_THREAD_SHARE = 2;
+
 interface Job {
   readonly message: JobMessage;
   /** The job starts a thread only while fewer than this many are live; else it waits for one to be free. */
@@ -188,13 +191,22 @@ export class WorkerPool {
     });
   }
 
-  /** The pool as a file begun ahead of its turn measures on it: its jobs wait in `lane`. */
-  readonly inLane = (lane: AheadLane): MeasuringPool => ({
-    runOnPool: (task, signal, threads) => this.submit('segment', task, signal, threads, undefined, lane),
-    deriveOnPool: (task, signal, threads, tie) => this.submit('derive', task, signal, threads, tie, lane),
-    startThreads: this.startThreads,
-    prioritizeDecoder: this.prioritizeDecoder,
-  });
+  /**
+   * The pool as a file begun ahead of its turn measures on it: its jobs wait in `lane`, and may
+   * start twice the threads the file asks for. A file's own count is what one decode keeps busy,
+   * and one begun ahead has its own decode beside the one in turn's, whose threads are busy with
+   * its segments. Twice and no more: each thread holds some 17 MB, and three files' worth put an
+   * album's peak over 400 MB for a few per cent of its time.
+   */
+  readonly inLane = (lane: AheadLane): MeasuringPool => {
+    const beside = (threads: number | undefined) => (threads === undefined ? undefined : threads * AHEAD_THREAD_SHARE);
+    return {
+      runOnPool: (task, signal, threads) => this.submit('segment', task, signal, beside(threads), undefined, lane),
+      deriveOnPool: (task, signal, threads, tie) => this.submit('derive', task, signal, beside(threads), tie, lane),
+      startThreads: this.startThreads,
+      prioritizeDecoder: this.prioritizeDecoder,
+    };
+  };
 
   /** Puts waiting jobs in the order of their lanes' places now, each lane's in the order they came. */
   readonly reorder = (): void => {
