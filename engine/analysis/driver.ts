@@ -18,9 +18,8 @@ import type {
   SegmentTask,
 } from '../../src/shared/analysis/threadMessages.js';
 import { deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
-import type { ThreadTie } from './pool.js';
 import { releaseBuffers } from './poolTransfer.js';
-import { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor } from './poolSizing.js';
+import { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor, type ThreadTie } from './poolSizing.js';
 import { probe } from './probe.js';
 
 export { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor };

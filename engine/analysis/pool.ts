@@ -34,6 +34,7 @@ import {
   workersFor,
   type DecodePriority,
   type PerfSettings,
+  type ThreadTie,
 } from './poolSizing.js';
 import { messageOf, transferablesOf } from './poolTransfer.js';
 import type { MeasuringPool } from './driver.js';
@@ -76,13 +77,6 @@ export interface PoolStats {
 
 /** A pool for the readings mode: nothing plays beside it, so its decoder runs at normal priority. */
 export const READINGS_POOL: PoolOptions = { decoderPriority: 'normal' };
-
-/**
- * Ties jobs to one thread: any object, handed with each job. The first job that runs with it
- * names the thread it ran on; every later one waits for that thread while it lives, and no other
- * job takes the thread meanwhile. A job whose code a warm-up job compiled there runs it warm.
- */
-export type ThreadTie = object;
 
 /**
  * The jobs of a file begun ahead of its turn: they wait behind every job of a lower `place`

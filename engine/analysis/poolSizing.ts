@@ -55,3 +55,10 @@ export function setDecoderPriority(pid: number | undefined, priority: DecodePrio
     // Lowering our own child needs no privilege; a failure means it already ended.
   }
 }
+
+/**
+ * Ties jobs to one thread: any object, handed with each job. The first job that runs with it
+ * names the thread it ran on; every later one waits for that thread while it lives, and no other
+ * job takes the thread meanwhile. A job whose code a warm-up job compiled there runs it warm.
+ */
+export type ThreadTie = object;
