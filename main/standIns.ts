@@ -305,7 +305,8 @@ export const NOOP_FINE_ALIGN: FineAlign = () => null;
 
 /**
  * The groups of subsystems this build has none of: each of their requests and notices is told to
- * the page as not answered yet. `reports.sha` alone of its group is answered (shaRequest.ts).
+ * the page as not answered yet. Of the reports group, `reports.sha` (shaRequest.ts) and the
+ * templates file's export and import (reportTemplateRequests.ts) are answered.
  */
 export const NOOP_UNBUILT_GROUPS = ['reports', 'annotations', 'report', 'input', 'live', 'bridge', 'bridge.plugins'] as const;
 

@@ -9,6 +9,7 @@ import { createCommandCenter, registerCommandRequests, type CommandCenter } from
 import { diagGroup } from './diagRequests.js';
 import { registerLibraryRequests } from './libraryRequests.js';
 import { registerShaRequest } from './shaRequest.js';
+import { registerReportTemplateRequests } from './reportTemplateRequests.js';
 import { inspectGroup } from './inspectRequests.js';
 import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
 import { setupGroup } from './setupRequests.js';
@@ -45,6 +46,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('app.setup', setupGroup(deps));
   registerLibraryRequests(registry, deps);
   registerShaRequest(registry, deps, deps.sha256);
+  registerReportTemplateRequests(registry, deps);
   registry.registerGroup('inspect', inspectGroup(deps, deps.inspect, deps.thunar));
   registerTrackRequest(registry, deps);
   registry.registerGroup('analysis', analysisGroup(deps.analysis));

@@ -690,8 +690,8 @@ export const PAGE_REQUESTS = {
   'reports.verify': { args: [path], answer: answer<ReportVerdict>() },
   /** A data URL of the picture picked, or null when cancelled. */
   'reports.chooseLogo': { args: noArgs, answer: answer<string | null>() },
-  'reports.exportTemplates': { args: [texts], answer: answer<string | null>() },
-  'reports.importTemplates': { args: noArgs, answer: answer<({ ok: true; templates: readonly UserReportTemplate[] } | Refusal) | null>() },
+  'reports.exportTemplates': { args: noArgs, answer: answer<string | null>() },
+  'reports.importTemplates': { args: noArgs, answer: answer<readonly UserReportTemplate[] | { readonly error: string } | null>() },
   /** A file of the library or one inspected outside it; null for an unknown id. */
   'inspect.get': { args: [id], answer: answer<{ file: LibraryFile; inLibrary: boolean } | null>() },
   /** Takes an inspected file into the library: the library's id, or null. */

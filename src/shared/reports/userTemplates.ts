@@ -1,26 +1,10 @@
-// The user's own report templates as the settings keep them (`reportTemplates`) and their cleaning.
-// Only what the settings need of the report vocabulary is here: section ids, the ids of the built-in
-// templates a user template may derive from, and the old section ids that fold into new ones.
+// The user's own report templates as the settings keep them (`reportTemplates`), their cleaning,
+// and the file in which they are exchanged between computers.
+import { FOLDED, PARENT_TEMPLATE_IDS, REPORT_FORMATS, isSectionId, type ReportFormat, type ReportSectionId } from './reportVocabulary.js';
 
-export const REPORT_SECTION_IDS = [
-  'sequence', 'summary', 'consistency', 'transitions', 'deliverables', 'deltas', 'largest', 'identity',
-  'loudness', 'log', 'mono', 'profile', 'qc', 'insights', 'reference', 'spectra', 'codec', 'normalization',
-  'stems', 'notes', 'figures', 'instructions', 'method', 'signoff',
-] as const;
-export type ReportSectionId = (typeof REPORT_SECTION_IDS)[number];
 
-/** Section ids earlier versions stored, mapped to the section that now holds their content. */
-export const FOLDED: Readonly<Record<string, ReportSectionId>> = {
-  target: 'loudness', measurements: 'loudness', signal: 'loudness', bookmarks: 'notes',
-};
+export { FOLDED, REPORT_FORMATS, REPORT_SECTION_IDS, type ReportFormat, type ReportSectionId } from './reportVocabulary.js';
 
-/** Built-in templates a user template may derive from: every one without `needs` ("prepost" has it). */
-export const PARENT_TEMPLATE_IDS = [
-  'tech', 'album', 'qc', 'handoff', 'inventory', 'revision', 'notes', 'reference', 'internal', 'codec', 'live',
-] as const;
-
-export const REPORT_FORMATS = ['pdf', 'csv', 'json', 'md'] as const;
-export type ReportFormat = (typeof REPORT_FORMATS)[number];
 const MAX_TEMPLATES = 50;
 
 export interface UserReportTemplate {
@@ -28,7 +12,8 @@ export interface UserReportTemplate {
   readonly id: string;
   /** 1 to 80 characters, blanks folded. */
   readonly name: string;
-  readonly parent: (typeof PARENT_TEMPLATE_IDS)[number];
+  /** A built-in template without `needs`. */
+  readonly parent: string;
   readonly sections: readonly (readonly [ReportSectionId, boolean])[];
   readonly audience: 'client' | 'internal';
   readonly formats: readonly ReportFormat[];
@@ -41,7 +26,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function cleanTemplate(entry: unknown): UserReportTemplate | null {
   if (!isRecord(entry)) return null;
-  if (!(PARENT_TEMPLATE_IDS as readonly unknown[]).includes(entry.parent)) return null;
+  if (typeof entry.parent !== 'string' || !PARENT_TEMPLATE_IDS.includes(entry.parent)) return null;
   if (typeof entry.id !== 'string' || !/^u-[A-Za-z0-9-]{1,40}$/.test(entry.id)) return null;
   const name = typeof entry.name === 'string' ? entry.name.replace(/\s+/g, ' ').trim().slice(0, 80) : '';
   if (name === '') return null;
@@ -49,8 +34,8 @@ function cleanTemplate(entry: unknown): UserReportTemplate | null {
   for (const pair of Array.isArray(entry.sections) ? entry.sections : []) {
     if (!Array.isArray(pair) || typeof pair[1] !== 'boolean') continue;
     const id = typeof pair[0] === 'string' ? (FOLDED[pair[0]] ?? pair[0]) : pair[0];
-    if (!(REPORT_SECTION_IDS as readonly unknown[]).includes(id) || sections.some(([kept]) => kept === id)) continue;
-    sections.push([id as ReportSectionId, pair[1]]);
+    if (!isSectionId(id) || sections.some(([kept]) => kept === id)) continue;
+    sections.push([id, pair[1]]);
   }
   if (sections.length === 0) return null;
   const formats = Array.isArray(entry.formats)
@@ -59,7 +44,7 @@ function cleanTemplate(entry: unknown): UserReportTemplate | null {
   return {
     id: entry.id,
     name,
-    parent: entry.parent as UserReportTemplate['parent'],
+    parent: entry.parent,
     sections,
     audience: entry.audience === 'internal' ? 'internal' : 'client',
     formats: formats.length > 0 ? formats : ['pdf'],
@@ -76,4 +61,32 @@ export function cleanUserTemplates(value: unknown): UserReportTemplate[] {
     if (template && !kept.some((other) => other.id === template.id)) kept.push(template);
   }
   return kept;
+}
+
+const FILE_MARKER = 'report-templates';
+
+/** The text of a templates file: two-space indent, a final line break. */
+export function templatesFile(templates: readonly UserReportTemplate[]): string {
+  return `${JSON.stringify({ quorvane: FILE_MARKER, version: 1, templates }, null, 2)}\n`;
+}
+
+/**
+ * The templates of a file, each under a new id (ids in a file never meet the ones here), cleaned;
+ * null when the text is no templates file. The version is not checked: a later version with the
+ * same records still reads.
+ */
+export function readTemplatesFile(text: string, newId: () => string): UserReportTemplate[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    return null;
+  }
+  return readTemplatesValue(value, newId);
+}
+
+/** The same, of a file already parsed. */
+export function readTemplatesValue(value: unknown, newId: () => string): UserReportTemplate[] | null {
+  if (!isRecord(value) || value.quorvane !== FILE_MARKER || !Array.isArray(value.templates)) return null;
+  return cleanUserTemplates(value.templates.map((entry: unknown) => (isRecord(entry) ? { ...entry, id: newId() } : entry)));
 }
