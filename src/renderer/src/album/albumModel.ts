@@ -212,11 +212,7 @@ export function contourTop(spans: readonly ContourSpan[]): number {
   return Number.isFinite(loudest) ? Math.ceil((loudest + 2) / 3) * 3 : 0;
 }
 
-/** The file name without its last extension. */
-export function stemOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
-}
+export { stemOf } from '../reports/reportHelpers.js';
 
 /** The span under a time of the album's time line, and the time within it. */
 export function spanAt(spans: readonly ContourSpan[], seconds: number): { span: ContourSpan; within: number } | null {

@@ -5,6 +5,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { previousRevision } from '../../../../shared/library/revisions.js';
 import type { LibrarySources } from '../../../../shared/library/sources.js';
 import type { CompareSet, SourceRef } from '../../../../shared/settings/defaults.js';
+import { refSetKey, stemOf } from '../../reports/reportHelpers.js';
 
 /** The most user templates the settings keep. */
 export const MAX_USER_TEMPLATES = 50;
@@ -19,20 +20,6 @@ export interface ReportSource {
   readonly set?: { readonly name: string; readonly fileIds: readonly string[] };
 }
 
-/** The name without its extension. */
-function stem(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
-}
-
-/** "starred", "c:" + id or "s:" + id; null for any other set. */
-export function refSetKey(set: CompareSet | null | undefined): string | null {
-  if (!set) return null;
-  if (set.kind === 'starred') return 'starred';
-  if (set.kind === 'collection' && set.id) return `c:${set.id}`;
-  if (set.kind === 'search' && set.id) return `s:${set.id}`;
-  return null;
-}
 
 function refOfKey(key: string): SourceRef | null {
   if (key === 'starred') return { kind: 'starred' };
@@ -62,7 +49,7 @@ function trackSource(file: LibraryFile): ReportSource {
 function referenceSource(file: LibraryFile, setKey: string, files: readonly LibraryFile[], sources: LibrarySources): ReportSource | null {
   const set = setMembers(setKey, file.id, files, sources);
   if (!set || set.fileIds.length === 0) return null;
-  return { type: 'reference', key: `r:${file.id}|${setKey}`, title: `${stem(file.name)} against ${set.name}`, fileIds: [file.id], set };
+  return { type: 'reference', key: `r:${file.id}|${setKey}`, title: `${stemOf(file.name)} against ${set.name}`, fileIds: [file.id], set };
 }
 
 /** The sources a track offers: itself, its collections, its revision pair and the track against the compare set. */
@@ -75,7 +62,7 @@ export function trackSources(file: LibraryFile, files: readonly LibraryFile[], s
   }
   const previous = previousRevision(file, files);
   if (previous) {
-    found.push({ type: 'revision', key: `p:${previous.id},${file.id}`, title: `${stem(previous.name)} → ${stem(file.name)}`, fileIds: [previous.id, file.id] });
+    found.push({ type: 'revision', key: `p:${previous.id},${file.id}`, title: `${stemOf(previous.name)} → ${stemOf(file.name)}`, fileIds: [previous.id, file.id] });
   }
   const setKey = refSetKey(compareSet);
   const reference = setKey ? referenceSource(file, setKey, files, sources) : null;
