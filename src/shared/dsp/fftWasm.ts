@@ -476,14 +476,14 @@ function powersKernel(): Fn {
     f.emit(F64_ADD);
     f.set(into);
   };
-  /** *(base + at) = (value / 4) · norm */
+  /** *(base + at) = (value / 4) · norm, the quartering a product by ¼ (the same bits as a division by 4, for a fraction of its time) */
   const put = (base: Local, value: Local) => {
     f.get(at);
     f.get(base);
     f.emit(I32_ADD);
     f.get(value);
-    f.f64(4);
-    f.emit(F64_DIV);
+    f.f64(0.25);
+    f.emit(F64_MUL);
     f.get(norm);
     f.emit(F64_MUL);
     f.f64Store(0);

@@ -4,7 +4,10 @@
 // and grouping; WebAssembly's f64 arithmetic is IEEE round-to-nearest like JavaScript's and never
 // fused, and its `pmax` is JavaScript's `a < b ? b : a`, so every sum, state and peak comes out bit
 // for bit as the TypeScript loops give it, with half the instructions. The products of the two
-// channels are taken in the TypeScript's order of operands (right times left).
+// channels are taken in the TypeScript's order of operands (right times left). Where the
+// TypeScript halves a value (÷ 2) a lane multiplies it by ½: both are the same real number, which
+// IEEE rounding turns into the same bits whatever the value, and a product takes a fraction of a
+// division's time.
 //
 // The same module windows a stereo stream's spectrogram history into the mid and side a
 // transform takes, two frames at a time, with the very operations of the spectrogram's own loop.
@@ -131,11 +134,15 @@ function section2(f: Fn, c: readonly Local[], x: Local, s1: Local, s2: Local): L
   return y;
 }
 
-/** (l + r, l − r) ÷ 2 of a lane pair, as the TypeScript forms mid and side from the kept left value and the right. */
-function midSide(f: Fn, v: Local, two: Local): Local {
+/**
+ * (l + r, l − r) ÷ 2 of a lane pair, as the TypeScript forms mid and side from the kept left value
+ * and the right. The halving is a product by ½ (`half`): x ÷ 2 and x · ½ are the same real number,
+ * so IEEE rounding gives the same bits for every x, and a product costs a fraction of a division.
+ */
+function midSide(f: Fn, v: Local, half: Local): Local {
   const left = f.shuffle(v, v, [0, 0]);
   const right = f.shuffle(v, f.neg(v), [1, 3]);
-  return f.div(f.add(left, right), two);
+  return f.mul(f.add(left, right), half);
 }
 
 /** The slot's twelve filter states of the left channel in lane 0, the right's in lane 1: K shelf, K high-pass, two low-band and two high-band sections (two words each). */
@@ -171,7 +178,7 @@ function runKernel(): Fn {
   const f = new Fn([I32, I32, I32, I32, I32]);
   const [slot, histL, histR, src, n] = [0, 1, 2, 3, 4];
   const i = f.local(I32);
-  const two = f.constant(2);
+  const half = f.constant(0.5);
   const B = SLOT.block;
   const states = loadStates(f, slot);
   const [k1, k2, h1, h2, p1, p2, q1, q2, r1, r2, t1, t2] = states as Local[];
@@ -206,7 +213,7 @@ function runKernel(): Fn {
     const rights = f.shuffle(x, y, [1, 3]);
     const lefts = f.shuffle(x, y, [0, 2]);
     f.add(cross, f.mul(rights, lefts), cross);
-    f.pmax(ms, f.abs(midSide(f, x, two)), ms);
+    f.pmax(ms, f.abs(midSide(f, x, half)), ms);
   });
 
   // The two bands.
@@ -250,7 +257,7 @@ function runKernel(): Fn {
     });
     for (let k = 11; k >= 1; k--) f.copy(xs[k - 1]!, xs[k]!);
     for (const e of es) f.pmax(interp, f.abs(e), interp);
-    for (const e of es) f.pmax(ms, f.abs(midSide(f, e, two)), ms);
+    for (const e of es) f.pmax(ms, f.abs(midSide(f, e, half)), ms);
   });
   // The newest eleven frames are the history the next run reads.
   for (let k = 1; k <= 11; k++) f.pairStore(histL, 8 * (11 - k), histR, 8 * (11 - k), xs[k]!);
@@ -341,8 +348,9 @@ function chromaKernel(): Fn {
     f.emit(0x2a, 2, 4);
     f.emit(0xbb);
     f.emit(F64_ADD);
-    f.f64(2);
-    f.emit(F64_DIV);
+    // ÷ 2 as a product by ½: the same bits
+    f.f64(0.5);
+    f.emit(F64_MUL);
     f.set(x);
     section(ab0, ab1, ab2, aa1, aa2, x, a1, a2, ya);
     section(bb0, bb1, bb2, ba1, ba2, ya, b1, b2, y);
@@ -376,14 +384,15 @@ function chromaKernel(): Fn {
 /**
  * load(a, b, win, re, im, count): the spectrogram's windowing of a stereo pair, count frames of
  * the two channels' 32-bit histories at bytes a and b with the f64 window at win:
- * re = ((x + y) / 2) · w and im = ((x − y) / 2) · w, two frames at a time.
+ * re = ((x + y) / 2) · w and im = ((x − y) / 2) · w, two frames at a time (each halving a
+ * product by ½, the same bits as midSide's).
  */
 function loadKernel(): Fn {
   const f = new Fn([I32, I32, I32, I32, I32, I32]);
   const [a, b, win, re, im, count] = [0, 1, 2, 3, 4, 5];
   const i = f.local(I32);
   const pairs = f.local(I32);
-  const two = f.constant(2);
+  const half = f.constant(0.5);
   f.get(count);
   f.i32(1);
   f.emit(0x75); // i32.shr_s
@@ -421,8 +430,8 @@ function loadKernel(): Fn {
   };
   f.loop(i, pairs, () => {
     const { at8, x, y, w } = framesAt(i, 0); // v128.load
-    put(re, at8, f.mul(f.div(f.add(x, y), two), w));
-    put(im, at8, f.mul(f.div(f.sub(x, y), two), w));
+    put(re, at8, f.mul(f.mul(f.add(x, y), half), w));
+    put(im, at8, f.mul(f.mul(f.sub(x, y), half), w));
   });
   // An odd last frame, as a pair whose second lane is never stored.
   f.get(count);
@@ -430,8 +439,8 @@ function loadKernel(): Fn {
   f.emit(I32_AND);
   f.ifThen(() => {
     const { at8, x, y, w } = framesAt(pairs, 10); // v128.load64_splat
-    const lo = f.mul(f.div(f.add(x, y), two), w);
-    const hi = f.mul(f.div(f.sub(x, y), two), w);
+    const lo = f.mul(f.mul(f.add(x, y), half), w);
+    const hi = f.mul(f.mul(f.sub(x, y), half), w);
     for (const [base, value] of [[re, lo], [im, hi]] as const) {
       f.get(at8);
       f.get(base);
