@@ -52,6 +52,8 @@ export interface SettingsRow {
   readonly meta?: (settings: AppSettings, context: SettingsContext) => string;
   readonly chip?: (settings: AppSettings) => { readonly text: string; readonly warn: boolean } | null;
   readonly wsKey?: keyof AppSettings;
+  /** Turning the switch off takes a second click within 3 s. */
+  readonly armOff?: true;
   readonly uncounted?: true;
   readonly later?: true;
   readonly min?: number;

@@ -139,6 +139,7 @@ const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 const NOOP_PARTS: WindowParts = Object.freeze({
   helpCenter: false,
   settings: false,
+  shortcuts: false,
   feedback: false,
   reports: false,
   annotations: false,

@@ -24,8 +24,10 @@ import type { ListeningDevice } from '../../../shared/readings/listeningDevices.
 export interface WindowParts {
   /** The Help Center, in the window or floating. */
   readonly helpCenter: boolean;
-  /** The settings dialog, with its Commands page (the keyboard shortcuts). */
+  /** The settings dialog. */
   readonly settings: boolean;
+  /** The settings dialog's Commands page, where the keyboard shortcuts are changed. */
+  readonly shortcuts: boolean;
   /** The "Send feedback…" dialog. */
   readonly feedback: boolean;
   /** The report sheet, the report list and verifying a file against a report. */

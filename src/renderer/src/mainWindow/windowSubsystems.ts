@@ -1,7 +1,11 @@
 // The main window's record of subsystems, part of its composition root: each built one, and the
 // stand-ins of the rest. The page's root and the tests' roots are made over it.
 import { DEVICES } from '../../../shared/readings/listeningDevices.js';
+import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { WINDOW_STAND_INS } from './standIns.js';
-import type { WindowSubsystems } from './subsystems.js';
+import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
-export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({ ...WINDOW_STAND_INS, devices: DEVICES });
+/** The settings dialog is built; its Commands page is there once the dialog draws its block. */
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands') });
+
+export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({ ...WINDOW_STAND_INS, built: BUILT, devices: DEVICES });

@@ -211,7 +211,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
       const newest = get().reports[0];
       if (newest) actions.setUi({ openReport: newest.id });
     }),
-    'app.shortcuts': whenBuilt(built.settings, () => actions.setUi({ settingsAt: { page: 'commands' } })),
+    'app.shortcuts': whenBuilt(built.settings && built.shortcuts, () => actions.setUi({ settingsAt: { page: 'commands' } })),
     event: stub(),
     device: (id) => actions.hearThrough(get().hearDevice === id ? null : id),
     view: (view) => actions.changeSettings({ view }),

@@ -27,6 +27,7 @@ import { useWindowDrop } from '../drops/windowDrop.js';
 import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
 import { TimesHost } from '../times/TimesHost.js';
 import { PaletteHost } from '../palette/PaletteHost.js';
+import { SettingsHost } from '../settings/SettingsHost.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import '../notices/notices.css';
 import './layout.css';
@@ -39,6 +40,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
   const openId = useApp((state) => state.openedState?.id ?? null);
   const updateCard = useApp((state) => state.settings.notify?.update === 'app');
   const actions = useAppActions();
+  const settingsBuilt = useSubsystems().built.settings;
   const adding = useAdding();
   const store = useAppStore();
   const drop = useWindowDrop((on) => actions.setUi({ dropping: on }), {
@@ -60,7 +62,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       data-open={openId ?? undefined}
       {...drop}
     >
-      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} />
+      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined} />
       <div className="main-body">
         <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
@@ -69,6 +71,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       <DropOverlay />
       <TimesHost />
       <PaletteHost />
+      {settingsBuilt && <SettingsHost />}
       {updateCard && (
         <div className="notice-corner">
           <UpdateToast />

@@ -1,0 +1,51 @@
+// The settings dialog in the main window, drawn while the root's `settingsAt` is set, over the
+// window's settings, its latest command table and the host's folder requests. Closing clears it.
+import { useMemo } from 'react';
+import type { Ambrel, SettingsPatch } from '../../../../shared/api/pageApi.js';
+import type { SettingsAt } from '../../settings/dialogModel.js';
+import { SettingsDialog, type SettingsHostCalls } from '../../settings/SettingsDialog.js';
+import { useCommandTable } from '../commands/useCommands.js';
+import { useApp, useAppActions } from '../state/AppContext.js';
+
+export function SettingsHost() {
+  const at = useApp((state) => state.settingsAt);
+  return at ? <OpenSettings at={at} /> : null;
+}
+
+/** The host's requests the dialog makes, each only where the page API offers it. */
+export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHostCalls {
+  const storage = api?.app?.storage;
+  const backups = api?.app?.backups;
+  const reports = api?.reports;
+  const offered = <F,>(fn: F | undefined): F | undefined => (typeof fn === 'function' ? fn : undefined);
+  return {
+    storageDir: offered(storage?.dir),
+    revealStorage: offered(storage?.reveal),
+    chooseBackupDir: offered(backups?.chooseDir),
+    reportsFolder: offered(reports?.defaultFolder),
+    pickReportsFolder: offered(reports?.pickFolder),
+    chooseLogo: offered(reports?.chooseLogo),
+  };
+}
+
+function OpenSettings({ at }: { at: SettingsAt }) {
+  const settings = useApp((state) => state.settings);
+  const version = useApp((state) => state.info?.version ?? '');
+  const platform = useApp((state) => state.info?.platform ?? '');
+  const commands = useCommandTable();
+  const actions = useAppActions();
+  const host = useMemo(() => settingsHostCalls(window.ambrel), []);
+  return (
+    <SettingsDialog
+      version={version}
+      platform={platform}
+      settings={settings}
+      // the page model's rows write patches of their own keys; the host cleans every patch it is sent
+      onChange={(patch) => actions.changeSettings(patch as SettingsPatch)}
+      commands={commands}
+      at={at}
+      onClose={() => actions.setUi({ settingsAt: null })}
+      host={host}
+    />
+  );
+}
