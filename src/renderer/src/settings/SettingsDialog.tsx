@@ -190,8 +190,7 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
 
   useEffect(() => {
     if (opening.key) go(opening.key, at.page);
-    // only the opening request
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // only the request the dialog opened with
   }, []);
 
   useEffect(() => {

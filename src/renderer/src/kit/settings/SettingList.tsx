@@ -3,7 +3,7 @@
 // the window before the page's own handlers, and the settings dialog leaves Escape alone while a
 // list is open.
 import { Check } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { listPlace, optionText, same, type KitOption, type ListPlace } from './values.js';
 
