@@ -144,7 +144,7 @@ describe('the command palette', () => {
     await openByButton(page);
     const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
     const unbuilt = [
-      'Settings', 'Help Center', 'Float Help Center in a window of its own', 'Keyboard shortcuts…', 'New report…',
+      'Help Center', 'Float Help Center in a window of its own', 'Keyboard shortcuts…', 'New report…',
       'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
       // notes and regions, insights, QC exceptions and encoded copies
       'Next note', 'Previous note', 'Loop around the note at the playhead', 'Next region', 'Previous region', 'Next insight',
@@ -155,9 +155,11 @@ describe('the command palette', () => {
       'Spectrum: Detail down', 'Spectrum: Detail up',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
+    // the settings dialog is built, its Commands page is not: "Keyboard shortcuts…" stays out
+    expect(labels).toContain('Settings');
     await page.keyboard.press('Escape');
     await expect.poll(() => palette(page).count()).toBe(0);
-    for (const key of ['F1', 'Control+Comma', 'Control+Shift+R']) await page.keyboard.press(key);
+    for (const key of ['F1', 'Control+Shift+R']) await page.keyboard.press(key);
     // the keys still reach the window: the next one of the table runs
     await page.keyboard.press('Control+k');
     await palette(page).waitFor();

@@ -122,6 +122,17 @@ function useHostFolders(host: SettingsHostCalls): { userData?: string; reportsDi
   return folders;
 }
 
+/** The toast text and its teller: each toast (re)starts the 2.6 s after which it leaves; the timer ends with its owner. */
+export function useTimedToast(): [string | null, (text: string) => void] {
+  const [toast, setToast] = useState<{ text: string } | null>(null);
+  useEffect(() => {
+    if (toast === null) return;
+    const timer = setTimeout(() => setToast(null), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+  return [toast?.text ?? null, useCallback((text: string) => setToast({ text }), [])];
+}
+
 function useWindowSize(): void {
   const [, redraw] = useState(0);
   useEffect(() => {
@@ -140,7 +151,7 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
   const [highlight, setHighlight] = useState(0);
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
   const [jump, setJump] = useState<Jump | null>(null);
-  const [toast, setToast] = useState<string | null>(null);
+  const [toast, showToast] = useTimedToast();
   const disarm = useDisarm();
   const folders = useHostFolders(host);
   const pageArea = useRef<HTMLDivElement | null>(null);
@@ -215,13 +226,6 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
     };
   }, [jump]);
 
-  useEffect(() => {
-    if (toast === null) return;
-    const timer = setTimeout(() => setToast(null), TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [toast]);
-
-  const showToast = useCallback((text: string) => setToast(text), []);
   const register = useCallback((fn: Escaper) => {
     escapes.current.push(fn);
     return () => {
