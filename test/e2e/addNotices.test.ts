@@ -5,10 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
-import { startProgram, type Program } from './programPages.js';
+import { dropFolder, startProgram, type Program } from './programPages.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 let dir = '';
@@ -59,12 +58,7 @@ describe('an add that leaves files out says so', () => {
 
   // A drop whose files were all in the library selected one of them and said nothing.
   it('a drop of a folder whose files the library holds says nothing new was added', async () => {
-    await page.evaluate((uri) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File(['x'], 'Album', { lastModified: 1 }));
-      transfer.setData('text/uri-list', `${uri}\r\n`);
-      document.querySelector('[data-testid=main-window]')!.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-    }, pathToFileURL(album).href);
+    await dropFolder(page, album, 'Album');
     await expect.poll(notices, { timeout: 20_000 }).toEqual([['Nothing was added', 'One.wav is already in your library.']]);
     expect(await page.evaluate(() => window.quorvaneApp!.store.get().files.length)).toBe(2);
   });

@@ -5,12 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { DEFAULT_PERF } from '../../src/shared/settings/perf.js';
 import { SettingsStore } from '../../engine/settings/settingsStore.js';
 import { makeNoise } from '../fixtures/generate.js';
-import { startProgram, type Program } from './programPages.js';
+import { dropFolder, openMainWindow, startProgram, type Program } from './programPages.js';
 
 const SONGS = 20;
 const THREADS = 3;
@@ -35,11 +34,7 @@ beforeAll(async () => {
     await Promise.all(names.slice(at, at + 5).map((name, i) => makeNoise({ dir: album, name, seconds: 10 + ((at + i) % 4) * 3, channels: 2, format: 'flac', seed: at + i + 1 })));
   }
   program = await startProgram(dir, [], { QUORVANE_TEST_THREADS: '1' });
-  for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
-  const main = program.windows()[0]!;
-  page = await program.open(main.url!, { windowKey: main.windowKey, size: { width: 1440, height: 900 } });
-  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true, undefined, { timeout: 30_000 });
-  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+  page = await openMainWindow(program, { width: 1440, height: 900 });
 }, 180_000);
 
 afterAll(async () => {
@@ -54,12 +49,7 @@ describe('a folder of songs dropped on the library', () => {
       (window as unknown as { seenNotices: typeof seen }).seenNotices = seen;
       window.ambrel.library.onChanged((rows) => seen.push(rows.map((row) => [row.name, row.status])));
     });
-    await page.evaluate((uri) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File(['x'], 'Album', { lastModified: 1 }));
-      transfer.setData('text/uri-list', `${uri}\r\n`);
-      document.querySelector('[data-testid=main-window]')!.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-    }, pathToFileURL(album).href);
+    await dropFolder(page, album, 'Album');
     const notices = () => page.evaluate(() => (window as unknown as { seenNotices: Notice[] }).seenNotices);
     const allReady = (seen: Notice[]) => seen.at(-1)?.length === SONGS && seen.at(-1)!.every(([, status]) => status === 'ready');
     await expect.poll(async () => allReady(await notices()), { timeout: 120_000, interval: 200 }).toBe(true);

@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WINDOW_KEY_GLOBAL } from '../../src/shared/api/pageApi.js';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
@@ -35,6 +35,29 @@ export interface Program {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The program's first window as it opens it, at `size`, once its library is loaded and the splash gone. */
+export async function openMainWindow(program: Program, size: { width: number; height: number }): Promise<Page> {
+  for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await sleep(100);
+  const main = program.windows()[0]!;
+  const page = await program.open(main.url!, { windowKey: main.windowKey, size });
+  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true, undefined, { timeout: 30_000 });
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+  return page;
+}
+
+/** Drops a folder on the main window as a file manager's drag carries it: one item, and its file URI. */
+export async function dropFolder(page: Page, folder: string, name: string): Promise<void> {
+  await page.evaluate(
+    ([uri, item]) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['x'], item, { lastModified: 1 }));
+      transfer.setData('text/uri-list', `${uri}\r\n`);
+      document.querySelector('[data-testid=main-window]')!.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    },
+    [pathToFileURL(folder).href, name] as const,
+  );
+}
 
 /** Starts the program on a new profile under `dir` with these arguments and extra environment. */
 export async function startProgram(dir: string, args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<Program> {
