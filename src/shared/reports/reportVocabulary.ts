@@ -55,6 +55,8 @@ export const SINGLE = ['track', 'tracks', 'collection', 'folder'] as const satis
 
 export const REPORT_FORMATS = ['pdf', 'csv', 'json', 'md'] as const;
 export type ReportFormat = (typeof REPORT_FORMATS)[number];
+/** How every output and screen names a format. */
+export const FORMAT_NAME: Readonly<Record<ReportFormat, string>> = Object.freeze({ pdf: 'PDF', csv: 'CSV', json: 'JSON', md: 'Markdown' });
 export type Audience = 'client' | 'internal';
 
 export interface ReportTemplate {

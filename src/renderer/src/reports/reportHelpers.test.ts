@@ -9,6 +9,7 @@ import {
   defaultSections,
   duplicateTemplate,
   freeTemplateName,
+  recordedAuthor,
   refSetKey,
   refSetOf,
   sectionAvailable,
@@ -103,5 +104,18 @@ describe('reference keys and names', () => {
     ['Song.a', 'Song.a'],
   ])('the stem of %s', (name, stem) => {
     expect(stemOf(name)).toBe(stem);
+  });
+});
+
+describe('the recorded author', () => {
+  const request = (preparedBy: string): never => ({ details: { preparedBy } }) as never;
+  it.each([
+    [{ studio: { studio: 'North', email: 'a@b.c', website: '' }, request: request('Jo') }, { studio: 'North', name: 'Jo', email: 'a@b.c', website: '' }],
+    [{ studio: { name: 'Ann', email: '', website: 'w' }, request: request('Jo') }, { name: 'Ann', email: '', website: 'w' }],
+    [{ studio: { email: '', website: '' }, request: request('') }, { email: '', website: '' }],
+    [{ request: request('Jo') }, { name: 'Jo' }],
+    [{ request: request('') }, null],
+  ])('%j', (snapshot, expected) => {
+    expect(recordedAuthor(snapshot)).toEqual(expected);
   });
 });

@@ -15,13 +15,14 @@ import {
 } from '../../../shared/reports/reportVocabulary.js';
 import { resolveTemplate, type ReportDetails } from '../../../shared/reports/reportRequest.js';
 import type { UserReportTemplate } from '../../../shared/reports/userTemplates.js';
+import type { ReportSnapshot } from '../../../shared/reports/reportSnapshot.js';
 
 export { carries, sameSource, setDragging, setDraggingReports, FILE_IDS, REPORT_IDS } from '../library/tables.js';
 
 /** The details of a request before anything is typed. */
 export const NO_DETAILS: ReportDetails = Object.freeze({ client: '', artist: '', project: '', version: '', preparedBy: '', approvedBy: '', instructions: '' });
 
-export const FORMAT_NAME: Readonly<Record<ReportFormat, string>> = Object.freeze({ pdf: 'PDF', csv: 'CSV', json: 'JSON', md: 'Markdown' });
+export { FORMAT_NAME } from '../../../shared/reports/reportVocabulary.js';
 
 /** Whether a section can be chosen: its row has no `needs`; an id the table lacks counts as available. */
 export function sectionAvailable(id: string): boolean {
@@ -147,3 +148,21 @@ export function timeOf(iso: string): string {
 
 /** Every section in table order: the full order `arrangeSections` works on. */
 export const ALL_SECTION_IDS: readonly ReportSectionId[] = REPORT_SECTIONS.map((row) => row.id);
+
+export interface RecordedAuthor {
+  readonly studio?: string;
+  readonly name?: string;
+  readonly email?: string;
+  readonly website?: string;
+}
+
+/** Who a saved report says made it: its studio record (the name falling back to Prepared by), else Prepared by alone. */
+export function recordedAuthor(snapshot: Pick<ReportSnapshot, 'studio' | 'request'>): RecordedAuthor | null {
+  const prepared = snapshot.request?.details?.preparedBy ?? '';
+  const studio = snapshot.studio;
+  if (studio) {
+    const name = studio.name || prepared;
+    return { ...(studio.studio ? { studio: studio.studio } : {}), ...(name ? { name } : {}), email: studio.email, website: studio.website };
+  }
+  return prepared ? { name: prepared } : null;
+}

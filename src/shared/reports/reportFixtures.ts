@@ -1,0 +1,54 @@
+// Small snapshots for the report tests: a measured file's defaults with what a case changes.
+import type { AnalysisSummary } from '../analysis/summary.js';
+import type { ReportRequest } from './reportRequest.js';
+import type { ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
+
+export function summaryOf(patch: Partial<AnalysisSummary> = {}): AnalysisSummary {
+  return {
+    duration: 187, frames: 187 * 48000, integrated: -14.2, lra: 6.1, maxMomentary: -9.8, maxShortTerm: -11.3, truePeak: -1.2, samplePeak: -1.5,
+    rms: -17.2, crest: 15.7, plr: 13, low: 0.23, mid: 0.61, high: 0.16, headroom: 1.2, correlation: 0.82, monoDeviation: -0.9,
+    lowCorrelation: 0.97, outOfPhase: 0.01, tempo: null, key: null, monoCheck: [], ...patch,
+  };
+}
+
+export function fileSnap(id: string, patch: Partial<ReportFileSnap> = {}): ReportFileSnap {
+  return {
+    id, name: `${id}.wav`, path: `/music/${id}.wav`, size: 33_000_000, sha256: 'ab'.repeat(32),
+    info: { codec: 'pcm_s24le', container: 'wav', sampleRate: 48000, bitDepth: 24, channels: 2, bitRate: 2304000 },
+    summary: summaryOf(), meta: {}, tempo: 120, key: 'A minor \u00b7 8A', checks: null, delivery: null, codecs: [], causes: null, insights: null,
+    bookmarks: [], regions: [], trackNote: '', figures: [], log: null, ...patch,
+  };
+}
+
+export function snapshotOf(files: readonly ReportFileSnap[], request: Partial<ReportRequest> = {}, patch: Partial<ReportSnapshot> = {}): ReportSnapshot {
+  return {
+    id: 'r1',
+    createdAt: '2026-05-03T14:05:09',
+    app: 'Quorvane 1.2.0',
+    request: {
+      templateId: 'tech',
+      source: { type: files.length > 1 ? 'tracks' : 'track', key: 'k', title: 'Blue', fileIds: files.map((file) => file.id) },
+      sections: ['loudness'],
+      profileId: null,
+      audience: 'client',
+      paths: false,
+      details: { client: '', artist: '', project: '', version: '', preparedBy: '', approvedBy: '', instructions: '' },
+      formats: ['pdf', 'md'],
+      name: 'Blue',
+      folder: '/r',
+      perTrack: false,
+      beside: false,
+      expected: false,
+      groups: {},
+      ...request,
+    },
+    template: { id: 'tech', name: 'Technical delivery', kind: 'Delivery report' },
+    profile: null,
+    files,
+    album: null,
+    notes: [],
+    target: { id: 'streaming', label: 'Streaming', lufs: -14 },
+    tiers: [],
+    ...patch,
+  };
+}

@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { parse } from 'csv-parse/sync';
+import { Ajv } from 'ajv';
+import MarkdownIt from 'markdown-it';
+import { reportDocument } from './reportDocument.js';
+import { fileSnap, snapshotOf, summaryOf } from './reportFixtures.js';
+import { reportCsv, reportJson, reportMarkdown } from './reportWriters.js';
+import { unknownFileSnap } from './reportSnapshot.js';
+
+const files = [
+  fileSnap('a', { name: 'Say "hi", now.wav', delivery: { checks: [{ id: 'tp', label: 'True peak', value: '−0.4', unit: 'dBTP', spec: '≤ −1.0 dBTP', ok: false, time: 12.5 }], exceptions: [{ time: 12.5, label: 'True peak', reading: '−0.4', unit: 'dBTP', why: 'over' }], more: 3 } }),
+  fileSnap('b', { name: 'Line\rbreak.wav', summary: summaryOf({ integrated: -Infinity, truePeak: -Infinity, plr: NaN }) }),
+  fileSnap('c', { name: '=SUM(A1).wav', key: null, tempo: null }),
+  unknownFileSnap('gone', 'The file is missing.'),
+];
+
+const sections = ['identity', 'loudness', 'profile', 'qc', 'notes', 'mono', 'normalization', 'instructions', 'signoff'];
+
+function snapshot(audience: 'client' | 'internal', paths: boolean): ReturnType<typeof snapshotOf> {
+  return snapshotOf(files, { sections: sections as never, audience, paths }, { profile: { id: 'p', name: 'Streaming | web' } });
+}
+
+const reportSchema = {
+  type: 'object',
+  required: ['report', 'notes', 'files', 'sections'],
+  additionalProperties: false,
+  properties: {
+    report: {
+      type: 'object',
+      required: ['title', 'kind', 'audience', 'template', 'created', 'measuredBy', 'profile', 'details'],
+      properties: { audience: { enum: ['client', 'internal'] }, profile: { type: ['string', 'null'] }, details: { type: 'object', required: ['client', 'instructions'] } },
+    },
+    notes: { type: 'array', items: { type: 'string' } },
+    files: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['name', 'size', 'sha256', 'format', 'length', 'integrated', 'truePeak', 'loudnessRange', 'plr', 'tempo', 'key', 'delivery'],
+        properties: {
+          sha256: { type: ['string', 'null'] },
+          integrated: { anyOf: [{ type: 'number' }, { enum: ['-inf', 'inf', null] }] },
+          delivery: { type: ['object', 'null'] },
+        },
+      },
+    },
+    sections: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'title', 'blocks'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'string' },
+          title: { type: 'string' },
+          blocks: {
+            type: 'array',
+            items: { type: 'object', required: ['kind'], properties: { kind: { enum: ['table', 'facts', 'text', 'figure', 'empty'] }, rows: { type: 'array', items: { type: 'array', items: { type: 'string' } } } } },
+          },
+        },
+      },
+    },
+  },
+};
+
+describe('the CSV', () => {
+  it('has a row a file of 17 columns, read back by a CSV parser', () => {
+    const rows = parse(reportCsv(snapshot('client', false)), { relax_column_count: false }) as string[][];
+    expect(rows).toHaveLength(files.length + 1);
+    expect(rows.every((row) => row.length === 17)).toBe(true);
+    const column = (name: string): string[] => rows.slice(1).map((row) => row[rows[0]!.indexOf(name)]!);
+    expect(column('File')).toEqual(['Say "hi", now.wav', 'Line\rbreak.wav', "'=SUM(A1).wav", 'Unknown file']);
+    expect(column('Integrated (LUFS)')).toEqual(['-14.2', '-inf', '-14.2', '']);
+    expect(column('PLR (dB)')).toEqual(['13', '', '13', '']);
+    expect(column('Delivery result')).toEqual(['1 outside', '', '', '']);
+    expect(column('QC exceptions')).toEqual(['4', '', '', '']);
+    expect(column('Note')).toEqual(['', '', '', 'The file is missing.']);
+    expect(column('Sample rate (Hz)')[0]).toBe('48000');
+  });
+
+  it('quotes a doubled quote, a comma and a bare carriage return, and adds the paths only where asked', () => {
+    const textValue = reportCsv(snapshot('internal', true));
+    expect(textValue).toContain('"Say ""hi"", now.wav"');
+    expect(textValue).toContain('"Line\rbreak.wav"');
+    expect((parse(textValue) as string[][])[0]).toHaveLength(18);
+    expect(reportCsv(snapshot('client', true))).not.toContain('/music/');
+    expect(textValue.endsWith('\n')).toBe(true);
+  });
+});
+
+describe('the JSON', () => {
+  it('passes its schema, with no path in a client report and no file id anywhere', () => {
+    const shown = snapshot('client', true);
+    const textValue = reportJson(shown, reportDocument(shown));
+    const body = JSON.parse(textValue) as { files: Record<string, unknown>[]; sections: { id: string }[] };
+    const validate = new Ajv({ allErrors: true }).compile(reportSchema);
+    expect(validate(body), JSON.stringify(validate.errors)).toBe(true);
+    expect(body.files.some((file) => 'path' in file)).toBe(false);
+    expect(textValue).not.toMatch(/"fileId"|"(a|b|c|gone)"/);
+    expect(body.files[1]).toMatchObject({ integrated: '-inf', plr: null });
+    expect(body.files[3]).toMatchObject({ name: 'Unknown file', error: 'The file is missing.', format: null });
+    expect(body.sections.map((entry) => entry.id)).not.toContain('instructions');
+    expect(textValue.endsWith('}\n')).toBe(true);
+    const internal = snapshot('internal', true);
+    expect((JSON.parse(reportJson(internal, reportDocument(internal))) as typeof body).files[0]).toHaveProperty('path', '/music/a.wav');
+  });
+});
+
+describe('the Markdown', () => {
+  const md = new MarkdownIt();
+  const document = reportDocument(snapshotOf([...files, fileSnap('d', { name: 'a|b.wav' })], { sections: ['identity', 'profile', 'notes', 'loudness'] }, { profile: { id: 'p', name: 'Web' } }));
+  const textValue = reportMarkdown(document);
+  const page = new DOMParser().parseFromString(md.render(textValue), 'text/html');
+
+  it('renders each table with its columns, an escaped bar as one cell, "—" in empty cells', () => {
+    const tables = [...page.querySelectorAll('table')];
+    const written = document.sections.filter((entry) => !entry.empty).flatMap((entry) => entry.blocks.filter((block) => block.kind === 'table'));
+    expect(tables).toHaveLength(written.length);
+    tables.forEach((shown, index) => {
+      const block = written[index]!;
+      expect(shown.querySelectorAll('thead th')).toHaveLength(block.kind === 'table' ? block.head.length : 0);
+      for (const row of shown.querySelectorAll('tbody tr')) expect(row.children).toHaveLength(block.kind === 'table' ? block.head.length : 0);
+    });
+    expect(textValue).toContain('a\\|b.wav');
+    const cells = [...page.querySelectorAll('td')].map((cell) => cell.textContent);
+    expect(cells).toContain('a|b.wav');
+    expect(cells).not.toContain('');
+    expect(page.querySelector('th[style*="right"]')?.textContent).toBe('Size');
+  });
+
+  it('leaves out empty sections and lists the notes', () => {
+    const headings = [...page.querySelectorAll('h2')].map((heading) => heading.textContent);
+    expect(headings).toEqual(['Notes', 'File identity and SHA-256', 'Profile and result', 'Loudness and measurements', 'Methodology']);
+    expect(textValue.startsWith('# Blue\n\nDelivery report · Client\n\n- **Created**: 2026-05-03 14:05\n')).toBe(true);
+    expect(textValue.endsWith('\n\n')).toBe(true);
+  });
+});
