@@ -2,7 +2,8 @@
 // folders, two artists, a collection and three tags with every sidebar section open, then all of
 // them folded. Open, the sidebar keeps to its share of the column and the list keeps its rows;
 // folded, the list shows the rows of three lines the sidebar gave back. Under each row preset a row's
-// icon and reference toggle stand inside the row.
+// icon and reference toggle stand inside the row, and the rows follow the density and text size the
+// settings dialog sets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -118,5 +119,27 @@ describe('the library column', () => {
     );
     expect(outside).toBe(0);
     expect(await page.locator('[data-role=file-row] .lib-ref').count()).toBeGreaterThan(3);
+  });
+
+  // The rows kept one height whatever the density and text size chosen.
+  it('follows the density and the text size chosen in the settings, its lines inside the rows', async () => {
+    await page.setViewportSize(SIZES.large);
+    const step = async (key: string, arrow: 'Previous' | 'Next') => {
+      await page.keyboard.press('Control+Comma');
+      await page.locator(`.set-row[data-k="${key}"] button[aria-label=${arrow}]`).click();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.set-row').count()).toBe(0);
+    };
+    const comfortable = await column();
+    await step('ui.density', 'Previous');
+    await expect.poll(async () => (await column()).rowHeight).toBeLessThan(comfortable.rowHeight);
+    const compact = await column();
+    expect(compact.whole).toBeGreaterThan(comfortable.whole);
+    expect(compact.spilled).toBe(0);
+    await step('ui.text', 'Next');
+    await expect.poll(async () => (await column()).rowHeight).toBeGreaterThan(compact.rowHeight);
+    expect((await column()).spilled).toBe(0);
+    await restingForShot(page);
+    await shot(page, 'column-compact-large-text-1440');
   });
 });
