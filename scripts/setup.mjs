@@ -71,6 +71,8 @@ function missingPrograms(needXvfb) {
   if (needXvfb && !onPath('openbox')) missing.push({ program: 'openbox', apt: 'openbox' });
   if (needXvfb && !onPath('wmctrl')) missing.push({ program: 'wmctrl', apt: 'wmctrl' });
   if (needXvfb && !onPath('xwininfo')) missing.push({ program: 'xwininfo', apt: 'x11-utils' });
+  // the settings dialog's tests press keys and turn the wheel as X input
+  if (needXvfb && !onPath('xdotool')) missing.push({ program: 'xdotool', apt: 'xdotool' });
   return missing;
 }
 

@@ -24,6 +24,8 @@ interface Harness {
   readonly settings: () => AppSettings;
 }
 
+const LARGER = { id: 'view.larger', label: 'Larger', group: 'View', keys: ['Ctrl+='] };
+
 function open(at: SettingsAt = {}, start: Partial<AppSettings> = {}, host: SettingsHostCalls = {}): Harness {
   let closes = 0;
   let now = { ...DEFAULT_SETTINGS, ...start } as AppSettings;
@@ -38,7 +40,7 @@ function open(at: SettingsAt = {}, start: Partial<AppSettings> = {}, host: Setti
           now = mergeSettings(now, patch as ApiPatch);
           setSettings(now);
         }}
-        commands={[]}
+        commands={[LARGER]}
         at={at}
         onClose={() => closes++}
         host={host}
@@ -81,6 +83,18 @@ describe('opening', () => {
   ])('$name', ({ at, want }) => {
     open(at);
     expect(pageTitle()).toBe(want);
+  });
+});
+
+describe('keys the browser would act on', () => {
+  it('stops the browser’s own action of a command’s key outside a field, and leaves it to a field', () => {
+    open();
+    const press = (target: EventTarget) => {
+      const event = new KeyboardEvent('keydown', { key: '=', code: 'Equal', ctrlKey: true, bubbles: true, cancelable: true });
+      act(() => void target.dispatchEvent(event));
+      return event.defaultPrevented;
+    };
+    expect([press(q('.sd-close')!), press(search())]).toEqual([true, false]);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   RefreshCw, RotateCcw, Search, Shield, Wrench, X, type LucideIcon,
 } from 'lucide-react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { comboOf } from '../../../shared/commands/keyEvents.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
@@ -233,12 +234,15 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
     };
   }, []);
 
-  const latest = useRef({ query, onClose });
-  latest.current = { query, onClose };
+  const latest = useRef({ query, onClose, shown, keymap: settings.keymap });
+  latest.current = { query, onClose, shown, keymap: settings.keymap };
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const dialog = box.current;
       if (!dialog || dialog.querySelector('[data-recording]')) return;
+      // The window's commands do not run under the dialog, so nothing else stops the browser's
+      // own action of their keys (zoom, find, help): outside a field, the dialog does.
+      if (!typingIn(event.target) && browserClaimed(event) && heldByCommand(event, latest.current.shown, latest.current.keymap)) event.preventDefault();
       if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'f') {
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -343,6 +347,23 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
       </ToastContext.Provider>
     </EscapeContext.Provider>
   );
+}
+
+function typingIn(target: EventTarget | null): boolean {
+  const element = target instanceof HTMLElement ? target : null;
+  return element !== null && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT' || element.isContentEditable);
+}
+
+/** A press the browser may act on by itself: one with Ctrl or Cmd, or a function key. */
+function browserClaimed(event: KeyboardEvent): boolean {
+  return event.ctrlKey || event.metaKey || /^F\d{1,2}$/.test(event.key);
+}
+
+function heldByCommand(event: KeyboardEvent, commands: readonly DialogCommand[], keymap: unknown): boolean {
+  const combo = comboOf(event);
+  if (combo === undefined) return false;
+  const mapped = (typeof keymap === 'object' && keymap !== null ? keymap : {}) as Readonly<Record<string, readonly string[] | undefined>>;
+  return commands.some((command) => (mapped[command.id] ?? command.keys).includes(combo));
 }
 
 interface NavProps {
