@@ -13,7 +13,7 @@ interface Pending {
   reject: (e: Error) => void;
 }
 
-function setUp(ids: string[], options: { holdingBack?: () => boolean; changedAfter?: string } = {}) {
+function setUp(ids: string[], options: { holdingBack?: () => boolean; changedAfter?: string; dropAhead?: () => void } = {}) {
   const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
   store.files = ids.map((id): LibraryFile => ({ id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 10, mtimeMs: 5, addedAt: 0, status: 'queued' }));
   const started: Pending[] = [];
@@ -33,6 +33,7 @@ function setUp(ids: string[], options: { holdingBack?: () => boolean; changedAft
     },
     holdingBack: options.holdingBack ?? (() => false),
     measured: (name) => measured.push(name),
+    dropAhead: options.dropAhead,
   });
   // Only the fields the queue reads; the rest of a record means nothing to it.
   const analysis = (path: string): StoredAnalysis =>
@@ -66,6 +67,23 @@ describe('order', () => {
     await finish();
     expect(started.at(-1)!.path).toBe('/m/c.wav');
   });
+  it('tells the file in turn the paths it would measure next, in order, none while it holds back, and stops what was begun ahead when it holds back', async () => {
+    let playing = false;
+    const dropped: string[] = [];
+    const { queue, started, finish } = setUp(['a', 'b', 'c', 'd'], { holdingBack: () => playing, dropAhead: () => dropped.push('ahead') });
+    queue.enqueue(['a', 'b', 'c', 'd']);
+    queue.pump();
+    const upcoming = started[0]!.request.upcoming!;
+    expect(upcoming(2)).toEqual(['/m/b.wav', '/m/c.wav']);
+    queue.prioritize('d');
+    expect(upcoming(5)).toEqual(['/m/d.wav', '/m/b.wav', '/m/c.wav']);
+    await finish();
+    playing = true;
+    expect(started[1]!.request.upcoming!(2)).toEqual([]);
+    await finish();
+    expect([started.map((s) => s.path), dropped]).toEqual([['/m/a.wav', '/m/d.wav'], ['ahead']]);
+  });
+
   it('while holding back only a file asked for starts; the rest follow on resume', async () => {
     let playing = true;
     const { queue, started, finish } = setUp(['a', 'b'], { holdingBack: () => playing });
