@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UNIT_DISPLAY_DEFAULT, setUnitDisplay } from '../settings/display.js';
 import { MONO_CHECK_BANDS, type MonoProblem } from '../analysis/monoCheck.js';
 import { cellText, type ReportBlock } from './reportCells.js';
 import { reportDocument, section, type ReportDocument } from './reportDocument.js';
 import { fileSnap, snapshotOf, summaryOf } from './reportFixtures.js';
-import { decodeSnapshot, encodeSnapshot, unknownFileSnap, type ReportSnapshot } from './reportSnapshot.js';
+import { decodeSnapshot, encodeSnapshot, readSnapshot, snapshotTarget, unknownFileSnap, type ReportSnapshot } from './reportSnapshot.js';
 
 /** Every text a block list shows, cell by cell. */
 function texts(blocks: readonly ReportBlock[]): string[] {
@@ -26,6 +27,8 @@ const band = (label: string): MonoProblem['band'] => MONO_CHECK_BANDS.find((row)
 const problem = (patch: Partial<MonoProblem>): MonoProblem => ({ start: 10, end: 12.5, band: band('Mid'), lossDb: 9.6, severity: 'problem', share: 0.002, throughout: false, ...patch });
 
 describe('the report document', () => {
+  afterEach(() => setUnitDisplay(UNIT_DISPLAY_DEFAULT));
+
   it('of a snapshot whose only file could not be read', () => {
     const gone = unknownFileSnap('x', 'The file is missing.');
     const document = reportDocument(snapshotOf([gone], { sections: ['identity', 'loudness'] }));
@@ -55,6 +58,13 @@ describe('the report document', () => {
     ['percent readings are whole', { low: 0.234 }, '23 %'],
   ])('loudness: %s', (_name, patch, expected) => {
     expect(texts(section('loudness', snapshotOf([fileSnap('a', { summary: summaryOf(patch) })])))).toContain(expected);
+  });
+
+  it('percent readings follow a page’s unit display, whole where nothing set one (the host)', () => {
+    const shown = (): string[] => texts(section('loudness', snapshotOf([fileSnap('a', { summary: summaryOf({ low: 0.234 }) })])));
+    expect(shown()).toContain('23 %');
+    setUnitDisplay({ ...UNIT_DISPLAY_DEFAULT, pct: 'tenth' });
+    expect(shown()).toContain('23.4 %');
   });
 
   it('judges the true peak alone without a target, and writes the target in the column head', () => {
@@ -155,5 +165,23 @@ describe('the snapshot file', () => {
     expect(textValue).toContain('"correlation":null');
     const back = decodeSnapshot(textValue) as ReportSnapshot;
     expect(back.files[0]!.summary).toMatchObject({ integrated: -Infinity, headroom: Infinity, correlation: null });
+  });
+});
+
+describe('what a snapshot freezes and reads', () => {
+  it.each([
+    [{ targetId: 'streaming', targetCustom: -9 }, { id: 'streaming', label: 'Streaming', lufs: -14 }],
+    [{ targetId: 'custom', targetCustom: -9 }, { id: 'custom', label: 'Custom', lufs: -9 }],
+    [{ targetId: 'custom', targetCustom: null }, { id: 'custom', label: 'Custom', lufs: -14 }],
+    [{ targetId: null, targetCustom: -9 }, null],
+    [{ targetId: 'elsewhere', targetCustom: -9 }, null],
+  ])('the target of %j', (settings, expected) => {
+    expect(snapshotTarget(settings)).toEqual(expected);
+  });
+
+  it('reads a snapshot file back, and nothing from a text that holds none', () => {
+    const snapshot = snapshotOf([fileSnap('a')]);
+    expect(readSnapshot(encodeSnapshot(snapshot))).toEqual(snapshot);
+    expect(['', '[]', '{"files":[]}', 'null', '{"request":{},"files":{}}'].map(readSnapshot)).toEqual([null, null, null, null, null]);
   });
 });

@@ -82,15 +82,18 @@ describe('cleaning a report request', () => {
   });
 
   it.each([
-    ['/a/b/../c', '/a/c'],
-    ['/', '/'],
-    ['C:\\Users\\me\\..\\you\\', 'C:\\Users\\you'],
-    ['C:/Music/Reports', 'C:\\Music\\Reports'],
-    ['\\\\server\\share\\x', '\\\\server\\share\\x'],
-    ['C:relative', null],
-    ['./Reports', null],
-  ])('the folder %s is %s', (given, expected) => {
-    expect(absoluteFolder(given)).toBe(expected);
+    ['/a/b/../c', 'linux', '/a/c'],
+    ['/', 'linux', '/'],
+    ['/a//b/./', 'darwin', '/a/b'],
+    ['C:\\Users\\me\\..\\you\\', 'win32', 'C:\\Users\\you'],
+    ['C:/Music/Reports', 'win32', 'C:\\Music\\Reports'],
+    ['\\\\server\\share\\x', 'win32', '\\\\server\\share\\x'],
+    ['C:\\Music', 'linux', null],
+    ['/Music', 'win32', null],
+    ['C:relative', 'win32', null],
+    ['./Reports', 'linux', null],
+  ])('the folder %s on %s is %s', (given, platform, expected) => {
+    expect(absoluteFolder(given, platform)).toBe(expected);
   });
 
   it('never throws and answers null or a request on fuzzed values', () => {

@@ -14,6 +14,7 @@ import {
   type SourceType,
 } from './reportVocabulary.js';
 import type { UserReportTemplate } from './userTemplates.js';
+import { currentPlatform, type PathPlatform } from '../library/pathFolding.js';
 
 export type RequestSourceType = Exclude<SourceType, 'prepost'>;
 export type ScopeKind = 'album' | 'folder' | 'collection';
@@ -125,18 +126,20 @@ function cleanName(text: string): string {
 }
 
 /**
- * An absolute folder, normalised ("." and ".." resolved, separators single, no trailing one but
- * the root's); null for a relative one. A relative folder would land wherever the host happens to
- * run, so it is refused rather than taken as given.
+ * An absolute folder of the platform, normalised ("." and ".." resolved, separators single, no
+ * trailing one but the root's); null for a relative one. A relative folder would land wherever
+ * the host happens to run, so it is refused rather than taken as given; so is a Windows path on
+ * another system, where it would be relative too.
  */
-export function absoluteFolder(text: string): string | null {
-  const drive = /^([A-Za-z]:)[\\/]/.exec(text);
-  const unc = /^\\\\[^\\/]/.test(text);
+export function absoluteFolder(text: string, platform: PathPlatform = currentPlatform()): string | null {
+  const windows = platform === 'win32';
+  const drive = windows ? /^([A-Za-z]:)[\\/]/.exec(text) : null;
+  const unc = windows && /^\\\\[^\\/]/.test(text);
   let root: string;
   let separator: string;
   if (drive) [root, separator] = [`${drive[1]!}\\`, '\\'];
   else if (unc) [root, separator] = ['\\\\', '\\'];
-  else if (text.startsWith('/')) [root, separator] = ['/', '/'];
+  else if (!windows && text.startsWith('/')) [root, separator] = ['/', '/'];
   else return null;
   const parts: string[] = [];
   for (const part of text.slice(drive ? 3 : unc ? 2 : 1).split(separator === '/' ? '/' : /[\\/]/)) {

@@ -2,7 +2,7 @@
 // to export it in another format or to show it. The records of other subsystems are held here in
 // the shape a report reads of them, so an old snapshot still reads when those subsystems change.
 import type { AnalysisSummary } from '../analysis/summary.js';
-import type { LoudnessTarget } from '../streaming/tiers.js';
+import { targetFor, type LoudnessTarget } from '../streaming/tiers.js';
 import type { ExpectedDeliverable } from '../qc/expected.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
 import type { ReportRequest } from './reportRequest.js';
@@ -184,6 +184,15 @@ export interface ReportSnapshot {
   readonly reference?: ReferenceAnalysis | null;
 }
 
+/** The custom target's level when the settings hold none that is a number, LUFS. */
+const CUSTOM_DEFAULT_LUFS = -14;
+
+/** The loudness target a snapshot freezes: the settings' target, or null when none is set. */
+export function snapshotTarget(settings: { readonly targetId: string | null; readonly targetCustom?: number | null }): LoudnessTarget | null {
+  const custom = typeof settings.targetCustom === 'number' && Number.isFinite(settings.targetCustom) ? settings.targetCustom : CUSTOM_DEFAULT_LUFS;
+  return targetFor(settings.targetId, custom) ?? null;
+}
+
 /** The entry of a file no longer in the library. */
 export function unknownFileSnap(id: string, error: string): ReportFileSnap {
   return {
@@ -206,4 +215,21 @@ export function encodeSnapshot(snapshot: ReportSnapshot): string {
 /** The value of a snapshot file, the infinities numbers again. Throws on a text that is no JSON. */
 export function decodeSnapshot(text: string): unknown {
   return JSON.parse(text, (_key, value: unknown) => (value === MINUS_INFINITY ? -Infinity : value === PLUS_INFINITY ? Infinity : value));
+}
+
+/**
+ * A snapshot file read back: null for a text that is no JSON or holds no snapshot (no request,
+ * no file list). What is inside is not trusted further: the document reads every field with care.
+ */
+export function readSnapshot(text: string): ReportSnapshot | null {
+  let value: unknown;
+  try {
+    value = decodeSnapshot(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.request !== 'object' || record.request === null || !Array.isArray(record.files)) return null;
+  return value as ReportSnapshot;
 }
