@@ -128,8 +128,8 @@ describe('figures', () => {
   ])('sign(%s, %s) is %s', (v, d, text) => expect(sign(v, d)).toBe(text));
 
   it('judges the figure as written, never one that is not finite', () => {
-    expect([figureOf(-14), figureOf(-23.5), over(-0.95, -1), over(-1.04, -1), over(Infinity, -1), under(-Infinity, -20), under(-20.06, -20)]).toEqual([
-      '−14', '−23.5', true, false, false, false, true,
+    expect([figureOf(-14), figureOf(-23.5), over(-0.95, -1), over(-0.94, -1), over(-1.04, -1), over(Infinity, -1), under(-Infinity, -20), under(-20.06, -20)]).toEqual([
+      '−14', '−23.5', false, true, false, false, false, true,
     ]);
     expect([listText(['WAV']), listText(['WAV', 'AIFF']), listText(['WAV', 'AIFF', 'FLAC', 'ALAC'])]).toEqual(['WAV', 'WAV or AIFF', 'WAV, AIFF, FLAC or ALAC']);
     expect([channelName(1), channelName(2), channelName(6)]).toEqual(['mono', 'stereo', '6 channels']);

@@ -5,13 +5,12 @@ import { useMemo, type ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { AlbumTone } from '../album/albumModel.js';
-import type { AnnotationMatcher, FileChecker, ReportRecord } from '../library/libraryFeeds.js';
+import type { AnnotationMatcher, ReportRecord } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
 import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
 import { NO_FINDINGS, type FindingsEngine, type FindingsInput, type FindingsOutput } from './insights/insightTypes.js';
 import { LIVE_INPUT_OFF, type LiveInput } from './live/liveInputFeed.js';
-import type { DeliveryChecks } from './qc/deliveryChecks.js';
 import type { AnalyzerRuntime } from './spectral/spectralActions.js';
 import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
 import { NO_ANNOTATIONS, type AnnotationsFeed } from './state/annotations.js';
@@ -65,13 +64,6 @@ const NOOP_FINDINGS_ENGINE: FindingsEngine = Object.freeze({
   },
 });
 
-/** No delivery checking in this build: no result, no rule rows, nothing to export. */
-const NOOP_DELIVERY_CHECKS: DeliveryChecks = Object.freeze({
-  checkFile: () => null,
-  deliveryChecks: () => null,
-  exceptionsCsv: () => null,
-});
-
 /** The spectrum analyzer is not built: it freezes nothing. */
 const NOOP_ANALYZER_RUNTIME: AnalyzerRuntime = Object.freeze({ freeze: () => undefined });
 
@@ -112,9 +104,6 @@ const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 /** Notes are not kept yet: no file's notes hold any word, so no found line is shown. */
 const NOOP_ANNOTATION_MATCHES: AnnotationMatcher = () => null;
 
-/** Delivery checks are not built: no result, so the QC field shows nothing, never "Within spec". */
-const NOOP_CHECK_FILE: FileChecker = () => null;
-
 /**
  * The QC reports' writers and savers are not built: no export can run, so the menus offer
  * none. The list's export is complete and runs as soon as a real record takes this one's place.
@@ -150,13 +139,12 @@ const NOOP_PARTS: WindowParts = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices'> = Object.freeze({
+export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices' | 'deliveryChecks' | 'checkFile'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   annotations: NOOP_ANNOTATIONS,
   live: NOOP_LIVE_INPUT,
   findings: NOOP_FINDINGS_ENGINE,
-  deliveryChecks: NOOP_DELIVERY_CHECKS,
   analyzerRuntime: NOOP_ANALYZER_RUNTIME,
   spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
   spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
@@ -164,7 +152,6 @@ export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices'> = Object.freeze
   bookmarkIcon: NOOP_BOOKMARK_ICON,
   reportHistory: NOOP_REPORTS,
   matchNotes: NOOP_ANNOTATION_MATCHES,
-  checkFile: NOOP_CHECK_FILE,
   qcExport: NOOP_QC_EXPORT,
   albumTone: NOOP_ALBUM_TONE,
   tonalBalance: NOOP_TONAL_BALANCE,

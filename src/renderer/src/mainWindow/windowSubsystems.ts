@@ -2,10 +2,21 @@
 // stand-ins of the rest. The page's root and the tests' roots are made over it.
 import { DEVICES } from '../../../shared/readings/listeningDevices.js';
 import { BUILT_BLOCKS } from '../settings/dialogModel.js';
+import { checkLibraryFile } from '../library/fileCheck.js';
+import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
 import { WINDOW_STAND_INS } from './standIns.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
-/** The settings dialog is built; its Commands page is there once the dialog draws its block. */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands') });
+/**
+ * The settings dialog is built; its Commands page is there once the dialog draws its block. The
+ * delivery checks are built, so the steps between a track's exceptions are offered.
+ */
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true });
 
-export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({ ...WINDOW_STAND_INS, built: BUILT, devices: DEVICES });
+export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
+  ...WINDOW_STAND_INS,
+  built: BUILT,
+  devices: DEVICES,
+  deliveryChecks: DELIVERY_CHECKS,
+  checkFile: checkLibraryFile,
+});

@@ -18,7 +18,8 @@ const findings: Finding[] = [
   { key: 'b2', kind: 'tone', title: 'Boomy', share: 0.2, where: [{ start: 20, end: 22, worst: 21 }], options: [] },
 ];
 const engine: FindingsEngine = { run: (input, report) => (report({ findings: input.file ? findings : [], dismissed: [], busy: false, baseline: null }), () => undefined) };
-const checks: DeliveryChecks = { checkFile: () => ({ exceptions: [{ kind: 'tp', text: 'over', time: 30 }] }), deliveryChecks: () => [], exceptionsCsv: () => null };
+const over = { id: 'truePeak-0', kind: 'truePeak', text: 'over', label: 'over', reading: '+0.5', unit: 'dBTP', time: 30, why: '' } as const;
+const checks: DeliveryChecks = { checkFile: () => ({ exceptions: [over], more: 0 }), deliveryChecks: () => [], exceptionsCsv: () => '' };
 
 async function boot(given: { findings?: FindingsEngine; deliveryChecks?: DeliveryChecks } = {}) {
   // a part handed in is a built one; the others stay stand-ins

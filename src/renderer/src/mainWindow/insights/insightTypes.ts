@@ -6,7 +6,7 @@ import type { Finding } from '../../../../shared/findings/finding.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { DeliveryProfile } from '../../../../shared/qc/profiles.js';
 import type { Anchor } from '../../kit/popups/fit.js';
-import type { QcResult } from '../qc/deliveryChecks.js';
+import type { QcResult } from '../../../../shared/qc/delivery.js';
 
 /** The screen rectangle an anchored panel hangs from. */
 export type PanelAnchor = Anchor;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { StoredAnalysis } from '../../../../shared/analysis/analysis.js';
 import { row } from '../state/fakeHost.js';
 import { bootRoot, disposeRoots, settle, type BootOptions } from '../testing/rootHarness.js';
-import type { DeliveryChecks, QcResult } from './deliveryChecks.js';
+import type { QcException, QcResult } from '../../../../shared/qc/delivery.js';
+import type { DeliveryChecks } from './deliveryChecks.js';
 import { exceptionStops, stepStop, trackFigures } from './qcMath.js';
 
 afterEach(disposeRoots);
@@ -113,8 +114,12 @@ describe('codec previews', () => {
   });
 });
 
+const exception = (kind: QcException['kind'], place: Partial<QcException> = {}): QcException => ({
+  id: `${kind}-0`, kind, text: kind, label: kind, reading: '', unit: '', why: '', ...place,
+});
+
 describe('exceptions', () => {
-  const result: QcResult = { exceptions: [{ kind: 'tp', text: 'over', time: 30 }, { kind: 'clip', text: 'clip', start: 10, end: 11 }, { kind: 'format', text: 'rate' }] };
+  const result: QcResult = { exceptions: [exception('truePeak', { time: 30 }), exception('clips', { start: 10, end: 11 }), exception('format')], more: 0 };
   const fakeChecks: DeliveryChecks = { checkFile: () => result, deliveryChecks: () => [], exceptionsCsv: () => 'file,profile\n' };
 
   it.each([
@@ -130,10 +135,11 @@ describe('exceptions', () => {
     expect(player.log.some((line) => line.startsWith('play'))).toBe(false);
   });
 
-  it('without delivery checks there is no result, no stop and nothing to export', async () => {
+  it('the built checks judge the open track: its minute over the ceiling is one stop at its start, and can be exported', async () => {
     const { root } = await boot({ settings: { qcProfileId: 'spotify' } });
     const view = root.actions.qcView();
-    expect([view.profile?.id, view.result, view.stops, view.canExport]).toEqual(['spotify', null, [], false]);
+    expect([view.profile?.id, view.result?.exceptions.map((e) => e.id), view.stops, view.canExport]).toEqual(['spotify', ['lufs-0', 'truePeak-0'], [0.05], true]);
+    expect(view.checks?.map((check) => [check.id, check.ok])).toEqual([['lufs', false], ['truePeak', false]]);
   });
 
   it('exports the exceptions under a safe name made of the file’s and the profile’s names', async () => {
@@ -183,7 +189,7 @@ describe('figures', () => {
   });
 
   it('orders the stops and steps by the 0.05 s rule', () => {
-    const stops = exceptionStops({ exceptions: [{ kind: 'a', text: '', time: 5 }, { kind: 'b', text: '', start: 2 }] });
+    const stops = exceptionStops({ exceptions: [exception('truePeak', { time: 5 }), exception('clips', { start: 2 })], more: 0 });
     expect(stops).toEqual([2, 5]);
     expect([stepStop(stops, 1.96, true), stepStop(stops, 5.06, false), stepStop(stops, 5.04, false)]).toEqual([5, 5, 2]);
   });

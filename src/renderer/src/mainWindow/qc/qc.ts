@@ -15,7 +15,10 @@ import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';
 import type { PanelAnchor } from '../insights/insightTypes.js';
-import type { DeliveryChecks, QcResult, QcRuleRow } from './deliveryChecks.js';
+import type { QcResult } from '../../../../shared/qc/delivery.js';
+import type { DeliveryCheck } from '../../../../shared/qc/ruleRows.js';
+import { reviveChecks } from '../../../../shared/qc/signalChecks.js';
+import type { DeliveryChecks } from './deliveryChecks.js';
 import { codecKey, exceptionStops, previewsToStart, stepStop, trackFigures, type TrackFigures } from './qcMath.js';
 import { around } from '../../kit/data/dataModel.js';
 import { trackSources } from '../state/reportHandoffs.js';
@@ -50,7 +53,7 @@ export interface QcView {
   /** The profile in force. */
   readonly profile: DeliveryProfile | null;
   readonly result: QcResult | null;
-  readonly checks: readonly QcRuleRow[] | null;
+  readonly checks: readonly DeliveryCheck[] | null;
   readonly track: TrackFigures | null;
   /** Codec → its measured preview, or null when making it failed. */
   readonly codecs: ReadonlyMap<string, unknown>;
@@ -144,8 +147,10 @@ export function createQc(ctx: QcContext): Qc {
     const inherited = file ? fileProfileOf(state, file, false) : null;
     const profile = file ? (current?.profile ?? null) : profileFor(state.settings.qcProfileId, profiles);
     const info = analysis?.info ?? null;
-    const result = profile && analysis ? checksOf.checkFile(profile, analysis.summary, analysis.info, analysis.timeline, signal) : null;
-    const rows = profile && analysis ? checksOf.deliveryChecks(profile, analysis.summary, analysis.info, analysis.timeline, signal) : null;
+    // the answer crossed the page transport, so it is read as a stored record is
+    const measured = reviveChecks(signal);
+    const result = profile && analysis ? checksOf.checkFile(profile, analysis.summary, analysis.info, analysis.timeline, measured) : null;
+    const rows = profile && analysis ? checksOf.deliveryChecks(profile, analysis.summary, analysis.info, analysis.timeline, measured) : null;
     const codecs = new Map<string, unknown>();
     const pending: string[] = [];
     if (file) {
@@ -305,7 +310,6 @@ export function createQc(ctx: QcContext): Qc {
       const save = api.report?.saveText;
       if (!file || !v.profile || !v.result || !save) return;
       const text = checksOf.exceptionsCsv(file.name, v.profile, v.result);
-      if (text === null) return;
       await save(text, safeSaveName(`${stem(file.name)} - QC ${v.profile.name}`), 'csv').catch(() => null);
     },
     openProfiles: () => store.set({ qcAt: null, qcOpenAt: null, profilesOpen: true }),

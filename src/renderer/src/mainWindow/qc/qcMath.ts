@@ -3,7 +3,7 @@
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import { STEP_SLACK } from '../../../../shared/annotations/annotations.js';
 import { CODEC_ORDER } from '../../../../shared/streaming/codecs.js';
-import type { QcResult } from './deliveryChecks.js';
+import type { QcResult } from '../../../../shared/qc/delivery.js';
 
 /** Codec previews measured at once, automatically. */
 export const PREVIEWS_AT_ONCE = 2;
