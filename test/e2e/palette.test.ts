@@ -146,9 +146,9 @@ describe('the command palette', () => {
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own', 'Keyboard shortcuts…', 'New report…',
       'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
-      // notes and regions, insights, QC exceptions and encoded copies
+      // notes and regions, insights, the QC panel and encoded copies
       'Next note', 'Previous note', 'Loop around the note at the playhead', 'Next region', 'Previous region', 'Next insight',
-      'Previous insight', 'Hear the selected insight', 'Bypass the audition', 'Next QC exception', 'Previous QC exception',
+      'Previous insight', 'Hear the selected insight', 'Bypass the audition', 'QC: delivery profile and exceptions…',
       'Stop hearing the encoded copy',
       // the analyzer's own curve: the Spectrum view draws the stored spectrum
       'Spectrum: peaks on / off', 'Spectrum: waterfall behind on / off', 'Spectrum: resonances on / off', 'Spectrum: peak hold on / off',
@@ -157,6 +157,8 @@ describe('the command palette', () => {
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     // the settings dialog is built, its Commands page is not: "Keyboard shortcuts…" stays out
     expect(labels).toContain('Settings');
+    // the delivery checks are built: their steps are offered, the QC panel is not
+    expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception']));
     await page.keyboard.press('Escape');
     await expect.poll(() => palette(page).count()).toBe(0);
     for (const key of ['F1', 'Control+Shift+R']) await page.keyboard.press(key);
