@@ -150,9 +150,8 @@ describe('the command palette', () => {
       'Next note', 'Previous note', 'Loop around the note at the playhead', 'Next region', 'Previous region', 'Next insight',
       'Previous insight', 'Hear the selected insight', 'Bypass the audition', 'QC: delivery profile and exceptions…',
       'Stop hearing the encoded copy',
-      // the analyzer's own curve: the Spectrum view draws the stored spectrum
+      // the analyzer's layers over its live curve
       'Spectrum: peaks on / off', 'Spectrum: waterfall behind on / off', 'Spectrum: resonances on / off', 'Spectrum: peak hold on / off',
-      'Spectrum: Detail down', 'Spectrum: Detail up',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     // the settings dialog is built, its Commands page is not: "Keyboard shortcuts…" stays out

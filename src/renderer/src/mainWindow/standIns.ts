@@ -121,8 +121,8 @@ const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 
 /**
  * The Help Center, the settings, the feedback dialog, the reports' screens, the annotation store,
- * the findings engine, the delivery checks, the codec previews and the analyzer's own curve (the
- * Spectrum view draws the stored spectrum) are not built: the commands of each run nothing and
+ * the findings engine, the delivery checks, the codec previews and the analyzer's layers over its
+ * live curve (peaks, waterfall, resonances and peak hold) are not built: the commands of each run nothing and
  * stay out of the palette until it is.
  */
 const NOOP_PARTS: WindowParts = Object.freeze({

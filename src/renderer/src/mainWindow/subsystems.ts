@@ -40,7 +40,7 @@ export interface WindowParts {
   readonly qc: boolean;
   /** The encoded copies a codec preview plays. */
   readonly codecPreviews: boolean;
-  /** The spectrum analyzer's own curve: its peaks, waterfall, resonances, peak hold and detail. */
+  /** The spectrum analyzer's layers over its live curve: its peaks, waterfall, resonances and peak hold. */
   readonly analyzer: boolean;
 }
 

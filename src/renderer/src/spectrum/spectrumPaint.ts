@@ -1,55 +1,303 @@
-// The Spectrum view's still spectrum, read from the track's stored spectrogram: the whole track's
-// mean spectrum and the last 3 s before the playhead, as curves over a logarithmic frequency
-// axis, tilted about 1 kHz as an analyzer shows them. Plain functions, so the view repaints them on
-// the window's frames without React.
+// The analyzer plot painted in one pass at the canvas's pixel ratio, layer by layer from a scene
+// the view assembles per frame: background, grid, bands, fills, areas, difference, traces,
+// markers, peak labels, ruler, crosshair and dots. Curves arrive at one level per device column.
 import { broadbandFooting, type RowFooting } from '../../../shared/dsp/rowFooting.js';
-import { fontOf, readTokens, tokenOf } from '../trackView/paint/graphTokens.js';
-import { gridText, type PaintContext } from '../trackView/paint/paintKit.js';
-import { TOP_H } from '../trackView/rules/views.js';
+import { clampY, dbGrid, fAt, freqGrid, withAlpha, xAt, yAt, type PlotGeometry } from '../../../shared/spectrum/plot.js';
+import { graphStyle, labelPx, lineW, PLOT_R, type GraphStyle } from '../trackView/rules/views.js';
+import type { PaintContext } from '../trackView/paint/paintKit.js';
 
-/** Hz: the plot's frequency span. */
-export const SPECTRUM_LO_HZ = 20;
-export const SPECTRUM_HI_HZ = 20000;
-/** px kept for the level labels at the left and the frequency labels at the foot. */
-export const LEVEL_W = 34;
-export const FREQ_H = 20;
-/** The frequency grid, Hz. */
-export const SPECTRUM_GRID = [20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000] as const;
-
-export interface SpectrumPlot {
-  readonly left: number;
-  readonly top: number;
+export interface SceneTrace {
+  /** One level per device-pixel column. */
+  readonly levels: ArrayLike<number>;
+  readonly colour: string;
+  /** Screen px before the graph's line scale. */
   readonly width: number;
-  readonly height: number;
+  readonly opacity?: number;
+  readonly dash?: readonly number[];
+  readonly fill?: { readonly colour: string; readonly alpha: number };
 }
 
-export interface SpectrumPaint {
-  readonly width: number;
-  readonly height: number;
-  readonly dpr: number;
-  /** Hz: the centre of every spectrogram row. */
-  readonly centre: Float64Array;
-  /** Mean power per row over the whole track. */
-  readonly whole: Float64Array | null;
-  /** Mean power per row over the last 3 s before the playhead. */
-  readonly recent: Float64Array | null;
-  /** dB per octave, about 1 kHz. */
-  readonly tiltDb: number;
-  /** dB at the plot's top. */
-  readonly topDb: number;
-  /** dB the plot spans below its top. */
-  readonly rangeDb: number;
+export interface SpectrumScene {
+  readonly under: { readonly image: CanvasImageSource; readonly alpha: number } | null;
+  readonly bands: readonly { readonly lo: number; readonly hi: number; readonly tint: string; readonly edge: string }[];
+  readonly traces: readonly SceneTrace[];
+  readonly between: readonly { readonly upper: ArrayLike<number>; readonly lower: ArrayLike<number>; readonly colour: string; readonly alpha: number }[];
+  readonly diff: { readonly levels: ArrayLike<number>; readonly up: string; readonly down: string } | null;
+  readonly markers: readonly { readonly hz: number }[];
+  readonly peaks: readonly { readonly hz: number; readonly level: number; readonly freq: string; readonly note: string; readonly markOnly: boolean }[];
+  readonly ruler: { readonly a: { readonly hz: number; readonly level: number }; readonly b: { readonly hz: number; readonly level: number }; readonly colour: string } | null;
+  readonly cross: { readonly x: number; readonly y: number; readonly alpha: number } | null;
+  readonly dots: readonly { readonly x: number; readonly y: number; readonly colour: string; readonly shape: 'round' | 'diamond' }[];
 }
 
-/** The plot inside the canvas: under the view's top band, right of the levels, over the frequencies. */
-export function spectrumPlot(width: number, height: number): SpectrumPlot {
-  const top = TOP_H;
-  return { left: LEVEL_W, top, width: Math.max(0, width - LEVEL_W - 8), height: Math.max(0, height - top - FREQ_H) };
+export const EMPTY_SCENE: SpectrumScene = Object.freeze({
+  under: null, bands: [], traces: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [],
+});
+
+/** The painter's context: the 2D drawing calls it makes. */
+export type SpectrumContext = PaintContext & Pick<CanvasRenderingContext2D, 'drawImage' | 'imageSmoothingEnabled' | 'lineJoin' | 'lineCap' | 'arc'>;
+
+/** Reads a style token's value by name. */
+export type TokenLookup = (name: string) => string;
+
+const GRID_MINOR = 'rgba(233, 235, 240, 0.03)';
+const GRID_MAJOR = 'rgba(233, 235, 240, 0.07)';
+const GRID_ZERO = 'rgba(233, 235, 240, 0.35)';
+const MARKER = 'rgba(233, 235, 240, 0.75)';
+
+/** The path of a level array through every column both cover; no level runs along the foot. */
+function levelPath(ctx: SpectrumContext, g: PlotGeometry, levels: ArrayLike<number>, columns: number, back = false): void {
+  const count = Math.min(columns, levels.length);
+  for (let j = 0; j < count; j++) {
+    const i = back ? count - 1 - j : j;
+    const x = i / g.dpr;
+    const v = levels[i]!;
+    const y = Number.isFinite(v) ? clampY(yAt(g, v, fAt(g, (i + 0.5) / g.dpr)), g.height) : g.height + 4;
+    if (j === 0 && !back) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
 }
 
-/** x of a frequency across the plot, 0 at 20 Hz to 1 at 20 kHz. */
-export function freqX(hz: number): number {
-  return Math.log(hz / SPECTRUM_LO_HZ) / Math.log(SPECTRUM_HI_HZ / SPECTRUM_LO_HZ);
+/** Paints one frame of the plot; a plot under 4 px either way is left blank. */
+export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: SpectrumScene, token: TokenLookup, style: GraphStyle = graphStyle()): void {
+  const dpr = g.dpr > 0 ? g.dpr : 1;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, Math.round(g.width * dpr), Math.round(g.height * dpr));
+  if (!(g.width >= 4 && g.height >= 4) || !(g.hi > g.lo && g.lo > 0)) return;
+  const { width: w, height: h } = g;
+  const snap = (v: number) => (Math.round(v * dpr) + 0.5) / dpr;
+  const hair = 1 / dpr;
+  const columns = Math.round(w * dpr);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.save();
+  ctx.globalAlpha = 1;
+  ctx.setLineDash([]);
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, PLOT_R);
+  ctx.clip();
+  ctx.fillStyle = token('--bg-sunken');
+  ctx.fillRect(0, 0, w, h);
+
+  if (scene.under) {
+    ctx.globalAlpha = scene.under.alpha;
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(scene.under.image, 0, 0, w, h);
+    ctx.imageSmoothingEnabled = true;
+    ctx.globalAlpha = 1;
+  }
+
+  // the grid
+  const { majors, minors } = freqGrid(g.lo, g.hi);
+  ctx.lineWidth = hair;
+  ctx.strokeStyle = GRID_MINOR;
+  ctx.beginPath();
+  for (const f of minors) {
+    const x = snap(xAt(g, f));
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, h);
+  }
+  ctx.stroke();
+  ctx.strokeStyle = GRID_MAJOR;
+  ctx.beginPath();
+  for (const f of majors) {
+    const x = snap(xAt(g, f));
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, h);
+  }
+  let zero: number | null = null;
+  for (const level of dbGrid(g.scale)) {
+    const y = snap(yAt(g, level, 1000));
+    if (y < 2) continue;
+    if (g.scale.kind === 'diff' && level === 0) {
+      zero = y;
+      continue;
+    }
+    ctx.moveTo(0, y);
+    ctx.lineTo(w, y);
+  }
+  ctx.stroke();
+  if (zero !== null) {
+    ctx.strokeStyle = GRID_ZERO;
+    ctx.beginPath();
+    ctx.moveTo(0, zero);
+    ctx.lineTo(w, zero);
+    ctx.stroke();
+  }
+
+  for (const band of scene.bands) {
+    const x0 = xAt(g, band.lo);
+    const x1 = Math.max(xAt(g, band.hi), x0 + hair);
+    ctx.fillStyle = band.tint;
+    ctx.fillRect(x0, 0, x1 - x0, h);
+    ctx.strokeStyle = band.edge;
+    ctx.lineWidth = hair;
+    ctx.beginPath();
+    for (const x of [snap(x0), snap(x1)]) {
+      ctx.moveTo(x, 0);
+      ctx.lineTo(x, h);
+    }
+    ctx.stroke();
+  }
+
+  for (const trace of scene.traces) {
+    if (!trace.fill) continue;
+    const count = Math.min(columns, trace.levels.length);
+    if (count === 0) continue;
+    const gradient = ctx.createLinearGradient(0, 0, 0, h);
+    gradient.addColorStop(0, withAlpha(trace.fill.colour, trace.fill.alpha));
+    gradient.addColorStop(1, withAlpha(trace.fill.colour, 0));
+    ctx.fillStyle = gradient;
+    ctx.beginPath();
+    levelPath(ctx, g, trace.levels, columns);
+    ctx.lineTo((count - 1) / dpr, h + 4);
+    ctx.lineTo(0, h + 4);
+    ctx.closePath();
+    ctx.fill();
+  }
+
+  for (const area of scene.between) {
+    if (Math.min(columns, area.upper.length, area.lower.length) === 0) continue;
+    ctx.fillStyle = withAlpha(area.colour, area.alpha);
+    ctx.beginPath();
+    levelPath(ctx, g, area.upper, Math.min(columns, area.lower.length));
+    levelPath(ctx, g, area.lower, Math.min(columns, area.upper.length), true);
+    ctx.closePath();
+    ctx.fill();
+  }
+
+  if (scene.diff) {
+    const z = yAt(g, 0, 1000);
+    const count = Math.min(columns, scene.diff.levels.length);
+    for (const [sign, colour] of [[1, scene.diff.up], [-1, scene.diff.down]] as const) {
+      ctx.fillStyle = withAlpha(colour, 0.38);
+      ctx.beginPath();
+      ctx.moveTo(0, z);
+      for (let i = 0; i < count; i++) {
+        const v = scene.diff.levels[i]!;
+        const part = Number.isFinite(v) && v * sign > 0 ? v : 0;
+        ctx.lineTo(i / dpr, clampY(yAt(g, part, 1000), h));
+      }
+      ctx.lineTo(w, z);
+      ctx.closePath();
+      ctx.fill();
+    }
+  }
+
+  ctx.lineJoin = 'round';
+  for (const trace of scene.traces) {
+    if (Math.min(columns, trace.levels.length) === 0) continue;
+    ctx.globalAlpha = trace.opacity ?? 1;
+    ctx.strokeStyle = trace.colour;
+    ctx.lineWidth = lineW(trace.width, style);
+    ctx.setLineDash(trace.dash ? [...trace.dash] : []);
+    ctx.beginPath();
+    levelPath(ctx, g, trace.levels, columns);
+    ctx.stroke();
+  }
+  ctx.globalAlpha = 1;
+  ctx.setLineDash([]);
+
+  if (scene.markers.length > 0) {
+    ctx.strokeStyle = MARKER;
+    ctx.lineWidth = 1.5;
+    ctx.setLineDash([4, 3]);
+    ctx.beginPath();
+    for (const marker of scene.markers) {
+      const x = snap(xAt(g, marker.hz));
+      ctx.moveTo(x, 0);
+      ctx.lineTo(x, h);
+    }
+    ctx.stroke();
+    ctx.setLineDash([]);
+  }
+
+  if (scene.peaks.length > 0) {
+    const family = token('--font-ui') || 'sans-serif';
+    ctx.font = `600 ${labelPx(10.5, style)}px ${family}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    for (const peak of scene.peaks) {
+      const x = xAt(g, peak.hz);
+      const y = yAt(g, peak.level, peak.hz) - 10;
+      ctx.fillStyle = token('--an-peak');
+      ctx.beginPath();
+      ctx.moveTo(x - 4, y - 2);
+      ctx.lineTo(x + 4, y - 2);
+      ctx.lineTo(x, y + 4);
+      ctx.closePath();
+      ctx.fill();
+      if (peak.markOnly) continue;
+      const boxW = Math.max(ctx.measureText(peak.freq).width, ctx.measureText(peak.note).width) + 10;
+      const top = y - 32;
+      ctx.fillStyle = 'rgba(12, 14, 18, 0.78)';
+      ctx.beginPath();
+      ctx.roundRect(x - boxW / 2, top, boxW, 28, 5);
+      ctx.fill();
+      ctx.fillStyle = token('--text-primary');
+      ctx.fillText(peak.freq, x, top + 8);
+      ctx.fillStyle = token('--text-muted');
+      ctx.fillText(peak.note, x, top + 20);
+    }
+  }
+
+  if (scene.ruler) {
+    const { a, b, colour } = scene.ruler;
+    const ax = xAt(g, a.hz);
+    const ay = yAt(g, a.level, a.hz);
+    const bx = xAt(g, b.hz);
+    const by = yAt(g, b.level, b.hz);
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = 1.4;
+    ctx.setLineDash([2, 3]);
+    ctx.beginPath();
+    ctx.moveTo(ax, ay);
+    ctx.lineTo(bx, by);
+    ctx.stroke();
+    ctx.setLineDash([]);
+    for (const [x, y] of [[ax, ay], [bx, by]] as const) {
+      ctx.fillStyle = 'rgba(0, 0, 0, 0.6)';
+      ctx.beginPath();
+      ctx.arc(x, y, 7, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.fillStyle = colour;
+      ctx.beginPath();
+      ctx.arc(x, y, 5, 0, 2 * Math.PI);
+      ctx.fill();
+    }
+  }
+
+  if (scene.cross) {
+    const x = snap(scene.cross.x);
+    const y = snap(scene.cross.y);
+    ctx.strokeStyle = `rgba(233, 235, 240, ${scene.cross.alpha})`;
+    ctx.lineWidth = hair;
+    ctx.beginPath();
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, h);
+    ctx.moveTo(0, y);
+    ctx.lineTo(w, y);
+    ctx.stroke();
+  }
+
+  for (const dot of scene.dots) {
+    ctx.fillStyle = 'rgba(0, 0, 0, 0.55)';
+    ctx.beginPath();
+    if (dot.shape === 'round') ctx.arc(dot.x, dot.y, 6, 0, 2 * Math.PI);
+    else ctx.rect(dot.x - 5, dot.y - 5, 10, 10);
+    ctx.fill();
+    ctx.fillStyle = dot.colour;
+    ctx.beginPath();
+    if (dot.shape === 'round') ctx.arc(dot.x, dot.y, 4, 0, 2 * Math.PI);
+    else {
+      ctx.moveTo(dot.x, dot.y - 4.5);
+      ctx.lineTo(dot.x + 4.5, dot.y);
+      ctx.lineTo(dot.x, dot.y + 4.5);
+      ctx.lineTo(dot.x - 4.5, dot.y);
+      ctx.closePath();
+    }
+    ctx.fill();
+  }
+  ctx.restore();
 }
 
 /**
@@ -64,105 +312,31 @@ export function evenRows(s: RowFooting, powers: Float64Array): Float64Array {
   return powers;
 }
 
-/** A row's shown level: its mean power in dB with the tilt about 1 kHz; NaN for no energy. */
-export function shownLevel(power: number, hz: number, tiltDb: number): number {
-  return power > 0 ? 10 * Math.log10(power) + tiltDb * Math.log2(hz / 1000) : NaN;
-}
-
-/** The level lines: every 10 dB, or every 20 dB over spans wider than 60 dB, within the plot. */
-export function levelLines(topDb: number, rangeDb: number): number[] {
-  const step = rangeDb > 60 ? 20 : 10;
-  const lines: number[] = [];
-  for (let db = Math.floor(topDb / step) * step; db >= topDb - rangeDb - 1e-9; db -= step) lines.push(db);
-  return lines;
-}
-
-function trace(ctx: PaintContext, powers: Float64Array, input: SpectrumPaint, plot: SpectrumPlot): boolean {
-  const bottom = plot.top + plot.height;
-  let down = false;
-  let any = false;
-  ctx.beginPath();
-  for (let r = 0; r < powers.length; r++) {
-    const hz = input.centre[r]!;
-    const level = shownLevel(powers[r]!, hz, input.tiltDb);
-    if (!(hz >= SPECTRUM_LO_HZ && hz <= SPECTRUM_HI_HZ) || Number.isNaN(level)) {
-      down = false;
+/**
+ * Levels per device column from powers at rising row centres: each column takes the level of the
+ * rows about its centre frequency, interpolated in dB on a log axis; none outside the rows or
+ * where either neighbour has no energy.
+ */
+export function rowLevels(centre: ArrayLike<number>, powers: ArrayLike<number>, g: PlotGeometry, out: Float32Array): Float32Array {
+  const columns = Math.min(out.length, Math.round(g.width * g.dpr));
+  let r = 0;
+  for (let i = 0; i < columns; i++) {
+    const f = fAt(g, (i + 0.5) / g.dpr);
+    while (r + 1 < centre.length && centre[r + 1]! < f) r++;
+    const f0 = centre[r]!;
+    const f1 = centre[r + 1];
+    if (f1 === undefined || f < f0 || f > f1) {
+      out[i] = -Infinity;
       continue;
     }
-    const x = plot.left + freqX(hz) * plot.width;
-    const y = Math.min(bottom, Math.max(plot.top, plot.top + ((input.topDb - level) / input.rangeDb) * plot.height));
-    if (down) ctx.lineTo(x, y);
-    else ctx.moveTo(x, y);
-    down = true;
-    any = true;
+    const p0 = powers[r]!;
+    const p1 = powers[r + 1]!;
+    if (!(p0 > 0 && p1 > 0)) {
+      out[i] = -Infinity;
+      continue;
+    }
+    const t = Math.log(f / f0) / Math.log(f1 / f0);
+    out[i] = 10 * Math.log10(p0) * (1 - t) + 10 * Math.log10(p1) * t;
   }
-  return any;
-}
-
-/** Clears the canvas and draws the grid, the whole track's curve and the recent curve. */
-export function drawSpectrum(ctx: PaintContext, input: SpectrumPaint): void {
-  const dpr = input.dpr > 0 ? input.dpr : 1;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, Math.max(0, input.width), Math.max(0, input.height));
-  const plot = spectrumPlot(input.width, input.height);
-  if (!(plot.width > 0 && plot.height > 0 && input.rangeDb > 0)) return;
-  const tokens = readTokens();
-  ctx.setLineDash([]);
-  ctx.globalAlpha = 1;
-  ctx.fillStyle = tokenOf(tokens, '--bg-sunken');
-  ctx.beginPath();
-  ctx.roundRect(plot.left, plot.top, plot.width, plot.height, 8);
-  ctx.fill();
-
-  ctx.strokeStyle = tokenOf(tokens, '--border-subtle');
-  ctx.lineWidth = 1;
-  ctx.beginPath();
-  for (const hz of SPECTRUM_GRID.slice(1, -1)) {
-    const x = Math.round(plot.left + freqX(hz) * plot.width) + 0.5;
-    ctx.moveTo(x, plot.top);
-    ctx.lineTo(x, plot.top + plot.height);
-  }
-  const lines = levelLines(input.topDb, input.rangeDb);
-  for (const db of lines) {
-    const y = Math.round(plot.top + ((input.topDb - db) / input.rangeDb) * plot.height) + 0.5;
-    if (y <= plot.top + 1 || y >= plot.top + plot.height - 1) continue;
-    ctx.moveTo(plot.left, y);
-    ctx.lineTo(plot.left + plot.width, y);
-  }
-  ctx.stroke();
-
-  ctx.fillStyle = tokenOf(tokens, '--text-muted');
-  ctx.font = fontOf(tokens, 10);
-  ctx.textBaseline = 'middle';
-  ctx.textAlign = 'right';
-  for (const db of lines) {
-    const y = plot.top + ((input.topDb - db) / input.rangeDb) * plot.height;
-    if (y < plot.top + 5 || y > plot.top + plot.height - 5) continue;
-    ctx.fillText(db === 0 ? '0' : `\u2212${Math.abs(db)}`, plot.left - 6, y);
-  }
-  ctx.textBaseline = 'top';
-  SPECTRUM_GRID.forEach((hz, i) => {
-    ctx.textAlign = i === 0 ? 'left' : i === SPECTRUM_GRID.length - 1 ? 'right' : 'center';
-    ctx.fillText(gridText(hz), plot.left + freqX(hz) * plot.width, plot.top + plot.height + 5);
-  });
-
-  ctx.save();
-  ctx.beginPath();
-  ctx.roundRect(plot.left, plot.top, plot.width, plot.height, 8);
-  ctx.clip();
-  ctx.lineJoin = 'round';
-  if (input.whole && trace(ctx, input.whole, input, plot)) {
-    ctx.strokeStyle = tokenOf(tokens, '--text-secondary');
-    ctx.globalAlpha = 0.7;
-    ctx.lineWidth = 1;
-    ctx.stroke();
-  }
-  if (input.recent && trace(ctx, input.recent, input, plot)) {
-    ctx.globalAlpha = 1;
-    ctx.strokeStyle = tokenOf(tokens, '--accent');
-    ctx.lineWidth = 1.5;
-    ctx.stroke();
-  }
-  ctx.restore();
-  ctx.globalAlpha = 1;
+  return out;
 }

@@ -171,8 +171,12 @@ export function SpectrumContent() {
   const loading = useApp((state) => state.spectrum === null || state.spectrum.of !== analysisOf(state));
   const duration = useApp((state) => durationOf(state));
   const analyzer = useApp((state) => state.settings.analyzer);
+  const fileRate = useApp((state) => analysisOf(state)?.info.sampleRate ?? 0);
+  const playing = useApp((state) => state.playerState === 'playing');
+  const playback = useAppPlayback();
   const playhead = usePlayheadFeed();
-  return <SpectrumView spectrogram={spectrogram} loading={loading} duration={duration} playhead={playhead} tiltDb={analyzer.tilt} topDb={analyzer.topDb} rangeDb={analyzer.rangeDb} />;
+  const live = playing ? (playback.player?.monitor ?? null) : null;
+  return <SpectrumView spectrogram={spectrogram} loading={loading} duration={duration} playhead={playhead} live={live} fileRate={fileRate} settings={analyzer} />;
 }
 
 export function VectorContent() {

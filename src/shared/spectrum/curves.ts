@@ -1,0 +1,294 @@
+// From a power spectrum (one linear power per bin, n/2 + 1 bins) to the analyzer's levels: at one
+// frequency, per pixel column of a logarithmic axis, or on a fixed logarithmic grid; and the
+// envelope, level match and statistics that comparisons draw. Stateless: a drawing pass prepares
+// each power array once (`spectrumData`) and reads it as often as it likes.
+import { fftSizeFor, type Detail } from '../dsp/spectrumMeasure.js';
+import { MAX_FFT, SMOOTHINGS } from '../settings/vocab.js';
+
+export type Smoothing = (typeof SMOOTHINGS)[number];
+
+/** A power array prepared for reading: dB per bin on first use, and pairwise sums for wide windows. */
+export interface SpectrumData {
+  readonly power: ArrayLike<number>;
+  /** dB per bin, NaN until first read. */
+  readonly db: Float64Array;
+  /** Level m (from 1) holds the sums of 2^m bins starting at entry × 2^m; level 0 is empty. */
+  readonly groups: readonly Float64Array[];
+}
+
+export interface DetailInfo {
+  readonly n: number;
+  readonly binHz: number;
+  readonly ms: number;
+}
+
+/** A dB floor: a silent bin reads 10 × log10(1e-30). */
+const SILENT_DB = -290;
+
+export function detailInfo(detail: Detail, rate: number, max: number = MAX_FFT): DetailInfo {
+  const n = fftSizeFor(detail, rate, max);
+  return { n, binHz: rate / n, ms: (n / rate) * 1000 };
+}
+
+/** "300 ms", "1.5 s". */
+export function speedText(ms: number): string {
+  return ms >= 1000 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+const OCTAVE_FRACTION: Partial<Record<Smoothing, number>> = { '1/24': 1 / 24, '1/12': 1 / 12, '1/6': 1 / 6, '1/3': 1 / 3, '1': 1 };
+
+/**
+ * The half-width factor of an octave fraction b: the nominal band widened by 15/8 (in sinh terms)
+ * to the support of the (1 − u²)² weighting, so the weighted mean has the band's own bandwidth.
+ */
+export function octaveFactor(b: number): number {
+  return 2 ** (Math.asinh((15 / 8) * Math.sinh((b * Math.LN2) / 2)) / Math.LN2);
+}
+
+/** [low, high] Hz of the smoothing window at f; none for "raw". */
+export function smoothingWindow(smoothing: Smoothing, f: number): [number, number] | null {
+  if (smoothing === 'raw') return null;
+  if (smoothing === 'erb') {
+    const h = (15 / 16) * 24.7 * ((4.37 * f) / 1000 + 1);
+    return [f - h, f + h];
+  }
+  const k = octaveFactor(OCTAVE_FRACTION[smoothing]!);
+  return [f / k, f * k];
+}
+
+export function spectrumData(power: ArrayLike<number>): SpectrumData {
+  const bins = power.length;
+  const db = new Float64Array(bins).fill(NaN);
+  const groups: Float64Array[] = [new Float64Array(0)];
+  let below: ArrayLike<number> = power;
+  while (below.length > 1) {
+    const level = new Float64Array(Math.ceil(below.length / 2));
+    for (let j = 0; j < level.length; j++) level[j] = below[2 * j]! + (2 * j + 1 < below.length ? below[2 * j + 1]! : 0);
+    groups.push(level);
+    below = level;
+  }
+  return { power, db, groups };
+}
+
+function dbOf(data: SpectrumData, bin: number): number {
+  let v = data.db[bin]!;
+  if (Number.isNaN(v)) {
+    v = 10 * Math.log10(Math.max(1e-30, data.power[bin]!));
+    data.db[bin] = v;
+  }
+  return v;
+}
+
+/** Linear power at the fractional bin b: a Catmull-Rom cubic in dB, held near its two bins. */
+export function interpolated(data: SpectrumData, b: number): number {
+  const last = data.power.length - 1;
+  if (last < 0) return 0;
+  if (b <= 0) return data.power[0]!;
+  if (b >= last) return data.power[last]!;
+  const i = Math.floor(b);
+  const t = b - i;
+  const p0 = dbOf(data, Math.max(0, i - 1));
+  const p1 = dbOf(data, i);
+  const p2 = dbOf(data, Math.min(last, i + 1));
+  const p3 = dbOf(data, Math.min(last, i + 2));
+  if (p1 <= SILENT_DB && p2 <= SILENT_DB) return 0;
+  const v = 0.5 * (2 * p1 + (p2 - p0) * t + (2 * p0 - 5 * p1 + 4 * p2 - p3) * t * t + (3 * p1 - p0 - 3 * p2 + p3) * t * t * t);
+  const held = Math.min(Math.max(p1, p2) + 3, Math.max(Math.min(p1, p2) - 12, v));
+  return 10 ** (held / 10);
+}
+
+/** Linear power: the (1 − u²)²-weighted mean over bins b1 to b2 about the centre bin c. */
+export function smoothed(data: SpectrumData, c: number, b1: number, b2: number): number {
+  const last = data.power.length - 1;
+  const span = b2 - b1;
+  const wl = c - b1;
+  const wr = b2 - c;
+  const weight = (b: number): number => {
+    const u = b < c ? (wl > 0 ? (c - b) / wl : 1) : wr > 0 ? (b - c) / wr : b === c ? 0 : 1;
+    return u >= 1 ? 0 : (1 - u * u) ** 2;
+  };
+  let sum = 0;
+  let weights = 0;
+  if (span < 16) {
+    const count = Math.max(4, Math.ceil(2 * span));
+    for (let j = 0; j < count; j++) {
+      const b = b1 + ((j + 0.5) / count) * span;
+      if (b < 0) continue;
+      if (b > last) break;
+      const w = weight(b);
+      if (w <= 0) continue;
+      sum += w * interpolated(data, b);
+      weights += w;
+    }
+  } else {
+    const m = span < 128 ? 0 : Math.floor(Math.log2(span / 64));
+    const g = 2 ** m;
+    const entries: ArrayLike<number> = m === 0 ? data.power : data.groups[m] ?? data.groups[data.groups.length - 1]!;
+    const half = (g - 1) / 2;
+    const from = Math.max(0, Math.ceil((b1 - half) / g));
+    const to = Math.min(entries.length - 1, Math.floor((b2 - half) / g));
+    for (let j = from; j <= to; j++) {
+      const w = weight(j * g + half);
+      if (w <= 0) continue;
+      sum += (w * entries[j]!) / g;
+      weights += w;
+    }
+  }
+  return weights > 0 ? sum / weights : interpolated(data, Math.min(c, last));
+}
+
+/**
+ * The power a "raw" column draws for its strongest bin: the bin's own power, raised to the top of
+ * the parabola through it and its neighbours in dB when it is a local maximum, so a tone between
+ * two bins reads near its true level at any detail.
+ */
+export function peakAt(data: SpectrumData, bin: number): number {
+  const last = data.power.length - 1;
+  const own = data.power[bin]!;
+  if (bin <= 0 || bin >= last || !(own > 0)) return own;
+  const a = dbOf(data, bin - 1);
+  const b = dbOf(data, bin);
+  const c = dbOf(data, bin + 1);
+  if (!(b >= a && b >= c)) return own;
+  const bend = a - 2 * b + c;
+  if (bend >= 0) return own;
+  const d = (0.5 * (a - c)) / bend;
+  return 10 ** ((b - 0.25 * (a - c) * d) / 10);
+}
+
+/** dB (−∞ for no power) of the column from fLo to fHi with centre f. */
+export function columnLevel(data: SpectrumData, binHz: number, f: number, fLo: number, fHi: number, smoothing: Smoothing): number {
+  const last = data.power.length - 1;
+  if (last < 0 || fLo > binHz * last) return -Infinity;
+  let power: number;
+  const window = smoothingWindow(smoothing, f);
+  if (!window) {
+    if (fHi - fLo >= binHz) {
+      const from = Math.ceil(fLo / binHz);
+      const to = Math.min(last, Math.floor(fHi / binHz));
+      let best = -1;
+      for (let k = from; k <= to; k++) if (best < 0 || data.power[k]! > data.power[best]!) best = k;
+      power = best < 0 ? 0 : peakAt(data, best);
+    } else power = interpolated(data, f / binHz);
+  } else power = smoothed(data, f / binHz, window[0] / binHz, window[1] / binHz);
+  return power > 0 ? 10 * Math.log10(power) : -Infinity;
+}
+
+export function spectrumLevelAt(data: SpectrumData, binHz: number, f: number, smoothing: Smoothing): number {
+  return columnLevel(data, binHz, f, f, f, smoothing);
+}
+
+/** The display tilt at f in dB, zero at the pivot. */
+export function tiltDb(f: number, dbPerOct: number, pivot = 1000): number {
+  return dbPerOct * Math.log2(f / pivot);
+}
+
+export function hzOfX(x: number, lo: number, hi: number, width: number): number {
+  return lo * (hi / lo) ** (x / Math.max(1, width));
+}
+
+/** One level per pixel column of the axis lo to hi, each read at its column's geometric centre. */
+export function spectrumCurve(
+  power: ArrayLike<number>, binHz: number, lo: number, hi: number, width: number, smoothing: Smoothing,
+  out: Float32Array, data: SpectrumData = spectrumData(power),
+): Float32Array {
+  const columns = Math.min(width, out.length);
+  let f0 = hzOfX(0, lo, hi, width);
+  for (let c = 0; c < columns; c++) {
+    const f1 = hzOfX(c + 1, lo, hi, width);
+    out[c] = columnLevel(data, binHz, Math.sqrt(f0 * f1), f0, f1, smoothing);
+    f0 = f1;
+  }
+  return out;
+}
+
+export function logGrid(lo: number, hi: number, perOctave = 48): Float64Array {
+  const count = Math.max(2, Math.floor(Math.log2(hi / lo) * perOctave) + 1);
+  const grid = new Float64Array(count);
+  for (let i = 0; i < count; i++) grid[i] = lo * 2 ** (i / perOctave);
+  return grid;
+}
+
+export function gridLevels(power: ArrayLike<number>, binHz: number, grid: ArrayLike<number>, smoothing: Smoothing): Float64Array {
+  const data = spectrumData(power);
+  const levels = new Float64Array(grid.length);
+  for (let i = 0; i < grid.length; i++) levels[i] = spectrumLevelAt(data, binHz, grid[i]!, smoothing);
+  return levels;
+}
+
+const TWELFTH = 2 ** (1 / 12);
+
+/** The maximum envelope: a running maximum within 1/12 octave, then its mean power within 1/12 octave. */
+export function envelope(levels: ArrayLike<number>, grid: ArrayLike<number>): Float64Array {
+  const count = Math.min(levels.length, grid.length);
+  const highest = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    let m = levels[i]!;
+    for (let j = i - 1; j >= 0 && grid[i]! / grid[j]! < TWELFTH; j--) m = Math.max(m, levels[j]!);
+    for (let j = i + 1; j < count && grid[j]! / grid[i]! < TWELFTH; j++) m = Math.max(m, levels[j]!);
+    highest[i] = m;
+  }
+  const out = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    let sum = 0;
+    let n = 0;
+    for (let j = i; j >= 0 && grid[i]! / grid[j]! <= TWELFTH; j--) { sum += 10 ** (highest[j]! / 10); n++; }
+    for (let j = i + 1; j < count && grid[j]! / grid[i]! <= TWELFTH; j++) { sum += 10 ** (highest[j]! / 10); n++; }
+    out[i] = 10 * Math.log10(sum / n);
+  }
+  return out;
+}
+
+/** dB to add to the reference so it matches the current curve between 50 Hz and 16 kHz. */
+export function matchOffset(current: ArrayLike<number>, reference: ArrayLike<number>, grid: ArrayLike<number>, how: 'level' | 'shape'): number {
+  let cur = 0;
+  let ref = 0;
+  let diff = 0;
+  let count = 0;
+  for (let i = 0; i < grid.length; i++) {
+    const f = grid[i]!;
+    const a = current[i]!;
+    const b = reference[i]!;
+    if (f < 50 || f > 16000 || !Number.isFinite(a) || !Number.isFinite(b)) continue;
+    cur += 10 ** (a / 10);
+    ref += 10 ** (b / 10);
+    diff += a - b;
+    count++;
+  }
+  if (count === 0 || !(cur > 0) || !(ref > 0)) return 0;
+  return how === 'level' ? 10 * Math.log10(cur / ref) : diff / count;
+}
+
+export interface PopulationStats {
+  readonly median: Float32Array;
+  readonly q1: Float32Array;
+  readonly q3: Float32Array;
+  readonly min: Float32Array;
+  readonly max: Float32Array;
+}
+
+function quantile(sorted: readonly number[], p: number): number {
+  const x = p * (sorted.length - 1);
+  const i = Math.floor(x);
+  return i + 1 < sorted.length ? sorted[i]! + (sorted[i + 1]! - sorted[i]!) * (x - i) : sorted[i]!;
+}
+
+export function populationStats(curves: readonly ArrayLike<number>[], width: number): PopulationStats {
+  const stats = { median: new Float32Array(width), q1: new Float32Array(width), q3: new Float32Array(width), min: new Float32Array(width), max: new Float32Array(width) };
+  const values: number[] = [];
+  for (let c = 0; c < width; c++) {
+    values.length = 0;
+    for (const curve of curves) {
+      const v = curve[c];
+      if (v !== undefined && Number.isFinite(v)) values.push(v);
+    }
+    values.sort((a, b) => a - b);
+    const none = values.length === 0;
+    stats.min[c] = none ? -Infinity : values[0]!;
+    stats.max[c] = none ? -Infinity : values[values.length - 1]!;
+    stats.median[c] = none ? -Infinity : quantile(values, 0.5);
+    stats.q1[c] = none ? -Infinity : quantile(values, 0.25);
+    stats.q3[c] = none ? -Infinity : quantile(values, 0.75);
+  }
+  return stats;
+}

@@ -1,0 +1,128 @@
+// The Spectrum view of the real program while the track plays: a live trace of what is heard,
+// made by the spectrum worker from the Monitor's raw tap, that stands still once paused.
+// Screenshots at the largest and the smallest size go to QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeNoise, makeTone } from '../fixtures/generate.js';
+import { startPlayerHost, type PlayerHost } from './playerHost.js';
+import { framesPass } from './pageWaits.js';
+
+const SHOTS = process.env.QUORVANE_SHOTS;
+const SIZES = { large: { width: 1440, height: 900 }, smallest: { width: 1040, height: 680 } } as const;
+
+let host: PlayerHost;
+let page: Page;
+
+const playerState = () => page.evaluate(() => window.quorvaneApp!.store.get().playerState);
+const canvas = () => page.locator('[data-testid=spectrum-view] canvas');
+const livePeak = async () => ({ hz: Number(await canvas().getAttribute('data-peak-hz')), db: Number(await canvas().getAttribute('data-peak-db')) });
+
+async function open(name: string): Promise<void> {
+  const id = await page.evaluate((n) => window.quorvaneApp!.store.get().files.find((file) => file.name === n)!.id, name);
+  await page.evaluate((i) => window.quorvaneApp!.actions.select(i), id);
+  await page.waitForFunction((i) => window.quorvaneApp!.store.get().openedState?.id === i, id, { timeout: 20_000 });
+}
+
+async function play(): Promise<void> {
+  await page.locator('[data-role=play-button]').click();
+  await expect.poll(playerState, { timeout: 10_000 }).toBe('playing');
+  await expect.poll(() => canvas().getAttribute('data-live'), { timeout: 10_000 }).toBe('true');
+}
+
+async function pause(): Promise<void> {
+  await page.locator('[data-role=play-button]').click();
+  await expect.poll(playerState).not.toBe('playing');
+}
+
+beforeAll(async () => {
+  host = await startPlayerHost(async (dir) => [
+    await makeTone({ dir, name: 'a-sine.wav', seconds: 30, frequency: 1000, levelDb: -6.02 }),
+    await makeNoise({ dir, name: 'b-pink.wav', seconds: 30, amplitude: 0.3 }),
+  ]);
+  page = await host.openPage('/main/index.html');
+  await page.setViewportSize(SIZES.large);
+  await page.locator('[data-role=play-button]').waitFor({ timeout: 60_000 });
+  await open('a-sine.wav');
+  // a raw curve without tilt reads a tone at its own level
+  await page.evaluate(() => {
+    const { actions, store } = window.quorvaneApp!;
+    actions.changeSettings({ analyzer: { ...store.get().settings.analyzer, smoothing: 'raw', tilt: 0 } });
+  });
+  await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
+}, 180_000);
+
+afterAll(() => host?.close());
+
+describe('the live spectrum', () => {
+  it('draws a 1 kHz sine at −6 dBFS where the tap’s own analyser finds it, and stands still when paused', async () => {
+    await play();
+    await framesPass(page, 20);
+    const peak = await livePeak();
+    // within one bin of "high" at 48 kHz, and within 1 dB of the sine's level
+    expect(Math.abs(peak.hz - 1000)).toBeLessThan(5.9);
+    expect(Math.abs(peak.db + 6.02)).toBeLessThan(1);
+    const tapHz = await page.evaluate(() => {
+      const monitor = window.quorvaneApp!.playback.player!.monitor as unknown as { rawTaps: AnalyserNode[]; sampleRate: number };
+      const tap = monitor.rawTaps[0]!;
+      const bins = new Float32Array(tap.frequencyBinCount);
+      tap.getFloatFrequencyData(bins);
+      let best = 0;
+      for (let k = 1; k < bins.length; k++) if (bins[k]! > bins[best]!) best = k;
+      return (best * monitor.sampleRate) / tap.fftSize;
+    });
+    expect(Math.abs(peak.hz - tapHz)).toBeLessThan(5.9);
+    // a finer detail from the palette: the same tone, read through 32768 points
+    await page.keyboard.press('Control+k');
+    await page.locator('[data-role=palette]').waitFor();
+    await page.keyboard.type('Detail up');
+    expect(await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents()).toEqual(['Spectrum: Detail up']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.analyzer.detail)).toBe('ultra');
+    await expect.poll(() => canvas().getAttribute('data-n'), { timeout: 5000 }).toBe('32768');
+    // a column of the plot here spans some 8 Hz at 1 kHz: the peak is the column that holds the tone
+    expect(Math.abs((await livePeak()).hz - 1000)).toBeLessThan(5.9);
+    expect(Math.abs((await livePeak()).db + 6.02)).toBeLessThan(1);
+    await pause();
+    await framesPass(page, 5);
+    const still = async () => canvas().evaluate((element: HTMLCanvasElement) => {
+      const data = element.getContext('2d')!.getImageData(0, 0, element.width, element.height).data;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 97) sum = (sum * 31 + data[i]!) % 1_000_000_007;
+      return sum;
+    });
+    const first = await still();
+    await page.waitForTimeout(400);
+    expect(await still()).toBe(first);
+    expect(await canvas().getAttribute('data-live')).toBe('false');
+  });
+
+  it('follows pink noise with a trace across the whole band, at the largest and the smallest size', async () => {
+    await open('b-pink.wav');
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
+    await play();
+    await framesPass(page, 20);
+    // the trace's colour is lit from the lowest to the highest frequencies
+    const lit = await canvas().evaluate((element: HTMLCanvasElement) => {
+      const { width, height } = element;
+      const data = element.getContext('2d')!.getImageData(0, 0, width, height).data;
+      const columns = new Set<number>();
+      for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i + 2]! > 200 && data[i]! > 120 && data[i + 1]! < 190) columns.add(Math.floor((x / width) * 10));
+      }
+      return [...columns].sort((a, b) => a - b);
+    });
+    expect(lit).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, 'spectrum-live-large.png') });
+      await page.setViewportSize(SIZES.smallest);
+      await framesPass(page, 10);
+      await page.screenshot({ path: join(SHOTS, 'spectrum-live-smallest.png') });
+      await page.setViewportSize(SIZES.large);
+    }
+    await pause();
+  });
+});
