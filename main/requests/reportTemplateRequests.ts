@@ -2,13 +2,10 @@
 // to and from a file through the host's dialogs. The host stores nothing here: the settings
 // dialog appends what an import answers to the user's list and saves it.
 import { randomUUID } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
-import { writeFileAtomic } from '../../engine/index.js';
-import { cleanUserTemplates, readTemplatesFile, templatesFile } from '../../src/shared/reports/userTemplates.js';
+import { cleanUserTemplates, readTemplatesValue, templatesRecord } from '../../src/shared/reports/userTemplates.js';
 import { EMPTY } from '../transport/args.js';
 import type { PageRegistry } from '../transport/registry.js';
-import { MAX_IMPORT_BYTES, dialogParent } from './dialogs.js';
+import { readJsonThroughDialog, saveJsonThroughDialog } from './dialogs.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 
 const TEMPLATES_FILTER = { name: 'Report templates', extensions: ['json'] } as const;
@@ -26,33 +23,17 @@ export function registerReportTemplateRequests(registry: PageRegistry, deps: Hos
       // stored templates were cleaned when written; cleaning them again gives them their type
       const templates = cleanUserTemplates(deps.services.settings.getSettings().reportTemplates);
       if (templates.length === 0) return null;
-      const path = await deps.shell.showSaveDialog({
-        title: 'Export your report templates',
-        defaultPath: join(deps.documentsDir, 'Quorvane report templates.json'),
-        filters: [TEMPLATES_FILTER],
-        parent: dialogParent(deps, call),
-      });
-      if (path === null) return null;
-      await writeFileAtomic(path, templatesFile(templates));
-      return path;
+      const ask = { title: 'Export your report templates', name: 'Quorvane report templates.json', filter: TEMPLATES_FILTER };
+      return saveJsonThroughDialog(deps, call, ask, templatesRecord(templates));
     },
   });
   registry.handle('reports.importTemplates', {
     empty: EMPTY.value,
     run: async (_args, call) => {
-      const chosen = await deps.shell.showOpenDialog({
-        title: 'Import report templates',
-        defaultPath: deps.documentsDir,
-        filters: [TEMPLATES_FILTER],
-        pick: 'file',
-        multiple: false,
-        parent: dialogParent(deps, call),
-      });
-      const path = chosen?.[0];
-      if (path === undefined) return null;
-      // a file far larger than any templates file is not one, and is not read whole
-      if ((await stat(path)).size > MAX_IMPORT_BYTES) return { error: NOT_TEMPLATES };
-      return readTemplatesFile(await readFile(path, 'utf8'), newTemplateId) ?? { error: NOT_TEMPLATES };
+      const picked = await readJsonThroughDialog(deps, call, { title: 'Import report templates', filter: TEMPLATES_FILTER });
+      if (!picked) return null;
+      if (!('value' in picked)) return { error: picked.error };
+      return readTemplatesValue(picked.value, newTemplateId) ?? { error: NOT_TEMPLATES };
     },
   });
 }

@@ -65,9 +65,14 @@ export function cleanUserTemplates(value: unknown): UserReportTemplate[] {
 
 const FILE_MARKER = 'report-templates';
 
+/** What a templates file holds. */
+export function templatesRecord(templates: readonly UserReportTemplate[]): { quorvane: string; version: 1; templates: readonly UserReportTemplate[] } {
+  return { quorvane: FILE_MARKER, version: 1, templates };
+}
+
 /** The text of a templates file: two-space indent, a final line break. */
 export function templatesFile(templates: readonly UserReportTemplate[]): string {
-  return `${JSON.stringify({ quorvane: FILE_MARKER, version: 1, templates }, null, 2)}\n`;
+  return `${JSON.stringify(templatesRecord(templates), null, 2)}\n`;
 }
 
 /**
