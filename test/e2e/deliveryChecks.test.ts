@@ -1,0 +1,83 @@
+// The delivery checks in the real program's main window, in Debian's Chromium, with "Spotify /
+// streaming" as the default profile: the file list's QC field counts a hot master's exceptions and
+// lists them in its tooltip, leaves a file within spec unmarked, and "Next QC exception" steps the
+// open hot master to its first true-peak over. Screenshots at the large and the smallest size go
+// to QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeTone } from '../fixtures/generate.js';
+import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+
+let dir = '';
+let hosts: MainWindowHosts;
+let server: HostEvent;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-delivery-'));
+  // a tone pushed to just under full scale from 3 s to 3.5 s: too loud overall, and over the ceiling there
+  const hot = await makeTone({ dir, name: 'Hot master.wav', seconds: 8, exprs: new Array(2).fill('(0.1+0.89*between(t,3,3.5))*sin(2*PI*997*t)') });
+  // about −14.5 LUFS, with one short rise to −2 dBFS
+  const calm = await makeTone({ dir, name: 'Calm master.wav', seconds: 8, exprs: new Array(2).fill('(0.188+0.6*between(t,5,5.01))*sin(2*PI*1000*t)') });
+  hosts = await mainWindowHosts(dir);
+  server = await hosts.start('delivery', [hot, calm]);
+}, 120_000);
+
+afterAll(async () => {
+  await hosts?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+});
+
+async function openWindow(size: { width: number; height: number }): Promise<Page> {
+  const page = await hosts.open(server, size);
+  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(2);
+  await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ qcProfileId: 'spotify' }));
+  return page;
+}
+
+const row = (page: Page, name: string) => page.locator('[data-role=file-row]', { hasText: name });
+
+describe('delivery checks', () => {
+  it('count the hot master’s exceptions in its row, list them in the tooltip, and leave a file within spec unmarked', async () => {
+    const page = await openWindow(SIZES.large);
+    const flag = row(page, 'Hot master').locator('[data-field=qc]');
+    await expect.poll(() => flag.textContent(), { timeout: 30_000 }).toBe(' 2');
+    expect(await row(page, 'Calm master').locator('[data-field=qc]').count()).toBe(0);
+    await flag.hover();
+    await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 }).toMatch(
+      /^Spotify \/ streaming: 2 exceptions\. Integrated −\d+\.\d LUFS, against a spec of −14\.0 ± 1\.0 LU · Highest true peak −0\.\d dBTP, over −1\.0 dBTP$/,
+    );
+    await shot(page, 'delivery-row-large');
+    // the calm file's field reads as the row's own text does, from the same check the row runs
+    const calm = await page.evaluate(() => {
+      const root = window.quorvaneApp!;
+      const state = root.store.get();
+      const file = state.files.find((entry) => entry.name.startsWith('Calm'))!;
+      const profile = root.actions.qcView().profile;
+      return profile ? root.subsystems.checkFile(file, profile) : null;
+    });
+    expect(calm).toEqual({ profileName: 'Spotify / streaming', lines: [], count: 0 });
+    await page.context().close();
+  });
+
+  it('steps the open hot master to its first true-peak over with "Next QC exception"', async () => {
+    const page = await openWindow(SIZES.smallest);
+    await row(page, 'Hot master').dblclick();
+    await expect.poll(() => page.locator('[data-role=workspace]').getAttribute('data-screen'), { timeout: 30_000 }).toBe('track');
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.actions.qcView().stops.length), { timeout: 30_000 }).toBe(1);
+    await page.keyboard.press('Control+k');
+    const palette = page.getByRole('dialog', { name: 'Commands' });
+    await palette.waitFor();
+    await page.keyboard.type('next qc');
+    await expect.poll(() => palette.locator('[role=option] .palette-label').allTextContents()).toEqual(['Next QC exception']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => palette.count()).toBe(0);
+    const cursor = await page.evaluate(() => window.quorvaneApp!.store.get().cursor);
+    expect(cursor).toBeGreaterThanOrEqual(3);
+    expect(cursor).toBeLessThanOrEqual(3.5);
+    await shot(page, 'delivery-step-smallest');
+    await page.context().close();
+  });
+});
