@@ -2,7 +2,7 @@
 // whole band, drawing a band with Alt, drawing or moving a time-frequency selection, and the
 // piano ruler's wheel, drag, click-to-pin and double-click. The controller keeps the band, the
 // selection and the frequency view; these gestures only shape them and hand the result over.
-import { noteAt, type FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
+import { fullRange, noteAt, panFreq, zoomFreq, type FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
 import { hzAt } from '../../../../shared/settings/display.js';
 import { paneAt, type VBox } from '../../../../shared/plotGeometry/panes.js';
 import { pickedBand } from '../rules/graphRules.js';
@@ -133,43 +133,6 @@ export function movedAt(box: SpectrogramBox, t: number, f: number, press: { t: n
   const t0 = hold(box.t0 + (t - press.t), 0, Math.max(0, duration - length));
   const ratio = hold(f / press.hz, AUDIBLE_LO / box.f0, AUDIBLE_HI / box.f1);
   return { t0, t1: t0 + length, f0: box.f0 * ratio, f1: box.f1 * ratio };
-}
-
-/** The least span a frequency view may have on each scale. */
-const LEAST_SPAN: Readonly<Record<string, (lo: number, hi: number) => boolean>> = {
-  log: (lo, hi) => hi / lo < 2 ** (1 / 3),
-  linear: (lo, hi) => hi - lo < 50,
-  mel: (lo, hi) => 2595 * Math.log10((700 + hi) / (700 + lo)) < 20,
-};
-
-function scaleOf(scale: string): { f: (hz: number) => number; inv: (v: number) => number } {
-  if (scale === 'linear') return { f: (hz) => hz, inv: (v) => v };
-  if (scale === 'mel') return { f: (hz) => 2595 * Math.log10(1 + hz / 700), inv: (v) => 700 * (10 ** (v / 2595) - 1) };
-  return { f: (hz) => Math.log(hz), inv: (v) => Math.exp(v) };
-}
-
-/** The view zoomed by factor about a frequency on the axis's scale: none for the full range, unchanged when too narrow. */
-export function zoomFreq(scale: string, view: { lo: number; hi: number }, factor: number, about: number): FreqView | undefined {
-  const { f, inv } = scaleOf(scale);
-  const c = f(hold(about, AUDIBLE_LO, AUDIBLE_HI));
-  const lo = inv(c - (c - f(view.lo)) * factor);
-  const hi = inv(c + (f(view.hi) - c) * factor);
-  if (lo <= AUDIBLE_LO && hi >= AUDIBLE_HI) return null;
-  const width = f(hi) - f(lo);
-  let a = f(lo);
-  let b = f(hi);
-  if (a < f(AUDIBLE_LO)) [a, b] = [f(AUDIBLE_LO), f(AUDIBLE_LO) + width];
-  if (b > f(AUDIBLE_HI)) [a, b] = [f(AUDIBLE_HI) - width, f(AUDIBLE_HI)];
-  const next = { lo: Math.max(AUDIBLE_LO, inv(a)), hi: Math.min(AUDIBLE_HI, inv(b)) };
-  return (LEAST_SPAN[scale] ?? LEAST_SPAN.log!)(next.lo, next.hi) ? undefined : next;
-}
-
-/** The view shifted by a fraction of its span on the axis's scale, kept inside 20 Hz–20 kHz. */
-export function panFreq(scale: string, view: { lo: number; hi: number }, fraction: number): { lo: number; hi: number } {
-  const { f, inv } = scaleOf(scale);
-  const width = f(view.hi) - f(view.lo);
-  const a = hold(f(view.lo) + fraction * width, f(AUDIBLE_LO), f(AUDIBLE_HI) - width);
-  return { lo: inv(a), hi: inv(a + width) };
 }
 
 type Press =
@@ -365,7 +328,7 @@ export class RulerInput {
     const step = Math.sign(this.sum);
     this.sum = 0;
     const next = zoomFreq(scale, view, step > 0 ? RULER_ZOOM : 1 / RULER_ZOOM, about);
-    if (next !== undefined) this.calls().onFreq?.(next, 'zoom');
+    if (next) this.calls().onFreq?.(fullRange(next) ? null : next, 'zoom');
   }
 
   private drag: { x0: number; y0: number; view: { lo: number; hi: number }; hz: number; paneHeight: number; scale: string; moved: boolean } | null = null;
@@ -389,12 +352,11 @@ export class RulerInput {
     let view = d.view;
     let how: 'zoom' | 'pan' = 'pan';
     if (Math.abs(dx) >= 2) {
-      const zoomed = zoomFreq(d.scale, d.view, 2 ** (-dx / 80), d.hz);
-      view = zoomed === undefined ? d.view : (zoomed ?? { lo: AUDIBLE_LO, hi: AUDIBLE_HI });
+      view = zoomFreq(d.scale, d.view, 2 ** (-dx / 80), d.hz) ?? d.view;
       how = 'zoom';
     }
     const next = panFreq(d.scale, view, dy / Math.max(1, d.paneHeight));
-    this.calls().onFreq?.(next, how);
+    this.calls().onFreq?.(fullRange(next) ? null : next, how);
   }
 
   /** The release: true when the press never moved (a click). */
