@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UNIT_DISPLAY_DEFAULT, setUnitDisplay } from '../settings/display.js';
 import { MONO_CHECK_BANDS, type MonoProblem } from '../analysis/monoCheck.js';
+import { STARTER_SET } from '../qc/expected.js';
 import { cellText, type ReportBlock } from './reportCells.js';
 import { reportDocument, section, type ReportDocument } from './reportDocument.js';
 import { fileSnap, snapshotOf, summaryOf } from './reportFixtures.js';
@@ -128,6 +129,61 @@ describe('the report document', () => {
     const [logged, events] = section('log', snapshotOf([file]));
     expect(texts([logged!])).toEqual(expect.arrayContaining(['1:35', '-14.0 LUFS', '-1.0 dBTP', 'True-peak overs', '1', 'Loud stretches', '0']));
     expect(events?.kind === 'table' && events.rows[0]!.map(cellText).filter((_cell, i) => i !== 2)).toEqual(['a.wav', '01:01.500', '0:03', 'Over the ceiling']);
+  });
+
+  it('deliverables against an expected set: missing, optional, another and a failing format', () => {
+    const main = fileSnap('song', { deliverable: { id: 'main', why: 'No suffix', song: 'song' }, delivery: { checks: [{ id: 'rate', label: 'Sample rate', value: '44.1', unit: 'kHz', spec: '48 kHz', ok: false, time: null }], exceptions: [], more: 0 } });
+    const again = fileSnap('song main 2', { deliverable: { id: 'main', why: 'No suffix', song: 'song' } });
+    const stray = fileSnap('notes', { deliverable: { id: 'none', why: 'Moved by hand', song: 'notes' } });
+    const snapshot = snapshotOf([main, again, stray], {}, { expected: STARTER_SET.slice(0, 4), profile: { id: 'p', name: 'Label' } });
+    const [about, listed, loose] = section('deliverables', snapshot);
+    expect(texts([about!])).toEqual(expect.arrayContaining(['Label · 4 deliverables', 'Main: no suffix · TV mix: suffix “tv mix”, “tv” · Instrumental: suffix “inst”, “instrumental” · A cappella: suffix “acapella”, “a cappella”']));
+    expect(listed?.kind === 'table' && listed.rows.map((row) => row.map(cellText))).toEqual([
+      ['Main', 'song.wav', '44.1 kHz · expected 48 kHz'],
+      ['TV mix', 'Missing', '—'],
+      ['Instrumental', 'Missing', '—'],
+      ['A cappella', 'Not delivered (optional)', '—'],
+      ['Main (another)', 'song main 2.wav', '—'],
+    ]);
+    expect(texts([loose!])).toEqual(['Not a deliverable', 'Why', 'notes.wav', 'Moved by hand']);
+  });
+
+  it('codecs by the ticked tiers: as delivered, not measured, and a measured encode', () => {
+    const file = fileSnap('a', { codecs: [{ codec: 'vorbis320', truePeak: 0.42, overSeconds: 1.25, worstTime: 30 }] });
+    const [shown] = section('codec', snapshotOf([file], {}, { tiers: ['spotify-veryhigh', 'apple-lossless', 'spotify-high', 'nope'] }));
+    expect(shown?.kind === 'table' && shown.rows.map((row) => row.slice(1).map(cellText))).toEqual([
+      ['Spotify', 'Very high', 'Ogg 320', '+0.4 dBTP', '1.3 s over 0 dBTP', '00:30.000'],
+      ['Apple Music', 'Lossless', 'ALAC 24/48', '−1.2 dBTP', 'As delivered', '—'],
+      ['Spotify', 'High', 'Ogg 160', '—', 'Not measured', '—'],
+    ]);
+    expect(texts(section('codec', snapshotOf([file], {}, { tiers: [] })))).toEqual(['No streaming tiers were chosen (Settings, Streaming).']);
+  });
+
+  it('insights: the count against the baseline, the dismissed, and each insight with its lead', () => {
+    const file = fileSnap('a', { insights: { against: 'the track itself', dismissed: 2, items: [
+      { title: 'Harsh at 3 kHz', kind: 'fault', severity: 'problem', where: '01:10–01:20', evidence: ['+4 dB', 'long'], why: 'Tiring.', options: ['Cut it.', 'Or not.'] },
+      { title: 'Wide mix', kind: 'choice', where: '', evidence: [], why: 'Taste.', options: [], trajectory: 'Wider than v1' },
+    ] } });
+    const blocks = section('insights', snapshotOf([file]));
+    expect(blocks[0]).toEqual({ kind: 'text', text: '2 insights, against the track itself. 2 insights marked intended for this track are left out.' });
+    expect(blocks[1]).toEqual({ kind: 'facts', title: 'Problem: Harsh at 3 kHz', items: [['Where', '01:10–01:20'], ['Evidence', '+4 dB · long'], ['Why', 'Tiring.'], ['Options', 'Cut it. Or not.']] });
+    expect(blocks[2]).toEqual({ kind: 'facts', title: 'Wide mix', items: [['Where', '—'], ['Why', 'Taste.'], ['Across versions', 'Wider than v1']] });
+  });
+
+  it('a reference: the spread of each figure and third octave, outliers left out', () => {
+    const spread = { min: -16, p25: -15, median: -14, p75: -13, max: -12, n: 4 };
+    const snapshot = snapshotOf([fileSnap('a')], {}, { reference: {
+      name: 'Starred', members: ['x', 'y', 'z', 'w'], outliers: [{ name: 'Loud one', distanceDb: 6.04 }],
+      figures: [{ id: 'integrated', label: 'Integrated', unit: 'LUFS', digits: 1, track: -11, spread }, { id: 'low', label: 'Low', unit: '%', digits: 0, track: 30, spread: { ...spread, median: 25, p25: 20, p75: 28, min: 10, max: 40 } }],
+      tone: [{ hz: 1250, track: -3, spread: { ...spread, median: -4, n: 1 } }, { hz: 31.5, track: null, spread }],
+    } });
+    const [about, figures, tone] = section('reference', snapshot);
+    expect(texts([about!])).toEqual(['Against', 'Starred · 4 references', 'Left out', 'Loud one (6.0 dB from the others)']);
+    expect(figures?.kind === 'table' && figures.rows).toEqual([
+      ['Integrated', '−11.0 LUFS', '−14.0 LUFS', '−15.0 LUFS to −13.0 LUFS', '+3.0 LUFS', 'above their range'],
+      ['Low', '30 %', '25 %', '20 % to 28 %', '+5 pts', 'in their upper quarter'],
+    ]);
+    expect(tone?.kind === 'table' && tone.rows).toEqual([['1.25 kHz', '−3.0 dB', '−4.0 dB', '—', '+1.0 dB', 'above it']]);
   });
 
   it('notes: regions before bookmarks at the same time, the categories named', () => {
