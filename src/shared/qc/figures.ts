@@ -9,9 +9,13 @@ const MINUS = '\u2212';
  * Halves away from zero, d decimals, as a text without sign. The nudge of a few parts in ten
  * million lets a stored single-precision figure (−0.95 kept as −0.94999999) read as it was made.
  */
-function magnitudeText(v: number, d: number): string {
+function magnitude(v: number, d: number): number {
   const scale = 10 ** d;
-  return (Math.round(Math.abs(v) * scale * (1 + 2e-7) + 1e-9) / scale).toFixed(d);
+  return Math.round(Math.abs(v) * scale * (1 + 2e-7) + 1e-9) / scale;
+}
+
+function magnitudeText(v: number, d: number): string {
+  return magnitude(v, d).toFixed(d);
 }
 
 /** A signed figure: "+" or "−" and the magnitude to d decimals; zero (as written) has no sign. */
@@ -33,7 +37,7 @@ export function r1(v: number): number {
 
 /** The number a figure reads as, written to 0.1: −0.95 reads −1.0. */
 export function written(v: number): number {
-  const size = Number(magnitudeText(v, 1));
+  const size = magnitude(v, 1);
   return v < 0 ? -size : size;
 }
 
