@@ -49,6 +49,7 @@ export {
   introDue,
   markIntroPlayed,
   noteRecentFolder,
+  readAnnotations,
   readJson,
   recentFolders,
   removeStaleTemporaries,
@@ -58,6 +59,7 @@ export {
   setScopeBounds,
   userDataFolder,
   userDataPath,
+  writeAnnotationsText,
   writeJson,
 } from './store/userData.js';
 

@@ -1,5 +1,6 @@
 // The host's composition root: wires the real services, and the named no-ops for the subsystems
 // this build does not have, then runs the start-up. Nothing else builds services.
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,8 +17,9 @@ import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
 import { createHostWindows } from './windows/hostWindows.js';
 import type { AnalysisService, HostServices, SettingsService } from './services/services.js';
-import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, startTimeOf, userDataFolder, type Engine, type HostEngine, type LibraryHost, type ViewStores } from '../engine/index.js';
+import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, type Engine, type HostEngine, type LibraryHost, type ViewStores } from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
+import { createAnnotationStore, type HostAnnotations } from './annotations/annotationStore.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { REAL_TIMERS } from './requests/hostRequestDeps.js';
 import type { AnalysisRequestDeps } from './requests/analysisRequests.js';
@@ -27,7 +29,6 @@ import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import type { LogLevel } from './log.js';
 import {
-  NOOP_ANNOTATION_STORE,
   NOOP_CODEC_PREVIEWS,
   NOOP_COMPARISON,
   NOOP_CRASH_REPORTS,
@@ -42,7 +43,6 @@ import {
   NOOP_UNBUILT_GROUPS,
   NOOP_UPDATER,
   withServices,
-  NOOP_ANNOTATION_COUNTS,
   NOOP_CARRY_CODEC_PREVIEWS,
   NOOP_NOTE_REPORT_FILES,
   NOOP_REPAIR_RECORDING,
@@ -91,7 +91,6 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             analysis,
             playback,
             live: NOOP_LIVE_RECORDINGS,
-            annotations: NOOP_ANNOTATION_STORE,
             remote: NOOP_REMOTE,
             globalKeys: NOOP_GLOBAL_KEYS,
             updater: NOOP_UPDATER,
@@ -237,7 +236,18 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
   };
 }
 
+/** The annotation store over "quorvane.annotations.json"; paths compared as the platform's file system compares them. */
+function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotations {
+  return createAnnotationStore({
+    file: { read: () => readAnnotations(userDataDir), write: async (text) => (await writeAnnotationsText(userDataDir, text)).ok },
+    caseless: process.platform === 'win32' || process.platform === 'darwin',
+    tell: (notice) => desktop.sendToWindows(notice),
+    mint: { id: () => randomUUID(), now: () => Date.now() },
+  });
+}
+
 function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: LibraryHost): HostParts {
+  const annotations = annotationStore(userDataDir, desktop);
   // a file removed from the library takes its view states with it
   const views = engineCode.createViewStores(userDataDir);
   // the engine's library and the playback host reach each other: the playback copies follow the
@@ -258,7 +268,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: L
       },
       usageCounts: () => {
         const { workspaces, qcProfiles } = engine.settings.getSettings();
-        return { collections: engine.library.sources().collectionCount(), ...NOOP_ANNOTATION_COUNTS(), workspaces: workspaces.length, profiles: qcProfiles.length };
+        return { collections: engine.library.sources().collectionCount(), ...annotations.counts(), workspaces: workspaces.length, profiles: qcProfiles.length };
       },
       watchRules: () => engine.settings.getSettings().watch,
       referenceId: () => engine.settings.getSettings().referenceId,
@@ -285,6 +295,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: L
     analysis,
     settings: settingsService(engine.settings, views),
     library,
+    annotations,
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
   return { services, playback, analysis: analysisRequestDeps(engine, views, analysis, userDataDir) };

@@ -4,7 +4,6 @@
 // lint lets no other file import them (tests may, for a subsystem they do not exercise).
 import type {
   AnalysisService,
-  AnnotationsService,
   BridgeService,
   CodecService,
   DesktopService,
@@ -15,12 +14,13 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { AnnotationStore, CrashReports, GlobalKeys, InspectOpener, LiveRecordings, RemoteControl, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
+import type { CrashReports, GlobalKeys, InspectOpener, LiveRecordings, RemoteControl, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
 import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
 import type { PreviewMedia } from './playback/playback.js';
+import { memoryAnnotations } from './annotations/annotationStore.js';
 import type { FineAlign } from './playback/codecOffset.js';
-import type { CarryCodecPreviews, UsageCounts } from '../engine/index.js';
+import type { CarryCodecPreviews } from '../engine/index.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
 import type { GlobalKeyStates, PageRequests } from '../src/shared/api/pageApi.js';
 import { globalComboOk } from '../src/shared/commands/bindings.js';
@@ -135,8 +135,6 @@ export const NOOP_LIBRARY: ServicesLibrary = Object.freeze({
 
 export const NOOP_CODEC_SERVICE: CodecService = Object.freeze({ initCodecPreview: nothing });
 
-export const NOOP_ANNOTATIONS_SERVICE: AnnotationsService = Object.freeze({ initAnnotations: nothing, reattachAnnotations: nothing });
-
 export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   initReports: nothing,
   pruneHistory: () => 0,
@@ -162,7 +160,7 @@ export const NOOP_SERVICES: HostServices = Object.freeze({
   settings: NOOP_SETTINGS_SERVICE,
   library: NOOP_LIBRARY,
   codec: NOOP_CODEC_SERVICE,
-  annotations: NOOP_ANNOTATIONS_SERVICE,
+  annotations: memoryAnnotations(),
   reports: NOOP_REPORTS_SERVICE,
   bridge: NOOP_BRIDGE_SERVICE,
   desktop: NOOP_DESKTOP_SERVICE,
@@ -170,13 +168,10 @@ export const NOOP_SERVICES: HostServices = Object.freeze({
 
 /** The no-op services with some replaced: the composition root's and the tests' way to wire them. */
 export function withServices(overrides: Partial<HostServices>): HostServices {
-  return { ...NOOP_SERVICES, ...overrides };
+  return { ...NOOP_SERVICES, annotations: memoryAnnotations(), ...overrides };
 }
 
 // ---- what the page requests ask beyond the services
-
-/** No annotation store yet: nothing is annotated. */
-export const NOOP_ANNOTATION_STORE: AnnotationStore = Object.freeze({ store: () => null });
 
 /** No remote-control server in this build: it is always off. */
 export const NOOP_REMOTE: RemoteControl = Object.freeze({
@@ -308,7 +303,7 @@ export const NOOP_FINE_ALIGN: FineAlign = () => null;
  * the page as not answered yet. Of the reports group, `reports.sha` (shaRequest.ts) and the
  * templates file's export and import (reportTemplateRequests.ts) are answered.
  */
-export const NOOP_UNBUILT_GROUPS = ['reports', 'annotations', 'report', 'input', 'live', 'bridge', 'bridge.plugins'] as const;
+export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'input', 'live', 'bridge', 'bridge.plugins'] as const;
 
 // ---- what the engine's library asks of subsystems not built yet
 
@@ -321,5 +316,3 @@ export const NOOP_REPAIR_RECORDING = async (_path: string): Promise<boolean> => 
 /** The report store's entry for report outputs found in watched folders; reports are not kept yet, so nothing re-links them. */
 export const NOOP_NOTE_REPORT_FILES = (_paths: readonly string[]): void => undefined;
 
-/** Bookmarks, regions and track notes belong to the annotation store; until it exists there are none. */
-export const NOOP_ANNOTATION_COUNTS = (): Pick<UsageCounts, 'bookmarks' | 'regions' | 'notes'> => ({ bookmarks: 0, regions: 0, notes: 0 });

@@ -219,12 +219,17 @@ export function writeJsonFile(path: string, value: unknown, form: JsonForm, mode
 }
 
 /** The same as writeJsonFile without blocking the event loop. */
-export async function writeJsonFileAsync(path: string, value: unknown, form: JsonForm, mode?: number): Promise<SaveResult> {
-  if (keptBack(path, () => writeJsonFileAsync(path, value, form, mode))) return { ok: true };
+export function writeJsonFileAsync(path: string, value: unknown, form: JsonForm, mode?: number): Promise<SaveResult> {
+  return writeJsonTextAsync(path, jsonText(value, form), mode);
+}
+
+/** Writes JSON text its caller encoded (a large store, a slice at a time) atomically, without blocking the event loop. */
+async function writeJsonTextAsync(path: string, text: string, mode?: number): Promise<SaveResult> {
+  if (keptBack(path, () => writeJsonTextAsync(path, text, mode))) return { ok: true };
   const refused = refusal(path);
   if (refused) return refused;
   try {
-    await writeFileAtomic(path, jsonText(value, form), mode);
+    await writeFileAtomic(path, text, mode);
     return { ok: true };
   } catch (error) {
     return failure(path, error);
@@ -412,6 +417,8 @@ export const loadSources = (dir: string): unknown => readJson(dir, 'sources');
 export const saveSources = (dir: string, sources: unknown): SaveResult => writeJson(dir, 'sources', sources);
 export const readAnnotations = (dir: string): unknown => readJson(dir, 'annotations');
 export const writeAnnotations = (dir: string, annotations: unknown): SaveResult => writeJson(dir, 'annotations', annotations);
+/** The annotation store's text, encoded by the store, written off the event loop. */
+export const writeAnnotationsText = (dir: string, text: string): Promise<SaveResult> => writeJsonTextAsync(userDataPath(dir, 'annotations'), text);
 export const loadReports = (dir: string): unknown => readJson(dir, 'reports');
 export const saveReports = (dir: string, reports: unknown): SaveResult => writeJson(dir, 'reports', reports);
 export const readFigures = (dir: string): unknown => readJson(dir, 'report-figures');

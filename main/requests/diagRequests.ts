@@ -9,7 +9,7 @@ import { cleanDiagnosticsAsk, diagnostics } from './diagnostics.js';
 
 export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
   const { analysis, library, settings } = deps.services;
-  const { annotations, timers, logDir, recentErrors: errors } = deps;
+  const { timers, logDir, recentErrors: errors } = deps;
   return {
     export: {
       empty: EMPTY.value,
@@ -19,7 +19,7 @@ export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
           version: deps.version,
           settings: settings.getSettings(),
           files: library.store.listFiles(),
-          annotations: annotations.store(),
+          annotations: deps.services.annotations.annotations(),
           workers: analysis.poolLimit(),
           errors: errors(),
           // the browser gives the host no graphics feature report

@@ -43,12 +43,6 @@ export interface CrashReports {
   report(report: { message: string; stack?: string; componentStack?: string }, allowed: boolean): void;
 }
 
-/** The annotation store as diagnostics read it. */
-export interface AnnotationStore {
-  /** The whole annotation state, for diagnostics with notes. */
-  store(): unknown;
-}
-
 /** The remote-control server. */
 export interface RemoteControl {
   applyRemote(settings: RemoteSettings, deps: RemoteDeps): Promise<RemoteStatus>;
@@ -128,7 +122,6 @@ export interface HostRequestDeps {
   readonly shell: Shell;
   readonly windows: RequestWindows;
   readonly settingsFiles: SettingsFiles;
-  readonly annotations: AnnotationStore;
   readonly remote: RemoteControl;
   readonly globalKeys: GlobalKeys;
   readonly updater: Updater;

@@ -15,6 +15,7 @@ import { registerSettingsRequests, registerTrackRequest } from './settingsReques
 import { setupGroup } from './setupRequests.js';
 import { storageGroup } from './storageRequests.js';
 import { albumGroup, analysisGroup } from './analysisRequests.js';
+import { annotationsGroup } from './annotationRequests.js';
 import { registerPlaybackRequests } from './playbackRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
 
@@ -51,6 +52,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registerTrackRequest(registry, deps);
   registry.registerGroup('analysis', analysisGroup(deps.analysis));
   registry.registerGroup('album', albumGroup(deps.analysis));
+  registry.registerGroup('annotations', annotationsGroup(services.annotations, services.library));
   registerPlaybackRequests(registry, deps.playback, deps.codecPreviews, deps.differencePair);
   scheduleAutoBackup(deps);
   const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });

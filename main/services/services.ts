@@ -6,7 +6,7 @@ import type { LogLevel } from '../log.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import type { CacheUsage, LibraryUsage } from '../../src/shared/library/cacheKinds.js';
 import type { TrackState } from '../../src/shared/settings/trackStates.js';
-import type { AnnotationStore } from '../../src/shared/api/pageApi.js';
+import type { HostAnnotations } from '../annotations/annotationStore.js';
 import type { ReportRecord } from '../../src/shared/reports/reportLists.js';
 import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
@@ -138,11 +138,8 @@ export interface CodecService {
   initCodecPreview(workDir: string, resultsDir: string): void | Promise<void>;
 }
 
-/** Track panels and annotations. */
-export interface AnnotationsService {
-  initAnnotations(onChange: (store: AnnotationStore) => void): void | Promise<void>;
-  reattachAnnotations(files: readonly LibraryRow[]): void;
-}
+/** Track panels and annotations: the host's annotation store. */
+export type AnnotationsService = HostAnnotations;
 
 /** Reports. */
 export interface ReportsService {

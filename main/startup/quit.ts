@@ -24,6 +24,7 @@ export const QUIT_STEPS: readonly QuitStep[] = [
   { id: 'analyzerStates', run: (s) => s.settings.flushAnalyzerTracks(), failure: '[store] could not write the analyzer states:' },
   { id: 'spectrogramStates', run: (s) => s.settings.flushSpectrogramTracks(), failure: '[store] could not write the spectrogram states:' },
   { id: 'trackStates', run: (s) => s.settings.flushTrackStates(), failure: '[store] could not write the per-track states:' },
+  { id: 'annotations', run: (s) => s.annotations.flush(), failure: '[store] could not write the annotations:' },
   { id: 'watchers', run: (s) => s.library.sources().close(), failure: '[sources] could not close the folder watchers:' },
   { id: 'analysis', run: (s) => s.library.stop(), failure: '[analyze] could not stop the analysis:' },
   { id: 'pool', run: (s) => s.analysis.closePool(), failure: '[pool] could not close the worker pool:', limitMs: LAST_STEP_LIMIT_MS },

@@ -185,7 +185,7 @@ describe('marks', () => {
       const app = window.quorvaneApp!;
       const id = app.store.get().openedState!.id;
       const region = (rid: string, start: number, end: number, name: string) => ({ id: rid, fileId: id, path: '', start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
-      const bookmark = (bid: string, time: number, note: string) => ({ id: bid, fileId: id, path: '', time, note, category: 'check', createdAt: 0, updatedAt: 0 });
+      const bookmark = (bid: string, time: number, note: string) => ({ id: bid, fileId: id, path: '', time, note, category: 'check' as const, createdAt: 0, updatedAt: 0 });
       const notes = app.store.get().notes;
       app.store.set({
         notes: {

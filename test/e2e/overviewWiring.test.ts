@@ -56,8 +56,8 @@ describe('the overview strip in the main window', () => {
     await page.evaluate(
       ({ songId, regions, bookmarks }) => {
         const root = (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp;
-        // the annotation store is not built: the window is handed its notes as the store would
-        root.store.set({ notes: { bookmarks: { [songId]: bookmarks }, regions: { [songId]: regions }, markers: {}, notes: {}, dismissed: {} } });
+        // the window is handed its index of notes as a notice of the store would make it
+        root.store.set({ notes: { ...(root.store.get().notes as object), bookmarks: { [songId]: bookmarks }, regions: { [songId]: regions } } });
         root.actions.changeSettings!({ showRegions: false, showBookmarks: false });
       },
       {

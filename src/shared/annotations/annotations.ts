@@ -224,10 +224,11 @@ export function cleanRegion(value: unknown): Region | null {
     name,
     note: cleanNote(value.note),
     category: cleanCategory(value.category),
+    ...(band ? { band } : {}),
     createdAt: stamp(value.createdAt),
     updatedAt: stamp(value.updatedAt),
   };
-  return band ? { ...region, band } : region;
+  return region;
 }
 
 /** The rows of a list that clean, in order; anything but a list gives none. */
@@ -249,7 +250,7 @@ export interface BookmarkInput {
 }
 
 /** A new bookmark appended (a negative time raised to 0). */
-export function addBookmark(store: MarkStore, file: MarkFile, input: BookmarkInput, mint: Minting): { store: MarkStore; bookmark: Bookmark } {
+export function addBookmark<S extends MarkStore>(store: S, file: MarkFile, input: BookmarkInput, mint: Minting): { store: S; bookmark: Bookmark } {
   const now = mint.now();
   const view = cleanBookmarkView(input.view);
   const made: Bookmark = {
@@ -274,7 +275,7 @@ export interface BookmarkPatch {
 }
 
 /** The bookmark changed in its place; none (and the store unchanged) for an unknown id. */
-export function updateBookmark(store: MarkStore, id: string, patch: BookmarkPatch, mint: Pick<Minting, 'now'>): { store: MarkStore; bookmark: Bookmark | null } {
+export function updateBookmark<S extends MarkStore>(store: S, id: string, patch: BookmarkPatch, mint: Pick<Minting, 'now'>): { store: S; bookmark: Bookmark | null } {
   const at = store.bookmarks.findIndex((bookmark) => bookmark.id === id);
   if (at < 0) return { store, bookmark: null };
   const old = store.bookmarks[at]!;
@@ -302,7 +303,7 @@ export interface RegionInput {
 }
 
 /** A new region appended with its ends in order; none when its name is empty or it is 0.05 s or shorter. */
-export function addRegion(store: MarkStore, file: MarkFile, input: RegionInput, mint: Minting): { store: MarkStore; region: Region | null } {
+export function addRegion<S extends MarkStore>(store: S, file: MarkFile, input: RegionInput, mint: Minting): { store: S; region: Region | null } {
   const name = cleanRegionName(input.name);
   if (!isFiniteNumber(input.start) || !isFiniteNumber(input.end)) return { store, region: null };
   const start = Math.max(0, Math.min(input.start, input.end));
@@ -310,8 +311,7 @@ export function addRegion(store: MarkStore, file: MarkFile, input: RegionInput, 
   if (name === '' || !isLongEnough(start, end)) return { store, region: null };
   const now = mint.now();
   const band = cleanRegionBand(input.band);
-  const made: Region = { id: mint.id(), fileId: file.id, path: file.path ?? '', start, end, name, note: cleanNote(input.note), category: cleanCategory(input.category), createdAt: now, updatedAt: now };
-  const region = band ? { ...made, band } : made;
+  const region: Region = { id: mint.id(), fileId: file.id, path: file.path ?? '', start, end, name, note: cleanNote(input.note), category: cleanCategory(input.category), ...(band ? { band } : {}), createdAt: now, updatedAt: now };
   return { store: { ...store, regions: [...store.regions, region] }, region };
 }
 
@@ -324,7 +324,7 @@ export interface RegionPatch {
 }
 
 /** The region changed in its place (ends not reordered, the band kept); none when refused or unknown. */
-export function updateRegion(store: MarkStore, id: string, patch: RegionPatch, mint: Pick<Minting, 'now'>): { store: MarkStore; region: Region | null } {
+export function updateRegion<S extends MarkStore>(store: S, id: string, patch: RegionPatch, mint: Pick<Minting, 'now'>): { store: S; region: Region | null } {
   const at = store.regions.findIndex((region) => region.id === id);
   if (at < 0) return { store, region: null };
   const old = store.regions[at]!;
@@ -346,11 +346,11 @@ function isLongEnough(start: number, end: number): boolean {
 }
 
 /** Every row with that id dropped; the same record when there is none. */
-export function removeBookmark(store: MarkStore, id: string): MarkStore {
+export function removeBookmark<S extends MarkStore>(store: S, id: string): S {
   return store.bookmarks.some((b) => b.id === id) ? { ...store, bookmarks: store.bookmarks.filter((b) => b.id !== id) } : store;
 }
 
-export function removeRegion(store: MarkStore, id: string): MarkStore {
+export function removeRegion<S extends MarkStore>(store: S, id: string): S {
   return store.regions.some((r) => r.id === id) ? { ...store, regions: store.regions.filter((r) => r.id !== id) } : store;
 }
 

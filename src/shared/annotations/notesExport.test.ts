@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fileNameProblem, splitName } from '../library/fileNames.js';
 import { safeSaveName, safeStem } from '../library/saveName.js';
-import { csvCell, notesCsv, notesFileName } from './notesExport.js';
+import type { Bookmark, Region } from './annotations.js';
+import { csvCell, notesCsv, notesFileName, notesJson } from './notesExport.js';
+
+const region = (note: string, start: number, end: number): Region => ({ id: 'r', fileId: 'f', path: '/a.wav', start, end, name: 'Chorus', note, category: null, createdAt: 0, updatedAt: 0 });
+const bookmark = (id: string, time: number, note: string): Bookmark => ({ id, fileId: 'f', path: '/a.wav', time, note, category: 'check', createdAt: 0, updatedAt: 0 });
 
 describe('CSV cells', () => {
   it.each([
@@ -21,17 +25,21 @@ describe('CSV cells', () => {
   });
 
   it('the notes as rows: the track note, regions and bookmarks in time order, formulas kept as text', () => {
-    const region = { id: 'r', fileId: 'f', path: '/a.wav', start: 12.34567, end: 20, name: 'Chorus', note: '=1+1', category: null, createdAt: 0, updatedAt: 0 };
-    const bookmark = (id: string, time: number, note: string) => ({ id, fileId: 'f', path: '/a.wav', time, note, category: 'check' as const, createdAt: 0, updatedAt: 0 });
-    const csv = notesCsv({ file: 'a.wav', path: '/a.wav', trackNote: 'Master, v2', regions: [region as never], bookmarks: [bookmark('b2', 9, 'late'), bookmark('b1', 3, '-6 dB')] });
-    expect(csv.split('\r\n')).toEqual([
-      'kind,start,end,name,category,note',
-      'track,,,a.wav,,"Master, v2"',
-      "region,12.346,20,Chorus,,'=1+1",
-      "bookmark,3,,,check,'-6 dB",
-      'bookmark,9,,,check,late',
+    const csv = notesCsv({ file: 'a.wav', path: '/a.wav', trackNote: 'Master, v2', regions: [region('=1+1', 1.23456, 2)], bookmarks: [bookmark('b2', 9, 'late'), bookmark('b1', 3, '-6 dB')] });
+    expect(csv.split('\n')).toEqual([
+      'kind,start_s,end_s,name,category,note',
+      'track note,,,,,"Master, v2"',
+      "region,1.235,2,Chorus,,'=1+1",
+      "bookmark,3,,,Check,'-6 dB",
+      'bookmark,9,,,Check,late',
       '',
     ]);
+  });
+
+  it('an empty track exports the header alone, and JSON with empty lists', () => {
+    const empty = { file: 'a.wav', path: '/a.wav', trackNote: '', regions: [], bookmarks: [] };
+    expect(notesCsv(empty)).toBe('kind,start_s,end_s,name,category,note\n');
+    expect(JSON.parse(notesJson(empty))).toEqual({ track: 'a.wav', path: '/a.wav', trackNote: '', regions: [], bookmarks: [] });
   });
 });
 

@@ -19,7 +19,7 @@ describe('sections', () => {
   ])('"Chorus 2" matches $name', ({ regions, want }) => expect(matchingRegion('Chorus 2', regions)?.id ?? null).toBe(want));
 
   it('counts each name once per file, ignoring case, in the order met', () => {
-    const regions = { a: [region('1', 'Chorus', 'a'), region('2', 'chorus', 'a'), region('3', 'Intro', 'a')], b: [region('4', 'CHORUS', 'b')], c: [region('5', 'Intro', 'c')] };
-    expect(sectionNames(regions, ['a', 'b'])).toEqual([{ name: 'Chorus', count: 2 }, { name: 'Intro', count: 1 }]);
+    const regions = [region('1', 'Chorus', 'a'), region('4', 'CHORUS', 'b'), region('2', 'chorus', 'a'), region('3', 'Intro', 'a'), region('5', 'Intro', 'c')];
+    expect(sectionNames({ regions }, ['a', 'b'])).toEqual([{ name: 'Chorus', count: 2 }, { name: 'Intro', count: 1 }]);
   });
 });

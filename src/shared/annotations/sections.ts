@@ -1,6 +1,7 @@
 // Sections of a song named by its regions: "Chorus 2" and "chorus" are the same section, so an
 // album can play every track's chorus and a region finds its counterpart in another file.
-import type { Region } from './annotations.js';
+import { regionsOf, type Region } from './annotations.js';
+import type { Annotations } from './store.js';
 
 /** The section of a name: trimmed, lower-cased, a trailing number and the spaces before it removed. */
 export function sectionOf(name: string): string {
@@ -18,14 +19,13 @@ export function matchingRegion(name: string, regions: readonly Region[]): Region
   return regions.find((region) => sameName(region.name, name)) ?? regions.find((region) => sectionOf(region.name) === section) ?? null;
 }
 
-/** The region names used across the files, each with the number of files using it; the first spelling met names it. */
-export function sectionNames(regions: Readonly<Record<string, readonly Region[]>>, fileIds: readonly string[]): { readonly name: string; readonly count: number }[] {
+/** The region names used across the files (in their order, regions by start), each with the number of files using it; the first spelling met names it. */
+export function sectionNames(store: Pick<Annotations, 'regions'>, fileIds: readonly string[]): { readonly name: string; readonly count: number }[] {
   const found = new Map<string, { name: string; files: Set<string> }>();
   for (const id of fileIds) {
-    for (const region of regions[id] ?? []) {
-      const key = region.name.trim().toLowerCase();
-      if (key === '') continue;
-      const entry = found.get(key) ?? { name: region.name.trim(), files: new Set<string>() };
+    for (const region of regionsOf(store, id)) {
+      const key = region.name.toLowerCase();
+      const entry = found.get(key) ?? { name: region.name, files: new Set<string>() };
       entry.files.add(id);
       found.set(key, entry);
     }

@@ -163,7 +163,8 @@ import type { SpectrogramData, StoredAnalysis } from '../analysis/analysis.js';
 import { DETAILS, RESOLUTIONS, SOURCES } from '../settings/vocab.js';
 import type { ReportRecord } from '../reports/reportLists.js';
 import { REPORT_FORMATS, type UserReportTemplate } from '../reports/userTemplates.js';
-import type { Bookmark, BookmarkView, Region } from '../annotations/annotations.js';
+import type { Bookmark, BookmarkView, Region, RegionBand } from '../annotations/annotations.js';
+import type { Annotations, FrequencyMarker, MarkerInput } from '../annotations/store.js';
 import type { BridgeListing } from '../live/bridges.js';
 import { cleanBpm } from '../library/tempo.js';
 import { cleanKey } from '../dsp/key.js';
@@ -482,15 +483,6 @@ export interface ReportRequest {
   readonly [field: string]: unknown;
 }
 
-/** Bookmarks, regions, frequency markers, track notes and dismissed findings, by file id. */
-export interface AnnotationStore {
-  readonly bookmarks: Readonly<Record<string, readonly unknown[]>>;
-  readonly regions: Readonly<Record<string, readonly unknown[]>>;
-  readonly markers: Readonly<Record<string, readonly unknown[]>>;
-  readonly notes: Readonly<Record<string, string>>;
-  readonly dismissed: Readonly<Record<string, readonly string[]>>;
-}
-
 /** The host's answer to a marker import. */
 export interface MarkerImport {
   /** The name of the file read. */
@@ -519,15 +511,6 @@ export interface RegionEdit {
   readonly name?: string;
   readonly note?: string;
   readonly category?: string | null;
-}
-
-/** A frequency marker of a track. */
-export interface FrequencyMarker {
-  readonly id: string;
-  readonly fileId: string;
-  /** Hz */
-  readonly hz: number;
-  readonly note: string | null;
 }
 
 /** A figure kept for the next report. */
@@ -756,7 +739,7 @@ export const PAGE_REQUESTS = {
   'analysis.bassNotes': { args: [id, orElse(finite(400, 480), TUNING_DEFAULT)], answer: answer<Measurement | null>() },
   /** The groove against a tempo in BPM. */
   'analysis.groove': { args: [id, finite(20, 400)], answer: answer<Measurement | null>() },
-  'annotations.get': { args: noArgs, answer: answer<AnnotationStore>() },
+  'annotations.get': { args: noArgs, answer: answer<Annotations>() },
   /** The bookmark made at t, s; null for an unknown file. */
   'annotations.addBookmark': {
     args: [id, finite(), optional(text(), ''), optional(nullable(text()), null), optional(cleanedBelow<BookmarkView | null>(), null)],
@@ -768,12 +751,13 @@ export const PAGE_REQUESTS = {
   'annotations.exportMarkers': { args: [id, oneOf(['midi', 'labels'] as const)], answer: answer<SavedFile | null>() },
   /** The region made; null when its name is empty or it is too short. */
   'annotations.addRegion': {
-    args: [id, finite(), finite(), text(), optional(text(), ''), optional(nullable(text()), null)],
+    args: [id, finite(), finite(), text(), optional(text(), ''), optional(nullable(text()), null), optional(cleanedBelow<RegionBand | null>(), null)],
     answer: answer<Region | null>(),
   },
   'annotations.updateRegion': { args: [id, record<RegionEdit>()], answer: answer<Region | null>() },
-  'annotations.addMarker': { args: [id, finite(0)], answer: answer<FrequencyMarker | null>() },
-  'annotations.updateMarker': { args: [id, finite(0), optional(nullable(text()), null)], answer: answer<FrequencyMarker | null>() },
+  /** A file id that names no file makes the marker without one. */
+  'annotations.addMarker': { args: [orElse(nullable(id), null), record<MarkerInput>()], answer: answer<FrequencyMarker | null>() },
+  'annotations.updateMarker': { args: [id, record<Partial<FrequencyMarker>>(), optional(orElse(nullable(id), null), null)], answer: answer<FrequencyMarker | null>() },
   'annotations.updateBookmark': { args: [id, record<BookmarkEdit>()], answer: answer<Bookmark | null>() },
   /** The report's HTML, or null when it could not be made. */
   'report.build': { args: [record<ReportRequest>()], answer: answer<string | null>() },
@@ -867,8 +851,8 @@ export const PAGE_NOTICES = {
   'annotations.removeRegion': [id],
   'annotations.removeMarker': [id],
   'annotations.removeBookmark': [id],
-  /** A finding of a file dismissed (true) or shown again. */
-  'annotations.dismissFinding': [id, text(MAX_ID_LENGTH), flag],
+  /** A finding of a file dismissed, or shown again when `on` is exactly false. */
+  'annotations.dismissFinding': [id, text(MAX_ID_LENGTH), optional(madeBy<boolean, boolean>((on) => on !== false), true)],
   'annotations.setTrackNote': [id, text()],
   'report.removeFigure': [id],
   /** A Bridge's live meters turned on or off for this page. */
@@ -923,7 +907,7 @@ export interface HostNotices {
   'analysis.onSpectrogramProgress': [progress: SpectrogramProgress];
   'analysis.onMeasureProgress': [progress: MeasureProgress];
   'reports.onChanged': [reports: readonly ReportRecord[]];
-  'annotations.onChanged': [annotations: AnnotationStore];
+  'annotations.onChanged': [annotations: Annotations];
   'bridge.onList': [bridges: readonly BridgeListing[]];
   'bridge.onReading': [reading: BridgeReading];
   /** A Bridge session's recording grew: its file and its length, s. */

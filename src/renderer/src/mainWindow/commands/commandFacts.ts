@@ -16,8 +16,7 @@ const NO_NOTES: readonly unknown[] = Object.freeze([]);
 /** The bookmarks of a file as the annotation store holds them, with a time each. */
 export function bookmarksOf(state: Pick<AppState, 'notes'>, fileId: string | null): readonly Pick<Bookmark, 'id' | 'time'>[] {
   if (fileId === null) return NO_NOTES as readonly Bookmark[];
-  const list = state.notes.bookmarks[fileId] ?? NO_NOTES;
-  return list.filter((entry): entry is Bookmark => typeof (entry as Partial<Bookmark> | null)?.time === 'number');
+  return state.notes.bookmarks[fileId] ?? (NO_NOTES as readonly Bookmark[]);
 }
 
 /** The first bookmark, in time order, less than 0.25 s from the playhead. */

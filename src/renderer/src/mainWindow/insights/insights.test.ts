@@ -6,6 +6,7 @@ import type { Monitor } from '../../playback/monitor.js';
 import { row } from '../state/fakeHost.js';
 import { bootRoot, disposeRoots, settle, type BootOptions } from '../testing/rootHarness.js';
 import type { FindingsEngine, FindingsInput } from './insightTypes.js';
+import { indexAnnotations } from '../state/annotations.js';
 import { monoListeningOf, OFFSCREEN_ANCHOR, PULSE_MS } from './insights.js';
 
 afterEach(disposeRoots);
@@ -293,7 +294,7 @@ describe('what the engine and the monitor are given', () => {
     const region = { id: 'r1', fileId: 'a', start: 10, end: 20, name: 'Chorus', note: '', category: null, createdAt: 1, updatedAt: 1 };
     const { engine } = await boot([], {
       files: [row('a', { bpm: 124 }), row('s1', { starred: true }), row('s2', { starred: true })],
-      deps: { annotations: { get: async () => ({ bookmarks: {}, regions: { a: [region] }, markers: {}, notes: {}, dismissed: {} }), onChanged: () => () => undefined } },
+      deps: { annotations: { get: async () => indexAnnotations({ bookmarks: [], trackNotes: [], regions: [{ ...region, path: '' }] }), onChanged: () => () => undefined } },
     });
     const last = engine.inputs.at(-1)!;
     expect([last.setFiles, last.regions, last.bpm]).toEqual([['s1', 's2'], [{ name: 'Chorus', start: 10, end: 20 }], 124]);

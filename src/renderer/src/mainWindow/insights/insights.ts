@@ -13,6 +13,7 @@ import type { SourceRef } from '../../../../shared/settings/defaults.js';
 import { tempoOf } from '../../../../shared/library/tempo.js';
 import { keyOf } from '../../../../shared/dsp/key.js';
 import { cleanRegion, cleanRows } from '../../../../shared/annotations/annotations.js';
+import { dismissedFor } from '../../../../shared/annotations/store.js';
 import { tierById } from '../../../../shared/streaming/tiers.js';
 import { tierFor } from '../../../../shared/streaming/codecChoice.js';
 import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
@@ -514,8 +515,7 @@ export function createInsights(ctx: InsightsContext): Insights {
   }
 
   function dismissedOf(state: AppState, file: LibraryFile | null): ReadonlySet<string> {
-    const keys = file ? state.notes.dismissed[file.id] : undefined;
-    return new Set(keys ?? []);
+    return dismissedFor(state.notes.store, file);
   }
 
   function runEngine(): void {

@@ -20,7 +20,6 @@ import { filterBand } from '../../playback/bandFilter.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useHeld, useSubsystems } from '../state/AppContext.js';
 import { albumList, sectionStretches } from './albumFiles.js';
 import { sectionNames } from '../../../../shared/annotations/sections.js';
-import type { Region } from '../../../../shared/annotations/annotations.js';
 import { regionsIn } from '../state/regioning.js';
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { comparedRefsOf } from '../state/referenceDerived.js';
@@ -53,8 +52,8 @@ export function AlbumContent() {
   const openId = useApp((state) => state.openedState?.id ?? null);
   const seconds = useApp((state) => state.settings.albumTransition ?? 10);
   const list = useMemo(() => albumList(source, files, sources, openId), [source, files, sources, openId]);
-  const regions = useApp((state) => state.notes.regions);
-  const sections = useMemo(() => sectionNames(regions as Readonly<Record<string, readonly Region[]>>, list.files.map((file) => file.id)), [regions, list]);
+  const annotations = useApp((state) => state.notes.store);
+  const sections = useMemo(() => sectionNames(annotations, list.files.map((file) => file.id)), [annotations, list]);
   const store = useAppStore();
   const playback = useAppPlayback();
   const openAt = useOpenAt();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
-import { NO_ANNOTATIONS, type Annotations, type AnnotationsFeed, type MarkerImport } from '../state/annotations.js';
+import { NO_ANNOTATIONS, type AnnotationIndex as Annotations, type AnnotationsFeed, type MarkerImport } from '../state/annotations.js';
 import { editedBookmark } from '../overlays/WorkspaceOverlays.js';
 import { bookmarkHere, markerImportNotice } from './notes.js';
 import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';

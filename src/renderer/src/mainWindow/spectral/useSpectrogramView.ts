@@ -56,7 +56,7 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
     keepOccurrences: actions.keepOccurrences,
     measureSpectrum: actions.measureSpectrum,
     openInSpectrum: actions.openInSpectrum,
-    markers: Object.values(notes.markers ?? {}).flat(),
+    markers: notes.store.markers ?? [],
     collections: state.sources.collections ?? [],
     showingCollection: (settings.source as { kind?: string; id?: string }).kind === 'collection' ? ((settings.source as { id?: string }).id ?? null) : null,
     pins: [],

@@ -10,7 +10,7 @@ import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import type { Alignment } from '../../../../shared/readings/referenceTimes.js';
 import type { AnalyzerTrack } from '../../../../shared/settings/trackStates.js';
-import { NO_ANNOTATIONS, type Annotations } from './annotations.js';
+import { NO_ANNOTATIONS, type AnnotationIndex } from './annotations.js';
 import { LIVE_INPUT_OFF, type LiveInputState } from '../live/liveInputFeed.js';
 import { NO_FINDINGS, type FindAudition, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../insights/insightTypes.js';
 import type { ListenMode } from '../../../../shared/settings/vocab.js';
@@ -105,7 +105,7 @@ export interface AppState {
   /** The report history, newest first. */
   readonly reports: readonly ReportRecord[];
   /** The annotation store. */
-  readonly notes: Annotations;
+  readonly notes: AnnotationIndex;
   readonly demosShipped: boolean;
   /** The launch splash is still up. */
   readonly booting: boolean;

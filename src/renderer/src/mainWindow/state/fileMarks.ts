@@ -2,7 +2,7 @@
 // them: regions by start then end, bookmarks by time. Made once per annotations and file, so the
 // screens that select them every frame get the same lists back.
 import type { Bookmark, Region } from '../../../../shared/annotations/annotations.js';
-import type { Annotations } from './annotations.js';
+import type { AnnotationIndex } from './annotations.js';
 
 const EMPTY: readonly never[] = Object.freeze([]);
 const made = new WeakMap<object, Map<string, readonly unknown[]>>();
@@ -18,10 +18,10 @@ function sortedOf<T>(byFile: Readonly<Record<string, readonly unknown[]>>, fileI
   return sorted;
 }
 
-export function fileRegions(notes: Pick<Annotations, 'regions'>, fileId: string | null | undefined): readonly Region[] {
+export function fileRegions(notes: Pick<AnnotationIndex, 'regions'>, fileId: string | null | undefined): readonly Region[] {
   return sortedOf<Region>(notes.regions, fileId, (a, b) => a.start - b.start || a.end - b.end);
 }
 
-export function fileBookmarks(notes: Pick<Annotations, 'bookmarks'>, fileId: string | null | undefined): readonly Bookmark[] {
+export function fileBookmarks(notes: Pick<AnnotationIndex, 'bookmarks'>, fileId: string | null | undefined): readonly Bookmark[] {
   return sortedOf<Bookmark>(notes.bookmarks, fileId, (a, b) => a.time - b.time);
 }
