@@ -5,7 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { AlbumTone } from '../album/albumModel.js';
-import type { AnnotationMatcher, ReportRecord } from '../library/libraryFeeds.js';
+import type { ReportRecord } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
 import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
@@ -13,7 +13,6 @@ import { NO_FINDINGS, type FindingsEngine, type FindingsInput, type FindingsOutp
 import { LIVE_INPUT_OFF, type LiveInput } from './live/liveInputFeed.js';
 import type { AnalyzerRuntime } from './spectral/spectralActions.js';
 import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
-import { NO_ANNOTATIONS, type AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
@@ -29,12 +28,6 @@ const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
   onChanged: () => () => undefined,
   templateById: () => null,
   templateFromChoices: () => null,
-});
-
-/** No annotation store: nothing is held, nothing changes, and the requests are not there to offer. */
-const NOOP_ANNOTATIONS: AnnotationsFeed = Object.freeze({
-  get: () => Promise.resolve(NO_ANNOTATIONS),
-  onChanged: () => () => undefined,
 });
 
 /** The live input of a program without one: off, no devices, no sessions. */
@@ -101,8 +94,6 @@ const NOOP_BAND_STEREO: Readonly<Record<string, ArrayLike<number> | undefined>> 
 /** A bookmark's icon for its saved view; the icons are not drawn yet, so every bookmark is a plain diamond. */
 const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 
-/** Notes are not kept yet: no file's notes hold any word, so no found line is shown. */
-const NOOP_ANNOTATION_MATCHES: AnnotationMatcher = () => null;
 
 /**
  * The QC reports' writers and savers are not built: no export can run, so the menus offer
@@ -139,10 +130,9 @@ const NOOP_PARTS: WindowParts = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices' | 'deliveryChecks' | 'checkFile'> = Object.freeze({
+export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
-  annotations: NOOP_ANNOTATIONS,
   live: NOOP_LIVE_INPUT,
   findings: NOOP_FINDINGS_ENGINE,
   analyzerRuntime: NOOP_ANALYZER_RUNTIME,
@@ -151,7 +141,6 @@ export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices' | 'deliveryCheck
   bandStereo: NOOP_BAND_STEREO,
   bookmarkIcon: NOOP_BOOKMARK_ICON,
   reportHistory: NOOP_REPORTS,
-  matchNotes: NOOP_ANNOTATION_MATCHES,
   qcExport: NOOP_QC_EXPORT,
   albumTone: NOOP_ALBUM_TONE,
   tonalBalance: NOOP_TONAL_BALANCE,

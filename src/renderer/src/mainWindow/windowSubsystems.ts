@@ -4,18 +4,22 @@ import { DEVICES } from '../../../shared/readings/listeningDevices.js';
 import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
 import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
+import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
 import { WINDOW_STAND_INS } from './standIns.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
 /**
  * The settings dialog is built; its Commands page is there once the dialog draws its block. The
- * delivery checks are built, so the steps between a track's exceptions are offered.
+ * delivery checks are built, so the steps between a track's exceptions are offered. The
+ * annotation store is the host's: the commands that add, delete, step and loop notes run.
  */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true });
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true });
 
 export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   ...WINDOW_STAND_INS,
   built: BUILT,
+  annotations: pageAnnotations(() => globalThis.window?.ambrel?.annotations),
+  matchNotes: matchAnnotations,
   devices: DEVICES,
   deliveryChecks: DELIVERY_CHECKS,
   checkFile: checkLibraryFile,

@@ -1,5 +1,5 @@
 // What each command of the main window's table does, on the root's actions and state at the moment
-// it runs. Actions of parts this program does not hold yet (annotations editing, events, insights,
+// it runs. Actions of parts this program does not hold yet (the notes' editors, events, insights,
 // QC, the analyzer's runtime, live input, encoded copies, floating panels) are stand-ins: their
 // commands do nothing and stay out of the palette until a command part supplies them. Commands
 // that open a screen run only when the window's record of subsystems says the screen is built.
@@ -81,7 +81,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'transport.start': () => actions.moveCursor(0),
     'transport.end': () => actions.moveCursor(durationOf(get())),
     'transport.goto': () => actions.setUi({ timesFor: 'goto' }),
-    'bookmarks.add': stub(),
+    'bookmarks.add': whenBuilt(built.annotations, () => actions.addBookmark()),
     'bookmarks.next': whenBuilt(built.annotations, () => goToBookmark(true)),
     'bookmarks.previous': whenBuilt(built.annotations, () => goToBookmark(false)),
     'bookmarks.edit': stub(),
@@ -90,7 +90,10 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
       const duration = durationOf(get());
       if (note && duration > 0) actions.setLoopTo({ start: Math.max(0, note.time - NOTE_LOOP_S), end: Math.min(duration, note.time + NOTE_LOOP_S) });
     }),
-    'bookmarks.delete': stub(),
+    'bookmarks.delete': whenBuilt(built.annotations, () => {
+      const note = noteHereOf(get(), openId());
+      if (note) root.subsystems.annotations.removeBookmark?.(note.id);
+    }),
     'notes.open': stub(),
     'events.next': stub(),
     'events.previous': stub(),

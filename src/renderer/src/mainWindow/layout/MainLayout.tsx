@@ -109,6 +109,7 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
   const subsystems = useSubsystems();
   const files = useApp((state) => state.files);
   const sources = useApp((state) => state.sources);
+  const notes = useApp((state) => state.notes);
   // Each setting the list reads on its own, so a change of any other setting leaves the list alone.
   const source = useApp((state) => state.settings.source);
   const sort = useApp((state) => state.settings.sort);
@@ -169,6 +170,7 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         onDrop={onDrop}
         reports={subsystems.reportHistory}
         matchNotes={subsystems.matchNotes}
+        annotations={notes}
         checkFile={subsystems.checkFile}
         qcExport={subsystems.qcExport}
         renaming={renaming}

@@ -7,7 +7,7 @@ import { cleanBookmark, cleanRegion, cleanRows } from '../../../../shared/annota
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { GestureInputs } from '../../trackView/gestures/GraphGestures.js';
 import { analysisOf, spectrogramOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import type { RangeSource } from '../../trackView/gestures/rangeFeed.js';
 
 const NO_ROWS: readonly never[] = [];
@@ -18,6 +18,7 @@ export const GRAPH_LOOP_MENU: { current: ((x: number, y: number) => void) | null
 export function useGraphGestures(): GestureInputs {
   const actions = useAppActions();
   const playback = useAppPlayback();
+  const { built, annotations } = useSubsystems();
   const fileId = useApp((state) => state.openedState?.id ?? null);
   const looping = useApp((state) => state.loopOn);
   // the graph draws (and lets the pointer take) only the marks whose layer is on
@@ -56,6 +57,9 @@ export function useGraphGestures(): GestureInputs {
       onAudition: (problem) => actions.auditionMonoProblem(problem),
       regions,
       bookmarks,
+      // a note is added at a moment of the graph's menu, and a dragged one keeps the time it is dropped at
+      onAddBookmark: built.annotations ? (seconds) => actions.addBookmark(seconds) : undefined,
+      onMoveBookmark: built.annotations && annotations.updateBookmark ? (bookmark, seconds) => void annotations.updateBookmark?.(bookmark.id, { time: seconds }).catch(() => undefined) : undefined,
       light,
       channels,
       statsSpectrogram,
@@ -64,6 +68,6 @@ export function useGraphGestures(): GestureInputs {
       loopMenu: GRAPH_LOOP_MENU,
       loupeAudio: fileId && window.ambrel?.playback ? (from, to) => window.ambrel!.playback.range(fileId, from, to) : undefined,
     }),
-    [actions, playback, rangeSource, looping, snapGrid, regions, bookmarks, light, channels, statsSpectrogram, fileId],
+    [actions, playback, rangeSource, looping, snapGrid, regions, bookmarks, light, channels, statsSpectrogram, fileId, built, annotations],
   );
 }
