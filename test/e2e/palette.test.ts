@@ -60,8 +60,8 @@ describe('the command palette', () => {
     // one heading per group, in the table's order; the Spectrogram's stand-ins are never listed
     const headings = await page.locator('[data-role=palette] .palette-group').allTextContents();
     expect(headings).toEqual([...new Set(table.map(([, group]) => group))]);
-    // the notes' commands are all left out while the annotation store is not built
-    expect(headings.slice(0, 2)).toEqual(['Transport', 'Compare']);
+    // the notes' commands follow the transport's: the annotation store keeps the notes
+    expect(headings.slice(0, 2)).toEqual(['Transport', 'Notes']);
     expect(headings.includes('Spectrogram')).toBe(false);
     await shot(page, 'palette-default');
     await page.keyboard.type('loop');
@@ -146,8 +146,8 @@ describe('the command palette', () => {
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own', 'Keyboard shortcuts…', 'New report…',
       'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
-      // notes and regions, insights, the QC panel and encoded copies
-      'Next note', 'Previous note', 'Loop around the note at the playhead', 'Next region', 'Previous region', 'Next insight',
+      // the notes' editors and panel, insights, the QC panel and encoded copies
+      'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…', 'Next insight',
       'Previous insight', 'Hear the selected insight', 'Bypass the audition', 'QC: delivery profile and exceptions…',
       'Stop hearing the encoded copy',
       // the analyzer's layers over its live curve
