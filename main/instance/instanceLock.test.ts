@@ -156,7 +156,7 @@ describe('one instance per profile, with real processes', () => {
     first.child.kill('SIGTERM');
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
-    expect(first.events.filter((e) => e.event === 'exit')).toEqual([{ event: 'exit', code: 0, quitSteps: 10 }]);
+    expect(first.events.filter((e) => e.event === 'exit')).toEqual([{ event: 'exit', code: 0, quitSteps: 11 }]);
   });
 });
 
