@@ -1,7 +1,7 @@
 // The delivery checks in the real program's main window, in Debian's Chromium, with "Spotify /
 // streaming" as the default profile: the file list's QC field counts a hot master's exceptions and
-// lists them in its tooltip, leaves a file within spec unmarked, and "Next QC exception" steps the
-// open hot master to its first true-peak over. Screenshots at the large and the smallest size go
+// lists them in its tooltip, leaves a file within spec unmarked (its field reads "Within spec" in
+// the rows editor), and "Next QC exception" steps the open hot master to its first true-peak over. Screenshots at the large and the smallest size go
 // to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -50,15 +50,21 @@ describe('delivery checks', () => {
       /^Spotify \/ streaming: 2 exceptions\. Integrated −\d+\.\d LUFS, against a spec of −14\.0 ± 1\.0 LU · Highest true peak −0\.\d dBTP, over −1\.0 dBTP$/,
     );
     await shot(page, 'delivery-row-large');
-    // the calm file's field reads as the row's own text does, from the same check the row runs
-    const calm = await page.evaluate(() => {
-      const root = window.quorvaneApp!;
-      const state = root.store.get();
-      const file = state.files.find((entry) => entry.name.startsWith('Calm'))!;
-      const profile = root.actions.qcView().profile;
-      return profile ? root.subsystems.checkFile(file, profile) : null;
-    });
-    expect(calm).toEqual({ profileName: 'Spotify / streaming', lines: [], count: 0 });
+    // the calm file's QC field, taken off its line, reads "Within spec" in the rows editor's add menu
+    await page.mouse.move(5, 5);
+    await row(page, 'Calm master').dblclick();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.id === window.quorvaneApp!.store.get().selectedId)?.name)).toBe('Calm master.wav');
+    await row(page, 'Calm master').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Manage track display…' }).click();
+    const editor = page.getByRole('dialog', { name: 'Track rows' });
+    await editor.locator('[data-chip=qc]').focus();
+    await page.keyboard.press('Delete');
+    await expect.poll(() => editor.locator('[data-chip=qc]').count()).toBe(0);
+    await editor.getByRole('button', { name: 'Add to line 1, right' }).click();
+    const menu = page.getByRole('dialog', { name: 'Add to line 1, right' });
+    await menu.getByRole('textbox', { name: 'Find a field' }).fill('qc issues');
+    await expect.poll(() => menu.getByRole('option').allTextContents()).toEqual(['QC issuesWithin spec']);
+    await shot(page, 'delivery-within-large');
     await page.context().close();
   });
 
