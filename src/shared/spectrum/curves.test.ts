@@ -50,6 +50,15 @@ describe('levels of a prepared spectrum', () => {
     expect(10 * Math.log10(interpolated(spectrumData(Float32Array.from([0, 0, 1, 1])), 1.5))).toBeGreaterThanOrEqual(-312);
   });
 
+  it.each([
+    { name: 'narrow, sampled between bins', b1: 496, b2: 504 },
+    { name: 'wide, bin by bin', b1: 460, b2: 540 },
+    { name: 'wide, through the sum pyramid', b1: 300, b2: 700 },
+  ])('takes the mean of a rising spectrum about its centre over a $name window', ({ b1, b2 }) => {
+    const data = spectrumData(Float32Array.from({ length: 1025 }, (_, k) => 1 + k / 1000));
+    expect(smoothed(data, 500, b1, b2) / 1.5).toBeCloseTo(1, 3);
+  });
+
   it('falls back to the last bin for a window wholly above it', () => {
     const data = spectrumData(Float32Array.from([1, 2, 3, 4]));
     expect(smoothed(data, 10, 9, 11)).toBe(4);

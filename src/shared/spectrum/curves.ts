@@ -12,7 +12,10 @@ export interface SpectrumData {
   readonly power: ArrayLike<number>;
   /** dB per bin, NaN until first read. */
   readonly db: Float64Array;
-  /** Level m (from 1) holds the sums of 2^m bins starting at entry × 2^m; level 0 is empty. */
+  /**
+   * Level m holds the sums of 2^m bins starting at entry × 2^m; level 0 is the bins themselves,
+   * in 64-bit floats like the levels above, so a wide window reads every level alike.
+   */
   readonly groups: readonly Float64Array[];
 }
 
@@ -46,21 +49,28 @@ export function octaveFactor(b: number): number {
 }
 
 /** [low, high] Hz of the smoothing window at f; none for "raw". */
+/** Each octave fraction's factor, worked out once. */
+const OCTAVE_FACTORS: Partial<Record<Smoothing, number>> = Object.fromEntries(
+  Object.entries(OCTAVE_FRACTION).map(([name, b]) => [name, octaveFactor(b)]),
+);
+
+/** The ERB half-width at f: 15/16 of the equivalent rectangular bandwidth. */
+function erbHalf(f: number): number {
+  return (15 / 16) * 24.7 * ((4.37 * f) / 1000 + 1);
+}
+
 export function smoothingWindow(smoothing: Smoothing, f: number): [number, number] | null {
   if (smoothing === 'raw') return null;
-  if (smoothing === 'erb') {
-    const h = (15 / 16) * 24.7 * ((4.37 * f) / 1000 + 1);
-    return [f - h, f + h];
-  }
-  const k = octaveFactor(OCTAVE_FRACTION[smoothing]!);
+  if (smoothing === 'erb') return [f - erbHalf(f), f + erbHalf(f)];
+  const k = OCTAVE_FACTORS[smoothing]!;
   return [f / k, f * k];
 }
 
 export function spectrumData(power: ArrayLike<number>): SpectrumData {
   const bins = power.length;
   const db = new Float64Array(bins).fill(NaN);
-  const groups: Float64Array[] = [new Float64Array(0)];
-  let below: ArrayLike<number> = power;
+  const groups: Float64Array[] = [Float64Array.from(power)];
+  let below: Float64Array = groups[0]!;
   while (below.length > 1) {
     const level = new Float64Array(Math.ceil(below.length / 2));
     for (let j = 0; j < level.length; j++) level[j] = below[2 * j]! + (2 * j + 1 < below.length ? below[2 * j + 1]! : 0);
@@ -101,12 +111,9 @@ export function interpolated(data: SpectrumData, b: number): number {
 export function smoothed(data: SpectrumData, c: number, b1: number, b2: number): number {
   const last = data.power.length - 1;
   const span = b2 - b1;
-  const wl = c - b1;
-  const wr = b2 - c;
-  const weight = (b: number): number => {
-    const u = b < c ? (wl > 0 ? (c - b) / wl : 1) : wr > 0 ? (b - c) / wr : b === c ? 0 : 1;
-    return u >= 1 ? 0 : (1 - u * u) ** 2;
-  };
+  // u = (c − b) / wl left of the centre and (b − c) / wr right of it; an empty side weighs nothing
+  const left = c - b1 > 0 ? 1 / (c - b1) : Infinity;
+  const right = b2 - c > 0 ? 1 / (b2 - c) : Infinity;
   let sum = 0;
   let weights = 0;
   if (span < 16) {
@@ -115,24 +122,28 @@ export function smoothed(data: SpectrumData, c: number, b1: number, b2: number):
       const b = b1 + ((j + 0.5) / count) * span;
       if (b < 0) continue;
       if (b > last) break;
-      const w = weight(b);
-      if (w <= 0) continue;
+      const u = b < c ? (c - b) * left : b > c ? (b - c) * right : 0;
+      if (!(u < 1)) continue;
+      const w = (1 - u * u) * (1 - u * u);
       sum += w * interpolated(data, b);
       weights += w;
     }
   } else {
     const m = span < 128 ? 0 : Math.floor(Math.log2(span / 64));
     const g = 2 ** m;
-    const entries: ArrayLike<number> = m === 0 ? data.power : data.groups[m] ?? data.groups[data.groups.length - 1]!;
+    const entries = data.groups[m] ?? data.groups[data.groups.length - 1]!;
     const half = (g - 1) / 2;
     const from = Math.max(0, Math.ceil((b1 - half) / g));
     const to = Math.min(entries.length - 1, Math.floor((b2 - half) / g));
     for (let j = from; j <= to; j++) {
-      const w = weight(j * g + half);
-      if (w <= 0) continue;
-      sum += (w * entries[j]!) / g;
+      const b = j * g + half;
+      const u = b < c ? (c - b) * left : b > c ? (b - c) * right : 0;
+      if (!(u < 1)) continue;
+      const w = (1 - u * u) * (1 - u * u);
+      sum += w * entries[j]!;
       weights += w;
     }
+    sum /= g;
   }
   return weights > 0 ? sum / weights : interpolated(data, Math.min(c, last));
 }
@@ -161,8 +172,7 @@ export function columnLevel(data: SpectrumData, binHz: number, f: number, fLo: n
   const last = data.power.length - 1;
   if (last < 0 || fLo > binHz * last) return -Infinity;
   let power: number;
-  const window = smoothingWindow(smoothing, f);
-  if (!window) {
+  if (smoothing === 'raw') {
     if (fHi - fLo >= binHz) {
       const from = Math.ceil(fLo / binHz);
       const to = Math.min(last, Math.floor(fHi / binHz));
@@ -170,7 +180,13 @@ export function columnLevel(data: SpectrumData, binHz: number, f: number, fLo: n
       for (let k = from; k <= to; k++) if (best < 0 || data.power[k]! > data.power[best]!) best = k;
       power = best < 0 ? 0 : peakAt(data, best);
     } else power = interpolated(data, f / binHz);
-  } else power = smoothed(data, f / binHz, window[0] / binHz, window[1] / binHz);
+  } else if (smoothing === 'erb') {
+    const h = erbHalf(f);
+    power = smoothed(data, f / binHz, (f - h) / binHz, (f + h) / binHz);
+  } else {
+    const k = OCTAVE_FACTORS[smoothing]!;
+    power = smoothed(data, f / binHz, f / k / binHz, (f * k) / binHz);
+  }
   return power > 0 ? 10 * Math.log10(power) : -Infinity;
 }
 
