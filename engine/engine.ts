@@ -11,6 +11,7 @@ import type { SpectrumMeasure } from '../src/shared/dsp/spectrumMeasure.js';
 import { join } from 'node:path';
 import { measureChecks } from './analysis/signalChecksPass.js';
 import type { SignalChecks } from '../src/shared/qc/signalChecks.js';
+import type { AlignAnswer, AlignTask } from '../src/shared/readings/alignTasks.js';
 
 export type { EnginePrograms, MeasureOptions, Measured, MeasurerOptions } from './measurer.js';
 
@@ -66,6 +67,9 @@ export class Engine extends Measurer {
   /** The signal checks pass of a file: decoded at its own rate, metered on the pool; rejects with the decoder's error. */
   readonly measureChecks = (path: string, channels: number, rate: number): Promise<SignalChecks> =>
     measureChecks(this.programs.ffmpeg, path, channels, rate, (task) => this.pool.submit('checks', task));
+
+  /** A step of lining two versions up, run on the pool; the arrays it is given move to the thread. */
+  readonly alignOnPool = (task: AlignTask): Promise<AlignAnswer> => this.pool.submit('align', task);
 
   /** The host's start: the pool follows the performance settings, and a change may let a held-back queue go on. */
   followSettings(): void {

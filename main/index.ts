@@ -203,8 +203,8 @@ interface HostParts {
 }
 
 /**
- * The analysis requests on the engine: cuts, spectrum measures, bands and the signal checks on
- * its pool. The rest of the comparison code and the findings engine are not built, so their
+ * The analysis requests on the engine: cuts, spectrum measures, bands, the signal checks and the
+ * alignment of revisions on its pool. The rest of the comparison code and the findings engine are not built, so their
  * no-ops answer null.
  */
 function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string): AnalysisRequestDeps {
@@ -230,7 +230,10 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
     },
     comparison: {
       ...NOOP_COMPARISON,
-      ...createComparison({ checks: { folder: userDataFolder(userDataDir, 'checksDir'), measure: engine.measureChecks } }),
+      ...createComparison({
+        checks: { folder: userDataFolder(userDataDir, 'checksDir'), measure: engine.measureChecks },
+        align: { ffmpeg: () => engine.programs.ffmpeg, run: engine.alignOnPool },
+      }),
     },
     findings: NOOP_FINDINGS,
   };

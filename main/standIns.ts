@@ -19,7 +19,6 @@ import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsServ
 import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
 import type { PreviewMedia } from './playback/playback.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
-import type { FineAlign } from './playback/codecOffset.js';
 import type { CarryCodecPreviews } from '../engine/index.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
 import type { GlobalKeyStates, PageRequests } from '../src/shared/api/pageApi.js';
@@ -294,9 +293,6 @@ export const NOOP_CRASH_REPORTS: CrashReports = {
 
 /** No codec previews are made yet: every preview is "not ready" and the route answers 404. */
 export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null, resolve: () => null });
-
-/** The comparison maths' fine alignment is not built yet: no window matches, and every delay is 0. */
-export const NOOP_FINE_ALIGN: FineAlign = () => null;
 
 /**
  * The groups of subsystems this build has none of: each of their requests and notices is told to

@@ -17,6 +17,7 @@ import { resynthesize, resynthesizePart } from '../../src/shared/dsp/resynth.js'
 import { cutSegment } from '../../src/shared/dsp/spectrogramCut.js';
 import { measurePart } from '../../src/shared/dsp/spectrumMeasure.js';
 import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
+import { runAlignTask } from '../../src/shared/readings/alignTasks.js';
 import { deriveAnalysis } from '../analysis/driverDerive.js';
 import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTransfer.js';
 
@@ -167,6 +168,8 @@ function run(message: JobMessage): JobResult<JobKind> {
       ChecksMeter.resume(message.task.state).push(message.task.samples);
       releaseBuffers(message.task.samples);
       return message.task.state;
+    case 'align':
+      return runAlignTask(message.task);
     default:
       throw unknownMessage(message);
   }

@@ -1,11 +1,30 @@
 // The host's comparison service: the passes over a file's samples that answer the pages' asks,
 // with their caches. What it does not hold yet the composition root takes from its stand-in.
 import type { ComparisonService } from '../requests/analysisRequests.js';
+import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
+import { alignWork, createAlignments, createRefine, type AlignDecoder } from './alignment.js';
 import { createSignalChecks, type ChecksDeps } from './signalChecks.js';
 
-export type ComparisonParts = Pick<ComparisonService, 'checksOf'>;
+export type ComparisonParts = Pick<ComparisonService, 'checksOf' | 'alignRevisions'>;
 
-export function createComparison(deps: { readonly checks: ChecksDeps }): ComparisonParts {
+export interface AlignmentDeps {
+  /** The decoder's path, read when a pair is refined. */
+  readonly ffmpeg: () => string;
+  /** Runs a step of the maths off the host's event loop (the engine's pool). */
+  readonly run: (task: AlignTask) => Promise<AlignAnswer>;
+  readonly decode?: AlignDecoder;
+  readonly warn?: (text: string) => void;
+}
+
+export function createComparison(deps: { readonly checks: ChecksDeps; readonly align: AlignmentDeps }): ComparisonParts {
   const checks = createSignalChecks(deps.checks);
-  return { checksOf: (file, channels, rate) => checks(file, channels, rate) };
+  const work = alignWork(deps.align.run);
+  const alignments = createAlignments(
+    { work, refine: (a, b, points) => createRefine(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points) },
+    deps.align.warn,
+  );
+  return {
+    checksOf: (file, channels, rate) => checks(file, channels, rate),
+    alignRevisions: (a, b) => alignments(a, b),
+  };
 }

@@ -2,8 +2,8 @@ import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { fixtureDir, makeNoise, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
-import { CodecOffsets, OFFSETS_KEPT, correlationAt, measureOffset, median, offsetWindows, type FineAlign } from './codecOffset.js';
-import { NOOP_FINE_ALIGN } from '../standIns.js';
+import { CodecOffsets, OFFSETS_KEPT, createCodecOffsets, correlationAt, measureOffset, median, offsetWindows, type FineAlign } from './codecOffset.js';
+import { fineAlign as transformAlign } from '../../src/shared/readings/alignment.js';
 
 afterAll(() => removeFixtures());
 
@@ -47,12 +47,20 @@ describe('measureOffset', () => {
     { name: 'a copy 25 ms late', filter: 'adelay=25:all=1', fineAlign: bruteAlign, want: 0.025 },
     { name: 'a copy 10 ms early', filter: 'atrim=start_sample=80,asetpts=PTS-STARTPTS', fineAlign: bruteAlign, want: -0.01 },
     { name: 'the same sound', filter: 'anull', fineAlign: bruteAlign, want: 0 },
-    { name: 'a copy 25 ms late, without the fine alignment', filter: 'adelay=25:all=1', fineAlign: NOOP_FINE_ALIGN, want: 0 },
+    { name: 'a copy 25 ms late, when no window matches', filter: 'adelay=25:all=1', fineAlign: (() => null) satisfies FineAlign, want: 0 },
+    { name: 'a copy 25 ms late, by the transform', filter: 'adelay=25:all=1', fineAlign: transformAlign, want: 0.025 },
   ])('$name measures $want s', async ({ name, filter, fineAlign, want }) => {
     const source = await makeNoise({ seconds: 6, rate, channels: 1, format: 'wav', color: 'white' });
     const copy = await copyOf(source, `${name.replace(/\W+/g, '-')}.wav`, filter);
     const delay = await measureOffset('ffmpeg', { path: source, duration: 6, sampleRate: rate }, copy, { fineAlign });
     expect(delay).toBeCloseTo(want, 6);
+  });
+
+  it('a stereo copy 480 samples late at 48 kHz measures 10 ms within a sample', async () => {
+    const source = await makeNoise({ seconds: 4, rate: 48000, channels: 2, format: 'wav', color: 'pink' });
+    const copy = await copyOf(source, 'late-480.wav', 'adelay=480S|480S');
+    const delay = await createCodecOffsets().codecOffset('ffmpeg', { path: source, duration: 4, sampleRate: 48000 }, copy);
+    expect(Math.abs(delay - 0.01)).toBeLessThan(1 / 48000);
   });
 
   it('a copy that cannot be decoded rejects', async () => {

@@ -6,6 +6,7 @@
 import { lstat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { keyText } from '../../engine/index.js';
+import { fineAlign as transformAlign } from '../../src/shared/readings/alignment.js';
 import { windowsAudio, type SampleWindow } from './cuts.js';
 
 /** The file whose copy is measured, with its length and rate from the analysis. */
@@ -90,6 +91,8 @@ export async function measureOffset(ffmpeg: string, file: OffsetFile, copyPath: 
   ]);
   const delays: number[] = [];
   for (let i = 0; i < starts.length; i++) {
+    // one window's match at a time, so the host's event loop is never held for long
+    if (i > 0) await new Promise<void>((next) => setImmediate(next));
     const a = own[i];
     const b = copy[i];
     if (!a || !b || a.length !== window || b.length !== window + 2 * reach) continue;
@@ -142,10 +145,7 @@ export class CodecOffsets {
   }
 }
 
-/**
- * The delays of the program's encoded copies. No codec service makes copies in this build and the
- * fine alignment is the comparison maths' named stand-in, so every delay measured is 0.
- */
-export function createCodecOffsets(fineAlign: FineAlign): CodecOffsets {
+/** The delays of the program's encoded copies, each window matched through the transform. */
+export function createCodecOffsets(fineAlign: FineAlign = transformAlign): CodecOffsets {
   return new CodecOffsets((ffmpeg, file, copyPath) => measureOffset(ffmpeg, file, copyPath, { fineAlign }));
 }

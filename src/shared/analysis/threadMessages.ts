@@ -11,6 +11,7 @@ import type { CutTask, SpectrogramPlanes } from '../dsp/spectrogramCut.js';
 import type { MeasurePart, MeasureTask } from '../dsp/spectrumMeasure.js';
 import type { ResynthPart } from '../dsp/resynth.js';
 import type { ChecksState } from '../qc/signalChecks.js';
+import type { AlignAnswer, AlignTask } from '../readings/alignTasks.js';
 
 /** One decoded segment, as a measuring job takes it. */
 export interface SegmentTask {
@@ -80,6 +81,8 @@ export interface ThreadJobs {
   readonly resynth: { readonly task: ResynthTask; readonly result: Float32Array };
   /** The next stretch of a signal checks pass pushed through its meter; answers the state it leaves. */
   readonly checks: { readonly task: { readonly state: ChecksState; readonly samples: Float32Array }; readonly result: ChecksState };
+  /** A step of lining two versions up: the coarse match, the edit search or the fine matches. */
+  readonly align: { readonly task: AlignTask; readonly result: AlignAnswer };
 }
 
 export type JobKind = keyof ThreadJobs;

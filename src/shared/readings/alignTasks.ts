@@ -1,0 +1,29 @@
+// The alignment work a measuring thread does for the host: the coarse match and the edit search
+// over two stored envelopes, and the fine matches of decoded windows. One task kind with its
+// steps, so the host's event loop only ever waits for the answer.
+import { coarseAlign, editSegments, fineAlign, type CoarseMatch, type EditStretch, type FineMatch } from './alignment.js';
+
+/** Every alignment step a thread runs: what it takes and what it answers. */
+export interface AlignSteps {
+  readonly coarse: { readonly task: { readonly a: Float32Array; readonly b: Float32Array }; readonly result: CoarseMatch | null };
+  readonly edits: { readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly around: number }; readonly result: EditStretch[] | null };
+  readonly fine: {
+    readonly task: { readonly pairs: readonly { readonly a: Float32Array; readonly b: Float32Array; readonly reach: number }[] };
+    readonly result: (FineMatch | null)[];
+  };
+}
+
+export type AlignStep = keyof AlignSteps;
+export type AlignTask = { readonly [K in AlignStep]: { readonly step: K } & AlignSteps[K]['task'] }[AlignStep];
+export type AlignAnswer = AlignSteps[AlignStep]['result'];
+
+export function runAlignTask(task: AlignTask): AlignAnswer {
+  switch (task.step) {
+    case 'coarse':
+      return coarseAlign(task.a, task.b);
+    case 'edits':
+      return editSegments(task.a, task.b, task.around);
+    case 'fine':
+      return task.pairs.map(({ a, b, reach }) => fineAlign(a, b, reach));
+  }
+}
