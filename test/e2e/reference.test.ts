@@ -1,7 +1,8 @@
 // The reference in the real program's main window: a new revision arriving is offered against the
 // one in the library, comparing the two makes the earlier one the reference on the Compare view,
 // puts it first in the recent references and the track's compared ones (written to the host at
-// once), and the host's answer that it cannot line them up leaves them paired at the same times.
+// once), and the host's answer that two steady tones are not versions of one mix leaves them
+// paired at the same times.
 // Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -58,11 +59,12 @@ describe('a revision compared as the reference', () => {
     expect(settings).toEqual({ referenceId: ids.v2, abSide: 'a', view: 'compare', recent: ids.v2 });
     // the track's compared references are written to the host at once, not with the view state a second later
     await expect.poll(() => page.evaluate((id) => window.ambrel.settings.track(id).then((kept) => kept.refs ?? []), ids.v3), { timeout: 900 }).toEqual([ids.v2]);
-    // the host's comparison answers nothing: the pair stays unaligned, the reference's analysis held for the level match
+    // two steady tones have no envelope to match: not a version, so the pair stays unaligned, the reference's analysis held for the level match
     await expect.poll(() => page.evaluate(() => {
       const s = window.quorvaneApp!.store.get();
       return { alignment: s.alignment === null ? 'none asked' : s.alignment.value, ref: s.refAnalysis?.analysis ? s.refAnalysis.id : null };
-    }), { timeout: 30_000 }).toEqual({ alignment: null, ref: ids.v2 });
+    }), { timeout: 30_000 }).toEqual({ alignment: { offset: 0, similarity: 0, revision: false, refined: false, consistent: false }, ref: ids.v2 });
+    expect(await page.locator('[data-role=ref-badge]').count()).toBe(0);
     await expect.poll(() => page.getByTestId('compare-view').count(), { timeout: 30_000 }).toBe(1);
     await shot(page, 'reference-compare');
     await page.context().close();

@@ -36,6 +36,14 @@ describe('where the lane draws', () => {
     expect(badgeTip(g)).toContain('0.250 s earlier in it. Lined up to 10 ms; the audio could not refine it further. A/B meets the same moment. The two do not line up');
   });
 
+  it.each([
+    { name: 'a refined offset a hair below 0', offset: -2e-10, segments: undefined, want: 'lined up +0.000 s' },
+    { name: 'a cut of 10 s with the first stretch just below 0', offset: -3e-4, segments: [{ start: 0, end: 60.55, offset: -3e-4 }, { start: 60.55, end: 100, offset: -10 }], want: 'lined up +0.000 s \u00b7 1 edit' },
+    { name: '1.5 s later in the reference', offset: 1.5, segments: undefined, want: 'lined up +1.500 s' },
+  ])('writes $name as "$want"', ({ offset, segments, want }) => {
+    expect(badgeText({ revision: { offset, refined: true, consistent: !segments, segments }, aligned: true })).toBe(want);
+  });
+
   it('maps a reference time in a cut stretch to no track time, and picks the mapping nearest the shift', () => {
     const g = { revision: THREE, aligned: true };
     // 5 s of reference past 30 s of track were cut: 31 s of reference lies in no stretch

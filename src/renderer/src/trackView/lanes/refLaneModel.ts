@@ -65,8 +65,10 @@ export function onTrack(t: number, g: Pick<LaneGeometry, 'revision' | 'aligned'>
   return best;
 }
 
+/** Seconds to the millisecond with their sign; an offset that rounds to nothing reads "+0.000 s" whichever side of 0 it lies. */
 function signed(seconds: number): string {
-  return `${seconds >= 0 ? '+' : '\u2212'}${Math.abs(seconds).toFixed(3)} s`;
+  const written = Math.abs(seconds).toFixed(3);
+  return `${seconds < 0 && Number(written) !== 0 ? '\u2212' : '+'}${written} s`;
 }
 
 /** The badge right of the "B" tag while aligned with a revision, or none. */
