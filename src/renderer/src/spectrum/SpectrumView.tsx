@@ -127,8 +127,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       const t = playhead.get();
       const at = Number.isFinite(t) ? t : 0;
       const recent = evenRows(spectrogram, profile(spectrogram, Math.max(0, at - PROFILE_RECENT), at));
-      if (whole) traces.push({ levels: rowLevels(centre, whole, g, levelBuffer(buffers.current, 'whole', bw)), colour: token('--text-secondary'), width: 1, opacity: 0.7 });
-      traces.push({ levels: rowLevels(centre, recent, g, levelBuffer(buffers.current, 'recent', bw)), colour: token('--an-main'), width: 1.5 });
+      if (whole) traces.push({ levels: rowLevels(centre, whole, spectrogram, g, levelBuffer(buffers.current, 'whole', bw)), colour: token('--text-secondary'), width: 1, opacity: 0.7 });
+      traces.push({ levels: rowLevels(centre, recent, spectrogram, g, levelBuffer(buffers.current, 'recent', bw)), colour: token('--an-main'), width: 1.5 });
     }
     drawSpectrum(ctx, g, { ...EMPTY_SCENE, traces }, token);
     element.dataset.live = shown && power ? 'true' : 'false';

@@ -314,14 +314,24 @@ export function evenRows(s: RowFooting, powers: Float64Array): Float64Array {
 
 /**
  * Levels per device column from powers at rising row centres: each column takes the level of the
- * rows about its centre frequency, interpolated in dB on a log axis; none outside the rows or
- * where either neighbour has no energy.
+ * rows about its centre frequency, interpolated in dB on a log axis; between a band's edge and its
+ * outer row's centre the outer row's level holds. None outside the band [fMin, fMax] or where
+ * either neighbour has no energy.
  */
-export function rowLevels(centre: ArrayLike<number>, powers: ArrayLike<number>, g: PlotGeometry, out: Float32Array): Float32Array {
+export function rowLevels(
+  centre: ArrayLike<number>, powers: ArrayLike<number>, band: { readonly fMin: number; readonly fMax: number }, g: PlotGeometry, out: Float32Array,
+): Float32Array {
   const columns = Math.min(out.length, Math.round(g.width * g.dpr));
+  const first = centre[0] ?? Infinity;
+  const last = centre[centre.length - 1] ?? -Infinity;
   let r = 0;
   for (let i = 0; i < columns; i++) {
-    const f = fAt(g, (i + 0.5) / g.dpr);
+    const at = fAt(g, (i + 0.5) / g.dpr);
+    if (at < band.fMin || at > band.fMax) {
+      out[i] = -Infinity;
+      continue;
+    }
+    const f = Math.min(last, Math.max(first, at));
     while (r + 1 < centre.length && centre[r + 1]! < f) r++;
     const f0 = centre[r]!;
     const f1 = centre[r + 1];
