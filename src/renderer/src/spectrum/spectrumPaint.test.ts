@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlotGeometry } from '../../../shared/spectrum/plot.js';
-import { evenRows, rowLevels } from './spectrumPaint.js';
+import { drawSpectrum, EMPTY_SCENE, evenRows, rowLevels, type SpectrumContext } from './spectrumPaint.js';
 
 describe('the stored spectrum’s rows on the plot', () => {
   it('scales the rows of the longer transform by what their gathered bands leave of the transforms’ ratio, leaving the rest', () => {
@@ -19,5 +19,18 @@ describe('the stored spectrum’s rows on the plot', () => {
     expect(rowLevels(centre, powers, { fMin: 120, fMax: 1200 }, g, new Float32Array(4))[0]).toBeCloseTo(-20, 5);
     expect(out[1]).toBeCloseTo(-20 + (-20 * Math.log(283 / 200)) / Math.log(2), 0);
     expect(out.slice(2)).toEqual([-Infinity, -Infinity]);
+  });
+});
+
+describe('the plot painter', () => {
+  it.each([
+    { width: 3, height: 200 },
+    { width: 400, height: 3.5 },
+  ])('only clears a plot of $width × $height px, and never throws', ({ width, height }) => {
+    const calls: string[] = [];
+    const ctx = new Proxy({}, { get: (_, name) => (typeof name === 'string' ? () => { calls.push(name); } : undefined), set: () => true });
+    const g: PlotGeometry = { width, height, dpr: 2, lo: 20, hi: 24000, scale: { kind: 'db', topDb: -10, rangeDb: 90, tilt: 0 } };
+    drawSpectrum(ctx as unknown as SpectrumContext, g, { ...EMPTY_SCENE, traces: [{ levels: new Float32Array(8), colour: '#fff', width: 1 }] }, () => '#000', { labels: 1, lines: 1 });
+    expect(calls).toEqual(['setTransform', 'clearRect']);
   });
 });
