@@ -4,7 +4,7 @@
 import type { Annotations } from '../../src/shared/annotations/store.js';
 
 /** Rows encoded between two turns of the event loop. */
-const SLICE_ROWS = 2000;
+const SLICE_ROWS = 500;
 
 const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 

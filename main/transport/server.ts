@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { lstat, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeFrame, encodeFrameParts, decodeFrame, readFrameHead } from '../../src/shared/api/codec.js';
+import { encodeFrame, encodeFrameParts, encodeNoticeInSlices, decodeFrame, readFrameHead } from '../../src/shared/api/codec.js';
 import {
   API_SOCKET_PATH,
   LIBRARY_RESEND,
@@ -28,6 +28,11 @@ import { PageRegistry, PortTable, type HostPort, type PageSender } from './regis
 import { COMMON_HEADERS, TOKEN_COOKIE, contentSecurityPolicy, createToken, refusalOf, type Refusal } from './security.js';
 
 /** A media item to serve: a regular file and its content type. */
+
+/** The notices sent a slice of rows at a time, and the rows of one slice. */
+const SLICED_NOTICES: ReadonlySet<string> = new Set(['annotations.onChanged']);
+const SLICE_ROWS = 500;
+
 export interface MediaFile {
   readonly path: string;
   readonly contentType: string;
@@ -244,6 +249,33 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
   const bulk = new BulkFrames();
   const pagesListeners = new Set<() => void>();
   const libraryNotices = new LibraryNoticeWriter();
+
+  /**
+   * Notices that carry a whole store of many rows: encoded once for every page, a slice of rows
+   * at a time between turns of the event loop; changes made meanwhile are sent as the latest one.
+   */
+  const sliced = new Map<string, { running: boolean; latest: Readonly<Record<string, unknown>> | null }>();
+  function broadcastSliced(event: string, value: Readonly<Record<string, unknown>>): void {
+    let entry = sliced.get(event);
+    if (!entry) sliced.set(event, (entry = { running: false, latest: null }));
+    entry.latest = value;
+    if (entry.running) return;
+    entry.running = true;
+    const sending = entry;
+    void (async () => {
+      while (sending.latest) {
+        const next = sending.latest;
+        sending.latest = null;
+        try {
+          const bytes = await encodeNoticeInSlices(event, next, () => new Promise((resolve) => setImmediate(resolve)), SLICE_ROWS);
+          for (const connection of connections) if (connection.isOpen()) connection.sendBytes(bytes);
+        } catch (error) {
+          console.error(`[ipc] could not send "${event}":`, error);
+        }
+      }
+      sending.running = false;
+    })();
+  }
 
   /** Each page gets the change when it holds the notice before, the whole list otherwise; each form is encoded once. */
   function broadcastLibrary(notice: LibraryNotice, targets: readonly Connection[]): void {
@@ -506,6 +538,10 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
       if (targets.length === 0) return 0;
       if (library) {
         broadcastLibrary(library, targets);
+        return targets.length;
+      }
+      if (SLICED_NOTICES.has(event) && !to) {
+        broadcastSliced(event, values[0] as unknown as Readonly<Record<string, unknown>>);
         return targets.length;
       }
       const bytes = encodeFrame({ kind: 'notice', method: event, args: values });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, encodeFrameParts, readFrameHead } from './codec.js';
+import { decodeFrame, encodeFrame, encodeFrameParts, encodeNoticeInSlices, readFrameHead } from './codec.js';
 import { Encoder } from 'cbor-x';
 
 const raw = new Encoder({ useRecords: false, mapsAsObjects: true });
@@ -108,5 +108,19 @@ describe('readFrameHead reads the kind and id of a frame the decoder refuses', (
     expect(readFrameHead(deep)).toBeNull();
     expect(readFrameHead(new Uint8Array([0xff, 0x00]))).toBeNull();
     expect(readFrameHead(new Uint8Array(0))).toBeNull();
+  });
+});
+
+describe('a notice encoded a slice of rows at a time', () => {
+  it('is byte for byte the notice encoded whole, for lists about every CBOR length boundary', async () => {
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, time: i / 3, note: `é ${i}`, category: i % 3 ? 'check' : null, view: i % 5 ? undefined : { zoom: null, markers: [NaN, 2] } }));
+    for (const n of [0, 23, 24, 255, 256, 65536]) {
+      const store = { bookmarks: rows(n), trackNotes: rows(2), regions: rows(n + 1) };
+      const whole = encodeFrame({ kind: 'notice', method: 'annotations.onChanged', args: [store] } as never);
+      let pauses = 0;
+      const sliced = await encodeNoticeInSlices('annotations.onChanged', store, async () => void pauses++, 100);
+      expect(sliced.length === whole.length && sliced.every((byte, i) => byte === whole[i])).toBe(true);
+      expect(pauses).toBe(n > 100 ? Math.ceil(n / 100) + Math.ceil((n + 1) / 100) : 0);
+    }
   });
 });

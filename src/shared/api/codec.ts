@@ -232,3 +232,57 @@ export function encodeFrameParts(frame: PageFrame, minBytes: number): Uint8Array
   parts.push(bytes.subarray(at));
   return parts.filter((part) => part.byteLength > 0);
 }
+
+function arrayHeader(length: number): Uint8Array {
+  if (length < 24) return Uint8Array.of(0x80 | length);
+  if (length < 0x100) return Uint8Array.of(0x98, length);
+  if (length < 0x10000) return Uint8Array.of(0x99, length >> 8, length & 0xff);
+  return Uint8Array.of(0x9a, (length >>> 24) & 0xff, (length >>> 16) & 0xff, (length >>> 8) & 0xff, length & 0xff);
+}
+
+/**
+ * A notice whose one argument is a record of long lists, encoded a slice of rows at a time with
+ * `pause` awaited between slices, so a large store sent to every window never holds the event
+ * loop for the whole encoding. The bytes are exactly `encodeFrame`'s for the same notice.
+ */
+export async function encodeNoticeInSlices(method: string, record: Readonly<Record<string, unknown>>, pause: () => Promise<void>, sliceRows: number): Promise<Uint8Array> {
+  const lists: (readonly unknown[])[] = [];
+  const tokens: string[] = [];
+  const template: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (Array.isArray(value) && value.length > sliceRows) {
+      // a 32-character text stands where the list goes, found again in the encoding
+      const token = `\u0001slice:${String(lists.length).padStart(25, '0')}`;
+      template[key] = token;
+      tokens.push(token);
+      lists.push(value);
+    } else template[key] = value;
+  }
+  const bytes = encoder.encode({ kind: 'notice', method, args: [template] });
+  if (lists.length === 0) return bytes;
+  const parts: Uint8Array[] = [];
+  const text = new TextEncoder();
+  let at = 0;
+  for (let i = 0; i < lists.length; i++) {
+    const needle = text.encode(tokens[i]!);
+    const found = indexOfBytes(bytes, needle, at);
+    if (found < 2 || bytes[found - 2] !== 0x78 || bytes[found - 1] !== needle.length) throw new Error('A long list could not be placed in its notice.');
+    parts.push(bytes.subarray(at, found - 2));
+    const list = lists[i]!;
+    parts.push(arrayHeader(list.length));
+    for (let from = 0; from < list.length; from += sliceRows) {
+      await pause();
+      const slice = list.slice(from, from + sliceRows);
+      parts.push(encoder.encode(slice).subarray(arrayHeader(slice.length).length));
+    }
+    at = found + needle.length;
+  }
+  parts.push(bytes.subarray(at));
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
+  let offset = 0;
+  for (const part of parts) {
+    whole.set(part, offset);
+    offset += part.byteLength;
+  }
+  return whole;
+}
