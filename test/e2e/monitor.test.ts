@@ -504,7 +504,7 @@ describe('live meters', () => {
     expect(result).toEqual([{ seconds: 1, channels: 2 }, { seconds: 1, channels: 2 }, null, null, null, { seconds: 3, channels: 2 }, true]);
   });
 
-  it('logs when the meter module cannot start, and sound goes on; the stand-in meter posts nothing', async () => {
+  it('logs when the meter module cannot start, and sound goes on; the live meter reads the track and what is heard', async () => {
     const result = await page.evaluate(async () => {
       const { lab } = window;
       const rate = 48000;
@@ -515,16 +515,20 @@ describe('live meters', () => {
         await lab.settle(monitor);
         monitor.startLive(2);
         monitor.setHeardMeter(true);
+        // the meters take their resets before the render starts
+        await new Promise((resolve) => setTimeout(resolve, 100));
         const y = (await ctx.startRendering()).getChannelData(0);
         await new Promise((resolve) => setTimeout(resolve, 100));
         return { level: lab.rms(y), live: monitor.live, heard: monitor.liveHeard };
       };
-      return { broken: await run('./missing-meter.js'), standIn: await run() };
+      return { broken: await run('./missing-meter.js'), meter: await run() };
     });
     expect(warnings).toContain('The live meter could not start; the meters read the analysis.');
     expect(result.broken.level).toBeGreaterThan(0.3);
-    expect(result.standIn).toMatchObject({ live: null, heard: null });
-    expect(result.standIn.level).toBeGreaterThan(0.3);
+    expect(result.broken).toMatchObject({ live: null, heard: null });
+    expect(result.meter.live?.momentary).toBeGreaterThan(-10);
+    expect(result.meter.heard?.momentary).toBeGreaterThan(-10);
+    expect(result.meter.level).toBeGreaterThan(0.3);
   });
 });
 

@@ -5,6 +5,8 @@ import { Monitor, type MonitorOptions, type MonitorTimers } from '../../../src/r
 import * as math from '../../../src/renderer/src/playback/monitorMath.js';
 import { createMonitor, dynamicBandWorkletUrl, meterWorkletUrl } from '../../../src/renderer/src/playback/createMonitor.js';
 import { DynamicBand } from '../../../src/renderer/src/worklets/dynamicBand.js';
+import captureWorkletUrl from '../../../src/renderer/src/worklets/captureProcessor.ts?worker&url';
+import { LiveMeter } from '../../../src/shared/live/liveMeter.js';
 import * as biquad from '../../../src/shared/dsp/biquad.js';
 import { responseDb } from '../../../src/renderer/src/playback/bandFilter.js';
 import { Player } from '../../../src/renderer/src/playback/player.js';
@@ -85,6 +87,6 @@ declare global {
   }
 }
 
-const lab = { Monitor, Player, AlbumAudition, make, settle, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl };
+const lab = { Monitor, Player, AlbumAudition, make, settle, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl, captureWorkletUrl, LiveMeter };
 window.lab = lab;
 document.getElementById('ready')!.dataset.ready = 'yes';

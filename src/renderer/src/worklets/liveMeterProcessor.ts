@@ -1,7 +1,8 @@
-// Stands in for the live loudness meter on the audio thread until there is one: it is
-// registered under the live meter's name and takes its three messages, so the monitor wires and
-// talks to it as it will to the real one, but it measures and posts nothing. `live` stays null
-// and the meters read the analysis. Its output is silent.
+// The live meter on the audio thread, registered as "ambrel-live-meter": it meters whatever is
+// connected to its input and posts the reading (with the hops it closed) about every 5 ms, each
+// post carrying the generation of the page's reset or stop in force when it was metered. It writes
+// nothing to its output, which its owner connects to the destination only to keep it running.
+import { LiveMeter } from '../../../shared/live/liveMeter.js';
 
 // The audio thread's globals, which the DOM library does not describe.
 declare abstract class AudioWorkletProcessor {
@@ -10,22 +11,84 @@ declare abstract class AudioWorkletProcessor {
   abstract process(inputs: Float32Array[][], outputs: Float32Array[][], parameters: Record<string, Float32Array>): boolean;
 }
 declare function registerProcessor(name: string, processor: new () => AudioWorkletProcessor): void;
+declare const sampleRate: number;
 
 export const LIVE_METER_PROCESSOR = 'ambrel-live-meter';
 
-/** The live meter's stand-in: takes reset, stop and session messages and posts nothing. */
-export const NOOP_LIVE_METER = class NoopLiveMeter extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.port.onmessage = () => {};
-  }
+/** Frames between posts: about 5 ms, never less than one render quantum. */
+export const postEvery = (rate: number) => Math.max(128, Math.round(rate * 0.005));
 
-  // Nothing to measure, so it asks not to be run again: the audio thread then skips it (its
-  // output stays silent) instead of calling it for every block on two nodes.
-  process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
-    for (const channel of outputs[0] ?? []) channel.fill(0);
-    return false;
-  }
+const allZero = (samples: Float32Array) => {
+  for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return false;
+  return true;
 };
 
-registerProcessor(LIVE_METER_PROCESSOR, NOOP_LIVE_METER);
+class MeterProcessor extends AudioWorkletProcessor {
+  private meter: LiveMeter | null = null;
+  private gen = 0;
+  private running = false;
+  private started = false;
+  private since = 0;
+  private paused = false;
+  private auto = 0;
+  private readonly every = postEvery(sampleRate);
+
+  constructor() {
+    super();
+    this.port.onmessage = (event: MessageEvent) => this.receive(event.data);
+  }
+
+  private receive(message: unknown): void {
+    const m = (typeof message === 'object' && message !== null ? message : {}) as Record<string, unknown>;
+    if (m.type === 'session') {
+      if (typeof m.pause === 'boolean') this.paused = m.pause;
+      if (typeof m.auto === 'number' && !Number.isNaN(m.auto)) this.auto = Math.max(0, m.auto);
+      if (this.meter) {
+        if (m.reset === true) this.meter.session.reset();
+        this.applySession(this.meter);
+      }
+      return;
+    }
+    if (typeof m.gen === 'number') this.gen = m.gen;
+    if (m.type === 'stop') {
+      this.running = false;
+      return;
+    }
+    // Anything else starts the metering over.
+    const channels = m.channels === 1 ? 1 : 2;
+    if (!this.meter || this.meter.C !== channels) this.meter = new LiveMeter(sampleRate, channels);
+    else this.meter.reset();
+    this.applySession(this.meter);
+    this.running = true;
+    this.started = false;
+    this.since = 0;
+  }
+
+  private applySession(meter: LiveMeter): void {
+    meter.session.pause(this.paused);
+    meter.session.autoSeconds = this.auto;
+  }
+
+  process(inputs: Float32Array[][]): boolean {
+    const meter = this.meter;
+    const input = inputs[0];
+    if (!this.running || !meter || !input || input.length === 0) return true;
+    const left = input[0]!;
+    const right = meter.C === 2 ? (input[1] ?? left) : null;
+    if (!this.started) {
+      // Leading digital silence, as while playback starts, reaches neither the windows nor the session.
+      if (allZero(left) && (right === null || allZero(right))) return true;
+      this.started = true;
+    }
+    meter.push(left, right, left.length);
+    this.since += left.length;
+    if (this.since >= this.every) {
+      this.since = 0;
+      const hops = meter.takeHops();
+      this.port.postMessage(hops.length > 0 ? { gen: this.gen, reading: meter.read(), hops } : { gen: this.gen, reading: meter.read() });
+    }
+    return true;
+  }
+}
+
+registerProcessor(LIVE_METER_PROCESSOR, MeterProcessor);
