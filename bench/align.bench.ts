@@ -1,0 +1,108 @@
+// Lining revisions up, cold (nothing kept from an earlier ask): two 10-minute versions 1.5 s apart
+// (the coarse match and the refinement) and a 60-minute pair with 10 s cut from the reference
+// (the coarse match, the edit search and each stretch refined), each against its peer run A B A B
+// in one process: ffmpeg decoding both files whole, the least a pass that read the audio would
+// cost. The longest stall of this process's event loop is printed beside the same loop's stall
+// while the peer runs, which is what the machine's load alone makes a timer late by, and beside
+// what starting one child process holds the loop for at this process's size: the system copies
+// the process's page tables on every start, about 50 ms a gigabyte resident, and each refinement
+// starts two decoders.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { WorkerPool } from '../engine/analysis/pool.js';
+import { analyzeFile } from '../engine/analysis/driver.js';
+import { splitSpectrogram } from '../src/shared/analysis/analysis.js';
+import { alignWork, createAlignments, createRefine } from '../main/comparison/alignment.js';
+import type { Measured } from '../main/requests/analysisRequests.js';
+import { ffmpeg } from './childRun.js';
+
+const ROUNDS = 3;
+const GATE = "asetnsamples=n=2400,volume=eval=frame:volume='0.03+0.97*gt(random(0),0.5)'";
+
+function decodeBoth(paths: readonly string[]): Promise<void> {
+  return Promise.all(
+    paths.map(
+      (path) =>
+        new Promise<void>((resolve, reject) => {
+          const proc = spawn('ffmpeg', ['-hide_banner', '-nostdin', '-loglevel', 'error', '-i', path, '-f', 'null', '-'], { stdio: 'ignore' });
+          proc.on('error', reject);
+          proc.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`))));
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-align-'));
+const pool = new WorkerPool();
+/** ms the event loop is held by starting one child process now. */
+function spawnHold(): Promise<number> {
+  const t0 = performance.now();
+  const proc = spawn('ffmpeg', ['-version'], { stdio: 'ignore' });
+  const held = performance.now() - t0;
+  return new Promise((resolve) => proc.on('close', () => resolve(held)));
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+try {
+  const made = async (name: string, seconds: number, filter: string): Promise<string> => {
+    const path = join(dir, name);
+    await ffmpeg(['-f', 'lavfi', '-i', `anoisesrc=d=${seconds}:c=pink:r=48000:a=0.4:s=5`, '-filter_complex', `[0:a]${GATE}[g];${filter}`, '-map', '[out]', '-ac', '2', '-c:a', 'pcm_s16le', '-y', path]);
+    return path;
+  };
+  const measured = async (id: string, path: string): Promise<Measured> => {
+    const { analysis } = splitSpectrogram(await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.initialSize }));
+    const { size, mtimeMs } = statSync(path);
+    return { file: { id, path, size, mtimeMs, status: 'ready', info: { sampleRate: 48000, channels: 2 } }, analysis };
+  };
+  const pairs = [
+    {
+      name: 'two 10-minute versions 1.5 s apart',
+      paths: [await made('ten.wav', 600, '[g]anull[out]'), await made('ten later.wav', 600, '[g]adelay=1500|1500[out]')],
+    },
+    {
+      name: 'a 60-minute pair with 10 s cut at 30 minutes',
+      paths: [
+        await made('hour.wav', 3600, '[g]anull[out]'),
+        await made('hour cut.wav', 3600, '[g]asplit[x][y];[x]atrim=0:1800,asetpts=PTS-STARTPTS[p];[y]atrim=1810,asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1[out]'),
+      ],
+    },
+  ];
+  const work = alignWork((task) => pool.submit('align', task));
+  for (const pair of pairs) {
+    const [a, b] = [await measured('a', pair.paths[0]!), await measured('b', pair.paths[1]!)];
+    // threads started and warm, as a running program's are
+    await createAlignments({ work, refine: createRefine('ffmpeg', work) })(a, b);
+    const ours: number[] = [];
+    const peer: number[] = [];
+    const stalls: number[] = [];
+    const idle: number[] = [];
+    let answer: unknown = null;
+    const watched = async (into: number[], run: () => Promise<unknown>): Promise<number> => {
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      delay.enable();
+      const t0 = performance.now();
+      const result = await run();
+      const ms = performance.now() - t0;
+      delay.disable();
+      into.push(delay.max / 1e6);
+      if (into === stalls) answer = result;
+      return ms;
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      ours.push(await watched(stalls, () => createAlignments({ work, refine: createRefine('ffmpeg', work) })(a, b)));
+      peer.push(await watched(idle, () => decodeBoth(pair.paths)));
+    }
+    const hold = await spawnHold();
+    const found = answer as { offset: number; segments?: unknown[] } | null;
+    console.log(
+      `align ${pair.name}: ${median(ours).toFixed(0)} ms (median of ${ROUNDS}), ${(median(ours) / median(peer)).toFixed(2)}× decoding both files (${median(peer).toFixed(0)} ms); ` +
+        `longest event-loop stall ${Math.max(...stalls).toFixed(1)} ms (${Math.max(...idle).toFixed(1)} ms while ffmpeg decodes; starting a child process holds it ${hold.toFixed(1)} ms at ${(process.memoryUsage().rss / 1e9).toFixed(2)} GB resident); offset ${found?.offset.toFixed(6)} s, ${found?.segments?.length ?? 1} stretch(es)`,
+    );
+  }
+} finally {
+  await pool.closePool();
+  rmSync(dir, { recursive: true, force: true });
+}
