@@ -216,9 +216,8 @@ export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
   },
 });
 
-/** None of the comparison code is in this build: every answer is its failure, null. */
-export const NOOP_COMPARISON: ComparisonService = Object.freeze({
-  alignRevisions: async () => null,
+/** The comparison code this build does not have: every answer is its failure, null. */
+export const NOOP_COMPARISON: Omit<ComparisonService, 'alignRevisions'> = Object.freeze({
   revisionDifference: async () => null,
   resonanceOf: async () => null,
   checksOf: async () => null,
@@ -243,7 +242,8 @@ export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
   setResonanceFound: () => undefined,
   views: { getAnalyzerTrack: () => null, setAnalyzerTrack: () => null, getSpectrogramTrack: () => null, setSpectrogramTrack: () => null },
   jobs: NOOP_ANALYSIS_JOBS,
-  comparison: NOOP_COMPARISON,
+  // no file is known, so no pair ever reaches the alignment
+  comparison: { ...NOOP_COMPARISON, alignRevisions: async () => null },
   findings: NOOP_FINDINGS,
 });
 

@@ -11,7 +11,11 @@ import type { CoarseMatch, EditStretch } from '../../src/shared/readings/alignme
 import { offsetAt } from '../../src/shared/readings/referenceTimes.js';
 import { fixtureDir, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
 import { windowsAudio } from '../playback/cuts.js';
-import type { Measured } from '../requests/analysisRequests.js';
+import { analysisGroup, type Measured } from '../requests/analysisRequests.js';
+import { PageRegistry } from '../transport/registry.js';
+import { createMemoryPage } from '../transport/memoryPair.js';
+import { NOOP_ANALYSIS_REQUESTS, NOOP_COMPARISON } from '../standIns.js';
+import { runAlignTask, type AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { ALIGNMENTS_KEPT, align, alignWork, createAlignments, createRefine, lineUpEdits, type AlignDeps, type AlignDecoder, type Refine } from './alignment.js';
 
 /** A measured file of n envelope buckets (0.01 s each) without audio behind it. */
@@ -116,6 +120,56 @@ describe('the memory of pairs', () => {
     fails = false;
     expect(await alignments(a, b)).toMatchObject({ revision: true, offset: 1 });
     expect(coarse).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the align request', () => {
+  // the track is gated noise in its envelope; the reference "quiet" is digital silence, "tone" a steady level
+  const gated = Float32Array.from({ length: 3000 }, (_, i) => ((i * 7919) % 97 < 40 ? 0.3 : 0.002));
+  const withEnvelope = (id: string, rms: Float32Array): Measured => {
+    const file = fakeFile(id, rms.length);
+    return { ...file, analysis: { ...file.analysis, timeline: { ...file.analysis.timeline, waveRms: rms } } as Measured['analysis'] };
+  };
+  const files: Record<string, Measured> = {
+    track: withEnvelope('track', gated),
+    quiet: withEnvelope('quiet', new Float32Array(3000)),
+    tone: withEnvelope('tone', new Float32Array(3000).fill(0.25)),
+  };
+  function requests() {
+    const run = vi.fn(async (task: AlignTask) => runAlignTask(task));
+    const work = alignWork(run);
+    const alignRevisions = vi.fn(createAlignments({ work, refine: async () => [] }));
+    const registry = new PageRegistry();
+    registry.registerGroup(
+      'analysis',
+      analysisGroup({
+        ...NOOP_ANALYSIS_REQUESTS,
+        // "unmeasured" is known but its analysis is not there
+        find: (id) => files[id]?.file ?? (id === 'unmeasured' ? files.track!.file : undefined),
+        getAnalysis: async (id) => files[id]?.analysis ?? null,
+        comparison: { ...NOOP_COMPARISON, alignRevisions },
+      }),
+    );
+    return { ask: (a: unknown, b: unknown) => createMemoryPage(registry).client.request('analysis.align', [a, b] as never), alignRevisions, run };
+  }
+
+  it.each([
+    { name: 'an id that is not text', a: 5, b: 'x' },
+    { name: 'the same id twice', a: 'track', b: 'track' },
+    { name: 'an unknown file', a: 'track', b: 'nowhere' },
+    { name: 'a file not measured yet', a: 'unmeasured', b: 'track' },
+  ])('$name: null, and nothing kept', async ({ a, b }) => {
+    const { ask, alignRevisions } = requests();
+    expect(await ask(a, b)).toBeNull();
+    expect(alignRevisions).not.toHaveBeenCalled();
+  });
+
+  it.each(['quiet', 'tone'])('a %s reference: not a version at offset 0, kept as an answer', async (reference) => {
+    const { ask, run } = requests();
+    const none = { offset: 0, similarity: 0, revision: false, refined: false, consistent: false };
+    expect(await ask('track', reference)).toEqual(none);
+    expect(await ask('track', reference)).toEqual(none);
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });
 
