@@ -6,7 +6,7 @@
 import { lstat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { keyText } from '../../engine/index.js';
-import { fineAlign as transformAlign } from '../../src/shared/readings/alignment.js';
+import { fineAlign as transformAlign, medianOf } from '../../src/shared/readings/alignment.js';
 import { windowsAudio, type SampleWindow } from './cuts.js';
 
 /** The file whose copy is measured, with its length and rate from the analysis. */
@@ -64,10 +64,7 @@ export function correlationAt(a: Float32Array, b: Float32Array, at: number): num
 
 /** The median, the mean of the middle two for an even count; null for none. */
 export function median(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return values.length === 0 ? null : medianOf(values);
 }
 
 export interface OffsetTools {
