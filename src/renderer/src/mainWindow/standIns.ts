@@ -1,7 +1,7 @@
 // The main window's stand-ins: every subsystem the window's root and screens need that is not built
 // yet, as a named no-op, and the record of them all. Only the window's composition root (and the
 // tests, which boot roots without the page) takes them; the root and screens are handed them.
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { AlbumTone } from '../album/albumModel.js';
@@ -9,6 +9,8 @@ import type { ReportRecord } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
 import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
+import { useSettled } from '../lib/useSettled.js';
+import type { LevelRange } from '../../../shared/heatMap/levelRange.js';
 import { NO_FINDINGS, type FindingsEngine, type FindingsInput, type FindingsOutput } from './insights/insightTypes.js';
 import { LIVE_INPUT_OFF, type LiveInput } from './live/liveInputFeed.js';
 import type { AnalyzerRuntime } from './spectral/spectralActions.js';
@@ -70,9 +72,14 @@ const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands:
  */
 function useStandInSpectrogram(inputs: SpectrogramInputs): SpectrogramView {
   const settings = inputs.settings;
+  const { change } = inputs;
+  const setRange = useCallback((range: LevelRange) => change({ spectrogram: { ...settings.spectrogram, ...range, autoContrast: false } }), [change, settings.spectrogram]);
+  // a recording's spectrogram grows with every hop: it is drawn anew at most once a second
+  const stored = useSettled(inputs.stored, inputs.growing ? 1000 : 0);
   const hooks = useSpectralHooks({
     fileId: inputs.active ? inputs.fileId : null,
-    stored: inputs.stored,
+    stored,
+    setRange,
     settings: settings.spectrogram,
     saved: settings.layers,
     time: inputs.time,

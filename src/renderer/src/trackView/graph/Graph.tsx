@@ -324,7 +324,16 @@ function GraphImpl(props: GraphProps) {
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
         {/* out of the layout while it shows nothing: the browser hands every shown canvas to its compositor at every frame */}
         <canvas ref={profileRef} className="graph-canvas" data-role="graph-profile" style={{ width: size.w, height: size.h, display: showsProfile ? undefined : 'none' }} />
-        <div ref={setPlot} className="graph-plot" data-graph-plot="" data-heat-height={heatHeight} style={{ top: TOP_H, height: plotH }} />
+        <div
+          ref={setPlot}
+          className="graph-plot"
+          data-graph-plot=""
+          data-heat-height={heatHeight}
+          // the frequency view and colour range shown, for whoever reads the plot from outside
+          data-freq={isSpectral && spectral ? `${Math.round(spectral.draw.axis.lo)}-${Math.round(spectral.draw.axis.hi)}` : undefined}
+          data-levels={isSpectral && spectral ? `${spectral.draw.floor}..${spectral.draw.ceiling}` : undefined}
+          style={{ top: TOP_H, height: plotH }}
+        />
         {props.gestures && (
           <GraphGestures
             inputs={props.gestures}

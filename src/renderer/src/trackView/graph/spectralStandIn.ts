@@ -7,7 +7,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { SpecResolution, SpecSource } from '../../../../shared/api/pageApi.js';
 import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
-import { freqAxis } from '../../../../shared/plotGeometry/freqAxis.js';
+import { freqAxis, type FreqBand } from '../../../../shared/plotGeometry/freqAxis.js';
+import { widenRange, type LevelRange } from '../../../../shared/heatMap/levelRange.js';
 import { autoRange, DISPLAY_HI, DISPLAY_LO } from '../../../../shared/heatMap/levelGrid.js';
 import type { SpectrogramSettings } from '../../../../shared/settings/defaults.js';
 import type { SpectralHooks } from './spectralHooks.js';
@@ -33,6 +34,8 @@ export interface SpectralInputs {
   /** Hz. */
   readonly a4: number;
   readonly fetchCut?: CutFetch;
+  /** Stores a colour range moved by the legend's wheel as the manual one (auto contrast off). */
+  readonly setRange?: (range: LevelRange) => void;
 }
 
 /** The sources of the panes the settings ask for; a reference pair has no reference here, so it shows the source alone. */
@@ -56,7 +59,10 @@ function on(id: string, saved: Readonly<Record<string, boolean>>): boolean {
 
 /** The hooks for the Spectrogram view of the open file, or none while no file is open. */
 export function useSpectralHooks(inputs: SpectralInputs): SpectralHooks | undefined {
-  const { fileId, stored, settings, saved, time, tilt, a4, fetchCut } = inputs;
+  const { fileId, stored, settings, saved, time, tilt, a4, fetchCut, setRange } = inputs;
+  // the frequency view of the open file, zoomed and panned on the ruler; a new file shows the whole range
+  const [freq, setFreq] = useState<{ file: string | null; band: FreqBand | null }>({ file: null, band: null });
+  const band = freq.file === fileId ? freq.band : null;
   const cuts = useRef(new Map<string, SpectrogramData | null>());
   const asked = useRef(new Set<string>());
   const [cutStamp, setCutStamp] = useState(0);
@@ -98,7 +104,7 @@ export function useSpectralHooks(inputs: SpectralInputs): SpectralHooks | undefi
     () => sources.map((source) => (isStored(source, resolution) ? stored : (cuts.current.get(`${fileId}|${source}|${resolution}`) ?? null))),
     [stored, fileId, sources.join(','), resolution, cutStamp],
   );
-  const axis = useMemo(() => freqAxis(settings.scale), [settings.scale]);
+  const axis = useMemo(() => freqAxis(settings.scale, band?.lo ?? 20, band?.hi ?? 20000), [settings.scale, band]);
   const first = panes.find(Boolean) ?? null;
   const fitted = useMemo(
     () => (settings.autoContrast && first ? autoRange(first, { t0: time.start, t1: time.end, lo: axis.lo, hi: axis.hi }, tilt) : null),
@@ -116,8 +122,10 @@ export function useSpectralHooks(inputs: SpectralInputs): SpectralHooks | undefi
             band: null,
             bandState: 'shown',
             overlay: { legend: settings.legend },
+            onFreq: (view: FreqBand | null) => setFreq({ file: fileId, band: view }),
+            onColourWheel: setRange ? (step: number) => setRange(widenRange(floor, ceiling, step)) : undefined,
           }
         : undefined,
-    [fileId, axis, panes, lane, settings.palette, floor, ceiling, settings.zeroPad, settings.grid, boundaries, settings.waveStyle, a4, settings.legend],
+    [fileId, axis, panes, lane, settings.palette, floor, ceiling, settings.zeroPad, settings.grid, boundaries, settings.waveStyle, a4, settings.legend, setRange],
   );
 }
