@@ -327,7 +327,13 @@ function SegControl({ row, column }: { row: SegRow; column: number }) {
 }
 
 function NumControl({ row }: { row: NumRow }) {
-  const [draft, setDraft] = useState<string | null>(null);
+  const [draft, setDraftState] = useState<string | null>(null);
+  // Enter commits and then leaves the field, whose blur would commit the same draft again
+  const drafted = useRef<string | null>(null);
+  const setDraft = (next: string | null) => {
+    drafted.current = next;
+    setDraftState(next);
+  };
   const box = useRef<HTMLDivElement | null>(null);
   const field = useRef<HTMLInputElement | null>(null);
   const range = { min: row.min, max: row.max, step: row.step ?? 1 };
@@ -340,8 +346,9 @@ function NumControl({ row }: { row: NumRow }) {
     put(fixNumber(steppedRaw(row.value, d, row.arrow, range.step), range));
   };
   const commit = () => {
-    if (draft === null) return;
-    const read = readDraft(draft, row.parse, row.neg);
+    const typed = drafted.current;
+    if (typed === null) return;
+    const read = readDraft(typed, row.parse, row.neg);
     setDraft(null);
     if (read !== null) put(fixNumber(read, range));
   };
