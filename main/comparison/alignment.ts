@@ -88,10 +88,14 @@ export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, deco
     const len = roundHalfUp(WINDOW * rate);
     const own = points.map(({ t }) => roundHalfUp((t - BEFORE) * rate));
     const theirs = points.map(({ t, offset }) => roundHalfUp((t + offset - BEFORE) * rate) - reach);
-    const [trackWindows, referenceWindows] = await Promise.all([
-      decode(ffmpeg, a.file.path, rate, own.map((s): SampleWindow => [s, s + len])),
-      decode(ffmpeg, b.file.path, rate, theirs.map((s): SampleWindow => [s, s + len + 2 * reach])),
-    ]);
+    // the two runs go at once, but start a turn of the event loop apart: starting a process holds
+    // the loop while the system copies this one's page tables, and two starts in one turn hold it twice as long
+    const trackRun = decode(ffmpeg, a.file.path, rate, own.map((s): SampleWindow => [s, s + len]));
+    // its failure is read below, with the other's
+    trackRun.catch(() => undefined);
+    await new Promise<void>((next) => setImmediate(next));
+    const referenceRun = decode(ffmpeg, b.file.path, rate, theirs.map((s): SampleWindow => [s, s + len + 2 * reach]));
+    const [trackWindows, referenceWindows] = await Promise.all([trackRun, referenceRun]);
     const usable: number[] = [];
     const pairs: { a: Float32Array; b: Float32Array; reach: number }[] = [];
     points.forEach((_, i) => {
