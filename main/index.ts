@@ -27,8 +27,11 @@ import { copyName } from './playback/copies.js';
 import { createComparison } from './comparison/comparison.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
+import { createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
 import type { LogLevel } from './log.js';
 import {
+  NOOP_BRIDGE_SERVICE,
+  NOOP_BRIDGE_STREAMS,
   NOOP_CODEC_PREVIEWS,
   NOOP_COMPARISON,
   NOOP_CRASH_REPORTS,
@@ -75,8 +78,9 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          const { playback, analysis } = parts();
+          const { playback, analysis, bridge } = parts();
           registerPlaybackMedia(server, playback);
+          bridge.start();
           registerHostRequests(registry, {
             userDataDir,
             version,
@@ -200,6 +204,8 @@ interface HostParts {
   readonly playback: PlaybackHost;
   /** What the analysis and album requests read. */
   readonly analysis: AnalysisRequestDeps;
+  /** Started with the page server's handlers. */
+  readonly bridge: BridgeHost;
 }
 
 /**
@@ -249,7 +255,7 @@ function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotat
   });
 }
 
-function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: LibraryHost): HostParts {
+function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost): HostParts {
   const annotations = annotationStore(userDataDir, desktop);
   // a file removed from the library takes its view states with it
   const views = engineCode.createViewStores(userDataDir);
@@ -294,14 +300,16 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, desktop: L
     resynth: (task) => engineCode.resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
   const analysis = analysisService(engine, userDataDir);
+  const bridge = createBridgeHost(version, NOOP_BRIDGE_STREAMS, NOOP_BRIDGE_SERVICE.stopAllSessions);
   const services = withServices({
+    bridge,
     analysis,
     settings: settingsService(engine.settings, views),
     library,
     annotations,
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
   });
-  return { services, playback, analysis: analysisRequestDeps(engine, views, analysis, userDataDir) };
+  return { services, playback, bridge, analysis: analysisRequestDeps(engine, views, analysis, userDataDir) };
 }
 
 /** A value made at its first use and kept: the host's parts are made when the start-up asks for its services. */
@@ -322,7 +330,7 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   const relaunchArgs = commandLine.userDataDir === null ? [] : [`--user-data-dir=${commandLine.userDataDir}`];
   const engineCode = await loadHostEngine();
   const desktop = createDesktopLink();
-  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, desktop.calls));
+  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls));
   const own = chromiumWiring(engineCode, userDataDir, version, parts, relaunchArgs);
   const createShell = wiring?.createShell ?? own.createShell;
   const createWindows = wiring?.createWindows ?? own.createWindows;

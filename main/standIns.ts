@@ -18,6 +18,7 @@ import type { CrashReports, GlobalKeys, InspectOpener, LiveRecordings, RemoteCon
 import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
 import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
 import type { PreviewMedia } from './playback/playback.js';
+import type { BridgeStreams } from './bridge/bridgeHost.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
 import type { CarryCodecPreviews } from '../engine/index.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
@@ -142,6 +143,9 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
 });
 
 export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });
+
+/** No Bridge streams host in this build: the listing and the audio of connected Bridges go nowhere. */
+export const NOOP_BRIDGE_STREAMS: BridgeStreams = Object.freeze({ onList: nothing, onAudio: nothing, onStop: nothing, onGone: nothing });
 
 export const NOOP_DESKTOP_SERVICE: DesktopService = Object.freeze({
   startCrashReporting: nothing,
