@@ -113,16 +113,18 @@ export class LevelHistogram {
     let kept = 0;
     for (let b = from; b <= this.top; b++) kept += this.count[b]!;
     if (kept === 0) return 0;
-    const at = (p: number) => {
-      const rank = Math.floor((kept - 1) * p + 0.5);
-      let running = 0;
-      for (let b = from; b <= this.top; b++) {
-        running += this.count[b]!;
-        if (running > rank) return lufs(this.energy[b]! / this.count[b]!);
-      }
-      return NaN;
-    };
-    return at(0.95) - at(0.1);
+    return this.levelAt(from, kept, 0.95) - this.levelAt(from, kept, 0.1);
+  }
+
+  /** The mean level of the bin holding the value at fraction p of the `kept` values from bin `from` up. */
+  private levelAt(from: number, kept: number, p: number): number {
+    const rank = Math.floor((kept - 1) * p + 0.5);
+    let running = 0;
+    for (let b = from; b <= this.top; b++) {
+      running += this.count[b]!;
+      if (running > rank) return lufs(this.energy[b]! / this.count[b]!);
+    }
+    return NaN;
   }
 }
 
