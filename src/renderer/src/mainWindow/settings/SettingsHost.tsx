@@ -1,6 +1,7 @@
 // The settings dialog in the main window, drawn while the root's `settingsAt` is set, over the
 // window's settings, its latest command table and the host's folder requests. Closing clears it.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { OutputWatcher } from '../../playback/output.js';
 import type { Ambrel, SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { SettingsAt } from '../../settings/dialogModel.js';
 import { SettingsDialog, type SettingsHostCalls } from '../../settings/SettingsDialog.js';
@@ -35,6 +36,9 @@ function OpenSettings({ at }: { at: SettingsAt }) {
   const commands = useCommandTable();
   const actions = useAppActions();
   const host = useMemo(() => settingsHostCalls(window.ambrel), []);
+  const outputs = useOutputList();
+  const playing = useApp((state) => state.playerState === 'playing');
+  const audio = useMemo(() => ({ outputs: outputs ?? undefined, playing }), [outputs, playing]);
   return (
     <SettingsDialog
       version={version}
@@ -46,6 +50,18 @@ function OpenSettings({ at }: { at: SettingsAt }) {
       at={at}
       onClose={() => actions.setUi({ settingsAt: null })}
       host={host}
+      audio={audio}
     />
   );
+}
+
+/** The page's output devices while the dialog is open, for the output device row's options. */
+function useOutputList() {
+  const [watcher] = useState(() => new OutputWatcher(typeof navigator !== 'undefined' && navigator.mediaDevices ? navigator.mediaDevices : null));
+  const state = useSyncExternalStore((listener) => watcher.subscribe(listener), () => watcher.current);
+  useEffect(() => {
+    watcher.start();
+    return () => watcher.stop();
+  }, [watcher]);
+  return state.outputs;
 }
