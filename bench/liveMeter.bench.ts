@@ -4,6 +4,8 @@
 // samples (A B A B, as a ratio), and the append of a 100 ms growth to a follower.
 import { Accumulator } from '../src/shared/analysis/accumulator.js';
 import { deriveTimeline } from '../src/shared/analysis/timeline.js';
+import { monoProblems } from '../src/shared/analysis/monoCheck.js';
+import { spectrogramOf } from '../src/shared/dsp/spectrumColumns.js';
 import { LiveMeter } from '../src/shared/live/liveMeter.js';
 import { GrowingAnalysis, LiveAnalysis } from '../src/shared/live/liveAnalysis.js';
 import type { AudioInfo } from '../src/shared/analysis/audioInfo.js';
@@ -30,9 +32,6 @@ const meter = new LiveMeter(RATE, 2);
 for (let at = 0; at + QUANTUM <= RATE * 10; at += QUANTUM) meter.push(l.subarray(at, at + QUANTUM), r.subarray(at, at + QUANTUM), QUANTUM);
 const quanta = (RATE * 60) / QUANTUM;
 const views = Array.from({ length: quanta }, (_, q) => [l.subarray(q * QUANTUM, (q + 1) * QUANTUM), r.subarray(q * QUANTUM, (q + 1) * QUANTUM)] as const);
-const gc = (globalThis as { gc?: () => void }).gc;
-gc?.();
-const heapBefore = process.memoryUsage().heapUsed;
 let worst = 0;
 const start = performance.now();
 for (let q = 0; q < quanta; q++) {
@@ -42,9 +41,13 @@ for (let q = 0; q < quanta; q++) {
   if (spent > worst) worst = spent;
 }
 const mean = (performance.now() - start) / quanta;
+// What the pushes allocate, untimed, in a run short enough that no collection falls inside it.
+const gc = (globalThis as { gc?: () => void }).gc;
 gc?.();
-const heapAfter = process.memoryUsage().heapUsed;
-console.log(`live meter, 128 frames of 48 kHz stereo: ${mean.toFixed(4)} ms mean, ${worst.toFixed(3)} ms worst over ${quanta} quanta once warm (a quantum lasts 2.67 ms); heap kept after the run ${((heapAfter - heapBefore) / 1024).toFixed(0)} KiB${gc ? '' : ' (without --expose-gc)'}`);
+const heapBefore = process.memoryUsage().heapUsed;
+for (let q = 0; q < quanta; q++) meter.push(views[q]![0], views[q]![1], QUANTUM);
+const perQuantum = (process.memoryUsage().heapUsed - heapBefore) / quanta;
+console.log(`live meter, 128 frames of 48 kHz stereo: ${mean.toFixed(4)} ms mean, ${worst.toFixed(3)} ms worst over ${quanta} quanta once warm (a quantum lasts 2.67 ms); ${perQuantum.toFixed(1)} bytes allocated a quantum (the session's hop, once every 37.5 quanta)${gc ? '' : ' (without --expose-gc)'}`);
 
 // ---- live analysis against the straight pass ----
 const seconds = 30;
@@ -56,7 +59,10 @@ for (let i = 0; i < RATE * seconds; i++) {
 const straight = () => {
   const acc = new Accumulator({ sampleRate: RATE, channels: 2, weights: [1, 1] });
   acc.push(interleaved);
-  deriveTimeline(acc.finish(), { sampleRate: RATE, channels: 2 });
+  const partials = acc.finish();
+  deriveTimeline(partials, { sampleRate: RATE, channels: 2 });
+  const spectrogram = spectrogramOf(partials, RATE);
+  monoProblems({ ...spectrogram, width: spectrogram.width ?? null }, partials.hops);
 };
 const live = () => {
   const pass = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
@@ -75,9 +81,9 @@ const time = (run: () => void) => {
 straight();
 live();
 const ratios: number[] = [];
-for (let i = 0; i < 5; i++) ratios.push(time(live) / time(straight));
+for (let i = 0; i < 7; i++) ratios.push(time(live) / time(straight));
 ratios.sort((a, b) => a - b);
-console.log(`live analysis in 100 ms deliveries against one straight pass over 30 s of 48 kHz stereo: ${ratios[2]!.toFixed(3)}× its time (median of 5, A B A B)`);
+console.log(`live analysis in 100 ms deliveries against the engine's straight pass (timeline, summary, spectrogram, mono check) over 30 s of 48 kHz stereo: ${ratios[3]!.toFixed(3)}× its time (median of 7, A B A B)`);
 
 // ---- append of a 100 ms growth ----
 const pass = new LiveAnalysis({ sampleRate: RATE, channels: 2 });

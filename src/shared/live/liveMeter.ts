@@ -437,14 +437,25 @@ export class LiveMeter {
     const slot = this.head;
     this.head = this.head + 1 === S_BLOCKS ? 0 : this.head + 1;
     this.closed += 1;
-    if (this.C === 2) {
-      const lr = this.sumAt(LR, M_BLOCKS);
-      const l2 = this.sumAt(L2, M_BLOCKS);
-      const r2 = this.sumAt(R2, M_BLOCKS);
-      ring[ANTI * S_BLOCKS + slot] = l2 > 0 && r2 > 0 && lr / Math.sqrt(l2 * r2) < ANTI_PHASE ? 1 : 0;
-    }
+    if (this.C === 2) this.markAnti(slot);
     open.fill(0);
     this.block += 1;
+  }
+
+  /** Marks the block just stored out of phase when the momentary window's correlation is below the limit. */
+  private markAnti(slot: number): void {
+    // Summed here rather than through `sumAt`, whose answers would be boxed ten times a hop.
+    const ring = this.ring;
+    let lr = 0;
+    let l2 = 0;
+    let r2 = 0;
+    for (let i = 0, at = slot, count = Math.min(M_BLOCKS, this.closed); i < count; i++) {
+      lr += ring[LR * S_BLOCKS + at]!;
+      l2 += ring[L2 * S_BLOCKS + at]!;
+      r2 += ring[R2 * S_BLOCKS + at]!;
+      at = at === 0 ? S_BLOCKS - 1 : at - 1;
+    }
+    ring[ANTI * S_BLOCKS + slot] = l2 > 0 && r2 > 0 && lr / Math.sqrt(l2 * r2) < ANTI_PHASE ? 1 : 0;
   }
 
   private closeHop(): void {
