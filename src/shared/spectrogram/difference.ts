@@ -3,7 +3,7 @@
 // the level byte of an ordinary spectrogram on the track's grid so that it paints, exports and
 // reads back like any pane.
 import type { SpectrogramData } from '../dsp/spectrumColumns.js';
-import { columnSeconds, rowLag, wholeColumns } from './cells.js';
+import { columnSeconds, wholeColumns } from './cells.js';
 
 /** dB: differences are coded over ±6 dB, larger ones clipped. */
 export const DIFF_RANGE = 6;
@@ -63,17 +63,27 @@ export function differenceSpectrogram(track: SpectrogramData, ref: SpectrogramDa
   // each byte's level on its own floor; byte 0 stands at the floor here, so one-sided silence clips
   const trackDb = levels(track.floorDb);
   const refDb = levels(ref.floorDb);
-  for (let r = 0; r < R; r++) {
-    const rr = map[r]!;
-    const L = rowLag(track, r);
-    const RL = rowLag(ref, rr);
-    for (let j = 0; j < cols; j++) {
-      const t = (j + 1) * cs - L + offset;
-      const jr = Math.floor((t + RL) / rcs - 1 + 0.5);
-      if (jr < 0 || jr >= rcols) continue;
-      const a = track.data[j * R + r]!;
-      const b = ref.data[jr * ref.rows + rr]!;
-      data[j * R + r] = a === 0 && b === 0 ? 128 : encode(trackDb[a]! - refDb[b]! - shift);
+  // the code of every pair of bytes, silence on both sides being no difference
+  const code = new Uint8Array(65536);
+  for (let a = 0; a < 256; a++) for (let b = 0; b < 256; b++) code[(a << 8) | b] = encode(trackDb[a]! - refDb[b]! - shift);
+  code[0] = 128;
+  // each row's pair of clocks, the track's and its reference row's: four at most
+  const clock = new Uint8Array(R);
+  const lags: [number, number][] = [[track.lagSeconds, ref.lagSeconds], [track.lowLagSeconds, ref.lagSeconds], [track.lagSeconds, ref.lowLagSeconds], [track.lowLagSeconds, ref.lowLagSeconds]];
+  for (let r = 0; r < R; r++) clock[r] = (r < track.lowRows ? 1 : 0) | (map[r]! < ref.lowRows ? 2 : 0);
+  const from = new Int32Array(4);
+  const a = track.data;
+  const b = ref.data;
+  for (let j = 0; j < cols; j++) {
+    for (let c = 0; c < 4; c++) {
+      const [L, RL] = lags[c]!;
+      const jr = Math.floor(((j + 1) * cs - L + offset + RL) / rcs - 1 + 0.5);
+      from[c] = jr < 0 || jr >= rcols ? -1 : jr * ref.rows;
+    }
+    const base = j * R;
+    for (let r = 0; r < R; r++) {
+      const at = from[clock[r]!]!;
+      if (at >= 0) data[base + r] = code[(a[base + r]! << 8) | b[at + map[r]!]!]!;
     }
   }
   return out;

@@ -148,26 +148,40 @@ export interface PeakOptions {
 /** Up to n columns, best first, each at least `minGap` s from every one kept before it. */
 export function peaksOf(activity: BandActivity, options: PeakOptions): BandFind[] {
   const series = options.db ?? activity.db;
-  const candidates: number[] = [];
-  for (let j = 0; j < series.length; j++) if (Number.isFinite(series[j]!) && (!options.allow || options.allow(j))) candidates.push(j);
+  const count = series.length;
   const sign = options.sign;
-  candidates.sort((a, b) => sign * (series[b]! - series[a]!) || a - b);
-  const kept: BandFind[] = [];
-  const times: number[] = [];
   const gap = Number.isFinite(options.minGap) ? options.minGap : 0;
-  for (const j of candidates) {
-    if (kept.length >= options.n) break;
-    const t = activity.time(j);
-    if (times.some((u) => Math.abs(u - t) < gap)) continue;
-    times.push(t);
-    kept.push({ t: shownTime(t), db: series[j]!, j });
+  // a column that cannot be picked: not finite, not allowed, kept, or too near a kept one
+  const blocked = new Uint8Array(count);
+  for (let j = 0; j < count; j++) if (!Number.isFinite(series[j]!) || (options.allow && !options.allow(j))) blocked[j] = 1;
+  const kept: BandFind[] = [];
+  // the best column still open is the one the ordered walk would keep next: a column it skips is
+  // near a find kept before it, and so near one kept now
+  while (kept.length < options.n) {
+    let best = -1;
+    let bestValue = -Infinity;
+    for (let j = 0; j < count; j++) {
+      if (blocked[j]) continue;
+      const v = sign * series[j]!;
+      if (v > bestValue || best < 0) {
+        best = j;
+        bestValue = v;
+      }
+    }
+    if (best < 0) break;
+    const t = activity.time(best);
+    kept.push({ t: shownTime(t), db: series[best]!, j: best });
+    blocked[best] = 1;
+    // times rise with the column, so the columns too near this find are one run about it
+    for (let j = best - 1; j >= 0 && Math.abs(activity.time(j) - t) < gap; j--) blocked[j] = 1;
+    for (let j = best + 1; j < count && Math.abs(activity.time(j) - t) < gap; j++) blocked[j] = 1;
   }
   return kept;
 }
 
 /** Where the whole mix plays: every column within 0.2 s stands no more than 30 dB under its 95th percentile. */
-export function playingColumns(s: SpectrogramData): (j: number) => boolean {
-  const db = bandActivity(s).db;
+export function playingColumns(s: SpectrogramData, full: BandActivity = bandActivity(s)): (j: number) => boolean {
+  const db = full.db;
   const finite = db.filter((v) => Number.isFinite(v)).sort();
   if (finite.length === 0) return () => false;
   const loud = finite[Math.min(finite.length - 1, Math.floor(0.95 * finite.length))]!;
@@ -194,7 +208,9 @@ export function bandFinds(s: SpectrogramData, band: { readonly lo: number; reado
   const top = peaksOf(activity, { n: 5, minGap: 5, sign: 1 });
   const cs = columnSeconds(s);
   const slow = smoothDb(activity.db, Math.max(1, Math.round(0.4 / cs)));
-  const min = activity.db.length > 0 ? (peaksOf(activity, { n: 1, minGap: 0, sign: -1, db: slow, allow: playingColumns(s) })[0] ?? null) : null;
+  const whole = band === null || (band.lo === FULL_BAND.lo && band.hi === FULL_BAND.hi);
+  const playing = playingColumns(s, whole ? activity : bandActivity(s));
+  const min = activity.db.length > 0 ? (peaksOf(activity, { n: 1, minGap: 0, sign: -1, db: slow, allow: playing })[0] ?? null) : null;
   const all = peaksOf(activity, { n: 60, minGap: 4, sign: 1 });
   const first = all[0];
   const events = first ? all.filter((f) => f.db >= first.db - 12).sort((a, b) => a.t - b.t || a.j - b.j) : [];
