@@ -62,6 +62,9 @@ function missingPrograms(needXvfb) {
   // the tag tests read written files back with readers independent of ffmpeg
   if (needXvfb && !onPath('metaflac')) missing.push({ program: 'metaflac', apt: 'flac' });
   if (needXvfb && !onPath('exiftool')) missing.push({ program: 'exiftool', apt: 'libimage-exiftool-perl' });
+  // the marker file tests write and read MIDI and audio markers with their own tools
+  if (needXvfb && !onPath('midicsv')) missing.push({ program: 'midicsv', apt: 'midicsv' });
+  if (needXvfb && !onPath('sndfile-info')) missing.push({ program: 'sndfile-info', apt: 'sndfile-programs' });
   // the trash tests move files to a trash of their own through gio
   if (needXvfb && !onPath('gio')) missing.push({ program: 'gio', apt: 'libglib2.0-bin' });
   // and read it back as the desktop's file managers do: gvfs's trash service on a session bus

@@ -52,7 +52,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registerTrackRequest(registry, deps);
   registry.registerGroup('analysis', analysisGroup(deps.analysis));
   registry.registerGroup('album', albumGroup(deps.analysis));
-  registry.registerGroup('annotations', annotationsGroup(services.annotations, services.library));
+  registry.registerGroup('annotations', annotationsGroup(services.annotations, services.library, deps));
   registerPlaybackRequests(registry, deps.playback, deps.codecPreviews, deps.differencePair);
   scheduleAutoBackup(deps);
   const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });

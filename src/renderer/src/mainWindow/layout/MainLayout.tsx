@@ -155,6 +155,7 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         reportsGroup={reportsGroup}
         onReportsGroup={(group) => change({ reportsGroup: group })}
         onAddFiles={onAddFiles}
+        onMarkers={(file, action) => actions.onMarkers(file.id, action)}
         platform={platform}
         qcProfiles={qcProfiles}
         qcDefault={qcDefault}

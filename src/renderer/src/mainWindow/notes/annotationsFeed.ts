@@ -23,6 +23,8 @@ export function pageAnnotations(group: () => Ambrel['annotations'] | undefined):
     updateRegion: (id, patch) => group()?.updateRegion(id, patch) ?? Promise.resolve(null),
     removeRegion: (id) => group()?.removeRegion(id),
     setTrackNote: (fileId, text) => group()?.setTrackNote(fileId, text),
+    importMarkers: (fileId, fromTrack) => group()?.importMarkers(fileId, fromTrack) ?? Promise.resolve(null),
+    exportMarkers: (fileId, format) => group()?.exportMarkers(fileId, format) ?? Promise.resolve(null),
   };
 }
 

@@ -9,7 +9,7 @@ import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 const bookmark = (id: string, time: number, note = '') => ({ id, fileId: 'a', path: '/a.wav', time, note, category: null, createdAt: 0, updatedAt: 0 });
 
 /** An annotation store the test changes by hand, and the requests the root made of it. */
-function fakeAnnotations(answers: { importMarkers?: MarkerImport | null } = {}) {
+function fakeAnnotations(answers: { importMarkers?: MarkerImport | null; exportMarkers?: unknown } = {}) {
   let notes: Annotations = NO_ANNOTATIONS;
   const listeners = new Set<(notes: Annotations) => void>();
   const calls: [string, ...unknown[]][] = [];
@@ -28,6 +28,10 @@ function fakeAnnotations(answers: { importMarkers?: MarkerImport | null } = {}) 
       calls.push(['importMarkers', fileId, fromTrack]);
       return Promise.resolve(answers.importMarkers ?? null);
     },
+    exportMarkers: (fileId, format) => {
+      calls.push(['exportMarkers', fileId, format]);
+      return Promise.resolve(answers.exportMarkers ?? null);
+    },
     removeRegion: (id) => void calls.push(['removeRegion', id]),
     updateRegion: (id, patch) => {
       calls.push(['updateRegion', id, patch]);
@@ -45,7 +49,7 @@ function fakeAnnotations(answers: { importMarkers?: MarkerImport | null } = {}) 
 }
 afterEach(disposeRoots);
 
-async function boot(options: { settings?: Partial<AppSettings>; importMarkers?: MarkerImport | null; markPoint?: () => { x: number; y: number } | null } = {}) {
+async function boot(options: { settings?: Partial<AppSettings>; importMarkers?: MarkerImport | null; exportMarkers?: unknown; markPoint?: () => { x: number; y: number } | null } = {}) {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings } as AppSettings;
   const host = createFakeHost((method, args) => {
     switch (method) {
@@ -61,7 +65,7 @@ async function boot(options: { settings?: Partial<AppSettings>; importMarkers?: 
       default: return undefined;
     }
   });
-  const annotations = fakeAnnotations({ importMarkers: options.importMarkers });
+  const annotations = fakeAnnotations({ importMarkers: options.importMarkers, exportMarkers: options.exportMarkers });
   const notices: [string, string][] = [];
   const root = await startRoot({ api: host.api, annotations: annotations.feed, notify: (title, body) => notices.push([title, body]), markPoint: options.markPoint ?? (() => ({ x: 300, y: 500 })) });
   return { root, annotations, notices };
@@ -121,6 +125,18 @@ describe('marker imports', () => {
     await settle();
     expect(annotations.calls).toContainEqual(['importMarkers', 'a', true]);
     expect(notices).toEqual([notice]);
+  });
+
+  it.each([
+    { name: 'a failed write says why', answer: { ok: false, error: 'EACCES: permission denied' }, notices: [['Markers not saved', 'EACCES: permission denied']] },
+    { name: 'a written file says nothing', answer: { ok: true, path: '/x.mid' }, notices: [] },
+    { name: 'a cancelled dialog says nothing', answer: null, notices: [] },
+  ])('export: $name', async ({ answer, notices: expected }) => {
+    const { root, notices, annotations } = await boot({ exportMarkers: answer });
+    root.actions.onMarkers('a', 'export-midi');
+    await settle();
+    expect(annotations.calls).toContainEqual(['exportMarkers', 'a', 'midi']);
+    expect(notices).toEqual(expected);
   });
 
   it('a cancelled pick shows no notice', async () => {

@@ -55,6 +55,10 @@ export function markerImportNotice(answer: MarkerImport): { readonly title: stri
   return { title: 'No new markers', body: `${answer.source} holds no markers Quorvane can read.` };
 }
 
+function isRefusal(answer: unknown): answer is { ok: false; error: string } {
+  return typeof answer === 'object' && answer !== null && (answer as { ok?: unknown }).ok === false && typeof (answer as { error?: unknown }).error === 'string';
+}
+
 export type BookmarkAction = 'delete' | 'loop' | 'region' | 'compare' | 'view' | 'play' | 'go';
 export type MarkersAction = 'export-midi' | 'export-labels' | 'import' | 'read';
 
@@ -165,7 +169,12 @@ export function createNotes(ctx: NotesContext): Notes {
     },
     onMarkers(fileId, action) {
       if (action === 'export-midi' || action === 'export-labels') {
-        void annotations.exportMarkers?.(fileId, action === 'export-midi' ? 'midi' : 'labels');
+        annotations.exportMarkers?.(fileId, action === 'export-midi' ? 'midi' : 'labels').then(
+          (answer) => {
+            if (isRefusal(answer)) ctx.notify('Markers not saved', answer.error);
+          },
+          (error: unknown) => ctx.notify('Markers not saved', error instanceof Error ? error.message : String(error)),
+        );
         return;
       }
       annotations.importMarkers?.(fileId, action === 'read').then(
