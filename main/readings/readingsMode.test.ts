@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFile, execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { failedSentence, inspectJson, missingSentence, NOTHING_TO_INSPECT, overwriteSentence, readingsDeps, readingsEngine, type ReadingsDeps } from './readingsMode.js';
@@ -95,6 +95,21 @@ describe('records and exit codes', () => {
     const [first, second] = JSON.parse(out.join(''));
     expect(first).toEqual({ file: 'a.wav', path: 'a.wav', error: 'This file could not be read as audio.' });
     expect(second.readings.integrated).toBe(-20);
+    const both = fakeDeps(new Set([a, b]));
+    expect(await inspectJson(['a.wav', 'b.wav'], '', both.deps)).toBe(1);
+    expect(JSON.parse(both.out.join('')).map((record: { error?: string }) => record.error)).toHaveLength(2);
+  });
+  it('replaces the output by a rename: a reader holding the old file keeps it whole, and no temporary is left', async () => {
+    const target = join(work, 'renamed.json');
+    const held = join(work, 'held.json');
+    writeFileSync(target, '{"old": true}\n');
+    linkSync(target, held);
+    const before = statSync(target).ino;
+    const { deps } = fakeDeps();
+    expect(await inspectJson(['a.wav'], 'renamed.json', deps)).toBe(0);
+    expect(statSync(target).ino).not.toBe(before);
+    expect([readFileSync(held, 'utf8'), JSON.parse(readFileSync(target, 'utf8')).file]).toEqual(['{"old": true}\n', 'a.wav']);
+    expect(readdirSync(work).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
   it('writes the named file and nothing to stdout; an unwritable file is a sentence and exit 1', async () => {
     const { deps, out } = fakeDeps();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { inspectArgs, inspectUrlFiles, jsonArg } from './inspectArgs.js';
-import { cleanInspect, INSPECT_READINGS, inspectPreset } from './inspectLayout.js';
+import { cleanInspect, INSPECT_CARDS, INSPECT_READINGS, inspectPreset } from './inspectLayout.js';
 import { inspectReport } from './inspectReport.js';
+import { readingsCsv, readingsText } from './inspectText.js';
 import { AUDIO_EXTENSIONS } from '../library/audioExtensions.js';
 
 describe('command-line files', () => {
@@ -43,6 +44,7 @@ describe('layout', () => {
     const cleaned = cleanInspect({ cards: [{ id: 'mono', on: true }, { id: 'mono', on: false }, { id: 'zz', on: true }], readings: [], preset: 'mix' });
     expect(cleaned.cards[0]).toEqual({ id: 'mono', on: true });
     expect(cleaned.cards.slice(1).every((c) => !c.on)).toBe(true);
+    expect(cleaned.cards.slice(1).map((c) => c.id)).toEqual(INSPECT_CARDS.map((c) => c.id).filter((id) => id !== 'mono'));
     expect(cleaned.cards).toHaveLength(10);
     expect([cleaned.readings, cleaned.preset]).toEqual([INSPECT_READINGS, 'mix']);
     const fifteen = ['integrated', 'maxShortTerm', 'maxMomentary', 'truePeak', 'samplePeak', 'headroom', 'lra', 'plr', 'crest', 'rms', 'low', 'mid', 'high', 'presence', 'correlation'];
@@ -68,5 +70,31 @@ describe('inspectReport', () => {
     const report = inspectReport('C:\\x\\t.flac', { info: { ...info, bitDepth: null }, summary: { duration: 3, tempo: { bpm: 127.6 }, key: { name: 'C major', camelot: '8B' } } });
     expect([report.file, report.tempo, report.key, report.format.bitDepth]).toEqual(['t.flac', 128, 'C major · 8B', null]);
     expect(inspectReport('/d.wav', { info, summary: { duration: 3, key: { name: 'D Dorian' } } }).key).toBe('D Dorian');
+  });
+});
+
+describe('copied texts', () => {
+  const figures: Record<string, number> = { integrated: -14.04, truePeak: -Infinity, correlation: 0.5, low: 0.25 };
+  const value = (id: string) => figures[id];
+  it('readings as lines: name first, no unit after a dash or for a unitless readout', () => {
+    expect(readingsText('a.wav', ['integrated', 'truePeak', 'lra', 'correlation'], value).split('\n')).toEqual([
+      'a.wav', 'Integrated: −14.0 LUFS', 'True peak: −∞ dBTP', 'Loudness range: —', 'Correlation: +0.50',
+    ]);
+  });
+  it('the table as CSV: every field quoted, formula-like names defused, figures as the readings mode writes them', () => {
+    const csv = readingsCsv(['integrated', 'truePeak', 'low'], [
+      { name: '=1+1.wav', value },
+      { name: 'say "hi", ok.wav', value: null },
+      { name: '-x.wav', value: () => Infinity },
+      { name: 'plain.wav', value: () => null },
+    ]);
+    expect(csv.split('\r\n')).toEqual([
+      '"File","Integrated (LUFS)","True peak (dBTP)","Low (%)"',
+      '"\'=1+1.wav","-14.04","-inf","25"',
+      '"say ""hi"", ok.wav","","",""',
+      '"\'-x.wav","inf","inf","inf"',
+      '"plain.wav","","",""',
+      '',
+    ]);
   });
 });

@@ -49,7 +49,7 @@ export function inspectError(path: string, error: unknown): InspectError {
  * Shares (0 to 1) are written as percent, the unit the record names for them, so a reader
  * of `readings.low` next to `units.low` = "%" reads the figure the program shows.
  */
-function displayValue(id: string, value: number): number {
+export function displayValue(id: string, value: number): number {
   return readout(id)?.percent ? value * 100 : value;
 }
 
