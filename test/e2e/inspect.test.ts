@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { makeNoise, makeTone } from '../fixtures/generate.js';
 import { startProgram, type Program } from './programPages.js';
@@ -48,13 +49,27 @@ describe('Inspect windows on the real program', () => {
     const page = await open(url);
     await expect.poll(() => page.locator('.inspect-name').textContent(), { timeout: 30_000 }).toBe('Night Drive.wav');
     await expect.poll(() => page.locator('[data-reading=integrated] .inspect-figure').textContent(), { timeout: 60_000 }).toMatch(/^−\d+\.\d$/);
-    expect(await page.locator('.inspect-head-title').textContent()).toBe('Inspect: Night Drive.wav');
-    expect(await page.locator('.inspect-status').textContent()).toBe('Measured · 00:12 · WAV · 48 kHz · 16-bit · Stereo');
+    expect([await page.locator('.inspect-head-title').textContent(), await page.title()]).toEqual(['Night Drive.wav', 'Inspect: Night Drive.wav']);
+    expect(await page.locator('.inspect-duration').textContent()).toMatch(/^00:12[.,]000$/);
+    expect(await page.locator('[data-role=quality-chip]').allTextContents()).toEqual(['WAV', '48 kHz', '16-bit', '1536 kbps', 'Stereo']);
+    // "Copy readings" read back from the clipboard, granted to our origin only
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
+    await page.getByRole('button', { name: 'What this window shows' }).click();
+    await page.getByText('Copy readings').click();
+    await expect.poll(() => page.locator('.inspect-copied').count()).toBe(1);
+    const copied = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+    expect(copied[0]).toBe('Night Drive.wav');
+    expect(copied[1]).toMatch(/^Integrated: −\d+\.\d LUFS$/);
+    expect(copied).toContain('Correlation: +1.00');
     expect(await page.locator('[data-reading=truePeak] .inspect-unit').textContent()).toBe('dBTP');
     // the page is drawn in the theme: dark ground, light figures
     const colours = await page.locator('.inspect-figure').first().evaluate((figure) => [getComputedStyle(document.body).backgroundColor, getComputedStyle(figure).color]);
     expect(colours[0]).not.toBe(colours[1]);
     await shot(page, 'inspect-one');
+    if (SHOTS) {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await shot(page, 'inspect-one-large');
+    }
     await page.setViewportSize({ width: 360, height: 320 });
     await shot(page, 'inspect-one-smallest');
     // the drop of another file asks the host for a window of its own; the window grows no second copy
@@ -69,13 +84,29 @@ describe('Inspect windows on the real program', () => {
     await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(2);
     const table = await open(windowUrls()[1]!, { width: 720, height: 620 });
     await expect.poll(() => table.locator('.inspect-table tbody tr').count(), { timeout: 10_000 }).toBe(2);
-    expect(await table.locator('.inspect-head-title').textContent()).toBe('Inspect: 2 files');
-    await expect.poll(() => table.locator('tbody tr').first().textContent(), { timeout: 30_000 }).toMatch(/Long noise\.wav(Waiting to be measured|Measuring…)/);
+    expect(await table.title()).toBe('Inspect: 2 files');
+    await expect.poll(() => table.locator('.inspect-head-title').textContent(), { timeout: 30_000 }).toMatch(/^2 files · [01] measured$/);
+    expect(await table.locator('tbody tr').first().locator('.inspect-spinner').count()).toBe(1);
     await shot(table, 'inspect-table-pending');
     await expect.poll(() => table.locator('tbody tr[data-status=ready]').count(), { timeout: 90_000 }).toBe(2);
     const integrated = await table.locator('tbody tr').first().locator('td').nth(1).textContent();
     expect(integrated).toMatch(/^−\d+\.\d$/);
+    expect(await table.locator('.inspect-head-title').textContent()).toBe('2 files');
+    // the table as CSV, read back by Python's csv module: one header and a row per file
+    await table.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(windowUrls()[1]!).origin });
+    await table.getByRole('button', { name: 'Copy as CSV' }).click();
+    await expect.poll(() => table.locator('.inspect-copy-csv').textContent()).toBe(' Copied');
+    const csv = await table.evaluate(() => navigator.clipboard.readText());
+    const parsed = JSON.parse(execFileSync('python3', ['-c', 'import csv,sys,json; print(json.dumps(list(csv.reader(sys.stdin))))'], { input: csv, encoding: 'utf8' }));
+    expect(parsed.map((cells: string[]) => cells[0])).toEqual(['File', 'Long noise.wav', 'Second take.wav']);
+    expect(parsed[1][1]).toMatch(/^-\d+\.\d+$/);
     await shot(table, 'inspect-table');
+    if (SHOTS) {
+      await table.setViewportSize({ width: 1440, height: 900 });
+      await shot(table, 'inspect-table-large');
+      await table.setViewportSize({ width: 360, height: 320 });
+      await shot(table, 'inspect-table-smallest');
+    }
     // Open in Quorvane on a file inspected outside the library: taken in, and the main window made
     const one = await open(windowUrls()[1]!.replace(/\?ids=.*/, `?id=${new URL(windowUrls()[1]!).searchParams.get('ids')!.split(',')[1]}`));
     await expect.poll(() => one.locator('.inspect-actions button').count(), { timeout: 10_000 }).toBe(2);

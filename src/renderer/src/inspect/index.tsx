@@ -2,17 +2,19 @@ import { createRoot } from 'react-dom/client';
 import '../kit/fonts.js';
 import '../kit/theme.css';
 import { ErrorBoundary } from '../crash/ErrorBoundary.js';
+import { startCrashReports } from '../crash/crashReports.js';
 import { TooltipProvider } from '../kit/tips/Tip.js';
-import { InspectPage } from './InspectPage.js';
+import { InspectApp } from './InspectApp.js';
+import { InspectTable } from './InspectTable.js';
 import { idsOfQuery } from './inspectModel.js';
+import './inspect.css';
 
+startCrashReports();
 const ids = idsOfQuery(location.search);
 const host = document.getElementById('root');
 if (host)
   createRoot(host).render(
     <ErrorBoundary>
-      <TooltipProvider>
-        <InspectPage ids={ids} />
-      </TooltipProvider>
+      <TooltipProvider>{ids.length > 1 ? <InspectTable ids={ids} /> : <InspectApp id={ids[0] ?? ''} />}</TooltipProvider>
     </ErrorBoundary>,
   );

@@ -4,14 +4,10 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { formatReading, readingStatus, type ReadingStatus } from '../../../shared/readings/readingFormat.js';
 import { readout, TRACK_READINGS } from '../../../shared/readings/readouts.js';
 import { trackReading, type SummaryFigures } from '../../../shared/readings/readingValues.js';
-import { duration } from '../../../shared/format/formats.js';
 import type { AudioInfo } from '../../../shared/analysis/audioInfo.js';
 import { channelsText, formatLabel, isLossless, rateText } from '../../../shared/library/quality.js';
 
-/** The readings a table of several files shows, one column each. */
-export const TABLE_READINGS = ['integrated', 'truePeak', 'lra', 'maxShortTerm'] as const;
-
-/** The ids an Inspect address names: "id" for one file, "ids" for several (in order, each once). */
+/** The ids an Inspect address names: "id" for one file, "ids" for several (in order, each once, empty parts dropped). */
 export function idsOfQuery(search: string): string[] {
   const query = new URLSearchParams(search);
   const one = query.get('id');
@@ -42,29 +38,35 @@ export function readingOf(file: LibraryFile & { summary: Summary }, id: string):
   return { id, label: def.name, text: formatReading(def, value), unit: def.unit, status: readingStatus(def, value) };
 }
 
-export function readingsOf(file: LibraryFile & { summary: Summary }): ShownReading[] {
-  return TRACK_READINGS.map((id) => readingOf(file, id));
+export function readingsOf(file: LibraryFile & { summary: Summary }, ids: readonly string[] = TRACK_READINGS): ShownReading[] {
+  return ids.filter((id) => readout(id) !== undefined).map((id) => readingOf(file, id));
 }
 
-/** One line on where the file stands: its progress while measured, why it has no readings. */
-export function statusText(file: LibraryFile | null): string {
-  if (file === null) return 'This file is no longer here.';
-  switch (file.status) {
-    case 'queued':
-      return 'Waiting to be measured';
-    case 'analyzing':
-      return typeof file.progress === 'number' ? `Measuring… ${Math.floor(file.progress * 100)} %` : 'Measuring…';
-    case 'error':
-      return file.error ?? 'This file could not be measured.';
-    case 'missing':
-      return 'The file is not where it was.';
-    case 'recording':
-      return 'Recording';
-    case 'ready': {
-      const seconds = (file.summary as Summary | undefined)?.duration;
-      return typeof seconds === 'number' ? `Measured · ${duration(seconds)}` : 'Measured';
-    }
-  }
+/** A window whose file the host no longer knows. */
+export const GONE_TEXT = 'This file is no longer available.';
+
+/** Queued or being measured: the file has no readings yet but will have. */
+export function isMeasuring(file: LibraryFile | null): boolean {
+  return file !== null && (file.status === 'queued' || file.status === 'analyzing');
+}
+
+/** The measuring line: "Measuring…" until a first progress, then "Measuring · 37%". */
+export function measuringText(file: LibraryFile): string {
+  return typeof file.progress === 'number' && Number.isFinite(file.progress) ? `Measuring · ${Math.floor(file.progress * 100)}%` : 'Measuring…';
+}
+
+/** Why a file has no readings and never will, as it stands; '' when it has or will have them. */
+export function problemText(file: LibraryFile): string {
+  if (file.status === 'error') return file.error || 'This file could not be measured.';
+  if (file.status === 'missing') return 'The file is not on disk.';
+  return '';
+}
+
+/** The file's whole-track figure of a reading id, as the readings mode reads it; none without a summary. */
+export function valueOf(file: LibraryFile | null): ((id: string) => number | null) | null {
+  if (!isMeasured(file)) return null;
+  const summary = file.summary;
+  return (id) => trackReading(id, summary);
 }
 
 /** The format line, in the words of the header's chips: "WAV · 48 kHz · 24-bit · Stereo". */
@@ -78,7 +80,3 @@ export function formatLine(file: LibraryFile): string {
   return parts.join(' · ');
 }
 
-/** Still changing: the page looks again until every file is measured or has failed. */
-export function isSettled(file: LibraryFile | null): boolean {
-  return file === null || file.status === 'ready' || file.status === 'error' || file.status === 'missing';
-}
