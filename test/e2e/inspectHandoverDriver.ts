@@ -47,7 +47,8 @@ const seen: Record<string, unknown> = { mainShown: await until(() => titles().in
 
 const second = launch([`--quorvane-inspect=${file}`]);
 seen.secondExit = await new Promise<number | null>((resolve) => second.on('exit', (code) => resolve(code)));
-seen.inspectShown = await until(() => titles().some((title) => title.startsWith('Inspect')), 30_000);
+// the page is titled "Inspect" until its file's name is known
+seen.inspectShown = await until(() => titles().some((title) => title.startsWith('Inspect: ')), 30_000);
 seen.titles = titles();
 if (process.env.QUORVANE_SHOTS) {
   // the whole screen, once the Inspect page has had a moment to draw its readings

@@ -120,7 +120,7 @@ export function InspectApp({ id }: { readonly id: string }) {
   const drop = useDropFiles();
   const name = file?.name;
   useEffect(() => {
-    document.title = name ? `Inspect: ${name}` : 'Inspect';
+    if (name) document.title = `Inspect: ${name}`;
   }, [name]);
   const values = valueOf(file ?? null);
   const measured = isMeasured(file ?? null) ? (file as Parameters<typeof readingsOf>[0]) : null;
