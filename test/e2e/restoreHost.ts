@@ -14,6 +14,9 @@ const say = (event: Record<string, unknown>) => appendFileSync(process.env.QUORV
 
 // a desktop without zenity or kdialog: the pages draw the file dialogs
 const shell = createFakeShell({ nativeDialogs: process.env.QUORVANE_TEST_NO_DIALOGS !== '1' });
+// the native dialogs answer the paths a test gives
+if (process.env.QUORVANE_TEST_OPEN_PATH) shell.script.openDialog = [process.env.QUORVANE_TEST_OPEN_PATH];
+if (process.env.QUORVANE_TEST_SAVE_PATH) shell.script.saveDialog = process.env.QUORVANE_TEST_SAVE_PATH;
 const allowOrigin = shell.allowOrigin.bind(shell);
 shell.allowOrigin = async (origin, cookie) => {
   await allowOrigin(origin, cookie);
