@@ -96,6 +96,14 @@ function scaleOf(scale: string): FreqScale {
   return (FREQ_SCALES as readonly string[]).includes(scale) ? (scale as FreqScale) : 'log';
 }
 
+/** A view and the audible range in the scale's axis units, with the scale's maps. */
+function unitsOf(scale: string, view: FreqBand | null) {
+  const kind = scaleOf(scale);
+  const F = FORWARD[kind];
+  const I = INVERSE[kind];
+  return { kind, F, I, A: F(AUDIBLE_LO), B: F(AUDIBLE_HI), a: F(view?.lo ?? AUDIBLE_LO), b: F(view?.hi ?? AUDIBLE_HI) };
+}
+
 /** True for none and for a view that reaches both ends of the audible range (stored as none). */
 export function fullRange(view: FreqBand | null | undefined): boolean {
   return !view || (view.lo <= AUDIBLE_LO * 1.001 && view.hi >= AUDIBLE_HI * 0.999);
@@ -111,13 +119,7 @@ function clampHz(hz: number): number {
  * narrower than the scale allows gives none, and the caller keeps its view.
  */
 export function zoomFreq(scale: string, view: FreqBand | null, factor: number, at?: number): FreqBand | null {
-  const kind = scaleOf(scale);
-  const F = FORWARD[kind];
-  const I = INVERSE[kind];
-  const A = F(AUDIBLE_LO);
-  const B = F(AUDIBLE_HI);
-  const a = F(view?.lo ?? AUDIBLE_LO);
-  const b = F(view?.hi ?? AUDIBLE_HI);
+  const { kind, F, I, A, B, a, b } = unitsOf(scale, view);
   if (!(factor > 0) || !Number.isFinite(a) || !Number.isFinite(b)) return null;
   const m = at !== undefined && Number.isFinite(at) ? Math.min(b, Math.max(a, F(at))) : (a + b) / 2;
   let lo = m - (m - a) * factor;
@@ -132,13 +134,7 @@ export function zoomFreq(scale: string, view: FreqBand | null, factor: number, a
 
 /** The view moved by the fraction d of its own span (positive is up), stopping at the audible ends with its span kept. */
 export function panFreq(scale: string, view: FreqBand | null, d: number): FreqBand {
-  const kind = scaleOf(scale);
-  const F = FORWARD[kind];
-  const I = INVERSE[kind];
-  const A = F(AUDIBLE_LO);
-  const B = F(AUDIBLE_HI);
-  const a = F(view?.lo ?? AUDIBLE_LO);
-  const b = F(view?.hi ?? AUDIBLE_HI);
+  const { I, A, B, a, b } = unitsOf(scale, view);
   const shift = Math.min(B - b, Math.max(A - a, Number.isFinite(d) ? d * (b - a) : 0));
   return { lo: clampHz(I(a + shift)), hi: clampHz(I(b + shift)) };
 }
