@@ -25,6 +25,7 @@ import { REAL_TIMERS } from './requests/hostRequestDeps.js';
 import type { AnalysisRequestDeps } from './requests/analysisRequests.js';
 import { copyName } from './playback/copies.js';
 import { createComparison } from './comparison/comparison.js';
+import { CodecPreviewHost } from './codec/codecPreviews.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import { createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
@@ -32,7 +33,6 @@ import type { LogLevel } from './log.js';
 import {
   NOOP_BRIDGE_SERVICE,
   NOOP_BRIDGE_STREAMS,
-  NOOP_CODEC_PREVIEWS,
   NOOP_COMPARISON,
   NOOP_CRASH_REPORTS,
   NOOP_DESKTOP_SERVICE,
@@ -40,13 +40,11 @@ import {
   NOOP_FINDINGS,
   NOOP_GLOBAL_KEYS,
   NOOP_LIVE_RECORDINGS,
-  NOOP_PREVIEW_MEDIA,
   NOOP_REMOTE,
   NOOP_THUNAR,
   NOOP_UNBUILT_GROUPS,
   NOOP_UPDATER,
   withServices,
-  NOOP_CARRY_CODEC_PREVIEWS,
   NOOP_NOTE_REPORT_FILES,
   NOOP_REPAIR_RECORDING,
 } from './standIns.js';
@@ -78,7 +76,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          const { playback, analysis, bridge } = parts();
+          const { playback, analysis, bridge, codec } = parts();
           registerPlaybackMedia(server, playback);
           bridge.start();
           registerHostRequests(registry, {
@@ -98,7 +96,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             remote: NOOP_REMOTE,
             globalKeys: NOOP_GLOBAL_KEYS,
             updater: NOOP_UPDATER,
-            codecPreviews: NOOP_CODEC_PREVIEWS,
+            codecPreviews: codec,
             differencePair: NOOP_DIFFERENCE_PAIR,
             thunar: NOOP_THUNAR,
             crashReports: NOOP_CRASH_REPORTS,
@@ -206,6 +204,8 @@ interface HostParts {
   readonly analysis: AnalysisRequestDeps;
   /** Started with the page server's handlers. */
   readonly bridge: BridgeHost;
+  /** The codec previews the `codec` requests and the encoded copies answer from. */
+  readonly codec: CodecPreviewHost;
 }
 
 /**
@@ -281,7 +281,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
       },
       watchRules: () => engine.settings.getSettings().watch,
       referenceId: () => engine.settings.getSettings().referenceId,
-      carryCodecPreviews: NOOP_CARRY_CODEC_PREVIEWS,
+      carryCodecPreviews: (was, now) => codec.carryCodecPreviews(was, now),
       isRecording: (id) => NOOP_LIVE_RECORDINGS.isRecording(id),
       stopRecording: (id) => NOOP_LIVE_RECORDINGS.stopSession(id),
       repairRecording: NOOP_REPAIR_RECORDING,
@@ -290,8 +290,16 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   });
   engine.followSettings();
   const { library } = engine;
+  const codec = new CodecPreviewHost({
+    ffmpeg: () => engine.programs.ffmpeg,
+    measure: (path, signal) => {
+      const { ffmpeg, ffprobe } = engine.programs;
+      return analyzeFile(path, { ffmpeg, ffprobe, pool: engine.pool, workers: engine.pool.initialSize, signal });
+    },
+    find: (id) => library.store.find(id),
+  });
   const playback = new PlaybackHost({
-    previews: NOOP_PREVIEW_MEDIA,
+    previews: { find: (id) => codec.codecSource(id), copy: (id) => codec.codecCopy(id), resolve: (name) => codec.resolve(name) },
     ffmpeg: detectFfmpeg,
     dir: userDataFolder(userDataDir, 'playbackDir'),
     find: (id) => library.store.find(id),
@@ -308,8 +316,9 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     library,
     annotations,
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
+    codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
-  return { services, playback, bridge, analysis: analysisRequestDeps(engine, views, analysis, userDataDir) };
+  return { services, playback, bridge, codec, analysis: analysisRequestDeps(engine, views, analysis, userDataDir) };
 }
 
 /** A value made at its first use and kept: the host's parts are made when the start-up asks for its services. */

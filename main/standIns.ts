@@ -296,7 +296,7 @@ export const NOOP_CRASH_REPORTS: CrashReports = {
 };
 
 /** No codec previews are made yet: every preview is "not ready" and the route answers 404. */
-export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null, resolve: () => null });
+export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null, copy: () => null, resolve: () => null });
 
 /**
  * The groups of subsystems this build has none of: each of their requests and notices is told to

@@ -70,8 +70,10 @@ export interface PreviewCopy {
 
 /** The codec previews of the delivery checks: registered encodes of a file in another codec. */
 export interface PreviewMedia {
-  /** The registered preview of a "codec:" identifier, or null. */
-  find(id: string): PreviewCopy | null;
+  /** The playable preview of a "codec:" identifier that exists now, or null. */
+  find(id: string): Promise<PreviewCopy | null> | PreviewCopy | null;
+  /** The playable preview, made when there is none; null when it cannot be made. */
+  copy(id: string): Promise<PreviewCopy | null> | PreviewCopy | null;
   /** What the "preview" media route serves for a path's id, or null (404). */
   resolve(id: string): MediaFile | null;
 }
@@ -105,7 +107,7 @@ export class PlaybackHost {
   /** Where a page's audio element streams a file from. */
   async prepare(id: string, forceCopy = false): Promise<PreparedPlayback> {
     if (id.startsWith(CODEC_PREFIX)) {
-      const preview = this.deps.previews.find(id);
+      const preview = await this.deps.previews.copy(id);
       return preview ? { url: preview.url } : { error: PREVIEW_NOT_READY };
     }
     return this.preparePlayback(id, forceCopy);
@@ -163,7 +165,7 @@ export class PlaybackHost {
   }
 
   /** What the "preview" media route serves. */
-  previewFile(id: string): MediaFile | null {
+  previewFile(id: string): Promise<MediaFile | null> | MediaFile | null {
     return this.deps.previews.resolve(id);
   }
 
@@ -223,7 +225,7 @@ export class PlaybackHost {
   /** The file (or codec preview) a cut reads, or null when it cannot be cut. */
   private async sourceOf(id: string): Promise<CutSource | null> {
     if (id.startsWith(CODEC_PREFIX)) {
-      const preview = this.deps.previews.find(id);
+      const preview = await this.deps.previews.find(id);
       if (!preview || !(preview.sampleRate > 0) || !(preview.channels >= 1)) return null;
       const input = await inputUrlFor(preview.path);
       return input ? { input, rate: preview.sampleRate, channels: preview.channels, startTime: 0 } : null;
