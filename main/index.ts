@@ -28,7 +28,8 @@ import { createComparison } from './comparison/comparison.js';
 import { CodecPreviewHost } from './codec/codecPreviews.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
-import { createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
+import { BRIDGE_RELEASE, createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
+import { pluginDeps, syncAtLaunch, type PluginPlaces } from './bridge/installer.js';
 import type { LogLevel } from './log.js';
 import {
   NOOP_BRIDGE_SERVICE,
@@ -79,6 +80,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
           const { playback, analysis, bridge, codec } = parts();
           registerPlaybackMedia(server, playback);
           bridge.start();
+          const pluginPlaces = (): PluginPlaces => pluginDeps(join(projectRoot(), 'resources'), BRIDGE_RELEASE, process.env, homedir());
           registerHostRequests(registry, {
             userDataDir,
             version,
@@ -101,6 +103,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             thunar: NOOP_THUNAR,
             crashReports: NOOP_CRASH_REPORTS,
             unbuiltGroups: NOOP_UNBUILT_GROUPS,
+            pluginPlaces,
             feedbackAddress: null,
             sha256: engineCode.createSha256Store(),
             holdWrites: holdUserDataWrites,
@@ -114,6 +117,14 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
               },
               exit: (code) => process.exit(code),
             },
+          });
+          // the Bridge plug-ins the user installed are brought up to date once the requests are answered
+          setImmediate(() => {
+            try {
+              syncAtLaunch(pluginPlaces(), context.services.settings.getSettings().bridge);
+            } catch (error) {
+              console.warn('[bridge] a plug-in could not be updated:', error);
+            }
           });
         },
       });

@@ -303,7 +303,7 @@ export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null
  * the page as not answered yet. Of the reports group, `reports.sha` (shaRequest.ts) and the
  * templates file's export and import (reportTemplateRequests.ts) are answered.
  */
-export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'input', 'live', 'bridge', 'bridge.plugins'] as const;
+export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'input', 'live', 'bridge'] as const;
 
 // ---- what the engine's library asks of subsystems not built yet
 

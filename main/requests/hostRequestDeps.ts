@@ -15,6 +15,7 @@ import type {
 } from '../../src/shared/api/pageApi.js';
 import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import type { SettingsFiles, Sha256Store } from '../../engine/index.js';
+import type { PluginPlaces } from '../bridge/installer.js';
 
 /** What the requests need of the Inspect windows and the main window. */
 export interface InspectOpener {
@@ -156,4 +157,6 @@ export interface HostRequestDeps {
   readonly crashReports: CrashReports;
   /** The page API's groups of subsystems this build has none of, each operation told to the page as not answered yet. */
   readonly unbuiltGroups: readonly string[];
+  /** Where the Bridge plug-ins come from and go, looked up afresh for each request. */
+  readonly pluginPlaces: () => PluginPlaces;
 }

@@ -160,7 +160,7 @@ import type { TagEdit } from '../library/tagEdit.js';
 import type { DeepLink } from '../links/deepLink.js';
 import type { AudioCut, BandMask, CutBand, DetailCut, DifferencePair, PreparedPlayback } from './playback.js';
 import type { SpectrogramData, StoredAnalysis } from '../analysis/analysis.js';
-import { DETAILS, RESOLUTIONS, SOURCES } from '../settings/vocab.js';
+import { DETAILS, RESOLUTIONS, SOURCES, type PluginFormat } from '../settings/vocab.js';
 import type { ReportRecord } from '../reports/reportLists.js';
 import { REPORT_FORMATS, type UserReportTemplate } from '../reports/userTemplates.js';
 import type { Bookmark, BookmarkView, Region, RegionBand } from '../annotations/annotations.js';
@@ -543,9 +543,22 @@ export interface BridgeSession {
   readonly fileId: string | null;
 }
 
-/** The DAW plug-ins of the Bridge, per plug-in format. */
+/** The DAW plug-ins of the Bridge: the version this program carries, and each offered format's state. */
 export interface BridgePlugins {
-  readonly formats: readonly { readonly format: string; readonly installed: boolean; readonly folder: string }[];
+  readonly shipped: string | null;
+  readonly canInstall: boolean;
+  readonly formats: readonly BridgePluginFormat[];
+}
+
+export interface BridgePluginFormat {
+  readonly format: PluginFormat;
+  readonly name: string;
+  /** Shown with "~" or "%LOCALAPPDATA%" for its base. */
+  readonly folder: string;
+  /** The installed version; "unknown" for a bundle without its manifest; null when none is there. */
+  readonly installed: string | null;
+  /** Our manifest lies beside the bundle. */
+  readonly ours: boolean;
 }
 
 /** A reading a Bridge sent: the live meters' values at a time. */
