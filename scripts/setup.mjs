@@ -52,6 +52,10 @@ function ensureNodeModules() {
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+function pythonHas(module) {
+  return spawnSync('python3', ['-c', `import ${module}`], { stdio: 'ignore' }).status === 0;
+}
+
 function missingPrograms(needXvfb) {
   const missing = [];
   if (!onPath('ffmpeg')) missing.push({ program: 'ffmpeg', apt: 'ffmpeg' });
@@ -76,6 +80,8 @@ function missingPrograms(needXvfb) {
   if (needXvfb && !onPath('xwininfo')) missing.push({ program: 'xwininfo', apt: 'x11-utils' });
   // the settings dialog's tests press keys and turn the wheel as X input
   if (needXvfb && !onPath('xdotool')) missing.push({ program: 'xdotool', apt: 'xdotool' });
+  // a few measures are read against numpy's own arithmetic
+  if (needXvfb && !pythonHas('numpy')) missing.push({ program: 'numpy for python3', apt: 'python3-numpy' });
   return missing;
 }
 
