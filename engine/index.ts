@@ -58,6 +58,8 @@ export {
   setPanelBounds,
   setScopeBounds,
   userDataFolder,
+  readFigures,
+  writeFigures,
   userDataPath,
   writeAnnotationsText,
   writeJson,

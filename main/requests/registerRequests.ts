@@ -16,6 +16,8 @@ import { setupGroup } from './setupRequests.js';
 import { storageGroup } from './storageRequests.js';
 import { albumGroup, analysisGroup } from './analysisRequests.js';
 import { annotationsGroup } from './annotationRequests.js';
+import { registerFigureRequests } from './figureRequests.js';
+import { createFigureStore } from '../annotations/figureStore.js';
 import { bridgePluginsGroup } from '../bridge/pluginRequests.js';
 import { registerPlaybackRequests } from './playbackRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
@@ -54,6 +56,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('analysis', analysisGroup(deps.analysis));
   registry.registerGroup('album', albumGroup(deps.analysis));
   registry.registerGroup('annotations', annotationsGroup(services.annotations, services.library, deps));
+  registerFigureRequests(registry, createFigureStore({ dir: deps.userDataDir }), services.library);
   registry.registerGroup('bridge.plugins', bridgePluginsGroup(deps.pluginPlaces));
   registerPlaybackRequests(registry, deps.playback, deps.codecPreviews, deps.differencePair);
   scheduleAutoBackup(deps);

@@ -513,10 +513,16 @@ export interface RegionEdit {
   readonly category?: string | null;
 }
 
-/** A figure kept for the next report. */
+/** A picture of a view kept for a track's report: its PNG is kept beside the list under its id. */
 export interface ReportFigure {
   readonly id: string;
-  readonly name: string;
+  readonly fileId: string;
+  /** The file's path when the figure was added; "" when unknown. */
+  readonly path: string;
+  readonly title: string;
+  readonly lines: readonly string[];
+  /** ms since the epoch; 0 when unknown. */
+  readonly createdAt: number;
 }
 
 /** What a saved file is answered with: its path, or a sentence for the user. */
@@ -779,8 +785,8 @@ export const PAGE_REQUESTS = {
   /** Saves a text through the save dialog: the path, or null when cancelled. */
   'report.saveText': { args: [text(Infinity), text(), oneOf(REPORT_FORMATS)], answer: answer<string | null>() },
   /** Keeps a PNG figure for the next report: its id. */
-  'report.addFigure': { args: [text(), typed(Uint8Array)], answer: answer<string | null>() },
-  'report.figures': { args: noArgs, answer: answer<readonly ReportFigure[]>() },
+  'report.addFigure': { args: [id, typed(Uint8Array), text(), orElse(list(text(), 1000), [])], answer: answer<ReportFigure | null>() },
+  'report.figures': { args: [orElse(text(), null)], answer: answer<readonly ReportFigure[]>() },
   'report.saveImage': { args: [text(), typed(Uint8Array)], answer: answer<string | null>() },
   'report.qcPdf': { args: [record<ReportRequest>()], answer: answer<Uint8Array | null>() },
   'report.saveQcPdf': { args: [record<ReportRequest>()], answer: answer<SavedFile | null>() },
