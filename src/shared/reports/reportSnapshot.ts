@@ -1,35 +1,28 @@
 // The frozen content of a report: everything it shows, taken once when it is made and read again
 // to export it in another format or to show it. The records of other subsystems are held here in
-// the shape a report reads of them, so an old snapshot still reads when those subsystems change.
+// the shape a report reads of them, so an old snapshot still reads when those subsystems change;
+// where that shape is part of a subsystem's own record, it is picked from that record's type.
 import type { AnalysisSummary } from '../analysis/summary.js';
 import { targetFor, type LoudnessTarget } from '../streaming/tiers.js';
 import type { ExpectedDeliverable } from '../qc/expected.js';
+import type { QcException as QcFinding } from '../qc/delivery.js';
+import type { DeliveryCheck as QcDeliveryCheck } from '../qc/ruleRows.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
 import type { ReportRequest } from './reportRequest.js';
 
-/** One rule row of a delivery profile's check of a file. */
-export interface DeliveryCheck {
+/**
+ * One rule row of a delivery profile's check of a file, as a report keeps it. The fields are the
+ * QC row's own; the id is kept as any text and pending as a flag, so a snapshot written before a
+ * rule was renamed or dropped still reads, and the why of a failed row is left out: the report
+ * gives the reasons in its exceptions.
+ */
+export type DeliveryCheck = Pick<QcDeliveryCheck, 'label' | 'value' | 'unit' | 'spec' | 'ok' | 'time'> & {
   readonly id: string;
-  readonly label: string;
-  /** The measured value as written. */
-  readonly value: string;
-  readonly unit: string;
-  /** The profile's requirement as written. */
-  readonly spec: string;
-  readonly ok: boolean;
-  /** s: the check's worst moment, or null. */
-  readonly time: number | null;
-  /** Not measured yet. */
   readonly pending?: boolean;
-}
+};
 
-export interface QcException {
-  readonly time: number | null;
-  readonly label: string;
-  readonly reading: string;
-  readonly unit: string;
-  readonly why: string;
-}
+/** One exception as a report keeps it: a moment written as null where the QC record has none, as JSON holds it. */
+export type QcException = Pick<QcFinding, 'label' | 'reading' | 'unit' | 'why'> & { readonly time: number | null };
 
 export interface CodecResult {
   readonly codec: string;
