@@ -6,6 +6,7 @@
 import {
   addBookmark as addBookmarkRow,
   addRegion as addRegionRow,
+  type MarkStore,
   cleanBookmark,
   cleanNote,
   cleanRegion,
@@ -280,10 +281,13 @@ export interface ImportedRegion {
 
 /** Markers read from a file, added as plain bookmarks and regions in one change; the same record when nothing is added. */
 export function addImported(store: Annotations, file: AnnotatedFile, bookmarks: readonly ImportedBookmark[], regions: readonly ImportedRegion[], mint: Minting): Annotations {
-  let next: Annotations = store;
-  for (const row of bookmarks) if (isFiniteNumber(row.time)) next = addBookmarkRow(next, file, { time: row.time, note: row.note }, mint).store;
-  for (const row of regions) next = addRegionRow(next, file, { start: row.start, end: row.end, name: row.name }, mint).store;
-  return next;
+  // the rows are made on their own and joined to the store once: a file's 500 markers on a store
+  // of 50,000 rows would otherwise copy the store's lists once for every row
+  let made: MarkStore = { bookmarks: [], regions: [] };
+  for (const row of bookmarks) if (isFiniteNumber(row.time)) made = addBookmarkRow(made, file, { time: row.time, note: row.note }, mint).store;
+  for (const row of regions) made = addRegionRow(made, file, { start: row.start, end: row.end, name: row.name }, mint).store;
+  if (made.bookmarks.length === 0 && made.regions.length === 0) return store;
+  return { ...store, bookmarks: [...store.bookmarks, ...made.bookmarks], regions: [...store.regions, ...made.regions] };
 }
 
 // ---------------------------------------------------------------------------------------------
