@@ -1,16 +1,5 @@
-// Builds the spectrum lab page with Vite, as the product's pages are built, worker included.
-import { join } from 'node:path';
-import { build } from 'vite';
+// Builds the spectrum lab page, worker included.
+import { buildLabPage } from '../labPage.js';
 
 /** Builds the lab into `<dir>/spectrum`; answers that folder. */
-export async function buildSpectrumLab(dir: string): Promise<string> {
-  const outDir = join(dir, 'spectrum');
-  await build({
-    configFile: false,
-    root: import.meta.dirname,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, modulePreload: { polyfill: false }, minify: false },
-  });
-  return outDir;
-}
+export const buildSpectrumLab = (dir: string): Promise<string> => buildLabPage(import.meta.dirname, dir, 'spectrum');
