@@ -68,6 +68,10 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
   const snap = (v: number) => (Math.round(v * dpr) + 0.5) / dpr;
   const hair = 1 / dpr;
   const columns = Math.round(w * dpr);
+  const vertical = (x: number) => {
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, h);
+  };
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.save();
   ctx.globalAlpha = 1;
@@ -91,19 +95,11 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
   ctx.lineWidth = hair;
   ctx.strokeStyle = GRID_MINOR;
   ctx.beginPath();
-  for (const f of minors) {
-    const x = snap(xAt(g, f));
-    ctx.moveTo(x, 0);
-    ctx.lineTo(x, h);
-  }
+  for (const f of minors) vertical(snap(xAt(g, f)));
   ctx.stroke();
   ctx.strokeStyle = GRID_MAJOR;
   ctx.beginPath();
-  for (const f of majors) {
-    const x = snap(xAt(g, f));
-    ctx.moveTo(x, 0);
-    ctx.lineTo(x, h);
-  }
+  for (const f of majors) vertical(snap(xAt(g, f)));
   let zero: number | null = null;
   for (const level of dbGrid(g.scale)) {
     const y = snap(yAt(g, level, 1000));
@@ -132,10 +128,8 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
     ctx.strokeStyle = band.edge;
     ctx.lineWidth = hair;
     ctx.beginPath();
-    for (const x of [snap(x0), snap(x1)]) {
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, h);
-    }
+    vertical(snap(x0));
+    vertical(snap(x1));
     ctx.stroke();
   }
 
@@ -202,11 +196,7 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
     ctx.lineWidth = 1.5;
     ctx.setLineDash([4, 3]);
     ctx.beginPath();
-    for (const marker of scene.markers) {
-      const x = snap(xAt(g, marker.hz));
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, h);
-    }
+    for (const marker of scene.markers) vertical(snap(xAt(g, marker.hz)));
     ctx.stroke();
     ctx.setLineDash([]);
   }
@@ -272,8 +262,7 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
     ctx.strokeStyle = `rgba(233, 235, 240, ${scene.cross.alpha})`;
     ctx.lineWidth = hair;
     ctx.beginPath();
-    ctx.moveTo(x, 0);
-    ctx.lineTo(x, h);
+    vertical(x);
     ctx.moveTo(0, y);
     ctx.lineTo(w, y);
     ctx.stroke();
