@@ -7,6 +7,7 @@ import {
 } from 'lucide-react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { comboOf } from '../../../shared/commands/keyEvents.js';
+import type { GlobalKeyStates } from '../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
@@ -22,6 +23,7 @@ import { OPEN_LIST } from '../kit/settings/SettingList.js';
 import { SettingRow, type SettingRowProps } from '../kit/settings/SettingRow.js';
 import { SettingSurface } from '../kit/settings/surface.js';
 import { BUILT_BLOCKS, MODIFIED_BLOCKS, currentPage, offeredIndex, offeredPages, openingOf, type SettingsAt } from './dialogModel.js';
+import { CommandsPage, type MidiFacts } from './commands/CommandsPage.js';
 import { AppearancePreview, TooltipPreview } from './Previews.js';
 import './settingsDialog.css';
 
@@ -45,6 +47,7 @@ export interface SettingsHostCalls {
   readonly chooseBackupDir?: () => Promise<string | null>;
   readonly pickReportsFolder?: () => Promise<string | null>;
   readonly chooseLogo?: () => Promise<string | null>;
+  readonly globalKeyStates?: () => Promise<GlobalKeyStates>;
 }
 
 export interface AudioFacts {
@@ -66,7 +69,24 @@ export interface SettingsDialogProps {
   readonly dev?: boolean;
   readonly audio?: AudioFacts;
   readonly host: SettingsHostCalls;
+  /** The window's MIDI input and the command being learnt, for the Commands page. */
+  readonly midi?: MidiFacts;
+  readonly midiLearn?: string | null;
+  readonly onMidiLearn?: (id: string | null) => void;
+  /** Asks for MIDI access, when the Commands page opens. */
+  readonly wantMidi?: () => void;
 }
+
+/** What the Commands page reads beside the settings. */
+interface CommandsFacts {
+  readonly midi: MidiFacts;
+  readonly midiLearn: string | null;
+  readonly onMidiLearn: (id: string | null) => void;
+  readonly wantMidi: () => void;
+}
+
+const NO_MIDI_FACTS: MidiFacts = Object.freeze({ available: false, inputs: Object.freeze([]) as readonly string[] });
+const NO_LEARNING = () => undefined;
 
 export const PAGE_ICONS: Readonly<Record<string, LucideIcon>> = {
   appearance: Monitor, recall: History, audio: Headphones, measure: Gauge, streaming: RadioTower, analysis: Activity, library: LibraryBig,
@@ -143,7 +163,8 @@ function useWindowSize(): void {
   }, []);
 }
 
-function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host }: SettingsDialogProps) {
+function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING }: SettingsDialogProps) {
+  const commandsFacts: CommandsFacts = useMemo(() => ({ midi, midiLearn, onMidiLearn, wantMidi }), [midi, midiLearn, onMidiLearn, wantMidi]);
   useWindowSize();
   const opening = useMemo(() => openingOf(at), [at]);
   const [pageId, setPageId] = useState(opening.page);
@@ -234,6 +255,11 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
     };
   }, []);
 
+  // closing the dialog ends MIDI learning
+  const learn = useRef(onMidiLearn);
+  learn.current = onMidiLearn;
+  useEffect(() => () => learn.current(null), []);
+
   const latest = useRef({ query, onClose, shown, keymap: settings.keymap });
   latest.current = { query, onClose, shown, keymap: settings.keymap };
   useEffect(() => {
@@ -322,6 +348,7 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
                       opened={opened}
                       pages={pages}
                       host={host}
+                      facts={commandsFacts}
                       onFold={(id) =>
                         setOpened((was) => {
                           const next = new Set(was);
@@ -489,18 +516,19 @@ interface PageProps {
   readonly opened: ReadonlySet<string>;
   readonly pages: readonly SettingsPage[];
   readonly host: SettingsHostCalls;
+  readonly facts: CommandsFacts;
   readonly onFold: (id: string) => void;
   readonly onAll: () => void;
   readonly onGo: (key: string, page?: string) => void;
 }
 
-function Page({ page, count, settings, onChange, commands, context, filter, opened, pages, host, onFold, onAll, onGo }: PageProps) {
+function Page({ page, count, settings, onChange, commands, context, filter, opened, pages, host, facts, onFold, onAll, onGo }: PageProps) {
   const reset = useArm(`page:${page.id}`, () => {
     if (page.id === 'commands') onChange({ keymap: {}, globalKeys: {}, midiMap: {} } as SettingsPatch);
     else onChange(resetPatch(pageMods(page, settings, commands), settings));
   });
   const groups = page.groups.map((group) => (
-    <Group key={group.id} group={group} settings={settings} onChange={onChange} commands={commands} context={context} filter={filter} open={!group.fold || opened.has(group.id) || filter === 'modified'} pages={pages} host={host} onFold={onFold} onGo={onGo} />
+    <Group key={group.id} group={group} settings={settings} onChange={onChange} commands={commands} context={context} filter={filter} open={!group.fold || opened.has(group.id) || filter === 'modified'} pages={pages} host={host} facts={facts} onFold={onFold} onGo={onGo} />
   ));
   const drawn = page.groups.some((group) => groupDrawn(group, settings, filter));
   return (
@@ -548,14 +576,15 @@ interface GroupProps {
   readonly open: boolean;
   readonly pages: readonly SettingsPage[];
   readonly host: SettingsHostCalls;
+  readonly facts: CommandsFacts;
   readonly onFold: (id: string) => void;
   readonly onGo: (key: string, page?: string) => void;
 }
 
-function Group({ group, settings, onChange, commands, context, filter, open, pages, host, onFold, onGo }: GroupProps) {
+function Group({ group, settings, onChange, commands, context, filter, open, pages, host, facts, onFold, onGo }: GroupProps) {
   if (!groupDrawn(group, settings, filter)) return null;
   if (group.block) {
-    const block = blockOf(group.block, settings);
+    const block = blockOf(group.block, settings, { onChange, commands, filter, host, facts });
     if (!block) return null;
     return (
       <section className="sd-group" data-group={group.id}>
@@ -581,8 +610,26 @@ function Group({ group, settings, onChange, commands, context, filter, open, pag
 }
 
 /** The block switch: the blocks this program draws; any other draws nothing and its group is dropped. */
-function blockOf(block: NonNullable<SettingsGroup['block']>, settings: AppSettings): ReactNode {
+function blockOf(
+  block: NonNullable<SettingsGroup['block']>,
+  settings: AppSettings,
+  page: { onChange: (patch: SettingsPatch) => void; commands: readonly DialogCommand[]; filter: Filter; host: SettingsHostCalls; facts: CommandsFacts },
+): ReactNode {
   switch (block) {
+    case 'commands':
+      return (
+        <CommandsPage
+          commands={page.commands}
+          settings={settings}
+          onChange={page.onChange}
+          modifiedOnly={page.filter === 'modified'}
+          midi={page.facts.midi}
+          midiLearn={page.facts.midiLearn}
+          onMidiLearn={page.facts.onMidiLearn}
+          wantMidi={page.facts.wantMidi}
+          globalKeyStates={page.host.globalKeyStates}
+        />
+      );
     case 'preview':
       return <AppearancePreview settings={settings} />;
     case 'tipdemo':

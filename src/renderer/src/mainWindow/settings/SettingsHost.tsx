@@ -5,7 +5,10 @@ import { OutputWatcher } from '../../playback/output.js';
 import type { Ambrel, SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { SettingsAt } from '../../settings/dialogModel.js';
 import { SettingsDialog, type SettingsHostCalls } from '../../settings/SettingsDialog.js';
-import { useCommandTable } from '../commands/useCommands.js';
+import { NO_MIDI } from '../commands/midiInput.js';
+import { useCommandTable, useWindowCommands } from '../commands/useCommands.js';
+import { createStore, useStore } from '../state/store.js';
+import type { CommandsState } from '../commands/windowCommands.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
 
 export function SettingsHost() {
@@ -26,6 +29,7 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     reportsFolder: offered(reports?.defaultFolder),
     pickReportsFolder: offered(reports?.pickFolder),
     chooseLogo: offered(reports?.chooseLogo),
+    globalKeyStates: offered(api?.app?.globalKeyStates),
   };
 }
 
@@ -39,6 +43,8 @@ function OpenSettings({ at }: { at: SettingsAt }) {
   const outputs = useOutputList();
   const playing = useApp((state) => state.playerState === 'playing');
   const audio = useMemo(() => ({ outputs: outputs ?? undefined, playing }), [outputs, playing]);
+  const windowCommands = useWindowCommands();
+  const midi = useMidiState(windowCommands);
   return (
     <SettingsDialog
       version={version}
@@ -51,6 +57,10 @@ function OpenSettings({ at }: { at: SettingsAt }) {
       onClose={() => actions.setUi({ settingsAt: null })}
       host={host}
       audio={audio}
+      midi={midi.midi}
+      midiLearn={midi.midiLearn}
+      onMidiLearn={midi.learn}
+      wantMidi={midi.want}
     />
   );
 }
@@ -64,4 +74,15 @@ function useOutputList() {
     return () => watcher.stop();
   }, [watcher]);
   return state.outputs;
+}
+
+const NOTHING = () => undefined;
+
+/** The window's MIDI input state and learning, as the Commands page reads them. */
+function useMidiState(commands: ReturnType<typeof useWindowCommands>) {
+  const [fallback] = useState(() => createStore<CommandsState>({ midi: NO_MIDI, midiLearn: null }));
+  const state = useStore(commands?.state ?? fallback, (value) => value);
+  const learn = useMemo(() => (commands ? (id: string | null) => commands.learnMidi(id) : NOTHING), [commands]);
+  const want = useMemo(() => (commands ? () => commands.wantMidi() : NOTHING), [commands]);
+  return { midi: state.midi, midiLearn: state.midiLearn, learn, want };
 }
