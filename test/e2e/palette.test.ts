@@ -144,7 +144,7 @@ describe('the command palette', () => {
     await openByButton(page);
     const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
     const unbuilt = [
-      'Help Center', 'Float Help Center in a window of its own', 'Keyboard shortcuts…', 'New report…',
+      'Help Center', 'Float Help Center in a window of its own', 'New report…',
       'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
       // the notes' editors and panel, insights, the QC panel and encoded copies
       'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…', 'Next insight',
@@ -154,8 +154,8 @@ describe('the command palette', () => {
       'Spectrum: peaks on / off', 'Spectrum: waterfall behind on / off', 'Spectrum: resonances on / off', 'Spectrum: peak hold on / off',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
-    // the settings dialog is built, its Commands page is not: "Keyboard shortcuts…" stays out
-    expect(labels).toContain('Settings');
+    // the settings dialog and its Commands page are built
+    expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
     // the delivery checks are built: their steps are offered, the QC panel is not
     expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception']));
     await page.keyboard.press('Escape');
