@@ -111,9 +111,11 @@ describe('the Bridge server', () => {
     expect(peer.of(MSG.control)[0]).toEqual({ audio: false, offline: false });
     expect(r.server.list()[0]).toMatchObject({ name: '<b>Vox</b>', host: 'Test DAW', accepted: true, measured: true, channels: 2 });
     peer.audio();
+    peer.send(9, Buffer.alloc(100, 1));
     peer.audio();
     await peer.until(() => r.audio.length === 2);
     await peer.until(() => peer.of(MSG.ping).length > 0, 3000);
+    expect(peer.of(MSG.bye)).toEqual([]);
   });
 
   it('ends a peer that says nothing after its proof, or goes silent, with a bye "timeout"', async () => {
@@ -203,5 +205,23 @@ describe('the Bridge server', () => {
     const next = await r.open('after');
     next.send(MSG.audio, encodeAudio({ seq: 0, rate: 48000, frame: 0, frames: 1, channels: 2, flags: FLAG.runStart }));
     await next.until(() => r.audio.length === 1);
+  });
+
+  it('survives peers that send random bytes before and after their proof', async () => {
+    const r = await start();
+    let seed = 7;
+    const noise = (n: number) => Buffer.from(Array.from({ length: n }, () => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) >>> 24)));
+    const raw = connect({ host: '127.0.0.1', port: r.server.port });
+    raw.on('error', () => undefined);
+    raw.write(noise(5000));
+    for (let i = 0; i < 4; i += 1) {
+      const peer = await r.open(`noise${i}`);
+      peer.socket.write(noise(20_000 * (i + 1)));
+      await peer.until(() => peer.closed || peer.of(MSG.bye).length > 0);
+    }
+    raw.destroy();
+    const fine = await r.open('fine');
+    fine.audio();
+    await fine.until(() => r.audio.length === 1);
   });
 });
