@@ -10,6 +10,7 @@ import { diagGroup } from './diagRequests.js';
 import { registerLibraryRequests } from './libraryRequests.js';
 import { registerShaRequest } from './shaRequest.js';
 import { registerReportTemplateRequests } from './reportTemplateRequests.js';
+import { registerTrackExportRequests } from './trackExportRequests.js';
 import { inspectGroup } from './inspectRequests.js';
 import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
 import { setupGroup } from './setupRequests.js';
@@ -51,6 +52,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registerLibraryRequests(registry, deps);
   registerShaRequest(registry, deps, deps.sha256);
   registerReportTemplateRequests(registry, deps);
+  registerTrackExportRequests(registry, deps);
   registry.registerGroup('inspect', inspectGroup(deps, deps.inspect, deps.thunar));
   registerTrackRequest(registry, deps);
   registry.registerGroup('analysis', analysisGroup(deps.analysis));

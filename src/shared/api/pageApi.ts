@@ -163,6 +163,7 @@ import type { SpectrogramData, StoredAnalysis } from '../analysis/analysis.js';
 import { DETAILS, RESOLUTIONS, SOURCES, type PluginFormat } from '../settings/vocab.js';
 import type { ReportRecord } from '../reports/reportLists.js';
 import { REPORT_FORMATS, type UserReportTemplate } from '../reports/userTemplates.js';
+import { EXPORT_KINDS, cleanRange, type ExportRange } from '../reports/trackExports.js';
 import type { Bookmark, BookmarkView, Region, RegionBand } from '../annotations/annotations.js';
 import type { Annotations, FrequencyMarker, MarkerInput } from '../annotations/store.js';
 import type { BridgeListing } from '../live/bridges.js';
@@ -526,6 +527,11 @@ export interface ReportFigure {
 }
 
 /** What a saved file is answered with: its path, or a sentence for the user. */
+/** The longest text the page may hand the host to save. */
+export const MAX_SAVED_TEXT = 20_000_000;
+/** A track export's file id, kind, range (a bad one dropped) and insights (checked by the report). */
+const TRACK_EXPORT_ARGS = [id, oneOf(EXPORT_KINDS), optional(madeBy<ExportRange | null, unknown>(cleanRange), null), optional(cleanedBelow<unknown>(), null)] as const;
+
 export type SavedFile = { readonly ok: true; readonly path: string } | Refusal;
 
 /** A report file checked against the hash its report recorded. */
@@ -778,12 +784,13 @@ export const PAGE_REQUESTS = {
   'annotations.addMarker': { args: [orElse(nullable(id), null), record<MarkerInput>()], answer: answer<FrequencyMarker | null>() },
   'annotations.updateMarker': { args: [id, record<Partial<FrequencyMarker>>(), optional(orElse(nullable(id), null), null)], answer: answer<FrequencyMarker | null>() },
   'annotations.updateBookmark': { args: [id, record<BookmarkEdit>()], answer: answer<Bookmark | null>() },
-  /** The report's HTML, or null when it could not be made. */
-  'report.build': { args: [record<ReportRequest>()], answer: answer<string | null>() },
-  'report.save': { args: [record<ReportRequest>()], answer: answer<SavedFile | null>() },
-  'report.pdf': { args: [record<ReportRequest>()], answer: answer<Uint8Array | null>() },
+  /** One track's export (file id, kind, range, insights) as text, or null when it could not be made. */
+  'report.build': { args: TRACK_EXPORT_ARGS, answer: answer<string | null>() },
+  /** The same export saved through a save dialog: the path, or null. */
+  'report.save': { args: TRACK_EXPORT_ARGS, answer: answer<string | null>() },
+  'report.pdf': { args: TRACK_EXPORT_ARGS, answer: answer<Uint8Array | null>() },
   /** Saves a text through the save dialog: the path, or null when cancelled. */
-  'report.saveText': { args: [text(Infinity), text(), oneOf(REPORT_FORMATS)], answer: answer<string | null>() },
+  'report.saveText': { args: [bounded(MAX_SAVED_TEXT), text(), oneOf(REPORT_FORMATS)], answer: answer<string | null>() },
   /** Keeps a PNG figure for the next report: its id. */
   'report.addFigure': { args: [id, typed(Uint8Array), text(), orElse(list(text(), 1000), [])], answer: answer<ReportFigure | null>() },
   'report.figures': { args: [orElse(text(), null)], answer: answer<readonly ReportFigure[]>() },

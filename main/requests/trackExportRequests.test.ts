@@ -1,0 +1,128 @@
+// A track's CSV exports over the real page server, from a file ffmpeg made and the pool measured,
+// read back with csv-parse and held against ffmpeg's own ebur128 frame log.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { parse } from 'csv-parse/sync';
+import { WorkerPool } from '../../engine/analysis/pool.js';
+import { analyzeFile } from '../../engine/analysis/driver.js';
+import { ffmpegPath, ffprobePath } from '../../engine/analysis/programs.js';
+import { splitSpectrogram, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
+import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
+import { createRequestHost, row, type RequestHost } from './fixtures/requestHost.js';
+
+let pool: WorkerPool;
+let path: string;
+let analysis: StoredAnalysis;
+let host: RequestHost | null = null;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  pool = new WorkerPool({ size: 2 });
+  path = await makeTone({ seconds: 6, channels: 2, levelDb: -6 });
+  analysis = splitSpectrogram(await analyzeFile(path, { ffmpeg: ffmpegPath(), ffprobe: ffprobePath(), pool, workers: 2 })).analysis;
+}, 60_000);
+afterAll(async () => {
+  await pool.closePool();
+  removeFixtures();
+});
+afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+async function hostWith(fields: Parameters<typeof row>[1] = {}): Promise<RequestHost> {
+  host = await createRequestHost(() => ({ analysis: { ...NOOP_ANALYSIS_REQUESTS, getAnalysis: async (id) => (id === 'a' ? analysis : null) } }));
+  host.rows[0] = row('a', { name: 'Mix: v2.wav', path, info: analysis.info as never, addedAt: new Date(2026, 2, 5, 9, 4, 7).getTime(), ...fields });
+  return host;
+}
+
+/** ffmpeg's momentary and short-term, by the frame's time in tenths of a second. */
+async function framelog(file: string): Promise<Map<number, { m: number; s: number }>> {
+  const { stderr } = await promisify(execFile)(ffmpegPath(), ['-hide_banner', '-nostdin', '-i', `file:${file}`, '-af', 'ebur128=framelog=info', '-f', 'null', '-'], { maxBuffer: 1 << 24 });
+  const frames = new Map<number, { m: number; s: number }>();
+  for (const [, t, m, s] of stderr.matchAll(/t:\s*([\d.]+)\s+TARGET:.*?M:\s*(-?[\d.]+|-inf)\s+S:\s*(-?[\d.]+|-inf)/g)) frames.set(Math.round(Number(t) * 10), { m: Number(m), s: Number(s) });
+  return frames;
+}
+
+describe('a track\u2019s CSV exports', () => {
+  it('answers the timeline of a range, a row per hop whose loudness agrees with ffmpeg', async () => {
+    const page = await (await hostWith()).page();
+    const text = (await page.call('report.build', 'a', 'timeline', { start: 0, end: 4 })) as string;
+    const rows = parse(text, { columns: true }) as Record<string, string>[];
+    expect(text.split('\n')[0]!.split(',')).toHaveLength(18);
+    expect(rows.map((r) => r.time_s)).toEqual(Array.from({ length: 40 }, (_, i) => ((i + 1) / 10).toFixed(1)));
+    const theirs = await framelog(path);
+    for (const r of rows.slice(3)) {
+      const frame = theirs.get(Math.round(Number(r.time_s) * 10))!;
+      expect(Math.abs(Number(r.momentary_lufs) - frame.m)).toBeLessThan(0.2);
+      if (Number(r.time_s) >= 3) expect(Math.abs(Number(r.short_term_lufs) - frame.s)).toBeLessThan(0.2);
+    }
+    expect(text.endsWith('\n')).toBe(true);
+  });
+
+  it.each([
+    ['a range past the end gives the header alone', { start: 100, end: 200 }, 0],
+    ['a range begun below 0 starts at hop 0 and ends at the last', { start: -5, end: 1e6 }, 60],
+    ['a bad range is dropped for the whole track', { start: 3, end: 2 }, 60],
+  ])('%s', async (_name, range, rows) => {
+    const page = await (await hostWith()).page();
+    const text = (await page.call('report.build', 'a', 'timeline', range)) as string;
+    expect(text.trimEnd().split('\n')).toHaveLength(rows + 1);
+  });
+
+  it('saves the loudness log and its events through the save dialog under the track\u2019s name', async () => {
+    const h = await hostWith();
+    const page = await h.page();
+    const target = join(h.dir, 'log.csv');
+    h.shell.script.saveDialog = target;
+    expect(await page.call('report.save', 'a', 'log', { start: 1, end: 2 })).toBe(target);
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export loudness log', defaultPath: join(h.dir, 'Documents', 'Mix: v2 - loudness log.csv'), filters: [{ name: 'CSV', extensions: ['csv'] }] });
+    const lines = readFileSync(target, 'utf8').split('\n');
+    expect(lines.slice(0, 3)).toEqual(['# Mix: v2.wav', 'time,elapsed_s,momentary_lufs,short_term_lufs,integrated_lufs,true_peak_dbtp', expect.stringMatching(/^2026-03-05 09:04:07\.1,0\.1,/)]);
+    expect(lines).toHaveLength(60 + 3);
+
+    h.shell.script.saveDialog = join(h.dir, 'events.csv');
+    await page.call('settings.set', { targetId: 'custom', targetCustom: -30 });
+    await page.call('report.save', 'a', 'log-events', null);
+    expect(h.shell.callsOf('showSaveDialog')[1]!.args[0]).toMatchObject({ defaultPath: join(h.dir, 'Documents', 'Mix: v2 - loudness events.csv') });
+    const events = parse(readFileSync(join(h.dir, 'events.csv'), 'utf8'), { comment: '#', columns: true }) as Record<string, string>[];
+    expect(events.map((e) => e.kind)).toEqual(['loud']);
+    expect(events[0]!.description).toMatch(/^Loud for 6 s: short-term up to \d+\.\d LU over the target$/);
+  });
+
+  it.each([
+    ['an unknown kind', ['a', 'notes', null]],
+    ['an id that is no text', [7, 'timeline', null]],
+    ['a file not in the library', ['zz', 'timeline', null]],
+    ['a file without an analysis', ['b', 'timeline', null]],
+  ])('answers %s with null and no dialog', async (_name, args) => {
+    const h = await hostWith();
+    h.rows[1] = row('b', { info: analysis.info as never });
+    const page = await h.page();
+    expect(await page.call('report.build', ...args)).toBeNull();
+    expect(await page.call('report.save', ...args)).toBeNull();
+    expect(h.shell.callsOf('showSaveDialog')).toHaveLength(0);
+  });
+
+  it('saves a page\u2019s text and PNG under a cleaned name, and refuses what is not one', async () => {
+    const h = await hostWith();
+    const page = await h.page();
+    h.shell.script.saveDialog = join(h.dir, 'out.md');
+    expect(await page.call('report.saveText', '# Hi\n', 'a/b:c', 'md')).toBe(join(h.dir, 'out.md'));
+    expect(readFileSync(join(h.dir, 'out.md'), 'utf8')).toBe('# Hi\n');
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export', defaultPath: join(h.dir, 'Documents', 'a b c.md'), filters: [{ name: 'Markdown', extensions: ['md'] }] });
+    const png = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0]);
+    h.shell.script.saveDialog = join(h.dir, 'out.png');
+    expect(await page.call('report.saveImage', '  ', png)).toBe(join(h.dir, 'out.png'));
+    expect(h.shell.callsOf('showSaveDialog')[1]!.args[0]).toMatchObject({ title: 'Export image', defaultPath: join(h.dir, 'Documents', 'image.png') });
+    expect(await page.call('report.saveText', 'x'.repeat(20_000_001), 'big', 'md')).toBeNull();
+    expect(await page.call('report.saveText', 'x', 'n', 'txt')).toBeNull();
+    expect(await page.call('report.saveImage', 'seven', png.slice(0, 7))).toBeNull();
+    expect(await page.call('report.saveImage', 'jpeg', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0]))).toBeNull();
+    expect(h.shell.callsOf('showSaveDialog')).toHaveLength(2);
+  });
+});

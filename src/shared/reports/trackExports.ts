@@ -1,0 +1,118 @@
+// One track's own exports: its per-hop timeline and its loudness log and events, as CSV.
+import type { Analysis, Timeline } from '../analysis/analysis.js';
+import type { LibraryFile } from '../library/libraryFile.js';
+import { profileFor } from '../qc/profiles.js';
+import type { AppSettings } from '../settings/defaults.js';
+import { targetFor } from '../streaming/tiers.js';
+import { HISTORY_LIMITS, historyCsv, historyEventsCsv, historyOf, type HistoryLimits } from './loudnessLog.js';
+
+export const EXPORT_KINDS = ['report', 'report-notes', 'timeline', 'log', 'log-events'] as const;
+export type ExportKind = (typeof EXPORT_KINDS)[number];
+/** The kinds written here; the report kinds are the loudness report's. */
+export const TEXT_EXPORT_KINDS = ['timeline', 'log', 'log-events'] as const satisfies readonly ExportKind[];
+export type TextExportKind = (typeof TEXT_EXPORT_KINDS)[number];
+
+export interface ExportRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+export const isExportKind = (kind: unknown): kind is ExportKind => (EXPORT_KINDS as readonly unknown[]).includes(kind);
+export const isTextExportKind = (kind: unknown): kind is TextExportKind => (TEXT_EXPORT_KINDS as readonly unknown[]).includes(kind);
+
+/** A range of finite seconds with its end after its start, begun no earlier than 0; none for anything else. */
+export function cleanRange(range: unknown): ExportRange | null {
+  if (typeof range !== 'object' || range === null) return null;
+  const { start, end } = range as Record<string, unknown>;
+  if (typeof start !== 'number' || typeof end !== 'number' || !Number.isFinite(start) || !Number.isFinite(end) || !(end > start)) return null;
+  return { start: Math.max(0, start), end };
+}
+
+/** " (12–48 s)" for a range, whole seconds with halves up; nothing without one. */
+export function rangeWords(range: ExportRange | null): string {
+  return range ? ` (${Math.round(range.start)}\u2013${Math.round(range.end)} s)` : '';
+}
+
+/** The file name less its last extension. */
+export function stemOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+function fixed(value: number, decimals: number): string {
+  if (Number.isNaN(value)) return '';
+  if (value === -Infinity) return '-inf';
+  if (value === Infinity) return 'inf';
+  return value.toFixed(decimals);
+}
+
+type TimelineCsvColumn = readonly [name: string, decimals: number, value: (t: Timeline, h: number, vuRef: number) => number];
+const series = (name: string, key: keyof Timeline, decimals: number): TimelineCsvColumn =>
+  [name, decimals, (t, h) => (t[key] as Float32Array)[h]!];
+
+const TIMELINE_COLUMNS: readonly TimelineCsvColumn[] = [
+  ['time_s', 1, (t, h) => (h + 1) * t.hopSeconds],
+  series('momentary_lufs', 'momentary', 2),
+  series('short_term_lufs', 'shortTerm', 2),
+  series('integrated_lufs', 'integrated', 2),
+  series('true_peak_dbtp', 'truePeak', 2),
+  series('true_peak_max_dbtp', 'truePeakMax', 2),
+  series('rms_dbfs', 'rms', 2),
+  series('crest_db', 'crest', 2),
+  series('plr_db', 'plr', 2),
+  series('headroom_db', 'headroom', 2),
+  ['vu', 2, (t, h, vuRef) => t.vu[h]! - vuRef],
+  series('low_share', 'low', 4),
+  series('mid_share', 'mid', 4),
+  series('high_share', 'high', 4),
+  series('correlation', 'correlation', 3),
+  series('low_end_correlation', 'lowCorrelation', 3),
+  series('out_of_phase', 'outOfPhase', 4),
+  series('mono_deviation_lu', 'monoDev', 2),
+];
+
+/** The hops whose end lies within the range, first and last inclusive. */
+function hopSpan(timeline: Timeline, range: ExportRange | null): [number, number] {
+  const last = timeline.hops - 1;
+  if (!range) return [0, last];
+  const hop = timeline.hopSeconds;
+  return [Math.max(0, Math.ceil(range.start / hop - 1e-6) - 1), Math.min(last, Math.floor(range.end / hop + 1e-6) - 1)];
+}
+
+/** Every hop of the range (the whole track without one), one CSV row each. */
+export function buildTimelineCsv(analysis: Pick<Analysis, 'timeline'>, range: ExportRange | null, vuRefDbfs: number): string {
+  const timeline = analysis.timeline;
+  const [first, last] = hopSpan(timeline, range);
+  const lines = [TIMELINE_COLUMNS.map(([name]) => name).join(',')];
+  for (let h = first; h <= last; h++) {
+    lines.push(TIMELINE_COLUMNS.map(([, decimals, value]) => fixed(value(timeline, h, vuRefDbfs), decimals)).join(','));
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** The log's limits: the chosen target's level and the delivery profile's true-peak ceiling. */
+export function logLimits(settings: Pick<AppSettings, 'targetId' | 'targetCustom' | 'qcProfileId' | 'qcProfiles'>): HistoryLimits {
+  return {
+    ...HISTORY_LIMITS,
+    target: targetFor(settings.targetId, settings.targetCustom)?.lufs ?? null,
+    ceiling: profileFor(settings.qcProfileId, settings.qcProfiles)?.truePeakMax ?? -1,
+  };
+}
+
+export interface TextExport {
+  readonly text: string;
+  readonly fileName: string;
+}
+
+export type ExportSettings = Pick<AppSettings, 'targetId' | 'targetCustom' | 'qcProfileId' | 'qcProfiles' | 'vuRefDbfs'>;
+
+/** A CSV export of one track and the name proposed for it. */
+export function buildTextExport(kind: TextExportKind, file: Pick<LibraryFile, 'name' | 'liveAt' | 'addedAt'>, analysis: Pick<Analysis, 'timeline'>, settings: ExportSettings, range: ExportRange | null): TextExport {
+  const stem = stemOf(file.name);
+  if (kind === 'timeline') return { text: buildTimelineCsv(analysis, range, settings.vuRefDbfs), fileName: `${stem} - timeline${rangeWords(range)}.csv` };
+  const limits = logLimits(settings);
+  const log = historyOf(analysis.timeline, file.liveAt ?? file.addedAt, limits);
+  return kind === 'log'
+    ? { text: historyCsv(log, file.name), fileName: `${stem} - loudness log.csv` }
+    : { text: historyEventsCsv(log, limits, file.name), fileName: `${stem} - loudness events.csv` };
+}
