@@ -21,6 +21,8 @@ export const MARKER_EXTENSIONS: readonly string[] = Object.values(MARKER_FORMATS
 
 /** The largest WAV or AIFF chunk that is read. */
 export const MAX_CHUNK = 4 * 1024 * 1024;
+/** The most chunk headers one WAV or AIFF walk reads. */
+const MAX_CHUNKS_WALKED = 10_000;
 
 /** The reader of a file name's extension, or null. */
 export function markerFormatOf(name: string): MarkerFormat | null {
@@ -181,8 +183,9 @@ export async function chunksOf(size: number, read: ReadAt, littleEndian: boolean
   const end = Math.min(size, headView.getUint32(4, littleEndian) + 8);
   const chunks = new Map<string, Uint8Array>();
   let at = 12;
-  // every chunk moves the walk on by at least 8 bytes, so a walk ends within size / 8 steps
-  while (at + 8 <= end) {
+  // a file of nothing but empty chunks would take size / 8 reads: past the first few thousand
+  // chunks there are no marker chunks in any file a program writes
+  for (let count = 0; at + 8 <= end && count < MAX_CHUNKS_WALKED; count++) {
     const header = await read(at, 8);
     if (header.length < 8) break;
     const id = ascii(header, 0);
