@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { annotationMatches, cleanAnnotations, type Annotations } from '../src/shared/annotations/store.js';
 import { encodeNoticeInSlices } from '../src/shared/api/codec.js';
 import { createAnnotationStore } from '../main/annotations/annotationStore.js';
-import { median } from './benchSetup.js';
+import { median, watchLoop } from './benchSetup.js';
 
 const ROUNDS = 7;
 const FILES = 500;
@@ -58,17 +58,9 @@ for (let round = 0; round < ROUNDS; round++) {
   store.addBookmark({ id: 'file-1', path: '/music/album 1/track 1.wav' }, 12, 'one more', null, null);
   commits.push(performance.now() - start);
   // the slices of the file's text and of the notice, each a turn of the loop
-  let last = performance.now();
-  let ticking = true;
-  const tick = () => {
-    const at = performance.now();
-    longest = Math.max(longest, at - last);
-    last = at;
-    if (ticking) setImmediate(tick);
-  };
-  setImmediate(tick);
+  const loop = watchLoop();
   await Promise.all([store.flush(), sent]);
-  ticking = false;
+  longest = Math.max(longest, loop.stop());
   if (!written) throw new Error('the store wrote nothing');
 }
 line('a commit on that store', median(commits), 20);

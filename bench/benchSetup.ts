@@ -15,6 +15,26 @@ import { OPS_ALONE } from '../engine/fixtures/libraryAlone.js';
 export const median = (times: readonly number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /** Writes `pages/<name>/index.html` under `folder`: a page with nothing but the page API. */
+/** Watches the event loop from now on; `stop` answers the longest turn seen, ms. */
+export function watchLoop(): { stop(): number } {
+  let longest = 0;
+  let last = performance.now();
+  let ticking = true;
+  const tick = () => {
+    const at = performance.now();
+    longest = Math.max(longest, at - last);
+    last = at;
+    if (ticking) setImmediate(tick);
+  };
+  setImmediate(tick);
+  return {
+    stop() {
+      ticking = false;
+      return longest;
+    },
+  };
+}
+
 export function writeBarePage(folder: string, name: string): void {
   mkdirSync(join(folder, 'pages', name), { recursive: true });
   writeFileSync(join(folder, 'pages', name, 'index.html'), '<!doctype html><script src="/api.js"></script>');

@@ -11,7 +11,7 @@ import { createFigureStore } from '../main/annotations/figureStore.js';
 import { readMarkers } from '../main/annotations/markerFiles.js';
 import { cleanAnnotations } from '../src/shared/annotations/store.js';
 import { markersToAnnotations } from '../src/shared/markers/toAnnotations.js';
-import { median } from './benchSetup.js';
+import { median, watchLoop } from './benchSetup.js';
 
 const ROUNDS = 5;
 const now = 1_767_000_000_000;
@@ -78,17 +78,9 @@ png.set([137, 80, 78, 71, 13, 10, 26, 10]);
 let longest = 0;
 for (let round = 0; round < ROUNDS; round++) {
   const figures = createFigureStore({ dir: join(dir, `figures-${round}`) });
-  let last = performance.now();
-  let ticking = true;
-  const tick = () => {
-    const at = performance.now();
-    longest = Math.max(longest, at - last);
-    last = at;
-    if (ticking) setImmediate(tick);
-  };
-  setImmediate(tick);
+  const loop = watchLoop();
   const made = await figures.addFigure({ id: 'file-0', path: '/music/track 0.wav' }, png, 'Spectrum', []);
-  ticking = false;
+  longest = Math.max(longest, loop.stop());
   if (!made) throw new Error('the figure was not added');
 }
 console.log(`the longest turn of the event loop while a 32 MB figure is written, of ${ROUNDS}: ${longest.toFixed(1)} ms (budget 20 ms) ${longest < 20 ? 'ok' : 'OVER'}`);
