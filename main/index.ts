@@ -22,10 +22,12 @@ import { markRestartAfterThis } from './instance/formerInstance.js';
 import { createAnnotationStore, type HostAnnotations } from './annotations/annotationStore.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { REAL_TIMERS } from './requests/hostRequestDeps.js';
-import type { AnalysisRequestDeps } from './requests/analysisRequests.js';
+import type { AnalysisRequestDeps, ComparisonService } from './requests/analysisRequests.js';
 import { copyName } from './playback/copies.js';
 import { createComparison } from './comparison/comparison.js';
 import { CodecPreviewHost } from './codec/codecPreviews.js';
+import { createDifferenceService, type DifferenceService } from './comparison/differenceRequests.js';
+import { createCodecOffsets } from './playback/codecOffset.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import { BRIDGE_RELEASE, createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
@@ -37,7 +39,6 @@ import {
   NOOP_COMPARISON,
   NOOP_CRASH_REPORTS,
   NOOP_DESKTOP_SERVICE,
-  NOOP_DIFFERENCE_PAIR,
   NOOP_FINDINGS,
   NOOP_GLOBAL_KEYS,
   NOOP_LIVE_RECORDINGS,
@@ -77,7 +78,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          const { playback, analysis, bridge, codec } = parts();
+          const { playback, analysis, bridge, codec, differences } = parts();
           registerPlaybackMedia(server, playback);
           bridge.start();
           const pluginPlaces = (): PluginPlaces => pluginDeps(join(projectRoot(), 'resources'), BRIDGE_RELEASE, process.env, homedir());
@@ -99,7 +100,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             globalKeys: NOOP_GLOBAL_KEYS,
             updater: NOOP_UPDATER,
             codecPreviews: codec,
-            differencePair: NOOP_DIFFERENCE_PAIR,
+            differencePair: (...args) => differences.differencePair(...args),
             thunar: NOOP_THUNAR,
             crashReports: NOOP_CRASH_REPORTS,
             unbuiltGroups: NOOP_UNBUILT_GROUPS,
@@ -217,6 +218,8 @@ interface HostParts {
   readonly bridge: BridgeHost;
   /** The codec previews the `codec` requests and the encoded copies answer from. */
   readonly codec: CodecPreviewHost;
+  /** The revision difference and its listening pair. */
+  readonly differences: DifferenceService;
 }
 
 /**
@@ -224,7 +227,7 @@ interface HostParts {
  * alignment of revisions on its pool. The rest of the comparison code and the findings engine are not built, so their
  * no-ops answer null.
  */
-function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string): AnalysisRequestDeps {
+function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string, revisionDifference: ComparisonService['revisionDifference']): AnalysisRequestDeps {
   const { library, pool } = engine;
   return {
     find: (id) => library.store.find(id),
@@ -251,6 +254,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
         checks: { folder: userDataFolder(userDataDir, 'checksDir'), measure: engine.measureChecks },
         align: { ffmpeg: () => engine.programs.ffmpeg, run: engine.alignOnPool },
       }),
+      revisionDifference,
     },
     findings: NOOP_FINDINGS,
   };
@@ -329,7 +333,24 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
-  return { services, playback, bridge, codec, analysis: analysisRequestDeps(engine, views, analysis, userDataDir) };
+  const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
+  const offsets = createCodecOffsets();
+  const differences = createDifferenceService({
+    ffmpeg: () => engine.programs.ffmpeg,
+    find: (id) => library.store.find(id),
+    getAnalysis: (id) => library.queue.getAnalysis(id),
+    alignRevisions: (a, b) => analysisDeps.comparison.alignRevisions(a, b),
+    codecCopy: (id) => codec.codecCopy(id),
+    codecOffset: (ffmpeg, file, copyPath) => offsets.codecOffset(ffmpeg, file, copyPath),
+  });
+  return {
+    services,
+    playback,
+    bridge,
+    codec,
+    differences,
+    analysis: analysisDeps,
+  };
 }
 
 /** A value made at its first use and kept: the host's parts are made when the start-up asks for its services. */

@@ -14,7 +14,7 @@ import { windowsAudio } from '../playback/cuts.js';
 import { analysisGroup, type Measured } from '../requests/analysisRequests.js';
 import { PageRegistry } from '../transport/registry.js';
 import { createMemoryPage } from '../transport/memoryPair.js';
-import { NOOP_ANALYSIS_REQUESTS, NOOP_COMPARISON } from '../standIns.js';
+import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import { runAlignTask, type AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { ALIGNMENTS_KEPT, align, alignWork, createAlignments, createRefine, lineUpEdits, type AlignDeps, type AlignDecoder, type Refine } from './alignment.js';
 
@@ -147,7 +147,7 @@ describe('the align request', () => {
         // "unmeasured" is known but its analysis is not there
         find: (id) => files[id]?.file ?? (id === 'unmeasured' ? files.track!.file : undefined),
         getAnalysis: async (id) => files[id]?.analysis ?? null,
-        comparison: { ...NOOP_COMPARISON, alignRevisions },
+        comparison: { ...NOOP_ANALYSIS_REQUESTS.comparison, alignRevisions },
       }),
     );
     return { ask: (a: unknown, b: unknown) => createMemoryPage(registry).client.request('analysis.align', [a, b] as never), alignRevisions, run };

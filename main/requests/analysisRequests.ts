@@ -100,7 +100,7 @@ export interface Measured {
 /** The readings and comparison code: alignment, differences, resonance, checks, imaging, curves, deviation. */
 export interface ComparisonService {
   alignRevisions(a: Measured, b: Measured): Promise<Measurement | null>;
-  revisionDifference(a: AnalysisRow, b: AnalysisRow, lining: { offset: number; segments?: unknown }, gainDb: number): Promise<Measurement | null>;
+  revisionDifference(a: Measured, b: Measured, lining: { offset: number; segments?: readonly { start: number; end: number; offset: number }[] }, gainDb: number): Promise<Measurement | null>;
   resonanceOf(file: AnalysisRow, duration: number): Promise<Measurement | null>;
   checksOf(file: AnalysisRow, channels: number, rate: number): Promise<SignalChecks | null>;
   diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<Measurement | null>;
@@ -432,18 +432,18 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
         const both = await pair(a, b);
         if (!both) return null;
         const [A, B] = both;
-        let lining: { offset: number; segments?: unknown } = { offset: 0 };
+        let lining: Parameters<ComparisonService['revisionDifference']>[2] = { offset: 0 };
         if (lined !== false) {
           const alignment = await comparison.alignRevisions(A, B);
           if (isRecord(alignment) && alignment.revision === true && typeof alignment.offset === 'number') {
-            lining = alignment.segments === undefined ? { offset: alignment.offset } : { offset: alignment.offset, segments: alignment.segments };
+            lining = Array.isArray(alignment.segments) ? { offset: alignment.offset, segments: alignment.segments as { start: number; end: number; offset: number }[] } : { offset: alignment.offset };
           }
         }
         const gainDb = matchGain(
           heardLoudness(A.analysis.summary.integrated, A.analysis.info.channels),
           heardLoudness(B.analysis.summary.integrated, B.analysis.info.channels),
         );
-        return comparison.revisionDifference(A.file, B.file, lining, gainDb);
+        return comparison.revisionDifference(A, B, lining, gainDb);
       },
     },
     referenceDeviation: {

@@ -1,0 +1,296 @@
+// The null test of two versions of a track: B lined up with A to a fraction of a sample by a
+// windowed-sinc interpolator, fitted to A's level and subtracted, and what remains measured per
+// hop of A. Both files stream through their decoders once; only four sums a hop are kept. The
+// listening pair cuts one stretch of both, B already moved onto A's frames.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable } from 'node:stream';
+import { inputUrlFor, keyText, PROTOCOL_WHITELIST } from '../../engine/index.js';
+import type { DifferencePair } from '../../src/shared/api/playback.js';
+import type { AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
+import { windowsAudio } from '../playback/cuts.js';
+
+/** Half the interpolation filter's length: 24 taps. */
+export const HALF = 12;
+const TAPS = 2 * HALF;
+export const FLOOR = -90;
+export const CEILING = 12;
+export const MAX_PAIR_SECONDS = 180;
+const MEMO_KEPT = 12;
+/** Bytes a decoder's reader holds before it pauses the decoder. */
+const PULL_HIGH = 8 * 1024 * 1024;
+/** Hops measured between two yields to the host's other work (about 5 ms of sums at 48 kHz). */
+const HOPS_PER_SLICE = 20;
+
+/** The residual per hop of A, and the gain that matched B to A. */
+export type RevisionDifference = {
+  readonly hopSeconds: number;
+  /** dB under A per hop, FLOOR..CEILING; NaN where not covered. */
+  readonly db: Float32Array;
+  readonly gainDb: number;
+  /** s: B's time = A's time + offset. */
+  readonly offset: number;
+  /** B fitted best with its polarity reversed: `gainDb` is then the size of that gain. */
+  readonly inverted?: true;
+};
+
+/** A file as the difference reads it. */
+export interface DifferenceFile {
+  readonly id: string;
+  readonly path: string;
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly info: { readonly sampleRate: number; readonly channels: number };
+}
+
+/** A's timeline as far as the difference needs it. */
+export interface DifferenceTimeline {
+  readonly hops: number;
+  readonly hopSeconds: number;
+}
+
+/** One offset everywhere, or the segments of an edited version. */
+export interface Lining {
+  readonly offset: number;
+  readonly segments?: readonly AlignmentSegment[];
+}
+
+/** The 24 taps of the interpolator for a delay of `fraction` of a sample; they add up to 1. */
+export function taps(fraction: number): Float64Array {
+  const out = new Float64Array(TAPS);
+  let sum = 0;
+  for (let k = 1; k <= TAPS; k++) {
+    const x = k - HALF - fraction;
+    const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+    const value = sinc * 0.5 * (1 + Math.cos((Math.PI * x) / (HALF + 1)));
+    out[k - 1] = value;
+    sum += value;
+  }
+  for (let k = 0; k < TAPS; k++) out[k]! /= sum;
+  return out;
+}
+
+/** A reader of one decoder's output that pauses it while more than 8 MiB wait. */
+export class Pull {
+  private chunks: Buffer[] = [];
+  private waiting = 0;
+  private ended = false;
+  private wake: (() => void) | null = null;
+
+  constructor(private readonly stream: Readable) {
+    stream.on('data', (chunk: Buffer) => {
+      this.chunks.push(chunk);
+      this.waiting += chunk.length;
+      if (this.waiting > PULL_HIGH) stream.pause();
+      this.poke();
+    });
+    const end = (): void => {
+      this.ended = true;
+      this.poke();
+    };
+    stream.on('end', end);
+    stream.on('error', end);
+    stream.on('close', end);
+  }
+
+  private poke(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+
+  /** Up to `bytes` bytes as whole 32-bit floats; fewer only once the stream has ended. */
+  async take(bytes: number): Promise<Float32Array> {
+    while (this.waiting < bytes && !this.ended) {
+      this.stream.resume();
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+    const size = Math.min(bytes, this.waiting) & ~3;
+    const all = this.chunks.length === 1 ? this.chunks[0]! : Buffer.concat(this.chunks);
+    const out = new Float32Array(size / 4);
+    new Uint8Array(out.buffer).set(all.subarray(0, size));
+    const rest = all.subarray(size);
+    this.chunks = rest.length > 0 ? [rest] : [];
+    this.waiting = rest.length;
+    return out;
+  }
+}
+
+interface Decoder {
+  readonly pull: Pull;
+  stop(): void;
+}
+
+/** A decoder of the file to stereo 32-bit floats at the rate from frame `from`; silence in front for a negative `from`. */
+async function decode(ffmpeg: string, path: string, rate: number, channels: number, from: number): Promise<Decoder> {
+  const input = await inputUrlFor(path);
+  if (!input) throw new Error('the file cannot be read');
+  const stereo = channels === 1 ? 'pan=stereo|c0=c0|c1=c0' : 'aformat=channel_layouts=stereo';
+  const shift = from >= 0 ? `atrim=start_sample=${from},asetpts=PTS-STARTPTS` : `adelay=${-from}S|${-from}S`;
+  const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input, '-map', '0:a:0', '-af', `${stereo},aresample=${rate},${shift}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'];
+  const child: ChildProcess = spawn(ffmpeg, args, { windowsHide: true, stdio: ['ignore', 'pipe', 'ignore'] });
+  child.on('error', () => undefined);
+  return { pull: new Pull(child.stdout!), stop: () => void child.kill('SIGKILL') };
+}
+
+/** The per-hop sums of one measurement. */
+interface Sums {
+  readonly ea: Float64Array;
+  readonly eab: Float64Array;
+  readonly ebb: Float64Array;
+  readonly full: Uint8Array;
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Fills the sums of hops [h0, h1) with B at the offset. */
+export async function measurePart(ffmpeg: string, a: DifferenceFile, b: DifferenceFile, hopSeconds: number, h0: number, h1: number, offset: number, sums: Sums): Promise<void> {
+  const rate = a.info.sampleRate;
+  const hop = Math.round(hopSeconds * rate);
+  const p = h0 * hop + offset * rate;
+  const w = Math.floor(p);
+  const weights = taps(p - w);
+  const [decA, decB] = await Promise.all([decode(ffmpeg, a.path, rate, a.info.channels, h0 * hop), decode(ffmpeg, b.path, rate, b.info.channels, w - HALF)]);
+  try {
+    let window = await decB.pull.take(TAPS * 8);
+    for (let h = h0; h < h1; h++) {
+      const frames = await decA.pull.take(hop * 8);
+      const n = frames.length / 2;
+      if (n === 0) break;
+      const more = await decB.pull.take(n * 8);
+      const joined = new Float32Array(window.length + more.length);
+      joined.set(window);
+      joined.set(more, window.length);
+      const have = joined.length / 2 - TAPS;
+      let ea = 0;
+      let eab = 0;
+      let ebb = 0;
+      for (let i = 0; i < n; i++) {
+        const al = frames[2 * i]!;
+        const ar = frames[2 * i + 1]!;
+        ea += al * al + ar * ar;
+        if (i < have) {
+          let bl = 0;
+          let br = 0;
+          for (let k = 0; k < TAPS; k++) {
+            const at = 2 * (i + k + 1);
+            bl += weights[k]! * joined[at]!;
+            br += weights[k]! * joined[at + 1]!;
+          }
+          eab += al * bl + ar * br;
+          ebb += bl * bl + br * br;
+        }
+      }
+      sums.ea[h] = ea;
+      sums.eab[h] = eab;
+      sums.ebb[h] = ebb;
+      sums.full[h] = have >= n && ea > 1e-10 * n ? 1 : 0;
+      window = joined.slice(Math.max(0, joined.length - TAPS * 2));
+      if ((h - h0) % HOPS_PER_SLICE === HOPS_PER_SLICE - 1) await nextTurn();
+    }
+  } finally {
+    decA.stop();
+    decB.stop();
+  }
+}
+
+/** The stretches of a lining: its segments, or one from 0 without end. */
+function stretchesOf(lining: Lining): AlignmentSegment[] {
+  return lining.segments && lining.segments.length > 0 ? [...lining.segments] : [{ start: 0, end: Infinity, offset: lining.offset }];
+}
+
+/** The difference of B from A under the lining, the given gain standing in when no hop fits one. */
+export async function measure(ffmpeg: string, a: DifferenceFile, timeline: DifferenceTimeline, b: DifferenceFile, lining: Lining, gainDb: number): Promise<RevisionDifference> {
+  const { hops, hopSeconds } = timeline;
+  const sums: Sums = { ea: new Float64Array(hops), eab: new Float64Array(hops), ebb: new Float64Array(hops), full: new Uint8Array(hops) };
+  const stretches = stretchesOf(lining);
+  for (let k = 0; k < stretches.length; k++) {
+    const stretch = stretches[k]!;
+    const h0 = k === 0 ? 0 : Math.round(stretch.start / hopSeconds);
+    const h1 = k === stretches.length - 1 ? hops : Math.min(hops, Math.round(stretch.end / hopSeconds));
+    if (h1 > h0) await measurePart(ffmpeg, a, b, hopSeconds, h0, h1, stretch.offset, sums);
+  }
+  const ratios: number[] = [];
+  for (let h = 0; h < hops; h++) if (sums.full[h] && sums.ebb[h]! > 1e-12) ratios.push(sums.eab[h]! / sums.ebb[h]!);
+  ratios.sort((x, y) => x - y);
+  const g = ratios.length > 0 ? ratios[Math.floor(ratios.length / 2)]! : 10 ** (gainDb / 20);
+  const db = new Float32Array(hops).fill(NaN);
+  for (let h = 0; h < hops; h++) {
+    if (!sums.full[h]) continue;
+    const residual = Math.max(sums.ea[h]! - 2 * g * sums.eab[h]! + g * g * sums.ebb[h]!, 1e-30);
+    db[h] = Math.min(CEILING, Math.max(FLOOR, 10 * Math.log10(residual / sums.ea[h]!)));
+  }
+  // a B of reversed polarity fits with a gain below 0: its size is the level match, and the
+  // listening pair reverses B back so that what is heard cancels as the readout says
+  const base = { hopSeconds, db, offset: lining.offset };
+  if (g < 0) return { ...base, gainDb: 20 * Math.log10(-g), inverted: true };
+  return { ...base, gainDb: g > 0 ? 20 * Math.log10(g) : gainDb };
+}
+
+const numberText = (value: number): string => String(value);
+
+/** The memo's key of a measurement. */
+export function differenceKey(a: DifferenceFile, b: DifferenceFile, lining: Lining, gainDb: number): string {
+  const parts = lining.segments && lining.segments.length > 0 ? lining.segments.map((s) => `${s.start.toFixed(3)}:${s.offset.toFixed(6)}`).join(',') : lining.offset.toFixed(6);
+  return [keyText(a.id), numberText(a.size), numberText(a.mtimeMs), keyText(b.id), numberText(b.size), numberText(b.mtimeMs), parts, gainDb.toFixed(3)].join('|');
+}
+
+/** The pair of one stretch at A's rate: A as decoded, B interpolated at A's frames plus the offset. */
+export async function differencePair(ffmpeg: string, a: DifferenceFile, b: DifferenceFile, from: number, to: number, offset: number): Promise<DifferencePair> {
+  const rate = a.info.sampleRate;
+  const s0 = Math.max(0, Math.round(from * rate));
+  const n = Math.max(0, Math.round(Math.min(to - from, MAX_PAIR_SECONDS) * rate));
+  const p = s0 + offset * rate;
+  const w = Math.floor(p);
+  const weights = taps(p - w);
+  const first = w - HALF;
+  const need = n + TAPS + 1;
+  const [inputA, inputB] = await Promise.all([inputUrlFor(a.path), inputUrlFor(b.path)]);
+  if (!inputA || !inputB) throw new Error('the file cannot be read');
+  const [[aSamples], [bSamples]] = await Promise.all([
+    windowsAudio(ffmpeg, inputA, rate, [[s0, s0 + n]], 'stereo'),
+    windowsAudio(ffmpeg, inputB, rate, [[Math.max(0, first), first + need]], 'stereo'),
+  ]);
+  const buffer = new Float32Array(need * 2);
+  const pad = Math.max(0, -first);
+  buffer.set(bSamples!.subarray(0, Math.max(0, Math.min(bSamples!.length, (need - pad) * 2))), pad * 2);
+  const out = new Float32Array(n * 2);
+  let ab = 0;
+  const aOut = aSamples!;
+  for (let i = 0; i < n; i++) {
+    let bl = 0;
+    let br = 0;
+    for (let k = 0; k < TAPS; k++) {
+      const at = 2 * (i + k + 1);
+      bl += weights[k]! * buffer[at]!;
+      br += weights[k]! * buffer[at + 1]!;
+    }
+    out[2 * i] = bl;
+    out[2 * i + 1] = br;
+    if (2 * i + 1 < aOut.length) ab += aOut[2 * i]! * bl + aOut[2 * i + 1]! * br;
+  }
+  // B of reversed polarity is turned back, so the pair cancels as the difference's readout says
+  if (ab < 0) for (let i = 0; i < out.length; i++) out[i] = -out[i]!;
+  return { rate, a: aOut, b: out };
+}
+
+/** The memo of differences: equal asks share one measurement; a failed one answers null. */
+export function createDifferences(ffmpeg: () => string | null): (a: DifferenceFile, timeline: DifferenceTimeline, b: DifferenceFile, lining: Lining, gainDb: number) => Promise<RevisionDifference | null> {
+  const memo = new Map<string, Promise<RevisionDifference | null>>();
+  return (a, timeline, b, lining, gainDb) => {
+    const key = differenceKey(a, b, lining, gainDb);
+    const kept = memo.get(key);
+    if (kept) return kept;
+    const program = ffmpeg();
+    if (!program) return Promise.resolve(null);
+    const pending = measure(program, a, timeline, b, lining, gainDb).catch((error: unknown) => {
+      console.error('[difference]', error instanceof Error ? error.message : String(error));
+      // a failure is not kept: the next ask measures again
+      memo.delete(key);
+      return null;
+    });
+    memo.set(key, pending);
+    while (memo.size > MEMO_KEPT) memo.delete(memo.keys().next().value!);
+    return pending;
+  };
+}
+
