@@ -114,4 +114,28 @@ describe('Inspect windows on the real program', () => {
     await expect.poll(() => windowUrls().some((url) => new URL(url).pathname === '/main/index.html'), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => one.locator('.inspect-actions button').count(), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
   }, 180_000);
+
+  it('a chosen layout is saved and holds after a restart', async () => {
+    const markedIn = async (page: Page) => {
+      await page.getByRole('button', { name: 'What this window shows' }).click();
+      const marked = await page.locator('.menu-row[aria-checked=true] .menu-label').allTextContents();
+      await page.keyboard.press('Escape');
+      if (await page.locator('.menu-panel').count()) await page.getByRole('button', { name: 'What this window shows' }).click();
+      await expect.poll(() => page.locator('.menu-panel').count()).toBe(0);
+      return marked;
+    };
+    const page = await open(windowUrls()[0]!);
+    await expect.poll(() => page.locator('.inspect-reading').count(), { timeout: 30_000 }).toBe(8);
+    expect(await markedIn(page)).toEqual(['Everything']);
+    await page.getByRole('button', { name: 'What this window shows' }).click();
+    await page.getByText('Minimal', { exact: true }).click();
+    await expect.poll(() => page.locator('.inspect-reading dt').allTextContents()).toEqual(['Integrated', 'True peak']);
+    await program.close();
+    rmSync(join(dir, 'events.jsonl'), { force: true });
+    program = await startProgram(dir, [`--quorvane-inspect=${tone}`]);
+    await expect.poll(() => windowUrls().length, { timeout: 30_000 }).toBe(1);
+    const again = await open(windowUrls()[0]!);
+    await expect.poll(() => again.locator('.inspect-reading dt').allTextContents(), { timeout: 30_000 }).toEqual(['Integrated', 'True peak']);
+    expect(await markedIn(again)).toEqual(['Minimal']);
+  }, 120_000);
 });
