@@ -51,6 +51,12 @@ describe('reading marker files', () => {
     const answer = await importFile(csvmidi('a.mid', midiWith(480, events)));
     expect(answer).toEqual({ source: 'a.mid', found: 1, bookmarks: 1, regions: 0 });
     expect((await store()).bookmarks.map((b) => [b.time, b.note])).toEqual([[time, 'Verse']]);
+    const asked = host.shell.calls.find((c) => c.method === 'showOpenDialog')?.args[0] as { title: string; filters: { name: string; extensions: string[] }[] };
+    expect([asked.title, asked.filters.map((f) => f.name), asked.filters[0]!.extensions]).toEqual([
+      'Import markers',
+      ['Markers', 'MIDI file', 'Audacity labels', 'Audio holding markers'],
+      ['mid', 'midi', 'smf', 'txt', 'wav', 'wave', 'bwf', 'aif', 'aiff', 'aifc'],
+    ]);
   });
 
   it('MIDI with several tracks reads every track, each counting ticks from 0 under the first track\'s tempo', async () => {
@@ -73,6 +79,22 @@ describe('reading marker files', () => {
     expect(execFileSync('sndfile-info', [path]).toString()).toMatch(/44100.*Chorus|Chorus[\s\S]*44100/u);
     expect(await importFile(path)).toMatchObject({ found: 1, bookmarks: 1 });
     expect((await store()).bookmarks.map((b) => [b.time, b.note])).toEqual([[1, 'Chorus']]);
+  });
+
+  it('"Read the markers in this file" walks an ffmpeg-made WAV to its cue list and labels', async () => {
+    const path = join(host.dir, 'own.wav');
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000:duration=3', path]);
+    const u32 = (n: number) => { const b = Buffer.alloc(4); b.writeUInt32LE(n); return b; };
+    const chunk = (id: string, body: Buffer) => Buffer.concat([Buffer.from(id), u32(body.length), body, Buffer.alloc(body.length % 2)]);
+    const cue = (id: number, offset: number) => Buffer.concat([u32(id), u32(0), Buffer.from('data'), u32(0), u32(0), u32(offset)]);
+    const labl = (id: number, name: string) => chunk('labl', Buffer.concat([u32(id), Buffer.from(`${name}\0`)]));
+    const extra = Buffer.concat([chunk('cue ', Buffer.concat([u32(2), cue(1, 8000), cue(2, 16000)])), chunk('LIST', Buffer.concat([Buffer.from('adtl'), labl(1, 'Intro'), labl(2, 'Drop')]))]);
+    const wav = Buffer.concat([readFileSync(path), extra]);
+    wav.writeUInt32LE(wav.length - 8, 4);
+    writeFileSync(path, wav);
+    host.rows[0] = { ...host.rows[0]!, path, name: 'own.wav' };
+    expect(await page.call('annotations.importMarkers', 'a', true)).toEqual({ source: 'own.wav', found: 2, bookmarks: 2, regions: 0 });
+    expect((await store()).bookmarks.map((b) => [b.time, b.note])).toEqual([[1, 'Intro'], [2, 'Drop']]);
   });
 
   it('the label line "1,5⇥3,25⇥Verse" is a range from 1.5 to 3.25 s; equal start and end a point', async () => {

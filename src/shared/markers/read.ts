@@ -169,11 +169,15 @@ export type ReadAt = (offset: number, length: number) => Promise<Uint8Array>;
 
 export interface ChunkFile {
   readonly form: string;
-  readonly chunks: ReadonlyMap<string, Uint8Array>;
+  /** The bodies of each id asked for, in file order. */
+  readonly chunks: ReadonlyMap<string, readonly Uint8Array[]>;
 }
 
+/** How many chunks of one id are kept: a file holds an INFO list beside its adtl list, not dozens. */
+const CHUNKS_PER_ID = 8;
+
 /**
- * The first chunk of each id asked for, of at most 4 MiB, from a file of `size` bytes; null when
+ * The chunks of each id asked for, of at most 4 MiB, from a file of `size` bytes; null when
  * it has no 12-byte header. Sizes are little-endian for WAV and big-endian for AIFF.
  */
 export async function chunksOf(size: number, read: ReadAt, littleEndian: boolean, wanted: readonly string[]): Promise<ChunkFile | null> {
@@ -181,7 +185,7 @@ export async function chunksOf(size: number, read: ReadAt, littleEndian: boolean
   if (head.length < 12) return null;
   const headView = new DataView(head.buffer, head.byteOffset, 12);
   const end = Math.min(size, headView.getUint32(4, littleEndian) + 8);
-  const chunks = new Map<string, Uint8Array>();
+  const chunks = new Map<string, Uint8Array[]>();
   let at = 12;
   // a file of nothing but empty chunks would take size / 8 reads: past the first few thousand
   // chunks there are no marker chunks in any file a program writes
@@ -191,9 +195,10 @@ export async function chunksOf(size: number, read: ReadAt, littleEndian: boolean
     const id = ascii(header, 0);
     const length = new DataView(header.buffer, header.byteOffset, 8).getUint32(4, littleEndian);
     if (length === 0xffffffff) break;
-    if (wanted.includes(id) && length <= MAX_CHUNK && !chunks.has(id)) {
-      const body = await read(at + 8, Math.min(length, end - at - 8));
-      chunks.set(id, body);
+    const kept = chunks.get(id) ?? [];
+    if (wanted.includes(id) && length <= MAX_CHUNK && kept.length < CHUNKS_PER_ID) {
+      kept.push(await read(at + 8, Math.min(length, end - at - 8)));
+      chunks.set(id, kept);
     }
     at += 8 + length + (length % 2);
   }
@@ -252,13 +257,13 @@ export function parseAdtl(body: Uint8Array): Map<number, CueText> {
 
 /** The cue markers of a WAV file's chunks; null when it holds none. */
 export function wavMarkers(file: ChunkFile): ImportedMarker[] | null {
-  const fmt = file.chunks.get('fmt ');
-  const cue = file.chunks.get('cue ');
+  const fmt = file.chunks.get('fmt ')?.[0];
+  const cue = file.chunks.get('cue ')?.[0];
   if (file.form !== 'WAVE' || fmt === undefined || fmt.length < 8 || cue === undefined) return null;
   const rate = new DataView(fmt.buffer, fmt.byteOffset, fmt.byteLength).getUint32(4, true);
   if (rate === 0) return null;
-  const list = file.chunks.get('LIST');
-  const texts = list !== undefined && ascii(list, 0) === 'adtl' ? parseAdtl(list) : new Map<number, CueText>();
+  const list = file.chunks.get('LIST')?.find((body) => ascii(body, 0) === 'adtl');
+  const texts = list !== undefined ? parseAdtl(list) : new Map<number, CueText>();
   const markers = parseCueChunk(cue).map((point): ImportedMarker => {
     const text = texts.get(point.id);
     const name = text?.label || text?.note || '';
@@ -299,8 +304,8 @@ export function parseMarkChunk(body: Uint8Array): { position: number; name: stri
 
 /** The markers of an AIFF file's chunks; null when it holds none. */
 export function aiffMarkers(file: ChunkFile): ImportedMarker[] | null {
-  const comm = file.chunks.get('COMM');
-  const mark = file.chunks.get('MARK');
+  const comm = file.chunks.get('COMM')?.[0];
+  const mark = file.chunks.get('MARK')?.[0];
   if ((file.form !== 'AIFF' && file.form !== 'AIFC') || comm === undefined || comm.length < 18 || mark === undefined) return null;
   const rate = extended80(comm.subarray(8, 18));
   if (!(rate > 0) || !Number.isFinite(rate)) return null;
