@@ -505,21 +505,21 @@ function Nav({ pages, current, counts, total, filter, query, results, highlight,
   );
 }
 
-interface PageProps {
+/** What every row needs, handed down from the dialog through its pages and groups. */
+interface RowCalls extends Pick<SettingsDialogProps, 'settings' | 'onChange' | 'commands' | 'host'> {
+  readonly context: SettingsContext;
+  readonly pages: readonly SettingsPage[];
+  readonly onGo: (key: string, page?: string) => void;
+}
+
+interface PageProps extends RowCalls {
   readonly page: SettingsPage;
   readonly count: number;
-  readonly settings: AppSettings;
-  readonly onChange: (patch: SettingsPatch) => void;
-  readonly commands: readonly DialogCommand[];
-  readonly context: SettingsContext;
   readonly filter: Filter;
   readonly opened: ReadonlySet<string>;
-  readonly pages: readonly SettingsPage[];
-  readonly host: SettingsHostCalls;
   readonly facts: CommandsFacts;
   readonly onFold: (id: string) => void;
   readonly onAll: () => void;
-  readonly onGo: (key: string, page?: string) => void;
 }
 
 function Page({ page, count, settings, onChange, commands, context, filter, opened, pages, host, facts, onFold, onAll, onGo }: PageProps) {
@@ -566,19 +566,12 @@ function groupDrawn(group: SettingsGroup, settings: AppSettings, filter: Filter)
   return rowsOf(group, settings, filter).length > 0;
 }
 
-interface GroupProps {
+interface GroupProps extends RowCalls {
   readonly group: SettingsGroup;
-  readonly settings: AppSettings;
-  readonly onChange: (patch: SettingsPatch) => void;
-  readonly commands: readonly DialogCommand[];
-  readonly context: SettingsContext;
   readonly filter: Filter;
   readonly open: boolean;
-  readonly pages: readonly SettingsPage[];
-  readonly host: SettingsHostCalls;
   readonly facts: CommandsFacts;
   readonly onFold: (id: string) => void;
-  readonly onGo: (key: string, page?: string) => void;
 }
 
 function Group({ group, settings, onChange, commands, context, filter, open, pages, host, facts, onFold, onGo }: GroupProps) {
@@ -670,15 +663,8 @@ export async function runAction(action: PathAction, host: SettingsHostCalls, set
   if (action !== 'cache.reveal' && typeof answer === 'string' && answer !== '') set(answer);
 }
 
-interface DialogRowProps {
+interface DialogRowProps extends RowCalls {
   readonly row: SettingsRow;
-  readonly settings: AppSettings;
-  readonly onChange: (patch: SettingsPatch) => void;
-  readonly context: SettingsContext;
-  readonly commands: readonly DialogCommand[];
-  readonly pages: readonly SettingsPage[];
-  readonly host: SettingsHostCalls;
-  readonly onGo: (key: string, page?: string) => void;
 }
 
 export function DialogRow({ row, settings, onChange, context, commands, pages, host, onGo }: DialogRowProps) {
