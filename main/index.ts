@@ -32,6 +32,7 @@ import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import { BRIDGE_RELEASE, createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
 import { pluginDeps, syncAtLaunch, type PluginPlaces } from './bridge/installer.js';
+import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js';
 import type { LogLevel } from './log.js';
 import {
   NOOP_BRIDGE_SERVICE,
@@ -42,7 +43,6 @@ import {
   NOOP_FINDINGS,
   NOOP_GLOBAL_KEYS,
   NOOP_LIVE_RECORDINGS,
-  NOOP_REMOTE,
   NOOP_THUNAR,
   NOOP_UNBUILT_GROUPS,
   NOOP_UPDATER,
@@ -78,7 +78,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          const { playback, analysis, bridge, codec, differences } = parts();
+          const { playback, analysis, bridge, codec, differences, remote } = parts();
           registerPlaybackMedia(server, playback);
           bridge.start();
           const pluginPlaces = (): PluginPlaces => pluginDeps(join(projectRoot(), 'resources'), BRIDGE_RELEASE, process.env, homedir());
@@ -96,7 +96,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             analysis,
             playback,
             live: NOOP_LIVE_RECORDINGS,
-            remote: NOOP_REMOTE,
+            remote,
             globalKeys: NOOP_GLOBAL_KEYS,
             updater: NOOP_UPDATER,
             codecPreviews: codec,
@@ -220,6 +220,8 @@ interface HostParts {
   readonly codec: CodecPreviewHost;
   /** The revision difference and its listening pair. */
   readonly differences: DifferenceService;
+  /** The remote-control server, stopped at quit. */
+  readonly remote: RemoteServer;
 }
 
 /**
@@ -324,13 +326,14 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   });
   const analysis = analysisService(engine, userDataDir);
   const bridge = createBridgeHost(version, NOOP_BRIDGE_STREAMS, NOOP_BRIDGE_SERVICE.stopAllSessions);
+  const remote = createRemoteServer();
   const services = withServices({
     bridge,
     analysis,
     settings: settingsService(engine.settings, views),
     library,
     annotations,
-    desktop: { ...NOOP_DESKTOP_SERVICE, initLog },
+    desktop: { ...NOOP_DESKTOP_SERVICE, initLog, stopRemote: remote.stopRemote },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
@@ -349,6 +352,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     bridge,
     codec,
     differences,
+    remote,
     analysis: analysisDeps,
   };
 }

@@ -14,7 +14,7 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { CrashReports, GlobalKeys, InspectOpener, LiveRecordings, RemoteControl, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
+import type { CrashReports, GlobalKeys, InspectOpener, LiveRecordings, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
 import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
 import type { PreviewMedia } from './playback/playback.js';
@@ -176,11 +176,6 @@ export function withServices(overrides: Partial<HostServices>): HostServices {
 
 // ---- what the page requests ask beyond the services
 
-/** No remote-control server in this build: it is always off. */
-export const NOOP_REMOTE: RemoteControl = Object.freeze({
-  applyRemote: async () => ({ state: 'off' }) as const,
-  remoteStatus: () => ({ state: 'off' }) as const,
-});
 
 /**
  * No system-wide shortcuts can be registered in this build: every valid combination reads as
