@@ -139,6 +139,14 @@ export function playheadReading(id: string, timeline: TimelineSeries, hop: numbe
   return series ? timeline[series][at]! : NaN;
 }
 
+/** The residual under the track at a hop of a measured difference (its `db`); NaN where there is none. */
+export function differenceReading(difference: unknown, hop: number): number {
+  const db = (difference as { db?: unknown } | null | undefined)?.db;
+  if (!(db instanceof Float32Array) || !Number.isFinite(hop)) return NaN;
+  const at = Math.floor(hop);
+  return at >= 0 && at < db.length ? db[at]! : NaN;
+}
+
 /** Seconds a live reading must have run before a field counts; fields not listed never count. */
 export const WINDOW: Readonly<Record<string, number>> = {
   momentary: 0.4, truePeak: 0.4, correlation: 0.4,

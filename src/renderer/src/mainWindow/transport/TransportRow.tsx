@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { createPortal } from 'react-dom';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { tempoOf } from '../../../../shared/library/tempo.js';
-import { liveReadout, playheadReading } from '../../../../shared/readings/readingValues.js';
+import { differenceReading, liveReadout, playheadReading } from '../../../../shared/readings/readingValues.js';
 import { FilterControl } from '../../playback/FilterControl.js';
 import { filterBand, monitorChain, monitorSwitch } from '../../playback/bandFilter.js';
 import { useOutput } from '../../playback/useOutput.js';
@@ -22,6 +22,7 @@ import { targetLufs } from '../../../../shared/streaming/tiers.js';
 import type { RootPlayer } from '../playing/playing.js';
 import { serviceGainOf } from '../playing/service.js';
 import { analysisOf, loopSpanOf, shownOf } from '../state/derived.js';
+import { differenceKeyOf } from '../state/referencing.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { deviceById } from './devices.js';
@@ -182,6 +183,12 @@ function PlayheadSlots() {
   const read = (id: string) => {
     if (!timeline) return { value: NaN };
     const at = Math.min(hopOf(store.get().cursor, timeline.hopSeconds), Math.max(0, timeline.hops - 1));
+    if (id === 'revDiff') {
+      // the measured difference of the pair shown now, at the playhead's hop of the track
+      const state = store.get();
+      const key = differenceKeyOf(state);
+      return { value: key !== null && state.difference?.key === key ? differenceReading(state.difference.value, at) : NaN };
+    }
     const stored = playheadReading(id, timeline, at, vuRef) ?? NaN;
     return { value: liveReadout(id, playback.liveReading(), stored, vuRef) };
   };
