@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { energy, lufs } from '../dsp/loudnessStats.js';
-import { BINS, LevelHistogram, LiveMeter, LiveSession } from './liveMeter.js';
+import { BINS, energy, lufs } from '../dsp/loudnessStats.js';
+import { LevelHistogram, LiveMeter, LiveSession } from './liveMeter.js';
 
 const sine = (hz: number, amp: number, n: number, rate: number, from = 0) =>
   Float32Array.from({ length: n }, (_, i) => amp * Math.sin((2 * Math.PI * hz * (i + from)) / rate));

@@ -6,7 +6,7 @@
 // Nothing here allocates while metering: every array is sized at construction, and `push` only
 // writes into them. A reading is a fresh record, made only when the owner asks for one.
 import { BAND_HIGH_HZ, BAND_LOW_HZ, DENORMAL, VU_SINE_CAL, butterworth4, kWeighting, packSections, vuBallistics } from '../dsp/filters.js';
-import { ABSOLUTE_GATE, LRA_RELATIVE_GATE, MONO_ENERGY, RELATIVE_GATE, db, lufs } from '../dsp/loudnessStats.js';
+import { ABSOLUTE_GATE, BINS, LRA_RELATIVE_GATE, MONO_ENERGY, RELATIVE_GATE, db, lufs } from '../dsp/loudnessStats.js';
 import { interpolator } from '../dsp/truePeak.js';
 import { ANTI_PHASE } from '../analysis/summary.js';
 import type { LiveChannelKind, LiveChannelPart, LiveReading } from '../readings/readingValues.js';
@@ -18,8 +18,6 @@ export const ENV_PER_HOP = 100;
 export const M_BLOCKS = 40;
 /** Blocks in the short-term window (3 s), and the ring's length. */
 export const S_BLOCKS = 300;
-/** Bins of a level histogram: 0.1 LU each from the absolute gate. */
-export const BINS = 1000;
 /** Numbers a hop in the hop list: momentary, short-term, true peak (dBTP), integrated. */
 export const HOP_VALUES = 4;
 /** A minute of hops, so an owner that never takes them holds a bounded list. */
