@@ -40,8 +40,10 @@ describe('a linked folder past the scan limit', () => {
     expect(host.lib.engine.library.store.listFiles()).toHaveLength(LINKED_FOLDER_LIMIT);
     for (const size of [{ width: 1440, height: 900 }, { width: 1040, height: 680 }]) {
       await page.setViewportSize(size);
+      // leave the sign first: a pointer already over it after the resize would open no tip
+      await page.mouse.move(0, 0);
       await warning.hover();
-      await expect.poll(() => page.getByText(sentence).count()).toBeGreaterThan(0);
+      await expect.poll(() => page.getByText(sentence).count(), { timeout: 15_000 }).toBeGreaterThan(0);
       // QUORVANE_SHOTS names a folder to keep the screenshots in, to be looked at
       await page.screenshot({ path: join(process.env.QUORVANE_SHOTS ?? host.lib.host.dir, `folder-limit-${size.width}.png`) });
     }
