@@ -18,6 +18,7 @@ let program: Program;
 let tone = '';
 let noise = '';
 let other = '';
+let formula = '';
 
 const windowUrls = () => program.windows().map((event) => event.url!);
 const open = (url: string, size = { width: 440, height: 620 }) => program.open(url, { size });
@@ -32,6 +33,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-inspect-'));
   tone = await makeTone({ dir, name: 'Night Drive.wav', seconds: 12 });
   other = await makeTone({ dir, name: 'Second take.wav', seconds: 8, frequency: 220 });
+  formula = await makeTone({ dir, name: '=1+1.wav', seconds: 3, frequency: 660 });
   noise = await makeNoise({ dir, name: 'Long noise.wav', seconds: 200 });
   // a launch for Inspect windows alone: no main window until something asks for one
   program = await startProgram(dir, [`--quorvane-inspect=${tone}`]);
@@ -80,25 +82,25 @@ describe('Inspect windows on the real program', () => {
 
   it('a table of several files shows a queued one’s progress, then its readings', async () => {
     const first = await open(windowUrls()[0]!);
-    expect(await first.evaluate((paths) => window.ambrel.inspect.files(paths), [noise, other, join(dir, 'gone.wav')])).toBe(true);
+    expect(await first.evaluate((paths) => window.ambrel.inspect.files(paths), [noise, other, formula, join(dir, 'gone.wav')])).toBe(true);
     await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(2);
     const table = await open(windowUrls()[1]!, { width: 720, height: 620 });
-    await expect.poll(() => table.locator('.inspect-table tbody tr').count(), { timeout: 10_000 }).toBe(2);
-    expect(await table.title()).toBe('Inspect: 2 files');
-    await expect.poll(() => table.locator('.inspect-head-title').textContent(), { timeout: 30_000 }).toMatch(/^2 files · [01] measured$/);
+    await expect.poll(() => table.locator('.inspect-table tbody tr').count(), { timeout: 10_000 }).toBe(3);
+    expect(await table.title()).toBe('Inspect: 3 files');
+    await expect.poll(() => table.locator('.inspect-head-title').textContent(), { timeout: 30_000 }).toMatch(/^3 files · [012] measured$/);
     expect(await table.locator('tbody tr').first().locator('.inspect-spinner').count()).toBe(1);
     await shot(table, 'inspect-table-pending');
-    await expect.poll(() => table.locator('tbody tr[data-status=ready]').count(), { timeout: 90_000 }).toBe(2);
+    await expect.poll(() => table.locator('tbody tr[data-status=ready]').count(), { timeout: 90_000 }).toBe(3);
     const integrated = await table.locator('tbody tr').first().locator('td').nth(1).textContent();
     expect(integrated).toMatch(/^−\d+\.\d$/);
-    expect(await table.locator('.inspect-head-title').textContent()).toBe('2 files');
+    expect(await table.locator('.inspect-head-title').textContent()).toBe('3 files');
     // the table as CSV, read back by Python's csv module: one header and a row per file
     await table.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(windowUrls()[1]!).origin });
     await table.getByRole('button', { name: 'Copy as CSV' }).click();
     await expect.poll(() => table.locator('.inspect-copy-csv').textContent()).toBe(' Copied');
     const csv = await table.evaluate(() => navigator.clipboard.readText());
     const parsed = JSON.parse(execFileSync('python3', ['-c', 'import csv,sys,json; print(json.dumps(list(csv.reader(sys.stdin))))'], { input: csv, encoding: 'utf8' }));
-    expect(parsed.map((cells: string[]) => cells[0])).toEqual(['File', 'Long noise.wav', 'Second take.wav']);
+    expect(parsed.map((cells: string[]) => cells[0])).toEqual(['File', 'Long noise.wav', 'Second take.wav', "'=1+1.wav"]);
     expect(parsed[1][1]).toMatch(/^-\d+\.\d+$/);
     await shot(table, 'inspect-table');
     if (SHOTS) {
@@ -107,8 +109,11 @@ describe('Inspect windows on the real program', () => {
       await table.setViewportSize({ width: 360, height: 320 });
       await shot(table, 'inspect-table-smallest');
     }
-    // Open in Quorvane on a file inspected outside the library: taken in, and the main window made
-    const one = await open(windowUrls()[1]!.replace(/\?ids=.*/, `?id=${new URL(windowUrls()[1]!).searchParams.get('ids')!.split(',')[1]}`));
+    // a name opens its own window; there, Open in Quorvane takes the file in and makes the main window
+    await table.getByRole('button', { name: 'Second take.wav' }).click();
+    await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(3);
+    expect(new URL(windowUrls()[2]!).searchParams.get('id')).toBe(new URL(windowUrls()[1]!).searchParams.get('ids')!.split(',')[1]);
+    const one = await open(windowUrls()[2]!);
     await expect.poll(() => one.locator('.inspect-actions button').count(), { timeout: 10_000 }).toBe(2);
     await one.getByRole('button', { name: 'Open in Quorvane' }).click();
     await expect.poll(() => windowUrls().some((url) => new URL(url).pathname === '/main/index.html'), { timeout: 20_000 }).toBe(true);

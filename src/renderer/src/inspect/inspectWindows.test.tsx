@@ -9,6 +9,7 @@ import { inspectPreset } from '../../../shared/inspect/inspectLayout.js';
 import { click, render, texts } from '../mainWindow/testing/render.js';
 import { InspectApp } from './InspectApp.js';
 import { InspectTable } from './InspectTable.js';
+import { idsOfQuery } from './inspectModel.js';
 
 const SUMMARY = { duration: 12.5, integrated: -14.04, truePeak: -0.5, lra: 6.2, plr: 13.5, maxShortTerm: -11, crest: 12, correlation: 0.9, monoDev: 0.4 } as unknown as NonNullable<LibraryFile['summary']>;
 
@@ -184,4 +185,13 @@ describe('the table', () => {
     expect(host.clipboard[0]!.split('\r\n')).toHaveLength(5);
     expect(texts(page, '.inspect-copy-csv')).toEqual([' Copied']);
   });
+});
+
+describe('the address', () => {
+  it.each([
+    { search: '?ids=,a,', want: ['a'] },
+    { search: '?ids=a,b,a', want: ['a', 'b'] },
+    { search: '?id=x&ids=a,b', want: ['x'] },
+    { search: '', want: [] },
+  ])('$search names $want', ({ search, want }) => expect(idsOfQuery(search)).toEqual(want));
 });
