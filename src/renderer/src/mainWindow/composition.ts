@@ -34,9 +34,11 @@ export function createPageRoot(ambrel: Partial<Ambrel> | undefined = window.ambr
   } catch {
     // a page whose storage is refused remembers no selection
   }
+  const reportApi = ambrel?.report;
   return createAppRoot({
     ...WINDOW_SUBSYSTEMS,
     api, storage, notify: showNotice, display: createDisplay(), page: { window, document },
     player: createPlayer(), nowMs: () => performance.now(), reducedMotion: glidesOff,
+    saveText: reportApi ? (text, name, kind) => reportApi.saveText(text, name, kind) : undefined,
   });
 }

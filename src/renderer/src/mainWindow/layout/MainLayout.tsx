@@ -25,6 +25,8 @@ import { TrackWorkspace } from './TrackWorkspace.js';
 import { DropOverlay } from '../drops/DropOverlay.js';
 import { useWindowDrop } from '../drops/windowDrop.js';
 import { DECODER_BANNER, workspaceScreen } from './workspaceScreen.js';
+import { exportFileWith } from '../exports/fileExports.js';
+import { showNotice } from '../notices/showNotice.js';
 import { TimesHost } from '../times/TimesHost.js';
 import { PaletteHost } from '../palette/PaletteHost.js';
 import { SettingsHost } from '../settings/SettingsHost.js';
@@ -128,6 +130,12 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
   const actions = useAppActions();
   const store = useAppStore();
   const change = (patch: SettingsPatch) => actions.changeSettings(patch);
+  const exportFile = exportFileWith({
+    state: () => store.get(),
+    save: (fileId, kind, range) => window.ambrel.report.save(fileId, kind, range),
+    exportNotes: (fileId, kind) => actions.exportNotes(fileId, kind),
+    notify: showNotice,
+  });
   const onDrop = (collection: string | null, payload: DropPayload) => {
     const api = window.ambrel;
     if (payload.kind === 'paths') {
@@ -156,6 +164,7 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         onReportsGroup={(group) => change({ reportsGroup: group })}
         onAddFiles={onAddFiles}
         onMarkers={(file, action) => actions.onMarkers(file.id, action)}
+        onExport={(file, kind) => exportFile(file.id, kind)}
         platform={platform}
         qcProfiles={qcProfiles}
         qcDefault={qcDefault}
