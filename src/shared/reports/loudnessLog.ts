@@ -197,11 +197,12 @@ export function clockStamp(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${tenths}`;
 }
 
-function logValue(value: number): string {
+/** A figure in a CSV cell: nothing for not a number, the infinities as words, else `decimals` places. */
+export function csvFigure(value: number, decimals: number): string {
   if (Number.isNaN(value)) return '';
   if (value === -Infinity) return '-inf';
   if (value === Infinity) return 'inf';
-  return value.toFixed(2);
+  return value.toFixed(decimals);
 }
 
 /** The log as CSV: a row a hop, or a row a second past `CSV_HOP_ROWS` hops. */
@@ -216,7 +217,7 @@ export function historyCsv(log: LiveHistory, title: string): string {
       const v = truePeak[h]!;
       if (!Number.isNaN(v) && !(v <= peak)) peak = v;
     }
-    lines.push(`${clockStamp(log.timeOf(last))},${((last + 1) * HOP).toFixed(1)},${logValue(momentary[last]!)},${logValue(shortTerm[last]!)},${logValue(integrated[last]!)},${logValue(peak)}`);
+    lines.push(`${clockStamp(log.timeOf(last))},${((last + 1) * HOP).toFixed(1)},${csvFigure(momentary[last]!, 2)},${csvFigure(shortTerm[last]!, 2)},${csvFigure(integrated[last]!, 2)},${csvFigure(peak, 2)}`);
   }
   return `${lines.join('\n')}\n`;
 }

@@ -4,7 +4,7 @@ import type { LibraryFile } from '../library/libraryFile.js';
 import { profileFor } from '../qc/profiles.js';
 import type { AppSettings } from '../settings/defaults.js';
 import { targetFor } from '../streaming/tiers.js';
-import { HISTORY_LIMITS, historyCsv, historyEventsCsv, historyOf, type HistoryLimits } from './loudnessLog.js';
+import { HISTORY_LIMITS, csvFigure, historyCsv, historyEventsCsv, historyOf, type HistoryLimits } from './loudnessLog.js';
 
 export const EXPORT_KINDS = ['report', 'report-notes', 'timeline', 'log', 'log-events'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
@@ -37,13 +37,6 @@ export function rangeWords(range: ExportRange | null): string {
 export function stemOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(0, dot) : name;
-}
-
-function fixed(value: number, decimals: number): string {
-  if (Number.isNaN(value)) return '';
-  if (value === -Infinity) return '-inf';
-  if (value === Infinity) return 'inf';
-  return value.toFixed(decimals);
 }
 
 type TimelineCsvColumn = readonly [name: string, decimals: number, value: (t: Timeline, h: number, vuRef: number) => number];
@@ -85,7 +78,7 @@ export function buildTimelineCsv(analysis: Pick<Analysis, 'timeline'>, range: Ex
   const [first, last] = hopSpan(timeline, range);
   const lines = [TIMELINE_COLUMNS.map(([name]) => name).join(',')];
   for (let h = first; h <= last; h++) {
-    lines.push(TIMELINE_COLUMNS.map(([, decimals, value]) => fixed(value(timeline, h, vuRefDbfs), decimals)).join(','));
+    lines.push(TIMELINE_COLUMNS.map(([, decimals, value]) => csvFigure(value(timeline, h, vuRefDbfs), decimals)).join(','));
   }
   return `${lines.join('\n')}\n`;
 }
