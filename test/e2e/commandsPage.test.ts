@@ -2,6 +2,8 @@
 // Chromium's own key presses, the conflict and its Replace, clearing, a global shortcut refused and
 // one taken, MIDI learnt from an injected controller, and every binding reset.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
 import { startPlayerHost, type PlayerHost } from './playerHost.js';
@@ -29,10 +31,30 @@ beforeAll(async () => {
 
 afterAll(() => host?.close());
 
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The status of a GET from outside the page, as a script on this computer would send it. */
+function statusOf(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode!));
+    }).on('error', reject).end();
+  });
+}
+
 const row = (id: string) => page.locator(`[data-k="cmd.${id}"]`);
 const keyButton = (id: string) => row(id).getByRole('button', { name: /^Keyboard shortcut for / });
 const globalSwitch = (id: string) => row(id).getByRole('switch');
 const toast = () => page.locator('[data-role=settings-toast]');
+const remoteSetting = () => page.evaluate(() => window.quorvaneApp!.store.get().settings.remote);
 const stored = () => page.evaluate(() => {
   const { keymap, globalKeys, midiMap } = window.quorvaneApp!.store.get().settings;
   return { keymap, globalKeys, midiMap };
@@ -120,5 +142,26 @@ describe('the Commands page', () => {
     await expect.poll(() => toast().textContent()).toBe('Commands reset');
     await expect.poll(stored).toEqual({ keymap: {}, globalKeys: {}, midiMap: {} });
     expect(await keyButton('transport.stop').textContent()).toBe('0 +1');
+  });
+
+  it('switches remote control on, copies every command’s URL, and a new token refuses the old one', async () => {
+    const port = await freePort();
+    await host.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
+    await page.evaluate((p) => window.quorvaneApp!.actions.changeSettings({ remote: { on: false, port: p, token: '' } }), port);
+    const status = page.locator('[data-role=remote-status]');
+    await expect.poll(() => status.textContent()).toBe('Off');
+    await page.locator('[data-k="remote.on"]').getByRole('switch').click();
+    await expect.poll(() => status.textContent()).toBe(`Listening on 127.0.0.1:${port}`);
+    await page.locator('[data-role=remote-copy]').click();
+    await expect.poll(() => toast().textContent()).toBe('Every command’s URL copied');
+    const lines = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+    const settings = lines.find((line) => line.startsWith('Settings\t'))!.split('\t')[1]!;
+    expect(settings).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/v1/commands/app\\.settings/run\\?token=[0-9a-f]{48}$`));
+    expect(lines.length).toBeGreaterThan(50);
+    expect(await statusOf(settings)).toBe(202);
+    const token = (await remoteSetting()).token;
+    await page.locator('[data-role=remote-token]').click();
+    await expect.poll(async () => (await remoteSetting()).token).not.toBe(token);
+    expect([await statusOf(settings), await status.textContent()]).toEqual([401, `Listening on 127.0.0.1:${port}`]);
   });
 });

@@ -7,7 +7,7 @@ import {
 } from 'lucide-react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { comboOf } from '../../../shared/commands/keyEvents.js';
-import type { GlobalKeyStates } from '../../../shared/api/pageApi.js';
+import type { GlobalKeyStates, RemoteStatus } from '../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
@@ -48,6 +48,7 @@ export interface SettingsHostCalls {
   readonly pickReportsFolder?: () => Promise<string | null>;
   readonly chooseLogo?: () => Promise<string | null>;
   readonly globalKeyStates?: () => Promise<GlobalKeyStates>;
+  readonly remoteStatus?: () => Promise<RemoteStatus>;
 }
 
 export interface AudioFacts {
@@ -621,6 +622,7 @@ function blockOf(
           onMidiLearn={page.facts.onMidiLearn}
           wantMidi={page.facts.wantMidi}
           globalKeyStates={page.host.globalKeyStates}
+          remoteStatus={page.host.remoteStatus}
         />
       );
     case 'preview':

@@ -30,6 +30,7 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     pickReportsFolder: offered(reports?.pickFolder),
     chooseLogo: offered(reports?.chooseLogo),
     globalKeyStates: offered(api?.app?.globalKeyStates),
+    remoteStatus: offered(api?.app?.remoteStatus),
   };
 }
 
@@ -37,7 +38,9 @@ function OpenSettings({ at }: { at: SettingsAt }) {
   const settings = useApp((state) => state.settings);
   const version = useApp((state) => state.info?.version ?? '');
   const platform = useApp((state) => state.info?.platform ?? '');
-  const commands = useCommandTable();
+  const table = useCommandTable();
+  // a command whose part is not built is offered nowhere, so no key is bound to it here either
+  const commands = useMemo(() => table.filter((command) => !command.noop), [table]);
   const actions = useAppActions();
   const host = useMemo(() => settingsHostCalls(window.ambrel), []);
   const outputs = useOutputList();

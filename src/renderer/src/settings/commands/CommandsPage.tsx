@@ -3,7 +3,7 @@
 // While a key is recorded the page hears every key press before anything else on the window.
 import { AlertTriangle, Globe, RotateCcw } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { GlobalKeyStates } from '../../../../shared/api/pageApi.js';
+import type { GlobalKeyStates, RemoteStatus } from '../../../../shared/api/pageApi.js';
 import { globalComboOk, parseBindingKey, toAccelerator } from '../../../../shared/commands/bindings.js';
 import { keysOf } from '../../../../shared/commands/commands.js';
 import { comboText, isMacOs } from '../../../../shared/commands/keyCaps.js';
@@ -18,7 +18,13 @@ import { useArm } from '../../kit/settings/arming.js';
 import { Btn, Card, RowReset, Seg } from '../../kit/settings/parts.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { useEscape, useToast, type DialogCommand } from '../SettingsDialog.js';
+import { RemoteGroup } from './RemoteGroup.js';
 import './commandsPage.css';
+
+function writeClipboard(text: string): Promise<void> {
+  // a page without the clipboard refuses like one whose clipboard says no
+  return Promise.resolve().then(() => navigator.clipboard.writeText(text));
+}
 
 /** How long after the page opens, or after a change of the global shortcuts, their states are asked, ms. */
 export const GLOBAL_STATES_MS = 150;
@@ -38,6 +44,7 @@ export interface CommandsPageProps {
   readonly onMidiLearn: (id: string | null) => void;
   readonly wantMidi?: () => void;
   readonly globalKeyStates?: () => Promise<GlobalKeyStates>;
+  readonly remoteStatus?: () => Promise<RemoteStatus>;
 }
 
 interface Recording {
@@ -73,7 +80,7 @@ function useGlobalStates(globalKeys: KeyMap, ask: CommandsPageProps['globalKeySt
   return states;
 }
 
-export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi, midiLearn, onMidiLearn, wantMidi, globalKeyStates }: CommandsPageProps) {
+export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi, midiLearn, onMidiLearn, wantMidi, globalKeyStates, remoteStatus }: CommandsPageProps) {
   const mac = useMemo(() => isMacOs(), []);
   useEffect(() => wantMidi?.(), [wantMidi]);
   const toast = useToast();
@@ -286,6 +293,7 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
         </Card>
       )}
       {!modifiedOnly && <ResetAll anyModified={modified.size > 0} onReset={() => onChange({ keymap: {}, globalKeys: {}, midiMap: {} } as SettingsPatch)} />}
+      {!modifiedOnly && <RemoteGroup remote={settings.remote} commands={commands} onChange={onChange} remoteStatus={remoteStatus} writeClipboard={writeClipboard} />}
     </div>
   );
 }
