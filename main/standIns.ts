@@ -20,7 +20,6 @@ import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequest
 import type { PreviewMedia } from './playback/playback.js';
 import type { BridgeStreams } from './bridge/bridgeHost.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
-import type { CarryCodecPreviews } from '../engine/index.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
 import type { GlobalKeyStates, PageRequests } from '../src/shared/api/pageApi.js';
 import { globalComboOk } from '../src/shared/commands/bindings.js';
@@ -300,9 +299,6 @@ export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null
 export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'input', 'live', 'bridge'] as const;
 
 // ---- what the engine's library asks of subsystems not built yet
-
-/** Codec previews keep no results yet, so none follow a rename. */
-export const NOOP_CARRY_CODEC_PREVIEWS: CarryCodecPreviews = () => undefined;
 
 /** Recordings are finished by the live sessions; until they exist there is nothing to repair. */
 export const NOOP_REPAIR_RECORDING = async (_path: string): Promise<boolean> => false;

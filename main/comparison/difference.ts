@@ -20,6 +20,8 @@ const MEMO_KEPT = 12;
 const PULL_HIGH = 8 * 1024 * 1024;
 /** Hops measured between two yields to the host's other work (about 5 ms of sums at 48 kHz). */
 const HOPS_PER_SLICE = 20;
+/** A position this close above a whole sample is read as that sample. */
+const WHOLE = 1e-9;
 
 /** The residual per hop of A, and the gain that matched B to A. */
 export type RevisionDifference = {
@@ -149,6 +151,8 @@ export async function measurePart(ffmpeg: string, a: DifferenceFile, b: Differen
   const p = h0 * hop + offset * rate;
   const w = Math.floor(p);
   const weights = taps(p - w);
+  // at a whole-sample position the interpolator passes one sample through: it is read as it is
+  const whole = p - w < WHOLE;
   const [decA, decB] = await Promise.all([decode(ffmpeg, a.path, rate, a.info.channels, h0 * hop), decode(ffmpeg, b.path, rate, b.info.channels, w - HALF)]);
   try {
     let window = await decB.pull.take(TAPS * 8);
@@ -169,12 +173,19 @@ export async function measurePart(ffmpeg: string, a: DifferenceFile, b: Differen
         const ar = frames[2 * i + 1]!;
         ea += al * al + ar * ar;
         if (i < have) {
-          let bl = 0;
-          let br = 0;
-          for (let k = 0; k < TAPS; k++) {
-            const at = 2 * (i + k + 1);
-            bl += weights[k]! * joined[at]!;
-            br += weights[k]! * joined[at + 1]!;
+          let bl: number;
+          let br: number;
+          if (whole) {
+            bl = joined[2 * (i + HALF)]!;
+            br = joined[2 * (i + HALF) + 1]!;
+          } else {
+            bl = 0;
+            br = 0;
+            for (let k = 0; k < TAPS; k++) {
+              const at = 2 * (i + k + 1);
+              bl += weights[k]! * joined[at]!;
+              br += weights[k]! * joined[at + 1]!;
+            }
           }
           eab += al * bl + ar * br;
           ebb += bl * bl + br * br;
