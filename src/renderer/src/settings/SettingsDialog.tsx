@@ -23,7 +23,7 @@ import { OPEN_LIST } from '../kit/settings/SettingList.js';
 import { SettingRow, type SettingRowProps } from '../kit/settings/SettingRow.js';
 import { SettingSurface } from '../kit/settings/surface.js';
 import { BUILT_BLOCKS, MODIFIED_BLOCKS, currentPage, offeredIndex, offeredPages, openingOf, type SettingsAt } from './dialogModel.js';
-import { CommandsPage, type MidiFacts } from './commands/CommandsPage.js';
+import { CommandsPage, type CommandsImport, type MidiFacts } from './commands/CommandsPage.js';
 import { AppearancePreview, TooltipPreview } from './Previews.js';
 import './settingsDialog.css';
 
@@ -49,6 +49,8 @@ export interface SettingsHostCalls {
   readonly chooseLogo?: () => Promise<string | null>;
   readonly globalKeyStates?: () => Promise<GlobalKeyStates>;
   readonly remoteStatus?: () => Promise<RemoteStatus>;
+  readonly exportCommands?: () => Promise<string | null>;
+  readonly importCommands?: () => Promise<CommandsImport>;
 }
 
 export interface AudioFacts {
@@ -623,6 +625,8 @@ function blockOf(
           wantMidi={page.facts.wantMidi}
           globalKeyStates={page.host.globalKeyStates}
           remoteStatus={page.host.remoteStatus}
+          exportCommands={page.host.exportCommands}
+          importCommands={page.host.importCommands}
         />
       );
     case 'preview':

@@ -31,6 +31,8 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     chooseLogo: offered(reports?.chooseLogo),
     globalKeyStates: offered(api?.app?.globalKeyStates),
     remoteStatus: offered(api?.app?.remoteStatus),
+    exportCommands: offered(api?.app?.setup?.exportCommands),
+    importCommands: offered(api?.app?.setup?.importCommands) as SettingsHostCalls['importCommands'],
   };
 }
 

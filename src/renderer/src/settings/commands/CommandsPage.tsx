@@ -45,7 +45,12 @@ export interface CommandsPageProps {
   readonly wantMidi?: () => void;
   readonly globalKeyStates?: () => Promise<GlobalKeyStates>;
   readonly remoteStatus?: () => Promise<RemoteStatus>;
+  readonly exportCommands?: () => Promise<string | null>;
+  readonly importCommands?: () => Promise<CommandsImport>;
 }
+
+/** The host's answer to an import: none when cancelled, a refusal with its message, or the patch and its count. */
+export type CommandsImport = { readonly ok: true; readonly patch: unknown; readonly count: number } | { readonly ok: false; readonly error: string } | null;
 
 interface Recording {
   readonly id: string;
@@ -80,7 +85,7 @@ function useGlobalStates(globalKeys: KeyMap, ask: CommandsPageProps['globalKeySt
   return states;
 }
 
-export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi, midiLearn, onMidiLearn, wantMidi, globalKeyStates, remoteStatus }: CommandsPageProps) {
+export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi, midiLearn, onMidiLearn, wantMidi, globalKeyStates, remoteStatus, exportCommands, importCommands }: CommandsPageProps) {
   const mac = useMemo(() => isMacOs(), []);
   useEffect(() => wantMidi?.(), [wantMidi]);
   const toast = useToast();
@@ -292,7 +297,12 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
           ))}
         </Card>
       )}
-      {!modifiedOnly && <ResetAll anyModified={modified.size > 0} onReset={() => onChange({ keymap: {}, globalKeys: {}, midiMap: {} } as SettingsPatch)} />}
+      {!modifiedOnly && (
+        <div className="cmds-foot">
+          <FileButtons onChange={onChange} exportCommands={exportCommands} importCommands={importCommands} />
+          <ResetAll anyModified={modified.size > 0} onReset={() => onChange({ keymap: {}, globalKeys: {}, midiMap: {} } as SettingsPatch)} />
+        </div>
+      )}
       {!modifiedOnly && <RemoteGroup remote={settings.remote} commands={commands} onChange={onChange} remoteStatus={remoteStatus} writeClipboard={writeClipboard} />}
     </div>
   );
@@ -305,11 +315,56 @@ function ResetAll({ anyModified, onReset }: { anyModified: boolean; onReset: () 
     toast('Commands reset');
   });
   return (
-    <div className="cmds-foot">
-      <Btn kind={!anyModified ? 'off' : arm.armed ? 'armed' : 'normal'} role="commands-reset" onClick={arm.click}>
+    <Btn kind={!anyModified ? 'off' : arm.armed ? 'armed' : 'normal'} role="commands-reset" onClick={arm.click}>
         <RotateCcw size={13} aria-hidden="true" />
         {arm.armed ? 'Click again to reset' : 'Reset commands'}
       </Btn>
-    </div>
+  );
+}
+
+/** Export and import of the commands file; a button whose request the host does not offer is not drawn. */
+function FileButtons({ onChange, exportCommands, importCommands }: Pick<CommandsPageProps, 'onChange' | 'exportCommands' | 'importCommands'>) {
+  const toast = useToast();
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  return (
+    <>
+      {exportCommands && (
+        <Btn
+          role="commands-export"
+          onClick={() =>
+            void exportCommands().then(
+              (path) => live.current && typeof path === 'string' && path !== '' && toast(`Saved to ${path}`),
+              (error: unknown) => live.current && toast(error instanceof Error ? error.message : String(error)),
+            )
+          }
+        >
+          Export…
+        </Btn>
+      )}
+      {importCommands && (
+        <Btn
+          role="commands-import"
+          onClick={() =>
+            void importCommands().then(
+              (answer) => {
+                if (!live.current || !answer) return;
+                if (!answer.ok) return toast(answer.error);
+                onChange(answer.patch as SettingsPatch);
+                toast(`Imported ${answer.count} command ${answer.count === 1 ? 'binding' : 'bindings'}`);
+              },
+              (error: unknown) => live.current && toast(error instanceof Error ? error.message : String(error)),
+            )
+          }
+        >
+          Import…
+        </Btn>
+      )}
+    </>
   );
 }
