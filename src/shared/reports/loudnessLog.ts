@@ -190,11 +190,30 @@ const titleLine = (title: string) => `# ${title.replace(/[\r\n]+/g, ' ')}`;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Local wall clock as 2026-03-05 09:04:07.3, the tenths cut. */
+function secondStamp(second: number): string {
+  const d = new Date(second * 1000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/**
+ * Local wall clock as 2026-03-05 09:04:07.3, the tenths cut. Ten rows a second share their
+ * second, whose text is made once: a local date is the costly part of a long log's CSV.
+ */
+function clockStamps(): (ms: number) => string {
+  let second = NaN;
+  let prefix = '';
+  return (ms) => {
+    const whole = Math.floor(ms / 1000);
+    if (whole !== second) {
+      second = whole;
+      prefix = secondStamp(whole);
+    }
+    return `${prefix}.${Math.floor((ms - whole * 1000) / 100)}`;
+  };
+}
+
 export function clockStamp(ms: number): string {
-  const d = new Date(ms);
-  const tenths = Math.floor(d.getMilliseconds() / 100);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${tenths}`;
+  return clockStamps()(ms);
 }
 
 /** A figure in a CSV cell: nothing for not a number, the infinities as words, else `decimals` places. */
@@ -210,6 +229,7 @@ export function historyCsv(log: LiveHistory, title: string): string {
   const lines = [titleLine(title), 'time,elapsed_s,momentary_lufs,short_term_lufs,integrated_lufs,true_peak_dbtp'];
   const group = log.length > CSV_HOP_ROWS ? 10 : 1;
   const { momentary, shortTerm, integrated, truePeak } = log;
+  const stamp = clockStamps();
   for (let first = 0; first < log.length; first += group) {
     const last = Math.min(first + group, log.length) - 1;
     let peak = NaN;
@@ -217,7 +237,7 @@ export function historyCsv(log: LiveHistory, title: string): string {
       const v = truePeak[h]!;
       if (!Number.isNaN(v) && !(v <= peak)) peak = v;
     }
-    lines.push(`${clockStamp(log.timeOf(last))},${((last + 1) * HOP).toFixed(1)},${csvFigure(momentary[last]!, 2)},${csvFigure(shortTerm[last]!, 2)},${csvFigure(integrated[last]!, 2)},${csvFigure(peak, 2)}`);
+    lines.push(`${stamp(log.timeOf(last))},${((last + 1) * HOP).toFixed(1)},${csvFigure(momentary[last]!, 2)},${csvFigure(shortTerm[last]!, 2)},${csvFigure(integrated[last]!, 2)},${csvFigure(peak, 2)}`);
   }
   return `${lines.join('\n')}\n`;
 }

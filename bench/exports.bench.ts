@@ -1,0 +1,35 @@
+// A track's CSV exports as the host makes them on its main thread: the timeline of a one-hour
+// track and the loudness log and events of a ten-hour one, each the median of five runs.
+import { performance } from 'node:perf_hooks';
+import type { Timeline } from '../src/shared/analysis/timeline.js';
+import { buildTimelineCsv, buildTextExport } from '../src/shared/reports/trackExports.js';
+import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
+import { median } from './benchSetup.js';
+
+const ROUNDS = 5;
+
+/** Every series a slow wobble around a level, as a measured track's are: no two hops alike. */
+function timelineOf(hops: number): Timeline {
+  const series = (level: number) => Float32Array.from({ length: hops }, (_, h) => level + 3 * Math.sin(h / 37) + (h % 7) * 0.1);
+  return new Proxy({ hopSeconds: 0.1, hops } as Record<string, unknown>, { get: (base, key: string) => (base[key] ??= series(-14)) }) as unknown as Timeline;
+}
+
+function timed(run: () => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const line = (what: string, ms: number, budget: number) => console.log(`${what}: ${ms.toFixed(1)} ms (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
+
+const hour = { timeline: timelineOf(36_000) };
+line('timeline CSV of a one-hour track, 36,000 rows', timed(() => buildTimelineCsv(hour, null, -18)), 300);
+const tenHours = { timeline: timelineOf(360_000) };
+const file = { name: 'Ten hours.wav', addedAt: Date.UTC(2026, 2, 5, 9) };
+const settings = { ...DEFAULT_SETTINGS, targetId: 'custom', targetCustom: -16 };
+line('loudness log CSV of a ten-hour recording, 360,000 rows', timed(() => buildTextExport('log', file, tenHours, settings, null)), 1000);
+line('loudness events CSV of the same recording', timed(() => buildTextExport('log-events', file, tenHours, settings, null)), 1000);
