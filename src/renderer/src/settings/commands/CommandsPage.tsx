@@ -19,6 +19,7 @@ import { Btn, Card, RowReset, Seg } from '../../kit/settings/parts.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { useEscape, useToast, type DialogCommand } from '../SettingsDialog.js';
 import { RemoteGroup } from './RemoteGroup.js';
+import { useAskedLater } from './useAskedLater.js';
 import './commandsPage.css';
 
 function writeClipboard(text: string): Promise<void> {
@@ -28,6 +29,7 @@ function writeClipboard(text: string): Promise<void> {
 
 /** How long after the page opens, or after a change of the global shortcuts, their states are asked, ms. */
 export const GLOBAL_STATES_MS = 150;
+const NO_STATES: GlobalKeyStates = Object.freeze({});
 
 export interface MidiFacts {
   readonly available: boolean;
@@ -68,23 +70,6 @@ function listOf(map: KeyMap, id: string): readonly string[] {
   return Object.hasOwn(map, id) ? map[id]! : [];
 }
 
-/** The global states asked of the host after each change of the global shortcuts; a late answer is dropped. */
-function useGlobalStates(globalKeys: KeyMap, ask: CommandsPageProps['globalKeyStates']): GlobalKeyStates {
-  const [states, setStates] = useState<GlobalKeyStates>({});
-  useEffect(() => {
-    if (!ask) return;
-    let current = true;
-    const timer = setTimeout(() => {
-      ask().then((answer) => current && answer && typeof answer === 'object' && setStates(answer), () => undefined);
-    }, GLOBAL_STATES_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [globalKeys, ask]);
-  return states;
-}
-
 export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi, midiLearn, onMidiLearn, wantMidi, globalKeyStates, remoteStatus, exportCommands, importCommands }: CommandsPageProps) {
   const mac = useMemo(() => isMacOs(), []);
   useEffect(() => wantMidi?.(), [wantMidi]);
@@ -94,7 +79,7 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
   const [recording, setRecording] = useState<Recording | null>(null);
   const [conflict, setConflict] = useState<Conflict | null>(null);
   const { keymap, globalKeys, midiMap } = settings;
-  const states = useGlobalStates(globalKeys, globalKeyStates);
+  const states = useAskedLater(globalKeyStates, GLOBAL_STATES_MS, NO_STATES, [globalKeys]);
   const groups = useMemo(() => [...new Set(commands.map((command) => command.group))], [commands]);
   const modified = useMemo(() => new Set(commandMods(commands, settings)), [commands, settings]);
   const labelOf = (id: string) => commands.find((command) => command.id === id)?.label ?? id;

@@ -1,7 +1,6 @@
 // The Commands page's remote-control group: the switch with the server's status beside it, the
 // port, and while a token is stored the command URLs to copy and a new token to make. Every change
 // sends the whole remote setting; the host makes the token and answers the status.
-import { useEffect, useState } from 'react';
 import type { RemoteStatus } from '../../../../shared/api/pageApi.js';
 import type { RemoteSettings } from '../../../../shared/settings/defaults.js';
 import { runUrl } from '../../../../shared/settings/displayTexts.js';
@@ -11,10 +10,12 @@ import { Btn, Card, GroupHead } from '../../kit/settings/parts.js';
 import { SettingRow } from '../../kit/settings/SettingRow.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { useToast } from '../SettingsDialog.js';
+import { useAskedLater } from './useAskedLater.js';
 
 /** How long after the page opens, or after a change of the remote setting, its status is asked, ms. */
 export const REMOTE_STATUS_MS = 200;
 const REMOTE_DEFAULT_PORT = 47811;
+const STATUS_OFF: RemoteStatus = Object.freeze({ state: 'off' });
 
 export interface RemoteGroupProps {
   readonly remote: RemoteSettings;
@@ -22,22 +23,6 @@ export interface RemoteGroupProps {
   readonly onChange: (patch: SettingsPatch) => void;
   readonly remoteStatus?: () => Promise<RemoteStatus>;
   readonly writeClipboard?: (text: string) => Promise<void>;
-}
-
-function useRemoteStatus(remote: RemoteSettings, ask: RemoteGroupProps['remoteStatus']): RemoteStatus {
-  const [status, setStatus] = useState<RemoteStatus>({ state: 'off' });
-  useEffect(() => {
-    if (!ask) return;
-    let current = true;
-    const timer = setTimeout(() => {
-      ask().then((answer) => current && answer && typeof answer === 'object' && setStatus(answer), () => undefined);
-    }, REMOTE_STATUS_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [remote.on, remote.port, remote.token, ask]);
-  return status;
 }
 
 function statusText(status: RemoteStatus): string {
@@ -48,7 +33,7 @@ function statusText(status: RemoteStatus): string {
 
 export function RemoteGroup({ remote, commands, onChange, remoteStatus, writeClipboard }: RemoteGroupProps) {
   const toast = useToast();
-  const status = useRemoteStatus(remote, remoteStatus);
+  const status = useAskedLater(remoteStatus, REMOTE_STATUS_MS, STATUS_OFF, [remote.on, remote.port, remote.token]);
   const change = (patch: Partial<RemoteSettings>) => onChange({ remote: { ...remote, ...patch } } as SettingsPatch);
   const copy = () => {
     const text = commands.map((command) => `${command.label}\t${runUrl(remote.port, command.id, remote.token)}`).join('\n');
