@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { annotationMatches, cleanAnnotations, type Annotations } from '../src/shared/annotations/store.js';
 import { encodeNoticeInSlices } from '../src/shared/api/codec.js';
 import { createAnnotationStore } from '../main/annotations/annotationStore.js';
-import { median, watchLoop } from './benchSetup.js';
+import { median, medianTime, watchLoop } from './benchSetup.js';
 
 const ROUNDS = 7;
 const FILES = 500;
@@ -23,15 +23,7 @@ function bigStore(bookmarks: number, regions: number, notes: number, dismissed: 
   };
 }
 
-function timed(run: () => void): number {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const timed = (run: () => void) => medianTime(ROUNDS, run);
 
 const line = (what: string, ms: number, budget: number) => console.log(`${what}: median ${ms.toFixed(1)} ms (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
 

@@ -14,6 +14,17 @@ import { OPS_ALONE } from '../engine/fixtures/libraryAlone.js';
 /** The middle of the sorted times; of an even count, the upper of the two middle ones. */
 export const median = (times: readonly number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
+/** The median of `rounds` runs of `run`, ms. */
+export function medianTime(rounds: number, run: () => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 /** Writes `pages/<name>/index.html` under `folder`: a page with nothing but the page API. */
 /** Watches the event loop from now on; `stop` answers the longest turn seen, ms. */
 export function watchLoop(): { stop(): number } {

@@ -1,10 +1,9 @@
 // A track's CSV exports as the host makes them on its main thread: the timeline of a one-hour
 // track and the loudness log and events of a ten-hour one, each the median of five runs.
-import { performance } from 'node:perf_hooks';
 import type { Timeline } from '../src/shared/analysis/timeline.js';
 import { buildTimelineCsv, buildTextExport } from '../src/shared/reports/trackExports.js';
 import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
-import { median } from './benchSetup.js';
+import { medianTime } from './benchSetup.js';
 
 const ROUNDS = 5;
 
@@ -14,15 +13,7 @@ function timelineOf(hops: number): Timeline {
   return new Proxy({ hopSeconds: 0.1, hops } as Record<string, unknown>, { get: (base, key: string) => (base[key] ??= series(-14)) }) as unknown as Timeline;
 }
 
-function timed(run: () => unknown): number {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const timed = (run: () => unknown) => medianTime(ROUNDS, run);
 
 const line = (what: string, ms: number, budget: number) => console.log(`${what}: ${ms.toFixed(1)} ms (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
 
