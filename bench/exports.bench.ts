@@ -1,9 +1,11 @@
 // A track's CSV exports as the host makes them on its main thread: the timeline of a one-hour
 // track and the loudness log and events of a ten-hour one, each the median of five runs.
 import type { Timeline } from '../src/shared/analysis/timeline.js';
+import { csvText } from '../src/shared/reports/loudnessLog.js';
 import { buildTimelineCsv, buildTextExport } from '../src/shared/reports/trackExports.js';
 import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
-import { medianTime } from './benchSetup.js';
+import { textInSlices } from '../main/requests/trackExportRequests.js';
+import { medianTime, watchLoop } from './benchSetup.js';
 
 const ROUNDS = 5;
 
@@ -22,5 +24,12 @@ line('timeline CSV of a one-hour track, 36,000 rows', timed(() => buildTimelineC
 const tenHours = { timeline: timelineOf(360_000) };
 const file = { name: 'Ten hours.wav', addedAt: Date.UTC(2026, 2, 5, 9) };
 const settings = { ...DEFAULT_SETTINGS, targetId: 'custom', targetCustom: -16 };
-line('loudness log CSV of a ten-hour recording, 360,000 rows', timed(() => buildTextExport('log', file, tenHours, settings, null)), 1000);
-line('loudness events CSV of the same recording', timed(() => buildTextExport('log-events', file, tenHours, settings, null)), 1000);
+line('loudness log CSV of a ten-hour recording, 360,000 rows', timed(() => csvText(buildTextExport('log', file, tenHours, settings, null).lines)), 1000);
+line('loudness events CSV of the same recording', timed(() => csvText(buildTextExport('log-events', file, tenHours, settings, null).lines)), 1000);
+
+// as the host writes it: a slice of lines a turn of the event loop
+const loop = watchLoop();
+const text = await textInSlices(buildTextExport('log', file, tenHours, settings, null).lines);
+const longest = loop.stop();
+if (text !== csvText(buildTextExport('log', file, tenHours, settings, null).lines)) throw new Error('the sliced log differs');
+console.log(`the longest turn of the event loop while the host writes that log: ${longest.toFixed(1)} ms (budget 100 ms) ${longest < 100 ? 'ok' : 'OVER'}`);

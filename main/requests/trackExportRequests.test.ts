@@ -13,6 +13,8 @@ import { splitSpectrogram, type StoredAnalysis } from '../../src/shared/analysis
 import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import { createRequestHost, row, type RequestHost } from './fixtures/requestHost.js';
+import { textInSlices } from './trackExportRequests.js';
+import { csvText } from '../../src/shared/reports/loudnessLog.js';
 
 let pool: WorkerPool;
 let path: string;
@@ -124,5 +126,10 @@ describe('a track\u2019s CSV exports', () => {
     expect(await page.call('report.saveImage', 'seven', png.slice(0, 7))).toBeNull();
     expect(await page.call('report.saveImage', 'jpeg', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0]))).toBeNull();
     expect(h.shell.callsOf('showSaveDialog')).toHaveLength(2);
+  });
+
+  it.each([0, 1, 20_000, 40_001])('writes %i lines in slices exactly as in one piece', async (count) => {
+    const lines = Array.from({ length: count }, (_, i) => `row ${i}`);
+    expect(await textInSlices(lines)).toBe(csvText(lines));
   });
 });

@@ -1,9 +1,10 @@
 // One track's CSV exports (its timeline, loudness log and loudness events), answered as text or
 // saved through a save dialog, and the texts and PNG images a page made itself, saved as given.
 import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { writeFileAtomic } from '../../engine/index.js';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
-import { buildTextExport, isTextExportKind, type ExportRange, type TextExport, type TextExportKind } from '../../src/shared/reports/trackExports.js';
+import { buildTextExport, isTextExportKind, type ExportRange, type TextExportKind } from '../../src/shared/reports/trackExports.js';
 import { EMPTY } from '../transport/args.js';
 import type { CallContext, PageRegistry } from '../transport/registry.js';
 import type { FileFilter } from '../shell/shell.js';
@@ -30,14 +31,34 @@ export function cleanFileName(name: unknown, fallback: string): string {
 
 const withExtension = (name: string, extension: string) => (name.toLowerCase().endsWith(`.${extension}`) ? name : `${name}.${extension}`);
 
+/** Lines a turn of the event loop: a ten-hour log's rows take far longer than a turn may. */
+const LINES_A_TURN = 20_000;
+
+/** The lines joined as `csvText` joins them, letting the loop turn between slices. */
+export async function textInSlices(lines: Iterable<string>): Promise<string> {
+  const slices: string[] = [];
+  let slice: string[] = [];
+  for (const line of lines) {
+    slice.push(line);
+    if (slice.length === LINES_A_TURN) {
+      slices.push(slice.join('\n'));
+      slice = [];
+      await nextTurn();
+    }
+  }
+  if (slice.length > 0) slices.push(slice.join('\n'));
+  return `${slices.join('\n')}\n`;
+}
+
 /** The export of a known, measured track; null for anything else. A session still recording has no analysis to give here. */
-async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, range: ExportRange | null): Promise<TextExport | null> {
+async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, range: ExportRange | null): Promise<{ text: string; fileName: string } | null> {
   if (!isTextExportKind(kind)) return null;
   const file = deps.services.library.store.find(fileId);
   if (!file?.info || deps.live.isRecording(fileId)) return null;
   const analysis: Pick<Analysis, 'timeline'> | null = await deps.analysis.getAnalysis(fileId);
   if (!analysis) return null;
-  return buildTextExport(kind, file, analysis, deps.services.settings.getSettings(), range);
+  const made = buildTextExport(kind, file, analysis, deps.services.settings.getSettings(), range);
+  return { text: await textInSlices(made.lines), fileName: made.fileName };
 }
 
 async function saveThroughDialog(deps: HostRequestDeps, call: CallContext, title: string, name: string, filter: FileFilter, data: string | Uint8Array): Promise<string | null> {

@@ -226,7 +226,18 @@ export function csvFigure(value: number, decimals: number): string {
 
 /** The log as CSV: a row a hop, or a row a second past `CSV_HOP_ROWS` hops. */
 export function historyCsv(log: LiveHistory, title: string): string {
-  const lines = [titleLine(title), 'time,elapsed_s,momentary_lufs,short_term_lufs,integrated_lufs,true_peak_dbtp'];
+  return csvText(historyCsvLines(log, title));
+}
+
+/** Lines joined by line feeds, the last one ended too. */
+export function csvText(lines: Iterable<string>): string {
+  return `${[...lines].join('\n')}\n`;
+}
+
+/** The log CSV's lines one at a time, so that a long log can be written between other work. */
+export function* historyCsvLines(log: LiveHistory, title: string): Generator<string> {
+  yield titleLine(title);
+  yield 'time,elapsed_s,momentary_lufs,short_term_lufs,integrated_lufs,true_peak_dbtp';
   const group = log.length > CSV_HOP_ROWS ? 10 : 1;
   const { momentary, shortTerm, integrated, truePeak } = log;
   const stamp = clockStamps();
@@ -237,9 +248,8 @@ export function historyCsv(log: LiveHistory, title: string): string {
       const v = truePeak[h]!;
       if (!Number.isNaN(v) && !(v <= peak)) peak = v;
     }
-    lines.push(`${stamp(log.timeOf(last))},${((last + 1) * HOP).toFixed(1)},${csvFigure(momentary[last]!, 2)},${csvFigure(shortTerm[last]!, 2)},${csvFigure(integrated[last]!, 2)},${csvFigure(peak, 2)}`);
+    yield `${stamp(log.timeOf(last))},${((last + 1) * HOP).toFixed(1)},${csvFigure(momentary[last]!, 2)},${csvFigure(shortTerm[last]!, 2)},${csvFigure(integrated[last]!, 2)},${csvFigure(peak, 2)}`;
   }
-  return `${lines.join('\n')}\n`;
 }
 
 /** The log's events as CSV, one row each in `events()` order. */

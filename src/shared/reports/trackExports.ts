@@ -4,7 +4,7 @@ import type { LibraryFile } from '../library/libraryFile.js';
 import { profileFor } from '../qc/profiles.js';
 import type { AppSettings } from '../settings/defaults.js';
 import { targetFor } from '../streaming/tiers.js';
-import { HISTORY_LIMITS, csvFigure, historyCsv, historyEventsCsv, historyOf, type HistoryLimits } from './loudnessLog.js';
+import { HISTORY_LIMITS, csvFigure, csvText, historyCsvLines, historyEventsCsv, historyOf, type HistoryLimits } from './loudnessLog.js';
 
 export const EXPORT_KINDS = ['report', 'report-notes', 'timeline', 'log', 'log-events'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
@@ -74,13 +74,16 @@ function hopSpan(timeline: Timeline, range: ExportRange | null): [number, number
 
 /** Every hop of the range (the whole track without one), one CSV row each. */
 export function buildTimelineCsv(analysis: Pick<Analysis, 'timeline'>, range: ExportRange | null, vuRefDbfs: number): string {
+  return csvText(timelineCsvLines(analysis, range, vuRefDbfs));
+}
+
+function* timelineCsvLines(analysis: Pick<Analysis, 'timeline'>, range: ExportRange | null, vuRefDbfs: number): Generator<string> {
   const timeline = analysis.timeline;
   const [first, last] = hopSpan(timeline, range);
-  const lines = [TIMELINE_COLUMNS.map(([name]) => name).join(',')];
+  yield TIMELINE_COLUMNS.map(([name]) => name).join(',');
   for (let h = first; h <= last; h++) {
-    lines.push(TIMELINE_COLUMNS.map(([, decimals, value]) => csvFigure(value(timeline, h, vuRefDbfs), decimals)).join(','));
+    yield TIMELINE_COLUMNS.map(([, decimals, value]) => csvFigure(value(timeline, h, vuRefDbfs), decimals)).join(',');
   }
-  return `${lines.join('\n')}\n`;
 }
 
 /** The log's limits: the chosen target's level and the delivery profile's true-peak ceiling. */
@@ -93,7 +96,8 @@ export function logLimits(settings: Pick<AppSettings, 'targetId' | 'targetCustom
 }
 
 export interface TextExport {
-  readonly text: string;
+  /** The CSV's lines, made as they are read (`csvText` joins them). */
+  readonly lines: Iterable<string>;
   readonly fileName: string;
 }
 
@@ -102,10 +106,10 @@ export type ExportSettings = Pick<AppSettings, 'targetId' | 'targetCustom' | 'qc
 /** A CSV export of one track and the name proposed for it. */
 export function buildTextExport(kind: TextExportKind, file: Pick<LibraryFile, 'name' | 'liveAt' | 'addedAt'>, analysis: Pick<Analysis, 'timeline'>, settings: ExportSettings, range: ExportRange | null): TextExport {
   const stem = stemOf(file.name);
-  if (kind === 'timeline') return { text: buildTimelineCsv(analysis, range, settings.vuRefDbfs), fileName: `${stem} - timeline${rangeWords(range)}.csv` };
+  if (kind === 'timeline') return { lines: timelineCsvLines(analysis, range, settings.vuRefDbfs), fileName: `${stem} - timeline${rangeWords(range)}.csv` };
   const limits = logLimits(settings);
   const log = historyOf(analysis.timeline, file.liveAt ?? file.addedAt, limits);
   return kind === 'log'
-    ? { text: historyCsv(log, file.name), fileName: `${stem} - loudness log.csv` }
-    : { text: historyEventsCsv(log, limits, file.name), fileName: `${stem} - loudness events.csv` };
+    ? { lines: historyCsvLines(log, file.name), fileName: `${stem} - loudness log.csv` }
+    : { lines: [historyEventsCsv(log, limits, file.name).slice(0, -1)], fileName: `${stem} - loudness events.csv` };
 }
