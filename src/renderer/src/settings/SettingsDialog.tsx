@@ -5,19 +5,20 @@ import {
   Activity, Bell, Cpu, FileText, Gauge, HardDrive, Headphones, History, Keyboard, LibraryBig, Monitor, PersonStanding, RadioTower,
   RefreshCw, RotateCcw, Search, Shield, Wrench, X, type LucideIcon,
 } from 'lucide-react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { comboOf } from '../../../shared/commands/keyEvents.js';
 import type { GlobalKeyStates, RemoteStatus } from '../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
 import {
-  isModified, modCount, optionsOf, pageMods, resetLabel, resetPatch, rowShown, search, workspaceChip, type SettingsCommand,
+  isModified, modCount, optionsOf, pageMods, resetLabel, resetPatch, rowShown, search, workspaceChip,
 } from '../../../shared/settings/settingsSearch.js';
 import { pageLabel } from '../../../shared/settings/settingsPages.js';
 import type { ServiceId } from '../../../shared/streaming/tiers.js';
 import { BrandIcon, MARKS } from '../kit/controls/BrandIcon.js';
 import { ArmProvider, useArm, useDisarm } from '../kit/settings/arming.js';
+import { EscapeContext, ToastContext, type DialogCommand, type Escaper } from './dialogContext.js';
 import { Btn, Card, Chip, CmdRow, GroupHead, PathRow, Tags, TextRow } from '../kit/settings/parts.js';
 import { OPEN_LIST } from '../kit/settings/SettingList.js';
 import { SettingRow, type SettingRowProps } from '../kit/settings/SettingRow.js';
@@ -33,11 +34,6 @@ export const FOCUS_MS = 40;
 export const FLASH_MS = 1800;
 /** How long a toast stays, ms. */
 export const TOAST_MS = 2600;
-
-/** A command of the window's table as the dialog reads it. */
-export interface DialogCommand extends SettingsCommand {
-  readonly enabled?: boolean;
-}
 
 /** The host's requests the dialog makes; an action the host does not offer leaves its row without a button. */
 export interface SettingsHostCalls {
@@ -97,22 +93,6 @@ export const PAGE_ICONS: Readonly<Record<string, LucideIcon>> = {
   updates: RefreshCw, support: Wrench,
 };
 
-type Escaper = () => boolean;
-const EscapeContext = createContext<((fn: Escaper) => () => void) | null>(null);
-const ToastContext = createContext<(text: string) => void>(() => undefined);
-
-/** Registers `fn` on the dialog's Escape stack while the caller is shown; outside the dialog it does nothing. */
-export function useEscape(fn: Escaper): void {
-  const register = useContext(EscapeContext);
-  const latest = useRef(fn);
-  latest.current = fn;
-  useEffect(() => (register ? register(() => latest.current()) : undefined), [register]);
-}
-
-/** The dialog's toast; outside the dialog it does nothing. */
-export function useToast(): (text: string) => void {
-  return useContext(ToastContext);
-}
 
 export function SettingsDialog(props: SettingsDialogProps) {
   return (

@@ -17,7 +17,7 @@ import { TIPS } from '../../../../shared/tips/tips.js';
 import { useArm } from '../../kit/settings/arming.js';
 import { Btn, Card, RowReset, Seg } from '../../kit/settings/parts.js';
 import { Tip } from '../../kit/tips/Tip.js';
-import { useEscape, useToast, type DialogCommand } from '../SettingsDialog.js';
+import { useEscape, useToast, type DialogCommand } from '../dialogContext.js';
 import { RemoteGroup } from './RemoteGroup.js';
 import { useAskedLater } from './useAskedLater.js';
 import './commandsPage.css';

@@ -9,7 +9,7 @@ import { TIPS } from '../../../../shared/tips/tips.js';
 import { Btn, Card, GroupHead } from '../../kit/settings/parts.js';
 import { SettingRow } from '../../kit/settings/SettingRow.js';
 import { Tip } from '../../kit/tips/Tip.js';
-import { useToast } from '../SettingsDialog.js';
+import { useToast } from '../dialogContext.js';
 import { useAskedLater } from './useAskedLater.js';
 
 /** How long after the page opens, or after a change of the remote setting, its status is asked, ms. */
