@@ -186,7 +186,7 @@ function rowSpan(centre: Float64Array, lo: number, hi: number): [number, number]
  * hour's spectrogram is tens of megabytes, read once instead of twice. Each sum adds the same
  * terms in the same order as `bandEnergy`, so every value is the same to the bit.
  */
-export function bandEnergies(s: SpectrogramCells, bands: readonly MonoCheckBand[]): { all: Float64Array; e: Float64Array[]; side: Float64Array[] } {
+export function bandEnergies(s: SpectrogramCells, bands: readonly Pick<MonoCheckBand, 'lo' | 'hi'>[]): { all: Float64Array; e: Float64Array[]; side: Float64Array[] } {
   const columns = columnsOf(s);
   const rows = s.rows;
   const { centre, bins } = rowGeometry(s);
