@@ -117,8 +117,61 @@ describe('Inspect windows on the real program', () => {
     await expect.poll(() => one.locator('.inspect-actions button').count(), { timeout: 10_000 }).toBe(2);
     await one.getByRole('button', { name: 'Open in Quorvane' }).click();
     await expect.poll(() => windowUrls().some((url) => new URL(url).pathname === '/main/index.html'), { timeout: 20_000 }).toBe(true);
+    // another file taken in after it, before the main window's page loads, is the newest: the window still opens at the one asked for
+    await first.getByRole('button', { name: 'Add to library' }).click();
+    await expect.poll(() => first.locator('.inspect-actions button').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => one.locator('.inspect-actions button').count(), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    // the main window opens at that file: its row chosen and the file open in the track view
+    const secondId = new URL(windowUrls()[2]!).searchParams.get('id')!;
+    const mainEvent = program.windows().find((event) => new URL(event.url!).pathname === '/main/index.html')!;
+    const main = await program.open(mainEvent.url!, { windowKey: mainEvent.windowKey, size: { width: 1040, height: 680 } });
+    await main.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true, undefined, { timeout: 30_000 });
+    const row = main.locator(`[data-role=file-row][data-id="${secondId}"]`);
+    await expect.poll(() => row.getAttribute('data-open'), { timeout: 20_000 }).toBe('true');
+    expect(await row.getAttribute('aria-selected')).toBe('true');
+    expect(await row.textContent()).toContain('Second take');
+    await expect
+      .poll(() => main.evaluate(() => window.quorvaneApp!.store.get().openedState?.id ?? null), { timeout: 20_000 })
+      .toBe(secondId);
+    await main.context().close();
   }, 180_000);
+
+  it('files dropped on an Inspect window open one window for them, and the dropping window keeps its file', async () => {
+    const dropped = await makeTone({ dir, name: 'Dropped.wav', seconds: 2, frequency: 330 });
+    const url = windowUrls()[0]!;
+    const page = await open(url);
+    await expect.poll(() => page.locator('.inspect-name').textContent(), { timeout: 30_000 }).toBe('Night Drive.wav');
+    const drop = (paths: readonly string[], withUris = true) =>
+      page.evaluate(
+        ([list, uris]) => {
+          const transfer = new DataTransfer();
+          for (const path of list) transfer.items.add(new File(['x'], path.split('/').pop()!, { lastModified: 1 }));
+          if (uris) transfer.setData('text/uri-list', list.map((path) => `file://${encodeURI(path)}\r\n`).join(''));
+          document.querySelector('.inspect')!.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        },
+        [paths, withUris] as const,
+      );
+    const before = windowUrls().length;
+    // items without a place on disk open nothing
+    await drop([dropped, other], false);
+    await drop([dropped]);
+    await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(before + 1);
+    const single = new URL(windowUrls()[before]!);
+    expect([single.searchParams.get('id') !== null, single.searchParams.get('ids')]).toEqual([true, null]);
+    const droppedPage = await open(single.href);
+    await expect.poll(() => droppedPage.locator('.inspect-name').textContent(), { timeout: 30_000 }).toBe('Dropped.wav');
+    await drop([dropped, tone]);
+    await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(before + 2);
+    const table = new URL(windowUrls()[before + 1]!);
+    expect(table.searchParams.get('ids')!.split(',')).toHaveLength(2);
+    // one window per drop: no second one comes after
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(windowUrls()).toHaveLength(before + 2);
+    expect(page.url()).toBe(url);
+    expect(await page.locator('.inspect-name').textContent()).toBe('Night Drive.wav');
+    await page.context().close();
+    await droppedPage.context().close();
+  }, 120_000);
 
   it('a chosen layout is saved and holds after a restart', async () => {
     const markedIn = async (page: Page) => {
