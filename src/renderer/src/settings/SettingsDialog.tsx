@@ -7,7 +7,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { comboOf } from '../../../shared/commands/keyEvents.js';
-import type { GlobalKeyStates, RemoteStatus } from '../../../shared/api/pageApi.js';
+import type { GlobalKeyStates, LibraryUsage, RemoteStatus } from '../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
@@ -26,6 +26,7 @@ import { SettingSurface } from '../kit/settings/surface.js';
 import { BUILT_BLOCKS, MODIFIED_BLOCKS, currentPage, offeredIndex, offeredPages, openingOf, type SettingsAt } from './dialogModel.js';
 import { CommandsPage, type CommandsImport, type MidiFacts } from './commands/CommandsPage.js';
 import { AppearancePreview, TooltipPreview } from './Previews.js';
+import { CacheBlock, LibraryBlock, type StorageCalls } from './blocks/StorageBlocks.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -47,6 +48,10 @@ export interface SettingsHostCalls {
   readonly remoteStatus?: () => Promise<RemoteStatus>;
   readonly exportCommands?: () => Promise<string | null>;
   readonly importCommands?: () => Promise<CommandsImport>;
+  readonly cacheUsage?: StorageCalls['usage'];
+  readonly clearCache?: StorageCalls['clear'];
+  readonly clearUnusedCache?: StorageCalls['clearUnused'];
+  readonly libraryUsage?: () => Promise<LibraryUsage | null>;
 }
 
 export interface AudioFacts {
@@ -615,6 +620,10 @@ function blockOf(
       return <TooltipPreview settings={settings} />;
     case 'streaming':
       return <StreamingNote />;
+    case 'usage':
+      return page.host.cacheUsage && page.host.clearCache && page.host.clearUnusedCache ? <CacheBlock calls={{ usage: page.host.cacheUsage, clear: page.host.clearCache, clearUnused: page.host.clearUnusedCache }} /> : null;
+    case 'yourdata':
+      return page.host.libraryUsage ? <LibraryBlock library={page.host.libraryUsage} /> : null;
     default:
       return null;
   }

@@ -33,6 +33,10 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     remoteStatus: offered(api?.app?.remoteStatus),
     exportCommands: offered(api?.app?.setup?.exportCommands),
     importCommands: offered(api?.app?.setup?.importCommands) as SettingsHostCalls['importCommands'],
+    cacheUsage: offered(storage?.usage),
+    clearCache: offered(storage?.clear),
+    clearUnusedCache: offered(storage?.clearUnused),
+    libraryUsage: offered(storage?.library),
   };
 }
 

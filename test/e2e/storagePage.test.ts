@@ -1,0 +1,101 @@
+// The settings' Storage and backup page in the real program: the cache card over real cache files
+// in the user-data folder (empty, then filled), its two-click clears and what they remove from disk,
+// and the library card beside it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { SHOTS, SIZES, shot } from './mainWindowHost.js';
+import { startPlayerHost, type PlayerHost } from './playerHost.js';
+
+let host: PlayerHost;
+let page: Page;
+let profile: string;
+
+beforeAll(async () => {
+  host = await startPlayerHost(async () => []);
+  profile = join(host.dir, 'profile');
+  page = await host.openPage('/main/index.html');
+  await page.setViewportSize(SIZES.large);
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 60_000 });
+}, 180_000);
+
+afterAll(() => host?.close());
+
+const card = () => page.locator('[data-role=cache-card]');
+const kindRow = (id: string) => card().locator(`[data-kind="${id}"]`);
+const button = (k: string) => page.locator(`[data-k="${k}"]`);
+
+/** Opens the dialog on Storage and backup, which asks the host afresh. */
+async function openStorage(): Promise<void> {
+  if ((await page.locator('[data-role=settings]').count()) > 0) await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('[data-role=settings]').count()).toBe(0);
+  await page.keyboard.press('Control+Comma');
+  await page.locator('.sd-nav [data-page=storage]').click();
+  await card().waitFor();
+}
+
+function cacheFile(folder: string, name: string, bytes: number): string {
+  mkdirSync(join(profile, folder), { recursive: true });
+  const path = join(profile, folder, name);
+  writeFileSync(path, Buffer.alloc(bytes, 1));
+  return path;
+}
+
+describe('the Storage and backup page', () => {
+  it('an empty cache reads "0 B" with an empty bar and every box and Clear off; "Clear unused" still runs', async () => {
+    await openStorage();
+    expect(await card().locator('[data-role=cache-total]').textContent()).toBe('0 B');
+    expect(await card().locator('[data-role=cache-drive]').textContent()).toMatch(/^\d+(\.\d)? [kMGT]?B free$/);
+    expect(await card().locator('[data-role=cache-bar] > span').count()).toBe(0);
+    expect(await card().getByRole('checkbox', { disabled: true }).count()).toBe(7);
+    expect(await card().locator('.sb-kind').getByRole('button').evaluateAll((all) => all.map((b) => (b as HTMLButtonElement).disabled))).toEqual(Array(7).fill(true));
+    expect(await button('cache:selected').isDisabled()).toBe(true);
+    await button('cache:unused').click();
+    expect(await button('cache:unused').textContent()).toBe('Click again to clear unused');
+    await button('cache:unused').click();
+    await expect.poll(() => button('cache:unused').textContent()).toBe('Clear unused');
+    expect(await card().locator('[data-role=cache-total]').textContent()).toBe('0 B');
+  });
+
+  it('names the library as the user’s own, counted in the plural at zero', async () => {
+    const library = page.locator('[data-role=library-card]');
+    expect(await library.locator('.sb-library-title').textContent()).toBe('Library and annotations');
+    expect(await library.getByText('Never cleared with the cache').count()).toBe(1);
+    expect(await library.locator('[data-role=library-counts]').textContent()).toBe(
+      '0 tracks · 0 collections · 0 notes · 0 regions · 0 track notes · 0 tags · 0 workspaces · 0 delivery profiles',
+    );
+  });
+
+  it('arms a two-kind clear that lapses after 3 s, one row’s Clear at a time, and clears only what was chosen', async () => {
+    const analysis = cacheFile('analyses', 'a1b2c3.json', 1200);
+    const art = cacheFile('art', 'cover.jpg', 500);
+    const spectrogram = cacheFile('spectrograms', 's1.bin', 800);
+    await openStorage();
+    expect(await card().locator('[data-role=cache-total]').textContent()).toBe('2.5 kB');
+    expect(await card().locator('[data-role=cache-bar] > span').evaluateAll((all) => all.map((s) => s.getAttribute('data-kind')))).toEqual(['analyses', 'spectrograms', 'art']);
+    await page.getByRole('checkbox', { name: 'Select Analyses' }).check();
+    await page.getByRole('checkbox', { name: 'Select Album art' }).check();
+    await button('cache:selected').click();
+    expect(await button('cache:selected').textContent()).toBe('Click again to clear 2');
+    await expect.poll(() => button('cache:selected').textContent(), { timeout: 5000 }).toBe('Clear selected');
+    expect([existsSync(analysis), existsSync(art)]).toEqual([true, true]);
+
+    await page.getByRole('button', { name: 'Clear Analyses' }).click();
+    expect(await page.getByRole('button', { name: 'Clear Analyses' }).textContent()).toBe('Click again');
+    await page.getByRole('button', { name: 'Clear Album art' }).click();
+    expect([await page.getByRole('button', { name: 'Clear Analyses' }).textContent(), await page.getByRole('button', { name: 'Clear Album art' }).textContent()]).toEqual(['Clear', 'Click again']);
+    await page.getByRole('button', { name: 'Clear Album art' }).click();
+    await expect.poll(() => kindRow('art').locator('.sb-kind-size').textContent()).toBe('0 B');
+    expect([existsSync(analysis), existsSync(art), existsSync(spectrogram)]).toEqual([true, false, true]);
+    expect(await page.getByRole('checkbox', { name: 'Select Analyses' }).isChecked()).toBe(false);
+
+    await page.getByRole('checkbox', { name: 'Select Analyses' }).check();
+    await button('cache:selected').click();
+    await button('cache:selected').click();
+    expect(await page.getByRole('checkbox', { name: 'Select Analyses' }).isChecked()).toBe(false);
+    await expect.poll(() => card().locator('[data-role=cache-total]').textContent()).toBe('800 B');
+    expect([existsSync(analysis), existsSync(spectrogram)]).toEqual([false, true]);
+    if (SHOTS) await shot(page, 'settings-storage-1440');
+  });
+});
