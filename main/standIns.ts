@@ -215,12 +215,10 @@ export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
 });
 
 /** The comparison code this build does not have: every answer is its failure, null. */
-export const NOOP_COMPARISON: Omit<ComparisonService, 'alignRevisions' | 'revisionDifference'> = Object.freeze({
+export const NOOP_COMPARISON: Omit<ComparisonService, 'alignRevisions' | 'revisionDifference' | 'curveMaths' | 'referenceDeviation'> = Object.freeze({
   resonanceOf: async () => null,
   checksOf: async () => null,
   diagnoseImaging: async () => null,
-  curveMaths: () => null,
-  referenceDeviation: () => null,
 });
 
 /** No findings engine in this build: every measure answers null. */
@@ -240,7 +238,7 @@ export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
   views: { getAnalyzerTrack: () => null, setAnalyzerTrack: () => null, getSpectrogramTrack: () => null, setSpectrogramTrack: () => null },
   jobs: NOOP_ANALYSIS_JOBS,
   // no file is known, so no pair ever reaches the alignment
-  comparison: { ...NOOP_COMPARISON, alignRevisions: async () => null, revisionDifference: async () => null },
+  comparison: { ...NOOP_COMPARISON, alignRevisions: async () => null, revisionDifference: async () => null, curveMaths: () => null, referenceDeviation: () => null },
   findings: NOOP_FINDINGS,
 });
 

@@ -4,8 +4,9 @@ import type { ComparisonService } from '../requests/analysisRequests.js';
 import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { alignWork, createAlignments, createRefine, type AlignDecoder } from './alignment.js';
 import { createSignalChecks, type ChecksDeps } from './signalChecks.js';
+import { referenceDeviation, stretchCurves } from '../../src/shared/readings/curves.js';
 
-export type ComparisonParts = Pick<ComparisonService, 'checksOf' | 'alignRevisions'>;
+export type ComparisonParts = Pick<ComparisonService, 'checksOf' | 'alignRevisions' | 'curveMaths' | 'referenceDeviation'>;
 
 export interface AlignmentDeps {
   /** The decoder's path, read when a pair is refined. */
@@ -26,5 +27,11 @@ export function createComparison(deps: { readonly checks: ChecksDeps; readonly a
   return {
     checksOf: (file, channels, rate) => checks(file, channels, rate),
     alignRevisions: (a, b) => alignments(a, b),
+    // a whole file's curves are a few passes over its stored cells, well inside a request's time
+    curveMaths: (spectrogram, integrated) => stretchCurves(spectrogram, integrated),
+    referenceDeviation: (track, shortTerm, hopSeconds, reference, referenceLufs) => {
+      const found = referenceDeviation(track, shortTerm, hopSeconds, reference, referenceLufs);
+      return found ? { ...found } : null;
+    },
   };
 }
