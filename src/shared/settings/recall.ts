@@ -64,3 +64,39 @@ export function recallOf(settings: Pick<AppSettings, 'recall'> | { readonly reca
 export function recallMods(settings: Pick<AppSettings, 'recall'> | { readonly recall?: unknown }): RecallKey[] {
   return (Object.keys(DEFAULT_SETTINGS.recall) as RecallKey[]).filter((key) => recallOf(settings, key) !== DEFAULT_SETTINGS.recall[key]);
 }
+
+/** The matrix's three columns, in their order. */
+export const COLS: readonly { readonly id: RecallChoice; readonly label: string }[] = [
+  { id: 'global', label: 'Global' },
+  { id: 'track', label: 'Per track' },
+  { id: 'reset', label: 'Resets' },
+];
+
+/** What one cell of a row shows: a dash where the row cannot take the column, else a dot or a ring. */
+export type RecallCell = 'dash' | 'current' | 'open';
+
+/** One drawn line of the matrix. */
+export interface RecallLine {
+  readonly item: RecallItem;
+  readonly current: RecallChoice;
+  readonly modified: boolean;
+  readonly cells: readonly RecallCell[];
+}
+
+function lineOf(item: RecallItem, settings: { readonly recall?: unknown }): RecallLine {
+  const current = item.recall ? recallOf(settings, item.recall) : item.fixed!;
+  const allowed: readonly string[] = item.recall ? RECALL_ALLOWED[item.recall] : [current];
+  const cells = COLS.map((col): RecallCell => (col.id === current ? 'current' : allowed.includes(col.id) ? 'open' : 'dash'));
+  return { item, current, modified: item.recall !== undefined && current !== DEFAULT_SETTINGS.recall[item.recall], cells };
+}
+
+/** The matrix's groups in order with their lines; under `modifiedOnly` only changed lines, and groups left empty are dropped. */
+export function recallLines(settings: { readonly recall?: unknown }, modifiedOnly: boolean): { readonly group: RecallGroup; readonly lines: readonly RecallLine[] }[] {
+  const lines = RECALL_ITEMS.filter((item) => !item.later).map((item) => lineOf(item, settings)).filter((line) => !modifiedOnly || line.modified);
+  return RECALL_GROUPS.map((group) => ({ group, lines: lines.filter((line) => line.item.group === group) })).filter((entry) => entry.lines.length > 0);
+}
+
+/** The column label a key goes back to, in lower case, for its reset: "per track". */
+export function recallDefaultLabel(key: RecallKey): string {
+  return COLS.find((col) => col.id === DEFAULT_SETTINGS.recall[key])!.label.toLowerCase();
+}

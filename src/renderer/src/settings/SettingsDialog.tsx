@@ -27,6 +27,8 @@ import { BUILT_BLOCKS, MODIFIED_BLOCKS, currentPage, offeredIndex, offeredPages,
 import { CommandsPage, type CommandsImport, type MidiFacts } from './commands/CommandsPage.js';
 import { AppearancePreview, TooltipPreview } from './Previews.js';
 import { CacheBlock, LibraryBlock, type StorageCalls } from './blocks/StorageBlocks.js';
+import { RecallBlock } from './blocks/RecallBlock.js';
+import { recallMods } from '../../../shared/settings/recall.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -550,6 +552,7 @@ function rowsOf(group: SettingsGroup, settings: AppSettings, filter: Filter): Se
 }
 
 function groupDrawn(group: SettingsGroup, settings: AppSettings, filter: Filter): boolean {
+  if (group.block === 'recall' && filter === 'modified') return recallMods(settings).length > 0;
   if (group.block) return BUILT_BLOCKS.has(group.block) && (filter === 'all' || MODIFIED_BLOCKS.has(group.block));
   return rowsOf(group, settings, filter).length > 0;
 }
@@ -614,6 +617,8 @@ function blockOf(
           importCommands={page.host.importCommands}
         />
       );
+    case 'recall':
+      return <RecallBlock settings={settings} onChange={page.onChange} modifiedOnly={page.filter === 'modified'} />;
     case 'preview':
       return <AppearancePreview settings={settings} />;
     case 'tipdemo':
