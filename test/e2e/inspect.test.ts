@@ -173,6 +173,43 @@ describe('Inspect windows on the real program', () => {
     await droppedPage.context().close();
   }, 120_000);
 
+  it('a file being measured shows its progress, and a table colours true peaks over 0 and near it', async () => {
+    const page = await open(windowUrls()[0]!);
+    const long = await makeNoise({ dir, name: 'Long take.wav', seconds: 900, channels: 1 });
+    const count = windowUrls().length;
+    expect(await page.evaluate((path) => window.ambrel.inspect.file(path), long)).toBe(true);
+    await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(count + 1);
+    const measuring = await open(windowUrls()[count]!);
+    await expect.poll(() => measuring.locator('.inspect-status').textContent(), { timeout: 30_000, interval: 50 }).toMatch(/^Measuring · \d+%$/);
+    await shot(measuring, 'inspect-one-measuring');
+    await expect.poll(() => measuring.locator('[data-reading=integrated] .inspect-figure').textContent(), { timeout: 120_000 }).toMatch(/^−\d+\.\d$/);
+    expect(await measuring.locator('.inspect-status').count()).toBe(0);
+
+    const hot = await makeTone({ dir, name: 'Hot square.wav', seconds: 2, exprs: ['0.99*sgn(sin(2*PI*997*t))', '0.99*sgn(sin(2*PI*997*t))'] });
+    const near = await makeTone({ dir, name: 'Near the top.wav', seconds: 2, frequency: 997, levelDb: -0.5 });
+    expect(await page.evaluate((paths) => window.ambrel.inspect.files(paths), [hot, near])).toBe(true);
+    await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(count + 2);
+    const table = await open(windowUrls()[count + 1]!, { width: 720, height: 620 });
+    await expect.poll(() => table.locator('tbody tr[data-status=ready]').count(), { timeout: 60_000 }).toBe(2);
+    const peaks = await table.locator('td[data-reading=truePeak]').evaluateAll((cells) => {
+      const themed = (name: string) => {
+        const probe = document.createElement('span');
+        probe.style.color = `var(${name})`;
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      };
+      const [error, warn] = [themed('--error'), themed('--warn')];
+      return cells.map((cell) => ({ text: cell.textContent, tone: ({ [error]: 'error', [warn]: 'warn' } as Record<string, string>)[getComputedStyle(cell).color] ?? 'plain' }));
+    });
+    expect(peaks[0]!.text).toMatch(/^\+?\d+\.\d$/);
+    expect(peaks.map((peak) => peak.tone)).toEqual(['error', 'warn']);
+    expect(peaks[1]!.text).toBe('−0.5');
+    await shot(table, 'inspect-table-verdicts');
+    for (const opened of [page, measuring, table]) await opened.context().close();
+  }, 240_000);
+
   it('a chosen layout is saved and holds after a restart', async () => {
     const markedIn = async (page: Page) => {
       await page.getByRole('button', { name: 'What this window shows' }).click();
