@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { comboOf } from '../../../shared/commands/keyEvents.js';
 import type { GlobalKeyStates, LibraryUsage, RemoteStatus } from '../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
 import {
@@ -29,6 +30,7 @@ import { AppearancePreview, TooltipPreview } from './Previews.js';
 import { CacheBlock, LibraryBlock, type StorageCalls } from './blocks/StorageBlocks.js';
 import { RecallBlock } from './blocks/RecallBlock.js';
 import { recallMods } from '../../../shared/settings/recall.js';
+import { QueueTiles } from './blocks/QueueTiles.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -81,16 +83,21 @@ export interface SettingsDialogProps {
   readonly onMidiLearn?: (id: string | null) => void;
   /** Asks for MIDI access, when the Commands page opens. */
   readonly wantMidi?: () => void;
+  /** The library rows, for the Performance page's queue tiles. */
+  readonly files?: readonly LibraryFile[];
 }
 
-/** What the Commands page reads beside the settings. */
+/** What the Commands page and the queue tiles read beside the settings. */
 interface CommandsFacts {
+  readonly files: readonly LibraryFile[];
+  readonly playing: boolean;
   readonly midi: MidiFacts;
   readonly midiLearn: string | null;
   readonly onMidiLearn: (id: string | null) => void;
   readonly wantMidi: () => void;
 }
 
+const NO_FILES: readonly LibraryFile[] = Object.freeze([]);
 const NO_MIDI_FACTS: MidiFacts = Object.freeze({ available: false, inputs: Object.freeze([]) as readonly string[] });
 const NO_LEARNING = () => undefined;
 
@@ -153,8 +160,9 @@ function useWindowSize(): void {
   }, []);
 }
 
-function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING }: SettingsDialogProps) {
-  const commandsFacts: CommandsFacts = useMemo(() => ({ midi, midiLearn, onMidiLearn, wantMidi }), [midi, midiLearn, onMidiLearn, wantMidi]);
+function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING, files = NO_FILES }: SettingsDialogProps) {
+  const playing = audio.playing === true;
+  const commandsFacts: CommandsFacts = useMemo(() => ({ files, playing, midi, midiLearn, onMidiLearn, wantMidi }), [files, playing, midi, midiLearn, onMidiLearn, wantMidi]);
   useWindowSize();
   const opening = useMemo(() => openingOf(at), [at]);
   const [pageId, setPageId] = useState(opening.page);
@@ -625,6 +633,8 @@ function blockOf(
       return <TooltipPreview settings={settings} />;
     case 'streaming':
       return <StreamingNote />;
+    case 'queue':
+      return <QueueTiles files={page.facts.files} prioritizePlayback={settings.perf.playback} playing={page.facts.playing} />;
     case 'usage':
       return page.host.cacheUsage && page.host.clearCache && page.host.clearUnusedCache ? <CacheBlock calls={{ usage: page.host.cacheUsage, clear: page.host.clearCache, clearUnused: page.host.clearUnusedCache }} /> : null;
     case 'yourdata':

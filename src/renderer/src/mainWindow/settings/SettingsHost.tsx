@@ -51,6 +51,7 @@ function OpenSettings({ at }: { at: SettingsAt }) {
   const host = useMemo(() => settingsHostCalls(window.ambrel), []);
   const outputs = useOutputList();
   const playing = useApp((state) => state.playerState === 'playing');
+  const files = useApp((state) => state.files);
   const audio = useMemo(() => ({ outputs: outputs ?? undefined, playing }), [outputs, playing]);
   const windowCommands = useWindowCommands();
   const midi = useMidiState(windowCommands);
@@ -70,6 +71,7 @@ function OpenSettings({ at }: { at: SettingsAt }) {
       midiLearn={midi.midiLearn}
       onMidiLearn={midi.learn}
       wantMidi={midi.want}
+      files={files}
     />
   );
 }

@@ -1,6 +1,7 @@
-// The settings' Storage and backup page in the real program: the cache card over real cache files
-// in the user-data folder (empty, then filled), its two-click clears and what they remove from disk,
-// and the library card beside it.
+// The settings dialog's special blocks in the real program: the Performance page's queue tiles
+// following the Prioritize playback switch; the Storage and backup page's cache card over real cache
+// files in the user-data folder (empty, then filled), its two-click clears and what they remove from
+// disk, and the library card beside it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,14 +27,34 @@ const card = () => page.locator('[data-role=cache-card]');
 const kindRow = (id: string) => card().locator(`[data-kind="${id}"]`);
 const button = (k: string) => page.locator(`[data-k="${k}"]`);
 
-/** Opens the dialog on Storage and backup, which asks the host afresh. */
-async function openStorage(): Promise<void> {
+/** Opens the dialog afresh on a page. */
+async function openPage(id: string): Promise<void> {
   if ((await page.locator('[data-role=settings]').count()) > 0) await page.keyboard.press('Escape');
   await expect.poll(() => page.locator('[data-role=settings]').count()).toBe(0);
   await page.keyboard.press('Control+Comma');
-  await page.locator('.sd-nav [data-page=storage]').click();
+  await page.locator(`.sd-nav [data-page=${id}]`).click();
+}
+
+/** Opens the dialog on Storage and backup, which asks the host afresh. */
+async function openStorage(): Promise<void> {
+  await openPage('storage');
   await card().waitFor();
 }
+
+const tile = (id: string) => page.locator(`[data-role=queue-tiles] [data-tile=${id}]`);
+const tileText = async (id: string) => [await tile(id).locator('.qt-value').textContent(), await tile(id).locator('.qt-note').textContent()];
+
+describe('the Performance page’s queue tiles', () => {
+  it('read an idle queue, and follow the Prioritize playback switch without warning while nothing plays', async () => {
+    await openPage('performance');
+    expect(await tileText('measuring')).toEqual(['Nothing to measure', 'The queue is empty']);
+    expect(await tileText('playing')).toEqual(['Not playing', 'Prioritize playback is on']);
+    await page.locator('[data-k="perf.play"]').getByRole('switch').click();
+    await expect.poll(() => tile('playing').locator('.qt-note').textContent()).toBe('Prioritize playback is off');
+    expect(await tile('playing').getAttribute('data-warn')).toBeNull();
+    if (SHOTS) await shot(page, 'settings-performance-1440');
+  });
+});
 
 function cacheFile(folder: string, name: string, bytes: number): string {
   mkdirSync(join(profile, folder), { recursive: true });
