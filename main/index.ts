@@ -24,7 +24,7 @@ import { registerHostRequests } from './requests/registerRequests.js';
 import { REAL_TIMERS } from './requests/hostRequestDeps.js';
 import type { AnalysisRequestDeps, ComparisonService } from './requests/analysisRequests.js';
 import { copyName } from './playback/copies.js';
-import { createComparison } from './comparison/comparison.js';
+import { createComparison, curveFindings } from './comparison/comparison.js';
 import { CodecPreviewHost } from './codec/codecPreviews.js';
 import { createDifferenceService, type DifferenceService } from './comparison/differenceRequests.js';
 import { createCodecOffsets } from './playback/codecOffset.js';
@@ -258,7 +258,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
       }),
       revisionDifference,
     },
-    findings: NOOP_FINDINGS,
+    findings: { ...NOOP_FINDINGS, ...curveFindings },
   };
 }
 

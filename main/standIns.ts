@@ -222,9 +222,7 @@ export const NOOP_COMPARISON: Omit<ComparisonService, 'alignRevisions' | 'revisi
 });
 
 /** No findings engine in this build: every measure answers null. */
-export const NOOP_FINDINGS: FindingsService = Object.freeze({
-  bandShares: () => null,
-  translationOf: () => null,
+export const NOOP_FINDINGS: Omit<FindingsService, 'bandShares' | 'translationOf'> = Object.freeze({
   bassNotes: () => null,
   grooveOf: () => null,
 });
@@ -239,7 +237,7 @@ export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
   jobs: NOOP_ANALYSIS_JOBS,
   // no file is known, so no pair ever reaches the alignment
   comparison: { ...NOOP_COMPARISON, alignRevisions: async () => null, revisionDifference: async () => null, curveMaths: () => null, referenceDeviation: () => null },
-  findings: NOOP_FINDINGS,
+  findings: { ...NOOP_FINDINGS, bandShares: () => null, translationOf: () => null },
 });
 
 /** The A − B pair of the comparison code; not built yet, so every pair is refused. */

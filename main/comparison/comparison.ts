@@ -1,10 +1,12 @@
 // The host's comparison service: the passes over a file's samples that answer the pages' asks,
 // with their caches. What it does not hold yet the composition root takes from its stand-in.
-import type { ComparisonService } from '../requests/analysisRequests.js';
+import type { ComparisonService, FindingsService } from '../requests/analysisRequests.js';
 import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { alignWork, createAlignments, createRefine, type AlignDecoder } from './alignment.js';
 import { createSignalChecks, type ChecksDeps } from './signalChecks.js';
 import { referenceDeviation, stretchCurves } from '../../src/shared/readings/curves.js';
+import { bandShares } from '../../src/shared/findings/bandShares.js';
+import { translationOf } from '../../src/shared/findings/translation.js';
 
 export type ComparisonParts = Pick<ComparisonService, 'checksOf' | 'alignRevisions' | 'curveMaths' | 'referenceDeviation'>;
 
@@ -35,3 +37,9 @@ export function createComparison(deps: { readonly checks: ChecksDeps; readonly a
     },
   };
 }
+
+/** The findings' measures a file's curves carry: its band shares and how its low end translates. */
+export const curveFindings: Pick<FindingsService, 'bandShares' | 'translationOf'> = Object.freeze({
+  bandShares: (spectrogram, series) => ({ ...bandShares(spectrogram, series) }),
+  translationOf: (spectrogram) => ({ ...translationOf(spectrogram) }),
+});

@@ -3,11 +3,12 @@ import { PageRegistry } from '../transport/registry.js';
 import { createMemoryPage, type MemoryPage } from '../transport/memoryPair.js';
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { AnalysisMemories, albumFigures, albumGroup, analysisGroup, type AnalysisJobs, type AnalysisRequestDeps, type AnalysisRow } from './analysisRequests.js';
-import { NOOP_ANALYSIS_JOBS, NOOP_ANALYSIS_REQUESTS, NOOP_FINDINGS } from '../standIns.js';
+import { NOOP_ANALYSIS_JOBS, NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
 
 /** Every comparison answering null, the alignment included. */
 const NOOP_COMPARISON = NOOP_ANALYSIS_REQUESTS.comparison;
+const NOOP_FINDINGS = NOOP_ANALYSIS_REQUESTS.findings;
 
 const SPECTROGRAM = { rows: 1, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([7]) } as unknown as SpectrogramData;
 const CUT = { rows: 2, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([1, 2]) } as unknown as SpectrogramData;
