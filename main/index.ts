@@ -33,6 +33,7 @@ import { registerPlaybackMedia } from './playback/register.js';
 import { BRIDGE_RELEASE, createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
 import { pluginDeps, syncAtLaunch, type PluginPlaces } from './bridge/installer.js';
 import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js';
+import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
 import type { LogLevel } from './log.js';
 import {
   NOOP_BRIDGE_SERVICE,
@@ -41,7 +42,6 @@ import {
   NOOP_CRASH_REPORTS,
   NOOP_DESKTOP_SERVICE,
   NOOP_FINDINGS,
-  NOOP_GLOBAL_KEYS,
   NOOP_LIVE_RECORDINGS,
   NOOP_THUNAR,
   NOOP_UNBUILT_GROUPS,
@@ -78,7 +78,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          const { playback, analysis, bridge, codec, differences, remote } = parts();
+          const { playback, analysis, bridge, codec, differences, remote, globalKeys } = parts();
           registerPlaybackMedia(server, playback);
           bridge.start();
           const pluginPlaces = (): PluginPlaces => pluginDeps(join(projectRoot(), 'resources'), BRIDGE_RELEASE, process.env, homedir());
@@ -97,7 +97,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             playback,
             live: NOOP_LIVE_RECORDINGS,
             remote,
-            globalKeys: NOOP_GLOBAL_KEYS,
+            globalKeys,
             updater: NOOP_UPDATER,
             codecPreviews: codec,
             differencePair: (...args) => differences.differencePair(...args),
@@ -222,6 +222,8 @@ interface HostParts {
   readonly differences: DifferenceService;
   /** The remote-control server, stopped at quit. */
   readonly remote: RemoteServer;
+  /** The system-wide shortcuts, released at quit. */
+  readonly globalKeys: SystemKeys;
 }
 
 /**
@@ -327,13 +329,14 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   const analysis = analysisService(engine, userDataDir);
   const bridge = createBridgeHost(version, NOOP_BRIDGE_STREAMS, NOOP_BRIDGE_SERVICE.stopAllSessions);
   const remote = createRemoteServer();
+  const globalKeys = createX11GlobalKeys();
   const services = withServices({
     bridge,
     analysis,
     settings: settingsService(engine.settings, views),
     library,
     annotations,
-    desktop: { ...NOOP_DESKTOP_SERVICE, initLog, stopRemote: remote.stopRemote },
+    desktop: { ...NOOP_DESKTOP_SERVICE, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
@@ -353,6 +356,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     codec,
     differences,
     remote,
+    globalKeys,
     analysis: analysisDeps,
   };
 }

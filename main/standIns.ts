@@ -14,15 +14,14 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { CrashReports, GlobalKeys, InspectOpener, LiveRecordings, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
+import type { CrashReports, InspectOpener, LiveRecordings, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
 import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
 import type { PreviewMedia } from './playback/playback.js';
 import type { BridgeStreams } from './bridge/bridgeHost.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
-import type { GlobalKeyStates, PageRequests } from '../src/shared/api/pageApi.js';
-import { globalComboOk } from '../src/shared/commands/bindings.js';
+import type { PageRequests } from '../src/shared/api/pageApi.js';
 import type { CacheUsage } from '../src/shared/library/cacheKinds.js';
 import { NO_SOURCES } from '../src/shared/library/sources.js';
 import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
@@ -175,24 +174,6 @@ export function withServices(overrides: Partial<HostServices>): HostServices {
 
 // ---- what the page requests ask beyond the services
 
-
-/**
- * No system-wide shortcuts can be registered in this build: every valid combination reads as
- * refused by the platform ("taken"), so the settings never show a shortcut as working.
- */
-function noopGlobalKeys(): GlobalKeys {
-  let last: GlobalKeyStates = {};
-  return {
-    applyGlobalKeys(keys) {
-      const states: Record<string, 'taken' | 'invalid'> = {};
-      for (const combos of Object.values(keys)) for (const combo of combos) states[combo] = globalComboOk(combo) ? 'taken' : 'invalid';
-      return (last = states);
-    },
-    globalKeyStates: () => last,
-  };
-}
-
-export const NOOP_GLOBAL_KEYS: GlobalKeys = noopGlobalKeys();
 
 /** A build without an update configuration: the state is "dev" and never changes. */
 export const NOOP_UPDATER: Updater = Object.freeze({

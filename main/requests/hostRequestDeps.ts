@@ -59,7 +59,8 @@ export interface RemoteDeps {
 /** System-wide shortcuts. */
 export interface GlobalKeys {
   applyGlobalKeys(keys: KeyMap, run: (commandId: string) => void): GlobalKeyStates;
-  globalKeyStates(): GlobalKeyStates;
+  /** The state of each combo once the platform has answered the latest registration. */
+  globalKeyStates(): GlobalKeyStates | Promise<GlobalKeyStates>;
 }
 
 /** The application updater. */
