@@ -187,10 +187,13 @@ describe('Inspect windows on the real program', () => {
 
     const hot = await makeTone({ dir, name: 'Hot square.wav', seconds: 2, exprs: ['0.99*sgn(sin(2*PI*997*t))', '0.99*sgn(sin(2*PI*997*t))'] });
     const near = await makeTone({ dir, name: 'Near the top.wav', seconds: 2, frequency: 997, levelDb: -0.5 });
-    expect(await page.evaluate((paths) => window.ambrel.inspect.files(paths), [hot, near])).toBe(true);
+    const named = await makeTone({ dir, name: 'A long name of a mastered album track, final version 3 (approved).wav', seconds: 2 });
+    expect(await page.evaluate((paths) => window.ambrel.inspect.files(paths), [hot, near, named])).toBe(true);
     await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(count + 2);
     const table = await open(windowUrls()[count + 1]!, { width: 720, height: 620 });
-    await expect.poll(() => table.locator('tbody tr[data-status=ready]').count(), { timeout: 60_000 }).toBe(2);
+    await expect.poll(() => table.locator('tbody tr[data-status=ready]').count(), { timeout: 60_000 }).toBe(3);
+    // a long name is cut short: every column stays in view, with no sideways scrolling
+    expect(await table.locator('.inspect-table-body').evaluate((body) => body.scrollWidth - body.clientWidth)).toBe(0);
     const peaks = await table.locator('td[data-reading=truePeak]').evaluateAll((cells) => {
       const themed = (name: string) => {
         const probe = document.createElement('span');
@@ -204,7 +207,7 @@ describe('Inspect windows on the real program', () => {
       return cells.map((cell) => ({ text: cell.textContent, tone: ({ [error]: 'error', [warn]: 'warn' } as Record<string, string>)[getComputedStyle(cell).color] ?? 'plain' }));
     });
     expect(peaks[0]!.text).toMatch(/^\+?\d+\.\d$/);
-    expect(peaks.map((peak) => peak.tone)).toEqual(['error', 'warn']);
+    expect(peaks.map((peak) => peak.tone)).toEqual(['error', 'warn', 'plain']);
     expect(peaks[1]!.text).toBe('−0.5');
     await shot(table, 'inspect-table-verdicts');
     for (const opened of [page, measuring, table]) await opened.context().close();
