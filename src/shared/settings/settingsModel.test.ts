@@ -8,7 +8,7 @@ import { same } from './settingsFile.js';
 import { mergeSettings } from './settingsMerge.js';
 import { PAGES, ROWS, pageLabel, uiScaleRow } from './settingsPages.js';
 import {
-  buildIndex, isModified, modCount, numberText, optionsOf, pageMods, resetLabel, resetPatch, rowShown, search, visiblePages, workspaceChip,
+  buildIndex, isModified, modCount, numberText, optionsOf, pageMods, pageResetPatch, resetLabel, resetPatch, resettablePages, rowShown, search, visiblePages, workspaceChip,
   type SettingsCommand,
 } from './settingsSearch.js';
 
@@ -237,5 +237,20 @@ describe('help lines', () => {
     const withoutHelp = [...ROWS.values()].filter((row) => !row.help && !['link', 'cmd'].includes(row.kind) && !row.id.startsWith('notes.color.') && !row.id.startsWith('tier.'));
     expect(withoutHelp.map((row) => row.id)).toEqual([]);
     expect(Object.keys(ROW_HELP).filter((id) => !ROWS.has(id))).toEqual([]);
+  });
+});
+
+describe('the page resets', () => {
+  it('offers twelve pages, none of storage, updates, support or privacy', () => {
+    expect(resettablePages(S()).map((page) => page.label)).toEqual([
+      'Appearance', 'Recall', 'Audio and monitoring', 'Measurement', 'Streaming', 'Analysis', 'Library', 'Reports', 'Performance', 'Commands', 'Notifications', 'Accessibility',
+    ]);
+  });
+
+  it('empties every binding on Commands, and puts back changed recall items on Recall', () => {
+    const commands = resettablePages(S()).find((page) => page.id === 'commands')!;
+    expect(pageResetPatch(commands, S({ keymap: { a: ['Ctrl+D'] }, midiMap: { b: ['cc:1'] } }))).toEqual({ keymap: {}, globalKeys: {}, midiMap: {} });
+    const recall = resettablePages(S()).find((page) => page.id === 'recall')!;
+    expect(pageResetPatch(recall, S({ recall: { ...DEFAULT_SETTINGS.recall, focus: 'track' } }))).toEqual({ recall: DEFAULT_SETTINGS.recall });
   });
 });

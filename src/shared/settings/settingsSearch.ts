@@ -103,6 +103,19 @@ export function modCount(page: SettingsPage, settings: AppSettings, commands: re
   return pageMods(page, settings, commands).length;
 }
 
+/** The patch a page's reset sends: the Commands page drops every key, global key and MIDI binding, any other page its changed keys. */
+export function pageResetPatch(page: SettingsPage, settings: AppSettings, commands: readonly SettingsCommand[] = []): SettingsPatch {
+  if (page.id === 'commands') return { keymap: {}, globalKeys: {}, midiMap: {} } as SettingsPatch;
+  return resetPatch(pageMods(page, settings, commands), settings);
+}
+
+/** The pages the Reset group offers: every visible page but those whose settings are not the user's to reset. */
+export function resettablePages(settings: AppSettings, context: SettingsContext = {}): SettingsPage[] {
+  return visiblePages(settings, context).filter((page) => !UNRESETTABLE.has(page.id));
+}
+
+const UNRESETTABLE: ReadonlySet<string> = new Set(['storage', 'updates', 'support', 'privacy']);
+
 function without(map: unknown, id: string): Record<string, unknown> {
   const copy: Record<string, unknown> = typeof map === 'object' && map !== null ? { ...(map as Record<string, unknown>) } : {};
   delete copy[id];

@@ -13,7 +13,7 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
 import {
-  isModified, modCount, optionsOf, pageMods, resetLabel, resetPatch, rowShown, search, workspaceChip,
+  isModified, modCount, optionsOf, pageResetPatch, resetLabel, resetPatch, rowShown, search, workspaceChip,
 } from '../../../shared/settings/settingsSearch.js';
 import { pageLabel } from '../../../shared/settings/settingsPages.js';
 import type { ServiceId } from '../../../shared/streaming/tiers.js';
@@ -29,6 +29,7 @@ import { CommandsPage, type CommandsImport, type MidiFacts } from './commands/Co
 import { AppearancePreview, TooltipPreview } from './Previews.js';
 import { CacheBlock, LibraryBlock, type StorageCalls } from './blocks/StorageBlocks.js';
 import { RecallBlock } from './blocks/RecallBlock.js';
+import { ResetBlock } from './blocks/ResetBlock.js';
 import { recallMods } from '../../../shared/settings/recall.js';
 import { QueueTiles } from './blocks/QueueTiles.js';
 import './settingsDialog.css';
@@ -522,8 +523,7 @@ interface PageProps extends RowCalls {
 
 function Page({ page, count, settings, onChange, commands, context, filter, opened, pages, host, facts, onFold, onAll, onGo }: PageProps) {
   const reset = useArm(`page:${page.id}`, () => {
-    if (page.id === 'commands') onChange({ keymap: {}, globalKeys: {}, midiMap: {} } as SettingsPatch);
-    else onChange(resetPatch(pageMods(page, settings, commands), settings));
+    onChange(pageResetPatch(page, settings, commands));
   });
   const groups = page.groups.map((group) => (
     <Group key={group.id} group={group} settings={settings} onChange={onChange} commands={commands} context={context} filter={filter} open={!group.fold || opened.has(group.id) || filter === 'modified'} pages={pages} host={host} facts={facts} onFold={onFold} onGo={onGo} />
@@ -576,7 +576,7 @@ interface GroupProps extends RowCalls {
 function Group({ group, settings, onChange, commands, context, filter, open, pages, host, facts, onFold, onGo }: GroupProps) {
   if (!groupDrawn(group, settings, filter)) return null;
   if (group.block) {
-    const block = blockOf(group.block, settings, { onChange, commands, filter, host, facts });
+    const block = blockOf(group.block, settings, { onChange, commands, filter, host, facts, context });
     if (!block) return null;
     return (
       <section className="sd-group" data-group={group.id}>
@@ -605,7 +605,7 @@ function Group({ group, settings, onChange, commands, context, filter, open, pag
 function blockOf(
   block: NonNullable<SettingsGroup['block']>,
   settings: AppSettings,
-  page: { onChange: (patch: SettingsPatch) => void; commands: readonly DialogCommand[]; filter: Filter; host: SettingsHostCalls; facts: CommandsFacts },
+  page: { onChange: (patch: SettingsPatch) => void; commands: readonly DialogCommand[]; filter: Filter; host: SettingsHostCalls; facts: CommandsFacts; context: SettingsContext },
 ): ReactNode {
   switch (block) {
     case 'commands':
@@ -625,6 +625,8 @@ function blockOf(
           importCommands={page.host.importCommands}
         />
       );
+    case 'reset':
+      return <ResetBlock settings={settings} onChange={page.onChange} commands={page.commands} context={page.context} />;
     case 'recall':
       return <RecallBlock settings={settings} onChange={page.onChange} modifiedOnly={page.filter === 'modified'} />;
     case 'preview':
