@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -92,6 +93,11 @@ describe('the remote-control server answers', () => {
     const { date: _date, connection: _connection, 'keep-alive': _keep, ...rest } = reply.headers;
     expect(rest).toEqual({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': String(Buffer.byteLength(JSON.stringify(reply.body))) });
     expect(ran).toEqual([]);
+  });
+
+  it('listens on the loopback address alone, as the system lists its sockets', () => {
+    const listed = execFileSync('ss', ['-ltnH', `sport = :${port}`]).toString().trim().split('\n');
+    expect(listed.map((line) => line.trim().split(/\s+/)[3])).toEqual([`127.0.0.1:${port}`]);
   });
 
   it('closes the connection of a body past 64 KiB', async () => {
