@@ -53,15 +53,17 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
   for (let r = 0; r < rows; r++) if (bandOf[r]! >= 0) hasRows[bandOf[r]!] = 1;
   // each column's total and its bands' energies, kept to judge playing columns after the typical level
   const totals = new Float64Array(columns);
+  const data = s.data;
   const energies = new Float64Array(columns * bands);
   for (let j = 0; j < columns; j++) {
     const at = j * rows;
     let total = 0;
+    const to = j * bands;
     for (let r = 0; r < rows; r++) {
-      const e = lut[s.data[at + r]!]! * bins[r]!;
+      const e = lut[data[at + r]!]! * bins[r]!;
       total += e;
       const k = bandOf[r]!;
-      if (k >= 0) energies[j * bands + k]! += e;
+      if (k >= 0) energies[to + k]! += e;
     }
     totals[j] = total;
   }
@@ -82,6 +84,7 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
     const total = totals[j]!;
     for (let k = 0; k < bands; k++) {
       const e = energies[j * bands + k]!;
+      if (!hasRows[k]) continue;
       const v = e > 0 ? 10 * Math.log10(e / total) : SHARE_FLOOR;
       const bin = Math.min(BINS - 1, Math.max(0, Math.round((Math.max(SHARE_FLOOR, v) - SHARE_FLOOR) / SHARE_STEP)));
       histogram[k * BINS + bin]!++;

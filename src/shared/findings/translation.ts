@@ -33,19 +33,33 @@ export function translationOf(s: SpectrogramCells): Translation {
   const { centre, bins } = rowGeometry(s);
   const data = s.data;
   const rowTotal = new Float64Array(rows);
+  // only the rows the device shares read need their totals
+  const [from, to] = rowsWithin(centre, SHARE_LO, SHARE_HI);
   for (let j = 0; j < columns; j++) {
     const at = j * rows;
-    for (let r = 0; r < rows; r++) rowTotal[r]! += lut[data[at + r]!]! * bins[r]!;
+    for (let r = from; r < to; r++) rowTotal[r]! += lut[data[at + r]!]! * bins[r]!;
   }
   let all = 0;
   const playedSum = DEVICE_IDS.map(() => 0);
-  for (let r = 0; r < rows; r++) {
-    if (centre[r]! < SHARE_LO || centre[r]! > SHARE_HI) continue;
+  for (let r = from; r < to; r++) {
     all += rowTotal[r]!;
     DEVICE_IDS.forEach((id, d) => (playedSum[d]! += rowTotal[r]! * Math.pow(10, deviceDb(id, centre[r]!) / 10)));
   }
   const played = Object.fromEntries(DEVICE_IDS.map((id, d) => [id, all > 0 ? playedSum[d]! / all : 1])) as Record<DeviceId, number>;
   return { played, harmonicsDb: harmonicsOf(s, columns, lut, centre, bins) };
+}
+
+/** The rows whose centre lies within lo..hi (both included) as [first, end): the centres rise. */
+function rowsWithin(centre: Float64Array, lo: number, hi: number): [number, number] {
+  let from = centre.length;
+  let to = 0;
+  for (let r = 0; r < centre.length; r++) {
+    if (centre[r]! >= lo && centre[r]! <= hi) {
+      from = Math.min(from, r);
+      to = r + 1;
+    }
+  }
+  return from < to ? [from, to] : [0, 0];
 }
 
 function harmonicsOf(s: SpectrogramCells, columns: number, lut: Float64Array, centre: Float64Array, bins: Float64Array): number | null {
@@ -92,9 +106,15 @@ function harmonicsOf(s: SpectrogramCells, columns: number, lut: Float64Array, ce
       windows = [1, 2, 3, 4, 5].map((h) => windowOf(centre[fundamental]! * h));
       windowsOf.set(fundamental, windows);
     }
-    const energy = windows.map((w) => w.reduce((sum, r) => sum + lut[data[at + r]!]! * bins[r]!, 0));
-    const over = energy[1]! + energy[2]! + energy[3]! + energy[4]!;
-    if (energy[0]! > 0 && over > 0) ratios.push(10 * Math.log10(over / energy[0]!));
+    let first = 0;
+    let over = 0;
+    for (let h = 0; h < windows.length; h++) {
+      let sum = 0;
+      for (const r of windows[h]!) sum += lut[data[at + r]!]! * bins[r]!;
+      if (h === 0) first = sum;
+      else over += sum;
+    }
+    if (first > 0 && over > 0) ratios.push(10 * Math.log10(over / first));
   }
   if (ratios.length < LEAST_COLUMNS) return null;
   ratios.sort((a, b) => a - b);

@@ -146,8 +146,12 @@ export function tonalBalance(s: SpectrogramCells, integratedLufs: number): Float
 
 /** Per row, the smoothed width: +1 mono, 0 wide, −1 opposite phase; NaN where it cannot be measured. */
 export function widthByFrequency(s: SpectrogramCells, stretch: Stretch | null = null): Float64Array {
-  if (!s.width) return new Float64Array(s.rows).fill(NaN);
-  const { p, side } = averages(s, stretch);
+  return widthOf(s, s.width ? averages(s, stretch) : null);
+}
+
+function widthOf(s: SpectrogramCells, means: { p: Float64Array; side: Float64Array } | null): Float64Array {
+  if (!s.width || !means) return new Float64Array(s.rows).fill(NaN);
+  const { p, side } = means;
   const k = smoothRows(s);
   const sp = smooth(p, k);
   const ss = smooth(side, k);
@@ -226,10 +230,12 @@ export function bandDynamics(s: SpectrogramCells, integratedLufs: number, stretc
 
 /** The curves of the whole file (no stretch) or of a stretch, each against the given loudness. */
 export function stretchCurves(s: SpectrogramCells, integratedLufs: number, stretch: Stretch | null = null): StretchCurves {
+  // the whole file's balance and width share one pass over the cells
+  const means = averages(s, stretch);
   return {
     centre: rowGeometry(s).centre,
-    balance: stretch ? rangeBalance(s, stretch.t0, stretch.t1, integratedLufs) : tonalBalance(s, integratedLufs),
-    width: widthByFrequency(s, stretch),
+    balance: stretch ? rangeBalance(s, stretch.t0, stretch.t1, integratedLufs) : balanceOf(means.p, s, integratedLufs),
+    width: widthOf(s, means),
     dynamics: bandDynamics(s, integratedLufs, stretch),
   };
 }
