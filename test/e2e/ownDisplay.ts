@@ -22,13 +22,14 @@ export interface DisplayOptions {
   readonly timeoutMs: number;
 }
 
-interface OwnServer {
+export interface OwnServer {
   /** DISPLAY for the server's clients, e.g. ":3". */
   readonly display: string;
   stop(): Promise<void>;
 }
 
-function startServer(screen: string): Promise<OwnServer> {
+/** Starts an X server of its own on a display number it picks itself. */
+export function startServer(screen: string): Promise<OwnServer> {
   const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
   let said = '';
   server.stderr!.on('data', (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
