@@ -1,9 +1,9 @@
 // The settings dialog's special blocks in the real program: the Performance page's queue tiles
 // following the Prioritize playback switch; the Storage and backup page's cache card over real cache
 // files in the user-data folder (empty, then filled), its two-click clears and what they remove from
-// disk, and the library card beside it.
+// disk, the library card beside it, and the recent backups, made, listed ten at most and armed to restore.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { SHOTS, SIZES, shot } from './mainWindowHost.js';
@@ -14,7 +14,11 @@ let page: Page;
 let profile: string;
 
 beforeAll(async () => {
-  host = await startPlayerHost(async () => []);
+  // backups only when asked, so the folder starts with none
+  host = await startPlayerHost(async (dir) => {
+    writeFileSync(join(dir, 'profile', 'quorvane.settings.json'), JSON.stringify({ backup: { every: 'manual', dir: null, keep: 10 } }));
+    return [];
+  });
   profile = join(host.dir, 'profile');
   page = await host.openPage('/main/index.html');
   await page.setViewportSize(SIZES.large);
@@ -118,5 +122,41 @@ describe('the Storage and backup page', () => {
     await expect.poll(() => card().locator('[data-role=cache-total]').textContent()).toBe('800 B');
     expect([existsSync(analysis), existsSync(spectrogram)]).toEqual([false, true]);
     if (SHOTS) await shot(page, 'settings-storage-1440');
+  });
+});
+
+describe('the recent backups', () => {
+  const rows = () => page.locator('[data-role=backups] .bk-row');
+  const backUpNow = async (count: number) => {
+    await button('backup:now').click();
+    await expect.poll(() => rows().count()).toBe(count);
+  };
+
+  it('reads "No backups yet." on a fresh folder, then lists what "Back up now" made, verified', async () => {
+    await openPage('storage');
+    await page.locator('[data-role=backups]').waitFor();
+    await expect.poll(() => page.locator('[data-role=backups] .bk-empty').textContent()).toBe('No backups yet.');
+    await backUpNow(1);
+    const version = await page.evaluate(() => window.quorvaneApp!.store.get().info?.version);
+    expect(await rows().first().locator('.bk-line').textContent()).toBe(`Quorvane ${version} · library format 1 · 0 tracks`);
+    expect(await rows().first().getByText('Verified').count()).toBe(1);
+  });
+
+  it('with Keep at 30, eleven backups show ten rows; Restore… arms “Click again to restore and restart”, one row at a time', async () => {
+    const keep = page.locator('[data-k="bk.keep"]');
+    await keep.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.backup.keep)).toBe(30);
+    for (let n = 2; n <= 10; n += 1) await backUpNow(n);
+    await button('backup:now').click();
+    await expect.poll(() => readdirSync(join(profile, 'Backups'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).length).toBe(11);
+    await openPage('storage');
+    await expect.poll(() => rows().count()).toBe(10);
+    const first = rows().nth(0).getByRole('button', { name: /^Restore the backup of / });
+    const second = rows().nth(1).getByRole('button', { name: /^Restore the backup of / });
+    await first.click();
+    expect(await first.textContent()).toBe('Click again to restore and restart');
+    await second.click();
+    expect([await first.textContent(), await second.textContent()]).toEqual(['Restore…', 'Click again to restore and restart']);
+    if (SHOTS) await shot(page, 'settings-backups-1440');
   });
 });

@@ -32,6 +32,7 @@ import { RecallBlock } from './blocks/RecallBlock.js';
 import { ResetBlock } from './blocks/ResetBlock.js';
 import { recallMods } from '../../../shared/settings/recall.js';
 import { QueueTiles } from './blocks/QueueTiles.js';
+import { BackupsBlock, type BackupCalls } from './blocks/BackupsBlock.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -57,6 +58,7 @@ export interface SettingsHostCalls {
   readonly clearCache?: StorageCalls['clear'];
   readonly clearUnusedCache?: StorageCalls['clearUnused'];
   readonly libraryUsage?: () => Promise<LibraryUsage | null>;
+  readonly backups?: BackupCalls;
 }
 
 export interface AudioFacts {
@@ -637,6 +639,8 @@ function blockOf(
       return <StreamingNote />;
     case 'queue':
       return <QueueTiles files={page.facts.files} prioritizePlayback={settings.perf.playback} playing={page.facts.playing} />;
+    case 'backups':
+      return page.host.backups ? <BackupsBlock calls={page.host.backups} /> : null;
     case 'usage':
       return page.host.cacheUsage && page.host.clearCache && page.host.clearUnusedCache ? <CacheBlock calls={{ usage: page.host.cacheUsage, clear: page.host.clearCache, clearUnused: page.host.clearUnusedCache }} /> : null;
     case 'yourdata':

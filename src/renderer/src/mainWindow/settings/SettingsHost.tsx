@@ -37,6 +37,9 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     clearCache: offered(storage?.clear),
     clearUnusedCache: offered(storage?.clearUnused),
     libraryUsage: offered(storage?.library),
+    backups: backups && offered(backups.list) && offered(backups.now) && offered(backups.restore)
+      ? { list: backups.list, now: backups.now, restore: backups.restore, reveal: offered(backups.reveal) }
+      : undefined,
   };
 }
 
