@@ -29,12 +29,7 @@ export function createComparison(deps: { readonly checks: ChecksDeps; readonly a
   return {
     checksOf: (file, channels, rate) => checks(file, channels, rate),
     alignRevisions: (a, b) => alignments(a, b),
-    // a whole file's curves are a few passes over its stored cells, well inside a request's time
-    curveMaths: (spectrogram, integrated) => stretchCurves(spectrogram, integrated),
-    referenceDeviation: (track, shortTerm, hopSeconds, reference, referenceLufs) => {
-      const found = referenceDeviation(track, shortTerm, hopSeconds, reference, referenceLufs);
-      return found ? { ...found } : null;
-    },
+    ...curveComparison,
   };
 }
 
@@ -42,4 +37,14 @@ export function createComparison(deps: { readonly checks: ChecksDeps; readonly a
 export const curveFindings: Pick<FindingsService, 'bandShares' | 'translationOf'> = Object.freeze({
   bandShares: (spectrogram, series) => ({ ...bandShares(spectrogram, series) }),
   translationOf: (spectrogram) => ({ ...translationOf(spectrogram) }),
+});
+
+/** A file's comparison curves and a track's departure from a reference, from their stored spectrograms. */
+export const curveComparison: Pick<ComparisonService, 'curveMaths' | 'referenceDeviation'> = Object.freeze({
+  // a whole file's curves are a few passes over its stored cells, well inside a request's time
+  curveMaths: (spectrogram, integrated) => stretchCurves(spectrogram, integrated),
+  referenceDeviation: (track, shortTerm, hopSeconds, reference, referenceLufs) => {
+    const found = referenceDeviation(track, shortTerm, hopSeconds, reference, referenceLufs);
+    return found ? { ...found } : null;
+  },
 });

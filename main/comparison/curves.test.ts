@@ -1,0 +1,97 @@
+// The comparison curves of files measured by the real engine from ffmpeg-made audio, asked over
+// the real page server.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { analyzeFile } from '../../engine/analysis/driver.js';
+import { WorkerPool } from '../../engine/analysis/pool.js';
+import type { Analysis } from '../../src/shared/analysis/analysis.js';
+import { bandReadings, THIRD_OCTAVES, toThirds } from '../../src/shared/readings/curves.js';
+import { createRequestHost, row, type RequestHost } from '../requests/fixtures/requestHost.js';
+import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
+import { curveComparison, curveFindings } from './comparison.js';
+
+const pool = new WorkerPool({ size: 4 });
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-curves-'));
+const FILES = {
+  plain: ['-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=12:a=0.3:seed=7', '-ac', '2'],
+  eq: ['-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=12:a=0.3:seed=7', '-af', 'equalizer=f=1000:width_type=o:w=1:g=6', '-ac', '2'],
+  mono: ['-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=6:a=0.3'],
+  low: ['-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=6:a=0.3:r=22050', '-ar', '22050'],
+  // the right channel inverted in the bass only
+  inverted: ['-f', 'lavfi', '-i', "aevalsrc='0.4*sin(2*PI*80*t)+0.2*sin(2*PI*2000*t)|-0.4*sin(2*PI*80*t)+0.2*sin(2*PI*2000*t)':s=48000:d=6"],
+} as const;
+type Name = keyof typeof FILES;
+const measured = new Map<Name, Analysis>();
+let host: RequestHost;
+
+beforeAll(async () => {
+  for (const [name, args] of Object.entries(FILES) as [Name, readonly string[]][]) {
+    const path = join(dir, `${name}.wav`);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, path]);
+    measured.set(name, await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit }));
+  }
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  const rowOf = (id: string) => (measured.has(id as Name) ? { ...row(id), summary: measured.get(id as Name)!.summary } : undefined);
+  host = await createRequestHost(() => ({
+    analysis: {
+      ...NOOP_ANALYSIS_REQUESTS,
+      find: rowOf as never,
+      getAnalysis: async (id) => (measured.get(id as Name) ?? null) as never,
+      getSpectrogram: async (id) => measured.get(id as Name)?.spectrogram ?? null,
+      comparison: { ...NOOP_ANALYSIS_REQUESTS.comparison, ...curveComparison },
+      findings: { ...NOOP_ANALYSIS_REQUESTS.findings, ...curveFindings },
+    },
+  }));
+}, 120_000);
+
+afterAll(async () => {
+  await host?.close();
+  await pool.closePool();
+  rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const spectrogramOf = (name: Name) => measured.get(name)!.spectrogram!;
+
+describe('comparison curves of measured files', () => {
+  it('answers a file\'s curves over the page server, and nothing for bad input', async () => {
+    const page = await host.page();
+    const curves = (await page.call('analysis.curves', 'eq')) as Record<string, unknown>;
+    expect(curves.centre).toBeInstanceOf(Float64Array);
+    expect((curves.balance as Float64Array).length).toBe(spectrogramOf('eq').rows);
+    expect(curves.dynamics).toHaveLength(6);
+    expect(curves.shares).toMatchObject({ hz: [...THIRD_OCTAVES] });
+    expect(curves.translation).toHaveProperty('played');
+    expect(await page.call('analysis.curves', 7)).toBeNull();
+    expect(await page.call('analysis.referenceDeviation', 'eq', 'eq')).toBeNull();
+  });
+
+  it('finds the EQ\'d noise departing most near 1 kHz from the plain one', async () => {
+    const page = await host.page();
+    const found = (await page.call('analysis.referenceDeviation', 'eq', 'plain')) as { hz: number; peakDb: number; db: number };
+    expect(found.peakDb).toBeGreaterThan(0);
+    expect(found.hz).toBeGreaterThan(600);
+    expect(found.hz).toBeLessThan(1700);
+  });
+
+  it('folds a 22.05 kHz file with no 16 kHz band, reads a mono file without width, and the inverted bass as opposite phase', async () => {
+    const page = await host.page();
+    const low = (await page.call('analysis.curves', 'low')) as { centre: Float64Array; balance: Float64Array };
+    const thirds = toThirds(low.centre, low.balance);
+    expect(thirds[THIRD_OCTAVES.indexOf(16000)]).toBeNaN();
+    expect(thirds[THIRD_OCTAVES.indexOf(1000)]).not.toBeNaN();
+    const mono = (await page.call('analysis.curves', 'mono')) as { width: Float64Array };
+    expect([...mono.width].every(Number.isNaN)).toBe(true);
+    expect(bandReadings(spectrogramOf('mono'), { lo: 60, hi: 250 }, 60).correlation).toBeUndefined();
+    const inverted = spectrogramOf('inverted');
+    const hops = measured.get('inverted')!.timeline.shortTerm.length;
+    const bass = bandReadings(inverted, { lo: 60, hi: 120 }, hops);
+    const mid = bandReadings(inverted, { lo: 1500, hi: 2500 }, hops);
+    expect(bass.whole.correlation).toBeLessThan(-0.8);
+    expect(mid.whole.correlation).toBeGreaterThan(0.8);
+    expect(bass.correlation![hops - 1]).toBeLessThan(-0.8);
+  });
+});
