@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { quantile, referenceRows, setCountText, setRows } from './compareFigures.js';
+import { referenceRows, setCountText, setRows } from './compareFigures.js';
+import { quantile } from '../../../shared/readings/statistics.js';
 
 const TRACK = { summary: { integrated: -10.04, lra: 5.26, truePeak: -1, plr: 9.04, correlation: 0.8, monoDeviation: -1.2, low: 0.41, high: 0.124 }, stereo: true };
 const REF = { summary: { integrated: -9, lra: Number.NaN, truePeak: -1, plr: 8, correlation: 0.5, monoDeviation: -2, low: 0.5, high: 0.1 }, stereo: true };

@@ -1,5 +1,6 @@
 // The Compare view's figures as plain functions: the track against the reference from their
 // summaries, and the track against a compare set's median and middle half.
+import { quantile } from '../../../shared/readings/statistics.js';
 import type { AnalysisSummary } from '../../../shared/analysis/summary.js';
 import { level } from '../../../shared/format/formats.js';
 import { fineDigits, pctDigits } from '../../../shared/settings/display.js';
@@ -99,15 +100,6 @@ export function referenceRows(track: CompareSideFacts, reference: CompareSideFac
   });
 }
 
-/** The p-th quantile (0..1) of sorted values, linear between neighbours. */
-export function quantile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * p;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
-}
-
 export interface SetRow {
   readonly figure: FigureDef;
   readonly track: string;
@@ -125,7 +117,7 @@ export function setRows(track: CompareSideFacts, members: readonly CompareSideFa
     const digits = digitsOf(figure.decimals);
     const values = members.map((member) => figureValue(member.summary, figure, member.stereo)).filter(Number.isFinite).sort((x, y) => x - y);
     const own = figureValue(track.summary, figure, track.stereo);
-    const median = quantile(values, 0.5);
+    const median = values.length > 0 ? quantile(values, 0.5) : NaN;
     const difference = own - median;
     return {
       figure,
