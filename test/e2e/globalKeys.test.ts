@@ -6,7 +6,7 @@ import { driveOnOwnDisplay } from './ownDisplay.js';
 type Switch = { on: string | null; taken: string | null; text: string | null };
 type Seen = {
   other: Record<string, string>; layer: Record<string, string>; switches: Record<string, Switch>; takenTip: string;
-  loopBefore: boolean; loopAfter: boolean; loopAfterHeld: boolean; otherTyped: string; otherRan: string[];
+  loopBefore: boolean; loopAfter: boolean; locked: boolean[]; loopAfterHeld: boolean; otherTyped: string; otherRan: string[];
 };
 
 describe('global shortcuts under X', () => {
@@ -30,9 +30,10 @@ describe('global shortcuts under X', () => {
     expect(seen.takenTip).toBe('Ctrl + Alt + J is held by another app, so it can’t be global here.');
   });
 
-  it('runs the first command of a pressed combo while another window has the focus; the held combo stays the other client’s', () => {
+  it('runs the first command of a pressed combo while another window has the focus, with NumLock and CapsLock on too; the held combo stays the other client’s', () => {
     expect(seen.loopAfter).toBe(!seen.loopBefore);
-    expect(seen.loopAfterHeld).toBe(seen.loopAfter);
+    expect(seen.locked).toEqual([seen.loopBefore, seen.loopAfter]);
+    expect(seen.loopAfterHeld).toBe(seen.locked.at(-1));
     expect(seen.otherRan).toEqual(['held']);
     expect(seen.otherTyped).toBe('x');
   });

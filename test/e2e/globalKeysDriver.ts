@@ -64,6 +64,17 @@ try {
   execFileSync('xdotool', ['key', 'ctrl+alt+k']);
   await page.waitForFunction((was) => window.quorvaneApp!.store.get().loopOn !== was, out.loopBefore, { timeout: 10_000 });
   out.loopAfter = await loopOn();
+  // with NumLock and then CapsLock also on, the combo still reaches the program
+  const locked: boolean[] = [];
+  for (const lock of ['Num_Lock', 'Caps_Lock']) {
+    execFileSync('xdotool', ['key', lock]);
+    const was = await loopOn();
+    execFileSync('xdotool', ['key', 'ctrl+alt+k']);
+    await page.waitForFunction((before) => window.quorvaneApp!.store.get().loopOn !== before, was, { timeout: 10_000 });
+    locked.push(await loopOn());
+  }
+  execFileSync('xdotool', ['key', 'Caps_Lock', 'Num_Lock']);
+  out.locked = locked;
   execFileSync('xdotool', ['key', 'ctrl+alt+j']);
   execFileSync('xdotool', ['type', 'x']);
   await otherPage.waitForFunction(() => document.querySelector('input')!.value === 'x');
