@@ -1,7 +1,8 @@
 // The settings dialog's special blocks in the real program: the Performance page's queue tiles
 // following the Prioritize playback switch; the Storage and backup page's cache card over real cache
 // files in the user-data folder (empty, then filled), its two-click clears and what they remove from
-// disk, the library card beside it, and the recent backups, made, listed ten at most and armed to restore.
+// disk, the library card beside it, the recent backups, made, listed ten at most and armed to restore,
+// and the Support page's facts once its switch is on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -158,5 +159,23 @@ describe('the recent backups', () => {
     await second.click();
     expect([await first.textContent(), await second.textContent()]).toEqual(['Restore…', 'Click again to restore and restart']);
     if (SHOTS) await shot(page, 'settings-backups-1440');
+  });
+});
+
+describe('the Support page', () => {
+  it('is offered once “Show the Support page” is on, and names the renderer, workers, library and log folder', async () => {
+    await openPage('privacy');
+    const offered = await page.locator('.sd-nav [data-page=support]').count();
+    if (offered === 0) await page.locator('[data-k="pv.support"]').getByRole('switch').click();
+    await page.locator('.sd-nav [data-page=support]').click();
+    const fact = (name: string) => page.locator(`[data-role=support] [data-fact="${name}"] .sp-value`);
+    await fact('Renderer').waitFor();
+    const { webgl } = await page.evaluate(() => window.ambrel!.app.diag.support().then((facts) => ({ webgl: facts.gpu.webgl ?? null })));
+    expect(await fact('Renderer').textContent()).toBe(webgl ? `WebGL ${webgl}` : 'Unknown');
+    expect(await fact('Analysis workers').textContent()).toMatch(/^[1-9]\d*$/);
+    expect(await fact('Library database').textContent()).toMatch(/^\d+(\.\d)? k?B · 0 tracks$/);
+    expect(await fact('Log folder').textContent()).not.toBe('');
+    expect(await page.locator('[data-k="support:log"]').textContent()).toBe('Open');
+    if (SHOTS) await shot(page, 'settings-support-1440');
   });
 });

@@ -33,6 +33,7 @@ import { ResetBlock } from './blocks/ResetBlock.js';
 import { recallMods } from '../../../shared/settings/recall.js';
 import { QueueTiles } from './blocks/QueueTiles.js';
 import { BackupsBlock, type BackupCalls } from './blocks/BackupsBlock.js';
+import { SupportBlock, type SupportCalls } from './blocks/SupportBlock.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -59,6 +60,7 @@ export interface SettingsHostCalls {
   readonly clearUnusedCache?: StorageCalls['clearUnused'];
   readonly libraryUsage?: () => Promise<LibraryUsage | null>;
   readonly backups?: BackupCalls;
+  readonly support?: SupportCalls;
 }
 
 export interface AudioFacts {
@@ -639,6 +641,8 @@ function blockOf(
       return <StreamingNote />;
     case 'queue':
       return <QueueTiles files={page.facts.files} prioritizePlayback={settings.perf.playback} playing={page.facts.playing} />;
+    case 'support':
+      return page.host.support ? <SupportBlock calls={page.host.support} /> : null;
     case 'backups':
       return page.host.backups ? <BackupsBlock calls={page.host.backups} /> : null;
     case 'usage':
