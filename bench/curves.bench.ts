@@ -1,11 +1,13 @@
 // A 60-minute spectrogram's curves as the host's curves request makes them (balance, width, band
 // dynamics, band shares, translation; target under 400 ms), and the filter band's readings of the
-// same hour as the page makes them (target under 50 ms).
+// same hour as the page makes them (target under 50 ms), and what changed between two hour-long
+// versions from their timelines (target under 30 ms).
 import { medianTime } from './benchSetup.js';
 import { bandReadings, stretchCurves } from '../src/shared/readings/curves.js';
 import { bandShares } from '../src/shared/findings/bandShares.js';
 import { translationOf } from '../src/shared/findings/translation.js';
 import type { SpectrogramCells } from '../src/shared/analysis/monoCheck.js';
+import { revisionChanges, type ChangeSide } from '../src/shared/readings/revisionChanges.js';
 
 const ROWS = 192;
 const HOPS = 36000;
@@ -28,6 +30,16 @@ const curvesMs = medianTime(3, () => {
   translationOf(hour);
 });
 const readingsMs = medianTime(5, () => bandReadings(hour, { lo: 60, hi: 250 }, HOPS));
+const version = (lift: number): ChangeSide => ({
+  summary: { integrated: -14 + lift, truePeak: -1, lra: 6, plr: 13, correlation: 0.5, monoDeviation: -1 },
+  timeline: {
+    hopSeconds: 0.1, hops: HOPS,
+    shortTerm: Float32Array.from({ length: HOPS }, (_v, h) => -14 + lift + 3 * Math.sin(h / 300)),
+    truePeakHop: Float32Array.from({ length: HOPS }, (_v, h) => -3 + lift + 2 * Math.sin(h / 170)),
+  } as ChangeSide['timeline'],
+});
+const changesMs = medianTime(5, () => revisionChanges(version(0.5), version(0), 0.25, null));
+console.log(`what changed between two hour-long versions (timelines only): ${changesMs.toFixed(1)} ms (target under 30 ms)`);
 console.log(
   `curves of a 60-minute spectrogram: ${curvesMs.toFixed(0)} ms (target under 400 ms); ` + `band readings of the hour: ${readingsMs.toFixed(1)} ms (target under 50 ms)`,
 );

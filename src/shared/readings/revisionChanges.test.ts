@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { bandRuns, frequencyText, loudnessSections, signed, timeText, revisionChanges, type ChangeSide, type ChangeTimeline } from './revisionChanges.js';
+import { THIRD_OCTAVES } from './curves.js';
+
+const timeline = (shortTerm: number[] | Float32Array, truePeakHop?: Float32Array): ChangeTimeline =>
+  ({ hopSeconds: 0.1, hops: shortTerm.length, shortTerm: Float32Array.from(shortTerm), truePeakHop }) as ChangeTimeline;
+const summary = (over: Partial<ChangeSide['summary']> = {}) => ({ integrated: -14, truePeak: -1, lra: 6, plr: 13, correlation: 0.5, monoDeviation: -1, ...over });
+const side = (over: Partial<ChangeSide['summary']> = {}, hops = 20): ChangeSide => ({ summary: summary(over), timeline: timeline(new Array(hops).fill(-14)) });
+
+describe('what changed', () => {
+  it.each([
+    [1.24, '+1.2 LU integrated'],
+    [0.09, 'Integrated loudness unchanged (within 0.1 LU)'],
+    [-0.25, '\u22120.3 LU integrated'],
+    [NaN, 'Integrated loudness unchanged (within 0.1 LU)'],
+  ])('reads an integrated change of %s as %s', (dI, text) => {
+    expect(revisionChanges(side({ integrated: -14 + dI }), side(), 0, null)[0]!.text).toBe(text);
+  });
+
+  it.each([
+    [{ truePeak: -0.85 }, null],
+    [{ truePeak: -0.7 }, 'True peak up 0.3 dB'],
+    [{ correlation: 0.57 }, 'Narrower overall (correlation +0.07)'],
+  ])('reads the whole-track figures: %o', (over, text) => {
+    const lines = revisionChanges(side(over), side(), 0, null).slice(1).map((c) => c.text);
+    expect(lines).toEqual(text ? [text] : []);
+  });
+
+  it('runs neighbouring bands of one sign, largest first', () => {
+    const delta = new Array(THIRD_OCTAVES.length).fill(0);
+    delta[THIRD_OCTAVES.indexOf(100)] = 1.5;
+    delta[THIRD_OCTAVES.indexOf(125)] = 1.2;
+    delta[THIRD_OCTAVES.indexOf(160)] = 0.4;
+    const [run] = bandRuns(delta, 1);
+    expect(run!.bands).toBe(2);
+    expect(run!.lo).toBeCloseTo(89.09, 1);
+    expect(run!.hi).toBeCloseTo(140.3, 1);
+    const four = new Array(THIRD_OCTAVES.length).fill(NaN);
+    [20, 21, 22, 23].forEach((k) => (four[k] = 1.1));
+    four[2] = 3.5;
+    expect(bandRuns(four, 1).map((r) => r.bands)).toEqual([4, 1]);
+  });
+
+  it('writes frequencies, times and signed figures in their forms', () => {
+    expect([22, 713.4, 1400, 2000, 18000, 89.09, 140.3].map(frequencyText)).toEqual(['22 Hz', '713 Hz', '1.4 kHz', '2 kHz', '18 kHz', '89 Hz', '140 Hz']);
+    expect([75, 4500].map(timeText)).toEqual(['1:15', '75:00']);
+    expect([signed(1.35), signed(-0.04), signed(0.004, 2)]).toEqual(['+1.4', '0.0', '0.00']);
+  });
+
+  it('merges touching windows of one sign and keeps whole windows only', () => {
+    // windows of +1.5 LU at 0–10 s and +2.5 LU at 5–15 s; the one at 10–20 s stays under 1 LU
+    const a = [1, 2, 3, -2.5].flatMap((d) => new Array(50).fill(-14 + d));
+    const b = new Array(200).fill(-14);
+    const sections = loudnessSections(timeline(a), timeline(b), 0, 0);
+    expect(sections[0]).toMatchObject({ start: 0, end: 15 });
+    expect(sections[0]!.mean).toBeCloseTo(2, 6);
+    expect(loudnessSections(timeline(new Array(149).fill(-10)), timeline(new Array(149).fill(-14)), 0, 0)).toHaveLength(1);
+    expect(loudnessSections(timeline(new Array(99).fill(-10)), timeline(new Array(99).fill(-14)), 0, 0)).toHaveLength(0);
+  });
+
+  it('places the most different moment, never before 0', () => {
+    const db = Float32Array.from([-3, -20, NaN]);
+    const where = revisionChanges(side(), side(), 0, { hopSeconds: 0.1, db }).find((c) => c.kind === 'where')!;
+    expect(where.at!.start).toBe(0);
+    expect(where.text).toBe('Most different around 0:00 (residual \u22123.0 dB under the track)');
+    expect(revisionChanges(side(), side(), 0, { hopSeconds: 0.1, db: Float32Array.from([NaN]) }).some((c) => c.kind === 'where')).toBe(false);
+  });
+});

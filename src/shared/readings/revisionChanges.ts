@@ -1,0 +1,297 @@
+// What changed between a track (A) and its reference (B), line by line: the whole-track figures,
+// the tone and width by third-octave bands, the stretches that grew louder or quieter or whose
+// peaks or PLR moved against the rest, and where the null-test residual is largest. Pure; run by
+// the page whenever one of its inputs changes.
+import type { AnalysisSummary } from '../analysis/summary.js';
+import type { Timeline } from '../analysis/timeline.js';
+import { rowGeometry, type SpectrogramCells } from '../analysis/monoCheck.js';
+import { windowedPlr } from '../events/runningPlr.js';
+import { offsetOf } from './referenceTimes.js';
+import { THIRD_OCTAVES, toThirds, tonalBalance, widthByFrequency } from './curves.js';
+
+export type ChangeKind = 'level' | 'peak' | 'dynamics' | 'stereo' | 'tone' | 'width' | 'section' | 'where';
+
+export interface RevisionChange {
+  readonly kind: ChangeKind;
+  readonly text: string;
+  readonly band?: { readonly lo: number; readonly hi: number };
+  readonly at?: { readonly start: number; readonly end: number };
+  readonly row?: { readonly what: string; readonly measure?: string; readonly amount: string; readonly detail?: string };
+}
+
+export type ChangeTimeline = Pick<Timeline, 'hopSeconds' | 'hops' | 'shortTerm' | 'truePeakHop'>;
+
+export interface ChangeSide {
+  readonly summary: Pick<AnalysisSummary, 'integrated' | 'truePeak' | 'lra' | 'plr' | 'correlation' | 'monoDeviation'>;
+  readonly timeline: ChangeTimeline;
+  readonly spec?: SpectrogramCells | null;
+}
+
+export interface ChangeDifference {
+  readonly hopSeconds: number;
+  readonly db: ArrayLike<number>;
+}
+
+export type OffsetSource = Parameters<typeof offsetOf>[0];
+
+export interface BandRun {
+  readonly lo: number;
+  readonly hi: number;
+  readonly mean: number;
+  readonly bands: number;
+}
+
+export interface Section {
+  readonly start: number;
+  readonly end: number;
+  readonly mean: number;
+}
+
+const THIRD_EDGE = Math.pow(2, 1 / 6);
+/** A hop is heard above this short-term loudness, LUFS. */
+const HEARD_LUFS = -60;
+const MINUS = '\u2212';
+
+/** Rounded to d decimals, halves away from zero. */
+const roundAway = (v: number, d: number): number => (Math.sign(v) * Math.round(Math.abs(v) * 10 ** d)) / 10 ** d;
+
+/** The signed form: "+1.2", "−0.3", or the digits alone when it reads as zero. */
+export function signed(v: number, d = 1): string {
+  const r = roundAway(v, d);
+  const digits = Math.abs(r).toFixed(d);
+  if (r === 0) return digits;
+  return `${r > 0 ? '+' : MINUS}${digits}`;
+}
+
+const unsigned = (v: number): string => Math.abs(roundAway(v, 1)).toFixed(1);
+
+/** Hertz below 1 kHz, kilohertz with one decimal under 10 kHz and none above, no trailing zero. */
+export function frequencyText(hz: number): string {
+  if (hz < 1000) return `${Math.floor(hz + 0.5)} Hz`;
+  const k = hz / 1000;
+  const text = k < 10 ? String(Math.round(k * 10) / 10) : String(Math.round(k));
+  return `${text} kHz`;
+}
+
+/** Whole minutes and two-digit seconds, no hours. */
+export function timeText(seconds: number): string {
+  const whole = Math.floor(seconds + 0.5);
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+const range = (a: string, b: string): string => `${a}\u2013${b}`;
+
+const difference = (a: number, b: number): number => (Number.isFinite(a) && Number.isFinite(b) ? a - b : NaN);
+
+/** Runs of neighbouring bands whose change has one sign and at least the threshold's size, largest first. */
+export function bandRuns(delta: ArrayLike<number>, threshold: number): BandRun[] {
+  const runs: BandRun[] = [];
+  const count = Math.min(delta.length, THIRD_OCTAVES.length);
+  const counts = (v: number): boolean => Number.isFinite(v) && Math.abs(v) >= threshold;
+  let k = 0;
+  while (k < count) {
+    if (!counts(delta[k]!)) {
+      k++;
+      continue;
+    }
+    const first = k;
+    const sign = Math.sign(delta[k]!);
+    let sum = 0;
+    while (k < count && counts(delta[k]!) && Math.sign(delta[k]!) === sign) sum += delta[k++]!;
+    const bands = k - first;
+    runs.push({ lo: THIRD_OCTAVES[first]! / THIRD_EDGE, hi: THIRD_OCTAVES[k - 1]! * THIRD_EDGE, mean: sum / bands, bands });
+  }
+  // a stable sort keeps equal runs from low to high
+  return runs.sort((x, y) => Math.abs(y.mean) * y.bands - Math.abs(x.mean) * x.bands);
+}
+
+function windowsOf(hop: number): { W: number; step: number } {
+  return { W: Math.round(10 / hop), step: Math.round(5 / hop) };
+}
+
+/** For each track hop, its partner hop in the reference, or −1. */
+function partners(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource): Int32Array {
+  const hop = a.hopSeconds;
+  const out = new Int32Array(a.hops);
+  for (let h = 0; h < a.hops; h++) {
+    const j = Math.round(h + offsetOf(offset, h * hop) / hop);
+    out[h] = j >= 0 && j < b.hops ? j : -1;
+  }
+  return out;
+}
+
+/** Counted windows merged in time order while they touch and share a sign, then ordered by size. */
+function mergeWindows(windows: readonly Section[]): Section[] {
+  const merged: { start: number; end: number; means: number[] }[] = [];
+  for (const w of windows) {
+    const last = merged[merged.length - 1];
+    const lastMean = last ? last.means.reduce((s, v) => s + v, 0) / last.means.length : 0;
+    if (last && w.start <= last.end && Math.sign(w.mean) === Math.sign(lastMean)) {
+      last.end = w.end;
+      last.means.push(w.mean);
+    } else {
+      merged.push({ start: w.start, end: w.end, means: [w.mean] });
+    }
+  }
+  return merged
+    .map((m) => ({ start: m.start, end: m.end, mean: m.means.reduce((s, v) => s + v, 0) / m.means.length }))
+    .sort((x, y) => Math.abs(y.mean) - Math.abs(x.mean));
+}
+
+/** Stretches where the short-term loudness difference departs from `overall` by at least `threshold` LU. */
+export function loudnessSections(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource, overall: number, threshold = 1): Section[] {
+  const hop = a.hopSeconds;
+  const { W, step } = windowsOf(hop);
+  const partner = partners(a, b, offset);
+  const windows: Section[] = [];
+  for (let start = 0; W > 0 && start + W <= a.hops; start += Math.max(1, step)) {
+    let sum = 0;
+    let n = 0;
+    for (let h = start; h < start + W; h++) {
+      const j = partner[h]!;
+      if (j < 0) continue;
+      const sa = a.shortTerm[h]!;
+      const sb = b.shortTerm[j]!;
+      if (!(sa > HEARD_LUFS) || !(sb > HEARD_LUFS)) continue;
+      sum += sa - sb - overall;
+      n++;
+    }
+    if (n < W / 2) continue;
+    const mean = sum / n;
+    if (Math.abs(mean) >= threshold) windows.push({ start: start * hop, end: (start + W) * hop, mean });
+  }
+  return mergeWindows(windows);
+}
+
+/** Stretches where a per-hop series of A departs from B's beyond a baseline, with that baseline. */
+export function seriesSections(
+  a: ChangeTimeline,
+  b: ChangeTimeline,
+  sa: ArrayLike<number>,
+  sb: ArrayLike<number>,
+  offset: OffsetSource,
+  reduce: 'max' | 'mean',
+  overall: number | 'median',
+  threshold: number,
+): { sections: Section[]; baseline: number } {
+  const hop = a.hopSeconds;
+  const { W, step } = windowsOf(hop);
+  const partner = partners(a, b, offset);
+  const kept: { start: number; d: number }[] = [];
+  for (let start = 0; W > 0 && start + W <= a.hops; start += Math.max(1, step)) {
+    let ta = reduce === 'max' ? -Infinity : 0;
+    let tb = reduce === 'max' ? -Infinity : 0;
+    let n = 0;
+    for (let h = start; h < start + W; h++) {
+      const j = partner[h]!;
+      if (j < 0 || !(a.shortTerm[h]! > HEARD_LUFS) || !(b.shortTerm[j]! > HEARD_LUFS)) continue;
+      const va = sa[h]!;
+      const vb = sb[j]!;
+      if (!Number.isFinite(va) || !Number.isFinite(vb)) continue;
+      if (reduce === 'max') {
+        ta = Math.max(ta, va);
+        tb = Math.max(tb, vb);
+      } else {
+        ta += va;
+        tb += vb;
+      }
+      n++;
+    }
+    if (n < W / 2) continue;
+    kept.push({ start, d: reduce === 'max' ? ta - tb : (ta - tb) / n });
+  }
+  const sorted = kept.map((k) => k.d).sort((x, y) => x - y);
+  const baseline = typeof overall === 'number' ? overall : sorted.length > 0 ? sorted[Math.floor(sorted.length / 2)]! : 0;
+  const windows = kept
+    .filter((k) => Math.abs(k.d - baseline) >= threshold)
+    .map((k) => ({ start: k.start * hop, end: (k.start + W) * hop, mean: k.d - baseline }));
+  return { sections: mergeWindows(windows), baseline };
+}
+
+/** The changes of track a against reference b. */
+export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSource, diff: ChangeDifference | null): RevisionChange[] {
+  const out: RevisionChange[] = [];
+  const dI = Number.isFinite(a.summary.integrated) && Number.isFinite(b.summary.integrated) ? a.summary.integrated - b.summary.integrated : 0;
+  out.push({ kind: 'level', text: Math.abs(dI) < 0.1 ? 'Integrated loudness unchanged (within 0.1 LU)' : `${signed(dI)} LU integrated` });
+  const dTp = difference(a.summary.truePeak, b.summary.truePeak);
+  if (Math.abs(dTp) >= 0.2) out.push({ kind: 'peak', text: `True peak ${dTp > 0 ? 'up' : 'down'} ${unsigned(dTp)} dB` });
+  const dLra = difference(a.summary.lra, b.summary.lra);
+  if (Math.abs(dLra) >= 0.5) out.push({ kind: 'dynamics', text: `Loudness range ${signed(dLra)} LU` });
+  const dPlr = difference(a.summary.plr, b.summary.plr);
+  if (Math.abs(dPlr) >= 0.5) out.push({ kind: 'dynamics', text: `PLR ${signed(dPlr)} dB` });
+  const dCorr = difference(a.summary.correlation, b.summary.correlation);
+  if (Math.abs(dCorr) >= 0.05) out.push({ kind: 'stereo', text: `${dCorr > 0 ? 'Narrower' : 'Wider'} overall (correlation ${signed(dCorr, 2)})` });
+  const dMono = difference(a.summary.monoDeviation, b.summary.monoDeviation);
+  if (Math.abs(dMono) >= 0.5) out.push({ kind: 'stereo', text: `Mono deviation ${signed(dMono)} LU` });
+
+  if (a.spec && b.spec) {
+    const thirdsOf = (s: SpectrogramCells, curve: Float64Array) => toThirds(rowGeometry(s).centre, curve);
+    const toneA = thirdsOf(a.spec, tonalBalance(a.spec, a.summary.integrated));
+    const toneB = thirdsOf(b.spec, tonalBalance(b.spec, b.summary.integrated));
+    for (const run of bandRuns(toneA.map((v, k) => v - toneB[k]!), 1).slice(0, 4)) {
+      const what = range(frequencyText(run.lo), frequencyText(run.hi));
+      out.push({
+        kind: 'tone', text: `${what} ${run.mean > 0 ? 'up' : 'down'} ${unsigned(run.mean)} dB`, band: { lo: run.lo, hi: run.hi },
+        row: { what, amount: `${signed(run.mean)} dB` },
+      });
+    }
+    const widthA = thirdsOf(a.spec, widthByFrequency(a.spec));
+    const widthB = thirdsOf(b.spec, widthByFrequency(b.spec));
+    for (const run of bandRuns(widthA.map((v, k) => v - widthB[k]!), 0.1).slice(0, 3)) {
+      const what = range(frequencyText(run.lo), frequencyText(run.hi));
+      const measure = run.mean > 0 ? 'Narrower' : 'Wider';
+      out.push({
+        kind: 'width', text: `${measure} at ${what} (correlation ${signed(run.mean, 2)})`, band: { lo: run.lo, hi: run.hi },
+        row: { what, measure, amount: signed(run.mean, 2), detail: 'correlation' },
+      });
+    }
+  }
+
+  const beyond = Math.abs(dI) >= 0.1;
+  for (const s of loudnessSections(a.timeline, b.timeline, offset, dI, 1).slice(0, 3)) {
+    const what = range(timeText(s.start), timeText(s.end));
+    out.push({
+      kind: 'section',
+      text: `${s.mean > 0 ? 'Louder' : 'Quieter'} by ${unsigned(s.mean)} LU at ${what}${beyond ? ` (beyond the overall ${signed(dI)})` : ''}`,
+      at: { start: s.start, end: s.end },
+      row: { what, measure: 'Loudness', amount: `${signed(s.mean)} LU`, ...(beyond ? { detail: `beyond ${signed(dI)}` } : {}) },
+    });
+  }
+
+  if (a.timeline.truePeakHop && b.timeline.truePeakHop) {
+    const peaks = seriesSections(a.timeline, b.timeline, a.timeline.truePeakHop, b.timeline.truePeakHop, offset, 'max', dI, 0.5);
+    for (const s of peaks.sections.slice(0, 2)) {
+      const what = range(timeText(s.start), timeText(s.end));
+      out.push({
+        kind: 'peak',
+        text: `True peak ${s.mean > 0 ? 'up' : 'down'} ${unsigned(s.mean)} dB at ${what}${beyond ? ` (beyond the overall ${signed(dI)} LU)` : ''}`,
+        at: { start: s.start, end: s.end },
+        row: { what, measure: 'True peak', amount: `${signed(s.mean)} dB`, ...(beyond ? { detail: `beyond ${signed(dI)}` } : {}) },
+      });
+    }
+    const plr = seriesSections(a.timeline, b.timeline, windowedPlr(a.timeline), windowedPlr(b.timeline), offset, 'mean', 'median', 1);
+    const rest = Math.abs(plr.baseline) < 0.1 ? 'rest unchanged' : `rest ${signed(plr.baseline)}`;
+    for (const s of plr.sections.slice(0, 2)) {
+      const what = range(timeText(s.start), timeText(s.end));
+      const own = signed(s.mean + plr.baseline);
+      out.push({
+        kind: 'dynamics', text: `PLR ${own} dB at ${what} (the ${rest})`, at: { start: s.start, end: s.end },
+        row: { what, measure: 'PLR', amount: `${own} dB`, detail: rest },
+      });
+    }
+  }
+
+  if (diff) {
+    let best = -1;
+    for (let h = 0; h < diff.db.length; h++) if (Number.isFinite(diff.db[h]!) && (best < 0 || diff.db[h]! > diff.db[best]!)) best = h;
+    if (best >= 0) {
+      const t = (best + 0.5) * diff.hopSeconds;
+      const db = diff.db[best]!;
+      out.push({
+        kind: 'where', text: `Most different around ${timeText(t)} (residual ${signed(db)} dB under the track)`, at: { start: Math.max(0, t - 2), end: t + 2 },
+        row: { what: timeText(t), measure: 'Most different', amount: `${signed(db)} dB`, detail: 'residual' },
+      });
+    }
+  }
+  return out;
+}
