@@ -68,7 +68,7 @@ export const LIBRARY_TIPS = {
   },
   settings: {
     help: tip('About this setting'),
-    stopWatching: tip('Stop watching', 'Stops watching the folder. Its files stay in the library.'),
+    stopWatching: tip('Stop watching', 'Unlinks the folder. Its files leave the library unless a collection keeps them. Nothing on disk is deleted.'),
     notApplicable: tip('Not applicable', 'This setting has no effect with the current choices.'),
   },
   commands: {

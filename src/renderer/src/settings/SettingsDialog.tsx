@@ -29,6 +29,8 @@ import { CommandsPage, type CommandsImport, type MidiFacts } from './commands/Co
 import { AppearancePreview, TooltipPreview } from './Previews.js';
 import { CacheBlock, LibraryBlock, type StorageCalls } from './blocks/StorageBlocks.js';
 import { RecallBlock } from './blocks/RecallBlock.js';
+import { FoldersBlock } from './blocks/FoldersBlock.js';
+import type { LinkedFolder } from '../../../shared/library/sources.js';
 import { ResetBlock } from './blocks/ResetBlock.js';
 import { recallMods } from '../../../shared/settings/recall.js';
 import { QueueTiles } from './blocks/QueueTiles.js';
@@ -61,6 +63,8 @@ export interface SettingsHostCalls {
   readonly libraryUsage?: () => Promise<LibraryUsage | null>;
   readonly backups?: BackupCalls;
   readonly support?: SupportCalls;
+  readonly linkFolder?: () => Promise<unknown>;
+  readonly unlinkFolder?: (id: string) => unknown;
 }
 
 export interface AudioFacts {
@@ -90,11 +94,14 @@ export interface SettingsDialogProps {
   readonly wantMidi?: () => void;
   /** The library rows, for the Performance page's queue tiles. */
   readonly files?: readonly LibraryFile[];
+  /** The library's linked folders, for the Library page's watched folders. */
+  readonly folders?: readonly LinkedFolder[];
 }
 
 /** What the Commands page and the queue tiles read beside the settings. */
 interface CommandsFacts {
   readonly files: readonly LibraryFile[];
+  readonly folders: readonly LinkedFolder[];
   readonly playing: boolean;
   readonly midi: MidiFacts;
   readonly midiLearn: string | null;
@@ -103,6 +110,7 @@ interface CommandsFacts {
 }
 
 const NO_FILES: readonly LibraryFile[] = Object.freeze([]);
+const NO_FOLDERS: readonly LinkedFolder[] = Object.freeze([]);
 const NO_MIDI_FACTS: MidiFacts = Object.freeze({ available: false, inputs: Object.freeze([]) as readonly string[] });
 const NO_LEARNING = () => undefined;
 
@@ -165,9 +173,9 @@ function useWindowSize(): void {
   }, []);
 }
 
-function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING, files = NO_FILES }: SettingsDialogProps) {
+function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING, files = NO_FILES, folders: linked = NO_FOLDERS }: SettingsDialogProps) {
   const playing = audio.playing === true;
-  const commandsFacts: CommandsFacts = useMemo(() => ({ files, playing, midi, midiLearn, onMidiLearn, wantMidi }), [files, playing, midi, midiLearn, onMidiLearn, wantMidi]);
+  const commandsFacts: CommandsFacts = useMemo(() => ({ files, folders: linked, playing, midi, midiLearn, onMidiLearn, wantMidi }), [files, linked, playing, midi, midiLearn, onMidiLearn, wantMidi]);
   useWindowSize();
   const opening = useMemo(() => openingOf(at), [at]);
   const [pageId, setPageId] = useState(opening.page);
@@ -631,6 +639,10 @@ function blockOf(
       );
     case 'reset':
       return <ResetBlock settings={settings} onChange={page.onChange} commands={page.commands} context={page.context} />;
+    case 'folders': {
+      const { linkFolder, unlinkFolder } = page.host;
+      return linkFolder && unlinkFolder ? <FoldersBlock folders={page.facts.folders} files={page.facts.files} onLink={() => void linkFolder().catch(() => null)} onUnlink={(id) => void unlinkFolder(id)} /> : null;
+    }
     case 'recall':
       return <RecallBlock settings={settings} onChange={page.onChange} modifiedOnly={page.filter === 'modified'} />;
     case 'preview':

@@ -21,6 +21,7 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
   const storage = api?.app?.storage;
   const backups = api?.app?.backups;
   const reports = api?.reports;
+  const sources = api?.sources;
   const offered = <F,>(fn: F | undefined): F | undefined => (typeof fn === 'function' ? fn : undefined);
   return {
     storageDir: offered(storage?.dir),
@@ -41,6 +42,8 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
       ? { list: backups.list, now: backups.now, restore: backups.restore, reveal: offered(backups.reveal) }
       : undefined,
     support: offered(api?.app?.diag?.support) ? { support: api!.app!.diag!.support, revealLog: offered(api?.app?.diag?.revealLog) } : undefined,
+    linkFolder: typeof sources?.linkFolder === 'function' ? () => sources.linkFolder!() : undefined,
+    unlinkFolder: offered(sources?.unlinkFolder),
   };
 }
 
@@ -56,6 +59,7 @@ function OpenSettings({ at }: { at: SettingsAt }) {
   const outputs = useOutputList();
   const playing = useApp((state) => state.playerState === 'playing');
   const files = useApp((state) => state.files);
+  const folders = useApp((state) => state.sources.folders);
   const audio = useMemo(() => ({ outputs: outputs ?? undefined, playing }), [outputs, playing]);
   const windowCommands = useWindowCommands();
   const midi = useMidiState(windowCommands);
@@ -76,6 +80,7 @@ function OpenSettings({ at }: { at: SettingsAt }) {
       onMidiLearn={midi.learn}
       wantMidi={midi.want}
       files={files}
+      folders={folders}
     />
   );
 }
