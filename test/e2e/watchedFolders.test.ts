@@ -1,13 +1,14 @@
 // The Library page's Watched folders in the real program on the page-drawn picker: none at first,
 // two folders linked through "Add a folder" with their file counts, a cancelled picker changing
-// nothing, and a folder's stop watching armed, disarmed by arming another, then sent.
+// nothing, a folder's stop watching armed, disarmed by arming another, then sent, and a recall
+// choice with the folder left read back after a restart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
-import { startProgram, type Program } from './programPages.js';
+import { openMainWindow, startProgram, type Program } from './programPages.js';
 
 let dir = '';
 let home = '';
@@ -80,5 +81,21 @@ describe('the watched folders', () => {
     await armed().click();
     await expect.poll(rows, { timeout: 30_000 }).toEqual([[join(home, 'Single'), '1 file']]);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.length)).toBe(1);
+  });
+
+  it('keeps a recall choice and the folder left after the program is started again', async () => {
+    await page.locator('.sd-page-link[data-page=recall]').click();
+    await page.locator('[data-k="recall.source"]').getByRole('radio', { name: 'Source: Per track' }).click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.recall.source)).toBe('track');
+    await program.close();
+    // the new run's events, not the last run's server address
+    rmSync(join(dir, 'events.jsonl'), { force: true });
+    program = await startProgram(dir, [], { HOME: home, QUORVANE_TEST_NO_DIALOGS: '1' });
+    page = await openMainWindow(program, { width: 1440, height: 900 });
+    await page.keyboard.press('Control+,');
+    await page.locator('.sd-page-link[data-page=recall]').click();
+    expect(await page.locator('[data-k="recall.source"] [role=radio][aria-checked=true]').getAttribute('aria-label')).toBe('Source: Per track');
+    await page.locator('.sd-page-link[data-page=library]').click();
+    await expect.poll(rows, { timeout: 30_000 }).toEqual([[join(home, 'Single'), '1 file']]);
   });
 });
