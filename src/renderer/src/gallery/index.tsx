@@ -11,7 +11,8 @@ import { Gallery, type GallerySubsystems } from './Gallery.js';
 Object.assign(window, { quorvaneKit: { applyAppearance, glidesOff, systemReducesMotion, currentTipPrefs, DEFAULT_SETTINGS } });
 
 // The gallery's composition root: its screens get the main window's subsystems, so they show what the window shows.
-const subsystems: GallerySubsystems = { bookmarkIcon: WINDOW_STAND_INS.bookmarkIcon, albumTone: WINDOW_STAND_INS.albumTone };
+// Its made-up tracks have no curves on the host, so their tone against the album is not asked.
+const subsystems: GallerySubsystems = { bookmarkIcon: WINDOW_STAND_INS.bookmarkIcon, albumTone: null };
 
 const host = document.getElementById('root');
 if (host) createRoot(host).render(<Gallery subsystems={subsystems} />);

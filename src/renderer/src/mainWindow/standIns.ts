@@ -4,7 +4,6 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
-import type { AlbumTone } from '../album/albumModel.js';
 import type { ReportRecord } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
@@ -108,12 +107,6 @@ const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
  */
 const NOOP_QC_EXPORT: QcExport | null = null;
 
-/**
- * Tone against the album is not measured yet: the balance statistics it needs are not built, so
- * every "Tone vs album" cell stays empty and no curves are fetched for it.
- */
-const NOOP_ALBUM_TONE: AlbumTone | null = null;
-
 /** The tonal balance is not built yet: the graph draws no curve, and no spectrogram is fetched for it. */
 const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 
@@ -137,7 +130,7 @@ const NOOP_PARTS: WindowParts = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes'> = Object.freeze({
+export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   live: NOOP_LIVE_INPUT,
@@ -149,6 +142,5 @@ export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices' | 'deliveryCheck
   bookmarkIcon: NOOP_BOOKMARK_ICON,
   reportHistory: NOOP_REPORTS,
   qcExport: NOOP_QC_EXPORT,
-  albumTone: NOOP_ALBUM_TONE,
   tonalBalance: NOOP_TONAL_BALANCE,
 });

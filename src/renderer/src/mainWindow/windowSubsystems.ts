@@ -1,6 +1,7 @@
 // The main window's record of subsystems, part of its composition root: each built one, and the
 // stand-ins of the rest. The page's root and the tests' roots are made over it.
 import { DEVICES } from '../../../shared/readings/listeningDevices.js';
+import { albumTone } from '../../../shared/readings/albumTone.js';
 import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
 import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
@@ -23,4 +24,5 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   devices: DEVICES,
   deliveryChecks: DELIVERY_CHECKS,
   checkFile: checkLibraryFile,
+  albumTone,
 });
