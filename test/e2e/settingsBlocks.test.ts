@@ -2,7 +2,7 @@
 // following the Prioritize playback switch; the Storage and backup page's cache card over real cache
 // files in the user-data folder (empty, then filled), its two-click clears and what they remove from
 // disk, the library card beside it, the recent backups, made, listed ten at most and armed to restore,
-// and the Support page's facts once its switch is on.
+// the Privacy page's diagnostics switches, and the Support page's facts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -177,5 +177,19 @@ describe('the Support page', () => {
     expect(await fact('Log folder').textContent()).not.toBe('');
     expect(await page.locator('[data-k="support:log"]').textContent()).toBe('Open');
     if (SHOTS) await shot(page, 'settings-support-1440');
+  });
+});
+
+describe('the diagnostics file', () => {
+  const names = () => page.getByRole('switch', { name: 'File names in this file' });
+
+  it('its file-names switch follows the privacy setting and sets nothing; “Notes in this file” starts off', async () => {
+    await openPage('privacy');
+    expect([await names().getAttribute('aria-checked'), await page.getByRole('switch', { name: 'Notes in this file' }).getAttribute('aria-checked')]).toEqual(['false', 'false']);
+    await page.locator('[data-k="pv.names"]').getByRole('switch').click();
+    await expect.poll(() => names().getAttribute('aria-checked')).toBe('true');
+    await names().click();
+    expect(await names().getAttribute('aria-checked')).toBe('false');
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().settings.privacy.fileNames)).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { comboOf } from '../../../shared/commands/keyEvents.js';
-import type { GlobalKeyStates, LibraryUsage, RemoteStatus } from '../../../shared/api/pageApi.js';
+import type { DiagnosticsAsk, GlobalKeyStates, LibraryUsage, RemoteStatus } from '../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
@@ -36,6 +36,7 @@ import { recallMods } from '../../../shared/settings/recall.js';
 import { QueueTiles } from './blocks/QueueTiles.js';
 import { BackupsBlock, type BackupCalls } from './blocks/BackupsBlock.js';
 import { SupportBlock, type SupportCalls } from './blocks/SupportBlock.js';
+import { DiagnosticsBlock, diagnosticsAudio } from './blocks/DiagnosticsBlock.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -65,6 +66,7 @@ export interface SettingsHostCalls {
   readonly support?: SupportCalls;
   readonly linkFolder?: () => Promise<unknown>;
   readonly unlinkFolder?: (id: string) => unknown;
+  readonly saveDiagnostics?: (ask: DiagnosticsAsk) => Promise<string | null>;
 }
 
 export interface AudioFacts {
@@ -103,6 +105,7 @@ interface CommandsFacts {
   readonly files: readonly LibraryFile[];
   readonly folders: readonly LinkedFolder[];
   readonly playing: boolean;
+  readonly audio: AudioFacts;
   readonly midi: MidiFacts;
   readonly midiLearn: string | null;
   readonly onMidiLearn: (id: string | null) => void;
@@ -175,7 +178,7 @@ function useWindowSize(): void {
 
 function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING, files = NO_FILES, folders: linked = NO_FOLDERS }: SettingsDialogProps) {
   const playing = audio.playing === true;
-  const commandsFacts: CommandsFacts = useMemo(() => ({ files, folders: linked, playing, midi, midiLearn, onMidiLearn, wantMidi }), [files, linked, playing, midi, midiLearn, onMidiLearn, wantMidi]);
+  const commandsFacts: CommandsFacts = useMemo(() => ({ files, folders: linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi }), [files, linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi]);
   useWindowSize();
   const opening = useMemo(() => openingOf(at), [at]);
   const [pageId, setPageId] = useState(opening.page);
@@ -653,6 +656,8 @@ function blockOf(
       return <StreamingNote />;
     case 'queue':
       return <QueueTiles files={page.facts.files} prioritizePlayback={settings.perf.playback} playing={page.facts.playing} />;
+    case 'diag':
+      return page.host.saveDiagnostics ? <DiagnosticsBlock fileNamesSetting={settings.privacy.fileNames} audio={diagnosticsAudio(page.facts.audio, settings.output.deviceId)} save={page.host.saveDiagnostics} /> : null;
     case 'support':
       return page.host.support ? <SupportBlock calls={page.host.support} /> : null;
     case 'backups':

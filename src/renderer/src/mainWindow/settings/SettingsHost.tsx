@@ -41,6 +41,7 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     backups: backups && offered(backups.list) && offered(backups.now) && offered(backups.restore)
       ? { list: backups.list, now: backups.now, restore: backups.restore, reveal: offered(backups.reveal) }
       : undefined,
+    saveDiagnostics: offered(api?.app?.diag?.export),
     support: offered(api?.app?.diag?.support) ? { support: api!.app!.diag!.support, revealLog: offered(api?.app?.diag?.revealLog) } : undefined,
     linkFolder: typeof sources?.linkFolder === 'function' ? () => sources.linkFolder!() : undefined,
     unlinkFolder: offered(sources?.unlinkFolder),
