@@ -138,8 +138,8 @@ function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbu
 
 function curvesInput(id: string, curves: unknown): ToneInput | null {
   const record = curves as { centre?: unknown; balance?: unknown } | null;
-  if (!record || !(record.centre instanceof Float32Array || Array.isArray(record.centre))) return null;
-  if (!(record.balance instanceof Float32Array || Array.isArray(record.balance))) return null;
+  const curve = (v: unknown): v is ToneInput['centre'] => v instanceof Float64Array || v instanceof Float32Array || Array.isArray(v);
+  if (!record || !curve(record.centre) || !curve(record.balance)) return null;
   return { id, centre: record.centre, balance: record.balance };
 }
 

@@ -31,8 +31,8 @@ export interface ToneEntry {
 /** What the tone table is computed from: one entry per measured track whose curves came back. */
 export interface ToneInput {
   readonly id: string;
-  readonly centre: Float32Array | readonly number[];
-  readonly balance: Float32Array | readonly number[];
+  readonly centre: Float64Array | Float32Array | readonly number[];
+  readonly balance: Float64Array | Float32Array | readonly number[];
 }
 
 export type AlbumTone = (tracks: readonly ToneInput[]) => ReadonlyMap<string, ToneEntry>;
