@@ -37,6 +37,7 @@ import { QueueTiles } from './blocks/QueueTiles.js';
 import { BackupsBlock, type BackupCalls } from './blocks/BackupsBlock.js';
 import { SupportBlock, type SupportCalls } from './blocks/SupportBlock.js';
 import { DiagnosticsBlock, diagnosticsAudio } from './blocks/DiagnosticsBlock.js';
+import { SetupBlock, type SetupCalls } from './blocks/SetupBlock.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -67,6 +68,7 @@ export interface SettingsHostCalls {
   readonly linkFolder?: () => Promise<unknown>;
   readonly unlinkFolder?: (id: string) => unknown;
   readonly saveDiagnostics?: (ask: DiagnosticsAsk) => Promise<string | null>;
+  readonly setup?: SetupCalls;
 }
 
 export interface AudioFacts {
@@ -656,6 +658,8 @@ function blockOf(
       return <StreamingNote />;
     case 'queue':
       return <QueueTiles files={page.facts.files} prioritizePlayback={settings.perf.playback} playing={page.facts.playing} />;
+    case 'setup':
+      return page.host.setup ? <SetupBlock calls={page.host.setup} onChange={page.onChange} /> : null;
     case 'diag':
       return page.host.saveDiagnostics ? <DiagnosticsBlock fileNamesSetting={settings.privacy.fileNames} audio={diagnosticsAudio(page.facts.audio, settings.output.deviceId)} save={page.host.saveDiagnostics} /> : null;
     case 'support':

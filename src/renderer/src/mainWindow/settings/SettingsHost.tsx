@@ -42,6 +42,7 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
       ? { list: backups.list, now: backups.now, restore: backups.restore, reveal: offered(backups.reveal) }
       : undefined,
     saveDiagnostics: offered(api?.app?.diag?.export),
+    setup: setupCalls(api?.app?.setup),
     support: offered(api?.app?.diag?.support) ? { support: api!.app!.diag!.support, revealLog: offered(api?.app?.diag?.revealLog) } : undefined,
     linkFolder: typeof sources?.linkFolder === 'function' ? () => sources.linkFolder!() : undefined,
     unlinkFolder: offered(sources?.unlinkFolder),
@@ -106,4 +107,10 @@ function useMidiState(commands: ReturnType<typeof useWindowCommands>) {
   const learn = useMemo(() => (commands ? (id: string | null) => commands.learnMidi(id) : NOTHING), [commands]);
   const want = useMemo(() => (commands ? () => commands.wantMidi() : NOTHING), [commands]);
   return { midi: state.midi, midiLearn: state.midiLearn, learn, want };
+}
+
+/** The setup file's three requests, offered together or not at all. */
+function setupCalls(setup: Partial<Ambrel['app']['setup']> | undefined): SettingsHostCalls['setup'] {
+  if (typeof setup?.export !== 'function' || typeof setup.pick !== 'function' || typeof setup.prepare !== 'function') return undefined;
+  return { export: setup.export, pick: setup.pick as NonNullable<SettingsHostCalls['setup']>['pick'], prepare: setup.prepare as NonNullable<SettingsHostCalls['setup']>['prepare'] };
 }

@@ -1,0 +1,96 @@
+// The settings dialog's files through the page-drawn dialogs of the real program (no dialog program
+// on this desktop): the diagnostics file, named for today and written without file names or the
+// output device, a later cancel hiding the "Saved to" line; and the setup file exported, a file
+// that is not one refused, and the exported one imported with nothing to take, backed up first.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { SHOTS, SIZES, shot } from './mainWindowHost.js';
+import { startProgram, type Program } from './programPages.js';
+
+let dir = '';
+let home = '';
+let program: Program;
+let page: Page;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-diag-'));
+  home = join(dir, 'home');
+  mkdirSync(home);
+  program = await startProgram(dir, [], { HOME: home, QUORVANE_TEST_NO_DIALOGS: '1' });
+  for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+  const main = program.windows()[0]!;
+  page = await program.open(main.url!, { windowKey: main.windowKey, size: SIZES.large });
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 60_000 });
+}, 120_000);
+
+afterAll(async () => {
+  await program?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+});
+
+const fileDialog = () => page.locator('[data-role=file-dialog]');
+const saved = () => page.locator('[data-role=diag-saved]');
+
+describe('saving the diagnostics file', () => {
+  it('writes it where the dialog says, shows “Saved to <path>”, leaves out names and device, and a later cancel hides the line', async () => {
+    await page.keyboard.press('Control+Comma');
+    await page.locator('.sd-nav [data-page=privacy]').click();
+    await page.locator('[data-k="diag:save"]').click();
+    await expect.poll(() => fileDialog().count(), { timeout: 10_000 }).toBe(1);
+    expect(await fileDialog().locator('.dialog-title').textContent()).toBe('Save diagnostics');
+    const name = await fileDialog().locator('[data-role=file-dialog-name]').inputValue();
+    expect(name).toBe(`Quorvane diagnostics ${new Date().toISOString().slice(0, 10)}.json`);
+    await fileDialog().getByRole('button', { name: 'Save' }).click();
+    const path = join(home, name);
+    await expect.poll(() => saved().textContent()).toBe(`Saved to ${path}`);
+    const file = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown> & { audio: { device: unknown } };
+    expect(['files' in file, 'remote' in file, file.audio.device]).toEqual([false, false, null]);
+    if (SHOTS) await shot(page, 'settings-privacy-1440');
+
+    await page.locator('[data-k="diag:save"]').click();
+    await expect.poll(() => fileDialog().count(), { timeout: 10_000 }).toBe(1);
+    await fileDialog().getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => saved().count()).toBe(0);
+  });
+});
+
+describe('the setup file', () => {
+  const note = () => page.locator('[data-role=setup-note]');
+  const pick = async (name: string) => {
+    await page.locator('[data-k="setup:import"]').click();
+    await expect.poll(() => fileDialog().count(), { timeout: 10_000 }).toBe(1);
+    expect(await fileDialog().locator('.dialog-title').textContent()).toBe('Import setup');
+    await fileDialog().locator('.file-dialog-entry', { hasText: name }).click();
+    await fileDialog().getByRole('button', { name: 'Open' }).click();
+  };
+
+  it('exports to “Quorvane setup <date>.quorvane”, refuses a file that is not JSON, and imports with Skip everywhere after a safety backup', async () => {
+    await page.locator('.sd-nav [data-page=storage]').click();
+    await page.locator('[data-k="setup:export"]').click();
+    await expect.poll(() => fileDialog().count(), { timeout: 10_000 }).toBe(1);
+    const name = await fileDialog().locator('[data-role=file-dialog-name]').inputValue();
+    expect(name).toBe(`Quorvane setup ${new Date().toISOString().slice(0, 10)}.quorvane`);
+    await fileDialog().getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => note().textContent()).toBe(`Saved to ${join(home, name)}`);
+
+    writeFileSync(join(home, 'broken.quorvane'), 'not json');
+    await pick('broken.quorvane');
+    await expect.poll(() => note().textContent()).toBe('This is not an Quorvane setup file.');
+
+    await pick(name);
+    const preview = page.locator('[data-role=setup-preview]');
+    await preview.waitFor();
+    expect(await note().count()).toBe(0);
+    expect(await preview.locator('.su-count').allTextContents()).toEqual(Array(7).fill('none'));
+    expect(await preview.getByRole('radio', { name: 'Skip', checked: true }).count()).toBe(7);
+    if (SHOTS) await shot(page, 'settings-setup-1440');
+    await page.locator('[data-k="setup:apply"]').click();
+    await expect.poll(() => note().textContent()).toBe('Imported. Your setup was backed up first.');
+    expect(await preview.count()).toBe(0);
+    const backups = readdirSync(join(dir, 'profile', 'Backups'), { withFileTypes: true }).filter((entry) => entry.isDirectory());
+    expect(backups.map((entry) => JSON.parse(readFileSync(join(dir, 'profile', 'Backups', entry.name, 'manifest.json'), 'utf8')).reason)).toContain('Before import');
+  });
+});
