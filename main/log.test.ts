@@ -86,3 +86,20 @@ describe('failures', () => {
     expect(recentErrors(1)).toHaveLength(1);
   });
 });
+
+describe('the log file’s mode and its recent errors', () => {
+  it('is made readable by its owner alone, and the rotated file keeps that', () => {
+    write('info', ['first']);
+    expect(statSync(join(dir, 'main.log')).mode & 0o777).toBe(0o600);
+    writeFileSync(join(dir, 'main.log'), 'x'.repeat(1_000_001), { flag: 'a' });
+    write('info', ['after']);
+    expect([statSync(join(dir, 'main.log')).mode & 0o777, statSync(join(dir, 'main.1.log')).mode & 0o777]).toEqual([0o600, 0o600]);
+  });
+
+  it('reads only the last megabyte: an error line before it is not listed, one inside it is', () => {
+    // a file past the limit that no write has rotated yet, as another process could leave it
+    write('error', ['early']);
+    writeFileSync(join(dir, 'main.log'), `${'x'.repeat(999_999)}\n${formatLogLine('warn', ['late'])}`, { flag: 'a' });
+    expect(recentErrors().map((line) => line.slice(25))).toEqual(['WARN  late']);
+  });
+});

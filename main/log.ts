@@ -1,5 +1,5 @@
 // The host's log file: everything written to the console also lands in <user-data>/logs/main.log.
-import { appendFileSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, closeSync, fstatSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'node:util';
 
@@ -80,7 +80,8 @@ export function write(kind: LogKind, args: readonly unknown[]): void {
   const file = join(state.dir, LOG_FILE);
   try {
     rotateIfFull(file);
-    appendFileSync(file, formatLogLine(kind, args));
+    // the log holds paths and errors: readable by its owner alone (the rotated file keeps the mode)
+    appendFileSync(file, formatLogLine(kind, args), { mode: 0o600 });
   } catch {
     // a full disk or a removed folder must not break the host
   }
@@ -90,10 +91,26 @@ export function write(kind: LogKind, args: readonly unknown[]): void {
 export function recentErrors(count = 50): string[] {
   if (!state.dir) return [];
   try {
-    const lines = readFileSync(join(state.dir, LOG_FILE), 'utf8').split('\n');
+    const { text, cut } = tailOf(join(state.dir, LOG_FILE), MAX_LOG_BYTES);
+    // a cut read may begin inside a line: that part line is dropped
+    const lines = text.split('\n').slice(cut ? 1 : 0);
     return lines.filter((line) => / (?:ERROR|WARN) /.test(line)).slice(-count);
   } catch {
     return [];
+  }
+}
+
+/** The last `bytes` of a file as text: a log grown past its limit is never read whole. */
+function tailOf(file: string, bytes: number): { readonly text: string; readonly cut: boolean } {
+  const fd = openSync(file, 'r');
+  try {
+    const size = fstatSync(fd).size;
+    const length = Math.min(size, bytes);
+    const buffer = Buffer.alloc(length);
+    readSync(fd, buffer, 0, length, size - length);
+    return { text: buffer.toString('utf8'), cut: size > length };
+  } finally {
+    closeSync(fd);
   }
 }
 
