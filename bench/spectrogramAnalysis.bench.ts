@@ -12,10 +12,10 @@ import { probe } from '../engine/analysis/probe.js';
 import { Engine } from '../engine/engine.js';
 import { ENGINE_ALONE } from '../engine/fixtures/libraryAlone.js';
 import type { SpectrogramData } from '../src/shared/dsp/spectrumColumns.js';
-import { columnSeconds } from '../src/shared/spectrogram/cells.js';
-import { differenceSpectrogram } from '../src/shared/spectrogram/difference.js';
-import { bandFinds, selectionStats } from '../src/shared/spectrogram/selection.js';
-import { findSimilar } from '../src/shared/spectrogram/similar.js';
+import { columnSeconds } from '../src/shared/heatMap/cells.js';
+import { differenceSpectrogram } from '../src/shared/heatMap/difference.js';
+import { bandFinds, selectionStats } from '../src/shared/heatMap/selection.js';
+import { findSimilar } from '../src/shared/heatMap/similar.js';
 import { makeTone } from '../test/fixtures/generate.js';
 import { median } from './benchSetup.js';
 

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { framePower } from '../../src/shared/dsp/spectrumMeasure.js';
 import { SPECTRUM_CHANNELS } from '../../src/shared/settings/vocab.js';
-import { spectrumData, spectrumLevelAt } from '../../src/shared/spectrum/curves.js';
+import { spectrumData, spectrumLevelAt } from '../../src/shared/analyzer/curves.js';
 
 describe('frame spectra against numpy', () => {
   const rate = 48000;

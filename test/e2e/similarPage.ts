@@ -1,7 +1,7 @@
 // The page entry of the similar-worker test: searches through the Spectrogram view's own search
 // client, so the job travels to the real worker and back.
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
-import type { SpectrogramBox } from '../../src/shared/spectrogram/selection.js';
+import type { SpectrogramBox } from '../../src/shared/heatMap/selection.js';
 import { similarSearch, type SimilarAnswer } from '../../src/renderer/src/spectrogram/similarSearch.js';
 
 const searches = similarSearch();

@@ -1,7 +1,7 @@
 // The spectrum analyzer's page parts for browser tests: the feed with its real worker, and the
 // plot painter on canvases of any pixel ratio.
-import { spectrumCurve, spectrumData } from '../../../src/shared/spectrum/curves.js';
-import type { PlotGeometry } from '../../../src/shared/spectrum/plot.js';
+import { spectrumCurve, spectrumData } from '../../../src/shared/analyzer/curves.js';
+import type { PlotGeometry } from '../../../src/shared/analyzer/plot.js';
 import { SpectrumFeed } from '../../../src/renderer/src/spectrum/spectrumFeed.js';
 import { drawSpectrum, EMPTY_SCENE, type SpectrumContext, type SpectrumScene } from '../../../src/renderer/src/spectrum/spectrumPaint.js';
 

@@ -1,9 +1,9 @@
 // A Spectrogram view's similar-passage searches: one worker, started at the first search and kept
 // for the view's life; each search gets the next number and only the latest one's reply is used.
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
-import type { SpectrogramBox } from '../../../shared/spectrogram/selection.js';
-import type { SimilarMatch } from '../../../shared/spectrogram/similar.js';
-import type { SimilarJob, SimilarReply } from '../../../shared/spectrogram/similarJob.js';
+import type { SpectrogramBox } from '../../../shared/heatMap/selection.js';
+import type { SimilarMatch } from '../../../shared/heatMap/similar.js';
+import type { SimilarJob, SimilarReply } from '../../../shared/heatMap/similarJob.js';
 
 export type SimilarAnswer = { readonly list: readonly SimilarMatch[] } | { readonly error: string };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SpectrumJob, SpectrumResult } from '../../../shared/spectrum/spectrumJob.js';
+import type { SpectrumJob, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type FeedWorker } from './spectrumFeed.js';
 
 /** A worker that keeps what it was sent and answers when told; its transfers detach as a real one's do. */

@@ -1,7 +1,7 @@
 // The page's side of the spectrum worker: one job in flight, sample arrays moved to the worker and
 // back without copies and pooled by length; and the schedule that spreads the samples arrived
 // since the last job over evenly spaced frame ends, so the ballistics keep the audio's own pace.
-import type { SpectrumJob, SpectrumResult } from '../../../shared/spectrum/spectrumJob.js';
+import type { SpectrumJob, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 
 /** The animation rate the live hop assumes. */
 export const LIVE_FPS = 60;

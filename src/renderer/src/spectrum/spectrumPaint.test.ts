@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlotGeometry } from '../../../shared/spectrum/plot.js';
+import type { PlotGeometry } from '../../../shared/analyzer/plot.js';
 import { drawSpectrum, EMPTY_SCENE, evenRows, rowLevels, type SpectrumContext } from './spectrumPaint.js';
 
 describe('the stored spectrum’s rows on the plot', () => {

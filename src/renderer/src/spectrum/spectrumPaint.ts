@@ -2,7 +2,7 @@
 // the view assembles per frame: background, grid, bands, fills, areas, difference, traces,
 // markers, peak labels, ruler, crosshair and dots. Curves arrive at one level per device column.
 import { broadbandFooting, type RowFooting } from '../../../shared/dsp/rowFooting.js';
-import { clampY, dbGrid, fAt, freqGrid, withAlpha, xAt, yAt, type PlotGeometry } from '../../../shared/spectrum/plot.js';
+import { clampY, dbGrid, fAt, freqGrid, withAlpha, xAt, yAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
 import { graphStyle, labelPx, lineW, PLOT_R, type GraphStyle } from '../trackView/rules/views.js';
 import type { PaintContext } from '../trackView/paint/paintKit.js';
 

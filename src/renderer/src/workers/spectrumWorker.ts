@@ -1,7 +1,7 @@
 // The spectrum worker: answers each job, in order, with the ballistic spectra of its frames. The
 // running state of each stream key lives here between jobs. Every job is answered, also one it
 // cannot compute (then with no power), so the page's one job in flight always comes back.
-import { resultTransfers, runJob, type SpectrumJob, type SpectrumResult, type StreamState } from '../../../shared/spectrum/spectrumJob.js';
+import { resultTransfers, runJob, type SpectrumJob, type SpectrumResult, type StreamState } from '../../../shared/analyzer/spectrumJob.js';
 
 const states = new Map<string, StreamState>();
 const scope = self as unknown as { onmessage: ((event: MessageEvent<SpectrumJob>) => void) | null; postMessage(message: unknown, transfer: Transferable[]): void };

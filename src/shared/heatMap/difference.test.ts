@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpectrogramData } from '../dsp/spectrumColumns.js';
-import { levelAt } from '../heatMap/levelGrid.js';
+import { levelAt } from './levelGrid.js';
 import { diffOf, differenceSpectrogram, encode } from './difference.js';
 
 /** A spectrogram of `rows` rows 20 Hz–20 kHz, 0.1 s columns, from a byte of (column, row). */
