@@ -88,7 +88,16 @@ describe('Inspect windows on the real program', () => {
     await expect.poll(() => table.locator('.inspect-table tbody tr').count(), { timeout: 10_000 }).toBe(3);
     expect(await table.title()).toBe('Inspect: 3 files');
     await expect.poll(() => table.locator('.inspect-head-title').textContent(), { timeout: 30_000 }).toMatch(/^3 files · [012] measured$/);
-    expect(await table.locator('tbody tr').first().locator('.inspect-spinner').count()).toBe(1);
+    // one look at the whole table, since any file may finish between two reads: every file not yet
+    // measured carries its spinner, and the heading counts the ones that are
+    const seen = await table.evaluate(() => ({
+      head: document.querySelector('.inspect-head-title')?.textContent ?? '',
+      rows: [...document.querySelectorAll('.inspect-table tbody tr')].map((row) => ({ status: (row as HTMLElement).dataset.status, spinner: row.querySelector('.inspect-spinner') !== null })),
+    }));
+    const waiting = seen.rows.filter((row) => row.status === 'queued' || row.status === 'analyzing');
+    expect(waiting.every((row) => row.spinner)).toBe(true);
+    expect(seen.rows.filter((row) => row.spinner)).toHaveLength(waiting.length);
+    if (waiting.length > 0) expect(seen.head).toBe(`3 files · ${3 - waiting.length} measured`);
     await shot(table, 'inspect-table-pending');
     await expect.poll(() => table.locator('tbody tr[data-status=ready]').count(), { timeout: 90_000 }).toBe(3);
     const integrated = await table.locator('tbody tr').first().locator('td').nth(1).textContent();
