@@ -26,7 +26,8 @@ export interface HostEvent {
 export interface MainWindowHosts {
   readonly browser: Browser;
   start(name: string, args: readonly string[]): Promise<HostEvent>;
-  open(server: HostEvent, size?: { width: number; height: number }): Promise<Page>;
+  /** `watch` sees the page before it loads, to follow what it sends and receives from the start. */
+  open(server: HostEvent, size?: { width: number; height: number }, watch?: (page: Page) => void): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -58,10 +59,11 @@ export async function mainWindowHosts(dir: string): Promise<MainWindowHosts> {
       }
       return found()!;
     },
-    async open(server, size = SIZES.large) {
+    async open(server, size = SIZES.large, watch) {
       const context = await browser.newContext({ viewport: size });
       await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
       const page = await context.newPage();
+      watch?.(page);
       await page.goto(`${server.origin}/main/index.html`);
       await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
       // the launch splash leaves by itself

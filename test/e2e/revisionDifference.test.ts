@@ -1,10 +1,12 @@
 // The difference from a revision in the real program's main window: an identical copy lined up as
-// the reference reads −90.0 in the playhead's "Ref difference" slot.
+// the reference reads −90.0 in the playhead's "Ref difference" slot, and the transport's A−B plays
+// the loop as the host's frame-exact pair of the two.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { decodeFrame } from '../../src/shared/api/codec.js';
 import { runFfmpeg } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type MainWindowHosts } from './mainWindowHost.js';
 
@@ -12,6 +14,8 @@ let dir = '';
 let hosts: MainWindowHosts;
 let page: Page;
 const ids: Record<string, string> = {};
+/** The page API requests the page sent. */
+const sent: { method: string; args: unknown[] }[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-difference-'));
@@ -22,7 +26,14 @@ beforeAll(async () => {
   await runFfmpeg(['-i', song, copy]);
   hosts = await mainWindowHosts(dir);
   const server = await hosts.start('difference', [song, copy]);
-  page = await hosts.open(server, SIZES.large);
+  page = await hosts.open(server, SIZES.large, (watched) =>
+    watched.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        const frame = typeof payload === 'string' ? null : decodeFrame(new Uint8Array(payload));
+        if (frame && frame.kind === 'request') sent.push({ method: frame.method, args: [...frame.args] });
+      }),
+    ),
+  );
   await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 2, undefined, { timeout: 90_000 });
   Object.assign(ids, await page.evaluate(() => Object.fromEntries(window.quorvaneApp!.store.get().files.map((f) => [f.name, f.id]))));
   await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Song.wav']!);
@@ -46,5 +57,23 @@ describe('the difference from a revision', () => {
     const figure = page.locator('[data-role=playhead-slots] [data-id=revDiff] [data-role=figure]');
     await expect.poll(() => figure.textContent().catch(() => null), { timeout: 60_000 }).toBe('\u221290.0');
     await shot(page, 'difference-slot');
+  }, 120_000);
+
+  it('A−B in the transport turns the loop on and plays it as the pair the host cuts', async () => {
+    const compare = page.locator('[data-role=transport-box]').getByRole('group', { name: 'Compare' });
+    await compare.getByRole('button', { name: 'Hear the difference' }).click();
+    await expect.poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().settings.abSide, window.quorvaneApp!.store.get().loopOn])).toEqual(['diff', true]);
+    await page.locator('[data-role=play-button]').click();
+    const asked = () => sent.find((r) => r.method === 'playback.differencePair');
+    await expect.poll(() => asked()?.args.slice(0, 2), { timeout: 30_000 }).toEqual([ids['Song.wav'], ids['Song copy.flac']]);
+    const [from, to, offset] = asked()!.args.slice(2) as number[];
+    expect([to! > from!, Math.abs(offset!) < 1e-6]).toEqual([true, true]);
+    await shot(page, 'difference-pair');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'difference-pair-smallest');
+    await page.setViewportSize(SIZES.large);
+    await page.locator('[data-role=play-button]').click();
+    await compare.getByRole('button', { name: 'Hear this track' }).click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.abSide)).toBe('a');
   }, 120_000);
 });

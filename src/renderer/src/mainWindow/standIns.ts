@@ -112,11 +112,11 @@ const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 
 /**
  * The Help Center, the settings, the feedback dialog, the reports' screens, the annotation store,
- * the findings engine, the delivery checks, the codec previews and the analyzer's layers over its
+ * the findings engine, the delivery checks and the analyzer's layers over its
  * live curve (peaks, waterfall, resonances and peak hold) are not built: the commands of each run nothing and
  * stay out of the palette until it is.
  */
-const NOOP_PARTS: WindowParts = Object.freeze({
+const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
   helpCenter: false,
   settings: false,
   shortcuts: false,
@@ -125,12 +125,11 @@ const NOOP_PARTS: WindowParts = Object.freeze({
   annotations: false,
   insights: false,
   qc: false,
-  codecPreviews: false,
   analyzer: false,
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: Omit<WindowSubsystems, 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   live: NOOP_LIVE_INPUT,

@@ -12,9 +12,10 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
 /**
  * The settings dialog is built; its Commands page is there once the dialog draws its block. The
  * delivery checks are built, so the steps between a track's exceptions are offered. The
- * annotation store is the host's: the commands that add, delete, step and loop notes run.
+ * annotation store is the host's: the commands that add, delete, step and loop notes run. The
+ * host makes codec previews, so an encoded copy can be heard as B and stopped again.
  */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true });
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true, codecPreviews: true });
 
 export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   ...WINDOW_STAND_INS,

@@ -23,7 +23,7 @@ const checks: DeliveryChecks = { checkFile: () => ({ exceptions: [over], more: 0
 
 async function boot(given: { findings?: FindingsEngine; deliveryChecks?: DeliveryChecks } = {}) {
   // a part handed in is a built one; the others stay stand-ins
-  const built = { ...WINDOW_STAND_INS.built, insights: given.findings !== undefined, qc: given.deliveryChecks !== undefined };
+  const built = { ...WINDOW_STAND_INS.built, codecPreviews: true, insights: given.findings !== undefined, qc: given.deliveryChecks !== undefined };
   const booted = await bootRoot({ settings: { qcProfileId: 'spotify' }, deps: { ...given, built } });
   const commands = createWindowCommands({ root: booted.root, api: {} });
   made.push(commands);
@@ -38,10 +38,18 @@ describe('the insight and QC commands', () => {
     expect(['findings.next', 'findings.hear', 'findings.bypass', 'qc.next', 'codec.stop'].map((id) => command(id).enabled)).toEqual([false, false, false, false, false]);
   });
 
-  it('run nothing while the findings engine, the delivery checks and the codec previews are not built, so the palette leaves them out', async () => {
+  it('run nothing while the findings engine and the delivery checks are not built, so the palette leaves them out', async () => {
     const { command } = await boot();
-    const ids = ['findings.next', 'findings.previous', 'findings.hear', 'findings.bypass', 'qc.next', 'qc.previous', 'codec.stop'];
+    const ids = ['findings.next', 'findings.previous', 'findings.hear', 'findings.bypass', 'qc.next', 'qc.previous'];
     expect(ids.map((id) => command(id).noop === true)).toEqual(ids.map(() => true));
+  });
+
+  it('stop hearing an encoded copy, back on A', async () => {
+    const { root, commands, command } = await boot();
+    root.actions.listenCodec('spotify-web');
+    expect([command('codec.stop').noop === true, command('codec.stop').enabled, root.store.get().settings.abSide]).toEqual([false, true, 'b']);
+    commands.run('codec.stop');
+    expect([root.store.get().codecListen, root.store.get().settings.abSide, command('codec.stop').enabled]).toEqual([null, 'a', false]);
   });
 
   it('step, hear and bypass the selected insight', async () => {

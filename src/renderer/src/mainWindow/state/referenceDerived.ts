@@ -6,6 +6,8 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { levelMatch, selectionGain, type LevelMatch } from '../../../../shared/readings/levelMatch.js';
 import { offsetIn, loopOffset, referenceSpan, referenceStartAt, referenceTimeAt, type Pairing } from '../../../../shared/readings/referencePairing.js';
 import type { Alignment, TimeSpan } from '../../../../shared/readings/referenceTimes.js';
+import { codecSourceId } from '../../../../shared/streaming/codecListening.js';
+import { tierById } from '../../../../shared/streaming/tiers.js';
 import { NO_REFERENCE, type PlayerReference } from '../../playback/player.js';
 import type { AppState } from './appState.js';
 import { analysisOf, loopSpanOf, rowOf, shownOf } from './derived.js';
@@ -164,7 +166,35 @@ export function pickerRecentOf(state: S & Pick<AppState, 'trackRefs'>): string[]
   return [...compared, ...state.settings.recentReferences.filter((id) => !compared.includes(id))];
 }
 
-type FeedState = MatchState & Pick<AppState, 'loopOn' | 'rangeLive' | 'refLive' | 'difference'>;
+/** The codec of the streaming tier heard as B, while an encoded copy of the shown track is heard. */
+export function codecHeardOf(state: Pick<AppState, 'codecListen' | 'files' | 'openedState'>): { readonly tier: string; readonly codec: string } | null {
+  const tier = state.codecListen;
+  const codec = tier !== null ? tierById(tier)?.codec : undefined;
+  return tier !== null && codec !== undefined && shownOf(state) !== null ? { tier, codec } : null;
+}
+
+type FeedState = MatchState & Pick<AppState, 'loopOn' | 'rangeLive' | 'refLive' | 'difference' | 'codecListen'>;
+
+/**
+ * B as an encoded copy of the track: the same times as the track at unity gain, and A − B over the
+ * loop as a frame-exact pair, which the host lines up with the encoder's own delay.
+ */
+function codecReferenceOf(state: FeedState, codec: string): PlayerReference {
+  const shown = shownOf(state)!;
+  const side = state.settings.abSide;
+  const loop = state.loopOn ? loopSpanOf(state) : null;
+  const dragging = state.rangeLive || state.refLive;
+  return {
+    id: codecSourceId(shown.id, codec),
+    startAt: (t) => t,
+    mapAt: (t) => t,
+    loop: loop && !dragging ? loop : null,
+    follow: true,
+    side,
+    matchDb: 0,
+    difference: side === 'diff' && loop && !dragging ? { gainDb: 0, offset: 0 } : null,
+  };
+}
 
 /** The difference's cancelling gain, dB, when the held difference carries one. */
 function cancelGain(value: unknown): number | null {
@@ -173,11 +203,13 @@ function cancelGain(value: unknown): number | null {
 }
 
 /**
- * What the player hears as B: the reference, started and followed at the mapped times, looping
+ * What the player hears as B: an encoded copy of the track while one is heard, else the reference, started and followed at the mapped times, looping
  * its paired stretch while the track loops, at the level match (or, for A − B lined up with a
  * difference in, the gain that cancels it, heard as a frame-exact pair over the loop).
  */
 export function playerReferenceOf(state: FeedState, difference: unknown): PlayerReference {
+  const heard = codecHeardOf(state);
+  if (heard) return codecReferenceOf(state, heard.codec);
   const id = refIdOf(state);
   if (id === null) return NO_REFERENCE;
   const pairing = pairingOf(state);

@@ -582,7 +582,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       const state = store.get();
       // Asked at every change, the playhead's too: made again only when what it reads changes (the
       // selection match reads both timelines), the playhead counting only for a lined-up pair without a loop.
-      const inputs = [state.files, state.settings, state.openedState, state.alignment, state.range, state.loopOn, state.rangeLive, state.refLive, state.refStored, state.refLock, state.refAnalysis, state.difference, loopSpanOf(state) ? 0 : state.cursor];
+      const inputs = [state.files, state.settings, state.openedState, state.alignment, state.range, state.loopOn, state.rangeLive, state.refLive, state.refStored, state.refLock, state.refAnalysis, state.difference, state.codecListen, loopSpanOf(state) ? 0 : state.cursor];
       if (heldReference && heldReference.inputs.every((value, index) => Object.is(value, inputs[index]))) return heldReference.reference;
       const key = differenceKeyOf(state);
       const reference = playerReferenceOf(state, key !== null && state.difference?.key === key ? state.difference.value : null);

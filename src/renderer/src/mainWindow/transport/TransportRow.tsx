@@ -25,6 +25,7 @@ import { analysisOf, loopSpanOf, shownOf } from '../state/derived.js';
 import { differenceKeyOf } from '../state/referencing.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { scopeTimelineOf } from '../state/scopePoints.js';
+import { CompareSlot } from './CompareSlot.js';
 import { deviceById } from './devices.js';
 import { DeviceNotice, ServiceNotice } from './HearNotices.js';
 import './transportRow.css';
@@ -256,6 +257,7 @@ export function TransportRow() {
         <TransportVolume />
         <TransportFilter monitor={monitor} />
         <HearNoticesSlot />
+        <CompareSlot />
       </div>
       <PlayheadSlots />
       <div className="transport-spacer" aria-hidden="true" />
