@@ -20,7 +20,8 @@ import { buildGraphLab } from '../test/e2e/graphLab/build.js';
 import { makeTone, removeFixtures } from '../test/fixtures/generate.js';
 import { median, startBenchPages } from './benchSetup.js';
 import { type CpuProfile, mainThreadWork, selfTimes, traceWhile } from './trace.js';
-import { NOOP_ANALYSIS_REQUESTS, NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR, NOOP_PREVIEW_MEDIA } from '../main/standIns.js';
+import { NOOP_ANALYSIS_REQUESTS } from '../main/standIns.js';
+import { codecPreviewsOfNoFile, differencePairOfNoFile, previewMediaOfNoFile } from '../main/codec/fixtures/noFiles.js';
 
 const RUNS = 25;
 
@@ -74,7 +75,7 @@ try {
   const row = { id: 'hour', path, status: 'ready' as const, size: stats.size, mtimeMs: stats.mtimeMs, info, analysis };
   await buildGraphLab(join(folder, 'pages'));
   const pages = await startBenchPages(folder, (server) => {
-    registerPlaybackRequests(server.registry, new PlaybackHost({ previews: NOOP_PREVIEW_MEDIA, ffmpeg: ffmpegPath, dir: join(folder, 'playback'), find: (id) => (id === 'hour' ? row : undefined), gone: () => undefined, startTime: async () => 0, resynth: async () => { throw new Error('not here'); } }), NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+    registerPlaybackRequests(server.registry, new PlaybackHost({ previews: previewMediaOfNoFile(), ffmpeg: ffmpegPath, dir: join(folder, 'playback'), find: (id) => (id === 'hour' ? row : undefined), gone: () => undefined, startTime: async () => 0, resynth: async () => { throw new Error('not here'); } }), codecPreviewsOfNoFile(), differencePairOfNoFile());
     server.registry.registerGroup('analysis', analysisGroup({ ...NOOP_ANALYSIS_REQUESTS, find: (id) => (id === 'hour' ? ({ ...row, summary: analysis.summary, engine: 16 } as never) : undefined), getAnalysis: async (id) => (id === 'hour' ? analysis : null) }));
   });
   try {

@@ -10,7 +10,7 @@ import { registerPlaybackMedia } from '../main/playback/register.js';
 import { registerPlaybackRequests } from '../main/requests/playbackRequests.js';
 import { median, startBenchPages, writeBarePage } from './benchSetup.js';
 import { playbackHostOver, probedRow } from '../test/e2e/servedRows.js';
-import { NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR } from '../main/standIns.js';
+import { codecPreviewsOfNoFile, differencePairOfNoFile } from '../main/codec/fixtures/noFiles.js';
 
 console.info = () => undefined;
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-playback-'));
@@ -59,7 +59,7 @@ try {
   writeBarePage(folder, 'bench');
   const pages = await startBenchPages(folder, (server) => {
     registerPlaybackMedia(server, host);
-    registerPlaybackRequests(server.registry, host, NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+    registerPlaybackRequests(server.registry, host, codecPreviewsOfNoFile(), differencePairOfNoFile());
   });
   try {
     const page = await pages.open('bench');

@@ -25,7 +25,7 @@ import { REAL_TIMERS } from './requests/hostRequestDeps.js';
 import type { AnalysisRequestDeps, ComparisonService } from './requests/analysisRequests.js';
 import { copyName } from './playback/copies.js';
 import { createComparison, curveFindings } from './comparison/comparison.js';
-import { CodecPreviewHost } from './codec/codecPreviews.js';
+import { CodecPreviewHost, previewMediaOf } from './codec/codecPreviews.js';
 import { createDifferenceService, type DifferenceService } from './comparison/differenceRequests.js';
 import { createCodecOffsets } from './playback/codecOffset.js';
 import { PlaybackHost } from './playback/playback.js';
@@ -318,7 +318,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     find: (id) => library.store.find(id),
   });
   const playback = new PlaybackHost({
-    previews: { find: (id) => codec.codecSource(id), copy: (id) => codec.codecCopy(id), resolve: (name) => codec.resolve(name) },
+    previews: previewMediaOf(codec),
     ffmpeg: detectFfmpeg,
     dir: userDataFolder(userDataDir, 'playbackDir'),
     find: (id) => library.store.find(id),

@@ -5,7 +5,6 @@
 import type {
   AnalysisService,
   BridgeService,
-  CodecService,
   DesktopService,
   HostServices,
   ReportsService,
@@ -16,12 +15,10 @@ import type {
 } from './services/services.js';
 import type { CrashReports, InspectOpener, LiveRecordings, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
-import type { CodecPreviews, PlaybackRequests } from './requests/playbackRequests.js';
-import type { PreviewMedia } from './playback/playback.js';
+import type { PlaybackRequests } from './requests/playbackRequests.js';
 import type { BridgeStreams } from './bridge/bridgeHost.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
-import type { PageRequests } from '../src/shared/api/pageApi.js';
 import type { CacheUsage } from '../src/shared/library/cacheKinds.js';
 import { NO_SOURCES } from '../src/shared/library/sources.js';
 import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
@@ -131,8 +128,6 @@ export const NOOP_LIBRARY: ServicesLibrary = Object.freeze({
   sources: () => NOOP_SOURCES_SERVICE,
 });
 
-export const NOOP_CODEC_SERVICE: CodecService = Object.freeze({ initCodecPreview: nothing });
-
 export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   initReports: nothing,
   pruneHistory: () => 0,
@@ -160,7 +155,6 @@ export const NOOP_SERVICES: HostServices = Object.freeze({
   analysis: NOOP_ANALYSIS_SERVICE,
   settings: NOOP_SETTINGS_SERVICE,
   library: NOOP_LIBRARY,
-  codec: NOOP_CODEC_SERVICE,
   annotations: memoryAnnotations(),
   reports: NOOP_REPORTS_SERVICE,
   bridge: NOOP_BRIDGE_SERVICE,
@@ -221,9 +215,6 @@ export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
   findings: { ...NOOP_FINDINGS, bandShares: () => null, translationOf: () => null },
 });
 
-/** The A − B pair of the comparison code; not built yet, so every pair is refused. */
-export const NOOP_DIFFERENCE_PAIR = async (..._args: PageRequests['playback.differencePair']['cleaned']): Promise<null> => null;
-
 /** No playback host: no file is there, no encoded copy is ready, and every cut is refused. */
 export const NOOP_PLAYBACK: PlaybackRequests = Object.freeze({
   prepare: async (fileId: unknown) => ({
@@ -233,13 +224,6 @@ export const NOOP_PLAYBACK: PlaybackRequests = Object.freeze({
   range: async () => null,
   detail: async () => null,
   zero: async () => null,
-});
-
-/** No codec is known and none is made: nothing is measured, and every preview fails. */
-export const NOOP_CODEC_PREVIEWS: CodecPreviews = Object.freeze({
-  isCodec: () => false,
-  known: async () => [],
-  preview: async () => null,
 });
 
 /** No Thunar to restart: as when none is running. */
@@ -264,9 +248,6 @@ export const NOOP_CRASH_REPORTS: CrashReports = {
     console.error(`[crash] ${report.message}${where ? ` ${where}` : ''}`);
   },
 };
-
-/** No codec previews are made yet: every preview is "not ready" and the route answers 404. */
-export const NOOP_PREVIEW_MEDIA: PreviewMedia = Object.freeze({ find: () => null, copy: () => null, resolve: () => null });
 
 /**
  * The groups of subsystems this build has none of: each of their requests and notices is told to

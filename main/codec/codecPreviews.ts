@@ -13,7 +13,7 @@ import { inputUrlFor } from '../../engine/index.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 import { CODEC_ORDER, CODECS, encodeArgs, isCodec, type CodecId } from '../../src/shared/streaming/codecs.js';
 import { contentTypeOf } from '../playback/copies.js';
-import type { PreviewCopy } from '../playback/playback.js';
+import type { PreviewCopy, PreviewMedia } from '../playback/playback.js';
 import type { MediaFile } from '../transport/server.js';
 
 /** The measurement of one encode of one file version. */
@@ -360,4 +360,9 @@ export class CodecPreviewHost {
       await this.keepResult(key, result);
     }
   }
+}
+
+/** The encoded copies as playback finds, makes and serves them. */
+export function previewMediaOf(previews: CodecPreviewHost): PreviewMedia {
+  return { find: (id) => previews.codecSource(id), copy: (id) => previews.codecCopy(id), resolve: (name) => previews.resolve(name) };
 }

@@ -12,7 +12,7 @@ import { copyName, copyPath, playsNatively } from './copies.js';
 import { RunGate } from './decodeF32.js';
 import { setUpFileOps } from '../../engine/library/fileOpsFixture.js';
 import { PlaybackHost, type PlaybackDeps, type PlaybackFile } from './playback.js';
-import { NOOP_PREVIEW_MEDIA } from '../standIns.js';
+import { previewMediaOfNoFile } from '../codec/fixtures/noFiles.js';
 
 const run = promisify(execFile);
 const root = mkdtempSync(join(tmpdir(), 'quorvane-playback-'));
@@ -57,7 +57,7 @@ function harness(overrides: Partial<PlaybackDeps> = {}): Harness {
       if (row) rows.set(id, { ...row, status: 'missing' });
     },
     startTime: async (_path, info) => (info as { startTime: number }).startTime,
-    previews: NOOP_PREVIEW_MEDIA,
+    previews: previewMediaOfNoFile(),
     resynth: async () => {
       throw new Error('band resynthesis is not available');
     },

@@ -11,7 +11,7 @@ import { probe } from '../../engine/analysis/probe.js';
 import { PlaybackHost, type PlaybackFile } from './playback.js';
 import { registerPlaybackMedia } from './register.js';
 import { registerPlaybackRequests } from '../requests/playbackRequests.js';
-import { NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR, NOOP_PREVIEW_MEDIA } from '../standIns.js';
+import { codecPreviewsOfNoFile, differencePairOfNoFile, previewMediaOfNoFile } from '../codec/fixtures/noFiles.js';
 
 let folder: string;
 let server: PageServer;
@@ -30,7 +30,7 @@ beforeAll(async () => {
   rows.set('tone', { id: 'tone', path: tone, status: 'ready', size: 1, mtimeMs: 1234.6, info: await probe('ffprobe', tone) });
   server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
   const host = new PlaybackHost({
-    previews: NOOP_PREVIEW_MEDIA,
+    previews: previewMediaOfNoFile(),
     ffmpeg: () => 'ffmpeg',
     dir: join(folder, 'playback'),
     find: (id) => rows.get(id),
@@ -41,7 +41,7 @@ beforeAll(async () => {
     },
   });
   registerPlaybackMedia(server, host);
-  registerPlaybackRequests(server.registry, host, NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+  registerPlaybackRequests(server.registry, host, codecPreviewsOfNoFile(), differencePairOfNoFile());
 });
 
 afterAll(async () => {

@@ -7,12 +7,13 @@ import { PageRegistry } from '../transport/registry.js';
 import { createMemoryPage } from '../transport/memoryPair.js';
 import { PlaybackHost } from '../playback/playback.js';
 import { registerPlaybackRequests, type CodecPreviews } from './playbackRequests.js';
-import { NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR, NOOP_PLAYBACK, NOOP_PREVIEW_MEDIA } from '../standIns.js';
+import { NOOP_PLAYBACK } from '../standIns.js';
+import { codecPreviewsOfNoFile, differencePairOfNoFile, previewMediaOfNoFile } from '../codec/fixtures/noFiles.js';
 
 function pageFor(previews?: CodecPreviews) {
   const registry = new PageRegistry();
   const host = new PlaybackHost({
-    previews: NOOP_PREVIEW_MEDIA,
+    previews: previewMediaOfNoFile(),
     ffmpeg: () => null,
     dir: '/nowhere',
     find: () => undefined,
@@ -20,7 +21,7 @@ function pageFor(previews?: CodecPreviews) {
     startTime: async () => 0,
     resynth: async () => new Float32Array(0),
   });
-  registerPlaybackRequests(registry, host, previews ?? NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+  registerPlaybackRequests(registry, host, previews ?? codecPreviewsOfNoFile(), differencePairOfNoFile());
   return createMemoryPage(registry).client;
 }
 
@@ -52,7 +53,7 @@ describe('playback requests', () => {
 
   it('registers a host-less group that refuses everything', async () => {
     const registry = new PageRegistry();
-    registerPlaybackRequests(registry, NOOP_PLAYBACK, NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+    registerPlaybackRequests(registry, NOOP_PLAYBACK, codecPreviewsOfNoFile(), differencePairOfNoFile());
     const page = createMemoryPage(registry).client;
     expect(await page.request('playback.prepare', [5])).toEqual({ error: 'No such file.' });
     expect(await page.request('playback.prepare', ['a'])).toEqual({ error: 'The file is no longer there.' });
@@ -75,7 +76,7 @@ describe('playback requests on a real file', () => {
     const resynth = vi.fn(async (task: { samples: Float32Array }) => task.samples.map((v) => v / 2));
     const registry = new PageRegistry();
     const host = new PlaybackHost({
-      previews: NOOP_PREVIEW_MEDIA,
+      previews: previewMediaOfNoFile(),
       ffmpeg: () => 'ffmpeg',
       dir: '/nowhere',
       find: (id) => (id === 'a' ? row : undefined),
@@ -83,7 +84,7 @@ describe('playback requests on a real file', () => {
       startTime: async () => 0,
       resynth,
     });
-    registerPlaybackRequests(registry, host, NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+    registerPlaybackRequests(registry, host, codecPreviewsOfNoFile(), differencePairOfNoFile());
     return { client: createMemoryPage(registry).client, resynth };
   }
 

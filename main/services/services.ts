@@ -174,7 +174,8 @@ export interface HostServices {
   readonly analysis: AnalysisService;
   readonly settings: SettingsService;
   readonly library: ServicesLibrary;
-  readonly codec: CodecService;
+  /** None in a host that makes no codec previews (the readings mode, the tests of other parts). */
+  readonly codec?: CodecService;
   readonly annotations: AnnotationsService;
   readonly reports: ReportsService;
   readonly bridge: BridgeService;

@@ -306,7 +306,7 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   desktop.initLog(userDataDir, () => settings.logLevel());
   await windows.registerIpc();
   desktop.initAutoUpdate();
-  await services.codec.initCodecPreview(services.analysis.codecDir, services.analysis.codecResultsDir);
+  await services.codec?.initCodecPreview(services.analysis.codecDir, services.analysis.codecResultsDir);
   await annotations.initAnnotations((store) => windows.broadcast('annotations.onChanged', store));
   await reports.initReports((list) => {
     windows.broadcast('reports.onChanged', list);

@@ -7,7 +7,7 @@ import { WorkerPool } from '../../engine/analysis/pool.js';
 import { pageInChromium, type PageInChromium } from './pageHarness.js';
 import { buildGraphLab } from './graphLab/build.js';
 import { analysisOverRows, measuredRow, playbackHostOver, type MeasuredRow } from './servedRows.js';
-import { NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR } from '../../main/standIns.js';
+import { codecPreviewsOfNoFile, differencePairOfNoFile } from '../../main/codec/fixtures/noFiles.js';
 
 export interface GraphHost {
   readonly harness: PageInChromium;
@@ -29,7 +29,7 @@ export async function startGraphHost(prefix: string, make: (folder: string) => P
       for (const [id, path] of Object.entries(await make(folder))) rows.set(id, { ...(await measuredRow(id, path, pool)), spectrogram: undefined });
     },
     serve: (server, folder) => {
-      registerPlaybackRequests(server.registry, playbackHostOver(folder, rows), NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+      registerPlaybackRequests(server.registry, playbackHostOver(folder, rows), codecPreviewsOfNoFile(), differencePairOfNoFile());
       server.registry.registerGroup('analysis', analysisGroup(analysisOverRows(rows)));
     },
     open: 'graph',

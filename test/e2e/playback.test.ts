@@ -10,7 +10,7 @@ import { registerPlaybackMedia } from '../../main/playback/register.js';
 import { registerPlaybackRequests } from '../../main/requests/playbackRequests.js';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 import { playbackHostOver, probedRow } from './servedRows.js';
-import { NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR } from '../../main/standIns.js';
+import { codecPreviewsOfNoFile, differencePairOfNoFile } from '../../main/codec/fixtures/noFiles.js';
 
 let harness: PageInChromium;
 let page: Page;
@@ -33,7 +33,7 @@ beforeAll(async () => {
     serve: (server, folder) => {
       const host = playbackHostOver(folder, rows);
       registerPlaybackMedia(server, host);
-      registerPlaybackRequests(server.registry, host, NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+      registerPlaybackRequests(server.registry, host, codecPreviewsOfNoFile(), differencePairOfNoFile());
     },
     open: 'probe',
   });

@@ -13,7 +13,7 @@ import { WorkerPool } from '../../engine/analysis/pool.js';
 import { makeTone, removeFixtures } from '../fixtures/generate.js';
 import { analysisOverRows, measuredRow, playbackHostOver, type MeasuredRow } from './servedRows.js';
 import { framesPass, restingForShot } from './pageWaits.js';
-import { NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR } from '../../main/standIns.js';
+import { codecPreviewsOfNoFile, differencePairOfNoFile } from '../../main/codec/fixtures/noFiles.js';
 
 let harness: PageInChromium;
 let page: Page;
@@ -41,7 +41,7 @@ beforeAll(async () => {
       await add('silence', await makeTone({ dir: folder, name: 'silence.wav', seconds: 2, exprs: ['0', '0'] }));
     },
     serve: (server, folder) => {
-      registerPlaybackRequests(server.registry, playbackHostOver(folder, rows), NOOP_CODEC_PREVIEWS, NOOP_DIFFERENCE_PAIR);
+      registerPlaybackRequests(server.registry, playbackHostOver(folder, rows), codecPreviewsOfNoFile(), differencePairOfNoFile());
       server.registry.registerGroup('analysis', analysisGroup(analysisOverRows(rows)));
     },
     open: 'scopes',

@@ -10,7 +10,8 @@ import { analyzeFile } from '../../engine/analysis/driver.js';
 import type { WorkerPool } from '../../engine/analysis/pool.js';
 import { splitSpectrogram, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
-import { NOOP_ANALYSIS_REQUESTS, NOOP_PREVIEW_MEDIA } from '../../main/standIns.js';
+import { NOOP_ANALYSIS_REQUESTS } from '../../main/standIns.js';
+import { previewMediaOfNoFile } from '../../main/codec/fixtures/noFiles.js';
 
 export type MeasuredRow = PlaybackFile & { readonly analysis: StoredAnalysis; readonly spectrogram: SpectrogramData | undefined };
 
@@ -30,7 +31,7 @@ export async function measuredRow(id: string, path: string, pool: WorkerPool): P
 /** A playback host over `rows` with its copies under `folder/playback`. */
 export function playbackHostOver(folder: string, rows: ReadonlyMap<string, PlaybackFile>): PlaybackHost {
   return new PlaybackHost({
-    previews: NOOP_PREVIEW_MEDIA,
+    previews: previewMediaOfNoFile(),
     ffmpeg: () => 'ffmpeg',
     dir: join(folder, 'playback'),
     find: (id) => rows.get(id),
