@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Finding } from '../../../../shared/findings/finding.js';
+import { findingFixture } from '../../../../shared/findings/findingFixture.js';
 import { createWindowCommands, type WindowCommands } from '../commands/windowCommands.js';
 import type { DeliveryChecks } from '../qc/deliveryChecks.js';
 import { WINDOW_STAND_INS } from '../standIns.js';
@@ -14,8 +15,8 @@ afterEach(() => {
 });
 
 const findings: Finding[] = [
-  { key: 'a1', kind: 'tone', title: 'Dull', share: 0.2, where: [{ start: 4, end: 6, worst: 5 }], options: [{ audition: { kind: 'filter', move: { kind: 'highshelf', hz: 8000, gainDb: 3 } } }] },
-  { key: 'b2', kind: 'tone', title: 'Boomy', share: 0.2, where: [{ start: 20, end: 22, worst: 21 }], options: [] },
+  findingFixture('a1', 'tone', { title: 'Dull', share: 0.2, where: [{ start: 4, end: 6, worst: 5 }], options: [{ text: 'Darker.', audition: { kind: 'filter', filter: { kind: 'highshelf', hz: 8000, gainDb: 3 } } }] }),
+  findingFixture('b2', 'tone', { title: 'Boomy', share: 0.2, where: [{ start: 20, end: 22, worst: 21 }] }),
 ];
 const engine: FindingsEngine = { run: (input, report) => (report({ findings: input.file ? findings : [], dismissed: [], busy: false, baseline: null }), () => undefined) };
 const over = { id: 'truePeak-0', kind: 'truePeak', text: 'over', label: 'over', reading: '+0.5', unit: 'dBTP', time: 30, why: '' } as const;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Finding, FindingAudition } from '../../../../shared/findings/finding.js';
+import { findingFixture } from '../../../../shared/findings/findingFixture.js';
 import type { ListenMode } from '../../../../shared/settings/vocab.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import type { Monitor } from '../../playback/monitor.js';
@@ -12,10 +13,10 @@ import { monoListeningOf, OFFSCREEN_ANCHOR, PULSE_MS } from './insights.js';
 afterEach(disposeRoots);
 
 function finding(key: string, audition: FindingAudition | null, more: Partial<Finding> = {}): Finding {
-  return { key, kind: 'tone', title: `About ${key}`, share: 0.1, where: [{ start: 40, end: 50, worst: 45 }], options: [audition ? { audition } : {}], ...more };
+  return findingFixture(key, 'tone', { title: `About ${key}`, share: 0.1, where: [{ start: 40, end: 50, worst: 45 }], options: audition ? [{ text: 'Hear it.', audition }] : [], ...more });
 }
 
-const BELL: FindingAudition = { kind: 'filter', move: { kind: 'bell', hz: 3000, q: 2, gainDb: -4 } };
+const BELL: FindingAudition = { kind: 'filter', filter: { kind: 'bell', hz: 3000, q: 2, gainDb: -4 } };
 
 /** An engine that finds what the test gives it and keeps the inputs it was run on. */
 function fakeEngine(findings: readonly Finding[]): FindingsEngine & { inputs: FindingsInput[] } {
@@ -132,7 +133,7 @@ describe('hearing an insight', () => {
 });
 
 describe('selecting and stepping', () => {
-  const three = [finding('a1', BELL, { where: [{ start: 1, end: 2, worst: 1.5 }] }), finding('b2', { kind: 'mono' }, { where: [{ start: 20, end: 22, worst: 21 }] }), finding('c3', { kind: 'filter', move: { kind: 'highshelf', hz: 8000, gainDb: -2 } }, { where: [{ start: 30, end: 31, worst: 30.5 }] })];
+  const three = [finding('a1', BELL, { where: [{ start: 1, end: 2, worst: 1.5 }] }), finding('b2', { kind: 'mono' }, { where: [{ start: 20, end: 22, worst: 21 }] }), finding('c3', { kind: 'filter', filter: { kind: 'highshelf', hz: 8000, gainDb: -2 } }, { where: [{ start: 30, end: 31, worst: 30.5 }] })];
 
   it('steps forward from none to the first, wraps from the last, and goes to each worst moment without playing', async () => {
     const { root, player } = await boot(three);
@@ -175,7 +176,7 @@ describe('selecting and stepping', () => {
 
 describe('opening and showing', () => {
   it.each([
-    { name: 'a resonance in the Resonance panel at its frequency', f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, hz: 3000 } }), expected: { resonancePick: { hz: 3000 }, resonanceAt: OFFSCREEN_ANCHOR } },
+    { name: 'a resonance in the Resonance panel at its frequency', f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, centre: 3000, q: 0 } }), expected: { resonancePick: { hz: 3000 }, resonanceAt: OFFSCREEN_ANCHOR } },
     { name: 'a mono insight in the Mono panel at its band', f: finding('mono:low', null, { kind: 'mono' }), expected: { monoOpenAt: 'low', monoAt: OFFSCREEN_ANCHOR } },
     { name: 'a QC insight in the QC panel at its row', f: finding('qc:truePeak', null, { kind: 'qc' }), expected: { qcOpenAt: 'd:truePeak', qcAt: OFFSCREEN_ANCHOR } },
   ])('opens $name, closing the docked Insights', async ({ f, expected }) => {

@@ -175,7 +175,7 @@ function filterOption(finding: Finding): number {
 function auditionFor(finding: Finding, option: number): FindAudition | null {
   const audition = finding.options[option]?.audition;
   if (audition?.kind !== 'filter') return null;
-  const move = clampAudition(audition.move);
+  const move = clampAudition(audition.filter);
   return { key: finding.key, option, state: { filter: move }, alt: otherMode(move) };
 }
 

@@ -1,0 +1,75 @@
+// The findings engine's one entry point: which rule family runs, in which order and on which
+// condition, how the baseline is stamped on what they find, and the ranking of the whole list.
+// Pure: it reads its input, the threshold table and fixed tables, nothing else.
+import type { AnalysisSummary } from '../analysis/summary.js';
+import type { AudioInfo } from '../analysis/audioInfo.js';
+import type { Timeline } from '../analysis/timeline.js';
+import type { FindingsBaseline, Revisions, TrackCurves } from './baselines.js';
+import type { Finding, FindingStamp } from './finding.js';
+import { normalisationFindings } from './normalisation.js';
+import type { NamedSpan } from './texts.js';
+
+/** Everything the engine reads of one file; every field but the first three may be absent. */
+export interface FindingsInput {
+  readonly summary: AnalysisSummary;
+  readonly info: AudioInfo;
+  readonly timeline: Timeline;
+  /** The file's curves with the series of its band shares. */
+  readonly curves?: TrackCurves | null;
+  readonly baseline?: FindingsBaseline | null;
+  readonly regions?: readonly NamedSpan[] | null;
+  readonly revisions?: Revisions | null;
+  /** Whether the profile in force is a mix hand-off profile. */
+  readonly handoff?: boolean;
+  /** Hz; 440 when absent. */
+  readonly a4?: number;
+}
+
+/** What the findings of a run are judged against: the set with its count, the reference, or the track. */
+export function stampOf(base: FindingsBaseline | null): FindingStamp {
+  if (!base) return { kind: 'track', name: 'the track itself' };
+  if (base.kind === 'reference') return { kind: 'reference', name: base.name };
+  const n = base.members.length;
+  return { kind: 'set', name: `${base.name} \u00b7 ${n} ${n === 1 ? 'reference' : 'references'}` };
+}
+
+/** A baseline counts only with at least one member. */
+function baselineOf(input: FindingsInput): FindingsBaseline | null {
+  const base = input.baseline;
+  return base && Array.isArray(base.members) && base.members.length > 0 ? base : null;
+}
+
+/**
+ * The file's findings, ranked. The families run in a fixed order; one that is not part of the
+ * engine yet raises nothing, and its step is where it will run.
+ */
+export function findingsFor(input: FindingsInput): Finding[] {
+  const base = baselineOf(input);
+  const stamp = stampOf(base);
+  const found: Finding[] = [];
+  // with the track's curves and a baseline: tone (through the versions' trajectories), width for
+  // two channels, dynamics and translation
+  found.push(...normalisationFindings(input.summary, base, stamp));
+  // then mono, resonance, steady tones, bass notes, groove, section contrast, encodes, delivery
+  // exceptions and the hand-off checks, each on the inputs it needs
+  return rankFindings(found);
+}
+
+const classRank = (f: Finding) => (f.class === 'fault' ? (f.severity === 'problem' ? 0 : 1) : 2);
+const weightOf = (f: Finding) => (typeof f.weight === 'number' && !Number.isNaN(f.weight) ? f.weight : null);
+
+/** Problems, then other faults, then choices; heavier first within a rank; else in the order given. */
+export function rankFindings(findings: readonly Finding[]): Finding[] {
+  return findings
+    .map((finding, at) => ({ finding, at }))
+    .sort((a, b) => {
+      const byClass = classRank(a.finding) - classRank(b.finding);
+      if (byClass !== 0) return byClass;
+      const wa = weightOf(a.finding);
+      const wb = weightOf(b.finding);
+      // a weight that is not a number ties with every other
+      if (wa !== null && wb !== null && wa !== wb) return wb - wa;
+      return a.at - b.at;
+    })
+    .map((entry) => entry.finding);
+}
