@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
+import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -324,6 +324,47 @@ describe('the derivations of a short file', () => {
     });
     const cold = await analyzeFile(path, options({ pool: refusing, workers: 2, inFlightBytes: 0 }));
     expect({ ...warmed, analyzedAt: 0, elapsedMs: 0 }).toEqual({ ...cold, analyzedAt: 0, elapsedMs: 0 });
+  });
+});
+
+describe("the derivations on a pool's kept threads", () => {
+  it('are warmed for the first file alone: the next runs each on the thread that ran it before, with no warm-up, and reads the same', async () => {
+    const own = new WorkerPool({ size: 4 });
+    try {
+      const [short, long] = await Promise.all([
+        makeNoise({ seconds: 6 * 6 + 3, rate: 8000, channels: 1 }),
+        makeNoise({ seconds: 6 * RHYTHM_WARM_SEGMENTS + 1, rate: 8000, channels: 2 }),
+      ]);
+      const asked: { kind: string; tie: object | undefined; hops: number }[] = [];
+      const watched: MeasuringPool = {
+        ...poolWith({}, own),
+        derivations: own.derivations,
+        deriveOnPool: (task, signal, threads, tie) => (asked.push({ kind: task.kind, tie, hops: task.part.hops }), own.deriveOnPool(task, signal, threads, tie)),
+      };
+      const { of } = own.derivations;
+      const keptTies = [of.rhythm, of.timeline, of.spectrogram];
+      const runs: { analysis: Analysis; asked: typeof asked }[] = [];
+      for (const path of [short, long, short]) {
+        asked.length = 0;
+        const analysis = await analyzeFile(path, options({ pool: watched, workers: 2 }));
+        runs.push({ analysis, asked: [...asked] });
+      }
+      const whole = (run: (typeof runs)[number]) => run.asked.filter((call) => call.hops === run.analysis.timeline.hops);
+      // Every job of the first file runs on a kept tie; the ones it warmed are warm for the rest.
+      expect(runs[0]!.asked.length).toBeGreaterThan(3);
+      expect(runs[0]!.asked.every((call) => keptTies.includes(call.tie!))).toBe(true);
+      for (const run of runs.slice(1)) {
+        expect(run.asked.map((call) => call.kind)).toEqual(['rhythm', 'timeline', 'spectrogram']);
+        expect(whole(run).map((call) => call.tie)).toEqual(keptTies);
+      }
+      // Each reads as it does with ties of its own.
+      for (const [at, path] of [short, long].entries()) {
+        const alone = await analyzeFile(path, options({ pool: poolWith({}, own), workers: 2 }));
+        expect({ ...runs[at]!.analysis, analyzedAt: 0, elapsedMs: 0 }).toEqual({ ...alone, analyzedAt: 0, elapsedMs: 0 });
+      }
+    } finally {
+      await own.closePool();
+    }
   });
 });
 

@@ -19,7 +19,7 @@ import type {
 } from '../../src/shared/analysis/threadMessages.js';
 import { deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
-import { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor, type ThreadTie } from './poolSizing.js';
+import { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
 import { probe } from './probe.js';
 
 export { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor };
@@ -40,6 +40,8 @@ export interface MeasuringPool {
   readonly startThreads: (count: number) => void;
   /** Gives a decoder process the priority of the pool's performance profile. */
   readonly prioritizeDecoder: (pid: number) => void;
+  /** The pool's ties for the derivations, kept from file to file; without them each file ties its own. */
+  readonly derivations?: DerivationTies;
 }
 
 /** The clocks an analysis reads: the time of day, ms since 1970, and a steady ms count for how long it took. */
@@ -127,6 +129,9 @@ export function pauseAt(threads: number, sampleRate: number, channels: number, i
 }
 
 
+/** The derivations, longest cold first: the order they are warmed and sent in. */
+const DERIVE_KINDS: readonly DeriveKind[] = ['rhythm', 'timeline', 'spectrogram'];
+
 export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Analysis> {
   const clock = options.clock ?? SYSTEM_CLOCK;
   const startedAt = clock.steadyMs();
@@ -183,16 +188,20 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // time (doubling when no duration was known). Spent buffers go at once.
   const promised = info.duration !== null ? (info.duration * info.sampleRate) / hopFramesFor(info.sampleRate) : null;
   const joiner = new PartialsJoiner({ capacityHops: promised ?? 600, growth: promised === null ? 2 : 1.25, release: releaseBuffers });
-  // The tempo and key job runs on the thread that warmed its code, once the file's third is in.
-  const rhythmThread: ThreadTie = {};
-  const warmAt = info.duration !== null && promised !== null ? rhythmWarmAt(Math.ceil(info.duration / SEGMENT_SECONDS)) : -1;
+  // Each derivation runs on the thread that warmed its code: one the pool keeps for it from file
+  // to file, or one this file warms it on (the tempo and key once the file's third is in, the
+  // others in its tail). A derivation already warm on its kept thread is not warmed again.
+  const kept = pool.derivations;
+  const ties: Readonly<Record<DeriveKind, ThreadTie>> = kept?.of ?? { rhythm: {}, timeline: {}, spectrogram: {} };
+  const warmNow = (kind: DeriveKind): boolean => kept?.warm(ties[kind]) ?? false;
+  const rhythmThread = ties.rhythm;
+  const warmAt = !warmNow('rhythm') && info.duration !== null && promised !== null ? rhythmWarmAt(Math.ceil(info.duration / SEGMENT_SECONDS)) : -1;
   const warmRhythm = (): void => {
     // Only the compiling matters; a warm-up that fails or is withdrawn leaves the real job cold, no worse.
     pool.deriveOnPool(rhythmWarmUp(promised!, info.sampleRate, info.channels), own.signal, threads, rhythmThread).catch(() => undefined);
   };
-  const ties: Record<DeriveKind, ThreadTie> = { rhythm: rhythmThread, timeline: {}, spectrogram: {} };
-  const warmed = new Set<DeriveKind>(warmAt >= 0 ? ['rhythm'] : []);
-  const tailWarm = info.duration !== null ? tailWarmUps(Math.ceil(info.duration / SEGMENT_SECONDS)) : [];
+  const warmed = new Set<DeriveKind>(DERIVE_KINDS.filter((kind) => warmNow(kind) || (kind === 'rhythm' && warmAt >= 0)));
+  const tailWarm = (info.duration !== null ? tailWarmUps(Math.ceil(info.duration / SEGMENT_SECONDS)) : []).filter((kind) => !warmed.has(kind));
   const deriveThreads = Math.max(threads, EARLY_THREADS);
   try {
     const jobs: Promise<Partials>[] = [];
@@ -202,6 +211,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     let decoded = false;
     let warming = 0;
     const room = pauseAt(threads, spec.sampleRate, spec.channels, options.inFlightBytes);
+    // A file of a low rate may hold more segments than that in flight, each listening.
+    setMaxListeners(Math.max(2 * workers, room) + 8, own.signal);
 
     // Only while segments are still out: once the last is back, the real jobs follow at once.
     const warmTail = (): void => {
@@ -291,10 +302,10 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     const byKind: Record<DeriveKind, DeriveTask> = { timeline: timelineTask, rhythm: rhythmTask, spectrogram: spectrogramTask };
     // A job warmed on a thread goes to that thread, and is sent first: sent after another, it
     // could find its thread taken by that one.
-    const order: DeriveKind[] = ['rhythm', 'timeline', 'spectrogram'];
+    // Kept ties hold every derivation to its thread, warm or not, so that the next file finds it warm there.
     const sent = new Map<DeriveKind, Promise<DerivedPart>>();
-    for (const kind of [...order.filter((k) => warmed.has(k)), ...order.filter((k) => !warmed.has(k))]) {
-      sent.set(kind, pool.deriveOnPool(byKind[kind], own.signal, deriveThreads, warmed.has(kind) || kind === 'rhythm' ? ties[kind] : undefined));
+    for (const kind of [...DERIVE_KINDS.filter((k) => warmed.has(k)), ...DERIVE_KINDS.filter((k) => !warmed.has(k))]) {
+      sent.set(kind, pool.deriveOnPool(byKind[kind], own.signal, deriveThreads, kept || warmed.has(kind) || kind === 'rhythm' ? ties[kind] : undefined));
     }
     const deriving = [sent.get('timeline')!, sent.get('rhythm')!, sent.get('spectrogram')!];
     const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [
@@ -377,6 +388,8 @@ function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout
   const weights = settledWeights(layout);
   const spec: MeasureSpec = { sampleRate: layout.sampleRate, channels: layout.channels, weights: weights ?? [] };
   const room = weights ? pauseAt(threads, layout.sampleRate, layout.channels, options.inFlightBytes) : EARLY_SEGMENTS;
+  // Each segment measured while the probe runs listens for its withdrawal.
+  setMaxListeners(room + 8, stop.signal);
   let running = 0;
   const handlers: DecodeHandlers = {
     segment: (segment, index) => {

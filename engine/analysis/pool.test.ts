@@ -209,6 +209,29 @@ describe('queue', () => {
     expect((await tied({})).threadId).not.toBe(first.threadId);
   });
 
+  it("reads a kept derivation's tie as warm once a job of it has answered on its thread, until that thread is gone", async () => {
+    const pool = fakePool({ size: 2 });
+    const { of, warm } = pool.derivations;
+    const tied = (tie: object, task: Partial<FakeTask> = {}) =>
+      pool.submit('cut', { samples: new Float32Array(2), ...task } as never, undefined, Infinity, tie) as unknown as Promise<FakeResult>;
+    expect(new Set([of.rhythm, of.timeline, of.spectrogram]).size).toBe(3);
+    expect(warm(of.rhythm)).toBe(false);
+    const running = tied(of.rhythm, { ms: 50 });
+    expect(warm(of.rhythm)).toBe(false);
+    await running;
+    expect([warm(of.rhythm), warm(of.timeline)]).toEqual([true, false]);
+    // A failed job warms nothing; its thread lives on, so the warm tie stays warm.
+    await expect(tied(of.timeline, { fail: 'no' })).rejects.toThrow('no');
+    expect([warm(of.rhythm), warm(of.timeline)]).toEqual([true, false]);
+    // Its thread gone, the tie is cold again, and warm on the thread its next job runs on.
+    await expect(tied(of.rhythm, { die: 'exit' })).rejects.toThrow(THREAD_FAILED);
+    expect(warm(of.rhythm)).toBe(false);
+    await tied(of.rhythm);
+    expect(warm(of.rhythm)).toBe(true);
+    // A pool begun ahead of its turn shares the same ties.
+    expect(pool.inLane({ place: 1 }).derivations).toBe(pool.derivations);
+  });
+
   it('serves waiting jobs first in, first out', async () => {
     const pool = fakePool({ size: 1 });
     const order: number[] = [];

@@ -34,6 +34,7 @@ import {
   workersFor,
   type DecodePriority,
   type PerfSettings,
+  type DerivationTies,
   type ThreadTie,
 } from './poolSizing.js';
 import { messageOf, transferablesOf } from './poolTransfer.js';
@@ -115,6 +116,8 @@ export class WorkerPool {
   private readonly queue: Job[] = [];
   private readonly running = new Map<number, Running>();
   private readonly tied = new WeakMap<ThreadTie, Worker>();
+  /** The thread on which a job of each tie last answered. */
+  private readonly ranTied = new WeakMap<ThreadTie, Worker>();
   /** Threads we are ending ourselves, so their exit is not taken for a failure. */
   private readonly ending = new Set<Worker>();
   private nextId = 1;
@@ -146,6 +149,14 @@ export class WorkerPool {
     running: this.running.size,
     queued: this.queue.length,
   });
+
+  readonly derivations: DerivationTies = {
+    of: { timeline: {}, rhythm: {}, spectrogram: {} },
+    warm: (tie) => {
+      const ran = this.ranTied.get(tie);
+      return ran !== undefined && this.live.has(ran) && this.tied.get(tie) === ran;
+    },
+  };
 
   readonly runOnPool = (task: SegmentTask, signal?: AbortSignal, threads?: number): Promise<Partials> => this.submit('segment', task, signal, threads);
   readonly deriveOnPool = (task: DeriveTask, signal?: AbortSignal, threads?: number, tie?: ThreadTie): Promise<DerivedPart> =>
@@ -199,6 +210,7 @@ export class WorkerPool {
       deriveOnPool: (task, signal, threads, tie) => this.submit('derive', task, signal, beside(threads), tie, lane),
       startThreads: this.startThreads,
       prioritizeDecoder: this.prioritizeDecoder,
+      derivations: this.derivations,
     };
   };
 
@@ -375,6 +387,7 @@ export class WorkerPool {
     switch (message.kind) {
       case 'answer':
         if (message.spent) keepSpent(message.spent);
+        if (entry.job.tie) this.ranTied.set(entry.job.tie, worker);
         entry.job.resolve(message.result);
         return;
       case 'error':

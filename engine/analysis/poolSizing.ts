@@ -2,6 +2,7 @@
 // Kept apart from the pool itself so the settings page can show the same figures.
 import { availableParallelism, constants, setPriority } from 'node:os';
 import { clampWorkers, type DecodePriority } from '../../src/shared/settings/perf.js';
+import type { DeriveKind } from './deriveTasks.js';
 
 export { PERF_PROFILES, DEFAULT_PERF, MIN_WORKERS, MAX_WORKERS, clampWorkers, workersFor, decodePriorityName } from '../../src/shared/settings/perf.js';
 export type { PerfProfile, DecodePriority, PerfSettings } from '../../src/shared/settings/perf.js';
@@ -62,3 +63,15 @@ export function setDecoderPriority(pid: number | undefined, priority: DecodePrio
  * job takes the thread meanwhile. A job whose code a warm-up job compiled there runs it warm.
  */
 export type ThreadTie = object;
+
+/**
+ * One tie for each derivation, kept as long as the pool that holds them: each derivation then
+ * runs on one thread from file to file, its code compiled there once, in place of on whichever
+ * thread each file finds free (an album's derivations were compiled on every thread, some 10 %
+ * of its processor time and 60 MB of code).
+ */
+export interface DerivationTies {
+  readonly of: Readonly<Record<DeriveKind, ThreadTie>>;
+  /** Whether a job of this tie has run on its thread and that thread still lives: its code is warm there. */
+  readonly warm: (tie: ThreadTie) => boolean;
+}
