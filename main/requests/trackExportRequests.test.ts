@@ -50,7 +50,7 @@ async function framelog(file: string): Promise<Map<number, { m: number; s: numbe
   return frames;
 }
 
-describe('a track\u2019s CSV exports', () => {
+describe('a track\u2019s exports', () => {
   it('answers the timeline of a range, a row per hop whose loudness agrees with ffmpeg', async () => {
     const page = await (await hostWith()).page();
     const text = (await page.call('report.build', 'a', 'timeline', { start: 0, end: 4 })) as string;
@@ -101,6 +101,8 @@ describe('a track\u2019s CSV exports', () => {
     ['an id that is no text', [7, 'timeline', null]],
     ['a file not in the library', ['zz', 'timeline', null]],
     ['a file without an analysis', ['b', 'timeline', null]],
+    ['a report of a file without an analysis', ['b', 'report', null]],
+    ['a report of an id that is no text', [42, 'report-notes', null]],
   ])('answers %s with null and no dialog', async (_name, args) => {
     const h = await hostWith();
     h.rows[1] = row('b', { info: analysis.info as never });
@@ -126,6 +128,73 @@ describe('a track\u2019s CSV exports', () => {
     expect(await page.call('report.saveImage', 'seven', png.slice(0, 7))).toBeNull();
     expect(await page.call('report.saveImage', 'jpeg', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0]))).toBeNull();
     expect(h.shell.callsOf('showSaveDialog')).toHaveLength(2);
+  });
+
+  it('answers the loudness report as Markdown, with the loop beside the whole track', async () => {
+    const page = await (await hostWith()).page();
+    const whole = (await page.call('report.build', 'a', 'report', null)) as string;
+    expect(whole.split('\n').slice(0, 5)).toEqual(['# Loudness report: Mix: v2.wav', '', path, '', expect.stringMatching(/ \u00b7 48 kHz \u00b7 16-bit \u00b7 stereo \u00b7 0:06\.0 {2}$/)]);
+    expect(whole).toContain('Measured by Quorvane 2.4.0 \u00b7 ');
+    expect(whole).toContain('## Mono compatibility\n\nSummed to mono, no band loses more than its tolerance.\n');
+    expect(whole).not.toContain('## Mix review notes');
+    const looped = (await page.call('report.build', 'a', 'report', { start: 1, end: 5 })) as string;
+    expect(looped).toContain('| | Whole track | Loop 0:01.0\u20130:05.0 |\n| --- | ---: | ---: |\n| Integrated | ');
+    expect(looped).toMatch(/\| Integrated \| \u2212\d+\.\d LUFS \| \u2212\d+\.\d LUFS \|/);
+    expect(looped).toContain('its short-term figures need 3 s, its range 6 s.\n');
+  });
+
+  it('puts the track\u2019s notes into the report with notes, and "None written." without any', async () => {
+    const h = await hostWith();
+    const page = await h.page();
+    expect(await page.call('report.build', 'a', 'report-notes', null)).toContain('## Mix review notes\n\nNone written.\n');
+    h.deps.services.annotations.initAnnotations(() => undefined);
+    h.deps.services.annotations.setTrackNote(h.rows[0]!, 'Warm | wide');
+    expect(await page.call('report.build', 'a', 'report-notes', null)).toContain('### Track note\n\n> Warm | wide\n');
+  });
+
+  it('saves the report as PDF or Markdown by the extension chosen, and prints it for report.pdf', async () => {
+    const h = await hostWith();
+    const page = await h.page();
+    h.shell.script.saveDialog = join(h.dir, 'Mix.PDF');
+    expect(await page.call('report.save', 'a', 'report', { start: 12.4, end: 47.5 })).toBe(join(h.dir, 'Mix.PDF'));
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
+      title: 'Export report',
+      defaultPath: join(h.dir, 'Documents', 'Mix: v2 - report (12\u201348 s).pdf'),
+      filters: [{ name: 'PDF', extensions: ['pdf'] }, { name: 'Markdown', extensions: ['md'] }],
+    });
+    expect([...readFileSync(join(h.dir, 'Mix.PDF'))]).toEqual([...h.shell.script.pdf]);
+    const [html, options] = h.shell.callsOf('printToPdf')[0]!.args as [string, Record<string, unknown>];
+    expect(html).toContain('<title>Loudness report: Mix: v2</title>');
+    expect(options).toMatchObject({ format: 'A4', printBackground: true, preferCSSPageSize: true, headerTemplate: '<span></span>' });
+    expect(options.footerTemplate).toContain('Mix: v2 \u00b7 Loudness report');
+
+    h.shell.script.saveDialog = join(h.dir, 'Mix.md');
+    await page.call('settings.set', { reportAuthor: { name: 'Ana', studio: 'North Room' } });
+    await page.call('report.save', 'a', 'report-notes', null);
+    expect(h.shell.callsOf('showSaveDialog')[1]!.args[0]).toMatchObject({ defaultPath: join(h.dir, 'Documents', 'Mix: v2 - report with notes.pdf') });
+    expect(readFileSync(join(h.dir, 'Mix.md'), 'utf8')).toMatch(/^# Loudness report: Mix: v2\.wav\n\nPrepared by Ana, North Room\n/);
+    expect(h.shell.callsOf('printToPdf')).toHaveLength(1);
+
+    expect(await page.call('report.pdf', 'a', 'report', null)).toEqual(h.shell.script.pdf);
+    expect(h.shell.callsOf('printToPdf')[1]!.args[0]).toContain('North Room');
+    expect(await page.call('report.pdf', 'a', 'timeline', null)).toBeNull();
+    expect(await page.call('report.pdf', 'b', 'report', null)).toBeNull();
+    expect(h.shell.callsOf('printToPdf')).toHaveLength(2);
+  });
+
+  it('prints a page\u2019s Markdown text as PDF under its first line', async () => {
+    const h = await hostWith();
+    const page = await h.page();
+    h.shell.script.saveDialog = join(h.dir, 'notes.pdf');
+    expect(await page.call('report.saveText', '## Album notes\n\n| a | b |\n|---|---:|\n', 'notes', 'pdf')).toBe(join(h.dir, 'notes.pdf'));
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export', defaultPath: join(h.dir, 'Documents', 'notes.pdf'), filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    const html = h.shell.callsOf('printToPdf')[0]!.args[0] as string;
+    expect(html).toContain('<title>Album notes</title>');
+    expect(html).toContain('<footer>Made with Quorvane 2.4.0</footer>');
+    expect(html).toContain('<th style="text-align:right">b</th>');
+    h.shell.script.saveDialog = join(h.dir, 'blank.pdf');
+    await page.call('report.saveText', '#\ntext', 'blank', 'pdf');
+    expect(h.shell.callsOf('printToPdf')[1]!.args[0]).toContain('<title>Report</title>');
   });
 
   it.each([0, 1, 20_000, 40_001])('writes %i lines in slices exactly as in one piece', async (count) => {

@@ -1,21 +1,41 @@
-// One track's CSV exports (its timeline, loudness log and loudness events), answered as text or
-// saved through a save dialog, and the texts and PNG images a page made itself, saved as given.
+// One track's exports (its loudness report, timeline, loudness log and loudness events), answered
+// as text, saved through a save dialog or printed to PDF, and the texts and PNG images a page made
+// itself, saved as given (a Markdown text may be printed).
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { writeFileAtomic } from '../../engine/index.js';
-import type { Analysis } from '../../src/shared/analysis/analysis.js';
-import { buildTextExport, isTextExportKind, type ExportRange, type TextExportKind } from '../../src/shared/reports/trackExports.js';
+import { bookmarksOf, regionsOf } from '../../src/shared/annotations/annotations.js';
+import { trackNoteOf } from '../../src/shared/annotations/store.js';
+import {
+  buildReportExport,
+  buildTextExport,
+  isExportKind,
+  isReportExportKind,
+  isTextExportKind,
+  type ExportKind,
+  type ExportRange,
+} from '../../src/shared/reports/trackExports.js';
+import type { TrackReportInput } from '../../src/shared/reports/trackReport.js';
+import { buildReportHtml } from '../../src/shared/reports/trackReportHtml.js';
+import { markdownToPdf, reportAuthorOf, reportToPdf } from '../reports/printing.js';
 import { EMPTY } from '../transport/args.js';
 import type { CallContext, PageRegistry } from '../transport/registry.js';
 import type { FileFilter } from '../shell/shell.js';
 import { dialogParent } from './dialogs.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 
-const EXPORT_TITLES: Readonly<Record<TextExportKind, string>> = { timeline: 'Export timeline', log: 'Export loudness log', 'log-events': 'Export loudness log' };
+const EXPORT_TITLES: Readonly<Record<ExportKind, string>> = {
+  report: 'Export report',
+  'report-notes': 'Export report',
+  timeline: 'Export timeline',
+  log: 'Export loudness log',
+  'log-events': 'Export loudness log',
+};
 const CSV: FileFilter = { name: 'CSV', extensions: ['csv'] };
-/** The kinds a page's own text is saved as; a printed Markdown text is not among them here. */
-const TEXT_KINDS = ['csv', 'json', 'md'] as const;
-const TEXT_FILTER_NAMES: Readonly<Record<(typeof TEXT_KINDS)[number], string>> = { csv: 'CSV', json: 'JSON', md: 'Markdown' };
+const REPORT_FILTERS: readonly FileFilter[] = [{ name: 'PDF', extensions: ['pdf'] }, { name: 'Markdown', extensions: ['md'] }];
+/** The kinds a page's own text is saved as; "pdf" prints it as Markdown. */
+const TEXT_KINDS = ['csv', 'json', 'md', 'pdf'] as const;
+const TEXT_FILTER_NAMES: Readonly<Record<(typeof TEXT_KINDS)[number], string>> = { csv: 'CSV', json: 'JSON', md: 'Markdown', pdf: 'PDF' };
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 const MAX_IMAGE_BYTES = 64_000_000;
 const MAX_NAME = 120;
@@ -50,22 +70,57 @@ export async function textInSlices(lines: Iterable<string>): Promise<string> {
   return `${slices.join('\n')}\n`;
 }
 
+interface PreparedExport {
+  readonly text: string;
+  readonly fileName: string;
+  /** Only for the report kinds: what the printed report is made of. */
+  readonly input?: TrackReportInput;
+}
+
+const appText = (deps: HostRequestDeps) => `Quorvane ${deps.version}`;
+
 /** The export of a known, measured track; null for anything else. A session still recording has no analysis to give here. */
-async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, range: ExportRange | null): Promise<{ text: string; fileName: string } | null> {
-  if (!isTextExportKind(kind)) return null;
+async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, range: ExportRange | null): Promise<PreparedExport | null> {
+  if (!isExportKind(kind)) return null;
   const file = deps.services.library.store.find(fileId);
   if (!file?.info || deps.live.isRecording(fileId)) return null;
-  const analysis: Pick<Analysis, 'timeline'> | null = await deps.analysis.getAnalysis(fileId);
+  const analysis = await deps.analysis.getAnalysis(fileId);
   if (!analysis) return null;
-  const made = buildTextExport(kind, file, analysis, deps.services.settings.getSettings(), range);
-  return { text: await textInSlices(made.lines), fileName: made.fileName };
+  const settings = deps.services.settings.getSettings();
+  if (isTextExportKind(kind)) {
+    const made = buildTextExport(kind, file, analysis, settings, range);
+    return { text: await textInSlices(made.lines), fileName: made.fileName };
+  }
+  const annotations = deps.services.annotations.annotations();
+  const notes = { trackNote: trackNoteOf(annotations, fileId), regions: regionsOf(annotations, fileId), bookmarks: bookmarksOf(annotations, fileId) };
+  // The mono-check causes, the kept figures and the mix insights have no producer in this build,
+  // so a report carries none of theirs.
+  return buildReportExport(kind, { file, analysis, settings, range, app: appText(deps), made: new Date(), causes: null, figures: [], notes, insights: null });
+}
+
+/** The printed loudness report, with the author of the settings as they stand now (logo read now). */
+async function printReport(deps: HostRequestDeps, input: TrackReportInput): Promise<Uint8Array> {
+  const author = await reportAuthorOf(deps.services.settings.getSettings());
+  return reportToPdf(deps.shell, buildReportHtml(author ? { ...input, author } : input));
+}
+
+async function askSavePath(deps: HostRequestDeps, call: CallContext, title: string, name: string, filters: readonly FileFilter[]): Promise<string | null> {
+  const path = await deps.shell.showSaveDialog({ title, defaultPath: join(deps.documentsDir, name), filters, parent: dialogParent(deps, call) });
+  return path ? path : null;
 }
 
 async function saveThroughDialog(deps: HostRequestDeps, call: CallContext, title: string, name: string, filter: FileFilter, data: string | Uint8Array): Promise<string | null> {
-  const path = await deps.shell.showSaveDialog({ title, defaultPath: join(deps.documentsDir, name), filters: [filter], parent: dialogParent(deps, call) });
+  const path = await askSavePath(deps, call, title, name, [filter]);
   if (!path) return null;
   await writeFileAtomic(path, data);
   return path;
+}
+
+/** The title a Markdown text prints under: its first line less a leading "#". */
+function markdownTitle(text: string): string {
+  const first = text.split(/\r\n|\r|\n/, 1)[0] ?? '';
+  const title = first.replace(/^#+\s*/, '').trim();
+  return title === '' ? 'Report' : title;
 }
 
 export function registerTrackExportRequests(registry: PageRegistry, deps: HostRequestDeps): void {
@@ -77,8 +132,20 @@ export function registerTrackExportRequests(registry: PageRegistry, deps: HostRe
     empty: EMPTY.value,
     run: async ([fileId, kind, range], call) => {
       const made = await prepare(deps, fileId, kind, range);
-      if (!made || !isTextExportKind(kind)) return null;
-      return saveThroughDialog(deps, call, EXPORT_TITLES[kind], made.fileName, CSV, made.text);
+      if (!made) return null;
+      if (!made.input) return saveThroughDialog(deps, call, EXPORT_TITLES[kind], made.fileName, CSV, made.text);
+      const path = await askSavePath(deps, call, EXPORT_TITLES[kind], made.fileName.replace(/\.md$/, '.pdf'), REPORT_FILTERS);
+      if (!path) return null;
+      await writeFileAtomic(path, /\.pdf$/i.test(path) ? await printReport(deps, made.input) : made.text);
+      return path;
+    },
+  });
+  registry.handle('report.pdf', {
+    empty: EMPTY.value,
+    run: async ([fileId, kind, range]) => {
+      if (!isReportExportKind(kind)) return null;
+      const made = await prepare(deps, fileId, kind, range);
+      return made?.input ? printReport(deps, made.input) : null;
     },
   });
   registry.handle('report.saveText', {
@@ -87,7 +154,10 @@ export function registerTrackExportRequests(registry: PageRegistry, deps: HostRe
       if (!(TEXT_KINDS as readonly string[]).includes(kind)) return null;
       const textKind = kind as (typeof TEXT_KINDS)[number];
       const name = withExtension(cleanFileName(fileName, 'export'), textKind);
-      return saveThroughDialog(deps, call, 'Export', name, { name: TEXT_FILTER_NAMES[textKind], extensions: [textKind] }, text);
+      const path = await askSavePath(deps, call, 'Export', name, [{ name: TEXT_FILTER_NAMES[textKind], extensions: [textKind] }]);
+      if (!path) return null;
+      await writeFileAtomic(path, textKind === 'pdf' ? await markdownToPdf(deps.shell, text, markdownTitle(text), `Made with ${appText(deps)}`) : text);
+      return path;
     },
   });
   registry.handle('report.saveImage', {

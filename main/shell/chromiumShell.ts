@@ -68,6 +68,20 @@ export const NEVER_THROTTLED_FLAGS = ['--disable-background-timer-throttling', '
 /** How often a window's bounds are read: Chromium sends no event for a window move. */
 const PLACEMENT_POLL_MS = 200;
 
+/**
+ * Paper sizes in millimetres: the engine's own named sizes are rounded to whole pixels, which
+ * leaves an A4 page a fraction of a point off.
+ */
+const PAPER_MM: Readonly<Record<string, readonly [number, number]>> = { A3: [297, 420], A4: [210, 297], A5: [148, 210] };
+
+function paperSize(format: string): { format: string } | { width: string; height: string } {
+  const mm = PAPER_MM[format];
+  return mm ? { width: `${mm[0]}mm`, height: `${mm[1]}mm` } : { format };
+}
+
+/** The window a page is laid out in before printing. */
+const PRINT_VIEWPORT = { width: 900, height: 1200 };
+
 export interface ChromiumShellOptions {
   /** The Chromium program (findChromium). */
   readonly executablePath: string;
@@ -617,16 +631,20 @@ class ChromiumShell implements Shell {
       handleSIGHUP: false,
     });
     const browser = await this.printer;
-    const context = await browser.newContext({ javaScriptEnabled: false, offline: true });
+    const context = await browser.newContext({ javaScriptEnabled: false, offline: true, viewport: PRINT_VIEWPORT });
     try {
       await context.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort('blockedbyclient')));
       const page = await context.newPage();
       await page.setContent(html, { waitUntil: 'load' });
       const pdf = await page.pdf({
-        format: options.format ?? 'A4',
+        ...paperSize(options.format ?? 'A4'),
         landscape: options.landscape ?? false,
         margin: options.margin ? { ...options.margin } : undefined,
         printBackground: options.printBackground ?? true,
+        preferCSSPageSize: options.preferCSSPageSize ?? false,
+        ...(options.headerTemplate !== undefined || options.footerTemplate !== undefined
+          ? { displayHeaderFooter: true, headerTemplate: options.headerTemplate ?? '<span></span>', footerTemplate: options.footerTemplate ?? '<span></span>' }
+          : {}),
       });
       return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
     } finally {

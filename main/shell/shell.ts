@@ -166,6 +166,11 @@ export interface PdfOptions {
   /** Margins in CSS units, e.g. '12mm'. */
   readonly margin?: { readonly top?: string; readonly right?: string; readonly bottom?: string; readonly left?: string };
   readonly printBackground?: boolean;
+  /** The page's own CSS page size and margins win over the format. */
+  readonly preferCSSPageSize?: boolean;
+  /** Running header and footer drawn in the margins; their templates carry their own inline styles. */
+  readonly headerTemplate?: string;
+  readonly footerTemplate?: string;
 }
 
 export interface Notification {

@@ -9,6 +9,11 @@ import { parseCommandLine } from '../../main/commandLine.js';
 import { runHost } from '../../main/index.js';
 import { createFakeShell } from '../../main/shell/fakeShell.js';
 import { relaunchOnExit } from '../../main/shell/desktop.js';
+import { createChromiumShell } from '../../main/shell/chromiumShell.js';
+import { findChromium } from '../../main/shell/findChromium.js';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const say = (event: Record<string, unknown>) => appendFileSync(process.env.QUORVANE_TEST_EVENTS!, `${JSON.stringify({ ...event, pid: process.pid })}\n`);
 
@@ -35,10 +40,18 @@ shell.relaunch = (args) => {
   relaunchOnExit(args);
 };
 
+// printing through the real browser's print path, for tests that read the PDF back
+const printer =
+  process.env.QUORVANE_TEST_REAL_PRINT === '1'
+    ? await createChromiumShell({ executablePath: findChromium()!, profileDir: join(mkdtempSync(join(tmpdir(), 'quorvane-printer-')), 'browser'), headless: true })
+    : null;
+if (printer) shell.printToPdf = (html, options) => printer.printToPdf(html, options);
+
 // closing a real browser takes a while, and the host's event loop keeps turning meanwhile
 const dispose = shell.dispose.bind(shell);
 shell.dispose = async () => {
   await new Promise((resolve) => setTimeout(resolve, 500));
+  await printer?.dispose();
   await dispose();
 };
 

@@ -1,5 +1,8 @@
 // Small snapshots for the report tests: a measured file's defaults with what a case changes.
+import type { AudioInfo } from '../analysis/audioInfo.js';
 import type { AnalysisSummary } from '../analysis/summary.js';
+import type { Timeline } from '../analysis/timeline.js';
+import type { TrackReportInput } from './trackReport.js';
 import type { ReportRequest } from './reportRequest.js';
 import type { ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
 
@@ -49,6 +52,29 @@ export function snapshotOf(files: readonly ReportFileSnap[], request: Partial<Re
     notes: [],
     target: { id: 'streaming', label: 'Streaming', lufs: -14 },
     tiers: [],
+    ...patch,
+  };
+}
+
+/** A stereo track's loudness-report input, without a timeline (so without a loop), with what a case changes. */
+export function reportInput(patch: Partial<TrackReportInput> = {}, summary: Partial<AnalysisSummary> = {}, info: Partial<AudioInfo> = {}): TrackReportInput {
+  return {
+    name: 'Blue hour.wav',
+    path: '/music/Blue hour.wav',
+    analysis: {
+      info: { codec: 'pcm_s24le', codecLong: 'PCM signed 24-bit little-endian', container: 'wav', sampleRate: 48000, channels: 2, layout: 'stereo', bitDepth: 24, bitRate: 2304000, duration: 187, startTime: 0, meta: {}, ...info },
+      summary: summaryOf(summary),
+      timeline: { hops: 0, hopSeconds: 0.1 } as unknown as Timeline,
+    },
+    target: { id: 'spotify', label: 'Spotify', lufs: -14 },
+    range: null,
+    causes: null,
+    bpm: 120,
+    key: 'A minor \u00b7 8A',
+    made: '2026-05-03 14:05',
+    app: 'Quorvane 1.2.0',
+    meta: {},
+    figures: [],
     ...patch,
   };
 }

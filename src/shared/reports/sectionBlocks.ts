@@ -3,7 +3,7 @@
 import { MONO_CHECK_BANDS, type MonoProblem } from '../analysis/monoCheck.js';
 import { dcVerdict, edgeVerdict } from '../qc/signalChecks.js';
 import { foundBy, inventory, NOT_A_DELIVERABLE, type DeliverableGroup } from '../qc/expected.js';
-import { fixed, pad } from '../format/formats.js';
+import { fixed } from '../format/formats.js';
 import { readout } from '../readings/readouts.js';
 import { formatReading } from '../readings/readingFormat.js';
 import {
@@ -30,6 +30,7 @@ import {
   type ReportBlock,
   type ReportCell,
 } from './reportCells.js';
+import { clockText as stretchClock } from './reportKit.js';
 import type { ReportFileSnap, ReportSnapshot, Spread } from './reportSnapshot.js';
 
 const NO_MEASURED = 'No measured files.';
@@ -52,11 +53,21 @@ export function targetJudgement(integrated: number | undefined, target: number):
   return `${fixed(-d, 1)} LU below`;
 }
 
-export function peakJudgement(truePeak: number | undefined): string {
+/** Where a true peak stands against full scale and the usual −1 dBTP ceiling, judged as shown: to one decimal. */
+export function peakStanding(truePeak: number | null | undefined): 'over' | 'near' | 'under' {
   const p = isNumber(truePeak) ? tenth(truePeak) : -Infinity;
-  if (p > 0) return 'Over full scale: it will clip on conversion';
-  if (p > -1) return 'Within 1 dB of full scale, past the usual ceiling';
-  return 'Under the usual ceiling';
+  if (p > 0) return 'over';
+  return p > -1 ? 'near' : 'under';
+}
+
+const PEAK_JUDGEMENTS = {
+  over: 'Over full scale: it will clip on conversion',
+  near: 'Within 1 dB of full scale, past the usual ceiling',
+  under: 'Under the usual ceiling',
+} as const;
+
+export function peakJudgement(truePeak: number | undefined): string {
+  return PEAK_JUDGEMENTS[peakStanding(truePeak)];
 }
 
 export function targetBlocks(snapshot: ReportSnapshot, files: readonly ReportFileSnap[]): ReportBlock[] {
@@ -153,20 +164,13 @@ export function measurementBlocks(files: readonly ReportFileSnap[]): ReportBlock
   );
 }
 
-interface MonoRow {
+export interface MonoRow {
   readonly band: { readonly label: string; readonly lo: number; readonly hi: number };
   readonly lossDb: number;
   readonly share: number;
   readonly severity: 'problem' | 'warn';
   readonly parts: readonly { readonly start: number; readonly end: number }[];
   readonly where: string;
-}
-
-/** "0:12.0": a stretch's time in a mono row's where text. */
-function stretchTime(seconds: number): string {
-  const tenths = Math.round(Math.max(0, seconds) * 10);
-  const minutes = Math.floor(tenths / 600);
-  return `${minutes}:${pad(Math.floor((tenths % 600) / 10))}.${tenths % 10}`;
 }
 
 /** One row per mono-check band with problems, in the bands' order. */
@@ -176,7 +180,7 @@ export function monoRows(problems: readonly MonoProblem[]): MonoRow[] {
     const mine = problems.filter((problem) => problem?.band?.label === band.label);
     if (mine.length === 0) continue;
     const parts = mine.flatMap((problem) => problem.parts ?? [{ start: problem.start, end: problem.end }]);
-    const where = parts.length > 6 ? `${parts.length} stretches, from ${stretchTime(parts[0]!.start)}` : parts.map((part) => `${stretchTime(part.start)}\u2013${stretchTime(part.end)}`).join(', ');
+    const where = parts.length > 6 ? `${parts.length} stretches, from ${stretchClock(parts[0]!.start)}` : parts.map((part) => `${stretchClock(part.start)}\u2013${stretchClock(part.end)}`).join(', ');
     rows.push({
       band,
       lossDb: Math.max(0, ...mine.map((problem) => problem.lossDb)),

@@ -1,13 +1,20 @@
-// One track's own exports: its per-hop timeline and its loudness log and events, as CSV.
+// One track's own exports: its loudness report, its per-hop timeline and its loudness log and events.
 import type { Analysis, Timeline } from '../analysis/analysis.js';
+import { keyOf } from '../dsp/key.js';
+import { tempoOf } from '../library/tempo.js';
 import type { LibraryFile } from '../library/libraryFile.js';
 import { profileFor } from '../qc/profiles.js';
-import type { AppSettings } from '../settings/defaults.js';
+import type { AppSettings, ReportAuthor } from '../settings/defaults.js';
 import { targetFor } from '../streaming/tiers.js';
+import type { Insight } from './reportSnapshot.js';
+import { buildReport, type ReportAnalysis, type TrackFigure, type TrackNotes, type TrackReportInput } from './trackReport.js';
 import { HISTORY_LIMITS, csvFigure, csvText, historyCsvLines, historyEventsCsv, historyOf, type HistoryLimits } from './loudnessLog.js';
 
 export const EXPORT_KINDS = ['report', 'report-notes', 'timeline', 'log', 'log-events'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
+export const REPORT_EXPORT_KINDS = ['report', 'report-notes'] as const satisfies readonly ExportKind[];
+export type ReportExportKind = (typeof REPORT_EXPORT_KINDS)[number];
+export const isReportExportKind = (kind: unknown): kind is ReportExportKind => (REPORT_EXPORT_KINDS as readonly unknown[]).includes(kind);
 /** The kinds written here; the report kinds are the loudness report's. */
 export const TEXT_EXPORT_KINDS = ['timeline', 'log', 'log-events'] as const satisfies readonly ExportKind[];
 export type TextExportKind = (typeof TEXT_EXPORT_KINDS)[number];
@@ -112,4 +119,71 @@ export function buildTextExport(kind: TextExportKind, file: Pick<LibraryFile, 'n
   return kind === 'log'
     ? { lines: historyCsvLines(log, file.name), fileName: `${stem} - loudness log.csv` }
     : { lines: [historyEventsCsv(log, limits, file.name).slice(0, -1)], fileName: `${stem} - loudness events.csv` };
+}
+
+/** "2024-03-05 09:07": the local date and time of an export, to the minute. */
+export function madeStamp(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** The settings' author when any of it is filled in; a blank one is no author. */
+export function authorOf(author: ReportAuthor | undefined): ReportAuthor | undefined {
+  if (!author) return undefined;
+  const filled = [author.name, author.studio, author.email, author.website, author.logo].some((field) => typeof field === 'string' && field.trim() !== '');
+  return filled ? author : undefined;
+}
+
+export type ReportExportSettings = ExportSettings & Pick<AppSettings, 'reportAuthor'>;
+
+export interface ReportExportParts {
+  readonly file: Pick<LibraryFile, 'name' | 'path' | 'bpm' | 'key'>;
+  readonly analysis: ReportAnalysis;
+  readonly settings: ReportExportSettings;
+  readonly range: ExportRange | null;
+  readonly app: string;
+  readonly made: Date;
+  readonly causes: TrackReportInput['causes'];
+  readonly figures: readonly TrackFigure[];
+  /** Read only for the report with notes. */
+  readonly notes: TrackNotes;
+  readonly insights: readonly Insight[] | null;
+}
+
+/** What one track's loudness report is made of. */
+export function trackReportInput(kind: ReportExportKind, parts: ReportExportParts): TrackReportInput {
+  const { file, analysis, settings } = parts;
+  const key = keyOf({ key: file.key, summary: analysis.summary });
+  const author = authorOf(settings.reportAuthor);
+  const meta = analysis.info.meta ?? {};
+  return {
+    name: file.name,
+    path: file.path,
+    analysis,
+    target: targetFor(settings.targetId, settings.targetCustom) ?? null,
+    range: parts.range,
+    causes: parts.causes,
+    bpm: tempoOf({ bpm: file.bpm, summary: analysis.summary })?.bpm ?? null,
+    key: key ? (key.camelot ? `${key.name} \u00b7 ${key.camelot}` : key.name) : null,
+    made: madeStamp(parts.made),
+    app: parts.app,
+    ...(kind === 'report-notes' ? { notes: parts.notes } : {}),
+    ...(author ? { author: { name: author.name, studio: author.studio } } : {}),
+    meta: { title: meta.title, artist: meta.artist, album: meta.album, year: meta.year, track: meta.track },
+    figures: parts.figures,
+    ...(parts.insights ? { insights: parts.insights } : {}),
+  };
+}
+
+export interface ReportExport {
+  readonly text: string;
+  readonly fileName: string;
+  readonly input: TrackReportInput;
+}
+
+/** One track's loudness report as Markdown, with the name proposed for it. */
+export function buildReportExport(kind: ReportExportKind, parts: ReportExportParts): ReportExport {
+  const input = trackReportInput(kind, parts);
+  const fileName = `${stemOf(parts.file.name)} - report${kind === 'report-notes' ? ' with notes' : ''}${rangeWords(parts.range)}.md`;
+  return { text: buildReport(input), fileName, input };
 }

@@ -92,9 +92,14 @@ describe('the menu for one file', () => {
   it('the Export flyout holds the live session\'s logs only for one', () => {
     const exportFile = vi.fn();
     const flyout = (fields: Partial<LibraryFile>) => find(oneFileMenu(file('a', 'mix.wav', fields), contextOf({ exportFile })), 'Export').items!;
-    expect(labels(flyout({}))).toEqual(['Timeline (CSV)…', 'Notes (CSV)…', 'Notes (JSON)…']);
-    expect(labels(flyout({ liveAt: 1, status: 'recording' }))).toEqual(['Timeline (CSV)…', 'Loudness log (CSV)…', 'Loudness events (CSV)…', 'Notes (CSV)…', 'Notes (JSON)…']);
+    const reports = ['Loudness report…', 'Loudness report with notes…'];
+    expect(labels(flyout({}))).toEqual([...reports, 'Timeline (CSV)…', 'Notes (CSV)…', 'Notes (JSON)…']);
+    expect(labels(flyout({ liveAt: 1, status: 'recording' }))).toEqual([...reports, 'Timeline (CSV)…', 'Loudness log (CSV)…', 'Loudness events (CSV)…', 'Notes (CSV)…', 'Notes (JSON)…']);
     expect(find(flyout({ status: 'queued' }), 'Timeline (CSV)…').enabled).toBe(false);
+    expect(reports.map((label) => find(flyout({ liveAt: 1, status: 'recording' }), label).enabled)).toEqual([false, false]);
+    find(flyout({}), 'Loudness report…').onPick!();
+    find(flyout({}), 'Loudness report with notes…').onPick!();
+    expect(exportFile.mock.calls.map((call) => call[1])).toEqual(['report', 'report-notes']);
   });
 });
 

@@ -22,7 +22,7 @@ export interface ReportSource {
   readonly fileIds: readonly string[];
 }
 
-export type FileExport = 'timeline' | 'log' | 'log-events' | 'notes-csv' | 'notes-json';
+export type FileExport = 'report' | 'report-notes' | 'timeline' | 'log' | 'log-events' | 'notes-csv' | 'notes-json';
 export type MarkerAction = 'import' | 'read' | 'export-midi' | 'export-labels';
 export type ReportsGroup = 'day' | 'source' | 'kind';
 
@@ -142,7 +142,10 @@ function exportItems(file: LibraryFile, context: MenuContext): MenuItem[] {
   const exportFile = context.exportFile;
   const markers = context.markers;
   return tidy([
-    exportFile && { label: 'Timeline (CSV)…', enabled: measured, onPick: () => exportFile(file, 'timeline') },
+    // a session still recording has no finished figures to report on
+    exportFile && { label: 'Loudness report…', enabled: file.status === 'ready', onPick: () => exportFile(file, 'report') },
+    exportFile && { label: 'Loudness report with notes…', enabled: file.status === 'ready', onPick: () => exportFile(file, 'report-notes') },
+    exportFile && { label: 'Timeline (CSV)…', divider: true, enabled: measured, onPick: () => exportFile(file, 'timeline') },
     exportFile && live && { label: 'Loudness log (CSV)…', enabled: measured, onPick: () => exportFile(file, 'log') },
     exportFile && live && { label: 'Loudness events (CSV)…', enabled: measured, onPick: () => exportFile(file, 'log-events') },
     exportFile && { label: 'Notes (CSV)…', divider: true, onPick: () => exportFile(file, 'notes-csv') },
