@@ -12,6 +12,9 @@ import { join } from 'node:path';
 import { measureChecks } from './analysis/signalChecksPass.js';
 import type { SignalChecks } from '../src/shared/qc/signalChecks.js';
 import type { AlignAnswer, AlignTask } from '../src/shared/readings/alignTasks.js';
+import type { ImagingCause, ImagingTask } from '../src/shared/readings/imaging.js';
+import type { ResonanceReport } from '../src/shared/readings/resonanceState.js';
+import { measureResonance } from './analysis/resonancePass.js';
 
 export type { EnginePrograms, MeasureOptions, Measured, MeasurerOptions } from './measurer.js';
 
@@ -70,6 +73,12 @@ export class Engine extends Measurer {
 
   /** A step of lining two versions up, run on the pool; the arrays it is given move to the thread. */
   readonly alignOnPool = (task: AlignTask): Promise<AlignAnswer> => this.pool.submit('align', task);
+
+  /** The flagged bands of a stereo file judged from their decoded windows, on the pool; the windows move to the thread. */
+  readonly imagingOnPool = (task: ImagingTask): Promise<ImagingCause[]> => this.pool.submit('imaging', task);
+
+  /** The resonance pass of a file on a thread of its own; rejects with the decoder's error. */
+  readonly measureResonance = (path: string, duration: number): Promise<ResonanceReport> => measureResonance(this.programs.ffmpeg, path, duration);
 
   /** The host's start: the pool follows the performance settings, and a change may let a held-back queue go on. */
   followSettings(): void {

@@ -38,7 +38,6 @@ import type { LogLevel } from './log.js';
 import {
   NOOP_BRIDGE_SERVICE,
   NOOP_BRIDGE_STREAMS,
-  NOOP_COMPARISON,
   NOOP_CRASH_REPORTS,
   NOOP_DESKTOP_SERVICE,
   NOOP_FINDINGS,
@@ -227,9 +226,9 @@ interface HostParts {
 }
 
 /**
- * The analysis requests on the engine: cuts, spectrum measures, bands, the signal checks and the
- * alignment of revisions on its pool. The rest of the comparison code and the findings engine are not built, so their
- * no-ops answer null.
+ * The analysis requests on the engine: cuts, spectrum measures, bands, the signal checks, the
+ * alignment of revisions and the imaging diagnosis on its pool, and the resonance pass on a thread
+ * of its own. The findings engine is not built, so its no-ops answer null.
  */
 function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string, revisionDifference: ComparisonService['revisionDifference']): AnalysisRequestDeps {
   const { library, pool } = engine;
@@ -253,10 +252,11 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
       },
     },
     comparison: {
-      ...NOOP_COMPARISON,
       ...createComparison({
         checks: { folder: userDataFolder(userDataDir, 'checksDir'), measure: engine.measureChecks },
         align: { ffmpeg: () => engine.programs.ffmpeg, run: engine.alignOnPool },
+        imaging: { ffmpeg: () => engine.programs.ffmpeg, run: engine.imagingOnPool },
+        resonance: { folder: userDataFolder(userDataDir, 'resonanceDir'), measure: engine.measureResonance },
       }),
       revisionDifference,
     },

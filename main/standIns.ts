@@ -14,7 +14,7 @@ import type {
   StorageService,
 } from './services/services.js';
 import type { CrashReports, InspectOpener, LiveRecordings, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
-import type { AnalysisJobs, AnalysisRequestDeps, ComparisonService, FindingsService } from './requests/analysisRequests.js';
+import type { AnalysisJobs, AnalysisRequestDeps, FindingsService } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
 import type { BridgeStreams } from './bridge/bridgeHost.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
@@ -189,13 +189,6 @@ export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
   },
 });
 
-/** The comparison code this build does not have: every answer is its failure, null. */
-export const NOOP_COMPARISON: Omit<ComparisonService, 'alignRevisions' | 'revisionDifference' | 'curveMaths' | 'referenceDeviation'> = Object.freeze({
-  resonanceOf: async () => null,
-  checksOf: async () => null,
-  diagnoseImaging: async () => null,
-});
-
 /** No findings engine in this build: every measure answers null. */
 export const NOOP_FINDINGS: Omit<FindingsService, 'bandShares' | 'translationOf'> = Object.freeze({
   bassNotes: () => null,
@@ -211,7 +204,15 @@ export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
   views: { getAnalyzerTrack: () => null, setAnalyzerTrack: () => null, getSpectrogramTrack: () => null, setSpectrogramTrack: () => null },
   jobs: NOOP_ANALYSIS_JOBS,
   // no file is known, so no pair ever reaches the alignment
-  comparison: { ...NOOP_COMPARISON, alignRevisions: async () => null, revisionDifference: async () => null, curveMaths: () => null, referenceDeviation: () => null },
+  comparison: {
+    alignRevisions: async () => null,
+    revisionDifference: async () => null,
+    curveMaths: () => null,
+    referenceDeviation: () => null,
+    resonanceOf: async () => null,
+    checksOf: async () => null,
+    diagnoseImaging: async () => null,
+  },
   findings: { ...NOOP_FINDINGS, bandShares: () => null, translationOf: () => null },
 });
 

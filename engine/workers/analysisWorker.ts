@@ -18,6 +18,7 @@ import { cutSegment } from '../../src/shared/dsp/spectrogramCut.js';
 import { measurePart } from '../../src/shared/dsp/spectrumMeasure.js';
 import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
 import { runAlignTask } from '../../src/shared/readings/alignTasks.js';
+import { runImagingTask } from '../../src/shared/readings/imaging.js';
 import { deriveAnalysis } from '../analysis/driverDerive.js';
 import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTransfer.js';
 
@@ -170,6 +171,8 @@ function run(message: JobMessage): JobResult<JobKind> {
       return message.task.state;
     case 'align':
       return runAlignTask(message.task);
+    case 'imaging':
+      return runImagingTask(message.task);
     default:
       throw unknownMessage(message);
   }

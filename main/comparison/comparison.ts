@@ -1,14 +1,16 @@
 // The host's comparison service: the passes over a file's samples that answer the pages' asks,
-// with their caches. What it does not hold yet the composition root takes from its stand-in.
+// with their caches.
 import type { ComparisonService, FindingsService } from '../requests/analysisRequests.js';
 import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { alignWork, createAlignments, createRefine, type AlignDecoder } from './alignment.js';
 import { createSignalChecks, type ChecksDeps } from './signalChecks.js';
+import { createImaging, type ImagingDeps } from './imaging.js';
+import { createResonance, type ResonanceDeps } from './resonance.js';
 import { referenceDeviation, stretchCurves } from '../../src/shared/readings/curves.js';
 import { bandShares } from '../../src/shared/findings/bandShares.js';
 import { translationOf } from '../../src/shared/findings/translation.js';
 
-export type ComparisonParts = Pick<ComparisonService, 'checksOf' | 'alignRevisions' | 'curveMaths' | 'referenceDeviation'>;
+export type ComparisonParts = Omit<ComparisonService, 'revisionDifference'>;
 
 export interface AlignmentDeps {
   /** The decoder's path, read when a pair is refined. */
@@ -19,8 +21,17 @@ export interface AlignmentDeps {
   readonly warn?: (text: string) => void;
 }
 
-export function createComparison(deps: { readonly checks: ChecksDeps; readonly align: AlignmentDeps }): ComparisonParts {
+export interface ComparisonDeps {
+  readonly checks: ChecksDeps;
+  readonly align: AlignmentDeps;
+  readonly imaging: ImagingDeps;
+  readonly resonance: ResonanceDeps;
+}
+
+export function createComparison(deps: ComparisonDeps): ComparisonParts {
   const checks = createSignalChecks(deps.checks);
+  const imaging = createImaging(deps.imaging);
+  const resonance = createResonance(deps.resonance);
   const work = alignWork(deps.align.run);
   const alignments = createAlignments(
     { work, refine: (a, b, points) => createRefine(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points) },
@@ -29,6 +40,8 @@ export function createComparison(deps: { readonly checks: ChecksDeps; readonly a
   return {
     checksOf: (file, channels, rate) => checks(file, channels, rate),
     alignRevisions: (a, b) => alignments(a, b),
+    diagnoseImaging: (file, analysis) => imaging(file, analysis),
+    resonanceOf: (file, duration) => resonance(file, duration),
     ...curveComparison,
   };
 }

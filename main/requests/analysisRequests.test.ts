@@ -7,7 +7,7 @@ import { NOOP_ANALYSIS_JOBS, NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
 
 /** Every comparison answering null, the alignment included. */
-const NOOP_COMPARISON = NOOP_ANALYSIS_REQUESTS.comparison;
+const NO_COMPARISON = NOOP_ANALYSIS_REQUESTS.comparison;
 const NOOP_FINDINGS = NOOP_ANALYSIS_REQUESTS.findings;
 
 const SPECTROGRAM = { rows: 1, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([7]) } as unknown as SpectrogramData;
@@ -65,7 +65,7 @@ function setup(overrides: Partial<AnalysisRequestDeps> = {}, jobs: Partial<Analy
       setSpectrogramTrack: (id, patch) => (recorded.stored.push([id, patch]), { id, patch }) as never,
     },
     jobs: { ...NOOP_ANALYSIS_JOBS, ...jobs },
-    comparison: NOOP_COMPARISON,
+    comparison: NO_COMPARISON,
     findings: NOOP_FINDINGS,
     now: () => (clock += 30),
     ...overrides,
@@ -283,7 +283,7 @@ describe('memories', () => {
   function curvesSetup() {
     const built: boolean[] = [];
     const state = setup({
-      comparison: { ...NOOP_COMPARISON, curveMaths: () => ({ centre: [1], balance: [2], width: [3], dynamics: [] }) },
+      comparison: { ...NO_COMPARISON, curveMaths: () => ({ centre: [1], balance: [2], width: [3], dynamics: [] }) },
       findings: {
         ...NOOP_FINDINGS,
         bandShares: (_s, series) => (built.push(series), series ? { p50: [1], series: [[1]] } : { p50: [1] }),
@@ -406,14 +406,14 @@ describe('memories', () => {
   });
 
   it.each(['align', 'difference', 'referenceDeviation'] as const)('answers %s of the same id twice null without fetching', async (method) => {
-    const { open, recorded } = setup({ comparison: { ...NOOP_COMPARISON, alignRevisions: async () => ({ offset: 0 }), referenceDeviation: () => ({ db: 1 }) } });
+    const { open, recorded } = setup({ comparison: { ...NO_COMPARISON, alignRevisions: async () => ({ offset: 0 }), referenceDeviation: () => ({ db: 1 }) } });
     expect(await open().client.request(`analysis.${method}`, ['a', 'a'])).toBeNull();
     expect(recorded.calls).toEqual([]);
   });
 
   it('keeps a reference deviation, the not-comparable null included', async () => {
     const deviation = vi.fn(() => null);
-    const page = setup({ comparison: { ...NOOP_COMPARISON, referenceDeviation: deviation } }).open();
+    const page = setup({ comparison: { ...NO_COMPARISON, referenceDeviation: deviation } }).open();
     expect(await page.ambrel.analysis.referenceDeviation('a', 'b')).toBeNull();
     expect(await page.ambrel.analysis.referenceDeviation('a', 'b')).toBeNull();
     expect(deviation).toHaveBeenCalledTimes(1);
@@ -459,7 +459,7 @@ describe('album.get', () => {
 describe('the signal checks', () => {
   it('asks the pass with the row’s channels and rate; null for no text, an unknown, queued or unprobed file', async () => {
     const checksOf = vi.fn(async () => new ChecksMeter(2, 48000).finish());
-    const { rows, open } = setup({ comparison: { ...NOOP_COMPARISON, checksOf } });
+    const { rows, open } = setup({ comparison: { ...NO_COMPARISON, checksOf } });
     rows.set('bare', readyRow('bare', { info: undefined }));
     const page = open();
     expect(await page.ambrel.analysis.checks('a')).toEqual(new ChecksMeter(2, 48000).finish());

@@ -15,6 +15,8 @@ import { DETAILS, RESOLUTIONS, SOURCES } from '../../src/shared/settings/vocab.j
 import { ALBUM_MAX, type AlbumFigures, type AlbumTrack, type MeasureProgress, type Measurement, type SpectrogramProgress } from '../../src/shared/api/pageApi.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
 import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
+import type { ImagingCause } from '../../src/shared/readings/imaging.js';
+import type { ResonanceReport } from '../../src/shared/readings/resonanceState.js';
 import type { AnalyzerTrack, SpectrogramTrack } from '../../src/shared/settings/trackStates.js';
 
 export const SPEC_SOURCES = SOURCES;
@@ -101,9 +103,9 @@ export interface Measured {
 export interface ComparisonService {
   alignRevisions(a: Measured, b: Measured): Promise<Measurement | null>;
   revisionDifference(a: Measured, b: Measured, lining: { offset: number; segments?: readonly { start: number; end: number; offset: number }[] }, gainDb: number): Promise<Measurement | null>;
-  resonanceOf(file: AnalysisRow, duration: number): Promise<Measurement | null>;
+  resonanceOf(file: AnalysisRow, duration: number): Promise<ResonanceReport | null>;
   checksOf(file: AnalysisRow, channels: number, rate: number): Promise<SignalChecks | null>;
-  diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<Measurement | null>;
+  diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<ImagingCause[] | null>;
   curveMaths(spectrogram: SpectrogramData, integrated: number): CurveMaths | null;
   referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): Measurement | null;
 }
@@ -473,11 +475,8 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
         const summary = row?.status === 'ready' ? summaryOf(row) : null;
         if (!row || !summary) return null;
         const report = await comparison.resonanceOf(row, summary.duration);
-        if (isRecord(report) && Array.isArray(report.resonances)) {
-          const found = report.resonances.filter((r): r is { hz: number } => isRecord(r) && typeof r.hz === 'number');
-          deps.setResonanceFound(fileId, row.mtimeMs, found);
-        }
-        return report ?? null;
+        if (report) deps.setResonanceFound(fileId, row.mtimeMs, report.resonances);
+        return report;
       },
     },
     checks: {

@@ -12,6 +12,7 @@ import type { MeasurePart, MeasureTask } from '../dsp/spectrumMeasure.js';
 import type { ResynthPart } from '../dsp/resynth.js';
 import type { ChecksState } from '../qc/signalChecks.js';
 import type { AlignAnswer, AlignTask } from '../readings/alignTasks.js';
+import type { ImagingCause, ImagingTask } from '../readings/imaging.js';
 
 /** One decoded segment, as a measuring job takes it. */
 export interface SegmentTask {
@@ -83,6 +84,8 @@ export interface ThreadJobs {
   readonly checks: { readonly task: { readonly state: ChecksState; readonly samples: Float32Array }; readonly result: ChecksState };
   /** A step of lining two versions up: the coarse match, the edit search or the fine matches. */
   readonly align: { readonly task: AlignTask; readonly result: AlignAnswer };
+  /** The flagged bands of a stereo file judged from their decoded windows. */
+  readonly imaging: { readonly task: ImagingTask; readonly result: ImagingCause[] };
 }
 
 export type JobKind = keyof ThreadJobs;

@@ -151,6 +151,8 @@ import {
 } from './argSchema.js';
 import type { AppSettings, KeyMap, SettingsPatch, Workspace, StoredDeliveryProfile, StoredReportTemplate, ViewDefault } from '../settings/defaults.js';
 import type { AnalyzerTrack, SpectrogramTrack, TrackState } from '../settings/trackStates.js';
+import type { ImagingCause } from '../readings/imaging.js';
+import type { ResonanceReport } from '../readings/resonanceState.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
 import type { SpectrumMeasure } from '../dsp/spectrumMeasure.js';
 import type { LibraryFile, UserKey } from '../library/libraryFile.js';
@@ -755,9 +757,9 @@ export const PAGE_REQUESTS = {
   /** Lined up first unless `lined` is exactly false. */
   'analysis.difference': { args: [id, id, optional(orElse(flag, true), true)], answer: answer<Measurement | null>() },
   'analysis.referenceDeviation': { args: [id, id], answer: answer<Measurement | null>() },
-  'analysis.resonance': { args: [id], answer: answer<Measurement | null>() },
+  'analysis.resonance': { args: [id], answer: answer<ResonanceReport | null>() },
   'analysis.checks': { args: [id], answer: answer<SignalChecks | null>() },
-  'analysis.imaging': { args: [id], answer: answer<Measurement | null>() },
+  'analysis.imaging': { args: [id], answer: answer<ImagingCause[] | null>() },
   /** With the band shares' series only when `series` is exactly true. */
   'analysis.curves': { args: [id, optional(onlyTrue, false)], answer: answer<Measurement | null>() },
   /** The tuning is taken from A4 in Hz; one out of range takes 440. */

@@ -320,3 +320,13 @@ export function diagnoseWindows(plan: ImagingPlan, audio: ReadonlyMap<number, Fl
     return { band: band.label, ...verdict, ...(parts.length >= 2 ? { parts } : {}) };
   });
 }
+
+/** What the measuring thread is given: the plan and each window's decoded stereo audio, in the order of `plan.starts`. */
+export interface ImagingTask {
+  readonly plan: ImagingPlan;
+  readonly audio: readonly Float32Array[];
+}
+
+export function runImagingTask(task: ImagingTask): ImagingCause[] {
+  return diagnoseWindows(task.plan, new Map(task.plan.starts.map((start, i) => [start, task.audio[i]!])));
+}
