@@ -100,6 +100,11 @@ describe('the listening pair', () => {
     expect(peakDb(pair!.a, pair!.b)).toBeLessThan(-80);
   });
 
+  it('passes B as it is at a whole-sample offset, so an identical copy cancels exactly', async () => {
+    const pair = await differencePair(ffmpegPath(), A, files.get('same')!, 1, 2, 0);
+    expect(pair.b).toEqual(pair.a);
+  });
+
   it.each([
     { asked: 0.0010005, used: 0.0010005 },
     { asked: 0.00101, used: 0.001 },

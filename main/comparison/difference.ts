@@ -20,6 +20,8 @@ const MEMO_KEPT = 12;
 const PULL_HIGH = 8 * 1024 * 1024;
 /** Hops measured between two yields to the host's other work (about 5 ms of sums at 48 kHz). */
 const HOPS_PER_SLICE = 20;
+/** Frames of the listening pair interpolated between two yields (a few ms at 24 taps). */
+const PAIR_FRAMES_PER_SLICE = 16384;
 /** A position this close above a whole sample is read as that sample. */
 const WHOLE = 1e-9;
 
@@ -73,7 +75,9 @@ export function taps(fraction: number): Float64Array {
 
 /** A reader of one decoder's output that pauses it while more than 8 MiB wait. */
 export class Pull {
-  private chunks: Buffer[] = [];
+  private readonly chunks: Buffer[] = [];
+  /** Bytes of the first chunk already taken. */
+  private head = 0;
   private waiting = 0;
   private ended = false;
   private wake: (() => void) | null = null;
@@ -100,20 +104,39 @@ export class Pull {
     wake?.();
   }
 
-  /** Up to `bytes` bytes as whole 32-bit floats; fewer only once the stream has ended. */
-  async take(bytes: number): Promise<Float32Array> {
+  /**
+   * Up to `count` 32-bit floats copied into `into` from float `at` on; fewer only once the stream
+   * has ended. Answers how many came. Only the bytes taken are copied, whatever else waits.
+   */
+  async fill(into: Float32Array, at: number, count: number): Promise<number> {
+    const bytes = count * 4;
     while (this.waiting < bytes && !this.ended) {
       this.stream.resume();
       await new Promise<void>((resolve) => (this.wake = resolve));
     }
     const size = Math.min(bytes, this.waiting) & ~3;
-    const all = this.chunks.length === 1 ? this.chunks[0]! : Buffer.concat(this.chunks);
-    const out = new Float32Array(size / 4);
-    new Uint8Array(out.buffer).set(all.subarray(0, size));
-    const rest = all.subarray(size);
-    this.chunks = rest.length > 0 ? [rest] : [];
-    this.waiting = rest.length;
-    return out;
+    const target = new Uint8Array(into.buffer, into.byteOffset + at * 4, size);
+    let done = 0;
+    while (done < size) {
+      const chunk = this.chunks[0]!;
+      const n = Math.min(chunk.length - this.head, size - done);
+      target.set(chunk.subarray(this.head, this.head + n), done);
+      done += n;
+      this.head += n;
+      if (this.head === chunk.length) {
+        this.chunks.shift();
+        this.head = 0;
+      }
+    }
+    this.waiting -= size;
+    return size / 4;
+  }
+
+  /** Up to `bytes` bytes as whole 32-bit floats; fewer only once the stream has ended. */
+  async take(bytes: number): Promise<Float32Array> {
+    const out = new Float32Array(bytes >> 2);
+    const got = await this.fill(out, 0, out.length);
+    return got === out.length ? out : out.slice(0, got);
   }
 }
 
@@ -155,47 +178,53 @@ export async function measurePart(ffmpeg: string, a: DifferenceFile, b: Differen
   const whole = p - w < WHOLE;
   const [decA, decB] = await Promise.all([decode(ffmpeg, a.path, rate, a.info.channels, h0 * hop), decode(ffmpeg, b.path, rate, b.info.channels, w - HALF)]);
   try {
-    let window = await decB.pull.take(TAPS * 8);
+    // one hop of A, and B's frames of the hop behind the 24 frames before it, in buffers kept for the stretch
+    const frames = new Float32Array(hop * 2);
+    const joined = new Float32Array((TAPS + hop) * 2);
+    let kept = await decB.pull.fill(joined, 0, TAPS * 2);
     for (let h = h0; h < h1; h++) {
-      const frames = await decA.pull.take(hop * 8);
-      const n = frames.length / 2;
+      const n = (await decA.pull.fill(frames, 0, hop * 2)) >> 1;
       if (n === 0) break;
-      const more = await decB.pull.take(n * 8);
-      const joined = new Float32Array(window.length + more.length);
-      joined.set(window);
-      joined.set(more, window.length);
-      const have = joined.length / 2 - TAPS;
+      const length = kept + (await decB.pull.fill(joined, kept, n * 2));
+      const have = (length >> 1) - TAPS;
+      // B's frames of this hop that came; the rest of the hop has no B
+      const covered = Math.max(0, Math.min(n, have));
       let ea = 0;
       let eab = 0;
       let ebb = 0;
-      for (let i = 0; i < n; i++) {
-        const al = frames[2 * i]!;
-        const ar = frames[2 * i + 1]!;
-        ea += al * al + ar * ar;
-        if (i < have) {
-          let bl: number;
-          let br: number;
-          if (whole) {
-            bl = joined[2 * (i + HALF)]!;
-            br = joined[2 * (i + HALF) + 1]!;
-          } else {
-            bl = 0;
-            br = 0;
-            for (let k = 0; k < TAPS; k++) {
-              const at = 2 * (i + k + 1);
-              bl += weights[k]! * joined[at]!;
-              br += weights[k]! * joined[at + 1]!;
-            }
+      if (whole) {
+        for (let i = 0; i < 2 * covered; i++) {
+          const a = frames[i]!;
+          const b = joined[i + 2 * HALF]!;
+          ea += a * a;
+          eab += a * b;
+          ebb += b * b;
+        }
+      } else {
+        for (let i = 0; i < covered; i++) {
+          let bl = 0;
+          let br = 0;
+          for (let k = 0, at = 2 * (i + 1); k < TAPS; k++, at += 2) {
+            const weight = weights[k]!;
+            bl += weight * joined[at]!;
+            br += weight * joined[at + 1]!;
           }
+          const al = frames[2 * i]!;
+          const ar = frames[2 * i + 1]!;
+          ea += al * al + ar * ar;
           eab += al * bl + ar * br;
           ebb += bl * bl + br * br;
         }
       }
+      for (let i = 2 * covered; i < 2 * n; i++) ea += frames[i]! * frames[i]!;
       sums.ea[h] = ea;
       sums.eab[h] = eab;
       sums.ebb[h] = ebb;
       sums.full[h] = have >= n && ea > 1e-10 * n ? 1 : 0;
-      window = joined.slice(Math.max(0, joined.length - TAPS * 2));
+      // the last 24 frames stay in front for the next hop
+      const from = Math.max(0, length - TAPS * 2);
+      joined.copyWithin(0, from, length);
+      kept = length - from;
       if ((h - h0) % HOPS_PER_SLICE === HOPS_PER_SLICE - 1) await nextTurn();
     }
   } finally {
@@ -267,17 +296,30 @@ export async function differencePair(ffmpeg: string, a: DifferenceFile, b: Diffe
   const out = new Float32Array(n * 2);
   let ab = 0;
   const aOut = aSamples!;
-  for (let i = 0; i < n; i++) {
-    let bl = 0;
-    let br = 0;
-    for (let k = 0; k < TAPS; k++) {
-      const at = 2 * (i + k + 1);
-      bl += weights[k]! * buffer[at]!;
-      br += weights[k]! * buffer[at + 1]!;
+  const whole = p - w < WHOLE;
+  // up to three minutes of interpolation: done in slices, the host's other work answered between
+  for (let start = 0; start < n; start += PAIR_FRAMES_PER_SLICE) {
+    if (start > 0) await nextTurn();
+    const end = Math.min(n, start + PAIR_FRAMES_PER_SLICE);
+    for (let i = start; i < end; i++) {
+      let bl: number;
+      let br: number;
+      if (whole) {
+        bl = buffer[2 * (i + HALF)]!;
+        br = buffer[2 * (i + HALF) + 1]!;
+      } else {
+        bl = 0;
+        br = 0;
+        for (let k = 0, at = 2 * (i + 1); k < TAPS; k++, at += 2) {
+          const weight = weights[k]!;
+          bl += weight * buffer[at]!;
+          br += weight * buffer[at + 1]!;
+        }
+      }
+      out[2 * i] = bl;
+      out[2 * i + 1] = br;
+      if (2 * i + 1 < aOut.length) ab += aOut[2 * i]! * bl + aOut[2 * i + 1]! * br;
     }
-    out[2 * i] = bl;
-    out[2 * i + 1] = br;
-    if (2 * i + 1 < aOut.length) ab += aOut[2 * i]! * bl + aOut[2 * i + 1]! * br;
   }
   // B of reversed polarity is turned back, so the pair cancels as the difference's readout says
   if (ab < 0) for (let i = 0; i < out.length; i++) out[i] = -out[i]!;
