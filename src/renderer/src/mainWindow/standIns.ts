@@ -6,7 +6,6 @@ import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { ReportRecord } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
-import type { TonalBalance } from '../playback/FilterControl.js';
 import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
 import { useSettled } from '../lib/useSettled.js';
 import type { LevelRange } from '../../../shared/heatMap/levelRange.js';
@@ -91,12 +90,6 @@ function useStandInSpectrogram(inputs: SpectrogramInputs): SpectrogramView {
 
 const NOOP_SPECTROGRAM_CONTROLLER: SpectrogramController = useStandInSpectrogram;
 
-/**
- * The focus band's own correlation and mono deviation per hop, for the Stereo view's focus-band
- * lines. They are not measured, so the view draws no focus-band lines.
- */
-const NOOP_BAND_STEREO: Readonly<Record<string, ArrayLike<number> | undefined>> = Object.freeze({});
-
 /** A bookmark's icon for its saved view; the icons are not drawn yet, so every bookmark is a plain diamond. */
 const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 
@@ -106,9 +99,6 @@ const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
  * none. The list's export is complete and runs as soon as a real record takes this one's place.
  */
 const NOOP_QC_EXPORT: QcExport | null = null;
-
-/** The tonal balance is not built yet: the graph draws no curve, and no spectrogram is fetched for it. */
-const NOOP_TONAL_BALANCE: TonalBalance | null = null;
 
 /**
  * The Help Center, the settings, the feedback dialog, the reports' screens, the annotation store,
@@ -129,7 +119,7 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   live: NOOP_LIVE_INPUT,
@@ -137,9 +127,7 @@ export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreview
   analyzerRuntime: NOOP_ANALYZER_RUNTIME,
   spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
   spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
-  bandStereo: NOOP_BAND_STEREO,
   bookmarkIcon: NOOP_BOOKMARK_ICON,
   reportHistory: NOOP_REPORTS,
   qcExport: NOOP_QC_EXPORT,
-  tonalBalance: NOOP_TONAL_BALANCE,
 });

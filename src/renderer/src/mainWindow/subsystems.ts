@@ -62,8 +62,6 @@ export interface WindowSubsystems {
   readonly spectrogramCommands: SpectrogramCommands;
   /** The Spectrogram view's controller, a hook the workspace calls for the open file. */
   readonly spectrogramController: SpectrogramController;
-  /** The focus band's own correlation and mono deviation per hop, for the Stereo view's focus-band lines. */
-  readonly bandStereo: Readonly<Record<string, ArrayLike<number> | undefined>>;
   /** A bookmark's icon for its saved view on the overview strip. */
   readonly bookmarkIcon: (bookmark: Bookmark) => ReactNode;
   /** The report history as the file list shows it. */

@@ -2,6 +2,7 @@
 // stand-ins of the rest. The page's root and the tests' roots are made over it.
 import { DEVICES } from '../../../shared/readings/listeningDevices.js';
 import { albumTone } from '../../../shared/readings/albumTone.js';
+import { tonalCurveOf } from '../playback/FilterControl.js';
 import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
 import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
@@ -26,4 +27,5 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   deliveryChecks: DELIVERY_CHECKS,
   checkFile: checkLibraryFile,
   albumTone,
+  tonalBalance: tonalCurveOf,
 });

@@ -9,6 +9,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { AudioCut } from '../../../shared/api/playback.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { BAND_PRESETS, bandLabel } from '../../../shared/readings/bandPresets.js';
+import { tonalBalance } from '../../../shared/readings/curves.js';
 import type { Band, BandFilter, ListenMode, MonoBelow, Polarity } from '../../../shared/settings/defaults.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { LightButton, PolarityButton } from '../kit/controls/Button.js';
@@ -38,6 +39,13 @@ export interface TonalCurve {
 
 /** Makes a file's curve from its spectrogram and integrated loudness; null draws none. */
 export type TonalBalance = (spectrogram: SpectrogramData, integratedLufs: number) => TonalCurve | null;
+
+/** The file's tonal balance over its spectrogram's rows, against its integrated loudness. */
+export const tonalCurveOf: TonalBalance = (spectrogram, integratedLufs) => ({
+  db: tonalBalance(spectrogram, integratedLufs),
+  lowest: spectrogram.fMin,
+  highest: spectrogram.fMax,
+});
 
 /** What the popover's vectorscope is fed. */
 export interface ScopeFeed {

@@ -19,6 +19,7 @@ import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
 import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { bandLinesOf, bandReadingsOf } from '../state/bandReadings.js';
 import { HeldRootProvider, useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { useGraphGestures } from './useGraphGestures.js';
 import { useSpectrogramView } from '../spectral/useSpectrogramView.js';
@@ -78,6 +79,7 @@ function Header() {
   const files = useApp((state) => state.files);
   const actions = useAppActions();
   const source = useSourceSwitch();
+  const bandRead = useApp(bandReadingsOf);
   if (!file) return null;
   const library = window.ambrel?.library;
   return (
@@ -89,7 +91,7 @@ function Header() {
       source={source}
       readouts={readouts.track}
       onReadouts={(ids) => actions.changeSettings({ readouts: { ...readouts, track: [...ids] } } as SettingsPatch)}
-      bandRead={null}
+      bandRead={bandRead}
       presence={null}
       target={target}
       files={files}
@@ -297,15 +299,26 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
   );
 }
 
+/** The focus band the graph's band layers follow: the filter's band while it is on. */
+function useFocus(): { lo: number; hi: number } | null {
+  const lo = useApp((state) => filterBand(state.settings.filter)?.lo ?? null);
+  const hi = useApp((state) => filterBand(state.settings.filter)?.hi ?? null);
+  return useMemo(() => (lo === null || hi === null ? null : { lo, hi }), [lo, hi]);
+}
+
 function LayerBarFor({ view }: { readonly view: string }) {
   const saved = useApp((state) => state.settings.layers);
   const actions = useAppActions();
+  const focus = useFocus();
   const def = viewById(view);
-  return <LayerBar view={def} saved={saved} focus={null} onToggle={(v, layer, on) => actions.changeSettings({ layers: switchLayer(v, layer, on) } as SettingsPatch)} />;
+  return <LayerBar view={def} saved={saved} focus={focus} onToggle={(v, layer, on) => actions.changeSettings({ layers: switchLayer(v, layer, on) } as SettingsPatch)} />;
 }
 
 function GraphContent({ view }: { readonly view: string }) {
   const subsystems = useSubsystems();
+  const focus = useFocus();
+  // the band's lines are read only where the view draws them
+  const bandLines = useApp((state) => (view === 'stereo' ? bandLinesOf(bandReadingsOf(state)) : undefined));
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const monoCheck = useApp((state) => analysisOf(state)?.summary.monoCheck);
   const duration = useApp((state) => durationOf(state));
@@ -324,7 +337,7 @@ function GraphContent({ view }: { readonly view: string }) {
   const playhead = usePlayhead();
   const gestures = useGraphGestures();
   const def = viewById(view);
-  const layers = useMemo(() => drawnLayers(def, saved, null), [def, saved]);
+  const layers = useMemo(() => drawnLayers(def, saved, focus), [def, saved, focus]);
   // Kept while their inputs hold, so the graph's renders as the view follows the playhead or a
   // range edge is dragged leave the layer bar and the follow control, with their tips, alone.
   const layerBar = useMemo(() => <LayerBarFor view={view} />, [view]);
@@ -346,7 +359,8 @@ function GraphContent({ view }: { readonly view: string }) {
       monoCheck={monoCheck}
       spectrogram={spectrogram}
       spectral={spectral}
-      extra={subsystems.bandStereo}
+      focus={focus}
+      extra={bandLines}
       axisMode={axisMode}
       tilt={tilt}
       layerBar={layerBar}

@@ -21,7 +21,9 @@ import { timeReadout } from '../header/timeReadout.js';
 import { targetLufs } from '../../../../shared/streaming/tiers.js';
 import type { RootPlayer } from '../playing/playing.js';
 import { serviceGainOf } from '../playing/service.js';
-import { analysisOf, loopSpanOf, shownOf } from '../state/derived.js';
+import { analysisOf, BAND_READOUTS, loopSpanOf, shownOf } from '../state/derived.js';
+import { bandAt } from '../header/headerModel.js';
+import { bandReadingsOf } from '../state/bandReadings.js';
 import { differenceKeyOf } from '../state/referencing.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { scopeTimelineOf } from '../state/scopePoints.js';
@@ -190,6 +192,8 @@ function PlayheadSlots() {
       const key = differenceKeyOf(state);
       return { value: key !== null && state.difference?.key === key ? differenceReading(state.difference.value, at) : NaN };
     }
+    // the filter band's readings at the playhead's hop, NaN without a band
+    if (BAND_READOUTS.includes(id)) return { value: bandAt(bandReadingsOf(store.get()), id, at) };
     const stored = playheadReading(id, timeline, at, vuRef) ?? NaN;
     return { value: liveReadout(id, playback.liveReading(), stored, vuRef) };
   };
