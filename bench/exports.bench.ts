@@ -1,10 +1,17 @@
-// A track's CSV exports as the host makes them on its main thread: the timeline of a one-hour
-// track and the loudness log and events of a ten-hour one, each the median of five runs.
+// A track's exports as the host makes them on its main thread: the timeline of a one-hour track,
+// the loudness log and events of a ten-hour one, and the printed loudness report, each the median of five runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Timeline } from '../src/shared/analysis/timeline.js';
 import { csvText } from '../src/shared/reports/loudnessLog.js';
 import { buildTimelineCsv, buildTextExport } from '../src/shared/reports/trackExports.js';
 import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
 import { textInSlices } from '../main/requests/trackExportRequests.js';
+import { reportToPdf } from '../main/reports/printing.js';
+import { createShell } from '../main/shell/createShell.js';
+import { reportInput } from '../src/shared/reports/reportFixtures.js';
+import { buildReportHtml } from '../src/shared/reports/trackReportHtml.js';
 import { medianTime, watchLoop } from './benchSetup.js';
 
 const ROUNDS = 5;
@@ -33,3 +40,22 @@ const text = await textInSlices(buildTextExport('log', file, tenHours, settings,
 const longest = loop.stop();
 if (text !== csvText(buildTextExport('log', file, tenHours, settings, null).lines)) throw new Error('the sliced log differs');
 console.log(`the longest turn of the event loop while the host writes that log: ${longest.toFixed(1)} ms (budget 100 ms) ${longest < 100 ? 'ok' : 'OVER'}`);
+
+// One track's loudness report printed through the real browser's print path, warm: the browser
+// started and the fonts read by a first print, then the median of five.
+const profile = mkdtempSync(join(tmpdir(), 'quorvane-bench-print-'));
+const printer = await createShell({ userDataDir: profile, quiet: true, env: {} });
+try {
+  const report = buildReportHtml(reportInput({ author: { name: 'Ana', studio: 'North Room' } }));
+  await reportToPdf(printer, report);
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    await reportToPdf(printer, report);
+    times.push(performance.now() - start);
+  }
+  line('a single-file loudness report printed to PDF, warm', times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!, 1500);
+} finally {
+  await printer.dispose();
+  rmSync(profile, { recursive: true, force: true });
+}

@@ -236,7 +236,7 @@ export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
 });
 
 /** No live sessions in this build: nothing is ever recording. */
-export const NOOP_LIVE_RECORDINGS: LiveRecordings = Object.freeze({ isRecording: () => false, stopSession: async () => undefined });
+export const NOOP_LIVE_RECORDINGS: LiveRecordings = Object.freeze({ isRecording: () => false, stopSession: async () => undefined, sessionAnalysis: () => null });
 
 /**
  * The host's crash reporting, as far as this build has one: no report leaves the machine. A

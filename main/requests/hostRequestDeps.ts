@@ -15,6 +15,7 @@ import type {
 } from '../../src/shared/api/pageApi.js';
 import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import type { SettingsFiles, Sha256Store } from '../../engine/index.js';
+import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { PluginPlaces } from '../bridge/installer.js';
 
 /** What the requests need of the Inspect windows and the main window. */
@@ -36,6 +37,8 @@ export interface LiveRecordings {
   isRecording(id: string): boolean;
   /** Stops that session: a metered one loses its row, a recorded one is finished and kept on disk. */
   stopSession(id: string): Promise<void>;
+  /** The analysis of a session being recorded, as far as it has grown; null when there is none. */
+  sessionAnalysis(id: string): StoredAnalysis | null;
 }
 
 /** The host's crash reporting, as the pages' crash reports reach it. */

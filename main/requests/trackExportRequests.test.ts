@@ -112,6 +112,20 @@ describe('a track\u2019s exports', () => {
     expect(h.shell.callsOf('showSaveDialog')).toHaveLength(0);
   });
 
+  it('exports a session being recorded from its analysis so far, and nothing while it has none', async () => {
+    let grown: StoredAnalysis | null = null;
+    host = await createRequestHost(() => ({
+      analysis: { ...NOOP_ANALYSIS_REQUESTS, getAnalysis: async () => analysis },
+      live: { isRecording: (id) => id === 'a', stopSession: async () => undefined, sessionAnalysis: () => grown },
+    }));
+    host.rows[0] = row('a', { name: 'Live.wav', path, info: analysis.info as never, liveAt: Date.UTC(2026, 2, 5, 9), status: 'recording' });
+    const page = await host.page();
+    expect(await page.call('report.build', 'a', 'log', null)).toBeNull();
+    grown = analysis;
+    expect(((await page.call('report.build', 'a', 'log', null)) as string).split('\n')).toHaveLength(60 + 3);
+    expect(await page.call('report.build', 'a', 'report', null)).toMatch(/^# Loudness report: Live\.wav\n/);
+  });
+
   it('saves a page\u2019s text and PNG under a cleaned name, and refuses what is not one', async () => {
     const h = await hostWith();
     const page = await h.page();

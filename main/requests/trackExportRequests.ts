@@ -79,12 +79,12 @@ interface PreparedExport {
 
 const appText = (deps: HostRequestDeps) => `Quorvane ${deps.version}`;
 
-/** The export of a known, measured track; null for anything else. A session still recording has no analysis to give here. */
+/** The export of a known, measured track (a session being recorded as far as it has grown); null for anything else. */
 async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, range: ExportRange | null): Promise<PreparedExport | null> {
   if (!isExportKind(kind)) return null;
   const file = deps.services.library.store.find(fileId);
-  if (!file?.info || deps.live.isRecording(fileId)) return null;
-  const analysis = await deps.analysis.getAnalysis(fileId);
+  if (!file?.info) return null;
+  const analysis = deps.live.isRecording(fileId) ? deps.live.sessionAnalysis(fileId) : await deps.analysis.getAnalysis(fileId);
   if (!analysis) return null;
   const settings = deps.services.settings.getSettings();
   if (isTextExportKind(kind)) {
