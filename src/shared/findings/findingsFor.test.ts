@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureInfo, fixtureSummary } from '../../../test/fixtures/analysisRecords.js';
 import { makeTimeline } from '../../../test/fixtures/timelineFixture.js';
-import type { SpectrogramCells } from '../analysis/monoCheck.js';
+import { MONO_CHECK_BANDS, type SpectrogramCells } from '../analysis/monoCheck.js';
 import type { AnalysisSummary } from '../analysis/summary.js';
 import { bandShares } from './bandShares.js';
 import type { BaselineMember, FindingsBaseline, TrackCurves } from './baselines.js';
@@ -9,6 +9,7 @@ import { classify } from './classify.js';
 import type { Finding } from './finding.js';
 import { findingFixture } from './findingFixture.js';
 import { findingsFor, rankFindings, stampOf, type FindingsInput } from './findingsFor.js';
+import { evidenceText } from './insights.js';
 import { RULES } from './rules.js';
 
 const loud = fixtureSummary({ integrated: -8, truePeak: -0.5, plr: 7.5, duration: 10 });
@@ -81,13 +82,20 @@ describe('bad input gives fewer findings, never a throw', () => {
     for (let seed = 1; seed <= 300; seed++) {
       const next = random(seed);
       const value = (plain: number) => (next() < 0.3 ? ODD[Math.floor(next() * 3)]! : plain + (next() - 0.5) * 10);
-      const summary = (): AnalysisSummary => fixtureSummary({ integrated: value(-10), truePeak: value(-1), plr: value(10), duration: value(60) });
+      const monoCheck = Array.from({ length: Math.floor(next() * 3) }, () => ({ start: value(5), end: value(9), band: MONO_CHECK_BANDS[Math.floor(next() * 6)]!, lossDb: value(6), severity: next() < 0.5 ? ('warn' as const) : ('problem' as const), share: value(0.3), throughout: false }));
+      const summary = (): AnalysisSummary => fixtureSummary({ integrated: value(-10), truePeak: value(-1), plr: value(10), duration: value(60), samplePeak: value(-2), monoCheck });
       const curve = () => Array.from({ length: 3 }, () => value(-10));
       const withCurves = (): TrackCurves => ({ centre: [100, 1000, 10000], balance: curve(), width: curve(), dynamics: [] });
       const members = Array.from({ length: Math.floor(next() * 5) }, () => ({ ...withCurves(), name: 'm', summary: summary() }));
-      const found = findingsFor(input({ summary: summary(), curves: next() < 0.5 ? withCurves() : null, baseline: next() < 0.7 ? { kind: next() < 0.5 ? 'set' : 'reference', name: 'B', members } : null }));
+      // the signal checks are the host's own measurement, finite but for silence
+      const edge = () => ({ rmsDb: -50 + next() * 40, sampleDb: next() < 0.2 ? -Infinity : -60 + next() * 40 });
+      const runs = Array.from({ length: Math.floor(next() * 4) }, () => ({ time: next() * 30, length: 4 + Math.floor(next() * 6), channel: 0 }));
+      const checks = { clips: { runs: runs.length, samples: 0, longest: runs[0] ?? null, places: runs }, dc: [-80 + next() * 50, -Infinity], head: edge(), tail: edge(), loudDb: next() < 0.2 ? -Infinity : -12, seconds: 30, rate: 48000 };
+      const timeline = makeTimeline({ hops: 50, wavePeak: value(0.5), series: { shortTerm: value(-10), truePeakHop: value(-2) } });
+      const sides = { checks, timeline, handoff: next() < 0.5, codecs: [{ codec: 'aac256', truePeak: value(0.5), worstTime: value(3) }], imaging: [{ band: 'Bass', kind: 'delay' as const, delayMs: value(0.4) }] };
+      const found = findingsFor(input({ ...sides, summary: summary(), curves: next() < 0.5 ? withCurves() : null, baseline: next() < 0.7 ? { kind: next() < 0.5 ? 'set' : 'reference', name: 'B', members } : null }));
       for (const f of found) {
-        expect([f.title, f.why, ...f.options.map((o) => o.text), ...f.evidence.map((e) => `${e.track} ${e.median ?? ''}`)].join(' ')).not.toMatch(/NaN|Infinity/);
+        expect([f.title, f.why, ...f.options.map((o) => o.text), ...f.evidence.map(evidenceText)].join(' ')).not.toMatch(/NaN|Infinity/);
         expect(Number.isFinite(f.weight)).toBe(true);
       }
       // the classification of a series with odd steps, or with none

@@ -5,7 +5,11 @@ import type { AnalysisSummary } from '../analysis/summary.js';
 import type { AudioInfo } from '../analysis/audioInfo.js';
 import type { Timeline } from '../analysis/timeline.js';
 import type { FindingsBaseline, Revisions, TrackCurves } from './baselines.js';
+import type { SignalChecks } from '../qc/signalChecks.js';
+import { encodeFindings, qcFindings, type EncodePeak, type QcInput } from './delivery.js';
 import type { Finding, FindingStamp } from './finding.js';
+import { handoffFindings } from './handoff.js';
+import { monoFindings, type MonoCause } from './mono.js';
 import { normalisationFindings } from './normalisation.js';
 import type { NamedSpan } from './texts.js';
 
@@ -19,6 +23,13 @@ export interface FindingsInput {
   readonly baseline?: FindingsBaseline | null;
   readonly regions?: readonly NamedSpan[] | null;
   readonly revisions?: Revisions | null;
+  /** The imaging diagnosis: why each band the mono check flagged loses level in mono. */
+  readonly imaging?: readonly MonoCause[] | null;
+  /** The measured encodes, in the codecs' order. */
+  readonly codecs?: readonly EncodePeak[] | null;
+  /** The delivery check against the profile in force. */
+  readonly qc?: QcInput | null;
+  readonly checks?: SignalChecks | null;
   /** Whether the profile in force is a mix hand-off profile. */
   readonly handoff?: boolean;
   /** Hz; 440 when absent. */
@@ -49,9 +60,14 @@ export function findingsFor(input: FindingsInput): Finding[] {
   const found: Finding[] = [];
   // with the track's curves and a baseline: tone (through the versions' trajectories), width for
   // two channels, dynamics and translation
+  const regions = input.regions ?? null;
+  const handoff = input.handoff === true;
   found.push(...normalisationFindings(input.summary, base, stamp));
-  // then mono, resonance, steady tones, bass notes, groove, section contrast, encodes, delivery
-  // exceptions and the hand-off checks, each on the inputs it needs
+  found.push(...monoFindings(input.summary.monoCheck, input.imaging, regions));
+  // then resonance, steady tones, bass notes, groove and section contrast, each on the inputs it needs
+  if (input.codecs && input.codecs.length > 0) found.push(...encodeFindings(input.codecs));
+  if (input.qc) found.push(...qcFindings(input.qc, handoff));
+  found.push(...handoffFindings(input, handoff));
   return rankFindings(found);
 }
 
