@@ -47,14 +47,21 @@ export interface MeasureOptions {
   readonly upcoming?: (count: number) => readonly string[];
 }
 
-/** Files begun ahead of their turn at most, each with its decoder and its first segments. */
-export const AHEAD_FILES = 2;
+/**
+ * Files begun ahead of their turn at most, each with its decoder and its first segments. A song's
+ * decode is one ffmpeg on about one core for a quarter of a second, longer than its four threads
+ * take to measure what it sends, so an album keeps its cores busy only with several decodes
+ * running; three ahead measured an album of songs sooner than two, and four held about 20 MB more
+ * than three for little gain.
+ */
+export const AHEAD_FILES = 3;
 
 /**
- * The share of a file decoded when the files after it are begun: late enough that its own decode
- * has the cores first, early enough that theirs has started by the time its own ends.
+ * The share of a file decoded when the files after it are begun: none, so they start with its
+ * first segment. Their jobs wait behind its own whenever a thread is short, so its decode and
+ * segments still have the cores first; begun at half, they left cores idle while it decoded.
  */
-export const AHEAD_AT_SHARE = 0.5;
+export const AHEAD_AT_SHARE = 0;
 
 /** A file begun before its turn, its jobs waiting behind those of the files before it. */
 interface Ahead {

@@ -89,7 +89,7 @@ export interface AheadLane {
 }
 
 /** How many times its own threads a file begun ahead of its turn may start (see `inLane`). */
-export const AHEAD_THREAD_SHARE = 2;
+export const AHEAD_THREAD_SHARE = 3;
 
 interface Job {
   readonly message: JobMessage;
@@ -198,10 +198,11 @@ export class WorkerPool {
 
   /**
    * The pool as a file begun ahead of its turn measures on it: its jobs wait in `lane`, and may
-   * start twice the threads the file asks for. A file's own count is what one decode keeps busy,
-   * and one begun ahead has its own decode beside the one in turn's, whose threads are busy with
-   * its segments. Twice and no more: each thread holds some 17 MB, and three files' worth put an
-   * album's peak over 400 MB for a few per cent of its time.
+   * start three times the threads the file asks for. A file's own count is what one decode keeps
+   * busy, and files begun ahead have their own decodes beside the one in turn's, whose threads are
+   * busy with its segments. Three times and no more: each thread holds some 17 MB, and an album's
+   * songs on twelve threads peak at about 370 MB (the derivations' code compiled on three threads
+   * alone); four times would pass 400 MB.
    */
   readonly inLane = (lane: AheadLane): MeasuringPool => {
     const beside = (threads: number | undefined) => (threads === undefined ? undefined : threads * AHEAD_THREAD_SHARE);
