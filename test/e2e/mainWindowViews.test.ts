@@ -1,5 +1,5 @@
 // The views without a time axis in the real program's main window: the Spectrum view painting the
-// track's spectrum, Compare asking for a reference and then setting the figures side by side, the
+// spectrum at the playhead, Compare asking for a reference and then setting the figures side by side, the
 // Vectorscope, and the Album view of the file list's source with the open track among its rows.
 // Screenshots at the default and the smallest size go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -78,17 +78,18 @@ describe('the views without a time axis', () => {
     await page.context().close();
   });
 
-  it('the Spectrum view paints the stored spectrum and repaints when the playhead moves', async () => {
+  it('the Spectrum view paints the still spectrum at the playhead and repaints when the playhead moves', async () => {
     const page = await openMeasured();
     await showView(page, 'Spectrum');
     const canvas = page.locator('[data-testid=spectrum-view] canvas');
     await expect.poll(() => canvas.getAttribute('data-paints'), { timeout: 20_000 }).not.toBeNull();
-    expect(await page.locator('.spectrum-note').count()).toBe(0);
     // the meter bank offers the analyzer's own range there
     expect(await page.getByRole('button', { name: 'Spectrum range' }).count()).toBe(1);
     const before = Number(await canvas.getAttribute('data-paints'));
+    // at the start nothing lies before the playhead; at 12 s the last seconds make the curve
     await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(12));
     await expect.poll(async () => Number(await canvas.getAttribute('data-paints'))).toBeGreaterThan(before);
+    await expect.poll(() => canvas.getAttribute('data-traces'), { timeout: 20_000 }).toBe('1');
     // the curves are drawn: some pixels of the plot carry the accent colour's trace
     const inked = await canvas.evaluate((element: HTMLCanvasElement) => {
       const data = element.getContext('2d')!.getImageData(0, 0, element.width, element.height).data;

@@ -1,5 +1,5 @@
 // The Spectrum view of the real program while the track plays: a live trace of what is heard,
-// made by the spectrum worker from the Monitor's raw tap, that stands still once paused.
+// made by the spectrum worker from the Monitor's raw tap, that gives way to a still spectrum once paused.
 // Screenshots at the largest and the smallest size go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
@@ -56,7 +56,7 @@ beforeAll(async () => {
 afterAll(() => host?.close());
 
 describe('the live spectrum', () => {
-  it('draws a 1 kHz sine at −6 dBFS where the tap’s own analyser finds it, and stands still when paused', async () => {
+  it('draws a 1 kHz sine at −6 dBFS where the tap’s own analyser finds it, and stands still once paused', async () => {
     await play();
     await framesPass(page, 20);
     const peak = await livePeak();
@@ -85,6 +85,8 @@ describe('the live spectrum', () => {
     expect(Math.abs((await livePeak()).hz - 1000)).toBeLessThan(5.9);
     expect(Math.abs((await livePeak()).db + 6.02)).toBeLessThan(1);
     await pause();
+    // paused, the still spectrum at the playhead takes the live one's place, and then nothing moves
+    await expect.poll(() => canvas().getAttribute('data-live'), { timeout: 10_000 }).toBe('false');
     await framesPass(page, 5);
     const still = async () => canvas().evaluate((element: HTMLCanvasElement) => {
       const data = element.getContext('2d')!.getImageData(0, 0, element.width, element.height).data;
@@ -95,7 +97,7 @@ describe('the live spectrum', () => {
     const first = await still();
     await page.waitForTimeout(400);
     expect(await still()).toBe(first);
-    expect(await canvas().getAttribute('data-live')).toBe('false');
+    expect(Math.abs((await livePeak()).db + 6.02)).toBeLessThan(1);
   });
 
   it('follows pink noise with a trace across the whole band, at the largest and the smallest size', async () => {

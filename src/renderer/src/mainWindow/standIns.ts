@@ -11,7 +11,6 @@ import { useSettled } from '../lib/useSettled.js';
 import type { LevelRange } from '../../../shared/heatMap/levelRange.js';
 import { NO_FINDINGS, type FindingsEngine, type FindingsInput, type FindingsOutput } from './insights/insightTypes.js';
 import { LIVE_INPUT_OFF, type LiveInput } from './live/liveInputFeed.js';
-import type { AnalyzerRuntime } from './spectral/spectralActions.js';
 import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
@@ -57,9 +56,6 @@ const NOOP_FINDINGS_ENGINE: FindingsEngine = Object.freeze({
   },
 });
 
-/** The spectrum analyzer is not built: it freezes nothing. */
-const NOOP_ANALYZER_RUNTIME: AnalyzerRuntime = Object.freeze({ freeze: () => undefined });
-
 /** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
 const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands: unrunSpectrogramCommands });
 
@@ -102,9 +98,9 @@ const NOOP_QC_EXPORT: QcExport | null = null;
 
 /**
  * The Help Center, the settings, the feedback dialog, the reports' screens, the annotation store,
- * the findings engine, the delivery checks and the analyzer's layers over its
- * live curve (peaks, waterfall, resonances and peak hold) are not built: the commands of each run nothing and
- * stay out of the palette until it is.
+ * the findings engine and the delivery checks are not built: the commands of each run nothing and
+ * stay out of the palette until it is. The analyzer is off here too, for the roots tests make with
+ * only the parts they hand in; the window's own record turns it on.
  */
 const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
   helpCenter: false,
@@ -119,12 +115,11 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   live: NOOP_LIVE_INPUT,
   findings: NOOP_FINDINGS_ENGINE,
-  analyzerRuntime: NOOP_ANALYZER_RUNTIME,
   spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
   spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
   bookmarkIcon: NOOP_BOOKMARK_ICON,

@@ -11,7 +11,8 @@ import type { TonalBalance } from '../playback/FilterControl.js';
 import type { FindingsEngine } from './insights/insightTypes.js';
 import type { LiveInput } from './live/liveInputFeed.js';
 import type { DeliveryChecks } from './qc/deliveryChecks.js';
-import type { AnalyzerRuntime } from './spectral/spectralActions.js';
+import type { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
+import type { MeasureLine } from '../spectrum/measureHooks.js';
 import type { SpectrogramController } from './spectral/spectrogramWiring.js';
 import type { AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
@@ -54,8 +55,10 @@ export interface WindowSubsystems {
   readonly live: LiveInput;
   readonly findings: FindingsEngine;
   readonly deliveryChecks: DeliveryChecks;
-  /** The spectrum analyzer, as the Spectrogram's actions freeze it. */
-  readonly analyzerRuntime: AnalyzerRuntime;
+  /** The spectrum analyzer's unsaved state: its frozen frame and hold, reached by the view, the actions and the commands. */
+  readonly analyzerRuntime: AnalyzerRuntimeStore;
+  /** The page's measuring requests to the host, one per file in flight. */
+  readonly measureLine: MeasureLine;
   /** The listening devices the track can be heard through. */
   readonly devices: readonly ListeningDevice[];
   /** The Spectrogram view's own commands, for the window's table. */

@@ -7,6 +7,8 @@ import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
 import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
 import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
+import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
+import { createMeasureLine } from '../spectrum/measureHooks.js';
 import { WINDOW_STAND_INS } from './standIns.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
@@ -14,9 +16,16 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * The settings dialog is built; its Commands page is there once the dialog draws its block. The
  * delivery checks are built, so the steps between a track's exceptions are offered. The
  * annotation store is the host's: the commands that add, delete, step and loop notes run. The
- * host makes codec previews, so an encoded copy can be heard as B and stopped again.
+ * host makes codec previews, so an encoded copy can be heard as B and stopped again. The analyzer
+ * is built, so its commands run and its layers are offered.
  */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true, codecPreviews: true });
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true, codecPreviews: true, analyzer: true });
+
+/** The page API's measuring, read when asked: the record is made before the page's API is there in tests. */
+const MEASURE_HOST = {
+  measureSpectrum: (...args: Parameters<Window['ambrel']['analysis']['measureSpectrum']>) => window.ambrel.analysis.measureSpectrum(...args),
+  onMeasureProgress: (handler: Parameters<Window['ambrel']['analysis']['onMeasureProgress']>[0]) => window.ambrel.analysis.onMeasureProgress(handler),
+};
 
 export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   ...WINDOW_STAND_INS,
@@ -28,4 +37,6 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   checkFile: checkLibraryFile,
   albumTone,
   tonalBalance: tonalCurveOf,
+  analyzerRuntime: new AnalyzerRuntimeStore(),
+  measureLine: createMeasureLine(MEASURE_HOST),
 });

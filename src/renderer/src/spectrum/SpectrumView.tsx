@@ -1,25 +1,33 @@
-// The Spectrum view in the track card. While the track plays it draws the live spectrum of what
-// is heard: on every frame of its window the samples arrived since the last frame go to the
-// spectrum worker as evenly spread frames, and each answer is drawn as one trace. Paused, it draws
-// the track's stored spectrum, the whole track's mean and the last 3 s before the playhead.
-// Everything is painted on the window's frames; React renders only when the plot's size or the
-// settings change.
+// The spectrum analyzer's plot. Modern mode draws the live spectrum of what plays as one trace of
+// the chosen channel, Mid/Side draws mid and side, and while nothing plays a still spectrum ending
+// at the playhead, cut from the file by the host. Measure mode draws the average and peak spectrum
+// of a stretch the host measured from the file. Over them: snapshots, the peak hold, the focus
+// band, peak labels and a waterfall of the live curve. Everything is painted on the window's
+// frames from refs; per-frame texts go into small slots, so React renders only when an input changes.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { profile, rowGeometry } from '../../../shared/analysis/monoCheck.js';
-import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
-import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
-import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
-import { freqTick } from '../../../shared/settings/displayTexts.js';
-import { spectrumCurve, spectrumData } from '../../../shared/analyzer/curves.js';
-import { dbGrid, fAt, freqGrid, xAt, yAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
+import type { AudioCut } from '../../../shared/api/playback.js';
+import { envelope, gridLevels, logGrid, spectrumCurve, spectrumData, spectrumLevelAt, tiltDb, type SpectrumData } from '../../../shared/analyzer/curves.js';
+import { fAt, freqGrid, xAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
 import type { SpectrumChannel, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
+import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
+import type { AnalyzerSettings, BandFilter } from '../../../shared/settings/defaults.js';
+import { dbText, freqText, freqTick, noteOf } from '../../../shared/settings/displayTexts.js';
+import { NO_BIN_DB, type AnalyzerSnapshot, type AnalyzerTrack } from '../../../shared/settings/trackStates.js';
 import { nextFrame, onFrames, painterKey } from '../lib/frames.js';
 import { rootTokens } from '../lib/rootTokens.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
 import { RAW, type TapSource } from '../playback/monitor.js';
-import { PROFILE_RECENT } from '../trackView/graph/profilePainter.js';
-import { FrameSchedule, liveHop, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
-import { drawSpectrum, EMPTY_SCENE, evenRows, rowLevels, type SceneTrace, type SpectrumContext } from './spectrumPaint.js';
+import { heatRamp } from '../spectrogram/heatRamps.js';
+import type { AnalyzerRuntimeView } from './analyzerRuntime.js';
+import type { MeasureState, MeasureTarget } from './measureHooks.js';
+import { Live, Slot } from './slots.js';
+import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
+import {
+  AXIS_W, CHANNEL_NAMES, captureLabel, captureMeta, endLabels, findPeaks, labelledPeaks, levelLabels, levelUnit, PEAK_REFRESH_MS,
+  scaleOf, shownChannels, stillSeconds, TOAST_MS, viewRange, type EndCurve, type EndLabel,
+} from './spectrumFrame.js';
+import { drawSpectrum, EMPTY_SCENE, type SceneTrace, type SpectrumContext, type SpectrumScene } from './spectrumPaint.js';
+import { chipsOf, SpectrumTopBar } from './SpectrumTopBar.js';
 import './spectrum.css';
 
 export interface PlayheadFeed {
@@ -27,44 +35,63 @@ export interface PlayheadFeed {
   readonly subscribe: (listener: () => void) => () => void;
 }
 
-export type SpectrumSettings = Pick<AnalyzerSettings, 'detail' | 'speedMs' | 'detection' | 'smoothing' | 'tilt' | 'topDb' | 'rangeDb' | 'fill'>;
-
 export interface SpectrumViewProps {
-  /** The track's stored spectrogram; none while it is on its way or when none is kept. */
-  readonly spectrogram: SpectrogramData | null;
-  /** Whether the spectrogram is still on its way. */
-  readonly loading: boolean;
-  readonly duration: number;
-  readonly playhead: PlayheadFeed;
-  /** What plays, while the track plays; none while paused. */
-  readonly live: TapSource | null;
-  /** The track's sample rate, Hz; its half is the plot's top frequency. */
+  readonly fileId: string | null;
+  /** Hz; its half is the top frequency unless live input is shown. */
   readonly fileRate: number;
-  readonly settings: SpectrumSettings;
-  /** Starts the spectrum worker; the page's own unless a test gives another. */
+  readonly playhead: PlayheadFeed;
+  /** What plays while audio runs; none while paused. */
+  readonly live: TapSource | null;
+  /** While live input is shown: its label and rate. */
+  readonly input: { readonly label: string; readonly rate: number } | null;
+  readonly settings: AnalyzerSettings;
+  readonly onSettings: (patch: Partial<AnalyzerSettings>) => void;
+  readonly track: AnalyzerTrack;
+  readonly onTrack: (patch: Partial<AnalyzerTrack>) => void;
+  readonly runtime: AnalyzerRuntimeView;
+  readonly filter: BandFilter;
+  /** Measure mode's measurement and the stretch's label. */
+  readonly measure: { readonly state: MeasureState; readonly target: MeasureTarget | null; readonly label: string } | null;
+  /** The reference: its file, name and the time in it matching the playhead. */
+  readonly reference: { readonly fileId: string; readonly name: string; readonly at: number } | null;
+  /** Audio of a file ending at a time, decoded now. */
+  readonly slice: (fileId: string, end: number, seconds: number) => Promise<AudioCut | null>;
+  readonly back: { readonly label: string; readonly run: () => void } | null;
   readonly startWorker?: WorkerStarter;
 }
 
-/** Hz: the plot's lowest frequency. */
-export const SPECTRUM_LO_HZ = 20;
-/** px kept for the level labels at the left, the legend above and the frequency labels below. */
-export const LEVEL_W = 34;
-export const LEGEND_H = 24;
-export const FREQ_H = 20;
-const RIGHT_PAD = 8;
+/** px kept right of the plot and under it for the frequency labels. */
+const RIGHT_PAD = 18;
+const FREQ_H = 20;
+/** ms the still spectrum waits for the playhead to settle, and between two offers to a busy worker. */
+const STILL_SETTLE_MS = 40;
+const STILL_RETRY_MS = 30;
+const SNAP_DASHES: readonly (readonly number[])[] = [[2, 3], [8, 3, 2, 3], [4, 3], [10, 4]];
+const ROLES = ['main', 'fill', 'mid', 'side', 'ref', 'peak', 'hold', 'live'] as const;
+type Role = (typeof ROLES)[number];
+const TOKENS = [
+  ...ROLES.map((r) => `--an-${r}`), ...ROLES.map((r) => `--an-hc-${r}`), ...ROLES.map((r) => `--an-ac-${r}`),
+  '--an-snap-1', '--an-snap-2', '--an-snap-3', '--an-snap-4', '--an-spot', '--bg-sunken', '--text-primary', '--text-muted', '--font-ui',
+] as const;
+const SET_PREFIX: Record<AnalyzerSettings['colours'], string> = { standard: '--an-', contrast: '--an-hc-', accessible: '--an-ac-' };
 
-/** The channel the live trace follows. */
-const CHANNEL: SpectrumChannel = 'average';
-
-const TOKENS = ['--bg-sunken', '--an-main', '--an-fill', '--text-secondary', '--text-primary', '--text-muted', '--an-peak', '--font-ui'] as const;
-
-/** The plot's geometry for a plot of w × h layout px. */
-export function plotGeometry(w: number, h: number, dpr: number, fileRate: number, s: SpectrumSettings): PlotGeometry {
-  const hi = Math.max(SPECTRUM_LO_HZ * 2, (fileRate > 0 ? fileRate : 48000) / 2);
-  return { width: w, height: h, dpr, lo: SPECTRUM_LO_HZ, hi, scale: { kind: 'db', topDb: s.topDb, rangeDb: s.rangeDb, tilt: s.tilt } };
+/** What a frame draws from: a frozen capture, or the worker's last answer. */
+interface Source {
+  readonly power: Partial<Record<SpectrumChannel, Float32Array>>;
+  readonly rate: number;
+  readonly n: number;
+  readonly calm: Float32Array | null;
 }
 
-/** A level array per device column, kept while the width stays. */
+interface Frame {
+  result: SpectrumResult | null;
+  /** s of the track the last result stands for; null for a live one (the playhead at drawing). */
+  resultTime: number | null;
+  held: Float32Array | null;
+  waterfallDue: boolean;
+  peaks: { key: string; at: number; list: SpectrumScene['peaks'] } | null;
+}
+
 function levelBuffer(cache: Map<string, Float32Array>, key: string, columns: number): Float32Array {
   let out = cache.get(key);
   if (!out || out.length !== columns) {
@@ -74,23 +101,52 @@ function levelBuffer(cache: Map<string, Float32Array>, key: string, columns: num
   return out;
 }
 
-function levelText(db: number): string {
-  return db === 0 ? '0' : db < 0 ? `\u2212${Math.abs(db)}` : String(db);
+/** A snapshot's stored levels as power again. */
+function snapshotPower(snap: AnalyzerSnapshot): Float32Array {
+  const out = new Float32Array(snap.db.length);
+  for (let i = 0; i < out.length; i++) {
+    const db = snap.db[i]!;
+    out[i] = db <= NO_BIN_DB + 1 ? 0 : 10 ** (db / 10);
+  }
+  return out;
 }
 
 export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps) {
-  const { spectrogram, loading, duration, playhead, live, fileRate, settings, startWorker } = props;
+  const { fileId, live, input, settings, track, runtime, measure, reference, startWorker } = props;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const size = useCanvasSize(box);
-  const centre = useMemo(() => (spectrogram ? rowGeometry(spectrogram).centre : null), [spectrogram]);
-  const whole = useMemo(() => (spectrogram ? evenRows(spectrogram, profile(spectrogram, 0, duration)) : null), [spectrogram, duration]);
-  const geometry = useMemo(() => plotGeometry(size.w, size.h, size.dpr, fileRate, settings), [size, fileRate, settings]);
+  const view = box?.ownerDocument.defaultView ?? null;
   const [feed, setFeed] = useState<SpectrumFeed | null>(null);
-  const result = useRef<SpectrumResult | null>(null);
+  const frame = useRef<Frame>({ result: null, resultTime: null, held: null, waterfallDue: false, peaks: null });
   const buffers = useRef(new Map<string, Float32Array>());
-  const key = useRef('');
-  key.current ||= painterKey('spectrum');
+  const snapPowers = useRef(new Map<string, Float32Array>());
+  const waterfall = useRef<{ key: string; canvas: HTMLCanvasElement; row: ImageData | null } | null>(null);
+  const slots = useMemo(
+    () => ({ ends: new Slot<readonly EndLabel[]>([], sameLabels), toast: new Slot<{ text: string; seq: number } | null>(null), readout: new Slot<string | null>(null) }),
+    [],
+  );
+  /** The pointer over the plot, px from its left; none elsewhere. */
+  const hover = useRef<number | null>(null);
+  const paintKey = useRef('');
+  paintKey.current ||= painterKey('spectrum');
+
+  const topHz = (input ? input.rate : props.fileRate > 0 ? props.fileRate : 48000) / 2;
+  const range = viewRange(track.zoom, topHz);
+  const mode = input && track.mode === 'measure' ? 'modern' : track.mode;
+  const channel = track.source.channel;
+  const channels = shownChannels(mode, channel);
+  const fromRef = track.source.kind === 'reference' && reference !== null && input === null;
+  const scale = scaleOf(mode, settings);
+  const geometry: PlotGeometry = useMemo(
+    () => ({ width: size.w, height: size.h, dpr: size.dpr, lo: range.lo, hi: range.hi, scale }),
+    // the scale is made anew on each render; its own fields decide
+    [size, range.lo, range.hi, scale.kind, settings.topDb, settings.rangeDb, settings.tilt],
+  );
+  const frozen = mode === 'measure' ? null : runtime.frozen;
+  const sourceName = input ? `Input \u00b7 ${input.label}` : fromRef ? reference!.name : 'Full mix';
+  const sourceText = `${sourceName} \u00b7 ${CHANNEL_NAMES[channel]}`;
+  const shownSnaps = useMemo(() => track.snapshots.filter((s) => s.on).slice(0, 4), [track.snapshots]);
 
   // One feed, and with it one worker, for as long as the view is shown.
   useEffect(() => {
@@ -99,75 +155,240 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     return () => made.dispose();
   }, [startWorker]);
 
-  const paint = useRef<() => void>(() => {});
-  paint.current = () => {
+  const latest = useRef(props);
+  latest.current = props;
+  const derived = useRef({ mode, channels, geometry, frozen, fromRef, sourceName, shownSnaps });
+  derived.current = { mode, channels, geometry, frozen, fromRef, sourceName, shownSnaps };
+
+  const draw = useRef<() => void>(() => {});
+  draw.current = () => {
     const element = canvas.current;
-    const g = geometry;
-    if (!element || g.width < 4 || g.height < 4) return;
+    const { mode: m, channels: shown, geometry: g, frozen: held, shownSnaps: snaps } = derived.current;
+    const p = latest.current;
+    const s = p.settings;
+    if (!element || !(g.width >= 4 && g.height >= 4)) return;
+    const ctx = element.getContext('2d') as SpectrumContext | null;
+    if (!ctx) return;
     const bw = Math.round(g.width * g.dpr);
     const bh = Math.round(g.height * g.dpr);
     if (element.width !== bw) element.width = bw;
     if (element.height !== bh) element.height = bh;
-    const ctx = element.getContext('2d') as SpectrumContext | null;
-    if (!ctx) return;
-    const doc = element.ownerDocument;
-    const tokens = rootTokens(doc, TOKENS);
+    const tokens = rootTokens(element.ownerDocument, TOKENS);
     const token = (name: string) => tokens.get(name) || (name === '--font-ui' ? '' : '#808080');
+    const colour = (role: Role) => tokens.get(`${SET_PREFIX[s.colours]}${role}`) || token(`--an-${role}`);
+    const f = frame.current;
+    const running = p.live !== null;
+    const last = f.result;
+    const source: Source | null = m === 'measure' ? null : (held ? { ...held, calm: null } : null) ?? (last ? { power: last.power, rate: last.rate, n: last.n, calm: last.calm } : null);
     const traces: SceneTrace[] = [];
-    const shown = live ? result.current : null;
-    const power = shown?.power[CHANNEL];
-    if (shown && power) {
-      const levels = spectrumCurve(power, shown.rate / shown.n, g.lo, g.hi, bw, settings.smoothing, levelBuffer(buffers.current, 'live', bw), spectrumData(power));
-      traces.push({ levels, colour: token('--an-main'), width: 1.9, ...(settings.fill ? { fill: { colour: token('--an-fill'), alpha: 0.3 } } : {}) });
-      const peak = highest(levels, g);
-      element.dataset.peakHz = peak ? peak.hz.toFixed(2) : '';
-      element.dataset.peakDb = peak ? peak.db.toFixed(2) : '';
-      element.dataset.n = String(shown.n);
-    } else if (!live && spectrogram && centre) {
-      const t = playhead.get();
-      const at = Number.isFinite(t) ? t : 0;
-      const recent = evenRows(spectrogram, profile(spectrogram, Math.max(0, at - PROFILE_RECENT), at));
-      if (whole) traces.push({ levels: rowLevels(centre, whole, spectrogram, g, levelBuffer(buffers.current, 'whole', bw)), colour: token('--text-secondary'), width: 1, opacity: 0.7 });
-      traces.push({ levels: rowLevels(centre, recent, spectrogram, g, levelBuffer(buffers.current, 'recent', bw)), colour: token('--an-main'), width: 1.5 });
+    const between: SpectrumScene['between'][number][] = [];
+    const bands: SpectrumScene['bands'][number][] = [];
+    const ends: EndCurve[] = [];
+    const prepared = new Map<Float32Array, SpectrumData>();
+    const prep = (power: Float32Array) => {
+      let data = prepared.get(power);
+      if (!data) prepared.set(power, (data = spectrumData(power)));
+      return data;
+    };
+    const curve = (key: string, power: Float32Array, binHz: number) => spectrumCurve(power, binHz, g.lo, g.hi, bw, s.smoothing, levelBuffer(buffers.current, key, bw), prep(power));
+
+    // the focus band
+    const filter = p.filter;
+    if (filter.loOn || filter.hiOn) {
+      const lo = filter.loOn ? filter.lo : 20;
+      const hi = filter.hiOn ? filter.hi : 20000;
+      bands.push({ lo, hi, tint: `rgba(163, 149, 255, ${filter.on ? 0.12 : 0.06})`, edge: 'rgba(163, 149, 255, 0.55)' });
     }
-    drawSpectrum(ctx, g, { ...EMPTY_SCENE, traces }, token);
-    element.dataset.live = shown && power ? 'true' : 'false';
+
+    snaps.forEach((snap, i) => {
+      let power = snapPowers.current.get(snap.id);
+      if (!power) snapPowers.current.set(snap.id, (power = snapshotPower(snap)));
+      const levels = curve(`snap:${i}`, power, snap.binHz);
+      const c = token(`--an-snap-${i + 1}`);
+      traces.push({ levels, colour: c, width: 1.4, opacity: 0.9, dash: SNAP_DASHES[i] });
+      ends.push({ name: snap.name, colour: c, levels });
+    });
+
+    const curves = new Map<SpectrumChannel, Float32Array>();
+    if (source) for (const ch of shown) {
+      const power = source.power[ch];
+      if (power) curves.set(ch, curve(`ch:${ch}`, power, source.rate / source.n));
+    }
+
+    // frozen, with the live spectrum moving behind
+    const first = shown[0]!;
+    if (held && s.liveBehind && running && last?.power[first]) {
+      traces.push({ levels: curve('behind', last.power[first]!, last.rate / last.n), colour: colour('live'), width: 1, opacity: 0.6 });
+    }
+
+    let mainPower: Float32Array | null = null;
+    let mainBin = 1;
+    if (m === 'midside') {
+      const mid = curves.get('mid');
+      const side = curves.get('side');
+      if (mid && s.showMid) {
+        traces.push({ levels: mid, colour: colour('mid'), width: 2, ...(s.fill ? { fill: { colour: colour('mid'), alpha: 0.2 } } : {}) });
+        ends.push({ name: 'Mid', colour: colour('mid'), levels: mid });
+      }
+      if (side && s.showSide) {
+        traces.push({ levels: side, colour: colour('side'), width: 1.8, dash: [6, 3] });
+        ends.push({ name: 'Side', colour: colour('side'), levels: side });
+      }
+    } else {
+      const main = curves.get(first);
+      if (main) traces.push({ levels: main, colour: colour('main'), width: 1.9, ...(s.fill ? { fill: { colour: colour('fill'), alpha: 0.3 } } : {}) });
+    }
+    if (source?.power[first]) {
+      mainPower = source.power[first]!;
+      mainBin = source.rate / source.n;
+    }
+
+    // the peak hold
+    if (s.hold && f.held && source && m !== 'measure') {
+      const levels = curve('hold', f.held, source.rate / source.n);
+      traces.push({ levels, colour: colour('hold'), width: 1, opacity: 0.7 });
+      ends.push({ name: 'Hold', colour: colour('hold'), levels });
+    }
+
+    // the measured stretch
+    const result = m === 'measure' ? (p.measure?.state.result ?? null) : null;
+    if (result) {
+      const avg = result.average[channel];
+      const pk = result.peak[channel];
+      const binHz = result.rate / result.n;
+      const trace = s.measureTrace;
+      if (avg && pk) {
+        mainPower = trace === 'peak' || trace === 'maxenv' ? pk : avg;
+        mainBin = binHz;
+        if (trace === 'avgpeak') {
+          const avgLevels = curve('avg', avg, binHz);
+          const peakLevels = curve('peak', pk, binHz);
+          if (s.shade) between.push({ upper: peakLevels, lower: avgLevels, colour: colour('fill'), alpha: 0.16 });
+          traces.push({ levels: peakLevels, colour: colour('peak'), width: 1.1, opacity: 0.85 });
+          traces.push({ levels: avgLevels, colour: colour('main'), width: 2 });
+          ends.push({ name: 'Peak', colour: colour('peak'), levels: peakLevels }, { name: 'Average', colour: colour('main'), levels: avgLevels });
+        } else {
+          const levels = trace === 'avg' ? curve('avg', avg, binHz) : trace === 'peak' ? curve('peak', pk, binHz) : trace === 'maxenv' ? maxEnvelope(curve('peak', pk, binHz), g, levelBuffer(buffers.current, 'maxenv', bw)) : crest(curve('avg', avg, binHz), curve('peak', pk, binHz), levelBuffer(buffers.current, 'crest', bw));
+          traces.push({ levels, colour: colour('main'), width: 1.9, ...(s.fill ? { fill: { colour: colour('fill'), alpha: 0.3 } } : {}) });
+        }
+      }
+    }
+
+    // the waterfall, under everything
+    let under: SpectrumScene['under'] = null;
+    const mainLevels = m === 'midside' ? curves.get('mid') : curves.get(first);
+    if (s.waterfall && m !== 'measure') {
+      const key = `${bw}x${bh}|${g.lo}|${g.hi}|${s.topDb}|${s.rangeDb}|${s.tilt}|${p.fileId}`;
+      let fall = waterfall.current;
+      if (!fall || fall.key !== key) {
+        const image = element.ownerDocument.createElement('canvas');
+        image.width = bw;
+        image.height = bh;
+        fall = waterfall.current = { key, canvas: image, row: null };
+        element.dataset.waterfallRows = '0';
+      }
+      if (f.waterfallDue && mainLevels) addWaterfallRow(fall, mainLevels, g, s, element);
+      under = { image: fall.canvas, alpha: 0.5 };
+    }
+    f.waterfallDue = false;
+
+    // peak labels
+    let peaks: SpectrumScene['peaks'] = [];
+    if (s.peaks && mainPower && g.scale.kind === 'db') {
+      const key = `${m}|${s.detail}|${s.smoothing}|${shown.join(',')}|${g.lo}|${g.hi}|${s.peakLabels}|${mainPower.length}`;
+      const now = performance.now();
+      const kept = f.peaks;
+      if (!running || held || !kept || kept.key !== key || now - kept.at >= PEAK_REFRESH_MS) {
+        const searched = source && !held && source.calm ? source.calm : mainPower;
+        const grid = logGrid(20, topHzOf(g, p));
+        const levels = gridLevels(searched, mainBin, grid, s.smoothing);
+        const floor = g.scale.kind === 'db' ? g.scale.topDb - g.scale.rangeDb : -Infinity;
+        const found = findPeaks(levels, grid, s.peakLabels, g.lo, g.hi, floor);
+        const labelled = labelledPeaks(found, (hz) => xAt(g, hz));
+        const data = prep(mainPower);
+        const list = found.map((peak, i) => ({
+          hz: peak.hz,
+          level: spectrumLevelAt(data, mainBin, peak.hz, s.smoothing),
+          freq: freqText(peak.hz),
+          note: noteOf(peak.hz, s.a4).name,
+          markOnly: !labelled[i],
+        }));
+        f.peaks = { key, at: now, list };
+      }
+      peaks = f.peaks!.list;
+    }
+    element.dataset.peaks = peaks.filter((peak) => !peak.markOnly).map((peak) => `${peak.freq} ${peak.note}`).join('|');
+
+    slots.ends.set(endLabels(ends, g));
+    // the level under the pointer, untilted, of the main trace
+    const x = hover.current;
+    if (x !== null && mainPower) {
+      const hz = fAt(g, x);
+      const db = spectrumLevelAt(prep(mainPower), mainBin, hz, s.smoothing);
+      slots.readout.set(`${freqText(hz)} \u00b7 ${dbText(db)} ${g.scale.kind === 'crest' ? 'dB' : 'dBFS'}`);
+    } else slots.readout.set(null);
+    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks }, token);
+    element.dataset.traces = String(traces.length);
+    // what the page's tests read of the main trace: whether it is live, its transform and its loudest column
+    const top = mainLevels ? loudest(mainLevels, g) : null;
+    element.dataset.live = String(source !== null && !held && f.resultTime === null && mainLevels !== undefined);
+    element.dataset.n = source ? String(source.n) : '';
+    element.dataset.peakHz = top ? top.hz.toFixed(2) : '';
+    element.dataset.peakDb = top ? top.db.toFixed(2) : '';
     element.dataset.paints = String(Number(element.dataset.paints ?? '0') + 1);
+
+    // what Freeze would hold
+    if (!held && last && m !== 'measure') {
+      const complete = shown.every((ch) => last.power[ch] !== undefined);
+      const time = f.resultTime ?? p.playhead.get();
+      p.runtime.runtime.capture(
+        complete
+          ? {
+              time, rate: last.rate, n: last.n, mode: m, power: last.power,
+              label: captureLabel(derived.current.sourceName, m, p.track.source.channel), meta: captureMeta(time, s),
+            }
+          : null,
+      );
+    }
   };
 
-  // A frame after each render that changes what is drawn.
+  // A frame after every render.
   useLayoutEffect(() => {
-    const view = box?.ownerDocument.defaultView;
-    if (!view || size.w === 0) return;
-    return nextFrame(view, key.current, () => paint.current());
-  }, [box, size, geometry, spectrogram, whole, centre, live, settings]);
+    if (!view) return;
+    return nextFrame(view, paintKey.current, () => draw.current());
+  });
 
-  // Paused: the recent curve follows the playhead.
+  // The hold reset: the held curve goes, and the next live job resets the worker's.
+  const holdSeq = runtime.holdSeq;
+  const sentHoldSeq = useRef(holdSeq);
   useEffect(() => {
-    const view = box?.ownerDocument.defaultView;
-    if (!view || live) return;
-    let last = playhead.get();
-    return playhead.subscribe(() => {
-      const now = playhead.get();
-      if (now === last) return;
-      last = now;
-      nextFrame(view, key.current, () => paint.current());
-    });
-  }, [box, playhead, live]);
+    frame.current.held = null;
+    if (view) nextFrame(view, paintKey.current, () => draw.current());
+  }, [holdSeq, view]);
 
-  // Playing: the live loop. It starts afresh (first job, new schedule) whenever its source or shape changes.
-  const { detail, detection, speedMs } = settings;
+  // A change of file: the last spectrum goes.
   useEffect(() => {
-    const view = box?.ownerDocument.defaultView;
-    if (!view || !live || !feed) return;
+    frame.current.result = null;
+    frame.current.held = null;
+    frame.current.peaks = null;
+  }, [fileId]);
+
+  // The live loop. It starts afresh (first job, new schedule) when its source or shape changes.
+  const runsLive = live !== null && mode !== 'measure' && (frozen === null || settings.liveBehind);
+  const shapeKey = `${settings.detail}|${settings.detection}|${settings.speedMs}|${channels.join(',')}|${mode}|${fileId}|${fromRef}`;
+  const isFrozen = frozen !== null;
+  useEffect(() => {
+    if (!view || !live || !feed || !runsLive) return;
     const rate = live.sampleRate;
-    const n = fftSizeFor(detail, rate);
+    const s = latest.current.settings;
+    const n = fftSizeFor(s.detail, rate);
     const hop = liveHop(n, rate);
     const schedule = new FrameSchedule();
+    const shown = derived.current.channels;
+    const ref = derived.current.fromRef;
     let previous: number | null = null;
     let first = true;
-    result.current = null;
-    const stop = onFrames(view, painterKey('spectrum-live'), (now) => {
+    return onFrames(view, painterKey('spectrum-live'), (now) => {
       const arrived = previous === null ? 0 : Math.round(Math.min(1, Math.max(0, now - previous) / 1000) * rate);
       previous = now;
       if (feed.busy) {
@@ -178,63 +399,240 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       if (ends.length === 0) return;
       const l = feed.take(RAW);
       const r = feed.take(RAW);
-      live.readRaw(l, r);
+      if (ref) {
+        if (!live.readReference(l, r)) { l.fill(0); r.fill(0); }
+      } else live.readRaw(l, r);
+      const cur = latest.current;
+      const resetHold = sentHoldSeq.current !== cur.runtime.holdSeq;
+      sentHoldSeq.current = cur.runtime.holdSeq;
       const answer = feed.run({
-        key: 'live', l, r, n, rate, ends, dt: (first ? hop : schedule.step) / rate, detection, speed: speedMs / 1000,
-        channels: [CHANNEL], hold: null, calm: false, fresh: first,
+        key: 'live', l, r, n, rate, ends, dt: (first ? hop : schedule.step) / rate, detection: s.detection, speed: s.speedMs / 1000,
+        channels: shown, hold: cur.settings.hold ? cur.settings.holdKind : null, calm: cur.settings.peaks, fresh: first, resetHold,
       });
       first = false;
       void answer?.then((reply) => {
         // a reply that arrives after its loop stopped is still the last spectrum drawn
-        result.current = reply;
-        nextFrame(view, key.current, () => paint.current());
+        const f = frame.current;
+        f.result = reply;
+        f.resultTime = null;
+        if (reply.held) f.held = reply.held;
+        f.waterfallDue = true;
+        nextFrame(view, paintKey.current, () => draw.current());
       });
     });
-    return stop;
-  }, [box, live, feed, detail, detection, speedMs]);
+  }, [view, live, feed, runsLive, shapeKey, isFrozen, settings.liveBehind]);
 
-  const labels = useMemo(() => {
-    if (geometry.width < 4 || geometry.height < 4) return { freqs: [], levels: [] };
-    const freqs = freqGrid(geometry.lo, geometry.hi).majors.map((hz) => ({ hz, x: xAt(geometry, hz), text: freqTick(hz) }));
-    const levels = dbGrid(geometry.scale)
-      .map((db) => ({ db, y: yAt(geometry, db, 1000), text: levelText(db) }))
-      .filter((line) => line.y >= 6 && line.y <= geometry.height - 6);
-    return { freqs, levels };
-  }, [geometry]);
+  // The still spectrum: paused, not frozen, not measuring, once the playhead and the shape settle.
+  const runsStill = live === null && !isFrozen && mode !== 'measure' && fileId !== null;
+  const stillKey = `${shapeKey}|${settings.peaks}|${fromRef ? `${reference!.fileId}` : ''}`;
+  useEffect(() => {
+    if (!view || !feed || !runsStill) return;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    let asked = 0;
+    let gone = false;
+    const ask = () => {
+      const cur = latest.current;
+      const d = derived.current;
+      const s = cur.settings;
+      const at = cur.playhead.get();
+      const ref = d.fromRef ? cur.reference : null;
+      const id = ref ? ref.fileId : cur.fileId;
+      if (id === null) return;
+      const end = ref ? ref.at : at;
+      const seq = ++asked;
+      void cur.slice(id, end, stillSeconds(s.speedMs, s.detection)).then((cut) => {
+        if (gone || seq !== asked || !cut || cut.samples.length < 2 || !(cut.rate > 0)) return;
+        const frames = Math.floor(cut.samples.length / 2);
+        const offer = () => {
+          if (gone || seq !== asked) return;
+          if (feed.busy) {
+            settle = setTimeout(offer, STILL_RETRY_MS);
+            return;
+          }
+          const l = feed.take(frames);
+          const r = feed.take(frames);
+          for (let i = 0; i < frames; i++) {
+            l[i] = cut.samples[2 * i]!;
+            r[i] = cut.samples[2 * i + 1]!;
+          }
+          const n = fftSizeFor(s.detail, cut.rate);
+          const answer = feed.run({
+            key: 'still', l, r, n, rate: cut.rate, ends: replayEnds(frames, n), dt: n / 4 / cut.rate, detection: s.detection, speed: s.speedMs / 1000,
+            channels: d.channels, hold: null, calm: s.peaks, fresh: true,
+          });
+          void answer?.then((reply) => {
+            if (gone || seq !== asked || Object.keys(reply.power).length === 0) return;
+            frame.current.result = reply;
+            frame.current.resultTime = at;
+            nextFrame(view, paintKey.current, () => draw.current());
+          });
+        };
+        offer();
+      });
+    };
+    const schedule = () => {
+      if (settle !== null) clearTimeout(settle);
+      settle = setTimeout(ask, STILL_SETTLE_MS);
+    };
+    schedule();
+    let lastAt = latest.current.playhead.get();
+    const stop = latest.current.playhead.subscribe(() => {
+      const now = latest.current.playhead.get();
+      if (now === lastAt) return;
+      lastAt = now;
+      schedule();
+    });
+    return () => {
+      gone = true;
+      stop();
+      if (settle !== null) clearTimeout(settle);
+    };
+  }, [view, feed, runsStill, stillKey, reference?.at]);
+
+  // Escape unfreezes when nothing else took the key.
+  useEffect(() => {
+    if (!view) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (latest.current.runtime.frozen) latest.current.runtime.runtime.freeze(false);
+    };
+    view.addEventListener('keydown', onKey);
+    return () => view.removeEventListener('keydown', onKey);
+  }, [view]);
+
+  const chips = chipsOf({ mode, source: sourceText, settings, frozen, snapshots: shownSnaps, onSettings: props.onSettings });
+  const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
+  const ticks = useMemo(() => (geometry.width >= 4 ? freqGrid(geometry.lo, geometry.hi).majors.map((hz) => ({ hz, x: xAt(geometry, hz), text: freqTick(hz) })) : []), [geometry]);
 
   return (
-    <div className="spectrum-view" data-testid="spectrum-view" style={{ padding: `${LEGEND_H}px ${RIGHT_PAD}px ${FREQ_H}px ${LEVEL_W}px` }}>
+    <div className="spectrum-view" data-testid="spectrum-view" data-mode={mode} style={{ paddingLeft: AXIS_W, paddingRight: RIGHT_PAD, paddingBottom: FREQ_H }}>
+      <SpectrumTopBar
+        chips={chips}
+        mode={mode}
+        frozen={frozen}
+        measure={mode === 'measure' && measure ? { label: measure.label, state: measure.state, target: measure.target, trace: null } : null}
+        back={props.back}
+        onSave={runtime.runtime.save.current}
+        onUnfreeze={() => runtime.runtime.freeze(false)}
+      />
       <div className="spectrum-plot" ref={setBox}>
-        <canvas ref={canvas} className="spectrum-canvas" aria-label={live ? 'Live spectrum of what plays' : 'Spectrum of the last 3 s before the playhead and of the whole track'} />
-        <div className="spectrum-levels" aria-hidden={true}>
-          {labels.levels.map((line) => (
-            <span key={line.db} style={{ top: line.y }}>{line.text}</span>
+        <canvas
+          ref={canvas}
+          className="spectrum-canvas"
+          aria-label={live ? 'Live spectrum of what plays' : 'Spectrum at the playhead'}
+          onPointerMove={(event) => {
+            hover.current = event.clientX - event.currentTarget.getBoundingClientRect().left;
+            if (view) nextFrame(view, paintKey.current, () => draw.current());
+          }}
+          onPointerLeave={() => {
+            hover.current = null;
+            if (view) nextFrame(view, paintKey.current, () => draw.current());
+          }}
+        />
+        <Live slot={slots.readout}>{(text) => (text ? <div className="spectrum-readout" data-role="spectrum-readout">{text}</div> : null)}</Live>
+        <div className="spectrum-axis" aria-hidden={true} style={{ width: AXIS_W }}>
+          <span className="spectrum-unit">{levelUnit(scale)}</span>
+          {axis.map((label) => (
+            <span key={label.text} style={{ top: label.y }}>{label.text}</span>
           ))}
         </div>
         <div className="spectrum-freqs" aria-hidden={true}>
-          {labels.freqs.map((tick, i) => (
+          {ticks.map((tick, i) => (
             <span key={tick.hz} data-edge={i === 0 && tick.x < 12 ? 'first' : tick.x > geometry.width - 14 ? 'last' : undefined} style={{ left: tick.x }}>{tick.text}</span>
           ))}
         </div>
-      </div>
-      {!spectrogram && !live && <p className="spectrum-note">{loading ? 'Reading the spectrum…' : 'This track has no stored spectrum to draw.'}</p>}
-      <div className="spectrum-legend" aria-hidden={true}>
-        {live ? (
-          <span className="spectrum-key spectrum-key-live">Live</span>
-        ) : (
-          <>
-            <span className="spectrum-key spectrum-key-recent">Last 3 s</span>
-            <span className="spectrum-key spectrum-key-whole">Whole track</span>
-          </>
-        )}
+        <Live slot={slots.ends}>
+          {(labels) => (
+            <div className="spectrum-ends" data-role="end-labels">
+              {labels.map((label) => (
+                <span key={label.name} style={{ top: label.top, color: label.colour }}>{label.name}</span>
+              ))}
+            </div>
+          )}
+        </Live>
+        <Toast slot={slots.toast} />
       </div>
     </div>
   );
 });
 
+function sameLabels(a: readonly EndLabel[], b: readonly EndLabel[]): boolean {
+  return a.length === b.length && a.every((label, i) => label.name === b[i]!.name && label.top === b[i]!.top && label.colour === b[i]!.colour);
+}
+
+function Toast({ slot }: { readonly slot: Slot<{ text: string; seq: number } | null> }) {
+  return <Live slot={slot}>{(toast) => (toast ? <ToastLine key={toast.seq} text={toast.text} onGone={() => slot.set(null)} /> : null)}</Live>;
+}
+
+function ToastLine({ text, onGone }: { readonly text: string; readonly onGone: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onGone, TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [onGone]);
+  return <div className="spectrum-toast" role="status">{text}</div>;
+}
+
+const topHzOf = (g: PlotGeometry, p: SpectrumViewProps) => Math.max(g.hi, (p.input ? p.input.rate : p.fileRate > 0 ? p.fileRate : 48000) / 2);
+
+/** The upper envelope of a curve over its columns' centres; a level at or under −199 dB is none. */
+function maxEnvelope(levels: Float32Array, g: PlotGeometry, out: Float32Array): Float32Array {
+  const grid = new Float64Array(levels.length);
+  const safe = new Float64Array(levels.length);
+  for (let i = 0; i < levels.length; i++) {
+    grid[i] = fAt(g, (i + 0.5) / g.dpr);
+    safe[i] = Number.isFinite(levels[i]!) ? levels[i]! : -200;
+  }
+  const env = envelope(safe, grid);
+  for (let i = 0; i < out.length; i++) out[i] = env[i]! <= -199 ? Number.NaN : env[i]!;
+  return out;
+}
+
 /** The curve's loudest column, as its centre Hz and its dB. */
-function highest(levels: Float32Array, g: PlotGeometry): { hz: number; db: number } | null {
+function loudest(levels: ArrayLike<number>, g: PlotGeometry): { hz: number; db: number } | null {
   let best = -1;
-  for (let i = 0; i < levels.length; i++) if (Number.isFinite(levels[i]) && (best < 0 || levels[i]! > levels[best]!)) best = i;
+  for (let i = 0; i < levels.length; i++) if (Number.isFinite(levels[i]!) && (best < 0 || levels[i]! > levels[best]!)) best = i;
   return best < 0 ? null : { hz: fAt(g, (best + 0.5) / g.dpr), db: levels[best]! };
+}
+
+/** Peak over average per column, at least 0, and 0 where either is missing. */
+function crest(avg: Float32Array, peak: Float32Array, out: Float32Array): Float32Array {
+  for (let i = 0; i < out.length; i++) {
+    const a = avg[i]!;
+    const p = peak[i]!;
+    out[i] = Number.isFinite(a) && Number.isFinite(p) ? Math.max(0, p - a) : 0;
+  }
+  return out;
+}
+
+/** Moves the waterfall down by a row of device pixels and paints the curve's colours into the top row. */
+function addWaterfallRow(
+  fall: { canvas: HTMLCanvasElement; row: ImageData | null },
+  levels: ArrayLike<number>, g: PlotGeometry, s: Pick<AnalyzerSettings, 'topDb' | 'rangeDb' | 'tilt'>, element: HTMLCanvasElement,
+): void {
+  const ctx = fall.canvas.getContext('2d');
+  if (!ctx) return;
+  const w = fall.canvas.width;
+  const step = Math.max(1, Math.round(g.dpr));
+  if (!fall.row || fall.row.width !== w || fall.row.height !== step) fall.row = ctx.createImageData(w, step);
+  const ramp = heatRamp();
+  const data = fall.row.data;
+  const floor = s.topDb - s.rangeDb;
+  for (let x = 0; x < w; x++) {
+    const v = levels[x]!;
+    let index = 0;
+    if (Number.isFinite(v)) {
+      const t = Math.min(1, Math.max(0, (v + tiltDb(fAt(g, (x + 0.5) / g.dpr), s.tilt) - floor) / s.rangeDb));
+      index = Math.round(t ** 1.8 * 255);
+    }
+    for (let y = 0; y < step; y++) {
+      const o = (y * w + x) * 4;
+      data[o] = ramp[index * 4]!;
+      data[o + 1] = ramp[index * 4 + 1]!;
+      data[o + 2] = ramp[index * 4 + 2]!;
+      data[o + 3] = 255;
+    }
+  }
+  ctx.drawImage(fall.canvas, 0, step);
+  ctx.putImageData(fall.row, 0, 0);
+  element.dataset.waterfallRows = String(Number(element.dataset.waterfallRows ?? '0') + 1);
 }

@@ -1,7 +1,6 @@
 // The analyzer plot painted in one pass at the canvas's pixel ratio, layer by layer from a scene
 // the view assembles per frame: background, grid, bands, fills, areas, difference, traces,
 // markers, peak labels, ruler, crosshair and dots. Curves arrive at one level per device column.
-import { broadbandFooting, type RowFooting } from '../../../shared/dsp/rowFooting.js';
 import { clampY, dbGrid, fAt, freqGrid, withAlpha, xAt, yAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
 import { graphStyle, labelPx, lineW, PLOT_R, type GraphStyle } from '../trackView/rules/views.js';
 import type { PaintContext } from '../trackView/paint/paintKit.js';
@@ -218,15 +217,18 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
       ctx.fill();
       if (peak.markOnly) continue;
       const boxW = Math.max(ctx.measureText(peak.freq).width, ctx.measureText(peak.note).width) + 10;
-      const top = y - 32;
+      // a peak near the plot's top keeps its label inside the plot, beside its mark
+      const beside = y - 32 < 2;
+      const top = beside ? Math.max(2, y - 14) : y - 32;
+      const cx = beside ? x + boxW / 2 + 8 : x;
       ctx.fillStyle = 'rgba(12, 14, 18, 0.78)';
       ctx.beginPath();
-      ctx.roundRect(x - boxW / 2, top, boxW, 28, 5);
+      ctx.roundRect(cx - boxW / 2, top, boxW, 28, 5);
       ctx.fill();
       ctx.fillStyle = token('--text-primary');
-      ctx.fillText(peak.freq, x, top + 8);
+      ctx.fillText(peak.freq, cx, top + 8);
       ctx.fillStyle = token('--text-muted');
-      ctx.fillText(peak.note, x, top + 20);
+      ctx.fillText(peak.note, cx, top + 20);
     }
   }
 
@@ -287,55 +289,4 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
     ctx.fill();
   }
   ctx.restore();
-}
-
-/**
- * Row powers on one footing: the lowest rows come from a longer transform, whose narrower bins
- * hold less of a broadband signal each; the columns gather those rows over bands that meet the
- * short transform's at the crossover, and the rest of the difference is made up here, as a power
- * per hertz would be (`broadbandFooting`). Scales in place and answers the array.
- */
-export function evenRows(s: RowFooting, powers: Float64Array): Float64Array {
-  const n = Math.min(s.lowRows, powers.length);
-  for (let r = 0; r < n; r++) powers[r] = powers[r]! * broadbandFooting(s, r);
-  return powers;
-}
-
-/**
- * Levels per device column from powers at rising row centres: each column takes the level of the
- * rows about its centre frequency, interpolated in dB on a log axis; between a band's edge and its
- * outer row's centre the outer row's level holds. None outside the band [fMin, fMax] or where
- * either neighbour has no energy.
- */
-export function rowLevels(
-  centre: ArrayLike<number>, powers: ArrayLike<number>, band: { readonly fMin: number; readonly fMax: number }, g: PlotGeometry, out: Float32Array,
-): Float32Array {
-  const columns = Math.min(out.length, Math.round(g.width * g.dpr));
-  const first = centre[0] ?? Infinity;
-  const last = centre[centre.length - 1] ?? -Infinity;
-  let r = 0;
-  for (let i = 0; i < columns; i++) {
-    const at = fAt(g, (i + 0.5) / g.dpr);
-    if (at < band.fMin || at > band.fMax) {
-      out[i] = -Infinity;
-      continue;
-    }
-    const f = Math.min(last, Math.max(first, at));
-    while (r + 1 < centre.length && centre[r + 1]! < f) r++;
-    const f0 = centre[r]!;
-    const f1 = centre[r + 1];
-    if (f1 === undefined || f < f0 || f > f1) {
-      out[i] = -Infinity;
-      continue;
-    }
-    const p0 = powers[r]!;
-    const p1 = powers[r + 1]!;
-    if (!(p0 > 0 && p1 > 0)) {
-      out[i] = -Infinity;
-      continue;
-    }
-    const t = Math.log(f / f0) / Math.log(f1 / f0);
-    out[i] = 10 * Math.log10(p0) * (1 - t) + 10 * Math.log10(p1) * t;
-  }
-  return out;
 }

@@ -7,6 +7,7 @@ import type { WindowSubsystems } from '../subsystems.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, loopSpanOf, rowOf, shownOf } from '../state/derived.js';
+import { analyzerTrackOf } from '../state/analyzing.js';
 
 /** s: a bookmark this near the playhead is "the note here". */
 export const NOTE_HERE_S = 0.25;
@@ -62,9 +63,9 @@ export function commandFactsOf(state: AppState, deps: FactsDeps): CommandFacts {
     insightSelected: false,
     audition: null,
     qcTimed: false,
-    spectrumShown: settings.view === 'spectrum',
-    analyzerMeasuring: false,
-    frozen: false,
+    spectrumShown: settings.view === 'spectrum' || state.spectrumHost !== null,
+    analyzerMeasuring: analyzerTrackOf(state).mode === 'measure',
+    frozen: state.analyzerFrozenAt !== null,
     loopSpan: loopSpanOf(state) !== null,
     rangeSet: range !== null && (range.start !== undefined || range.end !== undefined),
     loopOn: state.loopOn,

@@ -12,6 +12,7 @@ import { filterBand, filterFor, monitorSwitch, switchFilter } from '../../playba
 import { clampView } from '../../trackView/rules/views.js';
 import type { AppRoot, RootApi } from '../state/root.js';
 import { durationOf, loopSpanOf, shownOf } from '../state/derived.js';
+import { analyzerTrackOf } from '../state/analyzing.js';
 import { bookmarksOf, noteHereOf } from './commandFacts.js';
 
 /** s: one hop of the measured timeline, the step of the arrow keys. */
@@ -33,6 +34,7 @@ const running = (state: string) => state === 'playing' || state === 'loading';
 /** The window's own actions for every command. */
 export function commandRunsOf({ root, api, document = null }: RunsDeps): CommandRuns {
   const { store, actions } = root;
+  const analyzer = root.subsystems.analyzerRuntime;
   const get = store.get;
   const settings = () => get().settings;
   const openId = () => shownOf(get())?.id ?? null;
@@ -109,13 +111,18 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'compare.previousChange': stub(),
     'events.open': stub(),
     'loop.toggle': () => actions.turnLoop(!get().loopOn),
-    'analyzer.freeze': stub(),
+    'analyzer.freeze': () => analyzer.freeze(analyzer.frozenAt() === null),
     'analyzer.peaks': whenBuilt(built.analyzer, () => actions.setAnalyzer({ peaks: !settings().analyzer.peaks })),
     'analyzer.waterfall': whenBuilt(built.analyzer, () => actions.setAnalyzer({ waterfall: !settings().analyzer.waterfall })),
     'analyzer.resonances': whenBuilt(built.analyzer, () => actions.setAnalyzer({ resonances: !settings().analyzer.resonances })),
-    'analyzer.hold': whenBuilt(built.analyzer, () => actions.setAnalyzer({ hold: !settings().analyzer.hold })),
-    'analyzer.resetHold': stub(),
-    'analyzer.nextMode': stub(),
+    'analyzer.hold': whenBuilt(built.analyzer, () => {
+      const on = !settings().analyzer.hold;
+      // switched on, it starts from no held peaks
+      if (on) analyzer.resetHold();
+      actions.setAnalyzer({ hold: on });
+    }),
+    'analyzer.resetHold': () => analyzer.resetHold(),
+    'analyzer.nextMode': () => actions.patchAnalyzerTrack({ mode: analyzerTrackOf(get()).mode === 'modern' ? 'midside' : 'modern' }),
     'analyzer.detailDown': () => actions.setAnalyzer({ detail: stepDetail(settings().analyzer.detail, -1) }),
     'analyzer.detailUp': () => actions.setAnalyzer({ detail: stepDetail(settings().analyzer.detail, 1) }),
     'regions.save': stub(),
@@ -194,7 +201,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'app.floatReadings': stub(),
     'app.floatEvents': stub(),
     'app.floatMeters': stub(),
-    'app.floatSpectrum': stub(),
+    'app.floatSpectrum': () => actions.floatPanel('spectrum'),
     'app.floatHelp': whenBuilt(built.helpCenter, () => actions.floatHelp()),
     'app.palette': () => actions.setUi({ palette: true }),
     'app.help': whenBuilt(built.helpCenter, () => actions.openHelp()),

@@ -77,7 +77,7 @@ function FloatingSpectrum() {
         onDock={() => actions.dockPanel('spectrum')}
       >
         <div className="floating-spectrum">
-          <SpectrumContent />
+          <SpectrumContent floating />
         </div>
       </FloatingFrame>
     </NoTips>

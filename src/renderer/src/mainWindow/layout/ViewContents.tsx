@@ -14,8 +14,14 @@ import { CompareView, type CompareSideView } from '../../compare/CompareView.js'
 import { MenuPanel, type MenuItem } from '../../kit/popups/Menu.js';
 import { VectorView } from '../../scopes/VectorView.js';
 import { SpectrumView, type PlayheadFeed } from '../../spectrum/SpectrumView.js';
+import { SpectrumAway } from '../../spectrum/SpectrumTopBar.js';
+import { useAnalyzerRuntime } from '../../spectrum/analyzerRuntime.js';
+import { useMeasure, type MeasureTarget } from '../../spectrum/measureHooks.js';
+import { analyzerReferenceOf, analyzerTrackOf, measureTargetOf } from '../state/analyzing.js';
+import { rangeText } from '../state/measureChoices.js';
+import { clock } from '../../../../shared/format/formats.js';
 import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
-import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { analysisOf, shownOf } from '../state/derived.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useHeld, useSubsystems } from '../state/AppContext.js';
 import { albumList, sectionStretches } from './albumFiles.js';
@@ -165,17 +171,66 @@ export function CompareContent({ onAdd }: { readonly onAdd: () => void }) {
   );
 }
 
-export function SpectrumContent() {
-  const spectrogram = useApp((state) => spectrogramOf(state));
-  const loading = useApp((state) => state.spectrum === null || state.spectrum.of !== analysisOf(state));
-  const duration = useApp((state) => durationOf(state));
-  const analyzer = useApp((state) => state.settings.analyzer);
+/** The stretch measured in Measure mode and its label, the same while its file, ends and name are. */
+function sameTargetOf(a: MeasureTarget | null, b: MeasureTarget | null): boolean {
+  return a === b || (a !== null && b !== null && a.fileId === b.fileId && a.start === b.start && a.end === b.end && a.name === b.name);
+}
+
+function sameReference(a: ReturnType<typeof analyzerReferenceOf>, b: ReturnType<typeof analyzerReferenceOf>): boolean {
+  return a === b || (a !== null && b !== null && a.fileId === b.fileId && a.name === b.name && a.at === b.at);
+}
+
+/** The audio ending at a time, for the still spectrum. */
+const sliceOf = (fileId: string, end: number, seconds: number) => window.ambrel.playback.slice(fileId, end, seconds, null, 24);
+
+/** The spectrum analyzer of the open file, in the Spectrum tab or its own window; the tab shows where it went while it floats. */
+export function SpectrumContent({ floating = false }: { readonly floating?: boolean }) {
+  const subsystems = useSubsystems();
+  const actions = useAppActions();
+  const away = useApp((state) => state.spectrumHost !== null);
+  const fileId = useApp((state) => state.openedState?.id ?? null);
   const fileRate = useApp((state) => analysisOf(state)?.info.sampleRate ?? 0);
+  const settings = useApp((state) => state.settings.analyzer);
+  const filter = useApp((state) => state.settings.filter);
+  const track = useApp(analyzerTrackOf);
   const playing = useApp((state) => state.playerState === 'playing');
+  const measureOn = useApp((state) => analyzerTrackOf(state).mode === 'measure');
+  const target = useApp(measureTargetOf, sameTargetOf);
+  const reference = useApp(analyzerReferenceOf, sameReference);
+  const back = useApp((state) => state.backToSpec);
   const playback = useAppPlayback();
   const playhead = usePlayheadFeed();
+  const runtime = useAnalyzerRuntime(subsystems.analyzerRuntime);
+  const measured = useMeasure(subsystems.measureLine, target, settings.detail, measureOn && (floating || !away), fileId);
   const live = playing ? (playback.player?.monitor ?? null) : null;
-  return <SpectrumView spectrogram={spectrogram} loading={loading} duration={duration} playhead={playhead} live={live} fileRate={fileRate} settings={analyzer} />;
+  const measure = useMemo(
+    () => (measureOn ? { state: measured, target, label: target ? `${target.name} \u00b7 ${rangeText(target, false)}` : '' } : null),
+    [measureOn, measured, target],
+  );
+  const backLink = useMemo(
+    () => (back && back.file === fileId ? { label: `Back to spectrogram at ${clock(back.t, 3)}`, run: () => actions.backToSpectrogram() } : null),
+    [back, fileId, actions],
+  );
+  if (away && !floating) return <SpectrumAway onBringBack={() => actions.dockPanel('spectrum')} />;
+  return (
+    <SpectrumView
+      fileId={fileId}
+      fileRate={fileRate}
+      playhead={playhead}
+      live={live}
+      input={null}
+      settings={settings}
+      onSettings={actions.setAnalyzer}
+      track={track}
+      onTrack={actions.patchAnalyzerTrack}
+      runtime={runtime}
+      filter={filter}
+      measure={measure}
+      reference={reference}
+      slice={sliceOf}
+      back={backLink}
+    />
+  );
 }
 
 export function VectorContent() {

@@ -3,14 +3,12 @@
 // with the way back to the spectrogram remembered.
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { keepOccurrences as keptWith, type OccurrenceQuery, type OccurrenceRun } from '../../../../shared/events/occurrences.js';
+import type { AnalyzerRuntimeStore } from '../../spectrum/analyzerRuntime.js';
 import type { AppState } from '../state/appState.js';
 import type { Store } from '../state/store.js';
 
-/** What the actions need of the spectrum analyzer. */
-export interface AnalyzerRuntime {
-  /** Freezes the spectrum at a time once one of that time is drawn, or unfreezes. */
-  freeze(on: boolean, at?: number): void;
-}
+/** What the actions need of the spectrum analyzer: freezing at a time, and following the open file. */
+export type AnalyzerRuntime = Pick<AnalyzerRuntimeStore, 'freeze' | 'follow'>;
 
 export interface SpectralActions {
   keepOccurrences(query: OccurrenceQuery, runs: readonly OccurrenceRun[]): void;
@@ -18,6 +16,8 @@ export interface SpectralActions {
   measureSpectrum(): void;
   /** The slice at t in the analyzer: the playhead there, the analyzer frozen at it, the Spectrum view brought up. */
   openInSpectrum(t: number): void;
+  /** Back from the analyzer to the spectrogram it was opened from: unfrozen, the playhead at the time it left, the way back forgotten. */
+  backToSpectrogram(): void;
 }
 
 export interface SpectralContext {
@@ -30,6 +30,8 @@ export interface SpectralContext {
   /** The analyzer floats in its own window; that window is focused instead of switching views. */
   readonly spectrumFloats?: () => boolean;
   readonly focusSpectrum?: () => void;
+  /** Brings the main window forward, from the floating analyzer. */
+  readonly focusMain?: () => void;
 }
 
 export function createSpectralActions(ctx: SpectralContext): SpectralActions & { react(): void } {
@@ -67,8 +69,18 @@ export function createSpectralActions(ctx: SpectralContext): SpectralActions & {
       bringUpSpectrum();
       store.set({ backToSpec: { file: id, t } });
     },
+    backToSpectrogram() {
+      const back = store.get().backToSpec;
+      if (!back) return;
+      analyzer.freeze(false);
+      ctx.changeSettings({ view: 'spectral' });
+      if (floats()) ctx.focusMain?.();
+      ctx.moveCursor(back.t);
+      store.set({ backToSpec: null });
+    },
     react() {
       const state = store.get();
+      analyzer.follow(state.openedState?.id ?? null);
       if (!state.backToSpec) return;
       const view = state.settings.view;
       // the way back lasts while the analyzer is shown, or the spectrogram beside a floating analyzer

@@ -130,6 +130,8 @@ export function analyzerTitleOf(state: S, analyzer: AnalyzerFeed): string {
 export interface AnalyzerActions {
   /** A Measure row: sets the analyzer to measure it ("visible" holds the view of this moment); none leaves Measure mode. */
   pickMeasure(key: AnalyzerMeasure | string | null): void;
+  /** Lays a patch over the open file's analyzer track at once and sends it to the host; nothing without an open file. */
+  patchAnalyzerTrack(patch: Partial<AnalyzerTrack>): void;
 }
 
 /** A measure key as the spectrogram's hand-offs name it ("loop", "whole" …) or as the menu gives it. */
@@ -168,6 +170,12 @@ export function createAnalyzing(ctx: { readonly store: Store<AppState>; readonly
         if (!measure) return;
         if (measure.kind === 'visible') store.set({ visibleHeld: state.time });
         write(id, { ...track, mode: 'measure', measure }, { mode: 'measure', measure });
+      },
+      patchAnalyzerTrack(patch) {
+        const state = store.get();
+        const id = state.openedState?.id;
+        if (!id) return;
+        write(id, { ...analyzerTrackOf(state), ...patch }, patch);
       },
     },
     react() {

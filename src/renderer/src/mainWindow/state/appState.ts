@@ -249,6 +249,8 @@ export interface AppState {
   readonly cmpStretch: CompareStretchChoice;
   /** The open file's spectrum analyzer track (mode, source, measure), under the file's id. */
   readonly analyzerTrack: { readonly fileId: string; readonly track: AnalyzerTrack } | null;
+  /** The time the analyzer is frozen at, s, mirrored from its runtime for the commands; none while live. */
+  readonly analyzerFrozenAt: number | null;
   /** The "Compare with…" picker: its anchor and the region compared, if any. */
   readonly rangeCompare: { readonly at: { readonly x: number; readonly y: number }; readonly region: unknown | null } | null;
 
@@ -371,6 +373,7 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   visibleHeld: null,
   cmpStretch: { track: 'whole', ref: 'whole' },
   analyzerTrack: null,
+  analyzerFrozenAt: null,
   rangeCompare: null,
 
   bmEdit: null,

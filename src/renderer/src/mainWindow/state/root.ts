@@ -638,6 +638,10 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     pause: () => playing.player?.pause(),
   });
   const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, moveCursor: (t) => playing.actions.moveCursor(t), pickMeasure: (key) => analyzing.actions.pickMeasure(key), analyzer: deps.analyzerRuntime });
+  cleanups.push(deps.analyzerRuntime.subscribe(() => {
+    const at = deps.analyzerRuntime.frozenAt();
+    if (store.get().analyzerFrozenAt !== at) store.set({ analyzerFrozenAt: at });
+  }));
 
   const qc = createQc({
     store,

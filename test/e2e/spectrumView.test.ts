@@ -1,0 +1,137 @@
+// The Spectrum view of the real program, on a 48 kHz sine of 1 kHz at −6.02 dBFS: the still
+// spectrum at the paused playhead with its peak label and readout, the live spectrum while it
+// plays, Freeze by its key and its button, the next mode from the palette, Measure mode's box, and
+// the floating window with the tab's stand-in. Screenshots go to QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { makeTone } from '../fixtures/generate.js';
+import { shot } from './mainWindowHost.js';
+import { startPlayerHost, type PlayerHost } from './playerHost.js';
+
+let host: PlayerHost;
+let page: Page;
+
+const view = () => page.getByTestId('spectrum-view');
+const canvas = () => view().locator('canvas');
+const chips = () => view().locator('.spectrum-chip .spectrum-chip-text').allTextContents();
+const playButton = () => page.locator('[data-role=play-button]');
+
+/** The level the readout gives with the pointer over 1 kHz, dB. */
+async function readoutAt1k(): Promise<number> {
+  const box = (await canvas().boundingBox())!;
+  // the plot runs 20 Hz to 24 kHz on a log axis
+  const x = box.x + (Math.log(1000 / 20) / Math.log(24000 / 20)) * box.width;
+  await page.mouse.move(x, box.y + box.height / 2);
+  const readout = view().locator('[data-role=spectrum-readout]');
+  await expect.poll(() => readout.count()).toBe(1);
+  const text = (await readout.textContent())!;
+  const match = /· (−?\d+\.\d) dBFS$/.exec(text);
+  expect(match, text).not.toBeNull();
+  await page.mouse.move(box.x - 40, box.y - 40);
+  return Number(match![1]!.replace('\u2212', '-'));
+}
+
+async function paintsAfter(before: number): Promise<void> {
+  await expect.poll(async () => Number(await canvas().getAttribute('data-paints')), { timeout: 10_000 }).toBeGreaterThan(before);
+}
+
+async function pressPalette(label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Commands', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Commands' }).waitFor();
+  await page.keyboard.type(label);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.getByRole('dialog', { name: 'Commands' }).count()).toBe(0);
+}
+
+beforeAll(async () => {
+  host = await startPlayerHost(async (dir) => [await makeTone({ dir, name: 'Sine.wav', seconds: 20, frequency: 1000, levelDb: -6.02 })]);
+  page = await host.openPage('/main/index.html');
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState?.analysis != null, undefined, { timeout: 60_000 });
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
+  await view().waitFor();
+}, 180_000);
+
+afterAll(() => host?.close());
+
+describe('the Spectrum view', () => {
+  it('paused at 10 s draws the still spectrum there: its peak labelled "1.00 kHz" over B5, the readout at −6.0 dBFS at either tilt', async () => {
+    await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(10));
+    await expect.poll(() => canvas().getAttribute('data-traces'), { timeout: 20_000 }).toBe('1');
+    expect(await chips()).toEqual(['Live · Full mix · Stereo average']);
+    expect(await view().locator('.spectrum-unit').textContent()).toBe('dBFS');
+    await page.keyboard.press('p');
+    await expect.poll(() => canvas().getAttribute('data-peaks'), { timeout: 10_000 }).toBe('1.00 kHz B5');
+    // smoothing is a mean power over its band, which spreads a sine's power out: unsmoothed it reads its own level
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ smoothing: 'raw' }));
+    expect(Math.abs((await readoutAt1k()) - -6.0)).toBeLessThanOrEqual(1);
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ tilt: 0 }));
+    expect(Math.abs((await readoutAt1k()) - -6.0)).toBeLessThanOrEqual(1);
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ tilt: 4.5, smoothing: '1/12' }));
+    // the still spectrum stands for the playhead: frozen now, it is frozen at 10 s
+    await page.keyboard.press('f');
+    await expect.poll(() => view().locator('[data-role=frozen-box] .spectrum-box-title').textContent()).toBe('Frozen at 00:10.000');
+    await shot(page, 'spectrum-still-frozen-large');
+    await page.keyboard.press('f');
+    await expect.poll(() => view().locator('[data-role=frozen-box]').count()).toBe(0);
+  });
+
+  it('playing, F freezes the live spectrum and Unfreeze lets it go again', async () => {
+    await playButton().click();
+    await expect.poll(() => playButton().getAttribute('data-state'), { timeout: 10_000 }).toBe('playing');
+    await expect.poll(() => canvas().getAttribute('aria-label')).toBe('Live spectrum of what plays');
+    await paintsAfter(Number(await canvas().getAttribute('data-paints')));
+    await shot(page, 'spectrum-live-large');
+    await page.keyboard.press('f');
+    const frozen = view().locator('[data-role=frozen-box]');
+    await expect.poll(() => frozen.count()).toBe(1);
+    expect(await frozen.locator('.spectrum-box-title').textContent()).toMatch(/^Frozen at 00:\d\d\.\d{3}$/);
+    expect(await chips()).toEqual(['Frozen · Full mix · Stereo average']);
+    await shot(page, 'spectrum-frozen-large');
+    await frozen.getByRole('button', { name: 'Unfreeze' }).click();
+    await expect.poll(() => frozen.count()).toBe(0);
+    expect(await chips()).toEqual(['Live · Full mix · Stereo average']);
+    await playButton().click();
+    await expect.poll(() => playButton().getAttribute('data-state')).toBe('paused');
+  });
+
+  it('"Spectrum: next mode" gives Mid and Side, and again the one trace', async () => {
+    await pressPalette('Spectrum: next mode');
+    await expect.poll(chips).toEqual(['Mid', 'Side']);
+    await expect.poll(() => canvas().getAttribute('data-traces')).toBe('2');
+    // the last trace shown stays shown
+    await view().getByRole('button', { name: 'Mid' }).click();
+    await expect.poll(() => view().getByRole('button', { name: 'Mid' }).getAttribute('aria-pressed')).toBe('false');
+    await view().getByRole('button', { name: 'Side' }).click();
+    expect(await view().getByRole('button', { name: 'Side' }).getAttribute('aria-pressed')).toBe('true');
+    await view().getByRole('button', { name: 'Mid' }).click();
+    await pressPalette('Spectrum: next mode');
+    await expect.poll(chips).toEqual(['Live · Full mix · Stereo average']);
+  });
+
+  it('Measure mode measures the whole track from the file and can measure it again', async () => {
+    await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure('whole'));
+    const box = view().locator('[data-role=measured-box]');
+    await expect.poll(() => box.locator('.spectrum-box-text').textContent(), { timeout: 30_000 }).toBe('20.0 s · from the file, no playback · cached');
+    expect(await box.locator('.spectrum-box-title').textContent()).toBe('Whole track · 00:00–00:20');
+    expect(await chips()).toEqual(['Average · Full mix · Stereo average', 'Peak']);
+    await shot(page, 'spectrum-measured-large');
+    await box.getByRole('button', { name: 'Measure again' }).click();
+    await expect.poll(() => box.locator('.spectrum-box-text').textContent(), { timeout: 30_000 }).toBe('20.0 s · from the file, no playback · cached');
+    await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure(null));
+    await expect.poll(chips).toEqual(['Live · Full mix · Stereo average']);
+  });
+
+  it('floated, the tab reads "In its own window" and "Bring it back" docks it', async () => {
+    const popup = page.context().waitForEvent('page');
+    await pressPalette('Float the Spectrum Analyzer');
+    const floating = await popup;
+    await floating.getByTestId('spectrum-view').waitFor({ timeout: 10_000 });
+    const away = page.locator('[data-role=spectrum-away]');
+    await expect.poll(() => away.locator('p').textContent()).toBe('In its own window');
+    await away.getByRole('button', { name: 'Bring it back' }).click();
+    await expect.poll(() => floating.isClosed()).toBe(true);
+    await view().waitFor();
+  });
+});
