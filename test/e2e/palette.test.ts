@@ -150,12 +150,12 @@ describe('the command palette', () => {
       'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…', 'Next insight',
       'Previous insight', 'Hear the selected insight', 'Bypass the audition', 'QC: delivery profile and exceptions…',
       'Stop hearing the encoded copy',
-      // the analyzer's layers over its live curve
-      'Spectrum: peaks on / off', 'Spectrum: waterfall behind on / off', 'Spectrum: resonances on / off', 'Spectrum: peak hold on / off',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     // the settings dialog and its Commands page are built
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
+    // the analyzer is built: its layers and its freeze are offered
+    expect(labels).toEqual(expect.arrayContaining(['Spectrum: peaks on / off', 'Spectrum: peak hold on / off', 'Spectrum: freeze or release', 'Spectrum: next mode']));
     // the delivery checks are built: their steps are offered, the QC panel is not
     expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception']));
     await page.keyboard.press('Escape');
