@@ -1,7 +1,7 @@
 // Hearing an encoded copy in the real program's main window: a streaming tier heard as B plays the
 // host's AAC encode of the open track beside it, the transport's codec group switches between the
 // original, the copy and their difference (a frame-exact pair over the loop, asked of the host),
-// and its stop hands the compare area back to the reference control.
+// and its stop, like opening another track, hands the compare area back to the reference control.
 // Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { decodeFrame } from '../../src/shared/api/codec.js';
-import { runFfmpeg } from '../fixtures/generate.js';
+import { makeTone, runFfmpeg } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type MainWindowHosts } from './mainWindowHost.js';
 
 let dir = '';
@@ -19,14 +19,15 @@ let songId = '';
 /** The page API requests the page sent, by method. */
 const sent: { method: string; args: unknown[] }[] = [];
 /** The media addresses the page's audio elements were answered, with their status. */
-const served: { url: string; status: number }[] = [];
+const served: { url: string; status: number; type: string }[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-codec-'));
   const song = join(dir, 'Master.wav');
   await runFfmpeg(['-f', 'lavfi', '-i', 'anoisesrc=d=20:c=pink:r=44100:a=0.3:s=5', '-ac', '2', '-c:a', 'pcm_s16le', song]);
   hosts = await mainWindowHosts(dir);
-  const server = await hosts.start('codec', [song]);
+  const other = await makeTone({ dir, name: 'Other.wav', seconds: 4 });
+  const server = await hosts.start('codec', [song, other]);
   page = await hosts.open(server, SIZES.large, (watched) => {
     watched.on('websocket', (socket) =>
       socket.on('framesent', ({ payload }) => {
@@ -35,11 +36,11 @@ beforeAll(async () => {
       }),
     );
     watched.on('response', (response) => {
-      if (response.url().includes('/media/preview/')) served.push({ url: response.url(), status: response.status() });
+      if (response.url().includes('/media/preview/')) served.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' });
     });
   });
-  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.some((f) => f.status === 'ready'), undefined, { timeout: 90_000 });
-  songId = await page.evaluate(() => window.quorvaneApp!.store.get().files[0]!.id);
+  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 2, undefined, { timeout: 90_000 });
+  songId = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'Master.wav')!.id);
   await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), songId);
   await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, songId, { timeout: 60_000 });
 }, 180_000);
@@ -70,7 +71,7 @@ describe('hearing an encoded copy', () => {
     await expect.poll(() => sent.some((r) => r.method === 'playback.prepare' && r.args[0] === source), { timeout: 30_000 }).toBe(true);
     // the encode is made on the host, then streamed to B's element with byte ranges
     const address = `/media/preview/${encodeURIComponent(`codec/${songId}/aac256`)}`;
-    await expect.poll(() => served.some((entry) => entry.url.includes(address) && (entry.status === 200 || entry.status === 206)), { timeout: 120_000 }).toBe(true);
+    await expect.poll(() => served.some((entry) => entry.url.includes(address) && (entry.status === 200 || entry.status === 206) && entry.type === 'audio/mp4'), { timeout: 120_000 }).toBe(true);
 
     await transport.getByRole('button', { name: 'Hear what the codec changes' }).click();
     await expect.poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().settings.abSide, window.quorvaneApp!.store.get().loopOn])).toEqual(['diff', true]);
@@ -87,4 +88,13 @@ describe('hearing an encoded copy', () => {
     expect(await page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual([null, 'a']);
     await page.locator('[data-role=play-button]').click();
   }, 240_000);
+
+  it('ends when another track is opened, back on A', async () => {
+    const transport = page.locator('[data-role=transport-box]');
+    await page.evaluate(() => window.quorvaneApp!.actions.listenCodec!('apple-high'));
+    await expect.poll(() => transport.getByRole('button', { name: 'Hear it as Apple Music High Quality delivers it (AAC 256)' }).getAttribute('aria-pressed')).toBe('true');
+    await page.locator('[data-role=file-row]', { hasText: 'Other.wav' }).dblclick();
+    await expect.poll(() => transport.getByRole('button', { name: 'Reference' }).count(), { timeout: 30_000 }).toBe(1);
+    expect(await page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual([null, 'a']);
+  }, 60_000);
 });

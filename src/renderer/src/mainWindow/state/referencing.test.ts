@@ -215,6 +215,24 @@ describe('what the player hears as B', () => {
     for (const t of [10.1, 10.2, 10.3]) root.actions.followTo(t);
     expect(player.refs[player.refs.length - 1]).toBe(given);
   });
+
+  it("a streaming tier heard is the track's encoded copy at the track's times and unity gain, its A − B over the loop a pair; stopping gives the reference back", async () => {
+    const player = refPlayer();
+    const { root } = await boot({ files: [measured('t', -14, 2, 120), measured('r', -17, 2, 100)], settings: { referenceId: 'r' }, player });
+    root.actions.select('t');
+    await settle();
+    root.actions.setLoopTo({ start: 10, end: 14 });
+    root.actions.listenCodec('spotify-web');
+    const heard = () => {
+      const given = player.refs[player.refs.length - 1]!;
+      return { id: given.id, side: given.side, matchDb: given.matchDb, loop: given.loop, at: given.mapAt(110), start: given.startAt(110), difference: given.difference };
+    };
+    expect(heard()).toEqual({ id: 'codec:t:aac256', side: 'b', matchDb: 0, loop: { start: 10, end: 14 }, at: 110, start: 110, difference: null });
+    root.actions.pickSide('diff');
+    expect(heard()).toMatchObject({ id: 'codec:t:aac256', side: 'diff', difference: { gainDb: 0, offset: 0 } });
+    root.actions.listenCodec(null);
+    expect(heard()).toMatchObject({ id: 'r', side: 'a', matchDb: 3 });
+  });
 });
 
 describe('sides', () => {
