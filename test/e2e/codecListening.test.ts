@@ -8,16 +8,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { decodeFrame } from '../../src/shared/api/codec.js';
 import { makeTone, runFfmpeg } from '../fixtures/generate.js';
-import { mainWindowHosts, shot, SIZES, type MainWindowHosts } from './mainWindowHost.js';
+import { keepRequests, mainWindowHosts, shot, SIZES, type MainWindowHosts, type SentRequest } from './mainWindowHost.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
 let page: Page;
 let songId = '';
 /** The page API requests the page sent, by method. */
-const sent: { method: string; args: unknown[] }[] = [];
+const sent: SentRequest[] = [];
 /** The media addresses the page's audio elements were answered, with their status. */
 const served: { url: string; status: number; type: string }[] = [];
 
@@ -29,12 +28,7 @@ beforeAll(async () => {
   const other = await makeTone({ dir, name: 'Other.wav', seconds: 4 });
   const server = await hosts.start('codec', [song, other]);
   page = await hosts.open(server, SIZES.large, (watched) => {
-    watched.on('websocket', (socket) =>
-      socket.on('framesent', ({ payload }) => {
-        const frame = typeof payload === 'string' ? null : decodeFrame(new Uint8Array(payload));
-        if (frame && frame.kind === 'request') sent.push({ method: frame.method, args: [...frame.args] });
-      }),
-    );
+    keepRequests(watched, sent);
     watched.on('response', (response) => {
       if (response.url().includes('/media/preview/')) served.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' });
     });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
+import { decodeFrame } from '../../src/shared/api/codec.js';
 import { HYGIENE_FLAGS } from './browser.js';
 import { stopHosts } from './stopHost.js';
 
@@ -81,4 +82,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** A page API request as the page sent it. */
+export interface SentRequest {
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+/** Keeps every page API request the page sends over its socket, from its first on. */
+export function keepRequests(page: Page, sent: SentRequest[]): void {
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const frame = typeof payload === 'string' ? null : decodeFrame(new Uint8Array(payload));
+      if (frame && frame.kind === 'request') sent.push({ method: frame.method, args: [...frame.args] });
+    }),
+  );
 }

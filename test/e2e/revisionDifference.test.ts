@@ -6,16 +6,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { decodeFrame } from '../../src/shared/api/codec.js';
 import { runFfmpeg } from '../fixtures/generate.js';
-import { mainWindowHosts, shot, SIZES, type MainWindowHosts } from './mainWindowHost.js';
+import { keepRequests, mainWindowHosts, shot, SIZES, type MainWindowHosts, type SentRequest } from './mainWindowHost.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
 let page: Page;
 const ids: Record<string, string> = {};
 /** The page API requests the page sent. */
-const sent: { method: string; args: unknown[] }[] = [];
+const sent: SentRequest[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-difference-'));
@@ -26,14 +25,7 @@ beforeAll(async () => {
   await runFfmpeg(['-i', song, copy]);
   hosts = await mainWindowHosts(dir);
   const server = await hosts.start('difference', [song, copy]);
-  page = await hosts.open(server, SIZES.large, (watched) =>
-    watched.on('websocket', (socket) =>
-      socket.on('framesent', ({ payload }) => {
-        const frame = typeof payload === 'string' ? null : decodeFrame(new Uint8Array(payload));
-        if (frame && frame.kind === 'request') sent.push({ method: frame.method, args: [...frame.args] });
-      }),
-    ),
-  );
+  page = await hosts.open(server, SIZES.large, (watched) => keepRequests(watched, sent));
   await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 2, undefined, { timeout: 90_000 });
   Object.assign(ids, await page.evaluate(() => Object.fromEntries(window.quorvaneApp!.store.get().files.map((f) => [f.name, f.id]))));
   await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Song.wav']!);
