@@ -69,6 +69,8 @@ function missingPrograms(needXvfb) {
   // the marker file tests write and read MIDI and audio markers with their own tools
   if (needXvfb && !onPath('midicsv')) missing.push({ program: 'midicsv', apt: 'midicsv' });
   if (needXvfb && !onPath('sndfile-info')) missing.push({ program: 'sndfile-info', apt: 'sndfile-programs' });
+  // the insights tests read a file's DC offset with sox, a reader independent of ffmpeg
+  if (needXvfb && !onPath('sox')) missing.push({ program: 'sox', apt: 'sox' });
   // the trash tests move files to a trash of their own through gio
   if (needXvfb && !onPath('gio')) missing.push({ program: 'gio', apt: 'libglib2.0-bin' });
   // and read it back as the desktop's file managers do: gvfs's trash service on a session bus

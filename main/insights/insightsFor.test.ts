@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { fixtureInfo, fixtureSummary } from '../../test/fixtures/analysisRecords.js';
+import { makeTimeline } from '../../test/fixtures/timelineFixture.js';
+import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import { MONO_CHECK_BANDS } from '../../src/shared/analysis/monoCheck.js';
+import { NO_ANNOTATIONS, type Annotations } from '../../src/shared/annotations/store.js';
+import type { TrackCurves } from '../../src/shared/findings/baselines.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { NO_SOURCES } from '../../src/shared/library/sources.js';
+import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
+import { row } from '../requests/fixtures/requestHost.js';
+import { insightsFor, type InsightsDeps, type InsightsSources } from './insightsFor.js';
+
+// a loud master Spotify turns down by 6 dB, with less PLR than its references
+const loud = fixtureSummary({ integrated: -8, truePeak: -0.5, plr: 7.5, samplePeak: -0.6, duration: 10 });
+const file = row('me', { name: 'Song v3.wav', summary: loud, starred: true });
+const analysis = { info: fixtureInfo(), summary: loud, timeline: makeTimeline({ hops: 100 }) } as unknown as StoredAnalysis;
+const curves: TrackCurves = { centre: [100, 1000, 10000], balance: [-10, -12, -20], width: [0.9, 0.8, 0.7], dynamics: [] };
+const reference = row('ref', { name: 'Reference.wav', summary: fixtureSummary({ integrated: -10, plr: 11 }), starred: true });
+
+function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>; files?: LibraryFile[]; annotations?: Annotations; imaging?: InsightsDeps['imaging']; curves?: InsightsSources['curves'] } = {}) {
+  const logged: string[] = [];
+  const deps: InsightsDeps = {
+    settings: () => ({ ...DEFAULT_SETTINGS, ...over.settings }),
+    files: () => over.files ?? [file, reference],
+    sources: () => NO_SOURCES,
+    annotations: () => over.annotations ?? NO_ANNOTATIONS,
+    imaging: over.imaging ?? (async () => null),
+    codecsKnown: () => [],
+    log: (...parts) => logged.push(parts.join(' ')),
+  };
+  const sources: InsightsSources = { curves: over.curves ?? (() => curves), bassNotes: async () => null, groove: async () => null };
+  return { run: (target: LibraryFile = file, measured: StoredAnalysis = analysis) => insightsFor(target, measured, {}, sources, deps), logged };
+}
+
+describe('the insights of a file for a report', () => {
+  it.each([
+    { name: 'the starred set with another member', over: {}, against: 'Starred \u00b7 1 reference', title: 'Spotify plays this 6.0 dB quieter, with 3.5 dB less PLR than your references' },
+    { name: 'a compare set of only this file', over: { files: [file] }, against: 'the track itself', title: 'Spotify plays this 6.0 dB quieter' },
+    { name: 'the reference', over: { settings: { findingsAgainst: 'reference' as const, referenceId: 'ref' } }, against: 'Reference.wav', title: 'Spotify plays this 6.0 dB quieter, with 3.5 dB less PLR than the reference' },
+    { name: 'a reference whose curves cannot be made', over: { settings: { findingsAgainst: 'reference' as const, referenceId: 'ref' }, curves: (id: string) => (id === 'ref' ? null : curves) }, against: 'the track itself', title: 'Spotify plays this 6.0 dB quieter' },
+    { name: 'the track itself', over: { settings: { findingsAgainst: 'track' as const } }, against: 'the track itself', title: 'Spotify plays this 6.0 dB quieter' },
+  ])('against $name', async ({ over, against, title }) => {
+    const answer = await setup(over).run();
+    expect([answer.against, answer.items.map((item) => item.title)]).toEqual([against, [title]]);
+  });
+
+  it('leaves out a finding dismissed for this version of the file, and raises it again once the file changed', async () => {
+    const dismissed = { ...NO_ANNOTATIONS, dismissed: [{ fileId: 'me', path: file.path, version: '1|1', key: 'normalisation', at: 5 }] };
+    const now = await setup({ annotations: dismissed }).run();
+    expect([now.items, now.dismissed]).toEqual([[], 1]);
+    const touched = await setup({ annotations: dismissed }).run({ ...file, mtimeMs: 2000 });
+    expect([touched.items.map((item) => item.rule), touched.dismissed]).toEqual([['normalisation'], 0]);
+  });
+
+  it('judges a hand-off by the default profile and lists its faults first', async () => {
+    const answer = await setup({ settings: { qcProfileId: 'mastering', findingsAgainst: 'track' } }).run();
+    expect(answer.items.map((item) => [item.rule, item.kind, item.severity])).toEqual([
+      ['headroom', 'fault', 'problem'],
+      ['limiter', 'fault', 'warn'],
+      ['normalisation', 'choice', undefined],
+    ]);
+  });
+
+  it('answers without the imaging causes when the diagnosis fails (no ffmpeg), and says why in the log', async () => {
+    const problem = { start: 1, end: 5, band: MONO_CHECK_BANDS[1]!, lossDb: 12, severity: 'problem' as const, share: 0.4, throughout: false };
+    const measured = { ...analysis, summary: { ...loud, monoCheck: [problem] } } as StoredAnalysis;
+    const { run, logged } = setup({ settings: { findingsAgainst: 'track' }, imaging: async () => Promise.reject(new Error('spawn ffmpeg ENOENT')) });
+    const answer = await run(file, measured);
+    expect(answer.items.map((item) => [item.rule, item.group, item.why])).toEqual([
+      ['mono', 'Faults', 'Summed to mono (a phone, a club, a mono speaker), this band loses level because left and right differ there.'],
+      ['normalisation', 'Loudness', expect.any(String)],
+    ]);
+    expect(logged).toEqual([expect.stringContaining('spawn ffmpeg ENOENT')]);
+    const polarity = await setup({ settings: { findingsAgainst: 'track' }, imaging: async () => [{ band: 'Bass', kind: 'polarity' }] }).run(file, measured);
+    expect(polarity.items[0]!.options[0]).toMatch(/^If one side’s polarity is flipped/);
+  });
+});
