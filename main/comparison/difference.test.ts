@@ -1,11 +1,11 @@
 // The null test and the listening pair over versions of one noise made by ffmpeg.
-import { statSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ffmpegPath } from '../../engine/analysis/programs.js';
 import { fixtureDir, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
 import type { AnalysisRow, Measured } from '../requests/analysisRequests.js';
-import { differencePair, measure, taps, type DifferenceFile, type Lining } from './difference.js';
+import { createDifferences, differencePair, measure, taps, type DifferenceFile, type Lining } from './difference.js';
 import { createDifferenceService } from './differenceRequests.js';
 
 afterAll(removeFixtures);
@@ -38,6 +38,13 @@ beforeAll(async () => {
   ]);
 }, 60_000);
 
+/** A file named as audio that holds none. */
+function broken(): string {
+  const path = join(fixtureDir(), 'broken.wav');
+  writeFileSync(path, 'not audio at all');
+  return path;
+}
+
 const covered = (db: Float32Array, from = 0, to = db.length): number[] => [...db.subarray(from, to)].filter((value) => !Number.isNaN(value));
 
 describe('the difference of B from A', () => {
@@ -68,6 +75,18 @@ describe('the difference of B from A', () => {
     expect(Math.max(...covered(db, 36, 59))).toBeLessThan(-80);
     expect(Math.min(...covered(db, 30, 35))).toBeGreaterThan(-10);
   }, 30_000);
+
+  it.each([
+    { name: 'a decoder that cannot start', program: join(fixtureDir(), 'no-such-ffmpeg'), b: () => files.get('same')! },
+    { name: 'a B that does not decode', program: ffmpegPath(), b: () => ({ ...files.get('same')!, id: 'broken', path: broken() }) },
+  ])('answers null for $name, says so in the log and measures again when asked again', async ({ program, b }) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const differences = createDifferences(() => program);
+    expect(await differences(A, TIMELINE, b(), { offset: 0 }, 0)).toBeNull();
+    expect(await differences(A, TIMELINE, b(), { offset: 0 }, 0)).toBeNull();
+    expect(log.mock.calls.map((call) => call[0])).toEqual(['[difference]', '[difference]']);
+    log.mockRestore();
+  });
 
   it('interpolates with taps that add up to 1 and pass a whole sample through', () => {
     const whole = taps(0);

@@ -98,6 +98,11 @@ export class Pull {
     stream.on('close', end);
   }
 
+  /** The stream has ended (or failed): nothing more will come. */
+  get done(): boolean {
+    return this.ended;
+  }
+
   private poke(): void {
     const wake = this.wake;
     this.wake = null;
@@ -143,7 +148,12 @@ export class Pull {
 interface Decoder {
   readonly pull: Pull;
   stop(): void;
+  /** Once the decoder has exited: why it failed, or null when it decoded to the end (or was stopped). */
+  outcome(): Promise<Error | null>;
 }
+
+/** The most of a decoder's error output kept for its failure. */
+const ERROR_TEXT_CAP = 4096;
 
 /** A decoder of the file to stereo 32-bit floats at the rate from frame `from`; silence in front for a negative `from`. */
 async function decode(ffmpeg: string, path: string, rate: number, channels: number, from: number): Promise<Decoder> {
@@ -152,9 +162,21 @@ async function decode(ffmpeg: string, path: string, rate: number, channels: numb
   const stereo = channels === 1 ? 'pan=stereo|c0=c0|c1=c0' : 'aformat=channel_layouts=stereo';
   const shift = from >= 0 ? `atrim=start_sample=${from},asetpts=PTS-STARTPTS` : `adelay=${-from}S|${-from}S`;
   const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input, '-map', '0:a:0', '-af', `${stereo},aresample=${rate},${shift}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'];
-  const child: ChildProcess = spawn(ffmpeg, args, { windowsHide: true, stdio: ['ignore', 'pipe', 'ignore'] });
-  child.on('error', () => undefined);
-  return { pull: new Pull(child.stdout!), stop: () => void child.kill('SIGKILL') };
+  const child: ChildProcess = spawn(ffmpeg, args, { windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let errorText = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    if (errorText.length < ERROR_TEXT_CAP) errorText += chunk.toString('utf8');
+  });
+  // a decoder that cannot start or stops short must not read as a file that ended: the hops it
+  // never reached would pass for uncovered ones
+  const outcome = new Promise<Error | null>((resolve) => {
+    child.on('error', (error) => resolve(error));
+    child.on('close', (code, signal) => {
+      if (code === 0 || signal === 'SIGKILL') resolve(null);
+      else resolve(new Error(errorText.trim().split('\n').at(-1)?.trim() || `ffmpeg exited with ${code ?? signal}`));
+    });
+  });
+  return { pull: new Pull(child.stdout!), stop: () => void child.kill('SIGKILL'), outcome: () => outcome };
 }
 
 /** The per-hop sums of one measurement. */
@@ -226,6 +248,12 @@ export async function measurePart(ffmpeg: string, a: DifferenceFile, b: Differen
       joined.copyWithin(0, from, length);
       kept = length - from;
       if ((h - h0) % HOPS_PER_SLICE === HOPS_PER_SLICE - 1) await nextTurn();
+    }
+    // a decoder that has ended tells why; one still running is stopped below
+    for (const decoder of [decA, decB]) {
+      if (!decoder.pull.done) continue;
+      const failure = await decoder.outcome();
+      if (failure) throw failure;
     }
   } finally {
     decA.stop();
