@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -56,6 +56,34 @@ describe('one measuring path', () => {
     expect(measured.changed!.mtimeMs).not.toBe(measured.analysis.mtimeMs);
     expect(engine.loadCached(measured.analysis)).toBeNull();
     expect(existsSync(engine.cache.folder)).toBe(false);
+  });
+});
+
+describe('files begun ahead of their turn', () => {
+  it('the next three are begun while the one in turn is measured, each decoded once on one ffmpeg thread, and read as each measured alone', async () => {
+    const files = await Promise.all([1, 2, 3, 4, 5].map((seed) => makeNoise({ seconds: 20, rate: 8000, channels: 2, seed, format: 'flac', dir: work, name: `ahead-${seed}.flac` })));
+    // A logging ffmpeg in front of the real one shows each decode's arguments.
+    const log = join(work, 'ahead-ffmpeg.log');
+    const shim = join(work, 'ahead-ffmpeg');
+    writeFileSync(shim, `#!/bin/sh\necho "$@" >> ${JSON.stringify(log)}\nexec ffmpeg "$@"\n`);
+    chmodSync(shim, 0o755);
+    const engine = engineIn({ pool: new WorkerPool({ size: 4 }), programs: { ffmpeg: shim, ffprobe: 'ffprobe' } });
+    const decodes = () => readFileSync(log, 'utf8').split('\n').filter((line) => line.includes('f32le'));
+    const decoded = (path: string) => decodes().some((line) => line.includes(path));
+    const measured = [];
+    for (const [at, path] of files.entries()) {
+      const upcoming = (count: number) => files.slice(at + 1, at + 1 + count);
+      const { analysis } = await engine.measure(path, { upcoming });
+      measured.push(analysis);
+      if (at === 0) expect(files.map(decoded)).toEqual([true, true, true, true, false]);
+    }
+    const threadsOf = (path: string) => decodes().filter((line) => line.includes(path)).map((line) => /-threads (\d+)/.exec(line)?.[1]);
+    expect(files.map(threadsOf)).toEqual([['4'], ['1'], ['1'], ['1'], ['1']]);
+    const alone = engineIn();
+    for (const [at, path] of files.entries()) {
+      const { analysis } = await alone.measure(path);
+      expect({ ...measured[at]!, analyzedAt: 0, elapsedMs: 0 }).toEqual({ ...analysis, analyzedAt: 0, elapsedMs: 0 });
+    }
   });
 });
 

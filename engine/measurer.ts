@@ -63,6 +63,13 @@ export const AHEAD_FILES = 3;
  */
 export const AHEAD_AT_SHARE = 0;
 
+/**
+ * ffmpeg's own threads for the decode of a file begun ahead. Beside the file in turn its decode
+ * need not be quick, only cheap: a song decoded on one thread took 0.19 s of processor time
+ * against 0.27 s on four.
+ */
+export const AHEAD_DECODER_THREADS = 1;
+
 /** A file begun before its turn, its jobs waiting behind those of the files before it. */
 interface Ahead {
   readonly path: string;
@@ -181,6 +188,7 @@ export class Measurer {
         pool: this.pool.inLane(lane),
         workers: this.pool.limit,
         signal: stop.signal,
+        decoderThreads: AHEAD_DECODER_THREADS,
         onProgress: (fraction) => {
           ahead.progress = fraction;
           ahead.onProgress?.(fraction);

@@ -243,6 +243,8 @@ export function decode(
    * their own rate and channel count, without a filter. `done` then counts the stretch's new frames.
    */
   range?: SegmentRange,
+  /** ffmpeg's own threads: DECODER_THREADS for a whole stream and RANGE_DECODER_THREADS for a stretch unless given. */
+  threads?: number,
 ): Decoder {
   const frameBytes = 4 * spec.channels;
   let child: DecoderProcess | null = null;
@@ -385,7 +387,7 @@ export function decode(
       fail(NOT_READABLE);
       return;
     }
-    const args = decodeArgs(input, spec, filter, seek, range ? RANGE_DECODER_THREADS : DECODER_THREADS);
+    const args = decodeArgs(input, spec, filter, seek, threads ?? (range ? RANGE_DECODER_THREADS : DECODER_THREADS));
     const proc = takeDecoderAhead(ffmpeg, args) ?? spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     child = proc;
     proc.once('error', (error: NodeJS.ErrnoException) => {

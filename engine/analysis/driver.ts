@@ -65,6 +65,8 @@ export interface AnalyzeOptions {
   readonly onProgress?: (fraction: number) => void;
   /** An ffmpeg audio filter chain applied while decoding. */
   readonly filter?: string;
+  /** ffmpeg's own threads for a decode of the whole file in one go; DECODER_THREADS unless given. */
+  readonly decoderThreads?: number;
   /** SYSTEM_CLOCK unless given. */
   readonly clock?: AnalysisClock;
   /** Reads the layout a file declares, to start decoding before the probe answers; `readStreamLayout` unless given. */
@@ -281,7 +283,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       if (inFlight < room) decoder.resume();
     } else {
       early?.drop();
-      decoder = decode(options.ffmpeg, path, spec, { segment: onSegment, started: pool.prioritizeDecoder }, own.signal, options.filter);
+      decoder = decode(options.ffmpeg, path, spec, { segment: onSegment, started: pool.prioritizeDecoder }, own.signal, options.filter, undefined, undefined, undefined, undefined, options.decoderThreads);
     }
     try {
       await decoder.done;
@@ -418,7 +420,7 @@ function decodeEarly(options: AnalyzeOptions, path: string, layout: StreamLayout
   const plan = layout.seekable && layout.frames && !options.filter ? splitPlanFor(layout.frames, layout.sampleRate, threads) : null;
   const decoder: Decoder = plan
     ? decodeSplit(options.ffmpeg, path, spec, handlers, plan, stop.signal)
-    : decode(options.ffmpeg, path, spec, handlers, stop.signal, options.filter);
+    : decode(options.ffmpeg, path, spec, handlers, stop.signal, options.filter, undefined, undefined, undefined, undefined, options.decoderThreads);
   // Its outcome is read once it is taken; a dropped one's failure means nothing.
   decoder.done.catch(() => undefined);
   decoder.done.finally(() => signal.removeEventListener('abort', abort)).catch(() => undefined);
