@@ -157,6 +157,17 @@ describe('a track\u2019s exports', () => {
     expect(looped).toContain('its short-term figures need 3 s, its range 6 s.\n');
   });
 
+  it('carries the page\u2019s mix insights into the report, cleaned, and none when they are not a list', async () => {
+    const page = await (await hostWith()).page();
+    const insight = { title: 'Spotify plays this 6.0 dB quieter', kind: 'choice', group: 'Loudness', where: 'throughout', against: 'the track itself', evidence: ['Integrated: \u22128.0 LUFS'], why: 'Loud masters are turned down.', options: ['Hear it at Spotify\u2019s level.'], rule: 'normalisation' };
+    const given = (await page.call('report.build', 'a', 'report', null, [{ title: '', kind: 'fault' }, insight])) as string;
+    expect(given).toContain('## Mix insights\n\n### Spotify plays this 6.0 dB quieter\n');
+    expect(given).toContain('- Integrated: \u22128.0 LUFS\n');
+    expect(await page.call('report.build', 'a', 'report', null, [{ kind: 'choice' }])).toContain('## Mix insights\n\nNothing stood out.\n');
+    expect(await page.call('report.build', 'a', 'report', null, 'insights')).not.toContain('## Mix insights');
+    expect(await page.call('report.build', 'a', 'report', null)).not.toContain('## Mix insights');
+  });
+
   it('puts the track\u2019s notes into the report with notes, and "None written." without any', async () => {
     const h = await hostWith();
     const page = await h.page();

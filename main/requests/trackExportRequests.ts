@@ -6,6 +6,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { writeFileAtomic } from '../../engine/index.js';
 import { bookmarksOf, regionsOf } from '../../src/shared/annotations/annotations.js';
 import { trackNoteOf } from '../../src/shared/annotations/store.js';
+import { cleanInsights } from '../../src/shared/findings/insights.js';
 import {
   buildReportExport,
   buildTextExport,
@@ -80,7 +81,7 @@ interface PreparedExport {
 const appText = (deps: HostRequestDeps) => `Quorvane ${deps.version}`;
 
 /** The export of a known, measured track (a session being recorded as far as it has grown); null for anything else. */
-async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, range: ExportRange | null): Promise<PreparedExport | null> {
+async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, range: ExportRange | null, pageInsights: unknown = null): Promise<PreparedExport | null> {
   if (!isExportKind(kind)) return null;
   const file = deps.services.library.store.find(fileId);
   if (!file?.info) return null;
@@ -93,9 +94,11 @@ async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, ran
   }
   const annotations = deps.services.annotations.annotations();
   const notes = { trackNote: trackNoteOf(annotations, fileId), regions: regionsOf(annotations, fileId), bookmarks: bookmarksOf(annotations, fileId) };
-  // The mono-check causes, the kept figures and the mix insights have no producer in this build,
-  // so a report carries none of theirs.
-  return buildReportExport(kind, { file, analysis, settings, range, app: appText(deps), made: new Date(), causes: null, figures: [], notes, insights: null });
+  // The mono-check causes and the kept figures have no producer in this build, so a report carries
+  // none of theirs; the mix insights are the page's own, cleaned (a list that cleans to none still
+  // says nothing stood out)
+  const insights = cleanInsights(pageInsights) ?? null;
+  return buildReportExport(kind, { file, analysis, settings, range, app: appText(deps), made: new Date(), causes: null, figures: [], notes, insights });
 }
 
 /** The printed loudness report, with the author of the settings as they stand now (logo read now). */
@@ -126,12 +129,12 @@ function markdownTitle(text: string): string {
 export function registerTrackExportRequests(registry: PageRegistry, deps: HostRequestDeps): void {
   registry.handle('report.build', {
     empty: EMPTY.value,
-    run: async ([fileId, kind, range]) => (await prepare(deps, fileId, kind, range))?.text ?? null,
+    run: async ([fileId, kind, range, insights]) => (await prepare(deps, fileId, kind, range, insights))?.text ?? null,
   });
   registry.handle('report.save', {
     empty: EMPTY.value,
-    run: async ([fileId, kind, range], call) => {
-      const made = await prepare(deps, fileId, kind, range);
+    run: async ([fileId, kind, range, insights], call) => {
+      const made = await prepare(deps, fileId, kind, range, insights);
       if (!made) return null;
       if (!made.input) return saveThroughDialog(deps, call, EXPORT_TITLES[kind], made.fileName, CSV, made.text);
       const path = await askSavePath(deps, call, EXPORT_TITLES[kind], made.fileName.replace(/\.md$/, '.pdf'), REPORT_FILTERS);
