@@ -1,8 +1,9 @@
-// A 60-minute spectrogram's curves as the host's curves request makes them (balance, width, band
+// A 60-minute spectrogram's curves as the host's curves request makes them on a thread (balance, width, band
 // dynamics, band shares, translation; target under 400 ms), and the filter band's readings of the
 // same hour as the page makes them (target under 50 ms), and what changed between two hour-long
 // versions from their timelines (target under 30 ms).
 import { medianTime } from './benchSetup.js';
+import { cellsToSend } from '../src/shared/readings/curveTasks.js';
 import { bandReadings, stretchCurves } from '../src/shared/readings/curves.js';
 import { bandShares } from '../src/shared/findings/bandShares.js';
 import { translationOf } from '../src/shared/findings/translation.js';
@@ -29,6 +30,8 @@ const curvesMs = medianTime(3, () => {
   bandShares(hour, false);
   translationOf(hour);
 });
+// the host hands the curves to a measuring thread: what its event loop still spends is the copy of the cells the job takes
+const handMs = medianTime(5, () => cellsToSend(hour));
 const readingsMs = medianTime(5, () => bandReadings(hour, { lo: 60, hi: 250 }, HOPS));
 const version = (lift: number): ChangeSide => ({
   summary: { integrated: -14 + lift, truePeak: -1, lra: 6, plr: 13, correlation: 0.5, monoDeviation: -1 },
@@ -39,6 +42,7 @@ const version = (lift: number): ChangeSide => ({
   } as ChangeSide['timeline'],
 });
 const changesMs = medianTime(5, () => revisionChanges(version(0.5), version(0), 0.25, null));
+console.log(`the host's event loop per curves ask of the hour: ${handMs.toFixed(1)} ms copying its cells for the thread, against ${curvesMs.toFixed(0)} ms making them there (${(curvesMs / handMs).toFixed(0)} times as long)`);
 console.log(`what changed between two hour-long versions (timelines only): ${changesMs.toFixed(1)} ms (target under 30 ms)`);
 console.log(
   `curves of a 60-minute spectrogram: ${curvesMs.toFixed(0)} ms (target under 400 ms); ` + `band readings of the hour: ${readingsMs.toFixed(1)} ms (target under 50 ms)`,

@@ -13,6 +13,8 @@ import { measureChecks } from './analysis/signalChecksPass.js';
 import type { SignalChecks } from '../src/shared/qc/signalChecks.js';
 import type { AlignAnswer, AlignTask } from '../src/shared/readings/alignTasks.js';
 import type { ImagingCause, ImagingTask } from '../src/shared/readings/imaging.js';
+import type { CurvesTask, DeviationTask, HostCurves } from '../src/shared/readings/curveTasks.js';
+import type { ReferenceDeviation } from '../src/shared/readings/curves.js';
 import type { ResonanceReport } from '../src/shared/readings/resonanceState.js';
 import { measureResonance } from './analysis/resonancePass.js';
 
@@ -73,6 +75,12 @@ export class Engine extends Measurer {
 
   /** A step of lining two versions up, run on the pool; the arrays it is given move to the thread. */
   readonly alignOnPool = (task: AlignTask): Promise<AlignAnswer> => this.pool.submit('align', task);
+
+  /** A whole file's comparison curves, made on the pool; the cells it is given move to the thread. */
+  readonly curvesOnPool = (task: CurvesTask): Promise<HostCurves> => this.pool.submit('curves', task);
+
+  /** Where a track departs most from a reference, found on the pool; the cells and loudness it is given move to the thread. */
+  readonly deviationOnPool = (task: DeviationTask): Promise<ReferenceDeviation | null> => this.pool.submit('deviation', task);
 
   /** The flagged bands of a stereo file judged from their decoded windows, on the pool; the windows move to the thread. */
   readonly imagingOnPool = (task: ImagingTask): Promise<ImagingCause[]> => this.pool.submit('imaging', task);

@@ -24,7 +24,7 @@ import { registerHostRequests } from './requests/registerRequests.js';
 import { REAL_TIMERS } from './requests/hostRequestDeps.js';
 import type { AnalysisRequestDeps, ComparisonService } from './requests/analysisRequests.js';
 import { copyName } from './playback/copies.js';
-import { createComparison, curveFindings } from './comparison/comparison.js';
+import { createComparison } from './comparison/comparison.js';
 import { CodecPreviewHost, previewMediaOf } from './codec/codecPreviews.js';
 import { createDifferenceService, type DifferenceService } from './comparison/differenceRequests.js';
 import { createCodecOffsets } from './playback/codecOffset.js';
@@ -227,7 +227,7 @@ interface HostParts {
 
 /**
  * The analysis requests on the engine: cuts, spectrum measures, bands, the signal checks, the
- * alignment of revisions and the imaging diagnosis on its pool, and the resonance pass on a thread
+ * alignment of revisions, the imaging diagnosis and the comparison curves on its pool, and the resonance pass on a thread
  * of its own. The findings engine is not built, so its no-ops answer null.
  */
 function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string, revisionDifference: ComparisonService['revisionDifference']): AnalysisRequestDeps {
@@ -254,13 +254,14 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
     comparison: {
       ...createComparison({
         checks: { folder: userDataFolder(userDataDir, 'checksDir'), measure: engine.measureChecks },
+        curves: { curves: engine.curvesOnPool, deviation: engine.deviationOnPool },
         align: { ffmpeg: () => engine.programs.ffmpeg, run: engine.alignOnPool },
         imaging: { ffmpeg: () => engine.programs.ffmpeg, run: engine.imagingOnPool },
         resonance: { folder: userDataFolder(userDataDir, 'resonanceDir'), measure: engine.measureResonance },
       }),
       revisionDifference,
     },
-    findings: { ...NOOP_FINDINGS, ...curveFindings },
+    findings: NOOP_FINDINGS,
   };
 }
 

@@ -190,7 +190,7 @@ export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
 });
 
 /** No findings engine in this build: every measure answers null. */
-export const NOOP_FINDINGS: Omit<FindingsService, 'bandShares' | 'translationOf'> = Object.freeze({
+export const NOOP_FINDINGS: FindingsService = Object.freeze({
   bassNotes: () => null,
   grooveOf: () => null,
 });
@@ -207,13 +207,13 @@ export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
   comparison: {
     alignRevisions: async () => null,
     revisionDifference: async () => null,
-    curveMaths: () => null,
-    referenceDeviation: () => null,
+    trackCurves: async () => null,
+    referenceDeviation: async () => null,
     resonanceOf: async () => null,
     checksOf: async () => null,
     diagnoseImaging: async () => null,
   },
-  findings: { ...NOOP_FINDINGS, bandShares: () => null, translationOf: () => null },
+  findings: NOOP_FINDINGS,
 });
 
 /** No playback host: no file is there, no encoded copy is ready, and every cut is refused. */

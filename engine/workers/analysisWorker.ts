@@ -19,6 +19,7 @@ import { measurePart } from '../../src/shared/dsp/spectrumMeasure.js';
 import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
 import { runAlignTask } from '../../src/shared/readings/alignTasks.js';
 import { runImagingTask } from '../../src/shared/readings/imaging.js';
+import { runDeviationTask, trackCurves } from '../../src/shared/readings/curveTasks.js';
 import { deriveAnalysis } from '../analysis/driverDerive.js';
 import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTransfer.js';
 
@@ -57,6 +58,18 @@ function measureSpectrum(task: JobTask<'measure'>): JobResult<'measure'> {
   const part = measurePart(task);
   releaseBuffers(task.samples);
   return part;
+}
+
+function curves(task: JobTask<'curves'>): JobResult<'curves'> {
+  const answer = trackCurves(task);
+  releaseBuffers(task.spectrogram);
+  return answer;
+}
+
+function deviation(task: JobTask<'deviation'>): JobResult<'deviation'> {
+  const answer = runDeviationTask(task);
+  releaseBuffers(task);
+  return answer;
 }
 
 function resynth(task: JobTask<'resynth'>): JobResult<'resynth'> {
@@ -173,6 +186,10 @@ function run(message: JobMessage): JobResult<JobKind> {
       return runAlignTask(message.task);
     case 'imaging':
       return runImagingTask(message.task);
+    case 'curves':
+      return curves(message.task);
+    case 'deviation':
+      return deviation(message.task);
     default:
       throw unknownMessage(message);
   }

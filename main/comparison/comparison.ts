@@ -1,14 +1,13 @@
 // The host's comparison service: the passes over a file's samples that answer the pages' asks,
 // with their caches.
-import type { ComparisonService, FindingsService } from '../requests/analysisRequests.js';
+import type { ComparisonService } from '../requests/analysisRequests.js';
 import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { alignWork, createAlignments, createRefine, type AlignDecoder } from './alignment.js';
 import { createSignalChecks, type ChecksDeps } from './signalChecks.js';
 import { createImaging, type ImagingDeps } from './imaging.js';
 import { createResonance, type ResonanceDeps } from './resonance.js';
-import { referenceDeviation, stretchCurves } from '../../src/shared/readings/curves.js';
-import { bandShares } from '../../src/shared/findings/bandShares.js';
-import { translationOf } from '../../src/shared/findings/translation.js';
+import type { ReferenceDeviation } from '../../src/shared/readings/curves.js';
+import { cellsToSend, type CurvesTask, type DeviationTask, type HostCurves } from '../../src/shared/readings/curveTasks.js';
 
 export type ComparisonParts = Omit<ComparisonService, 'revisionDifference'>;
 
@@ -21,8 +20,15 @@ export interface AlignmentDeps {
   readonly warn?: (text: string) => void;
 }
 
+/** The curve jobs, run off the host's event loop (the engine's pool); the arrays they are given move to the thread. */
+export interface CurvesDeps {
+  readonly curves: (task: CurvesTask) => Promise<HostCurves>;
+  readonly deviation: (task: DeviationTask) => Promise<ReferenceDeviation | null>;
+}
+
 export interface ComparisonDeps {
   readonly checks: ChecksDeps;
+  readonly curves: CurvesDeps;
   readonly align: AlignmentDeps;
   readonly imaging: ImagingDeps;
   readonly resonance: ResonanceDeps;
@@ -42,22 +48,20 @@ export function createComparison(deps: ComparisonDeps): ComparisonParts {
     alignRevisions: (a, b) => alignments(a, b),
     diagnoseImaging: (file, analysis) => imaging(file, analysis),
     resonanceOf: (file, duration) => resonance(file, duration),
-    ...curveComparison,
+    ...curvesOn(deps.curves),
   };
 }
 
-/** The findings' measures a file's curves carry: its band shares and how its low end translates. */
-export const curveFindings: Pick<FindingsService, 'bandShares' | 'translationOf'> = Object.freeze({
-  bandShares: (spectrogram, series) => ({ ...bandShares(spectrogram, series) }),
-  translationOf: (spectrogram) => ({ ...translationOf(spectrogram) }),
-});
-
-/** A file's comparison curves and a track's departure from a reference, from their stored spectrograms. */
-export const curveComparison: Pick<ComparisonService, 'curveMaths' | 'referenceDeviation'> = Object.freeze({
-  // a whole file's curves are a few passes over its stored cells, well inside a request's time
-  curveMaths: (spectrogram, integrated) => stretchCurves(spectrogram, integrated),
-  referenceDeviation: (track, shortTerm, hopSeconds, reference, referenceLufs) => {
-    const found = referenceDeviation(track, shortTerm, hopSeconds, reference, referenceLufs);
-    return found ? { ...found } : null;
-  },
-});
+/**
+ * A file's curves and a track's departure from a reference, made by the runners from copies of
+ * the cells and the loudness, so the spectrograms and timelines the host holds keep their own.
+ */
+export function curvesOn(run: CurvesDeps): Pick<ComparisonService, 'trackCurves' | 'referenceDeviation'> {
+  return {
+    trackCurves: async (spectrogram, integrated, series) => ({ ...(await run.curves({ spectrogram: cellsToSend(spectrogram), integrated, series })) }),
+    referenceDeviation: async (track, shortTerm, hopSeconds, reference, referenceLufs) => {
+      const found = await run.deviation({ track: cellsToSend(track), reference: cellsToSend(reference), shortTerm: shortTerm.slice(), hopSeconds, referenceLufs });
+      return found ? { ...found } : null;
+    },
+  };
+}

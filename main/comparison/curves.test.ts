@@ -1,5 +1,5 @@
 // The comparison curves of files measured by the real engine from ffmpeg-made audio, asked over
-// the real page server.
+// the real page server and made on the real pool's threads.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,10 +8,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyzeFile } from '../../engine/analysis/driver.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
-import { bandReadings, THIRD_OCTAVES, toThirds } from '../../src/shared/readings/curves.js';
+import { bandReadings, referenceDeviation, THIRD_OCTAVES, toThirds } from '../../src/shared/readings/curves.js';
 import { createRequestHost, row, type RequestHost } from '../requests/fixtures/requestHost.js';
 import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
-import { curveComparison, curveFindings } from './comparison.js';
+import type { SpectrogramCells } from '../../src/shared/analysis/monoCheck.js';
+import { trackCurves } from '../../src/shared/readings/curveTasks.js';
+import { curvesOn } from './comparison.js';
 
 const pool = new WorkerPool({ size: 4 });
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-curves-'));
@@ -27,6 +29,27 @@ type Name = keyof typeof FILES;
 const measured = new Map<Name, Analysis>();
 let host: RequestHost;
 
+/** Half an hour of a spectrum that breathes over time, so no cell is the same as its neighbour: most of a second of curves on one thread. */
+function halfHour(): SpectrogramCells {
+  const rows = 192;
+  const columns = 18000 * 4;
+  const data = new Uint8Array(columns * rows);
+  const width = new Uint8Array(columns * rows);
+  for (let j = 0; j < columns; j++) {
+    const swell = 20 * Math.sin(j / 400);
+    for (let r = 0; r < rows; r++) {
+      data[j * rows + r] = Math.max(0, Math.min(255, Math.round(190 - r * 0.2 + swell + ((j * 7 + r * 13) % 11))));
+      width[j * rows + r] = (j + r) % 128;
+    }
+  }
+  return { perHop: 4, hopSeconds: 0.1, rows, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 1024 / 48000, lowRows: 67, lowLagSeconds: 4096 / 48000, data, width };
+}
+/** An album's worth of long tracks, all over the same cells. */
+const LONG = ['long1', 'long2', 'long3', 'long4', 'long5', 'long6'];
+let long: SpectrogramCells;
+/** The long tracks' loudness: swelling by 3 LU, so every window is counted. */
+const longTimeline = { hopSeconds: 0.1, shortTerm: Float32Array.from({ length: 18000 }, (_v, h) => -14 + 3 * Math.sin(h / 300)) };
+
 beforeAll(async () => {
   for (const [name, args] of Object.entries(FILES) as [Name, readonly string[]][]) {
     const path = join(dir, `${name}.wav`);
@@ -34,15 +57,19 @@ beforeAll(async () => {
     measured.set(name, await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit }));
   }
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  const rowOf = (id: string) => (measured.has(id as Name) ? { ...row(id), summary: measured.get(id as Name)!.summary } : undefined);
+  long = halfHour();
+  const rowOf = (id: string) =>
+    measured.has(id as Name) ? { ...row(id), summary: measured.get(id as Name)!.summary } : LONG.includes(id) ? { ...row(id), summary: { duration: 1800, integrated: -14 } } : undefined;
   host = await createRequestHost(() => ({
     analysis: {
       ...NOOP_ANALYSIS_REQUESTS,
       find: rowOf as never,
-      getAnalysis: async (id) => (measured.get(id as Name) ?? null) as never,
-      getSpectrogram: async (id) => measured.get(id as Name)?.spectrogram ?? null,
-      comparison: { ...NOOP_ANALYSIS_REQUESTS.comparison, ...curveComparison },
-      findings: { ...NOOP_ANALYSIS_REQUESTS.findings, ...curveFindings },
+      getAnalysis: async (id) => (LONG.includes(id) ? { timeline: longTimeline, summary: { integrated: -14 } } : (measured.get(id as Name) ?? null)) as never,
+      getSpectrogram: async (id) => (LONG.includes(id) ? (long as never) : (measured.get(id as Name)?.spectrogram ?? null)),
+      comparison: {
+        ...NOOP_ANALYSIS_REQUESTS.comparison,
+        ...curvesOn({ curves: (task) => pool.submit('curves', task), deviation: (task) => pool.submit('deviation', task) }),
+      },
     },
   }));
 }, 120_000);
@@ -68,6 +95,40 @@ describe('comparison curves of measured files', () => {
     expect(await page.call('analysis.curves', 7)).toBeNull();
     expect(await page.call('analysis.referenceDeviation', 'eq', 'eq')).toBeNull();
   });
+
+  it('makes on a thread the very curves the host would make itself, and leaves the held cells whole', async () => {
+    const page = await host.page();
+    const eq = spectrogramOf('eq');
+    const cells = eq.data.length;
+    const made = await page.call('analysis.curves', 'eq', true);
+    expect(made).toEqual(trackCurves({ spectrogram: eq, integrated: measured.get('eq')!.summary.integrated, series: true }));
+    expect(eq.data.length).toBe(cells);
+    expect(eq.width!.length).toBe(cells);
+  });
+
+  it('answers other requests while an album of long tracks has its curves made', async () => {
+    const page = await host.page();
+    const answered: string[] = [];
+    const curves = Promise.all(LONG.map((id) => page.call('analysis.curves', id).then((made) => (answered.push(id), made))));
+    // asked once the host has the album's jobs in hand: a host making them on its own event loop would answer this only after the last
+    await vi.waitFor(() => expect(pool.stats().queued + pool.stats().running).toBeGreaterThan(0), { timeout: 10_000, interval: 1 });
+    expect(await page.call('analysis.analyzerTrack', 'long1')).toBeNull();
+    expect(answered.length).toBeLessThan(LONG.length);
+    const made = (await curves) as { balance: Float64Array }[];
+    expect(made.every((c) => c.balance.length === 192)).toBe(true);
+    // every ask after the first of a version takes the kept answer
+    expect(await page.call('analysis.curves', 'long1')).toEqual(made[0]);
+  }, 60_000);
+
+  it('answers other requests while a long track\'s departure from a reference is sought, and finds what the host would', async () => {
+    const page = await host.page();
+    let found = false;
+    const departure = page.call('analysis.referenceDeviation', 'long2', 'long3').then((answer) => ((found = true), answer));
+    await vi.waitFor(() => expect(pool.stats().queued + pool.stats().running).toBeGreaterThan(0), { timeout: 10_000, interval: 1 });
+    expect(await page.call('analysis.analyzerTrack', 'long2')).toBeNull();
+    expect(found).toBe(false);
+    expect(await departure).toEqual(referenceDeviation(long, longTimeline.shortTerm, 0.1, long, -14));
+  }, 60_000);
 
   it('finds the EQ\'d noise departing most near 1 kHz from the plain one', async () => {
     const page = await host.page();

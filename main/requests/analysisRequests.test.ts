@@ -280,15 +280,10 @@ describe('measureSpectrum', () => {
 });
 
 describe('memories', () => {
-  function curvesSetup() {
+  function curvesSetup(made: (series: boolean) => Promise<Record<string, unknown> | null> = async (series) => ({ centre: [1], shares: series ? { p50: [1], series: [[1]] } : { p50: [1] } })) {
     const built: boolean[] = [];
     const state = setup({
-      comparison: { ...NO_COMPARISON, curveMaths: () => ({ centre: [1], balance: [2], width: [3], dynamics: [] }) },
-      findings: {
-        ...NOOP_FINDINGS,
-        bandShares: (_s, series) => (built.push(series), series ? { p50: [1], series: [[1]] } : { p50: [1] }),
-        translationOf: () => ({ phone: 0.5 }),
-      },
+      comparison: { ...NO_COMPARISON, trackCurves: (_s, _lufs, series) => (built.push(series), made(series)) },
     });
     return { ...state, built };
   }
@@ -308,6 +303,31 @@ describe('memories', () => {
     await page.ambrel.analysis.curves('a');
     await page.ambrel.analysis.curves('a', true);
     expect(built).toEqual([false, true]);
+  });
+
+  it('hands asks made while the curves are being made the same job', async () => {
+    let finish = (_curves: Record<string, unknown>) => {};
+    const { open, built } = curvesSetup(() => new Promise((resolve) => (finish = resolve)));
+    const page = open();
+    const asks = [page.ambrel.analysis.curves('a'), page.ambrel.analysis.curves('a'), page.ambrel.analysis.curves('a')];
+    await vi.waitFor(() => expect(built).toHaveLength(1));
+    finish({ centre: [7] });
+    expect(await Promise.all(asks)).toEqual([{ centre: [7] }, { centre: [7] }, { centre: [7] }]);
+    expect(built).toEqual([false]);
+  });
+
+  it('lets a failed job go, so the next ask makes the curves again', async () => {
+    let fail = true;
+    const { open, built } = curvesSetup(async () => {
+      if (fail) throw new Error('the pool was closed');
+      return { centre: [1] };
+    });
+    const page = open();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await page.ambrel.analysis.curves('a')).toBeNull();
+    fail = false;
+    expect(await page.ambrel.analysis.curves('a')).toEqual({ centre: [1] });
+    expect(built).toEqual([false, false]);
   });
 
   it('keeps bass notes per tuning: 390 and a text use 440, 432 apart', async () => {
@@ -406,17 +426,33 @@ describe('memories', () => {
   });
 
   it.each(['align', 'difference', 'referenceDeviation'] as const)('answers %s of the same id twice null without fetching', async (method) => {
-    const { open, recorded } = setup({ comparison: { ...NO_COMPARISON, alignRevisions: async () => ({ offset: 0 }), referenceDeviation: () => ({ db: 1 }) } });
+    const { open, recorded } = setup({ comparison: { ...NO_COMPARISON, alignRevisions: async () => ({ offset: 0 }), referenceDeviation: async () => ({ db: 1 }) } });
     expect(await open().client.request(`analysis.${method}`, ['a', 'a'])).toBeNull();
     expect(recorded.calls).toEqual([]);
   });
 
   it('keeps a reference deviation, the not-comparable null included', async () => {
-    const deviation = vi.fn(() => null);
+    const deviation = vi.fn(async () => null);
     const page = setup({ comparison: { ...NO_COMPARISON, referenceDeviation: deviation } }).open();
     expect(await page.ambrel.analysis.referenceDeviation('a', 'b')).toBeNull();
     expect(await page.ambrel.analysis.referenceDeviation('a', 'b')).toBeNull();
     expect(deviation).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands asks made while a reference deviation is sought the same job, and lets a failed one go', async () => {
+    let finish = (_found: Record<string, unknown> | null) => {};
+    const deviation = vi.fn(() => new Promise<Record<string, unknown> | null>((resolve) => (finish = resolve)));
+    const page = setup({ comparison: { ...NO_COMPARISON, referenceDeviation: deviation } }).open();
+    const asks = [page.ambrel.analysis.referenceDeviation('a', 'b'), page.ambrel.analysis.referenceDeviation('a', 'b')];
+    await vi.waitFor(() => expect(deviation).toHaveBeenCalledTimes(1));
+    finish({ db: 2 });
+    expect(await Promise.all(asks)).toEqual([{ db: 2 }, { db: 2 }]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    deviation.mockImplementationOnce(() => Promise.reject(new Error('the pool was closed')));
+    expect(await page.ambrel.analysis.referenceDeviation('b', 'a')).toBeNull();
+    deviation.mockImplementationOnce(async () => ({ db: 3 }));
+    expect(await page.ambrel.analysis.referenceDeviation('b', 'a')).toEqual({ db: 3 });
+    expect(deviation).toHaveBeenCalledTimes(3);
   });
 
   it('stores no analyzer state for an unknown id, and answers the default for it', async () => {

@@ -85,14 +85,6 @@ export interface AnalysisJobs {
   measureBand(file: ProbedRow, filter: string): Promise<Analysis | StoredAnalysis>;
 }
 
-/** The curve fields the readings and comparison code works out from a spectrogram. */
-export interface CurveMaths {
-  readonly centre: unknown;
-  readonly balance: unknown;
-  readonly width: unknown;
-  readonly dynamics: unknown;
-}
-
 /** A file with its analysis, as alignment reads it. */
 export interface Measured {
   readonly file: AnalysisRow;
@@ -106,14 +98,14 @@ export interface ComparisonService {
   resonanceOf(file: AnalysisRow, duration: number): Promise<ResonanceReport | null>;
   checksOf(file: AnalysisRow, channels: number, rate: number): Promise<SignalChecks | null>;
   diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<ImagingCause[] | null>;
-  curveMaths(spectrogram: SpectrogramData, integrated: number): CurveMaths | null;
-  referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): Measurement | null;
+  /** A whole file's curves (balance, width, band dynamics, band shares, translation), made off the host's event loop. */
+  trackCurves(spectrogram: SpectrogramData, integrated: number, series: boolean): Promise<Measurement | null>;
+  /** Where a track departs most from a reference's balance, found off the host's event loop. */
+  referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): Promise<Measurement | null>;
 }
 
 /** The findings measurements. */
 export interface FindingsService {
-  bandShares(spectrogram: SpectrogramData, series: boolean): Measurement | null;
-  translationOf(spectrogram: SpectrogramData): Measurement | null;
   bassNotes(spectrogram: SpectrogramData, options: { a4: number }): Measurement | null;
   grooveOf(spectrogram: SpectrogramData, timeline: Timeline, bpm: number): Measurement | null;
 }
@@ -230,8 +222,10 @@ interface Running {
 
 /** The memories of one host process, apart from the handlers so tests can look into them. */
 export class AnalysisMemories {
-  readonly curves = new Kept<{ version: string; series: boolean; curves: Record<string, unknown> }>(CURVES_KEPT);
-  readonly deviations = new Kept<Measurement | null>(DEVIATIONS_KEPT);
+  /** A file's curves by its id, pending or made, for the version and series they were asked of. */
+  readonly curves = new Kept<{ version: string; series: boolean; curves: Promise<Measurement | null> }>(CURVES_KEPT);
+  /** Departures by the track's and the reference's versions, pending or found. */
+  readonly deviations = new Kept<Promise<Measurement | null>>(DEVIATIONS_KEPT);
   readonly bassKept = new Kept<Promise<Measurement | null>>(BASS_KEPT);
   readonly grooveKept = new Kept<Promise<Measurement | null>>(GROOVE_KEPT);
   readonly bands = new Kept<StoredAnalysis>(BANDS_KEPT);
@@ -252,26 +246,36 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     return [{ file: rowA, analysis: analysisA }, { file: rowB, analysis: analysisB }];
   };
 
-  const curvesFor = async (fileId: string, series: boolean): Promise<Record<string, unknown> | null> => {
+  const curvesFor = async (fileId: string, series: boolean): Promise<Measurement | null> => {
     const row = deps.find(fileId);
     const summary = row?.status === 'ready' ? summaryOf(row) : null;
     if (!row || !summary) return null;
     const version = `${row.mtimeMs}|${row.engine ?? ''}`;
     const held = memories.curves.get(fileId);
     if (held && held.version === version && (held.series || !series)) {
-      if (series || !held.series) return held.curves;
-      const shares = held.curves.shares;
-      return { ...held.curves, shares: isRecord(shares) ? withoutSeries(shares) : shares };
+      const curves = await held.curves;
+      if (series || !held.series || !curves) return curves;
+      const shares = curves.shares;
+      return { ...curves, shares: isRecord(shares) ? withoutSeries(shares) : shares };
     }
-    const spectrogram = await deps.getSpectrogram(fileId);
-    if (!spectrogram) return null;
-    const maths = comparison.curveMaths(spectrogram, Number.isFinite(summary.integrated) ? summary.integrated : 0);
-    const shares = findings.bandShares(spectrogram, series);
-    const translation = findings.translationOf(spectrogram);
-    if (!maths || shares === null || translation === null) return null;
-    const curves = { centre: maths.centre, balance: maths.balance, width: maths.width, dynamics: maths.dynamics, shares, translation };
-    memories.curves.set(fileId, { version, series, curves });
-    return curves;
+    // one job for every ask of this version; a job that failed is let go, to be tried again
+    const job = (async () => {
+      const spectrogram = await deps.getSpectrogram(fileId);
+      return spectrogram ? comparison.trackCurves(spectrogram, summary.integrated, series) : null;
+    })();
+    const entry = { version, series, curves: job };
+    memories.curves.set(fileId, entry);
+    const forget = () => {
+      if (memories.curves.get(fileId) === entry) memories.curves.delete(fileId);
+    };
+    try {
+      const curves = await job;
+      if (!curves) forget();
+      return curves;
+    } catch (error) {
+      forget();
+      return failed('[curves]', error);
+    }
   };
 
   const bassNotesFor = (fileId: string, a4: number): Promise<Measurement | null> => {
@@ -456,16 +460,29 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
         const reference = deps.find(referenceId);
         if (!track || !reference) return null;
         const key = `${versionKey(track)}|${versionKey(reference)}`;
-        if (memories.deviations.has(key)) return memories.deviations.get(key) ?? null;
-        const [trackAnalysis, referenceAnalysis] = await Promise.all([deps.getAnalysis(trackId), deps.getAnalysis(referenceId)]);
-        if (!trackAnalysis || !referenceAnalysis) return null;
-        const [trackSpec, referenceSpec] = await Promise.all([deps.getSpectrogram(trackId), deps.getSpectrogram(referenceId)]);
-        if (!trackSpec || !referenceSpec) return null;
-        const { timeline } = trackAnalysis;
-        const deviation =
-          comparison.referenceDeviation(trackSpec, timeline.shortTerm, timeline.hopSeconds, referenceSpec, referenceAnalysis.summary.integrated) ?? null;
-        memories.deviations.set(key, deviation);
-        return deviation;
+        const held = memories.deviations.get(key);
+        if (held) return held;
+        const job = (async () => {
+          const [trackAnalysis, referenceAnalysis] = await Promise.all([deps.getAnalysis(trackId), deps.getAnalysis(referenceId)]);
+          if (!trackAnalysis || !referenceAnalysis) return undefined;
+          const [trackSpec, referenceSpec] = await Promise.all([deps.getSpectrogram(trackId), deps.getSpectrogram(referenceId)]);
+          if (!trackSpec || !referenceSpec) return undefined;
+          const { timeline } = trackAnalysis;
+          return comparison.referenceDeviation(trackSpec, timeline.shortTerm, timeline.hopSeconds, referenceSpec, referenceAnalysis.summary.integrated);
+        })();
+        // one job for every ask of these versions; one that could not start, or failed, is let go to be tried again
+        const kept = job.then(
+          (found) => {
+            if (found === undefined) memories.deviations.delete(key);
+            return found ?? null;
+          },
+          (error: unknown) => {
+            memories.deviations.delete(key);
+            return failed('[reference deviation]', error);
+          },
+        );
+        memories.deviations.set(key, kept);
+        return kept;
       },
     },
     resonance: {

@@ -13,6 +13,8 @@ import type { ResynthPart } from '../dsp/resynth.js';
 import type { ChecksState } from '../qc/signalChecks.js';
 import type { AlignAnswer, AlignTask } from '../readings/alignTasks.js';
 import type { ImagingCause, ImagingTask } from '../readings/imaging.js';
+import type { CurvesTask, DeviationTask, HostCurves } from '../readings/curveTasks.js';
+import type { ReferenceDeviation } from '../readings/curves.js';
 
 /** One decoded segment, as a measuring job takes it. */
 export interface SegmentTask {
@@ -86,6 +88,10 @@ export interface ThreadJobs {
   readonly align: { readonly task: AlignTask; readonly result: AlignAnswer };
   /** The flagged bands of a stereo file judged from their decoded windows. */
   readonly imaging: { readonly task: ImagingTask; readonly result: ImagingCause[] };
+  /** A whole file's comparison curves from its stored cells. */
+  readonly curves: { readonly task: CurvesTask; readonly result: HostCurves };
+  /** Where a track departs most from a reference's balance, from both files' stored cells. */
+  readonly deviation: { readonly task: DeviationTask; readonly result: ReferenceDeviation | null };
 }
 
 export type JobKind = keyof ThreadJobs;
