@@ -7,12 +7,14 @@
 // that loads beside the decoder; what only the window layer's host needs (the library and the
 // engine on top of it, the view stores, the settings files, resynthesis) comes in one record from
 // `loadHostEngine`, which the readings path never calls.
+import { join } from 'node:path';
 import type { WorkerPool, PoolOptions } from './analysis/pool.js';
 import type { ResynthRunner } from './analysis/resynthesis.js';
 import type { Engine, EngineOptions } from './engine.js';
 import type { UsageCounts } from './library/storage.js';
 import type { Measurer, MeasurerOptions } from './measurer.js';
 import type { Sha256Store } from './reports/sha256.js';
+import type { ReportStore } from './reports/reportStore.js';
 import type { SettingsFiles } from './settings/settingsFiles.js';
 import type { ViewStores } from './settings/viewStores.js';
 import type { AppSettings } from '../src/shared/settings/defaults.js';
@@ -98,19 +100,22 @@ export interface HostEngine {
   /** Resynthesises a stretch with some bands muted, on the pool's threads. */
   resynthesizeOn(runner: ResynthRunner, task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask }, threads: number): Promise<Float32Array>;
   readonly settingsFiles: SettingsFiles;
-  /** The SHA-256 of files as they are on disk now. */
-  createSha256Store(): Sha256Store;
+  /** The SHA-256 of files as they are on disk now, kept in the user-data folder across runs. */
+  createSha256Store(userDataDir: string): Sha256Store;
+  /** The report history, checked and verified with those digests. */
+  createReportStore(userDataDir: string, sha: Sha256Store): ReportStore;
 }
 
 /** The host's engine code, the library with it: only the window layer's start-up loads it. */
 export async function loadHostEngine(): Promise<HostEngine> {
-  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { Sha256Store }] = await Promise.all([
+  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { Sha256Store, SHA_REMEMBERED, checksumFile }, { createReportStore }] = await Promise.all([
     import('./engine.js'),
     import('./analysis/pool.js'),
     import('./settings/viewStores.js'),
     import('./analysis/resynthesis.js'),
     import('./settings/settingsFiles.js'),
     import('./reports/sha256.js'),
+    import('./reports/reportStore.js'),
   ]);
   return {
     createPool: (options) => new WorkerPool(options),
@@ -118,6 +123,7 @@ export async function loadHostEngine(): Promise<HostEngine> {
     createViewStores: (userDataDir) => createViewStores(userDataDir),
     resynthesizeOn,
     settingsFiles: SETTINGS_FILES,
-    createSha256Store: () => new Sha256Store(),
+    createSha256Store: (userDataDir) => new Sha256Store(SHA_REMEMBERED, checksumFile(join(userDataDir, 'reports', 'checksums.json'))),
+    createReportStore: (userDataDir, sha) => createReportStore({ userDataDir, sha }),
   };
 }

@@ -17,7 +17,7 @@ import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
 import { createHostWindows } from './windows/hostWindows.js';
 import type { AnalysisService, HostServices, SettingsService } from './services/services.js';
-import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, type Engine, type HostEngine, type LibraryHost, type ViewStores } from '../engine/index.js';
+import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, type Engine, type HostEngine, type LibraryHost, type Sha256Store, type ViewStores } from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { createAnnotationStore, type HostAnnotations } from './annotations/annotationStore.js';
 import { registerHostRequests } from './requests/registerRequests.js';
@@ -77,7 +77,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          const { playback, analysis, bridge, codec, differences, remote, globalKeys } = parts();
+          const { playback, analysis, bridge, codec, differences, remote, globalKeys, sha } = parts();
           registerPlaybackMedia(server, playback);
           bridge.start();
           const pluginPlaces = (): PluginPlaces => pluginDeps(join(projectRoot(), 'resources'), BRIDGE_RELEASE, process.env, homedir());
@@ -105,7 +105,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             unbuiltGroups: NOOP_UNBUILT_GROUPS,
             pluginPlaces,
             feedbackAddress: null,
-            sha256: engineCode.createSha256Store(),
+            sha256: sha,
             holdWrites: holdUserDataWrites,
             timers: REAL_TIMERS,
             logDir,
@@ -209,6 +209,8 @@ function createDesktopLink(): DesktopLink {
 /** What the host builds over the engine, once, after the profile migration: the start-up's services and what the page requests read. */
 interface HostParts {
   readonly services: HostServices;
+  /** The files' digests, shared by the report history and the checksum requests. */
+  readonly sha: Sha256Store;
   /** Registered with the page server's other handlers. */
   readonly playback: PlaybackHost;
   /** What the analysis and album requests read. */
@@ -277,6 +279,8 @@ function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotat
 
 function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost): HostParts {
   const annotations = annotationStore(userDataDir, desktop);
+  const sha = engineCode.createSha256Store(userDataDir);
+  const reports = engineCode.createReportStore(userDataDir, sha);
   // a file removed from the library takes its view states with it
   const views = engineCode.createViewStores(userDataDir);
   // the engine's library and the playback host reach each other: the playback copies follow the
@@ -337,6 +341,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     settings: settingsService(engine.settings, views),
     library,
     annotations,
+    reports,
     desktop: { ...NOOP_DESKTOP_SERVICE, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
@@ -352,6 +357,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   });
   return {
     services,
+    sha,
     playback,
     bridge,
     codec,

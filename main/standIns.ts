@@ -133,6 +133,10 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   pruneHistory: () => 0,
   checkAllSources: resolved,
   noteLibrary: nothing,
+  listReports: () => [],
+  checkSources: async () => [],
+  verifyFile: async () => null,
+  deleteReport: nothing,
 });
 
 export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });

@@ -8,6 +8,7 @@ import { backupsGroup, scheduleAutoBackup } from './backupRequests.js';
 import { createCommandCenter, registerCommandRequests, type CommandCenter } from './commandRequests.js';
 import { diagGroup } from './diagRequests.js';
 import { registerLibraryRequests } from './libraryRequests.js';
+import { registerReportRequests } from './reportRequests.js';
 import { registerShaRequest } from './shaRequest.js';
 import { registerReportTemplateRequests } from './reportTemplateRequests.js';
 import { registerTrackExportRequests } from './trackExportRequests.js';
@@ -51,6 +52,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('app.setup', setupGroup(deps));
   registerLibraryRequests(registry, deps);
   registerShaRequest(registry, deps, deps.sha256);
+  registerReportRequests(registry, deps, deps.sha256);
   registerReportTemplateRequests(registry, deps);
   registerTrackExportRequests(registry, deps);
   registry.registerGroup('inspect', inspectGroup(deps, deps.inspect, deps.thunar));

@@ -13,11 +13,15 @@ import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
 import type { CutFile, CutProgress, HostLibrary, MeasureFile, MeasureRequest, SpectrumAsk } from '../../engine/index.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
+import type { HistoryRecord, SourceChange, VerifyResult } from '../../src/shared/reports/reportHistory.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
   readonly id: string;
   readonly path: string;
+  /** Bytes and modification time at the library's last look. */
+  readonly size: number;
+  readonly mtimeMs: number;
 }
 
 /** A report-history record as the start-up reads it. */
@@ -147,6 +151,14 @@ export interface ReportsService {
   pruneHistory(days: number): number;
   checkAllSources(): Promise<void>;
   noteLibrary(files: readonly LibraryRow[]): void;
+  /** The history, newest first. */
+  listReports(): readonly HistoryRecord[];
+  /** The report's sources that are gone or changed; none unless it is a ready report. */
+  checkSources(id: string): Promise<readonly SourceChange[]>;
+  /** The file against the ready reports (or the one named); null when the path is no regular file. */
+  verifyFile(path: string, reportId: string | null): Promise<VerifyResult | null>;
+  /** The record and its snapshot go; the saved outputs stay. */
+  deleteReport(id: string): void;
 }
 
 /** Live sessions and the DAW bridge. */

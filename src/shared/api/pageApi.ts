@@ -163,6 +163,7 @@ import type { DeepLink } from '../links/deepLink.js';
 import type { AudioCut, BandMask, CutBand, DetailCut, DifferencePair, PreparedPlayback } from './playback.js';
 import type { SpectrogramData, StoredAnalysis } from '../analysis/analysis.js';
 import { DETAILS, RESOLUTIONS, SOURCES, type PluginFormat } from '../settings/vocab.js';
+import type { SourceChange, VerifyResult } from '../reports/reportHistory.js';
 import type { ReportRecord } from '../reports/reportLists.js';
 import { REPORT_FORMATS, type UserReportTemplate } from '../reports/userTemplates.js';
 import { EXPORT_KINDS, cleanRange, type ExportRange } from '../reports/trackExports.js';
@@ -536,8 +537,6 @@ const TRACK_EXPORT_ARGS = [id, oneOf(EXPORT_KINDS), optional(madeBy<ExportRange 
 
 export type SavedFile = { readonly ok: true; readonly path: string } | Refusal;
 
-/** A report file checked against the hash its report recorded. */
-export type ReportVerdict = { readonly ok: true; readonly matches: boolean; readonly reportId: string | null } | Refusal;
 
 /** Whether the page may use the microphone. */
 export type InputAccess = 'granted' | 'denied' | 'prompt';
@@ -690,14 +689,15 @@ export const PAGE_REQUESTS = {
   'reports.pickFolder': { args: noArgs, answer: answer<string | null>() },
   /** The file's SHA-256 on disk now, 64 lower-case hexadecimal digits; null when unknown or unreadable. */
   'reports.sha': { args: [id], answer: answer<string | null>() },
-  /** The ids of the reports that recorded a file of this hash; a value that is no recorded hash matches none. */
-  'reports.hashed': { args: [cleanedBelow<string>()], answer: answer<readonly string[]>() },
+  /** Per file id, whether its SHA-256 at the library's size and time is known; a value that is no list gives none. */
+  'reports.hashed': { args: [cleanedBelow<unknown>()], answer: answer<readonly boolean[]>() },
   'reports.export': { args: [id, oneOf(REPORT_FORMATS)], answer: answer<SavedFile | null>() },
   'reports.rename': { args: [id, text(RENAME_STEM_MAX)], answer: answer<RenameAnswer>() },
-  /** Whether the report's saved files still hold what it recorded. */
-  'reports.check': { args: [id], answer: answer<ReportVerdict>() },
+  /** The report's source files that are gone or differ from the checksums it recorded. */
+  'reports.check': { args: [id], answer: answer<readonly SourceChange[]>() },
   'reports.chooseFile': { args: noArgs, answer: answer<string | null>() },
-  'reports.verify': { args: [path], answer: answer<ReportVerdict>() },
+  /** A file checked against the ready reports (or the one named); null when the path is no regular file. */
+  'reports.verify': { args: [path, optional(orElse(nullable(id), null), null)], answer: answer<VerifyResult | null>() },
   /** A data URL of the picture picked, or null when cancelled. */
   'reports.chooseLogo': { args: noArgs, answer: answer<string | null>() },
   'reports.exportTemplates': { args: noArgs, answer: answer<string | null>() },

@@ -1,0 +1,109 @@
+// The report history's requests over the real page registry, the history a file the store reads.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createReportStore } from '../../engine/reports/reportStore.js';
+import { Sha256Store } from '../../engine/reports/sha256.js';
+import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
+import { createRequestHost, row, type RequestHost } from './fixtures/requestHost.js';
+
+const ID = '0b9c5ad1-5a0e-4d43-9a57-1c1e5d3b0a01';
+let host: RequestHost | null = null;
+
+afterEach(async () => {
+  await host?.close();
+  host = null;
+  vi.restoreAllMocks();
+});
+
+const sha256sum = (path: string) => execFileSync('sha256sum', [path], { encoding: 'utf8' }).split(' ')[0]!;
+
+async function hostWithHistory(): Promise<{ h: RequestHost; song: string; told: (readonly HistoryRecord[])[] }> {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  const sha = new Sha256Store();
+  const told: (readonly HistoryRecord[])[] = [];
+  host = await createRequestHost((base) => {
+    const song = join(base.userDataDir, 'song.wav');
+    writeFileSync(song, 'the audio');
+    const { size, mtimeMs } = statSync(song);
+    const record = {
+      id: ID, title: 'Blue', kind: 'Technical', templateId: 'tech', audience: 'client', createdAt: '2026-05-03T14:05:09.000Z', status: 'ready',
+      source: { type: 'track', key: 'k', title: 'Blue', fileIds: ['a'] }, saved: [], files: 1, profile: null, app: 'Quorvane 1.0.0',
+      checksums: [{ id: 'a', name: 'song.wav', path: song, sha256: sha256sum(song), size, mtimeMs }],
+    };
+    writeFileSync(join(base.userDataDir, 'quorvane.reports.json'), JSON.stringify([record]));
+    mkdirSync(join(base.userDataDir, 'reports'), { recursive: true });
+    writeFileSync(join(base.userDataDir, 'reports', `${ID}.json`), '{}');
+    const reports = createReportStore({ userDataDir: base.userDataDir, sha });
+    reports.initReports((list) => told.push(list));
+    return { services: { ...base.services, reports }, sha256: sha };
+  });
+  const song = join(host.dir, 'song.wav');
+  host.rows[0] = row('a', { path: song, size: statSync(song).size, mtimeMs: statSync(song).mtimeMs });
+  return { h: host, song, told };
+}
+
+describe('the report history\u2019s requests', () => {
+  it('list the history, verify a file against it, and check and delete a report', async () => {
+    const { h, song, told } = await hostWithHistory();
+    const page = await h.page();
+    expect(((await page.call('reports.list')) as HistoryRecord[]).map((record) => record.id)).toEqual([ID]);
+    expect(await page.call('reports.verify', song, null)).toMatchObject({ result: 'match', file: 'song.wav', reports: [{ id: ID, title: 'Blue' }] });
+    expect(await page.call('reports.verify', song, ID)).toMatchObject({ result: 'match' });
+    expect(await page.call('reports.check', ID)).toEqual([]);
+    writeFileSync(song, 'other audio');
+    expect(await page.call('reports.verify', song)).toMatchObject({ result: 'differs', expected: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(await page.call('reports.check', ID)).toEqual([expect.objectContaining({ status: 'differs', name: 'song.wav' })]);
+    page.send('reports.delete', ID);
+    await vi.waitFor(() => expect(told.at(-1)).toEqual([]));
+    expect(existsSync(join(h.dir, 'reports', `${ID}.json`))).toBe(false);
+    expect(existsSync(song)).toBe(true);
+  });
+
+  it.each([
+    ['a path of 4096 characters', ['/'.padEnd(4096, 'a'), null], null],
+    ['a relative path', ['song.wav', null], null],
+    ['a folder', ['/tmp', null], null],
+    ['a device', ['/dev/zero', null], null],
+    ['a path that is no text', [42, null], null],
+    ['an id that is no text counts as none', ['/dev/zero', 42], null],
+  ])('verify answers %s with null', async (_name, args, answer) => {
+    const { h } = await hostWithHistory();
+    const page = await h.page();
+    expect(await page.call('reports.verify', ...args)).toEqual(answer);
+  });
+
+  it.each([
+    ['"../x"', '../x'],
+    ['""', ''],
+    ['42', 42],
+  ])('answers the id %s with no change and no file touched', async (_name, id) => {
+    const { h, told } = await hostWithHistory();
+    const page = await h.page();
+    expect(await page.call('reports.check', id)).toEqual([]);
+    page.send('reports.delete', id);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(told).toHaveLength(0);
+    expect(existsSync(join(h.dir, 'reports', `${ID}.json`))).toBe(true);
+  });
+
+  it('says which library files have a known digest, from the library\u2019s size and time', async () => {
+    const { h } = await hostWithHistory();
+    const page = await h.page();
+    expect(await page.call('reports.hashed', 'a')).toEqual([]);
+    expect(await page.call('reports.hashed', ['a', 'zz', 7])).toEqual([false, false, false]);
+    await page.call('reports.verify', h.rows[0]!.path, null);
+    expect(await page.call('reports.hashed', ['a'])).toEqual([false]);
+    expect(await page.call('reports.sha', 'a')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await page.call('reports.hashed', ['a', 'b'])).toEqual([true, false]);
+  });
+
+  it('picks the file to verify in a dialog titled "Verify a file"', async () => {
+    const { h, song } = await hostWithHistory();
+    const page = await h.page();
+    h.shell.script.openDialog = [song];
+    expect(await page.call('reports.chooseFile')).toBe(song);
+    expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({ title: 'Verify a file', pick: 'file' });
+  });
+});

@@ -1,0 +1,45 @@
+// The report history's requests: the list, deleting a report, its source check, and a file
+// verified against the reports (picked in a dialog or dropped on the page). Paths from the page
+// are made absolute before they are read.
+import { isAbsolute, resolve } from 'node:path';
+import { MAX_PATH_LENGTH } from '../../src/shared/api/pageApi.js';
+import { EMPTY } from '../transport/args.js';
+import type { PageRegistry } from '../transport/registry.js';
+import type { Sha256Store } from '../../engine/index.js';
+import { dialogParent } from './dialogs.js';
+import type { HostRequestDeps } from './hostRequestDeps.js';
+
+/** The most ids one `hashed` request answers for. */
+const MAX_HASHED = 10_000;
+
+export function registerReportRequests(registry: PageRegistry, deps: HostRequestDeps, sha: Sha256Store): void {
+  const reports = deps.services.reports;
+  registry.handle('reports.list', { empty: EMPTY.list, run: () => reports.listReports() });
+  registry.listen('reports.delete', ([id]) => reports.deleteReport(id));
+  registry.handle('reports.check', { empty: EMPTY.list, run: ([id]) => reports.checkSources(id) });
+  registry.handle('reports.chooseFile', {
+    empty: EMPTY.value,
+    run: async (_args, call) => {
+      const chosen = await deps.shell.showOpenDialog({ title: 'Verify a file', defaultPath: deps.documentsDir, pick: 'file', multiple: false, parent: dialogParent(deps, call) });
+      return chosen?.[0] ?? null;
+    },
+  });
+  registry.handle('reports.verify', {
+    empty: EMPTY.value,
+    run: async ([path, reportId]) => {
+      if (path.length === 0 || path.length >= MAX_PATH_LENGTH || !isAbsolute(path)) return null;
+      return reports.verifyFile(resolve(path), reportId);
+    },
+  });
+  registry.handle('reports.hashed', {
+    empty: EMPTY.list,
+    run: ([ids]) => {
+      if (!Array.isArray(ids)) return [];
+      const files = new Map(deps.services.library.store.listFiles().map((file) => [file.id, file]));
+      return ids.slice(0, MAX_HASHED).map((id: unknown) => {
+        const file = typeof id === 'string' ? files.get(id) : undefined;
+        return file ? sha.has({ path: file.path, size: file.size, mtimeMs: file.mtimeMs }) : false;
+      });
+    },
+  });
+}
