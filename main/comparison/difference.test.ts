@@ -61,6 +61,12 @@ describe('the difference of B from A', () => {
     expect(difference.inverted).toBe(inverted);
   }, 30_000);
 
+  it('interpolates B at a position a millionth of a sample past a whole one as that sample, so a copy still reads −90', async () => {
+    const difference = await measure(ffmpegPath(), A, TIMELINE, files.get('same')!, { offset: 1e-6 / RATE }, 0);
+    const values = covered(difference.db);
+    expect([values.length > TIMELINE.hops - 2, Math.max(...values)]).toEqual([true, -90]);
+  }, 30_000);
+
   it('reads unrelated noise near 0 dB', async () => {
     const difference = await measure(ffmpegPath(), A, TIMELINE, files.get('other')!, { offset: 0 }, 0);
     const values = covered(difference.db);
@@ -122,6 +128,12 @@ describe('the listening pair', () => {
   it('passes B as it is at a whole-sample offset, so an identical copy cancels exactly', async () => {
     const pair = await differencePair(ffmpegPath(), A, files.get('same')!, 1, 2, 0);
     expect(pair.b).toEqual(pair.a);
+  });
+
+  it('interpolates B ten frames and a millionth of a sample on as those frames of A', async () => {
+    const shifted = await differencePair(ffmpegPath(), A, files.get('same')!, 1, 2, (10 + 1e-6) / RATE);
+    const later = await differencePair(ffmpegPath(), A, files.get('same')!, 1 + 10 / RATE, 2 + 10 / RATE, 0);
+    expect(peakDb(shifted.b.subarray(0, RATE), later.a.subarray(0, RATE))).toBeLessThan(-80);
   });
 
   it.each([

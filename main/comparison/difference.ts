@@ -73,6 +73,30 @@ export function taps(fraction: number): Float64Array {
   return out;
 }
 
+/** One channel of `frames` interleaved stereo frames from frame `from` on, into `plane` from its start. */
+export function channelOf(interleaved: Float32Array, channel: 0 | 1, from: number, frames: number, plane: Float64Array): void {
+  for (let i = 0, at = 2 * from + channel; i < frames; i++, at += 2) plane[i] = interleaved[at]!;
+}
+
+/**
+ * The interpolated sample between `plane[base]` and `plane[base + 23]`: the 24 taps in four
+ * running sums, which the engine can keep apart instead of waiting on one.
+ */
+export function tapped(plane: Float64Array, base: number, weights: Float64Array): number {
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let s3 = 0;
+  for (let k = 0; k < TAPS; k += 4) {
+    const j = base + k;
+    s0 += weights[k]! * plane[j]!;
+    s1 += weights[k + 1]! * plane[j + 1]!;
+    s2 += weights[k + 2]! * plane[j + 2]!;
+    s3 += weights[k + 3]! * plane[j + 3]!;
+  }
+  return s0 + s1 + (s2 + s3);
+}
+
 /** A reader of one decoder's output that pauses it while more than 8 MiB wait. */
 export class Pull {
   private readonly chunks: Buffer[] = [];
@@ -203,6 +227,9 @@ export async function measurePart(ffmpeg: string, a: DifferenceFile, b: Differen
     // one hop of A, and B's frames of the hop behind the 24 frames before it, in buffers kept for the stretch
     const frames = new Float32Array(hop * 2);
     const joined = new Float32Array((TAPS + hop) * 2);
+    // B's channels apart for the interpolation
+    const left = new Float64Array(TAPS + hop);
+    const right = new Float64Array(TAPS + hop);
     let kept = await decB.pull.fill(joined, 0, TAPS * 2);
     for (let h = h0; h < h1; h++) {
       const n = (await decA.pull.fill(frames, 0, hop * 2)) >> 1;
@@ -223,14 +250,11 @@ export async function measurePart(ffmpeg: string, a: DifferenceFile, b: Differen
           ebb += b * b;
         }
       } else {
+        channelOf(joined, 0, 0, covered + TAPS, left);
+        channelOf(joined, 1, 0, covered + TAPS, right);
         for (let i = 0; i < covered; i++) {
-          let bl = 0;
-          let br = 0;
-          for (let k = 0, at = 2 * (i + 1); k < TAPS; k++, at += 2) {
-            const weight = weights[k]!;
-            bl += weight * joined[at]!;
-            br += weight * joined[at + 1]!;
-          }
+          const bl = tapped(left, i + 1, weights);
+          const br = tapped(right, i + 1, weights);
           const al = frames[2 * i]!;
           const ar = frames[2 * i + 1]!;
           ea += al * al + ar * ar;
@@ -325,10 +349,17 @@ export async function differencePair(ffmpeg: string, a: DifferenceFile, b: Diffe
   let ab = 0;
   const aOut = aSamples!;
   const whole = p - w < WHOLE;
+  // B's channels apart for the interpolation, one slice at a time
+  const left = new Float64Array(whole ? 0 : PAIR_FRAMES_PER_SLICE + TAPS + 1);
+  const right = new Float64Array(whole ? 0 : PAIR_FRAMES_PER_SLICE + TAPS + 1);
   // up to three minutes of interpolation: done in slices, the host's other work answered between
   for (let start = 0; start < n; start += PAIR_FRAMES_PER_SLICE) {
     if (start > 0) await nextTurn();
     const end = Math.min(n, start + PAIR_FRAMES_PER_SLICE);
+    if (!whole) {
+      channelOf(buffer, 0, start, end - start + TAPS + 1, left);
+      channelOf(buffer, 1, start, end - start + TAPS + 1, right);
+    }
     for (let i = start; i < end; i++) {
       let bl: number;
       let br: number;
@@ -336,13 +367,8 @@ export async function differencePair(ffmpeg: string, a: DifferenceFile, b: Diffe
         bl = buffer[2 * (i + HALF)]!;
         br = buffer[2 * (i + HALF) + 1]!;
       } else {
-        bl = 0;
-        br = 0;
-        for (let k = 0, at = 2 * (i + 1); k < TAPS; k++, at += 2) {
-          const weight = weights[k]!;
-          bl += weight * buffer[at]!;
-          br += weight * buffer[at + 1]!;
-        }
+        bl = tapped(left, i - start + 1, weights);
+        br = tapped(right, i - start + 1, weights);
       }
       out[2 * i] = bl;
       out[2 * i + 1] = br;
