@@ -1,10 +1,13 @@
 // A 60-minute spectrogram's curves as the host's curves request makes them on a thread (balance, width, band
 // dynamics, band shares, translation; target under 400 ms), and the filter band's readings of the
-// same hour as the page makes them (target under 50 ms), and what changed between two hour-long
+// same hour as the page makes them (target under 50 ms), first and once the band moves, tone
+// against an album of 30 tracks (target under 30 ms), and what changed between two hour-long
 // versions from their timelines (target under 30 ms).
 import { medianTime } from './benchSetup.js';
 import { cellsToSend } from '../src/shared/readings/curveTasks.js';
-import { bandReadings, stretchCurves } from '../src/shared/readings/curves.js';
+import { bandReadings, stretchCurves, wholeEnergy } from '../src/shared/readings/curves.js';
+import { albumTone } from '../src/shared/readings/albumTone.js';
+import { rowGeometry } from '../src/shared/analysis/monoCheck.js';
 import { bandShares } from '../src/shared/findings/bandShares.js';
 import { translationOf } from '../src/shared/findings/translation.js';
 import type { SpectrogramCells } from '../src/shared/analysis/monoCheck.js';
@@ -33,6 +36,17 @@ const curvesMs = medianTime(3, () => {
 // the host hands the curves to a measuring thread: what its event loop still spends is the copy of the cells the job takes
 const handMs = medianTime(5, () => cellsToSend(hour));
 const readingsMs = medianTime(5, () => bandReadings(hour, { lo: 60, hi: 250 }, HOPS));
+// a band moved in the page: every row's energy is held from the first reading
+const whole = wholeEnergy(hour, HOPS);
+const movedMs = medianTime(5, () => bandReadings(hour, { lo: 60, hi: 250 }, HOPS, whole));
+// an album of 30 tracks, each a tilted balance with a bump of its own somewhere
+const { centre } = rowGeometry(hour);
+const album = Array.from({ length: 30 }, (_v, t) => ({
+  id: `t${t}`,
+  centre,
+  balance: Float64Array.from(centre, (f, r) => -3 * Math.log2(f / 1000) + (Math.abs(r - 6 * t) < 6 ? 2 : 0)),
+}));
+const albumMs = medianTime(5, () => albumTone(album));
 const version = (lift: number): ChangeSide => ({
   summary: { integrated: -14 + lift, truePeak: -1, lra: 6, plr: 13, correlation: 0.5, monoDeviation: -1 },
   timeline: {
@@ -45,5 +59,6 @@ const changesMs = medianTime(5, () => revisionChanges(version(0.5), version(0), 
 console.log(`the host's event loop per curves ask of the hour: ${handMs.toFixed(1)} ms copying its cells for the thread, against ${curvesMs.toFixed(0)} ms making them there (${(curvesMs / handMs).toFixed(0)} times as long)`);
 console.log(`what changed between two hour-long versions (timelines only): ${changesMs.toFixed(1)} ms (target under 30 ms)`);
 console.log(
-  `curves of a 60-minute spectrogram: ${curvesMs.toFixed(0)} ms (target under 400 ms); ` + `band readings of the hour: ${readingsMs.toFixed(1)} ms (target under 50 ms)`,
+  `curves of a 60-minute spectrogram: ${curvesMs.toFixed(0)} ms (target under 400 ms); ` + `band readings of the hour: ${readingsMs.toFixed(1)} ms (target under 50 ms), ${movedMs.toFixed(1)} ms once the band moves`,
 );
+console.log(`tone against the album of 30 tracks: ${albumMs.toFixed(1)} ms (target under 30 ms)`);

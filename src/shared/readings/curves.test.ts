@@ -3,7 +3,7 @@ import type { SpectrogramCells } from '../analysis/monoCheck.js';
 import { rowGeometry } from '../analysis/monoCheck.js';
 import {
   bandDynamics, bandReadings, bandStereo, colsIn, DYNAMICS_BANDS, monoDevOf, percentile, referenceDeviation, THIRD_OCTAVES, toThirds, tonalBalance,
-  widthByFrequency,
+  wholeEnergy, widthByFrequency,
 } from './curves.js';
 
 const ROWS = 192;
@@ -36,6 +36,14 @@ describe('curves of a spectrogram', () => {
     const folded = toThirds(rowGeometry(low).centre, tonalBalance(low, -20));
     expect(folded[THIRD_OCTAVES.indexOf(16000)]).toBeNaN();
     expect(folded[THIRD_OCTAVES.indexOf(1000)]).toBeCloseTo(-7.5, 9);
+  });
+
+  it('reads a band the same against every row\'s energy held from before, and measures it again for another hop count', () => {
+    const s = spec(8, (j, r) => 120 + ((j * 7 + r * 13) % 60), {}, (j, r) => (j + r) % 200);
+    const held = wholeEnergy(s, 80);
+    for (const band of [{ lo: 60, hi: 250 }, { lo: 20, hi: 20000 }, { lo: 9000, hi: 12000 }]) expect(bandReadings(s, band, 80, held)).toEqual(bandReadings(s, band, 80));
+    expect(bandReadings(s, { lo: 60, hi: 250 }, 40, held)).toEqual(bandReadings(s, { lo: 60, hi: 250 }, 40));
+    expect(bandReadings(s, { lo: 60, hi: 250 }, 40, held).share).toHaveLength(40);
   });
 
   it('reads a plane without width as unmeasurable, and shares as usual', () => {

@@ -2,7 +2,7 @@
 // track's own loudness, the width per row, six bands' dynamics, where a track departs most from a
 // reference's balance, the filter band's readings, and the folding of a per-row curve into the
 // third-octave bands. Pure and the same in the host and the pages.
-import { bandEnergies, bandEnergy, levelLut, rowGeometry, SILENT, windowed, type SpectrogramCells } from '../analysis/monoCheck.js';
+import { bandEnergy, levelLut, rowGeometry, SILENT, windowed, type SpectrogramCells } from '../analysis/monoCheck.js';
 import { COMPARE_FLOOR, COMPARE_HI_HZ, COMPARE_LO_HZ, rangeBalance, smooth, smoothRows } from '../dsp/rangeSpectrum.js';
 
 export { SILENT };
@@ -336,19 +336,45 @@ const sumOf = (values: ArrayLike<number>): number => {
   return sum;
 };
 
-/** The filter band's share, correlation and mono deviation per hop and over the whole file. */
-export function bandReadings(s: SpectrogramCells, band: Band, hops: number): BandReadings {
-  const { all, e: [e], side: [side] } = bandEnergies(s, [band]);
-  const band3 = windowed(e!, s, hops, 3);
-  const all3 = windowed(all, s, hops, 3);
+/** Every row's energy over the 3 s that end at each hop, and over the whole file: what a band's share is read against. */
+export interface WholeEnergy {
+  readonly hops: number;
+  readonly last3: Float64Array;
+  readonly sum: number;
+}
+
+/**
+ * Every row's energy of each column summed, the same terms in the same order as `bandEnergies`
+ * adds them, so each value is the same to the bit; a page keeps it while the band moves.
+ */
+export function wholeEnergy(s: SpectrogramCells, hops: number): WholeEnergy {
+  const rows = s.rows;
+  const columns = rows > 0 ? Math.floor(s.data.length / rows) : 0;
+  const { bins } = rowGeometry(s);
+  const lut = levelLut(s.floorDb);
+  const { data } = s;
+  const all = new Float64Array(columns);
+  for (let j = 0; j < columns; j++) {
+    const at = j * rows;
+    let sum = 0;
+    for (let r = 0; r < rows; r++) sum += lut[data[at + r]!]! * bins[r]!;
+    all[j] = sum;
+  }
+  return { hops, last3: windowed(all, s, hops, 3), sum: sumOf(all) };
+}
+
+/** The filter band's share, correlation and mono deviation per hop and over the whole file; `whole` is the file's `wholeEnergy` when held. */
+export function bandReadings(s: SpectrogramCells, band: Band, hops: number, whole: WholeEnergy = wholeEnergy(s, hops)): BandReadings {
+  const { last3: all3, sum: allSum } = whole.hops === hops ? whole : wholeEnergy(s, hops);
+  const { e, side } = bandEnergy(s, band.lo, band.hi);
+  const band3 = windowed(e, s, hops, 3);
   const share = new Float32Array(band3.length);
   for (let h = 0; h < share.length; h++) share[h] = all3[h]! > SILENT ? band3[h]! / all3[h]! : NaN;
-  const bandSum = sumOf(e!);
-  const allSum = sumOf(all);
-  const kept = s.width && bandSum > SILENT ? 1 - sumOf(side!) / bandSum : NaN;
-  const whole = { share: allSum > SILENT ? bandSum / allSum : NaN, correlation: 1 - 2 * (1 - kept), monoDev: monoDevOf(kept) };
-  if (!s.width) return { share, whole };
-  return { share, ...stereoOf(e!, side!, s, hops), whole };
+  const bandSum = sumOf(e);
+  const kept = s.width && bandSum > SILENT ? 1 - sumOf(side) / bandSum : NaN;
+  const figures = { share: allSum > SILENT ? bandSum / allSum : NaN, correlation: 1 - 2 * (1 - kept), monoDev: monoDevOf(kept) };
+  if (!s.width) return { share, whole: figures };
+  return { share, ...stereoOf(e, side, s, hops), whole: figures };
 }
 
 /** The curve folded into the 29 third-octave bands: the mean of its finite values per band, NaN for none. */

@@ -1,7 +1,9 @@
 // The filter band's readings of the open track: its share, correlation and mono deviation per hop
 // and over the whole track, made from the stored spectrogram once per spectrogram and band, so
 // every reader (both readout strips, the Stereo view's band lines) shares one pass over the cells.
-import { bandReadings, type BandReadings } from '../../../../shared/readings/curves.js';
+// Every row's energy, which the share is read against, is kept while the band moves: a moved band
+// reads only its own rows again.
+import { bandReadings, wholeEnergy, type BandReadings, type WholeEnergy } from '../../../../shared/readings/curves.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import type { AppState } from './appState.js';
 import { analysisOf, spectrogramOf } from './derived.js';
@@ -9,7 +11,7 @@ import { analysisOf, spectrogramOf } from './derived.js';
 interface Held {
   readonly lo: number;
   readonly hi: number;
-  readonly hops: number;
+  readonly whole: WholeEnergy;
   readonly readings: BandReadings;
 }
 
@@ -23,9 +25,10 @@ export function bandReadingsOf(state: Pick<AppState, 'openedState' | 'spectrum' 
   const hops = analysisOf(state)?.timeline?.hops ?? 0;
   if (!band || !spectrogram || !(hops > 0)) return null;
   const kept = held.get(spectrogram);
-  if (kept && kept.lo === band.lo && kept.hi === band.hi && kept.hops === hops) return kept.readings;
-  const readings = bandReadings(spectrogram, band, hops);
-  held.set(spectrogram, { lo: band.lo, hi: band.hi, hops, readings });
+  const whole = kept && kept.whole.hops === hops ? kept.whole : wholeEnergy(spectrogram, hops);
+  if (kept && kept.whole === whole && kept.lo === band.lo && kept.hi === band.hi) return kept.readings;
+  const readings = bandReadings(spectrogram, band, hops, whole);
+  held.set(spectrogram, { lo: band.lo, hi: band.hi, whole, readings });
   return readings;
 }
 
