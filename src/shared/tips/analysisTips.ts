@@ -93,20 +93,16 @@ export const ANALYSIS_TIPS = {
     monoBelow: tip('Mono below', 'Hears the track with its low end in mono.'),
   },
   qc: {
-    reset: tip('Back to the default profile', 'Checks against the default delivery profile again.'),
-    play: tip('Play', 'Plays from the finding.'),
-    loop: tip('Loop ±5 s', 'The 10 s around the finding, looped gapless.'),
+    reset: tip('Back to the default profile', 'Drops the profile kept with this track. It follows its delivery folder’s profile, or the default.'),
+    play: tip('Play'),
+    loop: tip('Loop ±5 s', 'The 10 s around its moment, looped gapless.'),
     hear: tip(
       'Hear',
-      'Hears the finding as the check heard it.',
-      'Hearing a finding tells a real problem from a harmless feature of the music.',
+      'A platform’s playback level, or a tier’s encoded copy on B against the original on A.',
+      'Heard as a listener gets it, a master shows what normalisation and encoding do to it: a turn-down that costs punch, or overs and artefacts the codec adds.',
     ),
-    export: tip('Export', 'Saves the findings as a CSV file.'),
-    report: tip(
-      'Report…',
-      'Makes a delivery report of the checks.',
-      'A report lists every check with its limit and its result, to send with the master or keep with the project.',
-    ),
+    export: tip('Export', 'The exceptions as a CSV file.'),
+    report: tip('Report…', 'A QC report on this track against this profile.'),
   },
   resonance: {
     about: tip(

@@ -8,6 +8,7 @@ import { showNotice } from './notices/showNotice.js';
 import { createDisplay } from './state/display.js';
 import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
 import { WINDOW_SUBSYSTEMS } from './windowSubsystems.js';
+import { badgeAnchorIn } from './qc/badgeAnchor.js';
 
 
 /** The requests and events the root cannot start without. */
@@ -39,6 +40,7 @@ export function createPageRoot(ambrel: Partial<Ambrel> | undefined = window.ambr
     ...WINDOW_SUBSYSTEMS,
     api, storage, notify: showNotice, display: createDisplay(), page: { window, document },
     player: createPlayer(), nowMs: () => performance.now(), reducedMotion: glidesOff,
+    badgeAnchor: (id) => badgeAnchorIn(document, id),
     saveText: reportApi ? (text, name, kind) => reportApi.saveText(text, name, kind) : undefined,
   });
 }

@@ -1,6 +1,6 @@
 // What each command of the main window's table does, on the root's actions and state at the moment
 // it runs. Actions of parts this program does not hold yet (the notes' editors, events, insights,
-// QC, the analyzer's runtime, live input, encoded copies, floating panels) are stand-ins: their
+// the analyzer's runtime, live input, encoded copies, floating panels) are stand-ins: their
 // commands do nothing and stay out of the palette until a command part supplies them. Commands
 // that open a screen run only when the window's record of subsystems says the screen is built.
 import { stepBookmark, stepRegion, type Bookmark, type Region } from '../../../../shared/annotations/annotations.js';
@@ -14,6 +14,7 @@ import type { AppRoot, RootApi } from '../state/root.js';
 import { durationOf, loopSpanOf, shownOf } from '../state/derived.js';
 import { analyzerTrackOf } from '../state/analyzing.js';
 import { bookmarksOf, noteHereOf } from './commandFacts.js';
+import { badgeAnchorIn } from '../qc/badgeAnchor.js';
 
 /** s: one hop of the measured timeline, the step of the arrow keys. */
 export const HOP_S = 0.1;
@@ -106,7 +107,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'findings.bypass': stub(),
     'qc.next': stub(),
     'qc.previous': stub(),
-    'qc.open': stub(),
+    'qc.open': whenBuilt(built.qc, () => actions.openQc(badgeAnchorIn(document, 'qc-badge'))),
     'compare.nextChange': stub(),
     'compare.previousChange': stub(),
     'events.open': stub(),

@@ -28,6 +28,7 @@ import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './
 import { FloatingPanels } from '../floating/FloatingPanels.js';
 import { Meters } from './Meters.js';
 import { WorkspaceOverlays } from '../overlays/WorkspaceOverlays.js';
+import { QcPopover, QcRailBadge } from '../qc/QcSurfaces.js';
 
 const NO_ADD = () => undefined;
 
@@ -41,6 +42,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <OverviewRow />
       <FloatingPanels />
       <WorkspaceOverlays />
+      <QcPopover />
     </div>
   );
 }
@@ -292,8 +294,10 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
         {hasControlsBar(shown) && <Strip view={shown} onHeight={setStripH} />}
       </div>
       <div className="rail-host">
-        {/* The insight, mono, resonance, QC, events and notes badges open panels not built yet. */}
-        <PanelRail top={RAIL_TOP}>{[]}</PanelRail>
+        {/* The insight, mono, resonance, events and notes badges open panels not built yet. */}
+        <PanelRail top={RAIL_TOP}>
+          <QcRailBadge />
+        </PanelRail>
       </div>
     </div>
   );

@@ -649,6 +649,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     checks: deps.deliveryChecks,
     playback: playing.actions,
     changeSettings,
+    qcFloating: () => store.get().qcHost !== null,
     isDisposed: () => disposed,
   });
   const insights = createInsights({

@@ -1,0 +1,118 @@
+// Where the window shows its QC: the badge on the panel rail, the panel as a popover at the badge
+// and the panel in its floating window, all drawn from the root's state and the QC wiring's
+// view, every action carried out by the root's actions.
+import { useMemo } from 'react';
+import { dataOnTop } from '../floating/floatingWindows.js';
+import { analysisOf, durationOf, shownOf } from '../state/derived.js';
+import { useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
+import { QcBadge } from '../../qc/QcBadge.js';
+import { QcPanel, type QcHandlers, type QcPanelProps } from '../../qc/QcPanel.js';
+import type { TrackPeaks } from '../../qc/qcRows.js';
+import type { FloatingControls } from '../../kit/data/DataPanel.js';
+import type { Anchor } from '../../kit/popups/fit.js';
+
+/** Something of the streaming section is heard: a service's level or a tier's encode. */
+function useSounding(): boolean {
+  return useApp((state) => state.hearAs !== null || state.codecListen !== null);
+}
+
+export function QcRailBadge() {
+  const actions = useAppActions();
+  const view = useApp(() => actions.qcView());
+  const open = useApp((state) => state.qcAt !== null);
+  const sounding = useSounding();
+  return (
+    <QcBadge
+      current={view.current}
+      result={view.result}
+      open={open}
+      sounding={sounding}
+      onOpen={(at) => (at ? actions.openQc({ left: at.x, top: at.y, width: at.width, height: at.height, bottom: at.y + at.height }) : actions.closeQc())}
+    />
+  );
+}
+
+/** The panel's inputs and handlers as the window works them out for the open track. */
+function usePanelProps(anchor: Anchor | null, floating: FloatingControls | undefined): QcPanelProps {
+  const actions = useAppActions();
+  const store = useAppStore();
+  const { built } = useSubsystems();
+  const view = useApp(() => actions.qcView());
+  const analysis = useApp((state) => analysisOf(state));
+  const info = analysis?.info ?? null;
+  const peaks = analysis?.timeline?.wavePeak ?? null;
+  // one record per measurement of the track, so the panel folds its exceptions only when the track changes
+  const figures = view.track;
+  const track: TrackPeaks | null = useMemo(
+    () => (figures ? { integrated: figures.integrated, truePeak: figures.truePeak, truePeakTime: figures.truePeakAt } : null),
+    [analysis, figures === null],
+  );
+  const hearing = useApp((state) => state.hearAs);
+  const listening = useApp((state) => state.codecListen);
+  const cursor = useApp((state) => state.cursor);
+  const duration = useApp((state) => durationOf(state));
+  const pick = useApp((state) => state.qcOpenAt);
+  const handlers: QcHandlers = useMemo(
+    () => ({
+      onGo: (time) => actions.pickAt(time),
+      onPlay: (time) => actions.togglePlayFrom(time),
+      onLoop: (time) => actions.qcLoop(time),
+      onHearService: (id) => actions.hearAs(id),
+      // an encode is heard only where the window plays the encoded copies
+      ...(built.codecPreviews ? { onListen: (tier: string | null) => actions.listenCodec(tier) } : {}),
+      onMeasure: (codec) => actions.measureCodec(codec),
+      onExport: () => void actions.exportExceptions(),
+      ...(built.reports ? { onReport: () => actions.qcReport() } : {}),
+    }),
+    [actions, built.codecPreviews, built.reports],
+  );
+  return {
+    anchor,
+    profiles: view.profiles,
+    current: view.current,
+    inherited: view.inherited,
+    result: view.result,
+    checks: view.checks,
+    track,
+    codecs: view.codecs,
+    pending: view.pending,
+    tiers: view.tiers,
+    info,
+    hearing,
+    listening,
+    heard: actions.heardNow,
+    cursor,
+    duration,
+    peaks,
+    pick,
+    floating,
+    onProfile: (id) => actions.pickProfile(id),
+    onLight: (time) => store.set({ light: time }),
+    onFloat: () => {
+      actions.closeQc();
+      actions.floatPanel('qc');
+    },
+    onClose: () => (floating ? actions.dockPanel('qc') : actions.closeQc()),
+    handlers,
+  };
+}
+
+/** The panel as a popover at the badge, while it is open and a track is shown. */
+export function QcPopover() {
+  const anchor = useApp((state) => state.qcAt);
+  const shown = useApp((state) => shownOf(state) !== null);
+  if (!anchor || !shown) return null;
+  return <DockedQc anchor={anchor} />;
+}
+
+function DockedQc({ anchor }: { readonly anchor: Anchor }) {
+  return <QcPanel {...usePanelProps(anchor, undefined)} />;
+}
+
+/** The panel filling its floating window "Quality control". */
+export function FloatingQc() {
+  const actions = useAppActions();
+  const onTop = useApp((state) => dataOnTop(state.settings, 'qc'));
+  const floating: FloatingControls = useMemo(() => ({ onTop, onPin: (on) => actions.pinData('qc', on), onDock: () => actions.dockPanel('qc') }), [onTop, actions]);
+  return <QcPanel {...usePanelProps(null, floating)} />;
+}
