@@ -63,6 +63,21 @@ describe('codec previews', () => {
     expect(host.calls.filter((call) => call.method === 'codec.preview').length).toBe(6);
   });
 
+  it('a file without a finite loudness has no streaming section, so nothing of it is encoded', async () => {
+    const silent = { ...measured(), summary: { duration: 60, integrated: -Infinity, truePeak: -Infinity } } as unknown as StoredAnalysis;
+    const { root, host } = await boot({ analyses: { a: silent, b: measured() } });
+    root.actions.openQc(null);
+    await settle();
+    expect(host.held('codec.preview')).toEqual([]);
+  });
+
+  it('the panel floating in its window counts as shown', async () => {
+    const { root, host } = await boot();
+    root.store.set({ qcHost: {} as HTMLElement });
+    await settle();
+    expect(inFlight(host)).toEqual(['vorbis320', 'vorbis160']);
+  });
+
   it('a late answer lands under its own file’s key and leaves the file shown now untouched', async () => {
     const { root, host } = await boot({ settings: { streamingTiers: ['spotify-veryhigh'] } });
     root.actions.openQc(null);

@@ -250,6 +250,8 @@ export function createQc(ctx: QcContext): Qc {
       // The host's measured previews come first, so none of them is encoded a second time.
       if (f.knownDone !== `${file.id}|${file.mtimeMs}|${file.status}`) return;
       const v = view();
+      // a file without a finite loudness shows no streaming section, so nothing of it is encoded
+      if (!v.track || !Number.isFinite(v.track.integrated)) return;
       const next = previewsToStart(v.wanted, (codec) => codecKey(file, codec), state.codecResults, state.codecPending, v.pending.length)[0];
       if (next === undefined) return;
       measure(file, next);
