@@ -105,6 +105,18 @@ describe('the QC badge and panel in the real program', () => {
     expect(await row(page, 't:spotify-veryhigh').getAttribute('aria-label')).toMatch(/^Spotify Very high, Ogg 320: true peak −1\d\.\d dBTP after decoding \((0\.0|[+−]0\.\d) from the original\)$/);
     expect(await row(page, 't:tidal-high').locator('.data-tag').textContent()).toBe('FLAC 16/44.1, as delivered');
     await shot(page, 'qc-streaming-large');
+    // Hear on a measured tier plays its encode as B, with the transport's codec A/B; Hear on the original ends it
+    await row(page, 't:spotify-veryhigh').click();
+    const hear = panel(page).getByRole('button', { name: 'Hear', exact: true });
+    await hear.click();
+    await expect.poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual(['spotify-veryhigh', 'b']);
+    const transport = page.locator('[data-role=transport-box]');
+    await expect.poll(() => transport.getByRole('button', { name: 'Stop hearing the encoded copy' }).count()).toBe(1);
+    expect(await hear.getAttribute('aria-pressed')).toBe('true');
+    await row(page, 'c:original').click();
+    await hear.click();
+    await expect.poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual([null, 'a']);
+    await expect.poll(() => transport.getByRole('button', { name: 'Stop hearing the encoded copy' }).count()).toBe(0);
     await closePanel(page);
 
     // a pick naming a codec selects the first tier row with it
