@@ -146,9 +146,9 @@ describe('the command palette', () => {
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own', 'New report…',
       'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
-      // the notes' editors and panel, insights, the QC panel and encoded copies
+      // the notes' editors and panel, insights and encoded copies
       'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…', 'Next insight',
-      'Previous insight', 'Hear the selected insight', 'Bypass the audition', 'QC: delivery profile and exceptions…',
+      'Previous insight', 'Hear the selected insight', 'Bypass the audition',
       'Stop hearing the encoded copy',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
@@ -156,8 +156,8 @@ describe('the command palette', () => {
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
     // the analyzer is built: its layers and its freeze are offered
     expect(labels).toEqual(expect.arrayContaining(['Spectrum: peaks on / off', 'Spectrum: peak hold on / off', 'Spectrum: freeze or release', 'Spectrum: next mode']));
-    // the delivery checks are built: their steps are offered, the QC panel is not
-    expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception']));
+    // the delivery checks and the QC panel are built: their steps and the panel are offered
+    expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception', 'QC: delivery profile and exceptions…']));
     await page.keyboard.press('Escape');
     await expect.poll(() => palette(page).count()).toBe(0);
     for (const key of ['F1', 'Control+Shift+R']) await page.keyboard.press(key);
