@@ -146,18 +146,17 @@ describe('the command palette', () => {
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own', 'New report…',
       'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
-      // the notes' editors and panel, insights and encoded copies
+      // the notes' editors and panel, and insights
       'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…', 'Next insight',
       'Previous insight', 'Hear the selected insight', 'Bypass the audition',
-      'Stop hearing the encoded copy',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     // the settings dialog and its Commands page are built
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
     // the analyzer is built: its layers and its freeze are offered
     expect(labels).toEqual(expect.arrayContaining(['Spectrum: peaks on / off', 'Spectrum: peak hold on / off', 'Spectrum: freeze or release', 'Spectrum: next mode']));
-    // the delivery checks and the QC panel are built: their steps and the panel are offered
-    expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception', 'QC: delivery profile and exceptions…']));
+    // the delivery checks, the QC panel and encoded copies are built: their steps, the panel and the copy's stop are offered
+    expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception', 'QC: delivery profile and exceptions…', 'Stop hearing the encoded copy']));
     await page.keyboard.press('Escape');
     await expect.poll(() => palette(page).count()).toBe(0);
     for (const key of ['F1', 'Control+Shift+R']) await page.keyboard.press(key);
