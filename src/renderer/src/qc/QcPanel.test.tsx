@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FileProfile } from '../../../shared/qc/fileProfile.js';
 import type { QcResult } from '../../../shared/qc/delivery.js';
 import { BUILT_IN_PROFILES, type DeliveryProfile } from '../../../shared/qc/profiles.js';
@@ -132,5 +133,20 @@ describe('the profile menu', () => {
     items[0]!.onPick!();
     items.find((item) => item.label === 'Label master')!.onPick!();
     expect(picked).toEqual([null, 'u1']);
+  });
+});
+
+describe('Escape in the popover', () => {
+  it('closes the profile menu alone, and a second press the panel', () => {
+    const onClose = vi.fn();
+    render(<QcPanel {...props({ anchor: { left: 900, top: 100, width: 28, height: 28, bottom: 128 }, floating: undefined, onClose, track: loud })} />);
+    click(document.querySelector('[aria-label="Delivery profile"]'));
+    expect(document.querySelectorAll('[role=menu]')).toHaveLength(1);
+    const escape = () => act(() => void document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    escape();
+    expect(document.querySelectorAll('[role=menu]')).toHaveLength(0);
+    expect(onClose).not.toHaveBeenCalled();
+    escape();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

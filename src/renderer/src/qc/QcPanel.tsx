@@ -94,6 +94,20 @@ function QcFrame(props: QcPanelProps) {
     setAll(false);
   }
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  // Escape closes the open menu alone: taken before the menu's and the popover's own listeners,
+  // which would otherwise both hear the one press
+  useEffect(() => {
+    const view = root.current?.ownerDocument.defaultView;
+    if (!menuAt || !view) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      setMenuAt(null);
+    };
+    view.addEventListener('keydown', onKey, true);
+    return () => view.removeEventListener('keydown', onKey, true);
+  }, [menuAt]);
   const [noteShown, setNoteShown] = useState(false);
   const busy = isBusy(props);
   const measure = useRef(handlers.onMeasure);
@@ -190,7 +204,7 @@ function QcFrame(props: QcPanelProps) {
   const tips = !props.floating;
   const empty = 'Pick a profile to check this file against its delivery specification.';
   return (
-    <div className="qc-panel" data-list-open={menuAt ? '' : undefined} data-floating={props.floating ? '' : undefined}>
+    <div ref={root} className="qc-panel" data-floating={props.floating ? '' : undefined}>
       <DataPanel
         role="qc-frame"
         title={TITLE}
