@@ -175,24 +175,31 @@ export function bandDynamics(s: SpectrogramCells, integratedLufs: number, stretc
   const [first, last] = colsIn(s, stretch, s.lagSeconds);
   const n = Math.max(0, last - first + 1);
   const rows = s.rows;
-  return DYNAMICS_BANDS.map((band) => {
+  // each band's rows, in one stretch as the centres rise; every column's bands summed in one pass over its cells
+  const spans = DYNAMICS_BANDS.map((band) => {
+    let r0 = rows;
+    let r1 = 0;
     let span = 0;
-    const members: number[] = [];
     for (let r = 0; r < rows; r++) {
       if (centre[r]! >= band.lo && centre[r]! < band.hi) {
-        members.push(r);
+        r0 = Math.min(r0, r);
+        r1 = r + 1;
         span += bins[r]!;
       }
     }
-    const energy = new Float64Array(n);
-    if (members.length > 0) {
-      for (let i = 0; i < n; i++) {
-        const at = (first + i) * rows;
-        let e = 0;
-        for (const r of members) e += lut[s.data[at + r]!]! * bins[r]!;
-        energy[i] = e;
-      }
+    return { r0, r1, span, energy: new Float64Array(n) };
+  });
+  const { data } = s;
+  for (let i = 0; i < n; i++) {
+    const at = (first + i) * rows;
+    for (const band of spans) {
+      let e = 0;
+      for (let r = band.r0; r < band.r1; r++) e += lut[data[at + r]!]! * bins[r]!;
+      band.energy[i] = e;
     }
+  }
+  return DYNAMICS_BANDS.map((band, b) => {
+    const { span, energy } = spans[b]!;
     const levelOf = (e: number): number => 10 * Math.log10(e / Math.max(1e-12, span)) - reference;
     const levels: number[] = [];
     const step = Math.max(1, Math.floor(long / 2));
