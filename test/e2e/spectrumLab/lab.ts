@@ -1,7 +1,14 @@
-// The spectrum analyzer's page parts for browser tests: the feed with its real worker, and the
-// plot painter on canvases of any pixel ratio.
+// The spectrum analyzer's page parts for browser tests: the feed with its real worker, the plot
+// painter on canvases of any pixel ratio, and the whole view fed by a tap of a tone in noise.
 import { spectrumCurve, spectrumData } from '../../../src/shared/analyzer/curves.js';
 import type { PlotGeometry } from '../../../src/shared/analyzer/plot.js';
+import { createElement, Profiler } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ANALYZER_DEFAULT, type AnalyzerSettings } from '../../../src/shared/settings/defaults.js';
+import { TRACK_DEFAULT, type AnalyzerSnapshot } from '../../../src/shared/settings/trackStates.js';
+import type { TapSource } from '../../../src/renderer/src/playback/monitor.js';
+import { AnalyzerRuntimeStore, useAnalyzerRuntime } from '../../../src/renderer/src/spectrum/analyzerRuntime.js';
+import { SpectrumView } from '../../../src/renderer/src/spectrum/SpectrumView.js';
 import { SpectrumFeed } from '../../../src/renderer/src/spectrum/spectrumFeed.js';
 import { drawSpectrum, EMPTY_SCENE, type SpectrumContext, type SpectrumScene } from '../../../src/renderer/src/spectrum/spectrumPaint.js';
 
@@ -16,6 +23,52 @@ function paint(g: PlotGeometry, scene: Partial<SpectrumScene>): HTMLCanvasElemen
   return canvas;
 }
 
-const lab = { SpectrumFeed, paint, drawSpectrum, spectrumCurve, spectrumData, tokens };
+interface ViewOptions {
+  readonly width: number;
+  readonly height: number;
+  readonly settings: Partial<AnalyzerSettings>;
+  readonly snapshots: number;
+}
+
+/** The view on a plot of the given size, playing a tap of 1 kHz in noise; counts the React commits under it. */
+function mountView(opts: ViewOptions) {
+  const box = document.createElement('div');
+  // the plot is the box less the level axis, the right margin, the top bar and the frequency labels
+  box.style.cssText = `display:flex;width:${opts.width + 52 + 18}px;height:${opts.height + 24 + 6 + 20}px`;
+  document.body.append(box);
+  const runtime = new AnalyzerRuntimeStore();
+  runtime.follow('lab');
+  let phase = 0;
+  const tap: TapSource = {
+    sampleRate: 48000, read() {}, readHeard() {}, readReference: () => false, live: null,
+    readRaw(l, r) {
+      for (let i = 0; i < l.length; i++) {
+        const v = 0.5 * Math.sin(phase + (2 * Math.PI * 1000 * i) / 48000) + (Math.random() - 0.5) * 0.02;
+        l[i] = v;
+        r[i] = v;
+      }
+      phase += 0.37;
+    },
+  };
+  const snapshots: AnalyzerSnapshot[] = Array.from({ length: opts.snapshots }, (_, i) => ({
+    id: `s${i}`, name: `Snapshot ${i + 1}`, meta: '', on: true, binHz: 48000 / 8192,
+    db: Array.from({ length: 4097 }, (_, k) => -40 - 20 * Math.log10(1 + k / 50) - i * 3),
+  }));
+  let commits = 0;
+  function Harness() {
+    const view = useAnalyzerRuntime(runtime);
+    return createElement(SpectrumView, {
+      fileId: 'lab', fileRate: 48000, playhead: { get: () => 0, subscribe: () => () => undefined }, live: tap, input: null,
+      settings: { ...ANALYZER_DEFAULT, ...opts.settings }, onSettings: () => undefined, track: { ...TRACK_DEFAULT, snapshots }, onTrack: () => undefined,
+      runtime: view, filter: { lo: 200, loOn: false, hi: 1000, hiOn: false, on: false, slope: 24 }, measure: null, reference: null,
+      slice: () => Promise.resolve(null), back: null,
+    });
+  }
+  const root = createRoot(box);
+  root.render(createElement(Profiler, { id: 'spectrum', onRender: () => void (commits += 1) }, createElement(Harness)));
+  return { commits: () => commits, canvas: () => box.querySelector('canvas'), unmount: () => root.unmount() };
+}
+
+const lab = { SpectrumFeed, paint, drawSpectrum, spectrumCurve, spectrumData, tokens, mountView };
 export type SpectrumLab = typeof lab;
 (window as unknown as { lab: SpectrumLab }).lab = lab;

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildSpectrumLab } from './build.js';
 
 const ORIGIN = 'http://spectrum.lab';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** Builds the lab into `dir` and opens it at the pixel ratio. */
 export async function openSpectrumLab(browser: Browser, dir: string, deviceScaleFactor = 1): Promise<Page> {

@@ -120,6 +120,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const [feed, setFeed] = useState<SpectrumFeed | null>(null);
   const frame = useRef<Frame>({ result: null, resultTime: null, held: null, waterfallDue: false, peaks: null });
   const buffers = useRef(new Map<string, Float32Array>());
+  const madeFrom = useRef(new Map<string, { power: Float32Array; binHz: number; axis: string; out: Float32Array }>());
   const snapPowers = useRef(new Map<string, Float32Array>());
   const waterfall = useRef<{ key: string; canvas: HTMLCanvasElement; row: ImageData | null } | null>(null);
   const slots = useMemo(
@@ -190,7 +191,16 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       if (!data) prepared.set(power, (data = spectrumData(power)));
       return data;
     };
-    const curve = (key: string, power: Float32Array, binHz: number) => spectrumCurve(power, binHz, g.lo, g.hi, bw, s.smoothing, levelBuffer(buffers.current, key, bw), prep(power));
+    // a curve of the same power array on the same axis is not worked out again: snapshots, a frozen
+    // frame and a measurement keep their arrays from frame to frame, live answers bring new ones
+    const axis = `${bw}|${g.lo}|${g.hi}|${s.smoothing}`;
+    const curve = (key: string, power: Float32Array, binHz: number) => {
+      const out = levelBuffer(buffers.current, key, bw);
+      const made = madeFrom.current.get(key);
+      if (made && made.power === power && made.binHz === binHz && made.axis === axis && made.out === out) return out;
+      madeFrom.current.set(key, { power, binHz, axis, out });
+      return spectrumCurve(power, binHz, g.lo, g.hi, bw, s.smoothing, out, prep(power));
+    };
 
     // the focus band
     const filter = p.filter;
