@@ -10,23 +10,11 @@ import { albumTone } from '../src/shared/readings/albumTone.js';
 import { rowGeometry } from '../src/shared/analysis/monoCheck.js';
 import { bandShares } from '../src/shared/findings/bandShares.js';
 import { translationOf } from '../src/shared/findings/translation.js';
-import type { SpectrogramCells } from '../src/shared/analysis/monoCheck.js';
+import { breathingSpectrogram } from '../test/fixtures/breathingSpectrogram.js';
 import { revisionChanges, type ChangeSide } from '../src/shared/readings/revisionChanges.js';
 
-const ROWS = 192;
 const HOPS = 36000;
-const columns = HOPS * 4;
-const data = new Uint8Array(columns * ROWS);
-const width = new Uint8Array(columns * ROWS);
-// a pink-ish spectrum that breathes over time, so no cell is the same as its neighbour
-for (let j = 0; j < columns; j++) {
-  const swell = 20 * Math.sin(j / 400);
-  for (let r = 0; r < ROWS; r++) {
-    data[j * ROWS + r] = Math.max(0, Math.min(255, Math.round(190 - r * 0.2 + swell + ((j * 7 + r * 13) % 11))));
-    width[j * ROWS + r] = (j + r) % 128;
-  }
-}
-const hour: SpectrogramCells = { perHop: 4, hopSeconds: 0.1, rows: ROWS, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 1024 / 48000, lowRows: 67, lowLagSeconds: 4096 / 48000, data, width };
+const hour = breathingSpectrogram(HOPS);
 
 const curvesMs = medianTime(3, () => {
   stretchCurves(hour, -14);

@@ -12,6 +12,7 @@ import { bandReadings, referenceDeviation, THIRD_OCTAVES, toThirds } from '../..
 import { createRequestHost, row, type RequestHost } from '../requests/fixtures/requestHost.js';
 import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import type { SpectrogramCells } from '../../src/shared/analysis/monoCheck.js';
+import { breathingSpectrogram } from '../../test/fixtures/breathingSpectrogram.js';
 import { trackCurves } from '../../src/shared/readings/curveTasks.js';
 import { curvesOn } from './comparison.js';
 
@@ -29,21 +30,6 @@ type Name = keyof typeof FILES;
 const measured = new Map<Name, Analysis>();
 let host: RequestHost;
 
-/** Half an hour of a spectrum that breathes over time, so no cell is the same as its neighbour: most of a second of curves on one thread. */
-function halfHour(): SpectrogramCells {
-  const rows = 192;
-  const columns = 18000 * 4;
-  const data = new Uint8Array(columns * rows);
-  const width = new Uint8Array(columns * rows);
-  for (let j = 0; j < columns; j++) {
-    const swell = 20 * Math.sin(j / 400);
-    for (let r = 0; r < rows; r++) {
-      data[j * rows + r] = Math.max(0, Math.min(255, Math.round(190 - r * 0.2 + swell + ((j * 7 + r * 13) % 11))));
-      width[j * rows + r] = (j + r) % 128;
-    }
-  }
-  return { perHop: 4, hopSeconds: 0.1, rows, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 1024 / 48000, lowRows: 67, lowLagSeconds: 4096 / 48000, data, width };
-}
 /** An album's worth of long tracks, all over the same cells. */
 const LONG = ['long1', 'long2', 'long3', 'long4', 'long5', 'long6'];
 let long: SpectrogramCells;
@@ -57,7 +43,8 @@ beforeAll(async () => {
     measured.set(name, await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit }));
   }
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  long = halfHour();
+  // half an hour: most of a second of curves on one thread
+  long = breathingSpectrogram(18000);
   const rowOf = (id: string) =>
     measured.has(id as Name) ? { ...row(id), summary: measured.get(id as Name)!.summary } : LONG.includes(id) ? { ...row(id), summary: { duration: 1800, integrated: -14 } } : undefined;
   host = await createRequestHost(() => ({
