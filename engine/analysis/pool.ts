@@ -89,7 +89,7 @@ export interface AheadLane {
 }
 
 /** How many times its own threads a file begun ahead of its turn may start (see `inLane`). */
-export const AHEAD_THREAD_SHARE = 3;
+export const AHEAD_THREAD_SHARE = 2;
 
 interface Job {
   readonly message: JobMessage;
@@ -198,11 +198,10 @@ export class WorkerPool {
 
   /**
    * The pool as a file begun ahead of its turn measures on it: its jobs wait in `lane`, and may
-   * start three times the threads the file asks for. A file's own count is what one decode keeps
-   * busy, and files begun ahead have their own decodes beside the one in turn's, whose threads are
-   * busy with its segments. Three times and no more: each thread holds some 17 MB, and an album's
-   * songs on twelve threads peak at about 370 MB (the derivations' code compiled on three threads
-   * alone); four times would pass 400 MB.
+   * start twice the threads the file asks for. A file's own count is what one decode keeps busy,
+   * and files begun ahead have their own decodes beside the one in turn's, whose threads are busy
+   * with its segments. Twice and no more: each thread holds some 17 MB, and three times put the
+   * program's host over 400 MB for an album of songs while measuring it no sooner on a busy machine.
    */
   readonly inLane = (lane: AheadLane): MeasuringPool => {
     const beside = (threads: number | undefined) => (threads === undefined ? undefined : threads * AHEAD_THREAD_SHARE);
