@@ -1,5 +1,6 @@
 // The real program measuring three noise tracks, one of them lifted by an EQ around 1 kHz: its
-// Album view fills "Tone vs album" and names the lifted band on that track's row.
+// Album view fills "Tone vs album" and names the lifted band on that track's row, and leaves the
+// column empty for an album of two.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -47,6 +48,15 @@ describe('tone against the album in the real window', () => {
     expect(lifted).toMatch(/(\d{3}|1(\.\d)?k)–(1(\.\d)?k|2(\.\d)?k)/);
     await restingForShot(page);
     await shot(page, 'album-tone-large');
+
+    // two tracks are too few to say how one sits against the others
+    const pair = await page.evaluate(async (lifted) => {
+      const plain = window.quorvaneApp!.store.get().files.find((f) => f.name === '01 Plain.wav')!.id;
+      return window.ambrel!.sources.createCollection('Pair', [plain, lifted]);
+    }, id);
+    await page.evaluate((collection) => window.quorvaneApp!.actions.changeSettings({ source: { kind: 'collection', id: collection } } as never), pair);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(2);
+    expect([await tone(0), await tone(1)].map((text) => /\d/.test(text ?? ''))).toEqual([false, false]);
     await page.context().close();
   });
 });
