@@ -18,7 +18,7 @@ import { PanelRail } from '../rails/PanelRail.js';
 import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
-import { analysisOf, durationOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { analysisOf, durationOf, presenceOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { bandLinesOf, bandReadingsOf } from '../state/bandReadings.js';
 import { HeldRootProvider, useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { useGraphGestures } from './useGraphGestures.js';
@@ -79,6 +79,7 @@ function Header() {
   const readouts = useApp((state) => state.settings.readouts);
   const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
   const files = useApp((state) => state.files);
+  const presence = useApp((state) => presenceOf(state));
   const actions = useAppActions();
   const source = useSourceSwitch();
   const bandRead = useApp(bandReadingsOf);
@@ -94,7 +95,7 @@ function Header() {
       readouts={readouts.track}
       onReadouts={(ids) => actions.changeSettings({ readouts: { ...readouts, track: [...ids] } } as SettingsPatch)}
       bandRead={bandRead}
-      presence={null}
+      presence={presence}
       target={target}
       files={files}
       onBpm={(bpm) => library?.setBpm(file.id, bpm)}

@@ -2,6 +2,7 @@
 // what every view reads of it. Plain selectors over the state, for the root and the screens.
 import type { StoredAnalysis, SpectrogramData } from '../../../../shared/analysis/analysis.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import type { ResonanceReport } from '../../../../shared/readings/resonanceState.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import { reportIndex, type ReportIndex } from '../../../../shared/reports/reportLists.js';
 import { MIN_LOOP } from '../../trackView/rules/graphRules.js';
@@ -42,6 +43,19 @@ export function openIdOf(state: Pick<AppState, 'openedState'>): string | null {
 export function shownOf(state: Pick<AppState, 'files' | 'openedState'> & Partial<Pick<AppState, 'handingRow'>>): LibraryFile | null {
   const id = openIdOf(state);
   return rowOf(state.files, id) ?? (id !== null && state.handingRow?.id === id ? state.handingRow : null);
+}
+
+/**
+ * The shown file's presence figure from its resonance report, dB: null until the report of the
+ * file as it is now has come, or when the report has no figure (too little sound).
+ */
+export function presenceOf(state: Pick<AppState, 'files' | 'openedState' | 'resonance'> & Partial<Pick<AppState, 'handingRow'>>): number | null {
+  const shown = shownOf(state);
+  const held = state.resonance;
+  if (!shown || !held || held.key !== `${shown.id}|${shown.mtimeMs}`) return null;
+  const report = held.value as Partial<ResonanceReport> | null;
+  const figure = report?.harshness?.presenceDb;
+  return typeof figure === 'number' && Number.isFinite(figure) ? figure : null;
 }
 
 /** The analysis every view reads. */
