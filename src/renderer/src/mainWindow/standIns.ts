@@ -108,6 +108,7 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
   shortcuts: false,
   feedback: false,
   reports: false,
+  verify: false,
   annotations: false,
   insights: false,
   qc: false,

@@ -31,8 +31,10 @@ export interface WindowParts {
   readonly shortcuts: boolean;
   /** The "Send feedback…" dialog. */
   readonly feedback: boolean;
-  /** The report sheet, the report list and verifying a file against a report. */
+  /** The report sheet and the report list. */
   readonly reports: boolean;
+  /** The dialog that verifies a file against the report history. */
+  readonly verify: boolean;
   /** The annotation store's notes and regions, stepped through and looped around. */
   readonly annotations: boolean;
   /** The findings engine's insights, stepped through, heard and bypassed. */

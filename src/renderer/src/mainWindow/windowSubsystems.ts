@@ -17,9 +17,10 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * delivery checks are built, so the steps between a track's exceptions are offered. The
  * annotation store is the host's: the commands that add, delete, step and loop notes run. The
  * host makes codec previews, so an encoded copy can be heard as B and stopped again. The analyzer
- * is built, so its commands run and its layers are offered.
+ * is built, so its commands run and its layers are offered. Any file can be verified against the
+ * report history.
  */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true, codecPreviews: true, analyzer: true });
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true, codecPreviews: true, analyzer: true, verify: true });
 
 /** The page API's measuring, read when asked: the record is made before the page's API is there in tests. */
 const MEASURE_HOST = {

@@ -217,7 +217,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
       const newest = get().reports[0];
       if (newest) void actions.generateAgain(newest.id);
     }),
-    'reports.verify': whenBuilt(built.reports, () => actions.setUi({ verifying: { open: true, report: null } })),
+    'reports.verify': whenBuilt(built.verify, () => actions.setUi({ verifying: { open: true, report: null } })),
     'reports.open': whenBuilt(built.reports, () => {
       actions.changeSettings({ source: { kind: 'reports' } });
       const newest = get().reports[0];

@@ -30,6 +30,7 @@ import { showNotice } from '../notices/showNotice.js';
 import { TimesHost } from '../times/TimesHost.js';
 import { PaletteHost } from '../palette/PaletteHost.js';
 import { SettingsHost } from '../settings/SettingsHost.js';
+import { VerifyHost } from '../reports/VerifyDialog.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import '../notices/notices.css';
 import './layout.css';
@@ -43,6 +44,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
   const updateCard = useApp((state) => state.settings.notify?.update === 'app');
   const actions = useAppActions();
   const settingsBuilt = useSubsystems().built.settings;
+  const verifyBuilt = useSubsystems().built.verify;
   const adding = useAdding();
   const store = useAppStore();
   const drop = useWindowDrop((on) => actions.setUi({ dropping: on }), {
@@ -74,6 +76,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       <TimesHost />
       <PaletteHost />
       {settingsBuilt && <SettingsHost />}
+      {verifyBuilt && <VerifyHost />}
       {updateCard && (
         <div className="notice-corner">
           <UpdateToast />
