@@ -1,5 +1,5 @@
-// Hearing an encoded copy in the real program's main window: a streaming tier heard as B plays the
-// host's AAC encode of the open track beside it, the transport's codec group switches between the
+// Hearing an encoded copy in the real program's main window: a streaming tier's Hear in the QC panel
+// plays the host's AAC encode of the open track as B beside it, the transport's codec group switches between the
 // original, the copy and their difference (a frame-exact pair over the loop, asked of the host),
 // and its stop, like opening another track, hands the compare area back to the reference control.
 // Screenshots go to QUORVANE_SHOTS when it is set.
@@ -39,6 +39,18 @@ beforeAll(async () => {
   await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, songId, { timeout: 60_000 });
 }, 180_000);
 
+/** Hear on a tier's row of the QC panel, once its encode is measured; the panel then closes. */
+async function hearTier(tier: string): Promise<void> {
+  const panel = page.locator('[data-role=qc-panel]');
+  await page.locator('[data-role=qc-badge]').click();
+  const row = panel.locator(`[data-row-id="t:${tier}"]`);
+  await expect.poll(() => row.getAttribute('aria-label'), { timeout: 120_000 }).toMatch(/true peak .* after decoding/);
+  await row.click();
+  await panel.getByRole('button', { name: 'Hear', exact: true }).click();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => panel.count()).toBe(0);
+}
+
 afterAll(async () => {
   await page?.context().close();
   await hosts?.close();
@@ -50,9 +62,8 @@ describe('hearing an encoded copy', () => {
     const transport = page.locator('[data-role=transport-box]');
     await expect.poll(() => transport.getByRole('button', { name: 'Reference' }).count(), { timeout: 30_000 }).toBe(1);
 
-    // the QC panel's Hear on Spotify's Web player tier
-    await page.evaluate(() => window.quorvaneApp!.actions.listenCodec!('spotify-web'));
-    const copy = transport.getByRole('button', { name: 'Hear it as Spotify Web player delivers it (AAC 256)' });
+    await hearTier('apple-high');
+    const copy = transport.getByRole('button', { name: 'Hear it as Apple Music High Quality delivers it (AAC 256)' });
     await expect.poll(() => copy.getAttribute('aria-pressed')).toBe('true');
     expect(await transport.getByRole('button', { name: 'Reference' }).count()).toBe(0);
     await shot(page, 'codec-listening');
@@ -81,14 +92,14 @@ describe('hearing an encoded copy', () => {
     await expect.poll(() => transport.getByRole('button', { name: 'Reference' }).count()).toBe(1);
     expect(await page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual([null, 'a']);
     await page.locator('[data-role=play-button]').click();
-  }, 240_000);
+  }, 300_000);
 
   it('ends when another track is opened, back on A', async () => {
     const transport = page.locator('[data-role=transport-box]');
-    await page.evaluate(() => window.quorvaneApp!.actions.listenCodec!('apple-high'));
+    await hearTier('apple-high');
     await expect.poll(() => transport.getByRole('button', { name: 'Hear it as Apple Music High Quality delivers it (AAC 256)' }).getAttribute('aria-pressed')).toBe('true');
     await page.locator('[data-role=file-row]', { hasText: 'Other.wav' }).dblclick();
     await expect.poll(() => transport.getByRole('button', { name: 'Reference' }).count(), { timeout: 30_000 }).toBe(1);
     expect(await page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual([null, 'a']);
-  }, 60_000);
+  }, 180_000);
 });
