@@ -256,7 +256,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
     comparison: {
       ...createComparison({
         checks: { folder: userDataFolder(userDataDir, 'checksDir'), measure: engine.measureChecks },
-        curves: { curves: engine.curvesOnPool, deviation: engine.deviationOnPool },
+        curves: { curves: engine.curvesOnPool, deviation: engine.deviationOnPool, lanes: pool.initialSize },
         align: { ffmpeg: () => engine.programs.ffmpeg, run: engine.alignOnPool },
         imaging: { ffmpeg: () => engine.programs.ffmpeg, run: engine.imagingOnPool },
         resonance: { folder: userDataFolder(userDataDir, 'resonanceDir'), measure: engine.measureResonance },

@@ -24,6 +24,8 @@ export interface AlignmentDeps {
 export interface CurvesDeps {
   readonly curves: (task: CurvesTask) => Promise<HostCurves>;
   readonly deviation: (task: DeviationTask) => Promise<ReferenceDeviation | null>;
+  /** How many jobs are handed over at once (the pool's threads): each holds a copy of its cells until it is done. */
+  readonly lanes: number;
 }
 
 export interface ComparisonDeps {
@@ -55,13 +57,34 @@ export function createComparison(deps: ComparisonDeps): ComparisonParts {
 /**
  * A file's curves and a track's departure from a reference, made by the runners from copies of
  * the cells and the loudness, so the spectrograms and timelines the host holds keep their own.
+ * An album asks every track's curves at once: the copies are made only as jobs are handed over,
+ * a few at a time, so an album of long files does not hold a second copy of every spectrogram.
  */
 export function curvesOn(run: CurvesDeps): Pick<ComparisonService, 'trackCurves' | 'referenceDeviation'> {
+  const inLane = lanesOf(run.lanes);
   return {
-    trackCurves: async (spectrogram, integrated, series) => ({ ...(await run.curves({ spectrogram: cellsToSend(spectrogram), integrated, series })) }),
+    trackCurves: async (spectrogram, integrated, series) => ({ ...(await inLane(() => run.curves({ spectrogram: cellsToSend(spectrogram), integrated, series }))) }),
     referenceDeviation: async (track, shortTerm, hopSeconds, reference, referenceLufs) => {
-      const found = await run.deviation({ track: cellsToSend(track), reference: cellsToSend(reference), shortTerm: shortTerm.slice(), hopSeconds, referenceLufs });
+      const found = await inLane(() => run.deviation({ track: cellsToSend(track), reference: cellsToSend(reference), shortTerm: shortTerm.slice(), hopSeconds, referenceLufs }));
       return found ? { ...found } : null;
     },
+  };
+}
+
+/** Runs at most `lanes` jobs at once; the others start in the order they came as those end. */
+export function lanesOf(lanes: number): <T>(job: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (job) => {
+    // a lane is taken here, or handed over by a job that ends
+    if (running < Math.max(1, lanes)) running++;
+    else await new Promise<void>((start) => waiting.push(start));
+    try {
+      return await job();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
   };
 }

@@ -55,7 +55,7 @@ beforeAll(async () => {
       getSpectrogram: async (id) => (LONG.includes(id) ? (long as never) : (measured.get(id as Name)?.spectrogram ?? null)),
       comparison: {
         ...NOOP_ANALYSIS_REQUESTS.comparison,
-        ...curvesOn({ curves: (task) => pool.submit('curves', task), deviation: (task) => pool.submit('deviation', task) }),
+        ...curvesOn({ curves: (task) => pool.submit('curves', task), deviation: (task) => pool.submit('deviation', task), lanes: pool.limit }),
       },
     },
   }));
