@@ -8,13 +8,8 @@ import { sameStretch, type Pairing } from '../../../../shared/readings/reference
 import type { TimeSpan } from '../../../../shared/readings/referenceTimes.js';
 import type { AnalyzerMeasure } from '../../../../shared/settings/trackStates.js';
 
-/** A stretch of one file to measure, s, with the name the analyzer shows for it. */
-export interface MeasureTarget {
-  readonly fileId: string;
-  readonly start: number;
-  readonly end: number;
-  readonly name: string;
-}
+import type { MeasureTarget } from '../../spectrum/measureHooks.js';
+export type { MeasureTarget };
 
 export interface MeasureChoice {
   readonly key: AnalyzerMeasure;
