@@ -50,3 +50,30 @@ console.log(
   `curves of a 60-minute spectrogram: ${curvesMs.toFixed(0)} ms (target under 400 ms); ` + `band readings of the hour: ${readingsMs.toFixed(1)} ms (target under 50 ms), ${movedMs.toFixed(1)} ms once the band moves`,
 );
 console.log(`tone against the album of 30 tracks: ${albumMs.toFixed(1)} ms (target under 30 ms)`);
+
+// The host's curves ask of the hour end to end through the pool: its three parts on three threads
+// at once, against the same parts one after another on a pool of one thread, side by side (A B A B).
+const { WorkerPool } = await import('../engine/analysis/pool.js');
+const { curvesOn } = await import('../main/comparison/comparison.js');
+const wide = new WorkerPool({ size: 3 });
+const single = new WorkerPool({ size: 1 });
+const askOn = (pool: InstanceType<typeof WorkerPool>) =>
+  curvesOn({ curves: (task) => pool.submit('curves', task), deviation: (task) => pool.submit('deviation', task), lanes: 1 }).trackCurves;
+const wideAsk = askOn(wide);
+const singleAsk = askOn(single);
+await wideAsk(hour as never, -14, false);
+await singleAsk(hour as never, -14, false);
+const times: { wide: number[]; single: number[] } = { wide: [], single: [] };
+for (let k = 0; k < 4; k++) {
+  for (const [name, ask] of [['wide', wideAsk], ['single', singleAsk]] as const) {
+    const t0 = performance.now();
+    await ask(hour as never, -14, false);
+    times[name].push(performance.now() - t0);
+  }
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+console.log(
+  `curves of the hour asked of the host: ${median(times.wide).toFixed(0)} ms with its parts on three threads, ${median(times.single).toFixed(0)} ms on one ` +
+    `(${(median(times.single) / median(times.wide)).toFixed(2)} times as long; target under 400 ms)`,
+);
+await Promise.all([wide.closePool(), single.closePool()]);

@@ -76,8 +76,8 @@ export class Engine extends Measurer {
   /** A step of lining two versions up, run on the pool; the arrays it is given move to the thread. */
   readonly alignOnPool = (task: AlignTask): Promise<AlignAnswer> => this.pool.submit('align', task);
 
-  /** A whole file's comparison curves, made on the pool; the cells it is given move to the thread. */
-  readonly curvesOnPool = (task: CurvesTask): Promise<HostCurves> => this.pool.submit('curves', task);
+  /** A part of a whole file's comparison curves, made on the pool; cells in shared memory stay where they are, others move to the thread. */
+  readonly curvesOnPool = (task: CurvesTask): Promise<Partial<HostCurves>> => this.pool.submit('curves', task);
 
   /** Where a track departs most from a reference, found on the pool; the cells and loudness it is given move to the thread. */
   readonly deviationOnPool = (task: DeviationTask): Promise<ReferenceDeviation | null> => this.pool.submit('deviation', task);

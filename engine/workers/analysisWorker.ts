@@ -19,7 +19,7 @@ import { measurePart } from '../../src/shared/dsp/spectrumMeasure.js';
 import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
 import { runAlignTask } from '../../src/shared/readings/alignTasks.js';
 import { runImagingTask } from '../../src/shared/readings/imaging.js';
-import { runDeviationTask, trackCurves } from '../../src/shared/readings/curveTasks.js';
+import { curvesPart, runDeviationTask } from '../../src/shared/readings/curveTasks.js';
 import { deriveAnalysis } from '../analysis/driverDerive.js';
 import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTransfer.js';
 
@@ -61,7 +61,8 @@ function measureSpectrum(task: JobTask<'measure'>): JobResult<'measure'> {
 }
 
 function curves(task: JobTask<'curves'>): JobResult<'curves'> {
-  const answer = trackCurves(task);
+  const answer = curvesPart(task);
+  // cells in shared memory stay for the other parts; cells moved here are freed
   releaseBuffers(task.spectrogram);
   return answer;
 }

@@ -7,7 +7,7 @@ import { createSignalChecks, type ChecksDeps } from './signalChecks.js';
 import { createImaging, type ImagingDeps } from './imaging.js';
 import { createResonance, type ResonanceDeps } from './resonance.js';
 import type { ReferenceDeviation } from '../../src/shared/readings/curves.js';
-import { cellsToSend, type CurvesTask, type DeviationTask, type HostCurves } from '../../src/shared/readings/curveTasks.js';
+import { CURVE_PARTS, cellsToSend, joinParts, type CurvesTask, type DeviationTask, type HostCurves } from '../../src/shared/readings/curveTasks.js';
 
 export type ComparisonParts = Omit<ComparisonService, 'revisionDifference'>;
 
@@ -22,9 +22,9 @@ export interface AlignmentDeps {
 
 /** The curve jobs, run off the host's event loop (the engine's pool); the arrays they are given move to the thread. */
 export interface CurvesDeps {
-  readonly curves: (task: CurvesTask) => Promise<HostCurves>;
+  readonly curves: (task: CurvesTask) => Promise<Partial<HostCurves>>;
   readonly deviation: (task: DeviationTask) => Promise<ReferenceDeviation | null>;
-  /** How many jobs are handed over at once (the pool's threads): each holds a copy of its cells until it is done. */
+  /** How many files' jobs are handed over at once (the pool's threads): each file's copy of its cells is held until its jobs are done. */
   readonly lanes: number;
 }
 
@@ -56,14 +56,20 @@ export function createComparison(deps: ComparisonDeps): ComparisonParts {
 
 /**
  * A file's curves and a track's departure from a reference, made by the runners from copies of
- * the cells and the loudness, so the spectrograms and timelines the host holds keep their own.
+ * the cells and the loudness, so the spectrograms and timelines the host holds keep their own;
+ * a file's curves in their three parts at once.
  * An album asks every track's curves at once: the copies are made only as jobs are handed over,
  * a few at a time, so an album of long files does not hold a second copy of every spectrogram.
  */
 export function curvesOn(run: CurvesDeps): Pick<ComparisonService, 'trackCurves' | 'referenceDeviation'> {
   const inLane = lanesOf(run.lanes);
   return {
-    trackCurves: async (spectrogram, integrated, series) => ({ ...(await inLane(() => run.curves({ spectrogram: cellsToSend(spectrogram), integrated, series }))) }),
+    trackCurves: (spectrogram, integrated, series) =>
+      inLane(async () => {
+        // the parts are made at once on three threads, all reading the one copy
+        const cells = cellsToSend(spectrogram);
+        return { ...joinParts(await Promise.all(CURVE_PARTS.map((part) => run.curves({ part, spectrogram: cells, integrated, series })))) };
+      }),
     referenceDeviation: async (track, shortTerm, hopSeconds, reference, referenceLufs) => {
       const found = await inLane(() => run.deviation({ track: cellsToSend(track), reference: cellsToSend(reference), shortTerm: shortTerm.slice(), hopSeconds, referenceLufs }));
       return found ? { ...found } : null;

@@ -88,7 +88,7 @@ describe('comparison curves of measured files', () => {
     const eq = spectrogramOf('eq');
     const cells = eq.data.length;
     const made = await page.call('analysis.curves', 'eq', true);
-    expect(made).toEqual(trackCurves({ spectrogram: eq, integrated: measured.get('eq')!.summary.integrated, series: true }));
+    expect(made).toEqual(trackCurves(eq, measured.get('eq')!.summary.integrated, true));
     expect(eq.data.length).toBe(cells);
     expect(eq.width!.length).toBe(cells);
   });

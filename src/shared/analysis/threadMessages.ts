@@ -88,8 +88,8 @@ export interface ThreadJobs {
   readonly align: { readonly task: AlignTask; readonly result: AlignAnswer };
   /** The flagged bands of a stereo file judged from their decoded windows. */
   readonly imaging: { readonly task: ImagingTask; readonly result: ImagingCause[] };
-  /** A whole file's comparison curves from its stored cells. */
-  readonly curves: { readonly task: CurvesTask; readonly result: HostCurves };
+  /** A part of a whole file's comparison curves from its stored cells. */
+  readonly curves: { readonly task: CurvesTask; readonly result: Partial<HostCurves> };
   /** Where a track departs most from a reference's balance, from both files' stored cells. */
   readonly deviation: { readonly task: DeviationTask; readonly result: ReferenceDeviation | null };
 }
