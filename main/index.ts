@@ -46,7 +46,6 @@ import {
   NOOP_UNBUILT_GROUPS,
   NOOP_UPDATER,
   withServices,
-  NOOP_NOTE_REPORT_FILES,
   NOOP_REPAIR_RECORDING,
 } from './standIns.js';
 
@@ -309,7 +308,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
       isRecording: (id) => NOOP_LIVE_RECORDINGS.isRecording(id),
       stopRecording: (id) => NOOP_LIVE_RECORDINGS.stopSession(id),
       repairRecording: NOOP_REPAIR_RECORDING,
-      noteReportFiles: NOOP_NOTE_REPORT_FILES,
+      noteReportFiles: (paths) => void reports.noteReportFiles(paths).catch((error: unknown) => console.error('[reports] could not follow the report files:', error)),
     },
   });
   engine.followSettings();

@@ -137,6 +137,10 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   checkSources: async () => [],
   verifyFile: async () => null,
   deleteReport: nothing,
+  noteReportFiles: resolved,
+  shownPath: async () => null,
+  pdfPath: async () => null,
+  locateReport: async () => 0,
 });
 
 export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });
@@ -256,8 +260,9 @@ export const NOOP_CRASH_REPORTS: CrashReports = {
 
 /**
  * The groups of subsystems this build has none of: each of their requests and notices is told to
- * the page as not answered yet. Of the reports group, `reports.sha` (shaRequest.ts) and the
- * templates file's export and import (reportTemplateRequests.ts) are answered.
+ * the page as not answered yet. Of the reports group, `reports.sha` (shaRequest.ts), the
+ * history's requests (reportRequests.ts) and the templates file's export and import
+ * (reportTemplateRequests.ts) are answered.
  */
 export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'input', 'live', 'bridge'] as const;
 
@@ -266,6 +271,4 @@ export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'input', 'live', 'bridg
 /** Recordings are finished by the live sessions; until they exist there is nothing to repair. */
 export const NOOP_REPAIR_RECORDING = async (_path: string): Promise<boolean> => false;
 
-/** The report store's entry for report outputs found in watched folders; reports are not kept yet, so nothing re-links them. */
-export const NOOP_NOTE_REPORT_FILES = (_paths: readonly string[]): void => undefined;
 

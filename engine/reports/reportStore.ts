@@ -2,7 +2,7 @@
 // change; its source checks against the checksums the reports recorded, pruning by age, deleting,
 // and verifying any file against it. Snapshots live beside it as "reports/<id>.json".
 import { lstat, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
 import {
   cleanHistory,
   closedEarly,
@@ -15,6 +15,7 @@ import {
 } from '../../src/shared/reports/reportHistory.js';
 import { keepAsideCopy, loadReports, saveReports, userDataFolder } from '../store/userData.js';
 import { digestOf, type Sha256Store } from './sha256.js';
+import { firstOnDisk, isFile, isSidecar, readSidecar, samePath, sizeOf, writeSidecar } from './reportFiles.js';
 
 const DAY_MS = 86_400_000;
 /** After a library change the sources are checked once the changes have settled. */
@@ -45,6 +46,14 @@ export interface ReportStore {
   deleteReport(id: string): void;
   /** Where a report's snapshot lives; null for an id that is no report id. */
   snapshotPath(id: string): string | null;
+  /** Report outputs and sidecars seen in watched folders: moved outputs are followed. */
+  noteReportFiles(paths: readonly string[]): Promise<void>;
+  /** The first output still on disk, else the sidecar when it is there; null for none. */
+  shownPath(id: string): Promise<string | null>;
+  /** The report's first PDF output when its file is where it was saved. */
+  pdfPath(id: string): Promise<string | null>;
+  /** Outputs whose file is gone, found again from a file the user picked: how many were found. */
+  locateReport(id: string, picked: string): Promise<number>;
 }
 
 /** Paths compare without case only where the file system does. */
@@ -133,7 +142,101 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
     }
   }
 
+  /** A record with new outputs, its sidecar rewritten beside them. */
+  async function relinked(record: HistoryRecord, saved: readonly HistoryRecord['saved'][number][], sidecar = record.sidecar): Promise<HistoryRecord> {
+    const next = { ...record, saved, ...(sidecar ? { sidecar } : {}) };
+    const written = await writeSidecar(next);
+    return written ? { ...next, sidecar: written } : next;
+  }
+
+  function replaced(updates: ReadonlyMap<string, HistoryRecord>): void {
+    if (updates.size === 0) return;
+    changed(records.map((record) => updates.get(record.id) ?? record));
+  }
+
+  async function noteReportFiles(paths: readonly string[]): Promise<void> {
+    const updates = new Map<string, HistoryRecord>();
+    const current = (id: string) => updates.get(id) ?? records.find((record) => record.id === id) ?? null;
+    for (const path of paths.filter(isSidecar)) {
+      const sidecar = readSidecar(path);
+      const record = sidecar ? current(sidecar.id) : null;
+      if (!sidecar || !record) continue;
+      const saved = [...record.saved];
+      let moved = false;
+      for (const listed of sidecar.outputs) {
+        // without a checksum a sidecar says nothing sure of which file is which
+        if (!listed.sha256) continue;
+        const beside = join(dirname(path), listed.name);
+        const at = saved.findIndex((output) => output.format === listed.format && output.sha256 === listed.sha256 && !samePath(output.path, beside));
+        if (at < 0 || (await isFile(saved[at]!.path)) || !(await isFile(beside))) continue;
+        if ((await digestOf(beside).catch(() => null)) !== listed.sha256) continue;
+        saved[at] = { ...saved[at]!, path: beside };
+        moved = true;
+      }
+      const takeSidecar = !record.sidecar || (!samePath(record.sidecar, path) && !(await isFile(record.sidecar)));
+      if (moved || takeSidecar) updates.set(record.id, { ...record, saved, sidecar: takeSidecar ? path : record.sidecar! });
+    }
+    for (const path of paths.filter((entry) => !isSidecar(entry))) {
+      if (records.some((record) => current(record.id)!.saved.some((output) => samePath(output.path, path)))) continue;
+      const size = await sizeOf(path);
+      if (size === null) continue;
+      const candidates: { id: string; index: number; sha: string }[] = [];
+      for (const record of records) {
+        const live = current(record.id)!;
+        for (const [index, output] of live.saved.entries()) {
+          if (!output.sha256 || output.bytes !== size || extname(output.path).toLowerCase() !== extname(path).toLowerCase()) continue;
+          if (await isFile(output.path)) continue;
+          candidates.push({ id: record.id, index, sha: output.sha256 });
+        }
+      }
+      if (candidates.length === 0) continue;
+      const digest = await digestOf(path).catch(() => null);
+      const match = candidates.find((candidate) => candidate.sha === digest);
+      if (!match) continue;
+      const record = current(match.id)!;
+      updates.set(record.id, await relinked(record, record.saved.map((output, index) => (index === match.index ? { ...output, path } : output))));
+    }
+    replaced(updates);
+  }
+
+  async function locateReport(id: string, picked: string): Promise<number> {
+    const record = records.find((entry) => entry.id === id);
+    if (!record || !(await isFile(picked))) return 0;
+    const saved = [...record.saved];
+    let found = 0;
+    let pickedDigest: string | null | undefined;
+    for (const [index, output] of saved.entries()) {
+      if (await isFile(output.path)) continue;
+      const sameName = join(dirname(picked), basename(output.path));
+      let path: string | null = null;
+      if (await isFile(sameName)) path = sameName;
+      else {
+        pickedDigest ??= await digestOf(picked).catch(() => null);
+        if (output.sha256 && pickedDigest === output.sha256) path = picked;
+        else if (extname(picked).toLowerCase() === extname(output.path).toLowerCase() && !saved.some((other) => samePath(other.path, picked))) path = picked;
+      }
+      if (path === null) continue;
+      saved[index] = { ...output, path };
+      found++;
+    }
+    if (found > 0) replaced(new Map([[record.id, await relinked(record, saved)]]));
+    return found;
+  }
+
   return {
+    noteReportFiles,
+    locateReport,
+    async shownPath(id) {
+      const record = records.find((entry) => entry.id === id);
+      if (!record) return null;
+      const first = await firstOnDisk(record.saved);
+      if (first) return first.path;
+      return record.sidecar && (await isFile(record.sidecar)) ? record.sidecar : null;
+    },
+    async pdfPath(id) {
+      const pdf = records.find((entry) => entry.id === id)?.saved.find((output) => output.format === 'pdf');
+      return pdf && (await isFile(pdf.path)) ? pdf.path : null;
+    },
     initReports(onChange) {
       announce = onChange;
       load();

@@ -1,7 +1,7 @@
 // The report history's requests over the real page registry, the history a file the store reads.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createReportStore } from '../../engine/reports/reportStore.js';
 import { Sha256Store } from '../../engine/reports/sha256.js';
@@ -27,11 +27,16 @@ async function hostWithHistory(): Promise<{ h: RequestHost; song: string; told: 
     const song = join(base.userDataDir, 'song.wav');
     writeFileSync(song, 'the audio');
     const { size, mtimeMs } = statSync(song);
+    const pdf = join(base.userDataDir, 'out', 'Blue.pdf');
+    mkdirSync(join(base.userDataDir, 'out'), { recursive: true });
+    writeFileSync(pdf, '%PDF-1.4 blue');
     const record = {
+      sidecar: join(base.userDataDir, 'out', 'Blue.quorvane-report.json'),
       id: ID, title: 'Blue', kind: 'Technical', templateId: 'tech', audience: 'client', createdAt: '2026-05-03T14:05:09.000Z', status: 'ready',
-      source: { type: 'track', key: 'k', title: 'Blue', fileIds: ['a'] }, saved: [], files: 1, profile: null, app: 'Quorvane 1.0.0',
+      source: { type: 'track', key: 'k', title: 'Blue', fileIds: ['a'] }, saved: [{ format: 'pdf', path: pdf, bytes: statSync(pdf).size, sha256: sha256sum(pdf) }], files: 1, profile: null, app: 'Quorvane 1.0.0',
       checksums: [{ id: 'a', name: 'song.wav', path: song, sha256: sha256sum(song), size, mtimeMs }],
     };
+    writeFileSync(record.sidecar, '{}');
     writeFileSync(join(base.userDataDir, 'quorvane.reports.json'), JSON.stringify([record]));
     mkdirSync(join(base.userDataDir, 'reports'), { recursive: true });
     writeFileSync(join(base.userDataDir, 'reports', `${ID}.json`), '{}');
@@ -97,6 +102,30 @@ describe('the report history\u2019s requests', () => {
     expect(await page.call('reports.hashed', ['a'])).toEqual([false]);
     expect(await page.call('reports.sha', 'a')).toMatch(/^[0-9a-f]{64}$/);
     expect(await page.call('reports.hashed', ['a', 'b'])).toEqual([true, false]);
+  });
+
+  it('opens and shows the PDF while it is there, then shows the sidecar, and finds it again from a picked file', async () => {
+    const { h } = await hostWithHistory();
+    const page = await h.page();
+    const pdf = join(h.dir, 'out', 'Blue.pdf');
+    expect(await page.call('reports.pdfOnDisk', ID)).toBe(true);
+    expect(await page.call('reports.openFile', ID)).toBe(true);
+    expect(await page.call('reports.reveal', ID)).toBe(true);
+    expect(h.shell.callsOf('openPath')[0]!.args[0]).toBe(pdf);
+    expect(h.shell.callsOf('revealInFolder')[0]!.args[0]).toBe(pdf);
+    mkdirSync(join(h.dir, 'moved'));
+    renameSync(pdf, join(h.dir, 'moved', 'Blue.pdf'));
+    expect(await page.call('reports.pdfOnDisk', ID)).toBe(false);
+    expect(await page.call('reports.openFile', ID)).toBe(false);
+    expect(await page.call('reports.reveal', ID)).toBe(true);
+    expect(h.shell.callsOf('revealInFolder')[1]!.args[0]).toBe(join(h.dir, 'out', 'Blue.quorvane-report.json'));
+    expect(await page.call('reports.locate', 'unknown')).toBe(false);
+    expect(h.shell.callsOf('showOpenDialog')).toHaveLength(0);
+    h.shell.script.openDialog = [join(h.dir, 'moved', 'Blue.pdf')];
+    expect(await page.call('reports.locate', ID)).toBe(true);
+    expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({ title: 'Locate Blue', filters: [{ name: 'Report', extensions: ['pdf'] }] });
+    expect(await page.call('reports.pdfOnDisk', ID)).toBe(true);
+    expect(existsSync(join(h.dir, 'moved', 'Blue.quorvane-report.json'))).toBe(true);
   });
 
   it('picks the file to verify in a dialog titled "Verify a file"', async () => {

@@ -1,7 +1,7 @@
-// The report history's requests: the list, deleting a report, its source check, and a file
-// verified against the reports (picked in a dialog or dropped on the page). Paths from the page
-// are made absolute before they are read.
-import { isAbsolute, resolve } from 'node:path';
+// The report history's requests: the list, deleting a report, its source check, a file verified
+// against the reports (picked in a dialog or dropped on the page), and a report's files shown,
+// opened or found again. Paths from the page are made absolute before they are read.
+import { extname, isAbsolute, resolve } from 'node:path';
 import { MAX_PATH_LENGTH } from '../../src/shared/api/pageApi.js';
 import { EMPTY } from '../transport/args.js';
 import type { PageRegistry } from '../transport/registry.js';
@@ -29,6 +29,42 @@ export function registerReportRequests(registry: PageRegistry, deps: HostRequest
     run: async ([path, reportId]) => {
       if (path.length === 0 || path.length >= MAX_PATH_LENGTH || !isAbsolute(path)) return null;
       return reports.verifyFile(resolve(path), reportId);
+    },
+  });
+  registry.handle('reports.reveal', {
+    empty: EMPTY.no,
+    run: async ([id]) => {
+      const path = await reports.shownPath(id);
+      return path ? deps.shell.revealInFolder(path) : false;
+    },
+  });
+  registry.handle('reports.pdfOnDisk', { empty: EMPTY.no, run: async ([id]) => (await reports.pdfPath(id)) !== null });
+  registry.handle('reports.openFile', {
+    empty: EMPTY.no,
+    run: async ([id]) => {
+      const path = await reports.pdfPath(id);
+      return path ? deps.shell.openPath(path) : false;
+    },
+  });
+  registry.handle('reports.locate', {
+    empty: EMPTY.no,
+    run: async ([id], call) => {
+      const record = reports.listReports().find((entry) => entry.id === id);
+      if (!record) return false;
+      const extensions = [...new Set(record.saved.map((output) => extname(output.path).slice(1).toLowerCase()).filter((ext) => ext !== ''))];
+      const chosen = await deps.shell.showOpenDialog({
+        title: `Locate ${record.title}`,
+        defaultPath: deps.documentsDir,
+        filters: extensions.length > 0 ? [{ name: 'Report', extensions }] : [],
+        pick: 'file',
+        multiple: false,
+        parent: dialogParent(deps, call),
+      });
+      const picked = chosen?.[0];
+      if (!picked || !isAbsolute(picked) || (await reports.locateReport(id, resolve(picked))) === 0) return false;
+      const shown = await reports.shownPath(id);
+      if (shown) await deps.shell.revealInFolder(shown);
+      return true;
     },
   });
   registry.handle('reports.hashed', {

@@ -159,6 +159,14 @@ export interface ReportsService {
   verifyFile(path: string, reportId: string | null): Promise<VerifyResult | null>;
   /** The record and its snapshot go; the saved outputs stay. */
   deleteReport(id: string): void;
+  /** Report outputs and sidecars the library saw in watched folders: moved outputs are followed. */
+  noteReportFiles(paths: readonly string[]): Promise<void>;
+  /** The first output still on disk, else the sidecar when it is there; null for none. */
+  shownPath(id: string): Promise<string | null>;
+  /** The report's first PDF output when its file is where it was saved. */
+  pdfPath(id: string): Promise<string | null>;
+  /** Outputs whose file is gone, found again from a file the user picked: how many were found. */
+  locateReport(id: string, picked: string): Promise<number>;
 }
 
 /** Live sessions and the DAW bridge. */

@@ -677,9 +677,10 @@ export const PAGE_REQUESTS = {
   'reports.list': { args: noArgs, answer: answer<readonly ReportRecord[]>() },
   'reports.get': { args: [id], answer: answer<ReportSnapshot | null>() },
   'reports.create': { args: [record<ReportRequest>()], answer: answer<{ ok: true; id: string } | Refusal>() },
-  'reports.reveal': { args: [id], answer: answer<void>() },
-  /** Where the report's file is now, or null when it is gone. */
-  'reports.locate': { args: [id], answer: answer<string | null>() },
+  /** Shows the report's first output still on disk (else its sidecar) in the file manager: whether one was shown. */
+  'reports.reveal': { args: [id], answer: answer<boolean>() },
+  /** Finds the report's lost outputs from a file the user picks: whether any was found. */
+  'reports.locate': { args: [id], answer: answer<boolean>() },
   /** Copies the report's file into a folder. */
   'reports.place': { args: [id, path], answer: answer<SavedFile>() },
   'reports.undoPlace': { args: [id], answer: answer<boolean>() },

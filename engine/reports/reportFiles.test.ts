@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
+import { freePath, readSidecar, writeSidecar } from './reportFiles.js';
+import { createReportStore, type ReportStore } from './reportStore.js';
+import { Sha256Store } from './sha256.js';
+
+const ID = '0b9c5ad1-5a0e-4d43-9a57-1c1e5d3b0a01';
+let dir = '';
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-report-files-'));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const sha256sum = (path: string) => execFileSync('sha256sum', [path], { encoding: 'utf8' }).split(' ')[0]!;
+const bytesOf = (path: string) => Number(execFileSync('stat', ['-c', '%s', path], { encoding: 'utf8' }).trim());
+
+function output(folder: string, name: string, format: string, text: string): SavedOutput {
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, name);
+  writeFileSync(path, text);
+  return { format, path, bytes: bytesOf(path), sha256: sha256sum(path) };
+}
+
+function storeOf(saved: readonly SavedOutput[], patch: Partial<HistoryRecord> = {}): ReportStore {
+  const record = {
+    id: ID, title: 'Blue', kind: 'Technical', templateId: 'tech', audience: 'client', createdAt: '2026-05-03T14:05:09.000Z', status: 'ready',
+    source: { type: 'track', key: 'k', title: 'Blue', fileIds: [] }, saved, files: 0, profile: null, app: 'Quorvane 1.0.0', checksums: [], ...patch,
+  };
+  writeFileSync(join(dir, 'quorvane.reports.json'), JSON.stringify([record]));
+  const store = createReportStore({ userDataDir: dir, sha: new Sha256Store() });
+  store.initReports(() => undefined);
+  return store;
+}
+
+const savedPaths = (store: ReportStore) => store.listReports()[0]!.saved.map((entry) => entry.path);
+
+describe('the sidecar', () => {
+  it('lists the outputs of its folder with the sizes and SHA-256 that stat and sha256sum give', async () => {
+    const folder = join(dir, 'out');
+    const saved = [output(folder, 'Blue.pdf', 'pdf', '%PDF-1.4 blue'), output(folder, 'Blue.csv', 'csv', 'a,b\n1,2\n'), output(join(dir, 'elsewhere'), 'Blue.md', 'md', '# Blue\n')];
+    const path = await writeSidecar({ id: ID, title: 'Blue', saved });
+    expect(path).toBe(join(folder, 'Blue.quorvane-report.json'));
+    expect(JSON.parse(readFileSync(path!, 'utf8'))).toEqual({
+      quorvane: 'report',
+      version: 1,
+      id: ID,
+      title: 'Blue',
+      outputs: [
+        { name: 'Blue.pdf', format: 'pdf', bytes: bytesOf(saved[0]!.path), sha256: sha256sum(saved[0]!.path) },
+        { name: 'Blue.csv', format: 'csv', bytes: bytesOf(saved[1]!.path), sha256: sha256sum(saved[1]!.path) },
+      ],
+    });
+    expect(await writeSidecar({ id: ID, title: 'Blue', saved: [{ ...saved[0]!, path: join(dir, 'gone.pdf') }], sidecar: path })).toBe(path);
+  });
+
+  it('reads back only what names plain files beside it', () => {
+    const path = join(dir, 'x.quorvane-report.json');
+    writeFileSync(path, JSON.stringify({ quorvane: 'report', version: 1, id: ID, title: 'T', outputs: [{ name: '../../etc/passwd', format: 'pdf' }, { name: 'a.pdf', format: 'pdf', sha256: 'zz' }] }));
+    expect(readSidecar(path)).toEqual({ id: ID, title: 'T', outputs: [{ name: 'a.pdf', format: 'pdf', bytes: 0, sha256: null }] });
+    writeFileSync(path, JSON.stringify({ quorvane: 'other', id: ID, outputs: [] }));
+    expect(readSidecar(path)).toBeNull();
+  });
+
+  it('names a free path without ever taking one in use', async () => {
+    writeFileSync(join(dir, 'Song.pdf'), 'x');
+    writeFileSync(join(dir, 'Song (2).pdf'), 'x');
+    expect(await freePath(dir, 'Song.pdf')).toBe(join(dir, 'Song (3).pdf'));
+    expect(await freePath(dir, 'song.pdf')).toBe(join(dir, 'song.pdf'));
+  });
+});
+
+describe('following report files in watched folders', () => {
+  it('re-links outputs moved beside their sidecar, checking each file\u2019s SHA-256 now', async () => {
+    const was = join(dir, 'was');
+    const saved = [output(was, 'Blue.pdf', 'pdf', '%PDF blue'), output(was, 'Blue.csv', 'csv', 'a,b\n')];
+    const sidecar = await writeSidecar({ id: ID, title: 'Blue', saved });
+    const store = storeOf(saved, { sidecar: sidecar! });
+    const now = join(dir, 'now');
+    renameSync(was, now);
+    // a file of the same name but other content beside the sidecar is not taken
+    writeFileSync(join(now, 'Blue.csv'), 'changed');
+    await store.noteReportFiles([join(now, 'Blue.quorvane-report.json')]);
+    expect(savedPaths(store)).toEqual([join(now, 'Blue.pdf'), join(was, 'Blue.csv')]);
+    expect(store.listReports()[0]!.sidecar).toBe(join(now, 'Blue.quorvane-report.json'));
+  });
+
+  it('re-links nothing from a sidecar without checksums, whatever it names', async () => {
+    const saved = [output(join(dir, 'was'), 'Blue.pdf', 'pdf', '%PDF blue')];
+    const store = storeOf(saved);
+    rmSync(join(dir, 'was'), { recursive: true });
+    const crafted = join(dir, 'trap');
+    mkdirSync(crafted);
+    writeFileSync(join(crafted, 'Blue.pdf'), 'something else');
+    writeFileSync(join(crafted, 'x.quorvane-report.json'), JSON.stringify({ quorvane: 'report', version: 1, id: ID, title: 'Blue', outputs: [{ name: 'Blue.pdf', format: 'pdf' }] }));
+    await store.noteReportFiles([join(crafted, 'x.quorvane-report.json')]);
+    expect(savedPaths(store)).toEqual([saved[0]!.path]);
+  });
+
+  it('finds a moved output by its size and SHA-256, and writes the sidecar beside it', async () => {
+    const saved = [output(join(dir, 'was'), 'Blue.pdf', 'pdf', '%PDF blue')];
+    const store = storeOf(saved);
+    mkdirSync(join(dir, 'now'));
+    renameSync(saved[0]!.path, join(dir, 'now', 'Renamed.pdf'));
+    writeFileSync(join(dir, 'now', 'Other.pdf'), '%PDF blux');
+    await store.noteReportFiles([join(dir, 'now', 'Other.pdf'), join(dir, 'now', 'Renamed.pdf')]);
+    expect(savedPaths(store)).toEqual([join(dir, 'now', 'Renamed.pdf')]);
+    expect(existsSync(join(dir, 'now', 'Renamed.quorvane-report.json'))).toBe(true);
+  });
+
+  it('locates from a picked PDF the CSV of the same name beside it', async () => {
+    const saved = [output(join(dir, 'was'), 'Blue.pdf', 'pdf', '%PDF blue'), output(join(dir, 'was'), 'Blue.csv', 'csv', 'a,b\n')];
+    const store = storeOf(saved);
+    renameSync(join(dir, 'was'), join(dir, 'found'));
+    expect(await store.locateReport(ID, join(dir, 'found', 'Blue.pdf'))).toBe(2);
+    expect(savedPaths(store)).toEqual([join(dir, 'found', 'Blue.pdf'), join(dir, 'found', 'Blue.csv')]);
+    expect(await store.shownPath(ID)).toBe(join(dir, 'found', 'Blue.pdf'));
+    expect(await store.locateReport(ID, join(dir, 'nothing.pdf'))).toBe(0);
+  });
+
+  it('shows the sidecar once the outputs are gone, and no PDF', async () => {
+    const saved = [output(join(dir, 'was'), 'Blue.pdf', 'pdf', '%PDF blue')];
+    const sidecar = (await writeSidecar({ id: ID, title: 'Blue', saved }))!;
+    const store = storeOf(saved, { sidecar });
+    expect(await store.pdfPath(ID)).toBe(saved[0]!.path);
+    rmSync(saved[0]!.path);
+    expect(await store.pdfPath(ID)).toBeNull();
+    expect(await store.shownPath(ID)).toBe(sidecar);
+    expect(statSync(sidecar).isFile()).toBe(true);
+  });
+});
