@@ -141,11 +141,15 @@ export const ANALYSIS_TIPS = {
     delete: tip('Delete the region'),
   },
   profiles: {
-    create: tip('New profile', 'Starts a delivery profile of your own.'),
-    dropCheck: tip('Stop checking', 'Removes the check from the profile.'),
-    delete: tip('Delete this profile', 'Deletes the profile. Tracks that used it go back to the default.'),
-    foundBy: tip('Found by', 'The check that raised the finding.'),
-    dropDeliverable: tip('Stop expecting', 'Removes the deliverable from the profile.'),
+    create: tip('New profile', 'A profile of your own, starting with integrated loudness and true peak.'),
+    dropCheck: tip('Stop checking', 'The rule is left out of the profile.'),
+    delete: tip('Delete this profile', 'Tracks that use it follow their delivery folder’s profile, or the default.'),
+    foundBy: tip(
+      'Found by',
+      'Suffixes in a file’s name that mark it as this deliverable, a comma between. None: the main file.',
+      'Delivery sets are named by convention, such as “Song (TV mix)”. Suffixes match as whole words, and the longest that fits wins.',
+    ),
+    dropDeliverable: tip('Stop expecting', 'No longer expected, nor reported missing.'),
   },
   inspect: {
     waveform: tip('Waveform', 'The waveform of the whole file.'),

@@ -32,6 +32,7 @@ import { PaletteHost } from '../palette/PaletteHost.js';
 import { SettingsHost } from '../settings/SettingsHost.js';
 import { VerifyHost } from '../reports/VerifyDialog.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
+import { ProfilesHost } from '../qc/ProfilesHost.js';
 import '../notices/notices.css';
 import './layout.css';
 
@@ -77,6 +78,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       <PaletteHost />
       {settingsBuilt && <SettingsHost />}
       {verifyBuilt && <VerifyHost />}
+      <ProfilesHost />
       {updateCard && (
         <div className="notice-corner">
           <UpdateToast />

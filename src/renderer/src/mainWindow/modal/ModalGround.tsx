@@ -9,8 +9,8 @@ import './modal.css';
 export interface ModalGroundProps {
   /** Names the ground for tests and styles ("palette", "times", "workspaces"). */
   readonly role: string;
-  /** Where the dialog sits: near the top, or a tenth of the window down. */
-  readonly place?: 'top' | 'tenth';
+  /** Where the dialog sits: near the top, or a tenth or an eighth (8%) of the window down. */
+  readonly place?: 'top' | 'tenth' | 'eighth';
   readonly onClose: () => void;
   readonly children: ReactNode;
 }

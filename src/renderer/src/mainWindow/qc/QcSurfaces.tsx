@@ -87,6 +87,7 @@ function usePanelProps(anchor: Anchor | null, floating: FloatingControls | undef
     pick,
     floating,
     onProfile: (id) => actions.pickProfile(id),
+    onEdit: () => actions.openProfiles(),
     onLight: (time) => store.set({ light: time }),
     onFloat: () => {
       actions.closeQc();
