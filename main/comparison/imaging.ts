@@ -4,7 +4,7 @@
 import { inputUrlFor } from '../../engine/index.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { imagingFrames, imagingPlan, type ImagingCause, type ImagingTask } from '../../src/shared/readings/imaging.js';
-import { windowsAudio } from '../playback/cuts.js';
+import { WINDOWS_PER_RUN, windowsAudio } from '../playback/cuts.js';
 
 /** Diagnoses the memory keeps. */
 export const IMAGING_MEMORY = 24;
@@ -37,8 +37,35 @@ export async function diagnose(deps: ImagingDeps, file: ImagingFile, analysis: S
   const input = await inputUrlFor(file.path);
   if (!input) throw new Error('not a regular file');
   const { span } = imagingFrames(rate);
-  const audio = await (deps.decode ?? windowsAudio)(deps.ffmpeg(), input, rate, plan.starts.map((start) => [start, start + span] as const), 'stereo');
-  return deps.run({ plan, audio });
+  const decode = deps.decode ?? windowsAudio;
+  // the decoder reads from the file's start to a run's last window, so the runs go side by side
+  const runs: number[][] = [];
+  for (let at = 0; at < plan.starts.length; at += WINDOWS_PER_RUN) runs.push(plan.starts.slice(at, at + WINDOWS_PER_RUN));
+  const pending: Promise<Float32Array[]>[] = [];
+  for (const starts of runs) {
+    // starting a decoder with its many pipes holds the event loop for a while: one per turn
+    if (pending.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    pending.push(decode(deps.ffmpeg(), input, rate, starts.map((start) => [start, start + span] as const), 'stereo'));
+  }
+  const decoded = await Promise.all(pending);
+  const all = decoded.flat();
+  const byStart = new Map(runs.flat().map((start, i) => [start, all[i]!]));
+  // one job a band, so the bands are judged on several threads; a window two bands share is
+  // copied for the second, since each job's samples move to its thread
+  const moved = new Set<number>();
+  const tasks = plan.bands.map((band): ImagingTask => {
+    const starts = [...new Set(band.windows.map((window) => window.start))].sort((a, b) => a - b);
+    const audio = starts.map((start) => {
+      const samples = byStart.get(start) ?? new Float32Array(0);
+      if (!moved.has(start)) {
+        moved.add(start);
+        return samples;
+      }
+      return samples.slice();
+    });
+    return { plan: { rate, bands: [band], starts }, audio };
+  });
+  return (await Promise.all(tasks.map((task) => deps.run(task)))).flat();
 }
 
 export function createImaging(deps: ImagingDeps): (file: ImagingFile, analysis: StoredAnalysis) => Promise<ImagingCause[] | null> {
