@@ -95,7 +95,6 @@ function Popover({ s, lab }: { s: LabState; lab: LabContext }) {
           polarity={listening.polarity}
           monoBelow={listening.monoBelow}
           fileId={s.fileId}
-          integrated={-14}
           feed={{ timeline: lab.timeline, hop: s.hop, band: filterBand(filter), monitor: lab.live, slice: s.slice }}
           onFilter={(next) => {
             note({ filter: next });

@@ -2,7 +2,7 @@
 // stand-ins of the rest. The page's root and the tests' roots are made over it.
 import { DEVICES } from '../../../shared/readings/listeningDevices.js';
 import { albumTone } from '../../../shared/readings/albumTone.js';
-import { tonalCurveOf } from '../playback/FilterControl.js';
+import { tonalCurveOf, type TonalBalance } from '../playback/FilterControl.js';
 import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
 import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
@@ -28,6 +28,9 @@ const MEASURE_HOST = {
   onMeasureProgress: (handler: Parameters<Window['ambrel']['analysis']['onMeasureProgress']>[0]) => window.ambrel.analysis.onMeasureProgress(handler),
 };
 
+/** A file's tonal balance from the host's curves of it, made once on its threads and kept: no spectrogram comes to the page for it. */
+const hostTonalBalance: TonalBalance = (fileId) => (globalThis.window?.ambrel?.analysis?.curves(fileId) ?? Promise.resolve(null)).then(tonalCurveOf, () => null);
+
 export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   ...WINDOW_STAND_INS,
   built: BUILT,
@@ -37,7 +40,7 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   deliveryChecks: DELIVERY_CHECKS,
   checkFile: checkLibraryFile,
   albumTone,
-  tonalBalance: tonalCurveOf,
+  tonalBalance: hostTonalBalance,
   analyzerRuntime: new AnalyzerRuntimeStore(),
   measureLine: createMeasureLine(MEASURE_HOST),
 });

@@ -7,9 +7,7 @@ import { ChevronUp, Funnel, Minus, Plus } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { AudioCut } from '../../../shared/api/playback.js';
-import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { BAND_PRESETS, bandLabel } from '../../../shared/readings/bandPresets.js';
-import { tonalBalance } from '../../../shared/readings/curves.js';
 import type { Band, BandFilter, ListenMode, MonoBelow, Polarity } from '../../../shared/settings/defaults.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { LightButton, PolarityButton } from '../kit/controls/Button.js';
@@ -37,15 +35,22 @@ export interface TonalCurve {
   readonly highest: number;
 }
 
-/** Makes a file's curve from its spectrogram and integrated loudness; null draws none. */
-export type TonalBalance = (spectrogram: SpectrogramData, integratedLufs: number) => TonalCurve | null;
+/** Fetches a file's curve; null draws none. */
+export type TonalBalance = (fileId: string) => Promise<TonalCurve | null>;
 
-/** The file's tonal balance over its spectrogram's rows, against its integrated loudness. */
-export const tonalCurveOf: TonalBalance = (spectrogram, integratedLufs) => ({
-  db: tonalBalance(spectrogram, integratedLufs),
-  lowest: spectrogram.fMin,
-  highest: spectrogram.fMax,
-});
+/**
+ * The curve of a file's comparison curves as the host answers them: the balance against its
+ * integrated loudness per row, the rows' outer edges found from their centres, which lie evenly
+ * on a logarithmic scale; null for anything else.
+ */
+export function tonalCurveOf(curves: unknown): TonalCurve | null {
+  if (typeof curves !== 'object' || curves === null) return null;
+  const { centre, balance } = curves as { centre?: unknown; balance?: unknown };
+  if (!(centre instanceof Float64Array) || !(balance instanceof Float64Array) || centre.length < 2 || balance.length !== centre.length) return null;
+  const halfRow = Math.sqrt(centre[1]! / centre[0]!);
+  if (!(halfRow > 1)) return null;
+  return { db: balance, lowest: centre[0]! / halfRow, highest: centre[centre.length - 1]! * halfRow };
+}
 
 /** What the popover's vectorscope is fed. */
 export interface ScopeFeed {
@@ -66,8 +71,6 @@ export interface FilterControlProps {
   readonly polarity: Polarity;
   readonly monoBelow: MonoBelow;
   readonly fileId: string | null;
-  /** LUFS. */
-  readonly integrated: number;
   readonly feed: ScopeFeed;
   readonly onFilter: (next: BandFilter) => void;
   /** A band heard while a tab drag runs, not stored; null hands back the stored band. */
@@ -76,10 +79,8 @@ export interface FilterControlProps {
   readonly onPolarity: (polarity: Polarity) => void;
   readonly onMonoBelow: (monoBelow: MonoBelow) => void;
   readonly onMonitor: () => void;
-  /** Makes the file's curve; null where the tonal balance is not measured: no curve is drawn and no spectrogram fetched for it. */
+  /** Fetches the file's curve; null where the tonal balance is not measured: no curve is drawn or asked for. */
   readonly tonalBalance: TonalBalance | null;
-  /** The file's spectrogram, for the curve; the page API's by default. */
-  readonly spectrogram?: (id: string) => Promise<SpectrogramData | null>;
 }
 
 // ---- the graph ----
@@ -513,13 +514,8 @@ function FilterPopover(props: FilterControlProps & { curve: TonalCurve | null })
   );
 }
 
-function pageSpectrogram(id: string): Promise<SpectrogramData | null> {
-  const analysis = typeof window !== 'undefined' ? window.ambrel?.analysis : undefined;
-  return analysis ? analysis.spectrogram(id) : Promise.resolve(null);
-}
-
 export function FilterControl(props: FilterControlProps) {
-  const { filter, listen, polarity, monoBelow, fileId, integrated, onMonitor, tonalBalance } = props;
+  const { filter, listen, polarity, monoBelow, fileId, onMonitor, tonalBalance } = props;
   const controlRef = useRef<HTMLDivElement>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [curve, setCurve] = useState<{ id: string; curve: TonalCurve | null } | null>(null);
@@ -531,16 +527,16 @@ export function FilterControl(props: FilterControlProps) {
   useEffect(() => {
     if (!open || !fileId || !tonalBalance || curve?.id === fileId) return;
     let current = true;
-    void (props.spectrogram ?? pageSpectrogram)(fileId).then(
-      (spectrogram) => {
-        if (current) setCurve({ id: fileId, curve: spectrogram ? tonalBalance(spectrogram, integrated) : null });
+    void tonalBalance(fileId).then(
+      (made) => {
+        if (current) setCurve({ id: fileId, curve: made });
       },
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [open, fileId, tonalBalance, integrated, curve?.id, props.spectrogram]);
+  }, [open, fileId, tonalBalance, curve?.id]);
 
   const toggle = () => {
     if (open) {

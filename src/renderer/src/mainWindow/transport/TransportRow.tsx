@@ -99,7 +99,6 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
   const monoBelow = useApp((state) => state.settings.monoBelow);
   const listenHeld = useApp((state) => state.settings.listenHeld);
   const fileId = useApp((state) => state.openedState?.id ?? null);
-  const integrated = useApp((state) => analysisOf(state)?.summary.integrated ?? NaN);
   const timeline = useApp(scopeTimelineOf);
   const sounding = useApp((state) => state.playerState === 'playing');
   const slice = useApp((state) => {
@@ -127,7 +126,6 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
       polarity={polarity}
       monoBelow={monoBelow}
       fileId={fileId}
-      integrated={integrated}
       feed={feed}
       onFilter={actions.setFilter}
       onBandLive={actions.bandLive}
