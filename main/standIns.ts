@@ -141,6 +141,7 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   shownPath: async () => null,
   pdfPath: async () => null,
   locateReport: async () => 0,
+  renameReport: async () => null,
 });
 
 export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });

@@ -136,3 +136,34 @@ describe('following report files in watched folders', () => {
     expect(statSync(sidecar).isFile()).toBe(true);
   });
 });
+
+describe('renaming a report', () => {
+  it('renames its outputs onto free names, never over another file, and rewrites its sidecar and snapshot', async () => {
+    const folder = join(dir, 'out');
+    const saved = [output(folder, 'Blue.pdf', 'pdf', '%PDF blue'), output(folder, 'Blue.csv', 'csv', 'a\n')];
+    const sidecar = (await writeSidecar({ id: ID, title: 'Blue', saved }))!;
+    writeFileSync(join(folder, 'Night take 2.pdf'), 'someone else\u2019s');
+    mkdirSync(join(dir, 'reports'));
+    writeFileSync(join(dir, 'reports', `${ID}.json`), JSON.stringify({ request: { name: 'Blue', templateId: 'tech' }, files: [] }));
+    const store = storeOf(saved, { sidecar });
+    expect(await store.renameReport(ID, '  Night:\ttake/2 ')).toBe('Night take 2');
+    expect(savedPaths(store)).toEqual([join(folder, 'Night take 2 (2).pdf'), join(folder, 'Night take 2.csv')]);
+    expect(readFileSync(join(folder, 'Night take 2.pdf'), 'utf8')).toBe('someone else\u2019s');
+    expect(store.listReports()[0]!.title).toBe('Night take 2');
+    expect(store.listReports()[0]!.sidecar).toBe(join(folder, 'Night take 2 (2).quorvane-report.json'));
+    expect(existsSync(sidecar)).toBe(false);
+    expect(JSON.parse(readFileSync(store.listReports()[0]!.sidecar!, 'utf8')).outputs.map((o: { name: string }) => o.name)).toEqual(['Night take 2 (2).pdf', 'Night take 2.csv']);
+    expect(JSON.parse(readFileSync(join(dir, 'reports', `${ID}.json`), 'utf8')).request.name).toBe('Night take 2');
+  });
+
+  it('tells names apart by case as the file system does, and refuses an empty name or a report that is not ready', async () => {
+    const saved = [output(join(dir, 'out'), 'Song.pdf', 'pdf', '%PDF song')];
+    const store = storeOf(saved);
+    expect(await store.renameReport(ID, 'song')).toBe('song');
+    expect(savedPaths(store)).toEqual([join(dir, 'out', process.platform === 'linux' ? 'song.pdf' : 'Song.pdf')]);
+    expect(await store.renameReport(ID, ' / : ')).toBeNull();
+    expect(await store.renameReport('nope', 'x')).toBeNull();
+    const failed = storeOf(saved, { status: 'failed' });
+    expect(await failed.renameReport(ID, 'x')).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 // A report's files on disk: the sidecar that lists its outputs with their sizes and SHA-256 beside
 // them, reading a sidecar back, and free names that never replace another file.
-import { lstat, rm } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, link, lstat, rename, rm, unlink } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
@@ -118,4 +119,33 @@ export function readSidecar(path: string): Sidecar | null {
     });
   }
   return { id: record.id.toLowerCase(), title: typeof record.title === 'string' ? record.title : '', outputs };
+}
+
+/**
+ * Moves a file to a path nothing holds, never replacing one: a hard link then the old name's
+ * removal, or across volumes an exclusive copy then the original's removal. Rejects when the
+ * target is taken or the move fails, leaving the file where it was.
+ */
+export async function moveNoReplace(from: string, to: string): Promise<void> {
+  if (from === to) return;
+  // a rename that changes only the case on a case-blind disk has no other file to replace
+  if (samePath(from, to)) {
+    await rename(from, to);
+    return;
+  }
+  try {
+    await link(from, to);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EXDEV' && code !== 'EPERM' && code !== 'ENOTSUP') throw error;
+    await copyFile(from, to, constants.COPYFILE_EXCL);
+  }
+  await unlink(from);
+}
+
+/** A report's name made safe as a file name: path and control characters become blanks, at most 180 characters. */
+export function cleanReportName(name: unknown): string {
+  if (typeof name !== 'string') return '';
+  // eslint-disable-next-line no-control-regex
+  return name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 180).trim();
 }

@@ -15,7 +15,10 @@ import {
 } from '../../src/shared/reports/reportHistory.js';
 import { keepAsideCopy, loadReports, saveReports, userDataFolder } from '../store/userData.js';
 import { digestOf, type Sha256Store } from './sha256.js';
-import { firstOnDisk, isFile, isSidecar, readSidecar, samePath, sizeOf, writeSidecar } from './reportFiles.js';
+import { cleanReportName, firstOnDisk, freePath, isFile, isSidecar, moveNoReplace, readSidecar, samePath, sizeOf, writeSidecar } from './reportFiles.js';
+import { encodeSnapshot, readSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import { readFile } from 'node:fs/promises';
+import { writeFileAtomic } from '../store/atomicFile.js';
 
 const DAY_MS = 86_400_000;
 /** After a library change the sources are checked once the changes have settled. */
@@ -54,6 +57,8 @@ export interface ReportStore {
   pdfPath(id: string): Promise<string | null>;
   /** Outputs whose file is gone, found again from a file the user picked: how many were found. */
   locateReport(id: string, picked: string): Promise<number>;
+  /** A ready report renamed with its outputs, sidecar and snapshot: the clean name, or null. */
+  renameReport(id: string, name: unknown): Promise<string | null>;
 }
 
 /** Paths compare without case only where the file system does. */
@@ -223,7 +228,38 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
     return found;
   }
 
+  async function renameReport(id: string, name: unknown): Promise<string | null> {
+    const clean = cleanReportName(name);
+    const record = records.find((entry) => entry.id === id);
+    if (!record || record.status !== 'ready' || clean === '') return null;
+    const saved = [...record.saved];
+    for (const [index, output] of saved.entries()) {
+      const ext = extname(output.path);
+      const wanted = join(dirname(output.path), `${clean}${ext}`);
+      if (wanted === output.path || !(await isFile(output.path))) continue;
+      // the outputs renamed before this one hold their new names already
+      const target = samePath(wanted, output.path) ? wanted : await freePath(dirname(output.path), `${clean}${ext}`, (path) => saved.some((other, at) => at !== index && samePath(other.path, path)));
+      try {
+        await moveNoReplace(output.path, target);
+        saved[index] = { ...output, path: target };
+      } catch (error) {
+        console.error('[reports] could not rename an output:', error);
+      }
+    }
+    const snapshot = snapshotPath(record.id)!;
+    try {
+      const read = readSnapshot(await readFile(snapshot, 'utf8'));
+      if (read) await writeFileAtomic(snapshot, encodeSnapshot({ ...read, request: { ...read.request, name: clean } }));
+    } catch {
+      // a report without its snapshot keeps its history entry all the same
+    }
+    const current = records.find((entry) => entry.id === id) ?? record;
+    replaced(new Map([[id, await relinked({ ...current, title: clean }, saved)]]));
+    return clean;
+  }
+
   return {
+    renameReport,
     noteReportFiles,
     locateReport,
     async shownPath(id) {

@@ -87,10 +87,14 @@ describe('the report history\u2019s requests', () => {
     const { h, told } = await hostWithHistory();
     const page = await h.page();
     expect(await page.call('reports.check', id)).toEqual([]);
+    expect(await page.call('reports.rename', id, 'New')).toBeNull();
+    expect(await page.call('reports.reveal', id)).toBe(false);
+    expect(await page.call('reports.locate', id)).toBe(false);
     page.send('reports.delete', id);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(told).toHaveLength(0);
     expect(existsSync(join(h.dir, 'reports', `${ID}.json`))).toBe(true);
+    expect(h.shell.callsOf('showOpenDialog')).toHaveLength(0);
   });
 
   it('says which library files have a known digest, from the library\u2019s size and time', async () => {

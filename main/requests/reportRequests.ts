@@ -16,6 +16,7 @@ export function registerReportRequests(registry: PageRegistry, deps: HostRequest
   const reports = deps.services.reports;
   registry.handle('reports.list', { empty: EMPTY.list, run: () => reports.listReports() });
   registry.listen('reports.delete', ([id]) => reports.deleteReport(id));
+  registry.handle('reports.rename', { empty: EMPTY.value, run: ([id, name]) => reports.renameReport(id, name) });
   registry.handle('reports.check', { empty: EMPTY.list, run: ([id]) => reports.checkSources(id) });
   registry.handle('reports.chooseFile', {
     empty: EMPTY.value,

@@ -167,6 +167,8 @@ export interface ReportsService {
   pdfPath(id: string): Promise<string | null>;
   /** Outputs whose file is gone, found again from a file the user picked: how many were found. */
   locateReport(id: string, picked: string): Promise<number>;
+  /** A ready report renamed with its outputs, sidecar and snapshot: the clean name, or null. */
+  renameReport(id: string, name: unknown): Promise<string | null>;
 }
 
 /** Live sessions and the DAW bridge. */

@@ -693,7 +693,8 @@ export const PAGE_REQUESTS = {
   /** Per file id, whether its SHA-256 at the library's size and time is known; a value that is no list gives none. */
   'reports.hashed': { args: [cleanedBelow<unknown>()], answer: answer<readonly boolean[]>() },
   'reports.export': { args: [id, oneOf(REPORT_FORMATS)], answer: answer<SavedFile | null>() },
-  'reports.rename': { args: [id, text(RENAME_STEM_MAX)], answer: answer<RenameAnswer>() },
+  /** The report renamed with its outputs, sidecar and snapshot: the clean name, or null. */
+  'reports.rename': { args: [id, text(RENAME_STEM_MAX)], answer: answer<string | null>() },
   /** The report's source files that are gone or differ from the checksums it recorded. */
   'reports.check': { args: [id], answer: answer<readonly SourceChange[]>() },
   'reports.chooseFile': { args: noArgs, answer: answer<string | null>() },
