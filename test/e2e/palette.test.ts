@@ -145,7 +145,7 @@ describe('the command palette', () => {
     const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own', 'New report…',
-      'Send feedback…', 'Verify a file against a report…', 'Open reports', 'Repeat last report',
+      'Send feedback…', 'Open reports', 'Repeat last report',
       // the notes' editors and panel, and insights
       'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…', 'Next insight',
       'Previous insight', 'Hear the selected insight', 'Bypass the audition',
@@ -155,6 +155,8 @@ describe('the command palette', () => {
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
     // the analyzer is built: its layers and its freeze are offered
     expect(labels).toEqual(expect.arrayContaining(['Spectrum: peaks on / off', 'Spectrum: peak hold on / off', 'Spectrum: freeze or release', 'Spectrum: next mode']));
+    // verifying a file against a report is built
+    expect(labels).toEqual(expect.arrayContaining(['Verify a file against a report…']));
     // the delivery checks, the QC panel and encoded copies are built: their steps, the panel and the copy's stop are offered
     expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception', 'QC: delivery profile and exceptions…', 'Stop hearing the encoded copy']));
     await page.keyboard.press('Escape');
