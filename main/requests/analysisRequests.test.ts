@@ -5,6 +5,7 @@ import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/
 import { AnalysisMemories, albumFigures, albumGroup, analysisGroup, type AnalysisJobs, type AnalysisRequestDeps, type AnalysisRow } from './analysisRequests.js';
 import { NOOP_ANALYSIS_JOBS, NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
+import { emptyReport, type ResonanceReport } from '../../src/shared/readings/resonanceState.js';
 
 /** Every comparison answering null, the alignment included. */
 const NO_COMPARISON = NOOP_ANALYSIS_REQUESTS.comparison;
@@ -463,6 +464,30 @@ describe('memories', () => {
     expect(recorded.stored).toEqual([]);
     expect(await page.ambrel.analysis.analyzerTrack('nobody')).toEqual({ default: 'nobody' });
     expect(await page.ambrel.analysis.setAnalyzerTrack('a', { zoom: 2 } as never)).toEqual({ id: 'a', patch: { zoom: 2 } });
+  });
+});
+
+describe('resonance and imaging', () => {
+  const report = { ...emptyReport(60), resonances: [{ hz: 1000, severity: 'warn', ringing: false }] } as unknown as ResonanceReport;
+
+  it('records the resonances found on the row of a ready file, and nothing for a failed pass or a file not ready', async () => {
+    const found: unknown[] = [];
+    const resonanceOf = vi.fn(async (row: AnalysisRow, _duration: number) => (row.id === 'a' ? report : null));
+    const page = setup({ comparison: { ...NO_COMPARISON, resonanceOf }, setResonanceFound: (...args) => void found.push(args) }).open();
+    expect(await page.ambrel.analysis.resonance('a')).toEqual(report);
+    expect(await page.ambrel.analysis.resonance('b')).toBeNull();
+    expect(await page.ambrel.analysis.resonance('queued')).toBeNull();
+    expect(found).toEqual([['a', 1000, report.resonances]]);
+    expect(resonanceOf.mock.calls.map(([row, duration]) => [row.id, duration])).toEqual([['a', 60], ['b', 60]]);
+  });
+
+  it('diagnoses a known file with its analysis; a file not known answers null', async () => {
+    const diagnoseImaging = vi.fn(async () => [{ band: 'Bass', kind: 'polarity' as const, correlation: -1, aligned: 0.1, delayMs: null, notchHz: null }]);
+    const page = setup({ comparison: { ...NO_COMPARISON, diagnoseImaging } }).open();
+    expect(await page.ambrel.analysis.imaging('a')).toMatchObject([{ band: 'Bass', kind: 'polarity' }]);
+    expect(await page.ambrel.analysis.imaging('nobody')).toBeNull();
+    expect(await page.ambrel.analysis.imaging('queued')).toBeNull();
+    expect(diagnoseImaging).toHaveBeenCalledTimes(1);
   });
 });
 
