@@ -142,6 +142,8 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   pdfPath: async () => null,
   locateReport: async () => 0,
   renameReport: async () => null,
+  placeReports: async () => null,
+  undoPlacement: async () => false,
 });
 
 export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });

@@ -167,3 +167,45 @@ describe('renaming a report', () => {
     expect(await failed.renameReport(ID, 'x')).toBeNull();
   });
 });
+
+describe('placing reports in a folder', () => {
+  it('copies each output beside the one kept, two per format, never over a file there, and undoing deletes the copies', async () => {
+    const saved = [output(join(dir, 'out'), 'Blue.pdf', 'pdf', '%PDF blue'), output(join(dir, 'out'), 'Blue.csv', 'csv', 'a\n')];
+    const store = storeOf(saved);
+    const folder = join(dir, 'client');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'Blue.pdf'), 'theirs');
+    const placed = await store.placeReports([ID, 'nope'], folder, true);
+    expect(placed).toEqual({ token: expect.stringMatching(/^[0-9a-f-]{36}$/), files: 2 });
+    expect(savedPaths(store)).toEqual([saved[0]!.path, saved[1]!.path, join(folder, 'Blue (2).pdf'), join(folder, 'Blue.csv')]);
+    expect(readFileSync(join(folder, 'Blue.pdf'), 'utf8')).toBe('theirs');
+    expect(await store.undoPlacement(placed!.token)).toBe(true);
+    expect(await store.undoPlacement(placed!.token)).toBe(false);
+    expect(savedPaths(store)).toEqual([saved[0]!.path, saved[1]!.path]);
+    expect(existsSync(join(folder, 'Blue (2).pdf'))).toBe(false);
+    expect(existsSync(join(folder, 'Blue.pdf'))).toBe(true);
+    // a folder that holds every output already places nothing
+    expect(await store.placeReports([ID], join(dir, 'out'), true)).toBeNull();
+  });
+
+  it('moves outputs to another volume by copying and deleting, and undo puts them back under "(2)" when the name was taken meanwhile', async () => {
+    const saved = [output(join(dir, 'out'), 'Blue.pdf', 'pdf', '%PDF blue')];
+    const store = storeOf(saved);
+    const shm = mkdtempSync(join('/dev/shm', 'quorvane-place-'));
+    try {
+      const placed = await store.placeReports([ID], shm, false);
+      expect(placed?.files).toBe(1);
+      expect(existsSync(saved[0]!.path)).toBe(false);
+      expect(savedPaths(store)).toEqual([join(shm, 'Blue.pdf')]);
+      expect(store.listReports()[0]!.sidecar).toBe(join(shm, 'Blue.quorvane-report.json'));
+      writeFileSync(saved[0]!.path, 'a new file under the old name');
+      expect(await store.undoPlacement(placed!.token)).toBe(true);
+      expect(savedPaths(store)).toEqual([join(dir, 'out', 'Blue (2).pdf')]);
+      expect(readFileSync(join(dir, 'out', 'Blue (2).pdf'), 'utf8')).toBe('%PDF blue');
+      expect(readFileSync(saved[0]!.path, 'utf8')).toBe('a new file under the old name');
+      expect(existsSync(join(shm, 'Blue.pdf'))).toBe(false);
+    } finally {
+      rmSync(shm, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,7 +1,9 @@
 // The report history: one JSON list of the reports made, newest first, announced whole on every
 // change; its source checks against the checksums the reports recorded, pruning by age, deleting,
 // and verifying any file against it. Snapshots live beside it as "reports/<id>.json".
-import { lstat, rm, stat } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { constants } from 'node:fs';
+import { copyFile, lstat, rm, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import {
   cleanHistory,
@@ -59,7 +61,23 @@ export interface ReportStore {
   locateReport(id: string, picked: string): Promise<number>;
   /** A ready report renamed with its outputs, sidecar and snapshot: the clean name, or null. */
   renameReport(id: string, name: unknown): Promise<string | null>;
+  /** The ready reports' outputs moved (or copied) into an absolute folder, with one undo; null when nothing was placed. */
+  placeReports(ids: readonly string[], folder: string, copy: boolean): Promise<{ token: string; files: number } | null>;
+  /** Puts a placement back once: false for an unknown token. */
+  undoPlacement(token: string): Promise<boolean>;
 }
+
+/** What one report's placement changed, kept for its undo. */
+interface Placed {
+  readonly id: string;
+  readonly saved: HistoryRecord['saved'];
+  readonly sidecar: string | undefined;
+  readonly moves: readonly { readonly from: string; readonly to: string }[];
+  readonly copies: readonly string[];
+}
+
+/** The most placements that can still be undone; the oldest is forgotten first. */
+const PLACEMENTS_KEPT = 20;
 
 /** Paths compare without case only where the file system does. */
 const foldPath = process.platform === 'win32' || process.platform === 'darwin' ? (path: string) => path.toLowerCase() : (path: string) => path;
@@ -258,7 +276,85 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
     return clean;
   }
 
+  const placements = new Map<string, readonly Placed[]>();
+
+  async function placeReports(ids: readonly string[], folder: string, copy: boolean): Promise<{ token: string; files: number } | null> {
+    const placed: Placed[] = [];
+    const updates = new Map<string, HistoryRecord>();
+    const planned: string[] = [];
+    let files = 0;
+    for (const id of new Set(ids)) {
+      const record = records.find((entry) => entry.id === id && entry.status === 'ready');
+      if (!record) continue;
+      const saved = [...record.saved];
+      const moves: { from: string; to: string }[] = [];
+      const copies: string[] = [];
+      for (const output of record.saved) {
+        if (samePath(dirname(output.path), folder) || !(await isFile(output.path))) continue;
+        const target = await freePath(folder, basename(output.path), (path) => planned.some((taken) => samePath(taken, path)));
+        try {
+          if (copy) {
+            await copyFile(output.path, target, constants.COPYFILE_EXCL);
+            saved.push({ ...output, path: target });
+            copies.push(target);
+          } else {
+            await moveNoReplace(output.path, target);
+            saved[saved.indexOf(output)] = { ...output, path: target };
+            moves.push({ from: output.path, to: target });
+          }
+          planned.push(target);
+          files++;
+        } catch (error) {
+          console.error('[reports] could not place:', error);
+        }
+      }
+      if (moves.length === 0 && copies.length === 0) continue;
+      placed.push({ id: record.id, saved: record.saved, sidecar: record.sidecar, moves, copies });
+      updates.set(record.id, moves.length > 0 ? await relinked(record, saved) : { ...record, saved });
+    }
+    if (placed.length === 0) return null;
+    replaced(updates);
+    const token = randomUUID();
+    placements.set(token, placed);
+    if (placements.size > PLACEMENTS_KEPT) placements.delete(placements.keys().next().value!);
+    return { token, files };
+  }
+
+  async function undoPlacement(token: string): Promise<boolean> {
+    const placed = placements.get(token);
+    if (!placed) return false;
+    placements.delete(token);
+    const updates = new Map<string, HistoryRecord>();
+    for (const entry of placed) {
+      const back = new Map<string, string>();
+      for (const move of entry.moves) {
+        if (!(await isFile(move.to))) continue;
+        try {
+          const target = (await isFile(move.from)) ? await freePath(dirname(move.from), basename(move.from)) : move.from;
+          await moveNoReplace(move.to, target);
+          back.set(move.from, target);
+        } catch (error) {
+          console.error('[reports] could not move back:', error);
+          back.set(move.from, move.to);
+        }
+      }
+      for (const path of entry.copies) await rm(path, { force: true }).catch(() => undefined);
+      const record = records.find((current) => current.id === entry.id);
+      if (!record) continue;
+      const saved = entry.saved.map((output) => ({ ...output, path: back.get(output.path) ?? output.path }));
+      if (entry.moves.length > 0) updates.set(record.id, await relinked(record, saved));
+      else {
+        const { sidecar: _sidecar, ...rest } = record;
+        updates.set(record.id, { ...rest, saved, ...(entry.sidecar ? { sidecar: entry.sidecar } : {}) });
+      }
+    }
+    replaced(updates);
+    return true;
+  }
+
   return {
+    placeReports,
+    undoPlacement,
     renameReport,
     noteReportFiles,
     locateReport,

@@ -132,6 +132,25 @@ describe('the report history\u2019s requests', () => {
     expect(existsSync(join(h.dir, 'moved', 'Blue.quorvane-report.json'))).toBe(true);
   });
 
+  it('places only into an absolute folder, and names the default reports folder', async () => {
+    const { h } = await hostWithHistory();
+    const page = await h.page();
+    expect(await page.call('reports.place', [ID], '/'.padEnd(4096, 'a'), false)).toBeNull();
+    expect(await page.call('reports.place', [ID], 'relative/folder', false)).toBeNull();
+    expect(await page.call('reports.place', 'not a list', join(h.dir, 'x'), false)).toBeNull();
+    const client = join(h.dir, 'client');
+    mkdirSync(client);
+    const placed = (await page.call('reports.place', [ID], `${client}/../client`, true)) as { token: string; files: number };
+    expect(placed.files).toBe(1);
+    expect(existsSync(join(client, 'Blue.pdf'))).toBe(true);
+    expect(await page.call('reports.undoPlace', placed.token)).toBe(true);
+    expect(existsSync(join(client, 'Blue.pdf'))).toBe(false);
+    expect(await page.call('reports.defaultFolder')).toBe(join(h.dir, 'Documents', 'Quorvane reports'));
+    h.shell.script.openDialog = [client];
+    expect(await page.call('reports.pickFolder')).toBe(client);
+    expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({ title: 'Save the report to', pick: 'folder', defaultPath: join(h.dir, 'Documents', 'Quorvane reports') });
+  });
+
   it('picks the file to verify in a dialog titled "Verify a file"', async () => {
     const { h, song } = await hostWithHistory();
     const page = await h.page();

@@ -1,13 +1,16 @@
 // The report history's requests: the list, deleting a report, its source check, a file verified
 // against the reports (picked in a dialog or dropped on the page), and a report's files shown,
 // opened or found again. Paths from the page are made absolute before they are read.
-import { extname, isAbsolute, resolve } from 'node:path';
+import { extname, isAbsolute, join, resolve } from 'node:path';
 import { MAX_PATH_LENGTH } from '../../src/shared/api/pageApi.js';
 import { EMPTY } from '../transport/args.js';
 import type { PageRegistry } from '../transport/registry.js';
 import type { Sha256Store } from '../../engine/index.js';
 import { dialogParent } from './dialogs.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
+
+/** "<documents>/Quorvane reports", whatever the settings' reports folder says. */
+const defaultFolder = (deps: Pick<HostRequestDeps, 'documentsDir'>) => join(deps.documentsDir, 'Quorvane reports');
 
 /** The most ids one `hashed` request answers for. */
 const MAX_HASHED = 10_000;
@@ -66,6 +69,24 @@ export function registerReportRequests(registry: PageRegistry, deps: HostRequest
       const shown = await reports.shownPath(id);
       if (shown) await deps.shell.revealInFolder(shown);
       return true;
+    },
+  });
+  registry.handle('reports.place', {
+    empty: EMPTY.value,
+    run: ([ids, folder, copy]) => {
+      // only an absolute folder of this system, made plain: a page's folder never climbs anywhere else
+      if (folder.length >= MAX_PATH_LENGTH || !isAbsolute(folder)) return null;
+      return reports.placeReports(ids, resolve(folder), copy);
+    },
+  });
+  registry.handle('reports.undoPlace', { empty: EMPTY.no, run: ([token]) => reports.undoPlacement(token) });
+  registry.handle('reports.defaultFolder', { empty: '', run: () => defaultFolder(deps) });
+  registry.handle('reports.pickFolder', {
+    empty: EMPTY.value,
+    run: async (_args, call) => {
+      const start = deps.services.settings.getSettings().reports.dir ?? defaultFolder(deps);
+      const chosen = await deps.shell.showOpenDialog({ title: 'Save the report to', defaultPath: start, pick: 'folder', multiple: false, parent: dialogParent(deps, call) });
+      return chosen?.[0] ?? null;
     },
   });
   registry.handle('reports.hashed', {

@@ -169,6 +169,10 @@ export interface ReportsService {
   locateReport(id: string, picked: string): Promise<number>;
   /** A ready report renamed with its outputs, sidecar and snapshot: the clean name, or null. */
   renameReport(id: string, name: unknown): Promise<string | null>;
+  /** The ready reports' outputs moved (or copied) into an absolute folder, with one undo; null when nothing was placed. */
+  placeReports(ids: readonly string[], folder: string, copy: boolean): Promise<{ token: string; files: number } | null>;
+  /** Puts a placement back once: false for an unknown token. */
+  undoPlacement(token: string): Promise<boolean>;
 }
 
 /** Live sessions and the DAW bridge. */

@@ -681,8 +681,8 @@ export const PAGE_REQUESTS = {
   'reports.reveal': { args: [id], answer: answer<boolean>() },
   /** Finds the report's lost outputs from a file the user picks: whether any was found. */
   'reports.locate': { args: [id], answer: answer<boolean>() },
-  /** Copies the report's file into a folder. */
-  'reports.place': { args: [id, path], answer: answer<SavedFile>() },
+  /** Moves the ready reports' outputs into an absolute folder (copies them with copy true): the undo's token and the files placed, or null. */
+  'reports.place': { args: [list(id, 10_000), path, optional(onlyTrue, false)], answer: answer<{ readonly token: string; readonly files: number } | null>() },
   'reports.undoPlace': { args: [id], answer: answer<boolean>() },
   'reports.openFile': { args: [id], answer: answer<boolean>() },
   'reports.pdfOnDisk': { args: [id], answer: answer<boolean>() },
