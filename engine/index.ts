@@ -20,7 +20,7 @@ import type { ViewStores } from './settings/viewStores.js';
 import type { AppSettings } from '../src/shared/settings/defaults.js';
 import type { BandMask } from '../src/shared/dsp/resynth.js';
 
-export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
+export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, ReportStore, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
 export type { SpectrumAsk } from './engine.js';
 export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
 export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';

@@ -11,9 +11,8 @@ import type { ReportRecord } from '../../src/shared/reports/reportLists.js';
 import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
-import type { CutFile, CutProgress, HostLibrary, MeasureFile, MeasureRequest, SpectrumAsk } from '../../engine/index.js';
+import type { CutFile, CutProgress, HostLibrary, MeasureFile, MeasureRequest, ReportStore, SpectrumAsk } from '../../engine/index.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
-import type { HistoryRecord, SourceChange, VerifyResult } from '../../src/shared/reports/reportHistory.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
 export interface LibraryRow {
@@ -145,35 +144,8 @@ export interface CodecService {
 /** Track panels and annotations: the host's annotation store. */
 export type AnnotationsService = HostAnnotations;
 
-/** Reports. */
-export interface ReportsService {
-  initReports(onChange: (reports: readonly ReportRow[]) => void): void | Promise<void>;
-  pruneHistory(days: number): number;
-  checkAllSources(): Promise<void>;
-  noteLibrary(files: readonly LibraryRow[]): void;
-  /** The history, newest first. */
-  listReports(): readonly HistoryRecord[];
-  /** The report's sources that are gone or changed; none unless it is a ready report. */
-  checkSources(id: string): Promise<readonly SourceChange[]>;
-  /** The file against the ready reports (or the one named); null when the path is no regular file. */
-  verifyFile(path: string, reportId: string | null): Promise<VerifyResult | null>;
-  /** The record and its snapshot go; the saved outputs stay. */
-  deleteReport(id: string): void;
-  /** Report outputs and sidecars the library saw in watched folders: moved outputs are followed. */
-  noteReportFiles(paths: readonly string[]): Promise<void>;
-  /** The first output still on disk, else the sidecar when it is there; null for none. */
-  shownPath(id: string): Promise<string | null>;
-  /** The report's first PDF output when its file is where it was saved. */
-  pdfPath(id: string): Promise<string | null>;
-  /** Outputs whose file is gone, found again from a file the user picked: how many were found. */
-  locateReport(id: string, picked: string): Promise<number>;
-  /** A ready report renamed with its outputs, sidecar and snapshot: the clean name, or null. */
-  renameReport(id: string, name: unknown): Promise<string | null>;
-  /** The ready reports' outputs moved (or copied) into an absolute folder, with one undo; null when nothing was placed. */
-  placeReports(ids: readonly string[], folder: string, copy: boolean): Promise<{ token: string; files: number } | null>;
-  /** Puts a placement back once: false for an unknown token. */
-  undoPlacement(token: string): Promise<boolean>;
-}
+/** Reports: the report history with its checks, verification and files. */
+export type ReportsService = Omit<ReportStore, 'findReport' | 'snapshotPath'>;
 
 /** Live sessions and the DAW bridge. */
 export interface BridgeService {
