@@ -69,6 +69,21 @@ describe('the resonance cache', () => {
     expect(existsSync(folder)).toBe(false);
   });
 
+  it('runs two passes at once and the rest in order', async () => {
+    let running = 0;
+    let most = 0;
+    const measure = vi.fn(async () => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running--;
+      return found;
+    });
+    const resonance = createResonance({ folder, measure });
+    const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => resonance({ ...file, size: i }, 12)));
+    expect(answers).toEqual(Array(5).fill(found));
+    expect([measure.mock.calls.length, most]).toEqual([5, 2]);
+  });
+
   it('still answers the report when its file cannot be written', async () => {
     writeFileSync(join(folder, '..', 'blocker'), '');
     const blocked = join(folder, '..', 'blocker', 'resonance');
