@@ -135,3 +135,55 @@ describe('the Spectrum view', () => {
     await view().waitFor();
   });
 });
+
+describe('the Spectrum strip', () => {
+  const strip = () => page.locator('[data-role=spectrum-strip]');
+  const stepper = (name: string) => strip().getByRole('group', { name, exact: true });
+  const foot = (name: string) => stepper(name).locator('xpath=../following-sibling::div[1]');
+
+  it('reads the mode, source, measure and detail at 48 kHz, and Measure picks a stretch from its menu', async () => {
+    expect(await stepper('Mode').locator('.stepper-label').textContent()).toBe('Modern');
+    expect(await foot('Mode').textContent()).toBe('Live · one trace');
+    expect(await foot('Detail').textContent()).toBe('Resolves 5.9 Hz');
+    expect(await foot('Measure').textContent()).toBe('Follows the playhead');
+    await stepper('Measure').locator('.stepper-label').click();
+    await page.getByRole('menuitemcheckbox', { name: /Whole track/ }).click();
+    await expect.poll(() => stepper('Measure').locator('.stepper-label').textContent()).toBe('Whole track');
+    expect(await stepper('Mode').locator('.stepper-label').textContent()).toBe('Measure');
+    await expect.poll(() => view().locator('[data-role=measured-box] .spectrum-box-text').textContent(), { timeout: 30_000 }).toBe('20.0 s · from the file, no playback · cached');
+    await shot(page, 'spectrum-strip-measured-large');
+    // Next from Measure comes round to Modern
+    await stepper('Mode').getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => stepper('Mode').locator('.stepper-label').textContent()).toBe('Modern');
+    expect(await stepper('Measure').locator('.stepper-label').textContent()).toBe('Live');
+  });
+
+  it('Freeze by real presses: a short press freezes until the next, a press on a frozen spectrum releases it, one held freezes only while held', async () => {
+    await playButton().click();
+    await expect.poll(() => playButton().getAttribute('data-state'), { timeout: 10_000 }).toBe('playing');
+    await expect.poll(() => canvas().getAttribute('data-live')).toBe('true');
+    const freeze = strip().getByRole('button', { name: 'Freeze' });
+    const frozen = () => view().locator('[data-role=frozen-box]').count();
+    await freeze.click();
+    await expect.poll(frozen).toBe(1);
+    expect(await freeze.getAttribute('aria-pressed')).toBe('true');
+    await freeze.click();
+    await expect.poll(frozen).toBe(0);
+    const box = (await freeze.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(frozen).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await page.mouse.up();
+    await expect.poll(frozen).toBe(0);
+    // Hold's Reset acts only while the hold is on
+    const reset = strip().getByRole('button', { name: 'Reset' });
+    expect(await reset.getAttribute('aria-disabled')).toBe('true');
+    await strip().getByRole('button', { name: 'Hold' }).click();
+    await expect.poll(() => reset.getAttribute('aria-disabled')).toBeNull();
+    await strip().getByRole('button', { name: 'Hold' }).click();
+    await playButton().click();
+    await expect.poll(() => playButton().getAttribute('data-state')).toBe('paused');
+  });
+});
+

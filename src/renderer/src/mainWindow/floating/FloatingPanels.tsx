@@ -14,7 +14,7 @@ import { filterBand } from '../../playback/bandFilter.js';
 import { shownOf } from '../state/derived.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
 import { Meters } from '../layout/Meters.js';
-import { SpectrumContent, useVectorInputs } from '../layout/ViewContents.js';
+import { SpectrumContent, SpectrumStripContent, useVectorInputs } from '../layout/ViewContents.js';
 import { shownView } from '../layout/viewTable.js';
 import { FloatingQc } from '../qc/QcSurfaces.js';
 
@@ -81,6 +81,7 @@ function FloatingSpectrum() {
       >
         <div className="floating-spectrum">
           <SpectrumContent floating />
+          <SpectrumStripContent floating />
         </div>
       </FloatingFrame>
     </NoTips>

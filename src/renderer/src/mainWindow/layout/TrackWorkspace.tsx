@@ -24,7 +24,7 @@ import { HeldRootProvider, useApp, useAppActions, useAppStore, useSubsystems } f
 import { useGraphGestures } from './useGraphGestures.js';
 import { useSpectrogramView } from '../spectral/useSpectrogramView.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
-import { AlbumContent, CompareContent, SpectrumContent, VectorContent } from './ViewContents.js';
+import { AlbumContent, CompareContent, SpectrumContent, SpectrumStripContent, VectorContent } from './ViewContents.js';
 import { FloatingPanels } from '../floating/FloatingPanels.js';
 import { Meters } from './Meters.js';
 import { WorkspaceOverlays } from '../overlays/WorkspaceOverlays.js';
@@ -278,6 +278,8 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
   const [stripH, setStripH] = useState(STRIP_H);
   const [upper, setUpper] = useState<HTMLDivElement | null>(null);
   const room = useBankRoom(upper);
+  // while the analyzer floats its strip stands under it there
+  const spectrumAway = useApp((state) => state.spectrumHost !== null);
   return (
     <div className="view-row" data-role="view-row" data-view={view}>
       <div className="rail-host">
@@ -293,6 +295,7 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
           </div>
         </div>
         {hasControlsBar(shown) && <Strip view={shown} onHeight={setStripH} />}
+        {shown === 'spectrum' && !spectrumAway && <SpectrumStripContent />}
       </div>
       <div className="rail-host">
         {/* The insight, mono, resonance, events and notes badges open panels not built yet. */}

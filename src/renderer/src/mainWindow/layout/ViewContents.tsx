@@ -17,8 +17,11 @@ import { SpectrumView, type PlayheadFeed } from '../../spectrum/SpectrumView.js'
 import { SpectrumAway } from '../../spectrum/SpectrumTopBar.js';
 import { useAnalyzerRuntime } from '../../spectrum/analyzerRuntime.js';
 import { useMeasure, type MeasureTarget } from '../../spectrum/measureHooks.js';
-import { analyzerReferenceOf, analyzerTrackOf, measureTargetOf } from '../state/analyzing.js';
-import { rangeText } from '../state/measureChoices.js';
+import { analyzerReferenceOf, analyzerTrackOf, measureChoicesOf, measureTargetOf, sameMeasure } from '../state/analyzing.js';
+import { rangeText, type MeasureChoice } from '../state/measureChoices.js';
+import { pairingOf } from '../state/referenceDerived.js';
+import { SpectrumStrip } from '../../spectrum/SpectrumStrip.js';
+import type { AnalyzerMeasure } from '../../../../shared/settings/trackStates.js';
 import { clock } from '../../../../shared/format/formats.js';
 import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
 import { analysisOf, shownOf } from '../state/derived.js';
@@ -231,6 +234,39 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
       back={backLink}
     />
   );
+}
+
+/** The analyzer's strip for the open file, under the Spectrum tab's card or the floating plot. */
+export function SpectrumStripContent({ floating = false }: { readonly floating?: boolean }) {
+  const subsystems = useSubsystems();
+  const actions = useAppActions();
+  const settings = useApp((state) => state.settings.analyzer);
+  const track = useApp(analyzerTrackOf);
+  const rate = useApp((state) => analysisOf(state)?.info.sampleRate ?? 48000);
+  const choices = useApp(measureChoicesOf, sameChoices);
+  const referenceName = useApp((state) => analyzerReferenceOf(state)?.name ?? null);
+  const revision = useApp((state) => pairingOf(state).aligned);
+  const runtime = useAnalyzerRuntime(subsystems.analyzerRuntime);
+  const measure = useMemo(() => ({ choices, pick: (key: AnalyzerMeasure | null) => actions.pickMeasure(key), same: sameMeasure }), [choices, actions]);
+  const reference = useMemo(() => (referenceName === null ? null : { name: referenceName, revision }), [referenceName, revision]);
+  return (
+    <SpectrumStrip
+      settings={settings}
+      onSettings={actions.setAnalyzer}
+      track={track}
+      onTrack={actions.patchAnalyzerTrack}
+      runtime={runtime}
+      rate={rate}
+      measure={measure}
+      reference={reference}
+      onFloat={floating ? undefined : () => actions.floatPanel('spectrum')}
+    />
+  );
+}
+
+/** Two lists of Measure rows that read the same. */
+function sameChoices(a: readonly MeasureChoice[], b: readonly MeasureChoice[]): boolean {
+  return a.length === b.length && a.every((row, i) => row.name === b[i]!.name && row.range === b[i]!.range && row.group === b[i]!.group && sameMeasure(row.key, b[i]!.key) && sameTargetOf(row.target, b[i]!.target));
 }
 
 export function VectorContent() {
