@@ -41,11 +41,12 @@ function usePanelProps(anchor: Anchor | null, floating: FloatingControls | undef
   const analysis = useApp((state) => analysisOf(state));
   const info = analysis?.info ?? null;
   const peaks = analysis?.timeline?.wavePeak ?? null;
-  // one record per measurement of the track, so the panel folds its exceptions only when the track changes
+  // one record per measurement of the track (the view keeps its figures while only previews change),
+  // so the panel folds its exceptions only when the track changes
   const figures = view.track;
   const track: TrackPeaks | null = useMemo(
     () => (figures ? { integrated: figures.integrated, truePeak: figures.truePeak, truePeakTime: figures.truePeakAt } : null),
-    [analysis, figures === null],
+    [figures],
   );
   const hearing = useApp((state) => state.hearAs);
   const listening = useApp((state) => state.codecListen);

@@ -116,6 +116,7 @@ export function createQc(ctx: QcContext): Qc {
     knownDone: '',
     checksKey: null as string | null,
     memo: null as { seen: unknown[]; view: QcView } | null,
+    checked: null as { seen: unknown[]; result: QcResult | null; rows: readonly DeliveryCheck[] | null; track: TrackFigures | null; stops: number[] } | null,
   };
 
   const mine = (state: AppState) => cleanProfiles(state.settings.qcProfiles);
@@ -147,10 +148,22 @@ export function createQc(ctx: QcContext): Qc {
     const inherited = file ? fileProfileOf(state, file, false) : null;
     const profile = file ? (current?.profile ?? null) : profileFor(state.settings.qcProfileId, profiles);
     const info = analysis?.info ?? null;
-    // the answer crossed the page transport, so it is read as a stored record is
-    const measured = reviveChecks(signal);
-    const result = profile && analysis ? checksOf.checkFile(profile, analysis.summary, analysis.info, analysis.timeline, measured) : null;
-    const rows = profile && analysis ? checksOf.deliveryChecks(profile, analysis.summary, analysis.info, analysis.timeline, measured) : null;
+    // the check reads the whole timeline: a codec preview landing or a tier ticked leaves it as it was
+    const checkSeen = [profile, analysis, signal];
+    if (!f.checked || !f.checked.seen.every((v, i) => Object.is(v, checkSeen[i]))) {
+      // the answer crossed the page transport, so it is read as a stored record is
+      const measured = reviveChecks(signal);
+      f.checked = {
+        seen: checkSeen,
+        result: profile && analysis ? checksOf.checkFile(profile, analysis.summary, analysis.info, analysis.timeline, measured) : null,
+        rows: profile && analysis ? checksOf.deliveryChecks(profile, analysis.summary, analysis.info, analysis.timeline, measured) : null,
+        track: analysis ? trackFigures(analysis.summary, analysis.timeline) : null,
+        stops: [],
+      };
+      f.checked.stops = exceptionStops(f.checked.result);
+    }
+    const checked = f.checked;
+    const { result, rows } = checked;
     const codecs = new Map<string, unknown>();
     const pending: string[] = [];
     if (file) {
@@ -168,12 +181,12 @@ export function createQc(ctx: QcContext): Qc {
       profile,
       result,
       checks: rows,
-      track: analysis ? trackFigures(analysis.summary, analysis.timeline) : null,
+      track: checked.track,
       codecs,
       pending,
       tiers,
       wanted: codecsFor(tiers, info),
-      stops: exceptionStops(result),
+      stops: checked.stops,
       canExport: !!(file && profile && result),
     };
     f.memo = { seen, view: made };
