@@ -54,13 +54,14 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registerShaRequest(registry, deps, deps.sha256);
   registerReportRequests(registry, deps, deps.sha256);
   registerReportTemplateRequests(registry, deps);
-  registerTrackExportRequests(registry, deps);
+  const figures = createFigureStore({ dir: deps.userDataDir });
+  registerTrackExportRequests(registry, deps, figures);
   registry.registerGroup('inspect', inspectGroup(deps, deps.inspect, deps.thunar));
   registerTrackRequest(registry, deps);
   registry.registerGroup('analysis', analysisGroup(deps.analysis));
   registry.registerGroup('album', albumGroup(deps.analysis));
   registry.registerGroup('annotations', annotationsGroup(services.annotations, services.library, deps));
-  registerFigureRequests(registry, createFigureStore({ dir: deps.userDataDir }), services.library);
+  registerFigureRequests(registry, figures, services.library);
   registry.registerGroup('bridge.plugins', bridgePluginsGroup(deps.pluginPlaces));
   registerPlaybackRequests(registry, deps.playback, deps.codecPreviews, deps.differencePair);
   scheduleAutoBackup(deps);

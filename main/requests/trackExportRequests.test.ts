@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { parse } from 'csv-parse/sync';
+import { PNG } from 'pngjs';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { analyzeFile } from '../../engine/analysis/driver.js';
 import { ffmpegPath, ffprobePath } from '../../engine/analysis/programs.js';
@@ -175,6 +176,19 @@ describe('a track\u2019s exports', () => {
     h.deps.services.annotations.initAnnotations(() => undefined);
     h.deps.services.annotations.setTrackNote(h.rows[0]!, 'Warm | wide');
     expect(await page.call('report.build', 'a', 'report-notes', null)).toContain('### Track note\n\n> Warm | wide\n');
+  });
+
+  it('carries the figures kept for the track, their pictures into the printed report', async () => {
+    const h = await hostWith();
+    const page = await h.page();
+    const image = new PNG({ width: 4, height: 2 });
+    image.data.fill(255);
+    expect(await page.call('report.addFigure', 'a', new Uint8Array(PNG.sync.write(image)), 'Analyzer', ['Peak at 80 Hz', 'Tilt 4.5 dB'])).toMatchObject({ title: 'Analyzer' });
+    expect(await page.call('report.build', 'a', 'report', null)).toContain('## Spectrum\n\n### Analyzer\n\n- Peak at 80 Hz\n- Tilt 4.5 dB\n');
+    await page.call('report.pdf', 'a', 'report', null);
+    const html = h.shell.callsOf('printToPdf')[0]!.args[0] as string;
+    expect(html).toMatch(/<div class="sub-title">Analyzer<\/div><img src="data:image\/png;base64,[A-Za-z0-9+/]+=*" alt="">/);
+    expect(html).toContain('Peak at 80 Hz \u00b7 Tilt 4.5 dB');
   });
 
   it('saves the report as PDF or Markdown by the extension chosen, and prints it for report.pdf', async () => {

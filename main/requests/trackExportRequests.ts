@@ -19,6 +19,7 @@ import {
 import type { TrackReportInput } from '../../src/shared/reports/trackReport.js';
 import { buildReportHtml } from '../../src/shared/reports/trackReportHtml.js';
 import { markdownToPdf, reportAuthorOf, reportToPdf } from '../reports/printing.js';
+import type { FigureStore } from '../annotations/figureStore.js';
 import { EMPTY } from '../transport/args.js';
 import type { CallContext, PageRegistry } from '../transport/registry.js';
 import type { FileFilter } from '../shell/shell.js';
@@ -81,7 +82,7 @@ interface PreparedExport {
 const appText = (deps: HostRequestDeps) => `Quorvane ${deps.version}`;
 
 /** The export of a known, measured track (a session being recorded as far as it has grown); null for anything else. */
-async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, range: ExportRange | null, pageInsights: unknown = null): Promise<PreparedExport | null> {
+async function prepare(deps: HostRequestDeps, figures: KeptFigures, fileId: string, kind: unknown, range: ExportRange | null, pageInsights: unknown = null): Promise<PreparedExport | null> {
   if (!isExportKind(kind)) return null;
   const file = deps.services.library.store.find(fileId);
   if (!file?.info) return null;
@@ -94,11 +95,11 @@ async function prepare(deps: HostRequestDeps, fileId: string, kind: unknown, ran
   }
   const annotations = deps.services.annotations.annotations();
   const notes = { trackNote: trackNoteOf(annotations, fileId), regions: regionsOf(annotations, fileId), bookmarks: bookmarksOf(annotations, fileId) };
-  // The mono-check causes and the kept figures have no producer in this build, so a report carries
-  // none of theirs; the mix insights are the page's own, cleaned (a list that cleans to none still
-  // says nothing stood out)
+  // The mono-check causes have no producer in this build, so a report carries none; the mix
+  // insights are the page's own, cleaned (a list that cleans to none still says nothing stood out)
   const insights = cleanInsights(pageInsights) ?? null;
-  return buildReportExport(kind, { file, analysis, settings, range, app: appText(deps), made: new Date(), causes: null, figures: [], notes, insights });
+  const kept = figures.figuresOf(fileId).map((figure) => ({ title: figure.title, lines: figure.lines, png: figures.figureDataUri(figure.id) }));
+  return buildReportExport(kind, { file, analysis, settings, range, app: appText(deps), made: new Date(), causes: null, figures: kept, notes, insights });
 }
 
 /** The printed loudness report, with the author of the settings as they stand now (logo read now). */
@@ -126,15 +127,18 @@ function markdownTitle(text: string): string {
   return title === '' ? 'Report' : title;
 }
 
-export function registerTrackExportRequests(registry: PageRegistry, deps: HostRequestDeps): void {
+/** What an export reads of the figures kept for a track's report. */
+export type KeptFigures = Pick<FigureStore, 'figuresOf' | 'figureDataUri'>;
+
+export function registerTrackExportRequests(registry: PageRegistry, deps: HostRequestDeps, figures: KeptFigures): void {
   registry.handle('report.build', {
     empty: EMPTY.value,
-    run: async ([fileId, kind, range, insights]) => (await prepare(deps, fileId, kind, range, insights))?.text ?? null,
+    run: async ([fileId, kind, range, insights]) => (await prepare(deps, figures, fileId, kind, range, insights))?.text ?? null,
   });
   registry.handle('report.save', {
     empty: EMPTY.value,
     run: async ([fileId, kind, range, insights], call) => {
-      const made = await prepare(deps, fileId, kind, range, insights);
+      const made = await prepare(deps, figures, fileId, kind, range, insights);
       if (!made) return null;
       if (!made.input) return saveThroughDialog(deps, call, EXPORT_TITLES[kind], made.fileName, CSV, made.text);
       const path = await askSavePath(deps, call, EXPORT_TITLES[kind], made.fileName.replace(/\.md$/, '.pdf'), REPORT_FILTERS);
@@ -147,7 +151,7 @@ export function registerTrackExportRequests(registry: PageRegistry, deps: HostRe
     empty: EMPTY.value,
     run: async ([fileId, kind, range]) => {
       if (!isReportExportKind(kind)) return null;
-      const made = await prepare(deps, fileId, kind, range);
+      const made = await prepare(deps, figures, fileId, kind, range);
       return made?.input ? printReport(deps, made.input) : null;
     },
   });
