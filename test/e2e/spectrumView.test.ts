@@ -176,6 +176,17 @@ describe('the Spectrum strip', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     await page.mouse.up();
     await expect.poll(frozen).toBe(0);
+    // frozen again, "Save snapshot" keeps it: a toast says so for 2.6 s and its chip joins the bar
+    await freeze.click();
+    await expect.poll(frozen).toBe(1);
+    await view().locator('[data-role=frozen-box]').getByRole('button', { name: 'Save snapshot' }).click();
+    const toast = view().locator('.spectrum-toast');
+    await expect.poll(() => toast.textContent()).toBe('Snapshot 1 saved');
+    await expect.poll(chips).toEqual(['Frozen · Full mix · Stereo average', 'Snapshot 1']);
+    await expect.poll(() => toast.count(), { timeout: 6000 }).toBe(0);
+    await freeze.click();
+    await expect.poll(frozen).toBe(0);
+    await page.evaluate(() => window.quorvaneApp!.actions.patchAnalyzerTrack({ snapshots: [] }));
     // Hold's Reset acts only while the hold is on
     const reset = strip().getByRole('button', { name: 'Reset' });
     expect(await reset.getAttribute('aria-disabled')).toBe('true');

@@ -162,7 +162,7 @@ export function SpectrumStrip(props: SpectrumStripProps) {
             }}
           />
         </StripField>
-        <StripField heading="">
+        <StripField heading="" foot={<FootAction label="Save" on={frozen || measuring} onClick={() => runtime.runtime.save.current?.()} />}>
           <LitButton
             label="Freeze" on={frozen && !measuring} dim={measuring} width={64}
             onPress={() => {

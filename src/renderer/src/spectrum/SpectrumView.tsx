@@ -21,6 +21,7 @@ import { heatRamp } from '../spectrogram/heatRamps.js';
 import type { AnalyzerRuntimeView } from './analyzerRuntime.js';
 import type { MeasureState, MeasureTarget } from './measureHooks.js';
 import { Live, Slot } from './slots.js';
+import { withSnapshot } from './snapshots.js';
 import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
 import {
   AXIS_W, CHANNEL_NAMES, captureLabel, captureMeta, endLabels, findPeaks, labelledPeaks, levelLabels, levelUnit, PEAK_REFRESH_MS,
@@ -499,6 +500,30 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     };
   }, [view, feed, runsStill, stillKey, reference?.at]);
 
+  // The snapshot saver, for the frozen box and the strip: what is shown joins the track's snapshots.
+  const toastSeq = useRef(0);
+  const saveSnapshot = useRef<() => void>(() => {});
+  saveSnapshot.current = () => {
+    const cur = latest.current;
+    const d = derived.current;
+    const result = cur.measure?.state.result ?? null;
+    const made = withSnapshot({
+      mode: d.mode, measured: result ? { result, name: cur.measure?.target?.name ?? '' } : null, settings: cur.settings, channel: cur.track.source.channel,
+      frozen: d.frozen, shown: d.channels, kept: cur.track.snapshots, now: Date.now(),
+    });
+    if (!made) return;
+    cur.onTrack({ snapshots: made.snapshots });
+    slots.toast.set({ text: made.toast, seq: ++toastSeq.current });
+  };
+  const store = runtime.runtime;
+  useEffect(() => {
+    const save = () => saveSnapshot.current();
+    store.save.current = save;
+    return () => {
+      if (store.save.current === save) store.save.current = null;
+    };
+  }, [store]);
+
   // Escape unfreezes when nothing else took the key.
   useEffect(() => {
     if (!view) return;
@@ -522,7 +547,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         frozen={frozen}
         measure={mode === 'measure' && measure ? { label: measure.label, state: measure.state, target: measure.target, trace: null } : null}
         back={props.back}
-        onSave={runtime.runtime.save.current}
+        onSave={() => saveSnapshot.current()}
         onUnfreeze={() => runtime.runtime.freeze(false)}
       />
       <div className="spectrum-plot" ref={setBox}>
