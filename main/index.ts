@@ -40,7 +40,7 @@ import {
   NOOP_BRIDGE_STREAMS,
   NOOP_CRASH_REPORTS,
   NOOP_DESKTOP_SERVICE,
-  NOOP_FINDINGS,
+  NOOP_BASS_AND_GROOVE,
   NOOP_LIVE_RECORDINGS,
   NOOP_THUNAR,
   NOOP_UNBUILT_GROUPS,
@@ -229,7 +229,7 @@ interface HostParts {
 /**
  * The analysis requests on the engine: cuts, spectrum measures, bands, the signal checks, the
  * alignment of revisions, the imaging diagnosis and the comparison curves on its pool, and the resonance pass on a thread
- * of its own. The findings engine is not built, so its no-ops answer null.
+ * of its own. Bass notes and groove are not measured yet, so their no-ops answer null.
  */
 function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string, revisionDifference: ComparisonService['revisionDifference']): AnalysisRequestDeps {
   const { library, pool } = engine;
@@ -262,7 +262,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
       }),
       revisionDifference,
     },
-    findings: NOOP_FINDINGS,
+    findings: NOOP_BASS_AND_GROOVE,
   };
 }
 

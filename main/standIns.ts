@@ -200,8 +200,8 @@ export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
   },
 });
 
-/** No findings engine in this build: every measure answers null. */
-export const NOOP_FINDINGS: FindingsService = Object.freeze({
+/** No bass notes or groove measures in this build: both answer null. */
+export const NOOP_BASS_AND_GROOVE: FindingsService = Object.freeze({
   bassNotes: () => null,
   grooveOf: () => null,
 });
@@ -224,7 +224,7 @@ export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
     checksOf: async () => null,
     diagnoseImaging: async () => null,
   },
-  findings: NOOP_FINDINGS,
+  findings: NOOP_BASS_AND_GROOVE,
 });
 
 /** No playback host: no file is there, no encoded copy is ready, and every cut is refused. */

@@ -9,7 +9,7 @@ import { emptyReport, type ResonanceReport } from '../../src/shared/readings/res
 
 /** Every comparison answering null, the alignment included. */
 const NO_COMPARISON = NOOP_ANALYSIS_REQUESTS.comparison;
-const NOOP_FINDINGS = NOOP_ANALYSIS_REQUESTS.findings;
+const NOOP_BASS_AND_GROOVE = NOOP_ANALYSIS_REQUESTS.findings;
 
 const SPECTROGRAM = { rows: 1, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([7]) } as unknown as SpectrogramData;
 const CUT = { rows: 2, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([1, 2]) } as unknown as SpectrogramData;
@@ -67,7 +67,7 @@ function setup(overrides: Partial<AnalysisRequestDeps> = {}, jobs: Partial<Analy
     },
     jobs: { ...NOOP_ANALYSIS_JOBS, ...jobs },
     comparison: NO_COMPARISON,
-    findings: NOOP_FINDINGS,
+    findings: NOOP_BASS_AND_GROOVE,
     now: () => (clock += 30),
     ...overrides,
   };
@@ -334,7 +334,7 @@ describe('memories', () => {
   it('keeps bass notes per tuning: 390 and a text use 440, 432 apart', async () => {
     const tunings: number[] = [];
     const page = setup(
-      { findings: { ...NOOP_FINDINGS, bassNotes: (_s, { a4 }) => (tunings.push(a4), { a4 }) } },
+      { findings: { ...NOOP_BASS_AND_GROOVE, bassNotes: (_s, { a4 }) => (tunings.push(a4), { a4 }) } },
       { cutSpectrogram: async () => CUT },
     ).open();
     expect(await page.client.request('analysis.bassNotes', ['a', 390])).toEqual({ a4: 440 });
@@ -346,14 +346,14 @@ describe('memories', () => {
 
   it.each([19.9, 400.1, '120'])('answers groove null for a tempo of %s', async (bpm) => {
     const grooves = vi.fn(() => ({ groove: true }));
-    const page = setup({ findings: { ...NOOP_FINDINGS, grooveOf: grooves } }).open();
+    const page = setup({ findings: { ...NOOP_BASS_AND_GROOVE, grooveOf: grooves } }).open();
     expect(await page.client.request('analysis.groove', ['a', bpm])).toBeNull();
     expect(grooves).not.toHaveBeenCalled();
   });
 
   it('shares a groove job and keeps its answer', async () => {
     const grooves = vi.fn(() => ({ groove: true }));
-    const page = setup({ findings: { ...NOOP_FINDINGS, grooveOf: grooves } }).open();
+    const page = setup({ findings: { ...NOOP_BASS_AND_GROOVE, grooveOf: grooves } }).open();
     expect(await Promise.all([page.ambrel.analysis.groove('a', 120), page.ambrel.analysis.groove('a', 120)])).toEqual([{ groove: true }, { groove: true }]);
     expect(grooves).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,7 @@
 // track against the same baseline.
 import type { AnalysisSummary } from '../analysis/summary.js';
 import { THIRD_OCTAVES, toThirds, type BandDynamics } from '../readings/curves.js';
-import { outliersOf, resample, spreadCurves } from '../readings/statistics.js';
+import { outliersOf, resample, spreadCurves, type SpreadCurves } from '../readings/statistics.js';
 import type { BandShares } from './bandShares.js';
 import { medianDiff, round1 } from './classify.js';
 import type { Finding, TrajectoryEntry } from './finding.js';
@@ -147,8 +147,23 @@ export function toneWhy(hz: number): string {
   return (TONE_WHY.find((row) => hz < row.below) ?? TONE_WHY[TONE_WHY.length - 1]!).text;
 }
 
-/** The track's balance per third-octave band as dB from the baseline's median; none without a member curve. */
-export function toneThirds(track: TrackCurves, base: FindingsBaseline): Float64Array | null {
+/** The track's balance against the level-matched baseline, per row, with the baseline's spread. */
+export interface ToneDeviation {
+  /** dB, positive where the track is louder than the baseline's median. */
+  readonly d: Float64Array;
+  /** The level-matched baseline curves' spread per row. */
+  readonly spread: SpreadCurves;
+  /** The rows that count (`presentRows`). */
+  readonly ok: boolean[];
+  /** How many baseline curves were kept. */
+  readonly n: number;
+}
+
+/**
+ * Each baseline curve is first brought to the level of their median, and the track to the level
+ * of the matched median, so a louder or quieter master does not read as a tilt everywhere.
+ */
+export function toneDeviation(track: TrackCurves, base: FindingsBaseline): ToneDeviation | null {
   const { curves } = baselineCurves(track, base, 'balance');
   if (curves.length === 0) return null;
   const rows = track.centre.length;
@@ -158,9 +173,16 @@ export function toneThirds(track: TrackCurves, base: FindingsBaseline): Float64A
     const by = medianDiff(c, first, ok);
     return c.map((v) => v - by);
   });
-  const median = spreadCurves(shifted, rows).median;
-  const offset = medianDiff(track.balance, median, ok);
-  return toThirds(track.centre, Float64Array.from({ length: rows }, (_v, r) => track.balance[r]! - offset - median[r]!));
+  const spread = spreadCurves(shifted, rows);
+  const offset = medianDiff(track.balance, spread.median, ok);
+  const d = Float64Array.from({ length: rows }, (_v, r) => track.balance[r]! - offset - spread.median[r]!);
+  return { d, spread, ok, n: curves.length };
+}
+
+/** The track's balance per third-octave band as dB from the baseline's median; none without a member curve. */
+export function toneThirds(track: TrackCurves, base: FindingsBaseline): Float64Array | null {
+  const deviation = toneDeviation(track, base);
+  return deviation ? toThirds(track.centre, deviation.d) : null;
 }
 
 /** The band centre a tone finding's key names, as an index of `THIRD_OCTAVES`, or −1. */

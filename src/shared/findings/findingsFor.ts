@@ -4,14 +4,18 @@
 import type { AnalysisSummary } from '../analysis/summary.js';
 import type { AudioInfo } from '../analysis/audioInfo.js';
 import type { Timeline } from '../analysis/timeline.js';
-import type { FindingsBaseline, Revisions, TrackCurves } from './baselines.js';
+import { withTrajectory, type FindingsBaseline, type Revisions, type TrackCurves } from './baselines.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
 import { encodeFindings, qcFindings, type EncodePeak, type QcInput } from './delivery.js';
+import { dynamicsFindings } from './dynamics.js';
 import type { Finding, FindingStamp } from './finding.js';
 import { handoffFindings } from './handoff.js';
 import { monoFindings, type MonoCause } from './mono.js';
 import { normalisationFindings } from './normalisation.js';
 import type { NamedSpan } from './texts.js';
+import { tonalFindings } from './tone.js';
+import { translationFindings } from './translationFindings.js';
+import { widthFindings } from './width.js';
 
 /** Everything the engine reads of one file; every field but the first three may be absent. */
 export interface FindingsInput {
@@ -58,9 +62,16 @@ export function findingsFor(input: FindingsInput): Finding[] {
   const base = baselineOf(input);
   const stamp = stampOf(base);
   const found: Finding[] = [];
-  // with the track's curves and a baseline: tone (through the versions' trajectories), width for
-  // two channels, dynamics and translation
   const regions = input.regions ?? null;
+  const curves = input.curves;
+  if (curves && base) {
+    const tone = tonalFindings(curves, base, stamp, regions);
+    const others = input.revisions?.others;
+    found.push(...(others && others.length > 0 ? withTrajectory(tone, curves, base, input.revisions!) : tone));
+    if (input.info.channels === 2) found.push(...widthFindings(curves, base, stamp));
+    found.push(...dynamicsFindings(curves, base, stamp));
+    found.push(...translationFindings(curves, base, stamp));
+  }
   const handoff = input.handoff === true;
   found.push(...normalisationFindings(input.summary, base, stamp));
   found.push(...monoFindings(input.summary.monoCheck, input.imaging, regions));

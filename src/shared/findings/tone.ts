@@ -1,0 +1,376 @@
+// Tone findings: where a track's tonal balance stands apart from its baseline, third-octave band
+// by band. Runs of neighbouring bands become one finding shaped like an EQ move, classified by how
+// the difference behaves over time; a band that stands out in one stretch only becomes a section
+// finding of its own. Pure: the host runs it for reports, the page for the panel.
+import type { AuditionMove } from '../audition/auditionMoves.js';
+import { THIRD_OCTAVES, toThirds } from '../readings/curves.js';
+import { energyShare, peakShape, toneDeviation, toneWhy, type FindingsBaseline, type TrackCurves } from './baselines.js';
+import { classify, medianOf, round1, sectionIn, type BandBase, type Classification, type SectionFound } from './classify.js';
+import type { Finding, FindingCurve, FindingEvidence, FindingOption, FindingStamp } from './finding.js';
+import { RULES } from './rules.js';
+import { abs1, against, bandText, capital, clock, hzText, whereText, type NamedSpan } from './texts.js';
+
+/** A third-octave band's edges either side of its centre. */
+const EDGE = Math.pow(2, 1 / 6);
+const BANDS = THIRD_OCTAVES.length;
+/** The most a suggested move boosts or cuts, dB: the amount still tells the full difference. */
+const MOVE_MAX_DB = 6;
+const Q_MIN = 0.5;
+const Q_MAX = 8;
+/** A high shelf needs its peak this high, and starts no lower than `HIGH_SHELF_FROM`, Hz. */
+const HIGH_SHELF_PEAK = 4000;
+const HIGH_SHELF_FROM = 2000;
+/** A low shelf needs its peak this low, and reaches no higher than `LOW_SHELF_TO`, Hz. */
+const LOW_SHELF_PEAK = 120;
+const LOW_SHELF_TO = 250;
+const BAND_MIN_HZ = 20;
+const BAND_MAX_HZ = 20000;
+/** The least share of energy a finding's weight counts, so a thin band still ranks. */
+const LEAST_SHARE = 0.05;
+/** The classification's threshold is at most this share of the finding's amount. */
+const CLASSIFY_SHARE = 0.6;
+/** The curve shown around a run finding's peak reaches this factor either way. */
+const CURVE_REACH = 4;
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const sign = (v: number): 1 | -1 | 0 => (v > 0 ? 1 : v < 0 ? -1 : 0);
+const word = (s: 1 | -1, up: string, down: string) => (s > 0 ? up : down);
+
+/** How a baseline judges: its base threshold and whether the middle-half test applies. */
+export function toneThreshold(kind: FindingsBaseline['kind'], n: number): { thr0: number; middle: boolean } {
+  const middle = kind === 'set' && n >= 4;
+  const T = RULES.tone;
+  return { thr0: kind === 'reference' || n === 1 ? T.reference : middle ? T.set : T.few, middle };
+}
+
+/** The ends of the grid are measured less surely, so they need a larger difference. */
+function bandThreshold(k: number, thr0: number): number {
+  const c = THIRD_OCTAVES[k]!;
+  return c < 40 || c > 16000 ? Math.max(thr0, RULES.tone.ends) : thr0;
+}
+
+/** Whether any of the band's rows counts. */
+function presentBands(centre: ArrayLike<number>, ok: readonly boolean[]): boolean[] {
+  return THIRD_OCTAVES.map((c) => {
+    for (let r = 0; r < centre.length; r++) if (ok[r] && centre[r]! >= c / EDGE && centre[r]! < c * EDGE) return true;
+    return false;
+  });
+}
+
+/** The medians of the members' percentiles at one band; none when no member has shares. */
+function baseSharesAt(base: FindingsBaseline, k: number): BandBase | null {
+  const withShares = base.members.flatMap((m) => (m.shares ? [m.shares] : []));
+  if (withShares.length === 0) return null;
+  return { p10: medianOf(withShares.map((s) => s.p10[k]!)), p50: medianOf(withShares.map((s) => s.p50[k]!)), p90: medianOf(withShares.map((s) => s.p90[k]!)) };
+}
+
+interface Move {
+  readonly move: AuditionMove;
+  /** The move in words, as the options quote it. */
+  readonly words: string;
+}
+
+function optionsFor(cls: Classification, s: 1 | -1, bell: boolean, m: Move, hz: number, gain: number, at: number | undefined): FindingOption[] {
+  const hear = (filter: AuditionMove, from: number | undefined) => ({ kind: 'filter' as const, filter, ...(from === undefined ? {} : { at: from }) });
+  const compare = (from: number | undefined) => ({ kind: 'compare' as const, ...(from === undefined ? {} : { at: from }) });
+  const elsewhere = 'If the build-up comes from one part, a move on that part alone leaves the rest as it is.';
+  if (cls.behaviour === 'dynamic') {
+    const lead = `Commonly addressed with a dynamic EQ band or a multiband band at ${hzText(hz)} that acts only when the range builds up`;
+    if (bell && s > 0) {
+      const dynamic: AuditionMove = { kind: 'dynamic', hz: m.move.hz, q: m.move.q, gainDb: m.move.gainDb };
+      return [
+        { text: `${lead}; heard here as a dynamic band cutting up to ${abs1(gain)} dB only while it rises over its recent level.`, audition: hear(dynamic, at) },
+        { text: elsewhere, audition: compare(at) },
+      ];
+    }
+    return [
+      { text: `${lead}. Heard here as a static ${word(s, 'cut', 'boost')} for now.`, audition: hear(m.move, at) },
+      { text: elsewhere, audition: compare(at) },
+    ];
+  }
+  if (cls.behaviour === 'section') {
+    const from = cls.where[0]?.start ?? at;
+    const through = cls.section?.name ?? 'that stretch';
+    return [
+      { text: `If this isn’t intended, automating ${m.words} through ${through} is a common approach.`, audition: hear(m.move, from) },
+      { text: 'Hearing the reference at the same place shows how its section sits.', audition: compare(from) },
+    ];
+  }
+  const first = s > 0 ? `Commonly addressed with ${m.words} on the parts that sit there.` : `If this isn’t intended, ${m.words} on the parts that sit there is a common starting point.`;
+  return [
+    { text: first, audition: hear(m.move, at) },
+    { text: 'Hearing the reference at the same place shows the difference by ear.', audition: compare(at) },
+  ];
+}
+
+/** The track's tone findings against a baseline: the runs of bands first, then the sections. */
+export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp: FindingStamp, regions: readonly NamedSpan[] | null): Finding[] {
+  const dev = toneDeviation(track, base);
+  if (!dev) return [];
+  const { centre, balance: T } = track;
+  const { d: D, spread: S, ok, n } = dev;
+  const rows = centre.length;
+  const { thr0, middle } = toneThreshold(base.kind, n);
+  const d = toThirds(centre, D);
+  const loRow = Float64Array.from({ length: rows }, (_v, r) => S.p25[r]! - S.median[r]!);
+  const hiRow = Float64Array.from({ length: rows }, (_v, r) => S.p75[r]! - S.median[r]!);
+  const lo = toThirds(centre, loRow);
+  const hi = toThirds(centre, hiRow);
+  const present = presentBands(centre, ok);
+  const flags = THIRD_OCTAVES.map((_c, k): 1 | -1 | 0 => {
+    const v = d[k]!;
+    if (!Number.isFinite(v) || !present[k] || Math.abs(v) < bandThreshold(k, thr0)) return 0;
+    // a value on a limit of the middle half counts as inside it
+    if (middle && !(v < lo[k]! || v > hi[k]!)) return 0;
+    return sign(v);
+  });
+
+  const runs: Finding[] = [];
+  for (let k = 0; k < BANDS; ) {
+    const s = flags[k]!;
+    if (s === 0) {
+      k++;
+      continue;
+    }
+    let j = k;
+    while (j + 1 < BANDS && flags[j + 1] === s) j++;
+    const found = runFinding(k, j, s);
+    if (found) runs.push(found);
+    k = j + 1;
+  }
+  return [...runs, ...sectionFindings(track, base, stamp, regions, thr0, present, runs)];
+
+  function runFinding(k: number, j: number, s: 1 | -1): Finding | null {
+    const runLo = THIRD_OCTAVES[k]! / EDGE;
+    const runHi = THIRD_OCTAVES[j]! * EDGE;
+    let r0 = 0;
+    while (r0 < rows && !(centre[r0]! >= runLo)) r0++;
+    let r1 = rows - 1;
+    while (r1 > 0 && !(centre[r1]! < runHi)) r1--;
+    if (r0 >= rows || r1 < r0) return null;
+    const shape = peakShape(centre, D, ok, s, r0, r1);
+    let kp = k;
+    for (let b = k + 1; b <= j; b++) if (s * d[b]! > s * d[kp]!) kp = b;
+    const amount = round1(shape.amount);
+    const highShelf = shape.openHi && shape.hz >= HIGH_SHELF_PEAK;
+    const lowShelf = !highShelf && shape.openLo && shape.hz <= LOW_SHELF_PEAK;
+    const bandLo = Math.max(BAND_MIN_HZ, lowShelf ? runLo : shape.lo);
+    const bandHi = Math.min(BAND_MAX_HZ, highShelf ? runHi : shape.hi);
+    const words = bandText(bandLo, bandHi, { lo: lowShelf, hi: highShelf });
+
+    const cls: Classification = track.shares
+      ? classify(s, Math.min(bandThreshold(kp, thr0), CLASSIFY_SHARE * Math.abs(amount)), track.shares, kp, baseSharesAt(base, kp), regions)
+      : { behaviour: 'steady', where: [], share: 1 };
+    const beyond = middle ? Math.max(0.1, s > 0 ? d[kp]! - hi[kp]! : lo[kp]! - d[kp]!) : Math.abs(d[kp]!);
+    const eShare = Math.max(LEAST_SHARE, energyShare(centre, T, bandLo, bandHi));
+
+    const gain = Math.min(MOVE_MAX_DB, Math.abs(amount));
+    const q = clamp(shape.q, Q_MIN, Q_MAX);
+    const gainDb = -s * gain;
+    let m: Move;
+    if (highShelf) {
+      const hz = Math.max(HIGH_SHELF_FROM, bandLo);
+      m = { move: { kind: 'highshelf', hz, gainDb }, words: `a high shelf of about ${abs1(gain)} dB from ${hzText(hz)}` };
+    } else if (lowShelf) {
+      const hz = Math.min(LOW_SHELF_TO, bandHi);
+      m = { move: { kind: 'lowshelf', hz, gainDb }, words: `a low shelf of about ${abs1(gain)} dB below ${hzText(hz)}` };
+    } else {
+      m = { move: { kind: 'bell', hz: shape.hz, q, gainDb }, words: `a broad ${word(s, 'cut', 'boost')} of about ${abs1(gain)} dB at ${hzText(shape.hz)} (Q ${q.toFixed(1)})` };
+    }
+    const at = cls.where[0]?.worst;
+
+    const curve: { hz: number[]; track: number[]; lo: number[]; hi: number[] } = { hz: [], track: [], lo: [], hi: [] };
+    for (let r = 0; r < rows; r++) {
+      const f = centre[r]!;
+      if (f < shape.hz / CURVE_REACH || f > shape.hz * CURVE_REACH || !Number.isFinite(D[r]!)) continue;
+      curve.hz.push(f);
+      curve.track.push(D[r]!);
+      curve.lo.push(middle ? loRow[r]! : 0);
+      curve.hi.push(middle ? hiRow[r]! : 0);
+    }
+    const evidence: FindingEvidence = {
+      label: `${hzText(THIRD_OCTAVES[kp]!)} band`,
+      track: round1(d[kp]!),
+      median: 0,
+      ...(middle ? { p25: round1(lo[kp]!), p75: round1(hi[kp]!) } : {}),
+      unit: 'dB',
+    };
+    return {
+      key: `tone:${THIRD_OCTAVES[kp]!}:${word(s, 'up', 'down')}`,
+      kind: 'tone',
+      class: 'choice',
+      group: 'Tone',
+      weight: beyond * cls.share * eShare * 10,
+      title: capital(`${words} ${word(s, 'above', 'below')} ${against(stamp)}`),
+      amount,
+      unit: 'dB',
+      band: { lo: bandLo, hi: bandHi, centre: shape.hz, q },
+      behaviour: cls.behaviour,
+      where: cls.where,
+      share: cls.share,
+      whereText: whereText(cls.where, cls.share, regions),
+      baseline: stamp,
+      evidence: [evidence],
+      why: toneWhy(shape.hz),
+      options: optionsFor(cls, s, !highShelf && !lowShelf, m, shape.hz, gain, at),
+      curve: curve satisfies FindingCurve,
+    };
+  }
+}
+
+/** The octave level around band k: the power sum of it and its neighbours that have a value. */
+export function octave(v: ArrayLike<number>, k: number): number {
+  let sum = 0;
+  let any = false;
+  for (let b = k - 1; b <= k + 1; b++) {
+    if (b < 0 || b >= v.length || !Number.isFinite(v[b]!)) continue;
+    sum += Math.pow(10, v[b]! / 10);
+    any = true;
+  }
+  return any ? 10 * Math.log10(sum) : NaN;
+}
+
+/** Where a section's band falls to half its peak going one way from band pk, Hz. */
+export function edge(amp: (k: number) => number, pk: number, half: number, by: 1 | -1): number {
+  let i = pk;
+  for (;;) {
+    const next = i + by;
+    if (next < 0 || next >= BANDS) return by > 0 ? THIRD_OCTAVES[i]! * EDGE : THIRD_OCTAVES[i]! / EDGE;
+    if (amp(next) >= half) {
+      i = next;
+      continue;
+    }
+    const t = clamp((amp(i) - half) / Math.max(1e-9, amp(i) - amp(next)), 0, 1);
+    return THIRD_OCTAVES[i]! * Math.pow(2, (by * t) / 3);
+  }
+}
+
+interface Hit {
+  readonly k: number;
+  readonly s: 1 | -1;
+  readonly hit: SectionFound;
+}
+
+function sectionFindings(
+  track: TrackCurves,
+  base: FindingsBaseline,
+  stamp: FindingStamp,
+  regions: readonly NamedSpan[] | null,
+  thr0: number,
+  present: readonly boolean[],
+  runs: readonly Finding[],
+): Finding[] {
+  const series = track.shares?.series;
+  const withShares = base.members.flatMap((m) => (m.shares ? [m.shares] : []));
+  if (!series || withShares.length === 0) return [];
+  const step = series.step;
+  const steps = series.level.length;
+  const b50 = THIRD_OCTAVES.map((_c, k) => medianOf(withShares.map((s) => s.p50[k]!)));
+  const covered = (s: 1 | -1, c: number) => runs.some((f) => f.band && sign(f.amount ?? 0) === s && f.band.lo <= c && c <= f.band.hi);
+
+  const hits: Hit[] = [];
+  for (let k = 0; k < BANDS; k++) {
+    if (!present[k] || !Number.isFinite(b50[k]!) || !series.db[k]) continue;
+    const thr = RULES.tone.sectionScale * bandThreshold(k, thr0);
+    const baseOct = octave(b50, k);
+    // only the band and its two neighbours are read by `octave`
+    const column = new Float64Array(BANDS).fill(NaN);
+    const own = new Float64Array(steps);
+    for (let t = 0; t < steps; t++) {
+      for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) column[b] = series.db[b]?.[t] ?? NaN;
+      own[t] = octave(column, k);
+    }
+    for (const s of [1, -1] as const) {
+      if (covered(s, THIRD_OCTAVES[k]!)) continue;
+      const e = Float64Array.from(own, (v) => (Number.isFinite(v) ? s * (v - baseOct) : NaN));
+      const hit = sectionIn(e, step, thr, regions, series.level);
+      if (hit) hits.push({ k, s, hit });
+    }
+  }
+  hits.sort((a, b) => a.s - b.s || a.k - b.k);
+  const groups: Hit[][] = [];
+  for (const h of hits) {
+    const group = groups[groups.length - 1];
+    const last = group?.[group.length - 1];
+    if (group && last && last.s === h.s && last.k === h.k - 1) {
+      const overlap = Math.min(last.hit.end, h.hit.end) - Math.max(last.hit.start, h.hit.start);
+      const shorter = Math.min(last.hit.end - last.hit.start, h.hit.end - h.hit.start);
+      if (overlap >= shorter / 2) {
+        group.push(h);
+        continue;
+      }
+    }
+    groups.push([h]);
+  }
+
+  let playing = 0;
+  for (let t = 0; t < steps; t++) if (Number.isFinite(series.level[t]!)) playing++;
+  playing *= step;
+  return groups.map((group) => {
+    const s = group[0]!.s;
+    const top = group.reduce((best, h) => (h.hit.inside > best.hit.inside ? h : best));
+    const { start, end, region } = top.hit;
+    const i0 = Math.round(start / step);
+    const i1 = Math.round(end / step);
+    const inside = new Float64Array(BANDS).fill(NaN);
+    const outside = new Float64Array(BANDS).fill(NaN);
+    for (let k = 0; k < BANDS; k++) {
+      const values = series.db[k];
+      if (!values || !Number.isFinite(b50[k]!)) continue;
+      const within: number[] = [];
+      const without: number[] = [];
+      for (let t = 0; t < values.length; t++) (t >= i0 && t < i1 ? within : without).push(values[t]!);
+      inside[k] = s * (medianOf(within) - b50[k]!);
+      outside[k] = s * (medianOf(without) - b50[k]!);
+    }
+    const first = group[0]!.k;
+    const lastBand = group[group.length - 1]!.k;
+    let pk = first;
+    for (let k = Math.max(0, first - 1); k <= Math.min(BANDS - 1, lastBand + 1); k++) if (inside[k]! > inside[pk]!) pk = k;
+    const amp = (k: number) => (k >= 0 && k < BANDS && Number.isFinite(inside[k]!) ? Math.max(0, inside[k]!) : 0);
+    const a = amp(pk - 1);
+    const b = inside[pk]!;
+    const c = amp(pk + 1);
+    const den = a - 2 * b + c;
+    const x = den !== 0 ? clamp((0.5 * (a - c)) / den, -0.5, 0.5) : 0;
+    const hz = THIRD_OCTAVES[pk]! * Math.pow(2, x / 3);
+    const amount = round1(s * (b - 0.25 * (a - c) * x));
+    const fLo = edge(amp, pk, b / 2, -1);
+    const fHi = edge(amp, pk, b / 2, 1);
+    const q = clamp(hz / Math.max(1e-9, fHi - fLo), Q_MIN, Q_MAX);
+    const share = playing > 0 ? Math.min(1, (end - start) / playing) : 0;
+    const gain = Math.min(MOVE_MAX_DB, Math.abs(amount));
+    const move: AuditionMove = { kind: 'bell', hz, q, gainDb: -s * gain };
+    const span = `${clock(start)}\u2013${clock(end)}`;
+    const place = region?.name ?? span;
+    const centreText = hzText(THIRD_OCTAVES[pk]!);
+    return {
+      key: `tone:${THIRD_OCTAVES[pk]!}:${word(s, 'up', 'down')}:section:${Math.round(start)}`,
+      kind: 'tone',
+      class: 'choice',
+      group: 'Tone',
+      weight: Math.max(0.1, b - thr0) * share * Math.max(LEAST_SHARE, energyShare(track.centre, track.balance, fLo, fHi)) * 10,
+      title: capital(`${bandText(fLo, fHi)} ${word(s, 'above', 'below')} ${against(stamp)}`),
+      amount,
+      unit: 'dB',
+      band: { lo: fLo, hi: fHi, centre: hz, q },
+      behaviour: 'section',
+      where: [{ start, end, worst: (start + end) / 2 }],
+      whereText: region ? `through ${region.name}` : span,
+      share,
+      baseline: stamp,
+      evidence: [
+        { label: `${centreText} band, ${place}`, track: round1(s * inside[pk]!), median: 0, unit: 'dB' },
+        { label: `${centreText} band, elsewhere`, track: round1(s * outside[pk]!), median: 0, unit: 'dB' },
+      ],
+      why: toneWhy(hz),
+      options: [
+        {
+          text: `If this isn’t intended, automating a ${word(s, 'cut', 'boost')} of about ${abs1(gain)} dB at ${hzText(hz)} (Q ${q.toFixed(1)}) through ${region?.name ?? 'that stretch'} is a common approach.`,
+          audition: { kind: 'filter', filter: move, at: start },
+        },
+        { text: 'Hearing the reference at the same place shows how its section sits.', audition: { kind: 'compare', at: start } },
+      ],
+    } satisfies Finding;
+  });
+}
