@@ -66,6 +66,13 @@ describe('the delivery profiles dialog in the real program', () => {
     expect(await view.locator('[data-role=profile-not-checked]').textContent()).toBe('Not checked Sample peak, short-term loudness, loudness range, PLR, clipped runs, DC offset, start and end');
     expect(await view.getByRole('link', { name: 'Spotify for Artists' }).getAttribute('href')).toBe('https://artists.spotify.com/');
     await shot(page, 'profiles-read-only-large');
+    // the source link asks for its address in a window of its own, which the program hands to the system browser
+    await page.context().route('https://artists.spotify.com/**', (route) => route.fulfill({ body: 'away', contentType: 'text/plain' }));
+    const opened = page.context().waitForEvent('page');
+    await view.getByRole('link', { name: 'Spotify for Artists' }).click();
+    const away = await opened;
+    await expect.poll(() => away.url()).toContain('artists.spotify.com');
+    await away.close();
 
     const search = dialog().getByRole('textbox', { name: 'Search profiles' });
     await search.click();
@@ -82,6 +89,9 @@ describe('the delivery profiles dialog in the real program', () => {
     expect(await dialog().count()).toBe(1);
     expect(await search.evaluate((field) => field === document.activeElement)).toBe(true);
     await rowOf('EBU R128').click();
+    // the window's key commands do not run under the dialog: Space does not play
+    await page.keyboard.press('Space');
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().playerState)).not.toBe('playing');
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog().count()).toBe(0);
     // the window's own Escape handlers heard none of these: the track is still shown
