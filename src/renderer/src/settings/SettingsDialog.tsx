@@ -38,6 +38,8 @@ import { BackupsBlock, type BackupCalls } from './blocks/BackupsBlock.js';
 import { SupportBlock, type SupportCalls } from './blocks/SupportBlock.js';
 import { DiagnosticsBlock, diagnosticsAudio } from './blocks/DiagnosticsBlock.js';
 import { SetupBlock, type SetupCalls } from './blocks/SetupBlock.js';
+import { ViewDefaultsBlock, shownViews } from './blocks/ViewDefaultsBlock.js';
+import type { ViewId } from '../../../shared/settings/vocab.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -112,6 +114,8 @@ interface CommandsFacts {
   readonly midiLearn: string | null;
   readonly onMidiLearn: (id: string | null) => void;
   readonly wantMidi: () => void;
+  /** Shows a view in the main window, closing the dialog. */
+  readonly openView: (view: ViewId) => void;
 }
 
 const NO_FILES: readonly LibraryFile[] = Object.freeze([]);
@@ -180,7 +184,14 @@ function useWindowSize(): void {
 
 function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING, files = NO_FILES, folders: linked = NO_FOLDERS }: SettingsDialogProps) {
   const playing = audio.playing === true;
-  const commandsFacts: CommandsFacts = useMemo(() => ({ files, folders: linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi }), [files, linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi]);
+  const openView = useCallback((view: ViewId) => {
+    onChange({ view });
+    onClose();
+  }, [onChange, onClose]);
+  const commandsFacts: CommandsFacts = useMemo(
+    () => ({ files, folders: linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi, openView }),
+    [files, linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi, openView],
+  );
   useWindowSize();
   const opening = useMemo(() => openingOf(at), [at]);
   const [pageId, setPageId] = useState(opening.page);
@@ -578,6 +589,7 @@ function rowsOf(group: SettingsGroup, settings: AppSettings, filter: Filter): Se
 
 function groupDrawn(group: SettingsGroup, settings: AppSettings, filter: Filter): boolean {
   if (group.block === 'recall' && filter === 'modified') return recallMods(settings).length > 0;
+  if (group.block === 'views' && filter === 'modified') return shownViews(settings, true).length > 0;
   if (group.block) return BUILT_BLOCKS.has(group.block) && (filter === 'all' || MODIFIED_BLOCKS.has(group.block));
   return rowsOf(group, settings, filter).length > 0;
 }
@@ -648,6 +660,8 @@ function blockOf(
       const { linkFolder, unlinkFolder } = page.host;
       return linkFolder && unlinkFolder ? <FoldersBlock folders={page.facts.folders} files={page.facts.files} onLink={() => void linkFolder().catch(() => null)} onUnlink={(id) => void unlinkFolder(id)} /> : null;
     }
+    case 'views':
+      return <ViewDefaultsBlock settings={settings} onChange={page.onChange} modifiedOnly={page.filter === 'modified'} onOpen={page.facts.openView} />;
     case 'recall':
       return <RecallBlock settings={settings} onChange={page.onChange} modifiedOnly={page.filter === 'modified'} />;
     case 'preview':
