@@ -17,10 +17,15 @@ function OpenProfiles() {
   const stored = useApp((state) => state.settings.qcProfiles);
   const profiles = useMemo(() => cleanProfiles(stored), [stored]);
   const activeId = useApp(() => actions.qcView().profile?.id ?? null);
+  const ownId = useApp(() => {
+    const current = actions.qcView().current;
+    return current?.from === 'track' ? current.profile.id : null;
+  });
   return (
     <ProfileEditor
       profiles={profiles}
       activeId={activeId}
+      ownId={ownId}
       // a stored profile is the cleaned record as it is written
       onProfiles={(list) => actions.changeSettings({ qcProfiles: list.map((profile) => ({ ...profile }) as StoredDeliveryProfile) })}
       onUse={(id) => actions.pickProfile(id)}

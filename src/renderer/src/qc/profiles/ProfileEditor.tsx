@@ -19,8 +19,13 @@ import './profiles.css';
 export interface ProfileEditorProps {
   /** The user's profiles. */
   readonly profiles: readonly DeliveryProfile[];
-  /** The profile the open track is checked against. */
+  /** The profile the open track is checked against ("In use" in the list). */
   readonly activeId: string | null;
+  /**
+   * The open track's own profile: the view offers "Use" on any other, so a delivery folder's
+   * profile in use can still be made the track's own.
+   */
+  readonly ownId: string | null;
   readonly onProfiles: (list: DeliveryProfile[]) => void;
   readonly onUse: (id: string) => void;
   readonly onClose: () => void;
@@ -30,7 +35,7 @@ export interface ProfileEditorProps {
 
 const isField = (element: Element | null) => !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || (element as HTMLElement).isContentEditable);
 
-export function ProfileEditor({ profiles, activeId, onProfiles, onUse, onClose, newId = () => crypto.randomUUID() }: ProfileEditorProps) {
+export function ProfileEditor({ profiles, activeId, ownId, onProfiles, onUse, onClose, newId = () => crypto.randomUUID() }: ProfileEditorProps) {
   const [selected, setSelected] = useState<string | null>(() => activeId ?? BUILT_IN_PROFILES[0]!.id);
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState({ mine: true, builtIn: true });
@@ -174,13 +179,13 @@ export function ProfileEditor({ profiles, activeId, onProfiles, onUse, onClose, 
                     <Editing
                       key={shown.id}
                       profile={shown}
-                      inUse={shown.id === activeId}
+                      inUse={shown.id === ownId}
                       onChange={(patch) => save(shown, patch)}
                       onDelete={remove}
                       onUse={() => onUse(shown.id)}
                     />
                   ) : (
-                    <ReadOnly key={shown.id} profile={shown} inUse={shown.id === activeId} full={full} onDuplicate={() => create(shown)} onUse={() => onUse(shown.id)} />
+                    <ReadOnly key={shown.id} profile={shown} inUse={shown.id === ownId} full={full} onDuplicate={() => create(shown)} onUse={() => onUse(shown.id)} />
                   )}
                 </section>
               </div>
