@@ -71,6 +71,8 @@ function missingPrograms(needXvfb) {
   if (needXvfb && !onPath('sndfile-info')) missing.push({ program: 'sndfile-info', apt: 'sndfile-programs' });
   // the insights tests read a file's DC offset with sox, a reader independent of ffmpeg
   if (needXvfb && !onPath('sox')) missing.push({ program: 'sox', apt: 'sox' });
+  // the printed reports are read back with poppler's text and font readers
+  if (needXvfb && !onPath('pdftotext')) missing.push({ program: 'pdftotext', apt: 'poppler-utils' });
   // the trash tests move files to a trash of their own through gio
   if (needXvfb && !onPath('gio')) missing.push({ program: 'gio', apt: 'libglib2.0-bin' });
   // and read it back as the desktop's file managers do: gvfs's trash service on a session bus
