@@ -12,6 +12,7 @@ import { registerReportRequests } from './reportRequests.js';
 import { registerShaRequest } from './shaRequest.js';
 import { registerReportTemplateRequests } from './reportTemplateRequests.js';
 import { registerTrackExportRequests } from './trackExportRequests.js';
+import { registerQcReportRequests } from './qcReportRequests.js';
 import { inspectGroup } from './inspectRequests.js';
 import { registerSettingsRequests, registerTrackRequest } from './settingsRequests.js';
 import { setupGroup } from './setupRequests.js';
@@ -56,6 +57,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registerReportTemplateRequests(registry, deps);
   const figures = createFigureStore({ dir: deps.userDataDir });
   registerTrackExportRequests(registry, deps, figures);
+  registerQcReportRequests(registry, deps);
   registry.registerGroup('inspect', inspectGroup(deps, deps.inspect, deps.thunar));
   registerTrackRequest(registry, deps);
   registry.registerGroup('analysis', analysisGroup(deps.analysis));

@@ -154,6 +154,7 @@ import type { AnalyzerTrack, SpectrogramTrack, TrackState } from '../settings/tr
 import type { ImagingCause } from '../readings/imaging.js';
 import type { ResonanceReport } from '../readings/resonanceState.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
+import { MAX_REPORT_FILES } from '../qc/batchReport.js';
 import type { SpectrumMeasure } from '../dsp/spectrumMeasure.js';
 import type { LibraryFile, UserKey } from '../library/libraryFile.js';
 import type { ColumnTable } from './rowColumns.js';
@@ -533,6 +534,8 @@ export interface ReportFigure {
 /** The longest text the page may hand the host to save. */
 export const MAX_SAVED_TEXT = 20_000_000;
 /** A track export's file id, kind, range (a bad one dropped) and insights (checked by the report). */
+/** The files of a batch QC report: the ids of a list, the first 5000. */
+const QC_IDS = orElse(list(id, MAX_REPORT_FILES), []);
 const TRACK_EXPORT_ARGS = [id, oneOf(EXPORT_KINDS), optional(madeBy<ExportRange | null, unknown>(cleanRange), null), optional(cleanedBelow<unknown>(), null)] as const;
 
 export type SavedFile = { readonly ok: true; readonly path: string } | Refusal;
@@ -799,8 +802,10 @@ export const PAGE_REQUESTS = {
   'report.addFigure': { args: [id, typed(Uint8Array), text(), orElse(list(text(), 1000), [])], answer: answer<ReportFigure | null>() },
   'report.figures': { args: [orElse(text(), null)], answer: answer<readonly ReportFigure[]>() },
   'report.saveImage': { args: [text(), typed(Uint8Array)], answer: answer<string | null>() },
-  'report.qcPdf': { args: [record<ReportRequest>()], answer: answer<Uint8Array | null>() },
-  'report.saveQcPdf': { args: [record<ReportRequest>()], answer: answer<SavedFile | null>() },
+  /** The batch QC report of the files (at most the first 5000; anything but a list is none) under a title. */
+  'report.qcPdf': { args: [QC_IDS, optional(orElse(text(), ''), '')], answer: answer<Uint8Array | null>() },
+  /** The same, saved where the user picks under the offered name: the path, or null when cancelled. */
+  'report.saveQcPdf': { args: [QC_IDS, optional(orElse(text(), ''), ''), optional(orElse(text(), ''), '')], answer: answer<string | null>() },
   'input.access': { args: noArgs, answer: answer<InputAccess>() },
   /** Whether the system's privacy settings keep the microphone from the program. */
   'input.privacy': { args: noArgs, answer: answer<boolean>() },

@@ -14,7 +14,7 @@ export function exceptionLine(exception: Pick<QcException, 'time' | 'text'>): st
 }
 
 /** A text cell in double quotes (quotes doubled); a leading "=", "+", "-" or "@" gets a "'" first. */
-function textCell(text: string): string {
+export function csvTextCell(text: string): string {
   const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
   return `"${safe.replace(/"/g, '""')}"`;
 }
@@ -25,9 +25,9 @@ export const EXCEPTIONS_CSV_HEADER = 'file,profile,time_s,start_s,end_s,kind,exc
 
 /** One line per listed exception, then a "more" line when stretches were found beyond those; each line ends with LF. */
 export function exceptionsCsv(fileName: string, profile: Pick<DeliveryProfile, 'name'>, result: QcResult): string {
-  const who = `${textCell(fileName)},${textCell(profile.name)}`;
+  const who = `${csvTextCell(fileName)},${csvTextCell(profile.name)}`;
   const lines = [EXCEPTIONS_CSV_HEADER];
-  for (const e of result.exceptions) lines.push(`${who},${seconds(e.time)},${seconds(e.start)},${seconds(e.end)},${e.kind},${textCell(e.text)}`);
-  if (result.more > 0) lines.push(`${who},,,,more,${textCell(`${result.more} more stretches not listed`)}`);
+  for (const e of result.exceptions) lines.push(`${who},${seconds(e.time)},${seconds(e.start)},${seconds(e.end)},${e.kind},${csvTextCell(e.text)}`);
+  if (result.more > 0) lines.push(`${who},,,,more,${csvTextCell(`${result.more} more stretches not listed`)}`);
   return `${lines.join('\n')}\n`;
 }

@@ -10,6 +10,7 @@ import type { QcReportKind } from '../../../shared/qc/fileProfile.js';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
 import { FileList, type FileListApi } from './FileList.js';
 import type { QcExport } from './qcExport.js';
+import type { QcRow } from '../../../shared/qc/batchReport.js';
 import { render } from '../mainWindow/testing/render.js';
 import { settleTasksInAct } from '../mainWindow/testing/turns.js';
 
@@ -24,7 +25,7 @@ const sources: LibrarySources = { folders: [{ id: 'f', path: '/music', name: 'mu
 
 function fakeQc(): QcExport {
   return {
-    rows: vi.fn((list: readonly LibraryFile[]) => list.map((each) => each.name)),
+    rows: vi.fn((list: readonly LibraryFile[]) => list.map((each) => each.name) as unknown as QcRow[]),
     text: vi.fn(() => 'text'),
     checks: vi.fn(async () => null),
     saveQcPdf: vi.fn(async () => null),

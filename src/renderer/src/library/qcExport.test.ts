@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { LibrarySources } from '../../../shared/library/sources.js';
 import { BUILT_IN_PROFILES, type DeliveryProfile } from '../../../shared/qc/profiles.js';
+import type { SignalChecks } from '../../../shared/qc/signalChecks.js';
 import { exportQc, SAVE_TEXT_MAX, type QcExport, type QcRequest } from './qcExport.js';
 
 const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({ id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', ...fields });
@@ -9,11 +10,14 @@ const sources: LibrarySources = { folders: [{ id: 'f', path: '/m', name: 'Master
 const [spotify, broadcast] = [BUILT_IN_PROFILES[0]!, BUILT_IN_PROFILES[1]!];
 const sampleLevel: DeliveryProfile = { id: 'edges', name: 'Edges', clips: true };
 
+/** A checks pass's answer as a mark of the file it was asked for. */
+const marker = (id: string) => ({ of: id }) as unknown as SignalChecks;
+
 function fakeQc(fields: Partial<QcExport> = {}): QcExport {
   return {
     rows: vi.fn((files, profileOf, checksOf) => files.map((each: LibraryFile) => ({ id: each.id, profile: profileOf(each)?.id ?? null, checks: checksOf(each.id) }))),
     text: vi.fn((_kind, rows) => JSON.stringify(rows)),
-    checks: vi.fn(async (id: string) => ({ of: id })),
+    checks: vi.fn(async (id: string) => marker(id)),
     saveQcPdf: vi.fn(async () => '/home/u/QC.pdf'),
     saveText: vi.fn(async () => '/home/u/Documents/QC - All files.csv'),
     ...fields,
@@ -56,7 +60,7 @@ describe('the batch QC export', () => {
   });
 
   it('a checks pass that fails leaves that file without checks; the rest is written', async () => {
-    const qc = fakeQc({ checks: vi.fn(async (id: string) => (id === 'a' ? Promise.reject(new Error('gone')) : { of: id })) });
+    const qc = fakeQc({ checks: vi.fn(async (id: string) => (id === 'a' ? Promise.reject(new Error('gone')) : marker(id))) });
     const outcome = await exportQc(request({ profileOf: () => sampleLevel }), qc);
     expect((qc.rows as ReturnType<typeof vi.fn>).mock.results[0]!.value.map((row: { checks: unknown }) => row.checks)).toEqual([null, { of: 'b' }]);
     expect(outcome.kind).toBe('saved');

@@ -7,6 +7,8 @@ import { sourceName } from '../../../shared/library/lists.js';
 import type { LibrarySources } from '../../../shared/library/sources.js';
 import { needsChecks, sharedProfile, type QcReportKind } from '../../../shared/qc/fileProfile.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
+import { qcReportCsv, qcReportJson, qcReportMarkdown, qcRows, type QcRow } from '../../../shared/qc/batchReport.js';
+import type { SignalChecks } from '../../../shared/qc/signalChecks.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 
 /** The longest text the host saves as a file, characters. */
@@ -15,11 +17,11 @@ export const SAVE_TEXT_MAX = 20_000_000;
 /** The QC report writers and the host's savers. */
 export interface QcExport {
   /** One row per file in order, with its profile and its check result where it has one. */
-  rows(files: readonly LibraryFile[], profileOf: (file: LibraryFile) => DeliveryProfile | null, checksOf: (id: string) => unknown): readonly unknown[];
+  rows(files: readonly LibraryFile[], profileOf: (file: LibraryFile) => DeliveryProfile | null, checksOf: (id: string) => SignalChecks | null): readonly QcRow[];
   /** The report as text: CSV, JSON or Markdown (the last under the title). */
-  text(kind: Exclude<QcReportKind, 'pdf'>, rows: readonly unknown[], title: string): string;
+  text(kind: Exclude<QcReportKind, 'pdf'>, rows: readonly QcRow[], title: string): string;
   /** The checks pass of a ready file, or null. */
-  checks(id: string): Promise<unknown>;
+  checks(id: string): Promise<SignalChecks | null>;
   /** The host lays out and saves the PDF where the user picks: its path, or null when cancelled. */
   saveQcPdf(ids: readonly string[], title: string, fileName: string): Promise<string | null>;
   /** The host saves the text where the user picks: its path, or null when cancelled or refused. */
@@ -53,6 +55,32 @@ function reason(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'The host did not answer.';
 }
 
+/** The host's part of the export, as the page API offers it. */
+export interface QcHost {
+  readonly analysis: { checks(id: string): Promise<SignalChecks | null> };
+  readonly report: {
+    saveQcPdf(ids: readonly string[], title: string, fileName: string): Promise<string | null>;
+    saveText(text: string, fileName: string, kind: QcReportKind): Promise<string | null>;
+  };
+}
+
+const WRITERS: Readonly<Record<Exclude<QcReportKind, 'pdf'>, (rows: readonly QcRow[], title: string) => string>> = {
+  csv: (rows) => qcReportCsv(rows),
+  json: (rows) => qcReportJson(rows),
+  md: (rows, title) => qcReportMarkdown(rows, title),
+};
+
+/** The export on the host of the page API, read when called (the record is made before the page's API is there). */
+export function hostQcExport(host: () => QcHost): QcExport {
+  return Object.freeze<QcExport>({
+    rows: (files, profileOf, checksOf) => qcRows(files, profileOf, (file) => checksOf(file.id)),
+    text: (kind, rows, title) => WRITERS[kind](rows, title),
+    checks: (id) => host().analysis.checks(id),
+    saveQcPdf: (ids, title, fileName) => host().report.saveQcPdf(ids, title, fileName),
+    saveText: (text, fileName, kind) => host().report.saveText(text, fileName, kind),
+  });
+}
+
 export async function exportQc(request: QcRequest, qc: QcExport): Promise<QcOutcome> {
   const { files, profileOf } = request;
   if (files.length === 0) return { kind: 'failed', text: 'There are no files to check.' };
@@ -63,7 +91,7 @@ export async function exportQc(request: QcRequest, qc: QcExport): Promise<QcOutc
   try {
     if (request.kind === 'pdf') path = await qc.saveQcPdf(files.map((file) => file.id), title, fileName);
     else {
-      const checks = new Map<string, unknown>();
+      const checks = new Map<string, SignalChecks>();
       // one file after the other: each checks pass reads the whole file
       for (let index = 0; index < files.length; index++) {
         const file = files[index]!;

@@ -5,7 +5,6 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { ReportRecord } from '../library/libraryFeeds.js';
-import type { QcExport } from '../library/qcExport.js';
 import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
 import { useSettled } from '../lib/useSettled.js';
 import type { LevelRange } from '../../../shared/heatMap/levelRange.js';
@@ -91,12 +90,6 @@ const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 
 
 /**
- * The QC reports' writers and savers are not built: no export can run, so the menus offer
- * none. The list's export is complete and runs as soon as a real record takes this one's place.
- */
-const NOOP_QC_EXPORT: QcExport | null = null;
-
-/**
  * The Help Center, the settings, the feedback dialog, the reports' screens, the annotation store,
  * the findings engine and the delivery checks are not built: the commands of each run nothing and
  * stay out of the palette until it is. The analyzer is off here too, for the roots tests make with
@@ -116,7 +109,7 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'qcExport'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   live: NOOP_LIVE_INPUT,
@@ -125,5 +118,4 @@ export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreview
   spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
   bookmarkIcon: NOOP_BOOKMARK_ICON,
   reportHistory: NOOP_REPORTS,
-  qcExport: NOOP_QC_EXPORT,
 });

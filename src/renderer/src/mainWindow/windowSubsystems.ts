@@ -5,6 +5,7 @@ import { albumTone } from '../../../shared/readings/albumTone.js';
 import { tonalCurveOf, type TonalBalance } from '../playback/FilterControl.js';
 import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
+import { hostQcExport } from '../library/qcExport.js';
 import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
 import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
 import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
@@ -18,7 +19,8 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * annotation store is the host's: the commands that add, delete, step and loop notes run. The
  * host makes codec previews, so an encoded copy can be heard as B and stopped again. The analyzer
  * is built, so its commands run and its layers are offered. Any file can be verified against the
- * report history.
+ * report history. A list's QC report is written in the page (CSV, JSON, Markdown) or printed by the
+ * host (PDF).
  */
 const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true, codecPreviews: true, analyzer: true, verify: true });
 
@@ -43,4 +45,5 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   tonalBalance: hostTonalBalance,
   analyzerRuntime: new AnalyzerRuntimeStore(),
   measureLine: createMeasureLine(MEASURE_HOST),
+  qcExport: hostQcExport(() => window.ambrel),
 });

@@ -36,7 +36,7 @@ export function reportKindOf(record: AppState['reports'][number]): string {
 }
 
 /** What the facts read of the window's subsystems. */
-export type FactsDeps = Pick<WindowSubsystems, 'spectrogramCommands' | 'devices'>;
+export type FactsDeps = Pick<WindowSubsystems, 'spectrogramCommands' | 'devices'> & Partial<Pick<WindowSubsystems, 'qcExport'>>;
 
 /** The facts of the window's own state; command parts lay theirs over these. */
 export function commandFactsOf(state: AppState, deps: FactsDeps): CommandFacts {
@@ -82,7 +82,7 @@ export function commandFactsOf(state: AppState, deps: FactsDeps): CommandFacts {
     focusBand,
     meterBand: state.meterSource === 'band',
     libraryFiles: state.files.length > 0,
-    qcExport: false,
+    qcExport: (deps.qcExport ?? null) !== null,
     lastReport: newest ? { kind: reportKindOf(newest), repeatable: newest.source.fileIds.some(inLibrary) } : null,
     settings,
     spectrogram: deps.spectrogramCommands.commands({ ready: measured, active: settings.view === 'spectral' }),

@@ -3,6 +3,7 @@
 // the analyzer's runtime, live input, encoded copies, floating panels) are stand-ins: their
 // commands do nothing and stay out of the palette until a command part supplies them. Commands
 // that open a screen run only when the window's record of subsystems says the screen is built.
+import { qcListHandle } from './qcListHandle.js';
 import { stepBookmark, stepRegion, type Bookmark, type Region } from '../../../../shared/annotations/annotations.js';
 import { stepFocusBand } from '../../../../shared/commands/focusBand.js';
 import { abSwitched, diffSwitched, stepDetail, stub, whenBuilt, type CommandRuns } from '../../../../shared/commands/table.js';
@@ -228,6 +229,6 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     device: (id) => actions.hearThrough(get().hearDevice === id ? null : id),
     view: (view) => actions.changeSettings({ view }),
     workspace: (id) => actions.applyWorkspace(id),
-    qcReport: stub(),
+    qcReport: (kind) => qcListHandle(store).current?.(kind),
   };
 }

@@ -1,6 +1,7 @@
 // The main window drawn from the root state: the title bar, the library column and the workspace
 // with the screen that applies, and the notices in the lower right corner. Files dropped anywhere
 // on the window are added and the first of them selected.
+import { qcListHandle } from '../commands/qcListHandle.js';
 import { ArrowLeft } from 'lucide-react';
 import { useMemo, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
@@ -188,6 +189,7 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         annotations={notes}
         checkFile={subsystems.checkFile}
         qcExport={subsystems.qcExport}
+        qcReport={qcListHandle(store)}
         renaming={renaming}
         onRenaming={(id) => actions.setUi({ renaming: id })}
         onOpenAt={(id, time) => {
