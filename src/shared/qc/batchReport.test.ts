@@ -104,7 +104,7 @@ describe('the Markdown', () => {
 describe('a mastering file whose sample checks failed', () => {
   it('reads "Not measured yet" in every text kind', () => {
     const rows = qcRows([measuredFile('mix.wav', { samplePeak: -6, plr: 12 }, { info: { ...measuredFile('x').info!, bitDepth: 24 } })], () => mastering, () => null);
-    expect(parse(qcReportCsv(rows), { columns: true })[0].result).toBe('Not measured yet');
+    expect((parse(qcReportCsv(rows), { columns: true }) as Record<string, string>[])[0]!.result).toBe('Not measured yet');
     expect(JSON.parse(qcReportJson(rows, made)).files[0].result).toBe('Not measured yet');
     expect(qcReportMarkdown(rows, 'Mix', made)).toContain('| Not measured yet |');
   });
