@@ -15,6 +15,9 @@ beforeAll(() => {
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
+  // the frame scrolls the selected row into view, by a selector made with CSS.escape
+  (globalThis as { CSS?: { escape?: (text: string) => string } }).CSS ??= { escape: (text: string) => text.replace(/["\\]/g, '\\$&') };
+  Element.prototype.scrollIntoView ??= () => undefined;
 });
 
 const spotify = BUILT_IN_PROFILES.find((profile) => profile.id === 'spotify')!;
@@ -86,6 +89,18 @@ describe('the located exceptions', () => {
     host.rerender(<QcPanel {...shown} track={{ ...loud }} />);
     expect(listed()).toBe(5);
   });
+});
+
+describe('the selection when the panel opens', () => {
+  const shown = props({ current: byDefault, result: seven, checks: [], track: loud, cursor: 3 });
+  const selectedRow = (host: HTMLElement) => host.querySelector('.data-row[aria-pressed=true]')?.getAttribute('data-row-id');
+  it.each([
+    { name: 'a pick of a tier’s codec', pick: 'codec:aac256', want: 't:spotify-web' },
+    { name: 'a pick of a row', pick: 's:tidal', want: 's:tidal' },
+    // a pick that names no row falls back to the row at the playhead
+    { name: 'a pick naming no row', pick: 'd:gone', want: 'x:truePeak-2' },
+    { name: 'no pick', pick: null, want: 'x:truePeak-2' },
+  ])('$name selects $want', ({ pick, want }) => expect(selectedRow(render(<QcPanel {...shown} pick={pick} />))).toBe(want));
 });
 
 describe('the header block', () => {
