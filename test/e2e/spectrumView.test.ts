@@ -136,6 +136,30 @@ describe('the Spectrum view', () => {
   });
 });
 
+describe('resonances', () => {
+  it('a resonance standing out at the playhead has its mark and, paused, its label; while audio runs the mark stays and the label goes', async () => {
+    // the file's report, as the host answers it for a track with a ring at 1 kHz from 2 to 8 s
+    await page.evaluate(() => {
+      const { store, actions } = window.quorvaneApp!;
+      const state = store.get();
+      const file = state.files.find((f) => f.id === state.openedState!.id)!;
+      const resonance = { hz: 1000, prominenceDb: 9, q: 10, share: 0.6, ringing: true, ringRatio: 1.8, severity: 'problem', parts: [{ start: 2, end: 8 }], worst: { start: 2, end: 8 } };
+      store.set({ resonance: { key: `${file.id}|${file.mtimeMs}`, value: { resonances: [resonance], harshness: {}, slopeDbPerOct: 0, seconds: 20, steady: [] } } } as never);
+      actions.placeCursor(5);
+    });
+    const labels = view().locator('[data-role=resonance-label]');
+    await expect.poll(() => labels.allTextContents()).toEqual(['1.00 kHz+9.0 dB']);
+    expect(await view().locator('.resonance-mark[data-on=true]').count()).toBe(1);
+    await shot(page, 'spectrum-resonance-large');
+    await playButton().click();
+    await expect.poll(() => playButton().getAttribute('data-state'), { timeout: 10_000 }).toBe('playing');
+    await expect.poll(() => labels.count()).toBe(0);
+    expect(await view().locator('.resonance-mark').count()).toBe(1);
+    await playButton().click();
+    await expect.poll(() => playButton().getAttribute('data-state')).toBe('paused');
+  });
+});
+
 describe('the Spectrum strip', () => {
   const strip = () => page.locator('[data-role=spectrum-strip]');
   const stepper = (name: string) => strip().getByRole('group', { name, exact: true });

@@ -61,7 +61,7 @@ function mountView(opts: ViewOptions) {
       fileId: 'lab', fileRate: 48000, playhead: { get: () => 0, subscribe: () => () => undefined }, live: tap, input: null,
       settings: { ...ANALYZER_DEFAULT, ...opts.settings }, onSettings: () => undefined, track: { ...TRACK_DEFAULT, snapshots }, onTrack: () => undefined,
       runtime: view, filter: { lo: 200, loOn: false, hi: 1000, hiOn: false, on: false, slope: 24 }, measure: null, reference: null,
-      slice: () => Promise.resolve(null), back: null,
+      slice: () => Promise.resolve(null), back: null, resonances: [], pulseHz: null,
     });
   }
   const root = createRoot(box);

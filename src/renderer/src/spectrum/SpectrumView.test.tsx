@@ -93,7 +93,7 @@ function Harness({ given, runtime, start }: { given: Given; runtime: AnalyzerRun
     <SpectrumView
       fileId="a" fileRate={48000} playhead={{ get: () => 5, subscribe: () => () => undefined }} live={given.live ?? null} input={null}
       settings={{ ...ANALYZER_DEFAULT, ...given.settings }} onSettings={() => undefined} track={{ ...TRACK_DEFAULT, ...given.track }} onTrack={() => undefined}
-      runtime={view} filter={FILTER} measure={null} reference={null} slice={still} back={null} startWorker={start}
+      runtime={view} filter={FILTER} measure={null} reference={null} slice={still} back={null} resonances={[]} pulseHz={null} startWorker={start}
     />
   );
 }

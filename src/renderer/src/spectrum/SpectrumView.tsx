@@ -20,8 +20,10 @@ import { RAW, type TapSource } from '../playback/monitor.js';
 import { heatRamp } from '../spectrogram/heatRamps.js';
 import type { AnalyzerRuntimeView } from './analyzerRuntime.js';
 import type { MeasureState, MeasureTarget } from './measureHooks.js';
-import { Live, Slot } from './slots.js';
+import { Live, Slot, type PlayheadFeed } from './slots.js';
 import { withSnapshot } from './snapshots.js';
+import { ResonanceMarks } from './ResonanceMarks.js';
+import type { Resonance } from '../../../shared/readings/resonanceState.js';
 import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
 import {
   AXIS_W, CHANNEL_NAMES, captureLabel, captureMeta, endLabels, findPeaks, labelledPeaks, levelLabels, levelUnit, PEAK_REFRESH_MS,
@@ -31,10 +33,7 @@ import { drawSpectrum, EMPTY_SCENE, type SceneTrace, type SpectrumContext, type 
 import { chipsOf, SpectrumTopBar } from './SpectrumTopBar.js';
 import './spectrum.css';
 
-export interface PlayheadFeed {
-  readonly get: () => number;
-  readonly subscribe: (listener: () => void) => () => void;
-}
+export type { PlayheadFeed };
 
 export interface SpectrumViewProps {
   readonly fileId: string | null;
@@ -58,6 +57,9 @@ export interface SpectrumViewProps {
   /** Audio of a file ending at a time, decoded now. */
   readonly slice: (fileId: string, end: number, seconds: number) => Promise<AudioCut | null>;
   readonly back: { readonly label: string; readonly run: () => void } | null;
+  /** The file's resonances, and the one the Resonance panel's pick pulses (Hz), or none. */
+  readonly resonances: readonly Resonance[];
+  readonly pulseHz: number | null;
   readonly startWorker?: WorkerStarter;
 }
 
@@ -564,6 +566,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
             if (view) nextFrame(view, paintKey.current, () => draw.current());
           }}
         />
+        <ResonanceMarks resonances={props.resonances} geometry={geometry} playhead={props.playhead} running={live !== null} shown={settings.resonances} pulseHz={props.pulseHz} />
         <Live slot={slots.readout}>{(text) => (text ? <div className="spectrum-readout" data-role="spectrum-readout">{text}</div> : null)}</Live>
         <div className="spectrum-axis" aria-hidden={true} style={{ width: AXIS_W }}>
           <span className="spectrum-unit">{levelUnit(scale)}</span>

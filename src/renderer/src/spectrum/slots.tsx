@@ -2,6 +2,12 @@
 // again, so a view that draws on every frame never renders itself at that rate.
 import { useSyncExternalStore, type ReactNode } from 'react';
 
+/** The playhead as a feed a painter reads on its own frames, without a render. */
+export interface PlayheadFeed {
+  readonly get: () => number;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
 export class Slot<T> {
   private value: T;
   private readonly listeners = new Set<() => void>();

@@ -116,8 +116,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'analyzer.freeze': () => analyzer.freeze(analyzer.frozenAt() === null),
     'analyzer.peaks': whenBuilt(built.analyzer, () => actions.setAnalyzer({ peaks: !settings().analyzer.peaks })),
     'analyzer.waterfall': whenBuilt(built.analyzer, () => actions.setAnalyzer({ waterfall: !settings().analyzer.waterfall })),
-    // the view draws no resonance marks yet, so switching them is not offered
-    'analyzer.resonances': stub(),
+    'analyzer.resonances': whenBuilt(built.analyzer, () => actions.setAnalyzer({ resonances: !settings().analyzer.resonances })),
     'analyzer.hold': whenBuilt(built.analyzer, () => {
       const on = !settings().analyzer.hold;
       // switched on, it starts from no held peaks

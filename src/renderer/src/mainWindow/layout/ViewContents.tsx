@@ -21,6 +21,8 @@ import { analyzerReferenceOf, analyzerTrackOf, measureChoicesOf, measureTargetOf
 import { rangeText, type MeasureChoice } from '../state/measureChoices.js';
 import { pairingOf } from '../state/referenceDerived.js';
 import { SpectrumStrip } from '../../spectrum/SpectrumStrip.js';
+import type { Resonance, ResonanceReport } from '../../../../shared/readings/resonanceState.js';
+import type { AppState } from '../state/appState.js';
 import type { AnalyzerMeasure } from '../../../../shared/settings/trackStates.js';
 import { clock } from '../../../../shared/format/formats.js';
 import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
@@ -183,6 +185,17 @@ function sameReference(a: ReturnType<typeof analyzerReferenceOf>, b: ReturnType<
   return a === b || (a !== null && b !== null && a.fileId === b.fileId && a.name === b.name && a.at === b.at);
 }
 
+const NO_RESONANCES: readonly Resonance[] = Object.freeze([]);
+
+/** The shown file's resonances, once its report for the file as it is now has come. */
+function resonancesOf(state: AppState): readonly Resonance[] {
+  const shown = shownOf(state);
+  const held = state.resonance;
+  if (!shown || !held || held.key !== `${shown.id}|${shown.mtimeMs}`) return NO_RESONANCES;
+  const list = (held.value as Partial<ResonanceReport> | null)?.resonances;
+  return Array.isArray(list) ? list : NO_RESONANCES;
+}
+
 /** The audio ending at a time, for the still spectrum. */
 const sliceOf = (fileId: string, end: number, seconds: number) => window.ambrel.playback.slice(fileId, end, seconds, null, 24);
 
@@ -201,6 +214,8 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
   const target = useApp(measureTargetOf, sameTargetOf);
   const reference = useApp(analyzerReferenceOf, sameReference);
   const back = useApp((state) => state.backToSpec);
+  const resonances = useApp(resonancesOf);
+  const pulseHz = useApp((state) => state.resonancePulse);
   const playback = useAppPlayback();
   const playhead = usePlayheadFeed();
   const runtime = useAnalyzerRuntime(subsystems.analyzerRuntime);
@@ -232,6 +247,8 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
       reference={reference}
       slice={sliceOf}
       back={backLink}
+      resonances={resonances}
+      pulseHz={pulseHz}
     />
   );
 }
