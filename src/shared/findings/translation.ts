@@ -16,6 +16,8 @@ const HARMONIC_WINDOW = 2 / 3;
 const COLUMN_FLOOR_DB = 25;
 /** The row an octave down is taken as the fundamental when within this of the loudest, dB. */
 const OCTAVE_STEP_DB = 10;
+/** Half a Hann window's main lobe, in bins of its transform. */
+const LOBE_BINS = 2;
 /** Fewer measured columns than this give no harmonics figure. */
 const LEAST_COLUMNS = 20;
 
@@ -83,8 +85,11 @@ function harmonicsOf(s: SpectrogramCells, columns: number, lut: Float64Array, ce
     return best;
   };
   const everyRow = Array.from({ length: rows }, (_v, r) => r);
+  // a partial spreads over its transform's main lobe, about two bins either side, which at the
+  // bass is wider than the semitone window: the window holds the lobe, or the fundamental reads short
+  const lobeHz = (r: number) => LOBE_BINS / (2 * (r < s.lowRows ? s.lowLagSeconds : s.lagSeconds));
   const windowOf = (f: number): number[] => {
-    const near = everyRow.filter((r) => Math.abs(12 * Math.log2(centre[r]! / f)) <= HARMONIC_WINDOW);
+    const near = everyRow.filter((r) => Math.abs(12 * Math.log2(centre[r]! / f)) <= HARMONIC_WINDOW || Math.abs(centre[r]! - f) <= lobeHz(r));
     return near.length > 0 ? near : [nearest(f, everyRow)];
   };
   const windowsOf = new Map<number, number[][]>();
