@@ -1,10 +1,13 @@
-// A 10-minute stereo track's band shares with their half-second series, from its stored
-// spectrogram as the host's curves make them (target under 100 ms on one thread), and the whole
-// findings pipeline of that track against a 12-member set.
+// A 10-minute stereo track's band shares with their half-second series and its translation, from
+// its stored spectrogram as the host's curves make them (targets under 100 ms and 60 ms on one
+// thread), and the whole findings pipeline of that track, with its curves and series, against a
+// 12-member set (target under 16 ms: the page runs it on every input change).
 import { medianTime } from './benchSetup.js';
 import type { SpectrogramCells } from '../src/shared/analysis/monoCheck.js';
 import { bandShares } from '../src/shared/findings/bandShares.js';
 import { findingsFor } from '../src/shared/findings/findingsFor.js';
+import { translationOf } from '../src/shared/findings/translation.js';
+import { trackCurves } from '../src/shared/readings/curveTasks.js';
 import { fixtureInfo, fixtureSummary } from '../test/fixtures/analysisRecords.js';
 import { makeTimeline } from '../test/fixtures/timelineFixture.js';
 
@@ -25,7 +28,30 @@ const track: SpectrogramCells = { perHop: 4, hopSeconds: 0.1, rows: ROWS, fMin: 
 
 const sharesMs = medianTime(7, () => bandShares(track, true));
 const summary = fixtureSummary({ integrated: -8, truePeak: -0.3, plr: 7.7, duration: 600 });
-const members = Array.from({ length: 12 }, (_v, i) => ({ name: `m${i}`, summary: fixtureSummary({ integrated: -10, plr: 10 + i * 0.1 }), centre: [], balance: [], width: [], dynamics: [] }));
-const input = { summary, info: fixtureInfo(), timeline: makeTimeline({ hops: HOPS }), baseline: { kind: 'set' as const, name: 'Starred', members } };
+const made = trackCurves(track, -8, true);
+// the track stands out by 3 dB at 2 to 4 kHz, and its low end is wider
+const curves = {
+  ...made,
+  balance: Float64Array.from(made.balance, (v, r) => v + (made.centre[r]! > 2000 && made.centre[r]! < 4000 ? 3 : 0)),
+  width: Float64Array.from(made.width, (v, r) => v - (made.centre[r]! < 120 ? 0.4 : 0)),
+};
+// the members lean their tone and width a little each way, so runs, sections and width are judged
+const members = Array.from({ length: 12 }, (_v, i) => {
+  const own = trackCurves(track, -8, false);
+  const tilt = (i - 5.5) * 0.3;
+  return {
+    ...own,
+    balance: Float64Array.from(own.balance, (v, r) => v + tilt * Math.log2(own.centre[r]! / 1000) + (r % 7 === i % 7 ? 2 : 0)),
+    width: Float64Array.from(own.width, (v) => v - 0.02 * i),
+    name: `m${i}`,
+    summary: fixtureSummary({ integrated: -10, plr: 10 + i * 0.1 }),
+  };
+});
+const input = { summary, info: fixtureInfo({ channels: 2 }), timeline: makeTimeline({ hops: HOPS }), curves, baseline: { kind: 'set' as const, name: 'Starred', members } };
+const found = findingsFor(input);
 const pipelineMs = medianTime(21, () => findingsFor(input));
-console.log(`band shares with series of a 10-minute stereo spectrogram: ${sharesMs.toFixed(1)} ms (target under 100 ms); findings of it against 12 references: ${pipelineMs.toFixed(2)} ms`);
+const translationMs = medianTime(7, () => translationOf(track));
+console.log(
+  `band shares with series of a 10-minute stereo spectrogram: ${sharesMs.toFixed(1)} ms (target under 100 ms); its translation: ${translationMs.toFixed(1)} ms (target under 60 ms); ` +
+    `findings of it with its curves against 12 references: ${pipelineMs.toFixed(2)} ms (target under 16 ms), ${found.length} found (${[...new Set(found.map((f) => f.kind))].join(', ')})`,
+);

@@ -283,6 +283,8 @@ function sectionFindings(
     for (const s of [1, -1] as const) {
       if (covered(s, THIRD_OCTAVES[k]!)) continue;
       const e = Float64Array.from(own, (v) => (Number.isFinite(v) ? s * (v - baseOct) : NaN));
+      // a stretch is judged on its smoothed values, none of which can pass where no value does
+      if (!e.some((v) => v >= thr)) continue;
       const hit = sectionIn(e, step, thr, regions, series.level);
       if (hit) hits.push({ k, s, hit });
     }
