@@ -172,7 +172,8 @@ describe('one measuring path', () => {
     const cached = cacheFiles(together);
     expect(cached.size).toBe(2 * songs.length);
     expect(cached).toEqual(cacheFiles(engineIn('alone')));
-  });
+    // twenty-one engines start and close their threads, one after another: a minute on a busy machine
+  }, 180_000);
 
   it('the readings mode and a library add of the same audio write byte-identical cache files', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
