@@ -22,8 +22,7 @@ export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
           annotations: deps.services.annotations.annotations(),
           workers: analysis.poolLimit(),
           errors: errors(),
-          // the browser gives the host no graphics feature report
-          graphics: null,
+          graphics: await deps.shell.graphicsFeatures(),
           now: new Date(timers.now()),
         });
         return saveJsonThroughDialog(
@@ -49,7 +48,8 @@ export function diagGroup(deps: HostRequestDeps): GroupHandlers<'app.diag'> {
         } catch (error) {
           console.warn('[analyze] could not read the pool’s worker limit:', error);
         }
-        return { gpu: {}, workers, libraryBytes, tracks: library.store.listFiles().length, logDir: logDir() };
+        const gpu = (await deps.shell.graphicsFeatures()) ?? {};
+        return { gpu, workers, libraryBytes, tracks: library.store.listFiles().length, logDir: logDir() };
       },
     },
     revealLog: {

@@ -488,6 +488,8 @@ describe('storage and diagnostics', () => {
     expect(report.audio).toEqual({ outputs: 2, buffer: 512, rate: null, device: null });
     expect(report.analysis).toEqual({ workers: 3, tracks: 2, measured: 1 });
     expect(report.errors).toEqual(['2026-12-31T12:00:00.000Z ERROR [x] broken']);
+    // no browser report: graphics stands as null, never left out
+    expect(report.graphics).toBeNull();
     expect(text).toBe(`${JSON.stringify(report, null, 2)}\n`);
 
     expect(await page.call('app.diag.export', { fileNames: true, audio: { device } })).toBe(target);
@@ -507,6 +509,12 @@ describe('storage and diagnostics', () => {
     const page = await host.page();
     expect(await page.call('app.diag.support')).toEqual({ gpu: {}, workers: 3, libraryBytes: 3, tracks: 2, logDir: '' });
     expect(await page.call('app.diag.revealLog')).toBe('');
+    const gpu = { webgl: 'enabled', gpu_compositing: 'disabled_software' };
+    host.shell.script.graphics = gpu;
+    expect(await page.call('app.diag.support')).toMatchObject({ gpu });
+    host.shell.script.saveDialog = join(host.dir, 'diag.json');
+    await page.call('app.diag.export', {});
+    expect(JSON.parse(readFileSync(join(host.dir, 'diag.json'), 'utf8')).graphics).toEqual(gpu);
   });
 });
 

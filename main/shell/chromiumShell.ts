@@ -38,6 +38,7 @@ import type {
   CreateWindowOptions,
   Display,
   Floating,
+  GraphicsFeatures,
   OpenDecision,
   OpenRequest,
   PageFileDialogs,
@@ -51,6 +52,7 @@ import type {
   WindowPlacement,
   WindowState,
 } from './shell.js';
+import { graphicsFrom } from './shell.js';
 
 /** Every window's colour before its page paints, so nothing flashes white. */
 export const WINDOW_BACKGROUND = '#0c0e12';
@@ -617,6 +619,23 @@ class ChromiumShell implements Shell {
       return this.lastDisplays;
     } catch {
       return this.lastDisplays ?? [FALLBACK_DISPLAY];
+    }
+  }
+
+  async graphicsFeatures(): Promise<GraphicsFeatures | null> {
+    // the system report is the browser target's alone; no browser is started for it
+    const browser = this.context?.browser();
+    if (!browser) return null;
+    try {
+      const session = await browser.newBrowserCDPSession();
+      try {
+        return graphicsFrom(await session.send('SystemInfo.getInfo'));
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    } catch (error) {
+      console.warn('[shell] the browser gave no graphics report:', (error as Error).message);
+      return null;
     }
   }
 

@@ -7,6 +7,7 @@ import type {
   OpenDialogOptions,
   OpenRequest,
   OpenDecision,
+  GraphicsFeatures,
   PageFileDialogs,
   PdfOptions,
   Rect,
@@ -43,6 +44,7 @@ export interface FakeScript {
   pdf: Uint8Array;
   /** False: no dialog program, so dialogs go to the page-drawn ones once given. */
   nativeDialogs: boolean;
+  graphics: GraphicsFeatures | null;
 }
 
 export const FAKE_DISPLAY: Display = {
@@ -224,6 +226,7 @@ export class FakeShell implements Shell {
       notify: false,
       pdf: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
       nativeDialogs: true,
+      graphics: null,
       ...script,
     };
   }
@@ -272,6 +275,9 @@ export class FakeShell implements Shell {
   async displays(): Promise<readonly Display[]> {
     this.record('displays', []);
     return this.script.displays.length > 0 ? this.script.displays : [FAKE_DISPLAY];
+  }
+  async graphicsFeatures(): Promise<GraphicsFeatures | null> {
+    return this.script.graphics;
   }
   async printToPdf(html: string, options?: PdfOptions): Promise<Uint8Array> {
     this.record('printToPdf', [html, options]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isExternalAddress } from './shell.js';
+import { graphicsFrom, isExternalAddress } from './shell.js';
 import { createFakeShell } from './fakeShell.js';
 
 describe('isExternalAddress', () => {
@@ -36,5 +36,24 @@ describe('FakeShell', () => {
     expect(allClosed).toBe(1);
     expect(shell.windows()).toEqual([]);
     expect(shell.calls.map((call) => call.method)).toEqual(['createWindow', 'maximize', 'close', 'minimize']);
+  });
+});
+
+describe('graphicsFrom', () => {
+  it.each([
+    { name: 'the feature map', report: { gpu: { featureStatus: { webgl: 'enabled_on', gpu_compositing: 'disabled_software' } } }, map: { webgl: 'enabled_on', gpu_compositing: 'disabled_software' } },
+    { name: 'only text entries', report: { gpu: { featureStatus: { webgl: 'enabled', vulkan: 3, opengl: null } } }, map: { webgl: 'enabled' } },
+    { name: 'long words cut', report: { gpu: { featureStatus: { webgl: 'x'.repeat(200) } } }, map: { webgl: 'x'.repeat(80) } },
+    { name: 'an empty map', report: { gpu: { featureStatus: {} } }, map: null },
+    { name: 'a list', report: { gpu: { featureStatus: ['enabled'] } }, map: null },
+    { name: 'no gpu', report: {}, map: null },
+    { name: 'nothing', report: null, map: null },
+  ])('$name', ({ report, map }) => {
+    expect(graphicsFrom(report)).toEqual(map);
+  });
+
+  it('keeps at most 64 features', () => {
+    const featureStatus = Object.fromEntries(Array.from({ length: 100 }, (_, n) => [`f${n}`, 'enabled']));
+    expect(Object.keys(graphicsFrom({ gpu: { featureStatus } })!)).toHaveLength(64);
   });
 });

@@ -219,6 +219,14 @@ export interface Shell {
   /** Every display with its work area; the primary one first. Never empty. */
   displays(): Promise<readonly Display[]>;
 
+  // --- graphics
+  /**
+   * The browser's graphics feature status, feature name to status word ("enabled_on",
+   * "disabled_software"…), as its GPU page lists them; null while no browser runs or when it
+   * gives no report.
+   */
+  graphicsFeatures(): Promise<GraphicsFeatures | null>;
+
   // --- printing
   /**
    * Prints HTML to PDF in a separate context with JavaScript off and every request but
@@ -251,6 +259,24 @@ export interface Shell {
 
   /** Closes every window and the browser. */
   dispose(): Promise<void>;
+}
+
+/** Graphics feature name to status word. */
+export type GraphicsFeatures = Readonly<Record<string, string>>;
+
+/** At most this many features are kept of a report, each name and word cut to this length. */
+const GRAPHICS_MAX = { features: 64, text: 80 } as const;
+
+/** The feature map of a browser's system report, only its text entries; null when it holds none. */
+export function graphicsFrom(report: unknown): GraphicsFeatures | null {
+  const status = (report as { gpu?: { featureStatus?: unknown } } | null)?.gpu?.featureStatus;
+  if (typeof status !== 'object' || status === null || Array.isArray(status)) return null;
+  const out: Record<string, string> = {};
+  for (const [name, word] of Object.entries(status)) {
+    if (Object.keys(out).length >= GRAPHICS_MAX.features) break;
+    if (typeof word === 'string' && name !== '') out[name.slice(0, GRAPHICS_MAX.text)] = word.slice(0, GRAPHICS_MAX.text);
+  }
+  return Object.keys(out).length > 0 ? out : null;
 }
 
 /** Schemes a page may hand to the OS. */

@@ -47,11 +47,22 @@ const printer =
     : null;
 if (printer) shell.printToPdf = (html, options) => printer.printToPdf(html, options);
 
+// the graphics report of a real browser, for tests that check it against that browser's own
+const grapher =
+  process.env.QUORVANE_TEST_REAL_GRAPHICS === '1'
+    ? await createChromiumShell({ executablePath: findChromium()!, profileDir: join(mkdtempSync(join(tmpdir(), 'quorvane-graphics-')), 'browser'), headless: true })
+    : null;
+if (grapher) {
+  await grapher.createWindow({ url: 'about:blank', bounds: { width: 400, height: 300 } });
+  shell.graphicsFeatures = () => grapher.graphicsFeatures();
+}
+
 // closing a real browser takes a while, and the host's event loop keeps turning meanwhile
 const dispose = shell.dispose.bind(shell);
 shell.dispose = async () => {
   await new Promise((resolve) => setTimeout(resolve, 500));
   await printer?.dispose();
+  await grapher?.dispose();
   await dispose();
 };
 

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { SHOTS, SIZES, shot } from './mainWindowHost.js';
 import { startProgram, type Program } from './programPages.js';
 
@@ -19,7 +20,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-diag-'));
   home = join(dir, 'home');
   mkdirSync(home);
-  program = await startProgram(dir, [], { HOME: home, QUORVANE_TEST_NO_DIALOGS: '1' });
+  program = await startProgram(dir, [], { HOME: home, QUORVANE_TEST_NO_DIALOGS: '1', QUORVANE_TEST_REAL_GRAPHICS: '1' });
   for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
   const main = program.windows()[0]!;
   page = await program.open(main.url!, { windowKey: main.windowKey, size: SIZES.large });
@@ -30,6 +31,18 @@ afterAll(async () => {
   await program?.close();
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
+
+/** A headless Chromium's own graphics feature status, the browser the program's report comes from being one. */
+async function ownGraphics(): Promise<Record<string, string> | null> {
+  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
+  try {
+    const session = await browser.newBrowserCDPSession();
+    const info = (await session.send('SystemInfo.getInfo')) as { gpu: { featureStatus: Record<string, string> } };
+    return info.gpu.featureStatus;
+  } finally {
+    await browser.close();
+  }
+}
 
 const fileDialog = () => page.locator('[data-role=file-dialog]');
 const saved = () => page.locator('[data-role=diag-saved]');
@@ -46,8 +59,10 @@ describe('saving the diagnostics file', () => {
     await fileDialog().getByRole('button', { name: 'Save' }).click();
     const path = join(home, name);
     await expect.poll(() => saved().textContent()).toBe(`Saved to ${path}`);
-    const file = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown> & { audio: { device: unknown } };
+    const file = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown> & { audio: { device: unknown }; graphics: Record<string, string> | null };
     expect(['files' in file, 'remote' in file, file.audio.device]).toEqual([false, false, null]);
+    // the same Chromium asked for its own feature status, as its GPU page lists it
+    expect(file.graphics).toEqual(await ownGraphics());
     if (SHOTS) await shot(page, 'settings-privacy-1440');
 
     await page.locator('[data-k="diag:save"]').click();
@@ -92,5 +107,20 @@ describe('the setup file', () => {
     expect(await preview.count()).toBe(0);
     const backups = readdirSync(join(dir, 'profile', 'Backups'), { withFileTypes: true }).filter((entry) => entry.isDirectory());
     expect(backups.map((entry) => JSON.parse(readFileSync(join(dir, 'profile', 'Backups', entry.name, 'manifest.json'), 'utf8')).reason)).toContain('Before import');
+  });
+});
+
+describe('the Support page', () => {
+  it('reads the renderer and hardware acceleration from the browser’s graphics report', async () => {
+    const own = (await ownGraphics())!;
+    await page.locator('.sd-nav [data-page=privacy]').click();
+    await page.locator('[data-k="pv.support"]').getByRole('switch').click();
+    await page.locator('.sd-nav [data-page=support]').click();
+    const fact = (name: string) => page.locator(`[data-role=support] [data-fact="${name}"] .sp-value`);
+    await fact('Renderer').waitFor();
+    expect(await fact('Renderer').textContent()).toBe(`WebGL ${own.webgl}`);
+    const acceleration = own.gpu_compositing ?? own['2d_canvas']!;
+    expect(await fact('Hardware acceleration').textContent()).toBe(acceleration.startsWith('enabled') ? 'On' : acceleration);
+    if (SHOTS) await shot(page, 'settings-support-1440');
   });
 });
