@@ -19,6 +19,7 @@ import type { SettingsFiles } from './settings/settingsFiles.js';
 import type { ViewStores } from './settings/viewStores.js';
 import type { AppSettings } from '../src/shared/settings/defaults.js';
 import type { BandMask } from '../src/shared/dsp/resynth.js';
+import type { LiveSessions, LiveSessionsDeps } from './live/liveSessions.js';
 
 export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, ReportStore, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
 export type { SpectrumAsk } from './engine.js';
@@ -28,6 +29,7 @@ export type { PerfSettings } from './analysis/poolSizing.js';
 export type { CarryCodecPreviews, TrashAnswer } from './library/fileOps.js';
 export type { HostLibrary, LibraryHost } from './library/hostLibrary.js';
 export type { PanelName } from './store/userData.js';
+export type { LiveSessions, LiveSessionsDeps } from './live/liveSessions.js';
 
 export { ANALYSES_DIR, keyText, name as analysisName } from './analysis/cache.js';
 export { DECODER_THREADS, decodeArgs, segmentFramesFor } from './analysis/decoder.js';
@@ -104,11 +106,15 @@ export interface HostEngine {
   createSha256Store(userDataDir: string): Sha256Store;
   /** The report history, checked and verified with those digests. */
   createReportStore(userDataDir: string, sha: Sha256Store): ReportStore;
+  /** The live sessions of the pages' inputs, written as WAV files that become library files. */
+  createLiveSessions(deps: Omit<LiveSessionsDeps, 'probe'> & { readonly ffprobe: () => string }): LiveSessions;
+  /** Sets the sizes of a recording a killed session left; false, changing nothing, for a file it did not write. */
+  repairRecording(path: string): Promise<boolean>;
 }
 
 /** The host's engine code, the library with it: only the window layer's start-up loads it. */
 export async function loadHostEngine(): Promise<HostEngine> {
-  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { Sha256Store, SHA_REMEMBERED, checksumFile }, { createReportStore }] = await Promise.all([
+  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { Sha256Store, SHA_REMEMBERED, checksumFile }, { createReportStore }, { LiveSessions }, { repairRecording }, { probe }] = await Promise.all([
     import('./engine.js'),
     import('./analysis/pool.js'),
     import('./settings/viewStores.js'),
@@ -116,6 +122,9 @@ export async function loadHostEngine(): Promise<HostEngine> {
     import('./settings/settingsFiles.js'),
     import('./reports/sha256.js'),
     import('./reports/reportStore.js'),
+    import('./live/liveSessions.js'),
+    import('./live/wavRecording.js'),
+    import('./analysis/probe.js'),
   ]);
   return {
     createPool: (options) => new WorkerPool(options),
@@ -125,5 +134,7 @@ export async function loadHostEngine(): Promise<HostEngine> {
     settingsFiles: SETTINGS_FILES,
     createSha256Store: (userDataDir) => new Sha256Store(SHA_REMEMBERED, checksumFile(join(userDataDir, 'reports', 'checksums.json'))),
     createReportStore: (userDataDir, sha) => createReportStore({ userDataDir, sha }),
+    createLiveSessions: ({ ffprobe, ...deps }) => new LiveSessions({ ...deps, probe: (path) => probe(ffprobe(), path) }),
+    repairRecording,
   };
 }

@@ -2,7 +2,7 @@
 // this build does not have, then runs the start-up. Nothing else builds services.
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { homedir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultUserDataDir, type CommandLine } from './commandLine.js';
@@ -17,7 +17,7 @@ import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
 import { createHostWindows } from './windows/hostWindows.js';
 import type { AnalysisService, HostServices, SettingsService } from './services/services.js';
-import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, type Engine, type HostEngine, type LibraryHost, type Sha256Store, type ViewStores } from '../engine/index.js';
+import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, type Engine, type HostEngine, type LibraryHost, type LiveSessions, type Sha256Store, type ViewStores } from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { createAnnotationStore, type HostAnnotations } from './annotations/annotationStore.js';
 import { registerHostRequests } from './requests/registerRequests.js';
@@ -36,17 +36,15 @@ import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js'
 import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
 import type { LogLevel } from './log.js';
 import {
-  NOOP_BRIDGE_SERVICE,
   NOOP_BRIDGE_STREAMS,
   NOOP_CRASH_REPORTS,
   NOOP_DESKTOP_SERVICE,
   NOOP_BASS_AND_GROOVE,
-  NOOP_LIVE_RECORDINGS,
+  NOOP_MICROPHONE,
   NOOP_THUNAR,
   NOOP_UNBUILT_GROUPS,
   NOOP_UPDATER,
   withServices,
-  NOOP_REPAIR_RECORDING,
 } from './standIns.js';
 
 /** The last error and warning lines of the log that diagnostics carry. */
@@ -76,7 +74,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          const { playback, analysis, bridge, codec, differences, remote, globalKeys, sha } = parts();
+          const { playback, analysis, bridge, codec, differences, remote, globalKeys, sha, live } = parts();
           registerPlaybackMedia(server, playback);
           bridge.start();
           const pluginPlaces = (): PluginPlaces => pluginDeps(join(projectRoot(), 'resources'), BRIDGE_RELEASE, process.env, homedir());
@@ -93,7 +91,8 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             inspect: { openInspect: (paths) => windows.openInspect(paths), showMain: (fileId) => windows.showMain(fileId) },
             analysis,
             playback,
-            live: NOOP_LIVE_RECORDINGS,
+            live,
+            microphone: NOOP_MICROPHONE,
             remote,
             globalKeys,
             updater: NOOP_UPDATER,
@@ -216,6 +215,8 @@ interface HostParts {
   readonly analysis: AnalysisRequestDeps;
   /** Started with the page server's handlers. */
   readonly bridge: BridgeHost;
+  /** The live sessions of the pages' inputs. */
+  readonly live: LiveSessions;
   /** The codec previews the `codec` requests and the encoded copies answer from. */
   readonly codec: CodecPreviewHost;
   /** The revision difference and its listening pair. */
@@ -305,14 +306,25 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
       watchRules: () => engine.settings.getSettings().watch,
       referenceId: () => engine.settings.getSettings().referenceId,
       carryCodecPreviews: (was, now) => codec.carryCodecPreviews(was, now),
-      isRecording: (id) => NOOP_LIVE_RECORDINGS.isRecording(id),
-      stopRecording: (id) => NOOP_LIVE_RECORDINGS.stopSession(id),
-      repairRecording: NOOP_REPAIR_RECORDING,
+      isRecording: (id) => live.isRecording(id),
+      stopRecording: async (id) => void (await live.stopSession(id)),
+      repairRecording: engineCode.repairRecording,
       noteReportFiles: (paths) => void reports.noteReportFiles(paths).catch((error: unknown) => console.error('[reports] could not follow the report files:', error)),
     },
   });
   engine.followSettings();
   const { library } = engine;
+  const live = engineCode.createLiveSessions({
+    rows: {
+      add: (path, info, transient) => library.ops.addRecording(path, info, transient),
+      remove: (id) => library.ops.removeFile(id),
+      finish: (id, analysis, spectrogram) => library.ops.finishRecordingFile(id, analysis, spectrogram),
+    },
+    ffprobe: () => engine.programs.ffprobe,
+    sampleFormat: () => engine.settings.getSettings().input.format,
+    capturesDir: join(documentsFolder(), 'Quorvane captures'),
+    meteredDir: join(tmpdir(), 'Quorvane live'),
+  });
   const codec = new CodecPreviewHost({
     ffmpeg: () => engine.programs.ffmpeg,
     measure: (path, signal) => {
@@ -331,7 +343,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     resynth: (task) => engineCode.resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
   const analysis = analysisService(engine, userDataDir);
-  const bridge = createBridgeHost(version, NOOP_BRIDGE_STREAMS, NOOP_BRIDGE_SERVICE.stopAllSessions);
+  const bridge = createBridgeHost(version, NOOP_BRIDGE_STREAMS, () => live.stopAllSessions());
   const remote = createRemoteServer();
   const globalKeys = createX11GlobalKeys();
   const services = withServices({
@@ -359,6 +371,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     sha,
     playback,
     bridge,
+    live,
     codec,
     differences,
     remote,

@@ -13,7 +13,7 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { CrashReports, InspectOpener, LiveRecordings, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
+import type { CrashReports, InspectOpener, Microphone, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps, FindingsService } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
 import type { BridgeStreams } from './bridge/bridgeHost.js';
@@ -146,8 +146,6 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   undoPlacement: async () => false,
 });
 
-export const NOOP_BRIDGE_SERVICE: BridgeService = Object.freeze({ stopAllSessions: resolved, stopBridge: resolved });
-
 /** No Bridge streams host in this build: the listing and the audio of connected Bridges go nowhere. */
 export const NOOP_BRIDGE_STREAMS: BridgeStreams = Object.freeze({ onList: nothing, onAudio: nothing, onStop: nothing, onGone: nothing });
 
@@ -168,7 +166,8 @@ export const NOOP_SERVICES: HostServices = Object.freeze({
   library: NOOP_LIBRARY,
   annotations: memoryAnnotations(),
   reports: NOOP_REPORTS_SERVICE,
-  bridge: NOOP_BRIDGE_SERVICE,
+  // a host of no windows runs no live session and no Bridge
+  bridge: Object.freeze<BridgeService>({ stopAllSessions: resolved, stopBridge: resolved }),
   desktop: NOOP_DESKTOP_SERVICE,
 });
 
@@ -246,8 +245,8 @@ export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
   showMain: async () => undefined,
 });
 
-/** No live sessions in this build: nothing is ever recording. */
-export const NOOP_LIVE_RECORDINGS: LiveRecordings = Object.freeze({ isRecording: () => false, stopSession: async () => undefined, sessionAnalysis: () => null });
+/** The system's microphone status is not read in this build; an unknown status lets the capture itself ask and fail. */
+export const NOOP_MICROPHONE: Microphone = Object.freeze({ status: () => 'unknown' as const, ask: async () => true });
 
 /**
  * The host's crash reporting, as far as this build has one: no report leaves the machine. A
@@ -267,11 +266,7 @@ export const NOOP_CRASH_REPORTS: CrashReports = {
  * history's requests (reportRequests.ts) and the templates file's export and import
  * (reportTemplateRequests.ts) are answered.
  */
-export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'input', 'live', 'bridge'] as const;
+export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'bridge'] as const;
 
-// ---- what the engine's library asks of subsystems not built yet
-
-/** Recordings are finished by the live sessions; until they exist there is nothing to repair. */
-export const NOOP_REPAIR_RECORDING = async (_path: string): Promise<boolean> => false;
 
 

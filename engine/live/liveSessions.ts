@@ -9,7 +9,8 @@ import { rmSync, statSync } from 'node:fs';
 import { ENGINE_VERSION, type StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
-import { compactTimeline, type Growth, type LiveStart } from '../../src/shared/live/liveAnalysis.js';
+import type { LiveDelivery, LiveStopped } from '../../src/shared/api/pageApi.js';
+import { compactTimeline, type LiveStart } from '../../src/shared/live/liveAnalysis.js';
 import {
   finishRecording, recordingInfo, startRecording, writeRecording, type FinishedRecording, type Recording, type SampleFormat,
 } from './wavRecording.js';
@@ -20,16 +21,8 @@ export const LOWEST_RATE = 8000;
 export const HIGHEST_RATE = 768000;
 export const BAD_RATE = 'bad rate';
 
-export interface StopAnswer {
-  readonly seconds: number;
-  readonly full: boolean;
-  readonly kept: boolean;
-}
-
-export interface ChunkAnswer {
-  readonly growth: Growth | null;
-  readonly full: boolean;
-}
+export type StopAnswer = LiveStopped;
+export type ChunkAnswer = LiveDelivery;
 
 /** What a Bridge's stream host registers for one of its sessions. */
 export interface ExternalSession {
@@ -106,6 +99,11 @@ export class LiveSessions {
     }
     this.sessions.set(id, { recording, info, summaryAt: 0 });
     return { id, path: recording.path, info, version: ENGINE_VERSION, ...recording.analysis.shape, kept: keep };
+  }
+
+  sessionShape(id: string): { readonly rate: number; readonly channels: number } | null {
+    const recording = this.sessions.get(id)?.recording;
+    return recording ? { rate: recording.rate, channels: recording.channels } : null;
   }
 
   /** Writes and measures one delivery; null for a session that is not running. */

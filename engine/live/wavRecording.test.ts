@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -105,4 +105,21 @@ describe('repairing a recording', () => {
   it('answers false for a file that is not there', async () => {
     expect(await repairRecording(join(dir, 'none.wav'))).toBe(false);
   });
+});
+
+describe('a recording cut short by a killed process', () => {
+  function seconds(path: string): number {
+    return Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', `file:${path}`], { encoding: 'utf8' }));
+  }
+
+  it('plays up to its last header rewrite, and all of it once repaired', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'recordAndHang.ts'), dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const path = await new Promise<string>((done) => child.stdout.once('data', (line: Buffer) => done(line.toString().trim())));
+    const ended = new Promise((done) => child.once('exit', done));
+    child.kill('SIGKILL');
+    await ended;
+    expect(seconds(path)).toBeGreaterThanOrEqual(4);
+    expect(await repairRecording(path)).toBe(true);
+    expect(seconds(path)).toBe(5);
+  }, 30_000);
 });

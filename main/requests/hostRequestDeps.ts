@@ -5,7 +5,8 @@ import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
 import type { AnalysisRequestDeps } from './analysisRequests.js';
 import type { CodecPreviews, DifferencePair, PlaybackRequests } from './playbackRequests.js';
-import type { EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
+import type { EventMethod, HostNotices, LiveDelivery, LiveStopped } from '../../src/shared/api/pageApi.js';
+import type { LiveStart } from '../../src/shared/live/liveAnalysis.js';
 import type {
   GlobalKeyStates,
   ReleaseHistory,
@@ -36,9 +37,27 @@ export interface LiveRecordings {
   /** Whether a live session is recording the file. */
   isRecording(id: string): boolean;
   /** Stops that session: a metered one loses its row, a recorded one is finished and kept on disk. */
-  stopSession(id: string): Promise<void>;
+  stopSession(id: string): Promise<unknown>;
   /** The analysis of a session being recorded, as far as it has grown; null when there is none. */
   sessionAnalysis(id: string): StoredAnalysis | null;
+}
+
+/** The host's live sessions as the page's requests drive them. */
+export interface LiveSessionHost extends LiveRecordings {
+  startSession(rate: unknown, channels: unknown, keep: boolean): Promise<LiveStart>;
+  sessionChunk(id: string, samples: Float32Array): LiveDelivery | null;
+  stopSession(id: string): Promise<LiveStopped | null>;
+  /** The session's rate and channel count, or null for one not running here. */
+  sessionShape(id: string): { readonly rate: number; readonly channels: number } | null;
+}
+
+/** What the system says of the program's use of the microphone. */
+export type MicrophoneStatus = 'granted' | 'denied' | 'restricted' | 'not-determined' | 'unknown';
+
+export interface Microphone {
+  status(): MicrophoneStatus;
+  /** Asks the user through the system; true when allowed. */
+  ask(): Promise<boolean>;
 }
 
 /** The host's crash reporting, as the pages' crash reports reach it. */
@@ -133,8 +152,10 @@ export interface HostRequestDeps {
   readonly pins: WindowPins;
   /** Inspect windows and the main window, for the Inspect pages' requests. */
   readonly inspect: InspectOpener;
-  /** Live sessions, stopped before a file they record is removed or trashed. */
-  readonly live: LiveRecordings;
+  /** Live sessions: driven by the pages' live requests, stopped before a file they record is removed or trashed. */
+  readonly live: LiveSessionHost;
+  /** The system's microphone permission, for `input.access`. */
+  readonly microphone: Microphone;
   /** The crash-report service's address for feedback; null in this build. */
   readonly feedbackAddress: string | null;
   readonly restart: Restart;

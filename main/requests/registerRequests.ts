@@ -22,6 +22,7 @@ import { annotationsGroup } from './annotationRequests.js';
 import { registerFigureRequests } from './figureRequests.js';
 import { createFigureStore } from '../annotations/figureStore.js';
 import { bridgePluginsGroup } from '../bridge/pluginRequests.js';
+import { registerLiveRequests } from './liveRequests.js';
 import { registerPlaybackRequests } from './playbackRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
 
@@ -66,6 +67,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registerFigureRequests(registry, figures, services.library);
   registry.registerGroup('bridge.plugins', bridgePluginsGroup(deps.pluginPlaces));
   registerPlaybackRequests(registry, deps.playback, deps.codecPreviews, deps.differencePair);
+  registerLiveRequests(registry, { live: deps.live, platform: deps.platform, microphone: deps.microphone, openExternal: (address) => deps.shell.openExternal(address) });
   scheduleAutoBackup(deps);
   const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });
   registerSettingsRequests(registry, deps, commands);

@@ -16,6 +16,7 @@ import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import { createRequestHost, row, type RequestHost } from './fixtures/requestHost.js';
 import { textInSlices } from './trackExportRequests.js';
 import { csvText } from '../../src/shared/reports/loudnessLog.js';
+import { liveSessionsWith } from './fixtures/noLiveSessions.js';
 
 let pool: WorkerPool;
 let path: string;
@@ -117,7 +118,7 @@ describe('a track\u2019s exports', () => {
     let grown: StoredAnalysis | null = null;
     host = await createRequestHost(() => ({
       analysis: { ...NOOP_ANALYSIS_REQUESTS, getAnalysis: async () => analysis },
-      live: { isRecording: (id) => id === 'a', stopSession: async () => undefined, sessionAnalysis: () => grown },
+      live: liveSessionsWith({ isRecording: (id) => id === 'a', sessionAnalysis: () => grown }),
     }));
     host.rows[0] = row('a', { name: 'Live.wav', path, info: analysis.info as never, liveAt: Date.UTC(2026, 2, 5, 9), status: 'recording' });
     const page = await host.page();

@@ -3,7 +3,7 @@
 import { createAmbrel, createPageClient, type PageClient } from '../../src/shared/api/client.js';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import type { Ambrel, EventMethod, HostNotices } from '../../src/shared/api/pageApi.js';
-import { PortTable, type PageRegistry, type PageSender } from './registry.js';
+import { GoneWatch, PortTable, type PageRegistry, type PageSender } from './registry.js';
 import type { PortSink } from '../../src/shared/api/client.js';
 import { answerToWire, wholeLibrary } from '../../src/shared/api/libraryWire.js';
 
@@ -20,6 +20,7 @@ let nextMemoryId = 1_000_000;
 export function createMemoryPage(registry: PageRegistry, windowKey: string | null = null, ports?: PortSink): MemoryPage {
   let open = true;
   const id = nextMemoryId++;
+  const goneWatch = new GoneWatch();
   const portTable = new PortTable((method, args) => open && client.receive(encodeFrame({ kind: 'notice', method, args })), () => open);
   const sender: PageSender = {
     id,
@@ -32,6 +33,7 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
       client.receive(encodeFrame({ kind: 'notice', method: event, args }));
     },
     openPort: (record) => portTable.openPort(record),
+    onGone: (listener) => goneWatch.watch(listener),
   };
   const client = createPageClient({
     send(bytes) {
@@ -54,6 +56,7 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
     close() {
       open = false;
       portTable.closeAll();
+      goneWatch.fire();
       registry.disconnected(id);
       client.linkLost();
     },

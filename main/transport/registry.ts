@@ -30,6 +30,40 @@ export interface PageSender {
    * `record` (e.g. { type: 'quorvane-bridge-tap', bridge: id }), and every post arrives on it.
    */
   openPort(record: Readonly<Record<string, unknown>>): HostPort;
+  /**
+   * Calls back once when the page is gone or loading again (a reload or a navigation drops its
+   * connection); answers a function that stops the watch. A page gone already calls back at once.
+   */
+  onGone(listener: () => void): () => void;
+}
+
+/** The gone-watchers of one page: each told once, the first time the page goes. */
+export class GoneWatch {
+  private readonly listeners = new Set<() => void>();
+  private gone = false;
+
+  watch(listener: () => void): () => void {
+    if (this.gone) {
+      queueMicrotask(listener);
+      return () => undefined;
+    }
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  fire(): void {
+    if (this.gone) return;
+    this.gone = true;
+    const told = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of told) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('[ipc] a watcher of a page that went failed:', error);
+      }
+    }
+  }
 }
 
 /** The host's end of a port to one page. Posts after a close, or once the page has gone, are dropped. */

@@ -24,7 +24,7 @@ import { buildApiScript, projectRoot } from './apiScript.js';
 import { readStablePort, writeStablePort } from './port.js';
 import { parseRange } from './range.js';
 import type { SessionCookieSpec } from '../shell/shell.js';
-import { PageRegistry, PortTable, type HostPort, type PageSender } from './registry.js';
+import { GoneWatch, PageRegistry, PortTable, type HostPort, type PageSender } from './registry.js';
 import { COMMON_HEADERS, TOKEN_COOKIE, contentSecurityPolicy, createToken, refusalOf, type Refusal } from './security.js';
 
 /** A media item to serve: a regular file and its content type. */
@@ -154,6 +154,7 @@ class Connection implements PageSender {
   /** The library notice this page holds the rows of; null before its first. */
   librarySeq: number | null = null;
   private readonly ports: PortTable;
+  private readonly goneWatch = new GoneWatch();
   constructor(
     readonly id: number,
     readonly windowKey: string | null,
@@ -171,6 +172,10 @@ class Connection implements PageSender {
   closed(): void {
     this.open = false;
     this.ports.closeAll();
+    this.goneWatch.fire();
+  }
+  onGone(listener: () => void): () => void {
+    return this.goneWatch.watch(listener);
   }
   openPort(record: Readonly<Record<string, unknown>>): HostPort {
     return this.ports.openPort(record);

@@ -29,7 +29,7 @@ beforeAll(async () => {
       server.registry.handle('app.info', () => ({ version: '9.9.9', platform: 'linux', ffmpeg: null }));
       // the contract's schemas check the samples: a Float64Array is refused with the empty answer
       server.registry.handle('live.chunk', {
-        empty: false,
+        empty: null,
         run: (([, samples]: [string, Float32Array]) => ({ length: samples.length, last: samples.at(-1) })) as never,
       });
       server.registry.handle('reports.hashed', ((args: unknown[]) => args[0]) as never);

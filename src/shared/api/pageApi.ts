@@ -171,6 +171,7 @@ import { EXPORT_KINDS, cleanRange, type ExportRange } from '../reports/trackExpo
 import type { Bookmark, BookmarkView, Region, RegionBand } from '../annotations/annotations.js';
 import type { Annotations, FrequencyMarker, MarkerInput } from '../annotations/store.js';
 import type { BridgeListing } from '../live/bridges.js';
+import type { Growth, LiveStart } from '../live/liveAnalysis.js';
 import { cleanBpm } from '../library/tempo.js';
 import { cleanKey } from '../dsp/key.js';
 import { cleanTags } from '../library/tagRules.js';
@@ -541,15 +542,20 @@ const TRACK_EXPORT_ARGS = [id, oneOf(EXPORT_KINDS), optional(madeBy<ExportRange 
 export type SavedFile = { readonly ok: true; readonly path: string } | Refusal;
 
 
-/** Whether the page may use the microphone. */
-export type InputAccess = 'granted' | 'denied' | 'prompt';
+/** Whether the program may read an audio input. */
+export type InputAccess = 'granted' | 'denied';
 
-/** A live session as the host keeps it. */
-export interface LiveSession {
-  readonly id: string;
-  /** The library row the session writes, or null while only metered. */
-  readonly fileId: string | null;
-  readonly recording: boolean;
+/** What one delivery of a live session grew its analysis by; `full` once its WAV takes no more. */
+export interface LiveDelivery {
+  readonly growth: Growth | null;
+  readonly full: boolean;
+}
+
+/** A stopped live session: the seconds it measured or wrote, whether its WAV was full, whether a file was kept. */
+export interface LiveStopped {
+  readonly seconds: number;
+  readonly full: boolean;
+  readonly kept: boolean;
 }
 
 /** A Bridge's session as the host keeps it. */
@@ -806,14 +812,15 @@ export const PAGE_REQUESTS = {
   'report.qcPdf': { args: [QC_IDS, optional(orElse(text(), ''), '')], answer: answer<Uint8Array | null>() },
   /** The same, saved where the user picks under the offered name: the path, or null when cancelled. */
   'report.saveQcPdf': { args: [QC_IDS, optional(orElse(text(), ''), ''), optional(orElse(text(), ''), '')], answer: answer<string | null>() },
-  'input.access': { args: noArgs, answer: answer<InputAccess>() },
-  /** Whether the system's privacy settings keep the microphone from the program. */
+  /** May the program read an audio input; `ask` lets the system ask the user where it asks. */
+  'input.access': { args: [orElse(flag, false)], answer: answer<InputAccess>() },
+  /** Opens the system's microphone privacy page; false where there is none. */
   'input.privacy': { args: noArgs, answer: answer<boolean>() },
-  /** A live session on a device; null when it cannot start. */
-  'live.start': { args: [id, onlyTrue], answer: answer<LiveSession | null>() },
-  /** Interleaved samples of a session; false when it has ended. */
-  'live.chunk': { args: [id, typed(Float32Array)], answer: answer<boolean>() },
-  'live.stop': { args: [id], answer: answer<LiveSession | null>() },
+  /** A live session of a page's input at its rate and channels, kept as a WAV when `keep` is true; fails with "bad rate". */
+  'live.start': { args: [cleanedBelow<number>(), cleanedBelow<number>(), cleanedBelow<boolean>()], answer: answer<LiveStart>() },
+  /** Interleaved whole frames of a session, at most a second; null for a session not running or samples refused. */
+  'live.chunk': { args: [id, typed(Float32Array)], answer: answer<LiveDelivery | null>() },
+  'live.stop': { args: [id], answer: answer<LiveStopped | null>() },
   'bridge.list': { args: noArgs, answer: answer<readonly BridgeListing[]>() },
   'bridge.sessions': { args: noArgs, answer: answer<readonly BridgeSession[]>() },
   'bridge.attach': { args: [id], answer: answer<BridgeSession | null>() },
