@@ -6,12 +6,14 @@ import type { AudioInfo } from '../analysis/audioInfo.js';
 import type { Timeline } from '../analysis/timeline.js';
 import { withTrajectory, type FindingsBaseline, type Revisions, type TrackCurves } from './baselines.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
+import type { ResonanceReport } from '../readings/resonanceState.js';
 import { encodeFindings, qcFindings, type EncodePeak, type QcInput } from './delivery.js';
 import { dynamicsFindings } from './dynamics.js';
 import type { Finding, FindingStamp } from './finding.js';
 import { handoffFindings } from './handoff.js';
 import { monoFindings, type MonoCause } from './mono.js';
 import { normalisationFindings } from './normalisation.js';
+import { resonanceFindings, steadyToneFindings, type FindingsKey } from './resonance.js';
 import type { NamedSpan } from './texts.js';
 import { tonalFindings } from './tone.js';
 import { translationFindings } from './translationFindings.js';
@@ -36,6 +38,10 @@ export interface FindingsInput {
   readonly checks?: SignalChecks | null;
   /** Whether the profile in force is a mix hand-off profile. */
   readonly handoff?: boolean;
+  /** The file's resonance report: its narrow peaks, harshness and steady tones. */
+  readonly resonance?: ResonanceReport | null;
+  /** The file's key, which a peak is judged against. */
+  readonly key?: FindingsKey | null;
   /** Hz; 440 when absent. */
   readonly a4?: number;
 }
@@ -75,11 +81,35 @@ export function findingsFor(input: FindingsInput): Finding[] {
   const handoff = input.handoff === true;
   found.push(...normalisationFindings(input.summary, base, stamp));
   found.push(...monoFindings(input.summary.monoCheck, input.imaging, regions));
-  // then resonance, steady tones, bass notes, groove and section contrast, each on the inputs it needs
+  if (input.resonance) {
+    const a4 = typeof input.a4 === 'number' && input.a4 > 0 && Number.isFinite(input.a4) ? input.a4 : 440;
+    found.push(...resonanceFindings(input.resonance, regions, input.key ?? null, a4));
+    const steady = input.resonance.steady;
+    if (Array.isArray(steady) && steady.length > 0) found.push(...steadyToneFindings(steady, input.summary.duration));
+  }
+  // then bass notes, groove and section contrast, each on the inputs it needs
   if (input.codecs && input.codecs.length > 0) found.push(...encodeFindings(input.codecs));
   if (input.qc) found.push(...qcFindings(input.qc, handoff));
   found.push(...handoffFindings(input, handoff));
-  return rankFindings(found);
+  return rankFindings(distinctKeys(found));
+}
+
+/**
+ * A finding is selected and dismissed by its key, so no two of one list may share one: a later
+ * finding with a key already given gains its first stretch's start in whole seconds (or a count).
+ */
+export function distinctKeys(found: readonly Finding[]): Finding[] {
+  const seen = new Set<string>();
+  return found.map((finding) => {
+    let key = finding.key;
+    if (seen.has(key)) {
+      const start = finding.where[0]?.start;
+      key = `${finding.key}:${typeof start === 'number' && Number.isFinite(start) ? Math.round(start) : 0}`;
+      for (let n = 2; seen.has(key); n++) key = `${finding.key}:${n}`;
+    }
+    seen.add(key);
+    return key === finding.key ? finding : { ...finding, key };
+  });
 }
 
 const classRank = (f: Finding) => (f.class === 'fault' ? (f.severity === 'problem' ? 0 : 1) : 2);
