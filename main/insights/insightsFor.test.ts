@@ -18,7 +18,7 @@ const analysis = { info: fixtureInfo(), summary: loud, timeline: makeTimeline({ 
 const curves: TrackCurves = { centre: [100, 1000, 10000], balance: [-10, -12, -20], width: [0.9, 0.8, 0.7], dynamics: [] };
 const reference = row('ref', { name: 'Reference.wav', summary: fixtureSummary({ integrated: -10, plr: 11 }), starred: true });
 
-function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>; files?: LibraryFile[]; annotations?: Annotations; imaging?: InsightsDeps['imaging']; curves?: InsightsSources['curves'] } = {}) {
+function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>; files?: LibraryFile[]; annotations?: Annotations; imaging?: InsightsDeps['imaging']; curves?: InsightsSources['curves']; resonance?: InsightsSources['resonance'] } = {}) {
   const logged: string[] = [];
   const deps: InsightsDeps = {
     settings: () => ({ ...DEFAULT_SETTINGS, ...over.settings }),
@@ -29,7 +29,7 @@ function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>;
     codecsKnown: () => [],
     log: (...parts) => logged.push(parts.join(' ')),
   };
-  const sources: InsightsSources = { curves: over.curves ?? (() => curves), bassNotes: async () => null, groove: async () => null };
+  const sources: InsightsSources = { curves: over.curves ?? (() => curves), bassNotes: async () => null, groove: async () => null, resonance: over.resonance ?? (() => null) };
   return { run: (target: LibraryFile = file, measured: StoredAnalysis = analysis) => insightsFor(target, measured, {}, sources, deps), logged };
 }
 
@@ -43,6 +43,20 @@ describe('the insights of a file for a report', () => {
   ])('against $name', async ({ over, against, title }) => {
     const answer = await setup(over).run();
     expect([answer.against, answer.items.map((item) => item.title)]).toEqual([against, [title]]);
+  });
+
+  it('judges the file\u2019s resonance report against its own key and the analyzer\u2019s tuning, and goes on without one that fails', async () => {
+    const harshness = { presenceDb: NaN, sibilanceDb: NaN, spikinessDb: NaN, severity: null, worstTime: null, sibilanceTime: null, peakTime: null };
+    const peak = { hz: 370, prominenceDb: 10, q: 8, share: 0.9, ringing: false, ringRatio: null, severity: 'warn' as const, parts: [{ start: 0, end: 10 }], worst: { start: 0, end: 10 } };
+    const steady = [{ hz: 50, belowDb: -40, prominenceDb: 20, share: 1, harmonics: [100, 150] }];
+    const report = { resonances: [peak], harshness, slopeDbPerOct: -4, seconds: 10, steady };
+    const keyed: LibraryFile = { ...file, key: { letter: 'C', accidental: '', mode: 'major' } };
+    const titles = async (a4: number, resonance: InsightsSources['resonance']) =>
+      (await setup({ settings: { findingsAgainst: 'track', analyzer: { ...DEFAULT_SETTINGS.analyzer, a4 } }, resonance }).run(keyed)).items.map((item) => item.title);
+    // 370 Hz is F#4 with A at 440, off C major; tuned so that it lands on F, it is on the key
+    expect(await titles(440, () => report)).toEqual(expect.arrayContaining(['Narrow peak at 370 Hz, off the key', 'Mains hum at 50 Hz and 2 harmonics, through the track']));
+    expect(await titles(440 * 2 ** (1 / 12), () => report)).toContain('Narrow peak at 370 Hz');
+    expect(await titles(440, async () => Promise.reject(new Error('no pass')))).toEqual(['Spotify plays this 6.0 dB quieter']);
   });
 
   it('leaves out a finding dismissed for this version of the file, and raises it again once the file changed', async () => {

@@ -2,6 +2,8 @@
 // reads of the file, gathered from the host's stores and measuring services (handed in), run
 // through the engine, without the findings the user dismissed for this version of the file.
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import { keyOf } from '../../src/shared/dsp/key.js';
+import type { ResonanceReport } from '../../src/shared/readings/resonanceState.js';
 import { dismissedFor, type Annotations } from '../../src/shared/annotations/store.js';
 import type { BaselineMember, FindingsBaseline, RevisionCurves, Revisions, TrackCurves } from '../../src/shared/findings/baselines.js';
 import type { EncodePeak } from '../../src/shared/findings/delivery.js';
@@ -31,11 +33,13 @@ export interface InsightsSources {
   curves(fileId: string, series: boolean): Promise<TrackCurves | null> | TrackCurves | null;
   bassNotes(fileId: string, a4: number): Promise<unknown>;
   groove(fileId: string, bpm: number): Promise<unknown>;
+  /** The file's resonance report: its narrow peaks, harshness and steady tones. */
+  resonance(fileId: string): Promise<ResonanceReport | null> | ResonanceReport | null;
 }
 
 /** The host's stores and services the insights read, afresh on every ask. */
 export interface InsightsDeps {
-  settings(): Pick<AppSettings, 'findingsAgainst' | 'compareSet' | 'referenceId' | 'qcProfiles' | 'qcProfileId'>;
+  settings(): Pick<AppSettings, 'findingsAgainst' | 'compareSet' | 'referenceId' | 'qcProfiles' | 'qcProfileId'> & { readonly analyzer?: { readonly a4?: number } };
   files(): readonly LibraryFile[];
   sources(): LibrarySources;
   annotations(): Annotations;
@@ -55,6 +59,15 @@ async function curvesOf(sources: InsightsSources, id: string, series: boolean): 
   try {
     return (await sources.curves(id, series)) ?? null;
   } catch {
+    return null;
+  }
+}
+
+async function resonanceOf(sources: InsightsSources, file: LibraryFile, deps: InsightsDeps): Promise<ResonanceReport | null> {
+  try {
+    return (await sources.resonance(file.id)) ?? null;
+  } catch (error) {
+    deps.log('[insights] no resonance report for', file.name, '(', error instanceof Error ? error.message : String(error), '); its peaks and steady tones are left out');
     return null;
   }
 }
@@ -136,6 +149,7 @@ export async function insightsFor(file: LibraryFile, analysis: StoredAnalysis, c
     .map((region) => ({ name: region.name, start: region.start, end: region.end }));
   const revisions = await revisionsOf(file, deps, sources);
   const curves = await curvesOf(sources, file.id, true);
+  const resonance = await resonanceOf(sources, file, deps);
   const findings = findingsFor({
     summary: analysis.summary,
     info: analysis.info,
@@ -149,6 +163,9 @@ export async function insightsFor(file: LibraryFile, analysis: StoredAnalysis, c
     qc,
     checks,
     handoff: handoffProfile(profile),
+    resonance,
+    key: keyOf(file),
+    a4: deps.settings().analyzer?.a4 ?? 440,
   });
   return summariseInsights(findings, dismissedFor(deps.annotations(), file), stampOf(baseline).name);
 }
