@@ -51,6 +51,30 @@ describe('readout strips', () => {
     await expect.poll(() => row.locator('button[aria-label="Add a readout"]').count()).toBe(1);
   });
 
+  it.each([
+    { width: 8 + 2 * 112 + 35, shown: 1 },
+    { width: 8 + 112 + 36, shown: 1 },
+    { width: 150, shown: 0 },
+    { width: 120, shown: 0 },
+  ])('folded at $width px, the kind tag, the float button and the count stand apart inside the group', async ({ width, shown }) => {
+    const row = strip('readouts-playhead');
+    await setWidth(width);
+    await expect.poll(() => slots(row).count()).toBe(shown);
+    const boxes = await row.evaluate((el) => {
+      const box = (selector: string) => {
+        const r = el.querySelector(selector)!.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      return { group: box('.slot-group'), parts: [box('.slot-kind'), box('.slot-float'), box('[data-role=folded]')] };
+    });
+    const apart = (a: (typeof boxes.parts)[number], b: (typeof boxes.parts)[number]) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    for (const [i, a] of boxes.parts.entries()) {
+      for (const b of boxes.parts.slice(i + 1)) expect(apart(a, b)).toBe(true);
+      expect(a.left).toBeGreaterThanOrEqual(boxes.group.left);
+      expect(a.right).toBeLessThanOrEqual(boxes.group.right);
+    }
+  });
+
   it('announces each slot, dims no value and colours warnings, with the kind tags', async () => {
     const track = strip('readouts-track');
     expect(await slots(track).nth(0).getAttribute('aria-label')).toBe('Integrated: −14.0 LUFS');

@@ -166,7 +166,7 @@ function KindTag({ strip, playing, monitor, input }: Pick<ReadoutSlotsProps, 'st
     <Tip {...tip}>
       <span className="slot-kind">
         <span className={`slot-dot ${playing ? 'is-on' : ''}`} aria-hidden="true" />
-        {text}
+        <span className="slot-kind-text">{text}</span>
       </span>
     </Tip>
   );
