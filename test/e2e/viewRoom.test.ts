@@ -93,6 +93,31 @@ describe.each([
     await shot(page, `room-${view}-${label}`);
   });
 
+  it('the Stereo view with a Focus band set keeps the band named and every switch in view', async () => {
+    await page.evaluate(() => {
+      const app = window.quorvaneApp!;
+      const { filter, layers } = app.store.get().settings;
+      app.actions.changeSettings({ view: 'stereo', meters: {}, filter: { ...filter, on: true, lo: 60, loOn: true, hi: 250, hiOn: true }, layers: { ...layers, 'stereo.band': true } } as never);
+    });
+    const content = page.locator('[data-testid=graph][data-view=stereo]');
+    await content.locator('.layer-switch[data-layer=band]').waitFor();
+    await restingForShot(page);
+    const shown = await content.locator('.layer-bar').evaluate((element) => {
+      const edge = element.getBoundingClientRect();
+      return [...element.querySelectorAll<HTMLElement>('.layer-switch')].map((item) => {
+        const r = item.getBoundingClientRect();
+        return { id: item.dataset.layer, cut: r.left < edge.left - 0.5 || r.right > edge.right + 0.5, named: item.querySelector('.layer-label')!.getBoundingClientRect().width >= 8 };
+      });
+    });
+    expect(shown.filter((item) => item.cut)).toEqual([]);
+    expect(shown.find((item) => item.id === 'band')).toMatchObject({ named: true });
+    await shot(page, `room-stereo-band-${label}`);
+    await page.evaluate(() => {
+      const app = window.quorvaneApp!;
+      app.actions.changeSettings({ filter: { ...app.store.get().settings.filter, on: false, loOn: false, hiOn: false } } as never);
+    });
+  });
+
   it('a bank of every meter leaves the graph its room; what does not fit folds away and stays chosen', async () => {
     await settle(page, { view: 'levels', meters: EVERY_METER });
     await restingForShot(page);

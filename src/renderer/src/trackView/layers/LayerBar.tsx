@@ -113,18 +113,42 @@ const keepFocus = (event: ReactMouseEvent) => {
   event.preventDefault();
 };
 
-/** How many of the bar's labels give way to its room: none, those of the switches that are off, or all. */
-export type KeysOnly = 'none' | 'off' | 'all';
+/**
+ * The switches whose labels give way to the bar's room, narrowest fold first: none while every
+ * label fits; then those of the switches that are off, so what is drawn stays named; then, one
+ * at a time from the bar's start, those of the switches that are on, until the rest fit. The
+ * last switches (a Focus band set just now) keep their names longest, and one label too many
+ * never takes every other with it.
+ */
+export function bareLabels(labelled: number, free: number, shares: ReadonlyMap<string, number>, order: readonly string[], off: ReadonlySet<string>): ReadonlySet<string> {
+  const bare = new Set<string>();
+  let width = labelled;
+  if (width <= free) return bare;
+  for (const id of order) {
+    if (!off.has(id)) continue;
+    bare.add(id);
+    width -= shares.get(id) ?? 0;
+  }
+  for (const id of order) {
+    if (width <= free) break;
+    if (bare.has(id)) continue;
+    bare.add(id);
+    width -= shares.get(id) ?? 0;
+  }
+  return bare;
+}
+
+const NO_BARE: ReadonlySet<string> = new Set();
 
 /**
  * Which labels give way while the bar's room (its parent's width) is narrower than the bar with
- * every label: first those of the switches that are off, so what is drawn stays named, then all.
- * A label given way still names its switch and its tip. The labelled width and each label's share
- * are measured while every label shows, once per set of switches.
+ * every label (see `bareLabels`). A label given way still names its switch and its tip. The
+ * labelled width and each label's share are measured while every label shows, once per set of
+ * switches.
  */
-function useKeysOnly(bar: HTMLDivElement | null, switches: string, offIds: string): KeysOnly {
-  const [keysOnly, setKeysOnly] = useState<KeysOnly>('none');
-  const labelled = useRef<{ switches: string; width: number; shares: Map<string, number> }>({ switches: '', width: 0, shares: new Map() });
+function useBareLabels(bar: HTMLDivElement | null, switches: string, offIds: string): ReadonlySet<string> {
+  const [bare, setBare] = useState<ReadonlySet<string>>(NO_BARE);
+  const labelled = useRef<{ switches: string; width: number; shares: Map<string, number>; order: string[] }>({ switches: '', width: 0, shares: new Map(), order: [] });
   const offRef = useRef(offIds);
   offRef.current = offIds;
   const fitRef = useRef<() => void>(() => undefined);
@@ -132,8 +156,8 @@ function useKeysOnly(bar: HTMLDivElement | null, switches: string, offIds: strin
     const room = bar?.parentElement;
     if (!bar || !room) return;
     if (labelled.current.switches !== switches) {
-      labelled.current = { switches, width: 0, shares: new Map() };
-      setKeysOnly('none');
+      labelled.current = { switches, width: 0, shares: new Map(), order: [] };
+      setBare(NO_BARE);
     }
     const fit = () => {
       const full = labelled.current;
@@ -141,14 +165,15 @@ function useKeysOnly(bar: HTMLDivElement | null, switches: string, offIds: strin
         full.width = bar.scrollWidth + bar.offsetWidth - bar.clientWidth;
         for (const button of bar.querySelectorAll<HTMLElement>('.layer-switch')) {
           const label = button.querySelector<HTMLElement>('.layer-label');
+          const id = button.dataset.layer ?? '';
+          full.order.push(id);
           // the label, the gap before it and the wider padding a labelled switch has
-          if (label) full.shares.set(button.dataset.layer ?? '', label.offsetWidth + LABEL_EXTRA);
+          if (label) full.shares.set(id, label.offsetWidth + LABEL_EXTRA);
         }
       }
       if (full.width === 0) return;
-      const free = room.clientWidth - FIT_SLACK;
-      const offShare = offRef.current.split(' ').reduce((sum, id) => sum + (full.shares.get(id) ?? 0), 0);
-      setKeysOnly(full.width <= free ? 'none' : full.width - offShare <= free ? 'off' : 'all');
+      const next = bareLabels(full.width, room.clientWidth - FIT_SLACK, full.shares, full.order, new Set(offRef.current.split(' ')));
+      setBare((before) => (before.size === next.size && [...next].every((id) => before.has(id)) ? before : next));
     };
     fitRef.current = fit;
     fit();
@@ -158,7 +183,7 @@ function useKeysOnly(bar: HTMLDivElement | null, switches: string, offIds: strin
   }, [bar, switches]);
   // a switch turned on or off changes what the labels of the off ones take
   useLayoutEffect(() => fitRef.current(), [offIds]);
-  return keysOnly;
+  return bare;
 }
 
 /** The gap between a key and its label and the padding a labelled switch has beyond a bare key, px. */
@@ -172,7 +197,7 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
   const layers = chipLayers(view, focus);
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
   const offIds = layers.filter((layer) => !layerOn(view, layer, saved)).map((layer) => layer.id).join(' ');
-  const keysOnly = useKeysOnly(bar, `${view.id}:${layers.map((layer) => layer.id).join(' ')}`, offIds);
+  const bare = useBareLabels(bar, `${view.id}:${layers.map((layer) => layer.id).join(' ')}`, offIds);
   if (layers.length === 0) return null;
   const openLayer = menu ? layers.find((layer) => layer.id === menu.layer) : undefined;
   const openItems = openLayer ? menuFor?.(openLayer) : undefined;
@@ -182,7 +207,7 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
     <div
       ref={setBar}
       className={`layer-bar${className ? ` ${className}` : ''}`}
-      data-keys-only={keysOnly === 'none' ? undefined : keysOnly}
+      data-keys-only={bare.size === 0 ? undefined : bare.size === layers.length ? 'all' : 'some'}
       role="toolbar"
       aria-label={`${view.label} layers`}
       data-view={view.id}
@@ -211,6 +236,7 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
                 className="layer-switch"
                 aria-pressed={on}
                 data-layer={layer.id}
+                data-bare={bare.has(layer.id) || undefined}
                 onClick={() => onToggle(view, layer, !on)}
               >
                 <Swatch layer={layer} on={on} />
