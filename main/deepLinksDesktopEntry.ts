@@ -50,7 +50,7 @@ export function applicationsDir(env: NodeJS.ProcessEnv): string | null {
 
 export type RunTool = (program: string, args: readonly string[], env: NodeJS.ProcessEnv) => Promise<void>;
 
-const runTool: RunTool = (program, args, env) =>
+export const runTool: RunTool = (program, args, env) =>
   new Promise((resolve, reject) => {
     execFile(program, [...args], { env, timeout: 10_000 }, (error) => (error ? reject(error) : resolve()));
   });

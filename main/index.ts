@@ -9,6 +9,7 @@ import { defaultUserDataDir, type CommandLine } from './commandLine.js';
 import { initLog, logDir, recentErrors } from './log.js';
 import { formerProfileDir } from './profile/migrateProfile.js';
 import { registerLinkScheme } from './deepLinksDesktopEntry.js';
+import { createDesktopIntegration, NO_DESKTOP_INTEGRATION, type DesktopIntegration } from './integration/desktopIntegration.js';
 import { runReadingsMode } from './readings/readingsMode.js';
 import { startHost } from './startup/startHost.js';
 import { createBasicWindows, type CreateHostWindows, type HostWindows } from './startup/windowLayer.js';
@@ -277,7 +278,7 @@ function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotat
   });
 }
 
-function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost): HostParts {
+function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost, integration: DesktopIntegration): HostParts {
   const annotations = annotationStore(userDataDir, desktop);
   const sha = engineCode.createSha256Store(userDataDir);
   const reports = engineCode.createReportStore(userDataDir, sha);
@@ -353,7 +354,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     library,
     annotations,
     reports,
-    desktop: { ...NOOP_DESKTOP_SERVICE, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
+    desktop: { ...NOOP_DESKTOP_SERVICE, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
@@ -398,7 +399,11 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   const relaunchArgs = commandLine.userDataDir === null ? [] : [`--user-data-dir=${commandLine.userDataDir}`];
   const engineCode = await loadHostEngine();
   const desktop = createDesktopLink();
-  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls));
+  const command = [process.execPath, join(root, 'bin', 'quorvane')];
+  // only the default profile puts itself into the OS: a test or a second profile must not take over
+  // the user's file manager and default applications
+  const integration = commandLine.userDataDir === null ? createDesktopIntegration({ platform: process.platform, env: process.env, command }) : NO_DESKTOP_INTEGRATION;
+  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration));
   const own = chromiumWiring(engineCode, userDataDir, version, parts, relaunchArgs);
   const createShell = wiring?.createShell ?? own.createShell;
   const createWindows = wiring?.createWindows ?? own.createWindows;
@@ -415,11 +420,13 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
       return windows;
     },
     readingsMode: (readingArgs) => runReadingsMode(readingArgs, userDataDir),
-    // only the default profile claims the OS's link handler: a test or a second profile must not take it over
+    // only the default profile claims the OS's link handler and Open with: a test or a second profile must not take them over
     registerLinkScheme:
       commandLine.userDataDir === null
         ? async () => {
-            await registerLinkScheme({ command: [process.execPath, join(root, 'bin', 'quorvane')], env: process.env, platform: process.platform });
+            const entries = integration.writeEntries();
+            await registerLinkScheme({ command, env: process.env, platform: process.platform });
+            await entries;
           }
         : undefined,
   });

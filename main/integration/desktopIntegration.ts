@@ -1,0 +1,60 @@
+// The desktop integration the host wires in: which writers run on this platform, with the
+// command the desktop starts the program by.
+import { join } from 'node:path';
+import type { DesktopService } from '../services/services.js';
+import { runTool, type RunTool } from '../deepLinksDesktopEntry.js';
+import { applyLinuxOpenWith, keepLinuxAudioDefaults, writeOpenWithEntry } from './linuxOpenWith.js';
+import { xdgFolders } from './xdgFolders.js';
+
+export type DesktopIntegration = Pick<DesktopService, 'applyOpenWith' | 'keepAudioDefaults'> & {
+  /** Writes the program's own entries at launch; answers whether they are in place; never throws. */
+  readonly writeEntries: () => Promise<boolean>;
+};
+
+export interface IntegrationPlace {
+  readonly platform: NodeJS.Platform;
+  readonly env: NodeJS.ProcessEnv;
+  /** How the desktop starts the program: node and the program's script. */
+  readonly command: readonly string[];
+  readonly run?: RunTool;
+}
+
+/** An AppImage is started by its own file; anything else by the command that started us. */
+export function launchCommand(place: IntegrationPlace): readonly string[] {
+  return place.env.APPIMAGE ? [place.env.APPIMAGE] : place.command;
+}
+
+/** A platform without writers, or a profile that must leave the OS alone. */
+export const NO_DESKTOP_INTEGRATION: DesktopIntegration = Object.freeze({
+  applyOpenWith: async () => false,
+  keepAudioDefaults: () => undefined,
+  writeEntries: async () => false,
+});
+
+export function createDesktopIntegration(place: IntegrationPlace): DesktopIntegration {
+  if (place.platform !== 'linux') return NO_DESKTOP_INTEGRATION;
+  const folders = () => xdgFolders(place.env);
+  return {
+    // nothing is written at launch: the entry itself lists the program, and only a user's switch
+    // takes it out or puts it back
+    applyOpenWith: async (on, atLaunch) => (atLaunch ? false : applyLinuxOpenWith(folders(), on)),
+    keepAudioDefaults: () => keepLinuxAudioDefaults(folders(), place.env.XDG_CURRENT_DESKTOP),
+    writeEntries: async () => {
+      let written: Awaited<ReturnType<typeof writeOpenWithEntry>>;
+      try {
+        written = await writeOpenWithEntry(folders(), launchCommand(place));
+      } catch (error) {
+        console.error('[open with] the Open with entry could not be written:', error);
+        return false;
+      }
+      if (written === 'unchanged' || written === 'refused') return written === 'unchanged';
+      // a desktop that reads the applications folder's cache lists the entry only once it is in it
+      try {
+        await (place.run ?? runTool)('update-desktop-database', [join(folders().dataHome, 'applications')], place.env);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('[open with] could not refresh the applications cache:', error);
+      }
+      return true;
+    },
+  };
+}
