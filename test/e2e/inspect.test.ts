@@ -50,7 +50,7 @@ describe('Inspect windows on the real program', () => {
     expect(new URL(url).pathname).toBe('/inspect/index.html');
     const page = await open(url);
     await expect.poll(() => page.locator('.inspect-name').textContent(), { timeout: 30_000 }).toBe('Night Drive.wav');
-    await expect.poll(() => page.locator('[data-reading=integrated] .inspect-figure').textContent(), { timeout: 60_000 }).toMatch(/^−\d+\.\d$/);
+    await expect.poll(() => page.locator('[data-reading=integrated] [data-role=figure]').textContent(), { timeout: 60_000 }).toMatch(/^−\d+\.\d$/);
     expect([await page.locator('.inspect-head-title').textContent(), await page.title()]).toEqual(['Night Drive.wav', 'Inspect: Night Drive.wav']);
     expect(await page.locator('.inspect-duration').textContent()).toMatch(/^00:12[.,]000$/);
     expect(await page.locator('[data-role=quality-chip]').allTextContents()).toEqual(['WAV', '48 kHz', '16-bit', '1536 kbps', 'Stereo']);
@@ -63,9 +63,9 @@ describe('Inspect windows on the real program', () => {
     expect(copied[0]).toBe('Night Drive.wav');
     expect(copied[1]).toMatch(/^Integrated: −\d+\.\d LUFS$/);
     expect(copied).toContain('Correlation: +1.00');
-    expect(await page.locator('[data-reading=truePeak] .inspect-unit').textContent()).toBe('dBTP');
+    expect(await page.locator('[data-reading=truePeak] .slot-unit').textContent()).toBe('dBTP');
     // the page is drawn in the theme: dark ground, light figures
-    const colours = await page.locator('.inspect-figure').first().evaluate((figure) => [getComputedStyle(document.body).backgroundColor, getComputedStyle(figure).color]);
+    const colours = await page.locator('[data-reading] [data-role=figure]').first().evaluate((figure) => [getComputedStyle(document.body).backgroundColor, getComputedStyle(figure).color]);
     expect(colours[0]).not.toBe(colours[1]);
     await shot(page, 'inspect-one');
     if (SHOTS) {
@@ -191,7 +191,7 @@ describe('Inspect windows on the real program', () => {
     const measuring = await open(windowUrls()[count]!);
     await expect.poll(() => measuring.locator('.inspect-status').textContent(), { timeout: 30_000, interval: 50 }).toMatch(/^Measuring · \d+%$/);
     await shot(measuring, 'inspect-one-measuring');
-    await expect.poll(() => measuring.locator('[data-reading=integrated] .inspect-figure').textContent(), { timeout: 120_000 }).toMatch(/^−\d+\.\d$/);
+    await expect.poll(() => measuring.locator('[data-reading=integrated] [data-role=figure]').textContent(), { timeout: 120_000 }).toMatch(/^−\d+\.\d$/);
     expect(await measuring.locator('.inspect-status').count()).toBe(0);
 
     const hot = await makeTone({ dir, name: 'Hot square.wav', seconds: 2, exprs: ['0.99*sgn(sin(2*PI*997*t))', '0.99*sgn(sin(2*PI*997*t))'] });
@@ -232,17 +232,17 @@ describe('Inspect windows on the real program', () => {
       return marked;
     };
     const page = await open(windowUrls()[0]!);
-    await expect.poll(() => page.locator('.inspect-reading').count(), { timeout: 30_000 }).toBe(8);
+    await expect.poll(() => page.locator('[data-card=readings] [data-reading]').count(), { timeout: 30_000 }).toBe(8);
     expect(await markedIn(page)).toEqual(['Everything']);
     await page.getByRole('button', { name: 'What this window shows' }).click();
     await page.getByText('Minimal', { exact: true }).click();
-    await expect.poll(() => page.locator('.inspect-reading dt').allTextContents()).toEqual(['Integrated', 'True peak']);
+    await expect.poll(() => page.locator('[data-reading] .slot-label').allTextContents()).toEqual(['Integrated', 'True peak']);
     await program.close();
     rmSync(join(dir, 'events.jsonl'), { force: true });
     program = await startProgram(dir, [`--quorvane-inspect=${tone}`]);
     await expect.poll(() => windowUrls().length, { timeout: 30_000 }).toBe(1);
     const again = await open(windowUrls()[0]!);
-    await expect.poll(() => again.locator('.inspect-reading dt').allTextContents(), { timeout: 30_000 }).toEqual(['Integrated', 'True peak']);
+    await expect.poll(() => again.locator('[data-reading] .slot-label').allTextContents(), { timeout: 30_000 }).toEqual(['Integrated', 'True peak']);
     expect(await markedIn(again)).toEqual(['Minimal']);
   }, 120_000);
 });

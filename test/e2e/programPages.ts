@@ -60,13 +60,13 @@ export async function dropFolder(page: Page, folder: string, name: string): Prom
 }
 
 /** Starts the program on a new profile under `dir` with these arguments and extra environment. */
-export async function startProgram(dir: string, args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<Program> {
+export async function startProgram(dir: string, args: readonly string[], env: NodeJS.ProcessEnv = {}, browserArgs: readonly string[] = []): Promise<Program> {
   const profile = join(dir, 'profile');
   const eventsPath = join(dir, 'events.jsonl');
   mkdirSync(profile, { recursive: true });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
-  const browser: Browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])] });
+  const browser: Browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])] });
   const host: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
     cwd: root,
     env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_TEST_WINDOWS: '1', QUORVANE_INTRO: '', ...env },

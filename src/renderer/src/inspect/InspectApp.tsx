@@ -13,6 +13,13 @@ import { FormatChips } from '../kit/QualityChips.js';
 import { MenuPanel, type MenuItem } from '../kit/popups/Menu.js';
 import { GONE_TEXT, isMeasured, isMeasuring, measuringText, problemText, readingsOf, valueOf } from './inspectModel.js';
 import { InspectHeader } from './InspectHeader.js';
+import { Pick, type PickContext } from './cardParts.js';
+import { CardFor, DRAWN_CARDS } from './InspectCards.js';
+import { Customise } from './Customise.js';
+import { useInspectPlayer, type PlayerDeps } from './inspectPlayer.js';
+import { Overview, type TopView } from './Overview.js';
+import { createMonitor } from '../playback/createMonitor.js';
+import { useMeanSpectrum } from '../playback/meanSpectrum.js';
 import { useAnalysis, useCardData, useCopied, useDropFiles, useInspectedFiles, useInspectSettings, wantedKinds } from './inspectHooks.js';
 
 /** A boxed line with an icon, for the top area's messages. */
@@ -25,7 +32,9 @@ export function Note({ icon, text }: { readonly icon: ReactNode; readonly text: 
   );
 }
 
-function ShowMenu({ layout, canCopy, onPreset, onCopy }: { layout: InspectLayout; canCopy: boolean; onPreset: (id: string) => void; onCopy: () => void }) {
+function ShowMenu({
+  layout, canCopy, onPreset, onCopy, onCustomise,
+}: { layout: InspectLayout; canCopy: boolean; onPreset: (id: string) => void; onCopy: () => void; onCustomise: () => void }) {
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
   const items: MenuItem[] = [
     ...INSPECT_PRESETS.map((preset, index) => ({
@@ -36,6 +45,7 @@ function ShowMenu({ layout, canCopy, onPreset, onCopy }: { layout: InspectLayout
       onPick: () => onPreset(preset.id),
     })),
     { label: 'Copy readings', divider: true, enabled: canCopy, onPick: onCopy },
+    { label: 'Customise\u2026', onPick: onCustomise },
   ];
   return (
     <>
@@ -108,14 +118,40 @@ function Footer({ file, inLibrary }: { readonly file: LibraryFile; readonly inLi
   );
 }
 
+/** How the window's player reaches the host and the speakers. */
+const PLAYER_DEPS: PlayerDeps = {
+  prepare: (id) => window.ambrel.playback.prepare(id),
+  monitorFor: (element) => createMonitor(element),
+};
+
 export function InspectApp({ id }: { readonly id: string }) {
   const ids = useMemo(() => (id ? [id] : []), [id]);
-  const { layout, onTop, keepLayout, setOnTop } = useInspectSettings();
+  const { settings, layout, onTop, keepLayout, setOnTop } = useInspectSettings();
   const [shown] = useInspectedFiles(ids);
   const file = shown?.file;
   const gone = id === '' || file === null;
   const analysis = useAnalysis(file);
-  useCardData(file, wantedKinds(layout));
+  const data = useCardData(file, wantedKinds(layout));
+  const player = useInspectPlayer(id, PLAYER_DEPS);
+  const [customising, setCustomising] = useState(false);
+  const [picked, setPicked] = useState<string | null>(null);
+  const [topView, setTopView] = useState<TopView>('wave');
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    if (settings) setTopView(settings.inspectTop === 'spectrum' ? 'spectrum' : 'wave');
+  }, [settings]);
+  const resonanceShown = layout.cards.some((card) => card.id === 'resonance' && card.on);
+  const mean = useMeanSpectrum(file?.status === 'ready' ? id : null, resonanceShown);
+  const pick = useMemo<PickContext>(
+    () => ({
+      picked,
+      pick: (key, at) => {
+        setPicked(key);
+        if (typeof at === 'number') player.seek(at);
+      },
+    }),
+    [picked, player],
+  );
   const { copied, copy } = useCopied();
   const drop = useDropFiles();
   const name = file?.name;
@@ -124,7 +160,7 @@ export function InspectApp({ id }: { readonly id: string }) {
   }, [name]);
   const values = valueOf(file ?? null);
   const measured = isMeasured(file ?? null) ? (file as Parameters<typeof readingsOf>[0]) : null;
-  const readingsShown = measured !== null && analysis !== null && layout.cards.some((card) => card.id === 'readings' && card.on);
+  const cardsShown = measured !== null && analysis !== null;
   return (
     <div className="inspect" data-over={drop.over ? '' : undefined} {...drop.handlers}>
       <InspectHeader title={name ?? 'Inspect'}>
@@ -143,27 +179,57 @@ export function InspectApp({ id }: { readonly id: string }) {
           canCopy={values !== null}
           onPreset={(preset) => keepLayout(inspectPreset(preset))}
           onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values))}
+          onCustomise={() => setCustomising(true)}
         />
       </InspectHeader>
-      <main className="inspect-body">
-        <section className="inspect-file">
-          <TopArea gone={gone} file={file} />
-          {readingsShown && (
-            <dl className="inspect-readings">
-              {readingsOf(measured, layout.readings).map((reading) => (
-                <div key={reading.id} className="inspect-reading" data-reading={reading.id} data-status={reading.status}>
-                  <dt>{reading.label}</dt>
-                  <dd>
-                    <span className="inspect-figure">{reading.text}</span>
-                    {reading.unit && <span className="inspect-unit">{reading.unit}</span>}
-                  </dd>
+      {customising ? (
+        <main className="inspect-body">
+          <Customise layout={layout} shown={DRAWN_CARDS} onChange={(next) => keepLayout({ ...next, preset: 'custom' })} onDone={() => setCustomising(false)} />
+        </main>
+      ) : (
+        <>
+          <section className="inspect-file" data-scrolled={scrolled || undefined}>
+            <TopArea gone={gone} file={file} />
+            {file && analysis && (
+              <Overview
+                fileId={id}
+                analysis={analysis}
+                player={player}
+                view={topView}
+                onView={(view) => {
+                  setTopView(view);
+                  void window.ambrel.settings.set({ inspectTop: view }).catch(() => undefined);
+                }}
+              />
+            )}
+          </section>
+          <main className="inspect-body" onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}>
+            {cardsShown && file && analysis && (
+              <Pick.Provider value={pick}>
+                <div className="inspect-cards">
+                  {layout.cards
+                    .filter((card) => card.on)
+                    .map((card) => (
+                      <CardFor
+                        key={card.id}
+                        id={card.id}
+                        file={file}
+                        analysis={analysis}
+                        layout={layout}
+                        data={data}
+                        settings={settings}
+                        player={player}
+                        mean={mean}
+                        inLibrary={shown!.inLibrary}
+                      />
+                    ))}
                 </div>
-              ))}
-            </dl>
-          )}
-        </section>
-      </main>
-      {file && <Footer file={file} inLibrary={shown!.inLibrary} />}
+              </Pick.Provider>
+            )}
+          </main>
+        </>
+      )}
+      {file && !customising && <Footer file={file} inLibrary={shown!.inLibrary} />}
     </div>
   );
 }

@@ -1,0 +1,227 @@
+// The Inspect window's own small player: one media element of the file routed through a monitor,
+// a playhead, one loop and one audition at a time. It lives outside React as a store, so the
+// playhead moving every frame re-renders only the readers whose selected value changed.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Monitor } from '../playback/monitor.js';
+import { onFrames, painterKey } from '../lib/frames.js';
+import type { Span } from '../../../shared/inspect/cardMath.js';
+
+/** What the player auditions: the file folded to mono, a notch on a resonance, or a service's gain. */
+export type InspectAudition =
+  | { readonly kind: 'mono' }
+  | { readonly kind: 'notch'; readonly hz: number; readonly q: number; readonly depthDb: number; readonly trimDb: number }
+  | { readonly kind: 'trim'; readonly db: number; readonly label: string };
+
+export interface PlayerView {
+  readonly playing: boolean;
+  /** The playhead, s. */
+  readonly time: number;
+  readonly audition: InspectAudition | null;
+  readonly loop: Span | null;
+}
+
+/** How the player reaches the page and the audio: the host's playback request and the monitor's maker. */
+export interface PlayerDeps {
+  readonly prepare: (id: string) => Promise<{ readonly url: string } | { readonly error: string }>;
+  readonly monitorFor: (element: HTMLMediaElement) => Monitor;
+}
+
+/** The seek dip's fade and the wait before the jump, s. */
+const DIP_S = 0.005;
+const JUMP_WAIT_MS = 6;
+
+export class InspectPlayer {
+  private view: PlayerView = { playing: false, time: 0, audition: null, loop: null };
+  private readonly listeners = new Set<() => void>();
+  private element: HTMLMediaElement | null = null;
+  private making: Promise<HTMLMediaElement | null> | null = null;
+  private monitor: Monitor | null = null;
+  private wrapping = false;
+  private previous = 0;
+  private stopFrames: (() => void) | null = null;
+  private closed = false;
+
+  constructor(
+    readonly fileId: string,
+    private readonly deps: PlayerDeps,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get state(): PlayerView {
+    return this.view;
+  }
+
+  /** The monitor once the first play made it; the page's analysers and tests tap it. */
+  get output(): Monitor | null {
+    return this.monitor;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(patch: Partial<PlayerView>): void {
+    this.view = { ...this.view, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private elementFor(): Promise<HTMLMediaElement | null> {
+    if (this.element) return Promise.resolve(this.element);
+    this.making ??= this.deps.prepare(this.fileId).then(
+      (answer) => {
+        if (this.closed || !('url' in answer)) return null;
+        const element = new Audio();
+        element.crossOrigin = 'anonymous';
+        element.preload = 'auto';
+        element.src = answer.url;
+        element.addEventListener('play', () => {
+          this.set({ playing: true });
+          this.startFrames();
+        });
+        element.addEventListener('pause', () => this.set({ playing: false }));
+        element.addEventListener('ended', () => {
+          this.set({ playing: false });
+          const loop = this.view.loop;
+          if (loop) void this.play(loop.start);
+        });
+        element.addEventListener('seeked', () => {
+          if (!this.wrapping) return;
+          this.monitor?.undip(DIP_S);
+          this.wrapping = false;
+        });
+        this.element = element;
+        return element;
+      },
+      () => null,
+    );
+    return this.making.then((element) => {
+      // a refused preparation may be asked again on the next play
+      if (!element) this.making = null;
+      return element;
+    });
+  }
+
+  private applyAudition(): void {
+    const monitor = this.monitor;
+    if (!monitor) return;
+    const audition = this.view.audition;
+    monitor.setMode(audition?.kind === 'mono' ? 'mono' : 'stereo');
+    if (audition?.kind === 'notch') monitor.setNotch({ hz: audition.hz, q: audition.q, depthDb: audition.depthDb }, audition.trimDb);
+    else monitor.setNotch(null, 0);
+    monitor.setTrim(audition?.kind === 'trim' ? audition.db : 0);
+  }
+
+  play = async (from?: number): Promise<void> => {
+    const element = await this.elementFor();
+    if (!element || this.closed) return;
+    if (!this.monitor) {
+      this.monitor = this.deps.monitorFor(element);
+      this.applyAudition();
+    }
+    await this.monitor.resume().catch(() => undefined);
+    if (from !== undefined) {
+      const t = Math.max(0, from);
+      element.currentTime = t;
+      this.previous = t;
+      this.set({ time: t });
+    } else if (element.paused) {
+      element.currentTime = this.view.time;
+      this.previous = this.view.time;
+    }
+    if (element.paused) await element.play().catch(() => undefined);
+  };
+
+  pause = (): void => {
+    this.element?.pause();
+  };
+
+  seek = (t: number): void => {
+    const time = Number.isFinite(t) ? Math.max(0, t) : 0;
+    if (this.element) this.element.currentTime = time;
+    this.previous = time;
+    this.set({ time });
+  };
+
+  hear = (audition: InspectAudition | null, from?: number): void => {
+    this.set({ audition });
+    this.applyAudition();
+    if (audition) void this.play(from);
+    else this.pause();
+  };
+
+  setLoop = (loop: Span | null): void => {
+    this.set({ loop });
+    if (loop) void this.play(loop.start);
+  };
+
+  private startFrames(): void {
+    if (this.stopFrames) return;
+    this.stopFrames = onFrames(window, painterKey('inspect-player'), () => {
+      const element = this.element;
+      if (!element || this.closed) return this.framesEnded();
+      this.tick(element);
+      if (element.paused) return this.framesEnded();
+    });
+  }
+
+  private framesEnded(): false {
+    this.stopFrames = null;
+    return false;
+  }
+
+  /** One display frame: the loop's wrap, then the playhead. */
+  private tick(element: HTMLMediaElement): void {
+    const now = element.currentTime;
+    const loop = this.view.loop;
+    if (loop && !this.wrapping && this.previous < loop.end && now >= loop.end) {
+      this.wrapping = true;
+      this.monitor?.dip(DIP_S);
+      setTimeout(() => {
+        if (!this.closed) element.currentTime = loop.start;
+      }, JUMP_WAIT_MS);
+    }
+    this.previous = now;
+    if (now !== this.view.time) this.set({ time: now });
+  }
+
+  /** The window closes or its file changes: the element let go and the audio context closed. */
+  close(): void {
+    this.closed = true;
+    this.stopFrames?.();
+    const element = this.element;
+    if (element) {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    }
+    this.element = null;
+    const context = this.monitor?.context as (BaseAudioContext & { close?: () => Promise<void> }) | undefined;
+    void context?.close?.().catch(() => undefined);
+    this.monitor = null;
+    this.listeners.clear();
+  }
+}
+
+/** The window's player for its file, made once per file and closed when the window leaves it. */
+export function useInspectPlayer(fileId: string, deps: PlayerDeps): InspectPlayer {
+  const [player, setPlayer] = useState(() => new InspectPlayer(fileId, deps));
+  useEffect(() => {
+    let current = player;
+    if (current.isClosed || current.fileId !== fileId) {
+      current = new InspectPlayer(fileId, deps);
+      setPlayer(current);
+    }
+    return () => current.close();
+    // the player is remade for a new file only; the state above is its holder
+  }, [fileId, deps]);
+  return player;
+}
+
+/** A value derived from the player's state; the reader re-renders only when it changes. */
+export function usePlayerValue<T>(player: InspectPlayer, select: (view: PlayerView) => T): T {
+  return useSyncExternalStore(player.subscribe, () => select(player.state));
+}

@@ -1,0 +1,223 @@
+// The one-file Inspect window's player, cards and layout editor on the real program: the file
+// played from the host's media route through Web Audio in Chromium and heard on an analyser
+// tapped after the monitor, the waveform read back as pixels, card rows dragged with the card
+// drag type. Screenshots are written to QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeSilence, makeTone } from '../fixtures/generate.js';
+import { startProgram, type Program } from './programPages.js';
+import { AUTOPLAY } from './playerHost.js';
+
+const SHOTS = process.env.QUORVANE_SHOTS ?? '';
+
+let dir = '';
+let program: Program;
+let tone = '';
+let silence = '';
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Records the media elements played and their seeks, and taps every context's output with an analyser. */
+function tapAudio() {
+  const w = window as unknown as { media: HTMLMediaElement[]; seeks: number; taps: AnalyserNode[]; contexts: BaseAudioContext[] };
+  w.media = [];
+  w.seeks = 0;
+  w.taps = [];
+  w.contexts = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.media.includes(this)) {
+      w.media.push(this);
+      this.addEventListener('seeking', () => (w.seeks += 1));
+    }
+    return play.call(this);
+  };
+  const connect = AudioNode.prototype.connect as (this: AudioNode, to: AudioNode, ...rest: number[]) => AudioNode;
+  (AudioNode.prototype as unknown as { connect: typeof connect }).connect = function (this: AudioNode, to: AudioNode, ...rest: number[]) {
+    if (to instanceof AudioDestinationNode) {
+      const context = to.context as BaseAudioContext & { tap?: AnalyserNode };
+      if (!context.tap) {
+        context.tap = context.createAnalyser();
+        context.tap.fftSize = 2048;
+        connect.call(context.tap, to);
+        w.taps.push(context.tap);
+        w.contexts.push(context);
+      }
+      return connect.call(this, context.tap, ...rest);
+    }
+    return connect.call(this, to, ...rest);
+  };
+}
+
+async function openInspect(path: string, size = { width: 440, height: 620 }): Promise<Page> {
+  // the launch opened the tone's window; another file asks the host for one of its own
+  let url = program.windows()[0]!.url!;
+  if (path !== tone) {
+    const before = program.windows().length;
+    const opener = await program.open(url, { size });
+    await opener.evaluate((p) => window.ambrel.inspect.file(p), path);
+    await expect.poll(() => program.windows().length, { timeout: 10_000 }).toBeGreaterThan(before);
+    url = program.windows().at(-1)!.url!;
+    await opener.context().close();
+  }
+  const page = await program.open(url, { size });
+  await page.addInitScript(tapAudio);
+  await page.reload();
+  await page.locator('.inspect-card').first().waitFor({ timeout: 60_000 });
+  return page;
+}
+
+const heardDb = (page: Page) =>
+  page.evaluate(() => {
+    const tap = (window as unknown as { taps: AnalyserNode[] }).taps[0];
+    if (!tap) return -Infinity;
+    const samples = new Float32Array(tap.fftSize);
+    tap.getFloatTimeDomainData(samples);
+    let sum = 0;
+    for (const v of samples) sum += v * v;
+    return 10 * Math.log10(sum / samples.length);
+  });
+
+const mediaTime = (page: Page) => page.evaluate(() => (window as unknown as { media: HTMLMediaElement[] }).media[0]?.currentTime ?? -1);
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-inspect-cards-'));
+  tone = await makeTone({ dir, name: 'Long tone.wav', seconds: 20 });
+  silence = await makeSilence({ dir, name: 'Silence.wav', seconds: 4 });
+  program = await startProgram(dir, [`--quorvane-inspect=${tone}`], {}, [AUTOPLAY]);
+  for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+}, 120_000);
+
+afterAll(async () => {
+  await program?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+});
+
+describe('the one-file Inspect window', () => {
+  it('shows every drawn card of a measured file, in the layout’s order, with its texts', async () => {
+    const page = await openInspect(tone);
+    await expect.poll(() => page.locator('.inspect-card').count(), { timeout: 30_000 }).toBe(9);
+    expect(await page.locator('.inspect-card-title').allTextContents()).toEqual([
+      'Readings', 'Tempo and key', 'Delivery', 'Streaming', 'Mono', 'Resonance', expect.stringMatching(/^Insights · \d+$/), 'Notes', 'Metadata',
+    ]);
+    expect(await page.locator('[data-card=readings] [data-reading]').count()).toBe(8);
+    expect(await page.locator('[data-card=delivery]').textContent()).toContain('No delivery profile is chosen (Settings ▸ Measurement ▸ Delivery).');
+    expect(await page.locator('[data-card=mono] .inspect-card-line').textContent()).toBe(' Holds together in mono');
+    expect(await page.locator('[data-card=mono] .inspect-card-actions button').allTextContents()).toEqual(['Hear in mono']);
+    expect(await page.locator('[data-card=notes]').textContent()).toContain('Notes are kept with library files: add it to the library to write some.');
+    // an untagged file: the title is read from its name, every other tag is empty and dimmed
+    expect(await page.locator('[data-card=metadata] dt').allTextContents()).toEqual(['Title', 'Artist', 'Album', 'Track', 'Year', 'Genre']);
+    expect(await page.locator('[data-card=metadata] dd').allTextContents()).toEqual(['Long tone', '—', '—', '—', '—', '—']);
+    expect(await page.locator('[data-card=metadata] dd.is-empty').count()).toBe(5);
+    const streaming = await page.locator('[data-card=streaming] .inspect-service').first().textContent();
+    expect(streaming).toMatch(/^Spotifynormal\+\d+\.\d dB−?-?\d+\.\d LUFSHear$/);
+    await expect.poll(() => page.locator('[data-card=resonance]').textContent(), { timeout: 60_000 }).not.toContain('Measuring…');
+    await shot(page, 'inspect-cards');
+    await page.context().close();
+  }, 180_000);
+
+  it('plays from a waveform click, auditions mono and a streaming gain, and the chip stops the audition', async () => {
+    const page = await openInspect(tone);
+    const wave = page.locator('canvas[data-view=wave]');
+    const box = (await wave.boundingBox())!;
+    // a click half-way across before any play, then Play: playback starts there
+    await wave.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    expect(await page.locator('.inspect-time-now').textContent()).toMatch(/^00:10[.,]000$/);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => page.locator('.inspect-play').textContent(), { timeout: 10_000 }).toBe('Pause');
+    const started = await mediaTime(page);
+    expect(Math.abs(started - 10)).toBeLessThan(0.5);
+    await expect.poll(() => heardDb(page), { timeout: 10_000 }).toBeGreaterThan(-40);
+    // a streaming service's gain moves the level by that gain
+    const plain = await heardDb(page);
+    const gainText = (await page.locator('[data-service=spotify] .inspect-row-value').first().textContent())!;
+    const gain = Number(gainText.replace('\u2212', '-').replace(' dB', ''));
+    await page.getByRole('button', { name: 'Hear as Spotify plays it' }).click();
+    expect(await page.locator('.inspect-chip').textContent()).toBe('As Spotify plays it');
+    await expect.poll(async () => Math.abs((await heardDb(page)) - plain - gain), { timeout: 5_000 }).toBeLessThan(0.1);
+    // "Hear in mono", then its chip: paused, and in stereo again
+    await page.getByRole('button', { name: 'Hear in mono' }).click();
+    expect(await page.locator('.inspect-chip').textContent()).toBe('In mono');
+    await page.locator('.inspect-chip').click();
+    await expect.poll(() => page.locator('.inspect-play').textContent()).toBe('Play');
+    expect(await page.locator('.inspect-chip').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Hear in mono' }).getAttribute('aria-pressed')).toBe('false');
+    await shot(page, 'inspect-playing');
+    if (SHOTS) {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await shot(page, 'inspect-playing-large');
+      await page.setViewportSize({ width: 360, height: 320 });
+      await shot(page, 'inspect-playing-smallest');
+    }
+    await page.context().close();
+  }, 180_000);
+
+  it('draws no waveform bars for digital silence, and its spectrum scale stays finite', async () => {
+    const page = await openInspect(silence);
+    const lit = await page.locator('canvas[data-view=wave]').evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d')!;
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let count = 0;
+      // the playhead sits at x = 0; every other column stays empty
+      for (let y = 0; y < canvas.height; y++) for (let x = 3; x < canvas.width; x++) if (data[(y * canvas.width + x) * 4 + 3]! > 0) count++;
+      return count;
+    });
+    expect(lit).toBe(0);
+    await page.getByRole('radio', { name: 'Spectrum' }).click();
+    await page.locator('canvas[data-view=spectrum], .inspect-top-empty').first().waitFor();
+    const canvas = page.locator('canvas[data-view=spectrum]');
+    if ((await canvas.count()) > 0) {
+      const cbox = (await canvas.boundingBox())!;
+      await page.mouse.move(cbox.x + cbox.width - 0.05, cbox.y + cbox.height / 2);
+      expect(await page.locator('.inspect-top-hover').textContent()).toMatch(/^20\.0 kHz · /);
+    }
+    await page.context().close();
+  }, 180_000);
+
+  it('customises the layout: rows moved and dragged, cards switched, readings chosen, every change saved as custom', async () => {
+    const page = await openInspect(tone);
+    await page.getByRole('button', { name: 'What this window shows' }).click();
+    await page.getByText('Customise…').click();
+    const rows = page.locator('.inspect-card-row');
+    const order = () => rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.card));
+    const first = await order();
+    expect(first).toHaveLength(9);
+    expect(await page.getByRole('button', { name: 'Move Readings up' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Move Metadata down' }).isDisabled()).toBe(true);
+    // the first row dragged below the last ends last
+    const last = (await rows.last().boundingBox())!;
+    await rows.first().dragTo(rows.last(), { targetPosition: { x: 20, y: last.height - 2 } });
+    expect(await order()).toEqual([...first.slice(1), first[0]!]);
+    // a card switched off keeps its place
+    await page.getByRole('switch', { name: 'Mono' }).click();
+    expect(await order()).toEqual([...first.slice(1), first[0]!]);
+    expect(await page.locator('[data-card=mono] .inspect-card-label.is-off').count()).toBe(1);
+    // checking appends; the last checked cannot be unchecked
+    const checked = () => page.locator('.inspect-reading-choice input:checked').count();
+    expect(await checked()).toBe(8);
+    await page.getByRole('checkbox', { name: 'Low', exact: true }).check();
+    const saved = await page.evaluate(() => window.ambrel.settings.get().then((s) => s.inspect));
+    expect(saved.preset).toBe('custom');
+    expect(saved.readings.at(-1)).toBe('low');
+    expect(saved.cards.find((card: { id: string }) => card.id === 'mono')!.on).toBe(false);
+    await shot(page, 'inspect-customise');
+    if (SHOTS) {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await shot(page, 'inspect-customise-large');
+      await page.setViewportSize({ width: 360, height: 320 });
+      await shot(page, 'inspect-customise-smallest');
+      await page.setViewportSize({ width: 440, height: 620 });
+    }
+    await page.getByRole('button', { name: 'Done' }).click();
+    expect(await page.locator('.inspect-card-title').first().textContent()).toBe('Tempo and key');
+    expect(await page.locator('[data-card=mono]').count()).toBe(0);
+    await page.context().close();
+  }, 180_000);
+});
