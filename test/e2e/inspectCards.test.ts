@@ -85,6 +85,18 @@ const heardDb = (page: Page) =>
     return 10 * Math.log10(sum / samples.length);
   });
 
+/** The heard level once two reads a quarter second apart agree. */
+async function steadyDb(page: Page): Promise<number> {
+  let last = await heardDb(page);
+  for (let tries = 0; tries < 40; tries++) {
+    await page.waitForTimeout(250);
+    const now = await heardDb(page);
+    if (Math.abs(now - last) < 0.02) return now;
+    last = now;
+  }
+  return last;
+}
+
 const mediaTime = (page: Page) => page.evaluate(() => (window as unknown as { media: HTMLMediaElement[] }).media[0]?.currentTime ?? -1);
 
 beforeAll(async () => {
@@ -136,12 +148,12 @@ describe('the one-file Inspect window', () => {
     expect(Math.abs(started - 10)).toBeLessThan(0.5);
     await expect.poll(() => heardDb(page), { timeout: 10_000 }).toBeGreaterThan(-40);
     // a streaming service's gain moves the level by that gain
-    const plain = await heardDb(page);
+    const plain = await steadyDb(page);
     const gainText = (await page.locator('[data-service=spotify] .inspect-row-value').first().textContent())!;
     const gain = Number(gainText.replace('\u2212', '-').replace(' dB', ''));
     await page.getByRole('button', { name: 'Hear as Spotify plays it' }).click();
     expect(await page.locator('.inspect-chip').textContent()).toBe('As Spotify plays it');
-    await expect.poll(async () => Math.abs((await heardDb(page)) - plain - gain), { timeout: 5_000 }).toBeLessThan(0.1);
+    await expect.poll(async () => Math.abs((await steadyDb(page)) - plain - gain), { timeout: 10_000 }).toBeLessThan(0.1);
     // "Hear in mono", then its chip: paused, and in stereo again
     await page.getByRole('button', { name: 'Hear in mono' }).click();
     expect(await page.locator('.inspect-chip').textContent()).toBe('In mono');

@@ -60,11 +60,11 @@ function usePaint(canvas: React.RefObject<HTMLCanvasElement | null>, player: Ins
     };
     draw();
     const off = player.subscribe(draw);
-    const resize = new ResizeObserver(draw);
-    resize.observe(element);
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(draw) : null;
+    resize?.observe(element);
     return () => {
       off();
-      resize.disconnect();
+      resize?.disconnect();
     };
   }, [canvas, player]);
 }

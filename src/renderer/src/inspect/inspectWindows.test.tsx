@@ -66,7 +66,7 @@ describe('the one-file window', () => {
     expect(texts(page, '.inspect-status')).toEqual(['Measuring · 37%']);
     await host.tell('inspect', row());
     await settle();
-    expect(texts(page, '.inspect-reading dt')).toEqual(['Integrated', 'True peak']);
+    expect(texts(page, '[data-reading] .slot-label')).toEqual(['Integrated', 'True peak']);
     expect(document.title).toBe('Inspect: a.wav');
     await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
     expect(host.asked.filter((entry) => entry.startsWith('inspect.get'))).toEqual(['inspect.get a']);
@@ -77,7 +77,7 @@ describe('the one-file window', () => {
     ] as const) {
       await host.tell('inspect', row({ ...patch, summary: undefined }));
       expect(texts(page, '.inspect-note')).toEqual([text]);
-      expect(page.querySelector('.inspect-readings')).toBeNull();
+      expect(page.querySelector('.inspect-card')).toBeNull();
     }
   });
 
@@ -116,7 +116,7 @@ describe('the one-file window', () => {
     await settle();
     click(label(page, 'What this window shows'));
     expect(texts(page, '.menu-section')).toEqual(['Show']);
-    expect(texts(page, '.menu-label')).toEqual(['Minimal', 'Delivery', 'Mix check', 'Everything', 'Copy readings']);
+    expect(texts(page, '.menu-label')).toEqual(['Minimal', 'Delivery', 'Mix check', 'Everything', 'Copy readings', 'Customise…']);
     expect(page.querySelector('[aria-checked=true]')?.textContent).toContain('Delivery');
     click(byText(page, 'Copy readings'));
     await settle();
