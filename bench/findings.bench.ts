@@ -6,6 +6,7 @@ import { medianTime } from './benchSetup.js';
 import type { SpectrogramCells } from '../src/shared/analysis/monoCheck.js';
 import { bandShares } from '../src/shared/findings/bandShares.js';
 import { findingsFor } from '../src/shared/findings/findingsFor.js';
+import { sectionContrastFindings } from '../src/shared/findings/sectionContrast.js';
 import { translationOf } from '../src/shared/findings/translation.js';
 import { trackCurves } from '../src/shared/readings/curveTasks.js';
 import { fixtureInfo, fixtureSummary } from '../test/fixtures/analysisRecords.js';
@@ -55,3 +56,11 @@ console.log(
   `band shares with series of a 10-minute stereo spectrogram: ${sharesMs.toFixed(1)} ms (target under 100 ms); its translation: ${translationMs.toFixed(1)} ms (target under 60 ms); ` +
     `findings of it with its curves against 12 references: ${pipelineMs.toFixed(2)} ms (target under 16 ms), ${found.length} found (${[...new Set(found.map((f) => f.kind))].join(', ')})`,
 );
+
+// an hour in 50 alternating verses and choruses, against a reference with its own
+const HOUR_HOPS = 36000;
+const hour = makeTimeline({ hops: HOUR_HOPS, waveRms: -20, waveHigh: 40, series: { momentary: Float32Array.from({ length: HOUR_HOPS }, (_v, h) => -14 + 4 * (Math.floor(h / 720) % 2)) } });
+const sections = Array.from({ length: 50 }, (_v, i) => ({ name: i % 2 === 0 ? 'Verse' : 'Chorus', start: i * 72, end: (i + 1) * 72 }));
+const sectionReference = { name: 'Ref.wav', timeline: hour, channels: 2, regions: sections.slice(0, 4) };
+const sectionsMs = medianTime(21, () => sectionContrastFindings(hour, 2, sections, sectionReference));
+console.log(`section contrast of 50 regions on a one-hour timeline: ${sectionsMs.toFixed(2)} ms (target under 20 ms)`);

@@ -54,7 +54,7 @@ const deps: InsightsDeps = {
   codecsKnown: () => [],
   log: () => undefined,
 };
-const sources = { curves: (id: string) => kept.get(id) ?? null, bassNotes: async () => null, groove: async () => null, resonance: () => null };
+const sources = { curves: (id: string) => kept.get(id) ?? null, bassNotes: async () => null, groove: async () => null, resonance: () => null, analysis: () => null };
 
 const times: number[] = [];
 const loop = watchLoop();

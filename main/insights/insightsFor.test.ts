@@ -18,7 +18,7 @@ const analysis = { info: fixtureInfo(), summary: loud, timeline: makeTimeline({ 
 const curves: TrackCurves = { centre: [100, 1000, 10000], balance: [-10, -12, -20], width: [0.9, 0.8, 0.7], dynamics: [] };
 const reference = row('ref', { name: 'Reference.wav', summary: fixtureSummary({ integrated: -10, plr: 11 }), starred: true });
 
-function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>; files?: LibraryFile[]; annotations?: Annotations; imaging?: InsightsDeps['imaging']; curves?: InsightsSources['curves']; resonance?: InsightsSources['resonance'] } = {}) {
+function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>; files?: LibraryFile[]; annotations?: Annotations; imaging?: InsightsDeps['imaging']; curves?: InsightsSources['curves']; resonance?: InsightsSources['resonance']; analysis?: InsightsSources['analysis'] } = {}) {
   const logged: string[] = [];
   const deps: InsightsDeps = {
     settings: () => ({ ...DEFAULT_SETTINGS, ...over.settings }),
@@ -29,7 +29,7 @@ function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>;
     codecsKnown: () => [],
     log: (...parts) => logged.push(parts.join(' ')),
   };
-  const sources: InsightsSources = { curves: over.curves ?? (() => curves), bassNotes: async () => null, groove: async () => null, resonance: over.resonance ?? (() => null) };
+  const sources: InsightsSources = { curves: over.curves ?? (() => curves), bassNotes: async () => null, groove: async () => null, resonance: over.resonance ?? (() => null), analysis: over.analysis ?? (() => null) };
   return { run: (target: LibraryFile = file, measured: StoredAnalysis = analysis) => insightsFor(target, measured, {}, sources, deps), logged };
 }
 
@@ -57,6 +57,19 @@ describe('the insights of a file for a report', () => {
     expect(await titles(440, () => report)).toEqual(expect.arrayContaining(['Narrow peak at 370 Hz, off the key', 'Mains hum at 50 Hz and 2 harmonics, through the track']));
     expect(await titles(440 * 2 ** (1 / 12), () => report)).toContain('Narrow peak at 370 Hz');
     expect(await titles(440, async () => Promise.reject(new Error('no pass')))).toEqual(['Spotify plays this 6.0 dB quieter']);
+  });
+
+  it('compares the file\u2019s sections with the reference\u2019s, also against a set, and not against the track itself', async () => {
+    const region = (fileId: string, name: string, start: number, end: number) => ({ id: `${fileId}${start}`, fileId, path: '', start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
+    const regions = ['me', 'ref'].flatMap((id) => [region(id, 'Verse', 0, 4), region(id, 'Chorus', 4, 8)]);
+    const lifted = (lift: number) => makeTimeline({ hops: 100, waveRms: -20, series: { momentary: Float32Array.from({ length: 100 }, (_v, h) => (h >= 40 && h < 80 ? -14 + lift : -14)) } });
+    const mine = { ...analysis, timeline: lifted(6) } as StoredAnalysis;
+    const keys = async (settings: Partial<ReturnType<InsightsDeps['settings']>>, refRegions = regions) =>
+      (await setup({ settings: { referenceId: 'ref', ...settings }, annotations: { ...NO_ANNOTATIONS, regions: refRegions }, analysis: (id) => (id === 'ref' ? { info: fixtureInfo(), timeline: lifted(2) } : null) }).run(file, mine)).items.map((item) => item.rule);
+    expect(await keys({ findingsAgainst: 'set' })).toContain('section');
+    expect(await keys({ findingsAgainst: 'reference' })).toContain('section');
+    expect(await keys({ findingsAgainst: 'track' })).not.toContain('section');
+    expect(await keys({ findingsAgainst: 'set' }, regions.slice(0, 3))).not.toContain('section');
   });
 
   it('leaves out a finding dismissed for this version of the file, and raises it again once the file changed', async () => {

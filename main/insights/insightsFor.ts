@@ -4,6 +4,8 @@
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { keyOf } from '../../src/shared/dsp/key.js';
 import type { ResonanceReport } from '../../src/shared/readings/resonanceState.js';
+import type { SectionReference } from '../../src/shared/findings/sectionContrast.js';
+import type { NamedSpan } from '../../src/shared/findings/texts.js';
 import { dismissedFor, type Annotations } from '../../src/shared/annotations/store.js';
 import type { BaselineMember, FindingsBaseline, RevisionCurves, Revisions, TrackCurves } from '../../src/shared/findings/baselines.js';
 import type { EncodePeak } from '../../src/shared/findings/delivery.js';
@@ -35,6 +37,8 @@ export interface InsightsSources {
   groove(fileId: string, bpm: number): Promise<unknown>;
   /** The file's resonance report: its narrow peaks, harshness and steady tones. */
   resonance(fileId: string): Promise<ResonanceReport | null> | ResonanceReport | null;
+  /** Another file's stored analysis, for its timeline; none when it is not ready or must be measured again. */
+  analysis(fileId: string): Promise<Pick<StoredAnalysis, 'timeline' | 'info'> | null> | Pick<StoredAnalysis, 'timeline' | 'info'> | null;
 }
 
 /** The host's stores and services the insights read, afresh on every ask. */
@@ -68,6 +72,31 @@ async function resonanceOf(sources: InsightsSources, file: LibraryFile, deps: In
     return (await sources.resonance(file.id)) ?? null;
   } catch (error) {
     deps.log('[insights] no resonance report for', file.name, '(', error instanceof Error ? error.message : String(error), '); its peaks and steady tones are left out');
+    return null;
+  }
+}
+
+/** A file's regions as the findings read them, by start then end. */
+function regionsOf(deps: InsightsDeps, fileId: string): NamedSpan[] {
+  return deps
+    .annotations()
+    .regions.filter((region) => region.fileId === fileId)
+    .sort((a, b) => a.start - b.start || a.end - b.end)
+    .map((region) => ({ name: region.name, start: region.start, end: region.end }));
+}
+
+/** The reference file whose sections the track's are compared with, also when judged against a set. */
+async function sectionReferenceOf(file: LibraryFile, deps: InsightsDeps, sources: InsightsSources): Promise<SectionReference | null> {
+  const settings = deps.settings();
+  if ((settings.findingsAgainst ?? 'set') === 'track') return null;
+  const reference = deps.files().find((other) => other.id === settings.referenceId);
+  if (!reference || !ready(reference) || reference.id === file.id) return null;
+  const regions = regionsOf(deps, reference.id);
+  if (regions.length < 2) return null;
+  try {
+    const analysis = await sources.analysis(reference.id);
+    return analysis ? { name: reference.name, timeline: analysis.timeline, channels: analysis.info.channels, regions } : null;
+  } catch {
     return null;
   }
 }
@@ -142,14 +171,11 @@ export async function insightsFor(file: LibraryFile, analysis: StoredAnalysis, c
   const checks = context.checks ?? null;
   const qc = profile ? { profile, result: checkFile(profile, analysis.summary, analysis.info, analysis.timeline, checks) } : null;
   const imaging = await causesOf(file, analysis, context, deps);
-  const regions = deps
-    .annotations()
-    .regions.filter((region) => region.fileId === file.id)
-    .sort((a, b) => a.start - b.start || a.end - b.end)
-    .map((region) => ({ name: region.name, start: region.start, end: region.end }));
+  const regions = regionsOf(deps, file.id);
   const revisions = await revisionsOf(file, deps, sources);
   const curves = await curvesOf(sources, file.id, true);
   const resonance = await resonanceOf(sources, file, deps);
+  const sectionReference = await sectionReferenceOf(file, deps, sources);
   const findings = findingsFor({
     summary: analysis.summary,
     info: analysis.info,
@@ -166,6 +192,7 @@ export async function insightsFor(file: LibraryFile, analysis: StoredAnalysis, c
     resonance,
     key: keyOf(file),
     a4: deps.settings().analyzer?.a4 ?? 440,
+    sectionReference,
   });
   return summariseInsights(findings, dismissedFor(deps.annotations(), file), stampOf(baseline).name);
 }

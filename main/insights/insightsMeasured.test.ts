@@ -56,7 +56,7 @@ async function insightsOf(name: Name, settings: Partial<ReturnType<InsightsDeps[
     codecsKnown: () => [],
     log: () => undefined,
   };
-  return insightsFor(file, analysis, { checks }, { curves: () => null, bassNotes: async () => null, groove: async () => null, resonance: () => null }, deps);
+  return insightsFor(file, analysis, { checks }, { curves: () => null, bassNotes: async () => null, groove: async () => null, resonance: () => null, analysis: () => null }, deps);
 }
 
 /** What a reader outside the engine finds: sox's DC offset of the first channel, astats's peak, dB. */

@@ -14,7 +14,7 @@ export function sameName(a: string, b: string): boolean {
 }
 
 /** The other file's region answering this one: the same name, else the first of the same section, else none. */
-export function matchingRegion(name: string, regions: readonly Region[]): Region | null {
+export function matchingRegion<R extends Pick<Region, 'name'>>(name: string, regions: readonly R[]): R | null {
   const section = sectionOf(name);
   return regions.find((region) => sameName(region.name, name)) ?? regions.find((region) => sectionOf(region.name) === section) ?? null;
 }

@@ -14,6 +14,7 @@ import { handoffFindings } from './handoff.js';
 import { monoFindings, type MonoCause } from './mono.js';
 import { normalisationFindings } from './normalisation.js';
 import { resonanceFindings, steadyToneFindings, type FindingsKey } from './resonance.js';
+import { sectionContrastFindings, type SectionReference } from './sectionContrast.js';
 import type { NamedSpan } from './texts.js';
 import { tonalFindings } from './tone.js';
 import { translationFindings } from './translationFindings.js';
@@ -42,6 +43,8 @@ export interface FindingsInput {
   readonly resonance?: ResonanceReport | null;
   /** The file's key, which a peak is judged against. */
   readonly key?: FindingsKey | null;
+  /** The reference whose sections the track's are compared with; none against the track itself. */
+  readonly sectionReference?: SectionReference | null;
   /** Hz; 440 when absent. */
   readonly a4?: number;
 }
@@ -87,7 +90,11 @@ export function findingsFor(input: FindingsInput): Finding[] {
     const steady = input.resonance.steady;
     if (Array.isArray(steady) && steady.length > 0) found.push(...steadyToneFindings(steady, input.summary.duration));
   }
-  // then bass notes, groove and section contrast, each on the inputs it needs
+  // bass notes and groove come here, each on the inputs it needs
+  const momentary = input.timeline?.momentary;
+  if (input.sectionReference && regions && momentary && momentary.length > 0) {
+    found.push(...sectionContrastFindings(input.timeline, input.info.channels, regions, input.sectionReference));
+  }
   if (input.codecs && input.codecs.length > 0) found.push(...encodeFindings(input.codecs));
   if (input.qc) found.push(...qcFindings(input.qc, handoff));
   found.push(...handoffFindings(input, handoff));
