@@ -354,7 +354,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     library,
     annotations,
     reports,
-    desktop: { ...NOOP_DESKTOP_SERVICE, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
+    desktop: { ...NOOP_DESKTOP_SERVICE, applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));

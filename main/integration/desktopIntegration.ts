@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import type { DesktopService } from '../services/services.js';
 import { runTool, type RunTool } from '../deepLinksDesktopEntry.js';
 import { applyLinuxOpenWith, keepLinuxAudioDefaults, writeOpenWithEntry } from './linuxOpenWith.js';
-import { xdgFolders } from './xdgFolders.js';
+import { applyLinuxInspect } from './linuxInspect.js';
+import { pathFolders, xdgFolders } from './xdgFolders.js';
 
-export type DesktopIntegration = Pick<DesktopService, 'applyOpenWith' | 'keepAudioDefaults'> & {
+export type DesktopIntegration = Pick<DesktopService, 'applyInspectVerb' | 'applyOpenWith' | 'keepAudioDefaults'> & {
   /** Writes the program's own entries at launch; answers whether they are in place; never throws. */
   readonly writeEntries: () => Promise<boolean>;
 };
@@ -26,6 +27,7 @@ export function launchCommand(place: IntegrationPlace): readonly string[] {
 
 /** A platform without writers, or a profile that must leave the OS alone. */
 export const NO_DESKTOP_INTEGRATION: DesktopIntegration = Object.freeze({
+  applyInspectVerb: async () => false,
   applyOpenWith: async () => false,
   keepAudioDefaults: () => undefined,
   writeEntries: async () => false,
@@ -35,6 +37,9 @@ export function createDesktopIntegration(place: IntegrationPlace): DesktopIntegr
   if (place.platform !== 'linux') return NO_DESKTOP_INTEGRATION;
   const folders = () => xdgFolders(place.env);
   return {
+    // a launch only writes what is missing or stale; it never removes what a user switched on
+    applyInspectVerb: async (on, atLaunch) =>
+      atLaunch && !on ? false : applyLinuxInspect({ folders: folders(), pathFolders: pathFolders(place.env), command: launchCommand(place) }, on),
     // nothing is written at launch: the entry itself lists the program, and only a user's switch
     // takes it out or puts it back
     applyOpenWith: async (on, atLaunch) => (atLaunch ? false : applyLinuxOpenWith(folders(), on)),

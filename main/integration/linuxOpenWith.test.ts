@@ -133,6 +133,7 @@ describe('the entries written at launch', () => {
     expect(runs).toEqual([['update-desktop-database', join(root, 'data', 'applications')]]);
     expect(readFileSync(join(root, 'data', 'applications', DESKTOP_ID), 'utf8')).toContain('Exec=/home/u/Quorvane.AppImage -- %F\n');
     expect(await integration.applyOpenWith(false, true)).toBe(false);
+    expect(await integration.applyInspectVerb(false, true)).toBe(false);
   });
 
   it('log and answer false on a data home that cannot be written, and do nothing off Linux', async () => {

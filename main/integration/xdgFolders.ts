@@ -1,6 +1,6 @@
 // The freedesktop base folders as the desktop's own tools find them.
 import { homedir } from 'node:os';
-import { isAbsolute, join } from 'node:path';
+import { delimiter, isAbsolute, join } from 'node:path';
 
 export interface XdgFolders {
   readonly configHome: string;
@@ -32,3 +32,8 @@ export function applicationFolders(folders: XdgFolders): string[] {
   return [folders.dataHome, ...folders.dataDirs].map((dir) => join(dir, 'applications'));
 }
 
+
+/** The folders of PATH, where a program counts as installed. */
+export function pathFolders(env: NodeJS.ProcessEnv): string[] {
+  return (env.PATH || '/usr/local/bin:/usr/bin:/bin').split(delimiter).filter((part) => part !== '');
+}
