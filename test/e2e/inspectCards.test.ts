@@ -171,6 +171,39 @@ describe('the one-file Inspect window', () => {
     await page.context().close();
   }, 180_000);
 
+  it('loops a delivery check’s moment, one seek a crossing, keeps one pick in the window, and closes its audio on leaving', async () => {
+    const opener = await program.open(program.windows()[0]!.url!);
+    await opener.evaluate(() => window.ambrel.settings.set({ qcProfileId: 'spotify' }));
+    await opener.context().close();
+    const page = await openInspect(tone);
+    const delivery = page.locator('[data-card=delivery]');
+    expect(await delivery.locator('.inspect-card-title').textContent()).toBe('Delivery · Spotify / streaming');
+    expect(await delivery.locator('.inspect-card-aside').textContent()).toBe('1 exception');
+    // the true-peak check has a time: picked, it offers the moment's actions
+    const check = delivery.locator('button.inspect-row[data-key="dlv:truePeak"]');
+    await check.click();
+    expect(await check.getAttribute('aria-pressed')).toBe('true');
+    await delivery.getByRole('button', { name: 'Loop ±5 s' }).click();
+    await expect.poll(() => page.locator('.inspect-play').textContent(), { timeout: 10_000 }).toBe('Pause');
+    expect(await delivery.getByRole('button', { name: 'Loop ±5 s' }).getAttribute('aria-pressed')).toBe('true');
+    const loopEnd = 5;
+    await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(loopEnd - 1);
+    await page.evaluate(() => ((window as unknown as { seeks: number }).seeks = 0));
+    await expect.poll(() => mediaTime(page), { timeout: 10_000 }).toBeLessThan(1.5);
+    expect(await page.evaluate(() => (window as unknown as { seeks: number }).seeks)).toBe(1);
+    // picking a finding unpicks the check
+    const finding = page.locator('[data-card=insights] button.inspect-row').first();
+    await finding.click();
+    expect([await finding.getAttribute('aria-pressed'), await check.getAttribute('aria-pressed')]).toEqual(['true', 'false']);
+    // leaving the window closes its audio context
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { contexts: BaseAudioContext[] }).contexts.map((context) => context.state))).toEqual(['closed']);
+    const back = await program.open(program.windows()[0]!.url!);
+    await back.evaluate(() => window.ambrel.settings.set({ qcProfileId: null }));
+    await back.context().close();
+    await page.context().close();
+  }, 180_000);
+
   it('draws no waveform bars for digital silence, and its spectrum scale stays finite', async () => {
     const page = await openInspect(silence);
     const lit = await page.locator('canvas[data-view=wave]').evaluate((canvas: HTMLCanvasElement) => {

@@ -215,7 +215,13 @@ export function useInspectPlayer(fileId: string, deps: PlayerDeps): InspectPlaye
       current = new InspectPlayer(fileId, deps);
       setPlayer(current);
     }
-    return () => current.close();
+    // a closing window unloads without unmounting: its audio context is closed all the same
+    const leave = () => current.close();
+    window.addEventListener('pagehide', leave);
+    return () => {
+      window.removeEventListener('pagehide', leave);
+      current.close();
+    };
     // the player is remade for a new file only; the state above is its holder
   }, [fileId, deps]);
   return player;
