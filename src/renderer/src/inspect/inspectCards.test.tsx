@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+// The layout editor and the cards' own texts, drawn in the page with a stand-in player: what a
+// user sees for each kind of file and report, and what each change of the editor hands on.
+import { act, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { cleanInspect, INSPECT_DEFAULT, type InspectLayout } from '../../../shared/inspect/inspectLayout.js';
+import { TRACK_READINGS } from '../../../shared/readings/readouts.js';
+import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import type { StoredAnalysis } from '../../../shared/analysis/analysis.js';
+import type { ResonanceReport, Resonance } from '../../../shared/readings/resonanceState.js';
+import { click, render, texts } from '../mainWindow/testing/render.js';
+import { Pick } from './cardParts.js';
+import { CardFor, NO_PROFILE_TEXT, OUTSIDE_LIBRARY_TEXT } from './InspectCards.js';
+import { Customise } from './Customise.js';
+import type { CardData } from './inspectHooks.js';
+import { InspectPlayer } from './inspectPlayer.js';
+
+const ALL: ReadonlySet<string> = new Set(INSPECT_DEFAULT.cards.map((card) => card.id));
+
+function editor(layout: InspectLayout = INSPECT_DEFAULT) {
+  const onChange = vi.fn<(next: InspectLayout) => void>();
+  const onDone = vi.fn();
+  const page = render(<Customise layout={layout} shown={ALL as never} onChange={onChange} onDone={onDone} />);
+  const rows = () => [...page.querySelectorAll<HTMLElement>('.inspect-card-row')];
+  return { page, onChange, onDone, rows, order: () => rows().map((row) => row.dataset.card) };
+}
+
+function drag(rows: HTMLElement[], from: number, over: number, upper: boolean) {
+  const data = { setData: vi.fn(), effectAllowed: '', dropEffect: '' };
+  const fire = (target: HTMLElement, type: string, init: Record<string, unknown> = {}) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.assign(event, { dataTransfer: data, ...init });
+    act(() => void target.dispatchEvent(event));
+  };
+  rows[over]!.getBoundingClientRect = () => ({ top: 0, height: 20, bottom: 20, left: 0, right: 100, width: 100, x: 0, y: 0, toJSON: () => null });
+  fire(rows[from]!, 'dragstart');
+  fire(rows[over]!, 'dragover', { clientY: upper ? 5 : 15 });
+  fire(rows[over]!, 'drop', { clientY: upper ? 5 : 15 });
+  fire(rows[from]!, 'dragend');
+  return data;
+}
+
+describe('the layout editor', () => {
+  it('drags the first of ten rows below the last, carrying the card type', () => {
+    const { onChange, rows } = editor();
+    const data = drag(rows(), 0, 9, false);
+    expect(data.setData).toHaveBeenCalledWith('application/x-quorvane-card', 'readings');
+    expect(onChange.mock.calls[0]![0].cards.map((card) => card.id)).toEqual([...INSPECT_DEFAULT.cards.slice(1).map((card) => card.id), 'readings']);
+  });
+
+  it.each([
+    ['its own upper half', 3, 3, true],
+    ['its own lower half', 3, 3, false],
+    ['the upper half of the row below', 3, 4, true],
+  ])('a drop on %s changes nothing', (_, from, over, upper) => {
+    const { onChange, rows } = editor();
+    drag(rows(), from, over, upper);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('moves by its buttons, off at the ends, and a card switched off keeps its place', () => {
+    const { page, onChange } = editor();
+    const button = (name: string) => page.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
+    expect([button('Move Readings up').disabled, button('Move Readings down').disabled, button('Move Metadata down').disabled]).toEqual([true, false, true]);
+    click(button('Move Delivery up'));
+    expect(onChange.mock.calls[0]![0].cards.slice(0, 3).map((card) => card.id)).toEqual(['readings', 'delivery', 'musical']);
+    click(page.querySelector('[role=switch][aria-label="Mono"]'));
+    const off = onChange.mock.calls[1]![0];
+    expect(off.cards.map((card) => card.id)).toEqual(INSPECT_DEFAULT.cards.map((card) => card.id));
+    expect(off.cards.find((card) => card.id === 'mono')!.on).toBe(false);
+    expect(off.readings).toBe(INSPECT_DEFAULT.readings);
+  });
+
+  it('appends a checked reading, keeps the last one, and leaves the count of 12 to the setting', () => {
+    const one = editor({ ...INSPECT_DEFAULT, readings: ['integrated'] });
+    const box = (page: ParentNode, name: string) => [...page.querySelectorAll<HTMLLabelElement>('.inspect-reading-choice')].find((label) => label.textContent === name)!.querySelector('input')!;
+    click(box(one.page, 'Integrated'));
+    expect(one.onChange).not.toHaveBeenCalled();
+    click(box(one.page, 'Loudness range'));
+    expect(one.onChange.mock.calls[0]![0].readings).toEqual(['integrated', 'lra']);
+    const many = editor({ ...INSPECT_DEFAULT, readings: TRACK_READINGS.slice(0, 13) });
+    click(box(many.page, 'Out of phase'));
+    const fourteen = many.onChange.mock.calls[0]![0];
+    expect(fourteen.readings).toHaveLength(14);
+    expect(cleanInspect(fourteen).readings).toHaveLength(12);
+    click(many.page.querySelector('.inspect-customise-foot button'));
+    expect(many.onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+const SUMMARY = { duration: 60, integrated: -14, truePeak: -1.5, monoCheck: [] } as unknown as StoredAnalysis['summary'];
+const FILE = { id: 'a', path: '/music/a.wav', name: 'a.wav', size: 1, mtimeMs: 1, status: 'ready', info: { channels: 2, title: 'Night', artist: '' } } as unknown as LibraryFile;
+const NO_DATA: CardData = { checks: null, resonance: undefined, notes: null, sources: null };
+
+function card(id: string, patch: { summary?: object; info?: object; data?: Partial<CardData>; inLibrary?: boolean } = {}): ReactElement {
+  const analysis = { summary: { ...SUMMARY, ...patch.summary }, info: { channels: 2, ...patch.info }, timeline: { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) } } as unknown as StoredAnalysis;
+  const player = new InspectPlayer('a', { prepare: () => Promise.resolve({ error: 'no' }), monitorFor: () => null as never });
+  return (
+    <Pick.Provider value={{ picked: null, pick: () => undefined }}>
+      <CardFor
+        id={id as never}
+        file={FILE}
+        analysis={analysis}
+        layout={INSPECT_DEFAULT}
+        data={{ ...NO_DATA, ...patch.data }}
+        settings={DEFAULT_SETTINGS}
+        player={player}
+        mean={null}
+        inLibrary={patch.inLibrary ?? false}
+      />
+    </Pick.Provider>
+  );
+}
+
+const resonance = (patch: Partial<Resonance>): Resonance =>
+  ({ hz: 2345, prominenceDb: 4, q: 8, share: 0.5, ringing: false, ringRatio: null, severity: 'warn', parts: [], worst: null, ...patch }) as Resonance;
+const report = (resonances: Resonance[]): ResonanceReport => ({ resonances, harshness: { presenceDb: NaN, sibilanceDb: NaN } } as unknown as ResonanceReport);
+const verdict = (lossDb: number) => ({ start: 1, end: 4, band: { label: 'Bass' }, lossDb, severity: 'warn', share: 0.25, throughout: false });
+
+describe('the cards’ texts', () => {
+  it.each([
+    ['delivery', {}, '.inspect-card-text', [NO_PROFILE_TEXT]],
+    ['mono', { info: { channels: 1 } }, '.inspect-card-text', ['A mono file: nothing to fold.']],
+    ['mono', {}, '.inspect-card-line', [' Holds together in mono']],
+    ['mono', { summary: { monoCheck: [verdict(Infinity)] } }, '.inspect-row-value', ['cancels']],
+    ['mono', { summary: { monoCheck: [verdict(3.24)] } }, '.inspect-row-sub', ['25 % of the track']],
+    ['resonance', {}, '.inspect-card-text', ['Measuring…']],
+    ['resonance', { data: { resonance: null } }, '.inspect-card-line', [' No resonance stands out']],
+    ['resonance', { data: { resonance: report([resonance({ q: 120 })]) } }, '.inspect-row-sub', ['Q very narrow']],
+    ['resonance', { data: { resonance: report([resonance({ hz: 12_500 })]) } }, '.inspect-row-label', ['12.5 kHz · G9']],
+    ['resonance', { data: { resonance: report([resonance({})]) } }, '.inspect-row-label', ['2.35 kHz · D7']],
+    ['notes', {}, '.inspect-card-text', [OUTSIDE_LIBRARY_TEXT]],
+    ['notes', { inLibrary: true }, '.inspect-card-text', ['None written.']],
+    ['musical', {}, '.inspect-card-line span', ['No beat', 'No key']],
+  ] as const)('%s with %j reads %j', (id, patch, selector, expected) => {
+    const page = render(card(id, patch as never));
+    expect(texts(page, selector)).toEqual(expected);
+  });
+
+  it('offers "Hear in mono" without "Loop" for a stereo file without verdicts', () => {
+    const page = render(card('mono'));
+    expect(texts(page, '.inspect-card-actions button')).toEqual(['Hear in mono']);
+  });
+});
