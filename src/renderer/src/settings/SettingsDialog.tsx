@@ -39,6 +39,7 @@ import { SupportBlock, type SupportCalls } from './blocks/SupportBlock.js';
 import { DiagnosticsBlock, diagnosticsAudio } from './blocks/DiagnosticsBlock.js';
 import { SetupBlock, type SetupCalls } from './blocks/SetupBlock.js';
 import { ViewDefaultsBlock, shownViews } from './blocks/ViewDefaultsBlock.js';
+import { ReportTemplatesBlock, type TemplateCalls } from './blocks/ReportTemplatesBlock.js';
 import type { ViewId } from '../../../shared/settings/vocab.js';
 import './settingsDialog.css';
 
@@ -71,6 +72,7 @@ export interface SettingsHostCalls {
   readonly unlinkFolder?: (id: string) => unknown;
   readonly saveDiagnostics?: (ask: DiagnosticsAsk) => Promise<string | null>;
   readonly setup?: SetupCalls;
+  readonly templates?: TemplateCalls;
 }
 
 export interface AudioFacts {
@@ -662,6 +664,8 @@ function blockOf(
     }
     case 'views':
       return <ViewDefaultsBlock settings={settings} onChange={page.onChange} modifiedOnly={page.filter === 'modified'} onOpen={page.facts.openView} />;
+    case 'reportTemplates':
+      return <ReportTemplatesBlock settings={settings} onChange={page.onChange} calls={page.host.templates} />;
     case 'recall':
       return <RecallBlock settings={settings} onChange={page.onChange} modifiedOnly={page.filter === 'modified'} />;
     case 'preview':
