@@ -39,7 +39,11 @@ let exported = '';
 
 describe('your report templates', () => {
   it('starts empty with Export… off, and lists the eleven built-in templates once opened', async () => {
-    await page.keyboard.press('Control+Comma');
+    // the window takes its keys once its commands are bound, a moment after it shows
+    await expect.poll(async () => {
+      if ((await page.locator('[data-role=settings]').count()) === 0) await page.keyboard.press('Control+Comma');
+      return page.locator('[data-role=settings]').count();
+    }, { timeout: 20_000 }).toBe(1);
     await page.locator('.sd-nav [data-page=reports]').click();
     await block().scrollIntoViewIfNeeded();
     expect(await block().locator('.rt-empty').textContent()).toBe('None yet. Save one from the New report sheet, or duplicate a built-in template below.');

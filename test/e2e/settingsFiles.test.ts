@@ -49,7 +49,11 @@ const saved = () => page.locator('[data-role=diag-saved]');
 
 describe('saving the diagnostics file', () => {
   it('writes it where the dialog says, shows “Saved to <path>”, leaves out names and device, and a later cancel hides the line', async () => {
-    await page.keyboard.press('Control+Comma');
+    // the window takes its keys once its commands are bound, a moment after it shows
+    await expect.poll(async () => {
+      if ((await page.locator('[data-role=settings]').count()) === 0) await page.keyboard.press('Control+Comma');
+      return page.locator('[data-role=settings]').count();
+    }, { timeout: 20_000 }).toBe(1);
     await page.locator('.sd-nav [data-page=privacy]').click();
     await page.locator('[data-k="diag:save"]').click();
     await expect.poll(() => fileDialog().count(), { timeout: 10_000 }).toBe(1);
