@@ -28,7 +28,7 @@ async function windowAfter(program: Program, count: number): Promise<string> {
 
 async function readingsPainted(program: Program, url: string): Promise<void> {
   const page = await program.open(url, { size: { width: 440, height: 620 } });
-  await page.waitForFunction(() => document.querySelector('[data-reading=integrated] .inspect-figure') !== null, undefined, { polling: 'raf', timeout: 120_000 });
+  await page.waitForFunction(() => document.querySelector('[data-reading=integrated] [data-role=figure]') !== null, undefined, { polling: 'raf', timeout: 120_000 });
   await page.context().close();
 }
 
