@@ -100,8 +100,11 @@ export interface PeakShape {
 /** The peak of a run of rows in a difference curve, with its half-height edges. */
 export function peakShape(centre: ArrayLike<number>, d: ArrayLike<number>, ok: readonly boolean[], sign: 1 | -1, r0: number, r1: number): PeakShape {
   const has = (r: number) => r >= 0 && r < d.length && Number.isFinite(d[r]!);
+  // the peak starts from the first row that counts, so a silent first row cannot hold it
   let p = r0;
-  for (let r = r0 + 1; r <= r1; r++) if (ok[r] && has(r) && sign * d[r]! > sign * d[p]!) p = r;
+  while (p < r1 && !(ok[p] && has(p))) p++;
+  if (!(ok[p] && has(p))) p = r0;
+  for (let r = p + 1; r <= r1; r++) if (ok[r] && has(r) && sign * d[r]! > sign * d[p]!) p = r;
   let hz = centre[p]!;
   let amount = d[p]!;
   if (has(p - 1) && has(p + 1)) {

@@ -8,6 +8,7 @@ import type { BaselineMember, FindingsBaseline, TrackCurves } from './baselines.
 import { classify } from './classify.js';
 import type { Finding } from './finding.js';
 import { findingFixture } from './findingFixture.js';
+import { DYNAMICS_BANDS } from '../readings/curves.js';
 import { findingsFor, rankFindings, stampOf, type FindingsInput } from './findingsFor.js';
 import { evidenceText } from './insights.js';
 import { RULES } from './rules.js';
@@ -103,6 +104,49 @@ describe('bad input gives fewer findings, never a throw', () => {
       const odd = { ...shares, series: next() < 0.2 ? undefined : { ...shares.series!, db: shares.series!.db.map((s) => s.map((v) => value(v))) } };
       const result = classify(next() < 0.5 ? 1 : -1, 2, odd, Math.floor(next() * 29), { p10: value(-30), p50: value(-20), p90: value(-10) }, next() < 0.5 ? [{ name: 'A', start: 1, end: 6 }] : null);
       expect(Number.isNaN(result.share)).toBe(false);
+    }
+  });
+
+  it('for curves, shares, dynamics, translations, resonance reports and sections holding NaN and ±∞ anywhere', () => {
+    for (let seed = 1; seed <= 120; seed++) {
+      const next = random(seed);
+      const value = (plain: number) => (next() < 0.2 ? ODD[Math.floor(next() * 3)]! : plain + (next() - 0.5) * 6);
+      const centre = Array.from({ length: 40 }, (_v, r) => 30 * 2 ** (r / 4));
+      const shares = bandShares(spectrogramOf(next), true);
+      const oddShares = { ...shares, p50: shares.p50.map((v) => value(v)), series: next() < 0.3 ? undefined : { ...shares.series!, db: shares.series!.db.map((row) => row.map((v) => value(v))) } };
+      const dynamics = DYNAMICS_BANDS.map((band) => ({ band, level: value(-20), crest: value(10), range: value(6) }));
+      const translation = { played: { phone: value(0.3), laptop: value(0.6), earbuds: value(0.9), car: value(1.5), club: value(1.3) }, harmonicsDb: next() < 0.2 ? null : value(-6) };
+      const curves = (): TrackCurves => ({ centre, balance: centre.map(() => value(-20)), width: centre.map(() => value(0.7)), dynamics, shares: oddShares, translation });
+      const members = Array.from({ length: 1 + Math.floor(next() * 6) }, () => ({ ...curves(), name: 'm', summary: fixtureSummary() }));
+      const regions = [{ name: 'Verse', start: value(0), end: value(2) }, { name: 'Chorus', start: value(2), end: value(5) }];
+      const resonance = {
+        resonances: [{ hz: value(400), prominenceDb: value(8), q: value(6), share: value(0.7), ringing: next() < 0.5, ringRatio: value(2), severity: 'warn' as const, parts: [{ start: value(1), end: value(3) }], worst: null }],
+        harshness: { presenceDb: value(4), sibilanceDb: value(4), spikinessDb: value(8), severity: null, worstTime: value(2), sibilanceTime: null, peakTime: null },
+        slopeDbPerOct: value(-4),
+        seconds: 8,
+        steady: [{ hz: value(50), belowDb: value(-35), prominenceDb: value(20), share: value(0.9), harmonics: [value(100)] }],
+      };
+      const timeline = makeTimeline({ hops: 80, waveRms: value(-20), waveHigh: 40, series: { momentary: Float32Array.from({ length: 80 }, () => value(-14)) } });
+      const sectionReference = { name: 'Ref', timeline, channels: next() < 0.5 ? 2 : 1, regions };
+      const found = findingsFor(
+        input({
+          info: fixtureInfo({ channels: next() < 0.7 ? 2 : 6 }),
+          timeline,
+          curves: curves(),
+          baseline: { kind: next() < 0.5 ? 'set' : 'reference', name: 'B', members },
+          regions,
+          resonance,
+          key: next() < 0.5 ? { name: 'C major', tonic: 0, mode: 'major' } : null,
+          a4: value(440),
+          sectionReference,
+        }),
+      );
+      expect(new Set(found.map((f) => f.key)).size).toBe(found.length);
+      for (const f of found) {
+        expect([f.title, f.why, ...f.options.map((o) => o.text), ...f.evidence.map(evidenceText)].join(' ')).not.toMatch(/NaN|Infinity/);
+        expect([f.key, f.weight]).toEqual([f.key, expect.any(Number)]);
+        if (!Number.isFinite(f.weight)) throw new Error(`${f.key} weighs ${f.weight}`);
+      }
     }
   });
 

@@ -21,7 +21,8 @@ export const HARSH_MOVES = Object.freeze({
 
 /** The Q of a resonance's cut: narrow, but never so narrow it misses a peak that drifts. */
 export function notchQ(q: number): number {
-  return Math.max(4, Math.min(10, q));
+  // a Q that is not a number takes the broadest notch
+  return Number.isNaN(q) ? 4 : Math.max(4, Math.min(10, q));
 }
 
 /** A steady tone's frequency: whole hertz, then kHz with two decimals, one from 10 kHz. */
@@ -83,7 +84,8 @@ export function resonanceFindings(report: ResonanceReport, regions: readonly Nam
   const spans = regions ?? [];
   const found: Finding[] = [];
   for (const r of report.resonances ?? []) {
-    if (!Number.isFinite(r.hz) || !(r.hz > 0)) continue;
+    // a figure that is not a number fails every test it meets
+    if (!(r.hz > 0) || ![r.hz, r.prominenceDb, r.share].every(Number.isFinite)) continue;
     const on = onTheKey(r.hz, key, a4);
     const arr = arrangement(r.parts ?? [], r.share, spans);
     const maybePart = on === true && arr === 'varies';
@@ -136,7 +138,7 @@ export function resonanceFindings(report: ResonanceReport, regions: readonly Nam
   if (!h) return found;
   for (const band of HARSH_BANDS) {
     const level = band.id === 'presence' ? h.presenceDb : h.sibilanceDb;
-    if (!(level >= RULES.presence.warn)) continue;
+    if (!Number.isFinite(level) || level < RULES.presence.warn) continue;
     const spiky = band.id === 'presence' && h.spikinessDb >= RULES.presence.spiky;
     const gain = Math.min(HARSH_GAIN_MAX, level);
     const move = HARSH_MOVES[band.id];
@@ -188,10 +190,10 @@ const QUARTER_TONE = Math.pow(2, 1 / 24);
 /** One fault for each steady tone, in the given order. */
 export function steadyToneFindings(tones: readonly SteadyTone[], duration: number): Finding[] {
   return tones
-    .filter((tone) => Number.isFinite(tone.hz) && tone.hz > 0)
+    .filter((tone) => tone.hz > 0 && [tone.hz, tone.belowDb, tone.prominenceDb, tone.share].every(Number.isFinite))
     .map((tone) => {
       const mains = MAINS.find((m) => Math.abs(tone.hz / m - 1) <= MAINS_WITHIN) ?? null;
-      const harmonics = Array.isArray(tone.harmonics) ? tone.harmonics : [];
+      const harmonics = Array.isArray(tone.harmonics) ? tone.harmonics.filter((hz) => hz > 0 && Number.isFinite(hz)) : [];
       const series = harmonics.length > 0;
       const subject = mains ? `Mains hum at ${mains} Hz` : `Steady tone at ${toneText(tone.hz)}`;
       const n = harmonics.length;

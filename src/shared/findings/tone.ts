@@ -149,6 +149,7 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
     while (r1 > 0 && !(centre[r1]! < runHi)) r1--;
     if (r0 >= rows || r1 < r0) return null;
     const shape = peakShape(centre, D, ok, s, r0, r1);
+    if (![shape.hz, shape.amount, shape.lo, shape.hi].every(Number.isFinite)) return null;
     let kp = k;
     for (let b = k + 1; b <= j; b++) if (s * d[b]! > s * d[kp]!) kp = b;
     const amount = round1(shape.amount);
