@@ -146,9 +146,8 @@ describe('the command palette', () => {
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own', 'New report…',
       'Send feedback…', 'Open reports', 'Repeat last report',
-      // the notes' editors and panel, and insights
-      'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…', 'Next insight',
-      'Previous insight', 'Hear the selected insight', 'Bypass the audition',
+      // the notes' editors and panel
+      'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     // the settings dialog and its Commands page are built

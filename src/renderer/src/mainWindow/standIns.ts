@@ -8,7 +8,6 @@ import type { ReportRecord } from '../library/libraryFeeds.js';
 import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
 import { useSettled } from '../lib/useSettled.js';
 import type { LevelRange } from '../../../shared/heatMap/levelRange.js';
-import { NO_FINDINGS, type FindingsEngine, type FindingsInput, type FindingsOutput } from './insights/insightTypes.js';
 import { LIVE_INPUT_OFF, type LiveInput } from './live/liveInputFeed.js';
 import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
 import type { ReportsFeed } from './state/reports.js';
@@ -42,17 +41,6 @@ const NOOP_LIVE_INPUT: LiveInput = Object.freeze<LiveInput>({
   resetSession: nothing,
   pauseSession: nothing,
   onSession: () => nothing,
-});
-
-/**
- * The findings rules are not part of this program, and the host's findings measures all answer
- * nothing: the engine finds nothing, so no insight is listed, heard or stepped to.
- */
-const NOOP_FINDINGS_ENGINE: FindingsEngine = Object.freeze({
-  run: (_input: FindingsInput, report: (output: FindingsOutput) => void) => {
-    report(NO_FINDINGS);
-    return () => undefined;
-  },
 });
 
 /** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
@@ -91,7 +79,7 @@ const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 
 /**
  * The Help Center, the settings, the feedback dialog, the reports' screens, the annotation store,
- * the findings engine and the delivery checks are not built: the commands of each run nothing and
+ * the insights and the delivery checks are not built: the commands of each run nothing and
  * stay out of the palette until it is. The analyzer is off here too, for the roots tests make with
  * only the parts they hand in; the window's own record turns it on.
  */
@@ -105,15 +93,16 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
   annotations: false,
   insights: false,
   qc: false,
+  mono: false,
+  resonance: false,
   analyzer: false,
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'qcExport'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'qcExport'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   live: NOOP_LIVE_INPUT,
-  findings: NOOP_FINDINGS_ENGINE,
   spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
   spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
   bookmarkIcon: NOOP_BOOKMARK_ICON,

@@ -41,6 +41,10 @@ export interface WindowParts {
   readonly insights: boolean;
   /** The delivery checks' timed exceptions, stepped through. */
   readonly qc: boolean;
+  /** The Mono panel, which owns the mono insights. */
+  readonly mono: boolean;
+  /** The Resonance panel, which owns the resonance and presence insights. */
+  readonly resonance: boolean;
   /** The encoded copies a codec preview plays. */
   readonly codecPreviews: boolean;
   /** The spectrum analyzer's layers over its live curve: its peaks, waterfall, resonances and peak hold. */

@@ -11,6 +11,7 @@ import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
 import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import { createMeasureLine } from '../spectrum/measureHooks.js';
 import { WINDOW_STAND_INS } from './standIns.js';
+import { createFindingsEngine } from './insights/findingsEngine.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
 /**
@@ -22,7 +23,7 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * report history. A list's QC report is written in the page (CSV, JSON, Markdown) or printed by the
  * host (PDF).
  */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, annotations: true, codecPreviews: true, analyzer: true, verify: true });
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, insights: true, annotations: true, codecPreviews: true, analyzer: true, verify: true });
 
 /** The page API's measuring, read when asked: the record is made before the page's API is there in tests. */
 const MEASURE_HOST = {
@@ -46,4 +47,8 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   analyzerRuntime: new AnalyzerRuntimeStore(),
   measureLine: createMeasureLine(MEASURE_HOST),
   qcExport: hostQcExport(() => window.ambrel),
+  findings: createFindingsEngine({
+    curves: (fileId, series) => globalThis.window?.ambrel?.analysis?.curves(fileId, series) ?? Promise.resolve(null),
+    imaging: (fileId) => globalThis.window?.ambrel?.analysis?.imaging(fileId) ?? Promise.resolve(null),
+  }),
 });

@@ -9,6 +9,7 @@ import { bootRoot, disposeRoots, settle, type BootOptions } from '../testing/roo
 import type { FindingsEngine, FindingsInput } from './insightTypes.js';
 import { indexAnnotations } from '../state/annotations.js';
 import { monoListeningOf, OFFSCREEN_ANCHOR, PULSE_MS } from './insights.js';
+import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 afterEach(disposeRoots);
 
@@ -175,12 +176,23 @@ describe('selecting and stepping', () => {
 });
 
 describe('opening and showing', () => {
+  const withPanels = { ...WINDOW_SUBSYSTEMS.built, mono: true, resonance: true };
+
+  it.each([
+    { name: 'a mono insight', f: finding('mono:low', null, { kind: 'mono', where: [{ start: 5, end: 9, worst: 7 }] }) },
+    { name: 'a resonance', f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, centre: 3000, q: 0 }, where: [{ start: 5, end: 9, worst: 7 }] }) },
+  ])('shows $name on its view while its panel is not in the window, opening no panel', async ({ f }) => {
+    const { root } = await boot([f]);
+    root.actions.openFinding(root.store.get().insights.findings[0]!);
+    expect(root.store.get()).toMatchObject({ monoAt: null, resonanceAt: null, cursor: 7 });
+  });
+
   it.each([
     { name: 'a resonance in the Resonance panel at its frequency', f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, centre: 3000, q: 0 } }), expected: { resonancePick: { hz: 3000 }, resonanceAt: OFFSCREEN_ANCHOR } },
     { name: 'a mono insight in the Mono panel at its band', f: finding('mono:low', null, { kind: 'mono' }), expected: { monoOpenAt: 'low', monoAt: OFFSCREEN_ANCHOR } },
     { name: 'a QC insight in the QC panel at its row', f: finding('qc:truePeak', null, { kind: 'qc' }), expected: { qcOpenAt: 'd:truePeak', qcAt: OFFSCREEN_ANCHOR } },
   ])('opens $name, closing the docked Insights', async ({ f, expected }) => {
-    const { root } = await boot([f]);
+    const { root } = await boot([f], { deps: { built: withPanels } });
     root.actions.openFindings({ left: 5, top: 5, width: 10, height: 10, bottom: 15 });
     root.actions.openFinding(root.store.get().insights.findings[0]!);
     expect(root.store.get()).toMatchObject({ ...expected, findingsAt: null });
@@ -188,7 +200,7 @@ describe('opening and showing', () => {
 
   it('hangs an opened panel from its badge when the badge is on screen', async () => {
     const badge = { left: 900, top: 300, width: 28, height: 28, bottom: 328 };
-    const { root } = await boot([finding('mono:air', null, { kind: 'mono' })], { deps: { badgeAnchor: (id) => (id === 'mono-badge' ? badge : null) } });
+    const { root } = await boot([finding('mono:air', null, { kind: 'mono' })], { deps: { built: withPanels, badgeAnchor: (id) => (id === 'mono-badge' ? badge : null) } });
     root.actions.openFinding(root.store.get().insights.findings[0]!);
     expect(root.store.get().monoAt).toEqual(badge);
   });

@@ -6,7 +6,7 @@ import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { clampAudition, otherMode, patchMove, type AuditionPatch } from '../../../../shared/audition/auditionMoves.js';
 import { compensationDb, type MeanSpectrum } from '../../../../shared/audition/auditionResponse.js';
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
-import { findingOwner, viewForFinding, worstOf, type Finding, type FindingAudition } from '../../../../shared/findings/finding.js';
+import { viewForFinding, worstOf, type Finding, type FindingAudition } from '../../../../shared/findings/finding.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { filesIn, sourceName } from '../../../../shared/library/lists.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
@@ -28,6 +28,7 @@ import type { PlaybackActions, RootPlayer } from '../playing/playing.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';
+import { ownerIn, type OwnerPanel } from './owners.js';
 import { NO_FINDINGS, type FindAudition, type FindingsEngine, type FindingsInput, type FindingsOutput, type PanelAnchor, type ResonanceMove } from './insightTypes.js';
 
 /** An insight covering at least this share of the track is heard from the playhead. */
@@ -72,6 +73,8 @@ export interface InsightsContext {
   readonly qcForFindings?: () => QcForFindings;
   /** Whether the Insights panel floats in a window of its own. */
   readonly findingsFloating?: () => boolean;
+  /** The panels of the window that can own an insight; an insight owned by another counts as owned by none. */
+  readonly owners: ReadonlySet<OwnerPanel>;
   /** The listening devices the track can be heard through. */
   readonly devices: readonly ListeningDevice[];
   readonly isDisposed: () => boolean;
@@ -184,6 +187,7 @@ export function createInsights(ctx: InsightsContext): Insights {
   const { engine } = ctx;
   const badgeAnchor = ctx.badgeAnchor ?? (() => null);
   const spectra = new MeanSpectra();
+  const findingOwner = (finding: Finding) => ownerIn(finding, ctx.owners);
   const f = {
     shownId: null as string | null,
     inputSeen: [] as unknown[],

@@ -29,6 +29,7 @@ import { FloatingPanels } from '../floating/FloatingPanels.js';
 import { Meters } from './Meters.js';
 import { WorkspaceOverlays } from '../overlays/WorkspaceOverlays.js';
 import { QcPopover, QcRailBadge } from '../qc/QcSurfaces.js';
+import { FindingsPopover, FindingsRailBadge } from '../insights/InsightsSurfaces.js';
 
 const NO_ADD = () => undefined;
 
@@ -43,6 +44,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <FloatingPanels />
       <WorkspaceOverlays />
       <QcPopover />
+      <FindingsPopover />
     </div>
   );
 }
@@ -298,8 +300,9 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
         {shown === 'spectrum' && !spectrumAway && <SpectrumStripContent />}
       </div>
       <div className="rail-host">
-        {/* The insight, mono, resonance, events and notes badges open panels not built yet. */}
+        {/* The mono, resonance, events and notes badges open panels not built yet. */}
         <PanelRail top={RAIL_TOP}>
+          <FindingsRailBadge />
           <QcRailBadge />
         </PanelRail>
       </div>

@@ -26,6 +26,7 @@ import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, typ
 import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
 import { createLiveSessions, type LiveActions } from '../live/liveSessions.js';
 import { createInsights, type BadgeId, type InsightActions } from '../insights/insights.js';
+import { ownerPanels } from '../insights/owners.js';
 import type { PanelAnchor } from '../insights/insightTypes.js';
 import { createQc, type QcActions } from '../qc/qc.js';
 import { createSpectralActions, type SpectralActions } from '../spectral/spectralActions.js';
@@ -656,6 +657,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     store,
     api,
     engine: deps.findings,
+    owners: ownerPanels(deps.built),
     devices: deps.devices,
     playback: playing.actions,
     player: deps.player ?? null,

@@ -1,0 +1,268 @@
+// The Insights badge on the panel rail and the Insights panel: what the measurements suggest about
+// the open track, grouped, each with its why, its evidence and the options to hear, in the
+// data-panel frame as a popover at the badge. It holds no findings: the window hands the engine's
+// output in and carries out every action.
+import { CircleCheck, Eye, Lightbulb, Repeat, Bookmark, EyeOff, RotateCcw, SquareArrowOutUpRight, TriangleAlert } from 'lucide-react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Finding, FindingOwner } from '../../../shared/findings/finding.js';
+import { evidenceText } from '../../../shared/findings/insights.js';
+import { TIPS } from '../../../shared/tips/tips.js';
+import { DataPanel } from '../kit/data/DataPanel.js';
+import type { DataAction, DataGroup, DataRow } from '../kit/data/dataModel.js';
+import { Popover } from '../kit/popups/Popover.js';
+import type { Anchor } from '../kit/popups/fit.js';
+import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
+import type { FindingsOutput } from '../mainWindow/insights/insightTypes.js';
+import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, hearLabel, listedFindings, loopSpanOf, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount } from './findingsView.js';
+import { worstOf } from '../../../shared/findings/finding.js';
+import './insights.css';
+
+export const FINDINGS_BADGE = 'findings-badge';
+/** The popover's width, px. */
+export const FINDINGS_POPOVER_W = 620;
+const TITLE = 'Insights';
+
+export function FindingsBadge({ output, open, onOpen }: { readonly output: FindingsOutput; readonly open: boolean; readonly onOpen: (at: Rect | undefined) => void }) {
+  const facts = badgeFacts(output);
+  return (
+    <RailButton
+      role={FINDINGS_BADGE}
+      label="Insights"
+      name={`Insights: ${facts.summary}`}
+      icon={Lightbulb}
+      summary={facts.summary}
+      status={facts.status}
+      count={facts.count}
+      open={open}
+      onOpen={onOpen}
+      data={{ 'data-count': facts.count === undefined ? undefined : String(facts.count), 'data-faults': facts.faults === undefined ? undefined : String(facts.faults) }}
+    />
+  );
+}
+
+export interface FindingsHandlers {
+  onGo(time: number): void;
+  onLoop(span: { readonly start: number; readonly end: number }): void;
+  looping(span: { readonly start: number; readonly end: number }): boolean;
+  onShow(finding: Finding): void;
+  onOpen(finding: Finding): void;
+  onBookmark(finding: Finding): void;
+  onDismiss(finding: Finding, on: boolean): void;
+  onHear(finding: Finding, option: number): void;
+  heard(finding: Finding, option: number): boolean;
+  onPickReference(): void;
+  onSelect(key: string | null): void;
+  onLight(time: number | null): void;
+  onClose(): void;
+}
+
+export interface FindingsPanelProps {
+  readonly anchor: Anchor;
+  readonly output: FindingsOutput;
+  /** What was asked for as the baseline, and the set's name. */
+  readonly against: 'set' | 'reference' | 'track';
+  readonly setName: string;
+  /** The owning panels the program has. */
+  readonly owners: ReadonlySet<FindingOwner['panel']>;
+  readonly selected: string | null;
+  readonly cursor: number;
+  readonly duration: number;
+  readonly peaks: ArrayLike<number> | null;
+  readonly handlers: FindingsHandlers;
+}
+
+export function FindingsPanel(props: FindingsPanelProps) {
+  return (
+    <Popover anchor={props.anchor} width={FINDINGS_POPOVER_W} place="left" label={TITLE} role="findings-panel" onClose={props.handlers.onClose}>
+      <FindingsFrame {...props} />
+    </Popover>
+  );
+}
+
+function FindingsFrame(props: FindingsPanelProps) {
+  const { output, handlers, owners } = props;
+  const [all, setAll] = useState(false);
+  const [showDismissed, setShowDismissed] = useState(false);
+  const { listed, folded } = listedFindings(output, all, showDismissed);
+  const byKey = useMemo(() => new Map([...output.findings, ...output.dismissed].map((finding) => [finding.key, finding])), [output]);
+  const dismissedKeys = useMemo(() => new Set(output.dismissed.map((finding) => finding.key)), [output]);
+  const rows: DataRow[] = listed.map(({ finding, dismissed }) => {
+    const time = worstOf(finding);
+    return {
+      id: finding.key,
+      group: dismissed ? DISMISSED_GROUP : finding.group,
+      name: finding.title,
+      detail: finding.whereText,
+      ...(finding.amount !== undefined ? { value: fmt(finding.amount, finding.digits ?? 1), unit: finding.unit ?? '' } : {}),
+      ...(time !== null ? { time } : {}),
+      ...(finding.severity ? { tone: finding.severity === 'problem' ? ('alarm' as const) : ('warn' as const) } : {}),
+      ...(dismissed ? { dim: true } : {}),
+    };
+  });
+  const present = new Set(rows.map((row) => row.group));
+  const groups: DataGroup[] = GROUP_ORDER.flatMap((name): DataGroup[] => {
+    if (name === MORE_GROUP) return folded > 0 ? [{ name, adds: [{ label: `Show ${folded} more`, onClick: () => setAll(true) }] }] : [];
+    if (name === DISMISSED_GROUP) {
+      const n = output.dismissed.length;
+      if (n === 0) return [];
+      return [{ name, adds: [{ label: showDismissed ? `Hide the dismissed (${n})` : `Dismissed (${n})`, onClick: () => setShowDismissed(!showDismissed) }] }];
+    }
+    return present.has(name) ? [name] : [];
+  });
+
+  const latest = useRef({ byKey, dismissedKeys, handlers, owners });
+  latest.current = { byKey, dismissedKeys, handlers, owners };
+  const selectedFinding = props.selected === null ? undefined : byKey.get(props.selected);
+  const owner = selectedFinding ? ownerIn(selectedFinding, owners) : null;
+  const actions: DataAction[] = [
+    {
+      id: 'loop',
+      label: 'Loop',
+      icon: <Repeat size={13} />,
+      tip: TIPS.insights.loop,
+      disabled: (row) => row.time === undefined,
+      on: (row) => {
+        const finding = latest.current.byKey.get(row.id);
+        const span = finding ? loopSpanOf(finding) : null;
+        return span !== null && latest.current.handlers.looping(span);
+      },
+    },
+    owner
+      ? { id: 'open', label: `Open in ${OWNER_NAMES[owner.panel]}`, icon: <SquareArrowOutUpRight size={13} />, tip: { ...TIPS.insights.open, label: `Open in ${OWNER_NAMES[owner.panel]}` } }
+      : { id: 'show', label: 'Show', icon: <Eye size={13} />, tip: TIPS.insights.show },
+    { id: 'bookmark', label: 'Note', icon: <Bookmark size={13} />, tip: TIPS.insights.note, disabled: (row) => row.time === undefined },
+    selectedFinding && dismissedKeys.has(selectedFinding.key)
+      ? { id: 'dismiss', label: 'Restore', icon: <RotateCcw size={13} />, tip: TIPS.insights.restore }
+      : { id: 'dismiss', label: 'Dismiss', icon: <EyeOff size={13} />, tip: TIPS.insights.dismiss },
+  ];
+  const onAction = (id: string, row: DataRow | undefined) => {
+    const now = latest.current;
+    const finding = row ? now.byKey.get(row.id) : undefined;
+    if (!finding) return;
+    switch (id) {
+      case 'loop': {
+        const span = loopSpanOf(finding);
+        if (span) now.handlers.onLoop(span);
+        return;
+      }
+      case 'open':
+        now.handlers.onOpen(finding);
+        return;
+      case 'show':
+        now.handlers.onShow(finding);
+        return;
+      case 'bookmark':
+        now.handlers.onBookmark(finding);
+        return;
+      case 'dismiss':
+        now.handlers.onDismiss(finding, !now.dismissedKeys.has(finding.key));
+        return;
+    }
+  };
+
+  const working = output.busy && output.findings.length === 0;
+  const faults = output.findings.some((finding) => finding.class === 'fault');
+  const n = output.findings.length;
+  const verdict: ReactNode = working ? undefined : n === 0 ? (
+    <>
+      <CircleCheck size={12} className="findings-ok" aria-hidden="true" />
+      Nothing stands out
+    </>
+  ) : (
+    <>
+      {faults ? <TriangleAlert size={12} className="findings-warn" aria-hidden="true" /> : <Lightbulb size={12} aria-hidden="true" />}
+      {`${n} ${n === 1 ? 'insight' : 'insights'}`}
+    </>
+  );
+  const baselineName = output.baseline?.members ? output.baseline.name : null;
+  const empty = baselineName ? `Nothing stands out against ${baselineName}.` : 'Nothing stands out against what the track says about itself.';
+  const missing = !output.busy && props.against !== 'track' && !baselineName;
+  return (
+    <div className="findings-panel">
+      <DataPanel
+        role="findings-frame"
+        title={TITLE}
+        titleTip={TIPS.insights.about}
+        verdict={verdict}
+        busy={working && output.dismissed.length === 0 ? 'Working it out' : null}
+        rows={rows}
+        groups={groups}
+        empty={empty}
+        orderSwitch={false}
+        order="kind"
+        onOrder={() => undefined}
+        duration={props.duration}
+        peaks={props.peaks}
+        cursor={props.cursor}
+        onGo={(row) => row.time !== undefined && latest.current.handlers.onGo(row.time)}
+        actions={actions}
+        onAction={onAction}
+        onLight={(time) => handlers.onLight(time ?? null)}
+        selected={props.selected}
+        onSelected={(id) => latest.current.handlers.onSelect(id)}
+        detail={(row) => {
+          const finding = latest.current.byKey.get(row.id);
+          return finding ? <FindingDetail finding={finding} owner={ownerIn(finding, latest.current.owners)} handlers={latest.current.handlers} /> : null;
+        }}
+      >
+        {missing && (
+          <div className="findings-missing" data-role="findings-missing">
+            <span>
+              {props.against === 'set'
+                ? `${props.setName} has no other measured tracks: only faults and what the track says about itself.`
+                : 'No reference is picked: only faults and what the track says about itself.'}
+            </span>
+            <button type="button" className="findings-pick" onClick={() => handlers.onPickReference()}>
+              Pick a reference
+            </button>
+          </div>
+        )}
+      </DataPanel>
+    </div>
+  );
+}
+
+export function FindingDetail({ finding, owner, handlers }: { readonly finding: Finding; readonly owner: FindingOwner | null; readonly handlers: Pick<FindingsHandlers, 'onHear' | 'heard'> }) {
+  if (owner) {
+    return (
+      <div className="findings-detail" data-role="finding-detail">
+        <p className="findings-why">{finding.why}</p>
+        <p className="findings-owner">{OWNER_TEXT[owner.panel]}</p>
+      </div>
+    );
+  }
+  const evidence = finding.evidence.filter((item) => !restatesAmount(item, finding));
+  return (
+    <div className="findings-detail" data-role="finding-detail">
+      {evidence.map((item, i) => (
+        <div key={i} className="findings-evidence">
+          {evidenceText(item)}
+        </div>
+      ))}
+      {finding.trajectory && finding.trajectory.length > 0 && (
+        <div className="findings-evidence">
+          {'Across versions: '}
+          {finding.trajectory.map((entry, i) => (
+            <span key={entry.label}>
+              {i > 0 ? ' \u00b7 ' : ''}
+              {entry.current ? <strong>{`${entry.label} ${fmt(entry.amount)}`}</strong> : `${entry.label} ${fmt(entry.amount)}`}
+            </span>
+          ))}
+          {` ${finding.unit ?? 'dB'}`}
+        </div>
+      )}
+      <p className="findings-why">{finding.why}</p>
+      {finding.options.map((option, i) => {
+        const lit = handlers.heard(finding, i);
+        return (
+          <div key={i} className="findings-option">
+            <span>{option.text}</span>
+            <button type="button" className="findings-hear" data-role="finding-hear" aria-pressed={lit} data-lit={lit ? '' : undefined} onClick={() => handlers.onHear(finding, i)}>
+              {hearLabel(option.audition)}
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+// Where the window shows its insights: the badge on the panel rail and the panel as a popover at
+// the badge, drawn from the root's state, every action carried out by the root's actions.
+import { useMemo } from 'react';
+import { FindingsBadge, FindingsPanel, type FindingsHandlers } from '../../insights/InsightsPanel.js';
+import { sourceName } from '../../../../shared/library/lists.js';
+import type { SourceRef } from '../../../../shared/settings/defaults.js';
+import { analysisOf, durationOf, shownOf } from '../state/derived.js';
+import { useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
+import { ownerPanels, type OwnerPanel } from './owners.js';
+import type { PanelAnchor } from './insightTypes.js';
+
+export function FindingsRailBadge() {
+  const actions = useAppActions();
+  const output = useApp((state) => state.insights);
+  const open = useApp((state) => state.findingsAt !== null);
+  return (
+    <FindingsBadge
+      output={output}
+      open={open}
+      onOpen={(at) => (at ? actions.openFindings({ left: at.x, top: at.y, width: at.width, height: at.height, bottom: at.y + at.height }) : actions.closeFindings())}
+    />
+  );
+}
+
+/** The panel as a popover at the badge, while it is open and a track is shown. */
+export function FindingsPopover() {
+  const anchor = useApp((state) => state.findingsAt);
+  const shown = useApp((state) => shownOf(state) !== null);
+  if (!anchor || !shown) return null;
+  return <DockedFindings anchor={anchor} />;
+}
+
+function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
+  const actions = useAppActions();
+  const store = useAppStore();
+  const { built } = useSubsystems();
+  const output = useApp((state) => state.insights);
+  const against = useApp((state) => state.settings.findingsAgainst);
+  const setName = useApp((state) => sourceName(state.settings.compareSet as SourceRef, state.sources));
+  const selected = useApp((state) => state.findingSel);
+  const cursor = useApp((state) => state.cursor);
+  const duration = useApp((state) => durationOf(state));
+  const peaks = useApp((state) => analysisOf(state)?.timeline?.wavePeak ?? null);
+  // the lit states of the hear buttons follow the listening settings and the player
+  useApp((state) => state.settings.listen);
+  useApp((state) => state.settings.polarity);
+  useApp((state) => state.settings.monoBelow);
+  useApp((state) => state.hearAs);
+  useApp((state) => state.hearDevice);
+  useApp((state) => state.codecListen);
+  useApp((state) => state.findAudition);
+  useApp((state) => state.loopOn);
+  useApp((state) => state.playerState);
+  const owners: ReadonlySet<OwnerPanel> = useMemo(() => ownerPanels(built), [built]);
+  const handlers: FindingsHandlers = useMemo(
+    () => ({
+      onGo: (time) => actions.pickAt(time),
+      onLoop: (span) => actions.toggleLoop(span),
+      looping: (span) => actions.heardNow.loops(span),
+      onShow: (finding) => actions.showFinding(finding),
+      onOpen: (finding) => actions.openFinding(finding),
+      onBookmark: (finding) => actions.bookmarkFinding(finding),
+      onDismiss: (finding, on) => actions.dismissFinding(finding, on),
+      onHear: (finding, option) => actions.hearFinding(finding, option),
+      heard: (finding, option) => actions.findingHeard(finding, option),
+      onPickReference: () => actions.pickFindingsReference(),
+      onSelect: (key) => actions.selectFinding(key),
+      onLight: (time) => store.set({ light: time }),
+      onClose: () => actions.closeFindings(),
+    }),
+    [actions, store],
+  );
+  return (
+    <FindingsPanel
+      anchor={anchor}
+      output={output}
+      against={against}
+      setName={setName}
+      owners={owners}
+      selected={selected}
+      cursor={cursor}
+      duration={duration}
+      peaks={peaks}
+      handlers={handlers}
+    />
+  );
+}

@@ -1,0 +1,149 @@
+// The main window's findings engine: for the shown file it asks the host for the curves of the
+// file, of its baseline's members and of its nearest other versions, and for the imaging causes of
+// a stereo file's mono problems, then runs the findings rules in the page. Curves are kept per
+// file version, so a new run (a dismissal, another baseline) asks only for what it has not got.
+import type { BaselineMember, FindingsBaseline, RevisionCurves, Revisions, TrackCurves } from '../../../../shared/findings/baselines.js';
+import type { Finding } from '../../../../shared/findings/finding.js';
+import { findingsFor } from '../../../../shared/findings/findingsFor.js';
+import type { MonoCause } from '../../../../shared/findings/mono.js';
+import type { ImagingCause } from '../../../../shared/readings/imaging.js';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { revisionName } from '../../../../shared/library/revisions.js';
+import { fileVersion } from '../../../../shared/annotations/store.js';
+import type { FindingsEngine, FindingsInput, FindingsOutput } from './insightTypes.js';
+
+/** Other versions of a file that count towards its trajectory. */
+export const REVISIONS_ASKED = 5;
+
+/** What the engine asks of the page API; each answers none when it cannot measure. */
+export interface FindingsHost {
+  curves(fileId: string, series: boolean): Promise<unknown>;
+  imaging(fileId: string): Promise<readonly ImagingCause[] | null>;
+}
+
+const ready = (file: LibraryFile) => file.status === 'ready' && !!file.summary;
+
+const isCurves = (x: unknown): x is TrackCurves => {
+  if (typeof x !== 'object' || x === null) return false;
+  const c = x as Partial<Record<keyof TrackCurves, unknown>>;
+  return typeof c.centre === 'object' && c.centre !== null && typeof c.balance === 'object' && c.balance !== null && Array.isArray(c.dynamics);
+};
+
+/** The library's other ready versions of the file, nearest version first, at most five. */
+export function nearestRevisions(file: LibraryFile, library: readonly LibraryFile[]): { readonly file: LibraryFile; readonly version: number }[] {
+  const own = revisionName(file.name);
+  if (!own) return [];
+  return library
+    .map((other, order) => ({ other, order, key: ready(other) && other.id !== file.id ? revisionName(other.name) : null }))
+    .filter((entry) => entry.key && entry.key.base === own.base && entry.key.version !== own.version)
+    .sort((a, b) => Math.abs(a.key!.version - own.version) - Math.abs(b.key!.version - own.version) || a.order - b.order)
+    .slice(0, REVISIONS_ASKED)
+    .map((entry) => ({ file: entry.other, version: entry.key!.version }));
+}
+
+/** The baseline's tracks as the input chooses them: the set's other ready files, the reference, or none. */
+function baselineTracks(input: FindingsInput, file: LibraryFile): LibraryFile[] {
+  if (input.against === 'track') return [];
+  if (input.against === 'reference') return input.reference && ready(input.reference) && input.reference.id !== file.id ? [input.reference] : [];
+  const wanted = new Set(input.setFiles);
+  return input.library.filter((other) => wanted.has(other.id) && other.id !== file.id && ready(other));
+}
+
+export function createFindingsEngine(host: FindingsHost): FindingsEngine {
+  // one ask per file version and series; a failed ask is forgotten so the next run asks again
+  const kept = new Map<string, Promise<TrackCurves | null>>();
+  const curvesOf = (file: LibraryFile, series: boolean): Promise<TrackCurves | null> => {
+    const key = `${file.id}|${fileVersion(file)}|${series}`;
+    const held = kept.get(key);
+    if (held) return held;
+    const asked = Promise.resolve()
+      .then(() => host.curves(file.id, series))
+      .then(
+      (answer) => (isCurves(answer) ? answer : null),
+      () => {
+        kept.delete(key);
+        return null;
+      },
+    );
+    kept.set(key, asked);
+    return asked;
+  };
+  const causesKept = new Map<string, Promise<readonly MonoCause[] | null>>();
+  const causesOf = (file: LibraryFile): Promise<readonly MonoCause[] | null> => {
+    const key = `${file.id}|${fileVersion(file)}`;
+    const held = causesKept.get(key);
+    if (held) return held;
+    const asked = Promise.resolve()
+      .then(() => host.imaging(file.id))
+      .then((causes) => causes?.map(({ band, kind, delayMs }): MonoCause => ({ band, kind, ...(delayMs !== null && delayMs !== undefined ? { delayMs } : {}) })) ?? null)
+      .catch(() => {
+      causesKept.delete(key);
+      return null;
+    });
+    causesKept.set(key, asked);
+    return asked;
+  };
+
+  return {
+    run(input, report) {
+      const { file, analysis } = input;
+      if (!file || !analysis) {
+        report({ findings: [], dismissed: [], busy: false, baseline: null });
+        return () => undefined;
+      }
+      let stopped = false;
+      const tracks = baselineTracks(input, file);
+      const named = input.against === 'set' ? input.setName : (tracks[0]?.name ?? '');
+      const pendingBaseline = input.against === 'track' ? null : { kind: input.against, name: named, members: tracks.length, loading: true };
+      report({ findings: [], dismissed: [], busy: true, baseline: pendingBaseline });
+      void (async () => {
+        const members: BaselineMember[] = [];
+        for (const track of tracks) {
+          const curves = await curvesOf(track, false);
+          if (curves && track.summary) members.push({ ...curves, name: track.name, summary: track.summary });
+        }
+        const baseline: FindingsBaseline | null = input.against !== 'track' && members.length > 0 ? { kind: input.against, name: named, members } : null;
+        const others: RevisionCurves[] = [];
+        const own = revisionName(file.name);
+        for (const revision of own ? nearestRevisions(file, input.library) : []) {
+          const curves = await curvesOf(revision.file, false);
+          if (curves) others.push({ id: revision.file.id, label: `v${revision.version}`, version: revision.version, curves });
+        }
+        const revisions: Revisions | null = own && others.length > 0 ? { track: { id: file.id, label: `v${own.version}`, version: own.version }, others } : null;
+        const stereoProblems = analysis.info.channels === 2 && (analysis.summary.monoCheck ?? []).length > 0;
+        const imaging = stereoProblems ? await causesOf(file) : null;
+        const curves = await curvesOf(file, true);
+        if (stopped) return;
+        let found: Finding[];
+        try {
+          found = findingsFor({
+            summary: analysis.summary,
+            info: analysis.info,
+            timeline: analysis.timeline,
+            curves,
+            baseline,
+            regions: input.regions,
+            revisions,
+            imaging,
+            qc: input.qc?.result ? { profile: input.qc.profile, result: input.qc.result } : null,
+            checks: input.checks as Parameters<typeof findingsFor>[0]['checks'],
+            handoff: input.handoff,
+            a4: input.a4,
+          });
+        } catch {
+          found = [];
+        }
+        const output: FindingsOutput = {
+          findings: found.filter((finding) => !input.dismissed.has(finding.key)),
+          dismissed: found.filter((finding) => input.dismissed.has(finding.key)),
+          busy: false,
+          baseline: input.against === 'track' ? null : { kind: input.against, name: named, members: members.length, loading: false },
+        };
+        report(output);
+      })();
+      return () => {
+        stopped = true;
+      };
+    },
+  };
+}

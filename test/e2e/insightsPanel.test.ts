@@ -1,0 +1,128 @@
+// The Insights badge and panel in the real program's main window, in Debian's Chromium, on masters
+// made by ffmpeg's signal sources: a loud master's normalisation insight counted on the badge and
+// listed under "Loudness", heard at the service's level, dismissed and kept dismissed after a
+// restart; an out-of-phase master's mono fault heard in mono; the palette's "Next insight".
+// Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeTone } from '../fixtures/generate.js';
+import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+
+let dir = '';
+let hosts: MainWindowHosts;
+let server: HostEvent;
+let files: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-insights-'));
+  files = [
+    // a sine at about −8 LUFS, the level of a master limited hard
+    await makeTone({ dir, name: 'Loud master.wav', seconds: 8, exprs: ['0.398*sin(2*PI*997*t)', '0.398*sin(2*PI*997*t)'] }),
+    // the right side the left's mirror image: it cancels in mono
+    await makeTone({ dir, name: 'Out of phase.wav', seconds: 8, exprs: ['0.1*sin(2*PI*80*t)+0.05*sin(2*PI*997*t)', '-0.1*sin(2*PI*80*t)-0.05*sin(2*PI*997*t)'] }),
+  ];
+  hosts = await mainWindowHosts(dir);
+  server = await hosts.start('insights', files);
+}, 120_000);
+
+afterAll(async () => {
+  await hosts?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+});
+
+async function openWindow(size: { width: number; height: number } = SIZES.large): Promise<Page> {
+  const page = await hosts.open(server, size);
+  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(2);
+  return page;
+}
+
+async function openTrack(page: Page, name: string): Promise<void> {
+  await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
+  await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.files.find((f) => f.id === s.openedState?.id)?.name; }), { timeout: 30_000 }).toBe(name);
+  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined), { timeout: 30_000 }).toBe(true);
+}
+
+const badge = (page: Page) => page.locator('[data-role=findings-badge]');
+const panel = (page: Page) => page.locator('[data-role=findings-panel]');
+const rowNamed = (page: Page, text: string) => panel(page).locator('[data-row-id]', { hasText: text });
+const headings = (page: Page) => panel(page).locator('.data-heading-name').allTextContents();
+
+async function openPanel(page: Page): Promise<void> {
+  await badge(page).click();
+  await panel(page).waitFor();
+  await expect.poll(() => panel(page).textContent(), { timeout: 30_000 }).not.toContain('Working it out');
+}
+
+describe('the Insights badge and panel in the real program', () => {
+  it('a loud master: counted on the badge, its normalisation under "Loudness", heard as Spotify, dismissed for good until the file changes', async () => {
+    let page = await openWindow();
+    await openTrack(page, 'Loud master.wav');
+    await expect.poll(() => badge(page).getAttribute('data-count'), { timeout: 30_000 }).toMatch(/^[1-9]\d*$/);
+    await openPanel(page);
+    expect(await headings(page)).toContain('Loudness');
+    const loud = rowNamed(page, 'Spotify plays this');
+    await expect.poll(() => loud.textContent()).toMatch(/Spotify plays this \d+\.\d dB quieter/);
+    await loud.click();
+    const hear = panel(page).locator('[data-role=finding-hear]', { hasText: 'Hear as Spotify' });
+    await hear.waitFor();
+    await shot(page, 'insights-large');
+    await hear.click();
+    await expect.poll(() => hear.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().hearAs)).toBe('spotify');
+    await hear.click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().hearAs)).toBeNull();
+
+    await panel(page).getByRole('button', { name: 'Dismiss', exact: true }).click();
+    await expect.poll(() => panel(page).getByRole('button', { name: 'Dismissed (1)' }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => rowNamed(page, 'Spotify plays this').count()).toBe(0);
+    await page.context().close();
+
+    // the dismissal is kept by the host: a new window of a restarted program lists it dismissed
+    await hosts.close();
+    // the events of the first run would name its page server
+    rmSync(join(dir, 'insights.jsonl'), { force: true });
+    hosts = await mainWindowHosts(dir);
+    server = await hosts.start('insights', files);
+    page = await openWindow(SIZES.smallest);
+    await openTrack(page, 'Loud master.wav');
+    await openPanel(page);
+    await panel(page).getByRole('button', { name: 'Dismissed (1)' }).click();
+    await rowNamed(page, 'Spotify plays this').waitFor();
+    await shot(page, 'insights-smallest');
+    await page.context().close();
+  }, 240_000);
+
+  it('an out-of-phase master lists its mono fault first, and its hear button switches what is heard', async () => {
+    const page = await openWindow();
+    await openTrack(page, 'Out of phase.wav');
+    await openPanel(page);
+    expect((await headings(page))[0]).toBe('Faults');
+    const first = panel(page).locator('[data-row-id]').first();
+    await expect.poll(() => first.getAttribute('data-row-id')).toMatch(/^mono:/);
+    await first.click();
+    // the diagnosis names the flipped side's polarity; the mono fold-down is offered by every mono fault without a cause
+    const hear = panel(page).locator('[data-role=finding-hear]').first();
+    await hear.waitFor();
+    const label = await hear.textContent();
+    expect(['Flip R', 'Hear in mono']).toContain(label);
+    await hear.click();
+    await expect.poll(() => hear.getAttribute('aria-pressed')).toBe('true');
+    const heard = await page.evaluate(() => { const s = window.quorvaneApp!.store.get().settings; return { mono: s.listen === 'mono', flipped: s.polarity.r }; });
+    expect(label === 'Flip R' ? heard.flipped : heard.mono).toBe(true);
+    await page.context().close();
+  }, 120_000);
+
+  it('"Next insight" from the palette selects the first insight and moves the playhead to it', async () => {
+    const page = await openWindow();
+    await openTrack(page, 'Out of phase.wav');
+    await expect.poll(() => badge(page).getAttribute('data-count'), { timeout: 30_000 }).toMatch(/^[1-9]\d*$/);
+    await page.getByRole('button', { name: 'Commands', exact: true }).click();
+    await page.keyboard.type('Next insight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingSel)).toMatch(/^mono:/);
+    await page.context().close();
+  }, 120_000);
+});
