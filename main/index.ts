@@ -9,6 +9,7 @@ import { defaultUserDataDir, type CommandLine } from './commandLine.js';
 import { initLog, logDir, recentErrors } from './log.js';
 import { formerProfileDir } from './profile/migrateProfile.js';
 import { registerLinkScheme } from './deepLinksDesktopEntry.js';
+import type { ThunarWatch } from './requests/hostRequestDeps.js';
 import { createDesktopIntegration, NO_DESKTOP_INTEGRATION, type DesktopIntegration } from './integration/desktopIntegration.js';
 import { runReadingsMode } from './readings/readingsMode.js';
 import { startHost } from './startup/startHost.js';
@@ -42,7 +43,6 @@ import {
   NOOP_DESKTOP_SERVICE,
   NOOP_BASS_AND_GROOVE,
   NOOP_MICROPHONE,
-  NOOP_THUNAR,
   NOOP_UNBUILT_GROUPS,
   NOOP_UPDATER,
   withServices,
@@ -75,7 +75,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         },
         panelSettings: () => context.services.settings.getSettings(),
         registerHandlers: (registry, server) => {
-          const { playback, analysis, bridge, codec, differences, remote, globalKeys, sha, live } = parts();
+          const { playback, analysis, bridge, codec, differences, remote, globalKeys, sha, live, thunar } = parts();
           registerPlaybackMedia(server, playback);
           bridge.start();
           const pluginPlaces = (): PluginPlaces => pluginDeps(join(projectRoot(), 'resources'), BRIDGE_RELEASE, process.env, homedir());
@@ -99,7 +99,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             updater: NOOP_UPDATER,
             codecPreviews: codec,
             differencePair: (...args) => differences.differencePair(...args),
-            thunar: NOOP_THUNAR,
+            thunar,
             crashReports: NOOP_CRASH_REPORTS,
             unbuiltGroups: NOOP_UNBUILT_GROUPS,
             pluginPlaces,
@@ -226,6 +226,8 @@ interface HostParts {
   readonly remote: RemoteServer;
   /** The system-wide shortcuts, released at quit. */
   readonly globalKeys: SystemKeys;
+  /** Whether a running Thunar still lists the Inspect action as it was, and its restart. */
+  readonly thunar: ThunarWatch;
 }
 
 /**
@@ -377,6 +379,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     differences,
     remote,
     globalKeys,
+    thunar: integration.thunar,
     analysis: analysisDeps,
   };
 }
@@ -402,7 +405,7 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   const command = [process.execPath, join(root, 'bin', 'quorvane')];
   // only the default profile puts itself into the OS: a test or a second profile must not take over
   // the user's file manager and default applications
-  const integration = commandLine.userDataDir === null ? createDesktopIntegration({ platform: process.platform, env: process.env, command }) : NO_DESKTOP_INTEGRATION;
+  const integration = commandLine.userDataDir === null ? createDesktopIntegration({ platform: process.platform, env: process.env, command, userDataDir }) : NO_DESKTOP_INTEGRATION;
   const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration));
   const own = chromiumWiring(engineCode, userDataDir, version, parts, relaunchArgs);
   const createShell = wiring?.createShell ?? own.createShell;

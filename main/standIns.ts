@@ -13,7 +13,7 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { CrashReports, InspectOpener, Microphone, ThunarWatch, Updater } from './requests/hostRequestDeps.js';
+import type { CrashReports, InspectOpener, Microphone, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps, FindingsService } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
 import type { BridgeStreams } from './bridge/bridgeHost.js';
@@ -236,9 +236,6 @@ export const NOOP_PLAYBACK: PlaybackRequests = Object.freeze({
   detail: async () => null,
   zero: async () => null,
 });
-
-/** No Thunar to restart: as when none is running. */
-export const NOOP_THUNAR: ThunarWatch = Object.freeze({ behind: async () => null, restart: async () => false });
 
 export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
   openInspect: async (paths: readonly string[]) => console.info(`[inspect] ${paths.length} files asked for; no Inspect windows here`),

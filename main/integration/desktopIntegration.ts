@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import type { DesktopService } from '../services/services.js';
 import { runTool, type RunTool } from '../deepLinksDesktopEntry.js';
 import { applyLinuxOpenWith, keepLinuxAudioDefaults, writeOpenWithEntry } from './linuxOpenWith.js';
-import { applyLinuxInspect } from './linuxInspect.js';
+import type { ThunarWatch } from '../requests/hostRequestDeps.js';
+import { applyLinuxInspect, thunarUcaPath } from './linuxInspect.js';
+import { createThunarWatch, recordThunarWritten } from './thunarWatch.js';
 import { pathFolders, xdgFolders } from './xdgFolders.js';
 
 export type DesktopIntegration = Pick<DesktopService, 'applyInspectVerb' | 'applyOpenWith' | 'keepAudioDefaults'> & {
   /** Writes the program's own entries at launch; answers whether they are in place; never throws. */
   readonly writeEntries: () => Promise<boolean>;
+  readonly thunar: ThunarWatch;
 };
 
 export interface IntegrationPlace {
@@ -17,6 +20,7 @@ export interface IntegrationPlace {
   readonly env: NodeJS.ProcessEnv;
   /** How the desktop starts the program: node and the program's script. */
   readonly command: readonly string[];
+  readonly userDataDir: string;
   readonly run?: RunTool;
 }
 
@@ -31,19 +35,31 @@ export const NO_DESKTOP_INTEGRATION: DesktopIntegration = Object.freeze({
   applyOpenWith: async () => false,
   keepAudioDefaults: () => undefined,
   writeEntries: async () => false,
+  thunar: Object.freeze({ behind: async () => null, restart: async () => false }),
 });
 
 export function createDesktopIntegration(place: IntegrationPlace): DesktopIntegration {
   if (place.platform !== 'linux') return NO_DESKTOP_INTEGRATION;
   const folders = () => xdgFolders(place.env);
+  const storePath = join(place.userDataDir, 'quorvane.thunar.json');
+  const thunarWritten = () => recordThunarWritten(storePath, Date.now());
   return {
     // a launch only writes what is missing or stale; it never removes what a user switched on
     applyInspectVerb: async (on, atLaunch) =>
-      atLaunch && !on ? false : applyLinuxInspect({ folders: folders(), pathFolders: pathFolders(place.env), command: launchCommand(place) }, on),
+      atLaunch && !on ? false : applyLinuxInspect({ folders: folders(), pathFolders: pathFolders(place.env), command: launchCommand(place), thunarWritten }, on),
     // nothing is written at launch: the entry itself lists the program, and only a user's switch
     // takes it out or puts it back
     applyOpenWith: async (on, atLaunch) => (atLaunch ? false : applyLinuxOpenWith(folders(), on)),
     keepAudioDefaults: () => keepLinuxAudioDefaults(folders(), place.env.XDG_CURRENT_DESKTOP),
+    thunar: createThunarWatch({
+      ucaPath: thunarUcaPath(folders()),
+      storePath,
+      procRoot: '/proc',
+      uid: process.getuid?.() ?? -1,
+      env: place.env,
+      now: Date.now,
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    }),
     writeEntries: async () => {
       let written: Awaited<ReturnType<typeof writeOpenWithEntry>>;
       try {

@@ -38,6 +38,7 @@ describe('the file manager actions', () => {
   let root: string;
   let place: LinuxInspectPlace;
   let stubOut: string;
+  let thunarWrites = 0;
   const data = (...parts: string[]) => join(root, 'data', ...parts);
   const files = () => [
     data('kio', 'servicemenus', 'quorvane-inspect.desktop'),
@@ -48,6 +49,7 @@ describe('the file manager actions', () => {
 
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'quorvane-inspect-'));
+    thunarWrites = 0;
     const bin = join(root, 'bin');
     mkdirSync(bin);
     for (const manager of ['dolphin', 'nemo', 'caja', 'nautilus', 'thunar']) writeFileSync(join(bin, manager), '', { mode: 0o755 });
@@ -57,7 +59,7 @@ describe('the file manager actions', () => {
     writeFileSync(stub, `#!/bin/sh\nfor a do printf '%s\\0' "$a"; done > '${stubOut}'\n`);
     chmodSync(stub, 0o755);
     const folders = xdgFolders({ HOME: root, XDG_CONFIG_HOME: join(root, 'config'), XDG_DATA_HOME: data(), XDG_CONFIG_DIRS: join(root, 'etc') });
-    place = { folders, pathFolders: [bin], command: [stub] };
+    place = { folders, pathFolders: [bin], command: [stub], thunarWritten: async () => void thunarWrites++ };
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -73,6 +75,7 @@ describe('the file manager actions', () => {
     expect(statSync(files()[3]!).mode & 0o777).toBe(0o755);
     expect(readFileSync(files()[0]!, 'utf8')).toContain('Exec="' + place.command[0]!.replace(/\$/g, '\\\\$') + '" --quorvane-inspect %F\n');
     expect(await applyLinuxInspect(place, true)).toBe(false);
+    expect(thunarWrites).toBe(1);
 
     place = { ...place, pathFolders: [join(root, 'nowhere')] };
     expect(await applyLinuxInspect(place, false)).toBe(true);

@@ -175,6 +175,8 @@ export interface LinuxInspectPlace {
   readonly pathFolders: readonly string[];
   /** How the program is started: an AppImage's file, or node and the program's script. */
   readonly command: readonly string[];
+  /** Called once uca.xml was written, so a Thunar started before can be found behind. */
+  readonly thunarWritten: () => Promise<void>;
 }
 
 export function thunarUcaPath(folders: XdgFolders): string {
@@ -207,6 +209,7 @@ export async function applyLinuxInspect(place: LinuxInspectPlace, on: boolean): 
       if (next === null) console.warn(`[inspect] left ${uca} as it was: it is not an actions file Quorvane can edit`);
       else if (next !== own && !(own === null && !on)) {
         await writeFileAtomic(uca, next);
+        await place.thunarWritten();
         changed.push('Thunar');
       }
     }

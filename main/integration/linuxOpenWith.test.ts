@@ -126,7 +126,7 @@ describe('the entries written at launch', () => {
   it('start an AppImage by its own file and refresh the applications cache only after a change', async () => {
     const runs: string[][] = [];
     const env = { HOME: root, XDG_DATA_HOME: join(root, 'data'), APPIMAGE: '/home/u/Quorvane.AppImage' };
-    const integration = createDesktopIntegration({ platform: 'linux', env, command: ['/usr/bin/node', '/x'], run: async (program, args) => void runs.push([program, ...args]) });
+    const integration = createDesktopIntegration({ platform: 'linux', env, command: ['/usr/bin/node', '/x'], userDataDir: root, run: async (program, args) => void runs.push([program, ...args]) });
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     expect(await integration.writeEntries()).toBe(true);
     expect(await integration.writeEntries()).toBe(true);
@@ -139,9 +139,9 @@ describe('the entries written at launch', () => {
   it('log and answer false on a data home that cannot be written, and do nothing off Linux', async () => {
     writeFileSync(join(root, 'blocked'), '');
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const integration = createDesktopIntegration({ platform: 'linux', env: { HOME: root, XDG_DATA_HOME: join(root, 'blocked', 'data') }, command: ['/x'] });
+    const integration = createDesktopIntegration({ platform: 'linux', env: { HOME: root, XDG_DATA_HOME: join(root, 'blocked', 'data') }, command: ['/x'], userDataDir: root });
     expect(await integration.writeEntries()).toBe(false);
     expect(error.mock.calls[0]?.[0]).toBe('[open with] the Open with entry could not be written:');
-    expect(createDesktopIntegration({ platform: 'darwin', env: {}, command: ['/x'] })).toBe(NO_DESKTOP_INTEGRATION);
+    expect(createDesktopIntegration({ platform: 'darwin', env: {}, command: ['/x'], userDataDir: root })).toBe(NO_DESKTOP_INTEGRATION);
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { inspectGroup } from './inspectRequests.js';
 import type { InspectOpener } from './hostRequestDeps.js';
-import { NOOP_THUNAR } from '../standIns.js';
+import { NO_DESKTOP_INTEGRATION } from '../integration/desktopIntegration.js';
 
 let dir: string;
 const opened: string[][] = [];
@@ -22,7 +22,7 @@ const library = {
   store: { find: (id: string) => rows.get(id), isInspected: (id: string) => id === 'out' },
   adoptInspected: async (id: string) => (id === 'out' ? 'out' : id === 'lib' ? 'lib' : null),
 };
-const group = inspectGroup({ services: { library } } as unknown as HostRequestDeps, opener, NOOP_THUNAR);
+const group = inspectGroup({ services: { library } } as unknown as HostRequestDeps, opener, NO_DESKTOP_INTEGRATION.thunar);
 type Run = (args: unknown[]) => Promise<unknown>;
 const run = (name: keyof typeof group, ...args: unknown[]) => (group[name] as unknown as { run: Run }).run(args);
 
