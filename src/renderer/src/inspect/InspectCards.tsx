@@ -5,7 +5,7 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { StoredAnalysis } from '../../../shared/analysis/analysis.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { InspectCardId, InspectLayout } from '../../../shared/inspect/inspectLayout.js';
-import { around, exceptionsText, hzText, lossText, noteName, signed, verdictLoop, type Span } from '../../../shared/inspect/cardMath.js';
+import { around, exceptionsText, hzText, lossText, noteName, sameSpan, signed, verdictLoop, type Span } from '../../../shared/inspect/cardMath.js';
 import { clock } from '../../../shared/findings/texts.js';
 import { trackReading } from '../../../shared/readings/readingValues.js';
 import { readingStatus } from '../../../shared/readings/readingFormat.js';
@@ -198,7 +198,7 @@ function MonoCard({ analysis, player }: CardProps) {
     const actions: CardAction[] = [{ id: 'mono', label: 'Hear in mono', on: mono, onClick: () => player.hear(mono ? null : { kind: 'mono' }) }];
     if (chosen) {
       const span = verdictLoop(chosen, duration);
-      const looping = view.loop !== null && Math.abs(view.loop.start - span.start) < 0.02 && Math.abs(view.loop.end - span.end) < 0.02;
+      const looping = sameSpan(view.loop, span);
       actions.push({
         id: 'loop',
         label: 'Loop',

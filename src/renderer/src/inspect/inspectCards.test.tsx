@@ -93,7 +93,7 @@ const SUMMARY = { duration: 60, integrated: -14, truePeak: -1.5, monoCheck: [] }
 const FILE = { id: 'a', path: '/music/a.wav', name: 'a.wav', size: 1, mtimeMs: 1, status: 'ready', info: { channels: 2, title: 'Night', artist: '' } } as unknown as LibraryFile;
 const NO_DATA: CardData = { checks: null, resonance: undefined, notes: null, sources: null };
 
-function card(id: string, patch: { summary?: object; info?: object; data?: Partial<CardData>; inLibrary?: boolean } = {}): ReactElement {
+function card(id: string, patch: { summary?: object; info?: object; data?: Partial<CardData>; inLibrary?: boolean; profile?: string } = {}): ReactElement {
   const analysis = { summary: { ...SUMMARY, ...patch.summary }, info: { channels: 2, ...patch.info }, timeline: { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) } } as unknown as StoredAnalysis;
   const player = new InspectPlayer('a', { prepare: () => Promise.resolve({ error: 'no' }), monitorFor: () => null as never });
   return (
@@ -104,7 +104,7 @@ function card(id: string, patch: { summary?: object; info?: object; data?: Parti
         analysis={analysis}
         layout={INSPECT_DEFAULT}
         data={{ ...NO_DATA, ...patch.data }}
-        settings={DEFAULT_SETTINGS}
+        settings={{ ...DEFAULT_SETTINGS, qcProfileId: patch.profile ?? null }}
         player={player}
         mean={null}
         inLibrary={patch.inLibrary ?? false}
@@ -133,9 +133,19 @@ describe('the cards’ texts', () => {
     ['notes', {}, '.inspect-card-text', [OUTSIDE_LIBRARY_TEXT]],
     ['notes', { inLibrary: true }, '.inspect-card-text', ['None written.']],
     ['musical', {}, '.inspect-card-line span', ['No beat', 'No key']],
+    ['delivery', { profile: 'spotify' }, '.inspect-card-aside', ['Within spec']],
+    ['delivery', { profile: 'spotify', summary: { integrated: -20 } }, '.inspect-card-aside', ['1 exception']],
+    ['delivery', { profile: 'spotify', summary: { integrated: -20, truePeak: 0.5 } }, '.inspect-card-aside', ['2 exceptions']],
   ] as const)('%s with %j reads %j', (id, patch, selector, expected) => {
     const page = render(card(id, patch as never));
     expect(texts(page, selector)).toEqual(expected);
+  });
+
+  it('counts rows still waiting for the signal checks neither as exceptions nor as met', () => {
+    const page = render(card('delivery', { profile: 'mastering', summary: { samplePeak: -6, plr: 12 } }));
+    expect(page.querySelectorAll('[data-mark=pending]').length).toBeGreaterThan(0);
+    const warned = [...page.querySelectorAll('.inspect-row [data-mark]')].filter((mark) => mark.getAttribute('data-mark') === 'warn').length;
+    expect(texts(page, '.inspect-card-aside')).toEqual([warned === 0 ? 'Within spec' : `${warned} exception${warned === 1 ? '' : 's'}`]);
   });
 
   it('offers "Hear in mono" without "Loop" for a stereo file without verdicts', () => {

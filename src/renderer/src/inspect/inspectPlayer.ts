@@ -1,7 +1,7 @@
 // The Inspect window's own small player: one media element of the file routed through a monitor,
 // a playhead, one loop and one audition at a time. It lives outside React as a store, so the
 // playhead moving every frame re-renders only the readers whose selected value changed.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { Monitor } from '../playback/monitor.js';
 import { onFrames, painterKey } from '../lib/frames.js';
 import type { Span } from '../../../shared/inspect/cardMath.js';
@@ -225,9 +225,4 @@ export function useInspectPlayer(fileId: string, deps: PlayerDeps): InspectPlaye
     // the player is remade for a new file only; the state above is its holder
   }, [fileId, deps]);
   return player;
-}
-
-/** A value derived from the player's state; the reader re-renders only when it changes. */
-export function usePlayerValue<T>(player: InspectPlayer, select: (view: PlayerView) => T): T {
-  return useSyncExternalStore(player.subscribe, () => select(player.state));
 }
