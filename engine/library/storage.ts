@@ -2,7 +2,7 @@
 // sees, how much room the drive has left, and the clears and sweeps that free it. Nothing here
 // ever deletes outside the cache folders, nor any of the user's own stores.
 import { createHash } from 'node:crypto';
-import { lstat, readdir, statfs, unlink } from 'node:fs/promises';
+import { lstat, opendir, readdir, statfs, unlink } from 'node:fs/promises';
 import { basename, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import { hash as analysisKey, keyText } from '../analysis/cache.js';
 import { ALL, type CacheKind, type CacheUsage, type LibraryUsage } from '../../src/shared/library/cacheKinds.js';
@@ -67,16 +67,22 @@ async function inBatches<T, R>(items: readonly T[], work: (item: T) => Promise<R
 
 /** Regular files under one folder and its subfolders; links and other entries are passed over. */
 async function filesUnder(folder: string, into: string[]): Promise<void> {
-  let entries;
+  // read a batch of entries at a time: a folder of 100,000 cache files listed whole holds the
+  // host's event loop while its entries are made
+  let listing;
   try {
-    entries = await readdir(folder, { withFileTypes: true });
+    listing = await opendir(folder, { bufferSize: 256 });
   } catch {
     return;
   }
   const below: string[] = [];
-  for (const entry of entries) {
-    if (entry.isFile()) into.push(join(folder, entry.name));
-    else if (entry.isDirectory()) below.push(join(folder, entry.name));
+  try {
+    for await (const entry of listing) {
+      if (entry.isFile()) into.push(join(folder, entry.name));
+      else if (entry.isDirectory()) below.push(join(folder, entry.name));
+    }
+  } catch {
+    // a folder that goes while it is read lists what was read of it
   }
   await inBatches(below, (sub) => filesUnder(sub, into));
 }

@@ -1,38 +1,7 @@
 // The Performance page's head: what the measuring queue does now, and whether playing holds it
 // back. Drawn from the library rows, the settings and the playing state alone; it asks the host nothing.
-import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import { queueTiles, type QueueRow } from '../../../../shared/settings/queueTiles.js';
 import './queueTiles.css';
-
-export interface TileFacts {
-  readonly label: string;
-  readonly value: string;
-  readonly note: string;
-  readonly warn: boolean;
-}
-
-type QueueRow = Pick<LibraryFile, 'name' | 'status' | 'progress' | 'held'>;
-
-/** The two tiles: the running file and the waiting count, then what playing does to background work. */
-export function queueTiles(files: readonly QueueRow[], prioritizePlayback: boolean, playing: boolean): readonly [TileFacts, TileFacts] {
-  const running = files.find((file) => file.status === 'analyzing');
-  const waiting = files.filter((file) => file.status === 'queued' && !file.held).length;
-  const progress = running && typeof running.progress === 'number' && Number.isFinite(running.progress) ? ` · ${Math.round(running.progress * 100)} %` : '';
-  const held = prioritizePlayback && playing && (running !== undefined || waiting > 0);
-  return [
-    {
-      label: 'Measuring',
-      value: running ? `${running.name}${progress}` : waiting > 0 ? 'Starting' : 'Nothing to measure',
-      note: waiting > 0 ? `${waiting} more waiting` : 'The queue is empty',
-      warn: false,
-    },
-    {
-      label: 'While playing',
-      value: held ? 'Background work slowed' : playing ? 'Playing' : 'Not playing',
-      note: prioritizePlayback ? 'Prioritize playback is on' : 'Prioritize playback is off',
-      warn: held,
-    },
-  ];
-}
 
 const GAUGE = 'M3 12a6 6 0 1 1 10 0M8 11l3-4';
 const PLAY = 'M5 3.5v9l7.5-4.5z';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { queueTiles } from './QueueTiles.js';
+import { queueTiles } from './queueTiles.js';
 
 const row = (status: 'queued' | 'analyzing' | 'ready', extra: { progress?: number; held?: true } = {}) => ({ name: `${status}.wav`, status, ...extra });
 
