@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { FindingAudition } from '../../../shared/findings/finding.js';
+import { findingFixture } from '../../../shared/findings/findingFixture.js';
+import { badgeFacts, fmt, hearLabel, listedFindings, loopSpanOf, restatesAmount } from './findingsView.js';
+import { ownerIn, ownerPanels } from '../mainWindow/insights/owners.js';
+import { NO_FINDINGS } from '../mainWindow/insights/insightTypes.js';
+
+const some = (n: number, more: Parameters<typeof findingFixture>[2] = {}) => Array.from({ length: n }, (_, i) => findingFixture(`f${i}`, 'tone', more));
+
+describe('number texts', () => {
+  it.each([
+    { value: Number.NaN, signed: true, text: '\u2014' },
+    { value: Number.POSITIVE_INFINITY, signed: true, text: '\u2014' },
+    { value: 2.04, signed: true, text: '+2.0' },
+    { value: -0.2, signed: false, text: '\u22120.2' },
+    { value: -0.04, signed: true, text: '0.0' },
+    { value: 3, signed: false, text: '3.0' },
+  ])('$value (signed $signed) reads "$text"', ({ value, signed, text }) => {
+    expect(fmt(value, 1, signed)).toBe(text);
+  });
+});
+
+describe('the badge', () => {
+  it.each([
+    { name: 'not ready', output: NO_FINDINGS, summary: 'None', status: null },
+    { name: 'curves pending', output: { ...NO_FINDINGS, busy: true }, summary: '\u2026', status: 'busy' },
+    { name: 'all dismissed', output: { ...NO_FINDINGS, dismissed: some(3) }, summary: 'None', status: null },
+    { name: 'two choices', output: { ...NO_FINDINGS, findings: some(2) }, summary: '2', status: null },
+    {
+      name: 'a problem among three',
+      output: { ...NO_FINDINGS, findings: [...some(2), findingFixture('bad', 'qc', { class: 'fault', severity: 'problem' })] },
+      summary: '3 \u00b7 1 fault',
+      status: 'problem',
+    },
+  ])('$name: "$summary"', ({ output, summary, status }) => {
+    expect(badgeFacts(output)).toMatchObject({ summary, status });
+  });
+});
+
+describe('the list', () => {
+  it('lists 8 of 12 until all are asked for, then the dismissed after them', () => {
+    const output = { ...NO_FINDINGS, findings: some(12), dismissed: some(2, { title: 'gone' }) };
+    expect(listedFindings(output, false, false)).toMatchObject({ folded: 4 });
+    expect(listedFindings(output, false, false).listed).toHaveLength(8);
+    const all = listedFindings(output, true, true);
+    expect([all.folded, all.listed.length, all.listed.at(-1)?.dismissed]).toEqual([0, 14, true]);
+  });
+});
+
+describe('loop spans', () => {
+  it.each([
+    { name: 'under 1 s: the 5 s around its worst moment', where: [{ start: 1, end: 1.5, worst: 1.2 }], span: { start: 0, end: 3.7 } },
+    { name: 'a long place: its first 20 s', where: [{ start: 10, end: 70 }], span: { start: 10, end: 30 } },
+    { name: 'a place of 5 s: all of it', where: [{ start: 10, end: 15 }], span: { start: 10, end: 15 } },
+    { name: 'no place: none', where: [], span: null },
+  ])('$name', ({ where, span }) => {
+    const got = loopSpanOf(findingFixture('x', 'tone', { where }));
+    if (span === null) expect(got).toBeNull();
+    else expect(got).toEqual({ start: expect.closeTo(span.start, 6), end: expect.closeTo(span.end, 6) });
+  });
+});
+
+describe('evidence that restates the amount', () => {
+  const finding = findingFixture('x', 'tone', { amount: 2.0, unit: 'dB' });
+  it.each([
+    { name: 'equal within 0.05', evidence: { label: 'a', track: 2.04, unit: 'dB' }, hidden: true },
+    { name: 'further off', evidence: { label: 'a', track: 2.1, unit: 'dB' }, hidden: false },
+    { name: 'another unit', evidence: { label: 'a', track: 2.0, unit: 'LU' }, hidden: false },
+    { name: 'with a median', evidence: { label: 'a', track: 2.0, unit: 'dB', median: 0 }, hidden: false },
+  ])('$name', ({ evidence, hidden }) => {
+    expect(restatesAmount(evidence, finding)).toBe(hidden);
+  });
+});
+
+describe('hear labels', () => {
+  it.each<[FindingAudition, string]>([
+    [{ kind: 'monoBelow', hz: 150 }, 'Mono below 150 Hz'],
+    [{ kind: 'flip', side: 'r' }, 'Flip R'],
+    [{ kind: 'device', device: 'phone' }, 'Hear on a phone speaker'],
+    [{ kind: 'service', service: 'spotify' }, 'Hear as Spotify'],
+    [{ kind: 'mono' }, 'Hear in mono'],
+  ])('%o reads "%s"', (audition, label) => {
+    expect(hearLabel(audition)).toBe(label);
+  });
+});
+
+describe('owners', () => {
+  it('counts an owner only when the window has its panel', () => {
+    const mono = findingFixture('mono:Low', 'mono');
+    const qc = findingFixture('qc:truePeak', 'qc');
+    const panels = ownerPanels({ qc: true, mono: false, resonance: false });
+    expect([ownerIn(mono, panels), ownerIn(qc, panels)]).toEqual([null, { panel: 'qc', row: 'd:truePeak' }]);
+    expect(ownerIn(mono, ownerPanels({ qc: true, mono: true, resonance: false }))).toEqual({ panel: 'mono', band: 'Low' });
+  });
+});

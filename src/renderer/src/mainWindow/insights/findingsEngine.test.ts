@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
+import type { AnalysisSummary } from '../../../../shared/analysis/analysis.js';
+import { analysisOf, row } from '../state/fakeHost.js';
+import { createFindingsEngine, nearestRevisions } from './findingsEngine.js';
+import type { FindingsInput, FindingsOutput } from './insightTypes.js';
+
+const measured = (id: string, more: Partial<LibraryFile> = {}) => row(id, { summary: {} as AnalysisSummary, ...more });
+
+function inputOf(file: LibraryFile, more: Partial<FindingsInput> = {}): FindingsInput {
+  return {
+    file,
+    analysis: analysisOf(10),
+    against: 'set',
+    setName: 'Starred',
+    setFiles: [],
+    reference: null,
+    regions: [],
+    resonance: null,
+    qc: null,
+    checks: null,
+    handoff: false,
+    open: false,
+    dismissed: new Set(),
+    codecsTick: 0,
+    a4: 440,
+    keyNow: null,
+    sectionRef: null,
+    bpm: null,
+    library: [file],
+    ...more,
+  };
+}
+
+function hostAnswering(answer: (id: string) => Promise<unknown>) {
+  const asked: string[] = [];
+  return {
+    asked,
+    host: {
+      curves: (id: string, series: boolean) => {
+        asked.push(`${id}${series ? '+series' : ''}`);
+        return answer(id);
+      },
+      imaging: () => Promise.resolve(null),
+    },
+  };
+}
+
+async function runOnce(engine: ReturnType<typeof createFindingsEngine>, input: FindingsInput): Promise<FindingsOutput[]> {
+  const reports: FindingsOutput[] = [];
+  await new Promise<void>((resolve) => {
+    engine.run(input, (output) => {
+      reports.push(output);
+      if (!output.busy) resolve();
+    });
+  });
+  return reports;
+}
+
+describe('the findings engine', () => {
+  it('asks the five nearest of nine other versions, nearest first', () => {
+    const file = measured('mix', { name: 'Song v5.wav' });
+    const others = [1, 2, 3, 4, 6, 7, 8, 9, 10].map((v) => measured(`v${v}`, { name: `Song v${v}.wav` }));
+    expect(nearestRevisions(file, [file, ...others]).map((r) => r.version)).toEqual([4, 6, 3, 7, 2]);
+  });
+
+  it('is busy first, then counts members whose curves failed as answered: no baseline, not busy, the set named', async () => {
+    const file = measured('mix');
+    const set = [measured('a'), measured('b'), row('unmeasured', { status: 'analyzing' })];
+    const { host, asked } = hostAnswering((id) => (id === 'mix' ? Promise.resolve(null) : Promise.reject(new Error('no curves'))));
+    const reports = await runOnce(createFindingsEngine(host), inputOf(file, { setFiles: ['mix', 'a', 'b', 'unmeasured'], library: [file, ...set] }));
+    expect(reports[0]).toMatchObject({ busy: true, findings: [] });
+    expect(reports.at(-1)).toMatchObject({ busy: false, baseline: { kind: 'set', name: 'Starred', members: 0, loading: false } });
+    expect(asked).toEqual(['a', 'b', 'mix+series']);
+  });
+
+  it('asks a file version once over runs, and again once a failed ask is to be tried anew', async () => {
+    const file = measured('mix');
+    let fail = true;
+    const { host, asked } = hostAnswering(() => (fail ? Promise.reject(new Error('busy')) : Promise.resolve(null)));
+    const engine = createFindingsEngine(host);
+    await runOnce(engine, inputOf(file, { against: 'track' }));
+    fail = false;
+    await runOnce(engine, inputOf(file, { against: 'track' }));
+    await runOnce(engine, inputOf(file, { against: 'track' }));
+    expect(asked).toEqual(['mix+series', 'mix+series']);
+    // another version of the file is asked for afresh
+    await runOnce(engine, inputOf({ ...file, mtimeMs: 2 }, { against: 'track' }));
+    expect(asked).toHaveLength(3);
+  });
+
+  it('without a ready file reports nothing found and is not busy', async () => {
+    const reports = await runOnce(createFindingsEngine(hostAnswering(() => Promise.resolve(null)).host), inputOf(measured('mix'), { file: null }));
+    expect(reports).toEqual([{ findings: [], dismissed: [], busy: false, baseline: null }]);
+  });
+});
