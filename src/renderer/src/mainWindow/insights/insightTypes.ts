@@ -7,6 +7,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { DeliveryProfile } from '../../../../shared/qc/profiles.js';
 import type { Anchor } from '../../kit/popups/fit.js';
 import type { QcResult } from '../../../../shared/qc/delivery.js';
+import type { SectionReference } from '../../../../shared/findings/sectionContrast.js';
 
 /** The screen rectangle an anchored panel hangs from. */
 export type PanelAnchor = Anchor;
@@ -40,7 +41,8 @@ export interface FindingsInput {
   /** Hz */
   readonly a4: number;
   readonly keyNow: unknown;
-  readonly sectionRef: unknown;
+  /** The reference's sections, when the reference is ready, not the shown file, and has two regions or more. */
+  readonly sectionRef: SectionReference | null;
   readonly bpm: number | null;
   readonly library: readonly LibraryFile[];
 }

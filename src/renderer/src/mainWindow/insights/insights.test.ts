@@ -8,7 +8,7 @@ import { row } from '../state/fakeHost.js';
 import { bootRoot, disposeRoots, settle, type BootOptions } from '../testing/rootHarness.js';
 import type { FindingsEngine, FindingsInput } from './insightTypes.js';
 import { indexAnnotations } from '../state/annotations.js';
-import { monoListeningOf, OFFSCREEN_ANCHOR, PULSE_MS } from './insights.js';
+import { monoListeningOf, OFFSCREEN_ANCHOR, PULSE_MS, sectionRefOf } from './insights.js';
 import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
 afterEach(disposeRoots);
@@ -312,6 +312,32 @@ describe('what the engine and the monitor are given', () => {
     const last = engine.inputs.at(-1)!;
     expect([last.setFiles, last.regions, last.bpm]).toEqual([['s1', 's2'], [{ name: 'Chorus', start: 10, end: 20 }], 124]);
     expect(last.setName).not.toBe('');
+  });
+
+  it('the section reference is the ready reference with its loaded analysis and two regions or more', () => {
+    const region = (id: string, name: string, start: number) => ({ id, fileId: 'ref', path: '', start, end: start + 10, name, note: '', category: null, createdAt: 1, updatedAt: 1 });
+    const timeline = { hopSeconds: 0.1 };
+    const state = (over: { regions?: ReturnType<typeof region>[]; loaded?: string | null; shown?: string } = {}) =>
+      ({
+        files: [row('a'), row('ref', { name: 'Ref.wav' })],
+        settings: { ...DEFAULT_SETTINGS, referenceId: 'ref' },
+        openedState: { id: over.shown ?? 'a' },
+        refAnalysis: over.loaded === null ? null : { id: over.loaded ?? 'ref', analysis: { timeline, info: { channels: 2 } } },
+        notes: { regions: { ref: over.regions ?? [region('r2', 'Chorus', 20), region('r1', 'Verse', 0)] } },
+      }) as unknown as Parameters<typeof sectionRefOf>[0];
+    expect(sectionRefOf(state())).toEqual({
+      name: 'Ref.wav',
+      timeline,
+      channels: 2,
+      regions: [
+        { name: 'Verse', start: 0, end: 10 },
+        { name: 'Chorus', start: 20, end: 30 },
+      ],
+    });
+    expect(sectionRefOf(state({ regions: [region('r1', 'Verse', 0)] }))).toBeNull();
+    expect(sectionRefOf(state({ loaded: null }))).toBeNull();
+    expect(sectionRefOf(state({ loaded: 'other' }))).toBeNull();
+    expect(sectionRefOf(state({ shown: 'ref' }))).toBeNull();
   });
 
   it('the monitor hears the insight’s move, then the resonance move, then nothing', async () => {

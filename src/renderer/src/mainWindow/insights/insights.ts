@@ -7,6 +7,7 @@ import { clampAudition, otherMode, patchMove, type AuditionPatch } from '../../.
 import { compensationDb, type MeanSpectrum } from '../../../../shared/audition/auditionResponse.js';
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import { viewForFinding, worstOf, type Finding, type FindingAudition } from '../../../../shared/findings/finding.js';
+import type { SectionReference } from '../../../../shared/findings/sectionContrast.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { filesIn, sourceName } from '../../../../shared/library/lists.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
@@ -146,6 +147,21 @@ export function refFileOf(state: Pick<AppState, 'files' | 'settings' | 'openedSt
   const file = rowOf(state.files, state.settings.referenceId);
   if (!file || file.status !== 'ready' || file.id === state.openedState?.id) return null;
   return file;
+}
+
+/**
+ * The reference whose sections the Insights panel compares the open file's with: the reference
+ * file when ready and not the open file, with its loaded analysis and at least two regions.
+ */
+export function sectionRefOf(state: Pick<AppState, 'files' | 'settings' | 'openedState' | 'refAnalysis' | 'notes'>): SectionReference | null {
+  const reference = refFileOf(state);
+  const held = state.refAnalysis;
+  if (!reference || !held || held.id !== reference.id || !held.analysis) return null;
+  const regions = cleanRows(state.notes.regions[reference.id], cleanRegion)
+    .map(({ name, start, end }) => ({ name, start, end }))
+    .sort((a, b) => a.start - b.start || a.end - b.end);
+  if (regions.length < 2) return null;
+  return { name: reference.name, timeline: held.analysis.timeline, channels: held.analysis.info.channels, regions };
 }
 
 /** What the Mono panel shows of the listening: mono, the polarity, the band the filter passes, mono-below. */
@@ -530,7 +546,7 @@ export function createInsights(ctx: InsightsContext): Insights {
     const qc = ctx.qcForFindings?.() ?? { qc: null, checks: null, handoff: false };
     const open = state.findingsAt !== null || (ctx.findingsFloating?.() ?? false);
     const s = state.settings;
-    const seen = [file, analysis, s.findingsAgainst, s.compareSet, state.settings.referenceId, state.files, state.sources, state.notes, state.resonance, qc.qc?.profile, qc.qc?.result, qc.checks, qc.handoff, open, state.codecResults.size, s.analyzer];
+    const seen = [file, analysis, s.findingsAgainst, s.compareSet, state.settings.referenceId, state.files, state.sources, state.notes, state.resonance, qc.qc?.profile, qc.qc?.result, qc.checks, qc.handoff, open, state.codecResults.size, s.analyzer, state.refAnalysis];
     if (seen.length === f.inputSeen.length && seen.every((v, i) => Object.is(v, f.inputSeen[i]))) return;
     f.inputSeen = seen;
     const set = s.compareSet as SourceRef;
@@ -552,7 +568,7 @@ export function createInsights(ctx: InsightsContext): Insights {
       codecsTick: state.codecResults.size,
       a4: (s.analyzer as { a4?: number }).a4 ?? 440,
       keyNow: file ? keyOf(file) : null,
-      sectionRef: null,
+      sectionRef: sectionRefOf(state),
       bpm: file ? (tempoOf(file)?.bpm ?? null) : null,
       library: state.files,
     };
