@@ -92,10 +92,16 @@ export function readAssociationSources(folders: XdgFolders, currentDesktop: stri
   const appFolders = applicationFolders(folders);
   const listFolders = [folders.configHome, ...folders.configDirs, ...appFolders];
   const names = [...desktops.map((name) => `${name}-mimeapps.list`), 'mimeapps.list'];
+  // the same few hundred ids are asked after for every audio type
+  const installed = new Map<string, boolean>();
   return {
     lists: listFolders.flatMap((folder) => names.map((name) => parseMimeApps(readText(join(folder, name))))),
     caches: appFolders.map((folder) => parseMimeCache(readText(join(folder, 'mimeinfo.cache')))),
-    installed: (id) => appFolders.some((folder) => existsSync(join(folder, id))),
+    installed: (id) => {
+      let known = installed.get(id);
+      if (known === undefined) installed.set(id, (known = appFolders.some((folder) => existsSync(join(folder, id)))));
+      return known;
+    },
   };
 }
 
@@ -109,9 +115,11 @@ export function pinsFor(sources: AssociationSources): Map<string, string> {
     if (sources.lists.some((list) => (list.defaults.get(type) ?? []).some(sources.installed))) continue;
     const removed = new Set(sources.lists.flatMap((list) => list.removed.get(type) ?? []));
     const offered = [...sources.lists.flatMap((list) => list.added.get(type) ?? []), ...sources.caches.flatMap((cache) => cache.get(type) ?? [])];
-    const candidates = [...new Set(offered)].filter((id) => !removed.has(id) && sources.installed(id));
-    const other = candidates.find((id) => id !== DESKTOP_ID);
-    if (candidates[0] === DESKTOP_ID && other !== undefined) pins.set(type, other);
+    // only the first candidate and the first other one matter
+    const first = offered.find((id) => !removed.has(id) && sources.installed(id));
+    if (first !== DESKTOP_ID) continue;
+    const other = offered.find((id) => id !== DESKTOP_ID && !removed.has(id) && sources.installed(id));
+    if (other !== undefined) pins.set(type, other);
   }
   return pins;
 }
