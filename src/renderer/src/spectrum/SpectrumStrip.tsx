@@ -3,7 +3,7 @@
 // analyzer. It writes the shared analyzer settings and the open track's own analyzer state, and
 // freezes and clears the hold through the analyzer runtime.
 import { useRef, useState } from 'react';
-import { ExternalLink } from 'lucide-react';
+import { Download, ExternalLink, SlidersHorizontal } from 'lucide-react';
 import { detailInfo, speedText } from '../../../shared/analyzer/curves.js';
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
@@ -13,9 +13,13 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import { FootAction, LitButton, Stepper, StripField, ToolButton } from '../kit/controls/StripWidgets.js';
 import { StepKnob } from '../kit/knobs/Knobs.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { Popover } from '../kit/popups/Popover.js';
+import { AnalyzerSettingsPanel } from './AnalyzerSettingsPanel.js';
+import { exportFacts, exportMeta, runAddToReport, runExport, SpectrumExportPopover, type ExportFormat, type SpectrumExportInfo, type SpectrumSaves } from './SpectrumExportPopover.js';
 import type { AnalyzerRuntimeView } from './analyzerRuntime.js';
 import type { MeasureTarget } from './measureHooks.js';
 import { CHANNEL_NAMES } from './spectrumFrame.js';
+import { DETAIL_NAME } from './analyzerTexts.js';
 import './spectrumStrip.css';
 
 type Mode = AnalyzerTrack['mode'];
@@ -25,7 +29,6 @@ export const MODE_INFO: Readonly<Record<Mode, { readonly name: string; readonly 
   midside: { name: 'Mid/Side', description: 'Live · mid and side' },
   measure: { name: 'Measure', description: 'Still · from the file' },
 };
-export const DETAIL_NAME: Readonly<Record<AnalyzerSettings['detail'], string>> = { low: 'Low', medium: 'Medium', high: 'High', ultra: 'Ultra' };
 const CHANNELS = Object.keys(CHANNEL_NAMES) as SpectrumChannel[];
 const TILT_TEXT = (tilt: number) => (tilt === 0 ? 'Off' : `${tilt} dB/oct`);
 /** ms a Freeze press must last to hold the spectrum only while held. */
@@ -51,9 +54,18 @@ export interface SpectrumStripProps {
   readonly measure: { readonly choices: readonly StripMeasureChoice[]; readonly pick: (key: AnalyzerMeasure | null) => void; readonly same: (a: AnalyzerMeasure, b: AnalyzerMeasure) => boolean };
   /** The reference's name and whether it is a lined-up revision; none without one. */
   readonly reference: { readonly name: string; readonly revision: boolean } | null;
+  /** The analyzer defaults in force: the built-in ones with the user's saved view default over them. */
+  readonly defaults: AnalyzerSettings;
+  /** What the export says of the track and the plot, read when asked. */
+  readonly exportInfo: () => SpectrumExportInfo;
+  readonly saves: SpectrumSaves;
   /** Opens the floating window; not given inside it. */
   readonly onFloat?: () => void;
 }
+
+type Tool = 'settings' | 'export';
+/** Each popover's width, px. */
+const TOOL_W: Readonly<Record<Tool, number>> = { settings: 356, export: 400 };
 
 interface OpenMenu {
   readonly x: number;
@@ -73,6 +85,18 @@ export function SpectrumStrip(props: SpectrumStripProps) {
   const { settings: s, track, runtime, rate } = props;
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const press = useRef<{ at: number; wasFrozen: boolean } | null>(null);
+  const [tool, setTool] = useState<{ kind: Tool; at: DOMRect } | null>(null);
+  const [advanced, setAdvanced] = useState(false);
+  const [format, setFormat] = useState<ExportFormat>('png');
+  const [message, setMessage] = useState<string | null>(null);
+  const toggle = (kind: Tool, at: DOMRect) => {
+    setAdvanced(false);
+    setTool((was) => (was?.kind === kind ? null : { kind, at }));
+  };
+  const closeTool = () => {
+    setAdvanced(false);
+    setTool(null);
+  };
   const measuring = track.mode === 'measure';
   const frozen = runtime.frozen !== null;
   const open = (at: DOMRect, items: readonly MenuItem[]) => setMenu({ x: at.left, y: at.top - 6, items });
@@ -177,14 +201,59 @@ export function SpectrumStrip(props: SpectrumStripProps) {
           />
         </StripField>
       </div>
-      {props.onFloat && (
-        <div className="strip-group">
-          <StripField heading="">
-            <ToolButton label="Float the spectrum" tip={TIPS.analyzer.float} command="app.floatSpectrum" onClick={() => props.onFloat?.()} icon={<ExternalLink size={15} />} />
-          </StripField>
-        </div>
+      <div className="strip-group">
+        <StripField heading="">
+          <div className="strip-tools">
+            <ToolButton label="Analyzer settings" tip={TIPS.analyzer.settings} open={tool?.kind === 'settings'} onClick={(at) => toggle('settings', at)} icon={<SlidersHorizontal size={15} />} />
+            <ToolButton
+              label="Export spectrum" tip={TIPS.analyzer.export} open={tool?.kind === 'export'}
+              onClick={(at) => {
+                setMessage(null);
+                toggle('export', at);
+              }}
+              icon={<Download size={15} />}
+            />
+            {props.onFloat && <ToolButton label="Float the spectrum" tip={TIPS.analyzer.float} command="app.floatSpectrum" onClick={() => props.onFloat?.()} icon={<ExternalLink size={15} />} />}
+          </div>
+        </StripField>
+      </div>
+      {tool && (
+        <Popover anchor={tool.at} width={TOOL_W[tool.kind]} label={tool.kind === 'settings' ? 'Analyzer settings' : 'Export spectrum'} place="above" align="center" caret onClose={closeTool}>
+          {tool.kind === 'settings' ? (
+            <AnalyzerSettingsPanel
+              settings={s} defaults={props.defaults} channel={channel} midSide={track.mode === 'midside'} onSettings={props.onSettings} rate={rate}
+              onChannel={(c) => props.onTrack({ source: { kind: fromRef ? 'reference' : 'mix', channel: c } })}
+              advanced={advanced} onAdvanced={setAdvanced}
+            />
+          ) : (
+            <ExportTool {...props} measuring={measuring} format={format} message={message} onMessage={setMessage} onFormat={(f) => { setFormat(f); setMessage(null); }} />
+          )}
+        </Popover>
       )}
       {menu && <ContextMenu x={menu.x} y={menu.y} place="above" items={menu.items} onClose={() => setMenu(null)} />}
     </div>
+  );
+}
+
+function ExportTool(props: SpectrumStripProps & { readonly measuring: boolean; readonly format: ExportFormat; readonly message: string | null; readonly onMessage: (message: string) => void; readonly onFormat: (format: ExportFormat) => void }) {
+  const { settings: s, rate, measuring, saves } = props;
+  const info = props.exportInfo();
+  const exporter = () => props.runtime.runtime.exporter.current;
+  const title = `${info.file} \u00b7 ${info.what}`;
+  const show = (text: string | null) => {
+    if (text !== null) props.onMessage(text);
+  };
+  return (
+    <SpectrumExportPopover
+      settings={s} info={info} measuring={measuring} rate={rate} format={props.format} onFormat={props.onFormat} message={props.message}
+      onExport={() => {
+        const now = props.exportInfo();
+        void runExport(props.format, exporter(), exportMeta(s, now, measuring, rate), `${now.file} \u00b7 ${now.what}`, saves).then(show);
+      }}
+      onAddToReport={() => {
+        const lines = exportFacts(s, info, measuring, rate).filter(([row]) => !(measuring && row === 'Speed')).map(([row, value]) => `${row}: ${value}`);
+        void runAddToReport(exporter(), info.what, lines, saves).then(show);
+      }}
+    />
   );
 }

@@ -18,7 +18,10 @@ import { rootTokens } from '../lib/rootTokens.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
 import { RAW, type TapSource } from '../playback/monitor.js';
 import { heatRamp } from '../spectrogram/heatRamps.js';
-import type { AnalyzerRuntimeView } from './analyzerRuntime.js';
+import type { AnalyzerRuntimeView, SpectrumExporters } from './analyzerRuntime.js';
+import { spectrumPicture } from './spectrumPicture.js';
+import { valuesOnScreen } from './spectrumValues.js';
+import { DETAIL_NAME, smoothingName } from './analyzerTexts.js';
 import type { MeasureState, MeasureTarget } from './measureHooks.js';
 import { Live, Slot, type PlayheadFeed } from './slots.js';
 import { withSnapshot } from './snapshots.js';
@@ -504,6 +507,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
 
   // The snapshot saver, for the frozen box and the strip: what is shown joins the track's snapshots.
   const toastSeq = useRef(0);
+  const chipsNow = useRef<readonly { readonly text: string; readonly pressed: boolean }[]>([]);
   const saveSnapshot = useRef<() => void>(() => {});
   saveSnapshot.current = () => {
     const cur = latest.current;
@@ -526,6 +530,45 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     };
   }, [store]);
 
+  // The exporters, for the strip's export popover: what is on screen as values and as a picture.
+  const exporters = useRef<SpectrumExporters>({ values: () => null, picture: async () => null });
+  exporters.current = {
+    values: () => {
+      const cur = latest.current;
+      const d = derived.current;
+      const f = frame.current;
+      const measuring = d.mode === 'measure';
+      const result = measuring ? (cur.measure?.state.result ?? null) : null;
+      const last = f.result;
+      const source = measuring ? null : (d.frozen ?? (last ? { power: last.power, rate: last.rate, n: last.n } : null));
+      return valuesOnScreen({
+        lo: d.geometry.lo, hi: d.geometry.hi, smoothing: cur.settings.smoothing,
+        measured: result ? { result, channel: cur.track.source.channel } : null,
+        source, shown: d.channels,
+        hold: cur.settings.hold && !measuring && d.frozen === null ? f.held : null,
+      });
+    },
+    picture: async (title) => {
+      const element = canvas.current;
+      const d = derived.current;
+      if (!element) return null;
+      const cur = latest.current;
+      const tokens = rootTokens(element.ownerDocument, PICTURE_TOKENS);
+      return spectrumPicture(
+        element.ownerDocument, element, d.geometry, slots.ends.get(),
+        { title, subtitle: chipsNow.current.filter((chip) => chip.pressed).map((chip) => chip.text).join('   \u00b7   '), footer: pictureFooter(cur.settings, d.mode, cur.fileRate) },
+        (name) => tokens.get(name) || '#808080',
+      );
+    },
+  };
+  useEffect(() => {
+    const made: SpectrumExporters = { values: () => exporters.current.values(), picture: (title) => exporters.current.picture(title) };
+    store.exporter.current = made;
+    return () => {
+      if (store.exporter.current === made) store.exporter.current = null;
+    };
+  }, [store]);
+
   // Escape unfreezes when nothing else took the key.
   useEffect(() => {
     if (!view) return;
@@ -538,6 +581,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   }, [view]);
 
   const chips = chipsOf({ mode, source: sourceText, settings, frozen, snapshots: shownSnaps, onSettings: props.onSettings });
+  chipsNow.current = chips;
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
   const ticks = useMemo(() => (geometry.width >= 4 ? freqGrid(geometry.lo, geometry.hi).majors.map((hz) => ({ hz, x: xAt(geometry, hz), text: freqTick(hz) })) : []), [geometry]);
 
@@ -608,6 +652,16 @@ function ToastLine({ text, onGone }: { readonly text: string; readonly onGone: (
     return () => clearTimeout(timer);
   }, [onGone]);
   return <div className="spectrum-toast" role="status">{text}</div>;
+}
+
+const PICTURE_TOKENS = ['--bg-base', '--text-primary', '--text-secondary', '--text-muted', '--text-dim'] as const;
+
+/** ‘High · 8,192-point Blackman-Harris · 1/12 octave smoothing · Peak · 300 ms · tilt 4.5 dB/oct, display only · Quorvane’. */
+export function pictureFooter(s: AnalyzerSettings, mode: AnalyzerTrack['mode'], fileRate: number): string {
+  const n = fftSizeFor(s.detail, fileRate > 0 ? fileRate : 48000).toLocaleString('en-GB');
+  const smoothing = s.smoothing === 'raw' ? 'no smoothing' : `${smoothingName(s.smoothing)} smoothing`;
+  const detection = mode === 'measure' ? 'Average and peak' : `${s.detection === 'peak' ? 'Peak' : 'RMS'} \u00b7 ${s.speedMs >= 1000 ? `${s.speedMs / 1000} s` : `${s.speedMs} ms`}`;
+  return `${DETAIL_NAME[s.detail]} \u00b7 ${n}-point Blackman-Harris \u00b7 ${smoothing} \u00b7 ${detection} \u00b7 tilt ${s.tilt} dB/oct, display only \u00b7 Quorvane`;
 }
 
 const topHzOf = (g: PlotGeometry, p: SpectrumViewProps) => Math.max(g.hi, (p.input ? p.input.rate : p.fileRate > 0 ? p.fileRate : 48000) / 2);

@@ -5,6 +5,7 @@
 import { useSyncExternalStore } from 'react';
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import type { AnalyzerTrack } from '../../../shared/settings/trackStates.js';
+import type { SpectrumValues } from '../../../shared/spectrum/spectrumExport.js';
 
 /** The last live or still frame the view drew, which Freeze holds. */
 export interface AnalyzerCapture {
@@ -24,8 +25,10 @@ export interface AnalyzerCapture {
 
 /** What the view hands the strip's exporters; filled while a view is shown. */
 export interface SpectrumExporters {
-  readonly picture: () => Promise<Uint8Array | null>;
-  readonly values: (kind: 'csv' | 'json') => string | null;
+  /** The picture of the view under that title, or none while nothing can be drawn. */
+  readonly picture: (title: string) => Promise<Uint8Array<ArrayBuffer> | null>;
+  /** The values on screen, or none while nothing is shown. */
+  readonly values: () => SpectrumValues | null;
 }
 
 /** A capture fits a moment within this, s. */

@@ -21,6 +21,9 @@ import { analyzerReferenceOf, analyzerTrackOf, measureChoicesOf, measureTargetOf
 import { rangeText, type MeasureChoice } from '../state/measureChoices.js';
 import { pairingOf } from '../state/referenceDerived.js';
 import { SpectrumStrip } from '../../spectrum/SpectrumStrip.js';
+import { analyzerDefaults } from '../../spectrum/AnalyzerSettingsPanel.js';
+import type { SpectrumExportInfo, SpectrumSaves } from '../../spectrum/SpectrumExportPopover.js';
+import { CHANNEL_NAMES } from '../../spectrum/spectrumFrame.js';
 import type { Resonance, ResonanceReport } from '../../../../shared/readings/resonanceState.js';
 import type { AppState } from '../state/appState.js';
 import type { AnalyzerMeasure } from '../../../../shared/settings/trackStates.js';
@@ -266,8 +269,16 @@ export function SpectrumStripContent({ floating = false }: { readonly floating?:
   const runtime = useAnalyzerRuntime(subsystems.analyzerRuntime);
   const measure = useMemo(() => ({ choices, pick: (key: AnalyzerMeasure | null) => actions.pickMeasure(key), same: sameMeasure }), [choices, actions]);
   const reference = useMemo(() => (referenceName === null ? null : { name: referenceName, revision }), [referenceName, revision]);
+  const savedDefault = useApp((state) => state.settings.viewDefaults.analyzer);
+  const defaults = useMemo(() => analyzerDefaults(savedDefault), [savedDefault]);
+  const store = useAppStore();
+  const exportInfo = useMemo(() => () => spectrumExportInfo(store.get(), subsystems.analyzerRuntime.frozenAt()), [store, subsystems.analyzerRuntime]);
+  const saves = useMemo(() => hostSpectrumSaves(() => store.get().openedState?.id ?? null), [store]);
   return (
     <SpectrumStrip
+      defaults={defaults}
+      exportInfo={exportInfo}
+      saves={saves}
       settings={settings}
       onSettings={actions.setAnalyzer}
       track={track}
@@ -279,6 +290,34 @@ export function SpectrumStripContent({ floating = false }: { readonly floating?:
       onFloat={floating ? undefined : () => actions.floatPanel('spectrum')}
     />
   );
+}
+
+/** What the analyzer's export says of the open track and its plot, now. */
+function spectrumExportInfo(state: AppState, frozenAt: number | null): SpectrumExportInfo {
+  const track = analyzerTrackOf(state);
+  const target = track.mode === 'measure' ? measureTargetOf(state) : null;
+  const reference = analyzerReferenceOf(state);
+  const channel = track.mode === 'midside' ? 'Mid and side' : CHANNEL_NAMES[track.source.channel];
+  const what = track.mode === 'measure' ? (target ? `${target.name} \u00b7 ${rangeText(target, false)}` : 'Nothing') : frozenAt !== null ? `Frozen at ${clock(frozenAt, 3)}` : `Live at ${clock(state.cursor, 3)}`;
+  return {
+    file: shownOf(state)?.name ?? '',
+    what,
+    range: target ? { name: target.name, start: target.start, end: target.end } : null,
+    source: `${track.source.kind === 'reference' && reference ? reference.name : 'Full mix'} \u00b7 ${channel}`,
+    app: state.info?.version ? `Quorvane ${state.info.version}` : 'Quorvane',
+  };
+}
+
+/** The host's saves of the analyzer's exports, read when called; figures go with the open file. */
+function hostSpectrumSaves(openId: () => string | null): SpectrumSaves {
+  return {
+    saveText: (text, fileName, kind) => window.ambrel.report.saveText(text, fileName, kind),
+    saveImage: (fileName, png) => window.ambrel.report.saveImage(fileName, png),
+    addFigure: async (png, title, lines) => {
+      const id = openId();
+      return id !== null && (await window.ambrel.report.addFigure(id, png, title, [...lines])) !== null;
+    },
+  };
 }
 
 /** Two lists of Measure rows that read the same. */
