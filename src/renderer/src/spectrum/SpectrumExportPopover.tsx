@@ -98,8 +98,9 @@ export async function runExport(format: ExportFormat, exporter: SpectrumExporter
   }
 }
 
-export async function runAddToReport(exporter: SpectrumExporters | null, title: string, lines: readonly string[], saves: SpectrumSaves): Promise<string | null> {
-  const png = exporter ? await exporter.picture(title) : null;
+/** Keeps the picture (titled `pictureTitle`) as a report figure titled `title`; answers the message, or none when there is no picture. */
+export async function runAddToReport(exporter: SpectrumExporters | null, pictureTitle: string, title: string, lines: readonly string[], saves: SpectrumSaves): Promise<string | null> {
+  const png = exporter ? await exporter.picture(pictureTitle) : null;
   if (!png) return null;
   try {
     return (await saves.addFigure(png, title, lines)) ? 'Added to the report' : 'Could not be added to the report';

@@ -252,7 +252,7 @@ function ExportTool(props: SpectrumStripProps & { readonly measuring: boolean; r
       }}
       onAddToReport={() => {
         const lines = exportFacts(s, info, measuring, rate).filter(([row]) => !(measuring && row === 'Speed')).map(([row, value]) => `${row}: ${value}`);
-        void runAddToReport(exporter(), info.what, lines, saves).then(show);
+        void runAddToReport(exporter(), title, info.what, lines, saves).then(show);
       }}
     />
   );

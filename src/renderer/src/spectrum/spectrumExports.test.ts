@@ -59,7 +59,7 @@ describe('spectrum exports', () => {
     { kept: true, message: 'Added to the report' },
     { kept: false, message: 'Could not be added to the report' },
   ])('adding to the report: $message', async ({ kept, message }) => {
-    expect(await runAddToReport(exporter(true), 'Live', [], saves(null, kept))).toBe(message);
+    expect(await runAddToReport(exporter(true), 'Song.wav · Live', 'Live', [], saves(null, kept))).toBe(message);
   });
 
   it('reads the live trace every 1/48 octave, its loudest row at the tone', () => {
