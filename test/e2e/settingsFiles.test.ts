@@ -128,3 +128,34 @@ describe('the Support page', () => {
     if (SHOTS) await shot(page, 'settings-support-1440');
   });
 });
+
+describe('a setup file from elsewhere', () => {
+  it('names the keys it left out, and Replace for View defaults with the analyzer’s alone clears the other two', async () => {
+    await page.evaluate(() =>
+      window.quorvaneApp!.actions.changeSettings({
+        viewDefaults: { spectrogram: { values: { spectralTilt: 6 }, savedAt: 1 }, stereo: { values: { vectorMode: 'polar' }, savedAt: 2 } },
+      } as never),
+    );
+    await expect.poll(() => page.evaluate(() => Object.keys(window.quorvaneApp!.store.get().settings.viewDefaults).sort())).toEqual(['spectrogram', 'stereo']);
+    const file = {
+      format: 'quorvane-setup', schema: 1, app: '0.1.0', exportedAt: 1,
+      categories: { preferences: { uiScale: 1.1, sparkle: true }, viewDefaults: { analyzer: { values: { tilt: 3 }, savedAt: 5 } } },
+    };
+    writeFileSync(join(home, 'From the studio.quorvane'), JSON.stringify(file));
+    await page.locator('.sd-nav [data-page=storage]').click();
+    await page.locator('[data-k="setup:import"]').click();
+    await expect.poll(() => fileDialog().count(), { timeout: 10_000 }).toBe(1);
+    await fileDialog().locator('.file-dialog-entry', { hasText: 'From the studio.quorvane' }).click();
+    await fileDialog().getByRole('button', { name: 'Open' }).click();
+    const preview = page.locator('[data-role=setup-preview]');
+    await preview.waitFor();
+    await preview.getByRole('radiogroup', { name: 'Import View defaults' }).getByRole('radio', { name: 'Replace' }).click();
+    await page.locator('[data-k="setup:apply"]').click();
+    await expect.poll(() => page.locator('[data-role=setup-note]').textContent()).toBe('Imported. Left out, unknown here: sparkle.');
+    const after = await page.evaluate(() => {
+      const { viewDefaults, uiScale } = window.quorvaneApp!.store.get().settings;
+      return { viewDefaults, uiScale };
+    });
+    expect(after).toEqual({ uiScale: 1.1, viewDefaults: { analyzer: { values: { tilt: 3 }, savedAt: 5 } } });
+  });
+});
