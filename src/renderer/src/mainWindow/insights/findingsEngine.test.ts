@@ -89,6 +89,15 @@ describe('the findings engine', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('judges the file’s resonance report against its key', async () => {
+    const harshness = { presenceDb: NaN, sibilanceDb: NaN, spikinessDb: NaN, severity: null, worstTime: null, sibilanceTime: null, peakTime: null };
+    const peak = { hz: 370, prominenceDb: 10, q: 8, share: 0.9, ringing: false, ringRatio: null, severity: 'warn', parts: [{ start: 0, end: 10 }], worst: null };
+    const resonance = { resonances: [peak], harshness, slopeDbPerOct: -4, seconds: 10, steady: [] };
+    const input = inputOf(measured('mix'), { against: 'track', resonance, keyNow: { name: 'C major', tonic: 0, mode: 'major' } });
+    const reports = await runOnce(createFindingsEngine(hostAnswering(() => Promise.resolve(null)).host), input);
+    expect(reports.at(-1)!.findings.map((f) => f.title)).toContain('Narrow peak at 370 Hz, off the key');
+  });
+
   it('without a ready file reports nothing found and is not busy', async () => {
     const reports = await runOnce(createFindingsEngine(hostAnswering(() => Promise.resolve(null)).host), inputOf(measured('mix'), { file: null }));
     expect(reports).toEqual([{ findings: [], dismissed: [], busy: false, baseline: null }]);

@@ -5,6 +5,8 @@
 import type { BaselineMember, FindingsBaseline, RevisionCurves, Revisions, TrackCurves } from '../../../../shared/findings/baselines.js';
 import type { Finding } from '../../../../shared/findings/finding.js';
 import { findingsFor } from '../../../../shared/findings/findingsFor.js';
+import type { FindingsKey } from '../../../../shared/findings/resonance.js';
+import type { ResonanceReport } from '../../../../shared/readings/resonanceState.js';
 import type { MonoCause } from '../../../../shared/findings/mono.js';
 import type { ImagingCause } from '../../../../shared/readings/imaging.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
@@ -129,6 +131,9 @@ export function createFindingsEngine(host: FindingsHost): FindingsEngine {
             checks: input.checks as Parameters<typeof findingsFor>[0]['checks'],
             handoff: input.handoff,
             a4: input.a4,
+            resonance: input.resonance as ResonanceReport | null,
+            key: input.keyNow as FindingsKey | null,
+            sectionReference: input.sectionRef,
           });
         } catch {
           found = [];
