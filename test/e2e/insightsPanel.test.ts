@@ -115,7 +115,7 @@ describe('the Insights badge and panel in the real program', () => {
     await page.context().close();
   }, 120_000);
 
-  it('"Next insight" from the palette selects the first insight and moves the playhead to it', async () => {
+  it('"Next insight" from the palette selects the first insight, and "Insights…" opens the panel showing it', async () => {
     const page = await openWindow();
     await openTrack(page, 'Out of phase.wav');
     await expect.poll(() => badge(page).getAttribute('data-count'), { timeout: 30_000 }).toMatch(/^[1-9]\d*$/);
@@ -123,6 +123,12 @@ describe('the Insights badge and panel in the real program', () => {
     await page.keyboard.type('Next insight');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingSel)).toMatch(/^mono:/);
+    // "Insights…" opens the panel at the badge, the stepped-to insight picked
+    await page.getByRole('button', { name: 'Commands', exact: true }).click();
+    await page.keyboard.type('Insights…');
+    await page.keyboard.press('Enter');
+    await panel(page).waitFor();
+    await expect.poll(() => panel(page).locator('[data-role=finding-detail]').count()).toBe(1);
     await page.context().close();
   }, 120_000);
 });

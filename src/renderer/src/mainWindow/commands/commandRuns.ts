@@ -1,5 +1,5 @@
 // What each command of the main window's table does, on the root's actions and state at the moment
-// it runs. Actions of parts this program does not hold yet (the notes' editors, events, insights,
+// it runs. Actions of parts this program does not hold yet (the notes' editors, events,
 // the analyzer's runtime, live input, encoded copies, floating panels) are stand-ins: their
 // commands do nothing and stay out of the palette until a command part supplies them. Commands
 // that open a screen run only when the window's record of subsystems says the screen is built.
@@ -101,11 +101,11 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'notes.open': stub(),
     'events.next': stub(),
     'events.previous': stub(),
-    'findings.open': stub(),
-    'findings.next': stub(),
-    'findings.previous': stub(),
-    'findings.hear': stub(),
-    'findings.bypass': stub(),
+    'findings.open': whenBuilt(built.insights, () => actions.openFindings(badgeAnchorIn(document, 'findings-badge'))),
+    'findings.next': whenBuilt(built.insights, () => actions.stepFinding(1)),
+    'findings.previous': whenBuilt(built.insights, () => actions.stepFinding(-1)),
+    'findings.hear': whenBuilt(built.insights, () => actions.hearSelectedFinding()),
+    'findings.bypass': whenBuilt(built.insights, () => actions.bypassAudition()),
     'qc.next': stub(),
     'qc.previous': stub(),
     'qc.open': whenBuilt(built.qc, () => actions.openQc(badgeAnchorIn(document, 'qc-badge'))),

@@ -1,9 +1,7 @@
-// The commands of the insights and QC: stepping through insights and hearing or bypassing the
-// selected one's audition, opening the Insights panel, stepping between QC exceptions, and leaving an encoded copy heard.
+// The commands of the QC and what the insights' commands are told: stepping between QC exceptions,
+// leaving an encoded copy heard, and the facts the steps through insights and their hearing follow.
 import { whenBuilt, type CommandRuns } from '../../../../shared/commands/table.js';
 import type { CommandPart } from '../commands/windowCommands.js';
-import { badgeAnchorIn } from '../qc/badgeAnchor.js';
-import { FINDINGS_BADGE } from '../../insights/InsightsPanel.js';
 import type { AppState } from '../state/appState.js';
 import type { AppRoot } from '../state/root.js';
 
@@ -17,11 +15,6 @@ export function insightCommandPart(root: AppRoot): CommandPart {
   const { actions } = root;
   const { built } = root.subsystems;
   const runs: Partial<CommandRuns> = {
-    'findings.open': whenBuilt(built.insights, () => actions.openFindings(badgeAnchorIn(globalThis.document ?? null, FINDINGS_BADGE))),
-    'findings.next': whenBuilt(built.insights, () => actions.stepFinding(1)),
-    'findings.previous': whenBuilt(built.insights, () => actions.stepFinding(-1)),
-    'findings.hear': whenBuilt(built.insights, () => actions.hearSelectedFinding()),
-    'findings.bypass': whenBuilt(built.insights, () => actions.bypassAudition()),
     'qc.next': whenBuilt(built.qc, () => actions.stepException(1)),
     'qc.previous': whenBuilt(built.qc, () => actions.stepException(-1)),
     'codec.stop': whenBuilt(built.codecPreviews, () => actions.listenCodec(null)),
