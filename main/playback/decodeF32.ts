@@ -1,8 +1,8 @@
 // One ffmpeg run whose 32-bit float output is read whole from its pipes. Every cut of the host
 // goes through here, so the bounds that keep a page from tying up the machine live in one place:
 // a few runs at once, a byte cap per run and a time-out.
-import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { launch } from './launcher.js';
 
 /** A run that gives no answer within this long is killed. */
 export const CUT_TIMEOUT_MS = 30_000;
@@ -70,7 +70,7 @@ class Collector {
     this.bytes = new Uint8Array(this.buffer);
   }
   /** False when the chunk would pass the cap. */
-  add(chunk: Buffer): boolean {
+  add(chunk: Uint8Array): boolean {
     const end = this.length + chunk.byteLength;
     if (end > this.cap) return false;
     this.buffer.resize(end);
@@ -111,7 +111,8 @@ function runOnce(ffmpeg: string, args: readonly string[], options: DecodeOptions
     const outputs = options.maxBytes.map((cap) => new Collector(cap));
     const stdio: ('ignore' | 'pipe')[] = ['ignore', options.extraPipes ? 'ignore' : 'pipe', 'pipe'];
     if (options.extraPipes) for (let i = 0; i < outputs.length; i++) stdio.push('pipe');
-    const child = spawn(ffmpeg, args, { stdio, windowsHide: true });
+    // started off the host's event loop, which a start would hold for tens of milliseconds
+    const child = launch(ffmpeg, args, stdio);
     let errors = '';
     let settled = false;
     const timeoutMs = options.timeoutMs ?? CUT_TIMEOUT_MS;
@@ -119,7 +120,7 @@ function runOnce(ffmpeg: string, args: readonly string[], options: DecodeOptions
       if (settled) return;
       settled = true;
       cleanUp();
-      child.kill('SIGKILL');
+      child.kill();
       reject(error);
     };
     const timer = setTimeout(() => fail(new Error(`ffmpeg took longer than ${Math.round(timeoutMs / 1000)} s; the cut was stopped.`)), timeoutMs);
@@ -130,18 +131,15 @@ function runOnce(ffmpeg: string, args: readonly string[], options: DecodeOptions
       options.signal?.removeEventListener('abort', onAbort);
     };
     outputs.forEach((output, index) => {
-      const stream = child.stdio[options.extraPipes ? 3 + index : 1] as NodeJS.ReadableStream | null;
-      stream?.on('data', (chunk: Buffer) => {
+      child.onData(options.extraPipes ? 3 + index : 1, (chunk) => {
         if (!output.add(chunk)) fail(new Error(`ffmpeg gave more than the ${output.cap} bytes asked for; the cut was stopped.`));
       });
-      stream?.on('error', () => undefined);
     });
-    child.stderr?.setEncoding('utf8');
-    child.stderr?.on('data', (text: string) => {
+    child.onErrorText((text) => {
       errors = (errors + text).slice(-ERROR_TAIL_CHARS);
     });
-    child.once('error', (error) => fail(error));
-    child.once('close', (code, signal) => {
+    child.onError((error) => fail(error));
+    child.onClose((code, signal) => {
       if (settled) return;
       settled = true;
       cleanUp();
