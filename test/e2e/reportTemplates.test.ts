@@ -119,3 +119,18 @@ describe('your report templates', () => {
     expect(await stored()).toHaveLength(4);
   });
 });
+
+describe('after a restart', () => {
+  it('the renamed templates and a recall choice changed are still there', async () => {
+    await page.locator('.sd-nav [data-page=recall]').click();
+    await page.locator('[data-k="recall.focus"]').getByRole('radio', { name: 'Focus band: Per track' }).click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.recall.focus)).toBe('track');
+    await program.close();
+    // the same profile folder, under a new process that tells its own page server
+    rmSync(join(dir, 'events.jsonl'));
+    program = await startProgram(dir, [], { HOME: home, QUORVANE_TEST_NO_DIALOGS: '1' });
+    page = await openMainWindow(program, SIZES.large);
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().settings.recall.focus)).toBe('track');
+    expect(await stored()).toEqual(['Client notes (copy)', 'Mastering QC (2)', 'Client notes (copy) (2)', 'Mastering QC (2) (2)']);
+  });
+});
