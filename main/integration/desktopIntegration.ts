@@ -1,6 +1,6 @@
 // The desktop integration the host wires in: which writers run on this platform, with the
 // command the desktop starts the program by.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { DesktopService } from '../services/services.js';
 import { runTool, type RunTool } from '../deepLinksDesktopEntry.js';
 import { applyLinuxOpenWith, keepLinuxAudioDefaults, writeOpenWithEntry } from './linuxOpenWith.js';
@@ -8,6 +8,8 @@ import type { ThunarWatch } from '../requests/hostRequestDeps.js';
 import { applyLinuxInspect, thunarUcaPath } from './linuxInspect.js';
 import { createThunarWatch, recordThunarWritten } from './thunarWatch.js';
 import { pathFolders, xdgFolders } from './xdgFolders.js';
+import { windowsIntegration } from './windowsIntegration.js';
+import { windowsTools } from './windowsRegistry.js';
 
 export type DesktopIntegration = Pick<DesktopService, 'applyInspectVerb' | 'applyOpenWith' | 'keepAudioDefaults'> & {
   /** Writes the program's own entries at launch; answers whether they are in place; never throws. */
@@ -39,6 +41,11 @@ export const NO_DESKTOP_INTEGRATION: DesktopIntegration = Object.freeze({
 });
 
 export function createDesktopIntegration(place: IntegrationPlace): DesktopIntegration {
+  // the registry names one executable; a build started as node and a script has none to name
+  if (place.platform === 'win32' && place.command.length === 1) {
+    const executable = place.command[0]!;
+    return { ...NO_DESKTOP_INTEGRATION, ...windowsIntegration({ executable, resourcesDir: join(dirname(executable), 'resources'), tools: windowsTools(place.env) }) };
+  }
   if (place.platform !== 'linux') return NO_DESKTOP_INTEGRATION;
   const folders = () => xdgFolders(place.env);
   const storePath = join(place.userDataDir, 'quorvane.thunar.json');
