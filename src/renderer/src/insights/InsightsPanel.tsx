@@ -10,10 +10,11 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import { DataPanel } from '../kit/data/DataPanel.js';
 import type { DataAction, DataGroup, DataRow } from '../kit/data/dataModel.js';
 import { Popover } from '../kit/popups/Popover.js';
+import { Tip } from '../kit/tips/Tip.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
 import type { FindingsOutput } from '../mainWindow/insights/insightTypes.js';
-import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, hearLabel, listedFindings, loopSpanOf, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount } from './findingsView.js';
+import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, HEAR_TIPS, hearLabel, listedFindings, loopSpanOf, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount } from './findingsView.js';
 import { worstOf } from '../../../shared/findings/finding.js';
 import './insights.css';
 
@@ -257,9 +258,11 @@ export function FindingDetail({ finding, owner, handlers }: { readonly finding: 
         return (
           <div key={i} className="findings-option">
             <span>{option.text}</span>
-            <button type="button" className="findings-hear" data-role="finding-hear" aria-pressed={lit} data-lit={lit ? '' : undefined} onClick={() => handlers.onHear(finding, i)}>
-              {hearLabel(option.audition)}
-            </button>
+            <Tip {...TIPS.insights[HEAR_TIPS[option.audition.kind]]} label={hearLabel(option.audition)}>
+              <button type="button" className="findings-hear" data-role="finding-hear" aria-pressed={lit} data-lit={lit ? '' : undefined} onClick={() => handlers.onHear(finding, i)}>
+                {hearLabel(option.audition)}
+              </button>
+            </Tip>
           </div>
         );
       })}

@@ -103,3 +103,18 @@ describe('the findings engine', () => {
     expect(reports).toEqual([{ findings: [], dismissed: [], busy: false, baseline: null }]);
   });
 });
+
+describe('the imaging diagnosis', () => {
+  it('is asked for a stereo file with mono problems only once the panel opens, and kept after it closes', async () => {
+    const file = measured('mix');
+    const analysis = { ...analysisOf(10), info: { channels: 2 }, summary: { monoCheck: [{ band: 'Low' }] } } as unknown as FindingsInput['analysis'];
+    const imaged: string[] = [];
+    const engine = createFindingsEngine({ curves: () => Promise.resolve(null), imaging: (id) => (imaged.push(id), Promise.resolve([])) });
+    await runOnce(engine, inputOf(file, { against: 'track', analysis }));
+    expect(imaged).toEqual([]);
+    await runOnce(engine, inputOf(file, { against: 'track', analysis, open: true }));
+    await runOnce(engine, inputOf(file, { against: 'track', analysis, open: false }));
+    await runOnce(engine, inputOf(file, { against: 'track', analysis, open: true }));
+    expect(imaged).toEqual(['mix']);
+  });
+});

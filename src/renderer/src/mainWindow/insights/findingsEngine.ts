@@ -113,7 +113,9 @@ export function createFindingsEngine(host: FindingsHost): FindingsEngine {
         }
         const revisions: Revisions | null = own && others.length > 0 ? { track: { id: file.id, label: `v${own.version}`, version: own.version }, others } : null;
         const stereoProblems = analysis.info.channels === 2 && (analysis.summary.monoCheck ?? []).length > 0;
-        const imaging = stereoProblems ? await causesOf(file) : null;
+        // the diagnosis decodes the file again: asked for only once the panel is open, then kept for the file
+        const asked = input.open || causesKept.has(`${file.id}|${fileVersion(file)}`);
+        const imaging = stereoProblems && asked ? await causesOf(file) : null;
         const curves = await curvesOf(file, true);
         if (stopped) return;
         let found: Finding[];
