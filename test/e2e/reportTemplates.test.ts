@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { SHOTS, SIZES, shot } from './mainWindowHost.js';
+import { openSettings } from './settingsWindow.js';
 import { openMainWindow, startProgram, type Program } from './programPages.js';
 
 let dir = '';
@@ -39,11 +40,7 @@ let exported = '';
 
 describe('your report templates', () => {
   it('starts empty with Export… off, and lists the eleven built-in templates once opened', async () => {
-    // the window takes its keys once its commands are bound, a moment after it shows
-    await expect.poll(async () => {
-      if ((await page.locator('[data-role=settings]').count()) === 0) await page.keyboard.press('Control+Comma');
-      return page.locator('[data-role=settings]').count();
-    }, { timeout: 20_000 }).toBe(1);
+    await openSettings(page);
     await page.locator('.sd-nav [data-page=reports]').click();
     await block().scrollIntoViewIfNeeded();
     expect(await block().locator('.rt-empty').textContent()).toBe('None yet. Save one from the New report sheet, or duplicate a built-in template below.');

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { SHOTS, SIZES, shot } from './mainWindowHost.js';
+import { openSettings } from './settingsWindow.js';
 import { startProgram, type Program } from './programPages.js';
 
 let dir = '';
@@ -49,11 +50,7 @@ const saved = () => page.locator('[data-role=diag-saved]');
 
 describe('saving the diagnostics file', () => {
   it('writes it where the dialog says, shows “Saved to <path>”, leaves out names and device, and a later cancel hides the line', async () => {
-    // the window takes its keys once its commands are bound, a moment after it shows
-    await expect.poll(async () => {
-      if ((await page.locator('[data-role=settings]').count()) === 0) await page.keyboard.press('Control+Comma');
-      return page.locator('[data-role=settings]').count();
-    }, { timeout: 20_000 }).toBe(1);
+    await openSettings(page);
     await page.locator('.sd-nav [data-page=privacy]').click();
     await page.locator('[data-k="diag:save"]').click();
     await expect.poll(() => fileDialog().count(), { timeout: 10_000 }).toBe(1);

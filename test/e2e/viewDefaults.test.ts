@@ -3,17 +3,14 @@
 // that also drops the saved default, the Modified filter, and Open showing the view.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { makeTone } from '../fixtures/generate.js';
-import { startPlayerHost, type PlayerHost } from './playerHost.js';
+import type { PlayerHost } from './playerHost.js';
+import { startToneWindow } from './settingsWindow.js';
 
 let host: PlayerHost;
 let page: Page;
 
 beforeAll(async () => {
-  host = await startPlayerHost(async (dir) => [await makeTone({ dir, name: 'song.wav', seconds: 3 })]);
-  page = await host.openPage('/main/index.html');
-  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true, undefined, { timeout: 60_000 });
-  await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
+  ({ host, page } = await startToneWindow());
 }, 180_000);
 
 afterAll(() => host?.close());
