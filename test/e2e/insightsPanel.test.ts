@@ -115,6 +115,22 @@ describe('the Insights badge and panel in the real program', () => {
     await page.context().close();
   }, 120_000);
 
+  it('the baseline menu: "This track only" chosen, the missing-baseline line goes and the button says so', async () => {
+    const page = await openWindow();
+    await openTrack(page, 'Out of phase.wav');
+    await openPanel(page);
+    await expect.poll(() => panel(page).locator('[data-role=findings-missing]').textContent()).toContain('has no other measured tracks: only faults and what the track says about itself.');
+    await panel(page).locator('[data-role=findings-against]').click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await shot(page, 'insights-against-menu');
+    await menu.getByText('This track only').click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.findingsAgainst)).toBe('track');
+    await expect.poll(() => panel(page).locator('[data-role=findings-missing]').count()).toBe(0);
+    expect(await panel(page).locator('[data-role=findings-against]').textContent()).toBe('This track only');
+    await page.context().close();
+  }, 120_000);
+
   it('"Next insight" from the palette selects the first insight, and "Insights…" opens the panel showing it', async () => {
     const page = await openWindow();
     await openTrack(page, 'Out of phase.wav');

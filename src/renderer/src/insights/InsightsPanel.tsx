@@ -2,13 +2,14 @@
 // the open track, grouped, each with its why, its evidence and the options to hear, in the
 // data-panel frame as a popover at the badge. It holds no findings: the window hands the engine's
 // output in and carries out every action.
-import { CircleCheck, Eye, Lightbulb, Repeat, Bookmark, EyeOff, RotateCcw, SquareArrowOutUpRight, TriangleAlert } from 'lucide-react';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { ChevronDown, CircleCheck, Eye, Lightbulb, Repeat, Bookmark, EyeOff, RotateCcw, SquareArrowOutUpRight, TriangleAlert } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Finding, FindingOwner } from '../../../shared/findings/finding.js';
 import { evidenceText } from '../../../shared/findings/insights.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { DataPanel } from '../kit/data/DataPanel.js';
 import type { DataAction, DataGroup, DataRow } from '../kit/data/dataModel.js';
+import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Popover } from '../kit/popups/Popover.js';
 import { Tip } from '../kit/tips/Tip.js';
 import type { Anchor } from '../kit/popups/fit.js';
@@ -52,6 +53,7 @@ export interface FindingsHandlers {
   onHear(finding: Finding, option: number): void;
   heard(finding: Finding, option: number): boolean;
   onPickReference(): void;
+  onAgainst(baseline: 'set' | 'reference' | 'track'): void;
   onSelect(key: string | null): void;
   onLight(time: number | null): void;
   onClose(): void;
@@ -63,6 +65,10 @@ export interface FindingsPanelProps {
   /** What was asked for as the baseline, and the set's name. */
   readonly against: 'set' | 'reference' | 'track';
   readonly setName: string;
+  /** The set's other measured tracks. */
+  readonly setCount: number;
+  /** The reference's name, when there is a reference. */
+  readonly referenceName: string | null;
   /** The owning panels the program has. */
   readonly owners: ReadonlySet<FindingOwner['panel']>;
   readonly selected: string | null;
@@ -84,6 +90,18 @@ function FindingsFrame(props: FindingsPanelProps) {
   const { output, handlers, owners } = props;
   const [all, setAll] = useState(false);
   const [showDismissed, setShowDismissed] = useState(false);
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  // Escape closes the open menu alone: taken before the menu's and the popover's own listeners
+  useEffect(() => {
+    if (!menuAt) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      setMenuAt(null);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [menuAt]);
   const { listed, folded } = listedFindings(output, all, showDismissed);
   const byKey = useMemo(() => new Map([...output.findings, ...output.dismissed].map((finding) => [finding.key, finding])), [output]);
   const dismissedKeys = useMemo(() => new Set(output.dismissed.map((finding) => finding.key)), [output]);
@@ -206,6 +224,21 @@ function FindingsFrame(props: FindingsPanelProps) {
           return finding ? <FindingDetail finding={finding} owner={ownerIn(finding, latest.current.owners)} handlers={latest.current.handlers} /> : null;
         }}
       >
+        <div className="findings-against">
+          <span className="findings-against-label">Against</span>
+          <button
+            type="button"
+            className="findings-against-button"
+            data-role="findings-against"
+            onClick={(event) => {
+              const box = event.currentTarget.getBoundingClientRect();
+              setMenuAt(menuAt ? null : { x: box.left, y: box.bottom + 4 });
+            }}
+          >
+            <span>{baselineText(output, props.referenceName)}</span>
+            <ChevronDown size={13} aria-hidden="true" />
+          </button>
+        </div>
         {missing && (
           <div className="findings-missing" data-role="findings-missing">
             <span>
@@ -219,8 +252,43 @@ function FindingsFrame(props: FindingsPanelProps) {
           </div>
         )}
       </DataPanel>
+      {menuAt && <ContextMenu x={menuAt.x} y={menuAt.y} items={againstItems(props, () => setMenuAt(null))} onClose={() => setMenuAt(null)} />}
     </div>
   );
+}
+
+/** What the baseline button shows: the baseline in force. */
+function baselineText(output: FindingsOutput, referenceName: string | null): string {
+  const base = output.baseline;
+  if (!base || base.members === 0) return 'This track only';
+  if (base.kind === 'set') return `${base.name} \u00b7 ${base.members}`;
+  return referenceName ?? base.name;
+}
+
+function againstItems(props: FindingsPanelProps, close: () => void): MenuItem[] {
+  const base = props.output.baseline;
+  const inForce = base && base.members > 0 ? base.kind : 'track';
+  const pick = (baseline: 'set' | 'reference' | 'track') => () => {
+    close();
+    props.handlers.onAgainst(baseline);
+  };
+  const items: MenuItem[] = [];
+  if (props.setCount > 0) {
+    items.push({ label: props.setName, hint: `${props.setCount} ${props.setCount === 1 ? 'track' : 'tracks'}: their median and middle half`, checked: inForce === 'set', choice: true, onPick: pick('set') });
+  }
+  if (props.referenceName !== null) {
+    items.push({ label: props.referenceName, hint: 'The reference: one record, a larger threshold', checked: inForce === 'reference', choice: true, onPick: pick('reference') });
+  }
+  items.push({ label: 'This track only', hint: 'Faults, and what the track says about itself', checked: inForce === 'track', choice: true, onPick: pick('track') });
+  items.push({
+    label: props.referenceName !== null ? 'Pick another reference…' : 'Pick a reference…',
+    divider: true,
+    onPick: () => {
+      close();
+      props.handlers.onPickReference();
+    },
+  });
+  return items;
 }
 
 export function FindingDetail({ finding, owner, handlers }: { readonly finding: Finding; readonly owner: FindingOwner | null; readonly handlers: Pick<FindingsHandlers, 'onHear' | 'heard'> }) {

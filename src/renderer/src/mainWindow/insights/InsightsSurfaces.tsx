@@ -2,7 +2,8 @@
 // the badge, drawn from the root's state, every action carried out by the root's actions.
 import { useMemo } from 'react';
 import { FindingsBadge, FindingsPanel, type FindingsHandlers } from '../../insights/InsightsPanel.js';
-import { sourceName } from '../../../../shared/library/lists.js';
+import { filesIn, sourceName } from '../../../../shared/library/lists.js';
+import { refFileOf } from './insights.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
@@ -37,6 +38,11 @@ function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
   const output = useApp((state) => state.insights);
   const against = useApp((state) => state.settings.findingsAgainst);
   const setName = useApp((state) => sourceName(state.settings.compareSet as SourceRef, state.sources));
+  const setCount = useApp((state) => {
+    const openId = state.openedState?.id;
+    return filesIn(state.settings.compareSet as SourceRef, state.files, state.sources).filter((row) => row.status === 'ready' && row.id !== openId).length;
+  });
+  const referenceName = useApp((state) => refFileOf(state)?.name ?? null);
   const selected = useApp((state) => state.findingSel);
   const cursor = useApp((state) => state.cursor);
   const duration = useApp((state) => durationOf(state));
@@ -64,6 +70,7 @@ function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
       onHear: (finding, option) => actions.hearFinding(finding, option),
       heard: (finding, option) => actions.findingHeard(finding, option),
       onPickReference: () => actions.pickFindingsReference(),
+      onAgainst: (baseline) => actions.setFindingsAgainst(baseline),
       onSelect: (key) => actions.selectFinding(key),
       onLight: (time) => store.set({ light: time }),
       onClose: () => actions.closeFindings(),
@@ -76,6 +83,8 @@ function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
       output={output}
       against={against}
       setName={setName}
+      setCount={setCount}
+      referenceName={referenceName}
       owners={owners}
       selected={selected}
       cursor={cursor}
