@@ -114,5 +114,26 @@ describe('the spectrum strip\u2019s popovers', () => {
     await popover('Export spectrum').locator('[data-role=add-to-report]').click();
     await expect.poll(() => popover('Export spectrum').getByRole('status').textContent(), { timeout: 30_000 }).toBe('Added to the report');
   });
+
+  it('keeps the frozen spectrum from the Snapshots popover, renamed by a double-click', async () => {
+    // a press on another tool, through the open popover's backdrop, opens that tool instead
+    const button = (await strip().getByRole('button', { name: 'Snapshots' }).boundingBox())!;
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await expect.poll(() => popover('Export spectrum').count()).toBe(0);
+    const pop = popover('Snapshots');
+    await pop.waitFor();
+    await expect.poll(() => pop.locator('.spectrum-snapshots-count').textContent()).toBe('0 saved · 0 of 4 showing');
+    await pop.locator('[data-role=save-frozen]').click();
+    await expect.poll(() => pop.locator('.spectrum-snapshots-count').textContent()).toBe('1 saved · 1 of 4 showing');
+    await pop.locator('.spectrum-snapshot-name').dblclick();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Before EQ');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pop.locator('.spectrum-snapshot-name').textContent()).toBe('Before EQ');
+    await shot(page, 'spectrum-snapshots-1440');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'spectrum-snapshots-1040');
+    await page.setViewportSize(SIZES.large);
+  });
 });
 

@@ -3,7 +3,7 @@
 // analyzer. It writes the shared analyzer settings and the open track's own analyzer state, and
 // freezes and clears the hold through the analyzer runtime.
 import { useRef, useState } from 'react';
-import { Download, ExternalLink, SlidersHorizontal } from 'lucide-react';
+import { Camera, Download, ExternalLink, SlidersHorizontal } from 'lucide-react';
 import { detailInfo, speedText } from '../../../shared/analyzer/curves.js';
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
@@ -15,6 +15,7 @@ import { StepKnob } from '../kit/knobs/Knobs.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Popover } from '../kit/popups/Popover.js';
 import { AnalyzerSettingsPanel } from './AnalyzerSettingsPanel.js';
+import { SnapshotsPopover } from './SnapshotsPopover.js';
 import { exportFacts, exportMeta, runAddToReport, runExport, SpectrumExportPopover, type ExportFormat, type SpectrumExportInfo, type SpectrumSaves } from './SpectrumExportPopover.js';
 import type { AnalyzerRuntimeView } from './analyzerRuntime.js';
 import type { MeasureTarget } from './measureHooks.js';
@@ -63,9 +64,10 @@ export interface SpectrumStripProps {
   readonly onFloat?: () => void;
 }
 
-type Tool = 'settings' | 'export';
+type Tool = 'snapshots' | 'settings' | 'export';
 /** Each popover's width, px. */
-const TOOL_W: Readonly<Record<Tool, number>> = { settings: 356, export: 400 };
+const TOOL_W: Readonly<Record<Tool, number>> = { snapshots: 380, settings: 356, export: 400 };
+const TOOL_NAME: Readonly<Record<Tool, string>> = { snapshots: 'Snapshots', settings: 'Analyzer settings', export: 'Export spectrum' };
 
 interface OpenMenu {
   readonly x: number;
@@ -204,9 +206,10 @@ export function SpectrumStrip(props: SpectrumStripProps) {
       <div className="strip-group">
         <StripField heading="">
           <div className="strip-tools">
-            <ToolButton label="Analyzer settings" tip={TIPS.analyzer.settings} open={tool?.kind === 'settings'} onClick={(at) => toggle('settings', at)} icon={<SlidersHorizontal size={15} />} />
+ <ToolButton popup label="Snapshots" tip={TIPS.analyzer.snapshots} open={tool?.kind === 'snapshots'} onClick={(at) => toggle('snapshots', at)} icon={<Camera size={15} />} />
+            <ToolButton popup label="Analyzer settings" tip={TIPS.analyzer.settings} open={tool?.kind === 'settings'} onClick={(at) => toggle('settings', at)} icon={<SlidersHorizontal size={15} />} />
             <ToolButton
-              label="Export spectrum" tip={TIPS.analyzer.export} open={tool?.kind === 'export'}
+              popup label="Export spectrum" tip={TIPS.analyzer.export} open={tool?.kind === 'export'}
               onClick={(at) => {
                 setMessage(null);
                 toggle('export', at);
@@ -218,8 +221,10 @@ export function SpectrumStrip(props: SpectrumStripProps) {
         </StripField>
       </div>
       {tool && (
-        <Popover anchor={tool.at} width={TOOL_W[tool.kind]} label={tool.kind === 'settings' ? 'Analyzer settings' : 'Export spectrum'} place="above" align="center" caret onClose={closeTool}>
-          {tool.kind === 'settings' ? (
+        <Popover anchor={tool.at} width={TOOL_W[tool.kind]} label={TOOL_NAME[tool.kind]} place="above" align="center" caret onClose={closeTool}>
+          {tool.kind === 'snapshots' ? (
+            <SnapshotsPopover snapshots={track.snapshots} onSnapshots={(snapshots) => props.onTrack({ snapshots })} frozen={frozen && !measuring} onSave={() => runtime.runtime.save.current?.()} />
+          ) : tool.kind === 'settings' ? (
             <AnalyzerSettingsPanel
               settings={s} defaults={props.defaults} channel={channel} midSide={track.mode === 'midside'} onSettings={props.onSettings} rate={rate}
               onChannel={(c) => props.onTrack({ source: { kind: fromRef ? 'reference' : 'mix', channel: c } })}

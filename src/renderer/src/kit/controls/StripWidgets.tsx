@@ -118,12 +118,14 @@ export interface ToolButtonProps {
   readonly command?: CommandRef;
   readonly open?: boolean;
   readonly disabled?: boolean;
+  /** It opens a popover: a press on it while another popover is open opens it straight away. */
+  readonly popup?: boolean;
   readonly onClick: (at: DOMRect) => void;
   readonly icon: ReactNode;
 }
 
 /** A 34 × 30 px icon button in its tooltip. */
-export function ToolButton({ label, tip, command, open = false, disabled = false, onClick, icon }: ToolButtonProps) {
+export function ToolButton({ label, tip, command, open = false, disabled = false, popup = false, onClick, icon }: ToolButtonProps) {
   return (
     <Tip {...(tip ?? { label })} label={label} command={command}>
       <button
@@ -131,6 +133,7 @@ export function ToolButton({ label, tip, command, open = false, disabled = false
         className="tool-button"
         aria-label={label}
         aria-pressed={open}
+        aria-haspopup={popup ? 'dialog' : undefined}
         aria-disabled={disabled || undefined}
         onClick={(event) => !disabled && onClick(event.currentTarget.getBoundingClientRect())}
       >
