@@ -32,10 +32,11 @@ export interface MainWindowHosts {
   close(): Promise<void>;
 }
 
-export async function mainWindowHosts(dir: string): Promise<MainWindowHosts> {
+/** `browserArgs` are added to Chromium's own flags, e.g. a fake capture device. */
+export async function mainWindowHosts(dir: string, browserArgs: readonly string[] = []): Promise<MainWindowHosts> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])] });
+  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])] });
   const hosts: ChildProcess[] = [];
   return {
     browser,

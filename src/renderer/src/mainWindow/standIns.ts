@@ -8,7 +8,6 @@ import type { ReportRecord } from '../library/libraryFeeds.js';
 import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
 import { useSettled } from '../lib/useSettled.js';
 import type { LevelRange } from '../../../shared/heatMap/levelRange.js';
-import { LIVE_INPUT_OFF, type LiveInput } from './live/liveInputFeed.js';
 import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
@@ -25,22 +24,6 @@ const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
   onChanged: () => () => undefined,
   templateById: () => null,
   templateFromChoices: () => null,
-});
-
-/** The live input of a program without one: off, no devices, no sessions. */
-const NOOP_LIVE_INPUT: LiveInput = Object.freeze<LiveInput>({
-  get: () => LIVE_INPUT_OFF,
-  subscribe: () => nothing,
-  startLiveSession: () => Promise.resolve(null),
-  recordLiveSession: () => Promise.resolve(null),
-  stopLiveSession: nothing,
-  stop: nothing,
-  dismiss: nothing,
-  openPrivacy: nothing,
-  clearRecorded: nothing,
-  resetSession: nothing,
-  pauseSession: nothing,
-  onSession: () => nothing,
 });
 
 /** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
@@ -99,10 +82,9 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'qcExport'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'qcExport' | 'live'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
-  live: NOOP_LIVE_INPUT,
   spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
   spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
   bookmarkIcon: NOOP_BOOKMARK_ICON,

@@ -11,6 +11,7 @@ import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
 import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import { createMeasureLine } from '../spectrum/measureHooks.js';
 import { WINDOW_STAND_INS } from './standIns.js';
+import { createLiveInput } from './live/liveCapture.js';
 import { createFindingsEngine } from './insights/findingsEngine.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
@@ -21,7 +22,7 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * host makes codec previews, so an encoded copy can be heard as B and stopped again. The analyzer
  * is built, so its commands run and its layers are offered. Any file can be verified against the
  * report history. A list's QC report is written in the page (CSV, JSON, Markdown) or printed by the
- * host (PDF).
+ * host (PDF). The live input reads the system's capture device.
  */
 const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, insights: true, annotations: true, codecPreviews: true, analyzer: true, verify: true });
 
@@ -33,6 +34,12 @@ const MEASURE_HOST = {
 
 /** A file's tonal balance from the host's curves of it, made once on its threads and kept: no spectrogram comes to the page for it. */
 const hostTonalBalance: TonalBalance = (fileId) => (globalThis.window?.ambrel?.analysis?.curves(fileId) ?? Promise.resolve(null)).then(tonalCurveOf, () => null);
+
+/** The platform the page runs on, in the host's words, for the input's notices. */
+function pagePlatform(): string {
+  const agent = globalThis.navigator?.userAgent ?? '';
+  return agent.includes('Mac') ? 'darwin' : agent.includes('Windows') ? 'win32' : 'linux';
+}
 
 export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   ...WINDOW_STAND_INS,
@@ -47,6 +54,7 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   analyzerRuntime: new AnalyzerRuntimeStore(),
   measureLine: createMeasureLine(MEASURE_HOST),
   qcExport: hostQcExport(() => window.ambrel),
+  live: createLiveInput(() => globalThis.window?.ambrel?.live, pagePlatform),
   findings: createFindingsEngine({
     curves: (fileId, series) => globalThis.window?.ambrel?.analysis?.curves(fileId, series) ?? Promise.resolve(null),
     imaging: (fileId) => globalThis.window?.ambrel?.analysis?.imaging(fileId) ?? Promise.resolve(null),

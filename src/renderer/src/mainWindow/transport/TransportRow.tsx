@@ -28,6 +28,7 @@ import { differenceKeyOf } from '../state/referencing.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { CompareSlot } from './CompareSlot.js';
+import { InputControl } from '../live/InputControl.js';
 import { deviceById } from './devices.js';
 import { DeviceNotice, ServiceNotice } from './HearNotices.js';
 import './transportRow.css';
@@ -260,6 +261,7 @@ export function TransportRow() {
         <TransportFilter monitor={monitor} />
         <HearNoticesSlot />
         <CompareSlot />
+        <InputControl />
       </div>
       <PlayheadSlots />
       <div className="transport-spacer" aria-hidden="true" />

@@ -1,0 +1,75 @@
+// The live input in the real program, on Chromium's fake capture of a known 20 s stereo WAV: a live
+// session shows LIVE and its clock, Record turns it into a REC row and lets the metered row go, and
+// stopping leaves a measured 24-bit WAV whose loudness is the source's.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+
+let dir = '';
+let source = '';
+let hosts: MainWindowHosts;
+let server: HostEvent;
+
+/** ffmpeg's ebur128 summary's integrated loudness of a file, LUFS. */
+function ebur128(path: string): number {
+  const result = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', path, '-af', 'ebur128', '-f', 'null', '-'], { encoding: 'utf8' }).stderr;
+  const summary = result.slice(result.lastIndexOf('Summary:'));
+  return Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)![1]);
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-live-'));
+  source = join(dir, 'source.wav');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=20:a=0.2:seed=5', '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
+  const tone = join(dir, 'Tone.wav');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=4', '-ac', '2', tone]);
+  hosts = await mainWindowHosts(dir, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
+  server = await hosts.start('live', [tone]);
+}, 120_000);
+
+afterAll(async () => {
+  await hosts?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+});
+
+const rows = (page: Page) => page.evaluate(() => window.quorvaneApp!.store.get().files.map((f) => ({ name: f.name, path: f.path, status: f.status, transient: f.transient === true, integrated: f.summary?.integrated ?? null })));
+const word = (page: Page) => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null);
+const clock = (page: Page) => page.locator('[data-role=session-clock]').textContent({ timeout: 1000 }).catch(() => '');
+
+describe('a live session on the fake capture', () => {
+  it('shows LIVE and its clock, records a REC row, and stops into a measured WAV of the source\'s loudness', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    await expect.poll(async () => (await rows(page)).some((r) => r.status === 'ready'), { timeout: 60_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Live session' }).click();
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
+    await expect.poll(() => clock(page), { timeout: 20_000 }).toMatch(/^0:0[2-9]$/);
+    expect((await rows(page)).filter((r) => r.transient)).toHaveLength(1);
+    await shot(page, 'live-session-large');
+
+    await page.getByRole('button', { name: 'Record' }).click();
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe('REC');
+    await expect.poll(async () => (await rows(page)).filter((r) => r.status === 'recording').map((r) => r.transient), { timeout: 20_000 }).toEqual([false]);
+    await expect.poll(async () => (await rows(page)).some((r) => r.transient), { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => clock(page), { timeout: 30_000 }).toMatch(/^0:1[0-9]$/);
+    await shot(page, 'live-recording-large');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'live-recording-smallest');
+    await page.setViewportSize(SIZES.large);
+
+    await page.getByRole('button', { name: 'Stop the live session' }).click();
+    const name = /^Live \d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.wav$/;
+    await expect.poll(async () => (await rows(page)).find((r) => name.test(r.name))?.status, { timeout: 60_000 }).toBe('ready');
+    await expect.poll(() => page.locator('[data-role=session-word]').count()).toBe(0);
+    const kept = (await rows(page)).find((r) => name.test(r.name))!;
+    const rate = await page.evaluate(() => new AudioContext().sampleRate);
+    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', kept.path], { encoding: 'utf8' })) as { streams: { codec_name: string; sample_rate: string; channels: number }[] };
+    expect(probe.streams[0]).toMatchObject({ codec_name: 'pcm_s24le', sample_rate: String(rate), channels: 2 });
+    const expected = ebur128(source);
+    expect(Math.abs(ebur128(kept.path) - expected)).toBeLessThan(0.5);
+    expect(Math.abs(kept.integrated! - expected)).toBeLessThan(0.5);
+  }, 180_000);
+});
