@@ -143,6 +143,12 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
     set({ recording: null, recorded: ending.growth.kept ? ending.feed : state.recorded });
   }
 
+  function shutDown(): void {
+    endSession();
+    close();
+    set({ status: 'off', input: null, label: '', facts: '', sessionSeconds: null, sessionIntegrated: null });
+  }
+
   return {
     get: () => state,
     subscribe(listener) {
@@ -209,16 +215,9 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
         return null;
       }
     },
-    stopLiveSession() {
-      endSession();
-      close();
-      set({ status: 'off', input: null, label: '', facts: '', sessionSeconds: null, sessionIntegrated: null });
-    },
-    stop() {
-      endSession();
-      close();
-      set({ status: 'off', input: null, label: '', facts: '', sessionSeconds: null, sessionIntegrated: null });
-    },
+    // without a device menu the session and the input go together: stopping either closes both
+    stopLiveSession: shutDown,
+    stop: shutDown,
     dismiss() {
       set({ problem: null, status: state.status === 'error' ? 'off' : state.status });
     },
