@@ -9,6 +9,7 @@ import { applyLinuxInspect, thunarUcaPath } from './linuxInspect.js';
 import { createThunarWatch, recordThunarWritten } from './thunarWatch.js';
 import { pathFolders, xdgFolders } from './xdgFolders.js';
 import { windowsIntegration } from './windowsIntegration.js';
+import { applyFinderExtension, runPluginkit } from './finderExtension.js';
 import { windowsTools } from './windowsRegistry.js';
 
 export type DesktopIntegration = Pick<DesktopService, 'applyInspectVerb' | 'applyOpenWith' | 'keepAudioDefaults'> & {
@@ -45,6 +46,14 @@ export function createDesktopIntegration(place: IntegrationPlace): DesktopIntegr
   if (place.platform === 'win32' && place.command.length === 1) {
     const executable = place.command[0]!;
     return { ...NO_DESKTOP_INTEGRATION, ...windowsIntegration({ executable, resourcesDir: join(dirname(executable), 'resources'), tools: windowsTools(place.env) }) };
+  }
+  // a bundle's executable sits in Contents/MacOS, its resources in Contents/Resources
+  if (place.platform === 'darwin' && place.command.length === 1) {
+    const resourcesDir = join(dirname(dirname(place.command[0]!)), 'Resources');
+    return {
+      ...NO_DESKTOP_INTEGRATION,
+      applyInspectVerb: async (on, atLaunch) => (atLaunch && !on ? false : applyFinderExtension(resourcesDir, on, runPluginkit)),
+    };
   }
   if (place.platform !== 'linux') return NO_DESKTOP_INTEGRATION;
   const folders = () => xdgFolders(place.env);

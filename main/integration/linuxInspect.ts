@@ -161,7 +161,8 @@ function managerFiles(folders: XdgFolders): ManagerFile[] {
   ];
 }
 
-function readOrNull(path: string): string | null {
+/** A text file's content, or null when it cannot be read. */
+export function readOrNull(path: string): string | null {
   try {
     return readFileSync(path, 'utf8');
   } catch {

@@ -136,12 +136,12 @@ describe('the entries written at launch', () => {
     expect(await integration.applyInspectVerb(false, true)).toBe(false);
   });
 
-  it('log and answer false on a data home that cannot be written, and do nothing off Linux', async () => {
+  it('log and answer false on a data home that cannot be written, and do nothing off Linux for a build started as node and a script', async () => {
     writeFileSync(join(root, 'blocked'), '');
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const integration = createDesktopIntegration({ platform: 'linux', env: { HOME: root, XDG_DATA_HOME: join(root, 'blocked', 'data') }, command: ['/x'], userDataDir: root });
     expect(await integration.writeEntries()).toBe(false);
     expect(error.mock.calls[0]?.[0]).toBe('[open with] the Open with entry could not be written:');
-    expect(createDesktopIntegration({ platform: 'darwin', env: {}, command: ['/x'], userDataDir: root })).toBe(NO_DESKTOP_INTEGRATION);
+    expect(createDesktopIntegration({ platform: 'darwin', env: {}, command: ['/usr/bin/node', '/x'], userDataDir: root })).toBe(NO_DESKTOP_INTEGRATION);
   });
 });

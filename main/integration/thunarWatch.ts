@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../../engine/index.js';
 import type { ThunarWatch } from '../requests/hostRequestDeps.js';
-import { INSPECT_LABEL, THUNAR_ID } from './linuxInspect.js';
+import { INSPECT_LABEL, readOrNull, THUNAR_ID } from './linuxInspect.js';
 
 /** How long before our write a Thunar must have started to count as not having read it. */
 const STARTED_BEFORE_MS = 250;
@@ -20,14 +20,6 @@ export interface RunningThunar {
   readonly pid: number;
   readonly startedAt: number;
   readonly daemon: boolean;
-}
-
-function readOrNull(path: string): string | null {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch {
-    return null;
-  }
 }
 
 function environment(text: string): Map<string, string> {

@@ -1,0 +1,37 @@
+// Inspect in Finder: the app bundle carries a Finder extension of its own, and the switch turns it
+// on or off through pluginkit.
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+export const FINDER_EXTENSION_ID = 'app.quorvane.desktop.findersync';
+const PLUGINKIT = '/usr/bin/pluginkit';
+const PLUGINKIT_TIMEOUT_MS = 10_000;
+
+export type RunPluginkit = (args: readonly string[]) => Promise<void>;
+
+export const runPluginkit: RunPluginkit = (args) =>
+  new Promise((resolve, reject) => {
+    execFile(PLUGINKIT, [...args], { timeout: PLUGINKIT_TIMEOUT_MS }, (error) => (error ? reject(error) : resolve()));
+  });
+
+/** The extension inside the bundle: "PlugIns" beside the resources folder. */
+export function finderExtensionPath(resourcesDir: string): string {
+  return join(dirname(resourcesDir), 'PlugIns', 'QuorvaneFinder.appex');
+}
+
+export function finderExtensionAvailable(resourcesDir: string): boolean {
+  return existsSync(finderExtensionPath(resourcesDir));
+}
+
+export async function applyFinderExtension(resourcesDir: string, on: boolean, run: RunPluginkit): Promise<boolean> {
+  if (!finderExtensionAvailable(resourcesDir)) return false;
+  try {
+    await run(['-e', on ? 'use' : 'ignore', '-i', FINDER_EXTENSION_ID]);
+  } catch (error) {
+    console.error("[inspect] Finder's Inspect entry could not be switched:", error);
+    return false;
+  }
+  console.info(`[inspect] Finder's Inspect entry ${on ? 'enabled' : 'disabled'}`);
+  return true;
+}
