@@ -1,6 +1,7 @@
 // The spectrum on screen as values and as files: the frequencies an export reads, the CSV and
 // JSON texts written from them, and the name a saved file is offered under. Values are always
 // untilted; the tilt is a display aid only, so the texts say it was not applied.
+import { speedText } from '../analyzer/curves.js';
 import type { Detail } from '../dsp/spectrumMeasure.js';
 
 /** What an export is made from: the track, what the plot shows and how it was analysed. */
@@ -62,7 +63,6 @@ export function oneLine(text: string): string {
 }
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-const speedText = (ms: number) => (ms >= 1000 ? `${ms / 1000} s` : `${ms} ms`);
 const detectionText = (d: 'peak' | 'rms') => (d === 'peak' ? 'Peak' : 'RMS');
 const csvNumber = (value: number | null, dp: number) => (value === null ? '' : value.toFixed(dp));
 

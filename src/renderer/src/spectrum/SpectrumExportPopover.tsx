@@ -1,7 +1,7 @@
 // The strip's export popover: the format, the facts of what is exported, and the Export and Add
 // to report buttons. The picture and the values come from the view's exporters; the host saves.
 import { FileText } from 'lucide-react';
-import { detailInfo } from '../../../shared/analyzer/curves.js';
+import { detailInfo, speedText } from '../../../shared/analyzer/curves.js';
 import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
 import { spectrumCsv, spectrumFileName, spectrumJson, type SpectrumExportMeta } from '../../../shared/spectrum/spectrumExport.js';
 import { Btn, PopHead, SettingGroup, SettingsPop } from '../kit/settings/parts.js';
@@ -35,8 +35,6 @@ export interface SpectrumSaves {
   /** True when the figure was kept with the track. */
   readonly addFigure: (png: Uint8Array<ArrayBuffer>, title: string, lines: readonly string[]) => Promise<boolean>;
 }
-
-const speedText = (ms: number) => (ms >= 1000 ? `${ms / 1000} s` : `${ms} ms`);
 
 /** The seven facts of the export, in order. */
 export function exportFacts(s: AnalyzerSettings, info: SpectrumExportInfo, measuring: boolean, rate: number): readonly (readonly [string, string])[] {

@@ -6,7 +6,7 @@
 // frames from refs; per-frame texts go into small slots, so React renders only when an input changes.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AudioCut } from '../../../shared/api/playback.js';
-import { envelope, gridLevels, logGrid, spectrumCurve, spectrumData, spectrumLevelAt, tiltDb, type SpectrumData } from '../../../shared/analyzer/curves.js';
+import { envelope, gridLevels, logGrid, spectrumCurve, spectrumData, spectrumLevelAt, speedText, tiltDb, type SpectrumData } from '../../../shared/analyzer/curves.js';
 import { fAt, freqGrid, xAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
 import type { SpectrumChannel, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
@@ -660,7 +660,7 @@ const PICTURE_TOKENS = ['--bg-base', '--text-primary', '--text-secondary', '--te
 export function pictureFooter(s: AnalyzerSettings, mode: AnalyzerTrack['mode'], fileRate: number): string {
   const n = fftSizeFor(s.detail, fileRate > 0 ? fileRate : 48000).toLocaleString('en-GB');
   const smoothing = s.smoothing === 'raw' ? 'no smoothing' : `${smoothingName(s.smoothing)} smoothing`;
-  const detection = mode === 'measure' ? 'Average and peak' : `${s.detection === 'peak' ? 'Peak' : 'RMS'} \u00b7 ${s.speedMs >= 1000 ? `${s.speedMs / 1000} s` : `${s.speedMs} ms`}`;
+  const detection = mode === 'measure' ? 'Average and peak' : `${s.detection === 'peak' ? 'Peak' : 'RMS'} \u00b7 ${speedText(s.speedMs)}`;
   return `${DETAIL_NAME[s.detail]} \u00b7 ${n}-point Blackman-Harris \u00b7 ${smoothing} \u00b7 ${detection} \u00b7 tilt ${s.tilt} dB/oct, display only \u00b7 Quorvane`;
 }
 
