@@ -14,7 +14,9 @@ import { Popover } from '../kit/popups/Popover.js';
 import { Tip } from '../kit/tips/Tip.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
-import type { FindingsOutput } from '../mainWindow/insights/insightTypes.js';
+import type { FindAudition, FindingsOutput } from '../mainWindow/insights/insightTypes.js';
+import type { AuditionPatch } from '../../../shared/audition/auditionMoves.js';
+import { MoveBar } from '../playback/MoveBar.js';
 import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, HEAR_TIPS, hearLabel, listedFindings, loopSpanOf, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount } from './findingsView.js';
 import { worstOf } from '../../../shared/findings/finding.js';
 import './insights.css';
@@ -76,6 +78,8 @@ export interface FindingsPanelProps {
   readonly duration: number;
   readonly peaks: ArrayLike<number> | null;
   readonly handlers: FindingsHandlers;
+  /** The move of an insight being heard, with its loudness compensation; none while no move is heard. */
+  readonly audition: { readonly move: FindAudition; readonly matchedDb: number; readonly onPatch: (patch: AuditionPatch | null) => void } | null;
 }
 
 export function FindingsPanel(props: FindingsPanelProps) {
@@ -86,7 +90,7 @@ export function FindingsPanel(props: FindingsPanelProps) {
   );
 }
 
-function FindingsFrame(props: FindingsPanelProps) {
+export function FindingsFrame(props: FindingsPanelProps) {
   const { output, handlers, owners } = props;
   const [all, setAll] = useState(false);
   const [showDismissed, setShowDismissed] = useState(false);
@@ -252,6 +256,7 @@ function FindingsFrame(props: FindingsPanelProps) {
           </div>
         )}
       </DataPanel>
+      {props.audition && byKey.has(props.audition.move.key) && <HeardMove audition={props.audition} finding={byKey.get(props.audition.move.key)!} selected={props.selected} />}
       {menuAt && <ContextMenu x={menuAt.x} y={menuAt.y} items={againstItems(props, () => setMenuAt(null))} onClose={() => setMenuAt(null)} />}
     </div>
   );
@@ -334,6 +339,23 @@ export function FindingDetail({ finding, owner, handlers }: { readonly finding: 
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/** The move bar of the insight whose move is heard, started from the option's own move. */
+function HeardMove({ audition, finding, selected }: { readonly audition: NonNullable<FindingsPanelProps['audition']>; readonly finding: Finding; readonly selected: string | null }) {
+  const own = finding.options[audition.move.option]?.audition;
+  const original = own?.kind === 'filter' ? own.filter : audition.move.state.filter;
+  return (
+    <div className="findings-move">
+      <MoveBar
+        move={audition.move}
+        original={original}
+        matchedDb={audition.matchedDb}
+        {...(selected !== finding.key ? { of: finding.title } : {})}
+        onPatch={audition.onPatch}
+      />
     </div>
   );
 }

@@ -57,6 +57,8 @@ function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
   useApp((state) => state.findAudition);
   useApp((state) => state.loopOn);
   useApp((state) => state.playerState);
+  const move = useApp((state) => state.findAudition);
+  const audition = useMemo(() => (move ? { move, matchedDb: actions.auditionHeard().matchedDb, onPatch: actions.patchFindAudition } : null), [move, actions]);
   const owners: ReadonlySet<OwnerPanel> = useMemo(() => ownerPanels(built), [built]);
   const handlers: FindingsHandlers = useMemo(
     () => ({
@@ -91,6 +93,7 @@ function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
       duration={duration}
       peaks={peaks}
       handlers={handlers}
+      audition={audition}
     />
   );
 }

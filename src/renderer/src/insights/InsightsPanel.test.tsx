@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Finding } from '../../../shared/findings/finding.js';
+import { findingFixture } from '../../../shared/findings/findingFixture.js';
+import { NO_FINDINGS, type FindingsOutput } from '../mainWindow/insights/insightTypes.js';
+import { click, render } from '../mainWindow/testing/render.js';
+import { FindingsFrame, type FindingsHandlers, type FindingsPanelProps } from './InsightsPanel.js';
+
+beforeAll(() => {
+  // the frame's track map follows its width; jsdom lays nothing out
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+  (globalThis as { CSS?: { escape?: (text: string) => string } }).CSS ??= { escape: (text: string) => text.replace(/["\\]/g, '\\$&') };
+  Element.prototype.scrollIntoView ??= () => undefined;
+});
+
+const NOTHING = () => undefined;
+const handlers: FindingsHandlers = {
+  onGo: NOTHING, onLoop: NOTHING, looping: () => false, onShow: NOTHING, onOpen: NOTHING, onBookmark: NOTHING, onDismiss: NOTHING,
+  onHear: NOTHING, heard: () => false, onPickReference: NOTHING, onAgainst: NOTHING, onSelect: NOTHING, onLight: NOTHING, onClose: NOTHING,
+};
+const some = (n: number, more: Partial<Finding> = {}) => Array.from({ length: n }, (_, i) => findingFixture(`f${i}`, 'tone', { title: `Finding ${i}`, ...more }));
+
+function props(output: FindingsOutput, patch: Partial<FindingsPanelProps> = {}): FindingsPanelProps {
+  return {
+    anchor: { left: 0, top: 0, width: 0, height: 0, bottom: 0 }, output, against: 'set', setName: 'Starred', setCount: 0, referenceName: null,
+    owners: new Set(['qc']), selected: null, cursor: 0, duration: 60, peaks: null, handlers, audition: null, ...patch,
+  };
+}
+
+function page(output: FindingsOutput, patch: Partial<FindingsPanelProps> = {}) {
+  const host = render(<FindingsFrame {...props(output, patch)} />);
+  return {
+    host,
+    text: host.textContent ?? '',
+    buttons: [...host.querySelectorAll('button')].map((button) => button.textContent ?? ''),
+  };
+}
+
+describe('the Insights panel, page by page', () => {
+  it.each([
+    { name: 'not ready', output: NO_FINDINGS, shows: ['Nothing stands out', 'Starred has no other measured tracks: only faults and what the track says about itself.', 'Pick a reference'], rows: 0 },
+    { name: 'curves pending', output: { ...NO_FINDINGS, busy: true }, shows: ['Working it out'], rows: 0 },
+    { name: 'twelve found', output: { ...NO_FINDINGS, findings: some(12) }, shows: ['12 insights', 'Show 4 more'], rows: 8 },
+    { name: 'all dismissed', output: { ...NO_FINDINGS, dismissed: some(3) }, shows: ['Nothing stands out', 'Dismissed (3)'], rows: 0 },
+  ])('$name', ({ output, shows, rows }) => {
+    const shown = page(output);
+    for (const text of shows) expect(shown.text).toContain(text);
+    expect(shown.host.querySelectorAll('[data-row-id]').length).toBe(rows);
+    if (output.busy) expect(shown.text).not.toContain('Nothing stands out');
+  });
+
+  it('an owned insight offers "Open in Quality control" and points there; one whose panel is missing is shown where it is', () => {
+    const qc = findingFixture('qc:truePeak', 'qc', { title: 'True peak over', why: 'Over the ceiling.' });
+    const mono = findingFixture('mono:Low', 'mono', { title: 'Low loses level', why: 'It cancels.' });
+    const owned = page({ ...NO_FINDINGS, findings: [qc, mono] }, { selected: 'qc:truePeak' });
+    expect(owned.buttons.some((label) => label.includes('Open in Quality control'))).toBe(true);
+    expect(owned.text).toContain('Its rule, every stretch over it and how to hear it are in Quality control.');
+    const unowned = page({ ...NO_FINDINGS, findings: [qc, mono] }, { selected: 'mono:Low' });
+    expect(unowned.buttons.some((label) => label.includes('Open in'))).toBe(false);
+    expect(unowned.buttons.some((label) => label.includes('Show'))).toBe(true);
+  });
+
+  it('"Dismissed (3)" lists the dismissed, dimmed, until it is pressed again', () => {
+    const { host } = page({ ...NO_FINDINGS, dismissed: some(3) });
+    click([...host.querySelectorAll('button')].find((button) => button.textContent?.includes('Dismissed (3)')));
+    expect(host.querySelectorAll('[data-row-id]').length).toBe(3);
+    expect(host.textContent).toContain('Hide the dismissed (3)');
+  });
+
+  it('a finding without a place or amount still draws, its Loop and Note off', () => {
+    const bare = findingFixture('x', 'tone', { title: 'Odd', amount: Number.NaN, unit: 'dB' });
+    const { host } = page({ ...NO_FINDINGS, findings: [bare] }, { selected: 'x' });
+    expect(host.textContent).toContain('\u2014');
+    const off = (label: string) => [...host.querySelectorAll('button')].find((button) => button.textContent === label)?.hasAttribute('disabled');
+    expect([off('Loop'), off('Note')]).toEqual([true, true]);
+  });
+});
