@@ -42,11 +42,7 @@ export async function diagnose(deps: ImagingDeps, file: ImagingFile, analysis: S
   const runs: number[][] = [];
   for (let at = 0; at < plan.starts.length; at += WINDOWS_PER_RUN) runs.push(plan.starts.slice(at, at + WINDOWS_PER_RUN));
   const pending: Promise<Float32Array[]>[] = [];
-  for (const starts of runs) {
-    // starting a decoder with its many pipes holds the event loop for a while: one per turn
-    if (pending.length > 0) await new Promise((resolve) => setImmediate(resolve));
-    pending.push(decode(deps.ffmpeg(), input, rate, starts.map((start) => [start, start + span] as const), 'stereo'));
-  }
+  for (const starts of runs) pending.push(decode(deps.ffmpeg(), input, rate, starts.map((start) => [start, start + span] as const), 'stereo'));
   const decoded = await Promise.all(pending);
   const all = decoded.flat();
   const byStart = new Map(runs.flat().map((start, i) => [start, all[i]!]));

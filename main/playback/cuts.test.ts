@@ -98,6 +98,15 @@ describe('decodeF32', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+  it('keeps a process alive while a run is pending, and lets it end once the runs are done', async () => {
+    const late = program('late.sh', `sleep 0.3; printf '\\000\\000\\200\\077'`);
+    const script = `import { decodeF32 } from ${JSON.stringify(new URL('./decodeF32.ts', import.meta.url).href)};
+console.log(Array.from(await decodeF32(${JSON.stringify(late)}, [], { maxBytes: 100 })).join(','));`;
+    // the script must print the answer, then end by itself: a launcher held after its runs would time it out
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { timeout: 20_000 });
+    expect(stdout.trim()).toBe('1');
+  });
+
   it('caps a cut at rate × channels × seconds × 4 plus a mebibyte', () => {
     expect(byteCap(48000, 2, 10)).toBe(48000 * 2 * 10 * 4 + 1024 * 1024);
   });

@@ -77,7 +77,8 @@ const runs = new Map<number, Listeners>();
 
 function launcherThread(): Worker {
   if (thread) return thread;
-  const worker = new Worker(THREAD_SCRIPT, { eval: true });
+  // none of the host's own flags (an --input-type=module would make the script a module)
+  const worker = new Worker(THREAD_SCRIPT, { eval: true, execArgv: [] });
   worker.on('message', (message: ThreadMessage) => {
     const run = runs.get(message.id);
     if (!run) return;
