@@ -66,7 +66,7 @@ function mountView(opts: ViewOptions) {
   }
   const root = createRoot(box);
   root.render(createElement(Profiler, { id: 'spectrum', onRender: () => void (commits += 1) }, createElement(Harness)));
-  return { commits: () => commits, canvas: () => box.querySelector('canvas'), unmount: () => root.unmount() };
+  return { commits: () => commits, canvas: () => box.querySelector('canvas'), runtime, unmount: () => root.unmount() };
 }
 
 const lab = { SpectrumFeed, paint, drawSpectrum, spectrumCurve, spectrumData, tokens, mountView };
