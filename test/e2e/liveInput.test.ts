@@ -44,7 +44,7 @@ describe('a live session on the fake capture', () => {
   it('shows LIVE and its clock, records a REC row, and stops into a measured WAV of the source\'s loudness', async () => {
     const page = await hosts.open(server, SIZES.large);
     await expect.poll(async () => (await rows(page)).some((r) => r.status === 'ready'), { timeout: 60_000 }).toBe(true);
-    await page.getByRole('button', { name: 'Live session' }).click();
+    await page.getByRole('button', { name: 'Live session', exact: true }).click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
     await expect.poll(() => clock(page), { timeout: 20_000 }).toMatch(/^0:0[2-9]$/);
     expect((await rows(page)).filter((r) => r.transient)).toHaveLength(1);
@@ -72,4 +72,37 @@ describe('a live session on the fake capture', () => {
     expect(Math.abs(ebur128(kept.path) - expected)).toBeLessThan(0.5);
     expect(Math.abs(kept.integrated! - expected)).toBeLessThan(0.5);
   }, 180_000);
+});
+
+describe('a live session on a fake capture of digital silence', () => {
+  let silentHosts: MainWindowHosts;
+  let silentServer: HostEvent;
+
+  beforeAll(async () => {
+    const silent = join(dir, 'silent.wav');
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anullsrc=r=48000:cl=stereo', '-t', '20', '-c:a', 'pcm_s16le', silent]);
+    const tone = join(dir, 'Tone.wav');
+    silentHosts = await mainWindowHosts(join(dir, 'silent'), ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${silent}`]);
+    silentServer = await silentHosts.start('silent', [tone]);
+  }, 120_000);
+
+  afterAll(() => silentHosts?.close());
+
+  it('says "No signal from" the input after a few seconds, and stays dismissed until the input opens again', async () => {
+    const page = await silentHosts.open(silentServer, SIZES.large);
+    await expect.poll(async () => (await rows(page)).some((r) => r.status === 'ready'), { timeout: 60_000 }).toBe(true);
+    const notice = page.locator('.input-corner');
+    const toggle = page.getByRole('button', { name: 'Live session', exact: true });
+    await toggle.click();
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
+    await expect.poll(() => notice.textContent().catch(() => ''), { timeout: 20_000 }).toMatch(/^No signal from .+It is sending digital silence/);
+    await shot(page, 'live-silence-large');
+    await notice.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => clock(page), { timeout: 20_000 }).toMatch(/^0:(0[7-9]|1\d)$/);
+    expect(await notice.count()).toBe(0);
+    await toggle.click();
+    await expect.poll(() => word(page)).toBe(null);
+    await toggle.click();
+    await expect.poll(() => notice.textContent().catch(() => ''), { timeout: 20_000 }).toMatch(/^No signal from /);
+  }, 120_000);
 });

@@ -5,7 +5,7 @@
 import type { LiveDelivery, LiveStopped } from '../../../../shared/api/pageApi.js';
 import { GrowingAnalysis as SessionGrowth, type LiveStart as HostStart } from '../../../../shared/live/liveAnalysis.js';
 import { LIVE_INPUT_OFF, type GrowingAnalysis, type LiveInput, type LiveInputState } from './liveInputFeed.js';
-import { inputProblem } from './inputNotices.js';
+import { inputProblem, silenceNotice } from './inputNotices.js';
 
 /** What the input asks of the host's page API. */
 export interface LiveHost {
@@ -18,6 +18,8 @@ export interface LiveHost {
 const CHUNK_SECONDS = 0.1;
 /** Frames the capture node hands over at a time. */
 const NODE_FRAMES = 2048;
+/** s of nothing but digital zeros before the input is said to send no signal. */
+const SILENCE_SECONDS = 3;
 
 /** The window's view of a session's growth: the shared growth with the feed's calls. */
 function feedGrowth(growth: SessionGrowth): GrowingAnalysis {
@@ -69,6 +71,10 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
   let pendingFrames = 0;
   /** Bumped by every stop: an opening that finishes after it closes what it opened. */
   let generation = 0;
+  /** Frames of digital zeros in a row; the silence notice, and whether it was dismissed for this opening. */
+  let silentFrames = 0;
+  let silence: LiveInputState['problem'] = null;
+  let silenceDismissed = false;
 
   function set(patch: Partial<LiveInputState>): void {
     state = { ...state, ...patch };
@@ -109,7 +115,22 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
     }
     pending.push(part);
     pendingFrames += frames;
+    followSilence(part, frames, capture.context.sampleRate, capture.label);
     if (pendingFrames >= capture.context.sampleRate * CHUNK_SECONDS) send();
+  }
+
+  /** The silence notice shows after a few seconds of zeros, unless dismissed, and goes once a signal comes. */
+  function followSilence(part: Float32Array, frames: number, rate: number, label: string): void {
+    if (part.some((sample) => sample !== 0)) {
+      silentFrames = 0;
+      if (silence && state.problem === silence) set({ problem: null });
+      silence = null;
+      return;
+    }
+    silentFrames += frames;
+    if (silentFrames < SILENCE_SECONDS * rate || silence || silenceDismissed || state.problem) return;
+    silence = { ...silenceNotice(label, platform()), privacy: false };
+    set({ problem: silence });
   }
 
   async function begin(keep: boolean): Promise<Session | null> {
@@ -146,7 +167,9 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
   function shutDown(): void {
     endSession();
     close();
-    set({ status: 'off', input: null, label: '', facts: '', sessionSeconds: null, sessionIntegrated: null });
+    const problem = silence !== null && state.problem === silence ? null : state.problem;
+    silence = null;
+    set({ status: 'off', input: null, label: '', facts: '', sessionSeconds: null, sessionIntegrated: null, problem });
   }
 
   return {
@@ -159,6 +182,9 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
       endSession();
       close();
       const mine = generation;
+      silentFrames = 0;
+      silence = null;
+      silenceDismissed = false;
       set({ status: 'opening', problem: null, sessionSeconds: null, sessionIntegrated: null, paused: false });
       try {
         const audio: MediaTrackConstraints = { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 2, ...(deviceId ? { deviceId: { exact: deviceId } } : {}) };
@@ -219,6 +245,7 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
     stopLiveSession: shutDown,
     stop: shutDown,
     dismiss() {
+      if (silence && state.problem === silence) silenceDismissed = true;
       set({ problem: null, status: state.status === 'error' ? 'off' : state.status });
     },
     openPrivacy: () => undefined,
