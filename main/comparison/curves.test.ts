@@ -1,20 +1,18 @@
 // The comparison curves of files measured by the real engine from ffmpeg-made audio, asked over
 // the real page server and made on the real pool's threads.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { analyzeFile } from '../../engine/analysis/driver.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
 import { bandReadings, referenceDeviation, THIRD_OCTAVES, toThirds } from '../../src/shared/readings/curves.js';
 import { createRequestHost, row, type RequestHost } from '../requests/fixtures/requestHost.js';
+import { measureMadeFiles, poolComparison } from '../requests/fixtures/measuredFiles.js';
 import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import type { SpectrogramCells } from '../../src/shared/analysis/monoCheck.js';
 import { breathingSpectrogram } from '../../test/fixtures/breathingSpectrogram.js';
 import { trackCurves } from '../../src/shared/readings/curveTasks.js';
-import { curvesOn } from './comparison.js';
 
 const pool = new WorkerPool({ size: 4 });
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-curves-'));
@@ -27,7 +25,7 @@ const FILES = {
   inverted: ['-f', 'lavfi', '-i', "aevalsrc='0.4*sin(2*PI*80*t)+0.2*sin(2*PI*2000*t)|-0.4*sin(2*PI*80*t)+0.2*sin(2*PI*2000*t)':s=48000:d=6"],
 } as const;
 type Name = keyof typeof FILES;
-const measured = new Map<Name, Analysis>();
+let measured: Map<Name, Analysis>;
 let host: RequestHost;
 
 /** An album's worth of long tracks, all over the same cells. */
@@ -37,11 +35,7 @@ let long: SpectrogramCells;
 const longTimeline = { hopSeconds: 0.1, shortTerm: Float32Array.from({ length: 18000 }, (_v, h) => -14 + 3 * Math.sin(h / 300)) };
 
 beforeAll(async () => {
-  for (const [name, args] of Object.entries(FILES) as [Name, readonly string[]][]) {
-    const path = join(dir, `${name}.wav`);
-    execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, path]);
-    measured.set(name, await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit }));
-  }
+  measured = await measureMadeFiles(dir, FILES, pool);
   vi.spyOn(console, 'info').mockImplementation(() => {});
   // half an hour: most of a second of curves on one thread
   long = breathingSpectrogram(18000);
@@ -53,10 +47,7 @@ beforeAll(async () => {
       find: rowOf as never,
       getAnalysis: async (id) => (LONG.includes(id) ? { timeline: longTimeline, summary: { integrated: -14 } } : (measured.get(id as Name) ?? null)) as never,
       getSpectrogram: async (id) => (LONG.includes(id) ? (long as never) : (measured.get(id as Name)?.spectrogram ?? null)),
-      comparison: {
-        ...NOOP_ANALYSIS_REQUESTS.comparison,
-        ...curvesOn({ curves: (task) => pool.submit('curves', task), deviation: (task) => pool.submit('deviation', task), lanes: pool.limit }),
-      },
+      comparison: poolComparison(pool),
     },
   }));
 }, 120_000);

@@ -1,20 +1,18 @@
 // Tone, width and translation findings of files the real engine measured from ffmpeg-made audio,
 // their curves asked over the real page server and made on the real pool's threads, judged
 // against four pink-noise references of other seeds.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { analyzeFile } from '../../engine/analysis/driver.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
 import type { FindingsBaseline, TrackCurves } from '../../src/shared/findings/baselines.js';
 import { findingsFor } from '../../src/shared/findings/findingsFor.js';
 import { DEVICE_IDS } from '../../src/shared/readings/listeningDevices.js';
 import { THIRD_OCTAVES } from '../../src/shared/readings/curves.js';
-import { curvesOn } from '../comparison/comparison.js';
 import { createRequestHost, row, type PageClient, type RequestHost } from '../requests/fixtures/requestHost.js';
+import { measureMadeFiles, poolComparison } from '../requests/fixtures/measuredFiles.js';
 import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 
 const pool = new WorkerPool({ size: 4 });
@@ -40,16 +38,12 @@ const FILES = {
 } as const;
 type Name = keyof typeof FILES;
 const REFERENCES: readonly Name[] = ['ref1', 'ref2', 'ref3', 'ref4'];
-const measured = new Map<Name, Analysis>();
+let measured: Map<Name, Analysis>;
 let host: RequestHost;
 let page: PageClient;
 
 beforeAll(async () => {
-  for (const [name, args] of Object.entries(FILES) as [Name, readonly string[]][]) {
-    const path = join(dir, `${name}.wav`);
-    execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, path]);
-    measured.set(name, await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit }));
-  }
+  measured = await measureMadeFiles(dir, FILES, pool);
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const known = (id: string) => measured.get(id as Name);
   host = await createRequestHost(() => ({
@@ -58,10 +52,7 @@ beforeAll(async () => {
       find: ((id: string) => (known(id) ? { ...row(id), summary: known(id)!.summary } : undefined)) as never,
       getAnalysis: async (id) => (known(id) ?? null) as never,
       getSpectrogram: async (id) => known(id)?.spectrogram ?? null,
-      comparison: {
-        ...NOOP_ANALYSIS_REQUESTS.comparison,
-        ...curvesOn({ curves: (task) => pool.submit('curves', task), deviation: (task) => pool.submit('deviation', task), lanes: pool.limit }),
-      },
+      comparison: poolComparison(pool),
     },
   }));
   page = await host.page();
