@@ -215,6 +215,12 @@ describe('the one-file Inspect window', () => {
       return count;
     });
     expect(lit).toBe(0);
+    // a press on the waveform seeks there, and one at its right edge to the end
+    const wave = (await page.locator('canvas[data-view=wave]').boundingBox())!;
+    await page.mouse.click(wave.x + wave.width * 0.75, wave.y + wave.height / 2);
+    await expect.poll(() => page.locator('.inspect-time-now').textContent()).toMatch(/^00:03\.0\d\d$/);
+    await page.mouse.click(wave.x + wave.width - 0.05, wave.y + wave.height / 2);
+    await expect.poll(() => page.locator('.inspect-time-now').textContent()).toMatch(/^00:0(3\.9\d\d|4\.000)$/);
     await page.getByRole('radio', { name: 'Spectrum' }).click();
     await page.locator('canvas[data-view=spectrum], .inspect-top-empty').first().waitFor();
     const canvas = page.locator('canvas[data-view=spectrum]');

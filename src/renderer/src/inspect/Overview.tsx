@@ -49,6 +49,12 @@ function fit(canvas: HTMLCanvasElement): boolean {
 }
 
 /** Paints whenever the player changes and whenever the canvas is resized. */
+/** Where the pointer stands across the canvas, 0 at its left edge and 1 at its right. */
+function pointerShare(event: React.PointerEvent<HTMLCanvasElement>): number {
+  const box = event.currentTarget.getBoundingClientRect();
+  return Math.min(1, Math.max(0, (event.clientX - box.left) / Math.max(1, box.width)));
+}
+
 function usePaint(canvas: React.RefObject<HTMLCanvasElement | null>, player: InspectPlayer, paint: (canvas: HTMLCanvasElement) => void): void {
   const latest = useRef(paint);
   latest.current = paint;
@@ -99,11 +105,7 @@ function Waveform({ analysis, player }: { readonly analysis: StoredAnalysis; rea
       className="inspect-top-canvas"
       data-view="wave"
       aria-label="Waveform"
-      onPointerDown={(event) => {
-        const box = event.currentTarget.getBoundingClientRect();
-        const t = ((event.clientX - box.left) / Math.max(1, box.width)) * analysis.summary.duration;
-        player.seek(Math.min(analysis.summary.duration, Math.max(0, t)));
-      }}
+      onPointerDown={(event) => player.seek(pointerShare(event) * analysis.summary.duration)}
     />
   );
 }
@@ -221,10 +223,7 @@ function TopSpectrum({ fileId, player }: { readonly fileId: string; readonly pla
         className="inspect-top-canvas"
         data-view="spectrum"
         aria-label="Spectrum"
-        onPointerMove={(event) => {
-          const box = event.currentTarget.getBoundingClientRect();
-          setHover(Math.min(1, Math.max(0, (event.clientX - box.left) / Math.max(1, box.width))));
-        }}
+        onPointerMove={(event) => setHover(pointerShare(event))}
         onPointerLeave={() => setHover(null)}
       />
       {hover !== null && <span className="inspect-top-hover-line" style={{ left: `${hover * 100}%` }} aria-hidden="true" />}
