@@ -6,27 +6,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import type { CDPSession, Page } from 'playwright-core';
 import { makeTone } from '../test/fixtures/generate.js';
 import { mainWindowHosts, SIZES } from '../test/e2e/mainWindowHost.js';
 import { median } from './benchSetup.js';
-import { markAt, traceWhile, workToFrame } from './trace.js';
+import { tracedStep } from './trace.js';
 
 const RUNS = Number(process.env.RUNS ?? 15);
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
 const QUERY = 'lufs tp';
 
-async function traced(cdp: CDPSession, page: Page, step: string): Promise<{ cpu: number; wallMs: number }> {
-  const { answer: wallMs, events } = await traceWhile(cdp, CATEGORIES, async () => {
-    const t0 = performance.now();
-    await page.evaluate(step);
-    const wall = performance.now() - t0;
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    return wall;
-  });
-  return { cpu: workToFrame(events, markAt(events, 'step') ?? NaN, markAt(events, 'done') ?? NaN), wallMs };
-}
+/** A step run by a script the page evaluates, under a trace. */
+const traced = (cdp: CDPSession, page: Page, step: string) => tracedStep(cdp, page, () => page.evaluate(step));
 
 const line = (name: string, cpu: readonly number[], wall: readonly number[], target: number) =>
   console.log(`profiles dialog, 50 profiles of the user's: ${name}: ${median(cpu).toFixed(1)} ms of main-thread CPU to its first frame median, worst ${Math.max(...cpu).toFixed(1)} ms of ${cpu.length} (wall ${median(wall).toFixed(1)} ms; target < ${target} ms) ${median(cpu) < target ? 'ok' : 'OVER'}`);

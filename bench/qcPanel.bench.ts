@@ -7,28 +7,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import type { CDPSession, Page } from 'playwright-core';
 import { TIERS } from '../src/shared/streaming/tiers.js';
 import { CODEC_ORDER } from '../src/shared/streaming/codecs.js';
 import { makeTone } from '../test/fixtures/generate.js';
 import { mainWindowHosts, SIZES } from '../test/e2e/mainWindowHost.js';
 import { median } from './benchSetup.js';
-import { describeFrames, frameWork, markAt, traceWhile, workToFrame } from './trace.js';
+import { describeFrames, frameWork, tracedStep } from './trace.js';
 
 const RUNS = Number(process.env.RUNS ?? 15);
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
 
+/** A step under a trace, with the main thread's work in each frame after it. */
 async function traced(cdp: CDPSession, page: Page, step: () => Promise<void>): Promise<{ cpu: number; wallMs: number; frames: number[] }> {
-  const { answer: wallMs, events } = await traceWhile(cdp, CATEGORIES, async () => {
-    const t0 = performance.now();
-    await step();
-    const wall = performance.now() - t0;
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    return wall;
-  });
-  const from = markAt(events, 'step') ?? NaN;
-  return { cpu: workToFrame(events, from, markAt(events, 'done') ?? NaN), wallMs, frames: frameWork(events, from) };
+  const { cpu, wallMs, events, from } = await tracedStep(cdp, page, step);
+  return { cpu, wallMs, frames: frameWork(events, from) };
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-qc-bench-'));

@@ -10,16 +10,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { CDPSession, Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
 import { search } from '../src/shared/settings/settingsSearch.js';
 import { offeredIndex, offeredPages } from '../src/renderer/src/settings/dialogModel.js';
 import { mainWindowHosts, SIZES } from '../test/e2e/mainWindowHost.js';
 import { median } from './benchSetup.js';
-import { markAt, traceWhile, workToFrame } from './trace.js';
+import { tracedStep } from './trace.js';
 
 const RUNS = Number(process.env.RUNS ?? 15);
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
 const QUERY = 'true peak';
 
 function indexFigures(): void {
@@ -37,18 +35,6 @@ function indexFigures(): void {
   console.log(`settings dialog: search index built in ${median(builds).toFixed(2)} ms median (once per settings object); a search over it ${median(searches).toFixed(3)} ms median per keystroke`);
 }
 
-/** Runs `step` (which marks "step" in the page and then acts) under a trace: CPU to the first frame after the page marked "done", and the wall time. */
-async function traced(cdp: CDPSession, page: Page, step: () => Promise<void>): Promise<{ cpu: number; wallMs: number }> {
-  const { answer: wallMs, events } = await traceWhile(cdp, CATEGORIES, async () => {
-    const t0 = performance.now();
-    await step();
-    const wall = performance.now() - t0;
-    // a frame after the step's own, so the trace holds the frame that shows it
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    return wall;
-  });
-  return { cpu: workToFrame(events, markAt(events, 'step') ?? NaN, markAt(events, 'done') ?? NaN), wallMs };
-}
 
 const line = (name: string, cpu: readonly number[], wall: readonly number[], target: number) =>
   console.log(`settings dialog: ${name}: ${median(cpu).toFixed(1)} ms of main-thread CPU to its first frame median, worst ${Math.max(...cpu).toFixed(1)} ms of ${cpu.length} (wall ${median(wall).toFixed(1)} ms; target < ${target} ms) ${median(cpu) < target ? 'ok' : 'OVER'}`);
@@ -67,14 +53,14 @@ try {
     figures[name]!.wall.push(figure.wallMs);
   };
   for (let run = 0; run < RUNS; run++) {
-    note('open', await traced(cdp, page, () =>
+    note('open', await tracedStep(cdp, page, () =>
       page.evaluate(`new Promise((resolve) => {
         performance.mark('step');
         window.quorvaneCommands.run('app.settings');
         const seen = () => document.querySelector('.sd-page-title') ? (performance.mark('done'), resolve()) : requestAnimationFrame(seen);
         seen();
       })`)));
-    note('key', await traced(cdp, page, () =>
+    note('key', await tracedStep(cdp, page, () =>
       page.evaluate(`new Promise((resolve) => {
         const field = document.querySelector('[data-role=settings-search]');
         performance.mark('step');
@@ -85,7 +71,7 @@ try {
       })`)));
     await page.evaluate(`document.querySelector('[data-role=settings-search] ~ .sd-search-clear').click()`);
     const target = run % 2 === 0 ? 'audio' : 'appearance';
-    note('page', await traced(cdp, page, () =>
+    note('page', await tracedStep(cdp, page, () =>
       page.evaluate(`new Promise((resolve) => {
         performance.mark('step');
         document.querySelector('.sd-page-link[data-page=${target}]').click();
@@ -94,7 +80,7 @@ try {
       })`)));
     if (target === 'audio') await page.evaluate(`document.querySelector('.sd-page-link[data-page=appearance]').click()`);
     // wheel up on the UI scale from 100 %: the patch applies in the page at once, and the host answers it with the whole settings
-    note('wheel', await traced(cdp, page, () =>
+    note('wheel', await tracedStep(cdp, page, () =>
       page.evaluate(`new Promise((resolve) => {
         const box = document.querySelector('[data-k="ui.scale"] .set-step');
         window.benchBefore = window.quorvaneApp.store.get().settings;

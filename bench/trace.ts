@@ -1,6 +1,7 @@
 // A Chromium trace taken over CDP while a benchmark's step runs, for figures in CPU time that a
 // busy machine does not stretch the way it stretches the gaps between frames.
-import type { CDPSession } from 'playwright-core';
+import { performance } from 'node:perf_hooks';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface TraceEvent {
   readonly name: string;
@@ -29,6 +30,27 @@ export async function traceWhile<T>(cdp: CDPSession, categories: readonly string
   } finally {
     cdp.off('Tracing.dataCollected', collect);
   }
+}
+
+/** The categories of a step's main-thread work, with the page's own marks. */
+const STEP_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
+
+/**
+ * Runs `step` (which marks "step" in the page, acts, and marks "done" once it shows) under a trace:
+ * the main thread's CPU from "step" to the first frame after "done", the wall time, and the trace's
+ * events with the time "step" was marked at, for figures of the frames after it.
+ */
+export async function tracedStep(cdp: CDPSession, page: Page, step: () => Promise<unknown>): Promise<{ cpu: number; wallMs: number; events: TraceEvent[]; from: number }> {
+  const { answer: wallMs, events } = await traceWhile(cdp, STEP_CATEGORIES, async () => {
+    const t0 = performance.now();
+    await step();
+    const wall = performance.now() - t0;
+    // a frame after the step's own, so the trace holds the frame that shows it
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    return wall;
+  });
+  const from = markAt(events, 'step') ?? NaN;
+  return { cpu: workToFrame(events, from, markAt(events, 'done') ?? NaN), wallMs, events, from };
 }
 
 /** Each thread's name by its "pid:tid". */
