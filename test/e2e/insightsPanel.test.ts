@@ -1,10 +1,11 @@
 // The Insights badge and panel in the real program's main window, in Debian's Chromium, on masters
 // made by ffmpeg's signal sources: a loud master's normalisation insight counted on the badge and
 // listed under "Loudness", heard at the service's level, dismissed and kept dismissed after a
-// restart; an out-of-phase master's mono fault heard in mono; the palette's "Next insight".
+// restart, and listed again once the file is touched; an out-of-phase master's mono fault heard
+// in mono; the palette's "Next insight".
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -32,6 +33,15 @@ afterAll(async () => {
   await hosts?.close();
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
+
+/** The program closed and started again on the same folder, its files and kept state. */
+async function restart(): Promise<void> {
+  await hosts.close();
+  // the events of the earlier run would name its page server
+  rmSync(join(dir, 'insights.jsonl'), { force: true });
+  hosts = await mainWindowHosts(dir);
+  server = await hosts.start('insights', files);
+}
 
 async function openWindow(size: { width: number; height: number } = SIZES.large): Promise<Page> {
   const page = await hosts.open(server, size);
@@ -81,19 +91,30 @@ describe('the Insights badge and panel in the real program', () => {
     await page.context().close();
 
     // the dismissal is kept by the host: a new window of a restarted program lists it dismissed
-    await hosts.close();
-    // the events of the first run would name its page server
-    rmSync(join(dir, 'insights.jsonl'), { force: true });
-    hosts = await mainWindowHosts(dir);
-    server = await hosts.start('insights', files);
+    await restart();
     page = await openWindow(SIZES.smallest);
     await openTrack(page, 'Loud master.wav');
     await openPanel(page);
     await panel(page).getByRole('button', { name: 'Dismissed (1)' }).click();
     await rowNamed(page, 'Spotify plays this').waitFor();
     await shot(page, 'insights-smallest');
+    const before = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Loud master.wav')?.mtimeMs);
     await page.context().close();
-  }, 240_000);
+
+    // the file touched on disk is a new version of it: the library measures it again at the next
+    // start, and the dismissal, made for the old version, no longer holds
+    const later = new Date(Math.round((before ?? Date.now()) + 60_000));
+    utimesSync(files[0]!, later, later);
+    await restart();
+    page = await openWindow();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Loud master.wav')?.mtimeMs), { timeout: 30_000 }).not.toBe(before);
+    await openTrack(page, 'Loud master.wav');
+    await openPanel(page);
+    await expect.poll(() => rowNamed(page, 'Spotify plays this').count(), { timeout: 30_000 }).toBe(1);
+    expect(await panel(page).getByRole('button', { name: /^Dismissed/ }).count()).toBe(0);
+    await expect.poll(() => badge(page).getAttribute('data-count'), { timeout: 30_000 }).toMatch(/^[1-9]\d*$/);
+    await page.context().close();
+  }, 360_000);
 
   it('an out-of-phase master lists its mono fault first, and its hear button switches what is heard', async () => {
     const page = await openWindow();
