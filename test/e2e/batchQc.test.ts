@@ -4,12 +4,13 @@
 // are masters ffmpeg's signal sources made.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
+import { takeSaved } from './savedFiles.js';
 import { keepRequests, mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts, type SentRequest } from './mainWindowHost.js';
 
 let dir = '';
@@ -49,15 +50,6 @@ async function openWindow(sent: SentRequest[], size: { width: number; height: nu
   return page;
 }
 
-/** Waits for the next saved report and answers its bytes. */
-async function nextSaved(): Promise<Buffer> {
-  await expect.poll(() => existsSync(saved()), { timeout: 60_000 }).toBe(true);
-  await expect.poll(() => readFileSync(saved()).length, { timeout: 60_000 }).toBeGreaterThan(0);
-  const bytes = readFileSync(saved());
-  rmSync(saved());
-  return bytes;
-}
-
 async function exportFromFolderMenu(page: Page, label: string): Promise<void> {
   await page.locator('[data-role=nav-folder]', { hasText: 'Album masters' }).click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Export QC report…' }).click();
@@ -75,7 +67,7 @@ describe('a delivery folder\u2019s QC report', () => {
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().sources.folders[0]?.profileId)).toBe('spotify');
 
     await exportFromFolderMenu(page, 'CSV, one row per file');
-    const rows = parse(await nextSaved(), { columns: true }) as Record<string, string>[];
+    const rows = parse(await takeSaved(saved()), { columns: true }) as Record<string, string>[];
     const save = sent.find((request) => request.method === 'report.saveText')!;
     expect(save.args.slice(1)).toEqual(['QC - Album masters - Spotify / streaming', 'csv']);
     expect(rows.map((row) => row.file).sort()).toEqual(["'=cmd.wav", 'Calm.wav', 'Hot.wav']);
@@ -85,7 +77,7 @@ describe('a delivery folder\u2019s QC report', () => {
     await expect.poll(() => page.getByText('Saved the QC report as “saved-report”.').count()).toBe(1);
 
     await exportFromFolderMenu(page, 'PDF');
-    const pdf = await nextSaved();
+    const pdf = await takeSaved(saved());
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     const path = join(dir, 'read.pdf');
     writeFileSync(path, pdf);
@@ -103,7 +95,7 @@ describe('a delivery folder\u2019s QC report', () => {
     await page.keyboard.type('QC report of the list (JSON');
     await shot(page, 'batch-qc-palette-smallest');
     await page.keyboard.press('Enter');
-    const json = JSON.parse((await nextSaved()).toString('utf8'));
+    const json = JSON.parse((await takeSaved(saved())).toString('utf8'));
     expect(Object.keys(json)).toEqual(['made', 'profiles', 'tally', 'files']);
     expect(json.files).toHaveLength(3);
     expect(json.tally).toEqual({ within: 2, exceptions: 1, pending: 0 });

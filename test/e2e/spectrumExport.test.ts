@@ -3,13 +3,14 @@
 // details, then Freeze and the CSV, JSON and PNG the host saved, read back, and a figure added to
 // the report. Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { takeSaved } from './savedFiles.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -38,21 +39,12 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-/** Waits for the next saved file and answers its bytes. */
-async function nextSaved(): Promise<Buffer> {
-  await expect.poll(() => existsSync(saved()), { timeout: 60_000 }).toBe(true);
-  await expect.poll(() => readFileSync(saved()).length, { timeout: 60_000 }).toBeGreaterThan(0);
-  const bytes = readFileSync(saved());
-  rmSync(saved());
-  return bytes;
-}
-
 async function exportAs(format: 'PNG' | 'CSV' | 'JSON'): Promise<Buffer> {
   const pop = popover('Export spectrum');
   await pop.locator('.set-row[data-k=format] .set-drop').click();
   await page.getByRole('option', { name: new RegExp(`^${format}`) }).click();
   await pop.locator('[data-role=export]').click();
-  const bytes = await nextSaved();
+  const bytes = await takeSaved(saved());
   await expect.poll(() => pop.getByRole('status').textContent()).toBe('Saved · saved-spectrum');
   return bytes;
 }
