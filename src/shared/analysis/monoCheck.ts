@@ -148,24 +148,109 @@ export function bandEnergy(s: SpectrogramCells, lo: number, hi: number): { e: Fl
   const columns = columnsOf(s);
   const e = new Float64Array(columns);
   const side = new Float64Array(columns);
-  const { centre, bins } = rowGeometry(s);
+  const [r0, r1] = rowSpan(rowGeometry(s).centre, lo, hi);
+  columnEnergies(s, r0, r1, e, s.width ? side : null);
+  return { e, side };
+}
+
+/** Columns summed side by side: their sums do not wait on one another, so the processor overlaps them. */
+const ABREAST = 8;
+
+/**
+ * Each column's energy over rows [r0, r1) into `e`, and its side energy into `side` when given.
+ * Every column's sums start at zero and add its rows upwards, one term a row, so each value is
+ * the same to the bit however many columns are taken at once.
+ */
+export function columnEnergies(s: SpectrogramCells, r0: number, r1: number, e: Float64Array, side: Float64Array | null): void {
+  const columns = columnsOf(s);
+  const { bins } = rowGeometry(s);
   const lut = levelLut(s.floorDb);
-  const [r0, r1] = rowSpan(centre, lo, hi);
-  const { data, width } = s;
   const rows = s.rows;
-  for (let j = 0; j < columns; j++) {
+  const { data } = s;
+  const width = side ? s.width : null;
+  let j = 0;
+  if (side && width) {
+    for (; j + ABREAST / 2 <= columns; j += ABREAST / 2) {
+      const a0 = j * rows;
+      const a1 = a0 + rows;
+      const a2 = a1 + rows;
+      const a3 = a2 + rows;
+      let e0 = 0, e1 = 0, e2 = 0, e3 = 0;
+      let s0 = 0, s1 = 0, s2 = 0, s3 = 0;
+      for (let r = r0; r < r1; r++) {
+        const b = bins[r];
+        const p0 = lut[data[a0 + r]] * b;
+        const p1 = lut[data[a1 + r]] * b;
+        const p2 = lut[data[a2 + r]] * b;
+        const p3 = lut[data[a3 + r]] * b;
+        e0 += p0;
+        e1 += p1;
+        e2 += p2;
+        e3 += p3;
+        s0 += (p0 * width[a0 + r]) / 255;
+        s1 += (p1 * width[a1 + r]) / 255;
+        s2 += (p2 * width[a2 + r]) / 255;
+        s3 += (p3 * width[a3 + r]) / 255;
+      }
+      e[j] = e0;
+      e[j + 1] = e1;
+      e[j + 2] = e2;
+      e[j + 3] = e3;
+      side[j] = s0;
+      side[j + 1] = s1;
+      side[j + 2] = s2;
+      side[j + 3] = s3;
+    }
+    for (; j < columns; j++) {
+      const at = j * rows;
+      let sum = 0;
+      let sideSum = 0;
+      for (let r = r0; r < r1; r++) {
+        const p = lut[data[at + r]] * bins[r];
+        sum += p;
+        sideSum += (p * width[at + r]) / 255;
+      }
+      e[j] = sum;
+      side[j] = sideSum;
+    }
+    return;
+  }
+  for (; j + ABREAST <= columns; j += ABREAST) {
+    const a0 = j * rows;
+    const a1 = a0 + rows;
+    const a2 = a1 + rows;
+    const a3 = a2 + rows;
+    const a4 = a3 + rows;
+    const a5 = a4 + rows;
+    const a6 = a5 + rows;
+    const a7 = a6 + rows;
+    let e0 = 0, e1 = 0, e2 = 0, e3 = 0, e4 = 0, e5 = 0, e6 = 0, e7 = 0;
+    for (let r = r0; r < r1; r++) {
+      const b = bins[r];
+      e0 += lut[data[a0 + r]] * b;
+      e1 += lut[data[a1 + r]] * b;
+      e2 += lut[data[a2 + r]] * b;
+      e3 += lut[data[a3 + r]] * b;
+      e4 += lut[data[a4 + r]] * b;
+      e5 += lut[data[a5 + r]] * b;
+      e6 += lut[data[a6 + r]] * b;
+      e7 += lut[data[a7 + r]] * b;
+    }
+    e[j] = e0;
+    e[j + 1] = e1;
+    e[j + 2] = e2;
+    e[j + 3] = e3;
+    e[j + 4] = e4;
+    e[j + 5] = e5;
+    e[j + 6] = e6;
+    e[j + 7] = e7;
+  }
+  for (; j < columns; j++) {
     const at = j * rows;
     let sum = 0;
-    let sideSum = 0;
-    for (let r = r0; r < r1; r++) {
-      const p = lut[data[at + r]] * bins[r];
-      sum += p;
-      if (width) sideSum += (p * width[at + r]) / 255;
-    }
+    for (let r = r0; r < r1; r++) sum += lut[data[at + r]] * bins[r];
     e[j] = sum;
-    side[j] = sideSum;
   }
-  return { e, side };
 }
 
 /** The rows centred in [lo, hi) as [first, end): the centres rise, so they are one stretch. */

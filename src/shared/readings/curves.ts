@@ -2,7 +2,7 @@
 // track's own loudness, the width per row, six bands' dynamics, where a track departs most from a
 // reference's balance, the filter band's readings, and the folding of a per-row curve into the
 // third-octave bands. Pure and the same in the host and the pages.
-import { bandEnergy, levelLut, rowGeometry, SILENT, windowed, type SpectrogramCells } from '../analysis/monoCheck.js';
+import { bandEnergy, columnEnergies, levelLut, rowGeometry, SILENT, windowed, type SpectrogramCells } from '../analysis/monoCheck.js';
 import { COMPARE_FLOOR, COMPARE_HI_HZ, COMPARE_LO_HZ, rangeBalance, smooth, smoothRows } from '../dsp/rangeSpectrum.js';
 
 export { SILENT };
@@ -355,18 +355,8 @@ export interface WholeEnergy {
  * adds them, so each value is the same to the bit; a page keeps it while the band moves.
  */
 export function wholeEnergy(s: SpectrogramCells, hops: number): WholeEnergy {
-  const rows = s.rows;
-  const columns = rows > 0 ? Math.floor(s.data.length / rows) : 0;
-  const { bins } = rowGeometry(s);
-  const lut = levelLut(s.floorDb);
-  const { data } = s;
-  const all = new Float64Array(columns);
-  for (let j = 0; j < columns; j++) {
-    const at = j * rows;
-    let sum = 0;
-    for (let r = 0; r < rows; r++) sum += lut[data[at + r]!]! * bins[r]!;
-    all[j] = sum;
-  }
+  const all = new Float64Array(columnsOf(s));
+  columnEnergies(s, 0, s.rows, all, null);
   return { hops, last3: windowed(all, s, hops, 3), sum: sumOf(all) };
 }
 
