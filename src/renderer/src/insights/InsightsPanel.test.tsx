@@ -3,19 +3,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Finding } from '../../../shared/findings/finding.js';
 import { findingFixture } from '../../../shared/findings/findingFixture.js';
 import { NO_FINDINGS, type FindingsOutput } from '../mainWindow/insights/insightTypes.js';
+import { standInDataPanelLayout } from '../mainWindow/testing/dataPanelStandIns.js';
 import { click, render } from '../mainWindow/testing/render.js';
 import { FindingsFrame, type FindingsHandlers, type FindingsPanelProps } from './InsightsPanel.js';
 
-beforeAll(() => {
-  // the frame's track map follows its width; jsdom lays nothing out
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-  (globalThis as { CSS?: { escape?: (text: string) => string } }).CSS ??= { escape: (text: string) => text.replace(/["\\]/g, '\\$&') };
-  Element.prototype.scrollIntoView ??= () => undefined;
-});
+beforeAll(standInDataPanelLayout);
 
 const NOTHING = () => undefined;
 const handlers: FindingsHandlers = {

@@ -188,12 +188,12 @@ export function FindingsFrame(props: FindingsPanelProps) {
   const n = output.findings.length;
   const verdict: ReactNode = working ? undefined : n === 0 ? (
     <>
-      <CircleCheck size={12} className="findings-ok" aria-hidden="true" />
+      <CircleCheck size={12} className="data-panel-ok" aria-hidden="true" />
       Nothing stands out
     </>
   ) : (
     <>
-      {faults ? <TriangleAlert size={12} className="findings-warn" aria-hidden="true" /> : <Lightbulb size={12} aria-hidden="true" />}
+      {faults ? <TriangleAlert size={12} className="data-panel-warn" aria-hidden="true" /> : <Lightbulb size={12} aria-hidden="true" />}
       {`${n} ${n === 1 ? 'insight' : 'insights'}`}
     </>
   );
@@ -201,7 +201,7 @@ export function FindingsFrame(props: FindingsPanelProps) {
   const empty = baselineName ? `Nothing stands out against ${baselineName}.` : 'Nothing stands out against what the track says about itself.';
   const missing = !output.busy && props.against !== 'track' && !baselineName;
   return (
-    <div className="findings-panel">
+    <div className="findings-panel data-panel-holder">
       <DataPanel
         role="findings-frame"
         title={TITLE}

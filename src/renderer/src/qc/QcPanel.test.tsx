@@ -5,20 +5,11 @@ import type { FileProfile } from '../../../shared/qc/fileProfile.js';
 import type { QcResult } from '../../../shared/qc/delivery.js';
 import { BUILT_IN_PROFILES, type DeliveryProfile } from '../../../shared/qc/profiles.js';
 import { DEFAULT_TIERS } from '../../../shared/streaming/tiers.js';
+import { standInDataPanelLayout } from '../mainWindow/testing/dataPanelStandIns.js';
 import { click, render, texts } from '../mainWindow/testing/render.js';
 import { profileMenuItems, QcPanel, type QcPanelProps } from './QcPanel.js';
 
-beforeAll(() => {
-  // the frame's track map follows its width; jsdom lays nothing out
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-  // the frame scrolls the selected row into view, by a selector made with CSS.escape
-  (globalThis as { CSS?: { escape?: (text: string) => string } }).CSS ??= { escape: (text: string) => text.replace(/["\\]/g, '\\$&') };
-  Element.prototype.scrollIntoView ??= () => undefined;
-});
+beforeAll(standInDataPanelLayout);
 
 const spotify = BUILT_IN_PROFILES.find((profile) => profile.id === 'spotify')!;
 const apple = BUILT_IN_PROFILES.find((profile) => profile.id === 'apple')!;

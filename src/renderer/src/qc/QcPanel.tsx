@@ -65,8 +65,8 @@ export interface QcPanelProps extends RowInputs {
 }
 
 const MARKS: Readonly<Record<RowMark, ReactNode>> = {
-  ok: <CircleCheck size={13} className="qc-ok" aria-hidden="true" />,
-  warn: <TriangleAlert size={13} className="qc-warn" aria-hidden="true" />,
+  ok: <CircleCheck size={13} className="data-panel-ok" aria-hidden="true" />,
+  warn: <TriangleAlert size={13} className="data-panel-warn" aria-hidden="true" />,
   spin: <Loader2 size={13} className="data-spinner" aria-hidden="true" />,
   heard: <Headphones size={13} className="qc-heard" aria-hidden="true" />,
   speaker: <Volume2 size={13} aria-hidden="true" />,
@@ -204,14 +204,14 @@ function QcFrame(props: QcPanelProps) {
   const tips = !props.floating;
   const empty = 'Pick a profile to check this file against its delivery specification.';
   return (
-    <div ref={root} className="qc-panel" data-floating={props.floating ? '' : undefined}>
+    <div ref={root} className="qc-panel data-panel-holder" data-floating={props.floating ? '' : undefined}>
       <DataPanel
         role="qc-frame"
         title={TITLE}
         verdict={
           verdict ? (
             <>
-              {verdict.warn ? <TriangleAlert size={12} className="qc-warn" aria-hidden="true" /> : <CircleCheck size={12} className="qc-ok" aria-hidden="true" />}
+              {verdict.warn ? <TriangleAlert size={12} className="data-panel-warn" aria-hidden="true" /> : <CircleCheck size={12} className="data-panel-ok" aria-hidden="true" />}
               {verdict.text}
             </>
           ) : undefined
