@@ -95,7 +95,7 @@ async function prepare(deps: HostRequestDeps, figures: KeptFigures, fileId: stri
   }
   const annotations = deps.services.annotations.annotations();
   const notes = { trackNote: trackNoteOf(annotations, fileId), regions: regionsOf(annotations, fileId), bookmarks: bookmarksOf(annotations, fileId) };
-  // The mono-check causes have no producer in this build, so a report carries none; the mix
+  // A report does not ask the imaging diagnosis for the mono check's causes, so it carries none; the mix
   // insights are the page's own, cleaned (a list that cleans to none still says nothing stood out)
   const insights = cleanInsights(pageInsights) ?? null;
   const kept = figures.figuresOf(fileId).map((figure) => ({ title: figure.title, lines: figure.lines, png: figures.figureDataUri(figure.id) }));

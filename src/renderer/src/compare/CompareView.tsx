@@ -1,7 +1,6 @@
 // The Compare view while it has something to compare: the track's figures beside the reference's
-// (and their difference), or beside a compare set's median and middle half. The plot of tonal
-// balance, width and band dynamics needs the comparison curves, which are not worked out yet, so
-// the view shows the figures alone.
+// (and their difference), or beside a compare set's median and middle half. This view draws no
+// plot of tonal balance, width and band dynamics, so it shows the figures alone.
 import { Tip } from '../kit/tips/Tip.js';
 import { TOP_H } from '../trackView/rules/views.js';
 import { referenceRows, setCountText, setRows, type CompareSideFacts, type FigureDef } from './compareFigures.js';
