@@ -73,7 +73,7 @@ out.pinned = await waitFor(above, (states) => states.length === 2 && states.ever
 out.titles = execFileSync('wmctrl', ['-l'], { encoding: 'utf8' });
 const other = two;
 await other.reload();
-out.otherLabel = await other.getByRole('button', { name: /top/ }).getAttribute('aria-label');
+out.otherLabel = await other.getByRole('button', { name: /^(Pin on top|Unpin from the top)/ }).getAttribute('aria-label');
 await one.getByRole('button', { name: 'Unpin from the top' }).click();
 out.unpinned = await waitFor(above, (states) => states.length === 2 && states.every((state) => !state));
 console.log(JSON.stringify(out));

@@ -43,7 +43,7 @@ describe('the resonance report in the real program', () => {
       window.quorvaneApp!.actions.changeSettings({ rows: { ...rows, lines: [first, { ...second, left: [...second.left, 'resonance'] }, third] } } as never);
     });
       const flag = page.locator('[data-role=file-row]').filter({ hasText: 'Bursts' }).locator('.lib-flag').filter({ hasText: /Hz/ });
-    await expect.poll(() => flag.first().textContent(), { timeout: 60_000 }).toMatch(/^\s*(99\d|1[.,]0\d?\s*k?)\s*k?Hz/);
+    await expect.poll(() => flag.first().textContent(), { timeout: 60_000 }).toMatch(/^\s*(99\d|1000|1[.,]0\d?\s*k?)\s*k?Hz/);
     const folder = join(dir, 'resonance', 'resonance');
     expect(existsSync(folder) && readdirSync(folder).filter((name) => /^[0-9a-f]{24}\.json$/.test(name))).toHaveLength(1);
   });
