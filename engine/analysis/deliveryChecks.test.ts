@@ -69,8 +69,8 @@ describe('delivery checks of measured files', () => {
     expect(rows.find((row) => row.id === 'bits')).toMatchObject({ value: '16', why: 'The bit depth is 16-bit. This profile accepts 24-bit or 32-bit.' });
     const mp3 = checkFile(of('apple'), files.mp3.summary, files.mp3.info, files.mp3.timeline);
     expect(mp3.exceptions.filter((e) => ['format', 'bits'].includes(e.kind)).map((e) => e.text)).toEqual([
-      'Format MP3, but the spec asks for WAV, AIFF, FLAC or ALAC',
-      'No bit depth (a lossy file), but the spec asks for 24-bit or 32-bit',
+      'Format MP3, but the profile asks for WAV, AIFF, FLAC or ALAC',
+      'No bit depth (a lossy file), but the profile asks for 24-bit or 32-bit',
     ]);
     expect(resultText(checkFile(of('cd'), summary, info, timeline))).toBe('Within spec');
   });

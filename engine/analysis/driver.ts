@@ -367,7 +367,7 @@ interface EarlySegment {
 interface EarlyDecode {
   readonly layout: StreamLayout;
   readonly decoder: Decoder;
-  /** True when what it decodes (and measures) is what the probe's spec asks for. */
+  /** True when what it decodes (and measures) is what the probe reported of the stream. */
   fits(spec: MeasureSpec): boolean;
   /** Hands over the segments held so far, in order, and every later one as it comes. */
   take(segment: (segment: DecodedSegment, index: number, measuring?: Promise<Partials>) => void): void;

@@ -130,10 +130,10 @@ describe('whole-file exceptions', () => {
     const wma: FileInfo = { codec: 'wmav2', container: 'asf', sampleRate: 32000, channels: 6, bitDepth: null };
     const result = checkFile(of('cd'), summary, wma);
     expect(result.exceptions.map((e) => [e.id, e.text, e.label, e.reading, e.unit])).toEqual([
-      ['format-0', 'Format wmav2, but the spec asks for WAV or AIFF', 'Format (spec WAV or AIFF)', 'wmav2', ''],
-      ['rate-0', 'Sample rate 32 kHz, but the spec asks for 44.1 kHz', 'Sample rate (spec 44.1 kHz)', '32', 'kHz'],
-      ['bits-0', 'No bit depth (a lossy file), but the spec asks for 16-bit', 'Bit depth (spec 16-bit)', '—', 'bit'],
-      ['channels-0', '6 channels, but the spec asks for stereo', 'Channels (spec stereo)', '6', 'ch'],
+      ['format-0', 'Format wmav2, but the profile asks for WAV or AIFF', 'Format (profile WAV or AIFF)', 'wmav2', ''],
+      ['rate-0', 'Sample rate 32 kHz, but the profile asks for 44.1 kHz', 'Sample rate (profile 44.1 kHz)', '32', 'kHz'],
+      ['bits-0', 'No bit depth (a lossy file), but the profile asks for 16-bit', 'Bit depth (profile 16-bit)', '—', 'bit'],
+      ['channels-0', '6 channels, but the profile asks for stereo', 'Channels (profile stereo)', '6', 'ch'],
     ]);
     expect(deliveryChecks(of('cd'), summary, wma).find((row) => row.id === 'format')).toMatchObject({ value: 'WMAV2', ok: false });
   });

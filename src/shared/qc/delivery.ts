@@ -169,33 +169,33 @@ function wholeFile(profile: DeliveryProfile, summary: FileSummary, info: FileInf
     if (type === null || !p.formats.includes(type)) {
       const found = type === null ? info.codec : formatLabel(type);
       const allowed = typesText(p);
-      out.push({ kind: 'format', text: `Format ${found}, but the spec asks for ${allowed}`, label: `Format (spec ${allowed})`, reading: found, unit: '' });
+      out.push({ kind: 'format', text: `Format ${found}, but the profile asks for ${allowed}`, label: `Format (profile ${allowed})`, reading: found, unit: '' });
     }
   }
   if (p.sampleRates?.length && !p.sampleRates.includes(info.sampleRate)) {
     const rates = ratesText(p);
     const rate = rateText(info.sampleRate);
-    out.push({ kind: 'rate', text: `Sample rate ${rate}, but the spec asks for ${rates}`, label: `Sample rate (spec ${rates})`, reading: rate.replace(/ kHz$/, ''), unit: 'kHz' });
+    out.push({ kind: 'rate', text: `Sample rate ${rate}, but the profile asks for ${rates}`, label: `Sample rate (profile ${rates})`, reading: rate.replace(/ kHz$/, ''), unit: 'kHz' });
   }
   if (p.bitDepths?.length) {
     const depth = bitDepthOf(info);
     if (depth === null || !p.bitDepths.includes(depth)) {
       const depths = depthsText(p);
       const found = depth === null ? 'No bit depth (a lossy file)' : `Bit depth ${depth}-bit`;
-      out.push({ kind: 'bits', text: `${found}, but the spec asks for ${depths}`, label: `Bit depth (spec ${depths})`, reading: depth === null ? '—' : String(depth), unit: 'bit' });
+      out.push({ kind: 'bits', text: `${found}, but the profile asks for ${depths}`, label: `Bit depth (profile ${depths})`, reading: depth === null ? '—' : String(depth), unit: 'bit' });
     }
   }
   if (p.channels !== undefined && info.channels !== p.channels) {
     const required = channelName(p.channels);
     out.push({
-      kind: 'channels', text: `${capitalised(channelName(info.channels))}, but the spec asks for ${required}`,
-      label: `Channels (spec ${required})`, reading: String(info.channels), unit: 'ch',
+      kind: 'channels', text: `${capitalised(channelName(info.channels))}, but the profile asks for ${required}`,
+      label: `Channels (profile ${required})`, reading: String(info.channels), unit: 'ch',
     });
   }
   if (p.lufs) {
     const { target, tolerance } = p.lufs;
     const spec = `${sign(target)} ± ${tolerance.toFixed(1)}`;
-    const label = `Integrated (spec ${spec})`;
+    const label = `Integrated (profile ${spec})`;
     const loudness = summary.integrated;
     if (!Number.isFinite(loudness)) {
       out.push({ kind: 'lufs', text: `No integrated loudness (nothing passed the gates) — the spec is ${spec} LUFS`, label, reading: '—', unit: 'LUFS' });

@@ -58,7 +58,7 @@ const ROWS: readonly Row[] = [
   { id: 'shortTerm', group: 'Loudness', label: 'Short-term', name: 'Short-term', unit: 'LUFS', strips: PLAYHEAD, places: 1, gauge: LOUDNESS, tick: 'target',
     about: { playhead: 'Short-term loudness: the last 3 s.' } },
   { id: 'integrated', group: 'Loudness', label: 'Integrated', name: 'Integrated', unit: 'LUFS', strips: BOTH, places: 1, gauge: LOUDNESS, tick: 'target',
-    about: { playhead: 'Integrated loudness from the start to here (BS.1770, gated).', track: 'Integrated loudness of the whole file (BS.1770, gated): the number a delivery spec asks for.' } },
+    about: { playhead: 'Integrated loudness from the start to here (BS.1770, gated).', track: 'Integrated loudness of the whole file (BS.1770, gated): the number a delivery asks for.' } },
   { id: 'maxShortTerm', group: 'Loudness', label: 'S max', name: 'Max short-term', unit: 'LUFS', strips: BOTH, places: 1, gauge: LOUDNESS, tick: 'target',
     about: { playhead: 'The loudest short-term (3 s) reading from the start to here.', track: 'The loudest short-term (3 s) reading in the file.' } },
   { id: 'maxMomentary', group: 'Loudness', label: 'M max', name: 'Max momentary', unit: 'LUFS', strips: BOTH, places: 1, gauge: LOUDNESS, tick: 'target',

@@ -81,9 +81,9 @@ describe('the rule rows', () => {
   it('name, mark and explain each rule by its state', () => {
     const rows = panelRows(inputs({ current: byDefault, result: { exceptions: [], more: 0 }, checks: [failed, met, pending] }), false, noMeasure);
     expect(rows.map(({ id, mark, title, tip, tone, time, aside }) => ({ id, mark, title, tip, tone, time, aside }))).toEqual([
-      { id: 'd:truePeak', mark: 'warn', title: 'True peak +0.4 dBTP (spec ≤ −1.0, out of spec)', tip: 'Over the ceiling.', tone: 'warn', time: 3.2, aside: '≤ −1.0' },
-      { id: 'd:lufs', mark: 'ok', title: 'Integrated −14.2 LUFS (spec −14 ± 1)', tip: undefined, tone: undefined, time: undefined, aside: '−14 ± 1' },
-      { id: 'd:clips', mark: 'spin', title: 'Clipped runs: being measured (spec none)', tip: 'Being measured on the audio.', tone: undefined, time: undefined, aside: 'none' },
+      { id: 'd:truePeak', mark: 'warn', title: 'True peak +0.4 dBTP (profile ≤ −1.0, outside the profile)', tip: 'Over the ceiling.', tone: 'warn', time: 3.2, aside: '≤ −1.0' },
+      { id: 'd:lufs', mark: 'ok', title: 'Integrated −14.2 LUFS (profile −14 ± 1)', tip: undefined, tone: undefined, time: undefined, aside: '−14 ± 1' },
+      { id: 'd:clips', mark: 'spin', title: 'Clipped runs: being measured (profile none)', tip: 'Being measured on the audio.', tone: undefined, time: undefined, aside: 'none' },
     ]);
   });
 

@@ -115,8 +115,8 @@ export const isBusy = (input: Pick<RowInputs, 'current' | 'result'>) => input.cu
 export function deliveryRows(checks: readonly DeliveryCheck[]): QcRow[] {
   return checks.map((check): QcRow => {
     const base = { id: `d:${check.id}`, group: GROUP.delivery, name: check.label, value: check.value, unit: check.unit, aside: check.spec, ...(check.time !== null ? { time: check.time } : {}) };
-    if (check.pending) return { ...base, mark: 'spin', tip: 'Being measured on the audio.', title: `${check.label}: being measured (spec ${check.spec})` };
-    const title = `${check.label} ${check.value} ${check.unit} (spec ${check.spec}${check.ok ? '' : ', out of spec'})`;
+    if (check.pending) return { ...base, mark: 'spin', tip: 'Being measured on the audio.', title: `${check.label}: being measured (profile ${check.spec})` };
+    const title = `${check.label} ${check.value} ${check.unit} (profile ${check.spec}${check.ok ? '' : ', outside the profile'})`;
     return check.ok ? { ...base, mark: 'ok', title } : { ...base, mark: 'warn', tone: 'warn', title, ...(check.why ? { tip: check.why } : {}) };
   });
 }

@@ -3,7 +3,7 @@
 import { FileText } from 'lucide-react';
 import { detailInfo, speedText } from '../../../shared/analyzer/curves.js';
 import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
-import { spectrumCsv, spectrumFileName, spectrumJson, type SpectrumExportMeta } from '../../../shared/spectrum/spectrumExport.js';
+import { spectrumCsv, spectrumFileName, spectrumJson, type SpectrumExportMeta } from '../../../shared/analyzer/analyzerExport.js';
 import { Btn, PopHead, SettingGroup, SettingsPop } from '../kit/settings/parts.js';
 import { SettingRow } from '../kit/settings/SettingRow.js';
 import type { KitOption } from '../kit/settings/values.js';

@@ -5,7 +5,7 @@
 import { useSyncExternalStore } from 'react';
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import type { AnalyzerTrack } from '../../../shared/settings/trackStates.js';
-import type { SpectrumValues } from '../../../shared/spectrum/spectrumExport.js';
+import type { SpectrumValues } from '../../../shared/analyzer/analyzerExport.js';
 
 /** The last live or still frame the view drew, which Freeze holds. */
 export interface AnalyzerCapture {

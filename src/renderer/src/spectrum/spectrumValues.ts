@@ -5,7 +5,7 @@ import { spectrumData, spectrumLevelAt } from '../../../shared/analyzer/curves.j
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import type { SpectrumMeasure } from '../../../shared/dsp/spectrumMeasure.js';
 import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
-import { exportFrequencies, exportLevel, type SpectrumTrace, type SpectrumValues } from '../../../shared/spectrum/spectrumExport.js';
+import { exportFrequencies, exportLevel, type SpectrumTrace, type SpectrumValues } from '../../../shared/analyzer/analyzerExport.js';
 import { CHANNEL_NAMES } from './spectrumFrame.js';
 
 /** Power per bin of one transform, with its rate and size. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportFrequencies, spectrumCsv, spectrumFileName, spectrumJson, type SpectrumExportMeta, type SpectrumValues } from './spectrumExport.js';
+import { exportFrequencies, spectrumCsv, spectrumFileName, spectrumJson, type SpectrumExportMeta, type SpectrumValues } from './analyzerExport.js';
 
 const LIVE: SpectrumExportMeta = {
   file: 'Song.wav',
