@@ -73,7 +73,10 @@ out.pinned = await waitFor(above, (states) => states.length === 2 && states.ever
 out.titles = execFileSync('wmctrl', ['-l'], { encoding: 'utf8' });
 const other = two;
 await other.reload();
-out.otherLabel = await other.getByRole('button', { name: /^(Pin on top|Unpin from the top)/ }).getAttribute('aria-label');
+// the reloaded window reads the saved pin once its settings arrive
+const pinLabel = () => other.getByRole('button', { name: /^(Pin on top|Unpin from the top)/ }).getAttribute('aria-label');
+for (let tries = 0; tries < 100 && (await pinLabel()) !== 'Unpin from the top'; tries++) await new Promise((done) => setTimeout(done, 100));
+out.otherLabel = await pinLabel();
 await one.getByRole('button', { name: 'Unpin from the top' }).click();
 out.unpinned = await waitFor(above, (states) => states.length === 2 && states.every((state) => !state));
 console.log(JSON.stringify(out));

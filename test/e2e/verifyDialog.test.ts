@@ -67,8 +67,13 @@ const dialog = () => page.locator('[data-role=verify-dialog]');
 
 describe('verifying a file in the real program', () => {
   it('the palette opens the dialog against every report, and a dropped file matches the report', async () => {
-    await page.keyboard.press('Control+k');
+    // the window binds its keys once it has started: press until the palette shows, then pick the command from it
+    await expect.poll(async () => {
+      if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
+      return page.locator('[data-role=palette]').count();
+    }, { timeout: 30_000 }).toBe(1);
     await page.keyboard.type('Verify a file');
+    await expect.poll(() => page.locator('[data-role=palette] [role=option] .palette-label').first().textContent(), { timeout: 10_000 }).toBe('Verify a file against a report…');
     await page.keyboard.press('Enter');
     await dialog().waitFor();
     expect(await page.locator('[data-role=verify-scope]').textContent()).toBe('Every report in the library');
@@ -95,8 +100,13 @@ describe('verifying a file in the real program', () => {
 
   it('a folder dropped cannot be read, and the zone takes another file at once', async () => {
     await page.setViewportSize(SIZES.smallest);
-    await page.keyboard.press('Control+k');
+    // the window binds its keys once it has started: press until the palette shows, then pick the command from it
+    await expect.poll(async () => {
+      if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
+      return page.locator('[data-role=palette]').count();
+    }, { timeout: 30_000 }).toBe(1);
     await page.keyboard.type('Verify a file');
+    await expect.poll(() => page.locator('[data-role=palette] [role=option] .palette-label').first().textContent(), { timeout: 10_000 }).toBe('Verify a file against a report…');
     await page.keyboard.press('Enter');
     await dialog().waitFor();
     await dropOnZone(page, join(dir, 'copy'));
