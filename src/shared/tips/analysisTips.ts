@@ -13,17 +13,17 @@ const COMPARE_HERE_OFF = tip('Compare here', 'Needs a reference to compare with.
 
 export const ANALYSIS_TIPS = {
   events: {
-    play: tip('Play', 'Plays from the moment.'),
+    play: tip('Play', 'Plays from half a second before the moment.'),
     loop: tip(
       'Loop ±5 s',
       'The 10 s around the moment, looped gapless.',
       'Heard over and over, a moment gives up its details: a click, a harsh consonant, a pumping limiter.',
     ),
-    zoom: tip('Zoom', 'Zooms the graph to the moment.'),
+    zoom: tip('Zoom', 'The graph shows 5 s either side of the moment.'),
     compare: COMPARE_HERE,
     compareOff: COMPARE_HERE_OFF,
-    region: tip('Region', 'Saves the moment as a region.'),
-    note: tip('Note', 'Leaves a note at the moment.'),
+    region: tip('Region', 'Saves 5 s either side as a named region, the reading as its note.'),
+    note: tip('Note', 'Keeps the moment as a note of your own, its name and reading as the text.'),
   },
   insights: {
     about: tip(
@@ -154,13 +154,13 @@ export const ANALYSIS_TIPS = {
     line: tip('Threshold', 'How far a peak must stand out to count, in dB.'),
   },
   notes: {
-    play: tip('Play', 'Plays from the note.'),
-    loop: tip('Loop', 'Loops the note’s range.'),
-    edit: tip('Edit', 'Opens the note’s editor.'),
-    report: tip('Report…', 'Makes a report of the notes.'),
+    play: tip('Play', 'Plays from half a second before its start.'),
+    loop: tip('Loop', 'A region whole, a note 5 s either side.'),
+    edit: tip('Edit', 'Its text, name and category.'),
+    report: tip('Report…', 'A client notes report on this track.'),
     playHere: tip('Play from here'),
     loopAround: tip('Loop ±5 s', 'The 10 s around the note, looped gapless.'),
-    region: tip('Save as a region', 'Keeps the note’s range as a region.'),
+    region: tip('Save as a region', '5 s either side, the note’s text as the region’s note.'),
     compare: COMPARE_HERE,
     compareOff: COMPARE_HERE_OFF,
     delete: tip('Delete the note'),
