@@ -24,7 +24,7 @@ import { markRestartAfterThis } from './instance/formerInstance.js';
 import { createAnnotationStore, type HostAnnotations } from './annotations/annotationStore.js';
 import { registerHostRequests } from './requests/registerRequests.js';
 import { REAL_TIMERS } from './requests/hostRequestDeps.js';
-import type { AnalysisRequestDeps, ComparisonService } from './requests/analysisRequests.js';
+import { FINDINGS_MEASURES, type AnalysisRequestDeps, type ComparisonService } from './requests/analysisRequests.js';
 import { copyName } from './playback/copies.js';
 import { createComparison } from './comparison/comparison.js';
 import { CodecPreviewHost, previewMediaOf } from './codec/codecPreviews.js';
@@ -41,7 +41,6 @@ import {
   NOOP_BRIDGE_STREAMS,
   NOOP_CRASH_REPORTS,
   NOOP_DESKTOP_SERVICE,
-  NOOP_BASS_AND_GROOVE,
   NOOP_MICROPHONE,
   NOOP_UNBUILT_GROUPS,
   NOOP_UPDATER,
@@ -233,7 +232,7 @@ interface HostParts {
 /**
  * The analysis requests on the engine: cuts, spectrum measures, bands, the signal checks, the
  * alignment of revisions, the imaging diagnosis and the comparison curves on its pool, and the resonance pass on a thread
- * of its own. Bass notes and groove are not measured yet, so their no-ops answer null.
+ * of its own; bass notes and groove are measured on the event loop from a cut or the stored spectrogram.
  */
 function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string, revisionDifference: ComparisonService['revisionDifference']): AnalysisRequestDeps {
   const { library, pool } = engine;
@@ -266,7 +265,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
       }),
       revisionDifference,
     },
-    findings: NOOP_BASS_AND_GROOVE,
+    findings: FINDINGS_MEASURES,
   };
 }
 

@@ -14,7 +14,7 @@ import type {
   StorageService,
 } from './services/services.js';
 import type { CrashReports, InspectOpener, Microphone, Updater } from './requests/hostRequestDeps.js';
-import type { AnalysisJobs, AnalysisRequestDeps, FindingsService } from './requests/analysisRequests.js';
+import type { AnalysisJobs, AnalysisRequestDeps } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
 import type { BridgeStreams } from './bridge/bridgeHost.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
@@ -199,12 +199,6 @@ export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
   },
 });
 
-/** No bass notes or groove measures in this build: both answer null. */
-export const NOOP_BASS_AND_GROOVE: FindingsService = Object.freeze({
-  bassNotes: () => null,
-  grooveOf: () => null,
-});
-
 /** No library: every file is unknown, so every request answers its empty answer. */
 export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
   find: () => undefined,
@@ -223,7 +217,8 @@ export const NOOP_ANALYSIS_REQUESTS: AnalysisRequestDeps = Object.freeze({
     checksOf: async () => null,
     diagnoseImaging: async () => null,
   },
-  findings: NOOP_BASS_AND_GROOVE,
+  // nor does any cut or spectrogram reach the bass-note and groove measures
+  findings: { bassNotes: () => null, grooveOf: () => null },
 });
 
 /** No playback host: no file is there, no encoded copy is ready, and every cut is refused. */

@@ -4,12 +4,14 @@ import { createMemoryPage, type MemoryPage } from '../transport/memoryPair.js';
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { AnalysisMemories, albumFigures, albumGroup, analysisGroup, type AnalysisJobs, type AnalysisRequestDeps, type AnalysisRow } from './analysisRequests.js';
 import { NOOP_ANALYSIS_JOBS, NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
+import type { BassNotes } from '../../src/shared/findings/bassNotes.js';
+import type { Groove } from '../../src/shared/findings/groove.js';
 import { ChecksMeter } from '../../src/shared/qc/signalChecks.js';
 import { emptyReport, type ResonanceReport } from '../../src/shared/readings/resonanceState.js';
 
 /** Every comparison answering null, the alignment included. */
 const NO_COMPARISON = NOOP_ANALYSIS_REQUESTS.comparison;
-const NOOP_BASS_AND_GROOVE = NOOP_ANALYSIS_REQUESTS.findings;
+const NO_FINDINGS_MEASURES = NOOP_ANALYSIS_REQUESTS.findings;
 
 const SPECTROGRAM = { rows: 1, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([7]) } as unknown as SpectrogramData;
 const CUT = { rows: 2, perHop: 1, hopSeconds: 0.1, data: new Uint8Array([1, 2]) } as unknown as SpectrogramData;
@@ -67,7 +69,7 @@ function setup(overrides: Partial<AnalysisRequestDeps> = {}, jobs: Partial<Analy
     },
     jobs: { ...NOOP_ANALYSIS_JOBS, ...jobs },
     comparison: NO_COMPARISON,
-    findings: NOOP_BASS_AND_GROOVE,
+    findings: NO_FINDINGS_MEASURES,
     now: () => (clock += 30),
     ...overrides,
   };
@@ -331,31 +333,100 @@ describe('memories', () => {
     expect(built).toEqual([false, false]);
   });
 
-  it('keeps bass notes per tuning: 390 and a text use 440, 432 apart', async () => {
-    const tunings: number[] = [];
-    const page = setup(
-      { findings: { ...NOOP_BASS_AND_GROOVE, bassNotes: (_s, { a4 }) => (tunings.push(a4), { a4 }) } },
-      { cutSpectrogram: async () => CUT },
-    ).open();
-    expect(await page.client.request('analysis.bassNotes', ['a', 390])).toEqual({ a4: 440 });
-    expect(await page.client.request('analysis.bassNotes', ['a', 'sharp'])).toEqual({ a4: 440 });
-    expect(await page.client.request('analysis.bassNotes', ['a', 432])).toEqual({ a4: 432 });
-    expect(await page.client.request('analysis.bassNotes', ['a', 440])).toEqual({ a4: 440 });
-    expect(tunings).toEqual([440, 432]);
-  });
+  describe('bass notes and groove', () => {
+    const LINE = (a4: number): BassNotes => ({ notes: [], median: NaN, seconds: a4 });
+    const GROOVE: Groove = { kicks: 0, times: [], kickHz: null, bassHz: null, riseDb: null, pumping: null };
 
-  it.each([19.9, 400.1, '120'])('answers groove null for a tempo of %s', async (bpm) => {
-    const grooves = vi.fn(() => ({ groove: true }));
-    const page = setup({ findings: { ...NOOP_BASS_AND_GROOVE, grooveOf: grooves } }).open();
-    expect(await page.client.request('analysis.groove', ['a', bpm])).toBeNull();
-    expect(grooves).not.toHaveBeenCalled();
-  });
+    it('keeps bass notes per tuning: 390 and a text use 440, 432 apart', async () => {
+      const tunings: number[] = [];
+      const page = setup(
+        { findings: { ...NO_FINDINGS_MEASURES, bassNotes: (_s, { a4 }) => (tunings.push(a4), LINE(a4)) } },
+        { cutSpectrogram: async () => CUT },
+      ).open();
+      expect(await page.client.request('analysis.bassNotes', ['a', 390])).toEqual(LINE(440));
+      expect(await page.client.request('analysis.bassNotes', ['a', 'sharp'])).toEqual(LINE(440));
+      expect(await page.client.request('analysis.bassNotes', ['a', 432])).toEqual(LINE(432));
+      expect(await page.client.request('analysis.bassNotes', ['a', 440])).toEqual(LINE(440));
+      expect(await page.client.request('analysis.bassNotes', [42, 440])).toBeNull();
+      expect(tunings).toEqual([440, 432]);
+    });
 
-  it('shares a groove job and keeps its answer', async () => {
-    const grooves = vi.fn(() => ({ groove: true }));
-    const page = setup({ findings: { ...NOOP_BASS_AND_GROOVE, grooveOf: grooves } }).open();
-    expect(await Promise.all([page.ambrel.analysis.groove('a', 120), page.ambrel.analysis.groove('a', 120)])).toEqual([{ groove: true }, { groove: true }]);
-    expect(grooves).toHaveBeenCalledTimes(1);
+    it('cuts once for concurrent asks, again for a touched file, and again after a failed or empty cut', async () => {
+      const cuts: string[] = [];
+      const answers: (() => SpectrogramData | null)[] = [
+        () => CUT,
+        () => CUT,
+        () => {
+          throw new Error('decoder gone');
+        },
+        () => null,
+        () => CUT,
+      ];
+      const state = setup(
+        { findings: { ...NO_FINDINGS_MEASURES, bassNotes: (_s, { a4 }) => LINE(a4) } },
+        { cutSpectrogram: async (file) => (cuts.push(`${file.id}@${file.mtimeMs}`), answers.shift()!()) },
+      );
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const page = state.open();
+      const ask = () => page.ambrel.analysis.bassNotes('a', 440);
+      expect(await Promise.all([ask(), ask(), ask()])).toEqual([LINE(440), LINE(440), LINE(440)]);
+      expect(cuts).toEqual(['a@1000']);
+      state.rows.set('a', readyRow('a', { mtimeMs: 2000 }));
+      expect(await ask()).toEqual(LINE(440));
+      state.rows.set('a', readyRow('a', { mtimeMs: 3000 }));
+      expect(await ask()).toBeNull();
+      expect(errors).toHaveBeenCalledWith('[bass notes]', 'decoder gone');
+      expect(await ask()).toBeNull();
+      expect(await ask()).toEqual(LINE(440));
+      expect(cuts).toEqual(['a@1000', 'a@2000', 'a@3000', 'a@3000', 'a@3000']);
+      expect(state.memories.bassKept.keys()).toEqual(['a|1000|440', 'a|2000|440', 'a|3000|440']);
+    });
+
+    it('answers none for a file still being measured, then measures it once ready', async () => {
+      const state = setup({ findings: { ...NO_FINDINGS_MEASURES, bassNotes: (_s, { a4 }) => LINE(a4) } }, { cutSpectrogram: async () => CUT });
+      const page = state.open();
+      expect(await page.ambrel.analysis.bassNotes('queued', 440)).toBeNull();
+      state.rows.set('queued', readyRow('queued'));
+      expect(await page.ambrel.analysis.bassNotes('queued', 440)).toEqual(LINE(440));
+    });
+
+    it.each([19, 401, 19.9, 400.1, '120', 'x'])('answers groove null for a tempo of %s', async (bpm) => {
+      const grooves = vi.fn(() => GROOVE);
+      const page = setup({ findings: { ...NO_FINDINGS_MEASURES, grooveOf: grooves } }).open();
+      expect(await page.client.request('analysis.groove', ['a', bpm])).toBeNull();
+      expect(grooves).not.toHaveBeenCalled();
+    });
+
+    it('measures the groove at 20 and 400 BPM, one job for concurrent asks, kept', async () => {
+      const grooves = vi.fn((_s: SpectrogramData, _t: unknown, bpm: number) => ({ ...GROOVE, kicks: bpm }));
+      const page = setup({ findings: { ...NO_FINDINGS_MEASURES, grooveOf: grooves } }).open();
+      expect(await Promise.all([page.ambrel.analysis.groove('a', 120), page.ambrel.analysis.groove('a', 120)])).toEqual([{ ...GROOVE, kicks: 120 }, { ...GROOVE, kicks: 120 }]);
+      expect(await page.ambrel.analysis.groove('a', 120)).toEqual({ ...GROOVE, kicks: 120 });
+      expect((await page.ambrel.analysis.groove('a', 20))?.kicks).toBe(20);
+      expect((await page.ambrel.analysis.groove('a', 400))?.kicks).toBe(400);
+      expect(grooves.mock.calls.map((call) => call[2])).toEqual([120, 20, 400]);
+    });
+
+    it('keeps no groove answered before the stored spectrogram was at hand, nor a failed one', async () => {
+      let stored: SpectrogramData | null = null;
+      let fail = false;
+      const grooves = vi.fn(() => {
+        if (fail) throw new Error('bad cut');
+        return GROOVE;
+      });
+      const state = setup({ getSpectrogram: async () => stored, findings: { ...NO_FINDINGS_MEASURES, grooveOf: grooves } });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const page = state.open();
+      expect(await page.ambrel.analysis.groove('a', 120)).toBeNull();
+      stored = SPECTROGRAM;
+      fail = true;
+      expect(await page.ambrel.analysis.groove('a', 120)).toBeNull();
+      expect(errors).toHaveBeenCalledWith('[groove]', 'bad cut');
+      fail = false;
+      expect(await page.ambrel.analysis.groove('a', 120)).toEqual(GROOVE);
+      expect(grooves).toHaveBeenCalledTimes(2);
+      expect(state.memories.grooveKept.keys()).toEqual(['a|1000|16|120']);
+    });
   });
 
   describe('band', () => {

@@ -18,6 +18,8 @@ import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import type { ImagingCause } from '../../src/shared/readings/imaging.js';
 import type { ResonanceReport } from '../../src/shared/readings/resonanceState.js';
 import type { AnalyzerTrack, SpectrogramTrack } from '../../src/shared/settings/trackStates.js';
+import { bassNotes, type BassNotes } from '../../src/shared/findings/bassNotes.js';
+import { grooveOf, type Groove } from '../../src/shared/findings/groove.js';
 
 export const SPEC_SOURCES = SOURCES;
 export const SPEC_RESOLUTIONS = RESOLUTIONS;
@@ -104,11 +106,13 @@ export interface ComparisonService {
   referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): Promise<Measurement | null>;
 }
 
-/** The findings measurements. */
+/** The findings measurements: quick passes over a cut or the stored spectrogram, run on the event loop. */
 export interface FindingsService {
-  bassNotes(spectrogram: SpectrogramData, options: { a4: number }): Measurement | null;
-  grooveOf(spectrogram: SpectrogramData, timeline: Timeline, bpm: number): Measurement | null;
+  bassNotes(spectrogram: SpectrogramData, options: { a4: number }): BassNotes | null;
+  grooveOf(spectrogram: SpectrogramData, timeline: Timeline, bpm: number): Groove | null;
 }
+
+export const FINDINGS_MEASURES: FindingsService = Object.freeze({ bassNotes, grooveOf });
 
 /** The view stores of the analyzer and the spectrogram. */
 export interface AnalysisViews {
@@ -226,8 +230,9 @@ export class AnalysisMemories {
   readonly curves = new Kept<{ version: string; series: boolean; curves: Promise<Measurement | null> }>(CURVES_KEPT);
   /** Departures by the track's and the reference's versions, pending or found. */
   readonly deviations = new Kept<Promise<Measurement | null>>(DEVIATIONS_KEPT);
-  readonly bassKept = new Kept<Promise<Measurement | null>>(BASS_KEPT);
-  readonly grooveKept = new Kept<Promise<Measurement | null>>(GROOVE_KEPT);
+  /** Measured or pending answers only: an answer of none is let go, to be measured when asked again. */
+  readonly bassKept = new Kept<Promise<BassNotes | null>>(BASS_KEPT);
+  readonly grooveKept = new Kept<Promise<Groove | null>>(GROOVE_KEPT);
   readonly bands = new Kept<StoredAnalysis>(BANDS_KEPT);
   readonly bandJobs = new Map<string, Promise<StoredAnalysis | null>>();
   readonly measuring = new Map<string, Running>();
@@ -278,41 +283,45 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     }
   };
 
-  const bassNotesFor = (fileId: string, a4: number): Promise<Measurement | null> => {
-    const row = readyProbed(deps.find(fileId));
-    if (!row || !summaryOf(row)) return Promise.resolve(null);
-    const key = `${versionKey(row)}|${a4}`;
-    const held = memories.bassKept.get(key);
+  /**
+   * One pending answer per key, shared by every asker; once settled only a measured answer stays.
+   * A failed cut or measure, or a file whose analysis or spectrogram is not at hand yet, answers
+   * none and leaves no entry, so the next ask measures again.
+   */
+  const keptOnce = <V>(memory: Kept<Promise<V | null>>, key: string, tag: string, measure: () => Promise<V | null>): Promise<V | null> => {
+    const held = memory.get(key);
     if (held) return held;
     const job = (async () => {
       try {
-        const spectrogram = await jobs.cutSpectrogram(row, 'stereo', 'tonal');
-        return spectrogram ? findings.bassNotes(spectrogram, { a4 }) : null;
+        return await measure();
       } catch (error) {
-        return failed('[bass notes]', error);
+        return failed(tag, error);
       }
     })();
-    memories.bassKept.set(key, job);
+    memory.set(key, job);
+    void job.then((answer) => {
+      if (answer === null && memory.get(key) === job) memory.delete(key);
+    });
     return job;
   };
 
-  const grooveFor = (fileId: string, bpm: number): Promise<Measurement | null> => {
+  const bassNotesFor = (fileId: string, a4: number): Promise<BassNotes | null> => {
+    const row = readyProbed(deps.find(fileId));
+    if (!row || !summaryOf(row)) return Promise.resolve(null);
+    return keptOnce(memories.bassKept, `${versionKey(row)}|${a4}`, '[bass notes]', async () => {
+      const spectrogram = await jobs.cutSpectrogram(row, 'stereo', 'tonal');
+      return spectrogram ? findings.bassNotes(spectrogram, { a4 }) : null;
+    });
+  };
+
+  const grooveFor = (fileId: string, bpm: number): Promise<Groove | null> => {
     const row = deps.find(fileId);
     if (!row || row.status !== 'ready' || !summaryOf(row)) return Promise.resolve(null);
-    const key = `${versionKey(row)}|${row.engine ?? ''}|${bpm}`;
-    const held = memories.grooveKept.get(key);
-    if (held) return held;
-    const job = (async () => {
-      try {
-        const analysis = await deps.getAnalysis(fileId);
-        const spectrogram = analysis ? await deps.getSpectrogram(fileId) : null;
-        return analysis && spectrogram ? findings.grooveOf(spectrogram, analysis.timeline, bpm) : null;
-      } catch (error) {
-        return failed('[groove]', error);
-      }
-    })();
-    memories.grooveKept.set(key, job);
-    return job;
+    return keptOnce(memories.grooveKept, `${versionKey(row)}|${row.engine ?? ''}|${bpm}`, '[groove]', async () => {
+      const analysis = await deps.getAnalysis(fileId);
+      const spectrogram = analysis ? await deps.getSpectrogram(fileId) : null;
+      return analysis && spectrogram ? findings.grooveOf(spectrogram, analysis.timeline, bpm) : null;
+    });
   };
 
   const bandFor = async (fileId: string, band: Band, slope: Slope): Promise<StoredAnalysis | null> => {

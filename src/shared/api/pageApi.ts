@@ -154,6 +154,8 @@ import type { AnalyzerTrack, SpectrogramTrack, TrackState } from '../settings/tr
 import type { ImagingCause } from '../readings/imaging.js';
 import type { ResonanceReport } from '../readings/resonanceState.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
+import type { BassNotes } from '../findings/bassNotes.js';
+import type { Groove } from '../findings/groove.js';
 import { MAX_REPORT_FILES } from '../qc/batchReport.js';
 import type { SpectrumMeasure } from '../dsp/spectrumMeasure.js';
 import type { LibraryFile, UserKey } from '../library/libraryFile.js';
@@ -774,9 +776,9 @@ export const PAGE_REQUESTS = {
   /** With the band shares' series only when `series` is exactly true. */
   'analysis.curves': { args: [id, optional(onlyTrue, false)], answer: answer<Measurement | null>() },
   /** The tuning is taken from A4 in Hz; one out of range takes 440. */
-  'analysis.bassNotes': { args: [id, orElse(finite(400, 480), TUNING_DEFAULT)], answer: answer<Measurement | null>() },
+  'analysis.bassNotes': { args: [id, orElse(finite(400, 480), TUNING_DEFAULT)], answer: answer<BassNotes | null>() },
   /** The groove against a tempo in BPM. */
-  'analysis.groove': { args: [id, finite(20, 400)], answer: answer<Measurement | null>() },
+  'analysis.groove': { args: [id, finite(20, 400)], answer: answer<Groove | null>() },
   'annotations.get': { args: noArgs, answer: answer<Annotations>() },
   /** The bookmark made at t, s; null for an unknown file. */
   'annotations.addBookmark': {

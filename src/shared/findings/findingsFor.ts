@@ -4,12 +4,14 @@
 import type { AnalysisSummary } from '../analysis/summary.js';
 import type { AudioInfo } from '../analysis/audioInfo.js';
 import type { Timeline } from '../analysis/timeline.js';
+import { bassNoteFindings, type BassNotes } from './bassNotes.js';
 import { withTrajectory, type FindingsBaseline, type Revisions, type TrackCurves } from './baselines.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
 import type { ResonanceReport } from '../readings/resonanceState.js';
 import { encodeFindings, qcFindings, type EncodePeak, type QcInput } from './delivery.js';
 import { dynamicsFindings } from './dynamics.js';
 import type { Finding, FindingStamp } from './finding.js';
+import { grooveFindings, type Groove, type GrooveSet } from './groove.js';
 import { handoffFindings } from './handoff.js';
 import { monoFindings, type MonoCause } from './mono.js';
 import { normalisationFindings } from './normalisation.js';
@@ -47,6 +49,12 @@ export interface FindingsInput {
   readonly sectionReference?: SectionReference | null;
   /** Hz; 440 when absent. */
   readonly a4?: number;
+  /** The bass line's notes, measured on the host. */
+  readonly bassNotes?: BassNotes | null;
+  /** The kick, the bass and the pumping at the file's tempo, measured on the host. */
+  readonly groove?: Groove | null;
+  /** The baseline's files' grooves, each at its own tempo. */
+  readonly grooveSet?: GrooveSet | null;
 }
 
 /** What the findings of a run are judged against: the set with its count, the reference, or the track. */
@@ -90,7 +98,8 @@ export function findingsFor(input: FindingsInput): Finding[] {
     const steady = input.resonance.steady;
     if (Array.isArray(steady) && steady.length > 0) found.push(...steadyToneFindings(steady, input.summary.duration));
   }
-  // bass notes and groove come here, each on the inputs it needs
+  if (input.bassNotes && Array.isArray(input.bassNotes.notes)) found.push(...bassNoteFindings(input.bassNotes, regions));
+  if (input.groove) found.push(...grooveFindings(input.groove, input.grooveSet ?? null));
   const momentary = input.timeline?.momentary;
   if (input.sectionReference && regions && momentary && momentary.length > 0) {
     found.push(...sectionContrastFindings(input.timeline, input.info.channels, regions, input.sectionReference));
