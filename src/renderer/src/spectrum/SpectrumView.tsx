@@ -26,6 +26,7 @@ import type { MeasureState, MeasureTarget } from './measureHooks.js';
 import { Live, Slot, type PlayheadFeed } from './slots.js';
 import { withSnapshot } from './snapshots.js';
 import { ResonanceMarks } from './ResonanceMarks.js';
+import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
 import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
 import {
@@ -64,6 +65,8 @@ export interface SpectrumViewProps {
   readonly resonances: readonly Resonance[];
   readonly pulseHz: number | null;
   readonly startWorker?: WorkerStarter;
+  /** Opens the spectrum note dialog at a point of the screen; none offers no note. */
+  readonly onSaveBookmark?: (x: number, y: number) => void;
 }
 
 /** px kept right of the plot and under it for the frequency labels. */
@@ -580,6 +583,13 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     return () => view.removeEventListener('keydown', onKey);
   }, [view]);
 
+  const [menu, setMenu] = useState<{ x: number; y: number; f: number } | null>(null);
+  const menuItems: MenuItem[] = [];
+  if (menu && props.onSaveBookmark) {
+    const save = props.onSaveBookmark;
+    menuItems.push({ label: 'Save spectrum note\u2026', onPick: () => save(menu.x, menu.y) });
+  }
+
   const chips = chipsOf({ mode, source: sourceText, settings, frozen, snapshots: shownSnaps, onSettings: props.onSettings });
   chipsNow.current = chips;
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
@@ -604,6 +614,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           onPointerMove={(event) => {
             hover.current = event.clientX - event.currentTarget.getBoundingClientRect().left;
             if (view) nextFrame(view, paintKey.current, () => draw.current());
+          }}
+          onContextMenu={(event) => {
+            event.preventDefault();
+            setMenu({ x: event.clientX, y: event.clientY, f: fAt(geometry, event.clientX - event.currentTarget.getBoundingClientRect().left) });
           }}
           onPointerLeave={() => {
             hover.current = null;
@@ -634,6 +648,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         </Live>
         <Toast slot={slots.toast} />
       </div>
+      {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} items={menuItems} onClose={() => setMenu(null)} />}
     </div>
   );
 });

@@ -15,6 +15,9 @@ import { MenuPanel, type MenuItem } from '../../kit/popups/Menu.js';
 import { VectorView } from '../../scopes/VectorView.js';
 import { SpectrumView, type PlayheadFeed } from '../../spectrum/SpectrumView.js';
 import { SpectrumAway } from '../../spectrum/SpectrumTopBar.js';
+import { SpectrumBookmarkDialog } from '../../spectrum/SpectrumBookmarkDialog.js';
+import { bookmarkViewOf } from '../../../../shared/analyzer/bookmarkView.js';
+import { pointAnchor } from '../spectral/spectrumNotes.js';
 import { useAnalyzerRuntime } from '../../spectrum/analyzerRuntime.js';
 import { useMeasure, type MeasureTarget } from '../../spectrum/measureHooks.js';
 import { analyzerReferenceOf, analyzerTrackOf, measureChoicesOf, measureTargetOf, sameMeasure } from '../state/analyzing.js';
@@ -234,6 +237,7 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
   );
   if (away && !floating) return <SpectrumAway onBringBack={() => actions.dockPanel('spectrum')} />;
   return (
+    <>
     <SpectrumView
       fileId={fileId}
       fileRate={fileRate}
@@ -252,6 +256,33 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
       back={backLink}
       resonances={resonances}
       pulseHz={pulseHz}
+      onSaveBookmark={subsystems.built.annotations && fileId !== null ? (x, y) => actions.saveSpectrumBookmark(pointAnchor(x, y)) : undefined}
+    />
+    <SpectrumNoteDialog />
+    </>
+  );
+}
+
+/** The open "Save spectrum note" dialog, in the window that shows the analyzer; the lines follow the analyzer while it is open. */
+function SpectrumNoteDialog() {
+  const actions = useAppActions();
+  const open = useApp((state) => state.spectrumNote);
+  const fileId = useApp((state) => state.openedState?.id ?? null);
+  const settings = useApp((state) => state.settings.analyzer);
+  const track = useApp(analyzerTrackOf);
+  const rate = useApp((state) => analysisOf(state)?.info.sampleRate ?? 48000);
+  const view = useMemo(() => bookmarkViewOf(settings, track), [settings, track]);
+  if (!open) return null;
+  return (
+    <SpectrumBookmarkDialog
+      key={`${open.fileId}|${open.time}|${open.at.left}|${open.at.top}`}
+      anchor={open.at}
+      time={open.time}
+      suggestedName={open.name}
+      view={view}
+      nyquist={rate / 2}
+      onSave={fileId === open.fileId ? actions.keepSpectrumNote : null}
+      onClose={actions.closeSpectrumNote}
     />
   );
 }

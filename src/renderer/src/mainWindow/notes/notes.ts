@@ -3,7 +3,7 @@
 // import and export with the notice that tells what an import found. The annotation store is
 // the host's; here are only the calls into it and what the window shows of its answers.
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
-import type { Bookmark, Region } from '../../../../shared/annotations/annotations.js';
+import type { Bookmark, Region, SpectrumView as SpectrumBookmarkView } from '../../../../shared/annotations/annotations.js';
 import { notesCsv, notesFileName, notesJson, type NotesExport } from '../../../../shared/annotations/notesExport.js';
 import type { PlaybackActions } from '../playing/playing.js';
 import type { AnnotationsFeed, MarkerImport } from '../state/annotations.js';
@@ -75,6 +75,8 @@ export interface NotesContext {
   /** Saves text through a save dialog under a name offered; the page API's by default. */
   readonly saveText?: (text: string, name: string, kind: 'csv' | 'json') => Promise<unknown>;
   readonly sounding: () => boolean;
+  /** Shows a spectrum note's saved view at its time. */
+  readonly showSpectrumView?: (time: number, view: SpectrumBookmarkView) => void;
 }
 
 export interface NotesActions {
@@ -160,6 +162,10 @@ export function createNotes(ctx: NotesContext): Notes {
           return;
         }
         case 'view':
+          if (bookmark.view?.tab === 'spectrum' && ctx.showSpectrumView) {
+            ctx.showSpectrumView(bookmark.time, bookmark.view);
+            return;
+          }
           ctx.playing.goTo(bookmark.time, false);
           if (bookmark.view?.tab === 'spectrum') ctx.changeSettings({ view: 'spectrum' } as SettingsPatch);
           return;

@@ -259,6 +259,13 @@ export interface AppState {
   readonly bmEdit: { readonly id: string; readonly at: { readonly x: number; readonly y: number } } | null;
   /** A bookmark just added whose editor opens once the annotations hold it. */
   readonly pendingEdit: string | null;
+  /** The "Save spectrum note" dialog: the track, the rectangle it stands above, the note's time (s) and the suggested name. */
+  readonly spectrumNote: {
+    readonly fileId: string;
+    readonly at: { readonly left: number; readonly top: number; readonly width: number; readonly height: number; readonly bottom: number };
+    readonly time: number;
+    readonly name: string;
+  } | null;
   readonly metaAt: PanelAnchor | null;
   readonly notesAt: PanelAnchor | null;
   readonly eventsAt: PanelAnchor | null;
@@ -378,6 +385,7 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
 
   bmEdit: null,
   pendingEdit: null,
+  spectrumNote: null,
   metaAt: null,
   notesAt: null,
   eventsAt: null,

@@ -11,6 +11,7 @@ import { workspaceFor } from '../../../../shared/workspaces/workspaces.js';
 import { clampView } from '../../trackView/rules/views.js';
 import { INITIAL_APP_STATE, type AppState, type LoopRange, type Span } from './appState.js';
 import { createNotes, type NotesActions } from '../notes/notes.js';
+import { createSpectrumNotes, type SpectrumNoteActions } from '../spectral/spectrumNotes.js';
 import { editorPoint, plotRect, type Point } from '../overlays/editorPoint.js';
 import { arrival, recallPatch, type LastOpened } from './arrival.js';
 import { analysisOf, durationOf, loopSpanOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
@@ -97,7 +98,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions, ScopePointsActions {
+export interface AppActions extends SpectrumNoteActions, PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions, ScopePointsActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -618,9 +619,19 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     sounding: () => store.get().playerState === 'playing' || store.get().playerState === 'loading',
   });
 
+  const spectrumNotes = createSpectrumNotes({
+    store,
+    annotations,
+    goTo: (seconds, play) => playing.actions.goTo(seconds, play),
+    setAnalyzer: (patch) => playing.actions.setAnalyzer(patch),
+    patchAnalyzerTrack: (patch) => analyzing.actions.patchAnalyzerTrack(patch),
+    changeSettings,
+    raiseSpectrum: () => floating.float('spectrum'),
+  });
   const notes = createNotes({
     store,
     annotations,
+    showSpectrumView: spectrumNotes.showSpectrumView,
     changeSettings,
     notify,
     playing: playing.actions,
@@ -680,6 +691,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     ...analyzing.actions,
     ...scopePoints.actions,
     ...notes.actions,
+    ...spectrumNotes,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
