@@ -44,6 +44,7 @@ export { TRASH_MAX } from './library/trashLimit.js';
 export { backupNotice, updateNotice } from './library/notices.js';
 export { settingsPath } from './settings/settingsPath.js';
 export { moveAsideDamaged, writeFileAtomic } from './store/atomicFile.js';
+export { formatBytes, type PrintPdf } from './reports/reportOutputs.js';
 export {
   getAutoUpdate,
   getBounds,

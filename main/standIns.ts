@@ -144,6 +144,8 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   renameReport: async () => null,
   placeReports: async () => null,
   undoPlacement: async () => false,
+  reportSnapshot: async () => null,
+  reportExportName: async (_id, format) => `Report.${format}`,
 });
 
 /** No Bridge streams host in this build: the listing and the audio of connected Bridges go nowhere. */

@@ -18,7 +18,8 @@ import {
 import { keepAsideCopy, loadReports, saveReports, userDataFolder } from '../store/userData.js';
 import { digestOf, type Sha256Store } from './sha256.js';
 import { cleanReportName, firstOnDisk, freePath, isFile, isSidecar, moveNoReplace, readSidecar, samePath, sizeOf, writeSidecar } from './reportFiles.js';
-import { encodeSnapshot, readSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import { encodeSnapshot, readSnapshot, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import type { ReportFormat } from '../../src/shared/reports/reportVocabulary.js';
 import { readFile } from 'node:fs/promises';
 import { writeFileAtomic } from '../store/atomicFile.js';
 
@@ -51,6 +52,10 @@ export interface ReportStore {
   deleteReport(id: string): void;
   /** Where a report's snapshot lives; null for an id that is no report id. */
   snapshotPath(id: string): string | null;
+  /** A report's snapshot read back, or null when its file is gone or unreadable. */
+  reportSnapshot(id: string): Promise<ReportSnapshot | null>;
+  /** "<the snapshot's request name, else Report>.<format>". */
+  reportExportName(id: string, format: ReportFormat): Promise<string>;
   /** Report outputs and sidecars seen in watched folders: moved outputs are followed. */
   noteReportFiles(paths: readonly string[]): Promise<void>;
   /** The first output still on disk, else the sidecar when it is there; null for none. */
@@ -117,6 +122,16 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
   }
 
   const snapshotPath = (id: string) => (isReportId(id) ? join(snapshots, `${id.toLowerCase()}.json`) : null);
+
+  async function reportSnapshot(id: string): Promise<ReportSnapshot | null> {
+    const path = snapshotPath(id);
+    if (!path) return null;
+    try {
+      return readSnapshot(await readFile(path, 'utf8'));
+    } catch {
+      return null;
+    }
+  }
 
   async function examine(path: string): Promise<{ size: number; mtimeMs: number } | null> {
     try {
@@ -422,5 +437,10 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
       changed(records.filter((entry) => entry !== record));
     },
     snapshotPath,
+    reportSnapshot,
+    async reportExportName(id, format) {
+      const name = (await reportSnapshot(id))?.request.name;
+      return `${typeof name === 'string' && name.trim() !== '' ? name : 'Report'}.${format}`;
+    },
   };
 }

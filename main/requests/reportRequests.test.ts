@@ -1,11 +1,13 @@
 // The report history's requests over the real page registry, the history a file the store reads.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createReportStore } from '../../engine/reports/reportStore.js';
 import { Sha256Store } from '../../engine/reports/sha256.js';
 import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
+import { encodeSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import { fileSnap, snapshotOf } from '../../src/shared/reports/reportFixtures.js';
 import { createRequestHost, row, type RequestHost } from './fixtures/requestHost.js';
 
 const ID = '0b9c5ad1-5a0e-4d43-9a57-1c1e5d3b0a01';
@@ -19,7 +21,7 @@ afterEach(async () => {
 
 const sha256sum = (path: string) => execFileSync('sha256sum', [path], { encoding: 'utf8' }).split(' ')[0]!;
 
-async function hostWithHistory(): Promise<{ h: RequestHost; song: string; told: (readonly HistoryRecord[])[] }> {
+async function hostWithHistory(extra: readonly object[] = []): Promise<{ h: RequestHost; song: string; told: (readonly HistoryRecord[])[] }> {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const sha = new Sha256Store();
   const told: (readonly HistoryRecord[])[] = [];
@@ -37,9 +39,9 @@ async function hostWithHistory(): Promise<{ h: RequestHost; song: string; told: 
       checksums: [{ id: 'a', name: 'song.wav', path: song, sha256: sha256sum(song), size, mtimeMs }],
     };
     writeFileSync(record.sidecar, '{}');
-    writeFileSync(join(base.userDataDir, 'quorvane.reports.json'), JSON.stringify([record]));
+    writeFileSync(join(base.userDataDir, 'quorvane.reports.json'), JSON.stringify([record, ...extra]));
     mkdirSync(join(base.userDataDir, 'reports'), { recursive: true });
-    writeFileSync(join(base.userDataDir, 'reports', `${ID}.json`), '{}');
+    writeFileSync(join(base.userDataDir, 'reports', `${ID}.json`), encodeSnapshot(snapshotOf([fileSnap('a', { name: 'song.wav', meta: { title: 'Blue' } })], { name: 'Blue' }, { id: ID })));
     const reports = createReportStore({ userDataDir: base.userDataDir, sha });
     reports.initReports((list) => told.push(list));
     return { services: { ...base.services, reports }, sha256: sha };
@@ -95,6 +97,40 @@ describe('the report history\u2019s requests', () => {
     expect(told).toHaveLength(0);
     expect(existsSync(join(h.dir, 'reports', `${ID}.json`))).toBe(true);
     expect(h.shell.callsOf('showOpenDialog')).toHaveLength(0);
+  });
+
+  const FAILED = '0b9c5ad1-5a0e-4d43-9a57-1c1e5d3b0a02';
+  const failedRecord = {
+    id: FAILED, title: 'Gone', kind: 'Delivery report', templateId: 'tech', audience: 'client', createdAt: '2026-05-02T14:05:09.000Z', status: 'failed', error: 'Disk full',
+    source: { type: 'track', key: 'k2', title: 'Gone', fileIds: ['a'] }, saved: [], files: 1, profile: null, app: 'Quorvane 1.0.0', checksums: [],
+  };
+
+  it('gives a ready report with its snapshot, one not ready without, and an unknown one as null', async () => {
+    const { h } = await hostWithHistory([failedRecord]);
+    const page = await h.page();
+    expect(await page.call('reports.get', ID)).toMatchObject({ record: { id: ID, status: 'ready' }, snapshot: { id: ID, request: { name: 'Blue' } } });
+    expect(await page.call('reports.get', FAILED)).toMatchObject({ record: { id: FAILED }, snapshot: null });
+    for (const id of ['../x', '', 42, '0b9c5ad1-5a0e-4d43-9a57-1c1e5d3b0aff']) expect(await page.call('reports.get', id)).toBeNull();
+  });
+
+  it('exports a ready report again from its snapshot beside its first output, and nothing for a report not ready', async () => {
+    const { h } = await hostWithHistory([failedRecord]);
+    const page = await h.page();
+    const target = join(h.dir, 'again.md');
+    h.shell.script.saveDialog = target;
+    expect(await page.call('reports.export', ID, 'md')).toBe(target);
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export as Markdown', defaultPath: join(h.dir, 'out', 'Blue.md'), filters: [{ name: 'Markdown', extensions: ['md'] }] });
+    expect(readFileSync(target, 'utf8')).toContain('Blue');
+    h.shell.script.saveDialog = join(h.dir, 'again.pdf');
+    expect(await page.call('reports.export', ID, 'pdf')).toBe(join(h.dir, 'again.pdf'));
+    const printed = h.shell.callsOf('printToPdf')[0]!.args[0] as string;
+    expect(printed).toContain('Delivery report');
+    expect(await page.call('reports.export', FAILED, 'pdf')).toBeNull();
+    expect(await page.call('reports.export', ID, 'txt')).toBeNull();
+    expect(await page.call('reports.export', 42, 'md')).toBeNull();
+    expect(h.shell.callsOf('showSaveDialog')).toHaveLength(2);
+    h.shell.script.saveDialog = null;
+    expect(await page.call('reports.export', ID, 'csv')).toBeNull();
   });
 
   it('says which library files have a known digest, from the library\u2019s size and time', async () => {

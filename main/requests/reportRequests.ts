@@ -1,8 +1,13 @@
 // The report history's requests: the list, deleting a report, its source check, a file verified
 // against the reports (picked in a dialog or dropped on the page), and a report's files shown,
 // opened or found again. Paths from the page are made absolute before they are read.
-import { extname, isAbsolute, join, resolve } from 'node:path';
+import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { MAX_PATH_LENGTH } from '../../src/shared/api/pageApi.js';
+import { reportDocument } from '../../src/shared/reports/reportDocument.js';
+import { FORMAT_NAME, type ReportFormat } from '../../src/shared/reports/reportVocabulary.js';
+import { formatBytes, writeFileAtomic } from '../../engine/index.js';
+import { reportAuthorOf, reportToPdf } from '../reports/printing.js';
+import type { CallContext } from '../transport/registry.js';
 import { EMPTY } from '../transport/args.js';
 import type { PageRegistry } from '../transport/registry.js';
 import type { Sha256Store } from '../../engine/index.js';
@@ -12,12 +17,45 @@ import type { HostRequestDeps } from './hostRequestDeps.js';
 /** "<documents>/Quorvane reports", whatever the settings' reports folder says. */
 const defaultFolder = (deps: Pick<HostRequestDeps, 'documentsDir'>) => join(deps.documentsDir, 'Quorvane reports');
 
+/** The settings' reports folder, else the default one. */
+export const reportsFolder = (deps: Pick<HostRequestDeps, 'documentsDir' | 'services'>) => deps.services.settings.getSettings().reports.dir ?? defaultFolder(deps);
+
+/** A ready report written again from its snapshot where the user says, the letterhead as the settings hold it now. */
+async function exportReport(deps: HostRequestDeps, call: CallContext, id: string, format: ReportFormat): Promise<string | null> {
+  const reports = deps.services.reports;
+  const record = reports.listReports().find((entry) => entry.id === id);
+  if (!record || record.status !== 'ready') return null;
+  const first = record.saved[0];
+  const folder = first ? dirname(first.path) : reportsFolder(deps);
+  const path = await deps.shell.showSaveDialog({
+    title: `Export as ${FORMAT_NAME[format]}`,
+    defaultPath: join(folder, await reports.reportExportName(id, format)),
+    filters: [{ name: FORMAT_NAME[format], extensions: [format] }],
+    parent: dialogParent(deps, call),
+  });
+  if (!path) return null;
+  const snapshot = await reports.reportSnapshot(id);
+  if (!snapshot) return null;
+  const author = format === 'pdf' ? await reportAuthorOf(deps.services.settings.getSettings()) : null;
+  await writeFileAtomic(path, await formatBytes(format, snapshot, reportDocument(snapshot), author, (page) => reportToPdf(deps.shell, page)));
+  return path;
+}
+
 /** The most ids one `hashed` request answers for. */
 const MAX_HASHED = 10_000;
 
 export function registerReportRequests(registry: PageRegistry, deps: HostRequestDeps, sha: Sha256Store): void {
   const reports = deps.services.reports;
   registry.handle('reports.list', { empty: EMPTY.list, run: () => reports.listReports() });
+  registry.handle('reports.get', {
+    empty: EMPTY.value,
+    run: async ([id]) => {
+      const record = reports.listReports().find((entry) => entry.id === id);
+      if (!record) return null;
+      return { record, snapshot: record.status === 'ready' ? await reports.reportSnapshot(id) : null };
+    },
+  });
+  registry.handle('reports.export', { empty: EMPTY.value, run: ([id, format], call) => exportReport(deps, call, id, format) });
   registry.listen('reports.delete', ([id]) => reports.deleteReport(id));
   registry.handle('reports.rename', { empty: EMPTY.value, run: ([id, name]) => reports.renameReport(id, name) });
   registry.handle('reports.check', { empty: EMPTY.list, run: ([id]) => reports.checkSources(id) });
@@ -84,7 +122,7 @@ export function registerReportRequests(registry: PageRegistry, deps: HostRequest
   registry.handle('reports.pickFolder', {
     empty: EMPTY.value,
     run: async (_args, call) => {
-      const start = deps.services.settings.getSettings().reports.dir ?? defaultFolder(deps);
+      const start = reportsFolder(deps);
       const chosen = await deps.shell.showOpenDialog({ title: 'Save the report to', defaultPath: start, pick: 'folder', multiple: false, parent: dialogParent(deps, call) });
       return chosen?.[0] ?? null;
     },

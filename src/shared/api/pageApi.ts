@@ -168,6 +168,7 @@ import type { SpectrogramData, StoredAnalysis } from '../analysis/analysis.js';
 import { DETAILS, RESOLUTIONS, SOURCES, type PluginFormat } from '../settings/vocab.js';
 import type { SourceChange, VerifyResult } from '../reports/reportHistory.js';
 import type { ReportRecord } from '../reports/reportLists.js';
+import type { ReportSnapshot } from '../reports/reportSnapshot.js';
 import { REPORT_FORMATS, type UserReportTemplate } from '../reports/userTemplates.js';
 import { EXPORT_KINDS, cleanRange, type ExportRange } from '../reports/trackExports.js';
 import type { Bookmark, BookmarkView, Region, RegionBand } from '../annotations/annotations.js';
@@ -477,18 +478,11 @@ export interface FolderListing {
 
 // --- what the groups not built in this program answer, as the pages read them
 
-/** A report of the history as `reports.get` answers it: the record and the choices it was made with. */
-export interface ReportSnapshot {
+/** A report of the history as `reports.get` answers it: its record and, once it is ready, what it froze when it was made. */
+export interface ReportEntry {
   readonly record: ReportRecord;
-  readonly request: ReportRequest | null;
-}
-
-/** A report's choices: its template, its sections and what it covers. */
-export interface ReportRequest {
-  readonly templateId: string;
-  readonly sections?: readonly (readonly [string, boolean])[];
-  readonly source?: { readonly key?: string; readonly fileIds?: readonly string[]; readonly [field: string]: unknown };
-  readonly [field: string]: unknown;
+  /** Null while the report is not ready, or when its snapshot file is gone. */
+  readonly snapshot: ReportSnapshot | null;
 }
 
 /** The host's answer to a marker import. */
@@ -686,8 +680,9 @@ export const PAGE_REQUESTS = {
   'app.backups.chooseDir': { args: noArgs, answer: answer<string | null>() },
   'app.backups.reveal': { args: noArgs, answer: answer<string>() },
   'reports.list': { args: noArgs, answer: answer<readonly ReportRecord[]>() },
-  'reports.get': { args: [id], answer: answer<ReportSnapshot | null>() },
-  'reports.create': { args: [record<ReportRequest>()], answer: answer<{ ok: true; id: string } | Refusal>() },
+  'reports.get': { args: [id], answer: answer<ReportEntry | null>() },
+  /** Queues the report (one per track when asked): the first new report's id, or null when the request is refused. */
+  'reports.create': { args: [cleanedBelow<unknown>()], answer: answer<string | null>() },
   /** Shows the report's first output still on disk (else its sidecar) in the file manager: whether one was shown. */
   'reports.reveal': { args: [id], answer: answer<boolean>() },
   /** Finds the report's lost outputs from a file the user picks: whether any was found. */
@@ -703,7 +698,8 @@ export const PAGE_REQUESTS = {
   'reports.sha': { args: [id], answer: answer<string | null>() },
   /** Per file id, whether its SHA-256 at the library's size and time is known; a value that is no list gives none. */
   'reports.hashed': { args: [cleanedBelow<unknown>()], answer: answer<readonly boolean[]>() },
-  'reports.export': { args: [id, oneOf(REPORT_FORMATS)], answer: answer<SavedFile | null>() },
+  /** A ready report written again in a format from its snapshot, where a save dialog says: the path, or null. */
+  'reports.export': { args: [id, oneOf(REPORT_FORMATS)], answer: answer<string | null>() },
   /** The report renamed with its outputs, sidecar and snapshot: the clean name, or null. */
   'reports.rename': { args: [id, text(RENAME_STEM_MAX)], answer: answer<string | null>() },
   /** The report's source files that are gone or differ from the checksums it recorded. */

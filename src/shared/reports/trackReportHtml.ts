@@ -10,7 +10,7 @@ import { causeCell, checkRow, chip, figureTable, gauge, letterhead, monoFinding,
 import { bandSpan, causeFootnotes, causeMarks, clockText, esc, madeText, strip, type CauseKind } from './reportKit.js';
 import type { PrintableReport } from './printPage.js';
 import { insightMark, figureGroups, loopStats, sharePercent, trackMonoRows, type TrackNotes, type TrackReportInput } from './trackReport.js';
-import type { Insight } from './reportSnapshot.js';
+import type { ImagingCause, Insight } from './reportSnapshot.js';
 import type { MonoRow } from './sectionBlocks.js';
 
 const KIND = 'Loudness report';
@@ -18,7 +18,7 @@ const DOT = '<span class="dot">\u00b7</span>';
 const LONG_TITLE = 40;
 
 /** "3:07": a clock without its tenth, for the ends of a strip or map. */
-function wholeClock(seconds: number): string {
+export function wholeClock(seconds: number): string {
   return clockText(seconds).replace(/\.\d$/, '');
 }
 
@@ -129,9 +129,9 @@ function allFigures(input: TrackReportInput): string {
   return section(sectionHead('All figures', aside), `<div class="groups">${tables.join('')}</div>`);
 }
 
-function monoTable(input: TrackReportInput, rows: readonly MonoRow[], marks: ReadonlyMap<CauseKind, string>): string {
-  const duration = input.analysis.summary.duration;
-  const causeOf = (label: string) => input.causes?.find((cause) => cause.band === label) ?? null;
+/** The mono table of one stereo track: each band's loss, share, stretches, cause and verdict. */
+export function monoTable(duration: number, causes: readonly ImagingCause[] | null | undefined, rows: readonly MonoRow[], marks: ReadonlyMap<CauseKind, string>): string {
+  const causeOf = (label: string) => causes?.find((cause) => cause.band === label) ?? null;
   const body = rows.map((row) => {
     const cause = causeOf(row.band.label);
     const loss = row.lossDb >= 30 ? 'cancels' : `${MINUS}${fixed(row.lossDb, 1)} <small>dB</small>`;
@@ -158,7 +158,7 @@ function monoSection(input: TrackReportInput, rows: readonly MonoRow[]): string 
   const marks = causeMarks(shownCauses.map((cause) => cause.kind));
   const body =
     '<div class="keep"><p class="lede">What each band loses when left and right are summed to mono, and for how much of the track.</p>' +
-    `${monoTable(input, rows, marks)}${causeFootnotes(marks)}</div>`;
+    `${monoTable(input.analysis.summary.duration, input.causes, rows, marks)}${causeFootnotes(marks)}</div>`;
   return section(sectionHead('Mono compatibility', aside), body);
 }
 
@@ -174,7 +174,7 @@ function figuresSection(input: TrackReportInput): string {
 
 const pct = (t: number, duration: number) => fixed(Math.min(100, Math.max(0, (t / duration) * 100)), 2);
 
-function trackMap(notes: TrackNotes, seconds: number): string {
+export function trackMap(notes: Pick<TrackNotes, 'regions' | 'bookmarks'>, seconds: number): string {
   const duration = Math.max(0.001, seconds);
   const regions = notes.regions.map((region) => {
     const width = fixed(Math.max(0, ((Math.min(duration, region.end) - Math.max(0, region.start)) / duration) * 100), 2);
@@ -243,7 +243,7 @@ function insightsSection(input: TrackReportInput, against: string): string {
   return section(head, lede + input.insights.map((insight) => insightBlock(insight, against)).join(''));
 }
 
-const METHOD: readonly (readonly [string, string])[] = [
+export const METHOD_ROWS: readonly (readonly [string, string])[] = [
   ['Loudness', 'ITU-R BS.1770-4, gated at \u221270 LUFS absolute and \u221210 LU relative.'],
   ['Loudness range', 'EBU Tech 3342.'],
   ['True peak', '4\u00d7 oversampled, 2\u00d7 from 96 kHz.'],
@@ -252,7 +252,7 @@ const METHOD: readonly (readonly [string, string])[] = [
 ];
 
 function methodSection(input: TrackReportInput, loop: boolean): string {
-  const entries: (readonly [string, string])[] = [...METHOD];
+  const entries: (readonly [string, string])[] = [...METHOD_ROWS];
   if (loop) entries.push(['The loop', 'Its integrated loudness gates the 400 ms blocks wholly inside it. Its short-term figures need 3 s, its range 6 s.']);
   entries.push(['Measured', `${input.app} \u00b7 ${madeText(input.made)}`]);
   return section(sectionHead('Methodology'), `<dl class="method">${entries.map(([term, text]) => `<div><dt>${esc(term)}</dt><dd>${esc(text)}</dd></div>`).join('')}</dl>`);

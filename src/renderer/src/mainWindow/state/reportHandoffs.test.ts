@@ -4,7 +4,8 @@ import type { LibrarySources } from '../../../../shared/library/sources.js';
 import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
 import { createFakeHost, row } from './fakeHost.js';
 import { sourceNow, trackSources } from './reportHandoffs.js';
-import type { ReportsFeed, ReportSnapshot } from './reports.js';
+import type { ReportEntry, ReportsFeed } from './reports.js';
+import { snapshotOf } from '../../../../shared/reports/reportFixtures.js';
 import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 import { disposeRoots, startRoot } from '../testing/rootHarness.js';
 
@@ -67,7 +68,7 @@ describe('report hand-offs on the root', () => {
     source: { type: 'collection', key: 'c:col', title: 'Album', fileIds: ['gone', 'c', 'b'] },
   };
 
-  function feed(snapshot: ReportSnapshot | null, templates: Record<string, { id: string; name: string; sections?: string[] }>): ReportsFeed {
+  function feed(snapshot: ReportEntry | null, templates: Record<string, { id: string; name: string; sections?: string[] }>): ReportsFeed {
     return {
       list: () => Promise.resolve([RECORD]),
       get: () => Promise.resolve(snapshot),
@@ -93,7 +94,8 @@ describe('report hand-offs on the root', () => {
     return { root, host, notices };
   }
 
-  const snapshot: ReportSnapshot = { record: RECORD, request: { templateId: 'tech', sections: [['notes', false]], source: { key: 'c:col', fileIds: ['gone', 'c'] } } };
+  const asked = (fileIds: string[], sections: string[]) => snapshotOf([], { templateId: 'tech', sections: sections as never, source: { type: 'collection', key: 'c:col', title: 'Album', fileIds } });
+  const snapshot: ReportEntry = { record: RECORD, snapshot: asked(['gone', 'c'], ['notes']) };
   const templates = { tech: { id: 'tech', name: 'Technical', sections: ['loudness'] } };
 
   it('saves a template, last, with the notice naming it', async () => {
@@ -101,7 +103,7 @@ describe('report hand-offs on the root', () => {
     await root.actions.saveReportAsTemplate('rep');
     const saved = root.store.get().settings.reportTemplates;
     expect(saved).toHaveLength(4);
-    expect(saved.at(-1)).toMatchObject({ id: 'u-12345678', name: 'My Technical', sections: [['loudness', true], ['notes', false]] });
+    expect(saved.at(-1)).toMatchObject({ id: 'u-12345678', name: 'My Technical', sections: [['notes', true], ['loudness', false]] });
     expect(notices).toEqual([{ title: 'Saved as a template', body: '“My Technical”. Rename it in Settings › Reports.' }]);
   });
 
@@ -116,7 +118,7 @@ describe('report hand-offs on the root', () => {
 
   it.each([
     { name: 'its template gone', reports: feed(snapshot, {}) },
-    { name: 'no request', reports: feed({ record: RECORD, request: null }, templates) },
+    { name: 'no snapshot', reports: feed({ record: RECORD, snapshot: null }, templates) },
     { name: 'no report', reports: feed(null, templates) },
   ])('saving a template with $name does nothing, without a message', async ({ reports }) => {
     const { root, notices } = await boot(reports);
@@ -130,7 +132,7 @@ describe('report hand-offs on the root', () => {
     await root.actions.generateAgain('rep');
     expect(root.store.get().reportSheet).toMatchObject({ sources: [{ key: 'c:col', fileIds: ['c'] }], templateId: 'tech' });
     root.actions.setUi({ reportSheet: null });
-    const gone = await boot(feed({ record: RECORD, request: { templateId: 'tech', source: { fileIds: ['gone'] } } }, templates));
+    const gone = await boot(feed({ record: RECORD, snapshot: asked(['gone'], []) }, templates));
     await gone.root.actions.generateAgain('rep');
     expect(gone.root.store.get().reportSheet).toBeNull();
   });

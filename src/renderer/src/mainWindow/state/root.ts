@@ -749,8 +749,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       if (first !== undefined) select(first);
     },
     async saveReportAsTemplate(reportId) {
-      const snapshot = await reports.get(reportId).catch(() => null);
-      const request = snapshot?.request;
+      const entry = await reports.get(reportId).catch(() => null);
+      const request = entry?.snapshot?.request;
       if (disposed || !request) return;
       const mine = store.get().settings.reportTemplates;
       const template = reports.templateById(request.templateId, mine);
@@ -761,7 +761,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
         return;
       }
       const made = reports.templateFromChoices(
-        { ...request, sections: [...(template.sections ?? []).map((id) => [id, true] as const), ...(request.sections ?? [])] },
+        // the sections the report asked for stay on, in its order; the template's others are kept, off
+        { ...request, sections: [...request.sections.map((id) => [id, true] as const), ...(template.sections ?? []).filter((id) => !request.sections.includes(id as never)).map((id) => [id, false] as const)] },
         mine,
         `u-${uuid().slice(0, 8)}`,
       );
@@ -770,12 +771,12 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       notify('Saved as a template', `“${made.name}”. Rename it in Settings › Reports.`);
     },
     async generateAgain(reportId) {
-      const snapshot = await reports.get(reportId).catch(() => null);
-      const request = snapshot?.request;
+      const entry = await reports.get(reportId).catch(() => null);
+      const request = entry?.snapshot?.request;
       if (disposed || !request) return;
       const inLibrary = new Set(store.get().files.map((file) => file.id));
       const source = request.source;
-      const fileIds = (source?.fileIds ?? []).filter((id) => inLibrary.has(id));
+      const fileIds = source.fileIds.filter((id) => inLibrary.has(id));
       if (fileIds.length === 0) return;
       store.set({ reportSheet: { sources: [{ ...source, fileIds }], templateId: request.templateId, initial: request } });
     },
