@@ -18,7 +18,7 @@ const analysis = { info: fixtureInfo(), summary: loud, timeline: makeTimeline({ 
 const curves: TrackCurves = { centre: [100, 1000, 10000], balance: [-10, -12, -20], width: [0.9, 0.8, 0.7], dynamics: [] };
 const reference = row('ref', { name: 'Reference.wav', summary: fixtureSummary({ integrated: -10, plr: 11 }), starred: true });
 
-function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>; files?: LibraryFile[]; annotations?: Annotations; imaging?: InsightsDeps['imaging']; curves?: InsightsSources['curves']; resonance?: InsightsSources['resonance']; analysis?: InsightsSources['analysis'] } = {}) {
+function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>; files?: LibraryFile[]; annotations?: Annotations; imaging?: InsightsDeps['imaging']; curves?: InsightsSources['curves']; resonance?: InsightsSources['resonance']; analysis?: InsightsSources['analysis']; bassNotes?: InsightsSources['bassNotes']; groove?: InsightsSources['groove'] } = {}) {
   const logged: string[] = [];
   const deps: InsightsDeps = {
     settings: () => ({ ...DEFAULT_SETTINGS, ...over.settings }),
@@ -29,11 +29,25 @@ function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>;
     codecsKnown: () => [],
     log: (...parts) => logged.push(parts.join(' ')),
   };
-  const sources: InsightsSources = { curves: over.curves ?? (() => curves), bassNotes: async () => null, groove: async () => null, resonance: over.resonance ?? (() => null), analysis: over.analysis ?? (() => null) };
+  const sources: InsightsSources = { curves: over.curves ?? (() => curves), bassNotes: over.bassNotes ?? (async () => null), groove: over.groove ?? (async () => null), resonance: over.resonance ?? (() => null), analysis: over.analysis ?? (() => null) };
   return { run: (target: LibraryFile = file, measured: StoredAnalysis = analysis) => insightsFor(target, measured, {}, sources, deps), logged };
 }
 
 describe('the insights of a file for a report', () => {
+  it('asks the bass notes at the analyzer’s tuning and the grooves at each file’s tempo, and goes on without those that fail', async () => {
+    const note = (midi: number, levelDb: number) => ({ midi, hz: 440 * 2 ** ((midi - 69) / 12), seconds: 10, share: 0.25, levelDb, deviation: levelDb + 27, stretches: [] });
+    const line = { notes: [note(33, -21), note(36, -27), note(38, -27)], median: -27, seconds: 40 };
+    const groove = (riseDb: number) => ({ kicks: 40, times: [], kickHz: 50, bassHz: 80, riseDb, pumping: null });
+    const asked: string[] = [];
+    const timed = { ...file, bpm: 120 };
+    const files = [timed, { ...reference, bpm: 90 }];
+    const rules = async (bassNotes: InsightsSources['bassNotes'], grooveOf: (id: string) => unknown) =>
+      (await setup({ files, settings: { analyzer: { ...DEFAULT_SETTINGS.analyzer, a4: 432 } }, bassNotes, groove: async (id, bpm) => (asked.push(`${id} ${bpm}`), grooveOf(id)) }).run(timed)).items.map((item) => item.rule);
+    expect(await rules(async (_id, a4) => (asked.push(`notes ${a4}`), line), (id) => groove(id === 'me' ? 2 : 12))).toEqual(expect.arrayContaining(['bass-loud', 'kick-rise']));
+    expect(asked).toEqual(['notes 432', 'me 120', 'ref 90']);
+    expect(await rules(async () => Promise.reject(new Error('no cut')), () => Promise.reject(new Error('no groove')))).toEqual(['normalisation']);
+  });
+
   it.each([
     { name: 'the starred set with another member', over: {}, against: 'Starred \u00b7 1 reference', title: 'Spotify plays this 6.0 dB quieter, with 3.5 dB less PLR than your references' },
     { name: 'a compare set of only this file', over: { files: [file] }, against: 'the track itself', title: 'Spotify plays this 6.0 dB quieter' },

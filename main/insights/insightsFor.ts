@@ -14,6 +14,9 @@ import { summariseInsights, type InsightsSummary } from '../../src/shared/findin
 import type { MonoCause } from '../../src/shared/findings/mono.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { filesIn, sourceName } from '../../src/shared/library/lists.js';
+import { tempoOf } from '../../src/shared/library/tempo.js';
+import { asBassNotes, type BassNotes } from '../../src/shared/findings/bassNotes.js';
+import { asGroove, type Groove, type GrooveSet } from '../../src/shared/findings/groove.js';
 import { revisionName } from '../../src/shared/library/revisions.js';
 import type { LibrarySources } from '../../src/shared/library/sources.js';
 import { checkFile } from '../../src/shared/qc/delivery.js';
@@ -101,10 +104,11 @@ async function sectionReferenceOf(file: LibraryFile, deps: InsightsDeps, sources
   }
 }
 
-async function baselineOf(file: LibraryFile, deps: InsightsDeps, sources: InsightsSources): Promise<FindingsBaseline | null> {
+/** The baseline with the files whose curves made its members. */
+async function baselineOf(file: LibraryFile, deps: InsightsDeps, sources: InsightsSources): Promise<{ baseline: FindingsBaseline | null; tracks: LibraryFile[] }> {
   const settings = deps.settings();
   const choice = settings.findingsAgainst ?? 'set';
-  if (choice === 'track') return null;
+  if (choice === 'track') return { baseline: null, tracks: [] };
   const library = deps.files();
   const librarySources = deps.sources();
   const tracks =
@@ -112,13 +116,40 @@ async function baselineOf(file: LibraryFile, deps: InsightsDeps, sources: Insigh
       ? filesIn(settings.compareSet, library, librarySources).filter((other) => ready(other) && other.id !== file.id)
       : library.filter((other) => other.id === settings.referenceId && ready(other) && other.id !== file.id);
   const members: BaselineMember[] = [];
+  const measured: LibraryFile[] = [];
   for (const track of tracks) {
     const curves = await curvesOf(sources, track.id, false);
-    if (curves && track.summary) members.push({ ...curves, name: track.name, summary: track.summary });
+    if (curves && track.summary) {
+      members.push({ ...curves, name: track.name, summary: track.summary });
+      measured.push(track);
+    }
   }
-  if (members.length === 0) return null;
+  if (members.length === 0) return { baseline: null, tracks: [] };
   const name = choice === 'set' ? sourceName(settings.compareSet, librarySources) : tracks[0]!.name;
-  return { kind: choice, name, members };
+  return { baseline: { kind: choice, name, members }, tracks: measured };
+}
+
+/** A side measurement that fails counts as not given. */
+async function given<V>(ask: () => Promise<unknown>, accept: (answer: unknown) => V | null): Promise<V | null> {
+  try {
+    return accept(await ask());
+  } catch {
+    return null;
+  }
+}
+
+/** The file's groove at its tempo, and with a baseline the grooves of the baseline's files at theirs, asked all at once. */
+async function groovesOf(file: LibraryFile, base: { baseline: FindingsBaseline | null; tracks: readonly LibraryFile[] }, sources: InsightsSources): Promise<{ groove: Groove | null; grooveSet: GrooveSet | null }> {
+  const bpm = tempoOf(file)?.bpm;
+  const groove = typeof bpm === 'number' ? await given(() => sources.groove(file.id, bpm), asGroove) : null;
+  const { baseline, tracks } = base;
+  if (!groove || !baseline) return { groove, grooveSet: null };
+  const asked = tracks.map((member) => {
+    const tempo = tempoOf(member)?.bpm;
+    return typeof tempo === 'number' ? given(() => sources.groove(member.id, tempo), asGroove) : Promise.resolve(null);
+  });
+  const grooves = (await Promise.all(asked)).filter((g): g is Groove => g !== null);
+  return { groove, grooveSet: { baseline: { kind: baseline.kind, name: baseline.name }, grooves } };
 }
 
 /** The delivery profile: the caller's, else the file's own, its linked folder's, or the default. */
@@ -166,7 +197,8 @@ async function revisionsOf(file: LibraryFile, deps: InsightsDeps, sources: Insig
  * out; any other failure rejects.
  */
 export async function insightsFor(file: LibraryFile, analysis: StoredAnalysis, context: InsightsContext, sources: InsightsSources, deps: InsightsDeps): Promise<InsightsSummary> {
-  const baseline = await baselineOf(file, deps, sources);
+  const base = await baselineOf(file, deps, sources);
+  const baseline = base.baseline;
   const profile = profileOf(file, context, deps);
   const checks = context.checks ?? null;
   const qc = profile ? { profile, result: checkFile(profile, analysis.summary, analysis.info, analysis.timeline, checks) } : null;
@@ -176,6 +208,9 @@ export async function insightsFor(file: LibraryFile, analysis: StoredAnalysis, c
   const curves = await curvesOf(sources, file.id, true);
   const resonance = await resonanceOf(sources, file, deps);
   const sectionReference = await sectionReferenceOf(file, deps, sources);
+  const a4 = deps.settings().analyzer?.a4 ?? 440;
+  const bassNotes: BassNotes | null = await given(() => sources.bassNotes(file.id, a4), asBassNotes);
+  const { groove, grooveSet } = await groovesOf(file, base, sources);
   const findings = findingsFor({
     summary: analysis.summary,
     info: analysis.info,
@@ -191,8 +226,11 @@ export async function insightsFor(file: LibraryFile, analysis: StoredAnalysis, c
     handoff: handoffProfile(profile),
     resonance,
     key: keyOf(file),
-    a4: deps.settings().analyzer?.a4 ?? 440,
+    a4,
     sectionReference,
+    bassNotes,
+    groove,
+    grooveSet,
   });
   return summariseInsights(findings, dismissedFor(deps.annotations(), file), stampOf(baseline).name);
 }

@@ -279,3 +279,10 @@ export function bassNoteFindings(line: BassNotes, regions: readonly NamedSpan[] 
   }
   return found;
 }
+
+/** An answer from across a boundary as bass notes, or none when it is not one. */
+export function asBassNotes(x: unknown): BassNotes | null {
+  if (typeof x !== 'object' || x === null) return null;
+  const line = x as Partial<Record<keyof BassNotes, unknown>>;
+  return Array.isArray(line.notes) && typeof line.median === 'number' && typeof line.seconds === 'number' ? (x as BassNotes) : null;
+}

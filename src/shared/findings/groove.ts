@@ -417,3 +417,10 @@ export function grooveFindings(groove: Groove, grooveSet: GrooveSet | null = nul
   });
   return found;
 }
+
+/** An answer from across a boundary as a groove, or none when it is not one. */
+export function asGroove(x: unknown): Groove | null {
+  if (typeof x !== 'object' || x === null) return null;
+  const groove = x as Partial<Record<keyof Groove, unknown>>;
+  return typeof groove.kicks === 'number' && Array.isArray(groove.times) ? (x as Groove) : null;
+}

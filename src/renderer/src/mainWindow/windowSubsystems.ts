@@ -58,5 +58,7 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   findings: createFindingsEngine({
     curves: (fileId, series) => globalThis.window?.ambrel?.analysis?.curves(fileId, series) ?? Promise.resolve(null),
     imaging: (fileId) => globalThis.window?.ambrel?.analysis?.imaging(fileId) ?? Promise.resolve(null),
+    bassNotes: (fileId, a4) => globalThis.window?.ambrel?.analysis?.bassNotes(fileId, a4) ?? Promise.resolve(null),
+    groove: (fileId, bpm) => globalThis.window?.ambrel?.analysis?.groove(fileId, bpm) ?? Promise.resolve(null),
   }),
 });

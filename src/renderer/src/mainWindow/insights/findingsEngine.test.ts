@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { AnalysisSummary } from '../../../../shared/analysis/analysis.js';
 import { analysisOf, row } from '../state/fakeHost.js';
@@ -32,6 +32,8 @@ function inputOf(file: LibraryFile, more: Partial<FindingsInput> = {}): Findings
   };
 }
 
+const NO_SIDE = { bassNotes: () => Promise.resolve(null), groove: () => Promise.resolve(null) };
+
 function hostAnswering(answer: (id: string) => Promise<unknown>) {
   const asked: string[] = [];
   return {
@@ -42,6 +44,8 @@ function hostAnswering(answer: (id: string) => Promise<unknown>) {
         return answer(id);
       },
       imaging: () => Promise.resolve(null),
+      bassNotes: () => Promise.resolve(null),
+      groove: () => Promise.resolve(null),
     },
   };
 }
@@ -109,12 +113,41 @@ describe('the imaging diagnosis', () => {
     const file = measured('mix');
     const analysis = { ...analysisOf(10), info: { channels: 2 }, summary: { monoCheck: [{ band: 'Low' }] } } as unknown as FindingsInput['analysis'];
     const imaged: string[] = [];
-    const engine = createFindingsEngine({ curves: () => Promise.resolve(null), imaging: (id) => (imaged.push(id), Promise.resolve([])) });
+    const engine = createFindingsEngine({ ...NO_SIDE, curves: () => Promise.resolve(null), imaging: (id) => (imaged.push(id), Promise.resolve([])) });
     await runOnce(engine, inputOf(file, { against: 'track', analysis }));
     expect(imaged).toEqual([]);
     await runOnce(engine, inputOf(file, { against: 'track', analysis, open: true }));
     await runOnce(engine, inputOf(file, { against: 'track', analysis, open: false }));
     await runOnce(engine, inputOf(file, { against: 'track', analysis, open: true }));
     expect(imaged).toEqual(['mix']);
+  });
+});
+
+describe('bass notes and grooves', () => {
+  const note = (midi: number, levelDb: number) => ({ midi, hz: 440 * 2 ** ((midi - 69) / 12), seconds: 10, share: 0.25, levelDb, deviation: levelDb + 27, stretches: [{ start: 4, end: 6 }] });
+  const line = { notes: [note(33, -21), note(36, -27), note(38, -27), note(40, -28)], median: -27, seconds: 40 };
+  const groove = (riseDb: number) => ({ kicks: 40, times: [1, 2, 3], kickHz: 50, bassHz: 80, riseDb, pumping: null });
+
+  it('are asked only while the panel is open, the members’ grooves at their own tempos, and shown once they arrive', async () => {
+    const file = measured('mix');
+    const member = measured('ref', { bpm: 90 });
+    const untimed = measured('plain');
+    const asked: string[] = [];
+    const engine = createFindingsEngine({
+      curves: () => Promise.resolve(null),
+      imaging: () => Promise.resolve(null),
+      bassNotes: (id, a4) => (asked.push(`notes ${id} ${a4}`), Promise.resolve(line)),
+      groove: (id, bpm) => (asked.push(`groove ${id} ${bpm}`), Promise.resolve(id === 'mix' ? groove(5) : groove(12))),
+    });
+    const input = inputOf(file, { bpm: 120, a4: 432, setFiles: ['ref', 'plain'], library: [file, member, untimed] });
+    await runOnce(engine, input);
+    expect(asked).toEqual([]);
+    const reports: FindingsOutput[] = [];
+    engine.run({ ...input, open: true }, (output) => reports.push(output));
+    await vi.waitFor(() => expect(reports.at(-1)!.findings.map((f) => f.key)).toEqual(expect.arrayContaining(['bass:33:up'])));
+    expect(asked).toEqual(['notes mix 432', 'groove mix 120', 'groove ref 90']);
+    // one member groove does not judge the rise: 5 dB is over the fixed 3 dB, so nothing is raised
+    expect(reports.at(-1)!.findings.map((f) => f.kind)).not.toContain('kick-rise');
+    expect(reports.filter((r) => !r.busy).length).toBe(2);
   });
 });

@@ -1,7 +1,9 @@
 // The main window's findings engine: for the shown file it asks the host for the curves of the
-// file, of its baseline's members and of its nearest other versions, and for the imaging causes of
-// a stereo file's mono problems, then runs the findings rules in the page. Curves are kept per
-// file version, so a new run (a dismissal, another baseline) asks only for what it has not got.
+// file, of its baseline's members and of its nearest other versions, and, while the panel is open,
+// for the imaging causes of a stereo file's mono problems, its bass notes and its groove (with its
+// baseline members' grooves), then runs the findings rules in the page. Answers are kept per file
+// version, so a new run (a dismissal, another baseline) asks only for what it has not got; the
+// findings are shown first without bass notes and grooves and again once those arrive.
 import type { BaselineMember, FindingsBaseline, RevisionCurves, Revisions, TrackCurves } from '../../../../shared/findings/baselines.js';
 import type { Finding } from '../../../../shared/findings/finding.js';
 import { findingsFor } from '../../../../shared/findings/findingsFor.js';
@@ -12,6 +14,9 @@ import type { ImagingCause } from '../../../../shared/readings/imaging.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { revisionName } from '../../../../shared/library/revisions.js';
 import { fileVersion } from '../../../../shared/annotations/store.js';
+import { tempoOf } from '../../../../shared/library/tempo.js';
+import { asBassNotes, type BassNotes } from '../../../../shared/findings/bassNotes.js';
+import { asGroove, type Groove, type GrooveSet } from '../../../../shared/findings/groove.js';
 import type { FindingsEngine, FindingsInput, FindingsOutput } from './insightTypes.js';
 
 /** Other versions of a file that count towards its trajectory. */
@@ -21,6 +26,23 @@ export const REVISIONS_ASKED = 5;
 export interface FindingsHost {
   curves(fileId: string, series: boolean): Promise<unknown>;
   imaging(fileId: string): Promise<readonly ImagingCause[] | null>;
+  bassNotes(fileId: string, a4: number): Promise<unknown>;
+  groove(fileId: string, bpm: number): Promise<unknown>;
+}
+
+/** One ask per key, shared while pending; an answer of none or a failure is let go, to be asked again. */
+function askedOnce<V>(kept: Map<string, Promise<V | null>>, key: string, ask: () => Promise<unknown>, accept: (answer: unknown) => V | null): Promise<V | null> {
+  const held = kept.get(key);
+  if (held) return held;
+  const asked = Promise.resolve()
+    .then(ask)
+    .then(accept, () => null)
+    .then((answer) => {
+      if (answer === null && kept.get(key) === asked) kept.delete(key);
+      return answer;
+    });
+  kept.set(key, asked);
+  return asked;
 }
 
 const ready = (file: LibraryFile) => file.status === 'ready' && !!file.summary;
@@ -86,6 +108,11 @@ export function createFindingsEngine(host: FindingsHost): FindingsEngine {
     return asked;
   };
 
+  const linesKept = new Map<string, Promise<BassNotes | null>>();
+  const bassNotesOf = (file: LibraryFile, a4: number) => askedOnce(linesKept, `${file.id}|${fileVersion(file)}|${a4}`, () => host.bassNotes(file.id, a4), asBassNotes);
+  const groovesKept = new Map<string, Promise<Groove | null>>();
+  const grooveOf = (file: LibraryFile, bpm: number) => askedOnce(groovesKept, `${file.id}|${fileVersion(file)}|${bpm}`, () => host.groove(file.id, bpm), asGroove);
+
   return {
     run(input, report) {
       const { file, analysis } = input;
@@ -118,35 +145,53 @@ export function createFindingsEngine(host: FindingsHost): FindingsEngine {
         const imaging = stereoProblems && asked ? await causesOf(file) : null;
         const curves = await curvesOf(file, true);
         if (stopped) return;
-        let found: Finding[];
-        try {
-          found = findingsFor({
-            summary: analysis.summary,
-            info: analysis.info,
-            timeline: analysis.timeline,
-            curves,
-            baseline,
-            regions: input.regions,
-            revisions,
-            imaging,
-            qc: input.qc?.result ? { profile: input.qc.profile, result: input.qc.result } : null,
-            checks: input.checks as Parameters<typeof findingsFor>[0]['checks'],
-            handoff: input.handoff,
-            a4: input.a4,
-            resonance: input.resonance as ResonanceReport | null,
-            key: input.keyNow as FindingsKey | null,
-            sectionReference: input.sectionRef,
-          });
-        } catch {
-          found = [];
-        }
-        const output: FindingsOutput = {
-          findings: found.filter((finding) => !input.dismissed.has(finding.key)),
-          dismissed: found.filter((finding) => input.dismissed.has(finding.key)),
-          busy: false,
-          baseline: input.against === 'track' ? null : { kind: input.against, name: named, members: members.length, loading: false },
+        const outputOf = (side: { bassNotes?: BassNotes | null; groove?: Groove | null; grooveSet?: GrooveSet | null }): FindingsOutput => {
+          let found: Finding[];
+          try {
+            found = findingsFor({
+              summary: analysis.summary,
+              info: analysis.info,
+              timeline: analysis.timeline,
+              curves,
+              baseline,
+              regions: input.regions,
+              revisions,
+              imaging,
+              qc: input.qc?.result ? { profile: input.qc.profile, result: input.qc.result } : null,
+              checks: input.checks as Parameters<typeof findingsFor>[0]['checks'],
+              handoff: input.handoff,
+              a4: input.a4,
+              resonance: input.resonance as ResonanceReport | null,
+              key: input.keyNow as FindingsKey | null,
+              sectionReference: input.sectionRef,
+              ...side,
+            });
+          } catch {
+            found = [];
+          }
+          return {
+            findings: found.filter((finding) => !input.dismissed.has(finding.key)),
+            dismissed: found.filter((finding) => input.dismissed.has(finding.key)),
+            busy: false,
+            baseline: input.against === 'track' ? null : { kind: input.against, name: named, members: members.length, loading: false },
+          };
         };
-        report(output);
+        report(outputOf({}));
+        // the bass notes cut the file again and the grooves read its stored spectrogram: asked for only while the panel is open
+        if (!input.open) return;
+        const bpm = input.bpm;
+        const [bassNotes, groove] = await Promise.all([bassNotesOf(file, input.a4), typeof bpm === 'number' ? grooveOf(file, bpm) : Promise.resolve(null)]);
+        let grooveSet: GrooveSet | null = null;
+        if (groove && input.against !== 'track' && tracks.length > 0) {
+          const asked = tracks.map((track) => {
+            const tempo = tempoOf(track)?.bpm;
+            return typeof tempo === 'number' ? grooveOf(track, tempo) : Promise.resolve(null);
+          });
+          const grooves = (await Promise.all(asked)).filter((g): g is Groove => g !== null);
+          grooveSet = { baseline: { kind: input.against, name: named }, grooves };
+        }
+        if (stopped || (!bassNotes && !groove)) return;
+        report(outputOf({ bassNotes, groove, grooveSet }));
       })();
       return () => {
         stopped = true;
