@@ -1,18 +1,13 @@
 // The main window's stand-ins: every subsystem the window's root and screens need that is not built
 // yet, as a named no-op, and the record of them all. Only the window's composition root (and the
 // tests, which boot roots without the page) takes them; the root and screens are handed them.
-import { useCallback, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { ReportRecord } from '../library/libraryFeeds.js';
-import { useSpectralHooks } from '../trackView/graph/spectralStandIn.js';
-import { useSettled } from '../lib/useSettled.js';
-import type { LevelRange } from '../../../shared/heatMap/levelRange.js';
-import type { SpectrogramController, SpectrogramInputs, SpectrogramView } from './spectral/spectrogramWiring.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
-const nothing = (): void => undefined;
 
 /** The report history: always empty, so the Reports row stays hidden and no scope lists reports. */
 const NOOP_REPORTS: readonly ReportRecord[] = Object.freeze([]);
@@ -29,32 +24,6 @@ const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
 /** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
 const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands: unrunSpectrogramCommands });
 
-/**
- * The Spectrogram's controller is not built: the stand-in gives the graph the panes the spectrogram
- * settings ask for and has no operations of its own (no frequency zoom, selection, finds or notes),
- * so it never calls the root back.
- */
-function useStandInSpectrogram(inputs: SpectrogramInputs): SpectrogramView {
-  const settings = inputs.settings;
-  const { change } = inputs;
-  const setRange = useCallback((range: LevelRange) => change({ spectrogram: { ...settings.spectrogram, ...range, autoContrast: false } }), [change, settings.spectrogram]);
-  // a recording's spectrogram grows with every hop: it is drawn anew at most once a second
-  const stored = useSettled(inputs.stored, inputs.growing ? 1000 : 0);
-  const hooks = useSpectralHooks({
-    fileId: inputs.active ? inputs.fileId : null,
-    stored,
-    setRange,
-    settings: settings.spectrogram,
-    saved: settings.layers,
-    time: inputs.time,
-    tilt: settings.spectralTilt,
-    a4: settings.analyzer.a4,
-    fetchCut: window.ambrel?.analysis?.spectrogramOf,
-  });
-  return useMemo(() => ({ hooks, restoreBookmark: nothing, freq: null, setFreq: nothing }), [hooks]);
-}
-
-const NOOP_SPECTROGRAM_CONTROLLER: SpectrogramController = useStandInSpectrogram;
 
 /** A bookmark's icon for its saved view; the icons are not drawn yet, so every bookmark is a plain diamond. */
 const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
@@ -82,11 +51,10 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'qcExport' | 'live'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'qcExport' | 'live' | 'spectrogramController'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
-  spectrogramController: NOOP_SPECTROGRAM_CONTROLLER,
   bookmarkIcon: NOOP_BOOKMARK_ICON,
   reportHistory: NOOP_REPORTS,
 });

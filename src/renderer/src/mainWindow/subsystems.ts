@@ -13,7 +13,7 @@ import type { LiveInput } from './live/liveInputFeed.js';
 import type { DeliveryChecks } from './qc/deliveryChecks.js';
 import type { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import type { MeasureLine } from '../spectrum/measureHooks.js';
-import type { SpectrogramController } from './spectral/spectrogramWiring.js';
+import type { SpectrogramController } from '../spectrogram/useSpectrogramView.js';
 import type { AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { ListeningDevice } from '../../../shared/readings/listeningDevices.js';

@@ -11,6 +11,7 @@ import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
 import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import { createMeasureLine } from '../spectrum/measureHooks.js';
 import { WINDOW_STAND_INS } from './standIns.js';
+import { spectrogramController } from '../spectrogram/useSpectrogramView.js';
 import { createLiveInput } from './live/liveCapture.js';
 import { createFindingsEngine } from './insights/findingsEngine.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
@@ -54,6 +55,7 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   analyzerRuntime: new AnalyzerRuntimeStore(),
   measureLine: createMeasureLine(MEASURE_HOST),
   qcExport: hostQcExport(() => window.ambrel),
+  spectrogramController: spectrogramController(() => globalThis.window?.ambrel?.analysis),
   live: createLiveInput(() => globalThis.window?.ambrel?.live, pagePlatform),
   findings: createFindingsEngine({
     curves: (fileId, series) => globalThis.window?.ambrel?.analysis?.curves(fileId, series) ?? Promise.resolve(null),

@@ -7,7 +7,7 @@ import { Tip, type CommandRef } from '../tips/Tip.js';
 import './strip.css';
 
 /** A heading, the control in a slot 30 px high, and a foot line that keeps its height when empty. */
-export function StripField({ heading, foot, children }: { readonly heading: string; readonly foot?: ReactNode; readonly children: ReactNode }) {
+export function StripField({ heading, foot, children }: { readonly heading: ReactNode; readonly foot?: ReactNode; readonly children: ReactNode }) {
   return (
     <div className="strip-field">
       <span className="strip-heading">{heading || '\u00a0'}</span>
@@ -82,8 +82,8 @@ export interface StepperProps {
   readonly accent?: boolean;
   readonly onPrevious: () => void;
   readonly onNext: () => void;
-  /** The label was pressed: a menu opens at its rectangle. */
-  readonly onOpen: (at: DOMRect) => void;
+  /** The label was pressed: a menu opens at its rectangle. Without it the label is a plain text. */
+  readonly onOpen?: (at: DOMRect) => void;
   /** px; 140 unless given. */
   readonly width?: number;
   readonly previousOff?: boolean;
@@ -96,15 +96,21 @@ export function Stepper(props: StepperProps) {
       <button type="button" className="stepper-arrow" aria-label="Previous" aria-disabled={props.previousOff || undefined} onClick={() => !props.previousOff && props.onPrevious()}>
         <ChevronLeft size={14} />
       </button>
-      <button
-        type="button"
-        className="stepper-label"
-        data-accent={props.accent ? 'true' : undefined}
-        aria-haspopup="menu"
-        onClick={(event) => props.onOpen(event.currentTarget.getBoundingClientRect())}
-      >
-        {props.label}
-      </button>
+      {props.onOpen ? (
+        <button
+          type="button"
+          className="stepper-label"
+          data-accent={props.accent ? 'true' : undefined}
+          aria-haspopup="menu"
+          onClick={(event) => props.onOpen?.(event.currentTarget.getBoundingClientRect())}
+        >
+          {props.label}
+        </button>
+      ) : (
+        <span className="stepper-label" data-accent={props.accent ? 'true' : undefined} data-plain="true">
+          {props.label}
+        </span>
+      )}
       <button type="button" className="stepper-arrow" aria-label="Next" aria-disabled={props.nextOff || undefined} onClick={() => !props.nextOff && props.onNext()}>
         <ChevronRight size={14} />
       </button>

@@ -22,7 +22,10 @@ import { analysisOf, durationOf, presenceOf, shownOf, spectrogramOf } from '../s
 import { bandLinesOf, bandReadingsOf } from '../state/bandReadings.js';
 import { HeldRootProvider, useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { useGraphGestures } from './useGraphGestures.js';
-import { useSpectrogramView } from '../spectral/useSpectrogramView.js';
+import { SpectrogramViewProvider, useSpectrogram } from '../spectral/windowSpectrogram.js';
+import { SpectrogramStrip } from '../../spectrogram/SpectrogramStrip.js';
+import { SpectrogramFoot } from '../../spectrogram/SpectrogramFoot.js';
+import { MarksToggles } from '../../spectrogram/MarksToggles.js';
 import { GRAPH_VIEWS, RAIL_TOP, TAB_VIEWS, VIEW_ICONS, shownView } from './viewTable.js';
 import { AlbumContent, CompareContent, SpectrumContent, SpectrumStripContent, VectorContent } from './ViewContents.js';
 import { FloatingPanels } from '../floating/FloatingPanels.js';
@@ -34,11 +37,14 @@ import { FindingsPopover, FindingsRailBadge } from '../insights/InsightsSurfaces
 const NO_ADD = () => undefined;
 
 export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; readonly back?: ReactNode }) {
+  const subsystems = useSubsystems();
   return (
     <div className="track-workspace" data-role="track-workspace">
       {back}
       <Header />
-      <ViewRow onAdd={onAdd ?? NO_ADD} />
+      <SpectrogramViewProvider controller={subsystems.spectrogramController}>
+        <ViewRow onAdd={onAdd ?? NO_ADD} />
+      </SpectrogramViewProvider>
       <TransportRow />
       <OverviewRow />
       <FloatingPanels />
@@ -298,6 +304,7 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
         </div>
         {hasControlsBar(shown) && <Strip view={shown} onHeight={setStripH} />}
         {shown === 'spectrum' && !spectrumAway && <SpectrumStripContent />}
+        {shown === 'spectral' && <SpectrogramStripContent />}
       </div>
       <div className="rail-host">
         {/* The mono, resonance, events and notes badges open panels not built yet. */}
@@ -325,8 +332,29 @@ function LayerBarFor({ view }: { readonly view: string }) {
   return <LayerBar view={def} saved={saved} focus={focus} onToggle={(v, layer, on) => actions.changeSettings({ layers: switchLayer(v, layer, on) } as SettingsPatch)} />;
 }
 
+/** The Spectrogram's strip under the card, over the window's one controller. */
+function SpectrogramStripContent() {
+  const v = useSpectrogram();
+  const settings = useApp((state) => state.settings);
+  const rate = useApp((state) => analysisOf(state)?.info.sampleRate ?? 44100);
+  return v ? <SpectrogramStrip v={v} settings={settings} rate={rate} /> : null;
+}
+
+/** The graph's foot line: the marks switches in every view, and the Spectrogram's tools on its view. */
+function GraphFoot({ view }: { readonly view: string }) {
+  const regions = useApp((state) => state.settings.showRegions);
+  const bookmarks = useApp((state) => state.settings.showBookmarks);
+  const actions = useAppActions();
+  const v = useSpectrogram();
+  return (
+    <div className="graph-foot-marks">
+      <MarksToggles regions={regions} bookmarks={bookmarks} onRegions={(on) => actions.changeSettings({ showRegions: on })} onBookmarks={(on) => actions.changeSettings({ showBookmarks: on })} />
+      {view === 'spectral' && v && <SpectrogramFoot v={v} />}
+    </div>
+  );
+}
+
 function GraphContent({ view }: { readonly view: string }) {
-  const subsystems = useSubsystems();
   const focus = useFocus();
   // the band's lines are read only where the view draws them
   const bandLines = useApp((state) => (view === 'stereo' ? bandLinesOf(bandReadingsOf(state)) : undefined));
@@ -340,8 +368,9 @@ function GraphContent({ view }: { readonly view: string }) {
   const following = useApp((state) => state.settings.following);
   const follow = useApp((state) => state.settings.follow);
   const spectrogram = useApp((state) => (view === 'spectral' ? spectrogramOf(state) : null));
-  // the Spectrogram view's controller, made for the open file; it hands the graph its hooks on that view only
-  const spectral = useSpectrogramView(view, subsystems.spectrogramController).hooks;
+  // the window's Spectrogram controller hands the graph its hooks on that view only
+  const controller = useSpectrogram();
+  const spectral = view === 'spectral' ? controller?.hooks : undefined;
   const axisMode = useApp((state) => state.settings.spectralAxis);
   const tilt = useApp((state) => state.settings.spectralTilt);
   const actions = useAppActions();
@@ -352,6 +381,7 @@ function GraphContent({ view }: { readonly view: string }) {
   // Kept while their inputs hold, so the graph's renders as the view follows the playhead or a
   // range edge is dragged leave the layer bar and the follow control, with their tips, alone.
   const layerBar = useMemo(() => <LayerBarFor view={view} />, [view]);
+  const foot = useMemo(() => <GraphFoot view={view} />, [view]);
   const corner = useMemo(
     () => <PlayheadMenu following={following} mode={follow} onFollowing={(on) => actions.setFollowing(on)} onMode={(mode) => actions.changeSettings(followModePatch(mode))} />,
     [following, follow, actions],
@@ -375,6 +405,7 @@ function GraphContent({ view }: { readonly view: string }) {
       axisMode={axisMode}
       tilt={tilt}
       layerBar={layerBar}
+      foot={foot}
       corner={corner}
     />
   );

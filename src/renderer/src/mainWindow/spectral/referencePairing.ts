@@ -11,7 +11,7 @@ export function referencePairingOf(state: AppState, actions: Pick<AppActions, 's
   const openId = state.openedState?.id ?? null;
   const ref = refFileOf(state);
   return {
-    ref: ref ? { id: ref.id, name: ref.name } : null,
+    ref: ref ? { id: ref.id, name: ref.name, version: ref.mtimeMs } : null,
     mixOpen: analysis !== null,
     aligned: alignedOf(state),
     offAt: (t) => offAtOf(state, t),

@@ -5,7 +5,7 @@ import { spectrogramReference, type ReferencePairing } from './spectrogramWiring
 const region = (fileId: string, name: string, start: number): Region => ({ id: `${fileId}-${name}`, fileId, name, start, end: start + 8, note: '', category: null } as unknown as Region);
 
 const BASE: ReferencePairing = {
-  ref: { id: 'ref', name: 'Song v2.wav' },
+  ref: { id: 'ref', name: 'Song v2.wav', version: 1 },
   mixOpen: true,
   aligned: false,
   offAt: (t) => (t < 30 ? 0.25 : 0.5),

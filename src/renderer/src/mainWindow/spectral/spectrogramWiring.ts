@@ -8,7 +8,6 @@ import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
 import type { OccurrenceQuery, OccurrenceRun } from '../../../../shared/events/occurrences.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
-import type { SpectralHooks } from '../../trackView/graph/spectralHooks.js';
 import type { Span } from '../state/appState.js';
 
 /** s (1 ms): a placed reference range whose start differs from the loop's by more than this reads as paired. */
@@ -17,6 +16,8 @@ const PAIRED_S = 0.001;
 /** The reference as the Spectrogram's reference and difference panes read it. */
 export interface SpectrogramReference {
   readonly id: string;
+  /** The reference file's modification time, ms: a file changed on disk is asked for again. */
+  readonly version: number;
   readonly name: string;
   /** s the reference pane and the difference pane are shifted by. */
   readonly offset: number;
@@ -31,7 +32,7 @@ export interface SpectrogramReference {
 }
 
 export interface ReferencePairing {
-  readonly ref: { readonly id: string; readonly name: string } | null;
+  readonly ref: { readonly id: string; readonly name: string; readonly version: number } | null;
   /** The mix's analysis is open (not a band re-measure, not a recording without its first hop). */
   readonly mixOpen: boolean;
   readonly aligned: boolean;
@@ -61,6 +62,7 @@ export function spectrogramReference(p: ReferencePairing): SpectrogramReference 
   const gain = (p.mixLufs ?? NaN) - (p.refLufs ?? NaN);
   return {
     id: p.ref.id,
+    version: p.ref.version,
     name: p.ref.name,
     offset,
     lined: p.aligned,
@@ -93,6 +95,8 @@ export interface SpectrogramInputs {
   /** A live recording is the shown track. */
   readonly growing: boolean;
   readonly fileId: string | null;
+  /** The open file's modification time, ms: the page's cuts of a file changed on disk are not shown. */
+  readonly version: number;
   /** Hz; 44100 without an analysis. */
   readonly rate: number;
   /** s. */
@@ -134,15 +138,3 @@ export interface SpectrogramInputs {
   readonly reference: SpectrogramReference | null;
 }
 
-/** What the window uses of the controller besides what it hands the graph. */
-export interface SpectrogramView {
-  /** The hooks the time graph draws the view with; none while inactive. */
-  readonly hooks: SpectralHooks | undefined;
-  restoreBookmark(bookmark: Bookmark): void;
-  /** The frequency view, Hz; none for the whole range. */
-  readonly freq: { readonly lo: number; readonly hi: number } | null;
-  setFreq(view: { readonly lo: number; readonly hi: number } | null): void;
-}
-
-/** The controller: a hook of the open file's inputs. */
-export type SpectrogramController = (inputs: SpectrogramInputs) => SpectrogramView;

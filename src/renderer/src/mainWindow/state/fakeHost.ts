@@ -32,7 +32,7 @@ export interface FakeHost {
 /** Answers a request at once; undefined leaves it held. */
 export type Script = (method: string, args: readonly unknown[]) => unknown;
 
-const EVENTS = new Set(['library.onChanged', 'library.onOpen', 'sources.onChanged']);
+const EVENTS = new Set(['library.onChanged', 'library.onOpen', 'sources.onChanged', 'analysis.onSpectrogramProgress']);
 const NOTICES = new Set(['library.prioritize', 'settings.setTrack', 'window.close']);
 
 export function createFakeHost(script: Script = () => undefined): FakeHost {

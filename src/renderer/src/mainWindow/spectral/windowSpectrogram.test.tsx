@@ -9,8 +9,9 @@ import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { AppRootProvider } from '../state/AppContext.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot } from '../state/root.js';
-import type { SpectrogramInputs, SpectrogramView } from './spectrogramWiring.js';
-import { useSpectrogramView } from './useSpectrogramView.js';
+import type { SpectrogramInputs } from './spectrogramWiring.js';
+import type { SpectrogramView } from '../../spectrogram/useSpectrogramView.js';
+import { useWindowSpectrogram } from './windowSpectrogram.js';
 import { alignmentKeyOf } from '../state/referenceDerived.js';
 import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
@@ -19,12 +20,12 @@ afterEach(disposeRoots);
 /** A controller that keeps every set of inputs it is made with. */
 function fakeController() {
   const made: SpectrogramInputs[] = [];
-  const view: SpectrogramView = { hooks: undefined, restoreBookmark: () => undefined, freq: null, setFreq: () => undefined };
+  const view = { hooks: undefined } as unknown as SpectrogramView;
   return { made, controller: (inputs: SpectrogramInputs) => (made.push(inputs), view) };
 }
 
 function Probe({ controller }: { readonly controller: (inputs: SpectrogramInputs) => SpectrogramView }) {
-  useSpectrogramView('spectral', controller);
+  useWindowSpectrogram('spectral', controller);
   return null;
 }
 

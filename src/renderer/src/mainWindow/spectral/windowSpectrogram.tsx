@@ -1,6 +1,7 @@
-// The Spectrogram view's controller for the open file, made from the root's state and actions.
-// The controller itself is another part of the program, handed in by the window's root.
-import { useMemo } from 'react';
+// The Spectrogram view's controller for the open file, made from the root's state and actions, and
+// held once for the window so the graph and the strip under it share it. The controller itself is
+// another part of the program, handed in by the window's root.
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { fileBookmarks, fileRegions } from '../state/fileMarks.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { alignedOf, offAtOf } from '../state/referenceDerived.js';
@@ -8,7 +9,9 @@ import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import type { AppState } from '../state/appState.js';
 import type { AppActions } from '../state/root.js';
 import { referencePairingOf } from './referencePairing.js';
-import { spectrogramReference, type SpectrogramController, type SpectrogramInputs, type SpectrogramView } from './spectrogramWiring.js';
+import { shownView } from '../layout/viewTable.js';
+import type { SpectrogramController, SpectrogramView } from '../../spectrogram/useSpectrogramView.js';
+import { spectrogramReference, type SpectrogramInputs } from './spectrogramWiring.js';
 
 const nothing = (): void => undefined;
 
@@ -29,6 +32,7 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
     active: view === 'spectral' && analysis !== null,
     growing: state.liveInput.recording !== null && state.liveInput.recording.id === fileId,
     fileId,
+    version: shownOf(state)?.mtimeMs ?? 0,
     rate: analysis?.info.sampleRate ?? 44100,
     duration: durationOf(state),
     stored: spectrogramOf(state),
@@ -72,7 +76,7 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
  * The controller made for the open file. The inputs are made again only when the state they read
  * changes; the playhead is read through the store, so playing draws nothing here.
  */
-export function useSpectrogramView(view: string, controller: SpectrogramController): SpectrogramView {
+export function useWindowSpectrogram(view: string, controller: SpectrogramController): SpectrogramView {
   const store = useAppStore();
   const actions = useAppActions();
   const cursor = useMemo(() => () => store.get().cursor, [store]);
@@ -93,4 +97,18 @@ function sameInputs(a: AppState, b: AppState, idle: boolean): boolean {
   if (!READ.every((key) => Object.is(a[key], b[key]) || (idle && key === 'range'))) return false;
   // lined up without a loop, the panes' offset is the alignment's at the playhead: it changes only where the stretches of an edited version meet
   return a.cursor === b.cursor || !alignedOf(b) || loopSpanOf(b) !== null || offAtOf(a, a.cursor) === offAtOf(b, b.cursor);
+}
+
+const SpectrogramContext = createContext<SpectrogramView | null>(null);
+
+/** Runs the window's one controller over the views under it; only the parts that read it draw again when it changes. */
+export function SpectrogramViewProvider({ controller, children }: { readonly controller: SpectrogramController; readonly children: ReactNode }) {
+  const view = useApp((state) => shownView(state.settings.view));
+  const spectrogram = useWindowSpectrogram(view, controller);
+  return <SpectrogramContext.Provider value={spectrogram}>{children}</SpectrogramContext.Provider>;
+}
+
+/** The window's Spectrogram view; none outside its provider. */
+export function useSpectrogram(): SpectrogramView | null {
+  return useContext(SpectrogramContext);
 }

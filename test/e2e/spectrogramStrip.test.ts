@@ -1,0 +1,160 @@
+// The Spectrogram view and its strip in the real program: a logarithmic sweep draws its brightest
+// pixel at the frequency it passes; the Tilt knob repaints; the Preset arrow applies "Low end"
+// with its frequency view and auto contrast off; a wheel over the ruler zooms, and that zoom is
+// the file's again after the program starts anew. Screenshots go to QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeWav } from '../fixtures/generate.js';
+import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { restingForShot } from './pageWaits.js';
+
+let dir = '';
+let hosts: MainWindowHosts;
+let server: HostEvent;
+let files: string[] = [];
+
+const RATE = 48000;
+const SECONDS = 10;
+const F0 = 100;
+const F1 = 10000;
+
+/** A log sweep from 100 Hz to 10 kHz over 10 s: it passes 1 kHz at 5 s. */
+function sweep(frame: number): number {
+  const t = frame / RATE;
+  const k = Math.log(F1 / F0) / SECONDS;
+  return 0.4 * Math.sin(((2 * Math.PI * F0) / k) * (Math.exp(k * t) - 1));
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-gram-'));
+  files = [makeWav({ dir, name: 'Sweep.wav', rate: RATE, channels: 2, frames: RATE * SECONDS, sample: (frame) => sweep(frame) })];
+  hosts = await mainWindowHosts(dir);
+  server = await hosts.start('gram', files);
+}, 120_000);
+
+afterAll(async () => {
+  await hosts?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+});
+
+async function restart(): Promise<void> {
+  await hosts.close();
+  rmSync(join(dir, 'gram.jsonl'), { force: true });
+  hosts = await mainWindowHosts(dir);
+  server = await hosts.start('gram', files);
+}
+
+async function openSpectrogram(): Promise<Page> {
+  const page = await hosts.open(server, SIZES.large);
+  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(1);
+  await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+  await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().spectrum?.data != null), { timeout: 30_000 }).toBe(true);
+  return page;
+}
+
+async function freqShown(page: Page): Promise<string> {
+  return (await page.locator('[data-graph-plot]').getAttribute('data-freq')) ?? '';
+}
+
+/** The frequency at the height of the brightest pixel of the heat map's column at a time, and the ratio of one spectrogram row. */
+function brightestAt(page: Page, t: number): Promise<{ hz: number; row: number } | null> {
+  return page.evaluate((t) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] canvas[data-role=graph-main]');
+    const plot = document.querySelector<HTMLElement>('[data-graph-plot]');
+    const state = window.quorvaneApp!.store.get();
+    const s = state.spectrum?.data as { fMin: number; fMax: number; rows: number } | undefined;
+    if (!canvas || !plot || !s) return null;
+    const c = canvas.getBoundingClientRect();
+    const p = plot.getBoundingClientRect();
+    const heatH = Number(plot.dataset.heatHeight ?? p.height);
+    const ratio = canvas.width / c.width;
+    const x = p.left - c.left + ((t - state.time.start) / (state.time.end - state.time.start)) * p.width;
+    const top = p.top - c.top;
+    const ctx = canvas.getContext('2d')!;
+    const column = ctx.getImageData(Math.round(x * ratio), Math.round(top * ratio), 1, Math.round(heatH * ratio)).data;
+    let best = -1;
+    let at = 0;
+    for (let i = 0; i < column.length / 4; i++) {
+      const light = 0.2126 * column[i * 4]! + 0.7152 * column[i * 4 + 1]! + 0.0722 * column[i * 4 + 2]!;
+      if (light > best) [best, at] = [light, i];
+    }
+    const [lo, hi] = (plot.dataset.freq ?? '20-20000').split('-').map(Number);
+    const fraction = 1 - (at + 0.5) / (heatH * ratio);
+    return { hz: lo! * (hi! / lo!) ** fraction, row: (s.fMax / s.fMin) ** (1 / s.rows) };
+  }, t);
+}
+
+/** A hash of the heat map's pixels, to tell a repaint that changed them. */
+function heatPrint(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] canvas[data-role=graph-main]')!;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 97) sum = (sum * 31 + data[i]!) % 1_000_000_007;
+    return sum;
+  });
+}
+
+describe('the Spectrogram view and its strip', () => {
+  it('draws a sweep where it is, repaints on the Tilt knob, applies a preset by its arrow, and keeps a ruler zoom across a restart', async () => {
+    const page = await openSpectrogram();
+    await expect.poll(() => freqShown(page)).toBe('20-20000');
+    await restingForShot(page);
+    const bright = await brightestAt(page, 5);
+    expect(bright).not.toBeNull();
+    expect(Math.abs(Math.log(bright!.hz / 1000))).toBeLessThanOrEqual(Math.log(bright!.row));
+    await shot(page, 'spectrogram-strip-large');
+
+    // the Tilt knob from 4.5 to 6 dB/oct, by the keyboard
+    const before = await heatPrint(page);
+    const tilt = page.getByRole('slider', { name: 'Tilt' });
+    await tilt.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => tilt.getAttribute('aria-valuetext')).toBe('6 dB/oct');
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.spectralTilt)).toBe(6);
+    await expect.poll(() => heatPrint(page)).not.toBe(before);
+
+    // at 6 dB/oct the display holds no preset; the next arrow from none takes the first, Mastering
+    const preset = page.getByRole('group', { name: 'Preset' });
+    const stripText = () => page.locator('[data-role=spectrogram-strip]').textContent();
+    await expect.poll(() => preset.textContent()).toContain('Custom');
+    await expect.poll(stripText).toContain('Not saved');
+    await preset.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => preset.textContent()).toContain('Mastering');
+    await preset.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => preset.textContent()).toContain('Low end');
+    await expect.poll(() => freqShown(page)).toBe('20-300');
+    await expect.poll(() => page.getByRole('button', { name: 'Auto' }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(stripText).toContain('Slot 2');
+
+    // the smallest window keeps every control of the strip inside the window
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    await shot(page, 'spectrogram-strip-smallest');
+    const strip = (await page.locator('[data-role=spectrogram-strip]').boundingBox())!;
+    expect(strip.x + strip.width).toBeLessThanOrEqual(SIZES.smallest.width);
+    await page.setViewportSize(SIZES.large);
+
+    // back to the whole range by a preset, then a wheel over the ruler zooms in about its middle
+    await preset.getByRole('button', { name: 'Previous' }).click();
+    await expect.poll(() => freqShown(page)).toBe('20-20000');
+    const ruler = page.locator('[data-role=piano-ruler]');
+    const box = (await ruler.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -40);
+    await expect.poll(async () => Number((await freqShown(page)).split('-')[1])).toBeLessThan(15000);
+    const zoomed = await freqShown(page);
+    // the per-track state is written 400 ms after its first change
+    await page.waitForTimeout(800);
+    await page.context().close();
+
+    await restart();
+    const again = await openSpectrogram();
+    await expect.poll(() => freqShown(again), { timeout: 20_000 }).toBe(zoomed);
+    await again.context().close();
+  }, 240_000);
+});
