@@ -10,9 +10,9 @@ const SWITCH_TIPS = { regions: TIPS.marks.regions, bookmarks: TIPS.marks.notes }
 export function Switch({ on, onChange, icon, label, role }: { readonly on: boolean; readonly onChange: (on: boolean) => void; readonly icon: ReactNode; readonly label: string; readonly role: keyof typeof SWITCH_TIPS }) {
   return (
     <Tip {...SWITCH_TIPS[role]}>
-      <button type="button" className="marks-switch" aria-pressed={on} onMouseDown={(event) => event.preventDefault()} onClick={() => onChange(!on)}>
+      <button type="button" className="marks-switch" aria-label={label} aria-pressed={on} onMouseDown={(event) => event.preventDefault()} onClick={() => onChange(!on)}>
         {icon}
-        {label}
+        <span className="marks-label">{label}</span>
       </button>
     </Tip>
   );
