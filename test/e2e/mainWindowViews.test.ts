@@ -112,7 +112,7 @@ describe('the views without a time axis', () => {
     await page.getByRole('menuitem', { name: /02 Copper Sky\.wav/ }).click();
     const view = page.getByTestId('compare-view');
     await expect.poll(() => view.count()).toBe(1);
-    const rows = await view.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
+    const rows = await view.locator('section[aria-label=Figures] tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
     expect(rows.map((cells) => cells[0])).toEqual(['Loudness LUFS', 'Range LU', 'True peak dBTP', 'PLR dB', 'Correlation', 'Mono dev LU', 'Low %', 'High %']);
     for (const cells of rows.slice(0, 4)) {
       expect(cells[1]).toMatch(/^−?\d+\.\d$/);
@@ -135,7 +135,7 @@ describe('the views without a time axis', () => {
     const view = page.getByTestId('compare-view');
     await expect.poll(() => view.getAttribute('data-mode')).toBe('set');
     await expect.poll(() => view.locator('.compare-names').textContent(), { timeout: 20_000 }).toBe('Starred2 references');
-    const loudness = await view.locator('tbody tr[data-figure=lufs]').evaluate((tr) => [...tr.children].map((cell) => cell.textContent));
+    const loudness = await view.locator('section[aria-label="Set figures"] tbody tr[data-figure=lufs]').evaluate((tr) => [...tr.children].map((cell) => cell.textContent));
     expect(loudness[0]).toBe('Loudness LUFS');
     expect(loudness[2]).toMatch(/^−\d+\.\d$/);
     expect(loudness[3]).toMatch(/^−\d+\.\d…−\d+\.\d$/);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { referenceRows, setCountText, setRows } from './compareFigures.js';
-import { quantile } from '../../../shared/readings/statistics.js';
+import { POPULATION_FIGURES, quantile, spread, type Population } from '../../../shared/readings/statistics.js';
 
 const TRACK = { summary: { integrated: -10.04, lra: 5.26, truePeak: -1, plr: 9.04, correlation: 0.8, monoDeviation: -1.2, low: 0.41, high: 0.124 }, stereo: true };
 const REF = { summary: { integrated: -9, lra: Number.NaN, truePeak: -1, plr: 8, correlation: 0.5, monoDeviation: -2, low: 0.5, high: 0.1 }, stereo: true };
@@ -27,24 +27,37 @@ describe('the figures against a reference', () => {
 });
 
 describe('the figures against a set', () => {
-  it('reads the median and middle half of the members, the middle only with two or more', () => {
-    const member = (integrated: number) => ({ summary: { integrated }, stereo: true });
-    const [loudness] = setRows(TRACK, [member(-8), member(-12), member(-9), member(-11)]);
-    expect(loudness).toMatchObject({ median: '−10.0', middle: '−11.3…−8.8', delta: '0.0', count: 4 });
-    const [one] = setRows(TRACK, [member(-9)]);
-    expect(one).toMatchObject({ median: '−9.0', middle: '', delta: '−1.0' });
-    expect(setRows(TRACK, [])[0]).toMatchObject({ median: '', middle: '', delta: '' });
+  const spreadOf = (values: number[]) => spread(values);
+  const figures = (lufs: number[]) => Object.fromEntries(POPULATION_FIGURES.map((f) => [f.id, f.id === 'lufs' ? spreadOf(lufs) : null])) as Population['figures'];
+
+  it('reads the median and middle half, the middle only with two or more values, and places the track', () => {
+    const [loudness] = setRows(TRACK, figures([-8, -12, -9, -11]));
+    expect(loudness).toMatchObject({ median: '−10.0', middle: '−11.3…−8.8', delta: '0.0', tip: "The set's range −12.0 to −8.0 LUFS; this track is in their middle half." });
+    const rows = setRows(TRACK, figures([-9]));
+    expect(rows[0]).toMatchObject({ median: '−9.0', middle: '', delta: '−1.0', tip: "The set's range −9.0 to −9.0 LUFS; this track is below it." });
+    // without a spread the set's cells are empty and the value tip is off
+    expect(rows[1]).toMatchObject({ median: '', middle: '', delta: '', tip: null });
+    expect(setRows(TRACK, null).every((row) => row.median === '' && row.tip === null)).toBe(true);
   });
 
   it.each([
-    [0, 'no measured tracks in it'],
-    [1, '1 reference'],
-    [3, '3 references'],
-  ])('counts %i as "%s"', (count, text) => {
-    expect(setCountText(count)).toBe(text);
+    { name: 'the same', values: [-10.04], words: 'the same' },
+    { name: 'above it', values: [-11], words: 'above it' },
+    { name: 'below it', values: [-9], words: 'below it' },
+  ])('a set of one member reads "$name"', ({ values, words }) => {
+    expect(setRows(TRACK, figures(values))[0]!.tip).toMatch(new RegExp(`this track is ${words}\\.$`));
+  });
+
+  it.each([
+    [0, 0, 'no measured tracks in it'],
+    [1, 0, '1 reference'],
+    [3, 0, '3 references'],
+    [0, 2, '0 references · 2 more on the way'],
+  ])('counts %i with %i on the way as "%s"', (count, loading, text) => {
+    expect(setCountText(count, loading)).toBe(text);
   });
 
   it('interpolates quantiles between neighbours', () => {
-    expect([quantile([1, 2, 3, 4], 0.5), quantile([1, 2, 3, 4], 0.25), quantile([], 0.5)]).toEqual([2.5, 1.75, NaN]);
+    expect([quantile([1, 2, 3, 4], 0.5), quantile([1, 2, 3, 4], 0.25)]).toEqual([2.5, 1.75]);
   });
 });

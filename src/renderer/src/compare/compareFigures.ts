@@ -1,6 +1,6 @@
 // The Compare view's figures as plain functions: the track against the reference from their
 // summaries, and the track against a compare set's median and middle half.
-import { quantile } from '../../../shared/readings/statistics.js';
+import { placeIn, POPULATION_FIGURES, type Population, type Spread } from '../../../shared/readings/statistics.js';
 import type { AnalysisSummary } from '../../../shared/analysis/summary.js';
 import { level } from '../../../shared/format/formats.js';
 import { fineDigits, pctDigits } from '../../../shared/settings/display.js';
@@ -35,20 +35,6 @@ export const REFERENCE_FIGURES: readonly FigureDef[] = [
   def('monodev', 'Mono dev', 'LU', 'monoDeviation', 'fine', TIPS.monodev),
   def('low', 'Low', '%', 'low', 'percent', TIPS.low),
   def('high', 'High', '%', 'high', 'percent', TIPS.high),
-];
-
-/** The rows of the track against a set, in their order; the set's figures keep their own decimals. */
-export const SET_FIGURES: readonly FigureDef[] = [
-  def('lufs', 'Loudness', 'LUFS', 'integrated', 1, TIPS.lufs),
-  def('lra', 'Range', 'LU', 'lra', 1, TIPS.lra),
-  def('tp', 'True peak', 'dBTP', 'truePeak', 1, TIPS.tp),
-  def('plr', 'PLR', 'dB', 'plr', 1, TIPS.plr),
-  def('crest', 'Crest', 'dB', 'crest', 1, TIPS.crest),
-  def('corr', 'Correlation', null, 'correlation', 2, TIPS.corr),
-  def('monodev', 'Mono dev', 'LU', 'monoDeviation', 1, TIPS.monodev),
-  def('low', 'Low', '%', 'low', 0, TIPS.low),
-  def('mid', 'Mid', '%', 'mid', 0, TIPS.mid),
-  def('high', 'High', '%', 'high', 0, TIPS.high),
 ];
 
 function digitsOf(decimals: Decimals): number {
@@ -100,38 +86,49 @@ export function referenceRows(track: CompareSideFacts, reference: CompareSideFac
   });
 }
 
+export type SetFigure = (typeof POPULATION_FIGURES)[number];
+
 export interface SetRow {
-  readonly figure: FigureDef;
+  readonly figure: SetFigure;
   readonly track: string;
   readonly median: string;
-  /** The p25 and p75 joined by "…"; empty with fewer than two values. */
+  /** The p25 and p75 joined by "…"; empty unless the spread counts more than one value. */
   readonly middle: string;
   readonly delta: string;
-  /** Values of the set that counted. */
-  readonly count: number;
+  /** The value tip placing the track in the set's range; none while the figure has no spread. */
+  readonly tip: string | null;
 }
 
-/** Each figure of the track against the members' median and middle half. */
-export function setRows(track: CompareSideFacts, members: readonly CompareSideFacts[]): SetRow[] {
-  return SET_FIGURES.map((figure) => {
-    const digits = digitsOf(figure.decimals);
-    const values = members.map((member) => figureValue(member.summary, figure, member.stereo)).filter(Number.isFinite).sort((x, y) => x - y);
-    const own = figureValue(track.summary, figure, track.stereo);
-    const median = values.length > 0 ? quantile(values, 0.5) : NaN;
-    const difference = own - median;
+/** The track's value of a set figure from its summary; none for a mono file's stereo figures. */
+function setFigureValue(track: CompareSideFacts, figure: SetFigure): number {
+  if (!track.summary) return NaN;
+  if (!track.stereo && (figure.id === 'corr' || figure.id === 'monodev')) return NaN;
+  const value = figure.of(track.summary as AnalysisSummary);
+  return typeof value === 'number' ? value : NaN;
+}
+
+/** Each set figure of the track against the spread the set statistics give it (none without statistics). */
+export function setRows(track: CompareSideFacts, figures: Population['figures'] | null): SetRow[] {
+  return POPULATION_FIGURES.map((figure) => {
+    const digits = figure.digits;
+    const own = setFigureValue(track, figure);
+    const at: Spread | null = figures?.[figure.id] ?? null;
+    const difference = at ? own - at.median : NaN;
+    const unit = figure.unit ? ` ${figure.unit}` : '';
     return {
       figure,
       track: level(own, digits),
-      median: values.length > 0 ? level(median, digits) : '',
-      middle: values.length > 1 ? `${level(quantile(values, 0.25), digits)}…${level(quantile(values, 0.75), digits)}` : '',
-      delta: values.length > 0 && Number.isFinite(difference) ? signedLevel(difference, digits) : '',
-      count: values.length,
+      median: at ? level(at.median, digits) : '',
+      middle: at && at.n > 1 ? `${level(at.p25, digits)}…${level(at.p75, digits)}` : '',
+      delta: Number.isFinite(difference) ? signedLevel(difference, digits) : '',
+      tip: at ? `The set's range ${level(at.min, digits)} to ${level(at.max, digits)}${unit}; this track is ${placeIn(own, at)}.` : null,
     };
   });
 }
 
-/** The set's first line: its count of references, or that it has no measured tracks. */
-export function setCountText(count: number): string {
-  if (count === 0) return 'no measured tracks in it';
-  return `${count} ${count === 1 ? 'reference' : 'references'}`;
+/** The set's first line after its name: the references counted and those still on their way. */
+export function setCountText(count: number, loading = 0): string {
+  if (count === 0 && loading === 0) return 'no measured tracks in it';
+  const counted = `${count} ${count === 1 ? 'reference' : 'references'}`;
+  return loading > 0 ? `${counted} · ${loading} more on the way` : counted;
 }

@@ -124,7 +124,7 @@ const ViewContent = memo(function ViewContent({ view, onAdd }: { readonly view: 
     case 'album':
       return <AlbumContent />;
     case 'compare':
-      return <CompareContent onAdd={onAdd} />;
+      return <CompareContent onAdd={onAdd} layerBar={<LayerBarFor view="compare" />} />;
     case 'spectrum':
       return <SpectrumContent />;
     case 'vector':

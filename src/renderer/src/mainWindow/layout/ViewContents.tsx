@@ -1,7 +1,7 @@
 // The contents of the views without a time axis, as the track workspace's card places them: the
 // album of the file list's source, the Compare view or its empty screen, the still spectrum and
 // the vectorscope. Each reads the root state it shows and calls the root's actions back.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { AudioCut } from '../../../../shared/api/playback.js';
 import { filesIn, sourceName } from '../../../../shared/library/lists.js';
@@ -10,7 +10,11 @@ import { listFor } from '../../../../shared/library/referenceList.js';
 import type { AnalysisSummary } from '../../../../shared/analysis/summary.js';
 import { AlbumView } from '../../album/AlbumView.js';
 import { AlbumAudition } from '../../album/albumAudition.js';
-import { CompareView, type CompareSideView } from '../../compare/CompareView.js';
+import { CompareView, type CompareSideView, type CompareStretch } from '../../compare/CompareView.js';
+import type { CompareLayersOn } from '../../compare/compareDrawing.js';
+import { layerOn, viewById } from '../../trackView/rules/views.js';
+import { createChangesOf, createStretchOf, refHarshnessOf, refSpectrogramOf, trackHarshnessOf } from '../state/comparing.js';
+import { useSetMembers } from './compareSet.js';
 import { MenuPanel, type MenuItem } from '../../kit/popups/Menu.js';
 import { VectorView } from '../../scopes/VectorView.js';
 import { SpectrumView, type PlayheadFeed } from '../../spectrum/SpectrumView.js';
@@ -32,7 +36,7 @@ import type { AppState } from '../state/appState.js';
 import type { AnalyzerMeasure } from '../../../../shared/settings/trackStates.js';
 import { clock } from '../../../../shared/format/formats.js';
 import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
-import { analysisOf, shownOf } from '../state/derived.js';
+import { analysisOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useHeld, useSubsystems } from '../state/AppContext.js';
 import { albumList, sectionStretches } from './albumFiles.js';
@@ -125,9 +129,17 @@ export function AlbumContent() {
   );
 }
 
-function sideOf(file: LibraryFile, fallback?: unknown): CompareSideView {
+function factsOf(file: LibraryFile, fallback?: unknown): { name: string; summary: Partial<AnalysisSummary> | null; stereo: boolean } {
   const channels = (file.info as { channels?: number } | undefined)?.channels;
   return { name: file.name, summary: (file.summary ?? fallback ?? null) as Partial<AnalysisSummary> | null, stereo: channels !== 1 };
+}
+
+const COMPARE_VIEW = viewById('compare');
+
+/** The Compare view's layers that are on, by their kind. */
+function compareLayersOf(saved: Readonly<Record<string, unknown>> | null | undefined): CompareLayersOn {
+  const on = (kind: string) => COMPARE_VIEW.layers.some((layer) => layer.kind === kind && layerOn(COMPARE_VIEW, layer, saved));
+  return { balance: on('balance'), difference: on('difference'), width: on('widthcmp') };
 }
 
 function isMeasured(file: LibraryFile): boolean {
@@ -145,7 +157,7 @@ export function ReferencePicker({ anchor, files, recent, openId, current, onPick
   return <MenuPanel anchor={{ x: anchor.x, y: anchor.y + anchor.height + 4, align: 'left', place: 'below' }} title="Reference" items={items} onClose={onClose} focusFirst />;
 }
 
-export function CompareContent({ onAdd }: { readonly onAdd: () => void }) {
+export function CompareContent({ onAdd, layerBar }: { readonly onAdd: () => void; readonly layerBar?: ReactNode }) {
   const compareWith = useApp((state) => state.settings.compareWith);
   const compareSet = useApp((state) => state.settings.compareSet);
   const referenceId = useApp((state) => state.settings.referenceId);
@@ -156,18 +168,46 @@ export function CompareContent({ onAdd }: { readonly onAdd: () => void }) {
   const openId = useApp((state) => state.openedState?.id ?? null);
   const shown = useApp((state) => shownOf(state));
   const summary = useApp((state) => analysisOf(state)?.summary ?? null);
+  const spec = useApp(spectrogramOf);
+  const harshness = useApp(trackHarshnessOf);
+  const refSpec = useApp(refSpectrogramOf);
+  const refHarshness = useApp(refHarshnessOf);
+  const saved = useApp((state) => state.settings.layers);
+  const layers = useMemo(() => compareLayersOf(saved), [saved]);
+  const focusLo = useApp((state) => filterBand(state.settings.filter)?.lo ?? null);
+  const focusHi = useApp((state) => filterBand(state.settings.filter)?.hi ?? null);
+  const focus = useMemo(() => (focusLo === null || focusHi === null ? null : { lo: focusLo, hi: focusHi }), [focusLo, focusHi]);
+  const [changesOf] = useState(createChangesOf);
+  const changes = useApp(changesOf);
+  const [stretchOf] = useState(createStretchOf);
+  const stretchState = useApp(stretchOf);
   const actions = useAppActions();
-  const track = useMemo(() => (shown ? sideOf(shown, summary) : null), [shown, summary]);
-  // The summary of the open analysis is the track's own, also while the row's copy is older.
-  const trackSide = track && summary ? { ...track, summary: summary as Partial<AnalysisSummary> } : track;
-  const members = useMemo(
-    () => (compareWith === 'set' ? filesIn(compareSet, files, sources).filter((file) => file.id !== openId && isMeasured(file)).map((file) => sideOf(file)) : []),
+  const stretch = useMemo<CompareStretch | null>(
+    () =>
+      stretchState && {
+        track: { ...stretchState.track, pick: (key) => actions.pickCompareStretch('track', key) },
+        reference: stretchState.reference && { ...stretchState.reference, pick: (key) => actions.pickCompareStretch('ref', key) },
+      },
+    [stretchState, actions],
+  );
+  const track = useMemo<CompareSideView | null>(
+    () => (shown ? { ...factsOf(shown, summary), ...(summary ? { summary: summary as Partial<AnalysisSummary> } : {}), spec, harshness, live: shown.status === 'recording' } : null),
+    [shown, summary, spec, harshness],
+  );
+  const setTracks = useMemo(
+    () => (compareWith === 'set' ? filesIn(compareSet, files, sources).filter((file) => file.id !== openId && isMeasured(file)) : []),
     [compareWith, compareSet, files, sources, openId],
   );
-  if (!trackSide) return null;
-  if (compareWith === 'set') return <CompareView track={trackSide} reference={null} set={{ name: sourceName(compareSet, sources), members }} />;
+  const set = useSetMembers(sourceName(compareSet, sources), setTracks, (id) => window.ambrel.analysis.curves(id), compareWith === 'set');
   const chosen = referenceId !== null && referenceId !== openId ? files.find((file) => file.id === referenceId) ?? null : null;
-  if (chosen && isMeasured(chosen)) return <CompareView track={trackSide} reference={sideOf(chosen)} set={null} />;
+  const reference = useMemo<CompareSideView | null>(
+    () => (chosen && isMeasured(chosen) ? { ...factsOf(chosen), spec: refSpec, harshness: refHarshness } : null),
+    [chosen, refSpec, refHarshness],
+  );
+  const onGo = useCallback((seconds: number) => actions.placeCursor(seconds), [actions]);
+  if (!track) return null;
+  if (compareWith === 'set') return <CompareView track={track} reference={null} set={set} layers={layers} focus={focus} layerBar={layerBar} />;
+  if (reference) return <CompareView track={track} reference={reference} set={null} layers={layers} focus={focus} layerBar={layerBar} changes={changes} onGo={onGo} stretch={stretch} />;
   return (
     <CompareEmpty
       files={files}
