@@ -15,13 +15,14 @@ import type { UsageCounts } from './library/storage.js';
 import type { Measurer, MeasurerOptions } from './measurer.js';
 import type { Sha256Store } from './reports/sha256.js';
 import type { ReportStore } from './reports/reportStore.js';
+import type { ReportDeps, ReportMaker, ReportMakerDeps } from './reports/reportMaking.js';
 import type { SettingsFiles } from './settings/settingsFiles.js';
 import type { ViewStores } from './settings/viewStores.js';
 import type { AppSettings } from '../src/shared/settings/defaults.js';
 import type { BandMask } from '../src/shared/dsp/resynth.js';
 import type { LiveSessions, LiveSessionsDeps } from './live/liveSessions.js';
 
-export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, ReportStore, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
+export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, ReportStore, ReportDeps, ReportMaker, ReportMakerDeps, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
 export type { SpectrumAsk } from './engine.js';
 export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
 export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';
@@ -45,6 +46,7 @@ export { backupNotice, updateNotice } from './library/notices.js';
 export { settingsPath } from './settings/settingsPath.js';
 export { moveAsideDamaged, writeFileAtomic } from './store/atomicFile.js';
 export { formatBytes, type PrintPdf } from './reports/reportOutputs.js';
+export { perTrackRequests } from './reports/reportMaking.js';
 export {
   getAutoUpdate,
   getBounds,
@@ -107,6 +109,8 @@ export interface HostEngine {
   createSha256Store(userDataDir: string): Sha256Store;
   /** The report history, checked and verified with those digests. */
   createReportStore(userDataDir: string, sha: Sha256Store): ReportStore;
+  /** Makes the reports asked for, one after another, into that history. */
+  createReportMaker(deps: ReportMakerDeps): ReportMaker;
   /** The live sessions of the pages' inputs, written as WAV files that become library files. */
   createLiveSessions(deps: Omit<LiveSessionsDeps, 'probe'> & { readonly ffprobe: () => string }): LiveSessions;
   /** Sets the sizes of a recording a killed session left; false, changing nothing, for a file it did not write. */
@@ -115,7 +119,7 @@ export interface HostEngine {
 
 /** The host's engine code, the library with it: only the window layer's start-up loads it. */
 export async function loadHostEngine(): Promise<HostEngine> {
-  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { Sha256Store, SHA_REMEMBERED, checksumFile }, { createReportStore }, { LiveSessions }, { repairRecording }, { probe }] = await Promise.all([
+  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { Sha256Store, SHA_REMEMBERED, checksumFile }, { createReportStore }, { createReportMaker }, { LiveSessions }, { repairRecording }, { probe }] = await Promise.all([
     import('./engine.js'),
     import('./analysis/pool.js'),
     import('./settings/viewStores.js'),
@@ -123,6 +127,7 @@ export async function loadHostEngine(): Promise<HostEngine> {
     import('./settings/settingsFiles.js'),
     import('./reports/sha256.js'),
     import('./reports/reportStore.js'),
+    import('./reports/reportMaking.js'),
     import('./live/liveSessions.js'),
     import('./live/wavRecording.js'),
     import('./analysis/probe.js'),
@@ -135,6 +140,7 @@ export async function loadHostEngine(): Promise<HostEngine> {
     settingsFiles: SETTINGS_FILES,
     createSha256Store: (userDataDir) => new Sha256Store(SHA_REMEMBERED, checksumFile(join(userDataDir, 'reports', 'checksums.json'))),
     createReportStore: (userDataDir, sha) => createReportStore({ userDataDir, sha }),
+    createReportMaker,
     createLiveSessions: ({ ffprobe, ...deps }) => new LiveSessions({ ...deps, probe: (path) => probe(ffprobe(), path) }),
     repairRecording,
   };

@@ -345,6 +345,13 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     resynth: (task) => engineCode.resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
   const analysis = analysisService(engine, userDataDir);
+  const maker = engineCode.createReportMaker({
+    store: reports,
+    sha,
+    find: (id) => library.store.find(id),
+    analysis: (id) => library.queue.getAnalysis(id),
+    annotations: () => annotations.annotations(),
+  });
   const bridge = createBridgeHost(version, NOOP_BRIDGE_STREAMS, () => live.stopAllSessions());
   const remote = createRemoteServer();
   const globalKeys = createX11GlobalKeys();
@@ -354,7 +361,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     settings: settingsService(engine.settings, views),
     library,
     annotations,
-    reports,
+    reports: { ...reports, createReport: maker.createReport },
     desktop: { ...NOOP_DESKTOP_SERVICE, applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });

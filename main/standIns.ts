@@ -145,7 +145,8 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   placeReports: async () => null,
   undoPlacement: async () => false,
   reportSnapshot: async () => null,
-  reportExportName: async (_id, format) => `Report.${format}`,
+  reportExportName: async (_id: string, format: string) => `Report.${format}`,
+  createReport: () => null,
 });
 
 /** No Bridge streams host in this build: the listing and the audio of connected Bridges go nowhere. */
@@ -257,8 +258,8 @@ export const NOOP_CRASH_REPORTS: CrashReports = {
 /**
  * The groups of subsystems this build has none of: each of their requests and notices is told to
  * the page as not answered yet. Of the reports group, `reports.sha` (shaRequest.ts), the
- * history's requests (reportRequests.ts) and the templates file's export and import
- * (reportTemplateRequests.ts) are answered.
+ * history's requests with making and exporting reports (reportRequests.ts) and the templates
+ * file's export and import (reportTemplateRequests.ts) are answered.
  */
 export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'bridge'] as const;
 

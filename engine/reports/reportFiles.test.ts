@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, s
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
-import { freePath, readSidecar, writeSidecar } from './reportFiles.js';
+import { besideFolder, commonFolder, freePath, readSidecar, writeSidecar } from './reportFiles.js';
 import { createReportStore, type ReportStore } from './reportStore.js';
 import { Sha256Store } from './sha256.js';
 
@@ -41,6 +41,25 @@ function storeOf(saved: readonly SavedOutput[], patch: Partial<HistoryRecord> = 
 }
 
 const savedPaths = (store: ReportStore) => store.listReports()[0]!.saved.map((entry) => entry.path);
+
+describe('the folder beside the audio', () => {
+  it.each([
+    ['two subfolders of one music folder', ['/music/A/one.wav', '/music/B/two.wav'], '/music'],
+    ['two folders at the root', ['/a/one.wav', '/b/two.wav'], null],
+    ['one path', ['/music/A/one.wav'], '/music/A'],
+    ['a folder differing only in case, spelt as the first', ['C:\\Music\\one.wav', 'c:\\music\\two.wav'], 'C:\\Music'],
+    ['two drives', ['C:\\Music\\one.wav', 'D:\\Music\\two.wav'], null],
+    ['one drive root', ['C:\\one.wav', 'C:\\two.wav'], null],
+    ['none', [], null],
+  ])('of %s is %s', (_name, paths, folder) => {
+    expect(commonFolder(paths)).toBe(folder);
+  });
+
+  it('falls back when the files share no folder', () => {
+    expect(besideFolder(['/a/one.wav', '/b/two.wav'], 'Reports', '/home/u/Quorvane reports')).toBe('/home/u/Quorvane reports');
+    expect(besideFolder(['/music/A/one.wav'], 'Reports', '/x')).toBe('/music/A/Reports');
+  });
+});
 
 describe('the sidecar', () => {
   it('lists the outputs of its folder with the sizes and SHA-256 that stat and sha256sum give', async () => {

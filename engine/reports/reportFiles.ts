@@ -149,3 +149,30 @@ export function cleanReportName(name: unknown): string {
   // eslint-disable-next-line no-control-regex
   return name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 180).trim();
 }
+
+/**
+ * The deepest folder all the paths' folders share, or null: none shared, or only a drive or the
+ * file-system root. Either separator splits and components compare without case; the answer keeps
+ * the first path's spelling, joined as that path is.
+ */
+export function commonFolder(paths: readonly string[]): string | null {
+  if (paths.length === 0) return null;
+  const folders = paths.map((path) => path.replace(/[\\/]+$/, '').split(/[\\/]/).slice(0, -1));
+  const first = folders[0]!;
+  let depth = first.length;
+  for (const parts of folders.slice(1)) {
+    let same = 0;
+    while (same < depth && same < parts.length && parts[same]!.toLowerCase() === first[same]!.toLowerCase()) same++;
+    depth = same;
+  }
+  const shared = first.slice(0, depth);
+  // "" is the root of an absolute path and "C:" a drive: neither is a folder to put reports in
+  if (shared.length === 0 || (shared.length === 1 && (shared[0] === '' || /^[A-Za-z]:$/.test(shared[0]!)))) return null;
+  return shared.join(paths[0]!.includes('\\') ? '\\' : '/');
+}
+
+/** "<common folder>/<name>", or the fallback when the paths share no folder. */
+export function besideFolder(paths: readonly string[], name: string, fallback: string): string {
+  const common = commonFolder(paths);
+  return common === null ? fallback : join(common, name);
+}

@@ -52,6 +52,12 @@ export interface ReportStore {
   deleteReport(id: string): void;
   /** Where a report's snapshot lives; null for an id that is no report id. */
   snapshotPath(id: string): string | null;
+  /** A new record put first in the history, saved and announced. */
+  addReport(record: HistoryRecord): void;
+  /** A record changed in place, saved and announced; nothing for a record no longer in the history. */
+  updateReport(id: string, change: (record: HistoryRecord) => HistoryRecord): HistoryRecord | null;
+  /** Writes a record's sidecar beside its first output on disk: the record with the sidecar's path. */
+  withSidecar(record: HistoryRecord): Promise<HistoryRecord>;
   /** A report's snapshot read back, or null when its file is gone or unreadable. */
   reportSnapshot(id: string): Promise<ReportSnapshot | null>;
   /** "<the snapshot's request name, else Report>.<format>". */
@@ -438,6 +444,17 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
     },
     snapshotPath,
     reportSnapshot,
+    addReport(record) {
+      changed([record, ...records.filter((entry) => entry.id !== record.id)]);
+    },
+    updateReport(id, change) {
+      const current = records.find((entry) => entry.id === id);
+      if (!current) return null;
+      const next = change(current);
+      changed(records.map((entry) => (entry === current ? next : entry)));
+      return next;
+    },
+    withSidecar: (record) => relinked(record, record.saved),
     async reportExportName(id, format) {
       const name = (await reportSnapshot(id))?.request.name;
       return `${typeof name === 'string' && name.trim() !== '' ? name : 'Report'}.${format}`;

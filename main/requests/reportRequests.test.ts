@@ -4,6 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createReportStore } from '../../engine/reports/reportStore.js';
+import { createReportMaker } from '../../engine/reports/reportMaking.js';
+import { NO_ANNOTATIONS } from '../../src/shared/annotations/store.js';
 import { Sha256Store } from '../../engine/reports/sha256.js';
 import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
 import { encodeSnapshot } from '../../src/shared/reports/reportSnapshot.js';
@@ -44,7 +46,7 @@ async function hostWithHistory(extra: readonly object[] = []): Promise<{ h: Requ
     writeFileSync(join(base.userDataDir, 'reports', `${ID}.json`), encodeSnapshot(snapshotOf([fileSnap('a', { name: 'song.wav', meta: { title: 'Blue' } })], { name: 'Blue' }, { id: ID })));
     const reports = createReportStore({ userDataDir: base.userDataDir, sha });
     reports.initReports((list) => told.push(list));
-    return { services: { ...base.services, reports }, sha256: sha };
+    return { services: { ...base.services, reports: { ...reports, createReport: () => null } }, sha256: sha };
   });
   const song = join(host.dir, 'song.wav');
   host.rows[0] = row('a', { path: song, size: statSync(song).size, mtimeMs: statSync(song).mtimeMs });
@@ -193,5 +195,56 @@ describe('the report history\u2019s requests', () => {
     h.shell.script.openDialog = [song];
     expect(await page.call('reports.chooseFile')).toBe(song);
     expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({ title: 'Verify a file', pick: 'file' });
+  });
+
+  async function makingHost(): Promise<{ h: RequestHost; told: (readonly HistoryRecord[])[]; idle: () => Promise<void> }> {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const told: (readonly HistoryRecord[])[] = [];
+    let idle = () => Promise.resolve();
+    host = await createRequestHost((base) => {
+      const sha = new Sha256Store();
+      const reports = createReportStore({ userDataDir: base.userDataDir, sha });
+      reports.initReports((list) => told.push(list));
+      const maker = createReportMaker({ store: reports, sha, find: (id) => base.services.library.store.find(id), analysis: async () => null, annotations: () => NO_ANNOTATIONS });
+      idle = maker.idle;
+      return { services: { ...base.services, reports: { ...reports, createReport: maker.createReport } }, sha256: sha };
+    });
+    for (const id of ['t1', 't2', 't3', 't4', 't5']) {
+      const path = join(host.dir, `${id}.wav`);
+      writeFileSync(path, `audio ${id}`);
+      host.rows.push(row(id, { path, name: `Song ${id}.wav`, status: 'queued', size: statSync(path).size, mtimeMs: statSync(path).mtimeMs }));
+    }
+    return { h: host, told, idle: () => idle() };
+  }
+
+  const request = (dir: string, patch: Record<string, unknown> = {}) => ({
+    templateId: 'tech', source: { type: 'tracks', key: 'k', title: 'Songs', fileIds: ['t1', 't2', 't3', 't4', 't5'] }, sections: ['identity'], formats: ['md'], name: 'Songs', folder: join(dir, 'out'), ...patch,
+  });
+
+  it.each([
+    ['no value', undefined],
+    ['a template that does not exist', { templateId: 'nope' }],
+    ['a relative folder', { folder: 'out' }],
+    ['only sections not in reports yet', { sections: ['stems'] }],
+  ])('refuses %s with null and queues nothing', async (_name, patch) => {
+    const { h, told } = await makingHost();
+    const page = await h.page();
+    expect(await page.call('reports.create', patch === undefined ? null : request(h.dir, patch))).toBeNull();
+    expect(told).toEqual([]);
+  });
+
+  it('queues one report per track, answers the first id and tells the main window once each is made', async () => {
+    const { h, told, idle } = await makingHost();
+    const page = await h.page();
+    const id = (await page.call('reports.create', request(h.dir, { perTrack: true }))) as string;
+    await idle();
+    const list = told.at(-1)!;
+    expect(list).toHaveLength(5);
+    // newest first: the first file's report was queued first
+    expect(list.at(-1)!.id).toBe(id);
+    expect(list.map((entry) => entry.status)).toEqual(Array(5).fill('ready'));
+    expect(list.at(-1)!.saved.map((output) => output.path)).toEqual([join(h.dir, 'out', 'Song t1 - Delivery Report.md')]);
+    await vi.waitFor(() => expect(page.notices.filter((notice) => notice.method === 'app.onNotice')).toHaveLength(5));
+    expect(page.notices.find((notice) => notice.method === 'app.onNotice')!.args[0]).toEqual({ kind: 'measured', title: 'Report created', body: 'Song t1 - Delivery Report.md' });
   });
 });

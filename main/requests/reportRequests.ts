@@ -5,7 +5,12 @@ import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { MAX_PATH_LENGTH } from '../../src/shared/api/pageApi.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { FORMAT_NAME, type ReportFormat } from '../../src/shared/reports/reportVocabulary.js';
-import { formatBytes, writeFileAtomic } from '../../engine/index.js';
+import { formatBytes, perTrackRequests, writeFileAtomic, type ReportDeps } from '../../engine/index.js';
+import { basename } from 'node:path';
+import { cleanReportRequest } from '../../src/shared/reports/reportRequest.js';
+import { cleanUserTemplates } from '../../src/shared/reports/userTemplates.js';
+import { metaOf } from '../../src/shared/library/nameMeta.js';
+import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
 import { reportAuthorOf, reportToPdf } from '../reports/printing.js';
 import type { CallContext } from '../transport/registry.js';
 import { EMPTY } from '../transport/args.js';
@@ -41,6 +46,60 @@ async function exportReport(deps: HostRequestDeps, call: CallContext, id: string
   return path;
 }
 
+/** What the host gives the reports of one request: settings and letterhead read when used, the dialogs, printing and the word once one is made. */
+function hostReportDeps(deps: HostRequestDeps, call: CallContext): ReportDeps {
+  const settings = () => deps.services.settings.getSettings();
+  return {
+    settings,
+    author: () => reportAuthorOf(settings()),
+    app: `Quorvane ${deps.version}`,
+    defaultFolder: () => defaultFolder(deps),
+    print: (page) => reportToPdf(deps.shell, page),
+    ask: async (path) => {
+      const ext = extname(path).slice(1);
+      return deps.shell.showSaveDialog({
+        title: 'That name is taken: save the report as',
+        defaultPath: path,
+        filters: [{ name: ext.toUpperCase(), extensions: [ext] }],
+        parent: dialogParent(deps, call),
+      });
+    },
+    done: (record) => void reportMade(deps, record),
+  };
+}
+
+/** Opens or shows the first output as the settings say; otherwise, or when nothing was saved, the main window is told. */
+async function reportMade(deps: HostRequestDeps, record: HistoryRecord): Promise<void> {
+  const first = record.saved[0];
+  const ready = deps.services.settings.getSettings().reports.ready;
+  if (first && ready === 'open' && (await deps.shell.openPath(first.path))) return;
+  if (first && ready === 'reveal' && (await deps.shell.revealInFolder(first.path))) return;
+  const body = record.saved.length > 0 ? record.saved.map((output) => basename(output.path)).join(', ') : record.title;
+  deps.windows.notifyApp('app.onNotice', [{ kind: 'measured', title: 'Report created', body }]);
+}
+
+/** A page's request cleaned, split per track when asked, and queued: the first new id, or null. */
+function createReports(deps: HostRequestDeps, call: CallContext, value: unknown): string | null {
+  const settings = deps.services.settings.getSettings();
+  const users = cleanUserTemplates(settings.reportTemplates ?? []);
+  const request = cleanReportRequest(value, users);
+  if (!request) return null;
+  const find = (id: string) => deps.services.library.store.find(id);
+  const requests = request.perTrack
+    ? perTrackRequests(request, (id) => {
+        const file = find(id);
+        return file ? { name: file.name, ...(metaOf(file).artist ? { artist: metaOf(file).artist! } : {}) } : null;
+      }, settings.reports.naming, users)
+    : [request];
+  const shared = hostReportDeps(deps, call);
+  let first: string | null = null;
+  for (const one of requests) {
+    const id = deps.services.reports.createReport(one, shared);
+    first ??= id;
+  }
+  return first;
+}
+
 /** The most ids one `hashed` request answers for. */
 const MAX_HASHED = 10_000;
 
@@ -55,6 +114,7 @@ export function registerReportRequests(registry: PageRegistry, deps: HostRequest
       return { record, snapshot: record.status === 'ready' ? await reports.reportSnapshot(id) : null };
     },
   });
+  registry.handle('reports.create', { empty: EMPTY.value, run: ([value], call) => createReports(deps, call, value) });
   registry.handle('reports.export', { empty: EMPTY.value, run: ([id, format], call) => exportReport(deps, call, id, format) });
   registry.listen('reports.delete', ([id]) => reports.deleteReport(id));
   registry.handle('reports.rename', { empty: EMPTY.value, run: ([id, name]) => reports.renameReport(id, name) });

@@ -11,7 +11,8 @@ import type { ReportRecord } from '../../src/shared/reports/reportLists.js';
 import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution, CutSource } from '../../src/shared/dsp/spectrogramCut.js';
-import type { CutFile, CutProgress, HostLibrary, MeasureFile, MeasureRequest, ReportStore, SpectrumAsk } from '../../engine/index.js';
+import type { CutFile, CutProgress, HostLibrary, MeasureFile, MeasureRequest, ReportDeps, ReportStore, SpectrumAsk } from '../../engine/index.js';
+import type { ReportRequest } from '../../src/shared/reports/reportRequest.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
 
 /** A library row as the host's start-up reads it; the library's full row has more fields. */
@@ -144,8 +145,11 @@ export interface CodecService {
 /** Track panels and annotations: the host's annotation store. */
 export type AnnotationsService = HostAnnotations;
 
-/** Reports: the report history with its checks, verification and files. */
-export type ReportsService = Omit<ReportStore, 'findReport' | 'snapshotPath'>;
+/** Reports: the report history with its checks, verification and files, and the making of reports. */
+export type ReportsService = Omit<ReportStore, 'findReport' | 'snapshotPath' | 'addReport' | 'updateReport' | 'withSidecar'> & {
+  /** Queues a clean request's report: its id, or null when reports cannot be made. */
+  createReport(request: ReportRequest, deps: ReportDeps): string | null;
+};
 
 /** Live sessions and the DAW bridge. */
 export interface BridgeService {

@@ -1,0 +1,200 @@
+// Making reports on a real history in a temporary folder: the records' steps, the files written,
+// their checksums as sha256sum gives them, and the queue.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import { NO_ANNOTATIONS } from '../../src/shared/annotations/store.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
+import { cleanReportRequest, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
+import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
+import { fixtureInfo, fixtureSummary } from '../../test/fixtures/analysisRecords.js';
+import { createReportMaker, NO_FOLDER, perTrackRequests, type ReportDeps } from './reportMaking.js';
+import { createReportStore } from './reportStore.js';
+import { Sha256Store } from './sha256.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const sha256sum = (path: string) => execFileSync('sha256sum', [path], { encoding: 'utf8' }).split(' ')[0]!;
+
+interface Rig {
+  readonly dir: string;
+  readonly told: (readonly HistoryRecord[])[];
+  readonly done: HistoryRecord[];
+  readonly rows: Map<string, LibraryFile>;
+  readonly analyses: Map<string, StoredAnalysis>;
+  settings: AppSettings;
+  ask: (path: string) => Promise<string | null>;
+  readonly maker: ReturnType<typeof createReportMaker>;
+  readonly deps: ReportDeps;
+  song(id: string, measured: boolean): LibraryFile;
+}
+
+function rig(): Rig {
+  const dir = mkdtempSync(join(tmpdir(), 'report-making-'));
+  dirs.push(dir);
+  const told: (readonly HistoryRecord[])[] = [];
+  const store = createReportStore({ userDataDir: dir, sha: new Sha256Store() });
+  store.initReports((list) => told.push(list));
+  const rows = new Map<string, LibraryFile>();
+  const analyses = new Map<string, StoredAnalysis>();
+  const maker = createReportMaker({
+    store,
+    sha: new Sha256Store(),
+    find: (id) => rows.get(id),
+    analysis: async (id) => analyses.get(id) ?? null,
+    annotations: () => NO_ANNOTATIONS,
+  });
+  const done: HistoryRecord[] = [];
+  const r: Rig = {
+    dir, told, done, rows, analyses, maker,
+    settings: DEFAULT_SETTINGS,
+    ask: async () => null,
+    deps: {
+      settings: () => r.settings,
+      author: async () => null,
+      app: 'Quorvane 1.0.0',
+      done: (record) => done.push(record),
+      defaultFolder: () => join(dir, 'Quorvane reports'),
+      ask: (path) => r.ask(path),
+      print: async (page) => new TextEncoder().encode(`%PDF-1.4 ${page.title}`),
+    },
+    song(id, measured) {
+      const path = join(dir, 'music', `${id}.wav`);
+      execFileSync('mkdir', ['-p', join(dir, 'music')]);
+      writeFileSync(path, `audio of ${id}`);
+      const { size, mtimeMs } = statSync(path);
+      const row: LibraryFile = { id, path, name: `${id}.wav`, size, mtimeMs, addedAt: 1, status: measured ? 'ready' : 'queued' };
+      rows.set(id, row);
+      if (measured) {
+        analyses.set(id, { version: 1, path, size, mtimeMs, info: fixtureInfo({ channels: 2 }), summary: fixtureSummary({ duration: 10, integrated: -14 }) } as unknown as StoredAnalysis);
+      }
+      return row;
+    },
+  };
+  return r;
+}
+
+function asked(r: Rig, fileIds: string[], patch: Record<string, unknown> = {}): ReportRequest {
+  const request = cleanReportRequest({
+    templateId: 'tech',
+    source: { type: fileIds.length > 1 ? 'tracks' : 'track', key: 'k', title: 'Blue', fileIds },
+    sections: ['identity', 'loudness'],
+    formats: ['pdf', 'csv'],
+    name: 'Blue',
+    folder: join(r.dir, 'out'),
+    ...patch,
+  });
+  if (!request) throw new Error('the test request was refused');
+  return request;
+}
+
+const record = (r: Rig, id: string) => r.told.at(-1)!.find((entry) => entry.id === id)!;
+
+describe('making a report', () => {
+  it('reads, hashes and writes a tracks report, a file left out of the library unhashed', async () => {
+    const r = rig();
+    r.song('a', true);
+    r.song('b', false);
+    const id = r.maker.createReport(asked(r, ['a', 'gone', 'b']), r.deps);
+    expect(record(r, id)).toMatchObject({ status: 'creating', step: 'Waiting', progress: 0, files: 3, kind: 'Delivery report' });
+    await r.maker.idle();
+    const steps = [...new Set(r.told.map((list) => list.find((entry) => entry.id === id)?.step).filter(Boolean))];
+    expect(steps).toEqual(['Waiting', 'Reading measurements', 'SHA-256', 'Writing']);
+    const ready = record(r, id);
+    expect(ready.status).toBe('ready');
+    expect(ready.step).toBeUndefined();
+    expect(ready.checksums.map((sum) => [sum.id, sum.sha256 !== null])).toEqual([['a', true], ['gone', false], ['b', true]]);
+    expect(ready.checksums[0]!.sha256).toBe(sha256sum(r.rows.get('a')!.path));
+    expect(ready.saved.map((output) => basename(output.path))).toEqual(['Blue.pdf', 'Blue.csv']);
+    for (const output of ready.saved) expect(sha256sum(output.path)).toBe(output.sha256);
+    expect(ready.sidecar).toBe(join(r.dir, 'out', 'Blue.quorvane-report.json'));
+    expect(r.done.map((entry) => entry.id)).toEqual([id]);
+    const csv = readFileSync(join(r.dir, 'out', 'Blue.csv'), 'utf8');
+    expect(csv).toContain('Unknown file');
+    expect(csv).toContain('It is not measured yet.');
+  });
+
+  it('leaves the checksum of a file changed since it was measured unrecorded', async () => {
+    const r = rig();
+    const row = r.song('a', true);
+    writeFileSync(row.path, 'audio of a, mixed again');
+    const id = r.maker.createReport(asked(r, ['a']), r.deps);
+    await r.maker.idle();
+    expect(record(r, id).checksums[0]).toEqual({ id: 'a', name: 'a.wav', path: row.path, sha256: null });
+  });
+
+  it('makes two reports asked at once one after the other', async () => {
+    const r = rig();
+    r.song('a', true);
+    const first = r.maker.createReport(asked(r, ['a']), r.deps);
+    const second = r.maker.createReport(asked(r, ['a'], { name: 'Second' }), r.deps);
+    await vi.waitFor(() => expect(record(r, first).status).toBe('ready'));
+    const whileFirst = r.told.filter((list) => list.find((entry) => entry.id === first)?.status === 'creating');
+    expect(whileFirst.length).toBeGreaterThan(2);
+    expect(whileFirst.map((list) => list.find((entry) => entry.id === second)?.step).filter((step) => step !== undefined && step !== 'Waiting')).toEqual([]);
+    await r.maker.idle();
+    expect(record(r, second).status).toBe('ready');
+  });
+
+  it.each([
+    ['adds a number to a taken name', 'number', async (): Promise<string | null> => null, ['Blue (2).pdf', 'Blue.csv']],
+    ['skips a format whose ask is cancelled', 'ask', async (): Promise<string | null> => null, ['Blue.csv']],
+  ] as const)('%s', async (_name, taken, ask, names) => {
+    const r = rig();
+    r.song('a', true);
+    execFileSync('mkdir', ['-p', join(r.dir, 'out')]);
+    writeFileSync(join(r.dir, 'out', 'Blue.pdf'), 'someone else\u2019s');
+    r.settings = { ...DEFAULT_SETTINGS, reports: { ...DEFAULT_SETTINGS.reports, taken } };
+    r.ask = ask;
+    const id = r.maker.createReport(asked(r, ['a']), r.deps);
+    await r.maker.idle();
+    expect(record(r, id).status).toBe('ready');
+    expect(record(r, id).saved.map((output) => basename(output.path))).toEqual(names);
+    expect(readFileSync(join(r.dir, 'out', 'Blue.pdf'), 'utf8')).toBe('someone else\u2019s');
+  });
+
+  it('fails a report beside the audio when none of its files is on disk, and beside it otherwise', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = rig();
+    const gone = r.maker.createReport(asked(r, ['x', 'y'], { folder: '', beside: true }), r.deps);
+    await r.maker.idle();
+    expect(record(r, gone)).toMatchObject({ status: 'failed', error: NO_FOLDER });
+    expect(record(r, gone).step).toBeUndefined();
+    const row = r.song('a', true);
+    const beside = r.maker.createReport(asked(r, ['a'], { folder: '', beside: true }), r.deps);
+    await r.maker.idle();
+    expect(record(r, beside).saved[0]!.path).toBe(join(r.dir, 'music', 'Reports', 'Blue.pdf'));
+    expect(existsSync(row.path)).toBe(true);
+  });
+
+  it('splits a per-track request into one request per file still in the library, named by the naming setting', () => {
+    const r = rig();
+    const request = asked(r, ['a', 'b', 'gone', 'c', 'd', 'e'], { perTrack: true });
+    const names: Record<string, { name: string; artist?: string }> = { a: { name: 'One.wav', artist: 'Ada' }, b: { name: 'Two.wav' }, c: { name: 'Three.flac' }, d: { name: 'Four.wav' }, e: { name: 'Five.wav' } };
+    const parts = perTrackRequests(request, (id) => names[id] ?? null, 'artist-title-kind', []);
+    expect(parts.map((part) => [part.source.key, part.name, part.perTrack])).toEqual([
+      ['t:a', 'Ada - One - Delivery Report', false],
+      ['t:b', 'Two - Delivery Report', false],
+      ['t:c', 'Three - Delivery Report', false],
+      ['t:d', 'Four - Delivery Report', false],
+      ['t:e', 'Five - Delivery Report', false],
+    ]);
+  });
+
+  it('keeps the time a file is examined for its version: a touched file after measuring is not hashed', async () => {
+    const r = rig();
+    const row = r.song('a', true);
+    utimesSync(row.path, new Date(), new Date(Date.now() + 5000));
+    const id = r.maker.createReport(asked(r, ['a']), r.deps);
+    await r.maker.idle();
+    expect(record(r, id).checksums[0]!.sha256).toBeNull();
+  });
+});

@@ -1,0 +1,291 @@
+// Making reports in the background: a request becomes a "creating" record at once and is made
+// later on one queue, one report after another. Making one freezes its snapshot, writes it, builds
+// the document, writes each asked format into the output folder under a free name, records the
+// outputs' and the audio's SHA-256 and writes the sidecar. One unreadable file does not fail a
+// report; anything else fails it with the system's own message.
+import { randomUUID } from 'node:crypto';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
+import type { Annotations } from '../../src/shared/annotations/store.js';
+import { bookmarksOf, regionsOf } from '../../src/shared/annotations/annotations.js';
+import { trackNoteOf } from '../../src/shared/annotations/store.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { metaOf } from '../../src/shared/library/nameMeta.js';
+import { cleanProfiles, profileFor } from '../../src/shared/qc/profiles.js';
+import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
+import { reportDocument } from '../../src/shared/reports/reportDocument.js';
+import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
+import { encodeSnapshot, snapshotTarget, unknownFileSnap, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import { cleanUserTemplates, type UserReportTemplate } from '../../src/shared/reports/userTemplates.js';
+import type { AppSettings, ReportAuthor } from '../../src/shared/settings/defaults.js';
+import { orderSections } from '../../src/shared/reports/reportVocabulary.js';
+import { writeFileAtomic } from '../store/atomicFile.js';
+import { besideFolder } from './reportFiles.js';
+import { formatBytes, type PrintPdf } from './reportOutputs.js';
+import type { ReportStore } from './reportStore.js';
+import type { Sha256Store } from './sha256.js';
+
+/** The host's services for the reports of one request. */
+export interface ReportDeps {
+  /** The settings as they are at each call. */
+  readonly settings: () => AppSettings;
+  /** The letterhead author with the logo read, when a PDF is printed. */
+  readonly author: () => Promise<ReportAuthor | null>;
+  /** "Quorvane " and the version. */
+  readonly app: string;
+  /** Told once when a report has been made and saved. */
+  readonly done: (record: HistoryRecord) => void;
+  /** "<documents>/Quorvane reports". */
+  readonly defaultFolder: () => string;
+  /** A path chosen when the wanted one is taken, or null to skip that format. */
+  readonly ask: (path: string) => Promise<string | null>;
+  /** Prints the designed page to PDF. */
+  readonly print: PrintPdf;
+}
+
+/** What making a report reads of the engine's own parts. */
+export interface ReportMakerDeps {
+  readonly store: Pick<ReportStore, 'addReport' | 'updateReport' | 'withSidecar' | 'snapshotPath'>;
+  readonly sha: Pick<Sha256Store, 'of'>;
+  readonly find: (id: string) => LibraryFile | undefined;
+  /** The file's stored analysis; null when there is none to be had. */
+  readonly analysis: (id: string) => Promise<StoredAnalysis | null>;
+  readonly annotations: () => Annotations;
+  readonly now?: () => number;
+}
+
+export interface ReportMaker {
+  /** Records the report as "creating" and queues its making: the new report's id. */
+  createReport(request: ReportRequest, deps: ReportDeps): string;
+  /** Settles when every report queued so far has been made. */
+  idle(): Promise<void>;
+}
+
+export const NOT_IN_LIBRARY = 'The file is no longer in the library.';
+export const NOT_ON_DISK = 'The file is not on disk.';
+export const NO_FOLDER = 'There is no folder to save it to: none of its files is on disk.';
+
+/** Local "YYYY-MM-DDThh:mm:ss". */
+function localStamp(ms: number): string {
+  const at = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+async function examine(path: string): Promise<{ size: number; mtimeMs: number } | null> {
+  try {
+    const found = await stat(path);
+    return found.isFile() ? { size: found.size, mtimeMs: found.mtimeMs } : null;
+  } catch {
+    return null;
+  }
+}
+
+function usersOf(settings: AppSettings): UserReportTemplate[] {
+  return cleanUserTemplates(settings.reportTemplates ?? []);
+}
+
+/** Writes the bytes to a path no file holds, taking the next free name when one appears meanwhile. */
+async function writeExclusive(folder: string, stem: string, ext: string, bytes: Uint8Array): Promise<string> {
+  for (let n = 1; ; n++) {
+    const path = join(folder, n === 1 ? `${stem}.${ext}` : `${stem} (${n}).${ext}`);
+    try {
+      await writeFile(path, bytes, { flag: 'wx' });
+      return path;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
+  const now = maker.now ?? Date.now;
+  let chain: Promise<void> = Promise.resolve();
+
+  const step = (id: string, name: string, progress: number) => maker.store.updateReport(id, (record) => ({ ...record, step: name, progress: Math.max(0, Math.min(1, progress)) }));
+
+  async function fileEntry(id: string, wanted: ReadonlySet<string>, annotations: Annotations): Promise<{ entry: ReportFileSnap; analysis: StoredAnalysis | null }> {
+    const file = maker.find(id);
+    if (!file) return { entry: unknownFileSnap(id, NOT_IN_LIBRARY), analysis: null };
+    const meta = metaOf(file);
+    const base: ReportFileSnap = {
+      ...unknownFileSnap(id, ''),
+      name: file.name,
+      path: file.path,
+      size: file.size,
+      meta: {
+        ...(meta.title ? { title: meta.title } : {}),
+        ...(meta.artist ? { artist: meta.artist } : {}),
+        ...(meta.album ? { album: meta.album } : {}),
+        ...(meta.year ? { year: String(meta.year) } : {}),
+        ...(typeof meta.track === 'number' ? { track: meta.track } : {}),
+      },
+      bookmarks: wanted.has('notes') ? bookmarksOf(annotations, id).map((mark) => ({ time: mark.time, category: mark.category ?? null, note: mark.note })) : [],
+      regions: wanted.has('notes') ? regionsOf(annotations, id).map((region) => ({ start: region.start, end: region.end, name: region.name, note: region.note, category: region.category ?? null })) : [],
+      trackNote: wanted.has('notes') ? trackNoteOf(annotations, id) : '',
+    };
+    const { error: _none, ...clean } = base;
+    const onDisk = await examine(file.path);
+    if (!onDisk) return { entry: { ...clean, error: NOT_ON_DISK }, analysis: null };
+    const analysis = file.status === 'ready' ? await maker.analysis(id).catch(() => null) : null;
+    if (!analysis) {
+      const error = file.status === 'error' ? file.error || 'It could not be measured.' : 'It is not measured yet.';
+      return { entry: { ...clean, size: onDisk.size, error }, analysis: null };
+    }
+    const info = analysis.info;
+    return {
+      entry: {
+        ...clean,
+        size: onDisk.size,
+        info: { codec: info.codec, container: info.container, sampleRate: info.sampleRate, bitDepth: info.bitDepth, channels: info.channels, bitRate: info.bitRate },
+        summary: analysis.summary,
+        tempo: typeof file.bpm === 'number' ? file.bpm : typeof analysis.summary.tempo?.bpm === 'number' ? Math.round(analysis.summary.tempo.bpm) : null,
+        key: typeof analysis.summary.key?.name === 'string' ? analysis.summary.key.name : null,
+      },
+      analysis,
+    };
+  }
+
+  async function make(id: string, request: ReportRequest, deps: ReportDeps): Promise<void> {
+    const settings = deps.settings();
+    const users = usersOf(settings);
+    const template = templateById(request.templateId, users);
+    const profile = profileFor(request.profileId, cleanProfiles(settings.qcProfiles));
+    const wanted = new Set<string>(orderSections(request.sections));
+    const annotations = maker.annotations();
+    const ids = request.source.fileIds;
+    const n = Math.max(1, ids.length);
+    const entries: { entry: ReportFileSnap; analysis: StoredAnalysis | null }[] = [];
+    for (const [i, fileId] of ids.entries()) {
+      step(id, 'Reading measurements', i / n / 2);
+      entries.push(await fileEntry(fileId, wanted, annotations));
+    }
+    const checksums: HistoryRecord['checksums'][number][] = [];
+    const files: ReportFileSnap[] = [];
+    for (const [i, { entry, analysis }] of entries.entries()) {
+      step(id, 'SHA-256', 0.5 + (i / Math.max(1, entries.length)) * 0.35);
+      let sha256: string | null = null;
+      let version: { size: number; mtimeMs: number } | null = null;
+      if (maker.find(entry.id) && entry.error !== NOT_ON_DISK && entry.error !== NOT_IN_LIBRARY) {
+        const seen = await examine(entry.path);
+        // a file changed since it was measured would get the checksum of audio the report never measured
+        const measured = !analysis || (seen !== null && seen.size === analysis.size && seen.mtimeMs === analysis.mtimeMs);
+        if (seen && measured) {
+          sha256 = await maker.sha.of({ path: entry.path, ...seen }).catch(() => null);
+          if (sha256) version = seen;
+        }
+      }
+      files.push({ ...entry, sha256 });
+      checksums.push({ id: entry.id, name: entry.name, path: entry.path, sha256, ...(version ?? {}) });
+    }
+    const snapshot: ReportSnapshot = {
+      id,
+      createdAt: localStamp(now()),
+      app: deps.app,
+      request,
+      template: { id: template?.id ?? request.templateId, name: template?.name ?? 'Report', kind: template?.kind ?? 'Report' },
+      profile: profile ? { id: profile.id, name: profile.name } : null,
+      files,
+      album: null,
+      notes: [],
+      target: snapshotTarget(settings),
+      tiers: [],
+    };
+    step(id, 'Writing', 0.9);
+    const snapshotPath = maker.store.snapshotPath(id)!;
+    await mkdir(dirname(snapshotPath), { recursive: true });
+    await writeFileAtomic(snapshotPath, encodeSnapshot(snapshot));
+    const document = reportDocument(snapshot);
+    let folder = request.folder;
+    if (request.beside) {
+      const paths = files.filter((file) => file.path !== '').map((file) => file.path);
+      if (paths.length === 0) throw new Error(NO_FOLDER);
+      folder = besideFolder(paths, settings.reports.besideName || 'Reports', settings.reports.dir ?? deps.defaultFolder());
+    }
+    await mkdir(folder, { recursive: true });
+    const saved: SavedOutput[] = [];
+    const author = request.formats.includes('pdf') ? await deps.author() : null;
+    for (const format of new Set(request.formats)) {
+      const bytes = await formatBytes(format, snapshot, document, author, deps.print);
+      const wantedPath = join(folder, `${request.name}.${format}`);
+      let path: string;
+      if (settings.reports.taken === 'ask' && (await examine(wantedPath))) {
+        const chosen = await deps.ask(wantedPath);
+        if (!chosen) continue;
+        await writeFileAtomic(chosen, bytes);
+        path = chosen;
+      } else path = await writeExclusive(folder, request.name, format, bytes);
+      saved.push({ format, path, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+    }
+    const ready = maker.store.updateReport(id, (record) => {
+      const { step: _step, progress: _progress, ...rest } = record;
+      return { ...rest, status: 'ready', saved, checksums };
+    });
+    if (!ready) return;
+    const withSidecar = await maker.store.withSidecar(ready);
+    const final = maker.store.updateReport(id, () => withSidecar);
+    if (final) deps.done(final);
+  }
+
+  return {
+    createReport(request, deps) {
+      const id = randomUUID();
+      const template = templateById(request.templateId, usersOf(deps.settings()));
+      const profile = profileFor(request.profileId, cleanProfiles(deps.settings().qcProfiles));
+      const { scope, set: _set, ...source } = request.source;
+      maker.store.addReport({
+        id,
+        title: request.source.title,
+        kind: template?.kind ?? 'Report',
+        templateId: request.templateId,
+        audience: request.audience,
+        source: { ...source, ...(scope ? { scope } : {}) },
+        createdAt: new Date(now()).toISOString(),
+        status: 'creating',
+        step: 'Waiting',
+        progress: 0,
+        saved: [],
+        files: request.source.fileIds.length,
+        profile: profile?.name ?? null,
+        app: deps.app,
+        checksums: [],
+      });
+      chain = chain.then(async () => {
+        try {
+          await make(id, request, deps);
+        } catch (error) {
+          console.error('[reports] could not create:', error);
+          maker.store.updateReport(id, (record) => {
+            const { step: _step, progress: _progress, ...rest } = record;
+            return { ...rest, status: 'failed', error: error instanceof Error ? error.message : String(error) };
+          });
+        }
+      });
+      return id;
+    },
+    idle: () => chain,
+  };
+}
+
+/** The name of each per-track report: the naming setting over the artist, the file's name and the kind. */
+export function perTrackRequests(
+  request: ReportRequest,
+  lookup: (id: string) => { readonly name: string; readonly artist?: string } | null,
+  naming: string,
+  users: readonly UserReportTemplate[],
+): ReportRequest[] {
+  const kind = templateById(request.templateId, users)?.kind ?? 'Report';
+  return request.source.fileIds.flatMap((fileId) => {
+    const file = lookup(fileId);
+    if (!file) return [];
+    const artist = request.details.artist.trim() || file.artist || '';
+    return [{
+      ...request,
+      perTrack: false,
+      source: { type: 'track', key: `t:${fileId}`, title: file.name, fileIds: [fileId] },
+      name: reportFileName({ artist, title: file.name, kind }, naming),
+    }];
+  });
+}
