@@ -5,6 +5,8 @@
 import { medianTime } from './benchSetup.js';
 import type { SpectrogramCells } from '../src/shared/analysis/monoCheck.js';
 import { bandShares } from '../src/shared/findings/bandShares.js';
+import { bassNotes } from '../src/shared/findings/bassNotes.js';
+import { grooveOf } from '../src/shared/findings/groove.js';
 import { findingsFor } from '../src/shared/findings/findingsFor.js';
 import { sectionContrastFindings } from '../src/shared/findings/sectionContrast.js';
 import { translationOf } from '../src/shared/findings/translation.js';
@@ -64,3 +66,27 @@ const sections = Array.from({ length: 50 }, (_v, i) => ({ name: i % 2 === 0 ? 'V
 const sectionReference = { name: 'Ref.wav', timeline: hour, channels: 2, regions: sections.slice(0, 4) };
 const sectionsMs = medianTime(21, () => sectionContrastFindings(hour, 2, sections, sectionReference));
 console.log(`section contrast of 50 regions on a one-hour timeline: ${sectionsMs.toFixed(2)} ms (target under 20 ms)`);
+
+// the bass notes of a 10-minute "tonal" cut (384 rows), a line walking four notes with kicks over
+// it, and the groove of a 10-minute stored analysis at 120 BPM (targets under 100 ms each, one thread)
+const TONAL_ROWS = 384;
+const tonal = new Uint8Array(columns * TONAL_ROWS);
+const tonalCells = { perHop: 4, hopSeconds: 0.1, rows: TONAL_ROWS, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 4096 / 48000, lowRows: 134, lowLagSeconds: 16384 / 48000 };
+const noteRows = [22, 28, 33, 37];
+for (let j = 0; j < columns; j++) {
+  const at = j * TONAL_ROWS;
+  for (let r = 0; r < TONAL_ROWS; r++) tonal[at + r] = Math.max(0, 120 - r * 0.1 + ((j * 3 + r * 5) % 7));
+  const note = noteRows[Math.floor(j / 40) % 4]!;
+  tonal[at + note] = 220;
+  tonal[at + note - 1] = 200;
+  tonal[at + note + 1] = 205;
+}
+const bassMs = medianTime(7, () => bassNotes({ ...tonalCells, data: tonal }, { a4: 440 }));
+const kicked = makeTimeline({ hops: HOPS });
+const buckets = HOPS * kicked.wavePerHop;
+const waveRms = new Float32Array(buckets).fill(0.01);
+for (let b = 0; b < buckets; b++) if (b % 50 < 10) waveRms[b] = 0.5 * Math.exp(-(b % 50) / 4);
+const grooveTimeline = { ...kicked, waveRms, waveLow: new Uint8Array(buckets).fill(200) };
+const grooveMs = medianTime(7, () => grooveOf(track, grooveTimeline, 120));
+const groove = grooveOf(track, grooveTimeline, 120);
+console.log(`bass notes of a 10-minute tonal cut: ${bassMs.toFixed(1)} ms (target under 100 ms); groove of a 10-minute analysis at 120 BPM: ${grooveMs.toFixed(1)} ms (target under 100 ms), ${groove.kicks} kicks`);

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
-import { mainWindowHosts, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { openTrack, readyWindow } from './openedTrack.js';
+import { mainWindowHosts, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 const run = promisify(execFile);
 
@@ -54,15 +55,7 @@ async function astatsPeakDb(path: string): Promise<number> {
 }
 
 async function openWindow(): Promise<Page> {
-  const page = await hosts.open(server, SIZES.large);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(3);
-  return page;
-}
-
-async function openTrack(page: Page, name: string): Promise<void> {
-  await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
-  await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.files.find((f) => f.id === s.openedState?.id)?.name; }), { timeout: 30_000 }).toBe(name);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined), { timeout: 30_000 }).toBe(true);
+  return readyWindow(hosts, server, 3);
 }
 
 const panel = (page: Page) => page.locator('[data-role=findings-panel]');

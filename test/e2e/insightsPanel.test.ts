@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
+import { openTrack, readyWindow } from './openedTrack.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 let dir = '';
@@ -44,15 +45,7 @@ async function restart(): Promise<void> {
 }
 
 async function openWindow(size: { width: number; height: number } = SIZES.large): Promise<Page> {
-  const page = await hosts.open(server, size);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(2);
-  return page;
-}
-
-async function openTrack(page: Page, name: string): Promise<void> {
-  await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
-  await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.files.find((f) => f.id === s.openedState?.id)?.name; }), { timeout: 30_000 }).toBe(name);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined), { timeout: 30_000 }).toBe(true);
+  return readyWindow(hosts, server, 2, size);
 }
 
 const badge = (page: Page) => page.locator('[data-role=findings-badge]');
