@@ -89,13 +89,13 @@ export const VIEW_TIPS = {
     snapshotHide: tip('Hide the snapshot'),
     snapshotFull: tip('Show the snapshot', 'Every place is taken: delete a snapshot first.'),
     eventJump: tip('Jump', 'Moves the playhead to the event.', undefined, ['Enter']),
-    eventFreeze: tip('Freeze there', 'Freezes the spectrum at the event.'),
+    eventFreeze: tip('Freeze there', 'Holds the spectrum as it reads at that moment.'),
     eventMeasure: tip(
       'Measure ±1 s',
-      'Measures the 2 s around the event.',
+      'Measures the two seconds around it from the file, still.',
       'A short measurement around an event tells whether it is a real jump in level or only a change in tone.',
     ),
-    eventNote: tip('Note', 'Leaves a note at the event.'),
+    eventNote: tip('Note', 'Keeps it as a note that brings this spectrum view back.'),
   },
   spectrogram: {
     showSource: tip(

@@ -14,6 +14,7 @@ import type { DeliveryChecks } from './qc/deliveryChecks.js';
 import type { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import type { MeasureLine } from '../spectrum/measureHooks.js';
 import type { SpectrogramController } from '../spectrogram/useSpectrogramView.js';
+import type { SpectralEventsFinder } from '../spectrum/events/eventsClient.js';
 import type { AnnotationsFeed } from './state/annotations.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { ListeningDevice } from '../../../shared/readings/listeningDevices.js';
@@ -65,6 +66,8 @@ export interface WindowSubsystems {
   readonly analyzerRuntime: AnalyzerRuntimeStore;
   /** The page's measuring requests to the host, one per file in flight. */
   readonly measureLine: MeasureLine;
+  /** The page's spectral events worker, with the stored spectrograms it reads and its last answers. */
+  readonly spectralEvents: SpectralEventsFinder;
   /** The listening devices the track can be heard through. */
   readonly devices: readonly ListeningDevice[];
   /** The Spectrogram view's own commands, for the window's table. */

@@ -10,6 +10,7 @@ import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
 import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
 import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import { createMeasureLine } from '../spectrum/measureHooks.js';
+import { createEventsClient, EventsCache, pageLockWatch, startEventsWorker, type SpectralEventsFinder } from '../spectrum/events/eventsClient.js';
 import { WINDOW_STAND_INS } from './standIns.js';
 import { spectrogramController } from '../spectrogram/useSpectrogramView.js';
 import { createLiveInput } from './live/liveCapture.js';
@@ -33,6 +34,16 @@ const MEASURE_HOST = {
   onMeasureProgress: (handler: Parameters<Window['ambrel']['analysis']['onMeasureProgress']>[0]) => window.ambrel.analysis.onMeasureProgress(handler),
 };
 
+/** One spectral events worker for the page, started at its first job; the track spectrograms come from the host. */
+function pageSpectralEvents(): SpectralEventsFinder {
+  const client = createEventsClient(startEventsWorker, pageLockWatch());
+  return {
+    spectrogram: (fileId) => window.ambrel.analysis.spectrogram(fileId),
+    runEventsJob: (job) => client.runEventsJob(job),
+    cache: new EventsCache(),
+  };
+}
+
 /** A file's tonal balance from the host's curves of it, made once on its threads and kept: no spectrogram comes to the page for it. */
 const hostTonalBalance: TonalBalance = (fileId) => (globalThis.window?.ambrel?.analysis?.curves(fileId) ?? Promise.resolve(null)).then(tonalCurveOf, () => null);
 
@@ -54,6 +65,7 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   tonalBalance: hostTonalBalance,
   analyzerRuntime: new AnalyzerRuntimeStore(),
   measureLine: createMeasureLine(MEASURE_HOST),
+  spectralEvents: pageSpectralEvents(),
   qcExport: hostQcExport(() => window.ambrel),
   spectrogramController: spectrogramController(() => globalThis.window?.ambrel?.analysis),
   live: createLiveInput(() => globalThis.window?.ambrel?.live, pagePlatform),

@@ -3,7 +3,7 @@
 // analyzer. It writes the shared analyzer settings and the open track's own analyzer state, and
 // freezes and clears the hold through the analyzer runtime.
 import { useRef, useState } from 'react';
-import { Camera, Download, ExternalLink, SlidersHorizontal } from 'lucide-react';
+import { Camera, Download, ExternalLink, Sparkles, SlidersHorizontal } from 'lucide-react';
 import { detailInfo, speedText } from '../../../shared/analyzer/curves.js';
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
@@ -16,6 +16,9 @@ import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Popover } from '../kit/popups/Popover.js';
 import { AnalyzerSettingsPanel } from './AnalyzerSettingsPanel.js';
 import { SnapshotsPopover } from './SnapshotsPopover.js';
+import { SpectralEventsPanel, type EventAction } from './events/SpectralEventsPanel.js';
+import type { SpectralEventsState } from './events/useSpectralEvents.js';
+import type { SpectralEvent } from '../../../shared/events/spectralEvent.js';
 import { exportFacts, exportMeta, runAddToReport, runExport, SpectrumExportPopover, type ExportFormat, type SpectrumExportInfo, type SpectrumSaves } from './SpectrumExportPopover.js';
 import type { AnalyzerRuntimeView } from './analyzerRuntime.js';
 import type { MeasureTarget } from './measureHooks.js';
@@ -62,12 +65,24 @@ export interface SpectrumStripProps {
   readonly saves: SpectrumSaves;
   /** Opens the floating window; not given inside it. */
   readonly onFloat?: () => void;
+  /** The track's spectral events and what the window does with them; the tool is not offered without. */
+  readonly events?: StripEvents;
 }
 
-type Tool = 'snapshots' | 'settings' | 'export';
+export interface StripEvents {
+  readonly found: SpectralEventsState;
+  /** The panel opens: a search that failed is asked again. */
+  readonly onLook: () => void;
+  /** `at` is the rectangle the panel points at. */
+  readonly onAction: (event: SpectralEvent, action: EventAction, at: DOMRect) => void;
+  /** The actions the window can carry out. */
+  readonly actions: readonly EventAction[];
+}
+
+type Tool = 'snapshots' | 'settings' | 'export' | 'events';
 /** Each popover's width, px. */
-const TOOL_W: Readonly<Record<Tool, number>> = { snapshots: 380, settings: 356, export: 400 };
-const TOOL_NAME: Readonly<Record<Tool, string>> = { snapshots: 'Snapshots', settings: 'Analyzer settings', export: 'Export spectrum' };
+const TOOL_W: Readonly<Record<Exclude<Tool, 'events'>, number>> = { snapshots: 380, settings: 356, export: 400 };
+const TOOL_NAME: Readonly<Record<Exclude<Tool, 'events'>, string>> = { snapshots: 'Snapshots', settings: 'Analyzer settings', export: 'Export spectrum' };
 
 interface OpenMenu {
   readonly x: number;
@@ -216,11 +231,30 @@ export function SpectrumStrip(props: SpectrumStripProps) {
               }}
               icon={<Download size={15} />}
             />
+            {props.events && (
+              <ToolButton
+                popup label="Spectral events" tip={TIPS.analyzer.events} open={tool?.kind === 'events'}
+                onClick={(at) => {
+                  if (tool?.kind !== 'events') props.events?.onLook();
+                  toggle('events', at);
+                }}
+                icon={<Sparkles size={15} />}
+              />
+            )}
             {props.onFloat && <ToolButton label="Float the spectrum" tip={TIPS.analyzer.float} command="app.floatSpectrum" onClick={() => props.onFloat?.()} icon={<ExternalLink size={15} />} />}
           </div>
         </StripField>
       </div>
-      {tool && (
+      {tool?.kind === 'events' && props.events && (
+        <SpectralEventsPanel
+          anchor={tool.at} events={props.events.found.events} working={props.events.found.working} failed={props.events.found.failed} actions={props.events.actions} onClose={closeTool}
+          onAction={(event, action) => {
+            props.events?.onAction(event, action, tool.at);
+            if (action === 'bookmark') closeTool();
+          }}
+        />
+      )}
+      {tool && tool.kind !== 'events' && (
         <Popover anchor={tool.at} width={TOOL_W[tool.kind]} label={TOOL_NAME[tool.kind]} place="above" align="center" caret onClose={closeTool}>
           {tool.kind === 'snapshots' ? (
             <SnapshotsPopover snapshots={track.snapshots} onSnapshots={(snapshots) => props.onTrack({ snapshots })} frozen={frozen && !measuring} onSave={() => runtime.runtime.save.current?.()} />

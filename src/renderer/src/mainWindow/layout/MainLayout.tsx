@@ -12,6 +12,7 @@ import type { DropPayload } from '../../library/LibraryNav.js';
 import { Button } from '../../kit/controls/Button.js';
 import { createAdding } from '../adding.js';
 import { NotifyHost } from '../notices/NotifyHost.js';
+import { SpectralEventsKeeper } from '../spectral/SpectralEventsKeeper.js';
 import { UpdateToast } from '../notices/UpdateToast.js';
 import { BridgeWaiting } from '../screens/BridgeWaiting.js';
 import { InputNotice, inputNoticeOf } from '../live/InputNotice.js';
@@ -74,6 +75,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
       </div>
       <NotifyHost />
+      <SpectralEventsKeeper />
       <DropOverlay />
       <TimesHost />
       <PaletteHost />

@@ -27,7 +27,8 @@ import { useMeasure, type MeasureTarget } from '../../spectrum/measureHooks.js';
 import { analyzerReferenceOf, analyzerTrackOf, measureChoicesOf, measureTargetOf, sameMeasure } from '../state/analyzing.js';
 import { rangeText, type MeasureChoice } from '../state/measureChoices.js';
 import { pairingOf } from '../state/referenceDerived.js';
-import { SpectrumStrip } from '../../spectrum/SpectrumStrip.js';
+import { SpectrumStrip, type StripEvents } from '../../spectrum/SpectrumStrip.js';
+import { SPECTRAL_EVENT_ACTIONS } from '../spectral/spectralEvents.js';
 import { analyzerDefaults } from '../../spectrum/AnalyzerSettingsPanel.js';
 import type { SpectrumExportInfo, SpectrumSaves } from '../../spectrum/SpectrumExportPopover.js';
 import { CHANNEL_NAMES } from '../../spectrum/spectrumFrame.js';
@@ -345,8 +346,20 @@ export function SpectrumStripContent({ floating = false }: { readonly floating?:
   const store = useAppStore();
   const exportInfo = useMemo(() => () => spectrumExportInfo(store.get(), subsystems.analyzerRuntime.frozenAt()), [store, subsystems.analyzerRuntime]);
   const saves = useMemo(() => hostSpectrumSaves(() => store.get().openedState?.id ?? null), [store]);
+  const found = useApp((state) => state.spectralEvents);
+  const noteBuilt = subsystems.built.annotations;
+  const events = useMemo<StripEvents>(
+    () => ({
+      found,
+      onLook: () => actions.lookAtSpectralEvents(),
+      onAction: (event, action, at) => actions.onSpectralEvent(event, action, at),
+      actions: noteBuilt ? SPECTRAL_EVENT_ACTIONS : SPECTRAL_EVENT_ACTIONS.filter((action) => action !== 'bookmark'),
+    }),
+    [found, actions, noteBuilt],
+  );
   return (
     <SpectrumStrip
+      events={events}
       defaults={defaults}
       exportInfo={exportInfo}
       saves={saves}

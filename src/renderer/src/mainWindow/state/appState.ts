@@ -15,6 +15,7 @@ import { LIVE_INPUT_OFF, type LiveInputState } from '../live/liveInputFeed.js';
 import { NO_FINDINGS, type FindAudition, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../insights/insightTypes.js';
 import type { ListenMode } from '../../../../shared/settings/vocab.js';
 import type { TimelineEvent } from '../../../../shared/events/timelineEvent.js';
+import { NO_SPECTRAL_EVENTS, type HeldSpectralEvents } from '../../spectrum/events/useSpectralEvents.js';
 
 /** A stretch of time, seconds. */
 export interface Span {
@@ -220,6 +221,10 @@ export interface AppState {
   // The spectrogram's hand-offs.
   /** Events kept from the spectrogram's occurrence searches, by file id, for the window's life. */
   readonly keptEvents: Readonly<Record<string, readonly TimelineEvent[]>>;
+  /** The shown track's spectral events, as the events hook last found them. */
+  readonly spectralEvents: HeldSpectralEvents;
+  /** Counts the looks at the spectral events: a look after a failed search asks again. */
+  readonly spectralLook: number;
   /** The way back from the analyzer to the spectrogram of a file at a time, s. */
   readonly backToSpec: { readonly file: string; readonly t: number } | null;
   // The reference and its fetched results; each counts only while its key is current.
@@ -363,6 +368,8 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   light: null,
 
   keptEvents: {},
+  spectralEvents: NO_SPECTRAL_EVENTS,
+  spectralLook: 0,
   backToSpec: null,
   refAnalysis: null,
   refSpectrum: null,

@@ -12,6 +12,7 @@ import { clampView } from '../../trackView/rules/views.js';
 import { INITIAL_APP_STATE, type AppState, type LoopRange, type Span } from './appState.js';
 import { createNotes, type NotesActions } from '../notes/notes.js';
 import { createSpectrumNotes, type SpectrumNoteActions } from '../spectral/spectrumNotes.js';
+import { createSpectralEventActions, type SpectralEventActions } from '../spectral/spectralEvents.js';
 import { editorPoint, plotRect, type Point } from '../overlays/editorPoint.js';
 import { arrival, recallPatch, type LastOpened } from './arrival.js';
 import { analysisOf, durationOf, loopSpanOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
@@ -98,7 +99,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends SpectrumNoteActions, PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions, ScopePointsActions {
+export interface AppActions extends SpectrumNoteActions, SpectralEventActions, PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions, ScopePointsActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -628,6 +629,15 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     changeSettings,
     raiseSpectrum: () => floating.float('spectrum'),
   });
+  const spectralEvents = createSpectralEventActions({
+    store,
+    goTo: (seconds, play) => playing.actions.goTo(seconds, play),
+    pause: () => playing.player?.pause(),
+    pickMeasure: (key) => analyzing.actions.pickMeasure(key),
+    patchAnalyzerTrack: (patch) => analyzing.actions.patchAnalyzerTrack(patch),
+    analyzer: deps.analyzerRuntime,
+    saveSpectrumBookmark: (at, moment) => spectrumNotes.saveSpectrumBookmark(at, moment),
+  });
   const notes = createNotes({
     store,
     annotations,
@@ -692,6 +702,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     ...scopePoints.actions,
     ...notes.actions,
     ...spectrumNotes,
+    ...spectralEvents,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
