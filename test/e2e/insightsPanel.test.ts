@@ -1,8 +1,8 @@
 // The Insights badge and panel in the real program's main window, in Debian's Chromium, on masters
 // made by ffmpeg's signal sources: a loud master's normalisation insight counted on the badge and
 // listed under "Loudness", heard at the service's level, dismissed and kept dismissed after a
-// restart, and listed again once the file is touched; an out-of-phase master's mono fault heard
-// in mono; the palette's "Next insight".
+// restart, and listed again once the file is touched; an out-of-phase master's mono fault opened
+// in the Mono panel at its band; the palette's "Next insight".
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
@@ -109,7 +109,7 @@ describe('the Insights badge and panel in the real program', () => {
     await page.context().close();
   }, 360_000);
 
-  it('an out-of-phase master lists its mono fault first, and its hear button switches what is heard', async () => {
+  it('an out-of-phase master lists its mono fault first, and "Open in Mono" opens the Mono panel at its band', async () => {
     const page = await openWindow();
     await openTrack(page, 'Out of phase.wav');
     await openPanel(page);
@@ -117,15 +117,15 @@ describe('the Insights badge and panel in the real program', () => {
     const first = panel(page).locator('[data-row-id]').first();
     await expect.poll(() => first.getAttribute('data-row-id')).toMatch(/^mono:/);
     await first.click();
-    // the diagnosis names the flipped side's polarity; the mono fold-down is offered by every mono fault without a cause
-    const hear = panel(page).locator('[data-role=finding-hear]').first();
-    await hear.waitFor();
-    const label = await hear.textContent();
-    expect(['Flip R', 'Hear in mono']).toContain(label);
-    await hear.click();
-    await expect.poll(() => hear.getAttribute('aria-pressed')).toBe('true');
-    const heard = await page.evaluate(() => { const s = window.quorvaneApp!.store.get().settings; return { mono: s.listen === 'mono', flipped: s.polarity.r }; });
-    expect(label === 'Flip R' ? heard.flipped : heard.mono).toBe(true);
+    // the Mono panel owns the fault: its detail points there instead of offering hear buttons
+    await expect.poll(() => panel(page).locator('[data-role=finding-detail]').textContent()).toContain('are in Mono.');
+    await panel(page).getByRole('button', { name: 'Open in Mono', exact: true }).click();
+    const mono = page.locator('[data-role=mono-panel]');
+    await mono.waitFor();
+    expect(await panel(page).count()).toBe(0);
+    const asked = await page.evaluate(() => window.quorvaneApp!.store.get().monoOpenAt);
+    expect(asked).toMatch(/^(Sub|Bass|Low-mid|Mid|Presence|Air)$/);
+    expect(await mono.locator('[data-role=mono-band][aria-pressed=true]').getAttribute('data-band')).toBe(asked);
     await page.context().close();
   }, 120_000);
 

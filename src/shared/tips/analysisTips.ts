@@ -104,21 +104,28 @@ export const ANALYSIS_TIPS = {
   mono: {
     about: tip(
       'Mono compatibility',
-      'Where the mono fold-down loses level or tone, and in which band.',
+      'What each band loses when left and right are summed to mono, for how much of the track, and where.',
       'Many listeners hear music in mono without knowing it. Stretches that lose their bass or their vocal in mono are worth fixing before release.',
     ),
-    hear: tip('Hear in mono', 'Hears the mono fold-down.'),
-    band: tip('The band alone', 'Hears only the band that loses the most.'),
-    loopStretch: tip('Loop', 'Loops this stretch.'),
-    loopLongest: tip('Loop', 'Loops the longest stretch.'),
-    next: tip(
-      'Next stretch',
-      'Moves to the next stretch that loses level.',
-      'Going through the stretches one by one, each heard in mono, is the quickest way to check a whole track.',
+    hear: tip(
+      'Hear in mono',
+      'Left and right summed, in both speakers, from the playhead.',
+      'Phones, clubs and many speakers still play in mono. The fold-down shows what cancels.',
     ),
-    stereo: tip('Stereo view', 'Shows the stereo graph at this stretch.'),
-    notLookedAt: tip('Not looked at', 'Stretches you have not heard yet.'),
-    monoBelow: tip('Mono below', 'Hears the track with its low end in mono.'),
+    band: tip('The band alone', 'The filter on the selected band, soloed, so its loss is heard without the rest of the mix.'),
+    loopStretch: tip('Loop', 'The picked stretch, a second either side.'),
+    loopLongest: tip('Loop', 'The band’s longest stretch, a second either side.'),
+    next: tip('Next stretch', 'The playhead to the band’s next stretch after it.'),
+    stereo: tip('Stereo view', 'The mono check along the track, over correlation and mono deviation.'),
+    notLookedAt: tip(
+      'Not looked at',
+      'Only a band’s longest stretches are looked at one by one. These shorter ones most likely share the cause of those around them.',
+    ),
+    monoBelow: tip(
+      'Mono below',
+      'Everything below the band’s top summed to mono, the rest as it is.',
+      'Low end kept in mono stays solid on club systems and mono playback. Heard first, it shows what the width there was adding.',
+    ),
   },
   qc: {
     reset: tip('Back to the default profile', 'Drops the profile kept with this track. It follows its delivery folder’s profile, or the default.'),
@@ -135,15 +142,19 @@ export const ANALYSIS_TIPS = {
   resonance: {
     about: tip(
       'Resonance',
-      'Narrow peaks that ring longer than the sound around them.',
+      'Narrow peaks that stand out and persist or ring, and how bright the track is against its own slope.',
       'A ringing frequency adds up over a track into harshness or boom. A narrow cut at each resonance often clears a mix more than a broad EQ.',
     ),
-    play: tip('Play', 'Plays from the resonance’s loudest moment.'),
-    loop: tip('Loop', 'Loops the resonance’s loudest moment.'),
-    solo: tip('Solo', 'Hears only a narrow band around the resonance.'),
+    play: tip('Play', 'Plays from where it is worst.'),
+    loop: tip('Loop', 'Loops where it is worst, 20 s at most.'),
+    solo: tip(
+      'Solo',
+      'Only a narrow band around it is heard, through the filter.',
+      'Heard alone, a resonance shows whether it is a note of the music or a ring of a room, a drum or a filter.',
+    ),
     notch: tip(
       'Notch',
-      'Hears the track with the resonance cut.',
+      'The full mix with a cut at the resonance, dynamic or static. The file is not changed.',
       'Switching the notch on and off shows whether the cut removes the ring without thinning the sound.',
     ),
     dynamic: tip(

@@ -1,5 +1,5 @@
 // The panels the main window draws into its floating windows, from its own state: the meters,
-// the spectrum, the vectorscope and the QC panel. Each is drawn while its window's container is set and the
+// the spectrum, the vectorscope, the QC panel and the Mono panel. Each is drawn while its window's container is set and the
 // track workspace is shown (this sits inside the workspace); under another screen an open window
 // stays open and empty until the workspace returns.
 import { AudioLines, Gauge } from 'lucide-react';
@@ -17,18 +17,21 @@ import { Meters } from '../layout/Meters.js';
 import { SpectrumContent, SpectrumStripContent, useVectorInputs } from '../layout/ViewContents.js';
 import { shownView } from '../layout/viewTable.js';
 import { FloatingQc } from '../qc/QcSurfaces.js';
+import { FloatingMono } from '../mono/MonoSurfaces.js';
 
 export function FloatingPanels() {
   const meters = useApp((state) => state.metersHost);
   const spectrum = useApp((state) => state.spectrumHost);
   const scope = useApp((state) => state.scopeHost);
   const qc = useApp((state) => state.qcHost);
+  const mono = useApp((state) => state.monoHost);
   return (
     <>
       {meters && createPortal(<FloatingMeters />, meters)}
       {spectrum && createPortal(<FloatingSpectrum />, spectrum)}
       {scope && createPortal(<FloatingScope />, scope)}
       {qc && createPortal(<FloatingQc />, qc)}
+      {mono && createPortal(<FloatingMono />, mono)}
     </>
   );
 }

@@ -182,7 +182,7 @@ describe('opening and showing', () => {
     { name: 'a mono insight', f: finding('mono:low', null, { kind: 'mono', where: [{ start: 5, end: 9, worst: 7 }] }) },
     { name: 'a resonance', f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, centre: 3000, q: 0 }, where: [{ start: 5, end: 9, worst: 7 }] }) },
   ])('shows $name on its view while its panel is not in the window, opening no panel', async ({ f }) => {
-    const { root } = await boot([f]);
+    const { root } = await boot([f], { deps: { built: { ...WINDOW_SUBSYSTEMS.built, mono: false, resonance: false } } });
     root.actions.openFinding(root.store.get().insights.findings[0]!);
     expect(root.store.get()).toMatchObject({ monoAt: null, resonanceAt: null, cursor: 7 });
   });

@@ -33,6 +33,7 @@ import { Meters } from './Meters.js';
 import { WorkspaceOverlays } from '../overlays/WorkspaceOverlays.js';
 import { QcPopover, QcRailBadge } from '../qc/QcSurfaces.js';
 import { FindingsPopover, FindingsRailBadge } from '../insights/InsightsSurfaces.js';
+import { MonoPopover, MonoRailBadge } from '../mono/MonoSurfaces.js';
 
 const NO_ADD = () => undefined;
 
@@ -51,6 +52,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <WorkspaceOverlays />
       <QcPopover />
       <FindingsPopover />
+      <MonoPopover />
     </div>
   );
 }
@@ -307,9 +309,10 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
         {shown === 'spectral' && <SpectrogramStripContent />}
       </div>
       <div className="rail-host">
-        {/* The mono, resonance, events and notes badges open panels not built yet. */}
+        {/* The events and notes badges open panels not built yet. */}
         <PanelRail top={RAIL_TOP}>
           <FindingsRailBadge />
+          <MonoRailBadge />
           <QcRailBadge />
         </PanelRail>
       </div>

@@ -5,6 +5,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { ResonanceReport } from '../../../../shared/readings/resonanceState.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import { reportIndex, type ReportIndex } from '../../../../shared/reports/reportLists.js';
+import { presenceSeries } from '../../../../shared/readings/presence.js';
 import { MIN_LOOP } from '../../trackView/rules/graphRules.js';
 import type { AppState, Span } from './appState.js';
 
@@ -69,6 +70,20 @@ export function spectrogramOf(state: Pick<AppState, 'openedState' | 'spectrum'>)
   return analysis && state.spectrum && state.spectrum.of === analysis ? state.spectrum.data : null;
 }
 
+const presenceSeriesMade = new WeakMap<SpectrogramData, Float32Array>();
+
+/** The presence series of the shown analysis's stored spectrogram, made once per spectrogram; none without one. */
+export function presenceSeriesOf(state: Pick<AppState, 'openedState' | 'spectrum'>): Float32Array | null {
+  const data = spectrogramOf(state);
+  if (!data) return null;
+  let series = presenceSeriesMade.get(data);
+  if (!series) {
+    series = presenceSeries(data, data.rows > 0 ? Math.floor(data.data.length / data.rows / data.perHop) : 0);
+    presenceSeriesMade.set(data, series);
+  }
+  return series;
+}
+
 /** s; 0 without an open track. */
 export function durationOf(state: Pick<AppState, 'openedState'>): number {
   const duration = analysisOf(state)?.summary.duration;
@@ -91,6 +106,8 @@ export function hasFocusBand(filter: AppSettings['filter']): boolean {
 export function needsSpectrogram(state: Pick<AppState, 'settings' | 'statsOpen'> & Partial<Pick<AppState, 'spectrumHost'>>): boolean {
   const { view, filter, readouts } = state.settings;
   if (view === 'spectral' || view === 'spectrum' || view === 'compare' || state.statsOpen || (state.spectrumHost ?? null) !== null) return true;
+  // the playhead's Presence is read from the stored spectrogram
+  if (readouts.playhead.includes('presence')) return true;
   if (!hasFocusBand(filter)) return false;
   if (view === 'stereo') return true;
   return [...readouts.playhead, ...readouts.track].some((id) => BAND_READOUTS.includes(id));

@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { tempoOf } from '../../../../shared/library/tempo.js';
 import { differenceReading, liveReadout, playheadReading } from '../../../../shared/readings/readingValues.js';
+import { presenceAt } from '../../../../shared/readings/presence.js';
 import { FilterControl } from '../../playback/FilterControl.js';
 import { filterBand, monitorChain, monitorSwitch } from '../../playback/bandFilter.js';
 import { useOutput } from '../../playback/useOutput.js';
@@ -21,7 +22,7 @@ import { timeReadout } from '../header/timeReadout.js';
 import { targetLufs } from '../../../../shared/streaming/tiers.js';
 import type { RootPlayer } from '../playing/playing.js';
 import { serviceGainOf } from '../playing/service.js';
-import { analysisOf, BAND_READOUTS, loopSpanOf, shownOf } from '../state/derived.js';
+import { analysisOf, BAND_READOUTS, loopSpanOf, presenceSeriesOf, shownOf } from '../state/derived.js';
 import { bandAt } from '../header/headerModel.js';
 import { bandReadingsOf } from '../state/bandReadings.js';
 import { differenceKeyOf } from '../state/referencing.js';
@@ -193,6 +194,8 @@ function PlayheadSlots() {
     }
     // the filter band's readings at the playhead's hop, NaN without a band
     if (BAND_READOUTS.includes(id)) return { value: bandAt(bandReadingsOf(store.get()), id, at) };
+    // the presence over the 3 s up to the playhead, from the stored spectrogram
+    if (id === 'presence') return { value: presenceAt(presenceSeriesOf(store.get()), at) };
     const stored = playheadReading(id, timeline, at, vuRef) ?? NaN;
     return { value: liveReadout(id, playback.liveReading(), stored, vuRef) };
   };
