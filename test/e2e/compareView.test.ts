@@ -114,6 +114,13 @@ describe('the Compare view against a reference', () => {
     const delta = Number((await readout.textContent())!.match(/Δ −(\d\.\d) dB/)![1]);
     expect(delta).toBeGreaterThan(2.5);
     expect(delta).toBeLessThan(5);
+    // the readout follows the pointer without a repaint of the curves
+    const canvas = plot.locator('canvas');
+    const paints = await canvas.getAttribute('data-paints');
+    const before = await readout.textContent();
+    for (const share of [0.2, 0.4, 0.6]) await page.mouse.move(box.x + box.width * share, box.y + diffTop + 10);
+    await expect.poll(() => readout.textContent()).not.toBe(before);
+    expect(await canvas.getAttribute('data-paints')).toBe(paints);
     await shots(page, 'compare-reference');
     await page.mouse.move(box.x + x3k, box.y + diffTop + 10);
 
@@ -133,7 +140,7 @@ describe('the Compare view against a reference', () => {
     await page.context().close();
   });
 
-  it('lights a Tone row’s band on the plot, folds long lists and reads harshness and band dynamics', async () => {
+  it('lights a Tone row’s band on the plot, offers each side’s stretches in a menu, and reads harshness and band dynamics', async () => {
     const page = await openPink();
     await page.evaluate(() => {
       const { files } = window.quorvaneApp!.store.get();
@@ -156,6 +163,15 @@ describe('the Compare view against a reference', () => {
     // the harshness of each side arrives with its resonance report
     const harshness = page.locator('section[aria-label=Harshness] tr[data-harshness=presence] td');
     await expect.poll(async () => (await harshness.allTextContents()).slice(0, 2).every((text) => /^[+−]?\d+\.\d$/.test(text)), { timeout: 60_000 }).toBe(true);
+    // each side's stretch is picked from its menu; the selection waits for a loop
+    await page.getByRole('button', { name: 'Track: compare over' }).click();
+    const menu = page.getByRole('menu');
+    const items = menu.getByRole('menuitemcheckbox');
+    await expect.poll(() => items.allTextContents()).toEqual([expect.stringMatching(/^Whole track/), expect.stringMatching(/^Selection.*none yet/)]);
+    expect(await items.nth(0).getAttribute('aria-checked')).toBe('true');
+    expect(await items.nth(1).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
     const bands = page.locator('section[aria-label="Band dynamics"]');
     expect(await bands.locator('h3').textContent()).toBe('Band dynamics · dB · track / reference');
     expect(await bands.locator('.compare-band-label').allTextContents()).toEqual(['Sub', 'Bass', 'Low-mid', 'Mid', 'Presence', 'Air']);

@@ -61,8 +61,8 @@ export interface StretchChoice {
   readonly options: readonly StretchOption[];
   readonly value: string;
   readonly pick: (key: string) => void;
-  /** The stretch compared, with its figures; none while the side is compared over the whole track. */
-  readonly span: { readonly start: number; readonly end: number; readonly stats: StretchStats } | null;
+  /** The stretch compared, with its figures once its timeline is in hand; none while the side is compared over the whole track. */
+  readonly span: { readonly start: number; readonly end: number; readonly stats: StretchStats | null } | null;
 }
 
 export interface CompareStretch {
@@ -85,9 +85,10 @@ export interface CompareViewProps {
 const TIPS = VIEW_TIPS.compare;
 const FIGURE_TIPS = VIEW_TIPS.compareFigure;
 
+/** The span a side's curves are made over: only once its figures give the stretch's own loudness. */
 function spanOf(choice: StretchChoice | null | undefined) {
   const span = choice?.span;
-  return span ? { start: span.start, end: span.end, integrated: typeof span.stats.integrated === 'number' ? span.stats.integrated : NaN } : null;
+  return span?.stats ? { start: span.start, end: span.end, integrated: typeof span.stats.integrated === 'number' ? span.stats.integrated : NaN } : null;
 }
 
 /** Keeps a value while its ends are the same, so a new record of the same stretch remakes nothing. */
@@ -174,7 +175,7 @@ function StretchRow({ label, choice }: { readonly label: string; readonly choice
           items={choice.options.map((option) => ({
             label: option.name,
             hint: option.range,
-            checked: option.key === choice.value ? true : undefined,
+            checked: option.key === choice.value,
             choice: true,
             enabled: option.enabled,
             onPick: () => choice.pick(option.key),

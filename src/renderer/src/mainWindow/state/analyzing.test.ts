@@ -3,7 +3,7 @@ import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { TRACK_DEFAULT } from '../../../../shared/settings/trackStates.js';
 import { compareStretchOf, analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, type AnalyzerFeed } from './analyzing.js';
-import { createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
+import { createFakeHost, libraryScript, row, type FakeHost } from './fakeHost.js';
 import type { AppRoot } from './root.js';
 import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
@@ -15,23 +15,16 @@ const measured = (id: string, duration: number): LibraryFile =>
 afterEach(disposeRoots);
 
 async function boot(settings: Partial<AppSettings>, stored: unknown = TRACK_DEFAULT): Promise<{ host: FakeHost; root: AppRoot }> {
-  let copy = { ...DEFAULT_SETTINGS, ...settings } as AppSettings;
   const files = [measured('Track', 120), measured('Mix v2', 100)];
-  const script: Script = (method, args) => {
+  const script = libraryScript(files, { ...DEFAULT_SETTINGS, ...settings } as AppSettings, (method, args) => {
     switch (method) {
-      case 'settings.get': return copy;
-      case 'settings.set': return (copy = { ...copy, ...(args[0] as object) });
-      case 'library.list': return files;
-      case 'library.pendingOpen': return '';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
       case 'analysis.get': return { summary: { duration: args[0] === 'Track' ? 120 : 100, integrated: -14 }, info: { sampleRate: 48000, channels: 2 }, timeline: {} };
-      case 'settings.track': return {};
       case 'analysis.analyzerTrack': return stored;
       case 'analysis.setAnalyzerTrack': case 'analysis.spectrogram': return null;
       case 'analysis.align': case 'analysis.referenceDeviation': case 'analysis.difference': case 'analysis.resonance': case 'library.art': return null;
       default: return undefined;
     }
-  };
+  });
   const host = createFakeHost(script);
   const root = await startRoot({ api: host.api });
   root.actions.select('Track');

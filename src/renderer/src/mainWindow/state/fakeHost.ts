@@ -114,3 +114,22 @@ export function analysisOf(durationS: number, sampleRate = 48000): StoredAnalysi
 }
 
 export const NO_SPECTROGRAM = null as SpectrogramData | null;
+
+/**
+ * A script for a library of the given rows and a settings copy that takes every patch, with no
+ * sources, no pending open file and no per-track state; `more` answers everything else.
+ */
+export function libraryScript(files: readonly LibraryFile[], settings: object, more: Script): Script {
+  let copy = settings;
+  return (method, args) => {
+    switch (method) {
+      case 'settings.get': return copy;
+      case 'settings.set': return (copy = { ...copy, ...(args[0] as object) });
+      case 'library.list': return files;
+      case 'library.pendingOpen': return '';
+      case 'sources.get': return { folders: [], collections: [], searches: [] };
+      case 'settings.track': return {};
+      default: return more(method, args);
+    }
+  };
+}

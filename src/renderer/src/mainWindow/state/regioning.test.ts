@@ -3,7 +3,7 @@ import type { Region } from '../../../../shared/annotations/annotations.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { NO_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
-import { analysisOf, createFakeHost, row, type FakeHost, type Script } from './fakeHost.js';
+import { analysisOf, createFakeHost, libraryScript, row, type FakeHost } from './fakeHost.js';
 import type { AppRoot } from './root.js';
 import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
@@ -22,21 +22,14 @@ const FEED: AnnotationsFeed = { get: () => Promise.resolve({ ...NO_ANNOTATIONS, 
 afterEach(disposeRoots);
 
 async function boot(settings: Partial<AppSettings> = {}): Promise<{ host: FakeHost; root: AppRoot }> {
-  let copy = { ...DEFAULT_SETTINGS, ...settings } as AppSettings;
   const files = ['t', 'withChorus', 'without'].map(measured);
-  const script: Script = (method, args) => {
+  const script = libraryScript(files, { ...DEFAULT_SETTINGS, ...settings } as AppSettings, (method) => {
     switch (method) {
-      case 'settings.get': return copy;
-      case 'settings.set': return (copy = { ...copy, ...(args[0] as object) });
-      case 'library.list': return files;
-      case 'library.pendingOpen': return '';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
       case 'analysis.get': return analysisOf(120);
-      case 'settings.track': return {};
       case 'analysis.align': case 'analysis.referenceDeviation': case 'analysis.difference': case 'analysis.resonance': case 'library.art': return null;
       default: return undefined;
     }
-  };
+  });
   const host = createFakeHost(script);
   const root = await startRoot({ api: host.api, annotations: FEED });
   root.actions.select('t');
