@@ -1,5 +1,7 @@
 // The Spectrum view's plot in the real program, on a 44.1 kHz sine of 1 kHz at −6.02 dBFS, with
-// trusted pointer, wheel and key events: spectrum notes saved from the plot's menu and shown again.
+// trusted pointer, wheel and key events: markers, zoom by the bar and the wheel, the level axis,
+// the ruler, the focus band and spot listening, the plot's menu, and spectrum notes saved from it
+// and shown again.
 // Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -14,6 +16,39 @@ const view = () => page.getByTestId('spectrum-view');
 const canvas = () => view().locator('canvas.spectrum-canvas');
 const app = () => page.evaluate(() => window.quorvaneApp!.store.get());
 
+const TOP_HZ = 22050;
+const track = async () => (await app()).analyzerTrack!.track;
+const zoomRange = () => view().locator('[data-role=zoom-range]').textContent();
+const zoomButton = (name: string) => view().locator('[data-role=zoom-bar]').getByRole('button', { name, exact: true });
+
+/** The page x of a frequency on the plot's log axis, for the range it shows now. */
+async function xOf(hz: number): Promise<number> {
+  const box = (await canvas().boundingBox())!;
+  const zoom = (await track()).zoom;
+  const lo = zoom?.lo ?? 20;
+  const hi = zoom?.hi ?? TOP_HZ;
+  return box.x + (Math.log(hz / lo) / Math.log(hi / lo)) * box.width;
+}
+
+async function plotMiddle(): Promise<number> {
+  const box = (await canvas().boundingBox())!;
+  return box.y + box.height / 2;
+}
+
+async function setTrack(patch: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => window.quorvaneApp!.actions.patchAnalyzerTrack(p as never), patch);
+}
+
+async function drag(from: number, to: number, y: number, key?: 'Alt' | 'Shift' | 'Control'): Promise<void> {
+  if (key) await page.keyboard.down(key);
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from + (to - from) / 2, y, { steps: 4 });
+  await page.mouse.move(to, y, { steps: 4 });
+  await page.mouse.up();
+  if (key) await page.keyboard.up(key);
+}
+
 beforeAll(async () => {
   host = await startPlayerHost(async (dir) => [await makeTone({ dir, name: 'Sine.wav', seconds: 20, frequency: 1000, levelDb: -6.02, rate: 44100 })]);
   page = await host.openPage('/main/index.html');
@@ -22,11 +57,207 @@ beforeAll(async () => {
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
   await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
   await view().waitFor();
-  await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(12.5));
+  // the plot starts without a focus band, so clicks pin markers
+  await page.evaluate(() => {
+    window.quorvaneApp!.actions.setFocus(null);
+    window.quorvaneApp!.actions.placeCursor(12.5);
+  });
   await page.waitForFunction(() => document.querySelector('canvas.spectrum-canvas')?.getAttribute('data-traces') === '1', undefined, { timeout: 20_000 });
 }, 180_000);
 
 afterAll(() => host?.close());
+
+describe('markers', () => {
+  it('a plain click pins a marker at the clicked frequency, its chip reading the note and the level there; a fifth is refused with the toast', async () => {
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ smoothing: 'raw' }));
+    const y = await plotMiddle();
+    await page.mouse.click(await xOf(1000), y);
+    const chips = view().locator('[data-role=spectrum-marker]');
+    await expect.poll(() => chips.count()).toBe(1);
+    expect(await chips.locator('.spectrum-marker-freq').textContent()).toMatch(/^1\.00 kHz · B5 \+2\d¢$/);
+    await expect.poll(() => chips.locator('.spectrum-marker-tag').textContent()).toMatch(/dBFS$/);
+    const tag = (await chips.locator('.spectrum-marker-tag').textContent())!;
+    expect(Math.abs(Number(tag.replace(' dBFS', '').replace('\u2212', '-')) - -6)).toBeLessThanOrEqual(1.5);
+    for (const hz of [100, 300, 5000]) await page.mouse.click(await xOf(hz), y);
+    await expect.poll(() => chips.count()).toBe(4);
+    await page.mouse.click(await xOf(10000), y);
+    await expect.poll(() => view().getByRole('status').textContent()).toBe('Four frequency markers are pinned; remove one to add another');
+    expect(await chips.count()).toBe(4);
+    await shot(page, 'spectrum-markers-large');
+    // a marker dragged moves; its remove button takes it off
+    const before = (await track()).markers.find((m) => Math.abs(m.hz - 300) < 10)!;
+    await drag(await xOf(before.hz), await xOf(400), y);
+    await expect.poll(async () => (await track()).markers.find((m) => m.id === before.id)!.hz).toBeGreaterThan(380);
+    while ((await chips.count()) > 0) await chips.first().getByRole('button', { name: 'Remove the marker' }).click();
+    expect((await track()).markers).toEqual([]);
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ smoothing: '1/12' }));
+  });
+});
+
+describe('zoom', () => {
+  it('the zoom bar steps in by 1.4 and stops before a ratio under 1.6; Low end, Full range and Previous zoom after a pan', async () => {
+    expect(await zoomRange()).toBe('20.0 Hz \u2013 22.1 kHz');
+    expect(await view().locator('[data-role=level-span]').textContent()).toBe('-100 to -10 dBFS');
+    let steps = 0;
+    for (;;) {
+      const was = JSON.stringify((await track()).zoom);
+      await zoomButton('Zoom in').click();
+      await page.waitForTimeout(50);
+      if (JSON.stringify((await track()).zoom) === was) break;
+      steps++;
+    }
+    expect(steps).toBe(8);
+    const zoom = (await track()).zoom!;
+    expect(zoom.hi / zoom.lo).toBeGreaterThanOrEqual(1.6);
+    expect(Math.sqrt(zoom.lo * zoom.hi)).toBeCloseTo(Math.sqrt(20 * TOP_HZ), 0);
+    await zoomButton('Low end').click();
+    await expect.poll(zoomRange).toBe('30.0 Hz \u2013 200 Hz');
+    await shot(page, 'spectrum-low-end-large');
+    // a drag on the frequency ruler pans; Previous zoom then goes back before Low end, not to the pan's start
+    const ruler = (await view().locator('[data-role=freq-ruler]').boundingBox())!;
+    await drag(ruler.x + ruler.width / 2, ruler.x + ruler.width / 2 - 200, ruler.y + 10);
+    await expect.poll(async () => (await track()).zoom!.lo).toBeGreaterThan(31);
+    await zoomButton('Previous zoom').click();
+    await expect.poll(async () => (await track()).zoom).toEqual(zoom);
+    await zoomButton('Full range').click();
+    await expect.poll(async () => (await track()).zoom).toBeNull();
+  });
+
+  it('Ctrl with a sideways wheel zooms about the pointer by 1.2; Ctrl with a vertical one steps the range once per 50; plain wheels pan a zoomed view and never scroll the page', async () => {
+    const y = await plotMiddle();
+    await page.mouse.move(await xOf(1000), y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(-100, 0);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => (await track()).zoom).not.toBeNull();
+    const zoom = (await track()).zoom!;
+    expect(Math.log(zoom.hi / zoom.lo)).toBeCloseTo(Math.log(TOP_HZ / 20) / 1.2, 2);
+    // the frequency under the pointer stays where it was
+    expect(Math.log(1000 / zoom.lo) / Math.log(zoom.hi / zoom.lo)).toBeCloseTo(Math.log(1000 / 20) / Math.log(TOP_HZ / 20), 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 30);
+    await page.waitForTimeout(100);
+    expect((await app()).settings.analyzer.rangeDb).toBe(90);
+    await page.mouse.wheel(0, 30);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => (await app()).settings.analyzer.rangeDb).toBe(120);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await track()).zoom!.lo).not.toBeCloseTo(zoom.lo, 3);
+    expect(await page.evaluate(() => [document.scrollingElement?.scrollTop ?? 0, window.scrollY])).toEqual([0, 0]);
+    expect(await view().evaluate((element) => element.scrollTop)).toBe(0);
+    // the level axis: its wheel steps the range about the middle, a double-click sets −10 and 90
+    const axis = (await view().locator('[data-role=level-axis]').boundingBox())!;
+    await page.mouse.move(axis.x + axis.width / 2, axis.y + axis.height / 2);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(async () => (await app()).settings.analyzer.rangeDb).toBe(90);
+    expect(await view().locator('[data-role=level-span]').textContent()).toBe('-115 to -25 dBFS');
+    await page.mouse.dblclick(axis.x + axis.width / 2, axis.y + axis.height / 2);
+    await expect.poll(async () => [(await app()).settings.analyzer.topDb, (await app()).settings.analyzer.rangeDb]).toEqual([-10, 90]);
+    // its drag lands on even levels
+    await page.mouse.move(axis.x + axis.width / 2, axis.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(axis.x + axis.width / 2, axis.y + 137, { steps: 3 });
+    await page.mouse.up();
+    const top = (await app()).settings.analyzer.topDb;
+    expect(Math.abs(top % 2)).toBe(0);
+    expect(top).toBeGreaterThan(-10);
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ topDb: -10, rangeDb: 90 }));
+    await zoomButton('Full range').click();
+  });
+});
+
+describe('the ruler', () => {
+  it('Alt-drag from 1 kHz to 1.5 kHz measures a ratio of 1.50 and a fifth; Escape clears the ruler first, then unfreezes', async () => {
+    await setTrack({ zoom: { lo: 800, hi: 2000 } });
+    await expect.poll(zoomRange).toBe('800 Hz \u2013 2.00 kHz');
+    await page.keyboard.press('f');
+    await expect.poll(() => view().locator('[data-role=frozen-box]').count()).toBe(1);
+    await drag(await xOf(1000), await xOf(1500), (await plotMiddle()) - 60, 'Alt');
+    const box = view().locator('[data-role=ruler-box]');
+    await expect.poll(() => box.count()).toBe(1);
+    const rows = Object.fromEntries(await box.locator('.spectrum-ruler-row').evaluateAll((list) => list.map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent])));
+    expect(rows.Ratio).toBe('1.50\u00d7');
+    expect(rows.Interval).toBe('+7.02 semitones \u00b7 fifth');
+    expect(rows.A).toMatch(/^1\.00 kHz · B5 \+2\d¢ · /);
+    expect(await box.locator('.spectrum-ruler-head').textContent()).toBe('Measure between two points');
+    await shot(page, 'spectrum-ruler-large');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => box.count()).toBe(0);
+    expect(await view().locator('[data-role=frozen-box]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => view().locator('[data-role=frozen-box]').count()).toBe(0);
+    await setTrack({ zoom: null });
+  });
+});
+
+describe('the focus band', () => {
+  const lane = () => view().locator('[data-role=band-lane]');
+  const filter = async () => (await app()).settings.filter;
+
+  it('a Shift-drag draws a focus band shown in the lane; a drag on its body moves it keeping its octaves; a click on the body pins a marker, on an edge nothing', async () => {
+    const y = await plotMiddle();
+    await drag(await xOf(1000), await xOf(1050), y, 'Shift');
+    await page.waitForTimeout(100);
+    expect((await filter()).loOn || (await filter()).hiOn).toBe(false);
+    await drag(await xOf(500), await xOf(2000), y, 'Shift');
+    await expect.poll(async () => [(await filter()).lo, (await filter()).hi]).toEqual([500, 2000]);
+    await expect.poll(() => lane().locator('.spectrum-lane-label').textContent()).toBe('500\u20132k Hz');
+    await shot(page, 'spectrum-band-lane-large');
+    await drag(await xOf(1000), await xOf(2000), y);
+    await expect.poll(async () => [(await filter()).lo, (await filter()).hi]).toEqual([1000, 4000]);
+    await page.mouse.click(await xOf(2000), y);
+    await expect.poll(async () => (await track()).markers.length).toBe(1);
+    await page.mouse.click(await xOf(1000) + 2, y);
+    await page.waitForTimeout(150);
+    expect((await track()).markers.length).toBe(1);
+    await setTrack({ markers: [] });
+  });
+
+  it('the plot\'s menu inside the band zooms to it, hears it alone and clears it; zoomed, it offers Reset zoom', async () => {
+    const y = await plotMiddle();
+    await page.mouse.click(await xOf(2000), y, { button: 'right' });
+    const item = (name: string) => page.getByRole('menuitem', { name, exact: true });
+    await item('Zoom to band').waitFor();
+    // a band drawn with Shift is heard alone at once
+    expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['Zoom to band', 'Hear the whole mix', 'Clear the band', 'Save spectrum note\u2026']);
+    await item('Hear the whole mix').click();
+    await expect.poll(async () => (await filter()).on).toBe(false);
+    const solo = lane().getByRole('button', { name: 'Solo' });
+    expect(await solo.getAttribute('aria-pressed')).toBe('false');
+    await solo.click();
+    await expect.poll(async () => (await filter()).on).toBe(true);
+    await page.mouse.click(await xOf(2000), y, { button: 'right' });
+    await item('Hear the whole mix').click();
+    await expect.poll(async () => (await filter()).on).toBe(false);
+    await page.mouse.click(await xOf(2000), y, { button: 'right' });
+    await item('Hear only the band').click();
+    await expect.poll(async () => (await filter()).on).toBe(true);
+    await page.mouse.click(await xOf(2000), y, { button: 'right' });
+    await item('Zoom to band').click();
+    await expect.poll(async () => (await track()).zoom?.lo ?? 0).toBeCloseTo(1000 / 2 ** (1 / 6), 0);
+    await page.mouse.click(await xOf(2000), y, { button: 'right' });
+    await item('Hear the whole mix').waitFor();
+    expect(await item('Reset zoom').count()).toBe(1);
+    await item('Clear the band').click();
+    await expect.poll(async () => (await filter()).loOn || (await filter()).hiOn).toBe(false);
+    await page.mouse.click(await xOf(2000), y, { button: 'right' });
+    await item('Reset zoom').click();
+    await expect.poll(async () => (await track()).zoom).toBeNull();
+  });
+
+  it('Ctrl held on the plot hears a spot a sixth of an octave either side, shown in the lane until release', async () => {
+    const y = await plotMiddle();
+    await page.keyboard.down('Control');
+    await page.mouse.move(await xOf(1000), y);
+    await page.mouse.down();
+    const spot = lane().locator('[data-role=spot-label]');
+    await expect.poll(() => spot.textContent()).toMatch(/^Spot listen · 89\d–1\.1k Hz$/);
+    await page.mouse.up();
+    await page.keyboard.up('Control');
+    await expect.poll(() => spot.count()).toBe(0);
+    expect((await track()).markers).toEqual([]);
+  });
+});
 
 describe('spectrum notes', () => {
   const dialog = () => page.getByRole('dialog', { name: 'Save spectrum note' });
@@ -86,5 +317,26 @@ describe('spectrum notes', () => {
     expect(after.analyzerTrack!.track.markers.map((m) => m.hz)).toEqual([250, 12000]);
     expect(after.analyzerTrack!.track.markers.map((m) => m.id)).not.toContain('ma');
     await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ detail: 'high' }));
+  });
+});
+
+describe('the smallest window', () => {
+  it('keeps the zoom bar, the band lane and a marker\'s chip whole inside the view', async () => {
+    await page.setViewportSize({ width: 1040, height: 680 });
+    await page.evaluate(() => window.quorvaneApp!.actions.setFocus({ lo: 250, hi: 4000 }));
+    await setTrack({ markers: [{ id: 'ms', hz: 1000 }] });
+    const outer = (await view().boundingBox())!;
+    // the range texts give way to the buttons
+    expect(await view().locator('[data-role=zoom-range]').count()).toBe(0);
+    for (const part of ['[data-role=zoom-bar] button >> nth=0', '[data-role=zoom-bar] button >> nth=-1', '[data-role=band-lane] .spectrum-lane-solo', '[data-role=spectrum-marker]']) {
+      const box = (await view().locator(part).boundingBox())!;
+      expect(box.x, part).toBeGreaterThanOrEqual(outer.x);
+      expect(box.x + box.width, part).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+      expect(box.y + box.height, part).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+    }
+    await shot(page, 'spectrum-plot-smallest');
+    await setTrack({ markers: [] });
+    await page.evaluate(() => window.quorvaneApp!.actions.setFocus(null));
+    await page.setViewportSize({ width: 1440, height: 900 });
   });
 });

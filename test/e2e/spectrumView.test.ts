@@ -25,7 +25,7 @@ async function readoutAt1k(): Promise<number> {
   const readout = view().locator('[data-role=spectrum-readout]');
   await expect.poll(() => readout.count()).toBe(1);
   const text = (await readout.textContent())!;
-  const match = /· (−?\d+\.\d) dBFS$/.exec(text);
+  const match = /(−?\d+\.\d) dBFS$/.exec(text);
   expect(match, text).not.toBeNull();
   await page.mouse.move(box.x - 40, box.y - 40);
   return Number(match![1]!.replace('\u2212', '-'));

@@ -4,14 +4,14 @@
 // of a stretch the host measured from the file. Over them: snapshots, the peak hold, the focus
 // band, peak labels and a waterfall of the live curve. Everything is painted on the window's
 // frames from refs; per-frame texts go into small slots, so React renders only when an input changes.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AudioCut } from '../../../shared/api/playback.js';
 import { envelope, gridLevels, logGrid, spectrumCurve, spectrumData, spectrumLevelAt, speedText, tiltDb, type SpectrumData } from '../../../shared/analyzer/curves.js';
-import { fAt, freqGrid, xAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
+import { fAt, xAt, yAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
 import type { SpectrumChannel, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
 import type { AnalyzerSettings, BandFilter } from '../../../shared/settings/defaults.js';
-import { dbText, freqText, freqTick, noteOf } from '../../../shared/settings/displayTexts.js';
+import { dbText, freqText, intervalText, noteOf, signedDb } from '../../../shared/settings/displayTexts.js';
 import { NO_BIN_DB, type AnalyzerSnapshot, type AnalyzerTrack } from '../../../shared/settings/trackStates.js';
 import { nextFrame, onFrames, painterKey } from '../lib/frames.js';
 import { rootTokens } from '../lib/rootTokens.js';
@@ -27,6 +27,15 @@ import { Live, Slot, type PlayheadFeed } from './slots.js';
 import { withSnapshot } from './snapshots.js';
 import { ResonanceMarks } from './ResonanceMarks.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { Tip } from '../kit/tips/Tip.js';
+import { TIPS } from '../../../shared/tips/tips.js';
+import { filterEdges } from '../playback/bandFilter.js';
+import { MAX_MARKERS } from '../../../shared/settings/trackStates.js';
+import { BandLane, FreqRuler, freqNote, LANE_H, MarkerChips, Readout, RULER_H, RulerBox, ZoomBar, ZOOM_BAR_H, type ReadoutBox, type RulerReading } from './PlotParts.js';
+import {
+  axisDragTop, axisWheel, bandPartAt, DRAG_PX, draggedBand, GRIP_PX, isZoomed, LOW_END, panned, RANGE_WHEEL_UNITS, spotBand, steppedRange,
+  WHEEL_ZOOM, zoomBy, ZOOM_STEP, zoomToBand, type BandDrag, type Range,
+} from './plotZoom.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
 import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
 import {
@@ -67,11 +76,18 @@ export interface SpectrumViewProps {
   readonly startWorker?: WorkerStarter;
   /** Opens the spectrum note dialog at a point of the screen; none offers no note. */
   readonly onSaveBookmark?: (x: number, y: number) => void;
+  /** The band filter's edges move to a band (its on state kept); none clears them. */
+  readonly onBand?: (band: Range | null) => void;
+  /** Hear only the focus band, or the whole mix. */
+  readonly onSolo?: (on: boolean) => void;
+  /** A band drawn with Shift becomes the focus band. */
+  readonly onFocus?: (band: Range) => void;
+  /** A band heard at once while it is drawn or dragged; none hears the focus band again. */
+  readonly onBandLive?: (band: Range | null) => void;
 }
 
 /** px kept right of the plot and under it for the frequency labels. */
 const RIGHT_PAD = 18;
-const FREQ_H = 20;
 /** ms the still spectrum waits for the playhead to settle, and between two offers to a busy worker. */
 const STILL_SETTLE_MS = 40;
 const STILL_RETRY_MS = 30;
@@ -133,16 +149,31 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const snapPowers = useRef(new Map<string, Float32Array>());
   const waterfall = useRef<{ key: string; canvas: HTMLCanvasElement; row: ImageData | null } | null>(null);
   const slots = useMemo(
-    () => ({ ends: new Slot<readonly EndLabel[]>([], sameLabels), toast: new Slot<{ text: string; seq: number } | null>(null), readout: new Slot<string | null>(null) }),
+    () => ({ ends: new Slot<readonly EndLabel[]>([], sameLabels), toast: new Slot<{ text: string; seq: number } | null>(null), readout: new Slot<ReadoutBox | null>(null, sameJson),
+      tags: new Slot<Readonly<Record<string, string>>>({}, sameJson), ruler: new Slot<RulerReading | null>(null, sameJson) }),
     [],
   );
   /** The pointer over the plot, px from its left; none elsewhere. */
-  const hover = useRef<number | null>(null);
+  const hover = useRef<{ x: number; y: number } | null>(null);
+  /** The ruler's two frequencies while it is shown. */
+  const ruler = useRef<{ f0: number; f1: number } | null>(null);
+  /** Earlier zooms of this view, newest last; pans add none. */
+  const history = useRef<(Range | null)[]>([]);
+  const [panZoom, setPanZoom] = useState<Range | null | undefined>(undefined);
+  const [dragList, setDragList] = useState<AnalyzerTrack['markers'] | null>(null);
+  const [drawnBand, setDrawnBand] = useState<Range | null>(null);
+  const [spot, setSpot] = useState<number | null>(null);
+  const [dragging, setDragging] = useState<'grab' | null>(null);
+  const [hasPrevious, setHasPrevious] = useState(false);
+  const rangeWheel = useRef(0);
   const paintKey = useRef('');
   paintKey.current ||= painterKey('spectrum');
 
   const topHz = (input ? input.rate : props.fileRate > 0 ? props.fileRate : 48000) / 2;
-  const range = viewRange(track.zoom, topHz);
+  const range = viewRange(panZoom !== undefined ? panZoom : track.zoom, topHz);
+  const markers = dragList ?? track.markers;
+  const focusBand = filterEdges(props.filter);
+  const laneBand = drawnBand ?? focusBand;
   const mode = input && track.mode === 'measure' ? 'modern' : track.mode;
   const channel = track.source.channel;
   const channels = shownChannels(mode, channel);
@@ -169,6 +200,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   latest.current = props;
   const derived = useRef({ mode, channels, geometry, frozen, fromRef, sourceName, shownSnaps });
   derived.current = { mode, channels, geometry, frozen, fromRef, sourceName, shownSnaps };
+  const pointer = useRef({ markers, laneBand, spot, dragging: false });
+  pointer.current = { markers, laneBand, spot, dragging: pointer.current.dragging };
 
   const draw = useRef<() => void>(() => {});
   draw.current = () => {
@@ -211,13 +244,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       return spectrumCurve(power, binHz, g.lo, g.hi, bw, s.smoothing, out, prep(power));
     };
 
-    // the focus band
-    const filter = p.filter;
-    if (filter.loOn || filter.hiOn) {
-      const lo = filter.loOn ? filter.lo : 20;
-      const hi = filter.hiOn ? filter.hi : 20000;
-      bands.push({ lo, hi, tint: `rgba(163, 149, 255, ${filter.on ? 0.12 : 0.06})`, edge: 'rgba(163, 149, 255, 0.55)' });
-    }
+    // the focus band, or the band being drawn; the spot heard
+    const ui = pointer.current;
+    if (ui.laneBand) bands.push({ ...ui.laneBand, tint: `rgba(163, 149, 255, ${p.filter.on ? 0.12 : 0.06})`, edge: 'rgba(163, 149, 255, 0.55)' });
+    if (ui.spot !== null) bands.push({ ...spotBand(ui.spot), tint: 'rgba(255, 196, 92, 0.14)', edge: 'rgba(255, 196, 92, 0.6)' });
 
     snaps.forEach((snap, i) => {
       let power = snapPowers.current.get(snap.id);
@@ -339,14 +369,88 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     element.dataset.peaks = peaks.filter((peak) => !peak.markOnly).map((peak) => `${peak.freq} ${peak.note}`).join('|');
 
     slots.ends.set(endLabels(ends, g));
-    // the level under the pointer, untilted, of the main trace
-    const x = hover.current;
-    if (x !== null && mainPower) {
-      const hz = fAt(g, x);
-      const db = spectrumLevelAt(prep(mainPower), mainBin, hz, s.smoothing);
-      slots.readout.set(`${freqText(hz)} \u00b7 ${dbText(db)} ${g.scale.kind === 'crest' ? 'dB' : 'dBFS'}`);
+    // levels read at a frequency, untilted, from the powers shown
+    const levelOf = (power: Float32Array | null | undefined, binHz: number, hz: number) => (power ? spectrumLevelAt(prep(power), binHz, hz, s.smoothing) : Number.NaN);
+    const midSide = m === 'midside' && source ? { mid: source.power.mid, side: source.power.side, bin: source.rate / source.n } : null;
+    const measured = result ? { avg: result.average[channel], peak: result.peak[channel], bin: result.rate / result.n } : null;
+    const crestAt = (hz: number) => (measured ? levelOf(measured.peak, measured.bin, hz) - levelOf(measured.avg, measured.bin, hz) : Number.NaN);
+    const onCrest = g.scale.kind === 'crest';
+
+    // the markers' tags
+    const tags: Record<string, string> = {};
+    for (const marker of ui.markers) {
+      if (midSide) tags[marker.id] = `M ${dbText(levelOf(midSide.mid, midSide.bin, marker.hz))} \u00b7 S ${dbText(levelOf(midSide.side, midSide.bin, marker.hz))}`;
+      else if (onCrest) tags[marker.id] = `${dbText(Math.max(0, crestAt(marker.hz)))} dB crest`;
+      else tags[marker.id] = mainPower ? `${dbText(levelOf(mainPower, mainBin, marker.hz))} dBFS` : '';
+    }
+    slots.tags.set(tags);
+
+    // the ruler between two points of the main curve
+    let rulerScene: SpectrumScene['ruler'] = null;
+    const measuring = ruler.current;
+    if (measuring && mainPower && !onCrest) {
+      const [f0, f1] = measuring.f0 <= measuring.f1 ? [measuring.f0, measuring.f1] : [measuring.f1, measuring.f0];
+      const a = { hz: measuring.f0, level: levelOf(mainPower, mainBin, measuring.f0) };
+      const b = { hz: measuring.f1, level: levelOf(mainPower, mainBin, measuring.f1) };
+      rulerScene = { a, b, colour: token('--an-spot') };
+      const point = (q: { hz: number; level: number }) => `${freqNote(q.hz, s.a4)} \u00b7 ${dbText(q.level)} dBFS`;
+      slots.ruler.set({
+        left: xAt(g, f0), right: xAt(g, f1),
+        rows: [
+          ['A', point(a)], ['B', point(b)], ['\u0394 frequency', freqText(Math.abs(b.hz - a.hz))],
+          ['Ratio', `${(f1 / f0).toFixed(2)}\u00d7`], ['Interval', intervalText(b.hz / a.hz)], ['\u0394 level', `${signedDb(b.level - a.level)} dB`],
+        ],
+      });
+    } else slots.ruler.set(measuring ? { left: xAt(g, Math.min(measuring.f0, measuring.f1)), right: xAt(g, Math.max(measuring.f0, measuring.f1)), rows: [] } : null);
+
+    // the readout under the pointer, with its crosshair and dots
+    let cross: SpectrumScene['cross'] = null;
+    const dots: SpectrumScene['dots'][number][] = [];
+    const at = hover.current;
+    if (at !== null && !measuring && !ui.dragging && (mainPower || midSide)) {
+      const hz = fAt(g, Math.min(g.width, Math.max(0, at.x)));
+      const yOf = (db: number) => (Number.isFinite(db) ? yAt(g, db, hz) : null);
+      const rows: ReadoutBox['rows'][number][] = [];
+      let dotY: number | null = null;
+      const dot = (y: number | null, colour: string, shape: 'round' | 'diamond' = 'round') => {
+        if (y === null) return;
+        dots.push({ x: at.x, y: Math.min(g.height, Math.max(0, y)), colour, shape });
+      };
+      if (midSide && midSide.mid && midSide.side) {
+        const mid = levelOf(midSide.mid, midSide.bin, hz);
+        const side = levelOf(midSide.side, midSide.bin, hz);
+        const nearMid = Math.abs((yOf(mid) ?? Infinity) - at.y) <= Math.abs((yOf(side) ?? Infinity) - at.y);
+        rows.push({ label: 'Mid', value: `${dbText(mid)} dBFS`, bold: nearMid }, { label: 'Side', value: `${dbText(side)} dBFS`, bold: !nearMid });
+        rows.push({ label: 'M/S \u0394', value: `${dbText(mid - side)} dB`, bold: false });
+        if (s.showMid) dot(yOf(mid), colour('mid'));
+        if (s.showSide) dot(yOf(side), colour('side'), 'diamond');
+        dotY = yOf(nearMid ? mid : side);
+      } else if (measured && (s.measureTrace === 'avgpeak' || s.measureTrace === 'crest')) {
+        const avg = levelOf(measured.avg, measured.bin, hz);
+        const pk = levelOf(measured.peak, measured.bin, hz);
+        if (onCrest) {
+          const c = Math.max(0, pk - avg);
+          rows.push({ label: 'Crest', value: `${dbText(c)} dB`, bold: true });
+          dotY = yAt(g, c, hz);
+          dot(dotY, '#ffffff');
+        }
+        const nearAvg = Math.abs((yOf(avg) ?? Infinity) - at.y) <= Math.abs((yOf(pk) ?? Infinity) - at.y);
+        rows.push({ label: 'Average', value: `${dbText(avg)} dBFS`, bold: !onCrest && nearAvg }, { label: 'Peak', value: `${dbText(pk)} dBFS`, bold: !onCrest && !nearAvg });
+        if (!onCrest) {
+          dotY = yOf(nearAvg ? avg : pk);
+          dot(dotY, '#ffffff');
+        }
+      } else if (mainPower) {
+        const db = levelOf(mainPower, mainBin, hz);
+        rows.push({ label: '', value: `${dbText(db)} dBFS`, bold: true });
+        if (s.hold && f.held && source && m !== 'measure') rows.push({ label: 'Hold', value: `${dbText(levelOf(f.held, source.rate / source.n, hz))} dBFS`, bold: false });
+        dotY = yOf(db);
+        dot(dotY, '#ffffff');
+      }
+      if (s.crosshair !== 'off') cross = { x: at.x, y: dotY ?? at.y, alpha: s.crosshair === 'normal' ? 0.5 : 0.22 };
+      slots.readout.set({ x: at.x, y: at.y, head: freqNote(hz, s.a4), rows });
     } else slots.readout.set(null);
-    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks }, token);
+    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots }, token);
     element.dataset.traces = String(traces.length);
     // what the page's tests read of the main trace: whether it is live, its transform and its loudest column
     const top = mainLevels ? loudest(mainLevels, g) : null;
@@ -577,26 +681,307 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     if (!view) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (ruler.current) {
+        ruler.current = null;
+        nextFrame(view, paintKey.current, () => draw.current());
+        return;
+      }
       if (latest.current.runtime.frozen) latest.current.runtime.runtime.freeze(false);
     };
     view.addEventListener('keydown', onKey);
     return () => view.removeEventListener('keydown', onKey);
   }, [view]);
 
+  // The pointer, the wheel and the menus.
+  const redraw = () => {
+    if (view) nextFrame(view, paintKey.current, () => draw.current());
+  };
+  const toast = (text: string) => slots.toast.set({ text, seq: ++toastSeq.current });
+  const zoomed = isZoomed(range, topHz);
+  const setZoom = (zoom: Range | null) => {
+    history.current.push(latest.current.track.zoom);
+    setHasPrevious(true);
+    props.onTrack({ zoom });
+  };
+  const zoomStep = (k: number, at?: number) => {
+    const next = zoomBy(range, topHz, k, at);
+    if (next !== undefined) setZoom(next);
+  };
+  const previousZoom = () => {
+    const list = history.current;
+    if (list.length === 0) return;
+    const zoom = list.pop()!;
+    setHasPrevious(list.length > 0);
+    props.onTrack({ zoom });
+  };
+  const addMarker = (hz: number) => {
+    const list = latest.current.track.markers;
+    if (list.length >= MAX_MARKERS) toast(MARKERS_FULL);
+    else props.onTrack({ markers: [...list, { id: `m${Date.now().toString(36)}`, hz }] });
+  };
+  const plotX = (clientX: number) => clientX - (canvas.current?.getBoundingClientRect().left ?? 0);
+  const fOfX = (x: number) => fAt(geometry, Math.min(geometry.width, Math.max(0, x)));
+  const xOfHz = (hz: number) => xAt(geometry, hz);
+  const bandLive = (band: Range | null) => props.onBandLive?.(band);
+
+  /** Moves and the release taken on the window that holds the plot, so a drag goes on outside it. */
+  const follow = (onMove: (event: PointerEvent) => void, onUp: (event: PointerEvent) => void) => {
+    const win = view;
+    if (!win) return;
+    const up = (event: PointerEvent) => {
+      win.removeEventListener('pointermove', onMove);
+      win.removeEventListener('pointerup', up);
+      win.removeEventListener('pointercancel', up);
+      pointer.current.dragging = false;
+      onUp(event);
+      redraw();
+    };
+    win.addEventListener('pointermove', onMove);
+    win.addEventListener('pointerup', up);
+    win.addEventListener('pointercancel', up);
+  };
+
+  /** A drag of the focus band (or a new one in the lane); its click runs when the pointer did not move. */
+  const dragBand = (kind: BandDrag, pressed: Range | null, startX: number, pressHz: number, click: () => void) => {
+    const heard = latest.current.filter.on;
+    let moved = false;
+    let band: Range | null = null;
+    if (kind === 'move') setDragging('grab');
+    follow(
+      (event) => {
+        if (!moved && kind === 'move' && Math.abs(event.clientX - startX) < 3) return;
+        moved = true;
+        pointer.current.dragging = true;
+        band = draggedBand(kind, pressed, pressHz, fOfX(plotX(event.clientX)));
+        setDrawnBand(band);
+        if (band && heard) bandLive(band);
+      },
+      () => {
+        setDragging(null);
+        setDrawnBand(null);
+        if (band) {
+          props.onBand?.(band);
+          if (heard) bandLive(null);
+        } else if (!moved) click();
+      },
+    );
+  };
+
+  const onPlotDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    const x0 = plotX(event.clientX);
+    const f0 = fOfX(x0);
+    const startX = event.clientX;
+    const plain = !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+    if (plain) {
+      const hit = markers.find((marker) => Math.abs(xOfHz(marker.hz) - x0) <= GRIP_PX);
+      if (hit) {
+        let list: AnalyzerTrack['markers'] | null = null;
+        follow(
+          (move) => {
+            if (!list && Math.abs(move.clientX - startX) < DRAG_PX) return;
+            pointer.current.dragging = true;
+            const hz = fOfX(plotX(move.clientX));
+            list = latest.current.track.markers.map((marker) => (marker.id === hit.id ? { ...marker, hz } : marker));
+            setDragList(list);
+          },
+          () => {
+            setDragList(null);
+            if (list) props.onTrack({ markers: list });
+          },
+        );
+        return;
+      }
+      const part = focusBand ? bandPartAt(x0, focusBand, xOfHz) : null;
+      if (focusBand && part) {
+        dragBand(part === 'body' ? 'move' : part, focusBand, startX, f0, part === 'body' ? () => addMarker(f0) : () => undefined);
+        return;
+      }
+    }
+    const kind = event.altKey ? 'ruler' : event.ctrlKey || event.metaKey ? 'spot' : event.shiftKey ? 'band' : 'click';
+    if (kind === 'spot') {
+      setSpot(f0);
+      bandLive(spotBand(f0));
+    }
+    if (kind === 'ruler') ruler.current = { f0, f1: f0 };
+    const from = range;
+    const width = geometry.width;
+    let moved = false;
+    let band: Range | null = null;
+    let pan: Range | null = null;
+    follow(
+      (move) => {
+        if (!moved && Math.abs(move.clientX - startX) < DRAG_PX) return;
+        moved = true;
+        const f = fOfX(plotX(move.clientX));
+        if (kind === 'ruler') {
+          ruler.current = { f0, f1: f };
+          redraw();
+        } else if (kind === 'spot') {
+          setSpot(f);
+          bandLive(spotBand(f));
+        } else if (kind === 'band') {
+          pointer.current.dragging = true;
+          band = draggedBand('new', null, f0, f);
+          setDrawnBand(band);
+          if (band) bandLive(band);
+        } else if (isZoomed(from, topHz)) {
+          pointer.current.dragging = true;
+          pan = panned(from, topHz, move.clientX - startX, width);
+          setPanZoom(pan);
+        }
+      },
+      () => {
+        if (kind === 'spot') {
+          setSpot(null);
+          bandLive(null);
+        } else if (kind === 'band') {
+          setDrawnBand(null);
+          if (band) {
+            props.onFocus?.(band);
+            bandLive(null);
+          }
+        } else if (kind === 'click') {
+          if (pan) props.onTrack({ zoom: pan });
+          setPanZoom(undefined);
+          if (!moved) addMarker(f0);
+        }
+      },
+    );
+  };
+
+  /** The frequency ruler's drag pans, shown at once and saved at release; one that did not move does nothing. */
+  const onRulerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    const from = range;
+    const startX = event.clientX;
+    const width = geometry.width;
+    let pan: Range | null = null;
+    follow(
+      (move) => {
+        if (move.clientX === startX && !pan) return;
+        pan = panned(from, topHz, move.clientX - startX, width);
+        setPanZoom(pan);
+      },
+      () => {
+        if (pan) props.onTrack({ zoom: pan });
+        setPanZoom(undefined);
+      },
+    );
+  };
+
+  /** The level axis's drag moves the top of the scale, on even dB. */
+  const onAxisDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    const top0 = settings.topDb;
+    const startY = event.clientY;
+    const { rangeDb } = settings;
+    const height = geometry.height;
+    let last = top0;
+    follow(
+      (move) => {
+        const top = axisDragTop(top0, rangeDb, move.clientY - startY, height);
+        if (top === last) return;
+        last = top;
+        props.onSettings({ topDb: top });
+      },
+      () => undefined,
+    );
+  };
+
+  /** The band lane: a grip under the pointer (an edge within 7 px), else a new band. */
+  const onLaneDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || !props.onBand) return;
+    event.preventDefault();
+    const x0 = event.clientX - event.currentTarget.getBoundingClientRect().left;
+    const f0 = fOfX(x0);
+    const band = focusBand;
+    let kind: BandDrag = 'new';
+    if (band) {
+      const d0 = Math.abs(x0 - xOfHz(band.lo));
+      const d1 = Math.abs(x0 - xOfHz(band.hi));
+      if (Math.min(d0, d1) <= 7) kind = d0 <= d1 ? 'lo' : 'hi';
+      else if (x0 > xOfHz(band.lo) && x0 < xOfHz(band.hi)) kind = 'move';
+    }
+    dragBand(kind, band, event.clientX, f0, () => undefined);
+  };
+
+  // Wheels over the plot, the frequency ruler and the level axis never scroll the page.
+  const [rulerEl, setRulerEl] = useState<HTMLDivElement | null>(null);
+  const [axisEl, setAxisEl] = useState<HTMLDivElement | null>(null);
+  const wheels = useRef({ plot: (_event: WheelEvent) => {}, axis: (_event: WheelEvent) => {} });
+  wheels.current.plot = (event) => {
+    event.preventDefault();
+    const ctrl = event.ctrlKey || event.metaKey;
+    const sideways = Math.abs(event.deltaX) > Math.abs(event.deltaY);
+    const delta = sideways ? event.deltaX : event.deltaY;
+    if (ctrl && (sideways || event.shiftKey)) {
+      if (delta !== 0) zoomStep(delta > 0 ? WHEEL_ZOOM : 1 / WHEEL_ZOOM, fOfX(plotX(event.clientX)));
+    } else if (!ctrl) {
+      if (zoomed && delta !== 0) props.onTrack({ zoom: panned(range, topHz, -0.6 * delta, geometry.width) });
+    } else {
+      rangeWheel.current += event.deltaY;
+      if (Math.abs(rangeWheel.current) < RANGE_WHEEL_UNITS) return;
+      const dir = rangeWheel.current > 0 ? 1 : -1;
+      rangeWheel.current = 0;
+      props.onSettings({ rangeDb: steppedRange(latest.current.settings.rangeDb, dir) });
+    }
+  };
+  wheels.current.axis = (event) => {
+    event.preventDefault();
+    if (event.deltaY === 0) return;
+    const s = latest.current.settings;
+    props.onSettings(axisWheel(s.topDb, s.rangeDb, event.deltaY > 0 ? 1 : -1));
+  };
+  useEffect(() => {
+    const plot = (event: WheelEvent) => wheels.current.plot(event);
+    const axisWheelNow = (event: WheelEvent) => wheels.current.axis(event);
+    const targets = [box, rulerEl].filter((element): element is HTMLDivElement => element !== null);
+    for (const element of targets) element.addEventListener('wheel', plot, { passive: false });
+    axisEl?.addEventListener('wheel', axisWheelNow, { passive: false });
+    return () => {
+      for (const element of targets) element.removeEventListener('wheel', plot);
+      axisEl?.removeEventListener('wheel', axisWheelNow);
+    };
+  }, [box, rulerEl, axisEl]);
+
+  // A change of file starts the zoom history afresh.
+  useEffect(() => {
+    history.current = [];
+    setHasPrevious(false);
+    ruler.current = null;
+  }, [fileId]);
+
   const [menu, setMenu] = useState<{ x: number; y: number; f: number } | null>(null);
   const menuItems: MenuItem[] = [];
-  if (menu && props.onSaveBookmark) {
-    const save = props.onSaveBookmark;
-    menuItems.push({ label: 'Save spectrum note\u2026', onPick: () => save(menu.x, menu.y) });
+  if (menu) {
+    const band = focusBand;
+    if (band && menu.f >= band.lo && menu.f <= band.hi) {
+      const soloOn = props.filter.on;
+      menuItems.push({ label: 'Zoom to band', onPick: () => setZoom(zoomToBand(band, topHz)) });
+      if (props.onSolo) {
+        const solo = props.onSolo;
+        menuItems.push({ label: soloOn ? 'Hear the whole mix' : 'Hear only the band', onPick: () => solo(!soloOn) });
+      }
+      if (props.onBand) {
+        const clear = props.onBand;
+        menuItems.push({ label: 'Clear the band', divider: true, onPick: () => clear(null) });
+      }
+    }
+    if (zoomed) menuItems.push({ label: 'Reset zoom', divider: menuItems.length > 0, onPick: () => setZoom(null) });
+    if (props.onSaveBookmark) {
+      const save = props.onSaveBookmark;
+      menuItems.push({ label: 'Save spectrum note\u2026', divider: menuItems.length > 0, onPick: () => save(menu.x, menu.y) });
+    }
   }
 
   const chips = chipsOf({ mode, source: sourceText, settings, frozen, snapshots: shownSnaps, onSettings: props.onSettings });
   chipsNow.current = chips;
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
-  const ticks = useMemo(() => (geometry.width >= 4 ? freqGrid(geometry.lo, geometry.hi).majors.map((hz) => ({ hz, x: xAt(geometry, hz), text: freqTick(hz) })) : []), [geometry]);
 
   return (
-    <div className="spectrum-view" data-testid="spectrum-view" data-mode={mode} style={{ paddingLeft: AXIS_W, paddingRight: RIGHT_PAD, paddingBottom: FREQ_H }}>
+    <div className="spectrum-view" data-testid="spectrum-view" data-mode={mode} style={{ paddingLeft: AXIS_W, paddingRight: RIGHT_PAD, paddingBottom: RULER_H + LANE_H + ZOOM_BAR_H }}>
       <SpectrumTopBar
         chips={chips}
         mode={mode}
@@ -611,9 +996,13 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           ref={canvas}
           className="spectrum-canvas"
           aria-label={live ? 'Live spectrum of what plays' : 'Spectrum at the playhead'}
+          onPointerDown={onPlotDown}
           onPointerMove={(event) => {
-            hover.current = event.clientX - event.currentTarget.getBoundingClientRect().left;
-            if (view) nextFrame(view, paintKey.current, () => draw.current());
+            const rect = event.currentTarget.getBoundingClientRect();
+            const x = event.clientX - rect.left;
+            hover.current = { x, y: event.clientY - rect.top };
+            event.currentTarget.style.cursor = plotCursor(event, x, dragging, markers, focusBand, xOfHz);
+            redraw();
           }}
           onContextMenu={(event) => {
             event.preventDefault();
@@ -625,17 +1014,28 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           }}
         />
         <ResonanceMarks resonances={props.resonances} geometry={geometry} playhead={props.playhead} running={live !== null} shown={settings.resonances} pulseHz={props.pulseHz} />
-        <Live slot={slots.readout}>{(text) => (text ? <div className="spectrum-readout" data-role="spectrum-readout">{text}</div> : null)}</Live>
-        <div className="spectrum-axis" aria-hidden={true} style={{ width: AXIS_W }}>
-          <span className="spectrum-unit">{levelUnit(scale)}</span>
-          {axis.map((label) => (
-            <span key={label.text} style={{ top: label.y }}>{label.text}</span>
-          ))}
-        </div>
-        <div className="spectrum-freqs" aria-hidden={true}>
-          {ticks.map((tick, i) => (
-            <span key={tick.hz} data-edge={i === 0 && tick.x < 12 ? 'first' : tick.x > geometry.width - 14 ? 'last' : undefined} style={{ left: tick.x }}>{tick.text}</span>
-          ))}
+        <MarkerChips markers={markers} geometry={geometry} a4={settings.a4} tags={slots.tags} onRemove={(id) => props.onTrack({ markers: latest.current.track.markers.filter((marker) => marker.id !== id) })} />
+        <RulerBox slot={slots.ruler} geometry={geometry} onClear={() => { ruler.current = null; redraw(); }} />
+        <Readout slot={slots.readout} geometry={geometry} />
+        <Tip {...TIPS.analyzer.scale}>
+          <div
+            className="spectrum-axis" data-role="level-axis" ref={setAxisEl} style={{ width: AXIS_W }}
+            onPointerDown={onAxisDown} onDoubleClick={() => props.onSettings({ topDb: -10, rangeDb: 90 })}
+          >
+            <span className="spectrum-unit">{levelUnit(scale)}</span>
+            {axis.map((label) => (
+              <span key={label.text} style={{ top: label.y }}>{label.text}</span>
+            ))}
+          </div>
+        </Tip>
+        <FreqRuler geometry={geometry} a4={settings.a4} onPress={onRulerDown} onFull={() => setZoom(null)} rulerRef={setRulerEl} />
+        <div className="spectrum-under" style={{ top: `calc(100% + ${RULER_H}px)` }}>
+          <BandLane geometry={geometry} band={laneBand} solo={props.filter.on} spot={spot === null ? null : spotBand(spot)} onPress={onLaneDown} onSolo={() => props.onSolo?.(!props.filter.on)} onClear={() => props.onBand?.(null)} />
+          <ZoomBar
+            range={range} topHz={topHz} topDb={settings.topDb} rangeDb={settings.rangeDb} band={focusBand} hasPrevious={hasPrevious} wide={geometry.width >= ZOOM_TEXTS_W}
+            onFull={() => setZoom(null)} onLowEnd={() => setZoom(LOW_END)} onBand={() => focusBand && setZoom(zoomToBand(focusBand, topHz))}
+            onPrevious={previousZoom} onOut={() => zoomStep(ZOOM_STEP)} onIn={() => zoomStep(1 / ZOOM_STEP)}
+          />
         </div>
         <Live slot={slots.ends}>
           {(labels) => (
@@ -742,4 +1142,24 @@ function addWaterfallRow(
   ctx.drawImage(fall.canvas, 0, step);
   ctx.putImageData(fall.row, 0, 0);
   element.dataset.waterfallRows = String(Number(element.dataset.waterfallRows ?? '0') + 1);
+}
+
+/** px of plot width from which the zoom bar has room for its range texts. */
+const ZOOM_TEXTS_W = 720;
+const MARKERS_FULL = 'Four frequency markers are pinned; remove one to add another';
+
+function sameJson<T>(a: T, b: T): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The plot's cursor: grabbing while the band moves; with no drag or key and off the markers, a resize over a band edge, a grab over its body, else a crosshair. */
+function plotCursor(
+  event: { readonly altKey: boolean; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly shiftKey: boolean; readonly buttons: number },
+  x: number, dragging: 'grab' | null, markers: readonly { readonly hz: number }[], band: Range | null, xOf: (hz: number) => number,
+): string {
+  if (dragging === 'grab') return 'grabbing';
+  if (event.buttons !== 0 || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return 'crosshair';
+  if (markers.some((marker) => Math.abs(xOf(marker.hz) - x) <= GRIP_PX)) return 'ew-resize';
+  const part = band ? bandPartAt(x, band, xOf) : null;
+  return part === 'body' ? 'grab' : part ? 'col-resize' : 'crosshair';
 }

@@ -38,7 +38,7 @@ import type { AnalyzerMeasure } from '../../../../shared/settings/trackStates.js
 import { clock } from '../../../../shared/format/formats.js';
 import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty.js';
 import { analysisOf, shownOf, spectrogramOf } from '../state/derived.js';
-import { filterBand } from '../../playback/bandFilter.js';
+import { filterBand, filterFor } from '../../playback/bandFilter.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useHeld, useSubsystems } from '../state/AppContext.js';
 import { albumList, sectionStretches } from './albumFiles.js';
 import { sectionNames } from '../../../../shared/annotations/sections.js';
@@ -264,6 +264,7 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
   const resonances = useApp(resonancesOf);
   const pulseHz = useApp((state) => state.resonancePulse);
   const playback = useAppPlayback();
+  const store = useAppStore();
   const playhead = usePlayheadFeed();
   const runtime = useAnalyzerRuntime(subsystems.analyzerRuntime);
   const measured = useMeasure(subsystems.measureLine, target, settings.detail, measureOn && (floating || !away), fileId);
@@ -297,6 +298,13 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
       back={backLink}
       resonances={resonances}
       pulseHz={pulseHz}
+      onBand={(band) => {
+        const now = store.get().settings.filter;
+        actions.setFilter(band ? { ...filterFor(band, now), on: now.on } : filterFor(null, now));
+      }}
+      onSolo={(on) => actions.setFilter({ ...store.get().settings.filter, on })}
+      onFocus={actions.setFocus}
+      onBandLive={actions.bandLive}
       onSaveBookmark={subsystems.built.annotations && fileId !== null ? (x, y) => actions.saveSpectrumBookmark(pointAnchor(x, y)) : undefined}
     />
     <SpectrumNoteDialog />
