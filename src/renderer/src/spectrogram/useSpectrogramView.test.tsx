@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../shared/settings/defaults.js';
 import { render } from '../mainWindow/testing/render.js';
 import { settleInAct } from '../mainWindow/testing/turns.js';
@@ -10,12 +9,9 @@ import type { SpectrogramInputs, SpectrogramReference } from '../mainWindow/spec
 import { widenRange } from '../../../shared/heatMap/levelRange.js';
 import { REFIT_MS, useSpectrogramView, type SpectrogramView } from './useSpectrogramView.js';
 import type { SpectrogramHost } from './spectrogramHost.js';
+import { flatGram, testInputs } from './testInputs.js';
 
-/** A spectrogram of 8 rows over the audible band, every cell at one level byte; loud enough to fit, or one column that is too few cells. */
-function gram(byte = 200, columns = 40): SpectrogramData {
-  const rows = 8;
-  return { perHop: 1, hopSeconds: 0.1, rows, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0, lowRows: 0, lowLagSeconds: 0, data: new Uint8Array(rows * columns).fill(byte) };
-}
+const gram = flatGram;
 
 interface Harness {
   readonly host: FakeHost;
@@ -39,17 +35,7 @@ function mount(over: Partial<SpectrogramInputs> = {}, script: (method: string, a
     inputs = { ...inputs, settings };
     rendered.rerender(<Probe inputs={inputs} />);
   };
-  inputs = {
-    active: true, growing: false, fileId: 'song', version: 1, rate: 48000, duration: 60, stored: gram(), settings, change,
-    time: { start: 0, end: 4 }, onTime: (time) => change({ __time: time }),
-    range: null, setRange: () => undefined, loopOn: false, setLoop: () => undefined, cursor: () => 0, moveCursor: () => undefined,
-    listening: { listen: 'stereo', polarity: { l: false, r: false }, monoBelow: { on: false, hz: 120 }, listenHeld: null } as SpectrogramInputs['listening'],
-    quiet: false, playing: false, play: () => undefined, pause: () => undefined, audition: () => undefined, resynth: () => undefined, heardMask: null,
-    addBookmark: () => undefined, saveRegion: () => undefined, keepOccurrences: () => undefined, measureSpectrum: () => undefined, openInSpectrum: () => undefined,
-    markers: [], collections: [], showingCollection: null, pins: [], bookmarks: null, regions: null, editBookmark: () => undefined, fileName: 'Song.wav', reference: null,
-    ...over,
-    ...(over.settings ? { settings } : {}),
-  };
+  inputs = testInputs({ onTime: (time) => change({ __time: time }), ...over, settings, change });
   function Probe({ inputs: given }: { readonly inputs: SpectrogramInputs }) {
     current = useSpectrogramView(given, api);
     return null;
