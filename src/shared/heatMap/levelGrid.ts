@@ -150,10 +150,14 @@ function fill(s: SpectrogramData, grid: LevelGrid, time: TimeWindow, axis: Frequ
     }
   }
 
-  // The rows as one pixel column gathers them, with the column each largest byte came from.
+  // Each pixel column's rows, gathered into a plane kept row by row (row r's W values together),
+  // with the column each largest byte came from; the pixel rows are then written one after
+  // another from it, so both passes walk memory in order.
   const value = new Float32Array(rows);
   const source = new Int32Array(rows);
   const wvalue = new Float32Array(rows);
+  const gathered = new Float32Array(rows * W);
+  const wgathered = widthPlane ? new Float32Array(rows * W) : null;
   const step = colSeconds(s);
   const clocks: [number, number, number][] = s.lowRows > 0 ? [[s.lagSeconds, Math.min(rows, s.lowRows), rows], [s.lowLagSeconds, 0, Math.min(rows, s.lowRows)]] : [[s.lagSeconds, 0, rows]];
   const lastCol = columns - 1;
@@ -192,29 +196,45 @@ function fill(s: SpectrogramData, grid: LevelGrid, time: TimeWindow, axis: Frequ
         if (widthPlane) for (let r = rLo; r < rHi; r++) wvalue[r] = widthPlane[baseA + r]! * (1 - f) + widthPlane[baseB + r]! * f;
       }
     }
-    for (let y = 0; y < H; y++) {
-      const m = mode[y]!;
-      if (m === RowMode.None) continue;
-      let v = 0;
-      let wv = 0;
-      if (m === RowMode.Largest) {
-        let best = first[y]!;
-        for (let r = first[y]! + 1; r <= last[y]!; r++) if (value[r]! > value[best]!) best = r;
-        v = value[best]!;
-        wv = wvalue[best]!;
-      } else if (m === RowMode.Nearest) {
-        v = value[first[y]!]!;
-        wv = wvalue[first[y]!]!;
-      } else {
-        const r0 = first[y]!;
-        const fr = frac[y]!;
-        v = value[r0]! * (1 - fr) + value[r0 + 1]! * fr;
-        wv = wvalue[r0]! * (1 - fr) + wvalue[r0 + 1]! * fr;
+    for (let r = 0; r < rows; r++) gathered[r * W + x] = value[r]!;
+    if (wgathered) for (let r = 0; r < rows; r++) wgathered[r * W + x] = wvalue[r]!;
+  }
+  const floorDb = s.floorDb;
+  const perByte = -s.floorDb / 255;
+  for (let y = 0; y < H; y++) {
+    const m = mode[y]!;
+    if (m === RowMode.None) continue;
+    const out = y * W;
+    const off = offset[y]!;
+    if (m === RowMode.Largest) {
+      const r0 = first[y]!;
+      const r1 = last[y]!;
+      for (let x = 0; x < W; x++) {
+        let best = r0 * W + x;
+        for (let r = r0 + 1; r <= r1; r++) if (gathered[r * W + x]! > gathered[best]!) best = r * W + x;
+        const v = gathered[best]!;
+        if (!(v > 0)) continue;
+        db[out + x] = floorDb + v * perByte + off;
+        if (width) width[out + x] = Math.round(wgathered ? wgathered[best]! : 0);
       }
-      if (!(v > 0)) continue;
-      const i = y * W + x;
-      db[i] = dbOf(s, v) + offset[y]!;
-      if (width) width[i] = Math.round(wv);
+    } else if (m === RowMode.Nearest) {
+      const a = first[y]! * W;
+      for (let x = 0; x < W; x++) {
+        const v = gathered[a + x]!;
+        if (!(v > 0)) continue;
+        db[out + x] = floorDb + v * perByte + off;
+        if (width) width[out + x] = Math.round(wgathered ? wgathered[a + x]! : 0);
+      }
+    } else {
+      const a = first[y]! * W;
+      const b = a + W;
+      const fr = frac[y]!;
+      for (let x = 0; x < W; x++) {
+        const v = gathered[a + x]! * (1 - fr) + gathered[b + x]! * fr;
+        if (!(v > 0)) continue;
+        db[out + x] = floorDb + v * perByte + off;
+        if (width) width[out + x] = Math.round(wgathered ? wgathered[a + x]! * (1 - fr) + wgathered[b + x]! * fr : 0);
+      }
     }
   }
 }

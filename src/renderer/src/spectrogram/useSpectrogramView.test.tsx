@@ -146,6 +146,19 @@ describe('the cuts the panes ask for', () => {
   });
 });
 
+describe('the picture record', () => {
+  it('is the same record while what it draws holds: a render with the same inputs, or with a setting it does not read', async () => {
+    const h = mount({ settings: { ...DEFAULT_SETTINGS, ...withSpectrogram({ autoContrast: false }) } });
+    await settleInAct();
+    const draw = h.view().hooks!.draw;
+    h.set({ cursor: () => 12 });
+    h.set({ settings: { ...h.settings(), showRegions: false } });
+    expect(h.view().hooks!.draw).toBe(draw);
+    h.set({ settings: { ...h.settings(), ...withSpectrogram({ autoContrast: false, palette: 'gray' }) } });
+    expect(h.view().hooks!.draw).not.toBe(draw);
+  });
+});
+
 describe('the frequency view and its history', () => {
   it('keeps 30 entries, offers no previous zoom while empty, and saves a whole-range zoom as none', async () => {
     const h = mount();

@@ -1,0 +1,83 @@
+// The Spectrogram view of a 10-minute track in the real program's window, in headless Chromium at
+// pixel ratio 2 with a plot of about 1600 × 420 px: the main thread's work for each frame of a
+// pan (the whole heat map resampled and coloured again) and for 10 s of playback with the view
+// following by scroll (that a playhead move makes no new picture record is the controller's
+// tests' to show); then, in this process, auto contrast's refit of that track's spectrogram over a 10 s view.
+// Figures are CPU time from a Chromium trace, or medians of this process's own runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SpectrogramData } from '../src/shared/dsp/spectrumColumns.js';
+import { autoRange } from '../src/shared/heatMap/levelGrid.js';
+import { makeTone } from '../test/fixtures/generate.js';
+import { mainWindowHosts } from '../test/e2e/mainWindowHost.js';
+import { medianTime } from './benchSetup.js';
+import { describeFrames, frameWork, traceWhile } from './trace.js';
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
+const PANS = 25;
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-spectrogram-view-'));
+const hosts = await mainWindowHosts(dir);
+try {
+  // a tone that glides over noise, so every column of the heat map holds something to colour
+  const file = await makeTone({ dir, name: 'Ten minutes.wav', seconds: 600, exprs: ['0.2*sin(2*PI*(220+200*sin(2*PI*t/7))*t)+0.02*(random(0)-0.5)', '0.2*sin(2*PI*(330+150*sin(2*PI*t/5))*t)+0.02*(random(1)-0.5)'] });
+  const server = await hosts.start('bench', [file]);
+  // the card's plot is about 1600 × 420 px in a window of this size
+  const context = await hosts.browser.newContext({ viewport: { width: 2130, height: 844 }, deviceScaleFactor: 2 });
+  await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/main/index.html`);
+  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
+  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.some((f) => f.status === 'ready'), undefined, { timeout: 300_000 });
+  await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+  await page.waitForFunction(() => window.quorvaneApp!.store.get().spectrum?.data != null, undefined, { timeout: 60_000 });
+  // a 10 s view, the heat map painted once
+  await page.evaluate(() => window.quorvaneApp!.actions.navigate({ start: 100, end: 110 }));
+  await page.waitForTimeout(1000);
+  const plot = (await page.locator('[data-graph-plot]').boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+
+  // pans: each moves the view by 0.5 s and waits two frames
+  const { events: panEvents } = await traceWhile(cdp, CATEGORIES, () =>
+    page.evaluate(async (n) => {
+      const app = window.quorvaneApp!;
+      for (let i = 0; i < n; i++) {
+        const t = app.store.get().time;
+        app.actions.navigate({ start: t.start + 0.5, end: t.end + 0.5 });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+    }, PANS),
+  );
+  const panFrames = frameWork(panEvents).sort((a, b) => b - a).slice(0, PANS);
+  const panMedian = [...panFrames].sort((a, b) => a - b)[Math.floor(PANS / 2)]!;
+  console.log(`spectrogramView: a pan of a 10 s view of 10 min at ${Math.round(plot.width)} × ${Math.round(plot.height)} px, ratio 2: the pan frames' main-thread work ${panMedian.toFixed(1)} ms median, longest ${panFrames[0]!.toFixed(1)} ms (of ${PANS}; aim under 12 ms)`);
+
+  // 10 s of playback, the view following by scroll
+  await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ follow: 'scroll', following: true }));
+  const { events: playEvents, answer: records } = await traceWhile(cdp, CATEGORIES, () =>
+    page.evaluate(async () => {
+      const app = window.quorvaneApp!;
+      const plotNode = document.querySelector<HTMLElement>('[data-graph-plot]')!;
+      const levels = plotNode.dataset.levels;
+      app.actions.playFrom(100);
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      app.actions.togglePlay();
+      return levels === plotNode.dataset.levels ? 'the colour range held' : 'the colour range moved';
+    }),
+  );
+  console.log(`spectrogramView: 10 s of playback followed by scroll: ${describeFrames(frameWork(playEvents), 16)}; ${records}`);
+
+  // auto contrast's refit of the track's own spectrogram over a 10 s view, in this process
+  const bytes = await page.evaluate(() => {
+    const s = window.quorvaneApp!.store.get().spectrum!.data as SpectrogramData;
+    return { ...s, data: Array.from(s.data), width: s.width ? Array.from(s.width) : undefined };
+  });
+  const spectrogram: SpectrogramData = { ...bytes, data: Uint8Array.from(bytes.data), width: bytes.width ? Uint8Array.from(bytes.width) : undefined } as SpectrogramData;
+  const refit = medianTime(51, () => autoRange(spectrogram, { t0: 100, t1: 110, lo: 20, hi: 20000 }, 4.5));
+  const wide = medianTime(21, () => autoRange(spectrogram, { t0: 0, t1: 600, lo: 20, hi: 20000 }, 4.5));
+  console.log(`spectrogramView: a refit over a 10 s view ${refit.toFixed(2)} ms, over the whole 10 min ${wide.toFixed(2)} ms (medians; aim under 2 ms)`);
+  await context.close();
+} finally {
+  await hosts.close();
+  rmSync(dir, { recursive: true, force: true });
+}
