@@ -304,21 +304,24 @@ export function autoRange(s: SpectrogramData, view: AutoView, tilt = 0, rowGainD
   const to = Math.min(columns - 1, Math.ceil((view.t1 + s.lowLagSeconds) / c - 1));
   if (to < from) return null;
   const stride = Math.max(1, Math.floor(((to - from + 1) * taken.length) / 24000));
-  const levels: number[] = [];
-  let count = 0;
-  for (let j = from; j <= to; j++) {
-    for (let k = 0; k < taken.length; k++, count++) {
-      if (count % stride !== 0) continue;
-      const r = taken[k]!;
-      const t = (j + 1) * c - lagOf(s, r);
-      if (t < view.t0 || t > view.t1) continue;
-      const byte = s.data[j * s.rows + r]!;
-      if (byte === 0) continue;
-      levels.push(dbOf(s, byte) + offsets[k]!);
-    }
+  // every stride-th cell of the view's columns and rows, taken in order, into one typed array
+  // that sorts numerically in place
+  const total = (to - from + 1) * taken.length;
+  const picked = new Float64Array(Math.ceil(total / stride));
+  const n = taken.length;
+  let kept = 0;
+  for (let index = 0; index < total; index += stride) {
+    const j = from + Math.floor(index / n);
+    const k = index - (j - from) * n;
+    const r = taken[k]!;
+    const t = (j + 1) * c - lagOf(s, r);
+    if (t < view.t0 || t > view.t1) continue;
+    const byte = s.data[j * s.rows + r]!;
+    if (byte === 0) continue;
+    picked[kept++] = dbOf(s, byte) + offsets[k]!;
   }
-  if (levels.length < 16) return null;
-  levels.sort((a, b) => a - b);
+  if (kept < 16) return null;
+  const levels = picked.subarray(0, kept).sort();
   const at = (p: number) => levels[Math.min(levels.length - 1, Math.floor(p * levels.length))]!;
   let floor = Math.max(-140, Math.floor(at(0.02) / 5) * 5);
   let ceiling = Math.min(0, Math.ceil((at(0.998) + 2) / 5) * 5);
