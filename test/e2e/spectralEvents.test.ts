@@ -105,6 +105,10 @@ describe('the spectral events panel', () => {
     const state = await app();
     expect(state.analyzerTrack!.track.mode).toBe('modern');
     expect(state.cursor).toBeCloseTo(time, 2);
+    // the steady tones start at 0 s, before any audio to hold: the spectrum is held a moment in
+    await list().getByRole('option', { name: /Steady tones/ }).click();
+    await button('Freeze there').click();
+    await expect.poll(async () => (await app()).analyzerFrozenAt, { timeout: 10_000 }).toBeCloseTo(0.25, 2);
   });
 
   it('Note opens "Save spectrum note" named for the event and closes the panel', async () => {

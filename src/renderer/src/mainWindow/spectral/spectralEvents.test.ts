@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpectralEvent } from '../../../../shared/events/spectralEvent.js';
 import { spectralTrackEvents } from '../../../../shared/events/spectralTrackEvents.js';
-import { measureSpanOf } from './spectralEvents.js';
+import { freezeMomentOf, measureSpanOf } from './spectralEvents.js';
 
 const event = (fields: Partial<SpectralEvent>): SpectralEvent => ({ id: 'spectral-steady', kind: 'steady', title: 'Steady tones', detail: '50 Hz and its harmonics · whole track', time: 0, ...fields });
 
@@ -25,4 +25,12 @@ describe('the Events list entries', () => {
       { id: 'spectral-steady', group: 'Spectrum', label: 'Steady tones · 50 Hz and its harmonics · whole track', name: 'Steady tones: 50 Hz and its harmonics · whole track', time: 2, value: '50 Hz and its harmonics · whole track', reading: '', unit: '' },
     ]);
   });
+});
+
+describe('Freeze there', () => {
+  it.each([
+    { name: 'at the event', e: event({ time: 7.59 }), want: 7.59 },
+    // a still spectrum is made of the audio before its moment: at 0 s there is none to hold
+    { name: 'an event at the start, a moment in', e: event({ time: 0 }), want: 0.25 },
+  ])('$name', ({ e, want }) => expect(freezeMomentOf(e, 20)).toBeCloseTo(want, 9));
 });

@@ -60,6 +60,17 @@ export function measureSpanOf(event: SpectralEvent, duration: number): { readonl
   return { start: Math.max(0, centre - MEASURE_SIDE_S), end: Math.min(duration, centre + MEASURE_SIDE_S), name: `${event.title} \u00b11 s` };
 }
 
+/** s: the earliest moment a still spectrum can be read at, since it is made of the audio before the moment. */
+const FIRST_STILL_S = 0.25;
+
+/**
+ * Where "Freeze there" holds the spectrum: the event's time, but never before the first moment
+ * with audio before it (an event at 0 s, such as steady tones, would hold nothing for ever).
+ */
+export function freezeMomentOf(event: SpectralEvent, duration: number): number {
+  return Math.min(Math.max(event.time, FIRST_STILL_S), Math.max(duration, event.time));
+}
+
 export interface SpectralEventActions {
   /** Keeps what the events hook found for the shown file. */
   keepSpectralEvents(held: HeldSpectralEvents): void;
@@ -97,13 +108,15 @@ export function createSpectralEventActions(ctx: SpectralEventsContext): Spectral
         case 'jump':
           ctx.goTo(event.time, false);
           return;
-        case 'freeze':
+        case 'freeze': {
           if (state.playerState === 'playing') ctx.pause();
           ctx.pickMeasure(null);
           ctx.analyzer.freeze(false);
-          ctx.goTo(event.time, false);
-          ctx.analyzer.freeze(true, event.time);
+          const at = freezeMomentOf(event, durationOf(state));
+          ctx.goTo(at, false);
+          ctx.analyzer.freeze(true, at);
           return;
+        }
         case 'measure':
           ctx.patchAnalyzerTrack({ mode: 'measure', measure: { kind: 'span', ...measureSpanOf(event, durationOf(state)) } });
           return;

@@ -3,7 +3,7 @@
 // or a reference shows its events at once.
 import { useEffect, useState } from 'react';
 import type { EventBand, SpectralEvent } from '../../../../shared/events/spectralEvent.js';
-import type { EventAlignment } from '../../../../shared/events/bandChanges.js';
+import type { SpectralEventsJob } from '../../../../shared/events/spectralEventsJob.js';
 import type { SpectralEventsFinder } from './eventsClient.js';
 
 export interface SpectralEventsInput {
@@ -13,14 +13,8 @@ export interface SpectralEventsInput {
   readonly version: string;
   /** The band filter's band while it is on, else none. */
   readonly band: EventBand | null;
-  readonly revision: {
-    readonly fileId: string;
-    /** s: reference time = track time + offset; 0 unless lined up as a revision. */
-    readonly offset: number;
-    readonly segments: EventAlignment['segments'];
-    /** The two files' names without their last extension. */
-    readonly names: { readonly a: string; readonly b: string };
-  } | null;
+  /** The reference, with the offset (0 unless lined up as a revision) and the two files' names. */
+  readonly revision: (Omit<NonNullable<SpectralEventsJob['revision']>, 'spec'> & { readonly fileId: string }) | null;
 }
 
 export interface SpectralEventsState {
