@@ -66,14 +66,19 @@ export function colourGrid(grid: LevelGrid, options: PaintOptions, read: TokenRe
   const words = new Uint32Array(ramp.buffer.slice(0), 0, 256);
   const out = new Uint32Array(pixels.buffer);
   const scale = 255 / Math.max(1, ceiling - floor);
+  // past the top every index is 255 and under the floor 0, so the offset past half a step rounds
+  // by truncation: (x + 0.5) | 0 is Math.round(x) for every x that is not held to 0 or 255
+  const ground = words[0]!;
+  const top = words[255]!;
+  const lowest = floor - 0.5 / scale;
   for (let i = 0; i < n; i++) {
     const v = db[i]!;
-    if (v === -Infinity) {
-      out[i] = words[0]!;
+    if (!(v > lowest)) {
+      out[i] = ground;
       continue;
     }
-    const k = Math.round((v - floor) * scale);
-    out[i] = words[k < 0 ? 0 : k > 255 ? 255 : k]!;
+    const k = ((v - floor) * scale + 0.5) | 0;
+    out[i] = k >= 255 ? top : words[k]!;
   }
   return { key: `${grid.key}|l|${floor}|${ceiling}|${palette}`, W, H, pixels };
 }
