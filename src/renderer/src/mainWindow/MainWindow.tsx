@@ -9,6 +9,7 @@ import type { AppRoot } from './state/root.js';
 import { createPageRoot } from './composition.js';
 import { createWindowCommands, type WindowCommands } from './commands/windowCommands.js';
 import { insightCommandPart } from './insights/insightCommands.js';
+import { eventCommandPart } from './events/eventCommands.js';
 import './mainWindow.css';
 
 export interface AppProps {
@@ -39,6 +40,7 @@ export function App({ booting = false, root: given }: AppProps) {
     if (!root) return;
     const commands = createWindowCommands({ root, api: window.ambrel ?? {}, page: { window, document } });
     commands.addPart(insightCommandPart(root));
+    commands.addPart(eventCommandPart(root));
     commands.start();
     if (given === undefined) window.quorvaneCommands = commands;
     return () => commands.dispose();

@@ -16,6 +16,8 @@ import { durationOf, loopSpanOf, shownOf } from '../state/derived.js';
 import { analyzerTrackOf } from '../state/analyzing.js';
 import { bookmarksOf, noteHereOf } from './commandFacts.js';
 import { badgeAnchorIn } from '../qc/badgeAnchor.js';
+import { DIFFERENCE_GROUP } from '../events/events.js';
+import { EVENTS_BADGE } from '../../events/eventRows.js';
 
 /** s: one hop of the measured timeline, the step of the arrow keys. */
 export const HOP_S = 0.1;
@@ -99,8 +101,8 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
       if (note) root.subsystems.annotations.removeBookmark?.(note.id);
     }),
     'notes.open': stub(),
-    'events.next': stub(),
-    'events.previous': stub(),
+    'events.next': () => actions.stepEvents(true),
+    'events.previous': () => actions.stepEvents(false),
     'findings.open': whenBuilt(built.insights, () => actions.openFindings(badgeAnchorIn(document, 'findings-badge'))),
     'findings.next': whenBuilt(built.insights, () => actions.stepFinding(1)),
     'findings.previous': whenBuilt(built.insights, () => actions.stepFinding(-1)),
@@ -109,9 +111,9 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'qc.next': stub(),
     'qc.previous': stub(),
     'qc.open': whenBuilt(built.qc, () => actions.openQc(badgeAnchorIn(document, 'qc-badge'))),
-    'compare.nextChange': stub(),
-    'compare.previousChange': stub(),
-    'events.open': stub(),
+    'compare.nextChange': () => actions.stepEvents(true, DIFFERENCE_GROUP),
+    'compare.previousChange': () => actions.stepEvents(false, DIFFERENCE_GROUP),
+    'events.open': () => actions.openEvents(badgeAnchorIn(document, EVENTS_BADGE)),
     'loop.toggle': () => actions.turnLoop(!get().loopOn),
     'analyzer.freeze': () => analyzer.freeze(analyzer.frozenAt() === null),
     'analyzer.peaks': whenBuilt(built.analyzer, () => actions.setAnalyzer({ peaks: !settings().analyzer.peaks })),
@@ -201,7 +203,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'app.uiSmaller': () => actions.changeSettings({ uiScale: stepUiScale(scale(), -1) }),
     'app.uiReset': () => actions.changeSettings({ uiScale: 1 }),
     'app.floatReadings': stub(),
-    'app.floatEvents': stub(),
+    'app.floatEvents': () => actions.floatEvents(),
     'app.floatMeters': stub(),
     'app.floatSpectrum': () => actions.floatPanel('spectrum'),
     'app.floatHelp': whenBuilt(built.helpCenter, () => actions.floatHelp()),
@@ -224,7 +226,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
       if (newest) actions.setUi({ openReport: newest.id });
     }),
     'app.shortcuts': whenBuilt(built.settings && built.shortcuts, () => actions.setUi({ settingsAt: { page: 'commands' } })),
-    event: stub(),
+    event: (id) => actions.goToEvent(id),
     device: (id) => actions.hearThrough(get().hearDevice === id ? null : id),
     view: (view) => actions.changeSettings({ view }),
     workspace: (id) => actions.applyWorkspace(id),

@@ -1,5 +1,5 @@
 // The panels the main window draws into its floating windows, from its own state: the meters,
-// the spectrum, the vectorscope, the QC panel and the Mono panel. Each is drawn while its window's container is set and the
+// the spectrum, the vectorscope, the QC panel, the Mono panel and the events. Each is drawn while its window's container is set and the
 // track workspace is shown (this sits inside the workspace); under another screen an open window
 // stays open and empty until the workspace returns.
 import { AudioLines, Gauge } from 'lucide-react';
@@ -18,6 +18,7 @@ import { SpectrumContent, SpectrumStripContent, useVectorInputs } from '../layou
 import { shownView } from '../layout/viewTable.js';
 import { FloatingQc } from '../qc/QcSurfaces.js';
 import { FloatingMono } from '../mono/MonoSurfaces.js';
+import { FloatingEventsWindow } from '../events/EventsSurfaces.js';
 
 export function FloatingPanels() {
   const meters = useApp((state) => state.metersHost);
@@ -25,6 +26,7 @@ export function FloatingPanels() {
   const scope = useApp((state) => state.scopeHost);
   const qc = useApp((state) => state.qcHost);
   const mono = useApp((state) => state.monoHost);
+  const events = useApp((state) => state.eventsHost);
   return (
     <>
       {meters && createPortal(<FloatingMeters />, meters)}
@@ -32,6 +34,7 @@ export function FloatingPanels() {
       {scope && createPortal(<FloatingScope />, scope)}
       {qc && createPortal(<FloatingQc />, qc)}
       {mono && createPortal(<FloatingMono />, mono)}
+      {events && createPortal(<FloatingEventsWindow />, events)}
     </>
   );
 }

@@ -14,7 +14,7 @@ import type { SourceSwitchProps } from '../header/SourceSwitch.js';
 import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import { bandKeyOf } from '../playing/playing.js';
-import { PanelRail } from '../rails/PanelRail.js';
+import { PanelRail, RailDivider } from '../rails/PanelRail.js';
 import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
@@ -34,6 +34,7 @@ import { WorkspaceOverlays } from '../overlays/WorkspaceOverlays.js';
 import { QcPopover, QcRailBadge } from '../qc/QcSurfaces.js';
 import { FindingsPopover, FindingsRailBadge } from '../insights/InsightsSurfaces.js';
 import { MonoPopover, MonoRailBadge } from '../mono/MonoSurfaces.js';
+import { EventsPopover, EventsRailBadge } from '../events/EventsSurfaces.js';
 
 const NO_ADD = () => undefined;
 
@@ -53,6 +54,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <QcPopover />
       <FindingsPopover />
       <MonoPopover />
+      <EventsPopover />
     </div>
   );
 }
@@ -309,11 +311,13 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
         {shown === 'spectral' && <SpectrogramStripContent />}
       </div>
       <div className="rail-host">
-        {/* The events and notes badges open panels not built yet. */}
+        {/* The resonance badge opens a panel not built yet. */}
         <PanelRail top={RAIL_TOP}>
           <FindingsRailBadge />
           <MonoRailBadge />
           <QcRailBadge />
+          <RailDivider />
+          <EventsRailBadge />
         </PanelRail>
       </div>
     </div>

@@ -13,6 +13,7 @@ import { INITIAL_APP_STATE, type AppState, type LoopRange, type Span } from './a
 import { createNotes, type NotesActions } from '../notes/notes.js';
 import { createSpectrumNotes, type SpectrumNoteActions } from '../spectral/spectrumNotes.js';
 import { createSpectralEventActions, type SpectralEventActions } from '../spectral/spectralEvents.js';
+import { createEvents, type EventActions } from '../events/events.js';
 import { editorPoint, plotRect, type Point } from '../overlays/editorPoint.js';
 import { arrival, recallPatch, type LastOpened } from './arrival.js';
 import { analysisOf, durationOf, loopSpanOf, needsSpectrogram, readyKeyOf, selectedOf, shownOf } from './derived.js';
@@ -99,7 +100,7 @@ export type UiItem =
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends SpectrumNoteActions, SpectralEventActions, PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions, ScopePointsActions {
+export interface AppActions extends SpectrumNoteActions, SpectralEventActions, PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions, EventActions, ScopePointsActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -674,6 +675,16 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     qcFloating: () => store.get().qcHost !== null,
     isDisposed: () => disposed,
   });
+  const events = createEvents({
+    store,
+    annotations,
+    playing: playing.actions,
+    qcResult: () => qc.actions.qcView().result,
+    changeSettings,
+    float: () => floating.float('events'),
+    dock: () => floating.dock('events'),
+    editorPoint: pointNow,
+  });
   const insights = createInsights({
     store,
     api,
@@ -703,6 +714,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     ...notes.actions,
     ...spectrumNotes,
     ...spectralEvents,
+    ...events.actions,
     select,
     setFiles: (files) => store.set({ files }),
     changeSettings,
