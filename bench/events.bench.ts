@@ -1,9 +1,10 @@
 // The events finder on a one-hour timeline (36,000 hops, stereo with per-channel meters): every
 // measured event found (budget 30 ms), and the slower stretch finders, which try a bounded number
-// of starts however long the track (about 1000).
+// of starts however long the track (about 1000); and the Notes & regions panel's filter.
 import { plrStretch, widestRange } from '../src/shared/analysis/stretchFinders.js';
 import type { Timeline } from '../src/shared/analysis/timeline.js';
 import { findEvents } from '../src/shared/events/findEvents.js';
+import { filteredNotes, NO_FILTER } from '../src/renderer/src/notes/notesFilter.js';
 import { makeTimeline } from '../test/fixtures/timelineFixture.js';
 import { medianTime } from './benchSetup.js';
 
@@ -37,3 +38,11 @@ const starts = (seconds: number) => {
 };
 console.log(`plrStretch over 10 s: ${starts(10)} starts, median ${medianTime(ROUNDS, () => plrStretch(timeline, 10)).toFixed(1)} ms`);
 console.log(`widestRange over 20 s: ${starts(20)} starts, median ${medianTime(ROUNDS, () => widestRange(timeline, 20)).toFixed(1)} ms`);
+
+// the Notes & regions panel's filter over 2,000 regions and notes, on each word typed (budget one frame, 16 ms)
+const bookmarks = Array.from({ length: 1500 }, (_, i) => ({ id: `b${i}`, fileId: 'f', path: '/f.wav', time: i * 2.3, note: `Kick ${i} a touch loud against the bass`, category: i % 3 ? ('check' as const) : null, createdAt: 0, updatedAt: 0 }));
+const regions = Array.from({ length: 500 }, (_, i) => ({ id: `r${i}`, fileId: 'f', path: '/f.wav', start: i * 7, end: i * 7 + 6, name: `Chorus ${i}`, note: i % 2 ? 'Bass gets too wide' : '', category: null, createdAt: 0, updatedAt: 0 }));
+const typing = ['k', 'ki', 'kick', 'kick l', 'kick lou', 'kick loud b', 'kick loud bass'];
+let worst = 0;
+for (const search of typing) worst = Math.max(worst, medianTime(ROUNDS, () => filteredNotes(regions, bookmarks, { ...NO_FILTER, search }, { selectedRegion: null, visible: null })));
+line('notes filter of 2,000 rows, the slowest typed word', worst, 16);

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
+import { openMeasuredTrack } from './trackPanelsPage.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 let dir = '';
@@ -31,12 +32,7 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-async function openTrack(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(2);
-  await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
-  await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.files.find((f) => f.id === s.openedState?.id)?.name; }), { timeout: 30_000 }).toBe(name);
-  await page.locator('[data-graph-plot]').waitFor();
-}
+const openTrack = (page: Page, name: string) => openMeasuredTrack(page, name, 2);
 
 const badge = (page: Page) => page.locator('[data-role=events-badge]');
 const panel = (page: Page) => page.locator('[data-role=events-panel]');

@@ -4,7 +4,7 @@ import '../kit/theme.css';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
 import { applyAppearance, glidesOff, systemReducesMotion } from '../kit/appearance.js';
 import { currentTipPrefs } from '../kit/tips/tipStore.js';
-import { WINDOW_STAND_INS } from '../mainWindow/standIns.js';
+import { markIcon } from '../notes/categories.js';
 import { Gallery, type GallerySubsystems } from './Gallery.js';
 
 // The browser tests drive the appearance of this developers' page directly.
@@ -12,7 +12,7 @@ Object.assign(window, { quorvaneKit: { applyAppearance, glidesOff, systemReduces
 
 // The gallery's composition root: its screens get the main window's subsystems, so they show what the window shows.
 // Its made-up tracks have no curves on the host, so their tone against the album is not asked.
-const subsystems: GallerySubsystems = { bookmarkIcon: WINDOW_STAND_INS.bookmarkIcon, albumTone: null };
+const subsystems: GallerySubsystems = { bookmarkIcon: markIcon, albumTone: null };
 
 const host = document.getElementById('root');
 if (host) createRoot(host).render(<Gallery subsystems={subsystems} />);

@@ -1,8 +1,6 @@
 // The main window's stand-ins: every subsystem the window's root and screens need that is not built
 // yet, as a named no-op, and the record of them all. Only the window's composition root (and the
 // tests, which boot roots without the page) takes them; the root and screens are handed them.
-import type { ReactNode } from 'react';
-import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { ReportRecord } from '../library/libraryFeeds.js';
 import type { ReportsFeed } from './state/reports.js';
@@ -24,9 +22,6 @@ const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
 /** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
 const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands: unrunSpectrogramCommands });
 
-
-/** A bookmark's icon for its saved view; the icons are not drawn yet, so every bookmark is a plain diamond. */
-const NOOP_BOOKMARK_ICON: (bookmark: Bookmark) => ReactNode = () => null;
 
 
 /**
@@ -51,10 +46,9 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'spectralEvents' | 'qcExport' | 'live' | 'spectrogramController'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'bookmarkIcon' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'spectralEvents' | 'qcExport' | 'live' | 'spectrogramController'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
   spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
-  bookmarkIcon: NOOP_BOOKMARK_ICON,
   reportHistory: NOOP_REPORTS,
 });

@@ -13,6 +13,7 @@ import { createMeasureLine } from '../spectrum/measureHooks.js';
 import { createEventsClient, EventsCache, pageLockWatch, startEventsWorker, type SpectralEventsFinder } from '../spectrum/events/eventsClient.js';
 import { WINDOW_STAND_INS } from './standIns.js';
 import { spectrogramController } from '../spectrogram/useSpectrogramView.js';
+import { markIcon } from '../notes/categories.js';
 import { createLiveInput } from './live/liveCapture.js';
 import { createFindingsEngine } from './insights/findingsEngine.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
@@ -57,6 +58,7 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   ...WINDOW_STAND_INS,
   built: BUILT,
   annotations: pageAnnotations(() => globalThis.window?.ambrel?.annotations),
+  bookmarkIcon: markIcon,
   matchNotes: matchAnnotations,
   devices: DEVICES,
   deliveryChecks: DELIVERY_CHECKS,

@@ -1,7 +1,6 @@
 // What each command of the main window's table does, on the root's actions and state at the moment
-// it runs. Actions of parts this program does not hold yet (the notes' editors, events,
-// the analyzer's runtime, live input, encoded copies, floating panels) are stand-ins: their
-// commands do nothing and stay out of the palette until a command part supplies them. Commands
+// it runs. Actions of parts this program does not hold yet (the analyzer's runtime, live input,
+// encoded copies, floating panels) are stand-ins: their commands do nothing and stay out of the palette until a command part supplies them. Commands
 // that open a screen run only when the window's record of subsystems says the screen is built.
 import { qcListHandle } from './qcListHandle.js';
 import { stepBookmark, stepRegion, type Bookmark, type Region } from '../../../../shared/annotations/annotations.js';
@@ -18,6 +17,7 @@ import { bookmarksOf, noteHereOf } from './commandFacts.js';
 import { badgeAnchorIn } from '../qc/badgeAnchor.js';
 import { DIFFERENCE_GROUP } from '../events/events.js';
 import { EVENTS_BADGE } from '../../events/eventRows.js';
+import { NOTES_BADGE } from '../../notes/notesFilter.js';
 
 /** s: one hop of the measured timeline, the step of the arrow keys. */
 export const HOP_S = 0.1;
@@ -90,7 +90,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'bookmarks.add': whenBuilt(built.annotations, () => actions.addBookmark()),
     'bookmarks.next': whenBuilt(built.annotations, () => goToBookmark(true)),
     'bookmarks.previous': whenBuilt(built.annotations, () => goToBookmark(false)),
-    'bookmarks.edit': stub(),
+    'bookmarks.edit': whenBuilt(built.annotations, () => actions.editBookmarkHere()),
     'bookmarks.loop': whenBuilt(built.annotations, () => {
       const note = noteHereOf(get(), openId());
       const duration = durationOf(get());
@@ -100,7 +100,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
       const note = noteHereOf(get(), openId());
       if (note) root.subsystems.annotations.removeBookmark?.(note.id);
     }),
-    'notes.open': stub(),
+    'notes.open': whenBuilt(built.annotations, () => actions.openNotes(badgeAnchorIn(document, NOTES_BADGE))),
     'events.next': () => actions.stepEvents(true),
     'events.previous': () => actions.stepEvents(false),
     'findings.open': whenBuilt(built.insights, () => actions.openFindings(badgeAnchorIn(document, 'findings-badge'))),
@@ -129,7 +129,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'analyzer.nextMode': () => actions.patchAnalyzerTrack({ mode: analyzerTrackOf(get()).mode === 'modern' ? 'midside' : 'modern' }),
     'analyzer.detailDown': () => actions.setAnalyzer({ detail: stepDetail(settings().analyzer.detail, -1) }),
     'analyzer.detailUp': () => actions.setAnalyzer({ detail: stepDetail(settings().analyzer.detail, 1) }),
-    'regions.save': stub(),
+    'regions.save': whenBuilt(built.annotations, () => actions.saveRegionAt(null)),
     'regions.next': whenBuilt(built.annotations, () => goToRegion(true)),
     'regions.previous': whenBuilt(built.annotations, () => goToRegion(false)),
     'loop.in': () => actions.setIn(),

@@ -12,7 +12,7 @@ import type { RevisionDifference } from '../../../../shared/events/sourceEvents.
 import { eventNote, type EventAction } from '../../events/eventRows.js';
 import { playSpan } from '../../kit/data/dataModel.js';
 import type { PanelAnchor } from '../insights/insightTypes.js';
-import { around, type Point } from '../notes/notes.js';
+import { PLAY_BEFORE_S, around, type Point } from '../notes/notes.js';
 import type { PlaybackActions } from '../playing/playing.js';
 import type { AnnotationsFeed } from '../state/annotations.js';
 import type { AppState } from '../state/appState.js';
@@ -20,8 +20,6 @@ import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
 import { deviationKeyOf, differenceKeyOf } from '../state/referencing.js';
 import type { Store } from '../state/store.js';
 
-/** Play starts this far before the moment, s. */
-export const PLAY_BEFORE_S = 0.5;
 /** The group the difference steps go through. */
 export const DIFFERENCE_GROUP = 'Comparison';
 

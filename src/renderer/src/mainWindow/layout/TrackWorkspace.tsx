@@ -35,6 +35,7 @@ import { QcPopover, QcRailBadge } from '../qc/QcSurfaces.js';
 import { FindingsPopover, FindingsRailBadge } from '../insights/InsightsSurfaces.js';
 import { MonoPopover, MonoRailBadge } from '../mono/MonoSurfaces.js';
 import { EventsPopover, EventsRailBadge } from '../events/EventsSurfaces.js';
+import { NotesPopover, NotesRailBadge } from '../notes/NotesSurfaces.js';
 
 const NO_ADD = () => undefined;
 
@@ -55,6 +56,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <FindingsPopover />
       <MonoPopover />
       <EventsPopover />
+      <NotesPopover />
     </div>
   );
 }
@@ -318,6 +320,7 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
           <QcRailBadge />
           <RailDivider />
           <EventsRailBadge />
+          <NotesRailBadge />
         </PanelRail>
       </div>
     </div>

@@ -22,6 +22,7 @@ export function pageAnnotations(group: () => Ambrel['annotations'] | undefined):
     removeBookmark: (id) => group()?.removeBookmark(id),
     updateRegion: (id, patch) => group()?.updateRegion(id, patch) ?? Promise.resolve(null),
     removeRegion: (id) => group()?.removeRegion(id),
+    addRegion: (fileId, start, end, name, note, category, band) => group()?.addRegion(fileId, start, end, name, note, category, band) ?? Promise.resolve(null),
     setTrackNote: (fileId, text) => group()?.setTrackNote(fileId, text),
     importMarkers: (fileId, fromTrack) => group()?.importMarkers(fileId, fromTrack) ?? Promise.resolve(null),
     exportMarkers: (fileId, format) => group()?.exportMarkers(fileId, format) ?? Promise.resolve(null),

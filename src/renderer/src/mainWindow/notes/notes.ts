@@ -5,9 +5,12 @@
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { Bookmark, Region, SpectrumView as SpectrumBookmarkView } from '../../../../shared/annotations/annotations.js';
 import { notesCsv, notesFileName, notesJson, type NotesExport } from '../../../../shared/annotations/notesExport.js';
+import type { BookmarkCategory } from '../../../../shared/annotations/bookmarkCategories.js';
+import { playSpan } from '../../kit/data/dataModel.js';
+import type { PanelAnchor } from '../insights/insightTypes.js';
 import type { PlaybackActions } from '../playing/playing.js';
 import type { AnnotationsFeed, MarkerImport } from '../state/annotations.js';
-import type { AppState, Span } from '../state/appState.js';
+import type { AppState, RegionEditRequest, Span } from '../state/appState.js';
 import { durationOf, loopSpanOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';
 
@@ -15,6 +18,10 @@ import type { Store } from '../state/store.js';
 export const HERE_S = 0.25;
 /** The stretch around a bookmark or event that its loop, region and compare take, each way, s. */
 export const AROUND_S = 5;
+/** A note or region plays from this far before it, s. */
+export const PLAY_BEFORE_S = 0.5;
+/** A region counts as playing from this far before its start, s. */
+const REGION_LEAD_S = 0.6;
 
 export interface Point {
   readonly x: number;
@@ -67,7 +74,10 @@ export interface NotesContext {
   readonly annotations: AnnotationsFeed;
   readonly changeSettings: (patch: SettingsPatch) => void;
   readonly notify: (title: string, body: string) => void;
-  readonly playing: Pick<PlaybackActions, 'setLoopTo' | 'goTo'>;
+  readonly playing: Pick<PlaybackActions, 'setLoopTo' | 'goTo' | 'toggleLoop' | 'togglePlayFrom'>;
+  /** Opens and closes the panel's floating window. */
+  readonly float: () => void;
+  readonly dock: () => void;
   /** Where a new bookmark's editor hangs: its mark on screen, else the playhead's time readout; none when neither shows. */
   readonly markPoint?: (bookmark: Bookmark) => Point | null;
   /** Where an editor opened without a pointer hangs. */
@@ -92,6 +102,21 @@ export interface NotesActions {
   /** A region's start and end become the loop's. */
   regionToLoop(region: Region): void;
   removeRegion(region: Region): void;
+  openNotes(anchor: PanelAnchor | null): void;
+  closeNotes(): void;
+  floatNotes(): void;
+  dockNotes(): void;
+  setNotesOrder(order: 'kind' | 'time'): void;
+  /** The track note of a file: the one the panel was opened for, whatever is open now. */
+  setTrackNote(fileId: string, text: string): void;
+  /** Plays a region from just before its start, or pauses when it plays already. */
+  playRegion(region: Region): void;
+  /** Loops a region, or stops looping when it is the loop already. */
+  loopRegion(region: Region): void;
+  /** The region editor's save: the region edited, or a new one over the edit's span. */
+  saveRegionEdit(edit: RegionEditRequest, name: string, note: string, category: BookmarkCategory | null): void;
+  /** The note editor's text or category. */
+  updateBookmark(id: string, patch: { readonly note?: string; readonly category?: BookmarkCategory | null }): void;
 }
 
 export interface Notes {
@@ -151,7 +176,10 @@ export function createNotes(ctx: NotesContext): Notes {
           annotations.removeBookmark?.(bookmark.id);
           return;
         case 'loop':
-          ctx.playing.setLoopTo(span);
+          ctx.playing.toggleLoop(span);
+          return;
+        case 'play':
+          ctx.playing.togglePlayFrom(Math.max(0, bookmark.time - PLAY_BEFORE_S), playSpan(bookmark.time));
           return;
         case 'region':
           store.set({ regionEdit: { region: null, span, at: at ?? ctx.editorPoint(), note: bookmark.note } });
@@ -170,7 +198,7 @@ export function createNotes(ctx: NotesContext): Notes {
           if (bookmark.view?.tab === 'spectrum') ctx.changeSettings({ view: 'spectrum' } as SettingsPatch);
           return;
         default:
-          ctx.playing.goTo(bookmark.time, action === 'play');
+          ctx.playing.goTo(bookmark.time, false);
       }
     },
     onMarkers(fileId, action) {
@@ -213,6 +241,29 @@ export function createNotes(ctx: NotesContext): Notes {
     removeRegion(region) {
       annotations.removeRegion?.(region.id);
     },
+    openNotes: (anchor) => store.set({ notesAt: anchor ?? { left: 200, top: 200, width: 0, height: 0, bottom: 200 } }),
+    closeNotes: () => store.set({ notesAt: null, light: null }),
+    floatNotes() {
+      store.set({ notesAt: null });
+      ctx.float();
+    },
+    dockNotes: () => ctx.dock(),
+    setNotesOrder: (order) => ctx.changeSettings({ listOrder: { ...store.get().settings.listOrder, notes: order } } as SettingsPatch),
+    setTrackNote: (fileId, text) => annotations.setTrackNote?.(fileId, text),
+    playRegion: (region) => ctx.playing.togglePlayFrom(Math.max(0, region.start - PLAY_BEFORE_S), { start: region.start - REGION_LEAD_S, end: region.end }),
+    loopRegion: (region) => ctx.playing.toggleLoop({ start: region.start, end: region.end }),
+    saveRegionEdit(edit, name, note, category) {
+      const region = edit.region as Region | null;
+      if (region) {
+        void annotations.updateRegion?.(region.id, { name, note, category });
+        return;
+      }
+      const fileId = store.get().openedState?.id;
+      if (!fileId) return;
+      if (!store.get().settings.showRegions) ctx.changeSettings({ showRegions: true } as SettingsPatch);
+      void annotations.addRegion?.(fileId, edit.span.start, edit.span.end, name, note, category, edit.band ?? null);
+    },
+    updateBookmark: (id, patch) => void annotations.updateBookmark?.(id, patch),
   };
 
   return { actions, react };

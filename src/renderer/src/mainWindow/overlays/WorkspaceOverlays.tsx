@@ -1,8 +1,7 @@
 // The overlays of the track workspace, each drawn while its item of the root state is set and
-// gone when its own close clears it: the region menu and the range compare picker. They sit inside
-// the workspace, so they exist only while it shows; their items stay set under another screen and
-// show again with the workspace. Editors and panels whose components this program has not are
-// not drawn (and nothing opens them).
+// gone when its own close clears it: the region menu, the range compare picker and the region and
+// note editors. They sit inside the workspace, so they exist only while it shows; their items stay
+// set under another screen and show again with the workspace.
 import type { Bookmark, Region } from '../../../../shared/annotations/annotations.js';
 import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
 import { ReferencePicker } from '../../transport/ReferencePicker.js';
@@ -12,6 +11,10 @@ import type { AppState } from '../state/appState.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import { shownView } from '../layout/viewTable.js';
 import { regionMenuItems, type RegionMenuId } from './regionMenu.js';
+import { RegionEditor } from '../../notes/RegionEditor.js';
+import { BookmarkEditor } from '../../notes/BookmarkEditor.js';
+import { regionsIn } from '../state/regioning.js';
+import { canCompareOf } from '../events/events.js';
 
 /** The bookmark an edit is on, while it still exists: an edit of a deleted one draws nothing. */
 export function editedBookmark(state: Pick<AppState, 'bmEdit' | 'notes' | 'openedState'>): Bookmark | null {
@@ -23,11 +26,61 @@ export function editedBookmark(state: Pick<AppState, 'bmEdit' | 'notes' | 'opene
 export function WorkspaceOverlays() {
   const menu = useApp((state) => state.regionMenu);
   const compare = useApp((state) => state.rangeCompare);
+  const regionEdit = useApp((state) => state.regionEdit);
+  const bookmark = useApp((state) => editedBookmark(state));
   return (
     <>
       {menu && <RegionMenu />}
       {compare && <RangeComparePicker />}
+      {regionEdit && <RegionEditing />}
+      {bookmark && <BookmarkEditing key={bookmark.id} bookmark={bookmark} />}
     </>
+  );
+}
+
+const anchorAt = (at: { readonly x: number; readonly y: number }) => ({ left: at.x, top: at.y, width: 0, height: 0, bottom: at.y });
+
+function RegionEditing() {
+  const actions = useAppActions();
+  const edit = useApp((state) => state.regionEdit)!;
+  const notes = useApp((state) => state.notes);
+  const openId = useApp((state) => state.openedState?.id ?? null);
+  const regions = regionsIn({ notes }, openId);
+  const region = edit.region as Region | null;
+  const close = () => actions.setUi({ regionEdit: null });
+  return (
+    <RegionEditor
+      key={`${region?.id ?? 'new'}@${edit.span.start}-${edit.span.end}`}
+      anchor={anchorAt(edit.at)}
+      region={region}
+      span={edit.span}
+      regions={regions}
+      initialNote={edit.note}
+      focus={edit.focus}
+      onSave={(name, note, category) => actions.saveRegionEdit(edit, name, note, category)}
+      onDelete={() => region && actions.removeRegion(region)}
+      onClose={close}
+    />
+  );
+}
+
+function BookmarkEditing({ bookmark }: { readonly bookmark: Bookmark }) {
+  const actions = useAppActions();
+  const at = useApp((state) => state.bmEdit?.at ?? { x: 200, y: 200 });
+  const canCompare = useApp((state) => canCompareOf(state));
+  return (
+    <BookmarkEditor
+      anchor={anchorAt(at)}
+      bookmark={bookmark}
+      canCompare={canCompare}
+      onNote={(note) => actions.updateBookmark(bookmark.id, { note })}
+      onCategory={(category) => actions.updateBookmark(bookmark.id, { category })}
+      onAction={(action) => {
+        actions.setUi({ bmEdit: null });
+        actions.actOnBookmark(bookmark, action, at);
+      }}
+      onClose={() => actions.setUi({ bmEdit: null })}
+    />
   );
 }
 

@@ -46,6 +46,8 @@ export interface AnnotationsFeed {
   removeBookmark?(id: string): void;
   updateRegion?(id: string, patch: { readonly start?: number; readonly end?: number; readonly name?: string; readonly note?: string; readonly category?: string | null }): Promise<unknown>;
   removeRegion?(id: string): void;
+  /** A region of the file over the span; answers the region made, or null. */
+  addRegion?(fileId: string, start: number, end: number, name: string, note?: string, category?: string | null, band?: { readonly lo: number; readonly hi: number } | null): Promise<unknown>;
   setTrackNote?(fileId: string, text: string): void;
   /** Reads markers from a file the user picks, or from the track's own file; null when cancelled. */
   importMarkers?(fileId: string, fromTrack: boolean): Promise<MarkerImport | null>;

@@ -648,6 +648,8 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     playing: playing.actions,
     editorPoint: pointNow,
     markPoint: deps.markPoint ?? readoutPoint,
+    float: () => floating.float('notes'),
+    dock: () => floating.dock('notes'),
     saveText: deps.saveText,
     sounding: () => store.get().playerState === 'playing' || store.get().playerState === 'loading',
   });
