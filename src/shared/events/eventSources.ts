@@ -8,7 +8,7 @@ import type { QcResult } from '../qc/delivery.js';
 import type { ReferenceDeviation } from '../readings/curves.js';
 import type { ResonanceReport } from '../readings/resonanceState.js';
 import { findEvents } from './findEvents.js';
-import { differenceEvents, qcEvents, referenceEvents, resonanceEvents, type RevisionDifference, type SpectralEvent } from './sourceEvents.js';
+import { differenceEvents, qcEvents, referenceEvents, resonanceEvents, type RevisionDifference } from './sourceEvents.js';
 import type { TimelineEvent } from './timelineEvent.js';
 
 /** Everything the list is made from; a result not in hand is none. */
@@ -18,7 +18,8 @@ export interface EventInputs {
   /** The open track's channel count. */
   readonly channels: number;
   readonly resonance?: ResonanceReport | null;
-  readonly spectral?: readonly SpectralEvent[] | null;
+  /** The spectrum analyzer's spectral events, as list entries. */
+  readonly spectral?: readonly TimelineEvent[] | null;
   /** The events kept from the file's occurrence searches. */
   readonly occurrences?: readonly TimelineEvent[] | null;
   readonly difference?: RevisionDifference | null;
@@ -34,7 +35,7 @@ export interface EventSource {
 export const EVENT_SOURCES: readonly EventSource[] = [
   { id: 'measured', events: ({ analysis, channels }) => findEvents(analysis.timeline, analysis.summary, channels) },
   { id: 'resonance', events: ({ resonance }) => resonanceEvents(resonance) },
-  // the analyzer's spectral events stand here, through `spectralTrackEvents`, once it finds them
+  { id: 'spectral', events: ({ spectral }) => spectral ?? [] },
   { id: 'occurrences', events: ({ occurrences }) => occurrences ?? [] },
   { id: 'difference', events: ({ difference }) => differenceEvents(difference) },
   { id: 'reference', events: ({ deviation }) => referenceEvents(deviation) },

@@ -3,7 +3,7 @@ import type { QcException } from '../qc/delivery.js';
 import type { ResonanceReport } from '../readings/resonanceState.js';
 import { makeTimeline } from '../../../test/fixtures/timelineFixture.js';
 import { EVENT_SOURCES, trackEvents } from './eventSources.js';
-import { differenceEvents, qcEvents, referenceEvents, resonanceEvents, spectralTrackEvents, stepEvent } from './sourceEvents.js';
+import { differenceEvents, qcEvents, referenceEvents, resonanceEvents, stepEvent } from './sourceEvents.js';
 
 /** A residual of −40 dB with bursts of −10 dB at the given hops. */
 function residual(hops: number, bursts: readonly number[], burstDb = -10) {
@@ -50,7 +50,7 @@ describe('delivery-exception events', () => {
   });
 });
 
-describe('resonance, spectral and reference events', () => {
+describe('resonance and reference events', () => {
   const report = (hz: number) =>
     ({ resonances: [{ hz, prominenceDb: 7.26, worst: { start: 10, end: 10.6 } }], harshness: { worstTime: 42 } }) as unknown as ResonanceReport;
 
@@ -61,12 +61,6 @@ describe('resonance, spectral and reference events', () => {
     ]);
     expect(resonanceEvents(report(180.4))[0]!.label).toBe('Strongest resonance 180 Hz');
     expect(resonanceEvents(null)).toEqual([]);
-  });
-
-  it('words a spectral event by its title and detail', () => {
-    expect(spectralTrackEvents([{ id: 'sp-1', title: 'Sibilance', detail: '7.2 kHz', time: 3 }])).toEqual([
-      { id: 'sp-1', group: 'Spectrum', label: 'Sibilance · 7.2 kHz', name: 'Sibilance: 7.2 kHz', time: 3, value: '7.2 kHz', reading: '', unit: '' },
-    ]);
   });
 
   it('words the largest deviation from the reference', () => {
@@ -108,11 +102,12 @@ describe('the list of sources', () => {
       analysis: { timeline, summary: null },
       channels: 1,
       resonance: { resonances: [], harshness: { worstTime: 2 } } as unknown as ResonanceReport,
+      spectral: [{ ...occurrence, id: 'hum' }],
       occurrences: [occurrence],
       deviation: { time: 3, db: 1, hz: 100, peakDb: 2 },
     });
-    expect(events.map((event) => event.id)).toEqual(['tp-max', 's-max', 'plr-max', 'plr-min', 'presence-peak', 'occurrence:440:-20:0', 'reference-deviation']);
+    expect(events.map((event) => event.id)).toEqual(['tp-max', 's-max', 'plr-max', 'plr-min', 'presence-peak', 'hum', 'occurrence:440:-20:0', 'reference-deviation']);
     expect(trackEvents({ analysis: null, channels: 2, occurrences: [occurrence] })).toEqual([]);
-    expect(EVENT_SOURCES.map((source) => source.id)).toEqual(['measured', 'resonance', 'occurrences', 'difference', 'reference', 'qc']);
+    expect(EVENT_SOURCES.map((source) => source.id)).toEqual(['measured', 'resonance', 'spectral', 'occurrences', 'difference', 'reference', 'qc']);
   });
 });

@@ -1,5 +1,5 @@
 // The moments other measurements single out, as events of the Events list: the strongest resonance
-// and the presence peak, spectral events, the largest changes against a revision, the largest
+// and the presence peak, the largest changes against a revision, the largest
 // deviation from a reference and the worst stretch of each kind of delivery exception. A missing
 // result gives no events.
 import { fixed } from '../format/formats.js';
@@ -13,15 +13,6 @@ const MINUS = '\u2212';
 
 /** The residual level against a revision, dB per hop (no value where not covered). */
 export type RevisionDifference = ChangeDifference;
-
-/** What the spectrum analyzer singles out, as the list reads it. */
-export interface SpectralEvent {
-  readonly id: string;
-  readonly title: string;
-  readonly detail: string;
-  /** s. */
-  readonly time: number;
-}
 
 /** Most revision-difference events. */
 export const DIFFERENCE_EVENTS = 5;
@@ -72,19 +63,6 @@ export function resonanceEvents(report: ResonanceReport | null | undefined): Tim
     });
   }
   return events;
-}
-
-export function spectralTrackEvents(events: readonly SpectralEvent[] | null | undefined): TimelineEvent[] {
-  return (events ?? []).map((event) => ({
-    id: event.id,
-    group: 'Spectrum',
-    label: `${event.title} · ${event.detail}`,
-    name: `${event.title}: ${event.detail}`,
-    time: event.time,
-    value: event.detail,
-    reading: '',
-    unit: '',
-  }));
 }
 
 /** The residual's power smoothed over the hop and half a second either side, the window cut at the ends. */

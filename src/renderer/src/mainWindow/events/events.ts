@@ -18,6 +18,7 @@ import type { AnnotationsFeed } from '../state/annotations.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
 import { deviationKeyOf, differenceKeyOf } from '../state/referencing.js';
+import { spectralTrackEventsOf } from '../spectral/spectralEvents.js';
 import type { Store } from '../state/store.js';
 
 /** The group the difference steps go through. */
@@ -66,10 +67,13 @@ export function eventInputsOf(state: AppState, qc: QcResult | null): EventInputs
   const analysis = analysisOf(state);
   const shown = shownOf(state);
   const fileId = state.openedState?.id ?? null;
+  const spectral = spectralTrackEventsOf(state);
   return {
     analysis: analysis?.timeline ? { timeline: analysis.timeline, summary: analysis.summary } : null,
     channels: analysis?.info?.channels ?? 2,
     resonance: shown ? current<ResonanceReport>(state.resonance, `${shown.id}|${shown.mtimeMs}`) : null,
+    // none found is none, so an empty list each time keeps the events as they are
+    spectral: spectral.length > 0 ? spectral : null,
     occurrences: fileId === null ? null : (state.keptEvents[fileId] ?? null),
     difference: current<RevisionDifference>(state.difference, differenceKeyOf(state)),
     deviation: current<ReferenceDeviation>(state.deviation, deviationKeyOf(state)),
@@ -82,6 +86,7 @@ const sameInputs = (a: EventInputs, b: EventInputs) =>
   a.analysis?.summary === b.analysis?.summary &&
   a.channels === b.channels &&
   a.resonance === b.resonance &&
+  a.spectral === b.spectral &&
   a.occurrences === b.occurrences &&
   a.difference === b.difference &&
   a.deviation === b.deviation &&

@@ -77,7 +77,9 @@ function BookmarkEditing({ bookmark }: { readonly bookmark: Bookmark }) {
       onCategory={(category) => actions.updateBookmark(bookmark.id, { category })}
       onAction={(action) => {
         actions.setUi({ bmEdit: null });
-        actions.actOnBookmark(bookmark, action, at);
+        // a spectrum note's view is brought back whole: the analyzer as it was, on the Spectrum tab
+        if (action === 'view' && bookmark.view?.tab === 'spectrum') actions.showSpectrumView(bookmark.time, bookmark.view);
+        else actions.actOnBookmark(bookmark, action, at);
       }}
       onClose={() => actions.setUi({ bmEdit: null })}
     />
