@@ -71,6 +71,11 @@ describe('annotations in the real program', () => {
     await expect.poll(() => storeFile().bookmarks.length).toBe(2);
     const added = storeFile().bookmarks[1];
     expect(added.time).toBeCloseTo(12, 0);
+    // the new note's editor opens at once; Escape leaves it as it is
+    const editor = page.getByRole('textbox', { name: 'Note', exact: true });
+    await editor.waitFor();
+    await editor.press('Escape');
+    await expect.poll(() => editor.count()).toBe(0);
     const ribbon = page.locator(`[data-bookmark="${added.id}"]`);
     const from = (await ribbon.boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);

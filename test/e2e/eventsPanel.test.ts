@@ -58,7 +58,8 @@ describe('the Events badge and list in the real program', () => {
 
     await badge(page).click();
     await panel(page).waitFor();
-    expect(await panel(page).locator('[data-row-id]').count()).toBe(count);
+    await expect.poll(async () => (await panel(page).locator('[data-row-id]').count()) - Number(await badge(page).getAttribute('data-count'))).toBe(0);
+    expect(Number(await badge(page).getAttribute('data-count'))).toBeGreaterThanOrEqual(count);
     expect(await panel(page).locator('.data-heading-name').allTextContents()).toEqual(expect.arrayContaining(['Levels', 'Dynamics', 'Stereo']));
     const peak = panel(page).locator('[data-row-id="tp-max"]');
     await expect.poll(() => peak.getAttribute('aria-label')).toMatch(/^True peak maximum, −?\d+\.\d dBTP$/);
@@ -78,7 +79,8 @@ describe('the Events badge and list in the real program', () => {
     const opened = page.context().waitForEvent('page');
     await panel(page).getByRole('button', { name: 'Float events' }).click();
     const popup = await opened;
-    await expect.poll(() => popup.locator('[data-row-id]').count(), { timeout: 10_000 }).toBe(count);
+    // the spectral events may arrive meanwhile: the window lists what the badge counts
+    await expect.poll(async () => (await popup.locator('[data-row-id]').count()) - Number(await badge(page).getAttribute('data-count')), { timeout: 10_000 }).toBe(0);
     expect(await panel(page).count()).toBe(0);
     await popup.locator('[data-row-id="s-max"]').click();
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().cursor)).toBeGreaterThan(1);

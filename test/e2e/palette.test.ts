@@ -146,10 +146,10 @@ describe('the command palette', () => {
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own', 'New report…',
       'Send feedback…', 'Open reports', 'Repeat last report',
-      // the notes' editors and panel
-      'Edit the note at the playhead', 'Notes…', 'Save the loop as a region…',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
+    // the notes panel and the events list are built: they open from the palette
+    expect(labels).toEqual(expect.arrayContaining(['Notes…', 'Events…', 'Float the event list in a window of its own']));
     // the settings dialog and its Commands page are built
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
     // the analyzer is built: its layers and its freeze are offered
