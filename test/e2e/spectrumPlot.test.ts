@@ -50,10 +50,21 @@ async function drag(from: number, to: number, y: number, key?: 'Alt' | 'Shift' |
 }
 
 beforeAll(async () => {
-  host = await startPlayerHost(async (dir) => [await makeTone({ dir, name: 'Sine.wav', seconds: 20, frequency: 1000, levelDb: -6.02, rate: 44100 })]);
+  host = await startPlayerHost(async (dir) => [
+    await makeTone({ dir, name: 'Sine.wav', seconds: 20, frequency: 1000, levelDb: -6.02, rate: 44100 }),
+    await makeTone({ dir, name: 'Whisper.wav', seconds: 20, frequency: 1000, levelDb: -12.02, rate: 44100 }),
+  ]);
   page = await host.openPage('/main/index.html');
   await page.setViewportSize({ width: 1440, height: 900 });
-  await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState?.analysis != null, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => window.quorvaneApp?.store.get().files.filter((f) => f.status === 'ready').length === 2, undefined, { timeout: 60_000 });
+  await page.evaluate(() => {
+    const { store, actions } = window.quorvaneApp!;
+    actions.select(store.get().files.find((f) => f.name === 'Sine.wav')!.id);
+  });
+  await page.waitForFunction(() => {
+    const s = window.quorvaneApp?.store.get();
+    return s?.openedState?.analysis != null && s.files.find((f) => f.id === s.openedState!.id)?.name === 'Sine.wav';
+  }, undefined, { timeout: 60_000 });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
   await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
   await view().waitFor();
@@ -256,6 +267,74 @@ describe('the focus band', () => {
     await page.keyboard.up('Control');
     await expect.poll(() => spot.count()).toBe(0);
     expect((await track()).markers).toEqual([]);
+  });
+});
+
+describe('the comparison', () => {
+  const strip = () => page.locator('[data-role=spectrum-strip]');
+  const popover = () => page.getByRole('dialog', { name: 'Compare' });
+  const chipTexts = () => view().locator('.spectrum-chip .spectrum-chip-text').allTextContents();
+  const settings = async () => (await app()).settings.analyzer;
+
+  it('level match against a reference 6 dB quieter raises its dashed curve onto the track\'s, and the chip and the strip read +6.0 dB; Play A and B switch sides', async () => {
+    await page.evaluate(() => {
+      const { store, actions } = window.quorvaneApp!;
+      actions.changeSettings({ referenceId: store.get().files.find((f) => f.name === 'Whisper.wav')!.id, abSide: 'a' } as never);
+    });
+    await strip().getByRole('button', { name: 'Compare' }).click();
+    await popover().waitFor();
+    expect(await popover().getByRole('radio').allTextContents()).toEqual(expect.arrayContaining(['Off', expect.stringContaining('Whisper \u00b7 whole track')]));
+    await popover().getByRole('radio', { name: /Whisper · whole track/ }).click();
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ match: 'level' }));
+    await expect.poll(chipTexts, { timeout: 30_000 }).toContainEqual(expect.stringMatching(/^Whisper · whole track · Level match \+(5\.9|6\.0|6\.1) dB$/));
+    await expect.poll(() => canvas().getAttribute('data-traces')).toBe('2');
+    await expect.poll(() => popover().locator('[data-k=offset]').textContent()).toMatch(/\+(5\.9|6\.0|6\.1) dB/);
+    await shot(page, 'spectrum-compare-popover-large');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popover().count()).toBe(0);
+    await shot(page, 'spectrum-compare-large');
+    const ab = view().getByRole('group', { name: 'Play A or B' });
+    expect(await ab.getByRole('button', { name: 'Play Sine' }).getAttribute('aria-pressed')).toBe('true');
+    await ab.getByRole('button', { name: 'Play Whisper' }).click();
+    await expect.poll(async () => (await app()).settings.abSide).toBe('b');
+    await ab.getByRole('button', { name: 'Play Sine' }).click();
+    await expect.poll(async () => (await app()).settings.abSide).toBe('a');
+  });
+
+  it('the difference of a still spectrum that is not frozen asks for one; frozen, one trace on ±12 dB read as relative to the reference', async () => {
+    await strip().getByRole('button', { name: 'Compare' }).click();
+    await popover().locator('[data-k=difference]').getByRole('switch').click();
+    await expect.poll(async () => (await settings()).difference).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => view().getByRole('note').textContent()).toBe('Difference needs a still spectrum: Measure, or Freeze the live one');
+    expect(await canvas().getAttribute('data-traces')).toBe('2');
+    await page.keyboard.press('f');
+    await expect.poll(() => view().getByRole('note').count()).toBe(0);
+    await expect.poll(() => canvas().getAttribute('data-traces')).toBe('1');
+    expect(await view().locator('.spectrum-unit').textContent()).toBe('dB');
+    expect(await view().locator('[data-role=level-axis] span').allTextContents()).toContain('\u22126');
+    await page.mouse.move(await xOf(1000), await plotMiddle());
+    await expect.poll(() => view().locator('[data-role=spectrum-readout] .spectrum-readout-value').textContent()).toMatch(/dB relative to the reference$|^—$/);
+    await shot(page, 'spectrum-difference-large');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => view().locator('[data-role=frozen-box]').count()).toBe(0);
+  });
+
+  it('the crest trace draws no comparison and reports no offset; Off in the list turns the difference off too', async () => {
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ difference: false }));
+    await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure('whole'));
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ measureTrace: 'crest' }));
+    await expect.poll(() => view().locator('.spectrum-unit').textContent(), { timeout: 30_000 }).toBe('dB crest');
+    await expect.poll(() => canvas().getAttribute('data-traces'), { timeout: 30_000 }).toBe('1');
+    await expect.poll(chipTexts).toContainEqual('Whisper \u00b7 whole track');
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ measureTrace: 'avgpeak', difference: true }));
+    await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure(null));
+    await strip().getByRole('button', { name: 'Compare' }).click();
+    await popover().getByRole('radio', { name: 'Off' }).click();
+    await expect.poll(async () => [(await settings()).compare, (await settings()).difference]).toEqual([null, false]);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ match: 'off' }));
+    await expect.poll(chipTexts).toEqual(['Live \u00b7 Full mix \u00b7 Stereo average']);
   });
 });
 

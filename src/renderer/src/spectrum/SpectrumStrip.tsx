@@ -3,7 +3,9 @@
 // analyzer. It writes the shared analyzer settings and the open track's own analyzer state, and
 // freezes and clears the hold through the analyzer runtime.
 import { useRef, useState } from 'react';
-import { Camera, Download, ExternalLink, Sparkles, SlidersHorizontal } from 'lucide-react';
+import { Camera, ChartSpline, Download, ExternalLink, Sparkles, SlidersHorizontal } from 'lucide-react';
+import { ComparePopover, type StripCompareChoice } from './ComparePopover.js';
+import type { Slot } from './slots.js';
 import { detailInfo, speedText } from '../../../shared/analyzer/curves.js';
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
@@ -65,6 +67,8 @@ export interface SpectrumStripProps {
   readonly saves: SpectrumSaves;
   /** Opens the floating window; not given inside it. */
   readonly onFloat?: () => void;
+  /** The comparison's choices and the offset the plot reports for it. */
+  readonly compare: { readonly choices: readonly StripCompareChoice[]; readonly offset: Slot<number | null> };
   /** The track's spectral events and what the window does with them; the tool is not offered without. */
   readonly events?: StripEvents;
 }
@@ -79,10 +83,10 @@ export interface StripEvents {
   readonly actions: readonly EventAction[];
 }
 
-type Tool = 'snapshots' | 'settings' | 'export' | 'events';
+type Tool = 'snapshots' | 'compare' | 'settings' | 'export' | 'events';
 /** Each popover's width, px. */
-const TOOL_W: Readonly<Record<Exclude<Tool, 'events'>, number>> = { snapshots: 380, settings: 356, export: 400 };
-const TOOL_NAME: Readonly<Record<Exclude<Tool, 'events'>, string>> = { snapshots: 'Snapshots', settings: 'Analyzer settings', export: 'Export spectrum' };
+const TOOL_W: Readonly<Record<Exclude<Tool, 'events'>, number>> = { snapshots: 380, compare: 340, settings: 356, export: 400 };
+const TOOL_NAME: Readonly<Record<Exclude<Tool, 'events'>, string>> = { snapshots: 'Snapshots', compare: 'Compare', settings: 'Analyzer settings', export: 'Export spectrum' };
 
 interface OpenMenu {
   readonly x: number;
@@ -222,6 +226,7 @@ export function SpectrumStrip(props: SpectrumStripProps) {
         <StripField heading="">
           <div className="strip-tools">
  <ToolButton popup label="Snapshots" tip={TIPS.analyzer.snapshots} open={tool?.kind === 'snapshots'} onClick={(at) => toggle('snapshots', at)} icon={<Camera size={15} />} />
+            <ToolButton popup label="Compare" tip={TIPS.analyzer.compare} open={tool?.kind === 'compare' || s.compare !== null} onClick={(at) => toggle('compare', at)} icon={<ChartSpline size={15} />} />
             <ToolButton popup label="Analyzer settings" tip={TIPS.analyzer.settings} open={tool?.kind === 'settings'} onClick={(at) => toggle('settings', at)} icon={<SlidersHorizontal size={15} />} />
             <ToolButton
               popup label="Export spectrum" tip={TIPS.analyzer.export} open={tool?.kind === 'export'}
@@ -256,7 +261,9 @@ export function SpectrumStrip(props: SpectrumStripProps) {
       )}
       {tool && tool.kind !== 'events' && (
         <Popover anchor={tool.at} width={TOOL_W[tool.kind]} label={TOOL_NAME[tool.kind]} place="above" align="center" caret onClose={closeTool}>
-          {tool.kind === 'snapshots' ? (
+          {tool.kind === 'compare' ? (
+            <ComparePopover settings={s} defaults={props.defaults} choices={props.compare.choices} offset={props.compare.offset} onSettings={props.onSettings} />
+          ) : tool.kind === 'snapshots' ? (
             <SnapshotsPopover snapshots={track.snapshots} onSnapshots={(snapshots) => props.onTrack({ snapshots })} frozen={frozen && !measuring} onSave={() => runtime.runtime.save.current?.()} />
           ) : tool.kind === 'settings' ? (
             <AnalyzerSettingsPanel

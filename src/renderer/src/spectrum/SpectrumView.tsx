@@ -6,8 +6,8 @@
 // frames from refs; per-frame texts go into small slots, so React renders only when an input changes.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AudioCut } from '../../../shared/api/playback.js';
-import { envelope, gridLevels, logGrid, spectrumCurve, spectrumData, spectrumLevelAt, speedText, tiltDb, type SpectrumData } from '../../../shared/analyzer/curves.js';
-import { fAt, xAt, yAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
+import { envelope, gridLevels, logGrid, matchOffset, populationStats, spectrumCurve, spectrumData, spectrumLevelAt, speedText, tiltDb, type Smoothing, type SpectrumData } from '../../../shared/analyzer/curves.js';
+import { fAt, xAt, yAt, type PlotGeometry, type PlotScale } from '../../../shared/analyzer/plot.js';
 import type { SpectrumChannel, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
 import type { AnalyzerSettings, BandFilter } from '../../../shared/settings/defaults.js';
@@ -30,6 +30,7 @@ import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { filterEdges } from '../playback/bandFilter.js';
+import { compareChip, compareEndName, comparePower, compareWho, DIFFERENCE_NOTE, differenceOf, needsStill, offsetDue, shifted, showsDifference, type ComparePlay, type SpectrumCompare } from './spectrumCompare.js';
 import { MAX_MARKERS } from '../../../shared/settings/trackStates.js';
 import { BandLane, FreqRuler, freqNote, LANE_H, MarkerChips, Readout, RULER_H, RulerBox, ZoomBar, ZOOM_BAR_H, type ReadoutBox, type RulerReading } from './PlotParts.js';
 import {
@@ -84,6 +85,10 @@ export interface SpectrumViewProps {
   readonly onFocus?: (band: Range) => void;
   /** A band heard at once while it is drawn or dragged; none hears the focus band again. */
   readonly onBandLive?: (band: Range | null) => void;
+  /** The comparison while one is chosen and available. */
+  readonly compare?: SpectrumCompare | null;
+  /** Receives the match offset, dB to 0.1, or none. */
+  readonly onCompareOffset?: (offset: number | null) => void;
 }
 
 /** px kept right of the plot and under it for the frequency labels. */
@@ -166,6 +171,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const [dragging, setDragging] = useState<'grab' | null>(null);
   const [hasPrevious, setHasPrevious] = useState(false);
   const rangeWheel = useRef(0);
+  const offsetSent = useRef<{ value: number | null; at: number }>({ value: null, at: -Infinity });
+  const [offsetShown, setOffsetShown] = useState<number | null>(null);
+  const showOffset = useRef(setOffsetShown);
+  const columnsOf = useRef<{ key: string; grid: Float64Array }>({ key: '', grid: new Float64Array(0) });
   const paintKey = useRef('');
   paintKey.current ||= painterKey('spectrum');
 
@@ -178,11 +187,14 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const channel = track.source.channel;
   const channels = shownChannels(mode, channel);
   const fromRef = track.source.kind === 'reference' && reference !== null && input === null;
-  const scale = scaleOf(mode, settings);
+  const frozenNow = (mode === 'measure' ? null : runtime.frozen) !== null;
+  const diffOn = showsDifference(settings.difference, props.compare ?? null, mode, frozenNow);
+  const diffNote = needsStill(settings.difference, props.compare ?? null, mode, frozenNow);
+  const scale: PlotScale = diffOn ? { kind: 'diff', rangeDb: settings.diffRangeDb } : scaleOf(mode, settings);
   const geometry: PlotGeometry = useMemo(
     () => ({ width: size.w, height: size.h, dpr: size.dpr, lo: range.lo, hi: range.hi, scale }),
     // the scale is made anew on each render; its own fields decide
-    [size, range.lo, range.hi, scale.kind, settings.topDb, settings.rangeDb, settings.tilt],
+    [size, range.lo, range.hi, scale.kind, settings.topDb, settings.rangeDb, settings.tilt, settings.diffRangeDb],
   );
   const frozen = mode === 'measure' ? null : runtime.frozen;
   const sourceName = input ? `Input \u00b7 ${input.label}` : fromRef ? reference!.name : 'Full mix';
@@ -198,8 +210,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
 
   const latest = useRef(props);
   latest.current = props;
-  const derived = useRef({ mode, channels, geometry, frozen, fromRef, sourceName, shownSnaps });
-  derived.current = { mode, channels, geometry, frozen, fromRef, sourceName, shownSnaps };
+  const derived = useRef({ mode, channels, geometry, frozen, fromRef, sourceName, shownSnaps, diffOn });
+  derived.current = { mode, channels, geometry, frozen, fromRef, sourceName, shownSnaps, diffOn };
   const pointer = useRef({ markers, laneBand, spot, dragging: false });
   pointer.current = { markers, laneBand, spot, dragging: pointer.current.dragging };
 
@@ -235,13 +247,13 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     };
     // a curve of the same power array on the same axis is not worked out again: snapshots, a frozen
     // frame and a measurement keep their arrays from frame to frame, live answers bring new ones
-    const axis = `${bw}|${g.lo}|${g.hi}|${s.smoothing}`;
-    const curve = (key: string, power: Float32Array, binHz: number) => {
+    const curve = (key: string, power: Float32Array, binHz: number, smoothing: Smoothing = s.smoothing) => {
+      const axis = `${bw}|${g.lo}|${g.hi}|${smoothing}`;
       const out = levelBuffer(buffers.current, key, bw);
       const made = madeFrom.current.get(key);
       if (made && made.power === power && made.binHz === binHz && made.axis === axis && made.out === out) return out;
       madeFrom.current.set(key, { power, binHz, axis, out });
-      return spectrumCurve(power, binHz, g.lo, g.hi, bw, s.smoothing, out, prep(power));
+      return spectrumCurve(power, binHz, g.lo, g.hi, bw, smoothing, out, prep(power));
     };
 
     // the focus band, or the band being drawn; the spot heard
@@ -323,6 +335,83 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       }
     }
 
+    // the comparison, dashed under the track's own traces, raised onto them by the match offset
+    const cmp = p.compare;
+    const onCrestScale = g.scale.kind === 'crest';
+    let own: { power: Float32Array; bin: number } | null = null;
+    if (m === 'measure') {
+      if (result) {
+        const pw = s.measureTrace === 'peak' || s.measureTrace === 'maxenv' ? result.peak[channel] : result.average[channel];
+        if (pw) own = { power: pw, bin: result.rate / result.n };
+      }
+    } else if (source) {
+      const pw = m === 'midside' ? source.power.mid : source.power[first];
+      if (pw) own = { power: pw, bin: source.rate / source.n };
+    }
+    const ownLevels = own ? curve('own', own.power, own.bin) : null;
+    const grid = columnCentres(columnsOf.current, g, bw);
+    const offsetOf = (levels: ArrayLike<number>, against: ArrayLike<number> | null) => (s.match === 'off' || !against ? 0 : matchOffset(against, levels, grid, s.match));
+    let reported: number | null = null;
+    let singleOffset = 0;
+    const refColour = colour('ref');
+    const single = cmp && cmp.kind !== 'population' && !onCrestScale ? (cmp.state?.result ?? null) : null;
+    const singlePower = single ? comparePower(single, m, channel, s.measureTrace) : null;
+    const members = cmp?.kind === 'population' && !onCrestScale ? (cmp.population?.results ?? []) : [];
+    if (single && singlePower) {
+      const levels = curve('cmp', singlePower, single.rate / single.n);
+      singleOffset = offsetOf(levels, ownLevels);
+      const drawn = shifted(levels, singleOffset, levelBuffer(buffers.current, 'cmp-shifted', bw));
+      traces.unshift({ levels: drawn, colour: refColour, width: 1.6, dash: [6, 4] });
+      ends.push({ name: compareEndName(cmp!), colour: refColour, levels: drawn });
+      if (s.match !== 'off') reported = Math.round(singleOffset * 10) / 10;
+    } else if (members.length > 0) {
+      const moved = members.flatMap((member, i) => {
+        const power = comparePower(member, m, channel, s.measureTrace);
+        if (!power) return [];
+        const levels = curve(`pop:${i}`, power, member.rate / member.n);
+        return [shifted(levels, offsetOf(levels, ownLevels), levelBuffer(buffers.current, `pop-shifted:${i}`, bw))];
+      });
+      if (moved.length > 0) {
+        const stats = populationStats(moved, bw);
+        between.unshift({ upper: stats.max, lower: stats.min, colour: refColour, alpha: 0.07 }, { upper: stats.q3, lower: stats.q1, colour: refColour, alpha: 0.18 });
+        traces.unshift({ levels: stats.median, colour: refColour, width: 1.6, dash: [6, 4] });
+        ends.push({ name: compareEndName(cmp!), colour: refColour, levels: stats.median });
+      }
+    }
+
+    // the difference: the track minus the comparison, alone on its own scale
+    let diffScene: SpectrumScene['diff'] = null;
+    let diffLevels: Float32Array | null = null;
+    if (derived.current.diffOn && own && cmp) {
+      const ds = s.diffSmoothing as Smoothing;
+      const ownDiff = curve('own-d', own.power, own.bin, ds);
+      let other: ArrayLike<number> | null = null;
+      if (single && singlePower) other = shifted(curve('cmp-d', singlePower, single.rate / single.n, ds), singleOffset, levelBuffer(buffers.current, 'cmp-d-shifted', bw));
+      else if (members.length > 0) {
+        const moved = members.flatMap((member, i) => {
+          const power = comparePower(member, m, channel, s.measureTrace);
+          if (!power) return [];
+          const levels = curve(`pop-d:${i}`, power, member.rate / member.n, ds);
+          return [shifted(levels, offsetOf(levels, ownDiff), levelBuffer(buffers.current, `pop-d-shifted:${i}`, bw))];
+        });
+        if (moved.length > 0) other = populationStats(moved, bw).median;
+      }
+      if (other) {
+        diffLevels = differenceOf(ownDiff, other, levelBuffer(buffers.current, 'difference', bw));
+        traces.length = 0;
+        between.length = 0;
+        ends.length = 0;
+        traces.push({ levels: diffLevels, colour: token('--text-primary'), width: 1.6 });
+        diffScene = { levels: diffLevels, up: token('--an-side'), down: token('--an-ref') };
+      }
+    }
+    const offsetNow = performance.now();
+    if (offsetDue(reported, offsetSent.current, offsetNow, running)) {
+      offsetSent.current = { value: reported, at: offsetNow };
+      p.onCompareOffset?.(reported);
+      showOffset.current(reported);
+    }
+
     // the waterfall, under everything
     let under: SpectrumScene['under'] = null;
     const mainLevels = m === 'midside' ? curves.get('mid') : curves.get(first);
@@ -376,10 +465,12 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     const crestAt = (hz: number) => (measured ? levelOf(measured.peak, measured.bin, hz) - levelOf(measured.avg, measured.bin, hz) : Number.NaN);
     const onCrest = g.scale.kind === 'crest';
 
+    const diffAt = (hz: number) => (diffLevels ? (diffLevels[Math.min(bw - 1, Math.max(0, Math.floor(xAt(g, hz) * g.dpr)))] ?? Number.NaN) : Number.NaN);
     // the markers' tags
     const tags: Record<string, string> = {};
     for (const marker of ui.markers) {
-      if (midSide) tags[marker.id] = `M ${dbText(levelOf(midSide.mid, midSide.bin, marker.hz))} \u00b7 S ${dbText(levelOf(midSide.side, midSide.bin, marker.hz))}`;
+      if (diffLevels) tags[marker.id] = `${signedDb(diffAt(marker.hz))} dB relative`;
+      else if (midSide) tags[marker.id] = `M ${dbText(levelOf(midSide.mid, midSide.bin, marker.hz))} \u00b7 S ${dbText(levelOf(midSide.side, midSide.bin, marker.hz))}`;
       else if (onCrest) tags[marker.id] = `${dbText(Math.max(0, crestAt(marker.hz)))} dB crest`;
       else tags[marker.id] = mainPower ? `${dbText(levelOf(mainPower, mainBin, marker.hz))} dBFS` : '';
     }
@@ -388,7 +479,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     // the ruler between two points of the main curve
     let rulerScene: SpectrumScene['ruler'] = null;
     const measuring = ruler.current;
-    if (measuring && mainPower && !onCrest) {
+    if (measuring && mainPower && g.scale.kind === 'db') {
       const [f0, f1] = measuring.f0 <= measuring.f1 ? [measuring.f0, measuring.f1] : [measuring.f1, measuring.f0];
       const a = { hz: measuring.f0, level: levelOf(mainPower, mainBin, measuring.f0) };
       const b = { hz: measuring.f1, level: levelOf(mainPower, mainBin, measuring.f1) };
@@ -407,7 +498,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     let cross: SpectrumScene['cross'] = null;
     const dots: SpectrumScene['dots'][number][] = [];
     const at = hover.current;
-    if (at !== null && !measuring && !ui.dragging && (mainPower || midSide)) {
+    if (at !== null && !measuring && !ui.dragging && (mainPower || midSide || diffLevels)) {
       const hz = fAt(g, Math.min(g.width, Math.max(0, at.x)));
       const yOf = (db: number) => (Number.isFinite(db) ? yAt(g, db, hz) : null);
       const rows: ReadoutBox['rows'][number][] = [];
@@ -416,7 +507,12 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         if (y === null) return;
         dots.push({ x: at.x, y: Math.min(g.height, Math.max(0, y)), colour, shape });
       };
-      if (midSide && midSide.mid && midSide.side) {
+      if (diffLevels) {
+        const d = diffAt(hz);
+        rows.push({ label: '', value: Number.isFinite(d) ? `${signedDb(d)} dB relative to ${compareWho(cmp ?? null)}` : '\u2014', bold: true });
+        dotY = Number.isFinite(d) ? yAt(g, d, hz) : null;
+        dot(dotY, '#ffffff');
+      } else if (midSide && midSide.mid && midSide.side) {
         const mid = levelOf(midSide.mid, midSide.bin, hz);
         const side = levelOf(midSide.side, midSide.bin, hz);
         const nearMid = Math.abs((yOf(mid) ?? Infinity) - at.y) <= Math.abs((yOf(side) ?? Infinity) - at.y);
@@ -450,7 +546,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       if (s.crosshair !== 'off') cross = { x: at.x, y: dotY ?? at.y, alpha: s.crosshair === 'normal' ? 0.5 : 0.22 };
       slots.readout.set({ x: at.x, y: at.y, head: freqNote(hz, s.a4), rows });
     } else slots.readout.set(null);
-    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots }, token);
+    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots, diff: diffScene }, token);
     element.dataset.traces = String(traces.length);
     // what the page's tests read of the main trace: whether it is live, its transform and its loudest column
     const top = mainLevels ? loudest(mainLevels, g) : null;
@@ -977,6 +1073,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   }
 
   const chips = chipsOf({ mode, source: sourceText, settings, frozen, snapshots: shownSnaps, onSettings: props.onSettings });
+  if (props.compare) {
+    const chip = compareChip(props.compare, settings.match, offsetShown);
+    chips.push({ text: chip.text, line: { colour: 'var(--an-ref)', style: 'dashed' }, pressed: true, tip: chip.tip });
+  }
   chipsNow.current = chips;
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
 
@@ -1047,6 +1147,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           )}
         </Live>
         <Toast slot={slots.toast} />
+        {diffNote && <div className="spectrum-diff-note" role="note">{DIFFERENCE_NOTE}</div>}
+        {props.compare?.play && <PlayAB play={props.compare.play} />}
       </div>
       {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} items={menuItems} onClose={() => setMenu(null)} />}
     </div>
@@ -1062,10 +1164,13 @@ function Toast({ slot }: { readonly slot: Slot<{ text: string; seq: number } | n
 }
 
 function ToastLine({ text, onGone }: { readonly text: string; readonly onGone: () => void }) {
+  // the view renders again while a toast shows; its time runs from its own showing
+  const gone = useRef(onGone);
+  gone.current = onGone;
   useEffect(() => {
-    const timer = setTimeout(onGone, TOAST_MS);
+    const timer = setTimeout(() => gone.current(), TOAST_MS);
     return () => clearTimeout(timer);
-  }, [onGone]);
+  }, []);
   return <div className="spectrum-toast" role="status">{text}</div>;
 }
 
@@ -1162,4 +1267,28 @@ function plotCursor(
   if (markers.some((marker) => Math.abs(xOf(marker.hz) - x) <= GRIP_PX)) return 'ew-resize';
   const part = band ? bandPartAt(x, band, xOf) : null;
   return part === 'body' ? 'grab' : part ? 'col-resize' : 'crosshair';
+}
+
+/** The column centres of the plot, Hz, kept while its axis holds. */
+function columnCentres(kept: { key: string; grid: Float64Array }, g: PlotGeometry, columns: number): Float64Array {
+  const key = `${columns}|${g.lo}|${g.hi}|${g.dpr}`;
+  if (kept.key !== key) {
+    kept.key = key;
+    kept.grid = new Float64Array(columns);
+    for (let i = 0; i < columns; i++) kept.grid[i] = fAt(g, (i + 0.5) / g.dpr);
+  }
+  return kept.grid;
+}
+
+/** The A/B switch: the heard side pressed; a press picks the other side at the same position. */
+function PlayAB({ play }: { readonly play: ComparePlay }) {
+  return (
+    <div className="spectrum-ab" role="group" aria-label="Play A or B">
+      {(['a', 'b'] as const).map((side) => (
+        <button key={side} type="button" className="spectrum-ab-side" data-side={side} aria-pressed={play.side === side} onClick={() => play.pick(side)}>
+          {`Play ${play[side]}`}
+        </button>
+      ))}
+    </div>
+  );
 }

@@ -2,6 +2,7 @@
 // moment it names, the last frame drawn and the hold reset counter, with the slots through which
 // the strip reaches the view's snapshot saver and exporters. One lives as long as the window; the
 // view, the root's actions and the commands all reach the same one.
+import { Slot } from './slots.js';
 import { useSyncExternalStore } from 'react';
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import type { AnalyzerTrack } from '../../../shared/settings/trackStates.js';
@@ -55,6 +56,8 @@ export class AnalyzerRuntimeStore {
   readonly save: { current: (() => void) | null } = { current: null };
   /** The view's exporters, while a view is shown. */
   readonly exporter: { current: SpectrumExporters | null } = { current: null };
+  /** The comparison's match offset the view last reported, dB, for the strip; none without one. */
+  readonly compareOffset = new Slot<number | null>(null);
 
   get frozen(): AnalyzerCapture | null {
     return this.held.frozen;

@@ -22,10 +22,11 @@ import { SpectrumAway } from '../../spectrum/SpectrumTopBar.js';
 import { SpectrumBookmarkDialog } from '../../spectrum/SpectrumBookmarkDialog.js';
 import { bookmarkViewOf } from '../../../../shared/analyzer/bookmarkView.js';
 import { pointAnchor } from '../spectral/spectrumNotes.js';
+import { useSpectrumCompare } from '../spectral/useSpectrumCompare.js';
 import { useAnalyzerRuntime } from '../../spectrum/analyzerRuntime.js';
 import { useMeasure, type MeasureTarget } from '../../spectrum/measureHooks.js';
-import { analyzerReferenceOf, analyzerTrackOf, measureChoicesOf, measureTargetOf, sameMeasure } from '../state/analyzing.js';
-import { rangeText, type MeasureChoice } from '../state/measureChoices.js';
+import { analyzerReferenceOf, analyzerTrackOf, compareChoicesOf, measureChoicesOf, measureTargetOf, sameMeasure } from '../state/analyzing.js';
+import { rangeText, type CompareChoice, type MeasureChoice } from '../state/measureChoices.js';
 import { pairingOf } from '../state/referenceDerived.js';
 import { SpectrumStrip, type StripEvents } from '../../spectrum/SpectrumStrip.js';
 import { SPECTRAL_EVENT_ACTIONS } from '../spectral/spectralEvents.js';
@@ -268,6 +269,7 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
   const playhead = usePlayheadFeed();
   const runtime = useAnalyzerRuntime(subsystems.analyzerRuntime);
   const measured = useMeasure(subsystems.measureLine, target, settings.detail, measureOn && (floating || !away), fileId);
+  const compare = useSpectrumCompare(floating || !away);
   const live = playing ? (playback.player?.monitor ?? null) : null;
   const measure = useMemo(
     () => (measureOn ? { state: measured, target, label: target ? `${target.name} \u00b7 ${rangeText(target, false)}` : '' } : null),
@@ -305,6 +307,8 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
       onSolo={(on) => actions.setFilter({ ...store.get().settings.filter, on })}
       onFocus={actions.setFocus}
       onBandLive={actions.bandLive}
+      compare={compare}
+      onCompareOffset={(offset) => subsystems.analyzerRuntime.compareOffset.set(offset)}
       onSaveBookmark={subsystems.built.annotations && fileId !== null ? (x, y) => actions.saveSpectrumBookmark(pointAnchor(x, y)) : undefined}
     />
     <SpectrumNoteDialog />
@@ -349,6 +353,11 @@ export function SpectrumStripContent({ floating = false }: { readonly floating?:
   const runtime = useAnalyzerRuntime(subsystems.analyzerRuntime);
   const measure = useMemo(() => ({ choices, pick: (key: AnalyzerMeasure | null) => actions.pickMeasure(key), same: sameMeasure }), [choices, actions]);
   const reference = useMemo(() => (referenceName === null ? null : { name: referenceName, revision }), [referenceName, revision]);
+  const compareChoices = useApp(compareChoicesOf, sameCompareChoices);
+  const stripCompare = useMemo(
+    () => ({ choices: compareChoices.map((c) => ({ key: c.key, name: c.name, hint: c.hint, enabled: c.key === 'population' || c.target !== null })), offset: subsystems.analyzerRuntime.compareOffset }),
+    [compareChoices, subsystems.analyzerRuntime],
+  );
   const savedDefault = useApp((state) => state.settings.viewDefaults.analyzer);
   const defaults = useMemo(() => analyzerDefaults(savedDefault), [savedDefault]);
   const store = useAppStore();
@@ -380,6 +389,7 @@ export function SpectrumStripContent({ floating = false }: { readonly floating?:
       measure={measure}
       reference={reference}
       onFloat={floating ? undefined : () => actions.floatPanel('spectrum')}
+      compare={stripCompare}
     />
   );
 }
@@ -410,6 +420,11 @@ function hostSpectrumSaves(openId: () => string | null): SpectrumSaves {
       return id !== null && (await window.ambrel.report.addFigure(id, png, title, [...lines])) !== null;
     },
   };
+}
+
+/** Two lists of Compare rows that read the same. */
+function sameCompareChoices(a: readonly CompareChoice[], b: readonly CompareChoice[]): boolean {
+  return a.length === b.length && a.every((row, i) => row.key === b[i]!.key && row.name === b[i]!.name && row.hint === b[i]!.hint && sameTargetOf(row.target, b[i]!.target));
 }
 
 /** Two lists of Measure rows that read the same. */
