@@ -115,10 +115,15 @@ afterAll(async () => {
 describe('the one-file Inspect window', () => {
   it('shows every drawn card of a measured file, in the layout’s order, with its texts', async () => {
     const page = await openInspect(tone);
-    await expect.poll(() => page.locator('.inspect-card').count(), { timeout: 30_000 }).toBe(9);
+    await expect.poll(() => page.locator('.inspect-card').count(), { timeout: 30_000 }).toBe(10);
     expect(await page.locator('.inspect-card-title').allTextContents()).toEqual([
-      'Readings', 'Tempo and key', 'Delivery', 'Streaming', 'Mono', 'Resonance', expect.stringMatching(/^Insights · \d+$/), 'Notes', 'Metadata',
+      'Readings', 'Tempo and key', 'Delivery', 'Streaming', 'Mono', 'Resonance', expect.stringMatching(/^Events · \d+$/), expect.stringMatching(/^Insights · \d+$/), 'Notes', 'Metadata',
     ]);
+    // the measured moments: a picked one offers to play or loop the 10 s around it
+    const peak = page.locator('[data-card=events] .inspect-row', { hasText: 'True peak max' });
+    await peak.click();
+    await expect.poll(() => peak.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('[data-card=events] .inspect-card-actions button').allTextContents()).toEqual(['Play', 'Loop ±5 s']);
     expect(await page.locator('[data-card=readings] [data-reading]').count()).toBe(8);
     expect(await page.locator('[data-card=delivery]').textContent()).toContain('No delivery profile is chosen (Settings ▸ Measurement ▸ Delivery).');
     expect(await page.locator('[data-card=mono] .inspect-card-line').textContent()).toBe(' Holds together in mono');
@@ -239,7 +244,7 @@ describe('the one-file Inspect window', () => {
     const rows = page.locator('.inspect-card-row');
     const order = () => rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.card));
     const first = await order();
-    expect(first).toHaveLength(9);
+    expect(first).toHaveLength(10);
     expect(await page.getByRole('button', { name: 'Move Readings up' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Move Metadata down' }).isDisabled()).toBe(true);
     // the first row dragged below the last ends last

@@ -21,6 +21,9 @@ import { deliveryChecks } from '../../../shared/qc/ruleRows.js';
 import { findingsFor } from '../../../shared/findings/findingsFor.js';
 import type { Finding } from '../../../shared/findings/finding.js';
 import { trackNoteOf } from '../../../shared/annotations/store.js';
+import { findEvents } from '../../../shared/events/findEvents.js';
+import { resonanceEvents } from '../../../shared/events/sourceEvents.js';
+import type { TimelineEvent } from '../../../shared/events/timelineEvent.js';
 import { BrandIcon } from '../kit/controls/BrandIcon.js';
 import { LightButton } from '../kit/controls/Button.js';
 import { StaticSlot } from '../trackView/readouts/ReadoutSlots.js';
@@ -33,9 +36,9 @@ import { Card, CardActions, CardLine, Mark, Row, momentActions, resonanceActions
 export const EVENT_ROWS = 24;
 export const INSIGHT_ROWS = 12;
 
-/** Cards whose content this window can draw; the events list is not part of the program yet. */
+/** Cards whose content this window can draw. */
 export const DRAWN_CARDS: ReadonlySet<InspectCardId> = new Set<InspectCardId>([
-  'readings', 'musical', 'delivery', 'streaming', 'mono', 'resonance', 'insights', 'notes', 'metadata',
+  'readings', 'musical', 'delivery', 'streaming', 'mono', 'resonance', 'events', 'insights', 'notes', 'metadata',
 ]);
 
 export const NO_PROFILE_TEXT = 'No delivery profile is chosen (Settings \u25b8 Measurement \u25b8 Delivery).';
@@ -275,6 +278,24 @@ function ResonanceCard({ data, player, mean }: CardProps) {
   );
 }
 
+function EventsCard({ analysis, data, player }: CardProps) {
+  const { picked } = usePick();
+  const events = useMemo<TimelineEvent[]>(
+    () => [...findEvents(analysis.timeline, analysis.summary, analysis.info.channels), ...resonanceEvents(data.resonance ?? null)],
+    [analysis, data.resonance],
+  );
+  const chosen = events.find((event) => picked === `ev:${event.id}`);
+  const duration = analysis.summary.duration;
+  return (
+    <Card id="events" title={`Events \u00b7 ${events.length}`}>
+      {events.slice(0, EVENT_ROWS).map((event) => (
+        <Row key={event.id} label={event.label} value={event.unit !== '' ? `${event.reading} ${event.unit}` : event.reading} at={event.time} pickKey={`ev:${event.id}`} />
+      ))}
+      {chosen && <PlayerActions player={player} make={(view) => momentActions(player, view, chosen.time, around(chosen.time, duration))} />}
+    </Card>
+  );
+}
+
 function InsightsCard({ analysis, data, player }: CardProps) {
   const { picked, pick } = usePick();
   const findings = useMemo<Finding[]>(
@@ -389,7 +410,7 @@ const CARDS: Readonly<Record<InspectCardId, ((props: CardProps) => ReactNode) | 
   streaming: StreamingCard,
   mono: MonoCard,
   resonance: ResonanceCard,
-  events: null,
+  events: EventsCard,
   insights: InsightsCard,
   notes: NotesCard,
   metadata: MetadataCard,

@@ -15,6 +15,7 @@ import { CardFor, NO_PROFILE_TEXT, OUTSIDE_LIBRARY_TEXT } from './InspectCards.j
 import { Customise } from './Customise.js';
 import type { CardData } from './inspectHooks.js';
 import { InspectPlayer } from './inspectPlayer.js';
+import { makeTimeline } from '../../../../test/fixtures/timelineFixture.js';
 
 const ALL: ReadonlySet<string> = new Set(INSPECT_DEFAULT.cards.map((card) => card.id));
 
@@ -93,8 +94,8 @@ const SUMMARY = { duration: 60, integrated: -14, truePeak: -1.5, monoCheck: [] }
 const FILE = { id: 'a', path: '/music/a.wav', name: 'a.wav', size: 1, mtimeMs: 1, status: 'ready', info: { channels: 2, title: 'Night', artist: '' } } as unknown as LibraryFile;
 const NO_DATA: CardData = { checks: null, resonance: undefined, notes: null, sources: null };
 
-function card(id: string, patch: { summary?: object; info?: object; data?: Partial<CardData>; inLibrary?: boolean; profile?: string } = {}): ReactElement {
-  const analysis = { summary: { ...SUMMARY, ...patch.summary }, info: { channels: 2, ...patch.info }, timeline: { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) } } as unknown as StoredAnalysis;
+function card(id: string, patch: { summary?: object; info?: object; data?: Partial<CardData>; inLibrary?: boolean; profile?: string; timeline?: object } = {}): ReactElement {
+  const analysis = { summary: { ...SUMMARY, ...patch.summary }, info: { channels: 2, ...patch.info }, timeline: patch.timeline ?? { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) } } as unknown as StoredAnalysis;
   const player = new InspectPlayer('a', { prepare: () => Promise.resolve({ error: 'no' }), monitorFor: () => null as never });
   return (
     <Pick.Provider value={{ picked: null, pick: () => undefined }}>
@@ -146,6 +147,16 @@ describe('the cards’ texts', () => {
     expect(page.querySelectorAll('[data-mark=pending]').length).toBeGreaterThan(0);
     const warned = [...page.querySelectorAll('.inspect-row [data-mark]')].filter((mark) => mark.getAttribute('data-mark') === 'warn').length;
     expect(texts(page, '.inspect-card-aside')).toEqual([warned === 0 ? 'Within spec' : `${warned} exception${warned === 1 ? '' : 's'}`]);
+  });
+
+  it('lists the first 24 of 30 events, each a click to hear', () => {
+    // fifteen measured rows of a stereo track and fifteen mono-check problems
+    const timeline = makeTimeline({ hops: 300, series: { truePeakHop: -1, shortTerm: -14, momentary: -14, rms: -16, crest: 12, correlation: 0.5, monoDev: -1, lowCorrelation: 0.8, low: 0.3, high: 0.1 } });
+    const problems = Array.from({ length: 15 }, (_, i) => ({ ...verdict(4), start: i, end: i + 0.5, band: { label: `Band ${i}` } }));
+    const page = render(card('events', { timeline, summary: { monoCheck: problems } }));
+    expect(texts(page, '.inspect-card-title')).toEqual(['Events · 30']);
+    expect(page.querySelectorAll('.inspect-row').length).toBe(24);
+    expect(texts(page, '.inspect-row-value')[0]).toBe('−1.0 dBTP');
   });
 
   it('offers "Hear in mono" without "Loop" for a stereo file without verdicts', () => {
