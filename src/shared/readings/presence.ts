@@ -56,77 +56,67 @@ export function bandsOf(spectrogram: SpectrogramCells, centres: ArrayLike<number
   return { fit, fitCentre: fit.map((edge) => Math.log2(edge * CENTRE_STEP)), presence, rowFit, rowPresence };
 }
 
-/** Scratch sums reused across the hops of one series. */
-interface Scratch {
-  readonly fitEnergy: Float64Array;
-  readonly fitWidth: Float64Array;
-  readonly presenceEnergy: Float64Array;
-  readonly presenceWidth: Float64Array;
-}
-
-function scratchFor(plan: PresencePlan): Scratch {
-  return {
-    fitEnergy: new Float64Array(plan.fit.length),
-    fitWidth: new Float64Array(plan.fit.length),
-    presenceEnergy: new Float64Array(plan.presence.length),
-    presenceWidth: new Float64Array(plan.presence.length),
-  };
-}
-
 /**
  * The presence excess of one mean spectrum, dB: the power mean of the presence bands' densities
  * over the least-squares line through the fitting bands' densities; NaN with under four fitted
  * bands or no presence band with sound.
  */
-export function presenceFrom(power: ArrayLike<number>, bins: ArrayLike<number>, widthHz: ArrayLike<number>, plan: PresencePlan, scratch: Scratch = scratchFor(plan)): number {
-  const { fitEnergy, fitWidth, presenceEnergy, presenceWidth } = scratch;
-  fitEnergy.fill(0);
-  fitWidth.fill(0);
-  presenceEnergy.fill(0);
-  presenceWidth.fill(0);
+export function presenceFrom(power: ArrayLike<number>, bins: ArrayLike<number>, widthHz: ArrayLike<number>, plan: PresencePlan): number {
+  const sums = bandSums(plan);
   for (let r = 0; r < plan.rowFit.length; r++) {
     const energy = power[r]! * bins[r]!;
     const f = plan.rowFit[r]!;
     if (f >= 0) {
-      fitEnergy[f] += energy;
-      fitWidth[f] += widthHz[r]!;
+      sums.energy[f] += energy;
+      sums.width[f] += widthHz[r]!;
     }
     const p = plan.rowPresence[r]!;
     if (p >= 0) {
-      presenceEnergy[p] += energy;
-      presenceWidth[p] += widthHz[r]!;
+      sums.energy[plan.fit.length + p] += energy;
+      sums.width[plan.fit.length + p] += widthHz[r]!;
     }
   }
+  return excessOf(sums.energy, sums.width, plan);
+}
+
+/** Energy and width per band: the fitting bands, then the presence bands. */
+function bandSums(plan: PresencePlan): { readonly energy: Float64Array; readonly width: Float64Array } {
+  const bands = plan.fit.length + plan.presence.length;
+  return { energy: new Float64Array(bands), width: new Float64Array(bands) };
+}
+
+/** The excess from each band's energy and width, the fitting bands first. */
+function excessOf(energy: ArrayLike<number>, width: ArrayLike<number>, plan: PresencePlan): number {
+  const fits = plan.fit.length;
   let n = 0;
   let sumX = 0;
   let sumY = 0;
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (let i = 0; i < plan.fit.length; i++) {
-    if (!(fitWidth[i]! > 0 && fitEnergy[i]! > 0)) continue;
+  let sumXX = 0;
+  let sumXY = 0;
+  for (let i = 0; i < fits; i++) {
+    if (!(width[i]! > 0 && energy[i]! > 0)) continue;
     const x = plan.fitCentre[i]!;
-    const y = 10 * Math.log10(fitEnergy[i]! / fitWidth[i]!);
-    xs.push(x);
-    ys.push(y);
+    const y = 10 * Math.log10(energy[i]! / width[i]!);
     sumX += x;
     sumY += y;
+    sumXX += x * x;
+    sumXY += x * y;
     n++;
   }
   if (n < MIN_FIT_POINTS) return NaN;
   const meanX = sumX / n;
   const meanY = sumY / n;
-  let sxy = 0;
-  let sxx = 0;
-  for (let i = 0; i < n; i++) {
-    sxy += (xs[i]! - meanX) * (ys[i]! - meanY);
-    sxx += (xs[i]! - meanX) ** 2;
-  }
+  // the sums of (x − mean x)(y − mean y) and (x − mean x)², gathered in one pass
+  const sxx = sumXX - n * meanX * meanX;
+  const sxy = sumXY - n * meanX * meanY;
   const slope = sxx === 0 ? 0 : sxy / sxx;
   let sum = 0;
   let bands = 0;
   for (let i = 0; i < plan.presence.length; i++) {
-    if (!(presenceWidth[i]! > 0 && presenceEnergy[i]! > 0)) continue;
-    const density = 10 * Math.log10(presenceEnergy[i]! / presenceWidth[i]!);
+    const e = energy[fits + i]!;
+    const w = width[fits + i]!;
+    if (!(w > 0 && e > 0)) continue;
+    const density = 10 * Math.log10(e / w);
     const line = meanY + slope * (Math.log2(plan.presence[i]! * CENTRE_STEP) - meanX);
     sum += 10 ** ((density - line) / 10);
     bands++;
@@ -145,11 +135,28 @@ export function presenceSeries(spectrogram: SpectrogramCells, hops: number, seco
   if (columns === 0 || out.length === 0 || !(perHop > 0)) return out;
   const geometry = rowGeometry(spectrogram);
   const plan = bandsOf(spectrogram, geometry.centre);
-  const scratch = scratchFor(plan);
   const lut = levelLut(spectrogram.floorDb);
   const window = Math.round((seconds / spectrogram.hopSeconds) * perHop);
-  const sums = new Float64Array(rows);
-  const mean = new Float64Array(rows);
+  // Each column is read once into its bands' energies, which the window adds on arriving and takes
+  // out on leaving: the rows in neither a fitting nor a presence band are not read at all.
+  const fits = plan.fit.length;
+  const bandCount = fits + plan.presence.length;
+  const usedRows: number[] = [];
+  const usedBand: number[] = [];
+  const usedBins: number[] = [];
+  const width = new Float64Array(bandCount);
+  for (let r = 0; r < rows; r++) {
+    const band = plan.rowFit[r]! >= 0 ? plan.rowFit[r]! : plan.rowPresence[r]! >= 0 ? fits + plan.rowPresence[r]! : -1;
+    if (band < 0) continue;
+    usedRows.push(r);
+    usedBand.push(band);
+    usedBins.push(geometry.bins[r]!);
+    width[band] += geometry.widthHz[r]!;
+  }
+  const held = window + perHop + 1;
+  const ring = new Float64Array(held * bandCount);
+  const sums = new Float64Array(bandCount);
+  const mean = new Float64Array(bandCount);
   // the window holds the columns first..last-1
   let first = 0;
   let last = 0;
@@ -157,17 +164,20 @@ export function presenceSeries(spectrogram: SpectrogramCells, hops: number, seco
     const end = Math.min((h + 1) * perHop - 1, columns - 1);
     for (; last <= end; last++) {
       const at = last * rows;
-      for (let r = 0; r < rows; r++) sums[r] += lut[data[at + r]!]!;
+      const slot = (last % held) * bandCount;
+      ring.fill(0, slot, slot + bandCount);
+      for (let i = 0; i < usedRows.length; i++) ring[slot + usedBand[i]!] += lut[data[at + usedRows[i]!]!]! * usedBins[i]!;
+      for (let b = 0; b < bandCount; b++) sums[b] += ring[slot + b]!;
     }
     for (; last - first > window; first++) {
-      const at = first * rows;
-      for (let r = 0; r < rows; r++) sums[r] -= lut[data[at + r]!]!;
+      const slot = (first % held) * bandCount;
+      for (let b = 0; b < bandCount; b++) sums[b] -= ring[slot + b]!;
     }
     const n = last - first;
     if (n < window / 2) continue;
     // the floor takes up what the running subtraction drifts below zero
-    for (let r = 0; r < rows; r++) mean[r] = Math.max(0, sums[r]!) / n;
-    out[h] = presenceFrom(mean, geometry.bins, geometry.widthHz, plan, scratch);
+    for (let b = 0; b < bandCount; b++) mean[b] = Math.max(0, sums[b]!) / n;
+    out[h] = excessOf(mean, width, plan);
   }
   return out;
 }

@@ -24,10 +24,10 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * annotation store is the host's: the commands that add, delete, step and loop notes run. The
  * host makes codec previews, so an encoded copy can be heard as B and stopped again. The analyzer
  * is built, so its commands run and its layers are offered. Any file can be verified against the
- * report history. The Mono panel is built, so a mono insight opens in it. A list's QC report is written in the page (CSV, JSON, Markdown) or printed by the
+ * report history. The Mono and Resonance panels are built, so a mono or resonance insight opens in its panel. A list's QC report is written in the page (CSV, JSON, Markdown) or printed by the
  * host (PDF). The live input reads the system's capture device.
  */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, insights: true, mono: true, annotations: true, codecPreviews: true, analyzer: true, verify: true });
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, insights: true, mono: true, resonance: true, annotations: true, codecPreviews: true, analyzer: true, verify: true });
 
 /** The page API's measuring, read when asked: the record is made before the page's API is there in tests. */
 const MEASURE_HOST = {

@@ -2,7 +2,7 @@
 // summed to mono, for how long and where, and why (a side upside down, one side late, a widener),
 // with the fold-down, the band alone, polarity, mono below, loops and stepping to hear it. It
 // changes nothing itself: every listening change goes through the handlers the window gives it.
-import { Activity, ChevronRight, CircleCheck, CircleDashed, Check, FlipVertical2, Funnel, Headphones, Loader2, Merge, MoveHorizontal, Repeat, Timer, TriangleAlert, Waves } from 'lucide-react';
+import { Activity, ChevronRight, CircleDashed, Check, FlipVertical2, Funnel, Headphones, Loader2, Merge, MoveHorizontal, Repeat, Timer, TriangleAlert, Waves } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { bandVerdicts, lossText, monoSummary, type MonoBandVerdict, type MonoSummary } from '../../../shared/analysis/monoSummary.js';
 import { bandLabel } from '../../../shared/readings/bandPresets.js';
@@ -11,7 +11,7 @@ import { readout } from '../../../shared/readings/readouts.js';
 import { readingStatus } from '../../../shared/readings/readingFormat.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { LightButton, PolarityButton } from '../kit/controls/Button.js';
-import { ActionBar, PanelHeader, type FloatingControls } from '../kit/data/DataPanel.js';
+import { ActionBar, PanelHeader, SeverityMark, type FloatingControls } from '../kit/data/DataPanel.js';
 import type { ResolvedAction } from '../kit/data/dataModel.js';
 import { Popover } from '../kit/popups/Popover.js';
 import type { Anchor } from '../kit/popups/fit.js';
@@ -155,11 +155,7 @@ export function MonoPanel(props: MonoPanelProps) {
 
 type Causes = 'loading' | readonly ImagingCause[] | null;
 
-const VERDICT = {
-  problem: { words: 'Problems', icon: <TriangleAlert size={13} className="mono-mark" data-tone="alarm" aria-hidden="true" /> },
-  warn: { words: 'Worth a listen', icon: <TriangleAlert size={13} className="mono-mark" data-tone="warn" aria-hidden="true" /> },
-  clear: { words: 'Holds together', icon: <CircleCheck size={13} className="mono-mark" data-tone="ok" aria-hidden="true" /> },
-} as const;
+const VERDICT_WORDS = { problem: 'Problems', warn: 'Worth a listen', clear: 'Holds together' } as const;
 
 const KIND_ICON: Record<CauseKind, typeof Waves> = {
   polarity: FlipVertical2,
@@ -298,8 +294,8 @@ function MonoFrame(props: MonoPanelProps) {
         titleTip={TIPS.mono.about}
         verdict={
           <span className="mono-verdict" data-role="mono-verdict" data-severity={state}>
-            {VERDICT[state].icon}
-            {VERDICT[state].words}
+            <SeverityMark severity={overall.severity} />
+            {VERDICT_WORDS[state]}
           </span>
         }
         onFloat={props.floating ? undefined : props.onFloat}

@@ -1,6 +1,6 @@
 // The frame of the track panels: a header, the track map, a list of rows in groups whose
 // selection follows the playhead, and the action bar for the selected row.
-import { GripVertical, Loader2, Pin, PinOff, SquareArrowOutUpRight, ArrowDownLeft, Trash2 } from 'lucide-react';
+import { GripVertical, Loader2, Pin, PinOff, SquareArrowOutUpRight, ArrowDownLeft, Trash2, CircleCheck, TriangleAlert } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type Ref } from 'react';
 import { clock } from '../../../../shared/format/formats.js';
 import { TIPS, type TipText } from '../../../../shared/tips/tips.js';
@@ -168,6 +168,12 @@ export const TrackMap = memo(function TrackMap({ duration, peaks, marks, selecte
 });
 
 // ---------------------------------------------------------------- header and action bar
+
+/** A panel verdict's mark: a red or amber warning triangle for a problem or a warning, else a green check. */
+export function SeverityMark({ severity, size = 13 }: { readonly severity: 'problem' | 'warn' | null; readonly size?: number }) {
+  if (severity === null) return <CircleCheck size={size} className="data-panel-ok" aria-hidden="true" />;
+  return <TriangleAlert size={size} className={severity === 'problem' ? 'data-panel-alarm' : 'data-panel-warn'} aria-hidden="true" />;
+}
 
 export interface PanelHeaderProps {
   readonly title: string;

@@ -36,6 +36,7 @@ import { FindingsPopover, FindingsRailBadge } from '../insights/InsightsSurfaces
 import { MonoPopover, MonoRailBadge } from '../mono/MonoSurfaces.js';
 import { EventsPopover, EventsRailBadge } from '../events/EventsSurfaces.js';
 import { NotesPopover, NotesRailBadge } from '../notes/NotesSurfaces.js';
+import { ResonancePopover, ResonanceRailBadge } from '../resonance/ResonanceSurfaces.js';
 
 const NO_ADD = () => undefined;
 
@@ -57,6 +58,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
       <MonoPopover />
       <EventsPopover />
       <NotesPopover />
+      <ResonancePopover />
     </div>
   );
 }
@@ -313,10 +315,10 @@ function ViewRow({ onAdd }: { readonly onAdd: () => void }) {
         {shown === 'spectral' && <SpectrogramStripContent />}
       </div>
       <div className="rail-host">
-        {/* The resonance badge opens a panel not built yet. */}
         <PanelRail top={RAIL_TOP}>
           <FindingsRailBadge />
           <MonoRailBadge />
+          <ResonanceRailBadge />
           <QcRailBadge />
           <RailDivider />
           <EventsRailBadge />
