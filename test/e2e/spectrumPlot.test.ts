@@ -270,6 +270,52 @@ describe('the focus band', () => {
   });
 });
 
+describe('the trace menu', () => {
+  it('in Measure the top bar\'s trace button lists each trace with its hint and the shading, and a pick sets it', async () => {
+    await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure('whole'));
+    const button = view().locator('.spectrum-trace-button');
+    await expect.poll(() => button.textContent(), { timeout: 30_000 }).toBe('Average + Peak');
+    await button.click();
+    const rows = page.getByRole('menu').getByRole('menuitemcheckbox');
+    await expect.poll(() => rows.count()).toBe(6);
+    expect(await rows.first().textContent()).toContain('Default: tonal balance and its dynamics');
+    await page.getByRole('menuitemcheckbox', { name: /^Peak/ }).click();
+    await expect.poll(async () => (await app()).settings.analyzer.measureTrace).toBe('peak');
+    await button.click();
+    await page.getByRole('menuitemcheckbox', { name: /Shade between average and peak/ }).click();
+    const shade = (await app()).settings.analyzer.shade;
+    await page.evaluate((on) => window.quorvaneApp!.actions.setAnalyzer({ measureTrace: 'avgpeak', shade: !on }), shade);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure(null));
+    await expect.poll(() => button.count()).toBe(0);
+  });
+});
+
+describe('the real program playing', () => {
+  it('a click at 1 kHz on the live spectrum of the playing sine pins a marker reading B5 and about −6 dBFS', async () => {
+    await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ smoothing: 'raw' }));
+    const play = page.locator('[data-role=play-button]');
+    await play.click();
+    await expect.poll(() => play.getAttribute('data-state'), { timeout: 10_000 }).toBe('playing');
+    await expect.poll(() => canvas().getAttribute('data-live'), { timeout: 10_000 }).toBe('true');
+    await page.mouse.click(await xOf(1000), await plotMiddle());
+    const chip = view().locator('[data-role=spectrum-marker]');
+    await expect.poll(() => chip.count()).toBe(1);
+    expect(await chip.locator('.spectrum-marker-freq').textContent()).toMatch(/^1\.00 kHz · B5 \+2\d¢$/);
+    await expect.poll(async () => {
+      const tag = (await chip.locator('.spectrum-marker-tag').textContent()) ?? '';
+      return Math.abs(Number(tag.replace(' dBFS', '').replace('\u2212', '-')) + 6);
+    }, { timeout: 10_000 }).toBeLessThanOrEqual(1.5);
+    await play.click();
+    await expect.poll(() => play.getAttribute('data-state')).toBe('paused');
+    await setTrack({ markers: [] });
+    await page.evaluate(() => {
+      window.quorvaneApp!.actions.setAnalyzer({ smoothing: '1/12' });
+      window.quorvaneApp!.actions.placeCursor(12.5);
+    });
+  });
+});
+
 describe('the comparison', () => {
   const strip = () => page.locator('[data-role=spectrum-strip]');
   const popover = () => page.getByRole('dialog', { name: 'Compare' });

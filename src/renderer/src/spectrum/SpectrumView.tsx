@@ -10,7 +10,7 @@ import { envelope, gridLevels, logGrid, matchOffset, populationStats, spectrumCu
 import { fAt, xAt, yAt, type PlotGeometry, type PlotScale } from '../../../shared/analyzer/plot.js';
 import type { SpectrumChannel, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
-import type { AnalyzerSettings, BandFilter } from '../../../shared/settings/defaults.js';
+import { ANALYZER_DEFAULT, type AnalyzerSettings, type BandFilter } from '../../../shared/settings/defaults.js';
 import { dbText, freqText, intervalText, noteOf, signedDb } from '../../../shared/settings/displayTexts.js';
 import { NO_BIN_DB, type AnalyzerSnapshot, type AnalyzerTrack } from '../../../shared/settings/trackStates.js';
 import { nextFrame, onFrames, painterKey } from '../lib/frames.js';
@@ -44,7 +44,8 @@ import {
   scaleOf, shownChannels, stillSeconds, TOAST_MS, viewRange, type EndCurve, type EndLabel,
 } from './spectrumFrame.js';
 import { drawSpectrum, EMPTY_SCENE, type SceneTrace, type SpectrumContext, type SpectrumScene } from './spectrumPaint.js';
-import { chipsOf, SpectrumTopBar } from './SpectrumTopBar.js';
+import { chipsOf, SpectrumTopBar, TRACE_NAMES } from './SpectrumTopBar.js';
+import { ChevronDown } from 'lucide-react';
 import './spectrum.css';
 
 export type { PlayheadFeed };
@@ -1050,6 +1051,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   }, [fileId]);
 
   const [menu, setMenu] = useState<{ x: number; y: number; f: number } | null>(null);
+  const [traceMenu, setTraceMenu] = useState<{ x: number; y: number } | null>(null);
   const menuItems: MenuItem[] = [];
   if (menu) {
     const band = focusBand;
@@ -1086,7 +1088,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         chips={chips}
         mode={mode}
         frozen={frozen}
-        measure={mode === 'measure' && measure ? { label: measure.label, state: measure.state, target: measure.target, trace: null } : null}
+        measure={mode === 'measure' && measure ? { label: measure.label, state: measure.state, target: measure.target, trace: <TraceButton name={TRACE_NAMES[settings.measureTrace].name} onOpen={(at) => setTraceMenu({ x: at.left, y: at.bottom + 4 })} /> } : null}
         back={props.back}
         onSave={() => saveSnapshot.current()}
         onUnfreeze={() => runtime.runtime.freeze(false)}
@@ -1151,6 +1153,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         {props.compare?.play && <PlayAB play={props.compare.play} />}
       </div>
       {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} items={menuItems} onClose={() => setMenu(null)} />}
+      {traceMenu && mode === 'measure' && <ContextMenu x={traceMenu.x} y={traceMenu.y} items={traceItems(settings, props.onSettings)} onClose={() => setTraceMenu(null)} />}
     </div>
   );
 });
@@ -1290,5 +1293,26 @@ function PlayAB({ play }: { readonly play: ComparePlay }) {
         </button>
       ))}
     </div>
+  );
+}
+
+/** Measure's trace menu: each trace with its hint, the one shown checked, then the shading between average and peak. */
+export function traceItems(s: Pick<AnalyzerSettings, 'measureTrace' | 'shade'>, onSettings: (patch: Partial<AnalyzerSettings>) => void): MenuItem[] {
+  const traces = (Object.keys(TRACE_NAMES) as AnalyzerSettings['measureTrace'][]).map((trace): MenuItem => {
+    const { name, hint } = TRACE_NAMES[trace];
+    return {
+      label: name, hint: trace === ANALYZER_DEFAULT.measureTrace ? `Default: ${hint.charAt(0).toLowerCase()}${hint.slice(1)}` : hint,
+      checked: s.measureTrace === trace, choice: true, onPick: () => onSettings({ measureTrace: trace }),
+    };
+  });
+  return [...traces, { label: 'Shade between average and peak', divider: true, checked: s.shade, onPick: () => onSettings({ shade: !s.shade }) }];
+}
+
+function TraceButton({ name, onOpen }: { readonly name: string; readonly onOpen: (at: DOMRect) => void }) {
+  return (
+    <button type="button" className="spectrum-trace-button" aria-haspopup="menu" onClick={(event) => onOpen(event.currentTarget.getBoundingClientRect())}>
+      {name}
+      <ChevronDown size={12} aria-hidden="true" />
+    </button>
   );
 }
