@@ -61,6 +61,12 @@ describe('the Notes & regions panel in the real program', () => {
     await expect.poll(() => note.count()).toBe(0);
     await expect.poll(() => storeFile().bookmarks.map((b: { note: string; time: number }) => [b.note, b.time]), { timeout: 10_000 }).toEqual([['Snare too bright', 4]]);
 
+    // the note's ribbon on the graph opens its editor again, with its text
+    await page.locator('[data-role=bookmark]').first().click();
+    await expect.poll(() => note.inputValue(), { timeout: 10_000 }).toBe('Snare too bright');
+    await note.press('Escape');
+    await expect.poll(() => note.count()).toBe(0);
+
     await page.evaluate(() => window.quorvaneApp!.actions.setLoopTo({ start: 8, end: 12 }));
     await page.keyboard.press('r');
     const name = page.getByRole('textbox', { name: 'Region name' });

@@ -59,6 +59,8 @@ export function useGraphGestures(): GestureInputs {
       bookmarks,
       // a note is added at a moment of the graph's menu, and a dragged one keeps the time it is dropped at
       onAddBookmark: built.annotations ? (seconds) => actions.addBookmark(seconds) : undefined,
+      // a note's ribbon clicked opens its editor under it
+      onBookmark: built.annotations ? (bookmark, rect) => actions.setUi({ bmEdit: { id: bookmark.id, at: { x: rect.left, y: rect.bottom + 4 } } }) : undefined,
       onMoveBookmark: built.annotations && annotations.updateBookmark ? (bookmark, seconds) => void annotations.updateBookmark?.(bookmark.id, { time: seconds }).catch(() => undefined) : undefined,
       light,
       channels,
