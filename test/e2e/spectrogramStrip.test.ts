@@ -139,6 +139,13 @@ describe('the Spectrogram view and its strip', () => {
     expect(strip.x + strip.width).toBeLessThanOrEqual(SIZES.smallest.width);
     await page.setViewportSize(SIZES.large);
 
+    // the focus light shows a band on the plot, whose clear button takes it away again
+    const focus = page.getByRole('group', { name: 'Focus' });
+    await page.getByRole('button', { name: 'Focus band on' }).click();
+    await expect.poll(() => focus.textContent()).not.toContain('None');
+    await page.getByRole('button', { name: 'Clear the band' }).click();
+    await expect.poll(() => focus.textContent()).toContain('None');
+
     // back to the whole range by a preset, then a wheel over the ruler zooms in about its middle
     await preset.getByRole('button', { name: 'Previous' }).click();
     await expect.poll(() => freqShown(page)).toBe('20-20000');
