@@ -36,11 +36,12 @@ export interface HeatImage {
 }
 
 /** The colouring of a level grid into pixels. */
-export function colourGrid(grid: LevelGrid, options: PaintOptions, read: TokenReader = rootTokens()): HeatImage {
+export function colourGrid(grid: LevelGrid, options: PaintOptions, read: TokenReader = rootTokens(), into?: Uint8ClampedArray<ArrayBuffer>): HeatImage {
   const floor = Number.isFinite(options.floor) ? options.floor! : DISPLAY_LO;
   const ceiling = Number.isFinite(options.ceiling) ? options.ceiling! : DISPLAY_HI;
   const { W, H, db } = grid;
-  const pixels = new Uint8ClampedArray(W * H * 4);
+  // every pixel is written below, so a buffer of the right size is taken as it is
+  const pixels = into && into.length === W * H * 4 ? into : new Uint8ClampedArray(W * H * 4);
   const n = W * H;
   if (grid.width && options.colour === 'width') {
     const table = widthColours(read);
@@ -84,13 +85,13 @@ export function colourGrid(grid: LevelGrid, options: PaintOptions, read: TokenRe
 }
 
 /** The image of a spectrogram for a box at its device size. */
-export function heatImage(spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens()): HeatImage {
+export function heatImage(spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens(), into?: Uint8ClampedArray<ArrayBuffer>): HeatImage {
   const dpr = box.dpr > 0 ? box.dpr : 1;
   const W = Math.max(1, Math.round(box.width * dpr));
   const H = Math.max(1, Math.round(box.height * dpr));
   const withWidth = options.colour === 'width' && Boolean(spectrogram.width);
   const grid = levelsOf(spectrogram, W, H, time, axis, { tilt: options.tilt ?? 0, zeroPad: options.zeroPad ?? 2, rowGain: options.rowGain ?? null }, withWidth);
-  return colourGrid(grid, { ...options, colour: withWidth ? 'width' : 'level' }, read);
+  return colourGrid(grid, { ...options, colour: withWidth ? 'width' : 'level' }, read, into);
 }
 
 type Surface = HTMLCanvasElement | OffscreenCanvas;
@@ -103,6 +104,9 @@ interface Drawn {
 
 /** Two drawn images a spectrogram: a split view's pair or the last two zooms. */
 const drawn = new WeakMap<SpectrogramData, Drawn[]>();
+
+/** The pixels of the last image made, coloured into again by the next one of the same size. */
+let scratch: Uint8ClampedArray<ArrayBuffer> | null = null;
 
 function surfaceOf(ctx: CanvasRenderingContext2D, W: number, H: number): Surface | null {
   const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
@@ -132,8 +136,13 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
   const kept = drawn.get(spectrogram) ?? [];
   let hit = kept.find((entry) => entry.key === key);
   if (!hit) {
-    const image = heatImage(spectrogram, box, time, axis, options, read);
-    const surface = surfaceOf(ctx, image.W, image.H);
+    const image = heatImage(spectrogram, box, time, axis, options, read, scratch ?? undefined);
+    // the pixels only pass through on their way to the surface: the next image is coloured into them again
+    scratch = image.pixels;
+    // the older of two kept images goes: its surface, of the same size, takes the new one
+    const leaving = kept.length >= 2 ? kept.pop()! : null;
+    const reused = leaving && leaving.surface.width === image.W && leaving.surface.height === image.H ? leaving.surface : null;
+    const surface = reused ?? surfaceOf(ctx, image.W, image.H);
     if (!surface) return;
     const target = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!target) return;
