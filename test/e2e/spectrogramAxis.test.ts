@@ -66,7 +66,16 @@ describe('the Spectrogram view\'s frequency ruler and colour range', () => {
     // Ctrl and the wheel towards you over the plot widen the range in use by 6 dB about its middle
     const before = await page.evaluate(() => window.quorvaneApp!.store.get().settings.spectrogram.autoContrast);
     expect(before).toBe(true);
-    const shown = ((await page.locator('[data-graph-plot]').getAttribute('data-levels')) ?? '').split('..').map(Number);
+    // auto contrast fits again once the view has rested 150 ms: the range widened is the one it settled on
+    const levels = () => page.locator('[data-graph-plot]').getAttribute('data-levels');
+    let settled = await levels();
+    for (let turn = 0; turn < 20; turn++) {
+      await page.waitForTimeout(400);
+      const now = await levels();
+      if (now === settled) break;
+      settled = now;
+    }
+    const shown = (settled ?? '').split('..').map(Number);
     const plot = (await page.locator('[data-graph-plot]').boundingBox())!;
     await page.mouse.move(plot.x + plot.width / 2, plot.y + plot.height / 2);
     await page.keyboard.down('Control');
