@@ -14,13 +14,11 @@ import type { MenuItem } from '../kit/popups/Menu.js';
 import type { NavTarget } from './LibraryNav.js';
 import type { ReportRecord } from './libraryFeeds.js';
 
-/** One source of a report, as the report maker takes it. */
-export interface ReportSource {
-  readonly type: string;
-  readonly key: string;
-  readonly title: string;
-  readonly fileIds: readonly string[];
-}
+/** One source of a report, as a report request carries it. */
+export type { ReportSource } from '../../../shared/reports/reportRequest.js';
+import type { ReportSource } from '../../../shared/reports/reportRequest.js';
+
+const stemOf = (name: string) => name.replace(/\.[A-Za-z0-9]{2,5}$/, '');
 
 export type FileExport = 'report' | 'report-notes' | 'timeline' | 'log' | 'log-events' | 'notes-csv' | 'notes-json';
 export type MarkerAction = 'import' | 'read' | 'export-midi' | 'export-labels';
@@ -155,12 +153,18 @@ function exportItems(file: LibraryFile, context: MenuContext): MenuItem[] {
   ]);
 }
 
-/** The report sources a track offers: itself, each collection holding it, the pair with its previous version. */
-export function reportSourcesFor(file: LibraryFile, sources: LibrarySources, previous: LibraryFile | null): ReportSource[] {
-  const own: ReportSource[] = [{ type: 'track', key: `t:${file.id}`, title: file.name, fileIds: [file.id] }];
-  for (const collection of sources.collections)
-    if (collection.fileIds.includes(file.id)) own.push({ type: 'collection', key: `c:${collection.id}`, title: collection.name, fileIds: collection.fileIds });
-  if (previous) own.push({ type: 'pair', key: `p:${previous.id},${file.id}`, title: `${previous.name} → ${file.name}`, fileIds: [previous.id, file.id] });
+/**
+ * The report sources a track offers: itself, each collection holding it (with the files of it the
+ * library has), the pair with its previous version; named by the tracks' names less their extensions.
+ */
+export function reportSourcesFor(file: LibraryFile, sources: LibrarySources, previous: LibraryFile | null, files?: readonly LibraryFile[]): ReportSource[] {
+  const inLibrary = files ? new Set(files.map((entry) => entry.id)) : null;
+  const own: ReportSource[] = [{ type: 'track', key: `t:${file.id}`, title: stemOf(file.name), fileIds: [file.id] }];
+  for (const collection of sources.collections) {
+    if (!collection.fileIds.includes(file.id)) continue;
+    own.push({ type: 'collection', key: `c:${collection.id}`, title: collection.name, fileIds: inLibrary ? collection.fileIds.filter((id) => inLibrary.has(id)) : collection.fileIds });
+  }
+  if (previous) own.push({ type: 'pair', key: `p:${previous.id},${file.id}`, title: `${stemOf(previous.name)} \u2192 ${stemOf(file.name)}`, fileIds: [previous.id, file.id] });
   return own;
 }
 
@@ -191,7 +195,7 @@ export function oneFileMenu(file: LibraryFile, context: MenuContext): MenuItem[]
     { label: 'New collection with this file', onPick: () => context.newCollection([file.id]) },
     { label: 'Show in folder', divider: true, onPick: () => context.reveal(file.path) },
     { label: 'Measure again', enabled: file.status !== 'analyzing', onPick: () => context.reanalyze([file.id]) },
-    createReport && { label: 'Create report…', divider: true, enabled: ready, onPick: () => createReport(reportSourcesFor(file, context.sources, previous)) },
+    createReport && { label: 'Create report…', divider: true, enabled: ready, onPick: () => createReport(reportSourcesFor(file, context.sources, previous, context.files)) },
     { label: 'Reports for this track', divider: !createReport, hint: String(reports), enabled: reports > 0, onPick: () => context.reportsFor(file.id) },
     { label: 'Copy SHA-256', enabled: !missing, onPick: () => context.copySha(file.id) },
     exports.length > 0 && { label: 'Export', divider: true, items: exports },
@@ -260,7 +264,7 @@ export function profileMenu(folderId: string, profileId: string | undefined, con
 
 export function navMenu(target: NavTarget, listFiles: (source: SourceRef) => readonly LibraryFile[], context: MenuContext): MenuItem[] {
   const { createReport } = context;
-  const report = (source: SourceRef, type: string, key: string, title: string): MenuItem | null => {
+  const report = (source: SourceRef, type: ReportSource['type'], key: string, title: string): MenuItem | null => {
     if (!createReport) return null;
     const files = listFiles(source);
     return { label: 'Create report…', divider: true, enabled: files.length > 0, onPick: () => createReport([{ type, key, title, fileIds: files.map((file) => file.id) }]) };

@@ -36,6 +36,7 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
   shortcuts: false,
   feedback: false,
   reports: false,
+  reportSheet: false,
   verify: false,
   annotations: false,
   insights: false,

@@ -32,8 +32,10 @@ export interface WindowParts {
   readonly shortcuts: boolean;
   /** The "Send feedback…" dialog. */
   readonly feedback: boolean;
-  /** The report sheet and the report list. */
+  /** The report history's screens: the report list and viewer. */
   readonly reports: boolean;
+  /** The new-report sheet, which asks the host for a report. */
+  readonly reportSheet: boolean;
   /** The dialog that verifies a file against the report history. */
   readonly verify: boolean;
   /** The annotation store's notes and regions, stepped through and looped around. */

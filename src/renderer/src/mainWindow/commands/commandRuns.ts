@@ -211,7 +211,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'app.help': whenBuilt(built.helpCenter, () => actions.openHelp()),
     'app.settings': whenBuilt(built.settings, () => actions.setUi({ settingsAt: {} })),
     'app.feedback': whenBuilt(built.feedback, () => actions.setUi({ feedbackOpen: true })),
-    'reports.new': whenBuilt(built.reports, () => {
+    'reports.new': whenBuilt(built.reportSheet, () => {
       const file = shownOf(get());
       if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file) } });
     }),

@@ -33,6 +33,7 @@ import { TimesHost } from '../times/TimesHost.js';
 import { PaletteHost } from '../palette/PaletteHost.js';
 import { SettingsHost } from '../settings/SettingsHost.js';
 import { VerifyHost } from '../reports/VerifyDialog.js';
+import { ReportSheetHost } from '../reports/NewReportSheet.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import { ProfilesHost } from '../qc/ProfilesHost.js';
 import '../notices/notices.css';
@@ -48,6 +49,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
   const actions = useAppActions();
   const settingsBuilt = useSubsystems().built.settings;
   const verifyBuilt = useSubsystems().built.verify;
+  const sheetBuilt = useSubsystems().built.reportSheet;
   const adding = useAdding();
   const store = useAppStore();
   const drop = useWindowDrop((on) => actions.setUi({ dropping: on }), {
@@ -81,6 +83,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       <PaletteHost />
       {settingsBuilt && <SettingsHost />}
       {verifyBuilt && <VerifyHost />}
+      {sheetBuilt && <ReportSheetHost />}
       <ProfilesHost />
       {updateCard && (
         <div className="notice-corner">
@@ -173,6 +176,16 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         onAddFiles={onAddFiles}
         onMarkers={(file, action) => actions.onMarkers(file.id, action)}
         onExport={(file, kind) => exportFile(file.id, kind)}
+        onCreateReport={
+          subsystems.built.reportSheet
+            ? (offered) => {
+                // a track's own list is the window's: its reference source too
+                const first = offered[0];
+                const file = first?.type === 'track' ? store.get().files.find((entry) => entry.id === first.fileIds[0]) : undefined;
+                actions.setUi({ reportSheet: { sources: file ? actions.trackSources(file) : offered } });
+              }
+            : undefined
+        }
         platform={platform}
         qcProfiles={qcProfiles}
         qcDefault={qcDefault}

@@ -23,11 +23,11 @@ const SOURCES: LibrarySources = {
 };
 
 describe('trackSources', () => {
-  it('lists the track, its collections, its revision pair and the track against the compare set, in that order', () => {
+  it('lists the track, its collections, its version pair and the track against the compare set, in that order', () => {
     expect(trackSources(FILES[1]!, FILES, SOURCES, { kind: 'starred' })).toEqual([
-      { type: 'track', key: 't:b', title: 'Song v2.wav', fileIds: ['b'] },
+      { type: 'track', key: 't:b', title: 'Song v2', fileIds: ['b'] },
       { type: 'collection', key: 'c:col', title: 'Album', fileIds: ['b', 'c'] },
-      { type: 'revision', key: 'p:a,b', title: 'Song v1 → Song v2', fileIds: ['a', 'b'] },
+      { type: 'pair', key: 'p:a,b', title: 'Song v1 → Song v2', fileIds: ['a', 'b'] },
       { type: 'reference', key: 'r:b|starred', title: 'Song v2 against Starred', fileIds: ['b'], set: { name: 'Starred', fileIds: ['c'] } },
     ]);
   });
@@ -40,13 +40,13 @@ describe('trackSources', () => {
 
 describe('sourceNow', () => {
   it.each([
-    { name: 'a track still there takes its current name', source: { type: 'track', key: 't:a', title: 'Old.wav', fileIds: ['a'] }, want: { key: 't:a', title: 'Song v1.wav', fileIds: ['a'] } },
+    { name: 'a track still there takes its current name', source: { type: 'track', key: 't:a', title: 'Old.wav', fileIds: ['a'] }, want: { key: 't:a', title: 'Song v1', fileIds: ['a'] } },
     { name: 'a track gone', source: { type: 'track', key: 't:zz', title: 'Z', fileIds: ['zz'] }, want: null },
     { name: 'a collection gone', source: { type: 'collection', key: 'c:nope', title: 'X', fileIds: ['a'] }, want: null },
     { name: 'a collection takes its files now', source: { type: 'collection', key: 'c:col', title: 'X', fileIds: [] }, want: { title: 'Album', fileIds: ['b', 'c'] } },
     { name: 'a reference whose set is gone', source: { type: 'reference', key: 'r:b|c:nope', title: 'X', fileIds: ['b'] }, want: null },
-    { name: 'loose files keep those still there', source: { type: 'files', key: 'x', title: 'X', fileIds: ['zz', 'c'] }, want: { fileIds: ['c'] } },
-    { name: 'loose files none left', source: { type: 'files', key: 'x', title: 'X', fileIds: ['zz'] }, want: null },
+    { name: 'loose files keep those still there', source: { type: 'tracks', key: 'x', title: 'X', fileIds: ['zz', 'c'] }, want: { fileIds: ['c'] } },
+    { name: 'loose files none left', source: { type: 'tracks', key: 'x', title: 'X', fileIds: ['zz'] }, want: null },
   ] as const)('$name', ({ source, want }) => {
     const now = sourceNow(source, FILES, SOURCES);
     if (want === null) expect(now).toBeNull();

@@ -6,19 +6,14 @@ import { previousRevision } from '../../../../shared/library/revisions.js';
 import type { LibrarySources } from '../../../../shared/library/sources.js';
 import type { CompareSet, SourceRef } from '../../../../shared/settings/defaults.js';
 import { refSetKey, stemOf } from '../../reports/reportHelpers.js';
+import { reportSourcesFor } from '../../library/fileMenus.js';
+import type { ReportSource } from '../../../../shared/reports/reportRequest.js';
 
 /** The most user templates the settings keep. */
 export const MAX_USER_TEMPLATES = 50;
 
 /** A report's source: what it covers and how it is named. */
-export interface ReportSource {
-  readonly type: 'track' | 'collection' | 'revision' | 'reference' | 'folder' | 'files';
-  readonly key: string;
-  readonly title: string;
-  readonly fileIds: readonly string[];
-  /** A reference source's set. */
-  readonly set?: { readonly name: string; readonly fileIds: readonly string[] };
-}
+export type { ReportSource } from '../../../../shared/reports/reportRequest.js';
 
 
 function refOfKey(key: string): SourceRef | null {
@@ -43,7 +38,7 @@ function setMembers(setKey: string, trackId: string, files: readonly LibraryFile
 }
 
 function trackSource(file: LibraryFile): ReportSource {
-  return { type: 'track', key: `t:${file.id}`, title: file.name, fileIds: [file.id] };
+  return { type: 'track', key: `t:${file.id}`, title: stemOf(file.name), fileIds: [file.id] };
 }
 
 function referenceSource(file: LibraryFile, setKey: string, files: readonly LibraryFile[], sources: LibrarySources): ReportSource | null {
@@ -52,18 +47,9 @@ function referenceSource(file: LibraryFile, setKey: string, files: readonly Libr
   return { type: 'reference', key: `r:${file.id}|${setKey}`, title: `${stemOf(file.name)} against ${set.name}`, fileIds: [file.id], set };
 }
 
-/** The sources a track offers: itself, its collections, its revision pair and the track against the compare set. */
+/** The sources a track offers: the library menu's (itself, its collections, its version pair) and the track against the compare set. */
 export function trackSources(file: LibraryFile, files: readonly LibraryFile[], sources: LibrarySources, compareSet: CompareSet | null): ReportSource[] {
-  const found: ReportSource[] = [trackSource(file)];
-  const inLibrary = new Set(files.map((entry) => entry.id));
-  for (const collection of sources.collections) {
-    if (!collection.fileIds.includes(file.id)) continue;
-    found.push({ type: 'collection', key: `c:${collection.id}`, title: collection.name, fileIds: collection.fileIds.filter((id) => inLibrary.has(id)) });
-  }
-  const previous = previousRevision(file, files);
-  if (previous) {
-    found.push({ type: 'revision', key: `p:${previous.id},${file.id}`, title: `${stemOf(previous.name)} → ${stemOf(file.name)}`, fileIds: [previous.id, file.id] });
-  }
+  const found = reportSourcesFor(file, sources, previousRevision(file, files), files);
   const setKey = refSetKey(compareSet);
   const reference = setKey ? referenceSource(file, setKey, files, sources) : null;
   if (reference) found.push(reference);

@@ -1,0 +1,80 @@
+// The new-report sheet in the real program: a measured file's row menu opens it, the user picks a
+// profile and creates the report, the host makes it in the background into "Reports" beside the
+// audio and the window's notice names the PDF, which reads as the report.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeTone } from '../fixtures/generate.js';
+import { shot, SIZES } from './mainWindowHost.js';
+import { openMainWindow, startProgram, type Program } from './programPages.js';
+
+const WAIT = { timeout: 30_000 };
+let dir = '';
+let program: Program;
+let page: Page;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-sheet-'));
+  const song = await makeTone({ dir: join(dir, 'music'), name: 'Night drive.wav', seconds: 3 });
+  // the main window's own page, so the host's notice for it arrives, and the real print path
+  program = await startProgram(dir, [song], { QUORVANE_TEST_REAL_PRINT: '1' });
+  page = await openMainWindow(program, SIZES.large);
+}, 120_000);
+
+afterAll(async () => {
+  await program?.close();
+  if (!process.env.KEEP) rmSync(dir, { recursive: true, force: true });
+});
+
+const sheet = () => page.locator('[data-role=report-sheet]');
+const readiness = () => sheet().locator('[data-role=report-readiness] li').allTextContents();
+
+describe('the new-report sheet in the real program', () => {
+  it('opens from a measured file\u2019s menu, waits for a profile, and makes the report beside the audio', async () => {
+    const row = page.locator('[data-role=file-row]').first();
+    await page.waitForFunction(() => window.quorvaneApp?.store.get().files[0]?.status === 'ready', undefined, { timeout: 60_000 });
+    await row.click({ button: 'right' });
+    await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+    await sheet().waitFor();
+    expect(await sheet().locator('[aria-pressed=true].sheet-template .sheet-template-name').textContent()).toBe('Technical delivery');
+    expect(await sheet().locator('[data-template=revision] .sheet-template-why').allTextContents()).toEqual(['Needs version pair']);
+    await expect.poll(readiness, WAIT).toContain('Delivery profile \u00b7 Choose one');
+    const create = sheet().getByRole('button', { name: 'Create report' });
+    expect(await create.isDisabled()).toBe(true);
+    await shot(page, 'report-sheet-large');
+    await sheet().getByRole('combobox', { name: 'Delivery profile' }).selectOption({ index: 1 });
+    await expect.poll(readiness, WAIT).not.toContain('Delivery profile \u00b7 Choose one');
+    // the last format cannot be turned off
+    await sheet().getByRole('button', { name: 'PDF', exact: true }).click();
+    expect(await sheet().getByRole('button', { name: 'PDF', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await create.click();
+    await sheet().waitFor({ state: 'detached' });
+    const notice = page.locator('[data-role=notice]').filter({ hasText: 'Report created' });
+    await notice.waitFor(WAIT);
+    expect(await notice.locator('.notice-body').textContent()).toBe('Night drive - Delivery Report.pdf');
+    const pdf = join(dir, 'music', 'Reports', 'Night drive - Delivery Report.pdf');
+    expect(existsSync(pdf)).toBe(true);
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+    for (const words of ['Night drive', 'Delivery report', 'Loudness and measurements', 'Methodology']) expect(text).toContain(words);
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', pdf, join(dir, 'page')]);
+    expect(existsSync(join(dir, 'page-1.png'))).toBe(true);
+    if (process.env.QUORVANE_SHOTS) execFileSync('cp', [join(dir, 'page-1.png'), join(process.env.QUORVANE_SHOTS, 'report-page-1.png')]);
+  }, 120_000);
+
+  it('fits the smallest window', async () => {
+    await page.setViewportSize(SIZES.smallest);
+    const row = page.locator('[data-role=file-row]').first();
+    await row.click({ button: 'right' });
+    await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+    await sheet().waitFor();
+    await shot(page, 'report-sheet-smallest');
+    const box = (await sheet().boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(SIZES.smallest.height);
+    await page.keyboard.press('Escape');
+    await sheet().waitFor({ state: 'detached' });
+  }, 60_000);
+});
