@@ -144,7 +144,7 @@ describe('the command palette', () => {
     await openByButton(page);
     const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
     const unbuilt = [
-      'Help Center', 'Float Help Center in a window of its own', 'New report…',
+      'Help Center', 'Float Help Center in a window of its own',
       'Send feedback…', 'Open reports', 'Repeat last report',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
@@ -154,13 +154,18 @@ describe('the command palette', () => {
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
     // the analyzer is built: its layers and its freeze are offered
     expect(labels).toEqual(expect.arrayContaining(['Spectrum: peaks on / off', 'Spectrum: peak hold on / off', 'Spectrum: freeze or release', 'Spectrum: next mode']));
-    // verifying a file against a report is built
-    expect(labels).toEqual(expect.arrayContaining(['Verify a file against a report…']));
+    // verifying a file against a report and the new-report sheet are built
+    expect(labels).toEqual(expect.arrayContaining(['Verify a file against a report…', 'New report…']));
     // the delivery checks, the QC panel and encoded copies are built: their steps, the panel and the copy's stop are offered
     expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception', 'QC: delivery profile and exceptions…', 'Stop hearing the encoded copy']));
     await page.keyboard.press('Escape');
     await expect.poll(() => palette(page).count()).toBe(0);
-    for (const key of ['F1', 'Control+Shift+R']) await page.keyboard.press(key);
+    await page.keyboard.press('F1');
+    // the new-report sheet's key opens it on the open track, and Escape closes it
+    await page.keyboard.press('Control+Shift+R');
+    await page.locator('[data-role=report-sheet]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-role=report-sheet]').waitFor({ state: 'detached' });
     // the keys still reach the window: the next one of the table runs
     await page.keyboard.press('Control+k');
     await palette(page).waitFor();
