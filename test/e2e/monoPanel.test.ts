@@ -73,6 +73,10 @@ describe('the Mono badge and panel in the real program', () => {
     await expect.poll(() => panel(page).locator('[data-role=mono-verdict]').textContent()).toBe('Problems');
     await expect.poll(() => kindRow(page, 'polarity').textContent()).toContain('Upside down');
     await shot(page, 'mono-flipped-large');
+    // the band rows' playhead line follows the playing track
+    const head = panel(page).locator('[data-role=mono-band][data-band=Sub] .mono-where-head');
+    const first = await head.evaluate((line) => line.style.left);
+    await expect.poll(() => head.evaluate((line) => line.style.left), { timeout: 10_000 }).not.toBe(first);
     const right = kindRow(page, 'polarity').getByRole('button', { name: 'Flip the right polarity' });
     await right.click();
     await expect.poll(() => right.getAttribute('aria-pressed')).toBe('true');

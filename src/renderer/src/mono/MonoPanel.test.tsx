@@ -21,7 +21,7 @@ async function panel(problems: MonoProblem[], answer: Promise<readonly ImagingCa
       anchor={null}
       fileId="f"
       summary={summary(problems)}
-      playhead={0}
+      playhead={{ get: () => 0, subscribe: () => () => undefined }}
       peaks={null}
       handlers={handlers}
       listening={{ mono: false, polarity: { l: false, r: false }, band: null, monoBelow: { on: false, hz: 150 } }}

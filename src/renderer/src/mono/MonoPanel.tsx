@@ -17,6 +17,7 @@ import { Popover } from '../kit/popups/Popover.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { NoTips, Tip } from '../kit/tips/Tip.js';
 import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
+import type { PlayheadSource } from '../trackView/graph/Graph.js';
 import { StaticSlot } from '../trackView/readouts/ReadoutSlots.js';
 import { CAUSE_MAP_H, paintCauseMap, stretchAtX, type CauseMapColours } from './causeMap.js';
 import {
@@ -120,7 +121,8 @@ export interface MonoPanelProps {
   readonly anchor: Anchor | null;
   readonly fileId: string;
   readonly summary: MonoTrack;
-  readonly playhead: number;
+  /** The playhead, read on the panel's own frames so its moves render nothing. */
+  readonly playhead: PlayheadSource;
   readonly peaks: ArrayLike<number> | null;
   readonly handlers: MonoHandlers;
   readonly listening: MonoListening;
@@ -279,7 +281,7 @@ function MonoFrame(props: MonoPanelProps) {
         handlers.onLoop(loopOn ? null : loopSpan);
         return;
       case 'next':
-        pick(nextStretch(stretches, playhead));
+        pick(nextStretch(stretches, playhead.get()));
         return;
       case 'stereo':
         handlers.onStereo();
@@ -357,7 +359,7 @@ function BandTable({
   readonly verdicts: readonly MonoBandVerdict[];
   readonly selected: string | null;
   readonly duration: number;
-  readonly playhead: number;
+  readonly playhead: PlayheadSource;
   readonly onSelect: (band: string) => void;
   readonly onHover: (band: string | null) => void;
 }) {
@@ -415,9 +417,38 @@ function BandTable({
   );
 }
 
+/** Calls `move` at the start and on the first frame after each playhead move; nothing renders for it. */
+function usePlayheadFrames(playhead: PlayheadSource, move: (seconds: number) => void): void {
+  const latest = useRef(move);
+  latest.current = move;
+  useEffect(() => {
+    let frame = 0;
+    let last = playhead.get();
+    const view = globalThis.window;
+    const run = () => {
+      frame = 0;
+      last = playhead.get();
+      latest.current(last);
+    };
+    run();
+    // the store tells of every change: only a move of the playhead asks for a frame
+    const stop = playhead.subscribe(() => {
+      if (frame === 0 && view && playhead.get() !== last) frame = view.requestAnimationFrame(run);
+    });
+    return () => {
+      stop();
+      if (frame !== 0) view?.cancelAnimationFrame(frame);
+    };
+  }, [playhead]);
+}
+
 /** An 8 px strip of the track with the band's stretches and the playhead. */
-function WhereBar({ verdict, duration, playhead }: { readonly verdict: MonoBandVerdict; readonly duration: number; readonly playhead: number }) {
+function WhereBar({ verdict, duration, playhead }: { readonly verdict: MonoBandVerdict; readonly duration: number; readonly playhead: PlayheadSource }) {
   const at = (time: number) => `${(Math.min(duration, Math.max(0, time)) / duration) * 100}%`;
+  const head = useRef<HTMLSpanElement | null>(null);
+  usePlayheadFrames(playhead, (seconds) => {
+    if (head.current) head.current.style.left = at(seconds);
+  });
   return (
     <span className="mono-where" aria-hidden="true">
       {verdict.parts.map((part, i) => (
@@ -428,7 +459,7 @@ function WhereBar({ verdict, duration, playhead }: { readonly verdict: MonoBandV
           style={{ left: at(part.start), width: `max(1px, calc(${at(part.end)} - ${at(part.start)}))` }}
         />
       ))}
-      <span className="mono-where-head" style={{ left: at(playhead) }} />
+      <span ref={head} className="mono-where-head" />
     </span>
   );
 }
@@ -442,7 +473,7 @@ interface CauseBlockProps {
   readonly pointed: number | null;
   readonly duration: number;
   readonly peaks: ArrayLike<number> | null;
-  readonly playhead: number;
+  readonly playhead: PlayheadSource;
   readonly listening: MonoListening;
   readonly tips: boolean;
   readonly handlers: MonoHandlers;
@@ -504,7 +535,7 @@ function CauseBlock(props: CauseBlockProps) {
               <div key={kind} className="mono-kind-row" data-role="mono-kind" data-kind={kind}>
                 {withTip(
                   tip,
-                  <button type="button" className="mono-kind" aria-label={`${KIND_TITLE[kind]}: go to its next stretch`} onClick={() => props.onPick(nextStretch(stretches, props.playhead, kind))}>
+                  <button type="button" className="mono-kind" aria-label={`${KIND_TITLE[kind]}: go to its next stretch`} onClick={() => props.onPick(nextStretch(stretches, props.playhead.get(), kind))}>
                     <span className="mono-swatch" style={{ background: `var(${KIND_COLOR[kind]})` }} aria-hidden="true" />
                     <Icon size={13} aria-hidden="true" className="mono-kind-icon" />
                     <span className="mono-kind-title">{KIND_TITLE[kind]}</span>
@@ -551,7 +582,7 @@ interface CauseMapProps {
   readonly stretches: readonly CauseStretch[];
   readonly picked: number | null;
   readonly hovered: number | null;
-  readonly playhead: number;
+  readonly playhead: PlayheadSource;
   readonly loading: boolean;
   readonly onPick: (index: number | null) => void;
   readonly onPoint: (index: number | null) => void;
@@ -579,16 +610,30 @@ export const CauseMap = memo(function CauseMap({ duration, peaks, stretches, pic
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  useLayoutEffect(() => {
+  // what the map shows, kept for the playhead's frames, which paint it without a render
+  const shown = useRef({ width, duration, peaks, stretches, picked, hovered, loading });
+  shown.current = { width, duration, peaks, stretches, picked, hovered, loading };
+  const colours = useRef<CauseMapColours | null>(null);
+  const paint = (at: number) => {
     const element = canvas.current;
     const ctx = element?.getContext('2d');
-    if (!element || !ctx || width === 0) return;
+    const now = shown.current;
+    if (!element || !ctx || now.width === 0) return;
     // the ratio of the window the map is in, a floating window's own
     const ratio = element.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(CAUSE_MAP_H * ratio);
-    paintCauseMap(ctx, width, ratio, { duration, peaks, stretches, picked, hovered, playhead, loading }, mapColours(element));
-  }, [width, duration, peaks, stretches, picked, hovered, playhead, loading]);
+    const w = Math.round(now.width * ratio);
+    const h = Math.round(CAUSE_MAP_H * ratio);
+    if (element.width !== w) element.width = w;
+    if (element.height !== h) element.height = h;
+    colours.current ??= mapColours(element);
+    paintCauseMap(ctx, now.width, ratio, { ...now, playhead: at }, colours.current);
+  };
+  useLayoutEffect(() => {
+    // the theme's colours, read again with every change the map renders for
+    colours.current = null;
+    paint(playhead.get());
+  }, [width, duration, peaks, stretches, picked, hovered, loading, playhead]);
+  usePlayheadFrames(playhead, paint);
   const at = (clientX: number) => {
     const element = canvas.current!;
     return stretchAtX(stretches, clientX - element.getBoundingClientRect().left, duration, width);
