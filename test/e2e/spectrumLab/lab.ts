@@ -28,13 +28,17 @@ interface ViewOptions {
   readonly height: number;
   readonly settings: Partial<AnalyzerSettings>;
   readonly snapshots: number;
+  /** Frequency markers pinned, Hz. */
+  readonly markers?: readonly number[];
+  /** A focus band heard alone, Hz. */
+  readonly band?: { readonly lo: number; readonly hi: number };
 }
 
 /** The view on a plot of the given size, playing a tap of 1 kHz in noise; counts the React commits under it. */
 function mountView(opts: ViewOptions) {
   const box = document.createElement('div');
-  // the plot is the box less the level axis, the right margin, the top bar and the frequency labels
-  box.style.cssText = `display:flex;width:${opts.width + 52 + 18}px;height:${opts.height + 24 + 6 + 20}px`;
+  // the plot is the box less the level axis, the right margin, the top bar, and the frequency ruler, band lane and zoom bar under it
+  box.style.cssText = `display:flex;width:${opts.width + 52 + 18}px;height:${opts.height + 24 + 6 + 32 + 24 + 28}px`;
   document.body.append(box);
   const runtime = new AnalyzerRuntimeStore();
   runtime.follow('lab');
@@ -55,18 +59,23 @@ function mountView(opts: ViewOptions) {
     db: Array.from({ length: 4097 }, (_, k) => -40 - 20 * Math.log10(1 + k / 50) - i * 3),
   }));
   let commits = 0;
+  /** When the band heard while dragging was handed on, ms of the page's clock. */
+  const heard: number[] = [];
+  const markers = (opts.markers ?? []).map((hz, i) => ({ id: `m${i}`, hz }));
+  const band = opts.band ?? null;
   function Harness() {
     const view = useAnalyzerRuntime(runtime);
     return createElement(SpectrumView, {
       fileId: 'lab', fileRate: 48000, playhead: { get: () => 0, subscribe: () => () => undefined }, live: tap, input: null,
-      settings: { ...ANALYZER_DEFAULT, ...opts.settings }, onSettings: () => undefined, track: { ...TRACK_DEFAULT, snapshots }, onTrack: () => undefined,
-      runtime: view, filter: { lo: 200, loOn: false, hi: 1000, hiOn: false, on: false, slope: 24 }, measure: null, reference: null,
+      settings: { ...ANALYZER_DEFAULT, ...opts.settings }, onSettings: () => undefined, track: { ...TRACK_DEFAULT, snapshots, markers }, onTrack: () => undefined,
+      runtime: view, filter: band ? { ...band, loOn: true, hiOn: true, on: true, slope: 24 } : { lo: 200, loOn: false, hi: 1000, hiOn: false, on: false, slope: 24 }, measure: null, reference: null,
       slice: () => Promise.resolve(null), back: null, resonances: [], pulseHz: null,
+      onBand: () => undefined, onBandLive: (live: unknown) => void (live && heard.push(performance.now())),
     });
   }
   const root = createRoot(box);
   root.render(createElement(Profiler, { id: 'spectrum', onRender: () => void (commits += 1) }, createElement(Harness)));
-  return { commits: () => commits, canvas: () => box.querySelector('canvas'), runtime, unmount: () => root.unmount() };
+  return { commits: () => commits, canvas: () => box.querySelector('canvas'), heard, runtime, unmount: () => root.unmount() };
 }
 
 const lab = { SpectrumFeed, paint, drawSpectrum, spectrumCurve, spectrumData, tokens, mountView };
