@@ -75,6 +75,19 @@ describe('the Events badge and list in the real program', () => {
     await loop.click();
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().loopOn)).toBe(false);
 
+    // Region closes the list and opens the region editor over the 10 s around the moment, the reading as its note
+    await panel(page).getByRole('button', { name: 'Region', exact: true }).click();
+    const editor = page.locator('[data-role=region-editor]');
+    await editor.waitFor();
+    expect(await panel(page).count()).toBe(0);
+    expect(await editor.textContent()).toContain('00:01.350 – 00:11.350');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Region note' }).inputValue()).toMatch(/^True peak maximum: −?\d+\.\d dBTP$/);
+    await shot(page, 'events-region');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect.poll(() => editor.count()).toBe(0);
+    await badge(page).click();
+    await panel(page).waitFor();
+
     // the list floats into its own window and docks back
     const opened = page.context().waitForEvent('page');
     await panel(page).getByRole('button', { name: 'Float events' }).click();

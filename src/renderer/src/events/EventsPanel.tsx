@@ -11,11 +11,9 @@ import { around, playSpan, rowAt, type DataAction, type Span } from '../kit/data
 import type { Anchor } from '../kit/popups/fit.js';
 import { Popover } from '../kit/popups/Popover.js';
 import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
-import { EVENTS_BADGE, EVENT_ACTIONS, GROUPS, NOTHING_FOUND, groupLines, rowOf, type EventAction } from './eventRows.js';
+import { EVENTS_BADGE, EVENTS_POPOVER_W, EVENT_ACTIONS, GROUPS, NOTHING_FOUND, groupLines, rowOf, type EventAction } from './eventRows.js';
 import './events.css';
 
-/** The popover's width, px. */
-export const EVENTS_POPOVER_W = 620;
 const TITLE = 'Events';
 
 export function EventsBadge({ count, open, onOpen }: { readonly count: number; readonly open: boolean; readonly onOpen: (at: Rect | undefined) => void }) {
@@ -154,9 +152,9 @@ export function EventsPanel({ anchor, onClose, ...list }: EventsPanelProps) {
           {...list}
           tips
           onAction={(event, action) => {
-            // the region editor opens where the popover stood
-            if (action === 'region') onClose();
             list.onAction(event, action);
+            // the region editor stands where the popover stood
+            if (action === 'region') onClose();
           }}
         />
       </div>

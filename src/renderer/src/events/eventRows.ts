@@ -6,6 +6,8 @@ import type { DataRow } from '../kit/data/dataModel.js';
 
 /** The badge's role marker, where commands anchor the popover. */
 export const EVENTS_BADGE = 'events-badge';
+/** The popover's width, px. */
+export const EVENTS_POPOVER_W = 620;
 
 /** The groups of the list, in this order. */
 export const GROUPS = ['Levels', 'Dynamics', 'Stereo', 'Spectrum', 'Mono check', 'Comparison', 'QC'] as const;

@@ -9,7 +9,7 @@ import type { QcResult } from '../../../../shared/qc/delivery.js';
 import type { ReferenceDeviation } from '../../../../shared/readings/curves.js';
 import type { ResonanceReport } from '../../../../shared/readings/resonanceState.js';
 import type { RevisionDifference } from '../../../../shared/events/sourceEvents.js';
-import { eventNote, type EventAction } from '../../events/eventRows.js';
+import { EVENTS_POPOVER_W, eventNote, type EventAction } from '../../events/eventRows.js';
 import { playSpan } from '../../kit/data/dataModel.js';
 import type { PanelAnchor } from '../insights/insightTypes.js';
 import { PLAY_BEFORE_S, around, type Point } from '../notes/notes.js';
@@ -129,7 +129,7 @@ export function createEvents(ctx: EventsContext): { readonly actions: EventActio
           playing.toggleCompare(span);
           return;
         case 'region':
-          store.set({ regionEdit: { region: null, span, at: ctx.editorPoint(), note: eventNote(event) } });
+          store.set({ regionEdit: { region: null, span, at: state.eventsAt ? { x: Math.max(0, state.eventsAt.left - EVENTS_POPOVER_W), y: state.eventsAt.top } : ctx.editorPoint(), note: eventNote(event) } });
           return;
         case 'bookmark': {
           const fileId = state.openedState?.id;
