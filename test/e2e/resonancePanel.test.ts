@@ -1,7 +1,8 @@
 // The Resonance badge and panel in the real program's main window, in Debian's Chromium, on a file
 // made by ffmpeg: noise bursts through a narrow boost at 370 Hz. The badge names the resonance, the
 // panel lists it with the harshness rows, its Notch plays a dynamic cut through the monitor's
-// worklet with the move bar under the list, and a harshness row's cut reads "Cut".
+// worklet with the move bar under the list, a harshness row's cut reads "Cut", and the resonance's
+// insight opens the panel at its row.
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -89,6 +90,21 @@ describe('the Resonance badge and panel in the real program', () => {
       const range = await page.evaluate(() => window.quorvaneApp!.store.get().range);
       expect(range?.start).toBeCloseTo(Math.max(0, time - 2), 2);
     }
+    await page.context().close();
+  }, 120_000);
+
+  it('a resonance insight’s “Open in Resonance” opens the panel with its row picked', async () => {
+    const page = await openWindow(SIZES.large);
+    const insights = page.locator('[data-role=findings-panel]');
+    await page.locator('[data-role=findings-badge]').click();
+    await insights.waitFor();
+    const finding = insights.locator('[data-row-id^="resonance:"]').first();
+    await expect.poll(() => finding.count(), { timeout: 30_000 }).toBe(1);
+    await finding.click();
+    await insights.getByRole('button', { name: 'Open in Resonance', exact: true }).click();
+    await panel(page).waitFor();
+    expect(await insights.count()).toBe(0);
+    await expect.poll(() => row(page, 'r:0').getAttribute('aria-pressed')).toBe('true');
     await page.context().close();
   }, 120_000);
 });
