@@ -64,6 +64,23 @@ describe('the new-report sheet in the real program', () => {
     if (process.env.QUORVANE_SHOTS) execFileSync('cp', [join(dir, 'page-1.png'), join(process.env.QUORVANE_SHOTS, 'report-page-1.png')]);
   }, 120_000);
 
+  it('drags the first section below the last, so it stands just before Methodology', async () => {
+    await page.setViewportSize(SIZES.large);
+    const row = page.locator('[data-role=file-row]').first();
+    await row.click({ button: 'right' });
+    await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+    await sheet().waitFor();
+    const sections = sheet().locator('.sheet-section');
+    const last = sections.last();
+    const box = (await last.boundingBox())!;
+    await sections.first().dragTo(last, { targetPosition: { x: 40, y: box.height - 3 } });
+    const contents = await sheet().locator('[data-role=report-contents] li').allTextContents();
+    expect(contents.slice(-2)).toEqual([`${contents.length - 1}. File identity and SHA-256`, `${contents.length}. Methodology`]);
+    expect(contents[0]).toBe('1. Loudness and measurements');
+    await page.keyboard.press('Escape');
+    await sheet().waitFor({ state: 'detached' });
+  }, 60_000);
+
   it('fits the smallest window', async () => {
     await page.setViewportSize(SIZES.smallest);
     const row = page.locator('[data-role=file-row]').first();

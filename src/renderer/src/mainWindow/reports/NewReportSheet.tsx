@@ -41,6 +41,8 @@ export interface SheetApi {
   pickFolder(): Promise<string | null>;
   defaultFolder(): Promise<string>;
   hashed(ids: readonly string[]): Promise<readonly boolean[]>;
+  /** A new collection of these files, linking the report. */
+  createCollection(name: string, fileIds: readonly string[], reportIds: readonly string[]): Promise<unknown>;
 }
 
 export interface NewReportSheetProps {
@@ -183,7 +185,9 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
     const id = await api.create(requestOf(state, view, folder)).catch(() => null);
     if (closed.current) return;
     setBusy(false);
-    if (id) onCreated(id);
+    if (!id) return;
+    if (view.savingCollection) await api.createCollection(state.collection!.trim(), view.source.fileIds, [id]).catch(() => undefined);
+    onCreated(id);
   };
 
   const saveTemplate = () => {
@@ -270,6 +274,17 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
                   </button>
                 ))}
               </div>
+              {view.collectable && (
+                <div className="sheet-row sheet-collection">
+                  <label className="sheet-check">
+                    <input type="checkbox" role="switch" checked={state.collection !== null} onChange={(event) => change({ collection: event.target.checked ? '' : null })} />
+                    Save as collection
+                  </label>
+                  {state.collection !== null && (
+                    <input className="sheet-collection-name" aria-label="Collection name" autoFocus value={state.collection} onChange={(event) => change({ collection: event.target.value })} />
+                  )}
+                </div>
+              )}
             </section>
             <section aria-label="Sections">
               <h3>Sections</h3>
@@ -475,6 +490,7 @@ const PAGE_SHEET: SheetApi = {
   pickFolder: () => window.ambrel.reports.pickFolder(),
   defaultFolder: () => window.ambrel.reports.defaultFolder(),
   hashed: (ids) => window.ambrel.reports.hashed(ids),
+  createCollection: (name, fileIds, reportIds) => window.ambrel.sources.createCollection(name, fileIds, reportIds),
 };
 
 /** The sheet while the window asks for it; each opening on other sources starts afresh. */

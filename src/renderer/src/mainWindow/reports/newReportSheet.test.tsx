@@ -21,6 +21,7 @@ const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
 const FILES = [
   file('a', { info: { ...fixtureInfo(), meta: { album: 'Blue Hour', artist: 'Ada' } } }),
   file('b', { info: { ...fixtureInfo(), meta: { album: 'Blue Hour', artist: 'Ada' } }, path: '/other/b.wav' }),
+  file('c', { info: { ...fixtureInfo(), meta: { album: 'Other' } }, path: '/elsewhere/c.wav' }),
 ];
 const TRACK: ReportSource = { type: 'track', key: 't:a', title: 'a', fileIds: ['a'] };
 const PAIR: ReportSource = { type: 'pair', key: 'p:a,b', title: 'a → b', fileIds: ['a', 'b'] };
@@ -52,6 +53,7 @@ function draw(sources: readonly ReportSource[], options: { templateId?: string; 
     pickFolder: async () => '/picked',
     defaultFolder: async () => '/default',
     hashed: async (ids) => ids.map(() => true),
+    createCollection: async (...args) => void sent.push(['collection', ...args]),
   };
   box = document.createElement('div');
   document.body.append(box);
@@ -125,6 +127,23 @@ describe('the new-report sheet', () => {
     await click(button('Create report'));
     expect(drawn.sent).toEqual([expect.objectContaining({ source: expect.objectContaining({ title: 'Blue Hour \u00b7 2 tracks', scope: { kind: 'album', name: 'Blue Hour' } }), folder: '/reports', beside: false })]);
     expect(drawn.created).toEqual(['new-id']);
+  });
+
+  it('saves a selection of no one album or folder as a collection named for the report, once the report is asked for', async () => {
+    const drawn = draw([{ type: 'tracks', key: 'm:a,c', title: '2 selected tracks', fileIds: ['a', 'c'] }], { templateId: 'inventory' });
+    await click(sheet().querySelector('input[type=checkbox][role=switch]:not([aria-label])')!);
+    expect(button('Create report').disabled).toBe(true);
+    const name = sheet().querySelector<HTMLInputElement>('input[aria-label="Collection name"]')!;
+    await act(async () => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(name, 'Mixes for Ada');
+      name.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(sheet().querySelector('[data-role=report-source]')!.textContent).toContain('Mixes for Ada');
+    await click(button('Create report'));
+    expect(drawn.sent).toEqual([
+      expect.objectContaining({ source: expect.objectContaining({ title: 'Mixes for Ada', scope: { kind: 'collection', name: 'Mixes for Ada' } }) }),
+      ['collection', 'Mixes for Ada', ['a', 'c'], ['new-id']],
+    ]);
   });
 
   it('puts the first section, dragged below the last, just before Methodology', () => {

@@ -39,6 +39,8 @@ export interface SheetState {
   readonly folder: string;
   /** What the user typed as the name; null until they type. */
   readonly typedName: string | null;
+  /** A selection without a scope saved as a new collection under this name; null for none. */
+  readonly collection: string | null;
 }
 
 export interface SheetOpening {
@@ -115,6 +117,7 @@ export function startSheet(opening: SheetOpening, users: readonly UserReportTemp
     save,
     folder: save === 'folder' ? (settings.reports.dir ?? defaultFolder) : '',
     typedName: null,
+    collection: null,
   };
 }
 
@@ -145,13 +148,19 @@ export interface SheetView {
   readonly profile: DeliveryProfile | null;
   readonly perTrackPossible: boolean;
   readonly contents: readonly string[];
+  /** A selection of tracks without a scope, which can be saved as a collection. */
+  readonly collectable: boolean;
+  /** Saving as a collection, under a name not blank. */
+  readonly savingCollection: boolean;
 }
 
 export function sheetView(state: SheetState, sources: readonly ReportSource[], files: readonly LibraryFile[], settings: AppSettings): SheetView {
   const source = sources[state.sourceAt]!;
   const picked = pickedFiles(source, files);
   const scope = source.type === 'tracks' ? selectionScope(picked) : null;
-  const title = scope ? selectionTitle(scope, picked.length) : source.title;
+  const collectable = source.type === 'tracks' && scope === null;
+  const savingCollection = collectable && state.collection !== null;
+  const title = scope ? selectionTitle(scope, picked.length) : savingCollection && state.collection!.trim() !== '' ? state.collection!.trim() : source.title;
   const name = state.typedName ?? reportFileName({ artist: state.details.artist, title, kind: state.template.kind }, settings.reports.naming);
   const own = new Set<string>(state.template.sections.map(([id]) => id));
   const on = new Set(state.on);
@@ -161,7 +170,7 @@ export function sheetView(state: SheetState, sources: readonly ReportSource[], f
   const profile = profilesOf(settings).find((entry) => entry.id === state.profileId) ?? null;
   const always = REPORT_SECTIONS.filter((row) => 'always' in row).map((row) => row.id);
   const contents = [...chosen.filter((id) => !sectionAlways(id)), ...always].map((id, at) => `${at + 1}. ${sectionLabel(id)}`);
-  return { source, picked, scope, title, name, listed, chosen, addable, profile, perTrackPossible: perTrackOk(state.template, source), contents };
+  return { source, picked, scope, title, name, listed, chosen, addable, profile, perTrackPossible: perTrackOk(state.template, source), contents, collectable, savingCollection };
 }
 
 export type Tone = 'ok' | 'wait' | 'note' | 'stop';
@@ -197,7 +206,7 @@ export function readiness(state: SheetState, view: SheetView, hashed: ReadonlyMa
 }
 
 export function canCreate(state: SheetState, view: SheetView, rows: readonly ReadinessRow[]): boolean {
-  return !rows.some((row) => row.tone === 'stop') && !(state.save === 'folder' && state.folder === '') && view.name.trim() !== '' && view.chosen.length > 0 && state.formats.length > 0;
+  return !rows.some((row) => row.tone === 'stop') && !(state.save === 'folder' && state.folder === '') && view.name.trim() !== '' && view.chosen.length > 0 && state.formats.length > 0 && !(view.savingCollection && state.collection!.trim() === '');
 }
 
 /** The request Create sends. */
@@ -207,7 +216,11 @@ export function requestOf(state: SheetState, view: SheetView, folder: string): R
   const beside = state.save === 'audio';
   return {
     templateId: state.template.id,
-    source: { ...view.source, title: view.title, ...(view.scope ? { scope: view.scope } : {}) },
+    source: {
+      ...view.source,
+      title: view.title,
+      ...(view.scope ? { scope: view.scope } : view.savingCollection ? { scope: { kind: 'collection' as const, name: state.collection!.trim() } } : {}),
+    },
     sections: view.chosen,
     profileId: wantsProfile ? (view.profile?.id ?? null) : null,
     audience: state.audience,
