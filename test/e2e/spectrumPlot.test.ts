@@ -258,14 +258,29 @@ describe('the focus band', () => {
 
   it('Ctrl held on the plot hears a spot a sixth of an octave either side, shown in the lane until release', async () => {
     const y = await plotMiddle();
+    const play = page.locator('[data-role=play-button]');
+    await play.click();
+    await expect.poll(() => play.getAttribute('data-state'), { timeout: 10_000 }).toBe('playing');
     await page.keyboard.down('Control');
     await page.mouse.move(await xOf(1000), y);
     await page.mouse.down();
     const spot = lane().locator('[data-role=spot-label]');
     await expect.poll(() => spot.textContent()).toMatch(/^Spot listen · 89\d–1\.1k Hz$/);
+    // the Monitor hears the spot's band at once, and the whole mix again after the release
+    const heard = () => page.evaluate(() => (window.quorvaneApp!.playback.player as unknown as { monitor: { listenBand: { lo: number; hi: number } | null } } | null)?.monitor.listenBand ?? null);
+    await expect.poll(async () => (await heard())?.lo ?? 0).toBeGreaterThan(880);
+    expect((await heard())!.hi).toBeLessThan(1135);
     await page.mouse.up();
     await page.keyboard.up('Control');
     await expect.poll(() => spot.count()).toBe(0);
+    await expect.poll(heard).toBeNull();
+    expect((await track()).markers).toEqual([]);
+    await play.click();
+    await expect.poll(() => play.getAttribute('data-state')).toBe('paused');
+    await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(12.5));
+    // a press with another button starts nothing
+    await page.mouse.click(await xOf(1000), await plotMiddle(), { button: 'middle' });
+    await page.waitForTimeout(150);
     expect((await track()).markers).toEqual([]);
   });
 });
