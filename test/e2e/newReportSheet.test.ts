@@ -81,6 +81,20 @@ describe('the new-report sheet in the real program', () => {
     await sheet().waitFor({ state: 'detached' });
   }, 60_000);
 
+  it('opens from the QC panel’s Report… on the Mastering QC template', async () => {
+    await expect.poll(async () => {
+      if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
+      return page.locator('[data-role=palette]').count();
+    }, WAIT).toBe(1);
+    await page.keyboard.type('QC: delivery profile');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Report…' }).first().click();
+    await sheet().waitFor();
+    expect(await sheet().locator('[aria-pressed=true].sheet-template .sheet-template-name').textContent()).toBe('Mastering QC');
+    await page.keyboard.press('Escape');
+    await sheet().waitFor({ state: 'detached' });
+  }, 60_000);
+
   it('fits the smallest window', async () => {
     await page.setViewportSize(SIZES.smallest);
     const row = page.locator('[data-role=file-row]').first();

@@ -63,7 +63,7 @@ function usePanelProps(anchor: Anchor | null, floating: FloatingControls | undef
       ...(built.codecPreviews ? { onListen: (tier: string | null) => actions.listenCodec(tier) } : {}),
       onMeasure: (codec) => actions.measureCodec(codec),
       onExport: () => void actions.exportExceptions(),
-      ...(built.reports ? { onReport: () => actions.qcReport() } : {}),
+      ...(built.reportSheet ? { onReport: () => actions.qcReport() } : {}),
     }),
     [actions, built.codecPreviews, built.reports],
   );
