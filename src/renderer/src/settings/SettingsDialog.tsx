@@ -41,6 +41,8 @@ import { SetupBlock, type SetupCalls } from './blocks/SetupBlock.js';
 import { ViewDefaultsBlock, shownViews } from './blocks/ViewDefaultsBlock.js';
 import { ReportTemplatesBlock, type TemplateCalls } from './blocks/ReportTemplatesBlock.js';
 import type { ViewId } from '../../../shared/settings/vocab.js';
+import { UpdatesPage } from './updates/UpdatesPage.js';
+import type { UpdateCalls } from './updates/useUpdateStatus.js';
 import './settingsDialog.css';
 
 /** The delay before a jumped-to row is looked for, ms: the page it stands on has drawn by then. */
@@ -73,6 +75,7 @@ export interface SettingsHostCalls {
   readonly saveDiagnostics?: (ask: DiagnosticsAsk) => Promise<string | null>;
   readonly setup?: SetupCalls;
   readonly templates?: TemplateCalls;
+  readonly updates?: UpdateCalls;
 }
 
 export interface AudioFacts {
@@ -118,6 +121,8 @@ interface CommandsFacts {
   readonly wantMidi: () => void;
   /** Shows a view in the main window, closing the dialog. */
   readonly openView: (view: ViewId) => void;
+  /** The running version, for the Updates page. */
+  readonly version: string;
 }
 
 const NO_FILES: readonly LibraryFile[] = Object.freeze([]);
@@ -191,8 +196,8 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
     onClose();
   }, [onChange, onClose]);
   const commandsFacts: CommandsFacts = useMemo(
-    () => ({ files, folders: linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi, openView }),
-    [files, linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi, openView],
+    () => ({ files, folders: linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi, openView, version }),
+    [files, linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi, openView, version],
   );
   useWindowSize();
   const opening = useMemo(() => openingOf(at), [at]);
@@ -686,6 +691,9 @@ function blockOf(
       return page.host.backups ? <BackupsBlock calls={page.host.backups} /> : null;
     case 'usage':
       return page.host.cacheUsage && page.host.clearCache && page.host.clearUnusedCache ? <CacheBlock calls={{ usage: page.host.cacheUsage, clear: page.host.clearCache, clearUnused: page.host.clearUnusedCache }} /> : null;
+    case 'update':
+      // the page's rows have no settings of their own to show under the Modified filter
+      return page.host.updates && page.filter !== 'modified' ? <UpdatesPage version={page.facts.version} calls={page.host.updates} /> : null;
     case 'yourdata':
       return page.host.libraryUsage ? <LibraryBlock library={page.host.libraryUsage} /> : null;
     default:

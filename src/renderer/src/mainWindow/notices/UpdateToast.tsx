@@ -1,8 +1,9 @@
 // The update card: shown while an update is available, downloading or downloaded, with the one
 // action that moves it on. A dismissal holds for that version and state only.
 import { Download, LoaderCircle } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { UpdateStatus } from '../../../../shared/api/pageApi.js';
+import { pageUpdates, useUpdateStatus } from '../../settings/updates/useUpdateStatus.js';
 import { FirstLine } from './FirstLine.js';
 import { NoticeDismiss } from './NoticeDismiss.js';
 
@@ -36,23 +37,9 @@ export function dismissKey(status: UpdateStatus): string {
 }
 
 export function UpdateToast({ host }: { readonly host?: UpdateHost }) {
-  const [status, setStatus] = useState<UpdateStatus | null>(null);
+  const updates = host ?? pageUpdates();
+  const status = useUpdateStatus(updates);
   const [dismissed, setDismissed] = useState<string | null>(null);
-  const updates = host ?? (window.ambrel?.updates);
-  useEffect(() => {
-    let live = true;
-    const stop = typeof updates?.onChanged === 'function' ? updates.onChanged((next) => live && setStatus(next)) : null;
-    if (typeof updates?.state === 'function')
-      updates.state().then(
-        (next) => live && setStatus((now) => now ?? next),
-        () => undefined,
-      );
-    return () => {
-      live = false;
-      if (typeof stop === 'function') stop();
-    };
-  }, [updates]);
-
   const card = updateCard(status);
   if (!card || !status || dismissed === dismissKey(status)) return null;
   return (

@@ -46,6 +46,7 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     support: offered(api?.app?.diag?.support) ? { support: api!.app!.diag!.support, revealLog: offered(api?.app?.diag?.revealLog) } : undefined,
     linkFolder: typeof sources?.linkFolder === 'function' ? () => sources.linkFolder!() : undefined,
     unlinkFolder: offered(sources?.unlinkFolder),
+    updates: offered(api?.updates?.state) ? api!.updates : undefined,
     templates: offered(reports?.importTemplates) && offered(reports?.exportTemplates)
       ? { importTemplates: reports!.importTemplates, exportTemplates: reports!.exportTemplates }
       : undefined,
