@@ -79,7 +79,7 @@ describe('opening', () => {
   it.each([
     { name: 'nothing asked: Appearance', at: {}, want: 'Appearance' },
     { name: 'the Support page with support off: Privacy', at: { page: 'support' }, want: 'Privacy' },
-    { name: 'a page whose blocks are not drawn here (Updates): Privacy', at: { page: 'updates' }, want: 'Privacy' },
+    { name: 'the Updates page, whose block is drawn here', at: { page: 'updates' }, want: 'Updates' },
     { name: 'the Commands page', at: { page: 'commands' }, want: 'Commands' },
   ])('$name', ({ at, want }) => {
     open(at);
