@@ -69,8 +69,7 @@ export const LIBRARY_TIPS = {
   settings: {
     help: tip('About this setting'),
     stopWatching: tip('Stop watching', 'Unlinks the folder. Its files leave the library unless a collection keeps them. Nothing on disk is deleted.'),
-    notApplicable: tip('Not applicable', 'This setting has no effect with the current choices.'),
-    updatesNotApplicable: tip('Not applicable', 'A development or unpacked build. Updates come with installed builds.'),
+    notApplicable: tip('Not applicable', 'A development or unpacked build. Updates come with installed builds.'),
   },
   commands: {
     key: tip('Keyboard shortcut', 'Records a new shortcut when clicked.'),

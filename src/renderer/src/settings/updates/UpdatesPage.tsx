@@ -127,7 +127,7 @@ export function Status({ status, calls }: { readonly status: UpdateStatus | null
       );
     case 'dev':
       return (
-        <Tip {...TIPS.settings.updatesNotApplicable}>
+        <Tip {...TIPS.settings.notApplicable}>
           <span className="upd-status upd-muted" tabIndex={0} data-role="not-applicable">
             Not applicable
           </span>
