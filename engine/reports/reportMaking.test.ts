@@ -175,6 +175,15 @@ describe('making a report', () => {
     expect(existsSync(row.path)).toBe(true);
   });
 
+  it('fails a report whose folder cannot be made with the system\u2019s own words', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = rig();
+    const row = r.song('a', true);
+    const id = r.maker.createReport(asked(r, ['a'], { folder: join(row.path, 'Reports') }), r.deps);
+    await r.maker.idle();
+    expect(record(r, id)).toMatchObject({ status: 'failed', error: expect.stringMatching(/^ENOTDIR: not a directory, mkdir /) });
+  });
+
   it('splits a per-track request into one request per file still in the library, named by the naming setting', () => {
     const r = rig();
     const request = asked(r, ['a', 'b', 'gone', 'c', 'd', 'e'], { perTrack: true });

@@ -20,6 +20,7 @@ import { digestOf, type Sha256Store } from './sha256.js';
 import { cleanReportName, firstOnDisk, freePath, isFile, isSidecar, moveNoReplace, readSidecar, samePath, sizeOf, writeSidecar } from './reportFiles.js';
 import { encodeSnapshot, readSnapshot, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
 import type { ReportFormat } from '../../src/shared/reports/reportVocabulary.js';
+import { reviveChecks } from '../../src/shared/qc/signalChecks.js';
 import { readFile } from 'node:fs/promises';
 import { writeFileAtomic } from '../store/atomicFile.js';
 
@@ -132,11 +133,14 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
   async function reportSnapshot(id: string): Promise<ReportSnapshot | null> {
     const path = snapshotPath(id);
     if (!path) return null;
+    let read: ReportSnapshot | null;
     try {
-      return readSnapshot(await readFile(path, 'utf8'));
+      read = readSnapshot(await readFile(path, 'utf8'));
     } catch {
       return null;
     }
+    // the checks kept in a file are read as a cache file is: a damaged record is none
+    return read && { ...read, files: read.files.map((file) => ({ ...file, checks: reviveChecks(file?.checks) })) };
   }
 
   async function examine(path: string): Promise<{ size: number; mtimeMs: number } | null> {

@@ -43,7 +43,7 @@ async function hostWithHistory(extra: readonly object[] = []): Promise<{ h: Requ
     writeFileSync(record.sidecar, '{}');
     writeFileSync(join(base.userDataDir, 'quorvane.reports.json'), JSON.stringify([record, ...extra]));
     mkdirSync(join(base.userDataDir, 'reports'), { recursive: true });
-    writeFileSync(join(base.userDataDir, 'reports', `${ID}.json`), encodeSnapshot(snapshotOf([fileSnap('a', { name: 'song.wav', meta: { title: 'Blue' } })], { name: 'Blue' }, { id: ID })));
+    writeFileSync(join(base.userDataDir, 'reports', `${ID}.json`), encodeSnapshot(snapshotOf([fileSnap('a', { name: 'song.wav', meta: { title: 'Blue' }, checks: { clips: 'damaged' } as never })], { name: 'Blue' }, { id: ID })));
     const reports = createReportStore({ userDataDir: base.userDataDir, sha });
     reports.initReports((list) => told.push(list));
     return { services: { ...base.services, reports: { ...reports, createReport: () => null } }, sha256: sha };
@@ -110,7 +110,7 @@ describe('the report history\u2019s requests', () => {
   it('gives a ready report with its snapshot, one not ready without, and an unknown one as null', async () => {
     const { h } = await hostWithHistory([failedRecord]);
     const page = await h.page();
-    expect(await page.call('reports.get', ID)).toMatchObject({ record: { id: ID, status: 'ready' }, snapshot: { id: ID, request: { name: 'Blue' } } });
+    expect(await page.call('reports.get', ID)).toMatchObject({ record: { id: ID, status: 'ready' }, snapshot: { id: ID, request: { name: 'Blue' }, files: [{ id: 'a', checks: null }] } });
     expect(await page.call('reports.get', FAILED)).toMatchObject({ record: { id: FAILED }, snapshot: null });
     for (const id of ['../x', '', 42, '0b9c5ad1-5a0e-4d43-9a57-1c1e5d3b0aff']) expect(await page.call('reports.get', id)).toBeNull();
   });
