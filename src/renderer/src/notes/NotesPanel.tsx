@@ -180,10 +180,20 @@ export function NotesFrame(props: NotesPanelProps) {
   const total = regions.length + bookmarks.length;
   const place = { selectedRegion: props.selectedRegion, visible: props.visible };
   const shown = useMemo(() => filteredNotes(regions, bookmarks, filter, place), [regions, bookmarks, filter, props.selectedRegion, props.visible]);
+  // A row is made once for each region and note (and, for a note, the regions it may lie in), so a
+  // word typed into the search hands the frame the rows it listed before and redraws only what left.
+  const made = useRef({ regions, rows: new WeakMap<Region | Bookmark, DataRow>() });
+  if (made.current.regions !== regions) made.current = { regions, rows: new WeakMap() };
+  const rowFor = <T extends Region | Bookmark>(item: T, make: (item: T) => DataRow): DataRow => {
+    const cache = made.current.rows;
+    let row = cache.get(item);
+    if (!row) cache.set(item, (row = make(item)));
+    return row;
+  };
   const rows: DataRow[] = useMemo(
     () => [
-      ...shown.regions.map((region) => regionRow(region, () => latest.current.handlers.onDeleteRegion(region))),
-      ...shown.bookmarks.map((bookmark) => noteRow(bookmark, regions, () => latest.current.handlers.onNote(bookmark, 'delete'))),
+      ...shown.regions.map((region) => rowFor(region, (r) => regionRow(r, () => latest.current.handlers.onDeleteRegion(r)))),
+      ...shown.bookmarks.map((bookmark) => rowFor(bookmark, (b) => noteRow(b, regions, () => latest.current.handlers.onNote(b, 'delete')))),
     ],
     [shown, regions],
   );
