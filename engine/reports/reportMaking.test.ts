@@ -14,6 +14,7 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/de
 import { fixtureInfo, fixtureSummary } from '../../test/fixtures/analysisRecords.js';
 import { createReportMaker, NO_FOLDER, perTrackRequests, type ReportDeps } from './reportMaking.js';
 import { createReportStore } from './reportStore.js';
+import { readSnapshot } from '../../src/shared/reports/reportSnapshot.js';
 import { Sha256Store } from './sha256.js';
 
 const dirs: string[] = [];
@@ -120,6 +121,18 @@ describe('making a report', () => {
     const csv = readFileSync(join(r.dir, 'out', 'Blue.csv'), 'utf8');
     expect(csv).toContain('Unknown file');
     expect(csv).toContain('It is not measured yet.');
+  });
+
+  it('keeps each file\u2019s rule rows against the profile asked for', async () => {
+    const r = rig();
+    r.song('a', true);
+    const id = r.maker.createReport(asked(r, ['a'], { profileId: 'spotify', sections: ['profile', 'qc'] }), r.deps);
+    await r.maker.idle();
+    const snapshot = readSnapshot(readFileSync(join(r.dir, 'reports', `${id}.json`), 'utf8'))!;
+    expect(record(r, id).profile).toBe('Spotify / streaming');
+    expect(snapshot.profile).toEqual({ id: 'spotify', name: 'Spotify / streaming' });
+    const delivery = snapshot.files[0]!.delivery!;
+    expect(delivery.checks.find((check) => check.label === 'Integrated')).toMatchObject({ value: '\u221214.0', unit: 'LUFS' });
   });
 
   it('leaves the checksum of a file changed since it was measured unrecorded', async () => {

@@ -13,7 +13,9 @@ import { bookmarksOf, regionsOf } from '../../src/shared/annotations/annotations
 import { trackNoteOf } from '../../src/shared/annotations/store.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { metaOf } from '../../src/shared/library/nameMeta.js';
-import { cleanProfiles, profileFor } from '../../src/shared/qc/profiles.js';
+import { cleanProfiles, profileFor, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
+import { checkFile } from '../../src/shared/qc/delivery.js';
+import { deliveryChecks } from '../../src/shared/qc/ruleRows.js';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
@@ -87,6 +89,21 @@ function usersOf(settings: AppSettings): UserReportTemplate[] {
   return cleanUserTemplates(settings.reportTemplates ?? []);
 }
 
+/** The most exceptions a file's entry lists; the rest are counted. */
+const EXCEPTIONS_KEPT = 200;
+
+/** A file's rule rows and located exceptions against the profile, as the report keeps them. */
+function deliveryOf(profile: DeliveryProfile, analysis: StoredAnalysis): ReportFileSnap['delivery'] {
+  // the signal checks are not measured for a report here: their rows read as not yet read
+  const rows = deliveryChecks(profile, analysis.summary, analysis.info, analysis.timeline, null);
+  const result = checkFile(profile, analysis.summary, analysis.info, analysis.timeline, null);
+  return {
+    checks: rows.map((row) => ({ id: row.id, label: row.label, value: row.value, unit: row.unit, spec: row.spec, ok: row.ok, time: row.time, ...(row.pending ? { pending: true } : {}) })),
+    exceptions: result.exceptions.slice(0, EXCEPTIONS_KEPT).map((exception) => ({ label: exception.label, reading: exception.reading, unit: exception.unit, why: exception.why, time: exception.time ?? null })),
+    more: result.more + Math.max(0, result.exceptions.length - EXCEPTIONS_KEPT),
+  };
+}
+
 /** Writes the bytes to a path no file holds, taking the next free name when one appears meanwhile. */
 async function writeExclusive(folder: string, stem: string, ext: string, bytes: Uint8Array): Promise<string> {
   for (let n = 1; ; n++) {
@@ -106,7 +123,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
 
   const step = (id: string, name: string, progress: number) => maker.store.updateReport(id, (record) => ({ ...record, step: name, progress: Math.max(0, Math.min(1, progress)) }));
 
-  async function fileEntry(id: string, wanted: ReadonlySet<string>, annotations: Annotations): Promise<{ entry: ReportFileSnap; analysis: StoredAnalysis | null }> {
+  async function fileEntry(id: string, wanted: ReadonlySet<string>, annotations: Annotations, profile: DeliveryProfile | null): Promise<{ entry: ReportFileSnap; analysis: StoredAnalysis | null }> {
     const file = maker.find(id);
     if (!file) return { entry: unknownFileSnap(id, NOT_IN_LIBRARY), analysis: null };
     const meta = metaOf(file);
@@ -143,6 +160,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
         summary: analysis.summary,
         tempo: typeof file.bpm === 'number' ? file.bpm : typeof analysis.summary.tempo?.bpm === 'number' ? Math.round(analysis.summary.tempo.bpm) : null,
         key: typeof analysis.summary.key?.name === 'string' ? analysis.summary.key.name : null,
+        delivery: profile ? deliveryOf(profile, analysis) : null,
       },
       analysis,
     };
@@ -160,7 +178,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     const entries: { entry: ReportFileSnap; analysis: StoredAnalysis | null }[] = [];
     for (const [i, fileId] of ids.entries()) {
       step(id, 'Reading measurements', i / n / 2);
-      entries.push(await fileEntry(fileId, wanted, annotations));
+      entries.push(await fileEntry(fileId, wanted, annotations, profile));
     }
     const checksums: HistoryRecord['checksums'][number][] = [];
     const files: ReportFileSnap[] = [];
