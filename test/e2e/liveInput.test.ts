@@ -50,6 +50,35 @@ describe('a live session on the fake capture', () => {
     expect((await rows(page)).filter((r) => r.transient)).toHaveLength(1);
     await shot(page, 'live-session-large');
 
+    // the meters read the input: its reading moves and the bank offers the session's reset
+    const momentary = () => page.evaluate(() => window.quorvaneApp!.subsystems.live.tap()?.live?.momentary ?? null);
+    await expect.poll(momentary, { timeout: 10_000 }).toBeGreaterThan(-40);
+    await expect.poll(() => page.getByRole('button', { name: 'Reset the session' }).first().isVisible()).toBe(true);
+
+    // the chevron's menu: the inputs, the session's commands and the meters'
+    await page.getByRole('button', { name: 'Input device' }).click();
+    const menu = page.getByRole('menu');
+    const labels = () => menu.locator('.menu-label').allTextContents();
+    await expect.poll(labels).toEqual(expect.arrayContaining(['System default', 'Record', 'Stop the live session', 'Hear the input', 'Reset the meters', 'Pause the meters', 'Input settings…']));
+    expect(await menu.getByRole('menuitem', { name: /Stop the live session/ }).textContent()).toContain('nothing kept');
+    await shot(page, 'live-menu-large');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'live-menu-smallest');
+    await page.setViewportSize(SIZES.large);
+    await menu.getByRole('menuitem', { name: /Pause the meters/ }).click();
+    await expect.poll(() => page.getByRole('img', { name: 'Meters paused' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Input device' }).click();
+    await menu.getByRole('menuitem', { name: /Carry on the meters/ }).click();
+    await expect.poll(() => page.getByRole('img', { name: 'Meters paused' }).count()).toBe(0);
+
+    // the palette runs the live commands too
+    await page.keyboard.press('Control+K');
+    await page.keyboard.type('Live input: pause');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('img', { name: 'Meters paused' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Input device' }).click();
+    await menu.getByRole('menuitem', { name: /Carry on the meters/ }).click();
+
     await page.getByRole('button', { name: 'Record' }).click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('REC');
     await expect.poll(async () => (await rows(page)).filter((r) => r.status === 'recording').map((r) => r.transient), { timeout: 20_000 }).toEqual([false]);

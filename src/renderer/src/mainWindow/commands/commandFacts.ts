@@ -1,5 +1,5 @@
 // What the main window's command table is built from, read off the root's state. Parts of the
-// window this program does not hold yet (events, insights, QC, the analyzer's runtime, live input,
+// window this program does not hold yet (events, insights, QC, the analyzer’s runtime,
 // encoded copies) add their facts through a command part; until one does, they read as absent.
 import type { Bookmark } from '../../../../shared/annotations/annotations.js';
 import type { CommandFacts } from '../../../../shared/commands/table.js';
@@ -39,6 +39,12 @@ export function reportKindOf(record: AppState['reports'][number]): string {
 export type FactsDeps = Pick<WindowSubsystems, 'spectrogramCommands' | 'devices'> & Partial<Pick<WindowSubsystems, 'qcExport'>>;
 
 /** The facts of the window's own state; command parts lay theirs over these. */
+/** The live input as the commands read it: on, with a session, a kept one, its meters paused. */
+export function liveFactsOf(live: AppState['liveInput']): CommandFacts['live'] {
+  const on = live.status === 'on';
+  return { on, session: on && live.recording !== null, kept: on && live.recording?.kept === true, paused: on && live.paused };
+}
+
 export function commandFactsOf(state: AppState, deps: FactsDeps): CommandFacts {
   const { settings } = state;
   const analysis = analysisOf(state);
@@ -76,7 +82,7 @@ export function commandFactsOf(state: AppState, deps: FactsDeps): CommandFacts {
     recentRefs: settings.recentReferences.length > 0,
     knownRevision: false,
     aligned: false,
-    live: { on: false, session: false, kept: false, paused: false },
+    live: liveFactsOf(state.liveInput),
     hearDevice: state.hearDevice,
     devices: deps.devices.map((device) => device.id),
     focusBand,

@@ -1,5 +1,5 @@
 // What each command of the main window's table does, on the root's actions and state at the moment
-// it runs. Actions of parts this program does not hold yet (the analyzer's runtime, live input,
+// it runs. Actions of parts this program does not hold yet (the analyzer's runtime,
 // encoded copies, floating panels) are stand-ins: their commands do nothing and stay out of the palette until a command part supplies them. Commands
 // that open a screen run only when the window's record of subsystems says the screen is built.
 import { qcListHandle } from './qcListHandle.js';
@@ -13,7 +13,7 @@ import { clampView } from '../../trackView/rules/views.js';
 import type { AppRoot, RootApi } from '../state/root.js';
 import { durationOf, loopSpanOf, shownOf } from '../state/derived.js';
 import { analyzerTrackOf } from '../state/analyzing.js';
-import { bookmarksOf, noteHereOf } from './commandFacts.js';
+import { bookmarksOf, liveFactsOf, noteHereOf } from './commandFacts.js';
 import { badgeAnchorIn } from '../qc/badgeAnchor.js';
 import { DIFFERENCE_GROUP } from '../events/events.js';
 import { EVENTS_BADGE } from '../../events/eventRows.js';
@@ -163,10 +163,13 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'listen.flipL': () => actions.changeSettings({ polarity: { ...settings().polarity, l: !settings().polarity.l } }),
     'listen.flipR': () => actions.changeSettings({ polarity: { ...settings().polarity, r: !settings().polarity.r } }),
     'listen.monoBelow': () => actions.changeSettings({ monoBelow: { ...settings().monoBelow, on: !settings().monoBelow.on } }),
-    'input.reset': stub(),
-    'input.session': stub(),
-    'input.record': stub(),
-    'input.pause': stub(),
+    'input.reset': () => actions.resetSession(),
+    'input.session'() {
+      if (liveFactsOf(get().liveInput).session) actions.stopSession();
+      else actions.newLiveSession();
+    },
+    'input.record': () => actions.recordLiveSession(),
+    'input.pause': () => actions.pauseSession(!get().liveInput.paused),
     'listen.bypass'() {
       const { filter, listen: mode, polarity, monoBelow, listenHeld } = settings();
       actions.changeSettings(monitorSwitch(filter, { listen: mode, polarity, monoBelow, listenHeld }));

@@ -7,6 +7,7 @@ import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import { createWindowCommands, type WindowCommands } from './windowCommands.js';
 import type { MidiAccessLike, MidiInputPort } from './midiInput.js';
 import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
+import { createFakeLiveInput, growth } from '../live/fakeLiveInput.js';
 
 type Listener = (event: { readonly data: Uint8Array | null }) => void;
 
@@ -66,10 +67,10 @@ afterEach(() => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
 
-function harness(midi: ReturnType<typeof fakeMidi> | null = null): Harness {
+function harness(midi: ReturnType<typeof fakeMidi> | null = null, live = WINDOW_SUBSYSTEMS.live): Harness {
   const fake = createFakeHost();
   const notices: string[] = [];
-  const root = createAppRoot({ ...WINDOW_SUBSYSTEMS, api: fake.api, notify: (title, body) => notices.push(`${title}: ${body}`) });
+  const root = createAppRoot({ ...WINDOW_SUBSYSTEMS, live, api: fake.api, notify: (title, body) => notices.push(`${title}: ${body}`) });
   const ran: string[] = [];
   const catalogs: unknown[][] = [];
   const hostRuns = new Set<(id: string) => void>();
@@ -285,5 +286,40 @@ describe('the remote-control catalogue', () => {
     expect(h.catalogs[1]!.find((entry) => (entry as { id: string }).id === 'app.uiLarger')).toEqual({
       id: 'app.uiLarger', label: 'Interface larger (150 % now)', group: 'App', enabled: false,
     });
+  });
+});
+
+describe('the live input\'s commands', () => {
+  const entry = (h: Harness, id: string) => {
+    const command = h.commands.now().find((each) => each.id === id)!;
+    return { label: command.label, enabled: command.enabled !== false, on: command.on ?? null, offered: command.noop !== true };
+  };
+
+  it('follow the input as it opens, records and pauses, and run its actions', async () => {
+    const input = createFakeLiveInput();
+    input.nextStart = null;
+    const h = harness(null, input);
+    h.root.start();
+    await settle();
+    expect(['input.session', 'input.record', 'input.reset', 'input.pause'].map((id) => entry(h, id))).toEqual([
+      { label: 'New live session', enabled: true, on: false, offered: true },
+      { label: 'Record the live session', enabled: false, on: null, offered: true },
+      { label: 'Live input: reset the meters', enabled: false, on: null, offered: true },
+      { label: 'Live input: pause the meters', enabled: false, on: false, offered: true },
+    ]);
+    h.commands.run('input.session');
+    await settle();
+    expect(input.calls).toEqual(['start ']);
+
+    input.set({ status: 'on', recording: growth('s'), paused: true });
+    expect(entry(h, 'input.session')).toMatchObject({ label: 'Stop the live session', on: true });
+    expect(entry(h, 'input.record').enabled).toBe(true);
+    expect(entry(h, 'input.pause')).toMatchObject({ enabled: true, on: true });
+    for (const id of ['input.record', 'input.reset', 'input.pause', 'input.session']) h.commands.run(id);
+    await settle();
+    expect(input.calls.slice(1)).toEqual(['record', 'reset', 'pause false', 'stop session']);
+
+    input.set({ recording: growth('s', { kept: true }) });
+    expect(entry(h, 'input.record').enabled).toBe(false);
   });
 });

@@ -7,7 +7,8 @@ import { METER_FALL_DB_S, RANGES_DB } from '../../../../shared/settings/vocab.js
 import { MeterBank } from '../../trackView/meters/MeterBank.js';
 import { meterFeedOf } from '../../trackView/meters/meterFeed.js';
 import { analysisOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppPlayback, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
+import { liveReadingNow } from '../live/liveTaps.js';
 
 /**
  * The meter bank beside every view. It reads each setting it shows on its own and keeps its
@@ -19,6 +20,10 @@ export const Meters = memo(function Meters({ spectrum, floating = false, room }:
   const actions = useAppActions();
   const analyzerRange = useApp((state) => state.settings.analyzer.rangeDb);
   const playback = useAppPlayback();
+  const subsystems = useSubsystems();
+  const inputKey = useApp((state) => (state.liveInput.status === 'on' ? `${state.liveInput.label}.${state.liveInput.resets}` : null));
+  const inputLabel = useApp((state) => state.liveInput.label);
+  const input = useMemo(() => (inputKey === null ? null : { key: inputKey, label: inputLabel }), [inputKey, inputLabel]);
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const rangeDb = useApp((state) => state.settings.rangeDb);
   const targetId = useApp((state) => state.settings.targetId);
@@ -34,7 +39,7 @@ export const Meters = memo(function Meters({ spectrum, floating = false, room }:
       const hop = analysisOf(state)?.timeline.hopSeconds ?? 0.1;
       return Math.max(0, Math.floor(state.cursor / hop));
     };
-    const liveNow = () => playback.liveReading();
+    const liveNow = () => liveReadingNow(() => playback.liveReading(), subsystems.live);
     // told only when what the bank reads changes: a dragged loop edge or the view's move leaves it unpainted
     const subscribe = (listener: () => void) => {
       let hop = hopNow();
@@ -49,7 +54,7 @@ export const Meters = memo(function Meters({ spectrum, floating = false, room }:
       });
     };
     return meterFeedOf(hopNow, liveNow, subscribe);
-  }, [store, playback]);
+  }, [store, playback, subsystems]);
   const on = useMemo(() => {
     const change = (patch: SettingsPatch) => actions.changeSettings(patch);
     return {
@@ -72,6 +77,8 @@ export const Meters = memo(function Meters({ spectrum, floating = false, room }:
       timeline={timeline}
       rangeFor={rangeFor}
       feed={feed}
+      input={input}
+      onInputReset={actions.resetSession}
       rangeDb={rangeDb}
       onRange={on.range}
       targetId={targetId}

@@ -21,6 +21,7 @@ import { OverviewRow } from './OverviewRow.js';
 import { analysisOf, durationOf, presenceOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { bandLinesOf, bandReadingsOf } from '../state/bandReadings.js';
 import { HeldRootProvider, useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
+import { useInputTap } from '../live/liveTaps.js';
 import { useGraphGestures } from './useGraphGestures.js';
 import { SpectrogramViewProvider, useSpectrogram } from '../spectral/windowSpectrogram.js';
 import { SpectrogramStrip } from '../../spectrogram/SpectrogramStrip.js';
@@ -435,6 +436,7 @@ function ScopeContent() {
   const scope = useApp((state) => state.settings.scope);
   const offsetMs = useApp((state) => state.scopeOffset);
   const store = useAppStore();
+  const inputTap = useInputTap();
   return (
     <ScopeView
       fileId={fileId}
@@ -442,7 +444,7 @@ function ScopeContent() {
       cursor={() => store.get().cursor}
       duration={duration}
       bpm={bpm}
-      live={null}
+      live={inputTap}
       settings={scope}
       offsetMs={offsetMs}
       lowCut={null}

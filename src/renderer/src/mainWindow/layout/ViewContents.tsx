@@ -41,6 +41,7 @@ import { CompareEmpty, type ReferencePickerProps } from '../screens/CompareEmpty
 import { analysisOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { filterBand, filterFor } from '../../playback/bandFilter.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useHeld, useSubsystems } from '../state/AppContext.js';
+import { useInputFacts, useInputTap } from '../live/liveTaps.js';
 import { albumList, sectionStretches } from './albumFiles.js';
 import { sectionNames } from '../../../../shared/annotations/sections.js';
 import { regionsIn } from '../state/regioning.js';
@@ -270,7 +271,9 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
   const runtime = useAnalyzerRuntime(subsystems.analyzerRuntime);
   const measured = useMeasure(subsystems.measureLine, target, settings.detail, measureOn && (floating || !away), fileId);
   const compare = useSpectrumCompare(floating || !away);
-  const live = playing ? (playback.player?.monitor ?? null) : null;
+  const inputTap = useInputTap();
+  const inputFacts = useInputFacts();
+  const live = playing ? (playback.player?.monitor ?? null) : inputTap;
   const measure = useMemo(
     () => (measureOn ? { state: measured, target, label: target ? `${target.name} \u00b7 ${rangeText(target, false)}` : '' } : null),
     [measureOn, measured, target],
@@ -287,7 +290,7 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
       fileRate={fileRate}
       playhead={playhead}
       live={live}
-      input={null}
+      input={playing ? null : inputFacts}
       settings={settings}
       onSettings={actions.setAnalyzer}
       track={track}
@@ -467,5 +470,6 @@ export function useVectorInputs() {
     },
     [store],
   );
-  return { timeline, hop, band, live: playing ? (playback.player?.monitor ?? null) : null, slice: slice as AudioCut | null, mode };
+  const inputTap = useInputTap();
+  return { timeline, hop, band, live: playing ? (playback.player?.monitor ?? null) : inputTap, slice: slice as AudioCut | null, mode };
 }

@@ -1,9 +1,12 @@
 // The live input's control in the transport box: the toggle that opens the input and starts a
 // metered session, the running session's LIVE or REC mark with its clock (pressing it stops the
-// session), and Record while the session is metered. The clock re-renders this control once a
-// second at most: it reads whole seconds from the store.
-import { LoaderCircle, Mic, TriangleAlert } from 'lucide-react';
+// session), Record while the session is metered, and the chevron of the input's menu. The clock
+// re-renders this control once a second at most: it reads whole seconds from the store.
+import { ChevronDown, LoaderCircle, Mic, Pause, TriangleAlert } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { ContextMenu } from '../../kit/popups/Menu.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
+import { inputControlProps, inputMenuOf } from './inputControl.js';
 import type { LiveInputState } from './liveInputFeed.js';
 import './live.css';
 
@@ -29,6 +32,9 @@ export function InputControl() {
   const facts = useApp((state) => state.liveInput.facts);
   const session = useApp((state) => (state.liveInput.recording ? (state.liveInput.recording.kept ? 'kept' : 'metered') : null));
   const seconds = useApp((state) => Math.floor(state.liveInput.recording?.seconds ?? 0));
+  const paused = useApp((state) => state.liveInput.status === 'on' && state.liveInput.paused);
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const chevron = useRef<HTMLButtonElement | null>(null);
   const on = status === 'on' || status === 'opening';
   const toggleTip = status === 'on' ? `Live session: ${label}. ${facts}. Stop the input` : 'Live session: meter the input; Record keeps it as a track';
   return (
@@ -47,6 +53,7 @@ export function InputControl() {
         >
           <span className="input-dot" aria-hidden="true" />
           <span className="input-session-word" data-role="session-word">{session === 'kept' ? 'REC' : 'LIVE'}</span> <span className="input-clock" data-role="session-clock">{sessionClock(seconds)}</span>
+          {paused && <Pause size={11} className="input-paused" role="img" aria-label="Meters paused" />}
         </button>
       )}
       {status === 'on' && session === 'metered' && (
@@ -55,6 +62,32 @@ export function InputControl() {
           <span className="input-record-word">Record</span>
         </button>
       )}
+      <button
+        ref={chevron}
+        type="button"
+        className="input-chevron"
+        aria-label="Input device"
+        aria-haspopup="menu"
+        aria-expanded={menuAt !== null}
+        title="Input device, live session and meters"
+        onClick={() => {
+          const box = chevron.current?.getBoundingClientRect();
+          setMenuAt(menuAt || !box ? null : { x: box.left, y: box.top - 4 });
+        }}
+      >
+        <ChevronDown size={13} aria-hidden="true" />
+      </button>
+      {menuAt && <InputMenu at={menuAt} onClose={() => setMenuAt(null)} />}
     </div>
   );
+}
+
+/** The input's menu, read from the store while it is open. */
+function InputMenu({ at, onClose }: { readonly at: { readonly x: number; readonly y: number }; readonly onClose: () => void }) {
+  const actions = useAppActions();
+  const liveInput = useApp((state) => state.liveInput);
+  const settings = useApp((state) => state.settings);
+  const info = useApp((state) => state.info);
+  const items = inputMenuOf(inputControlProps({ liveInput, settings, info }, actions));
+  return <ContextMenu x={at.x} y={at.y} align="left" place="above" title="Input" items={items} onClose={onClose} />;
 }

@@ -1,6 +1,7 @@
 // A scripted live input for tests: its state is set by the test, every call is logged, and a
 // session start answers the start the test gives (or is held until the test answers it).
 import type { StoredAnalysis } from '../../../../shared/analysis/analysis.js';
+import type { InputPrefs } from '../../../../shared/settings/defaults.js';
 import { LIVE_INPUT_OFF, type GrowingAnalysis, type LiveInput, type LiveInputState, type LiveStart } from './liveInputFeed.js';
 
 export interface FakeLiveInput extends LiveInput {
@@ -10,6 +11,8 @@ export interface FakeLiveInput extends LiveInput {
   nextStart: LiveStart | null | undefined;
   answerStart(start: LiveStart | null): void;
   restart(start: LiveStart): void;
+  /** The input settings last handed over. */
+  configured: InputPrefs | null;
 }
 
 export function growth(id: string, more: { kept?: boolean; analysis?: StoredAnalysis | null; seconds?: number } = {}): GrowingAnalysis {
@@ -26,6 +29,7 @@ export function createFakeLiveInput(initial: Partial<LiveInputState> = {}): Fake
   const fake: FakeLiveInput = {
     calls,
     nextStart: undefined,
+    configured: null,
     get: () => state,
     subscribe(listener) {
       listeners.add(listener);
@@ -59,6 +63,12 @@ export function createFakeLiveInput(initial: Partial<LiveInputState> = {}): Fake
     },
     resetSession: () => void calls.push('reset'),
     pauseSession: (on) => void calls.push(`pause ${on}`),
+    tap: () => null,
+    // the settings and device reads are not calls a test waits on: the last settings are kept instead
+    configure(prefs) {
+      fake.configured = prefs;
+    },
+    readDevices: () => undefined,
     onSession(callback) {
       sessions.add(callback);
       return () => void sessions.delete(callback);

@@ -1,9 +1,15 @@
 // The window's live input: the system's capture device read through Web Audio, its samples sent
 // to the host in chunks of about 100 ms, and the host's growth of each session followed here. A
 // session starts metered (a transient row, nothing written); Record starts a kept session and lets
-// the metered one go once the kept row is there.
+// the metered one go once the kept row is there. While it is open the input is metered by the live
+// meter processor and tapped by analysers, so the meters, scopes and analyzer read it as they
+// read the player; it is heard only when the settings ask for it.
 import type { LiveDelivery, LiveStopped } from '../../../../shared/api/pageApi.js';
 import { GrowingAnalysis as SessionGrowth, type LiveStart as HostStart } from '../../../../shared/live/liveAnalysis.js';
+import type { LiveReading } from '../../../../shared/readings/readingValues.js';
+import { defaultInput, inputFacts, inputList, outputName, type DeviceEntry } from '../../../../shared/settings/devices.js';
+import { DEFAULT_SETTINGS, type InputPrefs } from '../../../../shared/settings/defaults.js';
+import { RAW, TAP, type TapSamples, type TapSource } from '../../playback/monitor.js';
 import { LIVE_INPUT_OFF, type GrowingAnalysis, type LiveInput, type LiveInputState } from './liveInputFeed.js';
 import { inputProblem, silenceNotice } from './inputNotices.js';
 
@@ -42,12 +48,95 @@ interface Session {
   readonly feed: GrowingAnalysis;
 }
 
+/** The live meter processor's module and name; its readings carry the generation of the reset in force. */
+export interface MeterModule {
+  readonly url: string;
+  readonly name: string;
+}
+
+/** The generation of the meter's reset when the input opens: readings of any other are stale. */
+const METER_GEN = 1;
+
 interface Capture {
   readonly stream: MediaStream;
   readonly context: AudioContext;
   readonly node: ScriptProcessorNode;
   readonly channels: number;
   readonly label: string;
+  /** The raw and tap analysers of each side. */
+  readonly raw: readonly [AnalyserNode, AnalyserNode];
+  readonly taps: readonly [AnalyserNode, AnalyserNode];
+  /** What of the input reaches the speakers: silent unless the settings hear it. */
+  readonly hear: GainNode;
+  meter: AudioWorkletNode | null;
+  reading: LiveReading | null;
+  readonly source: TapSource;
+}
+
+/** The capture's stream in the context: the side picked alone (mono) when the device has two, else all it sends. */
+function inputNode(context: AudioContext, stream: MediaStream, side: InputPrefs['channels'], arrived: number): { node: AudioNode; picked: 'left' | 'right' | null } {
+  const source = context.createMediaStreamSource(stream);
+  if (side === 'both' || arrived < 2) return { node: source, picked: null };
+  const split = context.createChannelSplitter(2);
+  const mono = context.createGain();
+  mono.channelCount = 1;
+  mono.channelCountMode = 'explicit';
+  source.connect(split);
+  split.connect(mono, side === 'left' ? 0 : 1);
+  return { node: mono, picked: side };
+}
+
+function analyser(context: AudioContext, size: number): AnalyserNode {
+  const node = context.createAnalyser();
+  node.fftSize = size;
+  node.smoothingTimeConstant = 0;
+  return node;
+}
+
+/** The analysers of a side pair, fed from a two-way split of the input folded to stereo. */
+function sidePair(context: AudioContext, split: ChannelSplitterNode, size: number): [AnalyserNode, AnalyserNode] {
+  const pair: [AnalyserNode, AnalyserNode] = [analyser(context, size), analyser(context, size)];
+  split.connect(pair[0], 0);
+  split.connect(pair[1], 1);
+  return pair;
+}
+
+/** The capture's samples as the live views read them: what is heard of an input is the input itself. */
+function tapOf(capture: () => Capture | null, rate: number): TapSource {
+  const fill = (pair: 'raw' | 'taps', l: TapSamples, r: TapSamples) => {
+    const open = capture();
+    if (!open) return;
+    open[pair][0].getFloatTimeDomainData(l);
+    open[pair][1].getFloatTimeDomainData(r);
+  };
+  return {
+    read: (l, r) => fill('taps', l, r),
+    readHeard: (l, r) => fill('taps', l, r),
+    readRaw: (l, r) => fill('raw', l, r),
+    readReference: () => false,
+    sampleRate: rate,
+    get live() {
+      return capture()?.reading ?? null;
+    },
+  };
+}
+
+/** A context at the rate asked when it can take the capture, else at the capture's own. */
+function contextFor(stream: MediaStream, rate: number, side: InputPrefs['channels'], arrived: number): { context: AudioContext; input: AudioNode; picked: 'left' | 'right' | null } {
+  const trackRate = stream.getAudioTracks()[0]?.getSettings().sampleRate ?? 0;
+  if (rate > 0 && rate !== trackRate) {
+    let context: AudioContext | null = null;
+    try {
+      context = new AudioContext({ sampleRate: rate, latencyHint: 'interactive' });
+      const built = inputNode(context, stream, side, arrived);
+      return { context, input: built.node, picked: built.picked };
+    } catch {
+      void context?.close().catch(() => undefined);
+    }
+  }
+  const context = new AudioContext({ latencyHint: 'interactive' });
+  const built = inputNode(context, stream, side, arrived);
+  return { context, input: built.node, picked: built.picked };
 }
 
 /** The capture's problem as the user reads it; the system's privacy page is not offered, as nothing here opens it. */
@@ -57,11 +146,13 @@ function problemOf(error: unknown, platform: string): LiveInputState['problem'] 
   return { ...problem, privacy: false };
 }
 
-function factsOf(rate: number, channels: number): string {
-  return `${rate / 1000} kHz · ${channels === 1 ? 'Mono' : 'Stereo'}`;
+/** What the input reads of the page platform's devices. */
+export interface MediaDevicesLike {
+  enumerateDevices(): Promise<readonly DeviceEntry[]>;
+  addEventListener?(type: 'devicechange', listener: () => void): void;
 }
 
-export function createLiveInput(host: () => LiveHost | undefined, platform: () => string): LiveInput {
+export function createLiveInput(host: () => LiveHost | undefined, platform: () => string, meterModule: MeterModule | null = null, devices: () => MediaDevicesLike | undefined = () => globalThis.navigator?.mediaDevices): LiveInput {
   let state: LiveInputState = LIVE_INPUT_OFF;
   const listeners = new Set<() => void>();
   let capture: Capture | null = null;
@@ -75,6 +166,8 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
   let silentFrames = 0;
   let silence: LiveInputState['problem'] = null;
   let silenceDismissed = false;
+  let prefs: InputPrefs = DEFAULT_SETTINGS.input;
+  let watchingDevices = false;
 
   function set(patch: Partial<LiveInputState>): void {
     state = { ...state, ...patch };
@@ -147,6 +240,8 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
     if (capture) {
       capture.node.onaudioprocess = null;
       capture.node.disconnect();
+      capture.meter?.port.postMessage({ type: 'stop', gen: METER_GEN + 1 });
+      capture.meter?.disconnect();
       for (const track of capture.stream.getTracks()) track.stop();
       void capture.context.close().catch(() => undefined);
     }
@@ -169,7 +264,52 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
     close();
     const problem = silence !== null && state.problem === silence ? null : state.problem;
     silence = null;
-    set({ status: 'off', input: null, label: '', facts: '', sessionSeconds: null, sessionIntegrated: null, problem });
+    set({ status: 'off', input: null, label: '', facts: '', sessionSeconds: null, sessionIntegrated: null, paused: false, problem });
+  }
+
+  /** The meter of the open capture, loaded after it opens; the input runs without readings when it cannot load. */
+  async function loadMeter(opened: Capture, input: AudioNode): Promise<void> {
+    if (!meterModule) return;
+    try {
+      await opened.context.audioWorklet.addModule(meterModule.url);
+      if (capture !== opened) return;
+      const meter = new AudioWorkletNode(opened.context, meterModule.name, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
+      meter.port.onmessage = (event: MessageEvent<{ gen?: unknown; reading?: LiveReading }>) => {
+        if (event.data?.gen === METER_GEN && event.data.reading && capture === opened) opened.reading = event.data.reading;
+      };
+      const quiet = opened.context.createGain();
+      quiet.gain.value = 0;
+      input.connect(meter).connect(quiet).connect(opened.context.destination);
+      meter.port.postMessage({ type: 'reset', gen: METER_GEN, channels: Math.min(2, opened.channels) });
+      meter.port.postMessage({ type: 'session', auto: prefs.resetAfterSilence, pause: state.paused });
+      opened.meter = meter;
+    } catch {
+      console.warn('The live input’s meter could not start.');
+    }
+  }
+
+  function sendMeter(message: { type: 'session'; pause?: boolean; auto?: number; reset?: boolean }): void {
+    capture?.meter?.port.postMessage(message);
+  }
+
+  function readDevices(): void {
+    const media = devices();
+    if (!media) return;
+    if (!watchingDevices && media.addEventListener) {
+      watchingDevices = true;
+      media.addEventListener('devicechange', readDevices);
+    }
+    media.enumerateDevices().then(
+      (listed) => set({ inputs: inputList(listed), defaultName: defaultInput(listed) ?? '' }),
+      () => undefined,
+    );
+  }
+
+  /** The device went (unplugged): the input stops and says so. */
+  function ended(opened: Capture): void {
+    if (capture !== opened) return;
+    shutDown();
+    set({ status: 'error', problem: { title: `${opened.label} disconnected`, body: 'The live input stopped. Connect it again, or choose another input.', privacy: false } });
   }
 
   return {
@@ -193,18 +333,36 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
           for (const track of stream.getTracks()) track.stop();
           return null;
         }
-        const context = new AudioContext();
-        const source = context.createMediaStreamSource(stream);
         const track = stream.getAudioTracks()[0];
-        const channels = Math.min(2, Math.max(1, track?.getSettings().channelCount ?? source.channelCount));
+        const arrived = Math.max(1, track?.getSettings().channelCount ?? 2);
+        const { context, input, picked } = contextFor(stream, prefs.rate, prefs.channels, arrived);
+        if (context.state === 'suspended') await context.resume().catch(() => undefined);
+        const channels = picked ? 1 : Math.min(2, arrived);
         const node = context.createScriptProcessor(NODE_FRAMES, 2, 1);
-        // the node runs only when it reaches the output; nothing of it is heard
+        // the nodes run only when they reach the output; nothing of them is heard
         const silent = context.createGain();
         silent.gain.value = 0;
-        source.connect(node);
+        input.connect(node);
         node.connect(silent);
         silent.connect(context.destination);
-        capture = { stream, context, node, channels, label: track?.label || 'System default' };
+        // more than two channels fold down to two; one goes to both sides
+        const fold = context.createGain();
+        fold.channelCount = 2;
+        fold.channelCountMode = 'explicit';
+        fold.channelInterpretation = 'speakers';
+        const split = context.createChannelSplitter(2);
+        input.connect(fold).connect(split);
+        const hear = context.createGain();
+        hear.gain.value = prefs.monitor ? 1 : 0;
+        fold.connect(hear).connect(context.destination);
+        const label = outputName(track?.label ?? '') || 'Input';
+        const opened: Capture = {
+          stream, context, node, channels, label, raw: sidePair(context, split, RAW), taps: sidePair(context, split, TAP), hear, meter: null, reading: null,
+          source: tapOf(() => (capture === opened ? opened : null), context.sampleRate),
+        };
+        capture = opened;
+        for (const each of stream.getAudioTracks()) each.addEventListener('ended', () => ended(opened));
+        void loadMeter(opened, input);
         const started = await begin(false);
         if (mine !== generation || !started) {
           if (started) void host()?.stop(started.growth.id).catch(() => null);
@@ -212,7 +370,8 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
         }
         session = started;
         node.onaudioprocess = onAudio;
-        set({ status: 'on', label: capture.label, facts: factsOf(context.sampleRate, channels), input: { stream, channels, rate: context.sampleRate, bridge: null }, recording: started.feed, sessionSeconds: 0 });
+        set({ resets: state.resets + 1, status: 'on', label, facts: inputFacts(context.sampleRate, picked ? 1 : arrived, picked), input: { stream, channels, rate: context.sampleRate, bridge: null }, recording: started.feed, sessionSeconds: 0 });
+        readDevices();
         return { id: started.growth.id };
       } catch (error) {
         if (mine !== generation) return null;
@@ -234,7 +393,9 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
         }
         send();
         session = kept;
-        set({ recording: kept.feed, sessionSeconds: 0 });
+        // the meters start over with the file
+        sendMeter({ type: 'session', reset: true });
+        set({ recording: kept.feed, sessionSeconds: 0, resets: state.resets + 1 });
         void host()?.stop(metered.growth.id).catch(() => null);
         return { id: kept.growth.id };
       } catch {
@@ -252,8 +413,25 @@ export function createLiveInput(host: () => LiveHost | undefined, platform: () =
     clearRecorded() {
       if (state.recorded) set({ recorded: null });
     },
-    resetSession: () => undefined,
-    pauseSession: () => undefined,
+    resetSession() {
+      if (!capture) return;
+      sendMeter({ type: 'session', reset: true });
+      capture.reading = null;
+      set({ resets: state.resets + 1 });
+    },
+    pauseSession(on) {
+      if (!capture || on === state.paused) return;
+      sendMeter({ type: 'session', pause: on });
+      set({ paused: on });
+    },
     onSession: () => () => undefined,
+    tap: () => capture?.source ?? null,
+    configure(next) {
+      const before = prefs;
+      prefs = next;
+      if (capture && before.monitor !== next.monitor) capture.hear.gain.value = next.monitor ? 1 : 0;
+      if (before.resetAfterSilence !== next.resetAfterSilence) sendMeter({ type: 'session', auto: next.resetAfterSilence });
+    },
+    readDevices,
   };
 }

@@ -1,9 +1,10 @@
-// The live input as the main window's root reads it: a store of the input's state and the calls
-// that start, record and stop its sessions. The live input itself (capture, metering, the growing
-// recording) is another part of the program, not built: the window is given the no-op input,
-// which is always off, offers no device and never starts a session.
+// The live input as the main window's root reads it: a store of the input's state, the calls
+// that start, record and stop its sessions, and the open input's taps and meter reading, which
+// the meters, scopes and analyzer read in their frame loops in place of the player's.
 import type { SpectrogramData, StoredAnalysis } from '../../../../shared/analysis/analysis.js';
 import type { BridgeListing } from '../../../../shared/live/bridges.js';
+import type { InputPrefs } from '../../../../shared/settings/defaults.js';
+import type { TapSource } from '../../playback/monitor.js';
 
 /** A live session's recording as the page keeps it while it grows. */
 export interface GrowingAnalysis {
@@ -53,6 +54,8 @@ export interface LiveInputState {
   /** The session's integrated loudness so far, LUFS. */
   readonly sessionIntegrated: number | null;
   readonly paused: boolean;
+  /** Counts the meters' fresh starts (an opening, a reset, a Record): the meters' history starts over at each. */
+  readonly resets: number;
   /** The input's own problem for the user, or none. */
   readonly problem: { readonly title: string; readonly body: string; readonly privacy: boolean } | null;
   /** The name of the system's default input. */
@@ -75,6 +78,12 @@ export interface LiveInput {
   pauseSession(on: boolean): void;
   /** A session the input restarted by itself (a Bridge stream that changed its format). */
   onSession(callback: (start: LiveStart) => void): () => void;
+  /** The open input's samples and meter reading; none while nothing is open. */
+  tap(): TapSource | null;
+  /** The input settings the open input follows: hearing it, the meters' restart after silence, the rate and side asked. */
+  configure(prefs: InputPrefs): void;
+  /** Lists the system's capture devices again (their names are known once access is granted). */
+  readDevices(): void;
 }
 
 export const LIVE_INPUT_OFF: LiveInputState = Object.freeze<LiveInputState>({
@@ -89,6 +98,7 @@ export const LIVE_INPUT_OFF: LiveInputState = Object.freeze<LiveInputState>({
   sessionSeconds: null,
   sessionIntegrated: null,
   paused: false,
+  resets: 0,
   problem: null,
   defaultName: '',
 });

@@ -150,13 +150,32 @@ describe('inputs and Bridges', () => {
     { name: 'a microphone', device: 'mic-2', starts: [] as string[] },
     { name: 'the system output', device: 'system-audio', starts: [] as string[] },
     { name: 'a Bridge', device: `bridge:${BRIDGE}`, starts: [`start bridge:${BRIDGE}`] },
-  ])('picking $name writes the device, and only a Bridge starts a session', async ({ device, starts }) => {
+  ])('picking $name while the input is off writes the device, and only a Bridge starts a session', async ({ device, starts }) => {
     const w = await boot();
+    w.input.set({ status: 'off' });
     w.input.nextStart = null;
     w.root.actions.pickInput(device);
     await settle();
     expect(w.root.store.get().settings.input.deviceId).toBe(device);
     expect(w.input.calls).toEqual(starts);
+  });
+
+  it('picking another device while the input is on moves the input to it; the same one leaves it be', async () => {
+    const w = await boot();
+    w.input.nextStart = null;
+    w.root.actions.pickInput('mic-2');
+    await settle();
+    w.root.actions.pickInput('mic-2');
+    await settle();
+    expect(w.input.calls).toEqual(['start mic-2']);
+  });
+
+  it('hands the input its settings as they change', async () => {
+    const w = await boot();
+    expect(w.input.configured).toEqual(DEFAULT_SETTINGS.input);
+    w.root.actions.changeSettings({ input: { ...DEFAULT_SETTINGS.input, monitor: true } });
+    await settle();
+    expect(w.input.configured?.monitor).toBe(true);
   });
 
   it('a Bridge asked for with none connected waits, says so, and starts on the first one to connect', async () => {

@@ -120,6 +120,8 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
     /** What the live edge rule last saw: the shown recording and the selection. */
     edgeSeen: null as string | null,
     disposed: true,
+    /** The input settings last handed to the input. */
+    prefsSeen: null as AppSettings['input'] | null,
   };
   const cleanups: (() => void)[] = [];
 
@@ -243,8 +245,11 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
     },
     pickInput(deviceId) {
       store.set({ awaitingBridge: false });
+      const before = store.get().settings.input.deviceId;
       writeDevice(deviceId);
-      if (bridgeOf(deviceId) !== null) startLiveSessionOn(deviceId);
+      // an input that is on moves to the device picked; one that is off only remembers it
+      const on = store.get().liveInput.status === 'on' || store.get().liveInput.status === 'opening';
+      if (bridgeOf(deviceId) !== null || (on && deviceId !== before)) startLiveSessionOn(deviceId);
     },
     recordLiveSession() {
       input.recordLiveSession().then((start) => !f.disposed && openSession(start), () => undefined);
@@ -262,6 +267,10 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
   function react(): void {
     if (f.disposed) return;
     const state = store.get();
+    if (state.settings.input !== f.prefsSeen) {
+      f.prefsSeen = state.settings.input;
+      input.configure(state.settings.input);
+    }
     const live = state.liveInput;
     // the hand-over: cancelled by going back to the session's row, ended once the next file is in
     if (state.handing) {
@@ -311,6 +320,7 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
       if (!f.disposed) return;
       f.disposed = false;
       store.set({ liveInput: input.get() });
+      input.readDevices();
       cleanups.push(
         input.subscribe(() => store.set({ liveInput: input.get() })),
         input.onSession((start) => openSession(start)),

@@ -30,6 +30,7 @@ import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } fro
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { CompareSlot } from './CompareSlot.js';
 import { InputControl } from '../live/InputControl.js';
+import { liveReadingNow, useInputTap } from '../live/liveTaps.js';
 import { deviceById } from './devices.js';
 import { DeviceNotice, ServiceNotice } from './HearNotices.js';
 import './transportRow.css';
@@ -103,6 +104,7 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
   const fileId = useApp((state) => state.openedState?.id ?? null);
   const timeline = useApp(scopeTimelineOf);
   const sounding = useApp((state) => state.playerState === 'playing');
+  const inputTap = useInputTap();
   const slice = useApp((state) => {
     const held = state.slice;
     const band = filterBand(state.settings.filter);
@@ -114,11 +116,11 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
       timeline,
       hop: () => hopOf(store.get().cursor, timeline?.hopSeconds),
       band: filterBand(filter),
-      monitor: sounding ? monitor : null,
+      monitor: sounding ? monitor : inputTap,
       slice,
       show: actions.showScope,
     }),
-    [timeline, store, filter, sounding, monitor, slice, actions],
+    [timeline, store, filter, sounding, monitor, inputTap, slice, actions],
   );
   const change = (patch: SettingsPatch) => actions.changeSettings(patch);
   return (
@@ -166,14 +168,15 @@ function HearNoticesSlot() {
  */
 function PlayheadSlots() {
   const actions = useAppActions();
-  const { devices } = useSubsystems();
+  const { devices, live: input } = useSubsystems();
   const playback = useAppPlayback();
   const store = useAppStore();
   const ids = useApp((state) => state.settings.readouts.playhead);
   const timeline = useApp((state) => analysisOf(state)?.timeline ?? null);
   const vuRef = useApp((state) => state.settings.vuRefDbfs);
   const target = useApp((state) => targetLufs(state.settings.targetId, state.settings.targetCustom));
-  const sounding = useApp((state) => state.playerState === 'playing');
+  // a live input that is on is read as the player is while it sounds
+  const sounding = useApp((state) => state.playerState === 'playing' || state.liveInput.status === 'on');
   const monitorTag = useApp((state) => {
     const s = state.settings;
     // what the meters read while they follow what is heard, and the track sounds from the mix
@@ -197,7 +200,7 @@ function PlayheadSlots() {
     // the presence over the 3 s up to the playhead, from the stored spectrogram
     if (id === 'presence') return { value: presenceAt(presenceSeriesOf(store.get()), at) };
     const stored = playheadReading(id, timeline, at, vuRef) ?? NaN;
-    return { value: liveReadout(id, playback.liveReading(), stored, vuRef) };
+    return { value: liveReadout(id, liveReadingNow(() => playback.liveReading(), input), stored, vuRef) };
   };
   // the floating readings read on their own frames: always through the latest reader
   const floated = useFloating('readings');

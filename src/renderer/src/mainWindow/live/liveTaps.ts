@@ -1,0 +1,27 @@
+// What the window's live views read: the player while it sounds, else the live input while it is
+// on. The meters, readouts, scopes and analyzer all take their source from here, so a live
+// session is read everywhere the player would be.
+import type { LiveReading } from '../../../../shared/readings/readingValues.js';
+import type { TapSource } from '../../playback/monitor.js';
+import { useApp, useSubsystems } from '../state/AppContext.js';
+import type { LiveInput } from './liveInputFeed.js';
+
+/** The live meter reading now: the player's while it sounds, else the open input's. */
+export function liveReadingNow(player: () => LiveReading | null, input: Pick<LiveInput, 'tap'>): LiveReading | null {
+  return player() ?? input.tap()?.live ?? null;
+}
+
+/** The tap of the window's live input while it is on; read again whenever the input opens or closes. */
+export function useInputTap(): TapSource | null {
+  const { live } = useSubsystems();
+  const on = useApp((state) => state.liveInput.status === 'on');
+  const opened = useApp((state) => state.liveInput.input);
+  return on && opened ? live.tap() : null;
+}
+
+/** While the input is on: its label and rate, for the views that name what they read. */
+export function useInputFacts(): { readonly label: string; readonly rate: number } | null {
+  const label = useApp((state) => (state.liveInput.status === 'on' ? state.liveInput.label : null));
+  const rate = useApp((state) => state.liveInput.input?.rate ?? 0);
+  return label === null ? null : { label, rate };
+}
