@@ -5,7 +5,7 @@ import { Bookmark as BookmarkGlyph, FileText, Filter, Pencil, Play, RectangleHor
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
 import { fixed, position } from '../../../shared/format/formats.js';
-import { spectralBookmarkLine } from '../../../shared/heatMap/presets.js';
+import { spectralBookmarkLine, type SpectralBookmarkView } from '../../../shared/heatMap/presets.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { DataPanel, type FloatingControls } from '../kit/data/DataPanel.js';
 import { around, playSpan, type DataAction, type DataGroup, type DataRow } from '../kit/data/dataModel.js';
@@ -121,7 +121,17 @@ function noteRow(bookmark: Bookmark, regions: readonly Region[], onRemove: () =>
   const holder = regionHolding(regions, bookmark.time);
   const name = bookmark.note !== '' ? bookmark.note : categoryLabel(bookmark.category) || 'Note';
   const view = bookmark.view;
-  const detail = view?.tab === 'spectral' ? spectralBookmarkLine({ lo: view.lo, hi: view.hi, source: view.source, panes: view.panes, heard: view.listen === 'solo' || view.listen === 'exclude' ? view.listen : null } as never) : undefined;
+  // the stored view's source and panes are words the spectrogram wrote; its line names the ones it knows
+  const detail =
+    view?.tab === 'spectral'
+      ? spectralBookmarkLine({
+          lo: view.lo,
+          hi: view.hi,
+          source: view.source as SpectralBookmarkView['source'],
+          panes: view.panes as SpectralBookmarkView['panes'],
+          heard: view.listen === 'solo' || view.listen === 'exclude' ? view.listen : null,
+        })
+      : undefined;
   return {
     id: NOTE_ID(bookmark),
     group: 'Notes',

@@ -75,6 +75,16 @@ describe('the Notes & regions panel', () => {
     expect([...host.querySelectorAll('[data-row-id]')].map((row) => row.getAttribute('data-row-id'))).toEqual(['note:b1']);
   });
 
+  it('names a note by its text, its category or "Note", tags the region it lies in and lines a spectrogram note’s band', () => {
+    const regions = [region('r1', 0, 5, 'Verse')];
+    const spectral = { tab: 'spectral' as const, lo: 60, hi: 250, source: 'stereo', panes: 'ms', listen: 'solo' };
+    const bookmarks = [note('a', 1, { note: '' , category: 'issue' }), note('b', 6, { note: '', view: spectral })];
+    const { host } = frame({ regions, bookmarks });
+    const row = (id: string) => host.querySelector(`[data-row-id="note:${id}"]`)!;
+    expect([row('a').querySelector('.data-name')?.textContent, row('a').querySelector('.data-tag')?.textContent]).toEqual(['Issue', 'in Verse']);
+    expect([row('b').querySelector('.data-name')?.textContent, row('b').querySelector('.data-detail')?.textContent]).toEqual(['Note', '60–250 Hz · Mid + Side · Solo']);
+  });
+
   it.each([
     { name: 'the search field at four regions and notes', count: 4, shown: true },
     { name: 'no search field at three', count: 3, shown: false },
