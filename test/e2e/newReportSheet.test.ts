@@ -26,7 +26,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await program?.close();
-  if (!process.env.KEEP) rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true });
 });
 
 const sheet = () => page.locator('[data-role=report-sheet]');

@@ -119,6 +119,26 @@ sup.fn { margin-left: 1px; }
 .sub { margin: 12px 0; }
 .sub-title { font-size: 13px; font-weight: 700; margin-bottom: 6px; break-after: avoid; }
 .sub img { width: 100%; border-radius: 6px; display: block; margin-bottom: 4px; }
+.subtitle { font-size: 12px; color: var(--ink-3); margin-bottom: 14px; }
+.subtitle b { color: var(--ink); }
+.kv dt { color: var(--ink-3); }
+.signoff { display: grid; grid-template-columns: 1fr 1fr; gap: 18px 32px; break-inside: avoid; }
+.so { display: flex; flex-direction: column; gap: 3px; }
+.so > span:first-child { font-size: 10.5px; color: var(--ink-3); text-transform: uppercase; letter-spacing: 0.04em; }
+.so .line { min-height: 20px; border-bottom: 1px solid var(--ink-4); }
+.excs { margin-bottom: 12px; break-inside: avoid; }
+.excs h3 { font-size: 13px; margin-bottom: 6px; }
+.excs ul { list-style: none; margin: 0; padding: 0; }
+.excs li { display: grid; grid-template-columns: 80px 1fr; gap: 10px; padding: 5px 0; border-bottom: 1px solid var(--line); }
+.split { display: flex; justify-content: space-between; gap: 12px; }
+.why { font-size: 11px; color: var(--ink-3); }
+.callout { display: flex; gap: 8px; padding: 9px 12px; margin-bottom: 20px; border-radius: 6px; background: var(--tint); }
+.callout ul { margin: 0; padding-left: 16px; }
+.nodata { padding: 12px 14px; border: 1px dashed var(--rule); border-radius: 6px; color: var(--ink-3); }
+.nodata b { color: var(--ink); }
+.nodata p { margin: 4px 0; }
+.left-out { font-size: 11px; }
+.figure { width: 100%; border-radius: 6px; }
 .note { background: var(--tint); border-radius: 6px; padding: 9px 12px; white-space: pre-wrap; break-inside: avoid; }
 .keep, .callout, .map, .method { break-inside: avoid; }
 .map { position: relative; height: 34px; margin: 10px 0 14px; }

@@ -34,8 +34,13 @@ export function chip(standing: Standing, text: string, big = false): string {
 }
 
 export function checkRow(iconName: IconName, tone: Tone, what: string, finding: string, ref = ''): string {
+  return checkRowHtml(iconName, tone, what, esc(finding), ref);
+}
+
+/** A check row whose finding is HTML already made of escaped text (a time link, a bold figure). */
+export function checkRowHtml(iconName: IconName, tone: Tone, what: string, findingHtml: string, ref = ''): string {
   const refHtml = ref === '' ? '' : `<span class="ref">${esc(ref)}</span>`;
-  return `<li><span class="ic ${tone}">${icon(iconName)}</span><span class="what">${esc(what)}</span><span class="finding">${esc(finding)}</span>${refHtml}</li>`;
+  return `<li><span class="ic ${tone}">${icon(iconName)}</span><span class="what">${esc(what)}</span><span class="finding">${findingHtml}</span>${refHtml}</li>`;
 }
 
 export function verdict(standing: Standing, html: string): string {

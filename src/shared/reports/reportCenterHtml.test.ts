@@ -37,6 +37,15 @@ describe('the designed report', () => {
     expect(words(page(snapshotOf([fileSnap('a', { summary: summaryOf(figures) })]), false))).toContain(sentence);
   });
 
+  it('sets a delivery row\u2019s figure in bold, and its time on screen as a button', () => {
+    const delivery = { checks: [{ id: 'truePeak', label: 'True peak', value: '\u22120.4', unit: 'dBTP', spec: '\u2264 \u22121.0', ok: false, time: 12 }], exceptions: [], more: 0 };
+    const screen = page(snapshotOf([fileSnap('a', { delivery })], { sections: ['profile'] }, { profile: { id: 'p', name: 'Streaming' } }), true);
+    const finding = screen.querySelector('[data-section="profile"] .finding')!;
+    expect(finding.querySelector('b button[data-role="report-time"]')!.textContent).toBe('\u22120.4 dBTP');
+    expect(finding.textContent).not.toContain('<b>');
+    expect(screen.querySelector('[data-section="profile"] .sec-aside')!.textContent).toBe('1 check outside');
+  });
+
   it('turns a one-file report\u2019s one-row file tables into key-value lists and keeps the identity\u2019s file row', () => {
     const one = page(snapshotOf([fileSnap('a', { meta: { title: 'Blue Song' } })], { sections: ['identity', 'codec'] }), true);
     const identity = one.querySelector('[data-section="identity"]')!;

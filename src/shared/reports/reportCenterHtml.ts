@@ -6,7 +6,7 @@
 import { formatLabel, isLossless, kbpsOf, qualityTier, TIER_LABEL } from '../library/quality.js';
 import { formatReading } from '../readings/readingFormat.js';
 import { readout } from '../readings/readouts.js';
-import { checkRow, chip, figureTable, gauge, icon, letterhead, monoFinding, sectionHead, tile, verdict, type LetterheadAuthor, type Standing } from './reportBlocksHtml.js';
+import { checkRow, checkRowHtml, chip, figureTable, gauge, icon, letterhead, monoFinding, sectionHead, tile, verdict, type LetterheadAuthor, type Standing } from './reportBlocksHtml.js';
 import { causeFootnotes, causeMarks, clockText, esc, logoOk, madeText, type CauseKind } from './reportKit.js';
 import { channelsWord, counted, plainOne, lengthText, measuredFiles, sampleRateText, type ReportBlock, type ReportCell } from './reportCells.js';
 import { reportDocument, type ReportSectionEntry } from './reportDocument.js';
@@ -234,11 +234,11 @@ function signalRows(context: ReportHtmlContext, file: ReportFileSnap): string[] 
   const rows: string[] = [];
   rows.push(
     runs > 0
-      ? checkRow('warn', 'warn', 'Clipped runs', `${esc(counted(runs, 'run'))} at full scale${longest !== null ? `, the longest at ${timeLink(context, file.id, longest)}` : ''}.`)
+      ? checkRowHtml('warn', 'warn', 'Clipped runs', `${esc(counted(runs, 'run'))} at full scale${longest !== null ? `, the longest at ${timeLink(context, file.id, longest)}` : ''}.`)
       : checkRow('ok', 'ok', 'Clipped runs', 'None.'),
   );
   const dc = dcVerdict(checks);
-  rows.push(dc.severity ? checkRow('warn', dc.severity, 'DC offset', `${esc(plainOne(dc.db))} dBFS.`, `${MINUS}60 dBFS`) : checkRow('ok', 'ok', 'DC offset', 'None.'));
+  rows.push(dc.severity ? checkRow('warn', dc.severity, 'DC offset', `${plainOne(dc.db)} dBFS.`, `${MINUS}60 dBFS`) : checkRow('ok', 'ok', 'DC offset', 'None.'));
   const edges = edgeVerdict(checks);
   rows.push(edges.head ? checkRow('warn', 'warn', 'Start', 'Starts at full level: a short fade would clear it.') : checkRow('ok', 'ok', 'Start', 'Clean.'));
   rows.push(edges.tail ? checkRow('warn', 'warn', 'End', 'Stops mid-sound: a short fade would clear it.') : checkRow('ok', 'ok', 'End', 'Clean.'));
@@ -297,7 +297,7 @@ function deliveryRows(context: ReportHtmlContext, file: ReportFileSnap): string[
     const value = `${check.value}${check.unit ? ` ${check.unit}` : ''}`;
     const shownValue = typeof check.time === 'number' ? timeLink(context, file.id, check.time, value) : esc(value);
     const tail = pending ? ' <span class="soft">not read</span>' : '';
-    return checkRow(pending ? 'info' : check.ok ? 'ok' : 'warn', tone, check.label, `<b>${shownValue}</b>${tail}`, check.spec);
+    return checkRowHtml(pending ? 'info' : check.ok ? 'ok' : 'warn', tone, check.label, `<b>${shownValue}</b>${tail}`, check.spec);
   });
 }
 
