@@ -2,7 +2,8 @@
 // made by ffmpeg's signal sources: a loud master's normalisation insight counted on the badge and
 // listed under "Loudness", heard at the service's level, dismissed and kept dismissed after a
 // restart, and listed again once the file is touched; an out-of-phase master's mono fault opened
-// in the Mono panel at its band; the palette's "Next insight".
+// in the Mono panel at its band; the palette's "Next insight"; the panel floated into its own
+// window, pinned and put back.
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
@@ -159,6 +160,31 @@ describe('the Insights badge and panel in the real program', () => {
     await page.keyboard.press('Enter');
     await panel(page).waitFor();
     await expect.poll(() => panel(page).locator('[data-role=finding-detail]').count()).toBe(1);
+    await page.context().close();
+  }, 120_000);
+
+  it('floats into its own window "Insights", pinned on top and put back', async () => {
+    const page = await openWindow();
+    await openTrack(page, 'Out of phase.wav');
+    await openPanel(page);
+    const opened = page.context().waitForEvent('page');
+    await panel(page).getByRole('button', { name: 'Float insights' }).click();
+    const popup = await opened;
+    expect(await popup.title()).toBe('Insights');
+    await expect.poll(() => popup.locator('[data-row-id^="mono:"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await panel(page).count()).toBe(0);
+    // a row picked in the window is the window's selection, and its detail shows there
+    await popup.locator('[data-row-id^="mono:"]').first().click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingSel)).toMatch(/^mono:/);
+    await popup.locator('[data-role=finding-detail]').waitFor();
+    await popup.getByRole('button', { name: 'Pin on top of other windows' }).click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.dataOnTop.findings)).toBe(true);
+    await popup.getByRole('button', { name: 'Unpin from the top' }).waitFor();
+    await popup.setViewportSize({ width: 520, height: 640 });
+    await shot(popup, 'insights-floating');
+    await popup.getByRole('button', { name: 'Put it back' }).click();
+    await expect.poll(() => popup.isClosed()).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingsHost)).toBeNull();
     await page.context().close();
   }, 120_000);
 });

@@ -70,4 +70,22 @@ describe('the Insights panel, page by page', () => {
     const off = (label: string) => [...host.querySelectorAll('button')].find((button) => button.textContent === label)?.hasAttribute('disabled');
     expect([off('Loop'), off('Note')]).toEqual([true, true]);
   });
+
+  it('a tone insight’s detail draws its curve; a fault’s row carries its tag and its where in its label', () => {
+    const curve = { hz: [100, 200, 400, 800], track: [0, 3, 4, 1], lo: [-1, -1, -1, -1], hi: [1, 1, 1, 1] };
+    const tone = findingFixture('tone:x', 'tone', { title: 'Bright', curve, behaviour: 'dynamic', whereText: 'from 00:10' });
+    const { host } = page({ ...NO_FINDINGS, findings: [tone] }, { selected: 'tone:x' });
+    expect(host.querySelectorAll('[data-role=finding-curve] path')).toHaveLength(3);
+    expect(host.textContent).toContain('comes and goes');
+    expect(host.querySelector('[data-row-id="tone:x"]')?.getAttribute('aria-label')).toBe('Bright, from 00:10');
+  });
+
+  it('docked it offers to float; floating it offers its pin and the way back', () => {
+    const docked = page(NO_FINDINGS, { onFloat: NOTHING });
+    expect(docked.host.querySelector('[aria-label="Float insights"]')).not.toBeNull();
+    const floating = page(NO_FINDINGS, { anchor: null, floating: { onTop: true, onPin: NOTHING, onDock: NOTHING }, onFloat: NOTHING });
+    expect(floating.host.querySelector('[aria-label="Float insights"]')).toBeNull();
+    expect(floating.host.querySelector('[aria-label="Unpin from the top"]')).not.toBeNull();
+    expect(floating.host.querySelector('[aria-label="Put it back"]')).not.toBeNull();
+  });
 });

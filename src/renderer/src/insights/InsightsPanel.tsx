@@ -7,17 +7,17 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Finding, FindingOwner } from '../../../shared/findings/finding.js';
 import { evidenceText } from '../../../shared/findings/insights.js';
 import { TIPS } from '../../../shared/tips/tips.js';
-import { DataPanel } from '../kit/data/DataPanel.js';
+import { DataPanel, type FloatingControls } from '../kit/data/DataPanel.js';
 import type { DataAction, DataGroup, DataRow } from '../kit/data/dataModel.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Popover } from '../kit/popups/Popover.js';
-import { Tip } from '../kit/tips/Tip.js';
+import { NoTips, Tip } from '../kit/tips/Tip.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
 import type { FindAudition, FindingsOutput } from '../mainWindow/insights/insightTypes.js';
 import type { AuditionPatch } from '../../../shared/audition/auditionMoves.js';
 import { MoveBar } from '../playback/MoveBar.js';
-import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, HEAR_TIPS, hearLabel, listedFindings, loopSpanOf, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount } from './findingsView.js';
+import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, HEAR_TIPS, hearLabel, listedFindings, loopSpanOf, MINI_H, MINI_W, miniCurvePaths, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount, rowAmount, TAG } from './findingsView.js';
 import { worstOf } from '../../../shared/findings/finding.js';
 import './insights.css';
 
@@ -62,7 +62,12 @@ export interface FindingsHandlers {
 }
 
 export interface FindingsPanelProps {
-  readonly anchor: Anchor;
+  /** The badge's bounds: the panel is a popover there; none in the floating window. */
+  readonly anchor: Anchor | null;
+  /** Present in the floating window: its pin and the way back. */
+  readonly floating?: FloatingControls;
+  /** Moves the docked panel into its floating window. */
+  readonly onFloat?: () => void;
   readonly output: FindingsOutput;
   /** What was asked for as the baseline, and the set's name. */
   readonly against: 'set' | 'reference' | 'track';
@@ -83,6 +88,15 @@ export interface FindingsPanelProps {
 }
 
 export function FindingsPanel(props: FindingsPanelProps) {
+  if (!props.anchor) {
+    return (
+      <div className="findings-floating">
+        <NoTips>
+          <FindingsFrame {...props} />
+        </NoTips>
+      </div>
+    );
+  }
   return (
     <Popover anchor={props.anchor} width={FINDINGS_POPOVER_W} place="left" label={TITLE} role="findings-panel" onClose={props.handlers.onClose}>
       <FindingsFrame {...props} />
@@ -111,12 +125,17 @@ export function FindingsFrame(props: FindingsPanelProps) {
   const dismissedKeys = useMemo(() => new Set(output.dismissed.map((finding) => finding.key)), [output]);
   const rows: DataRow[] = listed.map(({ finding, dismissed }) => {
     const time = worstOf(finding);
+    const amount = rowAmount(finding);
+    const fault = finding.class === 'fault';
     return {
       id: finding.key,
       group: dismissed ? DISMISSED_GROUP : finding.group,
       name: finding.title,
-      detail: finding.whereText,
-      ...(finding.amount !== undefined ? { value: fmt(finding.amount, finding.digits ?? 1), unit: finding.unit ?? '' } : {}),
+      title: finding.whereText ? `${finding.title}, ${finding.whereText}` : finding.title,
+      ...(fault ? { icon: <TriangleAlert size={13} className={finding.severity === 'problem' ? 'findings-alarm' : 'data-panel-warn'} aria-hidden="true" /> } : {}),
+      ...(finding.behaviour ? { tag: TAG[finding.behaviour] } : {}),
+      ...(finding.whereText ? { detail: finding.whereText } : {}),
+      ...(amount ?? {}),
       ...(time !== null ? { time } : {}),
       ...(finding.severity ? { tone: finding.severity === 'problem' ? ('alarm' as const) : ('warn' as const) } : {}),
       ...(dismissed ? { dim: true } : {}),
@@ -201,11 +220,14 @@ export function FindingsFrame(props: FindingsPanelProps) {
   const empty = baselineName ? `Nothing stands out against ${baselineName}.` : 'Nothing stands out against what the track says about itself.';
   const missing = !output.busy && props.against !== 'track' && !baselineName;
   return (
-    <div className="findings-panel data-panel-holder">
+    <div className="findings-panel data-panel-holder" data-floating={props.floating ? '' : undefined}>
       <DataPanel
         role="findings-frame"
         title={TITLE}
         titleTip={TIPS.insights.about}
+        onFloat={props.floating ? undefined : props.onFloat}
+        floating={props.floating}
+        tips={!props.floating}
         verdict={verdict}
         busy={working && output.dismissed.length === 0 ? 'Working it out' : null}
         rows={rows}
@@ -325,6 +347,7 @@ export function FindingDetail({ finding, owner, handlers }: { readonly finding: 
           {` ${finding.unit ?? 'dB'}`}
         </div>
       )}
+      {finding.curve && <MiniCurve curve={finding.curve} />}
       <p className="findings-why">{finding.why}</p>
       {finding.options.map((option, i) => {
         const lit = handlers.heard(finding, i);
@@ -340,6 +363,19 @@ export function FindingDetail({ finding, owner, handlers }: { readonly finding: 
         );
       })}
     </div>
+  );
+}
+
+/** A tone finding's difference from the baseline around its band, with the baseline's middle half behind it. */
+export function MiniCurve({ curve }: { readonly curve: NonNullable<Finding['curve']> }) {
+  const paths = useMemo(() => miniCurvePaths(curve), [curve]);
+  if (!paths) return null;
+  return (
+    <svg className="findings-curve" data-role="finding-curve" viewBox={`0 0 ${MINI_W} ${MINI_H}`} preserveAspectRatio="none" height={MINI_H} aria-hidden="true">
+      <path className="findings-curve-band" d={paths.band} />
+      <path className="findings-curve-zero" d={paths.zero} vectorEffect="non-scaling-stroke" />
+      <path className="findings-curve-track" d={paths.track} vectorEffect="non-scaling-stroke" />
+    </svg>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FindingAudition } from '../../../shared/findings/finding.js';
 import { findingFixture } from '../../../shared/findings/findingFixture.js';
-import { badgeFacts, fmt, hearLabel, listedFindings, loopSpanOf, restatesAmount } from './findingsView.js';
+import { badgeFacts, fmt, hearLabel, listedFindings, loopSpanOf, miniCurvePaths, restatesAmount, rowAmount } from './findingsView.js';
 import { ownerIn, ownerPanels } from '../mainWindow/insights/owners.js';
 import { NO_FINDINGS } from '../mainWindow/insights/insightTypes.js';
 
@@ -91,5 +91,33 @@ describe('owners', () => {
     const panels = ownerPanels({ qc: true, mono: false, resonance: false });
     expect([ownerIn(mono, panels), ownerIn(qc, panels)]).toEqual([null, { panel: 'qc', row: 'd:truePeak' }]);
     expect(ownerIn(mono, ownerPanels({ qc: true, mono: true, resonance: false }))).toEqual({ panel: 'mono', band: 'Low' });
+  });
+});
+
+describe('a row’s amount', () => {
+  it.each([
+    { name: 'dB, signed', more: { amount: 2.04, unit: 'dB' }, shows: { value: '+2.0', unit: 'dB' } },
+    { name: 'runs, unsigned', more: { amount: 3, unit: 'runs', digits: 0 }, shows: { value: '3', unit: 'runs' } },
+    { name: 'a correlation, no unit', more: { amount: -0.42, unit: 'corr', digits: 2 }, shows: { value: '\u22120.42', unit: '' } },
+    { name: 'NaN', more: { amount: Number.NaN, unit: 'LU' }, shows: { value: '\u2014', unit: 'LU' } },
+    { name: 'no amount', more: { amount: undefined }, shows: null },
+  ])('$name', ({ more, shows }) => {
+    expect(rowAmount(findingFixture('x', 'tone', more))).toEqual(shows);
+  });
+});
+
+describe('the mini curve', () => {
+  it('spans 480 units on a log axis, scales by the largest value (4 dB at least) and puts 0 dB on the middle line', () => {
+    const paths = miniCurvePaths({ hz: [100, 1000, 10000], track: [0, 8, -2], lo: [-1, -1, -1], hi: [1, 1, 1] })!;
+    // 8 dB is the span: 27 − 8/8·23 = 4, 27 + 2/8·23 = 32.75 → 32.8
+    expect(paths.track).toBe('M0.0 27.0 L240.0 4.0 L480.0 32.8');
+    expect(paths.zero).toBe('M0.0 27.0 L480.0 27.0');
+    // the upper edge forward, the lower edge back, closed
+    expect(paths.band).toBe('M0.0 24.1 L240.0 24.1 L480.0 24.1 L480.0 29.9 L240.0 29.9 L0.0 29.9 Z');
+  });
+
+  it('keeps a 4 dB span for small values, and draws nothing for two frequencies or fewer', () => {
+    expect(miniCurvePaths({ hz: [100, 200, 400], track: [1, 0, 0], lo: [0, 0, 0], hi: [0, 0, 0] })!.track).toBe('M0.0 21.3 L240.0 27.0 L480.0 27.0');
+    expect(miniCurvePaths({ hz: [100, 200], track: [1, 0], lo: [0, 0], hi: [0, 0] })).toBeNull();
   });
 });

@@ -135,3 +135,51 @@ export function listedFindings(output: FindingsOutput, all: boolean, showDismiss
 
 /** The groups in the list's order. */
 export const GROUP_ORDER: readonly string[] = [...FINDING_GROUPS, MORE_GROUP, DISMISSED_GROUP];
+
+/** The mini curve's drawing units: it is stretched to the detail's width and drawn 54 px high. */
+export const MINI_W = 480;
+export const MINI_H = 54;
+const MINI_MID = 27;
+const MINI_REACH = 23;
+/** dB: the smallest half span of the mini curve's scale. */
+const MINI_SPAN_MIN = 4;
+
+export interface MiniCurvePaths {
+  /** The middle half: the upper edge forward, the lower edge back, closed. */
+  readonly band: string;
+  /** The 0 dB line across. */
+  readonly zero: string;
+  readonly track: string;
+}
+
+const one = (value: number) => (Math.round(value * 10) / 10).toFixed(1);
+
+/** The paths of a tone finding's curve: frequency on a log axis, dB up from the middle line; none with fewer than 3 frequencies. */
+export function miniCurvePaths(curve: NonNullable<Finding['curve']>): MiniCurvePaths | null {
+  const n = Math.min(curve.hz.length, curve.track.length, curve.lo.length, curve.hi.length);
+  if (n <= 2) return null;
+  const first = Math.log(curve.hz[0]!);
+  const range = Math.log(curve.hz[n - 1]!) - first;
+  const x = (i: number) => (range > 0 ? ((Math.log(curve.hz[i]!) - first) / range) * MINI_W : 0);
+  let span = MINI_SPAN_MIN;
+  for (const list of [curve.track, curve.lo, curve.hi]) for (let i = 0; i < n; i++) if (Number.isFinite(list[i]!)) span = Math.max(span, Math.abs(list[i]!));
+  const y = (value: number) => MINI_MID - ((Number.isFinite(value) ? value : 0) / span) * MINI_REACH;
+  const line = (list: readonly number[], order: readonly number[]) => order.map((i, at) => `${at === 0 ? 'M' : 'L'}${one(x(i))} ${one(y(list[i]!))}`).join(' ');
+  const forward = Array.from({ length: n }, (_v, i) => i);
+  const back = [...forward].reverse();
+  return {
+    band: `${line(curve.hi, forward)} ${line(curve.lo, back).replace(/^M/, 'L')} Z`,
+    zero: `M0.0 ${one(MINI_MID)} L${one(MINI_W)} ${one(MINI_MID)}`,
+    track: line(curve.track, forward),
+  };
+}
+
+/** The tag of a row, by how the finding behaves over time. */
+export const TAG: Readonly<Record<NonNullable<Finding['behaviour']>, string>> = Object.freeze({ steady: 'steady', dynamic: 'comes and goes', section: 'one section' });
+
+/** The value and unit a row shows of a finding's amount: unsigned counts of runs, no unit for a correlation. */
+export function rowAmount(finding: Finding): { readonly value: string; readonly unit: string } | null {
+  if (finding.amount === undefined) return null;
+  const unit = finding.unit ?? '';
+  return { value: fmt(finding.amount, finding.digits ?? 1, unit !== 'runs'), unit: unit === 'corr' ? '' : unit };
+}

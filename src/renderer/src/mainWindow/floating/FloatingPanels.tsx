@@ -1,5 +1,5 @@
 // The panels the main window draws into its floating windows, from its own state: the meters,
-// the spectrum, the vectorscope, the QC panel, the Mono panel, the events and the notes. Each is drawn while its window's container is set and the
+// the spectrum, the vectorscope, the QC panel, the Insights panel, the Mono panel, the events and the notes. Each is drawn while its window's container is set and the
 // track workspace is shown (this sits inside the workspace); under another screen an open window
 // stays open and empty until the workspace returns.
 import { AudioLines, Gauge } from 'lucide-react';
@@ -20,6 +20,7 @@ import { FloatingQc } from '../qc/QcSurfaces.js';
 import { FloatingMono } from '../mono/MonoSurfaces.js';
 import { FloatingEventsWindow } from '../events/EventsSurfaces.js';
 import { FloatingNotesWindow } from '../notes/NotesSurfaces.js';
+import { FloatingFindings } from '../insights/InsightsSurfaces.js';
 
 export function FloatingPanels() {
   const meters = useApp((state) => state.metersHost);
@@ -29,6 +30,7 @@ export function FloatingPanels() {
   const mono = useApp((state) => state.monoHost);
   const events = useApp((state) => state.eventsHost);
   const notes = useApp((state) => state.notesHost);
+  const findings = useApp((state) => state.findingsHost);
   return (
     <>
       {meters && createPortal(<FloatingMeters />, meters)}
@@ -38,6 +40,7 @@ export function FloatingPanels() {
       {mono && createPortal(<FloatingMono />, mono)}
       {events && createPortal(<FloatingEventsWindow />, events)}
       {notes && createPortal(<FloatingNotesWindow />, notes)}
+      {findings && createPortal(<FloatingFindings />, findings)}
     </>
   );
 }

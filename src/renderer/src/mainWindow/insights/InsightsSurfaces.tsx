@@ -1,7 +1,10 @@
-// Where the window shows its insights: the badge on the panel rail and the panel as a popover at
-// the badge, drawn from the root's state, every action carried out by the root's actions.
+// Where the window shows its insights: the badge on the panel rail, the panel as a popover at the
+// badge and the panel in its floating window "Insights", drawn from the root's state, every
+// action carried out by the root's actions.
 import { useMemo } from 'react';
-import { FindingsBadge, FindingsPanel, type FindingsHandlers } from '../../insights/InsightsPanel.js';
+import { FindingsBadge, FindingsPanel, type FindingsHandlers, type FindingsPanelProps } from '../../insights/InsightsPanel.js';
+import type { FloatingControls } from '../../kit/data/DataPanel.js';
+import { useDataFloating } from '../floating/useDataFloating.js';
 import { filesIn, sourceName } from '../../../../shared/library/lists.js';
 import { refFileOf } from './insights.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
@@ -28,10 +31,16 @@ export function FindingsPopover() {
   const anchor = useApp((state) => state.findingsAt);
   const shown = useApp((state) => shownOf(state) !== null);
   if (!anchor || !shown) return null;
-  return <DockedFindings anchor={anchor} />;
+  return <FindingsPanel {...usePanelProps(anchor, undefined)} />;
 }
 
-function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
+/** The panel filling its floating window. */
+export function FloatingFindings() {
+  return <FindingsPanel {...usePanelProps(null, useDataFloating('findings'))} />;
+}
+
+/** The panel's inputs and handlers as the window works them out for the open track. */
+function usePanelProps(anchor: PanelAnchor | null, floating: FloatingControls | undefined): FindingsPanelProps {
   const actions = useAppActions();
   const store = useAppStore();
   const { built } = useSubsystems();
@@ -75,25 +84,28 @@ function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
       onAgainst: (baseline) => actions.setFindingsAgainst(baseline),
       onSelect: (key) => actions.selectFinding(key),
       onLight: (time) => store.set({ light: time }),
-      onClose: () => actions.closeFindings(),
+      onClose: () => (floating ? actions.dockPanel('findings') : actions.closeFindings()),
     }),
-    [actions, store],
+    [actions, store, floating],
   );
-  return (
-    <FindingsPanel
-      anchor={anchor}
-      output={output}
-      against={against}
-      setName={setName}
-      setCount={setCount}
-      referenceName={referenceName}
-      owners={owners}
-      selected={selected}
-      cursor={cursor}
-      duration={duration}
-      peaks={peaks}
-      handlers={handlers}
-      audition={audition}
-    />
-  );
+  return {
+    anchor,
+    ...(floating ? { floating } : {}),
+    onFloat: () => {
+      actions.closeFindings();
+      actions.floatPanel('findings');
+    },
+    output,
+    against,
+    setName,
+    setCount,
+    referenceName,
+    owners,
+    selected,
+    cursor,
+    duration,
+    peaks,
+    handlers,
+    audition,
+  };
 }

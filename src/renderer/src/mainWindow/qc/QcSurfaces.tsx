@@ -2,7 +2,7 @@
 // and the panel in its floating window, all drawn from the root's state and the QC wiring's
 // view, every action carried out by the root's actions.
 import { useMemo } from 'react';
-import { dataOnTop } from '../floating/floatingWindows.js';
+import { useDataFloating } from '../floating/useDataFloating.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { QcBadge } from '../../qc/QcBadge.js';
@@ -113,8 +113,5 @@ function DockedQc({ anchor }: { readonly anchor: Anchor }) {
 
 /** The panel filling its floating window "Quality control". */
 export function FloatingQc() {
-  const actions = useAppActions();
-  const onTop = useApp((state) => dataOnTop(state.settings, 'qc'));
-  const floating: FloatingControls = useMemo(() => ({ onTop, onPin: (on) => actions.pinData('qc', on), onDock: () => actions.dockPanel('qc') }), [onTop, actions]);
-  return <QcPanel {...usePanelProps(null, floating)} />;
+  return <QcPanel {...usePanelProps(null, useDataFloating('qc'))} />;
 }

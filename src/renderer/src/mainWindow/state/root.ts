@@ -699,6 +699,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     setRange,
     badgeAnchor: deps.badgeAnchor,
     qcForFindings: () => qc.forFindings(),
+    findingsFloating: () => store.get().findingsHost !== null,
     isDisposed: () => disposed,
   });
 
