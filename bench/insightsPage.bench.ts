@@ -1,14 +1,23 @@
 // The main window's Insights panel open on a loud master in the real program, in a headless
 // Chromium page: how many times the findings rules run while the track plays for 10 s (target
 // none: the playhead is no input of theirs), counted by V8's call counts, and the page's script
-// time over those 10 s as Chromium's own metric counts it.
+// time over those 10 s as Chromium's own metric counts it. Then, against a compare set of twelve
+// starred tracks whose curves arrive one after another, how often the rules run against the
+// frames drawn meanwhile (target at most once a frame) and the longest frame (target none over
+// 16 ms); and the panel opened on 40 insights and all of them listed (target each within one
+// frame: its rendering and layout under 16 ms).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeTone } from '../test/fixtures/generate.js';
+import { makeNoise, makeTone } from '../test/fixtures/generate.js';
+import { findingFixture } from '../src/shared/findings/findingFixture.js';
 import { mainWindowHosts, SIZES } from '../test/e2e/mainWindowHost.js';
 
 const PLAY_MS = 10_000;
+const MEMBERS = 12;
+const MANY = 40;
+/** ms: one frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
 
 interface CoveredFunction {
   readonly functionName: string;
@@ -40,7 +49,8 @@ const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-insights-'));
 const hosts = await mainWindowHosts(dir);
 try {
   const master = await makeTone({ dir, name: 'Loud master.wav', seconds: 30, exprs: ['0.398*sin(2*PI*997*t)', '0.398*sin(2*PI*997*t)'] });
-  const server = await hosts.start('insights', [master]);
+  const members = await Promise.all(Array.from({ length: MEMBERS }, (_v, i) => makeNoise({ dir, name: `Member ${i + 1}.wav`, seconds: 20, seed: i + 1 })));
+  const server = await hosts.start('insights', [master, ...members]);
   const page = await hosts.open(server, SIZES.large);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
@@ -50,7 +60,7 @@ try {
   await page.reload();
   await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.some((file) => file.status === 'ready'), undefined, { timeout: 90_000 });
+  await page.waitForFunction((n) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length === n, MEMBERS + 1, { timeout: 180_000 });
   await page.locator('[data-role=file-row]', { hasText: 'Loud master.wav' }).dblclick();
   await page.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined, undefined, { timeout: 30_000 });
   await page.locator('[data-role=findings-badge]').click();
@@ -86,6 +96,74 @@ try {
   console.log(
     `insights panel open, ${(PLAY_MS / 1000).toFixed(0)} s of playback (${played.toFixed(1)} s played): the findings rules ran ${runs} times (target 0; ${opening} while the panel opened); page script time ${((scriptAfter - scriptBefore) * 1000).toFixed(0)} ms`,
   );
+
+  // the twelve members starred, the default compare set; a new page holds none of their curves, so they arrive one after another
+  await page.evaluate(async () => {
+    const ids = window.quorvaneApp!.store.get().files.filter((file) => file.name.startsWith('Member')).map((file) => file.id);
+    await window.ambrel.library.setStarred(ids, true);
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForFunction((n) => window.quorvaneApp!.store.get().files.filter((file) => file.starred === true && file.status === 'ready').length === n, MEMBERS, { timeout: 30_000 });
+  await cdp.send('Profiler.takePreciseCoverage');
+  // every frame's start, and every report of the findings, from the moment the track opens until its set is in
+  await page.evaluate(() => {
+    const seen = { frames: [] as number[], reports: 0, done: false };
+    (window as unknown as { arrival: typeof seen }).arrival = seen;
+    const tick = (at: number) => {
+      seen.frames.push(at);
+      if (!seen.done) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const store = window.quorvaneApp!.store;
+    let last = store.get().insights;
+    store.subscribe(() => {
+      const now = store.get().insights;
+      if (now === last) return;
+      last = now;
+      seen.reports++;
+      if (!now.busy && (now.baseline?.members ?? 0) > 0) seen.done = true;
+    });
+  });
+  await page.locator('[data-role=file-row]', { hasText: 'Loud master.wav' }).dblclick();
+  await page.waitForFunction(() => (window as unknown as { arrival: { done: boolean } }).arrival.done, undefined, { timeout: 60_000 });
+  const arrival = await page.evaluate(() => {
+    const seen = (window as unknown as { arrival: { frames: number[]; reports: number } }).arrival;
+    const gaps = seen.frames.slice(1).map((at, i) => at - seen.frames[i]!);
+    return { frames: seen.frames.length, reports: seen.reports, longest: Math.max(...gaps), members: window.quorvaneApp!.store.get().insights.baseline?.members ?? 0 };
+  });
+  const arrivalRuns = callsAround(((await cdp.send('Profiler.takePreciseCoverage')) as unknown as { result: CoveredScript[] }).result, rules.url, rules.offset);
+  console.log(
+    `a ${arrival.members}-member set arriving one curve at a time: the findings rules ran ${arrivalRuns} times over ${arrival.frames} frames (target at most once a frame), ${arrival.reports} reports; longest frame-to-frame gap ${arrival.longest.toFixed(1)} ms (a gap over ${(2 * FRAME_MS).toFixed(1)} ms is a frame whose work passed 16 ms)`,
+  );
+
+  // 40 insights handed to the panel: opened, then all of them listed, each timed from the press to its layout done
+  const many = Array.from({ length: MANY }, (_v, i) =>
+    findingFixture(`bench:${i}`, 'tone', { title: `Insight ${i + 1}`, whereText: `at 00:${String(i % 60).padStart(2, '0')}`, where: [{ start: i % 30, end: (i % 30) + 2 }], amount: i / 10, unit: 'dB', evidence: [{ label: 'Level', track: i / 10, unit: 'dB', median: 0 }] }),
+  );
+  if (await page.locator('[data-role=findings-panel]').count()) await page.keyboard.press('Escape');
+  const opened = await page.evaluate(async (findings) => {
+    const app = window.quorvaneApp!;
+    app.store.set({ insights: { findings, dismissed: [], busy: false, baseline: null } } as never);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const press = async (target: HTMLElement, rows: number) => {
+      const from = performance.now();
+      target.click();
+      // React draws a press's change before the next task; past that, a task is let through so the page never hangs here
+      for (let spin = 0; document.querySelectorAll('[data-role=findings-panel] [data-row-id]').length < rows; spin++) {
+        await (spin < 1000 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 0)));
+      }
+      document.querySelector('[data-role=findings-panel]')!.getBoundingClientRect();
+      return performance.now() - from;
+    };
+    const open = await press(document.querySelector('[data-role=findings-badge]') as HTMLElement, 8);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const more = [...document.querySelectorAll('[data-role=findings-panel] button')].find((button) => button.textContent?.startsWith('Show ')) as HTMLElement;
+    const all = await press(more, findings.length);
+    return { open, all };
+  }, many);
+  console.log(`${MANY} insights: the panel opened in ${opened.open.toFixed(1)} ms and listed all of them in ${opened.all.toFixed(1)} ms (target each under ${FRAME_MS.toFixed(1)} ms)`);
 } finally {
   await hosts.close();
   rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

@@ -2,7 +2,8 @@
 // session shows LIVE and its clock, Record turns it into a REC row and lets the metered row go, and
 // stopping leaves a measured 24-bit WAV whose loudness is the source's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { ebur128 } from '../fixtures/ebur128.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,12 +15,6 @@ let source = '';
 let hosts: MainWindowHosts;
 let server: HostEvent;
 
-/** ffmpeg's ebur128 summary's integrated loudness of a file, LUFS. */
-function ebur128(path: string): number {
-  const result = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', path, '-af', 'ebur128', '-f', 'null', '-'], { encoding: 'utf8' }).stderr;
-  const summary = result.slice(result.lastIndexOf('Summary:'));
-  return Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)![1]);
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-live-'));

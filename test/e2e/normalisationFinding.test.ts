@@ -2,7 +2,8 @@
 // analysis, as the page receives it, say how much quieter Spotify plays it, by the integrated
 // loudness ffmpeg's ebur128 filter reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { ebur128 } from '../fixtures/ebur128.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,11 +31,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-/** ffmpeg's own integrated loudness of the file, LUFS. */
-function ebur128(path: string): number {
-  const text = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', path, '-af', 'ebur128', '-f', 'null', '-'], { encoding: 'utf8' }).stderr;
-  return Number(/Integrated loudness:\s+I:\s+(-?[\d.]+) LUFS/.exec(text)![1]);
-}
 
 describe('the normalisation finding in the real program', () => {
   it('finds one Spotify turn-down in “Loudness” of the added master, by ebur128’s loudness over −14 LUFS', async () => {

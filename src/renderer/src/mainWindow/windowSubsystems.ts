@@ -78,5 +78,6 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
     imaging: (fileId) => globalThis.window?.ambrel?.analysis?.imaging(fileId) ?? Promise.resolve(null),
     bassNotes: (fileId, a4) => globalThis.window?.ambrel?.analysis?.bassNotes(fileId, a4) ?? Promise.resolve(null),
     groove: (fileId, bpm) => globalThis.window?.ambrel?.analysis?.groove(fileId, bpm) ?? Promise.resolve(null),
+    codecs: (fileId) => globalThis.window?.ambrel?.codec?.known(fileId) ?? Promise.resolve(null),
   }),
 });

@@ -31,6 +31,10 @@ export function FindingsPopover() {
   const anchor = useApp((state) => state.findingsAt);
   const shown = useApp((state) => shownOf(state) !== null);
   if (!anchor || !shown) return null;
+  return <DockedFindings anchor={anchor} />;
+}
+
+function DockedFindings({ anchor }: { readonly anchor: PanelAnchor }) {
   return <FindingsPanel {...usePanelProps(anchor, undefined)} />;
 }
 

@@ -32,7 +32,7 @@ function inputOf(file: LibraryFile, more: Partial<FindingsInput> = {}): Findings
   };
 }
 
-const NO_SIDE = { bassNotes: () => Promise.resolve(null), groove: () => Promise.resolve(null) };
+const NO_SIDE = { bassNotes: () => Promise.resolve(null), groove: () => Promise.resolve(null), codecs: () => Promise.resolve([]) };
 
 function hostAnswering(answer: (id: string) => Promise<unknown>) {
   const asked: string[] = [];
@@ -46,6 +46,7 @@ function hostAnswering(answer: (id: string) => Promise<unknown>) {
       imaging: () => Promise.resolve(null),
       bassNotes: () => Promise.resolve(null),
       groove: () => Promise.resolve(null),
+      codecs: () => Promise.resolve([]),
     },
   };
 }
@@ -75,7 +76,7 @@ describe('the findings engine', () => {
     const reports = await runOnce(createFindingsEngine(host), inputOf(file, { setFiles: ['mix', 'a', 'b', 'unmeasured'], library: [file, ...set] }));
     expect(reports[0]).toMatchObject({ busy: true, findings: [] });
     expect(reports.at(-1)).toMatchObject({ busy: false, baseline: { kind: 'set', name: 'Starred', members: 0, loading: false } });
-    expect(asked).toEqual(['a', 'b', 'mix+series']);
+    expect(asked).toEqual(['mix+series', 'a', 'b']);
   });
 
   it('asks a file version once over runs, and again once a failed ask is to be tried anew', async () => {
@@ -138,6 +139,7 @@ describe('bass notes and grooves', () => {
       imaging: () => Promise.resolve(null),
       bassNotes: (id, a4) => (asked.push(`notes ${id} ${a4}`), Promise.resolve(line)),
       groove: (id, bpm) => (asked.push(`groove ${id} ${bpm}`), Promise.resolve(id === 'mix' ? groove(5) : groove(12))),
+      codecs: () => Promise.resolve([]),
     });
     const input = inputOf(file, { bpm: 120, a4: 432, setFiles: ['ref', 'plain'], library: [file, member, untimed] });
     await runOnce(engine, input);
@@ -148,6 +150,44 @@ describe('bass notes and grooves', () => {
     expect(asked).toEqual(['notes mix 432', 'groove mix 120', 'groove ref 90']);
     // one member groove does not judge the rise: 5 dB is over the fixed 3 dB, so nothing is raised
     expect(reports.at(-1)!.findings.map((f) => f.kind)).not.toContain('kick-rise');
-    expect(reports.filter((r) => !r.busy).length).toBe(2);
+  });
+});
+
+describe('answers arriving', () => {
+  it('a twelve-member set arriving one curve at a time redraws once a frame, not once an answer, and is busy until the last', async () => {
+    const file = measured('mix');
+    const set = Array.from({ length: 12 }, (_v, i) => measured(`m${i}`));
+    const frames: (() => void)[] = [];
+    const reports: FindingsOutput[] = [];
+    const engine = createFindingsEngine(hostAnswering(() => Promise.resolve(null)).host, (draw) => frames.push(draw));
+    engine.run(inputOf(file, { setFiles: set.map((m) => m.id), library: [file, ...set] }), (output) => reports.push(output));
+    // every answer is in before the next frame: one drawing for all of them
+    await vi.waitFor(() => expect(frames.length).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(frames.length).toBe(1);
+    frames.shift()!();
+    expect(reports.map((r) => r.busy)).toEqual([true, false]);
+  });
+
+  it('findings show before any curve is in: the measured encodes are among them, asked again once another encode is measured', async () => {
+    const file = measured('mix');
+    let answer: (curves: unknown) => void = () => undefined;
+    const asked: string[] = [];
+    const host = {
+      ...NO_SIDE,
+      imaging: () => Promise.resolve(null),
+      curves: () => new Promise<unknown>((resolve) => (answer = resolve)),
+      codecs: (id: string) => (asked.push(id), Promise.resolve([{ codec: 'mp3320', truePeak: 0.7, overSeconds: 0.2, worstTime: 3 }, { codec: 'broken' }])),
+    };
+    const engine = createFindingsEngine(host);
+    const reports: FindingsOutput[] = [];
+    engine.run(inputOf(file, { against: 'track' }), (output) => reports.push(output));
+    await vi.waitFor(() => expect(reports.at(-1)!.findings.map((f) => f.key)).toContain('encode'));
+    expect(reports.at(-1)!.busy).toBe(true);
+    answer(null);
+    await vi.waitFor(() => expect(reports.at(-1)!.busy).toBe(false));
+    await runOnce(engine, inputOf(file, { against: 'track', codecsTick: 0 }));
+    await runOnce(engine, inputOf(file, { against: 'track', codecsTick: 1 }));
+    expect(asked).toEqual(['mix', 'mix']);
   });
 });

@@ -1,9 +1,10 @@
 // The main window's findings engine: for the shown file it asks the host for the curves of the
-// file, of its baseline's members and of its nearest other versions, and, while the panel is open,
-// for the imaging causes of a stereo file's mono problems, its bass notes and its groove (with its
-// baseline members' grooves), then runs the findings rules in the page. Answers are kept per file
-// version, so a new run (a dismissal, another baseline) asks only for what it has not got; the
-// findings are shown first without bass notes and grooves and again once those arrive.
+// file, of its baseline's members and of its nearest other versions, the encodes measured of it,
+// and, while the panel is open, for the imaging causes of a stereo file's mono problems, its bass
+// notes and its groove (with its baseline members' grooves), and runs the findings rules in the
+// page. Answers are kept per file version, so a new run (a dismissal, another baseline) asks only
+// for what it has not got. The findings are made at once from what needs no answer, then again as
+// answers arrive, at most once a frame however fast they come.
 import type { BaselineMember, FindingsBaseline, RevisionCurves, Revisions, TrackCurves } from '../../../../shared/findings/baselines.js';
 import type { Finding } from '../../../../shared/findings/finding.js';
 import { findingsFor } from '../../../../shared/findings/findingsFor.js';
@@ -17,6 +18,7 @@ import { fileVersion } from '../../../../shared/annotations/store.js';
 import { tempoOf } from '../../../../shared/library/tempo.js';
 import { asBassNotes, type BassNotes } from '../../../../shared/findings/bassNotes.js';
 import { asGroove, type Groove, type GrooveSet } from '../../../../shared/findings/groove.js';
+import type { EncodePeak } from '../../../../shared/findings/delivery.js';
 import type { FindingsEngine, FindingsInput, FindingsOutput } from './insightTypes.js';
 
 /** Other versions of a file that count towards its trajectory. */
@@ -28,6 +30,31 @@ export interface FindingsHost {
   imaging(fileId: string): Promise<readonly ImagingCause[] | null>;
   bassNotes(fileId: string, a4: number): Promise<unknown>;
   groove(fileId: string, bpm: number): Promise<unknown>;
+  /** The encodes measured so far for the file's current version. */
+  codecs(fileId: string): Promise<unknown>;
+}
+
+/** s: a hidden window draws no frames; its findings are made this long after an answer at the latest. */
+const HIDDEN_FRAME_MS = 100;
+
+/** The next frame, or a short while when the window draws none. */
+function nextFrame(draw: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    draw();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  setTimeout(once, typeof requestAnimationFrame === 'function' ? HIDDEN_FRAME_MS : 0);
+}
+
+/** The measured encodes of `codec.known` as the findings read them; none when the answer is not a list. */
+function asEncodePeaks(answer: unknown): readonly EncodePeak[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer
+    .filter((entry): entry is { codec: string; truePeak: number; worstTime?: unknown } => typeof entry?.codec === 'string' && typeof entry.truePeak === 'number')
+    .map(({ codec, truePeak, worstTime }) => ({ codec, truePeak, worstTime: typeof worstTime === 'number' ? worstTime : null }));
 }
 
 /** One ask per key, shared while pending; an answer of none or a failure is let go, to be asked again. */
@@ -73,7 +100,7 @@ function baselineTracks(input: FindingsInput, file: LibraryFile): LibraryFile[] 
   return input.library.filter((other) => wanted.has(other.id) && other.id !== file.id && ready(other));
 }
 
-export function createFindingsEngine(host: FindingsHost): FindingsEngine {
+export function createFindingsEngine(host: FindingsHost, frame: (draw: () => void) => void = nextFrame): FindingsEngine {
   // one ask per file version and series; a failed ask is forgotten so the next run asks again
   const kept = new Map<string, Promise<TrackCurves | null>>();
   const curvesOf = (file: LibraryFile, series: boolean): Promise<TrackCurves | null> => {
@@ -113,6 +140,9 @@ export function createFindingsEngine(host: FindingsHost): FindingsEngine {
   const groovesKept = new Map<string, Promise<Groove | null>>();
   const grooveOf = (file: LibraryFile, bpm: number) => askedOnce(groovesKept, `${file.id}|${fileVersion(file)}|${bpm}`, () => host.groove(file.id, bpm), asGroove);
 
+  const codecsKept = new Map<string, Promise<readonly EncodePeak[] | null>>();
+  const codecsOf = (file: LibraryFile, tick: number) => askedOnce(codecsKept, `${file.id}|${fileVersion(file)}|${tick}`, () => host.codecs(file.id), asEncodePeaks);
+
   return {
     run(input, report) {
       const { file, analysis } = input;
@@ -123,76 +153,121 @@ export function createFindingsEngine(host: FindingsHost): FindingsEngine {
       let stopped = false;
       const tracks = baselineTracks(input, file);
       const named = input.against === 'set' ? input.setName : (tracks[0]?.name ?? '');
-      const pendingBaseline = input.against === 'track' ? null : { kind: input.against, name: named, members: tracks.length, loading: true };
-      report({ findings: [], dismissed: [], busy: true, baseline: pendingBaseline });
+      const baselineOf = (members: number, loading: boolean) => (input.against === 'track' ? null : { kind: input.against, name: named, members, loading });
+      report({ findings: [], dismissed: [], busy: true, baseline: baselineOf(tracks.length, true) });
+      // what has come back so far: each answer that arrives redraws the findings, at most once a frame
+      const held = {
+        curves: null as TrackCurves | null,
+        trackAnswered: false,
+        members: [] as BaselineMember[],
+        answered: 0,
+        revisions: null as Revisions | null,
+        imaging: null as readonly MonoCause[] | null,
+        codecs: null as readonly EncodePeak[] | null,
+        bassNotes: null as BassNotes | null,
+        groove: null as Groove | null,
+        grooveSet: null as GrooveSet | null,
+      };
+      const outputOf = (): FindingsOutput => {
+        const { members } = held;
+        const baseline: FindingsBaseline | null = input.against !== 'track' && members.length > 0 ? { kind: input.against, name: named, members } : null;
+        let found: Finding[];
+        try {
+          found = findingsFor({
+            summary: analysis.summary,
+            info: analysis.info,
+            timeline: analysis.timeline,
+            curves: held.curves,
+            baseline,
+            regions: input.regions,
+            revisions: held.revisions,
+            imaging: held.imaging,
+            codecs: held.codecs,
+            qc: input.qc?.result ? { profile: input.qc.profile, result: input.qc.result } : null,
+            checks: input.checks as Parameters<typeof findingsFor>[0]['checks'],
+            handoff: input.handoff,
+            a4: input.a4,
+            resonance: input.resonance as ResonanceReport | null,
+            key: input.keyNow as FindingsKey | null,
+            sectionReference: input.sectionRef,
+            bassNotes: held.bassNotes,
+            groove: held.groove,
+            grooveSet: held.grooveSet,
+          });
+        } catch {
+          found = [];
+        }
+        const busy = !held.trackAnswered || held.answered < tracks.length;
+        return {
+          findings: found.filter((finding) => !input.dismissed.has(finding.key)),
+          dismissed: found.filter((finding) => input.dismissed.has(finding.key)),
+          busy,
+          baseline: baselineOf(members.length, busy),
+        };
+      };
+      let drawing = false;
+      const redraw = () => {
+        if (stopped || drawing) return;
+        drawing = true;
+        frame(() => {
+          drawing = false;
+          if (!stopped) report(outputOf());
+        });
+      };
+      // what needs no curves (the summary's faults, delivery, checks) is found at once
+      redraw();
+      const took = <V,>(answer: Promise<V>, keep: (value: V) => void) =>
+        void answer.then((value) => {
+          if (stopped) return;
+          keep(value);
+          redraw();
+        });
+
+      took(curvesOf(file, true), (curves) => {
+        held.curves = curves;
+        held.trackAnswered = true;
+      });
+      took(codecsOf(file, input.codecsTick), (codecs) => (held.codecs = codecs));
+      const stereoProblems = analysis.info.channels === 2 && (analysis.summary.monoCheck ?? []).length > 0;
+      // the diagnosis decodes the file again: asked for only once the panel is open, then kept for the file
+      if (stereoProblems && (input.open || causesKept.has(`${file.id}|${fileVersion(file)}`))) took(causesOf(file), (causes) => (held.imaging = causes));
       void (async () => {
-        const members: BaselineMember[] = [];
+        // the baseline's and the other versions' curves one after another, in order
         for (const track of tracks) {
           const curves = await curvesOf(track, false);
-          if (curves && track.summary) members.push({ ...curves, name: track.name, summary: track.summary });
+          if (stopped) return;
+          if (curves && track.summary) held.members = [...held.members, { ...curves, name: track.name, summary: track.summary }];
+          held.answered++;
+          redraw();
         }
-        const baseline: FindingsBaseline | null = input.against !== 'track' && members.length > 0 ? { kind: input.against, name: named, members } : null;
-        const others: RevisionCurves[] = [];
         const own = revisionName(file.name);
+        const others: RevisionCurves[] = [];
         for (const revision of own ? nearestRevisions(file, input.library) : []) {
           const curves = await curvesOf(revision.file, false);
-          if (curves) others.push({ id: revision.file.id, label: `v${revision.version}`, version: revision.version, curves });
+          if (stopped) return;
+          if (!curves) continue;
+          others.push({ id: revision.file.id, label: `v${revision.version}`, version: revision.version, curves });
+          held.revisions = { track: { id: file.id, label: `v${own!.version}`, version: own!.version }, others: [...others] };
+          redraw();
         }
-        const revisions: Revisions | null = own && others.length > 0 ? { track: { id: file.id, label: `v${own.version}`, version: own.version }, others } : null;
-        const stereoProblems = analysis.info.channels === 2 && (analysis.summary.monoCheck ?? []).length > 0;
-        // the diagnosis decodes the file again: asked for only once the panel is open, then kept for the file
-        const asked = input.open || causesKept.has(`${file.id}|${fileVersion(file)}`);
-        const imaging = stereoProblems && asked ? await causesOf(file) : null;
-        const curves = await curvesOf(file, true);
-        if (stopped) return;
-        const outputOf = (side: { bassNotes?: BassNotes | null; groove?: Groove | null; grooveSet?: GrooveSet | null }): FindingsOutput => {
-          let found: Finding[];
-          try {
-            found = findingsFor({
-              summary: analysis.summary,
-              info: analysis.info,
-              timeline: analysis.timeline,
-              curves,
-              baseline,
-              regions: input.regions,
-              revisions,
-              imaging,
-              qc: input.qc?.result ? { profile: input.qc.profile, result: input.qc.result } : null,
-              checks: input.checks as Parameters<typeof findingsFor>[0]['checks'],
-              handoff: input.handoff,
-              a4: input.a4,
-              resonance: input.resonance as ResonanceReport | null,
-              key: input.keyNow as FindingsKey | null,
-              sectionReference: input.sectionRef,
-              ...side,
-            });
-          } catch {
-            found = [];
-          }
-          return {
-            findings: found.filter((finding) => !input.dismissed.has(finding.key)),
-            dismissed: found.filter((finding) => input.dismissed.has(finding.key)),
-            busy: false,
-            baseline: input.against === 'track' ? null : { kind: input.against, name: named, members: members.length, loading: false },
-          };
-        };
-        report(outputOf({}));
-        // the bass notes cut the file again and the grooves read its stored spectrogram: asked for only while the panel is open
-        if (!input.open) return;
-        const bpm = input.bpm;
-        const [bassNotes, groove] = await Promise.all([bassNotesOf(file, input.a4), typeof bpm === 'number' ? grooveOf(file, bpm) : Promise.resolve(null)]);
-        let grooveSet: GrooveSet | null = null;
-        if (groove && input.against !== 'track' && tracks.length > 0) {
-          const asked = tracks.map((track) => {
-            const tempo = tempoOf(track)?.bpm;
-            return typeof tempo === 'number' ? grooveOf(track, tempo) : Promise.resolve(null);
-          });
-          const grooves = (await Promise.all(asked)).filter((g): g is Groove => g !== null);
-          grooveSet = { baseline: { kind: input.against, name: named }, grooves };
-        }
-        if (stopped || (!bassNotes && !groove)) return;
-        report(outputOf({ bassNotes, groove, grooveSet }));
       })();
+      // the bass notes cut the file again and the grooves read its stored spectrogram: asked for only while the panel is open
+      if (input.open) {
+        took(bassNotesOf(file, input.a4), (notes) => (held.bassNotes = notes));
+        const bpm = input.bpm;
+        if (typeof bpm === 'number') {
+          took(grooveOf(file, bpm), (groove) => (held.groove = groove));
+          if (input.against !== 'track' && tracks.length > 0) {
+            const asked = tracks.map((track) => {
+              const tempo = tempoOf(track)?.bpm;
+              return typeof tempo === 'number' ? grooveOf(track, tempo) : Promise.resolve(null);
+            });
+            took(Promise.all(asked), (grooves) => {
+              held.grooveSet = { baseline: { kind: input.against as 'set' | 'reference', name: named }, grooves: grooves.filter((g): g is Groove => g !== null) };
+            });
+          }
+        }
+      }
       return () => {
         stopped = true;
       };

@@ -303,6 +303,18 @@ describe('what the engine and the monitor are given', () => {
     expect(last().open).toBe(true);
   });
 
+  it('the engine is given the resonance report of the shown file as it is now, never one held for another file or version', async () => {
+    const { root, engine } = await boot([]);
+    const shown = root.store.get().files.find((f) => f.id === 'a')!;
+    const report = { resonances: [] };
+    root.store.set({ resonance: { key: `a|${shown.mtimeMs}`, value: report } });
+    expect(engine.inputs.at(-1)!.resonance).toBe(report);
+    root.store.set({ resonance: { key: `b|${shown.mtimeMs}`, value: { resonances: [] } } });
+    expect(engine.inputs.at(-1)!.resonance).toBeNull();
+    root.store.set({ resonance: { key: `a|${shown.mtimeMs - 1}`, value: { resonances: [] } } });
+    expect(engine.inputs.at(-1)!.resonance).toBeNull();
+  });
+
   it('the engine is given the compare set’s name and files, the file’s regions and its tempo', async () => {
     const region = { id: 'r1', fileId: 'a', start: 10, end: 20, name: 'Chorus', note: '', category: null, createdAt: 1, updatedAt: 1 };
     const { engine } = await boot([], {

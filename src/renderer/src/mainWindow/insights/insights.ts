@@ -559,7 +559,8 @@ export function createInsights(ctx: InsightsContext): Insights {
       setFiles: filesIn(set, state.files, state.sources).map((row) => row.id),
       reference: refFileOf(state),
       regions,
-      resonance: state.resonance?.value ?? null,
+      // the report of another file, or of this one before it changed, is not this file's
+      resonance: file && state.resonance?.key === `${file.id}|${file.mtimeMs}` ? state.resonance.value : null,
       qc: qc.qc,
       checks: qc.checks,
       handoff: qc.handoff,
