@@ -154,6 +154,10 @@ describe('the Insights badge and panel in the real program', () => {
     await page.keyboard.type('Next insight');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingSel)).toMatch(/^mono:/);
+    // the playhead goes to the insight's worst moment
+    const worst = await page.evaluate(() => { const s = window.quorvaneApp!.store.get(); const f = s.insights.findings.find((x) => x.key === s.findingSel)!; return f.where[0]?.worst ?? f.where[0]?.start; });
+    expect(worst).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().cursor)).toBeCloseTo(worst!, 1);
     // "Insights…" opens the panel at the badge, the stepped-to insight picked
     await page.getByRole('button', { name: 'Commands', exact: true }).click();
     await page.keyboard.type('Insights…');

@@ -94,6 +94,19 @@ describe('the findings engine', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('asks a base file that answered no curves again once the list of base files changes, not before', async () => {
+    const file = measured('mix');
+    const set = [measured('a'), measured('b')];
+    const { host, asked } = hostAnswering(() => Promise.resolve(null));
+    const engine = createFindingsEngine(host);
+    const input = inputOf(file, { against: 'set', setFiles: ['a'], library: [file, ...set] });
+    await runOnce(engine, input);
+    await runOnce(engine, { ...input, dismissed: new Set(['x']) });
+    expect(asked.filter((id) => id === 'a')).toHaveLength(1);
+    await runOnce(engine, { ...input, setFiles: ['a', 'b'] });
+    expect(asked.filter((id) => id === 'a')).toHaveLength(2);
+  });
+
   it('judges the file’s resonance report against its key', async () => {
     const harshness = { presenceDb: NaN, sibilanceDb: NaN, spikinessDb: NaN, severity: null, worstTime: null, sibilanceTime: null, peakTime: null };
     const peak = { hz: 370, prominenceDb: 10, q: 8, share: 0.9, ringing: false, ringRatio: null, severity: 'warn', parts: [{ start: 0, end: 10 }], worst: null };

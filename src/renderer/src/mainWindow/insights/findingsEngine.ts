@@ -110,14 +110,28 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
     const asked = Promise.resolve()
       .then(() => host.curves(file.id, series))
       .then(
-      (answer) => (isCurves(answer) ? answer : null),
-      () => {
-        kept.delete(key);
-        return null;
-      },
-    );
+        (answer) => {
+          if (isCurves(answer)) return answer;
+          unanswered.add(key);
+          return null;
+        },
+        () => {
+          kept.delete(key);
+          return null;
+        },
+      );
     kept.set(key, asked);
     return asked;
+  };
+  // a file that answered no curves is asked again once the list of base files changes
+  const unanswered = new Set<string>();
+  let baseList: string | null = null;
+  const followBaseList = (tracks: readonly LibraryFile[]) => {
+    const list = tracks.map((track) => `${track.id}|${fileVersion(track)}`).join('\n');
+    if (list === baseList) return;
+    baseList = list;
+    for (const key of unanswered) kept.delete(key);
+    unanswered.clear();
   };
   const causesKept = new Map<string, Promise<readonly MonoCause[] | null>>();
   const causesOf = (file: LibraryFile): Promise<readonly MonoCause[] | null> => {
@@ -152,6 +166,7 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
       }
       let stopped = false;
       const tracks = baselineTracks(input, file);
+      followBaseList(tracks);
       const named = input.against === 'set' ? input.setName : (tracks[0]?.name ?? '');
       const baselineOf = (members: number, loading: boolean) => (input.against === 'track' ? null : { kind: input.against, name: named, members, loading });
       report({ findings: [], dismissed: [], busy: true, baseline: baselineOf(tracks.length, true) });
