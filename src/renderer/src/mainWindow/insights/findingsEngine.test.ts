@@ -107,6 +107,19 @@ describe('the findings engine', () => {
     expect(asked.filter((id) => id === 'a')).toHaveLength(2);
   });
 
+  it('a new run for the same file keeps its list until the run’s first drawing; another file’s list goes at once', async () => {
+    const file = measured('mix');
+    const frames: (() => void)[] = [];
+    const reports: FindingsOutput[] = [];
+    const engine = createFindingsEngine(hostAnswering(() => Promise.resolve(null)).host, (draw) => frames.push(draw));
+    engine.run(inputOf(file, { against: 'track' }), (output) => reports.push(output));
+    expect(reports).toHaveLength(1);
+    engine.run(inputOf(file, { against: 'track', dismissed: new Set(['x']) }), (output) => reports.push(output));
+    expect(reports).toHaveLength(1);
+    engine.run(inputOf(measured('other'), { against: 'track' }), (output) => reports.push(output));
+    expect(reports.map((r) => r.busy)).toEqual([true, true]);
+  });
+
   it('judges the file’s resonance report against its key', async () => {
     const harshness = { presenceDb: NaN, sibilanceDb: NaN, spikinessDb: NaN, severity: null, worstTime: null, sibilanceTime: null, peakTime: null };
     const peak = { hz: 370, prominenceDb: 10, q: 8, share: 0.9, ringing: false, ringRatio: null, severity: 'warn', parts: [{ start: 0, end: 10 }], worst: null };

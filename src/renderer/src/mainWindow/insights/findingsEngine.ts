@@ -126,6 +126,7 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
   // a file that answered no curves is asked again once the list of base files changes
   const unanswered = new Set<string>();
   let baseList: string | null = null;
+  let lastFile: string | null = null;
   const followBaseList = (tracks: readonly LibraryFile[]) => {
     const list = tracks.map((track) => `${track.id}|${fileVersion(track)}`).join('\n');
     if (list === baseList) return;
@@ -161,6 +162,7 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
     run(input, report) {
       const { file, analysis } = input;
       if (!file || !analysis) {
+        lastFile = null;
         report({ findings: [], dismissed: [], busy: false, baseline: null });
         return () => undefined;
       }
@@ -169,7 +171,10 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
       followBaseList(tracks);
       const named = input.against === 'set' ? input.setName : (tracks[0]?.name ?? '');
       const baselineOf = (members: number, loading: boolean) => (input.against === 'track' ? null : { kind: input.against, name: named, members, loading });
-      report({ findings: [], dismissed: [], busy: true, baseline: baselineOf(tracks.length, true) });
+      // another file's findings go at once; a new run for the same file (a dismissal, an answer in) keeps the list until its first frame
+      const fileKey = `${file.id}|${fileVersion(file)}`;
+      if (fileKey !== lastFile) report({ findings: [], dismissed: [], busy: true, baseline: baselineOf(tracks.length, true) });
+      lastFile = fileKey;
       // what has come back so far: each answer that arrives redraws the findings, at most once a frame
       const held = {
         curves: null as TrackCurves | null,
