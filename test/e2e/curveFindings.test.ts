@@ -1,6 +1,6 @@
 // Tone and width insights in the real program's main window, in Debian's Chromium, on tracks made
 // by ffmpeg's own sources and filters and judged against four pink-noise references of other seeds:
-// a bell boost at 3 kHz listed under "Tone", a bass decorrelated below 150 Hz under "Stereo".
+// a bell boost at 3 kHz listed under "Tone" with its curve drawn, a bass decorrelated below 150 Hz under "Stereo".
 // Screenshots go to QUORVANE_SHOTS when it is set.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -71,7 +71,14 @@ describe('tone and width insights in the real program', () => {
     const bell = await insightsOf(page, 'Bell.wav');
     expect(bell).toMatch(/(\d[\d.]*)\s?(Hz|kHz)?–\d[\d.]*\s?kHz above your references/);
     expect(await headings(page)).toContain('Tone');
+    // the boost picked: its detail draws the difference against the references' median and middle half
+    await panel(page).locator('[data-row-id^="tone:"]').first().click();
+    await panel(page).locator('[data-role=finding-curve] path').first().waitFor();
+    expect(await panel(page).locator('[data-role=finding-curve] path').count()).toBe(3);
     await shot(page, 'curve-findings-tone-large');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'curve-findings-tone-smallest');
+    await page.setViewportSize(SIZES.large);
     const wide = await insightsOf(page, 'Wide bass.wav');
     expect(wide).toMatch(/Wider than your references at \d+–\d+ Hz/);
     expect(await headings(page)).toContain('Stereo');
