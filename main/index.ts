@@ -37,9 +37,10 @@ import { pluginDeps, syncAtLaunch, type PluginPlaces } from './bridge/installer.
 import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js';
 import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
 import type { LogLevel } from './log.js';
+import { createCrashReporter, gatherPlaces, type CrashReporter } from './crash/crashReports.js';
+import { DSN } from './crash/envelope.js';
 import {
   NOOP_BRIDGE_STREAMS,
-  NOOP_CRASH_REPORTS,
   NOOP_DESKTOP_SERVICE,
   NOOP_MICROPHONE,
   NOOP_UNBUILT_GROUPS,
@@ -73,6 +74,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
           return { uiScale, keepReadable, recallWindow };
         },
         panelSettings: () => context.services.settings.getSettings(),
+        reportError: (message, tag) => parts().crash.reportError(message, tag),
         registerHandlers: (registry, server) => {
           const { playback, analysis, bridge, codec, differences, remote, globalKeys, sha, live, thunar } = parts();
           registerPlaybackMedia(server, playback);
@@ -99,10 +101,10 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             codecPreviews: codec,
             differencePair: (...args) => differences.differencePair(...args),
             thunar,
-            crashReports: NOOP_CRASH_REPORTS,
+            crashReports: parts().crash,
             unbuiltGroups: NOOP_UNBUILT_GROUPS,
             pluginPlaces,
-            feedbackAddress: null,
+            dsn: DSN,
             sha256: sha,
             holdWrites: holdUserDataWrites,
             timers: REAL_TIMERS,
@@ -132,6 +134,22 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
 }
 
 /** Where save dialogs open: the documents folder when there is one, else the home folder. */
+/** The crash reporter over the settings' choice and the places of the library, its folders and its reports. */
+function hostCrashReporter(engine: Engine, library: HostServices['library'], version: string): CrashReporter {
+  return createCrashReporter({
+    dsn: DSN,
+    version,
+    on: () => engine.settings.getSettings().privacy.crashReports !== false,
+    places: () =>
+      gatherPlaces({
+        files: () => library.store.listFiles(),
+        folders: () => library.sources().get().folders,
+        reportsDir: () => engine.settings.getSettings().reports.dir || join(documentsFolder(), 'Quorvane reports'),
+        home: homedir(),
+      }),
+  });
+}
+
 function documentsFolder(): string {
   const documents = join(homedir(), 'Documents');
   return existsSync(documents) ? documents : homedir();
@@ -227,6 +245,8 @@ interface HostParts {
   readonly globalKeys: SystemKeys;
   /** Whether a running Thunar still lists the Inspect action as it was, and its restart. */
   readonly thunar: ThunarWatch;
+  /** The crash reporter: the host's failures, the pages' and the main page gone. */
+  readonly crash: CrashReporter;
 }
 
 /**
@@ -354,6 +374,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   });
   const bridge = createBridgeHost(version, NOOP_BRIDGE_STREAMS, () => live.stopAllSessions());
   const remote = createRemoteServer();
+  const crash = hostCrashReporter(engine, library, version);
   const globalKeys = createX11GlobalKeys();
   const services = withServices({
     bridge,
@@ -362,7 +383,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     library,
     annotations,
     reports: { ...reports, createReport: maker.createReport },
-    desktop: { ...NOOP_DESKTOP_SERVICE, applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
+    desktop: { ...NOOP_DESKTOP_SERVICE, startCrashReporting: () => crash.start(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
@@ -386,6 +407,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     remote,
     globalKeys,
     thunar: integration.thunar,
+    crash,
     analysis: analysisDeps,
   };
 }

@@ -13,7 +13,7 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { CrashReports, InspectOpener, Microphone, Updater } from './requests/hostRequestDeps.js';
+import type { InspectOpener, Microphone, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
 import type { BridgeStreams } from './bridge/bridgeHost.js';
@@ -242,18 +242,6 @@ export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
 
 /** The system's microphone status is not read in this build; an unknown status lets the capture itself ask and fail. */
 export const NOOP_MICROPHONE: Microphone = Object.freeze({ status: () => 'unknown' as const, ask: async () => true });
-
-/**
- * The host's crash reporting, as far as this build has one: no report leaves the machine. A
- * report is dropped while the user has crash reports turned off, and is otherwise one log line.
- */
-export const NOOP_CRASH_REPORTS: CrashReports = {
-  report(report: { message: string; stack?: string; componentStack?: string }, allowed: boolean): void {
-    if (!allowed) return;
-    const where = (report.stack ?? '').split('\n').slice(1, 2).join('').trim();
-    console.error(`[crash] ${report.message}${where ? ` ${where}` : ''}`);
-  },
-};
 
 /**
  * The groups of subsystems this build has none of: each of their requests and notices is told to

@@ -42,7 +42,7 @@ export function feedbackGroup(deps: HostRequestDeps): GroupHandlers<'feedback'> 
       run: ([input]) =>
         sendFeedbackTo(
           { message: typeof input.message === 'string' ? input.message : '', ...(typeof input.email === 'string' ? { email: input.email } : {}) },
-          deps.feedbackAddress,
+          deps.dsn,
           { release: `quorvane@${deps.version}`, environment: 'production', os: { name: type(), version: release() } },
         ),
     },

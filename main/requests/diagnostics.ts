@@ -1,7 +1,9 @@
 // The diagnostics file support asks for: the program, the system, the audio facts the page gives,
 // the state of the analysis and the settings that differ from the defaults. It never holds the
 // remote-control settings, and file names and notes only when the user allowed them.
-import { arch, cpus, platform, release, totalmem } from 'node:os';
+import { arch, cpus, homedir, platform, release, totalmem } from 'node:os';
+import { dirname } from 'node:path';
+import { scrubText } from '../../src/shared/crash/scrub.js';
 import type { DiagnosticsAsk } from '../../src/shared/api/pageApi.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
 import { same } from '../../src/shared/settings/settingsFile.js';
@@ -73,7 +75,8 @@ export function diagnostics(ask: DiagnosticsAsk, input: DiagnosticsInput): Recor
     audio: { ...ask.audio, device: ask.fileNames ? ask.audio.device : null },
     analysis: { workers: input.workers, tracks: input.files.length, measured: input.files.filter((file) => file.status === 'ready').length },
     settings: { changed: Object.keys(values).length, values },
-    errors: [...input.errors],
+    // without file names, the log's error lines lose the places and audio names they carry too
+    errors: ask.fileNames ? [...input.errors] : input.errors.map((line) => scrubText(line, { folders: input.files.map((file) => dirname(file.path)), home: homedir() })),
     ...(ask.fileNames ? { files: input.files.map((file) => ({ name: file.name, status: file.status, engine: file.engine ?? null })) } : {}),
     ...(ask.notes ? { annotations: input.annotations } : {}),
   };

@@ -1,58 +1,55 @@
-// Feedback from the in-app form to the crash-report service of the release. The message is the
-// user's own text: it is sent, never logged.
+// Feedback from the in-app form to the crash-report service of the release, as one envelope of
+// the service's feedback kind. The message is the user's own text: it is sent, never logged.
+import { release as osRelease, type as osType } from 'node:os';
 import type { FeedbackInput, FeedbackResult } from '../../src/shared/api/pageApi.js';
+import { envelopeOf, eventId, parseDsn, postEnvelope } from '../crash/envelope.js';
 
-export const MAX_FEEDBACK_CHARS = 4000;
+export const MESSAGE_MAX = 4000;
 export const FEEDBACK_TIMEOUT_MS = 20_000;
 
 export interface FeedbackMeta {
+  /** "quorvane@" and the app version. */
   readonly release: string;
   readonly environment: string;
-  readonly os: { readonly name: string; readonly version: string };
+  readonly os?: { readonly name: string; readonly version: string };
 }
 
-/** An address feedback may be posted to: https, or http on the loopback interface. */
-function usableAddress(address: string | null | undefined): URL | null {
-  if (!address) return null;
-  try {
-    const url = new URL(address);
-    if (url.protocol === 'https:') return url;
-    if (url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost')) return url;
-    return null;
-  } catch {
-    return null;
-  }
+/** The envelope of one message: its header, the item header of kind "feedback", and the event. */
+export function feedbackEnvelope(dsn: string, message: string, email: string, meta: FeedbackMeta, now: Date = new Date()): string {
+  const os = meta.os ?? { name: osType(), version: osRelease() };
+  return envelopeOf(
+    dsn,
+    'feedback',
+    {
+      event_id: eventId(),
+      type: 'feedback',
+      timestamp: now.getTime() / 1000,
+      platform: 'node',
+      level: 'info',
+      release: meta.release,
+      environment: meta.environment,
+      contexts: {
+        feedback: { message: message.slice(0, MESSAGE_MAX), ...(email ? { contact_email: email } : {}), source: 'in-app' },
+        os: { name: os.name, version: os.version },
+      },
+    },
+    now,
+  );
 }
 
-/** Posts the feedback; "empty" at once for a blank message, "server" for an unusable address or a refusal, "network" for no answer. */
+/** Sends the feedback; "empty" at once for a blank message, "server" for no usable DSN or a refusal, "network" for no answer. */
 export async function sendFeedbackTo(
   input: FeedbackInput,
-  address: string | null | undefined,
+  dsn: string | null | undefined,
   meta: FeedbackMeta,
   fetchImpl: typeof fetch = fetch,
+  timeoutMs: number = FEEDBACK_TIMEOUT_MS,
 ): Promise<FeedbackResult> {
   const message = typeof input.message === 'string' ? input.message.trim() : '';
   if (!message) return { ok: false, error: 'empty' };
-  const url = usableAddress(address);
-  if (!url) return { ok: false, error: 'server' };
+  const address = parseDsn(dsn);
+  if (!address || !dsn) return { ok: false, error: 'server' };
   const email = typeof input.email === 'string' ? input.email.trim() : '';
-  const body = {
-    kind: 'feedback',
-    message: message.slice(0, MAX_FEEDBACK_CHARS),
-    ...(email ? { email } : {}),
-    release: meta.release,
-    environment: meta.environment,
-    os: meta.os,
-  };
-  try {
-    const response = await fetchImpl(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(FEEDBACK_TIMEOUT_MS),
-    });
-    return response.ok ? { ok: true } : { ok: false, error: 'server' };
-  } catch {
-    return { ok: false, error: 'network' };
-  }
+  const outcome = await postEnvelope(address, feedbackEnvelope(dsn, message, email, meta), timeoutMs, fetchImpl);
+  return outcome === 'ok' ? { ok: true } : { ok: false, error: outcome };
 }

@@ -156,8 +156,8 @@ export interface HostRequestDeps {
   readonly live: LiveSessionHost;
   /** The system's microphone permission, for `input.access`. */
   readonly microphone: Microphone;
-  /** The crash-report service's address for feedback; null in this build. */
-  readonly feedbackAddress: string | null;
+  /** The crash-report service's DSN, where feedback goes; empty in a build that sends nothing. */
+  readonly dsn: string;
   readonly restart: Restart;
   /** Keeps back every user-data write until the answered function runs (the stores' own hold). */
   readonly holdWrites: () => () => void;

@@ -1,3 +1,4 @@
+import { homedir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
@@ -501,6 +502,18 @@ describe('storage and diagnostics', () => {
     ]);
     host.shell.script.saveDialog = null;
     expect(await page.call('app.diag.export', {})).toBeNull();
+  });
+
+  it('scrubs the error lines of diagnostics saved without file names, and keeps them whole with names', async () => {
+    const line = `ERROR [decode] ${homedir()}/Music/take 3.wav failed, token: abc`;
+    host = await createRequestHost(() => ({ recentErrors: () => [line] }));
+    const page = await host.page();
+    const target = join(host.dir, 'diag.json');
+    host.shell.script.saveDialog = target;
+    await page.call('app.diag.export', {});
+    expect(JSON.parse(readFileSync(target, 'utf8')).errors).toEqual(['ERROR [decode] <audio file> failed, token: <redacted>']);
+    await page.call('app.diag.export', { fileNames: true });
+    expect(JSON.parse(readFileSync(target, 'utf8')).errors).toEqual([line]);
   });
 
   it('gathers the support facts', async () => {

@@ -22,6 +22,7 @@ describe('scrubbing texts', () => {
     ['file "Song One.mp3" bad', 'file "<audio file>" bad'],
     ['bare song.ogg here', 'bare <audio file> here'],
     ['config at /home/ann/.config/q', 'config at ~/.config/q'],
+    ['no tail: /srv/home/ann/Music/Mixes/x.txt', 'no tail: /srv~/Music/Mixes/x.txt'],
   ])('%j', (text, scrubbed) => expect(scrubText(text, places)).toBe(scrubbed));
 });
 

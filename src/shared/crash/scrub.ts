@@ -21,15 +21,15 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A folder matched with either slash between its segments, a trailing slash ignored. */
 function placePattern(folder: string): string {
-  return folder
-    .replace(/[\\/]+$/, '')
-    .split(/[\\/]+/)
-    .map(escaped)
-    .join('[\\\\/]+');
+  // a leading slash is one slash: "file:///home" keeps its scheme's own two
+  const lead = /^[\\/]/.test(folder) ? '[\\\\/]' : '';
+  const segments = folder.split(/[\\/]+/).filter((segment) => segment !== '');
+  return lead + segments.map(escaped).join('[\\\\/]+');
 }
 
 function scrubPlace(text: string, folder: string): string {
-  const place = new RegExp(`${placePattern(folder)}(?:([\\\\/])([^"'\`<>|*?\\r\\n]*))?`, 'gi');
+  // a place starts a path: never the tail of a longer one
+  const place = new RegExp(`(?<![\\w.~-])${placePattern(folder)}(?:([\\\\/])([^"'\`<>|*?\\r\\n]*))?`, 'gi');
   return text.replace(place, (_whole, separator: string | undefined, rest: string | undefined) =>
     separator && rest && rest.replace(/[\\/]/g, '').trim() !== '' ? '<library file>' : '<library folder>',
   );
@@ -92,6 +92,7 @@ export function scrubEvent<E extends EventRecord>(event: E, places: ScrubPlaces)
     const { headers: _h, cookies: _c, data: _d, query_string: _q, ...kept } = request;
     out.request = kept;
   }
-  // every string that is left, not only the message, the values and the address
-  return scrubDeep(out, places) as E;
+  // every string that is left, not only the message, the values and the address; the event's
+  // own id is a hex run the service needs as it is
+  return { ...(scrubDeep(out, places) as E), ...('event_id' in event ? { event_id: event.event_id } : {}) };
 }
