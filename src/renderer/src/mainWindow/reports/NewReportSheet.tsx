@@ -41,6 +41,8 @@ export interface SheetApi {
   pickFolder(): Promise<string | null>;
   defaultFolder(): Promise<string>;
   hashed(ids: readonly string[]): Promise<readonly boolean[]>;
+  /** The codecs already previewed for a file. */
+  knownCodecs(fileId: string): Promise<readonly string[]>;
   /** A new collection of these files, linking the report. */
   createCollection(name: string, fileIds: readonly string[], reportIds: readonly string[]): Promise<unknown>;
 }
@@ -78,6 +80,7 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
   const templates = useMemo(() => allTemplates(known), [known]);
   const [state, setState] = useState<SheetState | null>(() => startSheet(opening, users, files, settings, ''));
   const [hashed, setHashed] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [codecs, setCodecs] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
   const [saved, setSaved] = useState<string | null>(null);
   const [dragging, setDragging] = useState<ReportSectionId | null>(null);
   const [landing, setLanding] = useState<number | null>(null);
@@ -114,9 +117,14 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
     if (!source) return;
     let current = true;
     setHashed(new Map());
+    setCodecs(new Map());
     api.hashed(source.fileIds).then(
       (flags) => current && !closed.current && setHashed(new Map(source.fileIds.map((id, at) => [id, flags[at] === true]))),
       () => undefined,
+    );
+    // a question that fails counts as no codec known for that file
+    void Promise.all(source.fileIds.map((id) => api.knownCodecs(id).then((list) => [id, list] as const, () => [id, [] as readonly string[]] as const))).then(
+      (known) => current && !closed.current && setCodecs(new Map(known)),
     );
     return () => {
       current = false;
@@ -125,7 +133,7 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
 
   if (!state) return null;
   const view = sheetView(state, opening.sources, files, settings);
-  const rows = readiness(state, view, hashed, files);
+  const rows = readiness(state, view, hashed, files, codecs, settings.streamingTiers);
   const creatable = canCreate(state, view, rows) && !busy;
   const on = new Set(state.on);
   const change = (patch: Partial<SheetState>) => setState((now) => (now ? { ...now, ...patch } : now));
@@ -490,6 +498,7 @@ const PAGE_SHEET: SheetApi = {
   pickFolder: () => window.ambrel.reports.pickFolder(),
   defaultFolder: () => window.ambrel.reports.defaultFolder(),
   hashed: (ids) => window.ambrel.reports.hashed(ids),
+  knownCodecs: async (fileId) => (await window.ambrel.codec.known(fileId)).flatMap((preview) => (typeof preview.codec === 'string' ? [preview.codec] : [])),
   createCollection: (name, fileIds, reportIds) => window.ambrel.sources.createCollection(name, fileIds, reportIds),
 };
 

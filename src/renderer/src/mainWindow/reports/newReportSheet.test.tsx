@@ -53,6 +53,7 @@ function draw(sources: readonly ReportSource[], options: { templateId?: string; 
     pickFolder: async () => '/picked',
     defaultFolder: async () => '/default',
     hashed: async (ids) => ids.map(() => true),
+    knownCodecs: async (id) => (id === 'a' ? ['vorbis320'] : []),
     createCollection: async (...args) => void sent.push(['collection', ...args]),
   };
   box = document.createElement('div');
@@ -152,6 +153,18 @@ describe('the new-report sheet', () => {
     expect(order).toEqual(['loudness', 'mono', 'identity', 'method']);
     draw([TRACK], { templateId: 'codec' });
     expect(contents()).toEqual(['1. Loudness and measurements', '2. Codecs', '3. Normalization estimates', '4. Sign-off', '5. Methodology']);
+  });
+
+  it('counts the encodes still to make for the codec section, and the files outside the profile', async () => {
+    draw([TRACK], { templateId: 'codec' });
+    // of the five encodes the default tiers want for a 16-bit file, the host has made one already
+    await vi.waitFor(async () => {
+      await act(async () => undefined);
+      expect(readiness()).toContain('Codec previews \u00b7 4 encodes on create');
+    });
+    act(() => root!.unmount());
+    draw([TRACK], { templateId: 'qc', settings: { ...SETTINGS, qcProfileId: 'spotify' } });
+    expect(readiness()).toContain('Delivery profile \u00b7 1 file outside');
   });
 
   it('stays open without a message when the host refuses the request', async () => {

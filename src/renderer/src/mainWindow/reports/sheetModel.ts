@@ -4,6 +4,8 @@
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { metaOf } from '../../../../shared/library/nameMeta.js';
 import { allProfiles, type DeliveryProfile } from '../../../../shared/qc/profiles.js';
+import { checkFile, exceptionCount } from '../../../../shared/qc/delivery.js';
+import { codecsFor } from '../../../../shared/streaming/codecChoice.js';
 import { selectionTitle } from '../../../../shared/reports/reportLists.js';
 import { perTrackOk, reportFileName, type ReportDetails, type ReportRequest, type ReportSource, type ScopeKind } from '../../../../shared/reports/reportRequest.js';
 import { REPORT_FORMATS, REPORT_SECTIONS, sectionAlways, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate, type SourceType } from '../../../../shared/reports/reportVocabulary.js';
@@ -181,7 +183,14 @@ export interface ReadinessRow {
 }
 
 /** What is missing or still to do before Create, in the order the sheet lists it. */
-export function readiness(state: SheetState, view: SheetView, hashed: ReadonlyMap<string, boolean>, files: readonly LibraryFile[]): ReadinessRow[] {
+export function readiness(
+  state: SheetState,
+  view: SheetView,
+  hashed: ReadonlyMap<string, boolean>,
+  files: readonly LibraryFile[],
+  codecs: ReadonlyMap<string, readonly string[]> = new Map(),
+  tiers: readonly string[] = [],
+): ReadinessRow[] {
   const rows: ReadinessRow[] = [];
   const n = view.picked.length;
   const on = new Set(state.on);
@@ -195,6 +204,23 @@ export function readiness(state: SheetState, view: SheetView, hashed: ReadonlyMa
     rows.push(known === n ? { tone: 'ok', label: 'SHA-256', value: n === 1 ? 'Ready' : 'All files' } : { tone: 'wait', label: 'SHA-256', value: `${known} of ${n} \u00b7 the rest on create` });
   }
   if ((on.has('profile') || on.has('qc')) && !view.profile) rows.push({ tone: 'stop', label: 'Delivery profile', value: 'Choose one' });
+  else if ((on.has('profile') || on.has('qc')) && view.profile) {
+    const profile = view.profile;
+    const outside = view.picked.filter((file) => file.summary && file.info && exceptionCount(checkFile(profile, file.summary, file.info)) > 0).length;
+    if (outside > 0) rows.push({ tone: 'note', label: 'Delivery profile', value: `${outside} ${outside === 1 ? 'file' : 'files'} outside` });
+  }
+  if (on.has('codec')) {
+    let total = 0;
+    let known = 0;
+    for (const file of view.picked) {
+      const wanted = codecsFor(tiers, file.info);
+      const have = new Set(codecs.get(file.id) ?? []);
+      total += wanted.length;
+      known += wanted.filter((codec) => have.has(codec)).length;
+    }
+    const left = total - known;
+    rows.push(left <= 0 ? { tone: 'ok', label: 'Codec previews', value: 'Ready' } : { tone: 'wait', label: 'Codec previews', value: `${left} ${left === 1 ? 'encode' : 'encodes'} on create` });
+  }
   if (on.has('reference') && view.source.type === 'reference') {
     const byId = new Map(files.map((file) => [file.id, file]));
     const measured = (view.source.set?.fileIds ?? []).filter((id) => byId.get(id)?.status === 'ready' && byId.get(id)?.summary).length;
