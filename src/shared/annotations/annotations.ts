@@ -366,7 +366,8 @@ export function bookmarksOf(store: Pick<MarkStore, 'bookmarks'>, fileId: string 
   return store.bookmarks.filter((bookmark) => bookmark.fileId === fileId).sort((a, b) => a.time - b.time);
 }
 
-function step<T>(rows: readonly T[], timeOf: (row: T) => number, t: number, forward: boolean): T | null {
+/** The first row more than 0.05 s after t (forward), or the last more than 0.05 s before it; equal times in list order. */
+export function stepByTime<T>(rows: readonly T[], timeOf: (row: T) => number, t: number, forward: boolean): T | null {
   const sorted = rows.slice().sort((a, b) => timeOf(a) - timeOf(b));
   if (forward) return sorted.find((row) => timeOf(row) > t + STEP_SLACK) ?? null;
   for (let i = sorted.length - 1; i >= 0; i--) if (timeOf(sorted[i]!) < t - STEP_SLACK) return sorted[i]!;
@@ -375,11 +376,11 @@ function step<T>(rows: readonly T[], timeOf: (row: T) => number, t: number, forw
 
 /** The first region starting more than 0.05 s after t (forward), or the last starting more than 0.05 s before it. */
 export function stepRegion(regions: readonly Region[], t: number, forward: boolean): Region | null {
-  return step(regions, (region) => region.start, t, forward);
+  return stepByTime(regions, (region) => region.start, t, forward);
 }
 
 export function stepBookmark(bookmarks: readonly Bookmark[], t: number, forward: boolean): Bookmark | null {
-  return step(bookmarks, (bookmark) => bookmark.time, t, forward);
+  return stepByTime(bookmarks, (bookmark) => bookmark.time, t, forward);
 }
 
 /** "Region" (or the section), a space and the smallest whole number from 1 that no region's name has. */

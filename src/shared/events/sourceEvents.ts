@@ -2,6 +2,7 @@
 // and the presence peak, the largest changes against a revision, the largest
 // deviation from a reference and the worst stretch of each kind of delivery exception. A missing
 // result gives no events.
+import { stepByTime } from '../annotations/annotations.js';
 import { fixed } from '../format/formats.js';
 import type { QcResult } from '../qc/delivery.js';
 import type { ReferenceDeviation } from '../readings/curves.js';
@@ -165,13 +166,7 @@ export function qcEvents(result: QcResult | null | undefined): TimelineEvent[] {
   });
 }
 
-/** Events this near the given time are not stepped to, s. */
-export const STEP_SLACK_S = 0.05;
-
 /** The first event more than 0.05 s after t (forward), or the last more than 0.05 s before it. */
 export function stepEvent<E extends Pick<TimelineEvent, 'time'>>(events: readonly E[], t: number, forward: boolean): E | null {
-  const sorted = events.map((event, index) => ({ event, index })).sort((a, b) => a.event.time - b.event.time || a.index - b.index);
-  if (forward) return sorted.find(({ event }) => event.time > t + STEP_SLACK_S)?.event ?? null;
-  for (let i = sorted.length - 1; i >= 0; i--) if (sorted[i]!.event.time < t - STEP_SLACK_S) return sorted[i]!.event;
-  return null;
+  return stepByTime(events, (event) => event.time, t, forward);
 }
