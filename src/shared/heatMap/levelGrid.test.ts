@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpectrogramData } from '../dsp/spectrumColumns.js';
 import { freqAxis } from '../plotGeometry/freqAxis.js';
-import { autoRange, columnAt, levelAt, levelsOf, rowAt, sliceAt } from './levelGrid.js';
+import { autoRange, columnAt, columnPitch, latticeColumns, levelAt, levelsOf, rowAt, rowRulesOf, sliceAt } from './levelGrid.js';
 
 /** Rows × columns of bytes, given column by column. */
 function spectrogram(columns: readonly (readonly number[])[], over: Partial<SpectrogramData> = {}): SpectrogramData {
@@ -130,5 +130,26 @@ describe('autoRange', () => {
     const byte = Math.round((120 - 57.5) / DB_PER_BYTE);
     const got = autoRange(spectrogram(Array.from({ length: 20 }, () => flat(8, byte))), { t0: 0, t1: 2, lo: 20, hi: 20000 });
     expect(got).toEqual({ floor: -75, ceiling: -55 });
+  });
+});
+
+describe('columns on a time lattice', () => {
+  const axis = freqAxis('log');
+  const s = spectrogram(Array.from({ length: 40 }, (_, j) => Array.from({ length: 8 }, (_, r) => (j * 29 + r * 53) % 256)), { lagSeconds: 0.03, lowRows: 2, lowLagSeconds: 0.07 });
+
+  it('gives a column the same values whichever run of columns it is worked out in', () => {
+    const rules = rowRulesOf(s, 12, axis, 2, 2, null);
+    for (const pitch of [0.013, 0.1, 0.37]) {
+      const whole = latticeColumns(s, -5, 60, pitch, rules);
+      for (const [first, count] of [[-5, 1], [0, 7], [12, 30], [54, 1]] as const) {
+        const part = latticeColumns(s, first, count, pitch, rules);
+        for (let y = 0; y < 12; y++) expect(Array.from(part.db.subarray(y * count, (y + 1) * count))).toEqual(Array.from(whole.db.subarray(y * 60 + first + 5, y * 60 + first + 5 + count)));
+      }
+    }
+  });
+
+  it('takes one pitch for views of one length wherever they start', () => {
+    expect(columnPitch({ start: 100.1 + 0.2, end: 110.3 }, 3164)).toBe(columnPitch({ start: 0.3, end: 10.3 }, 3164));
+    expect(columnPitch({ start: 0, end: 10 }, 3164)).not.toBe(columnPitch({ start: 0, end: 10.01 }, 3164));
   });
 });

@@ -98,7 +98,8 @@ export function levelsOf(s: SpectrogramData, W: number, H: number, time: TimeWin
   const widthPlane = withWidth && s.width ? s.width : null;
   const width = widthPlane ? new Uint8Array(w * h) : null;
   const grid: LevelGrid = { key, W: w, H: h, db, width };
-  fill(s, grid, time, axis, tilt, zeroPad, gain, widthPlane);
+  const span = time.end - time.start;
+  if (Number.isFinite(span) && Number.isFinite(time.start)) fill(s, grid, (x) => time.start + (x / w) * span, rowRulesOf(s, h, axis, tilt, zeroPad, gain), widthPlane);
   const list = kept ?? [];
   list.unshift(grid);
   if (list.length > 2) list.length = 2;
@@ -106,21 +107,34 @@ export function levelsOf(s: SpectrogramData, W: number, H: number, time: TimeWin
   return grid;
 }
 
-function fill(s: SpectrogramData, grid: LevelGrid, time: TimeWindow, axis: FrequencyAxis, tilt: number, zeroPad: number, gain: RowGain | null, widthPlane: Uint8Array | null): void {
-  const { W, H, db, width } = grid;
-  const rows = s.rows;
-  const columns = columnCount(s);
-  if (columns === 0 || W === 0 || H === 0 || !(s.fMax > s.fMin) || s.fMin <= 0) return;
-  const data = s.data;
-  const span = time.end - time.start;
-  if (!Number.isFinite(span) || !Number.isFinite(time.start)) return;
+/**
+ * The seconds one pixel column covers for a view of W columns. Rounded to nine digits, so that
+ * views of one length panned by any amount (whose ends differ in their last bits) share the
+ * columns of one time lattice.
+ */
+export function columnPitch(time: TimeWindow, W: number): number {
+  return Number(((time.end - time.start) / Math.max(1, W)).toPrecision(9));
+}
 
-  // Each pixel row's rule, worked out once per grid.
+/** How each pixel row of a grid H rows tall reads the spectrogram's rows: worked out once per height, axis and gain. */
+export interface RowRules {
+  readonly H: number;
+  readonly mode: Uint8Array;
+  readonly first: Int32Array;
+  readonly last: Int32Array;
+  readonly frac: Float32Array;
+  readonly offset: Float32Array;
+}
+
+export function rowRulesOf(s: SpectrogramData, H: number, axis: FrequencyAxis, tilt: number, zeroPad: number, gain: RowGain | null): RowRules {
+  const rows = s.rows;
   const mode = new Uint8Array(H);
   const first = new Int32Array(H);
   const last = new Int32Array(H);
   const frac = new Float32Array(H);
   const offset = new Float32Array(H);
+  const rules: RowRules = { H, mode, first, last, frac, offset };
+  if (!(s.fMax > s.fMin) || s.fMin <= 0) return rules;
   for (let y = 0; y < H; y++) {
     const top = axis.hzAt(y / H);
     const bottom = axis.hzAt((y + 1) / H);
@@ -149,6 +163,33 @@ function fill(s: SpectrogramData, grid: LevelGrid, time: TimeWindow, axis: Frequ
       frac[y] = r - r0;
     }
   }
+  return rules;
+}
+
+/**
+ * Columns `first` to `first + count − 1` of a time lattice whose column g covers g·pitch to
+ * (g + 1)·pitch s, resampled to the rows' rules. A column's values depend on nothing but its
+ * index, so columns worked out for one view stand unchanged in any other view on the lattice.
+ */
+export function latticeColumns(s: SpectrogramData, first: number, count: number, pitch: number, rules: RowRules, withWidth = false): LevelGrid {
+  const w = Math.max(0, Math.floor(count));
+  const h = rules.H;
+  const db = new Float32Array(w * h).fill(-Infinity);
+  const widthPlane = withWidth && s.width ? s.width : null;
+  const width = widthPlane ? new Uint8Array(w * h) : null;
+  const grid: LevelGrid = { key: `lattice|${first}|${w}|${pitch}`, W: w, H: h, db, width };
+  if (pitch > 0 && Number.isFinite(first * pitch)) fill(s, grid, (x) => (first + x) * pitch, rules, widthPlane);
+  return grid;
+}
+
+/** Fills the grid's columns; `edge(x)` is the time, s, at which column x begins (and x − 1 ends). */
+function fill(s: SpectrogramData, grid: LevelGrid, edge: (x: number) => number, rules: RowRules, widthPlane: Uint8Array | null): void {
+  const { W, H, db, width } = grid;
+  const rows = s.rows;
+  const columns = columnCount(s);
+  if (columns === 0 || W === 0 || H === 0 || !(s.fMax > s.fMin) || s.fMin <= 0) return;
+  const data = s.data;
+  const { mode, first, last, frac, offset } = rules;
 
   // Each pixel column's rows, gathered into a plane kept row by row (row r's W values together),
   // with the column each largest byte came from; the pixel rows are then written one after
@@ -161,9 +202,10 @@ function fill(s: SpectrogramData, grid: LevelGrid, time: TimeWindow, axis: Frequ
   const step = colSeconds(s);
   const clocks: [number, number, number][] = s.lowRows > 0 ? [[s.lagSeconds, Math.min(rows, s.lowRows), rows], [s.lowLagSeconds, 0, Math.min(rows, s.lowRows)]] : [[s.lagSeconds, 0, rows]];
   const lastCol = columns - 1;
+  let t1 = edge(0);
   for (let x = 0; x < W; x++) {
-    const t0 = time.start + (x / W) * span;
-    const t1 = time.start + ((x + 1) / W) * span;
+    const t0 = t1;
+    t1 = edge(x + 1);
     for (const [lag, rLo, rHi] of clocks) {
       const j0 = (t0 + lag) / step - 1;
       const j1 = (t1 + lag) / step - 1;

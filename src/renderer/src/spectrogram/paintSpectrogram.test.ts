@@ -100,3 +100,81 @@ describe('paintSpectrogram', () => {
     expect(drawImage).not.toHaveBeenCalled();
   });
 });
+
+describe('a heat map moved along time', () => {
+  /** A surface or the window's canvas keeping its device pixels, one 32-bit word each, and the columns put into it. */
+  class Pixels {
+    width = 0;
+    height = 0;
+    columnsPut = 0;
+    private kept = new Uint32Array(0);
+    get words(): Uint32Array {
+      if (this.kept.length !== this.width * this.height) this.kept = new Uint32Array(this.width * this.height);
+      return this.kept;
+    }
+    getContext() {
+      return {
+        putImageData: (image: { data: Uint8ClampedArray; width: number; height: number }, dx: number, dy: number, sx = 0, sy = 0, sw = image.width, sh = image.height) => {
+          const from = new Uint32Array(image.data.buffer, image.data.byteOffset, image.data.length / 4);
+          for (let y = sy; y < sy + sh; y++) for (let x = sx; x < sx + sw; x++) this.words[(dy + y) * this.width + dx + x] = from[y * image.width + x]!;
+          this.columnsPut += sw;
+        },
+      };
+    }
+  }
+
+  function windowCanvas(width: number, height: number, dpr: number) {
+    const screen = Object.assign(new Pixels(), { width, height });
+    const surfaces: Pixels[] = [];
+    const ownerDocument = { createElement: () => surfaces[surfaces.push(new Pixels()) - 1] };
+    const drawImage = (surface: Pixels, ...at: number[]) => {
+      const [sx, sy, sw, sh, dx, dy, dw] = at.length === 4 ? [0, 0, surface.width, surface.height, ...at] : at;
+      // the heat map stands on whole device pixels, one surface pixel to one screen pixel
+      expect(Math.round(dw! * dpr)).toBe(sw);
+      const x0 = Math.round(dx! * dpr);
+      const y0 = Math.round(dy! * dpr);
+      for (let y = 0; y < sh!; y++) for (let x = 0; x < sw!; x++) screen.words[(y0 + y) * width + x0 + x] = surface.words[(sy! + y) * surface.width + sx! + x]!;
+    };
+    const ctx = { canvas: { ownerDocument }, imageSmoothingEnabled: true, drawImage } as unknown as CanvasRenderingContext2D;
+    return { ctx, screen, columnsPut: () => surfaces.reduce((sum, surface) => sum + surface.columnsPut, 0) };
+  }
+
+  // 12 s of 16 rows (4 on a clock of their own), every cell its own level and width
+  const columns = 240;
+  const data = Uint8Array.from({ length: columns * 16 }, (_, i) => (i * 37 + ((i * i) % 11)) % 256);
+  const width = Uint8Array.from({ length: columns * 16 }, (_, i) => (i * 91) % 256);
+  const base: SpectrogramData = { perHop: 1, hopSeconds: 0.05, rows: 16, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.02, lowRows: 4, lowLagSeconds: 0.08, data, width };
+  const box = { x: 0, y: 0, width: 60, height: 20, dpr: 2 };
+  const W = box.width * box.dpr;
+  const H = box.height * box.dpr;
+
+  it.each([
+    // [what, view length s, view start s, pan s, colour, columns drawn for the pan]
+    ['one column on', 2, 1, 2 / W, 'level', 1],
+    ['one column back', 2, 1, -2 / W, 'level', 1],
+    ['half a view on, columns finer than the cells', 0.5, 3, 0.25, 'level', W / 2],
+    ['a fraction of a column on', 2, 1, 0.004, 'level', 0],
+    ['all but one column on', 2, 1, (2 * (W - 1)) / W, 'level', W - 1],
+    ['a whole view on', 2, 1, 2, 'level', W],
+    ['back past the start of the track', 2, 0.3, -1.1, 'level', 66],
+    ['on past the end of the track', 2, 10.5, 1.3, 'level', 78],
+    ['on over a wide view, many cells to a column', 12, 0, 1.7, 'level', 17],
+    ['back, coloured by width', 2, 5, -0.6, 'width', 36],
+  ] as const)('%s paints what a fresh paint of the new view paints', (_what, length, start, pan, colour, drawnColumns) => {
+    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    const options = { colour, palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
+    const moved = windowCanvas(W, H, box.dpr);
+    const s = { ...base };
+    paintSpectrogram(moved.ctx, s, box, { start, end: start + length }, freqAxis('log'), options, read);
+    const before = Array.from(moved.screen.words);
+    const putBefore = moved.columnsPut();
+    // the ends of a pan differ from a fresh view's in their last bits
+    paintSpectrogram(moved.ctx, s, box, { start: start + pan, end: start + length + pan }, freqAxis('log'), options, read);
+    expect(moved.columnsPut() - putBefore).toBe(drawnColumns);
+    const fresh = windowCanvas(W, H, box.dpr);
+    paintSpectrogram(fresh.ctx, { ...base }, box, { start: start + pan, end: start + pan + length }, freqAxis('log'), options, read);
+    expect(Array.from(moved.screen.words)).toEqual(Array.from(fresh.screen.words));
+    if (drawnColumns > 0) expect(Array.from(moved.screen.words)).not.toEqual(before);
+    vi.unstubAllGlobals();
+  });
+});

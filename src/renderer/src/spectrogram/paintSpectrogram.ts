@@ -1,9 +1,10 @@
 // The heat map: a spectrogram's level grid coloured through the palette's ramp (or by stereo
-// width) into one image of device pixels, built once per cut, zoom and colouring and then drawn
-// into its box in one step, so that repaints for the overlay, labels or playhead cost a blit.
+// width) into device pixels kept on a surface per cut, zoom and colouring and drawn into its box
+// by blits, so that repaints for the overlay, labels or playhead cost a blit and a pan or the
+// playback scroll draws only the columns that came into view.
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import type { FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
-import { DISPLAY_HI, DISPLAY_LO, levelsOf, type LevelGrid, type RowGain, type TimeWindow } from '../../../shared/heatMap/levelGrid.js';
+import { columnPitch, DISPLAY_HI, DISPLAY_LO, latticeColumns, levelsOf, rowRulesOf, type LevelGrid, type RowGain, type RowRules, type TimeWindow } from '../../../shared/heatMap/levelGrid.js';
 import { DIFF_TOKENS, PALETTE_TOKENS, rampOf, rootTokens, WIDTH_TOKENS, widthColours, type PaletteId, type TokenReader } from './heatRamps.js';
 
 export interface PaintOptions {
@@ -96,16 +97,27 @@ export function heatImage(spectrogram: SpectrogramData, box: HeatBox, time: Time
 
 type Surface = HTMLCanvasElement | OffscreenCanvas;
 
-interface Drawn {
-  /** The grid and colouring the surface holds. */
-  key: string;
-  surface: Surface;
+/**
+ * A drawn heat map kept as a ring of pixel columns on its view's time lattice: lattice column g
+ * lives in slot g mod W. A pan or the playback scroll keeps the columns both views show where
+ * they are and draws only the ones that came into view into the slots of those that left.
+ */
+interface HeatRing {
+  /** Everything the columns' pixels depend on: size, pitch, axis, options and colours. */
+  readonly key: string;
+  readonly surface: Surface;
+  readonly W: number;
+  readonly H: number;
+  readonly pitch: number;
+  readonly rules: RowRules;
+  /** The first of the W lattice columns the surface holds. */
+  first: number;
 }
 
-/** Two drawn images a spectrogram: a split view's pair or the last two zooms. */
-const drawn = new WeakMap<SpectrogramData, Drawn[]>();
+/** Two heat maps a spectrogram: a split view's pair or the last two zooms. */
+const drawn = new WeakMap<SpectrogramData, HeatRing[]>();
 
-/** The pixels of the last image made, coloured into again by the next one of the same size. */
+/** The pixels of the last columns coloured, coloured into again by the next ones of the same size. */
 let scratch: Uint8ClampedArray<ArrayBuffer> | null = null;
 
 function surfaceOf(ctx: CanvasRenderingContext2D, W: number, H: number): Surface | null {
@@ -119,41 +131,93 @@ function surfaceOf(ctx: CanvasRenderingContext2D, W: number, H: number): Surface
   return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(W, H) : null;
 }
 
-function gridKey(spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions, read: TokenReader): string {
-  const dpr = box.dpr > 0 ? box.dpr : 1;
+function ringKey(spectrogram: SpectrogramData, W: number, H: number, pitch: number, axis: FrequencyAxis, options: PaintOptions, read: TokenReader): string {
   const palette = options.palette ?? 'quorvane';
   // the colours' own values are part of the key, so a theme change draws again
   const width = options.colour === 'width' && Boolean(spectrogram.width);
   const tokens: readonly string[] = width ? [...WIDTH_TOKENS, '--bg-sunken'] : palette === 'diff' ? ['--bg-sunken', ...DIFF_TOKENS] : PALETTE_TOKENS[palette in PALETTE_TOKENS ? (palette as PaletteId) : 'quorvane'];
   const colours = tokens.map(read).join(',');
-  return [Math.round(box.width * dpr), Math.round(box.height * dpr), time.start, time.end, axis.scale, axis.lo, axis.hi, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain?.key ?? '', width ? 'w' : 'l', options.floor ?? DISPLAY_LO, options.ceiling ?? DISPLAY_HI, palette, colours].join('|');
+  return [W, H, pitch, axis.scale, axis.lo, axis.hi, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain?.key ?? '', width ? 'w' : 'l', options.floor ?? DISPLAY_LO, options.ceiling ?? DISPLAY_HI, palette, colours].join('|');
+}
+
+const slotOf = (g: number, W: number) => ((g % W) + W) % W;
+
+/** The lattice columns first .. first + count − 1 resampled, coloured and put into their slots. */
+function drawColumns(target: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): void {
+  const withWidth = options.colour === 'width' && Boolean(spectrogram.width);
+  const grid = latticeColumns(spectrogram, first, count, ring.pitch, ring.rules, withWidth);
+  const into = scratch && scratch.length === count * ring.H * 4 ? scratch : undefined;
+  const image = colourGrid(grid, { ...options, colour: withWidth ? 'width' : 'level' }, read, into);
+  // the pixels only pass through on their way to the surface: the next columns are coloured into them again
+  scratch = image.pixels;
+  const data = new ImageData(image.pixels, count, ring.H);
+  const slot = slotOf(first, ring.W);
+  const head = Math.min(count, ring.W - slot);
+  target.putImageData(data, slot, 0, 0, 0, head, ring.H);
+  // the columns past the last slot wrap round to the first
+  if (head < count) target.putImageData(data, slot - ring.W, 0, head, 0, count - head, ring.H);
+}
+
+/**
+ * The W lattice columns a view starts at: column g is drawn at the device pixel its time falls
+ * nearest, so the picture stands on whole device pixels.
+ */
+export function firstColumn(time: TimeWindow, pitch: number): number {
+  return Math.round(time.start / pitch);
 }
 
 /** Paints the spectrogram's heat map for a time window and axis into the box. */
 export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens()): void {
   if (!(box.width > 0 && box.height > 0) || !(time.end > time.start)) return;
-  const key = gridKey(spectrogram, box, time, axis, options, read);
+  const dpr = box.dpr > 0 ? box.dpr : 1;
+  const W = Math.max(1, Math.round(box.width * dpr));
+  const H = Math.max(1, Math.round(box.height * dpr));
+  const pitch = columnPitch(time, W);
+  const first = firstColumn(time, pitch);
+  if (!(pitch > 0) || !Number.isFinite(first)) return;
+  const key = ringKey(spectrogram, W, H, pitch, axis, options, read);
   const kept = drawn.get(spectrogram) ?? [];
-  let hit = kept.find((entry) => entry.key === key);
-  if (!hit) {
-    const image = heatImage(spectrogram, box, time, axis, options, read, scratch ?? undefined);
-    // the pixels only pass through on their way to the surface: the next image is coloured into them again
-    scratch = image.pixels;
-    // the older of two kept images goes: its surface, of the same size, takes the new one
+  // a ring already at this view, else one to move to it
+  let ring = kept.find((entry) => entry.key === key && entry.first === first) ?? kept.find((entry) => entry.key === key);
+  if (!ring) {
+    // the older of two kept heat maps goes: its surface, of the same size, takes the new one
     const leaving = kept.length >= 2 ? kept.pop()! : null;
-    const reused = leaving && leaving.surface.width === image.W && leaving.surface.height === image.H ? leaving.surface : null;
-    const surface = reused ?? surfaceOf(ctx, image.W, image.H);
+    const reused = leaving && leaving.surface.width === W && leaving.surface.height === H ? leaving.surface : null;
+    const surface = reused ?? surfaceOf(ctx, W, H);
     if (!surface) return;
     const target = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!target) return;
-    target.putImageData(new ImageData(image.pixels, image.W, image.H), 0, 0);
-    hit = { key, surface };
-    kept.unshift(hit);
-    if (kept.length > 2) kept.length = 2;
-    drawn.set(spectrogram, kept);
+    ring = { key, surface, W, H, pitch, rules: rowRulesOf(spectrogram, H, axis, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain ?? null), first };
+    drawColumns(target, ring, spectrogram, first, W, options, read);
+  } else if (ring.first !== first) {
+    const target = ring.surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!target) return;
+    const shift = first - ring.first;
+    if (Math.abs(shift) >= W) drawColumns(target, ring, spectrogram, first, W, options, read);
+    else if (shift > 0) drawColumns(target, ring, spectrogram, ring.first + W, shift, options, read);
+    else drawColumns(target, ring, spectrogram, first, -shift, options, read);
+    ring.first = first;
   }
+  const at = kept.indexOf(ring);
+  if (at >= 0) kept.splice(at, 1);
+  kept.unshift(ring);
+  if (kept.length > 2) kept.length = 2;
+  drawn.set(spectrogram, kept);
+  blit(ctx, ring, box);
+}
+
+/** The ring drawn into the box in two steps: the slots from the view's first column to the end, then those before it. */
+function blit(ctx: CanvasRenderingContext2D, ring: HeatRing, box: HeatBox): void {
+  const { W, H } = ring;
+  const slot = slotOf(ring.first, W);
+  const perColumn = box.width / W;
   const smoothing = ctx.imageSmoothingEnabled;
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(hit.surface, box.x, box.y, box.width, box.height);
+  if (slot === 0) ctx.drawImage(ring.surface, box.x, box.y, box.width, box.height);
+  else {
+    const head = W - slot;
+    ctx.drawImage(ring.surface, slot, 0, head, H, box.x, box.y, head * perColumn, box.height);
+    ctx.drawImage(ring.surface, 0, 0, slot, H, box.x + head * perColumn, box.y, slot * perColumn, box.height);
+  }
   ctx.imageSmoothingEnabled = smoothing;
 }
