@@ -1,6 +1,6 @@
 // The Spectrogram view of a 10-minute track in the real program's window, in headless Chromium at
 // pixel ratio 2 with a plot of about 1600 × 420 px: the main thread's work for each frame of a
-// pan (the whole heat map resampled and coloured again) and for 10 s of playback with the view
+// pan (the columns the move brings into view resampled and coloured) and for 10 s of playback with the view
 // following by scroll (that a playhead move makes no new picture record is the controller's
 // tests' to show); then, in this process, auto contrast's refit of that track's spectrogram over a 10 s view.
 // Figures are CPU time from a Chromium trace, or medians of this process's own runs.
