@@ -1,7 +1,8 @@
 // The Spectrogram view and its strip in the real program: a logarithmic sweep draws its brightest
 // pixel at the frequency it passes; the Tilt knob repaints; the Preset arrow applies "Low end"
 // with its frequency view and auto contrast off; a wheel over the ruler zooms, and that zoom is
-// the file's again after the program starts anew. Screenshots go to QUORVANE_SHOTS when it is set.
+// the file's again after the program starts anew; a pan by the wheel paints what a fresh paint of
+// the view it comes to paints. Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -89,14 +90,14 @@ function brightestAt(page: Page, t: number): Promise<{ hz: number; row: number }
 }
 
 /** A hash of the heat map's pixels, to tell a repaint that changed them. */
-function heatPrint(page: Page): Promise<number> {
-  return page.evaluate(() => {
+function heatPrint(page: Page, every = 97): Promise<number> {
+  return page.evaluate((every) => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] canvas[data-role=graph-main]')!;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let sum = 0;
-    for (let i = 0; i < data.length; i += 97) sum = (sum * 31 + data[i]!) % 1_000_000_007;
+    for (let i = 0; i < data.length; i += every) sum = (sum * 31 + data[i]!) % 1_000_000_007;
     return sum;
-  });
+  }, every);
 }
 
 describe('the Spectrogram view and its strip', () => {
@@ -164,4 +165,30 @@ describe('the Spectrogram view and its strip', () => {
     await expect.poll(() => freqShown(again), { timeout: 20_000 }).toBe(zoomed);
     await again.context().close();
   }, 240_000);
+
+  it('panned by the wheel, paints the same pixels as a fresh paint of the view it comes to', async () => {
+    const page = await openSpectrogram();
+    await page.evaluate(() => window.quorvaneApp!.actions.navigate({ start: 1, end: 3 }));
+    await restingForShot(page);
+    const plot = (await page.locator('[data-graph-plot]').boundingBox())!;
+    await page.mouse.move(plot.x + plot.width / 2, plot.y + plot.height / 2);
+    for (const delta of [100, 60, -30, 100]) {
+      const start = await page.evaluate(() => window.quorvaneApp!.store.get().time.start);
+      await page.mouse.wheel(0, delta);
+      await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().time.start)).not.toBe(start);
+    }
+    await page.mouse.move(2, 2);
+    await restingForShot(page);
+    const panned = await page.evaluate(() => window.quorvaneApp!.store.get().time);
+    expect(panned.start).toBeGreaterThan(1);
+    const moved = await heatPrint(page, 1);
+    // a jump away by more than the view's length draws every column afresh, and so does the way back
+    await page.evaluate(({ start, end }) => window.quorvaneApp!.actions.navigate({ start: start + 3, end: end + 3 }), panned);
+    await restingForShot(page);
+    expect(await heatPrint(page, 1)).not.toBe(moved);
+    await page.evaluate((time) => window.quorvaneApp!.actions.navigate(time), panned);
+    await restingForShot(page);
+    expect(await heatPrint(page, 1)).toBe(moved);
+    await page.context().close();
+  }, 120_000);
 });
