@@ -95,6 +95,13 @@ describe('markers', () => {
     await expect.poll(() => view().getByRole('status').textContent()).toBe('Four frequency markers are pinned; remove one to add another');
     expect(await chips.count()).toBe(4);
     await shot(page, 'spectrum-markers-large');
+    // the chip and its remove button tell what they are
+    await chips.first().locator('.spectrum-marker-freq').hover();
+    await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 }).toContain('Drag the marker’s line to move it.');
+    await page.mouse.move(0, 0);
+    await chips.first().getByRole('button', { name: 'Remove the marker' }).hover();
+    await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 }).toContain('Remove the marker');
+    await page.mouse.move(0, 0);
     // a marker dragged moves; its remove button takes it off
     const before = (await track()).markers.find((m) => Math.abs(m.hz - 300) < 10)!;
     await drag(await xOf(before.hz), await xOf(400), y);
@@ -206,6 +213,8 @@ describe('the focus band', () => {
   const filter = async () => (await app()).settings.filter;
 
   it('a Shift-drag draws a focus band shown in the lane; a drag on its body moves it keeping its octaves; a click on the body pins a marker, on an edge nothing', async () => {
+    // with no band and no spot the lane gives its room to the plot
+    expect(await lane().count()).toBe(0);
     const y = await plotMiddle();
     await drag(await xOf(1000), await xOf(1050), y, 'Shift');
     await page.waitForTimeout(100);
@@ -360,6 +369,18 @@ describe('the comparison', () => {
     await expect.poll(async () => (await app()).settings.abSide).toBe('b');
     await ab.getByRole('button', { name: 'Play Sine' }).click();
     await expect.poll(async () => (await app()).settings.abSide).toBe('a');
+    // each side tells what it plays; the switch stands in the top bar, never over the plot
+    await page.mouse.move(0, 0);
+    await ab.getByRole('button', { name: 'Play Whisper' }).hover();
+    await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 }).toContain('Hears the reference at the same place.');
+    await page.mouse.move(0, 0);
+    await page.setViewportSize({ width: 1040, height: 680 });
+    await expect.poll(async () => (await canvas().boundingBox())!.height).toBeGreaterThan(125);
+    const plot = (await canvas().boundingBox())!;
+    const abBox = (await ab.boundingBox())!;
+    expect(abBox.y + abBox.height).toBeLessThanOrEqual(plot.y);
+    await shot(page, 'spectrum-compare-smallest');
+    await page.setViewportSize({ width: 1440, height: 900 });
   });
 
   it('the difference of a still spectrum that is not frozen asks for one; frozen, one trace on ±12 dB read as relative to the reference', async () => {

@@ -7,6 +7,7 @@ import { freqGrid, xAt, type PlotGeometry } from '../../../shared/analyzer/plot.
 import { presetOf } from '../../../shared/readings/bandPresets.js';
 import { freqText, freqTick, noteText } from '../../../shared/settings/displayTexts.js';
 import { TIPS } from '../../../shared/tips/tips.js';
+import type { TipText } from '../../../shared/tips/tipText.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { isZoomed, levelSpanText, type Range } from './plotZoom.js';
 import { Live, type Slot } from './slots.js';
@@ -29,6 +30,10 @@ export interface MarkerChip {
 }
 
 /** Each marker's chip along the top: its frequency and note, its tag (a slot, per frame) and its remove button. */
+/** A marker's chip: what it shows and how its line moves. */
+const MARKER_TIP: TipText = { label: 'Frequency marker', standard: 'The frequency, its note and the level there. Drag the marker’s line to move it.' };
+const REMOVE_MARKER_TIP: TipText = { label: 'Remove the marker' };
+
 export function MarkerChips(props: { readonly markers: readonly MarkerChip[]; readonly geometry: PlotGeometry; readonly a4: number; readonly tags: Slot<Readonly<Record<string, string>>>; readonly onRemove: (id: string) => void }) {
   const { geometry: g } = props;
   if (g.width < 4) return null;
@@ -42,13 +47,17 @@ export function MarkerChips(props: { readonly markers: readonly MarkerChip[]; re
           style={{ left: Math.max(0, Math.min(g.width - 200, xAt(g, marker.hz) + 6)) }}
           onPointerDown={(event) => event.stopPropagation()}
         >
-          <div className="spectrum-marker-text">
-            <span className="spectrum-marker-freq">{freqNote(marker.hz, props.a4)}</span>
-            <Live slot={props.tags}>{(tags) => <span className="spectrum-marker-tag">{tags[marker.id] ?? ''}</span>}</Live>
-          </div>
-          <button type="button" className="spectrum-marker-remove" aria-label="Remove the marker" onClick={() => props.onRemove(marker.id)}>
-            <X size={12} aria-hidden="true" />
-          </button>
+          <Tip {...MARKER_TIP}>
+            <div className="spectrum-marker-text">
+              <span className="spectrum-marker-freq">{freqNote(marker.hz, props.a4)}</span>
+              <Live slot={props.tags}>{(tags) => <span className="spectrum-marker-tag">{tags[marker.id] ?? ''}</span>}</Live>
+            </div>
+          </Tip>
+          <Tip {...REMOVE_MARKER_TIP}>
+            <button type="button" className="spectrum-marker-remove" aria-label="Remove the marker" onClick={() => props.onRemove(marker.id)}>
+              <X size={12} aria-hidden="true" />
+            </button>
+          </Tip>
         </div>
       ))}
     </>

@@ -151,6 +151,8 @@ export interface TopBarProps {
   readonly back: { readonly label: string; readonly run: () => void } | null;
   readonly onSave: (() => void) | null;
   readonly onUnfreeze: () => void;
+  /** The A/B switch while a comparison can be heard; it closes the bar on the right. */
+  readonly ab?: ReactNode;
 }
 
 export function SpectrumTopBar(props: TopBarProps) {
@@ -174,6 +176,7 @@ export function SpectrumTopBar(props: TopBarProps) {
         </>
       )}
       {mode !== 'measure' && frozen && <FrozenBox frozen={frozen} onSave={props.onSave} onUnfreeze={props.onUnfreeze} />}
+      {props.ab}
     </div>
   );
 }

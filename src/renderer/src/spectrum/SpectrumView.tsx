@@ -184,6 +184,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const markers = dragList ?? track.markers;
   const focusBand = filterEdges(props.filter);
   const laneBand = drawnBand ?? focusBand;
+  // the lane takes room from the plot only while it has a band or a spot to show
+  const laneShown = laneBand !== null || spot !== null;
   const mode = input && track.mode === 'measure' ? 'modern' : track.mode;
   const channel = track.source.channel;
   const channels = shownChannels(mode, channel);
@@ -1083,7 +1085,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
 
   return (
-    <div className="spectrum-view" data-testid="spectrum-view" data-mode={mode} style={{ paddingLeft: AXIS_W, paddingRight: RIGHT_PAD, paddingBottom: RULER_H + LANE_H + ZOOM_BAR_H }}>
+    <div className="spectrum-view" data-testid="spectrum-view" data-mode={mode} style={{ paddingLeft: AXIS_W, paddingRight: RIGHT_PAD, paddingBottom: RULER_H + (laneShown ? LANE_H : 0) + ZOOM_BAR_H }}>
       <SpectrumTopBar
         chips={chips}
         mode={mode}
@@ -1092,6 +1094,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         back={props.back}
         onSave={() => saveSnapshot.current()}
         onUnfreeze={() => runtime.runtime.freeze(false)}
+        ab={props.compare?.play ? <PlayAB play={props.compare.play} /> : null}
       />
       <div className="spectrum-plot" ref={setBox}>
         <canvas
@@ -1132,7 +1135,9 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         </Tip>
         <FreqRuler geometry={geometry} a4={settings.a4} onPress={onRulerDown} onFull={() => setZoom(null)} rulerRef={setRulerEl} />
         <div className="spectrum-under" style={{ top: `calc(100% + ${RULER_H}px)` }}>
-          <BandLane geometry={geometry} band={laneBand} solo={props.filter.on} spot={spot === null ? null : spotBand(spot)} onPress={onLaneDown} onSolo={() => props.onSolo?.(!props.filter.on)} onClear={() => props.onBand?.(null)} />
+          {laneShown && (
+            <BandLane geometry={geometry} band={laneBand} solo={props.filter.on} spot={spot === null ? null : spotBand(spot)} onPress={onLaneDown} onSolo={() => props.onSolo?.(!props.filter.on)} onClear={() => props.onBand?.(null)} />
+          )}
           <ZoomBar
             range={range} topHz={topHz} topDb={settings.topDb} rangeDb={settings.rangeDb} band={focusBand} hasPrevious={hasPrevious} wide={geometry.width >= ZOOM_TEXTS_W}
             onFull={() => setZoom(null)} onLowEnd={() => setZoom(LOW_END)} onBand={() => focusBand && setZoom(zoomToBand(focusBand, topHz))}
@@ -1150,7 +1155,6 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         </Live>
         <Toast slot={slots.toast} />
         {diffNote && <div className="spectrum-diff-note" role="note">{DIFFERENCE_NOTE}</div>}
-        {props.compare?.play && <PlayAB play={props.compare.play} />}
       </div>
       {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} items={menuItems} onClose={() => setMenu(null)} />}
       {traceMenu && mode === 'measure' && <ContextMenu x={traceMenu.x} y={traceMenu.y} items={traceItems(settings, props.onSettings)} onClose={() => setTraceMenu(null)} />}
@@ -1288,9 +1292,11 @@ function PlayAB({ play }: { readonly play: ComparePlay }) {
   return (
     <div className="spectrum-ab" role="group" aria-label="Play A or B">
       {(['a', 'b'] as const).map((side) => (
-        <button key={side} type="button" className="spectrum-ab-side" data-side={side} aria-pressed={play.side === side} onClick={() => play.pick(side)}>
-          {`Play ${play[side]}`}
-        </button>
+        <Tip key={side} {...TIPS.ab[side]} command="compare.ab">
+          <button type="button" className="spectrum-ab-side" data-side={side} aria-pressed={play.side === side} onClick={() => play.pick(side)}>
+            {`Play ${play[side]}`}
+          </button>
+        </Tip>
       ))}
     </div>
   );
