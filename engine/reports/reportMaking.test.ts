@@ -135,6 +135,18 @@ describe('making a report', () => {
     expect(delivery.checks.find((check) => check.label === 'Integrated')).toMatchObject({ value: '\u221214.0', unit: 'LUFS' });
   });
 
+  it('groups the files into deliverables by the usual suffixes when the profile expects none, and a move by hand wins', async () => {
+    const r = rig();
+    r.song('a', true);
+    r.song('b', true);
+    const id = r.maker.createReport(asked(r, ['a', 'b'], { sections: ['deliverables'], groups: { b: 'none' } }), r.deps);
+    await r.maker.idle();
+    const snapshot = readSnapshot(readFileSync(join(r.dir, 'reports', `${id}.json`), 'utf8'))!;
+    expect(snapshot.expected).toBeUndefined();
+    expect(snapshot.files.map((file) => file.deliverable?.id)).toEqual([expect.not.stringMatching(/^none$/), 'none']);
+    expect(snapshot.files[1]!.deliverable!.why).toBe('Moved by hand');
+  });
+
   it('leaves the checksum of a file changed since it was measured unrecorded', async () => {
     const r = rig();
     const row = r.song('a', true);

@@ -16,6 +16,7 @@ import { metaOf } from '../../src/shared/library/nameMeta.js';
 import { cleanProfiles, profileFor, type DeliveryProfile } from '../../src/shared/qc/profiles.js';
 import { checkFile } from '../../src/shared/qc/delivery.js';
 import { deliveryChecks } from '../../src/shared/qc/ruleRows.js';
+import { NOT_A_DELIVERABLE, STARTER_SET, groupFiles } from '../../src/shared/qc/expected.js';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
@@ -198,6 +199,20 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       files.push({ ...entry, sha256 });
       checksums.push({ id: entry.id, name: entry.name, path: entry.path, sha256, ...(version ?? {}) });
     }
+    // each file in the deliverable its name gives it by the profile's set (else the usual suffixes), or where the user put it
+    const expectedSet = profile?.expected && profile.expected.length > 0 ? profile.expected : [];
+    let expected: ReportSnapshot['expected'];
+    if (wanted.has('deliverables')) {
+      const rules = expectedSet.length > 0 ? expectedSet : STARTER_SET;
+      const groups = groupFiles(files.map((file) => ({ id: file.id, name: file.name })), rules, request.groups);
+      for (const [at, file] of files.entries()) {
+        const group = groups.get(file.id);
+        if (!group) continue;
+        const name = group.id === NOT_A_DELIVERABLE ? undefined : rules.find((deliverable) => deliverable.id === group.id)?.name;
+        files[at] = { ...file, deliverable: { id: group.id, why: group.why, song: group.song, ...(name ? { name } : {}) } };
+      }
+      if (request.expected && expectedSet.length > 0) expected = expectedSet;
+    }
     const snapshot: ReportSnapshot = {
       id,
       createdAt: localStamp(now()),
@@ -210,6 +225,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       notes: [],
       target: snapshotTarget(settings),
       tiers: [],
+      ...(expected ? { expected } : {}),
     };
     step(id, 'Writing', 0.9);
     const snapshotPath = maker.store.snapshotPath(id)!;

@@ -14,6 +14,7 @@ import { Button } from '../../kit/controls/Button.js';
 import { Segmented } from '../../kit/controls/Segmented.js';
 import { allTemplates, templateFromChoices } from '../../reports/reportHelpers.js';
 import { ModalGround } from '../modal/ModalGround.js';
+import { NOT_A_DELIVERABLE, groupFiles } from '../../../../shared/qc/expected.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
 import { MAX_USER_TEMPLATES } from '../state/reportHandoffs.js';
 import {
@@ -355,6 +356,55 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
                     </option>
                   ))}
                 </select>
+              </section>
+            )}
+            {on.has('deliverables') && (
+              <section aria-label="Deliverables">
+                <h3>Deliverables</h3>
+                <label className="sheet-check">
+                  Expected set
+                  <select
+                    aria-label="Expected set"
+                    value={view.checking ? 'profile' : 'none'}
+                    disabled={view.expectedSet.length === 0}
+                    onChange={(event) => change({ useExpected: event.target.value === 'profile' })}
+                  >
+                    {view.expectedSet.length > 0 && <option value="profile">{`${view.profile?.name ?? 'The profile'} \u00b7 ${countOf(view.expectedSet.length, 'deliverable')}`}</option>}
+                    <option value="none">{'None \u00b7 group the files only'}</option>
+                  </select>
+                </label>
+                {view.expectedSet.length === 0 && <p className="sheet-soft">Grouped by the usual suffixes. A delivery profile can say what a delivery must contain.</p>}
+                <ul className="sheet-deliverables">
+                  {view.picked.map((file) => {
+                    const group = view.groups.get(file.id);
+                    const ruled = groupFiles([{ id: file.id, name: file.name }], view.rules).get(file.id);
+                    return (
+                      <li key={file.id}>
+                        <span className="sheet-deliverable-name" title={file.name}>
+                          {file.name}
+                        </span>
+                        <span className="sheet-soft" data-moved={group?.why === 'Moved by hand' || undefined}>
+                          {group?.why}
+                        </span>
+                        <select
+                          aria-label={`Deliverable of ${file.name}`}
+                          value={group?.id ?? NOT_A_DELIVERABLE}
+                          onChange={(event) => {
+                            const { [file.id]: _was, ...rest } = state.moves;
+                            change({ moves: event.target.value === ruled?.id ? rest : { ...rest, [file.id]: event.target.value } });
+                          }}
+                        >
+                          {view.rules.map((deliverable) => (
+                            <option key={deliverable.id} value={deliverable.id}>
+                              {deliverable.name}
+                            </option>
+                          ))}
+                          <option value={NOT_A_DELIVERABLE}>Not a deliverable</option>
+                        </select>
+                      </li>
+                    );
+                  })}
+                </ul>
               </section>
             )}
             <section aria-label="Audience">

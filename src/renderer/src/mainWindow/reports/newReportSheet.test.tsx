@@ -167,6 +167,28 @@ describe('the new-report sheet', () => {
     expect(readiness()).toContain('Delivery profile \u00b7 1 file outside');
   });
 
+  it('groups the files of a deliverables report, a move by hand to the group the name gives recording nothing', async () => {
+    const drawn = draw([SELECTION], { templateId: 'inventory' });
+    expect(readiness()).toContain('Expected set \u00b7 None \u00b7 grouping only');
+    expect(sheet().textContent).toContain('Grouped by the usual suffixes.');
+    expect(sheet().querySelector('select[aria-label="Expected set"]')!.textContent).toBe('None \u00b7 group the files only');
+    const pick = async (value: string) => {
+      const select = sheet().querySelector<HTMLSelectElement>('select[aria-label="Deliverable of b.wav"]')!;
+      await act(async () => {
+        select.value = value;
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+      });
+    };
+    const own = sheet().querySelector<HTMLSelectElement>('select[aria-label="Deliverable of b.wav"]')!.value;
+    await pick('none');
+    expect(sheet().querySelector('[data-moved]')!.textContent).toBe('Moved by hand');
+    await pick(own);
+    expect(sheet().querySelector('[data-moved]')).toBeNull();
+    await pick('none');
+    await click(button('Create report'));
+    expect(drawn.sent).toEqual([expect.objectContaining({ expected: false, groups: { b: 'none' } })]);
+  });
+
   it('stays open without a message when the host refuses the request', async () => {
     const drawn = draw([TRACK], { templateId: 'codec', answer: null });
     await click(button('Create report'));

@@ -6,6 +6,7 @@ import { metaOf } from '../../../../shared/library/nameMeta.js';
 import { allProfiles, type DeliveryProfile } from '../../../../shared/qc/profiles.js';
 import { checkFile, exceptionCount } from '../../../../shared/qc/delivery.js';
 import { codecsFor } from '../../../../shared/streaming/codecChoice.js';
+import { STARTER_SET, groupFiles, inventory, missingDeliverables, type DeliverableGroup, type ExpectedDeliverable } from '../../../../shared/qc/expected.js';
 import { selectionTitle } from '../../../../shared/reports/reportLists.js';
 import { perTrackOk, reportFileName, type ReportDetails, type ReportRequest, type ReportSource, type ScopeKind } from '../../../../shared/reports/reportRequest.js';
 import { REPORT_FORMATS, REPORT_SECTIONS, sectionAlways, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate, type SourceType } from '../../../../shared/reports/reportVocabulary.js';
@@ -43,6 +44,10 @@ export interface SheetState {
   readonly typedName: string | null;
   /** A selection without a scope saved as a new collection under this name; null for none. */
   readonly collection: string | null;
+  /** Whether the profile's expected deliverables are checked, else the files are only grouped. */
+  readonly useExpected: boolean;
+  /** File id → deliverable id (or "none") for files put in another deliverable by hand. */
+  readonly moves: Readonly<Record<string, string>>;
 }
 
 export interface SheetOpening {
@@ -120,6 +125,8 @@ export function startSheet(opening: SheetOpening, users: readonly UserReportTemp
     folder: save === 'folder' ? (settings.reports.dir ?? defaultFolder) : '',
     typedName: null,
     collection: null,
+    useExpected: true,
+    moves: {},
   };
 }
 
@@ -154,6 +161,15 @@ export interface SheetView {
   readonly collectable: boolean;
   /** Saving as a collection, under a name not blank. */
   readonly savingCollection: boolean;
+  /** The profile's expected deliverables; none when it lists none. */
+  readonly expectedSet: readonly ExpectedDeliverable[];
+  /** The deliverables the files are grouped by: the expected set, else the usual suffixes. */
+  readonly rules: readonly ExpectedDeliverable[];
+  /** The expected set is checked. */
+  readonly checking: boolean;
+  readonly groups: ReadonlyMap<string, DeliverableGroup>;
+  /** The required deliverables no file stands for, when checking. */
+  readonly missing: readonly string[];
 }
 
 export function sheetView(state: SheetState, sources: readonly ReportSource[], files: readonly LibraryFile[], settings: AppSettings): SheetView {
@@ -172,7 +188,16 @@ export function sheetView(state: SheetState, sources: readonly ReportSource[], f
   const profile = profilesOf(settings).find((entry) => entry.id === state.profileId) ?? null;
   const always = REPORT_SECTIONS.filter((row) => 'always' in row).map((row) => row.id);
   const contents = [...chosen.filter((id) => !sectionAlways(id)), ...always].map((id, at) => `${at + 1}. ${sectionLabel(id)}`);
-  return { source, picked, scope, title, name, listed, chosen, addable, profile, perTrackPossible: perTrackOk(state.template, source), contents, collectable, savingCollection };
+  return { source, picked, scope, title, name, listed, chosen, addable, profile, perTrackPossible: perTrackOk(state.template, source), contents, collectable, savingCollection, ...deliverablesOf(state, picked, profile) };
+}
+
+function deliverablesOf(state: SheetState, picked: readonly LibraryFile[], profile: DeliveryProfile | null): Pick<SheetView, 'expectedSet' | 'rules' | 'checking' | 'groups' | 'missing'> {
+  const expectedSet = profile?.expected && profile.expected.length > 0 ? profile.expected : [];
+  const rules = expectedSet.length > 0 ? expectedSet : STARTER_SET;
+  const checking = expectedSet.length > 0 && state.useExpected;
+  const named = picked.map((file) => ({ id: file.id, name: file.name }));
+  const groups = groupFiles(named, rules, state.moves);
+  return { expectedSet, rules, checking, groups, missing: checking ? missingDeliverables(inventory(named, expectedSet, groups)) : [] };
 }
 
 export type Tone = 'ok' | 'wait' | 'note' | 'stop';
@@ -226,6 +251,10 @@ export function readiness(
     const measured = (view.source.set?.fileIds ?? []).filter((id) => byId.get(id)?.status === 'ready' && byId.get(id)?.summary).length;
     rows.push(measured > 0 ? { tone: 'ok', label: 'References', value: `${measured} measured` } : { tone: 'stop', label: 'References', value: 'None measured in the set' });
   }
+  if (on.has('deliverables')) {
+    if (!view.checking) rows.push({ tone: 'note', label: 'Expected set', value: 'None \u00b7 grouping only' });
+    for (const missing of view.missing) rows.push({ tone: 'note', label: missing, value: 'Missing' });
+  }
   if (state.details.artist.trim() === '') rows.push({ tone: 'note', label: 'Artist', value: 'Missing' });
   if (state.audience === 'client' && state.details.client.trim() === '') rows.push({ tone: 'note', label: 'Client', value: 'Missing' });
   return rows;
@@ -257,8 +286,8 @@ export function requestOf(state: SheetState, view: SheetView, folder: string): R
     folder: beside ? '' : folder,
     beside,
     perTrack: view.perTrackPossible && state.perTrack,
-    expected: true,
-    groups: {},
+    expected: on.has('deliverables') ? view.checking : true,
+    groups: on.has('deliverables') ? state.moves : {},
   };
 }
 
