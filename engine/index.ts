@@ -31,6 +31,10 @@ export type { CarryCodecPreviews, TrashAnswer } from './library/fileOps.js';
 export type { HostLibrary, LibraryHost } from './library/hostLibrary.js';
 export type { PanelName } from './store/userData.js';
 export type { LiveSessions, LiveSessionsDeps } from './live/liveSessions.js';
+export type { BridgeSessionShape } from './live/bridgeSession.js';
+export type { SessionEnd, StreamCommand, StreamEvent } from './live/bridgeStream.js';
+export type { FinishedRecording, SampleFormat } from './live/wavRecording.js';
+export { startStreamWorker } from './live/streamWorker.js';
 
 export { ANALYSES_DIR, keyText, name as analysisName } from './analysis/cache.js';
 export { DECODER_THREADS, decodeArgs, segmentFramesFor } from './analysis/decoder.js';
