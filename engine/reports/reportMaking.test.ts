@@ -147,6 +147,24 @@ describe('making a report', () => {
     expect(snapshot.files[1]!.deliverable!.why).toBe('Moved by hand');
   });
 
+  it('measures a selection\u2019s tracks together as one programme for its album figures', async () => {
+    const r = rig();
+    for (const [id, level] of [['a', -10], ['b', -20]] as const) {
+      r.song(id, true);
+      const series = new Float32Array(200).fill(level);
+      r.analyses.set(id, { ...r.analyses.get(id)!, timeline: { momentary: series, shortTerm: series } } as unknown as StoredAnalysis);
+    }
+    const id = r.maker.createReport(asked(r, ['a', 'b']), r.deps);
+    await r.maker.idle();
+    const album = readSnapshot(readFileSync(join(r.dir, 'reports', `${id}.json`), 'utf8'))!.album!;
+    // the louder track carries the pooled energy: about 2.6 dB below it, not the −15 of an average
+    expect(album.integrated).toBeGreaterThan(-13);
+    expect(album.integrated).toBeLessThan(-12);
+    const one = r.maker.createReport(asked(r, ['a']), r.deps);
+    await r.maker.idle();
+    expect(readSnapshot(readFileSync(join(r.dir, 'reports', `${one}.json`), 'utf8'))!.album).toBeNull();
+  });
+
   it('leaves the checksum of a file changed since it was measured unrecorded', async () => {
     const r = rig();
     const row = r.song('a', true);

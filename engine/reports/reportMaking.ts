@@ -17,6 +17,7 @@ import { cleanProfiles, profileFor, type DeliveryProfile } from '../../src/share
 import { checkFile } from '../../src/shared/qc/delivery.js';
 import { deliveryChecks } from '../../src/shared/qc/ruleRows.js';
 import { NOT_A_DELIVERABLE, STARTER_SET, groupFiles } from '../../src/shared/qc/expected.js';
+import { albumLoudness } from '../../src/shared/dsp/albumLoudness.js';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
@@ -213,6 +214,9 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       }
       if (request.expected && expectedSet.length > 0) expected = expectedSet;
     }
+    // a release's figures measured as one programme: every measured track's blocks pooled
+    const measured = entries.flatMap(({ entry, analysis }) => (analysis && entry.error === undefined && analysis.timeline ? [analysis.timeline] : []));
+    const album = ['collection', 'folder', 'tracks'].includes(request.source.type) && measured.length > 1 ? albumLoudness(measured) : null;
     const snapshot: ReportSnapshot = {
       id,
       createdAt: localStamp(now()),
@@ -221,7 +225,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       template: { id: template?.id ?? request.templateId, name: template?.name ?? 'Report', kind: template?.kind ?? 'Report' },
       profile: profile ? { id: profile.id, name: profile.name } : null,
       files,
-      album: null,
+      album,
       notes: [],
       target: snapshotTarget(settings),
       tiers: [],
