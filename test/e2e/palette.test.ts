@@ -145,7 +145,7 @@ describe('the command palette', () => {
     const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own',
-      'Send feedback…', 'Open reports', 'Repeat last report',
+      'Open reports', 'Repeat last report',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     // the notes panel and the events list are built: they open from the palette
@@ -154,6 +154,8 @@ describe('the command palette', () => {
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
     // the analyzer is built: its layers and its freeze are offered
     expect(labels).toEqual(expect.arrayContaining(['Spectrum: peaks on / off', 'Spectrum: peak hold on / off', 'Spectrum: freeze or release', 'Spectrum: next mode']));
+    // the feedback dialog is built
+    expect(labels).toEqual(expect.arrayContaining(['Send feedback…']));
     // verifying a file against a report and the new-report sheet are built
     expect(labels).toEqual(expect.arrayContaining(['Verify a file against a report…', 'New report…']));
     // the delivery checks, the QC panel and encoded copies are built: their steps, the panel and the copy's stop are offered

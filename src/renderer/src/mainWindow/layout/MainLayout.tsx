@@ -36,6 +36,7 @@ import { VerifyHost } from '../reports/VerifyDialog.js';
 import { ReportSheetHost } from '../reports/NewReportSheet.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import { ProfilesHost } from '../qc/ProfilesHost.js';
+import { FeedbackHost } from '../feedback/FeedbackModal.js';
 import '../notices/notices.css';
 import './layout.css';
 
@@ -50,6 +51,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
   const settingsBuilt = useSubsystems().built.settings;
   const verifyBuilt = useSubsystems().built.verify;
   const sheetBuilt = useSubsystems().built.reportSheet;
+  const feedbackBuilt = useSubsystems().built.feedback;
   const adding = useAdding();
   const store = useAppStore();
   const drop = useWindowDrop((on) => actions.setUi({ dropping: on }), {
@@ -71,7 +73,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       data-open={openId ?? undefined}
       {...drop}
     >
-      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined} />
+      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined} onFeedback={feedbackBuilt ? () => actions.setUi({ feedbackOpen: true }) : undefined} />
       <div className="main-body">
         <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
@@ -84,6 +86,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       {settingsBuilt && <SettingsHost />}
       {verifyBuilt && <VerifyHost />}
       {sheetBuilt && <ReportSheetHost />}
+      {feedbackBuilt && <FeedbackHost />}
       <ProfilesHost />
       {updateCard && (
         <div className="notice-corner">
