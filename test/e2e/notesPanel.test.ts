@@ -79,6 +79,16 @@ describe('the Notes & regions panel in the real program', () => {
     await expect.poll(() => storeFile().regions.map((r: { name: string; start: number; end: number }) => [r.name, r.start, r.end]), { timeout: 10_000 }).toEqual([['Chorus 1', 8, 12]]);
     await expect.poll(() => badge(page).getAttribute('data-count')).toBe('2');
 
+    // the region menu (on the overview strip) and its Rename… open the region's own editor, and Keep renames it
+    // the loop over the region lies on top of its chip: it goes first
+    await page.evaluate(() => window.quorvaneApp!.actions.setRange(null));
+    await page.locator('.overview-chip').first().click({ button: 'right' });
+    await page.getByText('Rename…').click();
+    await expect.poll(() => page.locator('[data-role=region-editor] .note-editor-title').textContent()).toBe('Region');
+    await name.fill('Chorus A');
+    await page.getByRole('button', { name: 'Keep', exact: true }).click();
+    await expect.poll(() => storeFile().regions.map((r: { name: string }) => r.name), { timeout: 10_000 }).toEqual(['Chorus A']);
+
     await badge(page).click();
     await panel(page).waitFor();
     expect(await panel(page).locator('[data-row-id]').count()).toBe(2);
