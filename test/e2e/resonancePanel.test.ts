@@ -107,4 +107,23 @@ describe('the Resonance badge and panel in the real program', () => {
     await expect.poll(() => row(page, 'r:0').getAttribute('aria-pressed')).toBe('true');
     await page.context().close();
   }, 120_000);
+
+  it('a resonance labelled on the paused spectrum opens the panel with its row picked', async () => {
+    const page = await openWindow(SIZES.large);
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
+    // the playhead into a stretch where the first resonance stands out
+    type Report = { resonances?: { parts: { start: number; end: number }[] }[] } | null;
+    await page.waitForFunction(() => (window.quorvaneApp!.store.get().resonance?.value as Report)?.resonances?.[0] !== undefined, undefined, { timeout: 60_000 });
+    const at = await page.evaluate(() => (window.quorvaneApp!.store.get().resonance!.value as Report)!.resonances![0]!.parts[0]!);
+    await page.evaluate((t) => window.quorvaneApp!.actions.placeCursor(t), (at.start + at.end) / 2);
+    const label = page.getByTestId('spectrum-view').getByRole('button', { name: /^3[67]\d Hz: open it in the Resonance panel$/ });
+    await label.first().waitFor({ timeout: 20_000 });
+    await label.first().click();
+    await panel(page).waitFor();
+    await expect.poll(() => row(page, 'r:0').getAttribute('aria-pressed')).toBe('true');
+    // the press opened the panel and pinned no marker on the plot under it
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().analyzerTrack?.track.markers.length ?? 0)).toBe(0);
+    await shot(page, 'spectrum-resonance-opened-large');
+    await page.context().close();
+  }, 120_000);
 });

@@ -92,9 +92,11 @@ export interface ResonanceMarksProps {
   readonly shown: boolean;
   /** The Resonance panel's pick, Hz, pulsing; none otherwise. */
   readonly pulseHz: number | null;
+  /** Opens the Resonance panel with the resonance at that frequency picked; without it the labels open nothing. */
+  readonly onOpen?: (hz: number) => void;
 }
 
-export function ResonanceMarks({ resonances, geometry: g, playhead, running, shown, pulseHz }: ResonanceMarksProps) {
+export function ResonanceMarks({ resonances, geometry: g, playhead, running, shown, pulseHz, onOpen }: ResonanceMarksProps) {
   const inView = useMemo(() => resonances.filter((r) => r.hz >= g.lo && r.hz <= g.hi), [resonances, g.lo, g.hi]);
   // which marks are on, as a key: a render only when it changes
   const onKey = useSyncExternalStore(
@@ -121,13 +123,33 @@ export function ResonanceMarks({ resonances, geometry: g, playhead, running, sho
           <span className="resonance-line" style={{ left: pulse.x - pulse.x0 + 2 }} />
         </div>
       )}
-      {labels.map(({ mark, left, top }) => (
-        <span key={mark.resonance.hz} className="resonance-label" data-role="resonance-label" style={{ left, top }}>
-          <span className="resonance-dot" style={{ background: mark.colour }} />
-          <b>{mark.text}</b>
-          <span>{mark.sub}</span>
-        </span>
-      ))}
+      {labels.map(({ mark, left, top }) =>
+        onOpen ? (
+          <button
+            key={mark.resonance.hz} type="button" className="resonance-label" data-role="resonance-label" style={{ left, top }}
+            aria-label={`${mark.text}: open it in the Resonance panel`}
+            // a press here is the label's own, never a marker or a drag on the plot under it
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={() => onOpen(mark.resonance.hz)}
+          >
+            <LabelText mark={mark} />
+          </button>
+        ) : (
+          <span key={mark.resonance.hz} className="resonance-label" data-role="resonance-label" style={{ left, top }}>
+            <LabelText mark={mark} />
+          </span>
+        ),
+      )}
     </div>
+  );
+}
+
+function LabelText({ mark }: { readonly mark: ResonanceMark }) {
+  return (
+    <>
+      <span className="resonance-dot" style={{ background: mark.colour }} />
+      <b>{mark.text}</b>
+      <span>{mark.sub}</span>
+    </>
   );
 }

@@ -75,6 +75,8 @@ export interface SpectrumViewProps {
   /** The file's resonances, and the one the Resonance panel's pick pulses (Hz), or none. */
   readonly resonances: readonly Resonance[];
   readonly pulseHz: number | null;
+  /** Opens the Resonance panel with the resonance at that frequency picked; none leaves the labels inert. */
+  readonly onResonance?: (hz: number) => void;
   readonly startWorker?: WorkerStarter;
   /** Opens the spectrum note dialog at a point of the screen; none offers no note. */
   readonly onSaveBookmark?: (x: number, y: number) => void;
@@ -1118,7 +1120,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
             if (view) nextFrame(view, paintKey.current, () => draw.current());
           }}
         />
-        <ResonanceMarks resonances={props.resonances} geometry={geometry} playhead={props.playhead} running={live !== null} shown={settings.resonances} pulseHz={props.pulseHz} />
+        <ResonanceMarks resonances={props.resonances} geometry={geometry} playhead={props.playhead} running={live !== null} shown={settings.resonances} pulseHz={props.pulseHz} onOpen={props.onResonance} />
         <MarkerChips markers={markers} geometry={geometry} a4={settings.a4} tags={slots.tags} onRemove={(id) => props.onTrack({ markers: latest.current.track.markers.filter((marker) => marker.id !== id) })} />
         <RulerBox slot={slots.ruler} geometry={geometry} onClear={() => { ruler.current = null; redraw(); }} />
         <Readout slot={slots.readout} geometry={geometry} />

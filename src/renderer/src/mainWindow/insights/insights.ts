@@ -106,6 +106,8 @@ export interface InsightActions {
   closeFindings(): void;
   closeFindPick(): void;
   openResonance(anchor: PanelAnchor | null): void;
+  /** Opens the Resonance panel at its badge with the resonance at that frequency picked. */
+  openResonanceAt(hz: number): void;
   closeResonance(): void;
   /** Solos a band (again: un-solos it, the filter from before coming back), playing from t or the playhead. */
   resonanceSolo(band: Band | null, t?: number | null): void;
@@ -374,6 +376,10 @@ export function createInsights(ctx: InsightsContext): Insights {
     if (worst !== null) playback.goTo(worst, false);
   }
 
+  function openResonanceWith(pick: NonNullable<AppState['resonancePick']>): void {
+    store.set({ resonancePick: pick, resonanceAt: anchorAt('resonance-badge') });
+  }
+
   function open(finding: Finding): void {
     const owner = findingOwner(finding);
     if (!owner) {
@@ -382,8 +388,7 @@ export function createInsights(ctx: InsightsContext): Insights {
     }
     store.set({ findingsAt: null });
     if (owner.panel === 'resonance') {
-      const pick = owner.hz !== undefined ? { hz: owner.hz } : { row: owner.row };
-      store.set({ resonancePick: pick, resonanceAt: anchorAt('resonance-badge') });
+      openResonanceWith(owner.hz !== undefined ? { hz: owner.hz } : { row: owner.row });
     } else if (owner.panel === 'mono') {
       store.set({ monoOpenAt: owner.band, monoAt: anchorAt('mono-badge') });
     } else {
@@ -436,6 +441,7 @@ export function createInsights(ctx: InsightsContext): Insights {
     closeFindings: () => store.set({ findingsAt: null, light: null }),
     closeFindPick: () => store.set({ findPick: null }),
     openResonance: (anchor) => store.set({ resonanceAt: anchor ?? anchorAt('resonance-badge') }),
+    openResonanceAt: (hz) => openResonanceWith({ hz }),
     closeResonance: () => store.set({ resonanceAt: null, resonancePick: null, light: null }),
     resonanceSolo(band, t) {
       if (band && playback.heardNow.solos(band)) {

@@ -303,6 +303,7 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
       back={backLink}
       resonances={resonances}
       pulseHz={pulseHz}
+      onResonance={subsystems.built.resonance && !floating ? actions.openResonanceAt : undefined}
       onBand={(band) => {
         const now = store.get().settings.filter;
         actions.setFilter(band ? { ...filterFor(band, now), on: now.on } : filterFor(null, now));
