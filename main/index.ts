@@ -19,7 +19,7 @@ import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
 import { createHostWindows } from './windows/hostWindows.js';
 import type { AnalysisService, HostServices, SettingsService } from './services/services.js';
-import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, type Engine, type HostEngine, type LibraryHost, type LiveSessions, type Sha256Store, type ViewStores } from '../engine/index.js';
+import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, startStreamWorker, type Engine, type HostEngine, type LibraryHost, type LiveSessions, type Sha256Store, type ViewStores } from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { createAnnotationStore, type HostAnnotations } from './annotations/annotationStore.js';
 import { registerHostRequests } from './requests/registerRequests.js';
@@ -33,6 +33,7 @@ import { createCodecOffsets } from './playback/codecOffset.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import { BRIDGE_RELEASE, createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
+import { BRIDGE_CAP_SECONDS, createBridgeStreams } from './bridge/bridgeStreams.js';
 import { pluginDeps, syncAtLaunch, type PluginPlaces } from './bridge/installer.js';
 import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js';
 import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
@@ -40,7 +41,6 @@ import type { LogLevel } from './log.js';
 import { createCrashReporter, gatherPlaces, type CrashReporter } from './crash/crashReports.js';
 import { DSN } from './crash/envelope.js';
 import {
-  NOOP_BRIDGE_STREAMS,
   NOOP_DESKTOP_SERVICE,
   NOOP_MICROPHONE,
   NOOP_UNBUILT_GROUPS,
@@ -372,7 +372,29 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     analysis: (id) => library.queue.getAnalysis(id),
     annotations: () => annotations.annotations(),
   });
-  const bridge = createBridgeHost(version, NOOP_BRIDGE_STREAMS, () => live.stopAllSessions());
+  const bridge = createBridgeHost(
+    version,
+    (server) =>
+      createBridgeStreams({
+        server,
+        rows: {
+          add: (path, info, transient) => library.ops.addRecording(path, info, transient, false),
+          remove: (id) => library.ops.removeFile(id),
+          // a running Bridge session's analysis is its worker's: the reports read none of it meanwhile
+          register: (id, session) => live.registerSession(id, { stop: () => session.stop(), analysis: () => null }),
+          unregister: (id) => live.unregisterSession(id),
+          settle: (id, finished, bytes, info) => live.settleRecording(id, finished, bytes, info),
+          keep: (id, finished, info) => live.keepRecorded(id, finished, info),
+          recover: (id) => library.ops.recoverRecording(id),
+        },
+        startWorker: startStreamWorker,
+        captureDir: () => join(documentsFolder(), 'Quorvane captures'),
+        tempDir: () => join(tmpdir(), 'Quorvane live'),
+        sample: () => engine.settings.getSettings().input.format,
+        capSeconds: BRIDGE_CAP_SECONDS,
+      }),
+    () => live.stopAllSessions(),
+  );
   const remote = createRemoteServer();
   const crash = hostCrashReporter(engine, library, version);
   const globalKeys = createX11GlobalKeys();

@@ -16,7 +16,6 @@ import type {
 import type { InspectOpener, Microphone, Updater } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
-import type { BridgeStreams } from './bridge/bridgeHost.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
 import { CODEC_PREFIX, FILE_GONE, NO_SUCH_FILE, PREVIEW_NOT_READY } from './playback/playbackAnswers.js';
 import type { CacheUsage } from '../src/shared/library/cacheKinds.js';
@@ -148,9 +147,6 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   reportExportName: async (_id: string, format: string) => `Report.${format}`,
   createReport: () => null,
 });
-
-/** No Bridge streams host in this build: the listing and the audio of connected Bridges go nowhere. */
-export const NOOP_BRIDGE_STREAMS: BridgeStreams = Object.freeze({ onList: nothing, onAudio: nothing, onStop: nothing, onGone: nothing });
 
 export const NOOP_DESKTOP_SERVICE: DesktopService = Object.freeze({
   startCrashReporting: nothing,

@@ -1,5 +1,6 @@
 // The DAW bridge as the host runs it: the loopback server, started with the page server's handlers and
-// stopped among the quit steps. What it lists and hears goes to the Bridge streams.
+// stopped among the quit steps, and the Bridge streams, which hear what it lists and relays and
+// finish their recordings at quit before the server says bye.
 
 import { homedir } from 'node:os';
 import type { BridgeService } from '../services/services.js';
@@ -9,24 +10,36 @@ import { createBridgeServer, type BridgeServer, type BridgeServerDeps } from './
 /** Every build that ships is a release build: the discovery folder is never taken from the environment. */
 export const BRIDGE_RELEASE = true;
 
-export type BridgeStreams = Pick<BridgeServerDeps, 'onList' | 'onAudio' | 'onStop' | 'onGone'>;
+export type BridgeStreams = Pick<BridgeServerDeps, 'onList' | 'onAudio' | 'onStop' | 'onGone'> & {
+  /** At quit: the recordings finished and every stream let go. */
+  stop(): Promise<void>;
+};
 
 export interface BridgeHost extends BridgeService {
   /** Starts listening; a failure is logged and the program runs on without the bridge. */
   start(): void;
   readonly server: BridgeServer;
+  readonly streams: BridgeStreams;
 }
 
-export function createBridgeHost(version: string, streams: BridgeStreams, stopSessions: () => Promise<void>): BridgeHost {
+export function createBridgeHost<S extends BridgeStreams>(version: string, streamsOf: (server: BridgeServer) => S, stopSessions: () => Promise<void>): BridgeHost & { readonly streams: S } {
+  // the server and the streams each need the other: the server's callbacks reach the streams made after it
+  let streams: S | null = null;
   const server = createBridgeServer({
     version,
     release: BRIDGE_RELEASE,
     dir: discoveryDir(process.platform, process.env, homedir(), BRIDGE_RELEASE),
-    ...streams,
+    onList: (listing) => streams?.onList(listing),
+    onAudio: (id, block, verdict) => streams?.onAudio(id, block, verdict),
+    onStop: (id) => streams?.onStop(id),
+    onGone: (id) => streams?.onGone(id),
   });
+  const made = streamsOf(server);
+  streams = made;
   let started = false;
   return {
     server,
+    streams: made,
     start() {
       if (started) return;
       started = true;
@@ -34,7 +47,11 @@ export function createBridgeHost(version: string, streams: BridgeStreams, stopSe
     },
     stopAllSessions: stopSessions,
     async stopBridge() {
-      server.stop();
+      try {
+        await made.stop();
+      } finally {
+        server.stop();
+      }
     },
   };
 }

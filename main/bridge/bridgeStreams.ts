@@ -15,6 +15,8 @@ import type { StreamVerdict } from './streamTracker.js';
 /** ms a stream left without a page runs on before it is let go, and all recordings get at quit. */
 export const ORPHAN_MS = 10_000;
 export const QUIT_WAIT_MS = 10_000;
+/** s a metered session keeps before its timeline starts over. */
+export const BRIDGE_CAP_SECONDS = 3600;
 
 const BRIDGE_ID = /^[0-9a-f]{32}$/;
 const NOT_CONNECTED = 'The Bridge is not connected.';
@@ -31,7 +33,7 @@ export interface BridgePage {
 export interface StreamRows {
   add(path: string, info: AudioInfo, transient: boolean): Promise<{ readonly id: string }>;
   remove(id: string): Promise<void>;
-  register(id: string, session: { stop(): Promise<unknown> }): void;
+  register(id: string, session: { stop(): Promise<StopAnswer | null> }): void;
   unregister(id: string): void;
   /** A finished recording probed and stored with its measurement (a file of 0 bytes deleted with its row). */
   settle(id: string, finished: FinishedRecording, bytes: number, info: AudioInfo): Promise<{ readonly seconds: number; readonly full: boolean; readonly kept: boolean }>;
