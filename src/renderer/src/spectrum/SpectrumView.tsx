@@ -4,7 +4,7 @@
 // of a stretch the host measured from the file. Over them: snapshots, the peak hold, the focus
 // band, peak labels and a waterfall of the live curve. Everything is painted on the window's
 // frames from refs; per-frame texts go into small slots, so React renders only when an input changes.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AudioCut } from '../../../shared/api/playback.js';
 import { envelope, gridLevels, logGrid, matchOffset, populationStats, spectrumCurve, spectrumData, spectrumLevelAt, speedText, tiltDb, type Smoothing, type SpectrumData } from '../../../shared/analyzer/curves.js';
 import { fAt, xAt, yAt, type PlotGeometry, type PlotScale } from '../../../shared/analyzer/plot.js';
@@ -31,12 +31,8 @@ import { Tip } from '../kit/tips/Tip.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { filterEdges } from '../playback/bandFilter.js';
 import { compareChip, compareEndName, comparePower, compareWho, DIFFERENCE_NOTE, differenceOf, needsStill, offsetDue, shifted, showsDifference, type ComparePlay, type SpectrumCompare } from './spectrumCompare.js';
-import { MAX_MARKERS } from '../../../shared/settings/trackStates.js';
 import { BandLane, FreqRuler, freqNote, LANE_H, MarkerChips, Readout, RULER_H, RulerBox, ZoomBar, ZOOM_BAR_H, type ReadoutBox, type RulerReading } from './PlotParts.js';
-import {
-  axisDragTop, axisWheel, bandPartAt, DRAG_PX, draggedBand, GRIP_PX, isZoomed, LOW_END, panned, RANGE_WHEEL_UNITS, spotBand, steppedRange,
-  WHEEL_ZOOM, zoomBy, ZOOM_STEP, zoomToBand, type BandDrag, type Range,
-} from './plotZoom.js';
+import { bandPartAt, GRIP_PX, LOW_END, spotBand, ZOOM_STEP, zoomToBand, type Range } from './plotZoom.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
 import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
 import {
@@ -46,6 +42,7 @@ import {
 import { drawSpectrum, EMPTY_SCENE, type SceneTrace, type SpectrumContext, type SpectrumScene } from './spectrumPaint.js';
 import { chipsOf, SpectrumTopBar, TRACE_NAMES } from './SpectrumTopBar.js';
 import { ChevronDown } from 'lucide-react';
+import { usePlotPointer, usePointerState } from './usePlotPointer.js';
 import './spectrum.css';
 
 export type { PlayheadFeed };
@@ -165,15 +162,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const hover = useRef<{ x: number; y: number } | null>(null);
   /** The ruler's two frequencies while it is shown. */
   const ruler = useRef<{ f0: number; f1: number } | null>(null);
-  /** Earlier zooms of this view, newest last; pans add none. */
-  const history = useRef<(Range | null)[]>([]);
-  const [panZoom, setPanZoom] = useState<Range | null | undefined>(undefined);
-  const [dragList, setDragList] = useState<AnalyzerTrack['markers'] | null>(null);
-  const [drawnBand, setDrawnBand] = useState<Range | null>(null);
-  const [spot, setSpot] = useState<number | null>(null);
-  const [dragging, setDragging] = useState<'grab' | null>(null);
-  const [hasPrevious, setHasPrevious] = useState(false);
-  const rangeWheel = useRef(0);
+  const gesture = usePointerState();
+  const { history, panZoom, dragList, drawnBand, spot, dragging, hasPrevious } = gesture;
   const offsetSent = useRef<{ value: number | null; at: number }>({ value: null, at: -Infinity });
   const [offsetShown, setOffsetShown] = useState<number | null>(null);
   const showOffset = useRef(setOffsetShown);
@@ -794,263 +784,16 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   }, [view]);
 
   // The pointer, the wheel and the menus.
-  const redraw = () => {
-    if (view) nextFrame(view, paintKey.current, () => draw.current());
-  };
   const toast = (text: string) => slots.toast.set({ text, seq: ++toastSeq.current });
-  const zoomed = isZoomed(range, topHz);
-  const setZoom = (zoom: Range | null) => {
-    history.current.push(latest.current.track.zoom);
-    setHasPrevious(true);
-    props.onTrack({ zoom });
-  };
-  const zoomStep = (k: number, at?: number) => {
-    const next = zoomBy(range, topHz, k, at);
-    if (next !== undefined) setZoom(next);
-  };
-  const previousZoom = () => {
-    const list = history.current;
-    if (list.length === 0) return;
-    const zoom = list.pop()!;
-    setHasPrevious(list.length > 0);
-    props.onTrack({ zoom });
-  };
-  const addMarker = (hz: number) => {
-    const list = latest.current.track.markers;
-    if (list.length >= MAX_MARKERS) toast(MARKERS_FULL);
-    else props.onTrack({ markers: [...list, { id: `m${Date.now().toString(36)}`, hz }] });
-  };
-  const plotX = (clientX: number) => clientX - (canvas.current?.getBoundingClientRect().left ?? 0);
-  const fOfX = (x: number) => fAt(geometry, Math.min(geometry.width, Math.max(0, x)));
-  const xOfHz = (hz: number) => xAt(geometry, hz);
-  const bandLive = (band: Range | null) => props.onBandLive?.(band);
-
-  /** Moves and the release taken on the window that holds the plot, so a drag goes on outside it. */
-  const follow = (onMove: (event: PointerEvent) => void, onUp: (event: PointerEvent) => void) => {
-    const win = view;
-    if (!win) return;
-    const up = (event: PointerEvent) => {
-      win.removeEventListener('pointermove', onMove);
-      win.removeEventListener('pointerup', up);
-      win.removeEventListener('pointercancel', up);
-      pointer.current.dragging = false;
-      onUp(event);
-      redraw();
-    };
-    win.addEventListener('pointermove', onMove);
-    win.addEventListener('pointerup', up);
-    win.addEventListener('pointercancel', up);
-  };
-
-  /** A drag of the focus band (or a new one in the lane); its click runs when the pointer did not move. */
-  const dragBand = (kind: BandDrag, pressed: Range | null, startX: number, pressHz: number, click: () => void) => {
-    const heard = latest.current.filter.on;
-    let moved = false;
-    let band: Range | null = null;
-    if (kind === 'move') setDragging('grab');
-    follow(
-      (event) => {
-        if (!moved && kind === 'move' && Math.abs(event.clientX - startX) < 3) return;
-        moved = true;
-        pointer.current.dragging = true;
-        band = draggedBand(kind, pressed, pressHz, fOfX(plotX(event.clientX)));
-        setDrawnBand(band);
-        if (band && heard) bandLive(band);
-      },
-      () => {
-        setDragging(null);
-        setDrawnBand(null);
-        if (band) {
-          props.onBand?.(band);
-          if (heard) bandLive(null);
-        } else if (!moved) click();
-      },
-    );
-  };
-
-  const onPlotDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    if (event.button !== 0) return;
-    event.preventDefault();
-    const x0 = plotX(event.clientX);
-    const f0 = fOfX(x0);
-    const startX = event.clientX;
-    const plain = !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
-    if (plain) {
-      const hit = markers.find((marker) => Math.abs(xOfHz(marker.hz) - x0) <= GRIP_PX);
-      if (hit) {
-        let list: AnalyzerTrack['markers'] | null = null;
-        follow(
-          (move) => {
-            if (!list && Math.abs(move.clientX - startX) < DRAG_PX) return;
-            pointer.current.dragging = true;
-            const hz = fOfX(plotX(move.clientX));
-            list = latest.current.track.markers.map((marker) => (marker.id === hit.id ? { ...marker, hz } : marker));
-            setDragList(list);
-          },
-          () => {
-            setDragList(null);
-            if (list) props.onTrack({ markers: list });
-          },
-        );
-        return;
-      }
-      const part = focusBand ? bandPartAt(x0, focusBand, xOfHz) : null;
-      if (focusBand && part) {
-        dragBand(part === 'body' ? 'move' : part, focusBand, startX, f0, part === 'body' ? () => addMarker(f0) : () => undefined);
-        return;
-      }
-    }
-    const kind = event.altKey ? 'ruler' : event.ctrlKey || event.metaKey ? 'spot' : event.shiftKey ? 'band' : 'click';
-    if (kind === 'spot') {
-      setSpot(f0);
-      bandLive(spotBand(f0));
-    }
-    if (kind === 'ruler') ruler.current = { f0, f1: f0 };
-    const from = range;
-    const width = geometry.width;
-    let moved = false;
-    let band: Range | null = null;
-    let pan: Range | null = null;
-    follow(
-      (move) => {
-        if (!moved && Math.abs(move.clientX - startX) < DRAG_PX) return;
-        moved = true;
-        const f = fOfX(plotX(move.clientX));
-        if (kind === 'ruler') {
-          ruler.current = { f0, f1: f };
-          redraw();
-        } else if (kind === 'spot') {
-          setSpot(f);
-          bandLive(spotBand(f));
-        } else if (kind === 'band') {
-          pointer.current.dragging = true;
-          band = draggedBand('new', null, f0, f);
-          setDrawnBand(band);
-          if (band) bandLive(band);
-        } else if (isZoomed(from, topHz)) {
-          pointer.current.dragging = true;
-          pan = panned(from, topHz, move.clientX - startX, width);
-          setPanZoom(pan);
-        }
-      },
-      () => {
-        if (kind === 'spot') {
-          setSpot(null);
-          bandLive(null);
-        } else if (kind === 'band') {
-          setDrawnBand(null);
-          if (band) {
-            props.onFocus?.(band);
-            bandLive(null);
-          }
-        } else if (kind === 'click') {
-          if (pan) props.onTrack({ zoom: pan });
-          setPanZoom(undefined);
-          if (!moved) addMarker(f0);
-        }
-      },
-    );
-  };
-
-  /** The frequency ruler's drag pans, shown at once and saved at release; one that did not move does nothing. */
-  const onRulerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    const from = range;
-    const startX = event.clientX;
-    const width = geometry.width;
-    let pan: Range | null = null;
-    follow(
-      (move) => {
-        if (move.clientX === startX && !pan) return;
-        pan = panned(from, topHz, move.clientX - startX, width);
-        setPanZoom(pan);
-      },
-      () => {
-        if (pan) props.onTrack({ zoom: pan });
-        setPanZoom(undefined);
-      },
-    );
-  };
-
-  /** The level axis's drag moves the top of the scale, on even dB. */
-  const onAxisDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    const top0 = settings.topDb;
-    const startY = event.clientY;
-    const { rangeDb } = settings;
-    const height = geometry.height;
-    let last = top0;
-    follow(
-      (move) => {
-        const top = axisDragTop(top0, rangeDb, move.clientY - startY, height);
-        if (top === last) return;
-        last = top;
-        props.onSettings({ topDb: top });
-      },
-      () => undefined,
-    );
-  };
-
-  /** The band lane: a grip under the pointer (an edge within 7 px), else a new band. */
-  const onLaneDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || !props.onBand) return;
-    event.preventDefault();
-    const x0 = event.clientX - event.currentTarget.getBoundingClientRect().left;
-    const f0 = fOfX(x0);
-    const band = focusBand;
-    let kind: BandDrag = 'new';
-    if (band) {
-      const d0 = Math.abs(x0 - xOfHz(band.lo));
-      const d1 = Math.abs(x0 - xOfHz(band.hi));
-      if (Math.min(d0, d1) <= 7) kind = d0 <= d1 ? 'lo' : 'hi';
-      else if (x0 > xOfHz(band.lo) && x0 < xOfHz(band.hi)) kind = 'move';
-    }
-    dragBand(kind, band, event.clientX, f0, () => undefined);
-  };
-
-  // Wheels over the plot, the frequency ruler and the level axis never scroll the page.
-  const [rulerEl, setRulerEl] = useState<HTMLDivElement | null>(null);
-  const [axisEl, setAxisEl] = useState<HTMLDivElement | null>(null);
-  const wheels = useRef({ plot: (_event: WheelEvent) => {}, axis: (_event: WheelEvent) => {} });
-  wheels.current.plot = (event) => {
-    event.preventDefault();
-    const ctrl = event.ctrlKey || event.metaKey;
-    const sideways = Math.abs(event.deltaX) > Math.abs(event.deltaY);
-    const delta = sideways ? event.deltaX : event.deltaY;
-    if (ctrl && (sideways || event.shiftKey)) {
-      if (delta !== 0) zoomStep(delta > 0 ? WHEEL_ZOOM : 1 / WHEEL_ZOOM, fOfX(plotX(event.clientX)));
-    } else if (!ctrl) {
-      if (zoomed && delta !== 0) props.onTrack({ zoom: panned(range, topHz, -0.6 * delta, geometry.width) });
-    } else {
-      rangeWheel.current += event.deltaY;
-      if (Math.abs(rangeWheel.current) < RANGE_WHEEL_UNITS) return;
-      const dir = rangeWheel.current > 0 ? 1 : -1;
-      rangeWheel.current = 0;
-      props.onSettings({ rangeDb: steppedRange(latest.current.settings.rangeDb, dir) });
-    }
-  };
-  wheels.current.axis = (event) => {
-    event.preventDefault();
-    if (event.deltaY === 0) return;
-    const s = latest.current.settings;
-    props.onSettings(axisWheel(s.topDb, s.rangeDb, event.deltaY > 0 ? 1 : -1));
-  };
-  useEffect(() => {
-    const plot = (event: WheelEvent) => wheels.current.plot(event);
-    const axisWheelNow = (event: WheelEvent) => wheels.current.axis(event);
-    const targets = [box, rulerEl].filter((element): element is HTMLDivElement => element !== null);
-    for (const element of targets) element.addEventListener('wheel', plot, { passive: false });
-    axisEl?.addEventListener('wheel', axisWheelNow, { passive: false });
-    return () => {
-      for (const element of targets) element.removeEventListener('wheel', plot);
-      axisEl?.removeEventListener('wheel', axisWheelNow);
-    };
-  }, [box, rulerEl, axisEl]);
+  const { redraw, zoomed, setZoom, zoomStep, previousZoom, xOfHz, onPlotDown, onRulerDown, onAxisDown, onLaneDown, setRulerEl, setAxisEl } = usePlotPointer({
+    state: gesture, handlers: props, latest, view, box, canvas, redrawWith: () => draw.current(), paintKey: paintKey.current, toast,
+    range, topHz, geometry, markers, focusBand, pointer, ruler, settings,
+  });
 
   // A change of file starts the zoom history afresh.
   useEffect(() => {
     history.current = [];
-    setHasPrevious(false);
+    gesture.setHasPrevious(false);
     ruler.current = null;
   }, [fileId]);
 
@@ -1260,7 +1003,6 @@ function addWaterfallRow(
 
 /** px of plot width from which the zoom bar has room for its range texts. */
 const ZOOM_TEXTS_W = 720;
-const MARKERS_FULL = 'Four frequency markers are pinned; remove one to add another';
 
 function sameJson<T>(a: T, b: T): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
