@@ -53,6 +53,8 @@ export { formatBytes, type PrintPdf } from './reports/reportOutputs.js';
 export { perTrackRequests } from './reports/reportMaking.js';
 export {
   getAutoUpdate,
+  getUpdateCheckedAt,
+  setUpdateCheckedAt,
   getBounds,
   getPanelBounds,
   getScopeBounds,

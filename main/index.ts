@@ -40,11 +40,13 @@ import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
 import type { LogLevel } from './log.js';
 import { createCrashReporter, gatherPlaces, type CrashReporter } from './crash/crashReports.js';
 import { DSN } from './crash/envelope.js';
+import { createUpdater, type HostUpdater } from './update/updater.js';
+import { UPDATE_ORIGINS, UPDATE_PUBLIC_KEY } from './update/feedSettings.js';
 import {
   NOOP_DESKTOP_SERVICE,
   NOOP_MICROPHONE,
   NOOP_UNBUILT_GROUPS,
-  NOOP_UPDATER,
+  NOOP_INSTALL,
   withServices,
 } from './standIns.js';
 
@@ -97,7 +99,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             microphone: NOOP_MICROPHONE,
             remote,
             globalKeys,
-            updater: NOOP_UPDATER,
+            updater: parts().updater,
             codecPreviews: codec,
             differencePair: (...args) => differences.differencePair(...args),
             thunar,
@@ -247,6 +249,7 @@ interface HostParts {
   readonly thunar: ThunarWatch;
   /** The crash reporter: the host's failures, the pages' and the main page gone. */
   readonly crash: CrashReporter;
+  readonly updater: HostUpdater;
 }
 
 /**
@@ -397,6 +400,15 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   );
   const remote = createRemoteServer();
   const crash = hostCrashReporter(engine, library, version);
+  const updater = createUpdater({
+    version,
+    platform: process.platform,
+    resourcesDir: join(projectRoot(), 'resources'),
+    userDataDir,
+    origins: UPDATE_ORIGINS,
+    publicKey: UPDATE_PUBLIC_KEY,
+    quitAndInstall: NOOP_INSTALL,
+  });
   const globalKeys = createX11GlobalKeys();
   const services = withServices({
     bridge,
@@ -405,7 +417,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     library,
     annotations,
     reports: { ...reports, createReport: maker.createReport },
-    desktop: { ...NOOP_DESKTOP_SERVICE, startCrashReporting: () => crash.start(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
+    desktop: { ...NOOP_DESKTOP_SERVICE, startCrashReporting: () => crash.start(), initAutoUpdate: () => updater.initAutoUpdate(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
@@ -430,6 +442,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     globalKeys,
     thunar: integration.thunar,
     crash,
+    updater,
     analysis: analysisDeps,
   };
 }

@@ -13,7 +13,7 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { InspectOpener, Microphone, Updater } from './requests/hostRequestDeps.js';
+import type { InspectOpener, Microphone } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
@@ -178,16 +178,11 @@ export function withServices(overrides: Partial<HostServices>): HostServices {
 // ---- what the page requests ask beyond the services
 
 
-/** A build without an update configuration: the state is "dev" and never changes. */
-export const NOOP_UPDATER: Updater = Object.freeze({
-  getUpdateStatus: () => ({ state: 'dev' }) as const,
-  checkForUpdatesNow: () => undefined,
-  installUpdateNow: () => undefined,
-  downloadUpdateNow: () => undefined,
-  setAutoDownload: () => undefined,
-  fetchRemoteChangelog: async () => null,
-  onUpdateStatus: () => undefined,
-});
+/**
+ * No installed build carries this updater yet, so none has a program folder to swap: a staged
+ * update is left where it is and the program quits as asked.
+ */
+export const NOOP_INSTALL = (staged: string): void => console.info(`[update] ${staged} is staged; this build installs nothing`);
 
 /** Spectrogram cuts and spectrum measures are not in this build's engine yet: both answer null. */
 export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({

@@ -1,0 +1,203 @@
+import { createHash, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UpdateStatus } from '../../src/shared/api/pageApi.js';
+import { createUpdater, type UpdaterDeps } from './updater.js';
+import { readManifest } from './manifest.js';
+
+const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+const PUBLIC = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+const PACKAGE = randomBytes(300_000);
+const SHA = createHash('sha512').update(PACKAGE).digest('base64');
+
+interface Feed {
+  version: string;
+  sha: string;
+  signWith: typeof privateKey | null;
+  changelog: string | number;
+}
+
+let feed: Feed;
+const hits: string[] = [];
+let silent: Server;
+let serving: Server;
+let origins: string[] = [];
+let dir: string;
+
+const manifestText = () => `version: ${feed.version}\nfiles:\n  - url: quorvane-${feed.version}.tar.gz\n    sha512: ${feed.sha}\n    size: ${PACKAGE.length}\npath: quorvane-${feed.version}.tar.gz\nsha512: ${feed.sha}\nreleaseDate: '2026-11-20T10:00:00.000Z'\n`;
+
+beforeAll(async () => {
+  // the first origin takes the connection and never answers
+  silent = createServer((request) => void hits.push(`silent ${request.url}`));
+  serving = createServer((request, response) => {
+    hits.push(`serving ${request.url}`);
+    const url = request.url ?? '';
+    if (url === '/updates/0/latest-linux.yml') return void response.end(manifestText());
+    if (url === '/updates/0/latest-linux.yml.sig') return void response.end(feed.signWith ? sign(null, Buffer.from(manifestText()), feed.signWith).toString('base64') : 'AAAA');
+    if (url.startsWith('/updates/0/quorvane-')) return void response.writeHead(200, { 'content-length': PACKAGE.length }).end(PACKAGE);
+    if (url === '/old/changelog') return void response.writeHead(302, { location: '/changelog' }).end();
+    if (url === '/changelog') return typeof feed.changelog === 'number' ? void response.writeHead(feed.changelog).end() : void response.end(feed.changelog);
+    response.writeHead(404).end();
+  });
+  await Promise.all([silent, serving].map((server) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))));
+  origins = [silent, serving].map((server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+});
+
+afterAll(async () => {
+  silent.closeAllConnections();
+  await Promise.all([silent, serving].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
+});
+
+beforeEach(() => {
+  hits.length = 0;
+  feed = { version: '0.14.0', sha: SHA, signWith: privateKey, changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }) };
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-updater-'));
+  mkdirSync(join(dir, 'resources'));
+  mkdirSync(join(dir, 'profile'));
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function updater(overrides: Partial<UpdaterDeps> = {}, installed = true) {
+  if (installed) writeFileSync(join(dir, 'resources', 'app-update.yml'), 'provider: generic\n');
+  const seen: UpdateStatus[] = [];
+  const installs: string[] = [];
+  const timers = { setInterval: vi.fn(() => 1), clearInterval: vi.fn() };
+  const made = createUpdater({
+    version: '0.13.0',
+    platform: 'linux',
+    resourcesDir: join(dir, 'resources'),
+    userDataDir: join(dir, 'profile'),
+    origins,
+    publicKey: PUBLIC,
+    quitAndInstall: (staged) => void installs.push(staged),
+    timers,
+    ...overrides,
+  });
+  made.onUpdateStatus((status) => seen.push(status));
+  return { made, seen, installs, timers };
+}
+
+const settled = (made: { getUpdateStatus(): UpdateStatus }, states: readonly string[]) =>
+  vi.waitFor(() => expect(states).toContain(made.getUpdateStatus().state), { timeout: 15_000, interval: 20 });
+const staging = () => join(dir, 'profile', 'update-staging');
+
+describe('a development build', () => {
+  it('is "dev", asks nothing at start, ignores check, download and install, and still fetches the changelog', async () => {
+    const { made, seen, timers } = updater({ origins: [origins[1]!] }, false);
+    made.initAutoUpdate();
+    made.checkForUpdatesNow();
+    made.downloadUpdateNow();
+    made.installUpdateNow();
+    made.windowFocused();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(made.getUpdateStatus()).toEqual({ state: 'dev' });
+    expect(seen).toEqual([]);
+    expect(hits).toEqual([]);
+    expect(timers.setInterval).not.toHaveBeenCalled();
+    expect(await made.fetchRemoteChangelog()).toEqual({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] });
+  });
+});
+
+describe('updates from the feed', () => {
+  it('passes over a silent origin after 6 s, downloads, verifies and stages the package, and keeps the origin', async () => {
+    const { made, seen, installs } = updater();
+    made.initAutoUpdate();
+    await settled(made, ['downloaded', 'error']);
+    expect(made.getUpdateStatus()).toMatchObject({ state: 'downloaded', version: '0.14.0' });
+    expect(seen[0]).toEqual({ state: 'checking' });
+    expect(seen[1]).toMatchObject({ state: 'downloading', version: '0.14.0', percent: 0 });
+    expect(seen.some((status) => status.state === 'downloading' && (status.percent ?? 0) > 0)).toBe(true);
+    expect(seen.every((status) => status.lastCheckedAt === undefined || status.lastCheckedAt > 0)).toBe(true);
+    expect(hits[0]).toBe('silent /updates/0/latest-linux.yml');
+    expect(hits).toContain('serving /updates/0/latest-linux.yml');
+    const staged = made.staged()!;
+    expect(readFileSync(staged)).toEqual(PACKAGE);
+    expect(statSync(staging()).mode & 0o777).toBe(0o700);
+    expect(installs).toEqual([]);
+    // a ready update survives a manual check and the schedule
+    made.checkForUpdatesNow();
+    made.resumed();
+    expect(made.getUpdateStatus().state).toBe('downloaded');
+    hits.length = 0;
+    expect(await made.fetchRemoteChangelog()).not.toBeNull();
+    expect(hits).toEqual(['serving /changelog']);
+    made.installUpdateNow();
+    expect(installs).toEqual([staged]);
+    expect(JSON.parse(readFileSync(join(dir, 'profile', 'quorvane.updates.json'), 'utf8')).checkedAt).toBeGreaterThan(0);
+  }, 30_000);
+
+  it.each([
+    ['a digest that does not match', { sha: createHash('sha512').update('other').digest('base64') }, 'checksum'],
+    ['a manifest signed by another key', { signWith: generateKeyPairSync('ed25519').privateKey }, 'signature'],
+    ['a manifest with no valid signature', { signWith: null }, 'signature'],
+  ])('stages nothing for %s', async (_name, change, word) => {
+    Object.assign(feed, change);
+    const { made } = updater({ origins: [origins[1]!] });
+    made.initAutoUpdate();
+    await settled(made, ['downloaded', 'error']);
+    expect(made.getUpdateStatus().state).toBe('error');
+    expect(made.getUpdateStatus().error).toMatch(new RegExp(word));
+    expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
+  });
+
+  it('rests in "available" with automatic updates off; Update now downloads and installs at once', async () => {
+    writeFileSync(join(dir, 'profile', 'quorvane.updates.json'), JSON.stringify({ auto: false }));
+    const { made, installs } = updater({ origins: [origins[1]!] });
+    made.initAutoUpdate();
+    await settled(made, ['available', 'error']);
+    expect(made.getUpdateStatus()).toMatchObject({ state: 'available', version: '0.14.0' });
+    made.downloadUpdateNow();
+    await settled(made, ['downloaded', 'error']);
+    expect(installs).toEqual([made.staged()]);
+  });
+
+  it('reads a version not newer than the running one as no update', async () => {
+    feed.version = '0.13.0';
+    const { made } = updater({ origins: [origins[1]!] });
+    made.initAutoUpdate();
+    await settled(made, ['none', 'error']);
+    expect(made.getUpdateStatus().state).toBe('none');
+    expect(hits.filter((hit) => hit.includes('quorvane-'))).toEqual([]);
+  });
+
+  it('re-checks on focus only after 30 minutes since the last answer', async () => {
+    let now = 1_000_000_000_000;
+    feed.version = '0.13.0';
+    const { made } = updater({ origins: [origins[1]!], now: () => now });
+    made.initAutoUpdate();
+    await settled(made, ['none']);
+    hits.length = 0;
+    now += 29 * 60_000;
+    made.windowFocused();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(hits).toEqual([]);
+    now += 2 * 60_000;
+    made.windowFocused();
+    await vi.waitFor(() => expect(hits).toContain('serving /updates/0/latest-linux.yml'));
+  });
+
+  it.each([
+    ['a 500', 500],
+    ['bad JSON', '{"versions": ['],
+    ['an object without versions', '{"releases": []}'],
+  ])('answers null for %s of the changelog', async (_name, changelog) => {
+    feed.changelog = changelog;
+    const { made } = updater({ origins: [origins[1]!] }, false);
+    expect(await made.fetchRemoteChangelog()).toBeNull();
+  });
+});
+
+describe('the manifest', () => {
+  it.each([
+    ['a package outside the feed', `version: 1.0.0\npath: ../evil.tar.gz\nsha512: ${SHA}\n`],
+    ['a package on another host', `version: 1.0.0\npath: https://evil/x.tar.gz\nsha512: ${SHA}\n`],
+    ['no digest', 'version: 1.0.0\npath: a.tar.gz\n'],
+    ['a version that is not one', `version: latest\npath: a.tar.gz\nsha512: ${SHA}\n`],
+    ['a form of YAML it does not take', `version: 1.0.0\npath: a.tar.gz\nsha512: ${SHA}\n{ odd: 1 }\n`],
+  ])('refuses %s', (_name, text) => expect(readManifest(text)).toBeNull());
+});

@@ -1,0 +1,284 @@
+// The host's updater for the generic feed: one status record broadcast on every change, checks
+// on a schedule, on resume and on focus, whole-package downloads verified before they are staged,
+// and the install at quit. Only a build that carries "app-update.yml" updates; any other is "dev".
+import { createHash } from 'node:crypto';
+import { chmodSync, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReleaseHistory, UpdateStatus } from '../../src/shared/api/pageApi.js';
+import { isNewer } from '../../src/shared/updates/releaseNotes.js';
+import { getAutoUpdate, getUpdateCheckedAt, setUpdateCheckedAt } from '../../engine/index.js';
+import type { Updater } from '../requests/hostRequestDeps.js';
+import { readManifest, signedBy, type UpdateManifest } from './manifest.js';
+
+export const PROBE_TIMEOUT_MS = 6000;
+export const RECHECK_MS = 3_600_000;
+export const FOCUS_GAP_MS = 30 * 60_000;
+const ERROR_MAX = 200;
+const REDIRECTS_MAX = 5;
+const DOWNLOAD_IDLE_MS = 60_000;
+
+export interface UpdaterDeps {
+  readonly version: string;
+  readonly platform: NodeJS.Platform;
+  /** Where "app-update.yml" lies in an installed build. */
+  readonly resourcesDir: string;
+  readonly userDataDir: string;
+  /** The update service's origins, in order of preference; the last is the default. */
+  readonly origins: readonly string[];
+  /** The Ed25519 key (PEM) the feed's manifests are signed with; empty trusts nothing. */
+  readonly publicKey: string;
+  /** Quits the program; the install runs as it goes, then the new version starts. */
+  readonly quitAndInstall: (staged: string) => void;
+  readonly fetch?: typeof fetch;
+  readonly now?: () => number;
+  readonly timers?: { readonly setInterval: (run: () => void, ms: number) => unknown; readonly clearInterval: (timer: unknown) => void };
+}
+
+export interface HostUpdater extends Updater {
+  initAutoUpdate(): void;
+  updaterAvailable(): boolean;
+  isAutoUpdateOn(): boolean;
+  updateOrigin(): Promise<string>;
+  /** A window gained focus. */
+  windowFocused(): void;
+  /** The system woke from sleep, or the clock jumped. */
+  resumed(): void;
+  /** The staged package of a downloaded update, or null. */
+  staged(): string | null;
+  stop(): void;
+}
+
+const manifestName = (platform: NodeJS.Platform) => (platform === 'darwin' ? 'latest-mac.yml' : platform === 'linux' ? 'latest-linux.yml' : 'latest.yml');
+export const feedUrl = (origin: string, version: string) => `${origin}/updates/${version.split('.')[0]}`;
+export const changelogUrl = (origin: string) => `${origin}/changelog`;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** https only; plain http on the loopback interface alone, where a local test service answers. */
+function allowed(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+}
+
+/** A GET whose every hop, redirects included, is allowed. */
+async function secureGet(address: string, signal: AbortSignal, fetchImpl: typeof fetch): Promise<Response> {
+  let url = new URL(address);
+  for (let hop = 0; hop <= REDIRECTS_MAX; hop++) {
+    if (!allowed(url)) throw new Error(`Refused an address that is not https: ${url.protocol}//${url.host}`);
+    const response = await fetchImpl(url, { redirect: 'manual', signal });
+    const location = response.headers.get('location');
+    if (response.status < 300 || response.status >= 400 || !location) return response;
+    await response.body?.cancel().catch(() => undefined);
+    url = new URL(location, url);
+  }
+  throw new Error('Too many redirects');
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, ERROR_MAX);
+
+export function createUpdater(deps: UpdaterDeps): HostUpdater {
+  const fetchImpl = deps.fetch ?? fetch;
+  const now = deps.now ?? Date.now;
+  const timers = deps.timers ?? { setInterval: (run: () => void, ms: number) => setInterval(run, ms).unref(), clearInterval: (timer: unknown) => clearInterval(timer as NodeJS.Timeout) };
+  const available = () => existsSync(join(deps.resourcesDir, 'app-update.yml'));
+  let status: UpdateStatus = { state: available() ? 'idle' : 'dev' };
+  let listener: ((next: UpdateStatus) => void) | null = null;
+  let foundOrigin: string | null = null;
+  let installWhenDownloaded = false;
+  let autoDownload = true;
+  let found: { manifest: UpdateManifest; feed: string } | null = null;
+  let stagedPath: string | null = null;
+  let schedule: unknown = null;
+  let started = false;
+
+  function set(fields: UpdateStatus): void {
+    if (status.state === 'dev') return;
+    const kept = status.lastCheckedAt;
+    status = { ...(kept !== undefined ? { lastCheckedAt: kept } : {}), ...fields };
+    listener?.(status);
+  }
+
+  function stampChecked(): void {
+    const at = now();
+    setUpdateCheckedAt(deps.userDataDir, at);
+    status = { ...status, lastCheckedAt: at };
+  }
+
+  async function updateOrigin(): Promise<string> {
+    if (foundOrigin) return foundOrigin;
+    for (const origin of deps.origins) {
+      try {
+        const response = await secureGet(`${feedUrl(origin, deps.version)}/${manifestName(deps.platform)}`, AbortSignal.timeout(PROBE_TIMEOUT_MS), fetchImpl);
+        await response.body?.cancel().catch(() => undefined);
+        if (response.ok) return (foundOrigin = origin);
+      } catch {
+        // a silent or refusing origin: the next one is tried
+      }
+    }
+    return deps.origins[deps.origins.length - 1] ?? '';
+  }
+
+  async function readText(response: Response, max: number): Promise<Buffer> {
+    const bytes = Buffer.from(await response.arrayBuffer());
+    if (bytes.length > max) throw new Error('The update service answered too much');
+    return bytes;
+  }
+
+  async function checkAtFoundOrigin(): Promise<void> {
+    if (!available() || status.state === 'dev') return;
+    // a new check forgets an earlier "Update now": only a download asked for installs at once
+    installWhenDownloaded = false;
+    set({ state: 'checking' });
+    try {
+      const origin = await updateOrigin();
+      if (!origin) throw new Error('No update service is configured');
+      const feed = feedUrl(origin, deps.version);
+      const name = manifestName(deps.platform);
+      const response = await secureGet(`${feed}/${name}`, AbortSignal.timeout(PROBE_TIMEOUT_MS * 2), fetchImpl);
+      if (!response.ok) throw new Error(`The update service answered ${response.status}`);
+      const text = await readText(response, 64 * 1024);
+      const signature = await secureGet(`${feed}/${name}.sig`, AbortSignal.timeout(PROBE_TIMEOUT_MS * 2), fetchImpl);
+      if (!signature.ok) throw new Error('The update has no signature');
+      if (!signedBy(text, (await readText(signature, 4096)).toString('utf8'), deps.publicKey)) throw new Error('The update’s signature is not valid');
+      const manifest = readManifest(text.toString('utf8'));
+      if (!manifest) throw new Error('The update’s manifest cannot be read');
+      if (!isNewer(manifest.version, deps.version)) {
+        stampChecked();
+        set({ state: 'none' });
+        return;
+      }
+      found = { manifest, feed };
+      stampChecked();
+      if (autoDownload) {
+        installWhenDownloaded = false;
+        set({ state: 'downloading', version: manifest.version, percent: 0 });
+        void download();
+      } else set({ state: 'available', version: manifest.version });
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  function fail(error: unknown): void {
+    installWhenDownloaded = false;
+    set({ state: 'error', error: messageOf(error) });
+  }
+
+  const stagingDir = () => join(deps.userDataDir, 'update-staging');
+
+  async function download(): Promise<void> {
+    const target = found;
+    if (!target) return;
+    const dir = stagingDir();
+    const partial = join(dir, `${target.manifest.path}.part`);
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true, mode: 0o700 });
+      chmodSync(dir, 0o700);
+      const idle = new AbortController();
+      let timer = setTimeout(() => idle.abort(), DOWNLOAD_IDLE_MS);
+      const response = await secureGet(`${target.feed}/${target.manifest.path}`, idle.signal, fetchImpl);
+      if (!response.ok || !response.body) throw new Error(`The update service answered ${response.status}`);
+      const total = target.manifest.size ?? Number(response.headers.get('content-length') ?? 0);
+      const hash = createHash('sha512');
+      let received = 0;
+      let shown = 0;
+      const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>);
+      body.on('data', (chunk: Buffer) => {
+        hash.update(chunk);
+        received += chunk.length;
+        clearTimeout(timer);
+        timer = setTimeout(() => idle.abort(), DOWNLOAD_IDLE_MS);
+        const percent = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0;
+        if (percent !== shown) {
+          shown = percent;
+          set({ state: 'downloading', version: target.manifest.version, percent });
+        }
+      });
+      await pipeline(body, createWriteStream(partial, { mode: 0o600 }));
+      clearTimeout(timer);
+      if (hash.digest('base64') !== target.manifest.sha512) throw new Error('The downloaded update does not match its checksum');
+      const staged = join(dir, target.manifest.path);
+      const { renameSync } = await import('node:fs');
+      renameSync(partial, staged);
+      stagedPath = staged;
+      set({ state: 'downloaded', version: target.manifest.version });
+      if (installWhenDownloaded) {
+        console.info(`[update] downloaded ${target.manifest.version} — installing now (user asked)`);
+        installWhenDownloaded = false;
+        deps.quitAndInstall(staged);
+      } else console.info(`[update] downloaded ${target.manifest.version} — installs on quit`);
+    } catch (error) {
+      // nothing half-checked stays staged
+      rmSync(dir, { recursive: true, force: true });
+      stagedPath = null;
+      fail(error);
+    }
+  }
+
+  function startDownload(installNow: boolean): void {
+    if (!available() || status.state !== 'available' || !found) return;
+    installWhenDownloaded = installNow;
+    set({ state: 'downloading', version: found.manifest.version, percent: 0 });
+    void download();
+  }
+
+  const BUSY = new Set(['checking', 'downloading', 'downloaded', 'dev']);
+  function recheck(): void {
+    if (BUSY.has(status.state)) return;
+    checkAtFoundOrigin().catch((error: unknown) => console.warn('[update] check failed', error));
+  }
+
+  return {
+    initAutoUpdate() {
+      if (!available() || started) return;
+      started = true;
+      const checkedAt = getUpdateCheckedAt(deps.userDataDir);
+      if (checkedAt) status = { ...status, lastCheckedAt: checkedAt };
+      autoDownload = getAutoUpdate(deps.userDataDir);
+      schedule = timers.setInterval(recheck, RECHECK_MS);
+      checkAtFoundOrigin().catch((error: unknown) => console.warn('[update] check failed', error));
+    },
+    updaterAvailable: available,
+    getUpdateStatus: () => status,
+    onUpdateStatus: (next) => {
+      listener = next;
+    },
+    checkForUpdatesNow() {
+      // a ready or arriving update is never thrown away by a check
+      if (status.state === 'downloading' || status.state === 'downloaded') return;
+      void checkAtFoundOrigin();
+    },
+    downloadUpdateNow: () => startDownload(true),
+    installUpdateNow() {
+      if (status.state === 'downloaded' && stagedPath) deps.quitAndInstall(stagedPath);
+    },
+    isAutoUpdateOn: () => getAutoUpdate(deps.userDataDir),
+    setAutoDownload(on) {
+      autoDownload = on;
+      if (on) startDownload(false);
+    },
+    async fetchRemoteChangelog(): Promise<ReleaseHistory | null> {
+      try {
+        const origin = await updateOrigin();
+        if (!origin) return null;
+        const response = await secureGet(changelogUrl(origin), AbortSignal.timeout(PROBE_TIMEOUT_MS), fetchImpl);
+        if (!response.ok) return null;
+        const value = JSON.parse((await readText(response, 4 * 1024 * 1024)).toString('utf8')) as unknown;
+        return typeof value === 'object' && value !== null && Array.isArray((value as { versions?: unknown }).versions) ? (value as ReleaseHistory) : null;
+      } catch {
+        return null;
+      }
+    },
+    updateOrigin,
+    windowFocused() {
+      if (now() - (status.lastCheckedAt ?? 0) > FOCUS_GAP_MS) recheck();
+    },
+    resumed: recheck,
+    staged: () => stagedPath,
+    stop() {
+      if (schedule !== null) timers.clearInterval(schedule);
+      schedule = null;
+    },
+  };
+}
