@@ -89,6 +89,18 @@ describe('the Notes & regions panel in the real program', () => {
     await page.getByRole('button', { name: 'Keep', exact: true }).click();
     await expect.poll(() => storeFile().regions.map((r: { name: string }) => r.name), { timeout: 10_000 }).toEqual(['Chorus A']);
 
+    // the region's chip on the time graph: a click selects the region, a right-click opens the same menu and editor
+    const graphChip = page.locator('[data-testid=graph] [data-role=region-chip]').first();
+    await expect.poll(() => graphChip.textContent()).toBe('Chorus A');
+    await graphChip.click();
+    await expect.poll(() => graphChip.getAttribute('class')).toContain('is-selected');
+    await graphChip.click({ button: 'right' });
+    await page.getByText('Rename…').click();
+    await expect.poll(() => name.inputValue()).toBe('Chorus A');
+    await name.fill('Chorus B');
+    await page.getByRole('button', { name: 'Keep', exact: true }).click();
+    await expect.poll(() => storeFile().regions.map((r: { name: string }) => r.name), { timeout: 10_000 }).toEqual(['Chorus B']);
+
     await badge(page).click();
     await panel(page).waitFor();
     expect(await panel(page).locator('[data-row-id]').count()).toBe(2);

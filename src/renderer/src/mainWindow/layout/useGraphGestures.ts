@@ -27,6 +27,7 @@ export function useGraphGestures(): GestureInputs {
   const channels = useApp((state) => (analysisOf(state)?.info as { channels?: number } | undefined)?.channels ?? 2);
   const statsSpectrogram = useApp((state) => (state.statsOpen ? spectrogramOf(state) : null));
   const light = useApp((state) => state.light);
+  const selectedRegion = useApp((state) => state.selectedRegion);
   const snapSetting = useApp((state) => state.settings.snap);
   const snapKey = useApp((state) => `${snapSetting}|${state.scopeOffset}|${analysisOf(state) ? 'a' : ''}|${state.openedState?.id ?? ''}`);
   // the range reaches the marks that draw it through the store, so a dragged edge renders only them
@@ -56,6 +57,9 @@ export function useGraphGestures(): GestureInputs {
       onFocus: (band) => playback.actions.setFocus(band),
       onAudition: (problem) => actions.auditionMonoProblem(problem),
       regions,
+      selectedRegion,
+      // a region's chip takes the same select, loop and menu as its chip on the overview strip
+      onRegion: built.annotations ? (region, action, point) => actions.onRegionAction(region, action, point) : undefined,
       bookmarks,
       // a note is added at a moment of the graph's menu, and a dragged one keeps the time it is dropped at
       onAddBookmark: built.annotations ? (seconds) => actions.addBookmark(seconds) : undefined,
@@ -70,6 +74,6 @@ export function useGraphGestures(): GestureInputs {
       loopMenu: GRAPH_LOOP_MENU,
       loupeAudio: fileId && window.ambrel?.playback ? (from, to) => window.ambrel!.playback.range(fileId, from, to) : undefined,
     }),
-    [actions, playback, rangeSource, looping, snapGrid, regions, bookmarks, light, channels, statsSpectrogram, fileId, built, annotations],
+    [actions, playback, rangeSource, looping, snapGrid, regions, selectedRegion, bookmarks, light, channels, statsSpectrogram, fileId, built, annotations],
   );
 }
