@@ -2,12 +2,13 @@
 // pixel at the frequency it passes; the Tilt knob repaints; the Preset arrow applies "Low end"
 // with its frequency view and auto contrast off; a wheel over the ruler zooms, and that zoom is
 // the file's again after the program starts anew; a pan by the wheel paints what a fresh paint of
-// the view it comes to paints. Screenshots go to QUORVANE_SHOTS when it is set.
+// the view it comes to paints; its commands run by their keys. Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { nextTilt } from '../../src/shared/commands/spectrogramCommands.js';
 import { makeWav } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 import { restingForShot } from './pageWaits.js';
@@ -189,6 +190,46 @@ describe('the Spectrogram view and its strip', () => {
     await page.evaluate((time) => window.quorvaneApp!.actions.navigate(time), panned);
     await restingForShot(page);
     expect(await heatPrint(page, 1)).toBe(moved);
+    await page.context().close();
+  }, 120_000);
+
+  it('runs its commands by their keys and lists the built ones in the palette', async () => {
+    const page = await openSpectrogram();
+    await restingForShot(page);
+    const tiltBefore = await page.evaluate(() => window.quorvaneApp!.store.get().settings.spectralTilt);
+    await page.keyboard.press('t');
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.spectralTilt)).toBe(nextTilt(tiltBefore));
+
+    // Alt+S from "Left + Right" comes round to "Stereo"
+    const source = page.getByRole('group', { name: 'Source' });
+    while (!(await source.textContent())?.includes('Left + Right')) await source.getByRole('button', { name: 'Previous' }).click();
+    await page.keyboard.press('Alt+s');
+    await expect.poll(() => source.textContent()).toContain('Stereo');
+
+    // S and Shift+S hear the focus band alone or without it, once there is one; S again ends it
+    const solo = page.getByRole('button', { name: 'Solo', exact: true });
+    const exclude = page.getByRole('button', { name: 'Exclude', exact: true });
+    if ((await page.getByRole('button', { name: 'Focus band on' }).getAttribute('aria-pressed')) === 'true') await page.getByRole('button', { name: 'Clear the band' }).click();
+    await page.keyboard.press('s');
+    expect(await solo.getAttribute('aria-pressed')).toBe('false');
+    await page.getByRole('button', { name: 'Focus band on' }).click();
+    await page.keyboard.press('s');
+    await expect.poll(() => solo.getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('Shift+S');
+    await expect.poll(() => exclude.getAttribute('aria-pressed')).toBe('true');
+    expect(await solo.getAttribute('aria-pressed')).toBe('false');
+    await page.keyboard.press('Shift+S');
+    await expect.poll(() => exclude.getAttribute('aria-pressed')).toBe('false');
+
+    await page.getByRole('button', { name: 'Commands', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Commands' }).waitFor();
+    await page.keyboard.type('Spectrogram');
+    const ids = () => page.locator('[data-role=palette] [role=option]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
+    await expect.poll(ids).toContain('spectrogram.tilt');
+    expect(await ids()).toEqual(expect.arrayContaining(['spectrogram.preset1', 'spectrogram.source', 'spectrogram.bandSolo', 'spectrogram.resetColour']));
+    expect(await ids()).not.toContain('spectrogram.findMax');
+    await shot(page, 'spectrogram-commands-palette');
+    await page.keyboard.press('Escape');
     await page.context().close();
   }, 120_000);
 });

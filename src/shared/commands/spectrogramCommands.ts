@@ -1,7 +1,11 @@
-// The Spectrogram view's own commands, last in the window's table: their ids, names and keys, disabled
-// unless the Spectrogram tab shows a measured file. The view's controller that runs them is not in
-// this program yet; listed without it they run nothing (so the palette leaves them out while their
-// keys stay the view's).
+// The Spectrogram view's own commands, last in the window's table: their ids, names and keys, each
+// enabled only while the Spectrogram tab shows a measured file. They are made again from the view
+// on every change of it; those whose part of the view is not in this program yet (the harmonic
+// guide, frequency markers, finds and events, the slice and the save-preset popover) run nothing,
+// so the palette leaves them out while their keys stay the view's.
+import type { Band, SpectrogramPreset, SpectrogramPresets } from '../settings/defaults.js';
+import { presetInSlot, presetStep } from '../heatMap/presets.js';
+import { DISPLAY_HI, DISPLAY_LO } from '../heatMap/levelGrid.js';
 import { stub, type TableCommand } from './table.js';
 
 export interface SpectrogramCommandContext {
@@ -13,12 +17,41 @@ export interface SpectrogramCommandContext {
   readonly slots?: readonly (string | null)[];
 }
 
+/** What the commands read of the Spectrogram view and the calls they make. */
+export interface SpectrogramCommandView {
+  readonly preset: SpectrogramPreset | null;
+  readonly presets: SpectrogramPresets;
+  applyPreset(preset: SpectrogramPreset): void;
+  readonly previousZoom: (() => void) | null;
+  zoomFreqBy(factor: number): void;
+  /** The frequency zoom; none for the whole range. */
+  readonly freq: Band | null;
+  setFreq(view: Band | null, push?: boolean): void;
+  readonly band: Band | null;
+  readonly bandState: 'shown' | 'solo' | 'exclude';
+  listenBand(mode: 'pass' | 'reject'): void;
+  setFocusBand(band: Band | null): void;
+  stepFocus(direction: 1 | -1): void;
+  readonly floor: number;
+  readonly ceiling: number;
+  readonly auto: boolean;
+  setRange(floor: number, ceiling: number): void;
+  setAuto(on: boolean): void;
+  /** dB per octave. */
+  readonly tilt: number;
+  setTilt(tilt: number): void;
+  /** The source after the one shown, around the ring. */
+  nextSource(): void;
+}
+
 /** Builds the Spectrogram group's commands for the window's table. */
 export interface SpectrogramCommands {
   commands(context: SpectrogramCommandContext): TableCommand[];
 }
 
-const ROWS: readonly (readonly [id: string, label: string, keys?: readonly string[]])[] = [
+type Row = readonly [id: string, label: string, keys?: readonly string[]];
+
+const ROWS: readonly Row[] = [
   ['previousZoom', 'Spectrogram: previous zoom'],
   ['freqIn', 'Spectrogram: zoom in on frequency'],
   ['freqOut', 'Spectrogram: zoom out on frequency'],
@@ -48,18 +81,88 @@ const ROWS: readonly (readonly [id: string, label: string, keys?: readonly strin
   ['slice', 'Spectrogram: slice at the playhead'],
 ];
 
+/** The tilts "next tilt" steps through, dB per octave. */
+export const TILT_STEPS: readonly number[] = [0, 3, 4.5, 6];
+
+/** The tilt after this one, around the end; one not listed goes to 0. */
+export function nextTilt(tilt: number): number {
+  const at = TILT_STEPS.indexOf(tilt);
+  return at < 0 ? 0 : TILT_STEPS[(at + 1) % TILT_STEPS.length]!;
+}
+
+/** What a built command does in a view: whether it can run there, whether it is on, and its run. */
+interface Act {
+  readonly when?: boolean;
+  readonly on?: boolean;
+  readonly run: () => void;
+}
+
+function actsOf(v: SpectrogramCommandView): Readonly<Record<string, Act>> {
+  const hasBand = v.band !== null;
+  const zoomed = v.freq !== null;
+  return {
+    previousZoom: { when: v.previousZoom !== null, run: () => v.previousZoom?.() },
+    freqIn: { run: () => v.zoomFreqBy(0.5) },
+    freqOut: { when: zoomed, run: () => v.zoomFreqBy(2) },
+    nextPreset: {
+      run: () => {
+        const next = presetStep(v.presets, v.preset, 1);
+        if (next) v.applyPreset(next);
+      },
+    },
+    bandSolo: { when: hasBand, on: v.bandState === 'solo', run: () => v.listenBand('pass') },
+    bandExclude: { when: hasBand, on: v.bandState === 'exclude', run: () => v.listenBand('reject') },
+    clearBand: { when: hasBand, run: () => v.setFocusBand(null) },
+    prevBand: { run: () => v.stepFocus(-1) },
+    nextBand: { run: () => v.stepFocus(1) },
+    resetFreqZoom: { when: zoomed, run: () => v.setFreq(null, true) },
+    resetColour: { when: v.auto || v.floor !== DISPLAY_LO || v.ceiling !== DISPLAY_HI, run: () => v.setRange(DISPLAY_LO, DISPLAY_HI) },
+    auto: { on: v.auto, run: () => v.setAuto(!v.auto) },
+    tilt: { run: () => v.setTilt(nextTilt(v.tilt)) },
+    tilt3: { on: v.tilt === 3, run: () => v.setTilt(3) },
+    tilt45: { on: v.tilt === 4.5, run: () => v.setTilt(4.5) },
+    source: { run: () => v.nextSource() },
+  };
+}
+
+/** The Spectrogram group's 35 commands over a view: the eight preset slots, then the rest in their order. */
+export function spectrogramCommands(view: SpectrogramCommandView, { ready, active }: SpectrogramCommandContext): TableCommand[] {
+  const enabled = ready && active;
+  const out: TableCommand[] = [];
+  for (let slot = 1; slot <= SLOTS; slot++) {
+    const preset = presetInSlot(slot, view.presets);
+    out.push({
+      id: `spectrogram.preset${slot}`, label: slotLabel(slot, preset?.name ?? null), group: 'Spectrogram', keys: NO_KEYS,
+      enabled: enabled && preset !== null, on: preset !== null && view.preset?.id === preset.id,
+      run: () => preset && view.applyPreset(preset),
+    });
+  }
+  const acts = actsOf(view);
+  for (const [id, label, keys = NO_KEYS] of ROWS) {
+    const act = acts[id];
+    if (!act) {
+      out.push({ id: `spectrogram.${id}`, label, group: 'Spectrogram', keys, enabled, run: NOTHING, noop: true });
+      continue;
+    }
+    out.push({ id: `spectrogram.${id}`, label, group: 'Spectrogram', keys, enabled: enabled && act.when !== false, ...(act.on === undefined ? {} : { on: act.on }), run: act.run });
+  }
+  return out;
+}
+
+const slotLabel = (slot: number, name: string | null) => `Spectrogram: preset slot ${slot} ${name === null ? '(empty)' : `(${name})`}`;
+
 const SLOTS = 8;
 const NO_KEYS: readonly string[] = Object.freeze([]);
 const NOTHING = stub();
 
-/** The Spectrogram group's commands, each running nothing. */
+/** The Spectrogram group's commands while no view is made, each running nothing. */
 export function unrunSpectrogramCommands({ ready, active, slots = [] }: SpectrogramCommandContext): TableCommand[] {
   const enabled = ready && active;
   const out: TableCommand[] = [];
   for (let slot = 1; slot <= SLOTS; slot++) {
     const name = slots[slot - 1] ?? null;
     out.push({
-      id: `spectrogram.preset${slot}`, label: `Spectrogram: preset slot ${slot} ${name === null ? '(empty)' : `(${name})`}`,
+      id: `spectrogram.preset${slot}`, label: slotLabel(slot, name),
       group: 'Spectrogram', keys: NO_KEYS, enabled, run: NOTHING, noop: true,
     });
   }

@@ -59,6 +59,14 @@ export function allPresets(presets: SpectrogramPresets): SpectrogramPreset[] {
   return [...BUILT_IN_PRESETS, ...presets.user];
 }
 
+/** The preset one step from the one in force along the built-ins and the user's, around the end; with none in force, the first or the last. */
+export function presetStep(presets: SpectrogramPresets, current: SpectrogramPreset | null, direction: 1 | -1): SpectrogramPreset | null {
+  const ring = allPresets(presets);
+  const at = current ? ring.findIndex((p) => p.id === current.id) : -1;
+  const next = at < 0 ? (direction > 0 ? 0 : ring.length - 1) : (at + direction + ring.length) % ring.length;
+  return ring[next] ?? null;
+}
+
 /** 1 to 5 for a built-in, else the first user slot holding the id, else none. */
 export function slotOf(id: string, presets: SpectrogramPresets): number | null {
   const built = BUILT_IN_PRESETS.findIndex((p) => p.id === id);

@@ -1,7 +1,6 @@
 // The main window's stand-ins: every subsystem the window's root and screens need that is not built
 // yet, as a named no-op, and the record of them all. Only the window's composition root (and the
 // tests, which boot roots without the page) takes them; the root and screens are handed them.
-import { unrunSpectrogramCommands, type SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { ReportRecord } from '../library/libraryFeeds.js';
 import type { ReportsFeed } from './state/reports.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
@@ -19,8 +18,6 @@ const NOOP_REPORT_STORE: ReportsFeed = Object.freeze({
   templateFromChoices: () => null,
 });
 
-/** The Spectrogram's controller is not built: its commands are listed with their keys and names, and run nothing. */
-const NOOP_SPECTROGRAM_COMMANDS: SpectrogramCommands = Object.freeze({ commands: unrunSpectrogramCommands });
 
 
 
@@ -50,6 +47,5 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
 export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'bookmarkIcon' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'spectralEvents' | 'qcExport' | 'live' | 'spectrogramController'> = Object.freeze({
   built: NOOP_PARTS,
   reports: NOOP_REPORT_STORE,
-  spectrogramCommands: NOOP_SPECTROGRAM_COMMANDS,
   reportHistory: NOOP_REPORTS,
 });

@@ -3,7 +3,6 @@
 // for the screens, so no screen looks a subsystem up or falls back to a stand-in by itself.
 import type { ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
-import type { SpectrogramCommands } from '../../../shared/commands/spectrogramCommands.js';
 import type { AlbumTone } from '../album/albumModel.js';
 import type { AnnotationMatcher, FileChecker, ReportRecord } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
@@ -72,8 +71,6 @@ export interface WindowSubsystems {
   readonly spectralEvents: SpectralEventsFinder;
   /** The listening devices the track can be heard through. */
   readonly devices: readonly ListeningDevice[];
-  /** The Spectrogram view's own commands, for the window's table. */
-  readonly spectrogramCommands: SpectrogramCommands;
   /** The Spectrogram view's controller, a hook the workspace calls for the open file. */
   readonly spectrogramController: SpectrogramController;
   /** A bookmark's icon for its saved view on the overview strip. */

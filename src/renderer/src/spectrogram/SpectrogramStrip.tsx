@@ -4,7 +4,7 @@
 // every change goes out as a controller call. It also mounts the view's one open popover.
 import { useState, type ReactNode } from 'react';
 import { Info } from 'lucide-react';
-import { allPresets, resolutionSpec, RESOLUTION_NAMES, slotOf, SPECTRAL_SOURCE_NAME, type AnalysisFacts } from '../../../shared/heatMap/presets.js';
+import { presetStep, resolutionSpec, RESOLUTION_NAMES, slotOf, SPECTRAL_SOURCE_NAME, type AnalysisFacts } from '../../../shared/heatMap/presets.js';
 import { bandLabel, presetOf } from '../../../shared/readings/bandPresets.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import { SPECTRAL_TILTS } from '../../../shared/settings/vocab.js';
@@ -68,11 +68,8 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
     v.setPop(v.pop?.kind === kind ? null : { kind, at: { left: at.left, top: at.top, width: at.width, height: at.height }, place: 'above' });
 
   // Preset
-  const ring = allPresets(v.presets);
-  const presetAt = v.preset ? ring.findIndex((p) => p.id === v.preset!.id) : -1;
   const stepPreset = (direction: 1 | -1) => {
-    const next = presetAt < 0 ? (direction > 0 ? 0 : ring.length - 1) : (presetAt + direction + ring.length) % ring.length;
-    const preset = ring[next];
+    const preset = presetStep(v.presets, v.preset, direction);
     if (preset) v.applyPreset(preset);
   };
   const slot = v.preset ? slotOf(v.preset.id, v.presets) : null;

@@ -3,6 +3,7 @@
 // encoded copies) add their facts through a command part; until one does, they read as absent.
 import type { Bookmark } from '../../../../shared/annotations/annotations.js';
 import type { CommandFacts } from '../../../../shared/commands/table.js';
+import { unrunSpectrogramCommands } from '../../../../shared/commands/spectrogramCommands.js';
 import type { WindowSubsystems } from '../subsystems.js';
 import { filterBand } from '../../playback/bandFilter.js';
 import type { AppState } from '../state/appState.js';
@@ -36,7 +37,7 @@ export function reportKindOf(record: AppState['reports'][number]): string {
 }
 
 /** What the facts read of the window's subsystems. */
-export type FactsDeps = Pick<WindowSubsystems, 'spectrogramCommands' | 'devices'> & Partial<Pick<WindowSubsystems, 'qcExport'>>;
+export type FactsDeps = Pick<WindowSubsystems, 'devices'> & Partial<Pick<WindowSubsystems, 'qcExport'>>;
 
 /** The facts of the window's own state; command parts lay theirs over these. */
 /** The live input as the commands read it: on, with a session, a kept one, its meters paused. */
@@ -91,6 +92,7 @@ export function commandFactsOf(state: AppState, deps: FactsDeps): CommandFacts {
     qcExport: (deps.qcExport ?? null) !== null,
     lastReport: newest ? { kind: reportKindOf(newest), repeatable: newest.source.fileIds.some(inLibrary) } : null,
     settings,
-    spectrogram: deps.spectrogramCommands.commands({ ready: measured, active: settings.view === 'spectral' }),
+    // the Spectrogram view lays its own over these once it is made
+    spectrogram: unrunSpectrogramCommands({ ready: measured, active: settings.view === 'spectral' }),
   };
 }

@@ -1,7 +1,10 @@
 // The Spectrogram view's controller for the open file, made from the root's state and actions, and
 // held once for the window so the graph and the strip under it share it. The controller itself is
 // another part of the program, handed in by the window's root.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { spectrogramCommands, type SpectrogramCommandView } from '../../../../shared/commands/spectrogramCommands.js';
+import { stepSource } from '../../spectrogram/viewState.js';
+import { windowCommandsOf } from '../commands/windowCommands.js';
 import { fileBookmarks, fileRegions } from '../state/fileMarks.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { alignedOf, offAtOf } from '../state/referenceDerived.js';
@@ -105,10 +108,47 @@ const SpectrogramContext = createContext<SpectrogramView | null>(null);
 export function SpectrogramViewProvider({ controller, children }: { readonly controller: SpectrogramController; readonly children: ReactNode }) {
   const view = useApp((state) => shownView(state.settings.view));
   const spectrogram = useWindowSpectrogram(view, controller);
+  useSpectrogramCommands(spectrogram);
   return <SpectrogramContext.Provider value={spectrogram}>{children}</SpectrogramContext.Provider>;
 }
 
 /** The window's Spectrogram view; none outside its provider. */
 export function useSpectrogram(): SpectrogramView | null {
   return useContext(SpectrogramContext);
+}
+
+/** What the Spectrogram's commands read of the view. */
+export function commandViewOf(view: SpectrogramView): SpectrogramCommandView {
+  return {
+    ...view,
+    tilt: view.display.tilt,
+    nextSource: () => {
+      const entry = stepSource(view.display.settings, 1);
+      view.setSettings({ source: entry.source, panes: entry.panes });
+    },
+  };
+}
+
+/** The window's table takes the Spectrogram's commands of the view as it is after each of its changes. */
+function useSpectrogramCommands(view: SpectrogramView): void {
+  const store = useAppStore();
+  useEffect(() => {
+    const over = commandViewOf(view);
+    let remove: (() => void) | null = null;
+    let gone = false;
+    const add = () => {
+      const commands = windowCommandsOf(store);
+      if (!commands || gone) return;
+      remove = commands.addPart({
+        facts: (state) => ({ spectrogram: spectrogramCommands(over, { ready: analysisOf(state) !== null, active: state.settings.view === 'spectral' }) }),
+      });
+    };
+    // at the window's first commit this effect runs before the window's own, which makes the commands
+    if (windowCommandsOf(store)) add();
+    else void Promise.resolve().then(add);
+    return () => {
+      gone = true;
+      remove?.();
+    };
+  }, [store, view]);
 }
