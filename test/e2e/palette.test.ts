@@ -57,12 +57,13 @@ describe('the command palette', () => {
     await openByButton(page);
     const table = await page.evaluate(() => window.quorvaneCommands!.now().filter((c) => c.id !== 'app.palette' && !c.noop).map((c) => [c.id, c.group]));
     expect((await rowsOf(page)).map((row) => row.id)).toEqual(table.map(([id]) => id));
-    // one heading per group, in the table's order; the Spectrogram's stand-ins are never listed
+    // one heading per group, in the table's order; of the Spectrogram's, the commands whose parts are not built are never listed
     const headings = await page.locator('[data-role=palette] .palette-group').allTextContents();
     expect(headings).toEqual([...new Set(table.map(([, group]) => group))]);
     // the notes' commands follow the transport's: the annotation store keeps the notes
     expect(headings.slice(0, 2)).toEqual(['Transport', 'Notes']);
-    expect(headings.includes('Spectrogram')).toBe(false);
+    expect(headings.includes('Spectrogram')).toBe(true);
+    expect((await rowsOf(page)).map((row) => row.id)).not.toContain('spectrogram.findMax');
     await shot(page, 'palette-default');
     await page.keyboard.type('loop');
     await page.setViewportSize(SIZES.smallest);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BUILT_IN_PRESETS, type SpectrogramPreset } from '../settings/defaults.js';
 import { nextTilt, spectrogramCommands, type SpectrogramCommandView } from './spectrogramCommands.js';
 
-const mine: SpectrogramPreset = { ...BUILT_IN_PRESETS[0]!, id: 'mine', name: 'Mine', builtIn: false };
+const { builtIn: _builtIn, ...look } = BUILT_IN_PRESETS[0]!;
+const mine: SpectrogramPreset = { ...look, id: 'mine', name: 'Mine' };
 
 /** A view whose calls are written to the log. */
 function viewOf(patch: Partial<SpectrogramCommandView> = {}, log: string[] = []): SpectrogramCommandView {
