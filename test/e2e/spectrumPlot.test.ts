@@ -379,7 +379,15 @@ describe('the comparison', () => {
     const plot = (await canvas().boundingBox())!;
     const abBox = (await ab.boundingBox())!;
     expect(abBox.y + abBox.height).toBeLessThanOrEqual(plot.y);
+    // two markers close together on the narrow plot: their chips stack, both whole
+    await setTrack({ markers: [{ id: 'm1', hz: 250 }, { id: 'm2', hz: 1000 }] });
+    const chips = view().locator('[data-role=spectrum-marker]');
+    await expect.poll(() => chips.count()).toBe(2);
+    const [one, two] = [(await chips.nth(0).boundingBox())!, (await chips.nth(1).boundingBox())!];
+    const apart = one.x + one.width <= two.x || two.x + two.width <= one.x || one.y + one.height <= two.y || two.y + two.height <= one.y;
+    expect(apart).toBe(true);
     await shot(page, 'spectrum-compare-smallest');
+    await setTrack({ markers: [] });
     await page.setViewportSize({ width: 1440, height: 900 });
   });
 

@@ -11,6 +11,10 @@ import type { TipText } from '../../../shared/tips/tipText.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { isZoomed, levelSpanText, type Range } from './plotZoom.js';
 import { Live, type Slot } from './slots.js';
+import { chipPlaces } from './spectrumFrame.js';
+
+/** px from the plot's top to the first row of marker chips. */
+const MARKER_TOP = 6;
 
 /** px of the frequency ruler, the band lane and the zoom bar under the plot. */
 export const RULER_H = 32;
@@ -29,14 +33,19 @@ export interface MarkerChip {
   readonly hz: number;
 }
 
-/** Each marker's chip along the top: its frequency and note, its tag (a slot, per frame) and its remove button. */
 /** A marker's chip: what it shows and how its line moves. */
 const MARKER_TIP: TipText = { label: 'Frequency marker', standard: 'The frequency, its note and the level there. Drag the marker’s line to move it.' };
 const REMOVE_MARKER_TIP: TipText = { label: 'Remove the marker' };
 
+/** A chip's width, px, from its longer line at the chip's type size, with its padding and remove button. */
+const chipWidth = (text: string) => Math.round(text.length * 6.4) + 38;
+
+/** Each marker's chip along the top: its frequency and note, its tag (a slot, per frame) and its remove button; chips that would overlap stack in rows. */
 export function MarkerChips(props: { readonly markers: readonly MarkerChip[]; readonly geometry: PlotGeometry; readonly a4: number; readonly tags: Slot<Readonly<Record<string, string>>>; readonly onRemove: (id: string) => void }) {
   const { geometry: g } = props;
   if (g.width < 4) return null;
+  // the frequency line is the chip's longer one: its level tag, written per frame, stays shorter
+  const places = chipPlaces(props.markers.map((marker) => ({ id: marker.id, x: xAt(g, marker.hz), w: chipWidth(freqNote(marker.hz, props.a4)) })), g.width);
   return (
     <>
       {props.markers.map((marker) => (
@@ -44,7 +53,7 @@ export function MarkerChips(props: { readonly markers: readonly MarkerChip[]; re
           key={marker.id}
           className="spectrum-marker"
           data-role="spectrum-marker"
-          style={{ left: Math.max(0, Math.min(g.width - 200, xAt(g, marker.hz) + 6)) }}
+          style={{ left: places.get(marker.id)!.left, top: MARKER_TOP + places.get(marker.id)!.top }}
           onPointerDown={(event) => event.stopPropagation()}
         >
           <Tip {...MARKER_TIP}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlotGeometry } from '../../../shared/analyzer/plot.js';
 import { TRACK_DEFAULT, type AnalyzerSnapshot } from '../../../shared/settings/trackStates.js';
 import { ANALYZER_DEFAULT } from '../../../shared/settings/defaults.js';
-import { endLabels, findPeaks, labelledPeaks, levelLabels, levelUnit, stillSeconds, viewRange } from './spectrumFrame.js';
+import { chipPlaces, CHIP_ROW, endLabels, findPeaks, labelledPeaks, levelLabels, levelUnit, stillSeconds, viewRange } from './spectrumFrame.js';
 import { chipsOf, measuredText } from './SpectrumTopBar.js';
 
 const geometry = (over: Partial<PlotGeometry> = {}): PlotGeometry => ({
@@ -116,5 +116,17 @@ describe('the top bar', () => {
 
   it('the track default shows no zoom', () => {
     expect(TRACK_DEFAULT.zoom).toBeNull();
+  });
+});
+
+describe('marker chips', () => {
+  it.each([
+    { name: 'apart, one row', chips: [{ id: 'a', x: 10, w: 120 }, { id: 'b', x: 300, w: 120 }], places: { a: [16, 0], b: [200, 0] } },
+    { name: 'overlapping, the right one a row down', chips: [{ id: 'b', x: 100, w: 120 }, { id: 'a', x: 10, w: 120 }], places: { a: [16, 0], b: [106, CHIP_ROW] } },
+    { name: 'a third that clears the first row goes back up', chips: [{ id: 'a', x: 0, w: 100 }, { id: 'b', x: 50, w: 100 }, { id: 'c', x: 104, w: 60 }], places: { a: [6, 0], b: [56, CHIP_ROW], c: [110, 0] } },
+    { name: 'near the right edge, kept whole and stacked', chips: [{ id: 'a', x: 390, w: 150 }, { id: 'b', x: 395, w: 150 }], places: { a: [200, 0], b: [200, CHIP_ROW] } },
+  ])('$name', ({ chips, places }) => {
+    const got = chipPlaces(chips, 400);
+    expect(Object.fromEntries([...got].map(([id, p]) => [id, [p.left, p.top]]))).toEqual(places);
   });
 });

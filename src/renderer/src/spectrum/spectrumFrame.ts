@@ -146,6 +146,28 @@ export function endLabels(curves: readonly EndCurve[], g: PlotGeometry): EndLabe
   return placed;
 }
 
+/** px from one row of marker chips to the next, and the room kept between two chips in a row. */
+export const CHIP_ROW = 40;
+const CHIP_GAP = 4;
+
+/**
+ * Where each marker's chip stands: 6 px right of its line, but never past `width` − 200, so it
+ * stays whole; a chip that would run into one already placed on a row goes down a row instead.
+ * Chips are taken left to right; `w` is each chip's width (an estimate is enough).
+ */
+export function chipPlaces(chips: readonly { readonly id: string; readonly x: number; readonly w: number }[], width: number): Map<string, { left: number; top: number }> {
+  const rows: number[] = [];
+  const out = new Map<string, { left: number; top: number }>();
+  for (const chip of [...chips].sort((a, b) => a.x - b.x)) {
+    const left = Math.max(0, Math.min(width - 200, chip.x + 6));
+    let row = rows.findIndex((end) => end + CHIP_GAP <= left);
+    if (row < 0) row = rows.push(0) - 1;
+    rows[row] = left + chip.w;
+    out.set(chip.id, { left, top: row * CHIP_ROW });
+  }
+  return out;
+}
+
 /** The level axis: a label at each grid level at its height at 1 kHz, none within 2 px of the top. */
 export function levelLabels(g: PlotGeometry): { y: number; text: string }[] {
   return dbGrid(g.scale)
