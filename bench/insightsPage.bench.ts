@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { makeNoise, makeTone } from '../test/fixtures/generate.js';
 import { findingFixture } from '../src/shared/findings/findingFixture.js';
 import { mainWindowHosts, SIZES } from '../test/e2e/mainWindowHost.js';
+import { callsAround, findMark, startCounting, takeCounts } from '../test/e2e/callCounts.js';
 
 const PLAY_MS = 10_000;
 const MEMBERS = 12;
@@ -19,31 +20,11 @@ const MANY = 40;
 /** ms: one frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 
-interface CoveredFunction {
-  readonly functionName: string;
-  readonly ranges: readonly { readonly startOffset: number; readonly endOffset: number; readonly count: number }[];
-}
-interface CoveredScript {
-  readonly scriptId: string;
-  readonly url: string;
-  readonly functions: readonly CoveredFunction[];
-}
-
 /**
  * Where the findings rules sit in a built script: the page is minified without a source map, and
  * the rules' own body is the one place that reads the section reference before anything else.
  */
 const RULES_MARK = '.sectionReference&&';
-
-/** The calls of the function around `offset` in the script at `url`; a script none of whose functions ran is left out of the counts. */
-function callsAround(result: readonly CoveredScript[], url: string, offset: number): number {
-  const script = result.find((entry) => entry.url === url);
-  const around = (script?.functions ?? [])
-    .flatMap((fn) => fn.ranges.slice(0, 1))
-    .filter((range) => range.startOffset <= offset && offset < range.endOffset)
-    .sort((a, b) => a.endOffset - a.startOffset - (b.endOffset - b.startOffset))[0];
-  return around?.count ?? 0;
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-insights-'));
 const hosts = await mainWindowHosts(dir);
@@ -53,9 +34,8 @@ try {
   const server = await hosts.start('insights', [master, ...members]);
   const page = await hosts.open(server, SIZES.large);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
   await cdp.send('Performance.enable');
-  await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await startCounting(cdp);
   // V8 counts the calls of scripts compiled after counting starts: the window is loaded again
   await page.reload();
   await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
@@ -71,16 +51,10 @@ try {
     return !!shown && !shown.textContent?.includes('Working it out') && shown.querySelector('[data-row-id]') !== null;
   }, undefined, { timeout: 30_000 });
 
-  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
-  let rules: { url: string; offset: number } | null = null;
-  for (const url of scripts) {
-    const text = await page.evaluate(async (at) => (await fetch(at)).text(), url);
-    const offset = text.indexOf(RULES_MARK);
-    if (offset >= 0) rules = { url, offset };
-  }
+  const rules = await findMark(page, RULES_MARK);
   if (!rules) throw new Error('No built script of the page holds the findings rules.');
   // each take sets every count back to zero: the opening's count shows the counting works, and what follows is the playback's alone
-  const opening = callsAround(((await cdp.send('Profiler.takePreciseCoverage')) as unknown as { result: CoveredScript[] }).result, rules.url, rules.offset);
+  const opening = callsAround(await takeCounts(cdp), rules.url, rules.offset);
   const scriptBefore = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')!.value;
   await page.evaluate(() => window.quorvaneCommands!.run('transport.play'));
   await page.waitForFunction(() => window.quorvaneApp!.store.get().playerState === 'playing', undefined, { timeout: 10_000 });
@@ -88,7 +62,7 @@ try {
   await page.waitForTimeout(PLAY_MS);
   const cursorTo = await page.evaluate(() => window.quorvaneApp!.store.get().cursor);
   const scriptAfter = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')!.value;
-  const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as { result: CoveredScript[] };
+  const result = await takeCounts(cdp);
   await page.evaluate(() => window.quorvaneCommands!.run('transport.play'));
 
   const runs = callsAround(result, rules.url, rules.offset);
@@ -106,7 +80,7 @@ try {
   await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
   await page.waitForFunction((n) => window.quorvaneApp!.store.get().files.filter((file) => file.starred === true && file.status === 'ready').length === n, MEMBERS, { timeout: 30_000 });
-  await cdp.send('Profiler.takePreciseCoverage');
+  await takeCounts(cdp);
   // every frame's start, and every report of the findings, from the moment the track opens until its set is in
   await page.evaluate(() => {
     const seen = { frames: [] as number[], reports: 0, done: false };
@@ -133,7 +107,7 @@ try {
     const gaps = seen.frames.slice(1).map((at, i) => at - seen.frames[i]!);
     return { frames: seen.frames.length, reports: seen.reports, longest: Math.max(...gaps), members: window.quorvaneApp!.store.get().insights.baseline?.members ?? 0 };
   });
-  const arrivalRuns = callsAround(((await cdp.send('Profiler.takePreciseCoverage')) as unknown as { result: CoveredScript[] }).result, rules.url, rules.offset);
+  const arrivalRuns = callsAround(await takeCounts(cdp), rules.url, rules.offset);
   console.log(
     `a ${arrival.members}-member set arriving one curve at a time: the findings rules ran ${arrivalRuns} times over ${arrival.frames} frames (target at most once a frame), ${arrival.reports} reports; longest frame-to-frame gap ${arrival.longest.toFixed(1)} ms (a gap over ${(2 * FRAME_MS).toFixed(1)} ms is a frame whose work passed 16 ms)`,
   );

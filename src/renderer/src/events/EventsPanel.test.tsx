@@ -5,6 +5,7 @@ import { standInDataPanelLayout } from '../mainWindow/testing/dataPanelStandIns.
 import { click, render } from '../mainWindow/testing/render.js';
 import { EventsList, type EventsListProps } from './EventsPanel.js';
 import { eventNote } from './eventRows.js';
+import { stillPlayhead } from '../kit/playhead.js';
 
 beforeAll(standInDataPanelLayout);
 
@@ -15,7 +16,7 @@ const event = (id: string, group: string, time: number, more: Partial<TimelineEv
 function list(patch: Partial<EventsListProps> = {}) {
   const sent: [string, string][] = [];
   const props: EventsListProps = {
-    events: [], cursor: 0, duration: 60, peaks: null, channels: 2, order: 'kind', onOrder: () => undefined,
+    events: [], playhead: stillPlayhead(0), duration: 60, peaks: null, channels: 2, order: 'kind', onOrder: () => undefined,
     onAction: (e, action) => void sent.push([e.id, action]), onLight: () => undefined, tips: false, canCompare: true,
     heard: { plays: () => false, loops: () => false }, ...patch,
   };

@@ -13,6 +13,7 @@ import { Popover } from '../kit/popups/Popover.js';
 import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
 import { EVENTS_BADGE, EVENTS_POPOVER_W, EVENT_ACTIONS, GROUPS, NOTHING_FOUND, groupLines, rowOf, type EventAction } from './eventRows.js';
 import './events.css';
+import type { PlayheadSource } from '../kit/playhead.js';
 
 const TITLE = 'Events';
 
@@ -42,7 +43,7 @@ export interface HeardTests {
 
 export interface EventsListProps {
   readonly events: readonly TimelineEvent[];
-  readonly cursor: number;
+  readonly playhead: PlayheadSource;
   readonly duration: number;
   readonly peaks: ArrayLike<number> | null;
   /** The open track's channel count, 2 when unknown. */
@@ -82,7 +83,7 @@ export function EventsList(props: EventsListProps) {
   // An action that moves the playhead (a loop starts at its start) would have the frame select the
   // row at the playhead's new place; the row acted on stays selected, so that pressing the action
   // again acts on the same moment. A row picked is always selected.
-  const [selected, setSelected] = useState<string | null>(() => rowAt(rows, props.cursor)?.id ?? null);
+  const [selected, setSelected] = useState<string | null>(() => rowAt(rows, props.playhead.get())?.id ?? null);
   const actedAt = useRef(-Infinity);
   const actions: DataAction[] = EVENT_ACTIONS.map((action) => {
     const base = { id: action.id, label: action.label, icon: ICONS[action.id], tip: action.tip as DataAction['tip'] };
@@ -114,7 +115,7 @@ export function EventsList(props: EventsListProps) {
       onOrder={props.onOrder}
       duration={props.duration}
       peaks={props.peaks}
-      cursor={props.cursor}
+      playhead={props.playhead}
       selected={selected}
       onSelected={(id) => {
         if (performance.now() - actedAt.current > ACTED_MS) setSelected(id);

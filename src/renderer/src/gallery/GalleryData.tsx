@@ -9,6 +9,7 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import { Button } from '../kit/controls/Button.js';
 import { DataPanel } from '../kit/data/DataPanel.js';
 import { around, playSpan, sameSpan, type DataAction, type DataGroup, type DataRow, type Span } from '../kit/data/dataModel.js';
+import { useValuePlayhead } from '../kit/playhead.js';
 
 const DURATION = 200;
 const EMPTY_GROUPS = { Stereo: 'Nothing wide or narrow.' };
@@ -62,6 +63,7 @@ export function DataSection() {
   const query = new URLSearchParams(location.search);
   const benchCount = Number(query.get('rows') ?? 0);
   const [cursor, setCursor] = useState(() => Number(query.get('cursor') ?? 0));
+  const playhead = useValuePlayhead(cursor);
   const [order, setOrder] = useState<'kind' | 'time'>('kind');
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const [heard, setHeard] = useState<Span | null>(null);
@@ -137,7 +139,7 @@ export function DataSection() {
           onOrder={setOrder}
           duration={DURATION}
           peaks={peaks}
-          cursor={cursor}
+          playhead={playhead}
           onGo={(row) => row.time !== undefined && setCursor(row.time)}
           actions={actions}
           onAction={(id, row) => {

@@ -6,6 +6,7 @@ import { NO_FINDINGS, type FindingsOutput } from '../mainWindow/insights/insight
 import { standInDataPanelLayout } from '../mainWindow/testing/dataPanelStandIns.js';
 import { click, render } from '../mainWindow/testing/render.js';
 import { FindingsFrame, type FindingsHandlers, type FindingsPanelProps } from './InsightsPanel.js';
+import { stillPlayhead } from '../kit/playhead.js';
 
 beforeAll(standInDataPanelLayout);
 
@@ -19,7 +20,7 @@ const some = (n: number, more: Partial<Finding> = {}) => Array.from({ length: n 
 function props(output: FindingsOutput, patch: Partial<FindingsPanelProps> = {}): FindingsPanelProps {
   return {
     anchor: { left: 0, top: 0, width: 0, height: 0, bottom: 0 }, output, against: 'set', setName: 'Starred', setCount: 0, referenceName: null,
-    owners: new Set(['qc']), selected: null, cursor: 0, duration: 60, peaks: null, handlers, audition: null, ...patch,
+    owners: new Set(['qc']), selected: null, playhead: stillPlayhead(0), duration: 60, peaks: null, handlers, audition: null, ...patch,
   };
 }
 

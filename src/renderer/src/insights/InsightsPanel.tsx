@@ -20,6 +20,7 @@ import { MoveBar } from '../playback/MoveBar.js';
 import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, HEAR_TIPS, hearLabel, listedFindings, loopSpanOf, MINI_H, MINI_W, miniCurvePaths, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount, rowAmount, TAG } from './findingsView.js';
 import { worstOf } from '../../../shared/findings/finding.js';
 import './insights.css';
+import type { PlayheadSource } from '../kit/playhead.js';
 
 export const FINDINGS_BADGE = 'findings-badge';
 /** The popover's width, px. */
@@ -79,7 +80,7 @@ export interface FindingsPanelProps {
   /** The owning panels the program has. */
   readonly owners: ReadonlySet<FindingOwner['panel']>;
   readonly selected: string | null;
-  readonly cursor: number;
+  readonly playhead: PlayheadSource;
   readonly duration: number;
   readonly peaks: ArrayLike<number> | null;
   readonly handlers: FindingsHandlers;
@@ -238,7 +239,7 @@ export function FindingsFrame(props: FindingsPanelProps) {
         onOrder={() => undefined}
         duration={props.duration}
         peaks={props.peaks}
-        cursor={props.cursor}
+        playhead={props.playhead}
         onGo={(row) => row.time !== undefined && latest.current.handlers.onGo(row.time)}
         actions={actions}
         onAction={onAction}

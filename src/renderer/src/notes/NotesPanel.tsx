@@ -18,6 +18,7 @@ import { AutoTextarea } from './AutoTextarea.js';
 import { CATEGORY_ICON, RING, categoryColour, categoryLabel, markIcon } from './categories.js';
 import { NOTES_BADGE, NO_FILTER, SEARCH_FROM, filterIsOn, filterText, filteredNotes, type NotesFilter, type Span } from './notesFilter.js';
 import './notes.css';
+import type { PlayheadSource } from '../kit/playhead.js';
 
 export const NOTES_POPOVER_W = 420;
 const TITLE = 'Notes & regions';
@@ -77,7 +78,7 @@ export interface NotesPanelProps {
   readonly selectedRegion: Region | null;
   /** Given only while the graph is zoomed in. */
   readonly visible: Span | null;
-  readonly cursor: number;
+  readonly playhead: PlayheadSource;
   readonly duration: number;
   readonly peaks: ArrayLike<number> | null;
   readonly order: 'kind' | 'time';
@@ -344,7 +345,7 @@ export function NotesFrame(props: NotesPanelProps) {
         onOrder={props.onOrder}
         duration={props.duration}
         peaks={props.peaks}
-        cursor={props.cursor}
+        playhead={props.playhead}
         onGo={(row) => {
           const entry = entryOf(row);
           if (!entry) return;

@@ -8,6 +8,7 @@ import { CategoryFlipper } from './CategoryFlipper.js';
 import { NotesFrame, type NotesHandlers, type NotesPanelProps } from './NotesPanel.js';
 import { RegionEditor } from './RegionEditor.js';
 import { filteredNotes, NO_FILTER } from './notesFilter.js';
+import { stillPlayhead } from '../kit/playhead.js';
 
 beforeAll(standInDataPanelLayout);
 afterEach(() => vi.useRealTimers());
@@ -27,7 +28,7 @@ function handlers(calls: unknown[][]): NotesHandlers {
 function frame(patch: Partial<NotesPanelProps> = {}) {
   const calls: unknown[][] = [];
   const props: NotesPanelProps = {
-    fileId: 'a', trackNote: '', bookmarks: [], regions: [], selectedRegion: null, visible: null, cursor: 0, duration: 60, peaks: null,
+    fileId: 'a', trackNote: '', bookmarks: [], regions: [], selectedRegion: null, visible: null, playhead: stillPlayhead(0), duration: 60, peaks: null,
     order: 'kind', onOrder: NOTHING, canSaveLoop: false, heard: { plays: () => false, loops: () => false }, handlers: handlers(calls), onClose: NOTHING, ...patch,
   };
   return { host: render(<NotesFrame {...props} />), calls };

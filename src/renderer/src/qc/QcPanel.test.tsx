@@ -8,6 +8,7 @@ import { DEFAULT_TIERS } from '../../../shared/streaming/tiers.js';
 import { standInDataPanelLayout } from '../mainWindow/testing/dataPanelStandIns.js';
 import { click, render, texts } from '../mainWindow/testing/render.js';
 import { profileMenuItems, QcPanel, type QcPanelProps } from './QcPanel.js';
+import { stillPlayhead } from '../kit/playhead.js';
 
 beforeAll(standInDataPanelLayout);
 
@@ -26,7 +27,7 @@ function props(patch: Partial<QcPanelProps> = {}): QcPanelProps {
   return {
     anchor: null, profiles: [], current: null, inherited: null, result: null, checks: null, track: null,
     codecs: new Map(), pending: [], tiers: DEFAULT_TIERS, info: { codec: 'pcm_s16le', sampleRate: 44100, bitDepth: 16 }, hearing: null, listening: null,
-    heard: { plays: () => false, loops: () => false }, cursor: 0, duration: 10, peaks: null, pick: null,
+    heard: { plays: () => false, loops: () => false }, playhead: stillPlayhead(0), duration: 10, peaks: null, pick: null,
     floating: { onTop: false, onPin: NOTHING, onDock: NOTHING },
     onProfile: NOTHING, onLight: NOTHING, onClose: NOTHING,
     handlers: { onGo: NOTHING, onPlay: NOTHING, onLoop: NOTHING, onHearService: NOTHING, onMeasure: NOTHING, onExport: NOTHING },
@@ -83,7 +84,7 @@ describe('the located exceptions', () => {
 });
 
 describe('the selection when the panel opens', () => {
-  const shown = props({ current: byDefault, result: seven, checks: [], track: loud, cursor: 3 });
+  const shown = props({ current: byDefault, result: seven, checks: [], track: loud, playhead: stillPlayhead(3) });
   const selectedRow = (host: HTMLElement) => host.querySelector('.data-row[aria-pressed=true]')?.getAttribute('data-row-id');
   it.each([
     { name: 'a pick of a tier’s codec', pick: 'codec:aac256', want: 't:spotify-web' },

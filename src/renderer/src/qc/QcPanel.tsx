@@ -17,6 +17,7 @@ import type { Anchor } from '../kit/popups/fit.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { backTo, groupFacts, hearFacts, hearPress, isBusy, panelRows, pickedRow, verdictOf, type RowInputs, type RowMark } from './qcRows.js';
 import './qc.css';
+import type { PlayheadSource } from '../kit/playhead.js';
 
 /** The popover's width, px. */
 export const QC_POPOVER_W = 460;
@@ -48,7 +49,7 @@ export interface QcPanelProps extends RowInputs {
   readonly profiles: readonly DeliveryProfile[];
   readonly inherited: FileProfile | null;
   readonly heard: QcHeard;
-  readonly cursor: number;
+  readonly playhead: PlayheadSource;
   readonly duration: number;
   readonly peaks: ArrayLike<number> | null;
   /** The row to select when the panel opens: a row id, or "codec:" and a codec. */
@@ -134,7 +135,7 @@ function QcFrame(props: QcPanelProps) {
     [inputs, all],
   );
 
-  const [selected, setSelected] = useState<string | null>(() => pickedRow(props.pick, rows) ?? rowAt(orderRows(rows, groups, 'kind'), props.cursor)?.id ?? null);
+  const [selected, setSelected] = useState<string | null>(() => pickedRow(props.pick, rows) ?? rowAt(orderRows(rows, groups, 'kind'), props.playhead.get())?.id ?? null);
   // a pick handed in later (a finding opened while the panel shows, or the rows it names arriving) selects its row once
   const pickTaken = useRef<string | null>(pickedRow(props.pick, rows) !== null ? props.pick : null);
   useEffect(() => {
@@ -225,7 +226,7 @@ function QcFrame(props: QcPanelProps) {
         onOrder={() => undefined}
         duration={props.duration}
         peaks={props.peaks}
-        cursor={props.cursor}
+        playhead={props.playhead}
         onGo={(row) => row.time !== undefined && latest.current.handlers.onGo(row.time)}
         actions={actions}
         onAction={onAction}

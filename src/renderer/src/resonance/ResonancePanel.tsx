@@ -36,6 +36,7 @@ import {
   type Span,
 } from './resonanceView.js';
 import './resonance.css';
+import type { PlayheadSource } from '../kit/playhead.js';
 
 export const RESONANCE_BADGE = 'resonance-badge';
 /** The popover's width, px. */
@@ -93,7 +94,7 @@ export interface ResonancePanelProps {
   readonly measuring: boolean;
   readonly duration: number;
   readonly peaks: ArrayLike<number> | null;
-  readonly playhead: number;
+  readonly playhead: PlayheadSource;
   /** The current move, the panel's or none. */
   readonly move: RowMove | null;
   /** The band filter's band while it is on. */
@@ -266,7 +267,7 @@ export function ResonanceFrame(props: ResonancePanelProps) {
         onOrder={() => undefined}
         duration={props.duration}
         peaks={props.peaks}
-        cursor={props.playhead}
+        playhead={props.playhead}
         onGo={(row) => row.time !== undefined && handlers.onGo(row.time)}
         actions={actions}
         onAction={onAction}

@@ -1,6 +1,7 @@
 // The Resonance panel's frame with nothing heard and every handler a no-op, for the tests and the
 // bench that draw it on a report of their own.
 import type { ResonancePanelProps } from './ResonancePanel.js';
+import { stillPlayhead } from '../kit/playhead.js';
 
 const NOTHING = () => undefined;
 
@@ -11,7 +12,7 @@ export function quietFrameProps(patch: Partial<ResonancePanelProps> = {}): Reson
     measuring: false,
     duration: 60,
     peaks: null,
-    playhead: 0,
+    playhead: stillPlayhead(0),
     move: null,
     filterBand: null,
     fileId: 'f',

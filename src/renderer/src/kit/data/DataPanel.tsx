@@ -4,6 +4,7 @@ import { GripVertical, Loader2, Pin, PinOff, SquareArrowOutUpRight, ArrowDownLef
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type Ref } from 'react';
 import { clock } from '../../../../shared/format/formats.js';
 import { TIPS, type TipText } from '../../../../shared/tips/tips.js';
+import type { PlayheadSource } from '../playhead.js';
 import { AddButton } from '../controls/Button.js';
 import { useHeadMenu } from '../popups/Menu.js';
 import { NoTips, Tip } from '../tips/Tip.js';
@@ -439,7 +440,8 @@ export interface DataPanelProps {
   readonly onOrder: (order: 'kind' | 'time') => void;
   readonly duration: number;
   readonly peaks?: ArrayLike<number> | null;
-  readonly cursor: number;
+  /** Read when it moves: a jump selects the row at its new place, with no render for the moves between. */
+  readonly playhead: PlayheadSource;
   readonly onGo: (row: DataRow) => void;
   readonly actions: readonly DataAction[];
   readonly onAction: (id: string, row: DataRow | undefined) => void;
@@ -459,15 +461,15 @@ export interface DataPanelProps {
 const NO_GROUP_TEXTS: Readonly<Record<string, string>> = {};
 
 export function DataPanel(props: DataPanelProps) {
-  const { rows, groups, order, cursor, chrome = true, orderSwitch = true, tips = true, busy = null } = props;
+  const { rows, groups, order, playhead, chrome = true, orderSwitch = true, tips = true, busy = null } = props;
   const ordered = useMemo(() => orderRows(rows, groups, order), [rows, groups, order]);
-  const [ownSelected, setOwnSelected] = useState<string | null>(() => rowAt(ordered, cursor)?.id ?? null);
+  const [ownSelected, setOwnSelected] = useState<string | null>(() => rowAt(ordered, playhead.get())?.id ?? null);
   const selectedId = props.selected !== undefined ? props.selected : ownSelected;
   const selectedRow = selectedId === null ? undefined : rows.find((row) => row.id === selectedId);
   const [hovered, setHovered] = useState<string | null>(null);
   const [armed, setArmed] = useState<string | null>(null);
   const armTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const lastCursor = useRef(cursor);
+  const lastCursor = useRef(playhead.get());
   const list = useRef<HTMLDivElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -481,15 +483,24 @@ export function DataPanel(props: DataPanelProps) {
     if (row.time !== undefined) latest.current.onGo(row);
   };
 
-  // a jump of the playhead selects the row at its new place; playing through rows does not
+  // a jump of the playhead selects the row at its new place; playing through rows does not, and
+  // draws nothing
+  const now = useRef({ ordered, selectedRow });
+  now.current = { ordered, selectedRow };
   useEffect(() => {
-    const moved = Math.abs(cursor - lastCursor.current);
-    lastCursor.current = cursor;
-    if (moved <= JUMP_S) return;
-    if (selectedRow?.time !== undefined && Math.abs(selectedRow.time - cursor) <= AT_PLAYHEAD_S) return;
-    const at = rowAt(ordered, cursor);
-    if (at) select(at.id);
-  }, [cursor, ordered]);
+    const follow = () => {
+      const cursor = playhead.get();
+      const moved = Math.abs(cursor - lastCursor.current);
+      lastCursor.current = cursor;
+      if (moved <= JUMP_S) return;
+      const { ordered: listed, selectedRow: current } = now.current;
+      if (current?.time !== undefined && Math.abs(current.time - cursor) <= AT_PLAYHEAD_S) return;
+      const at = rowAt(listed, cursor);
+      if (at && at.id !== current?.id) select(at.id);
+    };
+    follow();
+    return playhead.subscribe(follow);
+  }, [playhead]);
 
   useEffect(() => {
     if (selectedId === null) return;

@@ -6,7 +6,7 @@ import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { EventsBadge, EventsPanel, FloatingEvents, type EventsListProps } from '../../events/EventsPanel.js';
 import type { Anchor } from '../../kit/popups/fit.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayhead, useAppStore } from '../state/AppContext.js';
 import { canCompareOf } from './events.js';
 
 export function EventsRailBadge() {
@@ -27,7 +27,7 @@ function useListProps(): Omit<EventsListProps, 'tips' | 'floating' | 'onFloat'> 
   const actions = useAppActions();
   const store = useAppStore();
   const events = useApp(() => actions.listedEvents());
-  const cursor = useApp((state) => state.cursor);
+  const playhead = useAppPlayhead();
   const duration = useApp((state) => durationOf(state));
   const peaks = useApp((state) => analysisOf(state)?.timeline?.wavePeak ?? null);
   const channels = useApp((state) => analysisOf(state)?.info?.channels ?? 2);
@@ -40,7 +40,7 @@ function useListProps(): Omit<EventsListProps, 'tips' | 'floating' | 'onFloat'> 
   const onLight = useCallback((time: number | null) => store.set({ light: time }), [store]);
   return {
     events,
-    cursor,
+    playhead,
     duration,
     peaks,
     channels,

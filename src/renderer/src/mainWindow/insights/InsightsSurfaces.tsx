@@ -9,7 +9,7 @@ import { filesIn, sourceName } from '../../../../shared/library/lists.js';
 import { refFileOf } from './insights.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayhead, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { ownerPanels, type OwnerPanel } from './owners.js';
 import type { PanelAnchor } from './insightTypes.js';
 
@@ -57,7 +57,7 @@ function usePanelProps(anchor: PanelAnchor | null, floating: FloatingControls | 
   });
   const referenceName = useApp((state) => refFileOf(state)?.name ?? null);
   const selected = useApp((state) => state.findingSel);
-  const cursor = useApp((state) => state.cursor);
+  const playhead = useAppPlayhead();
   const duration = useApp((state) => durationOf(state));
   const peaks = useApp((state) => analysisOf(state)?.timeline?.wavePeak ?? null);
   // the lit states of the hear buttons follow the listening settings and the player
@@ -106,7 +106,7 @@ function usePanelProps(anchor: PanelAnchor | null, floating: FloatingControls | 
     referenceName,
     owners,
     selected,
-    cursor,
+    playhead,
     duration,
     peaks,
     handlers,

@@ -10,7 +10,7 @@ import type { Anchor } from '../../kit/popups/fit.js';
 import { dataOnTop } from '../floating/floatingWindows.js';
 import { monoListeningOf } from '../insights/insights.js';
 import { analysisOf, loopSpanOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayhead } from '../state/AppContext.js';
 
 /** The host's imaging causes of a file; none where the page has no host. */
 const askCauses = (fileId: string): Promise<readonly ImagingCause[] | null> => globalThis.window?.ambrel?.analysis?.imaging(fileId) ?? Promise.resolve(null);
@@ -49,9 +49,8 @@ function usePanelProps(anchor: Anchor | null, floating: FloatingControls | undef
   const fileId = useApp((state) => state.openedState?.id ?? null);
   const summary = useApp((state) => (analysisOf(state)?.summary ?? null) as MonoTrack | null);
   const peaks = useApp((state) => analysisOf(state)?.timeline?.wavePeak ?? null);
-  const store = useAppStore();
   // the playhead as a store the panel reads on its own frames, without a render
-  const playhead = useMemo(() => ({ get: () => store.get().cursor, subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
+  const playhead = useAppPlayhead();
   const settings = useApp((state) => state.settings);
   const listening = useMemo(() => monoListeningOf(settings), [settings]);
   const loopStart = useApp((state) => (state.loopOn ? (loopSpanOf(state)?.start ?? null) : null));

@@ -9,7 +9,7 @@ import type { Anchor } from '../../kit/popups/fit.js';
 import { dataOnTop } from '../floating/floatingWindows.js';
 import { regionsIn } from '../state/regioning.js';
 import { analysisOf, durationOf, loopSpanOf, shownOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayhead, useAppStore } from '../state/AppContext.js';
 import { fileNoteOf } from './notes.js';
 
 export function NotesRailBadge() {
@@ -46,7 +46,7 @@ function usePanelProps(): Omit<NotesPanelProps, 'fileId' | 'onClose'> {
   const start = useApp((state) => state.time.start);
   const end = useApp((state) => state.time.end);
   const visible = useMemo(() => (duration > 0 && end - start < duration - 1e-6 ? { start, end } : null), [start, end, duration]);
-  const cursor = useApp((state) => state.cursor);
+  const playhead = useAppPlayhead();
   const peaks = useApp((state) => analysisOf(state)?.timeline?.wavePeak ?? null);
   const order = useApp((state) => state.settings.listOrder?.notes ?? 'kind');
   const canSaveLoop = useApp((state) => loopSpanOf(state) !== null);
@@ -70,7 +70,7 @@ function usePanelProps(): Omit<NotesPanelProps, 'fileId' | 'onClose'> {
     }),
     [actions, store],
   );
-  return { trackNote, bookmarks, regions, selectedRegion, visible, cursor, duration, peaks, order, onOrder: actions.setNotesOrder, canSaveLoop, heard: actions.heardNow, handlers };
+  return { trackNote, bookmarks, regions, selectedRegion, visible, playhead, duration, peaks, order, onOrder: actions.setNotesOrder, canSaveLoop, heard: actions.heardNow, handlers };
 }
 
 /** The panel as a popover at the badge, while it is open and a track is shown. */

@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { useDataFloating } from '../floating/useDataFloating.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayhead, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { QcBadge } from '../../qc/QcBadge.js';
 import { QcPanel, type QcHandlers, type QcPanelProps } from '../../qc/QcPanel.js';
 import type { TrackPeaks } from '../../qc/qcRows.js';
@@ -50,7 +50,7 @@ function usePanelProps(anchor: Anchor | null, floating: FloatingControls | undef
   );
   const hearing = useApp((state) => state.hearAs);
   const listening = useApp((state) => state.codecListen);
-  const cursor = useApp((state) => state.cursor);
+  const playhead = useAppPlayhead();
   const duration = useApp((state) => durationOf(state));
   const pick = useApp((state) => state.qcOpenAt);
   const handlers: QcHandlers = useMemo(
@@ -82,7 +82,7 @@ function usePanelProps(anchor: Anchor | null, floating: FloatingControls | undef
     hearing,
     listening,
     heard: actions.heardNow,
-    cursor,
+    playhead,
     duration,
     peaks,
     pick,

@@ -10,7 +10,7 @@ import { ResonanceBadge, ResonancePanel, type ResonanceHandlers, type ResonanceH
 import { moveRowOf, type RowMove } from '../../resonance/resonanceView.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
-import { useApp, useAppActions, useAppPlayback } from '../state/AppContext.js';
+import { useApp, useAppActions, useAppPlayback, useAppPlayhead } from '../state/AppContext.js';
 
 /** The host's stored spectrogram of a file; none where the page has no host. */
 const askSpectrogram = (fileId: string): Promise<SpectrogramData | null> => globalThis.window?.ambrel?.analysis?.spectrogram(fileId) ?? Promise.resolve(null);
@@ -21,7 +21,20 @@ function reportOf(state: AppState): { readonly report: ResonanceReport | null; r
   if (!shown || shown.status !== 'ready') return { report: null, measuring: false };
   const held = state.resonance;
   if (!held || held.key !== `${shown.id}|${shown.mtimeMs}`) return { report: null, measuring: true };
-  return { report: held.value === null || held.value === undefined ? null : (reviveReport(held.value) ?? (held.value as ResonanceReport)), measuring: false };
+  return { report: revived(held.value), measuring: false };
+}
+
+// the held record read back once: a report made anew on each read would draw the panel again on
+// every change of the window's state, the playhead's moves among them
+const REVIVED = new WeakMap<object, ResonanceReport>();
+function revived(value: unknown): ResonanceReport | null {
+  if (value === null || typeof value !== 'object') return null;
+  let report = REVIVED.get(value);
+  if (!report) {
+    report = reviveReport(value) ?? (value as ResonanceReport);
+    REVIVED.set(value, report);
+  }
+  return report;
 }
 
 function useReport() {
@@ -65,7 +78,7 @@ function DockedResonance({ anchor, fileId }: { readonly anchor: Anchor; readonly
   const { report, measuring } = useReport();
   const duration = useApp((state) => durationOf(state));
   const peaks = useApp((state) => analysisOf(state)?.timeline?.wavePeak ?? null);
-  const playhead = useApp((state) => state.cursor);
+  const playhead = useAppPlayhead();
   const move = useMove();
   const filter = useApp((state) => state.settings.filter);
   const band = useMemo(() => filterBand(filter), [filter]);

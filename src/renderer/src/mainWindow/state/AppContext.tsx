@@ -5,6 +5,7 @@ import type { AppState } from './appState.js';
 import type { AppActions, AppRoot } from './root.js';
 import { heldStore } from './heldStore.js';
 import { useStore } from './store.js';
+import { storePlayhead, type PlayheadSource } from '../../kit/playhead.js';
 
 const RootContext = createContext<AppRoot | null>(null);
 const HeldContext = createContext(false);
@@ -60,6 +61,12 @@ export function useAppActions(): AppActions {
 /** The store itself, for painters and callbacks that read the current state when they run. */
 export function useAppStore(): AppRoot['store'] {
   return useRoot().store;
+}
+
+/** The playhead as a source read when it moves, for screens that show it without drawing again at display rate. */
+export function useAppPlayhead(): PlayheadSource {
+  const store = useRoot().store;
+  return useMemo(() => storePlayhead(store), [store]);
 }
 
 /** The window's playback: its player, live meters and band re-measure. */

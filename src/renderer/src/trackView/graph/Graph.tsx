@@ -26,13 +26,8 @@ import { graphStyle, LAYER_BAR_H, onGraphStyle, TOP_H, type Focus, type GraphLay
 import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './waveDetail.js';
 import './graph.css';
 
-/** A playhead that moves at display rate: read on each move, never through a React render. */
-export interface PlayheadSource {
-  /** s. */
-  get(): number;
-  /** Calls back on every move; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-}
+import type { PlayheadSource } from '../../kit/playhead.js';
+export type { PlayheadSource };
 
 /**
  * Runs `move` at the next frame of the window `node` is in after the playhead moves, without a
