@@ -33,7 +33,7 @@ import { createCodecOffsets } from './playback/codecOffset.js';
 import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import { BRIDGE_RELEASE, createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
-import { BRIDGE_CAP_SECONDS, createBridgeStreams } from './bridge/bridgeStreams.js';
+import { BRIDGE_CAP_SECONDS, createBridgeStreams, type BridgeStreamsHost } from './bridge/bridgeStreams.js';
 import { pluginDeps, syncAtLaunch, type PluginPlaces } from './bridge/installer.js';
 import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js';
 import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
@@ -96,6 +96,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             analysis,
             playback,
             live,
+            bridge: { list: () => bridge.server.list(), streams: bridge.streams },
             microphone: NOOP_MICROPHONE,
             remote,
             globalKeys,
@@ -234,7 +235,7 @@ interface HostParts {
   /** What the analysis and album requests read. */
   readonly analysis: AnalysisRequestDeps;
   /** Started with the page server's handlers. */
-  readonly bridge: BridgeHost;
+  readonly bridge: BridgeHost & { readonly streams: BridgeStreamsHost };
   /** The live sessions of the pages' inputs. */
   readonly live: LiveSessions;
   /** The codec previews the `codec` requests and the encoded copies answer from. */

@@ -240,7 +240,7 @@ export const NOOP_MICROPHONE: Microphone = Object.freeze({ status: () => 'unknow
  * history's requests with making and exporting reports (reportRequests.ts) and the templates
  * file's export and import (reportTemplateRequests.ts) are answered.
  */
-export const NOOP_UNBUILT_GROUPS = ['reports', 'report', 'bridge'] as const;
+export const NOOP_UNBUILT_GROUPS = ['reports', 'report'] as const;
 
 
 

@@ -18,6 +18,7 @@ import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.
 import type { SettingsFiles, Sha256Store } from '../../engine/index.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { PluginPlaces } from '../bridge/installer.js';
+import type { BridgeRequestDeps } from './bridgeRequests.js';
 
 /** What the requests need of the Inspect windows and the main window. */
 export interface InspectOpener {
@@ -154,6 +155,8 @@ export interface HostRequestDeps {
   readonly inspect: InspectOpener;
   /** Live sessions: driven by the pages' live requests, stopped before a file they record is removed or trashed. */
   readonly live: LiveSessionHost;
+  /** The connected Bridges and their streams, for the pages' Bridge requests. */
+  readonly bridge: BridgeRequestDeps;
   /** The system's microphone permission, for `input.access`. */
   readonly microphone: Microphone;
   /** The crash-report service's DSN, where feedback goes; empty in a build that sends nothing. */

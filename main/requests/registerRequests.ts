@@ -23,6 +23,7 @@ import { registerFigureRequests } from './figureRequests.js';
 import { createFigureStore } from '../annotations/figureStore.js';
 import { bridgePluginsGroup } from '../bridge/pluginRequests.js';
 import { registerLiveRequests } from './liveRequests.js';
+import { bridgeGroup } from './bridgeRequests.js';
 import { registerPlaybackRequests } from './playbackRequests.js';
 import { hookUpdateStatus, updatesGroup } from './updateRequests.js';
 
@@ -66,6 +67,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('annotations', annotationsGroup(services.annotations, services.library, deps));
   registerFigureRequests(registry, figures, services.library);
   registry.registerGroup('bridge.plugins', bridgePluginsGroup(deps.pluginPlaces));
+  registry.registerGroup('bridge', bridgeGroup(deps.bridge));
   registerPlaybackRequests(registry, deps.playback, deps.codecPreviews, deps.differencePair);
   registerLiveRequests(registry, { live: deps.live, platform: deps.platform, microphone: deps.microphone, openExternal: (address) => deps.shell.openExternal(address) });
   scheduleAutoBackup(deps);

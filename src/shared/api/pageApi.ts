@@ -174,6 +174,7 @@ import { EXPORT_KINDS, cleanRange, type ExportRange } from '../reports/trackExpo
 import type { Bookmark, BookmarkView, Region, RegionBand } from '../annotations/annotations.js';
 import type { Annotations, FrequencyMarker, MarkerInput } from '../annotations/store.js';
 import type { BridgeListing } from '../live/bridges.js';
+import type { LiveReading } from '../readings/readingValues.js';
 import type { Growth, LiveStart } from '../live/liveAnalysis.js';
 import { cleanBpm } from '../library/tempo.js';
 import { cleanKey } from '../dsp/key.js';
@@ -554,11 +555,33 @@ export interface LiveStopped {
   readonly kept: boolean;
 }
 
-/** A Bridge's session as the host keeps it. */
-export interface BridgeSession {
-  readonly id: string;
+/** A Bridge stream running a session: the Bridge and the session's start. */
+export interface BridgeSessionEntry {
   readonly bridge: string;
-  readonly fileId: string | null;
+  readonly session: LiveStart;
+}
+
+/** A page's attach of a Bridge: refused with the host's reason, or the stream's facts and its running session with everything it grew. */
+export type BridgeAttach =
+  | { readonly ok: false; readonly reason: string }
+  | {
+      readonly ok: true;
+      /** The number of this attach: only a detach of the latest counts. */
+      readonly gen: number;
+      readonly label: string;
+      readonly host: string;
+      readonly rate: number;
+      readonly channels: number;
+      readonly playing: boolean;
+      readonly session: LiveStart | null;
+      readonly pieces: readonly Growth[];
+    };
+
+/** How a Bridge's stream or session ended. */
+export interface BridgeEnded {
+  readonly reason: string;
+  readonly kept: boolean;
+  readonly seconds: number;
 }
 
 /** The DAW plug-ins of the Bridge: the version this program carries, and each offered format's state. */
@@ -577,14 +600,6 @@ export interface BridgePluginFormat {
   readonly installed: string | null;
   /** Our manifest lies beside the bundle. */
   readonly ours: boolean;
-}
-
-/** A reading a Bridge sent: the live meters' values at a time. */
-export interface BridgeReading {
-  readonly bridge: string;
-  /** s since the session began. */
-  readonly at: number;
-  readonly values: Float32Array;
 }
 
 /** The results of the measurements worked out on demand, as records of their own fields. */
@@ -820,11 +835,11 @@ export const PAGE_REQUESTS = {
   'live.chunk': { args: [id, typed(Float32Array)], answer: answer<LiveDelivery | null>() },
   'live.stop': { args: [id], answer: answer<LiveStopped | null>() },
   'bridge.list': { args: noArgs, answer: answer<readonly BridgeListing[]>() },
-  'bridge.sessions': { args: noArgs, answer: answer<readonly BridgeSession[]>() },
-  'bridge.attach': { args: [id], answer: answer<BridgeSession | null>() },
-  'bridge.detach': { args: [id], answer: answer<boolean>() },
-  'bridge.session': { args: [id], answer: answer<BridgeSession | null>() },
-  'bridge.stopSession': { args: [id], answer: answer<boolean>() },
+  'bridge.sessions': { args: noArgs, answer: answer<readonly BridgeSessionEntry[]>() },
+  'bridge.attach': { args: [cleanedBelow<string>()], answer: answer<BridgeAttach>() },
+  'bridge.detach': { args: [cleanedBelow<string>(), cleanedBelow<number>()], answer: answer<null>() },
+  'bridge.session': { args: [cleanedBelow<string>(), cleanedBelow<boolean>()], answer: answer<LiveStart>() },
+  'bridge.stopSession': { args: [cleanedBelow<string>()], answer: answer<LiveStopped | null>() },
   'bridge.plugins.state': { args: noArgs, answer: answer<BridgePlugins>() },
   'bridge.plugins.install': { args: [text(32)], answer: answer<BridgePlugins | Refusal>() },
   'bridge.plugins.remove': { args: [text(32)], answer: answer<BridgePlugins | Refusal>() },
@@ -895,8 +910,8 @@ export const PAGE_NOTICES = {
   'annotations.dismissFinding': [id, text(MAX_ID_LENGTH), optional(madeBy<boolean, boolean>((on) => on !== false), true)],
   'annotations.setTrackNote': [id, text()],
   'report.removeFigure': [id],
-  /** A Bridge's live meters turned on or off for this page. */
-  'bridge.meter': [id, flag],
+  /** A Bridge's meter settings: reset (exactly true), pause (a boolean), auto (s from 0 to 60); anything else is left out. */
+  'bridge.meter': [cleanedBelow<string>(), cleanedBelow<unknown>()],
   /** A Bridge's audio tapped for this page, over a port. */
   'bridge.tap': [id, flag],
   /** The per-track state is cleaned as the stored states are. */
@@ -949,10 +964,10 @@ export interface HostNotices {
   'reports.onChanged': [reports: readonly ReportRecord[]];
   'annotations.onChanged': [annotations: Annotations];
   'bridge.onList': [bridges: readonly BridgeListing[]];
-  'bridge.onReading': [reading: BridgeReading];
-  /** A Bridge session's recording grew: its file and its length, s. */
-  'bridge.onGrowth': [fileId: string, seconds: number];
-  'bridge.onEnded': [sessionId: string];
+  'bridge.onReading': [bridge: string, reading: LiveReading];
+  /** A Bridge session's analysis grew: the Bridge, the session's row, and the growths placed on its timeline. */
+  'bridge.onGrowth': [bridge: string, fileId: string, growth: { readonly restart: boolean; readonly pieces: readonly Growth[] }];
+  'bridge.onEnded': [bridge: string, ended: BridgeEnded];
 }
 
 type RequestSpecs = typeof PAGE_REQUESTS;
