@@ -42,6 +42,7 @@ import { createCrashReporter, gatherPlaces, type CrashReporter } from './crash/c
 import { DSN } from './crash/envelope.js';
 import { createUpdater, type HostUpdater } from './update/updater.js';
 import { UPDATE_ORIGINS, UPDATE_PUBLIC_KEY } from './update/feedSettings.js';
+import { installStaged } from './update/install.js';
 import {
   NOOP_DESKTOP_SERVICE,
   NOOP_MICROPHONE,
@@ -67,7 +68,9 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
       if (!executablePath) throw new Error('Chromium was not found. Install it, or name it in QUORVANE_CHROMIUM.');
       return createChromiumShell({ executablePath, profileDir: join(userDataDir, 'browser'), headless: quiet });
     },
-    createWindows: (context) => {
+    createWindows: (hostContext) => {
+      // a window's focus re-examines the library and, after half an hour, looks for an update
+      const context = { ...hostContext, windowFocused: () => (hostContext.windowFocused(), parts().updater.windowFocused()) };
       const windows = createHostWindows(context, {
         version,
         env: process.env,
@@ -409,6 +412,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     origins: UPDATE_ORIGINS,
     publicKey: UPDATE_PUBLIC_KEY,
     quitAndInstall: NOOP_INSTALL,
+    installAtExit: (staged) => void installStaged(staged, projectRoot()),
   });
   const globalKeys = createX11GlobalKeys();
   const services = withServices({

@@ -179,10 +179,10 @@ export function withServices(overrides: Partial<HostServices>): HostServices {
 
 
 /**
- * No installed build carries this updater yet, so none has a program folder to swap: a staged
- * update is left where it is and the program quits as asked.
+ * Quitting at once for an update needs the relaunch of an installed build, which this one is not:
+ * the staged update installs when the program next quits.
  */
-export const NOOP_INSTALL = (staged: string): void => console.info(`[update] ${staged} is staged; this build installs nothing`);
+export const NOOP_INSTALL = (staged: string): void => console.info(`[update] ${staged} installs when Quorvane quits`);
 
 /** Spectrogram cuts and spectrum measures are not in this build's engine yet: both answer null. */
 export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({

@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { createHash, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { UpdateStatus } from '../../src/shared/api/pageApi.js';
 import { createUpdater, type UpdaterDeps } from './updater.js';
 import { readManifest } from './manifest.js';
+import { installStaged } from './install.js';
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const PUBLIC = publicKey.export({ type: 'spki', format: 'pem' }).toString();
@@ -66,7 +69,7 @@ function updater(overrides: Partial<UpdaterDeps> = {}, installed = true) {
   if (installed) writeFileSync(join(dir, 'resources', 'app-update.yml'), 'provider: generic\n');
   const seen: UpdateStatus[] = [];
   const installs: string[] = [];
-  const timers = { setInterval: vi.fn(() => 1), clearInterval: vi.fn() };
+  const timers = { setInterval: vi.fn((_run: () => void, _ms: number) => 1 as unknown), clearInterval: vi.fn() };
   const made = createUpdater({
     version: '0.13.0',
     platform: 'linux',
@@ -200,4 +203,47 @@ describe('the manifest', () => {
     ['a version that is not one', `version: latest\npath: a.tar.gz\nsha512: ${SHA}\n`],
     ['a form of YAML it does not take', `version: 1.0.0\npath: a.tar.gz\nsha512: ${SHA}\n{ odd: 1 }\n`],
   ])('refuses %s', (_name, text) => expect(readManifest(text)).toBeNull());
+});
+
+describe('installing', () => {
+  it('installs the staged update as the program exits, once, and after a sleep looks again', async () => {
+    const exits = new EventEmitter();
+    const installed: string[] = [];
+    let now = 1_000_000_000_000;
+    const { made, timers } = updater({ origins: [origins[1]!], exits: exits as unknown as NodeJS.Process, installAtExit: (staged) => void installed.push(staged), now: () => now });
+    made.initAutoUpdate();
+    await settled(made, ['downloaded', 'error']);
+    exits.emit('exit');
+    exits.emit('exit');
+    expect(installed).toEqual([made.staged()]);
+    // the wake watch: a tick three minutes after the last one is a resume
+    const watch = (timers.setInterval.mock.calls as unknown as [() => void, number][]).find(([, ms]) => ms === 60_000)![0];
+    feed.version = '0.13.0';
+    hits.length = 0;
+    now += 3 * 60_000;
+    watch();
+    // a downloaded update is never checked over
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(hits).toEqual([]);
+  });
+
+  it('swaps the program folder for the unpacked package, and keeps the running one when the package is bad', () => {
+    const program = join(dir, 'program');
+    mkdirSync(program);
+    writeFileSync(join(program, 'version.txt'), 'old');
+    const source = join(dir, 'source');
+    mkdirSync(source);
+    writeFileSync(join(source, 'version.txt'), 'new');
+    const good = join(dir, 'good.tar.gz');
+    expect(spawnSync('tar', ['-czf', good, '-C', source, '.']).status).toBe(0);
+    const bad = join(dir, 'bad.tar.gz');
+    writeFileSync(bad, 'not a tar');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    expect(installStaged(bad, program)).toBe(false);
+    expect(readFileSync(join(program, 'version.txt'), 'utf8')).toBe('old');
+    expect(installStaged(good, program)).toBe(true);
+    expect(readFileSync(join(program, 'version.txt'), 'utf8')).toBe('new');
+    expect(existsSync(`${program}.old`) || existsSync(`${program}.new`) || existsSync(good)).toBe(false);
+  });
 });

@@ -18,6 +18,8 @@ export const FOCUS_GAP_MS = 30 * 60_000;
 const ERROR_MAX = 200;
 const REDIRECTS_MAX = 5;
 const DOWNLOAD_IDLE_MS = 60_000;
+const WAKE_TICK_MS = 60_000;
+const WAKE_SLACK_MS = 30_000;
 
 export interface UpdaterDeps {
   readonly version: string;
@@ -31,6 +33,10 @@ export interface UpdaterDeps {
   readonly publicKey: string;
   /** Quits the program; the install runs as it goes, then the new version starts. */
   readonly quitAndInstall: (staged: string) => void;
+  /** Installs a staged update as the program exits. */
+  readonly installAtExit?: (staged: string) => void;
+  /** Where the program's exit is heard; the process in the program. */
+  readonly exits?: Pick<NodeJS.Process, 'once' | 'off'>;
   readonly fetch?: typeof fetch;
   readonly now?: () => number;
   readonly timers?: { readonly setInterval: (run: () => void, ms: number) => unknown; readonly clearInterval: (timer: unknown) => void };
@@ -89,7 +95,17 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
   let found: { manifest: UpdateManifest; feed: string } | null = null;
   let stagedPath: string | null = null;
   let schedule: unknown = null;
+  let sleepWatch: unknown = null;
   let started = false;
+  let installed = false;
+  const exits = deps.exits ?? process;
+  const onExit = () => {
+    // install on quit is always on, once
+    if (stagedPath && !installed && status.state === 'downloaded') {
+      installed = true;
+      deps.installAtExit?.(stagedPath);
+    }
+  };
 
   function set(fields: UpdateStatus): void {
     if (status.state === 'dev') return;
@@ -237,6 +253,14 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       if (checkedAt) status = { ...status, lastCheckedAt: checkedAt };
       autoDownload = getAutoUpdate(deps.userDataDir);
       schedule = timers.setInterval(recheck, RECHECK_MS);
+      // timers stand still while the system sleeps: a tick far later than due is a resume or a clock jump
+      let tick = now();
+      sleepWatch = timers.setInterval(() => {
+        const at = now();
+        if (at - tick > WAKE_TICK_MS + WAKE_SLACK_MS) recheck();
+        tick = at;
+      }, WAKE_TICK_MS);
+      exits.once('exit', onExit);
       checkAtFoundOrigin().catch((error: unknown) => console.warn('[update] check failed', error));
     },
     updaterAvailable: available,
@@ -251,6 +275,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
     },
     downloadUpdateNow: () => startDownload(true),
     installUpdateNow() {
+      // the quit it starts installs the update as the program exits
       if (status.state === 'downloaded' && stagedPath) deps.quitAndInstall(stagedPath);
     },
     isAutoUpdateOn: () => getAutoUpdate(deps.userDataDir),
@@ -277,8 +302,9 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
     resumed: recheck,
     staged: () => stagedPath,
     stop() {
-      if (schedule !== null) timers.clearInterval(schedule);
-      schedule = null;
+      for (const timer of [schedule, sleepWatch]) if (timer !== null) timers.clearInterval(timer);
+      schedule = sleepWatch = null;
+      exits.off('exit', onExit);
     },
   };
 }
