@@ -34,6 +34,7 @@ import { PlaybackHost } from './playback/playback.js';
 import { registerPlaybackMedia } from './playback/register.js';
 import { BRIDGE_RELEASE, createBridgeHost, type BridgeHost } from './bridge/bridgeHost.js';
 import { BRIDGE_CAP_SECONDS, createBridgeStreams, type BridgeStreamsHost } from './bridge/bridgeStreams.js';
+import { listingOf } from './requests/bridgeRequests.js';
 import { pluginDeps, syncAtLaunch, type PluginPlaces } from './bridge/installer.js';
 import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js';
 import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
@@ -83,6 +84,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
         registerHandlers: (registry, server) => {
           const { playback, analysis, bridge, codec, differences, remote, globalKeys, sha, live, thunar } = parts();
           registerPlaybackMedia(server, playback);
+          bridge.streams.announceTo((listing) => server.broadcast('bridge.onList', [listing.map(listingOf)]));
           bridge.start();
           const pluginPlaces = (): PluginPlaces => pluginDeps(join(projectRoot(), 'resources'), BRIDGE_RELEASE, process.env, homedir());
           registerHostRequests(registry, {

@@ -150,6 +150,22 @@ describe('the Bridge streams', () => {
     await expect.poll(() => a.events.find((e) => e[0] === 'bridge.onEnded')).toEqual(['bridge.onEnded', ID, { reason: 'gone', kept: true, seconds: 0.1 }]);
   }, 30_000);
 
+  it('tells the listing 100 ms after a change, once for the changes meanwhile, and ends the stream of a Bridge refused since', async () => {
+    const listing = [BRIDGE];
+    const h = harness(listing);
+    const told: unknown[] = [];
+    h.host.announceTo((list) => told.push(list.map((b) => b.id)));
+    const a = page();
+    await h.host.attach(a, ID);
+    listing[0] = { ...BRIDGE, accepted: false, reason: 'format', channels: 6 };
+    h.host.onList();
+    h.host.onList();
+    expect(h.timers.map((t) => t.ms)).toEqual([100]);
+    h.timers[0]!.run();
+    expect(told).toEqual([[ID]]);
+    await expect.poll(() => a.events.find((e) => e[0] === 'bridge.onEnded')).toEqual(['bridge.onEnded', ID, { reason: 'format', kept: false, seconds: 0 }]);
+  });
+
   it('finishes every recording at quit while the thread waits, and keeps it', async () => {
     const h = harness();
     await h.host.attach(page(), ID);

@@ -15,6 +15,8 @@ import type { StreamVerdict } from './streamTracker.js';
 /** ms a stream left without a page runs on before it is let go, and all recordings get at quit. */
 export const ORPHAN_MS = 10_000;
 export const QUIT_WAIT_MS = 10_000;
+/** ms from a change of the listing to its notice. */
+export const LIST_NOTICE_MS = 100;
 /** s a metered session keeps before its timeline starts over. */
 export const BRIDGE_CAP_SECONDS = 3600;
 
@@ -98,6 +100,8 @@ export function createBridgeStreams(deps: StreamsDeps) {
   const setTimer = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const clearTimer = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   const listed = (id: string) => deps.server.list().find((bridge) => bridge.id === id) ?? null;
+  let announce: ((listing: readonly BridgeInfo[]) => void) | null = null;
+  let listDue = false;
 
   function post(stream: Handle, command: StreamCommand | Record<string, unknown>, transfer: readonly ArrayBuffer[] = []): void {
     if (!stream.dead) stream.worker.postMessage(command, transfer as ArrayBuffer[]);
@@ -274,9 +278,20 @@ export function createBridgeStreams(deps: StreamsDeps) {
   }
 
   return {
-    /** The server's callbacks. */
+    /** Where the listing goes as it changes: every window. */
+    announceTo(send: (listing: readonly BridgeInfo[]) => void): void {
+      announce = send;
+    },
+    /** The server's callbacks. A change of the listing is told 100 ms later, one notice for the changes meanwhile. */
     onList(): void {
-      for (const bridge of deps.server.list()) if (!bridge.accepted && streams.has(bridge.id)) void endStream(bridge.id, bridge.reason ?? 'gone');
+      if (listDue) return;
+      listDue = true;
+      setTimer(() => {
+        listDue = false;
+        const listing = deps.server.list();
+        announce?.(listing);
+        for (const bridge of listing) if (!bridge.accepted && streams.has(bridge.id)) void endStream(bridge.id, bridge.reason ?? 'gone');
+      }, LIST_NOTICE_MS);
     },
     onAudio(id: string, block: AudioBlock, verdict: StreamVerdict): void {
       const stream = streams.get(id);
