@@ -32,7 +32,7 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import { filterEdges } from '../playback/bandFilter.js';
 import { compareChip, compareEndName, comparePower, compareWho, DIFFERENCE_NOTE, differenceOf, needsStill, offsetDue, shifted, showsDifference, type ComparePlay, type SpectrumCompare } from './spectrumCompare.js';
 import { BandLane, FreqRuler, freqNote, LANE_H, MarkerChips, Readout, RULER_H, RulerBox, ZoomBar, ZOOM_BAR_H, type ReadoutBox, type RulerReading } from './PlotParts.js';
-import { bandPartAt, GRIP_PX, LOW_END, spotBand, ZOOM_STEP, zoomToBand, type Range } from './plotZoom.js';
+import { LOW_END, spotBand, ZOOM_STEP, zoomToBand, type Range } from './plotZoom.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
 import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
 import {
@@ -163,7 +163,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   /** The ruler's two frequencies while it is shown. */
   const ruler = useRef<{ f0: number; f1: number } | null>(null);
   const gesture = usePointerState();
-  const { history, panZoom, dragList, drawnBand, spot, dragging, hasPrevious } = gesture;
+  const { history, panZoom, dragList, drawnBand, spot, hasPrevious } = gesture;
   const offsetSent = useRef<{ value: number | null; at: number }>({ value: null, at: -Infinity });
   const [offsetShown, setOffsetShown] = useState<number | null>(null);
   const showOffset = useRef(setOffsetShown);
@@ -785,9 +785,9 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
 
   // The pointer, the wheel and the menus.
   const toast = (text: string) => slots.toast.set({ text, seq: ++toastSeq.current });
-  const { redraw, zoomed, setZoom, zoomStep, previousZoom, xOfHz, onPlotDown, onRulerDown, onAxisDown, onLaneDown, setRulerEl, setAxisEl } = usePlotPointer({
+  const { redraw, zoomed, setZoom, zoomStep, previousZoom, onPlotDown, onPlotMove, onPlotLeave, onRulerDown, onAxisDown, onLaneDown, setRulerEl, setAxisEl } = usePlotPointer({
     state: gesture, handlers: props, latest, view, box, canvas, redrawWith: () => draw.current(), paintKey: paintKey.current, toast,
-    range, topHz, geometry, markers, focusBand, pointer, ruler, settings,
+    range, topHz, geometry, markers, focusBand, pointer, hover, ruler, settings,
   });
 
   // A change of file starts the zoom history afresh.
@@ -847,21 +847,12 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           className="spectrum-canvas"
           aria-label={live ? 'Live spectrum of what plays' : 'Spectrum at the playhead'}
           onPointerDown={onPlotDown}
-          onPointerMove={(event) => {
-            const rect = event.currentTarget.getBoundingClientRect();
-            const x = event.clientX - rect.left;
-            hover.current = { x, y: event.clientY - rect.top };
-            event.currentTarget.style.cursor = plotCursor(event, x, dragging, markers, focusBand, xOfHz);
-            redraw();
-          }}
+          onPointerMove={onPlotMove}
           onContextMenu={(event) => {
             event.preventDefault();
             setMenu({ x: event.clientX, y: event.clientY, f: fAt(geometry, event.clientX - event.currentTarget.getBoundingClientRect().left) });
           }}
-          onPointerLeave={() => {
-            hover.current = null;
-            if (view) nextFrame(view, paintKey.current, () => draw.current());
-          }}
+          onPointerLeave={onPlotLeave}
         />
         <ResonanceMarks resonances={props.resonances} geometry={geometry} playhead={props.playhead} running={live !== null} shown={settings.resonances} pulseHz={props.pulseHz} onOpen={props.onResonance} />
         <MarkerChips markers={markers} geometry={geometry} a4={settings.a4} tags={slots.tags} onRemove={(id) => props.onTrack({ markers: latest.current.track.markers.filter((marker) => marker.id !== id) })} />
@@ -1008,17 +999,6 @@ function sameJson<T>(a: T, b: T): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** The plot's cursor: grabbing while the band moves; with no drag or key and off the markers, a resize over a band edge, a grab over its body, else a crosshair. */
-function plotCursor(
-  event: { readonly altKey: boolean; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly shiftKey: boolean; readonly buttons: number },
-  x: number, dragging: 'grab' | null, markers: readonly { readonly hz: number }[], band: Range | null, xOf: (hz: number) => number,
-): string {
-  if (dragging === 'grab') return 'grabbing';
-  if (event.buttons !== 0 || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return 'crosshair';
-  if (markers.some((marker) => Math.abs(xOf(marker.hz) - x) <= GRIP_PX)) return 'ew-resize';
-  const part = band ? bandPartAt(x, band, xOf) : null;
-  return part === 'body' ? 'grab' : part ? 'col-resize' : 'crosshair';
-}
 
 /** The column centres of the plot, Hz, kept while its axis holds. */
 function columnCentres(kept: { key: string; grid: Float64Array }, g: PlotGeometry, columns: number): Float64Array {

@@ -79,14 +79,16 @@ export interface PlotPointerInput {
   readonly focusBand: Range | null;
   /** Read by the painter: whether a drag is under way. */
   readonly pointer: MutableRefObject<{ dragging: boolean }>;
+  /** The pointer over the plot, px from its left, for the painter; none elsewhere. */
+  readonly hover: MutableRefObject<{ x: number; y: number } | null>;
   /** The ruler's two frequencies while it is shown. */
   readonly ruler: MutableRefObject<{ f0: number; f1: number } | null>;
   readonly settings: AnalyzerSettings;
 }
 
 export function usePlotPointer(input: PlotPointerInput) {
-  const { state, handlers, latest, view, box, canvas, redrawWith, paintKey, toast, range, topHz, geometry, markers, focusBand, pointer, ruler, settings } = input;
-  const { history, setPanZoom, setDragList, setDrawnBand, setSpot, setDragging, setHasPrevious, rangeWheel } = state;
+  const { state, handlers, latest, view, box, canvas, redrawWith, paintKey, toast, range, topHz, geometry, markers, focusBand, pointer, hover, ruler, settings } = input;
+  const { history, dragging, setPanZoom, setDragList, setDrawnBand, setSpot, setDragging, setHasPrevious, rangeWheel } = state;
   const redraw = () => {
     if (view) nextFrame(view, paintKey, redrawWith);
   };
@@ -339,5 +341,30 @@ export function usePlotPointer(input: PlotPointerInput) {
     };
   }, [box, rulerEl, axisEl]);
 
-  return { redraw, zoomed, setZoom, zoomStep, previousZoom, xOfHz, onPlotDown, onRulerDown, onAxisDown, onLaneDown, setRulerEl, setAxisEl };
+  /** Each move over the plot keeps the point, sets the cursor and draws a frame; leaving clears the point. */
+  const onPlotMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - rect.left;
+    hover.current = { x, y: event.clientY - rect.top };
+    event.currentTarget.style.cursor = plotCursor(event, x, dragging, markers, focusBand, xOfHz);
+    redraw();
+  };
+  const onPlotLeave = () => {
+    hover.current = null;
+    redraw();
+  };
+
+  return { redraw, zoomed, setZoom, zoomStep, previousZoom, onPlotDown, onPlotMove, onPlotLeave, onRulerDown, onAxisDown, onLaneDown, setRulerEl, setAxisEl };
+}
+
+/** The plot's cursor: grabbing while the band moves; with no drag or key and off the markers, a resize over a band edge, a grab over its body, else a crosshair. */
+function plotCursor(
+  event: { readonly altKey: boolean; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly shiftKey: boolean; readonly buttons: number },
+  x: number, dragging: 'grab' | null, markers: readonly { readonly hz: number }[], band: Range | null, xOf: (hz: number) => number,
+): string {
+  if (dragging === 'grab') return 'grabbing';
+  if (event.buttons !== 0 || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return 'crosshair';
+  if (markers.some((marker) => Math.abs(xOf(marker.hz) - x) <= GRIP_PX)) return 'ew-resize';
+  const part = band ? bandPartAt(x, band, xOf) : null;
+  return part === 'body' ? 'grab' : part ? 'col-resize' : 'crosshair';
 }
