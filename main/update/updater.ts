@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { chmodSync, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReleaseHistory, UpdateStatus } from '../../src/shared/api/pageApi.js';
 import { isNewer } from '../../src/shared/updates/releaseNotes.js';
@@ -199,19 +199,23 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       const hash = createHash('sha512');
       let received = 0;
       let shown = 0;
-      const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>);
-      body.on('data', (chunk: Buffer) => {
-        hash.update(chunk);
-        received += chunk.length;
-        clearTimeout(timer);
-        timer = setTimeout(() => idle.abort(), DOWNLOAD_IDLE_MS);
-        const percent = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0;
-        if (percent !== shown) {
-          shown = percent;
-          set({ state: 'downloading', version: target.manifest.version, percent });
-        }
+      const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>, { highWaterMark: 1 << 20 });
+      // hashed and counted on the way to the disk, so the package is never held whole
+      const tally = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          hash.update(chunk);
+          received += chunk.length;
+          clearTimeout(timer);
+          timer = setTimeout(() => idle.abort(), DOWNLOAD_IDLE_MS);
+          const percent = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0;
+          if (percent !== shown) {
+            shown = percent;
+            set({ state: 'downloading', version: target.manifest.version, percent });
+          }
+          done(null, chunk);
+        },
       });
-      await pipeline(body, createWriteStream(partial, { mode: 0o600 }));
+      await pipeline(body, tally, createWriteStream(partial, { mode: 0o600 }));
       clearTimeout(timer);
       if (hash.digest('base64') !== target.manifest.sha512) throw new Error('The downloaded update does not match its checksum');
       const staged = join(dir, target.manifest.path);
