@@ -45,7 +45,6 @@ import { createUpdater, type HostUpdater } from './update/updater.js';
 import { UPDATE_ORIGINS, UPDATE_PUBLIC_KEY } from './update/feedSettings.js';
 import { installStaged } from './update/install.js';
 import {
-  NOOP_DESKTOP_SERVICE,
   NOOP_MICROPHONE,
   NOOP_UNBUILT_GROUPS,
   NOOP_INSTALL,
@@ -424,7 +423,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     library,
     annotations,
     reports: { ...reports, createReport: maker.createReport },
-    desktop: { ...NOOP_DESKTOP_SERVICE, startCrashReporting: () => crash.start(), initAutoUpdate: () => updater.initAutoUpdate(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
+    desktop: { startCrashReporting: () => crash.start(), initAutoUpdate: () => updater.initAutoUpdate(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
