@@ -64,9 +64,16 @@ function harness(listing: BridgeInfo[] = [BRIDGE]) {
 
 function page() {
   const events: unknown[][] = [];
+  const ports: { record: unknown; posts: unknown[]; closed: boolean }[] = [];
   let gone: (() => void) | null = null;
-  const it: BridgePage & { events: unknown[][]; leave(): void } = {
+  const it: BridgePage & { events: unknown[][]; ports: typeof ports; leave(): void } = {
     events,
+    ports,
+    openPort(record) {
+      const port = { record, posts: [] as unknown[], closed: false };
+      ports.push(port);
+      return { post: (value) => void port.posts.push(value), close: () => void (port.closed = true) };
+    },
     send: (event, ...args) => void events.push([event, ...args]),
     watch(callback) {
       gone = callback;
@@ -164,6 +171,22 @@ describe('the Bridge streams', () => {
     h.timers[0]!.run();
     expect(told).toEqual([[ID]]);
     await expect.poll(() => a.events.find((e) => e[0] === 'bridge.onEnded')).toEqual(['bridge.onEnded', ID, { reason: 'format', kept: false, seconds: 0 }]);
+  });
+
+  it('opens one tap for two asks, delivers the raw blocks on it, and closes it on off; off without one does nothing', async () => {
+    const h = harness();
+    const a = page();
+    await h.host.attach(a, ID);
+    h.host.tap(ID, false);
+    h.host.tap(ID, true);
+    h.host.tap(ID, true);
+    expect(a.ports.map((p) => p.record)).toEqual([{ type: 'quorvane-bridge-tap', bridge: ID }]);
+    play(h, true, 480);
+    await expect.poll(() => a.ports[0]!.posts.length).toBe(1);
+    expect(a.ports[0]!.posts[0]).toMatchObject({ channels: 2, rate: 48000, data: expect.any(Float32Array) });
+    h.host.tap(ID, false);
+    expect(a.ports[0]!.closed).toBe(true);
+    expect(h.posted.filter((m) => m.type === 'tap')).toEqual([{ type: 'tap', on: true }, { type: 'tap', on: false }]);
   });
 
   it('finishes every recording at quit while the thread waits, and keeps it', async () => {

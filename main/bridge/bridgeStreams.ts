@@ -29,6 +29,8 @@ export interface BridgePage {
   send(event: 'bridge.onReading' | 'bridge.onGrowth' | 'bridge.onEnded', ...args: unknown[]): void;
   /** Calls back once when the page starts loading another document or is destroyed; answers the unwatch. */
   watch(gone: () => void): () => void;
+  /** A port to the page, posted to it with the record. */
+  openPort(record: Readonly<Record<string, unknown>>): { post(value: unknown): void; close(): void };
 }
 
 /** What the streams ask of the library and the live sessions host. */
@@ -75,6 +77,8 @@ interface Handle {
   readonly replies: Map<number, { resolve: (reply: Record<string, unknown>) => void; reject: (error: Error) => void }>;
   next: number;
   orphan: unknown;
+  /** The host's end of the raw-audio port to the page, while the page reads it. */
+  tap: { post(value: unknown): void; close(): void } | null;
 }
 
 export type BridgeAttach =
@@ -135,6 +139,9 @@ export function createBridgeStreams(deps: StreamsDeps) {
       case 'ended':
         void endedByItself(stream, event.reason, event.ended);
         return;
+      case 'raw':
+        stream.tap?.post({ data: event.data, channels: event.channels, rate: event.rate });
+        return;
       default:
         return;
     }
@@ -142,7 +149,7 @@ export function createBridgeStreams(deps: StreamsDeps) {
 
   function makeStream(bridge: string): Handle {
     const worker = deps.startWorker();
-    const stream: Handle = { bridge, worker, dead: false, page: null, unwatch: null, gen: 0, file: null, queue: Promise.resolve(), replies: new Map(), next: 1, orphan: null };
+    const stream: Handle = { bridge, worker, dead: false, page: null, unwatch: null, gen: 0, file: null, queue: Promise.resolve(), replies: new Map(), next: 1, orphan: null, tap: null };
     worker.on('message', (event: StreamEvent) => onEvent(stream, event));
     worker.on('error', (error) => console.error('[bridge] a stream failed:', error));
     worker.on('exit', () => {
@@ -165,7 +172,15 @@ export function createBridgeStreams(deps: StreamsDeps) {
     });
   }
 
+  function closeTap(stream: Handle): void {
+    if (!stream.tap) return;
+    stream.tap.close();
+    stream.tap = null;
+    post(stream, { type: 'tap', on: false });
+  }
+
   function orphaned(stream: Handle): void {
+    closeTap(stream);
     stream.unwatch?.();
     stream.unwatch = null;
     stream.page = null;
@@ -178,6 +193,7 @@ export function createBridgeStreams(deps: StreamsDeps) {
   }
 
   function drop(stream: Handle): void {
+    closeTap(stream);
     if (stream.orphan !== null) clearTimer(stream.orphan);
     stream.orphan = null;
     stream.unwatch?.();
@@ -359,6 +375,19 @@ export function createBridgeStreams(deps: StreamsDeps) {
         ...(typeof given.pause === 'boolean' ? { pause: given.pause } : {}),
         ...(typeof auto === 'number' && auto >= 0 && auto <= 60 ? { auto } : {}),
       });
+    },
+
+    /** The raw audio of a Bridge over a port to its bound page, opened once, closed by the page's off. */
+    tap(id: unknown, on: unknown): void {
+      if (typeof id !== 'string' || !BRIDGE_ID.test(id)) return;
+      const stream = streams.get(id);
+      if (!stream) return;
+      if (on === true && !stream.tap && stream.page) {
+        stream.tap = stream.page.openPort({ type: 'quorvane-bridge-tap', bridge: id });
+        post(stream, { type: 'tap', on: true });
+      } else if (on === false) {
+        closeTap(stream);
+      }
     },
 
     /** At quit: every recording finished while this thread waits on it, 10 s for all together; then every worker ends. */

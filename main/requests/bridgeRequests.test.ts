@@ -25,6 +25,7 @@ function pageOf(streams: Partial<BridgeRequestDeps['streams']> = {}) {
       stopSession: async () => null,
       sessions: () => [],
       meter: record('meter') as never,
+      tap: record('tap') as never,
       ...streams,
     },
   }));

@@ -1,15 +1,15 @@
 // The Bridge requests of the pages: the connected Bridges, the streams that run a session, and a
 // page's attach, detach, sessions and meter settings of a Bridge, each stream bound to the page
-// that attached it last. The raw-audio tap is not offered.
+// that attached it last, and the raw-audio tap over a port to that page.
 import type { BridgeListing } from '../../src/shared/live/bridges.js';
 import type { BridgeInfo } from '../../src/shared/live/bridgeInfo.js';
 import type { BridgePage, BridgeStreamsHost } from '../bridge/bridgeStreams.js';
-import { NOT_BUILT, type GroupHandlers, type PageSender } from '../transport/registry.js';
+import type { GroupHandlers, PageSender } from '../transport/registry.js';
 
 /** What the pages' Bridge requests ask of the host. */
 export interface BridgeRequestDeps {
   readonly list: () => readonly BridgeInfo[];
-  readonly streams: Pick<BridgeStreamsHost, 'attach' | 'detach' | 'session' | 'stopSession' | 'sessions' | 'meter'>;
+  readonly streams: Pick<BridgeStreamsHost, 'attach' | 'detach' | 'session' | 'stopSession' | 'sessions' | 'meter' | 'tap'>;
 }
 
 /** A Bridge as a page lists it: the host's entry with its refusal, when refused. */
@@ -26,6 +26,7 @@ export function bridgeGroup(deps: BridgeRequestDeps): GroupHandlers<'bridge'> {
       page = {
         send: (event, ...args) => sender.notify(event, ...(args as [string, never])),
         watch: (gone) => sender.onGone(gone),
+        openPort: (record) => sender.openPort(record),
       };
       pages.set(sender, page);
     }
@@ -39,6 +40,6 @@ export function bridgeGroup(deps: BridgeRequestDeps): GroupHandlers<'bridge'> {
     session: ([id, keep]) => deps.streams.session(id, keep === true),
     stopSession: { empty: null, run: ([id]) => deps.streams.stopSession(id) },
     meter: ([id, settings]) => deps.streams.meter(id, settings),
-    tap: NOT_BUILT,
+    tap: ([id, on]) => deps.streams.tap(id, on),
   };
 }
