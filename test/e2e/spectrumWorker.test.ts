@@ -120,6 +120,29 @@ describe('the plot painter’s pixels', () => {
     expect(read.inside).toEqual([0x10, 0x12, 0x16, 255]);
   });
 
+  it('draws the waterfall ring from its newest row down, the rows before the ring’s start below the rest', async () => {
+    const shown = await page.evaluate((g) => {
+      const lab = (window as unknown as { lab: SpectrumLab }).lab;
+      // a ring of 200 rows whose newest starts at row 150: rows 150–199 red, rows 0–149 (older) green
+      const image = document.createElement('canvas');
+      image.width = g.width;
+      image.height = 200;
+      const ring = image.getContext('2d')!;
+      ring.fillStyle = '#00ff00';
+      ring.fillRect(0, 0, g.width, 150);
+      ring.fillStyle = '#ff0000';
+      ring.fillRect(0, 150, g.width, 50);
+      const canvas = lab.paint(g, { under: { image, top: 150, alpha: 1 } });
+      const ctx = canvas.getContext('2d')!;
+      const colour = (y: number) => {
+        const [r, gr] = ctx.getImageData(g.width / 2 + 3, y, 1, 1).data;
+        return r! > 200 && gr! < 60 ? 'red' : gr! > 200 && r! < 60 ? 'green' : 'other';
+      };
+      return [10, 40, 60, 190].map(colour);
+    }, geometry(1));
+    expect(shown).toEqual(['red', 'red', 'green', 'green']);
+  });
+
   it('runs a trace with no levels along the bottom, just outside the plot', async () => {
     const rows = await page.evaluate((g) => {
       const lab = (window as unknown as { lab: SpectrumLab }).lab;

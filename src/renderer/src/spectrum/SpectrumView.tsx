@@ -152,7 +152,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const buffers = useRef(new Map<string, Float32Array>());
   const madeFrom = useRef(new Map<string, { power: Float32Array; binHz: number; axis: string; out: Float32Array }>());
   const snapPowers = useRef(new Map<string, Float32Array>());
-  const waterfall = useRef<{ key: string; canvas: HTMLCanvasElement; row: ImageData | null } | null>(null);
+  const waterfall = useRef<Waterfall | null>(null);
   const slots = useMemo(
     () => ({ ends: new Slot<readonly EndLabel[]>([], sameLabels), toast: new Slot<{ text: string; seq: number } | null>(null), readout: new Slot<ReadoutBox | null>(null, sameJson),
       tags: new Slot<Readonly<Record<string, string>>>({}, sameJson), ruler: new Slot<RulerReading | null>(null, sameJson) }),
@@ -417,11 +417,11 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         const image = element.ownerDocument.createElement('canvas');
         image.width = bw;
         image.height = bh;
-        fall = waterfall.current = { key, canvas: image, row: null };
+        fall = waterfall.current = { key, canvas: image, row: null, top: 0 };
         element.dataset.waterfallRows = '0';
       }
       if (f.waterfallDue && mainLevels) addWaterfallRow(fall, mainLevels, g, s, element);
-      under = { image: fall.canvas, alpha: 0.5 };
+      under = { image: fall.canvas, top: fall.top, alpha: 0.5 };
     }
     f.waterfallDue = false;
 
@@ -959,9 +959,20 @@ function crest(avg: Float32Array, peak: Float32Array, out: Float32Array): Float3
   return out;
 }
 
-/** Moves the waterfall down by a row of device pixels and paints the curve's colours into the top row. */
+/** The waterfall's image: a ring of device rows, the newest starting at `top`. */
+interface Waterfall {
+  key: string;
+  canvas: HTMLCanvasElement;
+  row: ImageData | null;
+  top: number;
+}
+
+/**
+ * Paints the curve's colours as the waterfall's newest row, over its oldest: the rows already
+ * there stay where they are (moving the whole image down a row each frame took most of a frame's time).
+ */
 function addWaterfallRow(
-  fall: { canvas: HTMLCanvasElement; row: ImageData | null },
+  fall: Waterfall,
   levels: ArrayLike<number>, g: PlotGeometry, s: Pick<AnalyzerSettings, 'topDb' | 'rangeDb' | 'tilt'>, element: HTMLCanvasElement,
 ): void {
   const ctx = fall.canvas.getContext('2d');
@@ -987,8 +998,11 @@ function addWaterfallRow(
       data[o + 3] = 255;
     }
   }
-  ctx.drawImage(fall.canvas, 0, step);
-  ctx.putImageData(fall.row, 0, 0);
+  const rows = fall.canvas.height;
+  fall.top = (((fall.top - step) % rows) + rows) % rows;
+  ctx.putImageData(fall.row, 0, fall.top);
+  // a row that runs past the ring's end goes on at its start
+  if (fall.top + step > rows) ctx.putImageData(fall.row, 0, fall.top - rows);
   element.dataset.waterfallRows = String(Number(element.dataset.waterfallRows ?? '0') + 1);
 }
 

@@ -17,7 +17,11 @@ export interface SceneTrace {
 }
 
 export interface SpectrumScene {
-  readonly under: { readonly image: CanvasImageSource; readonly alpha: number } | null;
+  /**
+   * The waterfall: a ring of device rows whose newest row starts at `top`, the older ones below it
+   * and on round from the image's top, so a new row is written without moving the others.
+   */
+  readonly under: { readonly image: HTMLCanvasElement; readonly top: number; readonly alpha: number } | null;
   readonly bands: readonly { readonly lo: number; readonly hi: number; readonly tint: string; readonly edge: string }[];
   readonly traces: readonly SceneTrace[];
   readonly between: readonly { readonly upper: ArrayLike<number>; readonly lower: ArrayLike<number>; readonly colour: string; readonly alpha: number }[];
@@ -84,7 +88,11 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
   if (scene.under) {
     ctx.globalAlpha = scene.under.alpha;
     ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(scene.under.image, 0, 0, w, h);
+    const { image, top } = scene.under;
+    const rows = image.height;
+    const split = ((rows - top) / rows) * h;
+    if (rows - top > 0) ctx.drawImage(image, 0, top, image.width, rows - top, 0, 0, w, split);
+    if (top > 0) ctx.drawImage(image, 0, 0, image.width, top, 0, split, w, h - split);
     ctx.imageSmoothingEnabled = true;
     ctx.globalAlpha = 1;
   }
