@@ -121,6 +121,51 @@ describe('the list', () => {
   });
 });
 
+describe('a long list', () => {
+  // whether a row stands inside the list's view
+  const inView = (page: Page, id: string) =>
+    panel(page).locator('.data-list').evaluate((list, rowId) => {
+      const row = list.querySelector(`[data-row-id="${rowId}"]`);
+      if (!row) return false;
+      const [outer, inner] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
+      return inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+    }, id);
+
+  it('draws only the rows near its view, tells its count, scrolls to its end and brings a picked or walked-to row into view', async () => {
+    const { page, context } = await gallery.open('rows=2000', { viewport: { width: 1280, height: 900 } });
+    const list = panel(page).getByRole('listbox', { name: 'Events' });
+    await list.scrollIntoViewIfNeeded();
+    expect(await list.getAttribute('aria-description')).toBe('2,000 rows');
+    expect((await listed(page)).length).toBeLessThan(150);
+    expect(await inView(page, 'row-0')).toBe(true);
+
+    // the scroll bar spans every row: its end shows the last group's last row
+    await list.hover();
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(() => inView(page, 'row-1997')).toBe(true);
+    expect((await listed(page)).length).toBeLessThan(150);
+
+    // a dot near the track's end picks a row far from the list's view, which comes into view
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => inView(page, 'row-0')).toBe(true);
+    const map = panel(page).locator('[data-role=track-map]');
+    const box = (await map.boundingBox())!;
+    await page.mouse.click(box.x + (199.4 / 200) * box.width, box.y + box.height / 2);
+    await expect.poll(async () => (await selected(page)).length).toBe(1);
+    const picked = (await selected(page))[0]!;
+    expect(Number(picked.slice(4))).toBeGreaterThan(1900);
+    await expect.poll(() => inView(page, picked)).toBe(true);
+
+    // the arrows walk on through rows that were not drawn when the walk began
+    await list.focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowUp');
+    const walked = (await selected(page))[0]!;
+    expect(walked).not.toBe(picked);
+    await expect.poll(() => inView(page, walked)).toBe(true);
+    await context.close();
+  });
+});
+
 describe('the two-step delete', () => {
   it('arms on one click, deletes on the next within 3 s, disarms after 3 s, and one armed row at a time', async () => {
     const { page, context } = await openAt(30, { clock: true });

@@ -11,6 +11,12 @@ import { NoTips, Tip } from '../tips/Tip.js';
 import {
   ARMED_MS,
   JUMP_S,
+  WINDOW_FROM,
+  WINDOW_STEP_PX,
+  itemKey,
+  itemTops,
+  scrollToShow,
+  windowOf,
   MAP_H,
   groupName,
   listBody,
@@ -21,6 +27,7 @@ import {
   resolveActions,
   rowAt,
   AT_PLAYHEAD_S,
+  type BodyItem,
   type DataAction,
   type DataGroup,
   type DataRow,
@@ -502,10 +509,6 @@ export function DataPanel(props: DataPanelProps) {
     return playhead.subscribe(follow);
   }, [playhead]);
 
-  useEffect(() => {
-    if (selectedId === null) return;
-    list.current?.querySelector(`[data-row-id="${CSS.escape(selectedId)}"]`)?.scrollIntoView({ block: 'nearest' });
-  }, [selectedId]);
 
   const lit = (hovered !== null ? rows.find((row) => row.id === hovered) : undefined) ?? selectedRow;
   const litTime = lit?.time;
@@ -576,49 +579,116 @@ export function DataPanel(props: DataPanelProps) {
   const detail = props.detail;
   const emptyContent = body === null ? props.empty : null;
   const selectedKey = selectedRow?.id;
+
+  // a long list draws only the items in its view and a margin: a typed word that lets hundreds of
+  // rows in or out mounts only the few that show
+  const windowed = body !== null && body.length >= WINDOW_FROM;
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const measured = useRef(new Map<string, number>());
+  const [measures, setMeasures] = useState(0);
+  const tops = useMemo(() => (windowed ? itemTops(body, measured.current) : null), [body, windowed, measures]);
+  // before the list has been measured, a view as tall as its window
+  const viewHeight = view.height || (list.current?.ownerDocument.defaultView?.innerHeight ?? 900);
+  const span = tops ? windowOf(tops, view.top, viewHeight) : null;
+  const from = span?.from ?? 0;
+  const to = span?.to ?? body?.length ?? 0;
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setView((last) => (last.height === element.clientHeight ? last : { ...last, height: element.clientHeight })));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const onScroll = () => {
+    const element = list.current;
+    if (!element) return;
+    const top = Math.floor(element.scrollTop / WINDOW_STEP_PX) * WINDOW_STEP_PX;
+    setView((last) => (last.top === top ? last : { ...last, top }));
+  };
+  // the drawn items' heights replace the styles' guesses, so the spacers keep the scroll bar true
+  useLayoutEffect(() => {
+    if (!windowed || !list.current) return;
+    let changed = false;
+    for (const element of list.current.querySelectorAll<HTMLElement>(':scope > [data-item-key]')) {
+      const key = element.dataset.itemKey!;
+      const height = element.offsetHeight;
+      if (height > 0 && measured.current.get(key) !== height) {
+        measured.current.set(key, height);
+        changed = true;
+      }
+    }
+    if (changed) setMeasures((count) => count + 1);
+  });
+
+  // the selected row is brought into view, drawn or not
+  useEffect(() => {
+    if (selectedId === null) return;
+    const element = list.current;
+    const drawn = element?.querySelector(`[data-row-id="${CSS.escape(selectedId)}"]`);
+    if (drawn) {
+      drawn.scrollIntoView({ block: 'nearest' });
+      return;
+    }
+    if (!element || !tops || !body) return;
+    const at = body.findIndex((item) => item.kind === 'row' && item.row.id === selectedId);
+    if (at >= 0) element.scrollTop = scrollToShow(element.scrollTop, element.clientHeight, tops[at]!, tops[at + 1]!);
+  }, [selectedId]);
+
+  const drawItem = (item: BodyItem): ReactNode => {
+    switch (item.kind) {
+      case 'heading':
+        return <Heading group={item.group} />;
+      case 'placeholder':
+        return (
+          <div className="data-placeholder" aria-hidden="true">
+            <span className="data-placeholder-bar" style={{ width: PLACEHOLDER_WIDTHS[Number(item.key.slice(-1))] }} />
+            <span className="data-placeholder-bar data-placeholder-value" />
+            <span />
+            <span className="data-placeholder-bar data-placeholder-time" />
+          </div>
+        );
+      case 'empty':
+        return <div className="data-group-empty">{item.text}</div>;
+      case 'adds':
+        return (
+          <div className="data-adds">
+            {item.adds.map((add) => (
+              <AddButton key={add.label} label={add.label} combo={add.combo} disabled={add.disabled} onClick={add.onClick} />
+            ))}
+          </div>
+        );
+      case 'row':
+        return (
+          <>
+            <Row row={item.row} selected={item.row.id === selectedKey} armed={armed === item.row.id} tips={tips} onPick={pickRow} onHover={setHovered} onRemove={removeRow} />
+            {item.row.id === selectedKey && detail?.(item.row)}
+          </>
+        );
+    }
+  };
   // a playhead move that changes nothing listed hands React the same elements, so it skips the rows
   const listItems = useMemo(
     () =>
-      body === null
-          ? <div className="data-empty">{emptyContent}</div>
-          : body.map((item) => {
-              switch (item.kind) {
-                case 'heading':
-                  return <Heading key={`h:${groupName(item.group)}`} group={item.group} />;
-                case 'placeholder':
-                  return (
-                    <div key={`p:${item.key}`} className="data-placeholder" aria-hidden="true">
-                      <span className="data-placeholder-bar" style={{ width: PLACEHOLDER_WIDTHS[Number(item.key.slice(-1))] }} />
-                      <span className="data-placeholder-bar data-placeholder-value" />
-                      <span />
-                      <span className="data-placeholder-bar data-placeholder-time" />
-                    </div>
-                  );
-                case 'empty':
-                  return (
-                    <div key={`e:${item.group}`} className="data-group-empty">
-                      {item.text}
-                    </div>
-                  );
-                case 'adds':
-                  return (
-                    <div key={`a:${item.group}`} className="data-adds">
-                      {item.adds.map((add) => (
-                        <AddButton key={add.label} label={add.label} combo={add.combo} disabled={add.disabled} onClick={add.onClick} />
-                      ))}
-                    </div>
-                  );
-                case 'row':
-                  return (
-                    <div key={`r:${item.row.id}`}>
-                      <Row row={item.row} selected={item.row.id === selectedKey} armed={armed === item.row.id} tips={tips} onPick={pickRow} onHover={setHovered} onRemove={removeRow} />
-                      {item.row.id === selectedKey && detail?.(item.row)}
-                    </div>
-                  );
-              }
-            }),
-    [body, selectedKey, armed, tips, detail, emptyContent, pickRow, removeRow],
+      body === null ? (
+        <div className="data-empty">{emptyContent}</div>
+      ) : (
+        <>
+          {tops && from > 0 && <div className="data-list-space" aria-hidden="true" style={{ height: tops[from] }} />}
+          {body.slice(from, to).map((item) => {
+            const key = itemKey(item);
+            return (
+              <div key={key} data-item-key={key}>
+                {drawItem(item)}
+              </div>
+            );
+          })}
+          {tops && to < body.length && <div className="data-list-space" aria-hidden="true" style={{ height: tops[body.length]! - tops[to]! }} />}
+        </>
+      ),
+    [body, selectedKey, armed, tips, detail, emptyContent, pickRow, removeRow, tops, from, to],
   );
+  const rowCount = useMemo(() => body?.reduce((count, item) => count + (item.kind === 'row' ? 1 : 0), 0) ?? 0, [body]);
   const onAction = (id: string) => {
     const owner = props.actions.find((action) => action.id === id || action.addon?.id === id);
     if (!owner) return;
@@ -657,7 +727,8 @@ export function DataPanel(props: DataPanelProps) {
           tool={props.mapTool}
         />
       )}
-      <div className="data-list" ref={list} role="listbox" aria-label={props.title} tabIndex={0} onKeyDown={onKeyDown}>
+      {/* screen readers hear how many rows the list holds, drawn or not */}
+      <div className="data-list" ref={list} role="listbox" aria-label={props.title} {...{ 'aria-description': rowCount === 1 ? '1 row' : `${rowCount.toLocaleString('en')} rows` }} tabIndex={0} onKeyDown={onKeyDown} onScroll={onScroll}>
         {listItems}
       </div>
       {chrome && <ActionBar actions={resolved} onAction={onAction} tips={tips} />}

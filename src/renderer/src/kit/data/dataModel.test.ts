@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { around, listBody, mapLevel, nearestMark, orderRows, playSpan, resolveActions, rowAt, sameSpan, type DataRow } from './dataModel.js';
+import { around, itemTops, listBody, mapLevel, nearestMark, orderRows, playSpan, resolveActions, rowAt, sameSpan, scrollToShow, windowOf, type BodyItem, type DataRow } from './dataModel.js';
 import { paintTrackMap } from './DataPanel.js';
 
 const row = (id: string, group: string, time?: number): DataRow => ({ id, group, name: id, ...(time !== undefined ? { time } : {}) });
@@ -78,5 +78,46 @@ describe('the track map', () => {
     ]);
     expect(mapLevel(0)).toBe(0);
     expect(mapLevel(10 ** (-50 / 20))).toBe(0);
+  });
+});
+
+describe("the long list's window", () => {
+  // a heading (28 px), then rows of 30 px, every tenth of two lines (44 px)
+  const items: BodyItem[] = [
+    { kind: 'heading', group: 'Notes' },
+    ...Array.from({ length: 1000 }, (_, i): BodyItem => ({ kind: 'row', row: { ...row(`n${i}`, 'Notes', i), ...(i % 10 === 0 ? { detail: 'two lines' } : {}) } })),
+  ];
+  const tops = itemTops(items, new Map([['r:n1', 60]]));
+
+  it('stacks the measured heights where known and the styles\' heights elsewhere', () => {
+    expect([tops[0], tops[1], tops[2], tops[3], tops[4]]).toEqual([0, 28, 72, 132, 162]);
+    // 100 two-line rows, 899 of one line and the measured one
+    expect(tops[items.length]).toBe(28 + 100 * 44 + 899 * 30 + 60);
+  });
+
+  it.each([
+    ['the top, no margin', 0, 300, 0, { from: 0, to: 9 }],
+    ['the top, a margin', 0, 300, 600, { from: 0, to: 28 }],
+    ['the middle', 10_000, 300, 0, { from: 317, to: 327 }],
+    ['past the end', 99_999, 300, 0, { from: 1001, to: 1001 }],
+  ])('draws only what meets the view: %s', (_, top, height, margin, expected) => {
+    const span = windowOf(tops, top, height, margin);
+    expect(span).toEqual(expected);
+    // every drawn item meets the widened view, and the ones either side do not
+    if (span.to > span.from) {
+      expect(tops[span.from + 1]!).toBeGreaterThan(top - margin);
+      expect(tops[span.to - 1]!).toBeLessThan(top + height + margin);
+    }
+    if (span.from > 0) expect(tops[span.from]!).toBeLessThanOrEqual(top - margin);
+    if (span.to < items.length) expect(tops[span.to]!).toBeGreaterThanOrEqual(top + height + margin);
+  });
+
+  it.each([
+    ['above the view', 500, 200, 230, 200],
+    ['below the view', 500, 900, 930, 630],
+    ['in view', 500, 600, 630, 500],
+    ['taller than the view', 500, 900, 1400, 900],
+  ])('scrolls a row into view with the least move: %s', (_, scrollTop, top, bottom, expected) => {
+    expect(scrollToShow(scrollTop, 300, top, bottom)).toBe(expected);
   });
 });

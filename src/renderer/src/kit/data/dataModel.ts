@@ -212,3 +212,77 @@ export function mapLevel(peak: number): number {
   if (!(peak > 0)) return 0;
   return Math.min(1, Math.max(0, 1 + (20 * Math.log10(peak)) / MAP_RANGE_DB));
 }
+
+// ---------------------------------------------------------------- the list's window
+
+/** Lists shorter than this are drawn whole; longer ones draw only the items in view and a margin. */
+export const WINDOW_FROM = 200;
+/** CSS px drawn above and below the list's view, so a scroll shows drawn rows before the next window comes. */
+export const WINDOW_MARGIN_PX = 600;
+/** CSS px: a scroll moves the window only in steps of this, so most scroll events draw nothing. */
+export const WINDOW_STEP_PX = 120;
+
+/** The key each list item is drawn under, and measured by. */
+export function itemKey(item: BodyItem): string {
+  switch (item.kind) {
+    case 'heading':
+      return `h:${groupName(item.group)}`;
+    case 'placeholder':
+      return `p:${item.key}`;
+    case 'empty':
+      return `e:${item.group}`;
+    case 'adds':
+      return `a:${item.group}`;
+    case 'row':
+      return `r:${item.row.id}`;
+  }
+}
+
+/** CSS px an item takes before it has been measured: the heights the list's styles give it. */
+export function itemHeight(item: BodyItem): number {
+  switch (item.kind) {
+    case 'heading':
+      return 28;
+    case 'row':
+      return item.row.detail !== undefined ? 44 : 30;
+    default:
+      return 30;
+  }
+}
+
+/** Each item's top, and after the last the list's whole height, from the measured heights or the styles'. */
+export function itemTops(items: readonly BodyItem[], measured: ReadonlyMap<string, number>): Float64Array {
+  const tops = new Float64Array(items.length + 1);
+  for (let i = 0; i < items.length; i++) tops[i + 1] = tops[i]! + (measured.get(itemKey(items[i]!)) ?? itemHeight(items[i]!));
+  return tops;
+}
+
+/** The items [from, to) that meet the view from `top` over `height` px, widened by the margin. */
+export function windowOf(tops: Float64Array, top: number, height: number, margin = WINDOW_MARGIN_PX): { from: number; to: number } {
+  const count = tops.length - 1;
+  const first = Math.max(0, top - margin);
+  const last = top + height + margin;
+  // the first item whose bottom lies below the window's top, and the first whose top lies past its bottom
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid + 1]! <= first) lo = mid + 1;
+    else hi = mid;
+  }
+  const from = lo;
+  hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid]! < last) lo = mid + 1;
+    else hi = mid;
+  }
+  return { from, to: Math.max(from, lo) };
+}
+
+/** The scroll top that brings the span [top, bottom) into a view of `height` px with the least move. */
+export function scrollToShow(scrollTop: number, height: number, top: number, bottom: number): number {
+  if (top < scrollTop) return top;
+  if (bottom > scrollTop + height) return Math.min(top, bottom - height);
+  return scrollTop;
+}
