@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FeedbackResult } from '../../src/shared/api/pageApi.js';
-import { bundlePage } from './pageBundle.js';
-import { pageInChromium, type PageInChromium } from './pageHarness.js';
+import { openBundledPage } from './bundledPage.js';
+import type { PageInChromium } from './pageHarness.js';
 import { SHOTS, SIZES, shot } from './mainWindowHost.js';
 import type { PlayerHost } from './playerHost.js';
 import { startToneWindow } from './settingsWindow.js';
@@ -18,23 +18,8 @@ describe('the feedback dialog', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const mode = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    harness = await pageInChromium({
-      folderPrefix: 'quorvane-e2e-feedback-',
-      pages: async (pagesDir) => {
-        try {
-          await bundlePage('test/e2e/feedbackEntry.tsx', pagesDir, 'feedback');
-        } finally {
-          process.env.NODE_ENV = mode;
-        }
-      },
-      open: 'feedback',
-      ready: (opened) => opened.waitForFunction(() => 'feedbackReady' in window),
-    });
+    harness = await openBundledPage({ entry: 'test/e2e/feedbackEntry.tsx', name: 'feedback', readyFlag: 'feedbackReady', size: { width: 900, height: 700 } });
     ({ page } = harness);
-    await page.addStyleTag({ url: '/feedback/quorvane.css' });
-    await page.setViewportSize({ width: 900, height: 700 });
   }, 60_000);
 
   afterAll(() => harness?.close());

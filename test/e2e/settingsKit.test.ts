@@ -3,31 +3,15 @@
 // the option list's side and Escape, and tags.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundlePage } from './pageBundle.js';
-import { pageInChromium, type PageInChromium } from './pageHarness.js';
+import { openBundledPage } from './bundledPage.js';
+import type { PageInChromium } from './pageHarness.js';
 
 let harness: PageInChromium;
 let page: Page;
 
 beforeAll(async () => {
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  harness = await pageInChromium({
-    folderPrefix: 'quorvane-e2e-settings-kit-',
-    pages: async (pagesDir) => {
-      try {
-        await bundlePage('test/e2e/settingsKitPage.tsx', pagesDir, 'settings-kit');
-      } finally {
-        process.env.NODE_ENV = mode;
-      }
-    },
-    open: 'settings-kit',
-    ready: (opened) => opened.waitForFunction(() => 'kitReady' in window),
-  });
+  harness = await openBundledPage({ entry: 'test/e2e/settingsKitPage.tsx', name: 'settings-kit', readyFlag: 'kitReady', size: { width: 900, height: 700 } });
   ({ page } = harness);
-  // the kit's style sheet, which the bundle writes beside its script
-  await page.addStyleTag({ url: '/settings-kit/quorvane.css' });
-  await page.setViewportSize({ width: 900, height: 700 });
 }, 60_000);
 
 afterAll(() => harness?.close());

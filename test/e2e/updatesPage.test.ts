@@ -4,30 +4,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ReleaseHistory, UpdateStatus } from '../../src/shared/api/pageApi.js';
-import { bundlePage } from './pageBundle.js';
-import { pageInChromium, type PageInChromium } from './pageHarness.js';
+import { openBundledPage } from './bundledPage.js';
+import type { PageInChromium } from './pageHarness.js';
 
 let harness: PageInChromium;
 let page: Page;
 
 beforeAll(async () => {
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  harness = await pageInChromium({
-    folderPrefix: 'quorvane-e2e-updates-',
-    pages: async (pagesDir) => {
-      try {
-        await bundlePage('test/e2e/updatesPageEntry.tsx', pagesDir, 'updates');
-      } finally {
-        process.env.NODE_ENV = mode;
-      }
-    },
-    open: 'updates',
-    ready: (opened) => opened.waitForFunction(() => 'updatesReady' in window),
-  });
+  harness = await openBundledPage({ entry: 'test/e2e/updatesPageEntry.tsx', name: 'updates', readyFlag: 'updatesReady', size: { width: 900, height: 800 } });
   ({ page } = harness);
-  await page.addStyleTag({ url: '/updates/quorvane.css' });
-  await page.setViewportSize({ width: 900, height: 800 });
 }, 60_000);
 
 afterAll(() => harness?.close());
