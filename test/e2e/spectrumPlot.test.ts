@@ -388,6 +388,21 @@ describe('the comparison', () => {
     expect(apart).toBe(true);
     await shot(page, 'spectrum-compare-smallest');
     await setTrack({ markers: [] });
+    // frozen, the narrow top bar keeps Unfreeze and both sides whole; the chips give way
+    await page.keyboard.press('f');
+    const top = view().locator('[data-role=spectrum-top]');
+    const unfreeze = top.getByRole('button', { name: 'Unfreeze' });
+    await unfreeze.waitFor();
+    const bar = (await top.boundingBox())!;
+    for (const part of [unfreeze, ab.getByRole('button', { name: 'Play Sine' }), ab.getByRole('button', { name: 'Play Whisper' })]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+    }
+    // narrow, the switch shows the names alone
+    expect(await ab.getByRole('button', { name: 'Play Whisper' }).evaluate((el) => (el as HTMLElement).innerText)).toBe('Whisper');
+    await shot(page, 'spectrum-compare-frozen-smallest');
+    await page.keyboard.press('f');
+    await expect.poll(() => unfreeze.count()).toBe(0);
     await page.setViewportSize({ width: 1440, height: 900 });
   });
 

@@ -1031,8 +1031,9 @@ function PlayAB({ play }: { readonly play: ComparePlay }) {
     <div className="spectrum-ab" role="group" aria-label="Play A or B">
       {(['a', 'b'] as const).map((side) => (
         <Tip key={side} {...TIPS.ab[side]} command="compare.ab">
-          <button type="button" className="spectrum-ab-side" data-side={side} aria-pressed={play.side === side} onClick={() => play.pick(side)}>
-            {`Play ${play[side]}`}
+          <button type="button" className="spectrum-ab-side" data-side={side} aria-label={`Play ${play[side]}`} aria-pressed={play.side === side} onClick={() => play.pick(side)}>
+            <span className="spectrum-ab-verb">Play </span>
+            {play[side]}
           </button>
         </Tip>
       ))}
