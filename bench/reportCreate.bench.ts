@@ -11,7 +11,7 @@ import type { LibraryFile } from '../src/shared/library/libraryFile.js';
 import { cleanReportRequest } from '../src/shared/reports/reportRequest.js';
 import { DEFAULT_SETTINGS } from '../src/shared/settings/defaults.js';
 import { fixtureInfo, fixtureSummary } from '../test/fixtures/analysisRecords.js';
-import { createReportMaker } from '../engine/reports/reportMaking.js';
+import { createReportMaker, UNMEASURED } from '../engine/reports/reportMaking.js';
 import { createReportStore } from '../engine/reports/reportStore.js';
 import { Sha256Store } from '../engine/reports/sha256.js';
 import { createChromiumShell } from '../main/shell/chromiumShell.js';
@@ -49,7 +49,7 @@ try {
   const sha = new Sha256Store();
   const store = createReportStore({ userDataDir: join(dir, 'profile'), sha });
   store.initReports(() => undefined);
-  const maker = createReportMaker({ store, sha, find: (id) => rows.get(id), analysis: async (id) => analyses.get(id) ?? null, annotations: () => NO_ANNOTATIONS });
+  const maker = createReportMaker({ store, sha, find: (id) => rows.get(id), analysis: async (id) => analyses.get(id) ?? null, annotations: () => NO_ANNOTATIONS, measures: UNMEASURED });
   const request = cleanReportRequest({
     templateId: 'internal', source: { type: 'tracks', key: 'm', title: '500 tracks', fileIds: ids }, sections: ['identity', 'loudness', 'mono', 'notes', 'method'],
     formats: ['pdf', 'csv', 'json', 'md'], name: 'Five hundred', folder: join(dir, 'out'), audience: 'internal',

@@ -15,14 +15,14 @@ import type { UsageCounts } from './library/storage.js';
 import type { Measurer, MeasurerOptions } from './measurer.js';
 import type { Sha256Store } from './reports/sha256.js';
 import type { ReportStore } from './reports/reportStore.js';
-import type { ReportDeps, ReportMaker, ReportMakerDeps } from './reports/reportMaking.js';
+import type { ReportDeps, ReportMaker, ReportMakerDeps, ReportMeasures } from './reports/reportMaking.js';
 import type { SettingsFiles } from './settings/settingsFiles.js';
 import type { ViewStores } from './settings/viewStores.js';
 import type { AppSettings } from '../src/shared/settings/defaults.js';
 import type { BandMask } from '../src/shared/dsp/resynth.js';
 import type { LiveSessions, LiveSessionsDeps } from './live/liveSessions.js';
 
-export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, ReportStore, ReportDeps, ReportMaker, ReportMakerDeps, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
+export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, ReportStore, ReportDeps, ReportMaker, ReportMakerDeps, ReportMeasures, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
 export type { SpectrumAsk } from './engine.js';
 export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
 export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';

@@ -39,6 +39,7 @@ import { pluginDeps, syncAtLaunch, type PluginPlaces } from './bridge/installer.
 import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js';
 import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
 import type { LogLevel } from './log.js';
+import { reportMeasures } from './reports/reportMeasures.js';
 import { createCrashReporter, gatherPlaces, type CrashReporter } from './crash/crashReports.js';
 import { DSN } from './crash/envelope.js';
 import { createUpdater, type HostUpdater } from './update/updater.js';
@@ -373,12 +374,21 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     resynth: (task) => engineCode.resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
   const analysis = analysisService(engine, userDataDir);
+  const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
   const maker = engineCode.createReportMaker({
     store: reports,
     sha,
     find: (id) => library.store.find(id),
     analysis: (id) => library.queue.getAnalysis(id),
     annotations: () => annotations.annotations(),
+    measures: reportMeasures({
+      analysis: analysisDeps,
+      encode: (fileId, codecId) => codec.preview(fileId, codecId),
+      settings: () => engine.settings.getSettings(),
+      files: () => library.store.listFiles(),
+      sources: () => library.sources().get(),
+      annotations: () => annotations.annotations(),
+    }),
   });
   const bridge = createBridgeHost(
     version,
@@ -426,7 +436,6 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     desktop: { startCrashReporting: () => crash.start(), initAutoUpdate: () => updater.initAutoUpdate(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
-  const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
   const offsets = createCodecOffsets();
   const differences = createDifferenceService({
     ffmpeg: () => engine.programs.ffmpeg,

@@ -12,9 +12,10 @@ import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
 import { cleanReportRequest, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
 import { fixtureInfo, fixtureSummary } from '../../test/fixtures/analysisRecords.js';
-import { createReportMaker, NO_FOLDER, perTrackRequests, type ReportDeps } from './reportMaking.js';
+import { createReportMaker, NO_FOLDER, perTrackRequests, UNMEASURED, type ReportDeps, type ReportMeasures } from './reportMaking.js';
 import { createReportStore } from './reportStore.js';
 import { readSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import { Sha256Store } from './sha256.js';
 
 const dirs: string[] = [];
@@ -38,7 +39,7 @@ interface Rig {
   song(id: string, measured: boolean): LibraryFile;
 }
 
-function rig(): Rig {
+function rig(measures: ReportMeasures = UNMEASURED): Rig {
   const dir = mkdtempSync(join(tmpdir(), 'report-making-'));
   dirs.push(dir);
   const told: (readonly HistoryRecord[])[] = [];
@@ -52,6 +53,7 @@ function rig(): Rig {
     find: (id) => rows.get(id),
     analysis: async (id) => analyses.get(id) ?? null,
     annotations: () => NO_ANNOTATIONS,
+    measures,
   });
   const done: HistoryRecord[] = [];
   const r: Rig = {
@@ -121,6 +123,31 @@ describe('making a report', () => {
     const csv = readFileSync(join(r.dir, 'out', 'Blue.csv'), 'utf8');
     expect(csv).toContain('Unknown file');
     expect(csv).toContain('It is not measured yet.');
+  });
+
+  it('keeps what the measures give of each file, a failed one left out and the report still made', async () => {
+    const contexts: unknown[] = [];
+    const checks = { dc: [0, 0] } as unknown as SignalChecks;
+    const r = rig({
+      checks: async (file) => (file.id === 'a' ? checks : Promise.reject(new Error('Invalid data found when processing input'))),
+      codecs: async (_file, codecs) => codecs.map((codec) => ({ codec, truePeak: -0.5, overSeconds: 0, worstTime: null, integrated: -14 })),
+      insights: async (file, _analysis, context) => (contexts.push({ file: file.id, ...context }), { against: 'the track itself', items: [], dismissed: 0 }),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    r.song('a', true);
+    r.song('b', true);
+    r.settings = { ...DEFAULT_SETTINGS, streamingTiers: ['spotify-veryhigh'] };
+    const id = r.maker.createReport(asked(r, ['a', 'b'], { sections: ['insights', 'codec'] }), r.deps);
+    await r.maker.idle();
+    expect(record(r, id).status).toBe('ready');
+    const snapshot = readSnapshot(readFileSync(join(r.dir, 'reports', `${id}.json`), 'utf8'))!;
+    expect(snapshot.tiers).toEqual(['spotify-veryhigh']);
+    expect(snapshot.files.map((file) => [file.id, file.checks, file.codecs, file.insights?.against])).toEqual([
+      ['a', checks, [{ codec: 'vorbis320', truePeak: -0.5, overSeconds: 0, worstTime: null }], 'the track itself'],
+      ['b', null, [{ codec: 'vorbis320', truePeak: -0.5, overSeconds: 0, worstTime: null }], 'the track itself'],
+    ]);
+    // the insights read the checks and encodes the report measured, not measures of their own
+    expect(contexts).toMatchObject([{ file: 'a', checks, profile: null }, { file: 'b', checks: null }]);
   });
 
   it('keeps each file\u2019s rule rows against the profile asked for', async () => {

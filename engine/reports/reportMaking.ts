@@ -21,7 +21,10 @@ import { albumLoudness } from '../../src/shared/dsp/albumLoudness.js';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
-import { encodeSnapshot, snapshotTarget, unknownFileSnap, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import { encodeSnapshot, snapshotTarget, unknownFileSnap, type CodecResult, type InsightsSummary, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
+import { codecsFor } from '../../src/shared/streaming/codecChoice.js';
+import type { CodecId } from '../../src/shared/streaming/codecs.js';
 import { cleanUserTemplates, type UserReportTemplate } from '../../src/shared/reports/userTemplates.js';
 import type { AppSettings, ReportAuthor } from '../../src/shared/settings/defaults.js';
 import { orderSections } from '../../src/shared/reports/reportVocabulary.js';
@@ -49,6 +52,29 @@ export interface ReportDeps {
   readonly print: PrintPdf;
 }
 
+/**
+ * What the measuring subsystems give a report of one measured file. Each answers null (or no
+ * encodes) when it cannot measure: the report then says so for that file rather than failing.
+ */
+export interface ReportMeasures {
+  /** The file's signal checks, from their cache or measured now. */
+  checks(file: LibraryFile, analysis: StoredAnalysis): Promise<SignalChecks | null>;
+  /** The file's encodes for these codecs, the missing ones made now. */
+  codecs(file: LibraryFile, codecs: readonly CodecId[]): Promise<readonly CodecResult[]>;
+  /** The file's insights, given what the report measured of it already. */
+  insights(file: LibraryFile, analysis: StoredAnalysis, context: { readonly profile: DeliveryProfile | null; readonly checks: SignalChecks | null; readonly codecs: readonly CodecResult[] }): Promise<InsightsSummary | null>;
+}
+
+/** Measures nothing: for makers whose reports leave every file's checks, encodes and insights unmade. */
+export const UNMEASURED: ReportMeasures = Object.freeze({
+  checks: () => Promise.resolve(null),
+  codecs: () => Promise.resolve([]),
+  insights: () => Promise.resolve(null),
+});
+
+/** Sections that read a file's signal checks, directly or through its delivery rows. */
+const CHECKS_READERS = new Set(['profile', 'qc', 'mono', 'insights']);
+
 /** What making a report reads of the engine's own parts. */
 export interface ReportMakerDeps {
   readonly store: Pick<ReportStore, 'addReport' | 'updateReport' | 'withSidecar' | 'snapshotPath'>;
@@ -57,6 +83,7 @@ export interface ReportMakerDeps {
   /** The file's stored analysis; null when there is none to be had. */
   readonly analysis: (id: string) => Promise<StoredAnalysis | null>;
   readonly annotations: () => Annotations;
+  readonly measures: ReportMeasures;
   readonly now?: () => number;
 }
 
@@ -95,10 +122,10 @@ function usersOf(settings: AppSettings): UserReportTemplate[] {
 const EXCEPTIONS_KEPT = 200;
 
 /** A file's rule rows and located exceptions against the profile, as the report keeps them. */
-function deliveryOf(profile: DeliveryProfile, analysis: StoredAnalysis): ReportFileSnap['delivery'] {
-  // the signal checks are not measured for a report here: their rows read as not yet read
-  const rows = deliveryChecks(profile, analysis.summary, analysis.info, analysis.timeline, null);
-  const result = checkFile(profile, analysis.summary, analysis.info, analysis.timeline, null);
+function deliveryOf(profile: DeliveryProfile, analysis: StoredAnalysis, checks: SignalChecks | null): ReportFileSnap['delivery'] {
+  // signal checks that could not be measured leave their rows reading as not yet read
+  const rows = deliveryChecks(profile, analysis.summary, analysis.info, analysis.timeline, checks);
+  const result = checkFile(profile, analysis.summary, analysis.info, analysis.timeline, checks);
   return {
     checks: rows.map((row) => ({ id: row.id, label: row.label, value: row.value, unit: row.unit, spec: row.spec, ok: row.ok, time: row.time, ...(row.pending ? { pending: true } : {}) })),
     exceptions: result.exceptions.slice(0, EXCEPTIONS_KEPT).map((exception) => ({ label: exception.label, reading: exception.reading, unit: exception.unit, why: exception.why, time: exception.time ?? null })),
@@ -125,7 +152,17 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
 
   const step = (id: string, name: string, progress: number) => maker.store.updateReport(id, (record) => ({ ...record, step: name, progress: Math.max(0, Math.min(1, progress)) }));
 
-  async function fileEntry(id: string, wanted: ReadonlySet<string>, annotations: Annotations, profile: DeliveryProfile | null): Promise<{ entry: ReportFileSnap; analysis: StoredAnalysis | null }> {
+  /** A measurement that fails counts as not made: the file's entry says so, the report goes on. */
+  async function measured<T>(what: string, file: LibraryFile, run: () => Promise<T>, none: T): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      console.error(`[reports] no ${what} for ${file.name}:`, error instanceof Error ? error.message : String(error));
+      return none;
+    }
+  }
+
+  async function fileEntry(id: string, wanted: ReadonlySet<string>, annotations: Annotations, profile: DeliveryProfile | null, tiers: readonly string[]): Promise<{ entry: ReportFileSnap; analysis: StoredAnalysis | null }> {
     const file = maker.find(id);
     if (!file) return { entry: unknownFileSnap(id, NOT_IN_LIBRARY), analysis: null };
     const meta = metaOf(file);
@@ -154,6 +191,10 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       return { entry: { ...clean, size: onDisk.size, error }, analysis: null };
     }
     const info = analysis.info;
+    const { measures } = maker;
+    const checks = profile || [...CHECKS_READERS].some((section) => wanted.has(section)) ? await measured('signal checks', file, () => measures.checks(file, analysis), null) : null;
+    const codecs = wanted.has('codec') || wanted.has('insights') ? await measured('encodes', file, () => measures.codecs(file, codecsFor(tiers, info)), []) : [];
+    const insights = wanted.has('insights') ? await measured('insights', file, () => measures.insights(file, analysis, { profile, checks, codecs }), null) : null;
     return {
       entry: {
         ...clean,
@@ -162,7 +203,10 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
         summary: analysis.summary,
         tempo: typeof file.bpm === 'number' ? file.bpm : typeof analysis.summary.tempo?.bpm === 'number' ? Math.round(analysis.summary.tempo.bpm) : null,
         key: typeof analysis.summary.key?.name === 'string' ? analysis.summary.key.name : null,
-        delivery: profile ? deliveryOf(profile, analysis) : null,
+        checks,
+        codecs: codecs.map(({ codec, truePeak, overSeconds, worstTime }) => ({ codec, truePeak, overSeconds, worstTime })),
+        insights,
+        delivery: profile ? deliveryOf(profile, analysis, checks) : null,
       },
       analysis,
     };
@@ -176,11 +220,12 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     const wanted = new Set<string>(orderSections(request.sections));
     const annotations = maker.annotations();
     const ids = request.source.fileIds;
+    const tiers = wanted.has('codec') ? settings.streamingTiers : [];
     const n = Math.max(1, ids.length);
     const entries: { entry: ReportFileSnap; analysis: StoredAnalysis | null }[] = [];
     for (const [i, fileId] of ids.entries()) {
       step(id, 'Reading measurements', i / n / 2);
-      entries.push(await fileEntry(fileId, wanted, annotations, profile));
+      entries.push(await fileEntry(fileId, wanted, annotations, profile, tiers));
     }
     const checksums: HistoryRecord['checksums'][number][] = [];
     const files: ReportFileSnap[] = [];
@@ -228,7 +273,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       album,
       notes: [],
       target: snapshotTarget(settings),
-      tiers: [],
+      tiers,
       ...(expected ? { expected } : {}),
     };
     step(id, 'Writing', 0.9);

@@ -238,19 +238,12 @@ export class AnalysisMemories {
   readonly measuring = new Map<string, Running>();
 }
 
-export function analysisGroup(deps: AnalysisRequestDeps, memories = new AnalysisMemories()): GroupHandlers<'analysis'> {
-  const now = deps.now ?? (() => Date.now());
-  const { jobs, comparison, findings, views } = deps;
-
-  const pair = async (a: string, b: string): Promise<[Measured, Measured] | null> => {
-    const rowA = probed(deps.find(a));
-    const rowB = probed(deps.find(b));
-    if (!rowA || !rowB) return null;
-    const [analysisA, analysisB] = await Promise.all([deps.getAnalysis(a), deps.getAnalysis(b)]);
-    if (!analysisA || !analysisB) return null;
-    return [{ file: rowA, analysis: analysisA }, { file: rowB, analysis: analysisB }];
-  };
-
+/**
+ * The measures of one file the findings read, each asked once per version while pending and kept
+ * once measured; the page's requests and the reports share their logic, each with its memories.
+ */
+export function analysisMeasures(deps: Pick<AnalysisRequestDeps, 'find' | 'getAnalysis' | 'getSpectrogram' | 'jobs' | 'comparison' | 'findings'>, memories: AnalysisMemories) {
+  const { jobs, comparison, findings } = deps;
   const curvesFor = async (fileId: string, series: boolean): Promise<Measurement | null> => {
     const row = deps.find(fileId);
     const summary = row?.status === 'ready' ? summaryOf(row) : null;
@@ -323,6 +316,24 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
       return analysis && spectrogram ? findings.grooveOf(spectrogram, analysis.timeline, bpm) : null;
     });
   };
+
+  return { curvesFor, bassNotesFor, grooveFor };
+}
+
+export function analysisGroup(deps: AnalysisRequestDeps, memories = new AnalysisMemories()): GroupHandlers<'analysis'> {
+  const now = deps.now ?? (() => Date.now());
+  const { jobs, comparison, views } = deps;
+
+  const pair = async (a: string, b: string): Promise<[Measured, Measured] | null> => {
+    const rowA = probed(deps.find(a));
+    const rowB = probed(deps.find(b));
+    if (!rowA || !rowB) return null;
+    const [analysisA, analysisB] = await Promise.all([deps.getAnalysis(a), deps.getAnalysis(b)]);
+    if (!analysisA || !analysisB) return null;
+    return [{ file: rowA, analysis: analysisA }, { file: rowB, analysis: analysisB }];
+  };
+
+  const { curvesFor, bassNotesFor, grooveFor } = analysisMeasures(deps, memories);
 
   const bandFor = async (fileId: string, band: Band, slope: Slope): Promise<StoredAnalysis | null> => {
     const row = readyProbed(deps.find(fileId));

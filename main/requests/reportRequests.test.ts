@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createReportStore } from '../../engine/reports/reportStore.js';
-import { createReportMaker } from '../../engine/reports/reportMaking.js';
+import { createReportMaker, UNMEASURED } from '../../engine/reports/reportMaking.js';
 import { NO_ANNOTATIONS } from '../../src/shared/annotations/store.js';
 import { Sha256Store } from '../../engine/reports/sha256.js';
 import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
@@ -205,7 +205,7 @@ describe('the report history\u2019s requests', () => {
       const sha = new Sha256Store();
       const reports = createReportStore({ userDataDir: base.userDataDir, sha });
       reports.initReports((list) => told.push(list));
-      const maker = createReportMaker({ store: reports, sha, find: (id) => base.services.library.store.find(id), analysis: async () => null, annotations: () => NO_ANNOTATIONS });
+      const maker = createReportMaker({ store: reports, sha, find: (id) => base.services.library.store.find(id), analysis: async () => null, annotations: () => NO_ANNOTATIONS, measures: UNMEASURED });
       idle = maker.idle;
       return { services: { ...base.services, reports: { ...reports, createReport: maker.createReport } }, sha256: sha };
     });

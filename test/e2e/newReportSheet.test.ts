@@ -1,6 +1,7 @@
 // The new-report sheet in the real program: a measured file's row menu opens it, the user picks a
 // profile and creates the report, the host makes it in the background into "Reports" beside the
-// audio and the window's notice names the PDF, which reads as the report.
+// audio and the window's notice names the PDF, which reads as the report: with the file's signal
+// checks, insights and codec encodes measured by the host's own services.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -47,6 +48,9 @@ describe('the new-report sheet in the real program', () => {
     await shot(page, 'report-sheet-large');
     await sheet().getByRole('combobox', { name: 'Delivery profile' }).selectOption({ index: 1 });
     await expect.poll(readiness, WAIT).not.toContain('Delivery profile \u00b7 Choose one');
+    // the insights and the codecs too, so the report measures the file as each of those subsystems does
+    await sheet().getByRole('switch', { name: 'Mix insights' }).check();
+    await sheet().getByRole('combobox', { name: 'Add a section' }).selectOption('codec');
     // the last format cannot be turned off
     await sheet().getByRole('button', { name: 'PDF', exact: true }).click();
     expect(await sheet().getByRole('button', { name: 'PDF', exact: true }).getAttribute('aria-pressed')).toBe('true');
@@ -59,6 +63,13 @@ describe('the new-report sheet in the real program', () => {
     expect(existsSync(pdf)).toBe(true);
     const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     for (const words of ['Night drive', 'Delivery report', 'Loudness and measurements', 'Methodology']) expect(text).toContain(words);
+    // the signal checks measured for it: its edges, which only their pass reads, raise insights
+    expect(text).toMatch(/\d+ insights?, against the track itself\./);
+    for (const words of ['The file starts at full level', 'First millisecond: \u221223.0 dBFS', 'The file stops mid-sound']) expect(text).toContain(words);
+    // the encodes the streaming tiers want, made for the report
+    expect(text).toMatch(/Ogg 320\s+\u221219\.\d dBTP None over/);
+    expect(text).toMatch(/MP3 128\s+\u2212\d+\.\d dBTP None over/);
+    expect(text).not.toContain('Not measured');
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', pdf, join(dir, 'page')]);
     expect(existsSync(join(dir, 'page-1.png'))).toBe(true);
     if (process.env.QUORVANE_SHOTS) execFileSync('cp', [join(dir, 'page-1.png'), join(process.env.QUORVANE_SHOTS, 'report-page-1.png')]);

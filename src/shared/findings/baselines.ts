@@ -24,6 +24,13 @@ export interface TrackCurves {
   readonly translation?: Translation;
 }
 
+/** Whether a measure's answer has the curves' shape. */
+export function isTrackCurves(x: unknown): x is TrackCurves {
+  if (typeof x !== 'object' || x === null) return false;
+  const c = x as Partial<Record<keyof TrackCurves, unknown>>;
+  return typeof c.centre === 'object' && c.centre !== null && typeof c.balance === 'object' && c.balance !== null && typeof c.width === 'object' && c.width !== null && Array.isArray(c.dynamics);
+}
+
 /** One track of a baseline: its curves, its file's name and its summary. */
 export interface BaselineMember extends TrackCurves {
   readonly name: string;

@@ -3,17 +3,11 @@
 // modification time for as long as the view is kept, in the set's order.
 import { useEffect, useMemo, useState } from 'react';
 import type { AnalysisSummary } from '../../../../shared/analysis/summary.js';
-import type { TrackCurves } from '../../../../shared/findings/baselines.js';
+import { isTrackCurves as isCurves, type TrackCurves } from '../../../../shared/findings/baselines.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { CompareSetView, SetMemberView } from '../../compare/CompareView.js';
 
 const keyOf = (file: LibraryFile) => `${file.id}|${file.mtimeMs}`;
-
-function isCurves(x: unknown): x is TrackCurves {
-  if (typeof x !== 'object' || x === null) return false;
-  const c = x as Partial<Record<keyof TrackCurves, unknown>>;
-  return typeof c.centre === 'object' && c.centre !== null && typeof c.balance === 'object' && c.balance !== null && typeof c.width === 'object' && c.width !== null && Array.isArray(c.dynamics);
-}
 
 /** The set's members whose curves have come, and how many still wait; asks for the next one at a time. */
 export function useSetMembers(name: string, tracks: readonly LibraryFile[], ask: (id: string) => Promise<unknown>, active: boolean): CompareSetView {

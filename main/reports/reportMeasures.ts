@@ -1,0 +1,73 @@
+// What a report measures of each file, from the host's own measuring services: the signal checks
+// from their cache (or a pass now), the codec encodes the streaming tiers want (made where missing)
+// and the insights the findings engine raises, read through the same measures the page asks.
+import type { ReportMeasures } from '../../engine/index.js';
+import { isTrackCurves } from '../../src/shared/findings/baselines.js';
+import type { Annotations } from '../../src/shared/annotations/store.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import type { LibrarySources } from '../../src/shared/library/sources.js';
+import type { AppSettings } from '../../src/shared/settings/defaults.js';
+import type { CodecId } from '../../src/shared/streaming/codecs.js';
+import type { CodecResult } from '../codec/codecPreviews.js';
+import { insightsFor } from '../insights/insightsFor.js';
+import { AnalysisMemories, analysisMeasures, type AnalysisRequestDeps } from '../requests/analysisRequests.js';
+
+export interface ReportMeasureDeps {
+  readonly analysis: Pick<AnalysisRequestDeps, 'find' | 'getAnalysis' | 'getSpectrogram' | 'jobs' | 'comparison' | 'findings'>;
+  /** The file's encode for the codec, measured now when not known; null when it cannot be made. */
+  readonly encode: (fileId: string, codec: CodecId) => Promise<CodecResult | null>;
+  readonly settings: () => AppSettings;
+  readonly files: () => readonly LibraryFile[];
+  readonly sources: () => LibrarySources;
+  readonly annotations: () => Annotations;
+}
+
+export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
+  const { comparison } = deps.analysis;
+  // the reports keep their own memories: a report's curves never push out the page's
+  const measures = analysisMeasures(deps.analysis, new AnalysisMemories());
+  return {
+    checks: async (file, analysis) => (await comparison.checksOf(file, analysis.info.channels, analysis.info.sampleRate)) ?? null,
+    async codecs(file, codecs) {
+      const made: CodecResult[] = [];
+      // one encode after another: each is an ffmpeg run and a measurement on the pool
+      for (const codec of codecs) {
+        const result = await deps.encode(file.id, codec);
+        if (result) made.push(result);
+      }
+      return made;
+    },
+    insights: (file, analysis, context) =>
+      insightsFor(
+        file,
+        analysis,
+        context,
+        {
+          curves: async (fileId, series) => {
+            const curves = await measures.curvesFor(fileId, series);
+            return isTrackCurves(curves) ? curves : null;
+          },
+          bassNotes: (fileId, a4) => measures.bassNotesFor(fileId, a4),
+          groove: (fileId, bpm) => measures.grooveFor(fileId, bpm),
+          resonance: (fileId) => {
+            const row = deps.analysis.find(fileId);
+            const duration = (row?.summary as { readonly duration?: unknown } | undefined)?.duration;
+            return row?.status === 'ready' && typeof duration === 'number' ? comparison.resonanceOf(row, duration) : null;
+          },
+          analysis: (fileId) => deps.analysis.getAnalysis(fileId),
+        },
+        {
+          settings: deps.settings,
+          files: deps.files,
+          sources: deps.sources,
+          annotations: deps.annotations,
+          imaging: async (row, measured) => {
+            const causes = await comparison.diagnoseImaging(row, measured);
+            return causes ? causes.map(({ band, kind, delayMs }) => ({ band, kind, ...(typeof delayMs === 'number' ? { delayMs } : {}) })) : null;
+          },
+          codecsKnown: () => context.codecs,
+          log: (...parts) => console.warn(...parts),
+        },
+      ),
+  };
+}
