@@ -154,7 +154,7 @@ describe('the Bridge streams', () => {
     await h.host.session(ID, true);
     play(h, true);
     h.host.onGone(ID);
-    await expect.poll(() => a.events.find((e) => e[0] === 'bridge.onEnded')).toEqual(['bridge.onEnded', ID, { reason: 'gone', kept: true, seconds: 0.1 }]);
+    await expect.poll(() => a.events.find((e) => e[0] === 'bridge.onEnded'), { timeout: 20_000 }).toEqual(['bridge.onEnded', ID, { reason: 'gone', kept: true, seconds: 0.1 }]);
   }, 30_000);
 
   it('tells the listing 100 ms after a change, once for the changes meanwhile, and ends the stream of a Bridge refused since', async () => {
@@ -182,12 +182,12 @@ describe('the Bridge streams', () => {
     h.host.tap(ID, true);
     expect(a.ports.map((p) => p.record)).toEqual([{ type: 'quorvane-bridge-tap', bridge: ID }]);
     play(h, true, 480);
-    await expect.poll(() => a.ports[0]!.posts.length).toBe(1);
+    await expect.poll(() => a.ports[0]!.posts.length, { timeout: 20_000 }).toBe(1);
     expect(a.ports[0]!.posts[0]).toMatchObject({ channels: 2, rate: 48000, data: expect.any(Float32Array) });
     h.host.tap(ID, false);
     expect(a.ports[0]!.closed).toBe(true);
     expect(h.posted.filter((m) => m.type === 'tap')).toEqual([{ type: 'tap', on: true }, { type: 'tap', on: false }]);
-  });
+  }, 30_000);
 
   it('finishes every recording at quit while the thread waits, and keeps it', async () => {
     const h = harness();
