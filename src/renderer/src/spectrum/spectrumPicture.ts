@@ -2,6 +2,7 @@
 // chips, the level and frequency labels, the end labels and a footer of how it was analysed,
 // drawn at twice the screen size and encoded as PNG.
 import { dbGrid, freqGrid, yAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
+import { encodePng } from '../../../shared/image/png.js';
 import { AXIS_W, type EndLabel } from './spectrumFrame.js';
 
 const RIGHT = 18;
@@ -68,6 +69,10 @@ export async function spectrumPicture(doc: Document, plot: CanvasImageSource, g:
   }
   for (const end of ends) text(end.name, AXIS_W + w - 6, TOP + end.top + 3.5, 10, end.colour, 'right', 600);
   text(texts.footer, AXIS_W, TOP + h + 36, 10, muted);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  // encoded here rather than by the canvas, whose encoder waits for an idle moment a live plot never leaves
+  try {
+    return await encodePng(canvas.width, canvas.height, ctx.getImageData(0, 0, canvas.width, canvas.height).data);
+  } catch {
+    return null;
+  }
 }
