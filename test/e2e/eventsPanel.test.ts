@@ -98,7 +98,8 @@ describe('the Events badge and list in the real program', () => {
     await popup.locator('[data-row-id="s-max"]').click();
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().cursor)).toBeGreaterThan(1);
     await shot(popup, 'events-floating');
-    await popup.getByRole('button', { name: 'Put it back' }).click();
+    // the press closes the very page it is in: sent without waiting on the page afterwards
+    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await badge(page).click();
     await panel(page).waitFor();

@@ -186,7 +186,8 @@ describe('the Insights badge and panel in the real program', () => {
     await popup.getByRole('button', { name: 'Unpin from the top' }).waitFor();
     await popup.setViewportSize({ width: 520, height: 640 });
     await shot(popup, 'insights-floating');
-    await popup.getByRole('button', { name: 'Put it back' }).click();
+    // the press closes the very page it is in: sent without waiting on the page afterwards
+    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingsHost)).toBeNull();
     await page.context().close();

@@ -129,7 +129,8 @@ describe('the Notes & regions panel in the real program', () => {
     await expect.poll(() => popup.locator('[data-row-id]').count(), { timeout: 10_000 }).toBe(2);
     expect(await panel(page).count()).toBe(0);
     await shot(popup, 'notes-floating');
-    await popup.getByRole('button', { name: 'Put it back' }).click();
+    // the press closes the very page it is in: sent without waiting on the page afterwards
+    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await page.context().close();
   }, 120_000);
