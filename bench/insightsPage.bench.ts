@@ -4,8 +4,8 @@
 // time over those 10 s as Chromium's own metric counts it. Then, against a compare set of twelve
 // starred tracks whose curves arrive one after another, how often the rules run against the
 // frames drawn meanwhile (target at most once a frame) and the longest frame (target none over
-// 16 ms); and the panel opened on 40 insights and all of them listed (target each within one
-// frame: its rendering and layout under 16 ms).
+// 16 ms); and 40 insights handed to the open panel, then all of them listed (target each within
+// one frame: its rendering and layout under 16 ms).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +40,8 @@ try {
   await page.reload();
   await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+  // the scripts below name their own functions, and tsx's naming helper is not in the page
+  await page.evaluate('globalThis.__name = (fn) => fn;');
   await page.waitForFunction((n) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length === n, MEMBERS + 1, { timeout: 180_000 });
   await page.locator('[data-role=file-row]', { hasText: 'Loud master.wav' }).dblclick();
   await page.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined, undefined, { timeout: 30_000 });
@@ -51,6 +53,19 @@ try {
     return !!shown && !shown.textContent?.includes('Working it out') && shown.querySelector('[data-row-id]') !== null;
   }, undefined, { timeout: 30_000 });
 
+  // the side answers (imaging, bass notes, groove, encodes) come after the first list: the list is let settle for 2 s
+  await page.evaluate(async () => {
+    const store = window.quorvaneApp!.store;
+    let last = store.get().insights;
+    let since = performance.now();
+    while (performance.now() - since < 2000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (store.get().insights !== last) {
+        last = store.get().insights;
+        since = performance.now();
+      }
+    }
+  });
   const rules = await findMark(page, RULES_MARK);
   if (!rules) throw new Error('No built script of the page holds the findings rules.');
   // each take sets every count back to zero: the opening's count shows the counting works, and what follows is the playback's alone
@@ -71,17 +86,8 @@ try {
     `insights panel open, ${(PLAY_MS / 1000).toFixed(0)} s of playback (${played.toFixed(1)} s played): the findings rules ran ${runs} times (target 0; ${opening} while the panel opened); page script time ${((scriptAfter - scriptBefore) * 1000).toFixed(0)} ms`,
   );
 
-  // the twelve members starred, the default compare set; a new page holds none of their curves, so they arrive one after another
-  await page.evaluate(async () => {
-    const ids = window.quorvaneApp!.store.get().files.filter((file) => file.name.startsWith('Member')).map((file) => file.id);
-    await window.ambrel.library.setStarred(ids, true);
-  });
-  await page.reload();
-  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
-  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.waitForFunction((n) => window.quorvaneApp!.store.get().files.filter((file) => file.starred === true && file.status === 'ready').length === n, MEMBERS, { timeout: 30_000 });
-  await takeCounts(cdp);
-  // every frame's start, and every report of the findings, from the moment the track opens until its set is in
+  // every frame's start, and every report of the findings, from the moment the set's twelve members
+  // are starred (the default compare set) until all their curves are in; the page holds none of them yet
   await page.evaluate(() => {
     const seen = { frames: [] as number[], reports: 0, done: false };
     (window as unknown as { arrival: typeof seen }).arrival = seen;
@@ -100,7 +106,11 @@ try {
       if (!now.busy && (now.baseline?.members ?? 0) > 0) seen.done = true;
     });
   });
-  await page.locator('[data-role=file-row]', { hasText: 'Loud master.wav' }).dblclick();
+  await takeCounts(cdp);
+  await page.evaluate(async () => {
+    const ids = window.quorvaneApp!.store.get().files.filter((file) => file.name.startsWith('Member')).map((file) => file.id);
+    await window.ambrel.library.setStarred(ids, true);
+  });
   await page.waitForFunction(() => (window as unknown as { arrival: { done: boolean } }).arrival.done, undefined, { timeout: 60_000 });
   const arrival = await page.evaluate(() => {
     const seen = (window as unknown as { arrival: { frames: number[]; reports: number } }).arrival;
@@ -112,32 +122,37 @@ try {
     `a ${arrival.members}-member set arriving one curve at a time: the findings rules ran ${arrivalRuns} times over ${arrival.frames} frames (target at most once a frame), ${arrival.reports} reports; longest frame-to-frame gap ${arrival.longest.toFixed(1)} ms (a gap over ${(2 * FRAME_MS).toFixed(1)} ms is a frame whose work passed 16 ms)`,
   );
 
-  // 40 insights handed to the panel: opened, then all of them listed, each timed from the press to its layout done
+  // 40 insights: drawn in the open panel, then all of them listed, each timed from the change to its layout done
   const many = Array.from({ length: MANY }, (_v, i) =>
     findingFixture(`bench:${i}`, 'tone', { title: `Insight ${i + 1}`, whereText: `at 00:${String(i % 60).padStart(2, '0')}`, where: [{ start: i % 30, end: (i % 30) + 2 }], amount: i / 10, unit: 'dB', evidence: [{ label: 'Level', track: i / 10, unit: 'dB', median: 0 }] }),
   );
-  if (await page.locator('[data-role=findings-panel]').count()) await page.keyboard.press('Escape');
+  // the panel open and settled; the 40 then handed to it as the findings engine would hand them
+  if ((await page.locator('[data-role=findings-panel]').count()) === 0) await page.locator('[data-role=findings-badge]').click();
+  await page.locator('[data-role=findings-panel]').waitFor();
+  await page.waitForTimeout(2000);
   const opened = await page.evaluate(async (findings) => {
     const app = window.quorvaneApp!;
-    app.store.set({ insights: { findings, dismissed: [], busy: false, baseline: null } } as never);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const press = async (target: HTMLElement, rows: number) => {
-      const from = performance.now();
-      target.click();
-      // React draws a press's change before the next task; past that, a task is let through so the page never hangs here
-      for (let spin = 0; document.querySelectorAll('[data-role=findings-panel] [data-row-id]').length < rows; spin++) {
+    const rowsShown = () => document.querySelectorAll('[data-role=findings-panel] [data-row-id]').length;
+    const laidOut = async (from: number, rows: number) => {
+      // React draws a change before the next task; past that, a task is let through so the page never hangs here
+      for (let spin = 0; rowsShown() < rows; spin++) {
+        if (performance.now() - from > 5000) throw new Error(`The panel did not list ${rows} insights.`);
         await (spin < 1000 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 0)));
       }
       document.querySelector('[data-role=findings-panel]')!.getBoundingClientRect();
       return performance.now() - from;
     };
-    const open = await press(document.querySelector('[data-role=findings-badge]') as HTMLElement, 8);
+    const from = performance.now();
+    app.store.set({ insights: { findings, dismissed: [], busy: false, baseline: null } } as never);
+    const open = await laidOut(from, 8);
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const more = [...document.querySelectorAll('[data-role=findings-panel] button')].find((button) => button.textContent?.startsWith('Show ')) as HTMLElement;
-    const all = await press(more, findings.length);
+    const pressed = performance.now();
+    more.click();
+    const all = await laidOut(pressed, findings.length);
     return { open, all };
   }, many);
-  console.log(`${MANY} insights: the panel opened in ${opened.open.toFixed(1)} ms and listed all of them in ${opened.all.toFixed(1)} ms (target each under ${FRAME_MS.toFixed(1)} ms)`);
+  console.log(`${MANY} insights handed to the open panel: drawn in ${opened.open.toFixed(1)} ms, and all of them listed after “Show ${MANY - 8} more” in ${opened.all.toFixed(1)} ms (target each under ${FRAME_MS.toFixed(1)} ms)`);
 } finally {
   await hosts.close();
   rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
