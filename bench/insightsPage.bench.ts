@@ -133,10 +133,11 @@ try {
   const opened = await page.evaluate(async (findings) => {
     const app = window.quorvaneApp!;
     const rowsShown = () => document.querySelectorAll('[data-role=findings-panel] [data-row-id]').length;
-    const laidOut = async (from: number, rows: number) => {
+    const folded = () => [...document.querySelectorAll('[data-role=findings-panel] button')].some((button) => button.textContent?.startsWith('Show '));
+    const laidOut = async (from: number, done: () => boolean) => {
       // React draws a change before the next task; past that, a task is let through so the page never hangs here
-      for (let spin = 0; rowsShown() < rows; spin++) {
-        if (performance.now() - from > 5000) throw new Error(`The panel did not list ${rows} insights.`);
+      for (let spin = 0; !done(); spin++) {
+        if (performance.now() - from > 5000) throw new Error('The panel did not list the insights.');
         await (spin < 1000 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 0)));
       }
       document.querySelector('[data-role=findings-panel]')!.getBoundingClientRect();
@@ -144,12 +145,13 @@ try {
     };
     const from = performance.now();
     app.store.set({ insights: { findings, dismissed: [], busy: false, baseline: null } } as never);
-    const open = await laidOut(from, 8);
+    const open = await laidOut(from, () => rowsShown() >= 8 && folded());
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const more = [...document.querySelectorAll('[data-role=findings-panel] button')].find((button) => button.textContent?.startsWith('Show ')) as HTMLElement;
     const pressed = performance.now();
     more.click();
-    const all = await laidOut(pressed, findings.length);
+    // the list draws only the rows near its view: all of them are listed once the fold has gone
+    const all = await laidOut(pressed, () => !folded() && rowsShown() > 8);
     return { open, all };
   }, many);
   console.log(`${MANY} insights handed to the open panel: drawn in ${opened.open.toFixed(1)} ms, and all of them listed after “Show ${MANY - 8} more” in ${opened.all.toFixed(1)} ms (target each under ${FRAME_MS.toFixed(1)} ms)`);
