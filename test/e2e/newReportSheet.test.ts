@@ -106,6 +106,34 @@ describe('the new-report sheet in the real program', () => {
     await sheet().waitFor({ state: 'detached' });
   }, 60_000);
 
+  it('opens "New report…" on the template of the newest report in the history', async () => {
+    await page.setViewportSize(SIZES.large);
+    const row = page.locator('[data-role=file-row]').first();
+    const pressed = () => sheet().locator('[aria-pressed=true].sheet-template .sheet-template-name').textContent();
+    const make = async (template: string, pdf: string) => {
+      await row.click({ button: 'right' });
+      await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+      await sheet().waitFor();
+      await sheet().locator('.sheet-template').filter({ hasText: template }).click();
+      await sheet().getByRole('button', { name: 'Create report' }).click();
+      await sheet().waitFor({ state: 'detached' });
+      await page.locator('[data-role=notice]').filter({ hasText: pdf }).waitFor(WAIT);
+    };
+    const newReport = async () => {
+      await row.click();
+      await page.keyboard.press('Control+Shift+R');
+      await sheet().waitFor();
+      const name = await pressed();
+      await page.keyboard.press('Escape');
+      await sheet().waitFor({ state: 'detached' });
+      return name;
+    };
+    // the first report made here used Technical delivery; a later one on Client notes is the newest
+    expect(await newReport()).toBe('Technical delivery');
+    await make('Client notes', 'Night drive - Review notes.pdf');
+    await expect.poll(newReport, WAIT).toBe('Client notes');
+  }, 120_000);
+
   it('fits the smallest window', async () => {
     await page.setViewportSize(SIZES.smallest);
     const row = page.locator('[data-role=file-row]').first();

@@ -12,6 +12,7 @@ import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import { createMeasureLine } from '../spectrum/measureHooks.js';
 import { createEventsClient, EventsCache, pageLockWatch, startEventsWorker, type SpectralEventsFinder } from '../spectrum/events/eventsClient.js';
 import { WINDOW_STAND_INS } from './standIns.js';
+import { hostReportsFeed } from './reports/reportsFeed.js';
 import { spectrogramController } from '../spectrogram/useSpectrogramView.js';
 import { markIcon } from '../notes/categories.js';
 import { createLiveInput } from './live/liveCapture.js';
@@ -27,7 +28,7 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * is built, so its commands run and its layers are offered. Any file can be verified against the
  * report history. The Mono and Resonance panels are built, so a mono or resonance insight opens in its panel. A list's QC report is written in the page (CSV, JSON, Markdown) or printed by the
  * host (PDF). The live input reads the system's capture device. The new-report sheet asks the host
- * for a report, which the host makes in the background. The feedback dialog sends through the host.
+ * for a report, which the host makes in the background; the window follows the host's report history. The feedback dialog sends through the host.
  */
 const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, insights: true, mono: true, resonance: true, annotations: true, codecPreviews: true, analyzer: true, verify: true, reportSheet: true, feedback: true });
 
@@ -59,6 +60,7 @@ function pagePlatform(): string {
 export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   ...WINDOW_STAND_INS,
   built: BUILT,
+  reports: hostReportsFeed(() => globalThis.window?.ambrel?.reports),
   annotations: pageAnnotations(() => globalThis.window?.ambrel?.annotations),
   bookmarkIcon: markIcon,
   matchNotes: matchAnnotations,

@@ -216,7 +216,9 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
     'app.feedback': whenBuilt(built.feedback, () => actions.setUi({ feedbackOpen: true })),
     'reports.new': whenBuilt(built.reportSheet, () => {
       const file = shownOf(get());
-      if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file) } });
+      // the newest report's template where it fits the track, else the first that does
+      const templateId = (get().reports[0] as { readonly templateId?: unknown } | undefined)?.templateId;
+      if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file), ...(typeof templateId === 'string' ? { templateId } : {}) } });
     }),
     'reports.repeat': whenBuilt(built.reports, () => {
       const newest = get().reports[0];
