@@ -63,7 +63,8 @@ describe('the new-report sheet in the real program', () => {
     expect(existsSync(pdf)).toBe(true);
     const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     for (const words of ['Night drive', 'Delivery report', 'Loudness and measurements', 'Methodology']) expect(text).toContain(words);
-    // the signal checks measured for it: its edges, which only their pass reads, raise insights
+    // the signal checks measured for it, read on the first page, and its edges, which only their pass reads, raising insights
+    for (const line of [/Clipped runs\s+None\./, /DC offset\s+None\./, /Start\s+Starts at full level/]) expect(text).toMatch(line);
     expect(text).toMatch(/\d+ insights?, against the track itself\./);
     for (const words of ['The file starts at full level', 'First millisecond: \u221223.0 dBFS', 'The file stops mid-sound']) expect(text).toContain(words);
     // the encodes the streaming tiers want, made for the report
