@@ -119,21 +119,29 @@ describe('a heat map moved along time', () => {
           for (let y = sy; y < sy + sh; y++) for (let x = sx; x < sx + sw; x++) this.words[(dy + y) * this.width + dx + x] = from[y * image.width + x]!;
           this.columnsPut += sw;
         },
+        // a kept picture copied into a wider ring, one pixel to one
+        drawImage: (from: Pixels, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number) => {
+          for (let y = 0; y < sh; y++) for (let x = 0; x < sw; x++) this.words[(dy + y) * this.width + dx + x] = from.words[(sy + y) * from.width + sx + x]!;
+        },
       };
     }
   }
 
-  function windowCanvas(width: number, height: number, dpr: number) {
+  /** `stretches`: drawn images may be scaled (nearest pixel), else each must stand one surface pixel to one screen pixel. */
+  function windowCanvas(width: number, height: number, dpr: number, stretches = false) {
     const screen = Object.assign(new Pixels(), { width, height });
     const surfaces: Pixels[] = [];
     const ownerDocument = { createElement: () => surfaces[surfaces.push(new Pixels()) - 1] };
     const drawImage = (surface: Pixels, ...at: number[]) => {
       const [sx, sy, sw, sh, dx, dy, dw] = at.length === 4 ? [0, 0, surface.width, surface.height, ...at] : at;
       // the heat map stands on whole device pixels, one surface pixel to one screen pixel
-      expect(Math.round(dw! * dpr)).toBe(sw);
+      if (!stretches) expect(Math.round(dw! * dpr)).toBe(sw);
       const x0 = Math.round(dx! * dpr);
       const y0 = Math.round(dy! * dpr);
-      for (let y = 0; y < sh!; y++) for (let x = 0; x < sw!; x++) screen.words[(y0 + y) * width + x0 + x] = surface.words[(sy! + y) * surface.width + sx! + x]!;
+      const across = Math.round(dw! * dpr);
+      for (let y = 0; y < sh!; y++) {
+        for (let x = Math.max(0, -x0); x < across && x0 + x < width; x++) screen.words[(y0 + y) * width + x0 + x] = surface.words[(sy! + y) * surface.width + sx! + Math.floor(((x + 0.5) * sw!) / across)]!;
+      }
     };
     const ctx = { canvas: { ownerDocument }, imageSmoothingEnabled: true, drawImage } as unknown as CanvasRenderingContext2D;
     return { ctx, screen, columnsPut: () => surfaces.reduce((sum, surface) => sum + surface.columnsPut, 0) };
@@ -175,6 +183,38 @@ describe('a heat map moved along time', () => {
     paintSpectrogram(fresh.ctx, { ...base }, box, { start: start + pan, end: start + pan + length }, freqAxis('log'), options, read);
     expect(Array.from(moved.screen.words)).toEqual(Array.from(fresh.screen.words));
     if (drawnColumns > 0) expect(Array.from(moved.screen.words)).not.toEqual(before);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    // [what, view before s, view after s, frames]
+    ['out from 2 to 6 s', [4, 6], [3, 9], 8],
+    ['out past the glide ring\'s reach, from 1 to 11 s', [1, 2], [0.5, 11.5], 10],
+    ['in from 6 to 1.5 s', [2, 8], [4, 5.5], 6],
+  ] as const)('a zoom glide %s stretches the kept picture and, once it ends, paints what a fresh paint of the view paints', (_what, [a0, a1], [b0, b1], frames) => {
+    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    const options = { colour: 'level', palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
+    const glided = windowCanvas(W, H, box.dpr, true);
+    const s = { ...base };
+    const eased = (k: number) => ({ start: a0 + (b0 - a0) * k, end: a1 + (b1 - a1) * k });
+    const answers = [paintSpectrogram(glided.ctx, s, box, eased(0), freqAxis('log'), options, read)];
+    let stretchedColumns = 0;
+    for (let i = 1; i <= frames; i++) {
+      const put = glided.columnsPut();
+      const k = 1 - (1 - i / frames) ** 3;
+      answers.push(paintSpectrogram(glided.ctx, s, box, eased(k), freqAxis('log'), options, read));
+      if (answers[i]) stretchedColumns += glided.columnsPut() - put;
+    }
+    // the first frame of the glide is drawn in full, the rest stretch it; a paint of the same view ends it
+    expect(answers.slice(0, 2)).toEqual([false, false]);
+    expect(answers.filter(Boolean).length).toBeGreaterThanOrEqual(frames - 3);
+    expect(stretchedColumns).toBeLessThan(3 * W);
+    const stretched = Array.from(glided.screen.words);
+    expect(paintSpectrogram(glided.ctx, s, box, eased(1), freqAxis('log'), options, read)).toBe(false);
+    const fresh = windowCanvas(W, H, box.dpr);
+    paintSpectrogram(fresh.ctx, { ...base }, box, eased(1), freqAxis('log'), options, read);
+    expect(Array.from(glided.screen.words)).toEqual(Array.from(fresh.screen.words));
+    expect(stretched).not.toEqual(Array.from(fresh.screen.words));
     vi.unstubAllGlobals();
   });
 });

@@ -1,7 +1,9 @@
 // The heat map: a spectrogram's level grid coloured through the palette's ramp (or by stereo
 // width) into device pixels kept on a surface per cut, zoom and colouring and drawn into its box
 // by blits, so that repaints for the overlay, labels or playhead cost a blit and a pan or the
-// playback scroll draws only the columns that came into view.
+// playback scroll draws only the columns that came into view. While the zoom glides, the picture
+// kept from before it is stretched onto each new view, and once the zoom stands still a paint
+// draws the view in full again.
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import type { FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import { columnPitch, DISPLAY_HI, DISPLAY_LO, latticeColumns, levelsOf, rowRulesOf, type LevelGrid, type RowGain, type RowRules, type TimeWindow } from '../../../shared/heatMap/levelGrid.js';
@@ -105,6 +107,8 @@ type Surface = HTMLCanvasElement | OffscreenCanvas;
 interface HeatRing {
   /** Everything the columns' pixels depend on: size, pitch, axis, options and colours. */
   readonly key: string;
+  /** The same but the pitch: rings of one base differ only by their zoom. */
+  readonly base: string;
   readonly surface: Surface;
   readonly W: number;
   readonly H: number;
@@ -116,6 +120,32 @@ interface HeatRing {
 
 /** Two heat maps a spectrogram: a split view's pair or the last two zooms. */
 const drawn = new WeakMap<SpectrogramData, HeatRing[]>();
+
+/**
+ * A zoom's glide: a ring at the pitch of the picture kept before it, wider than the view, holding
+ * the lattice columns first .. last − 1, stretched onto each view of the glide.
+ */
+interface GlideRing extends HeatRing {
+  last: number;
+}
+
+/** The zoom one base of a spectrogram was last painted at, whether that paint had moved it, and its glide. */
+interface ZoomTrack {
+  readonly base: string;
+  pitch: number;
+  moved: boolean;
+  glide: GlideRing | null;
+}
+
+/**
+ * How many views wide a glide's ring may grow: a zoom out past it draws its view in full and
+ * glides on from there. Four views hold the zoom from a 10 s view to the 30 s one played.
+ */
+const GLIDE_REACH = 4;
+/** Device px: the widest glide ring, well inside a canvas's limits. */
+const GLIDE_MOST = 16384;
+
+const zooms = new WeakMap<SpectrogramData, ZoomTrack[]>();
 
 /** The pixels of the last columns coloured, coloured into again by the next ones of the same size. */
 let scratch: Uint8ClampedArray<ArrayBuffer> | null = null;
@@ -131,13 +161,13 @@ function surfaceOf(ctx: CanvasRenderingContext2D, W: number, H: number): Surface
   return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(W, H) : null;
 }
 
-function ringKey(spectrogram: SpectrogramData, W: number, H: number, pitch: number, axis: FrequencyAxis, options: PaintOptions, read: TokenReader): string {
+function ringBase(spectrogram: SpectrogramData, W: number, H: number, axis: FrequencyAxis, options: PaintOptions, read: TokenReader): string {
   const palette = options.palette ?? 'quorvane';
   // the colours' own values are part of the key, so a theme change draws again
   const width = options.colour === 'width' && Boolean(spectrogram.width);
   const tokens: readonly string[] = width ? [...WIDTH_TOKENS, '--bg-sunken'] : palette === 'diff' ? ['--bg-sunken', ...DIFF_TOKENS] : PALETTE_TOKENS[palette in PALETTE_TOKENS ? (palette as PaletteId) : 'quorvane'];
   const colours = tokens.map(read).join(',');
-  return [W, H, pitch, axis.scale, axis.lo, axis.hi, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain?.key ?? '', width ? 'w' : 'l', options.floor ?? DISPLAY_LO, options.ceiling ?? DISPLAY_HI, palette, colours].join('|');
+  return [W, H, axis.scale, axis.lo, axis.hi, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain?.key ?? '', width ? 'w' : 'l', options.floor ?? DISPLAY_LO, options.ceiling ?? DISPLAY_HI, palette, colours].join('|');
 }
 
 const slotOf = (g: number, W: number) => ((g % W) + W) % W;
@@ -166,17 +196,31 @@ export function firstColumn(time: TimeWindow, pitch: number): number {
   return Math.round(time.start / pitch);
 }
 
-/** Paints the spectrogram's heat map for a time window and axis into the box. */
-export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens()): void {
-  if (!(box.width > 0 && box.height > 0) || !(time.end > time.start)) return;
+/**
+ * Paints the spectrogram's heat map for a time window and axis into the box. Answers true when
+ * it stretched a glide's picture instead, so that a paint of the same view once the zoom stands
+ * still draws it in full.
+ */
+export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens()): boolean {
+  if (!(box.width > 0 && box.height > 0) || !(time.end > time.start)) return false;
   const dpr = box.dpr > 0 ? box.dpr : 1;
   const W = Math.max(1, Math.round(box.width * dpr));
   const H = Math.max(1, Math.round(box.height * dpr));
   const pitch = columnPitch(time, W);
   const first = firstColumn(time, pitch);
-  if (!(pitch > 0) || !Number.isFinite(first)) return;
-  const key = ringKey(spectrogram, W, H, pitch, axis, options, read);
+  if (!(pitch > 0) || !Number.isFinite(first)) return false;
+  const base = ringBase(spectrogram, W, H, axis, options, read);
+  const key = `${pitch}|${base}`;
   const kept = drawn.get(spectrogram) ?? [];
+  // a zoom that moves at two paints running glides: the first of them is drawn in full, the
+  // rest stretch that picture until a paint finds the zoom where the last one left it
+  const track = zoomTrack(spectrogram, base);
+  const moved = track.pitch > 0 && track.pitch !== pitch;
+  const gliding = moved && track.moved;
+  track.pitch = pitch;
+  track.moved = moved;
+  if (gliding && glideFrame(ctx, spectrogram, track, kept, box, time, options, read)) return true;
+  track.glide = null;
   // a ring already at this view, else one to move to it
   let ring = kept.find((entry) => entry.key === key && entry.first === first) ?? kept.find((entry) => entry.key === key);
   if (!ring) {
@@ -184,14 +228,14 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
     const leaving = kept.length >= 2 ? kept.pop()! : null;
     const reused = leaving && leaving.surface.width === W && leaving.surface.height === H ? leaving.surface : null;
     const surface = reused ?? surfaceOf(ctx, W, H);
-    if (!surface) return;
-    const target = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!target) return;
-    ring = { key, surface, W, H, pitch, rules: rowRulesOf(spectrogram, H, axis, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain ?? null), first };
+    if (!surface) return false;
+    const target = contextOf(surface);
+    if (!target) return false;
+    ring = { key, base, surface, W, H, pitch, rules: rowRulesOf(spectrogram, H, axis, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain ?? null), first };
     drawColumns(target, ring, spectrogram, first, W, options, read);
   } else if (ring.first !== first) {
-    const target = ring.surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!target) return;
+    const target = contextOf(ring.surface);
+    if (!target) return false;
     const shift = first - ring.first;
     if (Math.abs(shift) >= W) drawColumns(target, ring, spectrogram, first, W, options, read);
     else if (shift > 0) drawColumns(target, ring, spectrogram, ring.first + W, shift, options, read);
@@ -204,6 +248,80 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
   if (kept.length > 2) kept.length = 2;
   drawn.set(spectrogram, kept);
   blit(ctx, ring, box);
+  return false;
+}
+
+const contextOf = (surface: Surface) => surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+
+function zoomTrack(spectrogram: SpectrogramData, base: string): ZoomTrack {
+  const tracks = zooms.get(spectrogram) ?? [];
+  let track = tracks.find((entry) => entry.base === base);
+  if (!track) {
+    track = { base, pitch: 0, moved: false, glide: null };
+    // a split view's pair, or the base before a change of colours
+    tracks.unshift(track);
+    if (tracks.length > 2) tracks.length = 2;
+    zooms.set(spectrogram, tracks);
+  }
+  return track;
+}
+
+/**
+ * One frame of a glide: the columns the view needs at the pitch of the picture kept before the
+ * glide, those it has not yet held drawn into its ring, stretched onto the view. False where no
+ * such picture is kept or the view has grown past the ring's reach.
+ */
+function glideFrame(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, track: ZoomTrack, kept: readonly HeatRing[], box: HeatBox, time: TimeWindow, options: PaintOptions, read: TokenReader): boolean {
+  let glide = track.glide;
+  if (!glide) {
+    const source = kept.find((entry) => entry.base === track.base);
+    if (!source) return false;
+    const wide = Math.max(source.W, Math.min(GLIDE_REACH * source.W, GLIDE_MOST));
+    const surface = surfaceOf(ctx, wide, source.H);
+    const target = surface && contextOf(surface);
+    if (!surface || !target) return false;
+    glide = { key: source.key, base: source.base, surface, W: wide, H: source.H, pitch: source.pitch, rules: source.rules, first: source.first, last: source.first + source.W };
+    // the kept picture's columns copied into the slots they take in the wider ring
+    for (let g = source.first; g < glide.last; ) {
+      const from = slotOf(g, source.W);
+      const to = slotOf(g, wide);
+      const n = Math.min(glide.last - g, source.W - from, wide - to);
+      target.drawImage(source.surface, from, 0, n, source.H, to, 0, n, source.H);
+      g += n;
+    }
+    track.glide = glide;
+  }
+  const { pitch, W, H } = glide;
+  const lo = Math.floor(time.start / pitch);
+  const hi = Math.ceil(time.end / pitch);
+  if (hi - lo > W) return false;
+  const target = contextOf(glide.surface);
+  if (!target) return false;
+  // the columns that came into view at the edges; what the ring can no longer hold beside them goes
+  const from = Math.min(lo, glide.first);
+  const to = Math.max(hi, glide.last);
+  const keepsAll = to - from <= W;
+  const heldLo = keepsAll ? glide.first : Math.max(lo, glide.first);
+  const heldHi = keepsAll ? glide.last : Math.min(hi, glide.last);
+  if (heldLo >= heldHi) drawColumns(target, glide, spectrogram, lo, hi - lo, options, read);
+  else {
+    if (lo < heldLo) drawColumns(target, glide, spectrogram, lo, heldLo - lo, options, read);
+    if (hi > heldHi) drawColumns(target, glide, spectrogram, heldHi, hi - heldHi, options, read);
+  }
+  glide.first = keepsAll ? from : lo;
+  glide.last = keepsAll ? to : hi;
+  // the ring's columns lo .. hi − 1 stretched onto the box, a run of slots at a time
+  const scale = box.width / (time.end - time.start);
+  const smoothing = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = false;
+  for (let g = lo; g < hi; ) {
+    const slot = slotOf(g, W);
+    const n = Math.min(hi - g, W - slot);
+    ctx.drawImage(glide.surface, slot, 0, n, H, box.x + (g * pitch - time.start) * scale, box.y, n * pitch * scale, box.height);
+    g += n;
+  }
+  ctx.imageSmoothingEnabled = smoothing;
+  return true;
 }
 
 /** The ring drawn into the box in two steps: the slots from the view's first column to the end, then those before it. */

@@ -201,7 +201,8 @@ function GraphImpl(props: GraphProps) {
     const view = area?.ownerDocument.defaultView;
     // nothing is painted, nor waits to be, before the first measurement
     if (!view || size.w === 0) return;
-    return nextFrame(view, paintKey.current, () => {
+    let cancel = () => {};
+    const paint = () => {
       const main = mainRef.current;
       const labels = labelRef.current;
       const input = paintInput.current;
@@ -225,8 +226,13 @@ function GraphImpl(props: GraphProps) {
         labelCtx.clearRect(0, 0, bw, bh);
         return;
       }
+      memory.heatStretched = false;
       drawGraph(ctx, input, memory, labelCtx);
-    });
+      // a zoom glide's stretched heat map is drawn in full at the next frame that does not move the zoom on
+      if (memory.heatStretched) cancel = nextFrame(view, paintKey.current, paint);
+    };
+    cancel = nextFrame(view, paintKey.current, paint);
+    return () => cancel();
   }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, styleStamp, themeStamp]);
 
   // The spectral profile: each pane's whole-track spectrum, worked out once per spectrogram and

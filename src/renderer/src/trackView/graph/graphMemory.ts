@@ -129,6 +129,8 @@ export interface GraphMemory {
   labels: QueuedLabel[] | null;
   /** What the last labels drawn on each label canvas cover. */
   readonly labelCovers: WeakMap<object, LabelCover>;
+  /** The last paint stretched a zoom glide's heat map: a paint of the same view draws it in full. */
+  heatStretched: boolean;
 }
 
 export function createGraphMemory(): GraphMemory {
@@ -153,5 +155,6 @@ export function createGraphMemory(): GraphMemory {
     areaSums: new Float64Array(2),
     labels: null,
     labelCovers: new WeakMap(),
+    heatStretched: false,
   };
 }

@@ -11,7 +11,8 @@ import type { Span } from '../rules/views.js';
 export type BandState = 'solo' | 'exclude' | 'shown';
 export type { HeatBox, PaintOptions as HeatOptions };
 
-export type PaintSpectrogram = (ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, box: HeatBox, time: Span, axis: FrequencyAxis, options: PaintOptions) => void;
+/** True when the picture is a zoom glide's stretched one, to be painted in full once the zoom stands still. */
+export type PaintSpectrogram = (ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, box: HeatBox, time: Span, axis: FrequencyAxis, options: PaintOptions) => boolean | void;
 
 /** The controller's draw settings. */
 export interface SpectralDraw {

@@ -33,6 +33,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
   const keys = input.axisMode === 'keys';
   const left = keys ? RULER_W : 0;
   const paint = spectral.paintSpectrogram ?? paintSpectrogram;
+  memory.heatStretched = false;
   panes.forEach((pane, i) => {
     const yOf: YOf = (hz) => pane.top + axis.yAt(hz) * pane.height;
     roundRect(ctx, 0, pane.top, width, pane.height, radius);
@@ -50,7 +51,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
       const options = diff
         ? { colour: 'level' as const, tilt: 0, palette: 'diff', floor: -255, ceiling: 0, zeroPad: spectral.zeroPad, rowGain: null }
         : { colour: has('width') ? ('width' as const) : ('level' as const), tilt: input.tilt, palette: spectral.palette, floor: spectral.floor, ceiling: spectral.ceiling, zeroPad: spectral.zeroPad, rowGain: spectral.rowGain };
-      paint(ctx as CanvasRenderingContext2D, spectrogram, { x: 0, y: pane.top, width, height: pane.height, dpr: input.dpr }, time, axis, options);
+      if (paint(ctx as CanvasRenderingContext2D, spectrogram, { x: 0, y: pane.top, width, height: pane.height, dpr: input.dpr }, time, axis, options) === true) memory.heatStretched = true;
       painted = true;
     }
     drawGrid(ctx, memory, input.style, tokens, spectral, axis, yOf, pane, width, font, painted);
