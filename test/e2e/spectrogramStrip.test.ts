@@ -2,7 +2,8 @@
 // pixel at the frequency it passes; the Tilt knob repaints; the Preset arrow applies "Low end"
 // with its frequency view and auto contrast off; a wheel over the ruler zooms, and that zoom is
 // the file's again after the program starts anew; a pan by the wheel paints what a fresh paint of
-// the view it comes to paints; its commands run by their keys. Screenshots go to QUORVANE_SHOTS when it is set.
+// the view it comes to paints, and so does the glide to the followed view at Play once it ends;
+// its commands run by their keys. Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -190,6 +191,29 @@ describe('the Spectrogram view and its strip', () => {
     await page.evaluate((time) => window.quorvaneApp!.actions.navigate(time), panned);
     await restingForShot(page);
     expect(await heatPrint(page, 1)).toBe(moved);
+    await page.context().close();
+  }, 120_000);
+
+  it('played from a short view, glides to the followed view and then paints what a fresh paint of that view paints', async () => {
+    const page = await openSpectrogram();
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ follow: 'scroll', following: true }));
+    await page.evaluate(() => window.quorvaneApp!.actions.navigate({ start: 1, end: 3 }));
+    await restingForShot(page);
+    await page.evaluate(() => window.quorvaneApp!.actions.playFrom(1.5));
+    // the zoom glides out towards the followed span
+    await expect.poll(() => page.evaluate(() => { const t = window.quorvaneApp!.store.get().time; return t.end - t.start; }), { timeout: 20_000 }).toBeGreaterThan(2.5);
+    await page.evaluate(() => window.quorvaneApp!.actions.togglePlay());
+    await restingForShot(page);
+    const glided = await heatPrint(page, 1);
+    const view = await page.evaluate(() => window.quorvaneApp!.store.get().time);
+    // two other zooms take the places of the heat maps kept, so the way back draws the view afresh
+    for (const to of [{ start: 2, end: 4 }, { start: 3, end: 8.5 }, view]) {
+      await page.evaluate((to) => window.quorvaneApp!.actions.navigate(to), to);
+      await restingForShot(page);
+    }
+    const back = await page.evaluate(() => window.quorvaneApp!.store.get().time);
+    expect([back.start - view.start, back.end - view.end].map((d) => Math.abs(d) < 1e-9)).toEqual([true, true]);
+    expect(await heatPrint(page, 1)).toBe(glided);
     await page.context().close();
   }, 120_000);
 
