@@ -196,13 +196,30 @@ describe('the Spectrogram view and its strip', () => {
 
   it('played from a short view, glides to the followed view and then paints what a fresh paint of that view paints', async () => {
     const page = await openSpectrogram();
-    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ follow: 'scroll', following: true }));
-    await page.evaluate(() => window.quorvaneApp!.actions.navigate({ start: 1, end: 3 }));
+    // a colour range of its own, so that no refit after the view settles paints it again
+    await page.evaluate(() => {
+      const app = window.quorvaneApp!;
+      app.actions.changeSettings({ follow: 'scroll', following: true, spectrogram: { ...app.store.get().settings.spectrogram, autoContrast: false, floor: -110, ceiling: 0 } });
+      app.actions.navigate({ start: 1, end: 3 });
+    });
     await restingForShot(page);
-    await page.evaluate(() => window.quorvaneApp!.actions.playFrom(1.5));
-    // the zoom glides out towards the followed span
-    await expect.poll(() => page.evaluate(() => { const t = window.quorvaneApp!.store.get().time; return t.end - t.start; }), { timeout: 20_000 }).toBeGreaterThan(2.5);
-    await page.evaluate(() => window.quorvaneApp!.actions.togglePlay());
+    void page.evaluate(() => window.quorvaneApp!.actions.playFrom(1.5));
+    // the zoom glides out towards the followed span, and a pause stops it on its way
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const app = window.quorvaneApp!;
+          const off = app.store.subscribe(() => {
+            const t = app.store.get().time;
+            if (t.end - t.start < 2.3) return;
+            off();
+            queueMicrotask(() => {
+              app.actions.togglePlay();
+              resolve();
+            });
+          });
+        }),
+    );
     await restingForShot(page);
     const glided = await heatPrint(page, 1);
     const view = await page.evaluate(() => window.quorvaneApp!.store.get().time);
