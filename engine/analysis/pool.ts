@@ -2,10 +2,7 @@
 // job kinds of all its callers share a single first-in-first-out queue (but for the jobs of a file
 // begun ahead of its turn, which wait behind every other); threads start only when work waits, up
 // to the limit, and stay while idle.
-import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import type { Worker } from 'node:worker_threads';
 import {
   unknownMessage,
   type AnswerMessage,
@@ -40,6 +37,7 @@ import {
 import { messageOf, transferablesOf } from './poolTransfer.js';
 import type { MeasuringPool } from './driver.js';
 import { keepSpent } from './segmentBuffers.js';
+import { startEngineWorker } from './workerThreads.js';
 
 export const THREAD_FAILED = 'analysis thread failed: ';
 export const POOL_CLOSED = 'the analysis pool was closed';
@@ -469,17 +467,9 @@ function placeOf(job: Job): number {
   return job.lane?.place ?? 0;
 }
 
-/**
- * The analysis worker: the built bundle beside the host's own output, or, when the host runs
- * from source (tests, benchmarks), the TypeScript entry loaded through tsx inside the thread.
- */
+/** The analysis worker, held to the young-generation limit above. */
 export function createAnalysisWorker(): Worker {
-  const fromSource = import.meta.url.endsWith('.ts');
-  if (!fromSource) return new Worker(new URL('../workers/analysisWorker.js', import.meta.url), { resourceLimits: WORKER_LIMITS });
-  const entry = new URL('../workers/analysisWorker.ts', import.meta.url).href;
-  const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
-  const boot = `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(boot, { eval: true, resourceLimits: WORKER_LIMITS });
+  return startEngineWorker('analysisWorker', { resourceLimits: WORKER_LIMITS });
 }
 
 export { EARLY_THREADS, POOL_SIZE, workersFor, decodePriorityName, DEFAULT_PERF };

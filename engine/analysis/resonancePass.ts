@@ -2,13 +2,11 @@
 // output arrives and turned into its report. The host runs it on a thread of its own (a pass of a
 // long file is seconds of transforms), so its event loop only waits for the answer.
 import { spawn } from 'node:child_process';
-import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import type { Worker } from 'node:worker_threads';
 import { ResonanceMeter } from '../../src/shared/readings/resonanceMeter.js';
 import { RES_RATE, type ResonanceReport } from '../../src/shared/readings/resonanceState.js';
 import { PROTOCOL_WHITELIST, inputUrlFor } from './programs.js';
+import { startEngineWorker } from './workerThreads.js';
 
 /** The decoder's arguments: the first audio stream folded to one channel by the decoder's own downmix, at 48 kHz. */
 export function resonanceArgs(input: string): string[] {
@@ -101,13 +99,9 @@ export interface ResonanceAsk {
 }
 export type ResonanceAnswer = { readonly ok: true; readonly report: ResonanceReport } | { readonly ok: false; readonly message: string };
 
-/** The pass's thread: the built bundle beside the host's output, or the TypeScript entry through tsx when running from source. */
+/** The pass's thread. */
 function createResonanceWorker(ask: ResonanceAsk): Worker {
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('../workers/resonanceWorker.js', import.meta.url), { workerData: ask });
-  const entry = new URL('../workers/resonanceWorker.ts', import.meta.url).href;
-  const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
-  const boot = `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(boot, { eval: true, workerData: ask });
+  return startEngineWorker('resonanceWorker', { workerData: ask });
 }
 
 /** The pass of a file on a thread of its own; rejects with the reason it failed. */

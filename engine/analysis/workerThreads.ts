@@ -1,0 +1,16 @@
+// Starting one of the engine's worker threads: the built bundle beside the host's output, or, when
+// the host runs from source (tests, benchmarks), the TypeScript entry loaded through tsx inside the
+// thread. Both this file and the built chunk that holds it sit one folder below the workers' folder.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker, type WorkerOptions } from 'node:worker_threads';
+
+/** Starts the worker whose entry is `engine/workers/<name>.ts` (built: `out/workers/<name>.js`). */
+export function startEngineWorker(name: string, options: WorkerOptions = {}): Worker {
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL(`../workers/${name}.js`, import.meta.url), options);
+  const entry = new URL(`../workers/${name}.ts`, import.meta.url).href;
+  const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
+  const boot = `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); });`;
+  return new Worker(boot, { ...options, eval: true });
+}
