@@ -131,6 +131,7 @@ describe('making a report', () => {
     const r = rig({
       checks: async (file) => (file.id === 'a' ? checks : Promise.reject(new Error('Invalid data found when processing input'))),
       codecs: async (_file, codecs) => codecs.map((codec) => ({ codec, truePeak: -0.5, overSeconds: 0, worstTime: null, integrated: -14 })),
+      causes: async (file) => (file.id === 'a' ? [{ band: 'Low', kind: 'polarity', correlation: -0.9 }] : null),
       insights: async (file, _analysis, context) => (contexts.push({ file: file.id, ...context }), { against: 'the track itself', items: [], dismissed: 0 }),
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -147,7 +148,8 @@ describe('making a report', () => {
       ['b', null, [{ codec: 'vorbis320', truePeak: -0.5, overSeconds: 0, worstTime: null }], 'the track itself'],
     ]);
     // the insights read the checks and encodes the report measured, not measures of their own
-    expect(contexts).toMatchObject([{ file: 'a', checks, profile: null }, { file: 'b', checks: null }]);
+    expect(contexts).toMatchObject([{ file: 'a', checks, profile: null, causes: [{ band: 'Low', kind: 'polarity' }] }, { file: 'b', checks: null, causes: null }]);
+    expect(snapshot.files.map((file) => file.causes?.length ?? null)).toEqual([1, null]);
   });
 
   it('keeps each file\u2019s rule rows against the profile asked for', async () => {

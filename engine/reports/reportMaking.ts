@@ -21,7 +21,7 @@ import { albumLoudness } from '../../src/shared/dsp/albumLoudness.js';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
-import { encodeSnapshot, snapshotTarget, unknownFileSnap, type CodecResult, type InsightsSummary, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import { encodeSnapshot, snapshotTarget, unknownFileSnap, type CodecResult, type ImagingCause, type InsightsSummary, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
 import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import { codecsFor } from '../../src/shared/streaming/codecChoice.js';
 import type { CodecId } from '../../src/shared/streaming/codecs.js';
@@ -61,14 +61,17 @@ export interface ReportMeasures {
   checks(file: LibraryFile, analysis: StoredAnalysis): Promise<SignalChecks | null>;
   /** The file's encodes for these codecs, the missing ones made now. */
   codecs(file: LibraryFile, codecs: readonly CodecId[]): Promise<readonly CodecResult[]>;
+  /** The causes of the bands the file's mono check flagged. */
+  causes(file: LibraryFile, analysis: StoredAnalysis): Promise<readonly ImagingCause[] | null>;
   /** The file's insights, given what the report measured of it already. */
-  insights(file: LibraryFile, analysis: StoredAnalysis, context: { readonly profile: DeliveryProfile | null; readonly checks: SignalChecks | null; readonly codecs: readonly CodecResult[] }): Promise<InsightsSummary | null>;
+  insights(file: LibraryFile, analysis: StoredAnalysis, context: { readonly profile: DeliveryProfile | null; readonly checks: SignalChecks | null; readonly codecs: readonly CodecResult[]; readonly causes: readonly ImagingCause[] | null }): Promise<InsightsSummary | null>;
 }
 
 /** Measures nothing: for makers whose reports leave every file's checks, encodes and insights unmade. */
 export const UNMEASURED: ReportMeasures = Object.freeze({
   checks: () => Promise.resolve(null),
   codecs: () => Promise.resolve([]),
+  causes: () => Promise.resolve(null),
   insights: () => Promise.resolve(null),
 });
 
@@ -194,7 +197,8 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     const { measures } = maker;
     const checks = profile || [...CHECKS_READERS].some((section) => wanted.has(section)) ? await measured('signal checks', file, () => measures.checks(file, analysis), null) : null;
     const codecs = wanted.has('codec') || wanted.has('insights') ? await measured('encodes', file, () => measures.codecs(file, codecsFor(tiers, info)), []) : [];
-    const insights = wanted.has('insights') ? await measured('insights', file, () => measures.insights(file, analysis, { profile, checks, codecs }), null) : null;
+    const causes = wanted.has('mono') || wanted.has('insights') ? await measured('mono-check causes', file, () => measures.causes(file, analysis), null) : null;
+    const insights = wanted.has('insights') ? await measured('insights', file, () => measures.insights(file, analysis, { profile, checks, codecs, causes }), null) : null;
     return {
       entry: {
         ...clean,
@@ -205,6 +209,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
         key: typeof analysis.summary.key?.name === 'string' ? analysis.summary.key.name : null,
         checks,
         codecs: codecs.map(({ codec, truePeak, overSeconds, worstTime }) => ({ codec, truePeak, overSeconds, worstTime })),
+        causes,
         insights,
         delivery: profile ? deliveryOf(profile, analysis, checks) : null,
       },

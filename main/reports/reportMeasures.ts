@@ -37,6 +37,10 @@ export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
       }
       return made;
     },
+    async causes(file, analysis) {
+      const causes = await comparison.diagnoseImaging(file, analysis);
+      return causes ? causes.map(({ band, kind, correlation, delayMs, notchHz }) => ({ band, kind, correlation, ...(typeof delayMs === 'number' ? { delayMs } : {}), ...(typeof notchHz === 'number' ? { notchHz } : {}) })) : null;
+    },
     insights: (file, analysis, context) =>
       insightsFor(
         file,
