@@ -48,7 +48,6 @@ import { installStaged } from './update/install.js';
 import {
   NOOP_MICROPHONE,
   NOOP_UNBUILT_GROUPS,
-  NOOP_INSTALL,
   withServices,
 } from './standIns.js';
 
@@ -119,10 +118,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             logDir,
             recentErrors: () => recentErrors(RECENT_ERRORS),
             restart: {
-              relaunch: () => {
-                markRestartAfterThis();
-                context.shell.relaunch(relaunchArgs);
-              },
+              relaunch: () => relaunchAfterExit(context.shell, relaunchArgs),
               exit: (code) => process.exit(code),
             },
           });
@@ -214,11 +210,22 @@ interface DesktopLink {
   readonly calls: LibraryHost;
   bindShell(shell: Shell): void;
   bindWindows(windows: HostWindows): void;
+  /** The start-up's orderly quit, bound with the windows. */
+  bindQuit(quit: () => Promise<void>): void;
+  /** Quits in order and starts the program again once this process has exited (a staged update installs between). */
+  restartProgram(): void;
 }
 
-function createDesktopLink(): DesktopLink {
+/** Starts the program again after this process exits: the next start waits for this one to be gone. */
+function relaunchAfterExit(shell: Shell, relaunchArgs: readonly string[]): void {
+  markRestartAfterThis();
+  shell.relaunch(relaunchArgs);
+}
+
+function createDesktopLink(relaunchArgs: readonly string[]): DesktopLink {
   let shell: Shell | null = null;
   let windows: HostWindows | null = null;
+  let quit: (() => Promise<void>) | null = null;
   return {
     calls: {
       showOsNotification: async (notice) => (shell ? shell.notify(notice) : false),
@@ -227,6 +234,13 @@ function createDesktopLink(): DesktopLink {
     },
     bindShell: (made) => void (shell = made),
     bindWindows: (made) => void (windows = made),
+    bindQuit: (made) => void (quit = made),
+    restartProgram: () => {
+      // before the windows are up there is nothing to quit in order: the install waits for the next quit
+      if (!shell || !quit) return void console.warn('[update] the program is still starting; the update installs when it quits');
+      relaunchAfterExit(shell, relaunchArgs);
+      void quit();
+    },
   };
 }
 
@@ -308,7 +322,7 @@ function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotat
   });
 }
 
-function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost, integration: DesktopIntegration): HostParts {
+function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost, integration: DesktopIntegration, restartProgram: () => void): HostParts {
   const annotations = annotationStore(userDataDir, desktop);
   const sha = engineCode.createSha256Store(userDataDir);
   const reports = engineCode.createReportStore(userDataDir, sha);
@@ -422,7 +436,8 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     userDataDir,
     origins: UPDATE_ORIGINS,
     publicKey: UPDATE_PUBLIC_KEY,
-    quitAndInstall: NOOP_INSTALL,
+    // the orderly quit's exit installs the staged package, then the relaunch starts the new version
+    quitAndInstall: restartProgram,
     installAtExit: (staged) => void installStaged(staged, projectRoot()),
   });
   const globalKeys = createX11GlobalKeys();
@@ -479,12 +494,12 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   // a restart keeps the user-data folder the user named, and nothing else of this launch
   const relaunchArgs = commandLine.userDataDir === null ? [] : [`--user-data-dir=${commandLine.userDataDir}`];
   const engineCode = await loadHostEngine();
-  const desktop = createDesktopLink();
+  const desktop = createDesktopLink(relaunchArgs);
   const command = [process.execPath, join(root, 'bin', 'quorvane')];
   // only the default profile puts itself into the OS: a test or a second profile must not take over
   // the user's file manager and default applications
   const integration = commandLine.userDataDir === null ? createDesktopIntegration({ platform: process.platform, env: process.env, command, userDataDir }) : NO_DESKTOP_INTEGRATION;
-  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration));
+  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration, desktop.restartProgram));
   const own = chromiumWiring(engineCode, userDataDir, version, parts, relaunchArgs);
   const createShell = wiring?.createShell ?? own.createShell;
   const createWindows = wiring?.createWindows ?? own.createWindows;
@@ -496,6 +511,7 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
     createShell,
     createWindows: (context) => {
       desktop.bindShell(context.shell);
+      desktop.bindQuit(context.quit);
       const windows = (createWindows ?? createBasicWindows)(context);
       desktop.bindWindows(windows);
       return windows;

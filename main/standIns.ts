@@ -178,12 +178,6 @@ export function withServices(overrides: Partial<HostServices>): HostServices {
 // ---- what the page requests ask beyond the services
 
 
-/**
- * Quitting at once for an update needs the relaunch of an installed build, which this one is not:
- * the staged update installs when the program next quits.
- */
-export const NOOP_INSTALL = (staged: string): void => console.info(`[update] ${staged} installs when Quorvane quits`);
-
 /** Spectrogram cuts and spectrum measures are not in this build's engine yet: both answer null. */
 export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
   cutSpectrogram: async () => null,

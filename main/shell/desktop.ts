@@ -186,13 +186,22 @@ export function createDesktop(): Desktop {
   };
 }
 
+function folderByName(): string | undefined {
+  try {
+    return process.cwd();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Starts the program again once this process exits: with these arguments, or with this launch's own. */
 export function relaunchOnExit(args?: readonly string[]): void {
   const entry = process.argv.slice(1, 2);
   const rest = args ?? process.argv.slice(2);
   process.once('exit', () => {
     try {
-      spawn(process.execPath, [...process.execArgv, ...entry, ...rest], { detached: true, stdio: 'ignore' }).unref();
+      // the folder by its name, not the one this process holds: an update may have swapped the program folder under it
+      spawn(process.execPath, [...process.execArgv, ...entry, ...rest], { cwd: folderByName(), detached: true, stdio: 'ignore' }).unref();
     } catch (error) {
       console.error('[shell] could not start again:', error);
     }

@@ -22,6 +22,7 @@ interface Feed {
   sha: string;
   signWith: typeof privateKey | null;
   changelog: string | number;
+  body: Buffer;
 }
 
 let feed: Feed;
@@ -31,7 +32,7 @@ let serving: Server;
 let origins: string[] = [];
 let dir: string;
 
-const manifestText = () => `version: ${feed.version}\nfiles:\n  - url: quorvane-${feed.version}.tar.gz\n    sha512: ${feed.sha}\n    size: ${PACKAGE.length}\npath: quorvane-${feed.version}.tar.gz\nsha512: ${feed.sha}\nreleaseDate: '2026-11-20T10:00:00.000Z'\n`;
+const manifestText = () => `version: ${feed.version}\nfiles:\n  - url: quorvane-${feed.version}.tar.gz\n    sha512: ${feed.sha}\n    size: ${feed.body.length}\npath: quorvane-${feed.version}.tar.gz\nsha512: ${feed.sha}\nreleaseDate: '2026-11-20T10:00:00.000Z'\n`;
 
 beforeAll(async () => {
   // the first origin takes the connection and never answers
@@ -41,7 +42,7 @@ beforeAll(async () => {
     const url = request.url ?? '';
     if (url === '/updates/0/latest-linux.yml') return void response.end(manifestText());
     if (url === '/updates/0/latest-linux.yml.sig') return void response.end(feed.signWith ? sign(null, Buffer.from(manifestText()), feed.signWith).toString('base64') : 'AAAA');
-    if (url.startsWith('/updates/0/quorvane-')) return void response.writeHead(200, { 'content-length': PACKAGE.length }).end(PACKAGE);
+    if (url.startsWith('/updates/0/quorvane-')) return void response.writeHead(200, { 'content-length': feed.body.length }).end(feed.body);
     if (url === '/old/changelog') return void response.writeHead(302, { location: '/changelog' }).end();
     if (url === '/changelog') return typeof feed.changelog === 'number' ? void response.writeHead(feed.changelog).end() : void response.end(feed.changelog);
     response.writeHead(404).end();
@@ -57,7 +58,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   hits.length = 0;
-  feed = { version: '0.14.0', sha: SHA, signWith: privateKey, changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }) };
+  feed = { version: '0.14.0', sha: SHA, signWith: privateKey, changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }), body: PACKAGE };
   dir = mkdtempSync(join(tmpdir(), 'quorvane-updater-'));
   mkdirSync(join(dir, 'resources'));
   mkdirSync(join(dir, 'profile'));
@@ -225,6 +226,39 @@ describe('installing', () => {
     // a downloaded update is never checked over
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(hits).toEqual([]);
+  });
+
+  it.each([
+    ['the start-up began', (made: ReturnType<typeof updater>['made']) => made.initAutoUpdate()],
+    ['a check asked for alone found it', (made: ReturnType<typeof updater>['made']) => made.checkForUpdatesNow()],
+  ])('restarts to update once %s: the exit swaps the program folder, then the relaunch starts the new version', async (_name, begin) => {
+    const program = join(dir, 'program');
+    mkdirSync(program);
+    writeFileSync(join(program, 'version.txt'), '0.13.0');
+    const source = join(dir, 'source');
+    mkdirSync(source);
+    writeFileSync(join(source, 'version.txt'), '0.14.0');
+    const archive = join(dir, 'package.tar.gz');
+    expect(spawnSync('tar', ['-czf', archive, '-C', source, '.']).status).toBe(0);
+    feed.body = readFileSync(archive);
+    feed.sha = createHash('sha512').update(feed.body).digest('base64');
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const exits = new EventEmitter();
+    // the host's relaunch: a step added to the exit that starts the program folder's version, then the quit
+    const started: string[] = [];
+    const relaunch = () => {
+      exits.once('exit', () => started.push(readFileSync(join(program, 'version.txt'), 'utf8')));
+      exits.emit('exit');
+    };
+    const { made } = updater({ origins: [origins[1]!], exits: exits as unknown as NodeJS.Process, quitAndInstall: relaunch, installAtExit: (staged) => void installStaged(staged, program) });
+    begin(made);
+    await settled(made, ['downloaded', 'error']);
+    expect(made.getUpdateStatus()).toMatchObject({ state: 'downloaded', version: '0.14.0' });
+    expect(started).toEqual([]);
+    made.installUpdateNow();
+    expect(started).toEqual(['0.14.0']);
+    expect(readdirSync(dir).filter((name) => name.startsWith('program'))).toEqual(['program']);
+    expect(existsSync(made.staged()!)).toBe(false);
   });
 
   it('swaps the program folder for the unpacked package, and keeps the running one when the package is bad', () => {

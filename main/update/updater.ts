@@ -31,7 +31,7 @@ export interface UpdaterDeps {
   readonly origins: readonly string[];
   /** The Ed25519 key (PEM) the feed's manifests are signed with; empty trusts nothing. */
   readonly publicKey: string;
-  /** Quits the program; the install runs as it goes, then the new version starts. */
+  /** Quits the program and starts it again; the install runs as it exits, before the new version starts. */
   readonly quitAndInstall: (staged: string) => void;
   /** Installs a staged update as the program exits. */
   readonly installAtExit?: (staged: string) => void;
@@ -98,6 +98,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
   let sleepWatch: unknown = null;
   let started = false;
   let installed = false;
+  let hearingExit = false;
   const exits = deps.exits ?? process;
   const onExit = () => {
     // install on quit is always on, once
@@ -106,6 +107,16 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       deps.installAtExit?.(stagedPath);
     }
   };
+  // heard before the relaunch's own exit step is added, so the swap is done before the new version starts
+  function hearExit(): void {
+    if (hearingExit) return;
+    hearingExit = true;
+    exits.once('exit', onExit);
+  }
+  function restartToInstall(staged: string): void {
+    hearExit();
+    deps.quitAndInstall(staged);
+  }
 
   function set(fields: UpdateStatus): void {
     if (status.state === 'dev') return;
@@ -226,7 +237,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       if (installWhenDownloaded) {
         console.info(`[update] downloaded ${target.manifest.version} — installing now (user asked)`);
         installWhenDownloaded = false;
-        deps.quitAndInstall(staged);
+        restartToInstall(staged);
       } else console.info(`[update] downloaded ${target.manifest.version} — installs on quit`);
     } catch (error) {
       // nothing half-checked stays staged
@@ -264,7 +275,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
         if (at - tick > WAKE_TICK_MS + WAKE_SLACK_MS) recheck();
         tick = at;
       }, WAKE_TICK_MS);
-      exits.once('exit', onExit);
+      hearExit();
       checkAtFoundOrigin().catch((error: unknown) => console.warn('[update] check failed', error));
     },
     updaterAvailable: available,
@@ -280,7 +291,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
     downloadUpdateNow: () => startDownload(true),
     installUpdateNow() {
       // the quit it starts installs the update as the program exits
-      if (status.state === 'downloaded' && stagedPath) deps.quitAndInstall(stagedPath);
+      if (status.state === 'downloaded' && stagedPath) restartToInstall(stagedPath);
     },
     isAutoUpdateOn: () => getAutoUpdate(deps.userDataDir),
     setAutoDownload(on) {
@@ -309,6 +320,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       for (const timer of [schedule, sleepWatch]) if (timer !== null) timers.clearInterval(timer);
       schedule = sleepWatch = null;
       exits.off('exit', onExit);
+      hearingExit = false;
     },
   };
 }
