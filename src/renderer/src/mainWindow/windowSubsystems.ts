@@ -16,6 +16,7 @@ import { hostReportsFeed } from './reports/reportsFeed.js';
 import { spectrogramController } from '../spectrogram/useSpectrogramView.js';
 import { markIcon } from '../notes/categories.js';
 import { createLiveInput } from './live/liveCapture.js';
+import { withBridges } from './live/bridgeInput.js';
 import { meterWorkletUrl } from '../playback/createMonitor.js';
 import { createFindingsEngine } from './insights/findingsEngine.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
@@ -74,7 +75,7 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   spectralEvents: pageSpectralEvents(),
   qcExport: hostQcExport(() => window.ambrel),
   spectrogramController: spectrogramController(() => globalThis.window?.ambrel?.analysis),
-  live: createLiveInput(() => globalThis.window?.ambrel?.live, pagePlatform, { url: meterWorkletUrl, name: 'ambrel-live-meter' }),
+  live: withBridges(createLiveInput(() => globalThis.window?.ambrel?.live, pagePlatform, { url: meterWorkletUrl, name: 'ambrel-live-meter' }), () => globalThis.window?.ambrel?.bridge),
   findings: createFindingsEngine({
     curves: (fileId, series) => globalThis.window?.ambrel?.analysis?.curves(fileId, series) ?? Promise.resolve(null),
     imaging: (fileId) => globalThis.window?.ambrel?.analysis?.imaging(fileId) ?? Promise.resolve(null),
