@@ -1,12 +1,13 @@
 // The updater's whole-package download of 200 MB from a local feed, hashed and written as it
 // arrives: the memory it takes over the starting memory, and the longest block of the host's
-// event loop meanwhile. The feed runs in a worker thread, so its own work is not counted.
+// event loop meanwhile. The feed runs in a process of its own, so neither its sending nor its
+// memory is counted (a worker thread's would be: it shares this process's resident size).
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import { spawn } from 'node:child_process';
 import { createUpdater } from '../main/update/updater.js';
 
 const CHUNK = 1 << 20;
@@ -20,9 +21,12 @@ const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const manifest = `version: 0.14.0\npath: quorvane-0.14.0.tar.gz\nsha512: ${sha}\nfiles:\n  - url: quorvane-0.14.0.tar.gz\n    sha512: ${sha}\n    size: ${CHUNK * CHUNKS}\n`;
 const signature = sign(null, Buffer.from(manifest), privateKey).toString('base64');
 
-const feed = new Worker(
-  `const { createServer } = require('node:http');
-  const { workerData, parentPort } = require('node:worker_threads');
+const feed = spawn(
+  process.execPath,
+  [
+    '-e',
+    `const { createServer } = require('node:http');
+  const workerData = JSON.parse(process.env.FEED);
   const chunk = Buffer.alloc(${CHUNK});
   for (let i = 0; i < ${CHUNK}; i++) chunk[i] = (i * 2654435761) >>> 24;
   const server = createServer((request, response) => {
@@ -33,10 +37,11 @@ const feed = new Worker(
     const more = () => { while (sent < ${CHUNKS}) { sent++; if (!response.write(chunk)) return void response.once('drain', more); } response.end(); };
     more();
   });
-  server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));`,
-  { eval: true, workerData: { manifest, signature } },
+  server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
+  ],
+  { env: { ...process.env, FEED: JSON.stringify({ manifest, signature }) }, stdio: ['ignore', 'pipe', 'inherit'] },
 );
-const port = await new Promise<number>((resolve) => feed.once('message', resolve));
+const port = await new Promise<number>((resolve) => feed.stdout.once('data', (data: Buffer) => resolve(Number(data.toString()))));
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-update-bench-'));
 mkdirSync(join(dir, 'resources'));
@@ -79,6 +84,6 @@ console.log(
   `update download of 200 MB from a local feed (${status.state}): ${seconds.toFixed(1)} s, ${((peak - before) / 2 ** 20).toFixed(0)} MB over the starting memory (50 MB allowed), ` +
     `longest event-loop block ${(delay.max / 1e6).toFixed(1)} ms (20 ms allowed)`,
 );
-await feed.terminate();
+feed.kill();
 rmSync(dir, { recursive: true, force: true });
 if (status.state !== 'downloaded') process.exitCode = 1;

@@ -23,6 +23,8 @@ interface Feed {
   signWith: typeof privateKey | null;
   changelog: string | number;
   body: Buffer;
+  /** Where the package's address sends the download instead, or null. */
+  movedTo: string | null;
 }
 
 let feed: Feed;
@@ -42,7 +44,8 @@ beforeAll(async () => {
     const url = request.url ?? '';
     if (url === '/updates/0/latest-linux.yml') return void response.end(manifestText());
     if (url === '/updates/0/latest-linux.yml.sig') return void response.end(feed.signWith ? sign(null, Buffer.from(manifestText()), feed.signWith).toString('base64') : 'AAAA');
-    if (url.startsWith('/updates/0/quorvane-')) return void response.writeHead(200, { 'content-length': feed.body.length }).end(feed.body);
+    if (url.startsWith('/updates/0/quorvane-') && feed.movedTo) return void response.writeHead(302, { location: feed.movedTo }).end();
+    if (url.startsWith('/updates/0/quorvane-') || url === '/mirror/package') return void response.writeHead(200, { 'content-length': feed.body.length }).end(feed.body);
     if (url === '/old/changelog') return void response.writeHead(302, { location: '/changelog' }).end();
     if (url === '/changelog') return typeof feed.changelog === 'number' ? void response.writeHead(feed.changelog).end() : void response.end(feed.changelog);
     response.writeHead(404).end();
@@ -58,7 +61,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   hits.length = 0;
-  feed = { version: '0.14.0', sha: SHA, signWith: privateKey, changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }), body: PACKAGE };
+  feed = { version: '0.14.0', sha: SHA, signWith: privateKey, changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }), body: PACKAGE, movedTo: null };
   dir = mkdtempSync(join(tmpdir(), 'quorvane-updater-'));
   mkdirSync(join(dir, 'resources'));
   mkdirSync(join(dir, 'profile'));
@@ -134,6 +137,20 @@ describe('updates from the feed', () => {
     expect(installs).toEqual([staged]);
     expect(JSON.parse(readFileSync(join(dir, 'profile', 'quorvane.updates.json'), 'utf8')).checkedAt).toBeGreaterThan(0);
   }, 30_000);
+
+  it.each([
+    ['on the same service', '/mirror/package', 'downloaded'],
+    ['to an address that is not https', 'http://example.invalid/package', 'error'],
+  ])('follows a package moved %s only where it is allowed', async (_name, movedTo, state) => {
+    feed.movedTo = movedTo;
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { made } = updater({ origins: [origins[1]!] });
+    made.initAutoUpdate();
+    await settled(made, ['downloaded', 'error']);
+    expect(made.getUpdateStatus().state).toBe(state);
+    if (state === 'error') expect(made.getUpdateStatus().error).toMatch(/not https/);
+    expect(made.staged() ? readFileSync(made.staged()!) : null).toEqual(state === 'downloaded' ? PACKAGE : null);
+  });
 
   it.each([
     ['a digest that does not match', { sha: createHash('sha512').update('other').digest('base64') }, 'checksum'],

@@ -3,8 +3,10 @@
 // and the install at quit. Only a build that carries "app-update.yml" updates; any other is "dev".
 import { createHash } from 'node:crypto';
 import { chmodSync, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { get as httpGet, type IncomingMessage } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { join } from 'node:path';
-import { Readable, Transform } from 'node:stream';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReleaseHistory, UpdateStatus } from '../../src/shared/api/pageApi.js';
 import { isNewer } from '../../src/shared/updates/releaseNotes.js';
@@ -37,6 +39,7 @@ export interface UpdaterDeps {
   readonly installAtExit?: (staged: string) => void;
   /** Where the program's exit is heard; the process in the program. */
   readonly exits?: Pick<NodeJS.Process, 'once' | 'off'>;
+  /** The feed's and the changelog's reads; the package itself comes through node's own client. */
   readonly fetch?: typeof fetch;
   readonly now?: () => number;
   readonly timers?: { readonly setInterval: (run: () => void, ms: number) => unknown; readonly clearInterval: (timer: unknown) => void };
@@ -78,6 +81,27 @@ async function secureGet(address: string, signal: AbortSignal, fetchImpl: typeof
     url = new URL(location, url);
   }
   throw new Error('Too many redirects');
+}
+
+/**
+ * The package's GET, every hop allowed as above, on node's own client: its body is read straight
+ * into the hash and the file with no web-stream queue between, so the download holds only the
+ * chunks in flight.
+ */
+function streamGet(address: string, signal: AbortSignal, hop = 0): Promise<IncomingMessage> {
+  const url = new URL(address);
+  if (!allowed(url)) return Promise.reject(new Error(`Refused an address that is not https: ${url.protocol}//${url.host}`));
+  return new Promise((resolve, reject) => {
+    const request = (url.protocol === 'https:' ? httpsGet : httpGet)(url, { signal }, (response) => {
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status < 300 || status >= 400 || !location) return resolve(response);
+      response.resume();
+      if (hop >= REDIRECTS_MAX) return reject(new Error('Too many redirects'));
+      resolve(streamGet(new URL(location, url).href, signal, hop + 1));
+    });
+    request.once('error', reject);
+  });
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, ERROR_MAX);
@@ -204,13 +228,16 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       chmodSync(dir, 0o700);
       const idle = new AbortController();
       let timer = setTimeout(() => idle.abort(), DOWNLOAD_IDLE_MS);
-      const response = await secureGet(`${target.feed}/${target.manifest.path}`, idle.signal, fetchImpl);
-      if (!response.ok || !response.body) throw new Error(`The update service answered ${response.status}`);
-      const total = target.manifest.size ?? Number(response.headers.get('content-length') ?? 0);
+      const response = await streamGet(`${target.feed}/${target.manifest.path}`, idle.signal);
+      const answered = response.statusCode ?? 0;
+      if (answered < 200 || answered >= 300) {
+        response.resume();
+        throw new Error(`The update service answered ${answered}`);
+      }
+      const total = target.manifest.size ?? Number(response.headers['content-length'] ?? 0);
       const hash = createHash('sha512');
       let received = 0;
       let shown = 0;
-      const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>, { highWaterMark: 1 << 20 });
       // hashed and counted on the way to the disk, so the package is never held whole
       const tally = new Transform({
         transform(chunk: Buffer, _encoding, done) {
@@ -226,7 +253,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
           done(null, chunk);
         },
       });
-      await pipeline(body, tally, createWriteStream(partial, { mode: 0o600 }));
+      await pipeline(response, tally, createWriteStream(partial, { mode: 0o600 }));
       clearTimeout(timer);
       if (hash.digest('base64') !== target.manifest.sha512) throw new Error('The downloaded update does not match its checksum');
       const staged = join(dir, target.manifest.path);
