@@ -121,7 +121,9 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
   let generation = 0;
   let wired = false;
   let composed: LiveInputState | null = null;
-  let composedFrom: [LiveInputState | null, LiveInputState, readonly BridgeListing[]] | null = null;
+  /** The last kept Bridge recording's growth, held until its measured file opens, whichever input is open since. */
+  let recorded: GrowingAnalysis | null = null;
+  let composedFrom: [LiveInputState | null, LiveInputState, readonly BridgeListing[], GrowingAnalysis | null] | null = null;
 
   function notify(): void {
     for (const listener of listeners) listener();
@@ -203,7 +205,8 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
       const stopped = stopHosted && s ? api.stopSession(o.bridge).catch(() => null) : Promise.resolve(null);
       void stopped.then(() => api.detach(o.bridge, o.gen)).catch(() => null);
     }
-    set({ status: 'off', input: null, label: '', facts: '', recording: null, recorded: s?.start.kept ? s.feed : (own?.recorded ?? null), sessionSeconds: null, sessionIntegrated: null, paused: false });
+    if (s?.start.kept) recorded = s.feed;
+    set({ status: 'off', input: null, label: '', facts: '', recording: null, sessionSeconds: null, sessionIntegrated: null, paused: false });
   }
 
   function sessionOf(start: HostStart, pieces: readonly Growth[]): Session {
@@ -272,9 +275,11 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
     get() {
       const base = devices.get();
       const from = bridgeOpen() && own ? own : null;
-      if (!composedFrom || composedFrom[0] !== from || composedFrom[1] !== base || composedFrom[2] !== bridges) {
-        composedFrom = [from, base, bridges];
-        composed = { ...(from ?? base), inputs: base.inputs, defaultName: base.defaultName, bridges };
+      if (!composedFrom || composedFrom[0] !== from || composedFrom[1] !== base || composedFrom[2] !== bridges || composedFrom[3] !== recorded) {
+        composedFrom = [from, base, bridges, recorded];
+        // the newer of the two recordings is the one that can still be waiting for its file
+        const last = from ? (recorded ?? base.recorded) : (base.recorded ?? recorded);
+        composed = { ...(from ?? base), inputs: base.inputs, defaultName: base.defaultName, bridges, recorded: last };
       }
       return composed!;
     },
@@ -328,7 +333,10 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
     },
     openPrivacy: () => devices.openPrivacy(),
     clearRecorded() {
-      if (own?.recorded) set({ recorded: null });
+      if (recorded) {
+        recorded = null;
+        notify();
+      }
       devices.clearRecorded();
     },
     resetSession() {

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { BridgeAttach, BridgeEnded } from '../../../../shared/api/pageApi.js';
+import type { AudioInfo } from '../../../../shared/analysis/audioInfo.js';
+import type { BridgeListing } from '../../../../shared/live/bridges.js';
+import { LiveAnalysis, type Growth, type LiveStart } from '../../../../shared/live/liveAnalysis.js';
+import { withBridges, type BridgeHost } from './bridgeInput.js';
+import { LIVE_INPUT_OFF, type LiveInput } from './liveInputFeed.js';
+
+const RATE = 48000;
+const ID = 'a'.repeat(32);
+const OTHER = 'b'.repeat(32);
+const LISTED: BridgeListing[] = [{ id: ID, host: 'Test DAW', name: 'Live rig' }];
+
+/** A second of a quiet tone, as pieces of the host's growth. */
+function pieces(live: LiveAnalysis, seconds: number): Growth[] {
+  const samples = new Float32Array(Math.round(seconds * RATE) * 2);
+  for (let i = 0; i < samples.length; i++) samples[i] = 0.1 * Math.sin(i / 20);
+  live.push(samples);
+  const growth = live.growth(true);
+  return growth ? [growth] : [];
+}
+
+function fakeHost(attached: (gen: number) => BridgeAttach) {
+  const calls: string[] = [];
+  const handlers: { list?: (b: readonly BridgeListing[]) => void; growth?: Parameters<BridgeHost['onGrowth']>[0]; ended?: (bridge: string, ended: BridgeEnded) => void } = {};
+  const live = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
+  const start = (id: string, kept: boolean): LiveStart => ({ id, path: `/${id}.wav`, info: { sampleRate: RATE, channels: 2, duration: 0 } as unknown as AudioInfo, version: 1, kept, ...live.shape });
+  let gen = 0;
+  const host: BridgeHost = {
+    list: async () => LISTED,
+    attach: async (id) => (calls.push(`attach ${id}`), attached(++gen)),
+    detach: async (id, g) => (calls.push(`detach ${id} ${g}`), null),
+    session: async (id, keep) => (calls.push(`session ${id} ${keep}`), start(keep ? 'kept' : 'metered', keep)),
+    stopSession: async (id) => (calls.push(`stopSession ${id}`), null),
+    meter: (id, settings) => calls.push(`meter ${id} ${JSON.stringify(settings)}`),
+    tap: (id, on) => calls.push(`tap ${id} ${on}`),
+    onList: (h) => ((handlers.list = h), () => undefined),
+    onReading: () => () => undefined,
+    onGrowth: (h) => ((handlers.growth = h), () => undefined),
+    onEnded: (h) => ((handlers.ended = h), () => undefined),
+  };
+  return { host, calls, handlers, live, start };
+}
+
+function fakeDevices(calls: string[]): LiveInput {
+  return {
+    get: () => ({ ...LIVE_INPUT_OFF, inputs: [{ id: 'mic', label: 'Mic' }] }),
+    subscribe: () => () => undefined,
+    startLiveSession: async (id) => (calls.push(`device ${id}`), { id: 'device-session' }),
+    recordLiveSession: async () => null,
+    stopLiveSession: () => calls.push('device stop'),
+    stop: () => calls.push('device stop'),
+    dismiss: () => undefined,
+    openPrivacy: () => undefined,
+    clearRecorded: () => undefined,
+    resetSession: () => undefined,
+    pauseSession: () => undefined,
+    onSession: () => () => undefined,
+    tap: () => null,
+    configure: () => undefined,
+    readDevices: () => undefined,
+  };
+}
+
+const OPEN = (gen: number): BridgeAttach => ({ ok: true, gen, label: 'Bridge · Test DAW · Live rig', host: 'Test DAW', rate: RATE, channels: 2, playing: true, session: null, pieces: [] });
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the live input over a Bridge', () => {
+  it('lists the Bridges beside the inputs, opens one as LIVE, follows its growths, restarts at a metered cap and ignores another Bridge', async () => {
+    const fake = fakeHost(OPEN);
+    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    input.subscribe(() => undefined);
+    await flush();
+    expect(input.get()).toMatchObject({ bridges: LISTED, inputs: [{ id: 'mic' }] });
+
+    expect(await input.startLiveSession(`bridge:${ID}`)).toEqual({ id: 'metered' });
+    expect(input.get()).toMatchObject({ status: 'on', label: 'Bridge · Test DAW · Live rig', input: { rate: RATE, channels: 2, bridge: { id: ID, host: 'Test DAW' } } });
+    expect(fake.calls).toEqual(['device stop', `attach ${ID}`, `tap ${ID} true`, `session ${ID} false`]);
+
+    fake.handlers.growth!(ID, 'metered', { restart: false, pieces: pieces(fake.live, 1) });
+    const grown = input.get().recording!.seconds;
+    expect(grown).toBeGreaterThan(0.5);
+    fake.handlers.growth!(OTHER, 'metered', { restart: false, pieces: pieces(fake.live, 1) });
+    expect(input.get().recording!.seconds).toBe(grown);
+
+    // the metered timeline started over: the pieces are from hop 0 again
+    const fresh = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
+    fake.handlers.growth!(ID, 'metered', { restart: true, pieces: pieces(fresh, 0.5) });
+    expect(input.get().recording!.seconds).toBeLessThan(grown);
+    expect(input.get().recording!.analysis()).not.toBeNull();
+  });
+
+  it('meets the session a reloaded page left running, with every piece it grew', async () => {
+    const fake = fakeHost((gen) => ({ ...OPEN(gen), session: fake.start('kept', true), pieces: pieces(fake.live, 2) }));
+    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    expect(await input.startLiveSession(`bridge:${ID}`)).toEqual({ id: 'kept' });
+    expect(fake.calls.some((call) => call.startsWith('session'))).toBe(false);
+    expect(input.get().recording).toMatchObject({ id: 'kept', kept: true });
+    expect(input.get().recording!.seconds).toBeGreaterThan(1.5);
+  });
+
+  it('says a Bridge that goes is not connected, and one refused says why, each as an error of the input', async () => {
+    const fake = fakeHost(OPEN);
+    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    input.subscribe(() => undefined);
+    await flush();
+    await input.startLiveSession(`bridge:${ID}`);
+    fake.handlers.ended!(OTHER, { reason: 'gone', kept: false, seconds: 0 });
+    expect(input.get().status).toBe('on');
+    fake.handlers.ended!(ID, { reason: 'gone', kept: false, seconds: 3 });
+    expect(input.get()).toMatchObject({ status: 'error', recording: null, problem: { title: 'Bridge · Test DAW · Live rig is not connected' } });
+    await flush();
+    expect(fake.calls.slice(-2)).toEqual([`tap ${ID} false`, `detach ${ID} 1`]);
+    input.dismiss();
+    expect(input.get()).toMatchObject({ status: 'off', problem: null });
+
+    const refused = fakeHost(() => ({ ok: false, reason: 'limit' }));
+    const second = withBridges(fakeDevices(refused.calls), () => refused.host, () => undefined);
+    expect(await second.startLiveSession(`bridge:${ID}`)).toBeNull();
+    expect(second.get()).toMatchObject({ status: 'error', problem: { title: 'Too many Bridges' } });
+  });
+
+  it('records a kept session in place of the metered one, and picking a system input lets the Bridge go', async () => {
+    const fake = fakeHost(OPEN);
+    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    await input.startLiveSession(`bridge:${ID}`);
+    expect(await input.recordLiveSession()).toEqual({ id: 'kept' });
+    expect(input.get().recording).toMatchObject({ id: 'kept', kept: true });
+    expect(fake.calls.slice(-2)).toEqual([`session ${ID} true`, `meter ${ID} {"reset":true}`]);
+    expect(await input.startLiveSession('mic')).toEqual({ id: 'device-session' });
+    await flush();
+    expect(fake.calls.slice(-4)).toEqual([`tap ${ID} false`, `stopSession ${ID}`, 'device mic', `detach ${ID} 1`]);
+    expect(input.get()).toMatchObject({ status: 'off', recorded: { id: 'kept' } });
+  });
+});
