@@ -103,7 +103,18 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(first + 1);
     // the meters read the Bridge: a 0.1 sine reads about −20 LUFS momentary
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.subsystems.live.tap()?.live?.momentary ?? null), { timeout: 10_000 }).toBeGreaterThan(-25);
+    // the scopes and analyzer read the raw audio the tap port brings
+    const tapped = () => page.evaluate(() => {
+      const l = new Float32Array(1024);
+      const r = new Float32Array(1024);
+      window.quorvaneApp!.subsystems.live.tap()?.readRaw(l, r);
+      return Math.max(...l.map(Math.abs), ...r.map(Math.abs));
+    });
+    await expect.poll(tapped, { timeout: 10_000 }).toBeGreaterThan(0.09);
     await shot(page, 'bridge-live-large');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'bridge-live-smallest');
+    await page.setViewportSize(SIZES.large);
 
     await page.getByRole('button', { name: 'Record' }).click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('REC');
