@@ -703,6 +703,15 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     isDisposed: () => disposed,
   });
 
+  // a rail badge (or its open command) pressed while its panel floats brings that window forward:
+  // the panel lives in one place at a time, so no docked copy opens beside it
+  const forwardWhenFloating =
+    <A extends readonly unknown[]>(key: FloatingKey, openDocked: (...args: A) => void) =>
+    (...args: A): void => {
+      if (floating.isOpen(key)) floating.float(key);
+      else openDocked(...args);
+    };
+
   const actions: AppActions = {
     ...playing.actions,
     ...createWorkspaceActions({ settings: () => store.get().settings, changeSettings, uuid }),
@@ -806,6 +815,11 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       if (fileIds.length === 0) return;
       store.set({ reportSheet: { sources: [{ ...source, fileIds }], templateId: request.templateId, initial: request } });
     },
+    openFindings: forwardWhenFloating('findings', insights.actions.openFindings),
+    openMono: forwardWhenFloating('mono', insights.actions.openMono),
+    openQc: forwardWhenFloating('qc', qc.actions.openQc),
+    openEvents: forwardWhenFloating('events', events.actions.openEvents),
+    openNotes: forwardWhenFloating('notes', notes.actions.openNotes),
     floatPanel: (key) => floating.float(key),
     dockPanel: (key) => floating.dock(key),
     pinData: (key, on) => changeSettings(pinDataPatch(store.get().settings, key, on) as SettingsPatch),
