@@ -1,6 +1,7 @@
 // The Inspect window's drawing maths on an hour-long file, in CPU time: the top spectrum's mean
 // and scale made once from the spectrogram, its moment remade on each frame while playing, and
-// the waveform's columns for a 1440 px view. The page's painting itself is not in these figures.
+// the waveform's columns for a 1440 px view. The page itself, painting them in Chromium, is
+// timed in inspectCardsPage.bench.ts.
 import { profile, rowGeometry } from '../src/shared/analysis/monoCheck.js';
 import { curve, momentSpan, scaleTop, tiltOf, waveColumns } from '../src/shared/inspect/cardMath.js';
 import { median } from './benchSetup.js';
