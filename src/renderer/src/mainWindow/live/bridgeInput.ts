@@ -137,7 +137,8 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
   function onTapPort(event: MessageEvent): void {
     const data = event.data as { type?: unknown; bridge?: unknown } | null;
     const o = open;
-    if (!o || data?.type !== 'quorvane-bridge-tap' || data.bridge !== o.bridge || !event.ports[0]) return;
+    // only the page's own transport posts the port; a frame's message is not taken for it
+    if (!o || event.source !== portWindow() || data?.type !== 'quorvane-bridge-tap' || data.bridge !== o.bridge || !event.ports[0]) return;
     o.port?.close();
     const port = event.ports[0];
     o.port = port;
