@@ -1,7 +1,7 @@
 // A report's files on disk: the sidecar that lists its outputs with their sizes and SHA-256 beside
 // them, reading a sidecar back, and free names that never replace another file.
 import { constants } from 'node:fs';
-import { copyFile, link, lstat, rename, rm, unlink } from 'node:fs/promises';
+import { copyFile, link, lstat, rename, rm, stat, unlink } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
@@ -14,6 +14,16 @@ const OUTPUT_EXTENSIONS = new Set(['.pdf', '.csv', '.json', '.md']);
 /** Paths compare without case only where the file system does. */
 export const samePath =
   process.platform === 'win32' || process.platform === 'darwin' ? (a: string, b: string) => a.toLowerCase() === b.toLowerCase() : (a: string, b: string) => a === b;
+
+/** The size and modification time of a regular file at the path, or null when there is none. */
+export async function examine(path: string): Promise<{ size: number; mtimeMs: number } | null> {
+  try {
+    const found = await stat(path);
+    return found.isFile() ? { size: found.size, mtimeMs: found.mtimeMs } : null;
+  } catch {
+    return null;
+  }
+}
 
 export const isSidecar = (path: string) => path.toLowerCase().endsWith(SIDECAR_SUFFIX);
 export const isReportOutput = (path: string) => isSidecar(path) || OUTPUT_EXTENSIONS.has(extname(path).toLowerCase());

@@ -4,7 +4,7 @@
 // outputs' and the audio's SHA-256 and writes the sidecar. One unreadable file does not fail a
 // report; anything else fails it with the system's own message.
 import { randomUUID } from 'node:crypto';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
@@ -29,7 +29,7 @@ import { cleanUserTemplates, type UserReportTemplate } from '../../src/shared/re
 import type { AppSettings, ReportAuthor } from '../../src/shared/settings/defaults.js';
 import { orderSections } from '../../src/shared/reports/reportVocabulary.js';
 import { writeFileAtomic } from '../store/atomicFile.js';
-import { besideFolder } from './reportFiles.js';
+import { besideFolder, examine } from './reportFiles.js';
 import { formatBytes, type PrintPdf } from './reportOutputs.js';
 import type { ReportStore } from './reportStore.js';
 import type { Sha256Store } from './sha256.js';
@@ -106,15 +106,6 @@ function localStamp(ms: number): string {
   const at = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
-}
-
-async function examine(path: string): Promise<{ size: number; mtimeMs: number } | null> {
-  try {
-    const found = await stat(path);
-    return found.isFile() ? { size: found.size, mtimeMs: found.mtimeMs } : null;
-  } catch {
-    return null;
-  }
 }
 
 function usersOf(settings: AppSettings): UserReportTemplate[] {

@@ -3,7 +3,7 @@
 // and verifying any file against it. Snapshots live beside it as "reports/<id>.json".
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, lstat, rm, stat } from 'node:fs/promises';
+import { copyFile, lstat, rm } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import {
   cleanHistory,
@@ -17,7 +17,7 @@ import {
 } from '../../src/shared/reports/reportHistory.js';
 import { keepAsideCopy, loadReports, saveReports, userDataFolder } from '../store/userData.js';
 import { digestOf, type Sha256Store } from './sha256.js';
-import { cleanReportName, firstOnDisk, freePath, isFile, isSidecar, moveNoReplace, readSidecar, samePath, sizeOf, writeSidecar } from './reportFiles.js';
+import { cleanReportName, examine, firstOnDisk, freePath, isFile, isSidecar, moveNoReplace, readSidecar, samePath, sizeOf, writeSidecar } from './reportFiles.js';
 import { encodeSnapshot, readSnapshot, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
 import type { ReportFormat } from '../../src/shared/reports/reportVocabulary.js';
 import { reviveChecks } from '../../src/shared/qc/signalChecks.js';
@@ -141,15 +141,6 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
     }
     // the checks kept in a file are read as a cache file is: a damaged record is none
     return read && { ...read, files: read.files.map((file) => ({ ...file, checks: reviveChecks(file?.checks) })) };
-  }
-
-  async function examine(path: string): Promise<{ size: number; mtimeMs: number } | null> {
-    try {
-      const found = await stat(path);
-      return found.isFile() ? { size: found.size, mtimeMs: found.mtimeMs } : null;
-    } catch {
-      return null;
-    }
   }
 
   async function sourceChanges(record: HistoryRecord): Promise<SourceChange[]> {
