@@ -17,6 +17,7 @@ let dir = '';
 let program: Program;
 let tone = '';
 let silence = '';
+let outOfPhase = '';
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -103,6 +104,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-inspect-cards-'));
   tone = await makeTone({ dir, name: 'Long tone.wav', seconds: 20 });
   silence = await makeSilence({ dir, name: 'Silence.wav', seconds: 4 });
+  outOfPhase = await makeTone({ dir, name: 'Out of phase.wav', seconds: 20, exprs: ['0.25*sin(2*PI*440*t)', '-0.25*sin(2*PI*440*t)'] });
   program = await startProgram(dir, [`--quorvane-inspect=${tone}`], {}, [AUTOPLAY]);
   for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
 }, 120_000);
@@ -173,6 +175,36 @@ describe('the one-file Inspect window', () => {
       await page.setViewportSize({ width: 360, height: 320 });
       await shot(page, 'inspect-playing-smallest');
     }
+    await page.context().close();
+  }, 180_000);
+
+  it('folds an out-of-phase stereo file to silence under "Hear in mono"', async () => {
+    const page = await openInspect(outOfPhase);
+    await page.locator('.inspect-play').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { taps: AnalyserNode[] }).taps.length), { timeout: 10_000 }).toBe(1);
+    // an analyser mixes its input down, which would cancel this file even in stereo: its left channel alone is read
+    const leftDb = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { taps: AnalyserNode[]; left?: AnalyserNode };
+        if (!w.left) {
+          const tap = w.taps[0]!;
+          const split = tap.context.createChannelSplitter(2);
+          w.left = tap.context.createAnalyser();
+          w.left.fftSize = 2048;
+          tap.connect(split);
+          split.connect(w.left, 0);
+        }
+        const samples = new Float32Array(w.left.fftSize);
+        w.left.getFloatTimeDomainData(samples);
+        let sum = 0;
+        for (const v of samples) sum += v * v;
+        return 10 * Math.log10(sum / samples.length);
+      });
+    await expect.poll(leftDb, { timeout: 10_000 }).toBeGreaterThan(-30);
+    await page.getByRole('button', { name: 'Hear in mono' }).click();
+    expect(await page.locator('.inspect-chip').textContent()).toBe('In mono');
+    await expect.poll(leftDb, { timeout: 10_000 }).toBeLessThan(-60);
+    expect(await page.locator('.inspect-play').textContent()).toBe('Pause');
     await page.context().close();
   }, 180_000);
 
