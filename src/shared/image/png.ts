@@ -1,6 +1,8 @@
-// A PNG of RGBA pixels: every row unfiltered, compressed by the platform's own deflate. A canvas's
-// own encoder waits for the page to fall idle, and a page painting a live plot every frame seldom
-// does; this one runs at once, in the page, a worker or Node.
+// A PNG of RGBA pixels: every row unfiltered, compressed by repeats of the pixel before or the
+// pixel above (the platform's own deflate for a picture too wide for that). A canvas's own encoder
+// waits for the page to fall idle, and a page painting a live plot every frame seldom does; this
+// one runs at once, in the page, a worker or Node.
+import { MAX_DISTANCE, zlibRepeats } from './deflate.js';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -31,7 +33,8 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-async function zlib(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+async function zlib(bytes: Uint8Array<ArrayBuffer>, row: number): Promise<Uint8Array> {
+  if (row <= MAX_DISTANCE) return zlibRepeats(bytes, 4, row);
   const stream = new Blob([bytes]).stream().pipeThrough(new CompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
@@ -50,7 +53,7 @@ export async function encodePng(width: number, height: number, rgba: Uint8Array 
   view.setUint32(4, height);
   head[8] = 8; // bits per channel
   head[9] = 6; // RGBA
-  const parts = [Uint8Array.from(SIGNATURE), chunk('IHDR', head), chunk('IDAT', await zlib(raw)), chunk('IEND', new Uint8Array(0))];
+  const parts = [Uint8Array.from(SIGNATURE), chunk('IHDR', head), chunk('IDAT', await zlib(raw, stride + 1)), chunk('IEND', new Uint8Array(0))];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {
