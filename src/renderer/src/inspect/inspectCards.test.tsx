@@ -15,6 +15,7 @@ import { CardFor, NO_PROFILE_TEXT, OUTSIDE_LIBRARY_TEXT } from './InspectCards.j
 import { Customise } from './Customise.js';
 import type { CardData } from './inspectHooks.js';
 import { InspectPlayer } from './inspectPlayer.js';
+import { auditionText } from './Overview.js';
 import { makeTimeline } from '../../../../test/fixtures/timelineFixture.js';
 
 const ALL: ReadonlySet<string> = new Set(INSPECT_DEFAULT.cards.map((card) => card.id));
@@ -140,6 +141,14 @@ describe('the cards’ texts', () => {
   ] as const)('%s with %j reads %j', (id, patch, selector, expected) => {
     const page = render(card(id, patch as never));
     expect(texts(page, selector)).toEqual(expected);
+  });
+
+  it.each([
+    [{ kind: 'notch', hz: 2350, q: 4, depthDb: 6, trimDb: 0 }, 'Notch 2.35 kHz \u00b7 \u22126.0 dB'],
+    [{ kind: 'trim', db: -3.2, label: 'Spotify' }, 'As Spotify plays it'],
+    [{ kind: 'mono' }, 'In mono'],
+  ] as const)('the chip of %j reads %j', (audition, expected) => {
+    expect(auditionText(audition)).toBe(expected);
   });
 
   it('counts rows still waiting for the signal checks neither as exceptions nor as met', () => {
