@@ -15,7 +15,7 @@ import { CardFor, NO_PROFILE_TEXT, OUTSIDE_LIBRARY_TEXT } from './InspectCards.j
 import { Customise } from './Customise.js';
 import type { CardData } from './inspectHooks.js';
 import { InspectPlayer } from './inspectPlayer.js';
-import { auditionText } from './Overview.js';
+import { auditionText, NO_SPECTRUM_TEXT, Overview } from './Overview.js';
 import { makeTimeline } from '../../../../test/fixtures/timelineFixture.js';
 
 const ALL: ReadonlySet<string> = new Set(INSPECT_DEFAULT.cards.map((card) => card.id));
@@ -171,5 +171,26 @@ describe('the cards’ texts', () => {
   it('offers "Hear in mono" without "Loop" for a stereo file without verdicts', () => {
     const page = render(card('mono'));
     expect(texts(page, '.inspect-card-actions button')).toEqual(['Hear in mono']);
+  });
+});
+
+describe('the top spectrum', () => {
+  it('says a file has no spectrum, and drops a spectrogram answered late for the file before', async () => {
+    const answers = new Map<string, (data: unknown) => void>();
+    (window as unknown as { ambrel: unknown }).ambrel = {
+      analysis: { spectrogram: (id: string) => new Promise((resolve) => answers.set(id, resolve)) },
+    };
+    const analysis = { summary: { ...SUMMARY, duration: 1 }, info: { channels: 2 }, timeline: { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) } } as unknown as StoredAnalysis;
+    const player = new InspectPlayer('a', { prepare: () => Promise.resolve({ error: 'no' }), monitorFor: () => null as never });
+    const top = (fileId: string) => <Overview fileId={fileId} analysis={analysis} player={player} view="spectrum" onView={() => undefined} />;
+    const page = render(top('a'));
+    page.rerender(top('b'));
+    await act(async () => answers.get('b')!(null));
+    expect(texts(page, '.inspect-top-empty')).toEqual([NO_SPECTRUM_TEXT]);
+    const rows = 4;
+    const spectrogram = { perHop: 1, hopSeconds: 0.1, rows, fMin: 20, fMax: 24_000, floorDb: -120, lagSeconds: 0, lowRows: 0, lowLagSeconds: 0, data: new Uint8Array(rows * 10).fill(200) };
+    await act(async () => answers.get('a')!(spectrogram));
+    expect(texts(page, '.inspect-top-empty')).toEqual([NO_SPECTRUM_TEXT]);
+    expect(page.querySelector('canvas[data-view=spectrum]')).toBeNull();
   });
 });
