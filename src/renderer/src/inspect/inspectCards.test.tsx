@@ -135,6 +135,7 @@ describe('the cards’ texts', () => {
     ['notes', {}, '.inspect-card-text', [OUTSIDE_LIBRARY_TEXT]],
     ['notes', { inLibrary: true }, '.inspect-card-text', ['None written.']],
     ['musical', {}, '.inspect-card-line span', ['No beat', 'No key']],
+    ['streaming', {}, '[data-service=bandcamp] .inspect-hear-placeholder', ['Hear']],
     ['delivery', { profile: 'spotify' }, '.inspect-card-aside', ['Within spec']],
     ['delivery', { profile: 'spotify', summary: { integrated: -20 } }, '.inspect-card-aside', ['1 exception']],
     ['delivery', { profile: 'spotify', summary: { integrated: -20, truePeak: 0.5 } }, '.inspect-card-aside', ['2 exceptions']],
