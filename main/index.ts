@@ -40,6 +40,7 @@ import { createRemoteServer, type RemoteServer } from './remote/remoteServer.js'
 import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
 import type { LogLevel } from './log.js';
 import { reportMeasures } from './reports/reportMeasures.js';
+import { createFigureStore, type FigureStore } from './annotations/figureStore.js';
 import { createCrashReporter, gatherPlaces, type CrashReporter } from './crash/crashReports.js';
 import { DSN } from './crash/envelope.js';
 import { createUpdater, type HostUpdater } from './update/updater.js';
@@ -113,6 +114,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             pluginPlaces,
             dsn: DSN,
             sha256: sha,
+            figures: parts().figures,
             holdWrites: holdUserDataWrites,
             timers: REAL_TIMERS,
             logDir,
@@ -249,6 +251,8 @@ interface HostParts {
   readonly services: HostServices;
   /** The files' digests, shared by the report history and the checksum requests. */
   readonly sha: Sha256Store;
+  /** The figures kept for the tracks' reports, read by the reports the host makes. */
+  readonly figures: FigureStore;
   /** Registered with the page server's other handlers. */
   readonly playback: PlaybackHost;
   /** What the analysis and album requests read. */
@@ -389,6 +393,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   });
   const analysis = analysisService(engine, userDataDir);
   const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
+  const figures = createFigureStore({ dir: userDataDir });
   const maker = engineCode.createReportMaker({
     store: reports,
     sha,
@@ -402,6 +407,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
       files: () => library.store.listFiles(),
       sources: () => library.sources().get(),
       annotations: () => annotations.annotations(),
+      figures,
     }),
   });
   const bridge = createBridgeHost(
@@ -463,6 +469,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   return {
     services,
     sha,
+    figures,
     playback,
     bridge,
     live,

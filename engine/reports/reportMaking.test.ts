@@ -129,6 +129,7 @@ describe('making a report', () => {
     const contexts: unknown[] = [];
     const checks = { dc: [0, 0] } as unknown as SignalChecks;
     const r = rig({
+      ...UNMEASURED,
       checks: async (file) => (file.id === 'a' ? checks : Promise.reject(new Error('Invalid data found when processing input'))),
       codecs: async (_file, codecs) => codecs.map((codec) => ({ codec, truePeak: -0.5, overSeconds: 0, worstTime: null, integrated: -14 })),
       causes: async (file) => (file.id === 'a' ? [{ band: 'Low', kind: 'polarity', correlation: -0.9 }] : null),
@@ -150,6 +151,31 @@ describe('making a report', () => {
     // the insights read the checks and encodes the report measured, not measures of their own
     expect(contexts).toMatchObject([{ file: 'a', checks, profile: null, causes: [{ band: 'Low', kind: 'polarity' }] }, { file: 'b', checks: null, causes: null }]);
     expect(snapshot.files.map((file) => file.causes?.length ?? null)).toEqual([1, null]);
+  });
+
+  it('keeps the figures and the loudness log only where a section reads them, a failed one left out', async () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo=';
+    const log = { startedAt: 1_700_000_000_000, seconds: 4, target: -14, ceiling: -1, events: [{ kind: 'over' as const, from: 1, to: 1.2, worst: -0.4, text: 'True peak over \u22121.0 dBTP: \u22120.4 dBTP' }] };
+    const r = rig({
+      ...UNMEASURED,
+      figures: async (file) => (file.id === 'a' ? [{ title: 'Spectrum', lines: ['Average'], png }] : Promise.reject(new Error('gone'))),
+      log: async (file) => (file.id === 'a' ? log : null),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    r.song('a', true);
+    r.song('b', true);
+    const cases = [
+      { sections: ['figures', 'log'], figures: [[{ title: 'Spectrum', lines: ['Average'], png }], []], logs: [log, null] },
+      { sections: ['loudness'], figures: [[], []], logs: [null, null] },
+    ];
+    for (const { sections, figures, logs } of cases) {
+      const id = r.maker.createReport(asked(r, ['a', 'b'], { sections }), r.deps);
+      await r.maker.idle();
+      expect(record(r, id).status).toBe('ready');
+      const snapshot = readSnapshot(readFileSync(join(r.dir, 'reports', `${id}.json`), 'utf8'))!;
+      expect(snapshot.files.map((file) => file.figures)).toEqual(figures);
+      expect(snapshot.files.map((file) => file.log)).toEqual(logs);
+    }
   });
 
   it('keeps each file\u2019s rule rows against the profile asked for', async () => {

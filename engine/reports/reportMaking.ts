@@ -21,7 +21,7 @@ import { albumLoudness } from '../../src/shared/dsp/albumLoudness.js';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
-import { encodeSnapshot, snapshotTarget, unknownFileSnap, type CodecResult, type ImagingCause, type InsightsSummary, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import { encodeSnapshot, snapshotTarget, unknownFileSnap, type CodecResult, type ImagingCause, type InsightsSummary, type LiveLog, type ReportFigure, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
 import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import { codecsFor } from '../../src/shared/streaming/codecChoice.js';
 import type { CodecId } from '../../src/shared/streaming/codecs.js';
@@ -65,6 +65,10 @@ export interface ReportMeasures {
   causes(file: LibraryFile, analysis: StoredAnalysis): Promise<readonly ImagingCause[] | null>;
   /** The file's insights, given what the report measured of it already. */
   insights(file: LibraryFile, analysis: StoredAnalysis, context: { readonly profile: DeliveryProfile | null; readonly checks: SignalChecks | null; readonly codecs: readonly CodecResult[]; readonly causes: readonly ImagingCause[] | null }): Promise<InsightsSummary | null>;
+  /** The figures kept for the file's report, each picture a PNG data URL. */
+  figures(file: LibraryFile): Promise<readonly ReportFigure[]>;
+  /** The loudness log of a live recording; null for any other file. */
+  log(file: LibraryFile, analysis: StoredAnalysis): Promise<LiveLog | null>;
 }
 
 /** Measures nothing: for makers whose reports leave every file's checks, encodes and insights unmade. */
@@ -73,6 +77,8 @@ export const UNMEASURED: ReportMeasures = Object.freeze({
   codecs: () => Promise.resolve([]),
   causes: () => Promise.resolve(null),
   insights: () => Promise.resolve(null),
+  figures: () => Promise.resolve([]),
+  log: () => Promise.resolve(null),
 });
 
 /** Sections that read a file's signal checks, directly or through its delivery rows. */
@@ -176,7 +182,8 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       regions: wanted.has('notes') ? regionsOf(annotations, id).map((region) => ({ start: region.start, end: region.end, name: region.name, note: region.note, category: region.category ?? null })) : [],
       trackNote: wanted.has('notes') ? trackNoteOf(annotations, id) : '',
     };
-    const { error: _none, ...clean } = base;
+    const figures = wanted.has('figures') ? await measured('figures', file, () => maker.measures.figures(file), []) : [];
+    const { error: _none, ...clean } = { ...base, figures };
     const onDisk = await examine(file.path);
     if (!onDisk) return { entry: { ...clean, error: NOT_ON_DISK }, analysis: null };
     const analysis = file.status === 'ready' ? await maker.analysis(id).catch(() => null) : null;
@@ -190,6 +197,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     const codecs = wanted.has('codec') || wanted.has('insights') ? await measured('encodes', file, () => measures.codecs(file, codecsFor(tiers, info)), []) : [];
     const causes = wanted.has('mono') || wanted.has('insights') ? await measured('mono-check causes', file, () => measures.causes(file, analysis), null) : null;
     const insights = wanted.has('insights') ? await measured('insights', file, () => measures.insights(file, analysis, { profile, checks, codecs, causes }), null) : null;
+    const log = wanted.has('log') ? await measured('loudness log', file, () => measures.log(file, analysis), null) : null;
     return {
       entry: {
         ...clean,
@@ -202,6 +210,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
         codecs: codecs.map(({ codec, truePeak, overSeconds, worstTime }) => ({ codec, truePeak, overSeconds, worstTime })),
         causes,
         insights,
+        log,
         delivery: profile ? deliveryOf(profile, analysis, checks) : null,
       },
       analysis,

@@ -1,6 +1,7 @@
 // What a report measures of each file, from the host's own measuring services: the signal checks
 // from their cache (or a pass now), the codec encodes the streaming tiers want (made where missing)
-// and the insights the findings engine raises, read through the same measures the page asks.
+// and the insights the findings engine raises, read through the same measures the page asks; the
+// figures the user kept for the track, and a live recording's loudness log from its stored timeline.
 import type { ReportMeasures } from '../../engine/index.js';
 import { isTrackCurves } from '../../src/shared/findings/baselines.js';
 import type { Annotations } from '../../src/shared/annotations/store.js';
@@ -10,6 +11,10 @@ import type { AppSettings } from '../../src/shared/settings/defaults.js';
 import type { CodecId } from '../../src/shared/streaming/codecs.js';
 import type { CodecResult } from '../codec/codecPreviews.js';
 import { insightsFor } from '../insights/insightsFor.js';
+import type { FigureStore } from '../annotations/figureStore.js';
+import { HOP, historyEventText, historyOf } from '../../src/shared/reports/loudnessLog.js';
+import { logLimits } from '../../src/shared/reports/trackExports.js';
+import type { LiveLogEvent } from '../../src/shared/reports/reportSnapshot.js';
 import { AnalysisMemories, analysisMeasures, type AnalysisRequestDeps } from '../requests/analysisRequests.js';
 
 export interface ReportMeasureDeps {
@@ -20,7 +25,11 @@ export interface ReportMeasureDeps {
   readonly files: () => readonly LibraryFile[];
   readonly sources: () => LibrarySources;
   readonly annotations: () => Annotations;
+  readonly figures: Pick<FigureStore, 'figuresOf' | 'figureDataUri'>;
 }
+
+/** The events a report lists: overs and drift, not the session's own marks. */
+const LOGGED_KINDS = new Set<string>(['over', 'loud', 'quiet'] satisfies LiveLogEvent['kind'][]);
 
 export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
   const { comparison } = deps.analysis;
@@ -40,6 +49,20 @@ export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
     async causes(file, analysis) {
       const causes = await comparison.diagnoseImaging(file, analysis);
       return causes ? causes.map(({ band, kind, correlation, delayMs, notchHz }) => ({ band, kind, correlation, ...(typeof delayMs === 'number' ? { delayMs } : {}), ...(typeof notchHz === 'number' ? { notchHz } : {}) })) : null;
+    },
+    figures: async (file) =>
+      deps.figures.figuresOf(file.id).map((figure) => ({ title: figure.title, lines: figure.lines, png: deps.figures.figureDataUri(figure.id) })),
+    async log(file, analysis) {
+      // only a live recording has a wall clock to log against
+      if (typeof file.liveAt !== 'number' || !analysis.timeline) return null;
+      const limits = logLimits(deps.settings());
+      const history = historyOf(analysis.timeline, file.liveAt, limits);
+      const events = history.events().flatMap((event) =>
+        LOGGED_KINDS.has(event.kind)
+          ? [{ kind: event.kind as LiveLogEvent['kind'], from: event.from * HOP, to: (event.to + 1) * HOP, worst: event.worst, text: historyEventText(event, limits) }]
+          : [],
+      );
+      return { startedAt: file.liveAt, seconds: analysis.timeline.hops * HOP, target: limits.target, ceiling: limits.ceiling, events };
     },
     insights: (file, analysis, context) =>
       insightsFor(

@@ -18,6 +18,7 @@ import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.
 import type { SettingsFiles, Sha256Store } from '../../engine/index.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { PluginPlaces } from '../bridge/installer.js';
+import type { FigureStore } from '../annotations/figureStore.js';
 import type { BridgeRequestDeps } from './bridgeRequests.js';
 
 /** What the requests need of the Inspect windows and the main window. */
@@ -181,6 +182,8 @@ export interface HostRequestDeps {
   readonly thunar: ThunarWatch;
   /** The SHA-256 of library files, for "Copy SHA-256". */
   readonly sha256: Sha256Store;
+  /** The figures kept for the tracks' reports, shared with the reports the host makes. */
+  readonly figures: FigureStore;
   /** Where the pages' crash reports go. */
   readonly crashReports: CrashReports;
   /** The page API's groups of subsystems this build has none of, each operation told to the page as not answered yet. */

@@ -20,7 +20,6 @@ import { storageGroup } from './storageRequests.js';
 import { albumGroup, analysisGroup } from './analysisRequests.js';
 import { annotationsGroup } from './annotationRequests.js';
 import { registerFigureRequests } from './figureRequests.js';
-import { createFigureStore } from '../annotations/figureStore.js';
 import { bridgePluginsGroup } from '../bridge/pluginRequests.js';
 import { registerLiveRequests } from './liveRequests.js';
 import { bridgeGroup } from './bridgeRequests.js';
@@ -57,7 +56,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registerShaRequest(registry, deps, deps.sha256);
   registerReportRequests(registry, deps, deps.sha256);
   registerReportTemplateRequests(registry, deps);
-  const figures = createFigureStore({ dir: deps.userDataDir });
+  const { figures } = deps;
   registerTrackExportRequests(registry, deps, figures);
   registerQcReportRequests(registry, deps);
   registry.registerGroup('inspect', inspectGroup(deps, deps.inspect, deps.thunar));

@@ -13,6 +13,8 @@ import { shot, SIZES } from './mainWindowHost.js';
 import { openMainWindow, startProgram, type Program } from './programPages.js';
 
 const WAIT = { timeout: 30_000 };
+/** A one-pixel PNG, the smallest picture a figure can hold. */
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 let dir = '';
 let program: Program;
 let page: Page;
@@ -51,6 +53,14 @@ describe('the new-report sheet in the real program', () => {
     // the insights and the codecs too, so the report measures the file as each of those subsystems does
     await sheet().getByRole('switch', { name: 'Mix insights' }).check();
     await sheet().getByRole('combobox', { name: 'Add a section' }).selectOption('codec');
+    // a figure kept for the track, as the spectrum's export adds one, prints in the figures section
+    const kept = await page.evaluate(async (png) => {
+      const id = window.quorvaneApp!.store.get().files[0]!.id;
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      return (await window.ambrel.report.addFigure(id, bytes, 'Spectrum at 0:01', ['Average over the track'])) !== null;
+    }, ONE_PIXEL_PNG);
+    expect(kept).toBe(true);
+    await sheet().getByRole('switch', { name: 'Figures added from views' }).check();
     // the last format cannot be turned off
     await sheet().getByRole('button', { name: 'PDF', exact: true }).click();
     expect(await sheet().getByRole('button', { name: 'PDF', exact: true }).getAttribute('aria-pressed')).toBe('true');
@@ -71,6 +81,10 @@ describe('the new-report sheet in the real program', () => {
     expect(text).toMatch(/Ogg 320\s+\u221219\.\d dBTP None over/);
     expect(text).toMatch(/MP3 128\s+\u2212\d+\.\d dBTP None over/);
     expect(text).not.toContain('Not measured');
+    for (const words of ['Spectrum at 0:01', 'Average over the track']) expect(text).toContain(words);
+    expect(text).not.toContain('No figures were added from the views.');
+    // the kept picture is printed as an image in the PDF
+    expect(execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' }).split('\n').filter((line) => /^\s*\d+\s+\d+\s+image/.test(line)).length).toBeGreaterThan(0);
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', pdf, join(dir, 'page')]);
     expect(existsSync(join(dir, 'page-1.png'))).toBe(true);
     if (process.env.QUORVANE_SHOTS) execFileSync('cp', [join(dir, 'page-1.png'), join(process.env.QUORVANE_SHOTS, 'report-page-1.png')]);
