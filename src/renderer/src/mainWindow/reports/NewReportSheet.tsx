@@ -3,7 +3,7 @@
 // printed details and where its files go. The host makes the report in the background; the sheet
 // closes once the host has taken the request.
 import { AlertTriangle, Check, Clock, GripVertical, Info, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type DragEvent, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type DragEvent, type ReactElement } from 'react';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { ReportRequest, ReportSource } from '../../../../shared/reports/reportRequest.js';
 import { FORMAT_NAME, REPORT_FORMATS, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate } from '../../../../shared/reports/reportVocabulary.js';
@@ -14,6 +14,7 @@ import { Button } from '../../kit/controls/Button.js';
 import { Segmented } from '../../kit/controls/Segmented.js';
 import { allTemplates, templateFromChoices } from '../../reports/reportHelpers.js';
 import { ModalGround } from '../modal/ModalGround.js';
+import { useEscapeCloses } from '../modal/useEscapeCloses.js';
 import { NOT_A_DELIVERABLE, groupFiles } from '../../../../shared/qc/expected.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
 import { MAX_USER_TEMPLATES } from '../state/reportHandoffs.js';
@@ -86,25 +87,7 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
   const [dragging, setDragging] = useState<ReportSectionId | null>(null);
   const [landing, setLanding] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  const closed = useRef(false);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    closed.current = false;
-    // Escape closes the sheet before any of the window's own keys can take it
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey, { capture: true });
-    return () => {
-      closed.current = true;
-      window.removeEventListener('keydown', onKey, { capture: true });
-    };
-  }, []);
+  const closed = useEscapeCloses(onClose);
 
   useEffect(() => {
     if (!state || state.save !== 'folder' || state.folder !== '') return;

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type DragEvent } from 'react';
 import type { VerifyResult } from '../../../../shared/reports/reportHistory.js';
 import { Button } from '../../kit/controls/Button.js';
 import { ModalGround } from '../modal/ModalGround.js';
+import { useEscapeCloses } from '../modal/useEscapeCloses.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
 import { fileNameOf, reportLine, scopeLine, shortSha, verdictOf, verifyText, type VerifyScope } from './verifyText.js';
 import './verify.css';
@@ -43,26 +44,8 @@ export function VerifyDialog({ scope, close, api }: VerifyDialogProps) {
   const [copied, setCopied] = useState(false);
   // each verification counts up; an answer for an earlier one, or after closing, is let go
   const asked = useRef(0);
-  const closed = useRef(false);
-  const closeRef = useRef(close);
-  closeRef.current = close;
+  const closed = useEscapeCloses(close);
   const scopeText = scopeLine(scope);
-
-  useEffect(() => {
-    closed.current = false;
-    // Escape closes the dialog before any of the window's own keys can take it
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey, { capture: true });
-    return () => {
-      closed.current = true;
-      window.removeEventListener('keydown', onKey, { capture: true });
-    };
-  }, []);
 
   useEffect(() => {
     if (!copied) return undefined;
