@@ -153,6 +153,22 @@ describe('making a report', () => {
     expect(snapshot.files.map((file) => file.causes?.length ?? null)).toEqual([1, null]);
   });
 
+  it('compares a reference report\u2019s track with its set only when its Reference section is asked', async () => {
+    const sets: unknown[] = [];
+    const analysis = { name: 'Club refs', members: ['b'], outliers: [], figures: [], tone: [] };
+    const r = rig({ ...UNMEASURED, reference: async (track, _analysis, set) => (sets.push([track.id, set]), analysis) });
+    r.song('a', true);
+    r.song('b', true);
+    const source = { type: 'reference', key: 'r', title: 'Blue', fileIds: ['a', 'b'], set: { name: 'Club refs', fileIds: ['b'] } };
+    for (const [sections, expected] of [[['reference'], analysis], [['loudness'], undefined]] as const) {
+      const id = r.maker.createReport(asked(r, ['a', 'b'], { templateId: 'reference', source, sections }), r.deps);
+      await r.maker.idle();
+      expect(record(r, id).status).toBe('ready');
+      expect(readSnapshot(readFileSync(join(r.dir, 'reports', `${id}.json`), 'utf8'))!.reference).toEqual(expected);
+    }
+    expect(sets).toEqual([['a', { name: 'Club refs', fileIds: ['b'] }]]);
+  });
+
   it('keeps the figures and the loudness log only where a section reads them, a failed one left out', async () => {
     const png = 'data:image/png;base64,iVBORw0KGgo=';
     const log = { startedAt: 1_700_000_000_000, seconds: 4, target: -14, ceiling: -1, events: [{ kind: 'over' as const, from: 1, to: 1.2, worst: -0.4, text: 'True peak over \u22121.0 dBTP: \u22120.4 dBTP' }] };

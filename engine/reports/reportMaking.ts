@@ -21,7 +21,7 @@ import { albumLoudness } from '../../src/shared/dsp/albumLoudness.js';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
-import { encodeSnapshot, snapshotTarget, unknownFileSnap, type CodecResult, type ImagingCause, type InsightsSummary, type LiveLog, type ReportFigure, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import { encodeSnapshot, snapshotTarget, unknownFileSnap, type CodecResult, type ImagingCause, type InsightsSummary, type LiveLog, type ReferenceAnalysis, type ReportFigure, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
 import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import { codecsFor } from '../../src/shared/streaming/codecChoice.js';
 import type { CodecId } from '../../src/shared/streaming/codecs.js';
@@ -69,6 +69,8 @@ export interface ReportMeasures {
   figures(file: LibraryFile): Promise<readonly ReportFigure[]>;
   /** The loudness log of a live recording; null for any other file. */
   log(file: LibraryFile, analysis: StoredAnalysis): Promise<LiveLog | null>;
+  /** The track against a set of references: the set's spread of each figure and band; null when none of the set is measured. */
+  reference(track: LibraryFile, analysis: StoredAnalysis, set: { readonly name: string; readonly fileIds: readonly string[] }): Promise<ReferenceAnalysis | null>;
 }
 
 /** Measures nothing: for makers whose reports leave every file's checks, encodes and insights unmade. */
@@ -79,6 +81,7 @@ export const UNMEASURED: ReportMeasures = Object.freeze({
   insights: () => Promise.resolve(null),
   figures: () => Promise.resolve([]),
   log: () => Promise.resolve(null),
+  reference: () => Promise.resolve(null),
 });
 
 /** Sections that read a file's signal checks, directly or through its delivery rows. */
@@ -265,8 +268,15 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       if (request.expected && expectedSet.length > 0) expected = expectedSet;
     }
     // a release's figures measured as one programme: every measured track's blocks pooled
-    const measured = entries.flatMap(({ entry, analysis }) => (analysis && entry.error === undefined && analysis.timeline ? [analysis.timeline] : []));
-    const album = ['collection', 'folder', 'tracks'].includes(request.source.type) && measured.length > 1 ? albumLoudness(measured) : null;
+    const programme = entries.flatMap(({ entry, analysis }) => (analysis && entry.error === undefined && analysis.timeline ? [analysis.timeline] : []));
+    const album = ['collection', 'folder', 'tracks'].includes(request.source.type) && programme.length > 1 ? albumLoudness(programme) : null;
+    // a reference report's track is its first file, compared with the set it was asked against
+    const first = entries[0];
+    const set = request.source.set;
+    const trackFile = first?.analysis ? maker.find(first.entry.id) : undefined;
+    const reference = wanted.has('reference') && request.source.type === 'reference' && set && trackFile && first?.analysis
+      ? await measured('reference analysis', trackFile, () => maker.measures.reference(trackFile, first.analysis!, set), null)
+      : null;
     const snapshot: ReportSnapshot = {
       id,
       createdAt: localStamp(now()),
@@ -280,6 +290,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       target: snapshotTarget(settings),
       tiers,
       ...(expected ? { expected } : {}),
+      ...(reference ? { reference } : {}),
     };
     step(id, 'Writing', 0.9);
     const snapshotPath = maker.store.snapshotPath(id)!;

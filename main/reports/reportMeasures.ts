@@ -14,7 +14,11 @@ import { insightsFor } from '../insights/insightsFor.js';
 import type { FigureStore } from '../annotations/figureStore.js';
 import { HOP, historyEventText, historyOf } from '../../src/shared/reports/loudnessLog.js';
 import { logLimits } from '../../src/shared/reports/trackExports.js';
-import type { LiveLogEvent } from '../../src/shared/reports/reportSnapshot.js';
+import type { LiveLogEvent, ReferenceAnalysis } from '../../src/shared/reports/reportSnapshot.js';
+import { POPULATION_FIGURES, population, spread, type PopulationMember } from '../../src/shared/readings/statistics.js';
+import { THIRD_OCTAVES, toThirds } from '../../src/shared/readings/curves.js';
+import type { TrackCurves } from '../../src/shared/findings/baselines.js';
+import type { AnalysisSummary } from '../../src/shared/analysis/summary.js';
 import { AnalysisMemories, analysisMeasures, type AnalysisRequestDeps } from '../requests/analysisRequests.js';
 
 export interface ReportMeasureDeps {
@@ -30,6 +34,23 @@ export interface ReportMeasureDeps {
 
 /** The events a report lists: overs and drift, not the session's own marks. */
 const LOGGED_KINDS = new Set<string>(['over', 'loud', 'quiet'] satisfies LiveLogEvent['kind'][]);
+
+/** The track's figures and third-octave balance placed in the spread of the set's references, outliers left out. */
+export function referenceAnalysis(name: string, track: { readonly summary: AnalysisSummary; readonly curves: TrackCurves }, members: readonly PopulationMember[]): ReferenceAnalysis | null {
+  if (members.length === 0) return null;
+  const set = population(members, track.curves.centre);
+  const counted = new Set(set.names);
+  const thirds = members.filter((member) => counted.has(member.name)).map((member) => toThirds(member.centre, member.balance));
+  const own = toThirds(track.curves.centre, track.curves.balance);
+  const finite = (v: number | undefined): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+  return {
+    name,
+    members: set.names,
+    outliers: set.outliers,
+    figures: POPULATION_FIGURES.map((figure) => ({ id: figure.id, label: figure.label, unit: figure.unit, digits: figure.digits, track: finite(figure.of(track.summary)), spread: set.figures[figure.id] })),
+    tone: THIRD_OCTAVES.map((hz, k) => ({ hz, track: finite(own[k]), spread: spread(thirds.map((curve) => curve[k]!)) })),
+  };
+}
 
 export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
   const { comparison } = deps.analysis;
@@ -63,6 +84,28 @@ export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
           : [],
       );
       return { startedAt: file.liveAt, seconds: analysis.timeline.hops * HOP, target: limits.target, ceiling: limits.ceiling, events };
+    },
+    async reference(track, analysis, set) {
+      const curvesOf = async (fileId: string): Promise<TrackCurves | null> => {
+        const curves = await measures.curvesFor(fileId, false);
+        return isTrackCurves(curves) ? curves : null;
+      };
+      const own = await curvesOf(track.id);
+      if (!own) return null;
+      const members: PopulationMember[] = [];
+      const names = new Map(deps.files().map((file) => [file.id, file.name]));
+      // one reference after another: each is a measure on the pool
+      for (const fileId of set.fileIds) {
+        if (fileId === track.id) continue;
+        const row = deps.analysis.find(fileId);
+        const measured = row?.status === 'ready' ? await deps.analysis.getAnalysis(fileId) : null;
+        const curves = measured ? await curvesOf(fileId) : null;
+        const name = names.get(fileId);
+        if (name !== undefined && measured && curves) {
+          members.push({ centre: Float64Array.from(curves.centre), balance: Float64Array.from(curves.balance), width: Float64Array.from(curves.width), dynamics: curves.dynamics, name, summary: measured.summary });
+        }
+      }
+      return referenceAnalysis(set.name, { summary: analysis.summary, curves: own }, members);
     },
     insights: (file, analysis, context) =>
       insightsFor(
