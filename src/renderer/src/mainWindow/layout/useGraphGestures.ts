@@ -5,7 +5,7 @@
 import { useMemo } from 'react';
 import { cleanBookmark, cleanRegion, cleanRows } from '../../../../shared/annotations/annotations.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
-import type { GestureInputs } from '../../trackView/gestures/GraphGestures.js';
+import type { GestureInputs, LightSource } from '../../trackView/gestures/GraphGestures.js';
 import { analysisOf, spectrogramOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } from '../state/AppContext.js';
 import type { RangeSource } from '../../trackView/gestures/rangeFeed.js';
@@ -26,13 +26,14 @@ export function useGraphGestures(): GestureInputs {
   const bookmarkRows = useApp((state) => (fileId && state.settings.showBookmarks ? state.notes.bookmarks[fileId] : undefined) ?? NO_ROWS);
   const channels = useApp((state) => (analysisOf(state)?.info as { channels?: number } | undefined)?.channels ?? 2);
   const statsSpectrogram = useApp((state) => (state.statsOpen ? spectrogramOf(state) : null));
-  const light = useApp((state) => state.light);
   const selectedRegion = useApp((state) => state.selectedRegion);
   const snapSetting = useApp((state) => state.settings.snap);
   const snapKey = useApp((state) => `${snapSetting}|${state.scopeOffset}|${analysisOf(state) ? 'a' : ''}|${state.openedState?.id ?? ''}`);
   // the range reaches the marks that draw it through the store, so a dragged edge renders only them
   const store = useAppStore();
   const rangeSource = useMemo((): RangeSource => ({ get: () => store.get().range, subscribe: (listener) => store.subscribe(listener) }), [store]);
+  // so is the time a panel points at: a row lit in a list redraws the line only
+  const lightSource = useMemo((): LightSource => ({ get: () => store.get().light, subscribe: (listener) => store.subscribe(listener) }), [store]);
   const regions = useMemo(() => cleanRows(regionRows, cleanRegion), [regionRows]);
   const bookmarks = useMemo(() => cleanRows(bookmarkRows, cleanBookmark), [bookmarkRows]);
   // the playback's grid follows the snap setting, the tempo and the scope's offset
@@ -66,7 +67,7 @@ export function useGraphGestures(): GestureInputs {
       // a note's ribbon clicked opens its editor under it
       onBookmark: built.annotations ? (bookmark, rect) => actions.setUi({ bmEdit: { id: bookmark.id, at: { x: rect.left, y: rect.bottom + 4 } } }) : undefined,
       onMoveBookmark: built.annotations && annotations.updateBookmark ? (bookmark, seconds) => void annotations.updateBookmark?.(bookmark.id, { time: seconds }).catch(() => undefined) : undefined,
-      light,
+      lightSource,
       channels,
       statsSpectrogram,
       onStatsOpen: (open) => actions.setUi({ statsOpen: open }),
@@ -74,6 +75,6 @@ export function useGraphGestures(): GestureInputs {
       loopMenu: GRAPH_LOOP_MENU,
       loupeAudio: fileId && window.ambrel?.playback ? (from, to) => window.ambrel!.playback.range(fileId, from, to) : undefined,
     }),
-    [actions, playback, rangeSource, looping, snapGrid, regions, selectedRegion, bookmarks, light, channels, statsSpectrogram, fileId, built, annotations],
+    [actions, playback, rangeSource, looping, snapGrid, regions, selectedRegion, bookmarks, lightSource, channels, statsSpectrogram, fileId, built, annotations],
   );
 }

@@ -86,6 +86,25 @@ describe('bookmarks', () => {
   });
 });
 
+describe('the time another panel points at', () => {
+  it('draws its line where the pointing moves, and none off the view or for null', () => {
+    let light: number | null = null;
+    const listeners = new Set<() => void>();
+    const point = (seconds: number | null) => act(() => ((light = seconds), listeners.forEach((listener) => listener())));
+    const { host } = render({ lightSource: { get: () => light, subscribe: (listener) => (listeners.add(listener), () => void listeners.delete(listener)) } });
+    const line = () => host.querySelector<HTMLElement>('.graph-light');
+    expect(line()).toBeNull();
+    point(25);
+    expect(line()!.style.left).toBe('249px');
+    point(80);
+    expect(line()!.style.left).toBe('799px');
+    point(140);
+    expect(line()).toBeNull();
+    point(null);
+    expect(line()).toBeNull();
+  });
+});
+
 describe('bad input on the plot', () => {
   it('a secondary press starts no gesture', () => {
     const onCursor = vi.fn();

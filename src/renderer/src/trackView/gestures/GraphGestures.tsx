@@ -4,7 +4,7 @@
 // the Spectrogram the band and selection gestures. Every gesture ends in a call to one of the
 // root's actions; the graph keeps only what is in progress. The hover line moves by direct
 // writes, so a pointer passing over the plot renders nothing.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { AlertTriangle, ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Headphones, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
@@ -73,8 +73,8 @@ export interface GestureInputs {
   readonly bookmarks?: readonly Bookmark[];
   readonly onBookmark?: (bookmark: Bookmark, rect: DOMRect) => void;
   readonly onMoveBookmark?: (bookmark: Bookmark, seconds: number) => void;
-  /** s: a time another panel points at. */
-  readonly light?: number | null;
+  /** s: the time another panel points at, read on its own so a panel's pointing renders only the line. */
+  readonly lightSource?: LightSource;
   readonly channels?: number;
   /** The spectrogram for the card's tonal comparison, given while the card is open. */
   readonly statsSpectrogram?: SpectrogramData | null;
@@ -911,9 +911,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
         return <div key={`hair-${bookmark.id}`} className={`bookmark-hair${live ? ' is-live' : ''}`} style={{ left: snapPx(x, ratio), top: TOP_H, height: plotH }} />;
       })}
       <div ref={hoverLine} className="hover-line" style={{ top: TOP_H, height: plotH, display: 'none' }} />
-      {inputs.light !== null && inputs.light !== undefined && xOf(inputs.light, W, time) >= 0 && xOf(inputs.light, W, time) <= W && (
-        <div className="graph-light" style={{ left: xOf(inputs.light, W, time) - 1, top: TOP_H, height: plotH }} />
-      )}
+      {inputs.lightSource && <LightLine source={inputs.lightSource} xAt={(seconds) => xOf(seconds, W, time)} width={W} height={plotH} />}
       <div ref={hoverFlag} className="time-flag is-hover figure" data-role="hover-flag" style={{ top: FLAG_TOP, display: 'none' }} />
       <div ref={hoverCaret} className="time-flag-caret is-hover" style={{ top: TOP_H - 4, display: 'none' }} />
       <RangeChip frame={frame} statsOpen={statsOpen} onStats={toggleStats} onClear={clearRange} />
@@ -1036,4 +1034,19 @@ export function GraphGestures({ inputs, geometry }: Props) {
       {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} title={menu.kind === 'range' ? (hooks ? 'Selection' : 'Loop') : undefined} items={menuItems} onClose={() => setMenu(null)} />}
     </>
   );
+}
+
+/** Where another panel points: a time, or null. */
+export interface LightSource {
+  get(): number | null;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The line at the time a panel points at; it alone renders again as the pointing moves. */
+function LightLine({ source, xAt, width, height }: { readonly source: LightSource; readonly xAt: (seconds: number) => number; readonly width: number; readonly height: number }) {
+  const light = useSyncExternalStore(source.subscribe, source.get, source.get);
+  if (light === null) return null;
+  const x = xAt(light);
+  if (!(x >= 0 && x <= width)) return null;
+  return <div className="graph-light" style={{ left: x - 1, top: TOP_H, height }} />;
 }
