@@ -136,7 +136,8 @@ describe('the Mono badge and panel in the real program', () => {
     await popup.getByRole('button', { name: 'Hear in mono' }).click();
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.listen)).toBe('mono');
     await shot(popup, 'mono-floating');
-    await popup.getByRole('button', { name: 'Put it back' }).click();
+    // the press closes the very page it is in: sent without waiting on the page afterwards
+    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await openPanel(page);
     await panel(page).getByRole('button', { name: 'Stereo view' }).click();

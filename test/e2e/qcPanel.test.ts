@@ -273,7 +273,8 @@ describe('the QC badge and panel in the real program', () => {
     await popup.getByRole('button', { name: 'Loop ±5 s' }).click();
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().loopOn)).toBe(true);
     await shot(popup, 'qc-floating');
-    await popup.getByRole('button', { name: 'Put it back' }).click();
+    // the press closes the very page it is in: sent without waiting on the page afterwards
+    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await page.context().close();
   });
