@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runJob, type SpectrumJob, type SpectrumResult, type StreamState } from '../../../shared/analyzer/spectrumJob.js';
-import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
+import type { SpectrumJob } from '../../../shared/analyzer/spectrumJob.js';
 import { ANALYZER_DEFAULT, type AnalyzerSettings, type BandFilter } from '../../../shared/settings/defaults.js';
 import { TRACK_DEFAULT, type AnalyzerSnapshot, type AnalyzerTrack } from '../../../shared/settings/trackStates.js';
 import { render } from '../mainWindow/testing/render.js';
@@ -173,60 +172,5 @@ describe('a live capture', () => {
     await frames(6);
     expect(view.worker.jobs.length).toBeGreaterThan(0);
     expect([view.canvas().dataset.traces, view.runtime.latest, view.runtime.frozen]).toEqual(['0', null, null]);
-  });
-});
-
-/** A worker doing the real sums, whose answers wait until the test lets them go. */
-function heldWorker() {
-  const states = new Map<string, StreamState>();
-  const owed: (() => void)[] = [];
-  const start = (): FeedWorker => {
-    let listener: ((event: MessageEvent) => void) | null = null;
-    return {
-      postMessage(message: unknown) {
-        const answer: SpectrumResult = runJob(states, message as SpectrumJob);
-        owed.push(() => listener?.({ data: answer } as MessageEvent));
-      },
-      addEventListener(type: string, l: (event: never) => void) {
-        if (type === 'message') listener = l as never;
-      },
-      terminate() {},
-    } as FeedWorker;
-  };
-  return { start, owed, answer: () => owed.splice(0).forEach((send) => send()) };
-}
-
-describe('a change of detail while playing', () => {
-  it('shows the new transform on the first frame after it, keeps it over the old job\'s late answer, and the worker\'s answer draws the same', async () => {
-    const sine: TapSource = { ...tap, readRaw(l, r) { for (let i = 0; i < l.length; i++) l[i] = r[i] = 0.5 * Math.sin((2 * Math.PI * 1000 * i) / 48000); } };
-    const runtime = new AnalyzerRuntimeStore();
-    runtime.follow('a');
-    const worker = heldWorker();
-    const given = (detail: AnalyzerSettings['detail']): Given => ({ live: sine, settings: { detail } });
-    const host = render(<Harness given={given('high')} runtime={runtime} start={worker.start} />);
-    const canvas = () => host.querySelector('canvas')!;
-    await frames(2);
-    worker.answer();
-    await frames(2);
-    expect(canvas().dataset.n).toBe(String(fftSizeFor('high', 48000)));
-    // the job of the old size is still in flight when the detail changes
-    expect(worker.owed.length).toBe(1);
-
-    host.rerender(<Harness given={given('low')} runtime={runtime} start={worker.start} />);
-    await frames(1);
-    const low = String(fftSizeFor('low', 48000));
-    const first = { ...canvas().dataset };
-    expect(first.n).toBe(low);
-    expect(Math.abs(Number(first.peakHz) - 1000)).toBeLessThan(50);
-
-    worker.answer();
-    await frames(1);
-    expect(canvas().dataset.n).toBe(low);
-    // the worker's own first answer at the new size, drawn as the page drew its stand-in
-    await frames(1);
-    worker.answer();
-    await frames(1);
-    expect({ n: canvas().dataset.n, peakHz: canvas().dataset.peakHz, peakDb: canvas().dataset.peakDb }).toEqual({ n: low, peakHz: first.peakHz, peakDb: first.peakDb });
-    host.unmount();
   });
 });

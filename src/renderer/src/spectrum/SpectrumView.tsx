@@ -8,7 +8,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import type { AudioCut } from '../../../shared/api/playback.js';
 import { envelope, gridLevels, logGrid, matchOffset, populationStats, spectrumCurve, spectrumData, spectrumLevelAt, speedText, tiltDb, type Smoothing, type SpectrumData } from '../../../shared/analyzer/curves.js';
 import { fAt, xAt, yAt, type PlotGeometry, type PlotScale } from '../../../shared/analyzer/plot.js';
-import { runJob, type SpectrumChannel, type SpectrumResult, type StreamState } from '../../../shared/analyzer/spectrumJob.js';
+import type { SpectrumChannel, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
 import { ANALYZER_DEFAULT, type AnalyzerSettings, type BandFilter } from '../../../shared/settings/defaults.js';
 import { dbText, freqText, intervalText, noteOf, signedDb } from '../../../shared/settings/displayTexts.js';
@@ -96,7 +96,6 @@ const RIGHT_PAD = 18;
 /** ms the still spectrum waits for the playhead to settle, and between two offers to a busy worker. */
 const STILL_SETTLE_MS = 40;
 const STILL_RETRY_MS = 30;
-const EMPTY_SAMPLES = new Float32Array(0);
 const SNAP_DASHES: readonly (readonly number[])[] = [[2, 3], [8, 3, 2, 3], [4, 3], [10, 4]];
 const ROLES = ['main', 'fill', 'mid', 'side', 'ref', 'peak', 'hold', 'live'] as const;
 type Role = (typeof ROLES)[number];
@@ -150,10 +149,6 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const view = box?.ownerDocument.defaultView ?? null;
   const [feed, setFeed] = useState<SpectrumFeed | null>(null);
   const frame = useRef<Frame>({ result: null, resultTime: null, held: null, waterfallDue: false, peaks: null });
-  /** The page's own transform state for the first frame after a change of detail. */
-  const bridgeStates = useRef(new Map<string, StreamState>());
-  /** Each live loop's number, and the loop whose spectrum is on screen: a late answer of an older loop does not replace a newer one's. */
-  const liveLoops = useRef({ started: 0, shown: 0 });
   const buffers = useRef(new Map<string, Float32Array>());
   const madeFrom = useRef(new Map<string, { power: Float32Array; binHz: number; axis: string; out: Float32Array }>());
   const snapPowers = useRef(new Map<string, Float32Array>());
@@ -607,15 +602,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     const ref = derived.current.fromRef;
     let previous: number | null = null;
     let first = true;
-    // a spectrum of another transform size on screen (the detail just changed): the first frame
-    // is worked out here, as the worker's fresh first job would, so the plot shows the new detail
-    // at once rather than a frame or two later; the worker's answers take over from the next
-    let bridge = frame.current.result !== null && frame.current.result.n !== n;
-    const loop = ++liveLoops.current.started;
     return onFrames(view, painterKey('spectrum-live'), (now) => {
       const arrived = previous === null ? 0 : Math.round(Math.min(1, Math.max(0, now - previous) / 1000) * rate);
       previous = now;
-      if (feed.busy && !bridge) {
+      if (feed.busy) {
         schedule.add(arrived);
         return;
       }
@@ -627,40 +617,15 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         if (!live.readReference(l, r)) { l.fill(0); r.fill(0); }
       } else live.readRaw(l, r);
       const cur = latest.current;
-      const hold = cur.settings.hold ? cur.settings.holdKind : null;
-      const dt = (first ? hop : schedule.step) / rate;
-      if (bridge) {
-        bridge = false;
-        const here = runJob(bridgeStates.current, {
-          seq: 0, key: 'live', l, r, n, rate, ends, dt, detection: s.detection, speed: s.speedMs / 1000, channels: shown, hold, calm: cur.settings.peaks, fresh: true,
-        });
-        if (Object.keys(here.power).length > 0) {
-          const f = frame.current;
-          f.result = { ...here, l: EMPTY_SAMPLES, r: null };
-          f.resultTime = null;
-          if (here.held) f.held = here.held;
-          f.waterfallDue = true;
-          liveLoops.current.shown = loop;
-          draw.current();
-        }
-        if (feed.busy) {
-          feed.give(l);
-          feed.give(r);
-          return;
-        }
-      }
       const resetHold = sentHoldSeq.current !== cur.runtime.holdSeq;
       sentHoldSeq.current = cur.runtime.holdSeq;
       const answer = feed.run({
-        key: 'live', l, r, n, rate, ends, dt, detection: s.detection, speed: s.speedMs / 1000,
-        channels: shown, hold, calm: cur.settings.peaks, fresh: first, resetHold,
+        key: 'live', l, r, n, rate, ends, dt: (first ? hop : schedule.step) / rate, detection: s.detection, speed: s.speedMs / 1000,
+        channels: shown, hold: cur.settings.hold ? cur.settings.holdKind : null, calm: cur.settings.peaks, fresh: first, resetHold,
       });
       first = false;
       void answer?.then((reply) => {
-        // a reply that arrives after its loop stopped is still the last spectrum drawn, unless a
-        // newer loop has drawn its own
-        if (liveLoops.current.shown > loop) return;
-        liveLoops.current.shown = loop;
+        // a reply that arrives after its loop stopped is still the last spectrum drawn
         const f = frame.current;
         f.result = reply;
         f.resultTime = null;
