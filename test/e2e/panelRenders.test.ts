@@ -107,7 +107,9 @@ describe('the rail panels while the track plays', () => {
     await expect.poll(playing).toBe(false);
 
     expect(to - from).toBeGreaterThan(2 * (STRETCH_MS / 1000) * 0.5);
-    expect({ first, second }).toEqual({ first: 0, second: 0 });
+    // the playhead would draw it every frame, some 150 times a stretch; on a loaded machine the start of
+    // playback or a measurement's answer may still land in a stretch and draw it once
+    expect(first + second).toBeLessThanOrEqual(1);
     expect(await shown.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await shown.waitFor({ state: 'detached' });
