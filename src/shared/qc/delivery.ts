@@ -194,13 +194,13 @@ function wholeFile(profile: DeliveryProfile, summary: FileSummary, info: FileInf
   }
   if (p.lufs) {
     const { target, tolerance } = p.lufs;
-    const spec = `${sign(target)} ± ${tolerance.toFixed(1)}`;
-    const label = `Integrated (profile ${spec})`;
+    const asked = `${sign(target)} ± ${tolerance.toFixed(1)}`;
+    const label = `Integrated (profile ${asked})`;
     const loudness = summary.integrated;
     if (!Number.isFinite(loudness)) {
-      out.push({ kind: 'lufs', text: `No integrated loudness (nothing passed the gates) — the spec is ${spec} LUFS`, label, reading: '—', unit: 'LUFS' });
+      out.push({ kind: 'lufs', text: `No integrated loudness (nothing passed the gates) — the profile asks for ${asked} LUFS`, label, reading: '—', unit: 'LUFS' });
     } else if (over(loudness, target + tolerance) || under(loudness, target - tolerance)) {
-      out.push({ kind: 'lufs', text: `Integrated ${sign(loudness)} LUFS, against a spec of ${spec} LU`, label, reading: sign(loudness), unit: 'LUFS' });
+      out.push({ kind: 'lufs', text: `Integrated ${sign(loudness)} LUFS, against a spec of ${asked} LU`, label, reading: sign(loudness), unit: 'LUFS' });
     }
   }
   if (p.lra?.max !== undefined && over(summary.lra, p.lra.max)) {

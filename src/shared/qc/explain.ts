@@ -45,23 +45,23 @@ export function explainException(e: Explained, profile: DeliveryProfile, info: P
       if (!profile.lufs || !Number.isFinite(value)) {
         return 'No integrated loudness could be measured. Nothing in the file passed the loudness gates, so it is silent or very quiet.';
       }
-      const spec = `${figureOf(profile.lufs.target)} ± ${plain(profile.lufs.tolerance)} LUFS`;
+      const asked = `${figureOf(profile.lufs.target)} ± ${plain(profile.lufs.tolerance)} LUFS`;
       return value > profile.lufs.target
-        ? `Integrated loudness is ${r} LUFS, louder than the ${spec} this profile asks for. Services that normalise will turn it down, so loudness gained by limiting is lost.`
-        : `Integrated loudness is ${r} LUFS, quieter than the ${spec} this profile asks for. Services may turn it up only as far as its peaks allow, so it can play quieter than other tracks.`;
+        ? `Integrated loudness is ${r} LUFS, louder than the ${asked} this profile asks for. Services that normalise will turn it down, so loudness gained by limiting is lost.`
+        : `Integrated loudness is ${r} LUFS, quieter than the ${asked} this profile asks for. Services may turn it up only as far as its peaks allow, so it can play quieter than other tracks.`;
     }
     case 'truePeak':
       return `The true peak reaches ${r} dBTP, above the ${sign(profile.truePeakMax ?? 0)} dBTP ceiling. True peak counts the peaks between samples, which can clip in playback converters and after lossy encoding.${staysOver(e)}`;
     case 'samplePeak':
       return `A sample reaches ${r} dBFS, above the ${sign(profile.samplePeakMax ?? 0)} dBFS ceiling. Samples at or over full scale clip.${staysOver(e)}`;
     case 'shortTerm':
-      return `Short-term loudness, measured over 3 seconds, reaches ${r} LUFS here, above the ${sign(profile.shortTermMax ?? 0)} LUFS limit. This passage is louder than the delivery spec allows.${staysOver(e)}`;
+      return `Short-term loudness, measured over 3 seconds, reaches ${r} LUFS here, above the ${sign(profile.shortTermMax ?? 0)} LUFS limit. This passage is louder than the delivery profile allows.${staysOver(e)}`;
     case 'lra': {
       const max = profile.lra?.max;
       if (max !== undefined && readingNumber(r) > max) {
-        return `The loudness range is ${r} LU, wider than the ${plain(max)} LU this profile allows. The quiet and loud passages are further apart than the spec allows.`;
+        return `The loudness range is ${r} LU, wider than the ${plain(max)} LU this profile allows. The quiet and loud passages are further apart than the profile allows.`;
       }
-      return `The loudness range is ${r} LU, narrower than the ${plain(profile.lra?.min ?? 0)} LU this profile asks for. The level varies less than the spec expects.`;
+      return `The loudness range is ${r} LU, narrower than the ${plain(profile.lra?.min ?? 0)} LU this profile asks for. The level varies less than the profile expects.`;
     }
     case 'format':
       return `The file is ${r}. This profile accepts ${typesText(profile)}.`;
