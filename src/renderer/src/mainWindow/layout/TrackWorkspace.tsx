@@ -3,7 +3,7 @@
 import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { targetLufs } from '../../../../shared/streaming/tiers.js';
-import { Graph, type PlayheadSource } from '../../trackView/graph/Graph.js';
+import { Graph } from '../../trackView/graph/Graph.js';
 import { LayerBar } from '../../trackView/layers/LayerBar.js';
 import { followModePatch, PlayheadMenu } from '../../trackView/gestures/PlayheadMenu.js';
 import { drawnLayers, switchLayer, viewById } from '../../trackView/rules/views.js';
@@ -20,7 +20,7 @@ import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
 import { analysisOf, durationOf, presenceOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { bandLinesOf, bandReadingsOf } from '../state/bandReadings.js';
-import { HeldRootProvider, useApp, useAppActions, useAppStore, useSubsystems } from '../state/AppContext.js';
+import { HeldRootProvider, useApp, useAppActions, useAppPlayhead, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { useInputTap } from '../live/liveTaps.js';
 import { useGraphGestures } from './useGraphGestures.js';
 import { SpectrogramViewProvider, useSpectrogram } from '../spectral/windowSpectrogram.js';
@@ -119,12 +119,6 @@ function Header() {
       onKey={(key) => library?.setKey(file.id, key)}
     />
   );
-}
-
-/** The playhead as a store the graph reads on its own frames, without a render. */
-function usePlayhead(): PlayheadSource {
-  const store = useAppStore();
-  return useMemo(() => ({ get: () => store.get().cursor, subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
 }
 
 const ViewContent = memo(function ViewContent({ view, onAdd }: { readonly view: string; readonly onAdd: () => void }) {
@@ -387,7 +381,7 @@ function GraphContent({ view }: { readonly view: string }) {
   const axisMode = useApp((state) => state.settings.spectralAxis);
   const tilt = useApp((state) => state.settings.spectralTilt);
   const actions = useAppActions();
-  const playhead = usePlayhead();
+  const playhead = useAppPlayhead();
   const gestures = useGraphGestures();
   const def = viewById(view);
   const layers = useMemo(() => drawnLayers(def, saved, focus), [def, saved, focus]);
