@@ -164,6 +164,7 @@ describe('making a report', () => {
       const id = r.maker.createReport(asked(r, ['a', 'b'], { templateId: 'reference', source, sections }), r.deps);
       await r.maker.idle();
       expect(record(r, id).status).toBe('ready');
+      expect(record(r, id).source.set).toEqual({ name: 'Club refs', fileIds: ['b'] });
       expect(readSnapshot(readFileSync(join(r.dir, 'reports', `${id}.json`), 'utf8'))!.reference).toEqual(expected);
     }
     expect(sets).toEqual([['a', { name: 'Club refs', fileIds: ['b'] }]]);

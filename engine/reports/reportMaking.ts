@@ -333,14 +333,15 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       const id = randomUUID();
       const template = templateById(request.templateId, usersOf(deps.settings()));
       const profile = profileFor(request.profileId, cleanProfiles(deps.settings().qcProfiles));
-      const { scope, set: _set, ...source } = request.source;
+      const { scope, set, ...source } = request.source;
       maker.store.addReport({
         id,
         title: request.source.title,
         kind: template?.kind ?? 'Report',
         templateId: request.templateId,
         audience: request.audience,
-        source: { ...source, ...(scope ? { scope } : {}) },
+        // a reference report keeps the set it was compared with, so it can be made again against it
+        source: { ...source, ...(scope ? { scope } : {}), ...(set ? { set } : {}) },
         createdAt: new Date(now()).toISOString(),
         status: 'creating',
         step: 'Waiting',

@@ -109,6 +109,7 @@ export function cleanRecord(value: unknown): HistoryRecord | null {
   const status = (REPORT_STATUSES as readonly unknown[]).includes(value.status) ? (value.status as ReportStatus) : 'failed';
   const changed = kept(value.changed, cleanChange);
   const scope = isRecord(source.scope) && typeof source.scope.kind === 'string' && typeof source.scope.name === 'string' ? { kind: source.scope.kind, name: source.scope.name } : undefined;
+  const set = isRecord(source.set) && typeof source.set.name === 'string' ? { name: source.set.name, fileIds: texts(source.set.fileIds) } : undefined;
   const progress = finite(value.progress);
   return {
     id: value.id.toLowerCase(),
@@ -116,7 +117,7 @@ export function cleanRecord(value: unknown): HistoryRecord | null {
     kind: text(value.kind, 'Report'),
     templateId: text(value.templateId),
     audience: value.audience === 'internal' ? 'internal' : 'client',
-    source: { type: text(source.type), key: text(source.key), title: text(source.title), fileIds: texts(source.fileIds), ...(scope ? { scope } : {}) } as HistoryRecord['source'],
+    source: { type: text(source.type), key: text(source.key), title: text(source.title), fileIds: texts(source.fileIds), ...(scope ? { scope } : {}), ...(set ? { set } : {}) } as HistoryRecord['source'],
     createdAt: text(value.createdAt),
     status,
     ...(typeof value.step === 'string' ? { step: value.step } : {}),

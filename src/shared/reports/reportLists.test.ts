@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newest, reportCount, reportFiles, reportIndex, reportsOf, savedIn, selectionTitle, sourceGroup, type ReportRecord } from './reportLists.js';
+import { groupReports, newest, reportCount, reportFiles, reportIndex, reportsIn, reportsOf, savedIn, selectionScope, selectionTitle, sourceGroup, type ReportRecord } from './reportLists.js';
 
 function report(id: string, createdAt: string, fileIds: string[], extra: Partial<ReportRecord['source']> = {}, saved: string[] = []): ReportRecord {
   return { id, createdAt, source: { type: 'track', title: `Report ${id}`, fileIds, ...extra }, saved: saved.map((path) => ({ path })) };
@@ -43,5 +43,50 @@ describe('report lists', () => {
     [sourceGroup(HISTORY[2]!), 'Blue'],
   ])('%j', (text, expected) => {
     expect(text).toBe(expected);
+  });
+});
+
+describe('the reports a view covers', () => {
+  const three = report('album', '2026-05-04T10:00:00.000Z', ['x', 'y', 'z', 'y']);
+  const linked = report('linked', '2026-05-02T10:00:00.000Z', ['far']);
+  const index = reportIndex([three, linked, ...HISTORY]);
+  it.each([
+    ['all three files in the view', ['x', 'y', 'z'], [], ['album']],
+    ['two of the three', ['x', 'y'], [], []],
+    ['a repeated id counted once', ['x', 'y', 'y'], [], []],
+    ['a linked report whatever its files', ['x'], ['linked', 'gone'], ['linked']],
+    ['linked and covered, taken once', ['x', 'y', 'z', 'far'], ['linked', 'album'], ['album', 'linked']],
+    ['equal times in history order', ['a', 'c'], [], ['r2', 'r3']],
+  ])('%s', (_case, files, extra, expected) => {
+    expect(reportsIn(index, files, extra).map((record) => record.id)).toEqual(expected);
+  });
+});
+
+describe('what a selection shares', () => {
+  it.each([
+    ['albums differing in case and spaces', [['/m/a/1.wav', 'Blue  Moon '], ['/m/b/2.wav', 'blue moon']], { kind: 'album', name: 'Blue  Moon' }],
+    ['one album missing: the shared folder', [['/m/a/1.wav', 'Blue'], ['/M/A/2.wav', '']], { kind: 'folder', name: 'a' }],
+    ['Windows folder', [['C:\\Music\\Set\\1.wav', null], ['c:\\music\\set\\2.wav', null]], { kind: 'folder', name: 'Set' }],
+    ['a drive root', [['C:\\1.wav', null], ['C:\\2.wav', null]], null],
+    ['two folders', [['/m/a/1.wav', null], ['/m/b/2.wav', null]], null],
+    ['nothing picked', [], null],
+  ] as const)('%s', (_case, files, expected) => {
+    expect(selectionScope(files.map(([path, album]) => ({ path, album })))).toEqual(expected);
+  });
+});
+
+describe('history groups', () => {
+  const records = [
+    { ...report('b', '2026-05-03T09:00:00.000Z', ['a'], { type: 'tracks', scope: { kind: 'album', name: 'Blue' } }), kind: 'Album report' },
+    { ...report('a', '2026-05-03T10:00:00.000Z', ['a'], { type: 'tracks' }), kind: 'Loudness report' },
+    { ...report('c', '2026-05-01T10:00:00.000Z', ['a'], { type: 'collection', title: 'Blue' }), kind: 'Loudness report' },
+  ];
+  const day = (iso: string) => iso.slice(0, 10);
+  it.each([
+    ['day', [['2026-05-03', ['a', 'b']], ['2026-05-01', ['c']]]],
+    ['source', [['Selection', ['a']], ['Blue', ['b', 'c']]]],
+    ['kind', [['Loudness report', ['a', 'c']], ['Album report', ['b']]]],
+  ])('by %s, the newest group first', (grouping, expected) => {
+    expect(groupReports(records, grouping, day).map((group) => [group.name, group.items.map((item) => item.id)])).toEqual(expected);
   });
 });

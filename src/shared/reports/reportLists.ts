@@ -1,6 +1,8 @@
 // The shared pieces of every list of the report history: which files a report covers, the
-// newest-first order, a file's reports, the reports saved in a folder, and three texts.
+// newest-first order, a file's reports, the reports a view covers, the reports saved in a folder,
+// what a selection shares, the history's groups, and three texts.
 import { isUnder } from '../library/pathFolding.js';
+import { metaKey } from '../library/tagRules.js';
 
 /** What these lists read of a report of the history. */
 export interface ReportRecord {
@@ -14,6 +16,8 @@ export interface ReportRecord {
     readonly fileIds: readonly string[];
     /** The album, folder or collection the report was made from. */
     readonly scope?: { readonly kind: string; readonly name: string };
+    /** The reference set a reference report was compared with. */
+    readonly set?: { readonly name: string; readonly fileIds: readonly string[] };
   };
   readonly saved: readonly { readonly path: string }[];
 }
@@ -61,9 +65,81 @@ export function reportsOf(index: ReportIndex, fileId: string): ReportRecord[] {
   return ids.flatMap((id) => index.byId.get(id) ?? []).sort(newest);
 }
 
+/**
+ * The reports a view covers: those whose every file lies among the view's files (a report of no
+ * files never), and the extra ones the index knows (a collection's links, the reports saved under
+ * a folder), each once, newest first.
+ */
+export function reportsIn(index: ReportIndex, fileIds: readonly string[], extra: readonly string[] = []): ReportRecord[] {
+  const hits = new Map<string, number>();
+  for (const fileId of new Set(fileIds)) {
+    for (const id of index.byFile.get(fileId) ?? []) hits.set(id, (hits.get(id) ?? 0) + 1);
+  }
+  const taken = new Set<string>();
+  for (const [id, count] of hits) if (count === index.size.get(id)) taken.add(id);
+  for (const id of extra) if (index.byId.has(id)) taken.add(id);
+  // the history's order first, so a stable sort keeps equal times as the history has them
+  const records: ReportRecord[] = [];
+  for (const [id, record] of index.byId) if (taken.has(id)) records.push(record);
+  return records.sort(newest);
+}
+
 /** The ids of the reports with an output in the folder or below it. */
 export function savedIn(reports: readonly ReportRecord[], folder: string): string[] {
   return reports.filter((record) => record.saved.some((output) => isUnder(output.path, folder))).map((record) => record.id);
+}
+
+/** What a selection of tracks shares: its album, else its folder. */
+export interface SelectionScope {
+  readonly kind: 'album' | 'folder';
+  readonly name: string;
+}
+
+/** What `selectionScope` reads of a library file. */
+export interface ScopedFile {
+  readonly path: string;
+  readonly album: string | null | undefined;
+}
+
+const DRIVE = /^[a-z]:$/i;
+
+/**
+ * The album every file shares (compared as the library folds tags, named as the first file spells
+ * it), else the folder every file lies in directly; a drive's root names no folder.
+ */
+export function selectionScope(files: readonly ScopedFile[]): SelectionScope | null {
+  if (files.length === 0) return null;
+  const first = (files[0]!.album ?? '').trim();
+  if (first !== '') {
+    const key = metaKey(first);
+    if (files.every((file) => (file.album ?? '').trim() !== '' && metaKey(file.album) === key)) return { kind: 'album', name: first };
+  }
+  const folderOf = (path: string) => path.replace(/[\\/][^\\/]*$/, '');
+  const folder = folderOf(files[0]!.path);
+  if (!files.every((file) => folderOf(file.path).toLowerCase() === folder.toLowerCase())) return null;
+  const name = folder.split(/[\\/]/).filter((part) => part !== '').at(-1) ?? '';
+  return name === '' || DRIVE.test(name) ? null : { kind: 'folder', name };
+}
+
+export type ReportGrouping = 'day' | 'source' | 'kind';
+
+export interface ReportGroup<T extends ReportRecord = ReportRecord> {
+  readonly name: string;
+  /** Newest first. */
+  readonly items: readonly T[];
+}
+
+/** The history in groups: by the day made, the source or the kind; the newest report's group first. */
+export function groupReports<T extends ReportRecord & { readonly kind: string }>(records: readonly T[], grouping: string, dayText: (iso: string) => string): ReportGroup<T>[] {
+  const keyOf = grouping === 'day' ? (record: T) => dayText(record.createdAt) : grouping === 'source' ? sourceGroup : (record: T) => record.kind;
+  const groups = new Map<string, T[]>();
+  for (const record of [...records].sort(newest)) {
+    const key = keyOf(record);
+    const items = groups.get(key);
+    if (items) items.push(record);
+    else groups.set(key, [record]);
+  }
+  return [...groups].map(([name, items]) => ({ name, items }));
 }
 
 /** "Album · 2 tracks": the title of a report of a selection. */

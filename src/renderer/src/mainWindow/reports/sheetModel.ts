@@ -7,7 +7,7 @@ import { allProfiles, type DeliveryProfile } from '../../../../shared/qc/profile
 import { checkFile, exceptionCount } from '../../../../shared/qc/delivery.js';
 import { codecsFor } from '../../../../shared/streaming/codecChoice.js';
 import { STARTER_SET, groupFiles, inventory, missingDeliverables, type DeliverableGroup, type ExpectedDeliverable } from '../../../../shared/qc/expected.js';
-import { selectionTitle } from '../../../../shared/reports/reportLists.js';
+import { selectionScope, selectionTitle } from '../../../../shared/reports/reportLists.js';
 import { perTrackOk, reportFileName, type ReportDetails, type ReportRequest, type ReportSource, type ScopeKind } from '../../../../shared/reports/reportRequest.js';
 import { REPORT_FORMATS, REPORT_SECTIONS, sectionAlways, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate, type SourceType } from '../../../../shared/reports/reportVocabulary.js';
 import type { UserReportTemplate } from '../../../../shared/reports/userTemplates.js';
@@ -131,18 +131,8 @@ export function startSheet(opening: SheetOpening, users: readonly UserReportTemp
 }
 
 /** The album or folder every picked file shares, for a selection of tracks. */
-export function selectionScope(files: readonly LibraryFile[]): { kind: ScopeKind; name: string } | null {
-  if (files.length === 0) return null;
-  const albums = new Set(files.map((file) => metaOf(file).album?.trim() ?? ''));
-  if (albums.size === 1 && !albums.has('')) return { kind: 'album', name: metaOf(files[0]!).album!.trim() };
-  const folderOf = (path: string) => path.replace(/[\\/][^\\/]*$/, '');
-  const folders = new Set(files.map((file) => folderOf(file.path)));
-  if (folders.size === 1) {
-    const folder = [...folders][0]!;
-    const name = folder.split(/[\\/]/).at(-1) ?? '';
-    if (name !== '') return { kind: 'folder', name };
-  }
-  return null;
+export function selectionScopeOf(files: readonly LibraryFile[]): { kind: ScopeKind; name: string } | null {
+  return selectionScope(files.map((file) => ({ path: file.path, album: metaOf(file).album })));
 }
 
 export interface SheetView {
@@ -175,7 +165,7 @@ export interface SheetView {
 export function sheetView(state: SheetState, sources: readonly ReportSource[], files: readonly LibraryFile[], settings: AppSettings): SheetView {
   const source = sources[state.sourceAt]!;
   const picked = pickedFiles(source, files);
-  const scope = source.type === 'tracks' ? selectionScope(picked) : null;
+  const scope = source.type === 'tracks' ? selectionScopeOf(picked) : null;
   const collectable = source.type === 'tracks' && scope === null;
   const savingCollection = collectable && state.collection !== null;
   const title = scope ? selectionTitle(scope, picked.length) : savingCollection && state.collection!.trim() !== '' ? state.collection!.trim() : source.title;
