@@ -50,6 +50,12 @@ describe('a live session on the fake capture', () => {
     await expect.poll(momentary, { timeout: 10_000 }).toBeGreaterThan(-40);
     await expect.poll(() => page.getByRole('button', { name: 'Reset the session' }).first().isVisible()).toBe(true);
 
+    // the playhead strip's integrated slot reads the session's loudness so far, not the empty track's
+    const integrated = page.locator('[data-role=playhead-slots] [data-id=integrated] [data-role=figure]');
+    const slotValue = async () => Number(((await integrated.textContent()) ?? '').replace('\u2212', '-'));
+    const sourceLufs = ebur128(source);
+    await expect.poll(async () => Math.abs((await slotValue()) - sourceLufs), { timeout: 10_000 }).toBeLessThan(1.5);
+
     // the chevron's menu: the inputs, the session's commands and the meters'
     await page.getByRole('button', { name: 'Input device' }).click();
     const menu = page.getByRole('menu');
@@ -92,7 +98,7 @@ describe('a live session on the fake capture', () => {
     const rate = await page.evaluate(() => new AudioContext().sampleRate);
     const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', kept.path], { encoding: 'utf8' })) as { streams: { codec_name: string; sample_rate: string; channels: number }[] };
     expect(probe.streams[0]).toMatchObject({ codec_name: 'pcm_s24le', sample_rate: String(rate), channels: 2 });
-    const expected = ebur128(source);
+    const expected = sourceLufs;
     expect(Math.abs(ebur128(kept.path) - expected)).toBeLessThan(0.5);
     expect(Math.abs(kept.integrated! - expected)).toBeLessThan(0.5);
   }, 180_000);

@@ -3,12 +3,24 @@
 // session is read everywhere the player would be.
 import type { LiveReading } from '../../../../shared/readings/readingValues.js';
 import type { TapSource } from '../../playback/monitor.js';
+import { inputReadout, SESSION_READOUTS, type InputReading } from '../../trackView/meters/liveInput.js';
 import { useApp, useSubsystems } from '../state/AppContext.js';
 import type { LiveInput } from './liveInputFeed.js';
 
 /** The live meter reading now: the player's while it sounds, else the open input's. */
 export function liveReadingNow(player: () => LiveReading | null, input: Pick<LiveInput, 'tap'>): LiveReading | null {
   return player() ?? input.tap()?.live ?? null;
+}
+
+/**
+ * A readout of the open input's session (its integrated loudness, LRA, maxima), or none when the
+ * player sounds, nothing is open or the readout is not one of the session's: a live session's
+ * growing track has no hop at the playhead to read these from.
+ */
+export function inputSessionReadout(id: string, player: () => LiveReading | null, input: Pick<LiveInput, 'tap'>, vuRefDbfs: number): number | null {
+  if (!SESSION_READOUTS.has(id) || player()) return null;
+  const reading = input.tap()?.live as InputReading | null | undefined;
+  return reading ? inputReadout(id, reading, vuRefDbfs) : null;
 }
 
 /** The tap of the window's live input while it is on; read again whenever the input opens or closes. */

@@ -30,7 +30,7 @@ import { useApp, useAppActions, useAppPlayback, useAppStore, useSubsystems } fro
 import { scopeTimelineOf } from '../state/scopePoints.js';
 import { CompareSlot } from './CompareSlot.js';
 import { InputControl } from '../live/InputControl.js';
-import { liveReadingNow, useInputTap } from '../live/liveTaps.js';
+import { inputSessionReadout, liveReadingNow, useInputTap } from '../live/liveTaps.js';
 import { deviceById } from './devices.js';
 import { DeviceNotice, ServiceNotice } from './HearNotices.js';
 import './transportRow.css';
@@ -187,6 +187,8 @@ function PlayheadSlots() {
   // the monitor's readings change between hops while the track sounds: the slots read them on frames
   const live = useMemo(() => ({ subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
   const read = (id: string) => {
+    const session = inputSessionReadout(id, () => playback.liveReading(), input, vuRef);
+    if (session !== null) return { value: session };
     if (!timeline) return { value: NaN };
     const at = Math.min(hopOf(store.get().cursor, timeline.hopSeconds), Math.max(0, timeline.hops - 1));
     if (id === 'revDiff') {

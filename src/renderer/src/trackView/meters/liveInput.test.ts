@@ -7,6 +7,8 @@ const base = {
   maxMomentary: -8, maxShortTerm: -10, truePeakMax: -0.5, integrated: -14, plr: 13.5, lra: 6,
 } satisfies InputReading;
 
+const session = { seconds: 3, integrated: -19, lra: 4, maxMomentary: -9, maxShortTerm: -11, truePeakMax: -2, plr: 17 };
+
 describe('inputReadout', () => {
   it.each([
     { id: 'maxMomentary', reading: base, want: -8 },
@@ -23,6 +25,13 @@ describe('inputReadout', () => {
     { id: 'momentary', reading: base, want: -12 },
     { id: 'shortTerm', reading: { ...base, seconds: 1 }, want: NaN },
     { id: 'integrated', reading: null, want: NaN },
+    // a meter's reading carries its session's figures, counted from the session's own start
+    { id: 'integrated', reading: { ...base, session: { ...session, integrated: -21 } }, want: -21 },
+    { id: 'integrated', reading: { ...base, session: { ...session, seconds: 0.2 } }, want: NaN },
+    { id: 'lra', reading: { ...base, session }, want: 4 },
+    { id: 'maxShortTerm', reading: { ...base, session }, want: -11 },
+    { id: 'peakMax', reading: { ...base, session: { ...session, seconds: 0 } }, want: NaN },
+    { id: 'momentary', reading: { ...base, session }, want: -12 },
   ])('$id', ({ id, reading, want }) => expect(inputReadout(id, reading, -18)).toBe(want));
 
   it('the meter bank integrated reads NaN for the first 0.4 s of a session', () => {

@@ -5,6 +5,11 @@ import { liveReadout, type LiveReading } from '../../../../shared/readings/readi
 export interface InputSession {
   readonly seconds: number;
   readonly integrated?: number;
+  readonly maxMomentary?: number;
+  readonly maxShortTerm?: number;
+  readonly truePeakMax?: number;
+  readonly plr?: number;
+  readonly lra?: number;
 }
 
 export interface InputReading extends LiveReading {
@@ -22,24 +27,32 @@ export const INTEGRATED_AFTER = 0.4 - 1e-9;
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : NaN);
 
-/** A readout's value for a live input, NaN where the session does not know it yet. */
+/** The readouts a live input reads from its session's running figures rather than its last reading. */
+export const SESSION_READOUTS: ReadonlySet<string> = new Set(['maxMomentary', 'maxShortTerm', 'peakMax', 'integrated', 'plr', 'lra']);
+
+/**
+ * A readout's value for a live input, NaN where the session does not know it yet. The session's
+ * figures come from the meter's session record when the reading carries one (its seconds count
+ * from the session's own start, which a Record or a reset moves), else from the reading itself.
+ */
 export function inputReadout(id: string, reading: InputReading | null | undefined, vuRefDbfs: number): number {
   if (!reading) return NaN;
-  const seconds = num(reading.seconds);
+  const session: InputSession = reading.session ?? reading;
+  const seconds = num(session.seconds);
   switch (id) {
     case 'maxMomentary':
     case 'maxShortTerm': {
-      const v = num(reading[id]);
+      const v = num(session[id]);
       return v === -Infinity ? NaN : v;
     }
     case 'peakMax':
-      return seconds > 0 ? num(reading.truePeakMax) : NaN;
+      return seconds > 0 ? num(session.truePeakMax) : NaN;
     case 'integrated':
-      return seconds >= INTEGRATED_AFTER ? num(reading.integrated) : NaN;
+      return seconds >= INTEGRATED_AFTER ? num(session.integrated) : NaN;
     case 'plr':
-      return num(reading.plr);
+      return num(session.plr);
     case 'lra': {
-      const v = num(reading.lra);
+      const v = num(session.lra);
       return Number.isFinite(v) ? v : NaN;
     }
     default:
