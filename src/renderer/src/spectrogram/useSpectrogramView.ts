@@ -21,6 +21,7 @@ import { layerOn, viewById } from '../trackView/rules/views.js';
 import { CutTable } from './cutTable.js';
 import type { SpectrogramHost } from './spectrogramHost.js';
 import { useSpectrogramTrack } from './useSpectrogramTrack.js';
+import { useSelection, type SpectrogramSelection } from './useSelection.js';
 import {
   applyPresetPlan, bandStateOf, cutKey, deletePresetPatch, focusBandOf, isStored, listenBandPatch, monitorSource, paneSources, rowGainOf,
   savePresetPatch, setFocusBandPatch, setFocusOnPatch, stepFocusBand, withEntry, type BandState, type SpecResolution, type ZoomEntry,
@@ -45,8 +46,13 @@ export interface SpectrogramPopover {
   readonly point?: { readonly t: number; readonly hz: number };
 }
 
-/** What the strip, the commands and the window read of the view, and the calls that change it. */
-export interface SpectrogramView {
+/**
+ * What the strip, the commands and the window read of the view, and the calls that change it. The
+ * selection's fields (the box, its listening and the calls that draw, edit and hear it) are
+ * `SpectrogramSelection`'s; while the box is heard, `band`, `bandState`, `focusOn`, `setFocusOn`
+ * and `listenBand` are the box's.
+ */
+export interface SpectrogramView extends SpectrogramSelection {
   /** The time graph's hooks; none while the view is not active. */
   readonly hooks: SpectralHooks | undefined;
   readonly active: boolean;
@@ -392,6 +398,21 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     if (!active) setPop(null);
   }, [active]);
 
+  // --- the selection and its listening
+  const sel = useSelection(inputs, { shown, setFreq, escapeTaken: pop?.kind === 'preset' });
+  const heard = sel.selListen !== 'off';
+  const selBand = sel.selection ? { lo: sel.selection.f0, hi: sel.selection.f1 } : null;
+  const { listenSelection, endListening } = sel;
+  const stripBand = heard ? (selBand ?? focus) : focus;
+  const focusState = bandStateOf(filter);
+  const stripState: BandState = heard ? sel.selListen : focusState;
+  const stripFocusOn = heard ? true : focus !== null;
+  const stripSetFocusOn = useCallback((on: boolean) => (heard ? !on && endListening() : setFocusOn(on)), [heard, endListening, setFocusOn]);
+  const stripListen = useCallback(
+    (mode: 'pass' | 'reject') => (heard ? listenSelection(mode === 'pass' ? 'solo' : 'exclude') : listenBand(mode)),
+    [heard, listenSelection, listenBand],
+  );
+
   const hover = useRef<{ t: number; hz: number } | null>(null);
   const facts = useMemo(() => (shown ? analysisFacts(shown, rate, s.zeroPad) : null), [shown, rate, s.zeroPad]);
 
@@ -419,20 +440,29 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     }),
     [axis, panes, comparing, offset, lane, palette, floor, ceiling, s.zeroPad, s.grid, rowGain, boundaries, s.waveStyle, a4],
   );
-  const bandState = bandStateOf(filter);
   const onFreq = useCallback((view: Band | null, how: 'zoom' | 'pan') => setFreq(view, how === 'zoom'), [setFreq]);
   const onColourWheel = useCallback((direction: 1 | -1) => {
     const widened = widenRange(floor, ceiling, direction);
     setRange(widened.floor, widened.ceiling);
   }, [floor, ceiling, setRange]);
   const legend = s.legend;
-  const overlay = useMemo(() => ({ legend, pinnedHz }), [legend, pinnedHz]);
+  const { selection, selectionStats, selListen, onSelection, onSelectionEdit, selectionAct } = sel;
+  const loopOn = inputs.loopOn;
+  const selectionModel = useMemo(
+    () => (selection ? { box: selection, stats: selectionStats, listening: selListen, loopOn } : null),
+    [selection, selectionStats, selListen, loopOn],
+  );
+  const overlay = useMemo(
+    () => ({ legend, pinnedHz, selection: selectionModel, onSelection: selectionAct, onSelectionEdit }),
+    [legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit],
+  );
   const hooks: SpectralHooks | undefined = useMemo(
-    () => (active && fileId ? { draw, band: focus, bandState, overlay, hover, onFreq, onColourWheel, onPin: (hz: number) => setPinned(hz) } : undefined),
-    [active, fileId, draw, focus, bandState, overlay, onFreq, onColourWheel, setPinned],
+    () => (active && fileId ? { draw, band: focus, bandState: focusState, overlay, hover, onFreq, onColourWheel, onSelection, onPin: (hz: number) => setPinned(hz) } : undefined),
+    [active, fileId, draw, focus, focusState, overlay, onFreq, onColourWheel, onSelection, setPinned],
   );
 
   return {
+    ...sel,
     hooks,
     active,
     fileId,
@@ -456,15 +486,15 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     setAuto,
     facts,
     refining,
-    band: focus,
-    bandState,
-    focusOn: focus !== null,
+    band: stripBand,
+    bandState: stripState,
+    focusOn: stripFocusOn,
     heardLive: filterBand(filter) !== null,
     setFocusBand,
     onFocus: setFocusBand,
     stepFocus,
-    setFocusOn,
-    listenBand,
+    setFocusOn: stripSetFocusOn,
+    listenBand: stripListen,
     freq,
     axis,
     setFreq,

@@ -310,4 +310,28 @@ describe('listening', () => {
     vi.advanceTimersByTime(100);
     expect(host.calls.filter((call) => call.method === 'playback.slice')).toHaveLength(2);
   });
+
+  it('a spectrogram selection is heard through the mask the loop is asked with, and its band audition stands over the focus band until let go', async () => {
+    const { root, player } = await boot();
+    const bands: string[] = [];
+    const monitor = new Proxy({}, {
+      get: (_target, name) => (name === 'setBands' ? (band: { lo: number; hi: number } | null, _scope: unknown, slope: number, mode: string) => bands.push(band ? `${band.lo}-${band.hi} ${slope} ${mode}` : `none ${slope} ${mode}`) : () => undefined),
+    });
+    player.monitor = monitor as never;
+    root.actions.resynth({ lo: 700, hi: 1400, mode: 'exclude' });
+    expect(player.options?.mask).toEqual({ lo: 700, hi: 1400, mode: 'exclude' });
+    root.actions.bandLive({ lo: 700, hi: 1400 }, { mode: 'reject', slope: 48 });
+    expect(bands.at(-1)).toBe('700-1400 48 reject');
+    // a setting changed meanwhile leaves the audition in force
+    root.actions.changeSettings({ volume: -3 } as never);
+    expect(bands.at(-1)).toBe('700-1400 48 reject');
+    root.actions.bandLive(null);
+    expect(bands.at(-1)).toMatch(/^none /);
+    root.actions.resynth(null);
+    expect(player.options?.mask ?? null).toBeNull();
+    // the player's report of the mask it plays reaches the window's state
+    (player as unknown as { heardMask: string }).heardMask = 'exclude:700.00:1400.00';
+    player.to('playing');
+    expect(root.store.get().heardMask).toBe('exclude:700.00:1400.00');
+  });
 });

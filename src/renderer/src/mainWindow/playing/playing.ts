@@ -3,7 +3,7 @@
 // panel shares, the band the meters may read, the paused scope slice and the beat grid. A plain
 // object beside the root's store: the root runs `react` after every change of its state.
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
-import type { AudioCut } from '../../../../shared/api/playback.js';
+import type { AudioCut, BandMask } from '../../../../shared/api/playback.js';
 import type { StoredAnalysis } from '../../../../shared/analysis/analysis.js';
 import { beatGrid, type BeatGrid } from '../../../../shared/analysis/beatGrid.js';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
@@ -16,6 +16,7 @@ import type { AnalyzerSettings, AppSettings } from '../../../../shared/settings/
 import { filterBand, filterFor, filterMode, filterPatch, type Band, type BandFilter } from '../../playback/bandFilter.js';
 import type { Monitor } from '../../playback/monitor.js';
 import { NO_REFERENCE, type AuditionQueue, type PlayerOptions, type PlayerReference, type PlayerState } from '../../playback/player.js';
+import { maskKey } from '../../playback/playerMath.js';
 import { heardDb } from '../../transport/volume.js';
 import { playSpan } from '../../kit/data/dataModel.js';
 import { clampView, type Span } from '../../trackView/rules/views.js';
@@ -39,6 +40,8 @@ export interface RootPlayer {
   readonly state: PlayerState;
   readonly error: string | null;
   readonly monitor: Monitor | null;
+  /** The mask key of the loop it plays ('' for a plain loop), or none. */
+  readonly heardMask?: string | null;
   subscribe(listener: () => void): () => void;
   update(fileId: string | null, onTime: (sec: number) => void, reference?: PlayerReference, channels?: number, options?: PlayerOptions): void;
   play(from: number): Promise<void>;
@@ -135,8 +138,13 @@ export interface PlaybackActions {
   setListen(mode: AppSettings['listen']): void;
   setFilter(filter: BandFilter): void;
   setFocus(band: Band | null): void;
-  /** The monitor hears a band being drawn (none: the focus band again), without writing a setting. */
-  bandLive(band: Band | null): void;
+  /**
+   * The monitor hears a band being drawn or auditioned (none: the focus band again), without writing
+   * a setting; alone ("pass", the default) or left out ("reject"), at the filter's slope unless given.
+   */
+  bandLive(band: Band | null, how?: { readonly mode: 'pass' | 'reject'; readonly slope: Slope }): void;
+  /** The loop is asked of the host resynthesised with this mask (none: the plain loop). */
+  resynth(mask: BandMask | null): void;
   setScopeOffset(ms: number): void;
   /** The grid point nearest a time, or the time itself without a grid. */
   snapBeat(seconds: number): number;
@@ -230,6 +238,8 @@ export function createPlaying(ctx: PlayingContext): Playing {
     monitorSeen: [] as unknown[],
     options: null as PlayerOptions | null,
     optionsSeen: [] as unknown[],
+    mask: null as BandMask | null,
+    live: null as { band: Band; mode: 'pass' | 'reject'; slope: Slope } | null,
   };
 
   const durationNow = () => durationOf(store.get());
@@ -460,12 +470,19 @@ export function createPlaying(ctx: PlayingContext): Playing {
     setListen: (mode) => ctx.changeSettings({ listen: mode }),
     setFilter,
     setFocus: (band) => setFilter(filterFor(band, store.get().settings.filter)),
-    bandLive(band) {
+    bandLive(band, how) {
+      const filter = store.get().settings.filter;
+      f.live = band ? { band, mode: how?.mode ?? 'pass', slope: how?.slope ?? (filter.slope as Slope) } : null;
       const monitor = player?.monitor;
       if (!monitor) return;
-      const filter = store.get().settings.filter;
-      const heard = band ?? filterBand(filter);
-      monitor.setBands(heard, heard, filter.slope as Slope, filterMode(filter));
+      const live = f.live;
+      const heard = live?.band ?? filterBand(filter);
+      monitor.setBands(heard, heard, live?.slope ?? (filter.slope as Slope), live?.mode ?? filterMode(filter));
+    },
+    resynth(mask) {
+      if (maskKey(mask) === maskKey(f.mask)) return;
+      f.mask = mask;
+      feedPlayer();
     },
     setScopeOffset: (ms) => store.set({ scopeOffset: Number.isFinite(ms) ? ms : 0 }),
     snapBeat,
@@ -497,13 +514,14 @@ export function createPlaying(ctx: PlayingContext): Playing {
   function options(state: AppState): PlayerOptions {
     const p = state.settings.playback;
     const buffer = state.settings.output.buffer;
-    const seen = [p.loopXfadeMs, p.seekXfadeMs, buffer];
+    const seen = [p.loopXfadeMs, p.seekXfadeMs, buffer, f.mask];
     if (f.options && seen.every((v, i) => Object.is(v, f.optionsSeen[i]))) return f.options;
     f.optionsSeen = seen;
     f.options = {
       seam: p.loopXfadeMs / 1000,
       seekFade: p.seekXfadeMs / 1000,
       buffer: typeof buffer === 'number' ? buffer : 0,
+      mask: f.mask,
       onEnded,
       mayPlay: () => f.mayPlay?.() !== false,
     };
@@ -642,12 +660,14 @@ export function createPlaying(ctx: PlayingContext): Playing {
     const state = store.get();
     const s = state.settings;
     const service = serviceGainOf(state);
-    const seen = [monitor, s.filter, s.listen, s.polarity, s.monoBelow, s.playback.glideMs, s.liveMeters, s.volume, service];
+    const seen = [monitor, s.filter, s.listen, s.polarity, s.monoBelow, s.playback.glideMs, s.liveMeters, s.volume, service, f.live];
     if (seen.length === f.monitorSeen.length && seen.every((v, i) => Object.is(v, f.monitorSeen[i]))) return;
     f.monitorSeen = seen;
-    const band = filterBand(s.filter);
+    // a band auditioned live stands over the focus band until it is let go
+    const live = f.live;
+    const band = live?.band ?? filterBand(s.filter);
     monitor.setGlide(s.playback.glideMs);
-    monitor.setBands(band, band, s.filter.slope as Slope, filterMode(s.filter));
+    monitor.setBands(band, band, live?.slope ?? (s.filter.slope as Slope), live?.mode ?? filterMode(s.filter));
     monitor.setMode(s.listen, s.polarity);
     monitor.setMonoBelow(s.monoBelow.on, s.monoBelow.hz);
     monitor.setHeardMeter(s.liveMeters === 'monitor');
@@ -668,7 +688,7 @@ export function createPlaying(ctx: PlayingContext): Playing {
   let unsubscribe: (() => void) | null = null;
   function onPlayer(): void {
     if (disposed || !player) return;
-    store.set({ playerState: player.state });
+    store.set({ playerState: player.state, heardMask: player.heardMask ?? null });
     const now = sounding(player.state);
     if (now !== f.wasSounding) {
       f.wasSounding = now;

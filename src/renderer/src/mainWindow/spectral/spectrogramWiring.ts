@@ -6,6 +6,7 @@ import type { Bookmark, Region } from '../../../../shared/annotations/annotation
 import { regionPairs, type RegionPair } from '../../../../shared/annotations/regionPairs.js';
 import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
 import type { OccurrenceQuery, OccurrenceRun } from '../../../../shared/events/occurrences.js';
+import type { BandMask } from '../../../../shared/api/playback.js';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { Span } from '../state/appState.js';
@@ -85,7 +86,8 @@ export interface SpectrogramListening {
 export interface Audition {
   readonly band: { readonly lo: number; readonly hi: number };
   readonly mode: 'pass' | 'reject';
-  readonly slope: number;
+  /** dB per octave. */
+  readonly slope: 24 | 48;
 }
 
 /** The controller's inputs. */
@@ -119,8 +121,10 @@ export interface SpectrogramInputs {
   play(from: number): void;
   pause(): void;
   audition(audition: Audition | null): void;
-  resynth(mask: unknown | null): void;
-  readonly heardMask: unknown | null;
+  /** The player's loop resynthesised with this mask, or none: the plain loop. */
+  resynth(mask: BandMask | null): void;
+  /** The mask key of the loop the player reports it plays ('' for a plain loop), or none. */
+  readonly heardMask: string | null;
   addBookmark(t: number): void;
   saveRegion(span: Span, band: { readonly lo: number; readonly hi: number } | null, point: { readonly x: number; readonly y: number }): void;
   keepOccurrences(query: OccurrenceQuery, runs: readonly OccurrenceRun[]): void;

@@ -54,10 +54,9 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
     playing: state.playerState === 'playing' || state.playerState === 'loading',
     play: (from) => actions.playFrom(from),
     pause: () => (state.playerState === 'playing' || state.playerState === 'loading') && actions.togglePlay(),
-    // The monitor's band stage hears a band alone; leaving a band out is the analyzer's, not built.
-    audition: (audition) => actions.bandLive(audition && audition.mode === 'pass' ? audition.band : null),
-    resynth: nothing,
-    heardMask: null,
+    audition: (audition) => actions.bandLive(audition ? audition.band : null, audition ? { mode: audition.mode, slope: audition.slope } : undefined),
+    resynth: actions.resynth,
+    heardMask: state.heardMask,
     addBookmark: nothing,
     saveRegion: nothing,
     keepOccurrences: actions.keepOccurrences,
@@ -93,7 +92,7 @@ export function useWindowSpectrogram(view: string, controller: SpectrogramContro
 /** The items the inputs read, so that a playhead move (or any other change) makes none anew. */
 const READ: readonly (keyof AppState)[] = [
   'openedState', 'spectrum', 'settings', 'time', 'range', 'loopOn', 'playerState', 'notes', 'sources', 'files', 'liveInput',
-  'refStored', 'refLock', 'alignment',
+  'refStored', 'refLock', 'alignment', 'heardMask',
 ];
 
 function sameInputs(a: AppState, b: AppState, idle: boolean): boolean {

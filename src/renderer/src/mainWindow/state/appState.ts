@@ -160,6 +160,8 @@ export interface AppState {
   // Playback and listening.
   /** The player's state, mirrored for the screens that light from it. */
   readonly playerState: 'idle' | 'loading' | 'playing' | 'paused' | 'error';
+  /** The mask key of the resynthesised loop the player plays ('' for a plain loop), or none. */
+  readonly heardMask: string | null;
   /** The band re-measure held for the meters, under its key (track, edges and slope). */
   readonly bandMeasure: { readonly key: string; readonly analysis: StoredAnalysis | null; readonly done: boolean } | null;
   /** The paused scopes' audio slice and what it was cut for. */
@@ -335,6 +337,7 @@ export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   newRevision: null,
 
   playerState: 'idle',
+  heardMask: null,
   bandMeasure: null,
   slice: null,
   hearAs: null,

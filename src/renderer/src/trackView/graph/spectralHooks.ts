@@ -4,6 +4,7 @@
 import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
 import type { FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
 import type { RowGain } from '../../../../shared/heatMap/levelGrid.js';
+import type { SpectrogramBox } from '../../../../shared/heatMap/selection.js';
 import type { MenuItem } from '../../kit/popups/Menu.js';
 import type { HeatBox, PaintOptions } from '../../spectrogram/paintSpectrogram.js';
 import type { Span } from '../rules/views.js';
@@ -45,15 +46,8 @@ export interface SpectralPaint extends SpectralDraw {
   readonly paintSpectrogram?: PaintSpectrogram;
 }
 
-/** A selection on the heat map: a time span and a band. */
-export interface SpectralBox {
-  /** s. */
-  readonly t0: number;
-  readonly t1: number;
-  /** Hz. */
-  readonly lo: number;
-  readonly hi: number;
-}
+/** A selection on the heat map: a time span t0 < t1 in s by a band f0 < f1 in Hz. */
+export type SpectralBox = SpectrogramBox;
 
 /** The controller's overlay model, as far as the graph reads it. */
 export interface SpectralOverlayModel {
