@@ -1,5 +1,6 @@
 // The real program's Updates page in a build without an update configuration: nothing to check,
-// never checked, the check button off, and the shipped release history shown.
+// never checked, the check button off, and the shipped release history shown. The same build
+// carries no Bridge plug-ins: the Audio page says so and the window never offers them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PlayerHost } from './playerHost.js';
@@ -28,5 +29,17 @@ describe('the Updates page of a development build', () => {
     expect(await page.getByRole('button', { name: 'Check for updates' }).isDisabled()).toBe(true);
     expect(await updates.locator('[data-role=whats-new]').innerText()).toContain('· Your version');
     if (SHOTS) await shot(page, 'settings-updates-1440');
+  });
+});
+
+describe('the Bridge plug-ins of a build that carries none', () => {
+  it('are never offered, and the Audio page says there is none', async () => {
+    expect(await page.locator('[data-role=bridge-offer]').count()).toBe(0);
+    await openSettings(page);
+    await page.locator('.sd-nav [data-page=audio]').click();
+    const block = page.locator('.bp-block');
+    await block.scrollIntoViewIfNeeded();
+    expect(await block.locator('[data-role=bridge-none]').innerText()).toBe('This build of Quorvane carries no Quorvane Bridge.');
+    expect(await page.locator('[data-role=bridge-offer]').count()).toBe(0);
   });
 });

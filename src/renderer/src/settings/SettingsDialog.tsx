@@ -40,6 +40,7 @@ import { DiagnosticsBlock, diagnosticsAudio } from './blocks/DiagnosticsBlock.js
 import { SetupBlock, type SetupCalls } from './blocks/SetupBlock.js';
 import { ViewDefaultsBlock, shownViews } from './blocks/ViewDefaultsBlock.js';
 import { ReportTemplatesBlock, type TemplateCalls } from './blocks/ReportTemplatesBlock.js';
+import { BridgePluginsBlock, type BridgePluginCalls } from './blocks/BridgePluginsBlock.js';
 import type { ViewId } from '../../../shared/settings/vocab.js';
 import { UpdatesPage } from './updates/UpdatesPage.js';
 import type { UpdateCalls } from './updates/useUpdateStatus.js';
@@ -76,6 +77,7 @@ export interface SettingsHostCalls {
   readonly setup?: SetupCalls;
   readonly templates?: TemplateCalls;
   readonly updates?: UpdateCalls;
+  readonly bridgePlugins?: BridgePluginCalls;
 }
 
 export interface AudioFacts {
@@ -694,6 +696,8 @@ function blockOf(
     case 'update':
       // the page's rows have no settings of their own to show under the Modified filter
       return page.host.updates && page.filter !== 'modified' ? <UpdatesPage version={page.facts.version} calls={page.host.updates} /> : null;
+    case 'bridgePlugins':
+      return page.host.bridgePlugins ? <BridgePluginsBlock settings={settings} onChange={page.onChange} calls={page.host.bridgePlugins} /> : null;
     case 'yourdata':
       return page.host.libraryUsage ? <LibraryBlock library={page.host.libraryUsage} /> : null;
     default:

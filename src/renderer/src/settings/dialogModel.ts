@@ -7,7 +7,7 @@ import { buildIndex, visiblePages, type SettingsCommand, type SettingsSearchEntr
 import { ROWS } from '../../../shared/settings/settingsPages.js';
 
 /** The blocks this program draws; every other block draws nothing, so its group is dropped. */
-export const BUILT_BLOCKS: ReadonlySet<GroupBlock> = new Set<GroupBlock>(['preview', 'tipdemo', 'streaming', 'commands', 'usage', 'yourdata', 'recall', 'queue', 'reset', 'backups', 'support', 'folders', 'diag', 'setup', 'views', 'reportTemplates', 'update']);
+export const BUILT_BLOCKS: ReadonlySet<GroupBlock> = new Set<GroupBlock>(['preview', 'tipdemo', 'streaming', 'commands', 'usage', 'yourdata', 'recall', 'queue', 'reset', 'backups', 'support', 'folders', 'diag', 'setup', 'views', 'reportTemplates', 'update', 'bridgePlugins']);
 
 /** The blocks kept under the Modified filter. */
 export const MODIFIED_BLOCKS: ReadonlySet<GroupBlock> = new Set<GroupBlock>(['recall', 'views', 'commands']);

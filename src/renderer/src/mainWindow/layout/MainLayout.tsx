@@ -37,6 +37,7 @@ import { ReportSheetHost } from '../reports/NewReportSheet.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import { ProfilesHost } from '../qc/ProfilesHost.js';
 import { FeedbackHost } from '../feedback/FeedbackModal.js';
+import { BridgeOfferHost } from '../bridge/BridgeOffer.js';
 import '../notices/notices.css';
 import './layout.css';
 
@@ -87,6 +88,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       {verifyBuilt && <VerifyHost />}
       {sheetBuilt && <ReportSheetHost />}
       {feedbackBuilt && <FeedbackHost />}
+      <BridgeOfferHost />
       <ProfilesHost />
       {updateCard && (
         <div className="notice-corner">

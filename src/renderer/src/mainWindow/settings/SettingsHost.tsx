@@ -47,6 +47,7 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     linkFolder: typeof sources?.linkFolder === 'function' ? () => sources.linkFolder!() : undefined,
     unlinkFolder: offered(sources?.unlinkFolder),
     updates: offered(api?.updates?.state) ? api!.updates : undefined,
+    bridgePlugins: offered(api?.bridge?.plugins?.state) ? api!.bridge!.plugins : undefined,
     templates: offered(reports?.importTemplates) && offered(reports?.exportTemplates)
       ? { importTemplates: reports!.importTemplates, exportTemplates: reports!.exportTemplates }
       : undefined,
