@@ -18,6 +18,7 @@ let program: Program;
 let tone = '';
 let silence = '';
 let outOfPhase = '';
+let marked = '';
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -27,9 +28,10 @@ async function shot(page: Page, name: string) {
 
 /** Records the media elements played and their seeks, and taps every context's output with an analyser. */
 function tapAudio() {
-  const w = window as unknown as { media: HTMLMediaElement[]; seeks: number; taps: AnalyserNode[]; contexts: BaseAudioContext[] };
+  const w = window as unknown as { media: HTMLMediaElement[]; seeks: number; startedAt: number[]; taps: AnalyserNode[]; contexts: BaseAudioContext[] };
   w.media = [];
   w.seeks = 0;
+  w.startedAt = [];
   w.taps = [];
   w.contexts = [];
   const play = HTMLMediaElement.prototype.play;
@@ -37,6 +39,7 @@ function tapAudio() {
     if (!w.media.includes(this)) {
       w.media.push(this);
       this.addEventListener('seeking', () => (w.seeks += 1));
+      this.addEventListener('playing', () => w.startedAt.push(this.currentTime));
     }
     return play.call(this);
   };
@@ -98,6 +101,47 @@ async function steadyDb(page: Page): Promise<number> {
   return last;
 }
 
+/** Where each start of playback began, s: the element's time as it reports "playing". */
+const startedAt = (page: Page) => page.evaluate(() => (window as unknown as { startedAt: number[] }).startedAt);
+
+/** Starts keeping every sample of the heard output's left channel, after the monitor. */
+const startRecording = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { taps: AnalyserNode[]; heard: Float32Array[] };
+    const tap = w.taps[0]!;
+    const keep = tap.context.createScriptProcessor(1024, 2, 2);
+    w.heard = [];
+    keep.onaudioprocess = (event) => w.heard.push(new Float32Array(event.inputBuffer.getChannelData(0)));
+    tap.connect(keep);
+    keep.connect(tap.context.destination);
+  });
+
+/**
+ * The heard output in 1 ms blocks, each named by its tone: the pitch told by the power of the
+ * samples' second difference against their own (a sine at f keeps (2 − 2 cos 2πf/rate)² of it).
+ */
+const heardTones = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { taps: AnalyserNode[]; heard: Float32Array[] };
+    const rate = w.taps[0]!.context.sampleRate;
+    const all = new Float32Array(w.heard.reduce((n, chunk) => n + chunk.length, 0));
+    w.heard.reduce((at, chunk) => (all.set(chunk, at), at + chunk.length), 0);
+    const block = Math.round(rate / 1000);
+    const tones: string[] = [];
+    for (let b = 1; b + block + 1 < all.length; b += block) {
+      let power = 0;
+      let bend = 0;
+      for (let i = b; i < b + block; i++) {
+        power += all[i]! ** 2;
+        bend += (all[i + 1]! - 2 * all[i]! + all[i - 1]!) ** 2;
+      }
+      const db = 10 * Math.log10(power / block);
+      const ratio = 10 * Math.log10(bend / power);
+      tones.push(db < -50 ? '.' : ratio < -35 ? 'a' : ratio < -10 ? 'b' : 'c');
+    }
+    return tones.join('');
+  });
+
 const mediaTime = (page: Page) => page.evaluate(() => (window as unknown as { media: HTMLMediaElement[] }).media[0]?.currentTime ?? -1);
 
 beforeAll(async () => {
@@ -105,6 +149,10 @@ beforeAll(async () => {
   tone = await makeTone({ dir, name: 'Long tone.wav', seconds: 20 });
   silence = await makeSilence({ dir, name: 'Silence.wav', seconds: 4 });
   outOfPhase = await makeTone({ dir, name: 'Out of phase.wav', seconds: 20, exprs: ['0.25*sin(2*PI*440*t)', '-0.25*sin(2*PI*440*t)'] });
+  // its true peak in the hop at 0.3–0.4 s; around the end of the loop 5 s past it, 5.35 s, the tone
+  // tells the time: 440 Hz, 2 kHz over the loop's last 20 ms, 8 kHz once past its end
+  const marks = 'if(eq(n,16800),0.9,if(lt(t,5.33),0.25*sin(2*PI*440*t),if(lt(t,5.35),0.25*sin(2*PI*2000*t),0.25*sin(2*PI*8000*t))))';
+  marked = await makeTone({ dir, name: 'Marked.wav', seconds: 8, exprs: [marks, marks] });
   program = await startProgram(dir, [`--quorvane-inspect=${tone}`], {}, [AUTOPLAY]);
   for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
 }, 120_000);
@@ -151,8 +199,8 @@ describe('the one-file Inspect window', () => {
     expect(await page.locator('.inspect-time-now').textContent()).toMatch(/^00:10[.,]000$/);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => page.locator('.inspect-play').textContent(), { timeout: 10_000 }).toBe('Pause');
-    const started = await mediaTime(page);
-    expect(Math.abs(started - 10)).toBeLessThan(0.5);
+    await expect.poll(() => startedAt(page), { timeout: 10_000 }).toHaveLength(1);
+    expect(Math.abs((await startedAt(page))[0]! - 10)).toBeLessThan(0.05);
     await expect.poll(() => heardDb(page), { timeout: 10_000 }).toBeGreaterThan(-40);
     // a streaming service's gain moves the level by that gain
     const plain = await steadyDb(page);
@@ -238,6 +286,33 @@ describe('the one-file Inspect window', () => {
     const back = await program.open(program.windows()[0]!.url!);
     await back.evaluate(() => window.ambrel.settings.set({ qcProfileId: null }));
     await back.context().close();
+    await page.context().close();
+  }, 180_000);
+
+  it('plays a moment at 0.35 s from the start, and a loop past it falls silent within 5 ms of its end', async () => {
+    const page = await openInspect(marked);
+    const events = page.locator('[data-card=events]');
+    const peak = events.locator('.inspect-row', { hasText: 'True peak max' });
+    await peak.click();
+    expect(await peak.locator('.inspect-row-at').textContent()).toBe('00:00');
+    await events.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => startedAt(page), { timeout: 10_000 }).toHaveLength(1);
+    expect((await startedAt(page))[0]).toBeLessThan(0.05);
+    await events.getByRole('button', { name: 'Loop ±5 s' }).click();
+    await startRecording(page);
+    await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(5);
+    await expect.poll(() => mediaTime(page), { timeout: 5_000 }).toBeLessThan(1);
+    await page.waitForTimeout(300);
+    const tones = await heardTones(page);
+    // the crossing as heard: the loop's last 20 ms at 2 kHz ("b"), silence ("."), then its start again;
+    // 8 kHz ("c") is what lies past the loop's end
+    // (a lone block of another tone is a glitch of the media element's resampling, not the crossing)
+    const crossing = tones.slice(tones.search(/b{5}/));
+    expect(crossing.indexOf('.')).toBeGreaterThan(0);
+    const heard = crossing.slice(0, crossing.indexOf('.'));
+    expect(heard.replace(/[^c]/g, '').length).toBeLessThanOrEqual(5);
+    // and the loop's end is not cut short: most of its last 20 ms is heard
+    expect(heard.replace(/[^b]/g, '').length).toBeGreaterThanOrEqual(8);
     await page.context().close();
   }, 180_000);
 

@@ -651,6 +651,43 @@ describe('auditions through the monitor', () => {
     expect(result.ended).toBe(1);
   });
 
+  it('fades a dip and its lift over their whole length, from where the output stands', async () => {
+    const result = await page.evaluate(async () => {
+      const { lab } = window;
+      const rate = 48000;
+      const ctx = new OfflineAudioContext(2, rate, rate);
+      const monitor = lab.make(ctx, null);
+      const tone = ctx.createBufferSource();
+      const steady = ctx.createBuffer(2, rate, rate);
+      steady.getChannelData(0).fill(0.1);
+      steady.getChannelData(1).fill(0.1);
+      tone.buffer = steady;
+      tone.connect((monitor as any).stereo);
+      tone.start(0);
+      // each change is made where a render stops; the times it is made at are read there
+      const at: Record<string, number> = {};
+      const when = (t: number, name: string, change: () => void) =>
+        ctx.suspend(t).then(() => {
+          at[name] = ctx.currentTime;
+          change();
+          void ctx.resume();
+        });
+      void when(0.5, 'dip', () => monitor.dip(0.005));
+      void when(0.6, 'lift', () => monitor.undip(0.005));
+      await lab.settle(monitor);
+      const y = (await ctx.startRendering()).getChannelData(0);
+      const read = (t: number) => y[Math.round(t * rate)]!;
+      const { dip, lift } = at as { dip: number; lift: number };
+      return {
+        dip: [read(dip - 0.001), read(dip + 0.0025), read(dip + 0.006)],
+        lift: [read(lift - 0.001), read(lift + 0.0025), read(lift + 0.006)],
+      };
+    });
+    for (const [got, want] of [[result.dip, [0.1, 0.05, 0]], [result.lift, [0, 0.05, 0.1]]] as const) {
+      expect(got.map((v) => Math.round(v * 1000) / 1000)).toEqual(want);
+    }
+  });
+
   it('queues buffers as they come: one given while the one before plays follows it sample-exact; each is told when heard, the queue at its close', async () => {
     const result = await page.evaluate(async () => {
       const { lab } = window;

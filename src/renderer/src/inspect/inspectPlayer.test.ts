@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InspectPlayer } from './inspectPlayer.js';
 
 describe('the Inspect player', () => {
@@ -22,5 +22,146 @@ describe('the Inspect player', () => {
     player.hear(null);
     player.setLoop(null);
     expect([player.state.audition, player.state.loop]).toEqual([null, null]);
+  });
+});
+
+/** A media element whose clock the test moves; seeks land when the test says so. */
+class FakeMedia extends EventTarget {
+  paused = true;
+  playbackRate = 1;
+  crossOrigin = '';
+  preload = '';
+  src = '';
+  time = 0;
+  readonly seeks: number[] = [];
+  plays = 0;
+  get currentTime(): number {
+    return this.time;
+  }
+  set currentTime(t: number) {
+    this.time = t;
+    this.seeks.push(t);
+    this.dispatchEvent(new Event('seeking'));
+  }
+  play(): Promise<void> {
+    this.plays += 1;
+    this.paused = false;
+    this.dispatchEvent(new Event('play'));
+    return Promise.resolve();
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+  /** The file's end: paused, then "ended", as the element reports it. */
+  end(): void {
+    this.pause();
+    this.dispatchEvent(new Event('ended'));
+  }
+  removeAttribute(): void {}
+  load(): void {}
+}
+
+/** A player on a fake element and monitor, with the window's frames run by hand. */
+async function started() {
+  const media = new FakeMedia();
+  vi.stubGlobal('Audio', function Audio() {
+    return media;
+  });
+  let frames: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+  const monitor = { dip: vi.fn(), undip: vi.fn(), resume: vi.fn(() => Promise.resolve()), setMode: vi.fn(), setNotch: vi.fn(), setTrim: vi.fn(), context: {} };
+  const player = new InspectPlayer('a', { prepare: () => Promise.resolve({ url: 'http://127.0.0.1/a.wav' }), monitorFor: () => monitor as never });
+  let clock = 0;
+  /** One display frame `ms` after the last, the element's clock moved to `at`. */
+  const frame = (at: number, ms = 1000 / 60) => {
+    clock += ms;
+    media.time = at;
+    const due = frames;
+    frames = [];
+    for (const run of due) run(clock);
+  };
+  return { media, monitor, player, frame };
+}
+
+describe('the Inspect player’s loop and end', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    // element times of the frames up to the crossing, and the fade's start after the last of them
+    ['frames at 60 Hz: a frame just before 15 s schedules the fade to end at 15 s', [14.93, 14.95], 0.045],
+    ['a late frame already past 15 s fades at once', [14.9, 15.03], 0],
+  ])('%s, jumps to 10 s once faded, one seek a crossing, and fades in when the jump is done', async (_, times, fadeIn) => {
+    vi.useFakeTimers();
+    const { media, monitor, player, frame } = await started();
+    player.setLoop({ start: 10, end: 15 });
+    await vi.advanceTimersByTimeAsync(0);
+    media.seeks.length = 0;
+    frame(14.9);
+    for (const t of times) frame(t);
+    // frames during the waits make no second wrap
+    frame(times.at(-1)! + 0.002, 2);
+    vi.advanceTimersByTime(Math.max(0, fadeIn * 1000 - 1));
+    expect(monitor.dip).toHaveBeenCalledTimes(fadeIn > 0 ? 0 : 1);
+    vi.advanceTimersByTime(fadeIn > 0 ? 1 : 0);
+    frame(times.at(-1)! + 0.004, 2);
+    expect(monitor.dip.mock.calls).toEqual([[0.005]]);
+    // the jump comes 6 ms after the fade began
+    vi.advanceTimersByTime(5);
+    expect(media.seeks).toEqual([]);
+    vi.advanceTimersByTime(1.5);
+    frame(times.at(-1)! + 0.006, 2);
+    expect(media.seeks).toEqual([10]);
+    expect(monitor.undip).not.toHaveBeenCalled();
+    media.dispatchEvent(new Event('seeked'));
+    expect(monitor.undip.mock.calls).toEqual([[0.005]]);
+    // and the next crossing wraps once again
+    for (const t of [10.02, 12, 14.99, 15.01]) frame(t);
+    vi.advanceTimersByTime(20);
+    expect([monitor.dip.mock.calls.length, media.seeks]).toEqual([2, [10, 10]]);
+    player.close();
+  });
+
+  it('a seek before a timed wrap calls it off', async () => {
+    vi.useFakeTimers();
+    const { media, monitor, player, frame } = await started();
+    player.setLoop({ start: 10, end: 15 });
+    await vi.advanceTimersByTimeAsync(0);
+    frame(14.97);
+    frame(14.985);
+    player.seek(3);
+    vi.advanceTimersByTime(50);
+    expect([media.seeks.at(-1), monitor.dip.mock.calls.length]).toEqual([3, 0]);
+    player.close();
+  });
+
+  it.each([
+    ['with a loop starts the loop again', { start: 2, end: 30 }, [2], 1],
+    ['without one stops', null, [], 0],
+  ])('the file’s end %s', async (_, loop, seeks, plays) => {
+    const { media, player } = await started();
+    if (loop) player.setLoop(loop);
+    else void player.play(19);
+    await vi.waitFor(() => expect([media.paused, media.seeks.length]).toEqual([false, 1]));
+    media.seeks.length = 0;
+    media.plays = 0;
+    media.end();
+    await vi.waitFor(() => expect(media.plays).toBe(plays));
+    expect([media.seeks, player.state.playing, media.paused]).toEqual([seeks, loop !== null, loop === null]);
+    player.close();
+  });
+
+  it('starts at a time sought before the first play', async () => {
+    const { media, player } = await started();
+    player.seek(7.25);
+    await player.play();
+    expect([media.seeks, media.plays, player.state.time]).toEqual([[7.25], 1, 7.25]);
+    player.close();
   });
 });

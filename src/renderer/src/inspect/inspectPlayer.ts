@@ -29,6 +29,15 @@ export interface PlayerDeps {
 /** The seek dip's fade and the wait before the jump, s. */
 const DIP_S = 0.005;
 const JUMP_WAIT_MS = 6;
+/**
+ * How far ahead of the loop's end a frame sets the wrap's timer, in frames at the last frame's
+ * gap: a crossing found only on the frame after it would be heard for up to a whole frame (17 ms
+ * at 60 Hz, more when frames come late), so the last frame before it times the fade to end at the
+ * loop's end. Bounded so a stalled page cannot time it far ahead.
+ */
+const LOOKAHEAD_FRAMES = 3;
+const LOOKAHEAD_MIN_S = 0.05;
+const LOOKAHEAD_MAX_S = 0.25;
 
 export class InspectPlayer {
   private view: PlayerView = { playing: false, time: 0, audition: null, loop: null };
@@ -37,7 +46,11 @@ export class InspectPlayer {
   private making: Promise<HTMLMediaElement | null> | null = null;
   private monitor: Monitor | null = null;
   private wrapping = false;
+  /** The fade or the jump of a wrap still to come. */
+  private wrapTimer: ReturnType<typeof setTimeout> | null = null;
   private previous = 0;
+  /** The previous frame's time, ms, for the gap to the next. */
+  private frameAt: number | null = null;
   private stopFrames: (() => void) | null = null;
   private closed = false;
 
@@ -82,14 +95,18 @@ export class InspectPlayer {
           this.set({ playing: true });
           this.startFrames();
         });
-        element.addEventListener('pause', () => this.set({ playing: false }));
+        element.addEventListener('pause', () => {
+          this.cancelWrap();
+          this.set({ playing: false });
+        });
         element.addEventListener('ended', () => {
           this.set({ playing: false });
           const loop = this.view.loop;
           if (loop) void this.play(loop.start);
         });
         element.addEventListener('seeked', () => {
-          if (!this.wrapping) return;
+          // only the wrap's own jump lifts its fade
+          if (!this.wrapping || this.wrapTimer !== null) return;
           this.monitor?.undip(DIP_S);
           this.wrapping = false;
         });
@@ -124,6 +141,7 @@ export class InspectPlayer {
     }
     await this.monitor.resume().catch(() => undefined);
     if (from !== undefined) {
+      this.cancelWrap();
       const t = Math.max(0, from);
       element.currentTime = t;
       this.previous = t;
@@ -141,6 +159,7 @@ export class InspectPlayer {
 
   seek = (t: number): void => {
     const time = Number.isFinite(t) ? Math.max(0, t) : 0;
+    this.cancelWrap();
     if (this.element) this.element.currentTime = time;
     this.previous = time;
     this.set({ time });
@@ -154,16 +173,18 @@ export class InspectPlayer {
   };
 
   setLoop = (loop: Span | null): void => {
+    this.cancelWrap();
     this.set({ loop });
     if (loop) void this.play(loop.start);
   };
 
   private startFrames(): void {
     if (this.stopFrames) return;
-    this.stopFrames = onFrames(window, painterKey('inspect-player'), () => {
+    this.frameAt = null;
+    this.stopFrames = onFrames(window, painterKey('inspect-player'), (frameAt) => {
       const element = this.element;
       if (!element || this.closed) return this.framesEnded();
-      this.tick(element);
+      this.tick(element, frameAt);
       if (element.paused) return this.framesEnded();
     });
   }
@@ -173,24 +194,50 @@ export class InspectPlayer {
     return false;
   }
 
-  /** One display frame: the loop's wrap, then the playhead. */
-  private tick(element: HTMLMediaElement): void {
+  /** One display frame at `frameAt` (ms): the loop's wrap, then the playhead. */
+  private tick(element: HTMLMediaElement, frameAt: number): void {
     const now = element.currentTime;
+    const gap = this.frameAt === null ? 0 : Math.max(0, (frameAt - this.frameAt) / 1000);
+    this.frameAt = frameAt;
     const loop = this.view.loop;
-    if (loop && !this.wrapping && this.previous < loop.end && now >= loop.end) {
-      this.wrapping = true;
-      this.monitor?.dip(DIP_S);
-      setTimeout(() => {
-        if (!this.closed) element.currentTime = loop.start;
-      }, JUMP_WAIT_MS);
+    if (loop && !this.wrapping && this.previous < loop.end) {
+      const rate = element.playbackRate > 0 ? element.playbackRate : 1;
+      const ahead = Math.min(LOOKAHEAD_MAX_S, Math.max(LOOKAHEAD_MIN_S, gap * LOOKAHEAD_FRAMES)) * rate;
+      // the fade is to end at the loop's end; a frame already past it fades at once
+      if (now + ahead >= loop.end - DIP_S * rate) this.wrap(element, loop, Math.max(0, (loop.end - now) / rate - DIP_S));
     }
     this.previous = now;
     if (now !== this.view.time) this.set({ time: now });
   }
 
+  /** Fades out `after` seconds from now, jumps to the loop's start once faded, fades in once the element has sought. */
+  private wrap(element: HTMLMediaElement, loop: Span, after: number): void {
+    this.wrapping = true;
+    const fade = () => {
+      this.monitor?.dip(DIP_S);
+      this.wrapTimer = setTimeout(() => {
+        this.wrapTimer = null;
+        if (!this.closed) element.currentTime = loop.start;
+      }, JUMP_WAIT_MS);
+    };
+    if (after > 0) this.wrapTimer = setTimeout(fade, after * 1000);
+    else fade();
+  }
+
+  /** A seek, a pause, a new start or another loop before a wrap is done: it is not made, and any fade is lifted. */
+  private cancelWrap(): void {
+    if (this.wrapTimer === null) return;
+    clearTimeout(this.wrapTimer);
+    this.wrapTimer = null;
+    this.wrapping = false;
+    this.monitor?.undip(DIP_S);
+  }
+
   /** The window closes or its file changes: the element let go and the audio context closed. */
   close(): void {
     this.closed = true;
+    if (this.wrapTimer !== null) clearTimeout(this.wrapTimer);
+    this.wrapTimer = null;
     this.stopFrames?.();
     const element = this.element;
     if (element) {

@@ -136,10 +136,17 @@ function setNow(param: AudioParam, value: number, now: number): void {
   param.setValueAtTime(value, now);
 }
 
+/**
+ * A straight ramp from where the parameter stands to `value` over `seconds`. A linear ramp runs
+ * from the event before it, so without an event of its own now it would start from the last
+ * change made, perhaps seconds ago, and jump most of the way at once.
+ */
 function ramp(param: AudioParam, value: number, now: number, seconds: number): void {
   hold(param, now);
-  if (seconds > 0) param.linearRampToValueAtTime(value, now + seconds);
-  else param.setValueAtTime(value, now);
+  if (seconds > 0) {
+    param.setValueAtTime(param.value, now);
+    param.linearRampToValueAtTime(value, now + seconds);
+  } else param.setValueAtTime(value, now);
 }
 
 export class Monitor implements TapSource {
