@@ -13,6 +13,8 @@ function viewOf(patch: Partial<SpectrogramCommandView> = {}, log: string[] = [])
     band: null, bandState: 'shown', listenBand: (m) => log.push(`listen ${m}`), setFocusBand: (b) => log.push(`band ${b === null ? 'none' : 'set'}`), stepFocus: (d) => log.push(`step ${d}`),
     floor: -110, ceiling: 0, auto: false, setRange: (lo, hi) => log.push(`range ${lo} ${hi}`), setAuto: (on) => log.push(`auto ${on}`),
     tilt: 4.5, setTilt: (t) => log.push(`tilt ${t}`), nextSource: () => log.push('source'),
+    hasSpectrogram: true, find: (what) => log.push(`find ${what}`), sliceHere: () => log.push('slice'),
+    harmonics: false, setHarmonics: (on) => log.push(`harmonics ${on}`), pinnedHz: null, setPinned: (hz) => log.push(`pin ${hz}`), pointerHz: () => null,
     ...patch,
   };
 }
@@ -57,6 +59,16 @@ describe('the Spectrogram commands', () => {
     ['the whole of hearing', { freq: { lo: 100, hi: 1000 } }, 'resetFreqZoom', true, undefined, ['freq none']],
     ['previous zoom with no history', {}, 'previousZoom', false, undefined, []],
     ['next source', {}, 'source', true, undefined, ['source']],
+    ['find the maximum', {}, 'findMax', true, undefined, ['find max']],
+    ['find the maximum without a spectrogram', { hasSpectrogram: false }, 'findMax', false, undefined, []],
+    ['previous event', {}, 'prevEvent', true, undefined, ['find previous']],
+    ['the slice', {}, 'slice', true, undefined, ['slice']],
+    ['the harmonic guide on', {}, 'harmonics', true, false, ['harmonics true']],
+    ['H over the plot pins at the pointer', { pointerHz: (): number => 440 }, 'pinGuide', true, false, ['pin 440']],
+    ['H again over the same frequency unpins', { pinnedHz: 440, pointerHz: (): number => 443 }, 'pinGuide', true, true, ['pin null']],
+    ['H a quarter tone away pins there', { pinnedHz: 440, pointerHz: (): number => 453 }, 'pinGuide', true, true, ['pin 453']],
+    ['H off the plot unpins', { pinnedHz: 440 }, 'pinGuide', true, true, ['pin null']],
+    ['H off the plot with nothing pinned does nothing', {}, 'pinGuide', true, false, []],
   ] as const)('%s', (_what, patch, id, enabled, on, runs) => {
     const log: string[] = [];
     const command = byId(viewOf(patch as Partial<SpectrogramCommandView>, log)).get(id)!;
@@ -67,7 +79,7 @@ describe('the Spectrogram commands', () => {
 
   it('leaves the commands whose parts are not built running nothing, so the palette leaves them out', () => {
     const commands = byId(viewOf());
-    const unbuilt = ['savePreset', 'harmonics', 'pinGuide', 'addMarker', 'markers', 'findMax', 'findMin', 'findTop', 'nextEvent', 'prevEvent', 'slice'];
+    const unbuilt = ['savePreset', 'addMarker', 'markers'];
     expect([...commands.entries()].filter(([, c]) => c.noop).map(([id]) => id)).toEqual(unbuilt);
     expect(commands.get('findMax')!.keys).toEqual(['F']);
   });

@@ -1,8 +1,8 @@
 // The Spectrogram view's own commands, last in the window's table: their ids, names and keys, each
 // enabled only while the Spectrogram tab shows a measured file. They are made again from the view
-// on every change of it; those whose part of the view is not in this program yet (the harmonic
-// guide, frequency markers, finds and events, the slice and the save-preset popover) run nothing,
-// so the palette leaves them out while their keys stay the view's.
+// on every change of it; those whose part of the view is not in this program yet (frequency
+// markers and the save-preset popover) run nothing, so the palette leaves them out while their
+// keys stay the view's.
 import type { Band, SpectrogramPreset, SpectrogramPresets } from '../settings/defaults.js';
 import { presetInSlot, presetStep } from '../heatMap/presets.js';
 import { DISPLAY_HI, DISPLAY_LO } from '../heatMap/levelGrid.js';
@@ -42,6 +42,29 @@ export interface SpectrogramCommandView {
   setTilt(tilt: number): void;
   /** The source after the one shown, around the ring. */
   nextSource(): void;
+  /** A spectrogram is shown: finds and the slice need one. */
+  readonly hasSpectrogram: boolean;
+  find(what: 'max' | 'min' | 'top' | 'next' | 'previous'): void;
+  /** The slice at the playhead. */
+  sliceHere(): void;
+  /** The harmonics layer of the spectral view shows. */
+  readonly harmonics: boolean;
+  setHarmonics(on: boolean): void;
+  /** Hz of the pinned guide, or none. */
+  readonly pinnedHz: number | null;
+  setPinned(hz: number | null): void;
+  /** The pointer's frequency while it is over the plot, read when the command runs. */
+  pointerHz(): number | null;
+}
+
+/** Octaves: a pointer this near the pinned guide unpins it. */
+const UNPIN_OCT = 1 / 48;
+
+/** What pinning at the pointer does: pins at its frequency, unpins when it lies on the guide or off the plot. */
+export function pinStep(pinned: number | null, pointer: number | null): { readonly pin: number | null } | null {
+  if (pointer === null) return pinned === null ? null : { pin: null };
+  if (pinned !== null && Math.abs(Math.log2(pointer / pinned)) < UNPIN_OCT) return { pin: null };
+  return { pin: pointer };
 }
 
 /** Builds the Spectrogram group's commands for the window's table. */
@@ -122,6 +145,20 @@ function actsOf(v: SpectrogramCommandView): Readonly<Record<string, Act>> {
     tilt3: { on: v.tilt === 3, run: () => v.setTilt(3) },
     tilt45: { on: v.tilt === 4.5, run: () => v.setTilt(4.5) },
     source: { run: () => v.nextSource() },
+    harmonics: { on: v.harmonics, run: () => v.setHarmonics(!v.harmonics) },
+    pinGuide: {
+      on: v.pinnedHz !== null,
+      run: () => {
+        const step = pinStep(v.pinnedHz, v.pointerHz());
+        if (step) v.setPinned(step.pin);
+      },
+    },
+    findMax: { when: v.hasSpectrogram, run: () => v.find('max') },
+    findMin: { when: v.hasSpectrogram, run: () => v.find('min') },
+    findTop: { when: v.hasSpectrogram, run: () => v.find('top') },
+    nextEvent: { when: v.hasSpectrogram, run: () => v.find('next') },
+    prevEvent: { when: v.hasSpectrogram, run: () => v.find('previous') },
+    slice: { when: v.hasSpectrogram, run: () => v.sliceHere() },
   };
 }
 

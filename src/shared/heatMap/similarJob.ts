@@ -11,19 +11,22 @@ export interface SimilarJob {
   readonly spec: SpectrogramData;
   /** Corners in order: t0 ≤ t1, f0 ≤ f1. */
   readonly box: SpectrogramBox;
+  /** The file searched, answered back so the view can drop a reply for a file it no longer shows. */
+  readonly fileId?: string;
 }
 
 export type SimilarReply =
-  | { readonly id: number; readonly list: readonly SimilarMatch[] }
-  | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly fileId?: string; readonly list: readonly SimilarMatch[] }
+  | { readonly id: number; readonly fileId?: string; readonly error: string };
 
 /** The reply to one job: its matches in time order, or why the search failed. */
 export function answerSimilar(job: SimilarJob): SimilarReply {
   const id = Number(job?.id);
+  const of = typeof job?.fileId === 'string' ? { fileId: job.fileId } : {};
   try {
     if (!job || !job.spec || !(job.spec.data instanceof Uint8Array) || !job.box) throw new Error('the search was sent no spectrogram or no selection');
-    return { id, list: findSimilar(job.spec, job.box) };
+    return { id, ...of, list: findSimilar(job.spec, job.box) };
   } catch (error) {
-    return { id, error: error instanceof Error ? error.message : String(error) };
+    return { id, ...of, error: error instanceof Error ? error.message : String(error) };
   }
 }

@@ -8,8 +8,8 @@ import type { SimilarJob, SimilarReply } from '../../../shared/heatMap/similarJo
 export type SimilarAnswer = { readonly list: readonly SimilarMatch[] } | { readonly error: string };
 
 export interface SimilarSearch {
-  /** Searches the whole track; `answer` is called once, unless a later search comes first. */
-  search(spec: SpectrogramData, box: SpectrogramBox, answer: (reply: SimilarAnswer) => void): void;
+  /** Searches the whole track of a file; `answer` is called once, unless a later search comes first. */
+  search(spec: SpectrogramData, box: SpectrogramBox, answer: (reply: SimilarAnswer) => void, fileId?: string): void;
   dispose(): void;
 }
 
@@ -23,7 +23,7 @@ export function similarSearch(start: () => Worker = () => new Worker(new URL('..
     answer?.(reply);
   };
   return {
-    search(spec, box, answer) {
+    search(spec, box, answer, fileId) {
       if (!worker) {
         worker = start();
         worker.onmessage = (event: MessageEvent<SimilarReply>) => {
@@ -39,7 +39,7 @@ export function similarSearch(start: () => Worker = () => new Worker(new URL('..
       waiting = answer;
       const ordered = { t0: Math.min(box.t0, box.t1), t1: Math.max(box.t0, box.t1), f0: Math.min(box.f0, box.f1), f1: Math.max(box.f0, box.f1) };
       // the spectrogram is copied with the message, so the page goes on using its own
-      const job: SimilarJob = { id: latest, spec, box: ordered };
+      const job: SimilarJob = { id: latest, spec, box: ordered, ...(fileId ? { fileId } : {}) };
       worker.postMessage(job);
     },
     dispose() {

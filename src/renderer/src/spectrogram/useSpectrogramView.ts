@@ -12,6 +12,7 @@ import { widenRange } from '../../../shared/heatMap/levelRange.js';
 import { analysisFacts, matchPreset, type AnalysisFacts, type PresetStores, type SpectrogramDisplay } from '../../../shared/heatMap/presets.js';
 import { freqAxis, fullRange, zoomFreq, type FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import { cleanRange } from '../../../shared/settings/areas.js';
+import { bandLabel } from '../../../shared/readings/bandPresets.js';
 import type { Band, SpectrogramPreset, SpectrogramPresets, SpectrogramSettings } from '../../../shared/settings/defaults.js';
 import { filterBand } from '../playback/bandFilter.js';
 import { useSettled } from '../lib/useSettled.js';
@@ -22,6 +23,7 @@ import { CutTable } from './cutTable.js';
 import type { SpectrogramHost } from './spectrogramHost.js';
 import { useSpectrogramTrack } from './useSpectrogramTrack.js';
 import { useSelection, type SpectrogramSelection } from './useSelection.js';
+import { useActions, type SpectrogramActions } from './useActions.js';
 import {
   applyPresetPlan, bandStateOf, cutKey, deletePresetPatch, focusBandOf, isStored, listenBandPatch, monitorSource, paneSources, rowGainOf,
   savePresetPatch, setFocusBandPatch, setFocusOnPatch, stepFocusBand, withEntry, type BandState, type SpecResolution, type ZoomEntry,
@@ -49,10 +51,10 @@ export interface SpectrogramPopover {
 /**
  * What the strip, the commands and the window read of the view, and the calls that change it. The
  * selection's fields (the box, its listening and the calls that draw, edit and hear it) are
- * `SpectrogramSelection`'s; while the box is heard, `band`, `bandState`, `focusOn`, `setFocusOn`
+ * `SpectrogramSelection`'s, its finds, notes, cards and menu `SpectrogramActions`'; while the box is heard, `band`, `bandState`, `focusOn`, `setFocusOn`
  * and `listenBand` are the box's.
  */
-export interface SpectrogramView extends SpectrogramSelection {
+export interface SpectrogramView extends SpectrogramSelection, SpectrogramActions {
   /** The time graph's hooks; none while the view is not active. */
   readonly hooks: SpectralHooks | undefined;
   readonly active: boolean;
@@ -100,6 +102,8 @@ export interface SpectrogramView extends SpectrogramSelection {
   fit(): void;
   readonly pinnedHz: number | null;
   setPinned(hz: number | null): void;
+  /** Shows or hides the spectral view's harmonic guide layer. */
+  setHarmonics(on: boolean): void;
   readonly pop: SpectrogramPopover | null;
   setPop(pop: SpectrogramPopover | null): void;
   readonly hover: { current: { t: number; hz: number } | null };
@@ -386,6 +390,7 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     },
     [patchTrack, harmonics, change],
   );
+  const setHarmonics = useCallback((on: boolean) => change({ layers: { 'spectral.harmonics': on } }), [change]);
   const wasHarmonics = useRef(harmonics);
   useEffect(() => {
     if (wasHarmonics.current && !harmonics && pinnedHz !== null) patchTrack({ pinnedHz: null });
@@ -412,6 +417,11 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     (mode: 'pass' | 'reject') => (heard ? listenSelection(mode === 'pass' ? 'solo' : 'exclude') : listenBand(mode)),
     [heard, listenSelection, listenBand],
   );
+
+  const acts = useActions(inputs, {
+    sel, settled: fitted, shown, focus, focusState, freq: { lo: axis.lo, hi: axis.hi }, pinnedHz, setPinned, setFreq, setFocusBand, a4: settings.analyzer.a4,
+    difference: comparing === 'diff' ? difference : null, referenceName: reference?.name ?? null,
+  });
 
   const hover = useRef<{ t: number; hz: number } | null>(null);
   const facts = useMemo(() => (shown ? analysisFacts(shown, rate, s.zeroPad) : null), [shown, rate, s.zeroPad]);
@@ -452,17 +462,45 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     () => (selection ? { box: selection, stats: selectionStats, listening: selListen, loopOn } : null),
     [selection, selectionStats, selListen, loopOn],
   );
+  const { found, slice, restored, closeFound, setSlice, onRestored, goTo, menu, noteAt } = acts;
+  const openInSpectrum = inputs.openInSpectrum;
+  const foundModel = useMemo(
+    () => (found ? { title: found.title, points: found.list, label: (i: number) => (found.list.length > 1 ? `${found.rows} ${i + 1}` : found.label) } : null),
+    [found],
+  );
+  const restoredModel = useMemo(
+    () => (restored ? { text: `Spectral note \u00b7 ${bandLabel(restored)} \u00b7 ${restored.source}`, listening: restored.listening } : null),
+    [restored],
+  );
+  const sliceModel = useMemo(() => (slice && shown ? { t: slice.t, spec: shown, tilt } : null), [slice, shown, tilt]);
+  const onSlice = useCallback((act: 'close' | 'open') => {
+    if (act === 'open' && slice) openInSpectrum(slice.t);
+    setSlice(null);
+  }, [slice, openInSpectrum, setSlice]);
   const overlay = useMemo(
-    () => ({ legend, pinnedHz, selection: selectionModel, onSelection: selectionAct, onSelectionEdit }),
-    [legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit],
+    () => ({
+      legend, pinnedHz, selection: selectionModel, onSelection: selectionAct, onSelectionEdit,
+      found: foundModel, onFound: (act: 'close') => act === 'close' && closeFound(), onGo: goTo,
+      restored: restoredModel, onRestored, slice: sliceModel, onSlice,
+    }),
+    [legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, foundModel, closeFound, goTo, restoredModel, onRestored, sliceModel, onSlice],
   );
   const hooks: SpectralHooks | undefined = useMemo(
-    () => (active && fileId ? { draw, band: focus, bandState: focusState, overlay, hover, onFreq, onColourWheel, onSelection, onPin: (hz: number) => setPinned(hz) } : undefined),
-    [active, fileId, draw, focus, focusState, overlay, onFreq, onColourWheel, onSelection, setPinned],
+    () =>
+      active && fileId
+        ? {
+            draw, band: focus, bandState: focusState, overlay, hover, onFreq, onColourWheel, onSelection, onPin: (hz: number) => setPinned(hz),
+            onSlice: (t: number) => setSlice({ t }),
+            menu: (at) => menu(at),
+            noteAt: (t, hz) => noteAt(t, hz) !== null,
+          }
+        : undefined,
+    [active, fileId, draw, focus, focusState, overlay, onFreq, onColourWheel, onSelection, setPinned, setSlice, menu, noteAt],
   );
 
   return {
     ...sel,
+    ...acts,
     hooks,
     active,
     fileId,
@@ -503,6 +541,7 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     fit,
     pinnedHz,
     setPinned,
+    setHarmonics,
     pop,
     setPop,
     hover,

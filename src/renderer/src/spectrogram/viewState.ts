@@ -207,3 +207,8 @@ export function nearest(list: readonly number[], value: number): number {
   for (let i = 1; i < list.length; i++) if (Math.abs(list[i]! - value) < Math.abs(list[best]! - value)) best = i;
   return best;
 }
+
+/** The focus band made a band heard alone ("pass") or left out ("reject"), shown on the plot. */
+export function hearBandPatch(settings: FocusSettings, band: Band, mode: 'pass' | 'reject'): SettingsPatch {
+  return focusPatch(settings, { ...filterFor(band, settings.filter), on: true, mode }, true);
+}

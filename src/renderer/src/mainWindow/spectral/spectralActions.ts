@@ -4,6 +4,8 @@
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { keepOccurrences as keptWith, type OccurrenceQuery, type OccurrenceRun } from '../../../../shared/events/occurrences.js';
 import type { AnalyzerRuntimeStore } from '../../spectrum/analyzerRuntime.js';
+import type { SpectralView } from '../../../../shared/annotations/annotations.js';
+import type { AnnotationsFeed } from '../state/annotations.js';
 import type { AppState } from '../state/appState.js';
 import type { Store } from '../state/store.js';
 
@@ -18,6 +20,13 @@ export interface SpectralActions {
   openInSpectrum(t: number): void;
   /** Back from the analyzer to the spectrogram it was opened from: unfrozen, the playhead at the time it left, the way back forgotten. */
   backToSpectrogram(): void;
+  /** A spectral note of the open file at t: a bookmark with its note and the view it keeps. */
+  addSpectralBookmark(t: number, note: string, view: SpectralView): void;
+  removeBookmark(id: string): void;
+  /** The note editor of a bookmark, at a point of the window. */
+  editBookmarkAt(id: string, at: { readonly x: number; readonly y: number }): void;
+  /** The region editor for a new region over a span with a band, at a point of the window. */
+  editRegionFrom(span: { readonly start: number; readonly end: number }, band: { readonly lo: number; readonly hi: number } | null, at: { readonly x: number; readonly y: number }): void;
 }
 
 export interface SpectralContext {
@@ -27,6 +36,8 @@ export interface SpectralContext {
   /** Part of the measure choices: a key measures that stretch, none leaves Measure mode. */
   readonly pickMeasure?: (key: string | null) => void;
   readonly analyzer: AnalyzerRuntime;
+  /** The host's bookmark requests; none leaves notes unsaved. */
+  readonly annotations?: Pick<AnnotationsFeed, 'addBookmark' | 'removeBookmark'>;
   /** The analyzer floats in its own window; that window is focused instead of switching views. */
   readonly spectrumFloats?: () => boolean;
   readonly focusSpectrum?: () => void;
@@ -77,6 +88,23 @@ export function createSpectralActions(ctx: SpectralContext): SpectralActions & {
       if (floats()) ctx.focusMain?.();
       ctx.moveCursor(back.t);
       store.set({ backToSpec: null });
+    },
+    addSpectralBookmark(t, note, view) {
+      const id = store.get().openedState?.id;
+      if (!id) return;
+      if (!store.get().settings.showBookmarks) ctx.changeSettings({ showBookmarks: true });
+      // the store sends every window the bookmarks anew; a refusal leaves them as they were
+      void ctx.annotations?.addBookmark?.(id, t, note, null, view)?.catch(() => undefined);
+    },
+    removeBookmark(id) {
+      ctx.annotations?.removeBookmark?.(id);
+    },
+    editBookmarkAt(id, at) {
+      store.set({ bmEdit: { id, at: { x: at.x, y: at.y } } });
+    },
+    editRegionFrom(span, band, at) {
+      if (!store.get().settings.showRegions) ctx.changeSettings({ showRegions: true });
+      store.set({ regionEdit: { region: null, span: { start: span.start, end: span.end }, at: { x: at.x, y: at.y }, ...(band ? { band: { lo: band.lo, hi: band.hi } } : {}) } });
     },
     react() {
       const state = store.get();

@@ -2,7 +2,7 @@
 // spectrogram, the time view, range, loop and playhead, the player, the annotations, the
 // reference with the one offset its pane and the difference pane share, and the actions through
 // which the spectrogram reaches regions, bookmarks, the Events list and the analyzer.
-import type { Bookmark, Region } from '../../../../shared/annotations/annotations.js';
+import type { Bookmark, Region, SpectralView } from '../../../../shared/annotations/annotations.js';
 import { regionPairs, type RegionPair } from '../../../../shared/annotations/regionPairs.js';
 import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
 import type { OccurrenceQuery, OccurrenceRun } from '../../../../shared/events/occurrences.js';
@@ -126,6 +126,9 @@ export interface SpectrogramInputs {
   /** The mask key of the loop the player reports it plays ('' for a plain loop), or none. */
   readonly heardMask: string | null;
   addBookmark(t: number): void;
+  /** Asks the host for a bookmark at t with a note and the spectral view it keeps. */
+  addSpectralBookmark(t: number, note: string, view: SpectralView): void;
+  removeBookmark(id: string): void;
   saveRegion(span: Span, band: { readonly lo: number; readonly hi: number } | null, point: { readonly x: number; readonly y: number }): void;
   keepOccurrences(query: OccurrenceQuery, runs: readonly OccurrenceRun[]): void;
   measureSpectrum(): void;

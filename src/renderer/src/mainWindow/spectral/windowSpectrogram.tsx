@@ -16,7 +16,6 @@ import { shownView } from '../layout/viewTable.js';
 import type { SpectrogramController, SpectrogramView } from '../../spectrogram/useSpectrogramView.js';
 import { spectrogramReference, type SpectrogramInputs } from './spectrogramWiring.js';
 
-const nothing = (): void => undefined;
 
 
 /** The marks the spectrogram is given: all of the open file's, while their layers are on. */
@@ -57,8 +56,10 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
     audition: (audition) => actions.bandLive(audition ? audition.band : null, audition ? { mode: audition.mode, slope: audition.slope } : undefined),
     resynth: actions.resynth,
     heardMask: state.heardMask,
-    addBookmark: nothing,
-    saveRegion: nothing,
+    addBookmark: (t) => actions.addBookmark(t),
+    addSpectralBookmark: actions.addSpectralBookmark,
+    removeBookmark: actions.removeBookmark,
+    saveRegion: (span, band, point) => actions.editRegionFrom(span, band, point),
     keepOccurrences: actions.keepOccurrences,
     measureSpectrum: actions.measureSpectrum,
     openInSpectrum: actions.openInSpectrum,
@@ -68,7 +69,7 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
     pins: [],
     bookmarks: layerShown(state, 'bookmarks') ? fileBookmarks(notes, fileId) : null,
     regions: layerShown(state, 'regions') ? fileRegions(notes, fileId) : null,
-    editBookmark: nothing,
+    editBookmark: actions.editBookmarkAt,
     fileName: shownOf(state)?.name ?? '',
     reference: spectrogramReference(referencePairingOf(state, actions)),
   };
@@ -116,8 +117,8 @@ export function useSpectrogram(): SpectrogramView | null {
   return useContext(SpectrogramContext);
 }
 
-/** What the Spectrogram's commands read of the view. */
-export function commandViewOf(view: SpectrogramView): SpectrogramCommandView {
+/** What the Spectrogram's commands read of the view; the playhead is read when a command runs. */
+export function commandViewOf(view: SpectrogramView, cursor: () => number = () => 0): SpectrogramCommandView {
   return {
     ...view,
     tilt: view.display.tilt,
@@ -125,6 +126,11 @@ export function commandViewOf(view: SpectrogramView): SpectrogramCommandView {
       const entry = stepSource(view.display.settings, 1);
       view.setSettings({ source: entry.source, panes: entry.panes });
     },
+    hasSpectrogram: view.shown !== null,
+    sliceHere: () => view.setSlice({ t: cursor() }),
+    harmonics: view.display.layers.harmonics,
+    setHarmonics: view.setHarmonics,
+    pointerHz: () => view.hover.current?.hz ?? null,
   };
 }
 
@@ -132,7 +138,7 @@ export function commandViewOf(view: SpectrogramView): SpectrogramCommandView {
 function useSpectrogramCommands(view: SpectrogramView): void {
   const store = useAppStore();
   useEffect(() => {
-    const over = commandViewOf(view);
+    const over = commandViewOf(view, () => store.get().cursor);
     let remove: (() => void) | null = null;
     let gone = false;
     const add = () => {

@@ -662,7 +662,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     changeSettings,
     pause: () => playing.player?.pause(),
   });
-  const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, moveCursor: (t) => playing.actions.moveCursor(t), pickMeasure: (key) => analyzing.actions.pickMeasure(key), analyzer: deps.analyzerRuntime });
+  const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, annotations, moveCursor: (t) => playing.actions.moveCursor(t), pickMeasure: (key) => analyzing.actions.pickMeasure(key), analyzer: deps.analyzerRuntime });
   cleanups.push(deps.analyzerRuntime.subscribe(() => {
     const at = deps.analyzerRuntime.frozenAt();
     if (store.get().analyzerFrozenAt !== at) store.set({ analyzerFrozenAt: at });
