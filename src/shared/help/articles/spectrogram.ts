@@ -1,0 +1,3 @@
+import type { HelpArticle } from '../types.js';
+
+export const spectrogramArticles: readonly HelpArticle[] = [];
