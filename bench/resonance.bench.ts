@@ -1,8 +1,8 @@
 // The resonance pass of a 10-minute file, cold (its thread started for it, as the program does),
 // against the decode it reads alone (ffmpeg to one channel at 48 kHz, the floor), A B A B in one
 // process; the report's share of the pass; and the imaging diagnosis of 12 stretches in each of
-// the 6 bands (144 windows of 1.31 s, one decode, the maths on the measuring threads). Each with
-// the longest stall of this process's event loop while it runs.
+// the 6 bands (144 windows of 1.31 s decoded on a thread of their own, the maths on the measuring
+// threads). Each with the longest stall of this process's event loop while it runs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import type { StoredAnalysis } from '../src/shared/analysis/analysis.js';
 import { ResonanceMeter } from '../src/shared/readings/resonanceMeter.js';
 import { report } from '../src/shared/readings/resonanceReport.js';
 import { diagnose } from '../main/comparison/imaging.js';
+import { measureImaging } from '../engine/analysis/imagingPass.js';
 import { ffmpeg } from './childRun.js';
 
 const ROUNDS = 3;
@@ -66,7 +67,7 @@ try {
   );
   const analysis = { info: { channels: 2, sampleRate: 48000 }, summary: { duration: SECONDS, monoCheck } } as unknown as StoredAnalysis;
   const file = { id: 'bench', path, size: statSync(path).size, mtimeMs: statSync(path).mtimeMs };
-  const deps = { ffmpeg: () => 'ffmpeg', run: (task: Parameters<typeof pool.submit<'imaging'>>[1]) => pool.submit('imaging', task) };
+  const deps = { ffmpeg: () => 'ffmpeg', judge: (ask: Parameters<typeof measureImaging>[1]) => measureImaging((job) => pool.submit('imaging', job), ask) };
   await diagnose(deps, file, analysis);
   const imaging: number[] = [];
   const imagingStalls: number[] = [];

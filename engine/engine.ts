@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { measureChecks } from './analysis/signalChecksPass.js';
 import type { SignalChecks } from '../src/shared/qc/signalChecks.js';
 import type { AlignAnswer, AlignTask } from '../src/shared/readings/alignTasks.js';
-import type { ImagingCause, ImagingTask } from '../src/shared/readings/imaging.js';
+import type { ImagingCause } from '../src/shared/readings/imaging.js';
+import { measureImaging, type ImagingAsk } from './analysis/imagingPass.js';
 import type { CurvesTask, DeviationTask, HostCurves } from '../src/shared/readings/curveTasks.js';
 import type { ReferenceDeviation } from '../src/shared/readings/curves.js';
 import type { ResonanceReport } from '../src/shared/readings/resonanceState.js';
@@ -82,8 +83,8 @@ export class Engine extends Measurer {
   /** Where a track departs most from a reference, found on the pool; the cells and loudness it is given move to the thread. */
   readonly deviationOnPool = (task: DeviationTask): Promise<ReferenceDeviation | null> => this.pool.submit('deviation', task);
 
-  /** The flagged bands of a stereo file judged from their decoded windows, on the pool; the windows move to the thread. */
-  readonly imagingOnPool = (task: ImagingTask): Promise<ImagingCause[]> => this.pool.submit('imaging', task);
+  /** The imaging diagnosis of a plan: the windows decoded on a thread of their own, each band judged on the pool. */
+  readonly diagnoseImaging = (ask: ImagingAsk): Promise<ImagingCause[]> => measureImaging((job) => this.pool.submit('imaging', job), ask);
 
   /** The resonance pass of a file on a thread of its own; rejects with the decoder's error. */
   readonly measureResonance = (path: string, duration: number): Promise<ResonanceReport> => measureResonance(this.programs.ffmpeg, path, duration);

@@ -27,6 +27,7 @@ export type { SpectrumAsk } from './engine.js';
 export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
 export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';
 export type { PerfSettings } from './analysis/poolSizing.js';
+export type { ImagingAsk } from './analysis/imagingPass.js';
 export type { CarryCodecPreviews, TrashAnswer } from './library/fileOps.js';
 export type { HostLibrary, LibraryHost } from './library/hostLibrary.js';
 export type { PanelName } from './store/userData.js';
@@ -44,6 +45,7 @@ export { DEFAULT_PERF, EARLY_THREADS, threadsFor } from './analysis/poolSizing.j
 export { startTimeOf } from './analysis/probe.js';
 export { PROTOCOL_WHITELIST, detectFfmpeg, ffmpegPath, ffprobePath, findOnSearchPath, inputUrlFor } from './analysis/programs.js';
 export { MIN_SPLIT_SEGMENTS } from './analysis/splitDecode.js';
+export { WINDOWS_PER_RUN, windowCap, windowsArgs, type SampleWindow } from './analysis/windowRuns.js';
 export { readStreamLayout } from './analysis/streamLayout.js';
 export { TRASH_MAX } from './library/trashLimit.js';
 export { backupNotice, updateNotice } from './library/notices.js';

@@ -307,7 +307,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
         checks: { folder: userDataFolder(userDataDir, 'checksDir'), measure: engine.measureChecks },
         curves: { curves: engine.curvesOnPool, deviation: engine.deviationOnPool, lanes: pool.initialSize },
         align: { ffmpeg: () => engine.programs.ffmpeg, run: engine.alignOnPool },
-        imaging: { ffmpeg: () => engine.programs.ffmpeg, run: engine.imagingOnPool },
+        imaging: { ffmpeg: () => engine.programs.ffmpeg, judge: engine.diagnoseImaging },
         resonance: { folder: userDataFolder(userDataDir, 'resonanceDir'), measure: engine.measureResonance },
       }),
       revisionDifference,

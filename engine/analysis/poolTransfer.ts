@@ -1,20 +1,22 @@
 // Which buffers move with a message between the host and a measuring thread, and how spent ones are freed.
-import { MessageChannel } from 'node:worker_threads';
+import { MessageChannel, MessagePort } from 'node:worker_threads';
 
 const MAX_DEPTH = 6;
 
+type Movable = ArrayBuffer | MessagePort;
+
 /**
  * Every ArrayBuffer held by a typed array inside `value` (records and lists, a few levels
- * deep), each once: listing a buffer twice makes postMessage throw, and views often share one.
- * Shared memory is never listed: it is not moved, and both sides may keep it.
+ * deep), and every message port, each once: listing one twice makes postMessage throw, and views
+ * often share a buffer. Shared memory is never listed: it is not moved, and both sides may keep it.
  */
-export function transferablesOf(value: unknown): ArrayBuffer[] {
-  const found = new Set<ArrayBuffer>();
+export function transferablesOf(value: unknown): Movable[] {
+  const found = new Set<Movable>();
   collect(value, found, 0);
   return [...found];
 }
 
-function collect(value: unknown, found: Set<ArrayBuffer>, depth: number): void {
+function collect(value: unknown, found: Set<Movable>, depth: number): void {
   if (value === null || typeof value !== 'object') return;
   if (ArrayBuffer.isView(value)) {
     const buffer = value.buffer;
@@ -23,6 +25,10 @@ function collect(value: unknown, found: Set<ArrayBuffer>, depth: number): void {
   }
   if (value instanceof ArrayBuffer) {
     if (value.byteLength > 0) found.add(value);
+    return;
+  }
+  if (value instanceof MessagePort) {
+    found.add(value);
     return;
   }
   if (depth >= MAX_DEPTH) return;

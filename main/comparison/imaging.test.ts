@@ -7,9 +7,8 @@ import { analyzeFile } from '../../engine/analysis/driver.js';
 import { ffmpegPath, ffprobePath } from '../../engine/analysis/programs.js';
 import { MONO_CHECK_BANDS } from '../../src/shared/analysis/monoCheck.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import { runImagingTask, type ImagingTask } from '../../src/shared/readings/imaging.js';
 import { fixtureDir, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
-import { windowsAudio } from '../playback/cuts.js';
+import { measureImaging, type ImagingAsk } from '../../engine/analysis/imagingPass.js';
 import { createImaging, diagnose, type ImagingDeps } from './imaging.js';
 
 const pool = new WorkerPool({ size: 2 });
@@ -32,7 +31,8 @@ function flagged(label: string, duration: number, stretches: [number, number][],
   return { info: { channels, sampleRate: rate }, summary: { duration, monoCheck } } as unknown as StoredAnalysis;
 }
 const fileOf = (path: string) => ({ id: path, path, size: statSync(path).size, mtimeMs: statSync(path).mtimeMs });
-const here: ImagingDeps = { ffmpeg: () => 'ffmpeg', run: async (task) => runImagingTask(task) };
+const onPool = (ask: ImagingAsk) => measureImaging((job) => pool.submit('imaging', job), ask);
+const here: ImagingDeps = { ffmpeg: () => 'ffmpeg', judge: onPool };
 
 const MID_NOISE = 'anoisesrc=d=6:c=white:a=0.5:r=48000:s=7,highpass=f=600,highpass=f=600,lowpass=f=2000,lowpass=f=2000';
 
@@ -41,7 +41,7 @@ describe('the diagnosis', () => {
     const path = await stereo('anoisesrc=d=6:c=white:a=0.5:r=48000,highpass=f=70,highpass=f=70,lowpass=f=130,lowpass=f=130,pan=stereo|c0=c0|c1=-1*c0[out]');
     const { spectrogram: _cells, ...analysis } = await analyzeFile(path, { ffmpeg: ffmpegPath(), ffprobe: ffprobePath(), pool, workers: 2 });
     expect(analysis.summary.monoCheck.map((p) => p.band.label)).toContain('Bass');
-    const causes = await diagnose({ ffmpeg: () => 'ffmpeg', run: (task) => pool.submit('imaging', task) }, fileOf(path), analysis);
+    const causes = await diagnose(here, fileOf(path), analysis);
     const bass = causes!.find((c) => c.band === 'Bass')!;
     expect(bass.kind).toBe('polarity');
     expect(bass.correlation).toBeLessThan(-0.95);
@@ -88,17 +88,16 @@ describe('the diagnosis', () => {
 describe('the memory', () => {
   it('decodes once for two asks, and forgets a failure after logging it', async () => {
     const path = await stereo(`${MID_NOISE},pan=stereo|c0=c0|c1=-1*c0[out]`);
-    const decode = vi.fn(windowsAudio);
-    const run = vi.fn(async (task: ImagingTask) => runImagingTask(task));
+    const judge = vi.fn(onPool);
     const warn = vi.fn();
-    const imaging = createImaging({ ffmpeg: () => 'ffmpeg', run, decode, warn });
+    const imaging = createImaging({ ffmpeg: () => 'ffmpeg', judge, warn });
     const analysis = flagged('Mid', 6, [[1, 4]]);
     const [a, b] = await Promise.all([imaging(fileOf(path), analysis), imaging(fileOf(path), analysis)]);
     await imaging(fileOf(path), analysis);
     expect(a).toBe(b);
-    expect(decode).toHaveBeenCalledTimes(1);
+    expect(judge).toHaveBeenCalledTimes(1);
 
-    const broken = createImaging({ ffmpeg: () => '/no/such/ffmpeg', run, warn });
+    const broken = createImaging({ ffmpeg: () => '/no/such/ffmpeg', judge: onPool, warn });
     expect(await broken(fileOf(path), analysis)).toBeNull();
     expect(warn).toHaveBeenCalledWith('[imaging]', path, expect.any(String));
     expect(await broken(fileOf(path), analysis)).toBeNull();

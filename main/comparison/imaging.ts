@@ -1,10 +1,10 @@
 // The imaging diagnosis of a file version: why each band the mono check flagged loses level in
-// mono. One decode of all the bands' windows, the maths on the measuring threads, and a memory of
-// the answers, pending ones included, so equal asks share one diagnosis.
-import { inputUrlFor } from '../../engine/index.js';
+// mono. The engine decodes all the bands' windows on a thread of its own and judges them on the
+// measuring threads; here live the plan, and a memory of the answers, pending ones included, so
+// equal asks share one diagnosis.
+import { inputUrlFor, type ImagingAsk } from '../../engine/index.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import { imagingFrames, imagingPlan, type ImagingCause, type ImagingTask } from '../../src/shared/readings/imaging.js';
-import { WINDOWS_PER_RUN, windowsAudio } from '../playback/cuts.js';
+import { imagingPlan, type ImagingCause } from '../../src/shared/readings/imaging.js';
 
 /** Diagnoses the memory keeps. */
 export const IMAGING_MEMORY = 24;
@@ -19,10 +19,8 @@ export interface ImagingFile {
 export interface ImagingDeps {
   /** The decoder's path, read for each diagnosis. */
   readonly ffmpeg: () => string;
-  /** Judges the decoded windows off the host's event loop (the engine's pool). */
-  readonly run: (task: ImagingTask) => Promise<ImagingCause[]>;
-  /** Decodes many windows of one file in one run; `windowsAudio` unless a test gives another. */
-  readonly decode?: typeof windowsAudio;
+  /** Decodes the planned windows and judges them, all off the host's event loop (the engine's). */
+  readonly judge: (ask: ImagingAsk) => Promise<ImagingCause[]>;
   readonly warn?: (...parts: unknown[]) => void;
 }
 
@@ -36,32 +34,7 @@ export async function diagnose(deps: ImagingDeps, file: ImagingFile, analysis: S
   if (plan.starts.length === 0) return [];
   const input = await inputUrlFor(file.path);
   if (!input) throw new Error('not a regular file');
-  const { span } = imagingFrames(rate);
-  const decode = deps.decode ?? windowsAudio;
-  // the decoder reads from the file's start to a run's last window, so the runs go side by side
-  const runs: number[][] = [];
-  for (let at = 0; at < plan.starts.length; at += WINDOWS_PER_RUN) runs.push(plan.starts.slice(at, at + WINDOWS_PER_RUN));
-  const pending: Promise<Float32Array[]>[] = [];
-  for (const starts of runs) pending.push(decode(deps.ffmpeg(), input, rate, starts.map((start) => [start, start + span] as const), 'stereo'));
-  const decoded = await Promise.all(pending);
-  const all = decoded.flat();
-  const byStart = new Map(runs.flat().map((start, i) => [start, all[i]!]));
-  // one job a band, so the bands are judged on several threads; a window two bands share is
-  // copied for the second, since each job's samples move to its thread
-  const moved = new Set<number>();
-  const tasks = plan.bands.map((band): ImagingTask => {
-    const starts = [...new Set(band.windows.map((window) => window.start))].sort((a, b) => a - b);
-    const audio = starts.map((start) => {
-      const samples = byStart.get(start) ?? new Float32Array(0);
-      if (!moved.has(start)) {
-        moved.add(start);
-        return samples;
-      }
-      return samples.slice();
-    });
-    return { plan: { rate, bands: [band], starts }, audio };
-  });
-  return (await Promise.all(tasks.map((task) => deps.run(task)))).flat();
+  return deps.judge({ ffmpeg: deps.ffmpeg(), input, plan });
 }
 
 export function createImaging(deps: ImagingDeps): (file: ImagingFile, analysis: StoredAnalysis) => Promise<ImagingCause[] | null> {

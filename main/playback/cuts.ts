@@ -4,7 +4,7 @@
 //
 // Every number that reaches ffmpeg is a finite number written with toFixed: nothing a page sends
 // is ever pasted into an argument as text.
-import { PROTOCOL_WHITELIST } from '../../engine/index.js';
+import { PROTOCOL_WHITELIST, WINDOWS_PER_RUN, windowCap, windowsArgs, type SampleWindow } from '../../engine/index.js';
 import type { AudioCut, DetailCut } from '../../src/shared/api/playback.js';
 import { byteCap, decodeF32, decodeOutputs, type RunGate } from './decodeF32.js';
 import { readWavFrames, readWavLayout, trimFrame } from './wavRange.js';
@@ -20,8 +20,7 @@ export const MAX_DETAIL_SECONDS = 30;
 export const ZERO_REACH = 0.01;
 /** Times answered by one zero-crossing request: the contract's bound of `playback.zero`. */
 export { MAX_ZERO_TIMES } from '../../src/shared/api/pageApi.js';
-/** Windows read by one ffmpeg run; more are read in further runs. */
-export const WINDOWS_PER_RUN = 32;
+export { WINDOWS_PER_RUN };
 
 
 /** The file a cut reads: its ffmpeg input ("file:" and the absolute path) and its probe facts. */
@@ -160,8 +159,7 @@ export async function zeroCrossings(ffmpeg: string, source: CutSource, times: re
   );
 }
 
-/** A window of samples at the cut's rate: [first, end). */
-export type SampleWindow = readonly [first: number, end: number];
+export type { SampleWindow };
 
 /**
  * Many windows of one file, mono or stereo at `rate`. Each window comes out of its own pipe, so
@@ -185,12 +183,6 @@ export async function windowsAudio(
 
 async function windowsRun(ffmpeg: string, input: string, rate: number, windows: readonly SampleWindow[], layout: 'mono' | 'stereo', options: CutOptions): Promise<Float32Array[]> {
   const channels = layout === 'stereo' ? 2 : 1;
-  const k = windows.length;
-  const split = k === 1 ? 'anull[s0]' : `asplit=${k}${windows.map((_, i) => `[s${i}]`).join('')}`;
-  const parts = windows.map(([first, end], i) => `[s${i}]atrim=start_sample=${whole(first)}:end_sample=${whole(end)},asetpts=PTS-STARTPTS[w${i}]`);
-  const graph = `[0:a:0]aformat=channel_layouts=${layout},aresample=${whole(rate)},${split};${parts.join(';')}`;
-  const outputs = windows.flatMap((_, i) => ['-map', `[w${i}]`, '-f', 'f32le', '-acodec', 'pcm_f32le', `pipe:${3 + i}`]);
-  const args = [...HEAD, '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input, '-filter_complex', graph, ...outputs];
-  const caps = windows.map(([first, end]) => byteCap(rate, channels, (Math.max(0, end) - Math.max(0, first)) / rate));
-  return decodeOutputs(ffmpeg, args, { maxBytes: caps, extraPipes: true, ...options });
+  const caps = windows.map((window) => windowCap(channels, window));
+  return decodeOutputs(ffmpeg, windowsArgs(input, rate, windows, layout), { maxBytes: caps, extraPipes: true, ...options });
 }

@@ -12,7 +12,7 @@ import type { MeasurePart, MeasureTask } from '../dsp/spectrumMeasure.js';
 import type { ResynthPart } from '../dsp/resynth.js';
 import type { ChecksState } from '../qc/signalChecks.js';
 import type { AlignAnswer, AlignTask } from '../readings/alignTasks.js';
-import type { ImagingCause, ImagingTask } from '../readings/imaging.js';
+import type { ImagingCause, ImagingPlan } from '../readings/imaging.js';
 import type { CurvesTask, DeviationTask, HostCurves } from '../readings/curveTasks.js';
 import type { ReferenceDeviation } from '../readings/curves.js';
 
@@ -86,12 +86,21 @@ export interface ThreadJobs {
   readonly checks: { readonly task: { readonly state: ChecksState; readonly samples: Float32Array }; readonly result: ChecksState };
   /** A step of lining two versions up: the coarse match, the edit search or the fine matches. */
   readonly align: { readonly task: AlignTask; readonly result: AlignAnswer };
-  /** The flagged bands of a stereo file judged from their decoded windows. */
-  readonly imaging: { readonly task: ImagingTask; readonly result: ImagingCause[] };
+  /** The flagged bands of a stereo file judged from their decoded windows, which wait on the job's port. */
+  readonly imaging: { readonly task: ImagingJob; readonly result: ImagingCause[] };
   /** A part of a whole file's comparison curves from its stored cells. */
   readonly curves: { readonly task: CurvesTask; readonly result: Partial<HostCurves> };
   /** Where a track departs most from a reference's balance, from both files' stored cells. */
   readonly deviation: { readonly task: DeviationTask; readonly result: ReferenceDeviation | null };
+}
+
+/**
+ * A band of the imaging diagnosis: its plan, and the message port (moved with the job) on which
+ * the thread that decoded the windows left them, so they never pass through the host.
+ */
+export interface ImagingJob {
+  readonly plan: ImagingPlan;
+  readonly windows: object;
 }
 
 export type JobKind = keyof ThreadJobs;
