@@ -104,6 +104,31 @@ describe('a live session on the fake capture', () => {
   }, 180_000);
 });
 
+describe('switching the input while it is on', () => {
+  it('picking another device moves the input to it with no session; "New live session" starts one there', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    await expect.poll(async () => (await rows(page)).some((r) => r.status === 'ready'), { timeout: 60_000 }).toBe(true);
+    const toggle = page.getByRole('button', { name: 'Live session', exact: true });
+    await toggle.click();
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
+    await page.getByRole('button', { name: 'Input device' }).click();
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitemcheckbox', { name: /Fake Audio Input 1/ }).click();
+    // the metered session went with the device before; the input is on, with no session
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe(null);
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().liveInput.status), { timeout: 20_000 }).toBe('on');
+    await expect.poll(async () => (await rows(page)).filter((r) => r.transient).length, { timeout: 20_000 }).toBe(0);
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().settings.input.deviceId)).not.toBe('');
+    await page.getByRole('button', { name: 'Input device' }).click();
+    await shot(page, 'live-switched-menu-large');
+    await menu.getByRole('menuitem', { name: /New live session/ }).click();
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
+    await toggle.click();
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().liveInput.status), { timeout: 20_000 }).toBe('off');
+  }, 120_000);
+});
+
 describe('a live session on a fake capture of digital silence', () => {
   let silentHosts: MainWindowHosts;
   let silentServer: HostEvent;

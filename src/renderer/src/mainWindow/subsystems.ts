@@ -8,7 +8,7 @@ import type { AnnotationMatcher, FileChecker, ReportRecord } from '../library/li
 import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
 import type { FindingsEngine } from './insights/insightTypes.js';
-import type { LiveInput } from './live/liveInputFeed.js';
+import type { LiveInputFeed } from './live/liveInputFeed.js';
 import type { DeliveryChecks } from './qc/deliveryChecks.js';
 import type { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import type { MeasureLine } from '../spectrum/measureHooks.js';
@@ -60,7 +60,7 @@ export interface WindowSubsystems {
   readonly reports: ReportsFeed;
   /** The annotation store: bookmarks, regions, markers and notes. */
   readonly annotations: AnnotationsFeed;
-  readonly live: LiveInput;
+  readonly live: LiveInputFeed;
   readonly findings: FindingsEngine;
   readonly deliveryChecks: DeliveryChecks;
   /** The spectrum analyzer's unsaved state: its frozen frame and hold, reached by the view, the actions and the commands. */

@@ -15,7 +15,8 @@ import { WINDOW_STAND_INS } from './standIns.js';
 import { hostReportsFeed } from './reports/reportsFeed.js';
 import { spectrogramController } from '../spectrogram/useSpectrogramView.js';
 import { markIcon } from '../notes/categories.js';
-import { createLiveInput } from './live/liveCapture.js';
+import { captureOpener, createLiveInput } from './live/liveCapture.js';
+import captureWorkletUrl from '../worklets/captureProcessor.ts?worker&url';
 import { withBridges } from './live/bridgeInput.js';
 import { meterWorkletUrl } from '../playback/createMonitor.js';
 import { createFindingsEngine } from './insights/findingsEngine.js';
@@ -75,7 +76,21 @@ export const WINDOW_SUBSYSTEMS: WindowSubsystems = Object.freeze({
   spectralEvents: pageSpectralEvents(),
   qcExport: hostQcExport(() => window.ambrel),
   spectrogramController: spectrogramController(() => globalThis.window?.ambrel?.analysis),
-  live: withBridges(createLiveInput(() => globalThis.window?.ambrel?.live, pagePlatform, { url: meterWorkletUrl, name: 'ambrel-live-meter' }), () => globalThis.window?.ambrel?.bridge),
+  live: withBridges(
+    createLiveInput({
+      open: captureOpener({
+        host: () => globalThis.window?.ambrel?.live,
+        meter: { url: meterWorkletUrl, name: 'ambrel-live-meter' },
+        capture: { url: captureWorkletUrl, name: 'ambrel-capture' },
+        getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+        getDisplayMedia: (constraints) => navigator.mediaDevices.getDisplayMedia(constraints),
+        makeContext: (options) => new AudioContext(options),
+      }),
+      host: () => globalThis.window?.ambrel?.input,
+      platform: pagePlatform,
+    }),
+    () => globalThis.window?.ambrel?.bridge,
+  ),
   findings: createFindingsEngine({
     curves: (fileId, series) => globalThis.window?.ambrel?.analysis?.curves(fileId, series) ?? Promise.resolve(null),
     imaging: (fileId) => globalThis.window?.ambrel?.analysis?.imaging(fileId) ?? Promise.resolve(null),

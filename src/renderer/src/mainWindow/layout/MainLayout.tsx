@@ -291,8 +291,9 @@ function BridgeScreen() {
 function LiveNotice() {
   const awaitingBridge = useApp((state) => state.awaitingBridge);
   const problem = useApp((state) => state.liveInput.problem);
+  const silence = useApp((state) => state.liveInput.silence);
   const actions = useAppActions();
-  const notice = inputNoticeOf(awaitingBridge, problem);
+  const notice = inputNoticeOf(awaitingBridge, problem, false, silence);
   if (!notice) return null;
   return (
     <div className="notice-corner input-corner">

@@ -14,16 +14,17 @@ export const BRIDGE_WAITING = {
 export interface InputNoticeText {
   readonly title: string;
   readonly body: string;
-  readonly kind: 'waiting' | 'problem';
+  readonly kind: 'waiting' | 'problem' | 'silence';
   /** The problem points at the system's privacy settings. */
   readonly privacy: boolean;
 }
 
-/** The notice the live input shows now, or none. */
-export function inputNoticeOf(awaitingBridge: boolean, problem: LiveInputState['problem'], outputNotice = false): InputNoticeText | null {
+/** The notice the live input shows now: the Bridge waiting, else the input's problem, else its silence; none beside the output's notice. */
+export function inputNoticeOf(awaitingBridge: boolean, problem: LiveInputState['problem'], outputNotice = false, silence: LiveInputState['silence'] = null): InputNoticeText | null {
   if (outputNotice) return null;
   if (awaitingBridge && !problem) return { ...BRIDGE_WAITING, kind: 'waiting', privacy: false };
   if (problem) return { title: problem.title, body: problem.body, kind: 'problem', privacy: problem.privacy };
+  if (silence) return { title: silence.title, body: silence.body, kind: 'silence', privacy: silence.privacy };
   return null;
 }
 

@@ -4,7 +4,7 @@ import type { AudioInfo } from '../../../../shared/analysis/audioInfo.js';
 import type { BridgeListing } from '../../../../shared/live/bridges.js';
 import { LiveAnalysis, type Growth, type LiveStart } from '../../../../shared/live/liveAnalysis.js';
 import { withBridges, type BridgeHost } from './bridgeInput.js';
-import { LIVE_INPUT_OFF, type LiveInput } from './liveInputFeed.js';
+import { LIVE_INPUT_OFF, type LiveInputFeed } from './liveInputFeed.js';
 
 const RATE = 48000;
 const ID = 'a'.repeat(32);
@@ -42,10 +42,12 @@ function fakeHost(attached: (gen: number) => BridgeAttach) {
   return { host, calls, handlers, live, start };
 }
 
-function fakeDevices(calls: string[]): LiveInput {
+function fakeDevices(calls: string[]): LiveInputFeed {
   return {
     get: () => ({ ...LIVE_INPUT_OFF, inputs: [{ id: 'mic', label: 'Mic' }] }),
     subscribe: () => () => undefined,
+    open: async (id) => (calls.push(`device open ${id}`), true),
+    dismissSilence: () => undefined,
     startLiveSession: async (id) => (calls.push(`device ${id}`), { id: 'device-session' }),
     recordLiveSession: async () => null,
     stopLiveSession: () => calls.push('device stop'),
@@ -131,5 +133,48 @@ describe('the live input over a Bridge', () => {
     await flush();
     expect(fake.calls.slice(-4)).toEqual([`tap ${ID} false`, `stopSession ${ID}`, 'device mic', `detach ${ID} 1`]);
     expect(input.get()).toMatchObject({ status: 'off', recorded: { id: 'kept' } });
+  });
+});
+
+describe('a Bridge session whose growths outrun its start', () => {
+  it('applies the growths that came before the start answer, at most 100 of them', async () => {
+    const fake = fakeHost(OPEN);
+    let answer: (start: LiveStart) => void = () => undefined;
+    fake.host.session = () => new Promise((resolve) => (answer = resolve));
+    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    input.subscribe(() => undefined);
+    const started = input.startLiveSession(`bridge:${ID}`);
+    await flush();
+    // 101 growths of one hop each, the first 100 kept; one of another file starts the list over
+    fake.handlers.growth!(ID, 'earlier', { restart: false, pieces: pieces(new LiveAnalysis({ sampleRate: RATE, channels: 2 }), 0.5) });
+    for (let i = 0; i < 101; i++) fake.handlers.growth!(ID, 'metered', { restart: false, pieces: pieces(fake.live, 0.1) });
+    answer(fake.start('metered', false));
+    expect(await started).toEqual({ id: 'metered' });
+    expect(input.get().recording!.seconds).toBeCloseTo(10, 6);
+    expect(input.get().sessionSeconds).toBeCloseTo(10, 6);
+  });
+
+  it('starts a new metered session when the Bridge changes its format, and tells the window; the old growth stays as recorded', async () => {
+    const fake = fakeHost(OPEN);
+    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    input.subscribe(() => undefined);
+    const told: string[] = [];
+    input.onSession((start) => told.push(start.id));
+    await flush();
+    await input.startLiveSession(`bridge:${ID}`);
+    fake.handlers.growth!(ID, 'metered', { restart: false, pieces: pieces(fake.live, 1) });
+    const before = input.get().recording;
+    fake.host.session = async (id, keep) => (fake.calls.push(`session ${id} ${keep}`), fake.start('after', false));
+    fake.handlers.ended!(ID, { reason: 'reformat', kept: false, seconds: 1 });
+    await flush();
+    expect(told).toEqual(['after']);
+    expect(input.get()).toMatchObject({ status: 'on', recording: { id: 'after' }, recorded: before, problem: null });
+    expect(fake.calls.filter((call) => call.startsWith('session'))).toEqual([`session ${ID} false`, `session ${ID} false`]);
+
+    // a Bridge whose new session cannot start is not connected
+    fake.host.session = () => Promise.reject(new Error('gone'));
+    fake.handlers.ended!(ID, { reason: 'reformat', kept: false, seconds: 1 });
+    await flush();
+    expect(input.get()).toMatchObject({ status: 'error', problem: { title: 'Bridge · Test DAW · Live rig is not connected' } });
   });
 });

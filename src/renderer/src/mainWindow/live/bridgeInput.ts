@@ -2,7 +2,7 @@
 // host, starts its metered or kept session there and follows the session's growths, readings and
 // end as the host sends them; the raw audio comes over the tap port for the scopes and analyzer.
 // Picking a system input hands over to the capture device's own input, so the window holds one
-// `LiveInput` whichever is open.
+// `LiveInputFeed` whichever is open.
 import type { BridgeAttach, BridgeEnded, LiveStopped } from '../../../../shared/api/pageApi.js';
 import { bridgeLabel, bridgeOf, type BridgeListing } from '../../../../shared/live/bridges.js';
 import { GrowingAnalysis as SessionGrowth, type Growth, type LiveStart as HostStart } from '../../../../shared/live/liveAnalysis.js';
@@ -11,7 +11,7 @@ import { inputFacts } from '../../../../shared/settings/devices.js';
 import type { InputPrefs } from '../../../../shared/settings/defaults.js';
 import type { TapSamples, TapSource } from '../../playback/monitor.js';
 import { bridgeProblem } from './inputNotices.js';
-import type { GrowingAnalysis, LiveInput, LiveInputState, LiveStart } from './liveInputFeed.js';
+import type { GrowingAnalysis, LiveInputFeed, LiveInputState, LiveStart } from './liveInputFeed.js';
 
 /** What the Bridge input asks of the host's page API. */
 export interface BridgeHost {
@@ -27,6 +27,12 @@ export interface BridgeHost {
   onGrowth(handler: (bridge: string, fileId: string, growth: { readonly restart: boolean; readonly pieces: readonly Growth[] }) => void): () => void;
   onEnded(handler: (bridge: string, ended: BridgeEnded) => void): () => void;
 }
+
+/** A growth as a Bridge's notice carries it: the pieces, or a timeline started over. */
+type BridgeGrowth = { readonly restart: boolean; readonly pieces: readonly Growth[] };
+
+/** Growths kept of a session whose start the host has not answered yet. */
+export const EARLY_MAX = 100;
 
 /** Where the page receives the tap's port: the window's own messages. */
 export interface PortWindow {
@@ -110,7 +116,7 @@ function tapOf(open: () => Open | null, rate: number): TapSource {
  * The live input: a Bridge's stream when the device picked is a Bridge, else the system's capture
  * device through `devices`. Its state is the open one's, with the listed Bridges.
  */
-export function withBridges(devices: LiveInput, host: () => BridgeHost | undefined, portWindow: () => PortWindow | undefined = () => globalThis.window): LiveInput {
+export function withBridges(devices: LiveInputFeed, host: () => BridgeHost | undefined, portWindow: () => PortWindow | undefined = () => globalThis.window): LiveInputFeed {
   const listeners = new Set<() => void>();
   let bridges: readonly BridgeListing[] = [];
   let own: LiveInputState | null = null;
@@ -124,6 +130,10 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
   /** The last kept Bridge recording's growth, held until its measured file opens, whichever input is open since. */
   let recorded: GrowingAnalysis | null = null;
   let composedFrom: [LiveInputState | null, LiveInputState, readonly BridgeListing[], GrowingAnalysis | null] | null = null;
+  /** Growths of a session not started here yet, and the file they belong to. */
+  let early: { readonly file: string; readonly growths: BridgeGrowth[] } | null = null;
+  /** Told of each session started here by itself (a Bridge that changed its format). */
+  const restarted = new Set<(start: LiveStart) => void>();
 
   function notify(): void {
     for (const listener of listeners) listener();
@@ -173,20 +183,22 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
     });
     api.onGrowth((bridge, fileId, growth) => {
       const s = session;
-      if (open?.bridge !== bridge || !s || s.start.id !== fileId) return;
-      if (growth.restart) s.growth = new SessionGrowth(s.start);
-      let grew = false;
-      for (const piece of growth.pieces) grew = s.growth.append(piece) || grew;
-      if (grew || growth.restart) {
-        const integrated = growth.pieces.at(-1)?.summary?.integrated;
-        set({ recording: s.feed, sessionSeconds: s.growth.seconds, ...(integrated !== undefined ? { sessionIntegrated: integrated } : {}) });
+      if (open?.bridge !== bridge) return;
+      if (!s || s.start.id !== fileId) {
+        keepEarly(fileId, growth);
+        return;
       }
+      grow(s, growth);
     });
     api.onEnded((bridge, ended) => {
-      if (open?.bridge !== bridge || ended.reason === 'stopped') return;
-      const label = open.label;
+      const o = open;
+      if (o?.bridge !== bridge || ended.reason === 'stopped') return;
+      if (ended.reason === 'reformat') {
+        void restartOn(o);
+        return;
+      }
       shutDown(false);
-      set({ status: 'error', problem: { ...bridgeProblem(ended.reason, label), privacy: false } });
+      set({ status: 'error', problem: { ...bridgeProblem(ended.reason, o.label), privacy: false } });
     });
     portWindow()?.addEventListener('message', onTapPort);
   }
@@ -208,6 +220,56 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
     }
     if (s?.start.kept) recorded = s.feed;
     set({ status: 'off', input: null, label: '', facts: '', recording: null, sessionSeconds: null, sessionIntegrated: null, paused: false });
+  }
+
+  /**
+   * The Bridge changed its rate or channels and the worker stopped the session at the old format:
+   * its growth stays to show, and a new metered session starts on the same Bridge, which the
+   * window opens as it opens any session the input starts by itself.
+   */
+  async function restartOn(o: Open): Promise<void> {
+    const ending = session;
+    session = null;
+    if (ending) recorded = ending.feed;
+    set({ recording: null, sessionSeconds: null, sessionIntegrated: null });
+    const api = host();
+    try {
+      if (!api) throw new Error('no host');
+      const start = await api.session(o.bridge, false);
+      if (open !== o) return;
+      session = begin(start);
+      set({ recording: session.feed, sessionSeconds: session.growth.seconds });
+      for (const callback of [...restarted]) callback({ id: start.id });
+    } catch {
+      if (open !== o) return;
+      shutDown(false);
+      set({ status: 'error', problem: { ...bridgeProblem('gone', o.label), privacy: false } });
+    }
+  }
+
+  /** A growth of a session whose start has not been answered here yet: kept, at most `EARLY_MAX`, for the file it belongs to. */
+  function keepEarly(fileId: string, growth: BridgeGrowth): void {
+    if (!early || early.file !== fileId) early = { file: fileId, growths: [] };
+    if (early.growths.length < EARLY_MAX) early.growths.push(growth);
+  }
+
+  function grow(s: Session, growth: BridgeGrowth): void {
+    if (growth.restart) s.growth = new SessionGrowth(s.start);
+    let grew = false;
+    for (const piece of growth.pieces) grew = s.growth.append(piece) || grew;
+    if ((grew || growth.restart) && session === s) {
+      const integrated = growth.pieces.at(-1)?.summary?.integrated;
+      set({ recording: s.feed, sessionSeconds: s.growth.seconds, ...(integrated !== undefined ? { sessionIntegrated: integrated } : {}) });
+    }
+  }
+
+  /** The running session from its start, with the growths that came before the start's own answer. */
+  function begin(start: HostStart, pieces: readonly Growth[] = []): Session {
+    const s = sessionOf(start, pieces);
+    const waiting = early?.file === start.id ? early.growths : [];
+    early = null;
+    for (const growth of waiting) grow(s, growth);
+    return s;
   }
 
   function sessionOf(start: HostStart, pieces: readonly Growth[]): Session {
@@ -250,7 +312,7 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
       // a page that reloads meets the session it left running, with all it grew
       const start = attached.session ?? (await api.session(id, false));
       if (mine !== generation) return null;
-      session = sessionOf(start, attached.session ? attached.pieces : []);
+      session = begin(start, attached.session ? attached.pieces : []);
     } catch {
       if (mine !== generation) return null;
       shutDown(false);
@@ -289,8 +351,17 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    startLiveSession(deviceId) {
+    async open(deviceId) {
       const id = bridgeOf(deviceId);
+      if (id !== null) return (await startBridge(id)) !== null;
+      shutDown(true);
+      own = null;
+      return devices.open(deviceId);
+    },
+    startLiveSession(deviceId) {
+      // a Bridge opens with its session: one open has its session running already
+      if (deviceId === undefined && open) return Promise.resolve(null);
+      const id = deviceId === undefined ? null : bridgeOf(deviceId);
       if (id !== null) return startBridge(id);
       shutDown(true);
       own = null;
@@ -305,7 +376,7 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
       try {
         const start = await api.session(o.bridge, true);
         if (open !== o || session !== metered) return null;
-        session = sessionOf(start, []);
+        session = begin(start);
         api.meter(o.bridge, { reset: true });
         o.reading = null;
         set({ recording: session.feed, sessionSeconds: 0, resets: (own?.resets ?? 0) + 1 });
@@ -332,6 +403,7 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
         notify();
       } else set({ problem: null });
     },
+    dismissSilence: () => devices.dismissSilence(),
     openPrivacy: () => devices.openPrivacy(),
     clearRecorded() {
       if (recorded) {
@@ -352,13 +424,26 @@ export function withBridges(devices: LiveInput, host: () => BridgeHost | undefin
       host()?.meter(open.bridge, { pause: on });
       set({ paused: on });
     },
-    onSession: (callback) => devices.onSession(callback),
+    onSession(callback) {
+      restarted.add(callback);
+      const off = devices.onSession(callback);
+      return () => {
+        restarted.delete(callback);
+        off();
+      };
+    },
     tap: () => open?.source ?? devices.tap(),
     configure(next) {
       const before = prefs;
       prefs = next;
       if (open && before?.resetAfterSilence !== next.resetAfterSilence) host()?.meter(open.bridge, { auto: next.resetAfterSilence });
       devices.configure(next);
+      // a capture device picked while a Bridge is open takes its place (the Bridge's session stopped and kept)
+      if (bridgeOpen() && own?.status !== 'error' && bridgeOf(next.deviceId) === null && next.deviceId !== before?.deviceId) {
+        shutDown(true);
+        own = null;
+        void devices.open(next.deviceId);
+      }
     },
     readDevices: () => devices.readDevices(),
   };

@@ -2,9 +2,9 @@
 // session start answers the start the test gives (or is held until the test answers it).
 import type { StoredAnalysis } from '../../../../shared/analysis/analysis.js';
 import type { InputPrefs } from '../../../../shared/settings/defaults.js';
-import { LIVE_INPUT_OFF, type GrowingAnalysis, type LiveInput, type LiveInputState, type LiveStart } from './liveInputFeed.js';
+import { LIVE_INPUT_OFF, type GrowingAnalysis, type LiveInputFeed, type LiveInputState, type LiveStart } from './liveInputFeed.js';
 
-export interface FakeLiveInput extends LiveInput {
+export interface FakeLiveInput extends LiveInputFeed {
   readonly calls: string[];
   set(patch: Partial<LiveInputState>): void;
   /** What the next session start answers; none leaves it held until `answerStart`. */
@@ -39,8 +39,13 @@ export function createFakeLiveInput(initial: Partial<LiveInputState> = {}): Fake
       state = { ...state, ...patch };
       for (const listener of [...listeners]) listener();
     },
+    open(deviceId) {
+      calls.push(`open ${deviceId}`);
+      return Promise.resolve(true);
+    },
+    dismissSilence: () => void calls.push('dismiss silence'),
     startLiveSession(deviceId) {
-      calls.push(`start ${deviceId}`);
+      calls.push(`start ${deviceId ?? ''}`);
       if (fake.nextStart !== undefined) return Promise.resolve(fake.nextStart);
       return new Promise((resolve) => (held = resolve));
     },

@@ -58,19 +58,26 @@ export interface LiveInputState {
   readonly resets: number;
   /** The input's own problem for the user, or none. */
   readonly problem: { readonly title: string; readonly body: string; readonly privacy: boolean } | null;
+  /** The input has sent nothing but digital silence since it opened a while ago; none once dismissed for this opening. */
+  readonly silence: { readonly title: string; readonly body: string; readonly privacy: boolean } | null;
   /** The name of the system's default input. */
   readonly defaultName: string;
 }
 
-export interface LiveInput {
+export interface LiveInputFeed {
   get(): LiveInputState;
   subscribe(listener: () => void): () => void;
-  startLiveSession(deviceId: string): Promise<LiveStart | null>;
+  /** Opens the device as the live input, with no session; false when it failed or another open overtook it. */
+  open(deviceId: string): Promise<boolean>;
+  /** A metered session on the open input when no device is given or it is the one open, else on the device opened first. */
+  startLiveSession(deviceId?: string): Promise<LiveStart | null>;
   recordLiveSession(): Promise<LiveStart | null>;
   stopLiveSession(): void;
   stop(): void;
   /** Clears the input's problem; an error status becomes off. */
   dismiss(): void;
+  /** Hides the silence notice until the input opens again. */
+  dismissSilence(): void;
   /** Opens the system's privacy settings for the microphone. */
   openPrivacy(): void;
   clearRecorded(): void;
@@ -100,5 +107,6 @@ export const LIVE_INPUT_OFF: LiveInputState = Object.freeze<LiveInputState>({
   paused: false,
   resets: 0,
   problem: null,
+  silence: null,
   defaultName: '',
 });

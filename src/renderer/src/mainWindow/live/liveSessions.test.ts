@@ -160,14 +160,15 @@ describe('inputs and Bridges', () => {
     expect(w.input.calls).toEqual(starts);
   });
 
-  it('picking another device while the input is on moves the input to it; the same one leaves it be', async () => {
+  it('picking another device while the input is on hands it the device to follow, with no new session', async () => {
     const w = await boot();
     w.input.nextStart = null;
     w.root.actions.pickInput('mic-2');
     await settle();
+    expect(w.input.configured?.deviceId).toBe('mic-2');
     w.root.actions.pickInput('mic-2');
     await settle();
-    expect(w.input.calls).toEqual(['start mic-2']);
+    expect(w.input.calls).toEqual([]);
   });
 
   it('hands the input its settings as they change', async () => {

@@ -8,7 +8,7 @@ import { bridgeDeviceId, bridgeOf, resolveBridge, type BridgeListing } from '../
 import type { AppState } from '../state/appState.js';
 import { rowOf, selectedOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';
-import type { GrowingAnalysis, LiveInput, LiveStart } from './liveInputFeed.js';
+import type { GrowingAnalysis, LiveInputFeed, LiveStart } from './liveInputFeed.js';
 
 /** ms: a hand-over whose next file never arrives ends after this long in any case. */
 export const HANDOVER_MS = 10_000;
@@ -44,7 +44,7 @@ export interface LiveApi {
 
 export interface LiveContext {
   readonly store: Store<AppState>;
-  readonly input: LiveInput;
+  readonly input: LiveInputFeed;
   readonly api: LiveApi;
   readonly select: (id: string | null) => void;
   readonly changeSettings: (patch: SettingsPatch) => void;
@@ -245,19 +245,20 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
     },
     pickInput(deviceId) {
       store.set({ awaitingBridge: false });
-      const before = store.get().settings.input.deviceId;
+      // an input that is on follows the device written (closing the one before); one that is off only
+      // remembers it; a Bridge opens with its session
       writeDevice(deviceId);
-      // an input that is on moves to the device picked; one that is off only remembers it
-      const on = store.get().liveInput.status === 'on' || store.get().liveInput.status === 'opening';
-      if (bridgeOf(deviceId) !== null || (on && deviceId !== before)) startLiveSessionOn(deviceId);
+      if (bridgeOf(deviceId) !== null) startLiveSessionOn(deviceId);
     },
     recordLiveSession() {
       input.recordLiveSession().then((start) => !f.disposed && openSession(start), () => undefined);
     },
     openSession,
     dismissInputNotice() {
-      if (store.get().awaitingBridge && !store.get().liveInput.problem) store.set({ awaitingBridge: false });
-      else input.dismiss();
+      const live = store.get().liveInput;
+      if (store.get().awaitingBridge && !live.problem) store.set({ awaitingBridge: false });
+      else if (live.problem || !live.silence) input.dismiss();
+      else input.dismissSilence();
     },
     openInputPrivacy: () => input.openPrivacy(),
     resetSession: () => input.resetSession(),

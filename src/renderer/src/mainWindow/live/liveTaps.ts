@@ -5,10 +5,10 @@ import type { LiveReading } from '../../../../shared/readings/readingValues.js';
 import type { TapSource } from '../../playback/monitor.js';
 import { inputReadout, SESSION_READOUTS, type InputReading } from '../../trackView/meters/liveInput.js';
 import { useApp, useSubsystems } from '../state/AppContext.js';
-import type { LiveInput } from './liveInputFeed.js';
+import type { LiveInputFeed } from './liveInputFeed.js';
 
 /** The live meter reading now: the player's while it sounds, else the open input's. */
-export function liveReadingNow(player: () => LiveReading | null, input: Pick<LiveInput, 'tap'>): LiveReading | null {
+export function liveReadingNow(player: () => LiveReading | null, input: Pick<LiveInputFeed, 'tap'>): LiveReading | null {
   return player() ?? input.tap()?.live ?? null;
 }
 
@@ -17,7 +17,7 @@ export function liveReadingNow(player: () => LiveReading | null, input: Pick<Liv
  * player sounds, nothing is open or the readout is not one of the session's: a live session's
  * growing track has no hop at the playhead to read these from.
  */
-export function inputSessionReadout(id: string, player: () => LiveReading | null, input: Pick<LiveInput, 'tap'>, vuRefDbfs: number): number | null {
+export function inputSessionReadout(id: string, player: () => LiveReading | null, input: Pick<LiveInputFeed, 'tap'>, vuRefDbfs: number): number | null {
   if (!SESSION_READOUTS.has(id) || player()) return null;
   const reading = input.tap()?.live as InputReading | null | undefined;
   return reading ? inputReadout(id, reading, vuRefDbfs) : null;
