@@ -202,7 +202,7 @@ export class LiveInput {
       this[pairOf][0].getFloatTimeDomainData(l);
       this[pairOf][1].getFloatTimeDomainData(r);
     };
-    const self = this;
+    const readingOf = () => this.reading;
     this.tap = {
       // what is heard of an input is the input itself: it never plays through the monitor's chain
       read: (l, r) => fill('taps', l, r),
@@ -211,7 +211,7 @@ export class LiveInput {
       readReference: () => false,
       sampleRate: this.rate,
       get live() {
-        return self.reading;
+        return readingOf();
       },
     };
   }

@@ -189,8 +189,8 @@ export function createLiveInput(deps: LiveInputDeps): LiveInputFeed {
       return opened;
     } catch (error) {
       if (mine !== opening) return null;
-      let { name, message } = errorParts(error);
-      if (name === 'NotReadableError' && (await deps.host()?.access(false).catch(() => 'granted' as const)) === 'denied') name = 'denied';
+      const { name: given, message } = errorParts(error);
+      const name = given === 'NotReadableError' && (await deps.host()?.access(false).catch(() => 'granted' as const)) === 'denied' ? 'denied' : given;
       if (mine !== opening) return null;
       set({ ...OFF_FIELDS, status: 'error', problem: inputProblem(name, message, deps.platform(), isSystemAudio) });
       return null;
