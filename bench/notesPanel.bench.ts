@@ -1,11 +1,13 @@
 // The Notes & regions panel of the real program in a headless Chromium page, over one track with
 // 1,500 notes and 500 regions: each word typed into its search filters the list, re-renders it and
-// lays it out again (budget one frame, 16 ms), median and slowest of the typed words.
+// lays it out again (budget one frame, 16 ms), median and slowest of the typed words; and, from
+// Chromium's trace, the main thread's CPU from each word to the end of the frame that shows it.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeTone } from '../test/fixtures/generate.js';
 import { mainWindowHosts, SIZES } from '../test/e2e/mainWindowHost.js';
+import { markAt, traceWhile, workToFrame } from './trace.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-notes-'));
 const hosts = await mainWindowHosts(dir);
@@ -27,12 +29,15 @@ try {
   await page.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.analysis !== undefined, undefined, { timeout: 120_000 });
   await page.locator('[data-role=notes-badge]').click();
   await page.locator('[data-role=notes-panel] [data-row-id]').first().waitFor({ timeout: 30_000 });
-  const times = await page.evaluate(async () => {
+  const words = ['k', 'ki', 'kic', 'kick', 'kick ', 'kick l', 'kick lo', 'kick lou', 'kick loud', 'kick loud b', 'kick loud ba', 'kick loud bass', ''];
+  const cdp = await page.context().newCDPSession(page);
+  const typing = () => page.evaluate(async (words) => {
     const field = document.querySelector<HTMLInputElement>('input[aria-label="Search the notes"]')!;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const out: { word: string; renderMs: number; layoutMs: number }[] = [];
-    for (const word of ['k', 'ki', 'kic', 'kick', 'kick ', 'kick l', 'kick lo', 'kick lou', 'kick loud', 'kick loud b', 'kick loud ba', 'kick loud bass', '']) {
+    for (const [at, word] of words.entries()) {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
+      performance.mark(`word ${at}`);
       const start = performance.now();
       setter.call(field, word);
       field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -40,14 +45,25 @@ try {
       void document.body.offsetHeight;
       out.push({ word, renderMs: rendered - start, layoutMs: performance.now() - rendered });
     }
+    // the last word's frame, inside the trace
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     return out;
-  });
+  }, words);
+  const { answer: times, events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], typing);
+  // each word from its own task to the end of the first frame after it
+  const shown = words.map((_, at) => markAt(events, `word ${at}`)!).map((from) => workToFrame(events, from, from));
+  const sortedShown = [...shown].sort((a, b) => a - b);
+  const slowestShown = shown.indexOf(sortedShown.at(-1)!);
   const totals = times.map((time) => time.renderMs + time.layoutMs).sort((a, b) => a - b);
   const median = totals[Math.floor(totals.length / 2)]!;
   const slowest = times.reduce((worst, time) => (time.renderMs + time.layoutMs > worst.renderMs + worst.layoutMs ? time : worst));
   console.log(
     `notes panel, 2,000 rows: a typed word filters, renders and lays out in median ${median.toFixed(1)} ms (budget 16 ms) ${median < 16 ? 'ok' : 'OVER'}; ` +
       `slowest "${slowest.word}" ${slowest.renderMs.toFixed(0)} + ${slowest.layoutMs.toFixed(0)} ms (rows mounted or taken away by the hundred)`,
+  );
+  console.log(
+    `notes panel, 2,000 rows: main-thread CPU from a typed word to the end of its frame (with paint and compositing) median ${sortedShown[Math.floor(sortedShown.length / 2)]!.toFixed(1)} ms, ` +
+      `slowest "${words[slowestShown]}" ${sortedShown.at(-1)!.toFixed(1)} ms, ${shown.filter((ms) => ms > 16).length} of ${shown.length} over 16 ms`,
   );
 } finally {
   await hosts.close();

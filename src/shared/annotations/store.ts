@@ -344,14 +344,15 @@ export function regionNamed(store: Pick<Annotations, 'regions'>, fileId: string 
   return regionsOf(store, fileId).find((region) => region.name.toLowerCase() === wanted) ?? null;
 }
 
-function wordsOf(query: string): string[] {
+/** A query's words, folded to lower case. */
+export function wordsOf(query: string): string[] {
   return query.toLowerCase().split(/\s+/u).filter((word) => word !== '');
 }
 
-const holdsAll = (text: string, words: readonly string[]) => {
-  const folded = text.toLowerCase();
-  return words.every((word) => folded.includes(word));
-};
+/** Whether text already folded to lower case holds every one of the words. */
+export const holdsFolded = (folded: string, words: readonly string[]) => words.every((word) => folded.includes(word));
+
+const holdsAll = (text: string, words: readonly string[]) => holdsFolded(text.toLowerCase(), words);
 
 /** Whether the query has a word and the text holds every one of them, case ignored. */
 export function hasWords(text: string, query: string): boolean {

@@ -2,8 +2,9 @@
 // region, the zoomed view and the search words, all at once. Pure, so that the panel, its tests
 // and the benchmark read one rule.
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
-import { hasWords } from '../../../shared/annotations/store.js';
+import { holdsFolded, wordsOf } from '../../../shared/annotations/store.js';
 import { position } from '../../../shared/format/formats.js';
+import { unitDisplay } from '../../../shared/settings/display.js';
 import { categoryLabel } from './categories.js';
 
 /** The badge's role marker, where commands anchor the panel. */
@@ -45,6 +46,17 @@ export function filterIsOn(filter: NotesFilter): boolean {
   return filter.category !== 'all' || filter.inRegion || filter.inView;
 }
 
+// Each region's and note's search words, folded once: the records are replaced, never changed, so
+// a word typed into the search reads the texts it made for the word before. The times in them are
+// written in the unit display, so a change of it makes them anew.
+let folded = { display: unitDisplay(), texts: new WeakMap<Region | Bookmark, string>() };
+function foldedText<T extends Region | Bookmark>(item: T, text: (item: T) => string): string {
+  if (folded.display !== unitDisplay()) folded = { display: unitDisplay(), texts: new WeakMap() };
+  let made = folded.texts.get(item);
+  if (made === undefined) folded.texts.set(item, (made = text(item).toLowerCase()));
+  return made;
+}
+
 export function filteredNotes(
   regions: readonly Region[],
   bookmarks: readonly Bookmark[],
@@ -53,7 +65,7 @@ export function filteredNotes(
 ): { readonly regions: Region[]; readonly bookmarks: Bookmark[] } {
   const region = filter.inRegion ? place.selectedRegion : null;
   const view = filter.inView ? place.visible : null;
-  const searching = filter.search.trim() !== '' && regions.length + bookmarks.length >= SEARCH_FROM;
+  const words = regions.length + bookmarks.length >= SEARCH_FROM ? wordsOf(filter.search) : [];
   const ofCategory = (category: string | null) => filter.category === 'all' || category === filter.category;
   return {
     regions: regions.filter(
@@ -61,14 +73,14 @@ export function filteredNotes(
         ofCategory(row.category) &&
         (!region || (row.start < region.end && row.end > region.start)) &&
         (!view || (row.start < view.end && row.end > view.start)) &&
-        (!searching || hasWords(regionText(row), filter.search)),
+        (words.length === 0 || holdsFolded(foldedText(row, regionText), words)),
     ),
     bookmarks: bookmarks.filter(
       (row) =>
         ofCategory(row.category) &&
         (!region || (row.time >= region.start && row.time < region.end)) &&
         (!view || (row.time >= view.start && row.time <= view.end)) &&
-        (!searching || hasWords(noteText(row), filter.search)),
+        (words.length === 0 || holdsFolded(foldedText(row, noteText), words)),
     ),
   };
 }

@@ -13,6 +13,7 @@ import {
   JUMP_S,
   WINDOW_FROM,
   WINDOW_STEP_PX,
+  itemHeight,
   itemKey,
   itemTops,
   scrollToShow,
@@ -21,6 +22,7 @@ import {
   groupName,
   listBody,
   mapLevel,
+  marksMatch,
   markX,
   nearestMark,
   orderRows,
@@ -525,13 +527,10 @@ export function DataPanel(props: DataPanelProps) {
 
   // the marks stay the same list while every row's id and time do, so equal rows passed anew
   // never paint the map again
-  const lastMarks = useRef<{ key: string; marks: readonly Mark[] }>({ key: '', marks: [] });
+  const lastMarks = useRef<readonly Mark[]>([]);
   const marks = useMemo(() => {
-    const key = rows.map((row) => (row.time === undefined ? '' : `${row.id}@${row.time}`)).join('|');
-    if (key !== lastMarks.current.key) {
-      lastMarks.current = { key, marks: rows.filter((row) => row.time !== undefined).map((row) => ({ id: row.id, time: row.time! })) };
-    }
-    return lastMarks.current.marks;
+    if (!marksMatch(rows, lastMarks.current)) lastMarks.current = rows.filter((row) => row.time !== undefined).map((row) => ({ id: row.id, time: row.time! }));
+    return lastMarks.current;
   }, [rows]);
 
   const remove = (row: DataRow) => {
@@ -606,19 +605,38 @@ export function DataPanel(props: DataPanelProps) {
     const top = Math.floor(element.scrollTop / WINDOW_STEP_PX) * WINDOW_STEP_PX;
     setView((last) => (last.top === top ? last : { ...last, top }));
   };
-  // the drawn items' heights replace the styles' guesses, so the spacers keep the scroll bar true
+  // the drawn items' heights replace the styles' guesses, so the spacers keep the scroll bar true.
+  // They are read as the frame lays the list out, never forced from a commit, and a height that
+  // only confirms the one the spacers already count draws nothing again.
+  const sizes = useRef<ResizeObserver | null>(null);
+  const counted = useRef(new Map<string, number>());
   useLayoutEffect(() => {
-    if (!windowed || !list.current) return;
-    let changed = false;
-    for (const element of list.current.querySelectorAll<HTMLElement>(':scope > [data-item-key]')) {
-      const key = element.dataset.itemKey!;
-      const height = element.offsetHeight;
-      if (height > 0 && measured.current.get(key) !== height) {
+    const observer = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.itemKey;
+        const height = Math.round(entry.borderBoxSize[0]?.blockSize ?? 0);
+        if (key === undefined || height <= 0 || counted.current.get(key) === height) continue;
         measured.current.set(key, height);
+        counted.current.set(key, height);
         changed = true;
       }
+      if (changed) setMeasures((count) => count + 1);
+    });
+    sizes.current = observer;
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const observer = sizes.current;
+    if (!observer) return;
+    observer.disconnect();
+    counted.current.clear();
+    if (!windowed || !list.current || !body) return;
+    for (let i = from; i < to; i++) {
+      const key = itemKey(body[i]!);
+      counted.current.set(key, measured.current.get(key) ?? itemHeight(body[i]!));
     }
-    if (changed) setMeasures((count) => count + 1);
+    for (const element of list.current.querySelectorAll<HTMLElement>(':scope > [data-item-key]')) observer.observe(element);
   });
 
   // the selected row is brought into view, drawn or not

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { around, itemTops, listBody, mapLevel, nearestMark, orderRows, playSpan, resolveActions, rowAt, sameSpan, scrollToShow, windowOf, type BodyItem, type DataRow } from './dataModel.js';
+import { around, itemTops, listBody, mapLevel, marksMatch, nearestMark, orderRows, playSpan, resolveActions, rowAt, sameSpan, scrollToShow, windowOf, type BodyItem, type DataRow } from './dataModel.js';
 import { paintTrackMap } from './DataPanel.js';
 
 const row = (id: string, group: string, time?: number): DataRow => ({ id, group, name: id, ...(time !== undefined ? { time } : {}) });
@@ -61,6 +61,16 @@ describe('the track map', () => {
     expect(nearestMark(marks, 50, 100, 100)?.id).toBe('b');
     expect(nearestMark(marks, 46, 100, 100)?.id).toBe('a');
     expect(nearestMark(marks, 70, 100, 100)).toBeUndefined();
+  });
+  const marks = [{ id: 'a', time: 1 }, { id: 'b', time: 2 }];
+  it.each([
+    ['the same timed rows, an untimed one between', [row('a', 'N', 1), row('u', 'N'), row('b', 'N', 2)], true],
+    ['a row moved', [row('a', 'N', 1), row('b', 'N', 2.5)], false],
+    ['another row in its place', [row('a', 'N', 1), row('c', 'N', 2)], false],
+    ['a row fewer', [row('a', 'N', 1)], false],
+    ['a row more', [row('a', 'N', 1), row('b', 'N', 2), row('c', 'N', 3)], false],
+  ])('keeps the map’s marks only for the rows they show: %s', (_, rows, same) => {
+    expect(marksMatch(rows, marks)).toBe(same);
   });
   it('draws a bar of (1 + 20·log10 p / 48) × 26 px for a peak p, and none under 0.3 px', () => {
     const bars: number[][] = [];

@@ -186,6 +186,17 @@ export interface Mark {
   readonly time: number;
 }
 
+/** Whether the timed rows, in their order, are the marks: the same ids at the same times. */
+export function marksMatch(rows: readonly DataRow[], marks: readonly Mark[]): boolean {
+  let at = 0;
+  for (const row of rows) {
+    if (row.time === undefined) continue;
+    const mark = marks[at++];
+    if (mark?.id !== row.id || mark.time !== row.time) return false;
+  }
+  return at === marks.length;
+}
+
 /** A time's x on a strip of the given width. */
 export function markX(time: number, duration: number, width: number): number {
   if (duration <= 0) return 0;
@@ -217,8 +228,8 @@ export function mapLevel(peak: number): number {
 
 /** Lists shorter than this are drawn whole; longer ones draw only the items in view and a margin. */
 export const WINDOW_FROM = 200;
-/** CSS px drawn above and below the list's view, so a scroll shows drawn rows before the next window comes. */
-export const WINDOW_MARGIN_PX = 600;
+/** CSS px drawn above and below the list's view, two scroll steps, so a scroll shows drawn rows before the next window comes. */
+export const WINDOW_MARGIN_PX = 240;
 /** CSS px: a scroll moves the window only in steps of this, so most scroll events draw nothing. */
 export const WINDOW_STEP_PX = 120;
 

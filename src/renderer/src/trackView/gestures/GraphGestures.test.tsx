@@ -92,16 +92,20 @@ describe('the time another panel points at', () => {
     const listeners = new Set<() => void>();
     const point = (seconds: number | null) => act(() => ((light = seconds), listeners.forEach((listener) => listener())));
     const { host } = render({ lightSource: { get: () => light, subscribe: (listener) => (listeners.add(listener), () => void listeners.delete(listener)) } });
-    const line = () => host.querySelector<HTMLElement>('.graph-light');
+    const line = () => host.querySelector<HTMLElement>('.graph-light[data-shown]');
+    const lines = () => host.querySelectorAll('.graph-light').length;
     expect(line()).toBeNull();
     point(25);
-    expect(line()!.style.left).toBe('249px');
+    expect(line()!.style.transform).toBe('translateX(249px)');
     point(80);
-    expect(line()!.style.left).toBe('799px');
+    expect(line()!.style.transform).toBe('translateX(799px)');
     point(140);
     expect(line()).toBeNull();
     point(null);
     expect(line()).toBeNull();
+    // hidden, never taken out, and moved without a layout: the layer's other marks stay as they were laid out
+    expect(host.querySelector<HTMLElement>('.graph-light')!.style.visibility).toBe('hidden');
+    expect(lines()).toBe(1);
   });
 });
 

@@ -1042,11 +1042,15 @@ export interface LightSource {
   subscribe(listener: () => void): () => void;
 }
 
-/** The line at the time a panel points at; it alone renders again as the pointing moves. */
+/**
+ * The line at the time a panel points at; it alone renders again as the pointing moves. It stays
+ * in the layer, hidden while nothing is pointed at, and moves by a transform: putting a line in,
+ * taking it out or changing its left lays out again every mark beside it, thousands of them on a
+ * track with many notes.
+ */
 function LightLine({ source, xAt, width, height }: { readonly source: LightSource; readonly xAt: (seconds: number) => number; readonly width: number; readonly height: number }) {
   const light = useSyncExternalStore(source.subscribe, source.get, source.get);
-  if (light === null) return null;
-  const x = xAt(light);
-  if (!(x >= 0 && x <= width)) return null;
-  return <div className="graph-light" style={{ left: x - 1, top: TOP_H, height }} />;
+  const x = light === null ? NaN : xAt(light);
+  const shown = x >= 0 && x <= width;
+  return <div className="graph-light" data-shown={shown || undefined} style={{ left: 0, top: TOP_H, height, transform: `translateX(${shown ? x - 1 : 0}px)`, visibility: shown ? undefined : 'hidden' }} />;
 }
