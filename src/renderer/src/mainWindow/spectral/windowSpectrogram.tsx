@@ -119,8 +119,13 @@ export function useSpectrogram(): SpectrogramView | null {
 
 /** What the Spectrogram's commands read of the view; the playhead is read when a command runs. */
 export function commandViewOf(view: SpectrogramView, cursor: () => number = () => 0): SpectrogramCommandView {
+  // with no focus band, S and Shift+S hear the selection, as they do while it is heard
+  const box = view.band === null ? view.selection : null;
   return {
     ...view,
+    ...(box
+      ? { band: { lo: box.f0, hi: box.f1 }, listenBand: (mode: 'pass' | 'reject') => view.listenSelection(mode === 'pass' ? 'solo' : 'exclude') }
+      : {}),
     tilt: view.display.tilt,
     nextSource: () => {
       const entry = stepSource(view.display.settings, 1);

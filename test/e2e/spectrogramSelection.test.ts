@@ -1,0 +1,149 @@
+// The Spectrogram's selection in the real program, with a 48 kHz log sweep that swells at 7.3 s:
+// a box dragged out over 4–6 s × 700 Hz–1.4 kHz and soloed with S loops through the host's
+// resynthesised mask (the player reports its key) and S again ends it; F moves the playhead to the
+// loudest moment; the plot's menu inside the box measures it in the Spectrum tab, and "Open slice
+// in Spectrum" freezes the analyzer there. Screenshots go to QUORVANE_SHOTS when it is set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeWav } from '../fixtures/generate.js';
+import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { restingForShot } from './pageWaits.js';
+
+let dir = '';
+let hosts: MainWindowHosts;
+let server: HostEvent;
+
+const RATE = 48000;
+const SECONDS = 10;
+const F0 = 100;
+const F1 = 10000;
+/** s: the sweep is four times as loud for a tenth of a second here. */
+const SWELL = 7.3;
+
+function sweep(frame: number): number {
+  const t = frame / RATE;
+  const k = Math.log(F1 / F0) / SECONDS;
+  const gain = Math.abs(t - SWELL) < 0.05 ? 0.8 : 0.2;
+  return gain * Math.sin(((2 * Math.PI * F0) / k) * (Math.exp(k * t) - 1));
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-gramsel-'));
+  const file = makeWav({ dir, name: 'Sweep.wav', rate: RATE, channels: 2, frames: RATE * SECONDS, sample: (frame) => sweep(frame) });
+  hosts = await mainWindowHosts(dir);
+  server = await hosts.start('gramsel', [file]);
+}, 120_000);
+
+afterAll(async () => {
+  await hosts?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+});
+
+const state = <T,>(page: Page, read: string): Promise<T> => page.evaluate((read) => new Function('s', `return ${read}`)(window.quorvaneApp!.store.get()) as T, read);
+
+/** The window point of a time and frequency on the plot (the log scale over the frequency view shown). */
+async function pointOf(page: Page, t: number, hz: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(({ t, hz }) => {
+    const plot = document.querySelector<HTMLElement>('[data-graph-plot]')!;
+    const box = plot.getBoundingClientRect();
+    const view = window.quorvaneApp!.store.get().time;
+    const [lo, hi] = (plot.dataset.freq ?? '20-20000').split('-').map(Number);
+    const heat = Number(plot.dataset.heatHeight ?? box.height);
+    return {
+      x: box.left + ((t - view.start) / (view.end - view.start)) * box.width,
+      y: box.top + heat * (1 - Math.log(hz / lo!) / Math.log(hi! / lo!)),
+    };
+  }, { t, hz });
+}
+
+describe('the Spectrogram selection in the real program', () => {
+  it('draws a box, solos it through the mask, finds the loudest moment, and takes it to the Spectrum tab', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('20-20000');
+    await restingForShot(page);
+
+    // the box, dragged out by the pointer from its top-left corner
+    const a = await pointOf(page, 4, 1400);
+    const b = await pointOf(page, 6, 700);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+    await page.mouse.move(b.x, b.y, { steps: 4 });
+    await page.mouse.up();
+    const range = await state<{ start: number; end: number }>(page, 's.range');
+    expect(range.start).toBeCloseTo(4, 1);
+    expect(range.end).toBeCloseTo(6, 1);
+
+    // S hears it alone: the loop plays, and the player reports the resynthesised loop's key
+    await page.keyboard.press('s');
+    await expect.poll(() => state<boolean>(page, 's.loopOn')).toBe(true);
+    await expect.poll(() => state<string | null>(page, 's.heardMask'), { timeout: 60_000 }).toMatch(/^solo:7\d\d\.\d\d:1\d{3}\.\d\d$/);
+    const key = (await state<string>(page, 's.heardMask')).split(':').map(Number);
+    expect(key[1]).toBeGreaterThan(650);
+    expect(key[1]).toBeLessThan(750);
+    expect(key[2]).toBeGreaterThan(1300);
+    expect(key[2]).toBeLessThan(1500);
+    // the strip shows the box as the band heard alone
+    await expect.poll(() => page.getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    // S again ends the listening: the player loops the plain stretch again
+    await page.keyboard.press('s');
+    await expect.poll(() => page.getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => state<string | null>(page, 's.heardMask'), { timeout: 30_000 }).toBe('');
+    await page.keyboard.press('Space');
+    await expect.poll(() => state<string>(page, 's.playerState')).not.toBe('playing');
+
+    // F: the loudest moment of the full range
+    await page.keyboard.press('f');
+    await expect.poll(() => state<number>(page, 's.cursor')).toBeGreaterThan(SWELL - 0.15);
+    expect(await state<number>(page, 's.cursor')).toBeLessThan(SWELL + 0.15);
+
+    // the plot's menu inside the box
+    const inside = await pointOf(page, 5, 1000);
+    await page.mouse.click(inside.x, inside.y, { button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    for (const item of ['Add a note here', 'Save region from selection', 'Solo selection', 'Exclude selection', 'Measure spectrum of selection', 'Open slice in Spectrum']) {
+      await expect.poll(() => menu.getByRole('menuitem', { name: item }).count()).toBeGreaterThan(0);
+    }
+    await restingForShot(page);
+    await shot(page, 'spectrogram-selection-menu-large');
+    await menu.getByRole('menuitem', { name: 'Measure spectrum of selection' }).click();
+    await expect.poll(() => state<string>(page, 's.settings.view')).toBe('spectrum');
+    expect(await state<boolean>(page, 's.backToSpec !== null')).toBe(true);
+
+    // back on the Spectrogram: the slice of a moment outside the box opens the Spectrum frozen there
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+    await page.locator('[data-role=spectrogram-strip]').waitFor();
+    const outside = await pointOf(page, 8, 3000);
+    await page.mouse.click(outside.x, outside.y, { button: 'right' });
+    await page.getByRole('menu').waitFor();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Open slice in Spectrum' }).click();
+    await expect.poll(() => state<string>(page, 's.settings.view')).toBe('spectrum');
+    await expect.poll(() => state<number | null>(page, 's.analyzerFrozenAt')).not.toBeNull();
+    expect(await state<number>(page, 's.analyzerFrozenAt')).toBeCloseTo(8, 0);
+
+    // the menu in the smallest window stays inside it
+    await page.setViewportSize(SIZES.smallest);
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+    await page.locator('[data-role=spectrogram-strip]').waitFor();
+    await restingForShot(page);
+    const small = await pointOf(page, 5, 1000);
+    await page.mouse.click(small.x, small.y, { button: 'right' });
+    const smallMenu = page.getByRole('menu');
+    await smallMenu.waitFor();
+    const edge = await smallMenu.boundingBox();
+    expect(edge!.y + edge!.height).toBeLessThanOrEqual(SIZES.smallest.height);
+    expect(edge!.x + edge!.width).toBeLessThanOrEqual(SIZES.smallest.width);
+    await restingForShot(page);
+    await shot(page, 'spectrogram-selection-menu-smallest');
+    await page.keyboard.press('Escape');
+    await page.context().close();
+  }, 180_000);
+});
