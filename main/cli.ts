@@ -55,17 +55,25 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   const ahead = await Promise.all([pool, import('./readings/readingsAhead.js'), import('./profile/migrateProfile.js')]).then(([threads, { measureAhead }, { formerProfileDir }]) =>
     measureAhead({ args: commandLine.rest, cwd: process.cwd(), userDataDir, formerProfileDir: formerProfileDir(commandLine.userDataDir) }, threads),
   );
-  const [{ runReadingsMode }, { startHost }, { NOOP_SERVICES }, { formerProfileDir }] = await Promise.all([
+  const [{ runReadingsMode }, { startHost }, { readingsCrashReports }, { DSN }, { readSettings }, { formerProfileDir }] = await Promise.all([
     import('./readings/readingsMode.js'),
     import('./startup/startHost.js'),
-    import('./standIns.js'),
+    import('./crash/readingsCrashReports.js'),
+    import('./crash/envelope.js'),
+    import('../engine/index.js'),
     import('./profile/migrateProfile.js'),
   ]);
+  const version = appVersion();
+  const crash = readingsCrashReports({ dsn: DSN, version, readSettings: () => readSettings(userDataDir) });
   const host = await startHost({
-    launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version: appVersion() },
+    launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
-    createServices: () => NOOP_SERVICES,
+    startCrashReports: () => crash.start(),
+    // the readings mode measures through an engine of its own and opens no window
+    createServices: () => {
+      throw new Error('the readings mode makes no host services');
+    },
     createShell: () => Promise.reject(new Error('the readings mode opens no window')),
     readingsMode: async () => runReadingsMode(commandLine.rest, userDataDir, await pool, ahead),
   });

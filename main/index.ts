@@ -41,7 +41,8 @@ import { createX11GlobalKeys, type SystemKeys } from './x11/globalKeys.js';
 import type { LogLevel } from './log.js';
 import { reportMeasures } from './reports/reportMeasures.js';
 import { createFigureStore, type FigureStore } from './annotations/figureStore.js';
-import { createCrashReporter, gatherPlaces, type CrashReporter } from './crash/crashReports.js';
+import { createCrashReporter, type CrashReporter } from './crash/crashReports.js';
+import { documentsFolder, hostPlaces } from './crash/hostPlaces.js';
 import { DSN } from './crash/envelope.js';
 import { createUpdater, type HostUpdater } from './update/updater.js';
 import { UPDATE_ORIGINS, UPDATE_PUBLIC_KEY } from './update/feedSettings.js';
@@ -139,7 +140,6 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
   };
 }
 
-/** Where save dialogs open: the documents folder when there is one, else the home folder. */
 /** The crash reporter over the settings' choice and the places of the library, its folders and its reports. */
 function hostCrashReporter(engine: Engine, library: HostServices['library'], version: string): CrashReporter {
   return createCrashReporter({
@@ -147,18 +147,12 @@ function hostCrashReporter(engine: Engine, library: HostServices['library'], ver
     version,
     on: () => engine.settings.getSettings().privacy.crashReports !== false,
     places: () =>
-      gatherPlaces({
+      hostPlaces({
         files: () => library.store.listFiles(),
         folders: () => library.sources().get().folders,
-        reportsDir: () => engine.settings.getSettings().reports.dir || join(documentsFolder(), 'Quorvane reports'),
-        home: homedir(),
+        reportsDir: () => engine.settings.getSettings().reports.dir,
       }),
   });
-}
-
-function documentsFolder(): string {
-  const documents = join(homedir(), 'Documents');
-  return existsSync(documents) ? documents : homedir();
 }
 
 /** The project folder: the one holding bin/quorvane, above this module in the source tree and in out/. */
@@ -454,7 +448,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     library,
     annotations,
     reports: { ...reports, createReport: maker.createReport },
-    desktop: { startCrashReporting: () => crash.start(), initAutoUpdate: () => updater.initAutoUpdate(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
+    desktop: { initAutoUpdate: () => updater.initAutoUpdate(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const offsets = createCodecOffsets();
@@ -514,6 +508,7 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
     launch: { args, cwd: process.cwd(), env: process.env, platform: process.platform, version },
     userDataDir,
     formerProfileDir: formerProfileDir(commandLine.userDataDir),
+    startCrashReports: () => parts().crash.start(),
     createServices: () => parts().services,
     createShell,
     createWindows: (context) => {

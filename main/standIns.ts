@@ -1,11 +1,10 @@
 // The host's stand-ins: a named no-op for every subsystem this build does not have yet, in one
-// record. The composition roots (main/index.ts for the host, main/cli.ts for the readings mode)
-// hand them in where the real subsystem would go; no other code falls back to one by itself, and
-// lint lets no other file import them (tests may, for a subsystem they do not exercise).
+// record. The composition root (main/index.ts) hands them in where the real subsystem would go; no
+// other code falls back to one by itself, and lint lets no other file import them (tests may, for a
+// subsystem they do not exercise).
 import type {
   AnalysisService,
   BridgeService,
-  DesktopService,
   HostServices,
   ReportsService,
   ServicesLibrary,
@@ -148,18 +147,8 @@ export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
   createReport: () => null,
 });
 
-export const NOOP_DESKTOP_SERVICE: DesktopService = Object.freeze({
-  startCrashReporting: nothing,
-  initLog: nothing,
-  initAutoUpdate: nothing,
-  applyInspectVerb: async () => false,
-  applyOpenWith: async () => false,
-  keepAudioDefaults: nothing,
-  releaseGlobalKeys: nothing,
-  stopRemote: resolved,
-});
-
-export const NOOP_SERVICES: HostServices = Object.freeze({
+/** Every service but the desktop's, which each composition root and test brings: the readings mode needs none. */
+export const NOOP_SERVICES: Omit<HostServices, 'desktop'> = Object.freeze({
   analysis: NOOP_ANALYSIS_SERVICE,
   settings: NOOP_SETTINGS_SERVICE,
   library: NOOP_LIBRARY,
@@ -167,11 +156,10 @@ export const NOOP_SERVICES: HostServices = Object.freeze({
   reports: NOOP_REPORTS_SERVICE,
   // a host of no windows runs no live session and no Bridge
   bridge: Object.freeze<BridgeService>({ stopAllSessions: resolved, stopBridge: resolved }),
-  desktop: NOOP_DESKTOP_SERVICE,
 });
 
 /** The no-op services with some replaced: the composition root's and the tests' way to wire them. */
-export function withServices(overrides: Partial<HostServices>): HostServices {
+export function withServices(overrides: Partial<HostServices> & Pick<HostServices, 'desktop'>): HostServices {
   return { ...NOOP_SERVICES, annotations: memoryAnnotations(), ...overrides };
 }
 

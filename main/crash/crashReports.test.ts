@@ -5,6 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendFeedbackTo } from '../requests/feedback.js';
 import { createCrashReporter } from './crashReports.js';
 import { parseDsn } from './envelope.js';
+import { readingsCrashReports } from './readingsCrashReports.js';
+import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
 
 interface Received {
   readonly url: URL;
@@ -166,5 +168,23 @@ describe('crash reports', () => {
     expect(received).toHaveLength(0);
     expect(await sendFeedbackTo({ message: 'Still here' }, dsn, meta)).toEqual({ ok: true });
     expect(received).toHaveLength(1);
+  });
+});
+
+describe('the readings mode’s reporter', () => {
+  const settingsWith = (crashReports: boolean) => async () => ({ ...DEFAULT_SETTINGS, privacy: { ...DEFAULT_SETTINGS.privacy, crashReports }, reports: { ...DEFAULT_SETTINGS.reports, dir: '/home/ann/Deliveries' } });
+  it.each([
+    { name: 'on: the failure arrives scrubbed of the reports folder', read: settingsWith(true), sent: ['could not read <library folder>'] },
+    { name: 'off: nothing is sent', read: settingsWith(false), sent: [] },
+    { name: 'settings unreadable: nothing is sent', read: async () => Promise.reject(new Error('damaged')), sent: [] },
+  ])('$name', async ({ read, sent }) => {
+    const host = new EventEmitter();
+    const readings = readingsCrashReports({ dsn, version: '0.13.0', readSettings: read, events: host as unknown as NodeJS.Process });
+    readings.start();
+    await readings.settingsRead();
+    host.emit('unhandledRejection', new Error('could not read /home/ann/Deliveries'));
+    await readings.reporter.settled();
+    readings.reporter.stop();
+    expect(received.map(({ lines }) => (lines[2] as { exception: { values: { value: string }[] } }).exception.values[0]!.value)).toEqual(sent);
   });
 });

@@ -161,7 +161,6 @@ export interface BridgeService {
 
 /** Desktop integration: crash reporting, the log, updates, OS registrations, global keys, remote control. */
 export interface DesktopService {
-  startCrashReporting(): void;
   initLog(folder: string, getLevel: () => LogLevel): void;
   initAutoUpdate(): void;
   /** Launch form: does nothing when off; never throws. */

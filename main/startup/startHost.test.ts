@@ -67,6 +67,7 @@ async function launch(args: string[], options: TraceOptions = {}, platform: Node
     launch: { args, cwd: root, env: {}, platform, version: '9.9.9' },
     userDataDir: userData,
     formerProfileDir: null,
+    startCrashReports: traced.startCrashReports,
     createServices: () => traced.services,
     createShell: async () => shell,
     createWindows: (context): HostWindows => {
@@ -256,6 +257,7 @@ describe('what a killed writer left', () => {
       launch: { args: ['--json', '--quorvane-inspect=a.wav'], cwd: root, env: {}, platform: 'linux', version: '1' },
       userDataDir: userData,
       formerProfileDir: null,
+      startCrashReports: () => undefined,
       createServices: () => traceServices().services,
       createShell: async () => {
         throw new Error('no shell in the readings mode');
@@ -269,21 +271,27 @@ describe('what a killed writer left', () => {
 });
 
 describe('modes other than a running primary instance', () => {
-  it('runs the readings mode without the lock or any window, ending with its code', async () => {
+  it('runs the readings mode with crash reports but without the host’s services, the lock or any window, ending with its code', async () => {
     const readings: string[][] = [];
+    const steps: string[] = [];
     const host = await startHost({
       launch: { args: ['--json', '--quorvane-inspect=a.wav'], cwd: root, env: {}, platform: 'linux', version: '1' },
       userDataDir: userData,
       formerProfileDir: null,
-      createServices: () => traceServices().services,
+      startCrashReports: () => void steps.push('crash reports'),
+      createServices: () => {
+        steps.push('services');
+        return traceServices().services;
+      },
       createShell: async () => {
         throw new Error('no shell in the readings mode');
       },
-      readingsMode: async (args) => (readings.push([...args]), 2),
+      readingsMode: async (args) => (readings.push([...args]), steps.push('readings'), 2),
       events: new EventEmitter(),
     });
     expect(host.mode).toBe('readings');
     expect(await host.exited).toBe(2);
+    expect(steps).toEqual(['crash reports', 'readings']);
     expect(readings).toEqual([['--json', '--quorvane-inspect=a.wav']]);
     expect(existsSync(join(userData, 'instance'))).toBe(false);
   });
@@ -294,6 +302,7 @@ describe('modes other than a running primary instance', () => {
       launch: { args: [], cwd: root, env: {}, platform: 'linux', version: '1' },
       userDataDir: userData,
       formerProfileDir: null,
+      startCrashReports: traced.startCrashReports,
       createServices: () => traced.services,
       createShell: async () => {
         throw new Error('no browser here');

@@ -36,7 +36,9 @@ export interface HostDeps {
   readonly userDataDir: string;
   /** The former product's profile folder; null when the command line named a user-data folder. */
   readonly formerProfileDir: string | null;
-  /** Made once, after the profile migration, so no store reads a file before it is in place. */
+  /** Once, right after the profile migration, in every mode: hooks the host's failures to the crash reporter. */
+  readonly startCrashReports: () => void;
+  /** Made once, after the profile migration, so no store reads a file before it is in place; never for the readings mode. */
   readonly createServices: () => HostServices;
   /** Starts the platform layer; the app-ready sequence runs once it answers. */
   readonly createShell: (quiet: boolean) => Promise<Shell>;
@@ -84,8 +86,7 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
   // (the caches of analyses, spectrogram cuts and measures are written the same way)
   const leftovers = [deps.userDataDir, ...PID_NAMED_CACHES.map((folder) => userDataFolder(deps.userDataDir, folder))].flatMap((dir) => removeStaleTemporaries(dir));
   if (leftovers.length) console.info(`[store] removed ${leftovers.length} half-written temporary files`);
-  const services = deps.createServices();
-  services.desktop.startCrashReporting();
+  deps.startCrashReports();
   // the media routes are served by the page server the window layer starts: nothing to register ahead
   installErrorLogging(events);
 
@@ -96,6 +97,7 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
     }
     return finished('readings', await deps.readingsMode(launch.args));
   }
+  const services = deps.createServices();
 
   await waitForFormerInstance(launch.env);
   const handover: Handover = { args: launch.args, cwd: launch.cwd };

@@ -9,7 +9,8 @@ import { createHostState } from '../startup/hostState.js';
 import type { HostContext } from '../startup/windowLayer.js';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import { createHostWindows, type QuorvaneWindows } from './hostWindows.js';
-import { NOOP_SERVICES } from '../standIns.js';
+import { withServices } from '../standIns.js';
+import { fakeDesktop } from '../services/fixtures/fakeDesktop.js';
 
 let dir: string;
 let shell: FakeShell;
@@ -23,7 +24,7 @@ beforeEach(() => {
   shell = createFakeShell();
   context = {
     state: createHostState(false),
-    services: NOOP_SERVICES,
+    services: withServices({ desktop: fakeDesktop() }),
     shell,
     userDataDir: dir,
     startMain: vi.fn(async () => undefined),
