@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { BridgePeer, peerId, readDiscoveryAt } from '../bridgePeer.js';
 import { MSG } from '../../main/bridge/protocol.js';
 import { ebur128 } from '../fixtures/ebur128.js';
+import { LiveAnalysis } from '../../src/shared/live/liveAnalysis.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 const ID = peerId('live rig');
@@ -128,6 +129,15 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     expect(probe.streams[0]).toMatchObject({ sample_rate: '48000', channels: 2 });
     expect(Number(probe.streams[0]!.duration)).toBeGreaterThan(3);
     expect(Math.abs(kept.integrated! - ebur128(kept.path))).toBeLessThan(0.2);
+    // what the row says of the recording is what a straight pass over the file reads, figure for figure
+    const decoded = execFileSync('ffmpeg', ['-v', 'error', '-i', `file:${kept.path}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'], { maxBuffer: 256 << 20 });
+    const straight = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
+    straight.push(new Float32Array(decoded.buffer, decoded.byteOffset, decoded.byteLength / 4));
+    const passed = straight.finish().summary as unknown as Record<string, unknown>;
+    const listed = await page.evaluate((path) => window.quorvaneApp!.store.get().files.find((f) => f.path === path)?.summary ?? null, kept.path) as Record<string, unknown> | null;
+    const shared = Object.keys(listed ?? {}).filter((key) => typeof passed[key] === 'number');
+    expect(shared).toEqual(expect.arrayContaining(['integrated', 'truePeak', 'lra']));
+    expect(Object.fromEntries(shared.map((key) => [key, listed![key]]))).toEqual(Object.fromEntries(shared.map((key) => [key, passed[key]])));
 
     // a session running while the track's plug-in goes
     await page.getByRole('button', { name: 'Live session', exact: true }).click();
