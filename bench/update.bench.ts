@@ -1,5 +1,5 @@
-// The updater's whole-package download of 200 MB from a local feed, hashed and written as it
-// arrives: the memory it takes over the starting memory, and the longest block of the host's
+// The updater's whole-package download of 200 MB over HTTPS from a local feed, hashed and written
+// as it arrives: the memory it takes over the starting memory, and the longest block of the host's
 // event loop meanwhile. The feed runs in a process of its own, so neither its sending nor its
 // memory is counted (a worker thread's would be: it shares this process's resident size).
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { spawn } from 'node:child_process';
 import { createUpdater } from '../main/update/updater.js';
+import { testCertificate } from '../main/update/fixtures/testCertificate.js';
 
 const CHUNK = 1 << 20;
 const CHUNKS = 200;
@@ -20,16 +21,17 @@ const sha = hash.digest('base64');
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const manifest = `version: 0.14.0\npath: quorvane-0.14.0.tar.gz\nsha512: ${sha}\nfiles:\n  - url: quorvane-0.14.0.tar.gz\n    sha512: ${sha}\n    size: ${CHUNK * CHUNKS}\n`;
 const signature = sign(null, Buffer.from(manifest), privateKey).toString('base64');
+const tls = testCertificate();
 
 const feed = spawn(
   process.execPath,
   [
     '-e',
-    `const { createServer } = require('node:http');
+    `const { createServer } = require('node:https');
   const workerData = JSON.parse(process.env.FEED);
   const chunk = Buffer.alloc(${CHUNK});
   for (let i = 0; i < ${CHUNK}; i++) chunk[i] = (i * 2654435761) >>> 24;
-  const server = createServer((request, response) => {
+  const server = createServer({ key: workerData.key, cert: workerData.cert }, (request, response) => {
     if (request.url.endsWith('.yml')) return response.end(workerData.manifest);
     if (request.url.endsWith('.sig')) return response.end(workerData.signature);
     response.writeHead(200, { 'content-length': ${CHUNK * CHUNKS} });
@@ -39,7 +41,7 @@ const feed = spawn(
   });
   server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
   ],
-  { env: { ...process.env, FEED: JSON.stringify({ manifest, signature }) }, stdio: ['ignore', 'pipe', 'inherit'] },
+  { env: { ...process.env, FEED: JSON.stringify({ manifest, signature, key: tls.key, cert: tls.cert }) }, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 const port = await new Promise<number>((resolve) => feed.stdout.once('data', (data: Buffer) => resolve(Number(data.toString()))));
 
@@ -52,7 +54,8 @@ const updater = createUpdater({
   platform: 'linux',
   resourcesDir: join(dir, 'resources'),
   userDataDir: join(dir, 'profile'),
-  origins: [`http://127.0.0.1:${port}`],
+  origins: [`https://127.0.0.1:${port}`],
+  trustedCertificates: tls.cert,
   publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
   quitAndInstall: () => undefined,
   timers: { setInterval: () => 0, clearInterval: () => undefined },

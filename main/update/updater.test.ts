@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,9 @@ import type { UpdateStatus } from '../../src/shared/api/pageApi.js';
 import { createUpdater, type UpdaterDeps } from './updater.js';
 import { readManifest } from './manifest.js';
 import { installStaged } from './install.js';
+import { testCertificate } from './fixtures/testCertificate.js';
+
+const TLS = testCertificate();
 
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const PUBLIC = publicKey.export({ type: 'spki', format: 'pem' }).toString();
@@ -38,8 +41,8 @@ const manifestText = () => `version: ${feed.version}\nfiles:\n  - url: quorvane-
 
 beforeAll(async () => {
   // the first origin takes the connection and never answers
-  silent = createServer((request) => void hits.push(`silent ${request.url}`));
-  serving = createServer((request, response) => {
+  silent = createServer(TLS, (request) => void hits.push(`silent ${request.url}`));
+  serving = createServer(TLS, (request, response) => {
     hits.push(`serving ${request.url}`);
     const url = request.url ?? '';
     if (url === '/updates/0/latest-linux.yml') return void response.end(manifestText());
@@ -51,7 +54,7 @@ beforeAll(async () => {
     response.writeHead(404).end();
   });
   await Promise.all([silent, serving].map((server) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))));
-  origins = [silent, serving].map((server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  origins = [silent, serving].map((server) => `https://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 
 afterAll(async () => {
@@ -81,6 +84,7 @@ function updater(overrides: Partial<UpdaterDeps> = {}, installed = true) {
     userDataDir: join(dir, 'profile'),
     origins,
     publicKey: PUBLIC,
+    trustedCertificates: TLS.cert,
     quitAndInstall: (staged) => void installs.push(staged),
     timers,
     ...overrides,
@@ -141,6 +145,8 @@ describe('updates from the feed', () => {
   it.each([
     ['on the same service', '/mirror/package', 'downloaded'],
     ['to an address that is not https', 'http://example.invalid/package', 'error'],
+    // plain http is refused on this machine's own interface too
+    ['to plain http on the loopback', 'http://127.0.0.1:1/package', 'error'],
   ])('follows a package moved %s only where it is allowed', async (_name, movedTo, state) => {
     feed.movedTo = movedTo;
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -163,6 +169,15 @@ describe('updates from the feed', () => {
     await settled(made, ['downloaded', 'error']);
     expect(made.getUpdateStatus().state).toBe('error');
     expect(made.getUpdateStatus().error).toMatch(new RegExp(word));
+    expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
+  });
+
+  it('trusts only the system’s certificates and the one it is given: a service it cannot trust is an error, nothing staged', async () => {
+    const { made } = updater({ origins: [origins[1]!], trustedCertificates: undefined });
+    made.initAutoUpdate();
+    await settled(made, ['downloaded', 'error']);
+    expect(made.getUpdateStatus()).toMatchObject({ state: 'error', error: expect.stringMatching(/certificate/) });
+    expect(hits).toEqual([]);
     expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
   });
 

@@ -3,8 +3,8 @@
 // and the install at quit. Only a build that carries "app-update.yml" updates; any other is "dev".
 import { createHash } from 'node:crypto';
 import { chmodSync, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { get as httpGet, type IncomingMessage } from 'node:http';
-import { get as httpsGet } from 'node:https';
+import type { IncomingMessage } from 'node:http';
+import { Agent, get as httpsGet } from 'node:https';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -39,8 +39,11 @@ export interface UpdaterDeps {
   readonly installAtExit?: (staged: string) => void;
   /** Where the program's exit is heard; the process in the program. */
   readonly exits?: Pick<NodeJS.Process, 'once' | 'off'>;
-  /** The feed's and the changelog's reads; the package itself comes through node's own client. */
-  readonly fetch?: typeof fetch;
+  /**
+   * Certificates (PEM) the update service is trusted by in place of the system's own: none in the
+   * program, which trusts the system's; a test's own service brings the one it made.
+   */
+  readonly trustedCertificates?: string;
   readonly now?: () => number;
   readonly timers?: { readonly setInterval: (run: () => void, ms: number) => unknown; readonly clearInterval: (timer: unknown) => void };
 }
@@ -63,51 +66,61 @@ const manifestName = (platform: NodeJS.Platform) => (platform === 'darwin' ? 'la
 export const feedUrl = (origin: string, version: string) => `${origin}/updates/${version.split('.')[0]}`;
 export const changelogUrl = (origin: string) => `${origin}/changelog`;
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-/** https only; plain http on the loopback interface alone, where a local test service answers. */
-function allowed(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+/** https only, at every hop. */
+function refused(url: URL): Error | null {
+  return url.protocol === 'https:' ? null : new Error(`Refused an address that is not https: ${url.protocol}//${url.host}`);
 }
 
-/** A GET whose every hop, redirects included, is allowed. */
-async function secureGet(address: string, signal: AbortSignal, fetchImpl: typeof fetch): Promise<Response> {
-  let url = new URL(address);
-  for (let hop = 0; hop <= REDIRECTS_MAX; hop++) {
-    if (!allowed(url)) throw new Error(`Refused an address that is not https: ${url.protocol}//${url.host}`);
-    const response = await fetchImpl(url, { redirect: 'manual', signal });
-    const location = response.headers.get('location');
-    if (response.status < 300 || response.status >= 400 || !location) return response;
-    await response.body?.cancel().catch(() => undefined);
-    url = new URL(location, url);
-  }
-  throw new Error('Too many redirects');
+/** Whether an answer sends the request elsewhere, and where. */
+function movedTo(response: IncomingMessage, from: URL): URL | null {
+  const status = response.statusCode ?? 0;
+  const location = response.headers.location;
+  return status >= 300 && status < 400 && location ? new URL(location, from) : null;
 }
 
 /**
- * The package's GET, every hop allowed as above, on node's own client: its body is read straight
- * into the hash and the file with no web-stream queue between, so the download holds only the
- * chunks in flight.
+ * A GET on node's own client whose every hop, redirects included, is https. Its body is read by the
+ * caller straight from the socket: the package goes into the hash and the file with no queue between,
+ * so the download holds only the chunks in flight.
  */
-function streamGet(address: string, signal: AbortSignal, hop = 0): Promise<IncomingMessage> {
+function secureGet(address: string, signal: AbortSignal, agent: Agent, hop = 0): Promise<IncomingMessage> {
   const url = new URL(address);
-  if (!allowed(url)) return Promise.reject(new Error(`Refused an address that is not https: ${url.protocol}//${url.host}`));
+  const refusal = refused(url);
+  if (refusal) return Promise.reject(refusal);
   return new Promise((resolve, reject) => {
-    const request = (url.protocol === 'https:' ? httpsGet : httpGet)(url, { signal }, (response) => {
-      const status = response.statusCode ?? 0;
-      const location = response.headers.location;
-      if (status < 300 || status >= 400 || !location) return resolve(response);
+    const request = httpsGet(url, { signal, agent }, (response) => {
+      const next = movedTo(response, url);
+      if (!next) return resolve(response);
       response.resume();
       if (hop >= REDIRECTS_MAX) return reject(new Error('Too many redirects'));
-      resolve(streamGet(new URL(location, url).href, signal, hop + 1));
+      resolve(secureGet(next.href, signal, agent, hop + 1));
     });
     request.once('error', reject);
   });
 }
 
+const answeredOk = (response: IncomingMessage) => (response.statusCode ?? 0) >= 200 && (response.statusCode ?? 0) < 300;
+
+/** A small answer's whole body, refused past `max` bytes. */
+async function bodyOf(response: IncomingMessage, max: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of response as AsyncIterable<Buffer>) {
+    length += chunk.length;
+    if (length > max) {
+      response.destroy();
+      throw new Error('The update service answered too much');
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, ERROR_MAX);
 
 export function createUpdater(deps: UpdaterDeps): HostUpdater {
-  const fetchImpl = deps.fetch ?? fetch;
+  // the system's certificates, or the ones given: never none
+  const agent = new Agent(deps.trustedCertificates ? { ca: deps.trustedCertificates } : {});
   const now = deps.now ?? Date.now;
   const timers = deps.timers ?? { setInterval: (run: () => void, ms: number) => setInterval(run, ms).unref(), clearInterval: (timer: unknown) => clearInterval(timer as NodeJS.Timeout) };
   const available = () => existsSync(join(deps.resourcesDir, 'app-update.yml'));
@@ -159,20 +172,14 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
     if (foundOrigin) return foundOrigin;
     for (const origin of deps.origins) {
       try {
-        const response = await secureGet(`${feedUrl(origin, deps.version)}/${manifestName(deps.platform)}`, AbortSignal.timeout(PROBE_TIMEOUT_MS), fetchImpl);
-        await response.body?.cancel().catch(() => undefined);
-        if (response.ok) return (foundOrigin = origin);
+        const response = await secureGet(`${feedUrl(origin, deps.version)}/${manifestName(deps.platform)}`, AbortSignal.timeout(PROBE_TIMEOUT_MS), agent);
+        response.resume();
+        if (answeredOk(response)) return (foundOrigin = origin);
       } catch {
         // a silent or refusing origin: the next one is tried
       }
     }
     return deps.origins[deps.origins.length - 1] ?? '';
-  }
-
-  async function readText(response: Response, max: number): Promise<Buffer> {
-    const bytes = Buffer.from(await response.arrayBuffer());
-    if (bytes.length > max) throw new Error('The update service answered too much');
-    return bytes;
   }
 
   async function checkAtFoundOrigin(): Promise<void> {
@@ -185,12 +192,18 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       if (!origin) throw new Error('No update service is configured');
       const feed = feedUrl(origin, deps.version);
       const name = manifestName(deps.platform);
-      const response = await secureGet(`${feed}/${name}`, AbortSignal.timeout(PROBE_TIMEOUT_MS * 2), fetchImpl);
-      if (!response.ok) throw new Error(`The update service answered ${response.status}`);
-      const text = await readText(response, 64 * 1024);
-      const signature = await secureGet(`${feed}/${name}.sig`, AbortSignal.timeout(PROBE_TIMEOUT_MS * 2), fetchImpl);
-      if (!signature.ok) throw new Error('The update has no signature');
-      if (!signedBy(text, (await readText(signature, 4096)).toString('utf8'), deps.publicKey)) throw new Error('The update’s signature is not valid');
+      const response = await secureGet(`${feed}/${name}`, AbortSignal.timeout(PROBE_TIMEOUT_MS * 2), agent);
+      if (!answeredOk(response)) {
+        response.resume();
+        throw new Error(`The update service answered ${response.statusCode ?? 0}`);
+      }
+      const text = await bodyOf(response, 64 * 1024);
+      const signature = await secureGet(`${feed}/${name}.sig`, AbortSignal.timeout(PROBE_TIMEOUT_MS * 2), agent);
+      if (!answeredOk(signature)) {
+        signature.resume();
+        throw new Error('The update has no signature');
+      }
+      if (!signedBy(text, (await bodyOf(signature, 4096)).toString('utf8'), deps.publicKey)) throw new Error('The update’s signature is not valid');
       const manifest = readManifest(text.toString('utf8'));
       if (!manifest) throw new Error('The update’s manifest cannot be read');
       if (!isNewer(manifest.version, deps.version)) {
@@ -228,7 +241,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       chmodSync(dir, 0o700);
       const idle = new AbortController();
       let timer = setTimeout(() => idle.abort(), DOWNLOAD_IDLE_MS);
-      const response = await streamGet(`${target.feed}/${target.manifest.path}`, idle.signal);
+      const response = await secureGet(`${target.feed}/${target.manifest.path}`, idle.signal, agent);
       const answered = response.statusCode ?? 0;
       if (answered < 200 || answered >= 300) {
         response.resume();
@@ -329,9 +342,12 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       try {
         const origin = await updateOrigin();
         if (!origin) return null;
-        const response = await secureGet(changelogUrl(origin), AbortSignal.timeout(PROBE_TIMEOUT_MS), fetchImpl);
-        if (!response.ok) return null;
-        const value = JSON.parse((await readText(response, 4 * 1024 * 1024)).toString('utf8')) as unknown;
+        const response = await secureGet(changelogUrl(origin), AbortSignal.timeout(PROBE_TIMEOUT_MS), agent);
+        if (!answeredOk(response)) {
+          response.resume();
+          return null;
+        }
+        const value = JSON.parse((await bodyOf(response, 4 * 1024 * 1024)).toString('utf8')) as unknown;
         return typeof value === 'object' && value !== null && Array.isArray((value as { versions?: unknown }).versions) ? (value as ReleaseHistory) : null;
       } catch {
         return null;
