@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BridgePeer, peerId, readDiscoveryAt } from '../bridgePeer.js';
-import { MSG } from '../../main/bridge/protocol.js';
+import { FLAG, MSG } from '../../main/bridge/protocol.js';
 import { ebur128 } from '../fixtures/ebur128.js';
 import { LiveAnalysis } from '../../src/shared/live/liveAnalysis.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
@@ -24,23 +24,32 @@ let hosts: MainWindowHosts;
 let server: HostEvent;
 
 /** The peer playing a 440 Hz tone at about −20 dBFS in real time, 10 ms a block. */
-async function playingPeer(): Promise<{ peer: BridgePeer; stop(): void }> {
+async function playingPeer(): Promise<{ peer: BridgePeer; stop(): void; playAt(rate: number): void }> {
   const file = readDiscoveryAt(join(dir, 'state', 'ostrevin', 'quorvane-bridge'))!;
   const peer = await BridgePeer.connect(file);
   peer.hello(ID, { name: 'Live rig', maxFrames: BLOCK });
   await peer.until(() => peer.of(MSG.welcome).length > 0);
   let phase = 0;
+  let rate = RATE;
+  let newRun = false;
   const timer = setInterval(() => {
-    const samples = new Float32Array(BLOCK * 2);
-    for (let i = 0; i < BLOCK; i++) {
-      const v = 0.1 * Math.sin((2 * Math.PI * 440 * phase++) / RATE);
+    const frames = Math.round(rate / 100);
+    const samples = new Float32Array(frames * 2);
+    for (let i = 0; i < frames; i++) {
+      const v = 0.1 * Math.sin((2 * Math.PI * 440 * phase++) / rate);
       samples[2 * i] = v;
       samples[2 * i + 1] = v;
     }
-    peer.audio({ frames: BLOCK }, samples);
+    // a DAW changes its rate between transport runs: the block at the new rate starts one
+    peer.audio({ frames, rate, ...(newRun ? { flags: FLAG.playing | FLAG.transportKnown | FLAG.runStart } : {}) }, samples);
+    newRun = false;
   }, 10);
   return {
     peer,
+    playAt(next: number) {
+      rate = next;
+      newRun = true;
+    },
     stop() {
       clearInterval(timer);
       peer.close();
@@ -158,4 +167,29 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe(null);
     playing.stop();
   }, 240_000);
+
+  it('a Bridge that changes its rate mid-session starts a new metered session at once, and the window shows it', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    await expect.poll(async () => (await rows(page)).some((r) => r.status === 'ready'), { timeout: 60_000 }).toBe(true);
+    const playing = await playingPeer();
+    await page.getByRole('button', { name: 'Input device' }).click();
+    await page.getByRole('menu').getByRole('menuitemcheckbox', { name: new RegExp(LABEL) }).click();
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
+    await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    const session = () => page.evaluate(() => ({ id: window.quorvaneApp!.store.get().liveInput.recording?.id ?? null, selected: window.quorvaneApp!.store.get().selectedId }));
+    const first = (await session()).id;
+    expect(first).not.toBeNull();
+    playing.playAt(44_100);
+    await expect.poll(async () => (await session()).id, { timeout: 20_000 }).not.toBe(first);
+    await expect.poll(async () => {
+      const now = await session();
+      return now.id !== null && now.selected === now.id;
+    }, { timeout: 20_000 }).toBe(true);
+    expect(await word(page)).toBe('LIVE');
+    expect(await notice(page)).toBe('');
+    await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    await page.getByRole('button', { name: 'Live session', exact: true }).click();
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe(null);
+    playing.stop();
+  }, 120_000);
 });
