@@ -146,4 +146,52 @@ describe('the Spectrogram selection in the real program', () => {
     await page.keyboard.press('Escape');
     await page.context().close();
   }, 180_000);
+
+  it('finds from the Find tool: the maximum, and the occurrences of 1 kHz shown on the plot', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+    const find = page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Find' });
+
+    await find.click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await expect.poll(() => menu.getByRole('menuitem', { name: 'Find similar to selection (select a region first)' }).getAttribute('aria-disabled')).toBe('true');
+    await restingForShot(page);
+    await shot(page, 'spectrogram-find-large');
+    await menu.getByRole('menuitem', { name: 'Find maximum' }).click();
+    await expect.poll(() => state<number>(page, 's.cursor')).toBeGreaterThan(SWELL - 0.15);
+    expect(await state<number>(page, 's.cursor')).toBeLessThan(SWELL + 0.15);
+
+    await find.click();
+    await page.getByRole('menu').getByRole('menuitem', { name: /^Find occurrences above threshold/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Find occurrences' });
+    await dialog.waitFor();
+    const field = dialog.getByRole('textbox', { name: 'Frequency' });
+    const count = dialog.locator('[data-role=occurrence-count]');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    const before = await count.textContent();
+    // the field's text is selected when the dialog opens: typing replaces it; 25k is no frequency here, so the search stays
+    await page.keyboard.type('25k');
+    expect(await field.inputValue()).toBe('25k');
+    expect(await count.textContent()).toBe(before);
+    await field.fill('1k');
+    await expect.poll(() => count.textContent()).toMatch(/^\d+ occurrences?$/);
+    await restingForShot(page);
+    await shot(page, 'spectrogram-occurrences-large');
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    const edge = await dialog.boundingBox();
+    expect(edge!.y).toBeGreaterThanOrEqual(0);
+    expect(edge!.y + edge!.height).toBeLessThanOrEqual(SIZES.smallest.height);
+    await shot(page, 'spectrogram-occurrences-smallest');
+    await dialog.getByRole('button', { name: 'Show on the plot' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // the sweep passes 1 kHz at 5 s
+    await expect.poll(() => state<number>(page, 's.cursor')).toBeGreaterThan(4.5);
+    expect(await state<number>(page, 's.cursor')).toBeLessThan(5.5);
+    await page.context().close();
+  }, 180_000);
 });

@@ -15,7 +15,11 @@ import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import type { PopoverKind, SpectrogramView } from './useSpectrogramView.js';
 import { nearest, SOURCE_RING, sourceIndex, stepSource, type SpecResolution } from './viewState.js';
+import { DiffCard } from './popovers/DiffCard.js';
+import { FindPopover } from './popovers/FindPopover.js';
+import { OccurrencesDialog } from './popovers/OccurrencesDialog.js';
 import './spectrogramStrip.css';
+import './popovers/popovers.css';
 
 export const RESOLUTIONS: readonly SpecResolution[] = ['transient', 'balanced', 'tonal', 'ultra'];
 export const TILT_TEXT: readonly string[] = SPECTRAL_TILTS.map((t) => (t === 0 ? 'Off' : `${t} dB/oct`));
@@ -35,7 +39,11 @@ export function autoNote(tip: TipText, auto: boolean): TipText {
  * The popovers the strip mounts, by kind. Each comes with the menus, popovers and dialogs that
  * fill it; a kind not here opens nothing, so its opener is not offered.
  */
-const POPOVERS: Partial<Record<PopoverKind, (v: SpectrogramView) => ReactNode>> = {};
+const POPOVERS: Partial<Record<PopoverKind, (v: SpectrogramView) => ReactNode>> = {
+  find: (v) => <FindPopover v={v} />,
+  occurrences: (v) => <OccurrencesDialog key={`${v.pop?.query?.hz ?? ''}|${v.pop?.query?.from ?? ''}`} v={v} />,
+  diffCard: (v) => <DiffCard key={`${v.pop?.point?.t ?? ''}|${v.pop?.point?.hz ?? ''}`} v={v} />,
+};
 
 /** Whether a kind of popover can open: its opener is offered only then. */
 export function offers(kind: PopoverKind): boolean {

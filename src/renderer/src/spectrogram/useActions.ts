@@ -59,6 +59,8 @@ export interface SpectrogramActions {
   occurrenceDefault(): OccurrenceStart;
   runOccurrences(query: OccurrenceQuery): Occurrence[];
   showOccurrences(query: OccurrenceQuery, list: readonly Occurrence[]): void;
+  /** Keeps the runs among the open file's events for the session (the window's). */
+  keepOccurrences(query: OccurrenceQuery, list: readonly Occurrence[]): void;
   goTo(t: number): void;
   bookmarkDraft(t: number): BookmarkDraft;
   saveSpectralBookmark(t: number, note: string): void;
@@ -71,7 +73,7 @@ export interface SpectrogramActions {
   readonly slice: { readonly t: number } | null;
   setSlice(slice: { readonly t: number } | null): void;
   /** The difference card's place and reading at a point; none unless the difference pane shows against a reference. */
-  diffCard(point: { readonly t: number; readonly hz: number }): { readonly where: string; readonly value: string } | null;
+  diffCard(point: { readonly t: number; readonly hz: number }): { readonly where: string; readonly value: string; readonly track: string; readonly ref: string } | null;
   hearAt(side: 'a' | 'b', t: number): void;
   loopAt(t: number): void;
   exportName(extension: string): string;
@@ -184,6 +186,7 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     if (marker) return { hz: marker.hz!, aboveDb: OCCURRENCE_FLOOR, ...(marker.label ? { from: marker.label } : {}) };
     return { hz: Math.sqrt(n.freq.lo * n.freq.hi), aboveDb: OCCURRENCE_FLOOR };
   }, []);
+  const keepOccurrences = useCallback((query: OccurrenceQuery, list: readonly Occurrence[]) => latest.current.keepOccurrences(query, list), []);
   const runOccurrences = useCallback((query: OccurrenceQuery) => {
     const spec = need.current.shown;
     return spec ? occurrences(spec, query) : [];
@@ -273,7 +276,8 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     const n = need.current;
     if (!n.difference || n.referenceName === null) return null;
     const d = diffOf(levelAt(n.difference, point.t, point.hz));
-    return { where: `${hz3(point.hz)} \u00b7 ${position(point.t)}`, value: diffReading(d, bareName(latest.current.fileName)) };
+    const track = bareName(latest.current.fileName);
+    return { where: `${hz3(point.hz)} \u00b7 ${position(point.t)}`, value: diffReading(d, track), track, ref: bareName(n.referenceName) };
   }, []);
   const hearAt = useCallback((side: 'a' | 'b', t: number) => {
     const now = latest.current;
@@ -334,7 +338,7 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
 
   return {
     finds, find, findSimilar, similarBusy, found, closeFound: useCallback(() => setFound(null), []),
-    occurrenceDefault, runOccurrences, showOccurrences, goTo,
+    occurrenceDefault, runOccurrences, showOccurrences, keepOccurrences, goTo,
     bookmarkDraft, saveSpectralBookmark, restoreBookmark, restored, onRestored, noteAt,
     slice, setSlice, diffCard, hearAt, loopAt, exportName, exportSource, menu,
   };

@@ -24,6 +24,8 @@ import type { SpectrogramHost } from './spectrogramHost.js';
 import { useSpectrogramTrack } from './useSpectrogramTrack.js';
 import { useSelection, type SpectrogramSelection } from './useSelection.js';
 import { useActions, type SpectrogramActions } from './useActions.js';
+import type { FoundAct } from './popovers/FoundCard.js';
+import { editorPoint, plotRect } from '../mainWindow/overlays/editorPoint.js';
 import {
   applyPresetPlan, bandStateOf, cutKey, deletePresetPatch, focusBandOf, isStored, listenBandPatch, monitorSource, paneSources, rowGainOf,
   savePresetPatch, setFocusBandPatch, setFocusOnPatch, stepFocusBand, withEntry, type BandState, type SpecResolution, type ZoomEntry,
@@ -44,7 +46,8 @@ export interface SpectrogramPopover {
   readonly place: 'above' | 'below';
   readonly marker?: { readonly id: string | null; readonly hz: number };
   readonly t?: number;
-  readonly query?: { readonly hz: number; readonly from: number };
+  /** The occurrences dialog's starting frequency, and the marker it came from. */
+  readonly query?: { readonly hz: number; readonly from?: string };
   readonly point?: { readonly t: number; readonly hz: number };
 }
 
@@ -472,6 +475,19 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     () => (restored ? { text: `Spectral note \u00b7 ${bandLabel(restored)} \u00b7 ${restored.source}`, listening: restored.listening } : null),
     [restored],
   );
+  const { setRange: setTimeRange, setLoop, addBookmark, saveRegion } = inputs;
+  const onFound = useCallback(
+    (act: FoundAct, place: { readonly t: number }) => {
+      const span = { start: Math.max(0, place.t - 5), end: Math.min(duration, place.t + 5) };
+      if (act === 'close') closeFound();
+      else if (act === 'bookmark') addBookmark(place.t);
+      else if (act === 'loop') {
+        setTimeRange(span, false);
+        setLoop(true);
+      } else if (act === 'region') saveRegion(span, focus, editorPoint(typeof document === 'undefined' ? null : plotRect(document)));
+    },
+    [duration, closeFound, addBookmark, setTimeRange, setLoop, saveRegion, focus],
+  );
   const sliceModel = useMemo(() => (slice && shown ? { t: slice.t, spec: shown, tilt } : null), [slice, shown, tilt]);
   const onSlice = useCallback((act: 'close' | 'open') => {
     if (act === 'open' && slice) openInSpectrum(slice.t);
@@ -480,10 +496,10 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   const overlay = useMemo(
     () => ({
       legend, pinnedHz, selection: selectionModel, onSelection: selectionAct, onSelectionEdit,
-      found: foundModel, onFound: (act: 'close') => act === 'close' && closeFound(), onGo: goTo,
+      found: foundModel, onFound, onGo: goTo,
       restored: restoredModel, onRestored, slice: sliceModel, onSlice,
     }),
-    [legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, foundModel, closeFound, goTo, restoredModel, onRestored, sliceModel, onSlice],
+    [legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, foundModel, onFound, goTo, restoredModel, onRestored, sliceModel, onSlice],
   );
   const hooks: SpectralHooks | undefined = useMemo(
     () =>
@@ -491,11 +507,17 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
         ? {
             draw, band: focus, bandState: focusState, overlay, hover, onFreq, onColourWheel, onSelection, onPin: (hz: number) => setPinned(hz),
             onSlice: (t: number) => setSlice({ t }),
+            ...(comparing === 'diff' && difference
+              ? { onClick: (t: number, hz: number, x: number, y: number) => {
+                  const plot = typeof document === 'undefined' ? null : plotRect(document);
+                  setPop({ kind: 'diffCard', at: { left: (plot?.left ?? 0) + x, top: (plot?.top ?? 0) + y, width: 0, height: 0 }, place: 'above', point: { t, hz } });
+                } }
+              : {}),
             menu: (at) => menu(at),
             noteAt: (t, hz) => noteAt(t, hz) !== null,
           }
         : undefined,
-    [active, fileId, draw, focus, focusState, overlay, onFreq, onColourWheel, onSelection, setPinned, setSlice, menu, noteAt],
+    [active, fileId, draw, focus, focusState, overlay, onFreq, onColourWheel, onSelection, setPinned, setSlice, menu, noteAt, comparing, difference],
   );
 
   return {
