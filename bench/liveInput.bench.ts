@@ -2,10 +2,15 @@
 // growth (written as 24-bit and measured), and stopping a kept session of an hour (the file
 // finished, flushed and probed, its whole measurement handed over). Wall time and the process's
 // CPU time are both printed: on a machine busy with other work only the CPU time is steady.
+// Then the page's side in the real program, on Chromium's fake capture of pink noise: the main
+// thread's work for each frame of the window while a recorded session grows, from a trace.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ffprobePath, loadHostEngine } from '../engine/index.js';
+import { mainWindowHosts, SIZES } from '../test/e2e/mainWindowHost.js';
+import { describeFrames, frameWork, traceWhile } from './trace.js';
 
 const RATE = 48000;
 const CHUNK = RATE / 10;
@@ -34,8 +39,38 @@ const cpuMs = (from: NodeJS.CpuUsage) => {
   return (used.user + used.system) / 1000;
 };
 
-const dir = mkdtempSync(join(tmpdir(), 'quorvane-live-bench-'));
-try {
+/** s of a growing session the page's frames are traced over. */
+const PAGE_SECONDS = Number(process.env.QUORVANE_BENCH_LIVE_PAGE_SECONDS ?? 10);
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
+
+/** The window's frames while a recorded live session grows on the fake capture, at 1440 × 900. */
+async function pageFrames(dir: string): Promise<void> {
+  const source = join(dir, 'pink.wav');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=60:a=0.2:seed=5', '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
+  const tone = join(dir, 'Tone.wav');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=4', '-ac', '2', tone]);
+  const hosts = await mainWindowHosts(join(dir, 'page'), ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
+  try {
+    const server = await hosts.start('live-bench', [tone]);
+    const page = await hosts.open(server, SIZES.large);
+    await page.waitForFunction(() => window.quorvaneApp?.store.get().files.some((f) => f.status === 'ready'), undefined, { timeout: 60_000 });
+    const word = () => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null);
+    await page.getByRole('button', { name: 'Live session', exact: true }).click();
+    while ((await word()) !== 'LIVE') await page.waitForTimeout(100);
+    await page.getByRole('button', { name: 'Record' }).click();
+    while ((await word()) !== 'REC') await page.waitForTimeout(100);
+    await page.waitForTimeout(2000);
+    const cdp = await page.context().newCDPSession(page);
+    const { events } = await traceWhile(cdp, TRACE_CATEGORIES, () => page.waitForTimeout(PAGE_SECONDS * 1000));
+    const grown = await page.evaluate(() => window.quorvaneApp!.store.get().liveInput.recording?.seconds ?? 0);
+    console.log(`live input in the real window, ${PAGE_SECONDS} s of a recorded session growing (${grown.toFixed(1)} s in all) at 1440 × 900: ${describeFrames(frameWork(events), 16)} (aim none over 16 ms)`);
+  } finally {
+    await hosts.close();
+  }
+}
+
+/** The host's side: deliveries to growths, and stopping an hour. */
+async function hostSide(dir: string): Promise<void> {
   const engineCode = await loadHostEngine();
   let next = 1;
   const live = engineCode.createLiveSessions({
@@ -76,6 +111,12 @@ try {
   console.info = info;
   if (!stopped?.kept) throw new Error('the long session was not kept');
   console.log(`stopping a kept live session of ${(LONG_SECONDS / 60).toFixed(0)} min: ${(stopWall / 1000).toFixed(2)} s wall, ${(cpuMs(used) / 1000).toFixed(2)} s CPU of this process (ffprobe's own not counted)`);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-live-bench-'));
+try {
+  if (!process.env.QUORVANE_BENCH_LIVE_PAGE_ONLY) await hostSide(dir);
+  await pageFrames(dir);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

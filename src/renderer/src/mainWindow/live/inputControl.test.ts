@@ -100,6 +100,19 @@ describe('the input menu', () => {
         ['Input settings…', '', null, true, false],
       ],
     },
+    {
+      name: 'on with no session, System audio picked, heard in the settings',
+      live: { status: 'on' as const, inputs }, input: { deviceId: 'system-audio', monitor: true },
+      rows: [
+        ['System default', '', false, true, false],
+        ['USB microphone', '', false, true, false],
+        ['New live session', 'metered until Record', null, true, true],
+        ['Hear the input', 'not System audio', false, false, false],
+        ['Reset the meters', 'integrated, LRA, maxima', null, true, true],
+        ['Pause the meters', 'they read on', null, true, false],
+        ['Input settings…', '', null, true, false],
+      ],
+    },
   ])('$name', ({ live, input, rows }) => {
     expect(row(menu(live, input))).toEqual(rows);
   });
