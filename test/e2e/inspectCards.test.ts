@@ -304,15 +304,15 @@ describe('the one-file Inspect window', () => {
     await expect.poll(() => mediaTime(page), { timeout: 5_000 }).toBeLessThan(1);
     await page.waitForTimeout(300);
     const tones = await heardTones(page);
-    // the crossing as heard: the loop's last 20 ms at 2 kHz ("b"), silence ("."), then its start again;
-    // 8 kHz ("c") is what lies past the loop's end
+    // the crossing as heard: the loop's last 20 ms at 2 kHz ("b"), silence ("."), then its start
+    // again at 440 Hz ("a"); 8 kHz ("c") is what lies past the loop's end
     // (a lone block of another tone is a glitch of the media element's resampling, not the crossing)
-    const crossing = tones.slice(tones.search(/b{5}/));
-    expect(crossing.indexOf('.')).toBeGreaterThan(0);
-    const heard = crossing.slice(0, crossing.indexOf('.'));
-    expect(heard.replace(/[^c]/g, '').length).toBeLessThanOrEqual(5);
+    const crossing = tones.slice(tones.search(/b{5}/), tones.search(/b{5}/) + 80);
+    const silent = crossing.indexOf('.');
+    expect(silent).toBeGreaterThan(0);
+    expect(crossing.replace(/[^c]/g, '').length).toBeLessThanOrEqual(5);
     // and the loop's end is not cut short: most of its last 20 ms is heard
-    expect(heard.replace(/[^b]/g, '').length).toBeGreaterThanOrEqual(8);
+    expect(crossing.slice(0, silent).replace(/[^b]/g, '').length).toBeGreaterThanOrEqual(12);
     await page.context().close();
   }, 180_000);
 
@@ -341,6 +341,31 @@ describe('the one-file Inspect window', () => {
       await page.mouse.move(cbox.x + cbox.width - 0.05, cbox.y + cbox.height / 2);
       expect(await page.locator('.inspect-top-hover').textContent()).toMatch(/^20\.0 kHz · /);
     }
+    await page.context().close();
+  }, 180_000);
+
+  it('keeps a pick through a change of layout, and through customising', async () => {
+    const page = await openInspect(tone);
+    // the finding is found again by its words, since the change of layout draws every card anew
+    const words = (await page.locator('[data-card=insights] .inspect-finding').first().textContent())!;
+    const finding = page.locator('[data-card=insights] .inspect-finding', { hasText: words }).locator('button.inspect-row');
+    await finding.click();
+    const picked = () => finding.getAttribute('aria-pressed');
+    expect(await picked()).toBe('true');
+    const choose = async (item: string) => {
+      await page.getByRole('button', { name: 'What this window shows' }).click();
+      await page.getByText(item, { exact: true }).click();
+    };
+    await choose('Mix check');
+    await expect.poll(() => page.locator('.inspect-card').count()).toBe(5);
+    expect(await picked()).toBe('true');
+    await choose('Customise\u2026');
+    await page.getByRole('button', { name: 'Done' }).click();
+    expect(await picked()).toBe('true');
+    await choose('Everything');
+    await expect.poll(() => page.locator('.inspect-card').count()).toBe(10);
+    expect(await picked()).toBe('true');
+    expect(await page.locator('[aria-pressed=true].inspect-row').count()).toBe(1);
     await page.context().close();
   }, 180_000);
 

@@ -651,7 +651,7 @@ describe('auditions through the monitor', () => {
     expect(result.ended).toBe(1);
   });
 
-  it('fades a dip and its lift over their whole length, from where the output stands', async () => {
+  it('fades a dip and its lift over their whole length from where the output stands, and a dip set ahead begins at its time', async () => {
     const result = await page.evaluate(async () => {
       const { lab } = window;
       const rate = 48000;
@@ -674,16 +674,18 @@ describe('auditions through the monitor', () => {
         });
       void when(0.5, 'dip', () => monitor.dip(0.005));
       void when(0.6, 'lift', () => monitor.undip(0.005));
+      void when(0.7, 'ahead', () => monitor.dip(0.005, 0.1));
       await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
       const read = (t: number) => y[Math.round(t * rate)]!;
-      const { dip, lift } = at as { dip: number; lift: number };
+      const { dip, lift, ahead } = at as { dip: number; lift: number; ahead: number };
       return {
         dip: [read(dip - 0.001), read(dip + 0.0025), read(dip + 0.006)],
         lift: [read(lift - 0.001), read(lift + 0.0025), read(lift + 0.006)],
+        ahead: [read(ahead + 0.05), read(ahead + 0.099), read(ahead + 0.1025), read(ahead + 0.106)],
       };
     });
-    for (const [got, want] of [[result.dip, [0.1, 0.05, 0]], [result.lift, [0, 0.05, 0.1]]] as const) {
+    for (const [got, want] of [[result.dip, [0.1, 0.05, 0]], [result.lift, [0, 0.05, 0.1]], [result.ahead, [0.1, 0.1, 0.05, 0]]] as const) {
       expect(got.map((v) => Math.round(v * 1000) / 1000)).toEqual(want);
     }
   });

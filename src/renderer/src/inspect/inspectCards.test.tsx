@@ -13,7 +13,9 @@ import { click, render, texts } from '../mainWindow/testing/render.js';
 import { Pick } from './cardParts.js';
 import { CardFor, NO_PROFILE_TEXT, OUTSIDE_LIBRARY_TEXT } from './InspectCards.js';
 import { Customise } from './Customise.js';
+import { dragRow } from './testing/dragRow.js';
 import type { CardData } from './inspectHooks.js';
+import type { MeanSpectrum } from '../../../shared/audition/auditionResponse.js';
 import { InspectPlayer } from './inspectPlayer.js';
 import { auditionText, NO_SPECTRUM_TEXT, Overview } from './Overview.js';
 import { makeTimeline } from '../../../../test/fixtures/timelineFixture.js';
@@ -28,25 +30,10 @@ function editor(layout: InspectLayout = INSPECT_DEFAULT) {
   return { page, onChange, onDone, rows, order: () => rows().map((row) => row.dataset.card) };
 }
 
-function drag(rows: HTMLElement[], from: number, over: number, upper: boolean) {
-  const data = { setData: vi.fn(), effectAllowed: '', dropEffect: '' };
-  const fire = (target: HTMLElement, type: string, init: Record<string, unknown> = {}) => {
-    const event = new Event(type, { bubbles: true, cancelable: true });
-    Object.assign(event, { dataTransfer: data, ...init });
-    act(() => void target.dispatchEvent(event));
-  };
-  rows[over]!.getBoundingClientRect = () => ({ top: 0, height: 20, bottom: 20, left: 0, right: 100, width: 100, x: 0, y: 0, toJSON: () => null });
-  fire(rows[from]!, 'dragstart');
-  fire(rows[over]!, 'dragover', { clientY: upper ? 5 : 15 });
-  fire(rows[over]!, 'drop', { clientY: upper ? 5 : 15 });
-  fire(rows[from]!, 'dragend');
-  return data;
-}
-
 describe('the layout editor', () => {
   it('drags the first of ten rows below the last, carrying the card type', () => {
     const { onChange, rows } = editor();
-    const data = drag(rows(), 0, 9, false);
+    const data = dragRow(rows(), 0, 9, false);
     expect(data.setData).toHaveBeenCalledWith('application/x-quorvane-card', 'readings');
     expect(onChange.mock.calls[0]![0].cards.map((card) => card.id)).toEqual([...INSPECT_DEFAULT.cards.slice(1).map((card) => card.id), 'readings']);
   });
@@ -57,7 +44,7 @@ describe('the layout editor', () => {
     ['the upper half of the row below', 3, 4, true],
   ])('a drop on %s changes nothing', (_, from, over, upper) => {
     const { onChange, rows } = editor();
-    drag(rows(), from, over, upper);
+    dragRow(rows(), from, over, upper);
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -95,11 +82,14 @@ const SUMMARY = { duration: 60, integrated: -14, truePeak: -1.5, monoCheck: [] }
 const FILE = { id: 'a', path: '/music/a.wav', name: 'a.wav', size: 1, mtimeMs: 1, status: 'ready', info: { channels: 2, title: 'Night', artist: '' } } as unknown as LibraryFile;
 const NO_DATA: CardData = { checks: null, resonance: undefined, notes: null, sources: null };
 
-function card(id: string, patch: { summary?: object; info?: object; data?: Partial<CardData>; inLibrary?: boolean; profile?: string; timeline?: object } = {}): ReactElement {
+function card(
+  id: string,
+  patch: { summary?: object; info?: object; data?: Partial<CardData>; inLibrary?: boolean; profile?: string; timeline?: object; picked?: string; mean?: MeanSpectrum; player?: InspectPlayer } = {},
+): ReactElement {
   const analysis = { summary: { ...SUMMARY, ...patch.summary }, info: { channels: 2, ...patch.info }, timeline: patch.timeline ?? { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) } } as unknown as StoredAnalysis;
-  const player = new InspectPlayer('a', { prepare: () => Promise.resolve({ error: 'no' }), monitorFor: () => null as never });
+  const player = patch.player ?? new InspectPlayer('a', { prepare: () => Promise.resolve({ error: 'no' }), monitorFor: () => null as never });
   return (
-    <Pick.Provider value={{ picked: null, pick: () => undefined }}>
+    <Pick.Provider value={{ picked: patch.picked ?? null, pick: () => undefined }}>
       <CardFor
         id={id as never}
         file={FILE}
@@ -108,7 +98,7 @@ function card(id: string, patch: { summary?: object; info?: object; data?: Parti
         data={{ ...NO_DATA, ...patch.data }}
         settings={{ ...DEFAULT_SETTINGS, qcProfileId: patch.profile ?? null }}
         player={player}
-        mean={null}
+        mean={patch.mean ?? null}
         inLibrary={patch.inLibrary ?? false}
       />
     </Pick.Provider>
@@ -150,6 +140,24 @@ describe('the cards’ texts', () => {
     [{ kind: 'mono' }, 'In mono'],
   ] as const)('the chip of %j reads %j', (audition, expected) => {
     expect(auditionText(audition)).toBe(expected);
+  });
+
+  // a flat mean spectrum over 20 Hz–20 kHz, a row every third of an octave
+  const centre = Array.from({ length: 31 }, (_, i) => 20 * 2 ** (i / 3));
+  const FLAT: MeanSpectrum = { id: 'a', centre, energy: centre.map(() => 1), db: centre.map(() => 0), fMin: 20, fMax: 20_000 };
+  it.each([
+    ['stands out 1.2 dB, before the mean spectrum loads', { prominenceDb: 1.2, q: 6 }, undefined, { depthDb: 3, q: 6, trimDb: 0 }],
+    ['stands out 25 dB at Q 2', { prominenceDb: 25, q: 2 }, undefined, { depthDb: 18, q: 4, trimDb: 0 }],
+    ['stands out 8 dB at Q 120, the mean spectrum loaded', { prominenceDb: 8, q: 120 }, FLAT, { depthDb: 8, q: 10, trimDb: 'matched' }],
+  ] as const)('a resonance that %s is heard notched %j', (_, patch, mean, expected) => {
+    const player = new InspectPlayer('a', { prepare: () => new Promise(() => undefined), monitorFor: () => null as never });
+    const page = render(card('resonance', { data: { resonance: report([resonance(patch)]) }, picked: 'res:2345', mean, player }));
+    click([...page.querySelectorAll('.inspect-card-actions button')].find((button) => button.textContent === 'Notch'));
+    const heard = player.state.audition as { kind: string; depthDb: number; q: number; trimDb: number };
+    expect([heard.kind, heard.depthDb, heard.q]).toEqual(['notch', expected.depthDb, expected.q]);
+    // loudness-matched: a cut is made up by a lift, none until the mean spectrum is there
+    if (expected.trimDb === 'matched') expect(heard.trimDb).toBeGreaterThan(0);
+    else expect(heard.trimDb).toBe(0);
   });
 
   it('counts rows still waiting for the signal checks neither as exceptions nor as met', () => {

@@ -63,6 +63,8 @@ class FakeMedia extends EventTarget {
   load(): void {}
 }
 
+const opened: InspectPlayer[] = [];
+
 /** A player on a fake element and monitor, with the window's frames run by hand. */
 async function started() {
   const media = new FakeMedia();
@@ -72,8 +74,16 @@ async function started() {
   let frames: FrameRequestCallback[] = [];
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
   vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
-  const monitor = { dip: vi.fn(), undip: vi.fn(), resume: vi.fn(() => Promise.resolve()), setMode: vi.fn(), setNotch: vi.fn(), setTrim: vi.fn(), context: {} };
+  // the audio clock stands still unless the test moves it
+  const audio = { time: 0 };
+  const context = {
+    get currentTime() {
+      return audio.time;
+    },
+  };
+  const monitor = { dip: vi.fn(), undip: vi.fn(), resume: vi.fn(() => Promise.resolve()), setMode: vi.fn(), setNotch: vi.fn(), setTrim: vi.fn(), context };
   const player = new InspectPlayer('a', { prepare: () => Promise.resolve({ url: 'http://127.0.0.1/a.wav' }), monitorFor: () => monitor as never });
+  opened.push(player);
   let clock = 0;
   /** One display frame `ms` after the last, the element's clock moved to `at`. */
   const frame = (at: number, ms = 1000 / 60) => {
@@ -83,62 +93,64 @@ async function started() {
     frames = [];
     for (const run of due) run(clock);
   };
-  return { media, monitor, player, frame };
+  return { media, monitor, audio, player, frame };
 }
 
 describe('the Inspect player’s loop and end', () => {
   afterEach(() => {
+    // a player left open would keep the window's frame loop waiting on a frame that never comes
+    for (const player of opened.splice(0)) player.close();
     vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
   it.each([
-    // element times of the frames up to the crossing, and the fade's start after the last of them
-    ['frames at 60 Hz: a frame just before 15 s schedules the fade to end at 15 s', [14.93, 14.95], 0.045],
+    // element times of the frames up to the crossing, and where the fade then begins, s from now
+    ['frames at 60 Hz: a frame just before 15 s sets the fade to end at 15 s', [14.93, 14.95], 0.045],
     ['a late frame already past 15 s fades at once', [14.9, 15.03], 0],
-  ])('%s, jumps to 10 s once faded, one seek a crossing, and fades in when the jump is done', async (_, times, fadeIn) => {
+  ])('%s; it jumps to 10 s once the audio clock is past the fade, one seek a crossing, and fades in after the jump', async (_, times, fadeIn) => {
     vi.useFakeTimers();
-    const { media, monitor, player, frame } = await started();
+    const { media, monitor, audio, player, frame } = await started();
     player.setLoop({ start: 10, end: 15 });
     await vi.advanceTimersByTimeAsync(0);
     media.seeks.length = 0;
     frame(14.9);
     for (const t of times) frame(t);
-    // frames during the waits make no second wrap
+    expect(monitor.dip).toHaveBeenCalledTimes(1);
+    const [fade, after] = monitor.dip.mock.calls[0]!;
+    expect([fade, after]).toEqual([0.005, expect.closeTo(fadeIn, 6)]);
+    // frames during the waits make no second wrap; the timer waits for an audio clock running late
     frame(times.at(-1)! + 0.002, 2);
-    vi.advanceTimersByTime(Math.max(0, fadeIn * 1000 - 1));
-    expect(monitor.dip).toHaveBeenCalledTimes(fadeIn > 0 ? 0 : 1);
-    vi.advanceTimersByTime(fadeIn > 0 ? 1 : 0);
-    frame(times.at(-1)! + 0.004, 2);
-    expect(monitor.dip.mock.calls).toEqual([[0.005]]);
-    // the jump comes 6 ms after the fade began
-    vi.advanceTimersByTime(5);
+    vi.advanceTimersByTime(fadeIn * 1000 + 6);
     expect(media.seeks).toEqual([]);
-    vi.advanceTimersByTime(1.5);
-    frame(times.at(-1)! + 0.006, 2);
+    audio.time += fadeIn + 0.006;
+    vi.advanceTimersByTime(2);
+    frame(times.at(-1)! + 0.004, 2);
     expect(media.seeks).toEqual([10]);
-    expect(monitor.undip).not.toHaveBeenCalled();
     media.dispatchEvent(new Event('seeked'));
+    vi.advanceTimersByTime(9);
+    expect(monitor.undip).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(monitor.undip.mock.calls).toEqual([[0.005]]);
     // and the next crossing wraps once again
     for (const t of [10.02, 12, 14.99, 15.01]) frame(t);
+    audio.time += 1;
     vi.advanceTimersByTime(20);
     expect([monitor.dip.mock.calls.length, media.seeks]).toEqual([2, [10, 10]]);
-    player.close();
   });
 
-  it('a seek before a timed wrap calls it off', async () => {
+  it('a seek before the wrap’s jump calls it off and lifts the fade', async () => {
     vi.useFakeTimers();
     const { media, monitor, player, frame } = await started();
     player.setLoop({ start: 10, end: 15 });
     await vi.advanceTimersByTimeAsync(0);
     frame(14.97);
     frame(14.985);
+    expect(monitor.dip).toHaveBeenCalledTimes(1);
     player.seek(3);
-    vi.advanceTimersByTime(50);
-    expect([media.seeks.at(-1), monitor.dip.mock.calls.length]).toEqual([3, 0]);
-    player.close();
+    vi.advanceTimersByTime(500);
+    expect([media.seeks.at(-1), monitor.undip.mock.calls]).toEqual([3, [[0.005]]]);
   });
 
   it.each([
@@ -154,7 +166,6 @@ describe('the Inspect player’s loop and end', () => {
     media.end();
     await vi.waitFor(() => expect(media.plays).toBe(plays));
     expect([media.seeks, player.state.playing, media.paused]).toEqual([seeks, loop !== null, loop === null]);
-    player.close();
   });
 
   it('starts at a time sought before the first play', async () => {
@@ -162,6 +173,5 @@ describe('the Inspect player’s loop and end', () => {
     player.seek(7.25);
     await player.play();
     expect([media.seeks, media.plays, player.state.time]).toEqual([[7.25], 1, 7.25]);
-    player.close();
   });
 });

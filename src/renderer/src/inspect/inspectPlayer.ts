@@ -29,6 +29,7 @@ export interface PlayerDeps {
 /** The seek dip's fade and the wait before the jump, s. */
 const DIP_S = 0.005;
 const JUMP_WAIT_MS = 6;
+const LIFT_WAIT_MS = 10;
 /**
  * How far ahead of the loop's end a frame sets the wrap's timer, in frames at the last frame's
  * gap: a crossing found only on the frame after it would be heard for up to a whole frame (17 ms
@@ -105,10 +106,14 @@ export class InspectPlayer {
           if (loop) void this.play(loop.start);
         });
         element.addEventListener('seeked', () => {
-          // only the wrap's own jump lifts its fade
+          // only the wrap's own jump lifts its fade, a little after the element says it is done:
+          // the audio it had taken in before the jump still comes out for a few milliseconds
           if (!this.wrapping || this.wrapTimer !== null) return;
-          this.monitor?.undip(DIP_S);
-          this.wrapping = false;
+          this.wrapTimer = setTimeout(() => {
+            this.wrapTimer = null;
+            this.wrapping = false;
+            this.monitor?.undip(DIP_S);
+          }, LIFT_WAIT_MS);
         });
         this.element = element;
         return element;
@@ -210,18 +215,28 @@ export class InspectPlayer {
     if (now !== this.view.time) this.set({ time: now });
   }
 
-  /** Fades out `after` seconds from now, jumps to the loop's start once faded, fades in once the element has sought. */
+  /**
+   * Fades out `after` seconds from now on the audio clock, jumps to the loop's start once the
+   * audio clock is past the fade, and fades in once the element has sought. The jump waits on the
+   * audio clock, not on the timer alone: a jump made before the fade is heard would cut the sound.
+   */
   private wrap(element: HTMLMediaElement, loop: Span, after: number): void {
     this.wrapping = true;
-    const fade = () => {
-      this.monitor?.dip(DIP_S);
-      this.wrapTimer = setTimeout(() => {
-        this.wrapTimer = null;
-        if (!this.closed) element.currentTime = loop.start;
-      }, JUMP_WAIT_MS);
+    const monitor = this.monitor;
+    monitor?.dip(DIP_S, after);
+    const jumpAt = (monitor?.context.currentTime ?? 0) + after + JUMP_WAIT_MS / 1000;
+    // an audio clock that stops (a context suspended under it) is waited for only so long
+    const latest = performance.now() + (after + 0.1) * 1000;
+    const jump = () => {
+      const left = monitor ? jumpAt - monitor.context.currentTime : 0;
+      if (left > 0.0005 && performance.now() < latest) {
+        this.wrapTimer = setTimeout(jump, Math.min(left * 1000, 2));
+        return;
+      }
+      this.wrapTimer = null;
+      if (!this.closed) element.currentTime = loop.start;
     };
-    if (after > 0) this.wrapTimer = setTimeout(fade, after * 1000);
-    else fade();
+    this.wrapTimer = setTimeout(jump, after * 1000 + JUMP_WAIT_MS);
   }
 
   /** A seek, a pause, a new start or another loop before a wrap is done: it is not made, and any fade is lifted. */

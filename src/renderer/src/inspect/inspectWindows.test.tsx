@@ -10,6 +10,7 @@ import { click, render, texts } from '../mainWindow/testing/render.js';
 import { InspectApp } from './InspectApp.js';
 import { InspectTable } from './InspectTable.js';
 import { idsOfQuery } from './inspectModel.js';
+import { dragRow } from './testing/dragRow.js';
 
 const SUMMARY = { duration: 12.5, integrated: -14.04, truePeak: -0.5, lra: 6.2, plr: 13.5, maxShortTerm: -11, crest: 12, correlation: 0.9, monoDev: 0.4 } as unknown as NonNullable<LibraryFile['summary']>;
 
@@ -124,6 +125,29 @@ describe('the one-file window', () => {
     expect(texts(page, '.inspect-copied')).toEqual(['Copied']);
     await act(async () => void (await vi.advanceTimersByTimeAsync(1500)));
     expect(texts(page, '.inspect-copied')).toEqual([]);
+  });
+
+  it('"Customise…" saves each change of order or cards as custom, a drop that moves nothing saves nothing, and "Done" returns to the cards', async () => {
+    fakeHost({ a: { file: row(), inLibrary: false } });
+    const set = vi.fn((_: object) => Promise.resolve(DEFAULT_SETTINGS));
+    (window as unknown as { ambrel: { settings: { set: typeof set } } }).ambrel.settings.set = set;
+    const page = render(<InspectApp id="a" />);
+    await settle();
+    click(label(page, 'What this window shows'));
+    click(byText(page, 'Customise\u2026'));
+    const rows = () => [...page.querySelectorAll<HTMLElement>('.inspect-card-row')];
+    const saved = () => set.mock.calls.map(([value]) => value as { inspect: { preset: string; cards: { id: string; on: boolean }[] } });
+    for (const [over, upper] of [[3, true], [3, false], [4, true]] as const) dragRow(rows(), 3, over, upper);
+    expect(set).not.toHaveBeenCalled();
+    dragRow(rows(), 0, 9, false);
+    click(page.querySelector('[role=switch][aria-label="Delivery"]'));
+    expect(saved().map(({ inspect }) => [inspect.preset, inspect.cards.map((card) => card.id).join(' '), inspect.cards.filter((card) => card.on).map((card) => card.id)])).toEqual([
+      ['custom', 'musical delivery streaming mono resonance events insights notes metadata readings', ['readings']],
+      ['custom', 'musical delivery streaming mono resonance events insights notes metadata readings', ['delivery', 'readings']],
+    ]);
+    click(byText(page, 'Done'));
+    expect(page.querySelector('.inspect-card-row')).toBeNull();
+    expect(texts(page, '.inspect-name')).toEqual(['a.wav']);
   });
 
   it('the pin saves its state; the library notice takes "Add to library" away', async () => {

@@ -137,14 +137,14 @@ function setNow(param: AudioParam, value: number, now: number): void {
 }
 
 /**
- * A straight ramp from where the parameter stands to `value` over `seconds`. A linear ramp runs
+ * A straight ramp from `from` (where the parameter stands) to `value` over `seconds`. A linear ramp runs
  * from the event before it, so without an event of its own now it would start from the last
  * change made, perhaps seconds ago, and jump most of the way at once.
  */
-function ramp(param: AudioParam, value: number, now: number, seconds: number): void {
+function ramp(param: AudioParam, value: number, now: number, seconds: number, from: number = param.value): void {
   hold(param, now);
   if (seconds > 0) {
-    param.setValueAtTime(param.value, now);
+    param.setValueAtTime(from, now);
     param.linearRampToValueAtTime(value, now + seconds);
   } else param.setValueAtTime(value, now);
 }
@@ -164,6 +164,8 @@ export class Monitor implements TapSource {
   private refIn: GainNode | null = null;
   private gainB: GainNode | null = null;
   private readonly stereo: GainNode;
+  /** The seek dip's level once its last fade is done: 0 while dipped, else 1. */
+  private dipLevel = 1;
   private readonly notch: BiquadFilterNode;
   private readonly auditionTrim: GainNode;
   private readonly deviceFilters: BiquadFilterNode[];
@@ -512,11 +514,15 @@ export class Monitor implements TapSource {
 
   // ---- seek dip ----
 
-  dip(seconds: number): void {
+  /** Fades the whole output to silence over `seconds`, beginning `after` seconds from now on the audio clock. */
+  dip(seconds: number, after = 0): void {
     const s = Number.isFinite(seconds) ? Math.max(0, seconds) : 0;
-    ramp(this.stereo.gain, 0, this.now, s);
+    const wait = Number.isFinite(after) ? Math.max(0, after) : 0;
+    // a fade set ahead begins from where the last dip or lift leaves the output
+    ramp(this.stereo.gain, 0, this.now + wait, s, wait > 0 ? this.dipLevel : this.stereo.gain.value);
+    this.dipLevel = 0;
     if (this.seekTimer !== null) this.timers.clearTimeout(this.seekTimer);
-    this.seekTimer = this.timers.setTimeout(() => this.undip(s), s * 1000 + 400);
+    this.seekTimer = this.timers.setTimeout(() => this.undip(s), (wait + s) * 1000 + 400);
   }
 
   undip(seconds: number): void {
@@ -524,6 +530,7 @@ export class Monitor implements TapSource {
     this.seekTimer = null;
     const s = Number.isFinite(seconds) ? Math.max(0, seconds) : 0;
     ramp(this.stereo.gain, 1, this.now, s);
+    this.dipLevel = 1;
   }
 
   // ---- output device ----
