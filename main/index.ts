@@ -60,6 +60,25 @@ const RECENT_ERRORS = 50;
 export interface HostWiring {
   readonly createShell: (quiet: boolean) => Promise<Shell>;
   readonly createWindows?: CreateHostWindows;
+  /** The update service and the folders an update reads and replaces; the build's own when not given. */
+  readonly update?: UpdateFeed;
+}
+
+/** Where the updater looks for updates and what it installs them over. */
+export interface UpdateFeed {
+  readonly origins: readonly string[];
+  readonly publicKey: string;
+  /** Certificates (PEM) the service is trusted by in place of the system's; none for the build's own service. */
+  readonly trustedCertificates?: string;
+  /** Where "app-update.yml" lies. */
+  readonly resourcesDir: string;
+  /** The program folder an installed update replaces. */
+  readonly programDir: string;
+}
+
+/** The update service this build was made with, over the program's own folder. */
+function builtFeed(): UpdateFeed {
+  return { origins: UPDATE_ORIGINS, publicKey: UPDATE_PUBLIC_KEY, resourcesDir: join(projectRoot(), 'resources'), programDir: projectRoot() };
 }
 
 /** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder, and the page server's windows. */
@@ -320,7 +339,7 @@ function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotat
   });
 }
 
-function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost, integration: DesktopIntegration, restartProgram: () => void): HostParts {
+function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost, integration: DesktopIntegration, restartProgram: () => void, feed: UpdateFeed): HostParts {
   const annotations = annotationStore(userDataDir, desktop);
   const sha = engineCode.createSha256Store(userDataDir);
   const reports = engineCode.createReportStore(userDataDir, sha);
@@ -432,13 +451,14 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
   const updater = createUpdater({
     version,
     platform: process.platform,
-    resourcesDir: join(projectRoot(), 'resources'),
+    resourcesDir: feed.resourcesDir,
     userDataDir,
-    origins: UPDATE_ORIGINS,
-    publicKey: UPDATE_PUBLIC_KEY,
+    origins: feed.origins,
+    publicKey: feed.publicKey,
+    trustedCertificates: feed.trustedCertificates,
     // the orderly quit's exit installs the staged package, then the relaunch starts the new version
     quitAndInstall: restartProgram,
-    installAtExit: (staged) => void installStaged(staged, projectRoot()),
+    installAtExit: (staged) => void installStaged(staged, feed.programDir),
   });
   const globalKeys = createX11GlobalKeys();
   const services = withServices({
@@ -500,7 +520,8 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   // only the default profile puts itself into the OS: a test or a second profile must not take over
   // the user's file manager and default applications
   const integration = commandLine.userDataDir === null ? createDesktopIntegration({ platform: process.platform, env: process.env, command, userDataDir }) : NO_DESKTOP_INTEGRATION;
-  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration, desktop.restartProgram));
+  const feed = wiring?.update ?? builtFeed();
+  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration, desktop.restartProgram, feed));
   const own = chromiumWiring(engineCode, userDataDir, version, parts, relaunchArgs);
   const createShell = wiring?.createShell ?? own.createShell;
   const createWindows = wiring?.createWindows ?? own.createWindows;

@@ -6,7 +6,7 @@
 import './threadCount.js';
 import { appendFileSync } from 'node:fs';
 import { parseCommandLine } from '../../main/commandLine.js';
-import { runHost } from '../../main/index.js';
+import { runHost, type UpdateFeed } from '../../main/index.js';
 import { createFakeShell } from '../../main/shell/fakeShell.js';
 import { relaunchOnExit } from '../../main/shell/desktop.js';
 import { createChromiumShell } from '../../main/shell/chromiumShell.js';
@@ -69,5 +69,7 @@ shell.dispose = async () => {
 const args = process.argv.slice(2);
 process.on('exit', (code) => say({ event: 'exit', code }));
 // a launch that handed over ends with the status bin/quorvane would give it
-const code = await runHost(parseCommandLine(args), args, { createShell: async () => shell });
+// an update service of the test's own, with the folders its update reads and replaces
+const update = process.env.QUORVANE_TEST_UPDATE_FEED ? (JSON.parse(process.env.QUORVANE_TEST_UPDATE_FEED) as UpdateFeed) : undefined;
+const code = await runHost(parseCommandLine(args), args, { createShell: async () => shell, ...(update ? { update } : {}) });
 if (typeof code === 'number') process.exitCode = code;
