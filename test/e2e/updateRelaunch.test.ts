@@ -106,7 +106,8 @@ describe('an update from the update service', () => {
 
     await page.getByRole('button', { name: 'Restart to update' }).click({ noWaitAfter: true });
     await expect.poll(() => events().filter((e) => e.pid === server.pid).map((e) => e.event), { timeout: 30_000 }).toEqual(['server', 'relaunch', 'exit']);
-    expect(readFileSync(join(dir, 'program', 'version.txt'), 'utf8')).toBe('0.14.0');
+    // the exit's own record is written before the program's last exit steps: the swap comes after it
+    await expect.poll(() => readFileSync(join(dir, 'program', 'version.txt'), 'utf8'), { timeout: 10_000 }).toBe('0.14.0');
     expect(existsSync(join(dir, 'program.old')) || existsSync(join(dir, 'program.new'))).toBe(false);
     await expect.poll(() => events().some((e) => e.event === 'server' && e.pid !== server.pid), { timeout: 30_000 }).toBe(true);
     const again = events().find((e) => e.event === 'server' && e.pid !== server.pid)!;
