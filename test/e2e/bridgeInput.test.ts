@@ -168,7 +168,7 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     playing.stop();
   }, 240_000);
 
-  it('a Bridge that changes its rate mid-session starts a new metered session at once, and the window shows it', async () => {
+  it('a Bridge that changes its rate mid-session starts a new metered session at once, shown in the window, and a reloaded page takes its recording back', async () => {
     const page = await hosts.open(server, SIZES.large);
     await expect.poll(async () => (await rows(page)).some((r) => r.status === 'ready'), { timeout: 60_000 }).toBe(true);
     const playing = await playingPeer();
@@ -188,8 +188,22 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     expect(await word(page)).toBe('LIVE');
     expect(await notice(page)).toBe('');
     await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(1);
-    await page.getByRole('button', { name: 'Live session', exact: true }).click();
+
+    // a page reloaded while the Bridge records takes the recording back, with all it grew
+    await page.getByRole('button', { name: 'Record' }).click();
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe('REC');
+    await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(2);
+    const recording = (await session()).id;
+    const before = await grown(page);
+    await page.reload();
+    await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
+    await expect.poll(() => word(page), { timeout: 20_000 }).toBe('REC');
+    expect((await session()).id).toBe(recording);
+    expect(await grown(page)).toBeGreaterThanOrEqual(before);
+    await expect.poll(async () => (await session()).selected, { timeout: 20_000 }).toBe(recording);
+    await page.getByRole('button', { name: 'Stop the live session' }).click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe(null);
+    await expect.poll(async () => (await rows(page)).find((r) => r.name.startsWith('Bridge Live rig') && r.status === 'ready' && r.integrated !== null)?.name ?? null, { timeout: 60_000 }).not.toBeNull();
     playing.stop();
   }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BridgeAttach, BridgeEnded } from '../../../../shared/api/pageApi.js';
+import type { BridgeAttach, BridgeEnded, BridgeSessionEntry } from '../../../../shared/api/pageApi.js';
 import type { AudioInfo } from '../../../../shared/analysis/audioInfo.js';
 import type { BridgeListing } from '../../../../shared/live/bridges.js';
 import { LiveAnalysis, type Growth, type LiveStart } from '../../../../shared/live/liveAnalysis.js';
@@ -20,7 +20,7 @@ function pieces(live: LiveAnalysis, seconds: number): Growth[] {
   return growth ? [growth] : [];
 }
 
-function fakeHost(attached: (gen: number) => BridgeAttach) {
+function fakeHost(attached: (gen: number) => BridgeAttach, running: readonly BridgeSessionEntry[] = []) {
   const calls: string[] = [];
   const handlers: { list?: (b: readonly BridgeListing[]) => void; growth?: Parameters<BridgeHost['onGrowth']>[0]; ended?: (bridge: string, ended: BridgeEnded) => void } = {};
   const live = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
@@ -28,6 +28,7 @@ function fakeHost(attached: (gen: number) => BridgeAttach) {
   let gen = 0;
   const host: BridgeHost = {
     list: async () => LISTED,
+    sessions: async () => running,
     attach: async (id) => (calls.push(`attach ${id}`), attached(++gen)),
     detach: async (id, g) => (calls.push(`detach ${id} ${g}`), null),
     session: async (id, keep) => (calls.push(`session ${id} ${keep}`), start(keep ? 'kept' : 'metered', keep)),
@@ -90,6 +91,26 @@ describe('the live input over a Bridge', () => {
     fake.handlers.growth!(ID, 'metered', { restart: true, pieces: pieces(fresh, 0.5) });
     expect(input.get().recording!.seconds).toBeLessThan(grown);
     expect(input.get().recording!.analysis()).not.toBeNull();
+  });
+
+  it('a page that comes back opens the Bridge whose session it left running, and tells the window; with none running it opens nothing', async () => {
+    const fake = fakeHost((gen) => ({ ...OPEN(gen), session: fake.start('kept', true), pieces: pieces(fake.live, 2) }), [{ bridge: ID, session: { id: 'kept' } as LiveStart }]);
+    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    const told: string[] = [];
+    input.onSession((start) => told.push(start.id));
+    input.subscribe(() => undefined);
+    await flush();
+    await flush();
+    expect(told).toEqual(['kept']);
+    expect(input.get()).toMatchObject({ status: 'on', recording: { id: 'kept', kept: true } });
+    expect(fake.calls.filter((call) => call.startsWith('attach') || call.startsWith('session'))).toEqual([`attach ${ID}`]);
+
+    const idle = fakeHost(OPEN);
+    const other = withBridges(fakeDevices(idle.calls), () => idle.host, () => undefined);
+    other.subscribe(() => undefined);
+    await flush();
+    expect(idle.calls).toEqual([]);
+    expect(other.get().status).toBe('off');
   });
 
   it('meets the session a reloaded page left running, with every piece it grew', async () => {

@@ -3,7 +3,7 @@
 // end as the host sends them; the raw audio comes over the tap port for the scopes and analyzer.
 // Picking a system input hands over to the capture device's own input, so the window holds one
 // `LiveInputFeed` whichever is open.
-import type { BridgeAttach, BridgeEnded, LiveStopped } from '../../../../shared/api/pageApi.js';
+import type { BridgeAttach, BridgeEnded, BridgeSessionEntry, LiveStopped } from '../../../../shared/api/pageApi.js';
 import { bridgeLabel, bridgeOf, type BridgeListing } from '../../../../shared/live/bridges.js';
 import { GrowingAnalysis as SessionGrowth, type Growth, type LiveStart as HostStart } from '../../../../shared/live/liveAnalysis.js';
 import type { LiveReading } from '../../../../shared/readings/readingValues.js';
@@ -16,6 +16,8 @@ import type { GrowingAnalysis, LiveInputFeed, LiveInputState, LiveStart } from '
 /** What the Bridge input asks of the host's page API. */
 export interface BridgeHost {
   list(): Promise<readonly BridgeListing[]>;
+  /** The Bridges whose streams run a session now. */
+  sessions(): Promise<readonly BridgeSessionEntry[]>;
   attach(id: string): Promise<BridgeAttach>;
   detach(id: string, gen: number): Promise<null>;
   session(id: string, keep: boolean): Promise<HostStart>;
@@ -181,6 +183,14 @@ export function withBridges(devices: LiveInputFeed, host: () => BridgeHost | und
     api.onReading((bridge, reading) => {
       if (open?.bridge === bridge) open.reading = reading;
     });
+    // a page that comes back (reloaded) takes up the Bridge session it left running, with all it grew
+    api.sessions().then((running) => {
+      const first = running[0];
+      if (!first || bridgeOpen() || devices.get().status !== 'off') return;
+      void startBridge(first.bridge).then((start) => {
+        if (start) for (const callback of [...restarted]) callback(start);
+      });
+    }, () => undefined);
     api.onGrowth((bridge, fileId, growth) => {
       const s = session;
       if (open?.bridge !== bridge) return;
