@@ -137,17 +137,17 @@ export const VIEW_TIPS = {
     guideOff: tip('Turn the harmonic guide off'),
     difference: tip(
       'Difference',
-      'Where this track is louder or quieter than the reference, by frequency and time.',
-      'The difference points straight at the passages and the frequencies where a mix parts from its reference.',
+      'This track’s level less the reference’s, after matching their loudness.',
+      'Against an earlier version it shows which frequencies and moments a change touched. Against another record, where the balance departs from it.',
     ),
-    legend: tip('Level legend', 'The colours and the levels they stand for.', undefined, [
+    legend: tip('Level legend', 'The colour each level is drawn in. Display only: readings stay true levels.', undefined, [
       ['Drag', 'Move the range'],
       ['Wheel', 'Widen or narrow'],
       ['Double-click', 'Reset'],
     ]),
-    bandMax: tip('Band maximum', 'The loudest level in the focus band at the playhead.'),
-    selTimes: tip('Exact times', 'Takes the start and the end of the selection as times.'),
-    selFreqs: tip('Exact frequencies', 'Takes the lower and the upper edge of the selection as frequencies.'),
+    bandMax: tip('Band maximum', 'The moment the focus band, or the whole range without one, is loudest.'),
+    selTimes: tip('Exact times', 'Sets the selection’s start and end to the millisecond.'),
+    selFreqs: tip('Exact frequencies', 'Sets the selection’s band in Hz, kHz or as notes.'),
     markerGuide: tip('Harmonic guide', 'Draws the harmonics of the marker’s frequency.'),
     markerZoom: tip('Zoom to the marker', 'Zooms the frequency axis around the marker.'),
     markerHide: tip('Hide the marker', 'Hides the marker without deleting it.'),

@@ -149,14 +149,25 @@ export function widthColours(read: TokenReader = rootTokens()): WidthTable {
 
 /** A CSS gradient through a palette's six stops, for the legend bar and the palette swatches. */
 export function paletteGradient(palette: string, degrees = 0, read: TokenReader = rootTokens()): string {
-  const stops = paletteStops(palette, read).map(hexToOklab);
+  return gradientThrough(paletteStops(palette, read), degrees);
+}
+
+/** The difference's gradient: quieter at its start, the same colour in the middle, louder at its end. */
+export function diffGradient(degrees = 0, read: TokenReader = rootTokens()): string {
+  return gradientThrough(DIFF_TOKENS.map((name) => read(name).trim()), degrees);
+}
+
+function gradientThrough(hexes: readonly string[], degrees: number): string {
+  const stops = hexes.map(hexToOklab);
+  const segments = stops.length - 1;
   const points: string[] = [];
   // OKLab mixing between the stops: four points a segment keep the CSS blend close to it
-  for (let k = 0; k <= 20; k++) {
-    const p = (k / 20) * 5;
-    const i = Math.min(4, Math.floor(p));
+  const count = segments * 4;
+  for (let k = 0; k <= count; k++) {
+    const p = (k / count) * segments;
+    const i = Math.min(segments - 1, Math.floor(p));
     const [r, g, b] = oklabToRgb(mix(stops[i]!, stops[i + 1]!, p - i));
-    points.push(`rgb(${r} ${g} ${b}) ${(k / 20) * 100}%`);
+    points.push(`rgb(${r} ${g} ${b}) ${(k / count) * 100}%`);
   }
   return `linear-gradient(${degrees}deg, ${points.join(', ')})`;
 }

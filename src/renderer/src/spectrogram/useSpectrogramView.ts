@@ -22,6 +22,7 @@ import { layerOn, viewById } from '../trackView/rules/views.js';
 import { CutTable } from './cutTable.js';
 import type { SpectrogramHost } from './spectrogramHost.js';
 import { useSpectrogramTrack } from './useSpectrogramTrack.js';
+import { useOverlayExtras } from './overlay/useOverlayExtras.js';
 import { useSelection, type SpectrogramSelection } from './useSelection.js';
 import { useActions, type SpectrogramActions } from './useActions.js';
 import type { FoundAct } from './popovers/FoundCard.js';
@@ -493,13 +494,20 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     if (act === 'open' && slice) openInSpectrum(slice.t);
     setSlice(null);
   }, [slice, openInSpectrum, setSlice]);
+  const guideOff = useCallback(() => change({ layers: { 'spectral.harmonics': false } }), [change]);
+  const extras = useOverlayExtras({
+    shown, lane, focus, auto, crosshair: s.crosshair, harmonics, harmonicCount: s.harmonics, markersOn: layerIs('markers', saved), width: layerIs('width', saved),
+    pins: inputs.pins, paneLabels, setRange, guideOff, moveCursor: inputs.moveCursor,
+    diff: comparing === 'diff' && reference ? { track: bare(inputs.fileName), ref: bare(reference.name), gainDb: gain, lined: reference.lined } : null,
+  });
   const overlay = useMemo(
     () => ({
+      ...extras,
       legend, pinnedHz, selection: selectionModel, onSelection: selectionAct, onSelectionEdit,
       found: foundModel, onFound, onGo: goTo,
       restored: restoredModel, onRestored, slice: sliceModel, onSlice,
     }),
-    [legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, foundModel, onFound, goTo, restoredModel, onRestored, sliceModel, onSlice],
+    [extras, legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, foundModel, onFound, goTo, restoredModel, onRestored, sliceModel, onSlice],
   );
   const hooks: SpectralHooks | undefined = useMemo(
     () =>

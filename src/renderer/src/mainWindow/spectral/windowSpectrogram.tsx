@@ -16,6 +16,7 @@ import { shownView } from '../layout/viewTable.js';
 import type { SpectrogramController, SpectrogramView } from '../../spectrogram/useSpectrogramView.js';
 import { spectrogramReference, type SpectrogramInputs } from './spectrogramWiring.js';
 
+const NO_PINS: readonly number[] = [];
 
 
 /** The marks the spectrogram is given: all of the open file's, while their layers are on. */
@@ -66,7 +67,8 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
     markers: notes.store.markers ?? [],
     collections: state.sources.collections ?? [],
     showingCollection: (settings.source as { kind?: string; id?: string }).kind === 'collection' ? ((settings.source as { id?: string }).id ?? null) : null,
-    pins: [],
+    // the frequencies marked in the Spectrum analyzer for this track
+    pins: state.analyzerTrack && state.analyzerTrack.fileId === fileId ? state.analyzerTrack.track.markers.map((m) => m.hz) : NO_PINS,
     bookmarks: layerShown(state, 'bookmarks') ? fileBookmarks(notes, fileId) : null,
     regions: layerShown(state, 'regions') ? fileRegions(notes, fileId) : null,
     editBookmark: actions.editBookmarkAt,
@@ -93,7 +95,7 @@ export function useWindowSpectrogram(view: string, controller: SpectrogramContro
 /** The items the inputs read, so that a playhead move (or any other change) makes none anew. */
 const READ: readonly (keyof AppState)[] = [
   'openedState', 'spectrum', 'settings', 'time', 'range', 'loopOn', 'playerState', 'notes', 'sources', 'files', 'liveInput',
-  'refStored', 'refLock', 'alignment', 'heardMask',
+  'refStored', 'refLock', 'alignment', 'heardMask', 'analyzerTrack',
 ];
 
 function sameInputs(a: AppState, b: AppState, idle: boolean): boolean {

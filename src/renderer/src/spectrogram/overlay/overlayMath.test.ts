@@ -63,15 +63,18 @@ describe('selection chip and measure card', () => {
   });
 
   it.each([
-    ['finite figures', stats(), ['00:04.900\u201300:05.100', '0.200 s', '500 Hz\u20132.00 kHz', `${MINUS}12.3 dBFS`, `${MINUS}30 dBFS`, `${MINUS}8.1 dB`, '1.00 kHz \u00b7 B5', '1.50 kHz', '6.3 dB', '+0.50']],
-    ['an all-mid box', stats({ midSide: Infinity, correlation: NaN, centroid: NaN }), [, , , , , , , '\u2014', 'All mid', '\u2014']],
-    ['a mono box', stats({ midSide: NaN }), [, , , , , , , , '\u2014']],
-    ['a silent box', stats({ peak: -Infinity, average: -Infinity, energy: -Infinity }), [, , , '\u2014', '\u2014', '\u2014']],
-    ['no statistics', null, [, , , '\u2014', '\u2014', '\u2014', '\u2014', '\u2014', '\u2014', '\u2014']],
+    ['finite figures', stats(), {
+      Time: '00:04.900\u201300:05.100', Length: '0.200 s', Frequency: '500 Hz\u20132.00 kHz', Peak: `${MINUS}12.3 dBFS`, Average: `${MINUS}30 dBFS`,
+      Energy: `${MINUS}8.1 dB`, 'Strongest frequency': '1.00 kHz \u00b7 B5', Centroid: '1.50 kHz', 'Mid / Side': '6.3 dB', Correlation: '+0.50',
+    }],
+    ['an all-mid box', stats({ midSide: Infinity, correlation: NaN, centroid: NaN }), { Centroid: '\u2014', 'Mid / Side': 'All mid', Correlation: '\u2014' }],
+    ['a mono box', stats({ midSide: NaN }), { 'Mid / Side': '\u2014' }],
+    ['a silent box', stats({ peak: -Infinity, average: -Infinity, energy: -Infinity }), { Peak: '\u2014', Average: '\u2014', Energy: '\u2014' }],
+    ['no statistics', null, { Time: '00:04.900\u201300:05.100', Peak: '\u2014', Energy: '\u2014', 'Strongest frequency': '\u2014', Correlation: '\u2014' }],
   ] as const)('measure rows: %s', (_name, s, want) => {
     const rows = measureRows(box, s, 440);
     expect(rows.map((r) => r[0])).toEqual(['Time', 'Length', 'Frequency', 'Peak', 'Average', 'Energy', 'Strongest frequency', 'Centroid', 'Mid / Side', 'Correlation']);
-    want.forEach((value, i) => value !== undefined && expect(rows[i]![1]).toBe(value));
+    expect(Object.fromEntries(rows)).toMatchObject(want);
   });
 
   it.each([[2100, '2.10k'], [440, '440'], [20000, '20.0k'], [55.5, '55.5']])('the typed band starts %d Hz as %s', (hz, text) => {
@@ -87,8 +90,8 @@ describe('selection chip and measure card', () => {
   });
 
   it.each([
-    ['a wide plot puts the card right of the chip', 1600, { left: 100, top: 200, width: 560, height: 120, below: true }, { left: 668, top: 200 }],
-    ['a narrow plot, chip at the right: left of it', 1000, { left: 440, top: 200, width: 560, height: 120, below: true }, { left: 132, top: 200 }],
+    ['a wide plot puts the card right of the chip', 1600, { left: 100, top: 150, width: 560, height: 120, below: true }, { left: 668, top: 150 }],
+    ['a narrow plot, chip at the right: left of it, lifted to end above the floor', 1000, { left: 440, top: 200, width: 560, height: 120, below: true }, { left: 132, top: 416 - 220 }],
     ['a narrow plot, chip at the left, room under: beyond the chip', 700, { left: 4, top: 60, width: 560, height: 120, below: true }, { left: 4, top: 188 }],
     ['no room beyond a chip below the box: above the box', 700, { left: 4, top: 250, width: 560, height: 120, below: true }, { left: 4, top: 24 }],
   ] as const)('%s', (_name, W, chip, want) => {

@@ -242,8 +242,10 @@ export function chipPlace(g: OverlayGeometry, boxes: readonly BoxPane[]): { left
 export function cardPlace(g: OverlayGeometry, boxes: readonly BoxPane[], chip: ChipRect & { below: boolean }, cardH: number): { left: number; top: number } {
   const floor = g.plotTop + g.plotH - 4;
   const fits = (top: number) => top >= g.plotTop + 4 && top + cardH <= floor;
-  if (chip.left + chip.width + 8 + CARD_W <= g.W - 4) return { left: chip.left + chip.width + 8, top: chip.top };
-  if (chip.left - 308 >= 4) return { left: chip.left - 308, top: chip.top };
+  // beside the chip, the card is lifted so that it ends above the plot's floor
+  const beside = Math.max(g.plotTop + 4, Math.min(chip.top, floor - cardH));
+  if (chip.left + chip.width + 8 + CARD_W <= g.W - 4) return { left: chip.left + chip.width + 8, top: beside };
+  if (chip.left - 308 >= 4) return { left: chip.left - 308, top: beside };
   const left = Math.max(4, Math.min(chip.left, g.W - 304));
   const beyond = chip.below ? chip.top + chip.height + 8 : chip.top - 8 - cardH;
   if (fits(beyond)) return { left, top: beyond };

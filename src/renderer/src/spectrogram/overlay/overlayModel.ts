@@ -128,10 +128,12 @@ export interface SpectrogramOverlayModel {
   readonly pins?: readonly number[];
   readonly bookmarks?: readonly OverlayNote[];
   readonly regionBands?: readonly OverlayRegionBand[];
-  readonly restored?: { readonly text: string; readonly listen: 'solo' | 'exclude' | null } | null;
+  readonly restored?: { readonly text: string; readonly listening: 'solo' | 'exclude' | null } | null;
   readonly band?: { readonly band: { readonly lo: number; readonly hi: number }; readonly name: string; readonly state: 'shown' | 'solo' | 'exclude' } | null;
   readonly activity?: OverlayActivity | null;
   readonly selection?: OverlaySelection | null;
+  /** The find result shown on the plot, drawn by the find marks. */
+  readonly found?: unknown;
   readonly slice?: OverlaySlice | null;
   readonly quiet?: boolean;
   readonly onRestored?: (what: 'hear' | 'close') => void;
@@ -142,6 +144,8 @@ export interface SpectrogramOverlayModel {
   readonly onBandChip?: (at: ChipRect) => void;
   readonly onGo?: (t: number) => void;
   readonly onSelection?: (action: SelectionAction) => void;
+  /** The find card's calls, made by the find marks. */
+  readonly onFound?: unknown;
   readonly onSelectionEdit?: (box: SpectrogramBox, live: boolean) => void;
   readonly onSlice?: (what: 'open' | 'close') => void;
   readonly onMarker?: (marker: OverlayMarker, at: ChipRect) => void;

@@ -11,7 +11,9 @@ import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js'
 import { position } from '../../../../shared/format/formats.js';
 import { profile } from '../../../../shared/analysis/monoCheck.js';
 import { freqAxis } from '../../../../shared/plotGeometry/freqAxis.js';
-import { heatArea, paneBoxes } from '../../../../shared/plotGeometry/panes.js';
+import { heatArea, laneBox, paneBoxes } from '../../../../shared/plotGeometry/panes.js';
+import { SpectrogramOverlay } from '../../spectrogram/overlay/SpectrogramOverlay.js';
+import type { OverlayGeometry } from '../../spectrogram/overlay/overlayModel.js';
 import { nextFrame, painterKey } from '../../lib/frames.js';
 import { useCanvasSize } from '../../lib/useCanvasSize.js';
 import { GraphGestures, type GestureInputs } from '../gestures/GraphGestures.js';
@@ -20,7 +22,7 @@ import type { GraphPaint, Resonance, TriBands } from './graphPaint.js';
 import { drawGraph, plotHeight } from './graphPainter.js';
 import { CORNER_GAP, DETAIL_SETTLE, FLAG_SPILL_RIGHT, FLAG_TOP, PLAYHEAD_W, wantsDetail } from '../rules/graphRules.js';
 import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.js';
-import type { SpectralHooks, SpectralPaint } from './spectralHooks.js';
+import type { SpectralHooks, SpectralOverlayModel, SpectralPaint } from './spectralHooks.js';
 import { flagLeft } from '../gestures/TimeFlag.js';
 import { graphStyle, LAYER_BAR_H, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from '../rules/views.js';
 import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './waveDetail.js';
@@ -341,6 +343,16 @@ function GraphImpl(props: GraphProps) {
             geometry={{ area, plot, timeline, duration, time, def, spectral, rangeDb, W, plotH, dpr: size.dpr, laneLift, corner: Boolean(props.corner), axisMode: props.axisMode, monoCheck: props.monoCheck, monoLayer: layers.some((layer) => layer.kind === 'monocheck') }}
           />
         )}
+        {isSpectral && spectral && (
+          <SpectrogramOverlay
+            area={area}
+            geometry={overlayGeometry(W, plotH, lane, time, spectral, props.axisMode !== 'hz')}
+            draw={spectral.draw}
+            model={spectral.overlay ?? NO_OVERLAY}
+            hover={spectral.hover}
+            dpr={size.dpr}
+          />
+        )}
         <div ref={playLine} className="graph-playhead" data-role="playhead" style={{ top: TOP_H - 1, height: plotH + 1, display: 'none' }} />
         <canvas ref={labelRef} className="graph-canvas graph-labels" data-role="graph-labels" style={{ width: size.w, height: size.h }} />
         <div ref={playFlag} className="graph-playhead-flag" style={{ display: 'none' }}>
@@ -364,6 +376,22 @@ function GraphImpl(props: GraphProps) {
       </div>
     </div>
   );
+}
+
+const NO_OVERLAY: SpectralOverlayModel = {};
+
+/** Where the Spectrogram's overlay draws: the plot's panes, lane, time window and frequency axis. */
+function overlayGeometry(W: number, plotH: number, lane: boolean, time: Span, spectral: SpectralHooks, keys: boolean): OverlayGeometry {
+  return {
+    W,
+    plotTop: TOP_H,
+    plotH,
+    panes: paneBoxes(TOP_H, plotH, spectral.draw.panes.length, lane),
+    lane: lane ? laneBox(TOP_H, plotH) : null,
+    time,
+    axis: spectral.draw.axis,
+    keys,
+  };
 }
 
 /** The time graph; it renders again only when one of its props changes. */

@@ -6,6 +6,7 @@ import type { FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js'
 import type { RowGain } from '../../../../shared/heatMap/levelGrid.js';
 import type { SpectrogramBox } from '../../../../shared/heatMap/selection.js';
 import type { MenuItem } from '../../kit/popups/Menu.js';
+import type { SpectrogramOverlayModel } from '../../spectrogram/overlay/overlayModel.js';
 import type { HeatBox, PaintOptions } from '../../spectrogram/paintSpectrogram.js';
 import type { Span } from '../rules/views.js';
 
@@ -49,15 +50,8 @@ export interface SpectralPaint extends SpectralDraw {
 /** A selection on the heat map: a time span t0 < t1 in s by a band f0 < f1 in Hz. */
 export type SpectralBox = SpectrogramBox;
 
-/** The controller's overlay model, as far as the graph reads it. */
-export interface SpectralOverlayModel {
-  /** The level legend shows at the right edge. */
-  readonly legend?: boolean;
-  /** Hz of the pinned harmonic guide, or none. */
-  readonly pinnedHz?: number | null;
-  readonly selection?: { readonly box: SpectralBox | null } | null;
-  readonly onSelectionEdit?: (box: SpectralBox, live: boolean) => void;
-}
+/** The controller's overlay model: what the overlay shows over the picture and the calls it makes. */
+export type SpectralOverlayModel = SpectrogramOverlayModel;
 
 export interface SpectralPoint {
   /** s. */

@@ -1,0 +1,237 @@
+// The selection's part of the overlay: its box in each pane with four corner handles, the chip
+// with its times, band, figures and actions, the measure card, and the typed entry of exact times
+// or frequencies. Corner drags are followed on the window until release and handed to the view
+// live, then once more as final.
+import { Headphones, MinusCircle, Repeat, SlidersHorizontal, X, ZoomIn } from 'lucide-react';
+import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { parseTime } from '../../../../shared/commands/parseTime.js';
+import type { SpectrogramBox } from '../../../../shared/heatMap/selection.js';
+import { parseHz } from '../../../../shared/readings/frequency.js';
+import { position } from '../../../../shared/format/formats.js';
+import { TIPS } from '../../../../shared/tips/tips.js';
+import { Tip } from '../../kit/tips/Tip.js';
+import { SELECTION_CARD_ATTR } from '../useSelection.js';
+import {
+  bandText, CARD_ASSUMED_H, CARD_W, cardPlace, chipFigures, chipPlace, CHIP_ASSUMED, cornerBox, dragPoint, fixedOf, lengthText, measureRows,
+  selectionBoxes, timesText, typedHz, type Corner,
+} from './overlayMath.js';
+import type { ChipRect, OverlayGeometry, OverlaySelection, SelectionAction } from './overlayModel.js';
+
+const CORNERS: readonly { id: Corner; x: 0 | 1; y: 0 | 1; cursor: string }[] = [
+  { id: 'tl', x: 0, y: 0, cursor: 'nwse-resize' },
+  { id: 'tr', x: 1, y: 0, cursor: 'nesw-resize' },
+  { id: 'bl', x: 0, y: 1, cursor: 'nesw-resize' },
+  { id: 'br', x: 1, y: 1, cursor: 'nwse-resize' },
+];
+
+/** Presses on the overlay's own elements stop there: they never reach the plot's gestures. */
+export const stopPress = (e: { stopPropagation(): void }): void => e.stopPropagation();
+
+export interface SelectionProps {
+  readonly selection: OverlaySelection;
+  readonly geometry: OverlayGeometry;
+  readonly a4: number;
+  readonly area: HTMLElement | null;
+  readonly onAction: (action: SelectionAction) => void;
+  readonly onEdit: (box: SpectrogramBox, live: boolean) => void;
+  /** Where the chip and the card stand, for the readout to keep clear of. */
+  readonly onPlaced?: (rects: readonly ChipRect[]) => void;
+}
+
+export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, onPlaced }: SelectionProps) {
+  const [measuring, setMeasuring] = useState(false);
+  const [typing, setTyping] = useState<'time' | 'freq' | null>(null);
+  const [chipSize, setChipSize] = useState<{ width: number; height: number }>(CHIP_ASSUMED);
+  const [cardH, setCardH] = useState(CARD_ASSUMED_H);
+  const chipRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const { box, stats } = selection;
+  const boxes = selectionBoxes(g, box);
+  const chip = boxes ? chipPlace(g, boxes) : null;
+  const chipRect = chip ? { ...chip, ...chipSize } : null;
+  const card = boxes && chipRect && measuring ? cardPlace(g, boxes, chipRect, cardH) : null;
+
+  useLayoutEffect(() => {
+    const c = chipRef.current;
+    if (c && (c.offsetWidth !== chipSize.width || c.offsetHeight !== chipSize.height) && c.offsetWidth > 0) setChipSize({ width: c.offsetWidth, height: c.offsetHeight });
+    const k = cardRef.current;
+    if (k && k.offsetHeight > 0 && k.offsetHeight !== cardH) setCardH(k.offsetHeight);
+  });
+  const placedKey = chipRect ? `${chipRect.left},${chipRect.top},${chipRect.width},${chipRect.height}|${card ? `${card.left},${card.top},${cardH}` : ''}` : '';
+  useLayoutEffect(() => {
+    if (!onPlaced) return;
+    const rects: ChipRect[] = [];
+    if (chipRect) rects.push(chipRect);
+    if (card) rects.push({ left: card.left, top: card.top, width: CARD_W, height: cardH });
+    onPlaced(rects);
+  }, [placedKey]);
+  useLayoutEffect(() => () => onPlaced?.([]), []);
+
+  const pressCorner = (corner: Corner, pane: number) => (e: ReactPointerEvent) => {
+    e.stopPropagation();
+    if (e.button !== 0 || !area) return;
+    e.preventDefault();
+    const fixed = fixedOf(box, corner);
+    const view = area.ownerDocument.defaultView ?? window;
+    let last: SpectrogramBox | null = null;
+    const move = (ev: PointerEvent) => {
+      const r = area.getBoundingClientRect();
+      const paneBox = g.panes[pane]!;
+      const at = dragPoint(g, paneBox, ev.clientX - r.left, ev.clientY - r.top);
+      last = cornerBox(fixed, at.t, at.hz);
+      onEdit(last, true);
+    };
+    const up = () => {
+      view.removeEventListener('pointermove', move);
+      view.removeEventListener('pointerup', up);
+      view.removeEventListener('pointercancel', up);
+      // a press released without a move changes nothing
+      if (last) onEdit(last, false);
+    };
+    view.addEventListener('pointermove', move);
+    view.addEventListener('pointerup', up);
+    view.addEventListener('pointercancel', up);
+  };
+
+  if (!boxes || !chip) return null;
+  const excluded = selection.listening === 'exclude';
+  const figures = chipFigures(stats);
+  return (
+    <>
+      {boxes.map((b, pane) => (
+        <div key={`box-${pane}`} className={`sg-sel-box${excluded ? ' is-excluded' : ''}`} data-role="selection-box" style={{ left: b.left, top: b.top, width: b.width, height: b.height }}>
+          {CORNERS.map((c) => (
+            <div
+              key={c.id}
+              className="sg-sel-handle"
+              data-overlay-takes=""
+              data-corner={c.id}
+              style={{ left: c.x * b.width - 4.5, top: c.y * b.height - 4.5, cursor: c.cursor }}
+              onPointerDown={pressCorner(c.id, pane)}
+            />
+          ))}
+        </div>
+      ))}
+      <div ref={chipRef} className="sg-sel-chip" data-overlay-takes="" data-role="selection-chip" style={{ left: chip.left, top: chip.top }} onPointerDown={stopPress} onWheel={stopPress} onDoubleClick={stopPress} onContextMenu={stopPress}>
+        {typing ? (
+          <Typed what={typing} box={box} onDone={(next) => {
+            setTyping(null);
+            if (next) onEdit(next, false);
+          }} />
+        ) : (
+          <div className="sg-sel-row">
+            <Tip {...TIPS.spectrogram.selTimes}>
+              <button type="button" className="sg-link figure" data-role="selection-times" onClick={() => setTyping('time')}>{timesText(box)}</button>
+            </Tip>
+            <span className="sg-sel-length figure">{lengthText(box)}</span>
+            <Tip {...TIPS.spectrogram.selFreqs}>
+              <button type="button" className="sg-link figure" data-role="selection-band" onClick={() => setTyping('freq')}>{bandText(box)}</button>
+            </Tip>
+          </div>
+        )}
+        <div className="sg-sel-row sg-sel-figures">
+          <Figure caption="Peak" value={figures.peak} />
+          <Figure caption="Average" value={figures.average} />
+          <Figure caption="Strongest" value={figures.strongest} />
+        </div>
+        <div className="sg-sel-row sg-sel-actions">
+          <ChipAction label="Solo" pressed={selection.listening === 'solo'} icon={<Headphones size={13} />} onClick={() => onAction('solo')} />
+          <ChipAction label="Exclude" pressed={excluded} icon={<MinusCircle size={13} />} onClick={() => onAction('exclude')} />
+          <ChipAction label="Loop" pressed={selection.loopOn} icon={<Repeat size={13} />} onClick={() => onAction('loop')} />
+          <ChipAction label="Measure" pressed={measuring} icon={<SlidersHorizontal size={13} />} onClick={() => setMeasuring((on) => !on)} />
+          <ChipAction label="Zoom" icon={<ZoomIn size={13} />} onClick={() => onAction('zoom')} />
+          <ChipAction label="Clear" icon={<X size={13} />} onClick={() => onAction('clear')} />
+        </div>
+      </div>
+      {card && (
+        <div
+          ref={cardRef}
+          className="sg-card sg-measure"
+          data-overlay-takes=""
+          {...{ [SELECTION_CARD_ATTR]: '' }}
+          data-role="measure-card"
+          // on a plot lower than the card, the card scrolls rather than run past the plot's foot
+          style={{ left: card.left, top: card.top, width: CARD_W, maxHeight: Math.max(120, g.plotH - 8) }}
+          onPointerDown={stopPress}
+          onWheel={stopPress}
+          onContextMenu={stopPress}
+        >
+          <div className="sg-card-head">
+            <span>Selection</span>
+            <button type="button" className="sg-close" aria-label="Close Measure" onClick={() => setMeasuring(false)}>
+              <X size={12} />
+            </button>
+          </div>
+          <dl className="sg-rows">
+            {measureRows(box, stats, a4).map(([caption, value]) => (
+              <div key={caption} className="sg-row">
+                <dt>{caption}</dt>
+                <dd className="figure">{value}</dd>
+              </div>
+            ))}
+          </dl>
+          <button type="button" className="sg-wide" onClick={() => onAction('spectrum')}>Measure spectrum</button>
+        </div>
+      )}
+    </>
+  );
+}
+
+function Figure({ caption, value }: { caption: string; value: string }) {
+  return (
+    <div className="sg-figure">
+      <span className="sg-caption">{caption}</span>
+      <span className="sg-value figure" data-role={`figure-${caption.toLowerCase()}`}>{value}</span>
+    </div>
+  );
+}
+
+function ChipAction({ label, pressed, icon, onClick }: { label: string; pressed?: boolean; icon: ReactNode; onClick: () => void }) {
+  return (
+    <button type="button" className="sg-action" aria-pressed={pressed === undefined ? undefined : pressed} onClick={onClick}>
+      {icon}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export interface TypedProps {
+  readonly what: 'time' | 'freq';
+  readonly box: SpectrogramBox;
+  readonly onDone: (box: SpectrogramBox | null) => void;
+}
+
+/** The typed entry of exact times or frequencies, in place of the chip's first row. */
+export function Typed({ what, box, onDone }: TypedProps) {
+  const times = what === 'time';
+  const [a, setA] = useState(times ? position(box.t0) : typedHz(box.f0));
+  const [b, setB] = useState(times ? position(box.t1) : typedHz(box.f1));
+  const read = (text: string): number | null => (times ? (parseTime(text) ?? null) : parseHz(text));
+  const va = read(a);
+  const vb = read(b);
+  const ready = va !== null && vb !== null && vb > va;
+  const submit = (e?: FormEvent) => {
+    e?.preventDefault();
+    if (!ready) return onDone(null);
+    onDone(times ? { ...box, t0: va, t1: vb } : { ...box, f0: va, f1: vb });
+  };
+  const keys = (e: KeyboardEvent) => {
+    // no key typed here reaches the page's shortcuts; Escape ends the entry and goes no further
+    e.stopPropagation();
+    e.nativeEvent.stopImmediatePropagation();
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      onDone(null);
+    }
+  };
+  return (
+    <form className="sg-sel-row sg-typed" onSubmit={submit} onKeyDown={keys} onKeyUp={stopPress}>
+      <span className="sg-caption">{times ? 'Time' : 'Frequency'}</span>
+      <input autoFocus className={`sg-field figure${va !== null ? ' reads' : ''}`} aria-label={times ? 'Selection start' : 'Selection low edge'} value={a} onChange={(e) => setA(e.target.value)} />
+      <span>{'\u2013'}</span>
+      <input className={`sg-field figure${vb !== null ? ' reads' : ''}`} aria-label={times ? 'Selection end' : 'Selection high edge'} value={b} onChange={(e) => setB(e.target.value)} />
+      {!times && <span className="sg-hint">Hz, 2.1k or a note</span>}
+      <button type="submit" className="sg-set" disabled={!ready}>Set</button>
+    </form>
+  );
+}
