@@ -91,10 +91,10 @@ describe('the Spectrogram selection in the real program', () => {
     expect(key[2]).toBeGreaterThan(1300);
     expect(key[2]).toBeLessThan(1500);
     // the strip shows the box as the band heard alone
-    await expect.poll(() => page.getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.locator('[data-role=spectrogram-strip]').getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
     // S again ends the listening: the player loops the plain stretch again
     await page.keyboard.press('s');
-    await expect.poll(() => page.getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => page.locator('[data-role=spectrogram-strip]').getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('false');
     await expect.poll(() => state<string | null>(page, 's.heardMask'), { timeout: 30_000 }).toBe('');
     await page.keyboard.press('Space');
     await expect.poll(() => state<string>(page, 's.playerState')).not.toBe('playing');
@@ -134,7 +134,8 @@ describe('the Spectrogram selection in the real program', () => {
     await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
     await page.locator('[data-role=spectrogram-strip]').waitFor();
     await restingForShot(page);
-    const small = await pointOf(page, 5, 1000);
+    // the selection's chip covers the short plot's upper part: the plain menu is asked for under it
+    const small = await pointOf(page, 5, 40);
     await page.mouse.click(small.x, small.y, { button: 'right' });
     const smallMenu = page.getByRole('menu');
     await smallMenu.waitFor();
