@@ -145,12 +145,6 @@ describe('the Spectrogram overlay over a log sweep', () => {
     expect(after).toEqual(before);
     await expect.poll(() => chip.locator('[data-role=selection-times]').innerText()).toBe('00:04.500\u201300:05.500');
 
-    // "Exclude" hatches the box instead of filling it
-    await chip.getByRole('button', { name: 'Exclude' }).click();
-    await expect.poll(() => page.locator('[data-role=selection-box]').first().getAttribute('class')).toMatch(/is-excluded/);
-    await chip.getByRole('button', { name: 'Exclude' }).click();
-    await expect.poll(() => page.locator('[data-role=selection-box]').first().getAttribute('class')).not.toMatch(/is-excluded/);
-
     // the corner drag: the top-left handle pulled past the bottom-right one turns into that corner
     const handle = page.locator('[data-role=selection-box]').first().locator('[data-corner=tl]');
     const h = (await handle.boundingBox())!;
@@ -160,6 +154,12 @@ describe('the Spectrogram overlay over a log sweep', () => {
     await page.mouse.up();
     await expect.poll(() => chip.locator('[data-role=selection-times]').innerText()).toMatch(/^00:05\.500\u201300:07\.0\d\d$/);
     await expect.poll(() => chip.locator('[data-role=selection-band]').innerText()).toMatch(/^2\d\d Hz\u2013500 Hz$/);
+
+    // "Exclude" hatches the box instead of filling it (and plays the loop without the box)
+    await chip.getByRole('button', { name: 'Exclude' }).click();
+    await expect.poll(() => page.locator('[data-role=selection-box]').first().getAttribute('class')).toMatch(/is-excluded/);
+    await chip.getByRole('button', { name: 'Exclude' }).click();
+    await expect.poll(() => page.locator('[data-role=selection-box]').first().getAttribute('class')).not.toMatch(/is-excluded/);
 
     await page.mouse.move(xAt(plot, 8.5), yAt(plot, 4000));
     await restingForShot(page);

@@ -59,6 +59,19 @@ function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: numbe
   ctx.roundRect(x, y, w, h, Math.min(r, w / 2, h / 2));
 }
 
+/** A time–band box in every pane, cut at the plot's and the axis's edges, its border inside it. */
+function strokeBoxes(ctx: CanvasRenderingContext2D, g: OverlayGeometry, t0: number, t1: number, lo: number, hi: number, least: number, border: number): void {
+  const span = timeSpan(g, t0, t1);
+  if (!span) return;
+  const half = border / 2;
+  for (const pane of g.panes) {
+    const band = bandSpan(g, pane, lo, hi, least);
+    if (!band) continue;
+    roundRect(ctx, span.x0 + half, band.top + half, Math.max(1, span.x1 - span.x0 - border), Math.max(1, band.height - border), 4);
+    ctx.stroke();
+  }
+}
+
 export interface PaintState {
   readonly geometry: OverlayGeometry;
   readonly draw: OverlayDraw;
@@ -116,14 +129,7 @@ export function paintOverlay(ctx: CanvasRenderingContext2D, s: PaintState): Pain
   ctx.lineWidth = 1.5;
   for (const note of m.bookmarks ?? []) {
     if (note.end !== null) {
-      const span = timeSpan(g, note.time, note.end);
-      if (!span) continue;
-      for (const pane of g.panes) {
-        const band = bandSpan(g, pane, note.lo, note.hi, 4);
-        if (!band) continue;
-        roundRect(ctx, span.x0 + 0.75, band.top + 0.75, Math.max(1, span.x1 - span.x0 - 1.5), Math.max(1, band.height - 1.5), 4);
-        ctx.stroke();
-      }
+      strokeBoxes(ctx, g, note.time, note.end, note.lo, note.hi, 4, 1.5);
     } else {
       const x = xOfTime(g, note.time);
       if (x < -8 || x > W + 8) continue;
@@ -144,14 +150,7 @@ export function paintOverlay(ctx: CanvasRenderingContext2D, s: PaintState): Pain
   ctx.lineWidth = 1;
   ctx.setLineDash([4, 3]);
   for (const region of m.regionBands ?? []) {
-    const span = timeSpan(g, region.t0, region.t1);
-    if (!span) continue;
-    for (const pane of g.panes) {
-      const band = bandSpan(g, pane, region.f0, region.f1, 2);
-      if (!band) continue;
-      roundRect(ctx, span.x0 + 0.5, band.top + 0.5, Math.max(1, span.x1 - span.x0 - 1), Math.max(1, band.height - 1), 4);
-      ctx.stroke();
-    }
+    strokeBoxes(ctx, g, region.t0, region.t1, region.f0, region.f1, 2, 1);
   }
   ctx.setLineDash([]);
 
