@@ -195,4 +195,39 @@ describe('the Spectrogram selection in the real program', () => {
     expect(await state<number>(page, 's.cursor')).toBeLessThan(5.5);
     await page.context().close();
   }, 180_000);
+
+  it('picks a channel from the Source menu, whose Compare row waits for a reference, and a band from the Focus popover', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    const source = page.getByRole('group', { name: 'Source', exact: true });
+    while (!(await source.textContent())?.includes('Mid + Side')) await source.getByRole('button', { name: 'Next' }).click();
+    await source.locator('.stepper-label').click();
+    const menu = page.getByRole('dialog', { name: 'Source' });
+    await menu.waitFor();
+    expect(await menu.locator('.set-row', { hasText: 'Compare' }).getAttribute('data-disabled')).toBe('true');
+    await restingForShot(page);
+    await shot(page, 'spectrogram-source-menu-large');
+    await menu.getByRole('menuitemradio', { name: 'Mid' }).click();
+    await expect.poll(() => state<string>(page, 's.settings.spectrogram.panes + " " + s.settings.spectrogram.source')).toBe('single mid');
+    await expect.poll(() => menu.count()).toBe(0);
+
+    const focus = page.getByRole('group', { name: 'Focus', exact: true });
+    await focus.locator('.stepper-label').click();
+    const popover = page.getByRole('dialog', { name: 'Focus band' });
+    await popover.waitFor();
+    await popover.getByRole('menuitemradio', { name: /^Bass/ }).click();
+    await expect.poll(() => focus.textContent()).toContain('Bass');
+    await restingForShot(page);
+    await shot(page, 'spectrogram-focus-large');
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    const edge = await popover.boundingBox();
+    expect(edge!.y).toBeGreaterThanOrEqual(0);
+    await shot(page, 'spectrogram-focus-smallest');
+    await popover.getByRole('button', { name: /Zoom to band/ }).click();
+    await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('48-313');
+    await page.context().close();
+  }, 180_000);
 });

@@ -17,6 +17,8 @@ import type { PopoverKind, SpectrogramView } from './useSpectrogramView.js';
 import { nearest, SOURCE_RING, sourceIndex, stepSource, type SpecResolution } from './viewState.js';
 import { DiffCard } from './popovers/DiffCard.js';
 import { FindPopover } from './popovers/FindPopover.js';
+import { FocusPopover } from './popovers/FocusPopover.js';
+import { SourceMenu } from './popovers/SourceMenu.js';
 import { OccurrencesDialog } from './popovers/OccurrencesDialog.js';
 import './spectrogramStrip.css';
 import './popovers/popovers.css';
@@ -42,6 +44,8 @@ export function autoNote(tip: TipText, auto: boolean): TipText {
 const POPOVERS: Partial<Record<PopoverKind, (v: SpectrogramView) => ReactNode>> = {
   find: (v) => <FindPopover v={v} />,
   occurrences: (v) => <OccurrencesDialog key={`${v.pop?.query?.hz ?? ''}|${v.pop?.query?.from ?? ''}`} v={v} />,
+  source: (v) => <SourceMenu v={v} />,
+  focus: (v) => <FocusPopover v={v} />,
   diffCard: (v) => <DiffCard key={`${v.pop?.point?.t ?? ''}|${v.pop?.point?.hz ?? ''}`} v={v} />,
 };
 
