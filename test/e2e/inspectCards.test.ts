@@ -300,6 +300,14 @@ describe('the one-file Inspect window', () => {
     expect((await startedAt(page))[0]).toBeLessThan(0.05);
     await events.getByRole('button', { name: 'Loop ±5 s' }).click();
     await startRecording(page);
+    // the loop (0–5.35 s of 8 s) tints the waveform's bars: a column in it differs from one past it
+    const tinted = await page.locator('canvas[data-view=wave]').evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d')!;
+      const at = (share: number) => [...ctx.getImageData(Math.round(canvas.width * share), Math.round(canvas.height * 0.9), 1, 1).data].join(',');
+      return [at(0.4), at(0.9)];
+    });
+    expect(tinted[0]).not.toBe(tinted[1]);
+    await shot(page, 'inspect-looping');
     await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(5);
     await expect.poll(() => mediaTime(page), { timeout: 5_000 }).toBeLessThan(1);
     await page.waitForTimeout(300);
@@ -313,6 +321,12 @@ describe('the one-file Inspect window', () => {
     expect(crossing.replace(/[^c]/g, '').length).toBeLessThanOrEqual(5);
     // and the loop's end is not cut short: most of its last 20 ms is heard
     expect(crossing.slice(0, silent).replace(/[^b]/g, '').length).toBeGreaterThanOrEqual(12);
+    if (SHOTS) {
+      for (const [name, size] of [['large', { width: 1440, height: 900 }], ['wide', { width: 1040, height: 680 }]] as const) {
+        await page.setViewportSize(size);
+        await shot(page, `inspect-looping-${name}`);
+      }
+    }
     await page.context().close();
   }, 180_000);
 
@@ -336,11 +350,10 @@ describe('the one-file Inspect window', () => {
     await page.getByRole('radio', { name: 'Spectrum' }).click();
     await page.locator('canvas[data-view=spectrum], .inspect-top-empty').first().waitFor();
     const canvas = page.locator('canvas[data-view=spectrum]');
-    if ((await canvas.count()) > 0) {
-      const cbox = (await canvas.boundingBox())!;
-      await page.mouse.move(cbox.x + cbox.width - 0.05, cbox.y + cbox.height / 2);
-      expect(await page.locator('.inspect-top-hover').textContent()).toMatch(/^20\.0 kHz · /);
-    }
+    expect(await page.locator('.inspect-top-empty').count()).toBe(0);
+    const cbox = (await canvas.boundingBox())!;
+    await page.mouse.move(cbox.x + cbox.width - 0.05, cbox.y + cbox.height / 2);
+    expect(await page.locator('.inspect-top-hover').textContent()).toMatch(/^20\.0 kHz · /);
     await page.context().close();
   }, 180_000);
 

@@ -86,15 +86,16 @@ function Waveform({ analysis, player }: { readonly analysis: StoredAnalysis; rea
     if (columns.current.length !== w) columns.current = waveColumns(analysis.timeline.wavePeak, new Float32Array(w));
     ctx.clearRect(0, 0, w, h);
     const { loop, time } = player.state;
-    if (loop) {
-      ctx.fillStyle = themeColour(document, '--accent-soft', 'rgb(120 160 255 / 18%)');
-      ctx.fillRect((loop.start / duration) * w, 0, ((loop.end - loop.start) / duration) * w, h);
-    }
     ctx.fillStyle = themeColour(document, '--text-muted');
     const bars = columns.current;
     for (let x = 0; x < w; x++) {
       const height = bars[x]! * h;
       if (height > 0) ctx.fillRect(x, h - height, 1, height);
+    }
+    // the loop's tint goes over the bars, so a loud stretch does not hide it
+    if (loop) {
+      ctx.fillStyle = themeColour(document, '--accent-soft', 'rgb(120 160 255 / 18%)');
+      ctx.fillRect((loop.start / duration) * w, 0, ((loop.end - loop.start) / duration) * w, h);
     }
     ctx.fillStyle = themeColour(document, '--accent');
     ctx.fillRect(Math.round((time / duration) * w), 0, Math.max(1, Math.round(window.devicePixelRatio || 1)), h);

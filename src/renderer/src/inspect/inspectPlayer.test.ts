@@ -43,7 +43,10 @@ class FakeMedia extends EventTarget {
     this.seeks.push(t);
     this.dispatchEvent(new Event('seeking'));
   }
+  /** Starts are refused, as a page without leave to play sound is. */
+  refuse = false;
   play(): Promise<void> {
+    if (this.refuse) return Promise.reject(new DOMException('play() is not allowed', 'NotAllowedError'));
     this.plays += 1;
     this.paused = false;
     this.dispatchEvent(new Event('play'));
@@ -166,6 +169,15 @@ describe('the Inspect player’s loop and end', () => {
     media.end();
     await vi.waitFor(() => expect(media.plays).toBe(plays));
     expect([media.seeks, player.state.playing, media.paused]).toEqual([seeks, loop !== null, loop === null]);
+  });
+
+  it('stays stopped when the element refuses to start', async () => {
+    const { media, player } = await started();
+    media.refuse = true;
+    await player.play(2);
+    player.hear({ kind: 'mono' });
+    await vi.waitFor(() => expect(media.seeks).toEqual([2]));
+    expect([player.state.playing, media.paused, player.state.audition]).toEqual([false, true, { kind: 'mono' }]);
   });
 
   it('starts at a time sought before the first play', async () => {
