@@ -122,6 +122,9 @@ describe('switching the input while it is on', () => {
     expect(await page.evaluate(() => window.quorvaneApp!.store.get().settings.input.deviceId)).not.toBe('');
     await page.getByRole('button', { name: 'Input device' }).click();
     await shot(page, 'live-switched-menu-large');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'live-switched-menu-smallest');
+    await page.setViewportSize(SIZES.large);
     await menu.getByRole('menuitem', { name: /New live session/ }).click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
     await toggle.click();

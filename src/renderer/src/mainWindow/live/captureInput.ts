@@ -67,7 +67,7 @@ export function namedError(message: string, name: string): Error {
 }
 
 /** The rates to try for a track: the asked one first when it differs, then the track's own (0: the system's choice). */
-export function ratesToTry(asked: number, track: number): number[] {
+function ratesToTry(asked: number, track: number): number[] {
   return asked > 0 && asked !== track ? [asked, track] : [track];
 }
 
