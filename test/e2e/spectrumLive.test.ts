@@ -73,7 +73,17 @@ describe('the live spectrum', () => {
       return (best * monitor.sampleRate) / tap.fftSize;
     });
     expect(Math.abs(peak.hz - tapHz)).toBeLessThan(5.9);
-    // a finer detail from the palette: the same tone, read through 32768 points
+    // a finer detail from the palette: the same tone, read through 32768 points. Their window
+    // (683 ms) first holds the tone alone, not the silence from before Play, so its first frame
+    // reads the tone's own level
+    await expect
+      .poll(() => page.evaluate(() => {
+        const tap = (window.quorvaneApp!.playback.player!.monitor as unknown as { rawTaps: AnalyserNode[] }).rawTaps[0]!;
+        const samples = new Float32Array(tap.fftSize);
+        tap.getFloatTimeDomainData(samples);
+        return samples.subarray(0, 480).reduce((peak, x) => Math.max(peak, Math.abs(x)), 0);
+      }), { timeout: 5000 })
+      .toBeGreaterThan(0.4);
     await page.keyboard.press('Control+k');
     await page.locator('[data-role=palette]').waitFor();
     await page.keyboard.type('Detail up');

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SpectrumJob } from '../../../shared/analyzer/spectrumJob.js';
+import { runJob, type SpectrumJob, type SpectrumResult, type StreamState } from '../../../shared/analyzer/spectrumJob.js';
+import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
 import { ANALYZER_DEFAULT, type AnalyzerSettings, type BandFilter } from '../../../shared/settings/defaults.js';
 import { TRACK_DEFAULT, type AnalyzerSnapshot, type AnalyzerTrack } from '../../../shared/settings/trackStates.js';
 import { render } from '../mainWindow/testing/render.js';
@@ -172,5 +173,79 @@ describe('a live capture', () => {
     await frames(6);
     expect(view.worker.jobs.length).toBeGreaterThan(0);
     expect([view.canvas().dataset.traces, view.runtime.latest, view.runtime.frozen]).toEqual(['0', null, null]);
+  });
+});
+
+/** A worker doing the real sums, whose answers wait until the test lets them go. */
+function heldWorker() {
+  const states = new Map<string, StreamState>();
+  const jobs: SpectrumJob[] = [];
+  const owed: (() => void)[] = [];
+  const start = (): FeedWorker => {
+    let listener: ((event: MessageEvent) => void) | null = null;
+    return {
+      postMessage(message: unknown) {
+        const job = message as SpectrumJob;
+        jobs.push({ ...job, l: job.l.slice(), r: job.r?.slice() ?? null });
+        const answer: SpectrumResult = runJob(states, job);
+        owed.push(() => listener?.({ data: answer } as MessageEvent));
+      },
+      addEventListener(type: string, l: (event: never) => void) {
+        if (type === 'message') listener = l as never;
+      },
+      terminate() {},
+    } as FeedWorker;
+  };
+  return { start, jobs, owed, answer: () => owed.splice(0).forEach((send) => send()) };
+}
+
+describe('a change of detail while playing', () => {
+  it('shows the new transform on the first frame after it, keeps it over the old size\'s late answer, and the worker goes on from the same samples', async () => {
+    // a sine whose phase moves on with every read, as a playing tap's does
+    let reads = 0;
+    const sine: TapSource = {
+      ...tap,
+      readRaw(l, r) {
+        reads += 1;
+        for (let i = 0; i < l.length; i++) l[i] = r[i] = 0.5 * Math.sin((2 * Math.PI * 1000 * (i + 800 * reads)) / 48000 + 0.3 * reads);
+      },
+    };
+    const runtime = new AnalyzerRuntimeStore();
+    runtime.follow('a');
+    const worker = heldWorker();
+    // raw and untilted, a trace reads a tone at its own level
+    const given = (detail: AnalyzerSettings['detail']): Given => ({ live: sine, settings: { detail, smoothing: 'raw', tilt: 0 } });
+    const host = render(<Harness given={given('high')} runtime={runtime} start={worker.start} />);
+    const canvas = () => host.querySelector('canvas')!;
+    const shown = () => ({ n: canvas().dataset.n, peakHz: canvas().dataset.peakHz, peakDb: canvas().dataset.peakDb });
+    await frames(1);
+    worker.answer();
+    await frames(2);
+    expect(shown().n).toBe(String(fftSizeFor('high', 48000)));
+    // a job of the old size is still in flight when the detail changes
+    expect(worker.owed.length).toBe(1);
+    const sent = worker.jobs.length;
+
+    host.rerender(<Harness given={given('low')} runtime={runtime} start={worker.start} />);
+    await frames(1);
+    const low = String(fftSizeFor('low', 48000));
+    const first = shown();
+    expect(first.n).toBe(low);
+    expect(Math.abs(Number(first.peakHz) - 1000)).toBeLessThan(50);
+    expect(Math.abs(Number(first.peakDb) + 6.02)).toBeLessThan(1.5);
+
+    // the old size's late answer does not replace it; the new size's first job goes as the worker is free
+    worker.answer();
+    await frames(1);
+    expect(shown()).toEqual(first);
+    expect(worker.jobs.length).toBe(sent + 1);
+    const firstJob = worker.jobs[sent]!;
+    expect([firstJob.n, firstJob.fresh, firstJob.ends]).toEqual([Number(low), true, [firstJob.l.length]]);
+    // the worker's answer to it draws what the page drew, and its next jobs go on from there
+    worker.answer();
+    await frames(1);
+    expect(shown()).toEqual(first);
+    expect(worker.jobs.slice(sent + 1).every((job) => !job.fresh && job.n === Number(low))).toBe(true);
+    host.unmount();
   });
 });

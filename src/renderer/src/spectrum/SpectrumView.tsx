@@ -8,7 +8,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import type { AudioCut } from '../../../shared/api/playback.js';
 import { envelope, gridLevels, logGrid, matchOffset, populationStats, spectrumCurve, spectrumData, spectrumLevelAt, speedText, tiltDb, type Smoothing, type SpectrumData } from '../../../shared/analyzer/curves.js';
 import { fAt, xAt, yAt, type PlotGeometry, type PlotScale } from '../../../shared/analyzer/plot.js';
-import type { SpectrumChannel, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
+import { runJob, type SpectrumChannel, type SpectrumJob, type SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
 import { ANALYZER_DEFAULT, type AnalyzerSettings, type BandFilter } from '../../../shared/settings/defaults.js';
 import { dbText, freqText, intervalText, noteOf, signedDb } from '../../../shared/settings/displayTexts.js';
@@ -96,6 +96,8 @@ const RIGHT_PAD = 18;
 /** ms the still spectrum waits for the playhead to settle, and between two offers to a busy worker. */
 const STILL_SETTLE_MS = 40;
 const STILL_RETRY_MS = 30;
+/** The samples of an answer worked out on the page: nothing to give back to the worker's pool. */
+const EMPTY_SAMPLES = new Float32Array(0);
 const SNAP_DASHES: readonly (readonly number[])[] = [[2, 3], [8, 3, 2, 3], [4, 3], [10, 4]];
 const ROLES = ['main', 'fill', 'mid', 'side', 'ref', 'peak', 'hold', 'live'] as const;
 type Role = (typeof ROLES)[number];
@@ -149,6 +151,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const view = box?.ownerDocument.defaultView ?? null;
   const [feed, setFeed] = useState<SpectrumFeed | null>(null);
   const frame = useRef<Frame>({ result: null, resultTime: null, held: null, waterfallDue: false, peaks: null });
+  /** Each live loop's number, and the loop whose spectrum is on screen: an older loop's late answer does not replace a newer one's. */
+  const liveLoops = useRef({ started: 0, shown: 0 });
   const buffers = useRef(new Map<string, Float32Array>());
   const madeFrom = useRef(new Map<string, { power: Float32Array; binHz: number; axis: string; out: Float32Array }>());
   const snapPowers = useRef(new Map<string, Float32Array>());
@@ -602,38 +606,74 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     const ref = derived.current.fromRef;
     let previous: number | null = null;
     let first = true;
-    return onFrames(view, painterKey('spectrum-live'), (now) => {
-      const arrived = previous === null ? 0 : Math.round(Math.min(1, Math.max(0, now - previous) / 1000) * rate);
-      previous = now;
-      if (feed.busy) {
-        schedule.add(arrived);
-        return;
-      }
-      const ends = first ? [RAW] : schedule.take(arrived, RAW, n, 64, hop);
-      if (ends.length === 0) return;
+    const read = () => {
       const l = feed.take(RAW);
       const r = feed.take(RAW);
       if (ref) {
         if (!live.readReference(l, r)) { l.fill(0); r.fill(0); }
       } else live.readRaw(l, r);
+      return { l, r };
+    };
+    const loop = ++liveLoops.current.started;
+    const show = (result: SpectrumResult) => {
+      if (liveLoops.current.shown > loop) return;
+      liveLoops.current.shown = loop;
+      const f = frame.current;
+      f.result = result;
+      f.resultTime = null;
+      if (result.held) f.held = result.held;
+      f.waterfallDue = true;
+      nextFrame(view, paintKey.current, () => draw.current());
+    };
+    const post = (job: Omit<SpectrumJob, 'seq'>) => {
+      // a reply that arrives after its loop stopped is still the last spectrum drawn, unless a
+      // newer loop has drawn its own
+      void feed.run(job)?.then(show);
+    };
+    const jobOf = (samples: { l: Float32Array<ArrayBuffer>; r: Float32Array<ArrayBuffer> }, ends: number[], dt: number, fresh: boolean): Omit<SpectrumJob, 'seq'> => {
       const cur = latest.current;
       const resetHold = sentHoldSeq.current !== cur.runtime.holdSeq;
       sentHoldSeq.current = cur.runtime.holdSeq;
-      const answer = feed.run({
-        key: 'live', l, r, n, rate, ends, dt: (first ? hop : schedule.step) / rate, detection: s.detection, speed: s.speedMs / 1000,
-        channels: shown, hold: cur.settings.hold ? cur.settings.holdKind : null, calm: cur.settings.peaks, fresh: first, resetHold,
-      });
+      return {
+        key: 'live', ...samples, n, rate, ends, dt, detection: s.detection, speed: s.speedMs / 1000,
+        channels: shown, hold: cur.settings.hold ? cur.settings.holdKind : null, calm: cur.settings.peaks, fresh, resetHold,
+      };
+    };
+
+    // The first job is made now. When the plot shows a spectrum of another transform size (the
+    // detail just changed), the page runs that job itself, with the worker's own sums, so the next
+    // frame shows the new detail rather than one or two frames later; the worker runs the same
+    // job from the same samples the moment it is free, so its answers go on from the very state
+    // the page showed, and the first of them draws the same spectrum again.
+    const firstJob = jobOf(read(), [RAW], hop / rate, true);
+    if (frame.current.result !== null && frame.current.result.n !== n) {
+      const own = runJob(new Map(), { ...firstJob, seq: 0 });
+      if (Object.keys(own.power).length > 0) show({ ...own, l: EMPTY_SAMPLES, r: null });
+    }
+    const waiting = feed.whenIdle(() => {
       first = false;
-      void answer?.then((reply) => {
-        // a reply that arrives after its loop stopped is still the last spectrum drawn
-        const f = frame.current;
-        f.result = reply;
-        f.resultTime = null;
-        if (reply.held) f.held = reply.held;
-        f.waterfallDue = true;
-        nextFrame(view, paintKey.current, () => draw.current());
-      });
+      post(firstJob);
     });
+    const stop = onFrames(view, painterKey('spectrum-live'), (now) => {
+      // the frames count what arrives from their own times on
+      const arrived = previous === null ? 0 : Math.round(Math.min(1, Math.max(0, now - previous) / 1000) * rate);
+      previous = now;
+      if (first || feed.busy) {
+        schedule.add(arrived);
+        return;
+      }
+      const ends = schedule.take(arrived, RAW, n, 64, hop);
+      if (ends.length === 0) return;
+      post(jobOf(read(), ends, schedule.step / rate, false));
+    });
+    return () => {
+      waiting();
+      stop();
+      if (first) {
+        feed.give(firstJob.l);
+        feed.give(firstJob.r);
+      }
+    };
   }, [view, live, feed, runsLive, shapeKey, isFrozen, settings.liveBehind]);
 
   // The still spectrum: paused, not frozen, not measuring, once the playhead and the shape settle.

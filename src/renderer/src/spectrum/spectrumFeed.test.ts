@@ -84,6 +84,36 @@ describe('the spectrum feed', () => {
   });
 });
 
+describe('waiting for a free worker', () => {
+  it('runs a listener at once when free, else on the answer before the answer\'s own handlers, one job at a time', async () => {
+    const { made, start } = fakeWorkers();
+    const feed = new SpectrumFeed(start);
+    const heard: string[] = [];
+    feed.whenIdle(() => heard.push('free'));
+    expect(heard).toEqual(['free']);
+
+    void feed.run(job(feed))!.then(() => heard.push('answer handled'));
+    // the first sends a job, so the second waits for that one's answer; a cancelled one never runs
+    feed.whenIdle(() => {
+      heard.push('first');
+      feed.run(job(feed));
+    });
+    feed.whenIdle(() => heard.push('second'));
+    feed.whenIdle(() => heard.push('cancelled'))();
+    made[0]!.answer();
+    expect([heard, feed.busy]).toEqual([['free', 'first'], true]);
+    await Promise.resolve();
+    expect(heard.at(-1)).toBe('answer handled');
+    made[0]!.answer();
+    expect(heard.at(-1)).toBe('second');
+    // a worker that fails frees the feed as well
+    feed.run(job(feed));
+    feed.whenIdle(() => heard.push('after a failure'));
+    made[0]!.fail();
+    expect([heard.at(-1), feed.busy]).toEqual(['after a failure', false]);
+  });
+});
+
 describe('the frame schedule', () => {
   it.each([
     { pending: 20000, ends: Array.from({ length: 40 }, (_, i) => 32768 - (39 - i) * 500), step: 500 },

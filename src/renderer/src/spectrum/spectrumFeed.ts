@@ -31,6 +31,7 @@ export class SpectrumFeed {
   private seq = 0;
   private waiting: ((result: SpectrumResult) => void) | null = null;
   private readonly spare = new Map<number, Samples[]>();
+  private readonly idle = new Set<() => void>();
   private disposed = false;
 
   constructor(private readonly start: WorkerStarter = startSpectrumWorker) {
@@ -73,11 +74,36 @@ export class SpectrumFeed {
     });
   }
 
+  /**
+   * Runs `listener` once the job in flight is answered, before that answer's own handlers, so a
+   * job waiting for the worker goes the moment it is free; at once when none is in flight. The
+   * answer cancels it.
+   */
+  whenIdle(listener: () => void): () => void {
+    if (!this.waiting) {
+      listener();
+      return () => undefined;
+    }
+    const once = () => listener();
+    this.idle.add(once);
+    return () => void this.idle.delete(once);
+  }
+
   /** Stops the worker now; the job in flight is never answered. */
   dispose(): void {
     this.disposed = true;
     this.waiting = null;
+    this.idle.clear();
     this.worker.terminate();
+  }
+
+  /** The listeners waiting for a free worker, in turn; once one has sent a job the rest wait for its answer. */
+  private freed(): void {
+    for (const listener of [...this.idle]) {
+      if (this.waiting) return;
+      this.idle.delete(listener);
+      listener();
+    }
   }
 
   private started(): FeedWorker {
@@ -90,6 +116,7 @@ export class SpectrumFeed {
       const done = this.waiting;
       this.waiting = null;
       done?.(result);
+      this.freed();
     });
     // A worker that failed outright answers nothing more: without a fresh one the feed would stay
     // busy for good, as it has no time-out. The job in flight is forgotten, with its arrays.
@@ -98,6 +125,7 @@ export class SpectrumFeed {
       this.waiting = null;
       worker.terminate();
       this.worker = this.started();
+      this.freed();
     });
     return worker;
   }
