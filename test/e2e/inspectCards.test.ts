@@ -289,7 +289,7 @@ describe('the one-file Inspect window', () => {
     await page.context().close();
   }, 180_000);
 
-  it('plays a moment at 0.35 s from the start, and a loop past it falls silent within 5 ms of its end', async () => {
+  it('plays a moment at 0.35 s from the start; a loop past it falls silent within 5 ms of its end, and one to the file’s end starts again', async () => {
     const page = await openInspect(marked);
     const events = page.locator('[data-card=events]');
     const peak = events.locator('.inspect-row', { hasText: 'True peak max' });
@@ -321,6 +321,13 @@ describe('the one-file Inspect window', () => {
     expect(crossing.replace(/[^c]/g, '').length).toBeLessThanOrEqual(5);
     // and the loop's end is not cut short: most of its last 20 ms is heard
     expect(crossing.slice(0, silent).replace(/[^b]/g, '').length).toBeGreaterThanOrEqual(12);
+    // a moment's loop that reaches the file's end starts again at its start
+    const late = events.locator('.inspect-row', { hasText: 'High-end share max' });
+    await late.click();
+    await events.getByRole('button', { name: 'Loop ±5 s' }).click();
+    await expect.poll(() => mediaTime(page), { timeout: 10_000 }).toBeGreaterThan(7.5);
+    await expect.poll(() => mediaTime(page), { timeout: 5_000 }).toBeLessThan(3);
+    expect(await page.locator('.inspect-play').textContent()).toBe('Pause');
     if (SHOTS) {
       for (const [name, size] of [['large', { width: 1440, height: 900 }], ['wide', { width: 1040, height: 680 }]] as const) {
         await page.setViewportSize(size);
@@ -330,7 +337,7 @@ describe('the one-file Inspect window', () => {
     await page.context().close();
   }, 180_000);
 
-  it('draws no waveform bars for digital silence, and its spectrum scale stays finite', async () => {
+  it('draws no waveform bars for digital silence, stops at the file’s end, and its spectrum reads to 20 kHz', async () => {
     const page = await openInspect(silence);
     const lit = await page.locator('canvas[data-view=wave]').evaluate((canvas: HTMLCanvasElement) => {
       const ctx = canvas.getContext('2d')!;
@@ -347,6 +354,13 @@ describe('the one-file Inspect window', () => {
     await expect.poll(() => page.locator('.inspect-time-now').textContent()).toMatch(/^00:03\.0\d\d$/);
     await page.mouse.click(wave.x + wave.width - 0.05, wave.y + wave.height / 2);
     await expect.poll(() => page.locator('.inspect-time-now').textContent()).toMatch(/^00:0(3\.9\d\d|4\.000)$/);
+    // played from there without a loop, the file's end stops it
+    await page.mouse.click(wave.x + wave.width * 0.9, wave.y + wave.height / 2);
+    await page.locator('.inspect-play').click();
+    await expect.poll(() => page.locator('.inspect-play').textContent(), { timeout: 10_000 }).toBe('Pause');
+    await expect.poll(() => page.locator('.inspect-play').textContent(), { timeout: 10_000 }).toBe('Play');
+    expect(await page.evaluate(() => (window as unknown as { media: HTMLMediaElement[] }).media[0]!.ended)).toBe(true);
+    expect((await startedAt(page)).length).toBe(1);
     await page.getByRole('radio', { name: 'Spectrum' }).click();
     await page.locator('canvas[data-view=spectrum], .inspect-top-empty').first().waitFor();
     const canvas = page.locator('canvas[data-view=spectrum]');
