@@ -5,7 +5,8 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
-import { inspectPreset } from '../../../shared/inspect/inspectLayout.js';
+import { inspectPreset, type InspectLayout } from '../../../shared/inspect/inspectLayout.js';
+import { TRACK_READINGS } from '../../../shared/readings/readouts.js';
 import { click, render, texts } from '../mainWindow/testing/render.js';
 import { InspectApp } from './InspectApp.js';
 import { InspectTable } from './InspectTable.js';
@@ -148,6 +149,31 @@ describe('the one-file window', () => {
     click(byText(page, 'Done'));
     expect(page.querySelector('.inspect-card-row')).toBeNull();
     expect(texts(page, '.inspect-name')).toEqual(['a.wav']);
+  });
+
+  it('keeps 14 checked readings as chosen until the setting is read back, which keeps the first 12', async () => {
+    fakeHost({ a: { file: row(), inLibrary: false } }, { ...inspectPreset('minimal'), readings: TRACK_READINGS.slice(0, 13) });
+    const set = vi.fn((_: object) => Promise.resolve(DEFAULT_SETTINGS));
+    (window as unknown as { ambrel: { settings: { set: typeof set } } }).ambrel.settings.set = set;
+    const page = render(<InspectApp id="a" />);
+    await settle();
+    click(label(page, 'What this window shows'));
+    click(byText(page, 'Customise\u2026'));
+    const checked = (host: ParentNode) => host.querySelectorAll('.inspect-reading-choice input:checked').length;
+    expect(checked(page)).toBe(12);
+    click([...page.querySelectorAll('.inspect-reading-choice input:not(:checked)')][0]!);
+    click([...page.querySelectorAll('.inspect-reading-choice input:not(:checked)')][0]!);
+    expect(checked(page)).toBe(14);
+    const saved = (set.mock.calls.at(-1)![0] as { inspect: InspectLayout }).inspect;
+    expect(saved.readings).toHaveLength(14);
+    page.unmount();
+    // the next window reads the setting back
+    fakeHost({ a: { file: row(), inLibrary: false } }, saved);
+    const again = render(<InspectApp id="a" />);
+    await settle();
+    click(label(again, 'What this window shows'));
+    click(byText(again, 'Customise\u2026'));
+    expect(checked(again)).toBe(12);
   });
 
   it('the pin saves its state; the library notice takes "Add to library" away', async () => {
