@@ -209,6 +209,22 @@ describe('the Spectrogram overlay over a log sweep', () => {
     const plot = await openSpectrogram(page);
     await page.mouse.move(ruler.x + 10, yAt(plot, 440));
     await expect.poll(() => page.locator('[data-role=key-tip]').innerText()).toBe('A4 \u00b7 440.00 Hz');
+
+    // a click on the key pins the harmonic guide: near its note only the pinned ladder shows, with its close button
+    await page.mouse.click(ruler.x + 10, yAt(plot, 440));
+    const close = page.getByRole('button', { name: 'Turn the harmonic guide off' });
+    await expect.poll(() => close.isVisible()).toBe(true);
+    await page.mouse.move(ruler.x + 10, yAt(plot, 442));
+    await framesPass(page, 2);
+    expect(await close.isVisible()).toBe(true);
+    // over another key the ruler's preview ladder takes the pinned one's place
+    await page.mouse.move(ruler.x + 10, yAt(plot, 3000));
+    await expect.poll(() => close.isVisible()).toBe(false);
+    await page.mouse.move(plot.x + 300, yAt(plot, 5000));
+    await expect.poll(() => close.isVisible()).toBe(true);
+    await close.click();
+    await expect.poll(() => close.count()).toBe(0);
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().settings.layers['spectral.harmonics'])).toBe(false);
     await page.close();
   });
 });

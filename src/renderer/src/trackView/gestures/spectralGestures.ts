@@ -317,7 +317,8 @@ export class RulerInput {
 
   constructor(
     private readonly calls: () => Pick<SpectralCalls, 'onFreq' | 'onPin'>,
-    private readonly timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout },
+    // bound: a page's timer functions called as another object's methods throw
+    private readonly timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout.bind(globalThis), clear: clearTimeout.bind(globalThis) },
   ) {}
 
   /** One wheel event: a zoom step at 40 about the frequency under the pointer. */
