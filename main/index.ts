@@ -43,7 +43,7 @@ import { reportMeasures } from './reports/reportMeasures.js';
 import { createFigureStore, type FigureStore } from './annotations/figureStore.js';
 import { createCrashReporter, type CrashReporter } from './crash/crashReports.js';
 import { documentsFolder, hostPlaces } from './crash/hostPlaces.js';
-import { DSN } from './crash/envelope.js';
+import { DSN, type CrashService } from './crash/envelope.js';
 import { createUpdater, type HostUpdater } from './update/updater.js';
 import { UPDATE_ORIGINS, UPDATE_PUBLIC_KEY } from './update/feedSettings.js';
 import { installStaged } from './update/install.js';
@@ -62,6 +62,8 @@ export interface HostWiring {
   readonly createWindows?: CreateHostWindows;
   /** The update service and the folders an update reads and replaces; the build's own when not given. */
   readonly update?: UpdateFeed;
+  /** The crash-report service; the build's own when not given. */
+  readonly crashService?: CrashService;
 }
 
 /** Where the updater looks for updates and what it installs them over. */
@@ -82,7 +84,7 @@ function builtFeed(): UpdateFeed {
 }
 
 /** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder, and the page server's windows. */
-function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: string, parts: () => HostParts, relaunchArgs: readonly string[]): HostWiring {
+function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: string, parts: () => HostParts, relaunchArgs: readonly string[], crashService: CrashService): HostWiring {
   return {
     createShell: async (quiet) => {
       const executablePath = findChromium();
@@ -132,7 +134,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             crashReports: parts().crash,
             unbuiltGroups: NOOP_UNBUILT_GROUPS,
             pluginPlaces,
-            dsn: DSN,
+            crashService,
             sha256: sha,
             figures: parts().figures,
             holdWrites: holdUserDataWrites,
@@ -160,9 +162,10 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
 }
 
 /** The crash reporter over the settings' choice and the places of the library, its folders and its reports. */
-function hostCrashReporter(engine: Engine, library: HostServices['library'], version: string): CrashReporter {
+function hostCrashReporter(engine: Engine, library: HostServices['library'], version: string, service: CrashService): CrashReporter {
   return createCrashReporter({
-    dsn: DSN,
+    dsn: service.dsn,
+    trustedCertificates: service.trustedCertificates,
     version,
     on: () => engine.settings.getSettings().privacy.crashReports !== false,
     places: () =>
@@ -339,7 +342,7 @@ function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotat
   });
 }
 
-function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost, integration: DesktopIntegration, restartProgram: () => void, feed: UpdateFeed): HostParts {
+function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost, integration: DesktopIntegration, restartProgram: () => void, feed: UpdateFeed, crashService: CrashService): HostParts {
   const annotations = annotationStore(userDataDir, desktop);
   const sha = engineCode.createSha256Store(userDataDir);
   const reports = engineCode.createReportStore(userDataDir, sha);
@@ -447,7 +450,7 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     () => live.stopAllSessions(),
   );
   const remote = createRemoteServer();
-  const crash = hostCrashReporter(engine, library, version);
+  const crash = hostCrashReporter(engine, library, version, crashService);
   const updater = createUpdater({
     version,
     platform: process.platform,
@@ -521,8 +524,9 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   // the user's file manager and default applications
   const integration = commandLine.userDataDir === null ? createDesktopIntegration({ platform: process.platform, env: process.env, command, userDataDir }) : NO_DESKTOP_INTEGRATION;
   const feed = wiring?.update ?? builtFeed();
-  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration, desktop.restartProgram, feed));
-  const own = chromiumWiring(engineCode, userDataDir, version, parts, relaunchArgs);
+  const crashService = wiring?.crashService ?? { dsn: DSN };
+  const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration, desktop.restartProgram, feed, crashService));
+  const own = chromiumWiring(engineCode, userDataDir, version, parts, relaunchArgs, crashService);
   const createShell = wiring?.createShell ?? own.createShell;
   const createWindows = wiring?.createWindows ?? own.createWindows;
   const host = await startHost({

@@ -1,10 +1,12 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage } from 'node:http';
 import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendFeedbackTo } from '../requests/feedback.js';
 import { createCrashReporter } from './crashReports.js';
 import { parseDsn } from './envelope.js';
+import { testCertificate } from '../update/fixtures/testCertificate.js';
 import { readingsCrashReports } from './readingsCrashReports.js';
 import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
 
@@ -15,13 +17,15 @@ interface Received {
 }
 
 const KEY = '0123456789abcdef0123456789abcdef';
+// the test's own service, trusted by its certificate as the host is handed it
+const TLS = testCertificate();
 let server: Server;
 let received: Received[] = [];
 let answer: (request: IncomingMessage) => number | 'never' = () => 200;
 let dsn = '';
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = createServer(TLS, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -33,7 +37,7 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  dsn = `http://${KEY}@127.0.0.1:${(server.address() as AddressInfo).port}/42`;
+  dsn = `https://${KEY}@127.0.0.1:${(server.address() as AddressInfo).port}/42`;
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -48,7 +52,9 @@ const meta = { release: 'quorvane@0.13.0', environment: 'production', os: { name
 describe('the service address', () => {
   it.each([
     [`https://${KEY}@errors.example.org/17`, { endpoint: 'https://errors.example.org/api/17/envelope/', key: KEY }],
-    [`http://${KEY}@127.0.0.1:9000/3`, { endpoint: 'http://127.0.0.1:9000/api/3/envelope/', key: KEY }],
+    [`https://${KEY}@127.0.0.1:9000/3`, { endpoint: 'https://127.0.0.1:9000/api/3/envelope/', key: KEY }],
+    // plain http is refused on this machine's own interface too
+    [`http://${KEY}@127.0.0.1:9000/3`, null],
     [`http://${KEY}@errors.example.org/17`, null],
     [`https://short@errors.example.org/17`, null],
     [`https://${KEY}@errors.example.org/not-a-number`, null],
@@ -59,7 +65,7 @@ describe('the service address', () => {
 
 describe('feedback', () => {
   it('arrives as one envelope of three lines, the message cut to 4,000 characters and the e-mail trimmed', async () => {
-    expect(await sendFeedbackTo({ message: `  ${'x'.repeat(5000)}  `, email: '  ann@example.org ' }, dsn, meta)).toEqual({ ok: true });
+    expect(await sendFeedbackTo({ message: `  ${'x'.repeat(5000)}  `, email: '  ann@example.org ' }, dsn, meta, TLS.cert)).toEqual({ ok: true });
     expect(received).toHaveLength(1);
     const [{ url, type, lines }] = received as [Received];
     expect(url.pathname).toBe('/api/42/envelope/');
@@ -76,9 +82,9 @@ describe('feedback', () => {
   });
 
   it('sends nothing for a blank message, and leaves out a blank e-mail', async () => {
-    expect(await sendFeedbackTo({ message: ' \n\t ' }, dsn, meta)).toEqual({ ok: false, error: 'empty' });
+    expect(await sendFeedbackTo({ message: ' \n\t ' }, dsn, meta, TLS.cert)).toEqual({ ok: false, error: 'empty' });
     expect(received).toHaveLength(0);
-    await sendFeedbackTo({ message: 'Hello', email: '   ' }, dsn, meta);
+    await sendFeedbackTo({ message: 'Hello', email: '   ' }, dsn, meta, TLS.cert);
     expect((received[0]!.lines[2] as { contexts: { feedback: object } }).contexts.feedback).toEqual({ message: 'Hello', source: 'in-app' });
   });
 
@@ -88,15 +94,18 @@ describe('feedback', () => {
     ['no answer within the time', () => 'never' as const, 'network'],
   ])('reads %s as %s', async (_name, status, error) => {
     answer = status;
-    expect(await sendFeedbackTo({ message: 'Hello' }, dsn, meta, fetch, 300)).toEqual({ ok: false, error });
+    expect(await sendFeedbackTo({ message: 'Hello' }, dsn, meta, TLS.cert, 300)).toEqual({ ok: false, error });
   });
 
   it('reads a closed port as the network, and no usable address as the server', async () => {
-    const closed = createServer();
+    const closed = createServer(TLS);
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    expect(await sendFeedbackTo({ message: 'Hello' }, `http://${KEY}@127.0.0.1:${port}/42`, meta)).toEqual({ ok: false, error: 'network' });
+    expect(await sendFeedbackTo({ message: 'Hello' }, `https://${KEY}@127.0.0.1:${port}/42`, meta, TLS.cert)).toEqual({ ok: false, error: 'network' });
+    // a service the system's certificates do not vouch for is not reached
+    expect(await sendFeedbackTo({ message: 'Hello' }, dsn, meta)).toEqual({ ok: false, error: 'network' });
+    expect(received).toEqual([]);
     expect(await sendFeedbackTo({ message: 'Hello' }, '', meta)).toEqual({ ok: false, error: 'server' });
     expect(await sendFeedbackTo({ message: 'Hello' }, `http://${KEY}@example.org/42`, meta)).toEqual({ ok: false, error: 'server' });
   });
@@ -106,7 +115,7 @@ describe('crash reports', () => {
   const places = () => ({ folders: ['/home/ann/Music/Mixes'], home: '/home/ann' });
   const reporter = (options: { dsn?: string; on?: () => boolean } = {}) => {
     const events = new EventEmitter();
-    const crash = createCrashReporter({ dsn: options.dsn ?? dsn, version: '0.13.0', on: options.on ?? (() => true), places, events: events as unknown as NodeJS.Process });
+    const crash = createCrashReporter({ dsn: options.dsn ?? dsn, trustedCertificates: TLS.cert, version: '0.13.0', on: options.on ?? (() => true), places, events: events as unknown as NodeJS.Process });
     return { crash, events };
   };
   const events = () => received.map(({ lines }) => lines[2] as Record<string, any>);
@@ -166,7 +175,7 @@ describe('crash reports', () => {
     expect(none.events.listenerCount('unhandledRejection')).toBe(0);
     await Promise.all([off.crash.settled(), unreadable.crash.settled(), none.crash.settled()]);
     expect(received).toHaveLength(0);
-    expect(await sendFeedbackTo({ message: 'Still here' }, dsn, meta)).toEqual({ ok: true });
+    expect(await sendFeedbackTo({ message: 'Still here' }, dsn, meta, TLS.cert)).toEqual({ ok: true });
     expect(received).toHaveLength(1);
   });
 });
@@ -179,7 +188,7 @@ describe('the readings mode’s reporter', () => {
     { name: 'settings unreadable: nothing is sent', read: async () => Promise.reject(new Error('damaged')), sent: [] },
   ])('$name', async ({ read, sent }) => {
     const host = new EventEmitter();
-    const readings = readingsCrashReports({ dsn, version: '0.13.0', readSettings: read, events: host as unknown as NodeJS.Process });
+    const readings = readingsCrashReports({ dsn, trustedCertificates: TLS.cert, version: '0.13.0', readSettings: read, events: host as unknown as NodeJS.Process });
     readings.start();
     await readings.settingsRead();
     host.emit('unhandledRejection', new Error('could not read /home/ann/Deliveries'));

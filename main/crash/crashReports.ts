@@ -5,7 +5,7 @@
 import { dirname } from 'node:path';
 import { scrubEvent, scrubText, type ScrubPlaces } from '../../src/shared/crash/scrub.js';
 import type { CrashReports } from '../requests/hostRequestDeps.js';
-import { envelopeOf, eventId, parseDsn, postEnvelope, type ServiceAddress } from './envelope.js';
+import { envelopeOf, eventId, parseDsn, postEnvelope, serviceAgent, type ServiceAddress } from './envelope.js';
 
 const SEND_TIMEOUT_MS = 10_000;
 /** The frames kept of a stack: the top of it is what tells. */
@@ -18,7 +18,8 @@ export interface CrashReporterDeps {
   readonly on: () => boolean;
   /** The places to scrub; gathered afresh for each event. */
   readonly places: () => ScrubPlaces;
-  readonly fetch?: typeof fetch;
+  /** Certificates (PEM) the service is trusted by in place of the system's; none for the build's own service. */
+  readonly trustedCertificates?: string;
   /** Where the host's own failures come from; the process in the program. */
   readonly events?: Pick<NodeJS.Process, 'on' | 'off'>;
 }
@@ -79,6 +80,7 @@ export function createCrashReporter(deps: CrashReporterDeps): CrashReporter {
   let address: ServiceAddress | null = null;
   const pending = new Set<Promise<unknown>>();
   const events = deps.events ?? process;
+  const agent = serviceAgent(deps.trustedCertificates);
   const onException = (error: unknown) => reportError(error, 'uncaughtException');
   const onRejection = (reason: unknown) => reportError(reason, 'unhandledRejection');
 
@@ -116,7 +118,7 @@ export function createCrashReporter(deps: CrashReporterDeps): CrashReporter {
       ...(Object.keys(extra).length ? { extra } : {}),
     });
     if (!event) return;
-    const sent = postEnvelope(address, envelopeOf(deps.dsn, 'event', event), SEND_TIMEOUT_MS, deps.fetch).then((outcome) => {
+    const sent = postEnvelope(address, envelopeOf(deps.dsn, 'event', event), SEND_TIMEOUT_MS, agent).then((outcome) => {
       if (outcome !== 'ok') console.warn(`[crash] the crash report was not taken (${outcome})`);
     });
     pending.add(sent);

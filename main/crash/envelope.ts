@@ -1,10 +1,18 @@
 // The crash-report service's envelope protocol: the address split out of the DSN, an envelope of
-// JSON lines, and its post with the project's public key. Only https leaves the machine; plain
-// http is taken for the loopback interface alone, where a local service answers.
+// JSON lines, and its post with the project's public key. Only https is spoken, to the service the
+// system's certificates vouch for (or those a test's own service brings).
 import { randomUUID } from 'node:crypto';
+import { Agent, request as httpsRequest } from 'node:https';
 
 /** The service's build-time address; empty in a build that sends nothing. */
 export const DSN = '';
+
+/** The crash-report service a host reports and sends feedback to. */
+export interface CrashService {
+  readonly dsn: string;
+  /** Certificates (PEM) the service is trusted by in place of the system's; none for the build's own service. */
+  readonly trustedCertificates?: string;
+}
 
 export const ENVELOPE_TYPE = 'application/x-sentry-envelope';
 const PROTOCOL_VERSION = 7;
@@ -15,14 +23,12 @@ export interface ServiceAddress {
   readonly key: string;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** The endpoint and public key of a DSN, or null when it is not a usable one. */
 export function parseDsn(dsn: string | null | undefined): ServiceAddress | null {
   if (!dsn) return null;
   try {
     const url = new URL(dsn);
-    const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+    const secure = url.protocol === 'https:';
     const project = url.pathname.replace(/^\/+|\/+$/g, '');
     if (!secure || !/^[0-9a-f]{32}$/i.test(url.username) || !/^\d+$/.test(project)) return null;
     return { endpoint: `${url.protocol}//${url.host}/api/${project}/envelope/`, key: url.username };
@@ -41,16 +47,23 @@ export function envelopeOf(dsn: string, itemType: string, event: { readonly even
 
 export type PostOutcome = 'ok' | 'server' | 'network';
 
+/** The client's trust: the system's certificates, or the ones given (PEM) in their place. */
+export function serviceAgent(trustedCertificates?: string): Agent {
+  return new Agent(trustedCertificates ? { ca: trustedCertificates } : {});
+}
+
 /** Posts an envelope; a redirect is not followed, so the body never goes where the DSN does not say. */
-export async function postEnvelope(address: ServiceAddress, body: string, timeoutMs: number, fetchImpl: typeof fetch = fetch): Promise<PostOutcome> {
+export function postEnvelope(address: ServiceAddress, body: string, timeoutMs: number, agent?: Agent): Promise<PostOutcome> {
   const url = new URL(address.endpoint);
   url.searchParams.set('sentry_key', address.key);
   url.searchParams.set('sentry_version', String(PROTOCOL_VERSION));
-  try {
-    const response = await fetchImpl(url, { method: 'POST', headers: { 'content-type': ENVELOPE_TYPE }, body, redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
-    await response.body?.cancel().catch(() => undefined);
-    return response.ok ? 'ok' : 'server';
-  } catch {
-    return 'network';
-  }
+  return new Promise((resolve) => {
+    const request = httpsRequest(url, { method: 'POST', headers: { 'content-type': ENVELOPE_TYPE, 'content-length': Buffer.byteLength(body) }, agent, signal: AbortSignal.timeout(timeoutMs) }, (response) => {
+      response.resume();
+      const status = response.statusCode ?? 0;
+      resolve(status >= 200 && status < 300 ? 'ok' : 'server');
+    });
+    request.once('error', () => resolve('network'));
+    request.end(body);
+  });
 }

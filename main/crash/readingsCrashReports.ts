@@ -10,7 +10,7 @@ export interface ReadingsCrashDeps {
   readonly version: string;
   /** The settings file as read after the profile migration. */
   readonly readSettings: () => Promise<AppSettings>;
-  readonly fetch?: typeof fetch;
+  readonly trustedCertificates?: string;
   readonly events?: Pick<NodeJS.Process, 'on' | 'off'>;
 }
 
@@ -31,7 +31,7 @@ export function readingsCrashReports(deps: ReadingsCrashDeps): ReadingsCrashRepo
     version: deps.version,
     on: () => settings !== null && settings.privacy.crashReports !== false,
     places: () => hostPlaces({ files: () => [], folders: () => [], reportsDir: () => settings?.reports.dir ?? null }),
-    fetch: deps.fetch,
+    trustedCertificates: deps.trustedCertificates,
     events: deps.events,
   });
   return {

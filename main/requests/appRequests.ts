@@ -42,8 +42,9 @@ export function feedbackGroup(deps: HostRequestDeps): GroupHandlers<'feedback'> 
       run: ([input]) =>
         sendFeedbackTo(
           { message: typeof input.message === 'string' ? input.message : '', ...(typeof input.email === 'string' ? { email: input.email } : {}) },
-          deps.dsn,
+          deps.crashService.dsn,
           { release: `quorvane@${deps.version}`, environment: 'production', os: { name: type(), version: release() } },
+          deps.crashService.trustedCertificates,
         ),
     },
   };

@@ -2,7 +2,7 @@
 // the service's feedback kind. The message is the user's own text: it is sent, never logged.
 import { release as osRelease, type as osType } from 'node:os';
 import type { FeedbackInput, FeedbackResult } from '../../src/shared/api/pageApi.js';
-import { envelopeOf, eventId, parseDsn, postEnvelope } from '../crash/envelope.js';
+import { envelopeOf, eventId, parseDsn, postEnvelope, serviceAgent } from '../crash/envelope.js';
 
 export const MESSAGE_MAX = 4000;
 export const FEEDBACK_TIMEOUT_MS = 20_000;
@@ -42,7 +42,7 @@ export async function sendFeedbackTo(
   input: FeedbackInput,
   dsn: string | null | undefined,
   meta: FeedbackMeta,
-  fetchImpl: typeof fetch = fetch,
+  trustedCertificates?: string,
   timeoutMs: number = FEEDBACK_TIMEOUT_MS,
 ): Promise<FeedbackResult> {
   const message = typeof input.message === 'string' ? input.message.trim() : '';
@@ -50,6 +50,6 @@ export async function sendFeedbackTo(
   const address = parseDsn(dsn);
   if (!address || !dsn) return { ok: false, error: 'server' };
   const email = typeof input.email === 'string' ? input.email.trim() : '';
-  const outcome = await postEnvelope(address, feedbackEnvelope(dsn, message, email, meta), timeoutMs, fetchImpl);
+  const outcome = await postEnvelope(address, feedbackEnvelope(dsn, message, email, meta), timeoutMs, serviceAgent(trustedCertificates));
   return outcome === 'ok' ? { ok: true } : { ok: false, error: outcome };
 }

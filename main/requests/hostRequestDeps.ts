@@ -1,6 +1,7 @@
 // What the host shell's request groups need beyond the start-up services, as small contracts. The
 // composition root hands in every one: the real service where its subsystem exists and its named
 // no-op (main/standIns.ts) where it does not yet, so every request answers as its contract says.
+import type { CrashService } from '../crash/envelope.js';
 import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
 import type { AnalysisRequestDeps } from './analysisRequests.js';
@@ -160,8 +161,8 @@ export interface HostRequestDeps {
   readonly bridge: BridgeRequestDeps;
   /** The system's microphone permission, for `input.access`. */
   readonly microphone: Microphone;
-  /** The crash-report service's DSN, where feedback goes; empty in a build that sends nothing. */
-  readonly dsn: string;
+  /** The crash-report service, where feedback goes; its DSN empty in a build that sends nothing. */
+  readonly crashService: CrashService;
   readonly restart: Restart;
   /** Keeps back every user-data write until the answered function runs (the stores' own hold). */
   readonly holdWrites: () => () => void;

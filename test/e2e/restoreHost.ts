@@ -7,6 +7,7 @@ import './threadCount.js';
 import { appendFileSync } from 'node:fs';
 import { parseCommandLine } from '../../main/commandLine.js';
 import { runHost, type UpdateFeed } from '../../main/index.js';
+import type { CrashService } from '../../main/crash/envelope.js';
 import { createFakeShell } from '../../main/shell/fakeShell.js';
 import { relaunchOnExit } from '../../main/shell/desktop.js';
 import { createChromiumShell } from '../../main/shell/chromiumShell.js';
@@ -71,5 +72,7 @@ process.on('exit', (code) => say({ event: 'exit', code }));
 // a launch that handed over ends with the status bin/quorvane would give it
 // an update service of the test's own, with the folders its update reads and replaces
 const update = process.env.QUORVANE_TEST_UPDATE_FEED ? (JSON.parse(process.env.QUORVANE_TEST_UPDATE_FEED) as UpdateFeed) : undefined;
-const code = await runHost(parseCommandLine(args), args, { createShell: async () => shell, ...(update ? { update } : {}) });
+// a crash-report service of the test's own
+const crashService = process.env.QUORVANE_TEST_CRASH_SERVICE ? (JSON.parse(process.env.QUORVANE_TEST_CRASH_SERVICE) as CrashService) : undefined;
+const code = await runHost(parseCommandLine(args), args, { createShell: async () => shell, ...(update ? { update } : {}), ...(crashService ? { crashService } : {}) });
 if (typeof code === 'number') process.exitCode = code;
