@@ -15,6 +15,7 @@ function viewOf(patch: Partial<SpectrogramCommandView> = {}, log: string[] = [])
     tilt: 4.5, setTilt: (t) => log.push(`tilt ${t}`), nextSource: () => log.push('source'),
     hasSpectrogram: true, find: (what) => log.push(`find ${what}`), sliceHere: () => log.push('slice'),
     harmonics: false, setHarmonics: (on) => log.push(`harmonics ${on}`), pinnedHz: null, setPinned: (hz) => log.push(`pin ${hz}`), pointerHz: () => null,
+    openSavePreset: () => log.push('save preset'),
     ...patch,
   };
 }
@@ -63,6 +64,7 @@ describe('the Spectrogram commands', () => {
     ['find the maximum without a spectrogram', { hasSpectrogram: false }, 'findMax', false, undefined, []],
     ['previous event', {}, 'prevEvent', true, undefined, ['find previous']],
     ['the slice', {}, 'slice', true, undefined, ['slice']],
+    ['save the display as a preset', {}, 'savePreset', true, undefined, ['save preset']],
     ['the harmonic guide on', {}, 'harmonics', true, false, ['harmonics true']],
     ['H over the plot pins at the pointer', { pointerHz: (): number => 440 }, 'pinGuide', true, false, ['pin 440']],
     ['H again over the same frequency unpins', { pinnedHz: 440, pointerHz: (): number => 443 }, 'pinGuide', true, true, ['pin null']],
@@ -79,7 +81,7 @@ describe('the Spectrogram commands', () => {
 
   it('leaves the commands whose parts are not built running nothing, so the palette leaves them out', () => {
     const commands = byId(viewOf());
-    const unbuilt = ['savePreset', 'addMarker', 'markers'];
+    const unbuilt = ['addMarker', 'markers'];
     expect([...commands.entries()].filter(([, c]) => c.noop).map(([id]) => id)).toEqual(unbuilt);
     expect(commands.get('findMax')!.keys).toEqual(['F']);
   });

@@ -1,7 +1,7 @@
 // The Spectrogram view's own commands, last in the window's table: their ids, names and keys, each
 // enabled only while the Spectrogram tab shows a measured file. They are made again from the view
 // on every change of it; those whose part of the view is not in this program yet (frequency
-// markers and the save-preset popover) run nothing, so the palette leaves them out while their
+// markers) run nothing, so the palette leaves them out while their
 // keys stay the view's.
 import type { Band, SpectrogramPreset, SpectrogramPresets } from '../settings/defaults.js';
 import { presetInSlot, presetStep } from '../heatMap/presets.js';
@@ -55,6 +55,8 @@ export interface SpectrogramCommandView {
   setPinned(hz: number | null): void;
   /** The pointer's frequency while it is over the plot, read when the command runs. */
   pointerHz(): number | null;
+  /** Opens the save-preset popover at the strip's Preset control; nothing while that is not on screen. */
+  openSavePreset(): void;
 }
 
 /** Octaves: a pointer this near the pinned guide unpins it. */
@@ -145,6 +147,7 @@ function actsOf(v: SpectrogramCommandView): Readonly<Record<string, Act>> {
     tilt3: { on: v.tilt === 3, run: () => v.setTilt(3) },
     tilt45: { on: v.tilt === 4.5, run: () => v.setTilt(4.5) },
     source: { run: () => v.nextSource() },
+    savePreset: { run: () => v.openSavePreset() },
     harmonics: { on: v.harmonics, run: () => v.setHarmonics(!v.harmonics) },
     pinGuide: {
       on: v.pinnedHz !== null,

@@ -19,6 +19,7 @@ import { DiffCard } from './popovers/DiffCard.js';
 import { FindPopover } from './popovers/FindPopover.js';
 import { FocusPopover } from './popovers/FocusPopover.js';
 import { SourceMenu } from './popovers/SourceMenu.js';
+import { PresetMenu, SavePreset } from './popovers/PresetMenu.js';
 import { OccurrencesDialog } from './popovers/OccurrencesDialog.js';
 import './spectrogramStrip.css';
 import './popovers/popovers.css';
@@ -44,6 +45,8 @@ export function autoNote(tip: TipText, auto: boolean): TipText {
 const POPOVERS: Partial<Record<PopoverKind, (v: SpectrogramView) => ReactNode>> = {
   find: (v) => <FindPopover v={v} />,
   occurrences: (v) => <OccurrencesDialog key={`${v.pop?.query?.hz ?? ''}|${v.pop?.query?.from ?? ''}`} v={v} />,
+  preset: (v) => <PresetMenu v={v} />,
+  savePreset: (v) => <SavePreset v={v} />,
   source: (v) => <SourceMenu v={v} />,
   focus: (v) => <FocusPopover v={v} />,
   diffCard: (v) => <DiffCard key={`${v.pop?.point?.t ?? ''}|${v.pop?.point?.hz ?? ''}`} v={v} />,

@@ -138,6 +138,12 @@ export function commandViewOf(view: SpectrogramView, cursor: () => number = () =
     harmonics: view.display.layers.harmonics,
     setHarmonics: view.setHarmonics,
     pointerHz: () => view.hover.current?.hz ?? null,
+    openSavePreset: () => {
+      const control = typeof document === 'undefined' ? null : document.querySelector('[data-role=spectrogram-strip] [role=group][aria-label="Preset"] .stepper-label');
+      if (!control) return;
+      const at = control.getBoundingClientRect();
+      view.setPop({ kind: 'savePreset', at: { left: at.left, top: at.top, width: at.width, height: at.height }, place: 'above' });
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import { flatGram } from '../testInputs.js';
 import { findItems } from './FindPopover.js';
 import { placeLabel } from './FoundCard.js';
 import { countText, fieldNumber, hzField, runText } from './OccurrencesDialog.js';
+import { slotLine } from './PresetMenu.js';
 
 const view = (over: Partial<Parameters<typeof findItems>[0]> = {}, log: string[] = []) => ({
   band: null, find: (what: string) => log.push(what), findSimilar: () => log.push('similar'), similarBusy: false, selection: null,
@@ -57,5 +58,15 @@ describe('the occurrences dialog and the found card', () => {
     const place = { t: 1, db: -3, j: 10 };
     expect(placeLabel({ title: '', list: [place], label: 'Strongest full range', rows: 'Top' }, 0)).toBe('Strongest full range');
     expect(placeLabel({ title: '', list: [place, place, place], label: 'Top', rows: 'Top' }, 2)).toBe('Top 3');
+  });
+});
+
+describe('the save-preset popover\'s slot line', () => {
+  it.each([
+    [null, null, 'In the Preset menu only'],
+    [6, null, 'Slot 6 · also in Commands, to take a key, MIDI or a Stream Deck'],
+    [7, 'Vocals', 'Slot 7 replaces Vocals · also in Commands, to take a key, MIDI or a Stream Deck'],
+  ] as const)('slot %s holding %s reads %s', (slot, held, line) => {
+    expect(slotLine(slot, held)).toBe(line);
   });
 });
