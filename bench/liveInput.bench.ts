@@ -3,7 +3,8 @@
 // finished, flushed and probed, its whole measurement handed over). Wall time and the process's
 // CPU time are both printed: on a machine busy with other work only the CPU time is steady.
 // Then the page's side in the real program, on Chromium's fake capture of pink noise: the main
-// thread's work for each frame of the window while a recorded session grows, from a trace.
+// thread's work for each frame of the window while a recorded session grows, from a trace, and a
+// tenth of a second delivered from the page to its growth back there.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,9 +31,11 @@ function chunkAt(index: number): Float32Array {
   return out;
 }
 
-function p95(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]!;
+function quantile(values: readonly number[], q: number): number {
+  return [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]!;
 }
+
+const p95 = (values: number[]) => quantile(values, 0.95);
 
 const cpuMs = (from: NodeJS.CpuUsage) => {
   const used = process.cpuUsage(from);
@@ -54,6 +57,7 @@ async function pageFrames(dir: string): Promise<void> {
     const server = await hosts.start('live-bench', [tone]);
     const page = await hosts.open(server, SIZES.large);
     await page.waitForFunction(() => window.quorvaneApp?.store.get().files.some((f) => f.status === 'ready'), undefined, { timeout: 60_000 });
+    // each delivery's round trip as the page sees it: the chunk sent, its growth back
     const word = () => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null);
     await page.getByRole('button', { name: 'Live session', exact: true }).click();
     while ((await word()) !== 'LIVE') await page.waitForTimeout(100);
@@ -63,6 +67,24 @@ async function pageFrames(dir: string): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     const { events } = await traceWhile(cdp, TRACE_CATEGORIES, () => page.waitForTimeout(PAGE_SECONDS * 1000));
     const grown = await page.evaluate(() => window.quorvaneApp!.store.get().liveInput.recording?.seconds ?? 0);
+    // then deliveries of the page's own to the session, a tenth of a second of noise every 100 ms,
+    // each timed from its request to its growth back at the page (the capture's own go on between)
+    const trips = await page.evaluate(async () => {
+      const live = window.quorvaneApp!.store.get().liveInput;
+      const id = live.recording!.id;
+      const frames = Math.round((live.input?.rate ?? 48000) / 10);
+      const times: number[] = [];
+      for (let i = 0; i < 120; i++) {
+        const samples = new Float32Array(frames * 2);
+        for (let k = 0; k < samples.length; k++) samples[k] = 0.1 * (Math.random() - 0.5);
+        const began = performance.now();
+        const answer = await window.ambrel!.live.chunk(id, samples);
+        if (answer?.growth) times.push(performance.now() - began);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return times.slice(20);
+    });
+    if (trips.length > 0) console.log(`live input in the real window, a 100 ms chunk to its growth back at the page: ${quantile(trips, 0.5).toFixed(1)} ms median, 95th percentile ${quantile(trips, 0.95).toFixed(1)} ms (aim under 20 ms), ${trips.length} chunks that grew`);
     console.log(`live input in the real window, ${PAGE_SECONDS} s of a recorded session growing (${grown.toFixed(1)} s in all) at 1440 × 900: ${describeFrames(frameWork(events), 16)} (aim none over 16 ms)`);
   } finally {
     await hosts.close();
