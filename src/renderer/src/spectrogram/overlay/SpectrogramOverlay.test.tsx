@@ -11,6 +11,7 @@ import { SpectrogramOverlay } from './SpectrogramOverlay.js';
 const geometry = (panes: number, over: Partial<OverlayGeometry> = {}): OverlayGeometry => ({
   W: 1200, plotTop: 20, plotH: 400, panes: paneBoxes(20, 400, panes, true), lane: laneBox(20, 400), time: { start: 0, end: 10 }, axis: freqAxis('log', 20, 20000), keys: true, ...over,
 });
+const NO_COLOUR = (): void => undefined;
 const draw: OverlayDraw = { panes: [flatGram(), flatGram()], rowGain: null, palette: 'quorvane', floor: -110, ceiling: 0, a4: 440 };
 
 function overlay(model: SpectrogramOverlayModel, g = geometry(2)) {
@@ -67,9 +68,9 @@ describe('SpectrogramOverlay', () => {
   });
 
   it.each([
-    ['the level legend with auto contrast', { legend: true, auto: true, onColour: () => undefined }, '[data-role=level-legend]', ['0', '\u221220', '\u221240', '\u221260', '\u221280', '\u2212100', 'Auto', 'dBFS']],
-    ['the level legend without', { legend: true, auto: false, onColour: () => undefined }, '[data-role=level-legend]', ['0', '\u221220', '\u221240', '\u221260', '\u221280', '\u2212100', 'dBFS']],
-    ['the difference legend in its place', { legend: true, diff: { track: 'Mix', ref: 'Ref', range: 6, gainDb: -1.25, lined: true }, onColour: () => undefined }, '[data-role=diff-legend]', ['+6 Louder', '0 Same', '\u22126 Quieter']],
+    ['the level legend with auto contrast', { legend: true, auto: true, onColour: NO_COLOUR }, '[data-role=level-legend]', ['0', '\u221220', '\u221240', '\u221260', '\u221280', '\u2212100', 'Auto', 'dBFS']],
+    ['the level legend without', { legend: true, auto: false, onColour: NO_COLOUR }, '[data-role=level-legend]', ['0', '\u221220', '\u221240', '\u221260', '\u221280', '\u2212100', 'dBFS']],
+    ['the difference legend in its place', { legend: true, diff: { track: 'Mix', ref: 'Ref', range: 6, gainDb: -1.25, lined: true }, onColour: NO_COLOUR }, '[data-role=diff-legend]', ['+6 Louder', '0 Same', '\u22126 Quieter']],
   ] as const)('%s', (_name, model, selector, want) => {
     const host = overlay(model);
     expect(host.querySelectorAll('[data-role=level-legend], [data-role=diff-legend]').length).toBe(1);
