@@ -69,6 +69,10 @@ describe('the new-report sheet in the real program', () => {
     const notice = page.locator('[data-role=notice]').filter({ hasText: 'Report created' });
     await notice.waitFor(WAIT);
     expect(await notice.locator('.notice-body').textContent()).toBe('Night drive - Delivery Report.pdf');
+    // the history comes up with the new report open in the viewer; the files come back with All files
+    await page.locator('[data-role=report-view] [data-role=report-outline]').waitFor(WAIT);
+    expect(await page.locator('[data-role=report-row]').count()).toBe(1);
+    await page.locator('[data-role=nav-all]').click();
     const pdf = join(dir, 'music', 'Reports', 'Night drive - Delivery Report.pdf');
     expect(existsSync(pdf)).toBe(true);
     const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
@@ -133,6 +137,7 @@ describe('the new-report sheet in the real program', () => {
       await sheet().getByRole('button', { name: 'Create report' }).click();
       await sheet().waitFor({ state: 'detached' });
       await page.locator('[data-role=notice]').filter({ hasText: pdf }).waitFor(WAIT);
+      await page.locator('[data-role=nav-all]').click();
     };
     const newReport = async () => {
       await row.click();

@@ -167,7 +167,7 @@ import type { AudioCut, BandMask, CutBand, DetailCut, DifferencePair, PreparedPl
 import type { SpectrogramData, StoredAnalysis } from '../analysis/analysis.js';
 import { DETAILS, RESOLUTIONS, SOURCES, type PluginFormat } from '../settings/vocab.js';
 import type { SourceChange, VerifyResult } from '../reports/reportHistory.js';
-import type { ReportRecord } from '../reports/reportLists.js';
+import type { HistoryRecord as ReportRecord } from '../reports/reportHistory.js';
 import type { ReportSnapshot } from '../reports/reportSnapshot.js';
 import { REPORT_FORMATS, type UserReportTemplate } from '../reports/userTemplates.js';
 import { EXPORT_KINDS, cleanRange, type ExportRange } from '../reports/trackExports.js';

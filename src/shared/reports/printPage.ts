@@ -156,6 +156,45 @@ sup.fn { margin-left: 1px; }
 .method dd { margin: 2px 0 0; color: var(--ink-2); font-size: 11px; }
 .kv { display: grid; grid-template-columns: 180px 1fr; gap: 4px 12px; margin: 0; }
 .kv dd { margin: 0; }
+.list.fixed { table-layout: fixed; }
+.list td.over { color: var(--problem); font-weight: 600; } .list td.near { color: var(--warn); font-weight: 600; }
+.list td.over svg, .list td.near svg { vertical-align: -1px; }
+.list td.name { overflow-wrap: anywhere; }
+.seq { margin: 4px 0 12px; }
+.q-plot { position: relative; height: 120px; border-bottom: 1px solid var(--rule); background: linear-gradient(var(--line) 1px, transparent 1px) 0 0 / 100% 25%; }
+.q-col { position: absolute; top: 0; bottom: 0; padding: 0 1px; box-sizing: border-box; }
+.q-bar { position: absolute; left: 1px; right: 1px; bottom: 0; background: var(--low); border-radius: 2px 2px 0 0; opacity: 0.85; }
+.q-n { position: absolute; left: 0; right: 0; bottom: 3px; text-align: center; font-size: 10px; font-weight: 700; color: #fff; }
+.q-line { position: absolute; left: 0; right: 0; border-top: 1.5px dashed var(--ink-2); }
+.q-line span { position: absolute; right: 0; top: -16px; font-size: 10px; color: var(--ink-2); background: var(--paper, #fff); padding: 0 3px; }
+.q-axis { display: flex; justify-content: space-between; font-size: 10px; color: var(--ink-3); margin-top: 3px; }
+.nbar { position: relative; height: 8px; margin: 0 4px; }
+.nb-track { position: absolute; inset: 0; background: var(--line); border-radius: 4px; }
+.nb-mid { position: absolute; left: 50%; top: -3px; bottom: -3px; width: 1.5px; margin-left: -0.75px; background: var(--ink-3); }
+.nb-fill { position: absolute; top: 0; bottom: 0; }
+.nb-fill.down { right: 50%; background: var(--ink-2); border-radius: 4px 0 0 4px; }
+.nb-fill.up { left: 50%; background: var(--accent); border-radius: 0 4px 4px 0; }
+.tone-chart { display: block; width: 100%; height: auto; }
+.tone-caption { font-size: 10px; margin-top: 4px; }
+.ins-tally { display: grid; grid-template-columns: repeat(3, 1fr) 2fr; gap: 8px; margin-bottom: 10px; break-inside: avoid; }
+.ins-cell { display: flex; flex-direction: column; gap: 2px; padding: 8px 10px; background: var(--tint); border-radius: 6px; font-size: 11px; color: var(--ink-3); }
+.ins-n { display: flex; align-items: center; gap: 4px; font-size: 20px; font-weight: 700; color: var(--ink); }
+.ins-cell.problem .ins-n { color: var(--problem); } .ins-cell.warn .ins-n { color: var(--warn); }
+.ins-cell.zero .ins-n { color: var(--ink-4); }
+.ins-cell.against b { color: var(--ink); font-size: 12px; }
+.ins-left { color: var(--ink-3); font-size: 11px; margin-bottom: 8px; }
+.ins-group { margin: 12px 0; }
+.ins-group h3 { font-size: 13px; margin-bottom: 6px; break-after: avoid; }
+.ins-card { border: 1px solid var(--rule); border-left-width: 4px; border-radius: 6px; padding: 9px 12px; margin-bottom: 8px; }
+.ins-card.problem { border-left-color: var(--problem-strip); } .ins-card.warn { border-left-color: var(--warn-strip); } .ins-card.choice { border-left-color: var(--accent); }
+.ins-head { display: flex; align-items: center; gap: 8px; margin-bottom: 6px; }
+.ins-count { display: inline-block; min-width: 18px; padding: 0 5px; border-radius: 9px; background: var(--tint); color: var(--ink-2); font-size: 10.5px; font-weight: 700; text-align: center; }
+.ins-why { color: var(--ink-2); margin-bottom: 6px; }
+.ins-kv { display: grid; grid-template-columns: 90px 1fr; gap: 3px 12px; margin: 6px 0 0; }
+.ins-kv dt { color: var(--ink-3); font-size: 11px; }
+.ins-kv dd { margin: 0; }
+.ins-kv > div { display: contents; }
+.list.ins td { vertical-align: top; }
 `;
 
 /** A complete HTML document for printing. */
@@ -191,3 +230,26 @@ export function footerTemplate(words: string, lockupSvg = ''): string {
     '</div></div>'
   );
 }
+
+/** The dark tone's ink and paper: the page keeps its layout and swaps its colours. */
+const DARK_TONE = `:host([data-tone="dark"]) { --ink: #e9ebf0; --ink-2: #b0b6c2; --ink-3: #878e9c; --ink-4: #5d6470; --rule: #2a2f38; --line: #1d2128; --tint: #15181e;
+  --accent: #a395ff; --low: #5fb0f0; --mid: #e8a548; --high: #56c98d;
+  --problem: #ef6b6b; --problem-strip: #ef6b6b; --problem-tint: rgb(239 107 107 / 14%); --warn: #e8b04a; --warn-strip: #e8b04a; --warn-tint: rgb(232 176 74 / 14%);
+  --ok: #39e67a; --ok-strip: #39e67a; --ok-tint: rgb(57 230 122 / 14%); --info: #878e9c; --paper: #0c0e12; }`;
+
+/**
+ * The designed report's stylesheet on screen, inside the viewer's own shadow root: the printed
+ * page's rules for a `.page` block, and the buttons screen mode adds for files, times and checksums.
+ */
+export const SCREEN_CSS = `${PRINT_CSS.replace(/^@page[^\n]*\n/, '').replace(':root {', ':host { --paper: #fff;')}
+${DARK_TONE}
+:host { display: block; }
+.page { font: 12.5px/1.45 Geist, "Segoe UI", "Helvetica Neue", Arial, sans-serif; color: var(--ink); font-variant-numeric: tabular-nums; background: var(--paper);
+  max-width: 880px; margin: 0 auto; padding: 32px 40px 48px; border-radius: 8px; }
+.act { font: inherit; color: inherit; background: none; border: 0; padding: 0; cursor: pointer; text-decoration: underline; text-decoration-color: var(--ink-4); text-underline-offset: 2px; text-align: left; }
+.act:hover { color: var(--accent); text-decoration-color: var(--accent); }
+.act.t { font-family: "JetBrains Mono", Consolas, "Courier New", monospace; }
+.copy { margin-left: 8px; font: 600 10.5px/1.6 Geist, "Segoe UI", Arial, sans-serif; color: var(--ink-2); background: var(--tint); border: 1px solid var(--rule); border-radius: 4px; padding: 0 6px; cursor: pointer; }
+.copy:hover { color: var(--ink); border-color: var(--ink-4); }
+.nodata-sec .sec-head h2 { color: var(--ink-3); }
+`;

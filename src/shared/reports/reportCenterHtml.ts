@@ -17,6 +17,8 @@ import { MINUS } from '../format/formats.js';
 import { figureGroups } from './trackReport.js';
 import { METHOD_ROWS, monoTable, targetChecks, trackMap } from './trackReportHtml.js';
 import type { ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
+import { albumTiles, codecs, consistency, loudnessChart, normalization, sequenceChart, toneChart, type ReportHtmlLinks } from './reportCharts.js';
+import { insights } from './reportInsights.js';
 
 export interface ReportHtmlContext {
   /** In the window's viewer rather than on paper. */
@@ -266,7 +268,7 @@ function loudness(context: ReportHtmlContext, measured: readonly ReportFileSnap[
   ]);
   const figures = single
     ? `<div class="groups">${figureGroups({ summary: single.summary! }, null).map((group) => figureTable(group, false)).join('')}</div>`
-    : entry.blocks.filter((b) => b.kind === 'table').map((b) => block(context, b, entry.id)).join('');
+    : loudnessChart(linksOf(context), measured);
   return { aside, body: `${top}<div class="sub">${lede}${checks}</div><div class="sub">${figures}</div>` };
 }
 
@@ -397,6 +399,25 @@ function signoff(context: ReportHtmlContext): DesignedSection {
   return { aside: '', body: `<div class="signoff keep">${so.join('')}</div>` };
 }
 
+/** The links the designed sections draw with, in the page's mode. */
+export function linksOf(context: ReportHtmlContext): ReportHtmlLinks {
+  return {
+    snapshot: context.snapshot,
+    fileLink: (fileId, text) => fileLink(context, fileId, text),
+    timeLink: (fileId, seconds) => timeLink(context, fileId, seconds),
+    trackLabel,
+  };
+}
+
+const REFERENCE_DESC = 'Each figure and the tonal balance beside the set\u2019s median, middle half and range. Every balance is level-matched against its own integrated loudness.';
+const NORMALIZATION_DESC = 'Estimates of each platform\u2019s playback change from the integrated loudness and true peak; the platforms do not publish every rule.';
+
+function reference(context: ReportHtmlContext, entry: ReportSectionEntry): DesignedSection | null {
+  const analysis = context.snapshot.reference;
+  if (!analysis) return null;
+  return { aside: '', desc: REFERENCE_DESC, body: toneChart(analysis) + entry.blocks.map((b) => block(context, b, entry.id)).join('') };
+}
+
 /** A section's designed form, or none: then its blocks are printed as they are. */
 export function designed(context: ReportHtmlContext, entry: ReportSectionEntry, measured: readonly ReportFileSnap[], single: ReportFileSnap | null): DesignedSection | null {
   if (measured.length === 0 && !WITHOUT_MEASURED.has(entry.id)) return null;
@@ -408,6 +429,13 @@ export function designed(context: ReportHtmlContext, entry: ReportSectionEntry, 
     case 'notes': return notes(context, measured);
     case 'method': return method(context);
     case 'signoff': return signoff(context);
+    case 'sequence': return { aside: '', body: sequenceChart(linksOf(context), measured) };
+    case 'summary': return { aside: '', body: albumTiles(linksOf(context), measured) };
+    case 'consistency': return { aside: '', body: consistency(measured) };
+    case 'reference': return reference(context, entry);
+    case 'normalization': return { aside: '', desc: NORMALIZATION_DESC, body: normalization(linksOf(context), measured) };
+    case 'codec': return codecs(linksOf(context), measured);
+    case 'insights': return insights(linksOf(context), measured);
     default: return null;
   }
 }

@@ -1,4 +1,5 @@
 // Small snapshots for the report tests: a measured file's defaults with what a case changes.
+import type { HistoryRecord } from './reportHistory.js';
 import type { AudioInfo } from '../analysis/audioInfo.js';
 import type { AnalysisSummary } from '../analysis/summary.js';
 import type { Timeline } from '../analysis/timeline.js';
@@ -75,6 +76,26 @@ export function reportInput(patch: Partial<TrackReportInput> = {}, summary: Part
     app: 'Quorvane 1.2.0',
     meta: {},
     figures: [],
+    ...patch,
+  };
+}
+
+/** A ready report of the history: one track, saved as a PDF, made on 3 May 2026. */
+export function historyRecordOf(id: string, patch: Partial<HistoryRecord> = {}): HistoryRecord {
+  return {
+    id,
+    title: 'Blue',
+    kind: 'Technical',
+    templateId: 'tech',
+    audience: 'client',
+    source: { type: 'track', key: 't:a', title: 'Blue', fileIds: ['a'] } as HistoryRecord['source'],
+    createdAt: '2026-05-03T14:05:09.000Z',
+    status: 'ready',
+    saved: [{ format: 'pdf', path: '/music/Reports/Blue.pdf', bytes: 10, sha256: 'a'.repeat(64) }],
+    files: 1,
+    profile: null,
+    app: 'Quorvane 1.0.0',
+    checksums: [],
     ...patch,
   };
 }

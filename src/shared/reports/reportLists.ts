@@ -23,12 +23,12 @@ export interface ReportRecord {
 }
 
 /** The history looked up by file and by report. */
-export interface ReportIndex {
+export interface ReportIndex<T extends ReportRecord = ReportRecord> {
   /** File id → the ids of the reports covering it, in history order. */
   readonly byFile: ReadonlyMap<string, readonly string[]>;
   /** Report id → the number of distinct files it covers. */
   readonly size: ReadonlyMap<string, number>;
-  readonly byId: ReadonlyMap<string, ReportRecord>;
+  readonly byId: ReadonlyMap<string, T>;
 }
 
 /** The distinct files a report covers, in the order they first appear. */
@@ -37,10 +37,10 @@ export function reportFiles(record: ReportRecord): string[] {
 }
 
 /** The index of a history. */
-export function reportIndex(reports: readonly ReportRecord[]): ReportIndex {
+export function reportIndex<T extends ReportRecord>(reports: readonly T[]): ReportIndex<T> {
   const byFile = new Map<string, string[]>();
   const size = new Map<string, number>();
-  const byId = new Map<string, ReportRecord>();
+  const byId = new Map<string, T>();
   for (const record of reports) {
     const files = reportFiles(record);
     byId.set(record.id, record);
@@ -60,7 +60,7 @@ export function newest(a: ReportRecord, b: ReportRecord): number {
 }
 
 /** The reports that cover a file, newest first. */
-export function reportsOf(index: ReportIndex, fileId: string): ReportRecord[] {
+export function reportsOf<T extends ReportRecord>(index: ReportIndex<T>, fileId: string): T[] {
   const ids = index.byFile.get(fileId) ?? [];
   return ids.flatMap((id) => index.byId.get(id) ?? []).sort(newest);
 }
@@ -70,7 +70,7 @@ export function reportsOf(index: ReportIndex, fileId: string): ReportRecord[] {
  * files never), and the extra ones the index knows (a collection's links, the reports saved under
  * a folder), each once, newest first.
  */
-export function reportsIn(index: ReportIndex, fileIds: readonly string[], extra: readonly string[] = []): ReportRecord[] {
+export function reportsIn<T extends ReportRecord>(index: ReportIndex<T>, fileIds: readonly string[], extra: readonly string[] = []): T[] {
   const hits = new Map<string, number>();
   for (const fileId of new Set(fileIds)) {
     for (const id of index.byFile.get(fileId) ?? []) hits.set(id, (hits.get(id) ?? 0) + 1);
@@ -79,7 +79,7 @@ export function reportsIn(index: ReportIndex, fileIds: readonly string[], extra:
   for (const [id, count] of hits) if (count === index.size.get(id)) taken.add(id);
   for (const id of extra) if (index.byId.has(id)) taken.add(id);
   // the history's order first, so a stable sort keeps equal times as the history has them
-  const records: ReportRecord[] = [];
+  const records: T[] = [];
   for (const [id, record] of index.byId) if (taken.has(id)) records.push(record);
   return records.sort(newest);
 }

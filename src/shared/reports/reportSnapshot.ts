@@ -46,11 +46,15 @@ export interface Insight {
   readonly title: string;
   readonly kind: 'fault' | 'choice';
   readonly severity?: 'problem' | 'warn';
+  /** The heading the insight is listed under; absent in older snapshots. */
+  readonly group?: string;
   readonly where: string;
   readonly evidence: readonly string[];
   readonly why: string;
   readonly options: readonly string[];
   readonly trajectory?: string;
+  /** The rule that raised it; absent in older snapshots, when the title tells it. */
+  readonly rule?: string;
 }
 
 export interface InsightsSummary {

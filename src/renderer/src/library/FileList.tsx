@@ -3,8 +3,8 @@
 // context menus. It owns no library data: files, sources and settings come in as props and every
 // change goes to the host through the page API or back through the callbacks.
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { ArrowDownUp, AudioLines, Bookmark, FileHeadphone, FileX2, Info, ListFilter, Pencil, Plus, Search, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import { ArrowDownUp, AudioLines, Bookmark, ChevronRight, FileHeadphone, FileX2, Info, ListFilter, Pencil, Plus, Search, X } from 'lucide-react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type CSSProperties, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { position } from '../../../shared/format/formats.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
@@ -19,6 +19,8 @@ import type { RowFieldId, RowLayout } from '../../../shared/rows/rowFields.js';
 import { linesInUse } from '../../../shared/rows/rowLayout.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { TIPS } from '../../../shared/tips/tips.js';
+import { reportIndex, reportsIn, reportsOf, savedIn, type ReportIndex } from '../../../shared/reports/reportLists.js';
+import { ReportHistory, ReportRow, type HistoryApi } from '../mainWindow/reports/ReportRow.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { addMenu, groupMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type ReportsGroup } from './fileMenus.js';
@@ -40,7 +42,8 @@ import './library.css';
 /** The part of the page API the column calls. */
 export interface FileListApi extends NavApi, EditorsApi {
   readonly library: NavApi['library'] & EditorsApi['library'];
-  readonly sources: NavApi['sources'] & EditorsApi['sources'] & Pick<Ambrel['sources'], 'createSearch' | 'setSearchRule'>;
+  readonly sources: NavApi['sources'] & EditorsApi['sources'] & HistoryApi['sources'] & Pick<Ambrel['sources'], 'createSearch' | 'setSearchRule'>;
+  readonly reports: EditorsApi['reports'] & HistoryApi['reports'];
 }
 
 export interface FileListProps extends WindowActions {
@@ -89,6 +92,9 @@ export interface FileListProps extends WindowActions {
   readonly checkFile: FileChecker;
   readonly onOpenAt?: (id: string, time: number) => void;
   readonly onPlaceReports?: (reportIds: readonly string[], path: string, copy: boolean) => void;
+  /** The report open in the workspace, and the opener of one. */
+  readonly openReport?: string | null;
+  readonly onOpenReport?: (id: string) => void;
 }
 
 interface MenuState {
@@ -275,9 +281,15 @@ export function FileList(props: FileListProps) {
   const renamingId = props.onRenaming ? (props.renaming ?? null) : ownRenaming;
   const setRenaming = props.onRenaming ?? setOwnRenaming;
 
+  const [reportFilter, setReportFilter] = useState<string | null>(null);
   const navFiles = useNavFiles(files, sources);
   const shownSource = useMemo(() => liveSource(props.source, files, sources), [props.source, files, sources]);
   const parsed = useMemo(() => parseQuery(query), [query]);
+  const reportIdx = useMemo(() => reportIndex(reports), [reports]);
+  // "Reports for this track" holds only while the reports are shown
+  useEffect(() => {
+    if (shownSource.kind !== 'reports') setReportFilter(null);
+  }, [shownSource.kind]);
   const openSearch: SavedSearch | null = shownSource.kind === 'search' ? ((sources.searches ?? []).find((search) => search.id === shownSource.id) ?? null) : null;
   const ruleIssues = useMemo(() => (openSearch ? parseQuery(openSearch.query).issues : []), [openSearch]);
   const noteMatches = useMemo(() => {
@@ -501,6 +513,10 @@ export function FileList(props: FileListProps) {
     window: props,
     qcExport: props.qcExport,
     onSource: props.onSource,
+    onReportsFor: (fileId) => {
+      setReportFilter(fileId);
+      props.onSource({ kind: 'reports' });
+    },
     onSort: props.onSort,
     onSortReverse: props.onSortReverse,
     onReference: props.onReference,
@@ -618,6 +634,16 @@ export function FileList(props: FileListProps) {
     api.sources.setSearchRule(search.id, change.rule);
     if (change.name) api.sources.renameSearch(search.id, change.name);
   };
+
+  const openReport = useCallback((id: string) => now.current.props.onOpenReport?.(id), []);
+  const filing = useMemo(
+    () => ({
+      collections: sources.collections,
+      newCollection: (id: string) => void api.sources.createCollection(reportIdx.byId.get(id)?.title ?? 'New collection', [], [id]),
+    }),
+    [sources.collections, api, reportIdx],
+  );
+  const scopeReports = useMemo(() => (props.onOpenReport ? reportsOfView(shownSource, sorted, sources, reports, reportIdx) : []), [props.onOpenReport, shownSource, sorted, sources, reports, reportIdx]);
 
   const lit = rowsAt ? picked : null;
   const ghost = preview?.ghost ?? null;
@@ -753,6 +779,10 @@ export function FileList(props: FileListProps) {
         />
       </div>
 
+      {scopeReports.length > 0 && (
+        <ScopeReports records={scopeReports} openId={props.openReport ?? null} onOpen={openReport} api={api} filing={{ ...filing, ...(shownSource.kind === 'collection' ? { addedTo: shownSource.id } : {}) }} />
+      )}
+
       <div
         className="lib-list"
         ref={listRef}
@@ -765,7 +795,15 @@ export function FileList(props: FileListProps) {
         }}
       >
         {shownSource.kind === 'reports' ? (
-          <div className="lib-empty">No reports yet</div>
+          <ReportHistory
+            records={reportFilter === null ? reports : reportsOf(reportIdx, reportFilter)}
+            openId={props.openReport ?? null}
+            onOpen={openReport}
+            api={api}
+            filing={filing}
+            grouping={props.reportsGroup ?? NO_REPORTS_GROUP}
+            filter={reportFilter === null ? undefined : { name: files.find((file) => file.id === reportFilter)?.name ?? 'This track', onClear: () => setReportFilter(null) }}
+          />
         ) : shown.length === 0 ? (
           <div className="lib-empty" data-role="list-empty">
             {empty}
@@ -846,6 +884,40 @@ export function FileList(props: FileListProps) {
 }
 
 const noPlace = () => undefined;
+
+/** The reports a folder, place, artist or collection view covers: of its files, linked to it, or saved under it. */
+function reportsOfView(source: SourceRef, shown: readonly LibraryFile[], sources: LibrarySources, reports: readonly ReportRecord[], index: ReportIndex<ReportRecord>): ReportRecord[] {
+  if (source.kind !== 'folder' && source.kind !== 'place' && source.kind !== 'artist' && source.kind !== 'collection') return [];
+  let extra: readonly string[] = [];
+  if (source.kind === 'collection') extra = sources.collections.find((collection) => collection.id === source.id)?.reportIds ?? [];
+  else if (source.kind === 'place') extra = savedIn(reports, source.path);
+  else if (source.kind === 'folder') {
+    const path = source.sub ?? sources.folders.find((folder) => folder.id === source.id)?.path;
+    extra = path ? savedIn(reports, path) : [];
+  }
+  return reportsIn(index, shown.map((file) => file.id), extra);
+}
+
+/** A view's "Reports" section: folded under its count until opened. */
+function ScopeReports({ records, ...rows }: { readonly records: readonly ReportRecord[] } & Omit<ComponentProps<typeof ReportRow>, 'record' | 'open'> & { readonly openId: string | null }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="lib-scope-reports" data-role="scope-reports">
+      <button type="button" className="lib-scope-reports-head" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <ChevronRight size={12} className="lib-scope-reports-fold" aria-hidden />
+        <span>Reports</span>
+        <span className="lib-scope-reports-count">{records.length}</span>
+      </button>
+      {open && (
+        <div className="lib-scope-reports-rows">
+          {records.map((record) => (
+            <ReportRow key={record.id} record={record} open={record.id === rows.openId} onOpen={rows.onOpen} api={rows.api} filing={rows.filing} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
 
 function RuleField({ rule, onDone }: { rule: string; onDone: (text: string | null) => void }) {
   const done = useRef(false);

@@ -6,6 +6,8 @@ import { BUILT_IN_PROFILES } from '../../../shared/qc/profiles.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import type { MenuItem } from '../kit/popups/Menu.js';
 import { addMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type MenuContext } from './fileMenus.js';
+import type { HistoryRecord } from '../../../shared/reports/reportHistory.js';
+import { historyRecordOf } from '../../../shared/reports/reportFixtures.js';
 import { fixtureInfo } from '../../../../test/fixtures/analysisRecords.js';
 
 const file = (id: string, name: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
@@ -65,7 +67,7 @@ describe('the menu for one file', () => {
   it('"Reports for this track" hints how many reports name the file, disabled at 0', () => {
     const none = find(oneFileMenu(file('a', 'mix.wav'), contextOf()), 'Reports for this track');
     expect([none.hint, none.enabled]).toEqual(['0', false]);
-    const reports = [{ id: 'r', title: 'R', createdAt: '', fileIds: ['a', 'b'] }];
+    const reports = [historyRecordOf('r', { source: { type: 'tracks', key: '', title: 'R', fileIds: ['a', 'b'] } as HistoryRecord['source'] })];
     const two = find(oneFileMenu(file('a', 'mix.wav'), contextOf({ reports: [...reports, { ...reports[0]!, id: 'q' }] })), 'Reports for this track');
     expect([two.hint, two.enabled]).toEqual(['2', true]);
   });

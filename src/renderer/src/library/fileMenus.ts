@@ -171,7 +171,7 @@ export function reportSourcesFor(file: LibraryFile, sources: LibrarySources, pre
 /** How many reports of the history name a file. */
 function reportCount(reports: readonly ReportRecord[], id: string): number {
   let count = 0;
-  for (const report of reports) if (report.fileIds.includes(id)) count++;
+  for (const report of reports) if (report.source.fileIds.includes(id)) count++;
   return count;
 }
 

@@ -3,15 +3,8 @@
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
 
-/** One report of the history, as the library screens read it. */
-export interface ReportRecord {
-  readonly id: string;
-  readonly title: string;
-  /** ISO time. */
-  readonly createdAt: string;
-  /** The library files the report names. */
-  readonly fileIds: readonly string[];
-}
+/** One report of the history, as the host keeps it. */
+export type { HistoryRecord as ReportRecord } from '../../../shared/reports/reportHistory.js';
 
 export interface BookmarkMatch {
   readonly id: string;

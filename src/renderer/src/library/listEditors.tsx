@@ -66,6 +66,8 @@ export interface ListNow {
   readonly window: WindowActions;
   readonly qcExport: QcExport | null;
   readonly onSource: (source: SourceRef) => void;
+  /** Shows the reports view with the reports covering one file. */
+  readonly onReportsFor: (fileId: string) => void;
   readonly onSort: (key: string) => void;
   readonly onSortReverse: (on: boolean) => void;
   readonly onReference: (id: string | null) => void;
@@ -168,7 +170,7 @@ export function useListEditors(now: RefObject<ListNow>, hooks: ListHooks) {
         reveal: (path) => void api.app.reveal(path),
         reanalyze: (ids) => ids.forEach((id) => api.library.reanalyze(id)),
         createReport: win.onCreateReport,
-        reportsFor: () => now.current.onSource({ kind: 'reports' }),
+        reportsFor: (id) => now.current.onReportsFor(id),
         copySha: (id) => {
           void api.reports.sha(id).then(
             async (digest) => {

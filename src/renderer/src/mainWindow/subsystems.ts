@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import type { AlbumTone } from '../album/albumModel.js';
-import type { AnnotationMatcher, FileChecker, ReportRecord } from '../library/libraryFeeds.js';
+import type { AnnotationMatcher, FileChecker } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
 import type { FindingsEngine } from './insights/insightTypes.js';
@@ -75,8 +75,6 @@ export interface WindowSubsystems {
   readonly spectrogramController: SpectrogramController;
   /** A bookmark's icon for its saved view on the overview strip. */
   readonly bookmarkIcon: (bookmark: Bookmark) => ReactNode;
-  /** The report history as the file list shows it. */
-  readonly reportHistory: readonly ReportRecord[];
   /** What a search's words find in a file's notes. */
   readonly matchNotes: AnnotationMatcher;
   /** A file's check against its delivery profile, for the file list's QC field. */

@@ -1,6 +1,6 @@
 // The file header above the view card: the album art, the track's name in large type with the
 // mix/band switch, the tempo and key badges and format tags, and the strip of whole-track readouts.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import type { LibraryFile, UserKey } from '../../../../shared/library/libraryFile.js';
 import { trackReading } from '../../../../shared/readings/readingValues.js';
@@ -39,6 +39,8 @@ export interface FileHeaderProps {
   readonly files: readonly LibraryFile[];
   readonly onBpm: (bpm: number | null) => void;
   readonly onKey: (key: UserKey | null) => void;
+  /** The reports made from the track, as a button; none without any. */
+  readonly reports?: ReactNode;
 }
 
 /** An unrecorded live session shows its name without the extension. */
@@ -87,6 +89,7 @@ export const FileHeader = memo(function FileHeader(props: FileHeaderProps) {
             </h1>
           </Tip>
           {source && <SourceSwitch {...source} />}
+          {props.reports}
         </div>
         <div className="header-facts">
           <MusicalBadges summary={mixSummary as never} bpm={file.bpm ?? null} onBpm={props.onBpm} userKey={(file.key ?? null) as never} onKey={props.onKey as never} />

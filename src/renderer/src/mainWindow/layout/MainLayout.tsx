@@ -34,6 +34,7 @@ import { PaletteHost } from '../palette/PaletteHost.js';
 import { SettingsHost } from '../settings/SettingsHost.js';
 import { VerifyHost } from '../reports/VerifyDialog.js';
 import { ReportSheetHost } from '../reports/NewReportSheet.js';
+import { ReportScreen } from '../reports/ReportScreen.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import { ProfilesHost } from '../qc/ProfilesHost.js';
 import { FeedbackHost } from '../feedback/FeedbackModal.js';
@@ -139,6 +140,8 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
   const renaming = useApp((state) => state.renaming);
   const platform = useApp((state) => state.info?.platform ?? '');
   const reportsGroup = useApp((state) => state.settings.reportsGroup);
+  const reports = useApp((state) => state.reports);
+  const openReport = useApp((state) => state.openReport);
   const storedProfiles = useApp((state) => state.settings.qcProfiles);
   const defaultProfileId = useApp((state) => state.settings.qcProfileId);
   const qcProfiles = useMemo(() => cleanProfiles(storedProfiles), [storedProfiles]);
@@ -204,7 +207,10 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         onReference={(id) => change({ referenceId: id, abSide: 'a' })}
         onRows={(rows) => change({ rows })}
         onDrop={onDrop}
-        reports={subsystems.reportHistory}
+        reports={reports}
+        openReport={openReport}
+        onOpenReport={(id) => actions.setUi({ openReport: id, backToReport: null })}
+        onPlaceReports={(ids, path, copy) => void window.ambrel.reports.place(ids, path, copy)}
         matchNotes={subsystems.matchNotes}
         annotations={notes}
         checkFile={subsystems.checkFile}
@@ -271,7 +277,8 @@ function Workspace({ onAdd, onDemos }: { readonly onAdd: () => void; readonly on
         {screen === 'pending' && pending && <Pending file={pending as LibraryFile} />}
         {screen === 'track' && <TrackWorkspace onAdd={onAdd} back={<BackToReport />} />}
         {screen === 'bridge' && <BridgeScreen />}
-        {(screen === 'blank' || screen === 'report') && <div className="workspace-blank" data-role="blank" />}
+        {screen === 'blank' && <div className="workspace-blank" data-role="blank" />}
+        {screen === 'report' && <ReportScreen />}
       </div>
     </section>
   );
@@ -302,10 +309,7 @@ function LiveNotice() {
   );
 }
 
-/**
- * The way back to the report last left for a track. Reports are not built, so no report opens
- * and none is ever left: the button is never offered until they are.
- */
+/** The way back to the report last left for a track: "Back to " and its kind. */
 function BackToReport(): ReactNode {
   const back = useApp((state) => state.backToReport);
   const kind = useApp((state) => {

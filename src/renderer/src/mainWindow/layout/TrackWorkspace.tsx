@@ -18,7 +18,9 @@ import { PanelRail, RailDivider } from '../rails/PanelRail.js';
 import { ViewTabs } from '../rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
-import { analysisOf, durationOf, presenceOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { analysisOf, durationOf, presenceOf, reportIdxOf, shownOf, spectrogramOf } from '../state/derived.js';
+import { reportsOf } from '../../../../shared/reports/reportLists.js';
+import { TrackReports } from '../reports/ReportRow.js';
 import { bandLinesOf, bandReadingsOf } from '../state/bandReadings.js';
 import { HeldRootProvider, useApp, useAppActions, useAppPlayhead, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { useInputTap } from '../live/liveTaps.js';
@@ -100,6 +102,9 @@ function Header() {
   const actions = useAppActions();
   const source = useSourceSwitch();
   const bandRead = useApp(bandReadingsOf);
+  const reportIdx = useApp(reportIdxOf);
+  const fileId = file?.id ?? null;
+  const reports = useMemo(() => (fileId === null ? [] : reportsOf(reportIdx, fileId)), [reportIdx, fileId]);
   if (!file) return null;
   const library = window.ambrel?.library;
   return (
@@ -117,6 +122,7 @@ function Header() {
       files={files}
       onBpm={(bpm) => library?.setBpm(file.id, bpm)}
       onKey={(key) => library?.setKey(file.id, key)}
+      reports={<TrackReports records={reports} onOpen={(id) => actions.setUi({ openReport: id, backToReport: null })} />}
     />
   );
 }

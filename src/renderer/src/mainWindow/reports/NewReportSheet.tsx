@@ -553,7 +553,11 @@ export function ReportSheetHost({ api = PAGE_SHEET }: { readonly api?: SheetApi 
       api={api}
       onTemplates={(reportTemplates) => actions.changeSettings({ reportTemplates: reportTemplates as unknown as AppSettings['reportTemplates'] })}
       onClose={() => actions.setUi({ reportSheet: null })}
-      onCreated={() => actions.setUi({ reportSheet: null })}
+      onCreated={(id) => {
+        // the history comes up in the files column with the new report open beside it
+        actions.changeSettings({ source: { kind: 'reports' } });
+        actions.setUi({ reportSheet: null, openReport: id, backToReport: null });
+      }}
     />
   );
 }

@@ -6,7 +6,7 @@ import type { AppInfo } from '../../../../shared/api/pageApi.js';
 import type { SpectrogramData, StoredAnalysis, Timeline } from '../../../../shared/analysis/analysis.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { NO_SOURCES, type LibrarySources } from '../../../../shared/library/sources.js';
-import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
+import type { HistoryRecord as ReportRecord } from '../../../../shared/reports/reportHistory.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import type { Alignment } from '../../../../shared/readings/referenceTimes.js';
 import type { AnalyzerTrack } from '../../../../shared/settings/trackStates.js';

@@ -113,10 +113,10 @@ export function needsSpectrogram(state: Pick<AppState, 'settings' | 'statsOpen'>
   return [...readouts.playhead, ...readouts.track].some((id) => BAND_READOUTS.includes(id));
 }
 
-const reportIndexes = new WeakMap<AppState['reports'], ReportIndex>();
+const reportIndexes = new WeakMap<AppState['reports'], ReportIndex<AppState['reports'][number]>>();
 
 /** The report history indexed by file, id and size; made once per history. */
-export function reportIdxOf(state: Pick<AppState, 'reports'>): ReportIndex {
+export function reportIdxOf(state: Pick<AppState, 'reports'>): ReportIndex<AppState['reports'][number]> {
   let index = reportIndexes.get(state.reports);
   if (!index) {
     index = reportIndex(state.reports);

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import type { LibrarySources } from '../../../../shared/library/sources.js';
-import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
+import type { HistoryRecord } from '../../../../shared/reports/reportHistory.js';
 import { createFakeHost, row } from './fakeHost.js';
 import { sourceNow, trackSources } from './reportHandoffs.js';
 import type { ReportEntry, ReportsFeed } from './reports.js';
-import { snapshotOf } from '../../../../shared/reports/reportFixtures.js';
+import { historyRecordOf, snapshotOf } from '../../../../shared/reports/reportFixtures.js';
 import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 import { disposeRoots, startRoot } from '../testing/rootHarness.js';
 
@@ -63,10 +63,10 @@ describe('sourceNow', () => {
 describe('report hand-offs on the root', () => {
   afterEach(disposeRoots);
 
-  const RECORD: ReportRecord & { source: { key: string } } = {
-    id: 'rep', createdAt: '2026-01-01T00:00:00Z', saved: [],
-    source: { type: 'collection', key: 'c:col', title: 'Album', fileIds: ['gone', 'c', 'b'] },
-  };
+  const RECORD = historyRecordOf('rep', {
+    createdAt: '2026-01-01T00:00:00Z', saved: [],
+    source: { type: 'collection', key: 'c:col', title: 'Album', fileIds: ['gone', 'c', 'b'] } as HistoryRecord['source'],
+  });
 
   function feed(snapshot: ReportEntry | null, templates: Record<string, { id: string; name: string; sections?: string[] }>): ReportsFeed {
     return {

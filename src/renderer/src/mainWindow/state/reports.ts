@@ -1,5 +1,5 @@
 // The report store as the main window reads it.
-import type { ReportRecord } from '../../../../shared/reports/reportLists.js';
+import type { HistoryRecord as ReportRecord } from '../../../../shared/reports/reportHistory.js';
 import type { ReportEntry } from '../../../../shared/api/pageApi.js';
 import type { ReportRequest } from '../../../../shared/reports/reportRequest.js';
 

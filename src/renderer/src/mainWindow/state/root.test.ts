@@ -8,6 +8,8 @@ import { createAppRoot, type AppRoot, type RootDeps } from './root.js';
 import { selectedOf } from './derived.js';
 import { disposeRoots, keepRoot, settle, startRoot } from '../testing/rootHarness.js';
 import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
+import type { HistoryRecord } from '../../../../shared/reports/reportHistory.js';
+import { historyRecordOf } from '../../../../shared/reports/reportFixtures.js';
 
 /** Lets every answer already given run its callbacks. */
 function memoryStorage(entries: Record<string, string> = {}): Pick<Storage, 'getItem' | 'setItem'> & { readonly entries: Record<string, string> } {
@@ -384,7 +386,7 @@ describe('keyed results', () => {
 
   it('the report history is indexed once per list', async () => {
     const { reportIdxOf } = await import('./derived.js');
-    const reports = [{ id: 'r', createdAt: '2026-01-01T00:00:00Z', saved: [], source: { type: 'track', title: 'a', fileIds: ['a', 'a', 'b'] } }];
+    const reports = [historyRecordOf('r', { source: { type: 'track', key: 't:a', title: 'a', fileIds: ['a', 'a', 'b'] } as HistoryRecord['source'] })];
     const index = reportIdxOf({ reports });
     expect(reportIdxOf({ reports })).toBe(index);
     expect([index.byFile.get('a'), index.size.get('r')]).toEqual([['r'], 2]);

@@ -1,0 +1,227 @@
+// The report history as the files column and the track header show it: one row per report with
+// its menu, drag and strips, the history list in groups, and the track's reports button.
+import { useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
+import { FileText, LoaderCircle, TriangleExclamationPoint, X } from 'lucide-react';
+import type { Ambrel } from '../../../../shared/api/pageApi.js';
+import type { HistoryRecord } from '../../../../shared/reports/reportHistory.js';
+import { groupReports, reportCount, type ReportGrouping } from '../../../../shared/reports/reportLists.js';
+import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
+import { Tip } from '../../kit/tips/Tip.js';
+import { dayOf, REPORT_IDS, setDraggingReports } from '../../library/tables.js';
+import { percentOf, rowIcon, rowLine } from './reportScreensText.js';
+import './reportScreens.css';
+
+/** What the rows ask of the page API. */
+export interface HistoryApi {
+  readonly reports: Pick<Ambrel['reports'], 'openFile' | 'reveal' | 'locate' | 'delete'>;
+  readonly sources: Pick<Ambrel['sources'], 'addReportsToCollection' | 'removeReportsFromCollection'>;
+}
+
+/** Where the library lets a report be filed. */
+export interface Filing {
+  readonly collections: readonly { readonly id: string; readonly name: string; readonly reportIds?: readonly string[] }[];
+  /** Makes a new collection holding the report. */
+  readonly newCollection: (reportId: string) => void;
+  /** The collection shown, when it links the report. */
+  readonly addedTo?: string;
+}
+
+export interface ReportRowProps {
+  readonly record: HistoryRecord;
+  readonly open: boolean;
+  readonly onOpen: (id: string) => void;
+  readonly api: HistoryApi;
+  readonly filing?: Filing;
+}
+
+type Point = { readonly x: number; readonly y: number };
+
+function RowIconOf({ record, open }: { readonly record: HistoryRecord; readonly open: boolean }) {
+  const { icon, tip } = rowIcon(record);
+  if (icon === 'making') return <LoaderCircle size={14} className="report-row-icon spin" aria-hidden />;
+  if (icon === 'document') return <FileText size={14} className="report-row-icon" data-open={open ? 'true' : undefined} aria-hidden />;
+  return (
+    <Tip label={tip} data>
+      <span className="report-row-icon warn" role="img" aria-label={tip} data-role="report-row-tip">
+        <TriangleExclamationPoint size={14} aria-hidden />
+      </span>
+    </Tip>
+  );
+}
+
+export function ReportRow({ record, open, onOpen, api, filing }: ReportRowProps) {
+  const [menu, setMenu] = useState<Point | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const { id } = record;
+  const saved = record.saved.length > 0;
+  const percent = percentOf(record.progress);
+
+  const reveal = () => void api.reports.reveal(id).then((found) => setLocating(found !== true), () => undefined);
+  const items = (): MenuItem[] => {
+    const list: MenuItem[] = [
+      { label: 'Open', onPick: () => onOpen(id) },
+      { label: 'Open the saved file', enabled: record.status === 'ready' && saved, onPick: () => void api.reports.openFile(id) },
+      { label: 'Show in folder', enabled: saved, onPick: reveal },
+    ];
+    if (filing) {
+      const collections: MenuItem[] = filing.collections.map((collection) => ({
+        label: collection.name,
+        enabled: !(collection.reportIds ?? []).includes(id),
+        onPick: () => api.sources.addReportsToCollection(collection.id, [id]),
+      }));
+      collections.push({ label: 'New collection\u2026', divider: collections.length > 0, onPick: () => filing.newCollection(id) });
+      list.push({ label: 'Add to collection', divider: true, items: collections });
+      const shown = filing.addedTo;
+      if (shown !== undefined) list.push({ label: 'Remove from collection', onPick: () => api.sources.removeReportsFromCollection(shown, [id]) });
+    }
+    list.push({ label: 'Delete from the history', divider: true, onPick: () => setDeleting(true) });
+    return list;
+  };
+
+  const onDragStart = (event: DragEvent<HTMLButtonElement>) => {
+    event.dataTransfer.setData(REPORT_IDS, JSON.stringify([id]));
+    event.dataTransfer.effectAllowed = 'copyMove';
+    setDraggingReports([id]);
+  };
+
+  return (
+    <div className="report-row-box" data-role="report-row" data-report={id} data-status={record.status}>
+      <button
+        type="button"
+        className="report-row"
+        aria-current={open ? 'true' : undefined}
+        draggable
+        onClick={() => onOpen(id)}
+        onContextMenu={(event: MouseEvent) => {
+          event.preventDefault();
+          setMenu({ x: event.clientX, y: event.clientY });
+        }}
+        onDragStart={onDragStart}
+        onDragEnd={() => setDraggingReports(null)}
+      >
+        <RowIconOf record={record} open={open} />
+        <span className="report-row-text">
+          <span className="report-row-title">{record.title}</span>
+          <span className="report-row-line">{rowLine(record)}</span>
+          {record.status === 'creating' && (
+            <span className="report-row-bar" data-role="report-row-bar">
+              <span style={{ width: `${percent ?? 0}%` }} />
+            </span>
+          )}
+        </span>
+      </button>
+      {locating && (
+        <div className="report-strip" data-role="report-locate">
+          <span>Not found</span>
+          <button type="button" className="button button-secondary button-compact" onClick={() => void api.reports.locate(id).then((found) => found && setLocating(false), () => undefined)}>
+            Locate…
+          </button>
+          <button type="button" className="button button-ghost button-compact" onClick={() => setLocating(false)}>
+            Cancel
+          </button>
+        </div>
+      )}
+      {deleting && (
+        <div className="report-strip" data-role="report-delete">
+          <span>Delete from the history? The saved files stay.</span>
+          <button
+            type="button"
+            className="button button-primary button-compact"
+            onClick={() => {
+              api.reports.delete(id);
+              setDeleting(false);
+            }}
+          >
+            Delete
+          </button>
+          <button type="button" className="button button-ghost button-compact" onClick={() => setDeleting(false)}>
+            Cancel
+          </button>
+        </div>
+      )}
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={items()} onClose={() => setMenu(null)} />}
+    </div>
+  );
+}
+
+export interface ReportHistoryProps {
+  readonly records: readonly HistoryRecord[];
+  readonly openId: string | null;
+  readonly onOpen: (id: string) => void;
+  readonly api: HistoryApi;
+  readonly filter?: { readonly name: string; readonly onClear: () => void };
+  readonly filing?: Filing;
+  readonly grouping?: ReportGrouping;
+  /** The day texts' clock, for tests. */
+  readonly now?: Date;
+}
+
+export function ReportHistory({ records, openId, onOpen, api, filter, filing, grouping = 'day', now }: ReportHistoryProps) {
+  const groups = useMemo(() => groupReports(records, grouping, (iso) => dayOf(iso, now)), [records, grouping, now]);
+  const chip = filter && (
+    <div className="report-filter" data-role="report-filter">
+      <span>Reports for {filter.name}</span>
+      <button type="button" className="icon-button" aria-label="Show every report" onClick={filter.onClear}>
+        <X size={12} />
+      </button>
+    </div>
+  );
+  if (records.length === 0) {
+    return (
+      <div className="report-history" data-role="report-history">
+        {chip}
+        <div className="lib-empty" data-role="report-history-empty">
+          {filter ? 'No reports cover this track.' : 'No reports yet. Right-click a file, a folder or a collection and choose Create report…'}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="report-history" data-role="report-history">
+      {chip}
+      {groups.map((group) => (
+        <div key={group.name} className="report-group" data-role="report-group">
+          <div className="report-group-head">{group.name}</div>
+          {group.items.map((record) => (
+            <ReportRow key={record.id} record={record} open={record.id === openId} onOpen={onOpen} api={api} filing={filing} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface TrackReportsProps {
+  readonly records: readonly HistoryRecord[];
+  readonly onOpen: (id: string) => void;
+  readonly now?: Date;
+}
+
+/** The track header's button: the track's reports, newest first, in a menu under it. */
+export function TrackReports({ records, onOpen, now }: TrackReportsProps) {
+  const [menu, setMenu] = useState<Point | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  if (records.length === 0) return null;
+  const items: MenuItem[] = records.map((record) => ({ label: record.title, detail: `${record.kind} \u00b7 ${dayOf(record.createdAt, now)}`, onPick: () => onOpen(record.id) }));
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        className="button button-ghost button-compact track-reports"
+        data-role="track-reports"
+        aria-expanded={menu !== null}
+        onClick={() => {
+          if (menu) return setMenu(null);
+          const box = button.current!.getBoundingClientRect();
+          setMenu({ x: box.left, y: box.bottom + 4 });
+        }}
+      >
+        <FileText size={13} aria-hidden />
+        {reportCount(records.length)}
+      </button>
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={items} onClose={() => setMenu(null)} />}
+    </>
+  );
+}
