@@ -72,6 +72,7 @@ describe('the new-report sheet in the real program', () => {
     // the history comes up with the new report open in the viewer; the files come back with All files
     await page.locator('[data-role=report-view] [data-role=report-outline]').waitFor(WAIT);
     expect(await page.locator('[data-role=report-row]').count()).toBe(1);
+    await page.getByRole('button', { name: 'Close the report' }).click();
     await page.locator('[data-role=nav-all]').click();
     const pdf = join(dir, 'music', 'Reports', 'Night drive - Delivery Report.pdf');
     expect(existsSync(pdf)).toBe(true);
@@ -79,7 +80,8 @@ describe('the new-report sheet in the real program', () => {
     for (const words of ['Night drive', 'Delivery report', 'Loudness and measurements', 'Methodology']) expect(text).toContain(words);
     // the signal checks measured for it, read on the first page, and its edges, which only their pass reads, raising insights
     for (const line of [/Clipped runs\s+None\./, /DC offset\s+None\./, /Start\s+Starts at full level/]) expect(text).toMatch(line);
-    expect(text).toMatch(/\d+ insights?, against the track itself\./);
+    // the insights' tally, against the track itself
+    expect(text).toMatch(/Against[\s\S]{0,300}The track itself/);
     for (const words of ['The file starts at full level', 'First millisecond: \u221223.0 dBFS', 'The file stops mid-sound']) expect(text).toContain(words);
     // the encodes the streaming tiers want, made for the report
     expect(text).toMatch(/Ogg 320\s+\u221219\.\d dBTP None over/);
@@ -137,6 +139,7 @@ describe('the new-report sheet in the real program', () => {
       await sheet().getByRole('button', { name: 'Create report' }).click();
       await sheet().waitFor({ state: 'detached' });
       await page.locator('[data-role=notice]').filter({ hasText: pdf }).waitFor(WAIT);
+      await page.getByRole('button', { name: 'Close the report' }).click();
       await page.locator('[data-role=nav-all]').click();
     };
     const newReport = async () => {

@@ -47,7 +47,7 @@ describe('the report screens in the real program', () => {
     await rows.first().click();
     await rows.last().click({ modifiers: ['Shift'] });
     await rows.last().click({ button: 'right' });
-    await menuItem('Create report\u2026').click();
+    await menuItem('Create report for 3 files\u2026').click();
     await sheet().waitFor();
     await sheet().locator('.sheet-template').filter({ hasText: 'Album delivery' }).click();
     await sheet().getByRole('combobox', { name: 'Delivery profile' }).selectOption({ index: 1 });
@@ -63,8 +63,19 @@ describe('the report screens in the real program', () => {
     expect(await viewer().locator('[data-role=report-view-title]').textContent()).toBe('Night \u00b7 3 tracks');
     const columns = viewer().locator('.q-plot .q-col');
     expect(await columns.count()).toBe(3);
-    const styles = await columns.evaluateAll((cols) => cols.map((col) => (col as HTMLElement).getAttribute('style')));
-    expect(styles).toEqual(['left:0.00%;width:25.00%', 'left:25.00%;width:50.00%', 'left:75.00%;width:25.00%']);
+    // where the columns are drawn, so the page's styles and each column's own are seen to apply
+    const placed = await columns.evaluateAll((cols) => {
+      const plot = cols[0]!.parentElement!.getBoundingClientRect();
+      return cols.map((col) => {
+        const box = col.getBoundingClientRect();
+        return [Math.round(((box.left - plot.left) / plot.width) * 100), Math.round((box.width / plot.width) * 100)];
+      });
+    });
+    // each column starts where the one before ended, the 4 s track half the plot and the 2 s ones a quarter
+    const lengths = await viewer().locator('[data-section=sequence] tbody tr td:nth-child(4)').allTextContents();
+    const widths = lengths.map((length) => (length === '0:04' ? 50 : 25));
+    expect(placed).toEqual(widths.map((width, at) => [widths.slice(0, at).reduce((sum, w) => sum + w, 0), width]));
+    expect(lengths.slice().sort()).toEqual(['0:02', '0:02', '0:04']);
     expect(await viewer().locator('.tile-label').allTextContents()).toEqual(expect.arrayContaining(['Tracks', 'Length', 'Album loudness', 'Album range']));
     expect(await viewer().locator('[data-section=consistency] .checks li .what').allTextContents()).toEqual(['Consistent']);
     await shot(page, 'report-viewer-large-dark');
@@ -77,7 +88,7 @@ describe('the report screens in the real program', () => {
     const reports = join(dir, 'music', 'Night', 'Reports');
     const pdf = readdirSync(reports).find((name) => name.endsWith('.pdf'))!;
     const text = execFileSync('pdftotext', ['-layout', join(reports, pdf), '-'], { encoding: 'utf8' });
-    for (const words of ['Sequence and lengths', 'Release summary', 'Against the album', 'Album loudness', 'Loudest', 'Quietest']) expect(text).toContain(words);
+    for (const words of [/Sequence and lengths/, /Release summary/, /album loudness/i, /Loudest/, /Quietest/, /Consistent/]) expect(text).toMatch(words);
   }, 180_000);
 
   it('follows the scroll in the outline and copies a checksum', async () => {
@@ -94,9 +105,9 @@ describe('the report screens in the real program', () => {
   }, 60_000);
 
   it('groups the history by source', async () => {
-    await page.locator('[data-role=file-list] [aria-label="Group by"]').click();
+    await page.locator('[data-testid=file-list] [aria-label="Group by"]').click();
     await menuItem('Source').click();
-    await expect.poll(() => page.locator('[data-role=report-group] .report-group-head').allTextContents()).toEqual(['Night']);
+    await expect.poll(() => page.locator('[data-role=report-group]').allTextContents()).toEqual(['Night']);
     await shot(page, 'report-history-large');
     await page.setViewportSize(SIZES.smallest);
     await shot(page, 'report-viewer-smallest');

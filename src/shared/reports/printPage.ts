@@ -175,6 +175,12 @@ sup.fn { margin-left: 1px; }
 .nb-fill.down { right: 50%; background: var(--ink-2); border-radius: 4px 0 0 4px; }
 .nb-fill.up { left: 50%; background: var(--accent); border-radius: 0 4px 4px 0; }
 .tone-chart { display: block; width: 100%; height: auto; }
+.tone-chart text { font-size: 10px; fill: var(--ink-3); }
+.tone-chart .tg { stroke: var(--line); stroke-width: 1; }
+.tone-chart .trange { fill: var(--high); fill-opacity: 0.12; stroke: none; }
+.tone-chart .tmid { fill: var(--high); fill-opacity: 0.28; stroke: none; }
+.tone-chart .tmed { fill: none; stroke: var(--high); stroke-width: 1.5; stroke-dasharray: 5 4; }
+.tone-chart .ttrack { fill: none; stroke: var(--accent); stroke-width: 2; }
 .tone-caption { font-size: 10px; margin-top: 4px; }
 .ins-tally { display: grid; grid-template-columns: repeat(3, 1fr) 2fr; gap: 8px; margin-bottom: 10px; break-inside: avoid; }
 .ins-cell { display: flex; flex-direction: column; gap: 2px; padding: 8px 10px; background: var(--tint); border-radius: 6px; font-size: 11px; color: var(--ink-3); }
@@ -245,7 +251,7 @@ export const SCREEN_CSS = `${PRINT_CSS.replace(/^@page[^\n]*\n/, '').replace(':r
 ${DARK_TONE}
 :host { display: block; }
 .page { font: 12.5px/1.45 Geist, "Segoe UI", "Helvetica Neue", Arial, sans-serif; color: var(--ink); font-variant-numeric: tabular-nums; background: var(--paper);
-  max-width: 880px; margin: 0 auto; padding: 32px 40px 48px; border-radius: 8px; }
+  max-width: 880px; margin: 0 auto; padding: 28px clamp(16px, 2.5vw, 40px) 48px; border-radius: 8px; }
 .act { font: inherit; color: inherit; background: none; border: 0; padding: 0; cursor: pointer; text-decoration: underline; text-decoration-color: var(--ink-4); text-underline-offset: 2px; text-align: left; }
 .act:hover { color: var(--accent); text-decoration-color: var(--accent); }
 .act.t { font-family: "JetBrains Mono", Consolas, "Courier New", monospace; }

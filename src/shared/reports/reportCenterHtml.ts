@@ -257,7 +257,7 @@ function perFile(context: ReportHtmlContext, files: readonly ReportFileSnap[], r
     .join('');
 }
 
-function loudness(context: ReportHtmlContext, measured: readonly ReportFileSnap[], single: ReportFileSnap | null, entry: ReportSectionEntry): DesignedSection {
+function loudness(context: ReportHtmlContext, measured: readonly ReportFileSnap[], single: ReportFileSnap | null): DesignedSection {
   const target = context.snapshot.target;
   const aside = target ? `<span class="aside">Target <b>${esc(target.label)}</b> \u00b7 ${esc(shown('integrated', target.lufs))} LUFS</span>` : '';
   const top = single ? loudnessTiles(single, target?.lufs ?? null) : '';
@@ -422,7 +422,7 @@ function reference(context: ReportHtmlContext, entry: ReportSectionEntry): Desig
 export function designed(context: ReportHtmlContext, entry: ReportSectionEntry, measured: readonly ReportFileSnap[], single: ReportFileSnap | null): DesignedSection | null {
   if (measured.length === 0 && !WITHOUT_MEASURED.has(entry.id)) return null;
   switch (entry.id) {
-    case 'loudness': return loudness(context, measured, single, entry);
+    case 'loudness': return loudness(context, measured, single);
     case 'mono': return mono(context, measured);
     case 'profile': return profile(context);
     case 'qc': return qc(context);

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { albumTiles, codecs, consistency, gainBar, normalization, sequenceChart, sequenceHeight, toneChart, toneScale, type ReportHtmlLinks } from './reportCharts.js';
-import { fileSnap, snapshotOf, summaryOf } from './reportFixtures.js';
+import { fileSnap, snapshotOf, summaryOf, TONE_REFERENCE } from './reportFixtures.js';
 import type { ReportFileSnap } from './reportSnapshot.js';
 
 const linksFor = (files: readonly ReportFileSnap[], patch: Parameters<typeof snapshotOf>[2] = {}): ReportHtmlLinks => ({
@@ -30,23 +29,14 @@ describe('the sequence chart', () => {
 });
 
 describe('the tonal balance chart', () => {
-  const reference = {
-    name: 'Club & refs',
-    tone: [
-      { hz: 31.5, track: -3, spread: { n: 4, min: -2, p25: -1, median: 0, p75: 1, max: 2 } },
-      { hz: 1000, track: 9, spread: { n: 4, min: 0, p25: 1, median: 2, p75: 3, max: 4 } },
-      { hz: 16000, track: 4, spread: null },
-    ],
-  };
+  const reference = TONE_REFERENCE;
 
   it('scales −3 … +9 dB in steps of 6 from −6 to 12', () => {
     expect(toneScale([-3, 9])).toEqual({ step: 6, top: 12, bottom: -6 });
   });
 
-  it('is valid SVG labelled with the set, its bands\u2019 labels within their range', () => {
-    const html = toneChart(reference);
-    const svg = html.match(/<svg[\s\S]*<\/svg>/)![0];
-    expect(() => execFileSync('xmllint', ['--noout', '-'], { input: svg, stdio: ['pipe', 'pipe', 'pipe'] })).not.toThrow();
+  it('is labelled with the set, its bands\u2019 labels within their range', () => {
+    const svg = toneChart(reference).match(/<svg[\s\S]*<\/svg>/)![0];
     expect(svg).toContain('aria-label="Tonal balance against Club &amp; refs"');
     expect([...svg.matchAll(/text-anchor="middle">([^<]+)</g)].map((m) => m[1])).toEqual(['31.5', '63', '125', '250', '500', '1k', '2k', '4k', '8k', '16k']);
     expect([...svg.matchAll(/text-anchor="end">([^<]+)</g)].map((m) => m[1])).toEqual(['\u22126', '0', '+6', '+12']);

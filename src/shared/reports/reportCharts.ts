@@ -167,7 +167,7 @@ export function toneChart(reference: Pick<ReferenceAnalysis, 'name' | 'tone'>): 
   const y = (db: number) => 6 + ((top - db) / Math.max(1, top - bottom)) * 164;
   const parts: string[] = [];
   for (let db = bottom; db <= top; db += step) {
-    parts.push(`<line x1="36" x2="634" y1="${one(y(db))}" y2="${one(y(db))}" stroke="var(--line)" stroke-width="1"/>`);
+    parts.push(`<line class="tg" x1="36" x2="634" y1="${one(y(db))}" y2="${one(y(db))}"/>`);
     parts.push(`<text x="30" y="${one(y(db) + 3)}" text-anchor="end">${dbLabel(db)}</text>`);
   }
   for (const hz of TONE_LABELS.filter((hz) => hz >= first && hz <= last)) {
@@ -175,19 +175,19 @@ export function toneChart(reference: Pick<ReferenceAnalysis, 'name' | 'tone'>): 
   }
   const spread = bands.filter((band) => band.spread && band.spread.n > 1);
   if (spread.length >= 2) {
-    const area = (upper: (s: NonNullable<(typeof spread)[number]['spread']>) => number, lower: typeof upper, opacity: number) => {
+    const area = (upper: (s: NonNullable<(typeof spread)[number]['spread']>) => number, lower: typeof upper, cls: string) => {
       const along = spread.map((band) => `${one(x(band.hz))},${one(y(upper(band.spread!)))}`);
       const back = [...spread].reverse().map((band) => `${one(x(band.hz))},${one(y(lower(band.spread!)))}`);
-      return `<path d="M${[...along, ...back].join(' L')} Z" fill="var(--high)" fill-opacity="${opacity}" stroke="none"/>`;
+      return `<path class="${cls}" d="M${[...along, ...back].join(' L')} Z"/>`;
     };
-    parts.push(area((s) => s.max, (s) => s.min, 0.12), area((s) => s.p75, (s) => s.p25, 0.28));
+    parts.push(area((s) => s.max, (s) => s.min, 'trange'), area((s) => s.p75, (s) => s.p25, 'tmid'));
   }
-  const line = (points: readonly string[], attrs: string) => (points.length >= 2 ? `<polyline points="${points.join(' ')}" fill="none" ${attrs}/>` : '');
-  parts.push(line(bands.filter((band) => band.spread && finite(band.spread.median)).map((band) => `${one(x(band.hz))},${one(y(band.spread!.median))}`), 'stroke="var(--high)" stroke-width="1.5" stroke-dasharray="5 4"'));
-  parts.push(line(bands.filter((band) => finite(band.track)).map((band) => `${one(x(band.hz))},${one(y(band.track!))}`), 'stroke="var(--accent)" stroke-width="2"'));
+  const line = (points: readonly string[], cls: string) => (points.length >= 2 ? `<polyline class="${cls}" points="${points.join(' ')}"/>` : '');
+  parts.push(line(bands.filter((band) => band.spread && finite(band.spread.median)).map((band) => `${one(x(band.hz))},${one(y(band.spread!.median))}`), 'tmed'));
+  parts.push(line(bands.filter((band) => finite(band.track)).map((band) => `${one(x(band.hz))},${one(y(band.track!))}`), 'ttrack'));
   const name = esc(reference.name);
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" class="tone-chart" viewBox="0 0 640 190" role="img" aria-label="Tonal balance against ${name}" font-size="10" fill="var(--ink-3)">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" class="tone-chart" viewBox="0 0 640 190" role="img" aria-label="Tonal balance against ${name}">` +
     `${parts.join('')}</svg>`;
   return `<div class="sub keep">${svg}<p class="calm tone-caption">Track, solid \u00b7 ${name}: median dashed, middle half and range shaded \u00b7 dB against each file\u2019s own loudness</p></div>`;
 }

@@ -99,3 +99,13 @@ export function historyRecordOf(id: string, patch: Partial<HistoryRecord> = {}):
     ...patch,
   };
 }
+
+/** A reference set's third-octave balance: two bands with a spread, the last with the track alone; its name needs escaping. */
+export const TONE_REFERENCE = {
+  name: 'Club & refs',
+  tone: [
+    { hz: 31.5, track: -3, spread: { n: 4, min: -2, p25: -1, median: 0, p75: 1, max: 2 } },
+    { hz: 1000, track: 9, spread: { n: 4, min: 0, p25: 1, median: 2, p75: 3, max: 4 } },
+    { hz: 16000, track: 4, spread: null },
+  ],
+};

@@ -802,6 +802,7 @@ export function FileList(props: FileListProps) {
             api={api}
             filing={filing}
             grouping={props.reportsGroup ?? NO_REPORTS_GROUP}
+            scrollRef={listRef}
             filter={reportFilter === null ? undefined : { name: files.find((file) => file.id === reportFilter)?.name ?? 'This track', onClear: () => setReportFilter(null) }}
           />
         ) : shown.length === 0 ? (

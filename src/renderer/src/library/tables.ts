@@ -229,7 +229,17 @@ export function dayOf(iso: string, now: Date = new Date(), locale?: string): str
   if (sameDay(date, now)) return 'Today';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(date, yesterday)) return 'Yesterday';
-  const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
-  if (date.getFullYear() !== now.getFullYear()) options.year = 'numeric';
-  return new Intl.DateTimeFormat(locale, options).format(date);
+  return dayFormat(locale, date.getFullYear() !== now.getFullYear()).format(date);
+}
+
+// one formatter per locale and form: a history of thousands of reports is dated in one pass
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+function dayFormat(locale: string | undefined, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${withYear}`;
+  let format = dayFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', ...(withYear ? { year: 'numeric' } : {}) });
+    dayFormats.set(key, format);
+  }
+  return format;
 }

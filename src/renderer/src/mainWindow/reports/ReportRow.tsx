@@ -1,6 +1,7 @@
 // The report history as the files column and the track header show it: one row per report with
 // its menu, drag and strips, the history list in groups, and the track's reports button.
-import { useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
+import { useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { FileText, LoaderCircle, TriangleExclamationPoint, X } from 'lucide-react';
 import type { Ambrel } from '../../../../shared/api/pageApi.js';
 import type { HistoryRecord } from '../../../../shared/reports/reportHistory.js';
@@ -153,12 +154,20 @@ export interface ReportHistoryProps {
   readonly filter?: { readonly name: string; readonly onClear: () => void };
   readonly filing?: Filing;
   readonly grouping?: ReportGrouping;
+  /** The element the list scrolls in: given, only the rows in view and near it are drawn. */
+  readonly scrollRef?: RefObject<HTMLElement | null>;
   /** The day texts' clock, for tests. */
   readonly now?: Date;
 }
 
-export function ReportHistory({ records, openId, onOpen, api, filter, filing, grouping = 'day', now }: ReportHistoryProps) {
+type HistoryItem = { readonly key: string; readonly head: string } | { readonly key: string; readonly record: HistoryRecord };
+
+const HEAD_HEIGHT = 30;
+const ROW_HEIGHT = 46;
+
+export function ReportHistory({ records, openId, onOpen, api, filter, filing, grouping = 'day', scrollRef, now }: ReportHistoryProps) {
   const groups = useMemo(() => groupReports(records, grouping, (iso) => dayOf(iso, now)), [records, grouping, now]);
+  const items = useMemo<HistoryItem[]>(() => groups.flatMap((group) => [{ key: `group:${group.name}`, head: group.name }, ...group.items.map((record) => ({ key: record.id, record }))]), [groups]);
   const chip = filter && (
     <div className="report-filter" data-role="report-filter">
       <span>Reports for {filter.name}</span>
@@ -177,15 +186,36 @@ export function ReportHistory({ records, openId, onOpen, api, filter, filing, gr
       </div>
     );
   }
+  const draw = (item: HistoryItem) =>
+    'head' in item ? (
+      <div className="report-group-head" data-role="report-group">
+        {item.head}
+      </div>
+    ) : (
+      <ReportRow record={item.record} open={item.record.id === openId} onOpen={onOpen} api={api} filing={filing} />
+    );
   return (
     <div className="report-history" data-role="report-history">
       {chip}
-      {groups.map((group) => (
-        <div key={group.name} className="report-group" data-role="report-group">
-          <div className="report-group-head">{group.name}</div>
-          {group.items.map((record) => (
-            <ReportRow key={record.id} record={record} open={record.id === openId} onOpen={onOpen} api={api} filing={filing} />
-          ))}
+      {scrollRef ? <VirtualHistory items={items} scrollRef={scrollRef} draw={draw} /> : items.map((item) => <div key={item.key}>{draw(item)}</div>)}
+    </div>
+  );
+}
+
+/** The history's rows around the view only: a history of thousands opens and scrolls as fast as a short one. */
+function VirtualHistory({ items, scrollRef, draw }: { readonly items: readonly HistoryItem[]; readonly scrollRef: RefObject<HTMLElement | null>; readonly draw: (item: HistoryItem) => ReactNode }) {
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => ('head' in items[index]! ? HEAD_HEIGHT : ROW_HEIGHT),
+    getItemKey: (index) => items[index]!.key,
+    overscan: 12,
+  });
+  return (
+    <div className="report-history-space" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((slot) => (
+        <div key={slot.key} data-index={slot.index} ref={virtualizer.measureElement} className="report-history-slot" style={{ transform: `translateY(${slot.start}px)` }}>
+          {draw(items[slot.index]!)}
         </div>
       ))}
     </div>

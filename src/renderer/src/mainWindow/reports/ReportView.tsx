@@ -340,6 +340,22 @@ export interface ReportPageProps {
   readonly tone?: 'light' | 'dark';
 }
 
+let sheetMade: CSSStyleSheet | null | undefined;
+
+/** The report's screen stylesheet made once for every shadow root; none where the page cannot make one. */
+function screenSheet(): CSSStyleSheet | null {
+  if (sheetMade === undefined) {
+    try {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(SCREEN_CSS);
+      sheetMade = sheet;
+    } catch {
+      sheetMade = null;
+    }
+  }
+  return sheetMade;
+}
+
 /** The designed report in a shadow root of its own, so the page's styles and the window's never meet. */
 export function ReportPage({ html, host, onGo, onFile, writeText = pageWriteText, tone = 'dark' }: ReportPageProps) {
   const latest = useRef({ onGo, onFile, writeText });
@@ -348,7 +364,13 @@ export function ReportPage({ html, host, onGo, onFile, writeText = pageWriteText
     const element = host.current;
     if (!element) return;
     const root = element.shadowRoot ?? element.attachShadow({ mode: 'open' });
-    root.innerHTML = `<style>${SCREEN_CSS}</style><div class="page">${html}</div>`;
+    const sheet = screenSheet();
+    if (sheet) {
+      root.adoptedStyleSheets = [sheet];
+      root.innerHTML = `<div class="page">${html}</div>`;
+    } else root.innerHTML = `<style>${SCREEN_CSS}</style><div class="page">${html}</div>`;
+    // the window's content policy keeps markup's own style attributes from applying: each is set again through the CSSOM
+    for (const styled of root.querySelectorAll<HTMLElement | SVGElement>('[style]')) styled.style.cssText = styled.getAttribute('style') ?? '';
   }, [host, html]);
   useEffect(() => {
     const root = host.current?.shadowRoot;

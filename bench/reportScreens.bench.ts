@@ -1,0 +1,94 @@
+// The report screens' work over a history of 5,000 reports and a 10,000-row library: the index
+// rebuilt on a change, the history grouped by day as the Reports view opens, a folder view's
+// reports; and a 500-file report opened in the viewer: its document and screen page made, then
+// put in a shadow root and laid out in headless Chromium.
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { findChromium, isRoot } from '../main/shell/findChromium.js';
+import { groupReports, reportIndex, reportsIn } from '../src/shared/reports/reportLists.js';
+import { historyRecordOf, fileSnap, snapshotOf, summaryOf } from '../src/shared/reports/reportFixtures.js';
+import type { HistoryRecord } from '../src/shared/reports/reportHistory.js';
+import { reportDocument } from '../src/shared/reports/reportDocument.js';
+import { buildReportCenterHtml } from '../src/shared/reports/reportCenterHtml.js';
+import { SCREEN_CSS } from '../src/shared/reports/printPage.js';
+import { REPORT_SECTION_IDS } from '../src/shared/reports/reportVocabulary.js';
+import { dayOf } from '../src/renderer/src/library/tables.js';
+import { median } from './benchSetup.js';
+
+const REPORTS = 5000;
+const ROWS = 10_000;
+const ROUNDS = 9;
+const line = (what: string, ms: number, budget: number) => console.log(`report screens: ${what}: median ${ms.toFixed(1)} ms of ${ROUNDS} (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
+const timed = (run: () => unknown) => {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+};
+
+// every report covers 1 to 12 files of the library, made over a year
+const start = Date.UTC(2026, 0, 1);
+const history: HistoryRecord[] = Array.from({ length: REPORTS }, (_, i) => {
+  const count = 1 + (i % 12);
+  const fileIds = Array.from({ length: count }, (_, k) => `f${(i * 7 + k * 13) % ROWS}`);
+  return historyRecordOf(`r${i}`, { createdAt: new Date(start + i * 6_300_000).toISOString(), source: { type: count > 1 ? 'tracks' : 'track', key: '', title: `Report ${i}`, fileIds } as HistoryRecord['source'] });
+}).reverse();
+
+line(`the index of ${REPORTS} reports rebuilt on a change`, timed(() => reportIndex(history)), 20);
+const now = new Date(start + REPORTS * 6_300_000);
+line(`${REPORTS} reports grouped by day as the Reports view opens`, timed(() => groupReports(history, 'day', (iso) => dayOf(iso, now))), 150);
+const index = reportIndex(history);
+const folder = Array.from({ length: 200 }, (_, k) => `f${k}`);
+line('the reports a 200-file folder view covers', timed(() => reportsIn(index, folder, ['r1', 'r2'])), 20);
+
+const files = Array.from({ length: 500 }, (_, i) =>
+  fileSnap(`f${i}`, {
+    meta: { title: `Track ${i}` },
+    summary: summaryOf({ integrated: -20 + (i % 12), duration: 120 + (i % 90) }),
+    codecs: [{ codec: 'vorbis320', truePeak: -0.2, overSeconds: 0.4, worstTime: 12 }],
+    regions: Array.from({ length: 4 }, (_, k) => ({ start: k * 10, end: k * 10 + 5, name: `Part ${k}`, note: 'check' })),
+  }),
+);
+const snapshot = snapshotOf(files, { sections: REPORT_SECTION_IDS }, { album: { integrated: -14, lra: 6 }, tiers: ['spotify-veryhigh', 'apple-high'] });
+let html = '';
+const made = timed(() => {
+  reportDocument(snapshot);
+  html = buildReportCenterHtml(snapshot, { screen: true }).body;
+});
+line(`a 500-file report's document and screen page made (${(html.length / 1e6).toFixed(1)} M characters)`, made, 1000);
+
+const executablePath = findChromium();
+if (!executablePath) console.log('report screens: Chromium not found, the page layout is not measured');
+else {
+  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.setContent('<div id="host" style="height:800px;overflow:auto"></div>');
+    const times: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      times.push(
+        await page.evaluate(
+          ([css, body]) => {
+            const host = document.getElementById('host')!;
+            host.replaceChildren();
+            const element = document.createElement('div');
+            host.append(element);
+            const started = performance.now();
+            const root = element.attachShadow({ mode: 'open' });
+            root.innerHTML = `<style>${css}</style><div class="page">${body}</div>`;
+            void root.querySelector('.page')!.getBoundingClientRect().height;
+            return performance.now() - started;
+          },
+          [SCREEN_CSS, html] as const,
+        ),
+      );
+    }
+    const laid = median(times);
+    console.log(`report screens: the 500-file page put in the viewer's shadow root and laid out: median ${laid.toFixed(1)} ms of 5; with making it ${(laid + made).toFixed(0)} ms (budget 1000 ms) ${laid + made < 1000 ? 'ok' : 'OVER'}`);
+  } finally {
+    await browser.close();
+  }
+}
