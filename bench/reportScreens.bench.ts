@@ -1,7 +1,8 @@
 // The report screens' work over a history of 5,000 reports and a 10,000-row library: the index
-// rebuilt on a change, the history grouped by day as the Reports view opens, a folder view's
-// reports; and a 500-file report opened in the viewer: its document and screen page made, then
-// put in a shadow root and laid out in headless Chromium.
+// rebuilt on a change, the history grouped by day, a folder view's reports; the real main window's
+// Reports view opened on that history and scrolled end to end in headless Chromium; and a 500-file
+// report opened in the viewer: its document and screen page made, then put in a shadow root and
+// laid out in Chromium.
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { findChromium, isRoot } from '../main/shell/findChromium.js';
@@ -14,6 +15,10 @@ import { SCREEN_CSS } from '../src/shared/reports/printPage.js';
 import { REPORT_SECTION_IDS } from '../src/shared/reports/reportVocabulary.js';
 import { dayOf } from '../src/renderer/src/library/tables.js';
 import { median } from './benchSetup.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { mainWindowHosts } from '../test/e2e/mainWindowHost.js';
 
 const REPORTS = 5000;
 const ROWS = 10_000;
@@ -43,6 +48,57 @@ line(`${REPORTS} reports grouped by day as the Reports view opens`, timed(() => 
 const index = reportIndex(history);
 const folder = Array.from({ length: 200 }, (_, k) => `f${k}`);
 line('the reports a 200-file folder view covers', timed(() => reportsIn(index, folder, ['r1', 'r2'])), 20);
+
+// the Reports view of the real main window, the history handed to its store as the host's notice would
+{
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-reports-'));
+  const hosts = await mainWindowHosts(dir);
+  try {
+    const server = await hosts.start('reports', []);
+    const page = await hosts.open(server, { width: 1440, height: 900 });
+    const opens: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      opens.push(
+        await page.evaluate(async (records) => {
+          const app = (window as unknown as { quorvaneApp: { store: { set(patch: object): void } } }).quorvaneApp;
+          app.store.set({ reports: [] });
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          const started = performance.now();
+          app.store.set({ reports: records });
+          document.querySelector<HTMLElement>('[data-role=nav-reports]')?.click();
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          const shown = document.querySelectorAll('[data-role=report-row]').length;
+          const took = performance.now() - started;
+          document.querySelector<HTMLElement>('[data-role=nav-all]')?.click();
+          return shown > 0 ? took : NaN;
+        }, history),
+      );
+    }
+    const open = median(opens);
+    console.log(`report screens: the Reports view opened on ${REPORTS} reports grouped by day, painted: median ${open.toFixed(1)} ms of 5 (budget 150 ms) ${open < 150 ? 'ok' : 'OVER'}`);
+    await page.locator('[data-role=nav-reports]').click();
+    await page.locator('[data-role=report-row]').first().waitFor();
+    const gaps = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
+      const frames: number[] = [];
+      let last = performance.now();
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollTop += 400;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const at = performance.now();
+        frames.push(at - last);
+        last = at;
+      }
+      return frames;
+    });
+    const sorted = [...gaps].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
+    console.log(`report screens: the ${REPORTS}-report history scrolled end to end (${gaps.length} frames): 95th-percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ${gaps.filter((gap) => gap > 16.7).length} over 16.7 ms (target none over 16 ms)`);
+  } finally {
+    await hosts.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 const files = Array.from({ length: 500 }, (_, i) =>
   fileSnap(`f${i}`, {

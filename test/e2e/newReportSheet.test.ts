@@ -84,8 +84,9 @@ describe('the new-report sheet in the real program', () => {
     expect(text).toMatch(/Against[\s\S]{0,300}The track itself/);
     for (const words of ['The file starts at full level', 'First millisecond: \u221223.0 dBFS', 'The file stops mid-sound']) expect(text).toContain(words);
     // the encodes the streaming tiers want, made for the report
-    expect(text).toMatch(/Ogg 320\s+\u221219\.\d dBTP None over/);
-    expect(text).toMatch(/MP3 128\s+\u2212\d+\.\d dBTP None over/);
+    // each tier's row: its name, its copy's true peak and the chip, its format under the name
+    expect(text).toMatch(/Very high\s+\u221219\.\d dBTP\s+None over[\s\S]*Ogg 320/);
+    expect(text).toMatch(/Bandcamp\s+Streaming\s+\u2212\d+\.\d dBTP\s+None over\s+\S+\s+MP3 128/);
     expect(text).not.toContain('Not measured');
     for (const words of ['Spectrum at 0:01', 'Average over the track']) expect(text).toContain(words);
     expect(text).not.toContain('No figures were added from the views.');
