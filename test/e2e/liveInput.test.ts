@@ -155,6 +155,9 @@ describe('a live session on a fake capture of digital silence', () => {
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
     await expect.poll(() => notice.textContent().catch(() => ''), { timeout: 20_000 }).toMatch(/^No signal from .+It is sending digital silence/);
     await shot(page, 'live-silence-large');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'live-silence-smallest');
+    await page.setViewportSize(SIZES.large);
     await notice.getByRole('button', { name: 'Dismiss' }).click();
     await expect.poll(() => clock(page), { timeout: 20_000 }).toMatch(/^0:(0[7-9]|1\d)$/);
     expect(await notice.count()).toBe(0);
