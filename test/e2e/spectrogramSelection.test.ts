@@ -270,4 +270,36 @@ describe('the Spectrogram selection in the real program', () => {
     await page.keyboard.press('Escape');
     await page.context().close();
   }, 180_000);
+
+  it('sets the ceiling in the Display popover, which then counts it changed, and shows the analysis on its second page', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+    await page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Display' }).click();
+    const popover = page.getByRole('dialog', { name: 'Display' });
+    await popover.waitFor();
+    const ceiling = popover.getByRole('textbox', { name: 'Ceiling' });
+    await ceiling.fill('30');
+    await ceiling.press('Enter');
+    await expect.poll(() => state<number>(page, 's.settings.spectrogram.ceiling')).toBe(-30);
+    expect(await state<boolean>(page, 's.settings.spectrogram.autoContrast')).toBe(false);
+    await expect.poll(() => popover.locator('[data-role=pop-reset]').textContent()).toMatch(/^Reset \d+$/);
+    await restingForShot(page);
+    await shot(page, 'spectrogram-display-large');
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    const edge = await popover.boundingBox();
+    expect(edge!.y).toBeGreaterThanOrEqual(0);
+    expect(edge!.y + edge!.height).toBeLessThanOrEqual(SIZES.smallest.height);
+    await shot(page, 'spectrogram-display-smallest');
+    // the last row is reached by scrolling the popover
+    await popover.locator('.set-row', { hasText: 'Advanced analysis' }).scrollIntoViewIfNeeded();
+    await popover.locator('.set-row', { hasText: 'Advanced analysis' }).click();
+    await expect.poll(() => popover.textContent()).toContain('Window size');
+    expect(await popover.textContent()).toContain('Hann');
+    await page.keyboard.press('Escape');
+    await page.context().close();
+  }, 180_000);
 });

@@ -16,6 +16,7 @@ import { Tip } from '../kit/tips/Tip.js';
 import type { PopoverKind, SpectrogramView } from './useSpectrogramView.js';
 import { nearest, SOURCE_RING, sourceIndex, stepSource, type SpecResolution } from './viewState.js';
 import { DiffCard } from './popovers/DiffCard.js';
+import { DisplayPopover } from './popovers/DisplayPopover.js';
 import { FindPopover } from './popovers/FindPopover.js';
 import { FocusPopover } from './popovers/FocusPopover.js';
 import { SourceMenu } from './popovers/SourceMenu.js';
@@ -42,7 +43,8 @@ export function autoNote(tip: TipText, auto: boolean): TipText {
  * The popovers the strip mounts, by kind. Each comes with the menus, popovers and dialogs that
  * fill it; a kind not here opens nothing, so its opener is not offered.
  */
-const POPOVERS: Partial<Record<PopoverKind, (v: SpectrogramView) => ReactNode>> = {
+const POPOVERS: Partial<Record<PopoverKind, (v: SpectrogramView, settings: AppSettings) => ReactNode>> = {
+  display: (v, settings) => <DisplayPopover v={v} settings={settings} />,
   find: (v) => <FindPopover v={v} />,
   occurrences: (v) => <OccurrencesDialog key={`${v.pop?.query?.hz ?? ''}|${v.pop?.query?.from ?? ''}`} v={v} />,
   preset: (v) => <PresetMenu v={v} />,
@@ -192,7 +194,7 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
           </div>
         </StripField>
       </div>
-      {open?.(v)}
+      {open?.(v, settings)}
       {menu && <ContextMenu x={menu.x} y={menu.y} place="above" items={menu.items} onClose={() => setMenu(null)} />}
     </div>
   );

@@ -5,6 +5,7 @@
 // Everything is derived again on each render from the settings, the file's per-track state and the
 // window's playback; changes go back as settings patches and per-track patches.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { SettingsPatch } from '../../../shared/api/pageApi.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { differenceSpectrogram } from '../../../shared/heatMap/difference.js';
 import { autoRange, type RowGain } from '../../../shared/heatMap/levelGrid.js';
@@ -108,6 +109,8 @@ export interface SpectrogramView extends SpectrogramSelection, SpectrogramAction
   setPinned(hz: number | null): void;
   /** Shows or hides the spectral view's harmonic guide layer. */
   setHarmonics(on: boolean): void;
+  /** Sends a settings patch of the window's (layers, the axis, the analyzer's pitch). */
+  changeSettings(patch: SettingsPatch): void;
   readonly pop: SpectrogramPopover | null;
   setPop(pop: SpectrogramPopover | null): void;
   readonly hover: { current: { t: number; hz: number } | null };
@@ -572,6 +575,7 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     pinnedHz,
     setPinned,
     setHarmonics,
+    changeSettings: change,
     pop,
     setPop,
     hover,
