@@ -1,7 +1,8 @@
 // The Notes & regions panel of the real program in a headless Chromium page, over one track with
-// 1,500 notes and 500 regions: each word typed into its search filters the list, re-renders it and
-// lays it out again (budget one frame, 16 ms), median and slowest of the typed words; and, from
-// Chromium's trace, the main thread's CPU from each word to the end of the frame that shows it.
+// 1,500 notes and 500 regions: each word typed into its search ("kick 12" leaves 171 rows)
+// filters the list, re-renders it and lays it out again (budget one frame, 16 ms), median and
+// slowest of the typed words; and, from Chromium's trace, the main thread's CPU from each word to
+// the end of the frame that shows it.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +30,7 @@ try {
   await page.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.analysis !== undefined, undefined, { timeout: 120_000 });
   await page.locator('[data-role=notes-badge]').click();
   await page.locator('[data-role=notes-panel] [data-row-id]').first().waitFor({ timeout: 30_000 });
-  const words = ['k', 'ki', 'kic', 'kick', 'kick ', 'kick l', 'kick lo', 'kick lou', 'kick loud', 'kick loud b', 'kick loud ba', 'kick loud bass', ''];
+  const words = ['k', 'ki', 'kic', 'kick', 'kick ', 'kick l', 'kick lo', 'kick lou', 'kick loud', 'kick loud b', 'kick loud ba', 'kick loud bass', '', 'kick 12', 'kick 123', ''];
   const cdp = await page.context().newCDPSession(page);
   const typing = () => page.evaluate(async (words) => {
     const field = document.querySelector<HTMLInputElement>('input[aria-label="Search the notes"]')!;

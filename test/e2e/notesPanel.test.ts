@@ -1,10 +1,11 @@
 // The Notes & regions badge, panel and editors in the real program's main window, in Debian's
 // Chromium: M adds a note at the playhead and opens its editor, Enter keeps its text; R opens
 // "Save as a region" over the loop; the badge counts both; the track note typed in the panel
-// reaches the host once, for the file it was typed for; the panel floats and docks back.
+// reaches the host once, for the file it was typed for; the panel floats and docks back; a search
+// in 300 notes that leaves 120 draws only the rows near the list's view.
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -115,6 +116,29 @@ describe('the Notes & regions panel in the real program', () => {
     expect(sent.filter((method) => method === 'annotations.setTrackNote').length).toBe(1);
     await page.context().close();
   }, 180_000);
+
+  it('with 300 notes, a search that leaves 120 draws only the rows near the list\'s view and scrolls to the last of them', async () => {
+    // the store's rows name the file by its path: the host lines them up with the library's id
+    const seeded = { fileId: 'seeded', path: join(dir, 'Verse take.wav'), createdAt: 0, updatedAt: 0 };
+    const bookmarks = Array.from({ length: 300 }, (_, i) => ({ id: `b${i}`, ...seeded, time: i * 0.06, note: `${i < 120 ? 'Snare' : 'Kick'} ${i}`, category: null }));
+    mkdirSync(join(dir, 'manynotes'), { recursive: true });
+    writeFileSync(join(dir, 'manynotes', 'quorvane.annotations.json'), JSON.stringify({ bookmarks, regions: [], trackNotes: [], markers: [], dismissed: [] }));
+    const many = await hosts.start('manynotes', [join(dir, 'Verse take.wav')]);
+    const page = await hosts.open(many, SIZES.large);
+    await openMeasuredTrack(page, 'Verse take.wav', 1);
+    await badge(page).click();
+    const list = panel(page).getByRole('listbox', { name: 'Notes & regions' });
+    await expect.poll(() => list.getAttribute('aria-description'), { timeout: 10_000 }).toBe('300 rows');
+    await panel(page).getByRole('searchbox', { name: 'Search the notes' }).fill('snare');
+    await expect.poll(() => list.getAttribute('aria-description')).toBe('120 rows');
+    const drawn = () => list.locator('[data-row-id]').count();
+    expect(await drawn()).toBeLessThan(60);
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(() => list.locator('[data-row-id="note:b119"]').count()).toBe(1);
+    expect(await drawn()).toBeLessThan(60);
+    expect(await list.locator('[data-row-id="note:b0"]').count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
 
   it('floats into its own window and docks back, and fits the smallest window', async () => {
     const page = await hosts.open(server, SIZES.smallest);

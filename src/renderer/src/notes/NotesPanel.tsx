@@ -8,7 +8,7 @@ import { fixed, position } from '../../../shared/format/formats.js';
 import { spectralBookmarkLine, type SpectralBookmarkView } from '../../../shared/heatMap/presets.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { DataPanel, type FloatingControls } from '../kit/data/DataPanel.js';
-import { around, playSpan, type DataAction, type DataGroup, type DataRow } from '../kit/data/dataModel.js';
+import { around, playSpan, WINDOW_FROM, type DataAction, type DataGroup, type DataRow } from '../kit/data/dataModel.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Popover } from '../kit/popups/Popover.js';
@@ -359,6 +359,7 @@ export function NotesFrame(props: NotesPanelProps) {
         floating={props.floating}
         tips={tips}
         mapTool={filterButton}
+        long={total >= WINDOW_FROM}
       >
         {children}
       </DataPanel>

@@ -465,6 +465,12 @@ export interface DataPanelProps {
   readonly selected?: string | null;
   readonly onSelected?: (id: string | null) => void;
   readonly role?: string;
+  /**
+   * The whole list is long, whatever a filter leaves of it now: it draws only what meets its view
+   * however few rows are listed, so a search that leaves a hundred of two thousand mounts no more
+   * rows than one that leaves them all.
+   */
+  readonly long?: boolean;
 }
 
 const NO_GROUP_TEXTS: Readonly<Record<string, string>> = {};
@@ -581,7 +587,7 @@ export function DataPanel(props: DataPanelProps) {
 
   // a long list draws only the items in its view and a margin: a typed word that lets hundreds of
   // rows in or out mounts only the few that show
-  const windowed = body !== null && body.length >= WINDOW_FROM;
+  const windowed = body !== null && (body.length >= WINDOW_FROM || props.long === true);
   const [view, setView] = useState({ top: 0, height: 0 });
   const measured = useRef(new Map<string, number>());
   const [measures, setMeasures] = useState(0);
