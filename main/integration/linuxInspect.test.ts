@@ -26,6 +26,8 @@ describe('Thunar’s uca.xml', () => {
     expect(on).toContain('*.wav;*.WAV;');
     expect(withThunarAction(on, true, command)).toBe(on);
     expect(withThunarAction(on, false, command)).toBe(theirs);
+    // libxml2's own reader takes what we wrote, with and without the user's actions
+    for (const text of [on, withThunarAction(null, true, command)!]) execFileSync('xmllint', ['--noout', '-'], { input: text });
   });
 
   it('starts a new document when none exists, and refuses a damaged one', () => {
@@ -87,6 +89,10 @@ describe('the file manager actions', () => {
     const script = join(root, 'script');
     writeFileSync(script, nautilusText(place.command), { mode: 0o755 });
     execFileSync('sh', ['-n', script]);
+    // no warning of shellcheck's, the unquoted and the split-at-blanks kinds among them; of a
+    // program path holding "$" it notes, as it would of any, that single quotes keep it literal
+    execFileSync('shellcheck', ['--shell=sh', '--severity=warning', script]);
+    execFileSync('shellcheck', ['--shell=sh', '-'], { input: nautilusText(['/usr/bin/node', '/opt/Quorvane 1/bin/quorvane']) });
     const names = ['a b.wav', `it's "q".wav`, '$HOME.wav', '*.wav', 'x\n--json=.bashrc\ny.wav', '--json=out.wav', '/abs/z.flac'];
     execFileSync(script, names, { cwd: root });
     const got = readFileSync(stubOut, 'utf8').split('\0').slice(0, -1);

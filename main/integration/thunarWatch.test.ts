@@ -13,11 +13,11 @@ describe('Thunar behind and its restart, over a process table of our own', () =>
   let proc: string;
   let place: ThunarPlace;
   /** A process whose start is `startedAgoMs` before now. */
-  const process_ = (pid: number, options: { comm?: string; uid?: number; startedAgoMs: number; daemon?: boolean; bus?: string }) => {
+  const process_ = (pid: number, options: { comm?: string; uid?: number; startedAgoMs: number; daemon?: boolean; bus?: string; state?: string }) => {
     const dir = join(proc, String(pid));
     mkdirSync(dir, { recursive: true });
     const ticks = Math.round(((UPTIME_S * 1000 - options.startedAgoMs) / 1000) * 100);
-    const fields = ['S', ...Array.from({ length: 18 }, () => '0'), String(ticks), '0'];
+    const fields = [options.state ?? 'S', ...Array.from({ length: 18 }, () => '0'), String(ticks), '0'];
     writeFileSync(join(dir, 'stat'), `${pid} (${options.comm ?? 'thunar'}) ${fields.join(' ')}\n`);
     writeFileSync(join(dir, 'status'), `Name:\tthunar\nUid:\t${options.uid ?? UID}\t${options.uid ?? UID}\n`);
     writeFileSync(join(dir, 'cmdline'), ['thunar', ...(options.daemon ? ['--daemon'] : [])].join('\0') + '\0');
@@ -56,6 +56,8 @@ describe('Thunar behind and its restart, over a process table of our own', () =>
     process_(12, { startedAgoMs: 1000, bus: 'unix:path=/other' });
     process_(13, { startedAgoMs: 1000, comm: 'nautilus' });
     process_(14, { startedAgoMs: 2000, comm: 'Thunar' });
+    // one that quit and was not reaped yet
+    process_(15, { startedAgoMs: 3000, state: 'Z' });
     expect(runningThunars(proc, UID, 'unix:path=/run/bus', NOW)).toEqual([
       { pid: 10, startedAt: NOW - 60_000, daemon: true },
       { pid: 14, startedAt: NOW - 2000, daemon: false },

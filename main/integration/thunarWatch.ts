@@ -51,7 +51,10 @@ export function runningThunars(procRoot: string, uid: number, sessionBus: string
       if (bus !== undefined && bus !== sessionBus) continue;
     }
     // the fields after the command: the third of the line is the first here, the 22nd the start time
-    const startTicks = Number(stat.slice(close + 2).split(' ')[19]);
+    const fields = stat.slice(close + 2).split(' ');
+    // a Thunar that has quit but was not reaped yet (a zombie) runs no more
+    if (fields[0] === 'Z' || fields[0] === 'X') continue;
+    const startTicks = Number(fields[19]);
     if (!Number.isFinite(startTicks)) continue;
     const args = (readOrNull(join(dir, 'cmdline')) ?? '').split('\0');
     found.push({ pid: Number(name), startedAt: bootAt + (startTicks / TICKS_PER_SECOND) * 1000, daemon: args.includes('--daemon') });
