@@ -164,6 +164,16 @@ describe('the Spectrogram overlay over a log sweep', () => {
     await page.mouse.move(xAt(plot, 8.5), yAt(plot, 4000));
     await restingForShot(page);
     await shot(page, 'spectrogram-overlay-large');
+
+    // in the smallest window the chip keeps to one row inside the plot, its actions named icons
+    await page.setViewportSize(SIZES.smallest);
+    const small = (await page.locator('[data-graph-plot]').boundingBox())!;
+    await expect.poll(async () => (await chip.boundingBox())!.height).toBeLessThan(50);
+    const row = (await chip.boundingBox())!;
+    expect(row.x + row.width).toBeLessThanOrEqual(small.x + small.width);
+    expect(await chip.getByRole('button', { name: 'Clear' }).isVisible()).toBe(true);
+    await restingForShot(page);
+    await shot(page, 'spectrogram-overlay-smallest');
     await page.close();
   });
 

@@ -47,7 +47,8 @@ export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, 
   const cardRef = useRef<HTMLDivElement>(null);
   const { box, stats } = selection;
   const boxes = selectionBoxes(g, box);
-  const chip = boxes ? chipPlace(g, boxes) : null;
+  const compactChip = heatHeightOf(g) < COMPACT_BELOW;
+  const chip = boxes ? chipPlace(g, boxes, compactChip ? chipSize.height : undefined) : null;
   const chipRect = chip ? { ...chip, ...chipSize } : null;
   const card = boxes && chipRect && measuring ? cardPlace(g, boxes, chipRect, cardH) : null;
 
@@ -96,6 +97,19 @@ export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, 
   if (!boxes || !chip) return null;
   const excluded = selection.listening === 'exclude';
   const figures = chipFigures(stats);
+  // on a short plot the chip keeps to one row, its actions as icons, so that it leaves the picture
+  // in view; the figures are the measure card's
+  const compact = compactChip;
+  const actions = (
+    <div className="sg-sel-row sg-sel-actions">
+      <ChipAction compact={compact} label="Solo" pressed={selection.listening === 'solo'} icon={<Headphones size={13} />} onClick={() => onAction('solo')} />
+      <ChipAction compact={compact} label="Exclude" pressed={excluded} icon={<MinusCircle size={13} />} onClick={() => onAction('exclude')} />
+      <ChipAction compact={compact} label="Loop" pressed={selection.loopOn} icon={<Repeat size={13} />} onClick={() => onAction('loop')} />
+      <ChipAction compact={compact} label="Measure" pressed={measuring} icon={<SlidersHorizontal size={13} />} onClick={() => setMeasuring((on) => !on)} />
+      <ChipAction compact={compact} label="Zoom" icon={<ZoomIn size={13} />} onClick={() => onAction('zoom')} />
+      <ChipAction compact={compact} label="Clear" icon={<X size={13} />} onClick={() => onAction('clear')} />
+    </div>
+  );
   return (
     <>
       {boxes.map((b, pane) => (
@@ -112,7 +126,7 @@ export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, 
           ))}
         </div>
       ))}
-      <div ref={chipRef} className="sg-sel-chip" data-overlay-takes="" data-role="selection-chip" style={{ left: chip.left, top: chip.top }} onPointerDown={stopPress} onWheel={stopPress} onDoubleClick={stopPress} onContextMenu={stopPress}>
+      <div ref={chipRef} className={`sg-sel-chip${compact ? ' is-compact' : ''}`} data-overlay-takes="" data-role="selection-chip" style={{ left: chip.left, top: chip.top }} onPointerDown={stopPress} onWheel={stopPress} onDoubleClick={stopPress} onContextMenu={stopPress}>
         {typing ? (
           <Typed what={typing} box={box} onDone={(next) => {
             setTyping(null);
@@ -123,25 +137,20 @@ export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, 
             <Tip {...TIPS.spectrogram.selTimes}>
               <button type="button" className="sg-link figure" data-role="selection-times" onClick={() => setTyping('time')}>{timesText(box)}</button>
             </Tip>
-            <span className="sg-sel-length figure">{lengthText(box)}</span>
+            {!compact && <span className="sg-sel-length figure">{lengthText(box)}</span>}
             <Tip {...TIPS.spectrogram.selFreqs}>
               <button type="button" className="sg-link figure" data-role="selection-band" onClick={() => setTyping('freq')}>{bandText(box)}</button>
             </Tip>
           </div>
         )}
-        <div className="sg-sel-row sg-sel-figures">
-          <Figure caption="Peak" value={figures.peak} />
-          <Figure caption="Average" value={figures.average} />
-          <Figure caption="Strongest" value={figures.strongest} />
-        </div>
-        <div className="sg-sel-row sg-sel-actions">
-          <ChipAction label="Solo" pressed={selection.listening === 'solo'} icon={<Headphones size={13} />} onClick={() => onAction('solo')} />
-          <ChipAction label="Exclude" pressed={excluded} icon={<MinusCircle size={13} />} onClick={() => onAction('exclude')} />
-          <ChipAction label="Loop" pressed={selection.loopOn} icon={<Repeat size={13} />} onClick={() => onAction('loop')} />
-          <ChipAction label="Measure" pressed={measuring} icon={<SlidersHorizontal size={13} />} onClick={() => setMeasuring((on) => !on)} />
-          <ChipAction label="Zoom" icon={<ZoomIn size={13} />} onClick={() => onAction('zoom')} />
-          <ChipAction label="Clear" icon={<X size={13} />} onClick={() => onAction('clear')} />
-        </div>
+        {compact ? null : (
+          <div className="sg-sel-row sg-sel-figures">
+            <Figure caption="Peak" value={figures.peak} />
+            <Figure caption="Average" value={figures.average} />
+            <Figure caption="Strongest" value={figures.strongest} />
+          </div>
+        )}
+        {compact && typing ? null : actions}
       </div>
       {card && (
         <div
@@ -151,7 +160,7 @@ export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, 
           {...{ [SELECTION_CARD_ATTR]: '' }}
           data-role="measure-card"
           // on a plot lower than the card, the card scrolls rather than run past the plot's foot
-          style={{ left: card.left, top: card.top, width: CARD_W, maxHeight: Math.max(120, g.plotH - 8) }}
+          style={{ left: card.left, top: card.top, width: CARD_W, maxHeight: Math.max(80, g.plotTop + g.plotH - 4 - card.top) }}
           onPointerDown={stopPress}
           onWheel={stopPress}
           onContextMenu={stopPress}
@@ -186,14 +195,22 @@ function Figure({ caption, value }: { caption: string; value: string }) {
   );
 }
 
-function ChipAction({ label, pressed, icon, onClick }: { label: string; pressed?: boolean; icon: ReactNode; onClick: () => void }) {
-  return (
-    <button type="button" className="sg-action" aria-pressed={pressed === undefined ? undefined : pressed} onClick={onClick}>
+function ChipAction({ label, pressed, icon, onClick, compact }: { label: string; pressed?: boolean; icon: ReactNode; onClick: () => void; compact: boolean }) {
+  const button = (
+    <button type="button" className="sg-action" aria-label={compact ? label : undefined} aria-pressed={pressed === undefined ? undefined : pressed} onClick={onClick}>
       {icon}
-      <span>{label}</span>
+      {!compact && <span>{label}</span>}
     </button>
   );
+  return compact ? <Tip label={label}>{button}</Tip> : button;
 }
+
+/** px of heat area under which the chip keeps to one row. */
+export const COMPACT_BELOW = 260;
+const heatHeightOf = (g: OverlayGeometry): number => {
+  const last = g.panes[g.panes.length - 1];
+  return last && g.panes[0] ? last.top + last.height - g.panes[0].top : g.plotH;
+};
 
 export interface TypedProps {
   readonly what: 'time' | 'freq';

@@ -228,13 +228,13 @@ export const CHIP_ASSUMED = { width: 560, height: 120 } as const;
 export const CARD_ASSUMED_H = 220;
 export const CARD_W = 300;
 
-/** Where the selection chip stands: under the box when there is room, else above it. */
-export function chipPlace(g: OverlayGeometry, boxes: readonly BoxPane[]): { left: number; top: number; below: boolean } {
+/** Where the selection chip stands: under the box when there is room, else above it (a one-row chip of the given height right above it). */
+export function chipPlace(g: OverlayGeometry, boxes: readonly BoxPane[], oneRow?: number): { left: number; top: number; below: boolean } {
   const lastBox = boxes[boxes.length - 1]!;
   const lastPane = g.panes[g.panes.length - 1]!;
   const boxBottom = lastBox.top + lastBox.height;
   const below = boxBottom + 150 < lastPane.top + lastPane.height;
-  const top = below ? boxBottom + 8 : Math.max(g.panes[0]!.top + 4, boxes[0]!.top - 128);
+  const top = below ? boxBottom + 8 : Math.max(g.panes[0]!.top + 4, boxes[0]!.top - (oneRow === undefined ? 128 : oneRow + 8));
   return { left: Math.max(4, Math.min(lastBox.left, g.W - 560)), top, below };
 }
 
