@@ -65,9 +65,14 @@ line('the reports a 200-file folder view covers', timed(() => reportsIn(index, f
           await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
           const started = performance.now();
           app.store.set({ reports: records });
-          document.querySelector<HTMLElement>('[data-role=nav-reports]')?.click();
-          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-          const shown = document.querySelectorAll('[data-role=report-row]').length;
+          // the Reports row shows once the history is there; its rows once it is picked
+          let shown = 0;
+          for (let frame = 0; frame < 120 && shown === 0; frame++) {
+            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            const nav = document.querySelector<HTMLElement>('[data-role=nav-reports]');
+            if (nav && nav.getAttribute('aria-current') !== 'true' && nav.getAttribute('aria-selected') !== 'true') nav.click();
+            shown = document.querySelectorAll('[data-role=report-row]').length;
+          }
           const took = performance.now() - started;
           document.querySelector<HTMLElement>('[data-role=nav-all]')?.click();
           return shown > 0 ? took : NaN;

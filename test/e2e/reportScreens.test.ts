@@ -4,7 +4,7 @@
 // the track's reports, a file link leaves the viewer and "Back to" returns to it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -132,5 +132,21 @@ describe('the report screens in the real program', () => {
     await button.click();
     await page.locator('.menu-row').filter({ hasText: 'Night \u00b7 3 tracks' }).click();
     await viewer().waitFor();
+  }, 60_000);
+
+  it('lists the report under its folder and moves its saved files into a folder it is dropped on', async () => {
+    const folder = page.locator('[data-role=nav-place], [data-role=nav-folder]', { hasText: 'Night' }).first();
+    await folder.click();
+    const section = page.locator('[data-role=scope-reports]');
+    expect(await section.locator('.lib-scope-reports-head').textContent()).toBe('Reports1');
+    await section.locator('.lib-scope-reports-head').click();
+    expect(await section.locator('[data-role=report-row] .report-row-title').allTextContents()).toEqual(['Night \u00b7 3 tracks']);
+    await shot(page, 'report-folder-section-large');
+    // dropped on its folder, the report's files leave "Reports" for the folder itself
+    const album = join(dir, 'music', 'Night');
+    const pdf = readdirSync(join(album, 'Reports')).find((name) => name.endsWith('.pdf'))!;
+    await section.locator('[data-role=report-row] .report-row').dragTo(folder);
+    await expect.poll(() => existsSync(join(album, pdf)), WAIT).toBe(true);
+    expect(existsSync(join(album, 'Reports', pdf))).toBe(false);
   }, 60_000);
 });

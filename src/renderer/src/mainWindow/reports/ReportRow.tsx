@@ -112,36 +112,36 @@ export function ReportRow({ record, open, onOpen, api, filing }: ReportRowProps)
           )}
         </span>
       </button>
-      {locating && (
-        <div className="report-strip" data-role="report-locate">
-          <span>Not found</span>
-          <button type="button" className="button button-secondary button-compact" onClick={() => void api.reports.locate(id).then((found) => found && setLocating(false), () => undefined)}>
-            Locate…
-          </button>
-          <button type="button" className="button button-ghost button-compact" onClick={() => setLocating(false)}>
-            Cancel
-          </button>
-        </div>
-      )}
+      {locating && <ReportStrip role="report-locate" text="Not found" action="Locate…" onAction={() => void api.reports.locate(id).then((found) => found && setLocating(false), () => undefined)} dismiss="Cancel" onDismiss={() => setLocating(false)} />}
       {deleting && (
-        <div className="report-strip" data-role="report-delete">
-          <span>Delete from the history? The saved files stay.</span>
-          <button
-            type="button"
-            className="button button-primary button-compact"
-            onClick={() => {
-              api.reports.delete(id);
-              setDeleting(false);
-            }}
-          >
-            Delete
-          </button>
-          <button type="button" className="button button-ghost button-compact" onClick={() => setDeleting(false)}>
-            Cancel
-          </button>
-        </div>
+        <ReportStrip
+          role="report-delete"
+          text="Delete from the history? The saved files stay."
+          action="Delete"
+          onAction={() => {
+            api.reports.delete(id);
+            setDeleting(false);
+          }}
+          dismiss="Cancel"
+          onDismiss={() => setDeleting(false)}
+        />
       )}
       {menu && <ContextMenu x={menu.x} y={menu.y} items={items()} onClose={() => setMenu(null)} />}
+    </div>
+  );
+}
+
+/** A strip under a row or the viewer's header: what it asks, its action and the way out. */
+export function ReportStrip(props: { readonly role: string; readonly text: string; readonly action: string; readonly onAction: () => void; readonly dismiss: string; readonly onDismiss: () => void }) {
+  return (
+    <div className="report-strip" data-role={props.role}>
+      <span>{props.text}</span>
+      <button type="button" className="button button-secondary button-compact" onClick={props.onAction}>
+        {props.action}
+      </button>
+      <button type="button" className="button button-ghost button-compact" onClick={props.onDismiss}>
+        {props.dismiss}
+      </button>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { SCREEN_CSS } from '../../../../shared/reports/printPage.js';
 import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
 import { changeLine, currentSection, exportChoices, kindLine, percentOf, recordedAuthor } from './reportScreensText.js';
 import { fileNameOf } from './verifyText.js';
+import { ReportStrip } from './ReportRow.js';
 import './reportScreens.css';
 
 /** What the viewer asks of the page API. */
@@ -145,35 +146,20 @@ export function ReportView(props: ReportViewProps) {
         </div>
       </header>
 
-      {locating && (
-        <div className="report-strip" data-role="report-locate">
-          <span>Not found</span>
-          <button type="button" className="button button-secondary button-compact" onClick={() => void api.reports.locate(id).then((found) => found && setLocating(false), () => undefined)}>
-            Locate…
-          </button>
-          <button type="button" className="button button-ghost button-compact" onClick={() => setLocating(false)}>
-            Close
-          </button>
-        </div>
-      )}
+      {locating && <ReportStrip role="report-locate" text="Not found" action="Locate…" onAction={() => void api.reports.locate(id).then((found) => found && setLocating(false), () => undefined)} dismiss="Close" onDismiss={() => setLocating(false)} />}
       {renaming && <RenameStrip initial={snapshot?.request.name || record?.title || ''} onRename={(name) => api.reports.rename(id, name).then(() => setRenaming(false), () => undefined)} onCancel={() => setRenaming(false)} />}
       {deleting && (
-        <div className="report-strip" data-role="report-delete">
-          <span>Delete this report from the history? The saved files stay where they were saved.</span>
-          <button
-            type="button"
-            className="button button-primary button-compact"
-            onClick={() => {
-              api.reports.delete(id);
-              props.onClose();
-            }}
-          >
-            Delete
-          </button>
-          <button type="button" className="button button-ghost button-compact" onClick={() => setDeleting(false)}>
-            Cancel
-          </button>
-        </div>
+        <ReportStrip
+          role="report-delete"
+          text="Delete this report from the history? The saved files stay where they were saved."
+          action="Delete"
+          onAction={() => {
+            api.reports.delete(id);
+            props.onClose();
+          }}
+          dismiss="Cancel"
+          onDismiss={() => setDeleting(false)}
+        />
       )}
       {exported !== null && (
         <div className="report-strip ok" data-role="report-exported">
