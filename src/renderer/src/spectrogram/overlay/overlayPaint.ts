@@ -29,14 +29,14 @@ export interface OverlayColours {
 export function overlayColours(read: Tokens): OverlayColours {
   const v = (name: string, fallback: string) => read(name).trim() || fallback;
   return {
-    marker: v('--warn', '#e8b04a'),
-    halo: 'rgba(8, 9, 12, 0.7)',
+    marker: v('--spec-marker', '#5fd4c4'),
+    halo: v('--spec-halo', 'rgba(12, 14, 18, 0.7)'),
     accent: v('--accent', '#a395ff'),
     ladder: 'rgba(233, 235, 240, 0.8)',
     ladderDim: 'rgba(233, 235, 240, 0.4)',
     pinned: v('--accent-strong', '#b8adff'),
     pinnedDim: 'rgba(184, 173, 255, 0.5)',
-    find: v('--series-2', '#5fd4c4'),
+    find: v('--spec-find', '#fbe88c'),
     text: v('--text-primary', '#e9ebf0'),
     muted: v('--text-muted', '#878e9c'),
     cross: 'rgba(233, 235, 240, 0.75)',
