@@ -255,3 +255,40 @@ describe('the selection and its listening in the controller', () => {
     expect(h.view().selection).toEqual(BOX);
   });
 });
+
+describe('the plot\'s menu', () => {
+  const note = (id: string, time: number, end: number, lo: number, hi: number) => ({
+    id, fileId: 'song', path: '/song.wav', time, note: '', category: null, createdAt: 0, updatedAt: 0,
+    view: { tab: 'spectral' as const, lo, hi, source: 'stereo', panes: 'diff', end },
+  });
+
+  it('offers the box\'s items only inside it, and the listening item says how to stop it', () => {
+    const h = mount();
+    h.draw(BOX);
+    const labels = (t: number, hz: number) => h.view().menu({ t, hz, x: 10, y: 10 }).map((item) => item.label);
+    expect(labels(5, 1000)).toEqual([
+      'Add a note here', 'Save region from selection', 'Pin harmonic guide here', 'Set focus band to selection',
+      'Solo selection', 'Exclude selection', 'Measure spectrum of selection', 'Open slice in Spectrum',
+    ]);
+    expect(labels(8, 1000)).toEqual(['Add a note here', 'Pin harmonic guide here', 'Open slice in Spectrum']);
+    act(() => h.view().listenSelection('solo'));
+    expect(labels(5, 1000)).toContain('Stop Solo selection');
+    const caption = h.view().menu({ t: 5, hz: 440, x: 0, y: 0 })[0]!.section;
+    expect(caption).toBe('00:05.000 · 440 Hz · A4 +0¢');
+  });
+
+  it('over two spectral notes answers the smaller one\'s menu; restoring it leaves panes it cannot take', () => {
+    const changes: Record<string, unknown>[] = [];
+    const h = mount({ bookmarks: [note('wide', 0, 10, 100, 6400), note('narrow', 4, 8, 400, 3200)] });
+    const items = h.view().menu({ t: 5, hz: 1000, x: 0, y: 0 });
+    expect(items[0]).toMatchObject({ label: 'Show its saved view', section: 'Spectral note · 400 Hz–3.2 kHz · 00:04.000–00:08.000' });
+    expect(items.map((item) => item.label)).toEqual(['Show its saved view', 'Select its box', 'Edit…', 'Delete']);
+    h.set({ change: (patch) => changes.push(patch as Record<string, unknown>) });
+    act(() => items[0]!.onPick!());
+    expect(changes.at(-1)).toMatchObject({ view: 'spectral' });
+    expect((changes.at(-1)!.spectrogram as { panes: string }).panes).toBe('single');
+    expect(h.view().restored).toMatchObject({ id: 'narrow', lo: 400, hi: 3200 });
+    act(() => h.view().menu({ t: 5, hz: 1000, x: 0, y: 0 })[1]!.onPick!());
+    expect(h.view().selection).toEqual({ t0: 4, t1: 8, f0: 400, f1: 3200 });
+  });
+});

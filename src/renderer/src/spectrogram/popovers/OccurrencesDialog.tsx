@@ -1,7 +1,7 @@
 // Find occurrences: where a frequency stands above a level, searched again over the shown
 // spectrogram on every edit. The runs are listed (the first twelve), kept among the file's events
 // for the session, or shown on the plot as the find result.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { MAX_OCCURRENCES } from '../../../../shared/events/occurrences.js';
 import { spectrogramDbText } from '../../../../shared/heatMap/levelRange.js';
 import type { Occurrence } from '../../../../shared/heatMap/selection.js';
@@ -11,6 +11,7 @@ import { position } from '../../../../shared/format/formats.js';
 import { Popover } from '../../kit/popups/Popover.js';
 import { Btn, Seg, SettingsPop } from '../../kit/settings/parts.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
+import { useSelectOnShow } from './useSelectOnShow.js';
 
 /** Half-widths in octaves, with their labels. */
 export const WIDTHS: readonly { readonly value: number; readonly label: string }[] = [
@@ -60,22 +61,7 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
   // the shown spectrogram is read so a new cut searches again
   const runs = useMemo(() => (shown ? runOccurrences(query) : []), [runOccurrences, query, shown]);
   const close = () => v.setPop(null);
-  // the panel shows once it is placed: the field is focused, its text selected, from then
-  const field = useRef<HTMLInputElement | null>(null);
-  useEffect(() => {
-    let frame = 0;
-    let tries = 0;
-    const take = () => {
-      const el = field.current;
-      if (el && el.ownerDocument.activeElement !== el) {
-        el.focus();
-        el.select();
-      }
-      if (++tries < 6 && el?.ownerDocument.activeElement !== el) frame = requestAnimationFrame(take);
-    };
-    frame = requestAnimationFrame(take);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const field = useSelectOnShow();
   return (
     <Popover anchor={{ ...pop.at, bottom: pop.at.top + pop.at.height }} width={380} label="Find occurrences" place={pop.place} align="center" onClose={close}>
       <SettingsPop>

@@ -1,7 +1,7 @@
 // The Preset stepper's menu: the built-in presets, the user's own (each deleted by its bin), the
 // eight quick slots, and the way to the save popover; and that popover, which names the display,
 // chooses what the preset keeps and which quick slot it takes.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { BookmarkPlus, Trash2 } from 'lucide-react';
 import { freeSlot, presetInSlot, presetSummary, PRESET_STORES, slotOf, STORES_DEFAULT, type PresetStore, type PresetStores } from '../../../../shared/heatMap/presets.js';
 import { BUILT_IN_PRESETS } from '../../../../shared/settings/defaults.js';
@@ -13,6 +13,7 @@ import { Btn, Seg, SettingsPop } from '../../kit/settings/parts.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { ChoiceRow } from '../ChoiceRow.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
+import { useSelectOnShow } from './useSelectOnShow.js';
 
 /** Characters a preset's name keeps. */
 const NAME_MAX = 40;
@@ -98,22 +99,7 @@ export function SavePreset({ v }: { readonly v: SpectrogramView }) {
   const [slot, setSlot] = useState<6 | 7 | 8 | null>(() => freeSlot(v.presets) as 6 | 7 | 8 | null);
   const full = v.presets.user.length >= MAX_USER_PRESETS;
   const ready = name.trim() !== '' && !full;
-  const field = useRef<HTMLInputElement | null>(null);
-  useEffect(() => {
-    // the panel shows once it is placed: the name is selected from then, so typing replaces it
-    let frame = 0;
-    let tries = 0;
-    const take = () => {
-      const el = field.current;
-      if (el && el.ownerDocument.activeElement !== el) {
-        el.focus();
-        el.select();
-      }
-      if (++tries < 6 && el?.ownerDocument.activeElement !== el) frame = requestAnimationFrame(take);
-    };
-    frame = requestAnimationFrame(take);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const field = useSelectOnShow();
   const save = () => {
     if (!ready) return;
     v.savePreset(name, stores, slot);
