@@ -12,6 +12,7 @@ import { createUpdater, type UpdaterDeps } from './updater.js';
 import { readManifest } from './manifest.js';
 import { installStaged } from './install.js';
 import { testCertificate } from './fixtures/testCertificate.js';
+import { programPackage } from './fixtures/programPackage.js';
 
 const TLS = testCertificate();
 
@@ -267,13 +268,9 @@ describe('installing', () => {
     const program = join(dir, 'program');
     mkdirSync(program);
     writeFileSync(join(program, 'version.txt'), '0.13.0');
-    const source = join(dir, 'source');
-    mkdirSync(source);
-    writeFileSync(join(source, 'version.txt'), '0.14.0');
-    const archive = join(dir, 'package.tar.gz');
-    expect(spawnSync('tar', ['-czf', archive, '-C', source, '.']).status).toBe(0);
-    feed.body = readFileSync(archive);
-    feed.sha = createHash('sha512').update(feed.body).digest('base64');
+    const next = programPackage('0.14.0');
+    feed.body = next.body;
+    feed.sha = next.sha512;
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const exits = new EventEmitter();
     // the host's relaunch: a step added to the exit that starts the program folder's version, then the quit

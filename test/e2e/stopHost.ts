@@ -18,3 +18,13 @@ export async function stopHost(child: ChildProcess): Promise<void> {
 export async function stopHosts(children: readonly ChildProcess[]): Promise<void> {
   await Promise.all(children.map(stopHost));
 }
+
+/** Whether a process of this user is still there. */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,8 +1,7 @@
 // The real program updating itself from a local HTTPS update service: the Updates page follows the
 // check and the download to "Restart to update"; the press quits the program, the exit swaps the
 // program folder for the package, and the program starts again on its own.
-import { spawnSync } from 'node:child_process';
-import { createHash, generateKeyPairSync, sign } from 'node:crypto';
+import { generateKeyPairSync, sign } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -12,8 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { UpdateFeed } from '../../main/index.js';
 import { testCertificate } from '../../main/update/fixtures/testCertificate.js';
+import { programPackage } from '../../main/update/fixtures/programPackage.js';
 import { mainWindowHosts, SHOTS, SIZES, shot, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 import { openSettings } from './settingsWindow.js';
+import { alive } from './stopHost.js';
 
 let dir = '';
 let service: Server;
@@ -26,25 +27,10 @@ function events(): HostEvent[] {
   return existsSync(path) ? readFileSync(path, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent) : [];
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-update-program-'));
   // the package: the whole program folder of the new version
-  const source = join(dir, 'source');
-  mkdirSync(source);
-  writeFileSync(join(source, 'version.txt'), '0.14.0');
-  const archive = join(dir, 'package.tar.gz');
-  expect(spawnSync('tar', ['-czf', archive, '-C', source, '.']).status).toBe(0);
-  const body = readFileSync(archive);
-  const sha512 = createHash('sha512').update(body).digest('base64');
+  const { body, sha512 } = programPackage('0.14.0');
   const manifest = `version: 0.14.0\nfiles:\n  - url: quorvane-0.14.0.tar.gz\n    sha512: ${sha512}\n    size: ${body.length}\npath: quorvane-0.14.0.tar.gz\nsha512: ${sha512}\nreleaseDate: '2026-11-20T10:00:00.000Z'\n`;
   const { publicKey, privateKey } = generateKeyPairSync('ed25519');
   const tls = testCertificate();
