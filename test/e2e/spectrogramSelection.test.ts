@@ -302,4 +302,59 @@ describe('the Spectrogram selection in the real program', () => {
     await page.keyboard.press('Escape');
     await page.context().close();
   }, 180_000);
+
+  it('with a reference chosen, the Source menu\'s Compare row shows the track above the reference, then their difference with its legend', async () => {
+    const quieter = makeWav({ dir, name: 'Sweep quieter.wav', rate: RATE, channels: 2, frames: RATE * SECONDS, sample: (frame) => 0.5 * sweep(frame) });
+    const track = join(dir, 'Sweep.wav');
+    const two = await hosts.start('gramref', [track, quieter]);
+    const page = await hosts.open(two, SIZES.large);
+    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(2);
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    const source = page.getByRole('group', { name: 'Source', exact: true });
+    await source.locator('.stepper-label').click();
+    const menu = page.getByRole('dialog', { name: 'Source' });
+    await menu.waitFor();
+    expect(await menu.locator('.set-row', { hasText: 'Compare' }).getAttribute('data-disabled')).toBe('true');
+    await page.keyboard.press('Escape');
+    // the reference, as the transport's Reference picker sets it
+    await page.evaluate(() => {
+      const app = window.quorvaneApp!;
+      const state = app.store.get();
+      const other = state.files.find((f) => f.id !== state.openedState?.id)!;
+      app.actions.changeSettings({ referenceId: other.id });
+    });
+    await source.locator('.stepper-label').click();
+    await menu.waitFor();
+    await expect.poll(() => menu.locator('.set-row', { hasText: 'Compare' }).getAttribute('data-disabled')).toBeNull();
+    await menu.getByRole('button', { name: 'Compare' }).click();
+    await page.getByRole('option', { name: 'Track + reference' }).click();
+    await expect.poll(() => state<string>(page, 's.settings.spectrogram.panes')).toBe('ref');
+    await expect.poll(() => source.textContent()).toContain('Track + ref');
+    await restingForShot(page);
+    await shot(page, 'spectrogram-compare-ref-large');
+    await menu.getByRole('button', { name: 'Compare' }).click();
+    await page.getByRole('option', { name: 'Difference' }).click();
+    await expect.poll(() => state<string>(page, 's.settings.spectrogram.panes')).toBe('diff');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-role=diff-legend]').count(), { timeout: 30_000 }).toBe(1);
+    await restingForShot(page);
+    await shot(page, 'spectrogram-compare-diff-large');
+
+    // a click on the difference pane opens the card of the difference there
+    await page.keyboard.press('Escape');
+    const at = await pointOf(page, 5, 1000);
+    await page.mouse.click(at.x, at.y);
+    const card = page.getByRole('dialog', { name: 'The difference here' });
+    await card.waitFor();
+    expect(await card.locator('.gram-diff-where').textContent()).toMatch(/ · 00:0[45]\.\d{3}$/);
+    await expect.poll(() => card.locator('.gram-diff-value').textContent()).toMatch(/^(The same in both|Nothing to compare here|[+−]\d+\.\d dB in Sweep( or more)?)$/);
+    await restingForShot(page);
+    await shot(page, 'spectrogram-diff-card-large');
+    await card.getByRole('button', { name: 'Loop through A/B' }).click();
+    await expect.poll(() => state<boolean>(page, 's.loopOn')).toBe(true);
+    const loop = await state<{ start: number; end: number }>(page, 's.range');
+    expect(loop.end - loop.start).toBeCloseTo(4, 1);
+    await page.context().close();
+  }, 240_000);
 });
