@@ -32,11 +32,14 @@ export interface MainWindowHosts {
   close(): Promise<void>;
 }
 
-/** `browserArgs` are added to Chromium's own flags, e.g. a fake capture device. */
-export async function mainWindowHosts(dir: string, browserArgs: readonly string[] = []): Promise<MainWindowHosts> {
+/**
+ * `browserArgs` are added to Chromium's own flags, e.g. a fake capture device. `headless: false`
+ * opens real windows on the X display of DISPLAY (the help pictures are taken so).
+ */
+export async function mainWindowHosts(dir: string, browserArgs: readonly string[] = [], { headless = true } = {}): Promise<MainWindowHosts> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])] });
+  const browser = await chromium.launch({ executablePath, headless, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])] });
   const hosts: ChildProcess[] = [];
   return {
     browser,

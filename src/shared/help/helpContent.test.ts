@@ -11,8 +11,37 @@ function within(text: string, low: number, high: number): boolean {
   return text.length >= low && text.length <= high;
 }
 
+/** The help tree's categories as the help dialog's icon table and the article ids expect them. */
+const CATEGORY_TABLE = [
+  ['getting-started', 'Getting Started', 'Sparkles'],
+  ['library', 'Library', 'Library'],
+  ['listening', 'Listening & Monitoring', 'SlidersHorizontal'],
+  ['live', 'Live Audio & DAW Bridge', 'Radio'],
+  ['meters', 'Meters & Dynamic Readouts', 'Activity'],
+  ['spectrum', 'Spectrum Analysis', 'BarChart3'],
+  ['spectrogram', 'Spectrogram & 2D Time-Frequency', 'Layers'],
+  ['review', 'Review & Quality Diagnostics', 'Search'],
+  ['comparison', 'Comparison & Release Sequence', 'GitCompare'],
+  ['delivery', 'Delivery & Streaming', 'CheckCircle2'],
+  ['reports', 'Reports & Data Exports', 'FileText'],
+  ['workflow', 'Workspaces & Commands', 'Keyboard'],
+  ['settings', 'Settings & Administration', 'Settings'],
+  ['support', 'Support & Reference', 'HelpCircle'],
+];
+
+/** The pictures that are not of the standard size, and theirs. */
+const ODD_SIZES = new Map([
+  ['getting-started-inspect', [440, 620]],
+  ['getting-started-inspect-2', [720, 620]],
+  ['live-bridge-5', [800, 424]],
+  ['workflow-workspaces-3', [960, 560]],
+]);
+
+const oneDecimal = (value: number) => Math.abs(value * 10 - Math.round(value * 10)) < 1e-9;
+
 describe('help categories', () => {
   it('are the fourteen in order, each described in one sentence', () => {
+    expect(HELP_CATEGORIES.map((category) => [category.id, category.title, category.icon])).toEqual(CATEGORY_TABLE);
     expect(HELP_CATEGORIES.map((category) => category.order)).toEqual(Array.from({ length: 14 }, (_, place) => place + 1));
     for (const category of HELP_CATEGORIES) {
       expect(within(category.description, 60, 110), category.id).toBe(true);
@@ -40,6 +69,7 @@ describe('help articles', () => {
     expect(article.keywords).toHaveLength(16);
     expect(new Set(article.keywords).size).toBe(16);
     for (const keyword of article.keywords) expect(keyword).toBe(keyword.toLowerCase());
+    expect(article.keywords.filter((keyword) => keyword.includes(' ')), 'one keyword of two words').toHaveLength(1);
     expect(article.sections.length).toBeGreaterThanOrEqual(3);
     expect(article.sections.length).toBeLessThanOrEqual(8);
     for (const section of article.sections) expect(within(section.title, 4, 62), section.title).toBe(true);
@@ -58,7 +88,13 @@ describe('help articles', () => {
       expect(within(shot.caption, 59, 709), `${shot.imageKey} caption`).toBe(true);
       expect(shot.callouts.length).toBeGreaterThanOrEqual(1);
       expect(shot.callouts.length).toBeLessThanOrEqual(15);
+      expect([shot.width, shot.height], `${shot.imageKey} size`).toEqual(ODD_SIZES.get(shot.imageKey) ?? [1600, 1000]);
       for (const callout of shot.callouts) {
+        if (callout.x !== undefined || callout.y !== undefined) {
+          const { x = Number.NaN, y = Number.NaN } = callout;
+          expect(x >= 2 && x <= 98 && oneDecimal(x), `${shot.imageKey} [${callout.badge}] x ${x}`).toBe(true);
+          expect(y >= 2 && y <= 97.5 && oneDecimal(y), `${shot.imageKey} [${callout.badge}] y ${y}`).toBe(true);
+        }
         expect(within(callout.title, 3, 44), callout.title).toBe(true);
         expect(within(callout.text, 19, 370), callout.title).toBe(true);
       }

@@ -1,0 +1,12 @@
+// Every help picture's scene, by category, in the help's category order. A category's scenes live in
+// a file of their own named after the category id.
+import type { HelpScene } from './scene.js';
+import { gettingStartedScenes } from './getting-started.js';
+import { libraryScenes } from './library.js';
+import { listeningScenes } from './listening.js';
+
+export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
+  'getting-started': gettingStartedScenes,
+  library: libraryScenes,
+  listening: listeningScenes,
+};
