@@ -11,7 +11,7 @@
 // QUORVANE_BENCH_OTHER=<checkout> runs another build in turn with this one (the build before a
 // change, say), same files; QUORVANE_BENCH_RUNS sets the runs (3 unless given).
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -46,10 +46,20 @@ function generate(path: string, seed: number): Promise<void> {
   ]);
 }
 
+/**
+ * The processor time of a whole process tree is read by `perf stat` where it is installed: the
+ * resource use /usr/bin/time reports leaves out processes the measured one did not wait for (the
+ * decoders its process helper starts, say).
+ */
+const PERF = spawnSync('perf', ['--version'], { stdio: 'ignore' }).status === 0;
+let perfSerial = 0;
+
 /** Runs a command to its end under /usr/bin/time, held to the first `cores` cores when given. */
 function timed(command: readonly string[], options: { cores?: number; input?: string; env?: NodeJS.ProcessEnv } = {}): Run {
   const pinned = options.cores ? ['taskset', '-c', `0-${options.cores - 1}`, ...command] : [...command];
-  const run = spawnSync(TIME, ['-f', '\n@@ %e %M %U %S', ...pinned], {
+  const perfOut = join(tmpdir(), `quorvane-bench-perf-${process.pid}-${++perfSerial}.csv`);
+  const counted = PERF ? ['perf', 'stat', '-x,', '-e', 'task-clock', '-o', perfOut, ...pinned] : pinned;
+  const run = spawnSync(TIME, ['-f', '\n@@ %e %M %U %S', ...counted], {
     encoding: 'utf8',
     input: options.input,
     stdio: [options.input === undefined ? 'ignore' : 'pipe', 'ignore', 'pipe'],
@@ -58,7 +68,21 @@ function timed(command: readonly string[], options: { cores?: number; input?: st
   });
   const figures = /@@ ([\d.]+) (\d+) ([\d.]+) ([\d.]+)\s*$/.exec(run.stderr);
   if (run.status !== 0 || !figures) throw new Error(`${command.join(' ')} failed: ${run.stderr.slice(-2000)}`);
-  return { wall: Number(figures[1]), peakMb: Number(figures[2]) / 1024, cpu: Number(figures[3]) + Number(figures[4]) };
+  const rusage = Number(figures[3]) + Number(figures[4]);
+  return { wall: Number(figures[1]), peakMb: Number(figures[2]) / 1024, cpu: PERF ? taskClockOf(perfOut) ?? rusage : rusage };
+}
+
+/** The task clock `perf stat -x,` wrote, s. */
+function taskClockOf(path: string): number | null {
+  try {
+    const line = readFileSync(path, 'utf8').split('\n').find((text) => text.includes('task-clock'));
+    const ms = line ? Number(line.split(',')[0]) : NaN;
+    return Number.isFinite(ms) ? ms / 1000 : null;
+  } catch {
+    return null;
+  } finally {
+    rmSync(path, { force: true });
+  }
 }
 
 /** ffmpeg's loudness filter on every file, `processes` at once. */
@@ -79,6 +103,26 @@ function cpuOf(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /, '').split(' ');
   // utime, stime, cutime, cstime are fields 14-17 of the line, 12-15 after the name
   return [11, 12, 13, 14].reduce((sum, at) => sum + Number(fields[at]), 0) / 100;
+}
+
+/** The processor time of a live process and every live process under it (each with its ended children), s. */
+function treeCpuOf(pid: number): number {
+  let sum = 0;
+  const seen = new Set<number>();
+  const visit = (at: number): void => {
+    if (seen.has(at)) return;
+    seen.add(at);
+    try {
+      sum += cpuOf(at);
+      for (const task of readdirSync(`/proc/${at}/task`)) {
+        for (const child of readFileSync(`/proc/${at}/task/${task}/children`, 'utf8').split(' ').filter(Boolean)) visit(Number(child));
+      }
+    } catch {
+      // ended while we looked
+    }
+  };
+  visit(pid);
+  return sum;
 }
 
 function peakMbOf(pid: number): number {
@@ -137,7 +181,7 @@ class Build {
       const page = await context.newPage();
       await page.goto(`${server.origin}/main/index.html`);
       await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true, undefined, { timeout: 60_000 });
-      const cpuBefore = cpuOf(child.pid!);
+      const cpuBefore = treeCpuOf(child.pid!);
       const wall = await page.evaluate(
         (paths) =>
           new Promise<number>((resolve) => {
@@ -152,7 +196,7 @@ class Build {
           }),
         files,
       );
-      return { wall, cpu: cpuOf(child.pid!) - cpuBefore, peakMb: peakMbOf(child.pid!) };
+      return { wall, cpu: treeCpuOf(child.pid!) - cpuBefore, peakMb: peakMbOf(child.pid!) };
     } finally {
       await context.close();
       const gone = new Promise((resolve) => child.once('exit', resolve));
