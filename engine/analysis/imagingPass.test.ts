@@ -2,14 +2,14 @@
 // samples and the same answers as decoding on the host, and failures that say why.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MONO_CHECK_BANDS } from '../../src/shared/analysis/monoCheck.js';
 import { imagingFrames, imagingPlan, runImagingTask } from '../../src/shared/readings/imaging.js';
 import { fixtureDir, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
 import { measureImaging } from './imagingPass.js';
 import { WorkerPool } from './pool.js';
-import { createStarter } from './starter.js';
-import { windowsRunWith, type SampleWindow } from './windowRuns.js';
+import { helperUp } from './offHostChild.js';
+import { windowsRunHere, type SampleWindow } from './windowRuns.js';
 
 const pool = new WorkerPool({ size: 2 });
 afterAll(async () => {
@@ -35,7 +35,7 @@ function cutFrom(whole: Float32Array, channels: number, windows: readonly Sample
 }
 
 describe('windows decoded through the helper', () => {
-  const start = createStarter();
+  beforeAll(() => helperUp());
 
   it.for([
     { name: 'stereo FLAC', graph: 'anoisesrc=d=3:c=pink:a=0.4:r=44100:s=5,pan=stereo|c0=c0|c1=-0.5*c0[out]', rate: 44100, codec: 'flac', ext: 'flac', layout: 'stereo' as const },
@@ -43,7 +43,7 @@ describe('windows decoded through the helper', () => {
   ])('gives the bytes of a whole decode, a window past the end cut short: $name', async ({ graph, rate, codec, ext, layout }) => {
     const path = await made(graph, rate, codec, ext);
     const windows: SampleWindow[] = [[0, 4096], [1000, 70_000], [rate * 2 - 100, rate * 2 + 5000], [rate * 9, rate * 9 + 10]];
-    const here = await windowsRunWith(start, 'ffmpeg', `file:${path}`, rate, windows, layout);
+    const here = await windowsRunHere('ffmpeg', `file:${path}`, rate, windows, layout);
     const host = cutFrom(wholeDecode(path, rate, layout), layout === 'stereo' ? 2 : 1, windows);
     expect(here.map((w) => w.length)).toEqual(host.map((w) => w.length));
     here.forEach((w, i) => expect(bytesOf(w).equals(bytesOf(host[i]!))).toBe(true));
@@ -54,9 +54,9 @@ describe('windows decoded through the helper', () => {
     { name: 'a missing decoder', ffmpeg: '/no/such/ffmpeg', input: 'file:/dev/null', message: /ENOENT/ },
     { name: 'a file the decoder cannot read', ffmpeg: 'ffmpeg', input: 'file:/no/such/file.wav', message: /No such file/ },
   ])('fails with the reason for $name, and the next run still answers', async ({ ffmpeg, input, message }) => {
-    await expect(windowsRunWith(start, ffmpeg, input, 8000, [[0, 100]], 'mono')).rejects.toThrow(message);
+    await expect(windowsRunHere(ffmpeg, input, 8000, [[0, 100]], 'mono')).rejects.toThrow(message);
     const path = await made('sine=f=440:d=1:r=8000[out]', 8000);
-    const [window] = await windowsRunWith(start, 'ffmpeg', `file:${path}`, 8000, [[0, 100]], 'mono');
+    const [window] = await windowsRunHere('ffmpeg', `file:${path}`, 8000, [[0, 100]], 'mono');
     expect(window!.length).toBe(100);
   });
 
@@ -64,7 +64,7 @@ describe('windows decoded through the helper', () => {
     // a pipe nobody writes to: the decoder waits on it for ever
     const stuck = join(fixtureDir(), 'imaging-pass-stuck');
     execFileSync('mkfifo', [stuck]);
-    await expect(windowsRunWith(start, 'ffmpeg', `file:${stuck}`, 8000, [[0, 100]], 'mono', 300)).rejects.toThrow(/longer than/);
+    await expect(windowsRunHere('ffmpeg', `file:${stuck}`, 8000, [[0, 100]], 'mono', 300)).rejects.toThrow(/longer than/);
   });
 });
 

@@ -5,8 +5,7 @@
 import { MessageChannel, receiveMessageOnPort, type MessagePort, type Worker } from 'node:worker_threads';
 import type { ImagingJob } from '../../src/shared/analysis/threadMessages.js';
 import { imagingFrames, type ImagingCause, type ImagingPlan, type ImagingTask } from '../../src/shared/readings/imaging.js';
-import type { StartProcess } from './starter.js';
-import { WINDOWS_PER_RUN, windowsRunWith, type SampleWindow } from './windowRuns.js';
+import { WINDOWS_PER_RUN, windowsRunHere, type SampleWindow } from './windowRuns.js';
 import { startEngineWorker } from './workerThreads.js';
 
 /** A diagnosis to run: the checked `file:` input and the plan of its windows. */
@@ -48,12 +47,12 @@ export function bandStarts(plan: ImagingPlan): number[][] {
  * from its start to its last window, and posts each band its windows. A window two bands share is
  * copied for the second, since each band's samples move to its own thread.
  */
-export async function decodeImagingWindowsHere(start: StartProcess, ask: ImagingDecodeAsk): Promise<void> {
+export async function decodeImagingWindowsHere(ask: ImagingDecodeAsk): Promise<void> {
   const { span } = imagingFrames(ask.rate);
   const runs: number[][] = [];
   for (let at = 0; at < ask.starts.length; at += WINDOWS_PER_RUN) runs.push(ask.starts.slice(at, at + WINDOWS_PER_RUN));
   const decoded = await Promise.all(
-    runs.map((starts) => windowsRunWith(start, ask.ffmpeg, ask.input, ask.rate, starts.map((start): SampleWindow => [start, start + span]), 'stereo')),
+    runs.map((starts) => windowsRunHere(ask.ffmpeg, ask.input, ask.rate, starts.map((start): SampleWindow => [start, start + span]), 'stereo')),
   );
   const flat = decoded.flat();
   const byStart = new Map(runs.flat().map((start, i) => [start, flat[i]!]));

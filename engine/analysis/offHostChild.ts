@@ -14,6 +14,8 @@ import { Readable } from 'node:stream';
 export interface MeasuredChild {
   readonly stdout: Readable;
   readonly stderr: Readable;
+  /** Every descriptor's stream, by number: the further output pipes from 3 on. */
+  readonly stdio: readonly unknown[];
   readonly pid?: number | undefined;
   kill(signal?: NodeJS.Signals): boolean;
   once(event: 'error', listener: (error: NodeJS.ErrnoException) => void): this;
@@ -39,24 +41,27 @@ process.on('message', (ask) => {
     if (child) child.kill(ask.signal);
     return;
   }
-  const { id, command, args, stderr } = ask;
+  const { id, command, args, stderr, extra } = ask;
   let child;
   try {
-    child = spawn(command, args, { stdio: ['ignore', 'pipe', stderr ? 'pipe' : 'ignore'], windowsHide: true });
+    const stdio = ['ignore', 'pipe', stderr ? 'pipe' : 'ignore'];
+    for (let i = 0; i < extra; i++) stdio.push('pipe');
+    child = spawn(command, args, { stdio, windowsHide: true });
   } catch (error) {
     process.send({ id, error: String((error && error.message) || error), code: error && error.code });
     return;
   }
   // nothing may be read here: every byte is the host's to read from the ends passed to it
-  for (const stream of [child.stdout, child.stderr]) if (stream && stream._handle) stream._handle.readStop();
+  for (const stream of child.stdio) if (stream && stream._handle) stream._handle.readStop();
   children.set(id, child);
   child.once('error', (error) => {
     children.delete(id);
     process.send({ id, error: error.message, code: error.code });
   });
   if (child.pid === undefined) return;
-  process.send({ id, pid: child.pid, fd: 1 }, child.stdout);
-  if (stderr) process.send({ id, fd: 2 }, child.stderr);
+  child.stdio.forEach((stream, fd) => {
+    if (stream && fd > 0) process.send(fd === 1 ? { id, pid: child.pid, fd } : { id, fd }, stream);
+  });
   child.once('exit', (code, signal) => {
     children.delete(id);
     process.send({ id, code, signal, exited: true });
@@ -65,7 +70,7 @@ process.on('message', (ask) => {
 `;
 
 type HelperMessage =
-  | { readonly id: number; readonly fd: 1 | 2; readonly pid?: number }
+  | { readonly id: number; readonly fd: number; readonly pid?: number }
   | { readonly id: number; readonly error: string; readonly code?: string }
   | { readonly id: number; readonly code: number | null; readonly signal: NodeJS.Signals | null; readonly exited: true };
 
@@ -73,6 +78,7 @@ type HelperMessage =
 class HelperChild extends EventEmitter implements MeasuredChild {
   readonly stdout: Readable;
   readonly stderr: Readable;
+  readonly stdio: readonly (Readable | null)[];
   pid: number | undefined = undefined;
   private exit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
   private pipesOpen: number;
@@ -82,14 +88,18 @@ class HelperChild extends EventEmitter implements MeasuredChild {
     private readonly ask: (message: object) => void,
     readonly id: number,
     withStderr: boolean,
+    extra: number,
   ) {
     super();
     // the pipes come a moment later: until then reads wait on streams that take their place
     this.stdout = new PipeEnd();
     this.stderr = withStderr ? new PipeEnd() : Readable.from([]);
-    this.pipesOpen = withStderr ? 2 : 1;
+    const further = Array.from({ length: extra }, () => new PipeEnd());
+    this.stdio = [null, this.stdout, withStderr ? this.stderr : null, ...further];
+    const ends = this.stdio.filter((end): end is PipeEnd => end instanceof PipeEnd);
+    this.pipesOpen = ends.length;
     // as a ChildProcess does, 'close' waits until each pipe was read to its end (or destroyed)
-    for (const end of withStderr ? [this.stdout, this.stderr] : [this.stdout]) {
+    for (const end of ends) {
       end.once('close', () => {
         this.pipesOpen -= 1;
         this.closeIfDone();
@@ -110,8 +120,9 @@ class HelperChild extends EventEmitter implements MeasuredChild {
         this.pid = message.pid;
         this.emit('spawn');
       }
-      const end = (message.fd === 1 ? this.stdout : this.stderr) as PipeEnd;
-      if (handle) end.attach(handle);
+      const end = this.stdio[message.fd];
+      if (handle && end instanceof PipeEnd) end.attach(handle);
+      else handle?.destroy();
     } else if ('exited' in message) {
       this.exit = { code: message.code, signal: message.signal };
       this.closeIfDone();
@@ -126,8 +137,7 @@ class HelperChild extends EventEmitter implements MeasuredChild {
   lost(error: Error): void {
     if (this.closed) return;
     this.closed = true;
-    (this.stdout as PipeEnd).abandon();
-    if (this.stderr instanceof PipeEnd) this.stderr.abandon();
+    for (const end of this.stdio) if (end instanceof PipeEnd) end.abandon();
     this.emit('error', error);
   }
 
@@ -222,24 +232,44 @@ function idle(child: ChildProcess): void {
 export function helperUp(): Promise<void> {
   if (!helper) startHelper();
   if (ready) return Promise.resolve();
-  return new Promise((resolve) => onUp.push(resolve));
+  // whoever waits for it keeps it alive until it is up
+  const waited = helper!;
+  waited.ref();
+  waited.channel?.ref();
+  return new Promise((resolve) =>
+    onUp.push(() => {
+      if (running.size === 0) idle(waited);
+      resolve();
+    }),
+  );
+}
+
+export interface MeasuredPipes {
+  /** The error output as a pipe too (else it is dropped). */
+  readonly stderr?: boolean;
+  /** Further output pipes, descriptors 3 and up. */
+  readonly extra?: number;
 }
 
 /**
- * Starts `command` with its standard output (and error, when asked) as pipes: through the helper
- * once it is up, else from here. The first ask starts the helper.
+ * Starts `command` with its standard output (and error, and further outputs, when asked) as
+ * pipes: through the helper of this thread once it is up, else from here. The first ask starts
+ * the helper.
  */
-export function startMeasured(command: string, args: readonly string[], withStderr = true): MeasuredChild {
+export function startMeasured(command: string, args: readonly string[], pipes: MeasuredPipes = { stderr: true }): MeasuredChild {
+  const withStderr = pipes.stderr ?? false;
+  const extra = pipes.extra ?? 0;
   if (!helper) startHelper();
   if (!ready || !helper?.connected) {
-    return spawn(command, args, { stdio: ['ignore', 'pipe', withStderr ? 'pipe' : 'ignore'], windowsHide: true }) as unknown as MeasuredChild;
+    const stdio: ('ignore' | 'pipe')[] = ['ignore', 'pipe', withStderr ? 'pipe' : 'ignore', ...Array.from({ length: extra }, () => 'pipe' as const)];
+    return spawn(command, args, { stdio, windowsHide: true }) as unknown as MeasuredChild;
   }
   const id = nextId++;
   const through = helper;
-  const run = new HelperChild((message) => through.connected && through.send(message), id, withStderr);
+  const run = new HelperChild((message) => through.connected && through.send(message), id, withStderr, extra);
   running.set(id, run);
   through.ref();
   through.channel?.ref();
-  through.send({ id, command, args: [...args], stderr: withStderr });
+  through.send({ id, command, args: [...args], stderr: withStderr, extra });
   return run;
 }

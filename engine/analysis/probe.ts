@@ -159,7 +159,7 @@ function runProbe(program: string, args: readonly string[], limits: RunLimits): 
     let failed = false;
     let notFound = false;
     let ended = false;
-    const child = startMeasured(program, args, false);
+    const child = startMeasured(program, args, {});
     const stop = (): void => {
       failed = true;
       child.kill('SIGKILL');

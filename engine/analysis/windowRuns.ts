@@ -3,7 +3,8 @@
 // never shifts the windows after it. Every number reaching ffmpeg is a finite number written with
 // toFixed: nothing a page sends is ever pasted into an argument as text.
 import { PROTOCOL_WHITELIST } from './programs.js';
-import type { StartProcess } from './starter.js';
+import type { Readable } from 'node:stream';
+import { startMeasured } from './offHostChild.js';
 
 /** Windows read by one ffmpeg run; more are read in further runs. */
 export const WINDOWS_PER_RUN = 32;
@@ -66,36 +67,41 @@ class Gathered {
 }
 
 /**
- * One run of up to `WINDOWS_PER_RUN` windows, started through `start`. Rejects with ffmpeg's
- * trimmed error text or its exit code, when a window passes its cap, or after the time-out; the
- * process is killed.
+ * One run of up to `WINDOWS_PER_RUN` windows, read on the calling thread, started by its process
+ * helper once that is up. Rejects with ffmpeg's trimmed error text or its exit code, when a window
+ * passes its cap, or after the time-out; the process is killed.
  */
-export function windowsRunWith(start: StartProcess, ffmpeg: string, input: string, rate: number, windows: readonly SampleWindow[], layout: WindowsLayout, timeoutMs = WINDOWS_TIMEOUT_MS): Promise<Float32Array[]> {
+export function windowsRunHere(ffmpeg: string, input: string, rate: number, windows: readonly SampleWindow[], layout: WindowsLayout, timeoutMs = WINDOWS_TIMEOUT_MS): Promise<Float32Array[]> {
   if (windows.length === 0) return Promise.resolve([]);
   const channels = layout === 'stereo' ? 2 : 1;
   const outputs = windows.map((window) => new Gathered(windowCap(channels, window)));
   return new Promise((resolve, reject) => {
-    const run = start(ffmpeg, windowsArgs(input, rate, windows, layout), ['ignore', 'ignore', 'pipe', ...windows.map(() => 'pipe' as const)]);
+    const run = startMeasured(ffmpeg, windowsArgs(input, rate, windows, layout), { stderr: true, extra: windows.length });
     let errors = '';
     let settled = false;
     const fail = (error: Error): void => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      run.kill();
+      run.kill('SIGKILL');
       reject(error);
     };
     const timer = setTimeout(() => fail(new Error(`ffmpeg took longer than ${Math.round(timeoutMs / 1000)} s; the cut was stopped.`)), timeoutMs);
     outputs.forEach((output, index) => {
-      run.onData(3 + index, (chunk) => {
+      const pipe = run.stdio[3 + index] as Readable | null;
+      pipe?.on('data', (chunk: Buffer) => {
         if (!output.add(chunk)) fail(new Error(`ffmpeg gave more than the ${output.cap} bytes asked for; the cut was stopped.`));
       });
+      pipe?.on('error', () => undefined);
     });
-    run.onErrorText((text) => {
+    // nothing comes on the standard output; read to its end, it lets the run close
+    run.stdout.resume();
+    run.stderr.setEncoding('utf8');
+    run.stderr.on('data', (text: string) => {
       errors = (errors + text).slice(-ERROR_TAIL_CHARS);
     });
-    run.onError(fail);
-    run.onClose((code, signal) => {
+    run.once('error', fail);
+    run.once('close', (code, signal) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
