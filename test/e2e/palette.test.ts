@@ -63,7 +63,9 @@ describe('the command palette', () => {
     // the notes' commands follow the transport's: the annotation store keeps the notes
     expect(headings.slice(0, 2)).toEqual(['Transport', 'Notes']);
     expect(headings.includes('Spectrogram')).toBe(true);
-    expect((await rowsOf(page)).map((row) => row.id)).not.toContain('spectrogram.findMax');
+    const unbuilt = await page.evaluate(() => window.quorvaneCommands!.now().filter((c) => c.noop).map((c) => c.id));
+    const listed = new Set((await rowsOf(page)).map((row) => row.id));
+    expect(unbuilt.filter((id) => listed.has(id))).toEqual([]);
     await shot(page, 'palette-default');
     await page.keyboard.type('loop');
     await page.setViewportSize(SIZES.smallest);
@@ -146,7 +148,6 @@ describe('the command palette', () => {
     const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
     const unbuilt = [
       'Help Center', 'Float Help Center in a window of its own',
-      'Open reports', 'Repeat last report',
     ];
     expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
     // the notes panel and the events list are built: they open from the palette
@@ -159,6 +160,8 @@ describe('the command palette', () => {
     expect(labels).toEqual(expect.arrayContaining(['Send feedback…']));
     // verifying a file against a report and the new-report sheet are built
     expect(labels).toEqual(expect.arrayContaining(['Verify a file against a report…', 'New report…']));
+    // the report history is built: it opens from the palette
+    expect(labels).toEqual(expect.arrayContaining(['Open reports']));
     // the delivery checks, the QC panel and encoded copies are built: their steps, the panel and the copy's stop are offered
     expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception', 'QC: delivery profile and exceptions…', 'Stop hearing the encoded copy']));
     await page.keyboard.press('Escape');
