@@ -601,7 +601,13 @@ export function DataPanel(props: DataPanelProps) {
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setView((last) => (last.height === element.clientHeight ? last : { ...last, height: element.clientHeight })));
+    // the tallest the list has been, in steps like the scroll's: the action bar coming and going
+    // with the selection changes the list's height at every word typed into a search, and the
+    // rows a view that much taller would show are drawn in its margin already
+    const observer = new ResizeObserver(() => {
+      const height = Math.ceil(element.clientHeight / WINDOW_STEP_PX) * WINDOW_STEP_PX;
+      setView((last) => (last.height >= height ? last : { ...last, height }));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
