@@ -357,4 +357,39 @@ describe('the Spectrogram selection in the real program', () => {
     expect(loop.end - loop.start).toBeCloseTo(4, 1);
     await page.context().close();
   }, 240_000);
+
+  it('finds passages like the box on the view\'s own worker, and moves the playhead to the next one after it', async () => {
+    // a 1 kHz tone for 0.5 s every 2 s over quiet noise
+    let seed = 3;
+    const bursts = makeWav({
+      dir, name: 'Bursts.wav', rate: RATE, channels: 2, frames: RATE * SECONDS, sample: (frame) => {
+        seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+        const t = frame / RATE;
+        return (t % 2 < 0.5 ? 0.4 * Math.sin(2 * Math.PI * 1000 * t) : 0) + 0.002 * (seed / 2 ** 31 - 1);
+      },
+    });
+    const host = await hosts.start('gramsimilar', [bursts]);
+    const page = await hosts.open(host, SIZES.large);
+    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
+    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('20-20000');
+    await restingForShot(page);
+    const a = await pointOf(page, 4.05, 1300);
+    const b = await pointOf(page, 4.45, 750);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(b.x, b.y, { steps: 6 });
+    await page.mouse.up();
+    const cursorBefore = await state<number>(page, 's.cursor');
+    await page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Find' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Find similar to selection' }).click();
+    // the first like passage after the box's end starts near 6 s
+    await expect.poll(() => state<number>(page, 's.cursor'), { timeout: 30_000 }).not.toBe(cursorBefore);
+    const at = await state<number>(page, 's.cursor');
+    expect(at).toBeGreaterThan(5.5);
+    expect(at).toBeLessThan(6.7);
+    await page.context().close();
+  }, 240_000);
 });
