@@ -258,4 +258,6 @@ ${DARK_TONE}
 .copy { margin-left: 8px; font: 600 10.5px/1.6 Geist, "Segoe UI", Arial, sans-serif; color: var(--ink-2); background: var(--tint); border: 1px solid var(--rule); border-radius: 4px; padding: 0 6px; cursor: pointer; }
 .copy:hover { color: var(--ink); border-color: var(--ink-4); }
 .nodata-sec .sec-head h2 { color: var(--ink-3); }
+/* a long report lays out only the sections near the view; each keeps its size once drawn */
+section { content-visibility: auto; contain-intrinsic-size: auto 640px; }
 `;

@@ -1,6 +1,6 @@
 // The report history as the files column and the track header show it: one row per report with
 // its menu, drag and strips, the history list in groups, and the track's reports button.
-import { useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FileText, LoaderCircle, TriangleExclamationPoint, X } from 'lucide-react';
 import type { Ambrel } from '../../../../shared/api/pageApi.js';
@@ -50,7 +50,8 @@ function RowIconOf({ record, open }: { readonly record: HistoryRecord; readonly 
   );
 }
 
-export function ReportRow({ record, open, onOpen, api, filing }: ReportRowProps) {
+/** Drawn again only when its own record, state or handlers change, so scrolling a long history draws only the rows coming into view. */
+export const ReportRow = memo(function ReportRow({ record, open, onOpen, api, filing }: ReportRowProps) {
   const [menu, setMenu] = useState<Point | null>(null);
   const [locating, setLocating] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -129,7 +130,7 @@ export function ReportRow({ record, open, onOpen, api, filing }: ReportRowProps)
       {menu && <ContextMenu x={menu.x} y={menu.y} items={items()} onClose={() => setMenu(null)} />}
     </div>
   );
-}
+});
 
 /** A strip under a row or the viewer's header: what it asks, its action and the way out. */
 export function ReportStrip(props: { readonly role: string; readonly text: string; readonly action: string; readonly onAction: () => void; readonly dismiss: string; readonly onDismiss: () => void }) {
@@ -165,9 +166,20 @@ type HistoryItem = { readonly key: string; readonly head: string } | { readonly 
 const HEAD_HEIGHT = 30;
 const ROW_HEIGHT = 46;
 
-export function ReportHistory({ records, openId, onOpen, api, filter, filing, grouping = 'day', scrollRef, now }: ReportHistoryProps) {
+export const ReportHistory = memo(function ReportHistory({ records, openId, onOpen, api, filter, filing, grouping = 'day', scrollRef, now }: ReportHistoryProps) {
   const groups = useMemo(() => groupReports(records, grouping, (iso) => dayOf(iso, now)), [records, grouping, now]);
   const items = useMemo<HistoryItem[]>(() => groups.flatMap((group) => [{ key: `group:${group.name}`, head: group.name }, ...group.items.map((record) => ({ key: record.id, record }))]), [groups]);
+  const draw = useCallback(
+    (item: HistoryItem) =>
+    'head' in item ? (
+      <div className="report-group-head" data-role="report-group">
+        {item.head}
+      </div>
+    ) : (
+      <ReportRow record={item.record} open={item.record.id === openId} onOpen={onOpen} api={api} filing={filing} />
+    ),
+    [openId, onOpen, api, filing],
+  );
   const chip = filter && (
     <div className="report-filter" data-role="report-filter">
       <span>Reports for {filter.name}</span>
@@ -186,21 +198,13 @@ export function ReportHistory({ records, openId, onOpen, api, filter, filing, gr
       </div>
     );
   }
-  const draw = (item: HistoryItem) =>
-    'head' in item ? (
-      <div className="report-group-head" data-role="report-group">
-        {item.head}
-      </div>
-    ) : (
-      <ReportRow record={item.record} open={item.record.id === openId} onOpen={onOpen} api={api} filing={filing} />
-    );
   return (
     <div className="report-history" data-role="report-history">
       {chip}
       {scrollRef ? <VirtualHistory items={items} scrollRef={scrollRef} draw={draw} /> : items.map((item) => <div key={item.key}>{draw(item)}</div>)}
     </div>
   );
-}
+});
 
 /** The history's rows around the view only: a history of thousands opens and scrolls as fast as a short one. */
 function VirtualHistory({ items, scrollRef, draw }: { readonly items: readonly HistoryItem[]; readonly scrollRef: RefObject<HTMLElement | null>; readonly draw: (item: HistoryItem) => ReactNode }) {

@@ -173,6 +173,14 @@ describe('the report viewer', () => {
     expect(host.querySelector('[data-role=report-view]')).not.toBeNull();
   });
 
+  it('shows no outline and no page for a ready report whose snapshot the host does not give', async () => {
+    const host = render(viewer({ api: viewerApi({ get: async () => null }) }));
+    await settle();
+    expect(host.querySelector('[data-role=report-outline]')).toBeNull();
+    expect(host.querySelector('[data-role=report-page]')).toBeNull();
+    expect(texts(host, '.report-view-actions button')).toEqual(['Open the PDF', 'Export', 'Generate again', '', '']);
+  });
+
   it('closes at once on Delete and drops a snapshot that arrives for another report', async () => {
     const answers: ((value: Awaited<ReturnType<ViewerApi['reports']['get']>>) => void)[] = [];
     const api = viewerApi({ get: () => new Promise((resolve) => answers.push(resolve)) });
