@@ -2,6 +2,7 @@
 // resolution, the tilt, floor and ceiling knobs, auto contrast, the focus band and its listening.
 // Every label and light is derived from the settings and the view's controller on each render;
 // every change goes out as a controller call. It also mounts the view's one open popover.
+import { SpectrogramExport } from './popovers/SpectrogramExport.js';
 import { useState, type ReactNode } from 'react';
 import { Info } from 'lucide-react';
 import { presetStep, resolutionSpec, RESOLUTION_NAMES, slotOf, SPECTRAL_SOURCE_NAME, type AnalysisFacts } from '../../../shared/heatMap/presets.js';
@@ -51,6 +52,7 @@ const POPOVERS: Partial<Record<PopoverKind, (v: SpectrogramView, settings: AppSe
   savePreset: (v) => <SavePreset v={v} />,
   source: (v) => <SourceMenu v={v} />,
   focus: (v) => <FocusPopover v={v} />,
+  export: (v) => <SpectrogramExport v={v} />,
   diffCard: (v) => <DiffCard key={`${v.pop?.point?.t ?? ''}|${v.pop?.point?.hz ?? ''}`} v={v} />,
 };
 

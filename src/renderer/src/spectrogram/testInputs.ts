@@ -20,6 +20,7 @@ export function testInputs(over: Partial<SpectrogramInputs> & Pick<SpectrogramIn
     quiet: false, playing: false, play: nothing, pause: nothing, audition: nothing, resynth: nothing, heardMask: null,
     addBookmark: nothing, addSpectralBookmark: nothing, removeBookmark: nothing, saveRegion: nothing, keepOccurrences: nothing, measureSpectrum: nothing, openInSpectrum: nothing,
     markers: [], collections: [], showingCollection: null, pins: [], bookmarks: null, regions: null, editBookmark: nothing, fileName: 'Song.wav', reference: null,
+    saves: { saveText: async () => null, saveImage: async () => null, addFigure: async () => false },
     ...over,
   };
 }

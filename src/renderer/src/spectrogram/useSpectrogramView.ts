@@ -4,6 +4,7 @@
 // presets and the focus band, and hands the time graph its picture record and the strip its calls.
 // Everything is derived again on each render from the settings, the file's per-track state and the
 // window's playback; changes go back as settings patches and per-track patches.
+import { useExportScene, type ViewExports } from './export/useExportScene.js';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { SettingsPatch } from '../../../shared/api/pageApi.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
@@ -59,7 +60,7 @@ export interface SpectrogramPopover {
  * `SpectrogramSelection`'s, its finds, notes, cards and menu `SpectrogramActions`'; while the box is heard, `band`, `bandState`, `focusOn`, `setFocusOn`
  * and `listenBand` are the box's.
  */
-export interface SpectrogramView extends SpectrogramSelection, SpectrogramActions {
+export interface SpectrogramView extends SpectrogramSelection, SpectrogramActions, ViewExports {
   /** The time graph's hooks; none while the view is not active. */
   readonly hooks: SpectralHooks | undefined;
   readonly active: boolean;
@@ -114,6 +115,8 @@ export interface SpectrogramView extends SpectrogramSelection, SpectrogramAction
   readonly pop: SpectrogramPopover | null;
   setPop(pop: SpectrogramPopover | null): void;
   readonly hover: { current: { t: number; hz: number } | null };
+  /** The host's saves of the view's pictures and data. */
+  readonly saves: SpectrogramInputs['saves'];
 }
 
 /** The controller: a hook of the window's inputs. */
@@ -531,7 +534,16 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     [active, fileId, draw, focus, focusState, overlay, onFreq, onColourWheel, onSelection, setPinned, setSlice, menu, noteAt, comparing, difference],
   );
 
+  const exports = useExportScene({
+    fileName: inputs.fileName, specs: panes, paneLabels, paneOffsets: comparing === 'ref' ? [0, offset] : [0], paneKinds: comparing === 'diff' ? ['diff'] : [],
+    time, axis, duration, selection: sel.selection, scale: s.scale, palette, floor, ceiling, tilt, zeroPad: s.zeroPad, rowGain, cursor: inputs.cursor,
+    band: focus, regions: inputs.regions ?? [], resolution: s.resolution.charAt(0).toUpperCase() + s.resolution.slice(1),
+    panesText: s.panes === 'ms' ? 'Mid + Side' : s.panes === 'lr' ? 'Left + Right' : monitor ? 'Monitor' : s.source.charAt(0).toUpperCase() + s.source.slice(1),
+  });
+
   return {
+    ...exports,
+    saves: inputs.saves,
     ...sel,
     ...acts,
     hooks,

@@ -1,6 +1,7 @@
 // The contents of the views without a time axis, as the track workspace's card places them: the
 // album of the file list's source, the Compare view or its empty screen, the still spectrum and
 // the vectorscope. Each reads the root state it shows and calls the root's actions back.
+import { hostSpectrumSaves } from '../spectral/hostSaves.js';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { AudioCut } from '../../../../shared/api/playback.js';
@@ -31,7 +32,7 @@ import { pairingOf } from '../state/referenceDerived.js';
 import { SpectrumStrip, type StripEvents } from '../../spectrum/SpectrumStrip.js';
 import { SPECTRAL_EVENT_ACTIONS } from '../spectral/spectralEvents.js';
 import { analyzerDefaults } from '../../spectrum/AnalyzerSettingsPanel.js';
-import type { SpectrumExportInfo, SpectrumSaves } from '../../spectrum/SpectrumExportPopover.js';
+import type { SpectrumExportInfo } from '../../spectrum/SpectrumExportPopover.js';
 import { CHANNEL_NAMES } from '../../spectrum/spectrumFrame.js';
 import type { Resonance, ResonanceReport } from '../../../../shared/readings/resonanceState.js';
 import type { AppState } from '../state/appState.js';
@@ -411,18 +412,6 @@ function spectrumExportInfo(state: AppState, frozenAt: number | null): SpectrumE
     range: target ? { name: target.name, start: target.start, end: target.end } : null,
     source: `${track.source.kind === 'reference' && reference ? reference.name : 'Full mix'} \u00b7 ${channel}`,
     app: state.info?.version ? `Quorvane ${state.info.version}` : 'Quorvane',
-  };
-}
-
-/** The host's saves of the analyzer's exports, read when called; figures go with the open file. */
-function hostSpectrumSaves(openId: () => string | null): SpectrumSaves {
-  return {
-    saveText: (text, fileName, kind) => window.ambrel.report.saveText(text, fileName, kind),
-    saveImage: (fileName, png) => window.ambrel.report.saveImage(fileName, png),
-    addFigure: async (png, title, lines) => {
-      const id = openId();
-      return id !== null && (await window.ambrel.report.addFigure(id, png, title, [...lines])) !== null;
-    },
   };
 }
 

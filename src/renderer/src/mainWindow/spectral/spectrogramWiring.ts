@@ -2,6 +2,7 @@
 // spectrogram, the time view, range, loop and playhead, the player, the annotations, the
 // reference with the one offset its pane and the difference pane share, and the actions through
 // which the spectrogram reaches regions, bookmarks, the Events list and the analyzer.
+import type { SpectrumSaves } from '../../spectrum/SpectrumExportPopover.js';
 import type { Bookmark, Region, SpectralView } from '../../../../shared/annotations/annotations.js';
 import { regionPairs, type RegionPair } from '../../../../shared/annotations/regionPairs.js';
 import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
@@ -142,6 +143,8 @@ export interface SpectrogramInputs {
   readonly regions: readonly Region[] | null;
   editBookmark(id: string, anchor: { readonly x: number; readonly y: number }): void;
   readonly fileName: string;
+  /** The host's saves of pictures and data, and the open file's report figures. */
+  readonly saves: SpectrumSaves;
   readonly reference: SpectrogramReference | null;
 }
 

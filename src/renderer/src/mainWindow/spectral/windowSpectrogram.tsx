@@ -1,6 +1,7 @@
 // The Spectrogram view's controller for the open file, made from the root's state and actions, and
 // held once for the window so the graph and the strip under it share it. The controller itself is
 // another part of the program, handed in by the window's root.
+import { hostSpectrumSaves } from './hostSaves.js';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { spectrogramCommands, type SpectrogramCommandView } from '../../../../shared/commands/spectrogramCommands.js';
 import { stepSource } from '../../spectrogram/viewState.js';
@@ -73,6 +74,7 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
     regions: layerShown(state, 'regions') ? fileRegions(notes, fileId) : null,
     editBookmark: actions.editBookmarkAt,
     fileName: shownOf(state)?.name ?? '',
+    saves: hostSpectrumSaves(() => fileId),
     reference: spectrogramReference(referencePairingOf(state, actions)),
   };
 }

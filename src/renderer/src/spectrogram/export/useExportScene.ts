@@ -1,0 +1,74 @@
+// What the Spectrogram view exports: the scene of the picture as the view shows it at the moment
+// of the export, with its caption.
+import { useCallback, useRef } from 'react';
+import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
+import { exportCaption } from '../../../../shared/heatMap/exportText.js';
+import type { RowGain } from '../../../../shared/heatMap/levelGrid.js';
+import type { SpectrogramBox } from '../../../../shared/heatMap/selection.js';
+import type { FreqScale } from '../../../../shared/plotGeometry/freqAxis.js';
+import { bandLabel } from '../../../../shared/readings/bandPresets.js';
+import type { SpectrogramExportScene } from './renderSpectrogramPng.js';
+
+export interface ExportSceneParts {
+  readonly fileName: string;
+  readonly specs: readonly (SpectrogramData | null)[];
+  readonly paneLabels: readonly (string | null)[];
+  readonly paneOffsets: readonly number[];
+  readonly paneKinds: readonly ('level' | 'diff')[];
+  readonly time: { readonly start: number; readonly end: number };
+  readonly axis: { readonly lo: number; readonly hi: number };
+  readonly duration: number;
+  readonly selection: SpectrogramBox | null;
+  readonly scale: FreqScale;
+  readonly palette: string;
+  readonly floor: number;
+  readonly ceiling: number;
+  readonly tilt: number;
+  readonly zeroPad: number;
+  readonly rowGain: RowGain | null;
+  cursor(): number;
+  readonly band: { readonly lo: number; readonly hi: number } | null;
+  readonly regions: readonly { readonly name: string; readonly start: number; readonly end: number }[];
+  /** The resolution's caption text, as "Balanced". */
+  readonly resolution: string;
+  /** What the panes show, as "Stereo", "Mid + Side". */
+  readonly panesText: string;
+}
+
+export interface ViewExports {
+  /** None while no spectrogram is shown. */
+  exportScene(): SpectrogramExportScene | null;
+}
+
+export function useExportScene(parts: ExportSceneParts): ViewExports {
+  const latest = useRef(parts);
+  latest.current = parts;
+  const exportScene = useCallback((): SpectrogramExportScene | null => {
+    const p = latest.current;
+    if (!p.specs.some(Boolean)) return null;
+    const middle = p.selection ? Math.min(p.selection.t0, p.selection.t1) : (p.time.start + p.time.end) / 2;
+    const region = p.regions.find((r) => r.start <= middle && middle <= r.end)?.name ?? null;
+    return {
+      specs: p.specs,
+      paneLabels: p.paneLabels,
+      paneOffsets: p.paneOffsets,
+      paneKinds: p.paneKinds,
+      view: { t0: p.time.start, t1: p.time.end, lo: p.axis.lo, hi: p.axis.hi },
+      duration: p.duration,
+      selection: p.selection,
+      scale: p.scale,
+      palette: p.palette,
+      floor: p.floor,
+      ceiling: p.ceiling,
+      tilt: p.tilt,
+      zeroPad: p.zeroPad,
+      rowGain: p.rowGain,
+      cursor: p.cursor(),
+      band: p.band,
+      bookmarks: [],
+      regions: p.regions,
+      caption: exportCaption({ file: p.fileName, region, resolution: p.resolution, tilt: p.tilt, floor: p.floor, ceiling: p.ceiling, panes: p.panesText, focus: p.band ? bandLabel(p.band) : null }),
+    };
+  }, []);
+  return { exportScene };
+}
