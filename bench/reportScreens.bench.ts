@@ -19,6 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mainWindowHosts } from '../test/e2e/mainWindowHost.js';
+import { describeFrames, frameWork, markAt, traceWhile } from './trace.js';
 
 const REPORTS = 5000;
 const ROWS = 10_000;
@@ -83,22 +84,33 @@ line('the reports a 200-file folder view covers', timed(() => reportsIn(index, f
     console.log(`report screens: the Reports view opened on ${REPORTS} reports grouped by day, painted: median ${open.toFixed(1)} ms of 5 (budget 150 ms) ${open < 150 ? 'ok' : 'OVER'}`);
     await page.locator('[data-role=nav-reports]').click();
     await page.locator('[data-role=report-row]').first().waitFor();
-    const gaps = await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
-      const frames: number[] = [];
-      let last = performance.now();
-      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-        list.scrollTop += 400;
+    const scrolled = () =>
+      page.evaluate(async () => {
+        const list = document.querySelector<HTMLElement>('[data-testid=file-rows]')!;
+        list.scrollTop = 0;
         await new Promise((resolve) => requestAnimationFrame(resolve));
-        const at = performance.now();
-        frames.push(at - last);
-        last = at;
-      }
-      return frames;
-    });
+        const frames: number[] = [];
+        performance.mark('scroll-start');
+        let last = performance.now();
+        while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+          list.scrollTop += 400;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const at = performance.now();
+          frames.push(at - last);
+          last = at;
+        }
+        performance.mark('scroll-end');
+        return frames;
+      });
+    const gaps = await scrolled();
     const sorted = [...gaps].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
     console.log(`report screens: the ${REPORTS}-report history scrolled end to end (${gaps.length} frames): 95th-percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ${gaps.filter((gap) => gap > 16.7).length} over 16.7 ms (target none over 16 ms)`);
+    // again under a trace: the main thread's work a frame in CPU time, which a loaded machine stretches less than the gaps
+    const cdp = await page.context().newCDPSession(page);
+    const { events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], scrolled);
+    await cdp.detach();
+    console.log(`report screens: the same scroll traced, the main thread's CPU time a frame: ${describeFrames(frameWork(events, markAt(events, 'scroll-start'), markAt(events, 'scroll-end')))} (target none over 16 ms)`);
   } finally {
     await hosts.close();
     rmSync(dir, { recursive: true, force: true });
