@@ -83,8 +83,9 @@ export function SpectrogramExport({ v }: { readonly v: SpectrogramView }) {
       if (png === null) return undefined;
       if (typeof png === 'string') return png;
       const scene = v.exportScene();
-      return (await v.saves.addFigure(png, AREA_TITLE[area], [scene?.caption ?? ''])) ? 'Added to the report' : 'Could not be added to the report';
-    }).catch(() => setStatus('Could not be added to the report'));
+      const kept = await v.saves.addFigure(png, AREA_TITLE[area], [scene?.caption ?? '']).catch(() => false);
+      return kept ? 'Added to the report' : 'Could not be added to the report';
+    });
   const exportData = async () => {
     if (!v.shown || !v.selection) return;
     try {
