@@ -59,13 +59,19 @@ async function pointOf(page: Page, t: number, hz: number): Promise<{ x: number; 
   }, { t, hz });
 }
 
+/** The window of a host at 1440 × 900 with its files measured and the Spectrogram tab showing its stored spectrogram. */
+async function openSpectrogram(host: HostEvent, files = 1): Promise<Page> {
+  const page = await hosts.open(host, SIZES.large);
+  await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(files);
+  await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+  await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+  await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+  return page;
+}
+
 describe('the Spectrogram selection in the real program', () => {
   it('draws a box, solos it through the mask, finds the loudest moment, and takes it to the Spectrum tab', async () => {
-    const page = await hosts.open(server, SIZES.large);
-    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
-    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+    const page = await openSpectrogram(server);
     await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('20-20000');
     await restingForShot(page);
 
@@ -149,11 +155,7 @@ describe('the Spectrogram selection in the real program', () => {
   }, 180_000);
 
   it('finds from the Find tool: the maximum, and the occurrences of 1 kHz shown on the plot', async () => {
-    const page = await hosts.open(server, SIZES.large);
-    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
-    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+    const page = await openSpectrogram(server);
     const find = page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Find' });
 
     await find.click();
@@ -197,10 +199,7 @@ describe('the Spectrogram selection in the real program', () => {
   }, 180_000);
 
   it('picks a channel from the Source menu, whose Compare row waits for a reference, and a band from the Focus popover', async () => {
-    const page = await hosts.open(server, SIZES.large);
-    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
-    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    const page = await openSpectrogram(server);
     const source = page.getByRole('group', { name: 'Source', exact: true });
     while (!(await source.textContent())?.includes('Mid + Side')) await source.getByRole('button', { name: 'Next' }).click();
     await source.locator('.stepper-label').click();
@@ -232,10 +231,7 @@ describe('the Spectrogram selection in the real program', () => {
   }, 180_000);
 
   it('saves the display as a preset in quick slot 6 from the Preset menu, and the slot command is named after it', async () => {
-    const page = await hosts.open(server, SIZES.large);
-    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
-    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    const page = await openSpectrogram(server);
     const preset = page.getByRole('group', { name: 'Preset', exact: true });
     await preset.locator('.stepper-label').click();
     const menu = page.getByRole('dialog', { name: 'Presets' });
@@ -272,11 +268,7 @@ describe('the Spectrogram selection in the real program', () => {
   }, 180_000);
 
   it('sets the ceiling in the Display popover, which then counts it changed, and shows the analysis on its second page', async () => {
-    const page = await hosts.open(server, SIZES.large);
-    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
-    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+    const page = await openSpectrogram(server);
     await page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Display' }).click();
     const popover = page.getByRole('dialog', { name: 'Display' });
     await popover.waitFor();
@@ -307,10 +299,7 @@ describe('the Spectrogram selection in the real program', () => {
     const quieter = makeWav({ dir, name: 'Sweep quieter.wav', rate: RATE, channels: 2, frames: RATE * SECONDS, sample: (frame) => 0.5 * sweep(frame) });
     const track = join(dir, 'Sweep.wav');
     const two = await hosts.start('gramref', [track, quieter]);
-    const page = await hosts.open(two, SIZES.large);
-    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(2);
-    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
+    const page = await openSpectrogram(two, 2);
     const source = page.getByRole('group', { name: 'Source', exact: true });
     await source.locator('.stepper-label').click();
     const menu = page.getByRole('dialog', { name: 'Source' });
@@ -369,11 +358,7 @@ describe('the Spectrogram selection in the real program', () => {
       },
     });
     const host = await hosts.start('gramsimilar', [bursts]);
-    const page = await hosts.open(host, SIZES.large);
-    await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
-    await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-    await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
+    const page = await openSpectrogram(host);
     await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('20-20000');
     await restingForShot(page);
     const a = await pointOf(page, 4.05, 1300);
