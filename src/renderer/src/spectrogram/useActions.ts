@@ -100,6 +100,8 @@ export interface ActionNeeds {
   /** The difference pane's spectrogram while it shows against a reference. */
   readonly difference: SpectrogramData | null;
   readonly referenceName: string | null;
+  /** Starts the similar-passage search; the view's own worker unless a test hands another. */
+  readonly similar?: () => SimilarSearch;
 }
 
 export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): SpectrogramActions {
@@ -164,7 +166,7 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     const spec = need.current.shown;
     const askedFor = latest.current.fileId;
     if (!box || !spec || !askedFor) return;
-    search.current ??= similarSearch();
+    search.current ??= (need.current.similar ?? similarSearch)();
     setSimilarBusy(true);
     search.current.search(spec, box, (reply) => {
       setSimilarBusy(false);
