@@ -537,7 +537,7 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   const exports = useExportScene({
     fileName: inputs.fileName, specs: panes, paneLabels, paneOffsets: comparing === 'ref' ? [0, offset] : [0], paneKinds: comparing === 'diff' ? ['diff'] : [],
     time, axis, duration, selection: sel.selection, scale: s.scale, palette, floor, ceiling, tilt, zeroPad: s.zeroPad, rowGain, cursor: inputs.cursor,
-    band: focus, regions: inputs.regions ?? [], resolution: s.resolution.charAt(0).toUpperCase() + s.resolution.slice(1),
+    band: focus, regions: inputs.regions ?? [], resolution: `${s.resolution.charAt(0).toUpperCase()}${s.resolution.slice(1)}${facts ? ` \u00b7 ${facts.n.toLocaleString('en-GB')}-point Hann` : ''}`,
     panesText: s.panes === 'ms' ? 'Mid + Side' : s.panes === 'lr' ? 'Left + Right' : monitor ? 'Monitor' : s.source.charAt(0).toUpperCase() + s.source.slice(1),
   });
 
