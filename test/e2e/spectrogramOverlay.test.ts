@@ -234,6 +234,15 @@ describe('the Spectrogram overlay over a log sweep', () => {
     await expect.poll(() => close.isVisible()).toBe(true);
     await close.click();
     await expect.poll(() => close.count()).toBe(0);
+
+    // a frequency marker kept by the host at 1 kHz draws its chip in the first pane
+    await page.evaluate(async () => {
+      const id = window.quorvaneApp!.store.get().openedState!.id;
+      await window.ambrel.annotations.addMarker(id, { hz: 1000, label: 'Ridge' });
+    });
+    await expect.poll(() => page.locator('[data-role=marker-chip]').allInnerTexts()).toEqual(['Ridge \u00b7 1.00 kHz']);
+    const chipTop = (await page.locator('[data-role=marker-chip]').boundingBox())!.y;
+    expect(Math.abs(chipTop + 21 - yAt(plot, 1000))).toBeLessThan(3);
     expect(await page.evaluate(() => window.quorvaneApp!.store.get().settings.layers['spectral.harmonics'])).toBe(false);
     await page.close();
   });

@@ -4,6 +4,7 @@
 // presets and the focus band, and hands the time graph its picture record and the strip its calls.
 // Everything is derived again on each render from the settings, the file's per-track state and the
 // window's playback; changes go back as settings patches and per-track patches.
+import type { FrequencyMarker } from '../../../shared/annotations/store.js';
 import { useExportScene, type ViewExports } from './export/useExportScene.js';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { SettingsPatch } from '../../../shared/api/pageApi.js';
@@ -504,6 +505,7 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   const extras = useOverlayExtras({
     shown, lane, focus, auto, crosshair: s.crosshair, harmonics, harmonicCount: s.harmonics, markersOn: layerIs('markers', saved), width: layerIs('width', saved),
     pins: inputs.pins, paneLabels, setRange, guideOff, moveCursor: inputs.moveCursor,
+    markers: inputs.markers as readonly FrequencyMarker[], fileId, collection: inputs.showingCollection,
     diff: comparing === 'diff' && reference ? { track: bare(inputs.fileName), ref: bare(reference.name), gainDb: gain, lined: reference.lined } : null,
   });
   const overlay = useMemo(

@@ -7,6 +7,8 @@ import { flatGram } from '../testInputs.js';
 import { differenceLine } from './Legend.js';
 import type { OverlayDraw, OverlayGeometry, SpectrogramOverlayModel } from './overlayModel.js';
 import { SpectrogramOverlay } from './SpectrogramOverlay.js';
+import { shownMarkers } from './useOverlayExtras.js';
+import type { FrequencyMarker } from '../../../../shared/annotations/store.js';
 
 const geometry = (panes: number, over: Partial<OverlayGeometry> = {}): OverlayGeometry => ({
   W: 1200, plotTop: 20, plotH: 400, panes: paneBoxes(20, 400, panes, true), lane: laneBox(20, 400), time: { start: 0, end: 10 }, axis: freqAxis('log', 20, 20000), keys: true, ...over,
@@ -94,5 +96,21 @@ describe('SpectrogramOverlay', () => {
     const tag = host.querySelector<HTMLElement>('.sg-lane-tag')!;
     expect(tag.textContent).toBe('Max 00:09.500');
     expect(parseFloat(tag.style.left)).toBeLessThan(parseFloat(max.style.left));
+  });
+});
+
+describe('shownMarkers', () => {
+  const marker = (id: string, over: Partial<FrequencyMarker>): FrequencyMarker => ({
+    id, hz: 1000, label: '', note: '', scope: 'track', fileId: 'song', path: '/a/song.wav', collectionId: null, shown: true, harmonics: false, createdAt: 0, updatedAt: 0, ...over,
+  });
+  it.each([
+    ['this file\u2019s', marker('a', {}), true],
+    ['another file\u2019s', marker('b', { fileId: 'other' }), false],
+    ['a hidden one', marker('c', { shown: false }), false],
+    ['the home collection\u2019s', marker('d', { scope: 'collection', fileId: null, collectionId: 'c1' }), true],
+    ['another collection\u2019s', marker('e', { scope: 'collection', fileId: null, collectionId: 'c2' }), false],
+    ['a global one', marker('f', { scope: 'global', fileId: null }), true],
+  ] as const)('shows %s: %s', (_name, m, shown) => {
+    expect(shownMarkers([m], 'song', 'c1').length).toBe(shown ? 1 : 0);
   });
 });

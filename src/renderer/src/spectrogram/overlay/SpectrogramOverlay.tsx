@@ -135,6 +135,17 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
     for (const marker of m.markers ?? []) {
       if (!visibleHz(g, marker.hz)) continue;
       const Icon = SCOPE_ICON[marker.scope];
+      const top = yOfHz(g, first, marker.hz) - 21;
+      // without the marker editor the chip only names the marker
+      if (!m.onMarker) {
+        chips.push(
+          <span key={`marker-${marker.id}`} className="sg-chip is-marker" data-role="marker-chip" style={{ left: column + 120, top }}>
+            <Icon size={11} />
+            <span>{`${marker.label || 'Marker'} \u00b7 ${hz3(marker.hz)}`}</span>
+          </span>,
+        );
+        continue;
+      }
       chips.push(
         <button
           key={`marker-${marker.id}`}
@@ -142,7 +153,7 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
           className="sg-chip is-marker is-takes"
           data-overlay-takes=""
           data-role="marker-chip"
-          style={{ left: column + 120, top: yOfHz(g, first, marker.hz) - 21 }}
+          style={{ left: column + 120, top }}
           onPointerDown={stopPress}
           onClick={(e) => m.onMarker?.(marker, rectOf(e.currentTarget, area))}
         >

@@ -7,7 +7,8 @@ import { bandFinds } from '../../../../shared/heatMap/selection.js';
 import { DIFF_RANGE } from '../../../../shared/heatMap/difference.js';
 import { hz3 } from '../../../../shared/plotGeometry/freqAxis.js';
 import { presetOf } from '../../../../shared/readings/bandPresets.js';
-import type { OverlayActivity, OverlayDiff, SpectrogramOverlayModel } from './overlayModel.js';
+import type { FrequencyMarker } from '../../../../shared/annotations/store.js';
+import type { OverlayActivity, OverlayDiff, OverlayMarker, SpectrogramOverlayModel } from './overlayModel.js';
 
 export interface OverlayExtrasInputs {
   /** The spectrogram the lane measures; none while there is none. */
@@ -24,6 +25,11 @@ export interface OverlayExtrasInputs {
   readonly paneLabels: readonly (string | null)[];
   /** The difference shown: the two names (without extension), the loudness gain and whether lined up. */
   readonly diff: { readonly track: string; readonly ref: string; readonly gainDb: number; readonly lined: boolean } | null;
+  /** The annotation store's frequency markers, every file's. */
+  readonly markers: readonly FrequencyMarker[];
+  readonly fileId: string | null;
+  /** The collection shown as the track's home, whose markers show. */
+  readonly collection: string | null;
   setRange(floor: number, ceiling: number): void;
   guideOff(): void;
   moveCursor(t: number): void;
@@ -33,6 +39,13 @@ export interface OverlayExtrasInputs {
 export function activityLabel(focus: { readonly lo: number; readonly hi: number } | null): string {
   if (!focus) return 'Full range energy';
   return `${presetOf(focus)?.label ?? `${hz3(focus.lo)}\u2013${hz3(focus.hi)}`} energy`;
+}
+
+/** The markers that show on this file: its own, its home collection's and the global ones, while shown. */
+export function shownMarkers(markers: readonly FrequencyMarker[], fileId: string | null, collection: string | null): OverlayMarker[] {
+  return markers
+    .filter((m) => m.shown && (m.scope === 'global' || (m.scope === 'track' && fileId !== null && m.fileId === fileId) || (m.scope === 'collection' && collection !== null && m.collectionId === collection)))
+    .map((m) => ({ id: m.id, hz: m.hz, label: m.label, scope: m.scope, harmonics: m.harmonics }));
 }
 
 export function useOverlayExtras(i: OverlayExtrasInputs): SpectrogramOverlayModel {
@@ -53,8 +66,11 @@ export function useOverlayExtras(i: OverlayExtrasInputs): SpectrogramOverlayMode
   const pins = useMemo(() => i.pins, [pinsKey]);
   const labelsKey = i.paneLabels.join('\u0000');
   const paneLabels = useMemo(() => i.paneLabels, [labelsKey]);
+  const { fileId, collection } = i;
+  const markers = useMemo(() => shownMarkers(i.markers, fileId, collection), [i.markers, fileId, collection]);
   return useMemo(
     () => ({
+      markers,
       activity,
       diff,
       auto,
@@ -68,6 +84,6 @@ export function useOverlayExtras(i: OverlayExtrasInputs): SpectrogramOverlayMode
       onGuideOff: guideOff,
       onGo: moveCursor,
     }),
-    [activity, diff, auto, crosshair, harmonics, harmonicCount, markersOn, width, pins, paneLabels, setRange, guideOff, moveCursor],
+    [markers, activity, diff, auto, crosshair, harmonics, harmonicCount, markersOn, width, pins, paneLabels, setRange, guideOff, moveCursor],
   );
 }
