@@ -50,6 +50,14 @@ describe('a live session on the fake capture', () => {
     await expect.poll(momentary, { timeout: 10_000 }).toBeGreaterThan(-40);
     await expect.poll(() => page.getByRole('button', { name: 'Reset the session' }).first().isVisible()).toBe(true);
 
+    // the bank's tag names the input in full, over the view's empty edge where the bank is narrow
+    const tag = page.locator('.meter-bank [data-role=tag]');
+    const tagShows = () => tag.evaluate((el) => ({ text: el.textContent, clipped: el.scrollWidth > el.clientWidth }));
+    expect(await tagShows()).toEqual({ text: 'Input · Fake Default Audio Input', clipped: false });
+    await page.setViewportSize(SIZES.smallest);
+    await expect.poll(tagShows).toEqual({ text: 'Input · Fake Default Audio Input', clipped: false });
+    await page.setViewportSize(SIZES.large);
+
     // the playhead strip's integrated slot reads the session's loudness so far, not the empty track's
     const integrated = page.locator('[data-role=playhead-slots] [data-id=integrated] [data-role=figure]');
     const slotValue = async () => Number(((await integrated.textContent()) ?? '').replace('\u2212', '-'));

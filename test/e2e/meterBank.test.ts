@@ -444,6 +444,13 @@ describe('live readings under the page clock', () => {
     await page.clock.runFor(100);
     expect(await bank.read('tp', 'hold')).toBe(-30);
     expect(await page.getByTestId('meter-bank').locator('[data-role=tag]').textContent()).toBe('Input · Mic');
+    // a name longer than the bank's room ends in an ellipsis, the whole name still in the tag
+    await bank.set({ input: { key: 'take-2', label: 'Scarlett 18i20 USB · Inputs 3–4 (Line)' } });
+    await page.clock.runFor(50);
+    const tag = page.getByTestId('meter-bank').locator('[data-role=tag]');
+    expect(await tag.evaluate((el) => ({ clipped: el.scrollWidth > el.clientWidth, ending: getComputedStyle(el).textOverflow, text: el.textContent }))).toEqual({
+      clipped: true, ending: 'ellipsis', text: 'Input · Scarlett 18i20 USB · Inputs 3–4 (Line)',
+    });
     await bank.set({ input: null });
     await bank.setLive(null);
     await page.clock.runFor(50);

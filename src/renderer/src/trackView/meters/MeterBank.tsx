@@ -181,6 +181,9 @@ function writeColumn(col: Column, meter: MeterDef, r: MeterReading, vuRef: numbe
   }
 }
 
+/** px between the bank's right edge and its input or monitor tag. */
+const TAG_RIGHT = 8;
+
 function MeterBankImpl(props: MeterBankProps) {
   const { feed, rangeDb, targetId, targetCustom, vuRefDbfs, shown, input, monitor } = props;
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -198,6 +201,25 @@ function MeterBankImpl(props: MeterBankProps) {
   const readings = useRef<MeterReading[]>([]);
   const kept = useRef(createBankCanvas());
   const resets = useRef(0);
+
+  // The tag may reach left over the view's empty top edge, up to the card's middle so it keeps
+  // clear of the view's own chips; alone (a floating window) it has the bank's width only.
+  const [tagRoom, setTagRoom] = useState(0);
+  const tagged = Boolean(input || monitor);
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const card = root?.closest<HTMLElement>('[data-role=view-card]');
+    if (!root || !card || !tagged) return;
+    const measure = () => {
+      const cardBox = card.getBoundingClientRect();
+      setTagRoom(Math.max(0, Math.floor(root.getBoundingClientRect().right - TAG_RIGHT - (cardBox.left + cardBox.width / 2))));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, [tagged]);
 
   const reset = Boolean(input && props.onInputReset);
   const { meters, folded, foldedSwitches } = useMemo(() => {
@@ -335,6 +357,7 @@ function MeterBankImpl(props: MeterBankProps) {
   const rangeTip = props.rangeFor ? { ...TIPS.meters.range, label: props.rangeFor.label } : TIPS.meters.range;
   const targetLine = chosen ? `${chosen.label}, ${lufsText(chosen.lufs)} LUFS` : 'Off';
   const tag = input ? `Input · ${input.label}` : monitor ? monitor : null;
+  const tagWidth = Math.max(layout.areaW - 16, tagRoom);
 
   return (
     <div
@@ -355,7 +378,7 @@ function MeterBankImpl(props: MeterBankProps) {
       )}
       {tag && (
         <Tip {...(input ? { ...TIPS.meters.input, label: `Live input: ${input.label}` } : { ...TIPS.meters.monitor, standard: `${TIPS.meters.monitor.standard ?? ''} ${monitor}.` })}>
-          <span className="bank-tag" data-role="tag" style={{ right: 8, maxWidth: layout.areaW - 16 }}>
+          <span className="bank-tag" data-role="tag" style={{ right: TAG_RIGHT, maxWidth: tagWidth }}>
             {tag}
           </span>
         </Tip>
