@@ -1,0 +1,111 @@
+// The Help Center in Chromium, used as a user would: callout references lighting pins and cards
+// and bringing a card into view, the wide and narrow picture layouts at the window's real width,
+// the lightbox with its own Escape, and the search box's keys.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openBundledPage } from './bundledPage.js';
+import type { PageInChromium } from './pageHarness.js';
+import { SIZES, shot } from './mainWindowHost.js';
+
+type Driven = { helpMount(options?: { floating?: boolean; initialArticleId?: string }): void; helpCloses(): number };
+
+describe('the Help Center', () => {
+  let harness: PageInChromium;
+  let page: Page;
+
+  beforeAll(async () => {
+    harness = await openBundledPage({ entry: 'test/e2e/helpEntry.tsx', name: 'help', readyFlag: 'helpReady', size: SIZES.large });
+    ({ page } = harness);
+  }, 60_000);
+
+  afterAll(() => harness?.close());
+
+  const mount = async (options: { floating?: boolean; initialArticleId?: string } = {}) => {
+    await page.evaluate((given) => (window as unknown as Driven).helpMount(given), options);
+    await page.locator('.help-article h1').waitFor();
+  };
+  const closes = () => page.evaluate(() => (window as unknown as Driven).helpCloses());
+  const search = () => page.getByPlaceholder('Search guides (LUFS, null, spectrogram, loop)...');
+  const activePins = () => page.locator('.help-frame .help-pin-spot.active .help-pin').allInnerTexts();
+
+  it('lights a referenced callout on the picture and its card, and brings the card into view when wide', async () => {
+    await page.setViewportSize(SIZES.large);
+    // the docked box is at most 1160 px wide, so only a help filling a wide window has the room
+    await mount();
+    await expect.poll(() => page.locator('.help-picture.narrow').count()).toBe(1);
+    await shot(page, 'help-docked-1440');
+    await mount({ floating: true });
+    await expect.poll(() => page.locator('.help-picture.wide').count()).toBe(1);
+    const pane = page.locator('.help-pane');
+    await pane.evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await page.locator('.help-callout-ref', { hasText: '4' }).first().click();
+    expect(await activePins()).toEqual(['4']);
+    const card = page.locator('.help-picture .help-card.active');
+    expect(await card.locator('.help-card-title').innerText()).toBe('Readings');
+    await expect
+      .poll(async () => {
+        const [cardBox, paneBox] = await Promise.all([card.boundingBox(), pane.boundingBox()]);
+        return cardBox !== null && paneBox !== null && cardBox.y >= paneBox.y && cardBox.y + cardBox.height <= paneBox.y + paneBox.height;
+      })
+      .toBe(true);
+    await pane.evaluate((node) => (node.scrollTop = 0));
+    await page.locator('.help-frame .help-pin', { hasText: '3' }).hover();
+    expect(await page.locator('.help-frame .help-pin-card').innerText()).toContain('Waveform');
+    await page.locator('.help-callout-ref', { hasText: '3' }).first().click();
+    await page.locator('.help-article h1').hover();
+    await shot(page, 'help-floating-wide-1440');
+  });
+
+  it('opens the picture in a lightbox whose Escape closes only the lightbox', async () => {
+    await mount();
+    await search().fill('tour');
+    await page.locator('.help-article h1').click();
+    expect(await search().inputValue()).toBe('');
+    await search().fill('tour');
+    await page.locator('.help-frame').click({ position: { x: 400, y: 300 } });
+    expect(await search().inputValue()).toBe('');
+    await page.locator('.help-lightbox').waitFor();
+    await page.locator('.help-lightbox-picture .help-pin', { hasText: '2' }).click();
+    expect(await page.locator('.help-lightbox-side .help-card.active .help-card-title').innerText()).toBe('Library');
+    expect(await page.locator('.help-lightbox .help-count').first().innerText()).toBe('5 callouts');
+    await shot(page, 'help-lightbox-1440');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.help-lightbox').count()).toBe(0);
+    expect(await closes()).toBe(0);
+    expect(await activePins()).toEqual([]);
+  });
+
+  it('searches from the keyboard: arrows, Enter, Ctrl+F and Escape twice', async () => {
+    await mount();
+    await page.locator('.help-tree-topic').first().focus();
+    await page.keyboard.press('Control+f');
+    expect(await search().evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.type('library');
+    expect(await page.getByRole('listbox', { name: 'Search results' }).isVisible()).toBe(true);
+    const titles = await page.locator('.help-result-title').allInnerTexts();
+    for (let i = 0; i < titles.length + 2; i += 1) await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.help-result.active .help-result-title').innerText()).toBe(titles.at(-1));
+    await page.keyboard.press('Enter');
+    expect(await page.locator('.help-article h1').innerText()).toBe(titles.at(-1));
+    expect(await page.locator('.help-tree-topic.current').innerText()).toBe(titles.at(-1));
+    await search().fill('zzz');
+    expect(await page.locator('.help-no-match').innerText()).toBe('No guides match "zzz"');
+    await page.keyboard.press('Escape');
+    expect([await search().inputValue(), await closes()]).toEqual(['', 0]);
+    await page.keyboard.press('Escape');
+    expect(await closes()).toBe(1);
+  });
+
+  it('lays the pictures out narrow in the smallest window', async () => {
+    await page.setViewportSize(SIZES.smallest);
+    await mount();
+    await expect.poll(() => page.locator('.help-picture.narrow').count()).toBe(1);
+    await page.locator('.help-callout-ref', { hasText: '3' }).first().click();
+    expect(await activePins()).toEqual(['3']);
+    await page.locator('.help-article h1').hover();
+    await shot(page, 'help-docked-smallest');
+    await mount({ floating: true });
+    await shot(page, 'help-floating-smallest');
+    await page.setViewportSize(SIZES.large);
+  });
+});
