@@ -2,7 +2,8 @@
 // samples and cuts them into segments of 60 hops, each led by a warm-up repeated from the end of
 // the segment before, so that every segment can be measured on its own on any thread while each
 // frame of the stream is counted in exactly one segment.
-import { startMeasured, type MeasuredChild } from './offHostChild.js';
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import { HOP_SECONDS, hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { takeDecoderAhead } from './decoderAhead.js';
@@ -207,7 +208,7 @@ function isWhole(value: number): boolean {
   return Number.isInteger(value) && value > 0;
 }
 
-type DecoderProcess = MeasuredChild;
+type DecoderProcess = ChildProcessByStdio<null, Readable, Readable>;
 
 /**
  * How long a running ffmpeg may send nothing while it is being read. A decode that stalls (an
@@ -387,7 +388,7 @@ export function decode(
       return;
     }
     const args = decodeArgs(input, spec, filter, seek, threads ?? (range ? RANGE_DECODER_THREADS : DECODER_THREADS));
-    const proc: DecoderProcess = takeDecoderAhead(ffmpeg, args) ?? startMeasured(ffmpeg, args);
+    const proc = takeDecoderAhead(ffmpeg, args) ?? spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     child = proc;
     proc.once('error', (error: NodeJS.ErrnoException) => {
       fail(error.code === 'ENOENT' ? FFMPEG_MISSING : `ffmpeg could not start: ${error.message}`);
@@ -413,17 +414,13 @@ export function decode(
       exit = { code, signal: exitSignal };
       finishIfExited();
     });
-    const started = (pid: number): void => {
-      if (!handlers.started || ended) return;
+    if (proc.pid !== undefined && handlers.started) {
       try {
-        handlers.started(pid);
+        handlers.started(proc.pid);
       } catch (error) {
         console.warn('[analyze] the decoder start hook failed:', error);
       }
-    };
-    // a process the helper starts tells its id a moment later
-    if (proc.pid !== undefined) started(proc.pid);
-    else proc.once('spawn', () => proc.pid !== undefined && started(proc.pid));
+    }
   }
 
   void start();

@@ -1,10 +1,10 @@
-// Decoder and probe processes started by a small helper process, their pipes handed back to the
-// host. Each start from the host itself copies the host's memory map (8–15 ms of the event loop
-// once the host holds a few hundred megabytes, every other thread that touches memory waiting
-// meanwhile), and an album starts two for each file. The helper's map is small; it starts each
-// process and passes the host the very ends of its output pipes, so the samples still flow
-// straight from ffmpeg to the host. Until the helper is up (it starts on the first ask, in the
-// background) a process is started by the host as before.
+// Decoder processes started by a small helper process, their pipes handed back to the thread that
+// asked. Each start from the host itself copies the host's memory map (8–15 ms once the host holds
+// a few hundred megabytes), and while that copy runs every thread of the host that touches memory
+// waits, the event loop included. The helper's map is small; it starts each process and passes
+// the very ends of its output pipes back, so the samples still flow straight from ffmpeg to the
+// reader. Until the helper is up (it starts on the first ask, in the background; `helperUp` waits
+// for it) a process is started from here as usual.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import type { Socket } from 'node:net';

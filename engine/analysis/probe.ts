@@ -1,6 +1,6 @@
 // Asks ffprobe what a file's first audio stream is: the facts that fix how it is decoded and
 // weighted, and the tags the library shows.
-import { startMeasured } from './offHostChild.js';
+import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { AudioInfo, TagMeta } from '../../src/shared/analysis/audioInfo.js';
@@ -159,7 +159,7 @@ function runProbe(program: string, args: readonly string[], limits: RunLimits): 
     let failed = false;
     let notFound = false;
     let ended = false;
-    const child = startMeasured(program, args, {});
+    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
     const stop = (): void => {
       failed = true;
       child.kill('SIGKILL');

@@ -1,10 +1,10 @@
 // The signal checks pass: one decode of a file at its own rate, its samples metered stretch by
 // stretch on the measuring threads, one stretch of a pass at a time (the meter's state goes with
 // each stretch and comes back with its answer), so the host's thread only gathers ffmpeg's output.
+import { spawn } from 'node:child_process';
 import { ChecksMeter, checksChannels, newChecksState, type ChecksState, type SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import { PROTOCOL_WHITELIST, inputUrlFor } from './programs.js';
 import { messageOf } from './poolTransfer.js';
-import { startMeasured } from './offHostChild.js';
 
 /** Pushes one stretch through a pass's meter, on another thread or here; answers the state left. */
 export type ChecksRunner = (task: { readonly state: ChecksState; readonly samples: Float32Array }) => Promise<ChecksState>;
@@ -46,7 +46,7 @@ export async function measureChecks(ffmpeg: string, path: string, channels: numb
   const blocks: number[] = [];
 
   return new Promise<SignalChecks>((resolve, reject) => {
-    const proc = startMeasured(ffmpeg, checksArgs(input, stride, rate));
+    const proc = spawn(ffmpeg, checksArgs(input, stride, rate), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     const held: Buffer[] = [];
     let heldBytes = 0;
     let metering = false;
@@ -122,8 +122,8 @@ export async function measureChecks(ffmpeg: string, path: string, channels: numb
     proc.stderr.on('data', (text: string) => {
       errors = (errors + text).slice(-4096);
     });
-    proc.once('error', fail);
-    proc.once('close', (code) => {
+    proc.on('error', fail);
+    proc.on('close', (code) => {
       exited = code;
       meter();
     });
