@@ -27,3 +27,62 @@ console.log(
   `help search, ${HELP_ARTICLES.length} articles, ${times.length} keystrokes: median ${median.toFixed(3)} ms (target under 2 ms), ` +
     `slowest ${slowest.toFixed(3)} ms (target under 5 ms), ${(found / times.length).toFixed(1)} matches a keystroke`,
 );
+
+// The help dialog in headless Chromium, on the program's articles when it has any and else on the
+// test page's few: opening it to its first article painted (the F1 path past the key), switching
+// article from the tree, and one search keystroke with its match list painted (targets: under
+// 100 ms, under 50 ms, within one 16 ms frame). Each figure is the median of its rounds, timed by
+// the page from the change to the frame after it; the keystroke also to its list laid out, before
+// the wait for the next frame.
+const { openBundledPage } = await import('../test/e2e/bundledPage.js');
+const help = await openBundledPage({ entry: 'test/e2e/helpEntry.tsx', name: 'help', readyFlag: 'helpReady', size: { width: 1440, height: 900 } });
+try {
+  // tsx keeps function names with a helper the page does not have
+  await help.page.evaluate('window.__name = (fn) => fn');
+  const figures = await help.page.evaluate(async () => {
+    type Driven = { helpMount(options: { shipped: boolean }): void; helpArticleCount(shipped: boolean): number };
+    const driven = window as unknown as Driven;
+    const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const opens: number[] = [];
+    const switches: number[] = [];
+    const keystrokes: number[] = [];
+    const laidOut: number[] = [];
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    for (let round = 0; round < 15; round += 1) {
+      let start = performance.now();
+      driven.helpMount({ shipped: true });
+      await painted();
+      if (!document.querySelector('.help-article h1')) throw new Error('No article was shown.');
+      opens.push(performance.now() - start);
+      const topics = [...document.querySelectorAll<HTMLButtonElement>('.help-tree-topic')];
+      const other = topics.find((topic) => !topic.classList.contains('current'));
+      if (other) {
+        start = performance.now();
+        other.click();
+        await painted();
+        switches.push(performance.now() - start);
+      }
+      const box = document.querySelector<HTMLInputElement>('.help-search input')!;
+      let typed = '';
+      for (const letter of 'loudness') {
+        typed += letter;
+        start = performance.now();
+        setValue.call(box, typed);
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+        // the update is drawn at once on a keystroke; reading the list's box lays it out
+        document.querySelector('.help-results')?.getBoundingClientRect();
+        laidOut.push(performance.now() - start);
+        await painted();
+        keystrokes.push(performance.now() - start);
+      }
+    }
+    return { articles: driven.helpArticleCount(true), open: median(opens), switch: median(switches), keystroke: median(keystrokes), laidOut: median(laidOut) };
+  });
+  console.log(
+    `help dialog, ${figures.articles} articles: opened to its first article painted in ${figures.open.toFixed(1)} ms (target under 100 ms), ` +
+      `article switch ${figures.switch.toFixed(1)} ms (target under 50 ms), search keystroke with its list laid out ${figures.laidOut.toFixed(1)} ms and painted ${figures.keystroke.toFixed(1)} ms, the wait for the frame included (target within 16 ms)`,
+  );
+} finally {
+  await help.close();
+}

@@ -6,7 +6,7 @@ import '../../src/renderer/src/kit/theme.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { searchArticles } from '../../src/shared/help/search.js';
 import type { ArticleScreenshot, HelpArticle, HelpCategory } from '../../src/shared/help/types.js';
-import { HelpDialog, type HelpContent } from '../../src/renderer/src/help/HelpDialog.js';
+import { HelpDialog, SHIPPED_HELP, type HelpContent } from '../../src/renderer/src/help/HelpDialog.js';
 
 function drawnPicture(width: number, height: number, hue: number): string {
   const canvas = document.createElement('canvas');
@@ -97,9 +97,10 @@ let root: Root | null = null;
 let closes = 0;
 let docks = 0;
 const pins: boolean[] = [];
-const shipped = content();
+const fixture = content();
 
-function mount(options: { floating?: boolean; initialArticleId?: string } = {}): void {
+/** `shipped`: the program's own articles, when there are any (the benchmark's figures). */
+function mount(options: { floating?: boolean; initialArticleId?: string; shipped?: boolean } = {}): void {
   root?.unmount();
   closes = 0;
   document.body.replaceChildren();
@@ -107,7 +108,7 @@ function mount(options: { floating?: boolean; initialArticleId?: string } = {}):
   root = createRoot(host);
   root.render(
     <HelpDialog
-      content={shipped}
+      content={options.shipped && SHIPPED_HELP.articles.length > 0 ? SHIPPED_HELP : fixture}
       initialArticleId={options.initialArticleId}
       onClose={() => void closes++}
       onFloat={options.floating ? undefined : () => undefined}
@@ -119,5 +120,6 @@ function mount(options: { floating?: boolean; initialArticleId?: string } = {}):
 Object.assign(window, {
   helpMount: mount,
   helpCloses: () => closes,
+  helpArticleCount: (shipped: boolean) => (shipped && SHIPPED_HELP.articles.length > 0 ? SHIPPED_HELP : fixture).articles.length,
   helpReady: true,
 });
