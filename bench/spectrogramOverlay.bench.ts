@@ -8,8 +8,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeTone } from '../test/fixtures/generate.js';
 import { mainWindowHosts } from '../test/e2e/mainWindowHost.js';
+import { openSpectrogramWindow } from './spectrogramWindow.js';
 import { describeFrames, frameWork, traceWhile } from './trace.js';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
@@ -18,16 +18,7 @@ type Counter = { frame: number; changedAt: number[] };
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-spectrogram-overlay-'));
 const hosts = await mainWindowHosts(dir);
 try {
-  const file = await makeTone({ dir, name: 'Ten minutes.wav', seconds: 600, exprs: ['0.2*sin(2*PI*(220+200*sin(2*PI*t/7))*t)+0.02*(random(0)-0.5)', '0.2*sin(2*PI*(330+150*sin(2*PI*t/5))*t)+0.02*(random(1)-0.5)'] });
-  const server = await hosts.start('bench', [file]);
-  const context = await hosts.browser.newContext({ viewport: { width: 2130, height: 844 }, deviceScaleFactor: 2 });
-  await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
-  const page = await context.newPage();
-  await page.goto(`${server.origin}/main/index.html`);
-  await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
-  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.some((f) => f.status === 'ready'), undefined, { timeout: 300_000 });
-  await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-  await page.waitForFunction(() => window.quorvaneApp!.store.get().spectrum?.data != null, undefined, { timeout: 60_000 });
+  const { context, page } = await openSpectrogramWindow(hosts, dir, { width: 2130, height: 844 }, 2);
   await page.evaluate(() => window.quorvaneApp!.actions.navigate({ start: 100, end: 110 }));
   await page.waitForTimeout(1000);
   const plot = (await page.locator('[data-graph-plot]').boundingBox())!;

@@ -1,34 +1,16 @@
 // What the Spectrogram view exports: the scene of the picture as the view shows it at the moment
 // of the export, with its caption.
 import { useCallback, useRef } from 'react';
-import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js';
 import { exportCaption } from '../../../../shared/heatMap/exportText.js';
-import type { RowGain } from '../../../../shared/heatMap/levelGrid.js';
-import type { SpectrogramBox } from '../../../../shared/heatMap/selection.js';
-import type { FreqScale } from '../../../../shared/plotGeometry/freqAxis.js';
 import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import type { SpectrogramExportScene } from './renderSpectrogramPng.js';
 
-export interface ExportSceneParts {
+export interface ExportSceneParts
+  extends Pick<SpectrogramExportScene, 'specs' | 'paneLabels' | 'paneOffsets' | 'paneKinds' | 'duration' | 'selection' | 'scale' | 'palette' | 'floor' | 'ceiling' | 'tilt' | 'zeroPad' | 'rowGain' | 'band' | 'regions'> {
   readonly fileName: string;
-  readonly specs: readonly (SpectrogramData | null)[];
-  readonly paneLabels: readonly (string | null)[];
-  readonly paneOffsets: readonly number[];
-  readonly paneKinds: readonly ('level' | 'diff')[];
   readonly time: { readonly start: number; readonly end: number };
   readonly axis: { readonly lo: number; readonly hi: number };
-  readonly duration: number;
-  readonly selection: SpectrogramBox | null;
-  readonly scale: FreqScale;
-  readonly palette: string;
-  readonly floor: number;
-  readonly ceiling: number;
-  readonly tilt: number;
-  readonly zeroPad: number;
-  readonly rowGain: RowGain | null;
   cursor(): number;
-  readonly band: { readonly lo: number; readonly hi: number } | null;
-  readonly regions: readonly { readonly name: string; readonly start: number; readonly end: number }[];
   /** The resolution's caption text, as "Balanced". */
   readonly resolution: string;
   /** What the panes show, as "Stereo", "Mid + Side". */
