@@ -56,6 +56,24 @@ describe('a live session on the fake capture', () => {
     expect(await tagShows()).toEqual({ text: 'Input · Fake Default Audio Input', clipped: false });
     await page.setViewportSize(SIZES.smallest);
     await expect.poll(tagShows).toEqual({ text: 'Input · Fake Default Audio Input', clipped: false });
+    // beside the input's control in the smallest window the playhead strip still shows its first
+    // readout whole, its label and figure inside the slot and clear of the folded count
+    const strip = page.locator('[data-role=playhead-slots]');
+    const firstSlot = () => strip.evaluate((el) => {
+      const slot = el.querySelector<HTMLElement>('.readout-slot');
+      if (!slot) return null;
+      const box = slot.getBoundingClientRect();
+      const parts = [...slot.querySelectorAll<HTMLElement>('.slot-label, [data-role=figure]')];
+      const count = el.querySelector('[data-role=folded]')?.getBoundingClientRect();
+      const inside = parts.every((part) => {
+        const r = part.getBoundingClientRect();
+        return r.width > 0 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && part.scrollWidth <= part.clientWidth;
+      });
+      const apart = (a: DOMRect, b: DOMRect) => a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
+      const clear = !count || parts.every((part) => apart(count, part.getBoundingClientRect()));
+      return { id: slot.dataset.id, inside, clear, folded: el.querySelector('[data-role=folded]')?.textContent ?? '' };
+    });
+    await expect.poll(firstSlot).toEqual({ id: 'integrated', inside: true, clear: true, folded: '+1' });
     await page.setViewportSize(SIZES.large);
 
     // the playhead strip's integrated slot reads the session's loudness so far, not the empty track's

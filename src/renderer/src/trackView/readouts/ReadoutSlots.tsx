@@ -355,7 +355,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
         </Tip>
       )}
       {ids.length > 0 && (
-        <div className={`slot-group ${tone}`} role="group" aria-label={groupLabel}>
+        <div className={`slot-group ${tone}${fit.narrow !== undefined ? ' is-narrow' : ''}`} role="group" aria-label={groupLabel}>
           <KindTag strip={strip} playing={props.playing} monitor={props.monitor} input={props.input} />
           {props.onFloat && (
             <Tip {...TIPS.readouts.float} command="app.floatReadings">
@@ -382,7 +382,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
                   tabIndex={0}
                   aria-label={announce(def, reading?.value ?? NaN)}
                   data-id={id}
-                  style={shift ? { transform: `translateX(${shift}px)` } : undefined}
+                  style={shift || fit.narrow !== undefined ? { transform: shift ? `translateX(${shift}px)` : undefined, width: fit.narrow } : undefined}
                   onPointerDown={onPointerDown(index)}
                   onPointerMove={onPointerMove}
                   onPointerUp={onPointerUp}

@@ -9,6 +9,8 @@ export const SLOT_H = 56;
 export const PAD = 4;
 export const PLUS = 20;
 export const COUNT = 36;
+/** px: the narrowest a lone slot may shrink to, its figure and unit still whole. */
+export const NARROW_W = 96;
 /** px a press moves before it becomes a drag. */
 export const DRAG_THRESHOLD = 3;
 
@@ -24,6 +26,8 @@ export interface SlotFit {
   readonly add: boolean;
   /** How many fold into the "+n" count. */
   readonly folded: number;
+  /** Set when one slot has no room at its full width: the slot's narrowed width, the count moved up onto the group's edge. */
+  readonly narrow?: number;
 }
 
 const needs = (n: number, extra: number): number => (n > 0 ? 2 * PAD + n * SLOT_W : 0) + extra;
@@ -38,6 +42,10 @@ export function fitSlots(chosen: number, offeredCount: number, width: number, fi
   }
   let visible = 0;
   while (visible + 1 < chosen && needs(visible + 1, COUNT) <= room) visible++;
+  // the first slot stays readable while it can: narrowed, with the count lifted out of its way
+  if (visible === 0 && needs(1, COUNT) > room && room - 2 * PAD >= NARROW_W) {
+    return { visible: 1, add: false, folded: chosen - 1, narrow: Math.min(SLOT_W, room - 2 * PAD) };
+  }
   return { visible, add: false, folded: chosen - visible };
 }
 
