@@ -54,8 +54,11 @@ describe('readout strips', () => {
   it.each([
     { width: 8 + 2 * 112 + 35, shown: 1 },
     { width: 8 + 112 + 36, shown: 1 },
-    { width: 150, shown: 0 },
-    { width: 120, shown: 0 },
+    // short of a slot and its count, the lone slot narrows and the count moves onto the edge
+    { width: 150, shown: 1 },
+    { width: 120, shown: 1 },
+    { width: 106, shown: 1 },
+    { width: 100, shown: 0 },
   ])('folded at $width px, the kind tag, the float button and the count stand apart inside the group', async ({ width, shown }) => {
     const row = strip('readouts-playhead');
     await setWidth(width);
