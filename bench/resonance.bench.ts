@@ -4,7 +4,7 @@
 // the 6 bands (144 windows of 1.31 s decoded on a thread of their own, the maths on the measuring
 // threads). Each with the longest stall of this process's event loop while it runs.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -37,14 +37,43 @@ function decode(path: string, keep = false): Promise<Float32Array | null> {
   });
 }
 
-async function watched(stalls: number[], run: () => Promise<unknown>): Promise<number> {
+/**
+ * This process's main thread's time waiting for a core, ns (Linux's scheduler statistics), or
+ * null elsewhere: on a loaded machine a long turn of the loop may be only a wait for a core.
+ */
+const SCHED = `/proc/self/task/${process.pid}/schedstat`;
+function waitedNs(): number | null {
+  try {
+    return Number(readFileSync(SCHED, 'utf8').split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `run`, and records the longest stall of the event loop while it ran and (where the
+ * scheduler says) the longest turn less its wait for a core: the loop's own work.
+ */
+async function watched(stalls: number[], run: () => Promise<unknown>, own?: number[]): Promise<number> {
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
+  let last = performance.now();
+  let waited = waitedNs();
+  let longestOwn = 0;
+  const ticks = setInterval(() => {
+    const now = performance.now();
+    const w = waitedNs();
+    if (w !== null && waited !== null) longestOwn = Math.max(longestOwn, now - last - (w - waited) / 1e6);
+    last = now;
+    waited = w;
+  }, 1);
   const t0 = performance.now();
   await run();
   const ms = performance.now() - t0;
+  clearInterval(ticks);
   delay.disable();
   stalls.push(delay.max / 1e6);
+  if (waited !== null) own?.push(Math.max(0, longestOwn - 1));
   return ms;
 }
 
@@ -71,8 +100,9 @@ try {
   await diagnose(deps, file, analysis);
   const imaging: number[] = [];
   const imagingStalls: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) imaging.push(await watched(imagingStalls, () => diagnose(deps, file, analysis)));
-  console.log(`imaging diagnosis, 12 stretches in 6 bands (144 windows): ${best(imaging).toFixed(0)} ms (target < 1500); longest event-loop stall per round: ${list(imagingStalls)} ms`);
+  const imagingOwn: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) imaging.push(await watched(imagingStalls, () => diagnose(deps, file, analysis), imagingOwn));
+  console.log(`imaging diagnosis, 12 stretches in 6 bands (144 windows): ${best(imaging).toFixed(0)} ms (target < 1500); longest event-loop stall per round: ${list(imagingStalls)} ms${imagingOwn.length ? `, less its wait for a core: ${list(imagingOwn)} ms` : ''} (target ≤ 10 ms)`);
 
   const pass: number[] = [];
   const floor: number[] = [];
