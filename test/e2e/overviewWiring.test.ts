@@ -69,7 +69,22 @@ describe('the overview strip in the main window', () => {
     const strip = page.locator('[data-role=overview]');
     await expect.poll(() => strip.locator('[data-part=chip]').count()).toBe(2);
     expect(await strip.locator('[data-part=bookmark]').count()).toBe(1);
-    expect(await strip.locator('[data-part=chip]').allTextContents()).toEqual(['Verse', 'Chorus']);
+    expect(await strip.locator('[data-part=chip]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(['Region Verse on the overview', 'Region Chorus on the overview']);
+    // the chips and the note's diamond are painted on the strip's marks canvas, under their buttons
+    const inked = () =>
+      strip.evaluate((el) => {
+        const canvas = el.querySelector<HTMLCanvasElement>('canvas.overview-marks')!;
+        const ratio = canvas.width / canvas.getBoundingClientRect().width;
+        const ctx = canvas.getContext('2d')!;
+        const box = el.getBoundingClientRect();
+        const alphaAt = (part: Element, y: number) => {
+          const r = part.getBoundingClientRect();
+          return ctx.getImageData(Math.round((r.left + r.width / 2 - box.left) * ratio), Math.round(y * ratio), 1, 1).data[3]!;
+        };
+        const parts = [...el.querySelectorAll('[data-part=chip], [data-part=bookmark]')];
+        return parts.map((part) => alphaAt(part, part.getAttribute('data-part') === 'chip' ? 6 : 14.5) > 0);
+      });
+    await expect.poll(inked).toEqual([true, true, true]);
     // the graph itself keeps to its layers: nothing while they are off, both marks once on again
     const graph = page.locator('[data-role=view-card]');
     expect(await graph.locator('[data-role=region-chip], [data-role=bookmark]').count()).toBe(0);

@@ -5,7 +5,7 @@
 // root's actions; the graph keeps only what is in progress. The hover line moves by direct
 // writes, so a pointer passing over the plot renders nothing.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
-import { AlertTriangle, ArrowLeftRight, Bookmark as BookmarkGlyph, BookmarkPlus, Clock, Headphones, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
+import { AlertTriangle, ArrowLeftRight, BookmarkPlus, Clock, Headphones, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import { BOOKMARK_CATEGORIES } from '../../../../shared/annotations/bookmarkCategories.js';
@@ -20,6 +20,8 @@ import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
 import { Tip } from '../../kit/tips/Tip.js';
+import { nextFrame, painterKey } from '../../lib/frames.js';
+import { drawNoteMarks, markTokens, prepareCanvas } from '../paint/noteMarks.js';
 import { CORNER_GAP, FLAG_SPILL_RIGHT, FLAG_TOP, HARMONIC_CURSOR, LOOP_CURSOR, markersFor, pickedBand, PLAYHEAD_W, SCRUB_CURSOR, snapPx } from '../rules/graphRules.js';
 import type { LoupeFetch } from './loupeModel.js';
 import { useRangeOf, type RangeSource } from './rangeFeed.js';
@@ -874,6 +876,30 @@ export function GraphGestures({ inputs, geometry }: Props) {
     if (next) i.onRange?.(next, false);
   }, []);
 
+  // The notes' lines and ribbons paint on one canvas under their (empty) buttons: as elements,
+  // thousands of them made every paint of the page slow.
+  const noteMarks = useRef<HTMLCanvasElement>(null);
+  const noteMarksKey = useRef('');
+  noteMarksKey.current ||= painterKey('graph-note-marks');
+  useLayoutEffect(() => {
+    const win = noteMarks.current?.ownerDocument.defaultView;
+    if (!win || W === 0) return;
+    return nextFrame(win, noteMarksKey.current, () => {
+      const canvas = noteMarks.current;
+      if (!canvas) return;
+      const ctx = prepareCanvas(canvas, W, TOP_H + plotH, dpr);
+      if (!ctx) return;
+      const marks = [];
+      for (const bookmark of bookmarks) {
+        const t = bmDrag?.id === bookmark.id ? bmDrag.time : bookmark.time;
+        const x = xOf(t, W, time);
+        if (x < -6 || x > W + 6) continue;
+        marks.push({ x, live: bmDrag?.id === bookmark.id && !bmDrag.dropped });
+      }
+      drawNoteMarks(ctx, markTokens(canvas.ownerDocument), marks, TOP_H, plotH, dpr);
+    });
+  }, [bookmarks, bmDrag, W, plotH, dpr, time]);
+
   const hatchColour = (selected: boolean) => (selected ? 'color-mix(in srgb, var(--text-secondary) 30%, transparent)' : 'color-mix(in srgb, var(--text-secondary) 14%, transparent)');
 
   return (
@@ -903,13 +929,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
           })}
         </div>
       )}
-      {bookmarks.map((bookmark) => {
-        const t = bmDrag?.id === bookmark.id ? bmDrag.time : bookmark.time;
-        const x = xOf(t, W, time);
-        if (x < -6 || x > W + 6) return null;
-        const live = bmDrag?.id === bookmark.id && !bmDrag.dropped;
-        return <div key={`hair-${bookmark.id}`} className={`bookmark-hair${live ? ' is-live' : ''}`} style={{ left: snapPx(x, ratio), top: TOP_H, height: plotH }} />;
-      })}
+      <canvas ref={noteMarks} className="note-marks" style={{ width: W, height: TOP_H + plotH }} />
       <div ref={hoverLine} className="hover-line" style={{ top: TOP_H, height: plotH, display: 'none' }} />
       {inputs.lightSource && <LightLine source={inputs.lightSource} xAt={(seconds) => xOf(seconds, W, time)} width={W} height={plotH} />}
       <div ref={hoverFlag} className="time-flag is-hover figure" data-role="hover-flag" style={{ top: FLAG_TOP, display: 'none' }} />
@@ -976,7 +996,6 @@ export function GraphGestures({ inputs, geometry }: Props) {
         const t = bmDrag?.id === bookmark.id ? bmDrag.time : bookmark.time;
         const x = xOf(t, W, time);
         if (x < -6 || x > W + 6) return null;
-        const live = bmDrag?.id === bookmark.id && !bmDrag.dropped;
         const category = categoryLabel(bookmark.category);
         const label = `Note at ${position(bookmark.time)}${bookmark.note ? `: ${bookmark.note}` : ''}`;
         const tip = `${position(bookmark.time)}${category ? ` · ${category}` : ''}${bookmark.note ? `: ${bookmark.note}` : ''}`;
@@ -984,7 +1003,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
           <Tip key={`ribbon-${bookmark.id}`} label={tip}>
             <button
               type="button"
-              className={`bookmark-ribbon${live ? ' is-live' : ''}`}
+              className="bookmark-ribbon"
               data-role="bookmark"
               data-bookmark={bookmark.id}
               aria-label={label}
@@ -997,9 +1016,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
                 }
                 inputs.onBookmark?.(bookmark, e.currentTarget.getBoundingClientRect());
               }}
-            >
-              <BookmarkGlyph size={12} strokeWidth={1.5} fill="currentColor" aria-hidden />
-            </button>
+            />
           </Tip>
         );
       })}

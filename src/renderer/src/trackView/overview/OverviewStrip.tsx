@@ -14,6 +14,7 @@ import { useCanvasSize } from '../../lib/useCanvasSize.js';
 import { LOOP_DRAW_CURSOR, ZOOM_CURSOR } from '../rules/graphRules.js';
 import { usePlayheadFrames, type PlayheadSource } from '../graph/Graph.js';
 import { drawOverview } from './overviewPainter.js';
+import { drawChips, drawDiamonds, markColour, markTokens, prepareCanvas } from '../paint/noteMarks.js';
 import { isZoomed, stripMove, stripPress, stripRelease, stripTime, stripX, type StripChange, type StripGesture, type StripPart, type StripState } from './stripGestures.js';
 import { useDrawKey } from '../gestures/useDrawKey.js';
 import { OVERVIEW_H, REF_LANE_GAP, REF_LANE_H, type Span } from '../rules/views.js';
@@ -52,7 +53,7 @@ export interface OverviewProps {
   readonly onRegion?: (region: Region, action: 'select' | 'loop' | 'menu', point: { x: number; y: number }) => void;
   readonly bookmarks?: readonly Bookmark[];
   readonly onBookmark?: (bookmark: Bookmark, rect: DOMRect) => void;
-  /** A bookmark's icon for its saved view; none draws the plain diamond. */
+  /** A bookmark's icon for its saved view; one without a view is a plain diamond on the strip's canvas. */
   readonly bookmarkIcon: (bookmark: Bookmark) => ReactNode;
   /** A measured span to outline. */
   readonly outline?: Span | null;
@@ -74,6 +75,18 @@ export function OverviewStrip({ overview, lane }: OverviewStripProps) {
       {lane}
     </div>
   );
+}
+
+/** px: the chips' height, the width a chip shows its name from, and the diamonds' centre line. */
+const CHIP_H = 12;
+const CHIP_NAME_PX = 26;
+const DIAMOND_Y = 14.5;
+
+/** A region's chip on the strip, a pixel in from each end so neighbours stay apart. */
+function chipBox(region: Region, x: (t: number) => number, selected: boolean) {
+  const left = x(region.start);
+  const w = Math.max(3, x(region.end) - left);
+  return { left: left + 1, width: Math.max(1, w - 2), name: region.name, selected };
 }
 
 function bookmarkLabel(b: Bookmark): string {
@@ -122,6 +135,28 @@ export const Overview = memo(function Overview(props: OverviewProps) {
       drawOverview(ctx, { width: size.w, height: size.h, dpr: size.dpr, timeline, rangeDb, monoCheck, span });
     });
   }, [box, size.w, size.h, size.dpr, timeline, rangeDb, monoCheck, duration, measured]);
+
+  // The regions' chips and the notes' diamonds paint on their own canvas: as elements, thousands
+  // of them made every paint of the page slow. Their buttons stay over them, empty.
+  const marksRef = useRef<HTMLCanvasElement>(null);
+  const marksKey = useRef('');
+  marksKey.current ||= painterKey('overview-marks');
+  const { regions, bookmarks, selectedRegion } = props;
+  useLayoutEffect(() => {
+    const win = box?.ownerDocument.defaultView;
+    if (!win || size.w === 0) return;
+    return nextFrame(win, marksKey.current, () => {
+      const canvas = marksRef.current;
+      if (!canvas) return;
+      const ctx = prepareCanvas(canvas, size.w, size.h, size.dpr);
+      if (!ctx) return;
+      const tokens = markTokens(canvas.ownerDocument);
+      const at = (t: number) => stripX(t, size.w, duration);
+      drawChips(ctx, tokens, (regions ?? []).map((region) => chipBox(region, at, region.id === selectedRegion)), CHIP_H, CHIP_NAME_PX);
+      const plain = (bookmarks ?? []).filter((b) => !b.view);
+      drawDiamonds(ctx, tokens, plain.map((b) => ({ x: at(b.time), colour: markColour(tokens, b.category) })), DIAMOND_Y);
+    });
+  }, [box, size.w, size.h, size.dpr, duration, regions, bookmarks, selectedRegion]);
 
   // The playhead line moves without a render when it comes from a store.
   const playLine = useRef<HTMLDivElement>(null);
@@ -238,6 +273,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
       onContextMenu={onContextMenu}
     >
       <canvas ref={canvasRef} className="overview-canvas" style={{ width: size.w, height: size.h }} />
+      <canvas ref={marksRef} className="overview-canvas overview-marks" style={{ width: size.w, height: size.h }} />
       {props.tag && (
         <Tip {...TIPS.marks.trackTag}>
           <span className="overview-tag" data-role="track-tag">A</span>
@@ -245,9 +281,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
       )}
       {width > 0 &&
         (props.regions ?? []).map((region) => {
-          const left = x(region.start);
-          const w = Math.max(3, x(region.end) - left);
-          const selected = region.id === props.selectedRegion;
+          const chip = chipBox(region, x, region.id === props.selectedRegion);
           const at = (event: React.MouseEvent) => ({ x: event.clientX, y: event.clientY });
           return (
             <button
@@ -256,8 +290,8 @@ export const Overview = memo(function Overview(props: OverviewProps) {
               className="overview-chip"
               data-part="chip"
               aria-label={`Region ${region.name} on the overview`}
-              aria-pressed={selected}
-              style={{ left: left + 1, width: Math.max(1, w - 2), ...childCursor }}
+              aria-pressed={chip.selected}
+              style={{ left: chip.left, width: chip.width, ...childCursor }}
               onClick={(event) => props.onRegion?.(region, 'select', at(event))}
               onDoubleClick={(event) => props.onRegion?.(region, 'loop', at(event))}
               onContextMenu={(event) => {
@@ -265,9 +299,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
                 event.stopPropagation();
                 props.onRegion?.(region, 'menu', at(event));
               }}
-            >
-              {w > 26 ? region.name : null}
-            </button>
+            />
           );
         })}
       {width > 0 &&
@@ -281,7 +313,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
             style={{ left: x(b.time) - 5.5, ...childCursor, ['--mark' as string]: b.category ? `var(--cat-${b.category}, var(--text-secondary))` : 'var(--text-secondary)' }}
             onClick={(event) => props.onBookmark?.(b, event.currentTarget.getBoundingClientRect())}
           >
-            {(b.view && props.bookmarkIcon(b)) || <span className="overview-diamond" />}
+            {b.view ? props.bookmarkIcon(b) : null}
           </button>
         ))}
       {props.outline && width > 0 && (
