@@ -88,7 +88,14 @@ describe('the report screens in the real program', () => {
     const reports = join(dir, 'music', 'Night', 'Reports');
     const pdf = readdirSync(reports).find((name) => name.endsWith('.pdf'))!;
     const text = execFileSync('pdftotext', ['-layout', join(reports, pdf), '-'], { encoding: 'utf8' });
-    for (const words of [/Sequence and lengths/, /Release summary/, /album loudness/i, /Loudest/, /Quietest/, /Consistent/]) expect(text).toMatch(words);
+    // the sequence table's heads each stand on one line of the page, as on screen
+    const heads = await viewer().locator('[data-section=sequence] thead th').evaluateAll((cells) => cells.map((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return { text: cell.textContent, lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size, fits: cell.scrollWidth <= cell.clientWidth };
+    }));
+    expect(heads.find((head) => head.text === 'Against the album')).toEqual({ text: 'Against the album', lines: 1, fits: true });
+    for (const words of [/Sequence and lengths/, /Release summary/, /album loudness/i, /Loudest/, /Quietest/, /Consistent/, /Integrated +Against the album/]) expect(text).toMatch(words);
   }, 180_000);
 
   it('follows the scroll in the outline and copies a checksum', async () => {

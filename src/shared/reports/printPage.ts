@@ -106,6 +106,8 @@ tr { break-inside: avoid; }
 .list td { padding: 6px 8px 6px 0; border-bottom: 1px solid var(--line); vertical-align: top; }
 .list .r { text-align: right; }
 .list th.group { color: var(--ink); font-size: 12px; }
+/* a long head in a narrow last column: a size smaller, tighter and without the gap to a next column, on one line */
+.list th.snug { font-size: 9.5px; letter-spacing: -0.01em; padding-right: 0; white-space: nowrap; }
 .mono-table { table-layout: fixed; }
 .two { display: flex; flex-direction: column; }
 .where { display: flex; flex-direction: column; gap: 3px; }

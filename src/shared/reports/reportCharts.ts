@@ -121,7 +121,7 @@ export function sequenceChart(links: ReportHtmlLinks, files: readonly ReportFile
   });
   const line = albumLufs === null ? '' : `<div class="q-line" style="bottom:${fixed(sequenceHeight(albumLufs), 1)}%"><span>Album ${esc(reading('integrated', albumLufs))} LUFS</span></div>`;
   const plot = `<div class="seq keep"><div class="q-plot">${columns.join('')}${line}</div><div class="q-axis mono"><span>0:00</span><span>${esc(lengthText(start))}</span></div></div>`;
-  const head = '<tr><th>#</th><th class="group">Track</th><th>Starts</th><th>Length</th><th class="r">Integrated</th><th class="r">Against the album</th></tr>';
+  const head = '<tr><th>#</th><th class="group">Track</th><th>Starts</th><th>Length</th><th class="r">Integrated</th><th class="r snug">Against the album</th></tr>';
   return `${plot}<table class="list fixed">${cols([26, null, 70, 70, 86, 86])}<thead>${head}</thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
