@@ -79,7 +79,9 @@ const oneDecimal = (value: number) => Math.round(value * 10) / 10;
 async function measure(page: Page, target: BadgeTarget, size: { width: number; height: number }): Promise<SpotPoint> {
   const selector = typeof target === 'string' ? target : target.selector;
   const [fx, fy] = typeof target === 'string' ? [0.5, 0.5] : target.at;
-  const box = await page.locator(selector).first().boundingBox({ timeout: 10_000 });
+  const box = await page.locator(selector).first().boundingBox({ timeout: 10_000 }).catch((error: Error) => {
+    throw new Error(`${selector} was not found: ${error.message.split('\n')[0]}`);
+  });
   if (!box) throw new Error(`${selector} is not on screen.`);
   const x = ((box.x + box.width * fx) / size.width) * 100;
   const y = ((box.y + box.height * fy) / size.height) * 100;
@@ -180,7 +182,9 @@ try {
       const spots: Record<string, PictureSpot> = {};
       const committed = options.check ? await committedSpots(category) : {};
       for (const scene of HELP_SCENES[category] ?? []) {
-        const { spot, webp } = await takeScene(scene, open, stage);
+        const { spot, webp } = await takeScene(scene, open, stage).catch((error: Error) => {
+          throw new Error(`The scene of ${scene.imageKey} failed: ${error.message}`);
+        });
         spots[scene.imageKey] = spot;
         taken.push({ key: scene.imageKey, spot, webp });
         console.info(`[help pictures] ${scene.imageKey} ${spot.width} × ${spot.height}, ${Object.keys(spot.badges).length} pins`);

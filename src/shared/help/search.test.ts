@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { scoreHelpArticle, searchArticles } from './search.js';
+import { getArticlesByCategory, HELP_ARTICLES } from './helpArticles.js';
+import { scoreHelpArticle, searchArticles, searchHelp } from './search.js';
 import type { HelpArticle } from './types.js';
 
 function article(id: string, fields: Partial<HelpArticle> = {}): HelpArticle {
@@ -68,5 +69,52 @@ describe('help search', () => {
     ['regular-expression characters', '.*+?^${}()|[]\\'],
   ])('takes a query of %s without failing', (_name, query) => {
     expect(() => searchArticles(POOL, query)).not.toThrow();
+  });
+});
+
+describe('help search over the shipped articles', () => {
+  const scoreOf = (entry: HelpArticle, query: string) => scoreHelpArticle(entry, query);
+
+  it.each([
+    ['upper and lower case give the same list', 'LUFS', 'lufs'],
+    ['a repeated word gives the same order', 'loop loop', 'loop'],
+    ['blanks around the words make no difference', '  true peak ', 'true peak'],
+  ])('%s', (_name, query, same) => {
+    expect(ids(searchHelp(query))).toEqual(ids(searchHelp(same)));
+    expect(searchHelp(query).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['"mono" finds the monitoring article', 'mono', 'listening-monitor'],
+    ['"loudness" finds a file row’s loudness keyword', 'loudness', 'library-rows'],
+    ['"loops" finds the looping article by its singular', 'loops', 'listening-loops'],
+    ['a filter word finds the search article', 'filter', 'library-search'],
+  ])('%s', (_name, query, id) => {
+    expect(ids(searchHelp(query))).toContain(id);
+  });
+
+  it('gives the whole table, or a category’s articles, for a blank query', () => {
+    expect(searchHelp('   ')).toEqual(HELP_ARTICLES);
+    expect(searchHelp('', 'library')).toEqual(getArticlesByCategory('library'));
+    expect(ids(searchHelp('loop', 'library')).every((id) => id.startsWith('library-'))).toBe(true);
+  });
+
+  it('doubles every score for a repeated word, and ranks best first with ties in table order', () => {
+    for (const entry of HELP_ARTICLES) expect(scoreOf(entry, 'loop loop'), entry.id).toBe(2 * scoreOf(entry, 'loop'));
+    const found = searchHelp('track');
+    const place = (entry: HelpArticle) => HELP_ARTICLES.indexOf(entry);
+    found.slice(1).forEach((entry, index) => {
+      const before = found[index]!;
+      const [a, b] = [scoreOf(before, 'track'), scoreOf(entry, 'track')];
+      expect(a > b || (a === b && place(before) < place(entry)), `${before.id} before ${entry.id}`).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a word nothing holds', 'xyzzy', 0],
+    ['ten thousand characters', 'q'.repeat(10_000), 0],
+    ['regular-expression characters', '.*+?^${}()|[]\\', 0],
+  ])('takes %s', (_name, query, count) => {
+    expect(searchHelp(query)).toHaveLength(count);
   });
 });
