@@ -38,6 +38,7 @@ import { ReportScreen } from '../reports/ReportScreen.js';
 import { WorkspaceSlot } from '../workspaces/WorkspaceSlot.js';
 import { ProfilesHost } from '../qc/ProfilesHost.js';
 import { FeedbackHost } from '../feedback/FeedbackModal.js';
+import { HelpSurfaces } from '../help/HelpSurfaces.js';
 import { BridgeOfferHost } from '../bridge/BridgeOffer.js';
 import '../notices/notices.css';
 import './layout.css';
@@ -54,6 +55,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
   const verifyBuilt = useSubsystems().built.verify;
   const sheetBuilt = useSubsystems().built.reportSheet;
   const feedbackBuilt = useSubsystems().built.feedback;
+  const helpBuilt = useSubsystems().built.helpCenter;
   const adding = useAdding();
   const store = useAppStore();
   const drop = useWindowDrop((on) => actions.setUi({ dropping: on }), {
@@ -75,7 +77,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       data-open={openId ?? undefined}
       {...drop}
     >
-      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined} onFeedback={feedbackBuilt ? () => actions.setUi({ feedbackOpen: true }) : undefined} />
+      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined} onFeedback={feedbackBuilt ? () => actions.setUi({ feedbackOpen: true }) : undefined} onHelp={helpBuilt ? () => actions.openHelp() : undefined} />
       <div className="main-body">
         <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
@@ -89,6 +91,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       {verifyBuilt && <VerifyHost />}
       {sheetBuilt && <ReportSheetHost />}
       {feedbackBuilt && <FeedbackHost />}
+      {helpBuilt && <HelpSurfaces />}
       <BridgeOfferHost />
       <ProfilesHost />
       {updateCard && (

@@ -24,6 +24,7 @@ import type { WindowSubsystems } from '../subsystems.js';
 import { keepSame, PendingPatches, withListenDrop } from './settingsCopy.js';
 import { createStore, type Store } from './store.js';
 import { createFloatingWindows, pinDataPatch, type DataPanel, type OpenWindow } from '../floating/floatingWindows.js';
+import { createHelpWindow } from '../help/helpWindow.js';
 import type { FloatingKey } from '../../floating/openPanel.js';
 import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
 import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
@@ -127,12 +128,18 @@ export interface AppActions extends SpectrumNoteActions, SpectralEventActions, P
   /** The window closes by its own button: the pending per-track state goes first. */
   closeWindow(): void;
   showNotice(title: string, body: string): void;
-  /** The Help Center in the window, at an article when one is given. */
+  /** The Help Center, at an article when one is given: in its window when it floats, else docked. */
   openHelp(articleId?: string | null): void;
   /** The Help Center floating in a window of its own. */
   floatHelp(): void;
-  /** Closes the Help Center in the window (its close, or running a command from it). */
+  /** Closes the docked Help Center (its close, or running a command from it). */
   closeHelp(): void;
+  /** Closes the floating Help Center's window. */
+  closeFloatingHelp(): void;
+  /** Puts the floating Help Center back into the window. */
+  dockHelp(): void;
+  /** Pins the floating Help Center's window above other windows, or unpins it. */
+  pinHelp(on: boolean): void;
   /** The report sources a track offers. */
   trackSources(file: LibraryFile): ReportSource[];
   /** A report's source as the library is now, or null. */
@@ -235,6 +242,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     loadKey: null, loadCount: 0, failedKey: null, spectrumFor: null, artKey: null, resonanceKey: null, recallSeen: null, held: new Map(),
   };
   const floating = createFloatingWindows(store, deps.openWindow);
+  const help = createHelpWindow({ store, floating, changeSettings: (patch) => changeSettings(patch), page: deps.page, built: deps.built.helpCenter });
   const cleanups: (() => void)[] = [];
   let disposed = false;
   let started = false;
@@ -511,6 +519,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       do {
         again = false;
         launchPick();
+        help.react();
         keepSelection();
         load();
         fetchSpectrum();
@@ -750,20 +759,12 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       api.window.close();
     },
     showNotice: (title, body) => notify(title, body),
-    openHelp(articleId) {
-      // The Help Center's articles are not built, so it has no floating form to open in:
-      // it always opens in the window.
-      store.set({ helpOpen: true, helpArticleId: articleId ?? store.get().helpArticleId });
-      changeSettings({ helpOpen: true });
-    },
-    floatHelp() {
-      // Without the Help Center's articles there is nothing to float: it stays in the window.
-      store.set({ helpOpen: true });
-    },
-    closeHelp() {
-      store.set({ helpOpen: false });
-      changeSettings({ helpOpen: false });
-    },
+    openHelp: (articleId) => help.open(articleId),
+    floatHelp: () => help.float(),
+    closeHelp: () => help.close(),
+    closeFloatingHelp: () => help.closeFloating(),
+    dockHelp: () => help.dock(),
+    pinHelp: (on) => help.pin(on),
     trackSources: (file) => {
       const state = store.get();
       return trackSources(file, state.files, state.sources, state.settings.compareSet);
@@ -872,6 +873,7 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     disposed = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
     insights.dispose();
+    help.dispose();
     floating.closeAll();
     playing.dispose();
     live.dispose();
