@@ -10,9 +10,9 @@ import type { ArticleScreenshot } from '../../../shared/help/types.js';
 
 const press = (key: string, target: EventTarget = document.body) => act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })));
 
-function picture(screenshot: ArticleScreenshot, { wide = true, active = null as number | null } = {}) {
+function picture(screenshot: ArticleScreenshot, { wide = true, active = null as number | null, articleId = 'getting-started-tour' } = {}) {
   const setActive = vi.fn();
-  const host = render(<Picture articleId="getting-started-tour" shot={screenshot} wide={wide} activeCallout={active} setActiveCallout={setActive} cardRefs={{ current: new Map() }} />);
+  const host = render(<Picture articleId={articleId} shot={screenshot} wide={wide} activeCallout={active} setActiveCallout={setActive} cardRefs={{ current: new Map() }} />);
   return { host, setActive };
 }
 
@@ -74,7 +74,7 @@ describe('pins and their cards', () => {
   });
 
   it('shows the alt text and opens no lightbox when no picture is found', () => {
-    const { host } = picture(shot({ src: undefined, imageKey: 'gone' }));
+    const { host } = picture(shot({ src: undefined, imageKey: 'gone' }), { articleId: 'nowhere-at-all' });
     expect(host.querySelector('img')).toBeNull();
     expect(texts(host, '.help-frame-alt')).toEqual(['The main window with a track open']);
     click(host.querySelector('.help-frame'));
