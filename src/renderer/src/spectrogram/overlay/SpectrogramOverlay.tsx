@@ -10,6 +10,7 @@ import { nextFrame, painterKey } from '../../lib/frames.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { rootTokens } from '../heatRamps.js';
 import { ActivityLane } from './ActivityLane.js';
+import { FoundMarks } from './FoundMarks.js';
 import { DiffLegend, Legend } from './Legend.js';
 import { bandChipTop } from './overlayMath.js';
 import {
@@ -250,6 +251,7 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
           onPlaced={(rects) => (keepClear.current = rects)}
         />
       )}
+      {m.found && <FoundMarks geometry={g} found={m.found} inset={inset} dpr={dpr} onGo={(t) => m.onGo?.(t)} onAct={(act, place) => m.onFound?.(act, place)} />}
       {slice && m.onSlice && <SliceCard slice={slice} left={Math.max(column, Math.min(sliceX + 12, g.W - 324 - inset))} top={top + 46} onSlice={m.onSlice} />}
       {g.lane && m.activity && (
         <ActivityLane lane={g.lane} activity={m.activity} W={g.W} xOf={(t) => xOfTime(g, t)} start={g.time.start} end={g.time.end} onGo={(t) => m.onGo?.(t)} />

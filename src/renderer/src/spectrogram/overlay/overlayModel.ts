@@ -6,6 +6,8 @@ import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js'
 import type { SelectionStats, SpectrogramBox } from '../../../../shared/heatMap/selection.js';
 import type { FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
 import { RULER_W, type VBox } from '../../../../shared/plotGeometry/panes.js';
+import type { FoundAct } from '../popovers/FoundCard.js';
+import type { FindResult, FoundPlace } from '../viewActions.js';
 
 export interface OverlayGeometry {
   /** px: the plot's width. */
@@ -133,7 +135,7 @@ export interface SpectrogramOverlayModel {
   readonly activity?: OverlayActivity | null;
   readonly selection?: OverlaySelection | null;
   /** The find result shown on the plot, drawn by the find marks. */
-  readonly found?: unknown;
+  readonly found?: FindResult | null;
   readonly slice?: OverlaySlice | null;
   readonly quiet?: boolean;
   readonly onRestored?: (what: 'hear' | 'close') => void;
@@ -145,7 +147,7 @@ export interface SpectrogramOverlayModel {
   readonly onGo?: (t: number) => void;
   readonly onSelection?: (action: SelectionAction) => void;
   /** The find card's calls, made by the find marks. */
-  readonly onFound?: unknown;
+  readonly onFound?: (act: FoundAct, place: FoundPlace | null) => void;
   readonly onSelectionEdit?: (box: SpectrogramBox, live: boolean) => void;
   readonly onSlice?: (what: 'open' | 'close') => void;
   readonly onMarker?: (marker: OverlayMarker, at: ChipRect) => void;

@@ -1,6 +1,7 @@
 // The card of a find result: its title, the first moment's time and level (or how alike a similar
 // passage is), a button per moment when there are several, and the acts on the first moment. The
-// overlay places it at the plot's right, below the heat map's top, and hands it the result.
+// overlay places it at the plot's right, below the heat map's top, and hands it the result. A
+// result without moments (a similar search that failed) shows its title alone, so it is told.
 import { position } from '../../../../shared/format/formats.js';
 import { spectrogramDbText } from '../../../../shared/heatMap/levelRange.js';
 import type { FindResult, FoundPlace } from '../viewActions.js';
@@ -11,8 +12,8 @@ export interface FoundCardProps {
   readonly found: FindResult;
   /** Goes to a moment's time. */
   readonly onGo: (t: number) => void;
-  /** An act on the list's first moment. */
-  readonly onAct: (act: FoundAct, place: FoundPlace) => void;
+  /** An act on the list's first moment; none only for closing a result without moments. */
+  readonly onAct: (act: FoundAct, place: FoundPlace | null) => void;
   /** px from the overlay's left and top. */
   readonly left?: number;
   readonly top?: number;
@@ -25,7 +26,16 @@ export function placeLabel(found: FindResult, index: number): string {
 
 export function FoundCard({ found, onGo, onAct, left, top }: FoundCardProps) {
   const first = found.list[0];
-  if (!first) return null;
+  if (!first) {
+    return (
+      <div className="gram-found" role="group" aria-label="Found" data-role="found-card" style={{ left, top }}>
+        <div className="gram-found-title">{found.title}</div>
+        <div className="gram-found-acts">
+          <button type="button" onClick={() => onAct('close', null)}>Close</button>
+        </div>
+      </div>
+    );
+  }
   const figure = first.alike !== undefined ? `${Math.round(first.alike * 100)} % alike` : `${spectrogramDbText(first.db)} dB band energy`;
   return (
     <div className="gram-found" role="group" aria-label="Found" data-role="found-card" style={{ left, top }}>
