@@ -100,6 +100,8 @@ export interface ActionNeeds {
   /** The difference pane's spectrogram while it shows against a reference. */
   readonly difference: SpectrogramData | null;
   readonly referenceName: string | null;
+  /** Opens the occurrences dialog below a window point, searching from a frequency. */
+  openOccurrences(hz: number, at: { readonly x: number; readonly y: number }): void;
   /** Starts the similar-passage search; the view's own worker unless a test hands another. */
   readonly similar?: () => SimilarSearch;
 }
@@ -332,7 +334,15 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
           { label: 'Measure spectrum of selection', onPick: () => now.measureSpectrum() },
         );
       }
-      items.push({ label: 'Open slice in Spectrum', hint: 'Shift-click', ...(inside ? {} : { divider: true }), onPick: () => now.openInSpectrum(at.t) });
+      items.push(
+        { label: 'Open slice in Spectrum', hint: 'Shift-click', ...(inside ? {} : { divider: true }), onPick: () => now.openInSpectrum(at.t) },
+        {
+          label: hz !== null ? `Find occurrences of ${hz3(hz)}\u2026` : 'Find occurrences\u2026',
+          divider: true,
+          enabled: hz !== null && n.shown !== null,
+          onPick: () => hz !== null && n.openOccurrences(hz, point),
+        },
+      );
       return items;
     },
     [restoreBookmark],

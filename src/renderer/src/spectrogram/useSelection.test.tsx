@@ -268,13 +268,22 @@ describe('the plot\'s menu', () => {
     const labels = (t: number, hz: number) => h.view().menu({ t, hz, x: 10, y: 10 }).map((item) => item.label);
     expect(labels(5, 1000)).toEqual([
       'Add a note here', 'Save region from selection', 'Pin harmonic guide here', 'Set focus band to selection',
-      'Solo selection', 'Exclude selection', 'Measure spectrum of selection', 'Open slice in Spectrum',
+      'Solo selection', 'Exclude selection', 'Measure spectrum of selection', 'Open slice in Spectrum', 'Find occurrences of 1.00 kHz\u2026',
     ]);
-    expect(labels(8, 1000)).toEqual(['Add a note here', 'Pin harmonic guide here', 'Open slice in Spectrum']);
+    expect(labels(8, 1000)).toEqual(['Add a note here', 'Pin harmonic guide here', 'Open slice in Spectrum', 'Find occurrences of 1.00 kHz\u2026']);
     act(() => h.view().listenSelection('solo'));
     expect(labels(5, 1000)).toContain('Stop Solo selection');
     const caption = h.view().menu({ t: 5, hz: 440, x: 0, y: 0 })[0]!.section;
     expect(caption).toBe('00:05.000 · 440 Hz · A4 +0¢');
+  });
+
+  it('opens the occurrences dialog below the pointer at its frequency, and without one offers it disabled', () => {
+    const h = mount();
+    const find = (hz: number) => h.view().menu({ t: 5, hz, x: 30, y: 40 }).at(-1)!;
+    expect(find(NaN)).toMatchObject({ label: 'Find occurrences\u2026', enabled: false, divider: true });
+    expect(find(3000)).toMatchObject({ label: 'Find occurrences of 3.00 kHz\u2026', enabled: true });
+    act(() => find(3000).onPick!());
+    expect(h.view().pop).toMatchObject({ kind: 'occurrences', place: 'below', query: { hz: 3000 } });
   });
 
   it('over two spectral notes answers the smaller one\'s menu; restoring it leaves panes it cannot take', () => {

@@ -429,9 +429,13 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     [heard, listenSelection, listenBand],
   );
 
+  const openOccurrences = useCallback(
+    (hz: number, at: { readonly x: number; readonly y: number }) => setPop({ kind: 'occurrences', at: { left: at.x, top: at.y, width: 0, height: 0 }, place: 'below', query: { hz } }),
+    [],
+  );
   const acts = useActions(inputs, {
     sel, settled: fitted, shown, focus, focusState, freq: { lo: axis.lo, hi: axis.hi }, pinnedHz, setPinned, setFreq, setFocusBand, a4: settings.analyzer.a4,
-    difference: comparing === 'diff' ? difference : null, referenceName: reference?.name ?? null,
+    difference: comparing === 'diff' ? difference : null, referenceName: reference?.name ?? null, openOccurrences,
   });
 
   const hover = useRef<{ t: number; hz: number } | null>(null);
@@ -475,20 +479,16 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   );
   const { found, slice, restored, closeFound, setSlice, onRestored, goTo, menu, noteAt } = acts;
   const openInSpectrum = inputs.openInSpectrum;
-  const foundModel = useMemo(
-    () => (found ? { title: found.title, points: found.list, label: (i: number) => (found.list.length > 1 ? `${found.rows} ${i + 1}` : found.label) } : null),
-    [found],
-  );
   const restoredModel = useMemo(
     () => (restored ? { text: `Spectral note \u00b7 ${bandLabel(restored)} \u00b7 ${restored.source}`, listening: restored.listening } : null),
     [restored],
   );
   const { setRange: setTimeRange, setLoop, addBookmark, saveRegion } = inputs;
   const onFound = useCallback(
-    (act: FoundAct, place: { readonly t: number }) => {
+    (act: FoundAct, place: { readonly t: number } | null) => {
+      if (act === 'close' || !place) return closeFound();
       const span = { start: Math.max(0, place.t - 5), end: Math.min(duration, place.t + 5) };
-      if (act === 'close') closeFound();
-      else if (act === 'bookmark') addBookmark(place.t);
+      if (act === 'bookmark') addBookmark(place.t);
       else if (act === 'loop') {
         setTimeRange(span, false);
         setLoop(true);
@@ -512,10 +512,10 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     () => ({
       ...extras,
       legend, pinnedHz, selection: selectionModel, onSelection: selectionAct, onSelectionEdit,
-      found: foundModel, onFound, onGo: goTo,
+      found, onFound, onGo: goTo,
       restored: restoredModel, onRestored, slice: sliceModel, onSlice,
     }),
-    [extras, legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, foundModel, onFound, goTo, restoredModel, onRestored, sliceModel, onSlice],
+    [extras, legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, found, onFound, goTo, restoredModel, onRestored, sliceModel, onSlice],
   );
   const hooks: SpectralHooks | undefined = useMemo(
     () =>
