@@ -16,6 +16,10 @@ import '../popovers/popovers.css';
 /** px: the found card's width, and how far the first moment's chip stands below the heat top. */
 export const FOUND_CARD_W = 260;
 const CHIP_DROP = 34;
+/** px: the found card is never squeezed below this, whatever the plot's height. */
+const CARD_LEAST_H = 96;
+/** px: a heat area shorter than this gets the compact card, its time and figure on one line. */
+const COMPACT_BELOW_H = 220;
 /** px the chip keeps from the plot's right edge. */
 const CHIP_ROOM = 220;
 
@@ -85,7 +89,7 @@ export function FoundMarks({ geometry: g, found, inset, dpr, onGo, onAct }: Foun
         </span>
       )}
       <div data-overlay-takes="" onPointerDown={stopPress} onWheel={stopPress} onDoubleClick={stopPress} onContextMenu={stopPress}>
-        <FoundCard found={found} onGo={onGo} onAct={onAct} left={g.W - inset - FOUND_CARD_W} top={top + 8} />
+        <FoundCard found={found} onGo={onGo} onAct={onAct} left={g.W - inset - FOUND_CARD_W} top={top + 8} maxHeight={Math.max(CARD_LEAST_H, g.plotTop + g.plotH - top - 12)} compact={bottom - top < COMPACT_BELOW_H} />
       </div>
     </>
   );

@@ -17,6 +17,10 @@ export interface FoundCardProps {
   /** px from the overlay's left and top. */
   readonly left?: number;
   readonly top?: number;
+  /** px the card may take down the plot: on a short plot its list scrolls, then the card. */
+  readonly maxHeight?: number;
+  /** A short plot's card: the time and its figure share a line. */
+  readonly compact?: boolean;
 }
 
 /** A moment's label: the rows word and its place when there are several, else the result's label. */
@@ -24,11 +28,11 @@ export function placeLabel(found: FindResult, index: number): string {
   return found.list.length > 1 ? `${found.rows} ${index + 1}` : found.label;
 }
 
-export function FoundCard({ found, onGo, onAct, left, top }: FoundCardProps) {
+export function FoundCard({ found, onGo, onAct, left, top, maxHeight, compact = false }: FoundCardProps) {
   const first = found.list[0];
   if (!first) {
     return (
-      <div className="gram-found" role="group" aria-label="Found" data-role="found-card" style={{ left, top }}>
+      <div className="gram-found" role="group" aria-label="Found" data-role="found-card" style={{ left, top, maxHeight }}>
         <div className="gram-found-title">{found.title}</div>
         <div className="gram-found-acts">
           <button type="button" onClick={() => onAct('close', null)}>Close</button>
@@ -38,10 +42,12 @@ export function FoundCard({ found, onGo, onAct, left, top }: FoundCardProps) {
   }
   const figure = first.alike !== undefined ? `${Math.round(first.alike * 100)} % alike` : `${spectrogramDbText(first.db)} dB band energy`;
   return (
-    <div className="gram-found" role="group" aria-label="Found" data-role="found-card" style={{ left, top }}>
+    <div className={`gram-found${compact ? ' is-compact' : ''}`} role="group" aria-label="Found" data-role="found-card" style={{ left, top, maxHeight }}>
       <div className="gram-found-title">{found.title}</div>
-      <div className="gram-found-time">{position(first.t)}</div>
-      <div className="gram-found-figure">{figure}</div>
+      <div className="gram-found-at-line">
+        <div className="gram-found-time">{position(first.t)}</div>
+        <div className="gram-found-figure">{figure}</div>
+      </div>
       {found.list.length > 1 && (
         <div className="gram-found-list">
           {found.list.map((place, i) => (

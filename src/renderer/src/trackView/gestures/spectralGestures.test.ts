@@ -59,16 +59,19 @@ describe('spectrogram gestures on a fake controller', () => {
     expect(selectionAt(59.99, 100, { t: 59.98, hz: 101 }, 60)).toMatchObject({ t0: 59.95, t1: 60 });
   });
 
-  it('Escape puts back the selection and the loop', () => {
+  it.each([
+    { name: 'the box and the loop before it', was: { t0: 1, t1: 2, f0: 100, f1: 400 }, looping: true, after: [['loop', true]] },
+    { name: 'no box when it was the first', was: null, looping: false, after: [] },
+  ])('Escape while drawing puts back $name', ({ was, looping, after }) => {
     const { calls, fake } = controller();
     const g = geometry();
     const gestures = new SpectralGestures(() => fake);
-    const was = { t0: 1, t1: 2, f0: 100, f1: 400 };
-    gestures.startSelection(g, 100, 200, 10, was, true);
+    gestures.startSelection(g, 100, 200, 10, was, looping);
     gestures.move(g, 140, 240, 12);
+    expect(calls.at(-1)).toEqual(['selection', expect.objectContaining({ t0: 10 }), 'live']);
+    const drawn = calls.length;
     gestures.cancel(g);
-    expect(calls[0]).toEqual(['loop', false]);
-    expect(calls.slice(-2)).toEqual([['selection', was, 'cancel'], ['loop', true]]);
+    expect(calls.slice(drawn)).toEqual([['selection', was, 'cancel'], ...after]);
   });
 });
 

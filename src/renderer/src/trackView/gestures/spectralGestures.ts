@@ -48,7 +48,8 @@ export interface SpectralCalls {
   onCursor(seconds: number): void;
   onLoop(on: boolean): void;
   onPin?(hz: number): void;
-  onSelection?(box: SpectrogramBox, phase: 'live' | 'done' | 'cancel'): void;
+  /** A box drawn: while dragged, at the release, or abandoned (with the box before it, none for a first box). */
+  onSelection?(box: SpectrogramBox | null, phase: 'live' | 'done' | 'cancel'): void;
   onSelectionEdit?(box: SpectrogramBox, live: boolean): void;
   onSlice?(t: number): void;
   onClick?(t: number, hz: number, x: number, y: number): void;
@@ -284,7 +285,8 @@ export class SpectralGestures {
     const calls = this.calls();
     if (p.move) calls.onSelectionEdit?.(p.move, false);
     else {
-      if (p.was) calls.onSelection?.(p.was, 'cancel');
+      // a first box abandoned is taken away too: the controller holds it live until told
+      calls.onSelection?.(p.was, 'cancel');
       if (p.looping) calls.onLoop(true);
     }
   }
