@@ -109,6 +109,11 @@ describe('the Spectrogram selection in the real program', () => {
     await page.keyboard.press('f');
     await expect.poll(() => state<number>(page, 's.cursor')).toBeGreaterThan(SWELL - 0.15);
     expect(await state<number>(page, 's.cursor')).toBeLessThan(SWELL + 0.15);
+    // its card stands over the plot's upper right until closed
+    const found = page.locator('[data-role=found-card]');
+    await expect.poll(() => found.locator('.gram-found-title').textContent()).toBe('Strongest full range event');
+    await found.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => found.count()).toBe(0);
 
     // the plot's menu inside the box
     const inside = await pointOf(page, 5, 1000);
