@@ -34,13 +34,13 @@ describe('under Xvfb, the main window’s keys', () => {
     expect(seen.numpad!.cursor).toBe(0);
   });
 
-  it('runs the window’s commands for Ctrl+1, Ctrl+=, Ctrl+−, Ctrl+0, Ctrl+F, Ctrl+G and Ctrl+K; Ctrl+Shift+R opens the new-report sheet, and F1 nothing while the Help Center is not built', () => {
+  it('runs the window’s commands for Ctrl+1, Ctrl+=, Ctrl+−, Ctrl+0, Ctrl+F, Ctrl+G and Ctrl+K; Ctrl+Shift+R opens the new-report sheet, and F1 the Help Center', () => {
     expect([seen.ctrl1!.workspaceId, seen.ctrl1!.view]).toEqual(['minimal', 'levels']);
     expect([seen.larger!.uiScale, seen.smaller!.uiScale, seen.reset!.uiScale]).toEqual([1.25, 1.1, 1]);
     expect([seen.find!.search, seen.find!.searchFocused]).toEqual(['ab', true]);
     expect(seen.goto!.timesFor).toBe('goto');
     expect(seen.palette!.palette).toBe(true);
-    expect([seen.help!.helpOpen, seen.report!.reportSheet]).toEqual([false, true]);
+    expect([seen.help!.helpOpen, seen.report!.reportSheet]).toEqual([true, true]);
   });
 
   it('lets the browser zoom, find, reload or open help for none of them', () => {

@@ -146,10 +146,8 @@ describe('the command palette', () => {
     const page = await openWindow();
     await openByButton(page);
     const labels = await page.locator('[data-role=palette] [role=option] .palette-label').allTextContents();
-    const unbuilt = [
-      'Help Center', 'Float Help Center in a window of its own',
-    ];
-    expect(labels.filter((label) => unbuilt.includes(label))).toEqual([]);
+    // the Help Center is built now that the help ships articles
+    expect(labels).toEqual(expect.arrayContaining(['Help Center', 'Float Help Center in a window of its own']));
     // the notes panel and the events list are built: they open from the palette
     expect(labels).toEqual(expect.arrayContaining(['Notes…', 'Events…', 'Float the event list in a window of its own']));
     // the settings dialog and its Commands page are built
@@ -167,6 +165,9 @@ describe('the command palette', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => palette(page).count()).toBe(0);
     await page.keyboard.press('F1');
+    await page.getByRole('dialog', { name: 'Help Center' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Help Center' }).waitFor({ state: 'detached' });
     // the new-report sheet's key opens it on the open track, and Escape closes it
     await page.keyboard.press('Control+Shift+R');
     await page.locator('[data-role=report-sheet]').waitFor();

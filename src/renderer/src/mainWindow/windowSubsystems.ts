@@ -4,6 +4,7 @@ import { DEVICES } from '../../../shared/readings/listeningDevices.js';
 import { albumTone } from '../../../shared/readings/albumTone.js';
 import { tonalCurveOf, type TonalBalance } from '../playback/FilterControl.js';
 import { BUILT_BLOCKS } from '../settings/dialogModel.js';
+import { HELP_ARTICLES } from '../../../shared/help/index.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
 import { hostQcExport } from '../library/qcExport.js';
 import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
@@ -31,8 +32,9 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * report history. The Mono and Resonance panels are built, so a mono or resonance insight opens in its panel. A list's QC report is written in the page (CSV, JSON, Markdown) or printed by the
  * host (PDF). The live input reads the system's capture device. The new-report sheet asks the host
  * for a report, which the host makes in the background; the window follows the host's report history, lists it and opens a report in its viewer. The feedback dialog sends through the host.
+ * The Help Center is offered once the help ships articles.
  */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, insights: true, mono: true, resonance: true, annotations: true, codecPreviews: true, analyzer: true, verify: true, reportSheet: true, reports: true, feedback: true });
+const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, insights: true, mono: true, resonance: true, annotations: true, codecPreviews: true, analyzer: true, verify: true, reportSheet: true, reports: true, feedback: true, helpCenter: HELP_ARTICLES.length > 0 });
 
 /** The page API's measuring, read when asked: the record is made before the page's API is there in tests. */
 const MEASURE_HOST = {
