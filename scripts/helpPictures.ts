@@ -90,9 +90,10 @@ async function measure(page: Page, target: BadgeTarget, size: { width: number; h
 
 async function takeScene(scene: HelpScene, open: (size: { width: number; height: number }) => Promise<Page>, stage: Parameters<HelpScene['prepare']>[1]): Promise<{ spot: PictureSpot; webp: Buffer }> {
   const size = scene.size ?? DEFAULT_PICTURE_SIZE;
-  const main = await open(size);
+  const main = await open(scene.ownWindow ? DEFAULT_PICTURE_SIZE : size);
   try {
     const page = (await scene.prepare(main, stage)) ?? main;
+    if (page !== main) await page.setViewportSize(size);
     await settle(page);
     const shown = page.viewportSize() ?? size;
     const badges: Record<number, SpotPoint> = {};

@@ -15,8 +15,13 @@ export type BadgeTarget = string | { readonly selector: string; readonly at: rea
 export interface HelpScene {
   /** The picture's base name: the article id, then "-2", "-3" … */
   readonly imageKey: string;
-  /** The window's inner size; 1600 × 1000 when not given. */
+  /** The photographed window's inner size; 1600 × 1000 when not given. */
   readonly size?: { readonly width: number; readonly height: number };
+  /**
+   * The picture is of another window of the program, which `prepare` opens and answers: the main
+   * window then opens at the standard size and `size` is the other window's.
+   */
+  readonly ownWindow?: boolean;
   /**
    * Brings the main window (opened at `size`, the seeded library measured) to the picture's state.
    * Answers the page to photograph when that is another window than the one it was given.

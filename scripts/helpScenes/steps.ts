@@ -39,3 +39,16 @@ export function menuRow(label: string, across = 0.9): BadgeTarget {
 export function beside(selector: string, side: number, rise = 0): BadgeTarget {
   return { selector, at: [0.5 + side, 0.5 + rise] };
 }
+
+/** Opens the Inspect window's page for library files by name, as the host opens it, in the main window's browser context. */
+export async function openInspect(page: Page, origin: string, names: readonly string[]): Promise<Page> {
+  const ids = await page.evaluate(
+    (wanted) => wanted.map((name) => window.quorvaneApp!.store.get().files.find((file) => file.name === name)?.id),
+    [...names],
+  );
+  if (ids.some((id) => id === undefined)) throw new Error(`The seeded library lacks one of ${names.join(', ')}.`);
+  const query = ids.length === 1 ? `id=${encodeURIComponent(String(ids[0]))}` : `ids=${ids.map((id) => encodeURIComponent(String(id))).join(',')}`;
+  const inspect = await page.context().newPage();
+  await inspect.goto(`${origin}/inspect/index.html?${query}`);
+  return inspect;
+}

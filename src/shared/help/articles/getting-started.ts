@@ -111,4 +111,63 @@ export const gettingStartedArticles: readonly HelpArticle[] = [
     ],
     relatedArticleIds: ['getting-started-tour', 'library-organize', 'library-metadata'],
   },
+  {
+    id: 'getting-started-inspect',
+    categoryId: 'getting-started',
+    title: 'A quick look with Inspect',
+    summary:
+      'Inspect is a small window that measures a file without opening the main window: its quality, waveform or spectrum, the readings, tempo and key, delivery and streaming. Choose several files and it lists them side by side in a table you can copy as CSV.',
+    keywords: ['quick', 'look', 'with', 'inspect', 'getting', 'started', 'window', 'file', 'manager', 'readings', 'table', 'csv', 'copy', 'pin', 'several', 'open in quorvane'],
+    screenshots: [
+      shot('getting-started-inspect', {
+        alt: 'The Inspect window for 01 Glass Harbour.flac: its quality tags, the waveform with Play, the Waveform and Spectrum switch, and the Readings card with Integrated, True peak, LRA, PLR, S max, Crest, Correlation and Mono dev.',
+        caption: 'One file in Inspect: everything measured about it in a window small enough to keep beside your other work.',
+        callouts: [
+          { badge: 1, title: 'File and quality', text: 'The file’s name, its quality tags and its length, as the main window’s header shows them.' },
+          { badge: 2, title: 'Pin on top of other windows', text: 'Keeps the Inspect window above your other windows, for example beside a DAW.' },
+          { badge: 3, title: 'What this window shows', text: 'A menu that chooses the cards of the window and copies the readings as text.' },
+          { badge: 4, title: 'Waveform', text: 'The whole file at a glance. Click in it to move the playhead.' },
+          { badge: 5, title: 'Play', text: 'Plays the file from the playhead, with the time and length beside it.' },
+          { badge: 6, title: 'Waveform or Spectrum', text: 'Chooses what the top of the window shows: the waveform or the spectrum.' },
+          { badge: 7, title: 'Integrated', text: 'The integrated loudness of the whole file in LUFS; its bar shows where it lies.' },
+          { badge: 8, title: 'True peak', text: 'The file’s highest true peak in dBTP. LRA, PLR, S max, Crest, Correlation and Mono dev follow.' },
+          { badge: 9, title: 'Open in Quorvane', text: 'Opens the file in the main window for everything else: views, panels and reports.' },
+        ],
+      }),
+      shot('getting-started-inspect-2', {
+        alt: 'The Inspect window for five files: a table with a row per file and the columns File, Integrated LUFS, True peak dBTP, LRA, PLR, S max, Crest, Correlation and Mono dev, and a Copy as CSV button.',
+        caption: 'Several files in Inspect make one table, a quick way to compare the tracks of an album before a release.',
+        callouts: [
+          { badge: 10, title: 'Number of files', text: 'How many files the table holds, and while some are measured, how many are done.' },
+          { badge: 11, title: 'Copy as CSV', text: 'Copies the table as CSV, ready to paste into a spreadsheet.' },
+          { badge: 12, title: 'Readings columns', text: 'One column per reading, with its unit: Integrated in LUFS, True peak in dBTP and so on.' },
+          { badge: 13, title: 'A file', text: 'Click a file’s name to inspect it alone.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Opening Inspect',
+        content:
+          'Turn on **Inspect from the file manager** on the Library page of the settings. Your file manager then offers Inspect for audio files: choose one file, or several, and the window opens on them. The main window does not need to be open.',
+      },
+      {
+        title: 'One file',
+        content:
+          'For one file the window shows, from the top:\n\n1. the name, quality tags and length [1];\n2. the waveform [4] or the spectrum, chosen with the switch [6], and **Play** [5];\n3. the **Readings** card: Integrated [7], True peak [8] and six more readings;\n4. the Tempo and key, Delivery and Streaming cards.\n\n**What this window shows** [3] chooses the cards, and **Open in Quorvane** [9] hands the file to the main window.',
+      },
+      {
+        title: 'Several files',
+        content:
+          'For several files the window becomes a table [12], one row per file. The title [10] counts them; **Copy as CSV** [11] copies the table, and a file’s name [13] inspects it alone.\n\n> The readings come from the same measurement as the main window’s, so the figures agree.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Turn on **Inspect from the file manager** on the Library page of the settings.' },
+      { title: 'Step 2', text: 'In your file manager, choose Inspect on a file and read its **Integrated** [7] and **True peak** [8].' },
+      { title: 'Step 3', text: 'Pin the window on top [2] to keep it beside your DAW, or click **Open in Quorvane** [9] to go further.' },
+      { title: 'Step 4', text: 'Choose Inspect on several files at once, and click **Copy as CSV** [11] to take the table away.' },
+    ],
+    relatedArticleIds: ['getting-started-first-file', 'getting-started-tour', 'library-rows'],
+  },
 ];
