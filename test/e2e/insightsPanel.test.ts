@@ -127,6 +127,24 @@ describe('the Insights badge and panel in the real program', () => {
     const asked = await page.evaluate(() => window.quorvaneApp!.store.get().monoOpenAt);
     expect(asked).toMatch(/^(Sub|Bass|Low-mid|Mid|Presence|Air)$/);
     expect(await mono.locator('[data-role=mono-band][aria-pressed=true]').getAttribute('data-band')).toBe(asked);
+
+    // floated, the panel is steered in its own window: another band picked there, "Open in Mono"
+    // brings the fault's band back, and no docked copy opens in the main window
+    const opened = page.context().waitForEvent('page');
+    await mono.getByRole('button', { name: 'Float mono compatibility' }).click();
+    const popup = await opened;
+    const floated = popup.locator('[data-role=mono-frame]');
+    await floated.waitFor();
+    expect(await mono.count()).toBe(0);
+    const pressed = () => floated.locator('[data-role=mono-band][aria-pressed=true]').getAttribute('data-band');
+    await floated.locator(`[data-role=mono-band]:not([data-band="${asked}"])`).first().click();
+    await expect.poll(pressed).not.toBe(asked);
+    await openPanel(page);
+    await panel(page).locator('[data-row-id]').first().click();
+    await panel(page).getByRole('button', { name: 'Open in Mono', exact: true }).click();
+    await expect.poll(pressed).toBe(asked);
+    expect(await page.locator('[data-role=mono-panel]').count()).toBe(0);
+    expect(await page.evaluate(() => window.quorvaneApp!.store.get().monoAt)).toBe(null);
     await page.context().close();
   }, 120_000);
 

@@ -10,6 +10,7 @@ import type { FindingsEngine, FindingsInput } from './insightTypes.js';
 import { indexAnnotations } from '../state/annotations.js';
 import { monoListeningOf, OFFSCREEN_ANCHOR, PULSE_MS, sectionRefOf } from './insights.js';
 import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
+import type { OpenWindow } from '../floating/floatingWindows.js';
 
 afterEach(disposeRoots);
 
@@ -196,6 +197,27 @@ describe('opening and showing', () => {
     root.actions.openFindings({ left: 5, top: 5, width: 10, height: 10, bottom: 15 });
     root.actions.openFinding(root.store.get().insights.findings[0]!);
     expect(root.store.get()).toMatchObject({ ...expected, findingsAt: null });
+  });
+
+  it.each([
+    { name: 'a mono insight steers the floating Mono panel to its band', key: 'mono' as const, f: finding('mono:low', null, { kind: 'mono' }), expected: { monoOpenAt: 'low', monoAt: null } },
+    { name: 'a QC insight steers the floating QC panel to its row', key: 'qc' as const, f: finding('qc:truePeak', null, { kind: 'qc' }), expected: { qcOpenAt: 'd:truePeak', qcAt: null } },
+  ])('$name, bringing its window forward and opening no docked copy', async ({ key, f, expected }) => {
+    const asked: string[] = [];
+    // a window that opens once and is then only brought forward, as the browser's are
+    const openWindow: OpenWindow = (ref, frameName, _title, setHost) => {
+      asked.push(frameName);
+      if (!ref.current) {
+        ref.current = { closed: false, close() {}, focus() {} } as unknown as Window;
+        setHost({} as HTMLElement);
+      }
+      return ref.current;
+    };
+    const { root } = await boot([f], { deps: { built: withPanels, openWindow } });
+    root.actions.floatPanel(key);
+    root.actions.openFinding(root.store.get().insights.findings[0]!);
+    expect(root.store.get()).toMatchObject(expected);
+    expect(asked).toHaveLength(2);
   });
 
   it('hangs an opened panel from its badge when the badge is on screen', async () => {

@@ -74,6 +74,8 @@ export interface InsightsContext {
   readonly qcForFindings?: () => QcForFindings;
   /** Whether the Insights panel floats in a window of its own. */
   readonly findingsFloating?: () => boolean;
+  /** Brings the panel's own window forward where it floats in one, saying whether it does. */
+  readonly forwardFloating?: (panel: 'mono' | 'qc') => boolean;
   /** The panels of the window that can own an insight; an insight owned by another counts as owned by none. */
   readonly owners: ReadonlySet<OwnerPanel>;
   /** The listening devices the track can be heard through. */
@@ -390,9 +392,12 @@ export function createInsights(ctx: InsightsContext): Insights {
     if (owner.panel === 'resonance') {
       openResonanceWith(owner.hz !== undefined ? { hz: owner.hz } : { row: owner.row });
     } else if (owner.panel === 'mono') {
-      store.set({ monoOpenAt: owner.band, monoAt: anchorAt('mono-badge') });
+      // a floating panel is steered in its window: no docked copy opens beside it
+      const floats = ctx.forwardFloating?.('mono') ?? false;
+      store.set(floats ? { monoOpenAt: owner.band } : { monoOpenAt: owner.band, monoAt: anchorAt('mono-badge') });
     } else {
-      store.set({ qcOpenAt: owner.row, qcAt: anchorAt('qc-badge') });
+      const floats = ctx.forwardFloating?.('qc') ?? false;
+      store.set(floats ? { qcOpenAt: owner.row } : { qcOpenAt: owner.row, qcAt: anchorAt('qc-badge') });
     }
   }
 

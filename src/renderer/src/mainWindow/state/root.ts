@@ -709,6 +709,11 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     badgeAnchor: deps.badgeAnchor,
     qcForFindings: () => qc.forFindings(),
     findingsFloating: () => store.get().findingsHost !== null,
+    forwardFloating: (panel) => {
+      if (!floating.isOpen(panel)) return false;
+      floating.float(panel);
+      return true;
+    },
     isDisposed: () => disposed,
   });
 
