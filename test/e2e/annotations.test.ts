@@ -53,7 +53,17 @@ describe('annotations in the real program', () => {
     for (const page of pages) {
       await expect.poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([{ bookmarks: [made], trackNotes: [], regions: [] }]);
       await expect.poll(() => page.locator('[data-role=bookmark]').count()).toBe(1);
-      await expect.poll(() => page.locator('.overview-bookmark').count()).toBe(1);
+      // the overview paints the note's diamond on its marks canvas, at the note's moment
+      await expect
+        .poll(() =>
+          page.locator('[data-role=overview]').evaluate((el, duration) => {
+            const canvas = el.querySelector<HTMLCanvasElement>('canvas.overview-marks')!;
+            const ratio = canvas.width / canvas.getBoundingClientRect().width;
+            const inkAt = (t: number) => canvas.getContext('2d')!.getImageData(Math.round((t / duration) * canvas.width), Math.round(14.5 * ratio), 1, 1).data[3]! > 0;
+            return [inkAt(5), inkAt(5 + duration / 4)];
+          }, SECONDS),
+        )
+        .toEqual([true, false]);
     }
     await shot(pages[0]!, 'notes-bookmark-large');
     await shot(pages[1]!, 'notes-bookmark-smallest');

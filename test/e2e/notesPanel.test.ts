@@ -83,7 +83,10 @@ describe('the Notes & regions panel in the real program', () => {
     // the region menu (on the overview strip) and its Rename… open the region's own editor, and Keep renames it
     // the loop over the region lies on top of its chip: it goes first
     await page.evaluate(() => window.quorvaneApp!.actions.setRange(null));
-    await page.locator('.overview-chip').first().click({ button: 'right' });
+    // the chip is painted on the strip's canvas: a right-click on its place (10 s of the 20 s track)
+    const overview = page.locator('[data-role=overview]');
+    const stripWidth = (await overview.boundingBox())!.width;
+    await overview.click({ button: 'right', position: { x: stripWidth / 2, y: 6 } });
     await page.getByText('Rename…').click();
     await expect.poll(() => page.locator('[data-role=region-editor] .note-editor-title').textContent()).toBe('Region');
     await name.fill('Chorus A');

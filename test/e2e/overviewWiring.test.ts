@@ -67,24 +67,20 @@ describe('the overview strip in the main window', () => {
       },
     );
     const strip = page.locator('[data-role=overview]');
-    await expect.poll(() => strip.locator('[data-part=chip]').count()).toBe(2);
-    expect(await strip.locator('[data-part=bookmark]').count()).toBe(1);
-    expect(await strip.locator('[data-part=chip]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(['Region Verse on the overview', 'Region Chorus on the overview']);
-    // the chips and the note's diamond are painted on the strip's marks canvas, under their buttons
-    const inked = () =>
-      strip.evaluate((el) => {
+    // the chips and the note's diamond are painted on the strip's marks canvas; a second without marks stays clear
+    const inked = (points: readonly { t: number; y: number }[]) =>
+      strip.evaluate((el, points) => {
         const canvas = el.querySelector<HTMLCanvasElement>('canvas.overview-marks')!;
-        const ratio = canvas.width / canvas.getBoundingClientRect().width;
+        const width = canvas.getBoundingClientRect().width;
+        const ratio = canvas.width / width;
         const ctx = canvas.getContext('2d')!;
-        const box = el.getBoundingClientRect();
-        const alphaAt = (part: Element, y: number) => {
-          const r = part.getBoundingClientRect();
-          return ctx.getImageData(Math.round((r.left + r.width / 2 - box.left) * ratio), Math.round(y * ratio), 1, 1).data[3]!;
-        };
-        const parts = [...el.querySelectorAll('[data-part=chip], [data-part=bookmark]')];
-        return parts.map((part) => alphaAt(part, part.getAttribute('data-part') === 'chip' ? 6 : 14.5) > 0);
-      });
-    await expect.poll(inked).toEqual([true, true, true]);
+        return points.map(({ t, y }) => ctx.getImageData(Math.round((t / 20) * width * ratio), Math.round(y * ratio), 1, 1).data[3]! > 0);
+      }, points);
+    await expect.poll(() => inked([{ t: 3.5, y: 6 }, { t: 11, y: 6 }, { t: 16, y: 14.5 }, { t: 18.5, y: 6 }, { t: 18.5, y: 14.5 }])).toEqual([true, true, true, false, false]);
+    // a click on the diamond takes the playhead to its note
+    const box = (await strip.boundingBox())!;
+    await page.mouse.click(box.x + (16 / 20) * box.width, box.y + 14.5);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().cursor)).toBe(16);
     // the graph itself keeps to its layers: nothing while they are off, both marks once on again
     const graph = page.locator('[data-role=view-card]');
     expect(await graph.locator('[data-role=region-chip], [data-role=bookmark]').count()).toBe(0);

@@ -15,6 +15,7 @@ import { LOOP_DRAW_CURSOR, ZOOM_CURSOR } from '../rules/graphRules.js';
 import { usePlayheadFrames, type PlayheadSource } from '../graph/Graph.js';
 import { drawOverview } from './overviewPainter.js';
 import { drawChips, drawDiamonds, markColour, markTokens, prepareCanvas } from '../paint/noteMarks.js';
+import { CHIP_H, CHIP_NAME_PX, chipBox, DIAMOND_REACH, DIAMOND_Y, markAt, type StripMark } from './stripMarks.js';
 import { isZoomed, stripMove, stripPress, stripRelease, stripTime, stripX, type StripChange, type StripGesture, type StripPart, type StripState } from './stripGestures.js';
 import { useDrawKey } from '../gestures/useDrawKey.js';
 import { OVERVIEW_H, REF_LANE_GAP, REF_LANE_H, type Span } from '../rules/views.js';
@@ -75,18 +76,6 @@ export function OverviewStrip({ overview, lane }: OverviewStripProps) {
       {lane}
     </div>
   );
-}
-
-/** px: the chips' height, the width a chip shows its name from, and the diamonds' centre line. */
-const CHIP_H = 12;
-const CHIP_NAME_PX = 26;
-const DIAMOND_Y = 14.5;
-
-/** A region's chip on the strip, a pixel in from each end so neighbours stay apart. */
-function chipBox(region: Region, x: (t: number) => number, selected: boolean) {
-  const left = x(region.start);
-  const w = Math.max(3, x(region.end) - left);
-  return { left: left + 1, width: Math.max(1, w - 2), name: region.name, selected };
 }
 
 function bookmarkLabel(b: Bookmark): string {
@@ -204,10 +193,45 @@ export const Overview = memo(function Overview(props: OverviewProps) {
     }
   };
 
+  // The painted marks: the one under the pointer, the one a press began on (a click acts on it only then).
+  const markUnder = (event: { clientX: number; clientY: number; target: EventTarget | null }): StripMark | null => {
+    const rect = box?.getBoundingClientRect();
+    if (!rect || partOf(event.target) !== 'strip') return null;
+    const p = live.current;
+    return markAt(p.bookmarks ?? [], p.regions ?? [], event.clientX - rect.left, event.clientY - rect.top, (t) => stripX(t, width, p.duration));
+  };
+  const pressedMark = useRef<StripMark | null>(null);
+  const sameMark = (a: StripMark | null, b: StripMark | null) =>
+    a !== null && b !== null && (a.kind === 'chip' ? b.kind === 'chip' && a.region.id === b.region.id : b.kind === 'bookmark' && a.bookmark.id === b.bookmark.id);
+  const pointAt = (event: { clientX: number; clientY: number }) => ({ x: event.clientX, y: event.clientY });
+  const onClick = (event: React.MouseEvent<HTMLDivElement>) => {
+    const mark = markUnder(event);
+    const pressed = pressedMark.current;
+    pressedMark.current = null;
+    if (!mark || !sameMark(mark, pressed)) return;
+    const p = live.current;
+    if (mark.kind === 'chip') p.onRegion?.(mark.region, 'select', pointAt(event));
+    else {
+      const rect = box!.getBoundingClientRect();
+      p.onBookmark?.(mark.bookmark, new DOMRect(rect.left + mark.x - DIAMOND_REACH, rect.top + DIAMOND_Y - DIAMOND_REACH, DIAMOND_REACH * 2, DIAMOND_REACH * 2));
+    }
+  };
+  const onDoubleClick = (event: React.MouseEvent<HTMLDivElement>) => {
+    const mark = markUnder(event);
+    if (mark?.kind === 'chip') live.current.onRegion?.(mark.region, 'loop', pointAt(event));
+  };
+  const showPointer = (event: { clientX: number; clientY: number; target: EventTarget | null }) => {
+    if (!box) return;
+    const over = !gestureRef.current && markUnder(event) !== null;
+    if (over !== box.hasAttribute('data-over-mark')) box.toggleAttribute('data-over-mark', over);
+  };
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     const part = partOf(event.target);
     if (part === 'chip' || part === 'bookmark') return;
+    pressedMark.current = markUnder(event);
+    if (pressedMark.current) return;
     drawKey.sync(event);
     const g = stripPress(part, timeAt(event), xAt(event), drawKey.held(event), stateOf());
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -217,6 +241,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     drawKey.sync(event);
+    showPointer(event);
     const g = gestureRef.current;
     if (!g) return;
     const moved = stripMove(g, timeAt(event), xAt(event), stateOf());
@@ -238,6 +263,13 @@ export const Overview = memo(function Overview(props: OverviewProps) {
   };
   const onContextMenu = (event: React.MouseEvent<HTMLDivElement>) => {
     const p = live.current;
+    const mark = markUnder(event);
+    if (mark?.kind === 'chip') {
+      event.preventDefault();
+      event.stopPropagation();
+      p.onRegion?.(mark.region, 'menu', pointAt(event));
+      return;
+    }
     if (partOf(event.target) !== 'loop' && partOf(event.target) !== 'loopStrip') return;
     if (!p.onRangeMenu || !p.range || !Number.isFinite(p.range.start) || !Number.isFinite(p.range.end)) return;
     event.preventDefault();
@@ -271,6 +303,9 @@ export const Overview = memo(function Overview(props: OverviewProps) {
       onPointerCancel={onPointerCancel}
       onLostPointerCapture={onPointerCancel}
       onContextMenu={onContextMenu}
+      onClick={onClick}
+      onDoubleClick={onDoubleClick}
+      onPointerLeave={() => box?.removeAttribute('data-over-mark')}
     >
       <canvas ref={canvasRef} className="overview-canvas" style={{ width: size.w, height: size.h }} />
       <canvas ref={marksRef} className="overview-canvas overview-marks" style={{ width: size.w, height: size.h }} />
@@ -280,30 +315,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
         </Tip>
       )}
       {width > 0 &&
-        (props.regions ?? []).map((region) => {
-          const chip = chipBox(region, x, region.id === props.selectedRegion);
-          const at = (event: React.MouseEvent) => ({ x: event.clientX, y: event.clientY });
-          return (
-            <button
-              key={region.id}
-              type="button"
-              className="overview-chip"
-              data-part="chip"
-              aria-label={`Region ${region.name} on the overview`}
-              aria-pressed={chip.selected}
-              style={{ left: chip.left, width: chip.width, ...childCursor }}
-              onClick={(event) => props.onRegion?.(region, 'select', at(event))}
-              onDoubleClick={(event) => props.onRegion?.(region, 'loop', at(event))}
-              onContextMenu={(event) => {
-                event.preventDefault();
-                event.stopPropagation();
-                props.onRegion?.(region, 'menu', at(event));
-              }}
-            />
-          );
-        })}
-      {width > 0 &&
-        (props.bookmarks ?? []).map((b) => (
+        (props.bookmarks ?? []).filter((b) => b.view).map((b) => (
           <button
             key={b.id}
             type="button"
@@ -313,7 +325,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
             style={{ left: x(b.time) - 5.5, ...childCursor, ['--mark' as string]: b.category ? `var(--cat-${b.category}, var(--text-secondary))` : 'var(--text-secondary)' }}
             onClick={(event) => props.onBookmark?.(b, event.currentTarget.getBoundingClientRect())}
           >
-            {b.view ? props.bookmarkIcon(b) : null}
+            {props.bookmarkIcon(b)}
           </button>
         ))}
       {props.outline && width > 0 && (
