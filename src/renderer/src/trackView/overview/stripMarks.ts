@@ -3,6 +3,7 @@
 // notes as buttons made every paint of the page slow, so the strip finds the mark under the
 // pointer itself.
 import type { Bookmark, Region } from '../../../../shared/annotations/annotations.js';
+import type { ChipMark } from '../paint/noteMarks.js';
 
 /** px: the chips' height and the width a chip shows its name from. */
 export const CHIP_H = 12;
@@ -11,15 +12,8 @@ export const CHIP_NAME_PX = 26;
 export const DIAMOND_Y = 14.5;
 export const DIAMOND_REACH = 5.5;
 
-export interface ChipBox {
-  readonly left: number;
-  readonly width: number;
-  readonly name: string;
-  readonly selected: boolean;
-}
-
 /** A region's chip, a pixel in from each end so neighbours stay apart, and at least 1 px wide. */
-export function chipBox(region: Pick<Region, 'start' | 'end' | 'name'>, x: (t: number) => number, selected: boolean): ChipBox {
+export function chipBox(region: Pick<Region, 'start' | 'end' | 'name'>, x: (t: number) => number, selected: boolean): ChipMark {
   const left = x(region.start);
   const w = Math.max(3, x(region.end) - left);
   return { left: left + 1, width: Math.max(1, w - 2), name: region.name, selected };
