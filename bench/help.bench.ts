@@ -23,9 +23,11 @@ for (let round = 0; round < ROUNDS; round += 1) {
 times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)] ?? 0;
 const slowest = times.at(-1) ?? 0;
+// the slowest call alone is often a collection or the machine's load; the 99th shows what a keystroke costs
+const ninetyNinth = times[Math.floor(times.length * 0.99)] ?? 0;
 console.log(
   `help search, ${HELP_ARTICLES.length} articles, ${times.length} keystrokes: median ${median.toFixed(3)} ms (target under 2 ms), ` +
-    `slowest ${slowest.toFixed(3)} ms (target under 5 ms), ${(found / times.length).toFixed(1)} matches a keystroke`,
+    `slowest ${slowest.toFixed(3)} ms (target under 5 ms), 99th percentile ${ninetyNinth.toFixed(3)} ms, ${(found / times.length).toFixed(1)} matches a keystroke`,
 );
 
 // The help dialog in headless Chromium, on the program's articles when it has any and else on the
