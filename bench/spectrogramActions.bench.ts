@@ -56,3 +56,112 @@ for (let turn = 0; turn < 5; turn++) {
   searches.push(performance.now() - start);
 }
 console.log(`similar passages over 60 minutes (${found} found), on the view's worker: median ${median(searches).toFixed(1)} ms a search`);
+
+// In the real program's window (headless Chromium, 1440 × 900 at ratio 2, a 10-minute track): the
+// main thread's work per frame (CPU time from a Chromium trace) while a corner of a box heard alone
+// is dragged by trusted moves for 3 s, the band filter following it live (budget: no frame over
+// 16 ms); and while the view's worker searches a 60-minute track for passages like a box, the frames
+// the window drew against the same stretch with no search (kept: about the same count).
+const { mkdtempSync, rmSync } = await import('node:fs');
+const { tmpdir } = await import('node:os');
+const { join } = await import('node:path');
+const { mainWindowHosts } = await import('../test/e2e/mainWindowHost.js');
+const { makeTone } = await import('../test/fixtures/generate.js');
+const { openSpectrogramWindow } = await import('./spectrogramWindow.js');
+const { describeFrames, frameWork, traceWhile } = await import('./trace.js');
+type Page = import('playwright-core').Page;
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
+
+/** Waits for a script text to read true in the page (its policy evaluates no string itself). */
+async function until(page: Page, script: string, tries = 3000): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await page.evaluate(script)) return;
+    await page.waitForTimeout(20);
+  }
+  throw new Error(`never true: ${script}`);
+}
+
+/** Drags out a box over the given share of the plot and returns the plot's box and heat height. */
+async function drawBox(page: Page, x0: number, y0: number, x1: number, y1: number) {
+  const plot = (await page.locator('[data-graph-plot]').boundingBox())!;
+  const heat = Number(await page.locator('[data-graph-plot]').getAttribute('data-heat-height'));
+  await page.mouse.move(plot.x + plot.width * x0, plot.y + heat * y0);
+  await page.mouse.down();
+  await page.mouse.move(plot.x + plot.width * x1, plot.y + heat * y1, { steps: 5 });
+  await page.mouse.up();
+  return { plot, heat };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-spectrogram-actions-'));
+const hosts = await mainWindowHosts(dir);
+try {
+  const { context, page } = await openSpectrogramWindow(hosts, dir, { width: 1440, height: 900 }, 2);
+  await page.evaluate('window.quorvaneApp.actions.navigate({ start: 100, end: 110 })');
+  await page.waitForTimeout(1000);
+  await drawBox(page, 0.3, 0.3, 0.45, 0.55);
+  await page.keyboard.press('s');
+  await until(page, "document.querySelector('[data-role=spectrogram-strip]')?.textContent.includes('Solo')");
+  await page.waitForTimeout(500);
+  const handle = (await page.locator('.sg-sel-handle[data-corner=br]').first().boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  const { events } = await traceWhile(cdp, CATEGORIES, async () => {
+    const started = Date.now();
+    for (let i = 0; Date.now() - started < 3000; i++) {
+      const along = (i % 100) / 99;
+      const swing = i % 200 < 100 ? along : 1 - along;
+      await page.mouse.move(handle.x + 4 + 200 * swing, handle.y + 4 + 80 * swing);
+      await page.waitForTimeout(16);
+    }
+  });
+  await page.mouse.up();
+  const heard = await page.evaluate('window.quorvaneApp.store.get().heardMask') as string;
+  console.log(`spectrogramActions: a corner of a box heard alone dragged for 3 s (ratio 2; the player then asked for ${heard || 'no mask yet'}): ${describeFrames(frameWork(events), 16)} (budget: none over 16 ms)`);
+  await context.close();
+
+  // a 60-minute track; its stored spectrogram goes to the view's worker for each search
+  const long = await makeTone({ dir, name: 'Sixty minutes.wav', seconds: 3600, rate: 8000, channels: 1, exprs: ['0.2*sin(2*PI*(220+200*sin(2*PI*t/7))*t)+0.02*(random(0)-0.5)'] });
+  const server = await hosts.start('bench-long', [long]);
+  const longContext = await hosts.browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 2 });
+  await longContext.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
+  const longPage = await longContext.newPage();
+  await longPage.goto(`${server.origin}/main/index.html`);
+  await until(longPage, "window.quorvaneApp?.store.get().files.some((f) => f.status === 'ready')", 30000);
+  await longPage.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
+  await until(longPage, 'window.quorvaneApp.store.get().spectrum?.data != null');
+  await longPage.evaluate('window.quorvaneApp.actions.navigate({ start: 600, end: 620 })');
+  await longPage.waitForTimeout(1000);
+  await drawBox(longPage, 0.3, 0.3, 0.4, 0.6);
+  await longPage.waitForTimeout(500);
+  // the frames the window draws (a frame counter of its own) while a search runs and over a
+  // second with none, A B A B
+  const framesOver = async (search: boolean) => {
+    await longPage.evaluate(`(() => {
+      const c = { frames: 0, stop: false };
+      window.frameCount = c;
+      const tick = () => { if (c.stop) return; c.frames++; requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+    })()`);
+    const started = Date.now();
+    if (search) {
+      await longPage.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Find' }).click();
+      await longPage.getByRole('menu').getByRole('menuitem', { name: 'Find similar to selection' }).click();
+      await until(longPage, "!!document.querySelector('[data-role=found-card]')");
+    } else await longPage.waitForTimeout(1000);
+    const ms = Date.now() - started;
+    const frames = await longPage.evaluate('(window.frameCount.stop = true, window.frameCount.frames)') as number;
+    await longPage.locator('[data-role=found-card] button', { hasText: 'Close' }).click().catch(() => undefined);
+    return { ms, rate: (frames / ms) * 1000 };
+  };
+  const runs: { search: boolean; ms: number; rate: number }[] = [];
+  for (const search of [false, true, false, true, false, true]) runs.push({ search, ...(await framesOver(search)) });
+  const rateOf = (search: boolean) => median(runs.filter((r) => r.search === search).map((r) => r.rate));
+  const searchMs = median(runs.filter((r) => r.search).map((r) => r.ms));
+  console.log(`spectrogramActions: frames a second while a 60-minute similar search runs on the view's worker (${searchMs} ms from the click to its card, median of 3): ${rateOf(true).toFixed(1)} against ${rateOf(false).toFixed(1)} with none, a ratio of ${(rateOf(true) / rateOf(false)).toFixed(2)} (kept: near 1)`);
+  await longContext.close();
+} finally {
+  await hosts.close();
+  rmSync(dir, { recursive: true, force: true });
+}
