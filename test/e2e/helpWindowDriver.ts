@@ -1,0 +1,179 @@
+// Runs under xvfb-run in its own process: starts openbox, runs the real program on a profile
+// folder and uses its Help Center as a user would, F1 and the dialog's keys sent as X key events
+// through xdotool, and prints what the pages and the X server saw as one JSON line for
+// helpWindow.test.ts. Phase "first" opens it docked, floats and pins it and quits with it
+// floating; phase "again" starts once more on the same folder, closes it and quits; phase "third"
+// starts again with it closed.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { parseCommandLine } from '../../main/commandLine.js';
+import { runHost } from '../../main/index.js';
+import { createChromiumShell } from '../../main/shell/chromiumShell.js';
+import { findChromium } from '../../main/shell/findChromium.js';
+import type { Shell, ShellWindow } from '../../main/shell/shell.js';
+
+const [folder, phase, tone, shots] = process.argv.slice(2) as [string, 'first' | 'again' | 'third', string, string | undefined];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+console.info = () => undefined;
+console.warn = () => undefined;
+
+const windowManager = spawn('openbox', [], { stdio: 'ignore' });
+await sleep(800);
+
+async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value) && Date.now() < until) {
+    await sleep(100);
+    value = await read();
+  }
+  return value;
+}
+
+function xWindowsOf(title: string): string[] {
+  const listed = execFileSync('wmctrl', ['-l'], { encoding: 'utf8' });
+  return listed.split('\n').flatMap((line) => {
+    const match = /^(0x[0-9a-f]+)\s+-?\d+\s+\S+\s(.*)$/i.exec(line);
+    return match && match[2] === title ? [match[1]!] : [];
+  });
+}
+
+function xRect(id: string): { x: number; y: number; width: number; height: number } {
+  const text = execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' });
+  const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(text)![1]);
+  return { x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
+}
+
+const netState = (id: string) => execFileSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).trim();
+/** What the X server shows of a window, as the user sees it. */
+function xShot(id: string, file: string): void {
+  const { x, y, width, height } = xRect(id);
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', `${width}x${height}`, '-i', `${process.env.DISPLAY}+${x},${y}`, '-frames:v', '1', file]);
+}
+
+/** A real key press to the window that has the focus. */
+const key = (combo: string) => execFileSync('xdotool', ['key', '--clearmodifiers', combo]);
+
+const windows: ShellWindow[] = [];
+const profile = join(folder, 'profile');
+mkdirSync(profile, { recursive: true });
+const args = [`--user-data-dir=${profile}`, tone];
+void runHost(parseCommandLine(args), args, {
+  createShell: async (): Promise<Shell> => {
+    const shell = await createChromiumShell({ executablePath: findChromium()!, profileDir: join(profile, 'browser'), headless: false });
+    const create = shell.createWindow.bind(shell);
+    shell.createWindow = async (options) => {
+      const made = await create(options);
+      windows.push(made);
+      return made;
+    };
+    return shell;
+  },
+});
+
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  process.exit(3);
+});
+const mainWindow = await waitFor(() => windows[0], (made) => made !== undefined, 60_000);
+const page = (mainWindow as ShellWindow & { page: Page }).page;
+await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState != null, undefined, { timeout: 90_000 });
+await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
+const context = page.context();
+const out: Record<string, unknown> = {};
+const settings = () => page.evaluate(() => {
+  const { helpOpen, helpPoppedOut, helpOnTop } = window.quorvaneApp!.store.get().settings;
+  return { helpOpen, helpPoppedOut, helpOnTop };
+});
+const docked = page.getByRole('dialog', { name: 'Help Center' });
+const helpPage = () => context.pages().find((candidate) => candidate !== page && !candidate.isClosed() && candidate.url() === 'about:blank') ?? null;
+
+const windowTitle = await page.title();
+if (phase === 'first') {
+  await mainWindow.setBounds({ x: 60, y: 40, width: 1440, height: 900 });
+  await sleep(800);
+  await page.bringToFront();
+  await page.locator('body').click({ position: { x: 700, y: 5 } }).catch(() => undefined);
+  key('F1');
+  await docked.waitFor();
+  out.f1 = { shown: await docked.isVisible(), article: await docked.locator('.help-article h1').innerText(), settings: await settings() };
+  // a key of the window's commands does nothing under the docked help
+  const before = await page.evaluate(() => window.quorvaneApp!.store.get().loopOn);
+  key('l');
+  await sleep(300);
+  out.modal = { before, after: await page.evaluate(() => window.quorvaneApp!.store.get().loopOn) };
+  const callout = docked.locator('.help-callout-ref').first();
+  if ((await callout.count()) > 0) await callout.click();
+  await docked.locator('.help-article h1').hover();
+  const mainId = () => xWindowsOf(windowTitle)[0];
+  if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-docked-1440.png'));
+  await docked.locator('.help-frame').first().click({ position: { x: 200, y: 120 } });
+  await page.locator('.help-lightbox').waitFor();
+  await sleep(400);
+  if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-lightbox-1440.png'));
+  key('Escape');
+  await sleep(300);
+  out.lightboxEscape = { lightbox: await page.locator('.help-lightbox').count(), help: await docked.count() };
+  key('ctrl+f');
+  key('m');
+  key('o');
+  key('n');
+  await sleep(200);
+  key('Escape');
+  await sleep(200);
+  out.queryEscape = { query: await docked.getByPlaceholder('Search guides (LUFS, null, spectrogram, loop)...').inputValue(), help: await docked.count() };
+  key('Escape');
+  await docked.waitFor({ state: 'detached' });
+  out.closed = await settings();
+
+  await mainWindow.setBounds({ x: 60, y: 40, width: 1040, height: 680 });
+  await sleep(800);
+  await page.getByRole('button', { name: 'Help Center' }).click();
+  await docked.waitFor();
+  if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-docked-smallest.png'));
+  await mainWindow.setBounds({ x: 60, y: 40, width: 1440, height: 900 });
+  await sleep(800);
+
+  await docked.getByRole('button', { name: 'Float in a window of its own' }).click();
+  await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length > 0);
+  const floating = await waitFor(helpPage, (found) => found !== null);
+  await floating!.locator('.help-article h1').waitFor();
+  await sleep(1200);
+  const helpId = xWindowsOf('Help Center')[0]!;
+  const mainNow = mainId();
+  out.floated = { docked: await docked.count(), settings: await settings(), rect: xRect(helpId), main: mainNow ? xRect(mainNow) : null, state: netState(helpId) };
+  await floating!.getByRole('button', { name: 'Pin on top of other windows' }).click();
+  await sleep(1200);
+  out.pinned = { settings: await settings(), state: netState(helpId) };
+  if (shots) xShot(helpId, join(shots, 'help-real-floating.png'));
+  // the floating help's command stays open beside the window
+  out.quitWith = await settings();
+} else {
+  const reopened = await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length > 0, phase === 'again' ? 15_000 : 4_000);
+  out.reopened = { x: reopened.length, settings: await settings() };
+  if (phase === 'again') {
+    const floating = await waitFor(helpPage, (found) => found !== null);
+    await floating!.locator('.help-article h1').waitFor();
+    await floating!.getByRole('button', { name: 'Put it back' }).click();
+    await docked.waitFor();
+    await sleep(500);
+    out.dockedBack = { x: xWindowsOf('Help Center').length, settings: await settings() };
+    await docked.getByRole('button', { name: 'Float in a window of its own' }).click();
+    await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length > 0);
+    const second = await waitFor(helpPage, (found) => found !== null);
+    await second!.locator('.help-article h1').waitFor();
+    await second!.getByRole('button', { name: 'Close' }).click();
+    await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length === 0);
+    await sleep(500);
+    out.closedFirst = { x: xWindowsOf('Help Center').length, settings: await settings() };
+  }
+}
+
+process.stdout.write(`${JSON.stringify(out)}\n`);
+// the program quits with its main window, and takes this process with it
+await mainWindow.close();
+await sleep(3000);
+windowManager.kill();
+process.exit(0);
