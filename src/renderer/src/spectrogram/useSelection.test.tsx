@@ -301,3 +301,27 @@ describe('the plot\'s menu', () => {
     expect(h.view().selection).toEqual({ t0: 4, t1: 8, f0: 400, f1: 3200 });
   });
 });
+
+describe('the found card\'s acts', () => {
+  const runs = [{ start: 2, end: 3, t: 2.5, db: -20 }, { start: 57, end: 58, t: 57.5, db: -22 }];
+  it.each([
+    { act: 'loop' as const, place: 2.5, want: ['range 0-7.5', 'loop true'] },
+    { act: 'loop' as const, place: 57.5, want: ['range 52.5-60', 'loop true'] },
+    { act: 'bookmark' as const, place: 57.5, want: ['note 57.5'] },
+    { act: 'region' as const, place: 2.5, want: ['region 0-7.5'] },
+  ])('$act at $place s: the 10 s around the place, within the file', ({ act: what, place, want }) => {
+    const h = mount({
+      addBookmark: (t) => h.log.push(`note ${t}`),
+      saveRegion: (span) => h.log.push(`region ${span.start}-${span.end}`),
+    });
+    act(() => h.view().showOccurrences({ hz: 3000, widthOct: 1 / 12, aboveDb: -50, apart: 1 }, runs));
+    const overlay = h.view().hooks!.overlay!;
+    expect(overlay.found?.title).toBe('2 occurrences \u00b7 3.00 kHz above \u221250 dBFS');
+    h.log.length = 0;
+    act(() => overlay.onFound!(what, { t: place, db: -20, j: 0 }));
+    expect(h.log.filter((line) => !line.startsWith('time'))).toEqual(want);
+    expect(h.view().found).not.toBeNull();
+    act(() => h.view().hooks!.overlay!.onFound!('close', null));
+    expect(h.view().found).toBeNull();
+  });
+});
