@@ -20,6 +20,7 @@ function viewAt(round: number): SpectrogramCommandView {
     band: { lo: 200, hi: 400 }, bandState: 'solo', listenBand: nothing, setFocusBand: nothing, stepFocus: nothing,
     floor: -110, ceiling: 0, auto: round % 3 === 0, setRange: nothing, setAuto: nothing, tilt: 4.5, setTilt: nothing, nextSource: nothing,
     hasSpectrogram: true, find: nothing, sliceHere: nothing, harmonics: false, setHarmonics: nothing, pinnedHz: null, setPinned: nothing, pointerHz: () => null, openSavePreset: nothing,
+    editMarker: nothing, middleHz: 632, openMarkers: nothing,
   };
 }
 

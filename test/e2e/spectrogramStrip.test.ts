@@ -268,7 +268,7 @@ describe('the Spectrogram view and its strip', () => {
     const ids = () => page.locator('[data-role=palette] [role=option]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
     await expect.poll(ids).toContain('spectrogram.tilt');
     expect(await ids()).toEqual(expect.arrayContaining(['spectrogram.preset1', 'spectrogram.source', 'spectrogram.bandSolo', 'spectrogram.resetColour', 'spectrogram.findMax', 'spectrogram.slice']));
-    expect(await ids()).not.toContain('spectrogram.markers');
+    expect(await ids()).toEqual(expect.arrayContaining(['spectrogram.markers', 'spectrogram.addMarker']));
     await shot(page, 'spectrogram-commands-palette');
     await page.keyboard.press('Escape');
     await page.context().close();

@@ -16,6 +16,7 @@ function viewOf(patch: Partial<SpectrogramCommandView> = {}, log: string[] = [])
     hasSpectrogram: true, find: (what) => log.push(`find ${what}`), sliceHere: () => log.push('slice'),
     harmonics: false, setHarmonics: (on) => log.push(`harmonics ${on}`), pinnedHz: null, setPinned: (hz) => log.push(`pin ${hz}`), pointerHz: () => null,
     openSavePreset: () => log.push('save preset'),
+    editMarker: (_id, hz) => log.push(`marker at ${hz}`), middleHz: 632, openMarkers: () => log.push('markers'),
     ...patch,
   };
 }
@@ -71,6 +72,10 @@ describe('the Spectrogram commands', () => {
     ['H a quarter tone away pins there', { pinnedHz: 440, pointerHz: (): number => 453 }, 'pinGuide', true, true, ['pin 453']],
     ['H off the plot unpins', { pinnedHz: 440 }, 'pinGuide', true, true, ['pin null']],
     ['H off the plot with nothing pinned does nothing', {}, 'pinGuide', true, false, []],
+    ['a marker at the pointer', { pointerHz: (): number => 440, pinnedHz: 100 }, 'addMarker', true, undefined, ['marker at 440']],
+    ['a marker at the pinned guide off the plot', { pinnedHz: 100 }, 'addMarker', true, undefined, ['marker at 100']],
+    ['a marker in the middle of the view', {}, 'addMarker', true, undefined, ['marker at 632']],
+    ['the markers list', {}, 'markers', true, undefined, ['markers']],
   ] as const)('%s', (_what, patch, id, enabled, on, runs) => {
     const log: string[] = [];
     const command = byId(viewOf(patch as Partial<SpectrogramCommandView>, log)).get(id)!;
@@ -79,10 +84,9 @@ describe('the Spectrogram commands', () => {
     expect(log).toEqual(runs);
   });
 
-  it('leaves the commands whose parts are not built running nothing, so the palette leaves them out', () => {
+  it('runs every command, so the palette offers them all, with their keys', () => {
     const commands = byId(viewOf());
-    const unbuilt = ['addMarker', 'markers'];
-    expect([...commands.entries()].filter(([, c]) => c.noop).map(([id]) => id)).toEqual(unbuilt);
+    expect([...commands.entries()].filter(([, c]) => c.noop).map(([id]) => id)).toEqual([]);
     expect(commands.get('findMax')!.keys).toEqual(['F']);
   });
 

@@ -1,8 +1,7 @@
 // The Spectrogram view's own commands, last in the window's table: their ids, names and keys, each
 // enabled only while the Spectrogram tab shows a measured file. They are made again from the view
-// on every change of it; those whose part of the view is not in this program yet (frequency
-// markers) run nothing, so the palette leaves them out while their
-// keys stay the view's.
+// on every change of it; a row the view has no act for runs nothing, so the palette leaves it out
+// while its keys stay the view's.
 import type { Band, SpectrogramPreset, SpectrogramPresets } from '../settings/defaults.js';
 import { presetInSlot, presetStep } from '../heatMap/presets.js';
 import { DISPLAY_HI, DISPLAY_LO } from '../heatMap/levelGrid.js';
@@ -57,6 +56,12 @@ export interface SpectrogramCommandView {
   pointerHz(): number | null;
   /** Opens the save-preset popover at the strip's Preset control; nothing while that is not on screen. */
   openSavePreset(): void;
+  /** Opens the marker editor for a new marker at hz, over the plot. */
+  editMarker(id: null, hz: number): void;
+  /** Hz: the middle of the frequency view, on a log scale. */
+  readonly middleHz: number;
+  /** Opens the frequency markers popover at the foot's markers tool; nothing while that is not on screen. */
+  openMarkers(): void;
 }
 
 /** Octaves: a pointer this near the pinned guide unpins it. */
@@ -156,6 +161,8 @@ function actsOf(v: SpectrogramCommandView): Readonly<Record<string, Act>> {
         if (step) v.setPinned(step.pin);
       },
     },
+    addMarker: { run: () => v.editMarker(null, v.pointerHz() ?? v.pinnedHz ?? v.middleHz) },
+    markers: { run: () => v.openMarkers() },
     findMax: { when: v.hasSpectrogram, run: () => v.find('max') },
     findMin: { when: v.hasSpectrogram, run: () => v.find('min') },
     findTop: { when: v.hasSpectrogram, run: () => v.find('top') },

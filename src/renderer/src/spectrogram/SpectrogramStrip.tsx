@@ -23,6 +23,8 @@ import { FocusPopover } from './popovers/FocusPopover.js';
 import { SourceMenu } from './popovers/SourceMenu.js';
 import { PresetMenu, SavePreset } from './popovers/PresetMenu.js';
 import { OccurrencesDialog } from './popovers/OccurrencesDialog.js';
+import { MarkerEditor, MarkersPopover } from './popovers/MarkerPopovers.js';
+import { SpectralBookmarkDialog } from './popovers/SpectralBookmarkDialog.js';
 import './spectrogramStrip.css';
 import './popovers/popovers.css';
 
@@ -53,6 +55,9 @@ const POPOVERS: Partial<Record<PopoverKind, (v: SpectrogramView, settings: AppSe
   source: (v) => <SourceMenu v={v} />,
   focus: (v) => <FocusPopover v={v} />,
   export: (v) => <SpectrogramExport v={v} />,
+  markers: (v) => <MarkersPopover v={v} />,
+  markerEditor: (v) => <MarkerEditor key={`${v.pop?.marker?.id ?? ''}|${v.pop?.marker?.hz ?? ''}`} v={v} />,
+  spectralBookmark: (v) => <SpectralBookmarkDialog key={v.pop?.t ?? 0} v={v} />,
   diffCard: (v) => <DiffCard key={`${v.pop?.point?.t ?? ''}|${v.pop?.point?.hz ?? ''}`} v={v} />,
 };
 

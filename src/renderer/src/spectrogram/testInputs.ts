@@ -18,7 +18,7 @@ export function testInputs(over: Partial<SpectrogramInputs> & Pick<SpectrogramIn
     range: null, setRange: nothing, loopOn: false, setLoop: nothing, cursor: () => 0, moveCursor: nothing,
     listening: { listen: 'stereo', polarity: { l: false, r: false }, monoBelow: { on: false, hz: 120 }, listenHeld: null } as SpectrogramInputs['listening'],
     quiet: false, playing: false, play: nothing, pause: nothing, audition: nothing, resynth: nothing, heardMask: null,
-    addBookmark: nothing, addSpectralBookmark: nothing, removeBookmark: nothing, saveRegion: nothing, keepOccurrences: nothing, measureSpectrum: nothing, openInSpectrum: nothing,
+    addBookmark: nothing, addSpectralBookmark: async () => true, addMarker: async () => true, updateMarker: async () => true, removeMarker: nothing, removeBookmark: nothing, saveRegion: nothing, keepOccurrences: nothing, measureSpectrum: nothing, openInSpectrum: nothing,
     markers: [], collections: [], showingCollection: null, pins: [], bookmarks: null, regions: null, editBookmark: nothing, fileName: 'Song.wav', reference: null,
     saves: { saveText: async () => null, saveImage: async () => null, addFigure: async () => false },
     ...over,

@@ -5,6 +5,7 @@
 // context menu.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Bookmark, SpectralView } from '../../../shared/annotations/annotations.js';
+import type { FrequencyMarker, MarkerScope } from '../../../shared/annotations/store.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { position } from '../../../shared/format/formats.js';
 import { diffOf } from '../../../shared/heatMap/difference.js';
@@ -16,7 +17,8 @@ import type { Band, SpectrogramSettings } from '../../../shared/settings/default
 import { noteOf, noteText } from '../../../shared/settings/displayTexts.js';
 import type { MenuItem } from '../kit/popups/Menu.js';
 import type { SpectrogramInputs } from '../mainWindow/spectral/spectrogramWiring.js';
-import { plotRect } from '../mainWindow/overlays/editorPoint.js';
+import { editorPoint, plotRect } from '../mainWindow/overlays/editorPoint.js';
+import { fileMarkersOf } from './overlay/useOverlayExtras.js';
 import type { SpectralPoint } from '../trackView/graph/spectralHooks.js';
 import { inBox } from './selectionListening.js';
 import { similarSearch, type SimilarSearch } from './similarSearch.js';
@@ -63,7 +65,18 @@ export interface SpectrogramActions {
   keepOccurrences(query: OccurrenceQuery, list: readonly Occurrence[]): void;
   goTo(t: number): void;
   bookmarkDraft(t: number): BookmarkDraft;
-  saveSpectralBookmark(t: number, note: string): void;
+  /** Asks the host to keep a spectral note at t; answers whether it was kept (never with no file open). */
+  saveSpectralBookmark(t: number, note: string): Promise<boolean>;
+  /** The frequency markers that apply to the open file: its own, its home collection's and the global ones, shown or hidden. */
+  readonly fileMarkers: readonly FrequencyMarker[];
+  /** The collection a collection marker of the open track goes to, or none. */
+  readonly markerHome: { readonly id: string; readonly name: string } | null;
+  /** Keeps a marker, new (no id) or kept; answers whether the host kept it. */
+  saveMarker(marker: MarkerDraft): Promise<boolean>;
+  patchMarker(id: string, patch: Partial<Pick<FrequencyMarker, 'shown' | 'harmonics'>>): void;
+  deleteMarker(id: string): void;
+  /** Opens the marker editor for a marker or a new one at hz, below a rectangle of the window (else over the plot). */
+  editMarker(id: string | null, hz: number, anchor?: PopRect): void;
   restoreBookmark(bookmark: Bookmark): void;
   readonly restored: RestoredNote | null;
   /** The restored note chip's acts. */
@@ -81,6 +94,30 @@ export interface SpectrogramActions {
   /** The plot's context menu at a point. */
   menu(at: SpectralPoint & { readonly hz: number | null }): MenuItem[];
 }
+
+/** A marker as its editor saves it. */
+export interface MarkerDraft {
+  readonly id: string | null;
+  readonly hz: number;
+  readonly label: string;
+  readonly note: string;
+  readonly scope: MarkerScope;
+  readonly shown: boolean;
+  readonly harmonics: boolean;
+}
+
+/** A rectangle of the window a popover points at. */
+export interface PopRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The popovers the actions open. */
+export type ActionPopover =
+  | { readonly kind: 'markerEditor'; readonly at: PopRect; readonly place: 'below'; readonly marker: { readonly id: string | null; readonly hz: number } }
+  | { readonly kind: 'spectralBookmark'; readonly at: PopRect; readonly place: 'below'; readonly t: number };
 
 /** What the actions read of the rest of the controller. */
 export interface ActionNeeds {
@@ -102,6 +139,7 @@ export interface ActionNeeds {
   readonly referenceName: string | null;
   /** Opens the occurrences dialog below a window point, searching from a frequency. */
   openOccurrences(hz: number, at: { readonly x: number; readonly y: number }): void;
+  openPop(pop: ActionPopover): void;
   /** Starts the similar-passage search; the view's own worker unless a test hands another. */
   readonly similar?: () => SimilarSearch;
 }
@@ -245,13 +283,38 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     };
   }, []);
   const saveSpectralBookmark = useCallback(
-    (t: number, note: string) => {
+    async (t: number, note: string) => {
       const now = latest.current;
-      if (!now.fileId) return;
-      now.addSpectralBookmark(t, note, bookmarkDraft(t).view);
+      if (!now.fileId) return false;
+      return now.addSpectralBookmark(t, note, bookmarkDraft(t).view);
     },
     [bookmarkDraft],
   );
+
+  // --- frequency markers
+  const { markers, collections, showingCollection } = inputs;
+  const fileMarkers = useMemo(() => fileMarkersOf(markers as readonly FrequencyMarker[], fileId, showingCollection), [markers, fileId, showingCollection]);
+  const homeName = showingCollection === null ? null : ((collections as readonly { id?: string; name?: string }[]).find((c) => c.id === showingCollection)?.name ?? null);
+  const markerHome = useMemo(
+    () => (showingCollection === null ? null : { id: showingCollection, name: homeName ?? showingCollection }),
+    [showingCollection, homeName],
+  );
+  const home = useRef(markerHome);
+  home.current = markerHome;
+  const saveMarker = useCallback((m: MarkerDraft) => {
+    const now = latest.current;
+    // a collection marker without a home goes without one, which the store refuses
+    const collectionId = m.scope === 'collection' ? (home.current?.id ?? null) : null;
+    const fields = { hz: m.hz, label: m.label, note: m.note, scope: m.scope, collectionId, harmonics: m.harmonics };
+    return m.id !== null ? now.updateMarker(m.id, { ...fields, shown: m.shown }) : now.addMarker(fields, m.scope === 'track');
+  }, []);
+  const patchMarker = useCallback((id: string, patch: Partial<Pick<FrequencyMarker, 'shown' | 'harmonics'>>) => void latest.current.updateMarker(id, patch), []);
+  const deleteMarker = useCallback((id: string) => latest.current.removeMarker(id), []);
+  const editMarker = useCallback((id: string | null, hz: number, anchor?: PopRect) => {
+    const point = editorPoint(typeof document === 'undefined' ? null : plotRect(document), true);
+    const at = anchor ?? { left: point.x, top: point.y, width: 0, height: 0 };
+    need.current.openPop({ kind: 'markerEditor', at: { left: at.left, top: at.top, width: at.width, height: at.height }, place: 'below', marker: { id, hz } });
+  }, []);
   const restoreBookmark = useCallback((bookmark: Bookmark) => {
     if (!isSpectralNote(bookmark)) return;
     const now = latest.current;
@@ -321,10 +384,18 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
       const inside = box !== null && hz !== null && inBox(box, at.t, hz);
       const caption = [position(at.t), ...(hz !== null ? [hz3(hz), noteText(hz, n.a4)] : [])].join(' \u00b7 ');
       const items: MenuItem[] = [{ label: 'Add a note here', section: caption, onPick: () => now.addBookmark(at.t) }];
+      const below = { left: point.x, top: point.y, width: 0, height: 0 };
       if (inside) {
-        items.push({ label: 'Save region from selection', hint: `${position(box.t0)}\u2013${position(box.t1)}`, onPick: () => now.saveRegion({ start: box.t0, end: box.t1 }, { lo: box.f0, hi: box.f1 }, point) });
+        const draft = bookmarkDraft(box.t0).lines;
+        items.push(
+          { label: 'Save spectral note\u2026', hint: `${draft[1]![1]} \u00b7 ${draft[2]![1]}`, onPick: () => n.openPop({ kind: 'spectralBookmark', at: below, place: 'below', t: box.t0 }) },
+          { label: 'Save region from selection', hint: `${position(box.t0)}\u2013${position(box.t1)}`, onPick: () => now.saveRegion({ start: box.t0, end: box.t1 }, { lo: box.f0, hi: box.f1 }, point) },
+        );
       }
-      items.push({ label: 'Pin harmonic guide here', divider: true, ...(hz !== null ? { hint: noteOf(hz, n.a4).name } : {}), enabled: hz !== null, onPick: () => hz !== null && n.setPinned(hz) });
+      items.push(
+        { label: hz !== null ? `Add frequency marker at ${hz3(hz)}` : 'Add frequency marker', divider: true, enabled: hz !== null, onPick: () => hz !== null && editMarker(null, hz, below) },
+        { label: 'Pin harmonic guide here', ...(hz !== null ? { hint: noteOf(hz, n.a4).name } : {}), enabled: hz !== null, onPick: () => hz !== null && n.setPinned(hz) },
+      );
       if (inside) {
         const heard = n.sel.selListen;
         items.push(
@@ -345,10 +416,11 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
       );
       return items;
     },
-    [restoreBookmark],
+    [restoreBookmark, bookmarkDraft, editMarker],
   );
 
   return {
+    fileMarkers, markerHome, saveMarker, patchMarker, deleteMarker, editMarker,
     finds, find, findSimilar, similarBusy, found, closeFound: useCallback(() => setFound(null), []),
     occurrenceDefault, runOccurrences, showOccurrences, keepOccurrences, goTo,
     bookmarkDraft, saveSpectralBookmark, restoreBookmark, restored, onRestored, noteAt,

@@ -267,10 +267,10 @@ describe('the plot\'s menu', () => {
     h.draw(BOX);
     const labels = (t: number, hz: number) => h.view().menu({ t, hz, x: 10, y: 10 }).map((item) => item.label);
     expect(labels(5, 1000)).toEqual([
-      'Add a note here', 'Save region from selection', 'Pin harmonic guide here', 'Set focus band to selection',
-      'Solo selection', 'Exclude selection', 'Measure spectrum of selection', 'Open slice in Spectrum', 'Find occurrences of 1.00 kHz\u2026',
+      'Add a note here', 'Save spectral note\u2026', 'Save region from selection', 'Add frequency marker at 1.00 kHz', 'Pin harmonic guide here',
+      'Set focus band to selection', 'Solo selection', 'Exclude selection', 'Measure spectrum of selection', 'Open slice in Spectrum', 'Find occurrences of 1.00 kHz\u2026',
     ]);
-    expect(labels(8, 1000)).toEqual(['Add a note here', 'Pin harmonic guide here', 'Open slice in Spectrum', 'Find occurrences of 1.00 kHz\u2026']);
+    expect(labels(8, 1000)).toEqual(['Add a note here', 'Add frequency marker at 1.00 kHz', 'Pin harmonic guide here', 'Open slice in Spectrum', 'Find occurrences of 1.00 kHz\u2026']);
     act(() => h.view().listenSelection('solo'));
     expect(labels(5, 1000)).toContain('Stop Solo selection');
     const caption = h.view().menu({ t: 5, hz: 440, x: 0, y: 0 })[0]!.section;

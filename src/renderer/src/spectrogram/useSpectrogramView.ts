@@ -26,6 +26,7 @@ import { CutTable } from './cutTable.js';
 import type { SpectrogramHost } from './spectrogramHost.js';
 import { useSpectrogramTrack } from './useSpectrogramTrack.js';
 import { useOverlayExtras } from './overlay/useOverlayExtras.js';
+import type { ChipRect } from './overlay/overlayModel.js';
 import { useSelection, type SpectrogramSelection } from './useSelection.js';
 import { useActions, type SpectrogramActions } from './useActions.js';
 import type { FoundAct } from './popovers/FoundCard.js';
@@ -435,7 +436,7 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   );
   const acts = useActions(inputs, {
     sel, settled: fitted, shown, focus, focusState, freq: { lo: axis.lo, hi: axis.hi }, pinnedHz, setPinned, setFreq, setFocusBand, a4: settings.analyzer.a4,
-    difference: comparing === 'diff' ? difference : null, referenceName: reference?.name ?? null, openOccurrences,
+    difference: comparing === 'diff' ? difference : null, referenceName: reference?.name ?? null, openOccurrences, openPop: setPop,
   });
 
   const hover = useRef<{ t: number; hz: number } | null>(null);
@@ -501,6 +502,16 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     if (act === 'open' && slice) openInSpectrum(slice.t);
     setSlice(null);
   }, [slice, openInSpectrum, setSlice]);
+  // a marker's chip edits it when it is one of the file's
+  const { fileMarkers, editMarker } = acts;
+  const onMarker = useCallback(
+    (marker: { readonly id: string; readonly hz: number }, at: ChipRect) => {
+      if (!fileMarkers.some((m) => m.id === marker.id)) return;
+      const plot = typeof document === 'undefined' ? null : plotRect(document);
+      editMarker(marker.id, marker.hz, { left: (plot?.left ?? 0) + at.left, top: (plot?.top ?? 0) + at.top, width: at.width, height: at.height });
+    },
+    [fileMarkers, editMarker],
+  );
   const guideOff = useCallback(() => change({ layers: { 'spectral.harmonics': false } }), [change]);
   const extras = useOverlayExtras({
     shown, lane, focus, auto, crosshair: s.crosshair, harmonics, harmonicCount: s.harmonics, markersOn: layerIs('markers', saved), width: layerIs('width', saved),
@@ -512,10 +523,10 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     () => ({
       ...extras,
       legend, pinnedHz, selection: selectionModel, onSelection: selectionAct, onSelectionEdit,
-      found, onFound, onGo: goTo,
+      found, onFound, onGo: goTo, onMarker,
       restored: restoredModel, onRestored, slice: sliceModel, onSlice,
     }),
-    [extras, legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, found, onFound, goTo, restoredModel, onRestored, sliceModel, onSlice],
+    [extras, legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, found, onFound, goTo, onMarker, restoredModel, onRestored, sliceModel, onSlice],
   );
   const hooks: SpectralHooks | undefined = useMemo(
     () =>

@@ -26,6 +26,9 @@ export function pageAnnotations(group: () => Ambrel['annotations'] | undefined):
     setTrackNote: (fileId, text) => group()?.setTrackNote(fileId, text),
     importMarkers: (fileId, fromTrack) => group()?.importMarkers(fileId, fromTrack) ?? Promise.resolve(null),
     exportMarkers: (fileId, format) => group()?.exportMarkers(fileId, format) ?? Promise.resolve(null),
+    addMarker: (fileId, marker) => group()?.addMarker(fileId, marker) ?? Promise.resolve(null),
+    updateMarker: (id, patch, fileId) => group()?.updateMarker(id, patch, fileId) ?? Promise.resolve(null),
+    removeMarker: (id) => group()?.removeMarker(id),
   };
 }
 

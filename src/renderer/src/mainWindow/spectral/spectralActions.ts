@@ -5,6 +5,7 @@ import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { keepOccurrences as keptWith, type OccurrenceQuery, type OccurrenceRun } from '../../../../shared/events/occurrences.js';
 import type { AnalyzerRuntimeStore } from '../../spectrum/analyzerRuntime.js';
 import type { SpectralView } from '../../../../shared/annotations/annotations.js';
+import type { FrequencyMarker, MarkerInput } from '../../../../shared/annotations/store.js';
 import type { AnnotationsFeed } from '../state/annotations.js';
 import type { AppState } from '../state/appState.js';
 import type { Store } from '../state/store.js';
@@ -20,8 +21,13 @@ export interface SpectralActions {
   openInSpectrum(t: number): void;
   /** Back from the analyzer to the spectrogram it was opened from: unfrozen, the playhead at the time it left, the way back forgotten. */
   backToSpectrogram(): void;
-  /** A spectral note of the open file at t: a bookmark with its note and the view it keeps. */
-  addSpectralBookmark(t: number, note: string, view: SpectralView): void;
+  /** A spectral note of the open file at t: a bookmark with its note and the view it keeps; answers whether the host kept it. */
+  addSpectralBookmark(t: number, note: string, view: SpectralView): Promise<boolean>;
+  /** A new frequency marker, under the open file or (false) under none; answers whether the host kept it. */
+  addMarker(marker: MarkerInput, underFile: boolean): Promise<boolean>;
+  /** A kept marker changed; answers whether the host took the change. */
+  updateMarker(id: string, patch: Partial<FrequencyMarker>): Promise<boolean>;
+  removeMarker(id: string): void;
   removeBookmark(id: string): void;
   /** The note editor of a bookmark, at a point of the window. */
   editBookmarkAt(id: string, at: { readonly x: number; readonly y: number }): void;
@@ -37,7 +43,7 @@ export interface SpectralContext {
   readonly pickMeasure?: (key: string | null) => void;
   readonly analyzer: AnalyzerRuntime;
   /** The host's bookmark requests; none leaves notes unsaved. */
-  readonly annotations?: Pick<AnnotationsFeed, 'addBookmark' | 'removeBookmark'>;
+  readonly annotations?: Pick<AnnotationsFeed, 'addBookmark' | 'removeBookmark' | 'addMarker' | 'updateMarker' | 'removeMarker'>;
   /** The analyzer floats in its own window; that window is focused instead of switching views. */
   readonly spectrumFloats?: () => boolean;
   readonly focusSpectrum?: () => void;
@@ -89,12 +95,27 @@ export function createSpectralActions(ctx: SpectralContext): SpectralActions & {
       ctx.moveCursor(back.t);
       store.set({ backToSpec: null });
     },
-    addSpectralBookmark(t, note, view) {
+    async addSpectralBookmark(t, note, view) {
       const id = store.get().openedState?.id;
-      if (!id) return;
+      const add = ctx.annotations?.addBookmark;
+      if (!id || !add) return false;
       if (!store.get().settings.showBookmarks) ctx.changeSettings({ showBookmarks: true });
       // the store sends every window the bookmarks anew; a refusal leaves them as they were
-      void ctx.annotations?.addBookmark?.(id, t, note, null, view)?.catch(() => undefined);
+      return (await add(id, t, note, null, view).catch(() => null)) != null;
+    },
+    async addMarker(marker, underFile) {
+      const id = store.get().openedState?.id ?? null;
+      const add = ctx.annotations?.addMarker;
+      if (!add || (underFile && !id)) return false;
+      return (await add(underFile ? id : null, marker).catch(() => null)) !== null;
+    },
+    async updateMarker(id, patch) {
+      const update = ctx.annotations?.updateMarker;
+      if (!update) return false;
+      return (await update(id, patch, store.get().openedState?.id ?? null).catch(() => null)) !== null;
+    },
+    removeMarker(id) {
+      ctx.annotations?.removeMarker?.(id);
     },
     removeBookmark(id) {
       ctx.annotations?.removeBookmark?.(id);

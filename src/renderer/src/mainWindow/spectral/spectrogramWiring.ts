@@ -4,6 +4,7 @@
 // which the spectrogram reaches regions, bookmarks, the Events list and the analyzer.
 import type { SpectrumSaves } from '../../spectrum/SpectrumExportPopover.js';
 import type { Bookmark, Region, SpectralView } from '../../../../shared/annotations/annotations.js';
+import type { FrequencyMarker, MarkerInput } from '../../../../shared/annotations/store.js';
 import { regionPairs, type RegionPair } from '../../../../shared/annotations/regionPairs.js';
 import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
 import type { OccurrenceQuery, OccurrenceRun } from '../../../../shared/events/occurrences.js';
@@ -127,8 +128,12 @@ export interface SpectrogramInputs {
   /** The mask key of the loop the player reports it plays ('' for a plain loop), or none. */
   readonly heardMask: string | null;
   addBookmark(t: number): void;
-  /** Asks the host for a bookmark at t with a note and the spectral view it keeps. */
-  addSpectralBookmark(t: number, note: string, view: SpectralView): void;
+  /** Asks the host for a bookmark at t with a note and the spectral view it keeps; answers whether it was kept. */
+  addSpectralBookmark(t: number, note: string, view: SpectralView): Promise<boolean>;
+  /** Asks the host for a frequency marker under the open file or (false) under none; answers whether it was kept. */
+  addMarker(marker: MarkerInput, underFile: boolean): Promise<boolean>;
+  updateMarker(id: string, patch: Partial<FrequencyMarker>): Promise<boolean>;
+  removeMarker(id: string): void;
   removeBookmark(id: string): void;
   saveRegion(span: Span, band: { readonly lo: number; readonly hi: number } | null, point: { readonly x: number; readonly y: number }): void;
   keepOccurrences(query: OccurrenceQuery, runs: readonly OccurrenceRun[]): void;

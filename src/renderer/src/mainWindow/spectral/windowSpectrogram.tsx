@@ -60,6 +60,9 @@ export function spectrogramInputsOf(state: AppState, actions: AppActions, cursor
     heardMask: state.heardMask,
     addBookmark: (t) => actions.addBookmark(t),
     addSpectralBookmark: actions.addSpectralBookmark,
+    addMarker: actions.addMarker,
+    updateMarker: actions.updateMarker,
+    removeMarker: actions.removeMarker,
     removeBookmark: actions.removeBookmark,
     saveRegion: (span, band, point) => actions.editRegionFrom(span, band, point),
     keepOccurrences: actions.keepOccurrences,
@@ -140,6 +143,14 @@ export function commandViewOf(view: SpectrogramView, cursor: () => number = () =
     harmonics: view.display.layers.harmonics,
     setHarmonics: view.setHarmonics,
     pointerHz: () => view.hover.current?.hz ?? null,
+    editMarker: (id, hz) => view.editMarker(id, hz),
+    middleHz: Math.sqrt(view.axis.lo * view.axis.hi),
+    openMarkers: () => {
+      const tool = typeof document === 'undefined' ? null : document.querySelector('[aria-label="Spectrogram tools"] [aria-label="Frequency markers"]');
+      if (!tool) return;
+      const at = tool.getBoundingClientRect();
+      view.setPop({ kind: 'markers', at: { left: at.left, top: at.top, width: at.width, height: at.height }, place: 'above' });
+    },
     openSavePreset: () => {
       const control = typeof document === 'undefined' ? null : document.querySelector('[data-role=spectrogram-strip] [role=group][aria-label="Preset"] .stepper-label');
       if (!control) return;

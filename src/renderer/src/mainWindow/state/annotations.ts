@@ -2,7 +2,7 @@
 // brought it, with an index by file made once per notice, so the screens that select one file's
 // rows every frame get the same sorted lists back until the store changes.
 import { bookmarksOf, regionsOf, type Bookmark, type BookmarkView, type Region } from '../../../../shared/annotations/annotations.js';
-import { NO_ANNOTATIONS as EMPTY_STORE, type Annotations } from '../../../../shared/annotations/store.js';
+import { NO_ANNOTATIONS as EMPTY_STORE, type Annotations, type FrequencyMarker, type MarkerInput } from '../../../../shared/annotations/store.js';
 import type { MarkerImport } from '../../../../shared/api/pageApi.js';
 
 /** The host's answer to a marker import. */
@@ -53,4 +53,9 @@ export interface AnnotationsFeed {
   importMarkers?(fileId: string, fromTrack: boolean): Promise<MarkerImport | null>;
   /** Saves the track's markers through the host's save dialog. */
   exportMarkers?(fileId: string, format: 'midi' | 'labels'): Promise<unknown>;
+  /** A frequency marker, under a file or under none; answers the marker kept, or null when refused. */
+  addMarker?(fileId: string | null, marker: MarkerInput): Promise<FrequencyMarker | null>;
+  /** A kept marker changed; answers it, or null when refused. The file is the one a track scope binds to. */
+  updateMarker?(id: string, patch: Partial<FrequencyMarker>, fileId: string | null): Promise<FrequencyMarker | null>;
+  removeMarker?(id: string): void;
 }

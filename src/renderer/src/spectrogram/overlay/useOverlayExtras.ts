@@ -41,10 +41,15 @@ export function activityLabel(focus: { readonly lo: number; readonly hi: number 
   return `${presetOf(focus)?.label ?? `${hz3(focus.lo)}\u2013${hz3(focus.hi)}`} energy`;
 }
 
-/** The markers that show on this file: its own, its home collection's and the global ones, while shown. */
+/** The markers that apply to this file, shown or hidden: its own, its home collection's and the global ones. */
+export function fileMarkersOf(markers: readonly FrequencyMarker[], fileId: string | null, collection: string | null): FrequencyMarker[] {
+  return markers.filter((m) => m.scope === 'global' || (m.scope === 'track' && fileId !== null && m.fileId === fileId) || (m.scope === 'collection' && collection !== null && m.collectionId === collection));
+}
+
+/** The markers that show on this file: those that apply to it, while shown. */
 export function shownMarkers(markers: readonly FrequencyMarker[], fileId: string | null, collection: string | null): OverlayMarker[] {
-  return markers
-    .filter((m) => m.shown && (m.scope === 'global' || (m.scope === 'track' && fileId !== null && m.fileId === fileId) || (m.scope === 'collection' && collection !== null && m.collectionId === collection)))
+  return fileMarkersOf(markers, fileId, collection)
+    .filter((m) => m.shown)
     .map((m) => ({ id: m.id, hz: m.hz, label: m.label, scope: m.scope, harmonics: m.harmonics }));
 }
 
