@@ -55,7 +55,7 @@ interface KeptMarker {
   readonly scope: string;
   readonly shown: boolean;
 }
-const keptMarkers = (page: Page) => page.evaluate(() => window.ambrel.annotations.get().then((s) => (s.markers ?? []).map((m) => ({ hz: m.hz, label: m.label, scope: m.scope, shown: m.shown }))));
+const keptMarkers = (page: Page): Promise<KeptMarker[]> => page.evaluate(() => window.ambrel.annotations.get().then((s) => (s.markers ?? []).map((m) => ({ hz: m.hz, label: m.label, scope: m.scope, shown: m.shown }))));
 
 describe('the Spectrogram frequency markers over a log sweep', () => {
   it('saves a spectral note from inside a box, listing what it keeps', async () => {
