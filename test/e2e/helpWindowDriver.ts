@@ -13,45 +13,14 @@ import { runHost } from '../../main/index.js';
 import { createChromiumShell } from '../../main/shell/chromiumShell.js';
 import { findChromium } from '../../main/shell/findChromium.js';
 import type { Shell, ShellWindow } from '../../main/shell/shell.js';
+import { netState, sleep, waitFor, xRect, xShot, xWindowsOf } from './xWindows.js';
 
 const [folder, phase, tone, shots] = process.argv.slice(2) as [string, 'first' | 'again' | 'third', string, string | undefined];
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 console.info = () => undefined;
 console.warn = () => undefined;
 
 const windowManager = spawn('openbox', [], { stdio: 'ignore' });
 await sleep(800);
-
-async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (!done(value) && Date.now() < until) {
-    await sleep(100);
-    value = await read();
-  }
-  return value;
-}
-
-function xWindowsOf(title: string): string[] {
-  const listed = execFileSync('wmctrl', ['-l'], { encoding: 'utf8' });
-  return listed.split('\n').flatMap((line) => {
-    const match = /^(0x[0-9a-f]+)\s+-?\d+\s+\S+\s(.*)$/i.exec(line);
-    return match && match[2] === title ? [match[1]!] : [];
-  });
-}
-
-function xRect(id: string): { x: number; y: number; width: number; height: number } {
-  const text = execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' });
-  const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(text)![1]);
-  return { x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
-}
-
-const netState = (id: string) => execFileSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).trim();
-/** What the X server shows of a window, as the user sees it. */
-function xShot(id: string, file: string): void {
-  const { x, y, width, height } = xRect(id);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', `${width}x${height}`, '-i', `${process.env.DISPLAY}+${x},${y}`, '-frames:v', '1', file]);
-}
 
 /** A real key press to the window that has the focus. */
 const key = (combo: string) => execFileSync('xdotool', ['key', '--clearmodifiers', combo]);
