@@ -68,20 +68,11 @@ const { tmpdir } = await import('node:os');
 const { join } = await import('node:path');
 const { mainWindowHosts } = await import('../test/e2e/mainWindowHost.js');
 const { makeTone } = await import('../test/fixtures/generate.js');
-const { openSpectrogramWindow } = await import('./spectrogramWindow.js');
+const { openSpectrogramWindow, until } = await import('./spectrogramWindow.js');
 const { describeFrames, frameWork, traceWhile } = await import('./trace.js');
 type Page = import('playwright-core').Page;
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
-
-/** Waits for a script text to read true in the page (its policy evaluates no string itself). */
-async function until(page: Page, script: string, tries = 3000): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (await page.evaluate(script)) return;
-    await page.waitForTimeout(20);
-  }
-  throw new Error(`never true: ${script}`);
-}
 
 /** Drags out a box over the given share of the plot and returns the plot's box and heat height. */
 async function drawBox(page: Page, x0: number, y0: number, x1: number, y1: number) {

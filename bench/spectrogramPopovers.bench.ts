@@ -38,7 +38,7 @@ const { mkdtempSync, rmSync } = await import('node:fs');
 const { tmpdir } = await import('node:os');
 const { join } = await import('node:path');
 const { mainWindowHosts } = await import('../test/e2e/mainWindowHost.js');
-const { openSpectrogramWindow } = await import('./spectrogramWindow.js');
+const { openSpectrogramWindow, until } = await import('./spectrogramWindow.js');
 
 type Opener = { readonly name: string; readonly open: string; readonly shows: string };
 const tools = (name: string) => `[aria-label="Spectrogram tools"] button[aria-label="${name}"]`;
@@ -51,15 +51,6 @@ const OPENERS: readonly Opener[] = [
   { name: 'Source', open: label('Source'), shows: '[role=dialog]' },
   { name: 'Focus', open: label('Focus'), shows: '[role=dialog]' },
 ];
-
-/** Waits for a script text to read true in the page (the page's policy lets no string be evaluated by the page itself). */
-async function until(page: import('playwright-core').Page, script: string): Promise<void> {
-  for (let tries = 0; tries < 500; tries++) {
-    if (await page.evaluate(script)) return;
-    await page.waitForTimeout(10);
-  }
-  throw new Error(`never true: ${script}`);
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-spectrogram-popovers-'));
 const hosts = await mainWindowHosts(dir);

@@ -26,3 +26,12 @@ export async function openSpectrogramWindow(hosts: MainWindowHosts, dir: string,
   await page.waitForFunction(() => window.quorvaneApp!.store.get().spectrum?.data != null, undefined, { timeout: 60_000 });
   return { context, page };
 }
+
+/** Waits for a script text to read true in the page (the page's policy lets it evaluate no string itself). */
+export async function until(page: Page, script: string, tries = 3000): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await page.evaluate(script)) return;
+    await page.waitForTimeout(20);
+  }
+  throw new Error(`never true: ${script}`);
+}

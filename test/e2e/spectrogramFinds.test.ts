@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { makeWav } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 import { restingForShot } from './pageWaits.js';
+import { openSpectrogram, pointOf, state } from './spectrogramPage.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -41,23 +42,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-const state = <T,>(page: Page, read: string): Promise<T> => page.evaluate((read) => new Function('s', `return ${read}`)(window.quorvaneApp!.store.get()) as T, read);
-
-/** The window point of a time and frequency on the plot (the log scale over the frequency view shown). */
-async function pointOf(page: Page, t: number, hz: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(({ t, hz }) => {
-    const plot = document.querySelector<HTMLElement>('[data-graph-plot]')!;
-    const box = plot.getBoundingClientRect();
-    const view = window.quorvaneApp!.store.get().time;
-    const [lo, hi] = (plot.dataset.freq ?? '20-20000').split('-').map(Number);
-    const heat = Number(plot.dataset.heatHeight ?? box.height);
-    return {
-      x: box.left + ((t - view.start) / (view.end - view.start)) * box.width,
-      y: box.top + heat * (1 - Math.log(hz / lo!) / Math.log(hi! / lo!)),
-    };
-  }, { t, hz });
-}
-
 /** The times of the dashed lines painted on the find marks' canvas: one per run of painted columns. */
 function linesPainted(page: Page): Promise<number[]> {
   return page.evaluate(() => {
@@ -82,18 +66,10 @@ function linesPainted(page: Page): Promise<number[]> {
   });
 }
 
-async function openSpectrogram(host: HostEvent): Promise<Page> {
-  const page = await hosts.open(host, SIZES.large);
-  await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(1);
-  await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-  await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
-  await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
-  return page;
-}
 
 describe('the Spectrogram\'s finds on the plot in the real program', () => {
   it('shows the whistle file\'s 3 kHz occurrences on the plot, and its found card goes to them and loops one', async () => {
-    const page = await openSpectrogram(server);
+    const page = await openSpectrogram(hosts, server);
     await page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Find' }).click();
     await page.getByRole('menu').getByRole('menuitem', { name: /^Find occurrences above threshold/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Find occurrences' });
@@ -139,7 +115,7 @@ describe('the Spectrogram\'s finds on the plot in the real program', () => {
   }, 180_000);
 
   it('opens the occurrences dialog from the plot\'s menu at the pointer\'s frequency', async () => {
-    const page = await openSpectrogram(server);
+    const page = await openSpectrogram(hosts, server);
     await restingForShot(page);
     const at = await pointOf(page, 9, 3000);
     await page.mouse.click(at.x, at.y, { button: 'right' });
@@ -159,7 +135,7 @@ describe('the Spectrogram\'s finds on the plot in the real program', () => {
   }, 180_000);
 
   it('leaves no box when Escape is pressed while the first one is dragged out', async () => {
-    const page = await openSpectrogram(server);
+    const page = await openSpectrogram(hosts, server);
     await restingForShot(page);
     const a = await pointOf(page, 4, 2000);
     const b = await pointOf(page, 6, 500);

@@ -7,10 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { makeWav } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 import { restingForShot } from './pageWaits.js';
+import { openSpectrogram, pointOf, state } from './spectrogramPage.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -42,36 +42,10 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-const state = <T,>(page: Page, read: string): Promise<T> => page.evaluate((read) => new Function('s', `return ${read}`)(window.quorvaneApp!.store.get()) as T, read);
-
-/** The window point of a time and frequency on the plot (the log scale over the frequency view shown). */
-async function pointOf(page: Page, t: number, hz: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(({ t, hz }) => {
-    const plot = document.querySelector<HTMLElement>('[data-graph-plot]')!;
-    const box = plot.getBoundingClientRect();
-    const view = window.quorvaneApp!.store.get().time;
-    const [lo, hi] = (plot.dataset.freq ?? '20-20000').split('-').map(Number);
-    const heat = Number(plot.dataset.heatHeight ?? box.height);
-    return {
-      x: box.left + ((t - view.start) / (view.end - view.start)) * box.width,
-      y: box.top + heat * (1 - Math.log(hz / lo!) / Math.log(hi! / lo!)),
-    };
-  }, { t, hz });
-}
-
-/** The window of a host at 1440 × 900 with its files measured and the Spectrogram tab showing its stored spectrogram. */
-async function openSpectrogram(host: HostEvent, files = 1): Promise<Page> {
-  const page = await hosts.open(host, SIZES.large);
-  await expect.poll(() => state<number>(page, "s.files.filter((f) => f.status === 'ready').length"), { timeout: 90_000 }).toBe(files);
-  await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-  await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
-  await expect.poll(() => state<boolean>(page, 's.spectrum?.data != null'), { timeout: 30_000 }).toBe(true);
-  return page;
-}
 
 describe('the Spectrogram selection in the real program', () => {
   it('draws a box, solos it through the mask, finds the loudest moment, and takes it to the Spectrum tab', async () => {
-    const page = await openSpectrogram(server);
+    const page = await openSpectrogram(hosts, server);
     await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('20-20000');
     await restingForShot(page);
 
@@ -160,7 +134,7 @@ describe('the Spectrogram selection in the real program', () => {
   }, 180_000);
 
   it('finds from the Find tool: the maximum, and the occurrences of 1 kHz shown on the plot', async () => {
-    const page = await openSpectrogram(server);
+    const page = await openSpectrogram(hosts, server);
     const find = page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Find' });
 
     await find.click();
@@ -204,7 +178,7 @@ describe('the Spectrogram selection in the real program', () => {
   }, 180_000);
 
   it('picks a channel from the Source menu, whose Compare row waits for a reference, and a band from the Focus popover', async () => {
-    const page = await openSpectrogram(server);
+    const page = await openSpectrogram(hosts, server);
     const source = page.getByRole('group', { name: 'Source', exact: true });
     while (!(await source.textContent())?.includes('Mid + Side')) await source.getByRole('button', { name: 'Next' }).click();
     await source.locator('.stepper-label').click();
@@ -236,7 +210,7 @@ describe('the Spectrogram selection in the real program', () => {
   }, 180_000);
 
   it('saves the display as a preset in quick slot 6 from the Preset menu, and the slot command is named after it', async () => {
-    const page = await openSpectrogram(server);
+    const page = await openSpectrogram(hosts, server);
     const preset = page.getByRole('group', { name: 'Preset', exact: true });
     await preset.locator('.stepper-label').click();
     const menu = page.getByRole('dialog', { name: 'Presets' });
@@ -273,7 +247,7 @@ describe('the Spectrogram selection in the real program', () => {
   }, 180_000);
 
   it('sets the ceiling in the Display popover, which then counts it changed, and shows the analysis on its second page', async () => {
-    const page = await openSpectrogram(server);
+    const page = await openSpectrogram(hosts, server);
     await page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Display' }).click();
     const popover = page.getByRole('dialog', { name: 'Display' });
     await popover.waitFor();
@@ -304,7 +278,7 @@ describe('the Spectrogram selection in the real program', () => {
     const quieter = makeWav({ dir, name: 'Sweep quieter.wav', rate: RATE, channels: 2, frames: RATE * SECONDS, sample: (frame) => 0.5 * sweep(frame) });
     const track = join(dir, 'Sweep.wav');
     const two = await hosts.start('gramref', [track, quieter]);
-    const page = await openSpectrogram(two, 2);
+    const page = await openSpectrogram(hosts, two, 2);
     const source = page.getByRole('group', { name: 'Source', exact: true });
     await source.locator('.stepper-label').click();
     const menu = page.getByRole('dialog', { name: 'Source' });
@@ -363,7 +337,7 @@ describe('the Spectrogram selection in the real program', () => {
       },
     });
     const host = await hosts.start('gramsimilar', [bursts]);
-    const page = await openSpectrogram(host);
+    const page = await openSpectrogram(hosts, host);
     await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('20-20000');
     await restingForShot(page);
     const a = await pointOf(page, 4.05, 1300);
