@@ -148,6 +148,20 @@ describe('docked and floating', () => {
     expect(help.button('Float in a window of its own')).toBeUndefined();
   });
 
+  it('the head’s menu floats the docked help, and Escape closes only the menu', () => {
+    const onFloat = vi.fn();
+    const help = dialog({ onFloat });
+    const openMenu = () => act(() => void help.host.querySelector('.help-head')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 200, clientY: 20 })));
+    openMenu();
+    const item = () => [...document.querySelectorAll('[role^="menuitem"]')].find((node) => node.textContent?.includes('Float in a window of its own'));
+    expect(item()).toBeDefined();
+    help.key('Escape', {}, document.body);
+    expect([item(), help.onClose.mock.calls.length]).toEqual([undefined, 0]);
+    openMenu();
+    click(item());
+    expect(onFloat).toHaveBeenCalledTimes(1);
+  });
+
   it('while a picture’s lightbox is open, Escape closes only the lightbox', () => {
     const help = dialog();
     help.type('tour');

@@ -56,6 +56,7 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
   const searchArea = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLDivElement>(null);
+  const headMenuOpen = useRef(false);
   const latest = useRef({ query, onClose });
   latest.current = { query, onClose };
 
@@ -96,6 +97,8 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
     const onKey = (event: KeyboardEvent) => {
       const find = event.key.toLowerCase() === 'f' && (event.ctrlKey || event.metaKey) && !event.altKey;
       if (!find && event.key !== 'Escape') return;
+      // an open head menu takes its own Escape
+      if (!find && headMenuOpen.current) return;
       event.preventDefault();
       event.stopPropagation();
       if (find) {
@@ -269,7 +272,7 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
   if (floating) {
     return (
       <div ref={root} className="help-dialog floating" aria-label="Help Center">
-        <HelpHead floating={floating} onClose={onClose}>
+        <HelpHead floating={floating} onClose={onClose} menuOpen={headMenuOpen}>
           {searchBox}
         </HelpHead>
         {body}
@@ -285,7 +288,7 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
       }}
     >
       <div className="help-dialog docked" role="dialog" aria-modal="true" aria-label="Help Center">
-        <HelpHead onFloat={onFloat} onClose={onClose}>
+        <HelpHead onFloat={onFloat} onClose={onClose} menuOpen={headMenuOpen}>
           {searchBox}
         </HelpHead>
         {body}
@@ -299,10 +302,13 @@ interface HelpHeadProps {
   readonly floating?: HelpFloating;
   readonly onFloat?: () => void;
   readonly onClose: () => void;
+  /** Set while the head's menu is open, so that the dialog leaves Escape to the menu. */
+  readonly menuOpen: { current: boolean };
 }
 
-function HelpHead({ children, floating, onFloat, onClose }: HelpHeadProps) {
+function HelpHead({ children, floating, onFloat, onClose, menuOpen }: HelpHeadProps) {
   const head = useHeadMenu(floating ? { onPin: floating.onPin, onTop: floating.onTop, onDock: floating.onDock } : { onFloat });
+  menuOpen.current = head.menu !== null;
   return (
     <header ref={head.ref} className="help-head" onContextMenu={head.onContextMenu} data-floating={floating ? '' : undefined}>
       {floating && <GripVertical size={14} className="help-grip" aria-hidden="true" />}
