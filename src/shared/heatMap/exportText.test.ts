@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpectrogramData } from '../dsp/spectrumColumns.js';
 import { exportCaption, hzTick, selectionData } from './exportText.js';
+import { selectionCells } from './selection.js';
 
 /** Eight rows over the audible band, one level byte per column. */
 function gram(bytes: readonly number[], floorDb: number): SpectrogramData {
@@ -51,5 +52,23 @@ describe('export texts', () => {
     const none = { t0: 0, t1: 0.3, f0: 30000, f1: 40000 };
     expect(selectionData(gram([128], floor), none, 'bins', 'stereo', 'csv')).toBe('time_s,frequency_hz,level_dbfs,source\n');
     expect(JSON.parse(selectionData(gram([128], floor), none, 'bins', 'stereo', 'json')).cells).toEqual([]);
+  });
+
+  // 16 rows, the lowest 6 on the long window's clock; the bytes differ by row and column
+  const clocks = (lowLagSeconds: number): SpectrogramData => {
+    const rows = 16;
+    const data = Uint8Array.from({ length: rows * 40 }, (_, i) => (i * 37) % 256);
+    return { perHop: 1, hopSeconds: 0.1, rows, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.05, lowRows: 6, lowLagSeconds, data };
+  };
+  it.each([
+    ['two clocks apart', 0.17, { t0: 0.3, t1: 2.2, f0: 20, f1: 20000 }],
+    ['two clocks meeting at the same moments', 0.25, { t0: 2.2, t1: 0.3, f0: 20000, f1: 20 }],
+    ['the short clock alone', 0.17, { t0: 1, t1: 3, f0: 2000, f1: 20000 }],
+  ])('writes the analysis cells as the cells of the box read them, by time then frequency: %s', (_what, lowLag, box) => {
+    const s = clocks(lowLag);
+    const lines = selectionData(s, box, 'bins', 'stereo', 'csv').split('\n').slice(1, -1);
+    const want = selectionCells(s, box).map((c) => [c.t.toFixed(3), c.hz.toFixed(1), Number.isFinite(c.db) ? String(Math.round(c.db * 100) / 100 || 0) : '', 'stereo'].join(','));
+    expect(want.length).toBeGreaterThanOrEqual(100);
+    expect(lines).toEqual(want);
   });
 });
