@@ -17,7 +17,7 @@ const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-spectrogram-export-'));
 const saved = join(dir, 'saved-picture');
 const hosts = await mainWindowHosts(dir);
 try {
-  const { context, page } = await openSpectrogramWindow(hosts, dir, { width: 1720, height: 944 }, 1, saved);
+  const { context, page } = await openSpectrogramWindow(hosts, dir, { width: 1748, height: 984 }, 1, saved);
   await page.waitForTimeout(1000);
   const plot = (await page.locator('[data-graph-plot]').boundingBox())!;
   const heat = Number(await page.locator('[data-graph-plot]').getAttribute('data-heat-height'));
