@@ -91,9 +91,19 @@ function brightestAt(page: Page, t: number): Promise<{ hz: number; row: number }
   }, t);
 }
 
-/** A hash of the heat map's pixels, to tell a repaint that changed them. */
+/**
+ * A hash of the heat map's pixels, to tell a repaint that changed them, once the graph has asked
+ * for no paint over four frames: a view a zoom came to is drawn over a few.
+ */
 function heatPrint(page: Page, every = 97): Promise<number> {
-  return page.evaluate((every) => {
+  return page.evaluate(async (every) => {
+    const paints = () => [...document.querySelectorAll<HTMLElement>('[data-paints]')].map((node) => node.dataset.paints).join();
+    for (let still = 0, last = paints(); still < 4; ) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = paints();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] canvas[data-role=graph-main]')!;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let sum = 0;

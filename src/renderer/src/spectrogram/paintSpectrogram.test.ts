@@ -17,6 +17,9 @@ function grid(db: number[], width?: number[]): LevelGrid {
   return { key: `t${Math.random()}`, W: db.length, H: 1, db: Float32Array.from(db), width: width ? Uint8Array.from(width) : null };
 }
 
+/** A canvas's clip, which the mock canvases draw through as they are. */
+const CLIPS = { save() {}, restore() {}, beginPath() {}, rect() {}, clip() {} };
+
 const rgbOf = (pixels: Uint8ClampedArray, i: number) => Array.from(pixels.subarray(i * 4, i * 4 + 4));
 
 describe('ramps', () => {
@@ -73,7 +76,7 @@ describe('paintSpectrogram', () => {
     const drawImage = vi.fn();
     const put = vi.fn();
     const ownerDocument = { createElement: () => ({ width: 0, height: 0, getContext: () => ({ putImageData: put }) }) };
-    const ctx = { canvas: { ownerDocument }, imageSmoothingEnabled: true, drawImage } as unknown as CanvasRenderingContext2D;
+    const ctx = { canvas: { ownerDocument }, imageSmoothingEnabled: true, drawImage, ...CLIPS } as unknown as CanvasRenderingContext2D;
     return { ctx, drawImage, put };
   }
 
@@ -88,8 +91,12 @@ describe('paintSpectrogram', () => {
     expect([image.width, image.height]).toEqual([200, 100]);
     expect(drawImage).toHaveBeenCalledTimes(2);
     expect(drawImage.mock.calls[0]!.slice(1)).toEqual([0, 24, 100, 50]);
-    paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read);
-    expect(put).toHaveBeenCalledTimes(2);
+    // a new zoom stretches the kept picture first, and a paint of the same view draws it
+    expect(paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read)).toBe(true);
+    const stretched = put.mock.calls.length;
+    expect(paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read)).toBe(false);
+    // its 200 columns drawn, in slices
+    expect(put.mock.calls.slice(stretched).reduce((sum, call) => sum + (call[0] as { width: number }).width, 0)).toBe(200);
     vi.unstubAllGlobals();
   });
 
@@ -143,7 +150,7 @@ describe('a heat map moved along time', () => {
         for (let x = Math.max(0, -x0); x < across && x0 + x < width; x++) screen.words[(y0 + y) * width + x0 + x] = surface.words[(sy! + y) * surface.width + sx! + Math.floor(((x + 0.5) * sw!) / across)]!;
       }
     };
-    const ctx = { canvas: { ownerDocument }, imageSmoothingEnabled: true, drawImage } as unknown as CanvasRenderingContext2D;
+    const ctx = { canvas: { ownerDocument }, imageSmoothingEnabled: true, drawImage, ...CLIPS } as unknown as CanvasRenderingContext2D;
     return { ctx, screen, columnsPut: () => surfaces.reduce((sum, surface) => sum + surface.columnsPut, 0) };
   }
 
@@ -187,6 +194,30 @@ describe('a heat map moved along time', () => {
   });
 
   it.each([
+    // [what, pan s, columns drawn for the pan]
+    ['on within the columns drawn beside it', 1.5, 0],
+    ['back within the columns drawn beside it', -1.5, 0],
+    ['on past them', 2.5, 30],
+  ] as const)('a pan %s, once the page was idle, copies them and paints what a fresh paint paints', (_what, pan, drawnColumns) => {
+    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    const options = { colour: 'level', palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
+    const moved = windowCanvas(W, H, box.dpr);
+    const idle: ((deadline: { timeRemaining: () => number }) => void)[] = [];
+    Object.assign((moved.ctx.canvas as unknown as { ownerDocument: object }).ownerDocument, { defaultView: { requestIdleCallback: (run: (typeof idle)[number]) => idle.push(run) } });
+    const s = { ...base };
+    paintSpectrogram(moved.ctx, s, box, { start: 4, end: 6 }, freqAxis('log'), options, read);
+    for (let i = 0; i < 50 && idle.length; i++) idle.shift()!({ timeRemaining: () => 50 });
+    expect(idle).toEqual([]);
+    const put = moved.columnsPut();
+    paintSpectrogram(moved.ctx, s, box, { start: 4 + pan, end: 6 + pan }, freqAxis('log'), options, read);
+    expect(moved.columnsPut() - put).toBe(drawnColumns);
+    const fresh = windowCanvas(W, H, box.dpr);
+    paintSpectrogram(fresh.ctx, { ...base }, box, { start: 4 + pan, end: 6 + pan }, freqAxis('log'), options, read);
+    expect(Array.from(moved.screen.words)).toEqual(Array.from(fresh.screen.words));
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
     // [what, view before s, view after s, frames]
     ['out from 2 to 6 s', [4, 6], [3, 9], 8],
     ['out past the glide ring\'s reach, from 1 to 11 s', [1, 2], [0.5, 11.5], 10],
@@ -205,16 +236,53 @@ describe('a heat map moved along time', () => {
       answers.push(paintSpectrogram(glided.ctx, s, box, eased(k), freqAxis('log'), options, read));
       if (answers[i]) stretchedColumns += glided.columnsPut() - put;
     }
-    // the first frame of the glide is drawn in full, the rest stretch it; a paint of the same view ends it
-    expect(answers.slice(0, 2)).toEqual([false, false]);
+    // every frame of the glide stretches the kept picture; paints of the view once it stands still settle it
+    expect(answers.slice(0, 2)).toEqual([false, true]);
     expect(answers.filter(Boolean).length).toBeGreaterThanOrEqual(frames - 3);
-    expect(stretchedColumns).toBeLessThan(3 * W);
+    // the columns beside the kept picture, never each view in full
+    expect(stretchedColumns).toBeLessThan(6 * W);
     const stretched = Array.from(glided.screen.words);
-    expect(paintSpectrogram(glided.ctx, s, box, eased(1), freqAxis('log'), options, read)).toBe(false);
+    const settling: boolean[] = [];
+    for (let i = 0; i < 20 && settling.at(-1) !== false; i++) settling.push(paintSpectrogram(glided.ctx, s, box, eased(1), freqAxis('log'), options, read));
+    expect(settling.at(-1)).toBe(false);
     const fresh = windowCanvas(W, H, box.dpr);
     paintSpectrogram(fresh.ctx, { ...base }, box, eased(1), freqAxis('log'), options, read);
     expect(Array.from(glided.screen.words)).toEqual(Array.from(fresh.screen.words));
     expect(stretched).not.toEqual(Array.from(fresh.screen.words));
+    vi.unstubAllGlobals();
+  });
+
+  it('settles a glide a slice a paint while the view scrolls on, the columns coming into view first, to what a fresh paint paints', () => {
+    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    // each paint's time is spent after its first slice
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 50));
+    const wide = { x: 0, y: 0, width: 300, height: 20, dpr: 2 };
+    const columnsWide = wide.width * wide.dpr;
+    const options = { colour: 'level', palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
+    const glided = windowCanvas(columnsWide, H, wide.dpr, true);
+    const s = { ...base };
+    const views = [[4, 6], [3.9, 6.3], [3.6, 7.2], [3.5, 7.5]] as const;
+    for (const [a, b] of views) paintSpectrogram(glided.ctx, s, wide, { start: a, end: b }, freqAxis('log'), options, read);
+    // the zoom stands at 4 s; the view scrolls 10 columns a paint
+    const step = 4 / columnsWide * 10;
+    const answers: boolean[] = [];
+    let at = 3.5;
+    let lastScreen: number[] = [];
+    for (let i = 0; i < 20 && answers.at(-1) !== false; i++) {
+      at += step;
+      answers.push(paintSpectrogram(glided.ctx, s, wide, { start: at, end: at + 4 }, freqAxis('log'), options, read));
+      const fresh = windowCanvas(columnsWide, H, wide.dpr);
+      paintSpectrogram(fresh.ctx, { ...base }, wide, { start: at, end: at + 4 }, freqAxis('log'), options, read);
+      // the view's right end, drawn first, is already the settled picture
+      const right = (words: Uint32Array | number[]) => Array.from({ length: H }, (_, y) => Array.from(words).slice(y * columnsWide + columnsWide - 50, (y + 1) * columnsWide)).flat();
+      expect(right(glided.screen.words)).toEqual(right(fresh.screen.words));
+      lastScreen = Array.from(fresh.screen.words);
+    }
+    // 600 columns, 10 more a paint, in slices of 64: nine paints, the last whole
+    expect(answers).toEqual([...Array(8).fill(true), false]);
+    expect(Array.from(glided.screen.words)).toEqual(lastScreen);
+    now.mockRestore();
     vi.unstubAllGlobals();
   });
 });
