@@ -274,6 +274,7 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
     track.glide = null;
   }
   // a ring already at this view, else one to move to it
+  let moving = false;
   let ring = kept.find((entry) => entry.key === key && entry.first === first) ?? kept.find((entry) => entry.key === key);
   if (!ring) {
     ring = newRing(ctx, spectrogram, kept, key, base, W, H, pitch, first, axis, options) ?? undefined;
@@ -281,6 +282,7 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
     if (!ring || !target) return false;
     drawColumns(target, ring, spectrogram, first, W, options, read);
   } else if (ring.first !== first) {
+    moving = true;
     const target = contextOf(ring.surface);
     if (!target) return false;
     const shift = first - ring.first;
@@ -291,7 +293,8 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
   }
   keep(spectrogram, kept, ring);
   blit(ctx, ring, box);
-  prepareBeside(ctx, spectrogram, ring, options, read);
+  // only a view that stands still draws ahead: a moving one (the playback scroll) has no time to spare
+  if (!moving) prepareBeside(ctx, spectrogram, ring, options, read);
   return false;
 }
 
@@ -340,9 +343,11 @@ function prepareBeside(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramDa
   const view = idleOf(ctx);
   if (ring.preparing || !view) return;
   ring.preparing = true;
+  const at = ring.first;
   const step = (deadline: IdleDeadline) => {
     ring.preparing = false;
-    if (!drawn.get(spectrogram)?.includes(ring)) return;
+    // a view that moved since asks again once it stands still
+    if (ring.first !== at || !drawn.get(spectrogram)?.includes(ring)) return;
     const reach = BESIDE_VIEWS * ring.W;
     const sides: [number, number][] = [
       [ring.first + ring.W, ring.first + ring.W + reach],
