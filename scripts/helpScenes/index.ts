@@ -4,9 +4,11 @@ import type { HelpScene } from './scene.js';
 import { gettingStartedScenes } from './getting-started.js';
 import { libraryScenes } from './library.js';
 import { listeningScenes } from './listening.js';
+import { metersScenes } from './meters.js';
 
 export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   'getting-started': gettingStartedScenes,
   library: libraryScenes,
   listening: listeningScenes,
+  meters: metersScenes,
 };
