@@ -76,7 +76,7 @@ function topLevelTasks(events: readonly TraceEvent[]): TraceEvent[] {
 const cpuMs = (e: TraceEvent) => Math.min(e.tdur ?? e.dur!, e.dur!) / 1000;
 
 /** The events of the renderer main thread that began the most frames. */
-function rendererMain(events: readonly TraceEvent[]): TraceEvent[] {
+export function rendererMain(events: readonly TraceEvent[]): TraceEvent[] {
   const names = threadNames(events);
   const count = new Map<string, number>();
   for (const e of events) {

@@ -213,7 +213,15 @@ function VirtualHistory({ items, scrollRef, draw }: { readonly items: readonly H
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => ('head' in items[index]! ? HEAD_HEIGHT : ROW_HEIGHT),
     getItemKey: (index) => items[index]!.key,
-    overscan: 12,
+    // a row coming into view takes its estimate and the resize observer's size once laid out, so
+    // mounting rows while scrolling never makes the page lay out in the middle of a commit
+    measureElement: (element, entry, instance) => {
+      const size = entry?.borderBoxSize?.[0]?.blockSize;
+      if (size !== undefined) return Math.round(size);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(items[index]!.key) ?? ('head' in items[index]! ? HEAD_HEIGHT : ROW_HEIGHT);
+    },
+    overscan: 8,
   });
   return (
     <div className="report-history-space" style={{ height: virtualizer.getTotalSize() }}>

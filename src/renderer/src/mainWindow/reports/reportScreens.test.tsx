@@ -72,7 +72,8 @@ describe('a history row', () => {
     expect(menuLabels()).toEqual(['Open', 'Open the saved file', 'Show in folder', 'Add to collection', 'Remove from collection', 'Delete from the history']);
     await act(async () => menuRow('Show in folder').click());
     await settle();
-    expect(host.querySelector('[data-role=report-locate]')?.textContent).toContain('Not found');
+    const locate = host.querySelector('[data-role=report-locate]')!;
+    expect([locate.querySelector('span')?.textContent, [...locate.querySelectorAll('button')].map((button) => button.textContent)]).toEqual(['Not found', ['Locate…', 'Cancel']]);
     act(() => host.querySelector('.report-row')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 10, clientY: 10 })));
     await act(async () => menuRow('Delete from the history').click());
     expect(host.querySelector('[data-role=report-delete]')?.textContent).toContain('Delete from the history? The saved files stay.');
