@@ -31,6 +31,7 @@ import { useSelection, type SpectrogramSelection } from './useSelection.js';
 import { useActions, type SpectrogramActions } from './useActions.js';
 import type { FoundAct } from './popovers/FoundCard.js';
 import { editorPoint, plotRect } from '../mainWindow/overlays/editorPoint.js';
+import { exportNotes } from './viewActions.js';
 import {
   applyPresetPlan, bandStateOf, cutKey, deletePresetPatch, focusBandOf, isStored, listenBandPatch, monitorSource, paneSources, rowGainOf,
   savePresetPatch, setFocusBandPatch, setFocusOnPatch, stepFocusBand, withEntry, type BandState, type SpecResolution, type ZoomEntry,
@@ -550,7 +551,7 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   const exports = useExportScene({
     fileName: inputs.fileName, specs: panes, paneLabels, paneOffsets: comparing === 'ref' ? [0, offset] : [0], paneKinds: comparing === 'diff' ? ['diff'] : [],
     time, axis, duration, selection: sel.selection, scale: s.scale, palette, floor, ceiling, tilt, zeroPad: s.zeroPad, rowGain, cursor: inputs.cursor,
-    band: focus, regions: inputs.regions ?? [], resolution: `${s.resolution.charAt(0).toUpperCase()}${s.resolution.slice(1)}${facts ? ` \u00b7 ${facts.n.toLocaleString('en-GB')}-point Hann` : ''}`,
+    band: focus, regions: inputs.regions ?? [], bookmarks: exportNotes(inputs.bookmarks), resolution: `${s.resolution.charAt(0).toUpperCase()}${s.resolution.slice(1)}${facts ? ` \u00b7 ${facts.n.toLocaleString('en-GB')}-point Hann` : ''}`,
     panesText: s.panes === 'ms' ? 'Mid + Side' : s.panes === 'lr' ? 'Left + Right' : monitor ? 'Monitor' : s.source.charAt(0).toUpperCase() + s.source.slice(1),
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Bookmark, SpectralView } from '../../../shared/annotations/annotations.js';
 import type { BandFinds } from '../../../shared/heatMap/selection.js';
 import { flatGram } from './testInputs.js';
-import { diffReading, exportName, exportSource, findResult, noteUnder, occurrencesResult, restorePlan, similarResult, SIMILAR_FAILED, viewAround, type SpectralNote } from './viewActions.js';
+import { diffReading, exportName, exportNotes, exportSource, findResult, noteUnder, occurrencesResult, restorePlan, similarResult, SIMILAR_FAILED, viewAround, type SpectralNote } from './viewActions.js';
 
 const at = (t: number, db = -20) => ({ t, db, j: Math.round(t * 10) });
 const FINDS: BandFinds = {
@@ -94,6 +94,15 @@ describe('spectral notes', () => {
     expect(plan.time).toEqual({ start: 0, end: 60 });
     expect(plan.pinnedHz).toBe(220);
     expect(plan.restored).toEqual({ id: 'n', lo: 100, hi: 1000, listening: 'exclude', source: 'Left + Right' });
+  });
+
+  it('hands the picture each spectral note\u2019s time, end and band, a plain note none', () => {
+    const plain = { ...note('plain', 1, {}), view: undefined } as unknown as Bookmark;
+    expect(exportNotes([note('box', 4, { lo: 400, hi: 3200, end: 8 }), note('point', 6, { lo: 900, hi: 1100 }), plain])).toEqual([
+      { time: 4, end: 8, lo: 400, hi: 3200 },
+      { time: 6, end: null, lo: 900, hi: 1100 },
+    ]);
+    expect(exportNotes(null)).toEqual([]);
   });
 });
 

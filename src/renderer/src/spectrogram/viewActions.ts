@@ -104,6 +104,11 @@ export function isSpectralNote(bookmark: Bookmark): bookmark is SpectralNote {
   return bookmark.view?.tab === 'spectral';
 }
 
+/** The spectral notes as a picture of the view draws them: each one's time, end (none for a point) and band. */
+export function exportNotes(bookmarks: readonly Bookmark[] | null): { time: number; end: number | null; lo: number; hi: number }[] {
+  return (bookmarks ?? []).filter(isSpectralNote).map((b) => ({ time: b.time, end: b.view.end ?? null, lo: b.view.lo, hi: b.view.hi }));
+}
+
 /** The spectral note with an end whose box holds the point, the smallest in time × octaves first; none for an unknown frequency. */
 export function noteUnder(bookmarks: readonly Bookmark[] | null, t: number, hz: number | null): SpectralNote | null {
   if (hz === null || !Number.isFinite(hz) || !bookmarks) return null;

@@ -6,7 +6,7 @@ import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import type { SpectrogramExportScene } from './renderSpectrogramPng.js';
 
 export interface ExportSceneParts
-  extends Pick<SpectrogramExportScene, 'specs' | 'paneLabels' | 'paneOffsets' | 'paneKinds' | 'duration' | 'selection' | 'scale' | 'palette' | 'floor' | 'ceiling' | 'tilt' | 'zeroPad' | 'rowGain' | 'band' | 'regions'> {
+  extends Pick<SpectrogramExportScene, 'specs' | 'paneLabels' | 'paneOffsets' | 'paneKinds' | 'duration' | 'selection' | 'scale' | 'palette' | 'floor' | 'ceiling' | 'tilt' | 'zeroPad' | 'rowGain' | 'band' | 'regions' | 'bookmarks'> {
   readonly fileName: string;
   readonly time: { readonly start: number; readonly end: number };
   readonly axis: { readonly lo: number; readonly hi: number };
@@ -47,7 +47,7 @@ export function useExportScene(parts: ExportSceneParts): ViewExports {
       rowGain: p.rowGain,
       cursor: p.cursor(),
       band: p.band,
-      bookmarks: [],
+      bookmarks: p.bookmarks,
       regions: p.regions,
       caption: exportCaption({ file: p.fileName, region, resolution: p.resolution, tilt: p.tilt, floor: p.floor, ceiling: p.ceiling, panes: p.panesText, focus: p.band ? bandLabel(p.band) : null }),
     };
