@@ -141,7 +141,7 @@ describe('the report screens in the real program', () => {
     await viewer().waitFor();
   }, 60_000);
 
-  it('lists the report under its folder and moves its saved files into a folder it is dropped on', async () => {
+  it('lists the report under its folder and copies its saved files into a folder it is dropped on with Ctrl, moves them without', async () => {
     const folder = page.locator('[data-role=nav-place], [data-role=nav-folder]', { hasText: 'Night' }).first();
     await folder.click();
     const section = page.locator('[data-role=scope-reports]');
@@ -149,11 +149,17 @@ describe('the report screens in the real program', () => {
     await section.locator('.lib-scope-reports-head').click();
     expect(await section.locator('[data-role=report-row] .report-row-title').allTextContents()).toEqual(['Night \u00b7 3 tracks']);
     await shot(page, 'report-folder-section-large');
-    // dropped on its folder, the report's files leave "Reports" for the folder itself
     const album = join(dir, 'music', 'Night');
     const pdf = readdirSync(join(album, 'Reports')).find((name) => name.endsWith('.pdf'))!;
+    // dropped on its folder with Ctrl held, the report's files are copied there and stay in "Reports"
+    await page.keyboard.down('Control');
     await section.locator('[data-role=report-row] .report-row').dragTo(folder);
+    await page.keyboard.up('Control');
     await expect.poll(() => existsSync(join(album, pdf)), WAIT).toBe(true);
-    expect(existsSync(join(album, 'Reports', pdf))).toBe(false);
+    expect(existsSync(join(album, 'Reports', pdf))).toBe(true);
+    // dropped again without it, the copy left in "Reports" moves out
+    await section.locator('[data-role=report-row] .report-row').dragTo(folder);
+    await expect.poll(() => existsSync(join(album, 'Reports', pdf)), WAIT).toBe(false);
+    expect(existsSync(join(album, pdf))).toBe(true);
   }, 60_000);
 });
