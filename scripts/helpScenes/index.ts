@@ -5,10 +5,12 @@ import { gettingStartedScenes } from './getting-started.js';
 import { libraryScenes } from './library.js';
 import { listeningScenes } from './listening.js';
 import { metersScenes } from './meters.js';
+import { deliveryScenes } from './delivery.js';
 
 export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   'getting-started': gettingStartedScenes,
   library: libraryScenes,
   listening: listeningScenes,
   meters: metersScenes,
+  delivery: deliveryScenes,
 };
