@@ -109,8 +109,7 @@ try {
     }
   });
   await page.mouse.up();
-  const heard = await page.evaluate('window.quorvaneApp.store.get().heardMask') as string;
-  console.log(`spectrogramActions: a corner of a box heard alone dragged for 3 s (ratio 2; the player then asked for ${heard || 'no mask yet'}): ${describeFrames(frameWork(events), 16)} (budget: none over 16 ms)`);
+  console.log(`spectrogramActions: a corner of a box heard alone dragged for 3 s (ratio 2): ${describeFrames(frameWork(events), 16)} (budget: none over 16 ms)`);
   await context.close();
 
   // a 60-minute track; its stored spectrogram goes to the view's worker for each search
