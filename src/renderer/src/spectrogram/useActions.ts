@@ -306,7 +306,7 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     // a collection marker without a home goes without one, which the store refuses
     const collectionId = m.scope === 'collection' ? (home.current?.id ?? null) : null;
     const fields = { hz: m.hz, label: m.label, note: m.note, scope: m.scope, collectionId, harmonics: m.harmonics };
-    return m.id !== null ? now.updateMarker(m.id, { ...fields, shown: m.shown }) : now.addMarker(fields, m.scope === 'track');
+    return m.id !== null ? now.updateMarker(m.id, { ...fields, shown: m.shown }) : now.addMarker(fields, m.scope === 'track', m.shown);
   }, []);
   const patchMarker = useCallback((id: string, patch: Partial<Pick<FrequencyMarker, 'shown' | 'harmonics'>>) => void latest.current.updateMarker(id, patch), []);
   const deleteMarker = useCallback((id: string) => latest.current.removeMarker(id), []);

@@ -23,8 +23,8 @@ export interface SpectralActions {
   backToSpectrogram(): void;
   /** A spectral note of the open file at t: a bookmark with its note and the view it keeps; answers whether the host kept it. */
   addSpectralBookmark(t: number, note: string, view: SpectralView): Promise<boolean>;
-  /** A new frequency marker, under the open file or (false) under none; answers whether the host kept it. */
-  addMarker(marker: MarkerInput, underFile: boolean): Promise<boolean>;
+  /** A new frequency marker, under the open file or (false) under none, hidden at once unless shown; answers whether the host kept it. */
+  addMarker(marker: MarkerInput, underFile: boolean, shown?: boolean): Promise<boolean>;
   /** A kept marker changed; answers whether the host took the change. */
   updateMarker(id: string, patch: Partial<FrequencyMarker>): Promise<boolean>;
   removeMarker(id: string): void;
@@ -103,11 +103,15 @@ export function createSpectralActions(ctx: SpectralContext): SpectralActions & {
       // the store sends every window the bookmarks anew; a refusal leaves them as they were
       return (await add(id, t, note, null, view).catch(() => null)) != null;
     },
-    async addMarker(marker, underFile) {
+    async addMarker(marker, underFile, shown = true) {
       const id = store.get().openedState?.id ?? null;
       const add = ctx.annotations?.addMarker;
       if (!add || (underFile && !id)) return false;
-      return (await add(underFile ? id : null, marker).catch(() => null)) !== null;
+      const made = await add(underFile ? id : null, marker).catch(() => null);
+      if (!made) return false;
+      // the store makes every new marker shown; one saved with Show off is hidden straight after
+      if (!shown) await ctx.annotations?.updateMarker?.(made.id, { shown: false }, id)?.catch(() => null);
+      return true;
     },
     async updateMarker(id, patch) {
       const update = ctx.annotations?.updateMarker;

@@ -131,7 +131,7 @@ export interface SpectrogramInputs {
   /** Asks the host for a bookmark at t with a note and the spectral view it keeps; answers whether it was kept. */
   addSpectralBookmark(t: number, note: string, view: SpectralView): Promise<boolean>;
   /** Asks the host for a frequency marker under the open file or (false) under none; answers whether it was kept. */
-  addMarker(marker: MarkerInput, underFile: boolean): Promise<boolean>;
+  addMarker(marker: MarkerInput, underFile: boolean, shown?: boolean): Promise<boolean>;
   updateMarker(id: string, patch: Partial<FrequencyMarker>): Promise<boolean>;
   removeMarker(id: string): void;
   removeBookmark(id: string): void;
