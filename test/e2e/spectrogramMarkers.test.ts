@@ -154,6 +154,19 @@ describe('the Spectrogram frequency markers over a log sweep', () => {
     expect(await editor.getByRole('textbox', { name: "The marker's frequency" }).inputValue()).toBe('1.00 kHz');
     await editor.getByRole('button', { name: 'Delete the marker' }).click();
     await expect.poll(() => keptMarkers(page)).toEqual([]);
+
+    // with 200 markers kept elsewhere the host refuses another: the editor stays open with what was typed
+    await page.evaluate(async () => {
+      for (let i = 0; i < 200; i++) await window.ambrel.annotations.addMarker(null, { hz: 100 + i, scope: 'collection', collectionId: 'elsewhere' });
+    });
+    await expect.poll(async () => (await keptMarkers(page)).length).toBe(200);
+    await page.mouse.click(xAt(plot, 2), yAt(plot, 1000), { button: 'right' });
+    await menu.getByRole('menuitem', { name: /^Add frequency marker at / }).click();
+    await editor.waitFor();
+    await editor.getByRole('textbox', { name: "The marker's label" }).fill('One too many');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => editor.getByRole('status').innerText()).toBe('The marker could not be kept.');
+    expect(await editor.getByRole('textbox', { name: "The marker's label" }).inputValue()).toBe('One too many');
     await page.context().close();
   }, 120_000);
 });
