@@ -84,6 +84,16 @@ function missingPrograms(needXvfb) {
   if (needXvfb && !onPath('xwininfo')) missing.push({ program: 'xwininfo', apt: 'x11-utils' });
   // the settings dialog's tests press keys and turn the wheel as X input
   if (needXvfb && !onPath('xdotool')) missing.push({ program: 'xdotool', apt: 'xdotool' });
+  // the report charts' SVG and Thunar's actions file are checked by xmllint, the Inspect script by shellcheck,
+  // and the file managers' entries against a real Thunar daemon on a bus of its own
+  if (needXvfb && !onPath('xmllint')) missing.push({ program: 'xmllint', apt: 'libxml2-utils' });
+  if (needXvfb && !onPath('shellcheck')) missing.push({ program: 'shellcheck', apt: 'shellcheck' });
+  if (needXvfb && !onPath('thunar')) missing.push({ program: 'thunar', apt: 'thunar' });
+  if (needXvfb && !onPath('dbus-daemon')) missing.push({ program: 'dbus-daemon', apt: 'dbus-daemon' });
+  // the help pictures are read by webpinfo, the Spectrogram's exported pictures by pngcheck and ImageMagick's identify
+  if (needXvfb && !onPath('webpinfo')) missing.push({ program: 'webpinfo', apt: 'webp' });
+  if (needXvfb && !onPath('pngcheck')) missing.push({ program: 'pngcheck', apt: 'pngcheck' });
+  if (needXvfb && !onPath('identify')) missing.push({ program: 'identify', apt: 'imagemagick' });
   // a few measures are read against numpy's own arithmetic
   if (needXvfb && !pythonHas('numpy')) missing.push({ program: 'numpy for python3', apt: 'python3-numpy' });
   return missing;

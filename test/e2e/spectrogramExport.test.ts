@@ -86,6 +86,9 @@ describe('the Spectrogram Export popover', () => {
     const [w, h, corner] = execFileSync('python3', [join(dir, 'read_png.py'), file], { encoding: 'utf8' }).trim().split(' ');
     expect([Number(w), Number(h)]).toEqual([width, height]);
     expect(corner).toBe('#0c0e12');
+    // and two readers of its own read it as the same PNG of that size
+    execFileSync('pngcheck', ['-q', file]);
+    expect(execFileSync('identify', ['-format', '%w %h', file], { encoding: 'utf8' })).toBe(`${width} ${height}`);
     await page.keyboard.press('Escape');
 
     // a box drawn, the popover starts at "Selected region" and writes its cells
