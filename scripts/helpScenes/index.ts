@@ -5,6 +5,7 @@ import { gettingStartedScenes } from './getting-started.js';
 import { libraryScenes } from './library.js';
 import { listeningScenes } from './listening.js';
 import { metersScenes } from './meters.js';
+import { reviewScenes } from './review.js';
 import { deliveryScenes } from './delivery.js';
 
 export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
@@ -12,5 +13,6 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   library: libraryScenes,
   listening: listeningScenes,
   meters: metersScenes,
+  review: reviewScenes,
   delivery: deliveryScenes,
 };

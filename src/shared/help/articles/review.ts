@@ -1,3 +1,238 @@
+import { measuredShot } from '../pictures.js';
+import { reviewSpots } from '../pictureSpots/review.js';
 import type { HelpArticle } from '../types.js';
 
-export const reviewArticles: readonly HelpArticle[] = [];
+const shot = (key: keyof typeof reviewSpots, words: Parameters<typeof measuredShot>[2]) => measuredShot(reviewSpots, key, words);
+
+export const reviewArticles: readonly HelpArticle[] = [
+  {
+    id: 'review-events',
+    categoryId: 'review',
+    title: 'Finding the moments that matter',
+    summary:
+      'The Events panel lists the moments of a track worth a listen: the loudest true peak, the highest and lowest short-term loudness, crest and PLR, the narrowest correlation and more. Each one can be played, looped, zoomed to, saved as a region or kept as a note.',
+    keywords: ['finding', 'the', 'moments', 'that', 'matter', 'review', 'events', 'peak', 'max', 'min', 'crest', 'correlation', 'region', 'note', 'zoom', 'loop around'],
+    screenshots: [
+      shot('review-events', {
+        alt: 'The Events panel open beside the Levels view of a track, listing its moments by kind under Levels, Dynamics and Stereo, each with its value and time, and the buttons Play, Loop ±5 s, Zoom, Compare, Region and Note under the list.',
+        caption: 'Every row is a moment of the track with its value and time; pick one and hear it, loop it or keep it.',
+        callouts: [
+          { badge: 1, title: 'Events', text: 'The rail badge that opens the panel; it counts the moments found in the track.' },
+          { badge: 2, title: 'Kind', text: 'Groups the moments by what they measure; Time lists them in the order they come.' },
+          { badge: 3, title: 'True peak max', text: 'A moment of the Levels group: the loudest true peak of the track, with its value and its time.' },
+          { badge: 4, title: 'Correlation min', text: 'A moment of the Stereo group: where left and right are least alike.' },
+          { badge: 5, title: 'Loop ±5 s', text: 'Loops the 10 s around the picked moment, gapless. Play plays from half a second before it.' },
+          { badge: 6, title: 'Region', text: 'Saves 5 s either side of the moment as a named region, the reading as its note.' },
+          { badge: 7, title: 'Note', text: 'Keeps the moment as a note of your own, its name and reading as the text.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'What the panel finds',
+        content:
+          'Click the **Events** badge [1] on the panel rail. The panel lists the moments of the open track, grouped with **Kind** [2] or in the order they come with **Time**:\n\n- **Levels**: true peak, short-term, momentary and RMS maxima [3];\n- **Dynamics**: the highest and lowest crest and short-term PLR, the widest loudness range;\n- **Stereo**: the lowest and highest correlation, the lowest mono deviation and low-band correlation [4].\n\nThe strip at the top marks where each moment lies in the track.',
+      },
+      {
+        title: 'Hearing a moment',
+        content:
+          'Click a row to pick it, then:\n\n1. **Play** plays from half a second before the moment.\n2. **Loop ±5 s** [5] loops the 10 s around it.\n3. **Zoom** shows 5 s either side of it in the graph.\n4. **Compare** loops it and lets B hear the reference at the same place, loudness-matched; it needs a reference.',
+      },
+      {
+        title: 'Keeping a moment',
+        content:
+          '**Region** [6] saves the 10 s around the moment as a region, and **Note** [7] keeps it as a note. Both then stand in the Notes & regions panel and over the graph.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open a track and click the **Events** badge [1] on the panel rail.' },
+      { title: 'Step 2', text: 'Click **True peak max** [3] to pick the loudest peak of the track.' },
+      { title: 'Step 3', text: 'Click **Loop ±5 s** [5] and listen; press <kbd>Space</kbd> to stop.', keys: 'Space' },
+      { title: 'Step 4', text: 'Click **Note** [7] to keep the moment for later.' },
+    ],
+    relatedArticleIds: ['review-notes-regions', 'review-insights', 'listening-loops', 'meters-levels-dynamics'],
+  },
+  {
+    id: 'review-insights',
+    categoryId: 'review',
+    title: 'Insights into a mix',
+    summary:
+      'The Insights panel lists what the measurements suggest about the open track, faults first and then the choices only you can call, each located and stated against a baseline: its set, the reference or the track alone. Every option can be heard, loudness-matched, before anything is changed.',
+    keywords: ['insights', 'into', 'a', 'mix', 'review', 'faults', 'tone', 'against', 'baseline', 'reference', 'dismiss', 'hear', 'evidence', 'findings', 'options', 'pick a reference'],
+    screenshots: [
+      shot('review-insights', {
+        alt: 'The Insights panel open beside the Levels view, judging the track against This track only, with the faults The file starts at full level and The file stops mid-sound and three tone insights with their figures and times.',
+        caption: 'Insights come grouped, faults first; the Against menu sets what each one is judged against.',
+        callouts: [
+          { badge: 1, title: 'Insights', text: 'The rail badge that opens the panel, with the count of insights and of faults among them.' },
+          { badge: 2, title: 'Against', text: 'What the track is judged against: its set, the reference, or this track only.' },
+          { badge: 3, title: 'A fault', text: 'A technical fault, such as a file that starts at full level, with where it is.' },
+          { badge: 4, title: 'A tone insight', text: 'Something the tone measurements suggest, with its size in dB and where it is worst.' },
+          { badge: 5, title: 'Pick a reference', text: 'Chooses a reference to judge the track against when it has no set of other measured tracks.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Reading the list',
+        content:
+          'Click the **Insights** badge [1] on the panel rail. Faults come first [3], then the groups of choices such as **Tone** [4]: each row says what was found, where, and by how much. The first eight are shown; **Show n more** lists the rest.',
+      },
+      {
+        title: 'Choosing the baseline',
+        content:
+          'The **Against** menu [2] sets what the track is judged against: its set of other measured tracks, the reference, or the track alone. With no other measured tracks, only faults and what the track says about itself are listed; **Pick a reference** [5] chooses one.',
+      },
+      {
+        title: 'Evidence and options',
+        content:
+          'Pick an insight to see its evidence, why it matters and the options. Each option is heard with its own button, loudness-matched, and the file is never changed:\n\n- a service’s level, mono, a flipped side or mono below a frequency;\n- a suggested move, a band alone, an encode or a device.\n\nLoop, Show and Note work on the picked insight; **Open in Mono** and **Open in Resonance** open those panels at its band or row.',
+      },
+      {
+        title: 'Dismissing what is intended',
+        content:
+          '**Dismiss** marks an insight as intended: it is not raised again for this version of the file. Dismissed insights are listed under **Dismissed (n)**, where **Restore** brings one back.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open a track and click the **Insights** badge [1].' },
+      { title: 'Step 2', text: 'Choose what to judge it against in the **Against** menu [2].' },
+      { title: 'Step 3', text: 'Pick a fault [3] or an insight [4] and hear its options before deciding.' },
+      { title: 'Step 4', text: 'Dismiss what you meant to do, so that what remains still needs a decision.' },
+    ],
+    relatedArticleIds: ['review-mono', 'review-resonance', 'review-events', 'meters-stereo'],
+  },
+  {
+    id: 'review-mono',
+    categoryId: 'review',
+    title: 'Mono compatibility',
+    summary:
+      'The Mono panel says whether the track holds together when summed to mono: what each of six bands loses, for how much of the track and where, and the whole track’s correlation, low-end correlation, out of phase share and mono deviation.',
+    keywords: ['mono', 'compatibility', 'review', 'sum', 'bands', 'loss', 'sub', 'bass', 'correlation', 'phase', 'polarity', 'downmix', 'cancel', 'stretch', 'deviation', 'stereo view'],
+    screenshots: [
+      shot('review-mono', {
+        alt: 'The Mono compatibility panel of a stereo track saying Holds together, with the bands Sub, Bass, Low-mid, Mid, Presence and Air summed to mono and the whole track’s Correlation, Low corr, Out of phase and Mono dev readings.',
+        caption: 'The Mono panel: what each band loses when the track is summed to mono, and the stereo readings of the whole track.',
+        callouts: [
+          { badge: 1, title: 'Mono', text: 'The rail badge that opens the panel; it names the band that loses most, if any does.' },
+          { badge: 2, title: 'Verdict', text: 'Holds together when no band loses enough to hear; otherwise the worst loss.' },
+          { badge: 3, title: 'A band', text: 'One of the six bands, from Sub to Air, with its loss, for how much of the track, and where.' },
+          { badge: 4, title: 'Whole track', text: 'Correlation, the low-end correlation, the share out of phase and the mono deviation.' },
+          { badge: 5, title: 'Stereo view', text: 'Opens the Stereo view: the mono check along the track, over correlation and mono deviation.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Does it hold together?',
+        content:
+          'Click the **Mono** badge [1] on the panel rail. The heading [2] gives the verdict, and each band row [3] says what summing to mono costs it:\n\n| Band | Range |\n|---|---|\n| Sub | 20–60 Hz |\n| Bass | 60–150 Hz |\n| Low-mid | 150–500 Hz |\n| Mid | 500 Hz–2.5 kHz |\n| Presence | 2.5–6 kHz |\n| Air | 6–20 kHz |',
+      },
+      {
+        title: 'The whole track',
+        content:
+          'Under **Whole track** [4]: **Correlation** (+1 is mono, below 0 out of phase), **Low corr** for the low end, **Out of phase** as a share of the track, and **Mono dev**, the mono downmix’s loudness against the stereo in LU.',
+      },
+      {
+        title: 'Finding the cause',
+        content:
+          'Pick a band that loses level to see its stretches on a map by cause: upside down, one side late, widened, or no single cause. A row per cause steps through its stretches. The polarity buttons and **Mono below** are offered where they help, and **Hear in mono**, the band alone, **Loop** and **Next stretch** let you hear it.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open a stereo track and click the **Mono** badge [1].' },
+      { title: 'Step 2', text: 'Read the verdict [2] and look for a band row [3] that loses level.' },
+      { title: 'Step 3', text: 'Pick that band and click **Hear in mono** to hear what goes.' },
+      { title: 'Step 4', text: 'Click **Stereo view** [5] to see where along the track it happens.' },
+    ],
+    relatedArticleIds: ['meters-stereo', 'review-insights', 'listening-filter', 'review-resonance'],
+  },
+  {
+    id: 'review-resonance',
+    categoryId: 'review',
+    title: 'Resonances and harshness',
+    summary:
+      'The Resonance panel lists the narrow peaks that stand out of the track’s spectrum, each with its frequency, note, Q and how far it stands over, and the presence, sibilance and presence-peak figures, each with where it is worst. Any row can be played, looped, soloed and heard cut.',
+    keywords: ['resonances', 'and', 'harshness', 'review', 'resonance', 'peak', 'presence', 'sibilance', 'notch', 'solo', 'frequency', 'note', 'q', 'harsh', 'worst', 'steady tone'],
+    screenshots: [
+      shot('review-resonance', {
+        alt: 'The Resonance panel of a track holding a steady tone: one resonance at 440 Hz · A4 with its Q and +56.9 dB over, and the harshness rows Presence 2–5 kHz, Sibilance 5–10 kHz and Presence peaks with their excess and worst times.',
+        caption: 'The Resonance panel: each resonance with how far it stands over, and the harshness figures with where they are worst.',
+        callouts: [
+          { badge: 1, title: 'Resonance', text: 'The rail badge that opens the panel; it names the first resonance found.' },
+          { badge: 2, title: 'A resonance', text: 'A narrow peak: its frequency, its note, its Q, how far it stands over and where it is worst.' },
+          { badge: 3, title: 'Presence 2–5 kHz', text: 'How far the presence band stands over the track’s own slope, and where it is worst.' },
+          { badge: 4, title: 'Sibilance 5–10 kHz', text: 'The same for the sibilance band, where harsh consonants live.' },
+          { badge: 5, title: 'Presence peaks', text: 'How far the presence peaks stand over their median: spikes of harshness rather than a steady tilt.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Resonances',
+        content:
+          'Click the **Resonance** badge [1] on the panel rail. Each row under **Resonances** [2] is a narrow peak: its frequency and note, its Q (higher is narrower), how far it stands **Over** the spectrum around it and when it is **Worst**.',
+      },
+      {
+        title: 'Harshness',
+        content:
+          'Under **Harshness**, **Presence 2–5 kHz** [3] and **Sibilance 5–10 kHz** [4] say how far those bands stand over the track’s own slope, and **Presence peaks** [5] how far the harshest moments stand over their median.',
+      },
+      {
+        title: 'Hearing and cutting',
+        content:
+          'Pick a row to hear it: **Play** plays from where it is worst, **Loop** loops there, and **Solo** hears the band alone. **Notch** (or **Cut** on a harshness row) hears the track with that band cut through the move bar, loudness-matched; the file is not changed.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open a track and click the **Resonance** badge [1].' },
+      { title: 'Step 2', text: 'Pick the first resonance [2] and click **Solo** to hear it alone.' },
+      { title: 'Step 3', text: 'Click **Notch** and listen to the track with the peak cut.' },
+    ],
+    relatedArticleIds: ['review-insights', 'review-mono', 'review-events', 'listening-filter'],
+  },
+  {
+    id: 'review-notes-regions',
+    categoryId: 'review',
+    title: 'Notes and regions',
+    summary:
+      'Notes keep what you hear at a moment of the track, and regions name a stretch of it. The Notes & regions panel holds the track note, the notes and the regions, and the Regions and Notes lanes over the graph show where they are.',
+    keywords: ['notes', 'and', 'regions', 'review', 'note', 'region', 'track', 'moment', 'stretch', 'lane', 'comment', 'category', 'edit', 'report', 'loop', 'add a note'],
+    screenshots: [
+      shot('review-notes-regions', {
+        alt: 'The Notes & regions panel open beside the Levels view, with its Track note field, the Notes list with its Add a note button and the key M, and the Regions and Notes chips under the graph.',
+        caption: 'The Notes & regions panel: a note for the whole track, notes at moments and named regions, all kept with the track.',
+        callouts: [
+          { badge: 1, title: 'Notes & regions', text: 'The rail badge that opens the panel; it says how many notes and regions the track has.' },
+          { badge: 2, title: 'Track note', text: 'A note about the whole track, kept with it. Type in the field to write it.' },
+          { badge: 3, title: 'Add a note', text: 'Adds a note at the playhead. M does the same from anywhere in the window.' },
+          { badge: 4, title: 'Regions', text: 'The chip that shows or hides the regions over the graph.' },
+          { badge: 5, title: 'Notes', text: 'The chip that shows or hides the notes over the graph.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Notes',
+        content:
+          'Click the **Notes & regions** badge [1] on the panel rail. The **Track note** [2] holds what you want to say about the whole track. **Add a note** [3], or <kbd>M</kbd>, adds a note at the playhead; give it its text, name and category with **Edit**.',
+      },
+      {
+        title: 'Regions',
+        content:
+          'A region is a named stretch of the track. Set a loop and press <kbd>R</kbd> to save it as a region, or use **Region** in the Events panel to save the 10 s around a moment.',
+      },
+      {
+        title: 'Using notes and regions',
+        content:
+          '- **Play** plays from half a second before a note or region’s start.\n- **Loop** loops a region whole, or a note 5 s either side.\n- The **Regions** [4] and **Notes** [5] chips show or hide them over the graph.\n- **Report…** makes a client notes report on the track.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Click the **Notes & regions** badge [1] and write a **Track note** [2].' },
+      { title: 'Step 2', text: 'Play the track and press <kbd>M</kbd> where you hear something to note.', keys: 'M' },
+      { title: 'Step 3', text: 'Set a loop around a passage and press <kbd>R</kbd> to keep it as a region.', keys: 'R' },
+    ],
+    relatedArticleIds: ['review-events', 'listening-loops', 'review-insights', 'library-metadata'],
+  },
+];
