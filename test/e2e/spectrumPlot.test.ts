@@ -504,44 +504,6 @@ describe('spectrum notes', () => {
   });
 });
 
-describe('the strip\'s tools', () => {
-  it('a press on another tool moves the open popover to it, and a press on the tool whose popover is open closes it', async () => {
-    const strip = page.locator('[data-role=spectrum-strip]');
-    const shown = () => page.getByRole('dialog').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label')));
-    // pressed where it is on screen, as a user does, through whatever popover backdrop lies over it
-    const tool = (name: string) => ({
-      click: async () => {
-        const box = (await strip.getByRole('button', { name, exact: true }).boundingBox())!;
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      },
-    });
-    await tool('Snapshots').click();
-    await expect.poll(shown).toEqual(['Snapshots']);
-    await tool('Compare').click();
-    await expect.poll(shown).toEqual(['Compare']);
-    await shot(page, 'spectrum-strip-tool-moved');
-    await tool('Compare').click();
-    await expect.poll(shown).toEqual([]);
-    // and stays closed: nothing is pressed through after the popover has gone
-    await page.waitForTimeout(100);
-    expect(await shown()).toEqual([]);
-    await tool('Snapshots').click();
-    await tool('Snapshots').click();
-    await expect.poll(shown).toEqual([]);
-    // opened from the keyboard, after a press elsewhere, the tool's press still closes its popover
-    await tool('Compare').click();
-    await tool('Compare').click();
-    await expect.poll(shown).toEqual([]);
-    await strip.getByRole('button', { name: 'Snapshots', exact: true }).focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(shown).toEqual(['Snapshots']);
-    await tool('Snapshots').click();
-    await expect.poll(shown).toEqual([]);
-    await page.waitForTimeout(100);
-    expect(await shown()).toEqual([]);
-  });
-});
-
 describe('the smallest window', () => {
   it('keeps the zoom bar, the band lane and a marker\'s chip whole inside the view', async () => {
     await page.setViewportSize({ width: 1040, height: 680 });

@@ -84,7 +84,7 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
             onMouseDown={(event) => {
               if (event.target !== event.currentTarget) return;
               onClose();
-              const opener = openerUnder(event.currentTarget, event.clientX, event.clientY, ownOpener, anchor);
+              const opener = openerUnder(event.currentTarget, event.clientX, event.clientY, ownOpener);
               if (opener) pressThrough(opener, event.clientX, event.clientY);
             }}
           >

@@ -27,26 +27,8 @@ export function openerNow(): Element | null {
   return lastPress.closest(OPENER) ?? lastPress;
 }
 
-/** A box on screen, as an opener's rectangle is kept for the popup it opened. */
-export interface OpenerBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Whether an element stands where a popup was anchored, to the pixel: it is the popup's opener. */
-function standsAt(element: Element, box: OpenerBox): boolean {
-  const r = element.getBoundingClientRect();
-  return Math.abs(r.left - box.left) < 1 && Math.abs(r.top - box.top) < 1 && Math.abs(r.width - box.width) < 1 && Math.abs(r.height - box.height) < 1;
-}
-
-/**
- * The opener under a point of a backdrop, unless it is, lies inside or holds the popup's own opener:
- * the element last pressed when the popup opened, or the one standing where it is anchored (a popup
- * opened from the keyboard or a command was opened by no press).
- */
-export function openerUnder(backdrop: HTMLElement, x: number, y: number, own: Element | null, anchor?: OpenerBox): Element | null {
+/** The opener under a point of a backdrop, unless it is, lies inside or holds the popup's own opener. */
+export function openerUnder(backdrop: HTMLElement, x: number, y: number, own: Element | null): Element | null {
   const before = backdrop.style.pointerEvents;
   backdrop.style.pointerEvents = 'none';
   const hit = backdrop.ownerDocument.elementFromPoint(x, y);
@@ -54,7 +36,6 @@ export function openerUnder(backdrop: HTMLElement, x: number, y: number, own: El
   const opener = hit?.closest(OPENER) ?? null;
   if (!opener) return null;
   if (own && (opener === own || own.contains(opener) || opener.contains(own))) return null;
-  if (anchor && standsAt(opener, anchor)) return null;
   return opener;
 }
 
