@@ -7,6 +7,7 @@ import { listeningScenes } from './listening.js';
 import { metersScenes } from './meters.js';
 import { reviewScenes } from './review.js';
 import { deliveryScenes } from './delivery.js';
+import { reportsScenes } from './reports.js';
 import { workflowScenes } from './workflow.js';
 
 export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
@@ -16,5 +17,6 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   meters: metersScenes,
   review: reviewScenes,
   delivery: deliveryScenes,
+  reports: reportsScenes,
   workflow: workflowScenes,
 };

@@ -1,0 +1,53 @@
+// The Reports & Data Exports category's pictures.
+import type { Page } from 'playwright-core';
+import type { HelpScene } from './scene.js';
+import { beside, openTrack } from './steps.js';
+
+const FIRST = '01 Glass Harbour.flac';
+const SHEET = '[data-role=report-sheet]';
+
+const menuItem = (page: Page, label: string) => page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText(label, { exact: true }) });
+
+async function openSheet(page: Page): Promise<void> {
+  await openTrack(page, FIRST);
+  await page.locator('[data-role=file-row]', { hasText: FIRST }).click({ button: 'right' });
+  await menuItem(page, 'Create report…').click();
+  await page.locator(SHEET).waitFor();
+}
+
+export const reportsScenes: readonly HelpScene[] = [
+  {
+    imageKey: 'reports-create',
+    async prepare(page) {
+      await openSheet(page);
+      await page.locator(SHEET).getByRole('combobox', { name: 'Delivery profile' }).selectOption({ label: 'Spotify / streaming' });
+    },
+    badges: {
+      1: { selector: `${SHEET} [data-role=report-source]`, at: [1.0, 0.5] },
+      2: { selector: `${SHEET} [aria-label="Mix insights"]`, at: [0.5, 0.5] },
+      3: { selector: `${SHEET} [aria-label="Add a section"]`, at: [0.9, 0.5] },
+      4: { selector: `${SHEET} select[aria-label="Delivery profile"]`, at: [0.9, 0.5] },
+      5: beside(`${SHEET} button:text-is("Internal")`, 0, -1.0),
+      6: beside(`${SHEET} button:text-is("PDF")`, 0, -1.0),
+      7: { selector: `${SHEET} [data-role=report-readiness]`, at: [0.9, 0.12] },
+      8: { selector: `${SHEET} [data-role=report-contents]`, at: [0.9, 0.08] },
+      9: beside(`${SHEET} button:text-is("Create report")`, 0, -1.0),
+    },
+  },
+  {
+    imageKey: 'reports-templates',
+    async prepare(page) {
+      await openSheet(page);
+      await page.locator(`${SHEET} [data-template=qc]`).click();
+      await page.locator(`${SHEET} [data-template=qc][aria-pressed=true]`).waitFor();
+    },
+    badges: {
+      1: { selector: `${SHEET} [data-template=qc]`, at: [0.92, 0.5] },
+      2: { selector: `${SHEET} [data-template=album]`, at: [0.92, 0.2] },
+      3: { selector: `${SHEET} [data-template=revision]`, at: [0.92, 0.3] },
+      4: { selector: `${SHEET} [data-template=prepost]`, at: [0.92, 0.3] },
+      5: { selector: `${SHEET} [data-role=report-contents]`, at: [0.9, 0.08] },
+      6: beside(`${SHEET} button:text-is("Save as template…")`, 0, -1.0),
+    },
+  },
+];

@@ -1,0 +1,7 @@
+// Written by scripts/helpPictures.ts from the real window (pin centres in percent); take the pictures again rather than edit it.
+import type { PictureSpots } from '../pictures.js';
+
+export const reportsSpots = {
+  'reports-create': { width: 1600, height: 1000, badges: { 1: [35.9, 19.1], 2: [30.7, 33.1], 3: [37.7, 39.6], 4: [37.1, 46.7], 5: [34.1, 51], 6: [35.7, 71.9], 7: [82.6, 17.8], 8: [82.6, 30.9], 9: [80.6, 78.5] } },
+  'reports-templates': { width: 1600, height: 1000, badges: { 1: [25.7, 28.3], 2: [25.7, 21.2], 3: [25.7, 41.5], 4: [25.7, 64.5], 5: [82.6, 25.9], 6: [20.3, 78.5] } },
+} as const satisfies PictureSpots;
