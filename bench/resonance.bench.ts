@@ -1,4 +1,5 @@
-// The resonance pass of a 10-minute file, cold (its thread started for it, as the program does),
+// The resonance pass of a 10-minute file, cold (its metering thread started for it, as the program
+// does; the kept decoding thread already up from the imaging rounds before it),
 // against the decode it reads alone (ffmpeg to one channel at 48 kHz, the floor), A B A B in one
 // process; the report's share of the pass; and the imaging diagnosis of 12 stretches in each of
 // the 6 bands (144 windows of 1.31 s decoded on a thread of their own, the maths on the measuring
@@ -108,12 +109,13 @@ try {
   const floor: number[] = [];
   const stalls: number[] = [];
   const idle: number[] = [];
+  const own: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    pass.push(await watched(stalls, () => measureResonance('ffmpeg', path, SECONDS)));
+    pass.push(await watched(stalls, () => measureResonance('ffmpeg', path, SECONDS), own));
     floor.push(await watched(idle, () => decode(path)));
   }
   console.log(`resonance pass, 10 min 48 kHz stereo FLAC, cold: ${best(pass).toFixed(0)} ms (target < 2000); its decode alone: ${best(floor).toFixed(0)} ms; ratio per round ${pass.map((ms, i) => (ms / floor[i]!).toFixed(2)).join(' ')}`);
-  console.log(`resonance pass, longest event-loop stall per round: ${list(stalls)} ms (target ≤ 10 ms); the idle loop meanwhile: ${list(idle)} ms`);
+  console.log(`resonance pass, longest event-loop stall per round: ${list(stalls)} ms${own.length ? `, less its wait for a core: ${list(own)} ms` : ''} (target ≤ 10 ms); the idle loop meanwhile: ${list(idle)} ms`);
 
   const samples = (await decode(path, true))!;
   const reports: number[] = [];

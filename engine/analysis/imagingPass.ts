@@ -5,6 +5,7 @@
 import { MessageChannel, receiveMessageOnPort, type MessagePort, type Worker } from 'node:worker_threads';
 import type { ImagingJob } from '../../src/shared/analysis/threadMessages.js';
 import { imagingFrames, type ImagingCause, type ImagingPlan, type ImagingTask } from '../../src/shared/readings/imaging.js';
+import type { ResonanceDecodeAsk } from './resonanceDecode.js';
 import { WINDOWS_PER_RUN, windowsRunHere, type SampleWindow } from './windowRuns.js';
 import { startEngineWorker } from './workerThreads.js';
 
@@ -26,10 +27,11 @@ export interface ImagingDecodeAsk {
   readonly bands: readonly (readonly number[])[];
   readonly ports: readonly MessagePort[];
 }
-/** A decode asked of the decoding thread, and its answer. */
+/** A decode asked of the decoding thread (the imaging windows, or a resonance pass's audio), and its answer. */
+export type DecodeJob = { readonly imaging: ImagingDecodeAsk } | { readonly resonance: ResonanceDecodeAsk };
 export interface ImagingDecodeMessage {
   readonly id: number;
-  readonly ask: ImagingDecodeAsk;
+  readonly job: DecodeJob;
 }
 export type ImagingDecodeAnswer = { readonly id: number; readonly ok: true } | { readonly id: number; readonly ok: false; readonly message: string };
 /** What a band's port carries: its windows' stereo audio, in the order of its starts. */
@@ -89,7 +91,7 @@ export async function measureImaging(judge: (job: ImagingJob) => Promise<Imaging
   const ports = channels.map((channel) => channel.port1);
   const decodeAsk: ImagingDecodeAsk = { ffmpeg: ask.ffmpeg, input: ask.input, rate: plan.rate, starts: plan.starts, bands: starts, ports };
   try {
-    await decodeOnThread(decodeAsk);
+    await decodeOnThread({ imaging: decodeAsk }, ports);
   } catch (error) {
     for (const channel of channels) channel.port2.close();
     throw error;
@@ -98,8 +100,9 @@ export async function measureImaging(judge: (job: ImagingJob) => Promise<Imaging
   return (await Promise.all(jobs.map((job) => judge(job)))).flat();
 }
 
-// One decoding thread for the process, started on first use and kept: its helper process is
-// started once, by the thread, and every decode after that starts nothing in the host itself.
+// One decoding thread for the process (the imaging windows and the resonance passes), started on
+// first use and kept: its helper process is started once, by the thread, and every decode after
+// that starts nothing in the host itself.
 let thread: Worker | null = null;
 let nextId = 1;
 const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
@@ -130,12 +133,13 @@ function decodingThread(): Worker {
   return worker;
 }
 
-function decodeOnThread(ask: ImagingDecodeAsk): Promise<void> {
+/** Runs `job` on the decoding thread, the ports it carries moved there; settles once the decode is done. */
+export function decodeOnThread(job: DecodeJob, ports: readonly MessagePort[]): Promise<void> {
   const worker = decodingThread();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
     worker.ref();
-    worker.postMessage({ id, ask } satisfies ImagingDecodeMessage, [...ask.ports]);
+    worker.postMessage({ id, job } satisfies ImagingDecodeMessage, [...ports]);
   });
 }

@@ -89,6 +89,19 @@ describe('the pass', () => {
     expect(nearHz(rung, 1000, 1 / 24)[0]!.ringRatio).toBeGreaterThanOrEqual(2);
   });
 
+  it('answers on its threads exactly what metering the decode here answers, passes side by side kept apart', async () => {
+    const [tone, bursts] = await Promise.all([
+      lavfi('anoisesrc=d=8:c=pink:a=0.3:r=48000[n];sine=f=440:d=8:r=48000,volume=0.05[s];[n][s]amix=inputs=2:normalize=0[out]'),
+      lavfi("anoisesrc=d=8:c=white:a=0.5:r=48000,volume='if(lt(mod(t\\,0.5)\\,0.03)\\,1\\,0)':eval=frame,equalizer=f=2000:width_type=q:w=20:g=15[out]"),
+    ]);
+    const [onThreads, here] = await Promise.all([
+      Promise.all([measureResonance('ffmpeg', tone, 8), measureResonance('ffmpeg', bursts, 8)]),
+      Promise.all([resonanceHere('ffmpeg', `file:${tone}`, 8), resonanceHere('ffmpeg', `file:${bursts}`, 8)]),
+    ]);
+    expect(onThreads).toEqual(here);
+    expect(onThreads[0]).not.toEqual(onThreads[1]);
+  });
+
   it('leaves a held note with its harmonics out', async () => {
     // the fundamental sits on a bin, so the harmonics land on the cells the note looks at
     const path = await lavfi('anoisesrc=d=12:c=pink:a=0.3:r=48000[n];aevalsrc=0.3*sin(2*PI*234.375*t)+0.15*sin(2*PI*468.75*t)+0.1*sin(2*PI*703.125*t):d=12:s=48000[t];[n][t]amix=inputs=2:normalize=0[out]');

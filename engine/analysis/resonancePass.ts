@@ -1,21 +1,17 @@
 // The resonance pass: one decode of a file to one channel at 48 kHz, metered as the decoder's
-// output arrives and turned into its report. The host runs it on a thread of its own (a pass of a
-// long file is seconds of transforms), so its event loop only waits for the answer.
+// output arrives and turned into its report. The host meters it on a thread of its own (a pass of
+// a long file is seconds of transforms) and decodes it on the kept decoding thread, whose helper
+// process starts the decoder: the host's event loop only waits for the answer.
 import { spawn } from 'node:child_process';
-import type { Worker } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, type Worker } from 'node:worker_threads';
 import { ResonanceMeter } from '../../src/shared/readings/resonanceMeter.js';
 import { RES_RATE, type ResonanceReport } from '../../src/shared/readings/resonanceState.js';
-import { PROTOCOL_WHITELIST, inputUrlFor } from './programs.js';
+import { inputUrlFor } from './programs.js';
+import { decodeOnThread } from './imagingPass.js';
+import { CHUNK_TAKEN, resonanceArgs, type ResonanceChunk } from './resonanceDecode.js';
 import { startEngineWorker } from './workerThreads.js';
 
-/** The decoder's arguments: the first audio stream folded to one channel by the decoder's own downmix, at 48 kHz. */
-export function resonanceArgs(input: string): string[] {
-  return [
-    '-hide_banner', '-nostdin', '-loglevel', 'error', '-protocol_whitelist', PROTOCOL_WHITELIST,
-    '-i', input, '-map', '0:a:0', '-vn', '-ac', '1', '-ar', String(RES_RATE),
-    '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1',
-  ];
-}
+export { resonanceArgs };
 
 /**
  * Feeds byte chunks to the meter as whole samples: the one to three bytes of a sample a chunk
@@ -52,9 +48,7 @@ export function createSampleFeed(meter: Pick<ResonanceMeter, 'push'>): (chunk: U
 
 /** Decodes and meters the input (already checked and made a `file:` address) here; rejects with the decoder's last error line or its exit code. */
 export function resonanceHere(ffmpeg: string, input: string, duration: number): Promise<ResonanceReport> {
-  const expected = Number.isFinite(duration) && duration > 0 ? Math.round(duration * RES_RATE) : 0;
-  const meter = new ResonanceMeter(expected);
-  const feed = createSampleFeed(meter);
+  const { meter, feed } = meterFor(duration);
   return new Promise((resolve, reject) => {
     const proc = spawn(ffmpeg, resonanceArgs(input), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     let errors = '';
@@ -91,25 +85,67 @@ export function resonanceHere(ffmpeg: string, input: string, duration: number): 
   });
 }
 
-/** What the pass's thread is asked, and what it answers. */
+/** What the pass's metering thread is given: the port the decoding thread passes the audio on. */
 export interface ResonanceAsk {
-  readonly ffmpeg: string;
-  readonly input: string;
   readonly duration: number;
+  readonly samples: MessagePort;
 }
 export type ResonanceAnswer = { readonly ok: true; readonly report: ResonanceReport } | { readonly ok: false; readonly message: string };
 
-/** The pass's thread. */
-function createResonanceWorker(ask: ResonanceAsk): Worker {
-  return startEngineWorker('resonanceWorker', { workerData: ask });
+/** The meter of a file of `duration` seconds (its hop follows the length), and the feed of its bytes. */
+function meterFor(duration: number): { meter: ResonanceMeter; feed: (chunk: Uint8Array) => void } {
+  const expected = Number.isFinite(duration) && duration > 0 ? Math.round(duration * RES_RATE) : 0;
+  const meter = new ResonanceMeter(expected);
+  return { meter, feed: createSampleFeed(meter) };
 }
 
-/** The pass of a file on a thread of its own; rejects with the reason it failed. */
+/** Meters the audio the port brings (the metering thread); rejects with the decoder's failure. */
+export function resonanceFromPort(port: MessagePort, duration: number): Promise<ResonanceReport> {
+  const { meter, feed } = meterFor(duration);
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const settle = (run: () => void): void => {
+      if (settled) return;
+      settled = true;
+      port.close();
+      try {
+        run();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    port.on('message', (chunk: ResonanceChunk) => {
+      if (settled) return;
+      if ('bytes' in chunk) {
+        try {
+          feed(new Uint8Array(chunk.bytes));
+          port.postMessage(CHUNK_TAKEN);
+        } catch (error) {
+          settle(() => reject(error instanceof Error ? error : new Error(String(error))));
+        }
+      } else if ('end' in chunk) settle(() => resolve(meter.finish()));
+      else settle(() => reject(new Error(chunk.failed)));
+    });
+    port.once('close', () => settle(() => reject(new Error('the decoding thread stopped'))));
+  });
+}
+
+/** The pass's metering thread. */
+function createResonanceWorker(ask: ResonanceAsk): Worker {
+  return startEngineWorker('resonanceWorker', { workerData: ask, transferList: [ask.samples] });
+}
+
+/**
+ * The pass of a file: decoded on the kept decoding thread (its decoder started by that thread's
+ * process helper), metered on a thread of its own; rejects with the reason it failed.
+ */
 export async function measureResonance(ffmpeg: string, path: string, duration: number): Promise<ResonanceReport> {
   const input = await inputUrlFor(path);
   if (!input) throw new Error('not a regular file');
-  const worker = createResonanceWorker({ ffmpeg, input, duration });
-  return new Promise<ResonanceReport>((resolve, reject) => {
+  const channel = new MessageChannel();
+  const worker = createResonanceWorker({ duration, samples: channel.port2 });
+  const decoded = decodeOnThread({ resonance: { ffmpeg, input, port: channel.port1 } }, [channel.port1]);
+  const report = new Promise<ResonanceReport>((resolve, reject) => {
     let answered = false;
     worker.once('message', (answer: ResonanceAnswer) => {
       answered = true;
@@ -125,4 +161,7 @@ export async function measureResonance(ffmpeg: string, path: string, duration: n
       if (!answered) reject(new Error(`the resonance thread stopped (${code})`));
     });
   });
+  // the decode's own failure reaches the metering thread through the port; a lost thread, here
+  const [answer] = await Promise.all([report, decoded.catch((error: unknown) => (void worker.terminate(), Promise.reject(error)))]);
+  return answer;
 }
