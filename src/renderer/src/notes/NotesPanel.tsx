@@ -16,7 +16,7 @@ import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
 import type { HeardTests } from '../events/EventsPanel.js';
 import { AutoTextarea } from './AutoTextarea.js';
 import { CATEGORY_ICON, RING, categoryColour, categoryLabel, markIcon } from './categories.js';
-import { NOTES_BADGE, NO_FILTER, SEARCH_FROM, filterIsOn, filterText, filteredNotes, type NotesFilter, type Span } from './notesFilter.js';
+import { NOTES_BADGE, NO_FILTER, SEARCH_FROM, filterIsOn, filterText, filteredNotes, foldSearchTexts, type NotesFilter, type Span } from './notesFilter.js';
 import './notes.css';
 import type { PlayheadSource } from '../kit/playhead.js';
 
@@ -189,6 +189,12 @@ export function NotesFrame(props: NotesPanelProps) {
   };
 
   const total = regions.length + bookmarks.length;
+  // the search words are folded while the page is idle, so the first letter typed pays for none of them
+  useEffect(() => {
+    if (total < SEARCH_FROM || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => foldSearchTexts(regions, bookmarks), { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }, [regions, bookmarks]);
   const place = { selectedRegion: props.selectedRegion, visible: props.visible };
   const shown = useMemo(() => filteredNotes(regions, bookmarks, filter, place), [regions, bookmarks, filter, props.selectedRegion, props.visible]);
   // A row is made once for each region and note (and, for a note, the regions it may lie in), so a

@@ -57,6 +57,12 @@ function foldedText<T extends Region | Bookmark>(item: T, text: (item: T) => str
   return made;
 }
 
+/** Folds every region's and note's search words ahead of the first word typed, which then only reads them. */
+export function foldSearchTexts(regions: readonly Region[], bookmarks: readonly Bookmark[]): void {
+  for (const region of regions) foldedText(region, regionText);
+  for (const bookmark of bookmarks) foldedText(bookmark, noteText);
+}
+
 export function filteredNotes(
   regions: readonly Region[],
   bookmarks: readonly Bookmark[],

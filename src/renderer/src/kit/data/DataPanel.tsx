@@ -70,10 +70,15 @@ export interface MapData {
 
 /** The strip: the top 48 dB of the waveform as bars, the marks as dots, the selected one with a line. */
 export function paintTrackMap(ctx: CanvasRenderingContext2D, view: MapView, data: MapData, colours: MapColours): void {
+  paintMapBars(ctx, view, data.peaks, colours);
+  paintMapMarks(ctx, view, data, colours);
+}
+
+/** The waveform's bars alone, on a cleared strip. */
+function paintMapBars(ctx: CanvasRenderingContext2D, view: MapView, peaks: ArrayLike<number> | null, colours: MapColours): void {
   const { width, height, ratio } = view;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, height);
-  const peaks = data.peaks;
   if (peaks && peaks.length > 0 && width >= 1) {
     ctx.globalAlpha = 0.6;
     ctx.fillStyle = colours.dim;
@@ -88,6 +93,12 @@ export function paintTrackMap(ctx: CanvasRenderingContext2D, view: MapView, data
     }
     ctx.globalAlpha = 1;
   }
+}
+
+/** The marks over what the strip holds already. */
+function paintMapMarks(ctx: CanvasRenderingContext2D, view: MapView, data: MapData, colours: MapColours): void {
+  const { width, height, ratio } = view;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   const mid = height / 2;
   const dot = (x: number, radius: number, colour: string) => {
     ctx.fillStyle = colour;
@@ -142,15 +153,36 @@ export const TrackMap = memo(function TrackMap({ duration, peaks, marks, selecte
     return () => observer.disconnect();
   }, []);
 
+  // The bars and the theme's colours are kept from the last paint of the same width and waveform:
+  // a search that changes the marks at every typed word draws the kept bars back and its dots, and
+  // reads no style (which would work out the page's styles in the middle of the word's render).
+  const bars = useRef<{ canvas: HTMLCanvasElement; width: number; ratio: number; peaks: ArrayLike<number> | null; theme: string | null; colours: MapColours } | null>(null);
   useLayoutEffect(() => {
     const element = canvas.current;
     const ctx = element?.getContext('2d');
     if (!element || !ctx || width === 0) return;
     // the ratio of the window that shows the strip, a floating panel's own
     const ratio = element.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(MAP_H * ratio);
-    paintTrackMap(ctx, { width, height: MAP_H, ratio }, { duration, peaks, marks, selected, hovered }, themeColours(element));
+    const view = { width, height: MAP_H, ratio };
+    const theme = element.ownerDocument.documentElement.getAttribute('data-theme');
+    let kept = bars.current;
+    if (!kept || kept.width !== width || kept.ratio !== ratio || kept.peaks !== peaks || kept.theme !== theme) {
+      const layer = kept?.canvas ?? element.ownerDocument.createElement('canvas');
+      layer.width = Math.round(width * ratio);
+      layer.height = Math.round(MAP_H * ratio);
+      const colours = themeColours(element);
+      const layerCtx = layer.getContext('2d');
+      if (layerCtx) paintMapBars(layerCtx, view, peaks, colours);
+      kept = bars.current = { canvas: layer, width, ratio, peaks, theme, colours };
+    }
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(MAP_H * ratio);
+    if (element.width !== pixelWidth) element.width = pixelWidth;
+    if (element.height !== pixelHeight) element.height = pixelHeight;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
+    ctx.drawImage(kept.canvas, 0, 0);
+    paintMapMarks(ctx, view, { duration, peaks, marks, selected, hovered }, kept.colours);
     element.dataset.paints = String(Number(element.dataset.paints ?? 0) + 1);
   }, [width, duration, peaks, marks, selected, hovered]);
 
