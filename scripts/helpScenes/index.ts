@@ -5,6 +5,7 @@ import { gettingStartedScenes } from './getting-started.js';
 import { libraryScenes } from './library.js';
 import { listeningScenes } from './listening.js';
 import { metersScenes } from './meters.js';
+import { spectrumScenes } from './spectrum.js';
 import { reviewScenes } from './review.js';
 import { deliveryScenes } from './delivery.js';
 import { reportsScenes } from './reports.js';
@@ -15,6 +16,7 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   library: libraryScenes,
   listening: listeningScenes,
   meters: metersScenes,
+  spectrum: spectrumScenes,
   review: reviewScenes,
   delivery: deliveryScenes,
   reports: reportsScenes,
