@@ -50,4 +50,39 @@ export const reportsScenes: readonly HelpScene[] = [
       6: beside(`${SHEET} button:text-is("Save as template…")`, 0, -1.0),
     },
   },
+  {
+    imageKey: 'reports-history',
+    async prepare(page) {
+      await openSheet(page);
+      await page.locator(SHEET).getByRole('combobox', { name: 'Delivery profile' }).selectOption({ label: 'Spotify / streaming' });
+      await page.locator(SHEET).getByRole('button', { name: 'Create report' }).click();
+      await page.locator('[data-role=report-view] [data-role=report-outline]').waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'Close the report' }).click();
+      await page.locator('[data-role=nav-reports]').click();
+      await page.locator('[data-role=report-row]').first().waitFor();
+    },
+    badges: {
+      1: { selector: '[data-role=nav-reports]', at: [0.6, 0.5] },
+      2: { selector: '[data-role=report-row]', at: [0.9, 0.5] },
+      3: { selector: '[data-role=report-group]', at: [0.8, 0.5] },
+      4: beside('[data-role=track-reports]', 0.85),
+    },
+  },
+  {
+    imageKey: 'reports-history-2',
+    async prepare(page) {
+      await page.locator('[data-role=nav-reports]').click();
+      await page.locator('[data-role=report-row]').first().click();
+      await page.locator('[data-role=report-view] [data-role=report-outline]').waitFor({ timeout: 60_000 });
+    },
+    badges: {
+      5: { selector: '[data-role=report-outline] button', at: [0.93, 0.5] },
+      6: { selector: '[data-role=report-view] button:has-text("Open the PDF")', at: [0.1, 0.5] },
+      7: { selector: '[data-role=report-view] button:has-text("Export")', at: [0.5, 1.4] },
+      8: { selector: '[data-role=report-view] button:has-text("Generate again")', at: [0.1, 0.5] },
+      9: '[data-role=report-view] [aria-label="More"]',
+      10: '[data-role=report-view] [aria-label="Close the report"]',
+      11: beside('[data-role=report-copy-sha]', 1.0),
+    },
+  },
 ];

@@ -104,4 +104,61 @@ export const reportsArticles: readonly HelpArticle[] = [
     ],
     relatedArticleIds: ['reports-create', 'delivery-qc', 'workflow-commands'],
   },
+  {
+    id: 'reports-history',
+    categoryId: 'reports',
+    title: 'The reports you have made',
+    summary:
+      'Every report you create is kept in the library under Reports, newest first and grouped by day. Open one to read it in the window, jump between its sections, open its PDF, export it again or generate it afresh from the current measurements.',
+    keywords: ['the', 'reports', 'you', 'have', 'made', 'history', 'list', 'today', 'open', 'pdf', 'outline', 'generate', 'again', 'copy', 'sha-256', 'open the pdf'],
+    screenshots: [
+      shot('reports-history', {
+        alt: 'The library column showing Reports chosen with a count of 1, and under Today the row 01 Glass Harbour, Delivery report · 11:00; the track header beside it reads 1 report.',
+        caption: 'Reports lists every report of the library in place of the file rows, grouped by the day it was made.',
+        callouts: [
+          { badge: 1, title: 'Reports', text: 'Shows the reports in the library column instead of the files; the number is how many there are.' },
+          { badge: 2, title: 'A report row', text: 'The report’s subject, its template and the time it was made. Click it to open the report.' },
+          { badge: 3, title: 'Today', text: 'Reports are grouped by the day they were made, the newest first.' },
+          { badge: 4, title: '1 report', text: 'The track header says how many reports there are of the open track.' },
+        ],
+      }),
+      shot('reports-history-2', {
+        alt: 'A delivery report of 01 Glass Harbour open in the window: the outline of its sections on the left, the report page with its title, format line, file identity with the SHA-256 sum and a Copy button, and the loudness figures, with Open the PDF, Export, Generate again, More and Close at the top.',
+        caption: 'An open report reads as it prints; the outline on the left jumps to any section and the buttons at the top act on its files.',
+        callouts: [
+          { badge: 5, title: 'Outline', text: 'The report’s sections; click one to scroll to it. The one in sight is highlighted.' },
+          { badge: 6, title: 'Open the PDF', text: 'Opens the report’s PDF in your PDF reader.' },
+          { badge: 7, title: 'Export', text: 'Lists the report’s formats, marking those already saved; pick one to save the report in it.' },
+          { badge: 8, title: 'Generate again', text: 'Makes the report afresh from the track’s current measurements and notes.' },
+          { badge: 9, title: 'More', text: 'Show in folder, Verify a file…, Save settings as template, Rename…, Go to the source and Delete from the history.' },
+          { badge: 10, title: 'Close the report', text: 'Goes back to the list of reports.' },
+          { badge: 11, title: 'Copy', text: 'Copies the file’s SHA-256 sum, so it can be checked against the file later.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Finding a report',
+        content:
+          'Click **Reports** [1] in the library column. The rows [2] are grouped by day [3], newest first, each with the report’s subject, template and time. **Group by** in the list’s header can group them by **Source** instead. The track header’s badge [4] tells you when the open track has reports.',
+      },
+      {
+        title: 'Reading a report',
+        content:
+          'Click a row to open the report. The outline [5] lists its sections; click one to jump to it. The page shows the same contents as the PDF: the title, the file’s format, its identity and SHA-256 sum, the loudness figures and the result against the profile. **Copy** [11] puts the sum on the clipboard.',
+      },
+      {
+        title: 'Acting on a report',
+        content:
+          '- **Open the PDF** [6] opens the file that was written.\n- **Export** [7] writes another format.\n- **Generate again** [8] rebuilds the report from what is measured now, after a new version or a changed profile.\n- **More** [9] holds **Show in folder**, **Verify a file…**, **Rename…**, **Go to the source** and **Delete from the history**.\n\n**Close the report** [10] goes back to the list.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Click **Reports** [1] in the library column.' },
+      { title: 'Step 2', text: 'Click a report row [2] to open it, and pick a section in the outline [5].' },
+      { title: 'Step 3', text: 'Click **Open the PDF** [6] to see the written file, or **Close the report** [10] to go back.' },
+    ],
+    relatedArticleIds: ['reports-create', 'reports-templates', 'library-organize'],
+  },
 ];
+
