@@ -7,6 +7,7 @@ import { listeningScenes } from './listening.js';
 import { metersScenes } from './meters.js';
 import { spectrumScenes } from './spectrum.js';
 import { reviewScenes } from './review.js';
+import { comparisonScenes } from './comparison.js';
 import { deliveryScenes } from './delivery.js';
 import { reportsScenes } from './reports.js';
 import { workflowScenes } from './workflow.js';
@@ -18,6 +19,7 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   meters: metersScenes,
   spectrum: spectrumScenes,
   review: reviewScenes,
+  comparison: comparisonScenes,
   delivery: deliveryScenes,
   reports: reportsScenes,
   workflow: workflowScenes,
