@@ -85,4 +85,22 @@ export const reportsScenes: readonly HelpScene[] = [
       11: beside('[data-role=report-copy-sha]', 1.0),
     },
   },
+  {
+    imageKey: 'reports-verify',
+    async prepare(page) {
+      await page.locator('[data-role=nav-reports]').click();
+      await page.locator('[data-role=report-row]').first().click();
+      await page.locator('[data-role=report-view] [data-role=report-outline]').waitFor({ timeout: 60_000 });
+      await page.locator('[data-role=report-view] [aria-label="More"]').click();
+      await menuItem(page, 'Verify a file…').click();
+      await page.locator('[data-role=verify-dialog]').waitFor();
+    },
+    badges: {
+      1: { selector: '[data-role=verify-scope]', at: [1.35, 0.5] },
+      2: { selector: '[data-role=verify-drop]', at: [0.5, 0.25] },
+      3: beside('[data-role=verify-drop] button:has-text("Choose a file…")', 0.85),
+      4: '[data-role=verify-dialog] [aria-label="Close"]',
+    },
+  },
 ];
+

@@ -160,5 +160,48 @@ export const reportsArticles: readonly HelpArticle[] = [
     ],
     relatedArticleIds: ['reports-create', 'reports-templates', 'library-organize'],
   },
+  {
+    id: 'reports-verify',
+    categoryId: 'reports',
+    title: 'Verifying a file against a report',
+    summary:
+      'A report keeps the SHA-256 sum of every file it covers. Verify a file reads a file you drop or choose, works out its sum and says whether it matches the report, differs from it or is not in it, so you can prove that a delivered file is the one that was checked.',
+    keywords: ['verifying', 'file', 'against', 'report', 'reports', 'verify', 'sha-256', 'checksum', 'sum', 'match', 'differs', 'drop', 'choose', 'proof', 'delivered', 'verify a file'],
+    screenshots: [
+      shot('reports-verify', {
+        alt: 'The Verify a file dialog over an open delivery report of 01 Glass Harbour: the line naming the report it checks against, the drop area with Drop a file here and the Choose a file… button, and the Close button.',
+        caption: 'Drop the file that was delivered, or choose it, and the dialog says whether it is the file the report was made from.',
+        callouts: [
+          { badge: 1, title: 'Checked against', text: 'The report the file is checked against. Opened from no report, it reads “Every report in the library”.' },
+          { badge: 2, title: 'Drop a file here', text: 'Drop a file from your file manager onto this area to verify it.' },
+          { badge: 3, title: 'Choose a file…', text: 'Picks the file to verify from a file dialog instead.' },
+          { badge: 4, title: 'Close', text: 'Closes the dialog; nothing is changed in the report or the file.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Opening Verify a file',
+        content:
+          'Open a report from **Reports**, click **More** at the top of the report and choose **Verify a file…**. The line under the title [1] names the report the file will be checked against.',
+      },
+      {
+        title: 'Reading the result',
+        content:
+          'Drop the file onto the drop area [2] or click **Choose a file…** [3]. The dialog reads the whole file and works out its SHA-256 sum, then says one of:\n\n| Result | Meaning |\n|---|---|\n| Matches the report | the file is the one the report covers |\n| Different from the report | a file of that name, but its contents have changed |\n| Not in this report | the report covers no file with this sum |\n\nBoth sums are shown, shortened, where they differ.',
+      },
+      {
+        title: 'Keeping the proof',
+        content:
+          '**Copy result** puts the verdict, the file and its full sum on the clipboard, to paste into a delivery note or an e-mail. **Verify another** clears the dialog for the next file, and **Close** [4] ends it.\n\n> Any change to a file, even to its tags, changes its sum: verify the very file you deliver.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open the report in **Reports**, click **More** and choose **Verify a file…**.' },
+      { title: 'Step 2', text: 'Drop the delivered file onto the drop area [2], or click **Choose a file…** [3].' },
+      { title: 'Step 3', text: 'Read the verdict, then click **Copy result** to keep it.' },
+    ],
+    relatedArticleIds: ['reports-history', 'reports-create', 'delivery-qc'],
+  },
 ];
 

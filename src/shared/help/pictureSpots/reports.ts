@@ -6,4 +6,5 @@ export const reportsSpots = {
   'reports-templates': { width: 1600, height: 1000, badges: { 1: [25.7, 28.3], 2: [25.7, 21.2], 3: [25.7, 41.5], 4: [25.7, 64.5], 5: [82.6, 25.9], 6: [20.3, 78.5] } },
   'reports-history': { width: 1600, height: 1000, badges: { 1: [11.7, 14.5], 2: [17.4, 36.6], 3: [15.5, 32.9], 4: [40.8, 6.3] } },
   'reports-history-2': { width: 1600, height: 1000, badges: { 5: [31.9, 12], 6: [75, 6.6], 7: [84.2, 8.8], 8: [87.6, 6.6], 9: [95.7, 6.6], 10: [97.7, 6.6], 11: [53.2, 53] } },
+  'reports-verify': { width: 1600, height: 1000, badges: { 1: [52.3, 14.6], 2: [50, 20.5], 3: [55.7, 27.4], 4: [61.8, 12.9] } },
 } as const satisfies PictureSpots;
