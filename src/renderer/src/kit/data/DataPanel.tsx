@@ -505,6 +505,16 @@ export interface DataPanelProps {
   readonly long?: boolean;
 }
 
+/** Runs `run` once the window has drawn its next frame; the answer cancels it. */
+function afterNextFrame(view: Window, run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = view.requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    view.cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 const NO_GROUP_TEXTS: Readonly<Record<string, string>> = {};
 
 export function DataPanel(props: DataPanelProps) {
@@ -552,12 +562,21 @@ export function DataPanel(props: DataPanelProps) {
 
   const lit = (hovered !== null ? rows.find((row) => row.id === hovered) : undefined) ?? selectedRow;
   const litTime = lit?.time;
+  // The graph lights the row's time in the frame after the list changed: a typed word that hides
+  // or brings back the selected row puts the list on screen first, and the graph's repaint for its
+  // light does not have to share that frame.
+  const pendingLight = useRef<(() => void) | null>(null);
   useEffect(() => {
-    latest.current.onLight?.(litTime);
+    pendingLight.current?.();
+    pendingLight.current = afterNextFrame(list.current?.ownerDocument.defaultView ?? window, () => {
+      pendingLight.current = null;
+      latest.current.onLight?.(litTime);
+    });
   }, [litTime]);
   useEffect(
     () => () => {
       if (armTimer.current !== null) clearTimeout(armTimer.current);
+      pendingLight.current?.();
       latest.current.onLight?.(undefined);
     },
     [],
