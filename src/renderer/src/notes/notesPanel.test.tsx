@@ -96,6 +96,28 @@ describe('the Notes & regions panel', () => {
   });
 });
 
+describe('the graph’s light from the Notes & regions panel', () => {
+  // the region at the playhead is selected; a search for "zzz" hides it
+  it.each([
+    { name: 'a word that hides the selected row takes the light away in the frame after', closed: false, lights: [0, null] },
+    { name: 'a panel closed before that frame leaves no light behind', closed: true, lights: [0, null] },
+  ])('$name', ({ closed, lights }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const lit: (number | null)[] = [];
+    const regions = [region('r1', 0, 2, 'Intro'), region('r2', 4, 6, 'Verse'), region('r3', 8, 9, 'Bridge'), region('r4', 10, 12, 'Outro')];
+    const { host } = frame({ regions, handlers: { ...handlers([]), onLight: (time) => void lit.push(time) } });
+    act(() => vi.advanceTimersByTime(50));
+    expect(lit).toEqual([0]);
+    type(host.querySelector('input[aria-label="Search the notes"]')!, 'zzz');
+    // the list changes at once, the graph's light a frame later
+    expect(host.querySelectorAll('[data-row-id]')).toHaveLength(0);
+    expect(lit).toEqual([0]);
+    if (closed) host.unmount();
+    act(() => vi.advanceTimersByTime(50));
+    expect(lit).toEqual(lights);
+  });
+});
+
 describe('the notes filter', () => {
   const chorus = region('c', 10, 20, 'Chorus');
   it.each([
