@@ -6,6 +6,7 @@ import { libraryScenes } from './library.js';
 import { listeningScenes } from './listening.js';
 import { metersScenes } from './meters.js';
 import { spectrumScenes } from './spectrum.js';
+import { spectrogramScenes } from './spectrogram.js';
 import { reviewScenes } from './review.js';
 import { comparisonScenes } from './comparison.js';
 import { deliveryScenes } from './delivery.js';
@@ -18,6 +19,7 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   listening: listeningScenes,
   meters: metersScenes,
   spectrum: spectrumScenes,
+  spectrogram: spectrogramScenes,
   review: reviewScenes,
   comparison: comparisonScenes,
   delivery: deliveryScenes,
