@@ -1,7 +1,7 @@
 // The Reports & Data Exports category's pictures.
 import type { Page } from 'playwright-core';
 import type { HelpScene } from './scene.js';
-import { beside, openTrack } from './steps.js';
+import { beside, menuRow, openTrack } from './steps.js';
 
 const FIRST = '01 Glass Harbour.flac';
 const SHEET = '[data-role=report-sheet]';
@@ -102,5 +102,21 @@ export const reportsScenes: readonly HelpScene[] = [
       4: '[data-role=verify-dialog] [aria-label="Close"]',
     },
   },
+  {
+    imageKey: 'reports-exports',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('[data-role=nav-place], [data-role=nav-folder]').filter({ hasText: 'Night Crossing' }).first().click({ button: 'right' });
+      await page.locator('.menu-panel').waitFor();
+      await page.getByRole('menuitem', { name: 'Export QC report…' }).click();
+      await page.locator('.menu-title', { hasText: 'Export QC report' }).waitFor();
+    },
+    badges: {
+      1: { selector: '.menu-panel .menu-title', at: [0.97, 0.5] },
+      2: menuRow('PDF'),
+      3: menuRow('CSV, one row per file', 0),
+      4: menuRow('JSON'),
+      5: menuRow('Markdown'),
+    },
+  },
 ];
-

@@ -203,5 +203,49 @@ export const reportsArticles: readonly HelpArticle[] = [
     ],
     relatedArticleIds: ['reports-history', 'reports-create', 'delivery-qc'],
   },
+  {
+    id: 'reports-exports',
+    categoryId: 'reports',
+    title: 'Exporting a QC report of a folder',
+    summary:
+      'Export QC report… in a folder’s menu checks every file of the folder against its delivery profile and saves the result in one file: a PDF to send, a CSV with one row per file for a spreadsheet, or JSON and Markdown for your own tools and notes.',
+    keywords: ['exporting', 'qc', 'report', 'of', 'folder', 'reports', 'export', 'exports', 'pdf', 'csv', 'json', 'markdown', 'spreadsheet', 'batch', 'data', 'one row per file'],
+    screenshots: [
+      shot('reports-exports', {
+        alt: 'The menu of the Night Crossing folder in the library column turned into the Export QC report menu, listing PDF, CSV, one row per file, JSON and Markdown.',
+        caption: 'One QC report for a whole folder: pick the format and the program checks and saves every file of it at once.',
+        callouts: [
+          { badge: 1, title: 'Export QC report', text: 'The kinds of file the folder’s QC report can be saved as. Press Escape to go back without saving.' },
+          { badge: 2, title: 'PDF', text: 'A printed report of every file’s check, to send with the delivery.' },
+          { badge: 3, title: 'CSV, one row per file', text: 'A table with a row per file: its format, sample rate, bit depth, channels, profile and result, for a spreadsheet.' },
+          { badge: 4, title: 'JSON', text: 'The same results as structured data, for scripts and other programs.' },
+          { badge: 5, title: 'Markdown', text: 'The results as plain text with tables, to paste into notes or a ticket.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Exporting a folder’s QC',
+        content:
+          'Right-click a folder in the library column and choose **Export QC report…**. The menu turns into **Export QC report** [1]; pick a format and the report is saved. A delivery folder is checked against its own profile, and the file is named after the folder and the profile.',
+      },
+      {
+        title: 'The formats',
+        content:
+          '- **PDF** [2] reads like the other reports and is made to be sent.\n- **CSV, one row per file** [3] opens in any spreadsheet; each row gives the file, its format, sample rate, bit depth, channels, the profile and the result, such as “Within spec”.\n- **JSON** [4] holds the same results for scripts.\n- **Markdown** [5] is plain text with tables.',
+      },
+      {
+        title: 'Other ways to export',
+        content:
+          'The **Export** button of the Quality control panel saves the open track’s exceptions, and a report’s own **Export** button saves it in another format (see [The reports you have made](reports-history.md)). The command palette’s **Export QC report of the list** commands, one for each format, export what the file list shows.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Right-click a folder under **Folders** in the library column.' },
+      { title: 'Step 2', text: 'Choose **Export QC report…** and then **CSV, one row per file** [3].' },
+      { title: 'Step 3', text: 'Open the saved file in a spreadsheet and sort the files by their result.' },
+    ],
+    relatedArticleIds: ['reports-create', 'reports-history', 'delivery-qc', 'library-organize'],
+  },
 ];
 

@@ -7,4 +7,5 @@ export const reportsSpots = {
   'reports-history': { width: 1600, height: 1000, badges: { 1: [11.7, 14.5], 2: [17.4, 36.6], 3: [15.5, 32.9], 4: [40.8, 6.3] } },
   'reports-history-2': { width: 1600, height: 1000, badges: { 5: [31.9, 12], 6: [75, 6.6], 7: [84.2, 8.8], 8: [87.6, 6.6], 9: [95.7, 6.6], 10: [97.7, 6.6], 11: [53.2, 53] } },
   'reports-verify': { width: 1600, height: 1000, badges: { 1: [52.3, 14.6], 2: [50, 20.5], 3: [55.7, 27.4], 4: [61.8, 12.9] } },
+  'reports-exports': { width: 1600, height: 1000, badges: { 1: [18.3, 22], 2: [17.7, 24.8], 3: [10.2, 27.6], 4: [17.7, 30.4], 5: [17.7, 33.2] } },
 } as const satisfies PictureSpots;
