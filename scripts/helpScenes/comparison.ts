@@ -8,6 +8,7 @@ const NOISE = '01 Glass Harbour.flac';
 /** Opens the pink-noise track with the brown-noise one as its reference, picked as a user picks it. */
 async function withReference(page: Page): Promise<void> {
   await openTrack(page, NOISE);
+  await showView(page, 'Levels');
   if (await page.locator('[aria-label="Hear the reference"]').isVisible()) return;
   await page.locator('[aria-label="Reference"]').click();
   await page.locator('input[placeholder="Search the library"]').fill('Marrow');

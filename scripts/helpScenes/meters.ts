@@ -19,7 +19,7 @@ async function bankMenu(page: Page, label: string): Promise<void> {
   await page.locator('.menu-panel').waitFor();
 }
 
-/** Switches meters on in the bank's Meters menu, one pick at a time. */
+/** Switches meters on or off in the bank's Meters menu, one pick at a time. */
 async function switchOn(page: Page, labels: readonly string[]): Promise<void> {
   for (const label of labels) {
     if (!(await page.locator('.menu-panel').isVisible())) await bankMenu(page, 'Meters');
@@ -84,6 +84,8 @@ export const metersScenes: readonly HelpScene[] = [
     async prepare(page) {
       await openTrack(page, NOISE);
       await playheadAt(page, 0.55);
+      // back to the bank the program starts with, which the pictures after this one show
+      await switchOn(page, ['True peak', 'Momentary', 'Short-term']);
       await bankMenu(page, 'Target');
     },
     badges: {

@@ -1,13 +1,14 @@
 // The Review & Quality Diagnostics category's pictures.
 import type { Page } from 'playwright-core';
 import type { BadgeTarget, HelpScene } from './scene.js';
-import { openTrack } from './steps.js';
+import { openTrack, showView } from './steps.js';
 
 const WIDE = '02 Copper Sky.wav';
 const TONE = '04 Lantern Street.flac';
 
 /** Opens a panel of the rail by its badge and lets its list fill. */
 async function openPanel(page: Page, badge: string, shows: string): Promise<void> {
+  await showView(page, 'Levels');
   await page.locator(`[data-role=${badge}]`).click();
   await page.locator(`text=${shows}`).first().waitFor({ timeout: 60_000 });
 }
