@@ -12,6 +12,7 @@ import { comparisonScenes } from './comparison.js';
 import { deliveryScenes } from './delivery.js';
 import { reportsScenes } from './reports.js';
 import { workflowScenes } from './workflow.js';
+import { settingsScenes } from './settings.js';
 
 export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   'getting-started': gettingStartedScenes,
@@ -25,4 +26,5 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   delivery: deliveryScenes,
   reports: reportsScenes,
   workflow: workflowScenes,
+  settings: settingsScenes,
 };
