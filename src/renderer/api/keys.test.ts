@@ -19,12 +19,6 @@ describe('keyVerdict', () => {
     { name: 'F12', event: key('F12'), out: 'browser-off' },
     { name: 'Ctrl+Shift+J', event: key('KeyJ', { ctrlKey: true, shiftKey: true }), out: 'browser-off' },
     { name: 'Ctrl+N', event: key('KeyN', { ctrlKey: true }), out: 'browser-off' },
-    { name: 'Ctrl+= never zooms the page', event: key('Equal', { ctrlKey: true }), out: 'browser-off' },
-    { name: 'Ctrl+Shift+= (Ctrl++)', event: key('Equal', { ctrlKey: true, shiftKey: true }), out: 'browser-off' },
-    { name: 'Ctrl+-', event: key('Minus', { ctrlKey: true }), out: 'browser-off' },
-    { name: 'Ctrl+0', event: key('Digit0', { ctrlKey: true }), out: 'browser-off' },
-    { name: 'Ctrl+keypad +', event: key('NumpadAdd', { ctrlKey: true }), out: 'browser-off' },
-    { name: 'a plain =', event: key('Equal'), out: 'pass' },
   ])('$name: $out', ({ event, out }) => {
     expect(keyVerdict(event)).toBe(out);
   });

@@ -19,8 +19,6 @@ export interface KeyLike {
  */
 export type KeyVerdict = 'swallow' | 'browser-off' | 'pass';
 
-const BROWSER_ZOOM_CODES = new Set(['Equal', 'Minus', 'Digit0', 'NumpadAdd', 'NumpadSubtract', 'Numpad0']);
-
 export function keyVerdict(event: KeyLike): KeyVerdict {
   const { code, ctrlKey: ctrl, metaKey: meta, altKey: alt, shiftKey: shift } = event;
   if (code === 'KeyR' && (ctrl || meta) && !shift) return 'swallow';
@@ -31,8 +29,6 @@ export function keyVerdict(event: KeyLike): KeyVerdict {
   // would otherwise obey; pages may still bind them.
   if (code === 'F5' || code === 'F12' || code === 'BrowserRefresh') return 'browser-off';
   if ((ctrl || meta) && shift && (code === 'KeyJ' || code === 'KeyC')) return 'browser-off';
-  // Chromium's page zoom would scale the whole window, under a dialog too; the window's own zoom commands may still take them
-  if ((ctrl || meta) && !alt && BROWSER_ZOOM_CODES.has(code)) return 'browser-off';
   if ((ctrl || meta) && !alt && (code === 'KeyU' || code === 'KeyN' || code === 'KeyT' || code === 'KeyP' || code === 'KeyS' || code === 'KeyO')) return 'browser-off';
   return 'pass';
 }
