@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { nextTilt } from '../../src/shared/commands/spectrogramCommands.js';
 import { makeWav } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
-import { restingForShot } from './pageWaits.js';
+import { pageTimersPass, restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -112,6 +112,9 @@ function heatPrint(page: Page, every = 97): Promise<number> {
   }, every);
 }
 
+/** Longer than auto contrast waits for a view to stand still before fitting it (150 ms). */
+const FIT_WAIT_MS = 300;
+
 describe('the Spectrogram view and its strip', () => {
   it('draws a sweep where it is, repaints on the Tilt knob, applies a preset by its arrow, and keeps a ruler zoom across a restart', async () => {
     const page = await openSpectrogram();
@@ -191,15 +194,19 @@ describe('the Spectrogram view and its strip', () => {
     }
     await page.mouse.move(2, 2);
     await restingForShot(page);
+    // auto contrast fits the view it came to once the view has stood still a moment: after that
+    await pageTimersPass(page, FIT_WAIT_MS);
     const panned = await page.evaluate(() => window.quorvaneApp!.store.get().time);
     expect(panned.start).toBeGreaterThan(1);
     const moved = await heatPrint(page, 1);
     // a jump away by more than the view's length draws every column afresh, and so does the way back
     await page.evaluate(({ start, end }) => window.quorvaneApp!.actions.navigate({ start: start + 3, end: end + 3 }), panned);
     await restingForShot(page);
+    await pageTimersPass(page, FIT_WAIT_MS);
     expect(await heatPrint(page, 1)).not.toBe(moved);
     await page.evaluate((time) => window.quorvaneApp!.actions.navigate(time), panned);
     await restingForShot(page);
+    await pageTimersPass(page, FIT_WAIT_MS);
     expect(await heatPrint(page, 1)).toBe(moved);
     await page.context().close();
   }, 120_000);
