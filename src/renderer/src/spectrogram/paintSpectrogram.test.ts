@@ -94,7 +94,10 @@ describe('paintSpectrogram', () => {
     // a new zoom stretches the kept picture first, and a paint of the same view draws it
     expect(paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read)).toBe(true);
     const stretched = put.mock.calls.length;
-    expect(paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read)).toBe(false);
+    // the settled view is drawn in slices, as many a paint as its time allows: on a slow machine one
+    let more = true;
+    for (let paints = 0; more && paints < 8; paints++) more = paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    expect(more).toBe(false);
     // its 200 columns drawn, in slices
     expect(put.mock.calls.slice(stretched).reduce((sum, call) => sum + (call[0] as { width: number }).width, 0)).toBe(200);
     vi.unstubAllGlobals();
