@@ -9,13 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
+import { SWEEP, spectrogramPlot, xAt, yAt } from './spectrogramPage.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 import { restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
 let server: HostEvent;
-const SWEEP = '0.3*sin(2*PI*100*10/log(100)*(exp(t*log(100)/10)-1))';
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-spec-markers-'));
@@ -29,26 +29,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-interface Plot {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly heat: number;
-}
-
-async function openSpectrogram(page: Page): Promise<Plot> {
-  await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-  await page.locator('[data-testid=graph][data-view=spectral]').waitFor({ timeout: 20_000 });
-  await page.locator('[data-role=spectrogram-overlay]').waitFor();
-  await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('20-20000');
-  const box = (await page.locator('[data-graph-plot]').boundingBox())!;
-  const heat = Number(await page.locator('[data-graph-plot]').getAttribute('data-heat-height'));
-  return { x: box.x, y: box.y, width: box.width, heat };
-}
-
-const xAt = (p: Plot, t: number) => p.x + (t / 10) * p.width;
-const yAt = (p: Plot, hz: number) => p.y + (1 - Math.log(hz / 20) / Math.log(1000)) * p.heat;
-
 interface KeptMarker {
   readonly hz: number;
   readonly label: string;
@@ -60,7 +40,7 @@ const keptMarkers = (page: Page): Promise<KeptMarker[]> => page.evaluate(() => w
 describe('the Spectrogram frequency markers over a log sweep', () => {
   it('saves a spectral note from inside a box, listing what it keeps', async () => {
     const page = await hosts.open(server, SIZES.large);
-    const plot = await openSpectrogram(page);
+    const plot = await spectrogramPlot(page);
     await page.mouse.move(xAt(plot, 4), yAt(plot, 2000));
     await page.mouse.down();
     await page.mouse.move(xAt(plot, 6), yAt(plot, 500), { steps: 6 });
@@ -96,7 +76,7 @@ describe('the Spectrogram frequency markers over a log sweep', () => {
 
   it('adds a marker at 1 kHz from the plot that draws its line and chip, lists, hides and edits it', async () => {
     const page = await hosts.open(server, SIZES.large);
-    const plot = await openSpectrogram(page);
+    const plot = await spectrogramPlot(page);
     const foot = page.locator('[aria-label="Spectrogram tools"]');
 
     // no markers yet: the list says how to add one

@@ -6,15 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
+import { SWEEP, spectrogramPlot, xAt, yAt } from './spectrogramPage.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 import { framesPass, restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
 let server: HostEvent;
-const SWEEP = '0.3*sin(2*PI*100*10/log(100)*(exp(t*log(100)/10)-1))';
 /** One row of the stored spectrogram: 192 rows over 20 Hz–20 kHz, in octaves. */
 const ROW_OCTAVES = Math.log2(1000) / 192;
 
@@ -30,26 +29,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-interface Plot {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly heat: number;
-}
-
-async function openSpectrogram(page: Page): Promise<Plot> {
-  await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
-  await page.locator('[data-testid=graph][data-view=spectral]').waitFor({ timeout: 20_000 });
-  await page.locator('[data-role=spectrogram-overlay]').waitFor();
-  await expect.poll(() => page.locator('[data-graph-plot]').getAttribute('data-freq')).toBe('20-20000');
-  const box = (await page.locator('[data-graph-plot]').boundingBox())!;
-  const heat = Number(await page.locator('[data-graph-plot]').getAttribute('data-heat-height'));
-  return { x: box.x, y: box.y, width: box.width, heat };
-}
-
-const xAt = (p: Plot, t: number) => p.x + (t / 10) * p.width;
-const yAt = (p: Plot, hz: number) => p.y + (1 - Math.log(hz / 20) / Math.log(1000)) * p.heat;
-
 /** Hz of a "1.23 kHz" or "456 Hz" text. */
 function hzOf(text: string): number {
   const m = /([\d.]+)\s*(kHz|Hz)/.exec(text);
@@ -61,7 +40,7 @@ const dbOf = (text: string): number => Number(text.replace('\u2212', '-').replac
 describe('the Spectrogram overlay over a log sweep', () => {
   it('reads the ridge, measures a typed box and keeps presses on its chip', async () => {
     const page = await hosts.open(server, SIZES.large);
-    const plot = await openSpectrogram(page);
+    const plot = await spectrogramPlot(page);
 
     // the readout along 5 s: the loudest level lies within one row of 1 kHz
     let best = { hz: NaN, db: -Infinity };
@@ -179,7 +158,7 @@ describe('the Spectrogram overlay over a log sweep', () => {
 
   it('moves the colour range from the legend and names the key under the ruler', async () => {
     const page = await hosts.open(server, SIZES.large);
-    await openSpectrogram(page);
+    await spectrogramPlot(page);
     const legend = page.locator('[data-role=level-legend]');
     await expect.poll(() => legend.getByText('Auto').isVisible()).toBe(true);
     const range = async () => (await legend.getAttribute('data-range'))!.split('..').map(Number) as [number, number];
@@ -216,7 +195,7 @@ describe('the Spectrogram overlay over a log sweep', () => {
 
     // the key tip beside the ruler at A4
     const ruler = (await page.locator('[data-role=piano-ruler]').boundingBox())!;
-    const plot = await openSpectrogram(page);
+    const plot = await spectrogramPlot(page);
     await page.mouse.move(ruler.x + 10, yAt(plot, 440));
     await expect.poll(() => page.locator('[data-role=key-tip]').innerText()).toBe('A4 \u00b7 440.00 Hz');
 
