@@ -130,6 +130,35 @@ export function appWindowArgs(profileDir: string, root = isRoot()): string[] {
   return [`--user-data-dir=${profileDir}`, `--app=${BLANK_PAGE}`, ...(root ? ['--no-sandbox', '--test-type'] : [])];
 }
 
+/** How long a browser that is quitting may keep its profile before a new start gives up. */
+const PROFILE_FREE_WAIT_MS = 10_000;
+const PROFILE_RETRY_MS = 200;
+const PROFILE_IN_USE = /Opening in existing browser session|profile (?:appears to be|is already) in use/i;
+
+/**
+ * Starts the browser, waiting while a browser that is still quitting holds the profile: Chromium
+ * then hands the start to it and ends, and the start fails although a moment later it would not.
+ */
+export async function launchWhenProfileFree<T>(launch: () => Promise<T>, waitMs = PROFILE_FREE_WAIT_MS): Promise<T> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return await launch();
+    } catch (error) {
+      if (!PROFILE_IN_USE.test(String((error as Error).message)) || Date.now() >= until) throw error;
+      await new Promise((done) => setTimeout(done, PROFILE_RETRY_MS));
+    }
+  }
+}
+
+function endProcess(child: ReturnType<typeof spawn>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGKILL');
+  });
+}
+
 const logListenerFailure = (error: unknown): void => console.error('[shell] a window listener failed:', error);
 
 interface CdpBounds {
@@ -441,18 +470,20 @@ class ChromiumShell implements Shell {
     this.starting ??= (async () => {
       mkdirSync(this.options.profileDir, { recursive: true, mode: 0o700 });
       const root = isRoot();
-      const context = await chromium().launchPersistentContext(this.options.profileDir, {
-        executablePath: this.options.executablePath,
-        headless: this.options.headless,
-        args: browserArgs(this.options, root, first),
-        ignoreDefaultArgs: ['--enable-automation'],
-        viewport: null,
-        chromiumSandbox: !root,
-        // The host quits in its own order on these signals.
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      });
+      const launch = (): Promise<BrowserContext> =>
+        chromium().launchPersistentContext(this.options.profileDir, {
+          executablePath: this.options.executablePath,
+          headless: this.options.headless,
+          args: browserArgs(this.options, root, first),
+          ignoreDefaultArgs: ['--enable-automation'],
+          viewport: null,
+          chromiumSandbox: !root,
+          // The host quits in its own order on these signals.
+          handleSIGINT: false,
+          handleSIGTERM: false,
+          handleSIGHUP: false,
+        });
+      const context = await launchWhenProfileFree(launch);
       context.on('close', () => {
         if (this.context === context) this.context = null;
       });
@@ -516,7 +547,14 @@ class ChromiumShell implements Shell {
     });
     appeared.catch(() => undefined);
     failed.catch(() => undefined);
-    return Promise.race([appeared, failed]);
+    try {
+      return await Promise.race([appeared, failed]);
+    } catch (error) {
+      // A browser that quit while the hand-over ran leaves the relay to start a browser of its
+      // own on our profile: a stray window nobody drives, which also keeps us from starting again.
+      await endProcess(relay);
+      throw error;
+    }
   }
 
   async createWindow(options: CreateWindowOptions): Promise<ShellWindow> {

@@ -79,9 +79,10 @@ describe('the metadata popover on real files', () => {
     const meta = await probeMeta('ffprobe', paths.wav!);
     expect([meta.title, meta.track]).toEqual(['Harbour Lights', 7]);
     expect(lib.writes.at(-1)?.edit).toEqual({ title: 'Harbour Lights', track: 7 });
-    // the host's re-read changes the starting values: the form follows them, with nothing left to save
-    await expect.poll(() => panel().getByLabel('Title').inputValue()).toBe('Harbour Lights');
-    expect(await panel().getByLabel('Track number').inputValue()).toBe('7');
+    // the host's re-read changes the starting values and the form follows them (the typed title
+    // reads the same before it comes, so the track number tells when it has)
+    await expect.poll(() => panel().getByLabel('Track number').inputValue(), { timeout: 10_000 }).toBe('7');
+    expect(await panel().getByLabel('Title').inputValue()).toBe('Harbour Lights');
   });
 
   it('writes no track number 0', async () => {
