@@ -3,7 +3,10 @@
 // server of its own, and for each scene brings the window to the state shown, photographs it as
 // WebP through the browser control and measures each pin from the box of the element it names.
 //
-//   node --import tsx scripts/helpPictures.ts [--category <id>]… [--check] [--sheet <folder>]
+//   node --import tsx scripts/helpPictures.ts [--category <id>]… [--picture <imageKey>]… [--check] [--sheet <folder>]
+//
+// `--picture` takes only the named pictures (their categories follow from them) and keeps the
+// other rows of their categories' tables as committed.
 //
 // Writes src/renderer/src/assets/help/<imageKey>.webp and, per category, the spot table
 // src/shared/help/pictureSpots/<category>.ts that the article files read. `--check` writes nothing
@@ -37,12 +40,15 @@ const KEEP_NAMES = 'globalThis.__name = (target) => target;';
 
 interface Options {
   readonly categories: readonly string[];
+  /** Only these pictures, when any are named. */
+  readonly pictures: ReadonlySet<string>;
   readonly check: boolean;
   readonly sheet: string;
 }
 
 function readOptions(argv: readonly string[]): Options {
   const categories: string[] = [];
+  const pictures = new Set<string>();
   let check = false;
   let sheet = '';
   for (let place = 0; place < argv.length; place += 1) {
@@ -50,10 +56,16 @@ function readOptions(argv: readonly string[]): Options {
     if (arg === '--check') check = true;
     else if (arg === '--category') categories.push(argv[++place] ?? '');
     else if (arg === '--sheet') sheet = argv[++place] ?? '';
+    else if (arg === '--picture') pictures.add(argv[++place] ?? '');
     else throw new Error(`Unknown argument ${arg}`);
   }
   for (const category of categories) if (!(category in HELP_SCENES)) throw new Error(`No scenes for the category ${category}.`);
-  return { categories: categories.length > 0 ? categories : Object.keys(HELP_SCENES), check, sheet: sheet || mkdtempSync(join(tmpdir(), 'quorvane-help-sheet-')) };
+  for (const key of pictures) {
+    const owner = Object.keys(HELP_SCENES).find((category) => HELP_SCENES[category]!.some((scene) => scene.imageKey === key));
+    if (!owner) throw new Error(`No scene takes the picture ${key}.`);
+    if (!categories.includes(owner)) categories.push(owner);
+  }
+  return { categories: categories.length > 0 ? categories : Object.keys(HELP_SCENES), pictures, check, sheet: sheet || mkdtempSync(join(tmpdir(), 'quorvane-help-sheet-')) };
 }
 
 /** The seeded library: a small album of tagged files, the same samples on every run. */
@@ -169,21 +181,24 @@ delete process.env.XAUTHORITY;
 let failed = false;
 try {
   const files = await seedLibrary(join(work, 'music'));
-  const hosts = await mainWindowHosts(work, [], { headless: false });
-  try {
-    const server = await hosts.start('pictures', Object.values(files));
-    const open = async (size: { width: number; height: number }): Promise<Page> => {
-      const page = await hosts.open(server, size, (opened) => void opened.context().addInitScript(KEEP_NAMES));
-      await page.waitForFunction((count) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length === count, Object.keys(files).length, { timeout: 120_000 });
-      return page;
-    };
-    const stage = { files, origin: server.origin! };
-    const taken: Array<{ key: string; spot: PictureSpot; webp: Buffer }> = [];
-    for (const category of options.categories) {
+  const stage = { files, origin: '' };
+  const taken: Array<{ key: string; spot: PictureSpot; webp: Buffer }> = [];
+  for (const category of options.categories) {
+    // Each category starts the program on a profile of its own, so nothing one category's scenes
+    // leave behind (a chosen reference, a view's settings, a dismissed notice) shows in another's.
+    const hosts = await mainWindowHosts(work, [], { headless: false });
+    try {
+      const server = await hosts.start(`pictures-${category}`, Object.values(files));
+      const open = async (size: { width: number; height: number }): Promise<Page> => {
+        const page = await hosts.open(server, size, (opened) => void opened.context().addInitScript(KEEP_NAMES));
+        await page.waitForFunction((count) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length === count, Object.keys(files).length, { timeout: 120_000 });
+        return page;
+      };
+      const committed = await committedSpots(category);
+      const scenes = (HELP_SCENES[category] ?? []).filter((scene) => options.pictures.size === 0 || options.pictures.has(scene.imageKey));
       const spots: Record<string, PictureSpot> = {};
-      const committed = options.check ? await committedSpots(category) : {};
-      for (const scene of HELP_SCENES[category] ?? []) {
-        const { spot, webp } = await takeScene(scene, open, stage).catch((error: Error) => {
+      for (const scene of scenes) {
+        const { spot, webp } = await takeScene(scene, open, { ...stage, origin: server.origin! }).catch((error: Error) => {
           throw new Error(`The scene of ${scene.imageKey} failed: ${error.message}`);
         });
         spots[scene.imageKey] = spot;
@@ -195,14 +210,19 @@ try {
           failed ||= found.length > 0;
         } else writeFileSync(join(PICTURES, `${scene.imageKey}.webp`), webp);
       }
-      if (!options.check) writeFileSync(join(SPOT_TABLES, `${category}.ts`), spotModule(category, spots));
+      if (!options.check) writeFileSync(join(SPOT_TABLES, `${category}.ts`), spotModule(category, inSceneOrder(category, { ...committed, ...spots })));
+    } finally {
+      await hosts.close();
     }
-    const sheetPage = await hosts.browser.newPage();
+  }
+  const sheetHosts = await mainWindowHosts(work, [], { headless: false });
+  try {
+    const sheetPage = await sheetHosts.browser.newPage();
     await sheetPage.addInitScript(KEEP_NAMES);
     await writeSheet(sheetPage, options.sheet, taken);
     console.info(`[help pictures] contact sheet: ${join(options.sheet, 'index.html')}`);
   } finally {
-    await hosts.close();
+    await sheetHosts.close();
   }
 } finally {
   await display.stop();
@@ -211,6 +231,13 @@ try {
 if (failed) {
   console.error('[help pictures] a second run differs from the committed pictures by more than 0.5 %.');
   process.exitCode = 1;
+}
+
+/** The table's rows in the order of the category's scenes; rows of pictures no scene takes any more are dropped. */
+function inSceneOrder(category: string, spots: PictureSpots): PictureSpots {
+  const rows: Record<string, PictureSpot> = {};
+  for (const { imageKey } of HELP_SCENES[category] ?? []) if (spots[imageKey]) rows[imageKey] = spots[imageKey];
+  return rows;
 }
 
 async function committedSpots(category: string): Promise<PictureSpots> {
