@@ -1,6 +1,9 @@
 // Help search as the help dialog runs it: one `searchHelp` over the whole article table per
 // keystroke, for each prefix of a few typed queries (targets: median under 2 ms, slowest under
-// 5 ms). Every call scores the whole table again; nothing is kept between calls.
+// 5 ms). Every call scores the whole table again; only each article's lowered texts are kept,
+// made by the first call, which is timed on its own. A few rounds run untimed first, so that the
+// figures are of the compiled search and not of the compiler (on one core its threads take the
+// search's time).
 import { performance } from 'node:perf_hooks';
 import { HELP_ARTICLES, searchHelp } from '../src/shared/help/index.js';
 
@@ -9,7 +12,10 @@ const ROUNDS = 20;
 
 /** Every prefix of every query, as the search box sees it one keystroke at a time. */
 const keystrokes = TYPED.flatMap((query) => Array.from({ length: query.length }, (_, end) => query.slice(0, end + 1)));
-for (const query of keystrokes) searchHelp(query);
+const coldStart = performance.now();
+searchHelp(keystrokes[0] ?? '');
+const cold = performance.now() - coldStart;
+for (let round = 0; round < 5; round += 1) for (const query of keystrokes) searchHelp(query);
 
 const times: number[] = [];
 let found = 0;
@@ -27,7 +33,7 @@ const slowest = times.at(-1) ?? 0;
 const ninetyNinth = times[Math.floor(times.length * 0.99)] ?? 0;
 console.log(
   `help search, ${HELP_ARTICLES.length} articles, ${times.length} keystrokes: median ${median.toFixed(3)} ms (target under 2 ms), ` +
-    `slowest ${slowest.toFixed(3)} ms (target under 5 ms), 99th percentile ${ninetyNinth.toFixed(3)} ms, ${(found / times.length).toFixed(1)} matches a keystroke`,
+    `slowest ${slowest.toFixed(3)} ms (target under 5 ms), 99th percentile ${ninetyNinth.toFixed(3)} ms, ${(found / times.length).toFixed(1)} matches a keystroke; the first call, lowering the texts, ${cold.toFixed(3)} ms`,
 );
 
 // The help dialog in headless Chromium, on the program's articles when it has any and else on the

@@ -118,3 +118,41 @@ describe('help search over the shipped articles', () => {
     expect(searchHelp(query)).toHaveLength(count);
   });
 });
+
+describe('help search against the rule read field by field', () => {
+  // The rule as written: each text of a field tried on its own, each variant in turn, nothing kept.
+  const literalScore = (entry: HelpArticle, query: string) => {
+    const terms = query.trim().toLowerCase().split(/\s+/u).filter((term) => term !== '');
+    const variants = terms.flatMap((term) => (term.length <= 3 ? [term] : [term, term.endsWith('s') ? term.slice(0, -1) : `${term}s`]));
+    const keywords = entry.keywords.map((keyword) => keyword.toLowerCase());
+    const sections = entry.sections.map((section) => `${section.title} ${section.content}`.toLowerCase());
+    const note = entry.engineeringNote?.text.toLowerCase() ?? '';
+    let score = 0;
+    for (const variant of variants) {
+      if (entry.id.includes(variant)) score += 12;
+      if (entry.title.toLowerCase().includes(variant)) score += 10;
+      if (keywords.some((keyword) => keyword.includes(variant) || (keyword.length > 3 && variant.includes(keyword)))) score += 7;
+      if (entry.summary.toLowerCase().includes(variant)) score += 5;
+      if (sections.some((section) => section.includes(variant))) score += 3;
+      if (note.includes(variant)) score += 2;
+    }
+    return score;
+  };
+  const literalSearch = (query: string) =>
+    HELP_ARTICLES.map((entry, place) => ({ entry, place, score: literalScore(entry, query) }))
+      .filter((found) => found.score > 0)
+      .sort((a, b) => b.score - a.score || a.place - b.place)
+      .map((found) => found.entry.id);
+
+  // Every prefix of a few typed queries, and words that cross the joins between a field's texts.
+  const typed = ['integrated loudness', 'True Peak', 'loop loop a section', 'mono check', 'spectrogram markers', 'export a report as pdf', 'keyboard shortcuts', 'eq equaliser'];
+  const queries = [...typed.flatMap((query) => Array.from({ length: query.length }, (_, end) => query.slice(0, end + 1))), 'lufs\nloud', 'the a s', '−1 dbtp', '“reference”'];
+
+  it('gives the same articles in the same order for every keystroke of typed queries', () => {
+    for (const query of queries) expect(ids(searchHelp(query)), query).toEqual(literalSearch(query));
+  });
+
+  it('scores every article as the rule does, a repeated word included', () => {
+    for (const entry of HELP_ARTICLES) for (const query of ['loop loop', 'loudness meter', 'spectrogram', 'lu']) expect(scoreHelpArticle(entry, query), `${entry.id}: ${query}`).toBe(literalScore(entry, query));
+  });
+});

@@ -1,11 +1,19 @@
 // Help search: every article of the pool scored against the query's words on every call, best first.
-// No index: the table is small and constant, and each call lowers the scored texts again.
+// No index: each article's scored texts are lowered once, the first time it is scored, and every
+// call scans them all again.
 
 import { HELP_ARTICLES } from './helpArticles.js';
 import type { HelpArticle } from './types.js';
 
 /** What a matching variant adds for each field it is found in. */
 const WEIGHTS = { id: 12, title: 10, keywords: 7, summary: 5, sections: 3, note: 2 } as const;
+
+/**
+ * Joins the texts of a many-valued field. A query variant never holds white space (the query is
+ * split at it), so a variant found in the joined text lies inside one of the texts: finding it
+ * there is the same as finding it in some text of the field.
+ */
+const JOIN = '\n';
 
 /** A term and, for terms over three characters, its singular or plural. */
 function variantsOf(term: string): readonly string[] {
@@ -17,42 +25,64 @@ interface ScoredTexts {
   readonly id: string;
   readonly title: string;
   readonly summary: string;
-  readonly keywords: readonly string[];
-  readonly sections: readonly string[];
+  /** Every keyword, joined. */
+  readonly keywords: string;
+  /** The keywords over three characters, which also match a variant holding them. */
+  readonly longKeywords: readonly string[];
+  /** Each section's title, a blank and its content, joined. */
+  readonly sections: string;
   readonly note: string;
 }
 
+/** The records are constant, so their lowered texts are made once and kept with them. */
+const lowered = new WeakMap<HelpArticle, ScoredTexts>();
+
 function textsOf(article: HelpArticle): ScoredTexts {
-  return {
+  const known = lowered.get(article);
+  if (known) return known;
+  const keywords = article.keywords.map((keyword) => keyword.toLowerCase());
+  const texts: ScoredTexts = {
     id: article.id,
     title: article.title.toLowerCase(),
     summary: article.summary.toLowerCase(),
-    keywords: article.keywords.map((keyword) => keyword.toLowerCase()),
-    sections: article.sections.map((section) => `${section.title} ${section.content}`.toLowerCase()),
+    keywords: keywords.join(JOIN),
+    longKeywords: keywords.filter((keyword) => keyword.length > 3),
+    sections: article.sections.map((section) => `${section.title} ${section.content}`.toLowerCase()).join(JOIN),
     note: article.engineeringNote?.text.toLowerCase() ?? '',
   };
+  lowered.set(article, texts);
+  return texts;
 }
 
-function keywordMatches(keyword: string, variant: string): boolean {
-  return keyword.includes(variant) || (keyword.length > 3 && variant.includes(keyword));
-}
-
-function scoreOf(texts: ScoredTexts, variants: readonly string[]): number {
+/** What one variant adds to an article's score. */
+function variantScore(texts: ScoredTexts, variant: string): number {
   let score = 0;
-  for (const variant of variants) {
-    if (texts.id.includes(variant)) score += WEIGHTS.id;
-    if (texts.title.includes(variant)) score += WEIGHTS.title;
-    if (texts.keywords.some((keyword) => keywordMatches(keyword, variant))) score += WEIGHTS.keywords;
-    if (texts.summary.includes(variant)) score += WEIGHTS.summary;
-    if (texts.sections.some((section) => section.includes(variant))) score += WEIGHTS.sections;
-    if (texts.note.includes(variant)) score += WEIGHTS.note;
-  }
+  if (texts.id.includes(variant)) score += WEIGHTS.id;
+  if (texts.title.includes(variant)) score += WEIGHTS.title;
+  if (texts.keywords.includes(variant) || texts.longKeywords.some((keyword) => variant.includes(keyword))) score += WEIGHTS.keywords;
+  if (texts.summary.includes(variant)) score += WEIGHTS.summary;
+  if (texts.sections.includes(variant)) score += WEIGHTS.sections;
+  if (texts.note.includes(variant)) score += WEIGHTS.note;
   return score;
 }
 
-/** The variants of every term of a query; a term typed twice is listed twice, so it counts twice. */
-function queryVariants(text: string): readonly string[] {
-  return text.split(/\s+/u).filter((term) => term !== '').flatMap(variantsOf);
+/** Each distinct variant with how many times it is scored. */
+type Variants = ReadonlyMap<string, number>;
+
+function scoreOf(texts: ScoredTexts, variants: Variants): number {
+  let score = 0;
+  for (const [variant, times] of variants) score += times * variantScore(texts, variant);
+  return score;
+}
+
+/** The variants of every term of a query; a term typed twice counts twice. */
+function queryVariants(text: string): Variants {
+  const variants = new Map<string, number>();
+  for (const term of text.split(/\s+/u)) {
+    if (term === '') continue;
+    for (const variant of variantsOf(term)) variants.set(variant, (variants.get(variant) ?? 0) + 1);
+  }
+  return variants;
 }
 
 /** What one article scores against a query; 0 when nothing matches. */
@@ -66,11 +96,12 @@ export function searchArticles(articles: readonly HelpArticle[], query: string, 
   const text = query.trim().toLowerCase();
   if (text === '') return pool;
   const variants = queryVariants(text);
-  return pool
-    .map((article, place) => ({ article, place, score: scoreOf(textsOf(article), variants) }))
-    .filter((entry) => entry.score > 0)
-    .sort((a, b) => b.score - a.score || a.place - b.place)
-    .map((entry) => entry.article);
+  const found: { readonly article: HelpArticle; readonly place: number; readonly score: number }[] = [];
+  pool.forEach((article, place) => {
+    const score = scoreOf(textsOf(article), variants);
+    if (score > 0) found.push({ article, place, score });
+  });
+  return found.sort((a, b) => b.score - a.score || a.place - b.place).map((entry) => entry.article);
 }
 
 /** The help articles matching what was typed, best first; the whole pool, unscored, for an empty query. */
