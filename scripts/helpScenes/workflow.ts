@@ -74,4 +74,19 @@ export const workflowScenes: readonly HelpScene[] = [
       5: beside('[data-role=palette] [role=option] [aria-label="Ctrl + G"]', -1.0),
     },
   },
+  {
+    imageKey: 'workflow-commands-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('button:has-text("Commands")').first().click();
+      await page.getByRole('dialog', { name: 'Commands' }).waitFor();
+      await page.locator('[aria-label="Type a command"]').fill('loop');
+      await page.locator('[data-role=palette] [role=option]:has-text("Loop on / off")').waitFor();
+    },
+    badges: {
+      6: { selector: '[aria-label="Type a command"]', at: [0.15, 0.5] },
+      7: { selector: '[data-role=palette] [role=option]:has-text("Loop on / off")', at: [0.6, 0.5] },
+      8: { selector: '[data-role=palette] [role=option]:has-text("Zoom to the loop")', at: [0.6, 0.5] },
+    },
+  },
 ];

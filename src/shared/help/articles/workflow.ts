@@ -92,6 +92,15 @@ export const workflowArticles: readonly HelpArticle[] = [
           { badge: 5, title: 'Keys', text: 'The keys that run the command without the palette, here Ctrl+G for Go to a time….' },
         ],
       }),
+      shot('workflow-commands-2', {
+        alt: 'The command palette with “loop” typed in its field: the Notes group holds Loop around the note at the playhead, and the Loop group lists Loop on / off with its ring and the key L, the commands that set the loop’s start and end, and greyed ones such as Zoom to the loop and Remove the loop.',
+        caption: 'Typing “loop” keeps the commands whose names hold it, still in their groups. Those that cannot run yet are greyed until a loop is set.',
+        callouts: [
+          { badge: 6, title: 'Typed words', text: 'The list narrows with every letter; here “loop” keeps the Notes and Loop commands that hold the word.' },
+          { badge: 7, title: 'Loop on / off', text: 'A command that switches something has a ring in front of its name, filled while it is on. Its key, L, is at the right.' },
+          { badge: 8, title: 'A greyed command', text: 'Zoom to the loop cannot run until the loop has a start and an end; it stays in the list, greyed, so you can see it is there.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -102,7 +111,7 @@ export const workflowArticles: readonly HelpArticle[] = [
       {
         title: 'Finding and running a command',
         content:
-          'Type a few letters of what you want: “loop”, “hear”, “go to”. The list keeps what matches, still in its groups [3]. Move the highlight [4] with <kbd>↑</kbd> and <kbd>↓</kbd> and press <kbd>Enter</kbd> to run it.\n\n- A greyed command cannot run now, such as **Next QC exception** without a profile.\n- A dot beside a command shows a setting that is on or off, such as **Loop on / off**.',
+          'Type a few letters of what you want: “loop”, “hear”, “go to” [6]. The list keeps what matches, still in its groups [3]. Move the highlight [4] with <kbd>↑</kbd> and <kbd>↓</kbd> and press <kbd>Enter</kbd> to run it.\n\n- A greyed command [8] cannot run now, such as **Zoom to the loop** before a loop is set, or **Next QC exception** without a profile.\n- A ring beside a command [7] shows a setting that is on or off, such as **Loop on / off**; it is filled while the setting is on.',
       },
       {
         title: 'Learning the keys',
@@ -114,6 +123,7 @@ export const workflowArticles: readonly HelpArticle[] = [
       { title: 'Step 1', text: 'Press <kbd>Ctrl</kbd>+<kbd>K</kbd> to open the palette.', keys: 'Ctrl+K' },
       { title: 'Step 2', text: 'Type “go to” in **Type a command** [2] to list the commands that move the playhead.' },
       { title: 'Step 3', text: 'Press <kbd>↓</kbd> to highlight **Go to: True peak maximum** and <kbd>Enter</kbd> to run it.', keys: 'Enter' },
+      { title: 'Step 4', text: 'Open the palette again and type “loop” [6]: **Loop on / off** [7] switches the loop, and the greyed commands [8] wait for a loop to be set.' },
     ],
     relatedArticleIds: ['workflow-workspaces', 'listening-navigation', 'delivery-devices'],
   },
