@@ -50,4 +50,216 @@ export const settingsArticles: readonly HelpArticle[] = [
     ],
     relatedArticleIds: ['workflow-commands', 'workflow-workspaces', 'delivery-profiles'],
   },
+  {
+    id: 'settings-reports',
+    categoryId: 'settings',
+    title: 'Where reports are saved and what they carry',
+    summary:
+      'The Reports page of Settings decides where a new report is saved and how its file is named, what happens once it is made and whether it shows full paths. It also holds the studio details printed on every report, the sign-off, how long the history keeps reports, and your own templates.',
+    keywords: ['where', 'reports', 'are', 'saved', 'settings', 'folder', 'naming', 'studio', 'engineer', 'logo', 'footer', 'sign-off', 'history', 'templates', 'paths', 'save to'],
+    screenshots: [
+      shot('settings-reports', {
+        alt: 'The Reports page of Settings with the Save to list open on Beside the audio, One folder and Ask each time, the Folder name row, the File name row with its example name and pattern, If the name is taken, Once it is made, and the Privacy rows about full paths.',
+        caption: 'The top of the Reports page: where a new report goes, how it is named, what happens once it is made and which reports may show full paths.',
+        callouts: [
+          { badge: 1, title: 'Save to', text: 'Beside the audio saves each report in a folder next to the file it is about, One folder keeps every report in one place, and Ask each time asks where.' },
+          { badge: 2, title: 'Folder name', text: 'The folder beside the audio that reports go into, “Reports” unless you type another name. The row shows only while Save to is Beside the audio.' },
+          { badge: 3, title: 'Example name', text: 'An example of the name the chosen pattern gives a report, here “Nova Lane - Night Drive - QC Report”.' },
+          { badge: 4, title: 'If the name is taken', text: 'Add a number keeps both files by numbering the new one; Ask lets you decide each time a report of that name exists already.' },
+          { badge: 5, title: 'Once it is made', text: 'What Quorvane does once a report is saved: Show a notice, Open it, or Show it in its folder.' },
+          { badge: 6, title: 'Full paths in client reports', text: 'Always Never: a report for a client names its files but never shows where they lie on your computer.' },
+          { badge: 7, title: 'Full paths in internal reports', text: 'Switched on, reports for your own use show the folder each file lies in.' },
+        ],
+      }),
+      shot('settings-reports-2', {
+        alt: 'The lower half of the Reports page: the Studio rows with a studio and an engineer typed in, Email, Website, Logo with its Choose… button and Footer, then Sign-off set to Client reports, Keep reports in the history set to Forever, and Your templates with the Built in list folded.',
+        caption: 'What every report prints about you, which reports end with a sign-off, how long the history keeps them, and the templates you made.',
+        callouts: [
+          { badge: 8, title: 'Studio', text: 'Your studio, printed at the head of every report. Engineer is printed as the report’s author, and Email and Website beside your name.' },
+          { badge: 9, title: 'Logo', text: 'Choose… picks an image printed at the head of every report; None shows while there is none.' },
+          { badge: 10, title: 'Footer', text: 'A line printed at the foot of every page, such as your terms or a note for the client.' },
+          { badge: 11, title: 'Sign-off', text: 'Which reports end with a place to sign them off: Off, Client reports or All reports.' },
+          { badge: 12, title: 'Keep reports in the history', text: 'How long reports stay in the history: Forever, A year or 90 days. Saved report files are never deleted.' },
+          { badge: 13, title: 'Your templates', text: 'The templates you saved from the New report sheet. Built in unfolds the templates that come with Quorvane, each with Duplicate; Import… and Export… move yours between computers.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Where a new report goes',
+        content:
+          '**Save to** [1] offers three places:\n\n| Choice | Where the report is saved |\n|---|---|\n| Beside the audio | In a folder next to the reported file, named by **Folder name** [2] |\n| One folder | In the **Reports folder**; **Change…** picks another |\n| Ask each time | Wherever you choose when the report is made |\n\nThe rows under **Save to** change with the choice: only the one that applies is shown.',
+      },
+      {
+        title: 'How report files are named',
+        content:
+          '**File name** offers four patterns: *Artist - Title - Kind*, *Title - Kind*, *Kind - Title* and *Date - Title - Kind*. The example beside it [3] shows the name the pattern gives.\n\nWhen a file of that name exists already, **If the name is taken** [4] decides: **Add a number** keeps both files, **Ask** lets you choose.',
+      },
+      {
+        title: 'When a report is ready',
+        content:
+          '**Once it is made** [5] says what follows a saved report: **Show a notice** tells you in the window, **Open it** opens the report, and **Show it in its folder** opens the folder with the file chosen.',
+      },
+      {
+        title: 'Paths and privacy',
+        content:
+          'Under **Privacy**, two rows are how Quorvane works rather than settings: **Reports are made** *On this computer*, and **Full paths in client reports** [6] is always *Never*.\n\n**Full paths in internal reports** [7] is yours to choose. Switched on, reports you keep for yourself show where each file lies, which helps when you need to find it again.',
+      },
+      {
+        title: 'Your studio on every report',
+        content:
+          '1. Type your studio under **Studio** [8] and your name under **Engineer**.\n2. Add **Email** and **Website** so that a client can reach you.\n3. Click **Choose…** beside **Logo** [9] to print an image at the head of each report.\n4. Type a **Footer** [10] for a line at the foot of every page.\n\n**Sign-off** [11] adds a place to sign a report off at its end: to client reports only, to all reports, or to none.',
+      },
+      {
+        title: 'History and templates',
+        content:
+          '**Keep reports in the history** [12] removes older entries from the Reports list after a year or 90 days, or keeps them forever. The report files you saved stay where they are.\n\n**Your templates** [13] lists the templates you saved from the New report sheet; rename, duplicate or delete them here. **Built in** unfolds the templates that come with Quorvane, and **Duplicate** starts one of your own from any of them. **Export…** writes your templates to a file and **Import…** reads them on another computer.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Press <kbd>Ctrl</kbd>+<kbd>,</kbd> and choose **Reports** in the sections on the left.', keys: 'Ctrl+,' },
+      { title: 'Step 2', text: 'Pick **One folder** under **Save to** [1], then click **Change…** to choose the folder every report goes to.' },
+      { title: 'Step 3', text: 'Type your studio and your name under **Studio** [8]; the next report prints them at its head.' },
+      { title: 'Step 4', text: 'Set **Sign-off** [11] to **All reports** when every report needs an approval at its end.' },
+    ],
+    relatedArticleIds: ['reports-create', 'reports-templates', 'reports-history', 'reports-exports', 'settings-using-settings'],
+  },
+  {
+    id: 'settings-performance-notifications',
+    categoryId: 'settings',
+    title: 'Measuring speed and the notices you get',
+    summary:
+      'The Performance page shows what is being measured and what playing does to it, and sets how much of the computer measuring may take. The Notifications page chooses where Quorvane tells you that files were measured, a watched folder brought files, a backup was made or an update is ready.',
+    keywords: ['measuring', 'speed', 'and', 'the', 'notices', 'settings', 'performance', 'notifications', 'background', 'cores', 'workers', 'playback', 'queue', 'quiet', 'fast', 'prioritize playback'],
+    screenshots: [
+      shot('settings-performance-notifications', {
+        alt: 'The Performance page of Settings: the Measuring tile saying Nothing to measure and The queue is empty, the While playing tile saying Not playing and Prioritize playback is on, Background processing set to Balanced with its count of cores, the Prioritize playback switch, and the Advanced group opened on CPU workers set to Automatic.',
+        caption: 'The two tiles say what measuring is doing now; the rows under them decide how hard it may work.',
+        callouts: [
+          { badge: 1, title: 'Measuring', text: 'The file being measured and how far it has got, and how many more wait; “Nothing to measure” when the queue is empty.' },
+          { badge: 2, title: 'While playing', text: 'Whether audio is playing, and whether Prioritize playback slows background work meanwhile.' },
+          { badge: 3, title: 'Background processing', text: 'How much of the computer measuring may take: Quiet leaves most of it to other work, Balanced all but one core, Fast all of it.' },
+          { badge: 4, title: 'Cores and priority', text: 'How many of the computer’s cores the choice uses and at which priority, as in “14 of 15 cores · below normal”.' },
+          { badge: 5, title: 'Prioritize playback', text: 'Measures more slowly while audio plays, so playback never breaks up.' },
+          { badge: 6, title: 'CPU workers', text: 'Under Advanced: how many measuring threads run at once. Automatic follows Background processing; 4, 8, 12 or 16 fixes the number.' },
+        ],
+      }),
+      shot('settings-performance-notifications-2', {
+        alt: 'The Notifications page of Settings with its Show group: Measuring finished set to Off, Watched folder import set to In Quorvane, Backup finished set to Off, the list of Update ready open on In Quorvane, System and Off, and Errors marked Always shown.',
+        caption: 'Each kind of news can be told inside the window, by the system’s own notifications, or not at all; errors are always shown.',
+        callouts: [
+          { badge: 7, title: 'Measuring finished', text: 'Where to say that a batch of files has been measured. Off by default.' },
+          { badge: 8, title: 'Watched folder import', text: 'Where to say that a watched folder brought new files.' },
+          { badge: 9, title: 'Backup finished', text: 'Where to say that a backup was made. Off by default.' },
+          { badge: 10, title: 'Where to say it', text: 'In Quorvane shows a notice in the window, System hands it to the computer’s notifications, and Off says nothing. Default marks the starting choice.' },
+          { badge: 11, title: 'Errors', text: 'Always shown: an error is never kept quiet, whatever the rows above say.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'What measuring is doing now',
+        content:
+          'The **Performance** page opens with two tiles. **Measuring** [1] names the file being measured with how far it has got, and counts the files waiting. **While playing** [2] says whether audio plays and whether **Prioritize playback** holds background work back; it reads *Background work slowed* while it does.',
+      },
+      {
+        title: 'How hard measuring may work',
+        content:
+          '**Background processing** [3] steps through three profiles:\n\n| Profile | Measuring takes |\n|---|---|\n| Quiet | About a quarter of the cores, at low priority |\n| Balanced | All cores but one, below normal priority |\n| Fast | Every core, at normal priority |\n\nThe figures beside it [4] give the cores the profile uses on this computer and its priority. Click the arrows, or scroll over the row, to step from one profile to the next.',
+      },
+      {
+        title: 'Keeping playback smooth',
+        content:
+          '**Prioritize playback** [5] is on from the start. While audio plays, measuring runs with half its threads and the library queue waits, so that nothing you hear breaks up. Switch it off only when measuring a large folder matters more than listening.\n\n### CPU workers\n\nOpen **Advanced** to set **CPU workers** [6] by hand. **Automatic** follows the profile; a number fixes how many measuring threads run at once, up to the cores the computer has.',
+      },
+      {
+        title: 'Choosing your notices',
+        content:
+          'The **Notifications** page has one row for each kind of news: **Measuring finished** [7], **Watched folder import** [8], **Backup finished** [9] and **Update ready**. Each offers the same three places [10]:\n\n- **In Quorvane**: a notice inside the window.\n- **System**: the computer’s own notifications, seen even when Quorvane is behind other windows.\n- **Off**: nothing is said.\n\n**Errors** [11] are always shown.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open Settings and choose **Performance** in the sections on the left.' },
+      { title: 'Step 2', text: 'Step **Background processing** [3] to **Quiet** when you work in other programs while a folder is measured.' },
+      { title: 'Step 3', text: 'Choose **Notifications**, then set **Measuring finished** [7] to **System** to hear of a finished batch while you are elsewhere.' },
+    ],
+    relatedArticleIds: ['settings-using-settings', 'settings-storage', 'getting-started-first-file', 'library-organize'],
+  },
+  {
+    id: 'settings-storage',
+    categoryId: 'settings',
+    title: 'The cache, backups and moving your setup',
+    summary:
+      'The Storage and backup page shows how much room the cache takes and clears it by kind, says where your library lies, backs it up on a schedule and restores a backup. It also exports your setup to a file for another computer and resets the settings of any page.',
+    keywords: ['the', 'cache', 'backups', 'and', 'moving', 'your', 'setup', 'settings', 'storage', 'backup', 'restore', 'clear', 'library', 'export', 'reset', 'back up now'],
+    screenshots: [
+      shot('settings-storage', {
+        alt: 'The Storage and backup page of Settings: the Cache card with its total, the free room on the drive and a coloured bar, rows for Analyses, Spectrograms, Playback copies, Measurements, Findings, Album art and Temporary files each with its size and Clear button, Clear selected and Clear unused, the Cache location and Remove unused cache after rows, and the Your library card.',
+        caption: 'The cache is what Quorvane can make again; your library and annotations are kept apart from it and never cleared with it.',
+        callouts: [
+          { badge: 1, title: 'Cache size', text: 'How much the cache takes in all, how much room is left on its drive, and a bar of the share each kind takes.' },
+          { badge: 2, title: 'A kind of cache', text: 'One row for each kind, with what it holds and its size. Tick rows to clear several at once with Clear selected.' },
+          { badge: 3, title: 'Clear', text: 'Clears that kind alone. Cleared analyses are measured again when a track is opened.' },
+          { badge: 4, title: 'Clear unused', text: 'Clears the cache of tracks that are no longer in the library. Click it twice: the first click arms it.' },
+          { badge: 5, title: 'Show in folder', text: 'Opens the folder where Quorvane keeps its measurements and caches.' },
+          { badge: 6, title: 'Remove unused cache after', text: 'At launch, removes the cache of a track not opened for 30, 90 or 180 days; Never keeps it. The track is measured again when needed.' },
+          { badge: 7, title: 'Your library', text: 'Your library and annotations, with their size and counts of tracks, collections, notes, regions, tags, workspaces and delivery profiles. Never cleared with the cache.' },
+        ],
+      }),
+      shot('settings-storage-2', {
+        alt: 'The lower half of the Storage and backup page: Back up automatically set to Daily, the Backup location with Change…, Keep set to Last 10, a recent backup with its date, version, size, Verified chip and Restore… button, Back up now and Show in folder, Export setup… and Import setup…, and the Reset buttons for each page with their counts.',
+        caption: 'Backups keep your library, settings and notes safe; a setup file moves your way of working to another computer; Reset returns a page to its defaults.',
+        callouts: [
+          { badge: 8, title: 'Back up automatically', text: 'How often your library, settings and notes are backed up: Daily, Weekly or Manual.' },
+          { badge: 9, title: 'Backup location', text: 'The folder backups are written to; Change… picks another, such as a second drive.' },
+          { badge: 10, title: 'Keep', text: 'How many backups are kept: the last 5, 10 or 30. Older ones are removed.' },
+          { badge: 11, title: 'Restore…', text: 'Restores that backup. The button asks for a second click, then Quorvane starts again over the restored files.' },
+          { badge: 12, title: 'Back up now', text: 'Makes a backup at once. Show in folder opens the folder that holds them.' },
+          { badge: 13, title: 'Export setup…', text: 'Saves your preferences, workspaces, commands, MIDI, view defaults, delivery profiles and report templates to one file.' },
+          { badge: 14, title: 'Import setup…', text: 'Reads a setup file and shows what it holds, so that you can merge, replace or skip each part before you import.' },
+          { badge: 15, title: 'Reset a page', text: 'One button for each page, with the number of settings changed there. The first click asks again; the second returns that page to its defaults.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'What the cache holds',
+        content:
+          'The **Cache** card [1] adds up everything Quorvane has made from your files and can make again:\n\n| Kind | What it holds |\n|---|---|\n| Analyses | Each track’s measurement |\n| Spectrograms | The spectrogram views, made again as they are shown |\n| Playback copies | FLAC copies of formats the player cannot read |\n| Measurements | Spectrum measurements of stretches and whole tracks |\n| Findings | Resonances, clipped runs and DC offset found in tracks |\n| Album art | Artwork read from the files |\n| Temporary files | Encoded copies for codec previews, and files left half-written |\n\nEach row [2] shows its size; a kind with nothing in it cannot be cleared.',
+      },
+      {
+        title: 'Clearing room',
+        content:
+          '1. Click **Clear** [3] on a row to clear that kind alone.\n2. Or tick several rows and click **Clear selected**.\n3. **Clear unused** [4] clears only the cache of tracks that have left the library.\n\nThe clearing buttons ask for a second click before they act. To keep the cache small without thinking of it, set **Remove unused cache after** [6]; **Show in folder** [5] opens the folder it lives in.',
+      },
+      {
+        title: 'Your library stays',
+        content:
+          'The **Your library** card [7] holds what cannot be made again: the tracks you added, collections, notes, regions, tags, workspaces and delivery profiles. It is marked *Never cleared with the cache*, and the reset buttons at the foot of the page leave it alone too.',
+      },
+      {
+        title: 'Backups and restoring',
+        content:
+          'Quorvane backs up your library, settings and notes as often as **Back up automatically** [8] says, into the **Backup location** [9], and keeps as many as **Keep** [10] allows.\n\n**Recent backups** lists the newest ten with their date, the version that made them, the number of tracks and their size; *Verified* marks a backup whose copies were checked as they were made. **Back up now** [12] makes one at once. **Restore…** [11] asks for a second click, then starts Quorvane again over the restored files.',
+      },
+      {
+        title: 'Moving your setup',
+        content:
+          '**Export setup…** [13] writes your way of working to one file. On the other computer, **Import setup…** [14] reads it and lists each part with its number of items:\n\n- **Merge** adds what the file holds to what is there.\n- **Replace** puts the file’s part in place of yours.\n- **Skip** leaves that part as it is.\n\nClick **Import** to apply the choices; your own setup is backed up first.',
+      },
+      {
+        title: 'Resetting settings',
+        content:
+          'Under **Reset** [15], each page has a button with the number of its settings you changed, such as *Appearance · 2*. Click it once and it asks again; click it a second time to return that page to its defaults. Your library, annotations and backups are never reset.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open Settings and choose **Storage and backup** in the sections on the left.' },
+      { title: 'Step 2', text: 'Click **Clear unused** [4] twice to free the room taken by tracks you have removed.' },
+      { title: 'Step 3', text: 'Click **Change…** beside **Backup location** [9] and pick a folder on another drive.' },
+      { title: 'Step 4', text: 'Click **Back up now** [12] and watch the new backup join the list.' },
+      { title: 'Step 5', text: 'Click **Export setup…** [13] to carry your setup to another computer.' },
+    ],
+    relatedArticleIds: ['settings-using-settings', 'library-organize', 'workflow-workspaces', 'delivery-profiles'],
+  },
 ];
