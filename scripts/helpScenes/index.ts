@@ -13,6 +13,7 @@ import { deliveryScenes } from './delivery.js';
 import { reportsScenes } from './reports.js';
 import { workflowScenes } from './workflow.js';
 import { settingsScenes } from './settings.js';
+import { supportScenes } from './support.js';
 
 export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   'getting-started': gettingStartedScenes,
@@ -27,4 +28,5 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   reports: reportsScenes,
   workflow: workflowScenes,
   settings: settingsScenes,
+  support: supportScenes,
 };
