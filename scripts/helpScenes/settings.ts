@@ -181,7 +181,7 @@ export const settingsScenes: readonly HelpScene[] = [
     badges: {
       9: { selector: '[aria-label="Settings sections"] button[data-page=support]', at: [0.9, 0.5] },
       10: { selector: '[data-role=support] .sp-row >> nth=0', at: [0.3, 0.5] },
-      11: { selector: '[data-k="support:log"]', at: [0.5, -0.25] },
+      11: { selector: '[data-k="support:log"]', at: [1.5, 0.5] },
       12: control('dev.log', [0.8, 0.5]),
     },
   },
@@ -213,7 +213,7 @@ export const settingsScenes: readonly HelpScene[] = [
       2: { selector: '[data-role=not-applicable]', at: [-0.25, 0.5] },
       3: toggle('upd.auto'),
       4: { selector: '[data-role=last-checked]', at: [-2.5, 0.5] },
-      5: onTop('[data-role=check-updates]'),
+      5: { selector: '[data-role=check-updates]', at: [0.5, 1.2] },
       6: { selector: '.upd-news-head', at: [0.12, 0.5] },
     },
   },

@@ -262,4 +262,160 @@ export const settingsArticles: readonly HelpArticle[] = [
     ],
     relatedArticleIds: ['settings-using-settings', 'library-organize', 'workflow-workspaces', 'delivery-profiles'],
   },
+  {
+    id: 'settings-privacy-support',
+    categoryId: 'settings',
+    title: 'Privacy, diagnostics and asking for help',
+    summary:
+      'The Privacy page says what stays on your computer and what Quorvane sends: crash reports only while you allow them, feedback only when you write it. It saves a diagnostics file for support to read, and can show the Support page with rendering details and the log level. Send feedback in the title bar writes to the developers.',
+    keywords: ['privacy', 'diagnostics', 'and', 'asking', 'for', 'help', 'settings', 'support', 'crash', 'reports', 'feedback', 'logs', 'renderer', 'file', 'names', 'send feedback'],
+    screenshots: [
+      shot('settings-privacy-support', {
+        alt: 'The Privacy page of Settings: Your audio with Audio processing On this computer and Audio in reports Never sent; What Quorvane sends with Usage statistics None collected, the Send crash reports switch on, Feedback Only what you send and the File names in reports switch off; the Diagnostics card with its two switches and Save…; and the Show the Support page switch.',
+        caption: 'Locked rows are how Quorvane works; the switches are yours. Diagnostics makes a file you hand on yourself.',
+        callouts: [
+          { badge: 1, title: 'Audio processing', text: 'On this computer: your audio is measured here and never uploaded. Audio in reports is never sent either.' },
+          { badge: 2, title: 'Usage statistics', text: 'None collected: Quorvane keeps no record of what you do in it and sends none.' },
+          { badge: 3, title: 'Send crash reports', text: 'Sends a report to the developers when Quorvane crashes. Switch it off and nothing is sent.' },
+          { badge: 4, title: 'Feedback', text: 'Only what you send: the words you write in Send feedback, with the app version and the operating system.' },
+          { badge: 5, title: 'File names in reports', text: 'Whether file names may appear in what Quorvane sends. Off unless you switch it on.' },
+          { badge: 6, title: 'Only if you turn them on', text: 'File names, and Track notes and bookmarks, go into the diagnostics file only when switched on here, for this file alone.' },
+          { badge: 7, title: 'Save…', text: 'Saves the diagnostics file where you choose: app, system, graphics, audio, the settings you changed and recent errors. Nothing is sent.' },
+          { badge: 8, title: 'Show the Support page', text: 'Adds the Support page to the sections, with rendering details and the log level, for when support asks for them.' },
+        ],
+      }),
+      shot('settings-privacy-support-2', {
+        alt: 'The Support page of Settings, listed last in the sections: the Rendering card with Renderer, Hardware acceleration, Analysis workers, Library database and the Log folder with its Open button, and the Logs group with Log level set to Info.',
+        caption: 'The Support page gathers what support may ask about: how the window is drawn, how measuring runs, and where the logs are.',
+        callouts: [
+          { badge: 9, title: 'Support', text: 'The page shows in the sections while Show the Support page is on.' },
+          { badge: 10, title: 'Rendering', text: 'How the window is drawn and measured: the renderer, hardware acceleration, the number of analysis workers and the size of the library database.' },
+          { badge: 11, title: 'Log folder', text: 'Where Quorvane writes its logs; Open shows the folder so that you can attach a log to a message.' },
+          { badge: 12, title: 'Log level', text: 'How much Quorvane writes to its log: Errors, Info or Debug. Debug writes the most, for a problem support is chasing.' },
+        ],
+      }),
+      shot('settings-privacy-support-3', {
+        alt: 'The Send feedback dialog over the main window, opened from the speech-bubble button in the title bar: the line saying only what you write is sent with the app version and the operating system, a message typed in the box, the optional email field, and the Cancel and Send feedback buttons.',
+        caption: 'Send feedback goes to the developers with your words, the version and the operating system, and nothing from your library.',
+        callouts: [
+          { badge: 13, title: 'Send feedback', text: 'The speech-bubble button in the title bar opens the dialog. The command palette offers “Send feedback…” too.' },
+          { badge: 14, title: 'Message', text: 'What works, what does not, or what Quorvane should do next, in up to 4000 characters.' },
+          { badge: 15, title: 'Email', text: 'Optional: leave an address only if you want a reply.' },
+          { badge: 16, title: 'What is sent', text: 'Only what you write, with the app version and the operating system. No audio, no file names, nothing from your library.' },
+          { badge: 17, title: 'Send feedback', text: 'Sends the message once there is one. A thank-you follows; if it cannot be sent, the dialog says so and gives an email address instead.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'What stays on your computer',
+        content:
+          'The rows with a lock are facts, not settings. **Audio processing** [1] is *On this computer*: every measurement is made here, and **Audio in reports** is *Never sent*. **Usage statistics** [2] are *None collected*.',
+      },
+      {
+        title: 'What Quorvane sends',
+        content:
+          'Two things can leave your computer, and both are in your hands:\n\n- **Send crash reports** [3]: a report to the developers when Quorvane crashes. It is on at first; switch it off and nothing is sent.\n- **Feedback** [4]: *Only what you send*, through the Send feedback dialog.\n\n**File names in reports** [5] decides whether the names of your files may appear in what is sent. It is off until you switch it on.',
+      },
+      {
+        title: 'A diagnostics file for support',
+        content:
+          'When support asks for details, the **Diagnostics** card makes a file you can attach to a message yourself:\n\n1. Read what it always holds: app, system, graphics, audio, the settings you changed and recent errors.\n2. Under **Only if you turn them on** [6], switch on **File names** or **Track notes and bookmarks** if support needs them. These switches count for this file only.\n3. Click **Save…** [7] and choose where the file goes. The card then shows where it was saved.\n\nAudio is never included.',
+      },
+      {
+        title: 'The Support page',
+        content:
+          'Switch on **Show the Support page** [8] and **Support** [9] joins the sections at the foot of the list. Its **Rendering** card [10] lists the renderer, hardware acceleration, the analysis workers and the size of the library database; **Log folder** [11] has **Open** to show the logs.\n\n**Log level** [12] sets how much goes into the log: **Errors**, **Info** or **Debug**. Set it back to **Info** once a problem is solved.',
+      },
+      {
+        title: 'Telling us what you think',
+        content:
+          'Click **Send feedback** [13] in the title bar. Write your message [14], add an email [15] if you want a reply, and click **Send feedback** [17]. The line over the box [16] says exactly what goes with it. <kbd>Escape</kbd> or **Cancel** closes the dialog without sending.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open Settings and choose **Privacy** in the sections on the left.' },
+      { title: 'Step 2', text: 'Switch **Send crash reports** [3] off if nothing at all should leave your computer.' },
+      { title: 'Step 3', text: 'When support asks for details, click **Save…** [7] under Diagnostics and attach the file to your message.' },
+      { title: 'Step 4', text: 'Switch on **Show the Support page** [8], choose **Support** [9] and set **Log level** [12] to **Debug** while support looks into a problem.' },
+      { title: 'Step 5', text: 'Click **Send feedback** [13] in the title bar to tell the developers what you need.' },
+    ],
+    relatedArticleIds: ['settings-using-settings', 'settings-updates', 'settings-storage', 'settings-reports', 'workflow-commands'],
+  },
+  {
+    id: 'settings-updates',
+    categoryId: 'settings',
+    title: 'Keeping Quorvane up to date',
+    summary:
+      'The Updates page of Settings shows the version you run and what the updater is doing, lets updates come by themselves or only when you say, checks for a new version on request, and lists what changed in each release, grouped by day.',
+    keywords: ['keeping', 'quorvane', 'up', 'to', 'date', 'settings', 'updates', 'version', 'automatic', 'check', 'changelog', 'release', 'notes', 'restart', 'download', 'what’s new'],
+    screenshots: [
+      shot('settings-updates', {
+        alt: 'The Updates page of Settings: Current version v0.1.0, the Status row reading Not applicable, the Automatic updates switch on, Last checked with a dash and the Check for updates button, and under them What’s new with the changes of the release day.',
+        caption: 'The card at the top says which version runs and what the updater is doing; What’s new under it lists the changes release by release.',
+        callouts: [
+          { badge: 1, title: 'Current version', text: 'The version of Quorvane you are running, as in “v0.1.0”.' },
+          { badge: 2, title: 'Status', text: 'What the updater is doing: Up to date, Checking…, a new version available or downloading, ready to install, or why it cannot run.' },
+          { badge: 3, title: 'Automatic updates', text: 'On: new versions download in the background and install when you quit. Off: you are told of a new version, and it downloads and installs only when you press Update now.' },
+          { badge: 4, title: 'Last checked', text: 'When the last check answered: Today, Yesterday or a date, with the time; “Not yet” before the first.' },
+          { badge: 5, title: 'Check for updates', text: 'Asks for a new version now. It is greyed while a check or a download runs, and in a build that has no updater.' },
+          { badge: 6, title: 'What’s new', text: 'The release notes, newest first and grouped by the day of their release.' },
+        ],
+      }),
+      shot('settings-updates-2', {
+        alt: 'What’s new on the Updates page scrolled into view: the release day January 2, 2027 over a list of changes, each with a New or Improved badge, its title, a few lines about it, and its version marked Your version.',
+        caption: 'Each change of a release has a badge for its kind, a title, what it means for you, and the version it came with.',
+        callouts: [
+          { badge: 7, title: 'Release day', text: 'The day the changes under it were released. The newest two days show first; Show earlier changes opens the rest.' },
+          { badge: 8, title: 'A change', text: 'One change: its title and what it means for you, in a few lines or a short list.' },
+          { badge: 9, title: 'Kind of change', text: 'New for something added, Improved for something made better, Fixed for a fault put right, and Heads up for a change you should know before updating.' },
+          { badge: 10, title: 'Version', text: 'The version the change came with. Your version marks the one you run; Not installed yet marks a newer one on its way.' },
+        ],
+      }),
+      shot('settings-updates-3', {
+        alt: 'The Settings dialog with “update” typed in Search settings: the results Update ready under Notifications, Check for updates, Automatic updates and What’s new under Updates, and Keep it up to date at launch under Audio and monitoring, with the Updates page beside them.',
+        caption: 'Searching Settings for “update” finds the Updates page’s rows, and the notice of a ready update on the Notifications page.',
+        callouts: [
+          { badge: 11, title: 'Search settings', text: 'Type “update”, “version” or “changelog” to find the Updates page’s rows from any page.' },
+          { badge: 12, title: 'Check for updates', text: 'Leads to the Last checked row and its button; Automatic updates leads to its switch.' },
+          { badge: 13, title: 'What’s new', text: 'Leads to the release notes. The words “changelog” and “release” find it too.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Which version you run',
+        content:
+          '**Current version** [1] gives the version running now. The **Status** row [2] follows the updater:\n\n| Status | What it means |\n|---|---|\n| Up to date | The last check found nothing newer |\n| Checking… | A check is under way |\n| *v1.2.0 available* with **Update now** | A newer version exists; **Update now** downloads it |\n| *Downloading v1.2.0… 40%* with a bar | The new version is on its way, with how much has arrived |\n| *v1.2.0 ready* with **Restart to update** | The new version is downloaded; **Restart to update** installs it at once |\n| Couldn’t reach the update server | The last check failed; point at it for the reason |\n| Not applicable | A development or unpacked build. Updates come with installed builds |',
+      },
+      {
+        title: 'Automatic or on request',
+        content:
+          '**Automatic updates** [3] is on from the start: a new version downloads in the background and installs when you quit Quorvane. Switch it off and you are only told that a new version exists; it downloads and installs when you press **Update now**, which restarts Quorvane.\n\nWhere that news appears is set on the Notifications page, by **Update ready**.',
+      },
+      {
+        title: 'Checking now',
+        content:
+          '**Last checked** [4] says when a check last answered. Click **Check for updates** [5] to ask at once. The button is greyed while a check or a download is under way, and in a build without an updater, where the status reads *Not applicable*.',
+      },
+      {
+        title: 'Reading what changed',
+        content:
+          '**What’s new** [6] lists the release notes by day [7], newest first. Each change [8] carries a badge [9]:\n\n- **New**: something added.\n- **Improved**: something made better.\n- **Fixed**: a fault put right.\n- **Heads up**: a change to know about before you update.\n\nUnder each change, its version [10] is marked *Your version* when it is the one you run, or *Not installed yet* when it is newer. Only the newest two days show at first; **Show earlier changes** opens the rest.',
+      },
+      {
+        title: 'Finding the page from search',
+        content:
+          'Type “update” in **Search settings** [11]: **Check for updates** [12], **Automatic updates** and **What’s new** [13] each lead to their place on the Updates page, which scrolls to the row and marks it.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open Settings and choose **Updates** at the foot of the sections.' },
+      { title: 'Step 2', text: 'Read the **Status** row [2]; when it offers **Update now**, click it to download the new version.' },
+      { title: 'Step 3', text: 'Click **Check for updates** [5] to look for a new version at once.' },
+      { title: 'Step 4', text: 'Switch **Automatic updates** [3] off if you want to choose when a new version is installed.' },
+      { title: 'Step 5', text: 'Scroll to **What’s new** [6] to read what each release changed.' },
+    ],
+    relatedArticleIds: ['settings-using-settings', 'settings-privacy-support', 'getting-started-tour'],
+  },
 ];
