@@ -19,7 +19,7 @@ function popoverFit(input: { anchor: Anchor; width: number; place: PopoverPlace;
     fn({ rects, elements }) {
       const view = elements.floating.ownerDocument.defaultView ?? window;
       const fit = fitPopover({ ...input, height: rects.floating.height, windowWidth: view.innerWidth, windowHeight: view.innerHeight });
-      return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret } };
+      return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight } };
     },
   };
 }
@@ -65,7 +65,7 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
     return () => view.removeEventListener('keydown', onKey);
   }, [floating, onClose]);
 
-  const fit = middlewareData.popoverFit as { side: PopoverPlace; caret: number } | undefined;
+  const fit = middlewareData.popoverFit as { side: PopoverPlace; caret: number; maxHeight: number | null } | undefined;
   // before the first fit the panel hangs where it was asked for, unseen
   const first = fitPopover({ anchor, width, height: null, place, align, caret, windowWidth: innerWidth, windowHeight: innerHeight });
   const side = fit?.side ?? first.side;
@@ -96,10 +96,10 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
               data-role={role}
               data-side={side}
               data-positioned={isPositioned || undefined}
-              style={{ width, ...position }}
+              style={{ width, maxHeight: fit?.maxHeight ?? undefined, ...position }}
             >
               {caret && <span className="popover-caret" data-side={side} style={caretStyle} aria-hidden="true" />}
-              {children}
+              <div className="popover-body">{children}</div>
             </div>
           </div>,
           body,

@@ -10,11 +10,21 @@ describe('fitPopover', () => {
     { name: 'with a caret, 10 px away', input: { anchor: anchor(100, 100), height: 200, caret: true }, fit: { side: 'below', left: 100, top: 130 } },
     { name: 'near the bottom with more room above: above', input: { anchor: anchor(100, 600), height: 200 }, fit: { side: 'above', left: 100, top: 394 } },
     {
-      name: 'neither side roomy and more room below: below, pushed up to end 8 px above the bottom',
+      name: 'neither side roomy and more room below: below, cut to end 8 px above the bottom, never over its anchor',
       input: { anchor: anchor(100, 300), height: 500 },
-      fit: { side: 'below', left: 100, top: 192 },
+      fit: { side: 'below', left: 100, top: 326, maxHeight: 366 },
     },
-    { name: 'taller than its window: 8 px from the top', input: { anchor: anchor(100, 300), height: 900 }, fit: { side: 'below', left: 100, top: 8 } },
+    { name: 'taller than its window: cut the same', input: { anchor: anchor(100, 300), height: 900 }, fit: { side: 'below', left: 100, top: 326, maxHeight: 366 } },
+    {
+      name: 'asked for above, taller than the room there: cut to end 8 px below the top',
+      input: { anchor: anchor(100, 650, 40, 30), height: 720, place: 'above' as const, windowHeight: 900 },
+      fit: { side: 'above', left: 100, top: 8, maxHeight: 636 },
+    },
+    {
+      name: 'a sliver of room on both sides: the whole window, over the anchor',
+      input: { anchor: anchor(100, 100, 40, 60), height: 500, windowHeight: 300 },
+      fit: { side: 'below', left: 100, top: 8, maxHeight: 284 },
+    },
     { name: 'wider than its window: 8 px from the left', input: { anchor: anchor(100, 100), height: 100, width: 1200 }, fit: { side: 'below', left: 8, top: 126 } },
     { name: 'kept 8 px inside the right edge', input: { anchor: anchor(900, 100), height: 100 }, fit: { side: 'below', left: 692, top: 126 } },
     { name: 'centred on its anchor', input: { anchor: anchor(480, 100), height: 100, align: 'center' as const }, fit: { side: 'below', left: 350, top: 126 } },
@@ -23,7 +33,7 @@ describe('fitPopover', () => {
     { name: 'to the left of its anchor, top kept inside', input: { anchor: anchor(500, 600), height: 200, place: 'left' as const }, fit: { side: 'left', left: 194, top: 492 } },
   ])('$name', ({ input, fit }) => {
     const got = fitPopover({ ...base, ...input });
-    expect({ side: got.side, left: got.left, top: got.top }).toEqual(fit);
+    expect({ side: got.side, left: got.left, top: got.top, ...('maxHeight' in fit ? { maxHeight: got.maxHeight } : {}) }).toEqual(fit);
   });
 
   it('keeps the caret 16 px from either end of the panel', () => {

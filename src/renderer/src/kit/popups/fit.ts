@@ -36,7 +36,15 @@ export interface PopoverFit {
   readonly bottom: number | null;
   /** The caret's offset along the panel's facing edge, px. */
   readonly caret: number;
+  /**
+   * The tallest the panel may be on its side without covering its anchor; a taller panel scrolls
+   * within it. Null before the first layout and for a panel beside its anchor.
+   */
+  readonly maxHeight: number | null;
 }
+
+/** Below this much room on either side, a panel may cover its anchor rather than be a sliver. */
+const MIN_ROOM = 160;
 
 const within = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
 
@@ -52,10 +60,10 @@ export function fitPopover({ anchor, width, height, place, align, caret, windowW
   const caretAt = within(anchor.left + anchor.width / 2 - left, CARET_END, width - CARET_END);
   const keep = (top: number, h: number) => Math.max(EDGE_MARGIN, Math.min(top, windowHeight - h - EDGE_MARGIN));
   if (height === null) {
-    if (place === 'above') return { side: 'above', left, top: null, bottom: anchor.top - gap, caret: caretAt };
-    return { side: place, left, top: place === 'left' ? anchor.top : anchor.bottom + gap, bottom: null, caret: caretAt };
+    if (place === 'above') return { side: 'above', left, top: null, bottom: anchor.top - gap, caret: caretAt, maxHeight: null };
+    return { side: place, left, top: place === 'left' ? anchor.top : anchor.bottom + gap, bottom: null, caret: caretAt, maxHeight: null };
   }
-  if (place === 'left') return { side: 'left', left, top: keep(anchor.top, height), bottom: null, caret: caretAt };
+  if (place === 'left') return { side: 'left', left, top: keep(anchor.top, height), bottom: null, caret: caretAt, maxHeight: null };
   const roomBelow = windowHeight - anchor.bottom - gap - EDGE_MARGIN;
   const roomAbove = anchor.top - gap - EDGE_MARGIN;
   const side =
@@ -66,8 +74,13 @@ export function fitPopover({ anchor, width, height, place, align, caret, windowW
       : height > roomAbove && roomBelow > roomAbove
         ? 'below'
         : 'above';
-  const top = side === 'below' ? anchor.bottom + gap : anchor.top - gap - height;
-  return { side, left, top: keep(top, height), bottom: null, caret: caretAt };
+  // A panel taller than the room on its side is cut to that room and scrolls, rather than
+  // sliding over the control that opened it; a side with no useful room keeps the whole window.
+  const room = side === 'below' ? roomBelow : roomAbove;
+  const maxHeight = room >= MIN_ROOM ? room : windowHeight - 2 * EDGE_MARGIN;
+  const shown = Math.min(height, maxHeight);
+  const top = side === 'below' ? anchor.bottom + gap : anchor.top - gap - shown;
+  return { side, left, top: keep(top, shown), bottom: null, caret: caretAt, maxHeight };
 }
 
 export interface MenuAnchor {
