@@ -36,6 +36,36 @@ async function withoutSupportPage(page: Page): Promise<void> {
   await page.locator('[aria-label="Settings sections"] button[data-page=support]').waitFor({ state: 'detached' });
 }
 
+/** Opens Settings on one of its pages by the page's id; a named group is brought to the top of the page. */
+async function settingsPage(page: Page, id: string, group?: string): Promise<void> {
+  await openTrack(page, FIRST);
+  await page.locator('[aria-label="Settings"]').first().click();
+  await page.locator('[role=dialog]').first().waitFor();
+  await page.locator(`[aria-label="Settings sections"] .sd-page-link[data-page=${id}]`).click();
+  await page.locator(`[data-role=settings-page] .sd-page[data-page=${id}]`).waitFor();
+  if (group) await page.locator(`[data-role=settings-page] [data-group="${group}"]`).evaluate((element) => element.scrollIntoView({ block: 'start' }));
+}
+
+/** Shows the foot of the open settings page. */
+async function pageFoot(page: Page): Promise<void> {
+  await page.locator('[data-role=settings-page]').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+}
+
+type Control = 'step' | 'drop' | 'seg' | 'sw' | 'num' | 'fact';
+const CONTROL_CLASS: Readonly<Record<Control, string>> = { step: '.set-step', drop: '.set-drop-box', seg: '.set-seg', sw: '.set-sw', num: '.set-num', fact: '.set-fact' };
+/** Where a pin sits on each kind of control, clear of the value it shows. */
+const CONTROL_AT: Readonly<Record<Control, readonly [number, number]>> = { step: [0.8, 0.5], drop: [0.86, 0.5], seg: [-0.07, 0.5], sw: [-0.9, 0.5], num: [-0.15, 0.5], fact: [-0.12, 0.5] };
+
+/** A pin on a setting's control, found by the setting's row. */
+function rowControl(row: string, kind: Control, at = CONTROL_AT[kind]): BadgeTarget {
+  return { selector: `[data-role=settings-page] .set-row[data-k="${row}"] ${CONTROL_CLASS[kind]}`, at };
+}
+
+/** A pin on a cell of the Between tracks table: the row's item and the column, from 0. */
+function recallCell(item: string, column: number): BadgeTarget {
+  return { selector: `[data-role=recall] .rc-row[data-k="recall.${item}"] .rc-cell >> nth=${column}`, at: [0.8, 0.5] };
+}
+
 export const settingsScenes: readonly HelpScene[] = [
   {
     imageKey: 'settings-using-settings',
@@ -51,6 +81,166 @@ export const settingsScenes: readonly HelpScene[] = [
       4: { selector: '[data-role=appearance-preview]', at: [0.6, 0.5] },
       5: '[data-role=settings-page] [aria-label="About this setting"]',
       6: '[aria-label="Close settings"]',
+    },
+  },
+  {
+    imageKey: 'settings-appearance',
+    async prepare(page) {
+      await settingsPage(page, 'appearance', 'notes');
+    },
+    badges: {
+      1: rowControl('notes.colors', 'sw'),
+      2: rowControl('notes.color.issue', 'drop'),
+      3: rowControl('ui.scale', 'step'),
+      4: rowControl('ui.density', 'step'),
+      5: rowControl('ui.text', 'step'),
+      6: rowControl('ui.labels', 'step'),
+    },
+  },
+  {
+    imageKey: 'settings-appearance-2',
+    async prepare(page) {
+      await settingsPage(page, 'appearance');
+      await pageFoot(page);
+    },
+    badges: {
+      7: rowControl('ui.meters', 'seg'),
+      8: rowControl('ui.lines', 'step'),
+      9: rowControl('tip.level', 'step'),
+      10: rowControl('tip.place', 'drop'),
+      11: rowControl('tip.size', 'seg'),
+      12: { selector: '[data-role=tip-sample]', at: [0.97, 0.15] },
+      13: rowControl('ui.readable', 'sw'),
+    },
+  },
+  {
+    imageKey: 'settings-recall',
+    async prepare(page) {
+      await settingsPage(page, 'recall');
+    },
+    badges: {
+      1: rowControl('launch.open', 'drop'),
+      2: rowControl('launch.ws', 'drop'),
+      3: { selector: '[data-role=recall] .rc-head .rc-col-label >> nth=0', at: [0.5, -0.9] },
+      4: { selector: '[data-role=recall] .rc-head .rc-col-label >> nth=1', at: [0.5, -0.9] },
+      5: { selector: '[data-role=recall] .rc-head .rc-col-label >> nth=2', at: [0.5, -0.9] },
+      6: { selector: '[data-role=recall] .rc-row[data-k="recall.workspace"] .rc-lock', at: [0.5, -1] },
+      7: recallCell('playhead', 1),
+      8: recallCell('timeZoom', 2),
+      9: recallCell('focus', 0),
+    },
+  },
+  {
+    imageKey: 'settings-recall-2',
+    async prepare(page) {
+      await settingsPage(page, 'recall');
+      await pageFoot(page);
+    },
+    badges: {
+      10: recallCell('source', 2),
+      11: recallCell('listen', 2),
+      12: recallCell('regions', 1),
+      13: rowControl('win.size', 'sw'),
+      14: rowControl('win.display', 'sw'),
+      15: rowControl('win.panels', 'sw'),
+      16: rowControl('win.recover', 'fact'),
+    },
+  },
+  {
+    imageKey: 'settings-audio',
+    async prepare(page) {
+      await settingsPage(page, 'audio');
+    },
+    badges: {
+      1: rowControl('out.device', 'drop'),
+      2: rowControl('out.buffer', 'step'),
+      3: rowControl('out.fallback', 'drop', [0.97, 0.5]),
+      4: rowControl('in.device', 'drop'),
+      5: rowControl('in.silence', 'step'),
+      6: rowControl('in.format', 'seg'),
+      7: rowControl('in.monitor', 'sw'),
+      8: rowControl('in.processing', 'fact'),
+      9: { selector: '[data-role=bridge-plugins]', at: [0.97, 0.8] },
+    },
+  },
+  {
+    imageKey: 'settings-audio-2',
+    async prepare(page) {
+      await settingsPage(page, 'audio');
+      await pageFoot(page);
+    },
+    badges: {
+      10: rowControl('pb.switch', 'seg'),
+      11: rowControl('pb.advance', 'sw'),
+      12: rowControl('pb.listen', 'drop'),
+      13: rowControl('pb.loop', 'seg'),
+      14: rowControl('pb.loopXf', 'step'),
+      15: rowControl('mon.protect', 'sw'),
+      16: rowControl('mon.max', 'step'),
+      17: rowControl('mon.lowMono', 'step'),
+      18: { selector: '[data-role=settings-page] .set-row[data-k="mon.bypass"] button:has-text("Change in Commands")', at: [-0.15, 0.5] },
+    },
+  },
+  {
+    imageKey: 'settings-measurement-analysis',
+    async prepare(page) {
+      await settingsPage(page, 'measure');
+    },
+    badges: {
+      1: rowControl('meas.lock', 'fact'),
+      2: rowControl('meas.live', 'seg'),
+      3: rowControl('meas.target', 'drop'),
+      4: rowControl('meas.vu', 'step'),
+      5: rowControl('meas.hold', 'step'),
+      6: rowControl('meas.fall', 'step'),
+      7: rowControl('qc.default', 'drop'),
+      8: rowControl('std.lufs', 'fact', [-0.07, 0.5]),
+      9: rowControl('lm.ref', 'drop'),
+    },
+  },
+  {
+    imageKey: 'settings-measurement-analysis-2',
+    async prepare(page) {
+      await settingsPage(page, 'analysis');
+    },
+    badges: {
+      10: { selector: '[data-role=view-card][data-view=analyzer] .vd-field >> nth=-1', at: [1.4, 0.5] },
+      11: { selector: '[data-role=view-card][data-view=stereo] .vd-actions button >> nth=0', at: [0.5, 1.35] },
+      12: { selector: '[data-role=view-card][data-view=stereo] .vd-actions button >> nth=1', at: [0.5, 1.35] },
+      13: { selector: '[data-role=view-card][data-view=analyzer] .vd-head button', at: [-0.3, 0.5] },
+      14: rowControl('mus.a4', 'num'),
+      15: rowControl('mus.names', 'drop'),
+      16: rowControl('mus.middleC', 'step'),
+    },
+  },
+  {
+    imageKey: 'settings-library-streaming',
+    async prepare(page) {
+      await settingsPage(page, 'library');
+    },
+    badges: {
+      1: rowControl('lib.measure', 'sw'),
+      2: rowControl('lib.inspect', 'sw'),
+      3: rowControl('lib.openWith', 'sw'),
+      4: { selector: '[data-role=folders] button:has-text("Add a folder")', at: [1.2, 0.5] },
+      5: rowControl('wf.sub', 'sw'),
+      6: rowControl('wf.stable', 'sw'),
+      7: rowControl('wf.wait', 'step'),
+      8: rowControl('wf.temp', 'sw'),
+      9: { selector: '[data-role=settings-page] .set-row[data-k="wf.patterns"] input', at: [-0.15, 0.5] },
+    },
+  },
+  {
+    imageKey: 'settings-library-streaming-2',
+    async prepare(page) {
+      await settingsPage(page, 'streaming');
+    },
+    badges: {
+      10: { selector: '[data-role=streaming-note]', at: [0.97, 0.78] },
+      11: { selector: '[data-role=settings-page] [data-group="tiers-spotify"] .set-row[data-k="tier.spotify-veryhigh"] .set-sw', at: [-0.9, 0.5] },
+      12: { selector: '[data-role=settings-page] .set-row[data-k="tier.spotify-low"] .set-meta', at: [-0.12, 0.5] },
+      13: { selector: '[data-role=settings-page] .set-row[data-k="tier.spotify-lossless"] [aria-label="About this setting"]', at: [2.6, 0.5] },
+      14: rowControl('tier.apple-high', 'sw'),
     },
   },
   {

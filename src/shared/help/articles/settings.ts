@@ -51,6 +51,362 @@ export const settingsArticles: readonly HelpArticle[] = [
     relatedArticleIds: ['workflow-commands', 'workflow-workspaces', 'delivery-profiles'],
   },
   {
+    id: 'settings-appearance',
+    categoryId: 'settings',
+    title: 'Appearance: size, text and tooltips',
+    summary:
+      'The Appearance page sets how Quorvane looks: the colours of the note categories, the UI scale and density, the size of text, graph labels and meter numbers, how thick the graphs draw, how much tooltips explain and where they appear, and whether panels fold parts away in a small window.',
+    keywords: ['appearance', 'size', 'text', 'and', 'tooltips', 'settings', 'ui scale', 'density', 'font', 'colours', 'notes', 'graph', 'labels', 'meter', 'readable', 'zoom'],
+    screenshots: [
+      shot('settings-appearance', {
+        alt: 'The Appearance page of Settings scrolled to its Notes group: the Colour notes by category switch and a colour for each category from Note to Approved, then the Size rows UI scale and Density and the Readability rows Text size and Graph labels.',
+        caption: 'The top of the Appearance page: the colour of each note category, and the scale, density and text sizes the whole window follows.',
+        callouts: [
+          { badge: 1, title: 'Colour notes by category', text: 'Gives each category of notes and regions its own colour on the graphs and in the lists. While it is off, the colour lists below it are greyed out.' },
+          { badge: 2, title: 'Category colour', text: 'The colour of one category, here Issue in red. Note, Check, Client, Revision, Issue and Approved each have a list of their own.' },
+          { badge: 3, title: 'UI scale', text: 'Makes everything larger or smaller, from 80 % to 150 %, on top of the scaling your system applies. Custom offers any scale from 70 % to 200 % in steps of 5 %.' },
+          { badge: 4, title: 'Density', text: 'Compact, Comfortable or Spacious: how much space rows, buttons and panels leave around their content.' },
+          { badge: 5, title: 'Text size', text: 'Small, Default or Large: the size of the text in lists, panels and dialogs.' },
+          { badge: 6, title: 'Graph labels', text: 'The size of the numbers and names along the graphs’ axes: Small, Default or Large.' },
+        ],
+      }),
+      shot('settings-appearance-2', {
+        alt: 'The foot of the Appearance page: Meter numbers and Graph lines under Readability, the Tooltips, Position and Size rows under Tooltips, a sample tooltip for the PLR readout, and the Keep data readable while resizing switch under Small windows.',
+        caption: 'The lower half of the page: how readable meters and graphs are, how much tooltips say and where, with a sample tooltip that follows your choices.',
+        callouts: [
+          { badge: 7, title: 'Meter numbers', text: 'Large meter numbers read from across the room; Default keeps them at their usual size.' },
+          { badge: 8, title: 'Graph lines', text: 'How thick the graphs draw their curves: Thin, Normal or Heavy.' },
+          { badge: 9, title: 'Tooltips', text: 'Off, Labels, Standard or Educational. Labels names each control; Standard adds what it does; Educational also explains the measurement behind it.' },
+          { badge: 10, title: 'Position', text: 'Where tooltips appear: Upper left, Upper right, Lower left or Lower right of the window, or Follow the mouse to show them beside the pointer.' },
+          { badge: 11, title: 'Size', text: 'The size of the tooltips’ text, Default or Large.' },
+          { badge: 12, title: 'Sample tooltip', text: 'A tooltip for the PLR readout as your choices make it, with a line under it that says where tooltips will appear.' },
+          { badge: 13, title: 'Keep data readable while resizing', text: 'While a window is narrow, panels fold their less important parts away so the figures stay legible.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'What the page changes',
+        content:
+          'Every choice on Appearance takes effect at once, in the main window behind the dialog as well as in Settings itself. The preview at the top of the page shows readouts as your scale, density and text size make them look, with a line such as “100 % · Comfortable · text default” under it.',
+      },
+      {
+        title: 'Note colours',
+        content:
+          '**Colour notes by category** [1] gives each category of notes and regions its own colour on the graphs and in the lists. With it on, pick a colour for each of Note, Check, Client, Revision, Issue and Approved [2] from its list.',
+      },
+      {
+        title: 'Size and readability',
+        content:
+          '| Setting | Choices | What it changes |\n|---|---|---|\n| **UI scale** [3] | 80 % to 150 %, Custom | Everything in the window |\n| **Density** [4] | Compact, Comfortable, Spacious | The space around rows, buttons and panels |\n| **Text size** [5] | Small, Default, Large | Text in lists, panels and dialogs |\n| **Graph labels** [6] | Small, Default, Large | Numbers and names along the axes |\n| **Meter numbers** [7] | Default, Large | The figures of the meters |\n| **Graph lines** [8] | Thin, Normal, Heavy | How thick the curves are drawn |\n\nUI scale adds to the scaling your system applies; the figures beside it give the display’s scale and the overall one. Choose **Custom** to type any scale from 70 % to 200 % in steps of 5 %.',
+      },
+      {
+        title: 'Tooltips',
+        content:
+          '**Tooltips** [9] sets how much a tooltip says:\n\n- **Off** shows none.\n- **Labels** names each control.\n- **Standard** adds what it does.\n- **Educational** also explains the measurement behind it.\n\n**Position** [10] puts tooltips in a corner of the window or beside the pointer, and **Size** [11] makes their text larger. The sample [12] under the rows shows a tooltip as your choices make it.',
+      },
+      {
+        title: 'Small windows',
+        content:
+          '**Keep data readable while resizing** [13] lets panels fold their less important parts away while a window is narrow, so the figures that matter stay legible.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Press <kbd>Ctrl</kbd>+<kbd>,</kbd> to open Settings and choose **Appearance** on the left.', keys: 'Ctrl+,' },
+      { title: 'Step 2', text: 'Step **Text size** [5] to Large and watch the preview at the top of the page grow with it.' },
+      { title: 'Step 3', text: 'Set **Tooltips** [9] to Labels once you know the controls and want shorter tooltips.' },
+      { title: 'Step 4', text: 'Click **Modified** to see what you have changed; the page’s reset button beside its title puts it all back after a second click.' },
+    ],
+    relatedArticleIds: ['settings-using-settings', 'meters-bank', 'review-notes-regions', 'workflow-workspaces'],
+  },
+  {
+    id: 'settings-recall',
+    categoryId: 'settings',
+    title: 'Recall: launch, tracks and windows',
+    summary:
+      'The Recall page decides what Quorvane remembers: what it opens at launch and in which workspace, whether the playhead, time zoom, focus band and source are shared by every track, kept per track or reset when you change track, and whether windows and floating panels return where you left them.',
+    keywords: ['recall', 'launch', 'tracks', 'and', 'windows', 'settings', 'remember', 'startup', 'session', 'workspace', 'playhead', 'zoom', 'per track', 'global', 'resets', 'position'],
+    screenshots: [
+      shot('settings-recall', {
+        alt: 'The Recall page of Settings: the On launch and Workspace lists under On launch, then the Between tracks table with its Global, Per track and Resets columns and its Layout, Position and Listening rows, a dot marking each row’s choice.',
+        caption: 'On launch chooses what the program opens with; the Between tracks table says, row by row, what a track keeps when you move to another.',
+        callouts: [
+          { badge: 1, title: 'On launch', text: 'What Quorvane shows when it starts: Restore the previous session, Open the library, Open the last track or Start empty.' },
+          { badge: 2, title: 'Workspace', text: 'The workspace Quorvane starts in. Last used keeps the one you had; any of your workspaces can be named instead.' },
+          { badge: 3, title: 'Global', text: 'One value for every track: change it on one track and every other track shows the same.' },
+          { badge: 4, title: 'Per track', text: 'Each track keeps a value of its own and shows it again when you come back to it.' },
+          { badge: 5, title: 'Resets', text: 'Set back each time you change track, so every track opens fresh.' },
+          { badge: 6, title: 'Fixed', text: 'A lock beside a row marks one whose column is fixed; its dot shows where it stays, and the question mark says why.' },
+          { badge: 7, title: 'Playhead', text: 'Per track: a track reopens where you left it, after a restart too. Choose Resets to start every track from its beginning.' },
+          { badge: 8, title: 'Time zoom', text: 'Resets shows the whole track each time you open it; Global or Per track keep the zoom.' },
+          { badge: 9, title: 'Focus band', text: 'The filter’s band. Global keeps one band across an album; Per track and Resets can be chosen too.' },
+        ],
+      }),
+      shot('settings-recall-2', {
+        alt: 'The foot of the Recall page: the Listening and Annotations rows of the Between tracks table, Source set to Resets, Listen mode fixed to Resets and Regions fixed per track, and the Windows switches from Main window size to Always on top above the Off-screen windows row.',
+        caption: 'Listening aids start fresh on each track and annotations always stay with theirs; the Windows switches bring the main window and the floating panels back as you left them.',
+        callouts: [
+          { badge: 10, title: 'Source', text: 'What the meters read: the full mix, or the filter’s band measured on its own. Resets sets it back on every track.' },
+          { badge: 11, title: 'Listen mode', text: 'Fixed to Resets: every track opens in the default listen mode chosen on the Audio and monitoring page.' },
+          { badge: 12, title: 'Regions', text: 'Fixed per track: regions, notes, track notes and frequency markers belong to the track they were made on.' },
+          { badge: 13, title: 'Main window size', text: 'Reopens the main window at the size you left it. Main window position, under it, reopens it where you left it.' },
+          { badge: 14, title: 'Position per display', text: 'Remembers a place for each arrangement of displays, so a laptop docked and undocked keeps both.' },
+          { badge: 15, title: 'Floating panels', text: 'Reopens the floating panels that were open, where they were. Always on top keeps those that were on top on top.' },
+          { badge: 16, title: 'Off-screen windows', text: 'Not a setting: a window left on a display that is no longer connected is always brought back onto one that is.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'When Quorvane starts',
+        content:
+          '**On launch** [1] chooses what the window opens with:\n\n- **Restore the previous session** picks up where you stopped.\n- **Open the library** starts on the library.\n- **Open the last track** opens the track you had last.\n- **Start empty** opens with nothing chosen.\n\n**Workspace** [2] picks the workspace to start in; **Last used** keeps the one you had.',
+      },
+      {
+        title: 'What each track keeps',
+        content:
+          'The **Between tracks** table has a row for each view and listening state, and three columns:\n\n| Column | When you change track |\n|---|---|\n| **Global** [3] | One value serves every track |\n| **Per track** [4] | Each track keeps its own and shows it again |\n| **Resets** [5] | It is set back, so the next track opens fresh |\n\nA filled dot marks the choice in force. The other columns a row offers show an empty ring: click one to move the row there. A dash means the column is not offered.',
+      },
+      {
+        title: 'Rows you choose and fixed rows',
+        content:
+          'Four rows are yours to choose: **Playhead** [7], **Time zoom** [8], **Focus band** [9] and **Source** [10]. The others carry a lock [6] and stay where they are:\n\n- the layout, the meter selection and the Spectrum Analyzer and Spectrogram displays are global;\n- the listening aids, such as **Listen mode** [11], loop and freeze, reset on each track;\n- annotations, such as **Regions** [12], belong to their track.\n\nThe question mark beside a row says what it keeps, and a row you have changed offers a reset at its end.',
+      },
+      {
+        title: 'Windows',
+        content:
+          '- **Main window size** [13] and **Main window position** reopen the main window as you left it.\n- **Position per display** [14] keeps a place for each arrangement of displays.\n- **Floating panels** [15] reopens the panels that were floating, and **Always on top** keeps those that were on top on top.\n\n**Off-screen windows** [16] is not a setting: a window left on a display that is no longer connected always comes back onto one that is.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open Settings and choose **Recall** on the left.' },
+      { title: 'Step 2', text: 'Pick what the program opens with in **On launch** [1].' },
+      { title: 'Step 3', text: 'To start every track from its beginning, click the **Resets** column of the **Playhead** row [7].' },
+      { title: 'Step 4', text: 'Leave **Focus band** [9] on Global to keep one band while you go through an album.' },
+    ],
+    relatedArticleIds: ['settings-using-settings', 'workflow-workspaces', 'listening-navigation', 'listening-filter'],
+  },
+  {
+    id: 'settings-audio',
+    categoryId: 'settings',
+    title: 'Audio and monitoring settings',
+    summary:
+      'The Audio and monitoring page chooses where Quorvane plays and what live metering reads: the output device and its buffer, the input device with its recording format and channels, the Quorvane Bridge plug-ins, how playback behaves between tracks and selections, and the limits that keep monitoring at a safe level.',
+    keywords: ['audio', 'and', 'monitoring', 'settings', 'output', 'device', 'buffer', 'input', 'recording', 'playback', 'crossfade', 'listen', 'protect', 'boost', 'bridge', 'sample rate'],
+    screenshots: [
+      shot('settings-audio', {
+        alt: 'The top of the Audio and monitoring page: the Output rows Output device, Driver, Buffer size and If the device disconnects, the Input rows from Input device to Voice processing, and the Quorvane Bridge box with its Keep it up to date at launch switch.',
+        caption: 'Where Quorvane plays, and what live metering and recording read. The Driver and Voice processing rows are facts, not settings.',
+        callouts: [
+          { badge: 1, title: 'Output device', text: 'Where Quorvane plays. System default follows the device your system plays on; a chosen device that is unplugged is listed as Not connected.' },
+          { badge: 2, title: 'Buffer size', text: 'Automatic, or 64 to 2048 samples. Smaller buffers answer faster; larger ones keep playback from breaking up on a busy computer.' },
+          { badge: 3, title: 'If the device disconnects', text: 'Pause, then use the system default, or Pause and wait for it to come back.' },
+          { badge: 4, title: 'Input device', text: 'What live metering and recording read: the system default, System audio (what this computer plays) where it is offered, or an input of its own.' },
+          { badge: 5, title: 'Reset after silence', text: 'Starts a new live measurement after this much silence, so each take is measured on its own. Never keeps one measurement going.' },
+          { badge: 6, title: 'Recording format', text: '24-bit or 32-bit float for live recordings. 32-bit float never clips.' },
+          { badge: 7, title: 'Hear the input', text: 'Plays the input through the output while it is measured. It is greyed out for System audio, which is already what this computer plays.' },
+          { badge: 8, title: 'Voice processing', text: 'Always Off: echo cancellation, noise suppression and automatic gain never touch the input, so the meters read what it sends.' },
+          { badge: 9, title: 'Quorvane Bridge', text: 'The plug-in that sends a DAW track to Quorvane. The box lists its plug-ins, or says so when a build carries none, as here.' },
+        ],
+      }),
+      shot('settings-audio-2', {
+        alt: 'The foot of the Audio and monitoring page: the Playback rows from When switching tracks to Band audition glide, and the Monitoring rows Protect monitoring level, Largest automatic boost, Low mono cutoff and Bypass listen processing with its Ctrl+B key.',
+        caption: 'How playback behaves when you move between tracks and selections, and the limits on the monitoring aids.',
+        callouts: [
+          { badge: 10, title: 'When switching tracks', text: 'Stop, or Keep playing, when you open another track.' },
+          { badge: 11, title: 'Play the next track at the end', text: 'Plays the next track of the list when one ends.' },
+          { badge: 12, title: 'Default listen mode', text: 'The listen mode every track opens in: Stereo, Mid (mono), Side, Left or Right.' },
+          { badge: 13, title: 'A new selection', text: 'Whether a new selection Loops or Plays once.' },
+          { badge: 14, title: 'Crossfades', text: 'Loop crossfade smooths the seam where a loop joins and Seek crossfade the jump of the playhead, so neither clicks. Band audition glide sets how long a band audition takes to move.' },
+          { badge: 15, title: 'Protect monitoring level', text: 'Holds automatic boosts, such as level matching, to the largest boost set under it.' },
+          { badge: 16, title: 'Largest automatic boost', text: 'The most an automatic boost may raise the level: +3, +6, +9 or +12 dB. It is greyed out while protection is off.' },
+          { badge: 17, title: 'Low mono cutoff', text: 'Below this frequency, from 60 Hz to 300 Hz, Mono below sums the channels.' },
+          { badge: 18, title: 'Bypass listen processing', text: 'Turns every listening aid off at once: filters, listen modes, polarity and Mono below. Its key is shown here, and Change in Commands opens the Commands page to change it.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Output',
+        content:
+          '**Output device** [1] chooses where Quorvane plays, and **Driver** shows the audio layer of your system it plays through. **Buffer size** [2] trades answer time against safety; while a buffer is in use, the figures beside it give its length in milliseconds. **If the device disconnects** [3] says what happens when the output goes away while you listen.',
+      },
+      {
+        title: 'Input and live recording',
+        content:
+          '1. Pick the **Input device** [4] that live metering and recording read.\n2. Set **Reset after silence** [5] so each take is measured on its own.\n3. Choose the **Recording format** [6], the **Sample rate** and the **Channels**: both as stereo, or the left or right channel alone as mono.\n4. Turn on **Hear the input** [7] to listen to the input while it is measured.\n\n**Voice processing** [8] is always off, so the meters read what the input sends. With **Sample rate** on “The input’s own”, the input is recorded at its own rate and never converted.',
+      },
+      {
+        title: 'Quorvane Bridge',
+        content:
+          'The **Quorvane Bridge** box [9] is for the plug-in that sends a DAW track to Quorvane: put it on a track or the master bus, then choose it from the microphone menu in the transport. **Keep it up to date at launch** updates the installed plug-ins when Quorvane starts.',
+      },
+      {
+        title: 'Playback',
+        content:
+          '| Setting | What it does |\n|---|---|\n| **When switching tracks** [10] | Stops, or keeps playing, when you open another track |\n| **Play the next track at the end** [11] | Goes on to the next track of the list |\n| **Default listen mode** [12] | The listen mode every track opens in |\n| **A new selection** [13] | Loops, or plays once |\n| Crossfades [14] | Keep loops, seeks and band auditions from clicking |',
+      },
+      {
+        title: 'Keeping monitoring safe',
+        content:
+          '**Protect monitoring level** [15] holds automatic boosts, such as level matching, to the **Largest automatic boost** [16]. **Low mono cutoff** [17] sets the frequency below which Mono below sums the channels. **Bypass listen processing** [18] turns every listening aid off at once with its key, <kbd>Ctrl</kbd>+<kbd>B</kbd>; follow **Change in Commands** to give it another.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open Settings and choose **Audio and monitoring** on the left.' },
+      { title: 'Step 2', text: 'Pick your interface or headphones in **Output device** [1].' },
+      { title: 'Step 3', text: 'If playback breaks up while the library is being measured, step **Buffer size** [2] to a larger buffer.' },
+      { title: 'Step 4', text: 'Press <kbd>Ctrl</kbd>+<kbd>B</kbd> to bypass every listening aid [18] when you want to hear the file as it is.', keys: 'Ctrl+B' },
+    ],
+    relatedArticleIds: ['listening-monitor', 'listening-filter', 'listening-loops', 'settings-recall'],
+  },
+  {
+    id: 'settings-measurement-analysis',
+    categoryId: 'settings',
+    title: 'Measurement and Analysis settings',
+    summary:
+      'The Measurement page sets the loudness target, the VU reference, how the meters hold and fall, the default delivery profile, level matching and how figures are written, and shows the standards the meters follow. The Analysis page keeps the default settings of the Spectrum Analyzer, the Spectrogram and the Vectorscope, and how notes are named.',
+    keywords: ['measurement', 'and', 'analysis', 'settings', 'loudness target', 'lufs', 'vu', 'peak', 'hold', 'meter', 'profile', 'standards', 'units', 'tuning', 'middle', 'defaults'],
+    screenshots: [
+      shot('settings-measurement-analysis', {
+        alt: 'The Measurement page of Settings: the Measurement integrity lock and Live meters follow under Integrity, the Loudness target, 0 VU reference, Peak hold and Meter fall rows, the Default profile, the Standards the meters follow and the Level match list.',
+        caption: 'What the meters compare with and how they move. The integrity lock and the standards are facts of the program, shown with a lock.',
+        callouts: [
+          { badge: 1, title: 'Measurement integrity lock', text: 'Always On: monitoring never changes what is measured, so the meters read the audio itself.' },
+          { badge: 2, title: 'Live meters follow', text: 'Source reads the audio itself; Monitor makes the live meters read what you hear, after the listening aids, and the meters say so.' },
+          { badge: 3, title: 'Loudness target', text: 'What the meters, findings and reports compare tracks with: Streaming −14, Apple Music −16, EBU R128 −23 or ATSC A/85 −24 LUFS, Custom or Off.' },
+          { badge: 4, title: '0 VU reference', text: 'The digital level that reads 0 on the VU meter: −14, −18 or −20 dBFS.' },
+          { badge: 5, title: 'Peak hold', text: 'How long the peak meters hold their highest reading: Off, 1 s, 3 s or Infinite.' },
+          { badge: 6, title: 'Meter fall', text: 'How fast the meters fall back after a peak: Slow, Normal or Fast, with the rate in dB/s beside it.' },
+          { badge: 7, title: 'Default profile', text: 'The delivery profile tracks are checked against when neither they nor their folder name one. Picking one sets its loudness target too.' },
+          { badge: 8, title: 'Standards', text: 'Loudness to ITU-R BS.1770-4 with K-weighting and gating, true peak to its Annex 2, and loudness range to EBU Tech 3342.' },
+          { badge: 9, title: 'Level match', text: 'Plays a reference at the loudness of the Track, or of the Selection, so you compare sound rather than level. Off plays it as it is.' },
+        ],
+      }),
+      shot('settings-measurement-analysis-2', {
+        alt: 'The Analysis page of Settings: the View defaults cards of the Spectrum Analyzer, the Spectrogram and the Vectorscope, each listing its default settings with Open, Use current settings as default and Reset view to default, and the Musical display rows Tuning reference, Note names and Middle C.',
+        caption: 'Each view’s defaults, built in until you save your own from the view, and how notes are named across the program.',
+        callouts: [
+          { badge: 10, title: 'Default settings', text: 'The settings the view opens with, such as the Spectrum Analyzer’s Detail, Smoothing and Speed. The chip beside its name says Built in, or when you saved them.' },
+          { badge: 11, title: 'Use current settings as default', text: 'Makes the view’s present settings its default, so it opens that way from then on.' },
+          { badge: 12, title: 'Reset view to default', text: 'Puts the view back to its default settings. It is dimmed while the view already shows them.' },
+          { badge: 13, title: 'Open', text: 'Closes Settings and opens the view in the main window, where its settings are changed.' },
+          { badge: 14, title: 'Tuning reference', text: 'The concert pitch notes are named against, from 400 to 480 Hz in steps of 0.5 Hz.' },
+          { badge: 15, title: 'Note names', text: 'Spells notes with Sharps, with Flats, or From the key of the track.' },
+          { badge: 16, title: 'Middle C', text: 'C3, C4 or C5: the octave number of middle C, as your other software numbers it. The figures beside it give MIDI 60 and its frequency.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Integrity',
+        content:
+          '**Measurement integrity lock** [1] is always on: nothing you do to listen, such as a filter, a listen mode or level matching, changes what is measured. **Live meters follow** [2] decides what the live meters read. Choose **Monitor** to see what you hear after the listening aids; the row then says “Meters are marked Monitor”, and so do the meters.',
+      },
+      {
+        title: 'Loudness and meters',
+        content:
+          '1. Pick a **Loudness target** [3], or **Custom** to type your own in LUFS.\n2. Set the **0 VU reference** [4] to the level your studio calibrates to.\n3. Choose how long **Peak hold** [5] keeps the highest reading and how fast **Meter fall** [6] lets the meters drop.\n\nThe target is what the meters, findings and reports compare a track with; **Off** compares with none.',
+      },
+      {
+        title: 'Delivery and level matching',
+        content:
+          '**Default profile** [7] names the delivery profile that tracks are checked against when neither they nor their folder name one; picking one sets its loudness target too. **Level match** [9] plays a reference at the loudness of the **Track** or of the **Selection**, so a louder reference never sounds better only for being louder.',
+      },
+      {
+        title: 'Standards and units',
+        content:
+          'The **Standards** rows [8] are not settings: they say which standards the meters follow.\n\nUnder **Units and precision**, at the foot of the page:\n\n- **Time** writes times as mm:ss, mm:ss.mmm or Samples.\n- **Frequency** writes Hz and kHz, or Hz only.\n- **Level precision** writes levels to 0.1 dB or 0.01 dB.\n- **Percentages** writes shares Whole or to 0.1.',
+      },
+      {
+        title: 'View defaults on the Analysis page',
+        content:
+          'Each card under **View defaults** lists the settings a view opens with [10]. To make your own:\n\n1. Click **Open** [13] to go to the view, and set it up as you like it.\n2. Come back to Settings and click **Use current settings as default** [11].\n3. **Reset view to default** [12] later puts the view back to those defaults.\n\nOnce you have saved your own, **Reset to built in** appears; the first click arms it and a second click goes back to the built-in settings.',
+      },
+      {
+        title: 'Musical display',
+        content:
+          '**Tuning reference** [14] sets the concert pitch, **Note names** [15] how notes are spelled, and **Middle C** [16] which octave number middle C carries, so note names match your DAW.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open Settings and choose **Measurement** on the left.' },
+      { title: 'Step 2', text: 'Choose the **Loudness target** [3] your delivery asks for.' },
+      { title: 'Step 3', text: 'Choose **Analysis**, click **Open** [13] on the Spectrum Analyzer card and set the analyzer up; then come back and click **Use current settings as default** [11].' },
+    ],
+    relatedArticleIds: ['meters-bank', 'delivery-profiles', 'spectrum-settings-events', 'comparison-reference', 'settings-library-streaming'],
+  },
+  {
+    id: 'settings-library-streaming',
+    categoryId: 'settings',
+    title: 'Library and Streaming settings',
+    summary:
+      'The Library page decides whether added files are measured, whether your file manager offers Inspect and Open with, which folders are watched and which of their files are taken in, and whether revisions are lined up. The Streaming page chooses which streaming tiers quality control encodes and measures for every track.',
+    keywords: ['library', 'and', 'streaming', 'settings', 'watched folders', 'measure', 'inspect', 'file', 'manager', 'subfolders', 'skip', 'patterns', 'tiers', 'codec', 'encode', 'spotify'],
+    screenshots: [
+      shot('settings-library-streaming', {
+        alt: 'The Library page of Settings: the Measure loudness and peaks switch, the two File manager switches, the Watched folders box saying no folder is watched yet with its Add a folder button, and the rows for new files in watched folders from Include subfolders to Also skip.',
+        caption: 'How files come into the library: measured as they are added, from the file manager’s menus, or from folders Quorvane watches for new files.',
+        callouts: [
+          { badge: 1, title: 'Measure loudness and peaks', text: 'Measures every file as it is added. Off, files wait in the library until you ask for them to be measured.' },
+          { badge: 2, title: 'Inspect from the file manager', text: 'Adds an Inspect action to your file manager’s menu. The words beside it say where the action appears on this system.' },
+          { badge: 3, title: 'List Quorvane in Open with', text: 'Offers Quorvane in the file manager’s Open with list.' },
+          { badge: 4, title: 'Add a folder', text: 'Chooses a folder for Quorvane to watch. Each watched folder is then listed here with its count of files and a button to stop watching it.' },
+          { badge: 5, title: 'Include subfolders', text: 'Watches the folders inside a watched folder too.' },
+          { badge: 6, title: 'Wait until the file stops changing', text: 'Waits until a file stops growing before it is looked at, so a bounce is never measured half written.' },
+          { badge: 7, title: 'Unchanged for', text: 'How long a file must stay unchanged, from 1 to 10 s. It shows only while the switch above it is on.' },
+          { badge: 8, title: 'Skip temporary files', text: 'Leaves out the temporary and peak files that audio software writes. Skip hidden files, under it, leaves out names that begin with a dot.' },
+          { badge: 9, title: 'Also skip', text: 'Further names to leave out; * stands for any text. Type a pattern and press Enter to add it.' },
+        ],
+      }),
+      shot('settings-library-streaming-2', {
+        alt: 'The Streaming page of Settings: a note on what quality control does with the tiers, then the Spotify tiers from Lossless to Web player and the Apple Music tiers, each with its format and a switch, Very high and High Quality switched on.',
+        caption: 'The streaming tiers, service by service. Those switched on are encoded and measured for every track in quality control; the rest are measured on a click.',
+        callouts: [
+          { badge: 10, title: 'What the tiers are for', text: 'Quality control encodes the tiers switched on here for every track and measures their true peak. The others are listed there too, and a click on one measures it.' },
+          { badge: 11, title: 'A tier’s switch', text: 'Switches the tier on for quality control. Each service starts with its main tier on, such as Spotify’s Very high.' },
+          { badge: 12, title: 'Approximated', text: 'A tier whose codec Quorvane cannot encode, such as Spotify’s Low, is stood in for by a near one: treat its figures as an approximation.' },
+          { badge: 13, title: 'About this setting', text: 'The question mark beside a tier gives the plan it needs, such as Premium, and any note on how it is streamed.' },
+          { badge: 14, title: 'A service’s tiers', text: 'Each service has a group of its own under its mark: Spotify, Apple Music, TIDAL, YouTube Music, Deezer, Amazon Music, SoundCloud and Bandcamp.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'When audio is added',
+        content:
+          '**Measure loudness and peaks** [1] measures every file as it comes into the library. Turn it off to add a large folder quickly and measure later: the files wait in the library until you ask for them to be measured.',
+      },
+      {
+        title: 'The file manager',
+        content:
+          '**Inspect from the file manager** [2] adds an Inspect action to your file manager’s menu, and **List Quorvane in Open with** [3] offers the program in its Open with list. The words beside the first say where the action appears on your system.',
+      },
+      {
+        title: 'Watched folders',
+        content:
+          '1. Click **Add a folder** [4] and choose a folder.\n2. Decide whether **Include subfolders** [5] watches the folders inside it.\n3. Leave **Wait until the file stops changing** [6] on, so a bounce is taken in only after it has stayed unchanged for the time in **Unchanged for** [7].\n4. Use **Skip temporary files** [8], **Skip hidden files** and **Also skip** [9] to leave out what you never want in the library.\n\n**Measure new files** measures what a watched folder brings; off, those files wait until you ask.',
+      },
+      {
+        title: 'Lining up revisions',
+        content:
+          'At the foot of the Library page, **Line up automatically** lines up revisions of a song in time when you compare them.',
+      },
+      {
+        title: 'Streaming tiers',
+        content:
+          'The Streaming page lists each service’s tiers [14] with their formats. A tier switched on [11] is encoded and measured for every track in quality control [10]; the others are still listed there and measured when you click one. A format marked “approximated” [12] is stood in for by a near codec. The question mark beside a tier [13] gives the plan it needs and how it is streamed.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Open Settings and choose **Library** on the left.' },
+      { title: 'Step 2', text: 'Click **Add a folder** [4] and choose the folder your DAW bounces to.' },
+      { title: 'Step 3', text: 'Type a pattern such as `*_preview.wav` in **Also skip** [9] and press <kbd>Enter</kbd> to leave those files out.' },
+      { title: 'Step 4', text: 'Choose **Streaming** and switch on the tiers [11] your release goes out on.' },
+    ],
+    relatedArticleIds: ['library-organize', 'delivery-qc', 'delivery-streaming', 'getting-started-inspect', 'settings-measurement-analysis'],
+  },
+  {
     id: 'settings-reports',
     categoryId: 'settings',
     title: 'Where reports are saved and what they carry',
