@@ -41,6 +41,21 @@ export const reviewScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'review-events-2',
+    async prepare(page) {
+      await openTrack(page, WIDE);
+      await openPanel(page, 'events-badge', 'True peak max');
+      await page.locator('button:text-is("Time")').click();
+      await page.locator('text=True peak max').first().click();
+    },
+    badges: {
+      8: buttonEdge('button.panel-order-button:text-is("Time")'),
+      9: { selector: '[data-role=track-map]', at: [0.5, 0.5] },
+      10: { selector: '[data-row-id][aria-pressed=true]', at: [0.55, 0.5] },
+      11: buttonEdge('button:has-text("Zoom")'),
+    },
+  },
+  {
     imageKey: 'review-insights',
     async prepare(page) {
       await openTrack(page, WIDE);
@@ -52,6 +67,21 @@ export const reviewScenes: readonly HelpScene[] = [
       3: words('The file starts at full level'),
       4: words('Narrow peak at 110 Hz'),
       5: buttonEdge('button:has-text("Pick a reference")'),
+    },
+  },
+  {
+    imageKey: 'review-insights-2',
+    async prepare(page) {
+      await openTrack(page, WIDE);
+      await openPanel(page, 'findings-badge', 'Narrow peak at 110 Hz');
+      await page.locator('text=Narrow peak at 110 Hz').first().click();
+    },
+    badges: {
+      6: { selector: '[data-row-id][aria-pressed=true]', at: [0.6, 0.5] },
+      7: words('A narrow peak that lasts', 0.62),
+      8: buttonEdge('button:has-text("Open in Resonance")'),
+      9: buttonEdge('button:has-text("Dismiss")'),
+      10: { selector: '[data-role=track-map]', at: [0.54, 0.5] },
     },
   },
   {
@@ -69,6 +99,21 @@ export const reviewScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'review-mono-2',
+    async prepare(page) {
+      await openTrack(page, WIDE);
+      await openPanel(page, 'mono-badge', 'Holds together');
+      await page.locator('button:has-text("Stereo view")').click();
+    },
+    badges: {
+      6: '[data-role=view-tabs] button[aria-label="Stereo"]',
+      7: { selector: '[data-role=view-card] :text-is("Correlation")', at: [0.5, -0.6] },
+      8: { selector: '[data-role=view-card] :text-is("Mono deviation")', at: [0.5, -0.6] },
+      9: { selector: '[data-role=view-card] :text-is("Mono check")', at: [0.5, -0.6] },
+      10: { selector: '[data-role=view-card] :text-is("Cancelling")', at: [0.5, -0.6] },
+    },
+  },
+  {
     imageKey: 'review-resonance',
     async prepare(page) {
       await openTrack(page, TONE);
@@ -83,6 +128,24 @@ export const reviewScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'review-resonance-2',
+    async prepare(page) {
+      await openTrack(page, TONE);
+      await openPanel(page, 'resonance-badge', '440 Hz');
+      await page.locator(':text-matches("^440 Hz · A4")').first().click();
+      await page.locator('button:has-text("Notch")').click();
+    },
+    badges: {
+      6: buttonEdge('button:has-text("Notch")'),
+      7: { selector: '[data-testid=move-applied]', at: [0.5, -0.6] },
+      8: { selector: '.move-bar [role=group][aria-label="Mode"]', at: [1.07, 0.5] },
+      9: { selector: '.move-bar [role=group][aria-label="Listen"]', at: [1.07, 0.5] },
+      10: { selector: '.move-knobs', at: [0.5, 1.25] },
+      11: { selector: '.move-bypass', at: [0.5, -0.45] },
+      12: '[aria-label="End the audition"]',
+    },
+  },
+  {
     imageKey: 'review-notes-regions',
     async prepare(page) {
       await openTrack(page, WIDE);
@@ -94,6 +157,30 @@ export const reviewScenes: readonly HelpScene[] = [
       3: buttonEdge('button:has-text("Add a note")'),
       4: { selector: '[data-role=view-card] :text-is("Regions")', at: [0.5, -0.6] },
       5: { selector: '[data-role=view-card] :text-is("Notes")', at: [0.5, -0.6] },
+    },
+  },
+  {
+    imageKey: 'review-notes-regions-2',
+    async prepare(page) {
+      await openTrack(page, WIDE);
+      await openPanel(page, 'events-badge', 'True peak max');
+      await page.locator('text=True peak max').first().click();
+      await page.locator('button:has-text("Region"):not(:has-text("Regions"))').click();
+      await page.locator('[aria-label="Region name"]').fill('Loudest peak');
+      await page.locator('[aria-label="Region name"]').press('Enter');
+      await page.locator('[aria-label="Region name"]').waitFor({ state: 'detached' });
+      await page.locator('[data-role=notes-badge]').click();
+      await page.locator('button:has-text("Add a note")').click();
+      await page.locator('textarea[aria-label="Note"]').fill('Harsh edge on the peak');
+      await page.locator('textarea[aria-label="Note"]').press('Enter');
+      await page.locator('textarea[aria-label="Note"]').waitFor({ state: 'detached' });
+    },
+    badges: {
+      6: { selector: '[data-row-id]:has-text("Loudest peak")', at: [0.03, 0.5] },
+      7: { selector: '[data-row-id]:has-text("Harsh edge on the peak")', at: [0.03, 0.5] },
+      8: { selector: '[data-role=view-card] :text-is("Loudest peak")', at: [1.1, 0.5] },
+      9: buttonEdge('button.panel-order-button:text-is("Time")'),
+      10: { selector: 'button:has-text("Filter")', at: [0.5, 1.5] },
     },
   },
 ];
