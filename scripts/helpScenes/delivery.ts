@@ -1,7 +1,7 @@
 // The Delivery & Streaming category's pictures.
 import type { Page } from 'playwright-core';
 import type { HelpScene } from './scene.js';
-import { beside, openTrack } from './steps.js';
+import { beside, menuRow, openTrack } from './steps.js';
 
 const FIRST = '01 Glass Harbour.flac';
 const PANEL = '[data-role=qc-panel]';
@@ -39,6 +39,20 @@ export const deliveryScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'delivery-qc-2',
+    async prepare(page) {
+      await openQc(page, 'Spotify / streaming');
+      await page.locator(PANEL).getByRole('button', { name: 'Delivery profile' }).click();
+      await page.locator('.menu-panel').waitFor();
+    },
+    badges: {
+      12: menuRow('Default', 0.97),
+      13: menuRow('Spotify / streaming', 0.97),
+      14: menuRow('CD master (Red Book)', 0.97),
+      15: menuRow('Edit profiles…', 0.97),
+    },
+  },
+  {
     imageKey: 'delivery-profiles',
     async prepare(page) {
       await openQc(page, 'Apple Music');
@@ -56,6 +70,25 @@ export const deliveryScenes: readonly HelpScene[] = [
       7: { selector: '[data-role=profile-not-checked]', at: [1.02, 0.5] },
       8: { selector: '[data-role=profile-read-only] >> text=Sample rates', at: [-0.2, 0.5] },
       9: beside('[data-role=profile-read-only] a', 0.75),
+    },
+  },
+  {
+    imageKey: 'delivery-profiles-2',
+    async prepare(page) {
+      await openQc(page, 'Apple Music');
+      await page.locator(PANEL).getByRole('button', { name: 'Delivery profile' }).click();
+      await page.getByRole('menuitem', { name: 'Edit profiles…' }).click();
+      await page.getByRole('dialog', { name: 'Delivery profiles' }).waitFor();
+      await page.locator('[role=dialog] button:has-text("Duplicate to edit")').click();
+      await page.locator('[data-role=profile-editing]').waitFor();
+    },
+    badges: {
+      10: { selector: '.profiles-mine .profile-row', at: [0.9, 0.5] },
+      11: { selector: '[aria-label="Profile name"]', at: [0.9, 0.5] },
+      12: { selector: '[data-role=profile-editing] .profile-use', at: [0.5, 1.6] },
+      13: beside('[data-role=profile-editing] :text-is("Integrated loudness")', 0.95),
+      14: beside('[data-role=profile-editing] button.profile-add', 1.0),
+      15: { selector: '[data-role=profile-editing] [role=group][aria-label="Sample rates"]', at: [0.97, 0.5] },
     },
   },
   {
@@ -78,6 +111,21 @@ export const deliveryScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'delivery-streaming-2',
+    async prepare(page) {
+      await openQc(page, 'Spotify / streaming');
+      await page.locator(`${PANEL} [data-row-id="s:apple"]`).scrollIntoViewIfNeeded();
+      await page.locator(`${PANEL} [data-row-id="s:apple"]`).click();
+      await page.locator(PANEL).getByRole('button', { name: 'Hear', exact: true }).click();
+      await page.locator('[data-role=service-notice]').waitFor();
+    },
+    badges: {
+      9: { selector: `${PANEL} [data-row-id="s:apple"]`, at: [0.03, 0.5] },
+      10: { selector: `${PANEL} [data-row-id="t:apple-hires"]`, at: [0.03, 0.5] },
+      11: beside('[data-role=service-notice]', 0, -1.05),
+    },
+  },
+  {
     imageKey: 'delivery-devices',
     async prepare(page) {
       await openTrack(page, FIRST);
@@ -95,6 +143,23 @@ export const deliveryScenes: readonly HelpScene[] = [
       2: { selector: '[role=dialog] [role=option]:has-text("Hear on a phone speaker")', at: [0.8, 0.5] },
       3: { selector: '[role=dialog] [role=option]:has-text("Hear in a car")', at: [0.8, 0.5] },
       4: beside('[data-role=device-notice]', 0, -1.05),
+    },
+  },
+  {
+    imageKey: 'delivery-devices-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.keyboard.press('Control+k');
+      await page.getByRole('dialog', { name: 'Commands' }).waitFor();
+      await page.keyboard.type('hear in a car');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-role=device-notice]').waitFor();
+      await page.keyboard.press('Shift');
+      await page.locator('[data-role=device-notice]').focus();
+    },
+    badges: {
+      5: { selector: '[data-role=device-notice]', at: [0.5, 1.8] },
+      6: { selector: '[data-role=tip]', at: [0.95, 0.12] },
     },
   },
 ];

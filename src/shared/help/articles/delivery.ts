@@ -30,6 +30,16 @@ export const deliveryArticles: readonly HelpArticle[] = [
           { badge: 11, title: 'Report…', text: 'Starts a report of the track’s check, to print or keep.' },
         ],
       }),
+      shot('delivery-qc-2', {
+        alt: 'The Delivery profile menu open over the Quality control panel: Default with None under it at the top, then under Built in Spotify / streaming marked as chosen, Apple Music, EBU R128, ATSC A/85, Mix to mastering and CD master (Red Book), each with its limits, and Edit profiles… at the end.',
+        caption: 'The Delivery profile menu lists every profile with the limits it checks; the dot marks the one the open track is checked against.',
+        callouts: [
+          { badge: 12, title: 'Default', text: 'Follows the default profile, when one is set; the line under it names that profile, or None.' },
+          { badge: 13, title: 'The chosen profile', text: 'A dot marks the profile the open track is checked against; the line under each profile gives its limits.' },
+          { badge: 14, title: 'CD master (Red Book)', text: 'Checks a CD’s format rather than its loudness: 16-bit, 44.1 kHz, WAV or AIFF, stereo, peaks no higher than 0.0 dBFS.' },
+          { badge: 15, title: 'Edit profiles…', text: 'Opens the Delivery profiles dialog, to read every profile in full or to make your own.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -40,7 +50,7 @@ export const deliveryArticles: readonly HelpArticle[] = [
       {
         title: 'Choosing a profile',
         content:
-          'Click **Delivery profile** [2] and pick one:\n\n- **Spotify / streaming**, **Apple Music**, **EBU R128** and **ATSC A/85** for loudness and true peak;\n- **Mix to mastering** for a mix sent on to be mastered;\n- **CD master (Red Book)** for a CD’s format.\n\n**Default** follows the default profile, when one is set. A delivery folder of the library carries a profile of its own, and every file in it is checked against that. **Back to no profile** [8] takes the profile off.',
+          'Click **Delivery profile** [2] and pick one from the menu; a dot marks the one in use [13], and the line under each gives its limits:\n\n- **Spotify / streaming**, **Apple Music**, **EBU R128** and **ATSC A/85** for loudness and true peak;\n- **Mix to mastering** for a mix sent on to be mastered;\n- **CD master (Red Book)** [14] for a CD’s format.\n\n**Default** [12] follows the default profile, when one is set, and **Edit profiles…** [15] opens the profiles themselves. A delivery folder of the library carries a profile of its own, and every file in it is checked against that. **Back to no profile** [8] takes the profile off.',
       },
       {
         title: 'The Delivery section',
@@ -55,7 +65,7 @@ export const deliveryArticles: readonly HelpArticle[] = [
     ],
     steps: [
       { title: 'Step 1', text: 'Open a track and click the **QC** badge [1] on the panel rail.' },
-      { title: 'Step 2', text: 'Click **Delivery profile** [2] and choose the profile of the place the master is going to.' },
+      { title: 'Step 2', text: 'Click **Delivery profile** [2] and choose the profile of the place the master is going to; the dot [13] moves to it.' },
       { title: 'Step 3', text: 'Read the Delivery rows: every warning sign [4] is an exception to fix before delivery.' },
       { title: 'Step 4', text: 'Click **Export** [10] to keep the exceptions, or **Report…** [11] to make a report of the check.' },
     ],
@@ -84,6 +94,18 @@ export const deliveryArticles: readonly HelpArticle[] = [
           { badge: 9, title: 'Source', text: 'Where the profile’s figures come from. The link opens the service’s own page in your browser.' },
         ],
       }),
+      shot('delivery-profiles-2', {
+        alt: 'The Delivery profiles dialog after Duplicate to edit: Apple Music (copy) selected under Yours, its name in an editable field with Delete and Use beside it, Integrated loudness and True peak with their figures, Add buttons for the checks it leaves out, and the Format chips for sample rates, bit depths, channels and file types.',
+        caption: 'A duplicated profile lands under Yours and opens for editing: change its name and figures, add the checks you need and choose the formats it accepts.',
+        callouts: [
+          { badge: 10, title: 'Your copy', text: 'The duplicate, listed under Yours with its limits. Click any of your profiles to edit it.' },
+          { badge: 11, title: 'Profile name', text: 'The copy’s name; type to rename it.' },
+          { badge: 12, title: 'Use', text: 'Checks the open track against this profile from now on.' },
+          { badge: 13, title: 'Integrated loudness', text: 'The target and the tolerance either side, in LUFS and LU. The cross at the end of the row drops the check.' },
+          { badge: 14, title: 'Add', text: 'Adds a check the profile leaves out, such as Sample peak, PLR, Clipped runs or DC offset.' },
+          { badge: 15, title: 'Sample rates', text: 'Click a rate to accept or refuse it; Any accepts them all. Bit depths, Channels and File types work the same way.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -104,14 +126,15 @@ export const deliveryArticles: readonly HelpArticle[] = [
       {
         title: 'Making your own',
         content:
-          'Select a built-in profile and click **Duplicate to edit** [4], or click **New profile** [2] to start from nothing. Your profiles sit under **Yours**, where every figure can be changed. **In use** [5] shows the profile the open track is checked against.',
+          'Select a built-in profile and click **Duplicate to edit** [4], or click **New profile** [2] to start from nothing. Your profiles sit under **Yours** [10], where every figure can be changed:\n\n1. Type a new name in **Profile name** [11].\n2. Change the figures of a check, such as **Integrated loudness** [13], or drop it with the cross at the end of its row.\n3. Click **Add** [14] beside a check the profile leaves out.\n4. Pick the formats it accepts, such as the **Sample rates** [15].\n\n**Use** [12] checks the open track against the profile, and **Delete** removes it. **In use** [5] shows the profile the open track is checked against.',
       },
     ],
     steps: [
       { title: 'Step 1', text: 'Open the Quality control panel, click **Delivery profile** and choose **Edit profiles…**.' },
       { title: 'Step 2', text: 'Select the built-in profile closest to what you need and read its **Requires** [6] and **Format** [8].' },
-      { title: 'Step 3', text: 'Click **Duplicate to edit** [4] and change the copy under **Yours**.' },
-      { title: 'Step 4', text: 'Press <kbd>Escape</kbd> to close the dialog; pick your profile from **Delivery profile** in the panel.', keys: 'Escape' },
+      { title: 'Step 3', text: 'Click **Duplicate to edit** [4], rename the copy in **Profile name** [11] and change its figures.' },
+      { title: 'Step 4', text: 'Click **Use** [12] to check the open track against your copy.' },
+      { title: 'Step 5', text: 'Press <kbd>Escape</kbd> to close the dialog; your profile is also in **Delivery profile** in the panel.', keys: 'Escape' },
     ],
     relatedArticleIds: ['delivery-qc', 'delivery-streaming', 'library-organize'],
   },
@@ -137,17 +160,26 @@ export const deliveryArticles: readonly HelpArticle[] = [
           { badge: 8, title: 'Hear', text: 'Hears the selected row: an encode, or a service’s playback level.' },
         ],
       }),
+      shot('delivery-streaming-2', {
+        alt: 'The Quality control panel scrolled to Apple Music: its Playback level row at +6.1 dB with Sound Check, marked as heard, the Hi-Res Lossless and Lossless rows as delivered, and the Apple Music +6.1 dB notice in the transport row.',
+        caption: 'Hear a playback level and the track plays as the service would turn it; the notice in the transport row says which service and by how much.',
+        callouts: [
+          { badge: 9, title: 'A playback level heard', text: 'Apple Music’s row, marked as heard: Sound Check turns this track up 6.1 dB, to play at −16.0 LUFS.' },
+          { badge: 10, title: 'As delivered', text: 'A lossless quality the master already fits: it streams unchanged, so the row gives the original’s true peak.' },
+          { badge: 11, title: 'Service notice', text: 'Names the service and the gain you hear. Click it to hear the track at its own level again.' },
+        ],
+      }),
     ],
     sections: [
       {
         title: 'Playback level',
         content:
-          'Each service in the **Streaming** section starts with its **Playback level** row [1]: how many dB it turns the track up or down and the loudness it then plays at. A quiet master is turned up by some services and left as it is by others; a loud one is turned down by most.\n\nSelect the row and click **Hear** [8] to hear the track at that level.',
+          'Each service in the **Streaming** section starts with its **Playback level** row [1]: how many dB it turns the track up or down and the loudness it then plays at. A quiet master is turned up by some services and left as it is by others; a loud one is turned down by most.\n\nSelect the row and click **Hear** [8] to hear the track at that level. The row is marked as heard [9], and a notice in the transport row [11] names the service and its gain; click the notice to stop.',
       },
       {
         title: 'Encodes',
         content:
-          'Under the level come the service’s qualities, each with its codec:\n\n- a tick and a true peak [2] for an encode that was measured;\n- “as delivered” for a lossless quality that streams the file unchanged;\n- no figures [3] for one not measured yet: click it to measure it;\n- “approximated” where the program can only come close to the service’s own encoder.\n\nA true peak over 0 dBTP after decoding means the copy will clip on playback.',
+          'Under the level come the service’s qualities, each with its codec:\n\n- a tick and a true peak [2] for an encode that was measured;\n- “as delivered” [10] for a lossless quality that streams the file unchanged;\n- no figures [3] for one not measured yet: click it to measure it;\n- “approximated” where the program can only come close to the service’s own encoder.\n\nA true peak over 0 dBTP after decoding means the copy will clip on playback.',
       },
       {
         title: 'Hearing an encode',
@@ -181,6 +213,14 @@ export const deliveryArticles: readonly HelpArticle[] = [
           { badge: 4, title: 'Device notice', text: 'Names the device you hear through. Click it to hear the track plainly again.' },
         ],
       }),
+      shot('delivery-devices-2', {
+        alt: 'The main window hearing the track through the car curve: the Car notice in the transport row, reached from the keyboard, with its tip above it saying that it shapes the monitor like a small speaker, earbuds or a car, and how far the level is matched.',
+        caption: 'Point at the device notice, or reach it with Tab, and its tip says how far the level is matched, so a louder curve is not mistaken for a better one.',
+        callouts: [
+          { badge: 5, title: 'Car', text: 'The notice of the device you hear through, here the car. Click it, or its cross, to hear the track plainly.' },
+          { badge: 6, title: 'The notice’s tip', text: 'Says what the curve does and how far the level is matched to make up for it, in dB.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -191,7 +231,7 @@ export const deliveryArticles: readonly HelpArticle[] = [
       {
         title: 'Switching a device on and off',
         content:
-          'Open the command palette with <kbd>Ctrl</kbd>+<kbd>K</kbd> [1] and type “hear”. The devices are listed under **Listen**; a dot marks the one that is on [2]. Running another switches to it, and running the same one again switches it off.\n\nWhile a device is on, its notice [4] stands in the transport row so the curve is never left on unseen. Click the notice to stop.',
+          'Open the command palette with <kbd>Ctrl</kbd>+<kbd>K</kbd> [1] and type “hear”. The devices are listed under **Listen**; a dot marks the one that is on [2]. Running another switches to it, and running the same one again switches it off.\n\nWhile a device is on, its notice [4] stands in the transport row so the curve is never left on unseen; it reads **Car** [5] for the car, and so on. Click the notice to stop.\n\nA curve that lifts the bass would also make the track louder, and louder tends to sound better. The program matches the level to make up for it: point at the notice, or reach it with <kbd>Tab</kbd>, and its tip [6] says by how many dB.',
       },
       {
         title: 'What to listen for',
