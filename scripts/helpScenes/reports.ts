@@ -1,4 +1,5 @@
 // The Reports & Data Exports category's pictures.
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { HelpScene } from './scene.js';
 import { beside, menuRow, openTrack } from './steps.js';
@@ -13,6 +14,21 @@ async function openSheet(page: Page): Promise<void> {
   await page.locator('[data-role=file-row]', { hasText: FIRST }).click({ button: 'right' });
   await menuItem(page, 'Create report…').click();
   await page.locator(SHEET).waitFor();
+}
+
+/** The first report of the Reports list open; made first from the sheet when the library has none yet. */
+async function openFirstReport(page: Page): Promise<void> {
+  await openTrack(page, FIRST);
+  // the library column lists Reports once there is one
+  if ((await page.locator('[data-role=nav-reports]').count()) === 0) {
+    await openSheet(page);
+    await page.locator(SHEET).getByRole('combobox', { name: 'Delivery profile' }).selectOption({ label: 'Spotify / streaming' });
+    await page.locator(SHEET).getByRole('button', { name: 'Create report' }).click();
+  } else {
+    await page.locator('[data-role=nav-reports]').click();
+    await page.locator('[data-role=report-row]').first().click();
+  }
+  await page.locator('[data-role=report-view] [data-role=report-outline]').waitFor({ timeout: 60_000 });
 }
 
 export const reportsScenes: readonly HelpScene[] = [
@@ -35,6 +51,29 @@ export const reportsScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'reports-create-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('[data-role=file-row]', { hasText: FIRST }).click();
+      await page.locator('[data-role=file-row]', { hasText: '03 Marrow.flac' }).click({ modifiers: ['Shift'] });
+      await page.locator('[data-role=file-row]', { hasText: '02 Copper Sky.wav' }).click({ button: 'right' });
+      await menuItem(page, 'Create report for 3 files…').click();
+      await page.locator(SHEET).waitFor();
+      await page.locator(SHEET).getByRole('combobox', { name: 'Delivery profile' }).selectOption({ label: 'Spotify / streaming' });
+      await page.locator(`${SHEET} [aria-label="Details"] label:has-text("Client") input`).fill('Northlight Records');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      // the sheet scrolls just far enough to show how several files are written, the source still in sight
+      await page.locator(`${SHEET} button:text-is("Per track")`).evaluate((button) => button.scrollIntoView({ block: 'end' }));
+    },
+    badges: {
+      10: { selector: `${SHEET} [data-role=report-source]`, at: [1.06, 0.5] },
+      11: { selector: `${SHEET} [data-template=album]`, at: [0.92, 0.5] },
+      12: { selector: `${SHEET} [data-role=report-readiness] li:has-text("Delivery profile")`, at: [1.0, 0.5] },
+      13: { selector: `${SHEET} [aria-label="Details"] label:has-text("Client") input`, at: [0.9, 0.5] },
+      14: beside(`${SHEET} button:text-is("Per track")`, 0.85),
+    },
+  },
+  {
     imageKey: 'reports-templates',
     async prepare(page) {
       await openSheet(page);
@@ -48,6 +87,19 @@ export const reportsScenes: readonly HelpScene[] = [
       4: { selector: `${SHEET} [data-template=prepost]`, at: [0.92, 0.3] },
       5: { selector: `${SHEET} [data-role=report-contents]`, at: [0.9, 0.08] },
       6: beside(`${SHEET} button:text-is("Save as template…")`, 0, -1.0),
+    },
+  },
+  {
+    imageKey: 'reports-templates-2',
+    async prepare(page) {
+      await openSheet(page);
+      await page.locator(`${SHEET} [data-template=qc]`).click();
+      await page.locator(`${SHEET} [data-template=qc][aria-pressed=true]`).waitFor();
+      await page.locator(`${SHEET} button:text-is("Save as template…")`).click();
+    },
+    badges: {
+      7: { selector: `${SHEET} .sheet-templates button:has-text("My mastering qc")`, at: [0.92, 0.5] },
+      8: { selector: `${SHEET} :text-matches("^Saved as")`, at: [1.1, 0.5] },
     },
   },
   {
@@ -103,6 +155,35 @@ export const reportsScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'reports-verify-2',
+    async prepare(page, stage) {
+      await openFirstReport(page);
+      await page.locator('[data-role=report-view] [aria-label="More"]').click();
+      await menuItem(page, 'Verify a file…').click();
+      await page.locator('[data-role=verify-dialog]').waitFor();
+      const path = stage.files[FIRST]!;
+      await page.evaluate(
+        ([uri, name]) => {
+          const transfer = new DataTransfer();
+          transfer.items.add(new File(['x'], name, { lastModified: 1 }));
+          transfer.setData('text/uri-list', `${uri}\r\n`);
+          const zone = document.querySelector('[data-role=verify-drop]')!;
+          zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+          zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        },
+        [pathToFileURL(path).href, FIRST] as const,
+      );
+      await page.locator('[data-role=verify-verdict]').waitFor({ timeout: 60_000 });
+    },
+    badges: {
+      5: { selector: '[data-role=verify-verdict] span', at: [1.2, 0.5] },
+      6: { selector: '[data-role=verify-dialog] .verify-sums', at: [0.95, 0.5] },
+      7: { selector: '[data-role=verify-reports]', at: [0.88, 0.5] },
+      8: beside('[data-role=verify-copy]', -0.75),
+      9: { selector: '[data-role=verify-dialog] button:has-text("Verify another")', at: [1.0, 0.5] },
+    },
+  },
+  {
     imageKey: 'reports-exports',
     async prepare(page) {
       await openTrack(page, FIRST);
@@ -117,6 +198,22 @@ export const reportsScenes: readonly HelpScene[] = [
       3: menuRow('CSV, one row per file', 0),
       4: menuRow('JSON'),
       5: menuRow('Markdown'),
+    },
+  },
+  {
+    imageKey: 'reports-exports-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.keyboard.press('Control+k');
+      await page.getByRole('dialog', { name: 'Commands' }).waitFor();
+      await page.keyboard.type('export qc report');
+    },
+    badges: {
+      6: { selector: '[role=dialog] input', at: [0.3, 0.5] },
+      7: { selector: '[role=dialog] [role=option]:has-text("(PDF)")', at: [0.8, 0.5] },
+      8: { selector: '[role=dialog] [role=option]:has-text("(CSV)")', at: [0.8, 0.5] },
+      9: { selector: '[role=dialog] [role=option]:has-text("(Markdown)")', at: [0.8, 0.5] },
+      10: { selector: '[data-role=file-row]:has-text("05 Tidewater.mp3")', at: [0.5, 1.5] },
     },
   },
 ];

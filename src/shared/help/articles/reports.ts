@@ -28,12 +28,23 @@ export const reportsArticles: readonly HelpArticle[] = [
           { badge: 9, title: 'Create report', text: 'Writes the report to where Save to says and opens it.' },
         ],
       }),
+      shot('reports-create-2', {
+        alt: 'The New report sheet for three selected tracks: the Source Night Crossing · 3 tracks, Selected tracks · 3 files, Album delivery offered among the templates, Spotify / streaming as the profile with Before creating saying 2 files are outside it, Northlight Records as the client, and One report or Per track under Output.',
+        caption: 'With several rows selected the sheet makes one report of them all, or one per track, and Before creating says how many of them are outside the profile.',
+        callouts: [
+          { badge: 10, title: 'Several tracks', text: 'The selected tracks, named by their album and counted. The report covers them all.' },
+          { badge: 11, title: 'Album delivery', text: 'Needs several tracks, so it can be picked once three are selected.' },
+          { badge: 12, title: 'Files outside the profile', text: 'How many of the files the chosen profile finds outside it: a note to read, not a reason the report cannot be made.' },
+          { badge: 13, title: 'Client', text: 'Fills the report’s title page; once it is filled, Before creating no longer lists the client as missing.' },
+          { badge: 14, title: 'One report or Per track', text: 'One report covers the tracks together; Per track writes a report for each, named after it.' },
+        ],
+      }),
     ],
     sections: [
       {
         title: 'Starting a report',
         content:
-          'Right-click a file row and choose **Create report…**. With several rows selected the menu offers **Create report for 3 files…** (or however many), and the Source [1] then names them all.',
+          'Right-click a file row and choose **Create report…**. With several rows selected the menu offers **Create report for 3 files…** (or however many), and the Source [1] then names them all [10]. Templates for several tracks, such as **Album delivery** [11], can then be picked.',
       },
       {
         title: 'Choosing what goes in',
@@ -48,13 +59,13 @@ export const reportsArticles: readonly HelpArticle[] = [
       {
         title: 'Output',
         content:
-          'Under **Output** choose the **Formats** [6] and where to save: **Beside the audio, in Reports** unless you click **Change…**. **Name** gives the file name.\n\n**Before creating** [7] lists what is ready. SHA-256 sums not yet worked out are worked out on create; a missing client is only a warning. **Create report** [9] writes the files and opens the report.',
+          'Under **Output** choose the **Formats** [6] and where to save: **Beside the audio, in Reports** unless you click **Change…**. **Name** gives the file name. For several tracks, **Files** chooses **One report** or **Per track** [14].\n\n**Before creating** [7] lists what is ready, and how many files are outside the profile [12]. SHA-256 sums not yet worked out are worked out on create; a missing client is only a warning, gone once the **Client** field [13] is filled. **Create report** [9] writes the files and opens the report.',
       },
     ],
     steps: [
-      { title: 'Step 1', text: 'Right-click a file row and choose **Create report…**.' },
+      { title: 'Step 1', text: 'Right-click a file row and choose **Create report…**; for several tracks [10], select their rows first.' },
       { title: 'Step 2', text: 'Choose a **Delivery profile** [4] and tick the sections [2] you want.' },
-      { title: 'Step 3', text: 'Fill in the client under **Details** and choose **Client** as the audience [5].' },
+      { title: 'Step 3', text: 'Fill in the **Client** [13] under **Details** and choose **Client** as the audience [5].' },
       { title: 'Step 4', text: 'Check **Before creating** [7], then click **Create report** [9].' },
     ],
     relatedArticleIds: ['reports-templates', 'delivery-qc', 'delivery-profiles'],
@@ -79,6 +90,14 @@ export const reportsArticles: readonly HelpArticle[] = [
           { badge: 6, title: 'Save as template…', text: 'Keeps the sheet’s choices as a template of your own, to pick next time.' },
         ],
       }),
+      shot('reports-templates-2', {
+        alt: 'The New report sheet just after Save as template… with the Mastering QC choices: My mastering qc listed under Yours below the built-in templates, and the line Saved as “My mastering qc”. Rename it in Settings › Reports. beside the button.',
+        caption: 'Save as template… keeps the sheet’s choices at once under Yours, named after the template they started from; rename it in Settings.',
+        callouts: [
+          { badge: 7, title: 'Your template', text: 'Listed under Yours at the foot of the templates; click it to start the next report from your choices.' },
+          { badge: 8, title: 'Saved as', text: 'Names the new template and says where to rename it: Settings › Reports.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -94,13 +113,14 @@ export const reportsArticles: readonly HelpArticle[] = [
       {
         title: 'Keeping your own',
         content:
-          'Pick the template nearest to what you need, change its sections, audience and details, and click **Save as template…** [6]. The **Contents** [5] show what any template will produce before you create anything.',
+          'Pick the template nearest to what you need, change its sections, audience and details, and click **Save as template…** [6]. The template is kept at once under **Yours** [7], and the line beside the button [8] gives its name; rename it in Settings › Reports. The **Contents** [5] show what any template will produce before you create anything.',
       },
     ],
     steps: [
       { title: 'Step 1', text: 'Open **Create report…** from a file row’s menu.' },
       { title: 'Step 2', text: 'Click **Mastering QC** [1] and read the new **Contents** [5].' },
       { title: 'Step 3', text: 'Change the sections as you like and click **Save as template…** [6] to keep them.' },
+      { title: 'Step 4', text: 'Next time, pick your template under **Yours** [7] to start from the same choices.' },
     ],
     relatedArticleIds: ['reports-create', 'delivery-qc', 'workflow-commands'],
   },
@@ -178,6 +198,17 @@ export const reportsArticles: readonly HelpArticle[] = [
           { badge: 4, title: 'Close', text: 'Closes the dialog; nothing is changed in the report or the file.' },
         ],
       }),
+      shot('reports-verify-2', {
+        alt: 'The Verify a file dialog after 01 Glass Harbour.flac was dropped on it: Matches the report beside a green shield, the file’s name, its SHA-256 sum shortened, the report it matches, 01 Glass Harbour · Delivery report, and the Copy result and Verify another buttons.',
+        caption: 'A dropped file that is the one the report covers: the dialog names the report it matches and shows the sum it worked out.',
+        callouts: [
+          { badge: 5, title: 'Matches the report', text: 'The verdict. Different from the report or Not in this report say the file is not the one that was checked.' },
+          { badge: 6, title: 'SHA-256', text: 'The file’s sum, shortened to its first 16 and last 8 digits; where it differs, both sums are shown.' },
+          { badge: 7, title: 'The report', text: 'The report that holds this file’s sum, with its template and when it was made.' },
+          { badge: 8, title: 'Copy result', text: 'Puts the verdict, the file and its full sum on the clipboard.' },
+          { badge: 9, title: 'Verify another', text: 'Clears the dialog for the next file.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -188,18 +219,18 @@ export const reportsArticles: readonly HelpArticle[] = [
       {
         title: 'Reading the result',
         content:
-          'Drop the file onto the drop area [2] or click **Choose a file…** [3]. The dialog reads the whole file and works out its SHA-256 sum, then says one of:\n\n| Result | Meaning |\n|---|---|\n| Matches the report | the file is the one the report covers |\n| Different from the report | a file of that name, but its contents have changed |\n| Not in this report | the report covers no file with this sum |\n\nBoth sums are shown, shortened, where they differ.',
+          'Drop the file onto the drop area [2] or click **Choose a file…** [3]. The dialog reads the whole file and works out its SHA-256 sum [6], then says one of [5]:\n\n| Result | Meaning |\n|---|---|\n| Matches the report | the file is the one the report covers |\n| Different from the report | a file of that name, but its contents have changed |\n| Not in this report | the report covers no file with this sum |\n\nBoth sums are shown, shortened, where they differ. Under the sum, the report that holds it [7] is named with its template and date.',
       },
       {
         title: 'Keeping the proof',
         content:
-          '**Copy result** puts the verdict, the file and its full sum on the clipboard, to paste into a delivery note or an e-mail. **Verify another** clears the dialog for the next file, and **Close** [4] ends it.\n\n> Any change to a file, even to its tags, changes its sum: verify the very file you deliver.',
+          '**Copy result** [8] puts the verdict, the file and its full sum on the clipboard, to paste into a delivery note or an e-mail. **Verify another** [9] clears the dialog for the next file, and **Close** [4] ends it.\n\n> Any change to a file, even to its tags, changes its sum: verify the very file you deliver.',
       },
     ],
     steps: [
       { title: 'Step 1', text: 'Open the report in **Reports**, click **More** and choose **Verify a file…**.' },
       { title: 'Step 2', text: 'Drop the delivered file onto the drop area [2], or click **Choose a file…** [3].' },
-      { title: 'Step 3', text: 'Read the verdict, then click **Copy result** to keep it.' },
+      { title: 'Step 3', text: 'Read the verdict [5], then click **Copy result** [8] to keep it.' },
     ],
     relatedArticleIds: ['reports-history', 'reports-create', 'delivery-qc'],
   },
@@ -222,6 +253,17 @@ export const reportsArticles: readonly HelpArticle[] = [
           { badge: 5, title: 'Markdown', text: 'The results as plain text with tables, to paste into notes or a ticket.' },
         ],
       }),
+      shot('reports-exports-2', {
+        alt: 'The command palette searched for “export qc report”, listing under Library Export QC report of the list (PDF)…, (CSV)…, (JSON)… and (Markdown)…, over the main window with the five files of All files in the list.',
+        caption: 'The palette’s Export QC report of the list commands check and save the files the list shows, without a folder to start from.',
+        callouts: [
+          { badge: 6, title: 'Command palette', text: 'Press Ctrl+K and type “export qc report” to find the four commands.' },
+          { badge: 7, title: 'PDF', text: 'Saves a printed QC report of every file in the list.' },
+          { badge: 8, title: 'CSV', text: 'Saves a table with a row per file of the list, for a spreadsheet.' },
+          { badge: 9, title: 'Markdown', text: 'Saves the results as plain text with tables.' },
+          { badge: 10, title: 'The list', text: 'What the commands export: the files the list shows, here the five of All files.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -237,13 +279,14 @@ export const reportsArticles: readonly HelpArticle[] = [
       {
         title: 'Other ways to export',
         content:
-          'The **Export** button of the Quality control panel saves the open track’s exceptions, and a report’s own **Export** button saves it in another format (see [The reports you have made](reports-history.md)). The command palette’s **Export QC report of the list** commands, one for each format, export what the file list shows.',
+          'The **Export** button of the Quality control panel saves the open track’s exceptions, and a report’s own **Export** button saves it in another format (see [The reports you have made](reports-history.md)). The command palette’s **Export QC report of the list** commands [6], one for each format such as PDF [7], CSV [8] and Markdown [9], export what the file list shows [10]: choose a folder, a collection or a search first to narrow it.',
       },
     ],
     steps: [
       { title: 'Step 1', text: 'Right-click a folder under **Folders** in the library column.' },
       { title: 'Step 2', text: 'Choose **Export QC report…** and then **CSV, one row per file** [3].' },
       { title: 'Step 3', text: 'Open the saved file in a spreadsheet and sort the files by their result.' },
+      { title: 'Step 4', text: 'For the files the list shows, press <kbd>Ctrl</kbd>+<kbd>K</kbd> and run **Export QC report of the list (CSV)…** [8] instead.', keys: 'Ctrl+K' },
     ],
     relatedArticleIds: ['reports-create', 'reports-history', 'delivery-qc', 'library-organize'],
   },
