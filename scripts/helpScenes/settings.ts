@@ -28,12 +28,17 @@ const toggle = (key: string): BadgeTarget => ({ selector: `.set-row[data-k="${ke
 /** A pin on the top edge of a small button, so its words stay readable. */
 const onTop = (selector: string): BadgeTarget => ({ selector, at: [0.5, -0.25] });
 
-/** Hides the Support page again where an earlier picture showed it, so each picture starts from the same sections. */
-async function withoutSupportPage(page: Page): Promise<void> {
-  await page.locator('[aria-label="Settings sections"] button[data-page=privacy]').click();
+/**
+ * Opens the Updates page with the Support page hidden again where an earlier picture showed it, so
+ * each picture of the page shows the same sections.
+ */
+async function openUpdatesPage(page: Page): Promise<void> {
+  await openSettingsPage(page, 'privacy');
   const shown = page.locator('.set-row[data-k="pv.support"] [role=switch][aria-checked=true]');
   if ((await shown.count()) > 0) await shown.click();
   await page.locator('[aria-label="Settings sections"] button[data-page=support]').waitFor({ state: 'detached' });
+  await page.locator('[aria-label="Settings sections"] button[data-page=updates]').click();
+  await page.locator('[data-role=whats-new]').waitFor();
 }
 
 /** Opens Settings on one of its pages by the page's id; a named group is brought to the top of the page. */
@@ -393,10 +398,7 @@ export const settingsScenes: readonly HelpScene[] = [
   {
     imageKey: 'settings-updates',
     async prepare(page) {
-      await openSettingsPage(page, 'updates');
-      await withoutSupportPage(page);
-      await page.locator('[aria-label="Settings sections"] button[data-page=updates]').click();
-      await page.locator('[data-role=whats-new]').waitFor();
+      await openUpdatesPage(page);
     },
     badges: {
       1: { selector: '[data-role=running-version]', at: [-0.6, 0.5] },
@@ -410,9 +412,7 @@ export const settingsScenes: readonly HelpScene[] = [
   {
     imageKey: 'settings-updates-2',
     async prepare(page) {
-      await openSettingsPage(page, 'updates');
-      await withoutSupportPage(page);
-      await page.locator('[aria-label="Settings sections"] button[data-page=updates]').click();
+      await openUpdatesPage(page);
       await page.locator('[data-role=whats-new] .upd-change').first().waitFor();
       await page.locator('[data-role=whats-new]').evaluate((news) => news.scrollIntoView({ block: 'start' }));
     },
@@ -426,8 +426,7 @@ export const settingsScenes: readonly HelpScene[] = [
   {
     imageKey: 'settings-updates-3',
     async prepare(page) {
-      await openSettingsPage(page, 'updates');
-      await withoutSupportPage(page);
+      await openUpdatesPage(page);
       await page.locator('[aria-label="Search settings"]').fill('update');
       await page.locator('.sd-result').first().waitFor();
     },
