@@ -43,6 +43,8 @@ console.log(
 // the page from the change to the frame after it; the keystroke also to its list laid out, before
 // the wait for the next frame.
 const { openBundledPage } = await import('../test/e2e/bundledPage.js');
+const { traceWhile, tracedStep } = await import('./trace.js');
+const { median: middle } = await import('./benchSetup.js');
 const help = await openBundledPage({ entry: 'test/e2e/helpEntry.tsx', name: 'help', readyFlag: 'helpReady', size: { width: 1440, height: 900 } });
 try {
   // tsx keeps function names with a helper the page does not have
@@ -90,6 +92,69 @@ try {
   console.log(
     `help dialog, ${figures.articles} articles: opened to its first article painted in ${figures.open.toFixed(1)} ms (target under 100 ms), ` +
       `article switch ${figures.switch.toFixed(1)} ms (target under 50 ms), search keystroke with its list laid out ${figures.laidOut.toFixed(1)} ms and painted ${figures.keystroke.toFixed(1)} ms, the wait for the frame included (target within 16 ms)`,
+  );
+
+  // The same three steps under a trace: the page's main-thread CPU from the change to the end of
+  // the first frame after it, which a loaded machine stretches far less than the gaps between
+  // frames. A keystroke's list is painted in the frame after it when this fits in the frame.
+  const cdp = await help.page.context().newCDPSession(help.page);
+  await help.page.evaluate(() => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const shown = (selector: string) =>
+      new Promise<void>((resolve) => {
+        const look = () => (document.querySelector(selector) ? resolve() : setTimeout(look, 0));
+        look();
+      });
+    Object.assign(window, {
+      benchOpen: async () => {
+        performance.mark('step');
+        (window as unknown as { helpMount(options: { shipped: boolean }): void }).helpMount({ shipped: true });
+        await shown('.help-article h1');
+        performance.mark('done');
+      },
+      benchSwitch: () => {
+        const other = [...document.querySelectorAll<HTMLButtonElement>('.help-tree-topic')].find((topic) => !topic.classList.contains('current'));
+        performance.mark('step');
+        other?.click();
+        performance.mark('done');
+      },
+      benchType: (text: string) => {
+        const box = document.querySelector<HTMLInputElement>('.help-search input')!;
+        performance.mark('step');
+        setValue.call(box, text);
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+        performance.mark('done');
+      },
+    });
+  });
+  const traced = { open: [] as number[], switch: [] as number[], keystroke: [] as number[] };
+  for (let round = 0; round < 8; round += 1) {
+    traced.open.push((await tracedStep(cdp, help.page, () => help.page.evaluate('benchOpen()'))).cpu);
+    traced.switch.push((await tracedStep(cdp, help.page, () => help.page.evaluate('benchSwitch()'))).cpu);
+    let typed = '';
+    for (const letter of 'loudness') {
+      typed += letter;
+      traced.keystroke.push((await tracedStep(cdp, help.page, () => help.page.evaluate(`benchType(${JSON.stringify(typed)})`))).cpu);
+    }
+  }
+  // What the browser's display compositor takes to draw one frame of this window. Headless, with
+  // no GPU, it draws every frame whole on the CPU, whatever changed: when that takes longer than a
+  // frame, each change shows a frame later than its page work allows, and the wall figures above
+  // count that wait.
+  const { events } = await traceWhile(cdp, ['viz'], () =>
+    help.page.evaluate(async () => {
+      for (const text of ['t', 'tr', 'tru', 'true', 'true ', 'true p', 'true pe', 'true pea']) {
+        (window as unknown as { benchType(text: string): void }).benchType(text);
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      }
+    }),
+  );
+  const draws = events.filter((e) => e.name === 'Display::DrawAndSwap' && e.dur !== undefined).map((e) => Math.min(e.tdur ?? e.dur!, e.dur!) / 1000);
+  const cpuLine = (values: readonly number[], target: number) =>
+    `${middle(values).toFixed(1)} ms median, worst ${Math.max(...values).toFixed(1)} ms of ${values.length} (target under ${target} ms)`;
+  console.log(
+    `help dialog, main-thread CPU to the first frame after the change: opened ${cpuLine(traced.open, 100)}; article switch ${cpuLine(traced.switch, 50)}; ` +
+      `search keystroke ${cpuLine(traced.keystroke, 16)}; the display compositor's CPU for one whole frame at 1440 × 900 ${middle(draws).toFixed(1)} ms median of ${draws.length}`,
   );
 } finally {
   await help.close();

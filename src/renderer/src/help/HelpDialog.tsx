@@ -1,7 +1,7 @@
 // The Help Center: the topic tree, the search box with its matches, and the chosen article; docked
 // over the main window or filling the floating help window.
 import { ArrowDownLeft, ChevronRight, GripVertical, HelpCircle, Pin, PinOff, Search, SquareArrowOutUpRight, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { HELP_ARTICLES, HELP_CATEGORIES, searchHelp } from '../../../shared/help/index.js';
 import type { HelpArticle, HelpCategory } from '../../../shared/help/types.js';
 import { TIPS } from '../../../shared/tips/tips.js';
@@ -62,16 +62,23 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
 
   const known = find(selected);
   const article = known ?? articles[0];
-  const matches = query.trim() === '' ? [] : content.search(query);
+  const matches = useMemo(() => (query.trim() === '' ? [] : content.search(query)), [content, query]);
 
-  const expand = (categoryId: string | undefined) =>
-    categoryId !== undefined && setExpanded((now) => (now.has(categoryId) ? now : new Set([...now, categoryId])));
+  const expand = useCallback(
+    (categoryId: string | undefined) => categoryId !== undefined && setExpanded((now) => (now.has(categoryId) ? now : new Set([...now, categoryId]))),
+    [],
+  );
 
-  const select = (id: string) => {
-    setSelected(id);
-    expand(find(id)?.categoryId);
-    setScrollTick((tick) => tick + 1);
-  };
+  // Kept the same from one render to the next, so that a keystroke in the search box leaves the
+  // tree and the article as they are.
+  const select = useCallback(
+    (id: string) => {
+      setSelected(id);
+      expand(articles.find((article) => article.id === id)?.categoryId);
+      setScrollTick((tick) => tick + 1);
+    },
+    [articles, expand],
+  );
 
   const first = useRef(true);
   useEffect(() => {
@@ -198,73 +205,13 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
     </div>
   );
 
-  const tree = (
-    <div className="help-tree-column">
-      <div className="help-tree-head">
-        <span>Documentation Tree</span>
-        <span className="help-tree-folds">
-          <Tip label="Expand all categories" data side="bottom">
-            <button type="button" onClick={() => setExpanded(new Set(categories.map((category) => category.id)))}>
-              Expand all
-            </button>
-          </Tip>
-          <span aria-hidden="true">•</span>
-          <Tip label="Collapse all categories" data side="bottom">
-            <button type="button" onClick={() => setExpanded(new Set())}>
-              Collapse all
-            </button>
-          </Tip>
-        </span>
-      </div>
-      <nav className="help-tree" aria-label="Help topics tree">
-        {categories.map((category) => {
-          const open = expanded.has(category.id);
-          const inside = articles.filter((candidate) => candidate.categoryId === category.id);
-          const current = known?.categoryId === category.id;
-          return (
-            <div key={category.id} className="help-tree-group">
-              <button
-                type="button"
-                className={`help-tree-category${current ? ' current' : ''}`}
-                aria-expanded={open}
-                onClick={() =>
-                  setExpanded((now) => {
-                    const next = new Set(now);
-                    if (open) next.delete(category.id);
-                    else next.add(category.id);
-                    return next;
-                  })
-                }
-              >
-                <ChevronRight size={13} className={`help-chevron${open ? ' open' : ''}`} aria-hidden="true" />
-                <CategoryIcon icon={category.icon} />
-                <span className="help-tree-title">{category.title}</span>
-                <span className="help-tree-count">{inside.length}</span>
-              </button>
-              {open &&
-                inside.map((topic) => (
-                  <button
-                    key={topic.id}
-                    type="button"
-                    className={`help-tree-topic${topic.id === known?.id ? ' current' : ''}`}
-                    aria-current={topic.id === known?.id ? 'page' : undefined}
-                    onClick={() => select(topic.id)}
-                  >
-                    {topic.title}
-                  </button>
-                ))}
-            </div>
-          );
-        })}
-      </nav>
-    </div>
-  );
+  const tree = <HelpTree categories={categories} articles={articles} expanded={expanded} setExpanded={setExpanded} shown={known} onSelect={select} />;
 
   const body = (
     <div className="help-body">
       {tree}
       <div ref={pane} className="help-pane">
-        {article && <HelpArticleView key={article.id} article={article} onSelectArticle={select} onRunCommand={onRunCommand} />}
+        {article && <ShownArticle key={article.id} article={article} onSelectArticle={select} onRunCommand={onRunCommand} />}
       </div>
     </div>
   );
@@ -296,6 +243,89 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
     </div>
   );
 }
+
+/** The article pane's view; drawn again only when the article or its callbacks change. */
+const ShownArticle = memo(HelpArticleView);
+
+interface HelpTreeProps {
+  readonly categories: readonly HelpCategory[];
+  readonly articles: readonly HelpArticle[];
+  readonly expanded: ReadonlySet<string>;
+  readonly setExpanded: (change: (now: ReadonlySet<string>) => ReadonlySet<string>) => void;
+  /** The article shown, when the selected id names one. */
+  readonly shown: HelpArticle | undefined;
+  readonly onSelect: (id: string) => void;
+}
+
+/** The topic tree: every category, and the articles of the expanded ones. */
+const HelpTree = memo(function HelpTree({ categories, articles, expanded, setExpanded, shown, onSelect }: HelpTreeProps) {
+  const byCategory = useMemo(() => {
+    const lists = new Map<string, HelpArticle[]>();
+    for (const article of articles) lists.set(article.categoryId, [...(lists.get(article.categoryId) ?? []), article]);
+    return lists;
+  }, [articles]);
+  return (
+    <div className="help-tree-column">
+      <div className="help-tree-head">
+        <span>Documentation Tree</span>
+        <span className="help-tree-folds">
+          <Tip label="Expand all categories" data side="bottom">
+            <button type="button" onClick={() => setExpanded(() => new Set(categories.map((category) => category.id)))}>
+              Expand all
+            </button>
+          </Tip>
+          <span aria-hidden="true">•</span>
+          <Tip label="Collapse all categories" data side="bottom">
+            <button type="button" onClick={() => setExpanded(() => new Set())}>
+              Collapse all
+            </button>
+          </Tip>
+        </span>
+      </div>
+      <nav className="help-tree" aria-label="Help topics tree">
+        {categories.map((category) => {
+          const open = expanded.has(category.id);
+          const inside = byCategory.get(category.id) ?? [];
+          const current = shown?.categoryId === category.id;
+          return (
+            <div key={category.id} className="help-tree-group">
+              <button
+                type="button"
+                className={`help-tree-category${current ? ' current' : ''}`}
+                aria-expanded={open}
+                onClick={() =>
+                  setExpanded((now) => {
+                    const next = new Set(now);
+                    if (open) next.delete(category.id);
+                    else next.add(category.id);
+                    return next;
+                  })
+                }
+              >
+                <ChevronRight size={13} className={`help-chevron${open ? ' open' : ''}`} aria-hidden="true" />
+                <CategoryIcon icon={category.icon} />
+                <span className="help-tree-title">{category.title}</span>
+                <span className="help-tree-count">{inside.length}</span>
+              </button>
+              {open &&
+                inside.map((topic) => (
+                  <button
+                    key={topic.id}
+                    type="button"
+                    className={`help-tree-topic${topic.id === shown?.id ? ' current' : ''}`}
+                    aria-current={topic.id === shown?.id ? 'page' : undefined}
+                    onClick={() => onSelect(topic.id)}
+                  >
+                    {topic.title}
+                  </button>
+                ))}
+            </div>
+          );
+        })}
+      </nav>
+    </div>
+  );
+});
 
 interface HelpHeadProps {
   readonly children: ReactNode;
