@@ -30,9 +30,9 @@ describe('the Help Center', () => {
 
   it('lights a referenced callout on the picture and its card, and brings the card into view when wide', async () => {
     await page.setViewportSize(SIZES.large);
-    // the docked box is at most 1160 px wide, so only a help filling a wide window has the room
+    // docked in a 1440 px window the box leaves the pictures column room for the side-by-side layout
     await mount();
-    await expect.poll(() => page.locator('.help-picture.narrow').count()).toBe(1);
+    await expect.poll(() => page.locator('.help-picture.wide').count()).toBe(1);
     await shot(page, 'help-docked-1440');
     await mount({ floating: true });
     await expect.poll(() => page.locator('.help-picture.wide').count()).toBe(1);
@@ -54,6 +54,28 @@ describe('the Help Center', () => {
     await page.locator('.help-callout-ref', { hasText: '3' }).first().click();
     await page.locator('.help-article h1').hover();
     await shot(page, 'help-floating-wide-1440');
+  });
+
+  it.each([
+    { name: 'docked in a large window', size: SIZES.large, floating: false, layout: 'wide' },
+    { name: 'floating in a window 1200 px wide, whose column is too narrow once measured', size: { width: 1200, height: 800 }, floating: true, layout: 'narrow' },
+    { name: 'floating in a window 1400 px wide', size: { width: 1400, height: 860 }, floating: true, layout: 'wide' },
+    { name: 'docked in the smallest window', size: SIZES.smallest, floating: false, layout: 'narrow' },
+  ])('draws the pictures $layout from the first frame on, $name', async ({ size, floating, layout }) => {
+    await page.setViewportSize(size);
+    // the layout as each frame finds it, from the first frame that has the article's picture
+    const seen = await page.evaluate(async (given) => {
+      const layouts: string[] = [];
+      (window as unknown as Driven).helpMount(given);
+      for (let frame = 0; frame < 60 && layouts.length < 4; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const found = [...document.querySelectorAll('.help-picture')].map((node) => (node.classList.contains('wide') ? 'wide' : 'narrow')).join(' ');
+        if (found !== '') layouts.push(found);
+      }
+      return layouts;
+    }, { floating });
+    expect(seen).toEqual([layout, layout, layout, layout]);
+    await page.setViewportSize(SIZES.large);
   });
 
   it('opens the picture in a lightbox whose Escape closes only the lightbox', async () => {

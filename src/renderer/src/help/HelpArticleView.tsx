@@ -10,8 +10,14 @@ import { Picture } from './Picture.js';
 
 /** The help dialog's topic tree takes this much of the window beside the article. */
 export const TREE_WIDTH = 320;
-/** The pictures column needs this much for the picture and its explanations side by side. */
+/** The window's width beside the topic tree from which an article opens with its pictures side by side. */
 export const WIDE_FROM = 880;
+/**
+ * The measured pictures column from which a picture stands beside its explanations: the panel
+ * (340 or 380 px) and the gap leave the picture some 560 px or more, enough to make out the window
+ * it shows; in a narrower column the picture is drawn larger with its cards under it.
+ */
+export const WIDE_COLUMN_FROM = 960;
 
 /** A category id as its chip reads: the first hyphen a blank, in capitals. */
 export const categoryChip = (categoryId: string) => categoryId.replace('-', ' ').toUpperCase();
@@ -31,12 +37,17 @@ export function HelpArticleView({ article, onSelectArticle, onRunCommand }: Help
   const cardRefs = useRef(new Map<number, HTMLElement>());
   const column = useRef<HTMLDivElement>(null);
 
-  // The column may sit in the floating help's window, so its own window is watched, not this one.
+  // The column is measured before the article is first drawn, so that it never shows one layout
+  // and then the other; from then on it is watched in its own window, which may be the floating
+  // help's and not this one. A column not laid out (no width at all) keeps the first guess.
   useLayoutEffect(() => {
     const element = column.current;
-    const view = element?.ownerDocument.defaultView as (Window & typeof globalThis) | null | undefined;
-    if (!element || !view?.ResizeObserver) return;
-    const watcher = new view.ResizeObserver(([entry]) => entry && setWide(entry.contentRect.width >= WIDE_FROM));
+    if (!element) return;
+    const width = element.getBoundingClientRect().width;
+    if (width > 0) setWide(width >= WIDE_COLUMN_FROM);
+    const view = element.ownerDocument.defaultView as (Window & typeof globalThis) | null;
+    if (!view?.ResizeObserver) return;
+    const watcher = new view.ResizeObserver(([entry]) => entry && entry.contentRect.width > 0 && setWide(entry.contentRect.width >= WIDE_COLUMN_FROM));
     watcher.observe(element);
     return () => watcher.disconnect();
   }, []);
