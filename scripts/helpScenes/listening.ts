@@ -21,6 +21,20 @@ export const listeningScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'listening-navigation-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('[data-role=overview-strip]').click({ position: { x: 420, y: 16 } });
+      await page.keyboard.press('Control+g');
+      await page.locator('[data-role=times-dialog] input').fill('00:30.000');
+    },
+    badges: {
+      7: { selector: '[data-role=times-dialog] input', at: [0.9, 0.5] },
+      8: { selector: '[data-role=times-dialog] button:text-is("Apply")', at: [0.5, 1.55] },
+      9: beside('[data-role=times-dialog] button:text-is("Cancel")', -0.95),
+    },
+  },
+  {
     imageKey: 'listening-loops',
     async prepare(page) {
       await openTrack(page, FIRST);
@@ -35,6 +49,28 @@ export const listeningScenes: readonly HelpScene[] = [
       5: menuRow('Highest PLR (10 s)', 0),
       6: { selector: '.menu-panel .menu-section:has-text("Snap the edges to")', at: [0, 0.5] },
       7: menuRow('Zero crossings', 0),
+    },
+  },
+  {
+    imageKey: 'listening-loops-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('[aria-label="Set loop to"]').click();
+      await page.locator('.menu-panel .menu-row:has(.menu-label:text-is("Loudest 10 s"))').click();
+      await page.locator('.menu-panel').waitFor({ state: 'detached' });
+      const card = page.locator('[data-role=view-card]');
+      const box = await card.boundingBox();
+      if (box) await card.click({ button: 'right', position: { x: box.width * 0.72, y: box.height * 0.5 } });
+      await page.locator('.menu-panel').waitFor();
+    },
+    badges: {
+      8: { selector: '[data-role=range-wash]', at: [0.5, 0.3] },
+      9: { selector: '[data-role=range-chip]', at: [1.1, 0.5] },
+      10: { selector: '[data-role=overview-strip]', at: [0.8, 0.5] },
+      11: menuRow('Zoom to loop', 0),
+      12: menuRow('Show statistics', 0),
+      13: menuRow('Loop times…', 0),
+      14: menuRow('Remove loop', 0),
     },
   },
   {
@@ -69,6 +105,40 @@ export const listeningScenes: readonly HelpScene[] = [
       4: '[aria-label="Dim"]',
       5: '[aria-label="Reference"]',
       6: '[aria-label="Live session"]',
+    },
+  },
+  {
+    imageKey: 'listening-monitor-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('button[aria-label="Reference"]').click();
+      await page.locator('.picker .picker-row >> nth=0').waitFor();
+    },
+    badges: {
+      7: { selector: 'button[aria-label="Reference"]', at: [0.12, 0.5] },
+      8: { selector: '.picker input[aria-label="Search the library"]', at: [0.85, 0.5] },
+      9: { selector: '.picker .picker-row >> nth=0', at: [0.02, 0.5] },
+      10: { selector: '.picker .picker-row >> nth=0 >> .picker-lufs', at: [-0.5, 0.5] },
+    },
+  },
+  // last: the filter it switches on is kept, and the pictures before it show the filter off
+  {
+    imageKey: 'listening-filter-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('[aria-label="Filter and listening"]').click();
+      await page.locator('.popover >> text=Mono below').waitFor();
+      await page.locator('.popover >> button:text-is("Bass")').click();
+      await page.locator('.popover >> button:text-is("Solo")').click();
+      await page.keyboard.press('Escape');
+      await page.locator('.popover').waitFor({ state: 'detached' });
+      await page.locator('[data-role=overview-strip]').click({ position: { x: 420, y: 16 } });
+      await page.locator('[data-role=source-switch]').waitFor();
+    },
+    badges: {
+      9: '[aria-label="Filter"]',
+      10: { selector: '[data-role=source-switch] button[aria-label="Measure the mix"]', at: [0.5, -0.85] },
+      11: { selector: '[data-role=source-switch] button[aria-label^="Measure the band"]', at: [0.5, -0.85] },
     },
   },
 ];

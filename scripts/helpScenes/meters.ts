@@ -19,24 +19,41 @@ async function bankMenu(page: Page, label: string): Promise<void> {
   await page.locator('.menu-panel').waitFor();
 }
 
-/** Switches meters on or off in the bank's Meters menu, one pick at a time. */
-async function switchOn(page: Page, labels: readonly string[]): Promise<void> {
-  for (const label of labels) {
+/** The meters the program starts the bank with. */
+const FIRST_METERS = ['Integrated'];
+const EVERY_METER = ['True peak', 'VU', 'RMS', 'Momentary', 'Short-term', 'Integrated', 'L / R', 'Mid / Side'];
+
+/** Leaves exactly these meters switched on in the bank, whatever the scenes before left. */
+async function showMeters(page: Page, wanted: readonly string[]): Promise<void> {
+  await bankMenu(page, 'Meters');
+  for (const label of EVERY_METER) {
     if (!(await page.locator('.menu-panel').isVisible())) await bankMenu(page, 'Meters');
-    await page.locator(`.menu-panel .menu-row:has(.menu-label:text-is("${label}"))`).click();
+    const row = page.locator(`.menu-panel .menu-row:has(.menu-label:text-is("${label}"))`);
+    const on = (await row.getAttribute('aria-checked')) === 'true';
+    if (on !== wanted.includes(label)) await row.click();
   }
-  await page.keyboard.press('Escape');
-  await page.locator('.menu-panel').waitFor({ state: 'detached' });
+  if (await page.locator('.menu-panel').isVisible()) {
+    await page.keyboard.press('Escape');
+    await page.locator('.menu-panel').waitFor({ state: 'detached' });
+  }
 }
 
-/** A pin on an open menu's row whose words hold `text`, at its left edge. */
-function rowWith(text: string): BadgeTarget {
-  return { selector: `.menu-panel .menu-row:has-text("${text}")`, at: [0, 0.5] };
+/** A pin on an open menu's row whose words hold `text`, at its left edge or `across` its width. */
+function rowWith(text: string, across = 0): BadgeTarget {
+  return { selector: `.menu-panel .menu-row:has-text("${text}")`, at: [across, 0.5] };
 }
 
 /** A pin just above a chip or control of the view card, found by its words, so they stay readable. */
 function cardText(text: string, across = 0.5, rise = -1.1): BadgeTarget {
   return { selector: `[data-role=view-card] :text-is("${text}")`, at: [across, 0.5 + rise] };
+}
+
+/** Switches the named layer chips of the view card on or off; the others stay as they are. */
+async function layers(page: Page, wanted: Readonly<Record<string, boolean>>): Promise<void> {
+  for (const [label, on] of Object.entries(wanted)) {
+    const chip = page.locator(`[data-role=view-card] button:has-text("${label}")`).first();
+    if (((await chip.getAttribute('aria-pressed')) === 'true') !== on) await chip.click();
+  }
 }
 
 const tab = (label: string) => `[data-role=view-tabs] button[aria-label="${label}"]`;
@@ -61,12 +78,27 @@ export const metersScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'meters-readouts-2',
+    async prepare(page) {
+      await openTrack(page, NOISE);
+      await playheadAt(page, 0.55);
+      await page.locator('[data-strip=playhead] [aria-label="Add a readout"]').click();
+      await page.locator('.menu-panel').waitFor();
+    },
+    badges: {
+      8: rowWith('Momentary', 0.7),
+      9: rowWith('Short-term', 0.7),
+      10: rowWith('Peak max', 0.7),
+      11: rowWith('VU', 0.7),
+      12: rowWith('Difference from the reference', 0.7),
+    },
+  },
+  {
     imageKey: 'meters-bank',
     async prepare(page) {
       await openTrack(page, NOISE);
       await playheadAt(page, 0.55);
-      await bankMenu(page, 'Meters');
-      await switchOn(page, ['True peak', 'Momentary', 'Short-term']);
+      await showMeters(page, ['True peak', 'Momentary', 'Short-term', 'Integrated']);
       await bankMenu(page, 'Meters');
     },
     badges: {
@@ -84,21 +116,22 @@ export const metersScenes: readonly HelpScene[] = [
     async prepare(page) {
       await openTrack(page, NOISE);
       await playheadAt(page, 0.55);
-      // back to the bank the program starts with, which the pictures after this one show
-      await switchOn(page, ['True peak', 'Momentary', 'Short-term']);
+      // the bank the program starts with: the target line crosses its one loudness bar
+      await showMeters(page, FIRST_METERS);
       await bankMenu(page, 'Target');
     },
     badges: {
       8: '.meter-bank [aria-label="Target"]',
       9: rowWith('Streaming'),
       10: rowWith('Custom'),
-      11: '.meter-bank [data-role=target]',
+      11: { selector: '.meter-bank [data-role=target]', at: [-0.9, 0.5] },
     },
   },
   {
     imageKey: 'meters-levels-dynamics',
     async prepare(page) {
       await openTrack(page, NOISE);
+      await showMeters(page, FIRST_METERS);
       await showView(page, 'Dynamics');
       await playheadAt(page, 0.55);
     },
@@ -112,9 +145,26 @@ export const metersScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'meters-levels-dynamics-2',
+    async prepare(page) {
+      await openTrack(page, NOISE);
+      await showMeters(page, FIRST_METERS);
+      await showView(page, 'Levels');
+      await layers(page, { Momentary: true, 'Short-term': true, 'True peak': true, 'Tri-band': false, Waveform: false });
+      await playheadAt(page, 0.55);
+    },
+    badges: {
+      7: cardText('Momentary'),
+      8: cardText('Short-term'),
+      9: cardText('True peak'),
+      10: cardText('Tri-band'),
+    },
+  },
+  {
     imageKey: 'meters-stereo',
     async prepare(page) {
       await openTrack(page, WIDE);
+      await showMeters(page, FIRST_METERS);
       await showView(page, 'Stereo');
       await playheadAt(page, 0.55);
     },
@@ -127,9 +177,24 @@ export const metersScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'meters-stereo-2',
+    async prepare(page) {
+      await openTrack(page, WIDE);
+      await showMeters(page, ['Integrated', 'L / R', 'Mid / Side']);
+      await showView(page, 'Stereo');
+      await playheadAt(page, 0.55);
+    },
+    badges: {
+      6: { selector: '.meter-bank .bank-column >> nth=1', at: [0.5, 0.25] },
+      7: { selector: '.meter-bank .bank-column >> nth=3', at: [0.5, 0.25] },
+      8: '.meter-bank [aria-label="Meters"]',
+    },
+  },
+  {
     imageKey: 'meters-scope',
     async prepare(page) {
       await openTrack(page, WIDE);
+      await showMeters(page, FIRST_METERS);
       await showView(page, 'Scope');
       await playheadAt(page, 0.55);
     },
@@ -147,6 +212,7 @@ export const metersScenes: readonly HelpScene[] = [
     imageKey: 'meters-scope-2',
     async prepare(page) {
       await openTrack(page, WIDE);
+      await showMeters(page, FIRST_METERS);
       await showView(page, 'Vectorscope');
       await playheadAt(page, 0.55);
     },

@@ -25,6 +25,15 @@ export const listeningArticles: readonly HelpArticle[] = [
           { badge: 6, title: 'Live readings', text: 'The integrated loudness and true peak of what has played, read at the playhead.' },
         ],
       }),
+      shot('listening-navigation-2', {
+        alt: 'The Go to a time dialog open over the dimmed main window, with 00:30.000 typed in its Time field and the Cancel and Apply buttons under it, while the playhead still stands at 00:13.977.',
+        caption: 'Go to a time… (Ctrl+G) moves the playhead to a time you type; the playhead stays put until you apply it.',
+        callouts: [
+          { badge: 7, title: 'Time', text: 'The time to go to, filled with where the playhead is now. Type minutes and seconds, such as 00:30.000.' },
+          { badge: 8, title: 'Apply', text: 'Moves the playhead to the typed time and closes the dialog. Enter in the field does the same.' },
+          { badge: 9, title: 'Cancel', text: 'Closes the dialog and leaves the playhead where it was. Escape does the same.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -38,6 +47,11 @@ export const listeningArticles: readonly HelpArticle[] = [
           'Click or drag in the overview strip [3] to jump anywhere, or click in the view where the flag [4] should go. The keys move it by steps:\n\n| Keys | Moves |\n|---|---|\n| <kbd>←</kbd> <kbd>→</kbd> | 100 ms |\n| <kbd>Shift</kbd>+<kbd>←</kbd> <kbd>→</kbd> | 1 s |\n| <kbd>PgUp</kbd> <kbd>PgDn</kbd> | 10 s |\n| <kbd>Home</kbd> <kbd>End</kbd> | to the start or the end |\n\n**Go to a time…** (<kbd>Ctrl</kbd>+<kbd>G</kbd>) takes a time you type.',
       },
       {
+        title: 'Going to a time you type',
+        content:
+          'Press <kbd>Ctrl</kbd>+<kbd>G</kbd>, or choose **Go to a time…** in the command palette. The **Time** field [7] starts at the playhead; type the time you want and click **Apply** [8] or press <kbd>Enter</kbd>. A time past the end of the file is refused with the file’s length, and **Cancel** [9] leaves the playhead where it was.',
+      },
+      {
         title: 'Following the playhead',
         content:
           'With **Follow the playhead** [5] on, the view keeps the playing playhead in sight, turning a page or scrolling along. The readouts at the right of the transport [6] measure what has played so far.',
@@ -47,7 +61,7 @@ export const listeningArticles: readonly HelpArticle[] = [
       { title: 'Step 1', text: 'Click in the overview strip [3] where you want to listen from.' },
       { title: 'Step 2', text: 'Press <kbd>Space</kbd> or click **Play** [1].', keys: 'Space' },
       { title: 'Step 3', text: 'Press <kbd>PgDn</kbd> to jump 10 s ahead and watch the time readout [2].', keys: 'PageDown' },
-      { title: 'Step 4', text: 'Press <kbd>Ctrl</kbd>+<kbd>G</kbd> to go straight to a time you type.', keys: 'Ctrl+G' },
+      { title: 'Step 4', text: 'Press <kbd>Ctrl</kbd>+<kbd>G</kbd>, type a time in the **Time** field [7] and click **Apply** [8] to go straight there.', keys: 'Ctrl+G' },
     ],
     relatedArticleIds: ['listening-loops', 'listening-monitor', 'getting-started-tour'],
   },
@@ -72,6 +86,19 @@ export const listeningArticles: readonly HelpArticle[] = [
           { badge: 7, title: 'Zero crossings', text: 'Puts each end on a zero crossing within 10 ms, so the loop repeats without a click.' },
         ],
       }),
+      shot('listening-loops-2', {
+        alt: 'A 10 s loop set from 00:26.100 over the Levels view, lit with its Loop 00:10.0 chip and marked in the overview strip, and the Loop menu open inside it with Disable loop, Zoom to loop, Show statistics, Loop times… and Remove loop.',
+        caption: 'A set loop is lit over the view and the overview strip; right-click inside it for what you can do with it.',
+        callouts: [
+          { badge: 8, title: 'The loop', text: 'The stretch that repeats, lit over the view from the loop’s start to its end.' },
+          { badge: 9, title: 'Loop chip', text: 'Names the loop and gives its length, here 00:10.0, at the top of the lit stretch.' },
+          { badge: 10, title: 'In the overview', text: 'The same stretch marked in the overview strip, so you see where it lies in the whole track.' },
+          { badge: 11, title: 'Zoom to loop', text: 'Fills the view with the loop, to see it in detail.' },
+          { badge: 12, title: 'Show statistics', text: 'Shows the figures of the loop’s stretch alone, measured from the file.' },
+          { badge: 13, title: 'Loop times…', text: 'Opens a dialog to type the loop’s start, end or length exactly.' },
+          { badge: 14, title: 'Remove loop', text: 'Takes the loop away. Disable loop above it only stops repeating and keeps the stretch.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -89,11 +116,17 @@ export const listeningArticles: readonly HelpArticle[] = [
         content:
           'Under **Snap the edges to** [6] choose Nothing, Beats, Bars or **Zero crossings** [7]. Beats and bars need a file with a beat; zero crossings keep the loop from clicking as it wraps round.',
       },
+      {
+        title: 'Working with a loop',
+        content:
+          'A set loop [8] is lit over the view, its chip [9] gives its length, and the overview strip [10] marks it too. Right-click inside it for its menu:\n\n- **Zoom to loop** [11] fills the view with it;\n- **Show statistics** [12] measures it;\n- **Loop times…** [13] types its start, end or length;\n- **Remove loop** [14] takes it away, while **Disable loop** only stops it repeating.',
+      },
     ],
     steps: [
       { title: 'Step 1', text: 'Click **Set loop to** [2] beside the Loop button.' },
       { title: 'Step 2', text: 'Choose **Loudest 10 s** [4] to loop the loudest part of the track.' },
       { title: 'Step 3', text: 'Press <kbd>Space</kbd> to play; playback repeats the loop until you press <kbd>L</kbd> to switch it off.', keys: 'L' },
+      { title: 'Step 4', text: 'Right-click inside the loop [8] and choose **Loop times…** [13] to set its edges to the millisecond.' },
     ],
     relatedArticleIds: ['listening-navigation', 'listening-filter', 'listening-monitor'],
   },
@@ -119,6 +152,15 @@ export const listeningArticles: readonly HelpArticle[] = [
           { badge: 8, title: 'Mono below', text: 'Folds everything below the frequency beside it to mono, as many club systems and phone speakers do.' },
         ],
       }),
+      shot('listening-filter-2', {
+        alt: 'The main window with the filter on, soloing the Bass band: the Filter button lit green in the transport row and the Mix and 60–250 Hz switch beside the track’s name.',
+        caption: 'With the filter on, its button is lit, and the switch by the track’s name lets the readings measure the band alone.',
+        callouts: [
+          { badge: 9, title: 'Filter on', text: 'Lit while the filter shapes what you hear. Click it to hear the plain track; the band is kept for next time.' },
+          { badge: 10, title: 'Mix', text: 'The readings measure the whole mix, which is what delivery limits and streaming services judge.' },
+          { badge: 11, title: '60–250 Hz', text: 'The filter’s band. Click it to have the readings measure only that band, such as the low end against a reference.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -136,12 +178,18 @@ export const listeningArticles: readonly HelpArticle[] = [
         content:
           '**Polarity** [7] flips one channel upside down: if the track sounds fuller with a flip, its channels may be working against each other. **Mono below** [8] folds the low end to mono below the frequency you set.\n\n> Press <kbd>Ctrl</kbd>+<kbd>B</kbd> to bypass all listen processing for a moment and compare with the plain track.',
       },
+      {
+        title: 'Measuring the band alone',
+        content:
+          'While the filter is on, its button is lit [9] and a switch appears beside the track’s name. **Mix** [10] keeps the readings on the whole mix; the band, such as **60–250 Hz** [11], has them measure only what the filter lets through, to see how loud and how wide that part of the spectrum is on its own.',
+      },
     ],
     steps: [
       { title: 'Step 1', text: 'Click the arrow beside **Filter** [1] in the transport row.' },
       { title: 'Step 2', text: 'Click **Bass** [3] and **Solo** [2], then play to hear only the bass.' },
       { title: 'Step 3', text: 'Click **S** beside **ST** [6] to hear only the side of the mix.' },
       { title: 'Step 4', text: 'Press <kbd>Ctrl</kbd>+<kbd>B</kbd> to compare with the plain track.', keys: 'Ctrl+B' },
+      { title: 'Step 5', text: 'Close the popover and click the band beside **Mix** [10] by the track’s name [11] to read the band’s own figures.' },
     ],
     relatedArticleIds: ['listening-monitor', 'listening-loops', 'listening-navigation'],
   },
@@ -165,6 +213,16 @@ export const listeningArticles: readonly HelpArticle[] = [
           { badge: 6, title: 'Live session', text: 'Meters an input device as it plays; Record keeps what it hears as a track.' },
         ],
       }),
+      shot('listening-monitor-2', {
+        alt: 'The Reference chooser open above the transport row: a Search the library box and the other measured tracks of the library, 02 Copper Sky.wav, 03 Marrow.flac, 04 Lantern Street.flac and 05 Tidewater.mp3, each with its integrated loudness.',
+        caption: 'Reference lists the library’s other measured tracks with their loudness; pick one to compare the open track with.',
+        callouts: [
+          { badge: 7, title: 'Reference', text: 'Opens the chooser. Once a reference is chosen, the button names it.' },
+          { badge: 8, title: 'Search the library', text: 'Type part of a name to narrow the list; the arrow keys and Enter pick a track.' },
+          { badge: 9, title: 'A track', text: 'One of the library’s other measured tracks. Click it to make it the reference.' },
+          { badge: 10, title: 'Its loudness', text: 'The track’s integrated loudness in LUFS, to choose a reference about as loud as your track.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -175,7 +233,7 @@ export const listeningArticles: readonly HelpArticle[] = [
       {
         title: 'Comparing with a reference',
         content:
-          '**Reference** [5] picks another file of the library, such as a finished master you trust. Once it is chosen, the transport offers A and B to switch between the two, and <kbd>B</kbd> switches from the keyboard. A file row’s menu offers **Use as the reference** as well.',
+          '**Reference** [5] picks another file of the library, such as a finished master you trust. Its chooser [7] lists the other measured tracks [9] with their integrated loudness [10]; type in **Search the library** [8] to find one by name. Once it is chosen, the transport offers A and B to switch between the two, and <kbd>B</kbd> switches from the keyboard. A file row’s menu offers **Use as the reference** as well.',
       },
       {
         title: 'Live input',
@@ -186,7 +244,7 @@ export const listeningArticles: readonly HelpArticle[] = [
     steps: [
       { title: 'Step 1', text: 'Click **Volume** [2] and drag the fader [3] down to a comfortable level.' },
       { title: 'Step 2', text: 'Click **Dim** [4] when you need quiet for a moment, and again to come back.' },
-      { title: 'Step 3', text: 'Click **Reference** [5] and choose a file, then press <kbd>B</kbd> to switch between the track and the reference.', keys: 'B' },
+      { title: 'Step 3', text: 'Click **Reference** [5], type part of a name in **Search the library** [8] and click the track [9] you want, then press <kbd>B</kbd> to switch between the track and the reference.', keys: 'B' },
     ],
     relatedArticleIds: ['listening-filter', 'listening-navigation', 'library-rows'],
   },

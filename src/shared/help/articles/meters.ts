@@ -26,6 +26,17 @@ export const metersArticles: readonly HelpArticle[] = [
           { badge: 7, title: 'Live', text: 'The strip beside the transport: its figures are read at the playhead and move while the track plays.' },
         ],
       }),
+      shot('meters-readouts-2', {
+        alt: 'The Add a readout menu of the Live strip open at the right of the window, listing the readouts at the playhead with their values: Momentary and Short-term under Loudness, Peak max under Peaks, VU under Dynamics, and Difference from the reference under Compare.',
+        caption: 'The Live strip’s menu adds the figures that only make sense at the playhead, such as the momentary loudness and the VU reading.',
+        callouts: [
+          { badge: 8, title: 'Momentary', text: 'The loudness over the last 400 ms, in LUFS: the fastest loudness reading.' },
+          { badge: 9, title: 'Short-term', text: 'The loudness over the last 3 s, in LUFS: a steadier reading to set a level by.' },
+          { badge: 10, title: 'Peak max', text: 'The highest true peak of what has played so far, in dBTP.' },
+          { badge: 11, title: 'VU reading', text: 'The VU meter’s reading at the playhead, with its slow ballistics.' },
+          { badge: 12, title: 'Difference from the reference', text: 'How far the track stands from the chosen reference, in dB. It reads a dash until a reference is chosen.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -36,7 +47,7 @@ export const metersArticles: readonly HelpArticle[] = [
       {
         title: 'Choosing the readouts',
         content:
-          'Click the plus at the left end of a strip, **Add a readout** [1], and pick a figure. The menu groups them; the Whole track strip offers:\n\n| Group | Readouts |\n|---|---|\n| Loudness [2] | Integrated, Max short-term, Max momentary |\n| Peaks [3] | True peak, Sample peak, Headroom |\n| Dynamics [4] | Loudness range, Peak to loudness, Crest factor, RMS |\n| Tone [5] | Low, Mid, High, Presence |\n| Stereo [6] | Correlation, Low-end correlation, Mono deviation, Out of phase |\n\n**Filter band** gives the figures of the band the filter is set to. The Live strip [7] also offers **Momentary**, **Short-term**, **Peak max** and **VU**, and under **Compare** the difference from the reference.',
+          'Click the plus at the left end of a strip, **Add a readout** [1], and pick a figure. The menu groups them; the Whole track strip offers:\n\n| Group | Readouts |\n|---|---|\n| Loudness [2] | Integrated, Max short-term, Max momentary |\n| Peaks [3] | True peak, Sample peak, Headroom |\n| Dynamics [4] | Loudness range, Peak to loudness, Crest factor, RMS |\n| Tone [5] | Low, Mid, High, Presence |\n| Stereo [6] | Correlation, Low-end correlation, Mono deviation, Out of phase |\n\n**Filter band** gives the figures of the band the filter is set to. The Live strip [7] also offers **Momentary** [8], **Short-term** [9], **Peak max** [10] and **VU** [11], and under **Compare** the **Difference from the reference** [12].',
       },
       {
         title: 'Arranging and removing',
@@ -52,7 +63,7 @@ export const metersArticles: readonly HelpArticle[] = [
     steps: [
       { title: 'Step 1', text: 'Open a track and click **Add a readout** [1] at the left end of the **Whole track** strip.' },
       { title: 'Step 2', text: 'Pick **Loudness range** under Dynamics [4]; it joins the strip with the range of the whole file.' },
-      { title: 'Step 3', text: 'Add **Short-term** to the **Live** strip [7] the same way, press <kbd>Space</kbd> and watch it move while the whole-track figures stay put.', keys: 'Space' },
+      { title: 'Step 3', text: 'Add **Short-term** [9] to the **Live** strip [7] the same way, press <kbd>Space</kbd> and watch it move while the whole-track figures stay put.', keys: 'Space' },
       { title: 'Step 4', text: 'Drag the new readout to where you want it in the strip, or remove it with its cross.' },
     ],
     relatedArticleIds: ['meters-bank', 'meters-levels-dynamics', 'meters-stereo', 'listening-navigation'],
@@ -144,6 +155,16 @@ export const metersArticles: readonly HelpArticle[] = [
           { badge: 6, title: 'The graph', text: 'The whole track from left to right. Click in it to move the playhead there.' },
         ],
       }),
+      shot('meters-levels-dynamics-2', {
+        alt: 'The Levels view of a pink-noise track with Tri-band switched off and the Momentary, Short-term, Integrated and True peak lines drawn over the whole track, the loudness lines together near −22 LUFS and the true peak line near −13 dBTP above the dashed −14 LUFS target.',
+        caption: 'The Levels view with the loudness and true peak lines alone: all of them on one dB scale, against the loudness target.',
+        callouts: [
+          { badge: 7, title: 'Momentary', text: 'The loudness over 400 ms as a thin line. It jumps with every hit and is often left off.' },
+          { badge: 8, title: 'Short-term', text: 'The loudness over 3 s. It starts low while the first seconds fill its window.' },
+          { badge: 9, title: 'True peak', text: 'The true peak over time. The gap to the loudness lines below it is how much the peaks stand out.' },
+          { badge: 10, title: 'Tri-band', text: 'The coloured waveform, switched off here so the lines stand alone; Waveform beside it draws it plain.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -159,12 +180,12 @@ export const metersArticles: readonly HelpArticle[] = [
       {
         title: 'Layers on and off',
         content:
-          'The chips under the graph name its layers. Click a chip to show or hide its layer; the choice is kept for the view. The graph [6] spans the whole track, and a click in it moves the playhead.',
+          'The chips under the graph name its layers. Click a chip to show or hide its layer; the choice is kept for the view. The graph [6] spans the whole track, and a click in it moves the playhead.\n\nSwitch **Tri-band** [10] off and **Momentary** [7], **Short-term** [8] and **True peak** [9] on to see the loudness and the peaks alone. On a steady track the loudness lines lie together, and the distance up to the true peak line is the peak to loudness ratio the Dynamics view draws.',
       },
     ],
     steps: [
       { title: 'Step 1', text: 'Open a track and choose **Levels** [1] in the view tabs.' },
-      { title: 'Step 2', text: 'Click the **Short-term** chip to draw the short-term loudness over the waveform.' },
+      { title: 'Step 2', text: 'Click the **Short-term** chip [8] to draw the short-term loudness over the waveform, and **Tri-band** [10] to hide the waveform.' },
       { title: 'Step 3', text: 'Choose **Dynamics** [2] and look for stretches where **Crest** [3] sinks.' },
       { title: 'Step 4', text: 'Click in the graph [6] at such a stretch and play it to hear what the line shows.', keys: 'Space' },
     ],
@@ -189,6 +210,15 @@ export const metersArticles: readonly HelpArticle[] = [
           { badge: 5, title: 'Cancelling', text: 'Marks every moment the downmix cancels, the harmless ones too, such as reverb tails and wide effects.' },
         ],
       }),
+      shot('meters-stereo-2', {
+        alt: 'The Stereo view of a two-channel track with the meter bank beside it showing I, L, R, Mid and Side bars, the side bar lower than the mid, and the Meters button at the bank’s foot.',
+        caption: 'L / R and Mid / Side in the meter bank show the channels and the mid and side as they play, beside the correlation over time.',
+        callouts: [
+          { badge: 6, title: 'L and R', text: 'One bar for each channel. Bars of about the same height mean a balanced stereo picture.' },
+          { badge: 7, title: 'Mid and Side', text: 'The mid (what both channels share) and the side (what differs). The lower the side, the nearer to mono.' },
+          { badge: 8, title: 'Meters', text: 'Switches L / R and Mid / Side on or off under Stereo; Stereo meters sets whether they read RMS or loudness.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -209,13 +239,14 @@ export const metersArticles: readonly HelpArticle[] = [
       {
         title: 'Stereo in the meters and readouts',
         content:
-          'The same measures can stand beside any view: **Correlation**, **Low-end correlation** and **Mono deviation** are readouts, and the bank’s Meters menu adds **L / R** or **Mid / Side** meters.',
+          'The same measures can stand beside any view: **Correlation**, **Low-end correlation** and **Mono deviation** are readouts. Under **Meters** [8] at the bank’s foot, **L / R** adds a bar for each channel [6] and **Mid / Side** a bar for the mid and one for the side [7]. A side bar well below the mid means a mix that holds together in mono.',
       },
     ],
     steps: [
       { title: 'Step 1', text: 'Open a stereo track and choose **Stereo** [1] in the view tabs.' },
       { title: 'Step 2', text: 'Look for the correlation line [2] dipping under 0 and the marks of **Mono check** [4].' },
       { title: 'Step 3', text: 'Click in the graph at a mark and play it to hear what the mono downmix loses.', keys: 'Space' },
+      { title: 'Step 4', text: 'Switch on **Mid / Side** under **Meters** [8] and watch the side bar against the mid [7] while it plays.' },
     ],
     relatedArticleIds: ['meters-scope', 'meters-readouts', 'meters-bank', 'listening-filter'],
   },
