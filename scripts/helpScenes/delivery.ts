@@ -1,7 +1,7 @@
 // The Delivery & Streaming category's pictures.
 import type { Page } from 'playwright-core';
 import type { HelpScene } from './scene.js';
-import { beside, menuRow, openTrack } from './steps.js';
+import { beside, menuRow, openTrack, searchCommands } from './steps.js';
 
 const FIRST = '01 Glass Harbour.flac';
 const PANEL = '[data-role=qc-panel]';
@@ -129,14 +129,10 @@ export const deliveryScenes: readonly HelpScene[] = [
     imageKey: 'delivery-devices',
     async prepare(page) {
       await openTrack(page, FIRST);
-      await page.keyboard.press('Control+k');
-      await page.getByRole('dialog', { name: 'Commands' }).waitFor();
-      await page.keyboard.type('hear on a phone');
+      await searchCommands(page, 'hear on a phone');
       await page.keyboard.press('Enter');
       await page.locator('[data-role=device-notice]').waitFor();
-      await page.keyboard.press('Control+k');
-      await page.getByRole('dialog', { name: 'Commands' }).waitFor();
-      await page.keyboard.type('hear');
+      await searchCommands(page, 'hear');
     },
     badges: {
       1: { selector: '[role=dialog] input', at: [0.3, 0.5] },
@@ -149,9 +145,7 @@ export const deliveryScenes: readonly HelpScene[] = [
     imageKey: 'delivery-devices-2',
     async prepare(page) {
       await openTrack(page, FIRST);
-      await page.keyboard.press('Control+k');
-      await page.getByRole('dialog', { name: 'Commands' }).waitFor();
-      await page.keyboard.type('hear in a car');
+      await searchCommands(page, 'hear in a car');
       await page.keyboard.press('Enter');
       await page.locator('[data-role=device-notice]').waitFor();
       await page.keyboard.press('Shift');

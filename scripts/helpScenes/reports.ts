@@ -2,7 +2,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { HelpScene } from './scene.js';
-import { beside, menuRow, openTrack } from './steps.js';
+import { beside, menuRow, openTrack, searchCommands } from './steps.js';
 
 const FIRST = '01 Glass Harbour.flac';
 const SHEET = '[data-role=report-sheet]';
@@ -204,9 +204,7 @@ export const reportsScenes: readonly HelpScene[] = [
     imageKey: 'reports-exports-2',
     async prepare(page) {
       await openTrack(page, FIRST);
-      await page.keyboard.press('Control+k');
-      await page.getByRole('dialog', { name: 'Commands' }).waitFor();
-      await page.keyboard.type('export qc report');
+      await searchCommands(page, 'export qc report');
     },
     badges: {
       6: { selector: '[role=dialog] input', at: [0.3, 0.5] },

@@ -136,12 +136,12 @@ export const reviewScenes: readonly HelpScene[] = [
       await page.locator('button:has-text("Notch")').click();
     },
     badges: {
-      6: buttonEdge('button:has-text("Notch")'),
+      6: { selector: 'button:has-text("Notch")', at: [0.85, 0.5] },
       7: { selector: '[data-testid=move-applied]', at: [0.5, -0.6] },
       8: { selector: '.move-bar [role=group][aria-label="Mode"]', at: [1.07, 0.5] },
       9: { selector: '.move-bar [role=group][aria-label="Listen"]', at: [1.07, 0.5] },
       10: { selector: '.move-knobs', at: [0.5, 1.25] },
-      11: { selector: '.move-bypass', at: [0.5, -0.45] },
+      11: { selector: '.move-bar button:text-is("Bypass")', at: [0.5, -0.45] },
       12: '[aria-label="End the audition"]',
     },
   },

@@ -17,6 +17,13 @@ export async function openTrack(page: Page, name: string): Promise<void> {
   await page.locator('[data-role=workspace][data-screen=track]').waitFor({ timeout: 30_000 });
 }
 
+/** Opens the command palette with its keys and types a search into it. */
+export async function searchCommands(page: Page, typed: string): Promise<void> {
+  await page.keyboard.press('Control+k');
+  await page.getByRole('dialog', { name: 'Commands' }).waitFor();
+  await page.keyboard.type(typed);
+}
+
 /** Chooses a view by its tab's label. */
 export async function showView(page: Page, label: string): Promise<void> {
   await page.locator(`[data-role=view-tabs] button[aria-label="${label}"]`).click();
