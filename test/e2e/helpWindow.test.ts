@@ -38,9 +38,14 @@ describe('the Help Center in the real program', () => {
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
-  it('F1 opens it docked on the first article; under it the window runs no command from its keys', () => {
+  it('F1 opens it docked on the first article, its pictures laid out for the window; under it the window runs no command from its keys', () => {
     expect(first.f1).toMatchObject({ shown: true, settings: { helpOpen: true, helpPoppedOut: false } });
     expect(first.f1.article.length).toBeGreaterThan(0);
+    // in a 1440 × 900 window the pictures stand beside their explanations; in the smallest, above their cards
+    expect(first.f1.layout.wide).toBeGreaterThan(0);
+    expect(first.f1.layout.narrow).toBe(0);
+    expect(first.smallest.wide).toBe(0);
+    expect(first.smallest.narrow).toBeGreaterThan(0);
     expect(first.modal.after).toBe(first.modal.before);
   });
 

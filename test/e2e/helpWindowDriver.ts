@@ -67,7 +67,8 @@ if (phase === 'first') {
   await page.locator('body').click({ position: { x: 700, y: 5 } }).catch(() => undefined);
   key('F1');
   await docked.waitFor();
-  out.f1 = { shown: await docked.isVisible(), article: await docked.locator('.help-article h1').innerText(), settings: await settings() };
+  const layout = async () => ({ wide: await docked.locator('.help-picture.wide').count(), narrow: await docked.locator('.help-picture.narrow').count() });
+  out.f1 = { shown: await docked.isVisible(), article: await docked.locator('.help-article h1').innerText(), settings: await settings(), layout: await layout() };
   // a key of the window's commands does nothing under the docked help
   const before = await page.evaluate(() => window.quorvaneApp!.store.get().loopOn);
   key('l');
@@ -101,6 +102,7 @@ if (phase === 'first') {
   await sleep(800);
   await page.getByRole('button', { name: 'Help Center' }).click();
   await docked.waitFor();
+  out.smallest = await layout();
   if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-docked-smallest.png'));
   await mainWindow.setBounds({ x: 60, y: 40, width: 1440, height: 900 });
   await sleep(800);
